@@ -1,0 +1,161 @@
+// The stand-in backend: serves the built app, answers API paths under API_BASE with ApiReply
+// records, and carries the Socket.IO endpoint. Tests script replies and read what arrived through
+// the control paths under /__control.
+import http from 'node:http';
+import { readFile, stat } from 'node:fs/promises';
+import path from 'node:path';
+import { Server as IoServer } from 'socket.io';
+import { findHandler } from './registry';
+import { control, type ReceivedCall } from './control';
+import { readRequest } from './wire';
+import { chromePicture } from './files';
+import type { ApiReply } from './types';
+import './handlers';
+
+export const API_BASE = '/api';
+
+const MIME: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.woff2': 'font/woff2',
+};
+
+export interface StartOptions {
+  port?: number;
+  host?: string;
+  /** folder of the built app; nothing is served when absent */
+  distDir?: string;
+  quiet?: boolean;
+}
+
+export interface RunningServer {
+  url: string;
+  port: number;
+  io: IoServer;
+  close(): Promise<void>;
+}
+
+function sendJson(res: http.ServerResponse, status: number, body: unknown) {
+  const text = JSON.stringify(body);
+  res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' });
+  res.end(text);
+}
+
+async function serveStatic(distDir: string, urlPath: string, res: http.ServerResponse): Promise<boolean> {
+  const clean = decodeURIComponent(urlPath.split('?')[0]);
+  const file = path.normalize(path.join(distDir, clean === '/' ? 'index.html' : clean));
+  if (!file.startsWith(path.normalize(distDir + path.sep)) && file !== path.join(distDir, 'index.html')) return false;
+  try {
+    const s = await stat(file);
+    if (!s.isFile()) return false;
+    const data = await readFile(file);
+    const ext = path.extname(file);
+    res.writeHead(200, {
+      'Content-Type': MIME[ext] ?? 'application/octet-stream',
+      'Cache-Control': clean.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
+    });
+    res.end(data);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export async function handleApi(req: http.IncomingMessage, res: http.ServerResponse, apiPath: string, log: (l: string) => void) {
+  const scripted = control.takeScript(apiPath);
+  if (scripted?.delayMs) await new Promise((r) => setTimeout(r, scripted.delayMs));
+  if (scripted?.kind === 'drop') {
+    req.socket.destroy();
+    return;
+  }
+  let call: ReceivedCall;
+  try {
+    call = await readRequest(req, apiPath);
+  } catch (e) {
+    sendJson(res, 200, { code: -2, msg: `body could not be read: ${(e as Error).message}`, result: null });
+    return;
+  }
+  control.record(call);
+  if (scripted?.kind === 'status') {
+    res.writeHead(scripted.status ?? 500);
+    res.end();
+    return;
+  }
+  if (scripted?.kind === 'raw') {
+    res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' });
+    res.end(scripted.raw ?? '');
+    return;
+  }
+  if (scripted?.kind === 'reply') {
+    sendJson(res, 200, scripted.reply);
+    return;
+  }
+  const h = findHandler(apiPath);
+  if (!h) {
+    log(`[stand-in] no handler for ${apiPath}`);
+    control.unknown.push(apiPath);
+    sendJson(res, 200, { code: -404, msg: `接口不存在: ${apiPath}`, result: null } satisfies ApiReply);
+    return;
+  }
+  try {
+    const reply = await h(call.request);
+    sendJson(res, 200, reply);
+  } catch (e) {
+    log(`[stand-in] handler of ${apiPath} failed: ${(e as Error).stack}`);
+    sendJson(res, 200, { code: -500, msg: '服务器开小差了', result: null });
+  }
+}
+
+export async function startServer(opts: StartOptions = {}): Promise<RunningServer> {
+  const host = opts.host ?? '127.0.0.1';
+  const log = (l: string) => {
+    if (!opts.quiet) console.log(l);
+  };
+  const server = http.createServer(async (req, res) => {
+    const url = req.url ?? '/';
+    const pathname = url.split('?')[0];
+    try {
+      if (pathname === '/health' || pathname === `${API_BASE}/health`) return sendJson(res, 200, { code: 1, msg: 'ok', result: { up: true } });
+      if (pathname.startsWith('/__control/')) return await control.handleHttp(req, res, pathname, io);
+      if (pathname.startsWith(API_BASE + '/')) return await handleApi(req, res, pathname.slice(API_BASE.length), log);
+      const picture = chromePicture(pathname);
+      if (picture) {
+        res.writeHead(200, { 'Content-Type': 'image/svg+xml', 'Cache-Control': 'public, max-age=86400' });
+        res.end(picture);
+        return;
+      }
+      if (opts.distDir && (await serveStatic(opts.distDir, pathname, res))) return;
+      if (opts.distDir && !path.extname(pathname) && (await serveStatic(opts.distDir, '/', res))) return;
+      res.writeHead(404, { 'Content-Type': 'text/plain' });
+      res.end('not found');
+    } catch (e) {
+      log(`[stand-in] ${url} failed: ${(e as Error).stack}`);
+      if (!res.headersSent) res.writeHead(500);
+      res.end();
+    }
+  });
+  const io = new IoServer(server, { cors: { origin: true } });
+  control.attachIo(io);
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(opts.port ?? 0, host, () => resolve());
+  });
+  const addr = server.address();
+  const port = typeof addr === 'object' && addr ? addr.port : 0;
+  return {
+    url: `http://${host}:${port}`,
+    port,
+    io,
+    async close() {
+      io.close();
+      await new Promise<void>((r) => server.close(() => r()));
+    },
+  };
+}

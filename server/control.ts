@@ -1,0 +1,108 @@
+// Test control of the stand-in backend: scripted replies per path, the log of received calls
+// (deciphered), and socket events emitted on request. Reached over HTTP under /__control/.
+import type http from 'node:http';
+import type { Server as IoServer } from 'socket.io';
+import type { ApiReply, ApiRequest } from './types';
+
+export interface Script {
+  /** reply: answer with `reply`; raw: answer with the text `raw`; status: an HTTP status with no body; drop: cut the connection */
+  kind: 'reply' | 'raw' | 'status' | 'drop';
+  reply?: ApiReply | Record<string, unknown>;
+  raw?: string;
+  status?: number;
+  delayMs?: number;
+  /** how many calls it answers (default 1; 0 = until cleared) */
+  times?: number;
+}
+
+export interface ReceivedCall {
+  request: ApiRequest;
+  at: number;
+}
+
+function readBody(req: http.IncomingMessage): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('error', reject);
+  });
+}
+
+class Control {
+  private scripts = new Map<string, Script[]>();
+  received: ReceivedCall[] = [];
+  unknown: string[] = [];
+  private io?: IoServer;
+  /** state that handlers keep between calls; reset restores the seed */
+  resetHooks: (() => void)[] = [];
+
+  attachIo(io: IoServer) {
+    this.io = io;
+  }
+
+  script(path: string, s: Script) {
+    this.scripts.set(path, [...(this.scripts.get(path) ?? []), { times: 1, ...s }]);
+  }
+
+  takeScript(path: string): Script | undefined {
+    const list = this.scripts.get(path);
+    if (!list?.length) return undefined;
+    const s = list[0];
+    if (s.times === 0) return s;
+    s.times = (s.times ?? 1) - 1;
+    if (s.times <= 0) list.shift();
+    return s;
+  }
+
+  record(call: ReceivedCall) {
+    this.received.push(call);
+    if (this.received.length > 2000) this.received.splice(0, this.received.length - 2000);
+  }
+
+  reset() {
+    this.scripts.clear();
+    this.received = [];
+    this.unknown = [];
+    for (const h of this.resetHooks) h();
+  }
+
+  async handleHttp(req: http.IncomingMessage, res: http.ServerResponse, pathname: string, io: IoServer) {
+    const send = (body: unknown) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.end(JSON.stringify(body));
+    };
+    const op = pathname.slice('/__control/'.length);
+    const body = req.method === 'POST' ? JSON.parse((await readBody(req)) || '{}') : {};
+    switch (op) {
+      case 'reset':
+        this.reset();
+        return send({ ok: true });
+      case 'script':
+        this.script(body.path, body.script);
+        return send({ ok: true });
+      case 'received': {
+        const u = new URL(req.url ?? '', 'http://x');
+        const p = u.searchParams.get('path');
+        return send(this.received.filter((c) => !p || c.request.path === p).map((c) => ({ ...c.request, at: c.at })));
+      }
+      case 'unknown':
+        return send(this.unknown);
+      case 'emit': {
+        // { event, payload, room? } — room is a relationId (customer id) the app joined with
+        const target = body.room ? io.to(String(body.room)) : io;
+        target.emit(body.event, body.payload);
+        return send({ ok: true, sockets: io.engine.clientsCount });
+      }
+      case 'sockets': {
+        const all = await (this.io ?? io).fetchSockets();
+        return send(all.map((s) => ({ id: s.id, query: s.handshake.query })));
+      }
+      default:
+        res.writeHead(404);
+        res.end();
+    }
+  }
+}
+
+export const control = new Control();

@@ -1,0 +1,2 @@
+// Feature handlers register their paths when imported here.
+export {};

@@ -1,0 +1,88 @@
+// The app's router set-up: the named routes, and the guard run before every navigation that opens a
+// page: exposure flush, WeChat login -> app login, and the offline hold with the no-network page.
+import { $Router, configureRouter, type Guard, type GuardRoute } from '@/shell/router';
+import { getNetworkType } from '@/shell/network';
+import { setStorageSync } from '@/shell/storage';
+import { appConfig, pageRows } from '@/pages.config';
+import { pageLoaders } from '@/pageLoaders';
+import { CATCH_ALL_NAME, exposurePageRoutes, routes, whitelist } from './routes';
+
+export { routes, exposurePageRoutes, whitelist };
+
+export const HELD_TARGET_KEY = 'needToRouteBeforeNetworkRecover';
+
+/** The stored route record of the last navigation held back for lack of network. */
+export interface HeldTarget {
+  name: string;
+  path: string;
+  query: Record<string, unknown>;
+  params: Record<string, unknown>;
+}
+
+interface ExposureCollector {
+  callPort(): void;
+}
+
+let collector: ExposureCollector | undefined;
+/** The exposure tracker registers its collector when it is installed. */
+export function setExposureCollector(c: ExposureCollector | undefined): void {
+  collector = c;
+}
+
+const whitelistSet = new Set(whitelist.map((p) => p.toLowerCase()));
+
+/** Online unless the shell answers "none"; a failed query counts as online. */
+export async function checkNetworkStatus(): Promise<boolean> {
+  try {
+    const { networkType } = await getNetworkType();
+    return networkType !== 'none';
+  } catch {
+    return true;
+  }
+}
+
+function isTrackedList(r: GuardRoute): boolean {
+  return exposurePageRoutes[r.path] === r.name;
+}
+
+export const routerGuard: Guard = async (to, from, next) => {
+  if (from.path && isTrackedList(from) && to.path !== from.path) {
+    try {
+      collector?.callPort();
+    } catch (e) {
+      console.error('[router] exposure post failed', e);
+    }
+  }
+  if (to.name === 'weixinLogin') {
+    next({ name: 'appLogin', params: { ...to.params, ...to.query } });
+    return;
+  }
+  if (to.name === 'unavailableNetwork' || whitelistSet.has(to.path.toLowerCase())) {
+    next();
+    return;
+  }
+  if (await checkNetworkStatus()) {
+    next();
+    return;
+  }
+  const held: HeldTarget = { name: to.name, path: to.path, query: to.query, params: to.params };
+  setStorageSync(HELD_TARGET_KEY, held);
+  next({ name: 'unavailableNetwork' });
+};
+
+/** Creates the router with the route table and installs the guard. */
+export function useRouter(o: { history?: 'browser' | 'none' } = {}) {
+  configureRouter({
+    routes,
+    rows: pageRows,
+    loaders: pageLoaders,
+    entryPath: appConfig.entryPagePath,
+    tabPaths: appConfig.tabBar.list.map((t) => t.pagePath),
+    defaultWindow: appConfig.defaultWindow,
+    catchAllName: CATCH_ALL_NAME,
+    history: o.history ?? 'browser',
+  });
+  $Router.beforeEach(routerGuard);
+  $Router.afterEach(() => undefined);
+  return $Router;
+}

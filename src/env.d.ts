@@ -1,0 +1,13 @@
+/// <reference types="vite/client" />
+
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue';
+  const component: DefineComponent<object, object, unknown>;
+  export default component;
+}
+
+interface ImportMetaEnv {
+  readonly VITE_PLATFORM?: string;
+  readonly VITE_APP_CHANNEL?: string;
+  readonly VITE_FILE_SERVER?: string;
+}

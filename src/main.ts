@@ -1,0 +1,43 @@
+// Boot: the store root, the global services in their order, the router with its guard, then the root
+// component is mounted and the app launches onto its first page.
+import { createApp } from 'vue';
+import 'vant/lib/index.css';
+import App from './App.vue';
+import { pinia, $store } from './store';
+import { useRouter } from './common/useRouter';
+import { appLaunched, appReady, installAppVisibility } from './shell/app';
+import { $Route, $Router, launch, setLeaveAppHandler } from './shell/router';
+import { setNavigationBarButtonFallback } from './shell/stack';
+import { installE2eHooks } from './shell/testing';
+
+const HOME_TAB = '/pages/customer/home/home';
+
+const router = useRouter();
+const app = createApp(App);
+
+// 1. the store root
+app.use(pinia);
+app.config.globalProperties.$store = $store;
+
+// component errors never stop the app
+app.config.errorHandler = (err, _instance, info) => {
+  console.error('[app] component error', info, err);
+};
+
+app.config.globalProperties.$Router = router;
+app.config.globalProperties.$Route = $Route;
+
+// a title-bar "home" button leaves exactly one page: the home tab
+setNavigationBarButtonFallback((_entry, e) => {
+  if (e.type === 'home') void $Router.replaceAll('home');
+});
+setLeaveAppHandler(() => history.length > 1 && history.back());
+
+app.mount('#app');
+installAppVisibility();
+installE2eHooks();
+
+const initial = location.hash.replace(/^#/, '');
+const [path, search = ''] = initial.split('?');
+appLaunched({ path: path.replace(/^\//, ''), query: Object.fromEntries(new URLSearchParams(search)) });
+void launch(initial, HOME_TAB).then(appReady);

@@ -1,0 +1,71 @@
+// Page life cycle for `<script setup>`: a page (or any component inside it) registers its hooks;
+// the shell calls them as the page stack changes.
+import { getCurrentInstance, inject, onBeforeMount, onUnmounted, type InjectionKey } from 'vue';
+import { fireLoad, pageInfoOf, type PageEntry, type PageHooks } from './stack';
+import type { PageInfo, Query, RawLoadOptions } from './types';
+
+export const PAGE_ENTRY: InjectionKey<PageEntry> = Symbol('zuv-page-entry');
+
+/** The stack entry of the page this component belongs to (undefined outside a page). */
+export function usePageEntry(): PageEntry | undefined {
+  return getCurrentInstance() ? inject(PAGE_ENTRY, undefined) : undefined;
+}
+
+function register<K extends keyof PageHooks>(kind: K, cb: PageHooks[K][number]): void {
+  const entry = usePageEntry();
+  if (!entry) return;
+  const list = entry.hooks[kind] as PageHooks[K][number][];
+  list.push(cb);
+  onUnmounted(() => {
+    const i = list.indexOf(cb);
+    if (i >= 0) list.splice(i, 1);
+  });
+}
+
+/** Runs once, before the page's first render, with the decoded `$Route.query` and the raw options. */
+export function onPageLoad(cb: (query: Query, raw: RawLoadOptions) => void): void {
+  const entry = usePageEntry();
+  if (!entry) return;
+  if (entry.loadFired) {
+    // a component created after its page loaded still gets the page's parameters
+    cb(entry.query, entry.options);
+    return;
+  }
+  register('load', cb);
+  onBeforeMount(() => fireLoad(entry));
+}
+
+export const onPageShow = (cb: () => void) => register('show', cb);
+export const onPageHide = (cb: () => void) => register('hide', cb);
+export const onPageReady = (cb: () => void) => register('ready', cb);
+export const onPageUnload = (cb: () => void) => register('unload', cb);
+/** Only pages whose row turns pull-down refresh on receive it; end it with `stopPullDownRefresh`. */
+export const onPullDownRefresh = (cb: () => void) => register('pullDownRefresh', cb);
+export const onReachBottom = (cb: () => void) => register('reachBottom', cb);
+export const onPageScroll = (cb: (e: { scrollTop: number }) => void) => register('pageScroll', cb);
+/** Answer true to keep the page. */
+export const onBackPress = (cb: (e: { from: 'backbutton' | 'navigateBack' }) => boolean | void) => register('backPress', cb);
+export const onTabItemTap = (cb: (e: { index: number; pagePath: string; text: string }) => void) => register('tabItemTap', cb);
+export const onNavigationBarButtonTap = (cb: (e: { type: string; index: number }) => void) => register('navigationBarButtonTap', cb);
+
+/** The page's identity: `name` is the route's upper name (else its name), `time` its creation time. */
+export function usePageInfo(): PageInfo {
+  const entry = usePageEntry();
+  return entry ? pageInfoOf(entry) : { name: '', time: Date.now() };
+}
+
+/** Offers data and methods of this page to other pages of the stack (they reach it through `getPages()`). */
+export function exposeToStack(record: Record<string, unknown>): void {
+  const entry = usePageEntry();
+  if (entry) Object.assign(entry.exposed, record);
+}
+
+/** Repeats `task` from load to unload; a hidden page keeps it running. */
+export function usePageInterval(ms: number, task: () => void): void {
+  let timer: ReturnType<typeof setInterval> | undefined;
+  onPageLoad(() => {
+    timer = setInterval(task, ms);
+  });
+  onPageUnload(() => clearInterval(timer));
+  onUnmounted(() => clearInterval(timer));
+}

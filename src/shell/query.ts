@@ -1,0 +1,61 @@
+// The parameter record of a navigation travels in the page address as one JSON text, URI-encoded,
+// under the single key `query`; other keys written into a path arrive as texts.
+import type { Query, RawLoadOptions } from './types';
+
+/** JSON text of a record, URI-component encoded. Members without a JSON form are dropped. */
+export function encodeQuery(record: Query | undefined): string {
+  return encodeURIComponent(JSON.stringify(record ?? {}));
+}
+
+/** Decodes the raw `query` option: URI-encoded JSON, or plain JSON written straight into an address. */
+export function decodeQueryText(text: string | undefined): Query {
+  if (!text) return {};
+  for (const candidate of [text, safeDecode(text)]) {
+    if (candidate === undefined) continue;
+    try {
+      const v = JSON.parse(candidate) as unknown;
+      if (v && typeof v === 'object' && !Array.isArray(v)) return v as Query;
+      return {};
+    } catch {
+      /* try the next form */
+    }
+  }
+  return {};
+}
+
+function safeDecode(t: string): string | undefined {
+  try {
+    return decodeURIComponent(t);
+  } catch {
+    return undefined;
+  }
+}
+
+/** Splits "/a/b?x=1&query=%7B%7D" into the path and its raw options (values as written). */
+export function splitUrl(url: string): { path: string; options: RawLoadOptions } {
+  const i = url.indexOf('?');
+  const path = i >= 0 ? url.slice(0, i) : url;
+  const options: RawLoadOptions = {};
+  if (i >= 0) {
+    for (const part of url.slice(i + 1).split('&')) {
+      if (!part) continue;
+      const eq = part.indexOf('=');
+      const k = eq >= 0 ? part.slice(0, eq) : part;
+      const v = eq >= 0 ? part.slice(eq + 1) : '';
+      if (k) options[k] = v;
+    }
+  }
+  return { path: normalisePath(path), options };
+}
+
+export function normalisePath(p: string): string {
+  let path = p.trim();
+  if (!path.startsWith('/')) path = '/' + path;
+  return path.replace(/\/+$/, '') || '/';
+}
+
+/** The address of a page: its path and raw options, values kept as they are. */
+export function buildUrl(path: string, options: RawLoadOptions): string {
+  const parts = Object.entries(options).map(([k, v]) => `${k}=${v}`);
+  return parts.length ? `${path}?${parts.join('&')}` : path;
+}

@@ -1,0 +1,474 @@
+// The router: named routes matched by vue-router, guards run before every navigation that opens a
+// page, and the decided navigation applied to the page stack. The browser address follows the top
+// page (`#/<page path>?query=<encoded JSON>`), so links and reloads open the same page.
+import { createMemoryHistory, createRouter, type Router as VueRouter } from 'vue-router';
+import { shallowRef, type Component } from 'vue';
+import type { AnimationType, NavKind, NavTarget, PageRow, Query, RawLoadOptions, RouteInfo, RouteRow } from './types';
+import { buildUrl, decodeQueryText, encodeQuery, normalisePath, splitUrl } from './query';
+import {
+  createEntry,
+  fireBackPress,
+  getTopPage,
+  pages,
+  popPages,
+  pushEntry,
+  replaceAllWith,
+  replaceTop,
+  switchToTab,
+  type PageEntry,
+} from './stack';
+
+type Loader = () => Promise<Component | { default: Component }>;
+
+export interface ShellConfig {
+  routes: RouteRow[];
+  rows: PageRow[];
+  /** page path -> component loader, for the pages that are built */
+  loaders: Record<string, Loader>;
+  entryPath: string;
+  tabPaths: string[];
+  defaultWindow: { navigationBarBackgroundColor: string; navigationBarTextStyle: 'black' | 'white' };
+  catchAllName: string;
+  /** "browser" keeps the address and the back button in step; "none" for tests */
+  history?: 'browser' | 'none';
+}
+
+/** A route as guards see it: `params` came with a route name, `query` with a path. */
+export interface GuardRoute extends RouteInfo {
+  params: Query;
+  fullPath: string;
+}
+
+export type GuardNext = (target?: NavTarget | false) => void;
+export type Guard = (to: GuardRoute, from: GuardRoute, next: GuardNext, kind: NavKind) => void | Promise<void>;
+
+interface Resolved {
+  row: RouteRow;
+  page: PageRow;
+  record: Query;
+  byName: boolean;
+  hidden: boolean;
+  /** other keys written into the path, kept as texts */
+  extra: RawLoadOptions;
+  /** the raw `query` text when the address carried one as it was written */
+  rawQuery?: string;
+  animation?: AnimationType;
+}
+
+let cfg: ShellConfig | undefined;
+let matcher: VueRouter | undefined;
+const routesByName = new Map<string, RouteRow>();
+const rowsByPath = new Map<string, PageRow>();
+const loaded = new Map<string, Component>();
+const guards: Guard[] = [];
+const afterHooks: ((to: RouteInfo, from: RouteInfo) => void)[] = [];
+let queue: Promise<unknown> = Promise.resolve();
+
+const EMPTY_ROUTE: GuardRoute = { name: '', path: '', query: {}, params: {}, fullPath: '' };
+
+/** The current route (top page). */
+export const currentRoute = shallowRef<RouteInfo>({ name: '', path: '', query: {} });
+
+function config(): ShellConfig {
+  if (!cfg) throw new Error('shell router used before configureRouter()');
+  return cfg;
+}
+
+export function configureRouter(c: ShellConfig): void {
+  cfg = c;
+  routesByName.clear();
+  rowsByPath.clear();
+  loaded.clear();
+  guards.length = 0;
+  afterHooks.length = 0;
+  for (const r of c.rows) rowsByPath.set(normalisePath(r.path).toLowerCase(), r);
+  for (const r of c.routes) routesByName.set(r.name, r);
+  const placeholder = { render: () => null };
+  matcher = createRouter({
+    history: createMemoryHistory(),
+    routes: [
+      ...c.routes.map((r) => ({ name: r.name, path: r.path, ...(r.alias ? { alias: r.alias } : {}), component: placeholder, meta: { row: r } })),
+      { name: c.catchAllName, path: '/:pathMatch(.*)*', component: placeholder },
+    ],
+  });
+  if (c.history === 'browser') installBrowserHistory();
+}
+
+export function routeByName(name: string): RouteRow | undefined {
+  return routesByName.get(name);
+}
+
+export function pageRowOf(path: string): PageRow | undefined {
+  return rowsByPath.get(normalisePath(path).toLowerCase());
+}
+
+export function isTabPath(path: string): boolean {
+  const p = normalisePath(path).toLowerCase();
+  return config().tabPaths.some((t) => normalisePath(t).toLowerCase() === p);
+}
+
+export function isPageBuilt(path: string): boolean {
+  return !!loaderOf(path);
+}
+
+function loaderOf(path: string): Loader | undefined {
+  const c = config();
+  const p = normalisePath(path);
+  return c.loaders[p] ?? c.loaders[Object.keys(c.loaders).find((k) => k.toLowerCase() === p.toLowerCase()) ?? ''];
+}
+
+function matchPath(path: string): RouteRow | undefined {
+  const m = config();
+  const r = matcher!.resolve(normalisePath(path));
+  if (!r.matched.length || r.name === m.catchAllName) return undefined;
+  return routesByName.get(String(r.name));
+}
+
+function resolveTarget(target: NavTarget): Resolved | undefined {
+  if (typeof target === 'string') {
+    if (target.startsWith('/')) return resolveTarget({ path: target });
+    return resolveTarget({ name: target });
+  }
+  if ('name' in target) {
+    const row = routesByName.get(target.name);
+    if (!row) return undefined;
+    return withPage(row, { record: { ...(target.params ?? {}) }, byName: true, hidden: !!target.hidden, extra: {}, animation: target.animation });
+  }
+  const { path, options } = splitUrl(target.path);
+  const row = matchPath(path);
+  if (!row) return undefined;
+  const { query: rawQuery, ...extra } = options;
+  const record = target.query ?? decodeQueryText(rawQuery);
+  return withPage(row, { record, byName: false, hidden: !!target.hidden, extra, rawQuery: target.query ? undefined : rawQuery, animation: target.animation });
+}
+
+function withPage(row: RouteRow, r: Omit<Resolved, 'row' | 'page'>): Resolved | undefined {
+  const page = pageRowOf(row.path) ?? { path: row.path };
+  return { row, page, ...r };
+}
+
+function toGuardRoute(r: Resolved): GuardRoute {
+  const options = rawOptions(r);
+  return {
+    name: r.row.name,
+    path: r.row.path,
+    upperName: r.row.upperName,
+    query: r.byName ? {} : r.record,
+    params: r.byName ? r.record : {},
+    fullPath: buildUrl(r.row.path, options),
+  };
+}
+
+function rawOptions(r: Resolved): RawLoadOptions {
+  const options: RawLoadOptions = { ...r.extra };
+  if (r.rawQuery !== undefined) options.query = r.rawQuery;
+  else if (Object.keys(r.record).length) options.query = encodeQuery(r.record);
+  return options;
+}
+
+function routeOfEntry(e: PageEntry | undefined): GuardRoute {
+  if (!e) return EMPTY_ROUTE;
+  return {
+    name: e.name,
+    path: e.path,
+    upperName: e.upperName,
+    query: e.byName ? {} : e.query,
+    params: e.byName ? e.query : {},
+    fullPath: buildUrl(e.path, e.options),
+  };
+}
+
+function publishCurrent() {
+  const top = getTopPage();
+  currentRoute.value = top ? { name: top.name, path: top.path, upperName: top.upperName, query: top.query } : { name: '', path: '', query: {} };
+  syncAddress();
+}
+
+async function runGuards(to: GuardRoute, from: GuardRoute, kind: NavKind): Promise<NavTarget | false | undefined> {
+  for (const g of [...guards]) {
+    const decision = await new Promise<NavTarget | false | undefined>((resolve, reject) => {
+      let done = false;
+      const next: GuardNext = (t) => {
+        if (done) return;
+        done = true;
+        resolve(t);
+      };
+      try {
+        const r = g(to, from, next, kind);
+        if (r && typeof (r as Promise<void>).then === 'function') (r as Promise<void>).catch(reject);
+      } catch (e) {
+        reject(e);
+      }
+    }).catch((e) => {
+      console.error('[router] guard failed; the navigation goes on', e);
+      return undefined;
+    });
+    if (decision !== undefined) return decision;
+  }
+  return undefined;
+}
+
+async function loadComponent(path: string): Promise<Component | undefined> {
+  const key = normalisePath(path);
+  const hit = loaded.get(key);
+  if (hit) return hit;
+  const loader = loaderOf(key);
+  if (!loader) return undefined;
+  const mod = await loader();
+  const comp = (mod as { default?: Component }).default ?? (mod as Component);
+  loaded.set(key, comp);
+  return comp;
+}
+
+function makeEntry(r: Resolved, component: Component, isTab: boolean): PageEntry {
+  const c = config();
+  const animation: AnimationType = r.page.animation?.type ?? r.row.animation?.type ?? r.animation ?? 'slide';
+  return createEntry({
+    name: r.row.name,
+    path: r.row.path,
+    upperName: r.row.upperName,
+    options: rawOptions(r),
+    query: r.record,
+    byName: r.byName,
+    hidden: r.hidden,
+    isTab,
+    row: r.page,
+    component,
+    animation,
+    defaultBar: {
+      background: c.defaultWindow.navigationBarBackgroundColor,
+      front: c.defaultWindow.navigationBarTextStyle === 'white' ? '#ffffff' : '#000000',
+    },
+  });
+}
+
+function unknownTarget(target: NavTarget) {
+  const where = typeof target === 'string' ? target : 'name' in target ? target.name : target.path;
+  console.warn(`[router] no page for "${where}"; staying on the current page`);
+}
+
+async function navigate(kind: NavKind, target: NavTarget, depth = 0): Promise<void> {
+  if (depth > 8) {
+    console.error('[router] too many redirects', target);
+    return;
+  }
+  const r = resolveTarget(target);
+  if (!r) return unknownTarget(target);
+  const decision = await runGuards(toGuardRoute(r), routeOfEntry(getTopPage()), kind);
+  if (decision === false) return;
+  if (decision !== undefined) return navigate(kind, decision, depth + 1);
+  const component = await loadComponent(r.row.path).catch((e) => {
+    console.error(`[router] page ${r.row.path} failed to load`, e);
+    return undefined;
+  });
+  if (!component) {
+    console.warn(`[router] page not built yet: ${r.row.path}`);
+    return;
+  }
+  const from = currentRoute.value;
+  const isTab = isTabPath(r.row.path);
+  let opened: Promise<void>;
+  if (isTab && kind !== 'replaceAll') opened = switchToTab(r.row.path, () => makeEntry(r, component, true));
+  else {
+    const entry = makeEntry(r, component, isTab);
+    if (kind === 'replaceAll' || !pages.length) opened = replaceAllWith(entry);
+    else if (kind === 'replace') opened = replaceTop(entry);
+    else opened = pushEntry(entry);
+  }
+  publishCurrent();
+  for (const h of afterHooks) h(currentRoute.value, from);
+  await opened;
+}
+
+/** Navigations run one after another, in the order they were asked for. */
+function enqueue(kind: NavKind, target: NavTarget): Promise<void> {
+  const run = queue.then(() => navigate(kind, target));
+  queue = run.catch(() => undefined);
+  return run;
+}
+
+async function goBack(n: number, from: 'backbutton' | 'navigateBack'): Promise<boolean> {
+  await queue;
+  const top = getTopPage();
+  if (!top) return false;
+  if (fireBackPress(top, from)) return false;
+  const closed = popPages(Math.max(1, Math.floor(n) || 1));
+  if (closed) publishCurrent();
+  return closed > 0;
+}
+
+export const $Router = {
+  push: (t: NavTarget) => enqueue('push', t),
+  replace: (t: NavTarget) => enqueue('replace', t),
+  replaceAll: (t: NavTarget) => enqueue('replaceAll', t),
+  back: (n = 1) => goBack(n, 'navigateBack').then(() => undefined),
+  beforeEach(g: Guard): () => void {
+    guards.push(g);
+    return () => {
+      const i = guards.indexOf(g);
+      if (i >= 0) guards.splice(i, 1);
+    };
+  },
+  afterEach(h: (to: RouteInfo, from: RouteInfo) => void): () => void {
+    afterHooks.push(h);
+    return () => {
+      const i = afterHooks.indexOf(h);
+      if (i >= 0) afterHooks.splice(i, 1);
+    };
+  },
+  get $Route(): RouteInfo {
+    return currentRoute.value;
+  },
+};
+
+/** The current route; read-only. */
+export const $Route: RouteInfo = {
+  get name() {
+    return currentRoute.value.name;
+  },
+  get path() {
+    return currentRoute.value.path;
+  },
+  get upperName() {
+    return currentRoute.value.upperName;
+  },
+  get query() {
+    return currentRoute.value.query;
+  },
+};
+
+/** Opens a page by its address: "/home/x?query=<JSON>&k=v" (raw values kept as written). */
+export function navigateTo(url: string, o: { animation?: AnimationType } = {}): Promise<void> {
+  return enqueue('push', { path: url, animation: o.animation });
+}
+
+export function redirectTo(url: string): Promise<void> {
+  return enqueue('replace', { path: url });
+}
+
+/** Replaces the whole stack by the page at `url`. */
+export function reLaunch(url: string): Promise<void> {
+  return enqueue('replaceAll', { path: url });
+}
+
+/** The shell's tab switch by page path: closes every page above the tab roots. */
+export function switchTab(pagePath: string): Promise<void> {
+  const { path } = splitUrl(pagePath);
+  if (!isTabPath(path)) {
+    console.warn(`[router] switchTab: ${path} is not a tab page`);
+    return Promise.resolve();
+  }
+  return enqueue('switchTab', { path });
+}
+
+export function navigateBack(o: { delta?: number } = {}): Promise<void> {
+  return $Router.back(o.delta ?? 1);
+}
+
+let leaveHandler: () => void = () => undefined;
+/** What leaving the app means on this platform (native: to the background). */
+export function setLeaveAppHandler(h: () => void): void {
+  leaveHandler = h;
+}
+
+/** The device back key: the page may keep itself; a lone root page leaves the app. */
+export async function deviceBack(): Promise<void> {
+  await queue;
+  const top = getTopPage();
+  if (!top) return;
+  if (pages.length > 1) {
+    await goBack(1, 'backbutton');
+    return;
+  }
+  if (fireBackPress(top, 'backbutton')) return;
+  leaveHandler();
+}
+
+/** Opens the first page: the address's page when it names a built one, else the entry page, else home. */
+export async function launch(initialUrl?: string, fallbackPath?: string): Promise<void> {
+  const c = config();
+  const candidates: NavTarget[] = [];
+  if (initialUrl) {
+    const { path } = splitUrl(initialUrl);
+    if (path !== '/' && matchPath(path) && isPageBuilt(path)) candidates.push({ path: initialUrl });
+  }
+  if (isPageBuilt(c.entryPath)) candidates.push({ path: c.entryPath });
+  if (fallbackPath) candidates.push({ path: fallbackPath });
+  for (const t of candidates) {
+    await enqueue('replaceAll', t);
+    if (pages.length) return;
+  }
+}
+
+// ---- the browser address and back button ----
+
+let browserHistory = false;
+let trapActive = false;
+let ignorePops = 0;
+
+function topUrl(): string {
+  const top = getTopPage();
+  if (!top) return location.hash || '#/';
+  const options = { ...top.options };
+  if (top.hidden) delete options.query;
+  return '#' + buildUrl(top.path, options);
+}
+
+function syncAddress() {
+  if (!browserHistory) return;
+  const url = topUrl();
+  const wantTrap = pages.length > 1;
+  if (wantTrap && !trapActive) {
+    history.replaceState({ zuv: 'base' }, '', url);
+    history.pushState({ zuv: 'top' }, '', url);
+    trapActive = true;
+  } else if (!wantTrap && trapActive) {
+    trapActive = false;
+    ignorePops++;
+    history.back();
+  } else {
+    history.replaceState(history.state, '', url);
+  }
+}
+
+function installBrowserHistory() {
+  if (browserHistory || typeof window === 'undefined') return;
+  browserHistory = true;
+  history.replaceState({ zuv: 'base' }, '', location.href);
+  window.addEventListener('popstate', (ev) => {
+    const state = (ev.state ?? null) as { zuv?: string } | null;
+    if (ignorePops > 0) {
+      ignorePops--;
+      history.replaceState({ zuv: 'base' }, '', topUrl());
+      return;
+    }
+    if (state?.zuv === 'base') {
+      // the back button left the trap entry: one page back
+      trapActive = false;
+      void deviceBack().then(syncAddress);
+      return;
+    }
+    if (state?.zuv === 'top') {
+      if (pages.length > 1) {
+        trapActive = true;
+        history.replaceState(state, '', topUrl());
+      } else {
+        ignorePops++;
+        history.back();
+      }
+      return;
+    }
+    // a followed link "#/<page path>?query=…": open it on top
+    const hash = location.hash.replace(/^#/, '');
+    history.replaceState({ zuv: trapActive ? 'top' : 'base' }, '', topUrl());
+    if (hash && hash !== '/') void navigateTo(hash);
+  });
+}
+
+/** Test helper: drops all configuration. */
+export function resetRouterForTests(): void {
+  guards.length = 0;
+  afterHooks.length = 0;
+  queue = Promise.resolve();
+  currentRoute.value = { name: '', path: '', query: {} };
+}

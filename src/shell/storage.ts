@@ -1,0 +1,156 @@
+// Device storage: key/value with JSON values kept in their types. A missing or unreadable key reads as "".
+// Browser storage today; the native build swaps the backend below without changing callers.
+
+export interface StorageBackend {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+  removeItem(key: string): void;
+  keys(): string[];
+}
+
+const PREFIX = 'zuv:';
+
+function browserBackend(): StorageBackend {
+  const ls = globalThis.localStorage;
+  return {
+    getItem: (k) => ls.getItem(PREFIX + k),
+    setItem: (k, v) => ls.setItem(PREFIX + k, v),
+    removeItem: (k) => ls.removeItem(PREFIX + k),
+    keys: () => {
+      const out: string[] = [];
+      for (let i = 0; i < ls.length; i++) {
+        const k = ls.key(i);
+        if (k && k.startsWith(PREFIX)) out.push(k.slice(PREFIX.length));
+      }
+      return out;
+    },
+  };
+}
+
+function memoryBackend(): StorageBackend {
+  const m = new Map<string, string>();
+  return {
+    getItem: (k) => (m.has(k) ? (m.get(k) as string) : null),
+    setItem: (k, v) => void m.set(k, v),
+    removeItem: (k) => void m.delete(k),
+    keys: () => [...m.keys()],
+  };
+}
+
+let backend: StorageBackend = typeof localStorage !== 'undefined' ? browserBackend() : memoryBackend();
+
+/** Tests and the native build can put another backend in place. */
+export function setStorageBackend(b: StorageBackend): void {
+  backend = b;
+}
+
+interface Envelope {
+  /** type tag keeps texts and JSON values apart */
+  t: 's' | 'j';
+  v: unknown;
+}
+
+function decode(raw: string | null): unknown {
+  if (raw === null) return '';
+  try {
+    const env = JSON.parse(raw) as Envelope;
+    if (env && typeof env === 'object' && (env.t === 's' || env.t === 'j') && 'v' in env) return env.v === undefined ? '' : env.v;
+    return env;
+  } catch {
+    // Written by something else (or damaged): hand the text back as it stands.
+    return raw;
+  }
+}
+
+function encode(value: unknown): string {
+  if (typeof value === 'string') return JSON.stringify({ t: 's', v: value });
+  // undefined and functions have no JSON form: store as empty text, as a missing key reads
+  const json = JSON.stringify(value);
+  return JSON.stringify({ t: 'j', v: json === undefined ? '' : JSON.parse(json) });
+}
+
+export function getStorageSync<T = unknown>(key: string): T | '' {
+  try {
+    return decode(backend.getItem(key)) as T | '';
+  } catch {
+    return '';
+  }
+}
+
+/** Writes synchronously; a failed write (storage full) is swallowed and reported through the return value. */
+export function setStorageSync(key: string, value: unknown): boolean {
+  try {
+    backend.setItem(key, encode(value));
+    return true;
+  } catch (e) {
+    console.warn('[storage] write failed', key, e);
+    return false;
+  }
+}
+
+export function removeStorageSync(key: string): void {
+  try {
+    backend.removeItem(key);
+  } catch {
+    /* nothing to remove */
+  }
+}
+
+export function clearStorageSync(): void {
+  for (const k of backend.keys()) removeStorageSync(k);
+}
+
+export function getStorageInfoSync(): { keys: string[]; currentSize: number } {
+  const keys = backend.keys();
+  let size = 0;
+  for (const k of keys) size += (backend.getItem(k) ?? '').length + k.length;
+  return { keys, currentSize: Math.ceil(size / 1024) };
+}
+
+/** Rejects when the key is missing or cannot be read. */
+export function getStorage<T = unknown>(key: string): Promise<T> {
+  return new Promise((resolve, reject) => {
+    queueMicrotask(() => {
+      let raw: string | null;
+      try {
+        raw = backend.getItem(key);
+      } catch (e) {
+        reject(e);
+        return;
+      }
+      if (raw === null) reject(new Error(`getStorage:fail data not found: ${key}`));
+      else resolve(decode(raw) as T);
+    });
+  });
+}
+
+/** Rejects when the write fails. */
+export function setStorage(key: string, value: unknown): Promise<void> {
+  return new Promise((resolve, reject) => {
+    queueMicrotask(() => {
+      try {
+        backend.setItem(key, encode(value));
+        resolve();
+      } catch (e) {
+        reject(e);
+      }
+    });
+  });
+}
+
+export function removeStorage(key: string): Promise<void> {
+  return new Promise((resolve) => {
+    queueMicrotask(() => {
+      removeStorageSync(key);
+      resolve();
+    });
+  });
+}
+
+export function clearStorage(): Promise<void> {
+  return new Promise((resolve) => queueMicrotask(() => (clearStorageSync(), resolve())));
+}
+
+export function getStorageInfo(): Promise<{ keys: string[]; currentSize: number }> {
+  return Promise.resolve().then(getStorageInfoSync);
+}

@@ -1,0 +1,26 @@
+// Hooks the end-to-end tests use to drive device seams in a real browser. Present only when the page
+// was opened with "#e2e" in its session storage flag (set by the test runner before the app boots).
+import { createManualNetwork, setNetworkProvider, type NetworkType } from './network';
+import { getPages } from './stack';
+import { currentRoute } from './router';
+
+declare global {
+  interface Window {
+    __zuvE2e?: {
+      setNetwork(t: NetworkType): void;
+      pages(): { name: string; path: string; state: string; query: Record<string, unknown> }[];
+      route(): { name: string; path: string; query: Record<string, unknown> };
+    };
+  }
+}
+
+export function installE2eHooks(): void {
+  if (typeof window === 'undefined' || sessionStorage.getItem('zuv-e2e') !== '1') return;
+  const net = createManualNetwork('wifi');
+  setNetworkProvider(net);
+  window.__zuvE2e = {
+    setNetwork: (t) => net.set(t),
+    pages: () => getPages().map((p) => ({ name: p.name, path: p.path, state: p.state, query: JSON.parse(JSON.stringify(p.query)) })),
+    route: () => JSON.parse(JSON.stringify(currentRoute.value)),
+  };
+}

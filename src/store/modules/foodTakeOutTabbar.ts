@@ -1,0 +1,132 @@
+// The take-out tab bar: items, look and badge counts. Badge counts change only through `changeCount`,
+// which callers run in the success callback of the system tab-bar badge call of the same position.
+import { defineStore } from 'pinia';
+
+export const tabbarType = { HOME: 0, ORDER: 1, ME: 2, CHARGE: 3, FREIGHT: 4, MESSAGE: 5 } as const;
+export type TabbarType = (typeof tabbarType)[keyof typeof tabbarType];
+
+export interface TabItem {
+  pagePath: string;
+  iconPath: string;
+  selectedIconPath: string;
+  text: string;
+  /** a number, or a text such as "..."; no badge when empty or 0 */
+  count: number | string;
+  isDot: boolean;
+  customIcon: boolean;
+  customTabbar: boolean;
+  tabbarType: TabbarType;
+  midButton?: boolean;
+}
+
+export interface CustomHome {
+  homeBg: { iconPath: string };
+  homeSelected: { iconPath: string };
+  homeTop: { iconPath: string };
+}
+
+/** The server's tab-bar decoration, as the decoration layer formats it. */
+export interface TabbarDecoration {
+  list: Partial<TabItem>[];
+  customHome: CustomHome;
+  bgColor: string;
+  height: number;
+  iconSize: number;
+  midButtonSize: number;
+  activeColor: string;
+  inactiveColor: string;
+  midButton: boolean;
+  borderTop: boolean;
+  isEnable?: boolean | number;
+  updateTime?: string | number;
+}
+
+const ICONS = `${import.meta.env.VITE_FILE_SERVER ?? ''}/customer/tabbar/food-takeout/daily/`;
+
+function item(pagePath: string, text: string, kind: TabbarType, icon: string, customTabbar: boolean): TabItem {
+  return {
+    pagePath,
+    iconPath: `${ICONS}${icon}.webp`,
+    selectedIconPath: `${ICONS}${icon}-selected.webp`,
+    text,
+    count: 0,
+    isDot: false,
+    customIcon: false,
+    customTabbar,
+    tabbarType: kind,
+  };
+}
+
+export function initialTabbarState() {
+  return {
+    list: [
+      item('/pages/customer/home/home', '首页', tabbarType.HOME, 'home', true),
+      item('/pages/customer/order/order', '订单', tabbarType.ORDER, 'order', false),
+      item('/pages/customer/message/message', '消息', tabbarType.MESSAGE, 'message', false),
+      item('/pages/customer/me/me', '我的', tabbarType.ME, 'me', false),
+    ],
+    customHome: {
+      homeBg: { iconPath: `${ICONS}home-bg.webp` },
+      homeSelected: { iconPath: `${ICONS}home-selected.webp` },
+      homeTop: { iconPath: `${ICONS}home-top.webp` },
+    } as CustomHome,
+    bgColor: '#ffffff',
+    height: 113,
+    iconSize: 50,
+    midButtonSize: 90,
+    activeColor: '#333333',
+    inactiveColor: '#666666',
+    midButton: false,
+    borderTop: true,
+    IMUnreadCount: 0,
+  };
+}
+
+export const useFoodTakeOutTabbar = defineStore('foodTakeOutTabbar', {
+  state: initialTabbarState,
+  actions: {
+    /** Takes looks and texts from the server decoration, matched by kind; counts and the home flag stay. */
+    refreshTabbar(decoration: TabbarDecoration) {
+      for (const it of this.list) {
+        const d = decoration.list?.find((x) => x.tabbarType === it.tabbarType);
+        if (!d) continue;
+        if (d.pagePath !== undefined) it.pagePath = d.pagePath;
+        if (d.iconPath !== undefined) it.iconPath = d.iconPath;
+        if (d.selectedIconPath !== undefined) it.selectedIconPath = d.selectedIconPath;
+        if (d.text !== undefined) it.text = d.text;
+        if (d.isDot !== undefined) it.isDot = !!d.isDot;
+        if (d.customIcon !== undefined) it.customIcon = !!d.customIcon;
+      }
+      this.bgColor = decoration.bgColor;
+      this.height = decoration.height;
+      this.iconSize = decoration.iconSize;
+      this.midButtonSize = decoration.midButtonSize;
+      this.activeColor = decoration.activeColor;
+      this.inactiveColor = decoration.inactiveColor;
+      this.midButton = decoration.midButton;
+      this.borderTop = decoration.borderTop;
+      this.customHome = decoration.customHome;
+    },
+    /** Texts by position from the language picker. */
+    changeTabbar(payload: { list: { text: string }[] }) {
+      if (!payload?.list || payload.list.length < this.list.length) {
+        console.warn('[foodTakeOutTabbar] changeTabbar needs a text for every item', payload);
+        return;
+      }
+      this.list.forEach((it, i) => (it.text = payload.list[i].text));
+    },
+    changeCount(payload: { index: number; count: number | string }) {
+      const it = this.list[payload.index];
+      if (it) it.count = payload.count;
+    },
+    setCustomTabbar(payload: { index: number; customTabbar: boolean }) {
+      const it = this.list[payload.index];
+      if (it) it.customTabbar = payload.customTabbar;
+    },
+    /** Stores the OpenIM unread total and shows it on the message item until the tab pages set the full count. */
+    setIMUnreadCount(total: number) {
+      this.IMUnreadCount = Number(total) || 0;
+      this.changeCount({ index: 2, count: this.IMUnreadCount });
+    },
+  },
+});

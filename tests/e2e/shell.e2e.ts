@@ -1,0 +1,62 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startE2e, type E2e } from './browser';
+
+let e2e: E2e;
+beforeAll(async () => {
+  e2e = await startE2e();
+});
+afterAll(async () => e2e?.close());
+
+const tabs = [
+  { index: 0, text: '首页', route: 'pages/customer/home/home' },
+  { index: 1, text: '订单', route: 'pages/customer/order/order' },
+  { index: 2, text: '消息', route: 'pages/customer/message/message' },
+  { index: 3, text: '我的', route: 'pages/customer/me/me' },
+];
+
+describe('app shell in the browser', () => {
+  it('boots onto the home tab and switches between the four tabs', async () => {
+    const page = await e2e.open();
+    await page.waitForSelector('[data-page="pages/customer/home/home"]:not(.is-hidden)');
+    for (const t of [tabs[1], tabs[2], tabs[3], tabs[0]]) {
+      
+      await page.locator('.zuv-page:not(.is-hidden) .u-tabbar__item').nth(t.index).click();
+      await page.waitForSelector(`[data-page="${t.route}"]:not(.is-hidden)`);
+      expect(await page.evaluate(() => window.__zuvE2e!.route().path)).toBe('/' + t.route);
+    }
+    // visited tabs stay alive: four tab pages mounted, one drawn
+    expect(await page.locator('.zuv-page').count()).toBe(4);
+    expect(await page.locator('.zuv-page:not(.is-hidden)').count()).toBe(1);
+  });
+
+  it('offline, the message tab is held and opens once the network is back', async () => {
+    const page = await e2e.open();
+    await page.waitForSelector('[data-page="pages/customer/home/home"]:not(.is-hidden)');
+    await page.evaluate(() => window.__zuvE2e!.setNetwork('none'));
+    await page.locator('.zuv-page:not(.is-hidden) .u-tabbar__item').nth(2).click();
+    await page.waitForSelector('[data-page="home/unavailableNetwork"]:not(.is-hidden)');
+    await expect(page.getByText('网络无连接，请检查网络设置').isVisible()).resolves.toBe(true);
+
+    // still offline: the button does nothing
+    await page.getByText('点击刷新').click();
+    await page.waitForTimeout(200);
+    expect(await page.evaluate(() => window.__zuvE2e!.route().name)).toBe('unavailableNetwork');
+
+    await page.evaluate(() => window.__zuvE2e!.setNetwork('wifi'));
+    await page.getByText('点击刷新').click();
+    await page.waitForSelector('[data-page="pages/customer/message/message"]:not(.is-hidden)');
+    const stack = await page.evaluate(() => window.__zuvE2e!.pages().map((p) => p.name));
+    expect(stack).toEqual(['messageIndex']);
+  });
+
+  it('the browser back button closes the top page', async () => {
+    const page = await e2e.open();
+    await page.waitForSelector('[data-page="pages/customer/home/home"]:not(.is-hidden)');
+    await page.evaluate(() => window.__zuvE2e!.setNetwork('none'));
+    await page.locator('.zuv-page:not(.is-hidden) .u-tabbar__item').nth(2).click();
+    await page.waitForSelector('[data-page="home/unavailableNetwork"]:not(.is-hidden)');
+    await page.goBack();
+    await page.waitForSelector('[data-page="pages/customer/home/home"]:not(.is-hidden)');
+    expect(await page.evaluate(() => window.__zuvE2e!.pages().map((p) => p.name))).toEqual(['home']);
+  });
+});

@@ -1,0 +1,190 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent, h } from 'vue';
+import { mount, type VueWrapper } from '@vue/test-utils';
+import AppShell from '@/shell/view/AppShell.vue';
+import { $Route, $Router, configureRouter, launch, navigateTo, resetRouterForTests, switchTab } from '@/shell/router';
+import { getPages, resetStack } from '@/shell/stack';
+import { createManualNetwork, setNetworkProvider } from '@/shell/network';
+import { decodeQueryText, encodeQuery } from '@/shell/query';
+import { getStorageSync, setStorageSync } from '@/shell/storage';
+import { HELD_TARGET_KEY, routerGuard, routes, setExposureCollector } from '@/common/useRouter';
+import { appConfig, pageRows } from '@/pages.config';
+import { CATCH_ALL_NAME } from '@/common/useRouter/routes';
+import UnavailableNetwork from '@/home/unavailableNetwork.vue';
+import { settle } from './harness';
+
+const Stub = defineComponent({ setup: () => () => h('div') });
+const loaders = Object.fromEntries(
+  routes.map((r) => [r.path, () => Promise.resolve({ default: r.name === 'unavailableNetwork' ? UnavailableNetwork : Stub })]),
+);
+const net = createManualNetwork('wifi');
+let app: VueWrapper | undefined;
+
+beforeEach(async () => {
+  resetStack();
+  resetRouterForTests();
+  configureRouter({
+    routes,
+    rows: pageRows,
+    loaders,
+    entryPath: appConfig.entryPagePath,
+    tabPaths: appConfig.tabBar.list.map((t) => t.pagePath),
+    defaultWindow: appConfig.defaultWindow,
+    catchAllName: CATCH_ALL_NAME,
+    history: 'none',
+  });
+  $Router.beforeEach(routerGuard);
+  net.set('wifi');
+  setNetworkProvider(net);
+  app = mount(AppShell, { attachTo: document.body });
+  await launch('/pages/customer/home/home');
+  await settle();
+});
+afterEach(() => {
+  app?.unmount();
+  setExposureCollector(undefined);
+});
+
+const top = () => getPages()[getPages().length - 1];
+
+describe('parameters', () => {
+  const records = [
+    { label: 'record', value: { orderInfo: { shopId: 12, name: '三号店' } } },
+    { label: 'numbers and booleans', value: { id: 5, price: 12.5, ok: true, no: false } },
+    { label: 'lists and nesting', value: { list: [1, 'a', { b: [null] }] } },
+    { label: 'texts with address characters', value: { q: 'a&b=c?d#e%f 空格' } },
+  ];
+  it.each(records)('a $label survives the address round trip', async ({ value }) => {
+    await $Router.push({ name: 'shop', params: value });
+    await settle();
+    expect($Route.query).toEqual(value);
+    expect(decodeQueryText(top().options.query)).toEqual(value);
+    expect(top().options.query).toBe(encodeQuery(value));
+  });
+
+  it('members without a JSON form do not arrive', async () => {
+    await $Router.push({ name: 'shop', params: { f: () => 1, u: undefined, n: 1 } as Record<string, unknown> });
+    await settle();
+    expect(decodeQueryText(top().options.query)).toEqual({ n: 1 });
+  });
+
+  it('no parameters give an empty record', async () => {
+    await $Router.push('shop');
+    await settle();
+    expect($Route.query).toEqual({});
+    expect(top().options).toEqual({});
+  });
+
+  it('a bare route name opens the route as {name} would', async () => {
+    await $Router.push('meInfo');
+    await settle();
+    expect(top().name).toBe('meInfo');
+  });
+
+  it('other keys in a path arrive as texts, and a plain-JSON query is read back', async () => {
+    await navigateTo('/home/globalInterceptorPopup?query={"type":"invalidToken"}&skuId=42');
+    await settle();
+    expect(top().name).toBe('globalInterceptorPopup');
+    expect(top().options).toEqual({ query: '{"type":"invalidToken"}', skuId: '42' });
+    expect($Route.query).toEqual({ type: 'invalidToken' });
+  });
+
+  it('an alias opens its page', async () => {
+    await $Router.push({ path: '/fodd', query: { id: 1 } });
+    await settle();
+    expect(top().name).toBe('orderDetail');
+  });
+});
+
+describe('guard', () => {
+  it('leaving a tracked list posts the exposure queue; replacing it by itself does not', async () => {
+    const callPort = vi.fn();
+    setExposureCollector({ callPort });
+    await $Router.replaceAll('home');
+    await settle();
+    expect(callPort).not.toHaveBeenCalled();
+    await $Router.push('shop');
+    await settle();
+    expect(callPort).toHaveBeenCalledTimes(1);
+    await $Router.push('meInfo');
+    await settle();
+    expect(callPort).toHaveBeenCalledTimes(1);
+  });
+
+  it('weixinLogin opens the app-login page with the parameters it carried, even offline', async () => {
+    net.set('none');
+    await $Router.push({ name: 'weixinLogin', params: { preAddress: '/home/shop/shop', query: { shopId: 3 } } });
+    await settle();
+    expect(top().name).toBe('appLogin');
+    expect($Route.query).toEqual({ preAddress: '/home/shop/shop', query: { shopId: 3 } });
+  });
+
+  it.each([
+    ['home', 'home'],
+    ['order', 'order'],
+    ['me', 'me'],
+    ['freight', 'freight'],
+    ['messageIndex', 'unavailableNetwork'],
+    ['charge', 'unavailableNetwork'],
+    ['shop', 'unavailableNetwork'],
+  ])('offline, %s opens %s', async (name, opened) => {
+    net.set('none');
+    await $Router.push(name);
+    await settle();
+    expect(top().name).toBe(opened);
+  });
+
+  it('holds the target; the second held navigation wins; the page replays it once online', async () => {
+    net.set('none');
+    await $Router.push({ name: 'shop', params: { shopId: 1 } });
+    await settle();
+    await $Router.push({ path: '/home/shop/shop', query: { shopId: 2 } });
+    await settle();
+    expect(getStorageSync(HELD_TARGET_KEY)).toEqual({ name: 'shop', path: '/home/shop/shop', query: { shopId: 2 }, params: {} });
+
+    // still offline: nothing happens
+    await app!.find('.unavailable-network__btn').trigger('click');
+    await settle();
+    expect(top().name).toBe('unavailableNetwork');
+
+    net.set('wifi');
+    await app!.findAll('.unavailable-network__btn').at(-1)!.trigger('click');
+    await settle();
+    expect(top().name).toBe('shop');
+    expect($Route.query).toEqual({ shopId: 2 });
+    // the held target stays in storage
+    expect(getStorageSync(HELD_TARGET_KEY)).not.toBe('');
+  });
+
+  it('a held target with only params replays by name with them', async () => {
+    setStorageSync(HELD_TARGET_KEY, { name: 'shop', path: '/home/shop/shop', query: {}, params: { shopId: 9 } });
+    await $Router.push('unavailableNetwork');
+    await settle();
+    await app!.find('.unavailable-network__btn').trigger('click');
+    await settle();
+    expect(getPages().map((p) => p.name)).toEqual(['home', 'shop']);
+    expect($Route.query).toEqual({ shopId: 9 });
+  });
+
+  it('with no held target the button closes the page', async () => {
+    await $Router.push('unavailableNetwork');
+    await settle();
+    await app!.find('.unavailable-network__btn').trigger('click');
+    await settle();
+    expect(getPages().map((p) => p.name)).toEqual(['home']);
+  });
+
+  it('a failed network query counts as online', async () => {
+    setNetworkProvider({ getType: () => Promise.reject(new Error('no answer')), subscribe: () => () => undefined });
+    await $Router.push('shop');
+    await settle();
+    expect(top().name).toBe('shop');
+  });
+
+  it('a tab switch to the message tab also needs the network', async () => {
+    net.set('none');
+    await switchTab('/pages/customer/message/message');
+    await settle();
+    expect(top().name).toBe('unavailableNetwork');
+  });
+});

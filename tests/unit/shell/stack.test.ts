@@ -1,0 +1,129 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { VueWrapper } from '@vue/test-utils';
+import { $Router, $Route, deviceBack, launch, setLeaveAppHandler, switchTab } from '@/shell/router';
+import { getPages, isDrawn, pageInfoOf } from '@/shell/stack';
+import { keepOnBack, log, settle, startShell } from './harness';
+
+let app: VueWrapper | undefined;
+afterEach(() => app?.unmount());
+
+const names = () => getPages().map((p) => p.name);
+
+type Step = () => Promise<unknown>;
+const push = (t: Parameters<typeof $Router.push>[0]): Step => () => $Router.push(t);
+const back = (n?: number): Step => () => $Router.back(n);
+
+// Each case starts on the home tab (entry #1) with `setup`, then clears the log and runs `act`.
+// Entry ids count from 1 in order of creation, so the expected log names each instance.
+const cases: { name: string; setup: Step[]; act: Step[]; stack: string[]; log: string[] }[] = [
+  { name: 'push', setup: [], act: [push('a')], stack: ['home', 'a'], log: ['home#1:hide', 'a#2:load', 'a#2:show', 'a#2:ready'] },
+  { name: 'back', setup: [push('a')], act: [back()], stack: ['home'], log: ['a#2:unload', 'home#1:show'] },
+  {
+    name: 'back(n) past the bottom keeps the root',
+    setup: [push('a'), push('b')],
+    act: [back(5)],
+    stack: ['home'],
+    log: ['b#3:unload', 'a#2:unload', 'home#1:show'],
+  },
+  { name: 'back on the root does nothing', setup: [], act: [back()], stack: ['home'], log: [] },
+  { name: 'replace', setup: [push('a')], act: [() => $Router.replace('b')], stack: ['home', 'b'], log: ['a#2:unload', 'b#3:load', 'b#3:show', 'b#3:ready'] },
+  {
+    name: 'replaceAll closes every page, tabs too',
+    setup: [() => switchTab('/tabs/order'), push('a')],
+    act: [() => $Router.replaceAll('b')],
+    stack: ['b'],
+    log: ['a#3:unload', 'order#2:unload', 'home#1:unload', 'b#4:load', 'b#4:show', 'b#4:ready'],
+  },
+  {
+    name: 'tab switch closes the pages above and creates the tab once',
+    setup: [push('a'), push('b')],
+    act: [() => switchTab('/tabs/order')],
+    stack: ['order'],
+    log: ['b#3:unload', 'a#2:unload', 'order#4:load', 'order#4:show', 'order#4:ready'],
+  },
+  {
+    name: 'switching back to a visited tab only shows it',
+    setup: [() => switchTab('/tabs/order')],
+    act: [() => switchTab('/tabs/home')],
+    stack: ['home'],
+    log: ['order#2:hide', 'home#1:show'],
+  },
+  {
+    name: 'a push of a tab page is a tab switch',
+    setup: [push('a')],
+    act: [push('me')],
+    stack: ['me'],
+    log: ['a#2:unload', 'me#3:load', 'me#3:show', 'me#3:ready'],
+  },
+  {
+    name: 'the same page twice gives two instances',
+    setup: [push('a')],
+    act: [push('a')],
+    stack: ['home', 'a', 'a'],
+    log: ['a#2:hide', 'a#3:load', 'a#3:show', 'a#3:ready'],
+  },
+  { name: 'device back pops like back(1)', setup: [push('a')], act: [() => deviceBack()], stack: ['home'], log: ['a#2:unload', 'home#1:show'] },
+  { name: 'a page may refuse the back request', setup: [push('a'), async () => keepOnBack.add('a')], act: [back(), () => deviceBack()], stack: ['home', 'a'], log: [] },
+  { name: 'an unknown route leaves the current page in place', setup: [], act: [push('nowhere')], stack: ['home'], log: [] },
+  { name: 'a route whose page is not built yet leaves the current page in place', setup: [], act: [push('unbuilt')], stack: ['home'], log: [] },
+];
+
+describe('page stack', () => {
+  it.each(cases)('$name', async (c) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    app = await startShell();
+    await launch('/tabs/home');
+    for (const s of c.setup) await s();
+    await settle();
+    log.length = 0;
+    for (const s of c.act) await s();
+    await settle();
+    expect(names()).toEqual(c.stack);
+    expect(log).toEqual(c.log);
+  });
+
+  it('keeps the state of the page below across a push', async () => {
+    app = await startShell();
+    await launch('/tabs/home');
+    await $Router.push('a');
+    await settle();
+    await app.find('.p-a').trigger('click');
+    await app.find('.p-a').trigger('click');
+    await $Router.push('b');
+    await settle();
+    expect(app.find('.p-a').text()).toBe('a:2');
+    await $Router.back();
+    await settle();
+    expect(app.find('.p-a').text()).toBe('a:2');
+  });
+
+  it('draws a transparent page over the page below', async () => {
+    app = await startShell();
+    await launch('/tabs/home');
+    await $Router.push('a');
+    await $Router.push('layer');
+    await settle();
+    const [home, a, layer] = getPages();
+    expect([isDrawn(home), isDrawn(a), isDrawn(layer)]).toEqual([false, true, true]);
+  });
+
+  it('the back key on a lone root page leaves the app', async () => {
+    app = await startShell();
+    const leave = vi.fn();
+    setLeaveAppHandler(leave);
+    await launch('/tabs/home');
+    await deviceBack();
+    expect(leave).toHaveBeenCalledTimes(1);
+  });
+
+  it('page identity and the current route follow the top page', async () => {
+    app = await startShell();
+    await launch('/tabs/home');
+    await $Router.push({ name: 'a', params: { id: 7 } });
+    await settle();
+    expect($Route.name).toBe('a');
+    expect($Route.query).toEqual({ id: 7 });
+    const top = getPages()[1];
+    expect(pageInfoOf(top)).toEqual({ name: 'a', time: top.createdAt });
+  });
+});

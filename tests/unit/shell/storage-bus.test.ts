@@ -1,0 +1,75 @@
+import { describe, expect, it, vi } from 'vitest';
+import { getStorage, getStorageInfoSync, getStorageSync, removeStorageSync, setStorage, setStorageSync } from '@/shell/storage';
+import { createBus } from '@/shell/bus';
+
+describe('storage', () => {
+  it.each([
+    ['text', 'abc'],
+    ['numeric text', '123'],
+    ['number', 123],
+    ['boolean', false],
+    ['record', { a: [1, { b: 'c' }] }],
+    ['list', [1, 2]],
+    ['null', null],
+  ])('keeps a %s with its type', (_l, v) => {
+    setStorageSync('k', v);
+    expect(getStorageSync('k')).toEqual(v);
+  });
+
+  it('a missing key and bad stored data read as ""/the raw text, never throw', () => {
+    expect(getStorageSync('missing')).toBe('');
+    localStorage.setItem('zuv:broken', '{not json');
+    expect(getStorageSync('broken')).toBe('{not json');
+  });
+
+  it('lists its keys and removes them', () => {
+    setStorageSync('1-shoppingInfo-v2', {});
+    setStorageSync('customertoken', 't');
+    expect(getStorageInfoSync().keys.sort()).toEqual(['1-shoppingInfo-v2', 'customertoken']);
+    removeStorageSync('customertoken');
+    expect(getStorageInfoSync().keys).toEqual(['1-shoppingInfo-v2']);
+  });
+
+  it('the async read rejects for a missing key and resolves a stored one', async () => {
+    await expect(getStorage('nope')).rejects.toThrow();
+    await setStorage('n', 1.5);
+    await expect(getStorage('n')).resolves.toBe(1.5);
+  });
+});
+
+describe('event bus', () => {
+  it('off with a handler ends only that subscription; off without ends all of the name', () => {
+    const bus = createBus();
+    const a = vi.fn();
+    const b = vi.fn();
+    bus.on('loginSuccess', a);
+    bus.on('loginSuccess', b);
+    bus.off('loginSuccess', a);
+    bus.emit('loginSuccess', 1);
+    expect(a).not.toHaveBeenCalled();
+    expect(b).toHaveBeenCalledWith(1);
+    bus.off('loginSuccess');
+    bus.emit('loginSuccess');
+    expect(b).toHaveBeenCalledTimes(1);
+  });
+
+  it('once fires once and can be removed before it fires; a failing handler does not stop the others', () => {
+    const bus = createBus();
+    const once = vi.fn();
+    const removed = vi.fn();
+    const after = vi.fn();
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    bus.once('x', once);
+    bus.once('x', removed);
+    bus.off('x', removed);
+    bus.on('x', () => {
+      throw new Error('boom');
+    });
+    bus.on('x', after);
+    bus.emit('x');
+    bus.emit('x');
+    expect(once).toHaveBeenCalledTimes(1);
+    expect(removed).not.toHaveBeenCalled();
+    expect(after).toHaveBeenCalledTimes(2);
+  });
+});
