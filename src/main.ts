@@ -9,6 +9,7 @@ import { appLaunched, appReady, installAppVisibility } from './shell/app';
 import { $Route, $Router, launch, setLeaveAppHandler } from './shell/router';
 import { setNavigationBarButtonFallback } from './shell/stack';
 import { installE2eHooks } from './shell/testing';
+import { installI18n } from './common/i18n';
 
 const HOME_TAB = '/pages/customer/home/home';
 
@@ -23,6 +24,8 @@ app.config.globalProperties.$store = $store;
 app.config.errorHandler = (err, _instance, info) => {
   console.error('[app] component error', info, err);
 };
+
+installI18n(app);
 
 app.config.globalProperties.$Router = router;
 app.config.globalProperties.$Route = $Route;

@@ -396,7 +396,10 @@ export async function launch(initialUrl?: string, fallbackPath?: string): Promis
   if (fallbackPath) candidates.push({ path: fallbackPath });
   for (const t of candidates) {
     await enqueue('replaceAll', t);
-    if (pages.length) return;
+    if (pages.length) {
+      if (typeof performance !== 'undefined') performance.mark?.('zuv:first-page');
+      return;
+    }
   }
 }
 

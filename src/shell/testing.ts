@@ -2,7 +2,7 @@
 // was opened with "#e2e" in its session storage flag (set by the test runner before the app boots).
 import { createManualNetwork, setNetworkProvider, type NetworkType } from './network';
 import { getPages } from './stack';
-import { currentRoute } from './router';
+import { $Router, currentRoute } from './router';
 
 declare global {
   interface Window {
@@ -10,6 +10,8 @@ declare global {
       setNetwork(t: NetworkType): void;
       pages(): { name: string; path: string; state: string; query: Record<string, unknown> }[];
       route(): { name: string; path: string; query: Record<string, unknown> };
+      /** milliseconds from each push to the new page's show (then back) */
+      timePushes(name: string, n: number): Promise<number[]>;
     };
   }
 }
@@ -22,5 +24,16 @@ export function installE2eHooks(): void {
     setNetwork: (t) => net.set(t),
     pages: () => getPages().map((p) => ({ name: p.name, path: p.path, state: p.state, query: JSON.parse(JSON.stringify(p.query)) })),
     route: () => JSON.parse(JSON.stringify(currentRoute.value)),
+    async timePushes(name, n) {
+      const out: number[] = [];
+      for (let i = 0; i < n; i++) {
+        const t0 = performance.now();
+        await $Router.push(name);
+        out.push(performance.now() - t0);
+        await $Router.back();
+        await new Promise((r) => setTimeout(r, 50));
+      }
+      return out;
+    },
   };
 }

@@ -1,0 +1,170 @@
+// The app's i18n instance and its readers.
+//
+// Pages never translate through the plug-in: they read plain properties of the message table of the
+// current locale (`$i18nMsg()`, or the computed `useI18nMsg()`), for example `i18n.order.all` or
+// `i18n.statusObj.takeOut[code]`. Only "zh_CN" holds texts; a table that lacks a key (the empty English
+// table lacks them all) gives the Chinese text of that key instead, so a page never reads through a
+// missing group.
+import { computed, toRaw, type App, type ComputedRef } from 'vue';
+import { createI18n } from 'vue-i18n';
+import { getStorageSync, setStorageSync } from '@/shell/storage';
+import zhCN, { type TextTable } from './zh_CN';
+import enUS, { type PartialTextTable } from './en_US';
+
+export type { TextTable, StatusTexts } from './zh_CN';
+export type { PartialTextTable } from './en_US';
+
+export type Locale = 'zh_CN' | 'en_US';
+
+/** Storage key of the chosen language, "zh_CN" or "en_US". */
+export const LANGUAGE_KEY = 'user_language';
+/** Storage key of the login token; the backend is told the notice language only while one is held. */
+const TOKEN_KEY = 'customertoken';
+const FALLBACK_LOCALE: Locale = 'zh_CN';
+
+/** The message record: locale code -> table. */
+export const messages: { zh_CN: TextTable; en_US: PartialTextTable } = { en_US: enUS, zh_CN: zhCN };
+
+/** Anything but "en_US" means Chinese. */
+export function normalizeLocale(value: unknown): Locale {
+  return value === 'en_US' ? 'en_US' : 'zh_CN';
+}
+
+/** The locale the instance starts with: "en_US" only when storage holds exactly that. */
+export function bootLocale(): Locale {
+  return normalizeLocale(getStorageSync(LANGUAGE_KEY));
+}
+
+/** Builds an i18n instance with the boot locale rule; the app holds exactly one (`i18n`). */
+export function createAppI18n() {
+  return createI18n({
+    legacy: false,
+    locale: bootLocale(),
+    fallbackLocale: FALLBACK_LOCALE,
+    messages,
+    missingWarn: false,
+    fallbackWarn: false,
+    // the two rich-text notes of the order progress pages are HTML on purpose
+    warnHtmlMessage: false,
+  });
+}
+
+export const i18n = createAppI18n();
+/** The same instance under the global name the pages know it by. */
+export const _i18n = i18n;
+
+/** The current locale code of the instance. */
+export function currentLocale(): string {
+  return i18n.global.locale.value;
+}
+
+type TextRecord = { [key: string]: unknown };
+
+function isRecord(value: unknown): value is TextRecord {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * A new table with every key of `fallback`, taking the text of `primary` where it has one (nested
+ * groups key by key), plus whatever `primary` holds beyond `fallback`.
+ */
+function withFallback(primary: TextRecord, fallback: TextRecord): TextRecord {
+  const out: TextRecord = {};
+  for (const key of Object.keys(fallback)) {
+    const base = fallback[key];
+    const own = primary[key];
+    if (isRecord(base)) out[key] = Object.freeze(withFallback(isRecord(own) ? own : {}, base));
+    else out[key] = typeof own === 'string' ? own : base;
+  }
+  for (const key of Object.keys(primary)) {
+    if (!(key in out)) out[key] = primary[key];
+  }
+  return Object.freeze(out);
+}
+
+// merged tables by locale, rebuilt only when that locale's table or the fallback table is replaced
+const mergedCache = new Map<string, { source: object; fallback: object; table: TextTable }>();
+
+function localeTable(locale: string): TextRecord {
+  const table: unknown = toRaw(i18n.global.getLocaleMessage(locale));
+  return isRecord(table) ? table : {};
+}
+
+/**
+ * The message table of the current locale. Under "zh_CN" this is the Chinese table itself; under any
+ * other locale it is that locale's table completed with the Chinese texts. Callers must not change it.
+ */
+export function $i18nMsg(): TextTable {
+  const locale = currentLocale();
+  const fallback = localeTable(FALLBACK_LOCALE);
+  if (locale === FALLBACK_LOCALE) return fallback as TextTable;
+  const source = localeTable(locale);
+  const hit = mergedCache.get(locale);
+  if (hit && hit.source === source && hit.fallback === fallback) return hit.table;
+  const table = withFallback(source, fallback) as TextTable;
+  mergedCache.set(locale, { source, fallback, table });
+  return table;
+}
+
+/** The `i18n` computed of a page or component: the current table, following locale changes. */
+export function useI18nMsg(): ComputedRef<TextTable> {
+  return computed(() => $i18nMsg());
+}
+
+/** Stores the chosen language and switches the instance to it. */
+export function setLocale(lang: Locale): void {
+  const next = normalizeLocale(lang);
+  setStorageSync(LANGUAGE_KEY, next);
+  i18n.global.locale.value = next;
+}
+
+/**
+ * Tells the backend in which language to send the customer's notices. Does nothing without a language,
+ * for the text "undefined", or while no login token is stored. The reply is not read; a failed post has
+ * been reported by the request layer already.
+ */
+export async function $updateCustomerNotifyLanguage(lan?: string | null): Promise<void> {
+  if (!lan || lan === 'undefined') return;
+  if (!getStorageSync(TOKEN_KEY)) return;
+  try {
+    // loaded on first use so that the text table does not pull in the request layer
+    const { $api } = await import('@/common/api');
+    await $api.commonFromNoloading('/customer/updateCustomerNotifyLanguage', { lan });
+  } catch {
+    // nobody waits for the outcome
+  }
+}
+
+/**
+ * Launch: when no language is stored yet (or an unknown one), store one from the system language
+ * ("zh_CN" for any code starting with "zh", else "en_US") and tell the backend. The locale is left as is.
+ */
+export function applyLaunchLanguage(systemLanguage: string | null | undefined): void {
+  const stored = getStorageSync(LANGUAGE_KEY);
+  if (stored === 'zh_CN' || stored === 'en_US') return;
+  const lang: Locale = (systemLanguage ?? '').slice(0, 2) === 'zh' ? 'zh_CN' : 'en_US';
+  setStorageSync(LANGUAGE_KEY, lang);
+  void $updateCustomerNotifyLanguage(lang);
+}
+
+/** Every time the app comes to the front: back to Chinese, in storage, in the instance and on the backend. */
+export function applyShowLanguage(): void {
+  setLocale('zh_CN');
+  void $updateCustomerNotifyLanguage('zh_CN');
+}
+
+/** Registers the i18n plug-in and the global names `_i18n`, `$i18nMsg` and `$updateCustomerNotifyLanguage`. */
+export function installI18n(app: App): void {
+  app.use(i18n);
+  app.config.globalProperties._i18n = i18n;
+  app.config.globalProperties.$i18nMsg = $i18nMsg;
+  app.config.globalProperties.$updateCustomerNotifyLanguage = $updateCustomerNotifyLanguage;
+}
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    _i18n: typeof i18n;
+    $i18nMsg: typeof $i18nMsg;
+    $updateCustomerNotifyLanguage: typeof $updateCustomerNotifyLanguage;
+  }
+}
