@@ -2,6 +2,7 @@
 // was opened with "#e2e" in its session storage flag (set by the test runner before the app boots).
 import { createManualNetwork, setNetworkProvider, type NetworkType } from './network';
 import { getPages } from './stack';
+import type { NavTarget } from './types';
 import { $Router, currentRoute } from './router';
 
 declare global {
@@ -10,6 +11,7 @@ declare global {
       setNetwork(t: NetworkType): void;
       pages(): { name: string; path: string; state: string; query: Record<string, unknown> }[];
       route(): { name: string; path: string; query: Record<string, unknown> };
+      push(target: NavTarget): Promise<void>;
       /** milliseconds from each push to the new page's show (then back) */
       timePushes(name: string, n: number): Promise<number[]>;
     };
@@ -24,6 +26,7 @@ export function installE2eHooks(): void {
     setNetwork: (t) => net.set(t),
     pages: () => getPages().map((p) => ({ name: p.name, path: p.path, state: p.state, query: JSON.parse(JSON.stringify(p.query)) })),
     route: () => JSON.parse(JSON.stringify(currentRoute.value)),
+    push: (t) => $Router.push(t),
     async timePushes(name, n) {
       const out: number[] = [];
       for (let i = 0; i < n; i++) {

@@ -60,3 +60,29 @@ describe('app shell in the browser', () => {
     expect(await page.evaluate(() => window.__zuvE2e!.pages().map((p) => p.name))).toEqual(['home']);
   });
 });
+
+describe('page address', () => {
+  it('carries the parameter record, so a reload opens the same page with it', async () => {
+    const page = await e2e.open();
+    await page.waitForSelector('[data-page="pages/customer/home/home"]:not(.is-hidden)');
+    await page.evaluate(() => window.__zuvE2e!.push({ name: 'unavailableNetwork', params: { shopId: '1234567890123456789', n: 2 } }));
+    await page.waitForSelector('[data-page="home/unavailableNetwork"]:not(.is-hidden)');
+    expect(decodeURIComponent(page.url())).toContain('#/home/unavailableNetwork?query={"shopId":"1234567890123456789","n":2}');
+    await page.reload();
+    await page.waitForSelector('[data-page="home/unavailableNetwork"]:not(.is-hidden)');
+    expect(await page.evaluate(() => window.__zuvE2e!.route().query)).toEqual({ shopId: '1234567890123456789', n: 2 });
+  });
+
+  it('keeps a hidden record out of the address and the history', async () => {
+    const page = await e2e.open();
+    await page.waitForSelector('[data-page="pages/customer/home/home"]:not(.is-hidden)');
+    await page.evaluate(() => window.__zuvE2e!.push({ name: 'unavailableNetwork', params: { token: 'secret-token-123' }, hidden: true }));
+    await page.waitForSelector('[data-page="home/unavailableNetwork"]:not(.is-hidden)');
+    expect(await page.evaluate(() => window.__zuvE2e!.route().query)).toEqual({ token: 'secret-token-123' });
+    expect(page.url()).not.toContain('secret');
+    expect(await page.evaluate(() => JSON.stringify(history.state) + location.href)).not.toContain('secret');
+    await page.goBack();
+    await page.waitForSelector('[data-page="pages/customer/home/home"]:not(.is-hidden)');
+    expect(page.url()).not.toContain('secret');
+  });
+});

@@ -127,3 +127,22 @@ describe('page stack', () => {
     expect(pageInfoOf(top)).toEqual({ name: 'a', time: top.createdAt });
   });
 });
+
+describe('app visibility', () => {
+  it('the app going to the back hides the top page; coming to the front shows it after the app hooks', async () => {
+    const { appToBackground, appToFront, onAppHide, onAppShow, resetAppHooks } = await import('@/shell/app');
+    resetAppHooks();
+    app = await startShell();
+    await launch('/tabs/home');
+    await $Router.push('a');
+    await settle();
+    onAppHide(() => log.push('app:hide'));
+    onAppShow(() => log.push('app:show'));
+    appToFront();
+    log.length = 0;
+    appToBackground();
+    appToFront();
+    expect(log).toEqual(['a#2:hide', 'app:hide', 'app:show', 'a#2:show']);
+    resetAppHooks();
+  });
+});
