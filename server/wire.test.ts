@@ -1,0 +1,72 @@
+// @vitest-environment node
+// The backend reading bodies straight off the socket, without the app's request layer.
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import http from 'node:http';
+import { startServer, type RunningServer } from './app';
+import { encrypt } from './cipher';
+
+let server: RunningServer;
+
+function post(path: string, body: string, headers: Record<string, string>): Promise<{ status: number; text: string }> {
+  return new Promise((resolve, reject) => {
+    const req = http.request(`${server.url}${path}`, { method: 'POST', headers }, (res) => {
+      let text = '';
+      res.on('data', (c) => (text += c));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, text }));
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+async function received() {
+  return (await (await fetch(`${server.url}/__control/received`)).json()) as { path: string; body: unknown; style: string; plaintext?: string }[];
+}
+
+beforeAll(async () => {
+  server = await startServer({ port: 0, quiet: true });
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  await fetch(`${server.url}/__control/reset`, { method: 'POST', body: '{}' });
+  await fetch(`${server.url}/__control/script`, { method: 'POST', body: JSON.stringify({ path: '/w', script: { kind: 'reply', reply: { code: 1, msg: '', result: null }, times: 0 } }) });
+});
+
+describe('reading request bodies', () => {
+  it('a JSON-style body with a Content-Encoding header is read as raw text, not decompressed', async () => {
+    const body = encrypt(JSON.stringify(JSON.stringify({ a: '张' })).slice(1, -1));
+    const r = await post('/api/w', body, { 'content-encoding': 'gzip', 'content-type': 'text/plain;charset=UTF-8', token: '' });
+    expect(JSON.parse(r.text)).toMatchObject({ code: 1 });
+    expect((await received())[0]).toMatchObject({ style: 'json', body: { a: '张' } });
+  });
+
+  it('a form body unencoded by a careless client ("+" arriving as a space) still deciphers', async () => {
+    const token = 'x'.repeat(20);
+    let payload = { n: 0 };
+    let ct = encrypt(JSON.stringify(payload), token.slice(0, 16));
+    for (let i = 1; !ct.includes('+') && i < 200; i++) {
+      payload = { n: i };
+      ct = encrypt(JSON.stringify(payload), token.slice(0, 16));
+    }
+    expect(ct).toContain('+');
+    await post('/api/w', `ciphertext=${ct}`, { 'content-type': 'application/x-www-form-urlencoded;charset=utf-8', token });
+    expect((await received())[0]).toMatchObject({ style: 'form', body: payload });
+  });
+
+  it.each([
+    ['a form body without the ciphertext field', 'other=1', { 'content-type': 'application/x-www-form-urlencoded' }],
+    ['a body under another key', encrypt('{}', 'K'.repeat(16)), { token: '' }],
+    ['a JSON-style plaintext that is not escaped', encrypt('{"a":1}'), {}],
+    ['no Base64', 'not/base64!!', {}],
+  ])('%s is answered with code -2 and not handed to a handler', async (_n, body, headers) => {
+    const r = await post('/api/w', body, headers as Record<string, string>);
+    expect(JSON.parse(r.text)).toMatchObject({ code: -2 });
+    expect(await received()).toEqual([]);
+  });
+
+  it('an empty body is a call without payload', async () => {
+    await post('/api/w', '', {});
+    expect((await received())[0]).toMatchObject({ style: 'none' });
+    expect((await received())[0].body).toBeUndefined();
+  });
+});
