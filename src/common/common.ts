@@ -1,0 +1,282 @@
+// `$common`: the WeChat open-platform app configuration (the app works with two WeChat apps), the
+// push-client registration with the backend, and number, money, file-size and phone formats.
+import { $api } from '@/common/api';
+import { formatMoney, regFenToYuan, regFenToYuanFormat, regYuanToFen, type MoneyInput } from '@/common/util1';
+import { getSystemInfoSync } from '@/shell/system';
+import { getStorageSync, setStorageSync } from '@/shell/storage';
+import { hideLoading } from '@/shell/ui';
+import { permissionDriver } from '@/adapters/permission';
+import { pushDriver } from '@/adapters/push';
+import { wechatDriver } from '@/adapters/wechat';
+
+// ---- WeChat app configurations (build settings) ----
+
+export interface WeixinAppConfig {
+  appId: string;
+  /** 32 lower-case hexadecimal digits */
+  appSecret: string;
+  /** iOS universal link */
+  universalLink: string;
+}
+
+type EnvRecord = Record<string, string | boolean | undefined>;
+const env = (import.meta as unknown as { env?: EnvRecord }).env ?? {};
+const setting = (name: string): string => (typeof env[name] === 'string' ? (env[name] as string) : '');
+
+export const weixinAppConfigs: { origin: WeixinAppConfig; extra: WeixinAppConfig } = {
+  origin: {
+    appId: setting('VITE_WX_ORIGIN_APP_ID'),
+    appSecret: setting('VITE_WX_ORIGIN_APP_SECRET'),
+    universalLink: setting('VITE_WX_ORIGIN_UNIVERSAL_LINK'),
+  },
+  extra: {
+    appId: setting('VITE_WX_EXTRA_APP_ID'),
+    appSecret: setting('VITE_WX_EXTRA_APP_SECRET'),
+    universalLink: setting('VITE_WX_EXTRA_UNIVERSAL_LINK'),
+  },
+};
+
+const platform = () => getSystemInfoSync().platform;
+
+function initWeixinOAuthConfig(): void {
+  if (platform() !== 'android') return;
+  try {
+    wechatDriver().androidReloadOAuth();
+  } catch (e) {
+    console.log('[common] WeChat login config reload failed', e);
+  }
+}
+
+function initWeixinShareConfig(): void {
+  if (platform() !== 'android') return;
+  try {
+    wechatDriver().androidReloadShare();
+  } catch (e) {
+    console.log('[common] WeChat share config reload failed', e);
+  }
+}
+
+function applyWeixinAppConfig(cfg: WeixinAppConfig): void {
+  const p = platform();
+  if (p === 'ios') {
+    try {
+      wechatDriver().iosRegisterApp(cfg.appId, cfg.universalLink);
+    } catch (e) {
+      console.log('[common] WeChat registerApp failed', e);
+    }
+  } else if (p === 'android') {
+    try {
+      wechatDriver().androidSetMetaValue('WX_APPID', cfg.appId);
+      wechatDriver().androidSetMetaValue('WX_SECRET', cfg.appSecret);
+    } catch (e) {
+      console.log('[common] WeChat meta values not written', e);
+    }
+    initWeixinOAuthConfig();
+    initWeixinShareConfig();
+  }
+}
+
+/** Makes the first WeChat app configuration current. */
+function setOriginWeixinAppConfig(): void {
+  applyWeixinAppConfig(weixinAppConfigs.origin);
+}
+
+/** Makes the second WeChat app configuration current (before WeChat authorisation and sharing). */
+function setExtraWeixinAppConfig(): void {
+  applyWeixinAppConfig(weixinAppConfigs.extra);
+}
+
+// ---- push client registration ----
+
+export interface PushClientRecord {
+  deviceId: string;
+  isConnected: 1;
+  connectType: 2;
+  relationId: string;
+  relationType: 2;
+  deviceType: 0;
+  deviceName: 'ios' | 'android';
+  deviceBrand?: string;
+  systemVersion?: string;
+  deviceModel?: string;
+  deviceSecondId?: string;
+  session: string;
+  creator: string;
+  updator: string;
+}
+
+export function buildPushClientRecord(clientId: string, customerId: string): PushClientRecord {
+  const info = getSystemInfoSync();
+  const isIosDevice = info.osName.toLowerCase() === 'ios';
+  const record: PushClientRecord = {
+    deviceId: clientId,
+    isConnected: 1,
+    connectType: 2,
+    relationId: customerId,
+    relationType: 2,
+    deviceType: 0,
+    deviceName: isIosDevice ? 'ios' : 'android',
+  } as PushClientRecord;
+  if (info.deviceBrand) record.deviceBrand = info.deviceBrand.toLowerCase();
+  const version = info.system.startsWith(info.osName) ? info.system.slice(info.osName.length).trim() : info.system.trim();
+  if (version) record.systemVersion = version;
+  if (info.deviceModel) record.deviceModel = info.deviceModel;
+  if (info.platform === 'android') {
+    const vivo = pushDriver().getVivoPushToken();
+    if (vivo) record.deviceSecondId = vivo;
+  }
+  const userinfo = getStorageSync<{ customerNickName?: string }>('userinfo');
+  const nick = userinfo && typeof userinfo === 'object' ? (userinfo.customerNickName ?? '') : '';
+  record.session = `1_2_${customerId}`;
+  record.creator = nick;
+  record.updator = nick;
+  return record;
+}
+
+/**
+ * Registers the device's push client with the backend for the stored customer. Nothing happens
+ * without a stored customer id, or when the device has no push client id (the web edition): an
+ * empty id would file every such device under one record.
+ */
+async function getDeviceToken(): Promise<void> {
+  const customerId = getStorageSync('customerId');
+  if (!customerId) return;
+  let clientId = '';
+  try {
+    clientId = await pushDriver().getClientId();
+  } catch (e) {
+    console.log('[common] push client id unavailable', e);
+  }
+  if (!clientId) return;
+  setStorageSync('CustomerGeTuiServiceId', clientId);
+  const record = buildPushClientRecord(clientId, String(customerId));
+  try {
+    await $api.commonFromNoloading('/clientInfo/setGeTuiClientInfo', { jsonStr: JSON.stringify(record) });
+  } catch {
+    // nothing is shown for a failed registration
+  } finally {
+    hideLoading();
+  }
+}
+
+/** 0 granted, -1 denied. 0 on iOS, off Android, and on Android below API level 23. */
+function checkAndroidPermission(permissionName: string): number {
+  const info = getSystemInfoSync();
+  if (info.osName === 'iOS' || info.platform !== 'android') return 0;
+  const d = permissionDriver();
+  if (d.androidApiLevel() < 23) return 0;
+  return d.androidCheckPermission(`android.permission.${permissionName}`);
+}
+
+// ---- formats and checks ----
+
+/** True for "861" + 10 digits (+86 mobile) or "639" + 9 digits (+63 mobile), the whole text. */
+export function verifyPhone(areaCodeAndNumber: string | number | null | undefined): boolean {
+  if (areaCodeAndNumber === null || areaCodeAndNumber === undefined) return false;
+  return /^(?:861\d{10}|639\d{9})$/.test(String(areaCodeAndNumber));
+}
+
+/** The pattern format of `formatMoney` without its sign and zero handling; an absent value comes back unchanged. */
+function formatNumber<T extends MoneyInput>(value: T, pattern: string): string | T {
+  if (value === null || value === undefined) return value;
+  const [intDigits, fracDigits = ''] = String(value).split('.');
+  const [intPattern, fracPattern = ''] = pattern.split('.');
+  let out = '';
+  let grouped = false;
+  let i = intDigits.length - 1;
+  for (let p = intPattern.length - 1; p >= 0; p--) {
+    const c = intPattern[p];
+    if (c === '#') {
+      if (i >= 0) out = intDigits[i--] + out;
+    } else if (c === '0') {
+      out = (i >= 0 ? intDigits[i--] : '0') + out;
+    } else if (c === ',') {
+      out = ',' + out;
+      grouped = true;
+    }
+  }
+  if (i >= 0) {
+    if (grouped) {
+      for (; i >= 0; i--) {
+        out = intDigits[i] + out;
+        if (i > 0 && (intDigits.length - i) % 3 === 0) out = ',' + out;
+      }
+    } else {
+      out = intDigits.slice(0, i + 1) + out;
+    }
+  }
+  let frac = '';
+  let f = 0;
+  for (const c of fracPattern) {
+    if (c === '#') {
+      if (f < fracDigits.length) frac += fracDigits[f++];
+    } else if (c === '0') {
+      frac += f < fracDigits.length ? fracDigits[f++] : '0';
+    }
+  }
+  return `${out}.${frac}`.replace(/^,+/, '').replace(/\.$/, '');
+}
+
+function formatMoneyCn(value: MoneyInput): string {
+  return '￥' + formatMoney(value);
+}
+
+/** A large amount in Chinese units: 万, 千万, 亿, 百亿 by the digits of its integer part; the fraction is cut. */
+function formatMoneyAuto(value: MoneyInput, pattern = '#,##0.00'): string {
+  const num = Number(value);
+  let unit = '元';
+  let scaled: MoneyInput = value;
+  if (Number.isFinite(num) && num !== 0) {
+    const digits = String(Math.trunc(Math.abs(num))).length;
+    let divisor = 1;
+    if (digits >= 11) [unit, divisor] = ['百亿', 1e10];
+    else if (digits >= 9) [unit, divisor] = ['亿', 1e8];
+    else if (digits === 8) [unit, divisor] = ['千万', 1e7];
+    else if (digits >= 5) [unit, divisor] = ['万', 1e4];
+    scaled = divisor === 1 ? value : num / divisor;
+  }
+  return `${formatMoney(scaled, pattern)}${unit}`;
+}
+
+const SIZE_UNITS = ['Bytes', 'KB', 'MB', 'GB', 'TB', 'PB', 'EB', 'ZB', 'YB'];
+
+/** "0 Bytes" for nothing; otherwise the size in the largest fitting unit with two decimals ("1.50KB"). */
+function formatFileSize(size: number | string | null | undefined): string {
+  const n = Number(size);
+  if (!size || !Number.isFinite(n) || n === 0) return '0 Bytes';
+  // below one byte there is no smaller unit; beyond YB there is no larger one
+  const power = Math.min(Math.max(Math.floor(Math.log(Math.abs(n)) / Math.log(1024)), 0), SIZE_UNITS.length - 1);
+  return (n / 1024 ** power).toFixed(2) + SIZE_UNITS[power];
+}
+
+/** The value rounded to two decimals, as text with exactly two decimals; false when it is not a number. */
+function toDecimal2(value: number | string | null | undefined): string | false {
+  const f = parseFloat(String(value));
+  if (Number.isNaN(f)) return false;
+  const rounded = Math.round(f * 100) / 100;
+  let text = String(rounded);
+  if (!text.includes('.')) text += '.';
+  while (text.length <= text.indexOf('.') + 2) text += '0';
+  return text;
+}
+
+export const $common = {
+  setOriginWeixinAppConfig,
+  setExtraWeixinAppConfig,
+  initWeixinOAuthConfig,
+  initWeixinShareConfig,
+  getDeviceToken,
+  checkAndroidPermission,
+  verifyPhone,
+  formatNumber,
+  formatMoney,
+  formatMoneyCn,
+  formatMoneyAuto,
+  formatFileSize,
+  toDecimal2,
+  regFenToYuan,
+  regFenToYuanFormat,
+  regYuanToFen,
+};
+
+export default $common;
