@@ -3,29 +3,21 @@
 import { createApp } from 'vue';
 import 'vant/lib/index.css';
 import App from './App.vue';
-import { pinia, $store } from './store';
+import { pinia } from './store';
 import { useRouter } from './common/useRouter';
 import { appLaunched, appReady, installAppVisibility } from './shell/app';
 import { $Route, $Router, launch, setLeaveAppHandler } from './shell/router';
 import { setNavigationBarButtonFallback } from './shell/stack';
 import { installE2eHooks } from './shell/testing';
-import { installI18n } from './common/i18n';
+import { installGlobalServices } from './boot';
 
 const HOME_TAB = '/pages/customer/home/home';
 
 const router = useRouter();
 const app = createApp(App);
 
-// 1. the store root
 app.use(pinia);
-app.config.globalProperties.$store = $store;
-
-// component errors never stop the app
-app.config.errorHandler = (err, _instance, info) => {
-  console.error('[app] component error', info, err);
-};
-
-installI18n(app);
+installGlobalServices(app);
 
 app.config.globalProperties.$Router = router;
 app.config.globalProperties.$Route = $Route;

@@ -1,0 +1,76 @@
+// The global services every page and component reaches by name, installed in their boot order.
+// Each is a module export as well; templates and older-style code reach them on `this`.
+import type { App } from 'vue';
+import { $store } from './store';
+import { $impactOccurred } from './common/impactOccurred';
+import { logger } from './common/logger';
+import { $lib } from './common/lib';
+import { $api } from './common/api';
+import { setMarketFlagReader } from './common/request';
+import { $img, $downscaler, readScaleFactors } from './zuv-customer-v1/js/imgResize/imgResize';
+import { $time } from './common/time';
+import { $common } from './common/common';
+import { util1 } from './common/util1';
+import { $mallActivityEnum } from './common/mallActivityEnum';
+import { $messageTime } from './common/messageTime';
+import { $graceChecker } from './common/graceChecker';
+import { $date } from './common/date';
+import { installI18n } from './common/i18n';
+import { $reportAnalytics, $reportEventPoint, $statistics, $statisticsUnifiedEntrance } from './common/statistics';
+import { sleep } from './common/sleep';
+import { $pageOptions } from './common/pageOptions';
+import { $orderStatusEnum } from './common/orderStatusEnum';
+import { registerGlobalComponents } from './components';
+
+/** Global values shared by every component, replaced at run time by the launch work. */
+export const globals = {
+  marketFlag: 0,
+  $enableTencentIM: true,
+};
+
+export function installGlobalServices(app: App): void {
+  const g = app.config.globalProperties as unknown as Record<string, unknown>;
+  // 1. the store root
+  g.$store = $store;
+  // 2.
+  g.$impactOccurred = $impactOccurred;
+  // 5.
+  g.logger = logger;
+  // 7. component errors never stop the app: console, then the logger
+  app.config.errorHandler = (err, _instance, info) => {
+    console.error('[app] component error', info, err);
+    logger.errorByFilter(err);
+  };
+  // 9.
+  g.$lib = $lib;
+  g.$api = $api;
+  setMarketFlagReader(() => globals.marketFlag);
+  g.$img = $img;
+  // 12.
+  g.$time = $time;
+  g.$downscaler = $downscaler;
+  g.$common = $common;
+  g.util1 = util1;
+  g.$util1 = util1;
+  // 13.
+  g.$mallActivityEnum = $mallActivityEnum;
+  g.$messageTime = $messageTime;
+  g.$graceChecker = $graceChecker;
+  g.$date = $date;
+  // 14–15, 21. the i18n plug-in and instance, `_i18n`, `$i18nMsg`, `$updateCustomerNotifyLanguage`
+  installI18n(app);
+  registerGlobalComponents(app);
+  // 17.
+  g.$reportAnalytics = $reportAnalytics;
+  g.sleep = sleep;
+  g.$pageOptions = $pageOptions;
+  // 19.
+  g.$orderStatusEnum = $orderStatusEnum;
+  g.$statisticsUnifiedEntrance = $statisticsUnifiedEntrance;
+  g.$reportEventPoint = $reportEventPoint;
+  g.$statistics = $statistics;
+  g.marketFlag = globals.marketFlag;
+  g.$enableTencentIM = globals.$enableTencentIM;
+  // 25. the two scale factors are read without holding up the mount
+  void readScaleFactors();
+}

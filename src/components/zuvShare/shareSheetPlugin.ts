@@ -1,0 +1,167 @@
+// The share sheet: a row of share targets over a cancel button, on Vant's ShareSheet. A page (or a
+// component) makes one with `createShareSheet()` and calls `show(options, onEvent, onFail)` and
+// `hide()`. A tap reports {event: "clickMenu"} and then carries the target out: a WeChat share
+// through the share adapter, Telegram, or a copy to the clipboard. A WeChat target that cannot be
+// used is reported to `onFail` with its position in the menu. Made during a component's setup, the
+// sheet also takes the page's back press while it is open, so back only closes it.
+import { createApp, getCurrentInstance, h, onUnmounted, ref, shallowRef, type App } from 'vue';
+import { ShareSheet } from 'vant';
+import { setClipboardData } from '@/shell/device';
+import { onBackPress } from '@/shell/lifecycle';
+import { getShareDriver, type WeixinShareRequest } from '@/adapters/share';
+
+export interface ShareContent {
+  type?: number;
+  href?: string;
+  title?: string;
+  summary?: string;
+  imageUrl?: string;
+  linkWithDescription?: string;
+  telegramSchemeWithDescription?: string;
+  telegramUrl?: string;
+  /** the share password text some pages put on the clipboard */
+  password?: string;
+}
+
+export type ShareAction = 'shareToTelegramByScheme' | 'copyurlWithDescription' | 'copyurl' | 'sharePassword';
+
+export interface ShareMenuItem {
+  img: string;
+  text: string;
+  imageUrl?: string;
+  share: Partial<WeixinShareRequest> | ShareAction | string;
+}
+
+export interface ShareSheetOptions {
+  content: ShareContent;
+  menus: ShareMenuItem[];
+  cancelText: string;
+}
+
+export interface ShareSheetEvent {
+  event: 'clickMenu' | 'cancel';
+  index?: number;
+}
+
+export interface ShareSheet {
+  show(options: ShareSheetOptions, onEvent?: (e: ShareSheetEvent) => void, onFail?: (index: number) => void): void;
+  hide(): void;
+  isShow(): boolean;
+  /** removes the sheet from the document */
+  destroy(): void;
+}
+
+export function createShareSheet(): ShareSheet {
+  const visible = ref(false);
+  const current = shallowRef<ShareSheetOptions>({ content: {}, menus: [], cancelText: '' });
+  let onEvent: (e: ShareSheetEvent) => void = () => undefined;
+  let onFail: (index: number) => void = () => undefined;
+  let app: App | undefined;
+  let host: HTMLElement | undefined;
+
+  async function carryOut(item: ShareMenuItem, index: number) {
+    const { content } = current.value;
+    const share = item.share;
+    const driver = getShareDriver();
+    if (share && typeof share === 'object') {
+      const request: WeixinShareRequest = {
+        provider: 'weixin',
+        scene: 'WXSceneSession',
+        type: content.type ?? 0,
+        href: content.href,
+        title: content.title,
+        summary: content.summary,
+        ...share,
+        imageUrl: share.imageUrl || item.imageUrl || content.imageUrl,
+      } as WeixinShareRequest;
+      const available = await Promise.resolve()
+        .then(() => driver.isWeixinAvailable(request.scene))
+        .catch(() => false);
+      if (!available) {
+        onFail(index);
+        return;
+      }
+      try {
+        await driver.shareToWeixin(request);
+      } catch {
+        onFail(index);
+      }
+      return;
+    }
+    try {
+      if (share === 'shareToTelegramByScheme') await driver.shareToTelegram(content.telegramSchemeWithDescription ?? '', content.telegramUrl ?? '');
+      else if (share === 'copyurlWithDescription') await setClipboardData(content.linkWithDescription ?? '');
+      else if (share === 'copyurl') await setClipboardData(content.href ?? '');
+      else if (share === 'sharePassword') await setClipboardData(content.password ?? '');
+    } catch (e) {
+      console.warn('[share] action failed', share, e);
+    }
+  }
+
+  function onSelect(_option: unknown, index: number) {
+    const item = current.value.menus[index];
+    onEvent({ event: 'clickMenu', index });
+    if (item) void carryOut(item, index);
+  }
+
+  function onCancel() {
+    if (!visible.value) return;
+    visible.value = false;
+    onEvent({ event: 'cancel' });
+  }
+
+  function mount() {
+    if (app) return;
+    host = document.createElement('div');
+    host.className = 'zuv-share-sheet-host';
+    document.body.appendChild(host);
+    app = createApp({
+      render: () =>
+        h(ShareSheet, {
+          show: visible.value,
+          'onUpdate:show': (v: boolean) => {
+            if (!v) onCancel();
+          },
+          options: current.value.menus.map((m) => ({ name: m.text, icon: m.img })),
+          cancelText: current.value.cancelText,
+          closeOnPopstate: false,
+          onSelect,
+          onCancel,
+        }),
+    });
+    app.mount(host);
+  }
+
+  const sheet: ShareSheet = {
+    show(options, ev, fail) {
+      current.value = options;
+      onEvent = ev ?? (() => undefined);
+      onFail = fail ?? (() => undefined);
+      mount();
+      visible.value = true;
+    },
+    hide() {
+      visible.value = false;
+    },
+    isShow() {
+      return visible.value;
+    },
+    destroy() {
+      visible.value = false;
+      app?.unmount();
+      host?.remove();
+      app = undefined;
+      host = undefined;
+    },
+  };
+
+  if (getCurrentInstance()) {
+    onBackPress(() => {
+      if (!visible.value) return false;
+      sheet.hide();
+      return true;
+    });
+    onUnmounted(() => sheet.destroy());
+  }
+  return sheet;
+}
