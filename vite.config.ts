@@ -18,6 +18,13 @@ const backend = process.env.ZUV_BACKEND ?? 'http://127.0.0.1:8787';
 export default defineConfig({
   base: './',
   plugins: [vue()],
+  define: {
+    // texts are read from the table directly, so the i18n message compiler and legacy API stay out
+    __VUE_I18N_FULL_INSTALL__: false,
+    __VUE_I18N_LEGACY_API__: false,
+    __INTLIFY_DROP_MESSAGE_COMPILER__: true,
+    __INTLIFY_PROD_DEVTOOLS__: false,
+  },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxPlugin()] } },
   server: {
