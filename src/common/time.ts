@@ -471,16 +471,18 @@ export function getFloorListAndRoomTypeList(
 
 // ---- browser ----
 
-export function getBrowserName(): string {
-  const ua = typeof navigator !== 'undefined' ? navigator.userAgent : '';
-  if (/MicroMessenger/i.test(ua)) return 'WeChat';
-  if (/Edg\//.test(ua)) return 'Edge';
-  if (/OPR\/|Opera/.test(ua)) return 'Opera';
-  if (/Firefox\//.test(ua)) return 'Firefox';
-  if (/Chrome\//.test(ua)) return 'Chrome';
-  if (/Safari\//.test(ua)) return 'Safari';
-  if (/MSIE|Trident/.test(ua)) return 'IE';
-  return 'unknown';
+/** The web edition's browser, in the names the bookmark guide knows. */
+export function getBrowserName(ua: string = typeof navigator !== 'undefined' ? navigator.userAgent : ''): string {
+  const ios = /iPhone|iPad|iPod/i.test(ua);
+  const android = /Android/i.test(ua);
+  if (/UCBrowser|UCWEB/i.test(ua)) return 'UC';
+  if (/baiduboxapp|baidubrowser|BaiduHD|bdbrowser/i.test(ua)) return 'baidu';
+  if (/FxiOS/.test(ua)) return 'iOS-Firefox';
+  if (/Firefox\//.test(ua) && android) return 'Android-Firefox';
+  if (/CriOS/.test(ua)) return 'iOS-Chrome';
+  if (/Chrome\//.test(ua) && android && !/EdgA|OPR|SamsungBrowser|MicroMessenger/i.test(ua)) return 'Android-Chrome';
+  if (ios && /Safari\//.test(ua) && !/MicroMessenger/i.test(ua)) return 'Safari';
+  return 'Others';
 }
 
 export function isPC(): boolean {
