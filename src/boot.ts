@@ -21,6 +21,8 @@ import { sleep } from './common/sleep';
 import { $pageOptions } from './common/pageOptions';
 import { $orderStatusEnum } from './common/orderStatusEnum';
 import { registerGlobalComponents } from './components';
+import { registerImageComponents } from './components/cache-image';
+import { installExposure } from './common/exposure';
 
 /** Global values shared by every component, replaced at run time by the launch work. */
 export const globals = {
@@ -34,6 +36,8 @@ export function installGlobalServices(app: App): void {
   g.$store = $store;
   // 2.
   g.$impactOccurred = $impactOccurred;
+  // 4, 10, 18. the image-cache components
+  registerImageComponents(app);
   // 5.
   g.logger = logger;
   // 7. component errors never stop the app: console, then the logger
@@ -49,6 +53,7 @@ export function installGlobalServices(app: App): void {
   // 12.
   g.$time = $time;
   g.$downscaler = $downscaler;
+  installExposure(app);
   g.$common = $common;
   g.util1 = util1;
   g.$util1 = util1;

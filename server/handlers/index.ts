@@ -1,2 +1,3 @@
 // Feature handlers register their paths when imported here.
+import './app-updates';
 export {};

@@ -2,6 +2,7 @@
 // "module/mutation" calling style (`commit('foodTakeOutTabbar/changeCount', {...})`).
 import { createPinia, type Pinia } from 'pinia';
 import { useFoodTakeOutTabbar } from './modules/foodTakeOutTabbar';
+import { useOpenScreenAdvertising } from './modules/advertising/openScreenAdvertising';
 
 export const pinia: Pinia = createPinia();
 
@@ -13,6 +14,8 @@ const modules = new Map<string, StoreFactory>([['foodTakeOutTabbar', useFoodTake
 export function registerStoreModule(id: string, factory: StoreFactory): void {
   modules.set(id, factory);
 }
+
+registerStoreModule('openScreenAdvertising', useOpenScreenAdvertising as unknown as StoreFactory);
 
 function call(path: string, payload: unknown): unknown {
   const [id, name] = path.split('/');

@@ -1,0 +1,199 @@
+// The open-screen advert refresh, run at launch: asks the backend for the current adverts, downloads
+// and saves the media of each new or changed advert, and rewrites the cache list that the launch page
+// plays from at a later launch. Files of adverts no longer offered are listed for the launch page to
+// delete; when nothing is offered the whole cache is marked for clearing.
+import { $api } from '@/common/api';
+import { getStorageSync, setStorageSync } from '@/shell/storage';
+import { getSystemInfoSync } from '@/shell/system';
+import { downloadFile, saveFile } from '@/shell/files';
+
+export const ADVERT_CACHE_KEY = 'image-and-video-advertising';
+export const STALE_ADVERT_FILES_KEY = 'not-available-advertising-file-path';
+export const CLEAR_ADVERT_CACHE_KEY = 'clear-cache-image-and-video-advertising';
+
+export interface AdvertMedia {
+  mediaUrl: string;
+  width: number;
+  height: number;
+}
+
+/** One advert as the backend offers it. */
+export interface OfferedAdvert {
+  advertId: string | number;
+  mediaUrl?: string;
+  mediaList?: AdvertMedia[];
+  mediaType?: unknown;
+  relationType?: unknown;
+  relationId?: unknown;
+  relationVal?: unknown;
+  /** `tagList` and `link` come as JSON text */
+  kingKongMap?: Record<string, unknown> | null;
+  /** `starttime` comes as JSON text */
+  shop?: Record<string, unknown> | null;
+  startTime?: string;
+  endTime?: string;
+  advertRuleVO?: Record<string, unknown> | null;
+  [field: string]: unknown;
+}
+
+/** One advert of the cache list the launch page plays from. */
+export interface CachedAdvert {
+  filePath: string;
+  advertId: string | number;
+  relationType: unknown;
+  relationId: unknown;
+  relationVal: unknown;
+  kingKongMap: Record<string, unknown>;
+  mediaUrl: string;
+  startTime: string;
+  endTime: string;
+  shop: Record<string, unknown>;
+  advertRuleVO: Record<string, unknown>;
+  alreadyShowCount: number;
+  mediaType: unknown;
+}
+
+function storedList<T>(key: string): T[] {
+  const v = getStorageSync<T[]>(key);
+  return Array.isArray(v) ? v : [];
+}
+
+function parsed(v: unknown): unknown {
+  if (typeof v !== 'string') return v;
+  try {
+    return JSON.parse(v);
+  } catch {
+    return v;
+  }
+}
+
+/** The media entry whose width/height ratio is closest to the screen's (the first on a tie). */
+export function chooseMediaUrl(advert: OfferedAdvert, screenRatio: number): string | undefined {
+  const list = Array.isArray(advert.mediaList) ? advert.mediaList : [];
+  if (list.length === 1) return list[0].mediaUrl;
+  if (list.length > 1) {
+    let best = list[0];
+    let bestGap = Infinity;
+    for (const m of list) {
+      const gap = Math.abs(Number(m.width) / Number(m.height) - screenRatio);
+      if (gap < bestGap) {
+        best = m;
+        bestGap = gap;
+      }
+    }
+    return best.mediaUrl;
+  }
+  return advert.mediaUrl;
+}
+
+function cachedRecordOf(advert: OfferedAdvert, filePath: string, alreadyShowCount: number): CachedAdvert {
+  return {
+    filePath,
+    advertId: advert.advertId,
+    relationType: advert.relationType,
+    relationId: advert.relationId,
+    relationVal: advert.relationVal,
+    kingKongMap: advert.kingKongMap ?? {},
+    mediaUrl: advert.mediaUrl ?? '',
+    startTime: advert.startTime ?? '',
+    endTime: advert.endTime ?? '',
+    shop: advert.shop ?? {},
+    advertRuleVO: advert.advertRuleVO ?? {},
+    alreadyShowCount,
+    mediaType: advert.mediaType,
+  };
+}
+
+/** Adds paths to the stored deletion list, each once, keeping what an earlier run listed and the launch page has not deleted yet. */
+function listStaleFiles(paths: string[]): void {
+  const list = storedList<string>(STALE_ADVERT_FILES_KEY);
+  for (const p of paths) if (p && !list.includes(p)) list.push(p);
+  setStorageSync(STALE_ADVERT_FILES_KEY, list);
+}
+
+/** Downloads and saves one advert's media and adds its cached record to the new list. */
+export async function openScreenADV(advert: OfferedAdvert, newList: CachedAdvert[], replaced?: CachedAdvert, replacing = false): Promise<void> {
+  let download: { statusCode: number; tempFilePath: string };
+  try {
+    download = await downloadFile({ url: advert.mediaUrl ?? '' });
+  } catch (e) {
+    console.log('getOpenScreenAdvert - downloadFile - err', e);
+    return;
+  }
+  if (download.statusCode !== 200) return;
+  let savedFilePath: string;
+  try {
+    savedFilePath = await saveFile(download.tempFilePath);
+  } catch (e) {
+    console.log('getOpenScreenAdvert - saveFile - err', e);
+    return;
+  }
+  if (replacing && replaced) listStaleFiles([replaced.filePath]);
+  newList.push(cachedRecordOf(advert, savedFilePath, replaced ? Number(replaced.alreadyShowCount) || 0 : 0));
+  setStorageSync(ADVERT_CACHE_KEY, newList);
+}
+
+/** The refresh. Settles once every download it started has ended. */
+export async function getOpenScreenAdvert(): Promise<void> {
+  const sys = getSystemInfoSync();
+  const screenRatio = sys.screenWidth / sys.screenHeight;
+  let offered: OfferedAdvert[] | undefined;
+  try {
+    const reply = await $api.commonNoloading<OfferedAdvert[]>('/shop/getOpenScreenAdvert');
+    if (!reply) throw new Error('offline');
+    const result = reply.data?.result;
+    offered = Array.isArray(result) ? result : [];
+  } catch (e) {
+    console.log('getOpenScreenAdvert - error', e);
+    return;
+  }
+  if (!offered.length) {
+    setStorageSync(CLEAR_ADVERT_CACHE_KEY, true);
+    return;
+  }
+
+  const newList: CachedAdvert[] = [];
+  const stale: string[] = [];
+  const cached = storedList<CachedAdvert>(ADVERT_CACHE_KEY);
+  const cachedIds = cached.map((c) => c.advertId);
+  const offeredIds = offered.map((a) => a.advertId);
+  const downloads: Promise<void>[] = [];
+
+  for (const source of offered) {
+    const advert: OfferedAdvert = { ...source, mediaUrl: chooseMediaUrl(source, screenRatio) };
+    if (advert.shop) advert.shop = { ...advert.shop, starttime: parsed(advert.shop.starttime) };
+    if (advert.kingKongMap) {
+      const k = { ...advert.kingKongMap };
+      if ('tagList' in k) k.tagList = parsed(k.tagList);
+      if ('link' in k) k.link = parsed(k.link);
+      advert.kingKongMap = k;
+    }
+
+    if (!cached.length) {
+      downloads.push(openScreenADV(advert, newList));
+      continue;
+    }
+    let downloadedAsNew = false;
+    for (const record of cached) {
+      if (record.advertId === advert.advertId && record.mediaUrl !== advert.mediaUrl) {
+        downloads.push(openScreenADV(advert, newList, record, true));
+      } else if (!cachedIds.includes(advert.advertId)) {
+        if (!downloadedAsNew) {
+          downloadedAsNew = true;
+          downloads.push(openScreenADV(advert, newList));
+        }
+      } else if (record.advertId === advert.advertId) {
+        newList.push(cachedRecordOf(advert, record.filePath, Number(record.alreadyShowCount) || 0));
+        setStorageSync(ADVERT_CACHE_KEY, newList);
+      }
+      if (!offeredIds.includes(record.advertId) && record.filePath && !stale.includes(record.filePath)) {
+        stale.push(record.filePath);
+        listStaleFiles(stale);
+      }
+    }
+  }
+  await Promise.all(downloads);
+  // the files of adverts no longer offered are about to be deleted: their records must leave the
+  // cache even when no download succeeded (otherwise the launch page would play a deleted file)
+  if (stale.length) setStorageSync(ADVERT_CACHE_KEY, newList);
+}

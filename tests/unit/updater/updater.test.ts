@@ -1,0 +1,242 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, mount } from '@vue/test-utils';
+import { defineComponent, h, provide } from 'vue';
+
+const api = vi.hoisted(() => ({ commonFromNoloading: vi.fn() }));
+const nav = vi.hoisted(() => ({ top: 'home' as string, push: vi.fn(), back: vi.fn() }));
+const ui = vi.hoisted(() => ({ showModal: vi.fn() }));
+
+vi.mock('@/common/api', () => ({ $api: api }));
+vi.mock('@/shell/router', () => ({ $Router: { push: nav.push, back: nav.back } }));
+vi.mock('@/shell/stack', async (original) => ({ ...(await original<object>()), getTopPage: () => ({ name: nav.top }) }));
+vi.mock('@/shell/ui', () => ({ showModal: ui.showModal }));
+
+import { createMemoryFileBackend, setFileBackend } from '@/shell/files';
+import { getStorageSync, setStorageSync } from '@/shell/storage';
+import { setSystemInfoOverrides } from '@/shell/system';
+import { createEntry, fireBackPress } from '@/shell/stack';
+import { PAGE_ENTRY } from '@/shell/lifecycle';
+import { setInstallerDriver } from '@/adapters/installer';
+import { compareVersion } from '@/components/app-updater/utils/compare-version';
+import { checkUpdate, LOCAL_FILE_PATH_KEY, MAX_POPUP_ATTEMPTS, PACKAGE_INFO_KEY } from '@/components/app-updater/utils/check-update';
+import { useUpgradePopup } from '@/components/app-updater/utils/upgrade-popup';
+import UpgradePopup from '@/components/app-updater/pages/upgrade-popup.vue';
+
+let files: ReturnType<typeof createMemoryFileBackend>;
+let status = 200;
+const install = vi.fn();
+
+const reply = (result: unknown) => ({ data: { code: 1, msg: '', result } });
+const popupPushes = () => nav.push.mock.calls.filter(([t]) => t.name === 'upgradePopup');
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  status = 200;
+  files = createMemoryFileBackend(() => ({ statusCode: status, size: 3 * 1_048_576 }));
+  setFileBackend(files);
+  install.mockReset().mockResolvedValue(undefined);
+  setInstallerDriver({ install });
+  api.commonFromNoloading.mockReset();
+  nav.top = 'home';
+  nav.push.mockReset().mockImplementation(async () => void (nav.top = 'upgradePopup'));
+  nav.back.mockReset().mockResolvedValue(undefined);
+  ui.showModal.mockReset().mockResolvedValue({ confirm: false, cancel: true });
+  setSystemInfoOverrides({ platform: 'android', osName: 'Android', appVersion: '1.7.3', appWgtVersion: '1.7.3', channel: '' });
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  setFileBackend(undefined);
+  setInstallerDriver(undefined);
+  setSystemInfoOverrides({});
+});
+
+describe('compareVersion', () => {
+  it.each([
+    ['1.2', '1.2.0', 0],
+    ['1.10', '1.9', 1],
+    ['1.2', '1.2.1', -1],
+    ['2.0.0', '10.0', -1],
+    ['1.2.0.0', '1.2', 0],
+    ['1.x', '1.5', 0],
+    ['', '0', 0],
+    [undefined, '0.0.1', -1],
+  ])('%s vs %s gives %i', (a, b, want) => {
+    expect(compareVersion(a, b)).toBe(want);
+  });
+});
+
+describe('checkUpdate', () => {
+  it('posts the version request as a form without a channel when the build has none', async () => {
+    api.commonFromNoloading.mockResolvedValue(reply({ needUpdate: false }));
+    await checkUpdate();
+    expect(api.commonFromNoloading).toHaveBeenCalledWith('/setting/checkVersionInfo', { platform: 'android', appVersion: '1.7.3', wgtVersion: '1.7.3' });
+    expect(getStorageSync(PACKAGE_INFO_KEY)).toBe('');
+    expect(nav.push).not.toHaveBeenCalled();
+  });
+
+  it.each([3, '3'])('updateType %j installs silently from the saved package', async (updateType) => {
+    api.commonFromNoloading.mockResolvedValue(reply({ needUpdate: true, updateType, versionName: '1.8.0', downloadFileUrl: 'https://f/app.wgt' }));
+    await checkUpdate();
+    const saved = getStorageSync<{ version: string; savedFilePath: string }>(LOCAL_FILE_PATH_KEY);
+    expect(saved).toMatchObject({ version: '1.8.0' });
+    expect(install).toHaveBeenCalledWith(saved && saved.savedFilePath, { force: false });
+    // the installer is given a path at which the package still lies
+    expect(files.exists(install.mock.calls[0][0])).toBe(true);
+    expect([nav.push.mock.calls.length, ui.showModal.mock.calls.length]).toEqual([0, 0]);
+  });
+
+  it('a silent download answered 404 installs and stores nothing', async () => {
+    status = 404;
+    api.commonFromNoloading.mockResolvedValue(reply({ needUpdate: true, updateType: 3, versionName: '1.8.0', downloadFileUrl: 'https://f/app.wgt' }));
+    await checkUpdate();
+    expect([install.mock.calls.length, getStorageSync(LOCAL_FILE_PATH_KEY)]).toEqual([0, '']);
+  });
+
+  it.each([
+    [{ downloadFileUrl: 'https://f/a.apk', storeDownloadFileUrl: 'https://store/x' }, { type: 'store', url: 'https://store/x' }],
+    [{ downloadFileUrl: 'https://f/a.apk' }, { type: 'apk', url: 'https://f/a.apk' }],
+    [{}, { type: 'apk', url: undefined }],
+  ])('stores the package record for the popup (%j) and pushes it 1000 ms later', async (urls, want) => {
+    api.commonFromNoloading.mockResolvedValue(reply({ needUpdate: true, updateType: 1, versionName: '1.8.0', forceUpdate: 'false', ...urls }));
+    const run = checkUpdate();
+    await vi.advanceTimersByTimeAsync(999);
+    expect(nav.push).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    await run;
+    const rec = getStorageSync<Record<string, unknown>>(PACKAGE_INFO_KEY) as Record<string, unknown>;
+    expect({ type: rec.type, url: rec.url, version: rec.version, platform: rec.platform }).toEqual({ ...want, version: '1.8.0', platform: 'Android' });
+    expect(nav.push).toHaveBeenCalledWith({ name: 'upgradePopup', params: { local_storage_key: '__package_info__' } });
+  });
+
+  it('does not push the popup when it is already on top', async () => {
+    nav.top = 'upgradePopup';
+    api.commonFromNoloading.mockResolvedValue(reply({ needUpdate: true, updateType: 1, versionName: '1.8.0' }));
+    const run = checkUpdate();
+    await vi.runAllTimersAsync();
+    await run;
+    expect(nav.push).not.toHaveBeenCalled();
+  });
+
+  it('two overlapping checks open the popup once', async () => {
+    let slow!: (v: unknown) => void;
+    api.commonFromNoloading
+      .mockReturnValueOnce(Promise.resolve(reply({ needUpdate: true, updateType: 1, versionName: '1.8.0' })))
+      .mockReturnValueOnce(new Promise((r) => (slow = r)));
+    nav.push.mockImplementation(async () => {
+      await new Promise((r) => setTimeout(r, 800));
+      nav.top = 'upgradePopup';
+    });
+    const a = checkUpdate();
+    await vi.advanceTimersByTimeAsync(500);
+    const b = checkUpdate();
+    slow(reply({ needUpdate: true, updateType: 1, versionName: '1.8.0' }));
+    await vi.advanceTimersByTimeAsync(10_000);
+    await Promise.all([a, b]);
+    expect(popupPushes()).toHaveLength(1);
+  });
+
+  it('when the popup cannot open it drops the record and checks again, a bounded number of times', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    nav.push.mockResolvedValue(undefined); // the page never appears
+    api.commonFromNoloading.mockResolvedValue(reply({ needUpdate: true, updateType: 1, versionName: '1.8.0' }));
+    const run = checkUpdate();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(getStorageSync(PACKAGE_INFO_KEY)).toBe('');
+    expect(log).toHaveBeenCalledWith('更新弹框跳转失败');
+    await vi.advanceTimersByTimeAsync(60_000);
+    await run;
+    expect(popupPushes()).toHaveLength(MAX_POPUP_ATTEMPTS);
+    expect(api.commonFromNoloading).toHaveBeenCalledTimes(MAX_POPUP_ATTEMPTS);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('upgrade popup', () => {
+  function open(record: Record<string, unknown>) {
+    setStorageSync(PACKAGE_INFO_KEY, { type: 'apk', url: 'https://f/a.apk', version: '1.8.0', versionInfo: '<p>新功能</p>', ...record });
+    const p = useUpgradePopup();
+    const stays = p.load({ local_storage_key: PACKAGE_INFO_KEY });
+    return { p, stays };
+  }
+
+  it.each([
+    ['true', true],
+    ['false', false],
+    ['TRUE', false],
+  ])('forceUpdate %j is forced: %s', (forceUpdate, forced) => {
+    expect(open({ forceUpdate }).p.state.forceUpdate).toBe(forced);
+  });
+
+  it.each([{ forceUpdate: false }, { version: '' }, { url: 0 }])('an empty required field (%j) goes back at once', (rec) => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    expect(open(rec).stays).toBe(false);
+    expect(nav.back).toHaveBeenCalledTimes(1);
+  });
+
+  it('a forced download is installed at once, from the saved path', async () => {
+    const { p } = open({ forceUpdate: 'true' });
+    const done = p.updateNow();
+    expect(p.state.downloading).toBe(true);
+    await done;
+    expect(p.state).toMatchObject({ downloading: false, downloadSuccess: true, downLoadPercent: 0 });
+    const path = install.mock.calls[0][0] as string;
+    expect(files.exists(path)).toBe(true);
+    expect(getStorageSync(LOCAL_FILE_PATH_KEY)).toEqual({ version: '1.8.0', savedFilePath: path, installed: true });
+  });
+
+  it('an optional download waits for the install button', async () => {
+    const { p } = open({ forceUpdate: 'false' });
+    await p.updateNow();
+    await flushPromises();
+    expect([p.state.downloadSuccess, install.mock.calls.length]).toEqual([true, 0]);
+  });
+
+  it('a failed download returns to the prompt without a message', async () => {
+    status = 500;
+    const { p } = open({ forceUpdate: 'true' });
+    await p.updateNow();
+    expect([p.state.downloading, p.state.downloadSuccess, install.mock.calls.length, ui.showModal.mock.calls.length]).toEqual([false, false, 0, 0]);
+  });
+
+  it.each([
+    [{ version: '1.8', savedFilePath: 'zuvfile://saved/p' }, true],
+    [{ version: '1.8.0', savedFilePath: 'zuvfile://saved/p', installed: true }, false],
+    [{ version: '1.7.9', savedFilePath: 'zuvfile://saved/p' }, false],
+  ])('a saved package %j is reused: %s', (saved, reused) => {
+    setStorageSync(LOCAL_FILE_PATH_KEY, saved);
+    const { p } = open({});
+    expect(p.state.downloadSuccess).toBe(reused);
+    expect(getStorageSync(LOCAL_FILE_PATH_KEY) !== '').toBe(reused);
+  });
+
+  it('closing during a download asks first; "否" lets it run on', async () => {
+    files = createMemoryFileBackend(() => new Promise(() => undefined));
+    setFileBackend(files);
+    const { p } = open({ forceUpdate: 'false' });
+    void p.updateNow();
+    await p.closeUpdate();
+    expect(ui.showModal).toHaveBeenCalledWith(expect.objectContaining({ title: '是否取消下载？', cancelText: '否', confirmText: '是' }));
+    expect([p.state.downloading, nav.back.mock.calls.length]).toEqual([true, 0]);
+  });
+
+  it('sanitises the change notes and refuses only the back key', async () => {
+    setStorageSync(PACKAGE_INFO_KEY, { type: 'apk', url: 'u', version: '1.8.0', forceUpdate: 'true', versionInfo: '<p>修复</p><img src=x onerror="alert(1)">' });
+    const entry = createEntry({
+      name: 'upgradePopup', path: '/components/app-updater/pages/upgrade-popup', options: {}, query: { local_storage_key: PACKAGE_INFO_KEY },
+      byName: true, hidden: false, isTab: false, row: { path: '/components/app-updater/pages/upgrade-popup' }, component: UpgradePopup,
+      animation: 'fade-in', defaultBar: { background: '#fff', front: '#000000' },
+    });
+    const Host = defineComponent({ setup: () => (provide(PAGE_ENTRY, entry), () => h(UpgradePopup)) });
+    const w = mount(Host);
+    await flushPromises();
+    const html = w.find('.upgrade-popup__content').html();
+    expect(html).toContain('修复');
+    expect(html).not.toContain('onerror');
+    expect(w.text()).toContain('立即升级');
+    expect(w.text()).not.toContain('残忍拒绝');
+    expect(fireBackPress(entry, 'backbutton')).toBe(true);
+    expect(fireBackPress(entry, 'navigateBack')).toBe(false);
+    w.unmount();
+  });
+});
