@@ -11,6 +11,7 @@ import { readRequest } from './wire';
 import { chromePicture } from './files';
 import type { ApiReply } from './types';
 import './handlers';
+import { joinCustomerRooms } from './handlers/launch';
 
 export const API_BASE = '/api';
 
@@ -143,6 +144,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   });
   const io = new IoServer(server, { cors: { origin: true } });
   control.attachIo(io);
+  joinCustomerRooms(io);
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(opts.port ?? 0, host, () => resolve());

@@ -1,3 +1,5 @@
 // Feature handlers register their paths when imported here.
 import './app-updates';
+import './launch';
+import './login';
 export {};

@@ -37,6 +37,8 @@ export interface ShellConfig {
 export interface GuardRoute extends RouteInfo {
   params: Query;
   fullPath: string;
+  /** the record is kept out of the page address (tokens, codes) */
+  hidden?: boolean;
 }
 
 export type GuardNext = (target?: NavTarget | false) => void;
@@ -156,6 +158,7 @@ function toGuardRoute(r: Resolved): GuardRoute {
     query: r.byName ? {} : r.record,
     params: r.byName ? r.record : {},
     fullPath: buildUrl(r.row.path, options),
+    hidden: r.hidden,
   };
 }
 
@@ -256,7 +259,11 @@ async function navigate(kind: NavKind, target: NavTarget, depth = 0): Promise<vo
   if (!r) return unknownTarget(target);
   const decision = await runGuards(toGuardRoute(r), routeOfEntry(getTopPage()), kind);
   if (decision === false) return;
-  if (decision !== undefined) return navigate(kind, decision, depth + 1);
+  if (decision !== undefined) {
+    // a redirect keeps a hidden record hidden
+    const next = r.hidden && typeof decision === 'object' && !('hidden' in decision) ? { ...decision, hidden: true } : decision;
+    return navigate(kind, next, depth + 1);
+  }
   const component = await loadComponent(r.row.path).catch((e) => {
     console.error(`[router] page ${r.row.path} failed to load`, e);
     return undefined;

@@ -4,6 +4,7 @@ import { createManualNetwork, setNetworkProvider, type NetworkType } from './net
 import { getPages } from './stack';
 import type { NavTarget } from './types';
 import { $Router, currentRoute } from './router';
+import { setDeviceDriver } from './device';
 
 declare global {
   interface Window {
@@ -14,6 +15,8 @@ declare global {
       push(target: NavTarget): Promise<void>;
       /** milliseconds from each push to the new page's show (then back) */
       timePushes(name: string, n: number): Promise<number[]>;
+      /** system notifications shown so far */
+      notifications(): { title: string; body: string; icon?: string; tag?: string }[];
     };
   }
 }
@@ -22,7 +25,10 @@ export function installE2eHooks(): void {
   if (typeof window === 'undefined' || sessionStorage.getItem('zuv-e2e') !== '1') return;
   const net = createManualNetwork('wifi');
   setNetworkProvider(net);
+  const shown: { title: string; body: string; icon?: string; tag?: string }[] = [];
+  setDeviceDriver({ showNotification: async (o) => void shown.push({ ...o }) });
   window.__zuvE2e = {
+    notifications: () => shown.map((o) => ({ ...o })),
     setNetwork: (t) => net.set(t),
     pages: () => getPages().map((p) => ({ name: p.name, path: p.path, state: p.state, query: JSON.parse(JSON.stringify(p.query)) })),
     route: () => JSON.parse(JSON.stringify(currentRoute.value)),

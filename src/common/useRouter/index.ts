@@ -17,6 +17,16 @@ export interface HeldTarget {
   path: string;
   query: Record<string, unknown>;
   params: Record<string, unknown>;
+  /** the records were kept out of storage; they live in memory for the replay of this run */
+  hidden?: boolean;
+}
+
+let heldHidden: HeldTarget | undefined;
+
+/** The held target to replay: a hidden one comes back with its records while this run still has them. */
+export function heldTargetForReplay(stored: HeldTarget): HeldTarget {
+  if (stored.hidden && heldHidden && heldHidden.name === stored.name && heldHidden.path === stored.path) return heldHidden;
+  return stored;
 }
 
 interface ExposureCollector {
@@ -65,8 +75,14 @@ export const routerGuard: Guard = async (to, from, next) => {
     next();
     return;
   }
-  const held: HeldTarget = { name: to.name, path: to.path, query: to.query, params: to.params };
-  setStorageSync(HELD_TARGET_KEY, held);
+  if (to.hidden) {
+    // tokens and codes handed between pages never reach device storage
+    heldHidden = { name: to.name, path: to.path, query: to.query, params: to.params, hidden: true };
+    setStorageSync(HELD_TARGET_KEY, { name: to.name, path: to.path, query: {}, params: {}, hidden: true } satisfies HeldTarget);
+  } else {
+    heldHidden = undefined;
+    setStorageSync(HELD_TARGET_KEY, { name: to.name, path: to.path, query: to.query, params: to.params } satisfies HeldTarget);
+  }
   next({ name: 'unavailableNetwork' });
 };
 

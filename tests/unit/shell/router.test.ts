@@ -188,3 +188,28 @@ describe('guard', () => {
     expect(top().name).toBe('unavailableNetwork');
   });
 });
+
+describe('hidden records', () => {
+  it('a hidden navigation held offline keeps its record out of storage and replays it in this run', async () => {
+    net.set('none');
+    await $Router.push({ name: 'loginToPasswordOrCode', params: { token: 'secret-token', mobile: '639171234567' }, hidden: true });
+    await settle();
+    expect(top().name).toBe('unavailableNetwork');
+    expect(JSON.stringify(getStorageSync(HELD_TARGET_KEY))).not.toContain('secret-token');
+
+    net.set('wifi');
+    await app!.find('.unavailable-network__btn').trigger('click');
+    await settle();
+    expect(top().name).toBe('loginToPasswordOrCode');
+    expect(top().hidden).toBe(true);
+    expect($Route.query).toEqual({ token: 'secret-token', mobile: '639171234567' });
+  });
+
+  it('the weixinLogin redirect keeps a hidden record hidden', async () => {
+    await $Router.push({ name: 'weixinLogin', params: { code: 'c-1' }, hidden: true });
+    await settle();
+    expect(top().name).toBe('appLogin');
+    expect(top().hidden).toBe(true);
+    expect($Route.query).toEqual({ code: 'c-1' });
+  });
+});

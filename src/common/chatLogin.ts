@@ -1,0 +1,318 @@
+// The two chat log-ins: OpenIM (house-lease chats with brokers) and Tencent chat (order chats with
+// shops and riders). OpenIM is set up at launch and follows the customer's login; its conversation
+// list lives in the store module `IM`, and its unread total feeds the take-out and house-lease tab
+// bars. Tencent chat logs in at every show, when the network comes back and when an order chat opens.
+import { watch } from 'vue';
+import { $api } from '@/common/api';
+import { envConfig } from '@/common/config/env';
+import { getDbDir } from '@/common/util';
+import {
+  conversationSort,
+  getAllConversationList,
+  IMEvents,
+  IMSDK,
+  injectConversationExData,
+  markGroupMessageAsRead,
+  parseList,
+} from '@/common/imClient';
+import { openIMDriver, operationID } from '@/adapters/openim';
+import { CHAT_FRAMEWORK, tencentChatDriver, type TencentChatInstance } from '@/adapters/tencentChat';
+import { globals } from '@/boot';
+import { $store, pinia } from '@/store';
+import '@/store/neighbourModules';
+import { useIMStore, type Conversation, type IMMessage } from '@/store/modules/IM';
+import { appBus } from '@/shell/bus';
+import { getStorageSync, removeStorageSync, setStorageSync } from '@/shell/storage';
+import { getSystemInfoSync } from '@/shell/system';
+import { hideLoading } from '@/shell/ui';
+
+export const IM_TOKEN_KEY = 'IMTokenInfo';
+/** A stored ticket is reused only while it has at least this long to live. */
+export const TICKET_MIN_LIFE_MS = 2 * 60 * 60 * 1000;
+
+export interface IMTicket {
+  userID: string;
+  token: string;
+  /** seconds since the epoch */
+  expiredTime: number;
+}
+
+/** Global chat values: `$enableTencentIM` (always on) and `$chat`, the Tencent chat instance. */
+export const chatGlobals: { readonly $enableTencentIM: boolean; $chat: TencentChatInstance | undefined } = {
+  get $enableTencentIM() {
+    return globals.$enableTencentIM;
+  },
+  $chat: undefined,
+};
+
+const isIos = () => getSystemInfoSync().osName.toLowerCase() === 'ios';
+const platformCode = (): 1 | 2 => (isIos() ? 1 : 2);
+
+function storedUser(): { customerId?: string | number; [k: string]: unknown } | undefined {
+  const u = getStorageSync<Record<string, unknown>>('userinfo');
+  return u && typeof u === 'object' ? u : undefined;
+}
+
+const im = () => useIMStore(pinia);
+
+// ---- OpenIM ----
+
+let sdkReady = false;
+let listenersLoaded = false;
+
+export function checkIMTokenValidation(ticket: unknown): ticket is IMTicket {
+  const user = storedUser();
+  if (!user || !ticket || typeof ticket !== 'object') return false;
+  const t = ticket as Partial<IMTicket>;
+  if (t.userID === undefined || user.customerId === undefined || String(t.userID) !== String(user.customerId)) return false;
+  const expires = Number(t.expiredTime) * 1000;
+  return Number.isFinite(expires) && expires - Date.now() >= TICKET_MIN_LIFE_MS;
+}
+
+/** A valid OpenIM ticket: the stored one while valid, else a fresh one from the backend; nothing on failure. */
+export async function getIMTokenInfo(): Promise<IMTicket | undefined> {
+  const stored = getStorageSync(IM_TOKEN_KEY);
+  if (checkIMTokenValidation(stored)) return stored;
+  try {
+    const res = await $api.commonFromNoloading<IMTicket>('/customer/IMLogin', { platform: platformCode() });
+    const t = res?.data.result;
+    if (!t || typeof t !== 'object' || !t.userID || !t.token) return undefined;
+    setStorageSync(IM_TOKEN_KEY, t);
+    return t;
+  } catch {
+    return undefined;
+  } finally {
+    hideLoading();
+  }
+}
+
+/** OpenIM set-up at launch, then the log-in. */
+export async function initOpenIM(): Promise<void> {
+  const driver = openIMDriver();
+  let dir: string;
+  try {
+    dir = await getDbDir();
+  } catch (e) {
+    console.log('初始化失败===', e);
+    return;
+  }
+  try {
+    const ok = await driver.initSDK(operationID(), {
+      platform: platformCode(),
+      api_addr: envConfig.im.apiUrl,
+      ws_addr: envConfig.im.wsUrl,
+      data_dir: dir,
+      object_storage: 'minio',
+      log_level: 6,
+    });
+    if (!ok) {
+      console.log('初始化IMSDK失败');
+      return;
+    }
+    driver.setUserListener();
+    driver.setFriendListener();
+    driver.setGroupListener();
+    driver.setAdvancedMsgListener();
+    driver.setConversationListener();
+    driver.setBatchMsgListener();
+  } catch (e) {
+    console.log('初始化IMSDK失败', e);
+    return;
+  }
+  sdkReady = true;
+  await openIMLogin(true);
+}
+
+/** OpenIM log-in; on failure the ticket is dropped and, with `retry`, one more log-in runs with a fresh one. */
+export async function openIMLogin(retry = true): Promise<void> {
+  if (!sdkReady || !storedUser()) return;
+  const ticket = await getIMTokenInfo();
+  if (!ticket) return;
+  const res = await new Promise<{ errCode: number }>((resolve) => {
+    try {
+      openIMDriver().login(operationID(), String(ticket.userID), ticket.token, resolve);
+    } catch (e) {
+      console.log('[IM] login failed', e);
+      resolve({ errCode: -1 });
+    }
+  });
+  if (Number(res?.errCode) !== 0) {
+    removeStorageSync(IM_TOKEN_KEY);
+    if (retry) await IMLogin(false);
+    return;
+  }
+  loadIMListener();
+  await IMLoginSuccessPostProcessor();
+}
+
+/** Both log-ins: Tencent chat, then OpenIM with the same retry flag. */
+export async function IMLogin(retry = true): Promise<void> {
+  await tencentIMLogin();
+  await openIMLogin(retry);
+}
+
+export async function IMLoginSuccessPostProcessor(): Promise<void> {
+  try {
+    const list = await getAllConversationList();
+    if (list.length) $store.commit('IM/setConversationList', list);
+  } catch (e) {
+    console.log('[IM] conversation list not loaded', e);
+  }
+  $store.commit('IM/setCurrentUserID', getStorageSync('customerId'));
+}
+
+/** The conversations completed with their groups' extra data; as they came when that fetch fails. */
+async function withExData(list: Conversation[]): Promise<Conversation[]> {
+  const r = await injectConversationExData(list);
+  return r === false ? list : r;
+}
+
+async function onNewConversation(data: Record<string, unknown>): Promise<void> {
+  const fresh = parseList<Conversation>(data?.conversationList, 'new conversations');
+  const merged = await withExData([...fresh, ...im().conversationList]);
+  $store.commit('IM/setConversationList', conversationSort(merged));
+}
+
+async function onConversationChanged(data: Record<string, unknown>): Promise<void> {
+  const changed = await withExData(parseList<Conversation>(data?.conversationList, 'changed conversations'));
+  const ids = new Set(changed.map((c) => c.conversationID));
+  const kept = im().conversationList.filter((c) => !ids.has(c.conversationID));
+  $store.commit('IM/setConversationList', conversationSort([...changed, ...kept]));
+}
+
+async function onRecvNewMessages(data: Record<string, unknown>): Promise<void> {
+  const messages = parseList<IMMessage>(data?.messages, 'new messages');
+  await $store.dispatch('IM/pushNewGroupMessages', messages);
+  const group = im().currentConversationGroupId;
+  if (!group) return;
+  const ids = messages.filter((m) => m && m.groupID === group).map((m) => m.clientMsgID);
+  await markGroupMessageAsRead(group, ids);
+  await markGroupMessageAsRead(group, []);
+}
+
+async function onUserTokenExpired(): Promise<void> {
+  await logoutOpenIM();
+  await IMLogin(true);
+}
+
+function guarded(name: string, h: (data: Record<string, unknown>) => Promise<void>) {
+  return (data: Record<string, unknown>) => void h(data).catch((e) => console.log(`[IM] ${name} failed`, e));
+}
+
+/** Subscribes the OpenIM events; the handlers stay for the run, so later log-ins do not add them again. */
+export function loadIMListener(): void {
+  if (listenersLoaded) return;
+  listenersLoaded = true;
+  IMSDK.subscribe(IMEvents.OnNewConversation, guarded('onNewConversation', onNewConversation));
+  IMSDK.subscribe(IMEvents.OnRecvNewMessages, guarded('onRecvNewMessages', onRecvNewMessages));
+  IMSDK.subscribe(IMEvents.OnConversationChanged, guarded('onConversationChanged', onConversationChanged));
+  IMSDK.subscribe(IMEvents.OnUserTokenExpired, guarded('onUserTokenExpired', onUserTokenExpired));
+  IMSDK.subscribe(IMEvents.OnConnectFailed, () => undefined);
+}
+
+/** Settles when the SDK has logged out; the conversation list is emptied then. */
+export function logoutOpenIM(): Promise<void> {
+  removeStorageSync(IM_TOKEN_KEY);
+  return new Promise<void>((resolve) => {
+    const done = () => {
+      $store.commit('IM/setConversationList', []);
+      resolve();
+    };
+    try {
+      openIMDriver().logout(operationID(), done);
+    } catch (e) {
+      console.log('[IM] logout failed', e);
+      done();
+    }
+  });
+}
+
+// ---- Tencent chat ----
+
+let tencentLogin: Promise<void> | undefined;
+
+export async function getTencentIMSign(): Promise<{ sdkAppId: number | string; sign: string } | undefined> {
+  try {
+    const res = await $api.commonFromNoloading<{ sdkAppId: number | string; sign: string }>('/im/gtis');
+    const r = res?.data.result;
+    return r && typeof r === 'object' && r.sdkAppId && r.sign ? r : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Logs in to Tencent chat unless a logged-in instance exists; one log-in runs at a time. */
+export function tencentIMLogin(): Promise<void> {
+  if (!tencentLogin) tencentLogin = runTencentLogin().finally(() => (tencentLogin = undefined));
+  return tencentLogin;
+}
+
+async function runTencentLogin(): Promise<void> {
+  if (!chatGlobals.$enableTencentIM) return;
+  if (chatGlobals.$chat?.loggedInUser()) return;
+  const customerId = storedUser()?.customerId;
+  if (customerId === undefined || customerId === '' || customerId === null) return;
+  const sign = await getTencentIMSign();
+  if (!sign) return;
+  const driver = tencentChatDriver();
+  const SDKAppID = Number(sign.sdkAppId);
+  const chat = driver.create(SDKAppID);
+  chatGlobals.$chat = chat;
+  try {
+    await driver.login({
+      chat,
+      SDKAppID,
+      userID: `2_${customerId}`,
+      userSig: sign.sign,
+      useUploadPlugin: true,
+      useProfanityFilterPlugin: false,
+      framework: CHAT_FRAMEWORK,
+    });
+  } catch (e) {
+    console.log('[TencentIM] login failed', e);
+    return;
+  }
+  driver.setLogLevel(4);
+  appBus.emit('tencentIMLoginSuccess');
+}
+
+export async function logoutTencentIM(): Promise<void> {
+  if (!chatGlobals.$enableTencentIM || !chatGlobals.$chat) return;
+  try {
+    await chatGlobals.$chat.logout();
+  } catch (e) {
+    console.log('[TencentIM] logout failed', e);
+  }
+}
+
+// ---- unread badges ----
+
+let stopBadges: (() => void) | undefined;
+
+export function unreadTotal(list: readonly Conversation[]): number {
+  return list.reduce((n, c) => n + (Number(c?.unreadCount) || 0), 0);
+}
+
+/** Every change of the conversation list sets the take-out and house-lease message badges to the unread total. */
+export function installUnreadBadges(): void {
+  if (stopBadges) return;
+  stopBadges = watch(
+    () => im().conversationList,
+    (list) => {
+      const total = unreadTotal(list);
+      void $store.dispatch('foodTakeOutTabbar/setIMUnreadCount', total).catch((e: unknown) => console.log('[IM] badge failed', e));
+      $store.commit('houseTabbar/changeCount', { index: 3, count: total });
+    },
+    { flush: 'sync' },
+  );
+}
+
+/** Test helper. */
+export function resetChatLoginsForTests(): void {
+  sdkReady = false;
+  listenersLoaded = false;
+  tencentLogin = undefined;
+  chatGlobals.$chat = undefined;
+  stopBadges?.();
+  stopBadges = undefined;
+}

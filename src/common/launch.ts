@@ -1,0 +1,558 @@
+// The root component's app-wide work: the launch steps in their order, each coming to the front,
+// going to the background, readiness and unhandled rejections. Steps that start a backend call or a
+// timer do not wait for it; no step shows an error to the user, and one failing step never stops the
+// others. The services of sections built elsewhere (open-screen adverts, version check, exposure
+// tracking) are reached through `services`, which tests replace with `setLaunchServices`.
+import { reactive } from 'vue';
+import { $api } from '@/common/api';
+import { md5 } from '@/common/md5';
+import { Decrypt, Encrypt } from '@/common/util1';
+import { getDeviceId, storeLinkFlagWhenMissing } from '@/common/statistics';
+import { applyLaunchLanguage, applyShowLanguage } from '@/common/i18n';
+import { NetWork } from '@/common/lib';
+import { $time } from '@/common/time';
+import { $common } from '@/common/common';
+import { exposureAtHide, exposureAtLaunch } from '@/common/exposure';
+import { getOpenScreenAdvert } from '@/common/openScreenAdvert';
+import { checkUpdate } from '@/components/app-updater/utils/check-update';
+import { globals } from '@/boot';
+import { refreshToken } from '@/common/tokenRenewal';
+import { decodeScene, keepShopQrScene, reportLaunchScene, SHOP_PAGE_PATH } from '@/common/launchScene';
+import {
+  getNotExpireRedPacketByOrderComplete,
+  getNotPickCouponByOrderCompleteByOnLaunch,
+  getNotPickCouponByOrderCompleteByOnShow,
+} from '@/common/orderCompleteRewards';
+import { $socketConnect, $SocketIO, closeSocket } from '@/common/socket';
+import { setPushListener } from '@/common/pushJump';
+import { initOpenIM, installUnreadBadges, IMLogin, logoutOpenIM, logoutTencentIM, tencentIMLogin } from '@/common/chatLogin';
+import { getQiyukf } from '@/common/qiyukf';
+import { COMPONENT_SETTING_TABBAR, needFresh2 } from '@/logic/plug/componentSettingCache';
+import { formatPlugByKey } from '@/logic/plug/plugFormatter';
+import { preLoad2, setScaleFactors } from '@/zuv-customer-v1/js/imgResize/imgResize';
+import { appNativeDriver, hasNativeApp } from '@/adapters/appNative';
+import { pushDriver } from '@/adapters/push';
+import { $store } from '@/store';
+import '@/store/neighbourModules';
+import type { TabbarDecoration } from '@/store/modules/foodTakeOutTabbar';
+import {
+  clearLaunchArgs,
+  getLaunchOptions,
+  onAppHide,
+  onAppLaunch,
+  onAppReady,
+  onAppShow,
+  onUnhandledRejection,
+  type LaunchOptions,
+} from '@/shell/app';
+import { appBus, type BusHandler } from '@/shell/bus';
+import { getClipboardData, lockOrientation, setAppBadge } from '@/shell/device';
+import { $Router, currentRoute, setLeaveAppHandler } from '@/shell/router';
+import { getTopPage, type PageEntry } from '@/shell/stack';
+import { getStorageSync, removeStorageSync, setStorageSync } from '@/shell/storage';
+import { getSystemInfoSync } from '@/shell/system';
+
+const FILE_SERVER = import.meta.env.VITE_FILE_SERVER ?? '';
+
+export const VERSION_CHECK_DELAY_MS = 1500;
+export const UPGRADE_ROUTE = 'upgradePopup';
+export const URL_SCHEME = 'zuvcustomer://';
+export const SHARE_PASSWORD_MARK = '领取红包试试吧';
+export const SHARE_PASSWORD_CONTENT = '「Zuvo」点外卖就是稳，领取红包试试吧';
+export const INTERCEPTOR_ROUTE = 'globalInterceptorPopup';
+
+/** Decoration caches and popup guards that no run may inherit from an earlier one. */
+export const LAUNCH_REMOVED_KEYS = [
+  'componentSetting_order',
+  'componentSetting_home',
+  'componentSetting_me',
+  'componentSetting_tabbar',
+  'hasShowSameOrderModal',
+  'displayedExpandRedpacket',
+  'lastPlatAnnouncementTime',
+  'compare-intelligent-rounding-list',
+] as const;
+
+/** Per-run coupon and gift popup guards, false at each launch. */
+export const LAUNCH_FALSE_KEYS = ['isEveryDaySendCouponRepeat', 'isNewUserSendCouponRepeat', 'isShareSendCouponRepeat', 'isPopupRegisterGiftActivity'] as const;
+
+export const EXPAND_IMAGES: readonly { key: string; path: string }[] = [
+  { key: 'img_red_packet_open_btn', path: '/customer/expand-activity/redPacketOpenBtn.png' },
+  { key: 'img_expand_top', path: '/customer/expand-activity/expand-top.png' },
+  { key: 'img_expand_bottom', path: '/customer/expand-activity/expand-bottom.png' },
+  { key: 'img_expand_success', path: '/customer/expand-activity/expand-success.png' },
+];
+
+/** The root record. */
+export const globalData = reactive({
+  /** 1 until the first show after launch has run */
+  firstIn: 1,
+  /** the activity icon sprite image loaded with a width */
+  hasIconSprites: false,
+  systemInfo: getSystemInfoSync(),
+});
+
+/** What the root component holds for the pages: the unread notice count of the last show. */
+export const rootState = reactive({ unReadMessageCount: 0 });
+
+/** Global values; `marketFlag` is 1 on market-flagged Android builds (the request layer then adds a header). */
+export const appGlobals = globals;
+
+export interface LaunchServices {
+  /** the open-screen advert refresh */
+  getOpenScreenAdvert(): unknown;
+  /** the version check; stands a second start while its popup is open */
+  checkVersion(): unknown;
+  /** exposure at launch: drop the stale place-order sources and post the pending queue */
+  exposureAtLaunch(): unknown;
+  /** exposure at hide: a tracked list page on top has its page count set to 0; post the queue */
+  exposureAtHide(top: PageEntry | undefined): unknown;
+}
+
+const services: LaunchServices = {
+  getOpenScreenAdvert,
+  checkVersion: checkUpdate,
+  exposureAtLaunch,
+  exposureAtHide,
+};
+
+/** Tests (and a build that brings its own) put other services in place. */
+export function setLaunchServices(s: Partial<LaunchServices>): void {
+  Object.assign(services, s);
+}
+
+// ---- helpers ----
+
+const log = (what: string) => (e: unknown) => console.log(`[launch] ${what} failed`, e);
+
+/** Runs one step; a throw or a rejection is logged and the work goes on. */
+function step(what: string, fn: () => unknown): void {
+  try {
+    const r = fn();
+    if (r && typeof (r as Promise<unknown>).then === 'function') (r as Promise<unknown>).catch(log(what));
+  } catch (e) {
+    log(what)(e);
+  }
+}
+
+/** The unhandled-rejection hook: rejections no step catches end here. */
+export function handleUnhandledRejection(reason: unknown): void {
+  console.error('[app] unhandled rejection', reason);
+}
+
+/** A step whose failure goes to the unhandled-rejection hook. */
+function reported(fn: () => Promise<unknown>): void {
+  try {
+    fn().catch(handleUnhandledRejection);
+  } catch (e) {
+    handleUnhandledRejection(e);
+  }
+}
+
+const platform = () => globalData.systemInfo.platform;
+const brand = () => (globalData.systemInfo.deviceBrand ?? '').toLowerCase();
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return !!v && typeof v === 'object' && !Array.isArray(v);
+}
+
+// ---- launch steps ----
+
+function readMarketFlag(): void {
+  if (platform() !== 'android') return;
+  if (Number(appNativeDriver().getMetaValue('marketFlag')) === 1) appGlobals.marketFlag = 1;
+}
+
+function watchPermissionRequests(): void {
+  if (platform() !== 'android' || globalData.systemInfo.channel !== 'huawei') return;
+  try {
+    const d = appNativeDriver();
+    d.listenPermissionRequests({
+      onConfirm: (req) => {
+        try {
+          d.showPermissionPopup(req);
+        } catch (e) {
+          log('permission popup')(e);
+        }
+      },
+      onComplete: () => {
+        try {
+          d.closeCustomPopup();
+        } catch (e) {
+          log('permission popup')(e);
+        }
+      },
+    });
+  } catch (e) {
+    log('permission listener')(e);
+  }
+}
+
+function uploadCSInfo(): void {
+  const user = getStorageSync<{ memberNo?: unknown }>('userinfo');
+  const memberNo = isRecord(user) ? user.memberNo : undefined;
+  if (memberNo === undefined || memberNo === null || memberNo === '') return;
+  $api.commonNoloading(`/ucsi/${md5(String(memberNo))}`).catch(() => undefined);
+}
+
+async function getDownScalerConfig(): Promise<void> {
+  const res = await $api.commonNoloading<{ fixedSizeExtraScaleFactor?: unknown; ratioExtraScaleFactor?: unknown }>('/settingSysConfig/getDownScalerConfig');
+  if (res) setScaleFactors(res.data.result);
+}
+
+async function uploadStaticData(): Promise<void> {
+  const res = await $api.commonFromNoloading<string>('/event/uploadStaticData', { data: Encrypt(String(Date.now())) });
+  if (!res) return;
+  const header = JSON.parse(Decrypt(String(res.data.result))) as unknown;
+  if (!isRecord(header)) throw new Error('the static-data exchange gave no header record');
+  setStorageSync('customHeader', header);
+}
+
+/** Android: quitting sends the app to the background, at once, from the last page. */
+function moveToBack(): void {
+  if (platform() !== 'android' || !hasNativeApp()) return;
+  setLeaveAppHandler(() => appNativeDriver().moveTaskToBack());
+}
+
+const listeners: [string, BusHandler][] = [];
+function listen(name: string, h: BusHandler): void {
+  appBus.on(name, h);
+  listeners.push([name, h]);
+}
+
+function listenLoginChanges(): void {
+  listen('loginSuccess', () => void IMLogin(false).catch(log('IM login')));
+  listen('onConnected', () => void tencentIMLogin().catch(log('Tencent chat login')));
+  listen('inTencentIMPage', () => void tencentIMLogin().catch(log('Tencent chat login')));
+  listen('logoutSuccess', () => {
+    void logoutTencentIM()
+      .then(() => logoutOpenIM())
+      .catch(log('chat logout'));
+    removeStorageSync('userChooseLocation');
+    // every logout ends the live notices of that customer, also one forced by an expired login
+    closeSocket();
+  });
+}
+
+function imgPreLoad2(): Promise<void> {
+  return preLoad2(EXPAND_IMAGES.map((i) => ({ key: i.key, src: FILE_SERVER + i.path })));
+}
+
+function clearFreshShopPurchasedGoods(): void {
+  if (!getStorageSync('clearShopSign')) return;
+  $store.commit('mallCart/clearForSettlement', {
+    success: (r: { totalInfo?: { totalNum?: number } }) => {
+      $store.commit('freshTabbar/changeCount', { index: 2, count: r?.totalInfo?.totalNum ?? 0 });
+      removeStorageSync('clearShopSign');
+    },
+  });
+}
+
+function startVersionCheckLater(): void {
+  if (currentRoute.value.name === UPGRADE_ROUTE) return;
+  setTimeout(() => {
+    if (currentRoute.value.name !== UPGRADE_ROUTE) step('version check', () => services.checkVersion());
+  }, VERSION_CHECK_DELAY_MS);
+}
+
+async function checkIntentForMessageByKf(): Promise<void> {
+  const kf = getQiyukf();
+  if (!kf?.handleNoticeMessageClick) return;
+  if ((await kf.handleNoticeMessageClick()) === 1) $store.commit('qiyukf/changeUnreadCount', { count: 0 });
+}
+
+function initKfForPlatform(): void {
+  const kf = getQiyukf();
+  if (platform() === 'ios') {
+    kf?.initSDK?.();
+    kf?.setCustomerInfo?.();
+    listen('onUnreadCountChanged', (p: { count?: unknown } | undefined) => {
+      const count = Number(p?.count);
+      if (count) $store.commit('qiyukf/changeUnreadCount', { count });
+    });
+  } else if (platform() === 'android') {
+    void checkIntentForMessageByKf()
+      .catch(log('customer-service intent'))
+      .then(() => {
+        kf?.addUnreadCountChangeListener?.({
+          success: ({ count }) => {
+            if (!Number(count)) return;
+            if (['vivo', 'huawei'].includes(brand())) setAppBadge(1).catch(log('app badge'));
+            $store.commit('qiyukf/changeUnreadCount', { count: Number(count) });
+          },
+        });
+        kf?.getUnreadCount?.({
+          success: ({ unreadCount }) => {
+            if (Number(unreadCount)) $store.commit('qiyukf/changeUnreadCount', { count: Number(unreadCount) });
+          },
+          fail: log('customer-service unread count'),
+        });
+      });
+  }
+}
+
+/** The server-styled tab bar: the cached decoration first, then the server's when it differs. */
+export async function getGlobalTabbar(): Promise<void> {
+  const cached = getStorageSync<TabbarDecoration>(COMPONENT_SETTING_TABBAR);
+  const hasCache = isRecord(cached) && Object.keys(cached).length > 0;
+  if (hasCache) $store.commit('foodTakeOutTabbar/refreshTabbar', cached);
+  try {
+    const res = await $api.commonFromNoloading<{ tabbar?: Record<string, unknown> }>('/platPlugAttribute/getGlobalComponent', { componentName: 'tabbar' });
+    if (!res) return;
+    const raw = res.data.result?.tabbar;
+    if (!isRecord(raw) || Object.keys(raw).length === 0) {
+      console.log('获取全局tabbar属性错误', res.data.result);
+      return;
+    }
+    const formatted = formatPlugByKey('tabbar', raw);
+    if (!Array.isArray(formatted.list)) {
+      console.log('获取全局tabbar属性错误', res.data.result);
+      return;
+    }
+    if (!hasCache) setStorageSync(COMPONENT_SETTING_TABBAR, formatted);
+    if (needFresh2(formatted, hasCache ? cached : '', COMPONENT_SETTING_TABBAR)) {
+      $store.commit('foodTakeOutTabbar/refreshTabbar', formatted as unknown as TabbarDecoration);
+    }
+  } catch (e) {
+    console.log('[launch] global tab bar not fetched', e);
+  }
+}
+
+/** Re-arms the daily red-packet popup on a new calendar day; arms it when never stored. */
+export function resetRedPackagePopup(now = new Date()): void {
+  const stored = getStorageSync<{ needPopup?: boolean; lastTime?: number }>('red_package_popup');
+  if (!isRecord(stored)) {
+    setStorageSync('red_package_popup', { needPopup: true, lastTime: now.getTime() });
+    return;
+  }
+  const last = new Date(Number(stored.lastTime));
+  if (Number.isNaN(last.getTime())) {
+    setStorageSync('red_package_popup', { ...stored, needPopup: true });
+    return;
+  }
+  const dayKey = (d: Date) => d.getFullYear() * 10000 + (d.getMonth() + 1) * 100 + d.getDate();
+  if (dayKey(now) > dayKey(last)) setStorageSync('red_package_popup', { ...stored, needPopup: true });
+}
+
+/** Drops receive points 24 hours old or older. */
+export function clearConfirmReceivePoint(now = Date.now()): void {
+  const list = getStorageSync<{ timestamp?: number }[]>('confirmReceivePoint');
+  if (!Array.isArray(list)) return;
+  const kept = list.filter((p) => {
+    const minutes = Math.floor((now - Number(p?.timestamp)) / 60000);
+    return !(minutes / 60 >= 24);
+  });
+  if (kept.length === 0) removeStorageSync('confirmReceivePoint');
+  else setStorageSync('confirmReceivePoint', kept);
+}
+
+function reportAccessZoneTopicData(e: { zoneTopicId?: unknown; from?: unknown; relationVal?: unknown } | undefined): void {
+  $api
+    .commonNoloading('/event/reportAccessZoneTopicData', {
+      zoneTopicId: e?.zoneTopicId,
+      customerFlag: getDeviceId(),
+      relationValType: e?.from,
+      relationVal: e?.relationVal,
+    })
+    .catch(() => undefined);
+}
+
+function clearShopCarts(): void {
+  const list = getStorageSync<unknown[]>('shopCartStorage');
+  if (!Array.isArray(list)) return;
+  for (const id of list) {
+    removeStorageSync(`${id}-shoppingInfo-v2`);
+    removeStorageSync(`${id}-shopExtraInfo`);
+  }
+  removeStorageSync('shopCartStorage');
+}
+
+function getIconSprites(): void {
+  if (typeof Image === 'undefined') return;
+  const img = new Image();
+  img.onload = () => {
+    if (img.naturalWidth > 0) globalData.hasIconSprites = true;
+  };
+  img.src = `${FILE_SERVER}/plat_activity/icon_sprites.png`;
+}
+
+/** Launch, in its order. */
+export function onLaunch(o: LaunchOptions): void {
+  globalData.firstIn = 1;
+  step('market flag', readMarketFlag); // 1
+  step('permission popup', watchPermissionRequests); // 2
+  setStorageSync('on_launch_time', Math.floor(Date.now() / 1000)); // 3
+  step('customer-service info', uploadCSInfo); // 4
+  reported(getDownScalerConfig); // 5
+  step('marketing entrances', () => $store.commit('marketing/initEntrance')); // 6
+  reported(uploadStaticData); // 7
+  step('OpenIM', initOpenIM); // 8
+  step('open-screen advert', () => services.getOpenScreenAdvert()); // 9
+  step('back to background', moveToBack); // 10
+  listenLoginChanges(); // 11
+  step('image preload', imgPreLoad2); // 12
+  removeStorageSync('refreshingToken'); // 13
+  step('mall cart clean-up', clearFreshShopPurchasedGoods); // 14
+  step('token renewal', refreshToken); // 15
+  listen('toRefreshToken', () => void refreshToken().catch(log('token renewal')));
+  setStorageSync('cold-boot-houseLease-my-identity', true); // 16
+  for (const k of LAUNCH_REMOVED_KEYS) removeStorageSync(k); // 17
+  step('exposure', () => services.exposureAtLaunch()); // 18
+  setStorageSync('first_get_location', false); // 19
+  step('version check', startVersionCheckLater); // 20
+  step('orientation', () => lockOrientation('portrait-primary')); // 21
+  step('customer service', initKfForPlatform); // 22
+  step('push listener', setPushListener); // 23
+  step('global tab bar', getGlobalTabbar); // 24
+  step('link flag', storeLinkFlagWhenMissing); // 25
+  removeStorageSync('hasUnauthorizedModal'); // 26
+  listen('reportAccessZoneTopicData', reportAccessZoneTopicData); // 27
+  for (const k of LAUNCH_FALSE_KEYS) setStorageSync(k, false); // 28
+  step('red-packet popup guard', () => resetRedPackagePopup()); // 29
+  step('language', () => applyLaunchLanguage(globalData.systemInfo.language)); // 30
+  setStorageSync('onLaunch', true); // 31
+  for (const k of ['customerCommentUnReadStatus', 'customerFeedbackUnReadStatus']) {
+    if (getStorageSync(k) !== true) setStorageSync(k, false); // 32
+  }
+  step('network watcher', () => NetWork.On()); // 33
+  step('scene statistics', () => reportLaunchScene(o)); // 34
+  if (o.path?.replace(/^\/+/, '') === SHOP_PAGE_PATH && o.query?.shopId) setStorageSync('shareShopId', o.query.shopId); // 35
+  step('cart clean-up', clearShopCarts); // 36
+  step('receive points', () => clearConfirmReceivePoint()); // 37
+  removeStorageSync('showOnStartLastFreightAnnouncement');
+  removeStorageSync('showOnStartLastFreshAnnouncement');
+  step('order-complete coupons', getNotPickCouponByOrderCompleteByOnLaunch); // 38
+  reported(getNotExpireRedPacketByOrderComplete); // 39
+  step('icon sprites', getIconSprites); // 40
+}
+
+// ---- show steps ----
+
+/** An opening through the URL scheme is reported once, with the rest of the address as its scene. */
+function recordOpenAppByAppDownloadPage(): void {
+  const args = getLaunchOptions().launchArgs;
+  if (!args) return;
+  const scene = args.replace(URL_SCHEME, '');
+  $api
+    .commonFromNoloading('/platformStatistics/statisticsAppGuidePage', {
+      scene,
+      customerId: getDeviceId(),
+      code: platform() === 'ios' ? 'statisticsIosOpenApp' : 'statisticsAndroidOpenApp',
+    })
+    .catch(() => undefined);
+  clearLaunchArgs();
+}
+
+/** {shareId, orderNo} of a share password text, or nothing when the text holds none that decodes. */
+export function parseSharePassword(text: string): { shareId: string; orderNo: string } | undefined {
+  const password = text.split('$')[1];
+  if (!password) return undefined;
+  let decoded: string;
+  try {
+    const bin = atob(password.trim());
+    decoded = new TextDecoder('utf-8', { fatal: true }).decode(Uint8Array.from(bin, (c) => c.charCodeAt(0)));
+  } catch {
+    return undefined;
+  }
+  const [shareId, orderNo] = decoded.split('_');
+  if (!shareId || !orderNo) return undefined;
+  return { shareId, orderNo };
+}
+
+/** A share red-packet password in the clipboard opens the interceptor popup (the clipboard stays as it is). */
+export function sharePasswordHandler(text: unknown): void {
+  if (typeof text !== 'string' || !text.includes(SHARE_PASSWORD_MARK)) return;
+  const info = parseSharePassword(text);
+  if (!info) {
+    console.warn('[launch] the clipboard holds a share text without a readable password');
+    return;
+  }
+  // one popup at a time: a show while it is open does not stack a second
+  if (getTopPage()?.name === INTERCEPTOR_ROUTE) return;
+  void $Router.push({
+    name: INTERCEPTOR_ROUTE,
+    params: { type: 'sharePasswordDetected', content: SHARE_PASSWORD_CONTENT, sharePasswordInfo: info },
+  });
+}
+
+export async function clickboardDetector(): Promise<void> {
+  if ((getTopPage()?.route ?? '').includes('appLogin')) return;
+  let text: string;
+  try {
+    text = await getClipboardData();
+  } catch {
+    return; // no clipboard access: nothing to look for
+  }
+  sharePasswordHandler(text);
+}
+
+function clearAppBadge(): void {
+  try {
+    if (['vivo', 'huawei', 'honor'].includes(brand())) {
+      setAppBadge(-1).catch(log('app badge'));
+      appNativeDriver().clearReceiveCount();
+    }
+    if (platform() === 'ios') {
+      pushDriver().setBadge(0);
+      setAppBadge(0).catch(log('app badge'));
+      appNativeDriver().setApplicationIconBadgeNumber(0);
+    }
+  } catch (e) {
+    log('app badge')(e);
+  }
+}
+
+/** Each coming to the front, in its order. */
+export function onShow(o: LaunchOptions): void {
+  setStorageSync('APP_SHOW_FRONT', true); // 1
+  step('URL-scheme report', recordOpenAppByAppDownloadPage); // 2
+  if (platform() === 'android') step('customer-service intent', checkIntentForMessageByKf); // 3
+  step('unread notices', () => $time.getUnreadCustomerMessage(rootState)); // 4
+  step('clipboard', clickboardDetector); // 5
+  step('app badge', clearAppBadge); // 6
+  step('Tencent chat login', tencentIMLogin); // 7
+  step('push registration', () => $common.getDeviceToken()); // 8
+  step('language', applyShowLanguage); // 9
+  step('socket', () => {
+    if (!$SocketIO.connected) $socketConnect(); // 10
+  });
+  if (o.query?.scene && (o.path ?? '').replace(/^\/+/, '') === SHOP_PAGE_PATH) keepShopQrScene(o.path, decodeScene(o.query.scene)); // 11
+  if (globalData.firstIn) globalData.firstIn = 0; // 12
+  else step('order-complete coupons', getNotPickCouponByOrderCompleteByOnShow);
+  if (Number(o.scene) === 1154) setStorageSync('scene1154', true); // 13
+  if (Number(o.scene) === 1155) setStorageSync('scene1155', true);
+}
+
+export function onHide(): void {
+  setStorageSync('APP_SHOW_FRONT', false);
+  step('exposure', () => services.exposureAtHide(getTopPage()));
+}
+
+export function onReady(): void {
+  if (currentRoute.value.name !== UPGRADE_ROUTE) step('version check', () => services.checkVersion());
+}
+
+let installed = false;
+
+/** Hangs the work on the app hooks; the root component does this once. */
+export function installLaunchWork(): void {
+  if (installed) return;
+  installed = true;
+  installUnreadBadges();
+  onAppLaunch(onLaunch);
+  onAppShow(onShow);
+  onAppHide(onHide);
+  onAppReady(onReady);
+  onUnhandledRejection(handleUnhandledRejection);
+}
+
+/** Test helper: removes the listeners the launch installed. */
+export function resetLaunchForTests(): void {
+  for (const [name, h] of listeners) appBus.off(name, h);
+  listeners.length = 0;
+  installed = false;
+  globalData.firstIn = 1;
+  globalData.hasIconSprites = false;
+  appGlobals.marketFlag = 0;
+}
+

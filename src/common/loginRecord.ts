@@ -1,0 +1,423 @@
+// The customer's login on the device: the login record in storage, how every way of signing in
+// stores it and what follows ("loginSuccess", statistics, socket, device registration, the
+// register gift, the order-complete coupons), how every way of signing out clears it
+// ("logoutSuccess"), and the return rule that brings the user back to where a login was asked for.
+import { $api } from '@/common/api';
+import { $common } from '@/common/common';
+import { $statisticsUnifiedEntrance, STATISTICS_LOGIN, STATISTICS_REGISTER, getDeviceId, writeLinkFlag, PROMOTER_CODE_KEY, FROM_OTHER_WAY } from '@/common/statistics';
+import { appSharedState, type NotPickCoupon } from '@/store/appSharedState';
+import { $store } from '@/store';
+import { appBus } from '@/shell/bus';
+import { $Router, switchTab } from '@/shell/router';
+import { getPages } from '@/shell/stack';
+import { getStorageSync, removeStorageSync, setStorage, setStorageSync } from '@/shell/storage';
+import { setTabBarBadge } from '@/shell/tabbar';
+import { showToast } from '@/shell/ui';
+
+// ---- the record ----
+
+export const LOGIN_KEYS = {
+  token: 'customertoken',
+  userinfo: 'userinfo',
+  customerId: 'customerId',
+  logout: 'logout',
+  onLaunch: 'onLaunch',
+} as const;
+
+export const LOGIN_SUCCESS = 'loginSuccess';
+export const LOGOUT_SUCCESS = 'logoutSuccess';
+export const REFRESH_USER_INFO = 'refreshUserInfo';
+export const HOME_TAB_PATH = '/pages/customer/home/home';
+export const LOGIN_SUCCESS_TOAST = '登录成功';
+
+/** The user record of a login reply (`result.userinfo`); stored whole, these fields are read. */
+export interface UserRecord {
+  token: string;
+  customerId: string | number;
+  memberNo?: string;
+  customerNickName?: string;
+  nickName?: string;
+  logo?: string;
+  /** area digits followed by the national number; "" when no phone is bound */
+  mobile?: string;
+  confirmMobile?: string;
+  [field: string]: unknown;
+}
+
+/** A held coupon granted by the register gift. */
+export interface CouponHistory {
+  couponHistoryId?: string | number;
+  couponName?: string;
+  amount?: number;
+  useThreshold?: number;
+  memo?: string;
+  coupon?: Record<string, unknown>;
+  [field: string]: unknown;
+}
+
+/** One account offered for keeping when a number belongs to several accounts. */
+export interface MergeAccountEntry {
+  customerId: string | number;
+  nickName?: string;
+  fileUrl?: string;
+  /** "recommend": the account the server advises keeping */
+  memo?: string;
+  lastLoginTime?: string;
+  /** 0 WeChat mini program, 1 Alipay mini program, 2 H5, 3 APP */
+  lastLoginChannel?: number | string;
+  /** set on the device for the entry the customer picked */
+  selected?: boolean;
+}
+
+/** `result` of a successful login call. */
+export interface LoginResult {
+  userinfo?: UserRecord;
+  newUser?: number;
+  couponHistoryVOS?: CouponHistory[] | null;
+  mergeAccounts?: MergeAccountEntry[] | null;
+}
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return !!v && typeof v === 'object' && !Array.isArray(v);
+}
+
+/** A user record that can be stored: it carries a token and a customer id. */
+export function isUserRecord(v: unknown): v is UserRecord {
+  return isRecord(v) && typeof v.token === 'string' && v.token !== '' && v.customerId !== undefined && v.customerId !== null && v.customerId !== '';
+}
+
+/** The stored user record, or undefined when nobody is logged in. */
+export function readUserinfo(): UserRecord | undefined {
+  const v = getStorageSync(LOGIN_KEYS.userinfo);
+  return isRecord(v) && Object.keys(v).length ? (v as UserRecord) : undefined;
+}
+
+export function storedCustomerId(): string {
+  const v = getStorageSync(LOGIN_KEYS.customerId);
+  return v === '' || v === null || v === undefined ? '' : String(v);
+}
+
+/** Logged in: a non-empty `userinfo`. */
+export function isLoggedIn(): boolean {
+  return !!readUserinfo();
+}
+
+/** Stores a login: token, record, customer id, then the two flags. All writes are synchronous. */
+export function storeLoginRecord(u: UserRecord): void {
+  setStorageSync(LOGIN_KEYS.token, u.token);
+  setStorageSync(LOGIN_KEYS.userinfo, u);
+  setStorageSync(LOGIN_KEYS.customerId, u.customerId);
+  setStorageSync(LOGIN_KEYS.onLaunch, false);
+  setStorageSync(LOGIN_KEYS.logout, false);
+}
+
+/** Ends the session: removes the record in its order, marks the logout and announces it. */
+export function clearLoginRecord(): void {
+  removeStorageSync(LOGIN_KEYS.userinfo);
+  removeStorageSync(LOGIN_KEYS.token);
+  setStorageSync(LOGIN_KEYS.logout, true);
+  removeStorageSync(LOGIN_KEYS.customerId);
+  appBus.emit(LOGOUT_SUCCESS);
+}
+
+/** Changes one field of the stored record (a bound mobile, a new nickname) and writes it back. */
+export function updateStoredUserinfo(fields: Partial<UserRecord>): void {
+  const u = readUserinfo();
+  if (!u) return;
+  setStorageSync(LOGIN_KEYS.userinfo, { ...u, ...fields });
+}
+
+/**
+ * Makes `u` the logged-in account. When another account was stored it is left first (its record
+ * cleared, "logoutSuccess"); the new record is stored. Answers whether the account changed, so the
+ * caller knows that "loginSuccess" is due.
+ */
+export function enterAccount(u: UserRecord): boolean {
+  const before = storedCustomerId();
+  const changed = before !== String(u.customerId) || !getStorageSync(LOGIN_KEYS.token);
+  if (before && changed) clearLoginRecord();
+  storeLoginRecord(u);
+  return changed;
+}
+
+/**
+ * A login whose account replaces the one on the device (account merge, automatic merge): the old
+ * account is left with "logoutSuccess" when one was stored, the new one stored and announced with
+ * "loginSuccess", so chats and socket follow the account.
+ */
+export function switchLoginAccount(u: UserRecord): void {
+  if (storedCustomerId() || readUserinfo() || getStorageSync(LOGIN_KEYS.token)) clearLoginRecord();
+  storeLoginRecord(u);
+  appBus.emit(LOGIN_SUCCESS);
+}
+
+// ---- services the steps use that other parts of the app provide ----
+
+export interface LoginServices {
+  /** whether the live-notice socket is connected */
+  isSocketConnected(): boolean;
+  /** opens the live-notice socket for the stored customer */
+  connectSocket(): void;
+  /** opens customer service ("收不到验证码？", "原手机号不再使用？") */
+  contactCustomerService(): void;
+}
+
+const defaultServices: LoginServices = {
+  isSocketConnected: () => true,
+  connectSocket: () => undefined,
+  contactCustomerService: () => undefined,
+};
+let services: LoginServices = { ...defaultServices };
+
+/** The socket holder and the customer-service adapter register themselves here at boot. */
+export function setLoginServices(s: Partial<LoginServices>): void {
+  services = { ...services, ...s };
+}
+
+export function loginServices(): LoginServices {
+  return services;
+}
+
+export function resetLoginServicesForTests(): void {
+  services = { ...defaultServices };
+}
+
+// ---- statistics ----
+
+/** The access record of a login: scene, link flag, one post whose outcome is ignored. */
+export function recordCustomerAccess(timestamp: string): void {
+  const promote = getStorageSync(PROMOTER_CODE_KEY);
+  const scene = `${typeof promote === 'string' && promote ? promote : FROM_OTHER_WAY}-1001`;
+  const customerId = storedCustomerId();
+  if (!customerId) return;
+  const flag = writeLinkFlag(customerId, getDeviceId());
+  $api
+    .commonFromNoloading('/platformStatistics/statisticsMiniCustomerScenarios', { scene, customerId: flag, source: 1, currentTimestamp: timestamp })
+    .catch(() => undefined);
+}
+
+/** Login statistics, 50 ms after the login, only while a customer id is stored. */
+export function statisticsLogin(): Promise<void> {
+  return new Promise((resolve) => {
+    setTimeout(() => {
+      try {
+        if (storedCustomerId()) {
+          const timestamp = String(Date.now());
+          $statisticsUnifiedEntrance(STATISTICS_LOGIN, timestamp);
+          recordCustomerAccess(timestamp);
+        }
+      } catch (e) {
+        console.error('[login] statistics failed', e);
+      }
+      resolve();
+    }, 50);
+  });
+}
+
+export function statisticsRegister(): void {
+  try {
+    $statisticsUnifiedEntrance(STATISTICS_REGISTER, String(Date.now()));
+  } catch (e) {
+    console.error('[login] statistics failed', e);
+  }
+}
+
+// ---- coupons won by completed orders ----
+
+/** Not awaited by the login: the result goes to storage, the order-tab badge and the shared holder. */
+export async function getNotPickCouponByOrderComplete(): Promise<void> {
+  try {
+    const reply = await $api.commonFromNoloading<NotPickCoupon[]>('/basicPromotions/getNotPickCouponByOrderComplete', { customerId: storedCustomerId() });
+    const list = reply?.data.result;
+    if (!Array.isArray(list) || !list.length) return;
+    void setStorage('notPickCouponByOrderComplete', { show: true }).catch(() => undefined);
+    const count = list.length;
+    setTabBarBadge({
+      index: 1,
+      text: String(count),
+      success: () => $store.commit('foodTakeOutTabbar/changeCount', { index: 1, count }),
+    }).catch(() => undefined);
+    const shared = appSharedState.order.notPickCouponList;
+    shared.splice(0, shared.length, ...list.map((c) => ({ ...c })));
+  } catch {
+    // nothing is shown for a failure
+  }
+}
+
+// ---- the return rule ----
+
+/** Where a login returns to: the asking page, or a page to open in place of the stack. */
+export interface ReturnTarget {
+  fromPageInfo?: { name?: string; time?: number } | Record<string, unknown>;
+  preAddress?: string;
+  query?: unknown;
+}
+
+/** Routes of the login flow; the return rule closes them to reach the asking page. */
+export const LOGIN_FLOW_ROUTES: ReadonlySet<string> = new Set([
+  'appLogin',
+  'weixinLogin',
+  'loginToBindPhone',
+  'loginToPasswordOrCode',
+  'resetPassword',
+  'forgetPasswordToCheckPhone',
+  'forgetPassword',
+  'mergeAccount',
+]);
+
+/** The return target as a page received it (the page hands it on unchanged). */
+export function readReturnTarget(q: Record<string, unknown>): ReturnTarget {
+  const t: ReturnTarget = {};
+  if (isRecord(q.fromPageInfo)) t.fromPageInfo = q.fromPageInfo;
+  if (typeof q.preAddress === 'string' && q.preAddress) t.preAddress = q.preAddress;
+  if (q.query !== undefined && q.query !== '') t.query = q.query;
+  return t;
+}
+
+function fromName(t: ReturnTarget): string {
+  const n = (t.fromPageInfo as { name?: unknown } | undefined)?.name;
+  return typeof n === 'string' ? n : '';
+}
+
+/** How many pages of the login flow lie on top of the stack. */
+export function loginPagesOnTop(): number {
+  const pages = getPages();
+  let n = 0;
+  for (let i = pages.length - 1; i >= 0 && LOGIN_FLOW_ROUTES.has(pages[i].name); i--) n++;
+  return n;
+}
+
+/** Closes the login pages on top; without a page below them the home tab is shown. */
+async function backToAskingPage(): Promise<void> {
+  const n = loginPagesOnTop();
+  if (n > 0 && getPages().length > n) await $Router.back(n);
+  else await switchTab(HOME_TAB_PATH);
+}
+
+async function openPreAddress(t: ReturnTarget): Promise<void> {
+  const path = String(t.preAddress);
+  if (!path.startsWith('/') || path.includes('://')) {
+    await switchTab(HOME_TAB_PATH);
+    return;
+  }
+  const q = t.query;
+  if (isRecord(q)) await $Router.replaceAll({ path, query: q });
+  else if (typeof q === 'string' && q) await $Router.replaceAll({ path: `${path}?query=${encodeURIComponent(q)}` });
+  else await $Router.replaceAll({ path });
+}
+
+/**
+ * The return rule. `fromPageInfo` wins: back to the asking page, closing every login page above it
+ * ("refreshUserInfoMeInfo" first when it is the profile page); else `preAddress` replaces the stack;
+ * else the code pages show the home tab and the login page goes back when a page lies below it.
+ */
+export async function redirectAfterLogin(t: ReturnTarget, from: 'loginPage' | 'codePage'): Promise<void> {
+  const name = fromName(t);
+  if (name) {
+    if (name === 'MeInfo') appBus.emit(REFRESH_USER_INFO + name);
+    await backToAskingPage();
+    return;
+  }
+  if (t.preAddress) {
+    await openPreAddress(t);
+    return;
+  }
+  if (from === 'loginPage') await backToAskingPage();
+  else await switchTab(HOME_TAB_PATH);
+}
+
+// ---- after a successful login ----
+
+export type LoginPath = 'wechat' | 'apple' | 'password' | 'smsCode' | 'registerBind' | 'bindPhone' | 'setPassword';
+
+export interface AfterLoginSteps {
+  /** the toast "登录成功" before anything else: with the success icon, text only, or none */
+  toastFirst: 'success' | 'text' | false;
+  statistics: boolean;
+  socket: boolean;
+  device: boolean;
+  /** "always", or only when the logged-in account changed */
+  loginSuccess: 'always' | 'whenChanged';
+  /** a new user gets the register-gift popup and the registration statistics */
+  newUserBranch: boolean;
+  /** what follows: the return rule, the order-complete coupons then the rule, the binding's own end, or the caller's own */
+  then: 'redirect' | 'couponsThenRedirect' | 'bindEnd' | 'caller';
+}
+
+/** Which path runs which step. */
+export const AFTER_LOGIN_STEPS: Readonly<Record<LoginPath, AfterLoginSteps>> = {
+  wechat: { toastFirst: 'success', statistics: false, socket: true, device: true, loginSuccess: 'always', newUserBranch: false, then: 'redirect' },
+  apple: { toastFirst: 'text', statistics: false, socket: true, device: true, loginSuccess: 'always', newUserBranch: false, then: 'redirect' },
+  password: { toastFirst: 'success', statistics: true, socket: true, device: true, loginSuccess: 'always', newUserBranch: false, then: 'redirect' },
+  smsCode: { toastFirst: false, statistics: true, socket: true, device: true, loginSuccess: 'always', newUserBranch: true, then: 'couponsThenRedirect' },
+  registerBind: { toastFirst: false, statistics: true, socket: true, device: true, loginSuccess: 'always', newUserBranch: true, then: 'couponsThenRedirect' },
+  // binding a phone to the logged-in account changes nothing but its mobile; binding it to a WeChat
+  // account that had none makes that account the logged-in one, which chats and socket must follow
+  bindPhone: { toastFirst: false, statistics: false, socket: false, device: false, loginSuccess: 'whenChanged', newUserBranch: false, then: 'bindEnd' },
+  setPassword: { toastFirst: false, statistics: false, socket: false, device: false, loginSuccess: 'whenChanged', newUserBranch: false, then: 'caller' },
+};
+
+/** What the page offers the steps. */
+export interface AfterLoginHost {
+  /** the page's return rule */
+  redirect(): void | Promise<void>;
+  /** hold the list and show the register-gift popup (its close runs the return rule) */
+  showRegisterCoupons(list: CouponHistory[]): void;
+}
+
+/** A list of coupons, or empty. */
+export function couponListOf(v: unknown): CouponHistory[] {
+  return Array.isArray(v) ? (v.filter(isRecord) as CouponHistory[]) : [];
+}
+
+function loginToast(icon: 'success' | 'text'): void {
+  showToast({ title: LOGIN_SUCCESS_TOAST, icon: icon === 'success' ? 'success' : 'none' });
+}
+
+/**
+ * The steps after a successful login on `path`: store the record, statistics, socket, device
+ * registration, "loginSuccess", the register gift or the order-complete coupons, the return rule.
+ * Answers what it did with the popup: "popup" when the register-gift popup waits for its close.
+ */
+export function afterLogin(path: LoginPath, result: LoginResult & { userinfo: UserRecord }, host: AfterLoginHost): 'popup' | 'done' {
+  const steps = AFTER_LOGIN_STEPS[path];
+  if (steps.toastFirst) loginToast(steps.toastFirst);
+  const changed = enterAccount(result.userinfo);
+  if (steps.statistics) void statisticsLogin();
+  if (steps.socket) {
+    try {
+      if (!services.isSocketConnected()) services.connectSocket();
+    } catch (e) {
+      console.error('[login] socket connect failed', e);
+    }
+  }
+  if (steps.device) void $common.getDeviceToken().catch(() => undefined);
+  if (steps.loginSuccess === 'always' || changed) appBus.emit(LOGIN_SUCCESS);
+
+  const coupons = couponListOf(result.couponHistoryVOS);
+  if (steps.then === 'caller') return 'done';
+  if (steps.then === 'bindEnd') {
+    statisticsRegister();
+    if (coupons.length) {
+      host.showRegisterCoupons(coupons);
+      return 'popup';
+    }
+    loginToast('text');
+    void host.redirect();
+    return 'done';
+  }
+  if (steps.newUserBranch && Number(result.newUser) === 1) {
+    if (coupons.length) host.showRegisterCoupons(coupons);
+    statisticsRegister();
+    if (coupons.length) return 'popup';
+    loginToast('text');
+    void host.redirect();
+    return 'done';
+  }
+  if (steps.then === 'couponsThenRedirect') {
+    void getNotPickCouponByOrderComplete();
+    loginToast('text');
+  }
+  void host.redirect();
+  return 'done';
+}

@@ -1,0 +1,121 @@
+// Coupons and share red packets won by completed orders: fetched at launch, at later shows and when
+// the live socket says so; they badge the order tab (1) and the me tab (3). A badge count is
+// committed to the tab-bar store only in the success callback of the system badge call; a failed
+// order-tab badge is kept under `orderTabBarBadge` for the home page to apply later.
+import { $api } from '@/common/api';
+import { getCustomerId } from '@/common/statistics';
+import { $store } from '@/store';
+import { removeTabBarBadge, setTabBarBadge } from '@/shell/tabbar';
+import { removeStorageSync, setStorageSync } from '@/shell/storage';
+
+export const ORDER_TAB = 1;
+export const ME_TAB = 3;
+export const ORDER_TAB_BADGE_KEY = 'orderTabBarBadge';
+export const COUPON_POPUP_KEY = 'notPickCouponByOrderComplete';
+export const RED_PACKET_KEY = 'notPickRedPacketShareActivityByOrderComplete';
+export const LAUNCH_RED_PACKET_DELAY_MS = 3000;
+export const SOCKET_RED_PACKET_DELAY_MS = 2000;
+
+const COUPON_PATH = '/basicPromotions/getNotPickCouponByOrderCompleteV2';
+const RED_PACKET_PATH = '/basicPromotions/getNotExpireRedPacketByOrderComplete';
+
+const ignore = () => undefined;
+
+/** Sets a system badge; the store count follows only when the bar took it. */
+function badge(index: number, text: string, count: number | string, onFail?: () => void): void {
+  setTabBarBadge({
+    index,
+    text,
+    success: () => $store.commit('foodTakeOutTabbar/changeCount', { index, count }),
+    fail: () => onFail?.(),
+  }).catch(ignore);
+}
+
+function removeBadge(index: number): void {
+  removeTabBarBadge({ index }).catch(ignore);
+}
+
+/**
+ * The coupons waiting for the stored customer; nothing without a customer, on failure, or when there
+ * are none (an empty list also removes the order tab's badge).
+ */
+export async function getNotPickCouponByOrderComplete(): Promise<unknown[] | undefined> {
+  if (!getCustomerId()) return undefined;
+  let list: unknown;
+  try {
+    const res = await $api.commonFromNoloading<unknown[]>(COUPON_PATH);
+    if (!res) return undefined;
+    list = res.data.result;
+  } catch {
+    return undefined;
+  }
+  if (!Array.isArray(list)) {
+    console.warn('[rewards] coupon list expected, got', list);
+    return undefined;
+  }
+  if (list.length === 0) {
+    removeBadge(ORDER_TAB);
+    return undefined;
+  }
+  return list;
+}
+
+/** Launch: the order tab shows the number of waiting coupons. */
+export async function getNotPickCouponByOrderCompleteByOnLaunch(): Promise<void> {
+  removeStorageSync(ORDER_TAB_BADGE_KEY);
+  setStorageSync(COUPON_POPUP_KEY, { show: false });
+  const list = await getNotPickCouponByOrderComplete();
+  if (list) badge(ORDER_TAB, String(list.length), '...');
+}
+
+/** Every show after the first: the order tab shows "..."; a badge the bar could not take is kept for later. */
+export async function getNotPickCouponByOrderCompleteByOnShow(): Promise<void> {
+  const list = await getNotPickCouponByOrderComplete();
+  if (list) badge(ORDER_TAB, '...', '...', () => setStorageSync(ORDER_TAB_BADGE_KEY, { text: '...' }));
+}
+
+/** Socket "receiveCouponByOrderComplete": badge the order tab and let the order list show its popup. */
+export async function onCouponByOrderComplete(): Promise<void> {
+  let list: unknown;
+  try {
+    const res = await $api.commonFromNoloading<unknown[]>(COUPON_PATH);
+    if (!res) return;
+    list = res.data.result;
+  } catch {
+    return;
+  }
+  if (!Array.isArray(list) || list.length === 0) return;
+  badge(ORDER_TAB, '...', list.length, () => setStorageSync(ORDER_TAB_BADGE_KEY, { text: '...' }));
+  setStorageSync(COUPON_POPUP_KEY, { show: true });
+}
+
+function redPacketBadgeLater(delayMs: number): void {
+  setTimeout(() => {
+    badge(ME_TAB, '1', 1);
+    setStorageSync(RED_PACKET_KEY, true);
+  }, delayMs);
+}
+
+/** Launch: share red packets won by completed orders badge the me tab after 3 s. Failures are the caller's. */
+export async function getNotExpireRedPacketByOrderComplete(): Promise<void> {
+  if (!getCustomerId()) return;
+  removeStorageSync(RED_PACKET_KEY);
+  const res = await $api.commonFromNoloading<unknown[]>(RED_PACKET_PATH);
+  if (!res) return;
+  const list = res.data.result;
+  if (Array.isArray(list) && list.length > 0) redPacketBadgeLater(LAUNCH_RED_PACKET_DELAY_MS);
+  else removeBadge(ME_TAB);
+}
+
+/** Socket "receiveRedPacketShareActivityByOrderComplete": the me tab is badged 2 s after the reply. */
+export async function onRedPacketByOrderComplete(): Promise<void> {
+  let list: unknown;
+  try {
+    const res = await $api.commonFromNoloading<unknown[]>(RED_PACKET_PATH);
+    if (!res) return;
+    list = res.data.result ?? [];
+  } catch {
+    return;
+  }
+  if (Array.isArray(list) && list.length > 0) redPacketBadgeLater(SOCKET_RED_PACKET_DELAY_MS);
+}

@@ -1,0 +1,56 @@
+// Token renewal at launch and on "toRefreshToken": one renewal at a time (storage flag
+// `refreshingToken`). A renewed login record replaces the stored one; the backend's "wrong" ends the
+// session; any other failure keeps the login as it is.
+import { $api } from '@/common/api';
+import { failedReplyData } from '@/common/types';
+import { appBus } from '@/shell/bus';
+import { getStorageSync, removeStorageSync, setStorageSync } from '@/shell/storage';
+
+export const REFRESHING_TOKEN_KEY = 'refreshingToken';
+/** Reply text of a renewal for a login the backend no longer knows. */
+export const RENEWAL_REFUSED = 'wrong';
+/** Reply code of a call made with an invalid token. */
+export const INVALID_TOKEN_CODE = 1001;
+
+interface RenewedUser {
+  token: string;
+  customerId?: string | number;
+  [k: string]: unknown;
+}
+
+/** Ends the session: the login record is cleared in its fixed order, then "logoutSuccess". */
+export function endSession(): void {
+  removeStorageSync('userinfo');
+  removeStorageSync('customertoken');
+  setStorageSync('logout', true);
+  removeStorageSync('customerId');
+  appBus.emit('logoutSuccess');
+}
+
+export async function refreshToken(): Promise<void> {
+  const customerId = getStorageSync('customerId');
+  if (customerId === '' || customerId === null || customerId === undefined) return;
+  if (getStorageSync(REFRESHING_TOKEN_KEY)) return;
+  setStorageSync(REFRESHING_TOKEN_KEY, true);
+  try {
+    const res = await $api.commonFromNoloading<{ userinfo?: RenewedUser }>('/user/refreshToken', { customerId });
+    if (!res) return; // offline: nothing came back
+    const userinfo = res.data.result?.userinfo;
+    if (!userinfo || typeof userinfo !== 'object' || typeof userinfo.token !== 'string' || !userinfo.token) {
+      console.warn('[refreshToken] the renewal gave no login record; the login stays as it was', res.data.result);
+      return;
+    }
+    setStorageSync('customertoken', userinfo.token);
+    setStorageSync('userinfo', userinfo);
+    setStorageSync('customerId', userinfo.customerId ?? customerId);
+    setStorageSync('onLaunch', false);
+    setStorageSync('logout', false);
+  } catch (e) {
+    const data = failedReplyData(e);
+    // A held token that the renewal itself answers with 1001 can never be renewed: every later call
+    // would fail the same way, so the session ends as for "wrong".
+    if (data && (data.msg === RENEWAL_REFUSED || data.code === INVALID_TOKEN_CODE)) endSession();
+  } finally {
+    removeStorageSync(REFRESHING_TOKEN_KEY);
+  }
+}

@@ -1,0 +1,75 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { startE2e, type E2e } from './browser';
+
+let e2e: E2e;
+beforeAll(async () => {
+  e2e = await startE2e();
+});
+afterAll(async () => e2e?.close());
+
+const shown = (route: string) => `[data-page="${route}"]:not(.is-hidden)`;
+
+async function freshMeTab(): Promise<Page> {
+  await e2e.control('reset', {});
+  const page = await e2e.open();
+  await page.evaluate(() => localStorage.clear());
+  await page.reload();
+  await page.waitForSelector(shown('pages/customer/home/home'));
+  await page.locator('.zuv-page:not(.is-hidden) .u-tabbar__item').nth(3).click();
+  await page.waitForSelector(shown('pages/customer/me/me'));
+  return page;
+}
+
+/** From the me tab: number, consent through the prompt, the code page with its code sent. */
+async function toCodePage(page: Page, national: string) {
+  await page.locator(shown('pages/customer/me/me')).getByText('登录/注册').click();
+  const login = page.locator(shown('home/appLogin'));
+  await login.waitFor();
+  await login.locator('[data-testid=mobile-input]').fill(national);
+  await login.getByText('下一步').click();
+  await page.getByText('同意并继续').click();
+  const code = page.locator(shown('home/loginToPasswordOrCode'));
+  await code.waitFor();
+  await page.getByText('验证码已发送').first().waitFor();
+  await code.getByText('60s').or(code.getByText('59s')).first().waitFor();
+  return code;
+}
+
+describe('login road in the browser', () => {
+  it('logs in by SMS code from the me tab and comes back to it logged in', async () => {
+    const page = await freshMeTab();
+    const code = await toCodePage(page, '9171234567');
+    expect(await page.evaluate(() => location.hash)).not.toContain('query=');
+    await code.locator('[data-testid=code-input]').pressSequentially('123456');
+    await page.waitForSelector(shown('pages/customer/me/me'));
+    await page.locator(shown('pages/customer/me/me')).getByText('Juan').waitFor();
+    expect(await page.evaluate(() => window.__zuvE2e!.pages().map((p) => p.name))).toEqual(['me']);
+    const token = await page.evaluate(() => localStorage.getItem('zuv:customertoken'));
+    expect(token).toBeTruthy();
+    // nothing secret went through the address or history
+    expect(await page.evaluate(() => location.href)).not.toContain('123456');
+  });
+
+  it('a wrong code shows "验证码不正确" and keeps the page', async () => {
+    const page = await freshMeTab();
+    const code = await toCodePage(page, '9171234567');
+    await code.locator('[data-testid=code-input]').pressSequentially('111111');
+    await page.getByText('验证码不正确').waitFor();
+    expect(await page.evaluate(() => window.__zuvE2e!.route().name)).toBe('loginToPasswordOrCode');
+    expect(await page.evaluate(() => localStorage.getItem('zuv:customertoken'))).toBeNull();
+  });
+
+  it('a new number registers and sees its register-gift popup, then returns to the me tab', async () => {
+    const page = await freshMeTab();
+    const code = await toCodePage(page, '9175550009');
+    await code.locator('[data-testid=code-input]').pressSequentially('123456');
+    const popup = page.locator('[data-testid=register-popup]');
+    await popup.locator('.register-popup__panel').waitFor();
+    expect(await popup.locator('.register-coupon').count()).toBe(2);
+    await popup.getByText('新人立减券').waitFor();
+    await popup.locator('.register-popup__close').click();
+    await page.waitForSelector(shown('pages/customer/me/me'));
+    await page.locator(shown('pages/customer/me/me')).getByText(/Zuvo用户\d+/).waitFor();
+  });
+});

@@ -1,0 +1,263 @@
+// The OpenIM and Tencent chat log-ins on their stand-ins, with the backend's tickets and signatures,
+// and the unread totals in the take-out and house-lease tab bars.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+vi.mock('@/shell/ui', () => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn() }));
+
+import {
+  checkIMTokenValidation,
+  chatGlobals,
+  initOpenIM,
+  installUnreadBadges,
+  IM_TOKEN_KEY,
+  logoutOpenIM,
+  openIMLogin,
+  resetChatLoginsForTests,
+  tencentIMLogin,
+} from '@/common/chatLogin';
+import { onLaunch, resetLaunchForTests, setLaunchServices } from '@/common/launch';
+import { openimStandIn } from '@/adapters/openim';
+import { tencentChatStandIn } from '@/adapters/tencentChat';
+import { appBus } from '@/shell/bus';
+import { clearStorageSync, getStorageSync, setStorageSync } from '@/shell/storage';
+import { pinia } from '@/store';
+import { useIMStore } from '@/store/modules/IM';
+import { useHouseTabbar } from '@/store/modules/houseTabbar';
+import { useFoodTakeOutTabbar } from '@/store/modules/foodTakeOutTabbar';
+import { fail, ok, settle, startFakeBackend, type FakeBackend, quietServices } from './fakeBackend';
+
+const CUSTOMER = '1800000000000000001';
+const HOUR = 3600;
+const now = () => Math.floor(Date.now() / 1000);
+const ticket = (o: Partial<{ userID: string; token: string; expiredTime: number }> = {}) => ({ userID: CUSTOMER, token: 'im-stored', expiredTime: now() + 3 * HOUR, ...o });
+
+let backend: FakeBackend;
+
+function logIn() {
+  setStorageSync('customertoken', 'tok-0123456789abcdef');
+  setStorageSync('userinfo', { customerId: CUSTOMER, nickName: 'Juan' });
+  setStorageSync('customerId', CUSTOMER);
+}
+
+const logins = () => openimStandIn.calls().filter((c) => c.name === 'login').map((c) => c.args[2]);
+
+beforeEach(() => {
+  clearStorageSync();
+  openimStandIn.reset();
+  setLaunchServices(quietServices());
+  tencentChatStandIn.reset();
+  resetChatLoginsForTests();
+  useIMStore(pinia).$reset();
+  useHouseTabbar(pinia).$reset();
+  useFoodTakeOutTabbar(pinia).$reset();
+  backend = startFakeBackend({
+    '/customer/IMLogin': () => ok(ticket({ token: 'im-fresh', expiredTime: now() + 48 * HOUR })),
+    '/im/gtis': () => ok({ sdkAppId: 1400000001, sign: 'sig-1' }),
+  });
+});
+
+afterEach(() => {
+  resetLaunchForTests();
+  vi.unstubAllGlobals();
+});
+
+describe('OpenIM ticket', () => {
+  it.each([
+    ['of this customer, 3 hours left', ticket(), true],
+    ['of another customer', ticket({ userID: '1800000000000000009' }), false],
+    ['expiring in 1 hour 59 minutes', ticket({ expiredTime: now() + 2 * HOUR - 60 }), false],
+    ['expiring in 2 hours and a minute', ticket({ expiredTime: now() + 2 * HOUR + 60 }), true],
+    ['without expiry', { userID: CUSTOMER, token: 'x' }, false],
+  ])('a stored ticket %s is valid: %s', (_name, t, valid) => {
+    logIn();
+    expect(checkIMTokenValidation(t)).toBe(valid);
+  });
+
+  it.each([
+    ['a valid stored ticket is reused without a call', ticket(), 'im-stored', 0],
+    ['a ticket of another customer is replaced by a fetched one', ticket({ userID: '9' }), 'im-fresh', 1],
+    ['a ticket about to expire is replaced by a fetched one', ticket({ expiredTime: now() + HOUR }), 'im-fresh', 1],
+  ])('%s', async (_name, stored, usedToken, fetched) => {
+    logIn();
+    setStorageSync(IM_TOKEN_KEY, stored);
+    await initOpenIM();
+    expect(logins()).toEqual([usedToken]);
+    expect(backend.callsTo('/customer/IMLogin')).toHaveLength(fetched);
+  });
+
+  it('sets the SDK up with its options and listeners before the log-in', async () => {
+    logIn();
+    await initOpenIM();
+    expect(openimStandIn.callNames().slice(0, 8)).toEqual([
+      'initSDK', 'setUserListener', 'setFriendListener', 'setGroupListener', 'setAdvancedMsgListener', 'setConversationListener', 'setBatchMsgListener', 'login',
+    ]);
+    expect(openimStandIn.calls()[0].args[1]).toMatchObject({ platform: 2, object_storage: 'minio', log_level: 6, data_dir: '_doc/user' });
+    expect(backend.callsTo('/customer/IMLogin').map((c) => c.body)).toEqual([{ platform: 2 }]);
+  });
+
+  it('a set-up the SDK refuses leaves OpenIM without a log-in', async () => {
+    logIn();
+    openimStandIn.answers.initSDK = false;
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    await initOpenIM();
+    appBus.emit('loginSuccess');
+    await settle();
+    expect(logins()).toEqual([]);
+    expect(log).toHaveBeenCalledWith('初始化IMSDK失败');
+  });
+});
+
+describe('OpenIM log-in and log-out', () => {
+  it('after "loginSuccess" a failed log-in drops the ticket and does not try again', async () => {
+    onLaunch({ path: '', query: {} });
+    await settle();
+    expect(logins()).toEqual([]); // no login yet
+    logIn();
+    openimStandIn.answers.loginErrCode = 10102;
+    appBus.emit('loginSuccess');
+    await settle();
+    expect(logins()).toEqual(['im-fresh']);
+    expect(getStorageSync(IM_TOKEN_KEY)).toBe('');
+  });
+
+  it('with retry, a failed log-in tries once more with a fresh ticket', async () => {
+    logIn();
+    setStorageSync(IM_TOKEN_KEY, ticket());
+    openimStandIn.answers.loginErrCode = 10102;
+    await initOpenIM();
+    expect(logins()).toEqual(['im-stored', 'im-fresh']);
+    expect(backend.callsTo('/customer/IMLogin')).toHaveLength(1);
+  });
+
+  it('a log-in loads the conversations that the backend knows and the current user', async () => {
+    logIn();
+    openimStandIn.answers.conversations = [
+      { conversationID: 'c1', groupID: 'g1', unreadCount: 2 },
+      { conversationID: 'c2', groupID: 'g2', unreadCount: 5 },
+    ];
+    backend.route('/customer/getGroupsInfoByGroupIds', () => ok({ g1: { ex: 'house-1' } }));
+    await initOpenIM();
+    const im = useIMStore(pinia);
+    expect(im.conversationList).toEqual([{ conversationID: 'c1', groupID: 'g1', unreadCount: 2, ex: 'house-1' }]);
+    expect(im.storeCurrentUserID).toBe(CUSTOMER);
+    expect(backend.callsTo('/customer/getGroupsInfoByGroupIds').map((c) => c.body)).toEqual([['g1', 'g2']]);
+  });
+
+  it('a token-expiry event logs out, empties the list and logs in again', async () => {
+    logIn();
+    installUnreadBadges();
+    openimStandIn.answers.conversations = [{ conversationID: 'c1', groupID: 'g1', unreadCount: 4 }];
+    backend.route('/customer/getGroupsInfoByGroupIds', () => ok({ g1: { ex: '' } }));
+    await initOpenIM();
+    expect(useHouseTabbar(pinia).list[3].count).toBe(4);
+    openimStandIn.answers.conversations = [];
+    openimStandIn.emit('onUserTokenExpired');
+    await settle();
+    expect(openimStandIn.callNames().filter((n) => n === 'login' || n === 'logout')).toEqual(['login', 'logout', 'login']);
+    expect(useIMStore(pinia).conversationList).toEqual([]);
+    expect(useHouseTabbar(pinia).list[3].count).toBe(0);
+  });
+
+  it('"logoutSuccess" logs both chats out and sets both message badges to 0', async () => {
+    logIn();
+    onLaunch({ path: '', query: {} });
+    installUnreadBadges();
+    useIMStore(pinia).setConversationList([{ conversationID: 'c1', unreadCount: 3 }, { conversationID: 'c2', unreadCount: 4 }]);
+    expect([useFoodTakeOutTabbar(pinia).IMUnreadCount, useHouseTabbar(pinia).list[3].count]).toEqual([7, 7]);
+    await tencentIMLogin();
+    setStorageSync(IM_TOKEN_KEY, ticket());
+    setStorageSync('userChooseLocation', { lat: 1 });
+    appBus.emit('logoutSuccess');
+    await settle();
+    expect(tencentChatStandIn.callNames()).toContain('logout');
+    expect(openimStandIn.callNames()).toContain('logout');
+    expect(getStorageSync(IM_TOKEN_KEY)).toBe('');
+    expect(getStorageSync('userChooseLocation')).toBe('');
+    expect([useFoodTakeOutTabbar(pinia).IMUnreadCount, useHouseTabbar(pinia).list[3].count]).toEqual([0, 0]);
+  });
+
+  it('conversation events merge, complete and sort the list', async () => {
+    logIn();
+    backend.route('/customer/getGroupsInfoByGroupIds', (c) => ok(Object.fromEntries((c.body as string[]).map((g) => [g, { ex: g }]))));
+    await initOpenIM();
+    const im = useIMStore(pinia);
+    im.setConversationList([{ conversationID: 'old', groupID: 'g0', latestMsgSendTime: 5 }]);
+    openimStandIn.emit('onNewConversation', { conversationList: JSON.stringify([{ conversationID: 'new', groupID: 'g1', latestMsgSendTime: 9 }]) });
+    await settle();
+    expect(im.conversationList.map((c) => c.conversationID)).toEqual(['new', 'old']);
+    openimStandIn.emit('onConversationChanged', { conversationList: JSON.stringify([{ conversationID: 'old', groupID: 'g0', latestMsgSendTime: 20, isPinned: false }]) });
+    await settle();
+    expect(im.conversationList.map((c) => [c.conversationID, c.latestMsgSendTime])).toEqual([['old', 20], ['new', 9]]);
+    openimStandIn.emit('onConversationChanged', { conversationList: 'not json' });
+    await settle();
+    expect(im.conversationList).toHaveLength(2);
+  });
+
+  it('new messages of the open group are added once and marked read', async () => {
+    logIn();
+    await initOpenIM();
+    const im = useIMStore(pinia);
+    im.currentConversationGroupId = 'g1';
+    const msgs = [{ clientMsgID: 'm1', groupID: 'g1' }, { clientMsgID: 'm2', groupID: 'g2' }];
+    openimStandIn.emit('onRecvNewMessages', { messages: JSON.stringify(msgs) });
+    await settle();
+    const marks = openimStandIn.calls().filter((c) => c.name === 'markGroupMessageAsRead').map((c) => c.args.slice(1));
+    expect(marks).toEqual([['g1', ['m1']], ['g1', []]]);
+    openimStandIn.emit('onRecvNewMessages', { messages: JSON.stringify(msgs) });
+    await settle();
+    expect(im.currentConversationMessageList.map((m) => m.clientMsgID)).toEqual(['m1']);
+  });
+
+  it('logout settles after the SDK answered, with the list emptied', async () => {
+    useIMStore(pinia).setConversationList([{ conversationID: 'c1' }]);
+    await logoutOpenIM();
+    expect(useIMStore(pinia).conversationList).toEqual([]);
+  });
+
+  it('does not log in without a stored login', async () => {
+    await initOpenIM();
+    await openIMLogin(true);
+    expect(logins()).toEqual([]);
+    expect(backend.calls).toHaveLength(0);
+  });
+});
+
+describe('Tencent chat log-in', () => {
+  it('logs in as "2_" + customer id with the signature and announces it', async () => {
+    logIn();
+    const done = vi.fn();
+    appBus.on('tencentIMLoginSuccess', done);
+    await tencentIMLogin();
+    appBus.off('tencentIMLoginSuccess', done);
+    const login = tencentChatStandIn.calls().find((c) => c.name === 'login');
+    expect(login?.args[0]).toMatchObject({ SDKAppID: 1400000001, userID: `2_${CUSTOMER}`, userSig: 'sig-1', useUploadPlugin: true, useProfanityFilterPlugin: false });
+    expect(chatGlobals.$chat?.loggedInUser()).toBe(`2_${CUSTOMER}`);
+    expect(tencentChatStandIn.calls().find((c) => c.name === 'setLogLevel')?.args).toEqual([4]);
+    expect(done).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['while a logged-in instance exists', async () => {
+      logIn();
+      await tencentIMLogin();
+      tencentChatStandIn.reset();
+      backend.calls.length = 0;
+    }],
+    ['without a stored login', async () => undefined],
+  ])('does nothing %s', async (_name, arrange) => {
+    await arrange();
+    await tencentIMLogin();
+    expect(tencentChatStandIn.callNames()).toEqual([]);
+    expect(backend.callsTo('/im/gtis')).toHaveLength(0);
+  });
+
+  it('a failed signature stops silently; shows and the network return log in once at a time', async () => {
+    logIn();
+    backend.route('/im/gtis', () => fail('签名失败'));
+    await tencentIMLogin();
+    expect(tencentChatStandIn.callNames()).toEqual([]);
+    backend.route('/im/gtis', () => ok({ sdkAppId: 1400000001, sign: 'sig-2' }));
+    await Promise.all([tencentIMLogin(), tencentIMLogin()]);
+    expect(tencentChatStandIn.callNames().filter((n) => n === 'login')).toHaveLength(1);
+  });
+});

@@ -1,0 +1,155 @@
+// Token renewal through the real request layer: one at a time, the backend's "wrong" ends the
+// session in the fixed order, other failures keep the login, and a renewal answered with 1001 for a
+// held token ends the session too (it could never be renewed, and every call would keep failing).
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+vi.mock('@/shell/ui', () => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn() }));
+vi.mock('@/shell/router', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/shell/router')>()), navigateTo: vi.fn(() => Promise.resolve()) }));
+
+import { refreshToken, REFRESHING_TOKEN_KEY } from '@/common/tokenRenewal';
+import { appBus } from '@/shell/bus';
+import { getStorageSync, setStorageBackend, setStorageSync, type StorageBackend } from '@/shell/storage';
+import { fail, ok, settle, startFakeBackend, type Reply } from './fakeBackend';
+
+const USER = { token: 'tok-old-0123456789abcdef', customerId: '1800000000000000001', nickName: 'Juan', memberNo: 'ZV10000001' };
+
+function logIn() {
+  setStorageSync('customertoken', USER.token);
+  setStorageSync('userinfo', USER);
+  setStorageSync('customerId', USER.customerId);
+  setStorageSync('logout', false);
+}
+
+/** Records every storage write and removal in order, over an in-memory store. */
+function journalStorage() {
+  const m = new Map<string, string>();
+  const journal: string[] = [];
+  const b: StorageBackend = {
+    getItem: (k) => m.get(k) ?? null,
+    setItem: (k, v) => {
+      journal.push(`set ${k}=${JSON.parse(v).v}`);
+      m.set(k, v);
+    },
+    removeItem: (k) => {
+      journal.push(`remove ${k}`);
+      m.delete(k);
+    },
+    keys: () => [...m.keys()],
+  };
+  setStorageBackend(b);
+  return journal;
+}
+
+const logoutEvents = vi.fn();
+const refreshEvents = vi.fn();
+
+beforeEach(() => {
+  journalStorage();
+  appBus.on('logoutSuccess', logoutEvents);
+  appBus.on('toRefreshToken', refreshEvents);
+});
+
+afterEach(() => {
+  appBus.off('logoutSuccess', logoutEvents);
+  appBus.off('toRefreshToken', refreshEvents);
+  logoutEvents.mockReset();
+  refreshEvents.mockReset();
+  vi.unstubAllGlobals();
+});
+
+describe('token renewal', () => {
+  it('replaces the login record with the renewed one', async () => {
+    logIn();
+    const renewed = { ...USER, token: 'tok-new-fedcba9876543210' };
+    const backend = startFakeBackend({ '/user/refreshToken': () => ok({ userinfo: renewed }) });
+    await refreshToken();
+    expect(backend.callsTo('/user/refreshToken').map((c) => [c.style, c.body])).toEqual([['form', { customerId: USER.customerId }]]);
+    expect(getStorageSync('customertoken')).toBe(renewed.token);
+    expect(getStorageSync('userinfo')).toEqual(renewed);
+    expect(getStorageSync('customerId')).toBe(USER.customerId);
+    expect([getStorageSync('onLaunch'), getStorageSync('logout')]).toEqual([false, false]);
+    expect(getStorageSync(REFRESHING_TOKEN_KEY)).toBe('');
+  });
+
+  it('runs once at a time: a second request and a "toRefreshToken" during a renewal are ignored', async () => {
+    logIn();
+    let answer!: (r: Reply) => void;
+    const backend = startFakeBackend({ '/user/refreshToken': () => new Promise<Reply>((r) => (answer = r)) });
+    const first = refreshToken();
+    await settle();
+    expect(getStorageSync(REFRESHING_TOKEN_KEY)).toBe(true);
+    await refreshToken();
+    expect(backend.callsTo('/user/refreshToken')).toHaveLength(1);
+    answer(ok({ userinfo: { ...USER, token: 'tok-new-fedcba9876543210' } }));
+    await first;
+    expect(getStorageSync(REFRESHING_TOKEN_KEY)).toBe('');
+    // the guard is gone: the next renewal runs
+    backend.route('/user/refreshToken', () => ok({ userinfo: USER }));
+    await refreshToken();
+    expect(backend.callsTo('/user/refreshToken')).toHaveLength(2);
+  });
+
+  it('does nothing without a stored customer id', async () => {
+    const backend = startFakeBackend();
+    await refreshToken();
+    expect(backend.calls).toHaveLength(0);
+  });
+
+  it('"wrong" ends the session in the fixed order and sends "logoutSuccess" once', async () => {
+    logIn();
+    const journal = journalStorage();
+    logIn();
+    journal.length = 0;
+    startFakeBackend({ '/user/refreshToken': () => fail('wrong') });
+    let storageAtEvent: unknown[] = [];
+    logoutEvents.mockImplementation(() => (storageAtEvent = ['userinfo', 'customertoken', 'customerId', 'logout'].map((k) => getStorageSync(k))));
+    await refreshToken();
+    expect(journal).toEqual([
+      `set ${REFRESHING_TOKEN_KEY}=true`,
+      'remove userinfo',
+      'remove customertoken',
+      'set logout=true',
+      'remove customerId',
+      `remove ${REFRESHING_TOKEN_KEY}`,
+    ]);
+    expect(logoutEvents).toHaveBeenCalledTimes(1);
+    expect(storageAtEvent).toEqual(['', '', '', true]);
+  });
+
+  it.each([
+    ['another failure text', () => fail('系统繁忙')],
+    ['a failure with code -1', () => fail('', -1)],
+    ['a success without a login record', () => ok({})],
+    ['a success whose record has no token', () => ok({ userinfo: { customerId: USER.customerId } })],
+  ])('%s keeps the login as it was', async (_name, reply) => {
+    logIn();
+    startFakeBackend({ '/user/refreshToken': reply });
+    await refreshToken();
+    expect(getStorageSync('customertoken')).toBe(USER.token);
+    expect(getStorageSync('userinfo')).toEqual(USER);
+    expect(getStorageSync('logout')).toBe(false);
+    expect(logoutEvents).not.toHaveBeenCalled();
+    expect(getStorageSync(REFRESHING_TOKEN_KEY)).toBe('');
+  });
+
+  it('a transport failure keeps the login', async () => {
+    logIn();
+    startFakeBackend();
+    vi.stubGlobal('fetch', vi.fn(async () => Promise.reject(new Error('connection reset'))));
+    await refreshToken();
+    expect(getStorageSync('customertoken')).toBe(USER.token);
+    expect(logoutEvents).not.toHaveBeenCalled();
+  });
+
+  it('a held token that the renewal itself answers with 1001 ends the session instead of failing forever', async () => {
+    logIn();
+    startFakeBackend({ '/user/refreshToken': () => fail('登录已失效', 1001) });
+    await refreshToken();
+    // the request layer asked for a renewal; the running one ignored it and ended the session
+    expect(refreshEvents).toHaveBeenCalledTimes(1);
+    expect(logoutEvents).toHaveBeenCalledTimes(1);
+    expect(['userinfo', 'customertoken', 'customerId'].map((k) => getStorageSync(k))).toEqual(['', '', '']);
+    expect(getStorageSync('logout')).toBe(true);
+    expect(getStorageSync(REFRESHING_TOKEN_KEY)).toBe('');
+  });
+});

@@ -1,0 +1,116 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+
+vi.mock('@/shell/ui', async (orig) => ({ ...(await orig<typeof import('@/shell/ui')>()), showToast: vi.fn() }));
+
+import { mount } from '@vue/test-utils';
+import { nextTick } from 'vue';
+import LoginInput from '@/home/components/loginInput.vue';
+import CouponRegisterPopup from '@/home/components/couponRegisterPopup.vue';
+import ZuvMessageInput from '@/home/components/zuvMessageInput.vue';
+import SliderVerify from '@/me/components/sliderVerify.vue';
+import { showToast } from '@/shell/ui';
+
+afterEach(() => vi.useRealTimers());
+
+describe('loginInput', () => {
+  it.each([
+    [{ type: 'password', isShowPass: true }, true, false],
+    [{ type: 'password', isShowPass: true, isShowCode: true }, false, false],
+    [{ type: 'number', isShowCode: true }, false, true],
+    [{ type: 'number', isShowPass: true }, false, false],
+  ] as const)('%j: eye %s, code button %s', (props, eye, code) => {
+    const w = mount(LoginInput, { props });
+    expect(w.find('.main-list__eye').exists()).toBe(eye);
+    expect(w.find('.main-list__code').exists()).toBe(code);
+  });
+
+  it('the eye unmasks the password; the count-down runs from setTime and ignores taps', async () => {
+    vi.useFakeTimers();
+    const w = mount(LoginInput, { props: { type: 'password', isShowPass: true } });
+    expect(w.find('input').attributes('type')).toBe('password');
+    await w.find('.main-list__eye').trigger('click');
+    expect(w.find('input').attributes('type')).toBe('text');
+
+    const c = mount(LoginInput, { props: { type: 'number', isShowCode: true, codeText: '获取验证码', setTime: 3 } });
+    await c.find('.main-list__code').trigger('click');
+    expect(c.emitted('setCode')).toHaveLength(1);
+    (c.vm as unknown as { runCode(): void }).runCode();
+    await nextTick();
+    expect(c.find('.main-list__code').text()).toBe('3s');
+    await c.find('.main-list__code').trigger('click');
+    expect(c.emitted('setCode')).toHaveLength(1);
+    vi.advanceTimersByTime(3000);
+    await nextTick();
+    expect(c.find('.main-list__code').text()).toBe('获取验证码');
+  });
+
+  it('a code field keeps digits only, at most its length', async () => {
+    const w = mount(LoginInput, { props: { type: 'number', maxlength: '6' } });
+    await w.find('input').setValue('12a34567');
+    expect(w.emitted('input')!.at(-1)).toEqual(['123456']);
+  });
+});
+
+describe('code boxes', () => {
+  it('five digits send nothing; the sixth finishes at once', async () => {
+    const w = mount(ZuvMessageInput, { props: { maxlength: 6 } });
+    await w.find('input').setValue('12345');
+    expect(w.emitted('finish')).toBeUndefined();
+    await w.find('input').setValue('123456');
+    expect(w.emitted('finish')).toEqual([['123456']]);
+  });
+});
+
+describe('register-gift popup', () => {
+  const coupon = (id: number) => ({ couponHistoryId: id, couponName: `券${id}`, amount: 5000, useThreshold: 30000 });
+  it.each([
+    [[coupon(1)], 600],
+    [[coupon(1), coupon(2)], 310],
+  ])('%#: the list starts %i design units down', (list, units) => {
+    const w = mount(CouponRegisterPopup, { props: { couponList: list } });
+    expect(w.find('.register-popup__spacer').attributes('style')).toContain(`calc(${units} * var(--rpx, 0.5px))`);
+    expect(w.findAll('.register-coupon')).toHaveLength(list.length);
+    expect(w.find('.register-coupon__amount').text()).toContain('50');
+    expect(w.find('.register-coupon__amount').text()).toContain('满300可用');
+  });
+
+  it('the close icon only asks the page to close it', async () => {
+    const w = mount(CouponRegisterPopup, { props: { couponList: [coupon(1)] } });
+    await w.find('.register-popup__close').trigger('click');
+    expect(w.emitted('close')).toHaveLength(1);
+    expect(w.find('[data-testid=register-popup]').exists()).toBe(true);
+  });
+});
+
+describe('slider check', () => {
+  type Slider = {
+    show(): void;
+    refresh(r: number): void;
+    release(x: number): boolean;
+    state(): { left: number; img: number; shows: boolean };
+  };
+  it('passes within 5 px of the gap, fails beyond and draws a new puzzle', async () => {
+    const w = mount(SliderVerify);
+    const s = w.vm as unknown as Slider;
+    s.show();
+    s.refresh(0.9);
+    const { left, img } = s.state();
+    expect(img).toBe(5);
+    expect(s.release(left + 6)).toBe(false);
+    expect(showToast).toHaveBeenLastCalledWith({ title: '验证失败', icon: 'none' });
+    expect(w.emitted('result')).toBeUndefined();
+    s.refresh(0.9);
+    expect(s.release(s.state().left - 5)).toBe(true);
+    expect(w.emitted('result')).toEqual([[true]]);
+    expect(s.state().shows).toBe(false);
+  });
+
+  it('the gap never sits left of 250 design units', () => {
+    const s = mount(SliderVerify).vm as unknown as Slider;
+    s.refresh(0.1);
+    const low = s.state().left;
+    s.refresh(0.4);
+    expect(low).toBe(s.state().left);
+    expect(s.state().img).toBe(2);
+  });
+});

@@ -1,0 +1,311 @@
+// The login pages on the real shell and the stand-in backend.
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+
+vi.mock('@/shell/ui', async (orig) => ({
+  ...(await orig<typeof import('@/shell/ui')>()),
+  showToast: vi.fn(),
+  showLoading: vi.fn(),
+  hideLoading: vi.fn(),
+  showModal: vi.fn(() => Promise.resolve({ confirm: true, cancel: false })),
+}));
+
+import type { VueWrapper } from '@vue/test-utils';
+import { configureRequest } from '@/common/request';
+import { CODE_COUNTER_KEYS } from '@/common/loginRules';
+import { storeLoginRecord, readUserinfo, type UserRecord } from '@/common/loginRecord';
+import { setWechatLoginDriver } from '@/adapters/wechat';
+import { setAppleSignInDriver } from '@/adapters/apple';
+import { setSystemInfoOverrides } from '@/shell/system';
+import { appBus } from '@/shell/bus';
+import { $Router } from '@/shell/router';
+import { getPages } from '@/shell/stack';
+import { getStorageSync } from '@/shell/storage';
+import { showToast } from '@/shell/ui';
+import AppLogin from '@/home/appLogin.vue';
+import LoginToBindPhone from '@/home/loginToBindPhone.vue';
+import CodePage from '@/home/loginToPasswordOrCode.vue';
+import MergeAccount from '@/home/mergeAccount.vue';
+import ResetPassword from '@/home/resetPassword.vue';
+import { startStandIn, type StandIn } from '../request/standIn';
+import { settle, stackNames, startApp, until } from './harness';
+
+const REAL = {
+  '/home/appLogin': AppLogin,
+  '/home/loginToBindPhone': LoginToBindPhone,
+  '/home/loginToPasswordOrCode': CodePage,
+  '/home/mergeAccount': MergeAccount,
+  '/home/resetPassword': ResetPassword,
+};
+
+let backend: StandIn;
+let app: VueWrapper | undefined;
+let events: string[];
+const onLogin = () => events.push('loginSuccess');
+const onLogout = () => events.push('logoutSuccess');
+
+beforeAll(async () => {
+  backend = await startStandIn();
+  configureRequest({ baseUrl: backend.apiBase });
+});
+afterAll(() => backend.close());
+beforeEach(async () => {
+  await backend.reset();
+  vi.clearAllMocks();
+  events = [];
+  appBus.on('loginSuccess', onLogin);
+  appBus.on('logoutSuccess', onLogout);
+  app = await startApp(REAL);
+});
+afterEach(() => {
+  appBus.off('loginSuccess', onLogin);
+  appBus.off('logoutSuccess', onLogout);
+  setWechatLoginDriver(undefined);
+  setAppleSignInDriver(undefined);
+  setSystemInfoOverrides({});
+  app?.unmount();
+  document.body.innerHTML = '';
+});
+
+const toasts = () => vi.mocked(showToast).mock.calls.map(([o]) => (typeof o === 'string' ? o : o.title));
+const top = () => app!.find(`[data-page="${getPages()[getPages().length - 1].route}"]`);
+const topIs = (name: string) => () => stackNames()[stackNames().length - 1] === name;
+const calls = async (path: string) => (await backend.received(path)).length;
+
+async function clickText(text: string) {
+  const b = top()
+    .findAll('button, a')
+    .find((e) => e.text().trim() === text);
+  if (!b) throw new Error(`no "${text}" on ${stackNames().at(-1)}`);
+  await b.trigger('click');
+  await settle();
+}
+
+/** From the me tab to the code page with a number, consent ticked. */
+async function toCodePage(national: string) {
+  await $Router.push({ name: 'appLogin', params: { fromPageInfo: { name: 'me' } }, hidden: true });
+  await until(topIs('appLogin'), 'login page');
+  await top().find('[data-testid=mobile-input]').setValue(national);
+  await top().find('[data-testid=consent]').trigger('click');
+  await clickText('下一步');
+  await until(topIs('loginToPasswordOrCode'), 'code page');
+}
+
+async function typeCode(code: string) {
+  await top().find('[data-testid=code-input]').setValue(code);
+  await settle();
+}
+
+describe('SMS-code login', () => {
+  it('logs in an existing customer and returns to the asking tab; the record is whole', async () => {
+    await toCodePage('9171234567');
+    await until(() => top().find('[data-testid=get-code]').text() === '60s', 'count-down after the accepted send');
+    expect(toasts()).toContain('验证码已发送');
+    expect(getStorageSync(CODE_COUNTER_KEYS.login)).toBe(1);
+    await typeCode('123456');
+    await until(() => stackNames().join() === 'me', 'back on the me tab');
+    const u = readUserinfo()!;
+    expect(u.customerId).toBe('1800000000000000001');
+    expect(getStorageSync('customertoken')).toBe(u.token);
+    expect(getStorageSync('customerId')).toBe(u.customerId);
+    expect(events).toEqual(['loginSuccess']);
+    expect(toasts()).toContain('登录成功');
+  });
+
+  it('"验证码已发送" and the count-down wait for the backend: a refused send shows its message and counts nothing', async () => {
+    await toCodePage('9170000003');
+    await until(() => toasts().includes('短信发送失败，请稍后重试'), 'refusal shown');
+    expect(toasts()).not.toContain('验证码已发送');
+    expect(top().find('[data-testid=get-code]').text()).toBe('获取验证码');
+    expect(getStorageSync(CODE_COUNTER_KEYS.login)).toBe('');
+    // no count-down blocks another try
+    await top().find('[data-testid=get-code]').trigger('click');
+    await until(() => toasts().filter((t) => t === '短信发送失败，请稍后重试').length === 2, 'second refusal');
+    expect(await calls('/customer/getLoginVerCode')).toBe(2);
+  });
+
+  it('a wrong code says "验证码不正确" and stores nothing', async () => {
+    await toCodePage('9171234567');
+    await until(() => top().find('[data-testid=get-code]').text() === '60s', 'code sent');
+    await typeCode('654321');
+    await until(() => toasts().includes('验证码不正确'), 'wrong-code toast');
+    expect(getStorageSync('customertoken')).toBe('');
+    expect(stackNames().at(-1)).toBe('loginToPasswordOrCode');
+  });
+
+  it('a new number registers, sees its register gift and returns once the popup is closed', async () => {
+    await toCodePage('9175550001');
+    await until(() => top().find('[data-testid=get-code]').text() === '60s', 'code sent');
+    await typeCode('123456');
+    await until(() => app!.find('[data-testid=register-popup]').exists(), 'register popup');
+    expect(app!.findAll('.register-coupon')).toHaveLength(2);
+    expect(stackNames().at(-1)).toBe('loginToPasswordOrCode');
+    expect(readUserinfo()?.mobile).toBe('639175550001');
+    await app!.find('.register-popup__close').trigger('click');
+    await until(() => stackNames().join() === 'me', 'back on the me tab');
+  });
+
+  it('"loginByPassword" switches to password mode; the password then logs in', async () => {
+    await toCodePage('9170000002');
+    await until(() => top().find('[data-testid=get-code]').text() === '60s', 'code sent');
+    await typeCode('123456');
+    await until(() => top().find('[data-testid=password]').exists(), 'password mode');
+    expect(toasts()).toContain('由于该手机号码所属账户长时间未登录，请输入密码进行登录操作');
+    await top().find('[data-testid=password] input').setValue('zuvo2024ab');
+    await clickText('确定');
+    await until(() => stackNames().join() === 'me', 'logged in');
+    expect(readUserinfo()?.mobile).toBe('639170000002');
+  });
+});
+
+describe('WeChat roads through the phone entry', () => {
+  async function wechatTo(code: string) {
+    setWechatLoginDriver({ getProviders: async () => ['weixin'], isWechatInstalled: () => true, login: async () => ({ code }) });
+    await $Router.push({ name: 'appLogin', params: { fromPageInfo: { name: 'me' } }, hidden: true });
+    await until(() => topIs('appLogin')() && top().find('[data-testid=wx-login]').exists(), 'WeChat icon');
+    await top().find('[data-testid=consent]').trigger('click');
+    await top().find('[data-testid=wx-login]').trigger('click');
+    await until(topIs('loginToBindPhone'), 'phone entry');
+  }
+
+  async function bindNumber(national: string) {
+    await top().find('[data-testid=mobile-input]').setValue(national);
+    await clickText('下一步');
+    await until(topIs('loginToPasswordOrCode'), 'code page in binding mode');
+    await until(() => top().find('[data-testid=get-code]').text() === '60s', 'bind code sent');
+    expect(await calls('/customer/getBindPhoneVerCode')).toBe(1);
+    await typeCode('123456');
+  }
+
+  it('registration keeps the return target through the detour and announces the login', async () => {
+    await wechatTo('wx-brand-new');
+    await bindNumber('9175550002');
+    await until(() => app!.find('[data-testid=register-popup]').exists(), 'register popup');
+    await app!.find('.register-popup__close').trigger('click');
+    await until(() => stackNames().join() === 'me', 'back on the me tab, not the home tab');
+    expect(events).toEqual(['loginSuccess']);
+  });
+
+  it('binding a WeChat account without a phone makes it the logged-in account and says so', async () => {
+    await wechatTo('wx-nophone');
+    await bindNumber('9175550003');
+    await until(() => app!.find('[data-testid=register-popup]').exists() || stackNames().join() === 'me', 'bound');
+    const u = readUserinfo()!;
+    expect(u.mobile).toBe('639175550003');
+    expect(getStorageSync('customertoken')).toBe(u.token);
+    expect(events).toEqual(['loginSuccess']);
+  });
+
+  it('a refused merge leaves the stored login whole; nothing of the login in progress is stored', async () => {
+    const before: UserRecord = { token: 'juan-token-0123456789abcdef', customerId: '1800000000000000001', nickName: 'Juan', mobile: '639171234567' };
+    storeLoginRecord(before);
+    await wechatTo('wx-nophone');
+    await bindNumber('9170000008');
+    await until(() => top().find('[data-testid=merge-choice]').exists(), 'merge choice');
+    expect(getStorageSync('customertoken')).toBe(before.token);
+    await clickText('账户合并');
+    await until(topIs('mergeAccount'), 'merge page');
+    await top().findAll('[data-testid=merge-entry]')[0].trigger('click');
+    await top().find('[data-testid=merge-confirm]').trigger('click');
+    await until(() => toasts().includes('合并失败，请稍后重试！'), 'merge refused');
+    expect(getStorageSync('customertoken')).toBe(before.token);
+    expect(readUserinfo()).toEqual(before);
+    expect(getStorageSync('customerId')).toBe(before.customerId);
+    expect(events).toEqual([]);
+  });
+
+  it('a merge replaces the login by the kept account, announces the change and keeps the return target', async () => {
+    await wechatTo('wx-nophone');
+    await bindNumber('9170000007');
+    await until(() => top().find('[data-testid=merge-choice]').exists(), 'merge choice');
+    expect(getStorageSync('customertoken')).toBe('');
+    await clickText('账户合并');
+    await until(topIs('mergeAccount'), 'merge page');
+    const entries = top().findAll('[data-testid=merge-entry]');
+    expect(entries).toHaveLength(3);
+    await entries[0].trigger('click');
+    await top().find('[data-testid=merge-confirm]').trigger('click');
+    await until(() => stackNames().join() === 'me', 'back on the me tab');
+    const u = readUserinfo()!;
+    expect(u.mobile).toBe('639170000007');
+    expect(getStorageSync('customertoken')).toBe(u.token);
+    expect(getStorageSync('customerId')).toBe(u.customerId);
+    expect(events).toEqual(['loginSuccess']);
+  });
+});
+
+describe('set-password road', () => {
+  it('"setPassword" replaces the code page; after the new password the customer is logged in and back on the asking tab', async () => {
+    await toCodePage('9170000001');
+    await until(() => top().find('[data-testid=get-code]').text() === '60s', 'code sent');
+    await typeCode('123456');
+    await until(topIs('resetPassword'), 'set-password page');
+    expect(stackNames()).toEqual(['me', 'appLogin', 'resetPassword']);
+    expect(getPages().at(-1)!.hidden).toBe(true);
+    await top().find('[data-testid=get-code]').trigger('click');
+    await until(() => toasts().includes('获取验证码成功'), 'code requested');
+    await top().find('[data-testid=code-boxes]').trigger('click');
+    await settle();
+    for (const d of '123456') {
+      const key = [...document.querySelectorAll('.van-key')].find((k) => k.textContent?.trim() === d) as HTMLElement;
+      key.dispatchEvent(new TouchEvent('touchstart', { bubbles: true, touches: [{ clientX: 0, clientY: 0 } as Touch] }));
+      key.dispatchEvent(new TouchEvent('touchend', { bubbles: true }));
+      await settle(1);
+    }
+    await until(() => top().find('[data-testid=confirm-password]').exists(), 'password step');
+    await top().find('[data-testid=password] input').setValue('newpass12');
+    await top().find('[data-testid=confirm-password] input').setValue('newpass12');
+    await top().find('.login-button').trigger('click');
+    await until(() => stackNames().join() === 'me', 'back on the me tab', 6000);
+    expect(readUserinfo()?.mobile).toBe('639170000001');
+    expect(events).toEqual(['loginSuccess']);
+  });
+});
+
+describe('login page', () => {
+  const dialogButton = (text: string) => [...document.querySelectorAll('.van-dialog button')].find((b) => b.textContent?.trim() === text) as HTMLElement;
+  const promptShown = () => [...document.querySelectorAll<HTMLElement>('.van-dialog')].some((d) => d.style.display !== 'none');
+
+  it('the consent prompt resumes the action last asked for, and stays given', async () => {
+    const wxLogin = vi.fn(async () => ({ code: 'wx-juan' }));
+    setWechatLoginDriver({ getProviders: async () => ['weixin'], isWechatInstalled: () => true, login: wxLogin });
+    await $Router.push({ name: 'appLogin', params: { fromPageInfo: { name: 'me' } }, hidden: true });
+    await until(() => topIs('appLogin')() && top().find('[data-testid=wx-login]').exists(), 'WeChat icon');
+    await top().find('[data-testid=wx-login]').trigger('click');
+    await until(promptShown, 'consent prompt');
+    dialogButton('取消').click();
+    await until(() => !promptShown(), 'prompt closed');
+    await top().find('[data-testid=mobile-input]').setValue('9171234567');
+    await clickText('下一步');
+    await until(promptShown, 'prompt again');
+    dialogButton('同意并继续').click();
+    await until(topIs('loginToPasswordOrCode'), 'phone step ran');
+    expect(wxLogin).not.toHaveBeenCalled();
+    expect(top().find('[data-testid=number]').text()).toBe('+63 9171234567');
+  });
+
+  it.each([
+    ['iOS 16.1', 'ios', true],
+    ['iOS 12.4', 'ios', false],
+    ['Android 13', 'android', false],
+  ] as const)('%s: Apple icon %s', async (system, platform, shown) => {
+    setSystemInfoOverrides({ platform, system, osName: platform === 'ios' ? 'iOS' : 'Android' });
+    setAppleSignInDriver({ isAvailable: () => true });
+    await $Router.push({ name: 'appLogin', params: {}, hidden: true });
+    await until(topIs('appLogin'), 'login page');
+    await settle();
+    expect(top().find('[data-testid=apple-login]').exists()).toBe(shown);
+    expect(top().find('.app-login__divider').exists()).toBe(shown);
+  });
+
+  it('an unknown Apple account without a given name registers with an empty nickname', async () => {
+    setSystemInfoOverrides({ platform: 'ios', system: 'iOS 17.0', osName: 'iOS' });
+    setAppleSignInDriver({ isAvailable: () => true, login: async () => undefined, getUserInfo: async () => ({ openId: 'apple-new-1' }) });
+    await $Router.push({ name: 'appLogin', params: {}, hidden: true });
+    await until(() => topIs('appLogin')() && top().find('[data-testid=apple-login]').exists(), 'Apple icon');
+    await top().find('[data-testid=consent]').trigger('click');
+    await top().find('[data-testid=apple-login]').trigger('click');
+    await until(topIs('loginToBindPhone'), 'phone entry');
+    expect(getPages().at(-1)!.query).toMatchObject({ isRegister: true, registerInfo: { appleOpenId: 'apple-new-1', nickname: '', thirdType: 'apple' } });
+    expect(getPages().at(-1)!.hidden).toBe(true);
+  });
+});
