@@ -26,20 +26,26 @@ try {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 
-  let jsGz = 0;
-  const jsFiles: string[] = [];
-  page.on('response', async (r) => {
-    if (!r.url().endsWith('.js')) return;
-    const body = await r.body().catch(() => Buffer.alloc(0));
-    jsGz += gzipSync(body).length;
-    jsFiles.push(path.basename(new URL(r.url()).pathname));
-  });
   await page.goto(server.url + '/');
   await page.waitForFunction(() => performance.getEntriesByName('zuv:first-page').length > 0, undefined, { timeout: 30000 });
   const firstPage = await page.evaluate(() => performance.getEntriesByName('zuv:first-page')[0].startTime);
-  await page.waitForLoadState('networkidle');
+  const marks = await page.evaluate(() => performance.getEntriesByType('mark').map((m) => `${m.name} ${m.startTime.toFixed(0)}`));
+  const res = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => `${e.name.split('/').pop()} ${e.startTime.toFixed(0)}-${(e as PerformanceResourceTiming).responseEnd.toFixed(0)}`));
+  if (process.env.BENCH_VERBOSE) console.log(marks, res);
+  // the JS the first screen needed: every script requested before the first tab page was drawn
+  const scripts = await page.evaluate((t) => {
+    const entry = [...document.querySelectorAll('script[src]')].map((s) => (s as HTMLScriptElement).src);
+    const fetched = performance
+      .getEntriesByType('resource')
+      .filter((e) => e.name.endsWith('.js') && e.startTime <= t)
+      .map((e) => e.name);
+    return [...new Set([...entry, ...fetched])];
+  }, firstPage);
+  let jsGz = 0;
+  for (const url of scripts) jsGz += gzipSync(Buffer.from(await (await fetch(url)).arrayBuffer())).length;
   const jsKb = jsGz / 1024;
-  const firstScreenFiles = [...jsFiles];
+  const firstScreenFiles = scripts.map((u) => path.basename(new URL(u).pathname));
+  await page.waitForLoadState('networkidle');
 
   const pushes = await page.evaluate(() => window.__zuvE2e!.timePushes('unavailableNetwork', 20));
   const sorted = [...pushes].sort((a, b) => a - b);

@@ -74,8 +74,9 @@ export function installGlobalServices(app: App): void {
   g.$statisticsUnifiedEntrance = $statisticsUnifiedEntrance;
   g.$reportEventPoint = $reportEventPoint;
   g.$statistics = $statistics;
-  g.marketFlag = globals.marketFlag;
-  g.$enableTencentIM = globals.$enableTencentIM;
+  // read through, since the launch work replaces `marketFlag`
+  Object.defineProperty(g, 'marketFlag', { get: () => globals.marketFlag, configurable: true });
+  Object.defineProperty(g, '$enableTencentIM', { get: () => globals.$enableTencentIM, configurable: true });
   // 25. the two scale factors are read without holding up the mount
   void readScaleFactors();
 }

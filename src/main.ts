@@ -6,14 +6,18 @@ import App from './App.vue';
 import { pinia } from './store';
 import { useRouter } from './common/useRouter';
 import { appLaunched, appReady, installAppVisibility } from './shell/app';
-import { $Route, $Router, launch, setLeaveAppHandler } from './shell/router';
+import { $Route, $Router, isPageBuilt, launch, preloadPage, setLeaveAppHandler } from './shell/router';
 import { setNavigationBarButtonFallback } from './shell/stack';
 import { installE2eHooks } from './shell/testing';
 import { installGlobalServices } from './boot';
 
 const HOME_TAB = '/pages/customer/home/home';
+performance.mark?.('zuv:boot');
 
 const router = useRouter();
+const initial = location.hash.replace(/^#/, '');
+// the first page's code is fetched while the app boots
+preloadPage(initial && isPageBuilt(initial.split('?')[0]) ? initial : HOME_TAB);
 const app = createApp(App);
 
 app.use(pinia);
@@ -32,7 +36,7 @@ app.mount('#app');
 installAppVisibility();
 installE2eHooks();
 
-const initial = location.hash.replace(/^#/, '');
 const [path, search = ''] = initial.split('?');
 appLaunched({ path: path.replace(/^\//, ''), query: Object.fromEntries(new URLSearchParams(search)) });
+performance.mark?.('zuv:launched');
 void launch(initial, HOME_TAB).then(appReady);

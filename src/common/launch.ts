@@ -5,7 +5,6 @@
 // tracking) are reached through `services`, which tests replace with `setLaunchServices`.
 import { reactive } from 'vue';
 import { $api } from '@/common/api';
-import { md5 } from '@/common/md5';
 import { Decrypt, Encrypt } from '@/common/util1';
 import { getDeviceId, storeLinkFlagWhenMissing } from '@/common/statistics';
 import { applyLaunchLanguage, applyShowLanguage } from '@/common/i18n';
@@ -192,7 +191,10 @@ function uploadCSInfo(): void {
   const user = getStorageSync<{ memberNo?: unknown }>('userinfo');
   const memberNo = isRecord(user) ? user.memberNo : undefined;
   if (memberNo === undefined || memberNo === null || memberNo === '') return;
-  $api.commonNoloading(`/ucsi/${md5(String(memberNo))}`).catch(() => undefined);
+  // the digest code is loaded only for a logged-in launch
+  void import('@/common/md5')
+    .then(({ md5 }) => $api.commonNoloading(`/ucsi/${md5(String(memberNo))}`))
+    .catch(() => undefined);
 }
 
 async function getDownScalerConfig(): Promise<void> {

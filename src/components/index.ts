@@ -1,11 +1,10 @@
 // Global registration of the app's generic components that every page may place without importing.
-import type { App } from 'vue';
-import QuickMessage from './quick-message/quick-message.vue';
-import ZuvScrollView from './zuv-scroll-view/zuv-scroll-view.vue';
+// Each loads with the first page that uses it, so none of them weighs on the first screen.
+import { defineAsyncComponent, type App } from 'vue';
 
 export const GLOBAL_COMPONENTS = {
-  'quick-message': QuickMessage,
-  'zuv-scroll-view': ZuvScrollView,
+  'quick-message': defineAsyncComponent(() => import('./quick-message/quick-message.vue')),
+  'zuv-scroll-view': defineAsyncComponent(() => import('./zuv-scroll-view/zuv-scroll-view.vue')),
 } as const;
 
 export function registerGlobalComponents(app: App): void {

@@ -391,6 +391,13 @@ export async function deviceBack(): Promise<void> {
   leaveHandler();
 }
 
+/** Starts fetching a page's code ahead of its navigation (the first page, while the app boots). */
+export function preloadPage(pathOrUrl: string): void {
+  const { path } = splitUrl(pathOrUrl);
+  const row = matchPath(path);
+  if (row && isPageBuilt(row.path)) void loadComponent(row.path).catch(() => undefined);
+}
+
 /** Opens the first page: the address's page when it names a built one, else the entry page, else home. */
 export async function launch(initialUrl?: string, fallbackPath?: string): Promise<void> {
   const c = config();

@@ -54,7 +54,16 @@ function safeInset(side: 'top' | 'bottom' | 'left' | 'right'): number {
   return v;
 }
 
+let cached: SystemInfo | undefined;
+if (typeof window !== 'undefined') window.addEventListener('resize', () => (cached = undefined));
+
+/** Measured once and again after a resize: callers (every request header) read it often. */
 export function getSystemInfoSync(): SystemInfo {
+  if (!cached) cached = measureSystemInfo();
+  return { ...cached, safeAreaInsets: { ...cached.safeAreaInsets }, ...overrides };
+}
+
+function measureSystemInfo(): SystemInfo {
   const ua = typeof navigator !== 'undefined' ? navigator.userAgent : '';
   const platform = (import.meta.env.VITE_PLATFORM as Platform | undefined) || detectPlatform(ua);
   const screenWidth = typeof screen !== 'undefined' ? screen.width : 375;
@@ -84,7 +93,7 @@ export function getSystemInfoSync(): SystemInfo {
     appWgtVersion: APP_VERSION,
     channel: import.meta.env.VITE_APP_CHANNEL ?? '',
   };
-  return { ...base, ...overrides };
+  return base;
 }
 
 /** The menu-button capsule exists only in mini-program hosts, never in the app. */

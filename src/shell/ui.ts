@@ -1,8 +1,13 @@
 // Feedback: toasts, the single loading toast, modal dialogs, action sheets and image preview, on Vant.
 // Everything lives above the page stack, so a toast stays visible across a navigation.
-import { showToast as vantToast, showLoadingToast, closeToast, showDialog, showConfirmDialog, showImagePreview, showNotify } from 'vant';
+import { showToast as vantToast, showLoadingToast, closeToast } from 'vant';
 import { createApp, h, ref } from 'vue';
-import { ActionSheet } from 'vant';
+
+// dialogs, sheets, previews and banners load with their first use; toasts are there from the start
+const dialogs = () => import('vant/es/dialog');
+const sheets = () => import('vant/es/action-sheet');
+const previews = () => import('vant/es/image-preview');
+const notices = () => import('vant/es/notify');
 
 export interface ToastOptions {
   title: string;
@@ -90,6 +95,7 @@ export async function showModal(o: ModalOptions): Promise<ModalResult> {
     closeOnPopstate: false,
     className: 'zuv-modal',
   };
+  const { showDialog, showConfirmDialog } = await dialogs();
   try {
     if (o.showCancel === false) await showDialog(common);
     else await showConfirmDialog({ ...common, cancelButtonText: o.cancelText ?? '取消', cancelButtonColor: o.cancelColor ?? '#333333' });
@@ -100,7 +106,8 @@ export async function showModal(o: ModalOptions): Promise<ModalResult> {
 }
 
 /** Bottom action sheet; resolves with the tapped index, rejects when cancelled. */
-export function showActionSheet(o: { itemList: string[]; itemColor?: string; cancelText?: string; title?: string }): Promise<{ tapIndex: number }> {
+export async function showActionSheet(o: { itemList: string[]; itemColor?: string; cancelText?: string; title?: string }): Promise<{ tapIndex: number }> {
+  const { ActionSheet } = await sheets();
   return new Promise((resolve, reject) => {
     const show = ref(true);
     const host = document.createElement('div');
@@ -130,14 +137,16 @@ export function showActionSheet(o: { itemList: string[]; itemColor?: string; can
   });
 }
 
-export function previewImage(o: { urls: string[]; current?: number | string }): void {
+export async function previewImage(o: { urls: string[]; current?: number | string }): Promise<void> {
   const urls = o.urls.filter(Boolean);
   if (!urls.length) return;
   const start = typeof o.current === 'string' ? Math.max(0, urls.indexOf(o.current)) : (o.current ?? 0);
+  const { showImagePreview } = await previews();
   showImagePreview({ images: urls, startPosition: start, closeable: true });
 }
 
 /** A short banner at the top of the screen (system-style notices in the browser). */
-export function showBanner(message: string, type: 'primary' | 'success' | 'warning' | 'danger' = 'primary'): void {
+export async function showBanner(message: string, type: 'primary' | 'success' | 'warning' | 'danger' = 'primary'): Promise<void> {
+  const { showNotify } = await notices();
   showNotify({ message, type, duration: 3000 });
 }

@@ -1,17 +1,12 @@
-// Global registration of the image components under their tag names.
-import type { App } from 'vue';
-import CacheImage from './cache-image.vue';
-import ZuvCacheImage from '../zuv-cache-image/zuv-cache-image.vue';
-import ZuvCacheImageU from '../zuv-cache-image-u/zuv-cache-image-u.vue';
-import ZuvCacheImageLazy from '../zuv-cache-image-lazy/zuv-cache-image-lazy.vue';
-import ZuvImgPreLoad from '../zuv-img-pre-load/zuv-img-pre-load.vue';
+// Global registration of the image components under their tag names; each loads with its first use.
+import { defineAsyncComponent, type App } from 'vue';
 
 export const IMAGE_COMPONENTS = {
-  'cache-image': CacheImage,
-  'zuv-cache-image': ZuvCacheImage,
-  'zuv-cache-image-u': ZuvCacheImageU,
-  'zuv-cache-image-lazy': ZuvCacheImageLazy,
-  'zuv-img-pre-load': ZuvImgPreLoad,
+  'cache-image': defineAsyncComponent(() => import('./cache-image.vue')),
+  'zuv-cache-image': defineAsyncComponent(() => import('../zuv-cache-image/zuv-cache-image.vue')),
+  'zuv-cache-image-u': defineAsyncComponent(() => import('../zuv-cache-image-u/zuv-cache-image-u.vue')),
+  'zuv-cache-image-lazy': defineAsyncComponent(() => import('../zuv-cache-image-lazy/zuv-cache-image-lazy.vue')),
+  'zuv-img-pre-load': defineAsyncComponent(() => import('../zuv-img-pre-load/zuv-img-pre-load.vue')),
 } as const;
 
 export function registerImageComponents(app: App): void {
