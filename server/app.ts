@@ -5,7 +5,7 @@ import http from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { Server as IoServer } from 'socket.io';
-import { findHandler } from './registry';
+import { findFile, findHandler } from './registry';
 import { control, type ReceivedCall } from './control';
 import { readRequest } from './wire';
 import { chromePicture } from './files';
@@ -70,6 +70,12 @@ async function serveStatic(distDir: string, urlPath: string, res: http.ServerRes
 }
 
 export async function handleApi(req: http.IncomingMessage, res: http.ServerResponse, apiPath: string, log: (l: string) => void) {
+  const file = req.method === 'GET' ? findFile(apiPath) : undefined;
+  if (file) {
+    res.writeHead(200, { 'Content-Type': file.contentType, 'Cache-Control': 'public, max-age=86400' });
+    res.end(file.bytes);
+    return;
+  }
   const scripted = control.takeScript(apiPath);
   if (scripted?.delayMs) await new Promise((r) => setTimeout(r, scripted.delayMs));
   if (scripted?.kind === 'drop') {

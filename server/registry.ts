@@ -14,3 +14,19 @@ export function findHandler(path: string): Handler | undefined {
 export function registeredPaths(): string[] {
   return [...handlers.keys()].sort();
 }
+
+/** Files a handler keeps (uploaded pictures), served back by their address below the API base. */
+export type FileLookup = (apiPath: string) => { contentType: string; bytes: Buffer } | undefined;
+const fileLookups: FileLookup[] = [];
+
+export function serveFiles(lookup: FileLookup): void {
+  fileLookups.push(lookup);
+}
+
+export function findFile(apiPath: string): { contentType: string; bytes: Buffer } | undefined {
+  for (const l of fileLookups) {
+    const f = l(apiPath);
+    if (f) return f;
+  }
+  return undefined;
+}

@@ -12,8 +12,10 @@ export interface ApiRequest {
   path: string;
   method: string;
   headers: IncomingHttpHeaders;
-  /** the body exactly as it arrived */
+  /** the body exactly as it arrived, as text */
   rawBody: string;
+  /** the same bytes, for binary uploads */
+  rawBytes?: Buffer;
   /** the deciphered payload (undefined when there was none) */
   body: unknown;
   /** the deciphered text before the body style was undone (absent when nothing was enciphered) */

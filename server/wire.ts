@@ -10,11 +10,11 @@ import { decrypt, keyForToken } from './cipher';
 
 export { plainField } from './cipher';
 
-function readRaw(req: http.IncomingMessage): Promise<string> {
+function readRaw(req: http.IncomingMessage): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
-    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('end', () => resolve(Buffer.concat(chunks)));
     req.on('error', reject);
   });
 }
@@ -31,7 +31,8 @@ export function unwrapJsonStyle(plaintext: string): unknown {
 }
 
 export async function readRequest(req: http.IncomingMessage, apiPath: string): Promise<ReceivedCall> {
-  const rawBody = await readRaw(req);
+  const rawBytes = await readRaw(req);
+  const rawBody = rawBytes.toString('utf8');
   const u = new URL(req.url ?? '', 'http://x');
   const contentType = headerText(req.headers['content-type']).toLowerCase();
   const key = keyForToken(headerText(req.headers.token));
@@ -40,6 +41,7 @@ export async function readRequest(req: http.IncomingMessage, apiPath: string): P
     method: req.method ?? 'GET',
     headers: req.headers,
     rawBody,
+    rawBytes,
     body: undefined,
     style: 'none',
     search: u.searchParams,

@@ -1,4 +1,6 @@
 // Feature handlers register their paths when imported here.
+import './sysConfig';
+import './account';
 import './app-updates';
 import './launch';
 import './login';

@@ -26,6 +26,7 @@ import { randomBytes } from 'node:crypto';
 import { handle, findHandler } from '../registry';
 import { control } from '../control';
 import { plainField } from '../cipher';
+import { defineSysConfig } from './sysConfig';
 import { fail, ok, type ApiReply, type ApiRequest, type Handler } from '../types';
 import { allUsers, createUser, login, removeUser, userById, userByMobile, userByToken, type ServerUser } from '../fixtures/users';
 
@@ -421,9 +422,4 @@ const SYS_CONFIG: Record<string, string> = {
     '<h3>账户合并免责声明</h3><p>合并后，被合并账户的购买记录与账户余额将迁移至您选择保留的账户，其他信息（收货地址、收藏、优惠券等）将不做保留。</p><p>该操作不可撤销，请确认后再进行操作。</p>',
   customerLoginAgreement: '<p>登录即表示您同意《用户服务协议》和《隐私政策》。</p>',
 };
-const previousSysConfig = findHandler('/setting/getSysConfig');
-handle('/setting/getSysConfig', (req) => {
-  const code = text(req.body, 'code');
-  if (code in SYS_CONFIG) return ok({ code, value: SYS_CONFIG[code] });
-  return previousSysConfig ? previousSysConfig(req) : ok({ code, value: '' });
-});
+defineSysConfig(SYS_CONFIG);

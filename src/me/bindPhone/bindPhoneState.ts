@@ -1,0 +1,307 @@
+// The two phone-binding pages: the plain form (route `bindPhone`) and the registration-reward form
+// for customers who came through another customer's share (route `bindPhone2`).
+import { computed, reactive, ref } from 'vue';
+import { $api } from '@/common/api';
+import { $time } from '@/common/time';
+import { readUserinfo, switchLoginAccount, updateStoredUserinfo, type MergeAccountEntry, type UserRecord } from '@/common/loginRecord';
+import { appBus } from '@/shell/bus';
+import { $Router } from '@/shell/router';
+import { getStorageSync } from '@/shell/storage';
+import { hideLoading, showModal, showToast } from '@/shell/ui';
+import { useCountDown } from '../pageTimers';
+import { BIND_SUCCESS_NOTICE, readBindReply, reportFirstPhoneBinding } from '../phoneBinding';
+
+export const DEFAULT_BIND_HINT = '为更好的提供配送服务，请您完善手机号';
+export const SHARE_BIND_HINT = '为了您更好的参与分享活动，需要绑定您的手机号，以便后续为您兑换奖励';
+export const DISABLED_ACCOUNT_TOAST = '您的账户已被禁用，无法进行下单操作！详情请咨询客服';
+export const SHARE_CODE_EXPIRED = '分享者的二维码已过期，请重新扫码进入';
+export const CODE_SECONDS = 60;
+
+function textOf(v: unknown): string {
+  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
+}
+
+interface MergeState {
+  show: boolean;
+  list: MergeAccountEntry[];
+}
+
+/** An automatic merge: the account behind the page changed; the notice leads back. */
+async function followAutoMerge(userinfo: UserRecord): Promise<string> {
+  switchLoginAccount(userinfo);
+  await showModal({ content: BIND_SUCCESS_NOTICE, showCancel: false, confirmText: '确定' });
+  void $Router.back();
+  return textOf(userinfo.customerId);
+}
+
+// ---- the plain binding page ----
+
+export function useBindPhone() {
+  const countDown = useCountDown(CODE_SECONDS);
+  const state = reactive({
+    bindPhoneNumber: '',
+    index: 1,
+    phoneList: ['+86 中国', '+63 菲律宾'],
+    phoneListValue: ['86', '63'],
+    verCode: '',
+    customerId: '',
+    shopId: '' as unknown,
+    fromPageInfo: {} as unknown,
+    description: DEFAULT_BIND_HINT,
+    hint: '',
+    bindPhoneRouteType: '',
+    merge: { show: false, list: [] } as MergeState,
+  });
+  const isRun = ref(false);
+  const sending = ref(false);
+  const areaCode = computed(() => state.phoneListValue[state.index] ?? '63');
+  const mobile = () => areaCode.value + state.bindPhoneNumber;
+
+  function load(q: Record<string, unknown>, labels?: { china?: string; philippines?: string; defaultHint?: string }): void {
+    if (labels?.china) state.phoneList[0] = labels.china;
+    if (labels?.philippines) state.phoneList[1] = labels.philippines;
+    state.customerId = textOf(readUserinfo()?.customerId);
+    state.shopId = q.shopId ?? '';
+    state.fromPageInfo = q.fromPageInfo ?? {};
+    state.hint = textOf(q.i18n);
+    state.bindPhoneRouteType = textOf(q.bindPhoneRouteType);
+    state.description = state.hint || labels?.defaultHint || DEFAULT_BIND_HINT;
+  }
+
+  function show(): void {
+    showToast({ title: state.description, icon: 'none', duration: 2500 });
+  }
+
+  async function getCode(): Promise<void> {
+    if (countDown.running.value || sending.value) return;
+    if (!$time.verifyPhone(mobile())) {
+      showToast({ title: '手机号码格式不正确', icon: 'none' });
+      return;
+    }
+    sending.value = true;
+    try {
+      const reply = await $api.commonFrom('/customer/getEditInfoVerCode', { mobile: mobile(), customerId: state.customerId });
+      if (!reply) return;
+      showToast({ title: '验证码已发送', icon: 'none' });
+      countDown.start();
+    } catch (e) {
+      $api.faileToast(e);
+    } finally {
+      sending.value = false;
+    }
+  }
+
+  async function bind(): Promise<void> {
+    const m = mobile();
+    if (!$time.verifyPhone(m)) {
+      showToast({ title: '手机号码格式不正确', icon: 'none' });
+      return;
+    }
+    if (state.verCode.length !== 6) {
+      showToast({ title: '验证码不正确', icon: 'none' });
+      return;
+    }
+    if (isRun.value) return;
+    isRun.value = true;
+    try {
+      const hadMobile = !!readUserinfo()?.mobile;
+      let reply;
+      try {
+        reply = await $api.commonFrom('/customer/bindPhone', { mobile: m, code: state.verCode, customerId: state.customerId });
+      } catch (e) {
+        $api.faileToast(e);
+        return;
+      }
+      hideLoading();
+      if (!reply) return;
+      const outcome = readBindReply(reply);
+      if (outcome.kind === 'exist') {
+        showToast({ title: '该手机号已被绑定', icon: 'none', duration: 3000 });
+        return;
+      }
+      if (outcome.kind === 'merge') {
+        state.merge = { show: true, list: outcome.list };
+        return;
+      }
+      if (outcome.kind === 'autoMerge') {
+        state.customerId = await followAutoMerge(outcome.userinfo);
+        return;
+      }
+      if (!hadMobile) reportFirstPhoneBinding();
+      await $time.refreshToken(m);
+      $api.successToast(reply);
+
+      let info: { mobile?: unknown; isEnable?: unknown } | undefined;
+      try {
+        const r = await $api.commonFromNoloading<{ mobile?: unknown; isEnable?: unknown }>('/customer/getInfo');
+        if (!r) return;
+        info = r.data.result ?? {};
+      } catch (e) {
+        $api.faileToast(e);
+        return;
+      }
+      updateStoredUserinfo({ mobile: textOf(info.mobile) });
+      if (state.bindPhoneRouteType === 'share') {
+        void $Router.back();
+        return;
+      }
+      if (info.isEnable === true) {
+        void $Router.replace({ name: 'settlement', params: { shopId: state.shopId, fromPageInfo: state.fromPageInfo } });
+      } else {
+        showToast({ title: DISABLED_ACCOUNT_TOAST, icon: 'none' });
+      }
+    } finally {
+      isRun.value = false;
+    }
+  }
+
+  function closeMerge(): void {
+    state.merge.show = false;
+  }
+
+  function mergeFailed(): void {
+    state.bindPhoneNumber = '';
+    state.verCode = '';
+  }
+
+  return { state, isRun, countDown, areaCode, load, show, getCode, bind, closeMerge, mergeFailed, mergeDone: (id: string) => (state.customerId = id) };
+}
+
+// ---- the registration-reward page ----
+
+export const AREA_LIST = [
+  { value: '+63', label: '+63 菲律宾' },
+  { value: '+86', label: '+86 中国' },
+];
+export const CODE_END_TEXT = '重新获取';
+
+export function useBindPhone2() {
+  const state = reactive({
+    phoneNumber: '',
+    verificationCode: '',
+    tips: '获取验证码',
+    areaCode: '+63',
+    areaCodeSelector: false,
+    customerId: '',
+    merge: { show: false, list: [] } as MergeState,
+  });
+  const isRun = ref(false);
+  const sending = ref(false);
+  const countDown = useCountDown(CODE_SECONDS, { onEnd: () => (state.tips = CODE_END_TEXT) });
+  const verificationBtn = computed(() => !countDown.running.value);
+  const mobile = () => state.areaCode.replace(/^\+/, '') + state.phoneNumber;
+  const bindBtn = computed(() => state.verificationCode.length === 6 && $time.verifyPhone(mobile()));
+  const tipsText = computed(() => (countDown.running.value ? `${countDown.remaining.value} s` : state.tips));
+
+  function load(getCodeText?: string): void {
+    if (getCodeText) state.tips = getCodeText;
+    const id = getStorageSync('customerId');
+    state.customerId = id === '' || id === null || id === undefined ? '' : String(id);
+  }
+
+  function chooseArea(value: string): void {
+    state.areaCode = value;
+    state.areaCodeSelector = false;
+  }
+
+  async function getCode(): Promise<void> {
+    if (!$time.verifyPhone(mobile())) {
+      showToast({ title: '手机号码格式不正确', icon: 'none' });
+      return;
+    }
+    if (countDown.running.value || sending.value) return;
+    sending.value = true;
+    try {
+      const reply = await $api.commonFrom('/customer/getEditInfoVerCode', { mobile: mobile(), customerId: state.customerId });
+      if (!reply) return;
+      showToast({ title: '验证码已发送', icon: 'none' });
+      countDown.start();
+    } catch (e) {
+      $api.faileToast(e);
+    } finally {
+      sending.value = false;
+    }
+  }
+
+  function skip(): void {
+    appBus.emit('skipBindPhone', true);
+    void $Router.back();
+  }
+
+  async function register(): Promise<void> {
+    if (isRun.value) return;
+    const m = mobile();
+    if (!$time.verifyPhone(m)) {
+      showToast({ title: '手机号码格式不正确', icon: 'none' });
+      return;
+    }
+    if (state.verificationCode.length !== 6) {
+      showToast({ title: '验证码不正确', icon: 'none' });
+      return;
+    }
+    isRun.value = true;
+    try {
+      const hadMobile = !!readUserinfo()?.mobile;
+      let reply;
+      try {
+        reply = await $api.commonFrom('/customer/bindPhone', { mobile: m, code: state.verificationCode, customerId: state.customerId, scene: 'share' });
+      } catch (e) {
+        hideLoading();
+        $api.faileToast(e);
+        return;
+      }
+      hideLoading();
+      if (!reply) return;
+      const outcome = readBindReply(reply);
+      if (outcome.kind === 'exist') {
+        showToast({ title: '该手机号已被绑定', icon: 'none', duration: 3000 });
+        return;
+      }
+      if (!hadMobile) reportFirstPhoneBinding();
+      if (outcome.kind === 'merge') {
+        state.merge = { show: true, list: outcome.list };
+        return;
+      }
+      if (outcome.kind === 'autoMerge') {
+        state.customerId = await followAutoMerge(outcome.userinfo);
+        return;
+      }
+      state.verificationCode = '';
+      if (outcome.kind === 'noRelation') {
+        showToast({ title: SHARE_CODE_EXPIRED, icon: 'none' });
+        return;
+      }
+      await $time.refreshToken(m);
+      updateStoredUserinfo({ mobile: m });
+      void $Router.replace('registerSuccess');
+    } finally {
+      isRun.value = false;
+    }
+  }
+
+  function closeMerge(): void {
+    state.merge.show = false;
+  }
+
+  function mergeFailed(): void {
+    state.phoneNumber = '';
+    state.verificationCode = '';
+  }
+
+  return {
+    state,
+    isRun,
+    countDown,
+    verificationBtn,
+    bindBtn,
+    tipsText,
+    load,
+    chooseArea,
+    getCode,
+    skip,
+    register,
+    closeMerge,
+    mergeFailed,
+    mergeDone: (id: string) => (state.customerId = id),
+  };
+}

@@ -1,0 +1,510 @@
+// The profile page: nickname, gender, birthday and avatar; the bound phone and WeChat account; the
+// two password rows; and the two small forms (phone, payment password) shown in place of the main view.
+import { reactive, ref } from 'vue';
+import { $api } from '@/common/api';
+import { $common } from '@/common/common';
+import { $time } from '@/common/time';
+import { Encrypt } from '@/common/util1';
+import { failedReplyData } from '@/common/types';
+import { parseReplyText, upload } from '@/common/request';
+import { readUserinfo, switchLoginAccount, updateStoredUserinfo, REFRESH_USER_INFO } from '@/common/loginRecord';
+import { wechatLoginDriver } from '@/adapters/wechat';
+import { appBus } from '@/shell/bus';
+import { $Router } from '@/shell/router';
+import { getStorageSync, setStorageSync } from '@/shell/storage';
+import { getSystemInfoSync } from '@/shell/system';
+import { hideLoading, showLoading, showModal, showToast } from '@/shell/ui';
+import { onPageHide, onPageUnload } from '@/shell/lifecycle';
+import { useCountDown, usePageTimers } from './pageTimers';
+import { chooseImageByPlatform, shrinkAvatar, type ImageSize } from './avatarImage';
+import { BIND_SUCCESS_NOTICE, readBindReply, reportFirstPhoneBinding } from './phoneBinding';
+
+export type ModalView = 0 | 1 | 2;
+
+/** The customer-info record of "/customer/getCustomerInfo". */
+export interface CustomerInfo {
+  nickName?: string;
+  mobile?: string;
+  payPassword?: string;
+  gender?: string | number;
+  birthday?: string;
+  wxAppThirdUser?: { nickName?: string } | '' | null;
+}
+
+export const NICKNAME_FORBIDDEN = ['\\', '$', '"'] as const;
+export const PAY_PASSWORD_HINT = '请输入6位数字支付密码';
+export const CODE_SECONDS = 60;
+
+/** The refusal text of a nickname, or undefined when it may be saved. */
+export function nicknameError(name: string): string | undefined {
+  if (!name) return '昵称不正确';
+  if (NICKNAME_FORBIDDEN.some((c) => name.includes(c))) return '名称不能含有字符' + NICKNAME_FORBIDDEN.join('');
+  return undefined;
+}
+
+/** A date text "yyyy-MM-dd" as the milliseconds of its local midnight; the empty text without one. */
+export function birthdayMillis(date: string): number | '' {
+  if (!date) return '';
+  const ms = new Date(date.replace(/-/g, '/')).getTime();
+  return Number.isFinite(ms) ? ms : '';
+}
+
+export const isPayPassword = (v: string) => /^\d{6}$/.test(v);
+
+function textOf(v: unknown): string {
+  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
+}
+
+function osMajor(): number {
+  const info = getSystemInfoSync();
+  const version = info.system.startsWith(info.osName) ? info.system.slice(info.osName.length).trim() : info.system;
+  return Number(version.split('.')[0]) || 0;
+}
+
+export interface MeInfoOptions {
+  /** the page identity ("MeInfo") under which the refresh event arrives */
+  pageName: string;
+  /** shows the permission prompt for a failed album access */
+  permissionPrompt?(err: unknown): void;
+}
+
+export function useMeInfo(o: MeInfoOptions) {
+  const timers = usePageTimers();
+  const phoneCountDown = useCountDown(CODE_SECONDS);
+  const pwdCountDown = useCountDown(CODE_SECONDS);
+
+  const state = reactive({
+    receiver: '',
+    sex: '',
+    birthday: '',
+    phoneNumber: '',
+    bindPhone: false,
+    wxAppThirdInfo: '' as { nickName?: string } | '',
+    avatar: '',
+    hasSetPayPassword: false,
+    hasSetLoginPassword: false,
+    thirdPartyLogin: { wxLogin: false },
+    modalView: 0 as ModalView,
+    bindPhoneNumber: '',
+    verCode: '',
+    bindPwdNumber: '',
+    verCodePwd: '',
+    confirmMobileFlag: false,
+    customerId: '',
+    meInfoTips: { zh_CN: '', en_US: '' },
+    canvasW: 0,
+    canvasH: 0,
+  });
+  /** a save is under way */
+  const isRun = ref(false);
+  const pageName = o.pageName || 'MeInfo';
+  const refreshEvent = REFRESH_USER_INFO + pageName;
+  const onRefresh = () => void getCustomerInfo();
+
+  // a save whose delayed end was dropped with the page's timers must not leave the button dead
+  onPageHide(() => {
+    isRun.value = false;
+  });
+  onPageUnload(() => appBus.off(refreshEvent, onRefresh));
+
+  function load(q: Record<string, unknown>): void {
+    appBus.off(refreshEvent, onRefresh);
+    appBus.on(refreshEvent, onRefresh);
+    const mv = Number(q.modalView);
+    state.modalView = mv === 1 || mv === 2 ? mv : 0;
+    state.confirmMobileFlag = q.confirmMobileFlag === true || q.confirmMobileFlag === 'true';
+    const u = readUserinfo();
+    state.customerId = u ? textOf(u.customerId) : '';
+    state.avatar = textOf(u?.logo);
+    void getCustomerInfo();
+    void getTips();
+    if (q.bindMobile === true || q.bindMobile === 'true') {
+      const hint = textOf(q.i18n);
+      if (hint) timers.setTimeout(() => showToast({ title: hint, icon: 'none', duration: 3000 }), 500);
+    }
+  }
+
+  async function show(): Promise<void> {
+    await Promise.all([checkWechat(), loadPasswordFlags()]);
+  }
+
+  async function getCustomerInfo(): Promise<void> {
+    try {
+      const reply = await $api.commonFromNoloading<CustomerInfo>('/customer/getCustomerInfo');
+      const info = reply?.data.result;
+      if (!info || typeof info !== 'object') return;
+      state.receiver = textOf(info.nickName);
+      state.phoneNumber = textOf(info.mobile);
+      state.sex = textOf(info.gender);
+      state.birthday = textOf(info.birthday).slice(0, 10);
+      state.wxAppThirdInfo = info.wxAppThirdUser && typeof info.wxAppThirdUser === 'object' ? info.wxAppThirdUser : '';
+      state.bindPhone = !!state.phoneNumber;
+      updateStoredUserinfo({ mobile: state.phoneNumber });
+    } catch (e) {
+      $api.faileToast(e);
+    }
+  }
+
+  async function getTips(): Promise<void> {
+    try {
+      const reply = await $api.commonFromNoloading<{ value?: string }>('/setting/getSysConfig', { code: 'meInfoTips' });
+      const value = reply?.data.result?.value;
+      if (typeof value !== 'string' || !value) return;
+      const parsed = JSON.parse(value) as { zh_CN?: unknown; en_US?: unknown };
+      state.meInfoTips = { zh_CN: textOf(parsed.zh_CN), en_US: textOf(parsed.en_US) };
+    } catch (e) {
+      if (e instanceof SyntaxError) console.warn('[meInfo] notice text is no JSON');
+      else $api.faileToast(e);
+    }
+  }
+
+  async function loadPasswordFlags(): Promise<void> {
+    const flag = async (path: string, key: 'hasSetPayPassword' | 'hasSetLoginPassword') => {
+      try {
+        const reply = await $api.commonFromNoloading<boolean>(path);
+        if (reply) state[key] = reply.data.result === true;
+      } catch {
+        // the flag stays as it was
+      }
+    };
+    await Promise.all([flag('/customer/checkHasSetPayPassword', 'hasSetPayPassword'), flag('/customer/checkHasSetLoginPassword', 'hasSetLoginPassword')]);
+  }
+
+  async function checkWechat(): Promise<void> {
+    const info = getSystemInfoSync();
+    let installed: boolean;
+    try {
+      installed = !!(await wechatLoginDriver().isWechatInstalled());
+    } catch {
+      installed = false;
+    }
+    state.thirdPartyLogin.wxLogin = info.platform === 'ios' ? installed && osMajor() >= 13 : installed;
+  }
+
+  // ---- main view ----
+
+  async function saveMain(): Promise<void> {
+    if (isRun.value) return;
+    const name = state.receiver;
+    const error = nicknameError(name);
+    if (error) {
+      showToast({ title: error, icon: 'none', position: name ? 'center' : 'bottom' });
+      return;
+    }
+    isRun.value = true;
+    try {
+      const reply = await $api.common('/customer/updateInfo', { nickName: name, gender: state.sex, birthday: birthdayMillis(state.birthday) });
+      if (!reply) {
+        isRun.value = false;
+        return;
+      }
+      $api.successToast(reply);
+      updateStoredUserinfo({ customerNickName: name });
+      timers.setTimeout(() => {
+        isRun.value = false;
+        void $Router.back();
+      }, 1000);
+    } catch (e) {
+      $api.faileToast(e);
+      isRun.value = false;
+    }
+  }
+
+  async function changeAvatar(): Promise<void> {
+    let path: string | undefined;
+    try {
+      const r = await chooseImageByPlatform({ count: 1, sizeType: ['compressed'] });
+      path = r.tempFilePaths[0];
+    } catch (e) {
+      o.permissionPrompt?.(e);
+      return;
+    }
+    if (!path) return;
+    showLoading({ title: '加载中...' });
+    let fileArg: { filePath: string } | { file: Blob };
+    try {
+      fileArg = await shrinkAvatar(path, undefined, (s: ImageSize) => {
+        state.canvasW = s.width;
+        state.canvasH = s.height;
+      });
+    } catch {
+      hideLoading();
+      showToast({ title: '失败', icon: 'none' });
+      return;
+    }
+    try {
+      const token = getStorageSync('customertoken');
+      const res = await upload('/customer/updateCustomerLogo', {
+        ...fileArg,
+        name: 'file',
+        fileName: 'avatar.png',
+        header: { token: typeof token === 'string' ? token : '' },
+        formData: { jsonStr: '{}' },
+      });
+      const reply = parseReplyText(res.data);
+      hideLoading();
+      if (reply?.code === 1 && typeof reply.result === 'string' && reply.result) {
+        showToast({ title: '成功', icon: 'success', duration: 2000 });
+        state.avatar = reply.result;
+        updateStoredUserinfo({ logo: reply.result });
+      } else {
+        showToast({ title: '失败', icon: 'none' });
+      }
+    } catch {
+      hideLoading();
+      showToast({ title: '失败', icon: 'none' });
+    }
+  }
+
+  // ---- rows ----
+
+  function tapPhoneRow(): void {
+    if (state.bindPhone) {
+      state.modalView = 1;
+      return;
+    }
+    void $Router.push({
+      name: 'loginToBindPhone',
+      params: { fromPageInfo: { name: pageName }, registerInfo: { newUser: false, userinfo: readUserinfo() ?? {} } },
+    });
+  }
+
+  function tapPayPassword(): void {
+    void $Router.push({ name: 'settingPassword', params: { phoneNumber: state.phoneNumber } });
+  }
+
+  function tapLoginPassword(): void {
+    void $Router.push({ name: 'resetPassword', params: { phoneNumber: state.phoneNumber } });
+  }
+
+  function cancelForm(): void {
+    state.modalView = 0;
+  }
+
+  // ---- WeChat ----
+
+  async function bindWechat(): Promise<void> {
+    if (!state.thirdPartyLogin.wxLogin) {
+      showToast({ title: '请先安装微信', icon: 'none' });
+      return;
+    }
+    let authCode: string;
+    $common.setExtraWeixinAppConfig();
+    try {
+      authCode = (await wechatLoginDriver().login()).code;
+    } catch {
+      // a refused authorisation shows nothing
+      return;
+    } finally {
+      $common.setOriginWeixinAppConfig();
+    }
+    try {
+      const reply = await $api.commonFrom('/customer/bindWxApp', { authCode });
+      if (!reply) return;
+      showToast({ title: '绑定成功', icon: 'none' });
+      void getCustomerInfo();
+    } catch (e) {
+      hideLoading();
+      void getCustomerInfo();
+      const msg = failedReplyData(e)?.msg;
+      showToast({ title: msg === 'hasBind' ? '当前账户已绑定微信账号' : msg === 'hasBeenBind' ? '当前微信账号已被绑定' : '绑定失败，请稍后重试', icon: 'none' });
+    }
+  }
+
+  async function unbindWechat(): Promise<void> {
+    const r = await showModal({
+      title: '',
+      content: '您是否要解除绑定？解除绑定后将不能使用微信账号快捷登录',
+      confirmText: '解除绑定',
+      confirmColor: '#F4AD26',
+      cancelText: '取消',
+    });
+    if (!r.confirm) return;
+    try {
+      const reply = await $api.commonFrom<string>('/customer/unbindWxApp');
+      if (!reply) return;
+      showToast({ title: '解绑成功', icon: 'none' });
+      const token = reply.data.result;
+      if (typeof token === 'string' && token) {
+        // both copies of the token: the request layer reads one, the token renewal the other
+        setStorageSync('customertoken', token);
+        updateStoredUserinfo({ token });
+      }
+      void getCustomerInfo();
+    } catch (e) {
+      hideLoading();
+      showToast({ title: failedReplyData(e)?.msg === 'needBindMobile' ? '请先绑定手机号码再进行解绑操作' : '解绑失败，请稍后重试', icon: 'none' });
+    }
+  }
+
+  function tapWechatRow(): void {
+    if (state.wxAppThirdInfo) void unbindWechat();
+    else void bindWechat();
+  }
+
+  // ---- phone form ----
+
+  const phoneMobile = () => '63' + state.bindPhoneNumber;
+
+  async function getPhoneCode(): Promise<void> {
+    if (phoneCountDown.running.value) return;
+    if (!$time.verifyPhone(phoneMobile())) {
+      showToast({ title: '手机号码格式不正确', icon: 'none' });
+      return;
+    }
+    try {
+      const reply = await $api.commonFrom('/customer/getEditInfoVerCode', { mobile: phoneMobile(), customerId: state.customerId });
+      if (!reply) return;
+      showToast({ title: '验证码已发送', icon: 'none' });
+      phoneCountDown.start();
+    } catch (e) {
+      $api.faileToast(e);
+    }
+  }
+
+  async function confirmMobile(mobile: string): Promise<void> {
+    if (!state.confirmMobileFlag) return;
+    try {
+      const reply = await $api.commonFrom('/customer/confirmMobile', { mobile });
+      if (reply) updateStoredUserinfo({ confirmMobile: '1' });
+    } catch {
+      hideLoading();
+    }
+  }
+
+  async function savePhone(): Promise<void> {
+    if (isRun.value) return;
+    const mobile = phoneMobile();
+    if (!$time.verifyPhone(mobile)) {
+      showToast({ title: '手机号码格式不正确', icon: 'none' });
+      return;
+    }
+    if (state.verCode.length !== 6) {
+      showToast({ title: '验证码不正确', icon: 'none' });
+      return;
+    }
+    isRun.value = true;
+    let releaseLater = false;
+    try {
+      const reply = await $api.commonFrom('/customer/bindPhone', { mobile, code: state.verCode, customerId: state.customerId });
+      if (!reply) return;
+      const outcome = readBindReply(reply);
+      if (outcome.kind === 'exist') {
+        showToast({ title: '该手机号已被绑定', icon: 'none', duration: 3000 });
+        return;
+      }
+      if (outcome.kind === 'autoMerge') {
+        hideLoading();
+        // the account behind the page changed: chats and socket follow the announcement
+        switchLoginAccount(outcome.userinfo);
+        state.customerId = textOf(outcome.userinfo.customerId);
+        await confirmMobile(mobile);
+        await showModal({ content: BIND_SUCCESS_NOTICE, showCancel: false, confirmText: '确定' });
+        void $Router.back();
+        return;
+      }
+      const hadMobile = !!readUserinfo()?.mobile;
+      if (!hadMobile) reportFirstPhoneBinding();
+      await $time.refreshToken(mobile);
+      await confirmMobile(mobile);
+      $api.successToast(reply);
+      releaseLater = true;
+      timers.setTimeout(() => {
+        isRun.value = false;
+        state.verCode = '';
+        phoneCountDown.reset();
+        void getCustomerInfo();
+        state.modalView = 0;
+      }, 1000);
+    } catch (e) {
+      $api.faileToast(e);
+    } finally {
+      if (!releaseLater) isRun.value = false;
+    }
+  }
+
+  // ---- payment-password form ----
+
+  async function getPwdCode(): Promise<void> {
+    if (pwdCountDown.running.value) return;
+    if (!isPayPassword(state.bindPwdNumber)) {
+      showToast({ title: PAY_PASSWORD_HINT, icon: 'none' });
+      return;
+    }
+    try {
+      const reply = await $api.commonFrom('/customer/getEditPayPwdVerCode', { customerId: state.customerId });
+      if (!reply) return;
+      showToast({ title: '验证码已发送', icon: 'none' });
+      pwdCountDown.start();
+    } catch (e) {
+      $api.faileToast(e);
+    }
+  }
+
+  async function savePwd(): Promise<void> {
+    if (isRun.value) return;
+    if (state.verCodePwd.length !== 6) {
+      showToast({ title: '验证码不正确', icon: 'none' });
+      return;
+    }
+    if (!isPayPassword(state.bindPwdNumber)) {
+      showToast({ title: PAY_PASSWORD_HINT, icon: 'none' });
+      return;
+    }
+    isRun.value = true;
+    let releaseLater = false;
+    try {
+      const reply = await $api.commonFrom('/customer/bindPwd', {
+        payPassword: Encrypt(state.bindPwdNumber),
+        code: state.verCodePwd,
+        customerId: state.customerId,
+      });
+      if (!reply) return;
+      $api.successToast(reply);
+      releaseLater = true;
+      timers.setTimeout(() => {
+        isRun.value = false;
+        void getCustomerInfo();
+        void loadPasswordFlags();
+        state.modalView = 0;
+      }, 1000);
+    } catch (e) {
+      $api.faileToast(e);
+    } finally {
+      if (!releaseLater) isRun.value = false;
+    }
+  }
+
+  /** The one button "保存": the view shown decides what is saved. */
+  function save(): Promise<void> {
+    if (state.modalView === 1) return savePhone();
+    if (state.modalView === 2) return savePwd();
+    return saveMain();
+  }
+
+  return {
+    state,
+    isRun,
+    phoneCountDown,
+    pwdCountDown,
+    load,
+    show,
+    getCustomerInfo,
+    save,
+    saveMain,
+    savePhone,
+    savePwd,
+    getPhoneCode,
+    getPwdCode,
+    changeAvatar,
+    tapPhoneRow,
+    tapPayPassword,
+    tapLoginPassword,
+    tapWechatRow,
+    bindWechat,
+    unbindWechat,
+    cancelForm,
+  };
+}
+
+export type MeInfoPage = ReturnType<typeof useMeInfo>;

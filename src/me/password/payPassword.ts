@@ -1,0 +1,232 @@
+// The payment-password page's three steps on one screen: the SMS code, the new password, the repeat.
+// An on-screen keypad fills six boxes per step; the sixth box of a step finishes it.
+import { computed, reactive, ref } from 'vue';
+import { $api } from '@/common/api';
+import { Encrypt } from '@/common/util1';
+import { maskFullMobile } from '@/common/loginRules';
+import { getStorageSync } from '@/shell/storage';
+import { showToast } from '@/shell/ui';
+import { $Router } from '@/shell/router';
+import { failedReplyData } from '@/common/types';
+import { useCountDown, usePageTimers } from '../pageTimers';
+
+export type BoardType = 'codes' | 'passwordList' | 'confirmPasswordList';
+export type Step = 1 | 2 | 3;
+
+export const BOX_COUNT = 6;
+export const CODE_SECONDS = 60;
+export const AUTO_BACK_MS = 3000;
+export const CODE_START_TEXT = '获取验证码';
+export const CODE_END_TEXT = '重新获取验证码';
+
+const emptyBoxes = (): string[] => Array.from({ length: BOX_COUNT }, () => '');
+
+/** "+" and the number with four digits hidden; "+****" when there is no number. */
+export function maskPhoneNumber(phoneNumber: string | undefined): string {
+  const p = String(phoneNumber ?? '');
+  if (!p) return '+****';
+  return maskFullMobile(p);
+}
+
+/** Only a single digit is a key of this keypad. */
+export function isDigitKey(key: unknown): key is string {
+  return typeof key === 'string' && /^\d$/.test(key);
+}
+
+export function usePayPassword() {
+  const timers = usePageTimers();
+  const countDown = useCountDown(CODE_SECONDS);
+
+  const state = reactive({
+    phoneNumber: '',
+    step: 1 as Step,
+    codes: emptyBoxes(),
+    passwordList: emptyBoxes(),
+    confirmPasswordList: emptyBoxes(),
+    showBoardType: 'codes' as BoardType,
+    codeText: '',
+    focusItemIndex: 0,
+    /** the keypad is shown */
+    paymentPassword: false,
+    verCode: '',
+    password: '',
+    confirmPassword: '',
+    isAgreement: true,
+    isSetSuccess: false,
+    autoSec: 3,
+    isTapBack: false,
+  });
+  /** a code check or a save is under way */
+  const isRun = ref(false);
+
+  const hasRequestedCode = ref(false);
+  const codeBtnText = computed(() => {
+    if (countDown.running.value) return `${countDown.remaining.value}s`;
+    return hasRequestedCode.value ? CODE_END_TEXT : CODE_START_TEXT;
+  });
+
+  const listOf = (t: BoardType): string[] => state[t];
+  const currentBoard = computed<BoardType>(() => (state.step === 1 ? 'codes' : state.step === 2 ? 'passwordList' : 'confirmPasswordList'));
+  const maskedPhone = computed(() => maskPhoneNumber(state.phoneNumber));
+  const stepTitle = computed(() => (state.step === 1 ? '输入6位验证码' : state.step === 2 ? '请输入6位支付密码' : '请再次输入6位支付密码'));
+
+  function load(phoneNumber: unknown): void {
+    state.phoneNumber = typeof phoneNumber === 'string' || typeof phoneNumber === 'number' ? String(phoneNumber) : '';
+  }
+
+  function customerId(): unknown {
+    return getStorageSync('customerId');
+  }
+
+  async function getCode(): Promise<void> {
+    hasRequestedCode.value = true;
+    // a tap during the count-down asks again without restarting it
+    if (!countDown.running.value) countDown.start();
+    try {
+      await $api.commonFrom('/customer/getEditPayPwdVerCode', { customerId: customerId() });
+    } catch (e) {
+      $api.faileToast(e);
+    }
+  }
+
+  function openKeyboard(t: BoardType): void {
+    state.paymentPassword = true;
+    state.showBoardType = t;
+    state.codeText = listOf(t).join('');
+    state.focusItemIndex = Math.min(state.codeText.length, BOX_COUNT - 1);
+  }
+
+  function closeKeyboard(): void {
+    state.paymentPassword = false;
+  }
+
+  async function checkCode(): Promise<void> {
+    if (isRun.value) return;
+    isRun.value = true;
+    try {
+      const reply = await $api.commonFrom<boolean>('/customer/checkPayPasswordVerCode', { code: state.verCode });
+      if (reply?.data.result === true) state.step = 2;
+    } catch (e) {
+      const msg = failedReplyData(e)?.msg;
+      if (failedReplyData(e)?.code === 1001) $api.faileToast(e);
+      else showToast({ title: msg ? String(msg) : '请求失败', icon: 'none' });
+    } finally {
+      isRun.value = false;
+    }
+  }
+
+  async function save(): Promise<void> {
+    state.isAgreement = state.confirmPassword === state.password;
+    if (!state.isAgreement) {
+      state.confirmPassword = '';
+      state.confirmPasswordList = emptyBoxes();
+      state.codeText = '';
+      state.focusItemIndex = 0;
+      return;
+    }
+    if (isRun.value) return;
+    isRun.value = true;
+    try {
+      const reply = await $api.commonFrom<boolean>('/customer/bindPwd', {
+        payPassword: Encrypt(state.password),
+        code: state.verCode,
+        customerId: customerId(),
+      });
+      if (reply?.data.result === true) showSuccess();
+    } catch (e) {
+      $api.faileToast(e);
+    } finally {
+      isRun.value = false;
+    }
+  }
+
+  function showSuccess(): void {
+    state.isSetSuccess = true;
+    state.paymentPassword = false;
+    countDown.reset();
+    state.autoSec = 3;
+    const tick = timers.setInterval(() => {
+      state.autoSec = Math.max(0, state.autoSec - 1);
+      if (state.autoSec === 0) timers.clear(tick);
+    }, 1000);
+    timers.setTimeout(() => {
+      if (!state.isTapBack) void $Router.back();
+    }, AUTO_BACK_MS);
+  }
+
+  function pressKey(key: unknown): void {
+    // the keypad takes digits only: a decimal point or any other key fills no box
+    if (!isDigitKey(key) || !state.paymentPassword) return;
+    const t = state.showBoardType;
+    const list = listOf(t);
+    const at = Math.min(state.focusItemIndex, BOX_COUNT - 1);
+    list[at] = key;
+    state.focusItemIndex = Math.min(at + 1, BOX_COUNT);
+    const full = list[BOX_COUNT - 1] !== '';
+    if (full) {
+      state.paymentPassword = false;
+      if (t === 'passwordList') state.step = 3;
+    }
+    state.codeText = list.join('');
+    if (!full) return;
+    if (t === 'codes') {
+      state.verCode = state.codeText;
+      void checkCode();
+    } else if (t === 'passwordList') {
+      state.password = state.codeText;
+    } else {
+      state.confirmPassword = state.codeText;
+      void save();
+    }
+  }
+
+  function backspace(): void {
+    if (!state.codeText) return;
+    const t = state.showBoardType;
+    state.codeText = state.codeText.slice(0, -1);
+    const list = listOf(t);
+    for (let i = 0; i < BOX_COUNT; i++) list[i] = state.codeText[i] ?? '';
+    state.focusItemIndex = state.codeText.length;
+  }
+
+  function previousStep(): void {
+    if (state.step === 3) {
+      state.password = '';
+      state.confirmPassword = '';
+      state.passwordList = emptyBoxes();
+      state.confirmPasswordList = emptyBoxes();
+      state.step = 2;
+    } else if (state.step === 2) {
+      state.step = 1;
+    }
+    state.isAgreement = true;
+    state.paymentPassword = false;
+  }
+
+  function tapBack(): void {
+    if (state.isTapBack) return;
+    state.isTapBack = true;
+    timers.clearAll();
+    void $Router.back();
+  }
+
+  return {
+    state,
+    isRun,
+    countDown,
+    codeBtnText,
+    currentBoard,
+    maskedPhone,
+    stepTitle,
+    load,
+    getCode,
+    openKeyboard,
+    closeKeyboard,
+    pressKey,
+    backspace,
+    previousStep,
+    tapBack,
+  };
+}
+
+export type PayPasswordPage = ReturnType<typeof usePayPassword>;

@@ -1,0 +1,130 @@
+// The default pay type: loaded from the server, every choice saved at once, and the settlement pages
+// told of the change with "refreshPayWay" when the page closes.
+import { computed, reactive } from 'vue';
+import { $api } from '@/common/api';
+import { getStorageSync } from '@/shell/storage';
+import { appBus } from '@/shell/bus';
+import { showToast } from '@/shell/ui';
+
+export const REFRESH_PAY_WAY = 'refreshPayWay';
+
+export const ONLINE_PAY_WAYS = ['ali', 'wx', 'GCash', 'Grab', 'union'] as const;
+export const COD = 'COD';
+
+/** Names of the pay-way table. */
+export const PAY_WAY_NAMES: Readonly<Record<string, string>> = {
+  ali: '支付宝',
+  wx: '微信',
+  GCash: 'GCash支付',
+  Grab: 'Grab支付',
+  union: '银联支付',
+  COD: '货到付款',
+};
+
+export interface RefreshPayWayPayload {
+  /** 0 pay online, 2 cash on delivery, -1 no default */
+  bookType: 0 | 2 | -1;
+  payType: string;
+}
+
+export function isOnlinePayWay(id: string): boolean {
+  return (ONLINE_PAY_WAYS as readonly string[]).includes(id);
+}
+
+export interface PaySettingOptions {
+  /** ids of the online ways currently offered for settlement (their provider is configured) */
+  offeredIds(): readonly string[];
+  /** name of a pay way in the pay-way table */
+  nameOf?(id: string): string | undefined;
+}
+
+/** What closing the page tells the settlement pages, or nothing. */
+export function leavePayload(payType: string, defaultPayType: string, offered: readonly string[]): RefreshPayWayPayload | undefined {
+  if (payType === defaultPayType) return undefined;
+  if (!payType) return { bookType: -1, payType: '' };
+  if (payType === COD) return { bookType: 2, payType: COD };
+  if (isOnlinePayWay(payType) && offered.includes(payType)) return { bookType: 0, payType };
+  return undefined;
+}
+
+export function usePaySetting(o: PaySettingOptions) {
+  const state = reactive({
+    /** shown as chosen; empty for none */
+    payType: '',
+    /** last confirmed by the server */
+    tempPayType: '',
+    /** loaded when the page opened */
+    defaultPayType: '',
+    show: { isUnfold: false },
+    customerId: '',
+    saving: false,
+  });
+
+  const nameOf = (id: string) => o.nameOf?.(id) || PAY_WAY_NAMES[id] || id;
+  const currentText = computed(() => {
+    if (!state.payType) return '';
+    if (state.payType === COD) return nameOf(COD);
+    return `在线支付 — ${nameOf(state.payType)}`;
+  });
+
+  async function load(): Promise<void> {
+    const id = getStorageSync('customerId');
+    state.customerId = id === '' || id === null || id === undefined ? '' : String(id);
+    if (!state.customerId) return;
+    try {
+      const reply = await $api.commonFrom<string>('/setting/getDefaultPayType', { customerId: state.customerId });
+      if (!reply) return;
+      const v = typeof reply.data.result === 'string' ? reply.data.result : '';
+      state.payType = v;
+      state.tempPayType = v;
+      state.defaultPayType = v;
+      state.show.isUnfold = isOnlinePayWay(v);
+    } catch (e) {
+      $api.faileToast(e);
+    }
+  }
+
+  async function choose(id: string): Promise<void> {
+    if (state.saving) return;
+    state.payType = id;
+    if (!state.customerId) return;
+    // choosing the current default again cancels it
+    const value = id === state.tempPayType ? '' : id;
+    state.saving = true;
+    try {
+      const reply = await $api.commonFrom('/setting/setDefaultPayType', { customerId: state.customerId, payType: value });
+      if (!reply) {
+        // offline: nothing was saved, the confirmed default stays shown
+        state.payType = state.tempPayType;
+        return;
+      }
+      showToast({ title: value ? '设置成功' : '取消成功', icon: 'none' });
+      state.payType = value;
+      state.tempPayType = value;
+    } catch (e) {
+      // nothing was saved: the server still holds the last confirmed default
+      state.payType = state.tempPayType;
+      $api.faileToast(e);
+    } finally {
+      state.saving = false;
+    }
+  }
+
+  function toggleUnfold(): void {
+    state.show.isUnfold = !state.show.isUnfold;
+  }
+
+  /** When the page closes: tells the settlement pages about a changed default. */
+  function leave(): void {
+    let offered: readonly string[] = [];
+    try {
+      offered = o.offeredIds();
+    } catch (e) {
+      console.error('[paySetting] offered pay ways unknown', e);
+    }
+    const payload = leavePayload(state.payType, state.defaultPayType, offered);
+    if (payload) appBus.emit(REFRESH_PAY_WAY, payload);
+  }
+
+  return { state, currentText, load, choose, toggleUnfold, leave, nameOf };
+}

@@ -1,0 +1,43 @@
+// What the profile page and the two binding pages share about binding a phone number: how the
+// backend's reply reads, the statistics of a first binding, and the notice after an automatic merge.
+import { $statistics, $statisticsUnifiedEntrance, promoteHelper, STATISTICS_REGISTER } from '@/common/statistics';
+import { isUserRecord, type MergeAccountEntry, type UserRecord } from '@/common/loginRecord';
+import type { ReplyRecord } from '@/common/types';
+
+export const PHONE_EXIST_ERROR = 'PHONE_EXIST_ERROR';
+export const BIND_SUCCESS_NOTICE = '手机号绑定成功，祝您购物愉快';
+
+export type BindReply =
+  | { kind: 'exist' }
+  | { kind: 'merge'; list: MergeAccountEntry[] }
+  | { kind: 'autoMerge'; userinfo: UserRecord }
+  | { kind: 'noRelation' }
+  | { kind: 'bound'; msg: string };
+
+/** Reads a code-1 reply of "/customer/bindPhone" in its order. */
+export function readBindReply(reply: ReplyRecord): BindReply {
+  const { msg, result } = reply.data;
+  if (result === PHONE_EXIST_ERROR) return { kind: 'exist' };
+  if (msg === 'merge_accounts') return { kind: 'merge', list: Array.isArray(result) ? (result as MergeAccountEntry[]) : [] };
+  if (msg === 'autoMerge') {
+    const u = (result as { userinfo?: unknown } | null)?.userinfo;
+    // an automatic merge without a usable record cannot be followed: the binding is told as done
+    if (isUserRecord(u)) return { kind: 'autoMerge', userinfo: u };
+  }
+  if (msg === 'not_exist_relation') return { kind: 'noRelation' };
+  return { kind: 'bound', msg: typeof msg === 'string' ? msg : '' };
+}
+
+/** Registration statistics of a first phone binding. Nothing waits for them. */
+export function reportFirstPhoneBinding(): void {
+  try {
+    if (promoteHelper.isEnterByShopPromote()) {
+      void $statistics.merchantPromotionCodeLrStatistics($statistics.getDataForStatisticsByShopPromote({ code: 'merchantPromotionRegisterStatistics' }));
+      return;
+    }
+    $statisticsUnifiedEntrance(STATISTICS_REGISTER, String(Date.now()));
+    if (promoteHelper.isEnterByPromote()) promoteHelper.bindPromoteRelation();
+  } catch (e) {
+    console.error('[bindPhone] statistics failed', e);
+  }
+}

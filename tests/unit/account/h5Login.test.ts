@@ -1,0 +1,228 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
+
+const api = vi.hoisted(() => ({
+  commonFrom: vi.fn(),
+  commonFromWithHeader: vi.fn(),
+  commonFromNoloading: vi.fn(),
+  commonFromWithHeaderNoLoading: vi.fn(),
+  faileToast: vi.fn(),
+  successToast: vi.fn(),
+}));
+const ui = vi.hoisted(() => ({ showToast: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn() }));
+const router = vi.hoisted(() => ({ back: vi.fn(() => Promise.resolve()), replace: vi.fn(() => Promise.resolve()), replaceAll: vi.fn(() => Promise.resolve()) }));
+const socket = vi.hoisted(() => ({ $SocketIO: { connected: false }, $socketConnect: vi.fn() }));
+vi.mock('@/common/api', () => ({ $api: api }));
+vi.mock('@/shell/ui', () => ui);
+vi.mock('@/shell/router', () => ({ $Router: router, switchTab: vi.fn() }));
+vi.mock('@/common/socket', () => socket);
+vi.mock('@/common/common', async (importOriginal) => {
+  const real = await importOriginal<typeof import('@/common/common')>();
+  return { ...real, $common: { ...real.$common, getDeviceToken: vi.fn(async () => undefined) } };
+});
+
+import { appBus } from '@/shell/bus';
+import { getStorageSync, setStorageSync } from '@/shell/storage';
+import { Decrypt } from '@/common/util1';
+import { useH5Login } from '@/home/h5Login/h5LoginState';
+
+const ok = (result: unknown, msg = '') => ({ data: { code: 1, msg, result } });
+const refusal = (msg: string) => ({ statusCode: 200, header: {}, config: {}, data: { code: 0, msg } });
+const USER = { token: 'a'.repeat(32), customerId: '1800000000000000001', mobile: '639171234567' };
+const slider = { showSlider: vi.fn(), resetSlider: vi.fn() };
+
+let events: string[];
+const onLogin = () => events.push('loginSuccess');
+
+beforeEach(() => {
+  for (const f of [...Object.values(api), ...Object.values(ui), router.back, router.replace, router.replaceAll, socket.$socketConnect, slider.showSlider, slider.resetSlider]) f.mockReset();
+  api.commonFromNoloading.mockImplementation(async (path: string) => {
+    if (path === '/customer/existShareRelation') return ok({ exist: false });
+    if (path === '/basicPromotions/getRegisterGiftActivityInfo') return ok({ isOpen: true });
+    return ok([]);
+  });
+  events = [];
+  appBus.off('loginSuccess');
+  appBus.on('loginSuccess', onLogin);
+});
+
+async function open(q: Record<string, unknown> = {}) {
+  const page = useH5Login(slider);
+  await page.init(q);
+  Object.assign(page.state, { mobile: '9171234567', verCode: '123456', password: ' zuvo2026ab12 ' });
+  page.state.agreement.checkedLogin = true;
+  return page;
+}
+
+describe('web-edition login: the button', () => {
+  it('without the consent asks first; cancel frees the button, confirm logs in without ticking the box', async () => {
+    api.commonFromWithHeader.mockResolvedValue(ok({ userinfo: USER, newUser: 0 }));
+    const page = await open();
+    page.state.agreement.checkedLogin = false;
+    page.register();
+    expect(page.state.show.agreementConfirm).toBe(true);
+    page.register(); // guard held: nothing
+    page.handleAgreementCancel();
+    expect(page.isRepeat.value).toBe(false);
+    expect(api.commonFromWithHeader).not.toHaveBeenCalled();
+
+    page.register();
+    page.handleAgreementConfirm();
+    await flushPromises();
+    expect(api.commonFromWithHeader).toHaveBeenCalledTimes(1);
+    expect(page.state.agreement.checkedLogin).toBe(false);
+    expect(page.isRepeat.value).toBe(false);
+  });
+
+  it.each([
+    ['an empty number', { mobile: '' }, '请先输入手机号码'],
+    ['a bad number', { mobile: '91712' }, '手机号码格式不正确'],
+    ['a short code', { verCode: '12345' }, '验证码不正确'],
+  ])('%s is refused before any call and frees the button', async (_l, fields, toast) => {
+    const page = await open();
+    Object.assign(page.state, fields);
+    page.register();
+    await flushPromises();
+    expect(ui.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: toast }));
+    expect(api.commonFromWithHeader).not.toHaveBeenCalled();
+    expect(page.isRepeat.value).toBe(false);
+  });
+
+  it.each([
+    ['refused', () => Promise.reject(refusal('wrongVerCode'))],
+    ['offline', async () => undefined],
+  ])('a %s code login frees the button', async (_l, reply) => {
+    api.commonFromWithHeader.mockImplementation(reply);
+    const page = await open();
+    page.register();
+    await flushPromises();
+    expect(page.isRepeat.value).toBe(false);
+    expect(getStorageSync('userinfo')).toBe('');
+  });
+});
+
+describe('web-edition login: code login', () => {
+  it('sends number and code enciphered, platform 5 and the v2 header', async () => {
+    api.commonFromWithHeader.mockResolvedValue(ok({ userinfo: USER, newUser: 0 }));
+    const page = await open();
+    page.register();
+    await flushPromises();
+    const [path, body, header] = api.commonFromWithHeader.mock.calls[0];
+    expect(path).toBe('/customer/loginByVerCode');
+    expect([Decrypt(body.mobile), Decrypt(body.verCode), body.platform, header]).toEqual(['639171234567', '123456', 5, { version: 'v2' }]);
+  });
+
+  it('"setPassword" opens the reset page with the token kept out of the address and stores nothing', async () => {
+    api.commonFromWithHeader.mockResolvedValue(ok('reset-token-1', 'setPassword'));
+    const page = await open();
+    page.register();
+    await flushPromises();
+    expect(router.replace).toHaveBeenCalledWith({ name: 'resetPassword', params: { token: 'reset-token-1' }, hidden: true });
+    expect(getStorageSync('customertoken')).toBe('');
+  });
+
+  it('"loginByPassword" switches to password mode', async () => {
+    api.commonFromWithHeader.mockResolvedValue(ok(null, 'loginByPassword'));
+    const page = await open();
+    page.register();
+    await flushPromises();
+    expect(page.state.isLoginByVerCode).toBe(false);
+    expect(ui.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '由于该手机号码所属账户长时间未登录，请输入密码进行登录操作', duration: 2500 }));
+  });
+
+  it('a new user with register coupons sees the popup; its close runs the return rule', async () => {
+    api.commonFromWithHeader.mockResolvedValue(ok({ userinfo: USER, newUser: 1, couponHistoryVOS: [{ couponName: 'A' }] }));
+    const page = await open({ fromPageInfo: { name: 'MeInfo' } });
+    const refreshed: string[] = [];
+    const h = () => refreshed.push('MeInfo');
+    appBus.on('refreshUserInfoMeInfo', h);
+    try {
+      page.register();
+      await flushPromises();
+      expect(getStorageSync('customertoken')).toBe(USER.token);
+      expect(events).toEqual(['loginSuccess']);
+      expect(page.state.show.registerPopup).toBe(true);
+      expect(router.back).not.toHaveBeenCalled();
+      page.handleRegisterPopupClose();
+      await flushPromises();
+      expect(refreshed).toEqual(['MeInfo']);
+      expect(router.back).toHaveBeenCalledTimes(1);
+    } finally {
+      appBus.off('refreshUserInfoMeInfo', h);
+    }
+  });
+
+  it('a new user without coupons sees the registration notice, whose button leads home; the distributor code is bound once', async () => {
+    setStorageSync('scanDistriPromoteQrCode', 'D-42');
+    api.commonFromWithHeader.mockResolvedValue(ok({ userinfo: USER, newUser: 1, couponHistoryVOS: [] }));
+    api.commonFromWithHeaderNoLoading.mockResolvedValue(ok(null));
+    const page = await open();
+    page.register();
+    await flushPromises();
+    expect(page.state.show.registerNotice).toBe(true);
+    expect(api.commonFromWithHeaderNoLoading).toHaveBeenCalledWith('/distriMan/bindDistriRelation', {}, { 'Distri-Code': 'D-42' });
+    expect(getStorageSync('scanDistriPromoteQrCode')).toBe('');
+    page.confirmNotice();
+    expect(router.replaceAll).toHaveBeenCalledWith('home');
+  });
+});
+
+describe('web-edition login: password login', () => {
+  it('stores the record, announces the login once, opens the socket and returns', async () => {
+    api.commonFrom.mockResolvedValue(ok({ userinfo: USER }, '登录成功'));
+    const page = await open();
+    page.switchLoginType();
+    page.register();
+    await flushPromises();
+    const [path, body] = api.commonFrom.mock.calls[0];
+    expect(path).toBe('/customer/loginByPassword');
+    expect([Decrypt(body.mobile), Decrypt(body.password), body.platform]).toEqual(['639171234567', 'zuvo2026ab12', 6]);
+    expect(getStorageSync('customerId')).toBe(USER.customerId);
+    expect(events).toEqual(['loginSuccess']);
+    expect(socket.$socketConnect).toHaveBeenCalledTimes(1);
+    // no asking page, no address, no share: back one page
+    expect(router.back).toHaveBeenCalledTimes(1);
+    expect(page.isRepeat.value).toBe(false);
+  });
+});
+
+describe('web-edition login: return rule', () => {
+  it('a share campaign the customer cannot join goes back 2200 ms after the toast', async () => {
+    vi.useFakeTimers();
+    try {
+      setStorageSync('userinfo', USER);
+      const page = await open({ preAddress: '/home/share/shareActivityDetail', scene: 'share' });
+      await page.redirect();
+      expect(ui.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '您不满足参与活动的条件', duration: 2000 }));
+      vi.advanceTimersByTime(2199);
+      expect(router.back).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(1);
+      expect(router.back).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
+    ['a share relation opens the invitation page', true, { name: 'bindPhone2', params: { customerId: '1800000000000000002' } }],
+    ['none opens the profile to bind the mobile', false, { name: 'meInfo', params: { preAddress: '/home/shop/newShop', bindMobile: true, i18n: '请先绑定手机号码' } }],
+  ])('asked for a mobile the record lacks: %s', async (_l, exist, target) => {
+    setStorageSync('userinfo', { ...USER, mobile: '' });
+    api.commonFromNoloading.mockResolvedValue(ok({ exist, shareCustomerId: '1800000000000000002' }));
+    const page = await open({ preAddress: '/home/shop/newShop', bindMobile: true, i18n: '请先绑定手机号码' });
+    await page.redirect();
+    expect(router.replace).toHaveBeenCalledWith(target);
+  });
+
+  it('a stored share id is bound and removed, then the invitation page opens', async () => {
+    setStorageSync('userinfo', USER);
+    setStorageSync('customerId', USER.customerId);
+    setStorageSync('shareCustomerId', '1800000000000000002');
+    api.commonFromNoloading.mockResolvedValue(ok(null));
+    const page = await open();
+    await page.redirect();
+    expect(api.commonFromNoloading).toHaveBeenCalledWith('/basicPromotions/bindShareRelation', { shareCustomerId: '1800000000000000002', participationCustomerId: USER.customerId });
+    expect(getStorageSync('shareCustomerId')).toBe('');
+    expect(router.replace).toHaveBeenCalledWith({ name: 'bindPhone2', params: { customerId: '1800000000000000002' } });
+  });
+});

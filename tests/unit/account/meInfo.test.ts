@@ -1,0 +1,265 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
+
+const api = vi.hoisted(() => ({ common: vi.fn(), commonFrom: vi.fn(), commonFromNoloading: vi.fn(), faileToast: vi.fn(), successToast: vi.fn() }));
+const ui = vi.hoisted(() => ({ showToast: vi.fn(), showModal: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }));
+const router = vi.hoisted(() => ({ push: vi.fn(() => Promise.resolve()), back: vi.fn(() => Promise.resolve()) }));
+const refreshToken = vi.hoisted(() => vi.fn(async () => undefined));
+vi.mock('@/common/api', () => ({ $api: api }));
+vi.mock('@/shell/ui', () => ui);
+vi.mock('@/shell/router', () => ({ $Router: router, switchTab: vi.fn() }));
+vi.mock('@/common/time', async (importOriginal) => {
+  const real = await importOriginal<typeof import('@/common/time')>();
+  return { ...real, $time: { ...real.$time, refreshToken } };
+});
+
+import { appBus } from '@/shell/bus';
+import { getStorageSync, setStorageSync } from '@/shell/storage';
+import { Decrypt } from '@/common/util1';
+import { avatarCanvasSize, shrinkAvatar } from '@/me/avatarImage';
+import { birthdayMillis, nicknameError, useMeInfo } from '@/me/meInfoState';
+
+const TOKEN = 'a'.repeat(32);
+const refusal = (msg: string) => ({ statusCode: 200, header: {}, config: {}, data: { code: 0, msg } });
+const ok = (result: unknown, msg = '') => ({ data: { code: 1, msg, result } });
+
+function seed(mobile = '639171234567') {
+  setStorageSync('customertoken', TOKEN);
+  setStorageSync('customerId', '1800000000000000001');
+  setStorageSync('userinfo', { token: TOKEN, customerId: '1800000000000000001', mobile, logo: '' });
+}
+
+beforeEach(() => {
+  for (const f of [...Object.values(api), ...Object.values(ui), router.push, router.back, refreshToken]) f.mockReset();
+  router.push.mockResolvedValue(undefined);
+  router.back.mockResolvedValue(undefined);
+  ui.showModal.mockResolvedValue({ confirm: true, cancel: false });
+  api.commonFromNoloading.mockImplementation(async (path: string) => {
+    if (path === '/customer/getCustomerInfo') return ok({ nickName: 'Juan', mobile: '639171234567', gender: '1', birthday: '1990-05-04 00:00:00', wxAppThirdUser: { nickName: '微信用户' } });
+    return ok(null);
+  });
+  seed();
+});
+
+describe('profile checks', () => {
+  it.each([
+    ['', '昵称不正确'],
+    ['Ju$an', '名称不能含有字符\\$"'],
+    ['a\\b', '名称不能含有字符\\$"'],
+    ['say "hi"', '名称不能含有字符\\$"'],
+    ['Juan 小林', undefined],
+  ])('nickname %j', (name, error) => expect(nicknameError(name)).toBe(error));
+
+  it('a birthday is sent as the milliseconds of its local midnight, none as the empty text', () => {
+    expect(birthdayMillis('1990-05-04')).toBe(new Date(1990, 4, 4).getTime());
+    expect(birthdayMillis('')).toBe('');
+  });
+
+  it.each([
+    [{ width: 60, height: 80 }, undefined],
+    [{ width: 70, height: 70 }, undefined],
+    [{ width: 1080, height: 1440 }, { width: 70, height: 70 / 0.75 }],
+  ])('an avatar of %o is redrawn at %o', (size, canvas) => expect(avatarCanvasSize(size)).toEqual(canvas));
+
+  it('a small avatar is uploaded as chosen; a large one is redrawn after the canvas settled', async () => {
+    const draw = vi.fn(async () => new Blob(['x']));
+    const wait = vi.fn(async () => undefined);
+    expect(await shrinkAvatar('blob:small', { readSize: async () => ({ width: 60, height: 60 }), draw, wait })).toEqual({ filePath: 'blob:small' });
+    expect(draw).not.toHaveBeenCalled();
+    const big = await shrinkAvatar('blob:big', { readSize: async () => ({ width: 1080, height: 1080 }), draw, wait });
+    expect(wait).toHaveBeenCalledWith(100);
+    expect(draw).toHaveBeenCalledWith('blob:big', 70, 70, 0.6);
+    expect(big).toHaveProperty('file');
+    await expect(shrinkAvatar('blob:bad', { readSize: async () => Promise.reject(new Error('x')), draw, wait })).rejects.toThrow();
+  });
+});
+
+describe('profile page', () => {
+  it('loads the profile, writes the mobile into the stored record and reloads on the refresh event', async () => {
+    seed('');
+    const page = useMeInfo({ pageName: 'MeInfo' });
+    page.load({});
+    await flushPromises();
+    expect(page.state).toMatchObject({ receiver: 'Juan', sex: '1', birthday: '1990-05-04', bindPhone: true });
+    expect(getStorageSync<{ mobile: string }>('userinfo')).toMatchObject({ mobile: '639171234567' });
+    api.commonFromNoloading.mockClear();
+    appBus.emit('refreshUserInfoMeInfo');
+    expect(api.commonFromNoloading).toHaveBeenCalledWith('/customer/getCustomerInfo');
+  });
+
+  it('saves nickname, gender and birthday; a refused nickname sends nothing', async () => {
+    vi.useFakeTimers();
+    try {
+      api.common.mockResolvedValue(ok(null, '保存成功'));
+      const page = useMeInfo({ pageName: 'MeInfo' });
+      page.state.receiver = 'Ju$an';
+      await page.save();
+      expect(api.common).not.toHaveBeenCalled();
+      expect(ui.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '名称不能含有字符\\$"' }));
+      page.state.receiver = '';
+      await page.save();
+      expect(ui.showToast).toHaveBeenLastCalledWith(expect.objectContaining({ title: '昵称不正确', position: 'bottom' }));
+
+      Object.assign(page.state, { receiver: 'Juanito', sex: '0', birthday: '' });
+      await page.save();
+      await page.save(); // busy: ignored
+      expect(api.common).toHaveBeenCalledTimes(1);
+      expect(api.common).toHaveBeenCalledWith('/customer/updateInfo', { nickName: 'Juanito', gender: '0', birthday: '' });
+      expect(getStorageSync<{ customerNickName: string }>('userinfo')).toMatchObject({ customerNickName: 'Juanito' });
+      vi.advanceTimersByTime(1000);
+      expect(router.back).toHaveBeenCalledTimes(1);
+      expect(page.isRun.value).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
+    ['refused', () => Promise.reject(refusal('昵称已存在'))],
+    ['offline', async () => undefined],
+  ])('a %s save frees the button and keeps what was typed', async (_l, reply) => {
+    api.common.mockImplementation(reply);
+    const page = useMeInfo({ pageName: 'MeInfo' });
+    page.state.receiver = 'Juanito';
+    await page.save();
+    expect(page.isRun.value).toBe(false);
+    expect(page.state.receiver).toBe('Juanito');
+    expect(router.back).not.toHaveBeenCalled();
+  });
+
+  it('unbinding WeChat replaces the token in both copies', async () => {
+    const NEW = 'b'.repeat(32);
+    api.commonFrom.mockResolvedValue(ok(NEW, '解绑成功'));
+    const page = useMeInfo({ pageName: 'MeInfo' });
+    page.state.wxAppThirdInfo = { nickName: '微信用户' };
+    page.tapWechatRow();
+    await flushPromises();
+    expect(ui.showModal).toHaveBeenCalledWith(expect.objectContaining({ content: '您是否要解除绑定？解除绑定后将不能使用微信账号快捷登录', confirmText: '解除绑定' }));
+    expect(api.commonFrom).toHaveBeenCalledWith('/customer/unbindWxApp');
+    expect(getStorageSync('customertoken')).toBe(NEW);
+    expect((getStorageSync('userinfo') as { token?: string }).token).toBe(NEW);
+    expect(ui.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '解绑成功' }));
+  });
+
+  it.each([
+    ['needBindMobile', '请先绑定手机号码再进行解绑操作'],
+    ['other', '解绑失败，请稍后重试'],
+  ])('a refused unbinding (%s) keeps the token and says "%s"', async (msg, text) => {
+    api.commonFrom.mockRejectedValue(refusal(msg));
+    const page = useMeInfo({ pageName: 'MeInfo' });
+    page.state.wxAppThirdInfo = { nickName: '微信用户' };
+    page.tapWechatRow();
+    await flushPromises();
+    expect(ui.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: text }));
+    expect(getStorageSync('customertoken')).toBe(TOKEN);
+  });
+
+  it('without WeChat installed the WeChat row asks to install it', async () => {
+    const page = useMeInfo({ pageName: 'MeInfo' });
+    await page.show();
+    page.tapWechatRow();
+    await flushPromises();
+    expect(ui.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '请先安装微信' }));
+    expect(api.commonFrom).not.toHaveBeenCalled();
+  });
+
+  it('the phone row of a customer without a phone opens the phone entry with this page as the asker', async () => {
+    seed('');
+    const page = useMeInfo({ pageName: 'MeInfo' });
+    page.tapPhoneRow();
+    expect(router.push).toHaveBeenCalledWith({
+      name: 'loginToBindPhone',
+      params: { fromPageInfo: { name: 'MeInfo' }, registerInfo: { newUser: false, userinfo: expect.objectContaining({ customerId: '1800000000000000001' }) } },
+    });
+    expect(page.state.modalView).toBe(0);
+  });
+});
+
+describe('phone form', () => {
+  function phonePage(confirmMobileFlag: boolean) {
+    const page = useMeInfo({ pageName: 'MeInfo' });
+    page.load({ modalView: 1, confirmMobileFlag });
+    Object.assign(page.state, { bindPhoneNumber: '9181234567', verCode: '123456' });
+    return page;
+  }
+
+  it.each([true, false])('a bound number confirms the mobile only when opened to confirm it (%s)', async (flag) => {
+    vi.useFakeTimers();
+    try {
+      api.commonFrom.mockImplementation(async (path: string) => ok(null, path === '/customer/bindPhone' ? '绑定成功' : ''));
+      const page = phonePage(flag);
+      await page.save();
+      expect(api.commonFrom).toHaveBeenCalledWith('/customer/bindPhone', { mobile: '639181234567', code: '123456', customerId: '1800000000000000001' });
+      expect(refreshToken).toHaveBeenCalledWith('639181234567');
+      expect(api.commonFrom.mock.calls.some(([p]) => p === '/customer/confirmMobile')).toBe(flag);
+      expect((getStorageSync('userinfo') as { confirmMobile?: string }).confirmMobile).toBe(flag ? '1' : undefined);
+      vi.advanceTimersByTime(1000);
+      expect(page.state.modalView).toBe(0);
+      expect(page.state.verCode).toBe('');
+      expect(page.isRun.value).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('an automatic merge replaces the whole record, announces the account change and goes back after the notice', async () => {
+    const merged = { token: 'c'.repeat(32), customerId: '1800000000000000009', mobile: '639181234567' };
+    api.commonFrom.mockResolvedValue(ok({ userinfo: merged }, 'autoMerge'));
+    const events: string[] = [];
+    const out = () => events.push(`logout:${getStorageSync('customerId')}`);
+    const into = () => events.push(`login:${getStorageSync('customerId')}`);
+    appBus.on('logoutSuccess', out);
+    appBus.on('loginSuccess', into);
+    try {
+      const page = phonePage(false);
+      await page.save();
+      expect(events).toEqual(['logout:', 'login:1800000000000000009']);
+      expect(getStorageSync('userinfo')).toEqual(merged);
+      expect(getStorageSync('customertoken')).toBe(merged.token);
+      expect(ui.showModal).toHaveBeenCalledWith(expect.objectContaining({ content: '手机号绑定成功，祝您购物愉快', showCancel: false }));
+      expect(router.back).toHaveBeenCalledTimes(1);
+      expect(page.isRun.value).toBe(false);
+    } finally {
+      appBus.off('logoutSuccess', out);
+      appBus.off('loginSuccess', into);
+    }
+  });
+
+  it.each([
+    ['a number of another account', async () => ok('PHONE_EXIST_ERROR'), '该手机号已被绑定'],
+    ['a refused code', () => Promise.reject(refusal('验证码不正确')), undefined],
+  ])('%s keeps the form and frees the button', async (_l, reply, toast) => {
+    api.commonFrom.mockImplementation(reply);
+    const page = phonePage(false);
+    await page.save();
+    if (toast) expect(ui.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: toast, duration: 3000 }));
+    else expect(api.faileToast).toHaveBeenCalled();
+    expect(page.state.modalView).toBe(1);
+    expect(page.state.verCode).toBe('123456');
+    expect(page.isRun.value).toBe(false);
+  });
+});
+
+describe('payment-password form', () => {
+  it.each(['12345', '12345a', '1234567'])('a password %j is refused before any call, for the code and for the save', async (pwd) => {
+    const page = useMeInfo({ pageName: 'MeInfo' });
+    page.load({ modalView: 2 });
+    Object.assign(page.state, { bindPwdNumber: pwd, verCodePwd: '123456' });
+    await page.getPwdCode();
+    await page.save();
+    expect(api.commonFrom).not.toHaveBeenCalled();
+    expect(ui.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '请输入6位数字支付密码' }));
+  });
+
+  it('saves a six-digit password enciphered with the default key', async () => {
+    api.commonFrom.mockResolvedValue(ok(true, '设置成功'));
+    const page = useMeInfo({ pageName: 'MeInfo' });
+    page.load({ modalView: 2 });
+    Object.assign(page.state, { bindPwdNumber: '135790', verCodePwd: '123456' });
+    await page.save();
+    const [path, body] = api.commonFrom.mock.calls[0];
+    expect(path).toBe('/customer/bindPwd');
+    expect(Decrypt(body.payPassword)).toBe('135790');
+    expect(body).toMatchObject({ code: '123456', customerId: '1800000000000000001' });
+  });
+});

@@ -1,0 +1,176 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
+
+const api = vi.hoisted(() => ({ commonFrom: vi.fn(), faileToast: vi.fn() }));
+const router = vi.hoisted(() => ({ back: vi.fn(() => Promise.resolve()) }));
+const ui = vi.hoisted(() => ({ showToast: vi.fn() }));
+vi.mock('@/common/api', () => ({ $api: api }));
+vi.mock('@/shell/router', () => ({ $Router: router }));
+vi.mock('@/shell/ui', () => ui);
+
+import { Decrypt } from '@/common/util1';
+import { setStorageSync } from '@/shell/storage';
+import { maskPhoneNumber, usePayPassword } from '@/me/password/payPassword';
+
+type Reply = { data: { code: number; msg: string; result: unknown } };
+const okReply = (result: unknown): Reply => ({ data: { code: 1, msg: '', result } });
+const failure = (msg: string) => ({ statusCode: 200, header: {}, config: {}, data: { code: 0, msg } });
+
+/** Answers by path; a function answer may throw to reject. */
+function answer(table: Record<string, (body: Record<string, unknown>) => unknown>) {
+  api.commonFrom.mockImplementation(async (path: string, body: Record<string, unknown>) => {
+    const h = table[path];
+    if (!h) throw failure(`unexpected ${path}`);
+    return h(body);
+  });
+}
+
+function type(page: ReturnType<typeof usePayPassword>, keys: string) {
+  for (const k of keys) page.pressKey(k);
+}
+
+beforeEach(() => {
+  api.commonFrom.mockReset();
+  api.faileToast.mockReset();
+  router.back.mockClear();
+  ui.showToast.mockClear();
+  setStorageSync('customerId', '1800000000000000001');
+});
+
+describe('masked number', () => {
+  it.each([
+    ['8613800138000', '+86138****8000'],
+    ['639171234567', '+639171****67'],
+    ['', '+****'],
+  ])('%s shows %s', (n, shown) => expect(maskPhoneNumber(n)).toBe(shown));
+});
+
+describe('payment password steps', () => {
+  it('checks the code as soon as the sixth digit is typed and moves on only on a true answer', async () => {
+    answer({ '/customer/checkPayPasswordVerCode': (b) => okReply(b.code === '123456') });
+    const page = usePayPassword();
+    page.openKeyboard('codes');
+    type(page, '12345');
+    expect(api.commonFrom).not.toHaveBeenCalled();
+    page.pressKey('6');
+    await flushPromises();
+    expect(api.commonFrom).toHaveBeenCalledWith('/customer/checkPayPasswordVerCode', { code: '123456' });
+    expect(page.state.step).toBe(2);
+    expect(page.state.paymentPassword).toBe(false);
+  });
+
+  it('a wrong code shows the server message, keeps step 1 and the boxes; backspace on the full list refocuses the sixth box', async () => {
+    answer({ '/customer/checkPayPasswordVerCode': () => { throw failure('验证码不正确'); } });
+    const page = usePayPassword();
+    page.openKeyboard('codes');
+    type(page, '111111');
+    await flushPromises();
+    expect(ui.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '验证码不正确' }));
+    expect(page.state.step).toBe(1);
+    expect(page.state.codes.join('')).toBe('111111');
+    // reopening a full list puts the focus on the last box; backspace drops the sixth character
+    page.openKeyboard('codes');
+    expect(page.state.focusItemIndex).toBe(5);
+    page.backspace();
+    expect(page.state.codes).toEqual(['1', '1', '1', '1', '1', '']);
+    expect(page.state.focusItemIndex).toBe(5);
+    // a new sixth key completes the list again and sends it for checking again
+    answer({ '/customer/checkPayPasswordVerCode': () => okReply(true) });
+    page.pressKey('2');
+    await flushPromises();
+    expect(api.commonFrom).toHaveBeenLastCalledWith('/customer/checkPayPasswordVerCode', { code: '111112' });
+    expect(page.state.step).toBe(2);
+  });
+
+  it('takes digits only: the decimal point and other keys fill no box', () => {
+    const page = usePayPassword();
+    page.openKeyboard('codes');
+    for (const k of ['.', 'a', '', '12', ' ', undefined]) page.pressKey(k);
+    expect(page.state.codes.join('')).toBe('');
+    expect(page.state.focusItemIndex).toBe(0);
+    type(page, '1.2');
+    expect(page.state.codes.slice(0, 3)).toEqual(['1', '2', '']);
+  });
+
+  async function toStep3(page: ReturnType<typeof usePayPassword>) {
+    page.openKeyboard('codes');
+    type(page, '123456');
+    await flushPromises();
+    page.openKeyboard('passwordList');
+    type(page, '135790');
+    expect(page.state.step).toBe(3);
+    expect(page.state.password).toBe('135790');
+  }
+
+  it('a repeat that differs empties only the repeat and shows the error until a matching repeat', async () => {
+    answer({
+      '/customer/checkPayPasswordVerCode': () => okReply(true),
+      '/customer/bindPwd': () => okReply(true),
+    });
+    const page = usePayPassword();
+    await toStep3(page);
+    page.openKeyboard('confirmPasswordList');
+    type(page, '135791');
+    await flushPromises();
+    expect(page.state.isAgreement).toBe(false);
+    expect(page.state.confirmPasswordList.join('')).toBe('');
+    expect(page.state.password).toBe('135790');
+    expect(api.commonFrom).not.toHaveBeenCalledWith('/customer/bindPwd', expect.anything());
+
+    page.openKeyboard('confirmPasswordList');
+    type(page, '135790');
+    await flushPromises();
+    expect(page.state.isAgreement).toBe(true);
+    const [, body] = api.commonFrom.mock.calls.find(([p]) => p === '/customer/bindPwd')!;
+    expect(Decrypt(body.payPassword)).toBe('135790');
+    expect(body).toMatchObject({ code: '123456', customerId: '1800000000000000001' });
+    expect(page.state.isSetSuccess).toBe(true);
+  });
+
+  it('"上一步" from step 3 empties both password lists and clears the error', async () => {
+    answer({ '/customer/checkPayPasswordVerCode': () => okReply(true) });
+    const page = usePayPassword();
+    await toStep3(page);
+    page.previousStep();
+    expect(page.state.step).toBe(2);
+    expect(page.state.passwordList.join('') + page.state.confirmPasswordList.join('')).toBe('');
+    expect(page.state.password).toBe('');
+    page.previousStep();
+    expect(page.state.step).toBe(1);
+    expect(page.state.codes.join('')).toBe('123456');
+  });
+
+  it('a failed save keeps step 3 and shows the message', async () => {
+    const refused = failure('验证码已过期');
+    answer({ '/customer/checkPayPasswordVerCode': () => okReply(true), '/customer/bindPwd': () => { throw refused; } });
+    const page = usePayPassword();
+    await toStep3(page);
+    page.openKeyboard('confirmPasswordList');
+    type(page, '135790');
+    await flushPromises();
+    expect(api.faileToast).toHaveBeenCalledWith(refused);
+    expect(page.state.step).toBe(3);
+    expect(page.state.isSetSuccess).toBe(false);
+    expect(page.isRun.value).toBe(false);
+  });
+
+  it('leaving by the button within the 3 seconds goes back once; the timer does not go back again', async () => {
+    vi.useFakeTimers();
+    try {
+      answer({ '/customer/checkPayPasswordVerCode': () => okReply(true), '/customer/bindPwd': () => okReply(true) });
+      const page = usePayPassword();
+      await toStep3(page);
+      page.openKeyboard('confirmPasswordList');
+      type(page, '135790');
+      await flushPromises();
+      vi.advanceTimersByTime(1000);
+      expect(page.state.autoSec).toBe(2);
+      page.tapBack();
+      page.tapBack();
+      vi.advanceTimersByTime(5000);
+      expect(router.back).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});

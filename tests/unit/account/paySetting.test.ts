@@ -1,0 +1,112 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
+
+const api = vi.hoisted(() => ({ commonFrom: vi.fn(), faileToast: vi.fn() }));
+const ui = vi.hoisted(() => ({ showToast: vi.fn() }));
+vi.mock('@/common/api', () => ({ $api: api }));
+vi.mock('@/shell/ui', () => ui);
+
+import { appBus } from '@/shell/bus';
+import { setStorageSync } from '@/shell/storage';
+import { usePaySetting } from '@/me/paySetting/paySettingState';
+
+const refused = { statusCode: 200, header: {}, config: {}, data: { code: 0, msg: '设置失败' } };
+let serverDefault: string;
+let saveFails: boolean;
+let events: unknown[];
+const onRefresh = (p: unknown) => events.push(p);
+
+beforeEach(() => {
+  api.commonFrom.mockReset();
+  api.faileToast.mockReset();
+  ui.showToast.mockReset();
+  events = [];
+  appBus.off('refreshPayWay');
+  appBus.on('refreshPayWay', onRefresh);
+  setStorageSync('customerId', '1800000000000000001');
+  saveFails = false;
+  api.commonFrom.mockImplementation(async (path: string, body: { payType?: string }) => {
+    if (path === '/setting/getDefaultPayType') return { data: { code: 1, msg: '', result: serverDefault } };
+    if (saveFails) throw refused;
+    serverDefault = body.payType ?? '';
+    return { data: { code: 1, msg: '', result: null } };
+  });
+});
+
+async function open(initial: string, offered: string[] = ['ali', 'wx', 'GCash']) {
+  serverDefault = initial;
+  const page = usePaySetting({ offeredIds: () => offered });
+  await page.load();
+  return page;
+}
+
+describe('default pay type', () => {
+  it.each([
+    ['GCash', '在线支付 — GCash支付', true],
+    ['COD', '货到付款', false],
+    ['', '', false],
+  ])('opening with "%s" shows "%s" (online list unfolded: %s)', async (initial, text, unfolded) => {
+    const page = await open(initial);
+    expect(page.currentText.value).toBe(text);
+    expect(page.state.show.isUnfold).toBe(unfolded);
+  });
+
+  it('choosing the current default again cancels it; leaving then reports no default', async () => {
+    const page = await open('ali');
+    await page.choose('ali');
+    expect(api.commonFrom).toHaveBeenLastCalledWith('/setting/setDefaultPayType', { customerId: '1800000000000000001', payType: '' });
+    expect(ui.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '取消成功' }));
+    expect(page.state.payType).toBe('');
+    page.leave();
+    expect(events).toEqual([{ bookType: -1, payType: '' }]);
+  });
+
+  it('choosing another way sets it', async () => {
+    const page = await open('ali');
+    await page.choose('wx');
+    expect(api.commonFrom).toHaveBeenLastCalledWith('/setting/setDefaultPayType', { customerId: '1800000000000000001', payType: 'wx' });
+    expect(ui.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '设置成功' }));
+    page.leave();
+    expect(events).toEqual([{ bookType: 0, payType: 'wx' }]);
+  });
+
+  it.each([
+    ['cash on delivery', ['COD'], [{ bookType: 2, payType: 'COD' }]],
+    ['an online way without a configured provider', ['Grab'], []],
+    ['a change and back to the opening default', ['COD', 'ali'], []],
+  ])('leaving after %s', async (_l, choices, expected) => {
+    const page = await open('ali');
+    for (const c of choices) await page.choose(c);
+    page.leave();
+    expect(events).toEqual(expected);
+  });
+
+  it('a failed save keeps and shows the previous default, and leaving reports no change', async () => {
+    const page = await open('GCash');
+    saveFails = true;
+    await page.choose('COD');
+    expect(api.faileToast).toHaveBeenCalledWith(refused);
+    expect(page.state.payType).toBe('GCash');
+    expect(page.currentText.value).toBe('在线支付 — GCash支付');
+    page.leave();
+    expect(events).toEqual([]);
+  });
+
+  it('a failed save after a confirmed change reports the confirmed one', async () => {
+    const page = await open('GCash');
+    await page.choose('COD');
+    saveFails = true;
+    await page.choose('ali');
+    expect(page.state.payType).toBe('COD');
+    page.leave();
+    expect(events).toEqual([{ bookType: 2, payType: 'COD' }]);
+  });
+
+  it('without a stored customer nothing is loaded or saved', async () => {
+    setStorageSync('customerId', '');
+    const page = await open('ali');
+    await page.choose('wx');
+    await flushPromises();
+    expect(api.commonFrom).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,148 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent, h } from 'vue';
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+
+const api = vi.hoisted(() => ({ commonFrom: vi.fn(), faileToast: vi.fn(), successToast: vi.fn() }));
+const ui = vi.hoisted(() => ({ showToast: vi.fn(), showModal: vi.fn(), hideLoading: vi.fn(), showLoading: vi.fn() }));
+vi.mock('@/common/api', () => ({ $api: api }));
+vi.mock('@/shell/ui', () => ui);
+
+import AppShell from '@/shell/view/AppShell.vue';
+import { $Router, configureRouter, launch, resetRouterForTests } from '@/shell/router';
+import { getPages, resetStack } from '@/shell/stack';
+import { getStorageSync, setStorageSync } from '@/shell/storage';
+import { resetKeptCountDowns } from '@/me/pageTimers';
+import RemoveAccount from '@/me/removeAccount.vue';
+
+const stub = (label: string) => defineComponent({ setup: () => () => h('div', label) });
+let app: VueWrapper | undefined;
+const ok = (msg = '') => ({ data: { code: 1, msg, result: null } });
+const refusal = (msg: string) => ({ statusCode: 200, header: {}, config: {}, data: { code: 0, msg } });
+const names = () => getPages().map((p) => p.name);
+
+async function settle() {
+  for (let i = 0; i < 4; i++) await flushPromises();
+}
+
+async function openRemoval() {
+  await $Router.push('removeAccount');
+  await settle();
+  return document.querySelector('[data-page="me/removeAccount"]') as HTMLElement;
+}
+
+beforeEach(async () => {
+  for (const f of [...Object.values(api), ...Object.values(ui)]) f.mockReset();
+  ui.showModal.mockResolvedValue({ confirm: true, cancel: false });
+  resetKeptCountDowns();
+  resetStack();
+  resetRouterForTests();
+  configureRouter({
+    routes: [
+      { name: 'home', path: '/tabs/home' },
+      { name: 'setting', path: '/me/setting' },
+      { name: 'removeAccount', path: '/me/removeAccount' },
+    ],
+    rows: [{ path: '/tabs/home', isTabBar: true, isQuit: true }],
+    loaders: {
+      '/tabs/home': async () => ({ default: stub('home') }),
+      '/me/setting': async () => ({ default: stub('setting') }),
+      '/me/removeAccount': async () => ({ default: RemoveAccount }),
+    },
+    entryPath: '/tabs/home',
+    tabPaths: ['/tabs/home'],
+    defaultWindow: { navigationBarBackgroundColor: '#f4ad26', navigationBarTextStyle: 'black' },
+    catchAllName: 'moddle',
+    history: 'none',
+  });
+  app = mount(AppShell, { attachTo: document.body });
+  await launch('/tabs/home');
+  await $Router.push('setting');
+  await settle();
+  setStorageSync('userinfo', { token: 'a'.repeat(32), customerId: '1800000000000000001', mobile: '639171234567' });
+  setStorageSync('customertoken', 'a'.repeat(32));
+  setStorageSync('customerId', '1800000000000000001');
+});
+
+afterEach(() => app?.unmount());
+
+describe('account removal page', () => {
+  it('a removal clears the record before the dialog; its only button leads home', async () => {
+    const page = await openRemoval();
+    api.commonFrom.mockResolvedValue(ok('注销成功'));
+    let seen: unknown[] = [];
+    ui.showModal.mockImplementation(async () => {
+      seen = ['userinfo', 'customertoken', 'customerId', 'logout'].map((k) => getStorageSync(k));
+      return { confirm: true, cancel: false };
+    });
+    const input = page.querySelector('[data-field="verCode"]') as HTMLInputElement;
+    input.value = '12a3456789';
+    input.dispatchEvent(new Event('input'));
+    expect(input.value).toBe('123456');
+    (page.querySelector('[data-action="remove"]') as HTMLElement).click();
+    await settle();
+    expect(api.commonFrom).toHaveBeenCalledWith('/customer/removeAccount', { verCode: '123456' });
+    expect(seen).toEqual(['', '', '', true]);
+    expect(ui.showModal).toHaveBeenCalledWith(expect.objectContaining({ title: '提示', content: '注销成功！您将退出登录。', showCancel: false, confirmText: '我知道了' }));
+    expect(names()).toEqual(['home']);
+  });
+
+  it('a short code is refused without a request; a refused removal keeps the login and the code', async () => {
+    const page = await openRemoval();
+    const input = page.querySelector('[data-field="verCode"]') as HTMLInputElement;
+    input.value = '12345';
+    input.dispatchEvent(new Event('input'));
+    (page.querySelector('[data-action="remove"]') as HTMLElement).click();
+    await settle();
+    expect(ui.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '验证码不正确' }));
+    expect(api.commonFrom).not.toHaveBeenCalled();
+
+    api.commonFrom.mockRejectedValue(refusal('noCurrentMobile'));
+    input.value = '123456';
+    input.dispatchEvent(new Event('input'));
+    (page.querySelector('[data-action="remove"]') as HTMLElement).click();
+    await settle();
+    expect(ui.showToast).toHaveBeenLastCalledWith(expect.objectContaining({ title: '请输入当前账号绑定的手机号码！', duration: 2000 }));
+    expect(getStorageSync('customertoken')).toBe('a'.repeat(32));
+    expect(input.value).toBe('123456');
+  });
+
+  it('the code count-down ignores taps, survives closing and reopening the page, and a failed request frees the link at once', async () => {
+    let page = await openRemoval();
+    const link = () => page.querySelector('[data-action="getCode"]') as HTMLElement;
+    api.commonFrom.mockResolvedValue(ok('验证码已发送'));
+    link().click();
+    await settle();
+    expect(link().textContent).toMatch(/^\d+ s$/);
+    link().click();
+    await settle();
+    expect(api.commonFrom).toHaveBeenCalledTimes(1);
+
+    await $Router.back();
+    page = await openRemoval();
+    expect(link().textContent).toMatch(/^\d+ s$/);
+    link().click();
+    await settle();
+    expect(api.commonFrom).toHaveBeenCalledTimes(1);
+  });
+
+  it('a failed code request resets the link', async () => {
+    const page = await openRemoval();
+    const link = () => page.querySelector('[data-action="getCode"]') as HTMLElement;
+    api.commonFrom.mockRejectedValue(refusal('发送失败'));
+    link().click();
+    await settle();
+    expect(api.faileToast).toHaveBeenCalled();
+    expect(link().textContent).toBe('获取验证码');
+    api.commonFrom.mockResolvedValue(ok('验证码已发送'));
+    link().click();
+    await settle();
+    expect(api.commonFrom).toHaveBeenCalledTimes(2);
+  });
+
+  it('closes itself when the stored record has no mobile', async () => {
+    setStorageSync('userinfo', { token: 'a'.repeat(32), customerId: '1800000000000000001', mobile: '' });
+    await openRemoval();
+    await settle();
+    expect(names()).toEqual(['home', 'setting']);
+  });
+});
