@@ -17,10 +17,15 @@ function homeArt(): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48"><circle cx="24" cy="24" r="22" fill="${ORANGE}"/><path d="M13 25 24 15l11 10v10H13z" fill="#fff"/></svg>`;
 }
 
-/** SVG text for "/customer/tabbar/food-takeout/daily/<name>.webp", or undefined. */
+/** A neutral picture for the other file-server pictures the app preloads (activity artwork). */
+function placeholder(): string {
+  return '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 4 3"><rect width="4" height="3" fill="#f2f2f2"/></svg>';
+}
+
+/** SVG text for the file server's pictures: tab-bar icons by name, a placeholder for the rest. */
 export function chromePicture(pathname: string): string | undefined {
   const m = pathname.match(/^\/customer\/tabbar\/[\w-]+\/daily\/([\w-]+)\.webp$/);
-  if (!m) return undefined;
+  if (!m) return /^\/(customer|plat_activity)\/[\w/.-]+\.(png|jpe?g|webp|gif)$/i.test(pathname) ? placeholder() : undefined;
   const name = m[1];
   if (name === 'home-bg' || name === 'home-top' || name === 'home-selected') return homeArt();
   const [base, state] = name.split('-');
