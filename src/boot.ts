@@ -21,6 +21,8 @@ import { sleep } from './common/sleep';
 import { $pageOptions } from './common/pageOptions';
 import { $orderStatusEnum } from './common/orderStatusEnum';
 import { registerGlobalComponents } from './components';
+import { setNavigationBarButtonFallback } from './shell/stack';
+import { $Router } from './shell/router';
 import { registerImageComponents } from './components/cache-image';
 import { installExposure } from './common/exposure';
 
@@ -77,6 +79,10 @@ export function installGlobalServices(app: App): void {
   // read through, since the launch work replaces `marketFlag`
   Object.defineProperty(g, 'marketFlag', { get: () => globals.marketFlag, configurable: true });
   Object.defineProperty(g, '$enableTencentIM', { get: () => globals.$enableTencentIM, configurable: true });
+  // 22. a title-bar "home" button, on any page, leaves exactly one page: the home tab
+  setNavigationBarButtonFallback((_entry, e) => {
+    if (e.type === 'home') void $Router.replaceAll('home');
+  });
   // 25. the two scale factors are read without holding up the mount
   void readScaleFactors();
 }

@@ -6,8 +6,7 @@ import App from './App.vue';
 import { pinia } from './store';
 import { useRouter } from './common/useRouter';
 import { appLaunched, appReady, installAppVisibility } from './shell/app';
-import { $Route, $Router, isPageBuilt, launch, preloadPage, setLeaveAppHandler } from './shell/router';
-import { setNavigationBarButtonFallback } from './shell/stack';
+import { $Route, isPageBuilt, launch, preloadPage, setLeaveAppHandler } from './shell/router';
 import { installE2eHooks } from './shell/testing';
 import { installGlobalServices } from './boot';
 
@@ -26,10 +25,6 @@ installGlobalServices(app);
 app.config.globalProperties.$Router = router;
 app.config.globalProperties.$Route = $Route;
 
-// a title-bar "home" button leaves exactly one page: the home tab
-setNavigationBarButtonFallback((_entry, e) => {
-  if (e.type === 'home') void $Router.replaceAll('home');
-});
 setLeaveAppHandler(() => history.length > 1 && history.back());
 
 app.mount('#app');
