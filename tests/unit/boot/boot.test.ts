@@ -14,7 +14,10 @@ describe('boot', () => {
   it('a component that throws while rendering does not stop the app; the error reaches the console and the logger', async () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const toLogger = vi.spyOn(logger, 'errorByFilter');
-    const Broken = defineComponent({ render: () => { throw new Error('render failed'); } });
+    const fail = (): never => {
+      throw new Error('render failed');
+    };
+    const Broken = defineComponent({ render: () => h('i', fail()) });
     const app = createApp({ render: () => h('div', [h('p', { id: 'alive' }, 'still here'), h(Broken)]) });
     app.use(pinia);
     installGlobalServices(app);
