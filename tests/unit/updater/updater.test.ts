@@ -16,7 +16,7 @@ import { getStorageSync, setStorageSync } from '@/shell/storage';
 import { setSystemInfoOverrides } from '@/shell/system';
 import { createEntry, fireBackPress } from '@/shell/stack';
 import { PAGE_ENTRY } from '@/shell/lifecycle';
-import { setInstallerDriver } from '@/adapters/installer';
+import { installRequests, setInstallerDriver } from '@/adapters/installer';
 import { compareVersion } from '@/components/app-updater/utils/compare-version';
 import { checkUpdate, LOCAL_FILE_PATH_KEY, MAX_POPUP_ATTEMPTS, PACKAGE_INFO_KEY } from '@/components/app-updater/utils/check-update';
 import { useUpgradePopup } from '@/components/app-updater/utils/upgrade-popup';
@@ -183,6 +183,21 @@ describe('upgrade popup', () => {
     const path = install.mock.calls[0][0] as string;
     expect(files.exists(path)).toBe(true);
     expect(getStorageSync(LOCAL_FILE_PATH_KEY)).toEqual({ version: '1.8.0', savedFilePath: path, installed: true });
+  });
+
+  it('the web stand-in only records the package: it neither opens nor runs it', async () => {
+    setInstallerDriver(undefined);
+    vi.spyOn(console, 'info').mockImplementation(() => undefined);
+    const winOpen = vi.spyOn(window, 'open').mockImplementation(() => null);
+    const href = location.href;
+    const before = installRequests.length;
+    const { p } = open({ forceUpdate: 'true' });
+    await p.updateNow();
+    const [req] = installRequests.slice(before);
+    expect(req).toMatchObject({ filePath: p.state.tempFilePath, force: false });
+    expect(files.exists(req.filePath)).toBe(true);
+    expect([winOpen.mock.calls.length, location.href, ui.showModal.mock.calls.length]).toEqual([0, href, 0]);
+    winOpen.mockRestore();
   });
 
   it('an optional download waits for the install button', async () => {
