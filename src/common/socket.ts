@@ -164,7 +164,11 @@ function registerHandlers(socket: Socket): void {
     if (mine()) phase = 'down';
   });
   socket.io.on('error', (e) => console.log('[socket] error', e?.message ?? e));
-  socket.on('connect_error', (e) => console.log('[socket] connect error', e?.message ?? e));
+  socket.on('connect_error', (e) => {
+    console.log('[socket] connect error', e?.message ?? e);
+    // a handshake the server refused is not retried by the client: the next connect opens a new one
+    if (mine() && !socket.active) phase = 'down';
+  });
   socket.on('disconnect', (reason) => {
     console.log('[socket] disconnect', reason);
     // the client reconnects by itself unless it or the server ended the connection

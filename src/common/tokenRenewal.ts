@@ -48,8 +48,10 @@ export async function refreshToken(): Promise<void> {
   } catch (e) {
     const data = failedReplyData(e);
     // A held token that the renewal itself answers with 1001 can never be renewed: every later call
-    // would fail the same way, so the session ends as for "wrong".
-    if (data && (data.msg === RENEWAL_REFUSED || data.code === INVALID_TOKEN_CODE)) endSession();
+    // would fail the same way, so the session ends as for "wrong". Without a token the request layer
+    // has already ended it (and the token is gone either way), so it is not ended twice.
+    if (!data) return;
+    if (data.code === INVALID_TOKEN_CODE ? !!getStorageSync('customertoken') : data.msg === RENEWAL_REFUSED) endSession();
   } finally {
     removeStorageSync(REFRESHING_TOKEN_KEY);
   }

@@ -152,4 +152,15 @@ describe('token renewal', () => {
     expect(getStorageSync('logout')).toBe(true);
     expect(getStorageSync(REFRESHING_TOKEN_KEY)).toBe('');
   });
+
+  it('a 1001 for a customer without a stored token is ended by the request layer alone: "logoutSuccess" once', async () => {
+    logIn();
+    setStorageSync('customertoken', '');
+    startFakeBackend({ '/user/refreshToken': () => fail('登录已失效', 1001) });
+    await refreshToken();
+    expect(refreshEvents).not.toHaveBeenCalled();
+    expect(logoutEvents).toHaveBeenCalledTimes(1);
+    expect(['userinfo', 'customerId'].map((k) => getStorageSync(k))).toEqual(['', '']);
+    expect(getStorageSync('hasUnauthorizedModal')).toBe(true);
+  });
 });

@@ -6,6 +6,8 @@ vi.mock('@/shell/ui', () => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoa
 vi.mock('@/shell/router', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/shell/router')>()), navigateTo: vi.fn(() => Promise.resolve()) }));
 
 import { ref } from 'vue';
+import type { AddressInfo } from 'node:net';
+import { Server as IoServer } from 'socket.io';
 import { startServer, type RunningServer } from '../../../server/app';
 import { $SocketIO, $socketConnect, resetSocketForTests, socketConfig, SOCKET_IDENTITY_KEY } from '@/common/socket';
 import { endSession } from '@/common/tokenRenewal';
@@ -115,6 +117,33 @@ describe('connecting', () => {
     $socketConnect();
     await new Promise((r) => setTimeout(r, 150));
     expect(await sockets()).toHaveLength(1);
+  });
+
+  it('a connection the server refuses does not block the next connect', async () => {
+    // a notice server that turns the first handshake away (the client then gives up by itself)
+    const refusing = new IoServer(0, { cors: { origin: '*' } });
+    let refuse = true;
+    const accepted: string[] = [];
+    refusing.use((_socket, next) => (refuse ? next(new Error('refused')) : next()));
+    refusing.on('connection', (s) => accepted.push(s.id));
+    const { port } = refusing.httpServer.address() as AddressInfo;
+    const url = socketConfig.url;
+    socketConfig.url = `http://127.0.0.1:${port}`;
+    const quiet = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    try {
+      logIn();
+      $socketConnect();
+      await until(() => quiet.mock.calls.some(([m]) => String(m).includes('connect error')));
+      refuse = false;
+      $socketConnect(); // the next show
+      await until(() => $SocketIO.connected);
+      expect(accepted).toHaveLength(1);
+    } finally {
+      quiet.mockRestore();
+      resetSocketForTests();
+      socketConfig.url = url;
+      await new Promise((r) => refusing.close(() => r(undefined)));
+    }
   });
 
   it.each([
