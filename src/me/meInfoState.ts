@@ -266,6 +266,8 @@ export function useMeInfo(o: MeInfoOptions) {
     void $Router.push({
       name: 'loginToBindPhone',
       params: { fromPageInfo: { name: pageName }, registerInfo: { newUser: false, userinfo: readUserinfo() ?? {} } },
+      // the login record with its token travels along: it stays out of the page address
+      hidden: true,
     });
   }
 
@@ -345,13 +347,16 @@ export function useMeInfo(o: MeInfoOptions) {
   // ---- phone form ----
 
   const phoneMobile = () => '63' + state.bindPhoneNumber;
+  /** a code request of a form is on its way: a second tap waits for its answer */
+  const codeSending = { phone: false, pwd: false };
 
   async function getPhoneCode(): Promise<void> {
-    if (phoneCountDown.running.value) return;
+    if (phoneCountDown.running.value || codeSending.phone) return;
     if (!$time.verifyPhone(phoneMobile())) {
       showToast({ title: '手机号码格式不正确', icon: 'none' });
       return;
     }
+    codeSending.phone = true;
     try {
       const reply = await $api.commonFrom('/customer/getEditInfoVerCode', { mobile: phoneMobile(), customerId: state.customerId });
       if (!reply) return;
@@ -359,6 +364,8 @@ export function useMeInfo(o: MeInfoOptions) {
       phoneCountDown.start();
     } catch (e) {
       $api.faileToast(e);
+    } finally {
+      codeSending.phone = false;
     }
   }
 
@@ -426,11 +433,12 @@ export function useMeInfo(o: MeInfoOptions) {
   // ---- payment-password form ----
 
   async function getPwdCode(): Promise<void> {
-    if (pwdCountDown.running.value) return;
+    if (pwdCountDown.running.value || codeSending.pwd) return;
     if (!isPayPassword(state.bindPwdNumber)) {
       showToast({ title: PAY_PASSWORD_HINT, icon: 'none' });
       return;
     }
+    codeSending.pwd = true;
     try {
       const reply = await $api.commonFrom('/customer/getEditPayPwdVerCode', { customerId: state.customerId });
       if (!reply) return;
@@ -438,6 +446,8 @@ export function useMeInfo(o: MeInfoOptions) {
       pwdCountDown.start();
     } catch (e) {
       $api.faileToast(e);
+    } finally {
+      codeSending.pwd = false;
     }
   }
 

@@ -67,6 +67,8 @@ export function useH5Login(hooks: H5LoginHooks) {
   const { checkIsRepeat2, resetIsRepeat, isRepeat } = useBaseFormMixins();
   const timers = usePageTimers();
   const countDown = useCountDown(60);
+  /** a code request is on its way: a second tap waits for its answer */
+  let sending = false;
 
   const state = reactive({
     mobileArea: { ...DEFAULT_MOBILE_AREA } as MobileArea,
@@ -172,22 +174,24 @@ export function useH5Login(hooks: H5LoginHooks) {
     void getVerCode();
   }
 
+  /** Requests a code; "验证码已发送" and the count-down follow only once the backend accepted it. */
   async function getVerCode(): Promise<void> {
-    if (countDown.running.value) return;
+    if (countDown.running.value || sending) return;
     if (!$time.verifyPhone(full())) {
       showToast({ title: '手机号码格式不正确', icon: 'none' });
       return;
     }
-    showToast({ title: '验证码已发送', icon: 'none' });
-    countDown.start();
+    sending = true;
     try {
       const reply = await $api.commonFrom('/customer/getLoginVerCode', { mobile: full() });
       if (!reply) return;
       hideLoading();
       showToast({ title: '验证码已发送', icon: 'none' });
+      countDown.start();
     } catch (e) {
-      // the count-down keeps running
       $api.faileToast(e);
+    } finally {
+      sending = false;
     }
   }
 

@@ -101,6 +101,31 @@ describe('web-edition login: the button', () => {
   });
 });
 
+describe('web-edition login: sending the code', () => {
+  it('"验证码已发送" and the count-down follow only an accepted send; a refusal leaves the button free', async () => {
+    const page = await open();
+    let answer!: (v: unknown) => void;
+    api.commonFrom.mockImplementationOnce(() => new Promise((r) => (answer = r)));
+    void page.getVerCode();
+    void page.getVerCode(); // a second tap before the answer sends nothing
+    expect(api.commonFrom).toHaveBeenCalledTimes(1);
+    expect(ui.showToast).not.toHaveBeenCalledWith(expect.objectContaining({ title: '验证码已发送' }));
+    expect(page.countDown.running.value).toBe(false);
+    answer(ok(null));
+    await flushPromises();
+    expect(ui.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '验证码已发送' }));
+    expect(page.countDown.running.value).toBe(true);
+
+    const other = await open();
+    api.commonFrom.mockRejectedValueOnce(refusal('tooMany'));
+    ui.showToast.mockReset();
+    await other.getVerCode();
+    expect(api.faileToast).toHaveBeenCalledTimes(1);
+    expect(ui.showToast).not.toHaveBeenCalledWith(expect.objectContaining({ title: '验证码已发送' }));
+    expect(other.countDown.running.value).toBe(false);
+  });
+});
+
 describe('web-edition login: code login', () => {
   it('sends number and code enciphered, platform 5 and the v2 header', async () => {
     api.commonFromWithHeader.mockResolvedValue(ok({ userinfo: USER, newUser: 0 }));

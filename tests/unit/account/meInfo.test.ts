@@ -163,13 +163,14 @@ describe('profile page', () => {
     expect(api.commonFrom).not.toHaveBeenCalled();
   });
 
-  it('the phone row of a customer without a phone opens the phone entry with this page as the asker', async () => {
+  it('the phone row of a customer without a phone opens the phone entry with this page as the asker, the record kept out of the address', async () => {
     seed('');
     const page = useMeInfo({ pageName: 'MeInfo' });
     page.tapPhoneRow();
     expect(router.push).toHaveBeenCalledWith({
       name: 'loginToBindPhone',
-      params: { fromPageInfo: { name: 'MeInfo' }, registerInfo: { newUser: false, userinfo: expect.objectContaining({ customerId: '1800000000000000001' }) } },
+      params: { fromPageInfo: { name: 'MeInfo' }, registerInfo: { newUser: false, userinfo: expect.objectContaining({ customerId: '1800000000000000001', token: TOKEN }) } },
+      hidden: true,
     });
     expect(page.state.modalView).toBe(0);
   });
@@ -237,6 +238,29 @@ describe('phone form', () => {
     expect(page.state.modalView).toBe(1);
     expect(page.state.verCode).toBe('123456');
     expect(page.isRun.value).toBe(false);
+  });
+});
+
+describe('code buttons of the two forms', () => {
+  it.each([
+    ['phone', 1 as const, { bindPhoneNumber: '9181234567' }, 'getPhoneCode' as const, '/customer/getEditInfoVerCode'],
+    ['payment password', 2 as const, { bindPwdNumber: '135790' }, 'getPwdCode' as const, '/customer/getEditPayPwdVerCode'],
+  ])('%s: a second tap before the answer sends no second code; a refusal frees the button', async (_l, view: 1 | 2, fields, method, path) => {
+    const page = useMeInfo({ pageName: 'MeInfo' });
+    page.load({ modalView: view });
+    Object.assign(page.state, fields);
+    let answer!: (v: unknown) => void;
+    api.commonFrom.mockImplementationOnce(() => new Promise((_r, reject) => (answer = reject)));
+    void page[method]();
+    void page[method]();
+    expect(api.commonFrom.mock.calls.filter(([p]) => p === path)).toHaveLength(1);
+    answer(refusal('busy'));
+    await flushPromises();
+    expect(api.faileToast).toHaveBeenCalledTimes(1);
+    api.commonFrom.mockResolvedValueOnce(ok(null));
+    await page[method]();
+    expect(api.commonFrom.mock.calls.filter(([p]) => p === path)).toHaveLength(2);
+    expect(ui.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '验证码已发送' }));
   });
 });
 
