@@ -1,5 +1,5 @@
 // Page framing a page changes at run time: title, bar colours, pull-down state, scrolling.
-import { getTopPage, type PageEntry } from './stack';
+import { getTopPage, renderedEntries, type PageEntry } from './stack';
 
 function target(entry?: PageEntry): PageEntry | undefined {
   return entry ?? getTopPage();
@@ -27,9 +27,11 @@ export function startPullDownRefresh(entry?: PageEntry): void {
   if (e?.row.pullDownRefresh) e.frame.refreshing = true;
 }
 
+/** Ends the indicator of `entry`; without one, of every page, since a page's reload may finish after
+ *  another page was opened over it and its indicator would otherwise stay on. */
 export function stopPullDownRefresh(entry?: PageEntry): void {
-  const e = target(entry);
-  if (e) e.frame.refreshing = false;
+  if (entry) entry.frame.refreshing = false;
+  else for (const e of renderedEntries()) e.frame.refreshing = false;
 }
 
 export function pageScrollTo(o: { scrollTop?: number; duration?: number; selector?: string }, entry?: PageEntry): Promise<void> {

@@ -287,10 +287,30 @@ async function navigate(kind: NavKind, target: NavTarget, depth = 0): Promise<vo
   await opened;
 }
 
+/** Navigations asked for and not yet done, by kind and target: a second tap on the same link or button
+ *  joins the first instead of opening (or replacing) the page again. */
+const pendingNavs = new Map<string, Promise<void>>();
+
+function navKey(kind: NavKind, target: NavTarget): string | undefined {
+  try {
+    return kind + ' ' + JSON.stringify(target);
+  } catch {
+    return undefined;
+  }
+}
+
 /** Navigations run one after another, in the order they were asked for. */
 function enqueue(kind: NavKind, target: NavTarget): Promise<void> {
+  const key = navKey(kind, target);
+  const pending = key === undefined ? undefined : pendingNavs.get(key);
+  if (pending) return pending;
   const run = queue.then(() => navigate(kind, target));
   queue = run.catch(() => undefined);
+  if (key !== undefined) {
+    pendingNavs.set(key, run);
+    const clear = () => pendingNavs.get(key) === run && pendingNavs.delete(key);
+    run.then(clear, clear);
+  }
   return run;
 }
 
@@ -456,7 +476,7 @@ function installBrowserHistory() {
     const state = (ev.state ?? null) as { zuv?: string } | null;
     if (ignorePops > 0) {
       ignorePops--;
-      history.replaceState({ zuv: 'base' }, '', topUrl());
+      history.replaceState({ zuv: trapActive ? 'top' : 'base' }, '', topUrl());
       return;
     }
     if (state?.zuv === 'base') {
@@ -477,7 +497,12 @@ function installBrowserHistory() {
     }
     // a followed link "#/<page path>?query=…": open it on top
     const hash = location.hash.replace(/^#/, '');
-    history.replaceState({ zuv: trapActive ? 'top' : 'base' }, '', topUrl());
+    if (trapActive) {
+      // the link's entry lies past the trap entry: step back onto the trap, so that the back button
+      // keeps closing one page at a time (forward then follows the link again)
+      ignorePops++;
+      history.back();
+    } else history.replaceState({ zuv: 'base' }, '', topUrl());
     if (hash && hash !== '/') void navigateTo(hash);
   });
 }
@@ -487,5 +512,6 @@ export function resetRouterForTests(): void {
   guards.length = 0;
   afterHooks.length = 0;
   queue = Promise.resolve();
+  pendingNavs.clear();
   currentRoute.value = { name: '', path: '', query: {} };
 }

@@ -311,9 +311,11 @@ export async function switchToTab(path: string, create: () => PageEntry): Promis
   }
   if (root) {
     pages.pop();
-    fireHide(root);
-    if (root.isTab) dormantTabs.push(root);
-    else fireUnload(root);
+    // a tab stays alive and is only hidden; any other page is closed, like the pages above it
+    if (root.isTab) {
+      fireHide(root);
+      dormantTabs.push(root);
+    } else fireUnload(root);
   }
   const i = dormantTabs.findIndex((t) => t.path === path);
   if (i >= 0) {

@@ -1,7 +1,7 @@
 // Hooks the end-to-end tests use to drive device seams in a real browser. Present only when the page
 // was opened with "#e2e" in its session storage flag (set by the test runner before the app boots).
 import { createManualNetwork, setNetworkProvider, type NetworkType } from './network';
-import { getPages } from './stack';
+import { getPages, getTopPage, type PageEntry } from './stack';
 import type { NavTarget } from './types';
 import { $Router, currentRoute } from './router';
 import { setDeviceDriver } from './device';
@@ -15,6 +15,9 @@ declare global {
       push(target: NavTarget): Promise<void>;
       /** milliseconds from each push to the new page's show (then back) */
       timePushes(name: string, n: number): Promise<number[]>;
+      /** from now on, counts the top page's pull-down and reach-bottom events */
+      countPageEvents(): void;
+      pageEvents(): { pullDownRefresh: number; reachBottom: number; refreshing: boolean };
       /** system notifications shown so far */
       notifications(): { title: string; body: string; icon?: string; tag?: string }[];
     };
@@ -25,9 +28,18 @@ export function installE2eHooks(): void {
   if (typeof window === 'undefined' || sessionStorage.getItem('zuv-e2e') !== '1') return;
   const net = createManualNetwork('wifi');
   setNetworkProvider(net);
+  const counted = { pullDownRefresh: 0, reachBottom: 0 };
+  let watched: PageEntry | undefined;
   const shown: { title: string; body: string; icon?: string; tag?: string }[] = [];
   setDeviceDriver({ showNotification: async (o) => void shown.push({ ...o }) });
   window.__zuvE2e = {
+    countPageEvents() {
+      watched = getTopPage();
+      counted.pullDownRefresh = counted.reachBottom = 0;
+      watched?.hooks.pullDownRefresh.push(() => counted.pullDownRefresh++);
+      watched?.hooks.reachBottom.push(() => counted.reachBottom++);
+    },
+    pageEvents: () => ({ ...counted, refreshing: !!watched?.frame.refreshing }),
     notifications: () => shown.map((o) => ({ ...o })),
     setNetwork: (t) => net.set(t),
     pages: () => getPages().map((p) => ({ name: p.name, path: p.path, state: p.state, query: JSON.parse(JSON.stringify(p.query)) })),

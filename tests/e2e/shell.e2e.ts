@@ -86,3 +86,77 @@ describe('page address', () => {
     expect(page.url()).not.toContain('secret');
   });
 });
+
+describe('browser history', () => {
+  const stack = (page: import('playwright-core').Page) => page.evaluate(() => window.__zuvE2e!.pages().map((p) => p.name));
+  const waitDepth = (page: import('playwright-core').Page, n: number) =>
+    page.waitForFunction((k) => window.__zuvE2e!.pages().length === k, n);
+
+  it('a followed "#/path?query=" link opens on top, and back closes it whatever the depth', async () => {
+    const page = await e2e.open();
+    await page.waitForSelector('[data-page="pages/customer/home/home"]:not(.is-hidden)');
+    const link = (n: number) => '#/home/unavailableNetwork?query=' + encodeURIComponent(JSON.stringify({ n }));
+    for (const depth of [2, 3]) {
+      await page.evaluate((h) => (location.hash = h), link(depth));
+      await waitDepth(page, depth);
+      expect(await page.evaluate(() => window.__zuvE2e!.route().query)).toEqual({ n: depth });
+    }
+    await page.goBack();
+    await waitDepth(page, 2);
+    await page.goBack();
+    await waitDepth(page, 1);
+    expect(await stack(page)).toEqual(['home']);
+  });
+});
+
+describe('scrolling a tall page', () => {
+  const body = '[data-page="pages/customer/home/home"] .zuv-page__body';
+  const events = (page: import('playwright-core').Page) => page.evaluate(() => window.__zuvE2e!.pageEvents());
+
+  it('reach-bottom fires once per arrival at the bottom', async () => {
+    const page = await e2e.open();
+    await page.waitForSelector(`${body}`);
+    await page.evaluate((sel) => {
+      const tall = document.createElement('div');
+      tall.style.height = '5000px';
+      document.querySelector(sel)!.appendChild(tall);
+      window.__zuvE2e!.countPageEvents();
+    }, body);
+    // [scrollTop (from the bottom when negative), reach-bottom count after it]
+    const steps: [number, number][] = [[-1, 1], [-10, 1], [-1, 1], [100, 1], [-1, 2]];
+    for (const [to, count] of steps) {
+      await page.evaluate(
+        ([sel, y]) => {
+          const el = document.querySelector(sel as string) as HTMLElement;
+          el.scrollTop = (y as number) < 0 ? el.scrollHeight - el.clientHeight + 1 + (y as number) : (y as number);
+        },
+        [body, to],
+      );
+      await page.waitForTimeout(80);
+      expect((await events(page)).reachBottom).toBe(count);
+    }
+  });
+
+  it('a pull-down starts one refresh and shows the refreshing caption until the page stops it', async () => {
+    const page = await e2e.open();
+    await page.waitForSelector(`${body}`);
+    await page.evaluate(() => window.__zuvE2e!.countPageEvents());
+    const pull = () =>
+      page.evaluate((sel) => {
+        const track = document.querySelector(`${sel} .van-pull-refresh__track`)!;
+        const at = (y: number) => [new Touch({ identifier: 1, target: track, clientX: 100, clientY: y })];
+        const fire = (type: string, y: number) =>
+          track.dispatchEvent(new TouchEvent(type, { bubbles: true, cancelable: true, touches: type === 'touchend' ? [] : at(y), changedTouches: at(y) }));
+        fire('touchstart', 100);
+        for (let y = 110; y <= 400; y += 10) fire('touchmove', y);
+        fire('touchend', 400);
+      }, body);
+    await pull();
+    await page.waitForTimeout(100);
+    expect(await events(page)).toMatchObject({ pullDownRefresh: 1, refreshing: true });
+    await expect(page.locator(`${body} .van-pull-refresh__head`).innerText()).resolves.toContain('正在刷新');
+    await pull();
+    await page.waitForTimeout(100);
+    expect((await events(page)).pullDownRefresh).toBe(1);
+  });
+});

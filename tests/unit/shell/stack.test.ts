@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import { $Router, $Route, deviceBack, launch, setLeaveAppHandler, switchTab } from '@/shell/router';
 import { getPages, isDrawn, pageInfoOf } from '@/shell/stack';
+import { stopPullDownRefresh } from '@/shell/frame';
 import { keepOnBack, log, settle, startShell } from './harness';
 
 let app: VueWrapper | undefined;
@@ -49,6 +50,13 @@ const cases: { name: string; setup: Step[]; act: Step[]; stack: string[]; log: s
     log: ['order#2:hide', 'home#1:show'],
   },
   {
+    name: 'a tab switch from a lone ordinary page closes it without hiding it first',
+    setup: [() => $Router.replaceAll('a')],
+    act: [() => switchTab('/tabs/order')],
+    stack: ['order'],
+    log: ['a#2:unload', 'order#3:load', 'order#3:show', 'order#3:ready'],
+  },
+  {
     name: 'a push of a tab page is a tab switch',
     setup: [push('a')],
     act: [push('me')],
@@ -64,6 +72,27 @@ const cases: { name: string; setup: Step[]; act: Step[]; stack: string[]; log: s
   },
   { name: 'device back pops like back(1)', setup: [push('a')], act: [() => deviceBack()], stack: ['home'], log: ['a#2:unload', 'home#1:show'] },
   { name: 'a page may refuse the back request', setup: [push('a'), async () => keepOnBack.add('a')], act: [back(), () => deviceBack()], stack: ['home', 'a'], log: [] },
+  {
+    name: 'a double tap on the same link opens one page',
+    setup: [],
+    act: [() => Promise.all([$Router.push({ name: 'a', params: { id: 1 } }), $Router.push({ name: 'a', params: { id: 1 } })])],
+    stack: ['home', 'a'],
+    log: ['home#1:hide', 'a#2:load {"id":1}', 'a#2:show', 'a#2:ready'],
+  },
+  {
+    name: 'a double tap on a replacing button replaces once',
+    setup: [push('a')],
+    act: [() => Promise.all([$Router.replace('b'), $Router.replace('b')])],
+    stack: ['home', 'b'],
+    log: ['a#2:unload', 'b#3:load', 'b#3:show', 'b#3:ready'],
+  },
+  {
+    name: 'a back asked during a push closes the pushed page once it is open',
+    setup: [],
+    act: [() => Promise.all([$Router.push('a'), $Router.back()])],
+    stack: ['home'],
+    log: ['home#1:hide', 'a#2:load', 'a#2:show', 'a#2:ready', 'a#2:unload', 'home#1:show'],
+  },
   { name: 'an unknown route leaves the current page in place', setup: [], act: [push('nowhere')], stack: ['home'], log: [] },
   { name: 'a route whose page is not built yet leaves the current page in place', setup: [], act: [push('unbuilt')], stack: ['home'], log: [] },
 ];
@@ -95,6 +124,22 @@ describe('page stack', () => {
     await $Router.back();
     await settle();
     expect(app.find('.p-a').text()).toBe('a:2');
+  });
+
+  it('a closed page keeps no hooks, and its reload ending after a push still stops its indicator', async () => {
+    app = await startShell();
+    await launch('/tabs/home');
+    await $Router.push('a');
+    await settle();
+    const a = getPages()[1];
+    a.frame.refreshing = true; // the user pulled; the page reloads
+    await $Router.push('b');
+    await settle();
+    stopPullDownRefresh();
+    expect(a.frame.refreshing).toBe(false);
+    await $Router.back(2);
+    await settle();
+    expect(Object.values(a.hooks).flat()).toEqual([]);
   });
 
   it('draws a transparent page over the page below', async () => {

@@ -89,3 +89,19 @@ describe('foodTakeOutTabbar', () => {
     expect(() => $store.commit('nope/x')).toThrow(/not registered/);
   });
 });
+
+describe('the bar drawn from the store', () => {
+  it('an icon that failed to load is tried again once the decoration gives a new address', async () => {
+    const { mount } = await import('@vue/test-utils');
+    const UTabbar = (await import('@/components/u-tabbar/u-tabbar.vue')).default;
+    const s = useFoodTakeOutTabbar();
+    const w = mount(UTabbar, { props: { list: s.list, value: 1 } });
+    const img = () => w.findAll('.u-tabbar__item')[1].find('img');
+    await img().trigger('error');
+    expect(img().exists()).toBe(false);
+    s.refreshTabbar(decoration([{ tabbarType: tabbarType.ORDER, iconPath: '/o.png', selectedIconPath: '/o-on.png' }]));
+    await w.setProps({ list: [...s.list] });
+    expect(img().attributes('src')).toBe('/o-on.png');
+    w.unmount();
+  });
+});
