@@ -184,6 +184,7 @@ function routeOfEntry(e: PageEntry | undefined): GuardRoute {
 function publishCurrent() {
   const top = getTopPage();
   currentRoute.value = top ? { name: top.name, path: top.path, upperName: top.upperName, query: top.query } : { name: '', path: '', query: {} };
+  if (typeof document !== 'undefined') document.title = top?.frame.title || 'Zuvo';
   syncAddress();
 }
 
@@ -246,13 +247,15 @@ function makeEntry(r: Resolved, component: Component, isTab: boolean): PageEntry
 }
 
 function unknownTarget(target: NavTarget) {
-  const where = typeof target === 'string' ? target : 'name' in target ? target.name : target.path;
+  const where = typeof target === 'string' ? target : 'name' in target ? target.name : target.path.split('?')[0];
   console.warn(`[router] no page for "${where}"; staying on the current page`);
 }
 
 async function navigate(kind: NavKind, target: NavTarget, depth = 0): Promise<void> {
   if (depth > 8) {
-    console.error('[router] too many redirects', target);
+    // the target's record may be hidden (tokens, codes): only where it went is written
+    const where = typeof target === 'string' ? target : 'name' in target ? target.name : target.path.split('?')[0];
+    console.error('[router] too many redirects at', where);
     return;
   }
   const r = resolveTarget(target);
