@@ -16,7 +16,8 @@ import { getSystemInfoSync } from '@/shell/system';
 import { hideLoading, showLoading, showModal, showToast } from '@/shell/ui';
 import { onPageHide, onPageUnload } from '@/shell/lifecycle';
 import { useCountDown, usePageTimers } from './pageTimers';
-import { chooseImageByPlatform, shrinkAvatar, type ImageSize } from './avatarImage';
+import { shrinkAvatar, type ImageSize } from './avatarImage';
+import { chooseImageByPlatform } from '@/shell/media';
 import { BIND_SUCCESS_NOTICE, readBindReply, reportFirstPhoneBinding } from './phoneBinding';
 
 export type ModalView = 0 | 1 | 2;

@@ -13,3 +13,4 @@ export * from './bus';
 export * from './network';
 export * from './system';
 export * from './device';
+export * from './media';
