@@ -6,6 +6,9 @@ import { $impactOccurred } from './common/impactOccurred';
 import { logger } from './common/logger';
 import { $lib } from './common/lib';
 import { $api } from './common/api';
+import { IMEvents, IMSDK } from './common/imClient';
+import { openIMDriver } from './adapters/openim';
+import { getQiyukf } from './common/qiyukf';
 import { setMarketFlagReader } from './common/request';
 import { $img, $downscaler, readScaleFactors } from './zuv-customer-v1/js/imgResize/imgResize';
 import { $time } from './common/time';
@@ -42,6 +45,10 @@ export function installGlobalServices(app: App): void {
   registerImageComponents(app);
   // 5.
   g.logger = logger;
+  // 6. the OpenIM wrapper, the native plug-in (through its adapter) and its event names
+  g.IMSDK = IMSDK;
+  Object.defineProperty(g, 'openIM', { get: () => openIMDriver(), configurable: true });
+  g.CbEvents = IMEvents;
   // 7. component errors never stop the app: console, then the logger
   app.config.errorHandler = (err, _instance, info) => {
     console.error('[app] component error', info, err);
@@ -67,6 +74,8 @@ export function installGlobalServices(app: App): void {
   // 14–15, 21. the i18n plug-in and instance, `_i18n`, `$i18nMsg`, `$updateCustomerNotifyLanguage`
   installI18n(app);
   registerGlobalComponents(app);
+  // 16. the customer-service adapter of the platform (none in a browser)
+  Object.defineProperty(g, '$qiyukf', { get: () => getQiyukf(), configurable: true });
   // 17.
   g.$reportAnalytics = $reportAnalytics;
   g.sleep = sleep;
