@@ -327,11 +327,25 @@ async function goBack(n: number, from: 'backbutton' | 'navigateBack'): Promise<b
   return closed > 0;
 }
 
+/** Pages a back has been asked from and not yet closed: a second tap on the same back arrow is dropped. */
+const backPending = new Set<PageEntry>();
+
+async function backFromTop(n: number): Promise<void> {
+  const from = getTopPage();
+  if (from && backPending.has(from)) return;
+  if (from) backPending.add(from);
+  try {
+    await goBack(n, 'navigateBack');
+  } finally {
+    if (from) backPending.delete(from);
+  }
+}
+
 export const $Router = {
   push: (t: NavTarget) => enqueue('push', t),
   replace: (t: NavTarget) => enqueue('replace', t),
   replaceAll: (t: NavTarget) => enqueue('replaceAll', t),
-  back: (n = 1) => goBack(n, 'navigateBack').then(() => undefined),
+  back: (n = 1) => backFromTop(n),
   beforeEach(g: Guard): () => void {
     guards.push(g);
     return () => {
@@ -516,5 +530,6 @@ export function resetRouterForTests(): void {
   afterHooks.length = 0;
   queue = Promise.resolve();
   pendingNavs.clear();
+  backPending.clear();
   currentRoute.value = { name: '', path: '', query: {} };
 }

@@ -70,6 +70,7 @@ const cases: { name: string; setup: Step[]; act: Step[]; stack: string[]; log: s
     stack: ['home', 'a', 'a'],
     log: ['a#2:hide', 'a#3:load', 'a#3:show', 'a#3:ready'],
   },
+  { name: 'two quick back taps on the same page close it once', setup: [push('a'), push('b')], act: [() => Promise.all([$Router.back(), $Router.back()])], stack: ['home', 'a'], log: ['b#3:unload', 'a#2:show'] },
   { name: 'device back pops like back(1)', setup: [push('a')], act: [() => deviceBack()], stack: ['home'], log: ['a#2:unload', 'home#1:show'] },
   { name: 'a page may refuse the back request', setup: [push('a'), async () => keepOnBack.add('a')], act: [back(), () => deviceBack()], stack: ['home', 'a'], log: [] },
   {
