@@ -9,8 +9,9 @@ import { appLaunched, appReady, installAppVisibility } from './shell/app';
 import { $Route, isPageBuilt, launch, preloadPage, setLeaveAppHandler } from './shell/router';
 import { installE2eHooks } from './shell/testing';
 import { installGlobalServices } from './boot';
+import { appConfig } from './pages.config';
 
-const HOME_TAB = '/pages/customer/home/home';
+const HOME_TAB = appConfig.tabBar.list[0].pagePath;
 performance.mark?.('zuv:boot');
 
 const router = useRouter();

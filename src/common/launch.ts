@@ -50,8 +50,7 @@ import { $Router, currentRoute, setLeaveAppHandler } from '@/shell/router';
 import { getTopPage, type PageEntry } from '@/shell/stack';
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/shell/storage';
 import { getSystemInfoSync } from '@/shell/system';
-
-const FILE_SERVER = import.meta.env.VITE_FILE_SERVER ?? '';
+import { FILE_SERVER } from '@/common/config/env';
 
 export const VERSION_CHECK_DELAY_MS = 1500;
 export const UPGRADE_ROUTE = 'upgradePopup';

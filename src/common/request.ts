@@ -8,7 +8,7 @@ import { Encrypt } from './util1';
 import { logger } from './logger';
 import type { ApiReply, CallResult, FailedReplyData, FailedReplyRecord, FormBody, HttpMethod, LooseReply, ReplyRecord, RequestConfig } from './types';
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/shell/storage';
-import { getNetworkType } from '@/shell/network';
+import { isOnline } from '@/shell/network';
 import { hideLoading, showToast } from '@/shell/ui';
 import { appBus } from '@/shell/bus';
 import { getSystemInfoSync } from '@/shell/system';
@@ -66,13 +66,8 @@ export function setMarketFlagReader(read: () => unknown): void {
 }
 
 /** False only when the shell reports the network type "none"; true when the query fails. */
-export async function isNetworkAvailable(): Promise<boolean> {
-  try {
-    const { networkType } = await getNetworkType();
-    return networkType !== 'none';
-  } catch {
-    return true;
-  }
+export function isNetworkAvailable(): Promise<boolean> {
+  return isOnline();
 }
 
 function storedText(key: string): string {

@@ -81,3 +81,12 @@ export function createManualNetwork(initial: NetworkType = 'wifi') {
   };
   return p;
 }
+
+/** Online unless the shell answers "none"; a failed query counts as online. */
+export async function isOnline(): Promise<boolean> {
+  try {
+    return (await getNetworkType()).networkType !== 'none';
+  } catch {
+    return true;
+  }
+}

@@ -146,3 +146,6 @@ function freeze(r: EnvRecord): Readonly<EnvRecord> {
 }
 
 export default envConfig;
+
+/** Address of the file server the app's own pictures come from ("" = the app's own origin). */
+export const FILE_SERVER: string = import.meta.env.VITE_FILE_SERVER ?? '';

@@ -1,7 +1,7 @@
 // The app's router set-up: the named routes, and the guard run before every navigation that opens a
 // page: exposure flush, WeChat login -> app login, and the offline hold with the no-network page.
 import { $Router, configureRouter, type Guard, type GuardRoute } from '@/shell/router';
-import { getNetworkType } from '@/shell/network';
+import { isOnline } from '@/shell/network';
 import { setStorageSync } from '@/shell/storage';
 import { appConfig, pageRows } from '@/pages.config';
 import { pageLoaders } from '@/pageLoaders';
@@ -42,13 +42,8 @@ export function setExposureCollector(c: ExposureCollector | undefined): void {
 const whitelistSet = new Set(whitelist.map((p) => p.toLowerCase()));
 
 /** Online unless the shell answers "none"; a failed query counts as online. */
-export async function checkNetworkStatus(): Promise<boolean> {
-  try {
-    const { networkType } = await getNetworkType();
-    return networkType !== 'none';
-  } catch {
-    return true;
-  }
+export function checkNetworkStatus(): Promise<boolean> {
+  return isOnline();
 }
 
 function isTrackedList(r: GuardRoute): boolean {

@@ -1,6 +1,7 @@
 // The take-out tab bar: items, look and badge counts. Badge counts change only through `changeCount`,
 // which callers run in the success callback of the system tab-bar badge call of the same position.
 import { defineStore } from 'pinia';
+import { FILE_SERVER } from '@/common/config/env';
 
 export const tabbarType = { HOME: 0, ORDER: 1, ME: 2, CHARGE: 3, FREIGHT: 4, MESSAGE: 5 } as const;
 export type TabbarType = (typeof tabbarType)[keyof typeof tabbarType];
@@ -41,7 +42,7 @@ export interface TabbarDecoration {
   updateTime?: string | number;
 }
 
-const ICONS = `${import.meta.env.VITE_FILE_SERVER ?? ''}/customer/tabbar/food-takeout/daily/`;
+const ICONS = `${FILE_SERVER}/customer/tabbar/food-takeout/daily/`;
 
 function item(pagePath: string, text: string, kind: TabbarType, icon: string, customTabbar: boolean): TabItem {
   return {
