@@ -1,0 +1,39 @@
+// What every benchmark module gets: the built app served by the stand-in backend on loopback, one
+// Chromium, and a helper that opens a phone-sized page with 4x CPU throttling.
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { RunningServer } from '../../server/app';
+
+export interface BenchRow {
+  label: string;
+  /** the measured figure, already formatted with its unit */
+  value: string;
+  ok: boolean;
+  /** the budget, formatted with its unit */
+  budget: string;
+}
+
+export interface BenchContext {
+  root: string;
+  server: RunningServer;
+  browser: Browser;
+  /** a fresh phone context and page; the CPU is throttled 4x unless `throttle` is false */
+  openPage(opts?: { throttle?: boolean }): Promise<{ context: BrowserContext; page: Page }>;
+  /** scripts the stand-in backend, as the end-to-end tests do */
+  control(op: string, body?: unknown): Promise<unknown>;
+}
+
+export interface BenchModule {
+  /** benchmarks run in order of this number, then of file name */
+  order?: number;
+  run(ctx: BenchContext): Promise<BenchRow[]>;
+}
+
+export function row(label: string, value: number, budget: number, unit: string, digits = 0): BenchRow {
+  return { label, value: `${value.toFixed(digits)} ${unit}`, ok: value <= budget, budget: `${budget} ${unit}` };
+}
+
+export function median(values: number[]): number {
+  const s = [...values].sort((a, b) => a - b);
+  const mid = s.length >> 1;
+  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
+}
