@@ -1,0 +1,72 @@
+// Device position. The native build installs its own driver with `setLocationDriver`; the browser
+// driver asks the page's geolocation. A refusal by the system comes back as error code 22, the code
+// the location pages keep the refusal flag for; every other failure (no fix in time, no position
+// service) carries its own code and a message.
+
+export interface DeviceFix {
+  latitude: number;
+  longitude: number;
+  /** metres, when the source reports it */
+  accuracy?: number;
+}
+
+export interface LocationError {
+  /** 22: the system refused location access; 2: no position available; 3: timed out; 1: no position service */
+  errCode: number;
+  errMsg: string;
+}
+
+export interface LocationRequest {
+  /** ask for the most precise fix the device gives */
+  highAccuracy?: boolean;
+  /** give up after this many milliseconds */
+  timeout?: number;
+  /** a fix at most this old may be handed back (milliseconds; 0 asks for a fresh one) */
+  maximumAge?: number;
+}
+
+export interface LocationDriver {
+  getLocation(request: LocationRequest): Promise<DeviceFix>;
+}
+
+export const LOCATION_REFUSED = 22;
+
+function browserDriver(): LocationDriver {
+  return {
+    getLocation(request) {
+      return new Promise<DeviceFix>((resolve, reject) => {
+        const geo = typeof navigator !== 'undefined' ? navigator.geolocation : undefined;
+        if (!geo) {
+          reject({ errCode: 1, errMsg: 'getLocation:fail no position service' } satisfies LocationError);
+          return;
+        }
+        geo.getCurrentPosition(
+          (p) => resolve({ latitude: p.coords.latitude, longitude: p.coords.longitude, accuracy: p.coords.accuracy }),
+          (e) => {
+            const code = e.code === e.PERMISSION_DENIED ? LOCATION_REFUSED : e.code === e.TIMEOUT ? 3 : 2;
+            reject({ errCode: code, errMsg: `getLocation:fail ${e.message || 'no position'}` } satisfies LocationError);
+          },
+          { enableHighAccuracy: !!request.highAccuracy, timeout: request.timeout ?? 10000, maximumAge: request.maximumAge ?? 0 },
+        );
+      });
+    },
+  };
+}
+
+let driver: LocationDriver = browserDriver();
+
+export function setLocationDriver(d: LocationDriver): void {
+  driver = d;
+}
+
+/** Resolves with the device's fix; rejects with a `LocationError`. */
+export function getLocation(request: LocationRequest = {}): Promise<DeviceFix> {
+  return driver.getLocation(request).catch((e: unknown) => {
+    const err = e as Partial<LocationError> | undefined;
+    throw { errCode: typeof err?.errCode === 'number' ? err.errCode : 2, errMsg: String(err?.errMsg ?? 'getLocation:fail') } satisfies LocationError;
+  });
+}
+
+export function isLocationRefused(e: unknown): boolean {
+  return !!e && typeof e === 'object' && (e as LocationError).errCode === LOCATION_REFUSED;
+}
