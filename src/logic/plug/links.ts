@@ -1,0 +1,78 @@
+// How a decorated link becomes a navigation. Addresses come from the backend's decoration tools, so a
+// page path opens only when it names a page of the app, and a tab only when it is a tab page; anything
+// else (an outside address, a script address) is dropped with a console line and the user stays put.
+import { isAppRoute } from '@/common/pushJump';
+import { $Router, isTabPath, switchTab } from '@/shell/router';
+import { splitUrl } from '@/shell/query';
+import type { Query } from '@/shell/types';
+
+type Rec = Record<string, unknown>;
+export const isRecord = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v);
+
+/** A JSON text as its value; a record as it is; nothing when it does not parse. */
+export function parseMaybeJson(v: unknown): unknown {
+  if (typeof v !== 'string') return v;
+  try {
+    return JSON.parse(v);
+  } catch {
+    return undefined;
+  }
+}
+
+/** Pushes a page of the app by its path, with an optional query record. */
+export function pushPagePath(url: unknown, query?: Query): boolean {
+  if (!isAppRoute(url)) {
+    console.warn('[jump] not a page of the app', url);
+    return false;
+  }
+  const path = url.trim();
+  void $Router.push(query ? { path, query } : { path });
+  return true;
+}
+
+/** Switches to a tab page by its path. */
+export function openTab(url: unknown): boolean {
+  if (typeof url !== 'string' || !isTabPath(splitUrl(url.trim()).path)) {
+    console.warn('[jump] not a tab page', url);
+    return false;
+  }
+  void switchTab(url.trim());
+  return true;
+}
+
+export function pushRoute(name: string, params?: Query): void {
+  void $Router.push(params ? { name, params } : { name });
+}
+
+/** The "h5" or "app" entry of a per-platform link (record or JSON text). */
+export function platformEntry(link: unknown, which: 'h5' | 'app'): Rec | undefined {
+  const rec = parseMaybeJson(link);
+  const entry = isRecord(rec) ? rec[which] : undefined;
+  return isRecord(entry) ? entry : undefined;
+}
+
+/**
+ * The rule for an "h5" entry: "push" pushes its page; "switchTab" switches tabs, except for the phone
+ * top-up page, which is no tab page and is pushed (with the query only when `queryOnCharge`).
+ */
+export function followH5Entry(entry: Rec, query: Query, queryOnCharge: boolean): boolean {
+  if (entry.type === 'push') return pushPagePath(entry.url, query);
+  if (entry.type === 'switchTab') {
+    if (typeof entry.url === 'string' && entry.url.includes('charge')) return pushPagePath(entry.url, queryOnCharge ? query : undefined);
+    return openTab(entry.url);
+  }
+  return false;
+}
+
+/** The category page of a kingkong entry: its theme, tags and attribute id. */
+export function kingkongCategoryParams(item: Rec, tagList: unknown, platPlugAttributeId: unknown): Query {
+  return {
+    item: {
+      type: 2,
+      theme: { themeImg: item.themeImg ?? '', themeColor: item.themeColor ?? '' },
+      tagList: Array.isArray(tagList) ? tagList : [],
+      platPlugAttributeId,
+    },
+    title: item.text,
+  };
+}

@@ -1,0 +1,78 @@
+// The home popup queue. Until the announcement check settles the queue blocks: popups wait in line,
+// and a due announcement is put at the head, so it always shows first; from then on the waiting
+// popups come one per close. Once the check has released it, every popup shows the moment it is
+// queued. A key refuses a second waiting entry of the same popup.
+export interface PopupEntry {
+  key: string;
+  fun: () => void;
+}
+
+export const popupQueue = {
+  isBlocking: true,
+  hasRendering: false,
+  popupList: [] as PopupEntry[],
+};
+
+function run(e: PopupEntry): void {
+  try {
+    e.fun();
+  } catch (err) {
+    console.error('[plugPopup] show step failed', e.key, err);
+  }
+}
+
+/** Puts a show step at the head of the queue; nothing runs. */
+export function firstPopup(fun: () => void, key = ''): void {
+  popupQueue.popupList.unshift({ key, fun });
+}
+
+/**
+ * Queues a show step. While blocking it waits, except when nothing is waiting or showing: then it shows
+ * at once and counts as the popup on screen (so the next advance brings the next one, not itself).
+ * Once released, it shows at once.
+ */
+export function renderPopup(fun: () => void, key = ''): void {
+  const q = popupQueue;
+  if (q.isBlocking) {
+    if (key && q.popupList.some((e) => e.key === key)) return;
+    if (!q.popupList.length && !q.hasRendering) {
+      q.hasRendering = true;
+      run({ key, fun });
+      return;
+    }
+    q.popupList.push({ key, fun });
+    return;
+  }
+  run({ key, fun });
+  q.hasRendering = true;
+  // a popup still waiting from the blocking phase gives way to it
+  q.popupList.shift();
+}
+
+/** Shows the head of the queue, or notes that nothing is showing. */
+export function nextPopup(): void {
+  const q = popupQueue;
+  const head = q.popupList.shift();
+  if (!head) {
+    q.hasRendering = false;
+    return;
+  }
+  q.hasRendering = true;
+  run(head);
+}
+
+/** Ends the blocking phase for good and shows the head; `cb` gets the head that is left, if any. */
+export function shutDownBlocking(cb?: (head: PopupEntry | undefined) => void): void {
+  popupQueue.isBlocking = false;
+  nextPopup();
+  if (typeof cb === 'function') cb(popupQueue.popupList[0]);
+}
+
+/** Test helper: a fresh queue, as at the start of a run. */
+export function resetPopupQueue(): void {
+  popupQueue.isBlocking = true;
+  popupQueue.hasRendering = false;
+  popupQueue.popupList = [];
+}
+
+export const plugPopup = { firstPopup, renderPopup, nextPopup, shutDownBlocking };
