@@ -16,8 +16,12 @@ performance.mark?.('zuv:boot');
 
 const router = useRouter();
 const initial = location.hash.replace(/^#/, '');
-// the first page's code is fetched while the app boots
-preloadPage(initial && isPageBuilt(initial.split('?')[0]) ? initial : HOME_TAB);
+// the first page's code is fetched while the app boots: the entry page, and the home tab it leads to
+if (initial && isPageBuilt(initial.split('?')[0])) preloadPage(initial);
+else {
+  preloadPage(appConfig.entryPagePath);
+  preloadPage(HOME_TAB);
+}
 const app = createApp(App);
 
 app.use(pinia);
