@@ -4,4 +4,6 @@ import './account';
 import './app-updates';
 import './launch';
 import './login';
+import './decoration';
+import './decorationHome';
 export {};
