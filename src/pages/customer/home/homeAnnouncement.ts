@@ -1,0 +1,124 @@
+// The platform announcement of the home tab: asked at load, at each show and pull-down; a due one is
+// put at the head of the popup queue, so it shows before every other popup. Its reply, whatever it
+// is, is also what releases the queue.
+import { $api } from '@/common/api';
+import { isHttpAddress } from '@/common/pushJump';
+import { isRecord, parseMaybeJson, pushRoute } from '@/logic/plug/links';
+import { firstPopup, nextPopup, shutDownBlocking } from '@/logic/plug/plugPopup';
+import { openURL } from '@/shell/device';
+import { routeByName } from '@/shell/router';
+import { getStorageSync, setStorageSync } from '@/shell/storage';
+
+export const ANNOUNCEMENT_TIME_KEY = 'localPlatAnnouncementTime';
+
+export interface Announcement {
+  terminalType?: string;
+  popupCycle?: number;
+  updateTime?: string | number;
+  announcementType?: number;
+  title?: string;
+  message?: string;
+  announcementMainPicture?: string;
+  jumpType?: number;
+  jumpUrl?: string;
+  [field: string]: unknown;
+}
+
+export interface AnnouncementHost {
+  lastSystemMessage: Announcement[];
+  repeatCache: { platAnnouncement: boolean };
+  showLastPlatAnnouncementModalFlag: boolean;
+  showLastPlatAnnouncementOnStart: boolean;
+  show: { couponEveryDay: boolean; expandRedPackage: boolean };
+}
+
+/** True when the announcement is for this app: its terminal list holds 2. */
+export function isShowPlatAnnouncement(a: Announcement | undefined): boolean {
+  const list = parseMaybeJson(a?.terminalType);
+  return Array.isArray(list) && list.some((t) => Number(t) === 2);
+}
+
+export function useAnnouncement(host: AnnouncementHost) {
+  const otherPopupOpen = () => host.show.couponEveryDay || host.show.expandRedPackage;
+  const showStep = () => (host.showLastPlatAnnouncementModalFlag = true);
+
+  function queueDue(a: Announcement): void {
+    if (Number(a.popupCycle) === 1) {
+      firstPopup(showStep);
+    } else {
+      const seen = getStorageSync<string | number>(ANNOUNCEMENT_TIME_KEY);
+      if (seen === '' || seen === null || seen === undefined || (a.updateTime !== undefined && seen < a.updateTime)) {
+        firstPopup(() => {
+          setStorageSync(ANNOUNCEMENT_TIME_KEY, a.updateTime);
+          showStep();
+        });
+      } else shutDownBlocking();
+    }
+    if (!otherPopupOpen()) nextPopup();
+  }
+
+  async function getLastPlatAnnouncement(): Promise<void> {
+    if (host.repeatCache.platAnnouncement) return;
+    host.repeatCache.platAnnouncement = true;
+    let list: unknown;
+    try {
+      const reply = await $api.commonNoloading<Announcement[]>('/platAnnouncement/getPlatAnnouncementAlert');
+      list = reply?.data.result;
+    } catch {
+      list = undefined;
+    } finally {
+      host.repeatCache.platAnnouncement = false;
+    }
+    if (!Array.isArray(list) || !list.length) {
+      shutDownBlocking();
+      return;
+    }
+    host.lastSystemMessage = list as Announcement[];
+    const first = host.lastSystemMessage[0];
+    if (isShowPlatAnnouncement(first) && !host.showLastPlatAnnouncementOnStart) queueDue(first);
+    else if (!otherPopupOpen()) shutDownBlocking();
+  }
+
+  /** A close icon: hidden for the rest of the page's life; the next waiting popup comes. */
+  function closeAnnouncement(): void {
+    host.showLastPlatAnnouncementModalFlag = false;
+    host.showLastPlatAnnouncementOnStart = true;
+    nextPopup();
+  }
+
+  /** A tap on the announcement follows its link; the announcement stays open. */
+  function showPlatAnnouncementDetail(a: Announcement): void {
+    const url = typeof a.jumpUrl === 'string' ? a.jumpUrl.trim() : '';
+    if (!url) return;
+    switch (Number(a.jumpType)) {
+      case 2:
+        if (isHttpAddress(url)) openURL(url).catch((e: unknown) => console.log('[home] address not opened', e));
+        else console.warn('[home] not an http(s) address', url);
+        return;
+      case 3:
+        if (isHttpAddress(url)) pushRoute('commonWebview', { webviewSrc: url });
+        else console.warn('[home] not an http(s) address', url);
+        return;
+      case 4:
+        pushRoute('commodity', { skuId: url });
+        return;
+      case 5: {
+        const r = parseMaybeJson(url);
+        if (isRecord(r) && r.platPlugAttributeId !== undefined) pushRoute('freshIndex', { currentTab: 1, searchTextItem: { jumpInfo: r.platPlugAttributeId } });
+        return;
+      }
+      case 6: {
+        const r = parseMaybeJson(url);
+        if (!isRecord(r)) return;
+        if (Number(r.zoneTopicType) === 0) pushRoute('topic', { zoneTopicId: r.zoneTopicId });
+        else if (Number(r.zoneTopicType) === 1) pushRoute('mallRecommendationSectionPage', { zoneId: r.zoneTopicId });
+        return;
+      }
+      default:
+        if (routeByName(url)) pushRoute(url, { customerMessage: a });
+        else console.warn('[home] no page named', url);
+    }
+  }
+
+  return { getLastPlatAnnouncement, closeAnnouncement, showPlatAnnouncementDetail };
+}

@@ -1,0 +1,594 @@
+// The take-out home tab: what it knows and does. The decorated upper half (swiper, kingkong grid,
+// promotion zones) draws at once from the last run's cached plugs and is replaced when the replies
+// come; the page settings start from the built-in look. Load and show ask their decorations, words,
+// orders and popups side by side; each reply writes only its own fields. The position fix, the
+// announcement, the popups and the shop list are modules of their own, wired together here.
+import { reactive } from 'vue';
+import { $api, baseParams, baseQueryParams } from '@/common/api';
+import { $common } from '@/common/common';
+import { $impactOccurred } from '@/common/impactOccurred';
+import { AGAIN_SET_UP_EXPOSURE, exposureCollector, $createExposureExamples } from '@/common/exposure';
+import { FILE_SERVER } from '@/common/config/env';
+import {
+  COMPONENT_SETTING_HOME,
+  getDefaultStyleForHome,
+  loadComponentSetting,
+  type ComponentSetting,
+} from '@/logic/plug/componentSettingCache';
+import { formatPlugStyle2, setBubbles, type Bubble, type KingkongItem, type KingkongPlug, type SwiperPlug } from '@/logic/plug/plugFormatter';
+import { isRecord, pushRoute } from '@/logic/plug/links';
+import { placeholderSelectedAddress, readSelectedAddressRaw, clearLocationRejected, type SelectedAddress } from '@/logic/selectedAddressUtils';
+import { appBus } from '@/shell/bus';
+import { setNavigationBarTitle, stopPullDownRefresh } from '@/shell/frame';
+import { getStorageSync, setStorageSync } from '@/shell/storage';
+import { getSystemInfoSync, rpxToPx } from '@/shell/system';
+import { hideLoading, showToast } from '@/shell/ui';
+import { $store } from '@/store';
+import { useAnnouncement, type Announcement } from './homeAnnouncement';
+import { useHomePopups, type RedPacketPopupOps } from './homePopups';
+import { usePositionFix } from './homePosition';
+
+type Rec = Record<string, unknown>;
+
+export const SWIPER_PLUG = 100002;
+export const KINGKONG_PLUG = 120001;
+export const ACTIVITY_PLUG = 11;
+export const RED_PACKET_PLUG = 13;
+export const FREIGHT_PATH = '/freight/home/tab/tab';
+export const ONGOING_READ_KEY = 'haveReadOngoingOrderNoList';
+export const COD_KEY = 'cashOnDelivery';
+export const PAGE_KEY = 'home';
+const ZONE_CACHE = ['plug_cache_promotion_zone_0', 'plug_cache_promotion_zone_1'] as const;
+const plugCacheKey = (id: number) => `plug_cache_${id}`;
+
+export interface PromotionZone {
+  platPlugAttributeId?: string;
+  firstImg?: string;
+  secondImg?: string;
+  isLock?: number | string;
+  isNewActivities?: number | string;
+  jumpVal?: string;
+  [f: string]: unknown;
+}
+
+export interface Suspend {
+  activityContentId?: string;
+  activityTitle?: string;
+  activityUrl?: string;
+  img?: string;
+  width: number;
+  height: number;
+}
+
+export interface OngoingOrder {
+  foodTakeoutOrderNo: string;
+  orderType?: number;
+  orderStatus?: number;
+  foodTakeoutOrderSupplement?: { deliveryArrivalUserLocationTime?: unknown };
+  [f: string]: unknown;
+}
+
+export interface SearchWord {
+  keyword?: string;
+  iconUrl?: string;
+  type?: number;
+  [f: string]: unknown;
+}
+
+/** What the page's views offer the state: measures, zone and button operations. */
+export interface HomeViews {
+  /** the search bar's box, or nothing before it is drawn */
+  searchBarBox(): { top: number; height: number } | undefined;
+  zoneIsNewActivity(zone: PromotionZone): void;
+  initActivityButton(): void;
+  initRedPacketButton(): void;
+  dockCart(): void;
+  undockCart(): void;
+  redPacketPopup(): RedPacketPopupOps | undefined;
+}
+
+/** What the shop list offers the page (the list engine configured for the home). */
+export interface HomeList {
+  /** page 1 again, for the settled position */
+  restart(): void;
+  /** the control shows "loading" */
+  loading(): void;
+  /** the filter choices, again */
+  initSearchChoice(): void;
+  /** the load-more control is drawn from the first render on */
+  renderControl(): void;
+}
+
+function initialState() {
+  return {
+    selectedAddress: placeholderSelectedAddress() as SelectedAddress,
+    componentSetting: getDefaultStyleForHome() as ComponentSetting,
+    swiperPlug: {} as SwiperPlug | Record<string, never>,
+    categoryTagList: { isLoad: true } as Partial<KingkongPlug> & { isLoad: boolean },
+    recommendPromotionZone: { current: 0, isLoad: true, autoplay: true, list: [] as PromotionZone[] },
+    tilePromotionZone: { isLoad: true, list: [] as PromotionZone[] },
+    activitySuspend: { width: 0, height: 0 } as Suspend,
+    redPacketActivitySuspend: { width: 0, height: 0 } as Suspend,
+    kingKongBubbles: [] as Bubble[],
+    searchKeyWordList: [] as SearchWord[],
+    currentSearchKeyWordSwiper: { index: 0 },
+    ongoingOrder: [] as OngoingOrder[],
+    willExpireCouponCount: 0,
+    showInfo: false,
+    homeToastInfo: '',
+    stickyComponent: { search: { opacity: 0, initTop: 0 }, shopFilter: { top: 0, isDropDown: false } },
+    isMask: false,
+    show: { customPullDownRefresh: false, couponEveryDay: false, expandRedPackage: false, orderRecommend: false },
+    imgPreLoadList: [] as string[],
+    shareRedPakcetIconTop: '72%',
+    // announcement
+    lastSystemMessage: [] as Announcement[],
+    repeatCache: { platAnnouncement: false },
+    showLastPlatAnnouncementModalFlag: false,
+    showLastPlatAnnouncementOnStart: false,
+    // popups
+    popup: { registerGiftActivity: { isOpen: false }, everyDay: { everyDayCouponList: [] as Rec[], everyDayCouponPopupTitle: '' } },
+    toJoinCouponOrActivity: false,
+    expandRedPackageCover: '',
+    expandRedPackage: { couponHistory: null as Rec | null, expandedCoupon: null as Rec | null, ruleDescription: '' },
+    showBirthdayCouponModal: false,
+    animatedPopupInfo: null as { src?: string; delay?: number; animatedPopupFlag?: boolean } | null,
+    animatedPopupInfoUrl: '',
+    isOpenActivity: false,
+    recommendData: [] as Rec[],
+    couponCenterOpen: false,
+  };
+}
+
+export type HomeState = ReturnType<typeof initialState>;
+
+function loggedIn(): boolean {
+  return isRecord(getStorageSync('userinfo'));
+}
+
+/** Six attributes of an older plug reply, each read from its `attrVal`. */
+function suspendOf(result: unknown): Suspend | undefined {
+  const map = isRecord(result) ? result.plugAttrMap : undefined;
+  if (!isRecord(map)) return undefined;
+  const val = (k: string) => (isRecord(map[k]) ? (map[k] as Rec).attrVal : undefined);
+  return {
+    activityContentId: val('activityContentId') as string | undefined,
+    activityTitle: val('activityTitle') as string | undefined,
+    activityUrl: val('activityUrl') as string | undefined,
+    img: val('img') as string | undefined,
+    width: Number(val('width')) || 0,
+    height: Number(val('height')) || 0,
+  };
+}
+
+export function useHomeState(views: HomeViews, list: HomeList) {
+  const state = reactive(initialState());
+  const timers = new Set<ReturnType<typeof setTimeout>>();
+  const later = (ms: number, fn: () => void) => {
+    const t = setTimeout(() => {
+      timers.delete(t);
+      fn();
+    }, ms);
+    timers.add(t);
+  };
+  let scrollTimer: ReturnType<typeof setTimeout> | undefined;
+
+  const position = usePositionFix(state, { restartList: () => list.restart(), listLoading: () => list.loading() });
+  const announcement = useAnnouncement(state);
+  const popups = useHomePopups(state, { redPacketPopup: () => views.redPacketPopup(), closeAnnouncement: announcement.closeAnnouncement });
+
+  // ---- decorations ----
+
+  function placePlug(record: Rec): void {
+    if (record.field === 'swiperPlug') state.swiperPlug = record as unknown as SwiperPlug;
+    else if (record.field === 'categoryTagList') state.categoryTagList = record as unknown as KingkongPlug;
+  }
+
+  function getPlugStyleAttrV2ByStorage(id: number): void {
+    const stored = getStorageSync<Rec>(plugCacheKey(id));
+    if (isRecord(stored) && typeof stored.field === 'string') placePlug(stored);
+  }
+
+  async function getPlugStyleAttrV2(id: number): Promise<void> {
+    try {
+      const reply = await $api.commonFromNoloading('/platPlugStyle/getPlugStyleAttrV2', { platPlugLibraryId: id });
+      if (!reply) throw new Error('offline');
+      const formatted = formatPlugStyle2(id, reply.data.result);
+      if (!formatted) return;
+      placePlug(formatted as unknown as Rec);
+      setStorageSync(plugCacheKey(id), formatted);
+      if (id === KINGKONG_PLUG) applyBubbles();
+    } catch {
+      if (id === KINGKONG_PLUG) state.categoryTagList.isLoad = false;
+    }
+  }
+
+  async function getPlugStyleAttr(id: number): Promise<void> {
+    let result: unknown;
+    try {
+      const reply = await $api.commonNoloading(
+        '/platPlugStyle/getPlugStyleAttr',
+        baseParams.bulidByQuerys([baseQueryParams.eq('platPlugLibraryId', id), baseQueryParams.eq('status', 1)]),
+      );
+      result = reply?.data.result;
+    } catch {
+      return;
+    }
+    const record = suspendOf(result);
+    if (!record) return;
+    if (id === ACTIVITY_PLUG) {
+      // the first record of the page's life stays
+      if (state.activitySuspend.width > 0) return;
+      state.activitySuspend = record;
+      later(800, () => views.initActivityButton());
+    } else if (id === RED_PACKET_PLUG) {
+      state.redPacketActivitySuspend = record;
+      later(800, () => state.isOpenActivity && views.initRedPacketButton());
+    }
+  }
+
+  function getNewPromotionAreaByStorage(): void {
+    const zone0 = getStorageSync<typeof state.recommendPromotionZone>(ZONE_CACHE[0]);
+    if (isRecord(zone0)) state.recommendPromotionZone = { ...zone0, isLoad: false };
+    const zone1 = getStorageSync<typeof state.tilePromotionZone>(ZONE_CACHE[1]);
+    if (isRecord(zone1)) state.tilePromotionZone = { ...zone1, isLoad: false };
+  }
+
+  async function getZone(type: number): Promise<void> {
+    try {
+      const reply = await $api.commonFromNoloading<PromotionZone[]>('/platPlugStyle/getNewPromotionArea', { showType: type });
+      if (!reply) return;
+      const zones = Array.isArray(reply.data.result) ? reply.data.result.filter(isRecord) : [];
+      if (type === 0) {
+        const z = state.recommendPromotionZone;
+        z.autoplay = true;
+        const locked = zones.slice(0, 3).findIndex((x) => x.isLock !== undefined && x.isLock !== null && Number(x.isLock) !== 0);
+        if (locked >= 0) {
+          z.current = locked;
+          z.autoplay = false;
+        }
+        z.list = zones.slice(0, 5);
+        if (z.list.length) views.zoneIsNewActivity(z.list[0]);
+        setStorageSync(ZONE_CACHE[0], { ...z });
+      } else {
+        state.tilePromotionZone.list = zones;
+        setStorageSync(ZONE_CACHE[1], { ...state.tilePromotionZone });
+      }
+    } catch {
+      /* the zone keeps what it shows */
+    } finally {
+      if (type === 0) state.recommendPromotionZone.isLoad = false;
+      else state.tilePromotionZone.isLoad = false;
+    }
+  }
+
+  function getPlugForZone(types: number[]): void {
+    for (const t of types) void getZone(t);
+  }
+
+  function getPlug(): void {
+    void getPlugStyleAttrV2(SWIPER_PLUG);
+    void getPlugStyleAttrV2(KINGKONG_PLUG);
+    void getPlugStyleAttr(ACTIVITY_PLUG);
+    void getPlugStyleAttr(RED_PACKET_PLUG);
+    getPlugForZone([0, 1]);
+  }
+
+  function getComponentSetting(): Promise<void> {
+    return loadComponentSetting({
+      key: COMPONENT_SETTING_HOME,
+      pageName: 'home',
+      fallback: getDefaultStyleForHome,
+      apply: (s) => (state.componentSetting = s),
+    });
+  }
+
+  // ---- search entry ----
+
+  async function getSearchKeyWord(): Promise<void> {
+    try {
+      const reply = await $api.commonFromNoloading<SearchWord[]>('/searchDiscover/getSearchDiscoverList', { module: 0 });
+      if (!reply) return;
+      const words = reply.data.result;
+      state.searchKeyWordList = Array.isArray(words) ? words : [];
+      if (state.currentSearchKeyWordSwiper.index >= state.searchKeyWordList.length) state.currentSearchKeyWordSwiper.index = 0;
+    } catch {
+      /* the old words stay */
+    }
+  }
+
+  function changeSearchKeyWord(index: number): void {
+    state.currentSearchKeyWordSwiper.index = index;
+  }
+
+  /** "word": the word area was tapped (the search page proposes the word); "button": "搜索" searches it. */
+  function toSearch(kind: 'word' | 'button'): void {
+    const word = state.searchKeyWordList[state.currentSearchKeyWordSwiper.index] ?? {};
+    pushRoute('tagSearch', { currentKeyWord: word, doNotSearchImmediately: kind === 'word' });
+  }
+
+  function toChooseAddress(): void {
+    if (state.stickyComponent.search.opacity === 1) return;
+    pushRoute('chooserAddress');
+  }
+
+  // ---- kingkong bubbles ----
+
+  function applyBubbles(): void {
+    const row = state.categoryTagList.list1;
+    if (!row?.length) return;
+    setBubbles<KingkongItem>({
+      bubbles: state.kingKongBubbles,
+      targeList: row,
+      matchType: (item) => (isRecord(item.link) && item.link.url === FREIGHT_PATH ? FREIGHT_PATH : ''),
+      success: ({ targeList }) => (state.categoryTagList.list1 = targeList),
+    });
+  }
+
+  async function getKingKongBubbles(): Promise<void> {
+    if (!getStorageSync('customerId')) return;
+    let result: unknown;
+    try {
+      result = (await $api.commonFromNoloading('/coupon/hasCanUseFreightCoupon'))?.data.result;
+    } catch {
+      return;
+    }
+    if (!isRecord(result) || result.has === undefined) return;
+    if (result.has === true) {
+      state.kingKongBubbles = [
+        { type: FREIGHT_PATH, textList: result.zero === true ? [{ text: '免单啦' }, { text: '0P寄' }] : [{ text: '寄快递' }, { text: '享优惠' }] },
+      ];
+    }
+    applyBubbles();
+  }
+
+  // ---- ongoing orders and coupon figures ----
+
+  async function getOngoingOrder(): Promise<void> {
+    if (!loggedIn()) return;
+    let orders: unknown;
+    try {
+      const reply = await $api.commonNoloading<OngoingOrder[]>('/foodTakeOutOrder/getOngoingOrder');
+      if (!reply) return;
+      orders = reply.data.result;
+    } catch {
+      return;
+    }
+    const read = getStorageSync<string[]>(ONGOING_READ_KEY);
+    const closed = Array.isArray(read) ? read : [];
+    const rest = (Array.isArray(orders) ? orders : []).filter((o): o is OngoingOrder => isRecord(o) && !closed.includes(String(o.foodTakeoutOrderNo)));
+    state.ongoingOrder = rest;
+  }
+
+  function closeOrderStausNotiBar(): void {
+    setStorageSync(
+      ONGOING_READ_KEY,
+      state.ongoingOrder.map((o) => String(o.foodTakeoutOrderNo)),
+    );
+    state.ongoingOrder = [];
+  }
+
+  async function getWillExpireCouponCount(): Promise<void> {
+    if (!loggedIn()) return;
+    try {
+      const reply = await $api.commonNoloading<number>('/coupon/getWillExpireCouponCount');
+      if (reply) state.willExpireCouponCount = Number(reply.data.result) || 0;
+    } catch {
+      /* unchanged */
+    }
+  }
+
+  async function getHomeToastInfo(): Promise<void> {
+    if (getStorageSync(COD_KEY)) return;
+    try {
+      const reply = await $api.commonNoloading<{ configCode?: string; configValus?: string }[]>(
+        '/orderConfig/getHomeToastInfo',
+        baseParams.bulidByQuerys([baseQueryParams.in('configCode', ['cashOnDeliveryInfoSwitch', 'cashOnDeliveryInfoContent'])]),
+      );
+      const configs = Array.isArray(reply?.data.result) ? reply.data.result : [];
+      let shown = false;
+      for (const c of configs) {
+        if (c?.configCode === 'cashOnDeliveryInfoSwitch') shown = c.configValus === '1';
+        if (c?.configCode === 'cashOnDeliveryInfoContent') state.homeToastInfo = String(c.configValus ?? '');
+      }
+      state.showInfo = shown;
+      if (shown) setStorageSync(COD_KEY, 1);
+    } catch {
+      /* no notice */
+    }
+  }
+
+  function cancelInfo(): void {
+    state.showInfo = false;
+  }
+
+  function confirmInfo(): void {
+    state.showInfo = false;
+    pushRoute('helper');
+  }
+
+  // ---- floating buttons ----
+
+  async function routeToCustomerContentBySuspend(name: string | undefined): Promise<void> {
+    if (!name) return;
+    if (name === 'lottery') {
+      pushRoute('lottery', { dataId: state.activitySuspend.activityContentId, title: state.activitySuspend.activityTitle, contentType: 'custom' });
+      return;
+    }
+    if (name === 'shareRedPacketActivity') {
+      let orderNo: unknown;
+      try {
+        orderNo = (await $api.commonFrom('/basicPromotions/getInProgressShareActivityOrderNo'))?.data.result;
+      } catch (e) {
+        $api.faileToast(e);
+      } finally {
+        hideLoading();
+      }
+      if (orderNo === undefined || orderNo === null || orderNo === '') {
+        showToast({ title: '您当前还没有订单参与红包分享活动中或活动已过期', icon: 'none' });
+        return;
+      }
+      pushRoute('shareRedPacketActivity', { orderNo });
+      return;
+    }
+    pushRoute(name);
+  }
+
+  function toCart(): void {
+    pushRoute('cart');
+  }
+
+  // ---- scrolling and measures ----
+
+  function changeStickyComponentStyle(offset: number): void {
+    state.stickyComponent.search.opacity = Math.min(offset / 60, 1);
+  }
+
+  function dragButtonDockHandler(): void {
+    views.dockCart();
+    if (scrollTimer !== undefined) clearTimeout(scrollTimer);
+    scrollTimer = setTimeout(() => {
+      scrollTimer = undefined;
+      views.undockCart();
+    }, 1500);
+  }
+
+  function onScroll(offset: number): void {
+    dragButtonDockHandler();
+    changeStickyComponentStyle(offset);
+  }
+
+  function initComponentSticky(): void {
+    later(500, () => {
+      const box = views.searchBarBox();
+      if (!box) return;
+      state.stickyComponent.shopFilter.top = box.height + getSystemInfoSync().statusBarHeight + rpxToPx(16);
+      state.stickyComponent.search.initTop = box.top;
+    });
+  }
+
+  /** The margins within which the list sections count a card as seen. */
+  function exposureMargins(): { top: number; bottom: number } {
+    return { bottom: -50, top: -rpxToPx(48 + 80 + 194) };
+  }
+
+  function storePlaceholderWhenEmpty(): void {
+    if (!readSelectedAddressRaw()) setStorageSync('selectedAddress', placeholderSelectedAddress());
+  }
+
+  function pullDownRefresh(): void {
+    list.loading();
+    $impactOccurred();
+    void announcement.getLastPlatAnnouncement();
+    void getSearchKeyWord();
+    storePlaceholderWhenEmpty();
+    getPlug();
+    list.initSearchChoice();
+    position.checkLocation();
+  }
+
+  function onPullDown(): void {
+    pullDownRefresh();
+    later(2000, () => stopPullDownRefresh());
+  }
+
+  const onSkipBindPhone = () => showToast({ title: '记得稍后完善手机号哦！\n立领50P！', icon: 'success', duration: 2000 });
+
+  // ---- life cycle ----
+
+  function load(): void {
+    initComponentSticky();
+    getPlugStyleAttrV2ByStorage(SWIPER_PLUG);
+    getNewPromotionAreaByStorage();
+    getPlugStyleAttrV2ByStorage(KINGKONG_PLUG);
+    if ($common.checkAndroidPermission('ACCESS_FINE_LOCATION') === 0) clearLocationRejected();
+    void popups.notificationPermissions();
+    if (getSystemInfoSync().platform === 'ios') state.shareRedPakcetIconTop = '66%';
+    if (loggedIn()) void popups.openActivityIcon();
+    void popups.getCouponCenterIsOpen();
+    void announcement.getLastPlatAnnouncement();
+    void popups.getAnimatedPopupInfo();
+    void getComponentSetting();
+    void getWillExpireCouponCount();
+    storePlaceholderWhenEmpty();
+    later(200, () => list.initSearchChoice());
+    position.checkLocation('onLoad');
+    position.listen();
+    appBus.on('skipBindPhone', onSkipBindPhone);
+    exposureCollector.removePlaceOrderSource();
+  }
+
+  function show(): void {
+    state.isMask = false;
+    later(0, () => $store.commit('foodTakeOutTabbar/setCustomTabbar', { index: 0, customTabbar: true }));
+    void announcement.getLastPlatAnnouncement();
+    void getSearchKeyWord();
+    setNavigationBarTitle('Zuvo');
+    getPlug();
+    void getOngoingOrder();
+    if (loggedIn()) {
+      state.popup.registerGiftActivity.isOpen = false;
+      state.toJoinCouponOrActivity = false;
+      void popups.openActivityIcon();
+      void popups.isShowRedPacketActivityTabBarBadge();
+    }
+    void popups.getPopupType();
+    void popups.showOrderRecommend();
+    void getKingKongBubbles();
+    // the first show only marks the page; later shows have the list sections observe their cards again
+    $createExposureExamples.setCurrentPagesLength(exposureCollector, PAGE_KEY);
+  }
+
+  function ready(): void {
+    list.renderControl();
+    state.imgPreLoadList = [`${FILE_SERVER}/system/shopbg.png`];
+    void getHomeToastInfo();
+  }
+
+  function hide(): void {
+    state.isMask = true;
+  }
+
+  function unload(): void {
+    position.unlisten();
+    appBus.off('skipBindPhone', onSkipBindPhone);
+    appBus.off(AGAIN_SET_UP_EXPOSURE + PAGE_KEY);
+    void exposureCollector.callPort();
+    for (const t of timers) clearTimeout(t);
+    timers.clear();
+    if (scrollTimer !== undefined) clearTimeout(scrollTimer);
+  }
+
+  return {
+    state,
+    position,
+    announcement,
+    popups,
+    load,
+    show,
+    ready,
+    hide,
+    unload,
+    onScroll,
+    onPullDown,
+    pullDownRefresh,
+    getPlug,
+    getPlugStyleAttrV2,
+    getPlugStyleAttr,
+    getPlugForZone,
+    getComponentSetting,
+    getSearchKeyWord,
+    getKingKongBubbles,
+    getOngoingOrder,
+    getWillExpireCouponCount,
+    changeSearchKeyWord,
+    toSearch,
+    toChooseAddress,
+    toCart,
+    cancelInfo,
+    confirmInfo,
+    closeOrderStausNotiBar,
+    routeToCustomerContentBySuspend,
+    exposureMargins,
+  };
+}
