@@ -51,7 +51,8 @@ function sendJson(res: http.ServerResponse, status: number, body: unknown) {
 
 async function serveStatic(distDir: string, urlPath: string, res: http.ServerResponse): Promise<boolean> {
   const clean = decodeURIComponent(urlPath.split('?')[0]);
-  const file = path.normalize(path.join(distDir, clean === '/' ? 'index.html' : clean));
+  // a folder address serves its index page (the stand-in marketing pages live at "/marketing/")
+  const file = path.normalize(path.join(distDir, clean === '/' ? 'index.html' : clean.endsWith('/') ? `${clean}index.html` : clean));
   if (!file.startsWith(path.normalize(distDir + path.sep)) && file !== path.join(distDir, 'index.html')) return false;
   try {
     const s = await stat(file);

@@ -1,6 +1,6 @@
 // The app's one sanitiser for server-given rich text (announcements, display pages, rules): an
 // allow-list of plain formatting tags and attributes; no scripts, frames, forms or event handlers,
-// and links and pictures only to http(s) addresses. Links open outside the app.
+// and links only to http(s) addresses (pictures may also be inline data). Links open outside the app.
 import DOMPurify from 'dompurify';
 
 const TAGS = [
