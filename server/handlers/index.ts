@@ -6,4 +6,5 @@ import './launch';
 import './login';
 import './decoration';
 import './decorationHome';
+import './shopList';
 export {};
