@@ -10,6 +10,7 @@ import { $Route, isPageBuilt, launch, preloadPage, setLeaveAppHandler } from './
 import { installE2eHooks } from './shell/testing';
 import { installGlobalServices } from './boot';
 import { appConfig } from './pages.config';
+import { getStorageSync } from './shell/storage';
 
 const HOME_TAB = appConfig.tabBar.list[0].pagePath;
 performance.mark?.('zuv:boot');
@@ -20,7 +21,8 @@ const initial = location.hash.replace(/^#/, '');
 if (initial && isPageBuilt(initial.split('?')[0])) preloadPage(initial);
 else {
   preloadPage(appConfig.entryPagePath);
-  preloadPage(HOME_TAB);
+  // past the first-launch guide the entry page goes on to the home tab
+  if (getStorageSync('launchFlag')) preloadPage(HOME_TAB);
 }
 const app = createApp(App);
 

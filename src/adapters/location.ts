@@ -40,13 +40,21 @@ function browserDriver(): LocationDriver {
           reject({ errCode: 1, errMsg: 'getLocation:fail no position service' } satisfies LocationError);
           return;
         }
+        const timeout = request.timeout ?? 10000;
+        // the browser's own time-out starts only once the permission prompt is answered: a prompt left
+        // open must not keep the caller waiting for ever
+        const deadline = setTimeout(() => reject({ errCode: 3, errMsg: 'getLocation:fail timeout' } satisfies LocationError), timeout);
         geo.getCurrentPosition(
-          (p) => resolve({ latitude: p.coords.latitude, longitude: p.coords.longitude, accuracy: p.coords.accuracy }),
+          (p) => {
+            clearTimeout(deadline);
+            resolve({ latitude: p.coords.latitude, longitude: p.coords.longitude, accuracy: p.coords.accuracy });
+          },
           (e) => {
+            clearTimeout(deadline);
             const code = e.code === e.PERMISSION_DENIED ? LOCATION_REFUSED : e.code === e.TIMEOUT ? 3 : 2;
             reject({ errCode: code, errMsg: `getLocation:fail ${e.message || 'no position'}` } satisfies LocationError);
           },
-          { enableHighAccuracy: !!request.highAccuracy, timeout: request.timeout ?? 10000, maximumAge: request.maximumAge ?? 0 },
+          { enableHighAccuracy: !!request.highAccuracy, timeout, maximumAge: request.maximumAge ?? 0 },
         );
       });
     },

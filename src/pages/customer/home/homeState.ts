@@ -172,6 +172,7 @@ export function useHomeState(views: HomeViews, list: HomeList) {
     timers.add(t);
   };
   let scrollTimer: ReturnType<typeof setTimeout> | undefined;
+  let shownOnce = false;
 
   const position = usePositionFix(state, { restartList: () => list.restart(), listLoading: () => list.loading() });
   const announcement = useAnnouncement(state);
@@ -518,9 +519,23 @@ export function useHomeState(views: HomeViews, list: HomeList) {
     exposureCollector.removePlaceOrderSource();
   }
 
+  /** Runs once the next frame is drawn and the page is idle, so that coming back to the tab paints first. */
+  function afterPaint(fn: () => void): void {
+    const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o: { timeout: number }) => number }).requestIdleCallback;
+    if (typeof requestAnimationFrame === 'undefined' || !idle) later(0, fn);
+    else requestAnimationFrame(() => idle(fn, { timeout: 300 }));
+  }
+
   function show(): void {
     state.isMask = false;
     later(0, () => $store.commit('foodTakeOutTabbar/setCustomTabbar', { index: 0, customTabbar: true }));
+    if (shownOnce) afterPaint(askAtShow);
+    else askAtShow();
+    shownOnce = true;
+  }
+
+  /** What each show asks, in its order (after a return to the tab, once the tab is drawn). */
+  function askAtShow(): void {
     void announcement.getLastPlatAnnouncement();
     void getSearchKeyWord();
     setNavigationBarTitle('Zuvo');
