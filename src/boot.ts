@@ -28,6 +28,7 @@ import { setNavigationBarButtonFallback } from './shell/stack';
 import { $Router } from './shell/router';
 import { registerImageComponents } from './components/cache-image';
 import { installExposure } from './common/exposure';
+import { $pay, startPayService } from './common/pay';
 
 /** Global values shared by every component, replaced at run time by the launch work. */
 export const globals = {
@@ -59,6 +60,9 @@ export function installGlobalServices(app: App): void {
   g.$api = $api;
   setMarketFlagReader(() => globals.marketFlag);
   g.$img = $img;
+  // the payment table; its first provider read starts now
+  g.$pay = $pay;
+  startPayService();
   // 12.
   g.$time = $time;
   g.$downscaler = $downscaler;
