@@ -1,0 +1,30 @@
+// Native seam for saving a picture to the photo album. The browser stand-in hands the picture to
+// the browser's download, which is the nearest thing a web page has to an album.
+
+export interface AlbumDriver {
+  /** rejects when the picture could not be saved */
+  saveImageToPhotosAlbum(filePath: string, fileName?: string): Promise<void>;
+}
+
+const browserDriver: AlbumDriver = {
+  async saveImageToPhotosAlbum(filePath, fileName = 'zuvo.jpg') {
+    if (!filePath) throw new Error('saveImageToPhotosAlbum:fail no file');
+    const a = document.createElement('a');
+    a.href = filePath;
+    a.download = fileName;
+    a.rel = 'noopener';
+    document.body.appendChild(a);
+    a.click();
+    a.remove();
+  },
+};
+
+let driver: AlbumDriver = browserDriver;
+
+export function setAlbumDriver(d: Partial<AlbumDriver> | undefined): void {
+  driver = d ? { ...browserDriver, ...d } : browserDriver;
+}
+
+export function albumDriver(): AlbumDriver {
+  return driver;
+}
