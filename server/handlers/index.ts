@@ -5,4 +5,5 @@ import './app-updates';
 import './launch';
 import './login';
 import './pay';
+import './shopList';
 export {};
