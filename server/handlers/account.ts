@@ -55,12 +55,12 @@ function extraOf(u: ServerUser): ProfileExtra {
   return e;
 }
 
-function bodyOf(req: ApiRequest): Record<string, unknown> {
+export function bodyOf(req: ApiRequest): Record<string, unknown> {
   const b = req.body;
   return b && typeof b === 'object' && !Array.isArray(b) ? (b as Record<string, unknown>) : {};
 }
 
-function text(v: unknown): string {
+export function text(v: unknown): string {
   return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
 }
 
@@ -72,10 +72,10 @@ function headerText(req: ApiRequest, name: string): string {
 const INVALID_TOKEN: ApiReply = fail('登录已失效，请重新登录', 1001);
 const NOT_YOURS: ApiReply = fail('无权操作该账户', 403);
 
-type Authed = (u: ServerUser, body: Record<string, unknown>, req: ApiRequest) => ApiReply | Promise<ApiReply>;
+export type Authed = (u: ServerUser, body: Record<string, unknown>, req: ApiRequest) => ApiReply | Promise<ApiReply>;
 
 /** Runs `h` for the token's customer; a `customerId` in the body must be that customer. */
-function authed(h: Authed): Handler {
+export function authed(h: Authed): Handler {
   return (req) => {
     const u = userByToken(req.headers.token);
     if (!u) return INVALID_TOKEN;

@@ -10,7 +10,8 @@ import { control } from '../control';
 import { plainField } from '../cipher';
 import { fail, ok, type ApiReply, type ApiRequest, type Handler } from '../types';
 import { defineSysConfig } from './sysConfig';
-import { userByToken, type ServerUser } from '../fixtures/users';
+import { authed, bodyOf, text } from './account';
+import type { ServerUser } from '../fixtures/users';
 import { seedShops } from '../fixtures/shops';
 import {
   amountDue,
@@ -33,7 +34,6 @@ export const BALANCE_SHORT = 600003;
 export const PAY_PASSWORD_LOCKED = 600008;
 export const NO_PAY_PASSWORD = 600002;
 
-const INVALID_TOKEN: ApiReply = fail('登录已失效，请重新登录', 1001);
 const NO_ORDER: ApiReply = fail('订单不存在');
 
 // ---- providers: which provider serves each online way (a server setting) ----
@@ -239,25 +239,6 @@ handle('/payProvider/act', (req) => {
 });
 
 // ---- helpers ----
-
-function bodyOf(req: ApiRequest): Record<string, unknown> {
-  const b = req.body;
-  return b && typeof b === 'object' && !Array.isArray(b) ? (b as Record<string, unknown>) : {};
-}
-
-const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
-
-type Authed = (u: ServerUser, body: Record<string, unknown>, req: ApiRequest) => ApiReply | Promise<ApiReply>;
-
-function authed(h: Authed): Handler {
-  return (req) => {
-    const u = userByToken(req.headers.token);
-    if (!u) return INVALID_TOKEN;
-    const body = bodyOf(req);
-    if ('customerId' in body && text(body.customerId) !== u.customerId) return fail('无权操作该账户', 403);
-    return h(u, body, req);
-  };
-}
 
 /** The kinds each path stem pays. */
 const STEM_KINDS: Readonly<Record<string, readonly OrderKind[]>> = {

@@ -1,6 +1,9 @@
 // The texts of a coupon card in the coupons-granted popup: the amount, the threshold and the name,
-// by the coupon's family. Money is whole centavos and is shown through the peso formatter only.
-import { regFenToYuanFormat } from '@/common/util1';
+// by the coupon's family. They follow the popup's own wording, which differs in a few cases from the
+// wallet's cards (a goods coupon is always "无门槛", a reduction allowance has no threshold line).
+// Money is whole centavos and is shown through the peso formatter only.
+import { COUPON_TYPE, num, parseJsonRecord } from '@/logic/couponListUtils';
+import { pesos } from '@/logic/couponTexts';
 
 export const GOODS_COUPON_DISCOUNT_TYPE = { FULL_DEDUCT: 0, DISCOUNT: 1, FIXED_DISCOUNT: 2 } as const;
 
@@ -23,33 +26,24 @@ export interface TextRun {
 }
 
 export function familyOf(c: GrantedCoupon): CouponFamily {
-  switch (Number(c.coupon?.type)) {
-    case 9:
+  switch (num(c.coupon?.type)) {
+    case COUPON_TYPE.goods:
       return 'goods';
-    case 15:
+    case COUPON_TYPE.deliveryAllowance:
       return 'deliveryAllowance';
-    case 16:
+    case COUPON_TYPE.freight:
       return 'freightWeight';
-    case 17:
+    case COUPON_TYPE.mallGoods:
       return 'mallGoods';
     default:
       return 'amount';
   }
 }
 
-function parsed(text: unknown): Record<string, unknown> {
-  if (typeof text !== 'string' || !text) return {};
-  try {
-    const v = JSON.parse(text) as unknown;
-    return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
-  } catch {
-    return {};
-  }
-}
-
+const parsed = parseJsonRecord;
 const absent = (v: unknown) => v === undefined || v === null || v === '';
-const n = (v: unknown) => (absent(v) ? 0 : Number(v) || 0);
-const F = (fen: unknown) => regFenToYuanFormat(Math.round(n(fen)));
+const n = (v: unknown) => num(v) ?? 0;
+const F = pesos;
 /** A rate in hundredths shown as a plain number ("850" reads 8.5). */
 const rate = (v: unknown) => String(n(v) / 100);
 
