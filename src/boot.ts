@@ -28,7 +28,16 @@ import { setNavigationBarButtonFallback } from './shell/stack';
 import { $Router } from './shell/router';
 import { registerImageComponents } from './components/cache-image';
 import { installExposure } from './common/exposure';
-import { $pay, startPayService } from './common/pay';
+import { $pay } from './common/pay/payTable';
+import { loadPayProviders } from './common/pay/payProviders';
+
+/** Runs `task` when the browser is idle after the first screen (a few seconds at the latest). */
+function afterFirstScreen(task: () => void): void {
+  const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => void }).requestIdleCallback;
+  const later = () => (idle ? idle(task, { timeout: 3000 }) : setTimeout(task, 1500));
+  if (typeof document === 'undefined' || document.readyState === 'complete') later();
+  else window.addEventListener('load', later, { once: true });
+}
 
 /** Global values shared by every component, replaced at run time by the launch work. */
 export const globals = {
@@ -60,9 +69,11 @@ export function installGlobalServices(app: App): void {
   g.$api = $api;
   setMarketFlagReader(() => globals.marketFlag);
   g.$img = $img;
-  // the payment table; its first provider read starts now
+  // the payment table and its first provider read; the strategies that pay come with the paying
+  // pages, and at the latest once the first screen is up
   g.$pay = $pay;
-  startPayService();
+  void loadPayProviders();
+  afterFirstScreen(() => void import('./common/pay'));
   // 12.
   g.$time = $time;
   g.$downscaler = $downscaler;

@@ -7,9 +7,11 @@ import { appPaymentDriver, type AppPayProvider } from '@/adapters/payment';
 import { $Router } from '@/shell/router';
 import { hideLoading, showToast } from '@/shell/ui';
 import { isAllowedPayUrl } from './payAddress';
+import { loadPayProviders, resetProviderReadsForTests } from './payProviders';
+
+export { loadPayProviders, PROVIDER_SETTING_CODE, type ProviderRead } from './payProviders';
 import {
   $pay,
-  applyProviderSetting,
   PAY_SCENES,
   type OnlineWayId,
   type PayOptions,
@@ -19,7 +21,6 @@ import {
   type PayWayId,
 } from './payTable';
 
-export const PROVIDER_SETTING_CODE = 'customerSideH5OrderPayType';
 export const NO_PATH_TOAST = '无法支付，请重新尝试';
 export const ORDER_CLOSED_TOAST = '订单已关闭';
 export const BAD_PAY_URL_TOAST = '支付地址无效，请稍后重试';
@@ -53,35 +54,6 @@ function fillPayUrls(): void {
     $pay.balance.url[scene].zuv = `/pay/${stem}CustomerAccountPay`;
     if (scene === 'food_take_out_order' || scene === 'mall_fresh') $pay.COD.url[scene].zuv = '/foodTakeOutOrder/combinationPayOnDeliveryOrder';
   }
-}
-
-// ---- provider read ----
-
-let readSerial = 0;
-let appliedSerial = 0;
-
-/** How a provider read ended: a value applied, answered without one (or superseded), or no answer. */
-export type ProviderRead = 'applied' | 'answered' | 'failed';
-
-/**
- * Reads the provider setting; when it has a value, overwrites `$pay.provider` and calls `success`.
- * A reply older than one already applied is dropped.
- */
-export async function loadPayProviders(o: { success?: () => void } = {}): Promise<ProviderRead> {
-  const serial = ++readSerial;
-  let value: unknown;
-  try {
-    const reply = await $api.commonFromNoloading<{ value?: string }>('/setting/getSysConfig', { code: PROVIDER_SETTING_CODE });
-    if (!reply) return 'failed';
-    value = reply.data.result?.value;
-  } catch {
-    return 'failed';
-  }
-  if (serial < appliedSerial) return 'answered';
-  if (!applyProviderSetting(value)) return 'answered';
-  appliedSerial = serial;
-  o.success?.();
-  return 'applied';
 }
 
 // ---- posting ----
@@ -266,9 +238,11 @@ export function installPayStrategies(): void {
   for (const id of ['ali', 'wx', 'GCash', 'Grab', 'union', 'balance', 'COD'] as const) $pay[id].requestPayment = strategy($pay[id]);
 }
 
+// loading the strategies is installing them
+installPayStrategies();
+
 /** Test helper: clears the in-flight flag and the provider-read order. */
 export function resetPayStateForTests(): void {
   inFlight = false;
-  readSerial = 0;
-  appliedSerial = 0;
+  resetProviderReadsForTests();
 }
