@@ -6,8 +6,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startE2e, type E2e } from './browser';
 import { login, userById } from '../../server/fixtures/users';
-import { SEED_ORDER_IDS, orderByIdForTests } from '../../server/fixtures/orders';
-import { setOrderGift, setShopAcceptDelay } from '../../server/handlers/pay';
+import { SEED_ORDER_IDS, markOrderPaid, orderByIdForTests } from '../../server/fixtures/orders';
+import { setOrderGift, setPayProviders, setShopAcceptDelay } from '../../server/handlers/pay';
 import { findHandler } from '../../server/registry';
 import type { ApiReply, ApiRequest } from '../../server/types';
 
@@ -227,5 +227,23 @@ describe('paying an unpaid order', () => {
     await page.locator(`${top} [data-action="pay"]`).tap();
     await shown('home/settlement/webAppPay');
     expect(await received('/pay/foodTakeOutOrderH5GrabPayPH')).toHaveLength(1);
+  });
+
+  it('with the Alipay app switched on, a mall order paid in the app waits for the shop and shows "下单成功"', async () => {
+    setPayProviders({ aliApp: 'fucent' });
+    const o = order(SEED_ORDER_IDS.mall);
+    await openPayCentre(SEED_ORDER_IDS.mall);
+    await page.evaluate(() => sessionStorage.setItem('zuv-e2e-apppay', 'success'));
+    await page.locator(`${top} [data-way="ali"]`).tap();
+    await page.locator(`${top} [data-action="pay"]`).tap();
+    await shown('home/settlement/paySuccess');
+    const title = page.locator(`${top} [data-field="statusTitle"]`);
+    expect(await title.innerText()).toBe('订单处理中');
+    expect(await received('/pay/foodTakeOutOrderFucentAliAppPayPH')).toHaveLength(1);
+    // the provider tells the platform the app payment went through; the shop then accepts
+    markOrderPaid(o, 'fucent_ali_app_pay');
+    await expect.poll(() => title.innerText(), { timeout: 10_000 }).toBe('下单成功');
+    expect(await page.locator(`${top} .pay-success__mall-actions button`).allInnerTexts()).toEqual(['查看订单', '返回首页']);
+    await page.evaluate(() => sessionStorage.removeItem('zuv-e2e-apppay'));
   });
 });
