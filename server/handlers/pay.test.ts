@@ -75,6 +75,13 @@ describe('web payment through the provider page', () => {
     expect((await call('/pay/foodTakeOutOrderH5GCashPayPH', { orderId: o.foodTakeoutOrderId }, token)).code).toBe(500004);
   });
 
+  it('a forged origin header cannot move the provider page or its return elsewhere', async () => {
+    const req = { path: '/pay/foodTakeOutOrderH5GCashPayPH', method: 'POST', headers: { token, origin: 'https://evil.example', host: '127.0.0.1:41234' }, rawBody: '', body: { orderId: SEED_ORDER_IDS.takeoutGcash }, style: 'form', search: new URLSearchParams() };
+    const reply = await findHandler(req.path)!(req as unknown as ApiRequest);
+    expect(reply.result).toMatch(/^http:\/\/127\.0\.0\.1:41234\/api\/payProvider\/page\//);
+    expect(await providerPay(reply.result as string, 'cancel')).toMatchObject({ result: { returnUrl: 'http://127.0.0.1:41234/#/home/settlement/payJump' } });
+  });
+
   it('cancel on the provider page returns without paying', async () => {
     const reply = await call('/pay/foodTakeOutOrderH5GrabPayPH', { orderId: SEED_ORDER_IDS.takeoutGcash }, token);
     expect((await providerPay(reply.result as string, 'cancel')).code).toBe(1);

@@ -145,11 +145,16 @@ function headerText(req: ApiRequest, name: string): string {
   return Array.isArray(v) ? (v[0] ?? '') : (v ?? '');
 }
 
-/** The origin the app was loaded from (the web edition): its own requests name it. */
+/**
+ * The origin the app was loaded from (the web edition): its own requests name it. Only an origin on
+ * this server's own machine is believed (the dev server proxies from another port); any other falls
+ * back to this server, so a forged header cannot send a provider page's return elsewhere.
+ */
 function appOrigin(req: ApiRequest): string {
-  const origin = headerText(req, 'origin');
-  if (/^https?:\/\/[\w.:-]+$/.test(origin)) return origin;
   const host = headerText(req, 'host');
+  const origin = headerText(req, 'origin');
+  const hostName = host.replace(/:\d+$/, '');
+  if (/^https?:\/\/[\w.-]+(:\d+)?$/.test(origin) && new URL(origin).hostname === hostName) return origin;
   return host ? `http://${host}` : '';
 }
 

@@ -182,7 +182,7 @@ describe('paying an unpaid order', () => {
     const reply = (await findHandler('/pay/foodTakeOutOrderH5GCashPayPH')!({
       path: '/pay/foodTakeOutOrderH5GCashPayPH',
       method: 'POST',
-      headers: { token, origin: e2e.server.url },
+      headers: { token, origin: e2e.server.url, host: new URL(e2e.server.url).host },
       rawBody: '',
       body: { orderId: o.foodTakeoutOrderId },
       style: 'form',
