@@ -80,7 +80,17 @@ describe('coupon wallet', () => {
     expect(await last.locator('[data-testid="coupon-name"]').innerText()).toBe('夜宵专享券');
     expect(await last.locator('[data-testid="coupon-status"]').innerText()).toBe('不可用');
     expect(await last.locator('.zuv-coupon__card').evaluate((el) => getComputedStyle(el).opacity)).toBe('0.7');
+
+    // a description from the server shows its markup but runs nothing
+    const universal = card(page, '平台满减券');
+    await universal.locator('.zuv-coupon__detail').tap();
+    const dialog = page.locator('[data-testid="coupon-description"]');
+    await dialog.locator('b', { hasText: '满减说明' }).waitFor();
+    await page.waitForTimeout(300);
+    expect(await dialog.locator('script, [onerror]').count()).toBe(0);
     expect(await page.evaluate(() => (window as { __couponXss?: number }).__couponXss)).toBeUndefined();
+    await dialog.getByRole('button', { name: '关闭' }).tap();
+    await dialog.waitFor({ state: 'hidden' });
 
     // the second page: more cards, the third card red packet joins the box, the night coupon stays last
     await last.scrollIntoViewIfNeeded();
