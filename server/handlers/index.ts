@@ -5,4 +5,5 @@ import './app-updates';
 import './launch';
 import './login';
 import './coupon';
+import './shopList';
 export {};
