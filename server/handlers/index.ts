@@ -5,5 +5,6 @@ import './app-updates';
 import './launch';
 import './login';
 import './pay';
+import './coupon';
 import './shopList';
 export {};

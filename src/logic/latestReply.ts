@@ -1,22 +1,22 @@
-// Latest reply wins: each request of a kind takes a ticket; a reply is applied only while its
-// ticket is still the newest of that kind, so a slow reply to an earlier request never overwrites
-// what a later one set.
+// Only the reply to the latest request of a kind is applied: each request takes a ticket, and a
+// reply whose ticket is no longer the newest is dropped by its caller.
+
 export interface LatestReply {
-  /** a ticket for a new request; call it when the reply comes to learn whether it may be applied */
-  next(): () => boolean;
-  /** every ticket given so far goes stale (a page that leaves drops replies still on their way) */
+  /** A ticket for a new request; ask it `current()` when the reply comes. */
+  take(): { current(): boolean };
+  /** Makes every ticket out stale (the page left, the view changed). */
   drop(): void;
 }
 
-export function latestReply(): LatestReply {
-  let serial = 0;
+export function createLatestReply(): LatestReply {
+  let newest = 0;
   return {
-    next() {
-      const mine = ++serial;
-      return () => mine === serial;
+    take() {
+      const mine = ++newest;
+      return { current: () => mine === newest };
     },
     drop() {
-      serial++;
+      newest++;
     },
   };
 }

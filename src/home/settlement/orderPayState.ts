@@ -8,7 +8,7 @@ import { Encrypt, regFenToYuanFormat } from '@/common/util1';
 import type { LooseReply } from '@/common/types';
 import { $pay, payWayOf, type PayScene, type PayWay } from '@/common/pay/payTable';
 import { paymentInFlight } from '@/common/pay/payStrategies';
-import { latestReply } from '@/logic/latestReply';
+import { createLatestReply } from '@/logic/latestReply';
 import type { PayConfig } from '@/component/zuv-pay/payWayList';
 import { $Router } from '@/shell/router';
 import { getStorageSync } from '@/shell/storage';
@@ -96,7 +96,7 @@ export function useOrderPay() {
     paying: false,
   });
 
-  const reads = { amount: latestReply(), wallet: latestReply(), info: latestReply(), payType: latestReply(), cod: latestReply(), config: latestReply(), pwd: latestReply() };
+  const reads = { amount: createLatestReply(), wallet: createLatestReply(), info: createLatestReply(), payType: createLatestReply(), cod: createLatestReply(), config: createLatestReply(), pwd: createLatestReply() };
   let countdown: ReturnType<typeof setInterval> | undefined;
   let deadline = 0;
   let leaveTimer: ReturnType<typeof setTimeout> | undefined;
@@ -150,20 +150,20 @@ export function useOrderPay() {
   // ---- reads ----
 
   async function checkPassword(): Promise<void> {
-    const mine = reads.pwd.next();
+    const mine = reads.pwd.take();
     try {
       const reply = await $api.commonFrom<boolean>('/customer/checkHasSetPayPassword');
-      if (reply && mine()) state.hasSetPayPassword = reply.data.result === true;
+      if (reply && mine.current()) state.hasSetPayPassword = reply.data.result === true;
     } catch {
       // the state stays as it was
     }
   }
 
   async function readAmount(): Promise<void> {
-    const mine = reads.amount.next();
+    const mine = reads.amount.take();
     try {
       const reply = await $api.commonFrom<Partial<OrderAmount>>(amountPathOf(state.orderNo), { orderId: state.orderId });
-      if (!mine()) return;
+      if (!mine.current()) return;
       if (!reply) {
         if (state.amountRead !== 'ok') state.amountRead = 'failed';
         return;
@@ -182,7 +182,7 @@ export function useOrderPay() {
       state.amountRead = 'ok';
       startCountdown(state.orderInfo.payRemainSeconds);
     } catch (e) {
-      if (!mine()) return;
+      if (!mine.current()) return;
       $api.faileToast(e);
       state.amountRead = 'failed';
       stopCountdown();
@@ -190,11 +190,11 @@ export function useOrderPay() {
   }
 
   async function readWallet(): Promise<void> {
-    const mine = reads.wallet.next();
+    const mine = reads.wallet.take();
     const u = getStorageSync<{ customerId?: unknown }>('userinfo');
     try {
       const reply = await $api.commonFrom<number>('/customerAccount/getWalletAmount', { customerId: text(u && typeof u === 'object' ? u.customerId : '') });
-      if (!mine()) return;
+      if (!mine.current()) return;
       if (!reply) {
         if (state.balanceRead !== 'ok') state.balanceRead = 'failed';
         return;
@@ -207,20 +207,20 @@ export function useOrderPay() {
       state.balance = Math.round(n);
       state.balanceRead = 'ok';
     } catch (e) {
-      if (!mine()) return;
+      if (!mine.current()) return;
       $api.faileToast(e);
       state.balanceRead = 'failed';
     }
   }
 
   async function readCustomer(): Promise<void> {
-    const mine = reads.info.next();
+    const mine = reads.info.take();
     try {
       const reply = await $api.commonFromNoloading<{ payPassword?: unknown }>('/customer/getInfo');
-      if (!reply || !mine()) return;
+      if (!reply || !mine.current()) return;
       state.bindPwd = text(reply.data.result?.payPassword) !== '0';
     } catch (e) {
-      if (mine()) $api.faileToast(e);
+      if (mine.current()) $api.faileToast(e);
     }
   }
 
@@ -228,10 +228,10 @@ export function useOrderPay() {
     const u = getStorageSync<{ customerId?: unknown }>('userinfo');
     const customerId = text(u && typeof u === 'object' ? u.customerId : '');
     if (!customerId) return;
-    const mine = reads.payType.next();
+    const mine = reads.payType.take();
     try {
       const reply = await $api.commonFromNoloading<string>('/setting/getDefaultPayType', { customerId });
-      if (!reply || !mine()) return;
+      if (!reply || !mine.current()) return;
       const result = reply.data.result;
       if (!result) {
         state.defaultPayWay = '';
@@ -245,12 +245,12 @@ export function useOrderPay() {
   }
 
   async function readCod(): Promise<void> {
-    const mine = reads.cod.next();
+    const mine = reads.cod.take();
     try {
       const reply = await $api.commonFromNoloading<{ canUse?: unknown; reason?: unknown; limit?: unknown }>('/foodTakeOutOrder/checkOrderCanUseCodV2', {
         orderId: state.orderId,
       });
-      if (!reply || !mine()) return;
+      if (!reply || !mine.current()) return;
       const r = reply.data.result ?? {};
       const cod = { ...(state.payConfig.COD ?? {}) };
       cod.canUse = r.canUse !== false;
@@ -265,10 +265,10 @@ export function useOrderPay() {
   }
 
   async function readSettlementConfig(): Promise<void> {
-    const mine = reads.config.next();
+    const mine = reads.config.take();
     try {
       const reply = await $api.commonNoloading<string>('/order/getSettlementConfig');
-      if (!reply || !mine()) return;
+      if (!reply || !mine.current()) return;
       const raw = reply.data.result;
       const parsed = typeof raw === 'string' && raw ? (JSON.parse(raw) as { bookType?: { disable?: boolean; payWayTip?: { text2?: string } }[] }) : undefined;
       const second = parsed?.bookType?.[1];
