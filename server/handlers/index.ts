@@ -4,4 +4,7 @@ import './account';
 import './app-updates';
 import './launch';
 import './login';
+import './address';
+import './addressPlaces';
+import './addressMap';
 export {};
