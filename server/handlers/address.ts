@@ -299,7 +299,8 @@ handle('/customerAddress/saveOrUpdateShippingAddressV2', (req) => {
   if (!checked.ok) return checked.reply;
   const { photo, ...fields } = checked.value;
 
-  if (o.customerAddressId !== undefined && o.customerAddressId !== null && o.customerAddressId !== '') {
+  // a body that names an address (even an empty id) is an update of an address of the caller's
+  if ('customerAddressId' in o) {
     const a = own(u, o.customerAddressId);
     if (!a) return NOT_YOURS;
     Object.assign(a, fields);
