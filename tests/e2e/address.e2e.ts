@@ -133,6 +133,7 @@ describe('addresses in the browser', () => {
     await expect.poll(() => rows.count(), { timeout: 10_000 }).toBeGreaterThan(3);
     await expect.poll(() => rows.first().innerText()).toContain('Padre Burgos Ave');
     expect(await colours(page, map)).toBeGreaterThan(4);
+    expect(await stored(page, 'currentAddress')).toEqual({ location: { lat: CITY_HALL.latitude, lng: CITY_HALL.longitude } });
 
     // two taps while the first name lookup is slow: the result is the second point's
     await e2e.control('script', { path: '/customer/getCurrentAddressByGoogle', script: { kind: 'reply', delayMs: 2500, reply: { code: 1, msg: '', result: { formatted_address: 'FIRST TAP PLACE' } } } });
@@ -224,6 +225,14 @@ describe('addresses in the browser', () => {
     await search.getByTestId('nearby-panel').waitFor();
 
     const box = search.locator('[data-testid=address-search] input');
+    // a place name holding markup characters shows as written, with the typed part coloured
+    await box.fill('luneta');
+    await box.press('Enter');
+    const odd = search.getByTestId('result-in').first();
+    await expect.poll(() => odd.locator('.search-address__name').innerText(), { timeout: 10_000 }).toBe('Café <Luneta> & Co.');
+    expect(await odd.locator('.search-address__hit').innerText()).toBe('Luneta');
+    expect(await page.evaluate(() => document.querySelector('luneta'))).toBeNull();
+
     await box.fill('sm');
     await box.press('Enter');
     const inside = search.getByTestId('result-in');
@@ -284,6 +293,28 @@ describe('addresses in the browser', () => {
       expect(heard[0].name).toBe(first);
     } finally {
       await e2e.context.setOffline(false);
+    }
+  });
+
+  it('with location denied, the chooser shows "定位失败", keeps the refusal, and explains it only after "重新定位"', async () => {
+    const page = await freshApp();
+    await e2e.context.clearPermissions();
+    try {
+      await page.evaluate(() => localStorage.setItem('zuv:currentAddress', JSON.stringify({ v: { location: { lat: 14.5, lng: 121 } } })));
+      await page.evaluate(() => window.__zuvE2e!.push('chooserAddress'));
+      const choose = page.locator(shown('home/search/chooserAddress'));
+      await expect.poll(() => choose.getByTestId('current-place').innerText(), { timeout: 10_000 }).toBe('定位失败');
+      expect(await stored(page, 'permission_reject_location')).toBe(true);
+      expect(await stored(page, 'currentAddress')).toBe('');
+      expect(await page.locator('.van-dialog').isVisible()).toBe(false);
+      // tapping the failed line chooses nothing
+      await choose.getByTestId('current-place').click();
+      expect(await page.evaluate(() => window.__zuvE2e!.route().name)).toBe('chooserAddress');
+      await choose.locator('[data-action=relocate]').click();
+      const dialog = page.locator('.van-dialog');
+      await dialog.getByText(/无定位权限，请到“设置”中进行开启\s+【getLocation:fail/).waitFor();
+    } finally {
+      await e2e.context.grantPermissions(['geolocation']);
     }
   });
 });

@@ -2,7 +2,7 @@
 // and a text search whose results are split into places inside and outside the service area. A
 // place inside is handed to the home tabs as the new position and the app goes back two pages,
 // past the address chooser; places outside can be seen but not chosen.
-import { computed, nextTick, onUnmounted, reactive } from 'vue';
+import { computed, getCurrentInstance, nextTick, onUnmounted, reactive } from 'vue';
 import { $api } from '@/common/api';
 import { $i18nMsg } from '@/common/i18n';
 import { getLocation } from '@/adapters/location';
@@ -56,7 +56,7 @@ export function useSearchAddress(o: SearchAddressOptions = {}) {
   const fixes = latestReply();
   let relocationTimer: ReturnType<typeof setTimeout> | undefined;
   let choosing = false;
-  onUnmounted(() => clearTimeout(relocationTimer));
+  if (getCurrentInstance()) onUnmounted(() => clearTimeout(relocationTimer));
 
   async function getMapToken(): Promise<void> {
     if (state.mapToken) return;
