@@ -7,4 +7,5 @@ import './login';
 import './address';
 import './addressPlaces';
 import './addressMap';
+import './shopList';
 export {};
