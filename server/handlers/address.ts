@@ -10,7 +10,7 @@ import { userByToken, type ServerUser } from '../fixtures/users';
 import { seedShops } from '../fixtures/shops';
 import { distanceKm } from '../fixtures/addressPlaces';
 import { ADDRESS_TAGS, seedAddresses, type ServerAddress } from '../fixtures/address';
-import { bodyBytes, parseMultipart, PICTURE_TYPES, sniffPicture } from './account';
+import { bodyBytes, bodyOf, headerText, parseMultipart, PICTURE_TYPES, sniffPicture, text } from './account';
 
 export const MAX_ADDRESS_PHOTO_BYTES = 3 * 1024 * 1024;
 /** a second identical new address within this time is the same save */
@@ -43,20 +43,6 @@ control.resetHooks.push(reset);
 
 function nextId(): string {
   return String(1830000000000000000n + BigInt(serial++));
-}
-
-function bodyOf(req: ApiRequest): Record<string, unknown> {
-  const b = req.body;
-  return b && typeof b === 'object' && !Array.isArray(b) ? (b as Record<string, unknown>) : {};
-}
-
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
-}
-
-function headerText(req: ApiRequest, name: string): string {
-  const v = req.headers[name.toLowerCase()];
-  return Array.isArray(v) ? (v[0] ?? '') : (v ?? '');
 }
 
 function tagOf(tagId: string) {

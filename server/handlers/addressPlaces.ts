@@ -2,7 +2,8 @@
 // it, a text search, the delivery-area check, the chooser's distance setting, the map token and the
 // open cities. Places come from the fixture list; every place carries `inDeliveryArea`.
 import { handle } from '../registry';
-import { fail, ok, type ApiRequest } from '../types';
+import { fail, ok } from '../types';
+import { bodyOf } from './account';
 import { defineSysConfig } from './sysConfig';
 import { PLACES, distanceKm, inDeliveryArea, type FixturePlace } from '../fixtures/addressPlaces';
 
@@ -20,11 +21,6 @@ const NEARBY_COUNT = 10;
 const SEARCH_COUNT = 10;
 
 defineSysConfig({ choose_select_distance: CHOOSE_SELECT_DISTANCE_KM });
-
-function bodyOf(req: ApiRequest): Record<string, unknown> {
-  const b = req.body;
-  return b && typeof b === 'object' && !Array.isArray(b) ? (b as Record<string, unknown>) : {};
-}
 
 /** A latitude and longitude from the body, or undefined when either is missing or out of range. */
 export function pointOf(b: Record<string, unknown>): { lat: number; lng: number } | undefined {

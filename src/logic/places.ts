@@ -48,6 +48,20 @@ export function checkInDeliveryArea(p: LatLng): Promise<CallResult<unknown>> {
   return $api.commonFromNoloading('/customer/isInDeliveryArea', { lat: p.lat, lng: p.lng });
 }
 
+/** The map access token: `result` is a JSON text whose `mapboxApiKey` is the token; "" when none came. */
+export async function fetchMapToken(): Promise<string> {
+  try {
+    const reply = await $api.commonFromNoloading<string>('/setting/getMapToken');
+    const text = reply?.data.result;
+    const key = typeof text === 'string' ? (JSON.parse(text) as { mapboxApiKey?: unknown } | null)?.mapboxApiKey : undefined;
+    return typeof key === 'string' ? key : '';
+  } catch (e) {
+    // no token: the map keeps its loading state, the lists still work
+    console.warn('[map] no map token', e);
+    return '';
+  }
+}
+
 /** The places of a reply; anything that is not a list counts as none. */
 export function placesOf(reply: CallResult<PlaceEntry[]>): PlaceEntry[] {
   const r = reply?.data.result;

@@ -19,6 +19,7 @@ import {
   CHOOSE_LOCATION_EVENT,
   HOUSE_CHOOSE_LOCATION_EVENT,
   locationPermissionText,
+  fetchMapToken,
   lookupCurrentAddress,
   lookupNearby,
   placesOf,
@@ -70,17 +71,9 @@ export function useChooseLocation(o: ChooseLocationOptions = {}) {
   }
 
   async function getMapToken(): Promise<void> {
-    if (state.mapToken) return;
-    try {
-      const reply = await $api.commonFromNoloading<string>('/setting/getMapToken');
-      const text = reply?.data.result;
-      const key = typeof text === 'string' ? (JSON.parse(text) as { mapboxApiKey?: unknown }).mapboxApiKey : undefined;
-      if (typeof key === 'string' && key) state.mapToken = key;
-    } catch (e) {
-      // the map keeps its loading block; lists, search and "完成" still work
-      console.warn('[chooseLocation] no map token', e);
-    }
+    if (!state.mapToken) state.mapToken = await fetchMapToken();
   }
+
 
   function load(): void {
     void getMapToken();

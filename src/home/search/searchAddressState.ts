@@ -12,7 +12,7 @@ import { $Router } from '@/shell/router';
 import { hideLoading, showLoading, showModal, showToast } from '@/shell/ui';
 import { CHOICE_ADDRESS_EVENT, type LatLng } from '@/logic/selectedAddressUtils';
 import { latestReply } from '@/logic/latestReply';
-import { locationPermissionText, lookupNearby, placesOf, searchPlaces, splitByDeliveryArea, type PlaceEntry } from '@/logic/places';
+import { fetchMapToken, locationPermissionText, lookupNearby, placesOf, searchPlaces, splitByDeliveryArea, type PlaceEntry } from '@/logic/places';
 
 export const FLY_MAX_DURATION = 1000;
 export const RELOCATION_ICON_DELAY_MS = 1000;
@@ -59,16 +59,9 @@ export function useSearchAddress(o: SearchAddressOptions = {}) {
   if (getCurrentInstance()) onUnmounted(() => clearTimeout(relocationTimer));
 
   async function getMapToken(): Promise<void> {
-    if (state.mapToken) return;
-    try {
-      const reply = await $api.commonFromNoloading<string>('/setting/getMapToken');
-      const text = reply?.data.result;
-      const key = typeof text === 'string' ? (JSON.parse(text) as { mapboxApiKey?: unknown }).mapboxApiKey : undefined;
-      if (typeof key === 'string' && key) state.mapToken = key;
-    } catch (e) {
-      console.warn('[searchAddress] no map token', e);
-    }
+    if (!state.mapToken) state.mapToken = await fetchMapToken();
   }
+
 
   async function locate(): Promise<void> {
     const current = fixes.next();
