@@ -136,6 +136,7 @@ describe('addresses in the browser', () => {
     expect(await stored(page, 'currentAddress')).toEqual({ location: { lat: CITY_HALL.latitude, lng: CITY_HALL.longitude } });
 
     // two taps while the first name lookup is slow: the result is the second point's
+    const lookupsBefore = (await received('/customer/getCurrentAddressByGoogle')).length;
     await e2e.control('script', { path: '/customer/getCurrentAddressByGoogle', script: { kind: 'reply', delayMs: 2500, reply: { code: 1, msg: '', result: { formatted_address: 'FIRST TAP PLACE' } } } });
     const selectedMarker = chooser.locator('.zuv-map__marker').nth(1);
     await tapMap(page, map, 0.4, 0.4);
@@ -143,12 +144,14 @@ describe('addresses in the browser', () => {
     await page.waitForTimeout(700);
     await tapMap(page, map, 0.35, 0.36);
     await expect.poll(() => rows.count(), { timeout: 10_000 }).toBeGreaterThan(3);
-    await page.waitForTimeout(2500);
+    // the slow lookup is logged once its delay has passed; its reply follows at once
+    await expect.poll(async () => (await received('/customer/getCurrentAddressByGoogle')).length, { timeout: 10_000 }).toBe(lookupsBefore + 2);
+    await page.waitForTimeout(500);
     // the first row is the real name of a tapped point (the slow first tap was answered "FIRST TAP PLACE")
     const names = (await received('/customer/getCurrentAddressByGoogle')).map((r) => addressAt(Number(r.body.lat), Number(r.body.lng)));
     const firstRow = await rows.first().locator('.choose-location__row-name').innerText();
-    expect(names.slice(1)).toContain(firstRow);
-    expect(firstRow).not.toBe(names[0]);
+    expect(names.slice(lookupsBefore)).toContain(firstRow);
+    expect(names.slice(0, lookupsBefore)).not.toContain(firstRow);
     // the camera flew to the second tap: the chosen-point marker sits in the middle, the device one aside
     await settledAtCentre(map, selectedMarker);
     const device = await markerCentre(chooser.locator('.zuv-map__marker').nth(0));
