@@ -7,5 +7,6 @@ import './login';
 import './address';
 import './addressPlaces';
 import './addressMap';
+import './coupon';
 import './shopList';
 export {};

@@ -1,22 +1,22 @@
-// Requests of one kind where only the reply to the latest one counts (place lookups, searches,
-// lists): each request takes a ticket, and its reply is applied only while its ticket is current.
+// Only the reply to the latest request of a kind is applied: each request takes a ticket, and a
+// reply whose ticket is no longer the newest is dropped by its caller.
 
 export interface LatestReply {
-  /** a ticket for a new request; calling it tells whether that request is still the latest */
-  next(): () => boolean;
-  /** makes every ticket handed out so far stale */
+  /** A ticket for a new request; ask it `current()` when the reply comes. */
+  take(): { current(): boolean };
+  /** Makes every ticket out stale (the page left, the view changed). */
   drop(): void;
 }
 
-export function latestReply(): LatestReply {
-  let seq = 0;
+export function createLatestReply(): LatestReply {
+  let newest = 0;
   return {
-    next() {
-      const mine = ++seq;
-      return () => mine === seq;
+    take() {
+      const mine = ++newest;
+      return { current: () => mine === newest };
     },
     drop() {
-      seq++;
+      newest++;
     },
   };
 }

@@ -6,7 +6,7 @@ import { $Router } from '@/shell/router';
 import { getStorageSync, setStorageSync } from '@/shell/storage';
 import { showToast } from '@/shell/ui';
 import { COMPONENT_SETTING_ORDER, needFresh } from '@/logic/plug/componentSettingCache';
-import { latestReply } from '@/logic/latestReply';
+import { createLatestReply } from '@/logic/latestReply';
 import { fetchAddressList, isFlagOn, type ShippingAddress } from '@/logic/shippingAddress';
 
 export type ListedAddress = ShippingAddress & { isFreightDefault: 0 | 1 };
@@ -19,7 +19,7 @@ export function useAddressList() {
     /** the latest load has settled: only then does an empty list read "暂无地址信息" */
     listSettled: false,
   });
-  const loads = latestReply();
+  const loads = createLatestReply();
 
   function load(q: Record<string, unknown>): void {
     state.show.isShowHintChooseAddress = q.isShowHintChooseAddress === true || q.isShowHintChooseAddress === 'true';
@@ -27,7 +27,7 @@ export function useAddressList() {
   }
 
   async function getShippingAddress(): Promise<void> {
-    const current = loads.next();
+    const current = loads.take().current;
     state.shippingAddress = [];
     state.listSettled = false;
     try {

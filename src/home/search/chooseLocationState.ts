@@ -14,7 +14,7 @@ import { showModal, showToast } from '@/shell/ui';
 import { getLocation, isLocationRefused } from '@/adapters/location';
 import { MAP_CENTER, type CameraCommand, type MarkerCommand } from '@/adapters/map';
 import { removeCurrentAddress, setLocationRejected, skipFixAtLoad, storeCurrentAddress } from '@/logic/selectedAddressUtils';
-import { latestReply } from '@/logic/latestReply';
+import { createLatestReply } from '@/logic/latestReply';
 import {
   CHOOSE_LOCATION_EVENT,
   HOUSE_CHOOSE_LOCATION_EVENT,
@@ -52,8 +52,8 @@ export function useChooseLocation(o: ChooseLocationOptions = {}) {
     mapboxFlyToData: null as CameraCommand | null,
   });
   /** the name lookup and the nearby lookup that follows it: one chain per point */
-  const pointLookups = latestReply();
-  const searches = latestReply();
+  const pointLookups = createLatestReply();
+  const searches = createLatestReply();
   let nameLookupAt = -Infinity;
   let finishing = false;
 
@@ -115,7 +115,7 @@ export function useChooseLocation(o: ChooseLocationOptions = {}) {
   async function getCurrentAddressName(): Promise<void> {
     const p = point();
     if (!p) return;
-    const current = pointLookups.next();
+    const current = pointLookups.take().current;
     state.loading.near = true;
     let address: string | undefined;
     try {
@@ -159,7 +159,7 @@ export function useChooseLocation(o: ChooseLocationOptions = {}) {
     if (!text) return;
     // before any fix or tap the search runs around the map's own centre
     const p = point() ?? { lat: MAP_CENTER[1], lng: MAP_CENTER[0] };
-    const current = searches.next();
+    const current = searches.take().current;
     state.loading.search = true;
     try {
       const reply = await searchPlaces(p, text);

@@ -14,7 +14,7 @@ import { $Router } from '@/shell/router';
 import { stackLength } from '@/shell/stack';
 import { getSystemInfoSync } from '@/shell/system';
 import { showModal, showToast } from '@/shell/ui';
-import { latestReply } from '@/logic/latestReply';
+import { createLatestReply } from '@/logic/latestReply';
 import { checkInDeliveryArea, locationPermissionText, lookupCurrentAddress, lookupNearby, placesOf, type PlaceEntry } from '@/logic/places';
 import {
   CHOICE_ADDRESS_EVENT,
@@ -92,9 +92,9 @@ export function useChooserAddress(o: ChooserOptions = {}) {
     choosing: false,
   });
   let relocationStartedAt = -Infinity;
-  const fixes = latestReply();
-  const nearbys = latestReply();
-  const lists = latestReply();
+  const fixes = createLatestReply();
+  const nearbys = createLatestReply();
+  const lists = createLatestReply();
 
   const texts = () => $i18nMsg();
   const isLogin = () => !!state.userInfo;
@@ -122,7 +122,7 @@ export function useChooserAddress(o: ChooserOptions = {}) {
   async function getNearbyAddress(): Promise<void> {
     const stored = coords(readSelectedAddressRaw());
     if (!stored) return;
-    const current = nearbys.next();
+    const current = nearbys.take().current;
     try {
       const reply = await lookupNearby(stored);
       if (!reply) throw reply;
@@ -154,7 +154,7 @@ export function useChooserAddress(o: ChooserOptions = {}) {
 
   async function locate(): Promise<void> {
     huaweiNote();
-    const current = fixes.next();
+    const current = fixes.take().current;
     let fix: { latitude: number; longitude: number };
     try {
       fix = await getLocation({ highAccuracy: true });
@@ -205,7 +205,7 @@ export function useChooserAddress(o: ChooserOptions = {}) {
     if (!state.userInfo?.customerId) return;
     const stored = coords(readSelectedAddressRaw());
     const raw = readSelectedAddressRaw();
-    const current = lists.next();
+    const current = lists.take().current;
     try {
       const reply = await $api.commonFromNoloading<ShippingAddress[]>('/customerAddress/getShippingAddressV2', stored ? { lat: stored.lat, lng: stored.lng } : {});
       if (!reply) throw reply;

@@ -11,7 +11,7 @@ import { appBus } from '@/shell/bus';
 import { $Router } from '@/shell/router';
 import { hideLoading, showLoading, showModal, showToast } from '@/shell/ui';
 import { CHOICE_ADDRESS_EVENT, type LatLng } from '@/logic/selectedAddressUtils';
-import { latestReply } from '@/logic/latestReply';
+import { createLatestReply } from '@/logic/latestReply';
 import { fetchMapToken, locationPermissionText, lookupNearby, placesOf, searchPlaces, splitByDeliveryArea, type PlaceEntry } from '@/logic/places';
 
 export const FLY_MAX_DURATION = 1000;
@@ -51,9 +51,9 @@ export function useSearchAddress(o: SearchAddressOptions = {}) {
   const lngAndLat = computed(() => ({ lng: state.longitude, lat: state.latitude }));
   const showSearchResultNotEmpty = computed(() => state.searchDeliveryAreaAddressList.length > 0 || state.searchNotDeliveryAreaAddressList.length > 0);
   const showSearchResultUI = computed(() => state.isFocus || state.show.searchPending || state.show.searchResultEmpty || showSearchResultNotEmpty.value);
-  const nearbys = latestReply();
-  const searches = latestReply();
-  const fixes = latestReply();
+  const nearbys = createLatestReply();
+  const searches = createLatestReply();
+  const fixes = createLatestReply();
   let relocationTimer: ReturnType<typeof setTimeout> | undefined;
   let choosing = false;
   if (getCurrentInstance()) onUnmounted(() => clearTimeout(relocationTimer));
@@ -64,7 +64,7 @@ export function useSearchAddress(o: SearchAddressOptions = {}) {
 
 
   async function locate(): Promise<void> {
-    const current = fixes.next();
+    const current = fixes.take().current;
     showLoading({ title: '定位中...' });
     let fix: { latitude: number; longitude: number };
     try {
@@ -88,7 +88,7 @@ export function useSearchAddress(o: SearchAddressOptions = {}) {
 
   async function getNearbyAddressByGoogle(p?: Partial<LatLng> | null): Promise<void> {
     const point = { lat: p?.lat ?? state.latitude, lng: p?.lng ?? state.longitude };
-    const current = nearbys.next();
+    const current = nearbys.take().current;
     try {
       const reply = await lookupNearby(point);
       if (!reply) throw reply;
@@ -128,7 +128,7 @@ export function useSearchAddress(o: SearchAddressOptions = {}) {
       showToast({ title: '请输入搜索关键字', icon: 'none' });
       return;
     }
-    const current = searches.next();
+    const current = searches.take().current;
     try {
       const reply = await searchPlaces({ lat: state.latitude, lng: state.longitude }, text, true);
       if (!reply) throw reply;
