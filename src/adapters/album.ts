@@ -1,5 +1,24 @@
-// Native seam for saving a picture to the photo album. The browser stand-in hands the picture to
-// the browser's download, which is the nearest thing a web page has to an album.
+// The photo album: whether the system lets the app at it, and saving a picture to it.
+// Access as the system reports it: only iOS can refuse it apart from the picker itself; the native
+// build installs its reader with `setAlbumAuthorizationReader`, the browser never refuses.
+// Saving: the browser stand-in hands the picture to the browser's download, which is the nearest
+// thing a web page has to an album.
+
+export type AlbumAuthorization = 'authorized' | 'denied' | 'not determined' | 'limited';
+
+let reader: () => AlbumAuthorization = () => 'authorized';
+
+export function setAlbumAuthorizationReader(r: () => AlbumAuthorization): void {
+  reader = r;
+}
+
+export function albumAuthorization(): AlbumAuthorization {
+  try {
+    return reader();
+  } catch {
+    return 'authorized';
+  }
+}
 
 export interface AlbumDriver {
   /** rejects when the picture could not be saved */
