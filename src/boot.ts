@@ -28,16 +28,6 @@ import { setNavigationBarButtonFallback } from './shell/stack';
 import { $Router } from './shell/router';
 import { registerImageComponents } from './components/cache-image';
 import { installExposure } from './common/exposure';
-import { $pay } from './common/pay/payTable';
-import { loadPayProviders } from './common/pay/payProviders';
-
-/** Runs `task` when the browser is idle after the first screen (a few seconds at the latest). */
-function afterFirstScreen(task: () => void): void {
-  const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => void }).requestIdleCallback;
-  const later = () => (idle ? idle(task, { timeout: 3000 }) : setTimeout(task, 1500));
-  if (typeof document === 'undefined' || document.readyState === 'complete') later();
-  else window.addEventListener('load', later, { once: true });
-}
 
 /** Global values shared by every component, replaced at run time by the launch work. */
 export const globals = {
@@ -69,11 +59,11 @@ export function installGlobalServices(app: App): void {
   g.$api = $api;
   setMarketFlagReader(() => globals.marketFlag);
   g.$img = $img;
-  // the payment table and its first provider read; the strategies that pay come with the paying
-  // pages, and at the latest once the first screen is up
-  g.$pay = $pay;
-  void loadPayProviders();
-  afterFirstScreen(() => void import('./common/pay'));
+  // the payment table loads after the first screen (the paying pages bring it sooner), then reads
+  // the providers
+  let pay: typeof import('./common/pay') | undefined;
+  Object.defineProperty(g, '$pay', { get: () => pay?.$pay, configurable: true });
+  setTimeout(() => import('./common/pay').then((m) => void (pay = m).loadPayProviders()), 1500);
   // 12.
   g.$time = $time;
   g.$downscaler = $downscaler;
