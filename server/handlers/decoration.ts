@@ -1,6 +1,6 @@
 // Decoration and content of the stand-in backend: page settings, plug libraries, promotion zones,
-// search words, the platform announcement, display pages, open-screen adverts, and the pictures they
-// point at. All of it is public: no login needed.
+// search words, the platform announcement, display pages, and the pictures they and the open-screen
+// adverts point at. All of it is public: no login needed.
 import { handle, serveFiles } from '../registry';
 import { control } from '../control';
 import { ok, type ApiRequest } from '../types';
@@ -56,8 +56,7 @@ handle('/platAnnouncement/getPlatAnnouncementAlert', () => ok([]));
 
 handle('/platPlugAttribute/getCommonDisplayList', () => ok(displayList()));
 
-/** No open-screen adverts unless a test scripts them; their media are served below. */
-handle('/shop/getOpenScreenAdvert', () => ok([]));
+// open-screen adverts are the launch checks' (app-updates); their media are served below
 
 // ---- pictures ----
 

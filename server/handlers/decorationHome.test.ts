@@ -1,5 +1,5 @@
 // @vitest-environment node
-// The home's stand-in calls: the delivery area, and popups that grant once and only to their owner.
+// The home's stand-in calls: popups that grant once and only to their owner.
 import { beforeEach, describe, expect, it } from 'vitest';
 import { findHandler } from '../registry';
 import { control } from '../control';
@@ -15,17 +15,6 @@ function call(path: string, body: unknown, token = '') {
 }
 
 beforeEach(() => control.reset());
-
-describe('delivery area', () => {
-  it.each([
-    ['Manila default', 14.600947, 120.986625, true],
-    ['the shop pages\' fallback', 14.599928903008228, 120.98385151814652, true],
-    ['Makati', 14.5547, 121.0244, true],
-    ['Cebu', 10.3157, 123.8854, false],
-  ])('%s -> %s', async (_w, lat, lng, inside) => {
-    expect((await call('/customer/isInDeliveryArea', { lat, lng })).result).toBe(inside);
-  });
-});
 
 describe('coupon popups', () => {
   it('grants new-user coupons once to a customer without a phone, and none to one with a phone', async () => {

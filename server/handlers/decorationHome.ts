@@ -1,13 +1,11 @@
-// What the take-out home tab asks around its zones: the service-area check and the named device
-// position, the cash-on-delivery notice, the coupon figures, ongoing orders, and the one-off popups
-// (register gift, new-user and every-day coupons, the expand-red-packet promotion, share activities,
-// the animated picture, order recommendations). Grants are made once: new-user coupons once per
-// customer, every-day coupons once per customer and day, the red packet once per customer.
+// What the take-out home tab asks around its zones (the service area and place names are the address
+// handlers'): the cash-on-delivery notice, the coupon figures, ongoing orders, and the one-off popups
+// (new-user and every-day coupons, share activities, the animated picture, order recommendations).
+// Grants are made once: new-user coupons once per customer, every-day coupons once per customer and day.
 import { handle } from '../registry';
 import { control } from '../control';
 import { fail, ok, type ApiRequest, type Handler } from '../types';
 import { userByToken, type ServerUser } from '../fixtures/users';
-import { PICTURES } from '../fixtures/decoration';
 
 type Rec = Record<string, unknown>;
 
@@ -28,39 +26,6 @@ function withUser(h: (u: ServerUser, req: ApiRequest) => ReturnType<Handler>): H
 function ownCustomer(h: (u: ServerUser, req: ApiRequest) => ReturnType<Handler>): Handler {
   return withUser((u, req) => (String(bodyOf(req).customerId ?? '') === u.customerId ? h(u, req) : fail('无权操作该账户', 403)));
 }
-
-// ---- position ----
-
-/** Metro Manila, as a box that holds both Manila fallbacks. */
-const AREA = { south: 14.35, north: 14.78, west: 120.9, east: 121.15 };
-
-export function inDeliveryArea(lat: number, lng: number): boolean {
-  return lat >= AREA.south && lat <= AREA.north && lng >= AREA.west && lng <= AREA.east;
-}
-
-handle('/customer/isInDeliveryArea', (req) => {
-  const lat = Number(bodyOf(req).lat);
-  const lng = Number(bodyOf(req).lng);
-  if (!Number.isFinite(lat) || !Number.isFinite(lng)) return fail('参数错误', 0);
-  return ok(inDeliveryArea(lat, lng));
-});
-
-const PLACES = [
-  { lat: 14.5547, lng: 121.0244, zh: '菲律宾马卡蒂 Ayala Ave', en: 'Ayala Ave, Makati, Metro Manila' },
-  { lat: 14.6008, lng: 120.9739, zh: '菲律宾马尼拉 Binondo 王彬街', en: 'Ongpin St, Binondo, Manila' },
-  { lat: 14.582, lng: 120.984, zh: '菲律宾马尼拉 Ermita', en: 'Mabini St, Ermita, Manila' },
-];
-
-/** Reverse geocoding: the nearest named place within about 3 km, else the coordinates. */
-handle('/customer/getCurrentAddressByGoogle', (req) => {
-  const b = bodyOf(req);
-  const lat = Number(b.lat);
-  const lng = Number(b.lng);
-  if (!Number.isFinite(lat) || !Number.isFinite(lng)) return fail('参数错误', 0);
-  const near = PLACES.map((p) => ({ p, d: Math.hypot(p.lat - lat, p.lng - lng) })).sort((a, b2) => a.d - b2.d)[0];
-  const name = near && near.d < 0.03 ? (b.language === 'en-US' ? near.p.en : near.p.zh) : `${lat.toFixed(5)}, ${lng.toFixed(5)}`;
-  return ok({ formatted_address: name, location: { lat, lng } });
-});
 
 // ---- home notices and figures ----
 
@@ -83,17 +48,13 @@ handle('/recommendWork/hasRecommendWorkPromotion', () => ok({ has: false, dataLi
 interface Grants {
   newUser: Set<string>;
   everyDay: Map<string, string>;
-  redPackets: Map<string, Rec>;
-  expanded: Set<string>;
 }
 
-const grants: Grants = { newUser: new Set(), everyDay: new Map(), redPackets: new Map(), expanded: new Set() };
+const grants: Grants = { newUser: new Set(), everyDay: new Map() };
 let serial = 1;
 control.resetHooks.push(() => {
   grants.newUser.clear();
   grants.everyDay.clear();
-  grants.redPackets.clear();
-  grants.expanded.clear();
   serial = 1;
 });
 
@@ -111,8 +72,6 @@ function couponHistory(name: string, amount: number, useThreshold: number, days:
     coupon: { type: 5, couponName: name, useThreshold },
   };
 }
-
-handle('/basicPromotions/getRegisterGiftActivityInfo', () => ok({ isOpen: true, activityName: '新人注册礼' }));
 
 /** A customer without a bound phone is new: two welcome coupons, once. */
 handle(
@@ -135,33 +94,5 @@ handle(
 );
 
 handle('/basicPromotions/hasEveryDaySendCouponActivity', () => ok(false));
-handle('/basicPromotions/getExpandRedPacketPromotionInfo', () => ok(null));
-
-const RED_PACKET_COVERS = [`${PICTURES}banner-tea.svg`, `${PICTURES}banner-zone.svg`];
-
-/** Opening the red packet: one per customer; a repeat answers the same packet. The cover must be one of the activity's. */
-handle(
-  '/basicPromotions/sendExpandRedPacket',
-  withUser((u, req) => {
-    if (!RED_PACKET_COVERS.includes(String(bodyOf(req).cover ?? ''))) return fail('活动不存在', 0);
-    let packet = grants.redPackets.get(u.customerId);
-    if (!packet) {
-      packet = { ...couponHistory('膨胀红包', 300, 3000, 3), expandedUseThreshold: 5000, expandedAmount: 800 };
-      grants.redPackets.set(u.customerId, packet);
-    }
-    return ok({ couponHistory: packet });
-  }),
-);
-
-handle(
-  '/basicPromotions/expandRedPacket',
-  withUser((u, req) => {
-    const packet = grants.redPackets.get(u.customerId);
-    if (!packet || packet.couponHistoryId !== String(bodyOf(req).couponHistoryId ?? '')) return fail('红包不存在', 0);
-    grants.expanded.add(u.customerId);
-    return ok({ ...packet, amount: packet.expandedAmount, useThreshold: packet.expandedUseThreshold });
-  }),
-);
-
 handle('/basicPromotions/getAccordWithPayAmountShareActivity', () => ok(null));
 handle('/basicPromotions/getInProgressShareActivityOrderNo', withUser(() => ok(null)));

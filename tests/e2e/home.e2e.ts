@@ -24,7 +24,7 @@ beforeEach(async () => {
 
 const HOME_BODY = '[data-page="pages/customer/home/home"] .zuv-page__body';
 
-type Received = { body: Record<string, unknown>; headers: Record<string, string> }[];
+type Received = { body: Record<string, unknown>; headers: Record<string, string>; at: number }[];
 const received = (path: string) => e2e.control(`received?path=${encodeURIComponent(path)}`) as Promise<Received>;
 
 async function until<T>(read: () => Promise<T>, ok: (v: T) => boolean, ms = 15000): Promise<T> {
@@ -102,8 +102,8 @@ describe('first launch to the home tab', () => {
     expect(ids[2]).toBe('1790000000000000036');
     const sixth = await page.locator('[data-page="pages/customer/home/home"] .list-section > *').nth(5).getAttribute('class');
     expect(sixth).toContain('clustered');
-    // a guest meets the register-gift picture, and the cash-on-delivery notice of a first installation
-    await page.getByTestId('register-gift-close').tap();
+    // a guest meets the to-login picture, and the cash-on-delivery notice of a first installation
+    await page.getByTestId('to-login-close').tap();
     await closeCodNotice();
 
     // the bottom of the page brings one page after another, to the end
@@ -123,7 +123,7 @@ describe('the home list', () => {
   it('a sort tab reloads page 1 without adverts; "不喜欢" takes a shop out', async () => {
     await start();
     await until(cardIds, (ids) => ids.length >= 10);
-    await page.getByTestId('register-gift-close').tap();
+    await page.getByTestId('to-login-close').tap();
     const adverts = (await received('/shop/getShopSortAdvert')).length;
     await page.locator('[data-testid="home-filter"] .zuv-filter-base__tab').first().tap();
     await until(() => received('/shop/getHomeShopList'), (r) => r.length > 0 && r[r.length - 1].body.orderType !== '');
@@ -139,9 +139,32 @@ describe('the home list', () => {
     expect((await received('/shop/saveAdvertUnLikeShop'))[0].body).toEqual({ shopId: victim });
   });
 
+  it('a place picked in the address chooser becomes the position and restarts the list, with no area check of the home', async () => {
+    await start();
+    await page.getByTestId('to-login-close').tap();
+    await until(cardIds, (ids) => ids.length >= 10);
+    const checks = (await received('/customer/isInDeliveryArea')).length;
+    const lists = (await received('/shop/getHomeShopList')).length;
+    await page.getByTestId('home-address').tap();
+    const chooser = page.locator('[data-page="home/search/chooserAddress"]:not(.is-hidden)');
+    await chooser.waitFor();
+    const place = chooser.getByTestId('nearby-place').nth(1);
+    await place.waitFor({ timeout: 10_000 });
+    await place.tap();
+    await expect.poll(() => page.evaluate(() => window.__zuvE2e!.route().name)).toBe('home');
+    const picked = await page.evaluate(() => JSON.parse(localStorage.getItem('zuv:selectedAddress')!).v as { name: string; location: { lat: number; lng: number } });
+    await expect.poll(() => page.getByTestId('home-address-name').textContent()).toBe(picked.name);
+    const after = await until(() => received('/shop/getHomeShopList'), (r) => r.length > lists);
+    expect(after[after.length - 1].body).toMatchObject({ current: 1, lat: picked.location.lat, lng: picked.location.lng });
+    // whatever the chooser checked came before the hand-over; the home checked nothing after it
+    await page.waitForTimeout(800);
+    const reloadAt = after[lists].at;
+    expect((await received('/customer/isInDeliveryArea')).slice(checks).filter((c) => c.at > reloadAt)).toEqual([]);
+  });
+
   it('offline, the next page is not lost: the cards stay, and once online the page comes', async () => {
     await start();
-    await page.getByTestId('register-gift-close').tap();
+    await page.getByTestId('to-login-close').tap();
     await until(cardIds, (ids) => ids.length >= 10);
     const before = await cardIds();
     await e2e.context.setOffline(true);
@@ -159,7 +182,7 @@ describe('the home list', () => {
 
   it('a kingkong category opens the category page with the entry and its theme', async () => {
     await start();
-    await page.getByTestId('register-gift-close').tap();
+    await page.getByTestId('to-login-close').tap();
     await page.getByTestId('kingkong-饮品甜点').tap();
     await until(
       async () => consoleLines.join('\n') + JSON.stringify(await page.evaluate(() => window.__zuvE2e!.route())),
@@ -169,8 +192,9 @@ describe('the home list', () => {
 });
 
 describe('popups behind the announcement', () => {
-  it('a new customer without a phone sees the announcement first, then the register gift, then the three coupons granted', async () => {
+  it('a new customer without a phone sees the announcement first, then the register gift, the red packet, and the three coupons granted', async () => {
     const record = login(createUser());
+    await e2e.control('script', { path: '/basicPromotions/getRegisterGiftActivityInfo', script: { kind: 'reply', times: 0, reply: { code: 1, msg: '成功', result: { isOpen: true } } } });
     await e2e.control('script', {
       path: '/platAnnouncement/getPlatAnnouncementAlert',
       script: { kind: 'reply', times: 0, reply: { code: 1, msg: '成功', result: [{ terminalType: '[2]', popupCycle: 1, updateTime: '2026-03-01 10:00:00', announcementType: 0, title: '春节配送安排', message: '<p>除夕照常配送<img src=x onerror="window.hacked=1"></p>', jumpType: 0, jumpUrl: '' }] } },
@@ -186,7 +210,12 @@ describe('popups behind the announcement', () => {
     await expect.poll(() => page.getByTestId('register-gift').isVisible()).toBe(true);
     expect(await page.getByTestId('coupon-popup').count()).toBe(0);
     await page.getByTestId('register-gift-close').tap();
-    await expect.poll(() => page.getByTestId('coupon-popup-title').textContent()).toBe('恭喜您，已成功获取3张优惠券');
+    // the coupons' expansion red packet of the running promotion comes next
+    const packet = page.getByTestId('red-package-popup');
+    await expect.poll(() => packet.isVisible()).toBe(true);
+    expect(await page.getByTestId('coupon-popup').count()).toBe(0);
+    await packet.getByRole('button', { name: '关闭' }).tap();
+    await expect.poll(() => page.getByTestId('coupon-popup-title').textContent({ timeout: 200 }).catch(() => '')).toBe('恭喜您，已成功获取3张优惠券');
     await page.getByTestId('coupon-popup-close').tap();
     await expect.poll(() => page.getByTestId('coupon-popup').count()).toBe(0);
   });

@@ -5,7 +5,7 @@ import { setLocationDriver } from '@/adapters/location';
 import { useRouter } from '@/common/useRouter';
 import { resetPopupQueue } from '@/logic/plug/plugPopup';
 import { useHomeState, type HomeList, type HomeViews } from '@/pages/customer/home/homeState';
-import { dayKey } from '@/pages/customer/home/homePopups';
+import { getExpandRedPacketPromotionInfo, type PopupQueue } from '@/logic/expandRedPacket';
 import { setDeviceDriver } from '@/shell/device';
 import { $Router } from '@/shell/router';
 import { getStorageSync, setStorageSync } from '@/shell/storage';
@@ -21,8 +21,23 @@ const views: HomeViews = {
   initRedPacketButton: () => undefined,
   dockCart: () => undefined,
   undockCart: () => undefined,
-  redPacketPopup: () => ({ open: () => undefined, expand1: () => undefined, setIsWaitOpening: () => undefined, setIsWaitExpanding: () => undefined }),
+  // as the coupons' red-packet component offers itself: queued while a promotion runs, once per launch
+  offerExpandRedPacket: async (q) => {
+    if (!(await getExpandRedPacketPromotionInfo())) return;
+    redPacketQueue = q;
+    q.renderPopup(() => {
+      if (getStorageSync('displayedExpandRedpacket')) return q.nextPopup();
+      setStorageSync('displayedExpandRedpacket', Date.now());
+      redPacketShown = true;
+    }, 'expandRedPacket');
+  },
 };
+let redPacketQueue: PopupQueue | undefined;
+let redPacketShown = false;
+function closeRedPacket() {
+  redPacketShown = false;
+  redPacketQueue?.nextPopup();
+}
 const list: HomeList = { restart: () => undefined, loading: () => undefined, initSearchChoice: () => undefined, renderControl: () => undefined };
 
 let backend: FakeBackend;
@@ -54,13 +69,14 @@ function showing(s: ReturnType<typeof useHomeState>['state']): string[] {
   if (s.showLastPlatAnnouncementModalFlag && !s.showLastPlatAnnouncementOnStart) out.push('announcement');
   if (s.popup.registerGiftActivity.isOpen) out.push('registerGift');
   else if (s.toJoinCouponOrActivity) out.push('toLogin');
-  if (s.show.expandRedPackage) out.push('redPacket');
+  if (redPacketShown) out.push('redPacket');
   if (s.show.couponEveryDay) out.push('coupons');
   return out;
 }
 
 beforeEach(() => {
   resetPopupQueue();
+  redPacketShown = false;
   backend = startFakeBackend();
   setStorageSync('launchFlag', true);
   setLocationDriver({ getLocation: () => Promise.reject({ errCode: 2, errMsg: 'none' }) });
@@ -88,7 +104,7 @@ describe('popups behind the announcement', () => {
     await home.popups.closeAllAlertAfter(4);
     s.popup.registerGiftActivity.isOpen = false; // the picture hides itself on its close icon
     expect(showing(s)).toEqual(['redPacket']);
-    home.popups.handleRedPackagePopupClose();
+    closeRedPacket();
     expect(showing(s)).toEqual(['coupons']);
     expect(s.popup.everyDay.everyDayCouponPopupTitle).toBe('恭喜您，已成功获取3张优惠券');
     expect(s.popup.everyDay.everyDayCouponList.map((c) => c.couponHistoryId)).toEqual(['a', 'b', 'c']);
@@ -155,12 +171,12 @@ describe('popups behind the announcement', () => {
     expect(getStorageSync('localPlatAnnouncementTime')).toBe('2026-03-01 10:00:00');
   });
 
-  it('the red packet shows once per run: a later show runs its step and shows nothing', async () => {
+  it('the red packet shows once per run: a later show queues it again and it shows nothing', async () => {
     customer({ mobile: '639171234567' });
     routes({ redPacket: true });
     const home = await open();
     expect(showing(home.state)).toEqual(['redPacket']);
-    home.popups.handleRedPackagePopupClose();
+    closeRedPacket();
     home.show();
     await settle(20);
     expect(showing(home.state)).toEqual([]);
@@ -186,18 +202,6 @@ describe('popups behind the announcement', () => {
     expect(home.state.showBirthdayCouponModal).toBe(false);
   });
 
-  it('the red-packet cover stays the same all day and changes the next day', async () => {
-    customer({ mobile: '639171234567' });
-    routes({ redPacket: true });
-    setStorageSync('expandRedpacketCover', { date: dayKey(), cover: 'c2.png' });
-    const home = await open();
-    expect(home.state.expandRedPackageCover).toBe('c2.png');
-    setStorageSync('expandRedpacketCover', { date: '20200101', cover: 'old.png' });
-    resetPopupQueue();
-    const next = await open();
-    expect(['c1.png', 'c2.png']).toContain(next.state.expandRedPackageCover);
-    expect(getStorageSync('expandRedpacketCover')).toEqual({ date: dayKey(), cover: next.state.expandRedPackageCover });
-  });
 });
 
 describe('where a tap on the announcement leads', () => {

@@ -6,6 +6,7 @@ import { $api, baseParams, baseQueryParams } from '@/common/api';
 import { isOpenNotice, openNotice } from '@/common/util';
 import { formatDate } from '@/common/time';
 import { nextPopup, renderPopup } from '@/logic/plug/plugPopup';
+import type { PopupQueue } from '@/logic/expandRedPacket';
 import { pushRoute, isRecord, parseMaybeJson } from '@/logic/plug/links';
 import { DEFAULT_LOCATION, isUsablePosition, readSelectedAddressRaw } from '@/logic/selectedAddressUtils';
 import { appBus } from '@/shell/bus';
@@ -27,8 +28,6 @@ export const KEYS = {
   newUserRepeat: 'isNewUserSendCouponRepeat',
   everyDayRepeat: 'isEveryDaySendCouponRepeat',
   registerGiftShown: 'isPopupRegisterGiftActivity',
-  expandShown: 'displayedExpandRedpacket',
-  expandCover: 'expandRedpacketCover',
   noticeAsked: 'request_notice_permission',
   redPacketWaiting: 'notPickRedPacketShareActivityByOrderComplete',
   couponCenterClosed: 'closeCouponCenterDateTime',
@@ -41,8 +40,6 @@ export interface PopupHost {
   };
   toJoinCouponOrActivity: boolean;
   show: { couponEveryDay: boolean; expandRedPackage: boolean; orderRecommend: boolean };
-  expandRedPackageCover: string;
-  expandRedPackage: { couponHistory: Rec | null; expandedCoupon: Rec | null; ruleDescription: string };
   showBirthdayCouponModal: boolean;
   animatedPopupInfo: { src?: string; delay?: number; animatedPopupFlag?: boolean } | null;
   animatedPopupInfoUrl: string;
@@ -52,30 +49,27 @@ export interface PopupHost {
   showLastPlatAnnouncementModalFlag: boolean;
 }
 
-/** What the red-packet popup offers its host. */
-export interface RedPacketPopupOps {
-  open(): void;
-  expand1(): void;
-  setIsWaitOpening(flag: boolean): void;
-  setIsWaitExpanding(flag: boolean): void;
-}
-
 /** Closing kinds: 0 coupon popup, 1 to-login picture, 3 announcement, 4 register-gift picture. */
 export type ClosingKind = 0 | 1 | 3 | 4;
-
-/** The day key: four-digit year, month counted from 0, day of the month, written one after another. */
-export function dayKey(d = new Date()): string {
-  return `${d.getFullYear()}${d.getMonth()}${d.getDate()}`;
-}
 
 /** The records of a reply list; an absent or malformed list counts as empty. */
 function listOf(v: unknown): Rec[] {
   return Array.isArray(v) ? v.filter(isRecord) : [];
 }
 
-export function useHomePopups(host: PopupHost, opts: { redPacketPopup: () => RedPacketPopupOps | undefined; random?: () => number; closeAnnouncement: () => void }) {
-  const random = opts.random ?? Math.random;
-  let promotionCover = '';
+export function useHomePopups(host: PopupHost, opts: { offerExpandRedPacket: (queue: PopupQueue) => Promise<void> | void; closeAnnouncement: () => void }) {
+  /** The queue as the red packet uses it: the home knows while it shows (the announcement waits for it). */
+  const expandQueue: PopupQueue = {
+    renderPopup: (run, key) =>
+      renderPopup(() => {
+        host.show.expandRedPackage = true;
+        run();
+      }, key),
+    nextPopup: () => {
+      host.show.expandRedPackage = false;
+      nextPopup();
+    },
+  };
 
   async function getRegisterGiftActivity(): Promise<{ isOpen: boolean }> {
     try {
@@ -85,32 +79,6 @@ export function useHomePopups(host: PopupHost, opts: { redPacketPopup: () => Red
     } catch {
       return { isOpen: false };
     }
-  }
-
-  /** The expand-red-packet promotion with its cover for today; nothing when there is none. */
-  async function getExpandRedPacketPromotionInfo(): Promise<Rec | undefined> {
-    let result: unknown;
-    try {
-      result = (await $api.commonFromNoloading('/basicPromotions/getExpandRedPacketPromotionInfo'))?.data.result;
-    } catch {
-      return undefined;
-    }
-    if (!isRecord(result)) return undefined;
-    const rule = listOf(result.basicPromotionsRules)[0];
-    const extra = parseMaybeJson(rule?.reservedFields2);
-    const images = isRecord(extra) && Array.isArray(extra.images) ? extra.images.filter((s): s is string => typeof s === 'string') : undefined;
-    if (!rule || !images) return undefined;
-    host.expandRedPackage.ruleDescription = typeof rule.reservedFields3 === 'string' ? rule.reservedFields3 : '';
-    const drawn = images.length ? images[Math.floor(random() * images.length)] : '';
-    const stored = getStorageSync<{ date?: string; cover?: string }>(KEYS.expandCover);
-    const today = dayKey();
-    if (isRecord(stored) && stored.date === today) promotionCover = String(stored.cover ?? '');
-    else {
-      promotionCover = drawn;
-      setStorageSync(KEYS.expandCover, { date: today, cover: drawn });
-    }
-    host.expandRedPackageCover = promotionCover;
-    return result;
   }
 
   async function guardedCoupons(flag: string, path: string, onReply?: (msg: unknown) => void): Promise<Rec[]> {
@@ -160,13 +128,8 @@ export function useHomePopups(host: PopupHost, opts: { redPacketPopup: () => Red
       else renderPopup(() => (host.toJoinCouponOrActivity = true), 'popupJoinCouponOrActivity');
       return;
     }
-    if (await getExpandRedPacketPromotionInfo()) {
-      renderPopup(() => {
-        if (getStorageSync(KEYS.expandShown)) return;
-        setStorageSync(KEYS.expandShown, Date.now());
-        host.show.expandRedPackage = true;
-      }, 'expandRedPacket');
-    }
+    // the expansion red packet of the coupons' own component, queued when a promotion runs
+    await opts.offerExpandRedPacket(expandQueue);
     const newUser = await getNewUserCoupon();
     const everyDay = await getEveryDaySendCouponActivity();
     showCouponPopup([...newUser, ...everyDay]);
@@ -175,46 +138,6 @@ export function useHomePopups(host: PopupHost, opts: { redPacketPopup: () => Red
   function getPopupType(): Promise<void> | undefined {
     if (!getStorageSync('launchFlag')) return undefined;
     return getPopupTypeForCoupon();
-  }
-
-  async function sendExpandRedPacket(): Promise<void> {
-    const popup = opts.redPacketPopup();
-    try {
-      const r = await $api.commonFrom<{ couponHistory?: Rec }>('/basicPromotions/sendExpandRedPacket', { cover: promotionCover || host.expandRedPackageCover });
-      const history = r?.data.result?.couponHistory;
-      if (isRecord(history)) {
-        host.expandRedPackage.couponHistory = history;
-        popup?.open();
-      }
-    } catch {
-      /* no message: the customer may try again */
-    } finally {
-      hideLoading();
-      popup?.setIsWaitOpening(false);
-      popup?.setIsWaitExpanding(false);
-    }
-  }
-
-  async function expandRedPacket(): Promise<void> {
-    const popup = opts.redPacketPopup();
-    try {
-      const r = await $api.commonFrom<Rec>('/basicPromotions/expandRedPacket', { couponHistoryId: host.expandRedPackage.couponHistory?.couponHistoryId });
-      const result = r?.data.result;
-      if (isRecord(result)) {
-        host.expandRedPackage.expandedCoupon = result;
-        popup?.expand1();
-      }
-    } catch {
-      /* no message */
-    } finally {
-      hideLoading();
-      popup?.setIsWaitExpanding(false);
-    }
-  }
-
-  function handleRedPackagePopupClose(): void {
-    host.show.expandRedPackage = false;
-    nextPopup();
   }
 
   function showAnimatedPopup(): void {
@@ -349,13 +272,9 @@ export function useHomePopups(host: PopupHost, opts: { redPacketPopup: () => Red
     getPopupType,
     getPopupTypeForCoupon,
     getRegisterGiftActivity,
-    getExpandRedPacketPromotionInfo,
     getNewUserCoupon,
     getEveryDaySendCouponActivity,
     showCouponPopup,
-    sendExpandRedPacket,
-    expandRedPacket,
-    handleRedPackagePopupClose,
     closeAllAlertAfter,
     getAnimatedPopupInfo,
     routeToRegisterGift,

@@ -25,7 +25,8 @@ import { getSystemInfoSync, rpxToPx } from '@/shell/system';
 import { hideLoading, showToast } from '@/shell/ui';
 import { $store } from '@/store';
 import { useAnnouncement, type Announcement } from './homeAnnouncement';
-import { useHomePopups, type RedPacketPopupOps } from './homePopups';
+import { useHomePopups } from './homePopups';
+import type { PopupQueue } from '@/logic/expandRedPacket';
 import { usePositionFix } from './homePosition';
 
 type Rec = Record<string, unknown>;
@@ -84,7 +85,8 @@ export interface HomeViews {
   initRedPacketButton(): void;
   dockCart(): void;
   undockCart(): void;
-  redPacketPopup(): RedPacketPopupOps | undefined;
+  /** offers the expansion red packet through the queue (the coupons' component) */
+  offerExpandRedPacket(queue: PopupQueue): Promise<void> | void;
 }
 
 /** What the shop list offers the page (the list engine configured for the home). */
@@ -129,8 +131,6 @@ function initialState() {
     // popups
     popup: { registerGiftActivity: { isOpen: false }, everyDay: { everyDayCouponList: [] as Rec[], everyDayCouponPopupTitle: '' } },
     toJoinCouponOrActivity: false,
-    expandRedPackageCover: '',
-    expandRedPackage: { couponHistory: null as Rec | null, expandedCoupon: null as Rec | null, ruleDescription: '' },
     showBirthdayCouponModal: false,
     animatedPopupInfo: null as { src?: string; delay?: number; animatedPopupFlag?: boolean } | null,
     animatedPopupInfoUrl: '',
@@ -176,7 +176,7 @@ export function useHomeState(views: HomeViews, list: HomeList) {
 
   const position = usePositionFix(state, { restartList: () => list.restart(), listLoading: () => list.loading() });
   const announcement = useAnnouncement(state);
-  const popups = useHomePopups(state, { redPacketPopup: () => views.redPacketPopup(), closeAnnouncement: announcement.closeAnnouncement });
+  const popups = useHomePopups(state, { offerExpandRedPacket: (q) => views.offerExpandRedPacket(q), closeAnnouncement: announcement.closeAnnouncement });
 
   // ---- decorations ----
 
