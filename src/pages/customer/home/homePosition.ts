@@ -23,6 +23,7 @@ import {
   storeCurrentAddress,
   type SelectedAddress,
 } from '@/logic/selectedAddressUtils';
+import { createLatestReply } from '@/logic/latestReply';
 import { appBus, type BusHandler } from '@/shell/bus';
 import { getStorageSync, setStorageSync } from '@/shell/storage';
 import { getSystemInfoSync } from '@/shell/system';
@@ -50,8 +51,8 @@ export function manila(): SelectedAddress {
 export function usePositionFix(host: PositionHost, deps: PositionDeps) {
   // Replies are applied only while nothing newer has settled the position: the customer's own choice
   // makes a pending fix and pending area checks stale, and a newer check makes an older one stale.
-  let fixTicket = 0;
-  let checkTicket = 0;
+  const fixes = createLatestReply();
+  const checks = createLatestReply();
 
   function show(record: SelectedAddress | '') {
     host.selectedAddress = record ? { ...record } : placeholderSelectedAddress();
@@ -63,17 +64,17 @@ export function usePositionFix(host: PositionHost, deps: PositionDeps) {
   }
 
   async function isInService(lat: number, lng: number): Promise<void> {
-    const mine = ++checkTicket;
+    const mine = checks.take();
     let result: unknown;
     try {
       const reply = await $api.commonFromNoloading<boolean>('/customer/isInDeliveryArea', { lat, lng });
       if (!reply) return;
       result = reply.data.result;
     } catch (e) {
-      if (mine === checkTicket) $api.faileToast(e);
+      if (mine.current()) $api.faileToast(e);
       return;
     }
-    if (mine !== checkTicket || result === true) return;
+    if (!mine.current() || result === true) return;
     storeAndShow(manila());
     deps.restartList();
   }
@@ -86,17 +87,17 @@ export function usePositionFix(host: PositionHost, deps: PositionDeps) {
   }
 
   async function getLocation(): Promise<void> {
-    const mine = ++fixTicket;
+    const mine = fixes.take();
     let fix: { latitude: number; longitude: number };
     try {
       fix = await locateDevice({ highAccuracy: true });
     } catch (e) {
-      if (mine !== fixTicket) return;
+      if (!mine.current()) return;
       if (isLocationRefused(e)) setLocationRejected();
       getLocationFailToDo();
       return;
     }
-    if (mine !== fixTicket) return;
+    if (!mine.current()) return;
     const lat = fix.latitude;
     const lng = fix.longitude;
     storeCurrentAddress({ lat, lng });
@@ -121,7 +122,7 @@ export function usePositionFix(host: PositionHost, deps: PositionDeps) {
     } catch (e) {
       console.log('[home] the device position has no name', e);
     }
-    if (mine !== fixTicket) return;
+    if (!mine.current()) return;
     const where = named?.location;
     if (!named || typeof named.formatted_address !== 'string' || !where || !Number.isFinite(Number(where.lat)) || !Number.isFinite(Number(where.lng))) {
       deps.restartList();
@@ -154,8 +155,8 @@ export function usePositionFix(host: PositionHost, deps: PositionDeps) {
   /** The customer's pick in the address chooser (the chooser has checked the area itself). */
   const onChoiceAddress: BusHandler = (payload: SelectedAddress | undefined) => {
     if (!payload || !isUsablePosition(payload)) return;
-    fixTicket++;
-    checkTicket++;
+    fixes.drop();
+    checks.drop();
     storeAndShow({ ...payload, location: { lat: Number(payload.location.lat), lng: Number(payload.location.lng) } });
     deps.listLoading();
     deps.restartList();
