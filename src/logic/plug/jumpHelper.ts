@@ -2,7 +2,7 @@
 // word, notice) carries a link record; version "v1" (also when none is given) picks the table entry
 // by `data.jumpModule`, version "v2" by `data.jumpFn` (999 when absent). A record that leads nowhere
 // leaves the user where they are.
-import { followH5Entry, isRecord, kingkongCategoryParams, openTab, parseMaybeJson, platformEntry, pushPagePath, pushRoute } from './links';
+import { followH5Entry, followKingkongLink, isRecord, openTab, platformEntry, pushPagePath, pushRoute } from './links';
 
 type Rec = Record<string, unknown>;
 
@@ -18,34 +18,17 @@ function jumpInfoOf(data: Rec): Rec {
   return isRecord(data.jumpInfo) ? data.jumpInfo : {};
 }
 
-/** Entry 0: a kingkong item, by its link's route type. */
+/** Entry 0: a kingkong item, by its link's route type; a per-platform link by its "h5" entry. */
 function kingkong(data: Rec): void {
   const item = jumpInfoOf(data).kingKong;
   if (!isRecord(item) || !item.link) return;
-  const link = parseMaybeJson(item.link);
-  if (!isRecord(link)) return;
-  const routeType = link.routeType;
-  if (routeType === undefined || routeType === null) {
-    pushPagePath(link.url);
-    return;
-  }
-  switch (Number(routeType)) {
-    case 0:
-      pushRoute('newAllCategory', kingkongCategoryParams(item, parseMaybeJson(item.tagList), item.platPlugAttributeId));
-      return;
-    case 1:
-      pushPagePath(link.url);
-      return;
-    case 2:
-      openTab(link.url);
-      return;
-    case 3: {
-      const h5 = platformEntry(link.url, 'h5');
+  followKingkongLink(item, {
+    otherPushes: false,
+    routeType3: (url) => {
+      const h5 = platformEntry(url, 'h5');
       if (h5) followH5Entry(h5, isRecord(h5.params) ? h5.params : {}, true);
-      return;
-    }
-    default:
-  }
+    },
+  });
 }
 
 /** Entry 1: a home zone: the mall section of a zone (type 1) or the shops of a promotion zone. */

@@ -76,3 +76,34 @@ export function kingkongCategoryParams(item: Rec, tagList: unknown, platPlugAttr
     title: item.text,
   };
 }
+
+/**
+ * A kingkong entry's link, by its route type: 0 its category page, 1 a page, 2 a tab, 3 the
+ * per-platform link handed to `routeType3`; an absent route type opens the page path. Another route
+ * type opens the page path too when `otherPushes`, else nothing.
+ */
+export function followKingkongLink(item: Rec, o: { routeType3: (url: unknown) => void; otherPushes: boolean }): void {
+  const link = parseMaybeJson(item.link);
+  if (!isRecord(link)) return;
+  const routeType = link.routeType;
+  if (routeType === undefined || routeType === null) {
+    pushPagePath(link.url);
+    return;
+  }
+  switch (Number(routeType)) {
+    case 0:
+      pushRoute('newAllCategory', kingkongCategoryParams(item, parseMaybeJson(item.tagList), item.platPlugAttributeId));
+      return;
+    case 1:
+      pushPagePath(link.url);
+      return;
+    case 2:
+      openTab(link.url);
+      return;
+    case 3:
+      o.routeType3(link.url);
+      return;
+    default:
+      if (o.otherPushes) pushPagePath(link.url);
+  }
+}
