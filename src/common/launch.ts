@@ -444,6 +444,9 @@ function recordOpenAppByAppDownloadPage(): void {
   clearLaunchArgs();
 }
 
+/** A share id or order number as the backend writes them. */
+const SHARE_ID_FORMAT = /^[0-9A-Za-z-]{1,64}$/;
+
 /** {shareId, orderNo} of a share password text, or nothing when the text holds none that decodes. */
 export function parseSharePassword(text: string): { shareId: string; orderNo: string } | undefined {
   const password = text.split('$')[1];
@@ -455,8 +458,11 @@ export function parseSharePassword(text: string): { shareId: string; orderNo: st
   } catch {
     return undefined;
   }
-  const [shareId, orderNo] = decoded.split('_');
-  if (!shareId || !orderNo) return undefined;
+  // both pieces become route parameters of the red-packet page: ids of letters and digits only
+  const pieces = decoded.split('_');
+  if (pieces.length !== 2) return undefined;
+  const [shareId, orderNo] = pieces;
+  if (!SHARE_ID_FORMAT.test(shareId) || !SHARE_ID_FORMAT.test(orderNo)) return undefined;
   return { shareId, orderNo };
 }
 

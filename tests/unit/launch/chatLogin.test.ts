@@ -63,14 +63,14 @@ afterEach(() => {
 
 describe('OpenIM ticket', () => {
   it.each([
-    ['of this customer, 3 hours left', ticket(), true],
-    ['of another customer', ticket({ userID: '1800000000000000009' }), false],
-    ['expiring in 1 hour 59 minutes', ticket({ expiredTime: now() + 2 * HOUR - 60 }), false],
-    ['expiring in 2 hours and a minute', ticket({ expiredTime: now() + 2 * HOUR + 60 }), true],
-    ['without expiry', { userID: CUSTOMER, token: 'x' }, false],
-  ])('a stored ticket %s is valid: %s', (_name, t, valid) => {
+    ['of this customer, 3 hours left', ticket(), 'valid'],
+    ['of another customer', ticket({ userID: '1800000000000000009' }), 'invalid'],
+    ['expiring in 1 hour 59 minutes', ticket({ expiredTime: now() + 2 * HOUR - 60 }), 'invalid'],
+    ['expiring in 2 hours and a minute', ticket({ expiredTime: now() + 2 * HOUR + 60 }), 'valid'],
+    ['without expiry', { userID: CUSTOMER, token: 'x' }, 'invalid'],
+  ])('a stored ticket %s is %s', (_name, t, verdict) => {
     logIn();
-    expect(checkIMTokenValidation(t)).toBe(valid);
+    expect(checkIMTokenValidation(t)).toBe(verdict === 'valid');
   });
 
   it.each([
