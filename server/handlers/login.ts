@@ -21,6 +21,7 @@
 // WeChat and Apple: the stand-in takes the WeChat authorisation code itself as the WeChat open id.
 //   "wx-juan" / "apple-juan"   the seeded customer Juan (has a mobile)
 //   "wx-nophone"               a WeChat account without a mobile (leads to the phone binding)
+//   "apple-nophone"            an Apple account without a mobile (leads to the phone binding)
 //   anything else              unknown: "needRegister"
 import { randomBytes } from 'node:crypto';
 import { handle, findHandler } from '../registry';
@@ -82,6 +83,8 @@ function seed(): void {
   state.apple.set('apple-juan', JUAN);
   const wxOnly = createUser({ nickName: '微信用户', customerNickName: '微信用户', wxBound: true });
   state.wx.set('wx-nophone', wxOnly.customerId);
+  const appleOnly = createUser({ nickName: 'Apple用户', customerNickName: 'Apple用户' });
+  state.apple.set('apple-nophone', appleOnly.customerId);
   createUser({ mobile: RESERVED.setPassword, confirmMobile: '1', nickName: '阿明', customerNickName: '阿明' });
   createUser({ mobile: RESERVED.loginByPassword, confirmMobile: '1', nickName: 'Maria', customerNickName: 'Maria', password: 'zuvo2024ab' });
   const bound = createUser({ mobile: RESERVED.hasBind, confirmMobile: '1', nickName: 'Leo', customerNickName: 'Leo', wxBound: true });

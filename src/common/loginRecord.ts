@@ -334,8 +334,9 @@ export interface AfterLoginSteps {
   /** the toast "登录成功" before anything else: with the success icon, text only, or none */
   toastFirst: 'success' | 'text' | false;
   statistics: boolean;
-  socket: boolean;
-  device: boolean;
+  /** connect the socket and register the device: always, never, or only when the account changed */
+  socket: boolean | 'whenChanged';
+  device: boolean | 'whenChanged';
   /** "always", or only when the logged-in account changed */
   loginSuccess: 'always' | 'whenChanged';
   /** a new user gets the register-gift popup and the registration statistics */
@@ -352,8 +353,8 @@ export const AFTER_LOGIN_STEPS: Readonly<Record<LoginPath, AfterLoginSteps>> = {
   smsCode: { toastFirst: false, statistics: true, socket: true, device: true, loginSuccess: 'always', newUserBranch: true, then: 'couponsThenRedirect' },
   registerBind: { toastFirst: false, statistics: true, socket: true, device: true, loginSuccess: 'always', newUserBranch: true, then: 'couponsThenRedirect' },
   // binding a phone to the logged-in account changes nothing but its mobile; binding it to a WeChat
-  // account that had none makes that account the logged-in one, which chats and socket must follow
-  bindPhone: { toastFirst: false, statistics: false, socket: false, device: false, loginSuccess: 'whenChanged', newUserBranch: false, then: 'bindEnd' },
+  // account that had none makes that account the logged-in one, which chats, socket and push must follow
+  bindPhone: { toastFirst: false, statistics: false, socket: 'whenChanged', device: 'whenChanged', loginSuccess: 'whenChanged', newUserBranch: false, then: 'bindEnd' },
   setPassword: { toastFirst: false, statistics: false, socket: false, device: false, loginSuccess: 'whenChanged', newUserBranch: false, then: 'caller' },
 };
 
@@ -384,14 +385,15 @@ export function afterLogin(path: LoginPath, result: LoginResult & { userinfo: Us
   if (steps.toastFirst) loginToast(steps.toastFirst);
   const changed = enterAccount(result.userinfo);
   if (steps.statistics) void statisticsLogin();
-  if (steps.socket) {
+  const due = (step: boolean | 'whenChanged') => step === true || (step === 'whenChanged' && changed);
+  if (due(steps.socket)) {
     try {
       if (!services.isSocketConnected()) services.connectSocket();
     } catch (e) {
       console.error('[login] socket connect failed', e);
     }
   }
-  if (steps.device) void $common.getDeviceToken().catch(() => undefined);
+  if (due(steps.device)) void $common.getDeviceToken().catch(() => undefined);
   if (steps.loginSuccess === 'always' || changed) appBus.emit(LOGIN_SUCCESS);
 
   const coupons = couponListOf(result.couponHistoryVOS);

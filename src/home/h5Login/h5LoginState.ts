@@ -289,6 +289,8 @@ export function useH5Login(hooks: H5LoginHooks) {
       appBus.emit(LOGIN_SUCCESS);
       statisticsLogin();
       connectSocket();
+      // like every other login, the device's push client is registered for the customer
+      void $common.getDeviceToken().catch(() => undefined);
       if (Number(r.newUser) === 1) {
         const coupons = couponListOf(r.couponHistoryVOS);
         if (coupons.length) getRegisterCoupon(coupons);

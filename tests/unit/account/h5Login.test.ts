@@ -25,6 +25,7 @@ import { appBus } from '@/shell/bus';
 import { getStorageSync, setStorageSync } from '@/shell/storage';
 import { Decrypt } from '@/common/util1';
 import { useH5Login } from '@/home/h5Login/h5LoginState';
+import { $common } from '@/common/common';
 
 const ok = (result: unknown, msg = '') => ({ data: { code: 1, msg, result } });
 const refusal = (msg: string) => ({ statusCode: 200, header: {}, config: {}, data: { code: 0, msg } });
@@ -35,6 +36,7 @@ let events: string[];
 const onLogin = () => events.push('loginSuccess');
 
 beforeEach(() => {
+  vi.mocked($common.getDeviceToken).mockClear();
   for (const f of [...Object.values(api), ...Object.values(ui), router.back, router.replace, router.replaceAll, socket.$socketConnect, slider.showSlider, slider.resetSlider]) f.mockReset();
   api.commonFromNoloading.mockImplementation(async (path: string) => {
     if (path === '/customer/existShareRelation') return ok({ exist: false });
@@ -135,6 +137,19 @@ describe('web-edition login: code login', () => {
     const [path, body, header] = api.commonFromWithHeader.mock.calls[0];
     expect(path).toBe('/customer/loginByVerCode');
     expect([Decrypt(body.mobile), Decrypt(body.verCode), body.platform, header]).toEqual(['639171234567', '123456', 5, { version: 'v2' }]);
+  });
+
+  it.each([
+    ['an existing customer', 0],
+    ['a new customer', 1],
+  ])('%s logged in by code gets the live socket and the push registration', async (_l, newUser) => {
+    api.commonFromWithHeader.mockResolvedValue(ok({ userinfo: USER, newUser }));
+    const page = await open();
+    page.register();
+    await flushPromises();
+    expect(getStorageSync('customertoken')).toBe(USER.token);
+    expect(socket.$socketConnect).toHaveBeenCalledTimes(1);
+    expect(vi.mocked($common.getDeviceToken)).toHaveBeenCalledTimes(1);
   });
 
   it('"setPassword" opens the reset page with the token kept out of the address and stores nothing', async () => {

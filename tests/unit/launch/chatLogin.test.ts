@@ -193,6 +193,30 @@ describe('OpenIM log-in and log-out', () => {
     expect(im.conversationList).toHaveLength(2);
   });
 
+  it('a conversation change that arrives while new conversations are completed is kept', async () => {
+    logIn();
+    const pending: (() => void)[] = [];
+    backend.route('/customer/getGroupsInfoByGroupIds', (c) => {
+      const groups = c.body as string[];
+      const reply = ok(Object.fromEntries(groups.map((g) => [g, { ex: g }])));
+      // the fetch for the new conversation waits until the test lets it answer
+      return groups.includes('g1') ? new Promise((r) => pending.push(() => r(reply))) : reply;
+    });
+    await initOpenIM();
+    const im = useIMStore(pinia);
+    im.setConversationList([{ conversationID: 'old', groupID: 'g0', latestMsgSendTime: 5 }]);
+    openimStandIn.emit('onNewConversation', { conversationList: JSON.stringify([{ conversationID: 'new', groupID: 'g1', latestMsgSendTime: 9 }]) });
+    await settle();
+    openimStandIn.emit('onConversationChanged', { conversationList: JSON.stringify([{ conversationID: 'old', groupID: 'g0', latestMsgSendTime: 30, unreadCount: 2 }]) });
+    await settle();
+    pending.forEach((answer) => answer());
+    await settle();
+    expect(im.conversationList.map((c) => [c.conversationID, c.latestMsgSendTime, c.unreadCount ?? 0])).toEqual([
+      ['old', 30, 2],
+      ['new', 9, 0],
+    ]);
+  });
+
   it('new messages of the open group are added once and marked read', async () => {
     logIn();
     await initOpenIM();

@@ -297,6 +297,26 @@ describe('login page', () => {
     expect(top().find('.app-login__divider').exists()).toBe(shown);
   });
 
+  it('an Apple account without a mobile stores nothing and binds a number first, then logs in as that account', async () => {
+    setSystemInfoOverrides({ platform: 'ios', system: 'iOS 17.0', osName: 'iOS' });
+    setAppleSignInDriver({ isAvailable: () => true, login: async () => undefined, getUserInfo: async () => ({ openId: 'apple-nophone' }) });
+    await $Router.push({ name: 'appLogin', params: { fromPageInfo: { name: 'me' } }, hidden: true });
+    await until(() => topIs('appLogin')() && top().find('[data-testid=apple-login]').exists(), 'Apple icon');
+    await top().find('[data-testid=consent]').trigger('click');
+    await top().find('[data-testid=apple-login]').trigger('click');
+    await until(topIs('loginToBindPhone'), 'phone entry');
+    expect(getStorageSync('customertoken')).toBe('');
+    expect(events).toEqual([]);
+    await top().find('[data-testid=mobile-input]').setValue('9175550012');
+    await clickText('下一步');
+    await until(topIs('loginToPasswordOrCode'), 'code page');
+    await until(() => top().find('[data-testid=get-code]').text() === '60s', 'code sent');
+    await typeCode('123456');
+    await until(() => readUserinfo()?.mobile === '639175550012', 'bound record stored');
+    expect(readUserinfo()?.nickName).toBe('Apple用户');
+    expect(events).toEqual(['loginSuccess']);
+  });
+
   it('an unknown Apple account without a given name registers with an empty nickname', async () => {
     setSystemInfoOverrides({ platform: 'ios', system: 'iOS 17.0', osName: 'iOS' });
     setAppleSignInDriver({ isAvailable: () => true, login: async () => undefined, getUserInfo: async () => ({ openId: 'apple-new-1' }) });
