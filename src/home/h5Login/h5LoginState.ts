@@ -275,7 +275,7 @@ export function useH5Login(hooks: H5LoginHooks) {
       const { msg, result } = reply.data;
       if (msg === 'setPassword') {
         // the reset token stays out of the page address
-        void $Router.replace({ name: 'resetPassword', params: { token: textOf(result) }, hidden: true });
+        void $Router.replace({ name: 'resetPassword', params: { token: textOf(result), phoneNumber: full() }, hidden: true });
         return;
       }
       if (msg === 'loginByPassword') {

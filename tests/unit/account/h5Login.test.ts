@@ -157,7 +157,7 @@ describe('web-edition login: code login', () => {
     const page = await open();
     page.register();
     await flushPromises();
-    expect(router.replace).toHaveBeenCalledWith({ name: 'resetPassword', params: { token: 'reset-token-1' }, hidden: true });
+    expect(router.replace).toHaveBeenCalledWith({ name: 'resetPassword', params: { token: 'reset-token-1', phoneNumber: '639171234567' }, hidden: true });
     expect(getStorageSync('customertoken')).toBe('');
   });
 

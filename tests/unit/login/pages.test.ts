@@ -241,6 +241,12 @@ describe('set-password road', () => {
     await until(topIs('resetPassword'), 'set-password page');
     expect(stackNames()).toEqual(['me', 'appLogin', 'resetPassword']);
     expect(getPages().at(-1)!.hidden).toBe(true);
+    expect(top().find('[data-testid=phone]').text()).toBe('您的手机号：+639170****01');
+    // a refused code request says why, and the button may be tapped again
+    await backend.script('/customer/getSetLoginPasswordCode', { kind: 'reply', reply: { code: 0, msg: '验证码发送过于频繁，请稍后再试', result: null } });
+    await top().find('[data-testid=get-code]').trigger('click');
+    await until(() => toasts().includes('验证码发送过于频繁，请稍后再试'), 'refusal shown');
+    expect(top().find('[data-testid=get-code]').text()).toBe('获取验证码');
     await top().find('[data-testid=get-code]').trigger('click');
     await until(() => toasts().includes('获取验证码成功'), 'code requested');
     await top().find('[data-testid=code-boxes]').trigger('click');
@@ -253,7 +259,14 @@ describe('set-password road', () => {
     }
     await until(() => top().find('[data-testid=confirm-password]').exists(), 'password step');
     await top().find('[data-testid=password] input').setValue('newpass12');
+    await top().find('[data-testid=confirm-password] input').setValue('newpass13');
+    await top().find('.login-button').trigger('click');
+    await settle();
+    expect(top().find('.set-password__error').exists()).toBe(true);
+    // once the entries agree the mismatch mark goes
     await top().find('[data-testid=confirm-password] input').setValue('newpass12');
+    await settle();
+    expect(top().find('.set-password__error').exists()).toBe(false);
     await top().find('.login-button').trigger('click');
     await until(() => stackNames().join() === 'me', 'back on the me tab', 6000);
     expect(readUserinfo()?.mobile).toBe('639170000001');
