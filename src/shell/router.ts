@@ -302,17 +302,35 @@ function navKey(kind: NavKind, target: NavTarget): string | undefined {
   }
 }
 
-/** Navigations run one after another, in the order they were asked for. */
+/** A burst of taps: taps on one control closer together than this count as one. */
+export const TAP_BURST_MS = 600;
+
+/** The last navigation done, and the page it left on top. */
+let lastDone: { key: string; at: number; top: PageEntry | undefined } | undefined;
+
+const now = () => (typeof performance !== 'undefined' ? performance.now() : Date.now());
+
+/**
+ * Navigations run one after another, in the order they were asked for. A second tap on the same
+ * link or button joins the navigation still in progress, and one that lands just after it finished,
+ * while the page it opened is still on top, does nothing (a fast page must not open twice).
+ */
 function enqueue(kind: NavKind, target: NavTarget): Promise<void> {
   const key = navKey(kind, target);
   const pending = key === undefined ? undefined : pendingNavs.get(key);
   if (pending) return pending;
+  if (key !== undefined && lastDone && lastDone.key === key && now() - lastDone.at < TAP_BURST_MS && lastDone.top && getTopPage() === lastDone.top) {
+    return Promise.resolve();
+  }
   const run = queue.then(() => navigate(kind, target));
   queue = run.catch(() => undefined);
   if (key !== undefined) {
     pendingNavs.set(key, run);
     const clear = () => pendingNavs.get(key) === run && pendingNavs.delete(key);
-    run.then(clear, clear);
+    run.then(() => {
+      clear();
+      lastDone = { key, at: now(), top: getTopPage() };
+    }, clear);
   }
   return run;
 }
@@ -531,5 +549,6 @@ export function resetRouterForTests(): void {
   queue = Promise.resolve();
   pendingNavs.clear();
   backPending.clear();
+  lastDone = undefined;
   currentRoute.value = { name: '', path: '', query: {} };
 }

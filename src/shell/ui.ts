@@ -1,9 +1,10 @@
-// Feedback: toasts, the single loading toast, modal dialogs, action sheets and image preview, on Vant.
-// Everything lives above the page stack, so a toast stays visible across a navigation.
-import { showToast as vantToast, showLoadingToast, closeToast } from 'vant';
+// Feedback: toasts, the single loading toast, modal dialogs, action sheets and image preview.
+// Toasts are the shell's own light layer above the page stack, so a toast stays visible across a
+// navigation; a text toast never takes a tap from the page (only a masked toast and the loading
+// toast do). Dialogs, sheets and previews are Vant's, loaded with their first use.
 import { createApp, h, ref } from 'vue';
+import './toast.css';
 
-// dialogs, sheets, previews and banners load with their first use; toasts are there from the start
 const dialogs = () => import('vant/es/dialog');
 const sheets = () => import('vant/es/action-sheet');
 const previews = () => import('vant/es/image-preview');
@@ -28,44 +29,107 @@ export function toastState(): { kind: ToastKind } {
   return { kind: current };
 }
 
+const ICONS: Record<string, string> = {
+  success: '<path d="M12 25l8 8 16-18" fill="none" stroke="currentColor" stroke-width="4" stroke-linecap="round" stroke-linejoin="round"/>',
+  error: '<path d="M14 14l20 20M34 14L14 34" fill="none" stroke="currentColor" stroke-width="4" stroke-linecap="round"/>',
+  warning:
+    '<circle cx="24" cy="24" r="18" fill="none" stroke="currentColor" stroke-width="3.5"/><path d="M24 14v13" stroke="currentColor" stroke-width="4" stroke-linecap="round"/><circle cx="24" cy="33.5" r="2.5" fill="currentColor"/>',
+  loading: '<circle cx="24" cy="24" r="17" fill="none" stroke="currentColor" stroke-width="4" stroke-dasharray="80 30" stroke-linecap="round"/>',
+};
+
+let layer: HTMLElement | undefined;
+
+function toastLayer(): HTMLElement | undefined {
+  if (typeof document === 'undefined') return undefined;
+  if (layer?.isConnected) return layer;
+  layer = document.createElement('div');
+  layer.className = 'zuv-toast-layer';
+  document.body.appendChild(layer);
+  return layer;
+}
+
+/** Draws the one toast of the app: `blocking` lays a clear mask that takes taps (loading, masked toasts). */
+function draw(o: { text: string; icon?: string; image?: string; position: 'top' | 'middle' | 'bottom'; blocking: boolean; busy?: boolean }): void {
+  const host = toastLayer();
+  if (!host) return;
+  host.replaceChildren();
+  host.classList.toggle('is-blocking', o.blocking);
+  const box = document.createElement('div');
+  box.className = `zuv-toast zuv-toast--${o.position}${o.icon || o.image ? ' zuv-toast--icon' : ''}`;
+  // announced politely to screen readers; a toast is a status message, not a dialog
+  box.setAttribute('role', 'status');
+  box.setAttribute('aria-live', 'polite');
+  if (o.busy) box.setAttribute('aria-busy', 'true');
+  if (o.image) {
+    const img = document.createElement('img');
+    img.src = o.image;
+    img.alt = '';
+    img.className = 'zuv-toast__image';
+    box.appendChild(img);
+  } else if (o.icon && ICONS[o.icon]) {
+    const svg = document.createElementNS('http://www.w3.org/2000/svg', 'svg');
+    svg.setAttribute('viewBox', '0 0 48 48');
+    svg.setAttribute('aria-hidden', 'true');
+    svg.setAttribute('class', `zuv-toast__icon zuv-toast__icon--${o.icon}`);
+    svg.innerHTML = ICONS[o.icon];
+    box.appendChild(svg);
+  }
+  if (o.text) {
+    const text = document.createElement('span');
+    text.className = 'zuv-toast__text';
+    text.textContent = o.text;
+    box.appendChild(text);
+  }
+  host.appendChild(box);
+}
+
+function clear(): void {
+  clearTimeout(closeTimer);
+  if (!layer) return;
+  layer.replaceChildren();
+  layer.classList.remove('is-blocking');
+}
+
 export function showToast(o: ToastOptions | string): void {
   const opt: ToastOptions = typeof o === 'string' ? { title: o } : o;
   if (!opt.title && !opt.image) return;
   const duration = opt.duration ?? 1500;
-  const type = opt.icon === 'success' ? 'success' : opt.icon === 'error' ? 'fail' : opt.icon === 'loading' ? 'loading' : 'text';
   current = 'toast';
   clearTimeout(closeTimer);
-  vantToast({
-    type,
-    message: opt.title,
-    icon: opt.icon === 'warning' ? 'warning-o' : opt.image,
-    duration,
-    forbidClick: !!opt.mask,
-    overlay: false,
+  draw({
+    text: opt.title,
+    icon: opt.icon && opt.icon !== 'none' ? opt.icon : undefined,
+    image: opt.image,
     position: opt.position === 'center' || !opt.position ? 'middle' : opt.position,
-    className: opt.icon === 'warning' ? 'zuv-toast-warning' : undefined,
+    blocking: !!opt.mask,
+    busy: opt.icon === 'loading',
   });
-  if (duration > 0) closeTimer = setTimeout(() => current === 'toast' && (current = 'none'), duration);
+  if (duration > 0)
+    closeTimer = setTimeout(() => {
+      if (current !== 'toast') return;
+      current = 'none';
+      clear();
+    }, duration);
 }
 
 export function hideToast(): void {
   if (current === 'none') return;
   current = 'none';
-  closeToast();
+  clear();
 }
 
 /** The one modal loading toast of the app ("加载中..."). */
 export function showLoading(o: { title?: string; mask?: boolean } = {}): void {
   current = 'loading';
   clearTimeout(closeTimer);
-  showLoadingToast({ message: o.title ?? '加载中...', forbidClick: o.mask !== false, duration: 0, loadingType: 'spinner' });
+  draw({ text: o.title ?? '加载中...', icon: 'loading', position: 'middle', blocking: o.mask !== false, busy: true });
 }
 
 /** Hides the loading toast whoever showed it; a text toast that replaced it stays. */
 export function hideLoading(): void {
   if (current !== 'loading') return;
   current = 'none';
-  closeToast();
+  clear();
 }
 
 export interface ModalOptions {

@@ -73,7 +73,8 @@ describe('web-edition login: the button', () => {
     await flushPromises();
     expect(api.commonFromWithHeader).toHaveBeenCalledTimes(1);
     expect(page.state.agreement.checkedLogin).toBe(false);
-    expect(page.isRepeat.value).toBe(false);
+    // logged in: the button stays taken while the page leaves
+    expect(page.isRepeat.value).toBe(true);
   });
 
   it.each([
@@ -222,7 +223,11 @@ describe('web-edition login: password login', () => {
     expect(socket.$socketConnect).toHaveBeenCalledTimes(1);
     // no asking page, no address, no share: back one page
     expect(router.back).toHaveBeenCalledTimes(1);
-    expect(page.isRepeat.value).toBe(false);
+    // a second click of the same burst, landing after the reply, logs in no second time
+    page.register();
+    await flushPromises();
+    expect(api.commonFrom.mock.calls.filter(([p]) => p === '/customer/loginByPassword')).toHaveLength(1);
+    expect(events).toEqual(['loginSuccess']);
   });
 });
 

@@ -111,6 +111,25 @@ describe('SMS-code login', () => {
     expect(toasts()).toContain('登录成功');
   });
 
+  it('reopened within five minutes it sends nothing and says no code was sent until one is asked for', async () => {
+    await toCodePage('9171234567');
+    await until(() => top().find('[data-testid=get-code]').text() === '60s', 'first page sent its code');
+    expect(top().find('[data-testid=code-sent]').text()).toBe('验证码已发送至您的手机');
+    await $Router.back();
+    await settle();
+    vi.mocked(showToast).mockClear();
+    await clickText('下一步');
+    await until(topIs('loginToPasswordOrCode'), 'code page again');
+    await settle();
+    expect(await calls('/customer/getLoginVerCode')).toBe(1);
+    expect(top().find('[data-testid=code-sent]').text()).toBe('如未收到验证码，请点击获取验证码');
+    expect(toasts()).not.toContain('验证码已发送');
+    await top().find('[data-testid=get-code]').trigger('click');
+    await until(() => top().find('[data-testid=get-code]').text() === '60s', 'sent on the tap');
+    expect(top().find('[data-testid=code-sent]').text()).toBe('验证码已发送至您的手机');
+    expect(await calls('/customer/getLoginVerCode')).toBe(2);
+  });
+
   it('"验证码已发送" and the count-down wait for the backend: a refused send shows its message and counts nothing', async () => {
     await toCodePage('9170000003');
     await until(() => toasts().includes('短信发送失败，请稍后重试'), 'refusal shown');
