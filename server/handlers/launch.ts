@@ -111,6 +111,12 @@ handle('/basicPromotions/getNotExpireRedPacketByOrderComplete', withUser((u) => 
 
 // ---- show ----
 
+/** The language the backend writes its notices in, for the logged-in customer. */
+handle('/customer/updateCustomerNotifyLanguage', withUser((_u, req) => {
+  const lan = text(bodyOf(req).lan);
+  return lan === 'zh_CN' || lan === 'en_US' ? ok(null) : fail('参数错误', 0);
+}));
+
 handle('/customerMessageHistory/getCustomerUnReadCountV2', withUser(() => ok(0)));
 handle('/clientInfo/setGeTuiClientInfo', withUser((_u, req) => {
   try {

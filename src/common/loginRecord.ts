@@ -13,6 +13,9 @@ import { getPages } from '@/shell/stack';
 import { getStorageSync, removeStorageSync, setStorage, setStorageSync } from '@/shell/storage';
 import { setTabBarBadge } from '@/shell/tabbar';
 import { showToast } from '@/shell/ui';
+import { isPlausibleCustomerId, isPlausibleToken } from './loginFormat';
+
+export { isPlausibleToken };
 
 // ---- the record ----
 
@@ -84,6 +87,34 @@ function isRecord(v: unknown): v is Record<string, unknown> {
 /** A user record that can be stored: it carries a token and a customer id. */
 export function isUserRecord(v: unknown): v is UserRecord {
   return isRecord(v) && typeof v.token === 'string' && v.token !== '' && v.customerId !== undefined && v.customerId !== null && v.customerId !== '';
+}
+
+// ---- a plausible stored login ----
+
+/**
+ * The stored login as something (another build, a damaged storage, a hand) may have left it: a
+ * token that is no token, a record that is no user record, a customer id of another record. Such a
+ * login counts as no login: its keys are removed at boot, before any page or call reads them, and
+ * nothing is reported. Answers whether a login was dropped.
+ */
+export function dropImplausibleLogin(): boolean {
+  const token = getStorageSync(LOGIN_KEYS.token);
+  const user = getStorageSync(LOGIN_KEYS.userinfo);
+  const id = getStorageSync(LOGIN_KEYS.customerId);
+  if (token === '' && user === '' && id === '') return false;
+  const plausible =
+    isPlausibleToken(token) &&
+    isRecord(user) &&
+    isPlausibleToken(user.token) &&
+    isPlausibleCustomerId(user.customerId) &&
+    isPlausibleCustomerId(id) &&
+    String(id) === String(user.customerId);
+  if (plausible) return false;
+  removeStorageSync(LOGIN_KEYS.userinfo);
+  removeStorageSync(LOGIN_KEYS.token);
+  setStorageSync(LOGIN_KEYS.logout, true);
+  removeStorageSync(LOGIN_KEYS.customerId);
+  return true;
 }
 
 /** The stored user record, or undefined when nobody is logged in. */
