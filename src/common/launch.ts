@@ -22,7 +22,7 @@ import {
   getNotPickCouponByOrderCompleteByOnLaunch,
   getNotPickCouponByOrderCompleteByOnShow,
 } from '@/common/orderCompleteRewards';
-import { $socketConnect, $SocketIO, closeSocket } from '@/common/socket';
+import { $socketConnect, $SocketIO, closeSocket, forgetSocketCustomer } from '@/common/socket';
 import { setPushListener } from '@/common/pushJump';
 import { initOpenIM, installUnreadBadges, IMLogin, logoutOpenIM, logoutTencentIM, tencentIMLogin } from '@/common/chatLogin';
 import { getQiyukf } from '@/common/qiyukf';
@@ -230,8 +230,10 @@ function listenLoginChanges(): void {
       .then(() => logoutOpenIM())
       .catch(log('chat logout'));
     removeStorageSync('userChooseLocation');
-    // every logout ends the live notices of that customer, also one forced by an expired login
+    // every logout ends the live notices of that customer, also one forced by an expired login,
+    // and the device keeps nothing of the customer in its socket identity
     closeSocket();
+    forgetSocketCustomer();
   });
 }
 
