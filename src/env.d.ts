@@ -11,3 +11,6 @@ interface ImportMetaEnv {
   readonly VITE_APP_CHANNEL?: string;
   readonly VITE_FILE_SERVER?: string;
 }
+
+/** True in the test build, the dev server and unit tests: the end-to-end hooks are compiled in. */
+declare const __ZUV_E2E__: boolean;
