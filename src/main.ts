@@ -42,9 +42,9 @@ void launch(initial, HOME_TAB).then(appReady);
 // serves fresh code at every reload, so a worker left over from a build is removed there
 if ('serviceWorker' in navigator) {
   if (import.meta.env.PROD) {
-    window.addEventListener('load', () => {
-      navigator.serviceWorker.register('./sw.js').catch((e: unknown) => console.warn('[app] offline copy not kept', e));
-    });
+    const keep = () => void navigator.serviceWorker.register('./sw.js').catch((e: unknown) => console.warn('[app] offline copy not kept', e));
+    if (document.readyState === 'complete') keep();
+    else window.addEventListener('load', keep, { once: true });
   } else {
     void navigator.serviceWorker.getRegistrations().then((all) => all.forEach((r) => void r.unregister()));
   }

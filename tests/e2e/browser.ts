@@ -4,6 +4,7 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startServer, type RunningServer } from '../../server/app';
 
@@ -34,13 +35,14 @@ export interface E2e {
 
 const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
 
-const ROOT = path.resolve(__dirname, '../..');
+const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 /** Where the test build lives. */
 export const TEST_BUILD_DIR = path.join(ROOT, 'dist-e2e');
 
 /** Builds the test build (the app with its end-to-end hooks) into dist-e2e/. */
 export function buildTestApp(): void {
-  execFileSync('npx', ['vite', 'build', '--mode', 'e2e', '--logLevel', 'warn'], { cwd: ROOT, stdio: 'inherit' });
+  // a production build: the test runner's own NODE_ENV ("test") must not make it a development one
+  execFileSync('npx', ['vite', 'build', '--mode', 'e2e', '--logLevel', 'warn'], { cwd: ROOT, stdio: 'inherit', env: { ...process.env, NODE_ENV: 'production' } });
 }
 
 /** The test build, made first when there is none. */
