@@ -149,20 +149,36 @@ export interface ModalResult {
   cancel: boolean;
 }
 
+/** The app's yellows cannot be read as text on white: button texts in them are drawn in a darker amber. */
+const READABLE_ON_WHITE: Record<string, string> = { '#f4ad26': '#a65f00', '#ffba19': '#a65f00', '#ffba17': '#a65f00' };
+
+export function readableTextColor(color: string): string {
+  return READABLE_ON_WHITE[color.toLowerCase()] ?? color;
+}
+
+/** A dialog is named by its title, else by its message, for screen readers. */
+function nameOpenDialog(name: string): void {
+  if (!name || typeof document === 'undefined') return;
+  requestAnimationFrame(() => {
+    for (const el of document.querySelectorAll('.zuv-modal[role="dialog"]')) if (!el.getAttribute('aria-label')) el.setAttribute('aria-label', name);
+  });
+}
+
 export async function showModal(o: ModalOptions): Promise<ModalResult> {
   const common = {
     title: o.title || undefined,
     message: o.content ?? '',
     confirmButtonText: o.confirmText ?? '确定',
-    confirmButtonColor: o.confirmColor ?? '#f4ad26',
+    confirmButtonColor: readableTextColor(o.confirmColor ?? '#f4ad26'),
     closeOnClickOverlay: !!o.maskClosable,
     closeOnPopstate: false,
     className: 'zuv-modal',
   };
   const { showDialog, showConfirmDialog } = await dialogs();
   try {
-    if (o.showCancel === false) await showDialog(common);
-    else await showConfirmDialog({ ...common, cancelButtonText: o.cancelText ?? '取消', cancelButtonColor: o.cancelColor ?? '#333333' });
+    const shown = o.showCancel === false ? showDialog(common) : showConfirmDialog({ ...common, cancelButtonText: o.cancelText ?? '取消', cancelButtonColor: readableTextColor(o.cancelColor ?? '#333333') });
+    nameOpenDialog(o.title || o.content || '');
+    await shown;
     return { confirm: true, cancel: false };
   } catch {
     return { confirm: false, cancel: true };
