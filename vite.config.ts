@@ -2,7 +2,7 @@ import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath, URL } from 'node:url';
-import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
@@ -15,6 +15,46 @@ const rpxPlugin = () => ({
     if (decl.value.includes('rpx')) decl.value = decl.value.replace(RPX, (_m, n: string) => `calc(${n} * var(--rpx, 0.5px))`);
   },
 });
+
+/**
+ * Vant's styles come with the controls a module imports (`import { Button } from 'vant'` brings the
+ * button's style sheet), so a screen loads the styles of what it draws and no more.
+ */
+function vantStyles(): Plugin {
+  const VANT = fileURLToPath(new URL('./node_modules/vant/es/', import.meta.url));
+  const FUNCTIONS: Record<string, string> = {
+    showToast: 'toast', showLoadingToast: 'toast', showSuccessToast: 'toast', showFailToast: 'toast', closeToast: 'toast',
+    showDialog: 'dialog', showConfirmDialog: 'dialog', closeDialog: 'dialog',
+    showNotify: 'notify', closeNotify: 'notify', showImagePreview: 'image-preview',
+  };
+  const kebab = (name: string) => name.replace(/([a-z0-9])([A-Z])/g, '$1-$2').toLowerCase();
+  const styleOf = (dir: string) => (existsSync(path.join(VANT, dir, 'style', 'index.mjs')) ? `vant/es/${dir}/style/index.mjs` : undefined);
+  return {
+    name: 'zuv-vant-styles',
+    enforce: 'post',
+    // unit tests draw no styles
+    apply: (_config, env) => env.mode !== 'test',
+    transform(code, id) {
+      if (id.includes('node_modules') || !/\.(vue|ts)$/.test(id.split('?')[0]) || !code.includes('vant')) return null;
+      const styles = new Set<string>();
+      for (const m of code.matchAll(/import\s*\{([^}]*)\}\s*from\s*['"]vant['"]/g)) {
+        for (const part of m[1].split(',')) {
+          const name = part.trim().split(/\s+as\s+/)[0].trim();
+          if (!name || name.startsWith('type ')) continue;
+          const dir = FUNCTIONS[name] ?? (/^[A-Z]/.test(name) ? kebab(name) : undefined);
+          const style = dir && styleOf(dir);
+          if (style) styles.add(style);
+        }
+      }
+      for (const m of code.matchAll(/from\s*['"]vant\/es\/([\w-]+)['"]/g)) {
+        const style = styleOf(m[1]);
+        if (style) styles.add(style);
+      }
+      if (!styles.size) return null;
+      return { code: [...styles].map((st) => `import '${st}';`).join('\n') + '\n' + code, map: null };
+    },
+  };
+}
 
 /** Writes a gzip and a brotli copy beside every text file of the build, as a host serves them. */
 function precompress(): Plugin {
@@ -59,6 +99,7 @@ export default defineConfig(({ command, mode }) => {
     base: './',
     plugins: [
       vue(),
+      vantStyles(),
       VitePWA({
         strategies: 'injectManifest',
         srcDir: 'src',

@@ -14,3 +14,5 @@ interface ImportMetaEnv {
 
 /** True in the test build, the dev server and unit tests: the end-to-end hooks are compiled in. */
 declare const __ZUV_E2E__: boolean;
+
+declare module 'vant/es/*/style/index.mjs';

@@ -1,7 +1,7 @@
 // Boot: the store root, the global services in their order, the router with its guard, then the root
 // component is mounted and the app launches onto its first page.
 import { createApp } from 'vue';
-import 'vant/lib/index.css';
+import './shell/vantBase';
 import App from './App.vue';
 import { pinia } from './store';
 import { useRouter } from './common/useRouter';

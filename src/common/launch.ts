@@ -12,8 +12,6 @@ import { NetWork } from '@/common/lib';
 import { $time } from '@/common/time';
 import { $common } from '@/common/common';
 import { exposureAtHide, exposureAtLaunch } from '@/common/exposure';
-import { getOpenScreenAdvert } from '@/common/openScreenAdvert';
-import { checkUpdate } from '@/components/app-updater/utils/check-update';
 import { globals } from '@/boot';
 import { refreshToken } from '@/common/tokenRenewal';
 import { decodeScene, keepShopQrScene, reportLaunchScene, SHOP_PAGE_PATH } from '@/common/launchScene';
@@ -23,7 +21,7 @@ import {
   getNotPickCouponByOrderCompleteByOnShow,
 } from '@/common/orderCompleteRewards';
 import { $socketConnect, $SocketIO, closeSocket, forgetSocketCustomer } from '@/common/socket';
-import { setPushListener } from '@/common/pushJump';
+import { installPushListener } from '@/common/pushListener';
 import { initOpenIM, installUnreadBadges, IMLogin, logoutOpenIM, logoutTencentIM, tencentIMLogin } from '@/common/chatLogin';
 import { getQiyukf } from '@/common/qiyukf';
 import { COMPONENT_SETTING_TABBAR, needFresh2 } from '@/logic/plug/componentSettingCache';
@@ -107,9 +105,10 @@ export interface LaunchServices {
   exposureAtHide(top: PageEntry | undefined): unknown;
 }
 
+// the advert refresh and the version check run after the first screen: their code comes with them
 const services: LaunchServices = {
-  getOpenScreenAdvert,
-  checkVersion: checkUpdate,
+  getOpenScreenAdvert: () => import('@/common/openScreenAdvert').then((m) => m.getOpenScreenAdvert()),
+  checkVersion: () => import('@/components/app-updater/utils/check-update').then((m) => m.checkUpdate()),
   exposureAtLaunch,
   exposureAtHide,
 };
@@ -405,7 +404,7 @@ export function onLaunch(o: LaunchOptions): void {
   step('version check', startVersionCheckLater); // 20
   step('orientation', () => lockOrientation('portrait-primary')); // 21
   step('customer service', initKfForPlatform); // 22
-  step('push listener', setPushListener); // 23
+  step('push listener', installPushListener); // 23
   step('global tab bar', getGlobalTabbar); // 24
   step('link flag', storeLinkFlagWhenMissing); // 25
   removeStorageSync('hasUnauthorizedModal'); // 26

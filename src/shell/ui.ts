@@ -5,10 +5,11 @@
 import { createApp, h, ref } from 'vue';
 import './toast.css';
 
-const dialogs = () => import('vant/es/dialog');
-const sheets = () => import('vant/es/action-sheet');
-const previews = () => import('vant/es/image-preview');
-const notices = () => import('vant/es/notify');
+// each with its style sheet, loaded with it
+const dialogs = () => import('vant/es/dialog/style/index.mjs').then(() => import('vant/es/dialog'));
+const sheets = () => import('vant/es/action-sheet/style/index.mjs').then(() => import('vant/es/action-sheet'));
+const previews = () => import('vant/es/image-preview/style/index.mjs').then(() => import('vant/es/image-preview'));
+const notices = () => import('vant/es/notify/style/index.mjs').then(() => import('vant/es/notify'));
 
 export interface ToastOptions {
   title: string;
