@@ -6,6 +6,7 @@ import type { NavTarget } from './types';
 import { $Router, currentRoute } from './router';
 import { setDeviceDriver } from './device';
 import { setPushDriver } from '@/adapters/push';
+import { appBus } from './bus';
 
 declare global {
   interface Window {
@@ -23,6 +24,10 @@ declare global {
       notifications(): { title: string; body: string; icon?: string; tag?: string }[];
       /** the push service's client id of this device from now on ("" for none, as a browser has) */
       setPushClientId(id: string): void;
+      /** from now on, records the payloads of an app event */
+      listen(name: string): void;
+      /** the payloads of an app event recorded since `listen` */
+      heard(name: string): unknown[];
     };
   }
 }
@@ -50,6 +55,7 @@ export function installE2eHooks(): void {
   const counted = { pullDownRefresh: 0, reachBottom: 0 };
   let watched: PageEntry | undefined;
   const shown: { title: string; body: string; icon?: string; tag?: string }[] = [];
+  const heard = new Map<string, unknown[]>();
   setDeviceDriver({ showNotification: async (o) => void shown.push({ ...o }) });
   window.__zuvE2e = {
     countPageEvents() {
@@ -60,6 +66,12 @@ export function installE2eHooks(): void {
     },
     pageEvents: () => ({ ...counted, refreshing: !!watched?.frame.refreshing }),
     notifications: () => shown.map((o) => ({ ...o })),
+    listen(name) {
+      if (heard.has(name)) return;
+      heard.set(name, []);
+      appBus.on(name, (p) => heard.get(name)!.push(JSON.parse(JSON.stringify(p ?? null))));
+    },
+    heard: (name) => [...(heard.get(name) ?? [])],
     setNetwork: (t) => net.set(t),
     setPushClientId: (id) => setPushDriver({ getClientId: async () => id }),
     pages: () => getPages().map((p) => ({ name: p.name, path: p.path, state: p.state, query: JSON.parse(JSON.stringify(p.query)) })),
