@@ -160,3 +160,74 @@ describe('scrolling a tall page', () => {
     expect((await events(page)).pullDownRefresh).toBe(1);
   });
 });
+
+describe('a clean load', () => {
+  it.each([
+    ['logged out', false],
+    ['logged in', true],
+  ])('%s: no error in the console, no failed file, no path the stand-in lacks', async (_l, loggedIn) => {
+    await e2e.control('reset', {});
+    const { login, userById } = await import('../../server/fixtures/users');
+    const context = await e2e.browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+    if (loggedIn) {
+      const r = login(userById('1800000000000000001')!);
+      await context.addInitScript((rec) => {
+        localStorage.setItem('zuv:customertoken', JSON.stringify({ t: 's', v: rec.token }));
+        localStorage.setItem('zuv:userinfo', JSON.stringify({ t: 'j', v: rec }));
+        localStorage.setItem('zuv:customerId', JSON.stringify({ t: 's', v: rec.customerId }));
+      }, r);
+    }
+    const page = await context.newPage();
+    const problems: string[] = [];
+    page.on('console', (m) => m.type() === 'error' && problems.push(m.text()));
+    page.on('pageerror', (e) => problems.push(e.message));
+    page.on('response', (r) => r.status() >= 400 && problems.push(`${r.status()} ${r.url()}`));
+    try {
+      await page.goto(`${e2e.server.url}/`);
+      await page.waitForSelector('[data-page="pages/customer/home/home"]:not(.is-hidden)');
+      await page.locator('.zuv-page:not(.is-hidden) .u-tabbar__item').nth(3).click();
+      await page.waitForSelector('[data-page="pages/customer/me/me"]:not(.is-hidden)');
+      await page.waitForLoadState('networkidle');
+      expect(problems).toEqual([]);
+      expect(await e2e.control('unknown')).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+describe('a stored login that is no login', () => {
+  it.each([
+    ['a token of 100 KB', JSON.stringify({ t: 's', v: 'x'.repeat(100_000) }), JSON.stringify({ t: 'j', v: { token: 'x'.repeat(100_000), customerId: '1800000000000000001', nickName: 'Juan' } })],
+    ['"{bad"', '{bad', '{bad'],
+    ['"null"', 'null', 'null'],
+  ])('%s: the app starts logged out, every call goes through and nothing fails', async (_l, token, userinfo) => {
+    await e2e.control('reset', {});
+    const context = await e2e.browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+    await context.addInitScript(
+      ([t, u]) => {
+        if (sessionStorage.getItem('seeded')) return;
+        sessionStorage.setItem('seeded', '1');
+        localStorage.setItem('zuv:customertoken', t);
+        localStorage.setItem('zuv:userinfo', u);
+        localStorage.setItem('zuv:customerId', JSON.stringify({ t: 's', v: '1800000000000000001' }));
+      },
+      [token, userinfo],
+    );
+    const page = await context.newPage();
+    const problems: string[] = [];
+    page.on('console', (m) => m.type() === 'error' && problems.push(m.text()));
+    page.on('pageerror', (e) => problems.push(e.message));
+    page.on('response', (r) => r.status() >= 400 && problems.push(`${r.status()} ${r.url()}`));
+    try {
+      await page.goto(`${e2e.server.url}/#/pages/customer/me/me`);
+      await page.waitForSelector('[data-page="pages/customer/me/me"]:not(.is-hidden)');
+      await page.getByTestId('me-login').waitFor();
+      await page.waitForLoadState('networkidle');
+      expect(problems).toEqual([]);
+      expect(await page.evaluate(() => ['customertoken', 'userinfo', 'customerId'].map((k) => localStorage.getItem('zuv:' + k)))).toEqual([null, null, null]);
+    } finally {
+      await context.close();
+    }
+  });
+});
