@@ -20,13 +20,12 @@ const loaders = Object.fromEntries(
 const net = createManualNetwork('wifi');
 let app: VueWrapper | undefined;
 
-beforeEach(async () => {
-  resetStack();
-  resetRouterForTests();
+/** The app's tables and guard, with these page loaders. */
+function configure(withLoaders: typeof loaders) {
   configureRouter({
     routes,
     rows: pageRows,
-    loaders,
+    loaders: withLoaders,
     entryPath: appConfig.entryPagePath,
     tabPaths: appConfig.tabBar.list.map((t) => t.pagePath),
     defaultWindow: appConfig.defaultWindow,
@@ -34,6 +33,12 @@ beforeEach(async () => {
     history: 'none',
   });
   $Router.beforeEach(routerGuard);
+}
+
+beforeEach(async () => {
+  resetStack();
+  resetRouterForTests();
+  configure(loaders);
   net.set('wifi');
   setNetworkProvider(net);
   app = mount(AppShell, { attachTo: document.body });
@@ -248,20 +253,10 @@ describe('hidden records', () => {
 describe('a page whose code cannot be fetched', () => {
   it('says so, stays on the current page, and opens the page once the network is back', async () => {
     let fails = 1;
-    configureRouter({
-      routes,
-      rows: pageRows,
-      loaders: {
-        ...loaders,
-        '/home/shop/shop': () => (fails-- > 0 ? Promise.reject(new TypeError('Failed to fetch dynamically imported module')) : Promise.resolve({ default: Stub })),
-      },
-      entryPath: appConfig.entryPagePath,
-      tabPaths: appConfig.tabBar.list.map((t) => t.pagePath),
-      defaultWindow: appConfig.defaultWindow,
-      catchAllName: CATCH_ALL_NAME,
-      history: 'none',
+    configure({
+      ...loaders,
+      '/home/shop/shop': () => (fails-- > 0 ? Promise.reject(new TypeError('Failed to fetch dynamically imported module')) : Promise.resolve({ default: Stub })),
     });
-    $Router.beforeEach(routerGuard);
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     await $Router.push({ name: 'shop', params: { shopId: 7 } });
     await settle();
