@@ -154,6 +154,18 @@ describe('payment password', () => {
   });
 });
 
+describe('set-login-password page', () => {
+  it('opened from the profile shows the bound number, masked, with the number kept out of the address', async () => {
+    const page = await loggedIn('/me/meInfo');
+    await page.waitForSelector(shown('me/meInfo'));
+    await page.locator(`${top} [data-row="loginPassword"]`).click();
+    await page.waitForSelector(shown('home/resetPassword'));
+    await page.getByTestId('phone').waitFor();
+    expect(await page.getByTestId('phone').innerText()).toBe('您的手机号：+639171****67');
+    expect(await page.evaluate(() => location.href)).not.toContain('639171234567');
+  });
+});
+
 describe('accessibility in Chromium', () => {
   async function seriousFindings(page: Page): Promise<string[]> {
     await page.waitForTimeout(400);
