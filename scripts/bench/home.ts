@@ -53,7 +53,10 @@ async function gzippedKb(urls: string[]): Promise<number> {
 const bench: BenchModule = {
   order: 10,
   async run({ server, browser, control }) {
-    await control('script', { path: '/basicPromotions/everyDaySendNewCouponActivity', script: { kind: 'reply', times: 0, reply: { code: 1, msg: '成功', result: [] } } });
+    // no one-off popup in front of the home: the day's coupons are taken, no red-packet promotion runs
+    for (const path of ['/basicPromotions/everyDaySendNewCouponActivity', '/basicPromotions/getExpandRedPacketPromotionInfo']) {
+      await control('script', { path, script: { kind: 'reply', times: 0, reply: { code: 1, msg: '成功', result: path.endsWith('Activity') ? [] : null } } });
+    }
     // the device is where the customer last chose: the position fix keeps the stored name
     const context = await browser.newContext({ ...MOBILE, userAgent: UA, permissions: ['geolocation'], geolocation: { latitude: 14.6011, longitude: 120.9867 } });
     await context.addInitScript(() => sessionStorage.setItem('zuv-e2e', '1'));

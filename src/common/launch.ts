@@ -24,8 +24,7 @@ import { $socketConnect, $SocketIO, closeSocket, forgetSocketCustomer } from '@/
 import { installPushListener } from '@/common/pushListener';
 import { initOpenIM, installUnreadBadges, IMLogin, logoutOpenIM, logoutTencentIM, tencentIMLogin } from '@/common/chatLogin';
 import { getQiyukf } from '@/common/qiyukf';
-import { COMPONENT_SETTING_TABBAR, needFresh2 } from '@/logic/plug/componentSettingCache';
-import { formatPlugByKey } from '@/logic/plug/plugFormatter';
+import { COMPONENT_SETTING_TABBAR, formatPlugByKey, needFresh2 } from '@/logic/plug/tabbarSetting';
 import { preLoad2, setScaleFactors } from '@/zuv-customer-v1/js/imgResize/imgResize';
 import { appNativeDriver, hasNativeApp } from '@/adapters/appNative';
 import { pushDriver } from '@/adapters/push';

@@ -5,7 +5,9 @@
 import { $api } from '@/common/api';
 import { getStorageSync, setStorage } from '@/shell/storage';
 
-export const COMPONENT_SETTING_TABBAR = 'componentSetting_tabbar';
+import { COMPONENT_SETTING_TABBAR, needFresh2 } from './tabbarSetting';
+
+export { COMPONENT_SETTING_TABBAR, needFresh2 };
 export const COMPONENT_SETTING_HOME = 'componentSetting_home';
 export const COMPONENT_SETTING_ORDER = 'componentSetting_order';
 export const COMPONENT_SETTING_ME = 'componentSetting_me';
@@ -47,16 +49,6 @@ export function needFresh(fresh: Rec, stored: unknown, key: string): boolean {
     }
   }
   return false;
-}
-
-/**
- * Tab-bar refresh test: true, after starting to store `fresh` under `key`, when nothing usable is
- * stored, when a top-level field of `fresh` is missing from `stored`, or when their `updateTime` differ.
- */
-export function needFresh2(fresh: Rec, stored: unknown, key: string): boolean {
-  const differs = !isRecord(stored) || Object.keys(fresh).some((k) => !(k in stored)) || fresh.updateTime !== stored.updateTime;
-  if (differs) store(key, fresh);
-  return differs;
 }
 
 const css = (o: Record<string, string>) => JSON.stringify(o);

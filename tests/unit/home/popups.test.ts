@@ -38,7 +38,7 @@ function closeRedPacket() {
   redPacketShown = false;
   redPacketQueue?.nextPopup();
 }
-const list: HomeList = { restart: () => undefined, loading: () => undefined, initSearchChoice: () => undefined, renderControl: () => undefined };
+const list: HomeList = { restart: () => undefined, loading: () => undefined, initSearchChoice: () => undefined, renderControl: () => undefined, onFirstPage: (cb) => cb() };
 
 let backend: FakeBackend;
 const coupon = (id: string) => ({ couponHistoryId: id, amount: 500, couponName: id });

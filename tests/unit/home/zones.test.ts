@@ -14,10 +14,10 @@ import { useRouter } from '@/common/useRouter';
 import { jump } from '@/logic/plug/jumpHelper';
 import { $Router, switchTab } from '@/shell/router';
 import { setStorageSync } from '@/shell/storage';
-import Kingkong from '@/pages/customer/home/components/zuvKingkongCategory.vue';
-import ZoneNormal from '@/pages/customer/home/components/zuvPromotionZoneNormal.vue';
-import ZoneTile from '@/pages/customer/home/components/zuvPromotionZoneTile.vue';
-import ExpiryNotice from '@/pages/customer/home/components/zuvCouponAboutToExpireNotification.vue';
+import Kingkong from '@/components/home/zuvKingkongCategory.vue';
+import ZoneNormal from '@/components/home/zuvPromotionZoneNormal.vue';
+import ZoneTile from '@/components/home/zuvPromotionZoneTile.vue';
+import ExpiryNotice from '@/components/home/zuvCouponAboutToExpireNotification.vue';
 import { useHomeState, type HomeList, type HomeViews } from '@/pages/customer/home/homeState';
 import type { KingkongItem } from '@/logic/plug/plugFormatter';
 import { ok, settle, startFakeBackend } from '../launch/fakeBackend';
@@ -120,7 +120,7 @@ describe('promotion zones', () => {
   ])('from the server: %s', async (_w, o, n, expected) => {
     startFakeBackend({ '/platPlugStyle/getNewPromotionArea': (c) => ok((c.body as { showType: number }).showType === 0 ? zones(n, o) : []) });
     const views = { zoneIsNewActivity: vi.fn() } as unknown as HomeViews;
-    const home = useHomeState(views, { restart() {}, loading() {}, initSearchChoice() {}, renderControl() {} } as HomeList);
+    const home = useHomeState(views, { restart() {}, loading() {}, initSearchChoice() {}, renderControl() {}, onFirstPage() {} } as HomeList);
     home.getPlugForZone([0, 1]);
     await settle();
     const z = home.state.recommendPromotionZone;

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import CommonWebview from '@/pages/customer/common/webview/commonWebview.vue';
 import CommonDisplay from '@/pages/customer/common/display/commonDisplay.vue';
 import { isWebviewAllowed } from '@/pages/customer/common/webview/webviewHosts';
-import { attrsOf } from '@/pages/customer/common/display/displayDefaults';
+import { attrsOf } from '@/components/renderComponents/displayDefaults';
 import { sanitizeRichText } from '@/components/zuv-rich-text/sanitize';
 import { setDeviceDriver } from '@/shell/device';
 import { startApp, settle } from '../login/harness';

@@ -2,6 +2,7 @@
 // list call, paid placements with page 1 while the default sort holds, the sort tabs and filter
 // sections, "不喜欢", and exposure under the key "home-". Every settled position starts it again at
 // page 1; only the newest load's replies are used.
+import { watch } from 'vue';
 import { useShopFilter, useShopListLoader } from '@/component/shop-list';
 import { rpxToPx, getSystemInfoSync } from '@/shell/system';
 
@@ -57,6 +58,19 @@ export function useHomeShopList(host: HomeListHost) {
     scroller.scrollTo({ top: Math.max(0, offset), behavior: 'auto' });
   }
 
+  /** Calls back once the first page of shops is in, or a first load ended without one. */
+  function onFirstPage(cb: () => void): void {
+    const stop = watch(
+      () => [loader.state.loaded, loader.state.busy, loader.state.section.loading.status] as const,
+      ([loaded, busy, status]) => {
+        if (loaded || (!busy && status === 'loadmore')) {
+          stop();
+          cb();
+        }
+      },
+    );
+  }
+
   /** Page 1 for the settled position; the control keeps its status. */
   function restart(): void {
     loader.state.current = 1;
@@ -81,6 +95,7 @@ export function useHomeShopList(host: HomeListHost) {
     loader,
     restart,
     loading,
+    onFirstPage,
     initSearchChoice: () => void filter.initSearchChoice(),
     onReachBottom,
     clickLoadMoreShopList,

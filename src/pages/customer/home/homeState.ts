@@ -99,6 +99,8 @@ export interface HomeList {
   initSearchChoice(): void;
   /** the load-more control is drawn from the first render on */
   renderControl(): void;
+  /** calls back when the first page of shops is in (or could not be had) */
+  onFirstPage(cb: () => void): void;
 }
 
 function initialState() {
@@ -497,20 +499,43 @@ export function useHomeState(views: HomeViews, list: HomeList) {
 
   // ---- life cycle ----
 
+  /**
+   * What the first screen does not draw waits until the first page of shops is in (then runs once
+   * the page is idle): notices, popups, badges and figures come after the shops, each in its order.
+   */
+  const afterList: (() => void)[] = [];
+  let listIn = false;
+  function whenListIn(fn: () => void): void {
+    if (listIn) afterPaint(fn);
+    else afterList.push(fn);
+  }
+  function listArrived(): void {
+    if (listIn) return;
+    listIn = true;
+    afterPaint(() => {
+      for (const fn of afterList.splice(0)) fn();
+    });
+  }
+  list.onFirstPage(listArrived);
+
   function load(): void {
+    // a list that cannot come (no position, no network) holds nothing back for long
+    later(5000, listArrived);
     initComponentSticky();
     getPlugStyleAttrV2ByStorage(SWIPER_PLUG);
     getNewPromotionAreaByStorage();
     getPlugStyleAttrV2ByStorage(KINGKONG_PLUG);
     if ($common.checkAndroidPermission('ACCESS_FINE_LOCATION') === 0) clearLocationRejected();
-    void popups.notificationPermissions();
+    whenListIn(() => void popups.notificationPermissions());
     if (getSystemInfoSync().platform === 'ios') state.shareRedPakcetIconTop = '66%';
-    if (loggedIn()) void popups.openActivityIcon();
-    void popups.getCouponCenterIsOpen();
-    void announcement.getLastPlatAnnouncement();
-    void popups.getAnimatedPopupInfo();
+    whenListIn(() => {
+      if (loggedIn()) void popups.openActivityIcon();
+      void popups.getCouponCenterIsOpen();
+      void announcement.getLastPlatAnnouncement();
+      void popups.getAnimatedPopupInfo();
+    });
     void getComponentSetting();
-    void getWillExpireCouponCount();
+    whenListIn(() => void getWillExpireCouponCount());
     storePlaceholderWhenEmpty();
     later(200, () => list.initSearchChoice());
     position.checkLocation('onLoad');
@@ -536,28 +561,32 @@ export function useHomeState(views: HomeViews, list: HomeList) {
 
   /** What each show asks, in its order (after a return to the tab, once the tab is drawn). */
   function askAtShow(): void {
-    void announcement.getLastPlatAnnouncement();
+    whenListIn(() => void announcement.getLastPlatAnnouncement());
     void getSearchKeyWord();
     setNavigationBarTitle('Zuvo');
     getPlug();
-    void getOngoingOrder();
-    if (loggedIn()) {
-      state.popup.registerGiftActivity.isOpen = false;
-      state.toJoinCouponOrActivity = false;
-      void popups.openActivityIcon();
-      void popups.isShowRedPacketActivityTabBarBadge();
-    }
-    void popups.getPopupType();
-    void popups.showOrderRecommend();
-    void getKingKongBubbles();
+    whenListIn(() => {
+      void getOngoingOrder();
+      if (loggedIn()) {
+        state.popup.registerGiftActivity.isOpen = false;
+        state.toJoinCouponOrActivity = false;
+        void popups.openActivityIcon();
+        void popups.isShowRedPacketActivityTabBarBadge();
+      }
+      void popups.getPopupType();
+      void popups.showOrderRecommend();
+      void getKingKongBubbles();
+    });
     // the first show only marks the page; later shows have the list sections observe their cards again
     $createExposureExamples.setCurrentPagesLength(exposureCollector, PAGE_KEY);
   }
 
   function ready(): void {
     list.renderControl();
-    state.imgPreLoadList = [`${FILE_SERVER}/system/shopbg.png`];
-    void getHomeToastInfo();
+    whenListIn(() => {
+      state.imgPreLoadList = [`${FILE_SERVER}/system/shopbg.png`];
+      void getHomeToastInfo();
+    });
   }
 
   function hide(): void {

@@ -2,7 +2,7 @@
 // shops of the zone.
 import { jump } from '@/logic/plug/jumpHelper';
 import { isRecord, parseMaybeJson, pushRoute } from '@/logic/plug/links';
-import type { PromotionZone } from '../homeState';
+import type { PromotionZone } from '@/pages/customer/home/homeState';
 
 export type ZoneKind = 'recommend' | 'porcelain';
 
