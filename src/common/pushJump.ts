@@ -6,7 +6,6 @@
 import { $api } from '@/common/api';
 import { getQiyukf } from '@/common/qiyukf';
 import { $reportAnalytics } from '@/common/statistics';
-import { routes } from '@/common/useRouter/routes';
 import { jump } from '@/logic/plug/jumpHelper';
 import { pushDriver, type PushMessage } from '@/adapters/push';
 import { $store } from '@/store';
@@ -17,6 +16,7 @@ import { getTopPage } from '@/shell/stack';
 import { getStorageSync } from '@/shell/storage';
 import { getSystemInfoSync } from '@/shell/system';
 import type { Query } from '@/shell/types';
+import { isAppRoute, isHttpAddress } from '@/common/appAddress';
 
 export const CLICK_JUMP_DELAY_MS = 1500;
 export const CUSTOMER_SERVICE_DELAY_MS = 1000;
@@ -64,17 +64,7 @@ function parseJson(text: unknown, what: string): unknown {
   }
 }
 
-const routePaths = new Set(routes.map((r) => r.path.toLowerCase()));
-
-/** True when `path` (with or without a query) names one of the app's pages. */
-export function isAppRoute(path: unknown): path is string {
-  if (typeof path !== 'string' || !path.trim() || /^[a-z][a-z0-9+.-]*:/i.test(path.trim())) return false;
-  return routePaths.has(splitUrl(path.trim()).path.toLowerCase());
-}
-
-export function isHttpAddress(url: unknown): url is string {
-  return typeof url === 'string' && /^https?:\/\/[^\s]+$/i.test(url.trim());
-}
+export { isAppRoute, isHttpAddress };
 
 function asQuery(q: unknown): Query | undefined {
   const v = typeof q === 'string' ? parseJson(q, 'page query') : q;

@@ -1,7 +1,7 @@
 // How a decorated link becomes a navigation. Addresses come from the backend's decoration tools, so a
 // page path opens only when it names a page of the app, and a tab only when it is a tab page; anything
 // else (an outside address, a script address) is dropped with a console line and the user stays put.
-import { isAppRoute } from '@/common/pushJump';
+import { isAppRoute } from '@/common/appAddress';
 import { $Router, isTabPath, switchTab } from '@/shell/router';
 import { splitUrl } from '@/shell/query';
 import type { Query } from '@/shell/types';

@@ -3,7 +3,7 @@
 // straight home. The choice takes a clock and a random source so that it can be replayed.
 import { reactive } from 'vue';
 import { formatDate } from '@/common/time';
-import { isAppRoute } from '@/common/pushJump';
+import { isAppRoute } from '@/common/appAddress';
 import { ADVERT_CACHE_KEY, CLEAR_ADVERT_CACHE_KEY, STALE_ADVERT_FILES_KEY, type CachedAdvert } from '@/common/openScreenAdvert';
 import { isRecord, kingkongCategoryParams, parseMaybeJson, platformEntry } from '@/logic/plug/links';
 import { readStoredSetting, COMPONENT_SETTING_HOME } from '@/logic/plug/componentSettingCache';

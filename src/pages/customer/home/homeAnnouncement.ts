@@ -2,7 +2,7 @@
 // put at the head of the popup queue, so it shows before every other popup. Its reply, whatever it
 // is, is also what releases the queue.
 import { $api } from '@/common/api';
-import { isHttpAddress } from '@/common/pushJump';
+import { isHttpAddress } from '@/common/appAddress';
 import { isRecord, parseMaybeJson, pushRoute } from '@/logic/plug/links';
 import { firstPopup, nextPopup, shutDownBlocking } from '@/logic/plug/plugPopup';
 import { openURL } from '@/shell/device';
