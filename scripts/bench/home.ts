@@ -1,5 +1,5 @@
-// The home tab as a returning customer meets it: the app opened afresh onto the entry page and on to
-// the home tab, measured on a phone of Lighthouse's mobile settings (412 x 823 at 1.75, CPU 4x slower;
+// The home tab as a returning customer meets it (an earlier run left its decoration caches and
+// pictures): the app opened afresh onto the entry page and on to the home tab, measured on a phone of Lighthouse's mobile settings (412 x 823 at 1.75, CPU 4x slower;
 // the network is loopback). Figures: the largest paint of the home with its first shop cards drawn,
 // the gzipped JS loaded until then, and the switch back to the home tab from another tab (from the
 // tap to the start of the frame that draws the home in front again, its show having run).
@@ -70,6 +70,11 @@ const bench: BenchModule = {
         for (const [k, v] of Object.entries(r)) localStorage.setItem(`zuv:${k}`, JSON.stringify(typeof v === 'string' ? { t: 's', v } : { t: 'j', v }));
       }, storedRecords());
       await installWatch(page);
+      // a returning customer: an earlier run left the decoration caches and the pictures behind
+      await page.goto(`${server.url}/`);
+      await page.waitForFunction(() => (window as unknown as { __homeBench: { cards: number } }).__homeBench.cards > 0, undefined, { timeout: 30000 });
+      await page.waitForLoadState('networkidle');
+      await page.goto(`${server.url}/health`);
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
       await page.goto(`${server.url}/`);
