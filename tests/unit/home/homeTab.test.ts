@@ -1,0 +1,214 @@
+// The home tab's own behaviour: the cover over the address row, the search entry, the ongoing-order
+// bar, the kingkong bubbles, the cash-on-delivery notice and the floating activity buttons.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setLocationDriver } from '@/adapters/location';
+import { useRouter } from '@/common/useRouter';
+import { resetPopupQueue } from '@/logic/plug/plugPopup';
+import { useHomeState, type HomeList, type HomeViews } from '@/pages/customer/home/homeState';
+import { $Router } from '@/shell/router';
+import { getStorageSync, setStorageSync } from '@/shell/storage';
+import * as ui from '@/shell/ui';
+import { fail, ok, settle, startFakeBackend, type FakeBackend, type Reply } from '../launch/fakeBackend';
+
+useRouter({ history: 'none' });
+
+const views = {
+  searchBarBox: () => undefined,
+  zoneIsNewActivity: () => undefined,
+  initActivityButton: () => undefined,
+  initRedPacketButton: () => undefined,
+  dockCart: () => undefined,
+  undockCart: () => undefined,
+  offerExpandRedPacket: () => undefined,
+} satisfies HomeViews;
+const list: HomeList = { restart() {}, loading() {}, initSearchChoice() {}, renderControl() {}, onFirstPage: (cb) => cb() };
+
+let backend: FakeBackend;
+const pushed = () => vi.mocked($Router.push).mock.calls.map(([t]) => t);
+const loggedIn = () => {
+  setStorageSync('userinfo', { token: 't', customerId: 'c1', mobile: '639171234567' });
+  setStorageSync('customerId', 'c1');
+};
+
+beforeEach(() => {
+  resetPopupQueue();
+  backend = startFakeBackend();
+  setLocationDriver({ getLocation: () => Promise.reject({ errCode: 2, errMsg: 'none' }) });
+  vi.spyOn($Router, 'push').mockResolvedValue(undefined);
+});
+afterEach(() => vi.unstubAllGlobals());
+
+describe('the address row and its cover', () => {
+  it.each([
+    [0, 0, true],
+    [30, 0.5, true],
+    [60, 1, false],
+    [400, 1, false],
+  ])('scrolled %s px: the cover is %s opaque and a tap opens the chooser: %s', (offset, opacity, opens) => {
+    const home = useHomeState(views, list);
+    home.onScroll(offset);
+    expect(home.state.stickyComponent.search.opacity).toBe(opacity);
+    home.toChooseAddress();
+    expect(pushed()).toEqual(opens ? [{ name: 'chooserAddress' }] : []);
+  });
+});
+
+describe('the search entry', () => {
+  it.each([
+    ['"搜索" with no words', 'button', [], { currentKeyWord: {}, doNotSearchImmediately: false }],
+    ['the word area with no words', 'word', [], { currentKeyWord: {}, doNotSearchImmediately: true }],
+    ['"搜索" on the second word', 'button', [{ keyword: 'a' }, { keyword: 'b' }], { currentKeyWord: { keyword: 'b' }, doNotSearchImmediately: false }],
+  ] as const)('%s opens the search page with it', (_w, kind, words, params) => {
+    const home = useHomeState(views, list);
+    home.state.searchKeyWordList = [...words];
+    if (words.length) home.changeSearchKeyWord(1);
+    home.toSearch(kind);
+    expect(pushed()).toEqual([{ name: 'tagSearch', params }]);
+  });
+
+  it('a failed word request keeps the old words', async () => {
+    backend.route('/searchDiscover/getSearchDiscoverList', () => fail('忙'));
+    const home = useHomeState(views, list);
+    home.state.searchKeyWordList = [{ keyword: 'old' }];
+    await home.getSearchKeyWord();
+    expect(home.state.searchKeyWordList).toEqual([{ keyword: 'old' }]);
+  });
+});
+
+describe('the ongoing-order bar', () => {
+  it('forgets closed orders only while they are listed: two closed, a third shows; closing again brings the two back', async () => {
+    loggedIn();
+    let orders = ['A', 'B'];
+    backend.route('/foodTakeOutOrder/getOngoingOrder', () => ok(orders.map((n) => ({ foodTakeoutOrderNo: n, orderType: 0, orderStatus: 2 }))));
+    const home = useHomeState(views, list);
+    await home.getOngoingOrder();
+    home.closeOrderStausNotiBar();
+    expect(home.state.ongoingOrder).toEqual([]);
+    orders = ['A', 'B', 'C'];
+    await home.getOngoingOrder();
+    expect(home.state.ongoingOrder.map((o) => o.foodTakeoutOrderNo)).toEqual(['C']);
+    home.closeOrderStausNotiBar();
+    expect(getStorageSync('haveReadOngoingOrderNoList')).toEqual(['C']);
+    await home.getOngoingOrder();
+    expect(home.state.ongoingOrder.map((o) => o.foodTakeoutOrderNo)).toEqual(['A', 'B']);
+  });
+
+  it('asks nothing for a guest', async () => {
+    const home = useHomeState(views, list);
+    await home.getOngoingOrder();
+    expect(backend.callsTo('/foodTakeOutOrder/getOngoingOrder')).toEqual([]);
+  });
+});
+
+describe('kingkong bubbles', () => {
+  const freight = { areaType: 0, platPlugAttributeId: 'f', weight: 0, img: '', text: '寄快递', tagList: [], link: { routeType: 1, url: '/freight/home/tab/tab' }, themeImg: '', themeColor: '' };
+  const other = { ...freight, platPlugAttributeId: 'o', text: '美食', link: { routeType: 0, url: '' } };
+  it.each<[string, Reply[], string[][]]>([
+    ['a free freight coupon', [ok({ has: true, zero: true })], [['免单啦', '0P寄'], []]],
+    ['a freight coupon', [ok({ has: true, zero: false })], [['寄快递', '享优惠'], []]],
+    ['no coupon after an earlier one keeps the bubble', [ok({ has: true, zero: false }), ok({ has: false })], [['寄快递', '享优惠'], []]],
+    ['a reply without "has" changes nothing', [ok({})], [[], []]],
+  ])('%s', async (_w, replies, texts) => {
+    loggedIn();
+    const home = useHomeState(views, list);
+    home.state.categoryTagList = { isLoad: false, list1: [freight, other], list2: [] };
+    for (const r of replies) {
+      backend.route('/coupon/hasCanUseFreightCoupon', () => r);
+      await home.getKingKongBubbles();
+    }
+    expect(home.state.categoryTagList.list1!.map((i) => (i.bubbleInfo?.textList ?? []).map((t) => t.text))).toEqual(texts);
+  });
+});
+
+describe('the cash-on-delivery notice', () => {
+  const configs = (on: string) => ok([{ configCode: 'cashOnDeliveryInfoSwitch', configValus: on }, { configCode: 'cashOnDeliveryInfoContent', configValus: '可货到付款' }]);
+  it.each([
+    ['switch "1": shown once, never asked again', '1', true, 1],
+    ['switch "0": not shown, asked again at the next load', '0', false, 2],
+  ])('%s', async (_w, on, shown, asks) => {
+    backend.route('/orderConfig/getHomeToastInfo', () => configs(on));
+    for (let i = 0; i < 2; i++) {
+      const home = useHomeState(views, list);
+      home.ready();
+      await settle(6);
+      if (i === 0) expect([home.state.showInfo, home.state.homeToastInfo]).toEqual([shown, '可货到付款']);
+    }
+    expect(backend.callsTo('/orderConfig/getHomeToastInfo')).toHaveLength(asks);
+    expect(backend.callsTo('/orderConfig/getHomeToastInfo')[0].body).toEqual({ baseQueryParams: [{ condition: 'in', propertyName: 'configCode', vals: ['cashOnDeliveryInfoSwitch', 'cashOnDeliveryInfoContent'] }] });
+  });
+
+  it('"联系客服" closes it and opens the help page', () => {
+    const home = useHomeState(views, list);
+    home.state.showInfo = true;
+    home.confirmInfo();
+    expect([home.state.showInfo, pushed()]).toEqual([false, [{ name: 'helper' }]]);
+  });
+});
+
+describe('floating activity buttons', () => {
+  it('the share-red-packet button without an order taking part says so and opens nothing', async () => {
+    const toast = vi.spyOn(ui, 'showToast');
+    backend.route('/basicPromotions/getInProgressShareActivityOrderNo', () => ok(null));
+    const home = useHomeState(views, list);
+    await home.routeToCustomerContentBySuspend('shareRedPacketActivity');
+    expect(toast).toHaveBeenCalledWith({ title: '您当前还没有订单参与红包分享活动中或活动已过期', icon: 'none' });
+    expect(pushed()).toEqual([]);
+  });
+
+  it.each([
+    ['an order taking part opens its share page', 'shareRedPacketActivity', [{ name: 'shareRedPacketActivity', params: { orderNo: 'N1' } }]],
+    ['the lottery opens with the activity of the plug-11 button', 'lottery', [{ name: 'lottery', params: { dataId: 'a1', title: '抽奖', contentType: 'custom' } }]],
+    ['any other route opens without parameters', 'couponCenter', [{ name: 'couponCenter' }]],
+  ])('%s', async (_w, name, expected) => {
+    backend.route('/basicPromotions/getInProgressShareActivityOrderNo', () => ok('N1'));
+    const home = useHomeState(views, list);
+    home.state.activitySuspend = { activityContentId: 'a1', activityTitle: '抽奖', width: 1, height: 1 };
+    await home.routeToCustomerContentBySuspend(name);
+    expect(pushed()).toEqual(expected);
+  });
+
+  it('keeps the first activity of the page\'s life, and replaces the red-packet one at every fetch', async () => {
+    const plug = (title: string) => ok({ plugAttrMap: { activityTitle: { attrVal: title }, activityUrl: { attrVal: 'lottery' }, width: { attrVal: '100' }, height: { attrVal: '100' } } });
+    let title = 'first';
+    backend.route('/platPlugStyle/getPlugStyleAttr', () => plug(title));
+    const home = useHomeState(views, list);
+    await home.getPlugStyleAttr(11);
+    await home.getPlugStyleAttr(13);
+    title = 'second';
+    await home.getPlugStyleAttr(11);
+    await home.getPlugStyleAttr(13);
+    expect([home.state.activitySuspend.activityTitle, home.state.redPacketActivitySuspend.activityTitle]).toEqual(['first', 'second']);
+    expect(backend.callsTo('/platPlugStyle/getPlugStyleAttr')[0]).toMatchObject({
+      style: 'json',
+      body: { baseQueryParams: [{ condition: 'eq', propertyName: 'platPlugLibraryId', val: 11 }, { condition: 'eq', propertyName: 'status', val: 1 }] },
+    });
+  });
+});
+
+describe('decorations from the last run', () => {
+  it('draws the stored swiper, grid and zones at load, before any reply', () => {
+    setStorageSync('plug_cache_100002', { field: 'swiperPlug', fields: { indicatorDots: true }, list: [{ title: 's' }] });
+    setStorageSync('plug_cache_120001', { field: 'categoryTagList', method: '', isLoad: false, list1: [{ text: 'k' }], list2: [] });
+    setStorageSync('plug_cache_promotion_zone_0', { current: 1, isLoad: true, autoplay: false, list: [{ platPlugAttributeId: 'z' }] });
+    setStorageSync('plug_cache_promotion_zone_1', { isLoad: true, list: [{ platPlugAttributeId: 't' }] });
+    backend.route('/platPlugStyle/getPlugStyleAttrV2', () => new Promise<Reply>(() => undefined));
+    const home = useHomeState(views, list);
+    home.load();
+    const s = home.state;
+    expect([(s.swiperPlug as { list: unknown[] }).list, s.categoryTagList.list1]).toEqual([[{ title: 's' }], [{ text: 'k' }]]);
+    expect([s.recommendPromotionZone, s.tilePromotionZone]).toEqual([
+      { current: 1, isLoad: false, autoplay: false, list: [{ platPlugAttributeId: 'z' }] },
+      { isLoad: false, list: [{ platPlugAttributeId: 't' }] },
+    ]);
+    home.unload();
+  });
+
+  it('a failed kingkong fetch ends the grid\'s waiting and keeps what it shows; the reply is kept for the next run', async () => {
+    backend.route('/platPlugStyle/getPlugStyleAttrV2', (c) => ((c.body as { platPlugLibraryId: number }).platPlugLibraryId === 120001 ? fail('忙') : ok({ plugAttrMap: { a: { img: 'x.png', closed: '1' } } })));
+    const home = useHomeState(views, list);
+    home.getPlug();
+    await settle();
+    expect(home.state.categoryTagList.isLoad).toBe(false);
+    expect(getStorageSync('plug_cache_100002')).toMatchObject({ field: 'swiperPlug', list: [{ img: 'x.png', closed: 1 }] });
+  });
+});
