@@ -5,4 +5,6 @@ import './app-updates';
 import './launch';
 import './login';
 import './shopList';
+import './shop';
+import './goods';
 export {};
