@@ -11,6 +11,7 @@ import { isInTimeRange } from '@/common/time';
 import { appBus } from '@/shell/bus';
 import { $Router } from '@/shell/router';
 import { getStorageSync } from '@/shell/storage';
+import { getSystemInfoSync } from '@/shell/system';
 import { hideLoading, showLoading, showToast } from '@/shell/ui';
 import { localStorage as cartStorage, readCart } from '@/logic/localStorage/localStorage';
 import type { BasketLine, GoodsDiscountRule, Id, TotalInfo, UnavailableGroup } from '@/logic/localStorage/types';
@@ -104,6 +105,33 @@ const parseJson = <T>(text: unknown): T | null => {
     return null;
   }
 };
+
+type Settled<T> = { ok: true; value: T } | { ok: false; error: unknown };
+const settle = <T>(p: Promise<T>): Promise<Settled<T>> => p.then((value) => ({ ok: true as const, value }), (error) => ({ ok: false as const, error }));
+
+interface MenuPrefetch {
+  discount: Promise<Settled<unknown>>;
+  categories: Promise<Settled<unknown>>;
+}
+const prefetched = new Map<string, MenuPrefetch>();
+
+/**
+ * Starts the two first requests of a shop's menu (discount goods, categories) before the menu
+ * exists, so that they run alongside the shop detail; the menu's first load takes their replies.
+ */
+export function prefetchMenu(shopId: Id): void {
+  const key = String(shopId);
+  prefetched.set(key, {
+    discount: settle($api.commonFromNoloading('/good/getDiscountGoodsList', { shopId })),
+    categories: settle($api.commonFromNoloading('/goodsCategory/getShopGoodsCategoryListHasGoodV2', { shopId })),
+  });
+}
+
+function takePrefetch(shopId: Id): MenuPrefetch | undefined {
+  const p = prefetched.get(String(shopId));
+  prefetched.delete(String(shopId));
+  return p;
+}
 
 /** On sale with stock, off sale with stock, on sale sold out, off sale sold out; order kept within each. */
 export function orderGoods(list: GoodsVO[]): GoodsVO[] {
@@ -248,15 +276,14 @@ export function useShopOrder(props: ShopOrderProps, emit: ShopOrderEmit, deps: S
     state.goodsCategoryListShowData = [{ ...first, goodsVOS: (first.goodsVOS ?? []).slice(0, n) }, ...state.goodsCategoryList.slice(1)];
   }
 
-  async function getDiscountCategoryGoodsData(): Promise<void> {
-    let result: { goodsVOList?: GoodsVO[]; goodsRuleMap?: Record<string, GoodsDiscountRule> } | null | undefined;
-    try {
-      const res = await $api.commonFromNoloading<typeof result>('/good/getDiscountGoodsList', { shopId: shopId() });
-      result = res?.data.result;
-    } catch (e) {
-      $api.faileToast(e);
+  async function getDiscountCategoryGoodsData(early?: Promise<Settled<unknown>>): Promise<void> {
+    type DiscountReply = { goodsVOList?: GoodsVO[]; goodsRuleMap?: Record<string, GoodsDiscountRule> } | null | undefined;
+    const reply = await (early ?? settle($api.commonFromNoloading<DiscountReply>('/good/getDiscountGoodsList', { shopId: shopId() })));
+    if (!reply.ok) {
+      $api.faileToast(reply.error);
       return;
     }
+    const result = (reply.value as { data: { result: DiscountReply } } | undefined)?.data.result;
     if (!result || typeof result !== 'object' || !Object.keys(result).length) return;
     const list = orderGoods(Array.isArray(result.goodsVOList) ? result.goodsVOList : []);
     void checkShoppingCart();
@@ -432,15 +459,12 @@ export function useShopOrder(props: ShopOrderProps, emit: ShopOrderEmit, deps: S
   async function initList(): Promise<void> {
     state.categoryList = [];
     state.mustChooseCategoryIds = [];
-    await getDiscountCategoryGoodsData();
+    const early = takePrefetch(shopId());
+    await getDiscountCategoryGoodsData(early?.discount);
     void getGoodsCoupon();
-    let cats: MenuCategory[];
-    try {
-      const res = await $api.commonFromNoloading<MenuCategory[]>('/goodsCategory/getShopGoodsCategoryListHasGoodV2', { shopId: shopId() });
-      cats = Array.isArray(res?.data.result) ? res!.data.result : [];
-    } catch {
-      cats = [];
-    }
+    const reply = await (early?.categories ?? settle($api.commonFromNoloading<MenuCategory[]>('/goodsCategory/getShopGoodsCategoryListHasGoodV2', { shopId: shopId() })));
+    const list = reply.ok ? (reply.value as { data: { result: unknown } } | undefined)?.data.result : undefined;
+    const cats: MenuCategory[] = Array.isArray(list) ? (list as MenuCategory[]) : [];
     hideLoading();
     state.categoryList.push(...cats);
     if (!state.categoryList.length) return;
@@ -890,7 +914,9 @@ export function useShopOrder(props: ShopOrderProps, emit: ShopOrderEmit, deps: S
   function mounted(): void {
     useShop();
     state.isSingleDelivery = checkCartGoodsHasSingleDelivery(shopId());
-    const size = deps.windowSize?.() ?? { width: globalThis.innerWidth || 375, height: globalThis.innerHeight || 667 };
+    // the system information measured once at boot: reading the window size here would force a layout mid-render
+    const info = getSystemInfoSync();
+    const size = deps.windowSize?.() ?? { width: info.windowWidth, height: info.windowHeight };
     state.shopAreaStyle.height = Math.floor(size.height - (202 * size.width) / 750);
     listeners.push(
       ['shopScroll', () => getMoreGoodsList()],

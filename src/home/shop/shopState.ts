@@ -14,6 +14,7 @@ import { getSelectedAddress } from '@/logic/selectedAddressUtils';
 import { localStorage as cartStorage, cartKey, extraKey } from '@/logic/localStorage/localStorage';
 import type { BasketLine, Id, PanelBasket } from '@/logic/localStorage/types';
 import { getTagList, type ShopPromotion, type TagRecord } from './promotionTags';
+import { prefetchMenu } from './shopOrderState';
 
 export const SHOP_TEXTS = {
   noShop: '网络错误，请返回重试！',
@@ -237,15 +238,18 @@ export function useShopPage(hosted: ShopHosted = {}, pageInfoOfRoute: { name?: s
     }
   }
 
-  async function getShopDetail(): Promise<void> {
+  async function requestShopDetail(): Promise<ShopDetailReply | undefined> {
     const pos = getSelectedAddress();
-    let r: ShopDetailReply | undefined;
     try {
       const res = await $api.commonFromWithHeaderNoLoading<ShopDetailReply>('/shop/getShopDetailInfo', { shopId: state.shopId, lat: pos.location.lat, lng: pos.location.lng }, { version: 'v1' });
-      r = res?.data.result;
+      return res?.data.result;
     } catch {
-      r = undefined;
+      return undefined;
     }
+  }
+
+  async function getShopDetail(asked = requestShopDetail()): Promise<void> {
+    const r = await asked;
     if (!r || !r.shop) return;
     state.startTimeFlag = !!r.startTimeFlag;
     state.deliverFlag = !!r.deliverFlag;
@@ -340,8 +344,12 @@ export function useShopPage(hosted: ShopHosted = {}, pageInfoOfRoute: { name?: s
     registerHandlers();
     cartStorage.shopId = state.shopId;
     storeExtraInfo({}, true);
+    // the banner, the detail and the menu's first lists are asked for at once; their replies are
+    // taken in the page's order (banner, then detail, then the menu once the shop is there)
+    prefetchMenu(state.shopId);
+    const detail = requestShopDetail();
     await getBanner();
-    await getShopDetail();
+    await getShopDetail(detail);
     void getCommentCount();
     void getIsTakeOutShop();
     void getDeliveryFee();
