@@ -11,6 +11,7 @@ import { goodsIdOf, menuOf } from '../fixtures/goods';
 import type { ApiRequest } from '../types';
 import './shop';
 import './goods';
+import './pay';
 
 const GOLDEN = ROAD_SHOP_IDS.goldenDragon;
 const SHEEP = ROAD_SHOP_IDS.littleSheep;
@@ -75,5 +76,15 @@ describe('menu', () => {
   it('answers "no such shop" for an unknown shop', async () => {
     expect((await call('/shop/getShopDetailInfo', { shopId: '1' })).code).not.toBe(1);
     expect((await call('/good/getDiscountGoodsList', { shopId: '1' })).code).not.toBe(1);
+  });
+});
+
+describe('shop page calls of a visitor', () => {
+  it('answer without a login: whether the shop takes orders now and is a take-out shop', async () => {
+    expect(await call('/order/checkCanPlaceOrder', { shopId: GOLDEN })).toMatchObject({ code: 1, result: { canPlace: true } });
+    expect(await call('/order/checkCanPlaceOrder', { shopId: ROAD_SHOP_IDS.closed })).toMatchObject({ code: 1, result: { canPlace: false } });
+    expect(await call('/customer/isTakeOutShop', { shopId: GOLDEN })).toMatchObject({ code: 1, result: true });
+    // an order is still asked about by its customer only
+    expect((await call('/order/checkCanPlaceOrder', { shopId: '', orderId: '1' })).code).toBe(1001);
   });
 });

@@ -1,9 +1,9 @@
 // The take-out shop page on the stand-in backend: top banner, shop detail (the list record with its
 // hours, notice, photos, qualifications and promotions), review count, delivery fee and exchange
 // activity. Browsing a shop needs no login. `/__control/shop` switches a shop off or hides it.
-import { handle, findHandler } from '../registry';
+import { handle } from '../registry';
 import { control } from '../control';
-import { fail, ok, type ApiRequest, type Handler } from '../types';
+import { fail, ok, type ApiRequest } from '../types';
 import { seedShops, type ServerShop } from '../fixtures/shops';
 import { SHOP_TOP_BANNER, shopDetailOf, type ServerShopDetail } from '../fixtures/shopDetails';
 import { menuOf } from '../fixtures/goods';
@@ -94,25 +94,9 @@ handle('/basicPromotions/getExchangeActivityForShop', (req) => {
   return ok({ hasExchangeActivity: !!(shop && shopDetailOf(shop.shopId)?.hasExchangeActivity) });
 });
 
-/**
- * Paths another area of the stand-in answers (orders, settlement): answered here, for visitors too,
- * only while no handler of that area has been registered.
- */
-function fallback(path: string, h: Handler): void {
-  setImmediate(() => {
-    if (!findHandler(path)) handle(path, h);
-  });
-}
-
-fallback('/customer/isTakeOutShop', (req) => {
+handle('/customer/isTakeOutShop', (req) => {
   const shop = shopOf(bodyOf(req).shopId);
   return shop ? ok(shop.shopType !== 'superMarket') : fail('店铺不存在', 300010);
-});
-
-fallback('/order/checkCanPlaceOrder', (req) => {
-  const shop = shopOf(bodyOf(req).shopId);
-  if (!shop) return fail('店铺不存在');
-  return shop.isOpen ? ok({ canPlace: true, reason: '' }) : ok({ canPlace: false, reason: '商家已打烊，暂时无法下单' });
 });
 
 // { shopId, isEnable?, isHide?, hasExchangeActivity? }

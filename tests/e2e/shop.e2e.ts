@@ -172,6 +172,24 @@ describe('shop page road', () => {
     expect(await stored(page, GOLDEN + '-shoppingInfo-v2')).not.toBe('');
     userById(JUAN)!.enabled = true;
   });
+
+  it('lets a visitor browse and fill a cart, and asks for a login only at settlement', async () => {
+    const page = await e2e.open();
+    await page.evaluate(() => localStorage.clear());
+    await page.reload();
+    await page.waitForSelector('.zuv-page');
+    await openShop(page, GOLDEN);
+    await entry(page, '招牌饭类').tap();
+    await row(page, '叉烧饭').waitFor();
+    await plus(page, '叉烧饭');
+    await expect.poll(() => barTotal(page).textContent()).toBe('₱193');
+    // the calls of the page's load were not taken for an expired login
+    expect(await stored(page, 'hasUnauthorizedModal')).toBe('');
+    await page.locator(`${top} [data-action="settle"]`).tap();
+    // the login page of a browser host is the phone login
+    await expect.poll(async () => (await page.evaluate(() => window.__zuvE2e!.route())).name).toMatch(/^(weixinLogin|appLogin)$/);
+    expect(await stored(page, GOLDEN + '-shoppingInfo-v2')).not.toBe('');
+  });
 });
 
 describe('choosing goods', () => {
