@@ -23,13 +23,14 @@ const bench: BenchModule = {
         if (card) card.click();
         else window.__zuvE2e.push({ name: 'shop', params: { shopId: '${SHOP}' } });
         const look = () => {
-          if (document.querySelector(top + ' [data-testid="goods-menu"] [data-goods]')) return resolve(performance.now() - t0);
+          if (document.querySelector(top + ' [data-testid="goods-menu"] [data-goods]')) return resolve([performance.now() - t0, !!card]);
           if (performance.now() - t0 > 10000) return reject(new Error('the goods menu did not draw'));
           requestAnimationFrame(look);
         };
         requestAnimationFrame(look);
       })`;
       const openMs: number[] = [];
+      let byCard = false;
       for (let i = 0; i < 20; i++) {
         if (i > 0) {
           await page.evaluate(`window.__zuvE2e.pages().length > 1 && history.back()`);
@@ -37,9 +38,12 @@ const bench: BenchModule = {
           await page.waitForLoadState('networkidle');
           await page.waitForTimeout(150);
         }
-        openMs.push((await page.evaluate(openOnce)) as number);
+        const [ms, card] = (await page.evaluate(openOnce)) as [number, boolean];
+        openMs.push(ms);
+        byCard = card;
         await page.waitForLoadState('networkidle');
       }
+      console.log(byCard ? 'shop page opened by a tap on its shop card' : 'shop page opened by the navigation a shop card makes (no shop card of it on the home tab)');
       console.log(`shop page opens (ms): first ${openMs[0].toFixed(0)}, then ${openMs.slice(1).map((v) => v.toFixed(0)).join(' ')}`);
       await page.locator(`${TOP} [data-entry="招牌饭类"]`).click();
       await page.locator(`${TOP} [data-goods="叉烧饭"] [data-action="plus"]`).waitFor();
