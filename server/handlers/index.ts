@@ -12,4 +12,6 @@ import './addressPlaces';
 import './addressMap';
 import './coupon';
 import './shopList';
+import './shop';
+import './goods';
 export {};
