@@ -162,6 +162,19 @@ describe('the home list', () => {
     expect((await received('/customer/isInDeliveryArea')).slice(checks).filter((c) => c.at > reloadAt)).toEqual([]);
   });
 
+  it('a shop card opens that shop, and back the list is as it was', async () => {
+    await start();
+    await page.getByTestId('to-login-close').tap();
+    await until(cardIds, (ids) => ids.length >= 10);
+    const before = await cardIds();
+    const id = before[1];
+    await page.locator(`[data-page="pages/customer/home/home"] [data-shop-entry="${id}"] [data-action="open-shop"]`).tap();
+    await expect.poll(() => page.evaluate(() => window.__zuvE2e!.route())).toMatchObject({ name: 'shop', query: { shopId: id } });
+    await page.evaluate(() => history.back());
+    await expect.poll(() => page.evaluate(() => window.__zuvE2e!.route().name)).toBe('home');
+    expect(await cardIds()).toEqual(before);
+  });
+
   it('offline, the next page is not lost: the cards stay, and once online the page comes', async () => {
     await start();
     await page.getByTestId('to-login-close').tap();
