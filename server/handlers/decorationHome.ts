@@ -31,7 +31,8 @@ function ownCustomer(h: (u: ServerUser, req: ApiRequest) => ReturnType<Handler>)
 
 handle('/orderConfig/getHomeToastInfo', () =>
   ok([
-    { configCode: 'cashOnDeliveryInfoSwitch', configValus: '1' },
+    // off in the stand-in, so a walk's taps meet no notice; a test switches it on by a script
+    { configCode: 'cashOnDeliveryInfoSwitch', configValus: '0' },
     { configCode: 'cashOnDeliveryInfoContent', configValus: '部分商家支持货到付款，下单时选择"货到付款"即可，骑手送达后当面付款。' },
   ]),
 );

@@ -27,7 +27,7 @@ export interface E2e {
   browser: Browser;
   context: BrowserContext;
   page: Page;
-  /** opens the app at an optional "#/<path>?…" address */
+  /** opens the app at an optional "#/<path>?…" address (the home tab when none is given) */
   open(hash?: string): Promise<Page>;
   control(op: string, body?: unknown): Promise<unknown>;
   close(): Promise<void>;
@@ -36,6 +36,9 @@ export interface E2e {
 const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
+/** The take-out home tab's address, which most walks start from. */
+export const HOME_ADDRESS = '/pages/customer/home/home';
+
 /** Where the test build lives. */
 export const TEST_BUILD_DIR = path.join(ROOT, 'dist-e2e');
 
@@ -77,7 +80,9 @@ export async function startE2e(): Promise<E2e> {
     browser,
     context,
     page,
-    async open(hash = '') {
+    // by default the home tab by its address: the entry page (first-launch guide, open-screen
+    // advert) stands in front of it only when a test opens "" or the entry page itself
+    async open(hash = HOME_ADDRESS) {
       await page.goto(`${server.url}/${hash ? '#' + hash.replace(/^#/, '') : ''}`);
       await page.waitForSelector('.zuv-page');
       return page;

@@ -64,11 +64,6 @@ async function swipeLeft(selector: string): Promise<void> {
   await cdp.detach();
 }
 
-async function closeCodNotice(): Promise<void> {
-  const cod = page.getByTestId('cod-close');
-  if (await cod.isVisible().catch(() => false)) await cod.tap();
-}
-
 const cards = () => page.locator('[data-page="pages/customer/home/home"] [data-shop-entry]');
 const cardIds = () => cards().evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.shopEntry));
 const status = () => page.locator('[data-page="pages/customer/home/home"] [data-action="load-more"]').getAttribute('data-status');
@@ -84,6 +79,8 @@ async function toBottom(): Promise<void> {
 
 describe('first launch to the home tab', () => {
   it('shows the guide, then home with Manila when location is refused, the adverts in place, and pages to the end', async () => {
+    const codNotice = [{ configCode: 'cashOnDeliveryInfoSwitch', configValus: '1' }, { configCode: 'cashOnDeliveryInfoContent', configValus: '部分商家支持货到付款' }];
+    await e2e.control('script', { path: '/orderConfig/getHomeToastInfo', script: { kind: 'reply', times: 0, reply: { code: 1, msg: '成功', result: codNotice } } });
     await freshStart();
     await expect.poll(() => page.getByTestId('launch-guide').isVisible()).toBe(true);
     expect(await page.getByTestId('launch-guide-go').count()).toBe(0);
@@ -104,7 +101,7 @@ describe('first launch to the home tab', () => {
     expect(sixth).toContain('clustered');
     // a guest meets the to-login picture, and the cash-on-delivery notice of a first installation
     await page.getByTestId('to-login-close').tap();
-    await closeCodNotice();
+    await page.getByTestId('cod-close').tap();
 
     // the bottom of the page brings one page after another, to the end
     for (let i = 0; i < 10 && (await status()) !== 'nomore'; i++) {
@@ -253,7 +250,7 @@ describe('open-screen advert', () => {
     await until(() => page.evaluate(() => localStorage.getItem('zuv:image-and-video-advertising') ?? ''), (v) => v.includes('5100000000000000001'));
     // the next launch: the app opened afresh (a reload would reopen the home tab from the address)
     await page.goto(`${e2e.server.url}/health`);
-    await e2e.open();
+    await e2e.open('');
     await expect.poll(() => page.getByTestId('open-advert-skip').textContent(), { timeout: 10000 }).toBe('跳过 3');
     const seen = new Set<string>();
     await until(

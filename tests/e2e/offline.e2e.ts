@@ -7,7 +7,7 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:f
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { startServer } from '../../server/app';
-import { startE2e, TEST_BUILD_DIR, type E2e } from './browser';
+import { HOME_ADDRESS, startE2e, TEST_BUILD_DIR, type E2e } from './browser';
 
 let e2e: E2e;
 beforeAll(async () => {
@@ -24,7 +24,7 @@ async function withoutKeptApp(): Promise<{ context: BrowserContext; page: Page }
   const context = await e2e.browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN', serviceWorkers: 'block' });
   await context.addInitScript(() => sessionStorage.setItem('zuv-e2e', '1'));
   const page = await context.newPage();
-  await page.goto(`${e2e.server.url}/`);
+  await page.goto(`${e2e.server.url}/#${HOME_ADDRESS}`); // the home by its address: no first-launch guide in front
   await page.waitForSelector(shown('pages/customer/home/home'));
   return { context, page };
 }
@@ -103,7 +103,7 @@ describe('the app kept on the device', () => {
     await context.addInitScript(() => sessionStorage.setItem('zuv-e2e', '1'));
     try {
       const page = await context.newPage();
-      await page.goto(`${server.url}/`);
+      await page.goto(`${server.url}/#${HOME_ADDRESS}`);
       await page.waitForSelector(shown('pages/customer/home/home'));
       await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
       await page.reload();

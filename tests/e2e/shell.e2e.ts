@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startE2e, type E2e } from './browser';
+import { HOME_ADDRESS, startE2e, type E2e } from './browser';
 
 let e2e: E2e;
 beforeAll(async () => {
@@ -194,7 +194,7 @@ describe('a clean load', () => {
     const r = loggedIn ? login(userById('1800000000000000001')!) : undefined;
     const { context, page, problems } = await watchedPage(r && { token: asText(r.token), userinfo: asJson(r), customerId: asText(r.customerId) });
     try {
-      await page.goto(`${e2e.server.url}/`);
+      await page.goto(`${e2e.server.url}/#${HOME_ADDRESS}`); // the home by its address: no first-launch guide in front
       await page.waitForSelector('[data-page="pages/customer/home/home"]:not(.is-hidden)');
       await page.locator('.zuv-page:not(.is-hidden) .u-tabbar__item').nth(3).click();
       await page.waitForSelector('[data-page="pages/customer/me/me"]:not(.is-hidden)');

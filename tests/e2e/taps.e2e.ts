@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import AxeBuilder from '@axe-core/playwright';
-import { startE2e, type E2e } from './browser';
+import { HOME_ADDRESS, startE2e, type E2e } from './browser';
 import { login, userById } from '../../server/fixtures/users';
 
 let e2e: E2e;
@@ -31,7 +31,7 @@ async function loggedOutMeTab(): Promise<Page> {
 }
 
 /** A fresh app with Juan's login stored before it boots, on the address given. */
-async function loggedIn(hash = ''): Promise<Page> {
+async function loggedIn(hash = HOME_ADDRESS): Promise<Page> {
   await e2e.control('reset', {});
   const record = login(userById(JUAN)!);
   const page = await e2e.open();
