@@ -9,4 +9,5 @@ import './addressPlaces';
 import './addressMap';
 import './coupon';
 import './shopList';
+import './mallCart';
 export {};
