@@ -71,7 +71,6 @@ export function initGoodsCouponData({ goods, couponInfo, selectedProcess }: { go
   const stock = amount(goods.stock);
   const selected = normalSelected();
   const info = couponInfoOf(goods, couponInfo);
-  console.log('[mallCart] goods coupon', info.couponCode, info.discountAmount);
   return {
     goods: snapshot,
     sku: { skuId: snapshot.skuId, stock },
