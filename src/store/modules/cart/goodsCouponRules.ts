@@ -2,8 +2,8 @@
 // selection, the comparison with the latest coupon and goods records and the repair of the lines.
 // A goods-coupon line carries no promotion; it costs its market price less the coupon's reduction.
 import { formatDate, isInTimeRange } from '@/common/time';
-import { applyLatestProcess, choiceOf, refreshSnapshot, type InitData, type Judged } from './goodsRules';
-import { amount, copyOf, floor0, normalSelected, processUnits, refreshLineSums, skuKey, skuRecordOf, snapshotOf, UA } from './lineRules';
+import { applyLatestProcess, initLineData, refreshSnapshot, type InitData, type Judged } from './goodsRules';
+import { amount, copyOf, floor0, processUnits, refreshLineSums, skuKey, skuRecordOf, UA } from './lineRules';
 import {
   COUPON_DISCOUNT_TYPE,
   GOODS_COUPON_USE_STATUS,
@@ -65,29 +65,9 @@ export function couponInfoOf(goods: MallSkuVO, c: Partial<GoodsCouponInfo> | und
 
 /** A new goods-coupon line; its price total is one unit's market price whatever the count. */
 export function initGoodsCouponData({ goods, couponInfo, selectedProcess }: { goods: MallSkuVO; couponInfo?: Partial<GoodsCouponInfo>; selectedProcess?: unknown }): CouponInitData {
-  const snapshot = snapshotOf(goods, true);
-  const choice = choiceOf(selectedProcess);
-  const units = choice ? choice.count : 1;
-  const stock = amount(goods.stock);
-  const selected = normalSelected();
+  const base = initLineData(goods, selectedProcess, true);
   const info = couponInfoOf(goods, couponInfo);
-  return {
-    goods: snapshot,
-    sku: { skuId: snapshot.skuId, stock },
-    selected,
-    selectedProcess: choice ?? {},
-    couponInfo: info,
-    skuAddData: { skuId: snapshot.skuId, stock: floor0(stock - units) },
-    goodsAddData: {
-      goods: snapshot,
-      selected,
-      selectedProcessList: [],
-      totalNum: units,
-      totalMarketPrice: snapshot.marketPrice,
-      totalProcessFee: choice ? choice.processFee * choice.count : 0,
-      couponInfo: info,
-    },
-  };
+  return { ...base, couponInfo: info, goodsAddData: { ...base.goodsAddData, totalMarketPrice: base.goods.marketPrice, couponInfo: info } };
 }
 
 // ---- lookups ----

@@ -53,9 +53,12 @@ export function choiceOf(selectedProcess: unknown): GoodsProcessAttribute | unde
   return { ...c, count: Math.max(1, Math.floor(amount(c.count, 1))), processFee: amount(c.processFee) };
 }
 
-/** A new ordinary line for the goods, with one unit or the choice's units; nothing is written. */
-export function initGoodsData({ goods, selectedProcess }: { goods: MallSkuVO; selectedProcess?: unknown }): InitData {
-  const snapshot = snapshotOf(goods, false);
+/**
+ * A new line for the goods, with one unit or the choice's units; nothing is written. A goods-coupon
+ * line's goods carry no promotion.
+ */
+export function initLineData(goods: MallSkuVO, selectedProcess: unknown, couponLine: boolean): InitData {
+  const snapshot = snapshotOf(goods, couponLine);
   const choice = choiceOf(selectedProcess);
   const units = choice ? choice.count : 1;
   const stock = amount(goods.stock);
@@ -75,6 +78,10 @@ export function initGoodsData({ goods, selectedProcess }: { goods: MallSkuVO; se
       totalProcessFee: choice ? choice.processFee * choice.count : 0,
     },
   };
+}
+
+export function initGoodsData({ goods, selectedProcess }: { goods: MallSkuVO; selectedProcess?: unknown }): InitData {
+  return initLineData(goods, selectedProcess, false);
 }
 
 // ---- lookups and queries (they write nothing) ----

@@ -2,6 +2,8 @@
 // (one per coupon) and, per SKU, the stock still free to add. Amounts are whole centavos, counts
 // whole units. Also the codes the cart and its pages share.
 
+import type { MallPromotionEntry } from '@/common/time';
+
 export const MALL_CART_KEY = 'mall-cart';
 export const SUBSCRIBED_SKU_IDS_KEY = 'subscribedSkuIds';
 export const MALL_SHOP_EXTRA_INFO_KEY = 'mall-shopExtraInfo';
@@ -60,16 +62,7 @@ export interface GoodsProcessAttribute {
 }
 
 /** The first entry of a goods' promotion list; the only one the cart reads. */
-export interface MallPromotionDetail {
-  type?: number;
-  discountPrice?: number;
-  purchaseLimit?: number;
-  alreadyPurchaseCount?: number;
-  purchaseCount?: number;
-  presentCount?: number;
-  presentUpperLimit?: number;
-  [field: string]: unknown;
-}
+export type MallPromotionDetail = MallPromotionEntry & { discountPrice?: number };
 
 /** A mall goods record (`mallSkuVO`) as the pages hold it and the server check returns it. */
 export interface MallSkuVO {
