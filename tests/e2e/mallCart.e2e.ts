@@ -149,6 +149,10 @@ describe('mall cart', () => {
     const settle = page.locator(`${CART_PAGE} [data-testid="settle-button"]`);
     await expect.poll(() => settle.innerText()).toBe('结算(3)');
     expect(await page.locator(`${CART_PAGE} [data-testid="total-price"]`).innerText()).toBe('₱330');
+    await page.locator(`${CART_PAGE} [data-testid="detail-toggle"]`).tap();
+    const detail = page.locator(`${CART_PAGE} [data-testid="total-detail"]`);
+    expect([await detail.getByTestId('detail-goods').innerText(), await detail.getByTestId('detail-process').innerText(), await detail.getByTestId('detail-total').innerText()]).toEqual(['₱330', '₱0', '₱330']);
+    await page.locator(`${CART_PAGE} [data-testid="detail-toggle"]`).tap();
 
     // the stored record and the badge: 3 cherries + 1 mango enabled, the lychee as one disabled line
     const cart = await storedCart(page);
@@ -343,5 +347,33 @@ describe('mall cart', () => {
     await rules.getByText('每张券兑换一件').waitFor();
     expect(await rules.locator('script, [onerror], a[href^="javascript"]').count()).toBe(0);
     expect(await page.evaluate(() => (window as { __mallXss?: number }).__mallXss)).toBeUndefined();
+  });
+
+  it('shows the one-price strip until it is closed, then not for a day; an empty cart offers "去逛逛"', async () => {
+    await e2e.control('reset', {});
+    const page = e2e.page;
+    await page.clock.install();
+    await openCart(undefined);
+    const empty = page.locator(`${CART_PAGE} [data-testid="cart-empty"]`);
+    expect(await empty.innerText()).toContain('您的购物车还是空的哦~');
+    expect(await empty.getByRole('button', { name: '去逛逛' }).count()).toBe(1);
+    const strip = page.locator(`${CART_PAGE} [data-testid="one-price"]`);
+    expect(await strip.innerText()).toContain('生鲜一口价配送：满₱300免配送费');
+    await strip.getByTestId('one-price-close').tap();
+    await strip.waitFor({ state: 'detached' });
+
+    // a later display within the day keeps it closed; one a day later opens it again
+    await page.evaluate(() => window.__zuvE2e!.push({ name: 'mallSettlement' }));
+    await page.waitForSelector(SETTLEMENT_PAGE);
+    await page.evaluate(() => window.__zuvE2e!.push({ name: 'freshCartTab' }));
+    await page.waitForSelector(CART_PAGE);
+    await expect.poll(() => page.locator(`${CART_PAGE} [data-testid="cart-empty"]`).count()).toBe(1);
+    expect(await strip.count()).toBe(0);
+    await page.clock.fastForward(86_400_000 + 1000);
+    await page.evaluate(() => window.__zuvE2e!.push({ name: 'mallSettlement' }));
+    await page.waitForSelector(SETTLEMENT_PAGE);
+    await page.evaluate(() => window.__zuvE2e!.push({ name: 'freshCartTab' }));
+    await page.waitForSelector(CART_PAGE);
+    await strip.waitFor();
   });
 });

@@ -89,13 +89,17 @@ describe('cart mutations', () => {
     }
   });
 
-  it('clearing for settlement keeps the unchecked lines and gives the badge total', async () => {
+  it('clearing for settlement, committed through the store root as the launch does, keeps the unchecked lines and gives the badge total', async () => {
     storeCart(cartOf([goodsLine(sku('a')), goodsLine(sku('b'), { checked: false, totalNum: 2 })]));
-    const store = useMallCart();
+    const { $store, pinia } = await import('@/store');
+    await import('@/store/neighbourModules');
+    setActivePinia(pinia);
     const success = vi.fn();
-    await store.clearForSettlement({ success });
+    $store.commit('mallCart/clearForSettlement', { success });
+    await cartQueueIdle();
     expect(success.mock.calls[0][0].deleteList.map((l: { goods: { skuId: string } }) => l.goods.skuId)).toEqual(['a']);
     expect(success.mock.calls[0][0].totalInfo.totalNum).toBe(2);
+    expect(stored()?.goodsList.map((l) => l.goods.skuId)).toEqual(['b']);
   });
 });
 
