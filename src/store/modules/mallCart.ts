@@ -97,6 +97,34 @@ async function postSubscription(path: string, skuId: string): Promise<boolean> {
   }
 }
 
+/**
+ * One cart mutation: `work` runs inside a cart job; when it gives an empty result nothing is reloaded
+ * and `fail` is called (with `failArg`), else the state is reloaded and `success` gets what `done`
+ * makes of the result, the select-all mark and the totals.
+ */
+async function mutate<T, P>(
+  state: MallCartStateShape,
+  work: () => Promise<T>,
+  done: (r: T, t: WithSelectAll) => P,
+  success: Success<P>,
+  fail?: Fail,
+  failArg?: Record<string, never>,
+): Promise<void> {
+  const outcome = await cartQueue(async () => {
+    const result = await work();
+    if (fail !== undefined && isEmptyResult(result)) return { ok: false as const };
+    const record = reloadState(state);
+    const totalInfo = applyTotals(state, record);
+    void recheckThresholds(state, cartQueue);
+    return { ok: true as const, result, totals: { totalInfo, isSelectedAll: goodsRules.isSelectedAllIn(record) } };
+  });
+  if (!outcome.ok) {
+    fail?.(failArg);
+    return;
+  }
+  success?.(done(outcome.result, outcome.totals));
+}
+
 export const useMallCart = defineStore('mallCart', {
   state: (): MallCartStateShape => ({
     totalInfo: zeroTotals(),
@@ -115,35 +143,15 @@ export const useMallCart = defineStore('mallCart', {
     unSellableGoodsCouponList: (s): MallCartGoodsCoupon[] => s.goodsCouponList.filter((l) => UNSELLABLE_STATUSES.includes(l.selected.disableStatus as number)),
   },
   actions: {
-    /**
-     * One cart mutation: `work` runs inside the cart job; when it gives an empty result nothing is
-     * reloaded and `fail` is called (with `failArg`), else the state is reloaded and `success` gets
-     * what `done` makes of the result, the select-all mark and the totals.
-     */
-    async mutate<T, P>(work: () => Promise<T>, done: (r: T, t: WithSelectAll) => P, success: Success<P>, fail?: Fail, failArg?: Record<string, never>): Promise<void> {
-      const outcome = await cartQueue(async () => {
-        const result = await work();
-        if (fail !== undefined && isEmptyResult(result)) return { ok: false as const };
-        const record = reloadState(this as unknown as MallCartStateShape);
-        const totalInfo = applyTotals(this as unknown as MallCartStateShape, record);
-        void recheckThresholds(this as unknown as MallCartStateShape, cartQueue);
-        return { ok: true as const, result, totals: { totalInfo, isSelectedAll: goodsRules.isSelectedAllIn(record) } };
-      });
-      if (!outcome.ok) {
-        (fail as (r?: Record<string, never>) => void)?.(failArg);
-        return;
-      }
-      success?.(done(outcome.result, outcome.totals));
-    },
-
     loadCart(p: { success?: Success<WithSelectAll> } = {}): Promise<void> {
-      return this.mutate(
-        async () => {
-          const record = reloadState(this);
+      return mutate(
+        this,
+        async () => true,
+        (_r, t) => {
+          // the goods flags as the goods' own records say them
           for (const l of [...this.goodsList, ...this.goodsCouponList] as CartLine[]) Object.assign(l.goods, getGoodsFlagDomain(l.goods));
-          return record;
+          return t;
         },
-        (_r, t) => t,
         (r) => {
           p.success?.(r);
           this.loading.status = LOADING_STATUS.SUCCESS;
@@ -152,7 +160,8 @@ export const useMallCart = defineStore('mallCart', {
     },
 
     add(p: { goods: MallSkuVO; selectedProcess?: unknown; success?: Success<WithSelectAll & { goodsInfo: MallCartGoods }>; fail?: Fail }): Promise<void> {
-      return this.mutate(
+      return mutate(
+        this,
         () => applyStep((r) => ops.stepAdd(r, p.goods, p.selectedProcess ?? {}), {}),
         (goodsInfo, t) => ({ goodsInfo: goodsInfo as MallCartGoods, ...t }),
         p.success,
@@ -167,7 +176,8 @@ export const useMallCart = defineStore('mallCart', {
       setStock?: ops.BatchAddOptions['setStock'];
       success?: Success<WithSelectAll & { goodsInfos: unknown[] }>;
     }): Promise<void> {
-      return this.mutate(
+      return mutate(
+        this,
         async () => {
           const out: unknown[] = [];
           for (const goods of p.goodsList ?? []) {
@@ -181,7 +191,8 @@ export const useMallCart = defineStore('mallCart', {
     },
 
     addGoodsCoupon(p: { goods: MallSkuVO; couponInfo: Partial<GoodsCouponInfo>; selectedProcess?: unknown; success?: Success<WithSelectAll & { goodsInfo: unknown }>; fail?: Fail }): Promise<void> {
-      return this.mutate(
+      return mutate(
+        this,
         () => applyStep((r) => ops.stepAddGoodsCoupon(r, p), {}),
         (goodsInfo, t) => ({ goodsInfo, ...t }),
         p.success,
@@ -191,15 +202,16 @@ export const useMallCart = defineStore('mallCart', {
     },
 
     reduce(p: { goods: MallSkuVO; success?: Success<WithSelectAll & { goodsInfo: MallCartGoods }>; fail?: Fail }): Promise<void> {
-      return this.mutate(() => applyStep((r) => ops.stepReduce(r, p.goods), {}), (goodsInfo, t) => ({ goodsInfo: goodsInfo as MallCartGoods, ...t }), p.success, p.fail ?? (() => undefined), {});
+      return mutate(this,() => applyStep((r) => ops.stepReduce(r, p.goods), {}), (goodsInfo, t) => ({ goodsInfo: goodsInfo as MallCartGoods, ...t }), p.success, p.fail ?? (() => undefined), {});
     },
 
     remove(p: { goods: MallSkuVO; success?: Success<WithSelectAll & { goodsInfo: MallCartGoods }>; fail?: Fail }): Promise<void> {
-      return this.mutate(() => applyStep((r) => ops.stepRemove(r, p.goods), {}), (goodsInfo, t) => ({ goodsInfo: goodsInfo as MallCartGoods, ...t }), p.success, p.fail ?? (() => undefined), {});
+      return mutate(this,() => applyStep((r) => ops.stepRemove(r, p.goods), {}), (goodsInfo, t) => ({ goodsInfo: goodsInfo as MallCartGoods, ...t }), p.success, p.fail ?? (() => undefined), {});
     },
 
     removeGoodsCoupon(p: { couponInfo: { couponCode?: unknown }; success?: Success<WithSelectAll & { goodsInfo: MallCartGoodsCoupon }>; fail?: Fail }): Promise<void> {
-      return this.mutate(
+      return mutate(
+        this,
         () => applyStep((r) => ops.stepRemoveGoodsCoupon(r, p.couponInfo), {}),
         (goodsInfo, t) => ({ goodsInfo: goodsInfo as MallCartGoodsCoupon, ...t }),
         p.success,
@@ -210,26 +222,26 @@ export const useMallCart = defineStore('mallCart', {
 
     changeSelected(p: { skuId: unknown; checked?: boolean; disable?: boolean; disableStatus?: number; success?: Success<WithSelectAll & { selected: unknown }> }): Promise<void> {
       const o = { skuId: p.skuId, checked: p.checked ?? true, disable: p.disable ?? false, disableStatus: p.disableStatus ?? NORMAL };
-      return this.mutate(() => applyStep(inPlace((r) => goodsRules.stepSetSelected(r, o)), {}), (selected, t) => ({ selected, ...t }), p.success);
+      return mutate(this,() => applyStep(inPlace((r) => goodsRules.stepSetSelected(r, o)), {}), (selected, t) => ({ selected, ...t }), p.success);
     },
 
     changeSelectedForGoodsCoupon(p: { couponCode: unknown; checked?: boolean; disable?: boolean; disableStatus?: number; success?: Success<WithSelectAll & { selected: unknown }> }): Promise<void> {
       const o = { couponCode: p.couponCode, checked: p.checked ?? true, disable: p.disable ?? false, disableStatus: p.disableStatus ?? NORMAL };
-      return this.mutate(() => applyStep(inPlace((r) => couponRules.stepSetCouponSelected(r, o)), {}), (selected, t) => ({ selected, ...t }), p.success);
+      return mutate(this,() => applyStep(inPlace((r) => couponRules.stepSetCouponSelected(r, o)), {}), (selected, t) => ({ selected, ...t }), p.success);
     },
 
     clear(p: { success?: Success<WithTotals & { deleteList: CartLine[] }> } = {}): Promise<void> {
-      return this.mutate(() => applyStep((r) => ops.stepClear(r), [] as CartLine[]), (deleteList, t) => ({ deleteList, totalInfo: t.totalInfo }), p.success);
+      return mutate(this,() => applyStep((r) => ops.stepClear(r), [] as CartLine[]), (deleteList, t) => ({ deleteList, totalInfo: t.totalInfo }), p.success);
     },
 
     /** After an order: the checked lines went into it, the unchecked ones stay. */
     clearForSettlement(p: { success?: Success<WithTotals & { deleteList: CartLine[] }> } = {}): Promise<void> {
       const keepUnchecked = (s: CartSelected) => !s.checked;
-      return this.mutate(() => applyStep((r) => ops.stepClear(r, keepUnchecked), [] as CartLine[]), (deleteList, t) => ({ deleteList, totalInfo: t.totalInfo }), p.success);
+      return mutate(this,() => applyStep((r) => ops.stepClear(r, keepUnchecked), [] as CartLine[]), (deleteList, t) => ({ deleteList, totalInfo: t.totalInfo }), p.success);
     },
 
     changeSelectedAll(p: { checked: boolean; success?: Success<WithSelectAll> }): Promise<void> {
-      return this.mutate(() => applyStep(inPlace((r) => (goodsRules.stepSetSelectedAll(r, !!p.checked), true)), false), (_r, t) => t, p.success);
+      return mutate(this,() => applyStep(inPlace((r) => (goodsRules.stepSetSelectedAll(r, !!p.checked), true)), false), (_r, t) => t, p.success);
     },
 
     changeProcess(p: {
@@ -244,11 +256,11 @@ export const useMallCart = defineStore('mallCart', {
       const step = forCoupon
         ? inPlace((r) => couponRules.stepChangeCouponProcess(r, p.couponInfo?.couponCode, list))
         : inPlace((r) => goodsRules.stepChangeProcess(r, p.goods, list));
-      return this.mutate(() => applyStep(step, {}), (goodsInfo, t) => ({ goodsInfo, totalInfo: t.totalInfo }), p.success, p.fail ?? (() => undefined), {});
+      return mutate(this,() => applyStep(step, {}), (goodsInfo, t) => ({ goodsInfo, totalInfo: t.totalInfo }), p.success, p.fail ?? (() => undefined), {});
     },
 
     batchRemove(p: { skuList?: { skuId?: unknown; couponCode?: unknown }[]; success?: Success<WithTotals>; fail?: () => void }): Promise<void> {
-      return this.mutate(() => applyStep((r) => ops.stepBatchRemove(r, p.skuList ?? []), false as const), (_r, t) => ({ totalInfo: t.totalInfo }), p.success, p.fail ?? (() => undefined));
+      return mutate(this,() => applyStep((r) => ops.stepBatchRemove(r, p.skuList ?? []), false as const), (_r, t) => ({ totalInfo: t.totalInfo }), p.success, p.fail ?? (() => undefined));
     },
 
     // ---- restock subscriptions ----
