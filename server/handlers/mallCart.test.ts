@@ -74,6 +74,20 @@ describe('the cart check', () => {
   });
 });
 
+describe('the exchange offers', () => {
+  it('are the caller\'s unused mall goods coupons with the goods they buy', () => {
+    expect(call('/coupon/getCustomerMallGoodsCouponList', {}).code).toBe(1001);
+    const offers = call('/coupon/getCustomerMallGoodsCouponList', {}, juan).result as { couponHistory: { couponCode: string }; mallSku: { skuId: string } }[];
+    expect(offers.map((o) => [o.couponHistory.couponCode, o.mallSku.skuId])).toEqual([
+      ['MGC000001', I.cherries],
+      ['MGC000002', I.milk],
+      ['MGC000003', I.rice],
+      ['MGC000004', I.mango],
+    ]);
+    expect(call('/coupon/getCustomerMallGoodsCouponList', {}, xiaolin).result).toEqual([]);
+  });
+});
+
 describe('restock subscriptions', () => {
   it('need a login, an existing goods, and are idempotent', () => {
     expect(call('/good/subscribeMallGoods', { skuId: I.lychee }).code).toBe(1001);

@@ -13,6 +13,7 @@ import {
   mallBaseInfo,
   mallCanPlace,
   mallGoodsCouponOf,
+  mallGoodsCouponsOf,
   mallSku,
   mallSkus,
   mallTip,
@@ -130,6 +131,22 @@ handle('/good/checkLocalShoppingCartSku', (req) => {
     couponHistoryVOList: coupons.map(couponView),
   });
 });
+
+// the exchange offers: the caller's unused mall goods coupons with the goods each one buys, as they are now
+handle(
+  '/coupon/getCustomerMallGoodsCouponList',
+  withUser((u) =>
+    ok(
+      mallGoodsCouponsOf(u.customerId)
+        .filter((c) => c.useStatus === 0)
+        .map((c) => {
+          const sku = mallSku(c.skuId);
+          return sku ? { couponHistory: couponView(c), mallSku: mallSkuView(sku, u.customerId) } : undefined;
+        })
+        .filter(Boolean),
+    ),
+  ),
+);
 
 handle(
   '/good/getMallGoodsSubscribeStatus',
