@@ -38,6 +38,14 @@ describe('adding', () => {
     expect(stockOf(r)).toBe(6);
   });
 
+  it('a choice added to a line held without processing keeps the units it had, prepared the chosen way', () => {
+    const record = cartOf([goodsLine(sku('a'), { totalNum: 2 })]);
+    const out = stepAdd(record, sku('a', { processList: [option('p1')] }), choice('p1', 1))!;
+    expect(out.result.totalNum).toBe(3);
+    expect(out.result.selectedProcessList.map((p) => [p.attributeId, p.count])).toEqual([['p1', 3]]);
+    expect(stockOf(out.record)).toBe(7);
+  });
+
   it('buy-more 2+1: 3 units and 1 gift, an add gives 4 and 2 and takes 2; a reduce gives back 2', () => {
     const goods = sku('a', { stock: 20, promotionDetailList: [buyMore(2, 1)] });
     const record = cartOf([goodsLine(goods, { totalNum: 3, presentNumber: 1 })], [], { a: 20 });
