@@ -12,4 +12,5 @@ import './coupon';
 import './shopList';
 import './shop';
 import './goods';
+import './mallCart';
 export {};
