@@ -10,4 +10,5 @@ import './addressPlaces';
 import './addressMap';
 import './coupon';
 import './shopList';
+import './order';
 export {};
