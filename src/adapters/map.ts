@@ -149,7 +149,8 @@ export interface MapModule {
   readonly state: { created: boolean; loaded: boolean };
 }
 
-function markerElement(src: string, zIndex?: number): HTMLElement {
+/** A marker of a picture, `MARKER_PX` square. */
+export function markerElement(src: string, zIndex?: number): HTMLElement {
   const el = document.createElement('div');
   el.className = 'zuv-map__marker';
   el.style.cssText = `width:${MARKER_PX}px;height:${MARKER_PX}px;${zIndex ? `z-index:${zIndex};` : ''}`;

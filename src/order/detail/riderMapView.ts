@@ -6,7 +6,7 @@
 // that, and only once both the renderer and the access token are there: a token that comes late
 // still gets its map.
 import { FILE_SERVER } from '@/common/config/env';
-import { loadMapRenderer, mapStyleUrl, MAP_BOUNDS, MAP_CENTER, type LngLatPair, type MapRenderer, type MarkerCommand, type RendererMap, type RendererMarker, type RendererPopup } from '@/adapters/map';
+import { loadMapRenderer, mapStyleUrl, markerElement, MAP_BOUNDS, MAP_CENTER, type LngLatPair, type MapRenderer, type MarkerCommand, type RendererMap, type RendererMarker, type RendererPopup } from '@/adapters/map';
 import { checkNeedAddCnMapForMapBoxMap } from '@/static/cn_map';
 import { num, type OrderRecord } from '../orderRecord';
 
@@ -14,7 +14,6 @@ export const CREATE_AFTER_MS = 2000;
 export const RESIZE_AFTER_MS = 500;
 export const COLLAPSED_HEIGHT = 400;
 export const RIDER_WAITING: LngLatPair = [-180, 2];
-const MARKER_PX = 25;
 const POPUP_OFFSET = 15;
 const FIT_PADDING = 30;
 
@@ -69,17 +68,9 @@ function boxOf([p, q]: [LngLatPair, LngLatPair]): [LngLatPair, LngLatPair] {
 
 const isPair = (p: unknown): p is LngLatPair => Array.isArray(p) && p.length === 2 && p.every((n) => typeof n === 'number' && Number.isFinite(n));
 
-function markerElement(src: string, kind: string): HTMLElement {
-  const el = document.createElement('div');
-  el.className = `rider-map__marker rider-map__marker--${kind}`;
+function markerOf(src: string, kind: string): HTMLElement {
+  const el = markerElement(src);
   el.dataset.marker = kind;
-  el.style.cssText = `width:${MARKER_PX}px;height:${MARKER_PX}px`;
-  const img = document.createElement('img');
-  img.src = src;
-  img.alt = '';
-  img.draggable = false;
-  img.style.cssText = 'width:100%;height:100%;display:block;pointer-events:none';
-  el.appendChild(img);
   return el;
 }
 
@@ -153,8 +144,8 @@ export function createRiderMapModule(o: RiderMapOptions) {
     if (destroyed) return;
     try {
       const buyer = coordinates.buyer ?? MAP_CENTER;
-      customerMarker = r.addMarker(m, { element: markerElement(RIDER_MAP_IMAGES.customer, 'customer'), lngLat: buyer });
-      r.addMarker(m, { element: markerElement(RIDER_MAP_IMAGES.shop, 'shop'), lngLat: coordinates.shop ?? MAP_CENTER });
+      customerMarker = r.addMarker(m, { element: markerOf(RIDER_MAP_IMAGES.customer, 'customer'), lngLat: buyer });
+      r.addMarker(m, { element: markerOf(RIDER_MAP_IMAGES.shop, 'shop'), lngLat: coordinates.shop ?? MAP_CENTER });
       if (!popup && r.createPopup) {
         popup = r.createPopup({ offset: POPUP_OFFSET });
         if (popupText) {
@@ -164,7 +155,7 @@ export function createRiderMapModule(o: RiderMapOptions) {
         }
       }
       if (!riderMarker) {
-        riderMarker = r.addMarker(m, { element: markerElement(RIDER_MAP_IMAGES.rider, 'rider'), lngLat: RIDER_WAITING });
+        riderMarker = r.addMarker(m, { element: markerOf(RIDER_MAP_IMAGES.rider, 'rider'), lngLat: RIDER_WAITING });
         riderAt = RIDER_WAITING;
         m.flyTo({ center: buyer, zoom: m.getZoom(), maxDuration: 1_000_000 });
       }
