@@ -237,6 +237,28 @@ describe('what the page tells others', () => {
   });
 });
 
+describe('the look and the modification progress', () => {
+  it('a page opened for a mall order turns the bar green before the order arrives', () => {
+    answers['/order/getOrderInfoByNO'] = () => new Promise(() => undefined);
+    open({ orderNo: 'TKO1', orderType: 1 });
+    expect(frame.setNavigationBarColor).toHaveBeenCalledWith(expect.objectContaining({ frontColor: '#ffffff', backgroundColor: '#02b047' }), me);
+  });
+
+  it('a take-out order leaves the bar as it is', async () => {
+    open({ orderNo: 'TKO1' });
+    await settle();
+    expect(frame.setNavigationBarColor).not.toHaveBeenCalled();
+  });
+
+  it('a modification refused by the shop shows its four steps with the last one current', async () => {
+    current = record(3, { orderModificationRecord: { applicationStatus: 2 } });
+    const page = open();
+    await settle();
+    expect(page.state.modifyGoodsStatus.map((s) => s.name)).toEqual(['发起申请', '等待审核', '商家拒绝', '修改失败']);
+    expect(page.state.progeressNode).toBe(3);
+  });
+});
+
 describe('paying from the detail', () => {
   beforeEach(() => {
     current = record(0, { payStatus: 0, payRemainSeconds: 600, orderType: 0, bookType: 0, balanceDeductionAmount: 2000, easyPayRechargeAmount: 0 });
