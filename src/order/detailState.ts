@@ -21,6 +21,7 @@ import { getStorageSync } from '@/shell/storage';
 import { hideLoading, showModal, showToast } from '@/shell/ui';
 import type { Query } from '@/shell/types';
 import { isRecord, num, parseJsonRecord, textOf, type OrderRecord } from './orderRecord';
+import { REFRESH_ORDER_INFO, REFRESH_ORDER_INFO_BY_FEEDBACK } from './orderEvents';
 import { computeDetailAmounts } from './detail/amounts';
 import { FULL_DELIVERY_TIP, amountRows, contactBar, paidBox, showAmountSeparator } from './detail/amountRows';
 import { useOrderContact } from './detail/contact';
@@ -29,8 +30,6 @@ import { useRiderMap } from './detail/riderMapState';
 import { afterSalesLine, detailStatusText, pickupCode, progressNote, statusLines } from './detail/statusCard';
 import { offeredSwitches, statusButtonRow } from './detail/statusButtons';
 
-export const REFRESH_ORDER_INFO = 'refreshOrderInfo';
-export const REFRESH_ORDER_INFO_BY_FEEDBACK = 'refreshOrderInfoByFeedback';
 export const ORDER_CHANGE_NOTICE = 'DesktopNotification';
 export const MALL_BAR = { frontColor: '#ffffff', backgroundColor: '#02b047' } as const;
 const ENDED_FOR_THE_TICK = [7, 8, 9];

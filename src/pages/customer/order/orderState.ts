@@ -20,7 +20,7 @@ import { $Route, $Router, switchTab } from '@/shell/router';
 import { getStorageSync, setStorageSync } from '@/shell/storage';
 import { rpxToPx } from '@/shell/system';
 import { isRecord, textOf, type OrderRecord } from '@/order/orderRecord';
-import { REFRESH_ORDER_INFO, REFRESH_ORDER_INFO_BY_FEEDBACK } from '@/order/detailState';
+import { REFRESH_ORDER_INFO, REFRESH_ORDER_INFO_BY_FEEDBACK } from '@/order/orderEvents';
 
 export const PAGE_SIZE = 5;
 export const FILTER_COUNT = 4;
