@@ -154,9 +154,10 @@ describe('an order on its road', () => {
 describe('the rider on the way', () => {
   it('moves from the shop towards the customer along the streets, closer as the ride goes on', () => {
     const o = order(TRACKED_ORDER_IDS.riding);
+    const now = Date.now();
     const at = (progress: number) => {
-      setRide(o, { progress });
-      return riderFix(o)!;
+      setRide(o, { progress }, now);
+      return riderFix(o, now)!;
     };
     const start = at(0);
     const corner = at(0.5);
