@@ -11,4 +11,6 @@ import './addressMap';
 import './coupon';
 import './shopList';
 import './order';
+import './shop';
+import './goods';
 export {};
