@@ -58,7 +58,10 @@ export function hideToast(): void {
 export function showLoading(o: { title?: string; mask?: boolean } = {}): void {
   current = 'loading';
   clearTimeout(closeTimer);
-  showLoadingToast({ message: o.title ?? '加载中...', forbidClick: o.mask !== false, duration: 0, loadingType: 'spinner' });
+  // taps are held off by a clear layer rather than a class on the whole document, which would make the
+  // browser restyle every element of a long page twice per request
+  const mask = o.mask !== false;
+  showLoadingToast({ message: o.title ?? '加载中...', overlay: mask, overlayStyle: { background: 'transparent' }, duration: 0, loadingType: 'spinner' });
 }
 
 /** Hides the loading toast whoever showed it; a text toast that replaced it stays. */
