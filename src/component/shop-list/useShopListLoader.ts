@@ -44,7 +44,7 @@ export interface ShopListLoaderOptions {
     body?: () => Record<string, unknown>;
   };
   /** the sort and filter fields sent with every page */
-  filters?: () => Record<string, unknown>;
+  filters?: () => object;
   /** which shop fields the cards copy (default the category set) */
   fields?: CardFieldSet | readonly string[];
   /** how list shops' promotions are trimmed before their tags */
