@@ -10,6 +10,7 @@
 // the slot, so shops taken out with "不喜欢" never end a list early.
 import { reactive } from 'vue';
 import { $api } from '@/common/api';
+import { $i18nMsg } from '@/common/i18n';
 import { getSelectedAddress, type LatLng } from '@/logic/selectedAddressUtils';
 import { emptyAdvertRecord, insertForShopList, type AdvertRecord, type InsertionResult } from '@/logic/advertInsertion';
 import { isClusteredAdvert, shopListHolder, type ShopEntry, type ShopListEntry, type ShopListPageKey, type ShopSection } from '@/logic/shopListHolder';
@@ -22,12 +23,11 @@ import { buildShopEntry, clusteredAdvertPlacements, sortAdvertPlacements, type C
 
 export type LoadStatus = 'loading' | 'loadmore' | 'nomore';
 
-/** The load-more line's texts by status. */
-export const LOAD_MORE_TEXTS: Readonly<Record<LoadStatus, string>> = {
-  loading: '获取更多商家信息',
-  loadmore: '点击获取商家信息',
-  nomore: '没有更多符合条件的内容',
-};
+/** The load-more line's texts by status, from the text table. */
+export function loadMoreTexts(): Record<LoadStatus, string> {
+  const t = $i18nMsg();
+  return { loading: t.getMoreShop, loadmore: t.loadMoreShopList, nomore: t.noMore };
+}
 
 export interface ShopListLoaderOptions {
   /** the holder slot the list lives in */
@@ -56,6 +56,8 @@ export interface ShopListLoaderOptions {
     body: () => Record<string, unknown>;
     /** asked only while this holds (the default sort without filters) */
     enabled: () => boolean;
+    /** the clustered advert call's own body, when it differs from the sort advert call's */
+    clusteredBody?: () => Record<string, unknown>;
     /** how advert shops' promotions are trimmed (default: one-price delivery stands for the other two) */
     promotions?: PromotionTrim;
     clusteredBeforeAdvertShop?: boolean;
@@ -97,7 +99,7 @@ export function useShopListLoader(o: ShopListLoaderOptions) {
     size,
     section: {
       shopSectionList: [] as ShopSection[],
-      loading: { status: 'loading' as LoadStatus, text: { ...LOAD_MORE_TEXTS } },
+      loading: { status: 'loading' as LoadStatus, text: loadMoreTexts() },
     },
     /** a load is under way */
     busy: false,
@@ -125,8 +127,8 @@ export function useShopListLoader(o: ShopListLoaderOptions) {
       : $api.commonFromWithHeader(o.shops.path, body, headers);
   }
 
-  function advertRequest(path: string, at: LatLng): Promise<CallResult<unknown>> {
-    return $api.commonFromNoloading(path, { lat: at.lat, lng: at.lng, ...(o.adverts?.body() ?? {}) });
+  function advertRequest(path: string, at: LatLng, body: (() => Record<string, unknown>) | undefined): Promise<CallResult<unknown>> {
+    return $api.commonFromNoloading(path, { lat: at.lat, lng: at.lng, ...(body?.() ?? {}) });
   }
 
   function settled(): void {
@@ -148,8 +150,8 @@ export function useShopListLoader(o: ShopListLoaderOptions) {
     const withAdverts = page === 1 && !!o.adverts && o.adverts.enabled();
     try {
       const [sortReply, clusteredReply, shopsReply] = await Promise.all([
-        withAdverts ? advertRequest('/shop/getShopSortAdvert', at) : Promise.resolve(null),
-        withAdverts ? advertRequest('/shop/getShopClusteredSortAdvert', at) : Promise.resolve(null),
+        withAdverts ? advertRequest('/shop/getShopSortAdvert', at, o.adverts?.body) : Promise.resolve(null),
+        withAdverts ? advertRequest('/shop/getShopClusteredSortAdvert', at, o.adverts?.clusteredBody ?? o.adverts?.body) : Promise.resolve(null),
         shopsRequest(page, at),
       ]);
       if (version !== latest) return;

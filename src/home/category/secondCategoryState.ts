@@ -4,6 +4,7 @@
 // choice never lands under the new one.
 import { reactive } from 'vue';
 import { $api } from '@/common/api';
+import { $i18nMsg } from '@/common/i18n';
 import { $reportAnalytics } from '@/common/statistics';
 import { COMPONENT_SETTING_HOME } from '@/logic/plug/componentSettingCache';
 import { queryReportOf, useShopListLoader } from '@/component/shop-list';
@@ -67,16 +68,17 @@ export function filterMenusOf(result: unknown): { menus: FilterMenu[]; highestSo
     const e = sorts.find((s) => s.code === code);
     return e ? { name: label(e), value: e.name } : undefined;
   };
+  const t = $i18nMsg();
   return {
     menus: [
-      { name: '综合排序', type: 'hierarchy', submenu: menuEntries(sorts) },
+      { name: t.ComprehensiveSorting, type: 'hierarchy', submenu: menuEntries(sorts) },
       {
-        name: '筛选',
+        name: t.Filter,
         type: 'filter',
         submenu: [
-          { name: '配送方式', submenu: menuEntries(r.deliverType) },
-          { name: '优惠活动', submenu: menuEntries(r.discountActivity) },
-          { name: '商家特色', submenu: menuEntries(r.MerchantCharacteristics) },
+          { name: t.DeliveryMethod, submenu: menuEntries(r.deliverType) },
+          { name: t.Promotions, submenu: menuEntries(r.discountActivity) },
+          { name: t.MerchantCharacteristics, submenu: menuEntries(r.MerchantCharacteristics) },
         ],
       },
     ],
