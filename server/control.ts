@@ -41,6 +41,11 @@ class Control {
     this.io = io;
   }
 
+  /** Sends a socket event to one customer's room (handlers push live notices through it). */
+  emitTo(room: string, event: string, payload: unknown): void {
+    this.io?.to(room).emit(event, payload);
+  }
+
   script(path: string, s: Script) {
     this.scripts.set(path, [...(this.scripts.get(path) ?? []), { times: 1, ...s }]);
   }
@@ -96,7 +101,7 @@ class Control {
       }
       case 'sockets': {
         const all = await (this.io ?? io).fetchSockets();
-        return send(all.map((s) => ({ id: s.id, query: s.handshake.query })));
+        return send(all.map((s) => ({ id: s.id, query: s.handshake.query, auth: s.handshake.auth })));
       }
       default:
         res.writeHead(404);

@@ -8,6 +8,7 @@ import { handle, serveFiles } from '../registry';
 import { control } from '../control';
 import { fail, ok, type ApiReply, type ApiRequest, type Handler } from '../types';
 import { plainField } from '../cipher';
+import { SMS_LIMIT_MSG, takeSmsSend } from '../smsLimit';
 import { defineSysConfig } from './sysConfig';
 import { issueToken, removeUser, revokeToken, userById, userByMobile, userByToken, type ServerUser } from '../fixtures/users';
 
@@ -55,16 +56,16 @@ function extraOf(u: ServerUser): ProfileExtra {
   return e;
 }
 
-function bodyOf(req: ApiRequest): Record<string, unknown> {
+export function bodyOf(req: ApiRequest): Record<string, unknown> {
   const b = req.body;
   return b && typeof b === 'object' && !Array.isArray(b) ? (b as Record<string, unknown>) : {};
 }
 
-function text(v: unknown): string {
+export function text(v: unknown): string {
   return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
 }
 
-function headerText(req: ApiRequest, name: string): string {
+export function headerText(req: ApiRequest, name: string): string {
   const v = req.headers[name.toLowerCase()];
   return Array.isArray(v) ? (v[0] ?? '') : (v ?? '');
 }
@@ -72,10 +73,10 @@ function headerText(req: ApiRequest, name: string): string {
 const INVALID_TOKEN: ApiReply = fail('登录已失效，请重新登录', 1001);
 const NOT_YOURS: ApiReply = fail('无权操作该账户', 403);
 
-type Authed = (u: ServerUser, body: Record<string, unknown>, req: ApiRequest) => ApiReply | Promise<ApiReply>;
+export type Authed = (u: ServerUser, body: Record<string, unknown>, req: ApiRequest) => ApiReply | Promise<ApiReply>;
 
 /** Runs `h` for the token's customer; a `customerId` in the body must be that customer. */
-function authed(h: Authed): Handler {
+export function authed(h: Authed): Handler {
   return (req) => {
     const u = userByToken(req.headers.token);
     if (!u) return INVALID_TOKEN;
@@ -94,9 +95,14 @@ function codeKey(purpose: string, u: ServerUser, mobile = ''): string {
   return `${purpose}:${u.customerId}:${mobile}`;
 }
 
-function sendCode(purpose: string, u: ServerUser, mobile = ''): void {
+/** Sends a code to `to` (the number typed, else the account's own); false when the gateway's limit refuses it. */
+function sendCode(purpose: string, u: ServerUser, mobile = '', to = mobile || u.mobile): boolean {
+  if (!takeSmsSend(to)) return false;
   sentCodes.set(codeKey(purpose, u, mobile), ACCOUNT_SMS_CODE);
+  return true;
 }
+
+const SMS_LIMITED: ApiReply = fail(SMS_LIMIT_MSG, 0, null);
 
 /** undefined when the code is right (and then spent when `spend`), else the refusal. */
 function checkCode(purpose: string, u: ServerUser, code: string, mobile = '', spend = true): ApiReply | undefined {
@@ -135,7 +141,7 @@ handle(
 
 handle(
   '/customer/getInfo',
-  authed((u) => ok({ customerId: u.customerId, mobile: u.mobile, isEnable: u.enabled })),
+  authed((u) => ok({ customerId: u.customerId, mobile: u.mobile, isEnable: u.enabled, birthday: u.birthday, payPassword: u.payPassword ? '1' : '0' })),
 );
 
 handle(
@@ -176,7 +182,7 @@ handle(
 // ---- profile picture: multipart upload, kept in memory and served back ----
 
 export const LOGO_PATH_PREFIX = '/customer/logoFile/';
-const PICTURE_TYPES: Record<string, string> = {
+export const PICTURE_TYPES: Record<string, string> = {
   'image/png': 'png',
   'image/jpeg': 'jpg',
   'image/webp': 'webp',
@@ -221,7 +227,7 @@ export function parseMultipart(body: Buffer, contentType: string): Part[] {
 }
 
 /** Picture type by the file's first bytes (the part's own type is the sender's claim). */
-function sniffPicture(b: Buffer): string | undefined {
+export function sniffPicture(b: Buffer): string | undefined {
   if (b.length >= 8 && b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'image/png';
   if (b.length >= 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff) return 'image/jpeg';
   if (b.length >= 12 && b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP') return 'image/webp';
@@ -230,7 +236,7 @@ function sniffPicture(b: Buffer): string | undefined {
 }
 
 /** The request body as bytes: the reader's raw bytes when it kept them, else the body text. */
-function bodyBytes(req: ApiRequest): Buffer {
+export function bodyBytes(req: ApiRequest): Buffer {
   const raw = req.rawBytes;
   return Buffer.isBuffer(raw) ? raw : Buffer.from(req.rawBody, 'latin1');
 }
@@ -265,7 +271,7 @@ handle(
   authed((u, b) => {
     const mobile = text(b.mobile);
     if (!isFullMobile(mobile)) return fail('手机号码格式不正确');
-    sendCode('bindPhone', u, mobile);
+    if (!sendCode('bindPhone', u, mobile)) return SMS_LIMITED;
     return ok(null, '验证码已发送');
   }),
 );
@@ -300,7 +306,7 @@ handle(
   '/customer/getEditPayPwdVerCode',
   authed((u) => {
     if (!u.mobile) return fail('请先绑定手机号码');
-    sendCode('payPassword', u);
+    if (!sendCode('payPassword', u)) return SMS_LIMITED;
     return ok(true, '验证码已发送');
   }),
 );
@@ -393,7 +399,7 @@ handle(
   '/customer/getRemoveAccountVerCode',
   authed((u) => {
     if (!u.mobile) return fail('noCurrentMobile');
-    sendCode('removeAccount', u, u.mobile);
+    if (!sendCode('removeAccount', u, u.mobile)) return SMS_LIMITED;
     return ok(null, '验证码已发送');
   }),
 );
