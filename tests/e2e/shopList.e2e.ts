@@ -44,7 +44,7 @@ async function status(line: Locator): Promise<string | null> {
 }
 
 /** The toast text on screen, if any. */
-const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text });
+const toast = (page: Page, text: string) => page.locator('.zuv-toast', { hasText: text });
 
 describe('category page', () => {
   it('walks a kingkong entry: placements, page 2, a sort tab, kept tags, offline, "不喜欢" and the end', async () => {

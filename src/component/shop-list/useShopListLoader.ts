@@ -2,7 +2,7 @@
 // position, with the sort and filter fields, and on the first page of the default sort the two kinds
 // of paid placement, merged in page by page. Each loaded page becomes one more list section.
 //
-// Every load takes a new version; replies of a load that a newer one has overtaken are dropped whole.
+// Every load takes a ticket; replies of a load that a newer one has overtaken are dropped whole.
 // A further page never starts while a load runs; a first page always starts (a new choice, filter,
 // tag or search) and overtakes the running one, and so does restoring a cached first page.
 //
@@ -12,6 +12,7 @@ import { reactive } from 'vue';
 import { $api } from '@/common/api';
 import { $i18nMsg } from '@/common/i18n';
 import { getSelectedAddress, type LatLng } from '@/logic/selectedAddressUtils';
+import { createLatestReply } from '@/logic/latestReply';
 import { emptyAdvertRecord, insertForShopList, type AdvertRecord, type InsertionResult } from '@/logic/advertInsertion';
 import { isClusteredAdvert, shopListHolder, type ShopEntry, type ShopListEntry, type ShopListPageKey, type ShopSection } from '@/logic/shopListHolder';
 import type { PromotionTrim, TagTextSource } from '@/logic/tagList';
@@ -112,7 +113,7 @@ export function useShopListLoader(o: ShopListLoaderOptions) {
   let advert: AdvertRecord = emptyAdvertRecord();
   /** entries the pages brought since page 1 */
   let drawn = 0;
-  let latest = 0;
+  const replies = createLatestReply();
   const cache = new Map<string, InsertionResult>();
 
   const slot = () => shopListHolder[o.slot];
@@ -144,7 +145,7 @@ export function useShopListLoader(o: ShopListLoaderOptions) {
   async function load(opts: LoadOptions = {}): Promise<void> {
     const page = state.current;
     if (page !== 1 && (state.busy || state.section.loading.status === 'nomore')) return;
-    const version = ++latest;
+    const ticket = replies.take();
     state.busy = true;
     const at = position();
     const withAdverts = page === 1 && !!o.adverts && o.adverts.enabled();
@@ -154,7 +155,7 @@ export function useShopListLoader(o: ShopListLoaderOptions) {
         withAdverts ? advertRequest('/shop/getShopClusteredSortAdvert', at, o.adverts?.clusteredBody ?? o.adverts?.body) : Promise.resolve(null),
         shopsRequest(page, at),
       ]);
-      if (version !== latest) return;
+      if (!ticket.current()) return;
       if (shopsReply === undefined || sortReply === undefined || clusteredReply === undefined) throw OFFLINE;
 
       const record: AdvertRecord =
@@ -193,13 +194,13 @@ export function useShopListLoader(o: ShopListLoaderOptions) {
       settled();
       if (opts.clearExposure && o.exposureTimers) exposureCollector.clearPageTimeout(o.exposureTimers.pageKey, o.exposureTimers.idPart);
     } catch (e) {
-      if (version !== latest) return;
+      if (!ticket.current()) return;
       if (e === OFFLINE) hideLoading();
       else $api.faileToast(e);
       setStatus('loadmore');
       settled();
     } finally {
-      if (version === latest) state.busy = false;
+      if (ticket.current()) state.busy = false;
     }
   }
 
@@ -235,7 +236,7 @@ export function useShopListLoader(o: ShopListLoaderOptions) {
   function restoreFromCache(key: string | number): boolean {
     const kept = cache.get(String(key));
     if (!kept) return false;
-    latest++;
+    replies.drop();
     state.busy = false;
     slot().shopInfoList = [];
     state.section.shopSectionList = [];

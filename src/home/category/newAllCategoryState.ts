@@ -7,10 +7,8 @@ import { FILE_SERVER } from '@/common/config/env';
 import { $pageOptions } from '@/common/pageOptions';
 import { exposureCollector } from '@/common/exposure/exposureCollector';
 import { $createExposureExamples } from '@/common/exposure/createExposureExamples';
-import { COMPONENT_SETTING_HOME } from '@/logic/plug/componentSettingCache';
-import { useShopFilter, useShopListLoader } from '@/component/shop-list';
+import { shopCardStyles, useShopFilter, useShopListLoader } from '@/component/shop-list';
 import type { CategoryChoice, ClassificationItem } from '@/component/category-picker/types';
-import type { StyleRecord } from '@/components/style';
 import { $Router } from '@/shell/router';
 import { stackLength } from '@/shell/stack';
 import { getStorageSync } from '@/shell/storage';
@@ -59,23 +57,6 @@ function parseTags(v: unknown): CategoryTag[] {
   return Array.isArray(list) ? list.filter((t): t is CategoryTag => !!t && typeof t === 'object' && 'categoryTagId' in t) : [];
 }
 
-function parseStyle(text: unknown): StyleRecord {
-  if (text && typeof text === 'object') return text as StyleRecord;
-  if (typeof text !== 'string' || !text) return {};
-  try {
-    const v: unknown = JSON.parse(text);
-    return v && typeof v === 'object' ? (v as StyleRecord) : {};
-  } catch {
-    return {};
-  }
-}
-
-/** The cached home decoration's card container style. */
-function shopCardStyle(): StyleRecord {
-  const setting = getStorageSync<{ shopList?: { containStyle?: unknown } }>(COMPONENT_SETTING_HOME);
-  return parseStyle(setting && typeof setting === 'object' ? setting.shopList?.containStyle : undefined);
-}
-
 /** The strip of an entry: "综合" first, then every tag with a picture; none when no tag has one. */
 export function stripOf(tags: CategoryTag[]): ClassificationItem[] {
   const items: ClassificationItem[] = tags
@@ -105,7 +86,7 @@ export function useNewAllCategory(elements: CategoryPageElements) {
     stickyComponent: { recommendShopCategory: { top: navBottom }, shopFilter: { top: navBottom } },
     shopFilterRadius: '48rpx' as '48rpx' | '0',
     show: { placeArea2: false, stickySimpleRecommendShopCategory: false },
-    containStyle: shopCardStyle(),
+    containStyle: shopCardStyles().containStyle,
     /** the space above the navigation row and the row itself, in px */
     navigation: { top: menu ? menu.top : sys.statusBarHeight, row: navRow, bottom: navBottom, rightMargin: menu ? `${menu.width + 20}px` : '20rpx' },
   });

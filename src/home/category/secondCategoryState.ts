@@ -6,11 +6,9 @@ import { reactive } from 'vue';
 import { $api } from '@/common/api';
 import { $i18nMsg } from '@/common/i18n';
 import { $reportAnalytics } from '@/common/statistics';
-import { COMPONENT_SETTING_HOME } from '@/logic/plug/componentSettingCache';
-import { queryReportOf, useShopListLoader } from '@/component/shop-list';
+import { queryReportOf, shopCardStyles, useShopListLoader } from '@/component/shop-list';
 import type { ClassificationItem, GridChoice } from '@/component/category-picker/types';
 import type { ShopEntry } from '@/logic/shopListHolder';
-import type { StyleRecord } from '@/components/style';
 import { $Router } from '@/shell/router';
 import { getStorageSync } from '@/shell/storage';
 import { hideLoading, showLoading } from '@/shell/ui';
@@ -99,18 +97,6 @@ export function filterValuesOf(value: MenuValue | undefined): { orderType: strin
 }
 
 export function useSecondCategory(elements: { root(): HTMLElement | undefined; title(): HTMLElement | undefined }) {
-  const containStyle = ((): StyleRecord => {
-    const setting = getStorageSync<{ shopList?: { containStyle?: unknown } }>(COMPONENT_SETTING_HOME);
-    const text = setting && typeof setting === 'object' ? setting.shopList?.containStyle : undefined;
-    if (typeof text !== 'string' || !text) return {};
-    try {
-      const v: unknown = JSON.parse(text);
-      return v && typeof v === 'object' ? (v as StyleRecord) : {};
-    } catch {
-      return {};
-    }
-  })();
-
   const state = reactive({
     title: '',
     item: undefined as ClassificationItem | undefined,
@@ -125,7 +111,7 @@ export function useSecondCategory(elements: { root(): HTMLElement | undefined; t
     quickSorts: { highestSold: undefined as MenuEntry | undefined, closest: undefined as MenuEntry | undefined },
     valueArr: undefined as MenuValue | undefined,
     sortFlag: false,
-    containStyle,
+    containStyle: shopCardStyles().containStyle,
   });
 
   const list = useShopListLoader({

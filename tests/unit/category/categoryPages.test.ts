@@ -6,6 +6,7 @@ import { stripOf, useNewAllCategory, WHOLE_ENTRY_NAME, type CategoryTag } from '
 import { filterValuesOf, useSecondCategory } from '@/home/category/secondCategoryState';
 import { resetShopListHolder, shopListHolder, type ShopEntry } from '@/logic/shopListHolder';
 import { $Router } from '@/shell/router';
+import { setStorageSync } from '@/shell/storage';
 import * as stack from '@/shell/stack';
 import type { ClassificationItem } from '@/component/category-picker/types';
 
@@ -115,6 +116,15 @@ describe('category page', () => {
     vi.spyOn(stack, 'stackLength').mockReturnValue(3);
     await p.customBack();
     expect(back).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a JSON text', { shopList: { containStyle: '{"borderRadius":"30rpx"}' } }, { borderRadius: '30rpx' }],
+    ['damaged text', { shopList: { containStyle: '{bad' } }, {}],
+    ['nothing cached', undefined, {}],
+  ])('the cards take the cached home decoration container style: %s', (_t, cached, style) => {
+    if (cached) setStorageSync('componentSetting_home', cached);
+    expect(useNewAllCategory(noElements).state.containStyle).toEqual(style);
   });
 
   it('without an entry it still lists shops, unnarrowed', async () => {
