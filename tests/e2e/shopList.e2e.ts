@@ -116,12 +116,15 @@ describe('category page', () => {
     expect(tagA).toHaveLength(1);
     expect(tagA[0].body).toMatchObject({ platPlugAttributeId: '', orderType: 'colsest' });
 
-    // without a connection the next page fails and offers a retry; back online a tap on the line loads it
+    // without a connection the next page is not asked: the app says so and offers a retry; back online
+    // a tap on the line loads it
+    const beforeOffline = (await received(LIST)).length;
     await page.context().setOffline(true);
     await toBottom(page, CATEGORY);
-    await toast(page, '请求失败').waitFor();
+    await toast(page, '网络好像有点问题').waitFor();
     await expect.poll(() => status(moreLine(page, CATEGORY))).toBe('loadmore');
     expect(await moreLine(page, CATEGORY).innerText()).toContain('点击获取商家信息');
+    expect((await received(LIST)).length).toBe(beforeOffline);
     await page.context().setOffline(false);
     await moreLine(page, CATEGORY).click();
     await expect.poll(() => page.locator(`${CATEGORY} .list-section`).count()).toBe(2);
