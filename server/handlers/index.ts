@@ -10,4 +10,6 @@ import './addressPlaces';
 import './addressMap';
 import './coupon';
 import './shopList';
+import './shop';
+import './goods';
 export {};
