@@ -12,6 +12,8 @@ import './addressPlaces';
 import './addressMap';
 import './coupon';
 import './shopList';
+import './order';
 import './shop';
 import './goods';
+import './mallCart';
 export {};
