@@ -83,6 +83,8 @@ export async function startE2e(): Promise<E2e> {
     // by default the home tab by its address: the entry page (first-launch guide, open-screen
     // advert) stands in front of it only when a test opens "" or the entry page itself
     async open(hash = HOME_ADDRESS) {
+      // a new document every time: the same address with only its "#" part would not load again
+      if (page.url() !== 'about:blank') await page.goto('about:blank');
       await page.goto(`${server.url}/${hash ? '#' + hash.replace(/^#/, '') : ''}`);
       await page.waitForSelector('.zuv-page');
       return page;

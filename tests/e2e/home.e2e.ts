@@ -66,6 +66,25 @@ async function swipeLeft(selector: string): Promise<void> {
 
 const cards = () => page.locator('[data-page="pages/customer/home/home"] [data-shop-entry]');
 const cardIds = () => cards().evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.shopEntry));
+/**
+ * The drawn cards once the list is still: a section draws its first cards at once and the rest as
+ * they come near, so the first section is brought into view and read until it no longer grows.
+ */
+async function settledIds(): Promise<(string | undefined)[]> {
+  await until(cardIds, (ids) => ids.length >= 2);
+  await page.locator('[data-page="pages/customer/home/home"] .list-section').first().evaluate((el) => el.scrollIntoView({ block: 'start' }));
+  let last = '';
+  return until(
+    async () => {
+      await new Promise((r) => setTimeout(r, 300));
+      const ids = await cardIds();
+      const same = JSON.stringify(ids) === last;
+      last = JSON.stringify(ids);
+      return same ? ids : null;
+    },
+    (ids) => ids !== null,
+  ) as Promise<(string | undefined)[]>;
+}
 const status = () => page.locator('[data-page="pages/customer/home/home"] [data-action="load-more"]').getAttribute('data-status');
 /** Scrolls as a finger does: through the last screen to the very bottom. */
 async function toBottom(): Promise<void> {
@@ -90,12 +109,11 @@ describe('first launch to the home tab', () => {
     expect(await page.evaluate(() => JSON.parse(localStorage.getItem('zuv:launchFlag')!).v)).toBe(true);
 
     await expect.poll(() => page.getByTestId('home-address-name').textContent()).toBe('马尼拉');
-    // the list: ten shops, the sort advert third and the clustered card sixth
-    await until(cardIds, (ids) => ids.length >= 10);
+    // the list: a page of ten, the sort advert's shop third and the clustered card sixth
+    const ids = await settledIds();
     const first = await received('/shop/getHomeShopList');
     expect(first[0].body).toMatchObject({ size: 10, current: 1, nullToShowShop: true, lat: 14.600947, lng: 120.986625 });
     expect(first[0].headers).toMatchObject({ version: 'v1', skipgetshopslimitedgoods: 'true' });
-    const ids = await cardIds();
     expect(ids[2]).toBe('1790000000000000036');
     const sixth = await page.locator('[data-page="pages/customer/home/home"] .list-section > *').nth(5).getAttribute('class');
     expect(sixth).toContain('clustered');
@@ -104,7 +122,8 @@ describe('first launch to the home tab', () => {
     await page.getByTestId('cod-close').tap();
 
     // the bottom of the page brings one page after another, to the end
-    for (let i = 0; i < 10 && (await status()) !== 'nomore'; i++) {
+    // (each arrival at the bottom draws the cards there, or brings the next page)
+    for (let i = 0; i < 30 && (await status()) !== 'nomore'; i++) {
       const before = (await cardIds()).length;
       await toBottom();
       await until(async () => ({ n: (await cardIds()).length, s: await status() }), (v) => v.n > before || v.s === 'nomore');
@@ -119,7 +138,7 @@ describe('the home list', () => {
 
   it('a sort tab reloads page 1 without adverts; "不喜欢" takes a shop out', async () => {
     await start();
-    await until(cardIds, (ids) => ids.length >= 10);
+    await until(cardIds, (ids) => ids.length >= 2);
     await page.getByTestId('to-login-close').tap();
     const adverts = (await received('/shop/getShopSortAdvert')).length;
     await page.locator('[data-testid="home-filter"] .zuv-filter-base__tab').first().tap();
@@ -139,7 +158,7 @@ describe('the home list', () => {
   it('a place picked in the address chooser becomes the position and restarts the list, with no area check of the home', async () => {
     await start();
     await page.getByTestId('to-login-close').tap();
-    await until(cardIds, (ids) => ids.length >= 10);
+    await until(cardIds, (ids) => ids.length >= 2);
     const checks = (await received('/customer/isInDeliveryArea')).length;
     const lists = (await received('/shop/getHomeShopList')).length;
     await page.getByTestId('home-address').tap();
@@ -162,8 +181,7 @@ describe('the home list', () => {
   it('a shop card opens that shop, and back the list is as it was', async () => {
     await start();
     await page.getByTestId('to-login-close').tap();
-    await until(cardIds, (ids) => ids.length >= 10);
-    const before = await cardIds();
+    const before = await settledIds();
     const id = before[1];
     await page.locator(`[data-page="pages/customer/home/home"] [data-shop-entry="${id}"] [data-action="open-shop"]`).tap();
     await expect.poll(() => page.evaluate(() => window.__zuvE2e!.route())).toMatchObject({ name: 'shop', query: { shopId: id } });
@@ -175,17 +193,21 @@ describe('the home list', () => {
   it('offline, the next page is not lost: the cards stay, and once online the page comes', async () => {
     await start();
     await page.getByTestId('to-login-close').tap();
-    await until(cardIds, (ids) => ids.length >= 10);
-    const before = await cardIds();
+    const before = await settledIds();
+    const pages = (await received('/shop/getHomeShopList')).map((r) => r.body.current as number);
     await e2e.context.setOffline(true);
     await page.evaluate(() => window.__zuvE2e!.setNetwork('none'));
     await toBottom();
     await expect.poll(() => page.getByText('网络好像有点问题，请检查后重试！').isVisible()).toBe(true);
-    expect(await cardIds()).toEqual(before);
+    // what was drawn stays (arriving at the bottom may draw the rest of the last page)
+    expect((await cardIds()).slice(0, before.length)).toEqual(before);
     await expect.poll(status).toBe('loadmore');
     await e2e.context.setOffline(false);
     await page.evaluate(() => window.__zuvE2e!.setNetwork('wifi'));
     await page.locator('[data-page="pages/customer/home/home"] [data-action="load-more"]').tap();
+    // the page that failed offline is the one asked for now
+    const asked = await until(() => received('/shop/getHomeShopList'), (r) => r.length > pages.length);
+    expect(asked[pages.length].body.current).toBe(Math.max(...pages) + 1);
     await until(cardIds, (ids) => ids.length > before.length);
     expect((await cardIds()).slice(0, before.length)).toEqual(before);
   });

@@ -140,6 +140,10 @@ describe('scrolling a tall page', () => {
   it('a pull-down starts one refresh and shows the refreshing caption until the page stops it', async () => {
     const page = await e2e.open();
     await page.waitForSelector(`${body}`);
+    // the home ends its refresh once its first page of shops is in: that page is held back a while
+    await page.waitForSelector(`${body} [data-shop-entry]`);
+    const held = { code: 1, msg: '成功', result: { records: [], total: 0, current: 1, size: 10 } };
+    await e2e.control('script', { path: '/shop/getHomeShopList', script: { kind: 'reply', delayMs: 3000, reply: held } });
     await page.evaluate(() => window.__zuvE2e!.countPageEvents());
     const pull = () =>
       page.evaluate((sel) => {

@@ -16,6 +16,8 @@ afterAll(async () => e2e?.close());
 const CATEGORY = '[data-page="home/category/newAllCategory"]';
 const SECOND = '[data-page="home/category/secondCategory"]';
 const LIST = '/shop/getHomeShopList';
+/** The walks start from the me tab: the home tab would load a shop list of its own on the same paths. */
+const FROM = '/pages/customer/me/me';
 
 interface Received {
   body: Record<string, unknown>;
@@ -49,7 +51,7 @@ const toast = (page: Page, text: string) => page.locator('.zuv-toast', { hasText
 describe('category page', () => {
   it('walks a kingkong entry: placements, page 2, a sort tab, kept tags, offline, "不喜欢" and the end', async () => {
     await e2e.control('reset', {});
-    const page = await e2e.open();
+    const page = await e2e.open(FROM);
     const entry = KINGKONG_CATEGORY_ENTRIES.find((k) => k.platPlugAttributeId === FOOD_ENTRY)!;
     await page.evaluate(
       (entry) =>
@@ -172,7 +174,7 @@ describe('category page', () => {
 describe('second category page', () => {
   it('starts at a sub-category, lists the whole category from its first entry, and filters by the menu', async () => {
     await e2e.control('reset', {});
-    const page = await e2e.open();
+    const page = await e2e.open(FROM);
     await page.evaluate(() =>
       window.__zuvE2e!.push({
         name: 'secondCategory',
