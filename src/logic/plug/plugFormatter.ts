@@ -1,17 +1,8 @@
 // Decoration plug formatters: the server sends plug attributes as texts; pages place typed records.
 // The formatted records are plain data, so pages may store them and place them again as they are.
-type Rec = Record<string, unknown>;
-const isRecord = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v);
+import { formatPlugByKey, isRecord, parseJsonText } from './tabbarSetting';
 
-function parseJsonText(v: unknown, what: string): unknown {
-  if (typeof v !== 'string') return v;
-  try {
-    return JSON.parse(v);
-  } catch {
-    console.warn(`[plugFormatter] ${what} is no JSON text`, v);
-    return undefined;
-  }
-}
+type Rec = Record<string, unknown>;
 
 const numberWhenSet = (v: unknown) => (v === undefined || v === null || v === '' ? v : Number(v));
 const weightOf = (v: unknown) => (Number.isFinite(Number(v)) && v !== '' && v !== null && v !== undefined ? Number(v) : 0);
@@ -199,7 +190,6 @@ export function formatPlugStyle2(id: number | string, reply: unknown): Formatted
 }
 
 export { formatPlugByKey } from './tabbarSetting';
-import { formatPlugByKey } from './tabbarSetting';
 
 export interface Bubble {
   type: string;

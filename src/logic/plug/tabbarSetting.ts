@@ -6,14 +6,15 @@ import { setStorage } from '@/shell/storage';
 export const COMPONENT_SETTING_TABBAR = 'componentSetting_tabbar';
 
 type Rec = Record<string, unknown>;
-const isRecord = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v);
+export const isRecord = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v);
 
-function parseJsonText(v: unknown, what: string): unknown {
+/** A plug attribute sent as JSON text, parsed (other values as they are; undefined when no JSON). */
+export function parseJsonText(v: unknown, what: string): unknown {
   if (typeof v !== 'string') return v;
   try {
     return JSON.parse(v);
   } catch {
-    console.warn(`[tabbarSetting] ${what} is no JSON text`, v);
+    console.warn(`[plug] ${what} is no JSON text`, v);
     return undefined;
   }
 }
