@@ -4,12 +4,11 @@ import { $api } from '@/common/api';
 import { failedReplyData } from '@/common/types';
 import { clearLoginRecord } from '@/common/loginRecord';
 import { $SocketIO } from '@/common/socket';
-import { appSharedState } from '@/store/appSharedState';
+import { resetNotPickCouponByOrderComplete } from '@/logic/couponListUtils';
 import { pinia } from '@/store';
 import { useMallCart } from '@/store/modules/mallCart';
 import { $Router } from '@/shell/router';
-import { getStorageInfoSync, getStorageSync, removeStorage, removeStorageSync, setStorage, setStorageSync } from '@/shell/storage';
-import { removeTabBarBadge } from '@/shell/tabbar';
+import { getStorageInfoSync, getStorageSync, removeStorage, removeStorageSync, setStorageSync } from '@/shell/storage';
 import { showModal, showToast } from '@/shell/ui';
 
 // ---- clear cache ----
@@ -60,12 +59,7 @@ export async function updateGetuiInfo(api: typeof $api = $api): Promise<void> {
   }
 }
 
-/** The order tab's marks of coupons won by completed orders: badge, popup mark and shared list. */
-export function resetNotPickCouponByOrderComplete(): void {
-  removeTabBarBadge({ index: 1 }).catch(() => undefined);
-  void setStorage('notPickCouponByOrderComplete', { show: false }).catch(() => undefined);
-  appSharedState.order.notPickCouponList.splice(0);
-}
+export { resetNotPickCouponByOrderComplete };
 
 let loggingOut = false;
 
