@@ -4,4 +4,5 @@ import './account';
 import './app-updates';
 import './launch';
 import './login';
+import './settlement';
 export {};

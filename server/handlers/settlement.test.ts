@@ -1,0 +1,88 @@
+// @vitest-environment node
+import { beforeEach, describe, expect, it } from 'vitest';
+import { findHandler } from '../registry';
+import { control } from '../control';
+import { login, userById } from '../fixtures/users';
+import { ROAD_SHOP_IDS } from '../fixtures/shops';
+import { addressesOf, shopGoods } from '../fixtures/settlement';
+import type { ApiRequest } from '../types';
+import { IMMEDIATE_ENTRY, lastTakeoutQuote, timeLimitsOf, settlementShop } from './settlement';
+
+const JUAN = '1800000000000000001';
+const XIAOLIN = '1800000000000000002';
+const GD = ROAD_SHOP_IDS.goldenDragon;
+const GREENBELT = { lat: 14.5526, lng: 121.0213 };
+
+function call(path: string, body: unknown, token: string) {
+  return findHandler(path)!({ path, method: 'POST', headers: { token }, rawBody: '', body, style: 'json', search: new URLSearchParams() } as ApiRequest);
+}
+
+/** The validity body for `count` of the shop's first goods at the given position. */
+function validity(o: { shopId?: string; count?: number; marketPrice?: number; lat?: unknown; lng?: unknown; bookType?: number; immediate?: boolean; coupon?: string; businessKey?: string } = {}) {
+  const shopId = o.shopId ?? GD;
+  const g = [...shopGoods(shopId).values()][0];
+  return {
+    businessKey: o.businessKey ?? JUAN,
+    id: shopId,
+    baseQueryParams: [{ condition: 'eq', propertyName: 'confirmOrderExtraParams', val: '{}' }],
+    obj: [{ count: o.count ?? 2, discountCount: 0, marketPrice: o.marketPrice ?? g.marketPrice, discountPrice: 0, goodsId: g.goodsId, skuId: g.skuId, goods: { goodsId: g.goodsId }, affiliatedGoodsCategoryIds: [], affiliatedGoodsList: [] }],
+    objs: [o.lat ?? GREENBELT.lat, o.lng ?? GREENBELT.lng, true, o.bookType ?? 0, '', o.immediate ?? true, 'zh_CN', o.coupon ?? '', '', '', '', true],
+  };
+}
+
+let token: string;
+beforeEach(() => {
+  control.reset();
+  token = login(userById(JUAN)!).token;
+});
+
+describe('validity check of the stand-in', () => {
+  it('prices the order from the catalogue and keeps the quote: 2 × ₱188 + packing, ₱49 fee, ₱15 and ₱10 off, one-price fee ₱29', async () => {
+    const r = await call('/good/goodOrderValidity', validity(), token);
+    expect(r.code).toBe(1);
+    expect(r.result).toMatchObject({ inShopDeliveryAreaFee: 4900, yikoujia: { enough: { type: 1, rule: { amount: 2900 } }, nextLevel: { diffUseThreshold: 80000 - 38600 } } });
+    const types = (r.result as { basicPromotionsVOs: { type: number }[] }).basicPromotionsVOs.map((p) => p.type);
+    expect(types).toEqual([1, 0, 19]);
+    expect(lastTakeoutQuote(JUAN, GD)?.price).toMatchObject({ goodsAmount: 38600, discount: 1500 + 1000 + 2000, feeToPay: 2900, amountToPay: 39000 });
+  });
+
+  it('an address outside the delivery area answers -1 and leaves no quote', async () => {
+    await call('/good/goodOrderValidity', validity(), token);
+    const r = await call('/good/goodOrderValidity', validity({ lat: 14.6566, lng: 121.0294 }), token);
+    expect((r.result as { inShopDeliveryAreaFee: number }).inShopDeliveryAreaFee).toBe(-1);
+    expect(lastTakeoutQuote(JUAN, GD)).toBeUndefined();
+  });
+
+  it.each<[string, Parameters<typeof validity>[0], string | undefined, number]>([
+    ['a price the catalogue no longer has', { marketPrice: 18000 }, undefined, 200002],
+    ['more than the stock', { count: 51 }, undefined, 300000],
+    ['cash on delivery where the shop does not take it', { shopId: ROAD_SHOP_IDS.littleSheep, bookType: 2 }, undefined, 300016],
+    ['a coupon the customer does not hold', { coupon: 'NOPE' }, undefined, 100008],
+    ['a closed shop', { shopId: ROAD_SHOP_IDS.closed }, undefined, 300011],
+    ["another customer's check", { businessKey: XIAOLIN }, undefined, 403],
+    ['no login', {}, 'nobody', 1001],
+  ])('refuses %s', async (_c, o, t, code) => {
+    expect((await call('/good/goodOrderValidity', validity(o), t ?? token)).code).toBe(code);
+  });
+});
+
+describe('settlement lists of the stand-in', () => {
+  it('lists the addresses with the delivery area of the shop; suggests the nearest one inside it', async () => {
+    const list = (await call('/customerAddress/getSettlementShippingAddressListV2', { shopId: GD, customerSelectedLat: 14.6, customerSelectedLng: 120.98 }, token)).result as { receiver: string; outOfShopArea: boolean; longTimeNotUsed: boolean }[];
+    expect(list.map((a) => a.outOfShopArea)).toEqual([false, false, true]);
+    expect(list[1].longTimeNotUsed).toBe(true);
+    const suggested = (await call('/customerAddress/getSuitableShippingAddressV3', { shopId: GD, customerSelectedLat: 14.6, customerSelectedLng: 120.98 }, token)).result as { customerAddressId: string; customerHasOneAddress: boolean };
+    expect(suggested).toMatchObject({ customerAddressId: addressesOf(JUAN)[1].customerAddressId, customerHasOneAddress: false });
+    expect((await call('/customerAddress/getInShopAreaAddressById', { shopId: GD, addressId: addressesOf(JUAN)[2].customerAddressId }, token)).code).toBe(0);
+  });
+
+  it('time limits: the immediate entry first, then half-hour slots an hour ahead; a booking-only shop has no immediate entry; a closed shop none at all', () => {
+    const now = new Date(2026, 11, 26, 10, 10);
+    const gd = timeLimitsOf(settlementShop(GD)!, now);
+    expect(gd && gd.timeLimitMapList[0].times.slice(0, 3)).toEqual([IMMEDIATE_ENTRY, '11:30~12:00', '12:00~12:30']);
+    expect(gd && gd.periodOfTimeForExpectDeliveryDate).toEqual({ date: '2026-12-26', firstHalf: '10:45', secondHalf: '11:00' });
+    const sheep = timeLimitsOf(settlementShop(ROAD_SHOP_IDS.littleSheep)!, now);
+    expect(sheep && [sheep.storeByAppointment, sheep.timeLimitMapList.length, sheep.timeLimitMapList[0].times[0]]).toEqual([true, 3, '11:30~12:00']);
+    expect(timeLimitsOf(settlementShop(ROAD_SHOP_IDS.closed)!, now)).toBe('');
+  });
+});

@@ -1,0 +1,403 @@
+// Take-out settlement on the stand-in backend: the shop and its settlement settings, the balance, the
+// delivery times, the shipping addresses as settlement lists them, and the validity check, which
+// prices the order from the catalogue (never from what the app sends) and keeps the quote that a
+// submission must match. Every call names its caller by the `token` header.
+import { handle } from '../registry';
+import { control } from '../control';
+import { fail, ok, type ApiReply, type ApiRequest, type Handler } from '../types';
+import { userByToken, type ServerUser } from '../fixtures/users';
+import { seedShops, type ServerShop } from '../fixtures/shops';
+import {
+  addressesOf,
+  BOOKING_HOURS,
+  DELIVERY_TIME_TIP_HOURS,
+  EASY_PAY,
+  ROUNDING_DESCRIPTION,
+  SETTLEMENT_CONFIG,
+  SHOP_SETTLEMENT,
+  shopGoods,
+  type StandInAddress,
+} from '../fixtures/settlement';
+import { priceOrder, type ActivityRule, type OrderPrice, type PricedLine } from './settlementPrice';
+
+const INVALID_TOKEN: ApiReply = fail('登录已失效，请重新登录', 1001);
+const NOT_YOURS: ApiReply = fail('无权操作该账户', 403);
+export const PRICE_CHANGED_CODE = 200002;
+
+const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
+const num = (v: unknown): number => {
+  const n = typeof v === 'string' && v.trim() !== '' ? Number(v) : v;
+  return typeof n === 'number' && Number.isFinite(n) ? n : NaN;
+};
+
+function bodyOf(req: ApiRequest): Record<string, unknown> {
+  const b = req.body;
+  return b && typeof b === 'object' && !Array.isArray(b) ? (b as Record<string, unknown>) : {};
+}
+
+type Authed = (u: ServerUser, body: Record<string, unknown>) => ApiReply;
+
+/** Runs `h` for the token's customer; a customer named in the body must be that customer. */
+function authed(h: Authed, customerField = 'customerId'): Handler {
+  return (req) => {
+    const u = userByToken(req.headers.token);
+    if (!u) return INVALID_TOKEN;
+    const body = bodyOf(req);
+    if (customerField in body && text(body[customerField]) !== u.customerId) return NOT_YOURS;
+    return h(u, body);
+  };
+}
+
+let shops = new Map(seedShops().map((s) => [s.shopId, s]));
+
+export function settlementShop(shopId: string): ServerShop | undefined {
+  return shops.get(shopId);
+}
+
+/** Metres between two points on the earth. */
+export function distanceMetres(lat1: number, lng1: number, lat2: number, lng2: number): number {
+  const rad = Math.PI / 180;
+  const a = Math.sin(((lat2 - lat1) * rad) / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(((lng2 - lng1) * rad) / 2) ** 2;
+  return Math.round(2 * 6_371_000 * Math.asin(Math.sqrt(a)));
+}
+
+function inArea(shop: ServerShop, lat: number, lng: number): boolean {
+  return Number.isFinite(lat) && Number.isFinite(lng) && distanceMetres(shop.lat, shop.lng, lat, lng) <= shop.deliverDistance;
+}
+
+// ---- shop and settings ----
+
+function shopHandler(h: (shop: ServerShop, u: ServerUser, body: Record<string, unknown>) => ApiReply): Handler {
+  return authed((u, b) => {
+    const shop = settlementShop(text(b.shopId));
+    return shop ? h(shop, u, b) : fail('店铺不存在', 300010);
+  });
+}
+
+handle(
+  '/customer/getShopInfo',
+  shopHandler((s) =>
+    ok({
+      shopId: s.shopId,
+      shopName: s.shopName,
+      sendtype: s.sendtype,
+      isCashOnDelivery: s.isCashOnDelivery,
+      codValidatePhoneConfig: 0,
+      appointmentDays: s.appointmentDays,
+      deliveryFee: s.deliveryFee,
+      fileUrl: s.fileUrl,
+    }),
+  ),
+);
+
+handle(
+  '/customer/isTakeOutShop',
+  shopHandler((s) => ok(s.shopType !== 'superMarket')),
+);
+
+const SETTING_GO: Readonly<Record<string, string>> = { deliveryTimeIntervalTip: String(DELIVERY_TIME_TIP_HOURS) };
+
+handle('/setting/go', (req) => {
+  const conditions = bodyOf(req).baseQueryParams;
+  const code = Array.isArray(conditions) ? text((conditions.find((c) => c && (c as { propertyName?: unknown }).propertyName === 'code') as { val?: unknown } | undefined)?.val) : '';
+  const value = SETTING_GO[code];
+  return value === undefined ? fail(`未配置: ${code}`) : ok({ code, value });
+});
+
+handle(
+  '/orderConfig/getEasyPayAndBalanceDeductionConfig',
+  shopHandler(() => ok(EASY_PAY)),
+);
+
+handle(
+  '/customerAccount/getAccount',
+  authed((u) => ok({ customerId: u.customerId, balance: u.balance })),
+);
+
+handle(
+  '/shop/getShopCodAmountConfig',
+  shopHandler((s, u) => ok({ ...SHOP_SETTLEMENT[s.shopId].codAmount, customerBalance: u.balance })),
+);
+
+handle(
+  '/shopConfig/getShopRemarkConfig',
+  shopHandler((s) => ok(JSON.stringify(SHOP_SETTLEMENT[s.shopId].remark))),
+);
+
+handle('/setting/getBalanceDeductionAndEasyPayDescription', authed(() => ok({ smartRoundingDescription: ROUNDING_DESCRIPTION })));
+
+handle(
+  '/order/getSettlementConfig',
+  authed(() => ok(JSON.stringify(SETTLEMENT_CONFIG))),
+);
+
+handle(
+  '/shopConfig/getCashOnDeliveryOrderConfigTip',
+  shopHandler((s) => ok(JSON.stringify(SHOP_SETTLEMENT[s.shopId].codTip))),
+);
+
+handle(
+  '/good/checkUserCanGetVerCode',
+  authed(() => ok({ haveCheck: false })),
+);
+
+// ---- delivery times ----
+
+const pad = (n: number) => String(n).padStart(2, '0');
+const dayText = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+const clock = (d: Date) => `${pad(d.getHours())}:${pad(d.getMinutes())}`;
+export const IMMEDIATE_ENTRY = '尽快送达';
+
+/** Half-hour slots of one day from `startMinute`, within the booking hours. */
+function slots(startMinute: number): string[] {
+  const out: string[] = [];
+  for (let m = Math.max(startMinute, BOOKING_HOURS.from * 60); m + 30 <= BOOKING_HOURS.to * 60; m += 30) {
+    out.push(`${pad(Math.floor(m / 60))}:${pad(m % 60)}~${pad(Math.floor((m + 30) / 60))}:${pad((m + 30) % 60)}`);
+  }
+  return out;
+}
+
+export function timeLimitsOf(shop: ServerShop, now = new Date()) {
+  if (!shop.isOpen) return '';
+  const booking = SHOP_SETTLEMENT[shop.shopId]?.storeByAppointment === true;
+  const first = new Date(now.getTime() + shop.arriveTime * 60_000);
+  const last = new Date(first.getTime() + 15 * 60_000);
+  // booked slots start an hour from now, on the next half hour
+  const startToday = Math.ceil((now.getHours() * 60 + now.getMinutes() + 60) / 30) * 30;
+  const days = [{ date: dayText(now), times: [...(booking ? [] : [IMMEDIATE_ENTRY]), ...(shop.appointmentDays === -1 ? [] : slots(startToday))] }];
+  for (let i = 1; i <= Math.max(shop.appointmentDays, 0); i++) {
+    const d = new Date(now.getFullYear(), now.getMonth(), now.getDate() + i);
+    days.push({ date: dayText(d), times: slots(0) });
+  }
+  return {
+    timeLimitMapList: days.filter((d) => d.times.length),
+    storeByAppointment: booking,
+    periodOfTimeForExpectDeliveryDate: { date: dayText(first), firstHalf: clock(first), secondHalf: clock(last) },
+  };
+}
+
+handle(
+  '/good/getShopReservationTimeLimit',
+  authed((_u, b) => {
+    const shop = settlementShop(text(b.id));
+    if (!shop) return fail('店铺不存在', 300010);
+    return ok(timeLimitsOf(shop));
+  }),
+);
+
+// ---- shipping addresses as settlement lists them ----
+
+const DAY = 86_400_000;
+
+function listed(a: StandInAddress, shop: ServerShop) {
+  const { lastUsed, ...record } = a;
+  return {
+    ...record,
+    outOfShopArea: !inArea(shop, a.latitude, a.longitude),
+    frequentAddress: Date.now() - lastUsed < 7 * DAY,
+    longTimeNotUsed: Date.now() - lastUsed > 30 * DAY,
+  };
+}
+
+handle(
+  '/customerAddress/getSettlementShippingAddressListV2',
+  shopHandler((shop, u) => ok(addressesOf(u.customerId).map((a) => listed(a, shop)))),
+);
+
+handle(
+  '/customerAddress/getSuitableShippingAddressV3',
+  shopHandler((shop, u, b) => {
+    const lat = num(b.customerSelectedLat);
+    const lng = num(b.customerSelectedLng);
+    const mine = addressesOf(u.customerId);
+    const inside = mine.filter((a) => inArea(shop, a.latitude, a.longitude));
+    if (!inside.length || !Number.isFinite(lat) || !Number.isFinite(lng)) return ok(null);
+    const nearest = [...inside].sort((x, y) => distanceMetres(lat, lng, x.latitude, x.longitude) - distanceMetres(lat, lng, y.latitude, y.longitude))[0];
+    return ok({ ...listed(nearest, shop), customerHasOneAddress: mine.length === 1 });
+  }),
+);
+
+handle(
+  '/customerAddress/getInShopAreaAddressById',
+  shopHandler((shop, u, b) => {
+    const a = addressesOf(u.customerId).find((x) => x.customerAddressId === text(b.addressId));
+    if (!a || !inArea(shop, a.latitude, a.longitude)) return fail('该地址不在配送范围内', 0);
+    return ok(listed(a, shop));
+  }),
+);
+
+/** Farther than this from the device, an address is worth a second look. */
+export const FAR_FROM_DEVICE_METRES = 3000;
+
+handle(
+  '/customerAddress/getAddressIsMore',
+  authed((_u, b) => {
+    const m = [num(b.MLatitude), num(b.MLongitude), num(b.DLatitude), num(b.DLongitude)];
+    if (m.some((x) => !Number.isFinite(x))) return fail('参数错误', 0);
+    return ok({ isOut: distanceMetres(m[0], m[1], m[2], m[3]) > FAR_FROM_DEVICE_METRES });
+  }),
+);
+
+// ---- the cart as the server sells it now ----
+
+handle(
+  '/good/checkLocalShoppingCartV2',
+  authed((_u, b) => {
+    const shop = settlementShop(text(b.shopId));
+    let asked: { goodsId?: unknown }[];
+    try {
+      asked = JSON.parse(text(b.shopCartSkus)) as { goodsId?: unknown }[];
+    } catch {
+      return fail('商品信息错误', 10001);
+    }
+    if (!shop || !Array.isArray(asked)) return fail('商品信息错误', 10001);
+    const catalogue = shopGoods(shop.shopId);
+    const dbGoodsVOS = asked
+      .map((a) => catalogue.get(text(a.goodsId)))
+      .filter((g) => g !== undefined)
+      .map((g) => ({
+        goodsId: g.goodsId,
+        goodsName: g.goodsName,
+        hasDiscountGoods: g.discountPrice !== undefined,
+        hasAffiliatedGoods: false,
+        saleTimeRange: g.saleTimeRange,
+        goodsSkuVOS: [{ skuId: g.skuId, goodsId: g.goodsId, stock: g.stock, marketPrice: g.marketPrice, discountPrice: g.discountPrice ?? 0, discountStock: g.discountPrice !== undefined ? 10 : 0 }],
+      }));
+    return ok({ dbGoodsVOS, goodsRuleMap: {} });
+  }),
+);
+
+// ---- the validity check ----
+
+export interface TakeoutQuote {
+  customerId: string;
+  shopId: string;
+  price: OrderPrice;
+  /** the fee inside the area, -1 outside */
+  deliveryFee: number;
+  bookType: number;
+  at: number;
+}
+
+const quotes = new Map<string, TakeoutQuote>();
+control.resetHooks.push(() => {
+  quotes.clear();
+  shops = new Map(seedShops().map((s) => [s.shopId, s]));
+});
+
+/** The last price the validity check gave this customer for this shop, which a submission must match. */
+export function lastTakeoutQuote(customerId: string, shopId: string): TakeoutQuote | undefined {
+  return quotes.get(`${customerId}:${shopId}`);
+}
+
+interface GoodsEntry {
+  count?: unknown;
+  discountCount?: unknown;
+  marketPrice?: unknown;
+  discountPrice?: unknown;
+  goodsId?: unknown;
+  skuId?: unknown;
+}
+
+/** The priced lines of the order, or the refusal when the app's goods differ from the catalogue. */
+function pricedLines(shop: ServerShop, entries: GoodsEntry[]): PricedLine[] | ApiReply {
+  const catalogue = shopGoods(shop.shopId);
+  const lines: PricedLine[] = [];
+  for (const e of entries) {
+    const g = catalogue.get(text(e.goodsId));
+    if (!g || g.skuId !== text(e.skuId)) return fail('商品已下架，请重新选购', 300001);
+    const count = num(e.count);
+    const discountCount = num(e.discountCount) || 0;
+    if (!Number.isInteger(count) || count < 1 || !Number.isInteger(discountCount) || discountCount < 0 || discountCount > count) return fail('商品数量有误', 0);
+    if (num(e.marketPrice) !== g.marketPrice) return fail('价格发生变化，请重新下单', PRICE_CHANGED_CODE);
+    if (discountCount > 0 && (g.discountPrice === undefined || num(e.discountPrice) !== g.discountPrice)) return fail('价格发生变化，请重新下单', PRICE_CHANGED_CODE);
+    if (count > g.stock) return fail(`${g.goodsName}库存不足`, 300000);
+    lines.push({ count, unitPrice: g.marketPrice, packageFee: g.packageFee, discountCount, unitSaving: discountCount ? g.marketPrice - (g.discountPrice ?? g.marketPrice) : 0 });
+  }
+  return lines;
+}
+
+/** The activities that hold for a goods value, as the validity reply lists them. */
+function activitiesFor(shop: ServerShop, goodsValue: number) {
+  return shop.basicPromotionsVOList.filter((p) => [0, 1, 3, 7].includes(p.type) && goodsValue >= (p.basicPromotionsRules[0]?.useThreshold ?? 0));
+}
+
+function onePriceFor(shopId: string, goodsValue: number) {
+  const levels = [...(SHOP_SETTLEMENT[shopId]?.onePrice ?? [])].sort((a, b) => a.useThreshold - b.useThreshold);
+  if (!levels.length) return undefined;
+  const reached = levels.filter((l) => goodsValue >= l.useThreshold).at(-1);
+  const next = levels.find((l) => l.useThreshold > goodsValue);
+  const rule = (l: (typeof levels)[number]) => ({ type: l.type, rule: { amount: l.amount, useThreshold: l.useThreshold } });
+  return {
+    ...(reached ? { enough: rule(reached) } : {}),
+    ...(next ? { nextLevel: { ...rule(next), diffUseThreshold: next.useThreshold - goodsValue } } : {}),
+  };
+}
+
+handle(
+  '/good/goodOrderValidity',
+  authed((u, b) => {
+    const shop = settlementShop(text(b.id));
+    if (!shop) return fail('店铺尚未启用，请逛逛其他店铺吧', 300010);
+    if (!shop.isOpen) return fail('超过可下单时间', 300011);
+    const objs = Array.isArray(b.objs) ? b.objs : [];
+    if (objs.length !== 12) return fail('参数错误', 0);
+    const [lat, lng, , bookTypeRaw, goodsCouponSku, immediate, , couponCode, redPacketCode, goodsCouponCode] = objs;
+    const bookType = num(bookTypeRaw);
+    if (![0, 2, -1].includes(bookType)) return fail('参数错误', 0);
+    if (immediate !== true && shop.appointmentDays === -1) return fail('店铺已关闭预约功能', 300013);
+    if (bookType === 2 && !shop.isCashOnDelivery) return fail('当前店铺暂不支持货到付款，请重新选择支付方式', 300016);
+    // the stand-in holds no coupons for anyone yet: any code named is not this customer's
+    if (text(couponCode) || text(redPacketCode) || text(goodsCouponCode) || text(goodsCouponSku)) return fail('优惠券不可用', 100008);
+
+    const entries = Array.isArray(b.obj) ? (b.obj as GoodsEntry[]) : [];
+    const lines = pricedLines(shop, entries);
+    if (!Array.isArray(lines)) return lines;
+    const goodsValue = lines.reduce((s, l) => s + l.count * (l.unitPrice + l.packageFee) - l.discountCount * l.unitSaving, 0);
+    const activities = activitiesFor(shop, goodsValue);
+    const yikoujia = onePriceFor(shop.shopId, goodsValue);
+    const wipeFrom = SHOP_SETTLEMENT[shop.shopId]?.wipeZeroFrom;
+    const distance = Number.isFinite(num(lat)) && Number.isFinite(num(lng)) ? distanceMetres(shop.lat, shop.lng, num(lat), num(lng)) : -1;
+    const fee = distance >= 0 && distance <= shop.deliverDistance ? shop.deliveryFee : -1;
+
+    if (fee !== -1) {
+      const price = priceOrder({
+        lines,
+        deliveryFee: fee,
+        activities: activities.map((p): ActivityRule => ({ type: p.type, amount: p.basicPromotionsRules[0]?.amount ?? 0 })),
+        onePrice: yikoujia?.enough ? { type: yikoujia.enough.type, amount: yikoujia.enough.rule.amount } : undefined,
+        coupon: 0,
+        redPacket: 0,
+        cardRedPacket: 0,
+        allowance: 0,
+        codWithoutDiscounts: false,
+        wipeZeroFrom: wipeFrom,
+        cardAndPackage: 0,
+      });
+      quotes.set(`${u.customerId}:${shop.shopId}`, { customerId: u.customerId, shopId: shop.shopId, price, deliveryFee: fee, bookType, at: Date.now() });
+    } else {
+      quotes.delete(`${u.customerId}:${shop.shopId}`);
+    }
+
+    const freeDelivery = activities.some((p) => p.type === 3);
+    return ok({
+      inShopDeliveryAreaFee: fee,
+      shopToCustomerDistance: Math.max(distance, 0),
+      basicPromotionsVOs: [...activities, ...(yikoujia?.enough ? [{ basicPromotionsId: `${shop.shopId}-19`, type: 19, basicPromotionsRules: [yikoujia.enough.rule] }] : [])],
+      wipeBasicPromotionsVO: wipeFrom === undefined ? {} : { basicPromotionsId: `${shop.shopId}-16`, type: 16, basicPromotionsRules: [{ useThreshold: wipeFrom }] },
+      yikoujia: yikoujia ?? {},
+      canUseCoupon: false,
+      maxCouponDisAmount: 0,
+      canUseRedPacket: false,
+      maxRedPacketDisAmount: 0,
+      canUseRedPacketCount: 0,
+      deliveryAllowanceCheckInfo: { hasAllowance: false, hasReduceAllDeliveryFee: freeDelivery },
+      promotionNotMeetReason: {},
+      businessDeliveryNeedHideCOD: !shop.isCashOnDelivery,
+      isNeedCalcPeakPeriodByDeliveryFee: immediate === true,
+      haveSaleTimeRangeGoodsIdList: [...new Set(entries.map((e) => text(e.goodsId)))].filter((id) => shopGoods(shop.shopId).get(id)?.saleTimeRange),
+      userCashOnDeliveryBlacklist: false,
+      deliveryTimeExpandTip: { open: false, tip: '', orderDelayAppendTime: 0 },
+    });
+  }, 'businessKey'),
+);
