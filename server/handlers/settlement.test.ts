@@ -81,6 +81,8 @@ describe('settlement lists of the stand-in', () => {
     const gd = timeLimitsOf(settlementShop(GD)!, now);
     expect(gd && gd.timeLimitMapList[0].times.slice(0, 3)).toEqual([IMMEDIATE_ENTRY, '11:30~12:00', '12:00~12:30']);
     expect(gd && gd.periodOfTimeForExpectDeliveryDate).toEqual({ date: '2026-12-26', firstHalf: '10:45', secondHalf: '11:00' });
+    // a shop that books at all books at least the next day
+    expect(gd && gd.timeLimitMapList.map((d) => d.date)).toEqual(['2026-12-26', '2026-12-27']);
     const sheep = timeLimitsOf(settlementShop(ROAD_SHOP_IDS.littleSheep)!, now);
     expect(sheep && [sheep.storeByAppointment, sheep.timeLimitMapList.length, sheep.timeLimitMapList[0].times[0]]).toEqual([true, 3, '11:30~12:00']);
     expect(timeLimitsOf(settlementShop(ROAD_SHOP_IDS.closed)!, now)).toBe('');

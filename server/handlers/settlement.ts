@@ -165,7 +165,8 @@ export function timeLimitsOf(shop: ServerShop, now = new Date()) {
   // booked slots start an hour from now, on the next half hour
   const startToday = Math.ceil((now.getHours() * 60 + now.getMinutes() + 60) / 30) * 30;
   const days = [{ date: dayText(now), times: [...(booking ? [] : [IMMEDIATE_ENTRY]), ...(shop.appointmentDays === -1 ? [] : slots(startToday))] }];
-  for (let i = 1; i <= Math.max(shop.appointmentDays, 0); i++) {
+  // a shop that books at all books at least the next day
+  for (let i = 1; i <= (shop.appointmentDays === -1 ? 0 : Math.max(shop.appointmentDays, 1)); i++) {
     const d = new Date(now.getFullYear(), now.getMonth(), now.getDate() + i);
     days.push({ date: dayText(d), times: slots(0) });
   }

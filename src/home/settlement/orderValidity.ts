@@ -274,6 +274,8 @@ export function useOrderValidity(ctx: SettlementContext) {
         await showModal({ content: COD_FIRST_ORDER, showCancel: false, confirmText: '确定' });
         return;
       default:
+        // no silent failure: the user learns the check did not come through (nothing for 1001)
+        $api.faileToast(e);
     }
   }
 

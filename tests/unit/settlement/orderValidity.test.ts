@@ -280,6 +280,8 @@ describe('failed checks', () => {
     expect(s).toMatchObject(expected);
     expect(sent).toHaveBeenCalledTimes(code === 300210 ? 1 : 0);
     if (code === 300012) expect(ui.showModal).toHaveBeenCalledWith(expect.objectContaining({ content: '超出距离' }));
+    // a failure of no listed kind is not silent
+    expect(api.faileToast).toHaveBeenCalledTimes(code === 999999 ? 1 : 0);
   });
 
   it('a refused coupon is dropped from the block', async () => {

@@ -1,0 +1,169 @@
+// Take-out settlement in the browser: a stored cart of the Golden Dragon is opened for settlement,
+// the address is suggested and taken, the order is checked with the backend and priced, the bar shows
+// the amount the backend will charge; an address outside the delivery area disables the submit button;
+// a slow check for the earlier address never overwrites the later one; offline keeps the cart; a line
+// over the stock is listed in the cart dialog, whose confirm goes back; and the page expires.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { startE2e, type E2e } from './browser';
+import { login, userById } from '../../server/fixtures/users';
+import { ROAD_SHOP_IDS } from '../../server/fixtures/shops';
+import { addressesOf, shopGoods } from '../../server/fixtures/settlement';
+import { lastTakeoutQuote, settlementShop } from '../../server/handlers/settlement';
+
+let e2e: E2e;
+beforeAll(async () => {
+  e2e = await startE2e();
+});
+afterAll(async () => e2e?.close());
+
+const JUAN = '1800000000000000001';
+const SHOP = ROAD_SHOP_IDS.goldenDragon;
+const top = '[data-page="home/settlement/settlement"]:not(.is-hidden)';
+
+interface Received {
+  body: Record<string, unknown>;
+  headers: Record<string, string>;
+}
+const received = async (path: string) => (await e2e.control(`received?path=${encodeURIComponent(path)}`)) as Received[];
+
+/** A cart of `count` Char Siu Rice, as the shop page stores it. */
+function cartOf(count: number) {
+  const g = [...shopGoods(SHOP).values()][0];
+  return {
+    shopCartList: [
+      {
+        goodsList: [
+          {
+            goodsType: 'normal',
+            goodsInfo: { goodsId: g.goodsId, categoryId: '1', goodsName: g.goodsName, goodsImg: '', goodsPrice: g.marketPrice, packageFee: g.packageFee, singleDelivery: 0 },
+            goodsSkuInfo: { skuId: g.skuId },
+            hasAffiliatedGoods: false,
+            hasDiscountGoods: false,
+            totalNum: count,
+            totalPrice: count * g.marketPrice,
+            totalPackageFee: count * g.packageFee,
+          },
+        ],
+      },
+    ],
+    goodsSkuInfoList: [{ skuId: g.skuId, stock: g.stock - count }],
+  };
+}
+
+/** Opens the app logged in as Juan with the cart stored, then settlement from a shop page. */
+async function openSettlement(cart: unknown, extra: Record<string, unknown> = {}): Promise<Page> {
+  await e2e.control('reset', {});
+  const userinfo = login(userById(JUAN)!);
+  const page = await e2e.open();
+  await page.evaluate(
+    ({ userinfo, shop, cart, extra }) => {
+      const put = (k: string, v: unknown) => localStorage.setItem('zuv:' + k, JSON.stringify(typeof v === 'string' ? { t: 's', v } : { t: 'j', v }));
+      put('customertoken', userinfo.token);
+      put('userinfo', userinfo);
+      put('customerId', userinfo.customerId);
+      put('selectedAddress', { name: 'Binondo', location: { lat: 14.6, lng: 120.98 } });
+      put('on_launch_time', Math.floor(Date.now() / 1000));
+      put(`${shop}-shoppingInfo-v2`, cart);
+      for (const [k, v] of Object.entries(extra)) put(k, v);
+    },
+    { userinfo, shop: SHOP, cart, extra },
+  );
+  await page.evaluate((shop) => window.__zuvE2e!.push({ name: 'settlement', params: { shopId: shop, deliverFlag: true, fromPageInfo: { name: 'shop' } } }), SHOP);
+  await page.waitForSelector(top);
+  return page;
+}
+
+const bar = (page: Page) => page.locator(`${top} [data-testid=submit-bar]`);
+
+describe('take-out settlement', () => {
+  it('takes the suggested address, checks the order with the backend and shows the amount the backend charges', async () => {
+    const page = await openSettlement(cartOf(2));
+    // the suggestion nearest to the browsing position opens as a bubble
+    const bubble = page.locator(`${top} [data-testid=address-bubble]`);
+    await bubble.getByText('送到：Lucky Chinatown(3号)').waitFor();
+    await bubble.tap();
+    await page.locator(`${top} [data-testid=address-block]`).getByText('Lucky Chinatown(3号)').waitFor();
+
+    // 2 × ₱188 + ₱10 packing + ₱49 fee − ₱15 − ₱10 − (₱49 − ₱29 one-price fee) = ₱390
+    await bar(page).getByText('₱390').waitFor();
+    await bar(page).getByText('提交订单').waitFor();
+    const checks = await received('/good/goodOrderValidity');
+    expect(checks.length).toBeGreaterThanOrEqual(1);
+    const last = checks.at(-1)!;
+    expect(last.headers.version).toBe('v2');
+    expect((last.body.objs as unknown[]).length).toBe(12);
+    expect(last.body.objs).toMatchObject([14.6025, 120.9747, true, 0, '', true, 'zh_CN', '', '', '', '', true]);
+    expect(lastTakeoutQuote(JUAN, SHOP)?.price.amountToPay).toBe(39000);
+    await page.locator(`${top} [data-testid=delivery-fee]`).getByText('₱29').waitFor();
+    await page.locator(`${top}`).getByText('(恭喜您，成功参与配送费一口价活动)').waitFor();
+    // the choice is remembered for the next visit
+    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('zuv:userChooseLocation') ?? '{}').v?.customerAddressId)).toBe(addressesOf(JUAN)[1].customerAddressId);
+  });
+
+  it('an address the shop no longer reaches disables submitting; a slow check for the earlier choice never turns it back on', async () => {
+    const page = await openSettlement(cartOf(2));
+    await page.locator(`${top} [data-testid=address-bubble]`).tap();
+    await bar(page).getByText('₱390').waitFor();
+    const before = (await received('/good/goodOrderValidity')).length;
+
+    // the shop's area shrinks; a check for the online pay way is slow and still says "inside"
+    settlementShop(SHOP)!.deliverDistance = 100;
+    await e2e.control('script', { path: '/good/goodOrderValidity', script: { kind: 'reply', delayMs: 1500, reply: { code: 1, msg: '', result: { inShopDeliveryAreaFee: 4900 } } } });
+    await page.locator(`${top} [data-testid=pay-online]`).tap();
+    // meanwhile the user books a slot: that check answers "outside"
+    await page.locator(`${top} [data-testid=time-booked]`).tap();
+    await page.locator('[data-testid=time-day]').nth(1).tap();
+    await page.locator('[data-testid=time-slot]').getByText('10:00~10:30').tap();
+    await bar(page).getByText('超出配送范围或未选择配送地址').waitFor();
+    // the slow reply lands after it and is dropped
+    await expect.poll(async () => (await received('/good/goodOrderValidity')).length, { timeout: 5000 }).toBe(before + 2);
+    await page.waitForTimeout(1600);
+    await bar(page).getByText('超出配送范围或未选择配送地址').waitFor();
+    const booked = (await received('/good/goodOrderValidity')).at(-1)!.body.objs as unknown[];
+    expect([booked[5], booked[11], typeof booked[10]]).toEqual([false, false, 'string']);
+    const tomorrow = new Date();
+    tomorrow.setDate(tomorrow.getDate() + 1);
+    expect(Number(booked[10])).toBe(new Date(tomorrow.getFullYear(), tomorrow.getMonth(), tomorrow.getDate(), 10, 0).getTime());
+    await page.locator(`${top} [data-testid=time-booked]`).getByText('10:00~10:30').waitFor();
+
+    // the area is back: the next check enables the button again
+    settlementShop(SHOP)!.deliverDistance = 8000;
+    await page.locator(`${top} [data-testid=time-now]`).tap();
+    await bar(page).getByText('提交订单').waitFor();
+    await bar(page).getByText('₱390').waitFor();
+  });
+
+  it('a check that cannot get through says so and keeps the cart; the offline device is told to check its network', async () => {
+    const page = await openSettlement(cartOf(2));
+    await page.locator(`${top} [data-testid=address-bubble]`).tap();
+    await bar(page).getByText('₱390').waitFor();
+    await e2e.context.setOffline(true);
+    await page.locator(`${top} [data-testid=pay-online]`).tap();
+    await page.getByText('请求失败').waitFor();
+    await page.evaluate(() => window.__zuvE2e!.setNetwork('none'));
+    await page.locator(`${top} [data-testid=time-booked]`).tap();
+    await page.locator('[data-testid=time-day]').nth(1).tap();
+    await page.locator('[data-testid=time-slot]').first().tap();
+    await page.getByText('网络好像有点问题，请检查后重试！').waitFor();
+    // nothing the user built is lost
+    expect(await page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? '{}').v?.shopCartList?.[0]?.goodsList?.[0]?.totalNum, `zuv:${SHOP}-shoppingInfo-v2`)).toBe(2);
+    await page.locator(`${top} [data-testid=address-block]`).getByText('Lucky Chinatown(3号)').waitFor();
+    await e2e.context.setOffline(false);
+    await page.evaluate(() => window.__zuvE2e!.setNetwork('wifi'));
+    await page.locator(`${top} [data-testid=time-now]`).tap();
+    await bar(page).getByText('提交订单').waitFor();
+  });
+
+  it('a page left open for 300 seconds says so and goes back', async () => {
+    await e2e.page.clock.install();
+    const page = await openSettlement(cartOf(1));
+    await page.clock.fastForward(299_000);
+    expect(await page.getByText('当前页面停留时间过长,请重新下单').count()).toBe(0);
+    await page.clock.fastForward(2_000);
+    await page.getByText('当前页面停留时间过长,请重新下单').waitFor();
+    await page.locator('.van-dialog').getByText('确定').tap();
+    await page.waitForSelector(top, { state: 'detached' });
+    expect(await page.evaluate(() => window.__zuvE2e!.route().name)).toBe('home');
+  });
+});
