@@ -4,5 +4,6 @@ import './account';
 import './app-updates';
 import './launch';
 import './login';
+import './shopList';
 import './settlement';
 export {};

@@ -1,0 +1,68 @@
+// State the basket panel keeps and that its cart operations (moves, discount allotment, relayed
+// changes) work on, and the ways those operations tell the customer and the other pages.
+import { appBus } from '@/shell/bus';
+import { showToast } from '@/shell/ui';
+import type { Id, PanelBasket } from '@/logic/localStorage/types';
+
+export const BASKET_NAME = '购物篮';
+
+export interface ReSelectShopCart {
+  current: number;
+  /** units to move (goods mode) */
+  removeNum: number;
+  /** index of the line in the selected basket */
+  goodsIndex?: number;
+  /** chosen target basket; -1 or absent: none */
+  selectedCart?: number;
+  /** goods mode: the line's units */
+  maxRemoveNum?: number;
+  /** the baskets offered as targets (the panel's basket records) */
+  shopCartList: PanelBasket[];
+}
+
+export interface BasketPanelState {
+  shopId: Id;
+  pageInfo: { name?: string; time?: number };
+  /** the baskets shown: the stored ones in order, followed by empty ones */
+  shopCartList: PanelBasket[];
+  /** index of the selected basket; new goods go into it */
+  currentShopCart: number;
+  show: { clearShopCart: boolean; reSelectCart: boolean; reSelectCartByCouponGoods: boolean };
+  reSelectShopCart: ReSelectShopCart;
+}
+
+export type ToastKind = 'warning' | 'error' | 'success' | 'plain';
+
+/** How the cart operations speak: the panel's toasts and the app events. */
+export interface PanelEffects {
+  toast(text: string, kind?: ToastKind): void;
+  emit(event: string, payload?: unknown): void;
+}
+
+export const defaultEffects: PanelEffects = {
+  toast(text, kind = 'plain') {
+    showToast({ title: text, icon: kind === 'plain' ? 'none' : kind });
+  },
+  emit(event, payload) {
+    appBus.emit(event, payload);
+  },
+};
+
+export function resetReSelect(): ReSelectShopCart {
+  return { current: -1, removeNum: 0, shopCartList: [] };
+}
+
+export function emptyBasket(): PanelBasket {
+  return { name: BASKET_NAME, goodsList: [] };
+}
+
+export function createPanelState(shopId: Id = '', pageInfo: BasketPanelState['pageInfo'] = {}): BasketPanelState {
+  return {
+    shopId,
+    pageInfo,
+    shopCartList: [emptyBasket(), emptyBasket()],
+    currentShopCart: 0,
+    show: { clearShopCart: false, reSelectCart: false, reSelectCartByCouponGoods: false },
+    reSelectShopCart: resetReSelect(),
+  };
+}

@@ -1,0 +1,80 @@
+// Reading and writing one shop's stored cart. A record that is missing, damaged or written by an
+// older build never throws: what can be read is kept, the rest is dropped (a line without goods or
+// SKU, a basket without lines, a stock record without its id, money that is not a number).
+import { getStorageSync, removeStorageSync, setStorageSync } from '@/shell/storage';
+import type { AffiliatedStockRecord, CartBasket, CartGoods, CartRecord, Id, SkuStockRecord } from './types';
+
+export const CART_KEY_SUFFIX = '-shoppingInfo-v2';
+export const EXTRA_KEY_SUFFIX = '-shopExtraInfo';
+export const ORIGIN_ORDER_KEY = 'originOrder';
+export const SHOP_CART_STORAGE_KEY = 'shopCartStorage';
+
+export const cartKey = (shopId: Id) => String(shopId) + CART_KEY_SUFFIX;
+export const extraKey = (shopId: Id) => String(shopId) + EXTRA_KEY_SUFFIX;
+
+const NUMBER_FIELDS = ['totalNum', 'totalPrice', 'discountTotalPrice', 'totalPackageFee'] as const;
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+const hasId = (v: unknown): boolean => typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v));
+
+function readLine(raw: unknown): CartGoods | undefined {
+  if (!isRecord(raw) || typeof raw.goodsType !== 'string') return undefined;
+  if (!isRecord(raw.goodsInfo) || !hasId(raw.goodsInfo.goodsId)) return undefined;
+  if (!isRecord(raw.goodsSkuInfo) || !hasId(raw.goodsSkuInfo.skuId)) return undefined;
+  const line = raw as CartGoods;
+  for (const f of NUMBER_FIELDS) {
+    if (f in line && !(typeof line[f] === 'number' && Number.isFinite(line[f]))) delete line[f];
+  }
+  if ('specSelected' in line && !Array.isArray(line.specSelected)) delete line.specSelected;
+  if (Array.isArray(line.specSelected)) line.specSelected = line.specSelected.filter((s) => isRecord(s) && hasId(s.specItemId));
+  if ('affiliatedGoodsSelected' in line && !Array.isArray(line.affiliatedGoodsSelected)) delete line.affiliatedGoodsSelected;
+  if (Array.isArray(line.affiliatedGoodsSelected)) line.affiliatedGoodsSelected = line.affiliatedGoodsSelected.filter((a) => isRecord(a) && hasId(a.goodsId));
+  if ('goodsDiscountInfo' in line && !isRecord(line.goodsDiscountInfo)) delete line.goodsDiscountInfo;
+  return line;
+}
+
+function readBasket(raw: unknown): CartBasket | undefined {
+  if (!isRecord(raw) || !Array.isArray(raw.goodsList)) return undefined;
+  const goodsList = raw.goodsList.map(readLine).filter((l): l is CartGoods => !!l);
+  return goodsList.length ? { ...raw, goodsList } : undefined;
+}
+
+/** The stored record read into shape, or undefined when nothing usable is stored. */
+export function normaliseCart(raw: unknown): CartRecord | undefined {
+  if (!isRecord(raw) || !Array.isArray(raw.shopCartList)) return undefined;
+  const rec = raw as CartRecord;
+  rec.shopCartList = raw.shopCartList.map(readBasket).filter((b): b is CartBasket => !!b);
+  if ('goodsSkuInfoList' in rec) {
+    if (Array.isArray(rec.goodsSkuInfoList)) rec.goodsSkuInfoList = rec.goodsSkuInfoList.filter((r): r is SkuStockRecord => isRecord(r) && hasId(r.skuId));
+    else delete rec.goodsSkuInfoList;
+  }
+  if ('affiliatedGoodsSkuInfoList' in rec) {
+    if (Array.isArray(rec.affiliatedGoodsSkuInfoList))
+      rec.affiliatedGoodsSkuInfoList = rec.affiliatedGoodsSkuInfoList.filter((r): r is AffiliatedStockRecord => isRecord(r) && hasId(r.goodsId));
+    else delete rec.affiliatedGoodsSkuInfoList;
+  }
+  if ('goodsCoupon' in rec && !isRecord(rec.goodsCoupon)) delete rec.goodsCoupon;
+  return rec;
+}
+
+/** A fresh copy of the shop's stored cart; undefined when there is none. */
+export function readCart(shopId: Id): CartRecord | undefined {
+  return normaliseCart(getStorageSync(cartKey(shopId)));
+}
+
+export function writeCart(shopId: Id, record: CartRecord): void {
+  setStorageSync(cartKey(shopId), record);
+}
+
+/** Writes the record, or removes the key when its last basket has gone. */
+export function commitCart(shopId: Id, record: CartRecord): void {
+  if (record.shopCartList.length === 0) removeStorageSync(cartKey(shopId));
+  else writeCart(shopId, record);
+}
+
+export function removeCart(shopId: Id): void {
+  removeStorageSync(cartKey(shopId));
+}
+
+/** Units of a line; absent counts 0. */
+export const unitsOf = (l: { totalNum?: number }) => l.totalNum ?? 0;

@@ -1,0 +1,200 @@
+// The stored-cart check: the statuses of the lines the server no longer sells as stored, the cuts to
+// stock and changed discount rules, and the whole check as the goods menu and settlement run it,
+// including what it does when a call fails.
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { CartGoods, CartRecord, ServerAffiliatedGoods, ServerGoods } from '@/logic/localStorage/types';
+
+const replies = new Map<string, (body: Record<string, unknown>) => unknown>();
+vi.mock('@/common/api', () => ({
+  $api: {
+    commonFromNoloading: vi.fn(async (path: string, body: Record<string, unknown>) => {
+      const r = replies.get(path);
+      if (!r) throw { data: { code: 0, msg: 'no reply' } };
+      return r(body);
+    }),
+  },
+}));
+
+const { buildCheckList, checkStoredCart, fixByDiscountGoods, fixByGoods, getUnavailableList } = await import('@/logic/goods/cartValidation');
+const { couponLine, line, shape, SHOP, storeCart, stored } = await import('./fixtures');
+
+const ok = (result: unknown) => ({ data: { code: 1, msg: '', result } });
+
+function dbGoods(o: Partial<ServerGoods> & { id: string; price?: number; stock?: number; discountStock?: number } ): ServerGoods {
+  const { id, price = 1000, stock = 10, discountStock, ...rest } = o;
+  return { goodsId: id, goodsName: 'goods ' + id, hasDiscountGoods: false, hasAffiliatedGoods: false, goodsSkuVOS: [{ skuId: 's' + id, marketPrice: price, stock, discountStock }], ...rest };
+}
+
+beforeEach(() => replies.clear());
+
+describe('lines the server no longer sells as stored', () => {
+  async function statuses(lines: CartGoods[], db: ServerGoods[], addOns: Record<string, ServerAffiliatedGoods[] | 'fail'> = {}) {
+    replies.set('/good/checkAffiliatedGoods', (b) => {
+      const a = addOns[String(b.goodsId)];
+      if (a === 'fail') throw { data: { code: -1 } };
+      return ok(a ?? []);
+    });
+    storeCart([lines]);
+    const { checkList } = buildCheckList(SHOP);
+    const res = await getUnavailableList({ shopId: SHOP, checkList, dbList: db });
+    return res.data.result;
+  }
+
+  it.each([
+    ['a SKU the server lacks', [line({ goodsId: 'a' })], [], 'notExist'],
+    ['an ordinary line of goods that is now discount goods', [line({ goodsId: 'a' })], [dbGoods({ id: 'a', hasDiscountGoods: true })], 'notDiscountExist'],
+    ['stock 0', [line({ goodsId: 'a' })], [dbGoods({ id: 'a', stock: 0 })], 'notStock'],
+    ['a stock below 0', [line({ goodsId: 'a' })], [dbGoods({ id: 'a', stock: -1 })], 'notStock'],
+    ['a changed price', [line({ goodsId: 'a', price: 1000 })], [dbGoods({ id: 'a', price: 1100 })], 'notSamePrice'],
+    ['a changed name', [line({ goodsId: 'a', name: 'old' })], [dbGoods({ id: 'a', goodsName: 'new' })], 'notSameName'],
+    ['add-on goods gone from the goods', [line({ goodsId: 'a', addOns: [{ goodsId: 9, goodsPrice: 5 }] })], [dbGoods({ id: 'a', hasAffiliatedGoods: null })], 'notAffiliatedGoods'],
+  ])('%s', async (_t, lines, db, status) => {
+    const r = await statuses(lines, db);
+    expect(r.deleteList.map((d) => d.status)).toEqual([status]);
+    expect(r.checkList).toHaveLength(0);
+  });
+
+  it.each([
+    ['missing', [], 'affiliatedNotExist'],
+    ['at stock 0', [{ ancillaryGoodsId: 9, ancillaryGoodsName: 'add-on 9', additionalPrice: 5, stock: 0 }], 'affiliatedNotStock'],
+    ['repriced', [{ ancillaryGoodsId: 9, ancillaryGoodsName: 'add-on 9', additionalPrice: 6, stock: 3 }], 'affiliatedNotSamePrice'],
+    ['renamed', [{ ancillaryGoodsId: 9, ancillaryGoodsName: 'other', additionalPrice: 5, stock: 3 }], 'affiliatedNotSameName'],
+  ])('an add-on goods %s', async (_t, addOns, status) => {
+    const r = await statuses([line({ goodsId: 'a', addOns: [{ goodsId: 9, goodsPrice: 5 }] })], [dbGoods({ id: 'a', hasAffiliatedGoods: true })], { a: addOns });
+    expect(r.deleteList.map((d) => d.status)).toEqual([status]);
+  });
+
+  it('lists a line once per failing add-on goods', async () => {
+    const r = await statuses([line({ goodsId: 'a', addOns: [{ goodsId: 8, goodsPrice: 5 }, { goodsId: 9, goodsPrice: 5 }] })], [dbGoods({ id: 'a', hasAffiliatedGoods: true })], { a: [] });
+    expect(r.deleteList.map((d) => d.status)).toEqual(['affiliatedNotExist', 'affiliatedNotExist']);
+  });
+
+  it('keeps a line whose add-on goods could not be fetched, and says so', async () => {
+    const r = await statuses([line({ goodsId: 'a', addOns: [{ goodsId: 9, goodsPrice: 5 }] })], [dbGoods({ id: 'a', hasAffiliatedGoods: true })], { a: 'fail' });
+    expect(r.deleteList).toEqual([]);
+    expect(r.checkList).toHaveLength(1);
+    expect(r.uncheckedAffiliatedGoodsIds).toEqual([9]);
+  });
+
+  it('stops testing further lines of a goods already listed', async () => {
+    const db = [{ ...dbGoods({ id: 'a' }), goodsSkuVOS: [{ skuId: 'sa2', marketPrice: 1200, stock: 5 }] }];
+    const r = await statuses([line({ goodsId: 'a', skuId: 'sa1' }), line({ goodsId: 'a', skuId: 'sa2', price: 1000 })], db);
+    expect(r.deleteList.map((d) => [d.goods.goodsSkuInfo.skuId, d.status])).toEqual([['sa1', 'notExist']]);
+    expect(r.checkList.map((e) => e.goodsSkuInfo.skuId)).toEqual(['sa2']);
+  });
+
+  it('does not list a coupon line for a changed price or name', async () => {
+    const r = await statuses([couponLine({ goodsId: 'c', skuId: 'sc', price: 300 })], [dbGoods({ id: 'c', price: 999, goodsName: 'renamed' })]);
+    expect(r.deleteList).toEqual([]);
+  });
+
+  it('holds an add-on record once when two goods share it', async () => {
+    const shared = { ancillaryGoodsId: 9, ancillaryGoodsName: 'add-on 9', additionalPrice: 5, stock: 3 };
+    const r = await statuses(
+      [line({ goodsId: 'a', addOns: [{ goodsId: 9, goodsPrice: 5 }] }), line({ goodsId: 'b', addOns: [{ goodsId: 9, goodsPrice: 5 }] })],
+      [dbGoods({ id: 'a', hasAffiliatedGoods: true }), dbGoods({ id: 'b', hasAffiliatedGoods: true })],
+      { a: [shared], b: [{ ...shared, stock: 99 }] },
+    );
+    expect(r.dbAffiliatedGoods).toEqual([shared]);
+  });
+});
+
+describe('fixes', () => {
+  it('cuts a SKU of stock 2 held 3 times in one line by 1 unit', () => {
+    storeCart([[line({ goodsId: 'a', units: 3 })]]);
+    const { checkList } = buildCheckList(SHOP);
+    const out = fixByGoods({ shopId: SHOP, checkList, dbList: [dbGoods({ id: 'a', stock: 2 })] });
+    expect(out.map((r) => [r.deleteCount, r.status])).toEqual([[1, 'notEnoughStock']]);
+    expect(shape()).toEqual([[['a', 2]]]);
+  });
+
+  const rule = { basicPromotionsId: 'p', basicPromotionsRuleId: 'r', purchaseLimits: 2, startPurchase: 1, discount: 800, fixDiscountPrice: 0, dailyStock: 5 };
+  it.each([
+    ['a changed purchase limit removes every line of the goods', { ...rule, purchaseLimits: 3 }, []],
+    ['a raised daily stock keeps them', { ...rule, dailyStock: 9 }, [[['d', 1]], [['d', 2]]]],
+    ['a lowered daily stock removes them', { ...rule, dailyStock: 4 }, []],
+    ['no current rule (the discount list did not load) keeps them', undefined, [[['d', 1]], [['d', 2]]]],
+  ])('discount goods: %s', (_t, current, after) => {
+    storeCart([[line({ kind: 'discount', goodsId: 'd', units: 1, discountCount: 1, rule })], [line({ kind: 'discount', goodsId: 'd', units: 2, discountCount: 1, rule })]]);
+    const { checkList } = buildCheckList(SHOP, { withDiscountInfo: true });
+    fixByDiscountGoods({ shopId: SHOP, checkList, dbList: [dbGoods({ id: 'd', hasDiscountGoods: true, goodsDiscountRule: current })] });
+    expect(shape()).toEqual(after);
+  });
+});
+
+describe('the whole check', () => {
+  function serve(db: ServerGoods[], addOns: Record<string, ServerAffiliatedGoods[]> = {}) {
+    replies.set('/good/checkLocalShoppingCartV2', () => ok({ dbGoodsVOS: db }));
+    replies.set('/good/checkAffiliatedGoods', (b) => ok(addOns[String(b.goodsId)] ?? []));
+  }
+
+  it('removes the refused lines, cuts to stock, rebuilds the stock records and groups the report by basket', async () => {
+    storeCart([[line({ goodsId: 'a', units: 1, price: 1000 }), line({ goodsId: 'b', units: 4 })], [line({ goodsId: 'c', units: 1 })]]);
+    serve([dbGoods({ id: 'a', price: 1200 }), dbGoods({ id: 'b', stock: 3 }), dbGoods({ id: 'c' })]);
+    const r = await checkStoredCart({ shopId: SHOP, discountFix: true });
+    expect(r.outcome).toBe('checked');
+    expect(r.groups.map((g) => [g.shopppingBasketName, g.goodsList.map((x) => x.status)])).toEqual([[0, ['notSamePrice', 'notEnoughStock']]]);
+    expect(shape()).toEqual([[['b', 3]], [['c', 1]]]);
+    expect((stored() as CartRecord).goodsSkuInfoList).toEqual([
+      { skuId: 'sb', stock: 0 },
+      { skuId: 'sc', stock: 9 },
+    ]);
+  });
+
+  it('counts goods outside their sale time as no longer sold', async () => {
+    storeCart([[line({ goodsId: 'a' })]]);
+    serve([{ ...dbGoods({ id: 'a' }), saleTimeRange: JSON.stringify([['00:00', '00:00']]) }]);
+    const r = await checkStoredCart({ shopId: SHOP, keepGoods: (g) => !(g as { saleTimeRange?: string }).saleTimeRange });
+    expect(r.unavailableList.map((x) => x.status)).toEqual(['notExist']);
+    expect(stored()).toBe('');
+  });
+
+  it('removes the cart when the server refuses it as a whole', async () => {
+    storeCart([[line({ goodsId: 'a' })]]);
+    replies.set('/good/checkLocalShoppingCartV2', () => {
+      throw { data: { code: 10001, msg: 'bad cart' } };
+    });
+    expect((await checkStoredCart({ shopId: SHOP })).outcome).toBe('invalidCart');
+    expect(stored()).toBe('');
+  });
+
+  it.each([
+    ['a failed goods request', () => { throw { data: { code: 0, msg: 'x' } }; }],
+    ['an expired login', () => { throw { data: { code: 1001 } }; }],
+    ['no reply (offline)', () => undefined],
+  ])('keeps the cart after %s', async (_t, reply) => {
+    const before = storeCart([[line({ goodsId: 'a' })]]);
+    replies.set('/good/checkLocalShoppingCartV2', reply);
+    expect((await checkStoredCart({ shopId: SHOP })).outcome).toBe('failed');
+    expect(stored()).toEqual(before);
+  });
+
+  it('keeps a line with add-ons when the add-on lookup fails', async () => {
+    const before = storeCart([[line({ goodsId: 'a', addOns: [{ goodsId: 9, goodsPrice: 5 }] })]], { affiliatedGoodsSkuInfoList: [{ goodsId: 9, stock: 2 }] });
+    replies.set('/good/checkLocalShoppingCartV2', () => ok({ dbGoodsVOS: [dbGoods({ id: 'a', hasAffiliatedGoods: true })] }));
+    replies.set('/good/checkAffiliatedGoods', () => {
+      throw { data: { code: -1 } };
+    });
+    const r = await checkStoredCart({ shopId: SHOP });
+    expect(r.unavailableList).toEqual([]);
+    expect(shape()).toEqual([[['a', 1]]]);
+    expect((stored() as CartRecord).affiliatedGoodsSkuInfoList).toEqual(before.affiliatedGoodsSkuInfoList);
+  });
+
+  it('puts the stored cart back when working out the removals fails half way', async () => {
+    const before = storeCart([[line({ goodsId: 'a' }), line({ goodsId: 'b', units: 5 })]]);
+    serve([dbGoods({ id: 'b', stock: 2 })]);
+    const storage = await import('@/logic/localStorage/localStorage');
+    vi.spyOn(storage.localStorage, 'fixByGoods').mockImplementation(() => {
+      throw new Error('boom');
+    });
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const r = await checkStoredCart({ shopId: SHOP });
+    expect(r.outcome).toBe('failed');
+    expect(stored()).toEqual(before);
+  });
+
+  it('reports no cart when nothing is stored', async () => {
+    expect((await checkStoredCart({ shopId: SHOP })).outcome).toBe('noCart');
+  });
+});
