@@ -53,7 +53,13 @@ function cartOf(count: number) {
 
 /** Opens the app logged in as Juan with the cart stored, then settlement from a shop page. */
 async function openSettlement(cart: unknown, extra: Record<string, unknown> = {}): Promise<Page> {
+  return openSettlementWith(() => undefined, cart, extra);
+}
+
+/** As `openSettlement`, with the stand-in changed after its reset. */
+async function openSettlementWith(change: () => void, cart: unknown, extra: Record<string, unknown> = {}): Promise<Page> {
   await e2e.control('reset', {});
+  change();
   const userinfo = login(userById(JUAN)!);
   const page = await e2e.open();
   await page.evaluate(
@@ -120,7 +126,7 @@ describe('take-out settlement', () => {
     await expect.poll(async () => (await received('/good/goodOrderValidity')).length, { timeout: 5000 }).toBe(before + 2);
     await page.waitForTimeout(1600);
     await bar(page).getByText('超出配送范围或未选择配送地址').waitFor();
-    const booked = (await received('/good/goodOrderValidity')).at(-1)!.body.objs as unknown[];
+    const booked = (await received('/good/goodOrderValidity')).map((c) => c.body.objs as unknown[]).find((o) => o[5] === false)!;
     expect([booked[5], booked[11], typeof booked[10]]).toEqual([false, false, 'string']);
     const tomorrow = new Date();
     tomorrow.setDate(tomorrow.getDate() + 1);
@@ -163,6 +169,21 @@ describe('take-out settlement', () => {
     await page.clock.fastForward(2_000);
     await page.getByText('当前页面停留时间过长,请重新下单').waitFor();
     await page.locator('.van-dialog').getByText('确定').tap();
+    await page.waitForSelector(top, { state: 'detached' });
+    expect(await page.evaluate(() => window.__zuvE2e!.route().name)).toBe('home');
+  });
+
+  it('a line above the stock is cut and listed in the cart dialog; its confirm goes back', async () => {
+    const page = await openSettlementWith(() => {
+      [...shopGoods(SHOP).values()][0].stock = 1;
+    }, cartOf(3));
+    const dialog = page.locator('[data-testid=unavailable-goods]');
+    await dialog.getByText('购物车商品提示').waitFor();
+    await dialog.getByText('购物篮1').waitFor();
+    await dialog.getByText('商品库存不足').waitFor();
+    await dialog.getByText('x 2').waitFor();
+    expect(await page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? '{}').v?.shopCartList?.[0]?.goodsList?.[0]?.totalNum, `zuv:${SHOP}-shoppingInfo-v2`)).toBe(1);
+    await dialog.getByText('确定').tap();
     await page.waitForSelector(top, { state: 'detached' });
     expect(await page.evaluate(() => window.__zuvE2e!.route().name)).toBe('home');
   });

@@ -15,6 +15,7 @@ import { appBus } from '@/shell/bus';
 import { hideLoading, showModal, showToast } from '@/shell/ui';
 import { bookedWindowStart, isImmediate } from './deliveryTime';
 import { hasCoordinates, orderGoodsEntries, orderPosition } from './orderGoods';
+import { storedCart } from './settlementRecord';
 import type { SettlementContext } from './settlementContext';
 import type { ValidityResult, Yikoujia } from './settlementTypes';
 
@@ -70,7 +71,7 @@ export function useOrderValidity(ctx: SettlementContext) {
     const s = state;
     const block = ctx.block();
     const { lat, lng } = orderPosition(s.customerDefaultAddress);
-    const stored = getStorageSync<{ goodsCoupon?: { couponHistory?: { couponCode?: string } } }>(`${s.shopId}-shoppingInfo-v2`);
+    const stored = storedCart(s.shopId);
     const immediate = isImmediate(s);
     const start = bookedWindowStart(s);
     const objs = [
@@ -83,7 +84,7 @@ export function useOrderValidity(ctx: SettlementContext) {
       getStorageSync('user_language'),
       block?.state.couponInfo.couponCode ?? '',
       block?.state.selectedRedPacket.couponCode ?? '',
-      (stored && typeof stored === 'object' && stored.goodsCoupon?.couponHistory?.couponCode) || '',
+      stored?.goodsCoupon?.couponHistory?.couponCode || '',
       start === undefined || Number.isNaN(start) ? '' : String(start),
       s.isNeedCalcPeakPeriodByDeliveryFee,
     ];

@@ -3,6 +3,7 @@
 // choices, gather-order); every concern works on this same record.
 import { reactive } from 'vue';
 import { getStorageSync } from '@/shell/storage';
+import { readCart } from '@/logic/localStorage/localStorage';
 import {
   emptyAddress,
   type AdditionalPackageChoice,
@@ -187,6 +188,5 @@ export type SettlementRecord = ReturnType<typeof createSettlementRecord>;
 
 /** The stored cart of a shop (`<shopId>-shoppingInfo-v2`), or undefined when none is stored. */
 export function storedCart(shopId: string): SettlementCart | undefined {
-  const v = getStorageSync<SettlementCart>(`${shopId}-shoppingInfo-v2`);
-  return v && typeof v === 'object' ? v : undefined;
+  return shopId ? (readCart(shopId) as SettlementCart | undefined) : undefined;
 }

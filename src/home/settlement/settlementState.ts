@@ -13,7 +13,8 @@ import { $Router } from '@/shell/router';
 import { getPages } from '@/shell/stack';
 import { getStorageSync, removeStorageSync } from '@/shell/storage';
 import { hideLoading, showLoading, showToast } from '@/shell/ui';
-import { useCartCheck, type CartModel } from './cartCheck';
+import { useCartCheck } from './cartCheck';
+import { localStorage as cartStorage } from '@/logic/localStorage/localStorage';
 import { useDeliveryTime } from './deliveryTime';
 import { OUT_OF_AREA, useOrderValidity } from './orderValidity';
 import { useSettlementAddress } from './settlementAddress';
@@ -33,8 +34,6 @@ export interface SettlementPayWays {
 }
 
 export interface SettlementOptions {
-  /** the cart model the cart check runs (storage, validation, goods rules) */
-  cartModel?: () => CartModel | undefined;
   payWays?: SettlementPayWays;
 }
 
@@ -63,7 +62,7 @@ export function useSettlement(o: SettlementOptions = {}) {
   const time = useDeliveryTime(ctx);
   const validity = useOrderValidity(ctx);
   const address = useSettlementAddress(ctx);
-  const cartCheck = useCartCheck(ctx, o.cartModel ?? (() => undefined));
+  const cartCheck = useCartCheck(ctx);
 
   const i18n = () => $i18nMsg();
   const customerId = () => readUserinfo()?.customerId;
@@ -363,7 +362,8 @@ export function useSettlement(o: SettlementOptions = {}) {
     showLoading({ title: i18n().loading || '加载中...', mask: true });
     state.shopId = query.shopId === undefined || query.shopId === null ? '' : String(query.shopId);
     state.fromPageInfo = query.fromPageInfo && typeof query.fromPageInfo === 'object' ? (query.fromPageInfo as { name?: string }) : {};
-    o.cartModel?.()?.setShopId(state.shopId);
+    // the cart store works on this shop's cart from here on
+    cartStorage.shopId = state.shopId;
     if (!state.shopId) {
       hideLoading();
       page.back();

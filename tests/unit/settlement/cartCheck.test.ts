@@ -1,170 +1,134 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+// The settlement cart check on the real cart model and stored carts; only the server is faked.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-const api = vi.hoisted(() => ({ commonFromNoloading: vi.fn() }));
+const api = vi.hoisted(() => ({ commonFromNoloading: vi.fn(), faileToast: vi.fn() }));
 vi.mock('@/common/api', () => ({ $api: api }));
 
 import { getStorageSync } from '@/shell/storage';
-import { groupByBasket, statusText, useCartCheck, type CartModel, type RemovalEntry } from '@/home/settlement/cartCheck';
+import { statusText, useCartCheck } from '@/home/settlement/cartCheck';
 import type { SettlementCart } from '@/home/settlement/settlementTypes';
-import { SHOP, context, ok, plainCart, refusal, storeCart } from './fixture';
+import { SHOP, context, ok, refusal, storeCart } from './fixture';
 
-const line = (goodsId: string, skuId: string, totalNum = 1) => ({ goodsType: 'normal', goodsInfo: { goodsId, goodsName: goodsId, goodsPrice: 1000 }, goodsSkuInfo: { skuId }, totalNum, totalPrice: 1000 * totalNum, totalPackageFee: 0 });
+const line = (goodsId: string, skuId: string, totalNum = 1, price = 1000) => ({
+  goodsType: 'normal',
+  goodsInfo: { goodsId, goodsName: goodsId, goodsPrice: price, packageFee: 0, categoryId: 'c' },
+  goodsSkuInfo: { skuId },
+  totalNum,
+  totalPrice: price * totalNum,
+  totalPackageFee: 0,
+});
 
-/** A cart model whose verdicts the test gives; it records what it was asked. */
-function fakeModel(o: { deleteList?: { skuId: string; status: string }[]; cuts?: RemovalEntry[]; failRemoval?: boolean } = {}) {
-  const calls: Record<string, unknown[]> = {};
-  const note = (k: string, v: unknown) => (calls[k] ??= []).push(v);
-  const model: CartModel = {
-    setShopId: (id) => note('setShopId', id),
-    getSkuInfoByType: ({ id }) => (id === 'missing' ? -1 : { skuId: id, stock: 5 }),
-    deleteByUnavailable: (r) => {
-      note('deleteByUnavailable', r);
-      return [{ shoppingBasket: 0, goods: { skuId: r.skuId }, deleteCount: 1, totalPrice: 1000, status: r.status }];
-    },
-    fixSkuInfo: (r) => note('fixSkuInfo', r),
-    deleteShopCartStorage: () => note('deleteShopCartStorage', true),
-    getUnavailableList: async ({ checkList, dbList }) => {
-      note('getUnavailableList', dbList);
-      if (o.failRemoval) throw new Error('broken');
-      const named = new Set((o.deleteList ?? []).map((d) => d.skuId));
-      // a goods already named is passed over
-      const first = checkList.filter((c, i) => named.has(c.goodsSkuInfo.skuId!) && checkList.findIndex((x) => x.goodsSkuInfo.skuId === c.goodsSkuInfo.skuId) === i);
-      return {
-        data: {
-          result: {
-            deleteList: first.map((goods) => ({ goods, status: o.deleteList!.find((d) => d.skuId === goods.goodsSkuInfo.skuId)!.status })),
-            checkList: checkList.filter((c) => !named.has(c.goodsSkuInfo.skuId!)),
-            dbAffiliatedGoods: [],
-          },
-        },
-      };
-    },
-    fixByGoods: (r) => {
-      note('fixByGoods', r);
-      return o.cuts ?? [];
-    },
-    fixByAffiliatedGoods: (r) => {
-      note('fixByAffiliatedGoods', r);
-      return [];
-    },
-    getSkuByGoods: (g) => g.map((x) => x.goodsId),
-    goodsInSaleTimeRange: (periods) => (periods as { open: boolean }[])[0]?.open === true,
-  };
-  return { model, calls };
-}
+const goods = (goodsId: string, skuId: string, stock = 50, over: Record<string, unknown> = {}) => ({
+  goodsId,
+  goodsName: goodsId,
+  hasDiscountGoods: false,
+  saleTimeRange: '',
+  goodsSkuVOS: [{ skuId, goodsId, stock, marketPrice: 1000 }],
+  ...over,
+});
 
-function setup(cart: SettlementCart, m = fakeModel()) {
+const server = (...list: ReturnType<typeof goods>[]) => api.commonFromNoloading.mockResolvedValueOnce(ok({ dbGoodsVOS: list }));
+const stored = () => getStorageSync<SettlementCart>(`${SHOP}-shoppingInfo-v2`) as SettlementCart;
+/** At noon: a sale window holding now, and one that does not. */
+const OPEN = JSON.stringify([['11:00', '13:00']]);
+const SHUT = JSON.stringify([['14:00', '15:00']]);
+
+function setup(cart: SettlementCart) {
   storeCart(cart);
   const ctx = context();
-  return { ctx, s: ctx.state, check: useCartCheck(ctx, () => m.model), calls: m.calls };
+  return { ctx, s: ctx.state, check: useCartCheck(ctx) };
 }
 
-const server = (goods: { goodsId: string; saleTimeRange?: string }[]) => ok({ dbGoodsVOS: goods.map((g) => ({ goodsSkuVOS: [], ...g })) });
+afterEach(() => vi.useRealTimers());
+beforeEach(() => {
+  vi.useFakeTimers({ now: new Date(2026, 11, 26, 12, 0), toFake: ['Date'] });
+  api.commonFromNoloading.mockReset();
+  api.faileToast.mockReset();
+});
 
-beforeEach(() => api.commonFromNoloading.mockReset());
-
-describe('cart check', () => {
-  it('a cart that is all available: nothing removed, the stock figures refreshed, no dialog', async () => {
-    api.commonFromNoloading.mockResolvedValue(server([{ goodsId: 'g1' }]));
-    const { s, check, calls } = setup(plainCart());
+describe('settlement cart check', () => {
+  it('an available cart within stock: nothing removed, the stock figures refreshed, no dialog', async () => {
+    server(goods('g1', 's1', 30));
+    const { s, check } = setup({ shopCartList: [{ goodsList: [line('g1', 's1', 2)] }], goodsSkuInfoList: [{ skuId: 's1', stock: 48 }] });
     await check.checkShoppingCart();
     expect(api.commonFromNoloading).toHaveBeenCalledWith('/good/checkLocalShoppingCartV2', { shopId: SHOP, shopCartSkus: JSON.stringify([{ goodsId: 'g1' }]) });
-    expect(calls.setShopId).toEqual([SHOP]);
-    expect(calls.fixSkuInfo).toEqual([{ dbSkuList: [{ goodsId: 'g1', goodsSkuVOS: [] }], dbSku: ['g1'], dbAffiliatedGoods: [] }]);
+    expect(stored().goodsSkuInfoList).toEqual([expect.objectContaining({ skuId: 's1', stock: 28 })]);
     expect([s.showUnavailableGoodsModalFlag, s.hasUnAvailableSku]).toEqual([false, false]);
   });
 
-  it('a line whose SKU has no stock record is checked with stock 0; each goods is asked for once', async () => {
-    api.commonFromNoloading.mockResolvedValue(server([{ goodsId: 'g1' }]));
-    const { check, calls } = setup({ shopCartList: [{ goodsList: [line('g1', 'missing'), line('g1', 's2')] }] });
+  it('a line of 5 units with 3 in stock is cut to 3 and listed with the 2 units taken off', async () => {
+    server(goods('g1', 's1', 3));
+    const { s, check } = setup({ shopCartList: [{ goodsList: [line('g1', 's1', 5)] }] });
     await check.checkShoppingCart();
-    expect(JSON.parse(api.commonFromNoloading.mock.calls[0][1].shopCartSkus)).toEqual([{ goodsId: 'g1' }]);
-    expect((calls.fixByGoods[0] as { checkList: { goodsSkuInfo: unknown }[] }).checkList.map((c) => c.goodsSkuInfo)).toEqual([{ skuId: 'missing', stock: 0 }, { skuId: 's2', stock: 5 }]);
+    expect(stored().shopCartList![0].goodsList![0].totalNum).toBe(3);
+    expect(s.unavailableSKUList).toEqual([{ shopppingBasketName: 0, goodsList: [expect.objectContaining({ deleteCount: 2, status: 'notEnoughStock' })] }]);
+    expect(statusText(s.unavailableSKUList[0].goodsList[0].status)).toBe('商品库存不足');
+    expect([s.hasUnAvailableSku, s.showUnavailableGoodsModalFlag]).toEqual([true, true]);
+  });
+
+  it('one SKU gone from two baskets is listed in two groups; the last line gone takes the stored cart with it', async () => {
+    server(goods('g2', 's2'));
+    const { s, check } = setup({ shopCartList: [{ goodsList: [line('g1', 's1')] }, { goodsList: [line('g1', 's1', 2)] }] });
+    await check.checkShoppingCart();
+    expect(s.unavailableSKUList.map((g) => [g.shopppingBasketName, g.goodsList.map((e) => [e.deleteCount, e.status])])).toEqual([
+      [0, [[1, 'notExist']]],
+      [1, [[2, 'notExist']]],
+    ]);
+    expect(stored()).toBe('' as unknown as SettlementCart);
   });
 
   it.each([
-    { when: 'outside its sale hours for an immediate order', open: false, booked: false, kept: false },
-    { when: 'inside its sale hours for an immediate order', open: true, booked: false, kept: true },
-    { when: 'inside its sale hours for a booked order', open: true, booked: true, kept: false },
-  ])('a goods with sale hours, $when, is kept for comparison: $kept', async ({ open, booked, kept }) => {
-    api.commonFromNoloading.mockResolvedValue(server([{ goodsId: 'g1', saleTimeRange: JSON.stringify([{ open }]) }]));
-    const { s, check, calls } = setup(plainCart());
+    { when: 'outside its sale hours, ordered for now', window: SHUT, booked: false, removed: true },
+    { when: 'inside its sale hours, ordered for now', window: OPEN, booked: false, removed: false },
+    { when: 'inside its sale hours, booked for later', window: OPEN, booked: true, removed: true },
+  ])('a goods with sale hours $when is removed: $removed', async ({ window, booked, removed }) => {
+    server(goods('g1', 's1', 50, { saleTimeRange: window }), goods('g2', 's2'));
+    const { s, check } = setup({ shopCartList: [{ goodsList: [line('g1', 's1'), line('g2', 's2')] }] });
     if (booked) s.chooseTimeLimit.timeLimit = '11:00~11:30';
     await check.checkShoppingCart();
-    expect((calls.getUnavailableList[0] as unknown[]).length).toBe(kept ? 1 : 0);
+    expect(stored().shopCartList![0].goodsList!.map((l) => l.goodsInfo?.goodsId)).toEqual(removed ? ['g2'] : ['g1', 'g2']);
+    if (removed) expect(statusText(s.unavailableSKUList[0].goodsList[0].status)).toBe('商品不可用');
   });
 
-  it('lines of one SKU gone from two baskets are listed in two groups; cuts follow the removals', async () => {
-    api.commonFromNoloading.mockResolvedValue(server([{ goodsId: 'g1' }, { goodsId: 'g2' }]));
-    const cut: RemovalEntry = { shoppingBasket: 1, goods: { skuId: 's2' }, deleteCount: 2, totalPrice: 2000, status: 'notEnoughStock' };
-    const m = fakeModel({ deleteList: [{ skuId: 's1', status: 'notSamePrice' }], cuts: [cut] });
-    m.model.deleteByUnavailable = () => [
-      { shoppingBasket: 0, goods: { skuId: 's1' }, deleteCount: 1, totalPrice: 1000, status: 'notSamePrice' },
-      { shoppingBasket: 1, goods: { skuId: 's1' }, deleteCount: 1, totalPrice: 1000, status: 'notSamePrice' },
-    ];
-    const { s, check } = setup({ shopCartList: [{ goodsList: [line('g1', 's1')] }, { goodsList: [line('g1', 's1'), line('g2', 's2', 5)] }] }, m);
-    await check.checkShoppingCart();
-    expect(s.unavailableSKUList.map((g) => [g.shopppingBasketName, g.goodsList.map((e) => e.status)])).toEqual([
-      [0, ['notSamePrice']],
-      [1, ['notSamePrice', 'notEnoughStock']],
-    ]);
-    expect([s.hasUnAvailableSku, s.showUnavailableGoodsModalFlag]).toEqual([true, true]);
-    check.confirmUnavailableModal();
-    expect([s.showUnavailableGoodsModalFlag, s.unavailableSKUList]).toEqual([false, []]);
-  });
-
-  it('code 10001: the stored cart goes and only the goods-error dialog opens; confirming goes back', async () => {
+  it('code 10001: the stored cart goes, the goods-error dialog opens and no cart dialog; confirming goes back', async () => {
     api.commonFromNoloading.mockRejectedValueOnce(refusal(10001, 'invalid'));
-    const { ctx, s, check, calls } = setup(plainCart());
+    const { ctx, s, check } = setup({ shopCartList: [{ goodsList: [line('g1', 's1')] }] });
     await check.checkShoppingCart();
-    expect(calls.deleteShopCartStorage).toEqual([true]);
+    expect(stored()).toBe('' as unknown as SettlementCart);
     expect([s.show.goodsError, s.showUnavailableGoodsModalFlag]).toEqual([true, false]);
-    expect(calls.getUnavailableList).toBeUndefined();
     check.handleGoodsError();
     expect(ctx.ops.back).toHaveBeenCalled();
   });
 
-  it('another failure of the server check, or being offline, removes nothing', async () => {
-    api.commonFromNoloading.mockRejectedValueOnce(refusal(500, 'busy')).mockResolvedValueOnce(undefined);
-    const { check, calls } = setup(plainCart());
+  it('another refusal of the server check removes nothing and is said; offline removes nothing either', async () => {
+    const cart = { shopCartList: [{ goodsList: [line('g1', 's1')] }] };
+    api.commonFromNoloading.mockRejectedValueOnce(refusal(500, '服务繁忙')).mockResolvedValueOnce(undefined);
+    const { s, check } = setup(cart);
     await check.checkShoppingCart();
     await check.checkShoppingCart();
-    expect([calls.deleteShopCartStorage, calls.getUnavailableList, calls.fixSkuInfo]).toEqual([undefined, undefined, undefined]);
-  });
-
-  it('working out the removals failing removes the stored cart and shows no dialog', async () => {
-    api.commonFromNoloading.mockResolvedValue(server([{ goodsId: 'g1' }]));
-    const { s, check, calls } = setup(plainCart(), fakeModel({ failRemoval: true }));
-    await check.checkShoppingCart();
-    expect(calls.deleteShopCartStorage).toEqual([true]);
+    expect(stored()).toEqual(cart);
+    expect(api.faileToast).toHaveBeenCalledTimes(1);
     expect(s.showUnavailableGoodsModalFlag).toBe(false);
   });
 
-  it('no stored cart: no check; the copy is taken only when a cart is stored', async () => {
-    const { s, check } = setup(plainCart());
+  it('the dialog leads back; no stored cart means no check', async () => {
+    const { ctx, s, check } = setup({ shopCartList: [] });
     localStorage.clear();
     await check.checkShoppingCart();
     check.loadShoppingCartInfo();
     expect(api.commonFromNoloading).not.toHaveBeenCalled();
     expect(s.shoppingCart).toEqual({});
-    storeCart();
-    check.loadShoppingCartInfo();
-    expect(s.shoppingCart).toEqual(getStorageSync(`${SHOP}-shoppingInfo-v2`));
+    check.confirmUnavailableModal();
+    expect([ctx.ops.back.mock.calls.length, s.unavailableSKUList]).toEqual([1, []]);
   });
 
   it.each([
     ['notExist', '商品不可用'],
-    ['notEnoughStock', '商品库存不足'],
+    ['notStock', '商品库存为0'],
+    ['notSamePrice', '商品价格发生变更'],
+    ['affiliatedNotEnoughStock', '附属商品库存不足'],
     ['affiliatedNotSameName', '附属商品名称变更'],
     ['notDiscountExist', '商品名发生变更'],
-    ['notSameName', '商品名发生变更'],
+    ['notAffiliatedGoods', '商品名发生变更'],
   ])('status %s reads %s', (status, text) => expect(statusText(status)).toBe(text));
-
-  it('groups keep the order of first appearance', () => {
-    const e = (b: number, status: string): RemovalEntry => ({ shoppingBasket: b, goods: {}, deleteCount: 1, totalPrice: 0, status });
-    expect(groupByBasket([e(2, 'a'), e(0, 'b'), e(2, 'c')]).map((g) => [g.shopppingBasketName, g.goodsList.map((x) => x.status)])).toEqual([
-      [2, ['a', 'c']],
-      [0, ['b']],
-    ]);
-  });
 });

@@ -7,6 +7,7 @@ import { settlementBus, appBus } from '@/shell/bus';
 import { $Router } from '@/shell/router';
 import { getStorageSync, setStorageSync } from '@/shell/storage';
 import { showModal } from '@/shell/ui';
+import { storedCart } from '../settlementRecord';
 import { checkPrice, deliveryAllowanceAmount, goodsSums, isUseTwoOrMoreCoupons, type AllowanceRule, type PriceResult } from './orderPrice';
 import type {
   AdditionalPackageChoice,
@@ -206,8 +207,7 @@ export function useTakeoutOrderInfo(props: TakeoutOrderInfoProps, emit: BlockEmi
     const id = props.shopInfo?.shopId;
     void props.shoppingCart;
     if (!id) return undefined;
-    const stored = getStorageSync<{ goodsCoupon?: GoodsCouponLine }>(`${id}-shoppingInfo-v2`);
-    return stored && typeof stored === 'object' ? stored.goodsCoupon : undefined;
+    return storedCart(String(id))?.goodsCoupon;
   });
 
   const preferentialCardPrice = computed(() => (state.isSelectedPreferentialCard ? num(props.preferentialCard?.price) : 0));
