@@ -149,6 +149,14 @@ export function useSettlementAddress(ctx: SettlementContext) {
 
   /** Picks the address when the page loads: the recent choice, else the suggestion. */
   async function getSuitableShippingAddress(): Promise<void> {
+    try {
+      await pickSuitableAddress();
+    } finally {
+      hideLoading();
+    }
+  }
+
+  async function pickSuitableAddress(): Promise<void> {
     const remembered = getStorageSync<ShippingAddress & { chooseLocationTime?: number }>(USER_CHOOSE_LOCATION_KEY);
     if (isAddress(remembered) && typeof remembered.chooseLocationTime === 'number' && Date.now() - remembered.chooseLocationTime < REUSE_CHOICE_MS) {
       const reply = await getShippingAddressById(remembered.customerAddressId);
@@ -183,8 +191,6 @@ export function useSettlementAddress(ctx: SettlementContext) {
       }
     } catch (e) {
       console.warn('[settlement] no suggested address', e);
-    } finally {
-      hideLoading();
     }
   }
 

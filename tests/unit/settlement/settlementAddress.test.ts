@@ -149,6 +149,17 @@ describe('choosing the address when the page loads', () => {
     if (device) expect(location.getLocation).toHaveBeenCalledWith({ highAccuracy: true, timeout: 1500 });
   });
 
+  it.each([
+    ['the remembered address', () => setStorageSync('userChooseLocation', { ...HOME, chooseLocationTime: Date.now() })],
+    ['no position at all', () => localStorage.clear()],
+    ['a failed suggestion', () => (replies['/customerAddress/getSuitableShippingAddressV3'] = new Error('x'))],
+  ])('the loading indicator goes away after %s', async (_c, arrange) => {
+    arrange();
+    const { a } = setup();
+    await a.getSuitableShippingAddress();
+    expect(ui.hideLoading).toHaveBeenCalled();
+  });
+
   it('no device position after 45 minutes: no suggestion', async () => {
     setStorageSync('on_launch_time', 1);
     location.getLocation.mockRejectedValue({ errCode: 3, errMsg: 'timeout' });
