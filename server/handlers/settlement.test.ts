@@ -74,6 +74,10 @@ describe('settlement lists of the stand-in', () => {
     const suggested = (await call('/customerAddress/getSuitableShippingAddressV3', { shopId: GD, customerSelectedLat: 14.6, customerSelectedLng: 120.98 }, token)).result as { customerAddressId: string; customerHasOneAddress: boolean };
     expect(suggested).toMatchObject({ customerAddressId: addressesOf(JUAN)[1].customerAddressId, customerHasOneAddress: false });
     expect((await call('/customerAddress/getInShopAreaAddressById', { shopId: GD, addressId: addressesOf(JUAN)[2].customerAddressId }, token)).code).toBe(0);
+    // another customer's address is never answered
+    expect((await call('/customerAddress/getInShopAreaAddressById', { shopId: GD, addressId: addressesOf(XIAOLIN)[0].customerAddressId }, token)).code).toBe(0);
+    const only = (await call('/customerAddress/getSuitableShippingAddressV3', { shopId: GD, customerSelectedLat: 14.6, customerSelectedLng: 120.98 }, login(userById(XIAOLIN)!).token)).result;
+    expect(only).toMatchObject({ receiver: '林小姐', customerHasOneAddress: true });
   });
 
   it('time limits: the immediate entry first, then half-hour slots an hour ahead; a booking-only shop has no immediate entry; a closed shop none at all', () => {

@@ -18,6 +18,7 @@ beforeAll(async () => {
 afterAll(async () => e2e?.close());
 
 const JUAN = '1800000000000000001';
+const XIAOLIN = '1800000000000000002';
 const SHOP = ROAD_SHOP_IDS.goldenDragon;
 const top = '[data-page="home/settlement/settlement"]:not(.is-hidden)';
 
@@ -51,16 +52,16 @@ function cartOf(count: number) {
   };
 }
 
-/** Opens the app logged in as Juan with the cart stored, then settlement from a shop page. */
-async function openSettlement(cart: unknown, extra: Record<string, unknown> = {}): Promise<Page> {
-  return openSettlementWith(() => undefined, cart, extra);
+/** Opens the app logged in (as Juan unless said) with the cart stored, then settlement from a shop page. */
+async function openSettlement(cart: unknown, extra: Record<string, unknown> = {}, customerId = JUAN): Promise<Page> {
+  return openSettlementWith(() => undefined, cart, extra, customerId);
 }
 
 /** As `openSettlement`, with the stand-in changed after its reset. */
-async function openSettlementWith(change: () => void, cart: unknown, extra: Record<string, unknown> = {}): Promise<Page> {
+async function openSettlementWith(change: () => void, cart: unknown, extra: Record<string, unknown> = {}, customerId = JUAN): Promise<Page> {
   await e2e.control('reset', {});
   change();
-  const userinfo = login(userById(JUAN)!);
+  const userinfo = login(userById(customerId)!);
   const page = await e2e.open();
   await page.evaluate(
     ({ userinfo, shop, cart, extra }) => {
@@ -83,6 +84,21 @@ async function openSettlementWith(change: () => void, cart: unknown, extra: Reco
 const bar = (page: Page) => page.locator(`${top} [data-testid=submit-bar]`);
 
 describe('take-out settlement', () => {
+  it('a customer with one address: it is taken at once and the order is checked once, with the version header and twelve items', async () => {
+    const page = await openSettlement(cartOf(1), {}, XIAOLIN);
+    await page.locator(`${top} [data-testid=address-block]`).getByText('Binondo Church(2楼)').waitFor();
+    // ₱188 + ₱5 packing + ₱49 fee − ₱15 − ₱10 (below the one-price level)
+    await bar(page).getByText('₱217').waitFor();
+    await bar(page).getByText('提交订单').waitFor();
+    expect(await page.locator(`${top} [data-testid=address-bubble]`).count()).toBe(0);
+    const checks = await received('/good/goodOrderValidity');
+    expect(checks).toHaveLength(1);
+    expect(checks[0].headers.version).toBe('v2');
+    expect(checks[0].body.objs).toHaveLength(12);
+    expect(checks[0].body.businessKey).toBe(XIAOLIN);
+    expect(lastTakeoutQuote(XIAOLIN, SHOP)?.price.amountToPay).toBe(21700);
+  });
+
   it('takes the suggested address, checks the order with the backend and shows the amount the backend charges', async () => {
     const page = await openSettlement(cartOf(2));
     // the suggestion nearest to the browsing position opens as a bubble
