@@ -291,7 +291,7 @@ export function lastTakeoutQuote(customerId: string, shopId: string): TakeoutQuo
   return quotes.get(`${customerId}:${shopId}`);
 }
 
-interface GoodsEntry {
+export interface GoodsEntry {
   count?: unknown;
   discountCount?: unknown;
   marketPrice?: unknown;
@@ -335,54 +335,105 @@ function onePriceFor(shopId: string, goodsValue: number) {
   };
 }
 
+/** What a take-out order is priced from: the goods as the app names them and the choices around them. */
+export interface TakeoutPriceRequest {
+  shopId: string;
+  entries: GoodsEntry[];
+  lat: unknown;
+  lng: unknown;
+  /** 0 online, 2 cash on delivery, -1 the whole order from the balance */
+  bookType: number;
+  immediate: boolean;
+  couponCode?: string;
+  redPacketCode?: string;
+  goodsCouponCode?: string;
+  goodsCouponSkuId?: string;
+}
+
+export interface PricedTakeout {
+  shop: ServerShop;
+  activities: ServerShop['basicPromotionsVOList'];
+  yikoujia?: ReturnType<typeof onePriceFor>;
+  wipeFrom?: number;
+  /** metres from the shop, -1 without a position */
+  distance: number;
+  /** the fee inside the delivery area, -1 outside */
+  deliveryFee: number;
+  /** the price, when the address lies inside the area */
+  price?: OrderPrice;
+}
+
+/**
+ * Prices a take-out order from the catalogue, the shop's activities and fees; refuses what the
+ * backend would not take. The validity check answers from it, and a submission must come to the
+ * same amount.
+ */
+export function priceTakeoutRequest(r: TakeoutPriceRequest): PricedTakeout | ApiReply {
+  const shop = settlementShop(r.shopId);
+  if (!shop) return fail('店铺尚未启用，请逛逛其他店铺吧', 300010);
+  if (!shop.isOpen) return fail('超过可下单时间', 300011);
+  if (![0, 2, -1].includes(r.bookType)) return fail('参数错误', 0);
+  if (!r.immediate && shop.appointmentDays === -1) return fail('店铺已关闭预约功能', 300013);
+  if (r.bookType === 2 && !shop.isCashOnDelivery) return fail('当前店铺暂不支持货到付款，请重新选择支付方式', 300016);
+  // the stand-in holds no coupons for anyone yet: any code named is not this customer's
+  if (r.couponCode || r.redPacketCode || r.goodsCouponCode || r.goodsCouponSkuId) return fail('优惠券不可用', 100008);
+  const lines = pricedLines(shop, r.entries);
+  if (!Array.isArray(lines)) return lines;
+  const goodsValue = lines.reduce((sum, l) => sum + l.count * (l.unitPrice + l.packageFee) - l.discountCount * l.unitSaving, 0);
+  const activities = activitiesFor(shop, goodsValue);
+  const yikoujia = onePriceFor(shop.shopId, goodsValue);
+  const wipeFrom = SHOP_SETTLEMENT[shop.shopId]?.wipeZeroFrom;
+  const lat = num(r.lat);
+  const lng = num(r.lng);
+  const distance = Number.isFinite(lat) && Number.isFinite(lng) ? distanceMetres(shop.lat, shop.lng, lat, lng) : -1;
+  const deliveryFee = distance >= 0 && distance <= shop.deliverDistance ? shop.deliveryFee : -1;
+  const priced: PricedTakeout = { shop, activities, yikoujia, wipeFrom, distance, deliveryFee };
+  if (deliveryFee === -1) return priced;
+  priced.price = priceOrder({
+    lines,
+    deliveryFee,
+    activities: activities.map((p): ActivityRule => ({ type: p.type, amount: p.basicPromotionsRules[0]?.amount ?? 0 })),
+    onePrice: yikoujia?.enough ? { type: yikoujia.enough.type, amount: yikoujia.enough.rule.amount } : undefined,
+    coupon: 0,
+    redPacket: 0,
+    cardRedPacket: 0,
+    allowance: 0,
+    codWithoutDiscounts: false,
+    wipeZeroFrom: wipeFrom,
+    cardAndPackage: 0,
+  });
+  return priced;
+}
+
+const isReply = (v: PricedTakeout | ApiReply): v is ApiReply => 'code' in v;
+
 handle(
   '/good/goodOrderValidity',
   authed((u, b) => {
-    const shop = settlementShop(text(b.id));
-    if (!shop) return fail('店铺尚未启用，请逛逛其他店铺吧', 300010);
-    if (!shop.isOpen) return fail('超过可下单时间', 300011);
     const objs = Array.isArray(b.objs) ? b.objs : [];
     if (objs.length !== 12) return fail('参数错误', 0);
-    const [lat, lng, , bookTypeRaw, goodsCouponSku, immediate, , couponCode, redPacketCode, goodsCouponCode] = objs;
-    const bookType = num(bookTypeRaw);
-    if (![0, 2, -1].includes(bookType)) return fail('参数错误', 0);
-    if (immediate !== true && shop.appointmentDays === -1) return fail('店铺已关闭预约功能', 300013);
-    if (bookType === 2 && !shop.isCashOnDelivery) return fail('当前店铺暂不支持货到付款，请重新选择支付方式', 300016);
-    // the stand-in holds no coupons for anyone yet: any code named is not this customer's
-    if (text(couponCode) || text(redPacketCode) || text(goodsCouponCode) || text(goodsCouponSku)) return fail('优惠券不可用', 100008);
-
+    const [lat, lng, , bookType, goodsCouponSku, immediate, , couponCode, redPacketCode, goodsCouponCode] = objs;
     const entries = Array.isArray(b.obj) ? (b.obj as GoodsEntry[]) : [];
-    const lines = pricedLines(shop, entries);
-    if (!Array.isArray(lines)) return lines;
-    const goodsValue = lines.reduce((s, l) => s + l.count * (l.unitPrice + l.packageFee) - l.discountCount * l.unitSaving, 0);
-    const activities = activitiesFor(shop, goodsValue);
-    const yikoujia = onePriceFor(shop.shopId, goodsValue);
-    const wipeFrom = SHOP_SETTLEMENT[shop.shopId]?.wipeZeroFrom;
-    const distance = Number.isFinite(num(lat)) && Number.isFinite(num(lng)) ? distanceMetres(shop.lat, shop.lng, num(lat), num(lng)) : -1;
-    const fee = distance >= 0 && distance <= shop.deliverDistance ? shop.deliveryFee : -1;
+    const priced = priceTakeoutRequest({
+      shopId: text(b.id),
+      entries,
+      lat,
+      lng,
+      bookType: num(bookType),
+      immediate: immediate === true,
+      couponCode: text(couponCode),
+      redPacketCode: text(redPacketCode),
+      goodsCouponCode: text(goodsCouponCode),
+      goodsCouponSkuId: text(goodsCouponSku),
+    });
+    if (isReply(priced)) return priced;
+    const { shop, activities, yikoujia, wipeFrom, distance, deliveryFee, price } = priced;
+    const key = `${u.customerId}:${shop.shopId}`;
+    if (price) quotes.set(key, { customerId: u.customerId, shopId: shop.shopId, price, deliveryFee, bookType: num(bookType), at: Date.now() });
+    else quotes.delete(key);
 
-    if (fee !== -1) {
-      const price = priceOrder({
-        lines,
-        deliveryFee: fee,
-        activities: activities.map((p): ActivityRule => ({ type: p.type, amount: p.basicPromotionsRules[0]?.amount ?? 0 })),
-        onePrice: yikoujia?.enough ? { type: yikoujia.enough.type, amount: yikoujia.enough.rule.amount } : undefined,
-        coupon: 0,
-        redPacket: 0,
-        cardRedPacket: 0,
-        allowance: 0,
-        codWithoutDiscounts: false,
-        wipeZeroFrom: wipeFrom,
-        cardAndPackage: 0,
-      });
-      quotes.set(`${u.customerId}:${shop.shopId}`, { customerId: u.customerId, shopId: shop.shopId, price, deliveryFee: fee, bookType, at: Date.now() });
-    } else {
-      quotes.delete(`${u.customerId}:${shop.shopId}`);
-    }
-
-    const freeDelivery = activities.some((p) => p.type === 3);
     return ok({
-      inShopDeliveryAreaFee: fee,
+      inShopDeliveryAreaFee: deliveryFee,
       shopToCustomerDistance: Math.max(distance, 0),
       basicPromotionsVOs: [...activities, ...(yikoujia?.enough ? [{ basicPromotionsId: `${shop.shopId}-19`, type: 19, basicPromotionsRules: [yikoujia.enough.rule] }] : [])],
       wipeBasicPromotionsVO: wipeFrom === undefined ? {} : { basicPromotionsId: `${shop.shopId}-16`, type: 16, basicPromotionsRules: [{ useThreshold: wipeFrom }] },
@@ -392,7 +443,7 @@ handle(
       canUseRedPacket: false,
       maxRedPacketDisAmount: 0,
       canUseRedPacketCount: 0,
-      deliveryAllowanceCheckInfo: { hasAllowance: false, hasReduceAllDeliveryFee: freeDelivery },
+      deliveryAllowanceCheckInfo: { hasAllowance: false, hasReduceAllDeliveryFee: activities.some((p) => p.type === 3) },
       promotionNotMeetReason: {},
       businessDeliveryNeedHideCOD: !shop.isCashOnDelivery,
       isNeedCalcPeakPeriodByDeliveryFee: immediate === true,
