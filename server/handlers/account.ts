@@ -135,7 +135,7 @@ handle(
 
 handle(
   '/customer/getInfo',
-  authed((u) => ok({ customerId: u.customerId, mobile: u.mobile, isEnable: u.enabled })),
+  authed((u) => ok({ customerId: u.customerId, mobile: u.mobile, isEnable: u.enabled, birthday: u.birthday })),
 );
 
 handle(

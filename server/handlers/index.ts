@@ -4,6 +4,7 @@ import './account';
 import './app-updates';
 import './launch';
 import './login';
+import './coupon';
 import './shopList';
 import './settlement';
 export {};

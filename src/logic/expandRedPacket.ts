@@ -7,6 +7,16 @@ import { parseJsonRecord, type CouponHistory, type Id } from './couponListUtils'
 
 export const EXPAND_COVER_KEY = 'expandRedpacketCover';
 export const DISPLAYED_EXPAND_KEY = 'displayedExpandRedpacket';
+/** The key the home tab's expansion offer is queued under. */
+export const EXPAND_POPUP_KEY = 'expandRedPacket';
+
+/** The home tab's blocking popup queue, as the expansion offer uses it. */
+export interface PopupQueue {
+  /** queues a popup under a key (a key already queued is ignored); runs it when nothing shows */
+  renderPopup(run: () => void, key: string): void;
+  /** runs the next queued popup */
+  nextPopup(): void;
+}
 
 /** What the expansion answers: the new amount and threshold, and the amount before (`expandedAmount`). */
 export interface ExpandedCoupon {

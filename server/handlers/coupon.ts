@@ -1,0 +1,132 @@
+// The coupon wallet: held coupons by business and page, used and expired history, removal, the
+// goods-coupon check, one coupon by its code, and red-packet expansion. The caller is the token's
+// customer; a customer id in the body must be theirs.
+import { handle } from '../registry';
+import { fail, ok, type ApiReply, type ApiRequest } from '../types';
+import { userByToken, type ServerUser } from '../fixtures/users';
+import {
+  couponTemplate,
+  couponView,
+  expandHeldCoupon,
+  expandPromotionFor,
+  expandPromotionRules,
+  goodsCouponSku,
+  grantExpandRedPacket,
+  heldCouponOf,
+  heldCouponsOf,
+  removeHeldCoupons,
+  type CouponBusiness,
+  type HeldStatus,
+} from '../fixtures/coupons';
+
+const NOT_LOGGED_IN = fail('登录已失效，请重新登录', 1001);
+const BUSINESSES: readonly string[] = ['takeOut', 'mall', 'freight', 'recharge'];
+
+function bodyOf(req: ApiRequest): Record<string, unknown> {
+  const b = req.body;
+  return b && typeof b === 'object' && !Array.isArray(b) ? (b as Record<string, unknown>) : {};
+}
+
+const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
+
+/** A page number or size from the body, kept within bounds. */
+function whole(v: unknown, fallback: number, max: number): number {
+  const n = Number(v);
+  return Number.isInteger(n) && n >= 1 ? Math.min(n, max) : fallback;
+}
+
+function withUser(h: (u: ServerUser, body: Record<string, unknown>, req: ApiRequest) => ApiReply): (req: ApiRequest) => ApiReply {
+  return (req) => {
+    const u = userByToken(req.headers.token);
+    return u ? h(u, bodyOf(req), req) : NOT_LOGGED_IN;
+  };
+}
+
+function page(u: ServerUser, status: HeldStatus, body: Record<string, unknown>, business: CouponBusiness | '' = '', keep = (_v: Record<string, unknown>) => true) {
+  const size = whole(body.size, 10, 50);
+  const current = whole(body.current, 1, 10_000);
+  const views = heldCouponsOf(u.customerId, status, business).map((h) => couponView(h)).filter(keep);
+  return ok(views.slice((current - 1) * size, current * size));
+}
+
+handle(
+  '/coupon/getUnUseCoupon',
+  withUser((u, b) => {
+    if (text(b.customerId) !== u.customerId) return fail('无权查看该用户的优惠券');
+    const type = text(b.couponType);
+    if (type && !BUSINESSES.includes(type)) return fail('参数错误');
+    const withUnusable = b.needUnableCoupon === true || b.needUnableCoupon === 'true';
+    const usableOnly = (v: Record<string, unknown>) => withUnusable || JSON.parse(String(v.memo)).reason === 'null';
+    return page(u, 'unused', b, type as CouponBusiness | '', usableOnly);
+  }),
+);
+
+handle('/coupon/getUsedCoupon', withUser((u, b) => page(u, 'used', b)));
+handle('/coupon/getInvalidCoupon', withUser((u, b) => page(u, 'expired', b)));
+
+handle(
+  '/coupon/removeCouponHistoryByIds',
+  withUser((u, _b, req) => {
+    const ids = Array.isArray(req.body) ? req.body.map(text) : undefined;
+    if (!ids || !ids.length || ids.some((id) => !id)) return fail('请选择要删除的优惠券');
+    const r = removeHeldCoupons(u.customerId, ids);
+    return 'refused' in r ? fail(r.refused) : ok(null, '删除成功');
+  }),
+);
+
+handle(
+  '/coupon/goodsCouponIsAvailable',
+  withUser((u, b) => {
+    const h = heldCouponOf(u.customerId, { couponHistoryId: text(b.couponHistoryId) });
+    if (!h || couponTemplate(h.couponId)?.type !== 9) return fail('couponCantUse');
+    const view = couponView(h);
+    if (view.useStatus !== 0) return fail('couponCantUse');
+    const sku = goodsCouponSku(h.useQualifiedVal);
+    if (!sku || !sku.exists) return fail('skuCantUse');
+    if (!sku.onSale) return fail('goodsNotAvailable');
+    if (sku.stock < 1) return fail('skuStockNotEnough');
+    return ok(null);
+  }),
+);
+
+handle(
+  '/coupon/getCouponInfo',
+  withUser((u, b) => {
+    const h = heldCouponOf(u.customerId, { couponCode: text(b.couponHistoryCode) });
+    return h ? ok(couponView(h)) : fail('优惠券不存在');
+  }),
+);
+
+// ---- red-packet expansion ----
+
+handle('/basicPromotions/getExpandPromotionRuleDescription', withUser(() => ok(expandPromotionRules() ?? null)));
+
+handle(
+  '/basicPromotions/getExpandRedPacketPromotionInfo',
+  withUser((u) => {
+    const p = expandPromotionFor(u.customerId);
+    if (!p) return ok(null);
+    return ok({
+      basicPromotionsId: p.basicPromotionsId,
+      basicPromotionsRules: [{ reservedFields2: JSON.stringify({ images: p.images }), reservedFields3: p.rules }],
+    });
+  }),
+);
+
+handle(
+  '/basicPromotions/sendExpandRedPacket',
+  withUser((u, b) => {
+    const r = grantExpandRedPacket(u.customerId, text(b.cover));
+    return 'refused' in r ? fail(r.refused) : ok({ couponHistory: couponView(r) });
+  }),
+);
+
+handle(
+  '/basicPromotions/expandRedPacket',
+  withUser((u, b) => {
+    const r = expandHeldCoupon(u.customerId, text(b.couponHistoryId));
+    if ('refused' in r) return fail(r.refused);
+    // the new amount and threshold, and the amount it had before
+    return ok({ couponHistoryId: r.couponHistoryId, amount: r.amount, expandedAmount: r.expandedAmount, useThreshold: r.useThreshold });
+  }),
+);

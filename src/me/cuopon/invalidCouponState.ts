@@ -1,0 +1,63 @@
+// The coupon history: used and expired coupons under two tabs, five a page. Only the reply to the
+// latest request is applied, so a late reply of the other tab never lands in the shown list; a page
+// that comes back empty ends the paging.
+import { reactive } from 'vue';
+import { $api } from '@/common/api';
+import type { CouponHistory } from '@/logic/couponListUtils';
+import { createLatestReply } from '@/logic/latestReply';
+
+export const HISTORY_TABS = [
+  { label: '已使用', path: '/coupon/getUsedCoupon' },
+  { label: '已失效', path: '/coupon/getInvalidCoupon' },
+] as const;
+export const HISTORY_PAGE_SIZE = 5;
+
+export function useCouponHistory(deps: { stopRefresh?: () => void } = {}) {
+  const state = reactive({
+    tab: 0,
+    couponList: [] as CouponHistory[],
+    current: 1,
+    /** the last page held fewer than five */
+    noMoreFlag: false,
+    /** a later page came back empty: nothing more to ask */
+    exhausted: false,
+  });
+  const latest = createLatestReply();
+
+  async function loadPage(page: number): Promise<void> {
+    const ticket = latest.take();
+    const tab = HISTORY_TABS[state.tab];
+    try {
+      const reply = await $api.commonFrom<CouponHistory[]>(tab.path, { size: HISTORY_PAGE_SIZE, current: page });
+      if (!reply || !ticket.current()) return;
+      const list = Array.isArray(reply.data.result) ? reply.data.result : [];
+      if (page === 1) state.exhausted = false;
+      if (!list.length) {
+        if (page > 1) state.exhausted = true;
+        return;
+      }
+      state.noMoreFlag = list.length < HISTORY_PAGE_SIZE;
+      state.couponList = page === 1 ? list : [...state.couponList, ...list];
+      state.current = page;
+    } catch {
+      // nothing is shown; the list stays
+    } finally {
+      deps.stopRefresh?.();
+    }
+  }
+
+  function changeTab(index: number): Promise<void> {
+    state.tab = index;
+    state.couponList = [];
+    state.current = 1;
+    state.noMoreFlag = false;
+    return loadPage(1);
+  }
+
+  function reachBottom(): Promise<void> | void {
+    if (state.exhausted || state.couponList.length !== HISTORY_PAGE_SIZE * state.current) return;
+    return loadPage(state.current + 1);
+  }
+
+  return { state, load: () => loadPage(1), changeTab, reachBottom, pullDown: () => loadPage(1) };
+}

@@ -1,0 +1,124 @@
+// A service coupon (birthday gift or exchange coupon), used offline through customer service: its
+// amount, name, validity, description, the code as a QR image and as text to copy, and the way to
+// customer service (a birthday coupon needs the birthday on file first).
+import { reactive } from 'vue';
+import { $api } from '@/common/api';
+import { $i18nMsg } from '@/common/i18n';
+import { getQiyukf } from '@/common/qiyukf';
+import { setClipboardData } from '@/shell/device';
+import { $Router } from '@/shell/router';
+import { showModal, showToast } from '@/shell/ui';
+import { COUPON_TYPE, memoOf, num, templateOf, type CouponHistory, type CouponMemo, type CouponTemplate } from '@/logic/couponListUtils';
+
+export const QR_SIZE = 200;
+export const QR_MARGIN = 10;
+
+/** The code as a JPEG data address: black on white, error correction H, inside a white margin. */
+export async function drawCouponQr(code: string): Promise<string> {
+  const { default: QRCode } = await import('qrcode');
+  const inner = document.createElement('canvas');
+  await QRCode.toCanvas(inner, code, { width: QR_SIZE - 2 * QR_MARGIN, margin: 0, errorCorrectionLevel: 'H', color: { dark: '#000000', light: '#ffffff' } });
+  const canvas = document.createElement('canvas');
+  canvas.id = 'qrcode';
+  canvas.width = QR_SIZE;
+  canvas.height = QR_SIZE;
+  const ctx = canvas.getContext('2d');
+  if (!ctx) throw new Error('no canvas');
+  ctx.fillStyle = '#ffffff';
+  ctx.fillRect(0, 0, QR_SIZE, QR_SIZE);
+  ctx.drawImage(inner, QR_MARGIN, QR_MARGIN, QR_SIZE - 2 * QR_MARGIN, QR_SIZE - 2 * QR_MARGIN);
+  return canvas.toDataURL('image/jpeg');
+}
+
+export interface ServiceCouponDeps {
+  drawQr?: (code: string) => Promise<string>;
+}
+
+export function useServiceCouponDetail(deps: ServiceCouponDeps = {}) {
+  const drawQr = deps.drawQr ?? drawCouponQr;
+  const state = reactive({
+    couponHistory: {} as CouponHistory,
+    coupon: {} as CouponTemplate,
+    memo: {} as CouponMemo,
+    qrImage: '',
+    couponHistoryCode: '',
+  });
+  let using = false;
+
+  async function show(record: CouponHistory): Promise<void> {
+    state.couponHistory = record;
+    state.coupon = templateOf(record);
+    state.memo = memoOf(record);
+    const code = record.couponCode ?? '';
+    if (!code) return;
+    try {
+      const image = await drawQr(code);
+      // a later record may have replaced this one meanwhile
+      if (state.couponHistory === record || state.couponHistory.couponCode === code) state.qrImage = image;
+    } catch (e) {
+      console.error('[coupon] QR code not drawn', e);
+    }
+  }
+
+  /** The whole record came with the route. */
+  function loadRecord(record: unknown): Promise<void> {
+    return show(record && typeof record === 'object' ? (record as CouponHistory) : {});
+  }
+
+  /** Only the code came with the route: the record is asked for. */
+  async function loadByCode(code: unknown): Promise<void> {
+    state.couponHistoryCode = typeof code === 'string' ? code : code === undefined || code === null ? '' : String(code);
+    try {
+      const reply = await $api.commonFromNoloading<CouponHistory>('/coupon/getCouponInfo', { couponHistoryCode: state.couponHistoryCode });
+      const record = reply?.data.result;
+      if (record && typeof record === 'object') await show(record);
+    } catch (e) {
+      $api.faileToast(e);
+    }
+  }
+
+  async function copy(): Promise<void> {
+    const code = state.couponHistory.couponCode;
+    if (!code) return;
+    try {
+      await setClipboardData(code);
+      showToast({ title: $i18nMsg().coupon.copySuccess, icon: 'none' });
+    } catch (e) {
+      console.error('[coupon] copy failed', e);
+    }
+  }
+
+  const contact = () => getQiyukf()?.contact();
+
+  /** "联系客服并使用": a birthday coupon asks for the birthday when none is on file. */
+  async function use(): Promise<void> {
+    if (using) return;
+    using = true;
+    try {
+      if (num(state.coupon.type) === COUPON_TYPE.exchange) {
+        contact();
+        return;
+      }
+      let birthday: unknown;
+      try {
+        const reply = await $api.commonFromNoloading<{ birthday?: string }>('/customer/getInfo');
+        if (!reply) return;
+        birthday = reply.data.result?.birthday;
+      } catch {
+        return;
+      }
+      if (birthday) {
+        contact();
+        return;
+      }
+      const t = $i18nMsg();
+      const r = await showModal({ content: t.coupon.supplementYourBirthday, confirmText: t.confirm, cancelText: t.cancel });
+      if (r.confirm) await $Router.push({ name: 'meInfo' });
+      else contact();
+    } finally {
+      using = false;
+    }
+  }
+
+  return { state, loadRecord, loadByCode, copy, use };
+}

@@ -1,0 +1,133 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, mount } from '@vue/test-utils';
+
+const api = vi.hoisted(() => ({ commonFromNoloading: vi.fn(), faileToast: vi.fn() }));
+const ui = vi.hoisted(() => ({ showModal: vi.fn(), showToast: vi.fn() }));
+const router = vi.hoisted(() => ({ $Router: { push: vi.fn(async () => undefined) } }));
+const device = vi.hoisted(() => ({ setClipboardData: vi.fn(async () => undefined) }));
+vi.mock('@/common/api', () => ({ $api: api }));
+vi.mock('@/shell/ui', () => ui);
+vi.mock('@/shell/router', () => router);
+vi.mock('@/shell/device', () => device);
+
+import { setQiyukf } from '@/common/qiyukf';
+import { useServiceCouponDetail } from '@/me/cuopon/serviceCouponDetailState';
+import ServiceCouponScreen from '@/me/cuopon/components/serviceCouponScreen.vue';
+import { held } from './fixtures';
+
+const ok = (result: unknown) => ({ data: { code: 1, msg: '', result } });
+const contact = vi.fn();
+const drawQr = vi.fn(async (code: string) => `data:image/jpeg;base64,${code}`);
+
+beforeEach(() => {
+  for (const f of [api.commonFromNoloading, api.faileToast, ui.showModal, ui.showToast, router.$Router.push, device.setClipboardData, contact, drawQr]) f.mockClear();
+  setQiyukf({ contact });
+});
+
+function birthdayCoupon(over = {}, memo: Record<string, unknown> = { reason: 'null', validDate: '2026-06-30', dueToday: 'today' }) {
+  return held({ couponCode: 'BD001', amount: 5000, couponName: '', ...over }, { type: 11, couponName: '生日礼品券', description: '<p>蛋糕</p><img src=x onerror="alert(1)">' }, memo);
+}
+
+describe('the service coupon screen', () => {
+  it('shows the amount, the template name, the expiry note, the sanitised description and the QR image of the code', async () => {
+    const page = useServiceCouponDetail({ drawQr });
+    await page.loadRecord(birthdayCoupon());
+    const w = mount(ServiceCouponScreen, { props: { page } });
+    expect(w.text()).toContain('₱50');
+    expect(w.text()).toContain('生日礼品券');
+    expect(w.text()).toContain('有效期至：2026-06-30');
+    expect(w.get('[data-testid="service-note"]').text()).toBe('今日到期');
+    expect(w.get('[data-testid="service-description"]').html()).not.toContain('onerror');
+    expect(drawQr).toHaveBeenCalledWith('BD001');
+    expect(w.get('[data-testid="service-qr"]').attributes('src')).toBe('data:image/jpeg;base64,BD001');
+  });
+
+  it.each([
+    [3, '3天后到期'],
+    [0, undefined],
+    [undefined, undefined],
+  ])('dueToday %j shows note %j', async (due, note) => {
+    const page = useServiceCouponDetail({ drawQr });
+    await page.loadRecord(birthdayCoupon({}, { reason: 'null', dueToday: due }));
+    const w = mount(ServiceCouponScreen, { props: { page } });
+    const el = w.find('[data-testid="service-note"]');
+    if (note) expect(el.text()).toBe(note);
+    else expect(el.exists()).toBe(false);
+  });
+
+  it('reads validity from the template memo when the coupon has none of its own', async () => {
+    const page = useServiceCouponDetail({ drawQr });
+    const c = { ...birthdayCoupon(), memo: '', coupon: { type: 11, memo: JSON.stringify({ validDate: '2026-09-01', dueToday: 'tomorrow' }) } };
+    await page.loadRecord(c);
+    expect(page.state.memo).toMatchObject({ validDate: '2026-09-01', dueToday: 'tomorrow' });
+  });
+
+  it('copies the code with a toast', async () => {
+    const page = useServiceCouponDetail({ drawQr });
+    await page.loadRecord(birthdayCoupon());
+    await page.copy();
+    expect(device.setClipboardData).toHaveBeenCalledWith('BD001');
+    expect(ui.showToast).toHaveBeenCalledWith({ title: '复制成功', icon: 'none' });
+  });
+
+  it('the code page asks the record by its code; a refusal is toasted and the screen stays empty', async () => {
+    api.commonFromNoloading.mockResolvedValueOnce(ok(birthdayCoupon()));
+    const page = useServiceCouponDetail({ drawQr });
+    await page.loadByCode('BD001');
+    expect(api.commonFromNoloading).toHaveBeenCalledWith('/coupon/getCouponInfo', { couponHistoryCode: 'BD001' });
+    expect(page.state.couponHistory.couponCode).toBe('BD001');
+    const refusal = { statusCode: 200, header: {}, config: {}, data: { code: 0, msg: '优惠券不存在' } };
+    api.commonFromNoloading.mockRejectedValueOnce(refusal);
+    const other = useServiceCouponDetail({ drawQr });
+    await other.loadByCode('NOPE');
+    expect(api.faileToast).toHaveBeenCalledWith(refusal);
+    expect(other.state.couponHistory).toEqual({});
+  });
+});
+
+describe('"联系客服并使用"', () => {
+  async function loaded(type: number) {
+    const page = useServiceCouponDetail({ drawQr });
+    await page.loadRecord(held({ couponCode: 'X' }, { type }));
+    return page;
+  }
+
+  it('an exchange coupon opens customer service without asking for the customer', async () => {
+    const page = await loaded(12);
+    await page.use();
+    expect(contact).toHaveBeenCalledTimes(1);
+    expect(api.commonFromNoloading).not.toHaveBeenCalled();
+  });
+
+  it('a birthday coupon with the birthday on file goes straight to customer service', async () => {
+    api.commonFromNoloading.mockResolvedValueOnce(ok({ birthday: '1990-05-04 00:00:00' }));
+    const page = await loaded(11);
+    await page.use();
+    expect(api.commonFromNoloading).toHaveBeenCalledWith('/customer/getInfo');
+    expect(contact).toHaveBeenCalledTimes(1);
+    expect(ui.showModal).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['确定 opens the profile', true, 'meInfo', 0],
+    ['取消 still opens customer service', false, undefined, 1],
+  ])('without a birthday: %s', async (_name, confirm, route, contacts) => {
+    api.commonFromNoloading.mockResolvedValueOnce(ok({ birthday: '' }));
+    ui.showModal.mockResolvedValueOnce({ confirm, cancel: !confirm });
+    const page = await loaded(11);
+    await page.use();
+    expect(ui.showModal).toHaveBeenCalledWith({ content: '请先补充您的生日', confirmText: '确定', cancelText: '取消' });
+    if (route) expect(router.$Router.push).toHaveBeenCalledWith({ name: route });
+    else expect(router.$Router.push).not.toHaveBeenCalled();
+    expect(contact).toHaveBeenCalledTimes(contacts);
+  });
+
+  it('a failed customer request does nothing', async () => {
+    api.commonFromNoloading.mockRejectedValueOnce({ statusCode: 200, header: {}, config: {}, data: { code: 0, msg: 'x' } });
+    const page = await loaded(11);
+    await page.use();
+    expect(contact).not.toHaveBeenCalled();
+    expect(ui.showModal).not.toHaveBeenCalled();
+    await flushPromises();
+  });
+});
