@@ -5,6 +5,7 @@ import { control } from '../control';
 import { login, userById } from '../fixtures/users';
 import { ROAD_SHOP_IDS } from '../fixtures/shops';
 import { addressesOf, shopGoods } from '../fixtures/settlement';
+import { couponTemplate, unusedCouponsOf } from '../fixtures/coupons';
 import type { ApiRequest } from '../types';
 import { IMMEDIATE_ENTRY, lastTakeoutQuote, timeLimitsOf, settlementShop } from './settlement';
 
@@ -18,7 +19,7 @@ function call(path: string, body: unknown, token: string) {
 }
 
 /** The validity body for `count` of the shop's first goods at the given position. */
-function validity(o: { shopId?: string; count?: number; marketPrice?: number; lat?: unknown; lng?: unknown; bookType?: number; immediate?: boolean; coupon?: string; businessKey?: string } = {}) {
+function validity(o: { shopId?: string; count?: number; marketPrice?: number; lat?: unknown; lng?: unknown; bookType?: number; immediate?: boolean; coupon?: string; redPacket?: string; businessKey?: string } = {}) {
   const shopId = o.shopId ?? GD;
   const g = [...shopGoods(shopId).values()][0];
   return {
@@ -26,7 +27,7 @@ function validity(o: { shopId?: string; count?: number; marketPrice?: number; la
     id: shopId,
     baseQueryParams: [{ condition: 'eq', propertyName: 'confirmOrderExtraParams', val: '{}' }],
     obj: [{ count: o.count ?? 2, discountCount: 0, marketPrice: o.marketPrice ?? g.marketPrice, discountPrice: 0, goodsId: g.goodsId, skuId: g.skuId, goods: { goodsId: g.goodsId }, affiliatedGoodsCategoryIds: [], affiliatedGoodsList: [] }],
-    objs: [o.lat ?? GREENBELT.lat, o.lng ?? GREENBELT.lng, true, o.bookType ?? 0, '', o.immediate ?? true, 'zh_CN', o.coupon ?? '', '', '', '', true],
+    objs: [o.lat ?? GREENBELT.lat, o.lng ?? GREENBELT.lng, true, o.bookType ?? 0, '', o.immediate ?? true, 'zh_CN', o.coupon ?? '', o.redPacket ?? '', '', '', true],
   };
 }
 
@@ -63,6 +64,33 @@ describe('validity check of the stand-in', () => {
     ['no login', {}, 'nobody', 1001],
   ])('refuses %s', async (_c, o, t, code) => {
     expect((await call('/good/goodOrderValidity', validity(o), t ?? token)).code).toBe(code);
+  });
+});
+
+/** The code of one of Juan's unused coupons of a template type (and name). */
+const codeOf = (type: number, name?: string) => unusedCouponsOf(JUAN).find((h) => couponTemplate(h.couponId)?.type === type && (!name || couponTemplate(h.couponId)?.couponName === name))!.couponCode;
+
+describe('benefits in the validity check', () => {
+  it('tells which coupons, red packets and allowances the order may use, and the best of each', async () => {
+    const r = (await call('/good/goodOrderValidity', validity(), token)).result as Record<string, unknown>;
+    expect(r).toMatchObject({ canUseCoupon: true, maxCouponDisAmount: 1500, canUseRedPacket: true, maxRedPacketDisAmount: 300, canUseRedPacketCount: 3 });
+    // ₱20 off the one-price fee of ₱29
+    expect(r.deliveryAllowanceCheckInfo).toEqual({ hasAllowance: true, hasReduceAllDeliveryFee: false, deliveryAllowance: 2000 });
+  });
+
+  it('prices the chosen shop coupon and red packet into the quote', async () => {
+    const r = await call('/good/goodOrderValidity', validity({ coupon: codeOf(5), redPacket: codeOf(13, '膨胀红包') }), token);
+    expect(r.code).toBe(1);
+    expect(lastTakeoutQuote(JUAN, GD)?.price.amountToPay).toBe(39000 - 1000 - 300);
+  });
+
+  it.each([
+    ['a mall coupon', () => unusedCouponsOf(JUAN).find((h) => h.whetherMallCoupon)!.couponCode, GD],
+    ["another shop's coupon", () => codeOf(7), GD],
+    ['a coupon whose threshold the order does not reach', () => codeOf(10, '平台满减券'), ROAD_SHOP_IDS.shaxian],
+    ['a red packet sent as a coupon', () => codeOf(13, '膨胀红包'), GD],
+  ])('refuses %s', async (_c, code, shopId) => {
+    expect((await call('/good/goodOrderValidity', validity({ coupon: code(), shopId, count: 1 }), token)).code).toBe(100008);
   });
 });
 

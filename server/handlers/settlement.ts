@@ -19,6 +19,7 @@ import {
   type StandInAddress,
 } from '../fixtures/settlement';
 import { priceOrder, type ActivityRule, type OrderPrice, type PricedLine } from './settlementPrice';
+import { allowanceSaving, chosenBenefit, goodsCouponPrice, usableBenefits, type OrderBenefits } from './settlementBenefits';
 
 const INVALID_TOKEN: ApiReply = fail('登录已失效，请重新登录', 1001);
 const NOT_YOURS: ApiReply = fail('无权操作该账户', 403);
@@ -337,6 +338,7 @@ function onePriceFor(shopId: string, goodsValue: number) {
 
 /** What a take-out order is priced from: the goods as the app names them and the choices around them. */
 export interface TakeoutPriceRequest {
+  customerId: string;
   shopId: string;
   entries: GoodsEntry[];
   lat: unknown;
@@ -361,6 +363,8 @@ export interface PricedTakeout {
   deliveryFee: number;
   /** the price, when the address lies inside the area */
   price?: OrderPrice;
+  /** the customer's coupons, red packets and allowances this order may use */
+  benefits: OrderBenefits;
 }
 
 /**
@@ -375,11 +379,14 @@ export function priceTakeoutRequest(r: TakeoutPriceRequest): PricedTakeout | Api
   if (![0, 2, -1].includes(r.bookType)) return fail('参数错误', 0);
   if (!r.immediate && shop.appointmentDays === -1) return fail('店铺已关闭预约功能', 300013);
   if (r.bookType === 2 && !shop.isCashOnDelivery) return fail('当前店铺暂不支持货到付款，请重新选择支付方式', 300016);
-  // the stand-in holds no coupons for anyone yet: any code named is not this customer's
-  if (r.couponCode || r.redPacketCode || r.goodsCouponCode || r.goodsCouponSkuId) return fail('优惠券不可用', 100008);
   const lines = pricedLines(shop, r.entries);
   if (!Array.isArray(lines)) return lines;
   const goodsValue = lines.reduce((sum, l) => sum + l.count * (l.unitPrice + l.packageFee) - l.discountCount * l.unitSaving, 0);
+  // a code names one of the caller's own coupons that this order may use, or it is refused
+  const coupon = r.couponCode ? chosenBenefit(r.customerId, r.couponCode, 'coupon', shop.shopId, goodsValue) : undefined;
+  const redPacket = r.redPacketCode ? chosenBenefit(r.customerId, r.redPacketCode, 'redPacket', shop.shopId, goodsValue) : undefined;
+  const goodsCoupon = r.goodsCouponCode || r.goodsCouponSkuId ? goodsCouponPrice(r.customerId, r.goodsCouponCode ?? '', r.goodsCouponSkuId ?? '', shop.shopId, goodsValue) : undefined;
+  if ((r.couponCode && !coupon) || (r.redPacketCode && !redPacket) || ((r.goodsCouponCode || r.goodsCouponSkuId) && !goodsCoupon)) return fail('优惠券不可用', 100008);
   const activities = activitiesFor(shop, goodsValue);
   const yikoujia = onePriceFor(shop.shopId, goodsValue);
   const wipeFrom = SHOP_SETTLEMENT[shop.shopId]?.wipeZeroFrom;
@@ -387,15 +394,16 @@ export function priceTakeoutRequest(r: TakeoutPriceRequest): PricedTakeout | Api
   const lng = num(r.lng);
   const distance = Number.isFinite(lat) && Number.isFinite(lng) ? distanceMetres(shop.lat, shop.lng, lat, lng) : -1;
   const deliveryFee = distance >= 0 && distance <= shop.deliverDistance ? shop.deliveryFee : -1;
-  const priced: PricedTakeout = { shop, activities, yikoujia, wipeFrom, distance, deliveryFee };
+  const priced: PricedTakeout = { shop, activities, yikoujia, wipeFrom, distance, deliveryFee, benefits: usableBenefits(r.customerId, shop.shopId, goodsValue) };
   if (deliveryFee === -1) return priced;
   priced.price = priceOrder({
     lines,
     deliveryFee,
     activities: activities.map((p): ActivityRule => ({ type: p.type, amount: p.basicPromotionsRules[0]?.amount ?? 0 })),
     onePrice: yikoujia?.enough ? { type: yikoujia.enough.type, amount: yikoujia.enough.rule.amount } : undefined,
-    coupon: 0,
-    redPacket: 0,
+    goodsCoupon,
+    coupon: coupon?.amount ?? 0,
+    redPacket: redPacket?.amount ?? 0,
     cardRedPacket: 0,
     allowance: 0,
     codWithoutDiscounts: false,
@@ -415,6 +423,7 @@ handle(
     const [lat, lng, , bookType, goodsCouponSku, immediate, , couponCode, redPacketCode, goodsCouponCode] = objs;
     const entries = Array.isArray(b.obj) ? (b.obj as GoodsEntry[]) : [];
     const priced = priceTakeoutRequest({
+      customerId: u.customerId,
       shopId: text(b.id),
       entries,
       lat,
@@ -427,7 +436,11 @@ handle(
       goodsCouponSkuId: text(goodsCouponSku),
     });
     if (isReply(priced)) return priced;
-    const { shop, activities, yikoujia, wipeFrom, distance, deliveryFee, price } = priced;
+    const { shop, activities, yikoujia, wipeFrom, distance, deliveryFee, price, benefits } = priced;
+    const most = (list: { amount: number }[]) => list.reduce((m, h) => Math.max(m, h.amount), 0);
+    const freeDelivery = activities.some((p) => p.type === 3);
+    const feeLeft = price?.feeToPay ?? Math.max(deliveryFee, 0);
+    const bestAllowance = benefits.allowances.reduce((m, h) => Math.max(m, allowanceSaving(h, feeLeft)), 0);
     const key = `${u.customerId}:${shop.shopId}`;
     if (price) quotes.set(key, { customerId: u.customerId, shopId: shop.shopId, price, deliveryFee, bookType: num(bookType), at: Date.now() });
     else quotes.delete(key);
@@ -438,12 +451,12 @@ handle(
       basicPromotionsVOs: [...activities, ...(yikoujia?.enough ? [{ basicPromotionsId: `${shop.shopId}-19`, type: 19, basicPromotionsRules: [yikoujia.enough.rule] }] : [])],
       wipeBasicPromotionsVO: wipeFrom === undefined ? {} : { basicPromotionsId: `${shop.shopId}-16`, type: 16, basicPromotionsRules: [{ useThreshold: wipeFrom }] },
       yikoujia: yikoujia ?? {},
-      canUseCoupon: false,
-      maxCouponDisAmount: 0,
-      canUseRedPacket: false,
-      maxRedPacketDisAmount: 0,
-      canUseRedPacketCount: 0,
-      deliveryAllowanceCheckInfo: { hasAllowance: false, hasReduceAllDeliveryFee: activities.some((p) => p.type === 3) },
+      canUseCoupon: benefits.coupons.length > 0,
+      maxCouponDisAmount: most(benefits.coupons),
+      canUseRedPacket: benefits.redPackets.length > 0,
+      maxRedPacketDisAmount: most(benefits.redPackets),
+      canUseRedPacketCount: benefits.redPackets.length,
+      deliveryAllowanceCheckInfo: { hasAllowance: benefits.allowances.length > 0, hasReduceAllDeliveryFee: freeDelivery || feeLeft <= 0, deliveryAllowance: bestAllowance },
       promotionNotMeetReason: {},
       businessDeliveryNeedHideCOD: !shop.isCashOnDelivery,
       isNeedCalcPeakPeriodByDeliveryFee: immediate === true,
