@@ -22,8 +22,27 @@ function placeholder(): string {
   return '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 4 3"><rect width="4" height="3" fill="#f2f2f2"/></svg>';
 }
 
+/** Pictures of the address and map pages, by their path on the file server. */
+const PLACE_PICTURES: Record<string, string> = {
+  // device position: a blue dot in a white ring
+  '/customer/mylocation.png':
+    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 50 50"><circle cx="25" cy="25" r="22" fill="#2f80ed" fill-opacity=".2"/><circle cx="25" cy="25" r="11" fill="#2f80ed" stroke="#fff" stroke-width="4"/></svg>',
+  // the chosen point: an orange pin
+  '/customer/currentLocation.png':
+    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 50 50"><path d="M25 2C15.6 2 9 9 9 18c0 11.5 16 30 16 30s16-18.5 16-30C41 9 34.4 2 25 2z" fill="#f47a1c" stroke="#fff" stroke-width="2.5"/><circle cx="25" cy="18" r="6" fill="#fff"/></svg>',
+  '/customer/location-orange.png':
+    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48"><path d="M24 4c-7.7 0-14 6-14 13.6C10 28 24 44 24 44s14-16 14-26.4C38 10 31.7 4 24 4z" fill="#f47a1c"/><circle cx="24" cy="18" r="5" fill="#fff"/></svg>',
+  '/customer/relocation.png':
+    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48"><circle cx="24" cy="24" r="22" fill="#fff"/><circle cx="24" cy="24" r="11" fill="none" stroke="#333" stroke-width="3"/><circle cx="24" cy="24" r="4" fill="#f47a1c"/><path d="M24 6v7M24 35v7M6 24h7M35 24h7" stroke="#333" stroke-width="3" stroke-linecap="round"/></svg>',
+  '/customer/search-empty.png':
+    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 120 100"><ellipse cx="60" cy="90" rx="40" ry="6" fill="#eee"/><circle cx="52" cy="44" r="26" fill="none" stroke="#ccc" stroke-width="7"/><path d="M71 63l20 20" stroke="#ccc" stroke-width="9" stroke-linecap="round"/></svg>',
+  '/customer/address-empty.png':
+    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 120 100"><ellipse cx="60" cy="90" rx="40" ry="6" fill="#eee"/><path d="M60 10c-15 0-27 11.6-27 26.3C33 56 60 84 60 84s27-28 27-47.7C87 21.6 75 10 60 10z" fill="#f5d9a8"/><circle cx="60" cy="36" r="10" fill="#fff"/></svg>',
+};
+
 /** SVG text for the file server's pictures: tab-bar icons by name, a placeholder for the rest. */
 export function chromePicture(pathname: string): string | undefined {
+  if (PLACE_PICTURES[pathname]) return PLACE_PICTURES[pathname];
   const m = pathname.match(/^\/customer\/tabbar\/[\w-]+\/daily\/([\w-]+)\.webp$/);
   if (!m) return /^\/(customer|plat_activity|icon)\/[\w/.-]+\.(png|jpe?g|webp|gif)$/i.test(pathname) ? placeholder() : undefined;
   const name = m[1];

@@ -10,4 +10,6 @@ interface ImportMetaEnv {
   readonly VITE_PLATFORM?: string;
   readonly VITE_APP_CHANNEL?: string;
   readonly VITE_FILE_SERVER?: string;
+  /** address of the map style; "{token}" in it is replaced by the map token */
+  readonly VITE_MAP_STYLE_URL?: string;
 }

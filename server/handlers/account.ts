@@ -55,16 +55,16 @@ function extraOf(u: ServerUser): ProfileExtra {
   return e;
 }
 
-function bodyOf(req: ApiRequest): Record<string, unknown> {
+export function bodyOf(req: ApiRequest): Record<string, unknown> {
   const b = req.body;
   return b && typeof b === 'object' && !Array.isArray(b) ? (b as Record<string, unknown>) : {};
 }
 
-function text(v: unknown): string {
+export function text(v: unknown): string {
   return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
 }
 
-function headerText(req: ApiRequest, name: string): string {
+export function headerText(req: ApiRequest, name: string): string {
   const v = req.headers[name.toLowerCase()];
   return Array.isArray(v) ? (v[0] ?? '') : (v ?? '');
 }
@@ -176,7 +176,7 @@ handle(
 // ---- profile picture: multipart upload, kept in memory and served back ----
 
 export const LOGO_PATH_PREFIX = '/customer/logoFile/';
-const PICTURE_TYPES: Record<string, string> = {
+export const PICTURE_TYPES: Record<string, string> = {
   'image/png': 'png',
   'image/jpeg': 'jpg',
   'image/webp': 'webp',
@@ -221,7 +221,7 @@ export function parseMultipart(body: Buffer, contentType: string): Part[] {
 }
 
 /** Picture type by the file's first bytes (the part's own type is the sender's claim). */
-function sniffPicture(b: Buffer): string | undefined {
+export function sniffPicture(b: Buffer): string | undefined {
   if (b.length >= 8 && b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'image/png';
   if (b.length >= 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff) return 'image/jpeg';
   if (b.length >= 12 && b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP') return 'image/webp';
@@ -230,7 +230,7 @@ function sniffPicture(b: Buffer): string | undefined {
 }
 
 /** The request body as bytes: the reader's raw bytes when it kept them, else the body text. */
-function bodyBytes(req: ApiRequest): Buffer {
+export function bodyBytes(req: ApiRequest): Buffer {
   const raw = req.rawBytes;
   return Buffer.isBuffer(raw) ? raw : Buffer.from(req.rawBody, 'latin1');
 }

@@ -5,6 +5,7 @@ import { getPages, getTopPage, type PageEntry } from './stack';
 import type { NavTarget } from './types';
 import { $Router, currentRoute } from './router';
 import { setDeviceDriver } from './device';
+import { appBus } from './bus';
 
 declare global {
   interface Window {
@@ -20,6 +21,10 @@ declare global {
       pageEvents(): { pullDownRefresh: number; reachBottom: number; refreshing: boolean };
       /** system notifications shown so far */
       notifications(): { title: string; body: string; icon?: string; tag?: string }[];
+      /** from now on, records the payloads of an app event */
+      listen(name: string): void;
+      /** the payloads of an app event recorded since `listen` */
+      heard(name: string): unknown[];
     };
   }
 }
@@ -31,6 +36,7 @@ export function installE2eHooks(): void {
   const counted = { pullDownRefresh: 0, reachBottom: 0 };
   let watched: PageEntry | undefined;
   const shown: { title: string; body: string; icon?: string; tag?: string }[] = [];
+  const heard = new Map<string, unknown[]>();
   setDeviceDriver({ showNotification: async (o) => void shown.push({ ...o }) });
   window.__zuvE2e = {
     countPageEvents() {
@@ -41,6 +47,12 @@ export function installE2eHooks(): void {
     },
     pageEvents: () => ({ ...counted, refreshing: !!watched?.frame.refreshing }),
     notifications: () => shown.map((o) => ({ ...o })),
+    listen(name) {
+      if (heard.has(name)) return;
+      heard.set(name, []);
+      appBus.on(name, (p) => heard.get(name)!.push(JSON.parse(JSON.stringify(p ?? null))));
+    },
+    heard: (name) => [...(heard.get(name) ?? [])],
     setNetwork: (t) => net.set(t),
     pages: () => getPages().map((p) => ({ name: p.name, path: p.path, state: p.state, query: JSON.parse(JSON.stringify(p.query)) })),
     route: () => JSON.parse(JSON.stringify(currentRoute.value)),

@@ -19,10 +19,27 @@ export function needFresh2(fresh: Rec, stored: unknown, key: string): boolean {
   return differs;
 }
 
+/**
+ * Page-settings refresh test: true, after starting to store `fresh` under `key`, when a component of
+ * `fresh` is missing from `stored` or its `updateTime` differs from the stored one's.
+ */
+export function needFresh(fresh: Rec, stored: unknown, key: string): boolean {
+  const old = isRecord(stored) ? stored : {};
+  const differs = Object.keys(fresh).some((k) => {
+    const was = old[k];
+    const now = fresh[k];
+    return !isRecord(was) || (isRecord(now) && now.updateTime !== was.updateTime);
+  });
+  if (differs) setStorage(key, fresh).catch((e: unknown) => console.warn('[componentSettingCache] not stored', key, e));
+  return differs;
+}
+
 export const componentSettingCache = {
   COMPONENT_SETTING_TABBAR,
   COMPONENT_SETTING_HOME,
   COMPONENT_SETTING_ORDER,
   COMPONENT_SETTING_ME,
   needFresh2,
+  needFresh,
+  STORAGE_KEY_ORDER: COMPONENT_SETTING_ORDER,
 };

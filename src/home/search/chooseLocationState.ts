@@ -1,0 +1,225 @@
+// The map location chooser: one point fixed on a map and handed back, with its name and address
+// line, to the page that opened it. It starts at the device position and lists the place there and
+// the places nearby; a text search, a map tap and the relocation control change the point. "完成"
+// reports the chosen place through `chooseLocation` and `houseChooseLocation` and goes back.
+//
+// Only the reply to the latest request of a kind is applied: two quick taps never leave the earlier
+// point's name (or its neighbours) as the result while the marker shows the later one.
+import { nextTick, reactive } from 'vue';
+import { $api } from '@/common/api';
+import { $i18nMsg } from '@/common/i18n';
+import { appBus } from '@/shell/bus';
+import { $Router } from '@/shell/router';
+import { showModal, showToast } from '@/shell/ui';
+import { getLocation, isLocationRefused } from '@/adapters/location';
+import { MAP_CENTER, type CameraCommand, type MarkerCommand } from '@/adapters/map';
+import { removeCurrentAddress, setLocationRejected, skipFixAtLoad, storeCurrentAddress } from '@/logic/selectedAddressUtils';
+import { createLatestReply } from '@/logic/latestReply';
+import {
+  CHOOSE_LOCATION_EVENT,
+  HOUSE_CHOOSE_LOCATION_EVENT,
+  locationPermissionText,
+  fetchMapToken,
+  lookupCurrentAddress,
+  lookupNearby,
+  placesOf,
+  searchPlaces,
+  type PlaceEntry,
+} from '@/logic/places';
+
+/** no second name lookup of a device fix within this time */
+export const NAME_LOOKUP_THROTTLE_MS = 5000;
+/** this page's flights are never cut short */
+export const FLY_MAX_DURATION = 1000000;
+
+export interface ChooseLocationOptions {
+  now?: () => number;
+}
+
+export function useChooseLocation(o: ChooseLocationOptions = {}) {
+  const now = o.now ?? Date.now;
+  const state = reactive({
+    searchContent: '',
+    searchAddressList: [] as PlaceEntry[],
+    nearAddressList: [] as PlaceEntry[],
+    selectedLocation: { lat: '' as number | '', lng: '' as number | '', address: '' },
+    resultLocation: {} as Partial<PlaceEntry>,
+    loading: { near: false, search: false },
+    mapToken: '',
+    mapHasLoad: false,
+    mapboxCurrentMarkerData: null as MarkerCommand | null,
+    mapboxSelectedMarkerData: null as MarkerCommand | null,
+    mapboxFlyToData: null as CameraCommand | null,
+  });
+  /** the name lookup and the nearby lookup that follows it: one chain per point */
+  const pointLookups = createLatestReply();
+  const searches = createLatestReply();
+  let nameLookupAt = -Infinity;
+  let finishing = false;
+
+  const marker = (lng: number, lat: number): MarkerCommand => ({ data: [lng, lat], timestamp: now() });
+  const camera = (lng: number, lat: number): CameraCommand => ({ center: [lng, lat], maxDuration: FLY_MAX_DURATION, timestamp: now() });
+
+  function point(): { lat: number; lng: number } | undefined {
+    const { lat, lng } = state.selectedLocation;
+    return lat === '' || lng === '' ? undefined : { lat, lng };
+  }
+
+  function moveChosenMarker(lng: number, lat: number): void {
+    state.mapboxSelectedMarkerData = marker(lng, lat);
+    state.mapboxFlyToData = camera(lng, lat);
+  }
+
+  async function getMapToken(): Promise<void> {
+    if (!state.mapToken) state.mapToken = await fetchMapToken();
+  }
+
+
+  function load(): void {
+    void getMapToken();
+    if (skipFixAtLoad()) getLocationFailToDo();
+    else void locate();
+  }
+
+  async function locate(): Promise<void> {
+    state.loading.near = true;
+    let fix: { latitude: number; longitude: number };
+    try {
+      fix = await getLocation({ highAccuracy: true });
+    } catch (e) {
+      if (isLocationRefused(e)) setLocationRejected();
+      getLocationFailToDo();
+      return;
+    }
+    const { latitude: lat, longitude: lng } = fix;
+    state.selectedLocation.lat = lat;
+    state.selectedLocation.lng = lng;
+    state.mapboxCurrentMarkerData = marker(lng, lat);
+    state.mapboxSelectedMarkerData = marker(lng, lat);
+    state.mapboxFlyToData = camera(lng, lat);
+    if (now() - nameLookupAt >= NAME_LOOKUP_THROTTLE_MS) {
+      nameLookupAt = now();
+      void getCurrentAddressName();
+    } else {
+      state.loading.near = false;
+    }
+    storeCurrentAddress({ lat, lng });
+  }
+
+  function getLocationFailToDo(): void {
+    state.loading.near = false;
+    removeCurrentAddress();
+    void showModal({ content: locationPermissionText($i18nMsg().other), showCancel: false });
+  }
+
+  async function getCurrentAddressName(): Promise<void> {
+    const p = point();
+    if (!p) return;
+    const current = pointLookups.take().current;
+    state.loading.near = true;
+    let address: string | undefined;
+    try {
+      const reply = await lookupCurrentAddress(p);
+      const r = reply?.data.result;
+      address = r && typeof r.formatted_address === 'string' ? r.formatted_address : undefined;
+    } catch {
+      address = undefined;
+    }
+    if (!current()) return;
+    state.loading.near = false;
+    if (address === undefined) {
+      showToast({ title: $i18nMsg().LocationFailed, icon: 'none' });
+      return;
+    }
+    state.selectedLocation.address = address;
+    const row: PlaceEntry = { name: address, formatted_address: address, location: { lat: p.lat, lng: p.lng }, selected: true };
+    state.nearAddressList = [row];
+    state.resultLocation = row;
+    void getNearbyAddress(current);
+  }
+
+  async function getNearbyAddress(current: () => boolean): Promise<void> {
+    state.searchContent = '';
+    const p = point();
+    if (!p) return;
+    try {
+      const reply = await lookupNearby(p);
+      if (!reply) throw reply;
+      if (!current()) return;
+      const first = state.nearAddressList[0];
+      state.nearAddressList = [...(first ? [first] : []), ...placesOf(reply).map((x) => ({ ...x, selected: false }))];
+    } catch (e) {
+      if (current()) $api.faileToast(e);
+    }
+  }
+
+  async function searchAddress(): Promise<void> {
+    const text = state.searchContent.trim();
+    state.searchContent = text;
+    if (!text) return;
+    // before any fix or tap the search runs around the map's own centre
+    const p = point() ?? { lat: MAP_CENTER[1], lng: MAP_CENTER[0] };
+    const current = searches.take().current;
+    state.loading.search = true;
+    try {
+      const reply = await searchPlaces(p, text);
+      if (!reply) throw reply;
+      if (!current()) return;
+      state.loading.search = false;
+      const rows = placesOf(reply).map((x) => ({ ...x, selected: false }));
+      if (rows.length) {
+        rows[0].selected = true;
+        state.resultLocation = rows[0];
+        moveChosenMarker(rows[0].location.lng, rows[0].location.lat);
+      }
+      state.searchAddressList = rows;
+    } catch (e) {
+      if (!current()) return;
+      state.loading.search = false;
+      $api.faileToast(e);
+    }
+  }
+
+  function selectAddress(kind: 'search' | 'near', index: number): void {
+    const list = kind === 'search' ? state.searchAddressList : state.nearAddressList;
+    const row = list[index];
+    if (!row) return;
+    list.forEach((x, i) => (x.selected = i === index));
+    state.resultLocation = row;
+    moveChosenMarker(row.location.lng, row.location.lat);
+  }
+
+  function tapMap(e: { detail?: { latitude?: number; longitude?: number } }): void {
+    const lat = Number(e.detail?.latitude);
+    const lng = Number(e.detail?.longitude);
+    if (!Number.isFinite(lat) || !Number.isFinite(lng)) return;
+    state.nearAddressList = [];
+    moveChosenMarker(lng, lat);
+    state.selectedLocation.lat = lat;
+    state.selectedLocation.lng = lng;
+    void getCurrentAddressName();
+  }
+
+  function clickToGetLocation(): void {
+    state.nearAddressList = [];
+    void locate();
+  }
+
+  function loadedMap(): void {
+    state.mapHasLoad = true;
+  }
+
+  /** "完成": the chosen place to the opener, then back one page. */
+  function finish(): void {
+    if (finishing) return;
+    finishing = true;
+    const place = { ...state.resultLocation };
+    appBus.emit(CHOOSE_LOCATION_EVENT, place);
+    appBus.emit(HOUSE_CHOOSE_LOCATION_EVENT, place);
+    void nextTick(() => $Router.back(1)).finally(() => (finishing = false));
+  }
+
+  return { state, load, locate, getMapToken, getCurrentAddressName, searchAddress, selectAddress, tapMap, clickToGetLocation, loadedMap, finish };
+}
+
+export type ChooseLocationPage = ReturnType<typeof useChooseLocation>;

@@ -1,0 +1,380 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
+
+const api = vi.hoisted(() => ({
+  common: vi.fn(),
+  commonFrom: vi.fn(),
+  commonFromNoloading: vi.fn(),
+  faileToast: vi.fn(),
+  baseParams: { bulidByQuerys: (c: unknown[]) => ({ baseQueryParams: c }) },
+  baseQueryParams: { eq: (propertyName: string, val: unknown) => ({ condition: 'eq', propertyName, val }) },
+}));
+const ui = vi.hoisted(() => ({ showToast: vi.fn(), showModal: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }));
+const router = vi.hoisted(() => ({ push: vi.fn(() => Promise.resolve()), back: vi.fn(() => Promise.resolve()) }));
+const upload = vi.hoisted(() => vi.fn());
+vi.mock('@/common/api', () => ({ $api: api }));
+vi.mock('@/shell/ui', () => ui);
+vi.mock('@/shell/router', () => ({ $Router: router }));
+vi.mock('@/common/request', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/common/request')>()), upload }));
+
+import { appBus } from '@/shell/bus';
+import { setStorageSync } from '@/shell/storage';
+import { addressFormError, phoneFieldOf, PHONE_86_NOTICE, useAddressForm } from '@/me/addressFormState';
+import { CHOOSE_LOCATION_EVENT, openLocationChooser } from '@/logic/places';
+import type { ShippingAddress } from '@/logic/shippingAddress';
+
+const ME = '1800000000000000001';
+const ok = (result: unknown, msg = '') => ({ data: { code: 1, msg, result } });
+const refusal = (msg: string, code = 0) => ({ statusCode: 200, header: {}, config: {}, data: { code, msg } });
+const TAGS = [
+  { tagId: '1', tagName: '家' },
+  { tagId: '2', tagName: '公司' },
+];
+const RECORD: ShippingAddress = {
+  customerAddressId: '1830000000000000001',
+  customerId: ME,
+  gender: 0,
+  receiver: 'Maria',
+  mobile: '639181234567',
+  wechatId: null,
+  telegramId: 'maria_tg',
+  latitude: 14.5526,
+  longitude: 121.0213,
+  addressName: 'Greenbelt 5',
+  detailAddress: 'Legazpi St, Makati',
+  detailInfo: 'Unit 1203',
+  isDefault: 1,
+  isFreightDefault: '1',
+  nearbyAddressFileUrl: '/api/customerAddress/photo/a.png',
+};
+
+let events: { name: string; payload: unknown }[];
+beforeEach(() => {
+  for (const f of [api.common, api.commonFrom, api.commonFromNoloading, api.faileToast, upload, ...Object.values(ui), router.push, router.back]) f.mockReset();
+  router.push.mockResolvedValue(undefined);
+  router.back.mockResolvedValue(undefined);
+  ui.showModal.mockResolvedValue({ confirm: true, cancel: false });
+  api.commonFromNoloading.mockImplementation(async (path: string) => (path === '/settingTag/getTagList' ? ok(TAGS) : ok(null)));
+  api.commonFrom.mockImplementation(async (path: string) => {
+    if (path === '/settingTag/getAddressTagInfo') return ok({ tagId: '2', tagName: '公司' });
+    if (path === '/customerAddress/addressIsOutToShop') return ok(true);
+    if (path === '/customerAddress/saveOrUpdateShippingAddressV2') return ok({ result: '1830000000000000777' }, '保存成功');
+    return ok(null);
+  });
+  setStorageSync('userinfo', { customerId: ME, token: 't'.repeat(32) });
+  setStorageSync('customertoken', 't'.repeat(32));
+  events = [];
+  for (const name of ['refreshAddress', 'useNewAddress']) {
+    appBus.off(name);
+    appBus.on(name, (payload) => events.push({ name, payload }));
+  }
+});
+
+const saves = () => api.commonFrom.mock.calls.filter((c) => c[0] === '/customerAddress/saveOrUpdateShippingAddressV2');
+const savedBody = (i = 0) => JSON.parse((saves()[i][1] as { jsonStr: string }).jsonStr) as Record<string, unknown>;
+
+function fill(page: ReturnType<typeof useAddressForm>, o: Partial<{ receiver: string; phoneNumber: string; detailInfo: string }> = {}) {
+  Object.assign(page.form, { receiver: '陈先生', phoneNumber: '9171234567', detailInfo: 'Unit 5B', ...o });
+  page.applyPlace({ name: 'Manila City Hall', formatted_address: 'Padre Burgos Ave, Ermita', location: { lat: 14.5896, lng: 120.9813 } });
+}
+
+describe('address form checks', () => {
+  const good = { receiver: '陈先生', phoneNumber: '9171234567', shippingAddress: 'Manila City Hall', detailInfo: 'Unit 5B' };
+  it.each([
+    ['everything filled', {}, undefined],
+    ['no receiver', { receiver: '' }, '请输入收货人'],
+    ['a receiver of blanks', { receiver: '   ' }, '请输入收货人'],
+    ['no phone', { phoneNumber: '' }, '请输入联系电话'],
+    ['no place picked', { shippingAddress: '' }, '请输入收货地址'],
+    ['no house number', { detailInfo: '' }, '请输入详细地址'],
+    ['9 digits', { phoneNumber: '917123456' }, '手机号码格式不正确'],
+    ['11 digits', { phoneNumber: '91712345678' }, '手机号码格式不正确'],
+    ['10 digits not beginning with 9', { phoneNumber: '8171234567' }, '手机号码格式不正确'],
+    ['a Chinese mobile', { phoneNumber: '13800138000' }, '手机号码格式不正确'],
+    ['the first failing rule wins', { receiver: '', phoneNumber: '123' }, '请输入收货人'],
+  ])('%s', (_t, change, error) => {
+    expect(addressFormError({ ...good, ...change })).toBe(error);
+  });
+
+  it.each([
+    ['639171234567', '9171234567', undefined],
+    ['8613800138000', '', PHONE_86_NOTICE],
+    ['09171234567', '09171234567', undefined],
+    ['', '', undefined],
+    [undefined, '', undefined],
+  ])('a stored mobile %j shows %j in the phone field', (mobile, field, notice) => {
+    expect(phoneFieldOf(mobile)).toEqual(notice ? { phoneNumber: field, notice } : { phoneNumber: field });
+  });
+});
+
+describe('new address', () => {
+  it('saves the new-address body in its key order, without id or photo field, then reports it by id', async () => {
+    const page = useAddressForm('add');
+    await page.loadAdd({});
+    fill(page);
+    page.form.isFreightDefault = true;
+    page.form.wechatId = '';
+    page.selectTag({ tagId: '2' });
+    await page.submit();
+    expect(api.commonFrom.mock.calls.map((c) => c[0])).toEqual(['/customerAddress/saveOrUpdateShippingAddressV2']);
+    const body = savedBody();
+    expect(Object.keys(body)).toEqual([
+      'customerId', 'gender', 'receiver', 'mobile', 'wechatId', 'telegramId', 'longitude', 'latitude', 'addressName', 'detailAddress', 'detailInfo', 'isDefault', 'isFreightDefault', 'memo',
+    ]);
+    expect(body).toEqual({
+      customerId: ME,
+      gender: 1,
+      receiver: '陈先生',
+      mobile: '639171234567',
+      wechatId: null,
+      telegramId: null,
+      longitude: '120.981300',
+      latitude: '14.589600',
+      addressName: 'Manila City Hall',
+      detailAddress: 'Padre Burgos Ave, Ermita',
+      detailInfo: 'Unit 5B',
+      isDefault: false,
+      isFreightDefault: true,
+      memo: '2',
+    });
+    expect(events).toEqual([{ name: 'refreshAddress', payload: { type: 'add', addressId: '1830000000000000777' } }]);
+    expect(router.back).toHaveBeenCalledWith(1);
+  });
+
+  it('a double tap on "保存地址" saves once, and the form is usable again after a refused save', async () => {
+    api.commonFrom.mockImplementation(async (path: string) => (path === '/customerAddress/saveOrUpdateShippingAddressV2' ? Promise.reject(refusal('手机号码已停用')) : ok(null)));
+    const page = useAddressForm('add');
+    await page.loadAdd({});
+    fill(page);
+    const first = page.submit();
+    const second = page.submit();
+    await Promise.all([first, second]);
+    expect(saves()).toHaveLength(1);
+    expect(ui.showToast).toHaveBeenCalledWith({ title: '手机号码已停用', icon: 'none', duration: 1500 });
+    expect(router.back).not.toHaveBeenCalled();
+    expect(page.form.busy).toBe(false);
+    expect(page.form.receiver).toBe('陈先生');
+    await page.submit();
+    expect(saves()).toHaveLength(2);
+  });
+
+  it.each([
+    ['not delivered there', async () => ok(false)],
+    ['the range check failing', async () => Promise.reject(refusal('系统繁忙'))],
+  ])('opened for a shop, %s: the warning, then "仍然保存" saves once without an offer', async (_t, range) => {
+    api.commonFrom.mockImplementation(async (path: string) => {
+      if (path === '/customerAddress/addressIsOutToShop') return range();
+      if (path === '/customerAddress/saveOrUpdateShippingAddressV2') return ok({ result: '1830000000000000778' });
+      return ok(null);
+    });
+    const page = useAddressForm('add');
+    await page.loadAdd({ from: 'settlementWithAddBtn', shopId: '1790000000000000001' });
+    fill(page);
+    await page.submit();
+    expect(page.form.show.addressOutModal).toBe(true);
+    expect(saves()).toHaveLength(0);
+    const range1 = api.commonFrom.mock.calls.find((c) => c[0] === '/customerAddress/addressIsOutToShop')![1];
+    expect(range1).toEqual({ shopId: '1790000000000000001', custLng: '120.981300', custLat: '14.589600' });
+
+    page.adjustAddress();
+    expect(page.form.show.addressOutModal).toBe(false);
+    expect(saves()).toHaveLength(0);
+    await page.submit();
+    await Promise.all([page.saveAnyway(), page.saveAnyway()]);
+    expect(saves()).toHaveLength(1);
+    expect(ui.showModal).not.toHaveBeenCalled();
+    expect(events).toEqual([{ name: 'refreshAddress', payload: { type: 'add', addressId: '1830000000000000778' } }]);
+  });
+
+  it.each([
+    ['确定', true],
+    ['取消', false],
+  ])('opened from settlement inside the area, "%s" on the offer', async (_t, confirm) => {
+    ui.showModal.mockResolvedValue({ confirm, cancel: !confirm });
+    const page = useAddressForm('add');
+    await page.loadAdd({ from: 'settlementWithAddBtn', shopId: '1790000000000000001' });
+    fill(page);
+    page.selectTag({ tagId: '1' });
+    await page.submit();
+    expect(ui.showModal).toHaveBeenCalledWith(expect.objectContaining({ title: '添加收货地址成功', content: '使用此地址作为当前订单收货地址' }));
+    const body = savedBody();
+    if (confirm) {
+      expect(events).toEqual([{ name: 'useNewAddress', payload: { ...body, customerAddressId: '1830000000000000777', tag: { tagId: '1', tagName: '家' } } }]);
+    } else {
+      expect(events).toEqual([{ name: 'refreshAddress', payload: { type: 'add', address: body } }]);
+    }
+    expect(page.form.from).toBe('');
+    expect(router.back).toHaveBeenCalledWith(1);
+  });
+
+  it('without a chosen tag, the offer carries no tag and the body saves memo ""', async () => {
+    const page = useAddressForm('add');
+    await page.loadAdd({ from: 'settlementWithAddBtn' });
+    fill(page);
+    page.selectTag({ tagId: '2' });
+    page.selectTag({ tagId: '2' });
+    await page.submit();
+    expect(savedBody().memo).toBe('');
+    expect(events[0].name).toBe('useNewAddress');
+    expect(events[0].payload).not.toHaveProperty('tag');
+  });
+
+  it('a photo goes as a multipart upload with the plain body and only the token header', async () => {
+    upload.mockResolvedValue({ statusCode: 200, header: {}, data: JSON.stringify({ code: 1, msg: '', result: { result: '1830000000000000779' } }) });
+    const page = useAddressForm('add');
+    await page.loadAdd({});
+    fill(page);
+    const file = new File(['x'], 'a.jpg', { type: 'image/jpeg' });
+    page.photoChosen({ file });
+    await page.submit();
+    expect(saves()).toHaveLength(0);
+    expect(upload).toHaveBeenCalledTimes(1);
+    const [path, o] = upload.mock.calls[0] as [string, { file: File; name: string; header: Record<string, string>; formData: { jsonStr: string } }];
+    expect(path).toBe('/customerAddress/saveOrUpdateShippingAddressV2');
+    expect(o.file).toBe(file);
+    expect(o.name).toBe('file');
+    expect(o.header).toEqual({ token: 't'.repeat(32) });
+    const body = JSON.parse(o.formData.jsonStr);
+    expect(body).not.toHaveProperty('nearbyAddressFileUrl');
+    expect(events).toEqual([{ name: 'refreshAddress', payload: { type: 'add', address: body } }]);
+  });
+
+  it.each([
+    ['a refused upload shows its message', async () => ({ statusCode: 200, header: {}, data: JSON.stringify({ code: 0, msg: '图片格式不支持' }) }), '图片格式不支持'],
+    ['a reply that is not an ApiReply', async () => ({ statusCode: 502, header: {}, data: '<html>bad gateway</html>' }), '请求失败'],
+    ['a failed transfer', async () => Promise.reject(new Error('uploadFile:fail')), '请求失败'],
+  ])('%s and the page stays', async (_t, reply, toast) => {
+    upload.mockImplementation(reply);
+    const page = useAddressForm('add');
+    await page.loadAdd({});
+    fill(page);
+    page.photoChosen({ file: new File(['x'], 'a.jpg') });
+    await page.submit();
+    expect(ui.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: toast }));
+    expect(router.back).not.toHaveBeenCalled();
+    expect(events).toEqual([]);
+    expect(page.form.busy).toBe(false);
+  });
+});
+
+describe('address edit', () => {
+  it('fills the form, marks the offered tag, shows the 10 digits, and saves the update body with id and photo', async () => {
+    const page = useAddressForm('edit');
+    await page.loadEdit({ ShippingAddress: RECORD });
+    expect(page.form).toMatchObject({ receiver: 'Maria', sex: 0, phoneNumber: '9181234567', telegramId: 'maria_tg', selectedTagId: '2', isDefault: true, isFreightDefault: true });
+    expect(page.form.fileList).toEqual([{ url: RECORD.nearbyAddressFileUrl }]);
+    await page.submit();
+    const body = savedBody();
+    expect(Object.keys(body)[0]).toBe('customerAddressId');
+    expect(body).toMatchObject({
+      customerAddressId: RECORD.customerAddressId,
+      gender: 0,
+      mobile: '639181234567',
+      wechatId: null,
+      telegramId: 'maria_tg',
+      latitude: 14.5526,
+      longitude: 121.0213,
+      isDefault: true,
+      isFreightDefault: true,
+      nearbyAddressFileUrl: RECORD.nearbyAddressFileUrl,
+      memo: '2',
+    });
+    expect(events).toEqual([{ name: 'refreshAddress', payload: { type: 'update', addressId: RECORD.customerAddressId } }]);
+  });
+
+  it('a +86 mobile empties the phone field with a notice, and saving then asks for a phone', async () => {
+    const page = useAddressForm('edit');
+    await page.loadEdit({ ShippingAddress: { ...RECORD, mobile: '8613800138000' } });
+    expect(page.form.phoneNumber).toBe('');
+    expect(ui.showToast).toHaveBeenCalledWith({ title: PHONE_86_NOTICE, icon: 'none', duration: 2000 });
+    await page.submit();
+    expect(ui.showToast).toHaveBeenLastCalledWith({ title: '请输入联系电话', icon: 'none' });
+    expect(saves()).toHaveLength(0);
+  });
+
+  it.each([
+    ['a tag no longer offered', async () => ok({ tagId: '9', tagName: '旧' })],
+    ['the tag lookup failing', async () => Promise.reject(refusal('查询失败'))],
+  ])('%s: no tag marked and memo "" saved', async (_t, tagInfo) => {
+    const base = api.commonFrom.getMockImplementation()!;
+    api.commonFrom.mockImplementation(async (path: string, body: unknown) => (path === '/settingTag/getAddressTagInfo' ? tagInfo() : base(path, body)));
+    const page = useAddressForm('edit');
+    await page.loadEdit({ ShippingAddress: RECORD });
+    expect(page.form.selectedTagId).toBe('');
+    expect(page.form.phoneNumber).toBe('9181234567');
+    await page.submit();
+    expect(savedBody().memo).toBe('');
+  });
+
+  it.each([
+    ['the stored photo kept', () => undefined, 'form', RECORD.nearbyAddressFileUrl],
+    ['the stored photo removed', (p: ReturnType<typeof useAddressForm>) => p.photoRemoved(), 'form', null],
+    ['a new photo chosen', (p: ReturnType<typeof useAddressForm>) => p.photoChosen({ file: new File(['x'], 'b.jpg') }), 'multipart', undefined],
+    [
+      'a new photo chosen, then removed',
+      (p: ReturnType<typeof useAddressForm>) => {
+        p.photoChosen({ file: new File(['x'], 'b.jpg') });
+        p.photoRemoved();
+      },
+      'form',
+      null,
+    ],
+  ])('%s: sent %s', async (_t, act, way, url) => {
+    upload.mockResolvedValue({ statusCode: 200, header: {}, data: JSON.stringify({ code: 1, msg: '', result: { result: RECORD.customerAddressId } }) });
+    const page = useAddressForm('edit');
+    await page.loadEdit({ ShippingAddress: RECORD });
+    act(page);
+    await page.submit();
+    if (way === 'multipart') {
+      expect(upload).toHaveBeenCalledTimes(1);
+      expect(saves()).toHaveLength(0);
+    } else {
+      expect(upload).not.toHaveBeenCalled();
+      expect(savedBody().nearbyAddressFileUrl).toBe(url);
+    }
+  });
+
+  it('the delete asks first; cancelling changes nothing, confirming deletes by the one condition', async () => {
+    api.common.mockResolvedValue(ok(null));
+    const page = useAddressForm('edit');
+    await page.loadEdit({ ShippingAddress: RECORD });
+    ui.showModal.mockResolvedValueOnce({ confirm: false, cancel: true });
+    await page.deleteAddress();
+    expect(api.common).not.toHaveBeenCalled();
+    expect(events).toEqual([]);
+    await page.deleteAddress();
+    expect(ui.showModal).toHaveBeenLastCalledWith(expect.objectContaining({ title: '提示', content: '确定删除该地址?' }));
+    expect(api.common).toHaveBeenCalledWith('/settingTag/deleteAddressTag', {
+      baseQueryParams: [{ condition: 'eq', propertyName: 'customerAddressId', val: RECORD.customerAddressId }],
+    });
+    expect(events).toEqual([{ name: 'refreshAddress', payload: { type: 'delete', addressId: RECORD.customerAddressId } }]);
+    expect(router.back).toHaveBeenCalledWith(1);
+  });
+});
+
+describe('the place from the map chooser', () => {
+  it.each([
+    ['a place', { name: 'Rizal Park', formatted_address: 'Roxas Blvd', location: { lat: 14.5826, lng: 120.9787 } }, { shippingAddress: 'Rizal Park', detailAddress: 'Roxas Blvd', latitude: '14.582600', longitude: '120.978700' }],
+    ['an empty record (nothing resolved)', {}, { shippingAddress: 'Greenbelt 5', detailAddress: 'Legazpi St, Makati', latitude: 14.5526, longitude: 121.0213 }],
+  ])('%s fills the form as expected', async (_t, place, expected) => {
+    const page = useAddressForm('edit');
+    await page.loadEdit({ ShippingAddress: RECORD });
+    page.chooseLocation();
+    expect(router.push).toHaveBeenCalledWith({ name: 'chooseLocation' });
+    appBus.emit(CHOOSE_LOCATION_EVENT, place);
+    expect(page.form).toMatchObject(expected);
+  });
+
+  it('one listener waits however often the chooser is opened, and its removal stops it', async () => {
+    const handler = vi.fn();
+    const before = appBus.count(CHOOSE_LOCATION_EVENT);
+    openLocationChooser(handler);
+    const stop = openLocationChooser(handler);
+    expect(appBus.count(CHOOSE_LOCATION_EVENT)).toBe(before + 1);
+    stop();
+    appBus.emit(CHOOSE_LOCATION_EVENT, { name: 'x', location: { lat: 1, lng: 1 } });
+    await flushPromises();
+    expect(handler).not.toHaveBeenCalled();
+    expect(appBus.count(CHOOSE_LOCATION_EVENT)).toBe(before);
+  });
+});

@@ -1,0 +1,127 @@
+// The address pages on the real page stack: the new-address form and its map pick, the list's empty
+// state and card, and the listener a form leaves waiting for the map chooser.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent, h } from 'vue';
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+
+const api = vi.hoisted(() => ({ commonFrom: vi.fn(), commonFromNoloading: vi.fn(), commonNoloading: vi.fn(), faileToast: vi.fn() }));
+const ui = vi.hoisted(() => ({ showToast: vi.fn(), showModal: vi.fn(), hideLoading: vi.fn(), showLoading: vi.fn() }));
+vi.mock('@/common/api', () => ({ $api: api }));
+vi.mock('@/shell/ui', () => ui);
+
+import AppShell from '@/shell/view/AppShell.vue';
+import { $Router, configureRouter, launch, resetRouterForTests } from '@/shell/router';
+import { getPages, resetStack } from '@/shell/stack';
+import { appBus } from '@/shell/bus';
+import { CHOOSE_LOCATION_EVENT } from '@/logic/places';
+import AddAddressInfo from '@/home/search/addAddressInfo.vue';
+import AddressList from '@/me/address.vue';
+
+const stub = (label: string) => defineComponent({ setup: () => () => h('div', { class: `stub-${label}` }, label) });
+const ok = (result: unknown) => ({ data: { code: 1, msg: '', result } });
+let app: VueWrapper | undefined;
+
+async function settle() {
+  for (let i = 0; i < 4; i++) await flushPromises();
+}
+const top = () => [...document.querySelectorAll<HTMLElement>(`[data-page="${getPages()[getPages().length - 1].route}"]`)].at(-1)!;
+
+beforeEach(async () => {
+  for (const f of [...Object.values(api), ...Object.values(ui)]) f.mockReset();
+  api.commonFromNoloading.mockImplementation(async (path: string) => (path === '/settingTag/getTagList' ? ok([{ tagId: '1', tagName: '家' }]) : ok({})));
+  appBus.off(CHOOSE_LOCATION_EVENT);
+  resetStack();
+  resetRouterForTests();
+  configureRouter({
+    routes: [
+      { name: 'home', path: '/tabs/home' },
+      { name: 'address', path: '/me/address' },
+      { name: 'addAddressInfo', path: '/home/search/addAddressInfo' },
+      { name: 'addressManage', path: '/me/addressManage' },
+      { name: 'chooseLocation', path: '/home/search/chooseLocation' },
+    ],
+    rows: [{ path: '/tabs/home', isTabBar: true, isQuit: true }],
+    loaders: {
+      '/tabs/home': async () => ({ default: stub('home') }),
+      '/me/address': async () => ({ default: AddressList }),
+      '/home/search/addAddressInfo': async () => ({ default: AddAddressInfo }),
+      '/me/addressManage': async () => ({ default: stub('edit') }),
+      '/home/search/chooseLocation': async () => ({ default: stub('chooser') }),
+    },
+    entryPath: '/tabs/home',
+    tabPaths: ['/tabs/home'],
+    defaultWindow: { navigationBarBackgroundColor: '#f4ad26', navigationBarTextStyle: 'black' },
+    catchAllName: 'moddle',
+    history: 'none',
+  });
+  app = mount(AppShell, { attachTo: document.body });
+  await launch('/tabs/home');
+});
+
+afterEach(() => app?.unmount());
+
+describe('address pages on the stack', () => {
+  it('a map pick reaches the open form; a form closed while the chooser waited never receives one', async () => {
+    await $Router.push('addAddressInfo');
+    await settle();
+    (top().querySelector('[data-row=place]') as HTMLElement).click();
+    await settle();
+    expect(getPages().map((p) => p.name)).toEqual(['home', 'addAddressInfo', 'chooseLocation']);
+    appBus.emit(CHOOSE_LOCATION_EVENT, { name: 'Rizal Park', formatted_address: 'Roxas Blvd', location: { lat: 14.5826, lng: 120.9787 } });
+    await $Router.back();
+    await settle();
+    expect(top().querySelector('[data-testid=place-name]')!.textContent).toBe('Rizal Park');
+    expect(appBus.count(CHOOSE_LOCATION_EVENT)).toBe(0);
+
+    // open the chooser, leave it without "完成", then close the form: nothing stays waiting
+    (top().querySelector('[data-row=place]') as HTMLElement).click();
+    await settle();
+    await $Router.back();
+    await settle();
+    expect(appBus.count(CHOOSE_LOCATION_EVENT)).toBe(1);
+    await $Router.back();
+    await settle();
+    expect(getPages().map((p) => p.name)).toEqual(['home']);
+    expect(appBus.count(CHOOSE_LOCATION_EVENT)).toBe(0);
+  });
+
+  it('the list shows "暂无地址信息" once an empty list came, and a card with its marks otherwise', async () => {
+    api.commonNoloading.mockResolvedValueOnce(ok([]));
+    await $Router.push('address');
+    await settle();
+    expect(top().textContent).toContain('暂无地址信息');
+    expect(top().querySelector('[data-testid=freight-banner]')).toBeNull();
+
+    api.commonNoloading.mockResolvedValue(
+      ok([
+        {
+          customerAddressId: '9',
+          addressName: 'Greenbelt 5',
+          detailInfo: 'Unit 1203',
+          receiver: '陈',
+          gender: 1,
+          mobile: '639171234567',
+          isFreightDefault: '1',
+          tag: { tagId: '2', tagName: '公司' },
+          isFreightOrderAddress: true,
+          isFoodTakeoutOrderAddress: true,
+        },
+      ]),
+    );
+    await $Router.push({ name: 'address', params: { isShowHintChooseAddress: true } });
+    await settle();
+    const card = top().querySelector('[data-testid=address-card]') as HTMLElement;
+    expect(card.textContent).toContain('货运默认');
+    expect(card.textContent).toContain('公司');
+    expect(card.textContent).toContain('近期国际货运使用');
+    expect(card.textContent).not.toContain('近期外卖使用');
+    expect(card.querySelector('[data-testid=address-receiver]')!.textContent!.replace(/\s+/g, ' ').trim()).toBe('陈先生+63 917 123 4567');
+    expect(card.querySelector('[role=radio]')!.getAttribute('aria-checked')).toBe('true');
+    expect(top().querySelector('[data-testid=freight-banner]')).not.toBeNull();
+
+    (card.querySelector('[data-action=edit]') as HTMLElement).click();
+    await settle();
+    expect(getPages().at(-1)!.name).toBe('addressManage');
+    expect(getPages().at(-1)!.query.ShippingAddress).toMatchObject({ customerAddressId: '9' });
+  });
+});
