@@ -4,7 +4,8 @@ import { findHandler } from '../registry';
 import { control } from '../control';
 import { login, userById } from '../fixtures/users';
 import { ROAD_SHOP_IDS } from '../fixtures/shops';
-import { addressesOf, shopGoods } from '../fixtures/settlement';
+import { shopGoods } from '../fixtures/settlement';
+import { SEEDED_ADDRESS_IDS } from '../fixtures/address';
 import { couponTemplate, unusedCouponsOf } from '../fixtures/coupons';
 import type { ApiRequest } from '../types';
 import { IMMEDIATE_ENTRY, lastTakeoutQuote, timeLimitsOf, settlementShop } from './settlement';
@@ -96,16 +97,20 @@ describe('benefits in the validity check', () => {
 
 describe('settlement lists of the stand-in', () => {
   it('lists the addresses with the delivery area of the shop; suggests the nearest one inside it', async () => {
-    const list = (await call('/customerAddress/getSettlementShippingAddressListV2', { shopId: GD, customerSelectedLat: 14.6, customerSelectedLng: 120.98 }, token)).result as { receiver: string; outOfShopArea: boolean; longTimeNotUsed: boolean }[];
-    expect(list.map((a) => a.outOfShopArea)).toEqual([false, false, true]);
-    expect(list[1].longTimeNotUsed).toBe(true);
+    const list = (await call('/customerAddress/getSettlementShippingAddressListV2', { shopId: GD, customerSelectedLat: 14.6, customerSelectedLng: 120.98 }, token)).result as { customerAddressId: string; outOfShopArea: boolean; frequentAddress: boolean }[];
+    expect(list.map((a) => [a.customerAddressId, a.outOfShopArea])).toEqual([
+      [SEEDED_ADDRESS_IDS.juanAntipolo, true],
+      [SEEDED_ADDRESS_IDS.juanHome, false],
+      [SEEDED_ADDRESS_IDS.juanOffice, false],
+    ]);
+    expect(list[2].frequentAddress).toBe(true);
     const suggested = (await call('/customerAddress/getSuitableShippingAddressV3', { shopId: GD, customerSelectedLat: 14.6, customerSelectedLng: 120.98 }, token)).result as { customerAddressId: string; customerHasOneAddress: boolean };
-    expect(suggested).toMatchObject({ customerAddressId: addressesOf(JUAN)[1].customerAddressId, customerHasOneAddress: false });
-    expect((await call('/customerAddress/getInShopAreaAddressById', { shopId: GD, addressId: addressesOf(JUAN)[2].customerAddressId }, token)).code).toBe(0);
+    expect(suggested).toMatchObject({ customerAddressId: SEEDED_ADDRESS_IDS.juanHome, customerHasOneAddress: false });
+    expect((await call('/customerAddress/getInShopAreaAddressById', { shopId: GD, addressId: SEEDED_ADDRESS_IDS.juanAntipolo }, token)).code).toBe(0);
     // another customer's address is never answered
-    expect((await call('/customerAddress/getInShopAreaAddressById', { shopId: GD, addressId: addressesOf(XIAOLIN)[0].customerAddressId }, token)).code).toBe(0);
+    expect((await call('/customerAddress/getInShopAreaAddressById', { shopId: GD, addressId: SEEDED_ADDRESS_IDS.xiaolin }, token)).code).toBe(0);
     const only = (await call('/customerAddress/getSuitableShippingAddressV3', { shopId: GD, customerSelectedLat: 14.6, customerSelectedLng: 120.98 }, login(userById(XIAOLIN)!).token)).result;
-    expect(only).toMatchObject({ receiver: '林小姐', customerHasOneAddress: true });
+    expect(only).toMatchObject({ receiver: '小林', customerHasOneAddress: true });
   });
 
   it('time limits: the immediate entry first, then half-hour slots an hour ahead; a booking-only shop has no immediate entry; a closed shop none at all', () => {

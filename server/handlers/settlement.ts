@@ -8,7 +8,6 @@ import { fail, ok, type ApiReply, type ApiRequest, type Handler } from '../types
 import { userByToken, type ServerUser } from '../fixtures/users';
 import { seedShops, type ServerShop } from '../fixtures/shops';
 import {
-  addressesOf,
   BOOKING_HOURS,
   DELIVERY_TIME_TIP_HOURS,
   EASY_PAY,
@@ -16,8 +15,10 @@ import {
   SETTLEMENT_CONFIG,
   SHOP_SETTLEMENT,
   shopGoods,
-  type StandInAddress,
 } from '../fixtures/settlement';
+import { distanceKm } from '../fixtures/addressPlaces';
+import type { ServerAddress } from '../fixtures/address';
+import { addressesOf, shippingAddressOf } from './address';
 import { priceOrder, type ActivityRule, type OrderPrice, type PricedLine } from './settlementPrice';
 import { allowanceSaving, chosenBenefit, goodsCouponPrice, usableBenefits, type OrderBenefits } from './settlementBenefits';
 
@@ -55,11 +56,9 @@ export function settlementShop(shopId: string): ServerShop | undefined {
   return shops.get(shopId);
 }
 
-/** Metres between two points on the earth. */
+/** Whole metres between two points. */
 export function distanceMetres(lat1: number, lng1: number, lat2: number, lng2: number): number {
-  const rad = Math.PI / 180;
-  const a = Math.sin(((lat2 - lat1) * rad) / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(((lng2 - lng1) * rad) / 2) ** 2;
-  return Math.round(2 * 6_371_000 * Math.asin(Math.sqrt(a)));
+  return Math.round(distanceKm(lat1, lng1, lat2, lng2) * 1000);
 }
 
 function inArea(shop: ServerShop, lat: number, lng: number): boolean {
@@ -189,15 +188,12 @@ handle(
 
 // ---- shipping addresses as settlement lists them ----
 
-const DAY = 86_400_000;
-
-function listed(a: StandInAddress, shop: ServerShop) {
-  const { lastUsed, ...record } = a;
+function listed(a: ServerAddress, shop: ServerShop) {
   return {
-    ...record,
+    ...shippingAddressOf(a),
     outOfShopArea: !inArea(shop, a.latitude, a.longitude),
-    frequentAddress: Date.now() - lastUsed < 7 * DAY,
-    longTimeNotUsed: Date.now() - lastUsed > 30 * DAY,
+    frequentAddress: a.frequent,
+    longTimeNotUsed: false,
   };
 }
 

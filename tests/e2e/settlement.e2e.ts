@@ -8,7 +8,8 @@ import type { Page } from 'playwright-core';
 import { startE2e, type E2e } from './browser';
 import { login, userById } from '../../server/fixtures/users';
 import { ROAD_SHOP_IDS } from '../../server/fixtures/shops';
-import { addressesOf, shopGoods } from '../../server/fixtures/settlement';
+import { shopGoods } from '../../server/fixtures/settlement';
+import { SEEDED_ADDRESS_IDS } from '../../server/fixtures/address';
 import { lastTakeoutQuote, settlementShop } from '../../server/handlers/settlement';
 
 let e2e: E2e;
@@ -86,7 +87,7 @@ const bar = (page: Page) => page.locator(`${top} [data-testid=submit-bar]`);
 describe('take-out settlement', () => {
   it('a customer with one address: it is taken at once and the order is checked once, with the version header and twelve items', async () => {
     const page = await openSettlement(cartOf(1), {}, XIAOLIN);
-    await page.locator(`${top} [data-testid=address-block]`).getByText('Binondo Church(2楼)').waitFor();
+    await page.locator(`${top} [data-testid=address-block]`).getByText('SM City Manila(Room 5)').waitFor();
     // ₱188 + ₱5 packing + ₱49 fee − ₱15 − ₱10 (below the one-price level)
     await bar(page).getByText('₱217').waitFor();
     await bar(page).getByText('提交订单').waitFor();
@@ -103,9 +104,9 @@ describe('take-out settlement', () => {
     const page = await openSettlement(cartOf(2));
     // the suggestion nearest to the browsing position opens as a bubble
     const bubble = page.locator(`${top} [data-testid=address-bubble]`);
-    await bubble.getByText('送到：Lucky Chinatown(3号)').waitFor();
+    await bubble.getByText('送到：Binondo Church(No. 88 Ongpin St)').waitFor();
     await bubble.tap();
-    await page.locator(`${top} [data-testid=address-block]`).getByText('Lucky Chinatown(3号)').waitFor();
+    await page.locator(`${top} [data-testid=address-block]`).getByText('Binondo Church(No. 88 Ongpin St)').waitFor();
 
     // 2 × ₱188 + ₱10 packing + ₱49 fee − ₱15 − ₱10 − (₱49 − ₱29 one-price fee) = ₱390
     await bar(page).getByText('₱390').waitFor();
@@ -115,12 +116,12 @@ describe('take-out settlement', () => {
     const last = checks.at(-1)!;
     expect(last.headers.version).toBe('v2');
     expect((last.body.objs as unknown[]).length).toBe(12);
-    expect(last.body.objs).toMatchObject([14.6025, 120.9747, true, 0, '', true, 'zh_CN', '', '', '', '', true]);
+    expect(last.body.objs).toMatchObject([14.6, 120.9745, true, 0, '', true, 'zh_CN', '', '', '', '', true]);
     expect(lastTakeoutQuote(JUAN, SHOP)?.price.amountToPay).toBe(39000);
     await page.locator(`${top} [data-testid=delivery-fee]`).getByText('₱29').waitFor();
     await page.locator(`${top}`).getByText('(恭喜您，成功参与配送费一口价活动)').waitFor();
     // the choice is remembered for the next visit
-    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('zuv:userChooseLocation') ?? '{}').v?.customerAddressId)).toBe(addressesOf(JUAN)[1].customerAddressId);
+    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('zuv:userChooseLocation') ?? '{}').v?.customerAddressId)).toBe(SEEDED_ADDRESS_IDS.juanHome);
   });
 
   it('an address the shop no longer reaches disables submitting; a slow check for the earlier choice never turns it back on', async () => {
@@ -130,7 +131,7 @@ describe('take-out settlement', () => {
     const before = (await received('/good/goodOrderValidity')).length;
 
     // the shop's area shrinks; a check for the online pay way is slow and still says "inside"
-    settlementShop(SHOP)!.deliverDistance = 100;
+    settlementShop(SHOP)!.deliverDistance = 50;
     await e2e.control('script', { path: '/good/goodOrderValidity', script: { kind: 'reply', delayMs: 1500, reply: { code: 1, msg: '', result: { inShopDeliveryAreaFee: 4900 } } } });
     await page.locator(`${top} [data-testid=pay-online]`).tap();
     // meanwhile the user books a slot: that check answers "outside"
@@ -170,7 +171,7 @@ describe('take-out settlement', () => {
     await page.getByText('网络好像有点问题，请检查后重试！').waitFor();
     // nothing the user built is lost
     expect(await page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? '{}').v?.shopCartList?.[0]?.goodsList?.[0]?.totalNum, `zuv:${SHOP}-shoppingInfo-v2`)).toBe(2);
-    await page.locator(`${top} [data-testid=address-block]`).getByText('Lucky Chinatown(3号)').waitFor();
+    await page.locator(`${top} [data-testid=address-block]`).getByText('Binondo Church(No. 88 Ongpin St)').waitFor();
     await e2e.context.setOffline(false);
     await page.evaluate(() => window.__zuvE2e!.setNetwork('wifi'));
     await page.locator(`${top} [data-testid=time-now]`).tap();

@@ -5,7 +5,7 @@ import { computed } from 'vue';
 import { $api } from '@/common/api';
 import { timeStamp2 } from '@/common/date';
 import { $i18nMsg } from '@/common/i18n';
-import { latestRequest } from '@/logic/latestRequest';
+import { createLatestReply } from '@/logic/latestReply';
 import { orderGoodsEntries, orderPosition } from './orderGoods';
 import { storedCart } from './settlementRecord';
 import type { SettlementContext } from './settlementContext';
@@ -48,7 +48,9 @@ export function bookingDeliveryTime(s: SettlementRecord): string {
 
 export function useDeliveryTime(ctx: SettlementContext) {
   const { state } = ctx;
-  const reads = latestRequest();
+  const reads = createLatestReply();
+  /** the read started last, for callers that act on the lists it leaves */
+  let lastRead: Promise<boolean> = Promise.resolve(false);
   const hasAddress = () => !!state.customerDefaultAddress.receiver;
   const period = () => expected(state);
   const halves = () => `${period()?.firstHalf ?? ''}~${period()?.secondHalf ?? ''}`;
@@ -109,7 +111,12 @@ export function useDeliveryTime(ctx: SettlementContext) {
   });
 
   /** Reads the time limits; true when this read's reply was applied (a later read supersedes it). */
-  async function getShopReservationTimeLimit(): Promise<boolean> {
+  function getShopReservationTimeLimit(): Promise<boolean> {
+    lastRead = readTimeLimits();
+    return lastRead;
+  }
+
+  async function readTimeLimits(): Promise<boolean> {
     if (!storedCart(state.shopId)) return false;
     const { lat, lng } = orderPosition(state.customerDefaultAddress);
     const body = {
@@ -117,10 +124,10 @@ export function useDeliveryTime(ctx: SettlementContext) {
       id: state.shopId,
       objs: [lat, lng, true, state.bookType, state.shoppingCart.goodsCoupon?.goodsSkuInfo?.skuId ?? ''],
     };
-    const ticket = reads.next();
+    const ticket = reads.take();
     try {
       const reply = await $api.commonNoloading<TimeLimitReply | null | ''>('/good/getShopReservationTimeLimit', body);
-      if (!ticket.current || !reply) return false;
+      if (!ticket.current() || !reply) return false;
       const result = reply.data.result;
       if (!result || typeof result !== 'object' || !Object.keys(result).length) {
         if (!state.errorDialogModal1) {
@@ -142,17 +149,14 @@ export function useDeliveryTime(ctx: SettlementContext) {
     } catch {
       // a failed read keeps the lists as they are
       return false;
-    } finally {
-      ticket.done();
     }
   }
 
   /** After an address choice: read the limits again and keep the chosen time valid. */
   async function bookingGoodsChooseAppointment(): Promise<void> {
-    if (!(await getShopReservationTimeLimit())) {
-      // a later read took over: act on the lists it leaves
-      await reads.settled();
-    }
+    let read = getShopReservationTimeLimit();
+    // a later read took over: act on the lists it leaves
+    while (!(await read) && lastRead !== read) read = lastRead;
     const reply = state.appointmentMap;
     const days = reply.timeLimitMapList;
     if (!reply || !days?.length) return;
@@ -280,7 +284,7 @@ export function useDeliveryTime(ctx: SettlementContext) {
     checkTime,
     handleClickMeKnowBtn,
     /** drops the reads under way (the page leaves) */
-    dispose: () => reads.invalidate(),
+    dispose: () => reads.drop(),
   };
 }
 

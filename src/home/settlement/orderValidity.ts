@@ -8,7 +8,7 @@ import { $api } from '@/common/api';
 import { currentLocale } from '@/common/i18n';
 import { readUserinfo } from '@/common/loginRecord';
 import { failedReplyData, type LooseReply } from '@/common/types';
-import { latestRequest, type Ticket } from '@/logic/latestRequest';
+import { createLatestReply } from '@/logic/latestReply';
 import { $Router } from '@/shell/router';
 import { getStorageSync } from '@/shell/storage';
 import { appBus } from '@/shell/bus';
@@ -18,6 +18,8 @@ import { hasCoordinates, orderGoodsEntries, orderPosition } from './orderGoods';
 import { storedCart } from './settlementRecord';
 import type { SettlementContext } from './settlementContext';
 import type { ValidityResult, Yikoujia } from './settlementTypes';
+
+type Ticket = ReturnType<ReturnType<typeof createLatestReply>['take']>;
 
 export const PAY_AMOUNT_ERROR = '支付金额有误，禁止支付';
 export const OUT_OF_AREA = '超出配送范围或未选择配送地址';
@@ -56,7 +58,7 @@ export function localisedMessage(msg: string, locale: string): string {
 
 export function useOrderValidity(ctx: SettlementContext) {
   const { state } = ctx;
-  const checks = latestRequest();
+  const checks = createLatestReply();
   const cardBought = () => state.isSelectedPreferentialCard || state.isSelectedAdditionalPackage;
 
   /** An amount to pay of 0 or less forbids payment unless a card or package is bought along. */
@@ -113,11 +115,11 @@ export function useOrderValidity(ctx: SettlementContext) {
     if (refuseAmount()) return;
     state.isNeedCalcPeakPeriodByDeliveryFee = isImmediate(state);
     const body = requestBody();
-    const ticket = checks.next();
+    const ticket = checks.take();
     let cameBack = true;
     try {
       const reply = await $api.commonWithHeader<ValidityResult>('/good/goodOrderValidity', body, { version: 'v2' });
-      if (!ticket.current) return;
+      if (!ticket.current()) return;
       if (!reply) {
         // offline: the request layer has spoken, nothing came back
         cameBack = false;
@@ -126,13 +128,12 @@ export function useOrderValidity(ctx: SettlementContext) {
       }
       applyReply(reply.data.result ?? {}, ticket);
     } catch (e) {
-      if (!ticket.current) return;
+      if (!ticket.current()) return;
       closeCheck();
       cameBack = false;
       await validityFailed(e);
     } finally {
-      if (ticket.current && cameBack) closeCheck();
-      ticket.done();
+      if (ticket.current() && cameBack) closeCheck();
     }
   }
 
@@ -313,7 +314,7 @@ export function useOrderValidity(ctx: SettlementContext) {
   async function getCustomerInfo(ticket?: Ticket): Promise<void> {
     try {
       const reply = await $api.commonFromNoloading<{ mobile?: string }>('/customer/getInfo');
-      if (!reply || (ticket && !ticket.current)) return;
+      if (!reply || (ticket && !ticket.current())) return;
       const mobile = reply.data.result?.mobile;
       state.codBindMoblie = !mobile;
       state.codBindIsSuccessFlag = !!mobile;
@@ -325,7 +326,7 @@ export function useOrderValidity(ctx: SettlementContext) {
   async function checkUserCanGetVerCode(ticket?: Ticket): Promise<void> {
     try {
       const reply = await $api.commonFromNoloading<{ haveCheck?: boolean }>('/good/checkUserCanGetVerCode', { orderTotalAmount: state.totalPrice });
-      if (!reply || (ticket && !ticket.current)) return;
+      if (!reply || (ticket && !ticket.current())) return;
       state.userCanGetVerCode = reply.data.result ?? {};
     } catch {
       /* no verdict */
@@ -339,7 +340,7 @@ export function useOrderValidity(ctx: SettlementContext) {
         orderAmount: state.totalPrice,
         customerId: readUserinfo()?.customerId,
       });
-      if (!reply || (ticket && !ticket.current)) return;
+      if (!reply || (ticket && !ticket.current())) return;
       const raw = reply.data.result;
       const parsed = typeof raw === 'string' && raw ? (JSON.parse(raw) as { zh_CN?: string; en_US?: string }) : {};
       state.cashOnDeliveryOrderConfigTip = text(currentLocale() === 'zh_CN' ? parsed.zh_CN : parsed.en_US);
@@ -374,7 +375,7 @@ export function useOrderValidity(ctx: SettlementContext) {
     /** the request body of the check as it would be sent now */
     requestBody,
     /** drops the checks under way (the page leaves) */
-    dispose: () => checks.invalidate(),
+    dispose: () => checks.drop(),
   };
 }
 

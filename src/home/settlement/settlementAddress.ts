@@ -7,7 +7,7 @@ import { computed } from 'vue';
 import { $api } from '@/common/api';
 import { getLocation } from '@/adapters/location';
 import { $i18nMsg } from '@/common/i18n';
-import { latestRequest } from '@/logic/latestRequest';
+import { createLatestReply } from '@/logic/latestReply';
 import { $Router } from '@/shell/router';
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/shell/storage';
 import { hideLoading, showLoading, showToast } from '@/shell/ui';
@@ -44,8 +44,10 @@ function storedLocation(): { lat: unknown; lng: unknown } | undefined {
 
 export function useSettlementAddress(ctx: SettlementContext) {
   const { state } = ctx;
-  const lists = latestRequest();
-  const farAway = latestRequest();
+  const lists = createLatestReply();
+  const farAway = createLatestReply();
+  /** the list load started last */
+  let lastLoad: Promise<void> = Promise.resolve();
 
   const formattedPhone = computed(() => formatPhone(state.customerDefaultAddress.mobile));
   const formattedPhone2 = computed(() => formatPhone(state.bubbleCustomerAddress?.mobile));
@@ -58,18 +60,28 @@ export function useSettlementAddress(ctx: SettlementContext) {
 
   /** Reloads both address lists; resolves when the latest load came back. */
   async function getShippingAddress(): Promise<void> {
+    let load = (lastLoad = loadAddressLists());
+    await load;
+    // a load that another one took over leaves the lists to the later load
+    while (lastLoad !== load) {
+      load = lastLoad;
+      await load;
+    }
+  }
+
+  async function loadAddressLists(): Promise<void> {
     state.inShopAreaAddressList.splice(0);
     state.notInShopAreaAddressList.splice(0);
     const loc = storedLocation();
     if (!loc) return;
-    const ticket = lists.next();
+    const ticket = lists.take();
     try {
       const reply = await $api.commonFromNoloading<ShippingAddress[]>('/customerAddress/getSettlementShippingAddressListV2', {
         shopId: state.shopId,
         customerSelectedLat: loc.lat,
         customerSelectedLng: loc.lng,
       });
-      if (!ticket.current || !reply) return;
+      if (!ticket.current() || !reply) return;
       const inside: ShippingAddress[] = [];
       const outside: ShippingAddress[] = [];
       for (const a of Array.isArray(reply.data.result) ? reply.data.result : []) {
@@ -79,13 +91,10 @@ export function useSettlementAddress(ctx: SettlementContext) {
       state.inShopAreaAddressList.splice(0, Infinity, ...inside);
       state.notInShopAreaAddressList.splice(0, Infinity, ...outside);
     } catch {
-      if (ticket.current) $api.faileToast(undefined);
+      if (ticket.current()) $api.faileToast(undefined);
     } finally {
-      ticket.done();
       hideLoading();
     }
-    // a load that another one took over leaves the lists to the later load
-    await lists.settled();
   }
 
   /** The address when it still lies in the shop's area; the failure reply when it does not. */
@@ -196,10 +205,10 @@ export function useSettlementAddress(ctx: SettlementContext) {
 
   /** Warns when the chosen address is far from where the device is. */
   async function getDeviceAddressInfo(address: ShippingAddress): Promise<void> {
-    const ticket = farAway.next();
+    const ticket = farAway.take();
     try {
       const fix = await devicePosition(false);
-      if (!fix || !ticket.current) return;
+      if (!fix || !ticket.current()) return;
       state.deviceAddressInfo = { latitude: fix.latitude, longitude: fix.longitude };
       const reply = await $api.commonFromNoloading<{ isOut?: boolean }>('/customerAddress/getAddressIsMore', {
         MLatitude: fix.latitude,
@@ -207,11 +216,9 @@ export function useSettlementAddress(ctx: SettlementContext) {
         DLatitude: address.latitude,
         DLongitude: address.longitude,
       });
-      if (reply && ticket.current) state.addressIsOut = !!reply.data.result?.isOut;
+      if (reply && ticket.current()) state.addressIsOut = !!reply.data.result?.isOut;
     } catch {
       // without a reply nothing changes
-    } finally {
-      ticket.done();
     }
   }
 
@@ -322,8 +329,8 @@ export function useSettlementAddress(ctx: SettlementContext) {
     onRefreshAddress,
     onUseNewAddress,
     dispose: () => {
-      lists.invalidate();
-      farAway.invalidate();
+      lists.drop();
+      farAway.drop();
     },
   };
 }
