@@ -8,6 +8,7 @@ import { $api } from '@/common/api';
 import { getLocation } from '@/adapters/location';
 import { $i18nMsg } from '@/common/i18n';
 import { createLatestReply } from '@/logic/latestReply';
+import { genderText as genderTextOf, phoneDisplay } from '@/logic/shippingAddress';
 import { $Router } from '@/shell/router';
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/shell/storage';
 import { hideLoading, showLoading, showToast } from '@/shell/ui';
@@ -22,17 +23,6 @@ export const REUSE_CHOICE_MS = 3_600_000;
 export const FRESH_LAUNCH_SECONDS = 2_700;
 export const APPLY_DELAY_MS = 500;
 export const FAR_AWAY_WARNING = '收货地址距离您当前定位较远，请您确认地址避免误送。';
-
-/** "+63 917 123 4567": the country code, then the number grouped 3-4-4 (11 digits) or 3-3-4 (10 digits). */
-export function formatPhone(mobile: string | undefined | null): string {
-  if (!mobile) return '';
-  const code = mobile.slice(0, 2);
-  const rest = mobile.slice(2);
-  let grouped = rest;
-  if (/^\d{11}$/.test(rest)) grouped = `${rest.slice(0, 3)} ${rest.slice(3, 7)} ${rest.slice(7)}`;
-  else if (/^\d{10}$/.test(rest)) grouped = `${rest.slice(0, 3)} ${rest.slice(3, 6)} ${rest.slice(6)}`;
-  return `+${code} ${grouped}`;
-}
 
 const isAddress = (v: unknown): v is ShippingAddress => !!v && typeof v === 'object' && !Array.isArray(v) && Object.keys(v).length > 0;
 
@@ -49,9 +39,9 @@ export function useSettlementAddress(ctx: SettlementContext) {
   /** the list load started last */
   let lastLoad: Promise<void> = Promise.resolve();
 
-  const formattedPhone = computed(() => formatPhone(state.customerDefaultAddress.mobile));
-  const formattedPhone2 = computed(() => formatPhone(state.bubbleCustomerAddress?.mobile));
-  const genderText = (a: ShippingAddress | null | undefined) => (Number(a?.gender) === 1 ? $i18nMsg().addAddressInfo.mr : $i18nMsg().addAddressInfo.ms);
+  const formattedPhone = computed(() => phoneDisplay(state.customerDefaultAddress.mobile));
+  const formattedPhone2 = computed(() => phoneDisplay(state.bubbleCustomerAddress?.mobile));
+  const genderText = (a: ShippingAddress | null | undefined) => genderTextOf(a?.gender, { mr: $i18nMsg().addAddressInfo.mr, ms: $i18nMsg().addAddressInfo.ms });
 
   function clearBlockAllowance(): void {
     const block = ctx.block();

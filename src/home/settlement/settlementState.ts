@@ -15,6 +15,7 @@ import { getStorageSync, removeStorageSync } from '@/shell/storage';
 import { hideLoading, showLoading, showToast } from '@/shell/ui';
 import { useCartCheck } from './cartCheck';
 import { localStorage as cartStorage } from '@/logic/localStorage/localStorage';
+import { REFRESH_ADDRESS_EVENT, USE_NEW_ADDRESS_EVENT } from '@/logic/shippingAddress';
 import { useDeliveryTime } from './deliveryTime';
 import { OUT_OF_AREA, useOrderValidity } from './orderValidity';
 import { useSettlementAddress } from './settlementAddress';
@@ -336,8 +337,8 @@ export function useSettlement(o: SettlementOptions = {}) {
   }
 
   const listeners: [string, BusHandler][] = [
-    ['refreshAddress', address.onRefreshAddress],
-    ['useNewAddress', address.onUseNewAddress],
+    [REFRESH_ADDRESS_EVENT, address.onRefreshAddress],
+    [USE_NEW_ADDRESS_EVENT, address.onUseNewAddress],
     ['refreshMaxCouponDisAmount', refreshMaxCouponDisAmount],
   ];
 

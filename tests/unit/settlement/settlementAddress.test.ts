@@ -12,7 +12,7 @@ vi.mock('@/shell/router', () => ({ $Router: router }));
 vi.mock('@/adapters/location', () => location);
 
 import { getStorageSync, setStorageSync } from '@/shell/storage';
-import { formatPhone, useSettlementAddress } from '@/home/settlement/settlementAddress';
+import { useSettlementAddress } from '@/home/settlement/settlementAddress';
 import type { TakeoutOrderInfoApi } from '@/home/settlement/takeoutOrderInfo/takeoutOrderInfoState';
 import type { ShippingAddress } from '@/home/settlement/settlementTypes';
 import { ADDRESS, context, deferred, ok } from './fixture';
@@ -248,10 +248,11 @@ describe('the address chooser and the address pages', () => {
     ]);
   });
 
-  it.each([
-    ['639171234567', '+63 917 123 4567'],
-    ['8613800138000', '+86 138 0013 8000'],
-    ['63917123456', '+63 917123456'],
-    ['', ''],
-  ])('%j shows as %j', (mobile, text) => expect(formatPhone(mobile)).toBe(text));
+  it('shows the chosen and the suggested phone grouped after the area code', async () => {
+    const { s, a } = setup();
+    s.customerDefaultAddress = { ...ADDRESS, mobile: '8613800138000' };
+    s.bubbleCustomerAddress = { ...HOME, mobile: '639171234567' };
+    expect([a.formattedPhone.value, a.formattedPhone2.value]).toEqual(['+86 138 0013 8000', '+63 917 123 4567']);
+    expect([a.genderText(ADDRESS), a.genderText(HOME)]).toEqual(['先生', '女士']);
+  });
 });
