@@ -3,8 +3,8 @@ import { vi } from 'vitest';
 import { setStorageSync } from '@/shell/storage';
 import { createSettlementRecord } from '@/home/settlement/settlementRecord';
 import { pageTimeouts, type SettlementContext, type SettlementOps } from '@/home/settlement/settlementContext';
-import type { TakeoutOrderInfoApi } from '@/home/settlement/takeoutOrderInfo/takeoutOrderInfoState';
-import type { SettlementCart, ShippingAddress } from '@/home/settlement/settlementTypes';
+import type { TakeoutOrderInfoApi, TakeoutOrderInfoProps } from '@/home/settlement/takeoutOrderInfo/takeoutOrderInfoState';
+import type { BookTypeEntry, SettlementCart, ShippingAddress } from '@/home/settlement/settlementTypes';
 
 export const SHOP = '1790000000000000001';
 
@@ -79,3 +79,48 @@ export function deferred<T>() {
 
 export const ok = <T>(result: T, msg = '') => ({ statusCode: 200, header: {}, config: {}, data: { code: 1, msg, result } });
 export const refusal = (code: number, msg = '') => ({ statusCode: 200, header: {}, config: {}, data: { code, msg, result: null } });
+
+export const COD_ENTRY: BookTypeEntry = { value: 2, disable: false, codDistanceLimit: -1, shopType: [], inShopTypeConfig: true };
+
+/** What the settlement page hands the order-info block for the plain cart, a ₱49 fee and an address. */
+export function blockProps(over: Partial<TakeoutOrderInfoProps> = {}): TakeoutOrderInfoProps {
+  return {
+    shopInfo: { shopId: SHOP, shopName: '金龙茶餐厅', sendtype: 0, isCashOnDelivery: 1 },
+    shoppingCart: { ...plainCart(), expressFee: 4900 },
+    customerAddress: { ...ADDRESS },
+    basicPromotionsVOs: [],
+    wipeZeroPromotionsVO: {},
+    yikoujia: {},
+    bookType: 0,
+    tempBookType: 0,
+    cashOnDeliveryDiscountFlag: true,
+    canUseCoupon: true,
+    canUseRedPacket: true,
+    canUseDeliveryAllowance: true,
+    maxCouponDisAmount: 0,
+    maxRedPacketDisAmount: 0,
+    maxDeliveryAllowanceInfo: {},
+    canUseRedPacketCount: 0,
+    promotionNotMeetReason: {},
+    shopToCustomerDistance: 0,
+    isTakeOutShop: true,
+    isShowGatherOrderBtn: false,
+    preferentialCard: {},
+    additionalPackage: {},
+    preferentialCoupon: {},
+    easyPaySetting: {},
+    balanceDeductionSetting: '',
+    userBalance: 0,
+    intelligentRoundingItemCurrent: -1,
+    settlementConfig: { bookType: [{ value: 0, disable: false }, { ...COD_ENTRY }] },
+    shopCodAmountConfig: {},
+    userCashOnDeliveryBlacklist: false,
+    businessDeliveryNeedHideCOD: false,
+    showCashOnDeliveryOrderConfigTip: false,
+    cashOnDeliveryOrderConfigTip: '',
+    commitFieldElementInfoRect: {},
+    listen: {},
+    shopRemarkSetting: {},
+    ...over,
+  };
+}

@@ -15,51 +15,10 @@ import {
   type TakeoutOrderInfoProps,
 } from '@/home/settlement/takeoutOrderInfo/takeoutOrderInfoState';
 import type { BookTypeEntry, CartLine } from '@/home/settlement/settlementTypes';
-import { ADDRESS, SHOP, plainCart, storeCart } from './fixture';
+import { ADDRESS, COD_ENTRY, SHOP, blockProps, plainCart, storeCart } from './fixture';
 
-const COD: BookTypeEntry = { value: 2, disable: false, codDistanceLimit: -1, shopType: [], inShopTypeConfig: true };
-
-function props(over: Partial<TakeoutOrderInfoProps> = {}): TakeoutOrderInfoProps {
-  return reactive({
-    shopInfo: { shopId: SHOP, sendtype: 0, isCashOnDelivery: 1 },
-    shoppingCart: { ...plainCart(), expressFee: 4900 },
-    customerAddress: { ...ADDRESS },
-    basicPromotionsVOs: [],
-    wipeZeroPromotionsVO: {},
-    yikoujia: {},
-    bookType: 0,
-    tempBookType: 0,
-    cashOnDeliveryDiscountFlag: true,
-    canUseCoupon: true,
-    canUseRedPacket: true,
-    canUseDeliveryAllowance: true,
-    maxCouponDisAmount: 0,
-    maxRedPacketDisAmount: 0,
-    maxDeliveryAllowanceInfo: {},
-    canUseRedPacketCount: 0,
-    promotionNotMeetReason: {},
-    shopToCustomerDistance: 0,
-    isTakeOutShop: true,
-    isShowGatherOrderBtn: false,
-    preferentialCard: {},
-    additionalPackage: {},
-    preferentialCoupon: {},
-    easyPaySetting: {},
-    balanceDeductionSetting: '',
-    userBalance: 0,
-    intelligentRoundingItemCurrent: -1,
-    settlementConfig: { bookType: [{ value: 0, disable: false }, { ...COD }] },
-    shopCodAmountConfig: {},
-    userCashOnDeliveryBlacklist: false,
-    businessDeliveryNeedHideCOD: false,
-    showCashOnDeliveryOrderConfigTip: false,
-    cashOnDeliveryOrderConfigTip: '',
-    commitFieldElementInfoRect: {},
-    listen: {},
-    shopRemarkSetting: {},
-    ...over,
-  }) as TakeoutOrderInfoProps;
-}
+const COD = COD_ENTRY;
+const props = (over: Partial<TakeoutOrderInfoProps> = {}) => reactive(blockProps(over)) as TakeoutOrderInfoProps;
 
 function block(over: Partial<TakeoutOrderInfoProps> = {}) {
   const p = props(over);

@@ -6,49 +6,19 @@ import { nextTick } from 'vue';
 import { settlementBus } from '@/shell/bus';
 import TakeoutOrderInfo from '@/home/settlement/takeoutOrderInfo/takeoutOrderInfo.vue';
 import type { TakeoutOrderInfoProps } from '@/home/settlement/takeoutOrderInfo/takeoutOrderInfoState';
-import { ADDRESS, SHOP, plainCart } from './fixture';
+import { blockProps } from './fixture';
 
-function props(over: Partial<TakeoutOrderInfoProps> = {}): TakeoutOrderInfoProps {
-  return {
-    shopInfo: { shopId: SHOP, shopName: '金龙茶餐厅', sendtype: 0, isCashOnDelivery: 1 },
-    shoppingCart: { ...plainCart(), expressFee: 4900 },
-    customerAddress: { ...ADDRESS },
+const props = (over: Partial<TakeoutOrderInfoProps> = {}) =>
+  blockProps({
     basicPromotionsVOs: [{ type: 1, basicPromotionsRules: [{ amount: 1500, useThreshold: 10000 }] }],
-    wipeZeroPromotionsVO: {},
     yikoujia: { enough: { type: 1, rule: { amount: 2900 } } },
-    bookType: 0,
-    tempBookType: 0,
-    cashOnDeliveryDiscountFlag: true,
     canUseCoupon: false,
     canUseRedPacket: false,
     canUseDeliveryAllowance: false,
-    maxCouponDisAmount: 0,
-    maxRedPacketDisAmount: 0,
-    maxDeliveryAllowanceInfo: {},
-    canUseRedPacketCount: 0,
-    promotionNotMeetReason: {},
     shopToCustomerDistance: 1200,
-    isTakeOutShop: true,
-    isShowGatherOrderBtn: false,
-    preferentialCard: {},
-    additionalPackage: {},
-    preferentialCoupon: {},
-    easyPaySetting: {},
-    balanceDeductionSetting: '',
-    userBalance: 0,
-    intelligentRoundingItemCurrent: -1,
-    settlementConfig: { bookType: [{ value: 0 }, { value: 2, disable: false, codDistanceLimit: -1, shopType: [], inShopTypeConfig: true }] },
     shopCodAmountConfig: { limit: 10000, rate: 0, customerBalance: 0 },
-    userCashOnDeliveryBlacklist: false,
-    businessDeliveryNeedHideCOD: false,
-    showCashOnDeliveryOrderConfigTip: false,
-    cashOnDeliveryOrderConfigTip: '',
-    commitFieldElementInfoRect: {},
-    listen: {},
-    shopRemarkSetting: {},
     ...over,
-  };
-}
+  });
 
 let wrapper: VueWrapper | undefined;
 afterEach(() => {
