@@ -41,6 +41,11 @@ class Control {
     this.io = io;
   }
 
+  /** Sends a socket event to one customer's room (handlers push live notices through it). */
+  emitTo(room: string, event: string, payload: unknown): void {
+    this.io?.to(room).emit(event, payload);
+  }
+
   script(path: string, s: Script) {
     this.scripts.set(path, [...(this.scripts.get(path) ?? []), { times: 1, ...s }]);
   }

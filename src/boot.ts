@@ -59,6 +59,11 @@ export function installGlobalServices(app: App): void {
   g.$api = $api;
   setMarketFlagReader(() => globals.marketFlag);
   g.$img = $img;
+  // the payment table loads after the first screen (the paying pages bring it sooner), then reads
+  // the providers
+  let pay: typeof import('./common/pay') | undefined;
+  Object.defineProperty(g, '$pay', { get: () => pay?.$pay, configurable: true });
+  setTimeout(() => import('./common/pay').then((m) => void (pay = m).loadPayProviders()), 1500);
   // 12.
   g.$time = $time;
   g.$downscaler = $downscaler;

@@ -72,10 +72,10 @@ export function headerText(req: ApiRequest, name: string): string {
 const INVALID_TOKEN: ApiReply = fail('登录已失效，请重新登录', 1001);
 const NOT_YOURS: ApiReply = fail('无权操作该账户', 403);
 
-type Authed = (u: ServerUser, body: Record<string, unknown>, req: ApiRequest) => ApiReply | Promise<ApiReply>;
+export type Authed = (u: ServerUser, body: Record<string, unknown>, req: ApiRequest) => ApiReply | Promise<ApiReply>;
 
 /** Runs `h` for the token's customer; a `customerId` in the body must be that customer. */
-function authed(h: Authed): Handler {
+export function authed(h: Authed): Handler {
   return (req) => {
     const u = userByToken(req.headers.token);
     if (!u) return INVALID_TOKEN;
@@ -135,7 +135,7 @@ handle(
 
 handle(
   '/customer/getInfo',
-  authed((u) => ok({ customerId: u.customerId, mobile: u.mobile, isEnable: u.enabled, birthday: u.birthday })),
+  authed((u) => ok({ customerId: u.customerId, mobile: u.mobile, isEnable: u.enabled, birthday: u.birthday, payPassword: u.payPassword ? '1' : '0' })),
 );
 
 handle(

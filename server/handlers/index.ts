@@ -4,6 +4,7 @@ import './account';
 import './app-updates';
 import './launch';
 import './login';
+import './pay';
 import './address';
 import './addressPlaces';
 import './addressMap';

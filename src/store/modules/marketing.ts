@@ -1,6 +1,7 @@
-// Marketing entrances of five pages, fetched once at launch.
+// Marketing entrances of five pages, fetched once at launch, and the filter of those shown now.
 import { defineStore } from 'pinia';
 import { $api } from '@/common/api';
+import { isInTimeRange } from '@/common/time';
 
 export const ENTRANCE_PAGES = ['home', 'order', 'message', 'me', 'placeOrderSuccess'] as const;
 export type EntrancePage = (typeof ENTRANCE_PAGES)[number];
@@ -26,3 +27,31 @@ export const useMarketingStore = defineStore('marketing', {
     },
   },
 });
+
+const clockText = (d: Date) => `${d.getHours()}:${d.getMinutes()}`;
+
+/** The display filter of the marketing entrances. */
+export const MARKETING_API = {
+  /**
+   * A copy of the entrances to show now: a `jumpInfo` text holding a record is parsed, and an
+   * entrance with display time ranges stays only while the present time lies in one of them.
+   */
+  getDisplayEntrances({ data }: { data?: unknown }): Record<string, unknown>[] {
+    if (!Array.isArray(data) || !data.length) return [];
+    const copy = JSON.parse(JSON.stringify(data)) as Record<string, unknown>[];
+    const now = clockText(new Date());
+    return copy.filter((entry) => {
+      if (!entry || typeof entry !== 'object') return false;
+      if (typeof entry.jumpInfo === 'string' && entry.jumpInfo.includes('{')) {
+        try {
+          entry.jumpInfo = JSON.parse(entry.jumpInfo);
+        } catch {
+          // a text that is no record stays as it came
+        }
+      }
+      const ranges = Array.isArray(entry.displayTimeRanges) ? (entry.displayTimeRanges as { startTime?: unknown; endTime?: unknown }[]) : [];
+      if (!ranges.length) return true;
+      return ranges.some((r) => isInTimeRange(String(r?.startTime ?? '').slice(0, 5), String(r?.endTime ?? '').slice(0, 5), now));
+    });
+  },
+};

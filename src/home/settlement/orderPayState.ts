@@ -1,0 +1,508 @@
+// The pay centre: pays an order that exists and is still unpaid. It reads the amount due, the time
+// left, the wallet, the password state, the default way and the cash-on-delivery state at every
+// show; the pay button checks that the order may still be placed and hands it to the chosen way;
+// balance payment asks for the six-digit payment password first.
+import { computed, reactive } from 'vue';
+import { $api } from '@/common/api';
+import { Encrypt, regFenToYuanFormat } from '@/common/util1';
+import type { LooseReply } from '@/common/types';
+import { $pay, payWayOf, type PayScene, type PayWay } from '@/common/pay/payTable';
+import { paymentInFlight } from '@/common/pay/payStrategies';
+import { createLatestReply } from '@/logic/latestReply';
+import type { PayConfig } from '@/component/zuv-pay/payWayList';
+import { $Router } from '@/shell/router';
+import { getStorageSync } from '@/shell/storage';
+import { hideLoading, showLoading, showToast } from '@/shell/ui';
+
+export const WRONG_PASSWORD_CODE = 600004;
+export const PASSWORD_REFUSED_CODE = 1000015;
+export const MAX_PASSWORD_TRIES = 3;
+export const AMOUNT_READ_FAILED = '订单金额获取失败，请点击重试';
+export const BALANCE_READ_FAILED = '余额获取失败，请稍后重试';
+
+const PAY_SCENES: readonly PayScene[] = ['food_take_out_order', 'mall_fresh', 'phone_charge', 'buy_card'];
+
+export interface OrderAmount {
+  amountPayable: number;
+  payRemainSeconds: number;
+  easyPayRechargeAmount: number;
+  balanceDeductionAmount: number;
+}
+
+export type ReadState = 'loading' | 'ok' | 'failed';
+
+const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
+const whole = (v: unknown) => {
+  const n = Number(v);
+  return Number.isFinite(n) ? Math.round(n) : 0;
+};
+/** A route flag is set by any non-empty, non-zero value. */
+const flagSet = (v: unknown) => v !== undefined && v !== null && v !== '' && v !== 0 && v !== '0' && v !== false;
+
+/** The amount endpoint of an order number: top-up ("RO") first, then card purchase ("PFC"). */
+export function amountPathOf(orderNo: string): string {
+  if (orderNo.includes('RO')) return '/mp/recharge/getOrderAmountV2';
+  if (orderNo.includes('PFC')) return '/preferentialCardOrder/getOrderAmount';
+  return '/foodTakeOutOrder/getOrderAmountV2';
+}
+
+/** The ways the list leaves out for an order. */
+export function leaveOutOf(scene: PayScene, easyPay: boolean, deduction: boolean): string[] {
+  if (scene === 'phone_charge' || scene === 'buy_card') return ['COD'];
+  if (easyPay || deduction) return ['balance'];
+  return [];
+}
+
+/** "mm:ss" (or "h:mm:ss") of a count of seconds. */
+export function clockOf(seconds: number): string {
+  const s = Math.max(0, Math.floor(seconds));
+  const h = Math.floor(s / 3600);
+  const mm = String(Math.floor((s % 3600) / 60)).padStart(2, '0');
+  const ss = String(s % 60).padStart(2, '0');
+  return h ? `${h}:${mm}:${ss}` : `${mm}:${ss}`;
+}
+
+export function useOrderPay() {
+  const state = reactive({
+    orderId: '',
+    orderNo: '',
+    orderType: 'food_take_out_order' as PayScene,
+    isEasyPayOrder: false,
+    isBalanceDeductionOrder: false,
+    orderInfo: { amountPayable: 0, payRemainSeconds: 0, easyPayRechargeAmount: 0, balanceDeductionAmount: 0 } as OrderAmount,
+    /** the amount due is known only after a successful read; until then nothing is shown as due */
+    amountRead: 'loading' as ReadState,
+    balance: 0,
+    balanceRead: 'loading' as ReadState,
+    customerId: '',
+    bindPwd: false,
+    hasSetPayPassword: true,
+    selectedPayWay: {} as PayWay | Record<string, never>,
+    defaultPayWay: '',
+    disabledPayWaysList: [] as string[],
+    payConfig: { COD: {} } as PayConfig,
+    password: '',
+    payPasswordErrorCount: 1,
+    paymentPasswordShow: false,
+    mode: 0 as 0 | 1,
+    tipVisible: false,
+    showBackModal: false,
+    showSetPassword: false,
+    showCanPlace: false,
+    canPlaceContent: '',
+    /** seconds left on the countdown shown */
+    remaining: 0,
+    /** a tap on "支付" is being handled */
+    paying: false,
+  });
+
+  const reads = { amount: createLatestReply(), wallet: createLatestReply(), info: createLatestReply(), payType: createLatestReply(), cod: createLatestReply(), config: createLatestReply(), pwd: createLatestReply() };
+  let countdown: ReturnType<typeof setInterval> | undefined;
+  let deadline = 0;
+  let leaveTimer: ReturnType<typeof setTimeout> | undefined;
+
+  const dueAmount = computed(() => state.orderInfo.amountPayable - state.orderInfo.balanceDeductionAmount);
+  const balanceInfo = computed(() =>
+    // a wallet or amount read that failed never counts as enough (nor as not enough): no balance line
+    state.amountRead === 'ok' && state.balanceRead === 'ok'
+      ? { balance: state.balance, enoughPayable: state.balance >= state.orderInfo.amountPayable }
+      : undefined,
+  );
+  const filterPayWays = computed(() => leaveOutOf(state.orderType, state.isEasyPayOrder, state.isBalanceDeductionOrder));
+  const canPay = computed(() => state.amountRead === 'ok' && !state.paying);
+
+  function load(q: Record<string, unknown>): void {
+    state.orderId = text(q.orderId);
+    state.orderNo = text(q.orderNo);
+    const scene = text(q.orderType) as PayScene;
+    state.orderType = PAY_SCENES.includes(scene) ? scene : 'food_take_out_order';
+    state.isEasyPayOrder = flagSet(q.easyPayRechargeAmount);
+    state.isBalanceDeductionOrder = flagSet(q.balanceDeductionAmount);
+  }
+
+  function show(): void {
+    state.showSetPassword = false;
+    void checkPassword();
+    const id = getStorageSync('customerId');
+    state.customerId = id === '' || id === null || id === undefined ? '' : String(id);
+    if (!state.orderId || !state.customerId) {
+      void $Router.back();
+      return;
+    }
+    void readAmount();
+    void readWallet();
+    void readCustomer();
+    void readDefaultWay();
+    if (state.orderType === 'food_take_out_order' || state.orderType === 'mall_fresh') void readCod();
+    void readSettlementConfig();
+  }
+
+  function hide(): void {
+    stopCountdown();
+  }
+
+  function unload(): void {
+    stopCountdown();
+    clearTimeout(leaveTimer);
+    for (const r of Object.values(reads)) r.drop();
+  }
+
+  // ---- reads ----
+
+  async function checkPassword(): Promise<void> {
+    const mine = reads.pwd.take();
+    try {
+      const reply = await $api.commonFrom<boolean>('/customer/checkHasSetPayPassword');
+      if (reply && mine.current()) state.hasSetPayPassword = reply.data.result === true;
+    } catch {
+      // the state stays as it was
+    }
+  }
+
+  async function readAmount(): Promise<void> {
+    const mine = reads.amount.take();
+    try {
+      const reply = await $api.commonFrom<Partial<OrderAmount>>(amountPathOf(state.orderNo), { orderId: state.orderId });
+      if (!mine.current()) return;
+      if (!reply) {
+        if (state.amountRead !== 'ok') state.amountRead = 'failed';
+        return;
+      }
+      const r = reply.data.result;
+      if (!r || typeof r !== 'object') {
+        state.amountRead = 'failed';
+        return;
+      }
+      state.orderInfo = {
+        amountPayable: whole(r.amountPayable),
+        payRemainSeconds: whole(r.payRemainSeconds),
+        easyPayRechargeAmount: whole(r.easyPayRechargeAmount),
+        balanceDeductionAmount: whole(r.balanceDeductionAmount),
+      };
+      state.amountRead = 'ok';
+      startCountdown(state.orderInfo.payRemainSeconds);
+    } catch (e) {
+      if (!mine.current()) return;
+      $api.faileToast(e);
+      state.amountRead = 'failed';
+      stopCountdown();
+    }
+  }
+
+  async function readWallet(): Promise<void> {
+    const mine = reads.wallet.take();
+    const u = getStorageSync<{ customerId?: unknown }>('userinfo');
+    try {
+      const reply = await $api.commonFrom<number>('/customerAccount/getWalletAmount', { customerId: text(u && typeof u === 'object' ? u.customerId : '') });
+      if (!mine.current()) return;
+      if (!reply) {
+        if (state.balanceRead !== 'ok') state.balanceRead = 'failed';
+        return;
+      }
+      const n = Number(reply.data.result);
+      if (!Number.isFinite(n)) {
+        state.balanceRead = 'failed';
+        return;
+      }
+      state.balance = Math.round(n);
+      state.balanceRead = 'ok';
+    } catch (e) {
+      if (!mine.current()) return;
+      $api.faileToast(e);
+      state.balanceRead = 'failed';
+    }
+  }
+
+  async function readCustomer(): Promise<void> {
+    const mine = reads.info.take();
+    try {
+      const reply = await $api.commonFromNoloading<{ payPassword?: unknown }>('/customer/getInfo');
+      if (!reply || !mine.current()) return;
+      state.bindPwd = text(reply.data.result?.payPassword) !== '0';
+    } catch (e) {
+      if (mine.current()) $api.faileToast(e);
+    }
+  }
+
+  async function readDefaultWay(): Promise<void> {
+    const u = getStorageSync<{ customerId?: unknown }>('userinfo');
+    const customerId = text(u && typeof u === 'object' ? u.customerId : '');
+    if (!customerId) return;
+    const mine = reads.payType.take();
+    try {
+      const reply = await $api.commonFromNoloading<string>('/setting/getDefaultPayType', { customerId });
+      if (!reply || !mine.current()) return;
+      const result = reply.data.result;
+      if (!result) {
+        state.defaultPayWay = '';
+        return;
+      }
+      const w = payWayOf(result);
+      if (w && !state.defaultPayWay && !state.disabledPayWaysList.includes(w.id)) state.defaultPayWay = w.id;
+    } catch {
+      // no default
+    }
+  }
+
+  async function readCod(): Promise<void> {
+    const mine = reads.cod.take();
+    try {
+      const reply = await $api.commonFromNoloading<{ canUse?: unknown; reason?: unknown; limit?: unknown }>('/foodTakeOutOrder/checkOrderCanUseCodV2', {
+        orderId: state.orderId,
+      });
+      if (!reply || !mine.current()) return;
+      const r = reply.data.result ?? {};
+      const cod = { ...(state.payConfig.COD ?? {}) };
+      cod.canUse = r.canUse !== false;
+      if (r.canUse === false) {
+        if (r.reason === 'outLimit') cod.outLimitText = '付款金额超出上限，商家上限为₱' + regFenToYuanFormat(whole(r.limit));
+        if (!state.disabledPayWaysList.includes('COD')) state.disabledPayWaysList = [...state.disabledPayWaysList, 'COD'];
+      }
+      state.payConfig = { ...state.payConfig, COD: cod };
+    } catch {
+      // a failed check changes nothing
+    }
+  }
+
+  async function readSettlementConfig(): Promise<void> {
+    const mine = reads.config.take();
+    try {
+      const reply = await $api.commonNoloading<string>('/order/getSettlementConfig');
+      if (!reply || !mine.current()) return;
+      const raw = reply.data.result;
+      const parsed = typeof raw === 'string' && raw ? (JSON.parse(raw) as { bookType?: { disable?: boolean; payWayTip?: { text2?: string } }[] }) : undefined;
+      const second = parsed?.bookType?.[1];
+      if (!second) return;
+      state.payConfig = { ...state.payConfig, COD: { ...(state.payConfig.COD ?? {}), disabled: second.disable === true, payWayTip: second.payWayTip } };
+    } catch {
+      // nothing changes
+    }
+  }
+
+  // ---- countdown ----
+
+  function stopCountdown(): void {
+    clearInterval(countdown);
+    countdown = undefined;
+  }
+
+  function startCountdown(seconds: number): void {
+    stopCountdown();
+    deadline = Date.now() + seconds * 1000;
+    state.remaining = seconds;
+    if (seconds <= 0) {
+      state.orderInfo.payRemainSeconds = 0;
+      void cancelPay();
+      return;
+    }
+    countdown = setInterval(() => {
+      state.remaining = Math.max(0, Math.ceil((deadline - Date.now()) / 1000));
+      if (state.remaining > 0) return;
+      stopCountdown();
+      state.orderInfo.payRemainSeconds = 0;
+      void cancelPay();
+    }, 1000);
+  }
+
+  // ---- paying ----
+
+  function onPayWayChange(w: PayWay): void {
+    state.selectedPayWay = w;
+  }
+
+  const chosenId = () => (state.selectedPayWay as PayWay).id as string | undefined;
+
+  /** The pay button: opens the no-password dialog for balance without a password, else pays. */
+  function tapPay(): void {
+    if (chosenId() === 'balance' && !state.hasSetPayPassword) {
+      state.showSetPassword = true;
+      return;
+    }
+    void pay();
+  }
+
+  async function checkCanPlace(): Promise<{ canPlace?: unknown; reason?: unknown } | 'offline'> {
+    try {
+      const reply = await $api.commonFrom<{ canPlace?: unknown; reason?: unknown }>('/order/checkCanPlaceOrder', { shopId: '', orderId: state.orderId });
+      if (!reply) return 'offline';
+      return reply.data.result ?? {};
+    } catch {
+      // a failed check counts as allowed
+      return {};
+    }
+  }
+
+  async function pay(): Promise<void> {
+    if (state.paying) return;
+    if (state.amountRead !== 'ok') {
+      // nothing is paid against an amount that was never read
+      showToast({ title: AMOUNT_READ_FAILED, icon: 'none' });
+      void readAmount();
+      return;
+    }
+    state.paying = true;
+    let handedOver = false;
+    try {
+      const can = await checkCanPlace();
+      if (can === 'offline') return;
+      if (can.canPlace === false) {
+        state.canPlaceContent = text(can.reason);
+        state.showCanPlace = true;
+        return;
+      }
+      state.tipVisible = true;
+      const id = chosenId();
+      if ((id === 'balance' || id === 'COD') && !state.bindPwd) {
+        showToast({ title: '未绑定支付密码，请前往绑定', icon: 'none', duration: 2000, mask: true });
+        leaveTimer = setTimeout(() => void $Router.push({ name: 'meInfo' }), 2000);
+        return;
+      }
+      if (id === 'balance') {
+        if (state.balanceRead !== 'ok') {
+          hideLoading();
+          showToast({ title: BALANCE_READ_FAILED, icon: 'none' });
+          void readWallet();
+          return;
+        }
+        if (state.balance - state.orderInfo.amountPayable < 0) {
+          hideLoading();
+          showToast({ title: '余额不足，请及时充值', icon: 'none' });
+          return;
+        }
+        state.password = '';
+        state.mode = 1;
+        state.paymentPasswordShow = true;
+        return;
+      }
+      if (!id) return;
+      const w = state.selectedPayWay as PayWay;
+      w.requestPayment(undefined, {
+        scene: state.orderType,
+        orderInfo: { orderId: state.orderId },
+        complete: () => {
+          state.paying = false;
+        },
+      });
+      // posted: the guard is released when the request completes
+      handedOver = paymentInFlight();
+    } finally {
+      if (!handedOver) state.paying = false;
+    }
+  }
+
+  // ---- payment password ----
+
+  function onDigit(key: string): void {
+    if (!/^\d$/.test(key)) return;
+    if (state.password.length < 6) state.password += key;
+    if (state.password.length === 6) accountPay(state.password);
+  }
+
+  function onBackspace(): void {
+    state.password = state.password.slice(0, -1);
+  }
+
+  function closeKeyboard(): void {
+    state.password = '';
+    state.paymentPasswordShow = false;
+    state.mode = 0;
+  }
+
+  function passwordRefused(reply: LooseReply): void {
+    const code = reply.code;
+    const msg = text(reply.msg) || '请求失败';
+    if (code === WRONG_PASSWORD_CODE) {
+      if (state.payPasswordErrorCount >= MAX_PASSWORD_TRIES) {
+        showToast({ title: '密码错误次数过多，请稍后重试', icon: 'none', duration: 2000, mask: true });
+        clearTimeout(leaveTimer);
+        leaveTimer = setTimeout(() => void $Router.replaceAll({ name: 'order' }), 2000);
+        return;
+      }
+      state.password = '';
+      state.payPasswordErrorCount++;
+      showToast({ title: '支付密码错误，请重新输入', icon: 'none' });
+      return;
+    }
+    if (code === PASSWORD_REFUSED_CODE) state.password = '';
+    showToast({ title: msg, icon: 'none' });
+  }
+
+  function accountPay(digits: string): void {
+    if (paymentInFlight()) return;
+    showLoading({ title: '支付中', mask: true });
+    showToast({ title: '校验支付密码中', icon: 'none' });
+    $pay.balance.requestPayment(undefined, {
+      scene: state.orderType,
+      orderInfo: { orderId: state.orderId },
+      payPassword: Encrypt(digits),
+      duration: 1500,
+      fail: passwordRefused,
+    });
+  }
+
+  // ---- leaving ----
+
+  async function cancelPay(): Promise<void> {
+    state.showBackModal = false;
+    if (state.orderNo.includes('PFC')) {
+      await $Router.replaceAll({ name: 'purchaseHistory' });
+      return;
+    }
+    if (state.orderNo.includes('RO')) {
+      await $Router.replaceAll({ name: 'chargeRecord' });
+      return;
+    }
+    if (!state.orderId) return;
+    try {
+      const reply = await $api.commonFrom<string>('/order/getOrderNoById', { orderId: state.orderId });
+      if (!reply) return;
+      state.orderNo = text(reply.data.result) || state.orderNo;
+      await $Router.replaceAll({ name: 'detail', params: { orderNo: state.orderNo } });
+    } catch {
+      await $Router.replaceAll({ name: 'order' });
+    } finally {
+      hideLoading();
+    }
+  }
+
+  function toSetPassword(): void {
+    state.showSetPassword = false;
+    const u = getStorageSync<{ mobile?: unknown }>('userinfo');
+    void $Router.push({ name: 'settingPassword', params: { phoneNumber: text(u && typeof u === 'object' ? u.mobile : '') } });
+  }
+
+  function toHome(): void {
+    state.showCanPlace = false;
+    void $Router.replaceAll({ name: 'home' });
+  }
+
+  function toWallet(): void {
+    void $Router.push({ name: 'wallet' });
+  }
+
+  return {
+    state,
+    dueAmount,
+    balanceInfo,
+    filterPayWays,
+    canPay,
+    load,
+    show,
+    hide,
+    unload,
+    readAmount,
+    onPayWayChange,
+    tapPay,
+    pay,
+    onDigit,
+    onBackspace,
+    closeKeyboard,
+    accountPay,
+    cancelPay,
+    toSetPassword,
+    toHome,
+    toWallet,
+  };
+}
+
+export type OrderPayPage = ReturnType<typeof useOrderPay>;

@@ -1,0 +1,174 @@
+// QR payment: a payment QR code for WeChat, Alipay or Maya that another phone scans, a poster of it
+// that can be saved, and a 3-second check of the order while the page is in front.
+import { reactive } from 'vue';
+import QRCode from 'qrcode';
+import { $api } from '@/common/api';
+import { FILE_SERVER } from '@/common/config/env';
+import { albumDriver } from '@/adapters/album';
+import { $Router } from '@/shell/router';
+import { hideLoading, showLoading, showToast } from '@/shell/ui';
+
+export const QR_POLL_MS = 3000;
+export const POSTER_PICTURE = '/system/h5QrcodePay.png';
+export type QrType = 'weixin' | 'ali' | 'paymaya';
+
+const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
+
+export function qrTitleOf(type: string): string {
+  if (type === 'weixin') return '微信扫码支付';
+  if (type === 'ali') return '支付宝扫码支付';
+  return '扫码支付';
+}
+
+/** The three lines of the explanation card for a QR type. */
+export function qrGuideOf(type: string): [string, string, string] {
+  const key = type === 'weixin' ? '微信' : type === 'ali' ? '支付宝' : 'Maya';
+  if (type === 'paymaya')
+    return ['支付方式说明（支持Maya支付）', '1.点击“保存图片至本地”后将图片保存到本地,打开Maya->扫码->相册->选择存储下来的二维码进行支付。', '2.请直接使用另外一台手机,打开Maya->扫码进行支付。'];
+  return [
+    `支付方式说明（支持${key}支付）`,
+    `1.点击“保存图片至本地”后长按图片保存到本地,打开${key}->扫码->相册->选择存储下来的二维码进行支付。(PC请参考第二条操作指引)`,
+    `2.请直接使用另外一台手机,打开${key}->扫码进行支付。`,
+  ];
+}
+
+export interface PosterCanvas {
+  getContext(kind: '2d'): CanvasRenderingContext2D | null;
+  toBlob(cb: (b: Blob | null) => void, type: string, quality: number): void;
+  width: number;
+  height: number;
+}
+
+function loadImage(src: string): Promise<HTMLImageElement> {
+  return new Promise((resolve, reject) => {
+    const img = new Image();
+    img.onload = () => resolve(img);
+    img.onerror = () => reject(new Error('picture did not load'));
+    img.src = src;
+  });
+}
+
+export function useQrPay() {
+  const state = reactive({ orderNo: '', qrUrl: '', type: '' as string, orderType: undefined as unknown, qrPath: '', uiPath: '', tempPath: '', W: 0, H: 0, showBtn: false, title: '扫码支付' });
+  let timer: ReturnType<typeof setInterval> | undefined;
+  let canvas: PosterCanvas | undefined;
+  let gone = false;
+
+  function load(q: Record<string, unknown>): boolean {
+    state.orderNo = text(q.orderNo);
+    state.qrUrl = text(q.qrUrl);
+    if (!state.orderNo || !state.qrUrl) {
+      void $Router.back();
+      return false;
+    }
+    setTimeout(() => {
+      QRCode.toDataURL(state.qrUrl, { width: 300, margin: 1 }).then(
+        (url) => {
+          if (!gone) state.qrPath = url;
+        },
+        (e: unknown) => console.warn('[QrPay] QR code not drawn', e),
+      );
+    }, 50);
+    return true;
+  }
+
+  async function ready(width: number, c: () => PosterCanvas | undefined): Promise<void> {
+    try {
+      const r = await fetch(FILE_SERVER + POSTER_PICTURE);
+      if (!r.ok) throw new Error(`status ${r.status}`);
+      state.uiPath = URL.createObjectURL(await r.blob());
+    } catch (e) {
+      // without the background picture there is no poster to save
+      console.warn('[QrPay] poster picture missing', e);
+    }
+    state.W = width;
+    state.H = 2 * width;
+    setTimeout(() => {
+      canvas = c();
+      state.showBtn = true;
+    }, 50);
+  }
+
+  function show(q: Record<string, unknown>): void {
+    state.type = text(q.type);
+    state.orderType = q.orderType;
+    state.title = qrTitleOf(state.type);
+    stopPoll();
+    timer = setInterval(() => void poll(), QR_POLL_MS);
+  }
+
+  function stopPoll(): void {
+    clearInterval(timer);
+    timer = undefined;
+  }
+
+  function unload(): void {
+    gone = true;
+    stopPoll();
+    if (state.uiPath) URL.revokeObjectURL(state.uiPath);
+    if (state.tempPath) URL.revokeObjectURL(state.tempPath);
+  }
+
+  async function poll(): Promise<void> {
+    try {
+      const reply = await $api.commonFromNoloading<number>('/foodTakeOutOrder/cwxqcpos', { orderNo: state.orderNo });
+      if (!reply || Number(reply.data.result) !== 1 || gone) return;
+      stopPoll();
+      const params: Record<string, unknown> = { orderNo: state.orderNo };
+      if (state.orderType !== undefined && state.orderType !== '') params.orderType = state.orderType;
+      void $Router.replaceAll({ name: 'paySuccess', params });
+    } catch {
+      // the next tick asks again
+    }
+  }
+
+  async function saveToAlbum(path: string): Promise<void> {
+    try {
+      await albumDriver().saveImageToPhotosAlbum(path, `zuvo-pay-${state.orderNo}.jpg`);
+      showToast({ title: '保存成功', icon: 'success' });
+    } catch {
+      showToast({ title: '失败', icon: 'none' });
+    }
+  }
+
+  async function draw(ctx: CanvasRenderingContext2D): Promise<void> {
+    const { W, H } = state;
+    ctx.fillStyle = '#eae3c6';
+    ctx.fillRect(0, 0, W, H);
+    ctx.fillStyle = '#f3b840';
+    ctx.fillRect(15, 15, W - 30, H - 30);
+    ctx.fillStyle = '#eae3c6';
+    ctx.fillRect(30, 40, W - 60, W - 60);
+    ctx.fillStyle = '#ffffff';
+    ctx.font = '20px sans-serif';
+    ctx.fillText('   Zuvo付款码，感谢您的使用！  ', 30, W + 15);
+    ctx.drawImage(await loadImage(state.uiPath), 40, W + 40, W - 80, W - 80);
+    ctx.drawImage(await loadImage(state.qrPath), 45, 55, W - 90, W - 90);
+  }
+
+  async function savePoster(): Promise<void> {
+    if (state.tempPath) {
+      await saveToAlbum(state.tempPath);
+      return;
+    }
+    const ctx = canvas?.getContext('2d');
+    showLoading({ title: '加载中...', mask: true });
+    try {
+      if (!canvas || !ctx) throw new Error('no canvas');
+      await draw(ctx);
+      await new Promise((r) => setTimeout(r, 100));
+      const blob = await new Promise<Blob | null>((resolve) => canvas!.toBlob(resolve, 'image/jpeg', 0.5));
+      if (!blob) throw new Error('export failed');
+      state.tempPath = URL.createObjectURL(blob);
+    } catch (e) {
+      console.warn('[QrPay] poster not made', e);
+      hideLoading();
+      showToast({ title: '失败', icon: 'none' });
+      return;
+    }
+    hideLoading();
+    await saveToAlbum(state.tempPath);
+  }
+
+  return { state, load, ready, show, stopPoll, unload, savePoster, poll };
+}

@@ -1,0 +1,154 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+const ui = vi.hoisted(() => ({ showToast: vi.fn(), hideLoading: vi.fn(), showLoading: vi.fn() }));
+const router = vi.hoisted(() => ({ push: vi.fn(async () => undefined), replaceAll: vi.fn(async () => undefined), back: vi.fn(async () => undefined) }));
+const api = vi.hoisted(() => ({ commonFromNoloading: vi.fn() }));
+vi.mock('@/shell/ui', () => ui);
+vi.mock('@/shell/router', () => ({ $Router: router }));
+vi.mock('@/common/api', () => ({ $api: api }));
+vi.mock('@/common/config/env', () => ({ envConfig: { h5Domain: 'http://127.0.0.1:8787' }, envName: 'production', FILE_SERVER: '' }));
+
+import { setPayWebViewDriver, type PayWebViewOptions } from '@/adapters/payWebView';
+import { useWebAppPay } from '@/home/settlement/webAppPayState';
+import { payReturn } from '@/home/settlement/payJumpState';
+import { qrTitleOf, useQrPay } from '@/home/settlement/qrPayState';
+import { setAlbumDriver } from '@/adapters/album';
+import { getStorageSync, setStorageSync } from '@/shell/storage';
+
+let opened: PayWebViewOptions | undefined;
+const close = vi.fn();
+
+beforeEach(() => {
+  for (const m of [...Object.values(ui), ...Object.values(router), close, api.commonFromNoloading]) m.mockReset();
+  opened = undefined;
+  setPayWebViewDriver({
+    open(o) {
+      opened = o;
+      return { close };
+    },
+  });
+});
+afterEach(() => {
+  setPayWebViewDriver(undefined);
+  vi.useRealTimers();
+});
+
+function webPay(q: Record<string, unknown>) {
+  const page = useWebAppPay();
+  page.load(q);
+  page.open(document.createElement('div'));
+  return page;
+}
+
+describe('web payment page', () => {
+  it('a navigation back to the platform is refused and leads to the result; others go on', () => {
+    webPay({ payUrl: 'http://127.0.0.1:8787/api/payProvider/page/ab', orderNo: 'TKO1', orderType: 0 });
+    expect(opened?.url).toBe('http://127.0.0.1:8787/api/payProvider/page/ab');
+    expect(opened!.onNavigate('https://m.gcash.com/step2')).toBe(false);
+    expect(router.replaceAll).not.toHaveBeenCalled();
+    expect(opened!.onNavigate('http://127.0.0.1:8787/#/home/settlement/payJump')).toBe(true);
+    expect(router.replaceAll).toHaveBeenCalledWith({ name: 'paySuccess', params: { orderNo: 'TKO1', orderType: 0 } });
+    expect(close).toHaveBeenCalledOnce();
+    opened!.onNavigate('http://127.0.0.1:8787/#/again');
+    expect(router.replaceAll).toHaveBeenCalledOnce();
+  });
+
+  it('a freight order returns to the freight result with its number only; an absent kind is not passed', () => {
+    webPay({ payUrl: 'http://127.0.0.1:8787/p', orderNo: 'PK2026' });
+    opened!.onNavigate('http://127.0.0.1:8787/#/x');
+    expect(router.replaceAll).toHaveBeenCalledWith({ name: 'freightPaySuccess', params: { orderNo: 'PK2026' } });
+    router.replaceAll.mockClear();
+    webPay({ payUrl: 'http://127.0.0.1:8787/p', orderNo: 'RE2026' });
+    opened!.onNavigate('http://127.0.0.1:8787/#/x');
+    expect(router.replaceAll).toHaveBeenCalledWith({ name: 'paySuccess', params: { orderNo: 'RE2026' } });
+  });
+
+  it('UnionPay returns also when a resource of the platform domain loads', () => {
+    webPay({ payUrl: 'http://127.0.0.1:8787/unionpay/1', orderNo: 'TKO1', orderType: 1 });
+    opened!.onResource!('https://static.unionpay.com/a.js');
+    expect(router.replaceAll).not.toHaveBeenCalled();
+    opened!.onResource!('http://127.0.0.1:8787/return.gif');
+    expect(router.replaceAll).toHaveBeenCalledWith({ name: 'paySuccess', params: { orderNo: 'TKO1', orderType: 1 } });
+    webPay({ payUrl: 'http://127.0.0.1:8787/gcash/1', orderNo: 'TKO1' });
+    expect(opened!.onResource).toBeUndefined();
+  });
+
+  it.each([['https://evil.example/pay'], ['javascript:alert(1)'], ['']])('the address "%s" is never loaded', (payUrl) => {
+    const page = webPay({ payUrl, orderNo: 'TKO1' });
+    expect(opened).toBeUndefined();
+    expect(page.state.refused).toBe(true);
+    expect(ui.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '支付地址无效，请稍后重试' }));
+  });
+});
+
+describe('pay return page', () => {
+  it.each([
+    ['no stored number: only the order list', undefined, undefined, undefined],
+    ['a stored number without a kind: the result with kind 0', 'TKO9', undefined, 0],
+    ['a stored number and kind 1', 'TKO9', 1, 1],
+  ])('%s', async (_l, no, kind, expected) => {
+    vi.useFakeTimers();
+    if (no) setStorageSync('h5payJumpOrderNo', no);
+    if (kind !== undefined) setStorageSync('h5payJumpOrderType', kind);
+    payReturn();
+    expect(router.replaceAll).toHaveBeenCalledWith({ name: 'order' });
+    await vi.advanceTimersByTimeAsync(299);
+    expect(router.push).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    if (expected === undefined) expect(router.push).not.toHaveBeenCalled();
+    else expect(router.push).toHaveBeenCalledWith({ name: 'paySuccess', params: { orderNo: no, orderType: expected } });
+    expect(getStorageSync('h5payJumpOrderNo')).toBe('');
+    expect(getStorageSync('h5payJumpOrderType')).toBe('');
+  });
+});
+
+describe('QR payment page', () => {
+  it.each([
+    ['weixin', '微信扫码支付'],
+    ['ali', '支付宝扫码支付'],
+    ['paymaya', '扫码支付'],
+  ])('type %s is titled %s', (type, title) => expect(qrTitleOf(type)).toBe(title));
+
+  it('without an order number or QR text it goes back at once', () => {
+    expect(useQrPay().load({ orderNo: 'TKO1' })).toBe(false);
+    expect(router.back).toHaveBeenCalledOnce();
+  });
+
+  it('polls every 3 s while in front and opens the result when the order is paid', async () => {
+    vi.useFakeTimers();
+    let paid = 0;
+    api.commonFromNoloading.mockImplementation(async () => ({ data: { code: 1, msg: '', result: paid } }));
+    const page = useQrPay();
+    page.load({ orderNo: 'TKO1', qrUrl: 'weixin://pay/1' });
+    page.show({ type: 'weixin', orderType: 0 });
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(api.commonFromNoloading).toHaveBeenCalledTimes(2);
+    expect(api.commonFromNoloading).toHaveBeenCalledWith('/foodTakeOutOrder/cwxqcpos', { orderNo: 'TKO1' });
+    page.stopPoll();
+    await vi.advanceTimersByTimeAsync(9000);
+    expect(api.commonFromNoloading).toHaveBeenCalledTimes(2);
+    paid = 1;
+    page.show({ type: 'weixin', orderType: 0 });
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(router.replaceAll).toHaveBeenCalledWith({ name: 'paySuccess', params: { orderNo: 'TKO1', orderType: 0 } });
+    await vi.advanceTimersByTimeAsync(9000);
+    expect(api.commonFromNoloading).toHaveBeenCalledTimes(3);
+  });
+
+  it('a second save after the poster was exported saves the same file without drawing', async () => {
+    const save = vi.fn(async () => undefined);
+    setAlbumDriver({ saveImageToPhotosAlbum: save });
+    const page = useQrPay();
+    page.state.tempPath = 'blob:poster';
+    await page.savePoster();
+    await page.savePoster();
+    expect(save).toHaveBeenCalledTimes(2);
+    expect(save).toHaveBeenCalledWith('blob:poster', expect.any(String));
+    expect(ui.showLoading).not.toHaveBeenCalled();
+    expect(ui.showToast).toHaveBeenLastCalledWith(expect.objectContaining({ title: '保存成功' }));
+    save.mockRejectedValueOnce(new Error('denied'));
+    await page.savePoster();
+    expect(ui.showToast).toHaveBeenLastCalledWith(expect.objectContaining({ title: '失败' }));
+    setAlbumDriver(undefined);
+  });
+});
