@@ -7,6 +7,7 @@ import { ROAD_SHOP_IDS } from '../fixtures/shops';
 import { shopGoods } from '../fixtures/settlement';
 import { SEEDED_ADDRESS_IDS } from '../fixtures/address';
 import { couponTemplate, unusedCouponsOf } from '../fixtures/coupons';
+import { listOrders } from '../fixtures/orders';
 import type { ApiRequest } from '../types';
 import { IMMEDIATE_ENTRY, lastTakeoutQuote, timeLimitsOf, settlementShop } from './settlement';
 
@@ -46,6 +47,14 @@ describe('validity check of the stand-in', () => {
     const types = (r.result as { basicPromotionsVOs: { type: number }[] }).basicPromotionsVOs.map((p) => p.type);
     expect(types).toEqual([1, 0, 19]);
     expect(lastTakeoutQuote(JUAN, GD)?.price).toMatchObject({ goodsAmount: 38600, discount: 1500 + 1000 + 2000, feeToPay: 2900, amountToPay: 39000 });
+  });
+
+  it('the first-order reduction ends with a first paid take-out order', async () => {
+    const order = listOrders(JUAN).find((o) => o.kind === 'takeout')!;
+    order.payStatus = 1;
+    const r = await call('/good/goodOrderValidity', validity(), token);
+    expect((r.result as { basicPromotionsVOs: { type: number }[] }).basicPromotionsVOs.map((p) => p.type)).toEqual([1, 19]);
+    expect(lastTakeoutQuote(JUAN, GD)?.price.amountToPay).toBe(39000 + 1000);
   });
 
   it('an address outside the delivery area answers -1 and leaves no quote', async () => {

@@ -19,6 +19,7 @@ import {
 import { distanceKm } from '../fixtures/addressPlaces';
 import type { ServerAddress } from '../fixtures/address';
 import { addressesOf, shippingAddressOf } from './address';
+import { listOrders } from '../fixtures/orders';
 import { priceOrder, type ActivityRule, type OrderPrice, type PricedLine } from './settlementPrice';
 import { allowanceSaving, chosenBenefit, goodsCouponPrice, usableBenefits, type OrderBenefits } from './settlementBenefits';
 
@@ -315,9 +316,16 @@ function pricedLines(shop: ServerShop, entries: GoodsEntry[]): PricedLine[] | Ap
   return lines;
 }
 
+/** A customer's first take-out order: none before was paid or placed for cash and kept. */
+function isFirstOrder(customerId: string): boolean {
+  return !listOrders(customerId).some((o) => o.kind === 'takeout' && (o.payStatus === 1 || o.bookType === 2) && o.orderStatus !== 8 && o.orderStatus !== 9);
+}
+
 /** The activities that hold for a goods value, as the validity reply lists them. */
-function activitiesFor(shop: ServerShop, goodsValue: number) {
-  return shop.basicPromotionsVOList.filter((p) => [0, 1, 3, 7].includes(p.type) && goodsValue >= (p.basicPromotionsRules[0]?.useThreshold ?? 0));
+function activitiesFor(shop: ServerShop, goodsValue: number, customerId: string) {
+  return shop.basicPromotionsVOList.filter(
+    (p) => [0, 1, 3, 7].includes(p.type) && goodsValue >= (p.basicPromotionsRules[0]?.useThreshold ?? 0) && (p.type !== 0 || isFirstOrder(customerId)),
+  );
 }
 
 function onePriceFor(shopId: string, goodsValue: number) {
@@ -383,7 +391,7 @@ export function priceTakeoutRequest(r: TakeoutPriceRequest): PricedTakeout | Api
   const redPacket = r.redPacketCode ? chosenBenefit(r.customerId, r.redPacketCode, 'redPacket', shop.shopId, goodsValue) : undefined;
   const goodsCoupon = r.goodsCouponCode || r.goodsCouponSkuId ? goodsCouponPrice(r.customerId, r.goodsCouponCode ?? '', r.goodsCouponSkuId ?? '', shop.shopId, goodsValue) : undefined;
   if ((r.couponCode && !coupon) || (r.redPacketCode && !redPacket) || ((r.goodsCouponCode || r.goodsCouponSkuId) && !goodsCoupon)) return fail('优惠券不可用', 100008);
-  const activities = activitiesFor(shop, goodsValue);
+  const activities = activitiesFor(shop, goodsValue, r.customerId);
   const yikoujia = onePriceFor(shop.shopId, goodsValue);
   const wipeFrom = SHOP_SETTLEMENT[shop.shopId]?.wipeZeroFrom;
   const lat = num(r.lat);

@@ -119,6 +119,8 @@ describe('take-out settlement', () => {
     expect(last.body.objs).toMatchObject([14.6, 120.9745, true, 0, '', true, 'zh_CN', '', '', '', '', true]);
     expect(lastTakeoutQuote(JUAN, SHOP)?.price.amountToPay).toBe(39000);
     await page.locator(`${top} [data-testid=delivery-fee]`).getByText('₱29').waitFor();
+    // Juan's default pay way GCash is offered by the stand-in's providers: online payment is marked
+    await page.locator(`${top} [data-testid=pay-online].is-checked`).waitFor();
     await page.locator(`${top}`).getByText('(恭喜您，成功参与配送费一口价活动)').waitFor();
     // the choice is remembered for the next visit
     expect(await page.evaluate(() => JSON.parse(localStorage.getItem('zuv:userChooseLocation') ?? '{}').v?.customerAddressId)).toBe(SEEDED_ADDRESS_IDS.juanHome);
@@ -130,24 +132,28 @@ describe('take-out settlement', () => {
     await bar(page).getByText('₱390').waitFor();
     const before = (await received('/good/goodOrderValidity')).length;
 
-    // the shop's area shrinks; a check for the online pay way is slow and still says "inside"
+    // the shop's area shrinks; the check for a first booked slot is slow and still says "inside"
     settlementShop(SHOP)!.deliverDistance = 50;
     await e2e.control('script', { path: '/good/goodOrderValidity', script: { kind: 'reply', delayMs: 1500, reply: { code: 1, msg: '', result: { inShopDeliveryAreaFee: 4900 } } } });
-    await page.locator(`${top} [data-testid=pay-online]`).tap();
-    // meanwhile the user books a slot: that check answers "outside"
-    await page.locator(`${top} [data-testid=time-booked]`).tap();
-    await page.locator('[data-testid=time-day]').nth(1).tap();
-    await page.locator('[data-testid=time-slot]').getByText('10:00~10:30').tap();
+    const book = async (slot: string) => {
+      await page.locator(`${top} [data-testid=time-booked]`).tap();
+      await page.locator('[data-testid=time-day]').nth(1).tap();
+      await page.locator('[data-testid=time-slot]').getByText(slot).tap();
+    };
+    await book('10:30~11:00');
+    // meanwhile the user books another slot: that check answers "outside"
+    await book('10:00~10:30');
     await bar(page).getByText('超出配送范围或未选择配送地址').waitFor();
     // the slow reply lands after it and is dropped
     await expect.poll(async () => (await received('/good/goodOrderValidity')).length, { timeout: 5000 }).toBe(before + 2);
     await page.waitForTimeout(1600);
     await bar(page).getByText('超出配送范围或未选择配送地址').waitFor();
-    const booked = (await received('/good/goodOrderValidity')).map((c) => c.body.objs as unknown[]).find((o) => o[5] === false)!;
-    expect([booked[5], booked[11], typeof booked[10]]).toEqual([false, false, 'string']);
-    const tomorrow = new Date();
-    tomorrow.setDate(tomorrow.getDate() + 1);
-    expect(Number(booked[10])).toBe(new Date(tomorrow.getFullYear(), tomorrow.getMonth(), tomorrow.getDate(), 10, 0).getTime());
+    const tomorrowAt10 = (() => {
+      const t = new Date();
+      return new Date(t.getFullYear(), t.getMonth(), t.getDate() + 1, 10, 0).getTime();
+    })();
+    const booked = (await received('/good/goodOrderValidity')).map((c) => c.body.objs as unknown[]).find((o) => o[10] === String(tomorrowAt10))!;
+    expect([booked[5], booked[11]]).toEqual([false, false]);
     await page.locator(`${top} [data-testid=time-booked]`).getByText('10:00~10:30').waitFor();
 
     // the area is back: the next check enables the button again
@@ -162,7 +168,9 @@ describe('take-out settlement', () => {
     await page.locator(`${top} [data-testid=address-bubble]`).tap();
     await bar(page).getByText('₱390').waitFor();
     await e2e.context.setOffline(true);
-    await page.locator(`${top} [data-testid=pay-online]`).tap();
+    await page.locator(`${top} [data-testid=time-booked]`).tap();
+    await page.locator('[data-testid=time-day]').nth(1).tap();
+    await page.locator('[data-testid=time-slot]').nth(1).tap();
     await page.getByText('请求失败').waitFor();
     await page.evaluate(() => window.__zuvE2e!.setNetwork('none'));
     await page.locator(`${top} [data-testid=time-booked]`).tap();

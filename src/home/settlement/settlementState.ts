@@ -31,7 +31,7 @@ export const ROUNDING_CHANGED_TOAST = '由于配送信息(时间或地址等)变
 /** The pay ways the page asks about: the cash-on-delivery id and the online ways settlement offers. */
 export interface SettlementPayWays {
   codId: string;
-  settlementWayIds(): string[];
+  settlementWayIds(): string[] | Promise<string[]>;
 }
 
 export interface SettlementOptions {
@@ -210,7 +210,7 @@ export function useSettlement(o: SettlementOptions = {}) {
         return;
       }
       state.defaultPayWay = String(result);
-      if (payWays.settlementWayIds().includes(state.defaultPayWay)) {
+      if ((await payWays.settlementWayIds()).includes(state.defaultPayWay)) {
         state.bookType = 0;
         state.tempBookType = 0;
         bookTypeChange(0);
