@@ -1,6 +1,10 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath, URL } from 'node:url';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 // Design sizes are written in rpx: 1/750 of the app's width. The app frame sets `--rpx`, so the
 // unit keeps its meaning inside the phone-sized frame on a wide screen.
@@ -12,30 +16,128 @@ const rpxPlugin = () => ({
   },
 });
 
-// The stand-in backend answers on this port in dev mode; the built app is served by it directly.
-const backend = process.env.ZUV_BACKEND ?? 'http://127.0.0.1:8787';
-
-export default defineConfig({
-  base: './',
-  plugins: [vue()],
-  define: {
-    // texts are read from the table directly, so the i18n message compiler and legacy API stay out
-    __VUE_I18N_FULL_INSTALL__: false,
-    __VUE_I18N_LEGACY_API__: false,
-    __INTLIFY_DROP_MESSAGE_COMPILER__: true,
-    __INTLIFY_PROD_DEVTOOLS__: false,
-  },
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  css: { postcss: { plugins: [rpxPlugin()] } },
-  server: {
-    host: '127.0.0.1',
-    proxy: {
-      '/api': { target: backend, changeOrigin: true },
-      '/socket.io': { target: backend, ws: true },
+/**
+ * Vant's styles come with the controls a module imports (`import { Button } from 'vant'` brings the
+ * button's style sheet), so a screen loads the styles of what it draws and no more.
+ */
+function vantStyles(): Plugin {
+  const VANT = fileURLToPath(new URL('./node_modules/vant/es/', import.meta.url));
+  const FUNCTIONS: Record<string, string> = {
+    showToast: 'toast', showLoadingToast: 'toast', showSuccessToast: 'toast', showFailToast: 'toast', closeToast: 'toast',
+    showDialog: 'dialog', showConfirmDialog: 'dialog', closeDialog: 'dialog',
+    showNotify: 'notify', closeNotify: 'notify', showImagePreview: 'image-preview',
+  };
+  const kebab = (name: string) => name.replace(/([a-z0-9])([A-Z])/g, '$1-$2').toLowerCase();
+  const styleOf = (dir: string) => (existsSync(path.join(VANT, dir, 'style', 'index.mjs')) ? `vant/es/${dir}/style/index.mjs` : undefined);
+  return {
+    name: 'zuv-vant-styles',
+    enforce: 'post',
+    // unit tests draw no styles
+    apply: (_config, env) => env.mode !== 'test',
+    transform(code, id) {
+      if (id.includes('node_modules') || !/\.(vue|ts)$/.test(id.split('?')[0]) || !code.includes('vant')) return null;
+      const styles = new Set<string>();
+      for (const m of code.matchAll(/import\s*\{([^}]*)\}\s*from\s*['"]vant['"]/g)) {
+        for (const part of m[1].split(',')) {
+          const name = part.trim().split(/\s+as\s+/)[0].trim();
+          if (!name || name.startsWith('type ')) continue;
+          const dir = FUNCTIONS[name] ?? (/^[A-Z]/.test(name) ? kebab(name) : undefined);
+          const style = dir && styleOf(dir);
+          if (style) styles.add(style);
+        }
+      }
+      for (const m of code.matchAll(/from\s*['"]vant\/es\/([\w-]+)['"]/g)) {
+        const style = styleOf(m[1]);
+        if (style) styles.add(style);
+      }
+      if (!styles.size) return null;
+      return { code: [...styles].map((st) => `import '${st}';`).join('\n') + '\n' + code, map: null };
     },
-  },
-  build: {
-    target: 'es2020',
-    chunkSizeWarningLimit: 800,
-  },
+  };
+}
+
+/** Writes a gzip and a brotli copy beside every text file of the build, as a host serves them. */
+function precompress(): Plugin {
+  let outDir = 'dist';
+  const TEXT = /\.(js|css|html|svg|json|webmanifest)$/;
+  const walk = (dir: string): string[] =>
+    readdirSync(dir).flatMap((n) => {
+      const p = path.join(dir, n);
+      return statSync(p).isDirectory() ? walk(p) : [p];
+    });
+  return {
+    name: 'zuv-precompress',
+    apply: 'build',
+    enforce: 'post',
+    configResolved(c) {
+      outDir = path.resolve(c.root, c.build.outDir);
+    },
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      handler() {
+        for (const file of walk(outDir)) {
+          if (!TEXT.test(file)) continue;
+          const data = readFileSync(file);
+          if (data.length < 1024) continue;
+          writeFileSync(`${file}.gz`, gzipSync(data, { level: 9 }));
+          writeFileSync(`${file}.br`, brotliCompressSync(data, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: data.length } }));
+        }
+      },
+    },
+  };
+}
+
+// The stand-in backend answers on this port in dev mode; the built app is served by it directly.
+const backend = process.env.ZUV_BACKEND ?? `http://127.0.0.1:${process.env.ZUV_BACKEND_PORT ?? 8787}`;
+
+// `vite build` makes the production build (no test hooks); `vite build --mode e2e` the test build
+// into dist-e2e, which the end-to-end tests and the benchmark drive through `window.__zuvE2e`.
+export default defineConfig(({ command, mode }) => {
+  const testBuild = mode === 'e2e';
+  return {
+    base: './',
+    plugins: [
+      vue(),
+      vantStyles(),
+      VitePWA({
+        strategies: 'injectManifest',
+        srcDir: 'src',
+        filename: 'sw.ts',
+        injectRegister: false,
+        manifest: false,
+        // only a build registers the worker (src/main.ts); the dev server has none
+        devOptions: { enabled: false },
+        injectManifest: {
+          globPatterns: ['**/*.{js,css,html,svg,png,webp,woff2}'],
+          globIgnores: ['**/*.gz', '**/*.br', 'sw.js'],
+          maximumFileSizeToCacheInBytes: 2 * 1024 * 1024,
+        },
+      }),
+      precompress(),
+    ],
+    define: {
+      // texts are read from the table directly, so the i18n message compiler and legacy API stay out
+      __VUE_I18N_FULL_INSTALL__: false,
+      __VUE_I18N_LEGACY_API__: false,
+      __INTLIFY_DROP_MESSAGE_COMPILER__: true,
+      __INTLIFY_PROD_DEVTOOLS__: false,
+      // the end-to-end hooks: in the test build, the dev server and unit tests, never in production
+      __ZUV_E2E__: JSON.stringify(testBuild || command === 'serve' || mode === 'test'),
+    },
+    resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+    css: { postcss: { plugins: [rpxPlugin()] } },
+    server: {
+      host: '127.0.0.1',
+      proxy: {
+        '/api': { target: backend, changeOrigin: true },
+        '/socket.io': { target: backend, ws: true },
+      },
+    },
+    build: {
+      target: 'es2020',
+      chunkSizeWarningLimit: 800,
+      outDir: testBuild ? 'dist-e2e' : 'dist',
+    },
+  };
 });

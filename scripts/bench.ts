@@ -25,8 +25,9 @@ for (const f of files) {
 }
 modules.sort((a, b) => (a.mod.order ?? 50) - (b.mod.order ?? 50) || a.name.localeCompare(b.name));
 
-execSync('npx vite build', { cwd: root, stdio: 'ignore' });
-const server = await startServer({ port: 0, distDir: path.join(root, 'dist'), quiet: true });
+// the test build: the production app plus the hooks of `window.__zuvE2e` the modules drive
+execSync('npx vite build --mode e2e', { cwd: root, stdio: 'ignore' });
+const server = await startServer({ port: 0, distDir: path.join(root, 'dist-e2e'), quiet: true });
 const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
 const browser = await chromium.launch({
   executablePath: findChromium(),

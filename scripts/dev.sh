@@ -1,8 +1,12 @@
 #!/usr/bin/env bash
-# Hot-reloading dev server against the stand-in backend (API and socket proxied to it).
+# Hot-reloading dev server against the stand-in backend (API and socket proxied to it). The stand-in
+# listens on PORT (default 8787); the dev server takes the port after it (VITE_PORT to choose).
 set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/ensure-deps.sh
-npx tsx server/main.ts --port 8787 &
-trap 'kill %1' EXIT
-npx vite
+port="${PORT:-8787}"
+dev_port="${VITE_PORT:-$((port + 1))}"
+npx tsx server/main.ts --port "$port" &
+backend=$!
+trap 'kill "$backend"' EXIT
+ZUV_BACKEND_PORT="$port" npx vite --port "$dev_port" --strictPort

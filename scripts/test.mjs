@@ -25,8 +25,13 @@ run('type check', npx, ['vue-tsc', '--noEmit', '-p', 'tsconfig.json']);
 run('type check (server)', npx, ['tsc', '--noEmit', '-p', 'server/tsconfig.json']);
 run('lint', npx, ['eslint', '.']);
 run('unit and component tests', npx, ['vitest', 'run', '--reporter=default', '--reporter=json', '--outputFile.json=.tmp/unit.json']);
-const built = run('build', npx, ['vite', 'build']);
-if (built) run('end-to-end tests', npx, ['vitest', 'run', '-c', 'vitest.e2e.config.ts', '--reporter=default', '--reporter=json', '--outputFile.json=.tmp/e2e.json']);
+run('build', npx, ['vite', 'build']);
+// the end-to-end tests drive the test build: the same app with the hooks of `window.__zuvE2e`
+const testBuilt = run('test build', npx, ['vite', 'build', '--mode', 'e2e']);
+if (testBuilt) {
+  process.env.ZUV_E2E_BUILT = '1';
+  run('end-to-end tests', npx, ['vitest', 'run', '-c', 'vitest.e2e.config.ts', '--reporter=default', '--reporter=json', '--outputFile.json=.tmp/e2e.json']);
+}
 
 const unit = counts('.tmp/unit.json');
 const e2e = counts('.tmp/e2e.json');

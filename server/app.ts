@@ -25,6 +25,7 @@ const MIME: Record<string, string> = {
   '.jpg': 'image/jpeg',
   '.webp': 'image/webp',
   '.ico': 'image/x-icon',
+  '.webmanifest': 'application/manifest+json',
   '.woff2': 'font/woff2',
 };
 
@@ -49,20 +50,59 @@ function sendJson(res: http.ServerResponse, status: number, body: unknown) {
   res.end(text);
 }
 
-async function serveStatic(distDir: string, urlPath: string, res: http.ServerResponse): Promise<boolean> {
-  const clean = decodeURIComponent(urlPath.split('?')[0]);
+/** The encodings a request accepts, among those the build is pre-compressed in, best first. */
+function acceptedEncodings(req: http.IncomingMessage): ('br' | 'gzip')[] {
+  const header = String(req.headers['accept-encoding'] ?? '').toLowerCase();
+  const accepts = (name: string) => header.split(',').some((part) => {
+    const [token, ...params] = part.trim().split(';');
+    const q = params.find((p) => p.trim().startsWith('q='));
+    return token === name && (!q || Number(q.trim().slice(2)) > 0);
+  });
+  return (['br', 'gzip'] as const).filter(accepts);
+}
+
+async function fileIfThere(file: string): Promise<boolean> {
+  try {
+    return (await stat(file)).isFile();
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * One file of the build, as a host serves it: the copy compressed at build time when the browser
+ * takes it (brotli, else gzip), else the file itself. Hashed assets are cached for good; the page,
+ * the service worker and the rest are revalidated on every load.
+ */
+async function serveStatic(distDir: string, urlPath: string, req: http.IncomingMessage, res: http.ServerResponse): Promise<boolean> {
+  let clean: string;
+  try {
+    clean = decodeURIComponent(urlPath.split('?')[0]);
+  } catch {
+    return false;
+  }
   const file = path.normalize(path.join(distDir, clean === '/' ? 'index.html' : clean));
   if (!file.startsWith(path.normalize(distDir + path.sep)) && file !== path.join(distDir, 'index.html')) return false;
+  if (!(await fileIfThere(file))) return false;
+  const ext = path.extname(file);
+  const headers: Record<string, string> = {
+    'Content-Type': MIME[ext] ?? 'application/octet-stream',
+    'Cache-Control': clean.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
+    Vary: 'Accept-Encoding',
+  };
+  let body = file;
+  for (const enc of acceptedEncodings(req)) {
+    const copy = `${file}.${enc === 'br' ? 'br' : 'gz'}`;
+    if (await fileIfThere(copy)) {
+      body = copy;
+      headers['Content-Encoding'] = enc;
+      break;
+    }
+  }
   try {
-    const s = await stat(file);
-    if (!s.isFile()) return false;
-    const data = await readFile(file);
-    const ext = path.extname(file);
-    res.writeHead(200, {
-      'Content-Type': MIME[ext] ?? 'application/octet-stream',
-      'Cache-Control': clean.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
-    });
-    res.end(data);
+    const data = await readFile(body);
+    res.writeHead(200, { ...headers, 'Content-Length': String(data.length) });
+    res.end(req.method === 'HEAD' ? undefined : data);
     return true;
   } catch {
     return false;
@@ -138,8 +178,8 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
         res.end(picture);
         return;
       }
-      if (opts.distDir && (await serveStatic(opts.distDir, pathname, res))) return;
-      if (opts.distDir && !path.extname(pathname) && (await serveStatic(opts.distDir, '/', res))) return;
+      if (opts.distDir && (await serveStatic(opts.distDir, pathname, req, res))) return;
+      if (opts.distDir && !path.extname(pathname) && (await serveStatic(opts.distDir, '/', req, res))) return;
       res.writeHead(404, { 'Content-Type': 'text/plain' });
       res.end('not found');
     } catch (e) {

@@ -101,7 +101,7 @@ class Control {
       }
       case 'sockets': {
         const all = await (this.io ?? io).fetchSockets();
-        return send(all.map((s) => ({ id: s.id, query: s.handshake.query })));
+        return send(all.map((s) => ({ id: s.id, query: s.handshake.query, auth: s.handshake.auth })));
       }
       default:
         res.writeHead(404);

@@ -44,7 +44,9 @@ const PLACE_PICTURES: Record<string, string> = {
 export function chromePicture(pathname: string): string | undefined {
   if (PLACE_PICTURES[pathname]) return PLACE_PICTURES[pathname];
   const m = pathname.match(/^\/customer\/tabbar\/[\w-]+\/daily\/([\w-]+)\.webp$/);
-  if (!m) return /^\/(customer|plat_activity|icon|system)\/[\w/.-]+\.(png|jpe?g|webp|gif)$/i.test(pathname) ? placeholder() : undefined;
+  // every other picture of the file server (popups, activities, icons); the app's own files under
+  // /static and /assets are served from the build
+  if (!m) return /^\/(?!static\/|assets\/)[\w-]+\/[\w/.-]+\.(png|jpe?g|webp|gif)$/i.test(pathname) ? placeholder() : undefined;
   const name = m[1];
   if (name === 'home-bg' || name === 'home-top' || name === 'home-selected') return homeArt();
   const [base, state] = name.split('-');

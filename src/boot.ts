@@ -28,6 +28,7 @@ import { setNavigationBarButtonFallback } from './shell/stack';
 import { $Router } from './shell/router';
 import { registerImageComponents } from './components/cache-image';
 import { installExposure } from './common/exposure';
+import { dropImplausibleLogin } from './common/loginRecord';
 
 /** Global values shared by every component, replaced at run time by the launch work. */
 export const globals = {
@@ -36,6 +37,8 @@ export const globals = {
 };
 
 export function installGlobalServices(app: App): void {
+  // before any page or call reads the login: one that is no plausible login counts as none
+  dropImplausibleLogin();
   const g = app.config.globalProperties as unknown as Record<string, unknown>;
   // 1. the store root
   g.$store = $store;

@@ -13,3 +13,8 @@ interface ImportMetaEnv {
   /** address of the map style; "{token}" in it is replaced by the map token */
   readonly VITE_MAP_STYLE_URL?: string;
 }
+
+/** True in the test build, the dev server and unit tests: the end-to-end hooks are compiled in. */
+declare const __ZUV_E2E__: boolean;
+
+declare module 'vant/es/*/style/index.mjs';

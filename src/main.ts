@@ -1,7 +1,7 @@
 // Boot: the store root, the global services in their order, the router with its guard, then the root
 // component is mounted and the app launches onto its first page.
 import { createApp } from 'vue';
-import 'vant/lib/index.css';
+import './shell/vantBase';
 import App from './App.vue';
 import { pinia } from './store';
 import { useRouter } from './common/useRouter';
@@ -30,9 +30,22 @@ setLeaveAppHandler(() => history.length > 1 && history.back());
 
 app.mount('#app');
 installAppVisibility();
-installE2eHooks();
+// the test build's hooks; the production build has no code for them
+if (__ZUV_E2E__) installE2eHooks();
 
 const [path, search = ''] = initial.split('?');
 appLaunched({ path: path.replace(/^\//, ''), query: Object.fromEntries(new URLSearchParams(search)) });
 performance.mark?.('zuv:launched');
 void launch(initial, HOME_TAB).then(appReady);
+
+// a build keeps itself on the device for offline use, once the first page is up; the dev server
+// serves fresh code at every reload, so a worker left over from a build is removed there
+if ('serviceWorker' in navigator) {
+  if (import.meta.env.PROD) {
+    const keep = () => void navigator.serviceWorker.register('./sw.js').catch((e: unknown) => console.warn('[app] offline copy not kept', e));
+    if (document.readyState === 'complete') keep();
+    else window.addEventListener('load', keep, { once: true });
+  } else {
+    void navigator.serviceWorker.getRegistrations().then((all) => all.forEach((r) => void r.unregister()));
+  }
+}

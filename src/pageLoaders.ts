@@ -1,11 +1,14 @@
-// Every page is its own lazily loaded chunk, found at its page path under src/.
+// Every page is its own lazily loaded chunk, found at its page path under src/, but the no-network
+// page: it ships with the first load, since it must open when no chunk can be fetched.
 import type { Component } from 'vue';
+import UnavailableNetwork from './home/unavailableNetwork.vue';
 
 type Loader = () => Promise<{ default: Component }>;
 
 const modules = {
-  ...import.meta.glob<{ default: Component }>(['./**/*.vue', '!./shell/**', '!./components/**', '!./App.vue']),
+  ...import.meta.glob<{ default: Component }>(['./**/*.vue', '!./shell/**', '!./components/**', '!./App.vue', '!./home/unavailableNetwork.vue']),
   ...import.meta.glob<{ default: Component }>('./components/app-updater/pages/*.vue'),
+  './home/unavailableNetwork.vue': () => Promise.resolve({ default: UnavailableNetwork }),
 };
 
 /** page path ("/home/shop/shop") -> loader */

@@ -1,40 +1,54 @@
-// First screen: the JS it loads, the time to the first tab page, and page pushes.
-import { gzipSync } from 'node:zlib';
+// First screen: what the browser transfers for it (as the host serves it, pre-compressed), the time
+// to the first tab page and to the largest paint, and page pushes.
 import path from 'node:path';
 import { row, median, type BenchModule } from './harness';
 
-const BUDGET = { jsKb: 150, firstPageMs: 1500, pushMs: 100 };
+const BUDGET = { jsKb: 150, cssKb: 40, firstPageMs: 1500, lcpMs: 2500, pushMs: 100 };
 
 const bench: BenchModule = {
   order: 0,
   async run({ server, openPage }) {
     const { context, page } = await openPage();
     try {
+      await page.addInitScript(() => {
+        // the largest paint, as the browser records it
+        new PerformanceObserver((list) => {
+          const last = list.getEntries().at(-1);
+          if (last) (window as unknown as { __lcp: number }).__lcp = last.startTime;
+        }).observe({ type: 'largest-contentful-paint', buffered: true });
+      });
       await page.goto(server.url + '/');
       await page.waitForFunction(() => performance.getEntriesByName('zuv:first-page').length > 0, undefined, { timeout: 30000 });
       const firstPage = await page.evaluate(() => performance.getEntriesByName('zuv:first-page')[0].startTime);
+      await page.waitForLoadState('networkidle');
       if (process.env.BENCH_VERBOSE) {
         const marks = await page.evaluate(() => performance.getEntriesByType('mark').map((m) => `${m.name} ${m.startTime.toFixed(0)}`));
         const res = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => `${e.name.split('/').pop()} ${e.startTime.toFixed(0)}-${(e as PerformanceResourceTiming).responseEnd.toFixed(0)}`));
         console.log(marks, res);
       }
-      // the JS the first screen needed: every script requested before the first tab page was drawn
-      const scripts = await page.evaluate((t) => {
-        const entry = [...document.querySelectorAll('script[src]')].map((s) => (s as HTMLScriptElement).src);
-        const fetched = performance
-          .getEntriesByType('resource')
-          .filter((e) => e.name.endsWith('.js') && e.startTime <= t)
-          .map((e) => e.name);
-        return [...new Set([...entry, ...fetched])];
+      // what the first screen needed: every script and style sheet fetched before the first tab page
+      // was drawn, counted as it came over the wire (the host's compressed copies)
+      // (no named functions inside: the page gets the code as the script runner compiled it)
+      const sent = await page.evaluate((t) => {
+        const nav = performance.getEntriesByType('navigation')[0] as PerformanceResourceTiming;
+        const out = { js: 0, css: 0, html: nav.encodedBodySize, files: [] as string[] };
+        for (const e of performance.getEntriesByType('resource') as PerformanceResourceTiming[]) {
+          const file = new URL(e.name).pathname;
+          if (e.startTime > t || !/\.(js|css)$/.test(file)) continue;
+          if (file.endsWith('.js')) out.js += e.encodedBodySize;
+          else out.css += e.encodedBodySize;
+          out.files.push(file);
+        }
+        return out;
       }, firstPage);
-      let jsGz = 0;
-      for (const url of scripts) jsGz += gzipSync(Buffer.from(await (await fetch(url)).arrayBuffer())).length;
-      console.log(`first screen JS: ${scripts.map((u) => path.basename(new URL(u).pathname)).join(', ')}`);
-      await page.waitForLoadState('networkidle');
+      const lcp = await page.evaluate(() => (window as unknown as { __lcp?: number }).__lcp ?? NaN);
+      console.log(`first screen files: ${sent.files.map((f) => path.basename(f)).join(', ')} (page ${sent.html} bytes)`);
       const pushes = await page.evaluate(() => window.__zuvE2e!.timePushes('unavailableNetwork', 20));
       return [
-        row('first-screen JS, gzipped', jsGz / 1024, BUDGET.jsKb, 'KB', 1),
+        row('first-screen JS, as transferred', sent.js / 1024, BUDGET.jsKb, 'KB', 1),
+        row('first-screen CSS, as transferred', sent.css / 1024, BUDGET.cssKb, 'KB', 1),
         row('navigation start -> first tab page', firstPage, BUDGET.firstPageMs, 'ms'),
+        row('navigation start -> largest contentful paint', lcp, BUDGET.lcpMs, 'ms'),
         row('push -> show, median of 20', median(pushes), BUDGET.pushMs, 'ms', 1),
       ];
     } finally {

@@ -8,6 +8,7 @@ import { handle, serveFiles } from '../registry';
 import { control } from '../control';
 import { fail, ok, type ApiReply, type ApiRequest, type Handler } from '../types';
 import { plainField } from '../cipher';
+import { SMS_LIMIT_MSG, takeSmsSend } from '../smsLimit';
 import { defineSysConfig } from './sysConfig';
 import { issueToken, removeUser, revokeToken, userById, userByMobile, userByToken, type ServerUser } from '../fixtures/users';
 
@@ -94,9 +95,14 @@ function codeKey(purpose: string, u: ServerUser, mobile = ''): string {
   return `${purpose}:${u.customerId}:${mobile}`;
 }
 
-function sendCode(purpose: string, u: ServerUser, mobile = ''): void {
+/** Sends a code to `to` (the number typed, else the account's own); false when the gateway's limit refuses it. */
+function sendCode(purpose: string, u: ServerUser, mobile = '', to = mobile || u.mobile): boolean {
+  if (!takeSmsSend(to)) return false;
   sentCodes.set(codeKey(purpose, u, mobile), ACCOUNT_SMS_CODE);
+  return true;
 }
+
+const SMS_LIMITED: ApiReply = fail(SMS_LIMIT_MSG, 0, null);
 
 /** undefined when the code is right (and then spent when `spend`), else the refusal. */
 function checkCode(purpose: string, u: ServerUser, code: string, mobile = '', spend = true): ApiReply | undefined {
@@ -265,7 +271,7 @@ handle(
   authed((u, b) => {
     const mobile = text(b.mobile);
     if (!isFullMobile(mobile)) return fail('手机号码格式不正确');
-    sendCode('bindPhone', u, mobile);
+    if (!sendCode('bindPhone', u, mobile)) return SMS_LIMITED;
     return ok(null, '验证码已发送');
   }),
 );
@@ -300,7 +306,7 @@ handle(
   '/customer/getEditPayPwdVerCode',
   authed((u) => {
     if (!u.mobile) return fail('请先绑定手机号码');
-    sendCode('payPassword', u);
+    if (!sendCode('payPassword', u)) return SMS_LIMITED;
     return ok(true, '验证码已发送');
   }),
 );
@@ -393,7 +399,7 @@ handle(
   '/customer/getRemoveAccountVerCode',
   authed((u) => {
     if (!u.mobile) return fail('noCurrentMobile');
-    sendCode('removeAccount', u, u.mobile);
+    if (!sendCode('removeAccount', u, u.mobile)) return SMS_LIMITED;
     return ok(null, '验证码已发送');
   }),
 );

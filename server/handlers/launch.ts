@@ -1,7 +1,8 @@
 // Launch and every coming to the front: the static-data exchange, down-scaler settings, the token
 // renewal, the global tab bar, scene statistics, rewards won by completed orders, push-client and
 // chat log-in calls, and the calls a tapped push leads to. The socket server joins every connection
-// to a room named by its `relationId` (the customer id), so tests can emit to one customer.
+// to a room named by its `relationId` (the customer id) once its login token proved it is that
+// customer, so tests can emit to one customer.
 import { createHash, randomBytes } from 'node:crypto';
 import type { Server as IoServer } from 'socket.io';
 import { handle } from '../registry';
@@ -111,6 +112,12 @@ handle('/basicPromotions/getNotExpireRedPacketByOrderComplete', withUser((u) => 
 
 // ---- show ----
 
+/** The language the backend writes its notices in, for the logged-in customer. */
+handle('/customer/updateCustomerNotifyLanguage', withUser((_u, req) => {
+  const lan = text(bodyOf(req).lan);
+  return lan === 'zh_CN' || lan === 'en_US' ? ok(null) : fail('参数错误', 0);
+}));
+
 handle('/customerMessageHistory/getCustomerUnReadCountV2', withUser(() => ok(0)));
 handle('/clientInfo/setGeTuiClientInfo', withUser((_u, req) => {
   try {
@@ -145,8 +152,23 @@ handle('/platPlugStyle/getKingKongByPlatPlugAttributeId', () => fail('入口不�
 
 // ---- socket rooms ----
 
-/** Every connection joins the room of its customer (`relationId` in its query). */
+/**
+ * Every connection joins the room of its customer (`relationId` in its query). The handshake must
+ * carry that customer's login token in its auth: a `relationId` alone names anybody, so a handshake
+ * whose token belongs to nobody or to another customer is refused.
+ */
 export function joinCustomerRooms(io: IoServer): void {
+  io.use((socket, next) => {
+    const q = socket.handshake.query.relationId;
+    const relationId = String((Array.isArray(q) ? q[0] : q) ?? '');
+    const auth = socket.handshake.auth as { token?: unknown } | undefined;
+    const u = userByToken(typeof auth?.token === 'string' ? auth.token : undefined);
+    if (!relationId || !u || u.customerId !== relationId) {
+      next(new Error('unauthorized'));
+      return;
+    }
+    next();
+  });
   io.on('connection', (socket) => {
     const q = socket.handshake.query.relationId;
     const relationId = Array.isArray(q) ? q[0] : q;

@@ -60,6 +60,27 @@ describe('SMS codes', () => {
     expect([r.code, r.msg]).toEqual([code, msg]);
   });
 
+  it('the gateway limits codes per number: five in ten minutes, ten a day, over every code path', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const n = '639175556666';
+    const send = (p: string) => call(p, { mobile: n }).then((r) => r.code);
+    const paths = ['/customer/getLoginVerCode', '/customer/getBindPhoneVerCode'];
+    const first = [];
+    for (let i = 0; i < 6; i++) first.push(await send(paths[i % 2]));
+    expect(first).toEqual([1, 1, 1, 1, 1, 0]);
+    expect((await call('/customer/getLoginVerCode', { mobile: n })).msg).toBe('验证码发送过于频繁，请稍后再试');
+    // another number is not held back
+    expect(await call('/customer/getLoginVerCode', { mobile: '639175557777' }).then((r) => r.code)).toBe(1);
+    vi.setSystemTime(Date.now() + 11 * 60_000);
+    const later = [];
+    for (let i = 0; i < 6; i++) later.push(await send(paths[0]));
+    expect(later).toEqual([1, 1, 1, 1, 1, 0]);
+    vi.setSystemTime(Date.now() + 11 * 60_000);
+    expect(await send(paths[0])).toBe(0);
+    vi.setSystemTime(Date.now() + 24 * 3600_000);
+    expect(await send(paths[0])).toBe(1);
+  });
+
   it('the reserved number refuses every send', async () => {
     for (const p of ['/customer/getLoginVerCode', '/customer/getBindPhoneVerCode', '/user/getRestPasswordCode']) {
       expect((await call(p, { mobile: RESERVED.sendRefused })).code).not.toBe(1);

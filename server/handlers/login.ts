@@ -1,6 +1,7 @@
 // Login, registration, phone binding, account merge and password endpoints of the stand-in backend.
 //
-// SMS codes: every code request is answered as sent, and the code of every number is TEST_SMS_CODE.
+// SMS codes: every code request is answered as sent, within the gateway's limit per number
+// (server/smsLimit.ts), and the code of every number is TEST_SMS_CODE.
 // A code counts only when it was requested for that number (and purpose) within CODE_TTL_MS; a
 // successful login, binding, check or merge uses it up. A password reset is accepted only within
 // RESET_CHECK_TTL_MS after a passed number check; setting a login password only after its code
@@ -21,11 +22,13 @@
 // WeChat and Apple: the stand-in takes the WeChat authorisation code itself as the WeChat open id.
 //   "wx-juan" / "apple-juan"   the seeded customer Juan (has a mobile)
 //   "wx-nophone"               a WeChat account without a mobile (leads to the phone binding)
+//   "apple-nophone"            an Apple account without a mobile (leads to the phone binding)
 //   anything else              unknown: "needRegister"
 import { randomBytes } from 'node:crypto';
 import { handle, findHandler } from '../registry';
 import { control } from '../control';
 import { plainField } from '../cipher';
+import { SMS_LIMIT_MSG, takeSmsSend } from '../smsLimit';
 import { defineSysConfig } from './sysConfig';
 import { fail, ok, type ApiReply, type ApiRequest, type Handler } from '../types';
 import { allUsers, createUser, login, removeUser, userById, userByMobile, userByToken, type ServerUser } from '../fixtures/users';
@@ -82,6 +85,8 @@ function seed(): void {
   state.apple.set('apple-juan', JUAN);
   const wxOnly = createUser({ nickName: '微信用户', customerNickName: '微信用户', wxBound: true });
   state.wx.set('wx-nophone', wxOnly.customerId);
+  const appleOnly = createUser({ nickName: 'Apple用户', customerNickName: 'Apple用户' });
+  state.apple.set('apple-nophone', appleOnly.customerId);
   createUser({ mobile: RESERVED.setPassword, confirmMobile: '1', nickName: '阿明', customerNickName: '阿明' });
   createUser({ mobile: RESERVED.loginByPassword, confirmMobile: '1', nickName: 'Maria', customerNickName: 'Maria', password: 'zuvo2024ab' });
   const bound = createUser({ mobile: RESERVED.hasBind, confirmMobile: '1', nickName: 'Leo', customerNickName: 'Leo', wxBound: true });
@@ -201,6 +206,7 @@ function accountOfToken(token: string): ServerUser | undefined {
 function sendCode(purpose: Purpose, mobile: string): ApiReply {
   if (!isMobile(mobile)) return fail('手机号码格式不正确');
   if (mobile === RESERVED.sendRefused) return fail('短信发送失败，请稍后重试');
+  if (!takeSmsSend(mobile)) return fail(SMS_LIMIT_MSG);
   recordSent(purpose, mobile);
   return ok(null, '发送成功');
 }
@@ -380,6 +386,7 @@ handle('/customer/getSetLoginPasswordCode', (req) => {
   const u = accountOfToken(headerText(req, 'token'));
   if (!u) return fail('登录信息已失效，请重新登录');
   if (!u.mobile) return fail('请先绑定手机号码');
+  if (!takeSmsSend(u.mobile)) return fail(SMS_LIMIT_MSG);
   recordSent('setPassword', u.customerId);
   return ok(null, '发送成功');
 });

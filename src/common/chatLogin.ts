@@ -168,9 +168,11 @@ async function withExData(list: Conversation[]): Promise<Conversation[]> {
 }
 
 async function onNewConversation(data: Record<string, unknown>): Promise<void> {
-  const fresh = parseList<Conversation>(data?.conversationList, 'new conversations');
-  const merged = await withExData([...fresh, ...im().conversationList]);
-  $store.commit('IM/setConversationList', conversationSort(merged));
+  const fresh = await withExData(parseList<Conversation>(data?.conversationList, 'new conversations'));
+  // the store is read after the fetch, so a change that arrived meanwhile is kept
+  const ids = new Set(fresh.map((c) => c.conversationID));
+  const kept = im().conversationList.filter((c) => !ids.has(c.conversationID));
+  $store.commit('IM/setConversationList', conversationSort([...fresh, ...kept]));
 }
 
 async function onConversationChanged(data: Record<string, unknown>): Promise<void> {

@@ -12,8 +12,6 @@ import { NetWork } from '@/common/lib';
 import { $time } from '@/common/time';
 import { $common } from '@/common/common';
 import { exposureAtHide, exposureAtLaunch } from '@/common/exposure';
-import { getOpenScreenAdvert } from '@/common/openScreenAdvert';
-import { checkUpdate } from '@/components/app-updater/utils/check-update';
 import { globals } from '@/boot';
 import { refreshToken } from '@/common/tokenRenewal';
 import { decodeScene, keepShopQrScene, reportLaunchScene, SHOP_PAGE_PATH } from '@/common/launchScene';
@@ -22,8 +20,8 @@ import {
   getNotPickCouponByOrderCompleteByOnLaunch,
   getNotPickCouponByOrderCompleteByOnShow,
 } from '@/common/orderCompleteRewards';
-import { $socketConnect, $SocketIO, closeSocket } from '@/common/socket';
-import { setPushListener } from '@/common/pushJump';
+import { $socketConnect, $SocketIO, closeSocket, forgetSocketCustomer } from '@/common/socket';
+import { installPushListener } from '@/common/pushListener';
 import { initOpenIM, installUnreadBadges, IMLogin, logoutOpenIM, logoutTencentIM, tencentIMLogin } from '@/common/chatLogin';
 import { getQiyukf } from '@/common/qiyukf';
 import { COMPONENT_SETTING_TABBAR, needFresh2 } from '@/logic/plug/componentSettingCache';
@@ -107,9 +105,10 @@ export interface LaunchServices {
   exposureAtHide(top: PageEntry | undefined): unknown;
 }
 
+// the advert refresh and the version check run after the first screen: their code comes with them
 const services: LaunchServices = {
-  getOpenScreenAdvert,
-  checkVersion: checkUpdate,
+  getOpenScreenAdvert: () => import('@/common/openScreenAdvert').then((m) => m.getOpenScreenAdvert()),
+  checkVersion: () => import('@/components/app-updater/utils/check-update').then((m) => m.checkUpdate()),
   exposureAtLaunch,
   exposureAtHide,
 };
@@ -230,8 +229,10 @@ function listenLoginChanges(): void {
       .then(() => logoutOpenIM())
       .catch(log('chat logout'));
     removeStorageSync('userChooseLocation');
-    // every logout ends the live notices of that customer, also one forced by an expired login
+    // every logout ends the live notices of that customer, also one forced by an expired login,
+    // and the device keeps nothing of the customer in its socket identity
     closeSocket();
+    forgetSocketCustomer();
   });
 }
 
@@ -403,7 +404,7 @@ export function onLaunch(o: LaunchOptions): void {
   step('version check', startVersionCheckLater); // 20
   step('orientation', () => lockOrientation('portrait-primary')); // 21
   step('customer service', initKfForPlatform); // 22
-  step('push listener', setPushListener); // 23
+  step('push listener', installPushListener); // 23
   step('global tab bar', getGlobalTabbar); // 24
   step('link flag', storeLinkFlagWhenMissing); // 25
   removeStorageSync('hasUnauthorizedModal'); // 26
@@ -444,6 +445,9 @@ function recordOpenAppByAppDownloadPage(): void {
   clearLaunchArgs();
 }
 
+/** A share id or order number as the backend writes them. */
+const SHARE_ID_FORMAT = /^[0-9A-Za-z-]{1,64}$/;
+
 /** {shareId, orderNo} of a share password text, or nothing when the text holds none that decodes. */
 export function parseSharePassword(text: string): { shareId: string; orderNo: string } | undefined {
   const password = text.split('$')[1];
@@ -455,8 +459,11 @@ export function parseSharePassword(text: string): { shareId: string; orderNo: st
   } catch {
     return undefined;
   }
-  const [shareId, orderNo] = decoded.split('_');
-  if (!shareId || !orderNo) return undefined;
+  // both pieces become route parameters of the red-packet page: ids of letters and digits only
+  const pieces = decoded.split('_');
+  if (pieces.length !== 2) return undefined;
+  const [shareId, orderNo] = pieces;
+  if (!SHARE_ID_FORMAT.test(shareId) || !SHARE_ID_FORMAT.test(orderNo)) return undefined;
   return { shareId, orderNo };
 }
 

@@ -64,8 +64,8 @@ export function buildSceneRecord(o: { path: string; query: Record<string, unknow
     record.customerId = getLinkFlag() || getDeviceId();
     record.isAnonymous = true;
   }
-  const pieces = value.split('-');
-  if (pieces[0] !== FROM_OTHER_WAY) record.scene = `${Encrypt(pieces[0])}-${pieces[1] ?? ''}`;
+  // the head is enciphered whole, so a scene text holding "-" keeps the scene number after it
+  if (head !== FROM_OTHER_WAY) record.scene = `${Encrypt(head)}-${o.scene ?? ''}`;
   return record;
 }
 

@@ -13,6 +13,9 @@ import { getPages } from '@/shell/stack';
 import { getStorageSync, removeStorageSync, setStorage, setStorageSync } from '@/shell/storage';
 import { setTabBarBadge } from '@/shell/tabbar';
 import { showToast } from '@/shell/ui';
+import { isPlausibleCustomerId, isPlausibleToken } from './loginFormat';
+
+export { isPlausibleToken };
 
 // ---- the record ----
 
@@ -84,6 +87,34 @@ function isRecord(v: unknown): v is Record<string, unknown> {
 /** A user record that can be stored: it carries a token and a customer id. */
 export function isUserRecord(v: unknown): v is UserRecord {
   return isRecord(v) && typeof v.token === 'string' && v.token !== '' && v.customerId !== undefined && v.customerId !== null && v.customerId !== '';
+}
+
+// ---- a plausible stored login ----
+
+/**
+ * The stored login as something (another build, a damaged storage, a hand) may have left it: a
+ * token that is no token, a record that is no user record, a customer id of another record. Such a
+ * login counts as no login: its keys are removed at boot, before any page or call reads them, and
+ * nothing is reported. Answers whether a login was dropped.
+ */
+export function dropImplausibleLogin(): boolean {
+  const token = getStorageSync(LOGIN_KEYS.token);
+  const user = getStorageSync(LOGIN_KEYS.userinfo);
+  const id = getStorageSync(LOGIN_KEYS.customerId);
+  if (token === '' && user === '' && id === '') return false;
+  const plausible =
+    isPlausibleToken(token) &&
+    isRecord(user) &&
+    isPlausibleToken(user.token) &&
+    isPlausibleCustomerId(user.customerId) &&
+    isPlausibleCustomerId(id) &&
+    String(id) === String(user.customerId);
+  if (plausible) return false;
+  removeStorageSync(LOGIN_KEYS.userinfo);
+  removeStorageSync(LOGIN_KEYS.token);
+  setStorageSync(LOGIN_KEYS.logout, true);
+  removeStorageSync(LOGIN_KEYS.customerId);
+  return true;
 }
 
 /** The stored user record, or undefined when nobody is logged in. */
@@ -334,8 +365,9 @@ export interface AfterLoginSteps {
   /** the toast "登录成功" before anything else: with the success icon, text only, or none */
   toastFirst: 'success' | 'text' | false;
   statistics: boolean;
-  socket: boolean;
-  device: boolean;
+  /** connect the socket and register the device: always, never, or only when the account changed */
+  socket: boolean | 'whenChanged';
+  device: boolean | 'whenChanged';
   /** "always", or only when the logged-in account changed */
   loginSuccess: 'always' | 'whenChanged';
   /** a new user gets the register-gift popup and the registration statistics */
@@ -352,8 +384,8 @@ export const AFTER_LOGIN_STEPS: Readonly<Record<LoginPath, AfterLoginSteps>> = {
   smsCode: { toastFirst: false, statistics: true, socket: true, device: true, loginSuccess: 'always', newUserBranch: true, then: 'couponsThenRedirect' },
   registerBind: { toastFirst: false, statistics: true, socket: true, device: true, loginSuccess: 'always', newUserBranch: true, then: 'couponsThenRedirect' },
   // binding a phone to the logged-in account changes nothing but its mobile; binding it to a WeChat
-  // account that had none makes that account the logged-in one, which chats and socket must follow
-  bindPhone: { toastFirst: false, statistics: false, socket: false, device: false, loginSuccess: 'whenChanged', newUserBranch: false, then: 'bindEnd' },
+  // account that had none makes that account the logged-in one, which chats, socket and push must follow
+  bindPhone: { toastFirst: false, statistics: false, socket: 'whenChanged', device: 'whenChanged', loginSuccess: 'whenChanged', newUserBranch: false, then: 'bindEnd' },
   setPassword: { toastFirst: false, statistics: false, socket: false, device: false, loginSuccess: 'whenChanged', newUserBranch: false, then: 'caller' },
 };
 
@@ -384,14 +416,15 @@ export function afterLogin(path: LoginPath, result: LoginResult & { userinfo: Us
   if (steps.toastFirst) loginToast(steps.toastFirst);
   const changed = enterAccount(result.userinfo);
   if (steps.statistics) void statisticsLogin();
-  if (steps.socket) {
+  const due = (step: boolean | 'whenChanged') => step === true || (step === 'whenChanged' && changed);
+  if (due(steps.socket)) {
     try {
       if (!services.isSocketConnected()) services.connectSocket();
     } catch (e) {
       console.error('[login] socket connect failed', e);
     }
   }
-  if (steps.device) void $common.getDeviceToken().catch(() => undefined);
+  if (due(steps.device)) void $common.getDeviceToken().catch(() => undefined);
   if (steps.loginSuccess === 'always' || changed) appBus.emit(LOGIN_SUCCESS);
 
   const coupons = couponListOf(result.couponHistoryVOS);

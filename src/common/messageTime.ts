@@ -20,7 +20,8 @@ export function updateTimeShow(time: DateInput): string {
   if (t.year() < now.year()) return `${t.year()}年${MM}月${dd}日`;
   if (t.year() === now.year() && t.month() === now.month()) {
     const diff = now.date() - t.date();
-    if (diff <= 7) {
+    // a later day of this month is no "yesterday" or weekday of the past week
+    if (diff >= 0 && diff <= 7) {
       if (diff === 1) return '昨天';
       if (diff === 0) return `${pad2(t.hour())}:${pad2(t.minute())}`;
       return weekFormat(t.day());

@@ -111,26 +111,48 @@ function listStaleFiles(paths: string[]): void {
   setStorageSync(STALE_ADVERT_FILES_KEY, list);
 }
 
-/** Downloads and saves one advert's media and adds its cached record to the new list. */
-export async function openScreenADV(advert: OfferedAdvert, newList: CachedAdvert[], replaced?: CachedAdvert, replacing = false): Promise<void> {
+/**
+ * Stores the new list. The launch page may have counted a play since the refresh read the cache, so
+ * each record keeps the higher of its own count and the one stored now.
+ */
+function storeNewList(newList: CachedAdvert[]): void {
+  const stored = storedList<CachedAdvert>(ADVERT_CACHE_KEY);
+  for (const record of newList) {
+    const now = Number(stored.find((c) => c && c.advertId === record.advertId)?.alreadyShowCount) || 0;
+    if (now > record.alreadyShowCount) record.alreadyShowCount = now;
+  }
+  setStorageSync(ADVERT_CACHE_KEY, newList);
+}
+
+/**
+ * Downloads and saves one advert's media and adds its cached record to the new list. Answers false
+ * when nothing was added; a replacement that failed lists the file of the record it was to replace,
+ * since that record leaves the cache with the new list.
+ */
+export async function openScreenADV(advert: OfferedAdvert, newList: CachedAdvert[], replaced?: CachedAdvert, replacing = false): Promise<boolean> {
+  const dropReplaced = () => {
+    if (replacing && replaced?.filePath) listStaleFiles([replaced.filePath]);
+    return false;
+  };
   let download: { statusCode: number; tempFilePath: string };
   try {
     download = await downloadFile({ url: advert.mediaUrl ?? '' });
   } catch (e) {
     console.log('getOpenScreenAdvert - downloadFile - err', e);
-    return;
+    return dropReplaced();
   }
-  if (download.statusCode !== 200) return;
+  if (download.statusCode !== 200) return dropReplaced();
   let savedFilePath: string;
   try {
     savedFilePath = await saveFile(download.tempFilePath);
   } catch (e) {
     console.log('getOpenScreenAdvert - saveFile - err', e);
-    return;
+    return dropReplaced();
   }
   if (replacing && replaced) listStaleFiles([replaced.filePath]);
   newList.push(cachedRecordOf(advert, savedFilePath, replaced ? Number(replaced.alreadyShowCount) || 0 : 0));
-  setStorageSync(ADVERT_CACHE_KEY, newList);
+  storeNewList(newList);
+  return true;
 }
 
 /** The refresh. Settles once every download it started has ended. */
@@ -157,7 +179,7 @@ export async function getOpenScreenAdvert(): Promise<void> {
   const cached = storedList<CachedAdvert>(ADVERT_CACHE_KEY);
   const cachedIds = cached.map((c) => c.advertId);
   const offeredIds = offered.map((a) => a.advertId);
-  const downloads: Promise<void>[] = [];
+  const downloads: Promise<boolean>[] = [];
 
   for (const source of offered) {
     const advert: OfferedAdvert = { ...source, mediaUrl: chooseMediaUrl(source, screenRatio) };
@@ -184,7 +206,7 @@ export async function getOpenScreenAdvert(): Promise<void> {
         }
       } else if (record.advertId === advert.advertId) {
         newList.push(cachedRecordOf(advert, record.filePath, Number(record.alreadyShowCount) || 0));
-        setStorageSync(ADVERT_CACHE_KEY, newList);
+        storeNewList(newList);
       }
       if (!offeredIds.includes(record.advertId) && record.filePath && !stale.includes(record.filePath)) {
         stale.push(record.filePath);
@@ -192,8 +214,9 @@ export async function getOpenScreenAdvert(): Promise<void> {
       }
     }
   }
-  await Promise.all(downloads);
-  // the files of adverts no longer offered are about to be deleted: their records must leave the
-  // cache even when no download succeeded (otherwise the launch page would play a deleted file)
-  if (stale.length) setStorageSync(ADVERT_CACHE_KEY, newList);
+  const added = await Promise.all(downloads);
+  // the files of adverts no longer offered, and of replacements that failed, are about to be
+  // deleted: their records must leave the cache even when no download succeeded (otherwise the
+  // launch page would play a deleted file)
+  if (stale.length || added.includes(false)) storeNewList(newList);
 }

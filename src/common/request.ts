@@ -14,6 +14,7 @@ import { appBus } from '@/shell/bus';
 import { getSystemInfoSync } from '@/shell/system';
 import { getTopPage } from '@/shell/stack';
 import { navigateTo } from '@/shell/router';
+import { isPlausibleToken } from './loginFormat';
 
 /** The shell's network time-outs: a backend request and a file upload may take 20 s. */
 export const REQUEST_TIMEOUT_MS = 20_000;
@@ -87,8 +88,11 @@ export function buildHeader(caller?: HeaderInput): Record<string, string> {
   for (const [k, v] of Object.entries(caller ?? {})) {
     if (v !== undefined && v !== null) h[k] = String(v);
   }
-  // 1. token: a caller's token is kept
-  if (!h.token) setLast(h, 'token', storedText('customertoken'));
+  // 1. token: a caller's token is kept; a stored value that is no token is not sent
+  if (!h.token) {
+    const stored = storedText('customertoken');
+    setLast(h, 'token', isPlausibleToken(stored) ? stored : '');
+  }
   // 2-6 overwrite caller headers of the same name
   setLast(h, 'userLanguage', storedText('user_language') === 'en_US' ? 'en_US' : 'zh_CN');
   setLast(h, 'platformType', 'app');

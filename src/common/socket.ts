@@ -131,8 +131,16 @@ export function $socketConnect(): void {
   );
 }
 
+/** The stored login token, which the server checks against the `relationId` of the handshake. */
+function loginToken(): string {
+  const t = getStorageSync('customertoken');
+  return typeof t === 'string' ? t : '';
+}
+
 function open(io: (typeof import('socket.io-client'))['io'], identity: SocketIdentity): void {
   const socket = io(socketConfig.url, {
+    // read at every (re)connect, so a renewed token goes along
+    auth: (cb) => cb({ token: loginToken() }),
     query: {
       relationId: identity.relationId,
       deviceId: identity.deviceId,
@@ -253,6 +261,16 @@ const serverEvents: Record<string, (payload: unknown) => void> = {
 
 /** The server events the connection handles (for tests). */
 export const SOCKET_EVENTS = Object.keys(serverEvents);
+
+/**
+ * After a logout the identity keeps only what belongs to the device: the customer's id and name
+ * leave it (the next login writes its own).
+ */
+export function forgetSocketCustomer(): void {
+  const stored = getStorageSync<Partial<SocketIdentity>>(SOCKET_IDENTITY_KEY);
+  if (!stored || typeof stored !== 'object') return;
+  setStorageSync(SOCKET_IDENTITY_KEY, { ...stored, relationId: '', username: '' });
+}
 
 /** Test helper: forgets the connection without touching the server. */
 export function resetSocketForTests(): void {

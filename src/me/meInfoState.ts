@@ -273,11 +273,12 @@ export function useMeInfo(o: MeInfoOptions) {
   }
 
   function tapPayPassword(): void {
-    void $Router.push({ name: 'settingPassword', params: { phoneNumber: state.phoneNumber } });
+    // the number stays out of the page address, like every other login record handed between pages
+    void $Router.push({ name: 'settingPassword', params: { phoneNumber: state.phoneNumber }, hidden: true });
   }
 
   function tapLoginPassword(): void {
-    void $Router.push({ name: 'resetPassword', params: { phoneNumber: state.phoneNumber } });
+    void $Router.push({ name: 'resetPassword', params: { phoneNumber: state.phoneNumber }, hidden: true });
   }
 
   function cancelForm(): void {

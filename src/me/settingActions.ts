@@ -43,16 +43,24 @@ export const LOGOUT_CLEAR_DELAY_MS = 1000;
 export const LOGOUT_COUPON_RESET_DELAY_MS = 1500;
 export const PUSH_CLIENT_KEY = 'CustomerGeTuiServiceId';
 
-/** Tells the backend that this device's push client belongs to nobody now. Not awaited. */
+/**
+ * Tells the backend that this device's push client belongs to nobody now. Not awaited. Without a
+ * registered push client there is nothing to mark (an empty id would match no device, or every one).
+ * The session's token is taken at once and sent along, so the call still speaks for the customer
+ * when the login record is cleared before it leaves.
+ */
 export async function updateGetuiInfo(api: typeof $api = $api): Promise<void> {
   const customerId = getStorageSync('customerId');
-  const deviceId = getStorageSync(PUSH_CLIENT_KEY);
-  const body = api.baseParams.bulidByUpdateAndQuerys(
-    { isConnected: 0, session: `0_2_${customerId === '' ? '' : String(customerId)}`, updator: '', createTime: '', creator: '', updateTime: '' },
-    [api.baseQueryParams.eq('deviceId', typeof deviceId === 'string' ? deviceId : String(deviceId ?? ''))],
-  );
+  const stored = getStorageSync(PUSH_CLIENT_KEY);
+  const deviceId = typeof stored === 'string' ? stored : typeof stored === 'number' ? String(stored) : '';
+  if (!deviceId) return;
+  const token = getStorageSync('customertoken');
   try {
-    const reply = await api.commonNoloading('/clientInfo/ud', body);
+    const body = api.baseParams.bulidByUpdateAndQuerys(
+      { isConnected: 0, session: `0_2_${customerId === '' ? '' : String(customerId)}`, updator: '', createTime: '', creator: '', updateTime: '' },
+      [api.baseQueryParams.eq('deviceId', deviceId)],
+    );
+    const reply = await api.commonWithHeaderNoloading('/clientInfo/ud', body, { token: typeof token === 'string' ? token : '' });
     if (reply) removeStorageSync(PUSH_CLIENT_KEY);
   } catch {
     // the key stays and is overwritten at the next login

@@ -82,11 +82,16 @@ export function createManualNetwork(initial: NetworkType = 'wifi') {
   return p;
 }
 
-/** Online unless the shell answers "none"; a failed query counts as online. */
+/** The browser's own word: false only when it knows it is offline. */
+export function browserOnline(): boolean {
+  return typeof navigator === 'undefined' || navigator.onLine !== false;
+}
+
+/** Online unless the shell answers "none"; when the query fails, the browser's own state decides. */
 export async function isOnline(): Promise<boolean> {
   try {
     return (await getNetworkType()).networkType !== 'none';
   } catch {
-    return true;
+    return browserOnline();
   }
 }

@@ -5,6 +5,8 @@ import { createMemoryHistory, createRouter, type Router as VueRouter } from 'vue
 import { shallowRef, type Component } from 'vue';
 import type { AnimationType, NavKind, NavTarget, PageRow, Query, RawLoadOptions, RouteInfo, RouteRow } from './types';
 import { buildUrl, decodeQueryText, encodeQuery, normalisePath, splitUrl } from './query';
+import { onNetworkStatusChange } from './network';
+import { showToast } from './ui';
 import {
   createEntry,
   fireBackPress,
@@ -226,7 +228,10 @@ async function loadComponent(path: string): Promise<Component | undefined> {
 
 function makeEntry(r: Resolved, component: Component, isTab: boolean): PageEntry {
   const c = config();
-  const animation: AnimationType = r.page.animation?.type ?? r.row.animation?.type ?? r.animation ?? 'slide';
+  // the first page of a launch and a tab page are there at once: sliding them in from off-screen
+  // would only delay the first paint (and a tab switch is no step deeper)
+  const atOnce = !pages.length || isTab;
+  const animation: AnimationType = atOnce ? 'none' : (r.page.animation?.type ?? r.row.animation?.type ?? r.animation ?? 'slide');
   return createEntry({
     name: r.row.name,
     path: r.row.path,
@@ -267,14 +272,18 @@ async function navigate(kind: NavKind, target: NavTarget, depth = 0): Promise<vo
     const next = r.hidden && typeof decision === 'object' && !('hidden' in decision) ? { ...decision, hidden: true } : decision;
     return navigate(kind, next, depth + 1);
   }
-  const component = await loadComponent(r.row.path).catch((e) => {
-    console.error(`[router] page ${r.row.path} failed to load`, e);
-    return undefined;
-  });
-  if (!component) {
+  if (!loaderOf(r.row.path)) {
     console.warn(`[router] page not built yet: ${r.row.path}`);
     return;
   }
+  let component: Component | undefined;
+  try {
+    component = await loadComponent(r.row.path);
+  } catch (e) {
+    pageLoadFailed(kind, target, r.row.path, e);
+    return;
+  }
+  if (!component) return;
   const from = currentRoute.value;
   const isTab = isTabPath(r.row.path);
   let opened: Promise<void>;
@@ -290,6 +299,38 @@ async function navigate(kind: NavKind, target: NavTarget, depth = 0): Promise<vo
   await opened;
 }
 
+// ---- a page whose code could not be fetched ----
+
+export const PAGE_LOAD_FAILED_TOAST = '页面加载失败，请检查网络后重试';
+
+/** The last navigation whose page could not load; it runs again once the network is back. */
+let failedNav: { kind: NavKind; target: NavTarget } | undefined;
+let stopWaiting: (() => void) | undefined;
+
+/** Style sheets that failed with the page's code stay in the document and would never be asked for again. */
+function forgetFailedStyleSheets(): void {
+  if (typeof document === 'undefined') return;
+  for (const link of document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')) {
+    if (!link.sheet) link.remove();
+  }
+}
+
+function pageLoadFailed(kind: NavKind, target: NavTarget, path: string, e: unknown): void {
+  console.warn(`[router] page ${path} could not load; it opens once the network is back`, e instanceof Error ? e.message : e);
+  showToast({ title: PAGE_LOAD_FAILED_TOAST, icon: 'none', duration: 2500 });
+  failedNav = { kind, target };
+  if (stopWaiting) return;
+  stopWaiting = onNetworkStatusChange(({ isConnected }) => {
+    if (!isConnected || !failedNav) return;
+    const again = failedNav;
+    failedNav = undefined;
+    stopWaiting?.();
+    stopWaiting = undefined;
+    forgetFailedStyleSheets();
+    void enqueue(again.kind, again.target);
+  });
+}
+
 /** Navigations asked for and not yet done, by kind and target: a second tap on the same link or button
  *  joins the first instead of opening (or replacing) the page again. */
 const pendingNavs = new Map<string, Promise<void>>();
@@ -302,17 +343,41 @@ function navKey(kind: NavKind, target: NavTarget): string | undefined {
   }
 }
 
-/** Navigations run one after another, in the order they were asked for. */
+/** A burst of taps: taps on one control closer together than this count as one. */
+export const TAP_BURST_MS = 600;
+
+/** The last navigation done, and the page it left on top. */
+let lastDone: { key: string; at: number; top: PageEntry | undefined } | undefined;
+
+const now = () => (typeof performance !== 'undefined' ? performance.now() : Date.now());
+
+/**
+ * Navigations run one after another, in the order they were asked for. A second tap on the same
+ * link or button joins the navigation still in progress, and one that lands just after it finished,
+ * while the page it opened is still on top, does nothing (a fast page must not open twice).
+ */
 function enqueue(kind: NavKind, target: NavTarget): Promise<void> {
   const key = navKey(kind, target);
   const pending = key === undefined ? undefined : pendingNavs.get(key);
   if (pending) return pending;
-  const run = queue.then(() => navigate(kind, target));
+  if (key !== undefined && lastDone && lastDone.key === key && now() - lastDone.at < TAP_BURST_MS && lastDone.top && getTopPage() === lastDone.top) {
+    return Promise.resolve();
+  }
+  let before: PageEntry | undefined;
+  const run = queue.then(() => {
+    before = getTopPage();
+    return navigate(kind, target);
+  });
   queue = run.catch(() => undefined);
   if (key !== undefined) {
     pendingNavs.set(key, run);
     const clear = () => pendingNavs.get(key) === run && pendingNavs.delete(key);
-    run.then(clear, clear);
+    run.then(() => {
+      clear();
+      // only a navigation that opened a page counts (one held back or failed may run again at once)
+      const top = getTopPage();
+      if (top !== before) lastDone = { key, at: now(), top };
+    }, clear);
   }
   return run;
 }
@@ -531,5 +596,9 @@ export function resetRouterForTests(): void {
   queue = Promise.resolve();
   pendingNavs.clear();
   backPending.clear();
+  lastDone = undefined;
+  failedNav = undefined;
+  stopWaiting?.();
+  stopWaiting = undefined;
   currentRoute.value = { name: '', path: '', query: {} };
 }

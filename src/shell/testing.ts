@@ -1,10 +1,11 @@
 // Hooks the end-to-end tests use to drive device seams in a real browser. Present only when the page
 // was opened with "#e2e" in its session storage flag (set by the test runner before the app boots).
-import { createManualNetwork, setNetworkProvider, type NetworkType } from './network';
+import { browserOnline, createManualNetwork, setNetworkProvider, type NetworkProvider, type NetworkType } from './network';
 import { getPages, getTopPage, type PageEntry } from './stack';
 import type { NavTarget } from './types';
 import { $Router, currentRoute } from './router';
 import { setDeviceDriver } from './device';
+import { setPushDriver } from '@/adapters/push';
 import { appBus } from './bus';
 
 declare global {
@@ -21,6 +22,8 @@ declare global {
       pageEvents(): { pullDownRefresh: number; reachBottom: number; refreshing: boolean };
       /** system notifications shown so far */
       notifications(): { title: string; body: string; icon?: string; tag?: string }[];
+      /** the push service's client id of this device from now on ("" for none, as a browser has) */
+      setPushClientId(id: string): void;
       /** from now on, records the payloads of an app event */
       listen(name: string): void;
       /** the payloads of an app event recorded since `listen` */
@@ -31,8 +34,24 @@ declare global {
 
 export function installE2eHooks(): void {
   if (typeof window === 'undefined' || sessionStorage.getItem('zuv-e2e') !== '1') return;
+  // the tests' switch, on top of the browser's own state: with the browser offline
+  // (`context.setOffline(true)`) the network is "none" whatever the switch says
   const net = createManualNetwork('wifi');
-  setNetworkProvider(net);
+  const provider: NetworkProvider = {
+    getType: () => Promise.resolve(browserOnline() ? net.current() : 'none'),
+    subscribe(cb) {
+      const tell = () => cb(browserOnline() ? net.current() : 'none');
+      const off = net.subscribe(tell);
+      window.addEventListener('online', tell);
+      window.addEventListener('offline', tell);
+      return () => {
+        off();
+        window.removeEventListener('online', tell);
+        window.removeEventListener('offline', tell);
+      };
+    },
+  };
+  setNetworkProvider(provider);
   const counted = { pullDownRefresh: 0, reachBottom: 0 };
   let watched: PageEntry | undefined;
   const shown: { title: string; body: string; icon?: string; tag?: string }[] = [];
@@ -54,6 +73,7 @@ export function installE2eHooks(): void {
     },
     heard: (name) => [...(heard.get(name) ?? [])],
     setNetwork: (t) => net.set(t),
+    setPushClientId: (id) => setPushDriver({ getClientId: async () => id }),
     pages: () => getPages().map((p) => ({ name: p.name, path: p.path, state: p.state, query: JSON.parse(JSON.stringify(p.query)) })),
     route: () => JSON.parse(JSON.stringify(currentRoute.value)),
     push: (t) => $Router.push(t),

@@ -1,13 +1,15 @@
-// Feedback: toasts, the single loading toast, modal dialogs, action sheets and image preview, on Vant.
-// Everything lives above the page stack, so a toast stays visible across a navigation.
-import { showToast as vantToast, showLoadingToast, closeToast } from 'vant';
+// Feedback: toasts, the single loading toast, modal dialogs, action sheets and image preview.
+// Toasts are the shell's own light layer above the page stack, so a toast stays visible across a
+// navigation; a text toast never takes a tap from the page (only a masked toast and the loading
+// toast do). Dialogs, sheets and previews are Vant's, loaded with their first use.
 import { createApp, h, ref } from 'vue';
+import './toast.css';
 
-// dialogs, sheets, previews and banners load with their first use; toasts are there from the start
-const dialogs = () => import('vant/es/dialog');
-const sheets = () => import('vant/es/action-sheet');
-const previews = () => import('vant/es/image-preview');
-const notices = () => import('vant/es/notify');
+// each with its style sheet, loaded with it
+const dialogs = () => import('vant/es/dialog/style/index.mjs').then(() => import('vant/es/dialog'));
+const sheets = () => import('vant/es/action-sheet/style/index.mjs').then(() => import('vant/es/action-sheet'));
+const previews = () => import('vant/es/image-preview/style/index.mjs').then(() => import('vant/es/image-preview'));
+const notices = () => import('vant/es/notify/style/index.mjs').then(() => import('vant/es/notify'));
 
 export interface ToastOptions {
   title: string;
@@ -28,44 +30,107 @@ export function toastState(): { kind: ToastKind } {
   return { kind: current };
 }
 
+const ICONS: Record<string, string> = {
+  success: '<path d="M12 25l8 8 16-18" fill="none" stroke="currentColor" stroke-width="4" stroke-linecap="round" stroke-linejoin="round"/>',
+  error: '<path d="M14 14l20 20M34 14L14 34" fill="none" stroke="currentColor" stroke-width="4" stroke-linecap="round"/>',
+  warning:
+    '<circle cx="24" cy="24" r="18" fill="none" stroke="currentColor" stroke-width="3.5"/><path d="M24 14v13" stroke="currentColor" stroke-width="4" stroke-linecap="round"/><circle cx="24" cy="33.5" r="2.5" fill="currentColor"/>',
+  loading: '<circle cx="24" cy="24" r="17" fill="none" stroke="currentColor" stroke-width="4" stroke-dasharray="80 30" stroke-linecap="round"/>',
+};
+
+let layer: HTMLElement | undefined;
+
+function toastLayer(): HTMLElement | undefined {
+  if (typeof document === 'undefined') return undefined;
+  if (layer?.isConnected) return layer;
+  layer = document.createElement('div');
+  layer.className = 'zuv-toast-layer';
+  document.body.appendChild(layer);
+  return layer;
+}
+
+/** Draws the one toast of the app: `blocking` lays a clear mask that takes taps (loading, masked toasts). */
+function draw(o: { text: string; icon?: string; image?: string; position: 'top' | 'middle' | 'bottom'; blocking: boolean; busy?: boolean }): void {
+  const host = toastLayer();
+  if (!host) return;
+  host.replaceChildren();
+  host.classList.toggle('is-blocking', o.blocking);
+  const box = document.createElement('div');
+  box.className = `zuv-toast zuv-toast--${o.position}${o.icon || o.image ? ' zuv-toast--icon' : ''}`;
+  // announced politely to screen readers; a toast is a status message, not a dialog
+  box.setAttribute('role', 'status');
+  box.setAttribute('aria-live', 'polite');
+  if (o.busy) box.setAttribute('aria-busy', 'true');
+  if (o.image) {
+    const img = document.createElement('img');
+    img.src = o.image;
+    img.alt = '';
+    img.className = 'zuv-toast__image';
+    box.appendChild(img);
+  } else if (o.icon && ICONS[o.icon]) {
+    const svg = document.createElementNS('http://www.w3.org/2000/svg', 'svg');
+    svg.setAttribute('viewBox', '0 0 48 48');
+    svg.setAttribute('aria-hidden', 'true');
+    svg.setAttribute('class', `zuv-toast__icon zuv-toast__icon--${o.icon}`);
+    svg.innerHTML = ICONS[o.icon];
+    box.appendChild(svg);
+  }
+  if (o.text) {
+    const text = document.createElement('span');
+    text.className = 'zuv-toast__text';
+    text.textContent = o.text;
+    box.appendChild(text);
+  }
+  host.appendChild(box);
+}
+
+function clear(): void {
+  clearTimeout(closeTimer);
+  if (!layer) return;
+  layer.replaceChildren();
+  layer.classList.remove('is-blocking');
+}
+
 export function showToast(o: ToastOptions | string): void {
   const opt: ToastOptions = typeof o === 'string' ? { title: o } : o;
   if (!opt.title && !opt.image) return;
   const duration = opt.duration ?? 1500;
-  const type = opt.icon === 'success' ? 'success' : opt.icon === 'error' ? 'fail' : opt.icon === 'loading' ? 'loading' : 'text';
   current = 'toast';
   clearTimeout(closeTimer);
-  vantToast({
-    type,
-    message: opt.title,
-    icon: opt.icon === 'warning' ? 'warning-o' : opt.image,
-    duration,
-    forbidClick: !!opt.mask,
-    overlay: false,
+  draw({
+    text: opt.title,
+    icon: opt.icon && opt.icon !== 'none' ? opt.icon : undefined,
+    image: opt.image,
     position: opt.position === 'center' || !opt.position ? 'middle' : opt.position,
-    className: opt.icon === 'warning' ? 'zuv-toast-warning' : undefined,
+    blocking: !!opt.mask,
+    busy: opt.icon === 'loading',
   });
-  if (duration > 0) closeTimer = setTimeout(() => current === 'toast' && (current = 'none'), duration);
+  if (duration > 0)
+    closeTimer = setTimeout(() => {
+      if (current !== 'toast') return;
+      current = 'none';
+      clear();
+    }, duration);
 }
 
 export function hideToast(): void {
   if (current === 'none') return;
   current = 'none';
-  closeToast();
+  clear();
 }
 
 /** The one modal loading toast of the app ("加载中..."). */
 export function showLoading(o: { title?: string; mask?: boolean } = {}): void {
   current = 'loading';
   clearTimeout(closeTimer);
-  showLoadingToast({ message: o.title ?? '加载中...', forbidClick: o.mask !== false, duration: 0, loadingType: 'spinner' });
+  draw({ text: o.title ?? '加载中...', icon: 'loading', position: 'middle', blocking: o.mask !== false, busy: true });
 }
 
 /** Hides the loading toast whoever showed it; a text toast that replaced it stays. */
 export function hideLoading(): void {
   if (current !== 'loading') return;
   current = 'none';
-  closeToast();
+  clear();
 }
 
 export interface ModalOptions {
@@ -85,20 +150,36 @@ export interface ModalResult {
   cancel: boolean;
 }
 
+/** The app's yellows cannot be read as text on white: button texts in them are drawn in a darker amber. */
+const READABLE_ON_WHITE: Record<string, string> = { '#f4ad26': '#a65f00', '#ffba19': '#a65f00', '#ffba17': '#a65f00' };
+
+export function readableTextColor(color: string): string {
+  return READABLE_ON_WHITE[color.toLowerCase()] ?? color;
+}
+
+/** A dialog is named by its title, else by its message, for screen readers. */
+function nameOpenDialog(name: string): void {
+  if (!name || typeof document === 'undefined') return;
+  requestAnimationFrame(() => {
+    for (const el of document.querySelectorAll('.zuv-modal[role="dialog"]')) if (!el.getAttribute('aria-label')) el.setAttribute('aria-label', name);
+  });
+}
+
 export async function showModal(o: ModalOptions): Promise<ModalResult> {
   const common = {
     title: o.title || undefined,
     message: o.content ?? '',
     confirmButtonText: o.confirmText ?? '确定',
-    confirmButtonColor: o.confirmColor ?? '#f4ad26',
+    confirmButtonColor: readableTextColor(o.confirmColor ?? '#f4ad26'),
     closeOnClickOverlay: !!o.maskClosable,
     closeOnPopstate: false,
     className: 'zuv-modal',
   };
   const { showDialog, showConfirmDialog } = await dialogs();
   try {
-    if (o.showCancel === false) await showDialog(common);
-    else await showConfirmDialog({ ...common, cancelButtonText: o.cancelText ?? '取消', cancelButtonColor: o.cancelColor ?? '#333333' });
+    const shown = o.showCancel === false ? showDialog(common) : showConfirmDialog({ ...common, cancelButtonText: o.cancelText ?? '取消', cancelButtonColor: readableTextColor(o.cancelColor ?? '#333333') });
+    nameOpenDialog(o.title || o.content || '');
+    await shown;
     return { confirm: true, cancel: false };
   } catch {
     return { confirm: false, cancel: true };

@@ -34,6 +34,8 @@ describe('account pages', () => {
     await e2e.control('reset', {});
     const page = await e2e.open();
     await shown(page, 'pages/customer/home/home');
+    // this device has a push client, as a phone has
+    await page.evaluate(() => window.__zuvE2e!.setPushClientId('e2e-push-1'));
 
     // me tab -> login -> code page
     await page.locator(`${top} .u-tabbar__item`).nth(3).click();
@@ -83,7 +85,13 @@ describe('account pages', () => {
     expect(await page.evaluate(() => window.__zuvE2e!.pages().map((p) => p.name))).toEqual(['home']);
     const ud = await received('/clientInfo/ud');
     expect(ud).toHaveLength(1);
-    expect(ud[0].body).toMatchObject({ obj: { isConnected: 0, session: `0_2_${CUSTOMER}` } });
+    expect(ud[0].body).toMatchObject({ obj: { isConnected: 0, session: `0_2_${CUSTOMER}` }, baseQueryParams: [{ condition: 'eq', propertyName: 'deviceId', val: 'e2e-push-1' }] });
+
+    // nothing of the customer stays on the device but the link of device and customer the
+    // statistics keep on purpose
+    const left = await page.evaluate(() => Object.keys(localStorage).map((k) => [k, localStorage.getItem(k) ?? '']));
+    const personal = left.filter(([, v]) => v.includes(CUSTOMER) || v.includes('Juan')).map(([k]) => k);
+    expect(personal).toEqual(['zuv:customerIdAndTouristFlag']);
 
     // the me tab offers the login again
     await page.locator(`${top} .u-tabbar__item`).nth(3).click();

@@ -1,7 +1,10 @@
-// Starts the stand-in backend on the built app and a system Chromium driven by playwright-core.
+// Starts the stand-in backend on the test build of the app and a system Chromium driven by
+// playwright-core. The test build (`vite build --mode e2e`, in dist-e2e/) is the app with the hooks
+// of `window.__zuvE2e`; the e2e run builds it fresh once before its first test (globalSetup.ts).
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startServer, type RunningServer } from '../../server/app';
 
@@ -32,9 +35,24 @@ export interface E2e {
 
 const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
 
+const ROOT = fileURLToPath(new URL('../..', import.meta.url));
+/** Where the test build lives. */
+export const TEST_BUILD_DIR = path.join(ROOT, 'dist-e2e');
+
+/** Builds the test build (the app with its end-to-end hooks) into dist-e2e/. */
+export function buildTestApp(): void {
+  // a production build: the test runner's own NODE_ENV ("test") must not make it a development one
+  execFileSync('npx', ['vite', 'build', '--mode', 'e2e', '--logLevel', 'warn'], { cwd: ROOT, stdio: 'inherit', env: { ...process.env, NODE_ENV: 'production' } });
+}
+
+/** The test build, made first when there is none. */
+export function ensureTestBuild(): string {
+  if (!existsSync(path.join(TEST_BUILD_DIR, 'index.html'))) buildTestApp();
+  return TEST_BUILD_DIR;
+}
+
 export async function startE2e(): Promise<E2e> {
-  const distDir = path.resolve(__dirname, '../../dist');
-  if (!existsSync(path.join(distDir, 'index.html'))) throw new Error('dist/ is missing: run "npm run build" first');
+  const distDir = ensureTestBuild();
   const server = await startServer({ port: 0, distDir, quiet: true });
   const browser = await chromium.launch({
     executablePath: findChromium(),

@@ -219,7 +219,7 @@ describe('paying an unpaid order', () => {
     await page.locator(`${top} [data-way="Grab"]`).tap();
     await e2e.context.setOffline(true);
     await page.locator(`${top} [data-action="pay"]`).tap();
-    await page.locator('.van-toast').filter({ hasText: /网络好像有点问题|请求失败/ }).waitFor();
+    await page.locator('.zuv-toast').filter({ hasText: /网络好像有点问题|请求失败/ }).waitFor();
     await shown('home/settlement/orderPay');
     expect(await received('/pay/foodTakeOutOrderH5GrabPayPH')).toHaveLength(0);
     await e2e.context.setOffline(false);

@@ -160,3 +160,70 @@ describe('scrolling a tall page', () => {
     expect((await events(page)).pullDownRefresh).toBe(1);
   });
 });
+
+/** A phone context of its own whose storage `seed` writes before the app boots, with what went wrong in it. */
+async function watchedPage(seed?: { token: string; userinfo: string; customerId: string }) {
+  const context = await e2e.browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+  if (seed) {
+    await context.addInitScript((s) => {
+      if (sessionStorage.getItem('seeded')) return;
+      sessionStorage.setItem('seeded', '1');
+      localStorage.setItem('zuv:customertoken', s.token);
+      localStorage.setItem('zuv:userinfo', s.userinfo);
+      localStorage.setItem('zuv:customerId', s.customerId);
+    }, seed);
+  }
+  const page = await context.newPage();
+  const problems: string[] = [];
+  page.on('console', (m) => m.type() === 'error' && problems.push(m.text()));
+  page.on('pageerror', (e) => problems.push(e.message));
+  page.on('response', (r) => r.status() >= 400 && problems.push(`${r.status()} ${r.url()}`));
+  return { context, page, problems };
+}
+
+const asText = (v: string) => JSON.stringify({ t: 's', v });
+const asJson = (v: unknown) => JSON.stringify({ t: 'j', v });
+
+describe('a clean load', () => {
+  it.each([
+    ['logged out', false],
+    ['logged in', true],
+  ])('%s: no error in the console, no failed file, no path the stand-in lacks', async (_l, loggedIn) => {
+    await e2e.control('reset', {});
+    const { login, userById } = await import('../../server/fixtures/users');
+    const r = loggedIn ? login(userById('1800000000000000001')!) : undefined;
+    const { context, page, problems } = await watchedPage(r && { token: asText(r.token), userinfo: asJson(r), customerId: asText(r.customerId) });
+    try {
+      await page.goto(`${e2e.server.url}/`);
+      await page.waitForSelector('[data-page="pages/customer/home/home"]:not(.is-hidden)');
+      await page.locator('.zuv-page:not(.is-hidden) .u-tabbar__item').nth(3).click();
+      await page.waitForSelector('[data-page="pages/customer/me/me"]:not(.is-hidden)');
+      await page.waitForLoadState('networkidle');
+      expect(problems).toEqual([]);
+      expect(await e2e.control('unknown')).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+describe('a stored login that is no login', () => {
+  it.each([
+    ['a token of 100 KB', asText('x'.repeat(100_000)), asJson({ token: 'x'.repeat(100_000), customerId: '1800000000000000001', nickName: 'Juan' })],
+    ['"{bad"', '{bad', '{bad'],
+    ['"null"', 'null', 'null'],
+  ])('%s: the app starts logged out, every call goes through and nothing fails', async (_l, token, userinfo) => {
+    await e2e.control('reset', {});
+    const { context, page, problems } = await watchedPage({ token, userinfo, customerId: asText('1800000000000000001') });
+    try {
+      await page.goto(`${e2e.server.url}/#/pages/customer/me/me`);
+      await page.waitForSelector('[data-page="pages/customer/me/me"]:not(.is-hidden)');
+      await page.getByTestId('me-login').waitFor();
+      await page.waitForLoadState('networkidle');
+      expect(problems).toEqual([]);
+      expect(await page.evaluate(() => ['customertoken', 'userinfo', 'customerId'].map((k) => localStorage.getItem('zuv:' + k)))).toEqual([null, null, null]);
+    } finally {
+      await context.close();
+    }
+  });
+});

@@ -23,6 +23,11 @@ export interface HeldTarget {
 
 let heldHidden: HeldTarget | undefined;
 
+/** The no-network page has replayed the held target: its records leave memory too. */
+export function forgetHeldTarget(): void {
+  heldHidden = undefined;
+}
+
 /** The held target to replay: a hidden one comes back with its records while this run still has them. */
 export function heldTargetForReplay(stored: HeldTarget): HeldTarget {
   if (stored.hidden && heldHidden && heldHidden.name === stored.name && heldHidden.path === stored.path) return heldHidden;
@@ -41,7 +46,7 @@ export function setExposureCollector(c: ExposureCollector | undefined): void {
 
 const whitelistSet = new Set(whitelist.map((p) => p.toLowerCase()));
 
-/** Online unless the shell answers "none"; a failed query counts as online. */
+/** Online unless the shell answers "none"; when the shell cannot answer, the browser's own state decides. */
 export function checkNetworkStatus(): Promise<boolean> {
   return isOnline();
 }

@@ -232,6 +232,7 @@ export function useH5Login(hooks: H5LoginHooks) {
   }
 
   async function loginByPassword(): Promise<void> {
+    let loggedIn = false;
     try {
       state.password = state.password.trim();
       let error = '';
@@ -245,6 +246,8 @@ export function useH5Login(hooks: H5LoginHooks) {
       const reply = await $api.commonFrom<LoginResult>('/customer/loginByPassword', { mobile: Encrypt(full()), password: Encrypt(state.password), platform: 6 });
       const userinfo = reply?.data.result?.userinfo;
       if (!reply || !isUserRecord(userinfo)) return;
+      // logged in: the button stays taken while the page leaves
+      loggedIn = true;
       $api.successToast(reply);
       storeLoginRecord(userinfo);
       // one announcement: every listener (the chat log-ins) hears a login once
@@ -258,11 +261,12 @@ export function useH5Login(hooks: H5LoginHooks) {
       $api.faileToast(e);
     } finally {
       hideLoading();
-      resetIsRepeat();
+      if (!loggedIn) resetIsRepeat();
     }
   }
 
   async function loginByVerCode(): Promise<void> {
+    let loggedIn = false;
     try {
       if (!validateForm()) return;
       state.verCode = state.verCode.trim();
@@ -275,7 +279,7 @@ export function useH5Login(hooks: H5LoginHooks) {
       const { msg, result } = reply.data;
       if (msg === 'setPassword') {
         // the reset token stays out of the page address
-        void $Router.replace({ name: 'resetPassword', params: { token: textOf(result) }, hidden: true });
+        void $Router.replace({ name: 'resetPassword', params: { token: textOf(result), phoneNumber: full() }, hidden: true });
         return;
       }
       if (msg === 'loginByPassword') {
@@ -285,10 +289,13 @@ export function useH5Login(hooks: H5LoginHooks) {
       }
       const r = (isRecord(result) ? result : {}) as LoginResult;
       if (!isUserRecord(r.userinfo)) return;
+      loggedIn = true;
       storeLoginRecord(r.userinfo);
       appBus.emit(LOGIN_SUCCESS);
       statisticsLogin();
       connectSocket();
+      // like every other login, the device's push client is registered for the customer
+      void $common.getDeviceToken().catch(() => undefined);
       if (Number(r.newUser) === 1) {
         const coupons = couponListOf(r.couponHistoryVOS);
         if (coupons.length) getRegisterCoupon(coupons);
@@ -305,7 +312,7 @@ export function useH5Login(hooks: H5LoginHooks) {
       else $api.faileToast(e);
     } finally {
       hideLoading();
-      resetIsRepeat();
+      if (!loggedIn) resetIsRepeat();
     }
   }
 

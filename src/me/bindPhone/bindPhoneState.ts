@@ -257,7 +257,6 @@ export function useBindPhone2() {
         showToast({ title: '该手机号已被绑定', icon: 'none', duration: 3000 });
         return;
       }
-      if (!hadMobile) reportFirstPhoneBinding();
       if (outcome.kind === 'merge') {
         state.merge = { show: true, list: outcome.list };
         return;
@@ -271,6 +270,8 @@ export function useBindPhone2() {
         showToast({ title: SHARE_CODE_EXPIRED, icon: 'none' });
         return;
       }
+      // only a number actually bound is a first binding (not a merge offer or an expired invitation)
+      if (!hadMobile) reportFirstPhoneBinding();
       await $time.refreshToken(m);
       updateStoredUserinfo({ mobile: m });
       void $Router.replace('registerSuccess');

@@ -18,6 +18,9 @@ export const CODE_SECONDS = 60;
 export const AUTO_BACK_MS = 3000;
 export const CODE_START_TEXT = '获取验证码';
 export const CODE_END_TEXT = '重新获取验证码';
+export const CODE_NOT_SENT = '验证码发送失败，请稍后重试';
+export const WRONG_CODE = '验证码不正确';
+export const NOT_SAVED = '支付密码设置失败，请稍后重试';
 
 const emptyBoxes = (): string[] => Array.from({ length: BOX_COUNT }, () => '');
 
@@ -28,9 +31,10 @@ export function maskPhoneNumber(phoneNumber: string | undefined): string {
   return maskFullMobile(p);
 }
 
-/** Only a single digit is a key of this keypad. */
-export function isDigitKey(key: unknown): key is string {
-  return typeof key === 'string' && /^\d$/.test(key);
+/** The digit a key of the keypad stands for ("7" for the key 7, given as a number or a text); undefined for any other key. */
+export function digitOfKey(key: unknown): string | undefined {
+  const text = typeof key === 'number' ? String(key) : key;
+  return typeof text === 'string' && /^\d$/.test(text) ? text : undefined;
 }
 
 export function usePayPassword() {
@@ -78,14 +82,28 @@ export function usePayPassword() {
     return getStorageSync('customerId');
   }
 
+  /** a code request is on its way */
+  const sending = ref(false);
+
+  /** One code per count-down: a tap while one is requested or counting sends nothing. */
   async function getCode(): Promise<void> {
+    if (countDown.running.value || sending.value) return;
+    sending.value = true;
     hasRequestedCode.value = true;
-    // a tap during the count-down asks again without restarting it
-    if (!countDown.running.value) countDown.start();
+    countDown.start();
     try {
-      await $api.commonFrom('/customer/getEditPayPwdVerCode', { customerId: customerId() });
+      const reply = await $api.commonFrom<boolean>('/customer/getEditPayPwdVerCode', { customerId: customerId() });
+      // offline the request layer has spoken; a refusal in the result frees the button for another try
+      if (!reply) countDown.reset();
+      else if (reply.data.result !== true) {
+        countDown.reset();
+        showToast({ title: reply.data.msg || CODE_NOT_SENT, icon: 'none' });
+      }
     } catch (e) {
+      countDown.reset();
       $api.faileToast(e);
+    } finally {
+      sending.value = false;
     }
   }
 
@@ -106,6 +124,7 @@ export function usePayPassword() {
     try {
       const reply = await $api.commonFrom<boolean>('/customer/checkPayPasswordVerCode', { code: state.verCode });
       if (reply?.data.result === true) state.step = 2;
+      else if (reply) showToast({ title: reply.data.msg || WRONG_CODE, icon: 'none' });
     } catch (e) {
       const msg = failedReplyData(e)?.msg;
       if (failedReplyData(e)?.code === 1001) $api.faileToast(e);
@@ -133,6 +152,7 @@ export function usePayPassword() {
         customerId: customerId(),
       });
       if (reply?.data.result === true) showSuccess();
+      else if (reply) showToast({ title: reply.data.msg || NOT_SAVED, icon: 'none' });
     } catch (e) {
       $api.faileToast(e);
     } finally {
@@ -154,9 +174,10 @@ export function usePayPassword() {
     }, AUTO_BACK_MS);
   }
 
-  function pressKey(key: unknown): void {
+  function pressKey(pressed: unknown): void {
     // the keypad takes digits only: a decimal point or any other key fills no box
-    if (!isDigitKey(key) || !state.paymentPassword) return;
+    const key = digitOfKey(pressed);
+    if (key === undefined || !state.paymentPassword) return;
     const t = state.showBoardType;
     const list = listOf(t);
     const at = Math.min(state.focusItemIndex, BOX_COUNT - 1);

@@ -10,6 +10,7 @@ export const REFRESH_PAY_WAY = 'refreshPayWay';
 
 export const ONLINE_PAY_WAYS = ['ali', 'wx', 'GCash', 'Grab', 'union'] as const;
 export const COD = 'COD';
+export const NOT_OFFERED_TOAST = '设置成功，但该支付方式暂未开通，下单时请选择其他支付方式';
 
 /** Names of the pay-way table. */
 export const PAY_WAY_NAMES: Readonly<Record<string, string>> = {
@@ -98,7 +99,10 @@ export function usePaySetting(o: PaySettingOptions) {
         state.payType = state.tempPayType;
         return;
       }
-      showToast({ title: value ? '设置成功' : '取消成功', icon: 'none' });
+      // a way whose provider is not set up is kept as the default, but settlement cannot offer it:
+      // the customer learns so now, since leaving the page tells the settlement pages nothing
+      if (value && isOnlinePayWay(value) && !offered().includes(value)) showToast({ title: NOT_OFFERED_TOAST, icon: 'none', duration: 2500 });
+      else showToast({ title: value ? '设置成功' : '取消成功', icon: 'none' });
       state.payType = value;
       state.tempPayType = value;
     } catch (e) {
@@ -114,15 +118,18 @@ export function usePaySetting(o: PaySettingOptions) {
     state.show.isUnfold = !state.show.isUnfold;
   }
 
-  /** When the page closes: tells the settlement pages about a changed default. */
-  function leave(): void {
-    let offered: readonly string[] = [];
+  function offered(): readonly string[] {
     try {
-      offered = o.offeredIds();
+      return o.offeredIds();
     } catch (e) {
       console.error('[paySetting] offered pay ways unknown', e);
+      return [];
     }
-    const payload = leavePayload(state.payType, state.defaultPayType, offered);
+  }
+
+  /** When the page closes: tells the settlement pages about a changed default. */
+  function leave(): void {
+    const payload = leavePayload(state.payType, state.defaultPayType, offered());
     if (payload) appBus.emit(REFRESH_PAY_WAY, payload);
   }
 

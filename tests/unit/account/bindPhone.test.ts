@@ -121,12 +121,23 @@ describe('invitation page', () => {
     expect(p.bindBtn.value).toBe(false);
   });
 
-  it('an expired invitation clears the code and keeps the page, after the first-binding statistics', async () => {
+  it.each([
+    ['a binding', () => ok(null, '绑定成功'), 1],
+    ['a merge offer', () => ok([{ customerId: '1' }, { customerId: '2' }], 'merge_accounts'), 0],
+    ['an expired invitation', () => ok(null, 'not_exist_relation'), 0],
+    ['an automatic merge', () => ok({ userinfo: { token: 'c'.repeat(32), customerId: '1800000000000000001', mobile: '639181234567' } }, 'autoMerge'), 0],
+  ])('after %s the first-binding statistics are reported %i time(s)', async (_l, reply, n) => {
+    api.commonFrom.mockResolvedValue(reply());
+    const p = page();
+    await p.register();
+    expect(report).toHaveBeenCalledTimes(n);
+  });
+
+  it('an expired invitation clears the code and keeps the page', async () => {
     api.commonFrom.mockResolvedValue(ok(null, 'not_exist_relation'));
     const p = page();
     await p.register();
     expect(api.commonFrom).toHaveBeenCalledWith('/customer/bindPhone', { mobile: '639181234567', code: '123456', customerId: '1800000000000000003', scene: 'share' });
-    expect(report).toHaveBeenCalledTimes(1);
     expect(p.state.verificationCode).toBe('');
     expect(ui.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '分享者的二维码已过期，请重新扫码进入' }));
     expect(router.replace).not.toHaveBeenCalled();

@@ -25,6 +25,7 @@ import { appBus } from '@/shell/bus';
 import { getStorageSync, setStorageSync } from '@/shell/storage';
 import { Decrypt } from '@/common/util1';
 import { useH5Login } from '@/home/h5Login/h5LoginState';
+import { $common } from '@/common/common';
 
 const ok = (result: unknown, msg = '') => ({ data: { code: 1, msg, result } });
 const refusal = (msg: string) => ({ statusCode: 200, header: {}, config: {}, data: { code: 0, msg } });
@@ -35,6 +36,7 @@ let events: string[];
 const onLogin = () => events.push('loginSuccess');
 
 beforeEach(() => {
+  vi.mocked($common.getDeviceToken).mockClear();
   for (const f of [...Object.values(api), ...Object.values(ui), router.back, router.replace, router.replaceAll, socket.$socketConnect, slider.showSlider, slider.resetSlider]) f.mockReset();
   api.commonFromNoloading.mockImplementation(async (path: string) => {
     if (path === '/customer/existShareRelation') return ok({ exist: false });
@@ -71,7 +73,8 @@ describe('web-edition login: the button', () => {
     await flushPromises();
     expect(api.commonFromWithHeader).toHaveBeenCalledTimes(1);
     expect(page.state.agreement.checkedLogin).toBe(false);
-    expect(page.isRepeat.value).toBe(false);
+    // logged in: the button stays taken while the page leaves
+    expect(page.isRepeat.value).toBe(true);
   });
 
   it.each([
@@ -137,12 +140,25 @@ describe('web-edition login: code login', () => {
     expect([Decrypt(body.mobile), Decrypt(body.verCode), body.platform, header]).toEqual(['639171234567', '123456', 5, { version: 'v2' }]);
   });
 
+  it.each([
+    ['an existing customer', 0],
+    ['a new customer', 1],
+  ])('%s logged in by code gets the live socket and the push registration', async (_l, newUser) => {
+    api.commonFromWithHeader.mockResolvedValue(ok({ userinfo: USER, newUser }));
+    const page = await open();
+    page.register();
+    await flushPromises();
+    expect(getStorageSync('customertoken')).toBe(USER.token);
+    expect(socket.$socketConnect).toHaveBeenCalledTimes(1);
+    expect(vi.mocked($common.getDeviceToken)).toHaveBeenCalledTimes(1);
+  });
+
   it('"setPassword" opens the reset page with the token kept out of the address and stores nothing', async () => {
     api.commonFromWithHeader.mockResolvedValue(ok('reset-token-1', 'setPassword'));
     const page = await open();
     page.register();
     await flushPromises();
-    expect(router.replace).toHaveBeenCalledWith({ name: 'resetPassword', params: { token: 'reset-token-1' }, hidden: true });
+    expect(router.replace).toHaveBeenCalledWith({ name: 'resetPassword', params: { token: 'reset-token-1', phoneNumber: '639171234567' }, hidden: true });
     expect(getStorageSync('customertoken')).toBe('');
   });
 
@@ -207,7 +223,11 @@ describe('web-edition login: password login', () => {
     expect(socket.$socketConnect).toHaveBeenCalledTimes(1);
     // no asking page, no address, no share: back one page
     expect(router.back).toHaveBeenCalledTimes(1);
-    expect(page.isRepeat.value).toBe(false);
+    // a second click of the same burst, landing after the reply, logs in no second time
+    page.register();
+    await flushPromises();
+    expect(api.commonFrom.mock.calls.filter(([p]) => p === '/customer/loginByPassword')).toHaveLength(1);
+    expect(events).toEqual(['loginSuccess']);
   });
 });
 

@@ -25,8 +25,9 @@ function answer(table: Record<string, (body: Record<string, unknown>) => unknown
   });
 }
 
+/** Keys as the on-screen keypad hands them: digits as numbers. */
 function type(page: ReturnType<typeof usePayPassword>, keys: string) {
-  for (const k of keys) page.pressKey(k);
+  for (const k of keys) page.pressKey(/\d/.test(k) ? Number(k) : k);
 }
 
 beforeEach(() => {
@@ -82,14 +83,68 @@ describe('payment password steps', () => {
     expect(page.state.step).toBe(2);
   });
 
-  it('takes digits only: the decimal point and other keys fill no box', () => {
+  it('takes digits only, as numbers or texts: the decimal point and other keys fill no box', () => {
     const page = usePayPassword();
     page.openKeyboard('codes');
-    for (const k of ['.', 'a', '', '12', ' ', undefined]) page.pressKey(k);
+    for (const k of ['.', 'a', '', '12', ' ', undefined, 12, -1, 1.5, NaN]) page.pressKey(k);
     expect(page.state.codes.join('')).toBe('');
     expect(page.state.focusItemIndex).toBe(0);
-    type(page, '1.2');
-    expect(page.state.codes.slice(0, 3)).toEqual(['1', '2', '']);
+    for (const k of [1, '.', '2', 0]) page.pressKey(k);
+    expect(page.state.codes.slice(0, 4)).toEqual(['1', '2', '0', '']);
+  });
+
+  it.each([
+    ['the code check', '/customer/checkPayPasswordVerCode', '验证码不正确', 1],
+    ['the save', '/customer/bindPwd', '支付密码设置失败，请稍后重试', 3],
+  ])('a false answer to %s is told and keeps the step', async (_l, path, text, step) => {
+    answer({ '/customer/checkPayPasswordVerCode': () => okReply(path !== '/customer/checkPayPasswordVerCode'), '/customer/bindPwd': () => okReply(false) });
+    const page = usePayPassword();
+    page.openKeyboard('codes');
+    type(page, '123456');
+    await flushPromises();
+    if (step === 3) {
+      page.openKeyboard('passwordList');
+      type(page, '135790');
+      page.openKeyboard('confirmPasswordList');
+      type(page, '135790');
+      await flushPromises();
+    }
+    expect(ui.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: text }));
+    expect(page.state.step).toBe(step);
+    expect(page.state.isSetSuccess).toBe(false);
+  });
+
+  describe('code button', () => {
+    it('sends one request per count-down: taps while it is on its way or counting send nothing', async () => {
+      let release!: (v: unknown) => void;
+      api.commonFrom.mockImplementationOnce(() => new Promise((r) => (release = r)));
+      const page = usePayPassword();
+      void page.getCode();
+      void page.getCode();
+      release(okReply(true));
+      await flushPromises();
+      void page.getCode();
+      await flushPromises();
+      expect(api.commonFrom).toHaveBeenCalledTimes(1);
+      expect(page.countDown.running.value).toBe(true);
+      expect(page.codeBtnText.value).toMatch(/^\d+s$/);
+    });
+
+    it.each([
+      ['a false result', () => okReply(false), '验证码发送失败，请稍后重试'],
+      ['a refusal', () => Promise.reject(failure('发送太频繁')), undefined],
+    ])('%s stops the count-down and is told; the next tap asks again', async (_l, reply, text) => {
+      api.commonFrom.mockImplementationOnce(reply);
+      const page = usePayPassword();
+      await page.getCode();
+      if (text) expect(ui.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: text }));
+      else expect(api.faileToast).toHaveBeenCalled();
+      expect(page.countDown.running.value).toBe(false);
+      expect(page.codeBtnText.value).toBe('重新获取验证码');
+      api.commonFrom.mockResolvedValueOnce(okReply(true));
+      await page.getCode();
+      expect(api.commonFrom).toHaveBeenCalledTimes(2);
+    });
   });
 
   async function toStep3(page: ReturnType<typeof usePayPassword>) {

@@ -74,11 +74,20 @@ describe('default pay type', () => {
     ['cash on delivery', ['COD'], [{ bookType: 2, payType: 'COD' }]],
     ['an online way without a configured provider', ['Grab'], []],
     ['a change and back to the opening default', ['COD', 'ali'], []],
-  ])('leaving after %s', async (_l, choices, expected) => {
+  ])('leaving after %s reports what settlement can use', async (_l, choices, expected) => {
     const page = await open('ali');
     for (const c of choices) await page.choose(c);
     page.leave();
     expect(events).toEqual(expected);
+  });
+
+  it('an online way whose provider is not set up is saved, and the customer is told settlement cannot offer it', async () => {
+    const page = await open('ali', ['ali', 'wx']);
+    await page.choose('Grab');
+    expect(api.commonFrom).toHaveBeenLastCalledWith('/setting/setDefaultPayType', { customerId: '1800000000000000001', payType: 'Grab' });
+    expect(ui.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '设置成功，但该支付方式暂未开通，下单时请选择其他支付方式' }));
+    expect(ui.showToast).not.toHaveBeenCalledWith(expect.objectContaining({ title: '设置成功' }));
+    expect(page.currentText.value).toBe('在线支付 — Grab支付');
   });
 
   it('a failed save keeps and shows the previous default, and leaving reports no change', async () => {

@@ -2,9 +2,17 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 
-const api = vi.hoisted(() => ({ commonFrom: vi.fn(), faileToast: vi.fn(), successToast: vi.fn() }));
+const api = vi.hoisted(() => ({ commonFrom: vi.fn(), faileToast: vi.fn(), successToast: vi.fn(), commonWithHeaderNoloading: vi.fn() }));
 const ui = vi.hoisted(() => ({ showToast: vi.fn(), showModal: vi.fn(), hideLoading: vi.fn(), showLoading: vi.fn() }));
-vi.mock('@/common/api', () => ({ $api: api }));
+const getDeviceToken = vi.hoisted(() => vi.fn(() => Promise.resolve()));
+vi.mock('@/common/api', async (importOriginal) => {
+  const real = (await importOriginal<typeof import('@/common/api')>()).$api;
+  return { $api: { baseParams: real.baseParams, baseQueryParams: real.baseQueryParams, ...api } };
+});
+vi.mock('@/common/common', async (importOriginal) => {
+  const real = await importOriginal<typeof import('@/common/common')>();
+  return { ...real, $common: { ...real.$common, getDeviceToken } };
+});
 vi.mock('@/shell/ui', () => ui);
 
 import AppShell from '@/shell/view/AppShell.vue';
@@ -31,7 +39,8 @@ async function openRemoval() {
 }
 
 beforeEach(async () => {
-  for (const f of [...Object.values(api), ...Object.values(ui)]) f.mockReset();
+  for (const f of [...Object.values(api), ...Object.values(ui), getDeviceToken]) f.mockReset();
+  getDeviceToken.mockResolvedValue(undefined);
   ui.showModal.mockResolvedValue({ confirm: true, cancel: false });
   resetKeptCountDowns();
   resetStack();
@@ -84,6 +93,36 @@ describe('account removal page', () => {
     expect(seen).toEqual(['', '', '', true]);
     expect(ui.showModal).toHaveBeenCalledWith(expect.objectContaining({ title: '提示', content: '注销成功！您将退出登录。', showCancel: false, confirmText: '我知道了' }));
     expect(names()).toEqual(['home']);
+  });
+
+  it.each([
+    ['a removal', () => Promise.resolve(ok('注销成功')), 0],
+    ['a refused removal', () => Promise.reject(refusal('验证码错误')), 1],
+  ])('%s frees the push client first with the session token; only a refusal registers it again', async (_l, reply, registered) => {
+    setStorageSync('CustomerGeTuiServiceId', 'push-client-1');
+    const order: string[] = [];
+    api.commonWithHeaderNoloading.mockImplementation(async (path: string, body: unknown, header: unknown) => {
+      order.push(`${path} ${JSON.stringify(body)} ${JSON.stringify(header)}`);
+      return ok();
+    });
+    api.commonFrom.mockImplementation((path: string) => {
+      order.push(path);
+      return reply();
+    });
+    const page = await openRemoval();
+    const input = page.querySelector('[data-field="verCode"]') as HTMLInputElement;
+    input.value = '123456';
+    input.dispatchEvent(new Event('input'));
+    (page.querySelector('[data-action="remove"]') as HTMLElement).click();
+    await settle();
+    expect(order).toEqual([
+      `/clientInfo/ud ${JSON.stringify({
+        obj: { isConnected: 0, session: '0_2_1800000000000000001', updator: '', createTime: '', creator: '', updateTime: '' },
+        baseQueryParams: [{ condition: 'eq', propertyName: 'deviceId', val: 'push-client-1' }],
+      })} ${JSON.stringify({ token: 'a'.repeat(32) })}`,
+      '/customer/removeAccount',
+    ]);
+    expect(getDeviceToken).toHaveBeenCalledTimes(registered);
   });
 
   it('a short code is refused without a request; a refused removal keeps the login and the code', async () => {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-const api = vi.hoisted(() => ({ commonNoloading: vi.fn(), commonFromNoloading: vi.fn(), faileToast: vi.fn() }));
+const api = vi.hoisted(() => ({ commonWithHeaderNoloading: vi.fn(), commonFromNoloading: vi.fn(), faileToast: vi.fn() }));
 const router = vi.hoisted(() => ({ replaceAll: vi.fn(() => Promise.resolve()) }));
 const socket = vi.hoisted(() => ({ close: vi.fn() }));
 const ui = vi.hoisted(() => ({ showToast: vi.fn(), showModal: vi.fn(), hideLoading: vi.fn(), showLoading: vi.fn() }));
@@ -17,7 +17,7 @@ import { pinia } from '@/store';
 import { useMallCart } from '@/store/modules/mallCart';
 import { appSharedState } from '@/store/appSharedState';
 import { appBus } from '@/shell/bus';
-import { getStorageSync, setStorageBackend, setStorageSync, type StorageBackend } from '@/shell/storage';
+import { getStorageSync, removeStorageSync, setStorageBackend, setStorageSync, type StorageBackend } from '@/shell/storage';
 import { checkCanRemoveAccount, clearCache, logout, resetLogoutForTests } from '@/me/settingActions';
 
 /** A memory backend that logs every write and removal, so the order of a clearing can be read. */
@@ -72,17 +72,21 @@ afterEach(() => {
 describe('logout', () => {
   it('marks the push client off with the token still held, then clears the record in its fixed order, closes the socket and returns to home', async () => {
     seedLogin();
-    api.commonNoloading.mockImplementation(async () => {
+    api.commonWithHeaderNoloading.mockImplementation(async () => {
       log.push(`ud with token ${getStorageSync('customertoken') ? 'held' : 'gone'}`);
       return { data: { code: 1, msg: '', result: null } };
     });
     log.length = 0;
     const done = logout();
     await vi.advanceTimersByTimeAsync(0);
-    expect(api.commonNoloading).toHaveBeenCalledWith('/clientInfo/ud', {
-      obj: { isConnected: 0, session: '0_2_1800000000000000001', updator: '', createTime: '', creator: '', updateTime: '' },
-      baseQueryParams: [{ condition: 'eq', propertyName: 'deviceId', val: 'push-client-1' }],
-    });
+    expect(api.commonWithHeaderNoloading).toHaveBeenCalledWith(
+      '/clientInfo/ud',
+      {
+        obj: { isConnected: 0, session: '0_2_1800000000000000001', updator: '', createTime: '', creator: '', updateTime: '' },
+        baseQueryParams: [{ condition: 'eq', propertyName: 'deviceId', val: 'push-client-1' }],
+      },
+      { token: 'a'.repeat(32) },
+    );
     expect(log).not.toContain('toast 退出登录成功');
     await vi.advanceTimersByTimeAsync(1000);
     await done;
@@ -109,21 +113,21 @@ describe('logout', () => {
 
   it('a second confirmation during the logout does nothing', async () => {
     seedLogin();
-    api.commonNoloading.mockResolvedValue({ data: { code: 1, msg: '', result: null } });
+    api.commonWithHeaderNoloading.mockResolvedValue({ data: { code: 1, msg: '', result: null } });
     const first = logout();
     await vi.advanceTimersByTimeAsync(400);
     const second = logout();
     await vi.advanceTimersByTimeAsync(2000);
     await Promise.all([first, second]);
     expect(ui.showModal).toHaveBeenCalledTimes(1);
-    expect(api.commonNoloading).toHaveBeenCalledTimes(1);
+    expect(api.commonWithHeaderNoloading).toHaveBeenCalledTimes(1);
     expect(router.replaceAll).toHaveBeenCalledTimes(1);
     expect(log.filter((l) => l === 'event logoutSuccess')).toHaveLength(1);
   });
 
   it('a failed or unanswered push-client call does not hold the logout and keeps the key', async () => {
     seedLogin();
-    api.commonNoloading.mockReturnValue(new Promise(() => undefined));
+    api.commonWithHeaderNoloading.mockReturnValue(new Promise(() => undefined));
     const done = logout();
     await vi.advanceTimersByTimeAsync(1000);
     await done;
@@ -132,12 +136,23 @@ describe('logout', () => {
     expect(getStorageSync('userinfo')).toBe('');
   });
 
+  it('without a registered push client nothing is marked; the logout runs as usual', async () => {
+    seedLogin();
+    removeStorageSync('CustomerGeTuiServiceId');
+    const done = logout();
+    await vi.advanceTimersByTimeAsync(1000);
+    await done;
+    expect(api.commonWithHeaderNoloading).not.toHaveBeenCalled();
+    expect(getStorageSync('customertoken')).toBe('');
+    expect(router.replaceAll).toHaveBeenCalledWith('home');
+  });
+
   it('cancel does nothing', async () => {
     seedLogin();
     ui.showModal.mockResolvedValue({ confirm: false, cancel: true });
     await logout();
     await vi.advanceTimersByTimeAsync(2000);
-    expect(api.commonNoloading).not.toHaveBeenCalled();
+    expect(api.commonWithHeaderNoloading).not.toHaveBeenCalled();
     expect(getStorageSync('customertoken')).toBe('a'.repeat(32));
   });
 });

@@ -77,6 +77,41 @@ describe('getOpenScreenAdvert', () => {
     expect(cache()).toEqual([]);
   });
 
+  it.each([
+    ['answered 404', 404, false],
+    ['failing to save', 200, true],
+  ])('a replacement %s lists the old file and drops its record, so no file is left behind', async (_name, code, failSave) => {
+    setStorageSync(ADVERT_CACHE_KEY, [cached('a', 'https://m/a1.jpg', 'old-a', 4)]);
+    status['https://m/a2.jpg'] = code;
+    files.failNextSave = failSave;
+    offer([advert('a', 'https://m/a2.jpg')]);
+    await getOpenScreenAdvert();
+    expect(getStorageSync(STALE_ADVERT_FILES_KEY)).toEqual(['old-a']);
+    expect(cache()).toEqual([]);
+  });
+
+  it('a play the launch page counts while the refresh runs is kept', async () => {
+    setStorageSync(ADVERT_CACHE_KEY, [cached('a', 'https://m/a.jpg', 'file-a', 2), cached('b', 'https://m/b1.jpg', 'file-b', 5)]);
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    files = createMemoryFileBackend(async () => {
+      await gate;
+      return { statusCode: 200 };
+    });
+    setFileBackend(files);
+    offer([advert('a', 'https://m/a.jpg'), advert('b', 'https://m/b2.jpg')]);
+    const refresh = getOpenScreenAdvert();
+    await vi.waitFor(() => expect(files.downloads).toEqual(['https://m/b2.jpg']));
+    // meanwhile the launch page, which read the cache before the refresh, stores its counted plays
+    setStorageSync(ADVERT_CACHE_KEY, [cached('a', 'https://m/a.jpg', 'file-a', 3), cached('b', 'https://m/b1.jpg', 'file-b', 6)]);
+    release();
+    await refresh;
+    expect(cache().map((c) => [c.advertId, c.alreadyShowCount])).toEqual([
+      ['a', 3],
+      ['b', 6],
+    ]);
+  });
+
   it.each([[[]], [null]])('an empty offer (%j) marks the cache for clearing and leaves it', async (list) => {
     setStorageSync(ADVERT_CACHE_KEY, [cached('x', 'u', 'f')]);
     offer(list);

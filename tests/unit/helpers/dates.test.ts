@@ -38,6 +38,9 @@ describe('dates seen from a fixed now', () => {
     ['2024-05-14 09:00:00', '昨天'],
     [at(2024, 5, 10), '星期五'],
     [at(2024, 5, 1), '05月01日'],
+    // later this month: a weekday only while less than 7 days away
+    [at(2024, 5, 18), '星期六'],
+    [at(2024, 5, 28), '05月28日'],
     [at(2023, 12, 31), '2023年12月31日'],
     ['', ''],
     ['garbage', ''],

@@ -37,9 +37,15 @@ describe('$downscaler', () => {
     expect($downscaler.downscaleByFixedSize('p.jpg', width, height, unit)).toBe(out);
   });
 
-  it('appends a second query to an address that already has one', () => {
+  it.each([
+    ['p.jpg?v=1', 'p.jpg?v=1&imageMogr2/thumbnail/20x', 'p.jpg?v=1&imageMogr2/thumbnail/!50p'],
+    ['p.jpg?v=1&', 'p.jpg?v=1&imageMogr2/thumbnail/20x', 'p.jpg?v=1&imageMogr2/thumbnail/!50p'],
+    ['p.jpg?', 'p.jpg?imageMogr2/thumbnail/20x', 'p.jpg?imageMogr2/thumbnail/!50p'],
+    ['p.jpg#top', 'p.jpg?imageMogr2/thumbnail/20x#top', 'p.jpg?imageMogr2/thumbnail/!50p#top'],
+  ])('%s keeps one query: %s, %s', (url, fixed, ratio) => {
     device(2);
-    expect($downscaler.downscaleByFixedSize('p.jpg?v=1', 10, 0, 'px')).toBe('p.jpg?v=1?imageMogr2/thumbnail/20x');
+    expect($downscaler.downscaleByFixedSize(url, 10, 0, 'px')).toBe(fixed);
+    expect($downscaler.downscaleByRatio(url, 50)).toBe(ratio);
   });
 
   it.each([

@@ -63,14 +63,14 @@ afterEach(() => {
 
 describe('OpenIM ticket', () => {
   it.each([
-    ['of this customer, 3 hours left', ticket(), true],
-    ['of another customer', ticket({ userID: '1800000000000000009' }), false],
-    ['expiring in 1 hour 59 minutes', ticket({ expiredTime: now() + 2 * HOUR - 60 }), false],
-    ['expiring in 2 hours and a minute', ticket({ expiredTime: now() + 2 * HOUR + 60 }), true],
-    ['without expiry', { userID: CUSTOMER, token: 'x' }, false],
-  ])('a stored ticket %s is valid: %s', (_name, t, valid) => {
+    ['of this customer, 3 hours left', ticket(), 'valid'],
+    ['of another customer', ticket({ userID: '1800000000000000009' }), 'invalid'],
+    ['expiring in 1 hour 59 minutes', ticket({ expiredTime: now() + 2 * HOUR - 60 }), 'invalid'],
+    ['expiring in 2 hours and a minute', ticket({ expiredTime: now() + 2 * HOUR + 60 }), 'valid'],
+    ['without expiry', { userID: CUSTOMER, token: 'x' }, 'invalid'],
+  ])('a stored ticket %s is %s', (_name, t, verdict) => {
     logIn();
-    expect(checkIMTokenValidation(t)).toBe(valid);
+    expect(checkIMTokenValidation(t)).toBe(verdict === 'valid');
   });
 
   it.each([
@@ -191,6 +191,30 @@ describe('OpenIM log-in and log-out', () => {
     openimStandIn.emit('onConversationChanged', { conversationList: 'not json' });
     await settle();
     expect(im.conversationList).toHaveLength(2);
+  });
+
+  it('a conversation change that arrives while new conversations are completed is kept', async () => {
+    logIn();
+    const pending: (() => void)[] = [];
+    backend.route('/customer/getGroupsInfoByGroupIds', (c) => {
+      const groups = c.body as string[];
+      const reply = ok(Object.fromEntries(groups.map((g) => [g, { ex: g }])));
+      // the fetch for the new conversation waits until the test lets it answer
+      return groups.includes('g1') ? new Promise((r) => pending.push(() => r(reply))) : reply;
+    });
+    await initOpenIM();
+    const im = useIMStore(pinia);
+    im.setConversationList([{ conversationID: 'old', groupID: 'g0', latestMsgSendTime: 5 }]);
+    openimStandIn.emit('onNewConversation', { conversationList: JSON.stringify([{ conversationID: 'new', groupID: 'g1', latestMsgSendTime: 9 }]) });
+    await settle();
+    openimStandIn.emit('onConversationChanged', { conversationList: JSON.stringify([{ conversationID: 'old', groupID: 'g0', latestMsgSendTime: 30, unreadCount: 2 }]) });
+    await settle();
+    pending.forEach((answer) => answer());
+    await settle();
+    expect(im.conversationList.map((c) => [c.conversationID, c.latestMsgSendTime, c.unreadCount ?? 0])).toEqual([
+      ['old', 30, 2],
+      ['new', 9, 0],
+    ]);
   });
 
   it('new messages of the open group are added once and marked read', async () => {

@@ -78,7 +78,7 @@ describe('launch-scene statistics', () => {
     ['shop QR scene elsewhere', 'pages/customer/home/home', QR_SCENE, 'fromOtherWay-1047', ''],
     ['second part of 18 characters', 'home/shop/shop', QR_SCENE_18, `${QR_SCENE_18}-1047`, ''],
     ['URL-encoded scene text', 'pages/customer/home/home', encodeURIComponent('推广;x'), '推广;x-1047', ''],
-    ['scene with "-": the scene number is lost', 'pages/customer/home/home', 'ab-cd-ef', 'ab-cd', ''],
+    ['scene with "-": the whole text and the scene number are reported', 'pages/customer/home/home', 'ab-cd-ef', 'ab-cd-ef-1047', ''],
     ['no scene', 'pages/customer/home/home', undefined, 'fromOtherWay-1047', ''],
   ])('%s', (_name, path, scene, reported, stored) => {
     const record = buildSceneRecord({ path, query: scene === undefined ? {} : { scene }, scene: 1047 }, 1700000000000);
@@ -282,6 +282,10 @@ describe('show', () => {
     ['a text without the share words', 'pages/customer/home/home', `$${btoa('S1_T2')}$`, true],
     ['a password that is no Base64', 'pages/customer/home/home', '$%%%$领取红包试试吧', true],
     ['a password without an order number', 'pages/customer/home/home', `$${btoa('S1')}$领取红包试试吧`, true],
+    ['an order number with markup in it', 'pages/customer/home/home', `$${btoa('S1_<img src=x>')}$领取红包试试吧`, true],
+    ['a share id that is a path', 'pages/customer/home/home', `$${btoa('../me/setting_T2')}$领取红包试试吧`, true],
+    ['a third piece after the order number', 'pages/customer/home/home', `$${btoa('S1_T2_x')}$领取红包试试吧`, true],
+    ['an order number of 65 characters', 'pages/customer/home/home', `$${btoa('S1_' + '9'.repeat(65))}$领取红包试试吧`, true],
   ])('%s: no popup', async (_name, route, text, read) => {
     putTop(route);
     clipboard.mockResolvedValue(text);

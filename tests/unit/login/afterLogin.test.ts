@@ -16,7 +16,6 @@ import { $api } from '@/common/api';
 import { $common } from '@/common/common';
 import { $statisticsUnifiedEntrance } from '@/common/statistics';
 import {
-  AFTER_LOGIN_STEPS,
   afterLogin,
   clearLoginRecord,
   getNotPickCouponByOrderComplete,
@@ -85,8 +84,8 @@ describe('after-login path table', () => {
     { path: 'smsCode', newUser: 1, coupons: false, loginSuccess: true, stats: ['statisticsRegisterMiniCustomerScenarios', 'statisticsLoginMiniCustomerScenarios'], popup: false, redirect: true, device: true, toasts: ['登录成功'], orderCoupons: false },
     { path: 'registerBind', newUser: 1, coupons: true, loginSuccess: true, stats: ['statisticsRegisterMiniCustomerScenarios', 'statisticsLoginMiniCustomerScenarios'], popup: true, redirect: false, device: true, toasts: [], orderCoupons: false },
     { path: 'registerBind', newUser: 0, coupons: false, loginSuccess: true, stats: ['statisticsLoginMiniCustomerScenarios'], popup: false, redirect: true, device: true, toasts: ['登录成功'], orderCoupons: true },
-    // a WeChat account without a phone becomes the logged-in account: announced
-    { path: 'bindPhone', newUser: 0, coupons: true, loginSuccess: true, stats: ['statisticsRegisterMiniCustomerScenarios'], popup: true, redirect: false, device: false, toasts: [], orderCoupons: false },
+    // a WeChat account without a phone becomes the logged-in account: announced, its socket and push client follow
+    { path: 'bindPhone', newUser: 0, coupons: true, loginSuccess: true, stats: ['statisticsRegisterMiniCustomerScenarios'], popup: true, redirect: false, device: true, toasts: [], orderCoupons: false },
     // the logged-in account only gets its mobile: nothing to announce
     { path: 'bindPhone', newUser: 0, coupons: false, stored: user('7'), loginSuccess: false, stats: ['statisticsRegisterMiniCustomerScenarios'], popup: false, redirect: true, device: false, toasts: ['登录成功'], orderCoupons: false },
   ];
@@ -110,7 +109,8 @@ describe('after-login path table', () => {
     expect(outcome).toBe(row.popup ? 'popup' : 'done');
     expect(host.redirect).toHaveBeenCalledTimes(row.redirect ? 1 : 0);
     expect(vi.mocked($common.getDeviceToken).mock.calls.length > 0).toBe(row.device);
-    expect(connect.mock.calls.length > 0).toBe(AFTER_LOGIN_STEPS[row.path].socket);
+    // the live socket opens wherever the device is registered
+    expect(connect.mock.calls.length > 0).toBe(row.device);
     expect(toasts()).toEqual(row.toasts);
     expect(posted().includes('/basicPromotions/getNotPickCouponByOrderComplete')).toBe(row.orderCoupons);
     if (row.stats.includes('statisticsLoginMiniCustomerScenarios')) {

@@ -111,6 +111,25 @@ describe('SMS-code login', () => {
     expect(toasts()).toContain('登录成功');
   });
 
+  it('reopened within five minutes it sends nothing and says no code was sent until one is asked for', async () => {
+    await toCodePage('9171234567');
+    await until(() => top().find('[data-testid=get-code]').text() === '60s', 'first page sent its code');
+    expect(top().find('[data-testid=code-sent]').text()).toBe('验证码已发送至您的手机');
+    await $Router.back();
+    await settle();
+    vi.mocked(showToast).mockClear();
+    await clickText('下一步');
+    await until(topIs('loginToPasswordOrCode'), 'code page again');
+    await settle();
+    expect(await calls('/customer/getLoginVerCode')).toBe(1);
+    expect(top().find('[data-testid=code-sent]').text()).toBe('如未收到验证码，请点击获取验证码');
+    expect(toasts()).not.toContain('验证码已发送');
+    await top().find('[data-testid=get-code]').trigger('click');
+    await until(() => top().find('[data-testid=get-code]').text() === '60s', 'sent on the tap');
+    expect(top().find('[data-testid=code-sent]').text()).toBe('验证码已发送至您的手机');
+    expect(await calls('/customer/getLoginVerCode')).toBe(2);
+  });
+
   it('"验证码已发送" and the count-down wait for the backend: a refused send shows its message and counts nothing', async () => {
     await toCodePage('9170000003');
     await until(() => toasts().includes('短信发送失败，请稍后重试'), 'refusal shown');
@@ -241,6 +260,12 @@ describe('set-password road', () => {
     await until(topIs('resetPassword'), 'set-password page');
     expect(stackNames()).toEqual(['me', 'appLogin', 'resetPassword']);
     expect(getPages().at(-1)!.hidden).toBe(true);
+    expect(top().find('[data-testid=phone]').text()).toBe('您的手机号：+639170****01');
+    // a refused code request says why, and the button may be tapped again
+    await backend.script('/customer/getSetLoginPasswordCode', { kind: 'reply', reply: { code: 0, msg: '验证码发送过于频繁，请稍后再试', result: null } });
+    await top().find('[data-testid=get-code]').trigger('click');
+    await until(() => toasts().includes('验证码发送过于频繁，请稍后再试'), 'refusal shown');
+    expect(top().find('[data-testid=get-code]').text()).toBe('获取验证码');
     await top().find('[data-testid=get-code]').trigger('click');
     await until(() => toasts().includes('获取验证码成功'), 'code requested');
     await top().find('[data-testid=code-boxes]').trigger('click');
@@ -253,7 +278,14 @@ describe('set-password road', () => {
     }
     await until(() => top().find('[data-testid=confirm-password]').exists(), 'password step');
     await top().find('[data-testid=password] input').setValue('newpass12');
+    await top().find('[data-testid=confirm-password] input').setValue('newpass13');
+    await top().find('.login-button').trigger('click');
+    await settle();
+    expect(top().find('.set-password__error').exists()).toBe(true);
+    // once the entries agree the mismatch mark goes
     await top().find('[data-testid=confirm-password] input').setValue('newpass12');
+    await settle();
+    expect(top().find('.set-password__error').exists()).toBe(false);
     await top().find('.login-button').trigger('click');
     await until(() => stackNames().join() === 'me', 'back on the me tab', 6000);
     expect(readUserinfo()?.mobile).toBe('639170000001');
@@ -295,6 +327,26 @@ describe('login page', () => {
     await settle();
     expect(top().find('[data-testid=apple-login]').exists()).toBe(shown);
     expect(top().find('.app-login__divider').exists()).toBe(shown);
+  });
+
+  it('an Apple account without a mobile stores nothing and binds a number first, then logs in as that account', async () => {
+    setSystemInfoOverrides({ platform: 'ios', system: 'iOS 17.0', osName: 'iOS' });
+    setAppleSignInDriver({ isAvailable: () => true, login: async () => undefined, getUserInfo: async () => ({ openId: 'apple-nophone' }) });
+    await $Router.push({ name: 'appLogin', params: { fromPageInfo: { name: 'me' } }, hidden: true });
+    await until(() => topIs('appLogin')() && top().find('[data-testid=apple-login]').exists(), 'Apple icon');
+    await top().find('[data-testid=consent]').trigger('click');
+    await top().find('[data-testid=apple-login]').trigger('click');
+    await until(topIs('loginToBindPhone'), 'phone entry');
+    expect(getStorageSync('customertoken')).toBe('');
+    expect(events).toEqual([]);
+    await top().find('[data-testid=mobile-input]').setValue('9175550012');
+    await clickText('下一步');
+    await until(topIs('loginToPasswordOrCode'), 'code page');
+    await until(() => top().find('[data-testid=get-code]').text() === '60s', 'code sent');
+    await typeCode('123456');
+    await until(() => readUserinfo()?.mobile === '639175550012', 'bound record stored');
+    expect(readUserinfo()?.nickName).toBe('Apple用户');
+    expect(events).toEqual(['loginSuccess']);
   });
 
   it('an unknown Apple account without a given name registers with an empty nickname', async () => {

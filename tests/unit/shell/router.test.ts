@@ -20,13 +20,12 @@ const loaders = Object.fromEntries(
 const net = createManualNetwork('wifi');
 let app: VueWrapper | undefined;
 
-beforeEach(async () => {
-  resetStack();
-  resetRouterForTests();
+/** The app's tables and guard, with these page loaders. */
+function configure(withLoaders: typeof loaders) {
   configureRouter({
     routes,
     rows: pageRows,
-    loaders,
+    loaders: withLoaders,
     entryPath: appConfig.entryPagePath,
     tabPaths: appConfig.tabBar.list.map((t) => t.pagePath),
     defaultWindow: appConfig.defaultWindow,
@@ -34,6 +33,12 @@ beforeEach(async () => {
     history: 'none',
   });
   $Router.beforeEach(routerGuard);
+}
+
+beforeEach(async () => {
+  resetStack();
+  resetRouterForTests();
+  configure(loaders);
   net.set('wifi');
   setNetworkProvider(net);
   app = mount(AppShell, { attachTo: document.body });
@@ -152,8 +157,21 @@ describe('guard', () => {
     await settle();
     expect(top().name).toBe('shop');
     expect($Route.query).toEqual({ shopId: 2 });
-    // the held target stays in storage
-    expect(getStorageSync(HELD_TARGET_KEY)).not.toBe('');
+    // replayed once: the held target is gone, so a later no-network page has nothing to replay
+    expect(getStorageSync(HELD_TARGET_KEY)).toBe('');
+  });
+
+  it('a replay that is held again (the network gone once more) is held anew', async () => {
+    net.set('none');
+    await $Router.push({ name: 'shop', params: { shopId: 4 } });
+    await settle();
+    // the button sees the network back, the guard of the replay finds it gone again
+    let answers = 0;
+    setNetworkProvider({ getType: () => Promise.resolve(answers++ === 0 ? 'wifi' : 'none'), subscribe: () => () => undefined });
+    await app!.findAll('.unavailable-network__btn').at(-1)!.trigger('click');
+    await settle();
+    expect(top().name).toBe('unavailableNetwork');
+    expect(getStorageSync(HELD_TARGET_KEY)).toEqual({ name: 'shop', path: '/home/shop/shop', query: {}, params: { shopId: 4 } });
   });
 
   it('a held target with only params replays by name with them', async () => {
@@ -174,11 +192,29 @@ describe('guard', () => {
     expect(getPages().map((p) => p.name)).toEqual(['home']);
   });
 
-  it('a failed network query counts as online', async () => {
+  it.each([
+    [true, 'shop'],
+    [false, 'unavailableNetwork'],
+  ])('when the network query fails the browser decides: online %s opens %s', async (online, opened) => {
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(online);
     setNetworkProvider({ getType: () => Promise.reject(new Error('no answer')), subscribe: () => () => undefined });
     await $Router.push('shop');
     await settle();
-    expect(top().name).toBe('shop');
+    expect(top().name).toBe(opened);
+  });
+
+  it.each([
+    [true, 'shop'],
+    [false, 'unavailableNetwork'],
+  ])('when the network query fails at the tap the browser decides: online %s shows %s', async (online, shown) => {
+    setStorageSync(HELD_TARGET_KEY, { name: 'shop', path: '/home/shop/shop', query: {}, params: { shopId: 5 } });
+    await $Router.push('unavailableNetwork');
+    await settle();
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(online);
+    setNetworkProvider({ getType: () => Promise.reject(new Error('no answer')), subscribe: () => () => undefined });
+    await app!.findAll('.unavailable-network__btn').at(-1)!.trigger('click');
+    await settle();
+    expect(top().name).toBe(shown);
   });
 
   it('a tab switch to the message tab also needs the network', async () => {
@@ -211,5 +247,50 @@ describe('hidden records', () => {
     expect(top().name).toBe('appLogin');
     expect(top().hidden).toBe(true);
     expect($Route.query).toEqual({ code: 'c-1' });
+  });
+});
+
+describe('a page whose code cannot be fetched', () => {
+  it('says so, stays on the current page, and opens the page once the network is back', async () => {
+    let fails = 1;
+    configure({
+      ...loaders,
+      '/home/shop/shop': () => (fails-- > 0 ? Promise.reject(new TypeError('Failed to fetch dynamically imported module')) : Promise.resolve({ default: Stub })),
+    });
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await $Router.push({ name: 'shop', params: { shopId: 7 } });
+    await settle();
+    expect(top().name).toBe('home');
+    expect(document.querySelector('.zuv-toast-layer')?.textContent).toBe('页面加载失败，请检查网络后重试');
+    expect(warn.mock.calls.map(([m]) => String(m)).join()).not.toContain('not built yet');
+
+    // the connection drops and comes back: the navigation runs again, once
+    net.set('none');
+    net.set('wifi');
+    await settle();
+    expect(getPages().map((p) => p.name)).toEqual(['home', 'shop']);
+    expect($Route.query).toEqual({ shopId: 7 });
+    net.set('none');
+    net.set('wifi');
+    await settle();
+    expect(getPages().map((p) => p.name)).toEqual(['home', 'shop']);
+  });
+});
+
+describe('opening animation', () => {
+  it('the first page and tab pages open at once; a pushed page slides in, unless its row says otherwise', async () => {
+    expect(getPages()[0].animation).toBe('none');
+    await $Router.push('shop');
+    await settle();
+    expect(top().animation).toBe('slide');
+    await switchTab('/pages/customer/me/me');
+    await settle();
+    expect(top().animation).toBe('none');
+    await $Router.push('globalInterceptorPopup');
+    await settle();
+    expect(top().animation).toBe('none');
+    await $Router.push('cuopon');
+    await settle();
+    expect(top().animation).toBe('fade-in');
   });
 });

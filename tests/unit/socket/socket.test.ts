@@ -20,9 +20,17 @@ import { invalidTokenFlow } from '@/common/request';
 import { useFoodTakeOutTabbar } from '@/store/modules/foodTakeOutTabbar';
 import { pinia } from '@/store';
 import { ok, settle, startFakeBackend, type FakeBackend, quietServices } from '../launch/fakeBackend';
+import { login, userById } from '../../../server/fixtures/users';
 import { clearStack, putTop } from '../launch/stackHelpers';
 
-const USER = { token: 'tok-0123456789abcdef', customerId: '1800000000000000001', nickName: 'Juan' };
+const USER = { customerId: '1800000000000000001', nickName: 'Juan' };
+
+/** A session the stand-in issued for the customer: the socket's handshake must carry its token. */
+function sessionToken(customerId: string): string {
+  const u = userById(customerId);
+  if (!u) throw new Error(`no seeded customer ${customerId}`);
+  return login(u).token;
+}
 
 let server: RunningServer;
 let backend: FakeBackend;
@@ -33,8 +41,8 @@ const ctl = (op: string, body?: unknown) =>
 const realFetch = globalThis.fetch;
 const fetchReal = (url: string, init: RequestInit) => realFetch(url, init);
 
-async function sockets(): Promise<{ id: string; query: Record<string, string> }[]> {
-  return (await ctl('sockets')) as { id: string; query: Record<string, string> }[];
+async function sockets(): Promise<{ id: string; query: Record<string, string>; auth: Record<string, unknown> }[]> {
+  return (await ctl('sockets')) as { id: string; query: Record<string, string>; auth: Record<string, unknown> }[];
 }
 
 async function until(check: () => boolean | Promise<boolean>, ms = 3000): Promise<void> {
@@ -47,8 +55,8 @@ async function until(check: () => boolean | Promise<boolean>, ms = 3000): Promis
 
 const emit = (event: string, payload?: unknown) => ctl('emit', { event, payload, room: USER.customerId });
 
-function logIn(u: { customerId: string; nickName: string; token?: string } = USER) {
-  setStorageSync('customertoken', u.token ?? USER.token);
+function logIn(u: { customerId: string; nickName: string } = USER, token = sessionToken(u.customerId)) {
+  setStorageSync('customertoken', token);
   setStorageSync('userinfo', u);
   setStorageSync('customerId', u.customerId);
 }
@@ -107,6 +115,37 @@ describe('connecting', () => {
     await connected();
     const [again] = await sockets();
     expect(again.query).toMatchObject({ relationId: '1800000000000000002', username: '小林', deviceId: first.deviceId });
+  });
+
+  it('sends the login token in the handshake, and a logout leaves only the device in the stored identity', async () => {
+    logIn();
+    await connected();
+    const [s] = await sockets();
+    expect(s.auth).toEqual({ token: getStorageSync('customertoken') });
+    onLaunch({ path: '', query: {} });
+    endSession();
+    await until(async () => (await sockets()).length === 0);
+    expect(getStorageSync(SOCKET_IDENTITY_KEY)).toMatchObject({ relationId: '', username: '', deviceId: s.query.deviceId, deviceType: 0 });
+  });
+
+  it.each([
+    ['the token of another customer', () => sessionToken('1800000000000000002')],
+    ['a token the server never issued', () => 'f'.repeat(32)],
+    ['no token', () => ''],
+  ])('a handshake with %s is refused, so no notice of the customer reaches it', async (_l, token) => {
+    const quiet = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    try {
+      logIn(USER, token());
+      $socketConnect();
+      await until(() => quiet.mock.calls.some(([m]) => String(m).includes('connect error')));
+      expect(await sockets()).toEqual([]);
+      expect($SocketIO.connected).toBe(false);
+      await emit('DesktopNotification', JSON.stringify({ type: 'acceptOrder', shopFileUrl: '' }));
+      await new Promise((r) => setTimeout(r, 100));
+      expect(shown).not.toHaveBeenCalled();
+    } finally {
+      quiet.mockRestore();
+    }
   });
 
   it('a second connect while one is being set up opens no second connection', async () => {

@@ -161,11 +161,11 @@ describe('upgrade popup', () => {
   }
 
   it.each([
-    ['true', true],
-    ['false', false],
-    ['TRUE', false],
-  ])('forceUpdate %j is forced: %s', (forceUpdate, forced) => {
-    expect(open({ forceUpdate }).p.state.forceUpdate).toBe(forced);
+    ['true', 'forced'],
+    ['false', 'not forced'],
+    ['TRUE', 'not forced'],
+  ])('forceUpdate %j: the update is %s', (forceUpdate, verdict) => {
+    expect(open({ forceUpdate }).p.state.forceUpdate).toBe(verdict === 'forced');
   });
 
   it.each([{ forceUpdate: false }, { version: '' }, { url: 0 }])('an empty required field (%j) goes back at once', (rec) => {
@@ -215,10 +215,11 @@ describe('upgrade popup', () => {
   });
 
   it.each([
-    [{ version: '1.8', savedFilePath: 'zuvfile://saved/p' }, true],
-    [{ version: '1.8.0', savedFilePath: 'zuvfile://saved/p', installed: true }, false],
-    [{ version: '1.7.9', savedFilePath: 'zuvfile://saved/p' }, false],
-  ])('a saved package %j is reused: %s', (saved, reused) => {
+    [{ version: '1.8', savedFilePath: 'zuvfile://saved/p' }, 'reused'],
+    [{ version: '1.8.0', savedFilePath: 'zuvfile://saved/p', installed: true }, 'not reused'],
+    [{ version: '1.7.9', savedFilePath: 'zuvfile://saved/p' }, 'not reused'],
+  ])('a saved package %j is %s', (saved, verdict) => {
+    const reused = verdict === 'reused';
     setStorageSync(LOCAL_FILE_PATH_KEY, saved);
     const { p } = open({});
     expect(p.state.downloadSuccess).toBe(reused);

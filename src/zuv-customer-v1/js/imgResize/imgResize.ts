@@ -61,6 +61,15 @@ function designToWholePx(rpx: number): number {
 
 // ---- down-scaler ----
 
+/** Appends the processing query: after "?" on a plain address, after "&" when it already has a query. */
+export function withImageQuery(url: string, processing: string): string {
+  const hash = url.indexOf('#');
+  const base = hash >= 0 ? url.slice(0, hash) : url;
+  const fragment = hash >= 0 ? url.slice(hash) : '';
+  const joiner = !base.includes('?') ? '?' : base.endsWith('?') || base.endsWith('&') ? '' : '&';
+  return base + joiner + processing + fragment;
+}
+
 function downscaleByFixedSize(url: string, width: number, height: number, unit: 'rpx' | 'px' | string = 'rpx'): string {
   const f = scaleFactors.fixedSizeExtraScaleFactor;
   if (f > SWITCHED_OFF_ABOVE) return url;
@@ -68,17 +77,17 @@ function downscaleByFixedSize(url: string, width: number, height: number, unit: 
   if (unit === 'px') {
     const W = clean(width * r * f);
     const H = clean(height * r * f);
-    return height === 0 ? `${url}?imageMogr2/thumbnail/${W}x` : `${url}?imageMogr2/thumbnail/${W}x${H}>`;
+    return withImageQuery(url, height === 0 ? `imageMogr2/thumbnail/${W}x` : `imageMogr2/thumbnail/${W}x${H}>`);
   }
   const W = designToWholePx(width * r * f);
   const H = designToWholePx(height * r * f);
-  return `${url}?imageMogr2/thumbnail/${W}x${H}>`;
+  return withImageQuery(url, `imageMogr2/thumbnail/${W}x${H}>`);
 }
 
 function downscaleByRatio(url: string, percent: number): string {
   const f = scaleFactors.ratioExtraScaleFactor;
   if (f > SWITCHED_OFF_ABOVE) return url;
-  return `${url}?imageMogr2/thumbnail/!${clean(percent * f)}p`;
+  return withImageQuery(url, `imageMogr2/thumbnail/!${clean(percent * f)}p`);
 }
 
 export const $downscaler = { downscaleByFixedSize, downscaleByRatio };

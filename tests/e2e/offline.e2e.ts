@@ -1,0 +1,130 @@
+// The app with the network really off (`context.setOffline(true)`): the no-network page comes with
+// the first load, a page whose code cannot be fetched says so and opens once the network is back,
+// and, once the app has kept itself on the device, it starts and opens its pages offline.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { startServer } from '../../server/app';
+import { startE2e, TEST_BUILD_DIR, type E2e } from './browser';
+
+let e2e: E2e;
+beforeAll(async () => {
+  e2e = await startE2e();
+});
+afterAll(async () => e2e?.close());
+
+const shown = (route: string) => `[data-page="${route}"]:not(.is-hidden)`;
+const tab = (page: Page, i: number) => page.locator('.zuv-page:not(.is-hidden) .u-tabbar__item').nth(i);
+const stack = (page: Page) => page.evaluate(() => window.__zuvE2e!.pages().map((p) => p.name));
+
+/** A phone context whose app keeps no copy of itself: only the first load is there offline. */
+async function withoutKeptApp(): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await e2e.browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN', serviceWorkers: 'block' });
+  await context.addInitScript(() => sessionStorage.setItem('zuv-e2e', '1'));
+  const page = await context.newPage();
+  await page.goto(`${e2e.server.url}/`);
+  await page.waitForSelector(shown('pages/customer/home/home'));
+  return { context, page };
+}
+
+describe('with the network really off', () => {
+  it('the message tab shows the no-network page, whose button replays the tab once the network is back', async () => {
+    const { context, page } = await withoutKeptApp();
+    try {
+      await context.setOffline(true);
+      await tab(page, 2).click();
+      await page.waitForSelector(shown('home/unavailableNetwork'));
+      await page.getByText('网络无连接，请检查网络设置').waitFor();
+      // the page's picture came with the first load too
+      expect(await page.locator(`${shown('home/unavailableNetwork')} img`).evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+
+      await page.getByText('点击刷新').click();
+      await page.waitForTimeout(300);
+      expect(await stack(page)).toEqual(['home', 'unavailableNetwork']);
+
+      await context.setOffline(false);
+      await page.getByText('点击刷新').click();
+      await page.waitForSelector(shown('pages/customer/message/message'));
+      expect(await stack(page)).toEqual(['messageIndex']);
+      // replayed once: nothing is held any more
+      expect(await page.evaluate(() => localStorage.getItem('zuv:needToRouteBeforeNetworkRecover'))).toBeNull();
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('a page whose code cannot be fetched says so, and opens by itself once the network is back', async () => {
+    const { context, page } = await withoutKeptApp();
+    try {
+      await context.setOffline(true);
+      // the me tab needs no network check, but its code has not been fetched yet
+      await tab(page, 3).click();
+      await page.getByText('页面加载失败，请检查网络后重试').waitFor();
+      expect(await stack(page)).toEqual(['home']);
+      await context.setOffline(false);
+      await page.waitForSelector(shown('pages/customer/me/me'));
+      expect(await stack(page)).toEqual(['me']);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+describe('the app kept on the device', () => {
+  it('starts and opens a page it shipped with the network off', async () => {
+    const page = await e2e.open();
+    await page.waitForSelector(shown('pages/customer/home/home'));
+    // the service worker has kept the build and controls the page
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await page.reload();
+    await page.waitForSelector(shown('pages/customer/home/home'));
+    expect(await page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+
+    await e2e.context.setOffline(true);
+    try {
+      await page.reload();
+      await page.waitForSelector(shown('pages/customer/home/home'));
+      await tab(page, 3).click();
+      await page.waitForSelector(shown('pages/customer/me/me'));
+      expect(await stack(page)).toEqual(['me']);
+    } finally {
+      await e2e.context.setOffline(false);
+    }
+  });
+
+  it('a new build on the same address is what an online reload gets; offline the kept build starts whole', async () => {
+    // a copy of the build on a server of its own, so the test can put a "new build" in its place
+    const dir = mkdtempSync(path.join(tmpdir(), 'zuv-build-'));
+    cpSync(TEST_BUILD_DIR, dir, { recursive: true });
+    const server = await startServer({ port: 0, distDir: dir, quiet: true });
+    const context = await e2e.browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+    await context.addInitScript(() => sessionStorage.setItem('zuv-e2e', '1'));
+    try {
+      const page = await context.newPage();
+      await page.goto(`${server.url}/`);
+      await page.waitForSelector(shown('pages/customer/home/home'));
+      await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+      await page.reload();
+      expect(await page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+
+      // the next build: the page names it
+      const index = path.join(dir, 'index.html');
+      writeFileSync(index, readFileSync(index, 'utf8').replace('<head>', '<head><meta name="zuv-build" content="next">'));
+      for (const copy of ['index.html.br', 'index.html.gz']) rmSync(path.join(dir, copy), { force: true });
+      await page.reload();
+      await page.waitForSelector(shown('pages/customer/home/home'));
+      expect(await page.evaluate(() => document.querySelector('meta[name="zuv-build"]')?.getAttribute('content') ?? 'kept')).toBe('next');
+
+      await context.setOffline(true);
+      await page.reload();
+      await page.waitForSelector(shown('pages/customer/home/home'));
+      expect(await page.evaluate(() => document.querySelector('meta[name="zuv-build"]')?.getAttribute('content') ?? 'kept')).toBe('kept');
+    } finally {
+      await context.close();
+      await server.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});

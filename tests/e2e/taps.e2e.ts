@@ -1,0 +1,211 @@
+// Taps as a user makes them in Chromium: toasts never swallow a tap, a burst of clicks submits or
+// opens once, the payment-password keypad fills its boxes, and the pages pass an accessibility scan.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import AxeBuilder from '@axe-core/playwright';
+import { startE2e, type E2e } from './browser';
+import { login, userById } from '../../server/fixtures/users';
+
+let e2e: E2e;
+beforeAll(async () => {
+  e2e = await startE2e();
+});
+afterAll(async () => e2e?.close());
+
+const JUAN = '1800000000000000001';
+const top = '.zuv-page:not(.is-hidden)';
+const shown = (route: string) => `[data-page="${route}"]:not(.is-hidden)`;
+const stack = (page: Page) => page.evaluate(() => window.__zuvE2e!.pages().map((p) => p.name));
+const received = async (path: string) => (await e2e.control(`received?path=${encodeURIComponent(path)}`)) as { body: Record<string, unknown>; headers: Record<string, string> }[];
+
+/** A fresh app on the me tab, logged out. */
+async function loggedOutMeTab(): Promise<Page> {
+  await e2e.control('reset', {});
+  const page = await e2e.open();
+  await page.evaluate(() => localStorage.clear());
+  await page.reload();
+  await page.waitForSelector(shown('pages/customer/home/home'));
+  await page.locator(`${top} .u-tabbar__item`).nth(3).click();
+  await page.waitForSelector(shown('pages/customer/me/me'));
+  return page;
+}
+
+/** A fresh app with Juan's login stored before it boots, on the address given. */
+async function loggedIn(hash = ''): Promise<Page> {
+  await e2e.control('reset', {});
+  const record = login(userById(JUAN)!);
+  const page = await e2e.open();
+  await page.evaluate((r) => {
+    localStorage.clear();
+    localStorage.setItem('zuv:customertoken', JSON.stringify({ t: 's', v: r.token }));
+    localStorage.setItem('zuv:userinfo', JSON.stringify({ t: 'j', v: r }));
+    localStorage.setItem('zuv:customerId', JSON.stringify({ t: 's', v: r.customerId }));
+  }, record);
+  // a new document, so the app boots on the address with the login in place
+  await page.goto('about:blank');
+  await page.goto(`${e2e.server.url}/${hash ? '#' + hash : ''}`);
+  await page.waitForSelector('.zuv-page');
+  return page;
+}
+
+async function toCodePage(page: Page, national: string): Promise<void> {
+  await page.getByTestId('me-login').click();
+  await page.waitForSelector(shown('home/appLogin'));
+  await page.locator(`${top} [data-testid="mobile-input"]`).fill(national);
+  await page.locator(`${top} [data-testid="consent"]`).click();
+  await page.locator(top).getByText('下一步').click();
+  await page.waitForSelector(shown('home/loginToPasswordOrCode'));
+}
+
+describe('toasts', () => {
+  it('a text toast takes no tap: "确定" under "验证码已发送" logs in', async () => {
+    const page = await loggedOutMeTab();
+    await toCodePage(page, '9171234567');
+    const toast = page.locator('.zuv-toast', { hasText: '验证码已发送' });
+    await toast.waitFor();
+    await page.locator(`${top} [data-testid="to-password"]`).click();
+    await page.locator(`${top} [data-testid="password"] input`).fill('zuvo2026ab12');
+    expect(await toast.isVisible()).toBe(true);
+    // what a tap at the toast's own place reaches is the page below it
+    const reached = await toast.evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+      return !!hit && !el.contains(hit) && !hit.closest('.zuv-toast-layer');
+    });
+    expect(reached).toBe(true);
+    await page.locator(top).getByText('确定', { exact: true }).click();
+    await page.waitForSelector(shown('pages/customer/me/me'));
+    expect(await received('/customer/loginByPassword')).toHaveLength(1);
+  });
+
+  it('the login toast is a status message, not a dialog without a name', async () => {
+    const page = await loggedOutMeTab();
+    await toCodePage(page, '9171234567');
+    await page.locator(`${top} [data-testid="code-input"]`).pressSequentially('123456');
+    const toast = page.locator('.zuv-toast', { hasText: '登录成功' });
+    await toast.waitFor();
+    expect(await toast.getAttribute('role')).toBe('status');
+    expect(await page.locator('[role="dialog"]:visible').count()).toBe(0);
+  });
+});
+
+describe('a burst of clicks', () => {
+  it('two clicks on "确定" 36 ms apart log in once', async () => {
+    const page = await loggedOutMeTab();
+    await toCodePage(page, '9171234567');
+    await page.locator(`${top} [data-testid="to-password"]`).click();
+    await page.locator(`${top} [data-testid="password"] input`).fill('zuvo2026ab12');
+    await page.locator(top).getByText('确定', { exact: true }).dblclick({ delay: 36 });
+    await page.waitForSelector(shown('pages/customer/me/me'));
+    await page.waitForTimeout(300);
+    expect(await received('/customer/loginByPassword')).toHaveLength(1);
+    expect(await stack(page)).toEqual(['me']);
+  });
+
+  it('a second tap on "下一步" 70 ms later opens one code page', async () => {
+    const page = await loggedOutMeTab();
+    await page.getByTestId('me-login').click();
+    await page.waitForSelector(shown('home/appLogin'));
+    await page.locator(`${top} [data-testid="mobile-input"]`).fill('9171234567');
+    await page.locator(`${top} [data-testid="consent"]`).click();
+    const next = page.locator(top).getByText('下一步');
+    const box = (await next.boundingBox())!;
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    await page.waitForTimeout(70);
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    await page.waitForSelector(shown('home/loginToPasswordOrCode'));
+    await page.waitForTimeout(400);
+    expect(await stack(page)).toEqual(['me', 'appLogin', 'loginToPasswordOrCode']);
+    expect(await received('/customer/getLoginVerCode')).toHaveLength(1);
+  });
+});
+
+describe('payment password', () => {
+  it('is set with real taps on the keypad; the number stays out of the address; one code per count-down', async () => {
+    const page = await loggedIn('/me/meInfo');
+    await page.waitForSelector(shown('me/meInfo'));
+    await page.locator(`${top} [data-row="payPassword"] .me-info__value`).click();
+    await page.waitForSelector(shown('me/password/settingPassword'));
+    expect(await page.evaluate(() => location.href)).not.toContain('639171234567');
+    await page.getByText('您的手机号：+639171****67').waitFor();
+
+    const codeButton = page.locator(`${top} .pay-password__code-btn`);
+    await codeButton.tap();
+    await page.getByText(/^\d+s$/).waitFor();
+    await codeButton.tap();
+    await codeButton.tap();
+    await page.waitForTimeout(200);
+    expect(await received('/customer/getEditPayPwdVerCode')).toHaveLength(1);
+
+    const typeOnKeypad = async (digits: string) => {
+      await page.locator(`${top} .pay-password__boxes`).tap();
+      const keypad = page.locator('.van-number-keyboard:visible');
+      await keypad.waitFor();
+      for (const d of digits) await keypad.locator('.van-key', { hasText: new RegExp(`^${d}$`) }).tap();
+    };
+    await typeOnKeypad('123456');
+    await page.getByText('请输入6位支付密码').waitFor();
+    await typeOnKeypad('246802');
+    await page.getByText('请再次输入6位支付密码').waitFor();
+    expect(await page.locator(`${top} .pay-password__box`).allInnerTexts()).toEqual(['', '', '', '', '', '']);
+    await typeOnKeypad('246802');
+    await page.getByText('密码设置成功').waitFor();
+    expect(userById(JUAN)?.payPassword).toBe('246802');
+  });
+});
+
+describe('set-login-password page', () => {
+  it('opened from the profile shows the bound number, masked, with the number kept out of the address', async () => {
+    const page = await loggedIn('/me/meInfo');
+    await page.waitForSelector(shown('me/meInfo'));
+    await page.locator(`${top} [data-row="loginPassword"]`).click();
+    await page.waitForSelector(shown('home/resetPassword'));
+    await page.getByTestId('phone').waitFor();
+    expect(await page.getByTestId('phone').innerText()).toBe('您的手机号：+639171****67');
+    expect(await page.evaluate(() => location.href)).not.toContain('639171234567');
+  });
+});
+
+describe('accessibility in Chromium', () => {
+  async function seriousFindings(page: Page): Promise<string[]> {
+    await page.waitForTimeout(400);
+    const r = await new AxeBuilder({ page }).analyze();
+    return r.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').flatMap((v) => v.nodes.map((n) => `${v.id} ${n.target.join(' ')}`));
+  }
+
+  it('the page may be zoomed', async () => {
+    const page = await e2e.open();
+    const viewport = await page.locator('meta[name="viewport"]').getAttribute('content');
+    expect(viewport).not.toMatch(/user-scalable\s*=\s*no|maximum-scale/);
+  });
+
+  it('the login road has no serious or critical findings, toasts and the consent prompt included', async () => {
+    const page = await loggedOutMeTab();
+    expect(await seriousFindings(page)).toEqual([]);
+    await page.getByTestId('me-login').click();
+    await page.waitForSelector(shown('home/appLogin'));
+    expect(await seriousFindings(page)).toEqual([]);
+    await page.locator(`${top} [data-testid="mobile-input"]`).fill('9171234567');
+    await page.locator(top).getByText('下一步').click();
+    await page.getByText('同意并继续').waitFor();
+    expect(await seriousFindings(page)).toEqual([]);
+    await page.getByText('同意并继续').click();
+    await page.waitForSelector(shown('home/loginToPasswordOrCode'));
+    await page.locator('.zuv-toast', { hasText: '验证码已发送' }).waitFor();
+    expect(await seriousFindings(page)).toEqual([]);
+    await page.locator(`${top} [data-testid="code-input"]`).pressSequentially('123456');
+    await page.locator('.zuv-toast', { hasText: '登录成功' }).waitFor();
+    expect(await seriousFindings(page)).toEqual([]);
+  });
+
+  it.each([
+    ['the settings page', '/me/setting', 'me/setting'],
+    ['the profile', '/me/meInfo', 'me/meInfo'],
+    ['the default pay type', '/me/paySetting/paySetting', 'me/paySetting/paySetting'],
+    ['the no-network page', '/home/unavailableNetwork', 'home/unavailableNetwork'],
+  ])('%s has no serious or critical findings', async (_l, hash, route) => {
+    const page = await loggedIn(hash);
+    await page.waitForSelector(shown(route));
+    expect(await seriousFindings(page)).toEqual([]);
+  });
+});
