@@ -163,25 +163,29 @@ describe('take-out settlement', () => {
     await bar(page).getByText('₱390').waitFor();
   });
 
-  it('a check that cannot get through says so and keeps the cart; the offline device is told to check its network', async () => {
+  it('a check that comes back without a reply says so and keeps the cart; with the network off the device is told to check it', async () => {
     const page = await openSettlement(cartOf(2));
     await page.locator(`${top} [data-testid=address-bubble]`).tap();
     await bar(page).getByText('₱390').waitFor();
-    await e2e.context.setOffline(true);
-    await page.locator(`${top} [data-testid=time-booked]`).tap();
-    await page.locator('[data-testid=time-day]').nth(1).tap();
-    await page.locator('[data-testid=time-slot]').nth(1).tap();
+    const book = async (n: number) => {
+      await page.locator(`${top} [data-testid=time-booked]`).tap();
+      await page.locator('[data-testid=time-day]').nth(1).tap();
+      await page.locator('[data-testid=time-slot]').nth(n).tap();
+    };
+    // the gateway answers with no body (the browser retries a dropped keep-alive request by itself)
+    await e2e.control('script', { path: '/good/goodOrderValidity', script: { kind: 'status', status: 502 } });
+    await book(1);
     await page.getByText('请求失败').waitFor();
-    await page.evaluate(() => window.__zuvE2e!.setNetwork('none'));
-    await page.locator(`${top} [data-testid=time-booked]`).tap();
-    await page.locator('[data-testid=time-day]').nth(1).tap();
-    await page.locator('[data-testid=time-slot]').first().tap();
-    await page.getByText('网络好像有点问题，请检查后重试！').waitFor();
-    // nothing the user built is lost
-    expect(await page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? '{}').v?.shopCartList?.[0]?.goodsList?.[0]?.totalNum, `zuv:${SHOP}-shoppingInfo-v2`)).toBe(2);
-    await page.locator(`${top} [data-testid=address-block]`).getByText('Binondo Church(No. 88 Ongpin St)').waitFor();
-    await e2e.context.setOffline(false);
-    await page.evaluate(() => window.__zuvE2e!.setNetwork('wifi'));
+    await e2e.context.setOffline(true);
+    try {
+      await book(0);
+      await page.getByText('网络好像有点问题，请检查后重试！').waitFor();
+      // nothing the user built is lost
+      expect(await page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? '{}').v?.shopCartList?.[0]?.goodsList?.[0]?.totalNum, `zuv:${SHOP}-shoppingInfo-v2`)).toBe(2);
+      await page.locator(`${top} [data-testid=address-block]`).getByText('Binondo Church(No. 88 Ongpin St)').waitFor();
+    } finally {
+      await e2e.context.setOffline(false);
+    }
     await page.locator(`${top} [data-testid=time-now]`).tap();
     await bar(page).getByText('提交订单').waitFor();
   });
