@@ -4,7 +4,7 @@ import { findHandler } from '../registry';
 import { control } from '../control';
 import { login, userById } from '../fixtures/users';
 import { ROAD_SHOP_IDS } from '../fixtures/shops';
-import { shopGoods } from '../fixtures/settlement';
+import { ROAD_GOODS } from '../fixtures/settlement';
 import { SEEDED_ADDRESS_IDS } from '../fixtures/address';
 import { couponTemplate, unusedCouponsOf } from '../fixtures/coupons';
 import { listOrders } from '../fixtures/orders';
@@ -20,10 +20,10 @@ function call(path: string, body: unknown, token: string) {
   return findHandler(path)!({ path, method: 'POST', headers: { token }, rawBody: '', body, style: 'json', search: new URLSearchParams() } as ApiRequest);
 }
 
-/** The validity body for `count` of the shop's first goods at the given position. */
+/** The validity body for `count` Char Siu Rice (whatever the shop) at the given position. */
 function validity(o: { shopId?: string; count?: number; marketPrice?: number; lat?: unknown; lng?: unknown; bookType?: number; immediate?: boolean; coupon?: string; redPacket?: string; businessKey?: string } = {}) {
   const shopId = o.shopId ?? GD;
-  const g = [...shopGoods(shopId).values()][0];
+  const g = ROAD_GOODS.charSiuRice;
   return {
     businessKey: o.businessKey ?? JUAN,
     id: shopId,
@@ -97,7 +97,7 @@ describe('benefits in the validity check', () => {
   it.each([
     ['a mall coupon', () => unusedCouponsOf(JUAN).find((h) => h.whetherMallCoupon)!.couponCode, GD],
     ["another shop's coupon", () => codeOf(7), GD],
-    ['a coupon whose threshold the order does not reach', () => codeOf(10, '平台满减券'), ROAD_SHOP_IDS.shaxian],
+    ['a coupon whose threshold the order does not reach', () => unusedCouponsOf(JUAN).find((h) => h.useThreshold > 19300 && couponTemplate(h.couponId)?.type === 10)!.couponCode, GD],
     ['a red packet sent as a coupon', () => codeOf(13, '膨胀红包'), GD],
   ])('refuses %s', async (_c, code, shopId) => {
     expect((await call('/good/goodOrderValidity', validity({ coupon: code(), shopId, count: 1 }), token)).code).toBe(100008);

@@ -14,8 +14,8 @@ import {
   ROUNDING_DESCRIPTION,
   SETTLEMENT_CONFIG,
   SHOP_SETTLEMENT,
-  shopGoods,
 } from '../fixtures/settlement';
+import { currentAddOns, currentGoods, standInUnlessServed, type CatalogueGoods } from './settlementCatalogue';
 import { distanceKm } from '../fixtures/addressPlaces';
 import type { ServerAddress } from '../fixtures/address';
 import { addressesOf, shippingAddressOf } from './address';
@@ -38,7 +38,7 @@ function bodyOf(req: ApiRequest): Record<string, unknown> {
   return b && typeof b === 'object' && !Array.isArray(b) ? (b as Record<string, unknown>) : {};
 }
 
-type Authed = (u: ServerUser, body: Record<string, unknown>) => ApiReply;
+type Authed = (u: ServerUser, body: Record<string, unknown>) => ApiReply | Promise<ApiReply>;
 
 /** Runs `h` for the token's customer; a customer named in the body must be that customer. */
 function authed(h: Authed, customerField = 'customerId'): Handler {
@@ -91,7 +91,7 @@ handle(
   ),
 );
 
-handle(
+standInUnlessServed(
   '/customer/isTakeOutShop',
   shopHandler((s) => ok(s.shopType !== 'superMarket')),
 );
@@ -237,35 +237,6 @@ handle(
   }),
 );
 
-// ---- the cart as the server sells it now ----
-
-handle(
-  '/good/checkLocalShoppingCartV2',
-  authed((_u, b) => {
-    const shop = settlementShop(text(b.shopId));
-    let asked: { goodsId?: unknown }[];
-    try {
-      asked = JSON.parse(text(b.shopCartSkus)) as { goodsId?: unknown }[];
-    } catch {
-      return fail('商品信息错误', 10001);
-    }
-    if (!shop || !Array.isArray(asked)) return fail('商品信息错误', 10001);
-    const catalogue = shopGoods(shop.shopId);
-    const dbGoodsVOS = asked
-      .map((a) => catalogue.get(text(a.goodsId)))
-      .filter((g) => g !== undefined)
-      .map((g) => ({
-        goodsId: g.goodsId,
-        goodsName: g.goodsName,
-        hasDiscountGoods: g.discountPrice !== undefined,
-        hasAffiliatedGoods: false,
-        saleTimeRange: g.saleTimeRange,
-        goodsSkuVOS: [{ skuId: g.skuId, goodsId: g.goodsId, stock: g.stock, marketPrice: g.marketPrice, discountPrice: g.discountPrice ?? 0, discountStock: g.discountPrice !== undefined ? 10 : 0 }],
-      }));
-    return ok({ dbGoodsVOS, goodsRuleMap: {} });
-  }),
-);
-
 // ---- the validity check ----
 
 export interface TakeoutQuote {
@@ -296,24 +267,42 @@ export interface GoodsEntry {
   discountPrice?: unknown;
   goodsId?: unknown;
   skuId?: unknown;
+  affiliatedGoodsList?: { ancillaryGoodsId?: unknown }[];
 }
 
-/** The priced lines of the order, or the refusal when the app's goods differ from the catalogue. */
-function pricedLines(shop: ServerShop, entries: GoodsEntry[]): PricedLine[] | ApiReply {
-  const catalogue = shopGoods(shop.shopId);
+const GOODS_GONE = () => fail('商品已下架，请重新选购', 300001);
+const PRICE_CHANGED = () => fail('价格发生变化，请重新下单', PRICE_CHANGED_CODE);
+
+/** The priced lines of the order from the current catalogue, or the refusal when the app's goods differ. */
+async function pricedLines(caller: ApiRequest, shop: ServerShop, entries: GoodsEntry[]): Promise<{ lines: PricedLine[]; goods: CatalogueGoods[] } | ApiReply> {
+  const goods = await currentGoods(caller, shop.shopId, [...new Set(entries.map((e) => text(e.goodsId)))]);
+  if (!Array.isArray(goods)) return goods;
   const lines: PricedLine[] = [];
   for (const e of entries) {
-    const g = catalogue.get(text(e.goodsId));
-    if (!g || g.skuId !== text(e.skuId)) return fail('商品已下架，请重新选购', 300001);
+    const g = goods.find((x) => x.goodsId === text(e.goodsId));
+    const sku = g?.goodsSkuVOS.find((x) => x.skuId === text(e.skuId));
+    if (!g || !sku) return GOODS_GONE();
     const count = num(e.count);
     const discountCount = num(e.discountCount) || 0;
     if (!Number.isInteger(count) || count < 1 || !Number.isInteger(discountCount) || discountCount < 0 || discountCount > count) return fail('商品数量有误', 0);
-    if (num(e.marketPrice) !== g.marketPrice) return fail('价格发生变化，请重新下单', PRICE_CHANGED_CODE);
-    if (discountCount > 0 && (g.discountPrice === undefined || num(e.discountPrice) !== g.discountPrice)) return fail('价格发生变化，请重新下单', PRICE_CHANGED_CODE);
-    if (count > g.stock) return fail(`${g.goodsName}库存不足`, 300000);
-    lines.push({ count, unitPrice: g.marketPrice, packageFee: g.packageFee, discountCount, unitSaving: discountCount ? g.marketPrice - (g.discountPrice ?? g.marketPrice) : 0 });
+    let addOns = 0;
+    const chosen = e.affiliatedGoodsList ?? [];
+    if (chosen.length) {
+      const offered = await currentAddOns(caller, shop.shopId, g.goodsId);
+      if (!Array.isArray(offered)) return offered;
+      for (const a of chosen) {
+        const found = offered.find((o) => o.ancillaryGoodsId === text(a.ancillaryGoodsId));
+        if (!found || (found.stock ?? 0) <= 0) return GOODS_GONE();
+        addOns += found.additionalPrice;
+      }
+    }
+    const unitPrice = sku.marketPrice + addOns;
+    if (num(e.marketPrice) !== unitPrice) return PRICE_CHANGED();
+    if (discountCount > 0 && (sku.discountPrice === undefined || num(e.discountPrice) !== sku.discountPrice)) return PRICE_CHANGED();
+    if (count > (sku.stock ?? 0)) return fail(`${g.goodsName}库存不足`, 300000);
+    lines.push({ count, unitPrice, packageFee: g.packageFee ?? 0, discountCount, unitSaving: discountCount ? sku.marketPrice - (sku.discountPrice ?? sku.marketPrice) : 0 });
   }
-  return lines;
+  return { lines, goods };
 }
 
 /** A customer's first take-out order: none before was paid or placed for cash and kept. */
@@ -369,6 +358,8 @@ export interface PricedTakeout {
   price?: OrderPrice;
   /** the customer's coupons, red packets and allowances this order may use */
   benefits: OrderBenefits;
+  /** goods of the order sold only at certain hours */
+  saleTimeGoodsIds: string[];
 }
 
 /**
@@ -376,15 +367,16 @@ export interface PricedTakeout {
  * backend would not take. The validity check answers from it, and a submission must come to the
  * same amount.
  */
-export function priceTakeoutRequest(r: TakeoutPriceRequest): PricedTakeout | ApiReply {
+export async function priceTakeoutRequest(caller: ApiRequest, r: TakeoutPriceRequest): Promise<PricedTakeout | ApiReply> {
   const shop = settlementShop(r.shopId);
   if (!shop) return fail('店铺尚未启用，请逛逛其他店铺吧', 300010);
   if (!shop.isOpen) return fail('超过可下单时间', 300011);
   if (![0, 2, -1].includes(r.bookType)) return fail('参数错误', 0);
   if (!r.immediate && shop.appointmentDays === -1) return fail('店铺已关闭预约功能', 300013);
   if (r.bookType === 2 && !shop.isCashOnDelivery) return fail('当前店铺暂不支持货到付款，请重新选择支付方式', 300016);
-  const lines = pricedLines(shop, r.entries);
-  if (!Array.isArray(lines)) return lines;
+  const priced0 = await pricedLines(caller, shop, r.entries);
+  if (isReply(priced0)) return priced0;
+  const { lines, goods } = priced0;
   const goodsValue = lines.reduce((sum, l) => sum + l.count * (l.unitPrice + l.packageFee) - l.discountCount * l.unitSaving, 0);
   // a code names one of the caller's own coupons that this order may use, or it is refused
   const coupon = r.couponCode ? chosenBenefit(r.customerId, r.couponCode, 'coupon', shop.shopId, goodsValue) : undefined;
@@ -398,7 +390,16 @@ export function priceTakeoutRequest(r: TakeoutPriceRequest): PricedTakeout | Api
   const lng = num(r.lng);
   const distance = Number.isFinite(lat) && Number.isFinite(lng) ? distanceMetres(shop.lat, shop.lng, lat, lng) : -1;
   const deliveryFee = distance >= 0 && distance <= shop.deliverDistance ? shop.deliveryFee : -1;
-  const priced: PricedTakeout = { shop, activities, yikoujia, wipeFrom, distance, deliveryFee, benefits: usableBenefits(r.customerId, shop.shopId, goodsValue) };
+  const priced: PricedTakeout = {
+    shop,
+    activities,
+    yikoujia,
+    wipeFrom,
+    distance,
+    deliveryFee,
+    benefits: usableBenefits(r.customerId, shop.shopId, goodsValue),
+    saleTimeGoodsIds: goods.filter((g) => g.saleTimeRange).map((g) => g.goodsId),
+  };
   if (deliveryFee === -1) return priced;
   priced.price = priceOrder({
     lines,
@@ -417,16 +418,15 @@ export function priceTakeoutRequest(r: TakeoutPriceRequest): PricedTakeout | Api
   return priced;
 }
 
-const isReply = (v: PricedTakeout | ApiReply): v is ApiReply => 'code' in v;
+const isReply = (v: object): v is ApiReply => 'code' in v && 'msg' in v;
 
-handle(
-  '/good/goodOrderValidity',
-  authed((u, b) => {
+handle('/good/goodOrderValidity', (req) =>
+  authed(async (u, b) => {
     const objs = Array.isArray(b.objs) ? b.objs : [];
     if (objs.length !== 12) return fail('参数错误', 0);
     const [lat, lng, , bookType, goodsCouponSku, immediate, , couponCode, redPacketCode, goodsCouponCode] = objs;
     const entries = Array.isArray(b.obj) ? (b.obj as GoodsEntry[]) : [];
-    const priced = priceTakeoutRequest({
+    const priced = await priceTakeoutRequest(req, {
       customerId: u.customerId,
       shopId: text(b.id),
       entries,
@@ -440,7 +440,7 @@ handle(
       goodsCouponSkuId: text(goodsCouponSku),
     });
     if (isReply(priced)) return priced;
-    const { shop, activities, yikoujia, wipeFrom, distance, deliveryFee, price, benefits } = priced;
+    const { shop, activities, yikoujia, wipeFrom, distance, deliveryFee, price, benefits, saleTimeGoodsIds } = priced;
     const most = (list: { amount: number }[]) => list.reduce((m, h) => Math.max(m, h.amount), 0);
     const freeDelivery = activities.some((p) => p.type === 3);
     const feeLeft = price?.feeToPay ?? Math.max(deliveryFee, 0);
@@ -464,9 +464,9 @@ handle(
       promotionNotMeetReason: {},
       businessDeliveryNeedHideCOD: !shop.isCashOnDelivery,
       isNeedCalcPeakPeriodByDeliveryFee: immediate === true,
-      haveSaleTimeRangeGoodsIdList: [...new Set(entries.map((e) => text(e.goodsId)))].filter((id) => shopGoods(shop.shopId).get(id)?.saleTimeRange),
+      haveSaleTimeRangeGoodsIdList: saleTimeGoodsIds,
       userCashOnDeliveryBlacklist: false,
       deliveryTimeExpandTip: { open: false, tip: '', orderDelayAppendTime: 0 },
     });
-  }, 'businessKey'),
+  }, 'businessKey')(req),
 );

@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import { startE2e, type E2e } from './browser';
 import { login, userById } from '../../server/fixtures/users';
 import { ROAD_SHOP_IDS } from '../../server/fixtures/shops';
-import { shopGoods } from '../../server/fixtures/settlement';
+import { ROAD_GOODS } from '../../server/fixtures/settlement';
 import { SEEDED_ADDRESS_IDS } from '../../server/fixtures/address';
 import { lastTakeoutQuote, settlementShop } from '../../server/handlers/settlement';
 
@@ -31,7 +31,7 @@ const received = async (path: string) => (await e2e.control(`received?path=${enc
 
 /** A cart of `count` Char Siu Rice, as the shop page stores it. */
 function cartOf(count: number) {
-  const g = [...shopGoods(SHOP).values()][0];
+  const g = ROAD_GOODS.charSiuRice;
   return {
     shopCartList: [
       {
@@ -55,18 +55,14 @@ function cartOf(count: number) {
 
 /** Opens the app logged in (as Juan unless said) with the cart stored, then settlement from a shop page. */
 async function openSettlement(cart: unknown, extra: Record<string, unknown> = {}, customerId = JUAN): Promise<Page> {
-  return openSettlementWith(() => undefined, cart, extra, customerId);
-}
-
-/** As `openSettlement`, with the stand-in changed after its reset. */
-async function openSettlementWith(change: () => void, cart: unknown, extra: Record<string, unknown> = {}, customerId = JUAN): Promise<Page> {
   await e2e.control('reset', {});
-  change();
   const userinfo = login(userById(customerId)!);
   const page = await e2e.open();
   await page.evaluate(
     ({ userinfo, shop, cart, extra }) => {
       const put = (k: string, v: unknown) => localStorage.setItem('zuv:' + k, JSON.stringify(typeof v === 'string' ? { t: 's', v } : { t: 'j', v }));
+      // an address chosen in an earlier walk would be taken again within the hour
+      localStorage.removeItem('zuv:userChooseLocation');
       put('customertoken', userinfo.token);
       put('userinfo', userinfo);
       put('customerId', userinfo.customerId);
@@ -203,15 +199,14 @@ describe('take-out settlement', () => {
   });
 
   it('a line above the stock is cut and listed in the cart dialog; its confirm goes back', async () => {
-    const page = await openSettlementWith(() => {
-      [...shopGoods(SHOP).values()][0].stock = 1;
-    }, cartOf(3));
+    // 51 units against a stock of 50
+    const page = await openSettlement(cartOf(ROAD_GOODS.charSiuRice.stock + 1));
     const dialog = page.locator('[data-testid=unavailable-goods]');
     await dialog.getByText('购物车商品提示').waitFor();
     await dialog.getByText('购物篮1').waitFor();
     await dialog.getByText('商品库存不足').waitFor();
-    await dialog.getByText('x 2').waitFor();
-    expect(await page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? '{}').v?.shopCartList?.[0]?.goodsList?.[0]?.totalNum, `zuv:${SHOP}-shoppingInfo-v2`)).toBe(1);
+    await dialog.getByText('x 1').waitFor();
+    expect(await page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? '{}').v?.shopCartList?.[0]?.goodsList?.[0]?.totalNum, `zuv:${SHOP}-shoppingInfo-v2`)).toBe(ROAD_GOODS.charSiuRice.stock);
     await dialog.getByText('确定').tap();
     await page.waitForSelector(top, { state: 'detached' });
     expect(await page.evaluate(() => window.__zuvE2e!.route().name)).toBe('home');
