@@ -36,6 +36,12 @@ class Control {
   private io?: IoServer;
   /** state that handlers keep between calls; reset restores the seed */
   resetHooks: (() => void)[] = [];
+  /** further operations under /__control/<name>, defined by feature handlers (POST body in, JSON out) */
+  private ops = new Map<string, (body: Record<string, unknown>) => unknown>();
+
+  defineOp(name: string, op: (body: Record<string, unknown>) => unknown) {
+    this.ops.set(name, op);
+  }
 
   attachIo(io: IoServer) {
     this.io = io;
@@ -103,9 +109,12 @@ class Control {
         const all = await (this.io ?? io).fetchSockets();
         return send(all.map((s) => ({ id: s.id, query: s.handshake.query, auth: s.handshake.auth })));
       }
-      default:
+      default: {
+        const defined = this.ops.get(op);
+        if (defined) return send(await defined(body));
         res.writeHead(404);
         res.end();
+      }
     }
   }
 }

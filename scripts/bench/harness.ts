@@ -1,5 +1,7 @@
 // What every benchmark module gets: the built app served by the stand-in backend on loopback, one
 // Chromium, and a helper that opens a phone-sized page with 4x CPU throttling.
+import path from 'node:path';
+import { build } from 'vite';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { RunningServer } from '../../server/app';
 
@@ -36,4 +38,28 @@ export function median(values: number[]): number {
   const s = [...values].sort((a, b) => a - b);
   const mid = s.length >> 1;
   return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
+}
+
+/**
+ * The code of a module of the app bundled into one script for a blank page (`entry` relative to the
+ * project root), so a benchmark can time app code on the browser's real device storage.
+ */
+export async function bundleForPage(root: string, entry: string, name: string): Promise<string> {
+  const out = await build({
+    configFile: false,
+    logLevel: 'silent',
+    // library builds leave these to the bundler of the using app
+    define: { 'process.env.NODE_ENV': JSON.stringify('production'), __VUE_OPTIONS_API__: 'true', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
+    resolve: { alias: { '@': path.join(root, 'src') } },
+    build: {
+      write: false,
+      minify: true,
+      lib: { entry: path.join(root, entry), formats: ['iife'], name, fileName: name },
+      rollupOptions: { output: { inlineDynamicImports: true } },
+    },
+  });
+  const result = Array.isArray(out) ? out[0] : out;
+  const chunk = (result as { output: { type: string; code?: string }[] }).output.find((o) => o.type === 'chunk');
+  if (!chunk?.code) throw new Error(`${entry}: the bundle is empty`);
+  return chunk.code;
 }

@@ -10,5 +10,8 @@ import './addressPlaces';
 import './addressMap';
 import './coupon';
 import './shopList';
+import './shop';
+import './goods';
+import './mallCart';
 import './settlement';
 export {};

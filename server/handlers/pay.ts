@@ -382,23 +382,20 @@ handle(
   authed((u) => ok(u.balance)),
 );
 
-handle(
-  '/order/checkCanPlaceOrder',
-  authed((u, b) => {
-    const orderId = text(b.orderId);
-    let shopId = text(b.shopId);
-    if (orderId) {
-      const o = findOrderById(u.customerId, orderId);
-      if (!o) return NO_ORDER;
-      if (o.orderStatus !== 0 || o.payStatus !== 0) return ok({ canPlace: false, reason: '订单已关闭或已支付' });
-      shopId = o.shopId;
-    }
-    if (!shopId) return ok({ canPlace: true, reason: '' });
-    const shop = seedShops().find((s) => s.shopId === shopId);
-    if (!shop) return fail('店铺不存在');
-    return shop.isOpen ? ok({ canPlace: true, reason: '' }) : ok({ canPlace: false, reason: '商家已打烊，暂时无法下单' });
-  }),
-);
+function canPlaceAt(shopId: string): ApiReply {
+  if (!shopId) return ok({ canPlace: true, reason: '' });
+  const shop = seedShops().find((s) => s.shopId === shopId);
+  if (!shop) return fail('店铺不存在');
+  return shop.isOpen ? ok({ canPlace: true, reason: '' }) : ok({ canPlace: false, reason: '商家已打烊，暂时无法下单' });
+}
+const canPlaceForOrder = authed((u, b) => {
+  const o = findOrderById(u.customerId, b.orderId);
+  if (!o) return NO_ORDER;
+  if (o.orderStatus !== 0 || o.payStatus !== 0) return ok({ canPlace: false, reason: '订单已关闭或已支付' });
+  return canPlaceAt(o.shopId);
+});
+// a shop's cart bar asks by shop id for visitors too; an order is asked about by its customer
+handle('/order/checkCanPlaceOrder', (req) => (text(bodyOf(req).orderId) ? canPlaceForOrder(req) : canPlaceAt(text(bodyOf(req).shopId))));
 
 handle(
   '/order/getOrderNoById',

@@ -7,6 +7,7 @@ import { $SocketIO } from '@/common/socket';
 import { resetNotPickCouponByOrderComplete } from '@/logic/couponListUtils';
 import { pinia } from '@/store';
 import { useMallCart } from '@/store/modules/mallCart';
+import { CART_API } from '@/store/modules/cart';
 import { $Router } from '@/shell/router';
 import { getStorageInfoSync, getStorageSync, removeStorage, removeStorageSync, setStorageSync } from '@/shell/storage';
 import { showModal, showToast } from '@/shell/ui';
@@ -30,7 +31,9 @@ export async function clearCache(): Promise<void> {
   const keys = [...cartCacheKeys(getStorageInfoSync().keys), ...CLEAR_CACHE_FIXED_KEYS];
   await Promise.all(keys.map((k) => removeStorage(k)));
   try {
-    useMallCart(pinia).$reset();
+    // queued behind any cart change still under way, so none of them writes the removed cart back
+    await CART_API.removeCart();
+    await useMallCart(pinia).loadCart();
   } catch (e) {
     console.error('[setting] mall cart not reloaded', e);
   }

@@ -66,7 +66,8 @@ function encode(value: unknown): string {
   if (typeof value === 'string') return JSON.stringify({ t: 's', v: value });
   // undefined and functions have no JSON form: store as empty text, as a missing key reads
   const json = JSON.stringify(value);
-  return JSON.stringify({ t: 'j', v: json === undefined ? '' : JSON.parse(json) });
+  // the same text as stringifying the envelope around the value, without a second pass over it
+  return json === undefined ? JSON.stringify({ t: 'j', v: '' }) : '{"t":"j","v":' + json + '}';
 }
 
 export function getStorageSync<T = unknown>(key: string): T | '' {

@@ -28,6 +28,8 @@ declare global {
       listen(name: string): void;
       /** the payloads of an app event recorded since `listen` */
       heard(name: string): unknown[];
+      /** the state of a store module by its id, as plain data */
+      storeState(id: string): Promise<unknown>;
     };
   }
 }
@@ -72,6 +74,7 @@ export function installE2eHooks(): void {
       appBus.on(name, (p) => heard.get(name)!.push(JSON.parse(JSON.stringify(p ?? null))));
     },
     heard: (name) => [...(heard.get(name) ?? [])],
+    storeState: async (id) => JSON.parse(JSON.stringify((await import('@/store')).$store.state(id))),
     setNetwork: (t) => net.set(t),
     setPushClientId: (id) => setPushDriver({ getClientId: async () => id }),
     pages: () => getPages().map((p) => ({ name: p.name, path: p.path, state: p.state, query: JSON.parse(JSON.stringify(p.query)) })),

@@ -22,6 +22,13 @@ export interface ReSelectShopCart {
 
 export interface BasketPanelState {
   shopId: Id;
+  /** the baskets the host hands over before it calls `initShopCartList` */
+  initList?: PanelBasket[];
+  /** reply of the points-rule request; only its presence is used */
+  promotionRulAndDesc?: unknown;
+  hasExchangeActivity?: boolean;
+  /** a clear is under way (its second stage has not run yet) */
+  clearing?: boolean;
   pageInfo: { name?: string; time?: number };
   /** the baskets shown: the stored ones in order, followed by empty ones */
   shopCartList: PanelBasket[];
@@ -33,10 +40,15 @@ export interface BasketPanelState {
 
 export type ToastKind = 'warning' | 'error' | 'success' | 'plain';
 
-/** How the cart operations speak: the panel's toasts and the app events. */
+/** How the cart operations speak: the panel's toasts, the app events and the panel's own events. */
 export interface PanelEffects {
   toast(text: string, kind?: ToastKind): void;
+  /** app events (page-scoped names carry the page name) */
   emit(event: string, payload?: unknown): void;
+  /** events of the panel to its host ("shopCartChange", "toSelectSku", "closePopup") */
+  notify?(event: string, payload?: unknown): void;
+  /** deferred work (the second stage of a clear) */
+  later?(ms: number, task: () => void): void;
 }
 
 export const defaultEffects: PanelEffects = {
@@ -45,6 +57,9 @@ export const defaultEffects: PanelEffects = {
   },
   emit(event, payload) {
     appBus.emit(event, payload);
+  },
+  later(ms, task) {
+    setTimeout(task, ms);
   },
 };
 
@@ -60,6 +75,8 @@ export function createPanelState(shopId: Id = '', pageInfo: BasketPanelState['pa
   return {
     shopId,
     pageInfo,
+    initList: [],
+    hasExchangeActivity: false,
     shopCartList: [emptyBasket(), emptyBasket()],
     currentShopCart: 0,
     show: { clearShopCart: false, reSelectCart: false, reSelectCartByCouponGoods: false },

@@ -160,11 +160,13 @@ describe('logout', () => {
 describe('clear cache', () => {
   it('removes the carts and the three fixed keys; the login, other keys and the mall cart in memory agree with storage', async () => {
     seedLogin();
-    const line = { goodsId: 'g1', num: 2, selected: true };
-    setStorageSync('mall-cart', [line]);
+    const line = { goods: { skuId: 's1', marketPrice: 500 }, selected: { checked: true, disable: false, disableStatus: -1 }, selectedProcessList: [], totalNum: 2, totalMarketPrice: 1000, totalProcessFee: 0 };
+    setStorageSync('mall-cart', { goodsList: [line], goodsCouponList: [], skuList: [{ skuId: 's1', stock: 3 }] });
     const cart = useMallCart(pinia);
-    cart.$reset();
-    expect(cart.list).toEqual([line]);
+    const loading = cart.loadCart();
+    await vi.advanceTimersByTimeAsync(0);
+    await loading;
+    expect(cart.goodsList.map((l) => l.totalNum)).toEqual([2]);
     for (const k of ['123-shoppingInfo-v2', '123-shopExtraInfo', 'mall-shopExtraInfo', 'selectedAddress', 'shopCartStorage', 'user_language', 'is-show-package-tutorial']) setStorageSync(k, k);
 
     const clearing = clearCache();
@@ -174,7 +176,8 @@ describe('clear cache', () => {
     for (const k of ['123-shoppingInfo-v2', '123-shopExtraInfo', 'mall-shopExtraInfo', 'mall-cart', 'is-show-package-tutorial']) expect(getStorageSync(k)).toBe('');
     for (const k of ['selectedAddress', 'shopCartStorage', 'user_language', 'customertoken', 'customerId']) expect(getStorageSync(k)).not.toBe('');
     expect(getStorageSync('userinfo')).toMatchObject({ customerId: '1800000000000000001' });
-    expect(cart.list).toEqual([]);
+    expect(cart.goodsList).toEqual([]);
+    expect(cart.totalInfo.totalNum).toBe(0);
     expect(log).toContain('toast 成功清除缓存');
     // the toast comes once storage holds what the page says
     expect(log.indexOf('toast 成功清除缓存')).toBeGreaterThan(log.indexOf('remove mall-cart'));

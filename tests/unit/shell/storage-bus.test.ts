@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import fc from 'fast-check';
 import { getStorage, getStorageInfoSync, getStorageSync, removeStorageSync, setStorage, setStorageSync } from '@/shell/storage';
 import { createBus } from '@/shell/bus';
 
@@ -14,6 +15,19 @@ describe('storage', () => {
   ])('keeps a %s with its type', (_l, v) => {
     setStorageSync('k', v);
     expect(getStorageSync('k')).toEqual(v);
+  });
+
+  it('stores the text of its envelope around the value as JSON would write it, and reads the value back', () => {
+    fc.assert(
+      fc.property(fc.anything({ withObjectString: true, withNullPrototype: false }), (v) => {
+        setStorageSync('k', v);
+        const raw = localStorage.getItem('zuv:k')!;
+        const json = JSON.stringify(v);
+        const env = typeof v === 'string' ? { t: 's', v } : { t: 'j', v: json === undefined ? '' : JSON.parse(json) };
+        expect(raw).toBe(JSON.stringify(env));
+        expect(getStorageSync('k')).toEqual(env.v === undefined ? '' : env.v);
+      }),
+    );
   });
 
   it('a missing key and bad stored data read as ""/the raw text, never throw', () => {

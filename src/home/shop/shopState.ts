@@ -1,0 +1,400 @@
+// The take-out shop page: reads which shop to open (plain, share code, shop QR scene, promotion QR),
+// loads its detail, delivery fee, banner and review count, keeps the shop's extra-info record,
+// refuses a disabled shop (its stored cart goes) and hands a mall shop to the mall, and relays the
+// page-scoped cart events between the goods menu, the basket panel, the chooser and settlement.
+import { nextTick, reactive } from 'vue';
+import { $api } from '@/common/api';
+import { Encrypt } from '@/common/util1';
+import { appBus } from '@/shell/bus';
+import { $Router, switchTab } from '@/shell/router';
+import { stackLength } from '@/shell/stack';
+import { getStorageSync, removeStorageSync, setStorageSync } from '@/shell/storage';
+import { hideLoading, showToast } from '@/shell/ui';
+import { getSelectedAddress } from '@/logic/selectedAddressUtils';
+import { localStorage as cartStorage, cartKey, extraKey } from '@/logic/localStorage/localStorage';
+import type { BasketLine, Id, PanelBasket } from '@/logic/localStorage/types';
+import { getTagList, type ShopPromotion, type TagRecord } from './promotionTags';
+import { prefetchMenu } from './shopOrderState';
+
+export const SHOP_TEXTS = {
+  noShop: '网络错误，请返回重试！',
+  disabled: '店铺尚未启用，请逛逛其他店铺吧',
+};
+export const HOME_TAB = '/pages/customer/home/home';
+const SHOP_ID = /^\d{19}$/;
+
+export interface ShopRecord {
+  shopId: Id;
+  shopName?: string;
+  fileUrl?: string;
+  shopMode?: number;
+  isEnable?: boolean;
+  isHide?: boolean;
+  isOpen?: boolean;
+  deliveryTime?: unknown;
+  storeAverage?: number;
+  sendtype?: number;
+  isCashOnDelivery?: number;
+  appointmentDays?: number;
+  deliveryCosts?: number;
+  displaySales?: number;
+  starttime?: string;
+  sleepTime?: string;
+  [k: string]: unknown;
+}
+
+export interface ShopDetailReply {
+  startTimeFlag?: boolean;
+  deliverFlag?: boolean;
+  displaySales?: number;
+  shopType?: string;
+  shop?: ShopRecord;
+  shopDetail?: { shopNotice?: string; shopIntro?: string };
+  shopQualification?: unknown;
+  imgList?: string[];
+  promotions?: ShopPromotion[];
+  [k: string]: unknown;
+}
+
+/** What the page reaches of its hosted components. */
+export interface ShopHosted {
+  panel?(): {
+    setInitList(l: PanelBasket[]): void;
+    initShopCartList(): void;
+    setCurrentShopCart(i: number): void;
+    resetReSelectCart(): void;
+    addToCurrentShopCart(c: BasketLine): void;
+    decToCurrentShopCart(c: BasketLine): void;
+    updateToCurrentShopCart(c: BasketLine): void;
+  } | undefined;
+  menu?(): { computedCategoryCount(): void; loadShoppingCartInfoVer2(): void; refreshByUnavailableGoods(): void } | undefined;
+  scrollTo?(top: number): void;
+}
+
+/** The shop id of a launch scene of a shop QR code: four parts joined by ";", the second the shop id. */
+export function shopIdOfScene(scene: unknown): string | undefined {
+  if (typeof scene !== 'string') return undefined;
+  const parts = scene.split(';');
+  return parts.length === 4 && SHOP_ID.test(parts[1]) ? parts[1] : undefined;
+}
+
+/** The shop id a share link carries as Base64 text; undefined unless it decodes to a shop id. */
+export function shopIdOfCode(code: unknown): string | undefined {
+  if (typeof code !== 'string' || !code) return undefined;
+  try {
+    const id = atob(code.trim());
+    return SHOP_ID.test(id) ? id : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
+
+export function useShopPage(hosted: ShopHosted = {}, pageInfoOfRoute: { name?: string } = {}) {
+  const state = reactive({
+    shopId: '',
+    customerId: '' as Id,
+    pageInfo: { name: pageInfoOfRoute.name || 'Shop', time: Date.now() },
+    shopDetailInfo: {} as ShopDetailReply,
+    shopInfo: {} as ShopRecord | Record<string, never>,
+    shopInfoDetail: {} as { shopNotice?: string; shopIntro?: string },
+    shopQualification: undefined as unknown,
+    imgList: [] as string[],
+    startTimeFlag: false,
+    deliverFlag: false,
+    tagList: getTagList([]) as TagRecord,
+    deliveryFee: undefined as number | undefined,
+    isTakeOutShop: true,
+    hasExchangeActivity: false,
+    bannerInfo: undefined as { open?: boolean; imageUrl?: string; routeType?: number; url?: string } | undefined,
+    scrollInfo: {} as { shopId?: Id; goodsId?: Id },
+    current: 0,
+    tabs: [
+      { text: '选购', count: 0 },
+      { text: '评价', count: 0 },
+      { text: '商家', count: 0 },
+    ],
+    scrollTop: 0,
+    goodsTabScrollTop: 0,
+    currentShoppingBasket: 0,
+    categoryList: [] as unknown[],
+    mustChooseCategoryIds: [] as Id[],
+    show: { basket: false, addOn: false, promotions: false, notice: false },
+    selectSkuData: undefined as Record<string, unknown> | undefined,
+    showCanPlace: false,
+    modalName: '',
+    errorMsg: '',
+    tabToTopDistance: 0,
+    routeShopCart: undefined as { show?: boolean } | undefined,
+    empty: false,
+  });
+
+  const name = () => state.pageInfo.name;
+  const handlers: [string, (p?: unknown) => void][] = [];
+
+  /** The shop's baskets handed to the panel one render later ({goodsList: []} without a cart). */
+  async function fillBasketPanel(setCurrent = false): Promise<void> {
+    const baskets = cartStorage.getShoppingBasket(state.shopId);
+    const list = baskets.length ? baskets : [{ goodsList: [] }];
+    await nextTick();
+    const p = hosted.panel?.();
+    if (!p) return;
+    p.setInitList(list);
+    p.initShopCartList();
+    if (setCurrent) p.setCurrentShopCart(state.currentShoppingBasket);
+  }
+
+  function setBasketShown(show: boolean): void {
+    state.show.basket = show;
+    if (!show) hosted.panel?.()?.resetReSelectCart();
+  }
+
+  function registerHandlers(): void {
+    const on = (event: string, h: (p?: unknown) => void) => {
+      handlers.push([event, h]);
+      appBus.on(event, h);
+    };
+    const n = name();
+    on('showShoppingBasket' + n, (show) => {
+      void fillBasketPanel();
+      setBasketShown(!!show);
+    });
+    on('changeToCurrentShopCart' + n + state.pageInfo.time, (c) => {
+      const change = c as BasketLine;
+      const p = hosted.panel?.();
+      if (!p) return;
+      if (change.changeType === 'add') p.addToCurrentShopCart(change);
+      else if (change.changeType === 'dec') p.decToCurrentShopCart(change);
+      else if (change.changeType === 'update') p.updateToCurrentShopCart(change);
+    });
+    on('computedCategoryCount' + n, () => hosted.menu?.()?.computedCategoryCount());
+    const backFrom = (payload: unknown) => {
+      const basket = (payload as { currentShoppingBasket?: number } | undefined)?.currentShoppingBasket;
+      if (typeof basket === 'number') state.currentShoppingBasket = basket;
+      hosted.menu?.()?.loadShoppingCartInfoVer2();
+      void fillBasketPanel(true);
+    };
+    on('shopOrderDetailUnload' + n, backFrom);
+    on('homeSearchUnload' + n, backFrom);
+    on('reloadShoppingBasket' + n, () => void fillBasketPanel());
+    on('reloadShoppingCartInfoVer' + n, (p) => {
+      if ((p as { hasUnAvailableSku?: boolean } | undefined)?.hasUnAvailableSku) hosted.menu?.()?.refreshByUnavailableGoods();
+      else hosted.menu?.()?.loadShoppingCartInfoVer2();
+    });
+    on('getShopDetailForSendFeeError', () => {
+      void getShopDetail();
+      void getIsTakeOutShop();
+    });
+    on('initCategoryOver', (p) => {
+      const r = p as { categoryList?: unknown[]; mustChooseCategoryIds?: Id[] } | undefined;
+      state.categoryList = r?.categoryList ?? [];
+      state.mustChooseCategoryIds = r?.mustChooseCategoryIds ?? [];
+    });
+  }
+
+  /** Reads the shop to open from the route and the raw page text; stores the promotion-QR record. */
+  function readParams(query: Record<string, unknown>, raw: Record<string, string>): void {
+    const rawText = raw.query ?? '';
+    let promo: Record<string, unknown> | undefined;
+    if (rawText.includes('promoteCode')) {
+      try {
+        const r = JSON.parse(rawText) as Record<string, unknown>;
+        if (Number(r.promoteType ?? -1) === 1) promo = r;
+      } catch {
+        promo = undefined;
+      }
+    }
+    if (promo) {
+      setStorageSync('scanShopPromoteQrCode', promo);
+      setStorageSync('promote_scene', Encrypt(text(promo.promoteCode)));
+      const id = text(promo.shopId);
+      state.shopId = SHOP_ID.test(id) ? id : '';
+      return;
+    }
+    const fromCode = shopIdOfCode(query.code);
+    const plain = text(query.shopId);
+    state.shopId = fromCode ?? (/^\d+$/.test(plain) ? plain : '');
+    const goodsId = text(query.goodsId);
+    if (goodsId) state.scrollInfo = { shopId: state.shopId, goodsId };
+    const same = text(query.hasShowSameOrderModal);
+    if (same) setStorageSync('hasShowSameOrderModal', same);
+    state.routeShopCart = query.shopCart && typeof query.shopCart === 'object' ? (query.shopCart as { show?: boolean }) : undefined;
+  }
+
+  function storeExtraInfo(patch: Record<string, unknown>, replace = false): void {
+    const key = extraKey(state.shopId);
+    const old = getStorageSync<Record<string, unknown>>(key);
+    setStorageSync(key, replace || !old || typeof old !== 'object' ? { shopName: '', deliveryFee: 0, sendFee: 0, ...patch } : { ...old, ...patch });
+  }
+
+  async function getBanner(): Promise<void> {
+    try {
+      const res = await $api.commonFromNoloading<string>('/shop/getShopTopBannerInfo');
+      const r = res?.data.result;
+      state.bannerInfo = typeof r === 'string' && r ? (JSON.parse(r) as typeof state.bannerInfo) : undefined;
+    } catch {
+      state.bannerInfo = undefined;
+    }
+  }
+
+  async function requestShopDetail(): Promise<ShopDetailReply | undefined> {
+    const pos = getSelectedAddress();
+    try {
+      const res = await $api.commonFromWithHeaderNoLoading<ShopDetailReply>('/shop/getShopDetailInfo', { shopId: state.shopId, lat: pos.location.lat, lng: pos.location.lng }, { version: 'v1' });
+      return res?.data.result;
+    } catch {
+      return undefined;
+    }
+  }
+
+  async function getShopDetail(asked = requestShopDetail()): Promise<void> {
+    const r = await asked;
+    if (!r || !r.shop) return;
+    state.startTimeFlag = !!r.startTimeFlag;
+    state.deliverFlag = !!r.deliverFlag;
+    state.shopDetailInfo = r;
+    const shop: ShopRecord = { ...r.shop, displaySales: r.displaySales };
+    if (shop.shopMode === 2) {
+      void $Router.replace({ name: 'freshIndex' });
+      return;
+    }
+    const extra = getStorageSync<Record<string, unknown>>(extraKey(state.shopId));
+    if (!extra || typeof extra !== 'object' || !extra.shopName) storeExtraInfo({ shopName: shop.shopName ?? '', deliveryFee: state.deliveryFee ?? 0, sendFee: 0 }, true);
+    if (shop.isEnable === false || shop.isHide === true) {
+      removeStorageSync(cartKey(state.shopId));
+      state.shopInfo = shop;
+      state.errorMsg = SHOP_TEXTS.disabled;
+      state.modalName = 'shopDisableDialogModal';
+      return;
+    }
+    if (typeof shop.deliveryTime === 'string' && shop.deliveryTime) {
+      try {
+        shop.deliveryTime = JSON.parse(shop.deliveryTime);
+      } catch {
+        /* kept as text */
+      }
+    }
+    state.shopInfo = shop;
+    state.shopQualification = r.shopQualification;
+    state.shopInfoDetail = r.shopDetail ?? {};
+    state.imgList = r.imgList ?? [];
+    state.tagList = getTagList(r.promotions);
+    if (state.routeShopCart?.show) {
+      void fillBasketPanel();
+      setBasketShown(true);
+    }
+    hideLoading();
+  }
+
+  async function getIsTakeOutShop(): Promise<void> {
+    try {
+      const res = await $api.commonFromNoloading<boolean>('/customer/isTakeOutShop', { shopId: state.shopId });
+      if (res) state.isTakeOutShop = !!res.data.result;
+    } catch {
+      /* stays a take-out shop */
+    }
+  }
+
+  async function getDeliveryFee(): Promise<void> {
+    const pos = getSelectedAddress();
+    try {
+      const res = await $api.commonFromNoloading<number>('/shop/getShopDeliveryFee', { shopId: state.shopId, lat: pos.location.lat, lng: pos.location.lng });
+      if (!res) return;
+      state.deliveryFee = Number(res.data.result) || 0;
+      storeExtraInfo({ deliveryFee: state.deliveryFee });
+    } catch {
+      hideLoading();
+    }
+  }
+
+  async function getCommentCount(): Promise<void> {
+    try {
+      const res = await $api.commonFromNoloading<number>('/customer/getShopCommentCount', { shopId: state.shopId });
+      state.tabs[1].count = Number(res?.data.result) || 0;
+    } catch {
+      /* no count */
+    }
+  }
+
+  async function getExchangeActivity(): Promise<void> {
+    try {
+      const res = await $api.commonFromNoloading<{ hasExchangeActivity?: boolean }>('/basicPromotions/getExchangeActivityForShop', { shopId: state.shopId, needResultPrizes: false });
+      if (res?.data.result) state.hasExchangeActivity = !!res.data.result.hasExchangeActivity;
+    } catch {
+      /* no strip */
+    }
+  }
+
+  async function load(query: Record<string, unknown>, raw: Record<string, string> = {}): Promise<void> {
+    state.customerId = text(getStorageSync('customerId'));
+    readParams(query, raw);
+    state.pageInfo = { name: state.pageInfo.name, time: Date.now() };
+    if (state.shopId) void getExchangeActivity();
+    if (!state.shopId) {
+      const fromScene = shopIdOfScene(getStorageSync('scanCodeJumpShopScene'));
+      if (fromScene) state.shopId = fromScene;
+    }
+    if (!state.shopId) {
+      showToast({ title: SHOP_TEXTS.noShop, icon: 'none' });
+      state.empty = true;
+      return;
+    }
+    // the goods menu may speak as soon as the shop record is there: the relays come first
+    registerHandlers();
+    cartStorage.shopId = state.shopId;
+    storeExtraInfo({}, true);
+    // the banner, the detail and the menu's first lists are asked for at once; their replies are
+    // taken in the page's order (banner, then detail, then the menu once the shop is there)
+    prefetchMenu(state.shopId);
+    const detail = requestShopDetail();
+    await getBanner();
+    await getShopDetail(detail);
+    void getCommentCount();
+    void getIsTakeOutShop();
+    void getDeliveryFee();
+    await fillBasketPanel();
+    appBus.emit('resetOrderRepeat');
+  }
+
+  function show(): void {
+    state.customerId = text(getStorageSync('customerId'));
+  }
+
+  function unload(): void {
+    if (state.shopId && !cartStorage.getShopCartStorage(state.shopId)) removeStorageSync(extraKey(state.shopId));
+    for (const [e, h] of handlers.splice(0)) appBus.off(e, h);
+    removeStorageSync('hasShowSameOrderModal');
+  }
+
+  function back(): void {
+    if (stackLength() > 1) void $Router.back(1);
+    else void switchTab(HOME_TAB);
+  }
+
+  function scrolled(top: number): void {
+    state.scrollTop = top;
+    if (state.current === 0) state.goodsTabScrollTop = top;
+  }
+
+  function reachBottom(): void {
+    if (state.current === 0) appBus.emit('shopScroll', 1);
+  }
+
+  async function chooseTab(i: number): Promise<void> {
+    state.current = i;
+    await nextTick();
+    if (i === 0) hosted.scrollTo?.(state.goodsTabScrollTop);
+  }
+
+  function onMenuChangeCategory(): void {
+    hosted.scrollTo?.(state.tabToTopDistance);
+  }
+
+  function openSelectSku(payload: Record<string, unknown>): void {
+    state.selectSkuData = payload;
+    state.show.addOn = true;
+  }
+
+  return { state, load, show, unload, back, scrolled, reachBottom, chooseTab, onMenuChangeCategory, openSelectSku, setBasketShown, fillBasketPanel };
+}

@@ -1,0 +1,209 @@
+// Putting a goods together: spec and SKU, required add-on categories, portions within the stocks,
+// the cart change it sends, what an update gives back to the stock records, and the add-on list's
+// own choice rules.
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, mount } from '@vue/test-utils';
+import * as ui from '@/shell/ui';
+import { appBus } from '@/shell/bus';
+import { localStorage as cartStorage } from '@/logic/localStorage/localStorage';
+import { useAffiliatedGoodsPopup, type GoodsData } from '@/home/shop/components/affiliatedGoodsPopupState';
+import zuvAffiliatedGoodsSelection, { type CurrentItemEvent } from '@/home/shop/components/zuvAffiliatedGoodsSelection.vue';
+import { line, SHOP, storeCart } from '../cart/fixtures';
+import { replies, resetApi } from './fakeApi';
+
+vi.mock('@/common/api', () => import('./fakeApi'));
+
+const item = (specId: string, id: string, name: string) => ({ specId, specItemId: id, specItemName: name });
+const noodle = {
+  goodsId: 'w',
+  goodsName: '云吞面',
+  category: { categoryId: 'c2' },
+  packageFee: 300,
+  singleDelivery: 0,
+  goodsMedias: [{ mediaUrl: '/w.png' }],
+  specVOS: [{ specId: 'size', specName: '份量' }, { specId: 'hot', specName: '辣度' }],
+  goodsSkuVOS: [
+    { skuId: 'k1', marketPrice: 15000, stock: 5, specItems: [item('size', 'small', '小'), item('hot', 'mild', '不辣')] },
+    { skuId: 'k2', marketPrice: 18000, stock: 0, specItems: [item('size', 'big', '大'), item('hot', 'mild', '不辣')] },
+  ],
+};
+const addOnCats = [
+  { affiliatedGoodsCategoryId: 'ac1', affiliatedGoodsCategoryName: '饮料', maximumQuantity: 1, isRequired: true, affiliatedGoodsVOList: [{ ancillaryGoodsId: 'tea', ancillaryGoodsName: '柠檬茶', fileUrl: '', additionalPrice: 1500, stock: 2 }] },
+  { affiliatedGoodsCategoryId: 'ac2', affiliatedGoodsCategoryName: '加料', maximumQuantity: 2, isRequired: false, affiliatedGoodsVOList: [{ ancillaryGoodsId: 'egg', ancillaryGoodsName: '加蛋', fileUrl: '', additionalPrice: 1000, stock: 9 }] },
+];
+
+const PAGE = { name: 'Shop', time: 3 };
+let toast: ReturnType<typeof vi.fn<(t: string) => void>>;
+let clock = 100_000;
+
+function popup(data: Partial<GoodsData> = {}) {
+  const finish = vi.fn();
+  const p = useAffiliatedGoodsPopup(() => ({ goodsType: 'spec', changeType: 'add', shopId: SHOP, goodsId: 'w', packageNum: 1, beforePackageNum: 0, beforePackagePrice: 0, fromPageInfo: PAGE, ...data }) as GoodsData, finish, {
+    toast: (t) => toast(t),
+    later: (_ms, task) => task(),
+    now: () => clock,
+  });
+  return { p, finish };
+}
+
+const chooseTea = (p: ReturnType<typeof popup>['p'], ci = 0) =>
+  p.emitCurrentAffiliatedGoodsItem({ componentIndex: ci, detail: { dataset: [p.state.affiliatedGoodsList[ci].goodsList[0]], totalUnitPrice: p.state.affiliatedGoodsList[ci].goodsList[0].goodsPrice } });
+
+beforeEach(() => {
+  resetApi();
+  toast = vi.fn();
+  clock += 10_000;
+  replies.set('/good/getGoodsInfoById', noodle);
+  replies.set('/good/getAffiliatedGoods', addOnCats);
+});
+
+describe('the chooser', () => {
+  it('starts on the first item of each spec and its SKU, and waits for the required add-on', async () => {
+    const { p } = popup();
+    await p.load();
+    expect(p.sku.value.skuId).toBe('k1');
+    expect(p.selectedSpecName.value).toBe('小、不辣');
+    expect(p.state.canAddCart).toEqual({ stock: true, require: false });
+    chooseTea(p);
+    expect(p.state.canAddCart.require).toBe(true);
+  });
+
+  it('shows a combination no SKU has in stock as sold out', async () => {
+    const { p } = popup();
+    await p.load();
+    p.handleSpecChange(0, noodle.goodsSkuVOS[1].specItems[0], 1);
+    expect(p.sku.value.skuId).toBe('k2');
+    expect(p.state.canAddCart.stock).toBe(false);
+  });
+
+  it('counts portions within the SKU stock and each chosen add-on stock', async () => {
+    const { p } = popup();
+    await p.load();
+    chooseTea(p);
+    p.addAffiliatedGoods();
+    expect(p.state.packageNum).toBe(2);
+    // the tea has two left
+    p.addAffiliatedGoods();
+    expect(toast).toHaveBeenCalledWith('柠檬茶库存不足');
+    expect(p.state.packageNum).toBe(2);
+    p.decAffiliatedGoods();
+    p.decAffiliatedGoods();
+    expect(toast).toHaveBeenLastCalledWith('套餐数量不能再少啦！');
+    expect(p.state.packageNum).toBe(1);
+  });
+
+  it('sends one cart change for two quick taps on the add button, then asks to close', async () => {
+    const sent = vi.fn();
+    appBus.on('changeToCurrentShopCart' + PAGE.name + PAGE.time, sent);
+    const { p, finish } = popup();
+    await p.load();
+    chooseTea(p);
+    p.addAffiliatedGoods();
+    vi.spyOn(ui, 'showToast');
+    p.addToCurrentShopCart();
+    p.addToCurrentShopCart();
+    expect(sent).toHaveBeenCalledTimes(1);
+    expect(sent.mock.calls[0][0]).toMatchObject({
+      goodsType: 'spec',
+      changeType: 'add',
+      goodsInfo: { categoryId: 'c2', goodsId: 'w', goodsPrice: 15000, packageFee: 300, affiliatedCategoryIds: ['ac1', 'ac2'] },
+      specSelected: [{ specItemId: 'small' }, { specItemId: 'mild' }],
+      affiliatedGoodsSelected: [{ goodsId: 'tea', goodsPrice: 1500 }],
+      packageNum: 2,
+      packagePrice: 2 * (15000 + 1500),
+      packageFee: 600,
+      goodsSkuInfo: { skuId: 'k1', stock: 3 },
+      affiliatedGoodsSkuInfo: [{ goodsId: 'tea', stock: 0 }],
+      hasAffiliatedGoods: true,
+      index: -1,
+      beforePackageNum: 0,
+    });
+    expect(finish).toHaveBeenCalled();
+    appBus.off('changeToCurrentShopCart' + PAGE.name + PAGE.time, sent);
+  });
+
+  it('in an update shows the line own units as stock and gives units back to the old SKU and a swapped add-on', async () => {
+    storeCart([[line({ goodsId: 'w', skuId: 'k1', units: 2, specs: ['small', 'mild'], addOns: [{ goodsId: 'egg', goodsPrice: 1000 }] })]], {
+      goodsSkuInfoList: [{ skuId: 'k1', stock: 3 }, { skuId: 'k2', stock: 4 }],
+      affiliatedGoodsSkuInfoList: [{ goodsId: 'egg', stock: 7 }, { goodsId: 'tea', stock: 2 }],
+    });
+    const { p } = popup({ changeType: 'update', packageNum: 2, beforePackageNum: 2, beforePackagePrice: 32000, beforePackageFee: 600, updateIndex: 0, goodsSkuInfo: { skuId: 'k1' }, specSelectedIds: ['small', 'mild'], affiliatedGoodsSelectedIds: ['egg'] });
+    await p.load();
+    expect(p.sku.value.stock).toBe(5);
+    expect(p.state.affiliatedGoodsSelected[1].selected.map((a) => a.goodsId)).toEqual(['egg']);
+    // the bigger bowl, and tea in place of the egg
+    p.handleSpecChange(0, noodle.goodsSkuVOS[1].specItems[0], 1);
+    chooseTea(p);
+    p.emitCurrentAffiliatedGoodsItem({ componentIndex: 1, detail: { dataset: [], totalUnitPrice: 0 } });
+    const change = p.addToCurrentShopCart()!;
+    expect(change).toMatchObject({ changeType: 'update', index: 0, beforePackageNum: 2, goodsSkuInfo: { skuId: 'k2', stock: 2 } });
+    cartStorage.shopId = SHOP;
+    expect(cartStorage.getSkuInfoByType({ type: 'spec', id: 'k1' })).toMatchObject({ stock: 5 });
+    expect(cartStorage.getSkuInfoByType({ type: 'affiliated', id: 'egg' })).toMatchObject({ stock: 9 });
+    expect(cartStorage.getSkuInfoByType({ type: 'affiliated', id: 'tea' })).toMatchObject({ stock: 4 });
+  });
+
+  it('offers a goods without add-ons when they cannot be fetched, and nothing when the goods cannot', async () => {
+    replies.delete('/good/getAffiliatedGoods');
+    const { p } = popup();
+    await p.load();
+    expect(p.state.affiliatedGoodsList).toEqual([]);
+    expect(p.state.canAddCart).toEqual({ stock: true, require: true });
+    replies.delete('/good/getGoodsInfoById');
+    const other = popup().p;
+    await other.load();
+    expect(other.state.canAddCart.stock).toBe(false);
+    expect(other.state.loading).toEqual({ spec: true, affiliatedGoods: true });
+  });
+});
+
+describe('the add-on list', () => {
+  const cat = (max: number, required: boolean, stocks: number[]) => ({
+    categoryInfo: { categoryId: 'ac', categoryName: '加料', maxSelection: max, isRequired: required },
+    goodsList: stocks.map((stock, i) => ({ categoryId: 'ac', goodsId: 'a' + i, goodsImg: '', goodsName: '料' + i, goodsPrice: [300, 450, 500][i] ?? 100, stock })),
+  });
+  const mountList = (props: Record<string, unknown>) => mount(zuvAffiliatedGoodsSelection, { props: { componentIndex: 0, ...props } as never });
+
+  it.each([
+    [cat(1, true, [1]), '（必选）'],
+    [cat(3, true, [1]), '（必选，最多可选3项）'],
+    [cat(2, false, [1]), '（最多可选2项）'],
+    [cat(0, true, [1]), ''],
+  ])('labels a category: %#', (c, note) => {
+    const w = mountList({ item: c, maxSelection: c.categoryInfo.maxSelection });
+    expect(w.find('.affiliated-selection__note').exists() ? w.find('.affiliated-selection__note').text() : '').toBe(note);
+  });
+
+  it('chooses up to the limit, refuses one more with its toast, and takes a goods out again', async () => {
+    const warn = vi.spyOn(ui, 'showToast');
+    const w = mountList({ item: cat(2, false, [5, 5, 5]), maxSelection: 2 });
+    const tiles = w.findAll('.affiliated-selection__tile');
+    await tiles[0].trigger('click');
+    await tiles[1].trigger('click');
+    await tiles[2].trigger('click');
+    expect(warn).toHaveBeenCalledWith(expect.objectContaining({ title: '最多可选2项' }));
+    const events = w.emitted('currentItem')!.map((e) => e[0] as CurrentItemEvent);
+    expect(events[2]).toMatchObject({ current: [0, 1], remove: false, detail: { totalUnitPrice: 750 } });
+    await tiles[0].trigger('click');
+    const last = w.emitted('currentItem')!.at(-1)![0] as CurrentItemEvent;
+    expect(last).toMatchObject({ current: [1], remove: true, detail: { removeItem: { goodsId: 'a0' } } });
+  });
+
+  it('refuses a goods with less stock than the portions, also a chosen one, and ignores a sold-out one', async () => {
+    const warn = vi.spyOn(ui, 'showToast');
+    const w = mountList({ item: cat(0, false, [2, 0]), packageNum: 3, defaultCurrentList: [0] });
+    const tiles = w.findAll('.affiliated-selection__tile');
+    await tiles[0].trigger('click');
+    expect(warn).toHaveBeenCalledWith(expect.objectContaining({ title: '料0剩余库存小于当前套餐数量' }));
+    await tiles[1].trigger('click');
+    expect(w.emitted('currentItem')).toBeUndefined();
+    expect(tiles[1].text()).toContain('已售罄');
+  });
+
+  it('starts with the given choice in its order', async () => {
+    const w = mountList({ item: cat(0, false, [5, 5]), defaultCurrentList: [1, 0] });
+    await w.findAll('.affiliated-selection__tile')[0].trigger('click');
+    expect((w.emitted('currentItem')![0][0] as CurrentItemEvent).current).toEqual([1]);
+    await flushPromises();
+  });
+});

@@ -1,0 +1,381 @@
+// The goods menu of the shop page with a basket panel behind it, as the shop page wires them: what it
+// opens on, ordering and paging, adding within stock and discount limits, goods coupons, the report
+// of the stored-cart check, and the once-per-burst hand-over to settlement.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
+import { appBus } from '@/shell/bus';
+import { $Router } from '@/shell/router';
+import * as ui from '@/shell/ui';
+import { setStorageSync } from '@/shell/storage';
+import { localStorage as cartStorage } from '@/logic/localStorage/localStorage';
+import * as panel from '@/logic/goods/basketPanel';
+import { createPanelState, type BasketPanelState } from '@/logic/goods/panelState';
+import type { BasketLine } from '@/logic/localStorage/types';
+import type { GoodsVO } from '@/logic/goods/types';
+import { orderGoods, useShopOrder, type ShopOrderProps } from '@/home/shop/shopOrderState';
+import { line, SHOP, shape, storeCart, stored } from '../cart/fixtures';
+import { calls, failWith, held, OFFLINE, replies, resetApi } from './fakeApi';
+
+vi.mock('@/common/api', () => import('./fakeApi'));
+
+const PAGE = { name: 'Shop', time: 7 };
+const now = (_ms: number, task: () => void) => task();
+let host: BasketPanelState;
+let relay: (c?: unknown) => void;
+
+function goods(id: string, o: Partial<GoodsVO> & { stock?: number; price?: number; discountStock?: number; discountPrice?: number } = {}): GoodsVO {
+  const { stock = 20, price = 1000, discountStock, discountPrice, ...rest } = o;
+  return { goodsId: id, goodsName: 'goods ' + id, goodPrice: price, packageFee: 0, goodsUnitStr: '份', saleTimeRange: '', goodsSkuVOS: [{ skuId: 's' + id, goodsId: id, marketPrice: price, stock, discountStock, discountPrice }], ...rest };
+}
+
+function menu(o: Partial<ShopOrderProps> = {}) {
+  const emitted: [string, unknown][] = [];
+  const m = useShopOrder(
+    { pageInfo: PAGE, shopInfo: { shopId: SHOP }, startTimeFlag: true, sendFee: 0, expressFee: 0, scrollInfo: {}, showShoppingBasket: true, currentShoppingBasket: 0, hasExchangeActivity: false, ...o },
+    (e, p) => emitted.push([e, p]),
+    { later: now, windowSize: () => ({ width: 750, height: 1334 }) },
+  );
+  return { m, emitted };
+}
+
+/** A shop: its categories and their goods, its discount goods and the goods coupons Juan holds. */
+function serveShop(o: { categories?: { id: string; name: string; goods: GoodsVO[]; mustChoose?: number }[]; discount?: { goods: GoodsVO[]; rules: Record<string, unknown> }; coupons?: unknown[] }) {
+  const cats = o.categories ?? [];
+  replies.set('/good/getDiscountGoodsList', o.discount ? { goodsVOList: o.discount.goods, goodsRuleMap: o.discount.rules } : null);
+  replies.set('/goodsCategory/getShopGoodsCategoryListHasGoodV2', cats.map((c) => ({ categoryId: c.id, categoryName: c.name, mustChoose: c.mustChoose ?? 0 })));
+  replies.set('/good/getGoodsCategoryVOList', (b: Record<string, unknown>) => {
+    const c = cats.find((x) => x.id === b.categoryId);
+    return c ? [{ categoryId: c.id, categoryName: c.name, goodsVOS: structuredClone(c.goods) }] : [];
+  });
+  replies.set('/coupon/getCustomerShopGoodsCouponList', o.coupons ?? []);
+  // the cart check answers the shop's current goods, as the backend does
+  const all = [...cats.flatMap((c) => c.goods), ...(o.discount?.goods ?? []), ...((o.coupons ?? []) as { goodsVO?: GoodsVO }[]).flatMap((c) => (c.goodsVO ? [c.goodsVO] : []))];
+  replies.set('/good/checkLocalShoppingCartV2', (b: Record<string, unknown>) => {
+    const ids = (JSON.parse(String(b.shopCartSkus)) as { goodsId: string }[]).map((e) => e.goodsId);
+    return { dbGoodsVOS: structuredClone(all.filter((g) => ids.includes(String(g.goodsId)))) };
+  });
+}
+
+beforeEach(() => {
+  resetApi();
+  host = createPanelState(SHOP, PAGE);
+  relay = (c) => {
+    const change = c as BasketLine;
+    if (change.changeType === 'add') panel.addToCurrentShopCart(host, change);
+    else if (change.changeType === 'dec') panel.decToCurrentShopCart(host, change);
+  };
+  appBus.on('changeToCurrentShopCart' + PAGE.name + PAGE.time, relay);
+  cartStorage.shopId = SHOP;
+});
+afterEach(() => {
+  appBus.off('changeToCurrentShopCart' + PAGE.name + PAGE.time, relay);
+  vi.useRealTimers();
+});
+
+async function loaded(o: Partial<ShopOrderProps> = {}) {
+  const r = menu(o);
+  r.m.mounted();
+  await flushPromises();
+  return r;
+}
+
+describe('what the menu opens on', () => {
+  it('shows "暂无相关商品" for a shop with nothing, announcing no categories', async () => {
+    serveShop({});
+    const seen = vi.fn();
+    appBus.on('initCategoryOver', seen);
+    const { m } = await loaded();
+    expect(m.state.categoryList).toEqual([]);
+    expect(m.state.goodsCategoryListShowData).toEqual([]);
+    expect(seen).not.toHaveBeenCalled();
+    appBus.off('initCategoryOver', seen);
+    m.unmounted();
+  });
+
+  it('opens on the discount zone, shown whole, and a bottom reached there changes nothing', async () => {
+    const discounted = Array.from({ length: 12 }, (_v, i) => goods('d' + i, { hasDiscountGoods: true, discountStock: 5, discountPrice: 800, category: { categoryId: 'c1' } }));
+    serveShop({ discount: { goods: discounted, rules: {} }, categories: [{ id: 'c1', name: '饭', goods: [goods('a')] }] });
+    const { m } = await loaded();
+    expect(m.state.categoryList.map((c) => c.categoryName)).toEqual(['折扣专区', '饭']);
+    expect(m.state.curCategoryId).toBe('1');
+    expect(m.state.goodsCategoryListShowData[0].goodsVOS).toHaveLength(12);
+    m.getMoreGoodsList();
+    expect(m.state.goodsCategoryListShowData[0].goodsVOS).toHaveLength(12);
+    m.unmounted();
+  });
+
+  it('shows held goods coupons first when none is in the cart and no goods is targeted', async () => {
+    setStorageSync('customerId', 'c1');
+    serveShop({ categories: [{ id: 'c1', name: '饭', goods: [goods('a')] }], coupons: [coupon('h1', goods('a'))] });
+    const { m } = await loaded();
+    expect(m.state.showGoodsCoupon).toBe(true);
+    expect(m.state.curCategoryId).toBe('');
+    m.unmounted();
+  });
+});
+
+describe('ordering and paging', () => {
+  it('puts on-sale goods with stock first, then off-sale, then the sold out (their sale mark cleared)', () => {
+    const past = JSON.stringify([{ startDate: '2020-01-01', endDate: '2020-01-02', time: [['00:00', '23:59']] }]);
+    const list = [goods('offSoldOut', { saleTimeRange: past, stock: 0 }), goods('off', { saleTimeRange: past }), goods('soldOut', { stock: 0 }), goods('on')];
+    const out = orderGoods(list);
+    expect(out.map((g) => g.goodsId)).toEqual(['on', 'off', 'soldOut', 'offSoldOut']);
+    expect(out.map((g) => !!g.saleTimeRange)).toEqual([false, true, false, false]);
+  });
+
+  it('shows 10, then 20, then all 25 goods, and then offers the next category', async () => {
+    const many = Array.from({ length: 25 }, (_v, i) => goods('g' + i));
+    serveShop({ categories: [{ id: 'c1', name: '点心', goods: many }, { id: 'c2', name: '饮品', goods: [goods('tea')] }] });
+    const { m, emitted } = await loaded();
+    const shown = () => m.state.goodsCategoryListShowData[0].goodsVOS!.length;
+    expect(shown()).toBe(10);
+    m.getMoreGoodsList();
+    expect(shown()).toBe(20);
+    expect(m.state.loadPageStatus).toBe('loading');
+    m.getMoreGoodsList();
+    expect(shown()).toBe(25);
+    expect(m.state.loadPageStatus).toBe('loadmore');
+    m.nextType();
+    await flushPromises();
+    expect(m.state.curCategoryId).toBe('c2');
+    expect(emitted.map((e) => e[0])).toContain('changeCategory');
+    m.nextType();
+    expect(m.state.curCategoryId).toBe('c2');
+    m.unmounted();
+  });
+
+  it('offers a retry after a failed category load instead of loading for good', async () => {
+    serveShop({ categories: [{ id: 'c1', name: '饭', goods: [goods('a')] }] });
+    replies.set('/good/getGoodsCategoryVOList', failWith({ code: 0, msg: '服务器开小差了' }));
+    const { m } = await loaded();
+    expect(m.state.loadStatus).not.toBe('loading');
+    expect(m.state.loadFailed).toBe(true);
+    replies.set('/good/getGoodsCategoryVOList', [{ categoryId: 'c1', categoryName: '饭', goodsVOS: [goods('a')] }]);
+    await m.loadGoodsCategoryList();
+    await flushPromises();
+    expect(m.state.loadFailed).toBe(false);
+    expect(m.state.goodsCategoryListShowData[0].goodsVOS!.map((g) => g.goodsId)).toEqual(['a']);
+    m.unmounted();
+  });
+
+  it('applies only the reply to the latest category request', async () => {
+    serveShop({ categories: [{ id: 'c1', name: '饭', goods: [goods('a')] }, { id: 'c2', name: '面', goods: [goods('b')] }] });
+    const { m } = await loaded();
+    const slow = held<unknown>();
+    replies.set('/good/getGoodsCategoryVOList', (b: Record<string, unknown>) => (b.categoryId === 'c1' ? slow.reply : [{ categoryId: 'c2', categoryName: '面', goodsVOS: [goods('b')] }]));
+    m.changeCategory(m.state.categoryList[0], 0);
+    m.changeCategory(m.state.categoryList[1], 1);
+    await flushPromises();
+    slow.release([{ categoryId: 'c1', categoryName: '饭', goodsVOS: [goods('a')] }]);
+    await flushPromises();
+    expect(m.state.goodsCategoryListShowData[0].goodsVOS!.map((g) => g.goodsId)).toEqual(['b']);
+    m.unmounted();
+  });
+});
+
+describe('adding from a goods row', () => {
+  async function shopOf(g: GoodsVO, rules: Record<string, unknown> = {}) {
+    serveShop({ categories: [{ id: 'c1', name: '饭', goods: [g] }], discount: g.hasDiscountGoods ? { goods: [], rules } : undefined });
+    const r = await loaded();
+    return { ...r, row: () => r.m.state.goodsCategoryList[0].goodsVOS![0] };
+  }
+  const add = (m: ReturnType<typeof useShopOrder>, g: GoodsVO, buyCount = 1) => m.addCart({ sku: g.goodsSkuVOS![0], good: g, hasSpecItem: false, buyCount });
+
+  it.each([
+    ['a stock record at 0', 0],
+    ['a stock record below 0', -1],
+  ])('refuses with "库存不足" on %s and sends nothing', async (_t, left) => {
+    storeCart([[line({ goodsId: 'a', skuId: 'sa' })]]);
+    const { m, row } = await shopOf(goods('a'));
+    // what the cart holds already takes all there is (a record the check has not rebuilt yet)
+    cartStorage.setSkuInfo({ skuInfo: { goodsSkuInfo: { skuId: 'sa', stock: left } } });
+    const toast = vi.spyOn(ui, 'showToast');
+    const before = stored();
+    add(m, row());
+    expect(toast).toHaveBeenCalledWith(expect.objectContaining({ title: '库存不足' }));
+    expect(stored()).toEqual(before);
+    m.unmounted();
+  });
+
+  it('adds within the stock and stops at it', async () => {
+    const { m, row } = await shopOf(goods('a', { stock: 2 }));
+    for (let i = 0; i < 3; i++) add(m, row());
+    expect(shape()).toEqual([[['a', 2]]]);
+    expect(row().count).toBe(2);
+    expect(m.state.shopCartInfo.totalInfo.totalPrice).toBe(2000);
+    m.unmounted();
+  });
+
+  it('warns past the discount stock and still adds from the normal stock', async () => {
+    const rule = { basicPromotionsId: 'p', basicPromotionsRuleId: 'r', purchaseLimits: 0, startPurchase: 1 };
+    const g = goods('d', { hasDiscountGoods: true, discountStock: 2, discountPrice: 700 });
+    const { m, row } = await shopOf(g, { d: rule });
+    const toast = vi.spyOn(ui, 'showToast');
+    add(m, row());
+    add(m, row());
+    expect(toast).not.toHaveBeenCalled();
+    add(m, row());
+    expect(toast).toHaveBeenCalledWith(expect.objectContaining({ title: '超出折扣库存数量部分将按照普通商品价格计算' }));
+    expect(shape()).toEqual([[['d', 3]]]);
+    // two units at ₱7, one at ₱10
+    expect(m.state.shopCartInfo.totalInfo.totalPrice - m.state.shopCartInfo.totalInfo.discountTotalPrice).toBe(2400);
+    m.unmounted();
+  });
+
+  it('tells the per-order limit and adds the unit at the normal price', async () => {
+    const rule = { basicPromotionsId: 'p', basicPromotionsRuleId: 'r', purchaseLimits: 2, startPurchase: 1 };
+    const { m, row } = await shopOf(goods('d', { hasDiscountGoods: true, discountStock: 9, discountPrice: 700 }), { d: rule });
+    add(m, row());
+    add(m, row());
+    const toast = vi.spyOn(ui, 'showToast');
+    add(m, row());
+    expect(toast).toHaveBeenCalledWith(expect.objectContaining({ title: '每单折扣单品限购2件，系统已为您自动按优惠最大原则，选择折扣商品计算' }));
+    expect(cartStorage.getTotalByShopCart()).toMatchObject({ totalNum: 3, discountTotalPrice: 600 });
+    m.unmounted();
+  });
+
+  it('refuses goods that need a choice it cannot offer, and adds nothing while the shop is closed', async () => {
+    const toast = vi.spyOn(ui, 'showToast');
+    const { m, row } = await shopOf(goods('w', { specVOS: [{ specId: 1 }] }));
+    m.addCart({ sku: row(), good: row(), hasSpecItem: false, buyCount: 1 });
+    expect(toast).toHaveBeenCalledWith(expect.objectContaining({ title: '该商品暂时无法添加' }));
+    m.unmounted();
+    const closed = menu({ startTimeFlag: false }).m;
+    closed.addCart({ sku: goods('a').goodsSkuVOS![0], good: goods('a'), hasSpecItem: false, buyCount: 1 });
+    expect(stored()).toBe('');
+  });
+});
+
+function coupon(id: string, g: GoodsVO | undefined, param: Record<string, unknown> = { discountType: 0 }) {
+  return {
+    couponHistory: {
+      couponHistoryId: id,
+      couponCode: 'C' + id,
+      memo: JSON.stringify({ couponName: '商品券---免费券 [大份]', validDate: '2026-12-31', dueToday: '3' }),
+      useQualifiedParam: JSON.stringify({ goodsPrice: g?.goodsSkuVOS?.[0].marketPrice, discountGoodsPrice: 0, ...param }),
+      coupon: { validTimeRange: null },
+    },
+    goodsVO: g,
+  };
+}
+
+describe('goods coupons', () => {
+  beforeEach(() => setStorageSync('customerId', 'c1'));
+
+  it('uses a coupon into the cart and replaces it by a second one', async () => {
+    serveShop({ categories: [{ id: 'c1', name: '饭', goods: [goods('a')] }], coupons: [coupon('h1', goods('a', { price: 800 })), coupon('h2', goods('b', { price: 500 }))] });
+    const { m } = await loaded();
+    m.addGoodsCoupon(m.state.goodsCouponList[0]);
+    expect(cartStorage.getCouponGoods()).toMatchObject({ goodsCoupon: { couponHistory: { couponHistoryId: 'h1' } } });
+    expect(m.state.shopCartInfo.totalInfo).toMatchObject({ totalNum: 1, totalPrice: 800, discountTotalPrice: 800, hasCouponGoods: true });
+    m.addGoodsCoupon(m.state.goodsCouponList[1]);
+    expect(shape()).toEqual([[['b', 1]]]);
+    expect(m.state.goodsCouponList.map((c) => !!c.hasChosen)).toEqual([false, true]);
+    expect(m.state.shopCartInfo.totalInfo).toMatchObject({ totalNum: 1, totalPrice: 500 });
+    m.delGoodsCoupon(m.state.goodsCouponList[1]);
+    expect(stored()).toBe('');
+    expect(m.state.shopCartInfo.totalInfo).toMatchObject({ totalNum: 0, totalPrice: 0, hasCouponGoods: false });
+    m.unmounted();
+  });
+
+  it('keeps the chosen coupon when the new one is refused for want of stock', async () => {
+    serveShop({ categories: [{ id: 'c1', name: '饭', goods: [goods('a')] }], coupons: [coupon('h1', goods('a')), coupon('h2', goods('b', { stock: 0 }))] });
+    const { m } = await loaded();
+    m.addGoodsCoupon(m.state.goodsCouponList[0]);
+    const toast = vi.spyOn(ui, 'showToast');
+    m.addGoodsCoupon(m.state.goodsCouponList[1]);
+    expect(toast).toHaveBeenCalledWith(expect.objectContaining({ title: '库存不足' }));
+    expect(cartStorage.getCouponGoods()).toMatchObject({ goodsCoupon: { couponHistory: { couponHistoryId: 'h1' } } });
+    expect(m.state.goodsCouponList.find((c) => c.couponHistory.couponHistoryId === 'h1')?.hasChosen).toBe(true);
+    m.unmounted();
+  });
+
+  it('drops a coupon line the customer no longer holds, and the totals lose exactly what it added', async () => {
+    storeCart([[line({ goodsId: 'a', units: 2, price: 1000 }), { ...line({ goodsId: 'x', price: 600 }), goodsType: 'coupon', discountTotalPrice: 0 }]]);
+    serveShop({ categories: [{ id: 'c1', name: '饭', goods: [goods('a')] }], coupons: [coupon('h9', goods('y'))] });
+    host.shopCartList = [...cartStorage.getShoppingBasket(SHOP), { name: '购物篮', goodsList: [] }];
+    const { m } = await loaded();
+    expect(cartStorage.getCouponGoods()).toBe(-1);
+    expect(shape()).toEqual([[['a', 2]]]);
+    expect(m.state.shopCartInfo.totalInfo).toMatchObject({ totalNum: 2, totalPrice: 2000, discountTotalPrice: 0 });
+    m.unmounted();
+  });
+});
+
+describe('the report of the stored-cart check', () => {
+  it('groups the removed and cut lines by basket and opens the dialog', async () => {
+    storeCart([[line({ goodsId: 'a', price: 1000 })], [line({ goodsId: 'b', units: 4 }), line({ goodsId: 'c' })]]);
+    serveShop({ categories: [{ id: 'c1', name: '饭', goods: [goods('a')] }] });
+    replies.set('/good/checkLocalShoppingCartV2', { dbGoodsVOS: [goods('a', { price: 1100 }), goods('b', { stock: 1 }), goods('c')] });
+    const reload = vi.fn();
+    appBus.on('reloadShoppingBasketShop', reload);
+    const { m } = await loaded();
+    expect(m.state.showUnavailableGoodsModalFlag).toBe(true);
+    // the removal counts baskets as they were, the cut as they are once the first basket has gone
+    expect(m.state.unavailableSKUList.map((g) => [g.shopppingBasketName, g.goodsList.map((x) => [x.status, x.deleteCount])])).toEqual([
+      [0, [['notSamePrice', 1], ['notEnoughStock', 3]]],
+    ]);
+    expect(reload).toHaveBeenCalledWith(true);
+    m.closeUnavailable(true);
+    expect(m.state.unavailableSKUList).toEqual([]);
+    appBus.off('reloadShoppingBasketShop', reload);
+    m.unmounted();
+  });
+
+  it('shows the goods error for a cart refused whole, which is then gone', async () => {
+    storeCart([[line({ goodsId: 'a' })]]);
+    serveShop({ categories: [{ id: 'c1', name: '饭', goods: [goods('a')] }] });
+    replies.set('/good/checkLocalShoppingCartV2', failWith({ code: 10001, msg: '商品信息错误' }));
+    const { m } = await loaded();
+    expect(m.state.show.goodsError).toBe(true);
+    expect(stored()).toBe('');
+    m.unmounted();
+  });
+});
+
+describe('hand-over to settlement', () => {
+  beforeEach(() => {
+    serveShop({ categories: [{ id: 'c1', name: '饭', goods: [goods('a')] }] });
+    setStorageSync('userinfo', { customerId: 'c1', mobile: '639171234567' });
+  });
+
+  it('opens the baskets on the first tap', async () => {
+    const shown = vi.fn();
+    appBus.on('showShoppingBasketShop', shown);
+    const { m } = menu({ showShoppingBasket: false });
+    await m.toSettleMent();
+    expect(shown).toHaveBeenCalledWith(true);
+    expect(calls.some((c) => c.path === '/customer/getInfo')).toBe(false);
+    appBus.off('showShoppingBasketShop', shown);
+  });
+
+  it('opens settlement once for two taps while the account check is under way', async () => {
+    const slow = held<unknown>();
+    replies.set('/customer/getInfo', () => slow.reply);
+    const push = vi.spyOn($Router, 'push').mockResolvedValue(undefined);
+    const { m } = menu();
+    const first = m.toSettleMent();
+    const second = m.toSettleMent();
+    slow.release({ isEnable: true });
+    await Promise.all([first, second]);
+    expect(calls.filter((c) => c.path === '/customer/getInfo')).toHaveLength(1);
+    expect(push).toHaveBeenCalledTimes(1);
+    expect(push).toHaveBeenCalledWith({ name: 'settlement', params: { shopId: SHOP, deliverFlag: false, fromPageInfo: PAGE } });
+    expect(m.isRepeat.value).toBe(false);
+  });
+
+  it.each([
+    ['no login', () => localStorage.removeItem('zuv:userinfo'), undefined],
+    ['a disabled account', () => replies.set('/customer/getInfo', { isEnable: false }), '您的账户已被禁用，无法进行下单操作！详情请咨询客服'],
+    ['a failed check', () => replies.set('/customer/getInfo', failWith({ code: 0, msg: 'x' })), undefined],
+    ['no network', () => replies.set('/customer/getInfo', OFFLINE), undefined],
+  ])('releases the guard after %s', async (_t, arrange, toastText) => {
+    arrange();
+    const toast = vi.spyOn(ui, 'showToast');
+    vi.spyOn($Router, 'push').mockResolvedValue(undefined);
+    const { m } = menu();
+    await m.toSettleMent();
+    expect(m.isRepeat.value).toBe(false);
+    if (toastText) expect(toast).toHaveBeenCalledWith(expect.objectContaining({ title: toastText }));
+  });
+});

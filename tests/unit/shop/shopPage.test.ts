@@ -1,0 +1,136 @@
+// The shop page: which shop it opens from its route, what it keeps of the shop, a disabled or mall
+// shop, and the relays between the goods menu, the basket panel and settlement.
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { getStorageSync } from '@/shell/storage';
+import { $Router } from '@/shell/router';
+import { appBus } from '@/shell/bus';
+import { Decrypt } from '@/common/util1';
+import { shopIdOfCode, shopIdOfScene, useShopPage } from '@/home/shop/shopState';
+import { line, SHOP, storeCart, stored } from '../cart/fixtures';
+import { calls, replies, resetApi } from './fakeApi';
+
+vi.mock('@/common/api', () => import('./fakeApi'));
+
+const OTHER = '1790000000000000002';
+function serve(shop: Record<string, unknown> = {}) {
+  replies.set('/shop/getShopTopBannerInfo', JSON.stringify({ open: true, imageUrl: '/b.png', routeType: 2, url: '/pages/customer/home/home' }));
+  replies.set('/shop/getShopDetailInfo', (b: Record<string, unknown>) => ({ startTimeFlag: true, deliverFlag: true, displaySales: 12, shop: { shopId: b.shopId, shopName: '金龙', isEnable: true, isHide: false, shopMode: 1, deliveryCosts: 10000, ...shop }, shopDetail: { shopNotice: 'n', shopIntro: 'i' }, promotions: [{ type: 1, basicPromotionsRules: [{ useThreshold: 10000, amount: 1500 }] }] }));
+  replies.set('/customer/getShopCommentCount', 5);
+  replies.set('/customer/isTakeOutShop', true);
+  replies.set('/shop/getShopDeliveryFee', 4900);
+  replies.set('/basicPromotions/getExchangeActivityForShop', { hasExchangeActivity: false });
+}
+
+beforeEach(() => {
+  resetApi();
+  serve();
+});
+
+describe('the shop a route opens', () => {
+  it.each([
+    ['a share code, which wins over the shop id', { code: btoa(SHOP), shopId: OTHER }, SHOP],
+    ['a plain shop id', { shopId: OTHER }, OTHER],
+    ['a code that is no shop id, falling back to the shop id', { code: btoa('<script>'), shopId: OTHER }, OTHER],
+  ])('%s', async (_t, query, shopId) => {
+    const page = useShopPage();
+    await page.load(query);
+    expect(page.state.shopId).toBe(shopId);
+    expect(calls.find((c) => c.path === '/shop/getShopDetailInfo')?.body).toMatchObject({ shopId, lat: 14.600947, lng: 120.986625 });
+  });
+
+  it('reads the shop of a promotion QR code and keeps its code enciphered for the login', async () => {
+    const raw = JSON.stringify({ promoteType: 1, promoteCode: 'PROMO7', shopId: SHOP });
+    const page = useShopPage();
+    await page.load(JSON.parse(raw), { query: raw });
+    expect(page.state.shopId).toBe(SHOP);
+    expect(getStorageSync('scanShopPromoteQrCode')).toMatchObject({ promoteCode: 'PROMO7' });
+    expect(Decrypt(getStorageSync<string>('promote_scene') as string)).toBe('PROMO7');
+  });
+
+  it('treats a promotion text of another type as a plain opening', async () => {
+    const raw = JSON.stringify({ promoteType: 2, promoteCode: 'X', shopId: SHOP });
+    await useShopPage().load(JSON.parse(raw), { query: raw });
+    expect(getStorageSync('promote_scene')).toBe('');
+  });
+
+  it.each([
+    [`a;${SHOP};b;c`, SHOP],
+    ['a;short;b;c', undefined],
+    [`${SHOP};b`, undefined],
+  ])('takes the shop of a launch scene %s', (scene, id) => {
+    expect(shopIdOfScene(scene)).toBe(id);
+  });
+
+  it('says so and asks nothing more without a shop', async () => {
+    const page = useShopPage();
+    await page.load({});
+    expect(page.state.empty).toBe(true);
+    expect(calls.map((c) => c.path)).toEqual([]);
+    expect(shopIdOfCode('%%%')).toBeUndefined();
+  });
+});
+
+describe('what the page keeps', () => {
+  it('stores the shop extra info with its name and delivery fee, and removes it on leaving without a cart', async () => {
+    const page = useShopPage();
+    await page.load({ shopId: SHOP });
+    await vi.waitFor(() => expect(getStorageSync(SHOP + '-shopExtraInfo')).toEqual({ shopName: '金龙', deliveryFee: 4900, sendFee: 0 }));
+    expect(page.state.tagList.list.map((t) => t.text)).toEqual(['满 100 减 15']);
+    expect(page.state.tabs[1].count).toBe(5);
+    page.unload();
+    expect(getStorageSync(SHOP + '-shopExtraInfo')).toBe('');
+  });
+
+  it('keeps the extra info of a shop whose cart is stored, and forgets the same-order mark', async () => {
+    storeCart([[line()]]);
+    const page = useShopPage();
+    await page.load({ shopId: SHOP, hasShowSameOrderModal: 'TKO9' });
+    expect(getStorageSync('hasShowSameOrderModal')).toBe('TKO9');
+    page.unload();
+    expect(getStorageSync(SHOP + '-shopExtraInfo')).not.toBe('');
+    expect(getStorageSync('hasShowSameOrderModal')).toBe('');
+  });
+
+  it('drops the stored cart of a disabled shop and shows its dialog', async () => {
+    storeCart([[line()]]);
+    serve({ isEnable: false });
+    const page = useShopPage();
+    await page.load({ shopId: SHOP });
+    expect(stored()).toBe('');
+    expect(page.state.modalName).toBe('shopDisableDialogModal');
+    expect(page.state.errorMsg).toBe('店铺尚未启用，请逛逛其他店铺吧');
+  });
+
+  it('hands a mall shop to the mall', async () => {
+    serve({ shopMode: 2 });
+    const replace = vi.spyOn($Router, 'replace').mockResolvedValue(undefined);
+    await useShopPage().load({ shopId: SHOP });
+    expect(replace).toHaveBeenCalledWith({ name: 'freshIndex' });
+  });
+});
+
+describe('relays', () => {
+  it('passes the cart changes of its own page identity to the panel and reloads the menu after settlement', async () => {
+    const panel = { setInitList: vi.fn(), initShopCartList: vi.fn(), setCurrentShopCart: vi.fn(), resetReSelectCart: vi.fn(), addToCurrentShopCart: vi.fn(), decToCurrentShopCart: vi.fn(), updateToCurrentShopCart: vi.fn() };
+    const menu = { computedCategoryCount: vi.fn(), loadShoppingCartInfoVer2: vi.fn(), refreshByUnavailableGoods: vi.fn() };
+    const page = useShopPage({ panel: () => panel, menu: () => menu }, { name: 'Shop' });
+    await page.load({ shopId: SHOP });
+    const { name, time } = page.state.pageInfo;
+    appBus.emit('changeToCurrentShopCart' + name + time, { changeType: 'add' });
+    appBus.emit('changeToCurrentShopCart' + name + time, { changeType: 'dec' });
+    appBus.emit('changeToCurrentShopCart' + name + (time + 1), { changeType: 'add' });
+    expect(panel.addToCurrentShopCart).toHaveBeenCalledTimes(1);
+    expect(panel.decToCurrentShopCart).toHaveBeenCalledTimes(1);
+    appBus.emit('reloadShoppingCartInfoVer' + name, { hasUnAvailableSku: true });
+    appBus.emit('reloadShoppingCartInfoVer' + name, { hasUnAvailableSku: false });
+    expect(menu.refreshByUnavailableGoods).toHaveBeenCalledTimes(1);
+    expect(menu.loadShoppingCartInfoVer2).toHaveBeenCalledTimes(1);
+    appBus.emit('showShoppingBasket' + name, true);
+    expect(page.state.show.basket).toBe(true);
+    appBus.emit('showShoppingBasket' + name, false);
+    expect(panel.resetReSelectCart).toHaveBeenCalled();
+    page.unload();
+    appBus.emit('changeToCurrentShopCart' + name + time, { changeType: 'add' });
+    expect(panel.addToCurrentShopCart).toHaveBeenCalledTimes(1);
+  });
+});
