@@ -4,7 +4,7 @@ import { findHandler } from '../registry';
 import { control } from '../control';
 import { login, userById } from '../fixtures/users';
 import { ROAD_SHOP_IDS } from '../fixtures/shops';
-import { ROAD_GOODS } from '../fixtures/settlement';
+import { findGoods, goodsIdOf, menuOf } from '../fixtures/goods';
 import { SEEDED_ADDRESS_IDS } from '../fixtures/address';
 import { couponTemplate, unusedCouponsOf } from '../fixtures/coupons';
 import { listOrders } from '../fixtures/orders';
@@ -20,10 +20,11 @@ function call(path: string, body: unknown, token: string) {
   return findHandler(path)!({ path, method: 'POST', headers: { token }, rawBody: '', body, style: 'json', search: new URLSearchParams() } as ApiRequest);
 }
 
-/** The validity body for `count` Char Siu Rice (whatever the shop) at the given position. */
+/** The validity body for `count` Char Siu Rice of the Golden Dragon (whatever the shop) at the given position. */
 function validity(o: { shopId?: string; count?: number; marketPrice?: number; lat?: unknown; lng?: unknown; bookType?: number; immediate?: boolean; coupon?: string; redPacket?: string; businessKey?: string } = {}) {
   const shopId = o.shopId ?? GD;
-  const g = ROAD_GOODS.charSiuRice;
+  const goods = findGoods(GD, goodsIdOf(1, 1))!;
+  const g = { goodsId: goods.goodsId, skuId: goods.goodsSkuVOS[0].skuId, marketPrice: goods.goodsSkuVOS[0].marketPrice };
   return {
     businessKey: o.businessKey ?? JUAN,
     id: shopId,
@@ -55,6 +56,38 @@ describe('validity check of the stand-in', () => {
     const r = await call('/good/goodOrderValidity', validity(), token);
     expect((r.result as { basicPromotionsVOs: { type: number }[] }).basicPromotionsVOs.map((p) => p.type)).toEqual([1, 19]);
     expect(lastTakeoutQuote(JUAN, GD)?.price.amountToPay).toBe(39000 + 1000);
+  });
+
+  it('prices a line with add-ons at the goods price plus the add-ons, and refuses it at the bare price', async () => {
+    const rice = [...menuOf(GD)!.goods.values()].find((g) => g.goodsName === '扬州炒饭')!;
+    const egg = rice.addOnCategories[0].affiliatedGoodsVOList[0];
+    const line = (marketPrice: number) => ({ ...validity(), obj: [{ count: 1, discountCount: 0, marketPrice, discountPrice: 0, goodsId: rice.goodsId, skuId: rice.goodsSkuVOS[0].skuId, goods: { goodsId: rice.goodsId }, affiliatedGoodsCategoryIds: [], affiliatedGoodsList: [{ ancillaryGoodsId: egg.ancillaryGoodsId }] }] });
+    expect((await call('/good/goodOrderValidity', line(rice.goodsSkuVOS[0].marketPrice), token)).code).toBe(200002);
+    expect((await call('/good/goodOrderValidity', line(rice.goodsSkuVOS[0].marketPrice + egg.additionalPrice), token)).code).toBe(1);
+    expect(lastTakeoutQuote(JUAN, GD)?.price.goodsAmount).toBe(rice.goodsSkuVOS[0].marketPrice + egg.additionalPrice + rice.packageFee);
+  });
+
+  it('prices the goods coupon the customer holds in the shop menu; another code is refused', async () => {
+    const sheep = ROAD_SHOP_IDS.littleSheep;
+    const coupon = menuOf(sheep)!.goodsCoupons.find((c) => c.couponCode === 'GC2026BEEF')!;
+    const beef = findGoods(sheep, coupon.goodsId)!;
+    const tomato = [...menuOf(sheep)!.goods.values()].find((g) => g.goodsName === '番茄锅底')!;
+    const order = () => ({
+      ...validity({ shopId: sheep, immediate: false }),
+      obj: [{ count: 1, discountCount: 0, marketPrice: tomato.goodsSkuVOS[0].marketPrice, discountPrice: 0, goodsId: tomato.goodsId, skuId: tomato.goodsSkuVOS[0].skuId, goods: { goodsId: tomato.goodsId }, affiliatedGoodsCategoryIds: [], affiliatedGoodsList: [] }],
+    });
+    const body = (code: string) => {
+      const b = order();
+      b.objs[4] = beef.goodsSkuVOS[0].skuId;
+      b.objs[9] = code;
+      return b;
+    };
+    const plain = order();
+    expect((await call('/good/goodOrderValidity', plain, token)).code).toBe(1);
+    const without = lastTakeoutQuote(JUAN, sheep)!.price.amountToPay;
+    expect((await call('/good/goodOrderValidity', body(coupon.couponCode), token)).code).toBe(1);
+    expect(lastTakeoutQuote(JUAN, sheep)!.price.amountToPay).toBe(without + coupon.fixDiscountPrice);
+    expect((await call('/good/goodOrderValidity', body('GC-NOT-MINE'), token)).code).toBe(100008);
   });
 
   it('an address outside the delivery area answers -1 and leaves no quote', async () => {

@@ -15,13 +15,13 @@ import {
   SETTLEMENT_CONFIG,
   SHOP_SETTLEMENT,
 } from '../fixtures/settlement';
-import { currentAddOns, currentGoods, standInUnlessServed, type CatalogueGoods } from './settlementCatalogue';
+import { findAddOn, findGoods, menuOf, type ServerGoodsRecord } from '../fixtures/goods';
 import { distanceKm } from '../fixtures/addressPlaces';
 import type { ServerAddress } from '../fixtures/address';
 import { addressesOf, shippingAddressOf } from './address';
 import { listOrders } from '../fixtures/orders';
 import { priceOrder, type ActivityRule, type OrderPrice, type PricedLine } from './settlementPrice';
-import { allowanceSaving, chosenBenefit, goodsCouponPrice, usableBenefits, type OrderBenefits } from './settlementBenefits';
+import { allowanceSaving, chosenBenefit, usableBenefits, type OrderBenefits } from './settlementBenefits';
 
 const INVALID_TOKEN: ApiReply = fail('登录已失效，请重新登录', 1001);
 const NOT_YOURS: ApiReply = fail('无权操作该账户', 403);
@@ -91,10 +91,6 @@ handle(
   ),
 );
 
-standInUnlessServed(
-  '/customer/isTakeOutShop',
-  shopHandler((s) => ok(s.shopType !== 'superMarket')),
-);
 
 const SETTING_GO: Readonly<Record<string, string>> = { deliveryTimeIntervalTip: String(DELIVERY_TIME_TIP_HOURS) };
 
@@ -271,36 +267,44 @@ export interface GoodsEntry {
 }
 
 const GOODS_GONE = () => fail('商品已下架，请重新选购', 300001);
+
+/**
+ * The goods coupon bought as goods: the customer's coupon of this shop behind the code, for the
+ * goods of the SKU named; its price and the price paid with the coupon.
+ */
+function goodsCouponPrice(customerId: string, shopId: string, code: string, skuId: string): { price: number; couponPrice: number } | undefined {
+  const c = menuOf(shopId)?.goodsCoupons.find((x) => x.customerId === customerId && x.couponCode === code);
+  const g = c && findGoods(shopId, c.goodsId);
+  const sku = g?.onShelf ? g.goodsSkuVOS.find((s) => s.skuId === skuId) : undefined;
+  if (!c || !sku) return undefined;
+  const price = sku.marketPrice;
+  return { price, couponPrice: c.discountType === 1 ? Math.round((price * c.discount) / 1000) : c.discountType === 2 ? c.fixDiscountPrice : 0 };
+}
 const PRICE_CHANGED = () => fail('价格发生变化，请重新下单', PRICE_CHANGED_CODE);
 
-/** The priced lines of the order from the current catalogue, or the refusal when the app's goods differ. */
-async function pricedLines(caller: ApiRequest, shop: ServerShop, entries: GoodsEntry[]): Promise<{ lines: PricedLine[]; goods: CatalogueGoods[] } | ApiReply> {
-  const goods = await currentGoods(caller, shop.shopId, [...new Set(entries.map((e) => text(e.goodsId)))]);
-  if (!Array.isArray(goods)) return goods;
+/** The priced lines of the order from the catalogue, or the refusal when the app's goods differ. */
+function pricedLines(shop: ServerShop, entries: GoodsEntry[]): { lines: PricedLine[]; goods: ServerGoodsRecord[] } | ApiReply {
   const lines: PricedLine[] = [];
+  const goods: ServerGoodsRecord[] = [];
   for (const e of entries) {
-    const g = goods.find((x) => x.goodsId === text(e.goodsId));
+    const g = findGoods(shop.shopId, text(e.goodsId));
     const sku = g?.goodsSkuVOS.find((x) => x.skuId === text(e.skuId));
-    if (!g || !sku) return GOODS_GONE();
+    if (!g || !g.onShelf || !sku) return GOODS_GONE();
+    if (!goods.includes(g)) goods.push(g);
     const count = num(e.count);
     const discountCount = num(e.discountCount) || 0;
     if (!Number.isInteger(count) || count < 1 || !Number.isInteger(discountCount) || discountCount < 0 || discountCount > count) return fail('商品数量有误', 0);
     let addOns = 0;
-    const chosen = e.affiliatedGoodsList ?? [];
-    if (chosen.length) {
-      const offered = await currentAddOns(caller, shop.shopId, g.goodsId);
-      if (!Array.isArray(offered)) return offered;
-      for (const a of chosen) {
-        const found = offered.find((o) => o.ancillaryGoodsId === text(a.ancillaryGoodsId));
-        if (!found || (found.stock ?? 0) <= 0) return GOODS_GONE();
-        addOns += found.additionalPrice;
-      }
+    for (const a of e.affiliatedGoodsList ?? []) {
+      const found = findAddOn(shop.shopId, g.goodsId, text(a.ancillaryGoodsId));
+      if (!found || found.stock <= 0) return GOODS_GONE();
+      addOns += found.additionalPrice;
     }
     const unitPrice = sku.marketPrice + addOns;
     if (num(e.marketPrice) !== unitPrice) return PRICE_CHANGED();
     if (discountCount > 0 && (sku.discountPrice === undefined || num(e.discountPrice) !== sku.discountPrice)) return PRICE_CHANGED();
-    if (count > (sku.stock ?? 0)) return fail(`${g.goodsName}库存不足`, 300000);
-    lines.push({ count, unitPrice, packageFee: g.packageFee ?? 0, discountCount, unitSaving: discountCount ? sku.marketPrice - (sku.discountPrice ?? sku.marketPrice) : 0 });
+    if (count > sku.stock) return fail(`${g.goodsName}库存不足`, 300000);
+    lines.push({ count, unitPrice, packageFee: g.packageFee, discountCount, unitSaving: discountCount ? sku.marketPrice - (sku.discountPrice ?? sku.marketPrice) : 0 });
   }
   return { lines, goods };
 }
@@ -367,21 +371,21 @@ export interface PricedTakeout {
  * backend would not take. The validity check answers from it, and a submission must come to the
  * same amount.
  */
-export async function priceTakeoutRequest(caller: ApiRequest, r: TakeoutPriceRequest): Promise<PricedTakeout | ApiReply> {
+export function priceTakeoutRequest(r: TakeoutPriceRequest): PricedTakeout | ApiReply {
   const shop = settlementShop(r.shopId);
   if (!shop) return fail('店铺尚未启用，请逛逛其他店铺吧', 300010);
   if (!shop.isOpen) return fail('超过可下单时间', 300011);
   if (![0, 2, -1].includes(r.bookType)) return fail('参数错误', 0);
   if (!r.immediate && shop.appointmentDays === -1) return fail('店铺已关闭预约功能', 300013);
   if (r.bookType === 2 && !shop.isCashOnDelivery) return fail('当前店铺暂不支持货到付款，请重新选择支付方式', 300016);
-  const priced0 = await pricedLines(caller, shop, r.entries);
-  if (isReply(priced0)) return priced0;
-  const { lines, goods } = priced0;
+  const pricedGoods = pricedLines(shop, r.entries);
+  if (isReply(pricedGoods)) return pricedGoods;
+  const { lines, goods } = pricedGoods;
   const goodsValue = lines.reduce((sum, l) => sum + l.count * (l.unitPrice + l.packageFee) - l.discountCount * l.unitSaving, 0);
   // a code names one of the caller's own coupons that this order may use, or it is refused
   const coupon = r.couponCode ? chosenBenefit(r.customerId, r.couponCode, 'coupon', shop.shopId, goodsValue) : undefined;
   const redPacket = r.redPacketCode ? chosenBenefit(r.customerId, r.redPacketCode, 'redPacket', shop.shopId, goodsValue) : undefined;
-  const goodsCoupon = r.goodsCouponCode || r.goodsCouponSkuId ? goodsCouponPrice(r.customerId, r.goodsCouponCode ?? '', r.goodsCouponSkuId ?? '', shop.shopId, goodsValue) : undefined;
+  const goodsCoupon = r.goodsCouponCode || r.goodsCouponSkuId ? goodsCouponPrice(r.customerId, shop.shopId, r.goodsCouponCode ?? '', r.goodsCouponSkuId ?? '') : undefined;
   if ((r.couponCode && !coupon) || (r.redPacketCode && !redPacket) || ((r.goodsCouponCode || r.goodsCouponSkuId) && !goodsCoupon)) return fail('优惠券不可用', 100008);
   const activities = activitiesFor(shop, goodsValue, r.customerId);
   const yikoujia = onePriceFor(shop.shopId, goodsValue);
@@ -420,13 +424,14 @@ export async function priceTakeoutRequest(caller: ApiRequest, r: TakeoutPriceReq
 
 const isReply = (v: object): v is ApiReply => 'code' in v && 'msg' in v;
 
-handle('/good/goodOrderValidity', (req) =>
-  authed(async (u, b) => {
+handle(
+  '/good/goodOrderValidity',
+  authed((u, b) => {
     const objs = Array.isArray(b.objs) ? b.objs : [];
     if (objs.length !== 12) return fail('参数错误', 0);
     const [lat, lng, , bookType, goodsCouponSku, immediate, , couponCode, redPacketCode, goodsCouponCode] = objs;
     const entries = Array.isArray(b.obj) ? (b.obj as GoodsEntry[]) : [];
-    const priced = await priceTakeoutRequest(req, {
+    const priced = priceTakeoutRequest({
       customerId: u.customerId,
       shopId: text(b.id),
       entries,
@@ -468,5 +473,5 @@ handle('/good/goodOrderValidity', (req) =>
       userCashOnDeliveryBlacklist: false,
       deliveryTimeExpandTip: { open: false, tip: '', orderDelayAppendTime: 0 },
     });
-  }, 'businessKey')(req),
+  }, 'businessKey'),
 );

@@ -1,10 +1,10 @@
 // Which of a customer's held coupons a take-out order may use, as the validity check tells the app and
-// as it prices the codes the app sends: shop, bound-shop and platform coupons, red packets, delivery
-// allowances and goods coupons, each unused, within its threshold and its daily window, and meant for
-// this shop. Read from the coupon wallet; nothing here changes it.
+// as it prices the codes the app sends: shop, bound-shop and platform coupons, red packets and
+// delivery allowances, each unused, within its threshold and its daily window, and meant for this
+// shop. Read from the coupon wallet; nothing here changes it. (Goods coupons are the shop menu's.)
 import { couponTemplate, couponView, heldCouponOf, unusedCouponsOf, type ServerHeldCoupon } from '../fixtures/coupons';
 
-export type BenefitKind = 'coupon' | 'redPacket' | 'allowance' | 'goodsCoupon';
+export type BenefitKind = 'coupon' | 'redPacket' | 'allowance';
 
 function parse<T>(text: string): T | undefined {
   try {
@@ -40,8 +40,6 @@ export function benefitKind(h: ServerHeldCoupon, shopId: string, goodsValue: num
       return 'redPacket';
     case 15:
       return !t.shopId || t.shopId === shopId ? 'allowance' : undefined;
-    case 9:
-      return 'goodsCoupon';
     default:
       return undefined;
   }
@@ -76,13 +74,4 @@ export function allowanceSaving(h: ServerHeldCoupon, fee: number): number {
 export function chosenBenefit(customerId: string, code: string, kind: BenefitKind, shopId: string, goodsValue: number): ServerHeldCoupon | undefined {
   const h = heldCouponOf(customerId, { couponCode: code });
   return h && benefitKind(h, shopId, goodsValue) === kind ? h : undefined;
-}
-
-/** The goods coupon's price and coupon price, when the code is the customer's and names this SKU. */
-export function goodsCouponPrice(customerId: string, code: string, skuId: string, shopId: string, goodsValue: number): { price: number; couponPrice: number } | undefined {
-  const h = chosenBenefit(customerId, code, 'goodsCoupon', shopId, goodsValue);
-  if (!h || h.useQualifiedVal !== skuId) return undefined;
-  const p = parse<{ goodsPrice?: number; discountGoodsPrice?: number }>(h.useQualifiedParam);
-  if (typeof p?.goodsPrice !== 'number' || typeof p.discountGoodsPrice !== 'number') return undefined;
-  return { price: p.goodsPrice, couponPrice: p.discountGoodsPrice };
 }

@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import { startE2e, type E2e } from './browser';
 import { login, userById } from '../../server/fixtures/users';
 import { ROAD_SHOP_IDS } from '../../server/fixtures/shops';
-import { ROAD_GOODS } from '../../server/fixtures/settlement';
+import { findGoods, goodsIdOf } from '../../server/fixtures/goods';
 import { SEEDED_ADDRESS_IDS } from '../../server/fixtures/address';
 import { lastTakeoutQuote, settlementShop } from '../../server/handlers/settlement';
 
@@ -29,9 +29,16 @@ interface Received {
 }
 const received = async (path: string) => (await e2e.control(`received?path=${encodeURIComponent(path)}`)) as Received[];
 
+/** 叉烧饭 of the Golden Dragon's menu, as the catalogue sells it now. */
+function charSiuRice() {
+  const goods = findGoods(SHOP, goodsIdOf(1, 1))!;
+  const sku = goods.goodsSkuVOS[0];
+  return { goodsId: goods.goodsId, goodsName: goods.goodsName, skuId: sku.skuId, marketPrice: sku.marketPrice, packageFee: goods.packageFee, stock: sku.stock };
+}
+
 /** A cart of `count` Char Siu Rice, as the shop page stores it. */
 function cartOf(count: number) {
-  const g = ROAD_GOODS.charSiuRice;
+  const g = charSiuRice();
   return {
     shopCartList: [
       {
@@ -199,14 +206,15 @@ describe('take-out settlement', () => {
   });
 
   it('a line above the stock is cut and listed in the cart dialog; its confirm goes back', async () => {
-    // 51 units against a stock of 50
-    const page = await openSettlement(cartOf(ROAD_GOODS.charSiuRice.stock + 1));
+    // one unit more than the stock
+    const stock = charSiuRice().stock;
+    const page = await openSettlement(cartOf(stock + 1));
     const dialog = page.locator('[data-testid=unavailable-goods]');
     await dialog.getByText('购物车商品提示').waitFor();
     await dialog.getByText('购物篮1').waitFor();
     await dialog.getByText('商品库存不足').waitFor();
     await dialog.getByText('x 1').waitFor();
-    expect(await page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? '{}').v?.shopCartList?.[0]?.goodsList?.[0]?.totalNum, `zuv:${SHOP}-shoppingInfo-v2`)).toBe(ROAD_GOODS.charSiuRice.stock);
+    expect(await page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? '{}').v?.shopCartList?.[0]?.goodsList?.[0]?.totalNum, `zuv:${SHOP}-shoppingInfo-v2`)).toBe(stock);
     await dialog.getByText('确定').tap();
     await page.waitForSelector(top, { state: 'detached' });
     expect(await page.evaluate(() => window.__zuvE2e!.route().name)).toBe('home');
