@@ -1,8 +1,9 @@
-// Take-out settlement in the browser: a stored cart of the Golden Dragon is opened for settlement,
-// the address is suggested and taken, the order is checked with the backend and priced, the bar shows
-// the amount the backend will charge; an address outside the delivery area disables the submit button;
-// a slow check for the earlier address never overwrites the later one; offline keeps the cart; a line
-// over the stock is listed in the cart dialog, whose confirm goes back; and the page expires.
+// Take-out settlement in the browser: the road from the shop page to a priced settlement and back; a
+// stored cart opened for settlement with the address suggested or taken at once, the order checked
+// with the backend and priced at the amount the backend will charge; an address the shop no longer
+// reaches disables the submit button while a slow check for the earlier choice is dropped; a check
+// without a reply and the network off keep the cart; a line over the stock is listed in the cart
+// dialog, whose confirm goes back; and the page expires after 300 seconds.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startE2e, type E2e } from './browser';
@@ -218,5 +219,43 @@ describe('take-out settlement', () => {
     await dialog.getByText('确定').tap();
     await page.waitForSelector(top, { state: 'detached' });
     expect(await page.evaluate(() => window.__zuvE2e!.route().name)).toBe('home');
+  });
+
+  it('the road from the shop page: goods added on the menu are settled, priced by the backend and the shop is answered on the way back', async () => {
+    await e2e.control('reset', {});
+    const page = await e2e.open();
+    const userinfo = login(userById(XIAOLIN)!);
+    await page.evaluate((rec) => {
+      localStorage.clear();
+      const put = (k: string, v: unknown) => localStorage.setItem('zuv:' + k, JSON.stringify(typeof v === 'string' ? { t: 's', v } : { t: 'j', v }));
+      put('customertoken', rec.token);
+      put('userinfo', rec);
+      put('customerId', rec.customerId);
+      put('selectedAddress', { name: 'Ermita', location: { lat: 14.59, lng: 120.98 } });
+      put('on_launch_time', Math.floor(Date.now() / 1000));
+    }, userinfo);
+    await page.reload();
+    await page.waitForSelector('.zuv-page');
+    await page.evaluate((shopId) => window.__zuvE2e!.push({ name: 'shop', params: { shopId } }), SHOP);
+    const menu = '.zuv-page:not(.is-hidden)';
+    await page.waitForSelector(`${menu} [data-testid="goods-menu"]`);
+    await page.locator(`${menu} [data-entry="招牌饭类"]`).tap();
+    for (let i = 0; i < 2; i++) {
+      await page.locator(`${menu} [data-goods="叉烧饭"] [data-action="plus"]`).tap();
+      await page.waitForTimeout(350);
+    }
+    await page.locator(`${menu} [data-action="open-basket"]`).tap();
+    await page.locator(`${menu} [data-testid="basket-panel"]`).waitFor({ state: 'visible' });
+    await page.locator(`${menu} [data-action="settle"]`).tap();
+    await page.waitForSelector(top);
+    // 小林's one address is taken; 2 × ₱188 + ₱10 packing + ₱49 − ₱15 − ₱10 − ₱20 one-price
+    await page.locator(`${top} [data-testid=address-block]`).getByText('SM City Manila(Room 5)').waitFor();
+    await bar(page).getByText('₱390').waitFor();
+    expect(lastTakeoutQuote(XIAOLIN, SHOP)?.price.amountToPay).toBe(39000);
+    await page.locator(`${top} [data-testid=order-line]`).getByText('x2').waitFor();
+    // back on the shop page the basket panel is shown again with the cart as it was
+    await page.goBack();
+    await page.locator(`${menu} [data-testid="basket-panel"]`).waitFor({ state: 'visible' });
+    expect(await page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? '{}').v?.shopCartList?.[0]?.goodsList?.[0]?.totalNum, `zuv:${SHOP}-shoppingInfo-v2`)).toBe(2);
   });
 });
