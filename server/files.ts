@@ -30,6 +30,11 @@ const PLACE_PICTURES: Record<string, string> = {
   // the chosen point: an orange pin
   '/customer/currentLocation.png':
     '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 50 50"><path d="M25 2C15.6 2 9 9 9 18c0 11.5 16 30 16 30s16-18.5 16-30C41 9 34.4 2 25 2z" fill="#f47a1c" stroke="#fff" stroke-width="2.5"/><circle cx="25" cy="18" r="6" fill="#fff"/></svg>',
+  // the order detail's map: the shop (a storefront on orange) and the rider (a scooter on blue)
+  '/customer/order_bussiness.png':
+    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 50 50"><circle cx="25" cy="25" r="22" fill="#f4ad26" stroke="#fff" stroke-width="3"/><path d="M13 20h24l-2-6H15zM15 22h20v13H15z" fill="#fff"/><path d="M22 35v-7h6v7" fill="#f4ad26"/></svg>',
+  '/customer/order_delivery.png':
+    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 50 50"><circle cx="25" cy="25" r="22" fill="#2f80ed" stroke="#fff" stroke-width="3"/><circle cx="16" cy="32" r="4" fill="#fff"/><circle cx="34" cy="32" r="4" fill="#fff"/><path d="M16 32h10l4-10h5M26 32l-3-8h-7" stroke="#fff" stroke-width="3" fill="none" stroke-linecap="round"/></svg>',
   '/customer/location-orange.png':
     '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48"><path d="M24 4c-7.7 0-14 6-14 13.6C10 28 24 44 24 44s14-16 14-26.4C38 10 31.7 4 24 4z" fill="#f47a1c"/><circle cx="24" cy="18" r="5" fill="#fff"/></svg>',
   '/customer/relocation.png':

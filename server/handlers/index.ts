@@ -10,6 +10,7 @@ import './addressPlaces';
 import './addressMap';
 import './coupon';
 import './shopList';
+import './order';
 import './shop';
 import './goods';
 import './mallCart';

@@ -75,9 +75,18 @@ export interface CreateMapOptions {
   maxBounds: [LngLatPair, LngLatPair];
 }
 
+export interface RendererPopup {
+  setText(text: string): unknown;
+  setLngLat(p: LngLatPair): unknown;
+  addTo(map: RendererMap): unknown;
+  remove(): void;
+}
+
 export interface MapRenderer {
   createMap(o: CreateMapOptions): RendererMap;
   addMarker(map: RendererMap, o: { element: HTMLElement; lngLat: LngLatPair }): RendererMarker;
+  /** a text popup that stays open (no close button, not closed by taps on the map) */
+  createPopup?(o: { offset: number }): RendererPopup;
 }
 
 let loader: () => Promise<MapRenderer> = () => import('./mapRenderer').then((m) => m.maplibreRenderer);
@@ -89,6 +98,11 @@ export function setMapRendererLoader(l: () => Promise<MapRenderer>): void {
   loader = l;
   renderer = undefined;
   loadedRenderer = undefined;
+}
+
+/** The renderer, loaded once for every map of the app (its own chunk). */
+export function loadMapRenderer(): Promise<MapRenderer> {
+  return loadRenderer();
 }
 
 function loadRenderer(): Promise<MapRenderer> {
@@ -135,7 +149,8 @@ export interface MapModule {
   readonly state: { created: boolean; loaded: boolean };
 }
 
-function markerElement(src: string, zIndex?: number): HTMLElement {
+/** A marker of a picture, `MARKER_PX` square. */
+export function markerElement(src: string, zIndex?: number): HTMLElement {
   const el = document.createElement('div');
   el.className = 'zuv-map__marker';
   el.style.cssText = `width:${MARKER_PX}px;height:${MARKER_PX}px;${zIndex ? `z-index:${zIndex};` : ''}`;

@@ -1,6 +1,6 @@
 // The map renderer: maplibre-gl (the open engine compatible with Mapbox styles). Loaded on its own
 // with the first map, never with the first screen.
-import { Map as MaplibreMap, Marker, setWorkerUrl } from 'maplibre-gl';
+import { Map as MaplibreMap, Marker, Popup, setWorkerUrl } from 'maplibre-gl';
 import 'maplibre-gl/dist/maplibre-gl.css';
 import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?worker&url';
 import type { MapRenderer, RendererMap } from './map';
@@ -43,5 +43,14 @@ export const maplibreRenderer: MapRenderer = {
   },
   addMarker(map, o) {
     return new Marker({ element: o.element }).setLngLat(o.lngLat).addTo(map as unknown as MaplibreMap);
+  },
+  createPopup(o) {
+    const popup = new Popup({ offset: o.offset, closeButton: false, closeOnClick: false });
+    return {
+      setText: (t) => popup.setText(t),
+      setLngLat: (p) => popup.setLngLat(p),
+      addTo: (m) => popup.addTo(m as unknown as MaplibreMap),
+      remove: () => void popup.remove(),
+    };
   },
 };

@@ -67,10 +67,10 @@ function datasetOf(el: Element): Record<string, string | undefined> {
   return ds ? { ...ds } : {};
 }
 
-/** How many thresholds a share reaches; a change of it is a crossing. */
+/** How many thresholds a share reaches; a change of it is a crossing. A threshold of 0 is reached by any share in view. */
 function level(ratio: number, thresholds: number[]): number {
   let n = 0;
-  for (const t of thresholds) if (ratio >= t) n++;
+  for (const t of thresholds) if (t === 0 ? ratio > 0 : ratio >= t) n++;
   return n;
 }
 

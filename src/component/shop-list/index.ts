@@ -14,3 +14,4 @@ export * from './useShopFilter';
 export * from './shopEntries';
 export * from './pageKeys';
 export * from './navigation';
+export * from './cardStyle';

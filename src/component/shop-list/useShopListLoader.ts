@@ -2,7 +2,7 @@
 // position, with the sort and filter fields, and on the first page of the default sort the two kinds
 // of paid placement, merged in page by page. Each loaded page becomes one more list section.
 //
-// Every load takes a new version; replies of a load that a newer one has overtaken are dropped whole.
+// Every load takes a ticket; replies of a load that a newer one has overtaken are dropped whole.
 // A further page never starts while a load runs; a first page always starts (a new choice, filter,
 // tag or search) and overtakes the running one, and so does restoring a cached first page.
 //
@@ -10,7 +10,9 @@
 // the slot, so shops taken out with "不喜欢" never end a list early.
 import { reactive } from 'vue';
 import { $api } from '@/common/api';
+import { $i18nMsg } from '@/common/i18n';
 import { getSelectedAddress, type LatLng } from '@/logic/selectedAddressUtils';
+import { createLatestReply } from '@/logic/latestReply';
 import { emptyAdvertRecord, insertForShopList, type AdvertRecord, type InsertionResult } from '@/logic/advertInsertion';
 import { isClusteredAdvert, shopListHolder, type ShopEntry, type ShopListEntry, type ShopListPageKey, type ShopSection } from '@/logic/shopListHolder';
 import type { PromotionTrim, TagTextSource } from '@/logic/tagList';
@@ -22,12 +24,18 @@ import { buildShopEntry, clusteredAdvertPlacements, sortAdvertPlacements, type C
 
 export type LoadStatus = 'loading' | 'loadmore' | 'nomore';
 
-/** The load-more line's texts by status. */
+/** The load-more line's texts by status, as the text table holds them. */
 export const LOAD_MORE_TEXTS: Readonly<Record<LoadStatus, string>> = {
   loading: '获取更多商家信息',
   loadmore: '点击获取商家信息',
   nomore: '没有更多符合条件的内容',
 };
+
+/** The load-more line's texts by status, from the text table of the current language. */
+export function loadMoreTexts(): Record<LoadStatus, string> {
+  const t = $i18nMsg();
+  return { loading: t.getMoreShop, loadmore: t.loadMoreShopList, nomore: t.noMore };
+}
 
 export interface ShopListLoaderOptions {
   /** the holder slot the list lives in */
@@ -44,7 +52,7 @@ export interface ShopListLoaderOptions {
     body?: () => Record<string, unknown>;
   };
   /** the sort and filter fields sent with every page */
-  filters?: () => Record<string, unknown>;
+  filters?: () => object;
   /** which shop fields the cards copy (default the category set) */
   fields?: CardFieldSet | readonly string[];
   /** how list shops' promotions are trimmed before their tags */
@@ -56,6 +64,8 @@ export interface ShopListLoaderOptions {
     body: () => Record<string, unknown>;
     /** asked only while this holds (the default sort without filters) */
     enabled: () => boolean;
+    /** the clustered advert call's own body, when it differs from the sort advert call's */
+    clusteredBody?: () => Record<string, unknown>;
     /** how advert shops' promotions are trimmed (default: one-price delivery stands for the other two) */
     promotions?: PromotionTrim;
     clusteredBeforeAdvertShop?: boolean;
@@ -97,7 +107,7 @@ export function useShopListLoader(o: ShopListLoaderOptions) {
     size,
     section: {
       shopSectionList: [] as ShopSection[],
-      loading: { status: 'loading' as LoadStatus, text: { ...LOAD_MORE_TEXTS } },
+      loading: { status: 'loading' as LoadStatus, text: loadMoreTexts() },
     },
     /** a load is under way */
     busy: false,
@@ -110,7 +120,7 @@ export function useShopListLoader(o: ShopListLoaderOptions) {
   let advert: AdvertRecord = emptyAdvertRecord();
   /** entries the pages brought since page 1 */
   let drawn = 0;
-  let latest = 0;
+  const replies = createLatestReply();
   const cache = new Map<string, InsertionResult>();
 
   const slot = () => shopListHolder[o.slot];
@@ -125,8 +135,8 @@ export function useShopListLoader(o: ShopListLoaderOptions) {
       : $api.commonFromWithHeader(o.shops.path, body, headers);
   }
 
-  function advertRequest(path: string, at: LatLng): Promise<CallResult<unknown>> {
-    return $api.commonFromNoloading(path, { lat: at.lat, lng: at.lng, ...(o.adverts?.body() ?? {}) });
+  function advertRequest(path: string, at: LatLng, body: (() => Record<string, unknown>) | undefined): Promise<CallResult<unknown>> {
+    return $api.commonFromNoloading(path, { lat: at.lat, lng: at.lng, ...(body?.() ?? {}) });
   }
 
   function settled(): void {
@@ -142,17 +152,17 @@ export function useShopListLoader(o: ShopListLoaderOptions) {
   async function load(opts: LoadOptions = {}): Promise<void> {
     const page = state.current;
     if (page !== 1 && (state.busy || state.section.loading.status === 'nomore')) return;
-    const version = ++latest;
+    const ticket = replies.take();
     state.busy = true;
     const at = position();
     const withAdverts = page === 1 && !!o.adverts && o.adverts.enabled();
     try {
       const [sortReply, clusteredReply, shopsReply] = await Promise.all([
-        withAdverts ? advertRequest('/shop/getShopSortAdvert', at) : Promise.resolve(null),
-        withAdverts ? advertRequest('/shop/getShopClusteredSortAdvert', at) : Promise.resolve(null),
+        withAdverts ? advertRequest('/shop/getShopSortAdvert', at, o.adverts?.body) : Promise.resolve(null),
+        withAdverts ? advertRequest('/shop/getShopClusteredSortAdvert', at, o.adverts?.clusteredBody ?? o.adverts?.body) : Promise.resolve(null),
         shopsRequest(page, at),
       ]);
-      if (version !== latest) return;
+      if (!ticket.current()) return;
       if (shopsReply === undefined || sortReply === undefined || clusteredReply === undefined) throw OFFLINE;
 
       const record: AdvertRecord =
@@ -191,13 +201,13 @@ export function useShopListLoader(o: ShopListLoaderOptions) {
       settled();
       if (opts.clearExposure && o.exposureTimers) exposureCollector.clearPageTimeout(o.exposureTimers.pageKey, o.exposureTimers.idPart);
     } catch (e) {
-      if (version !== latest) return;
+      if (!ticket.current()) return;
       if (e === OFFLINE) hideLoading();
       else $api.faileToast(e);
       setStatus('loadmore');
       settled();
     } finally {
-      if (version === latest) state.busy = false;
+      if (ticket.current()) state.busy = false;
     }
   }
 
@@ -233,7 +243,7 @@ export function useShopListLoader(o: ShopListLoaderOptions) {
   function restoreFromCache(key: string | number): boolean {
     const kept = cache.get(String(key));
     if (!kept) return false;
-    latest++;
+    replies.drop();
     state.busy = false;
     slot().shopInfoList = [];
     state.section.shopSectionList = [];

@@ -1,0 +1,3 @@
+export { default as zuvRecommendShopCategory } from './zuvRecommendShopCategory.vue';
+export { default as zuvRecommendShopCategory2 } from './zuvRecommendShopCategory2.vue';
+export * from './types';

@@ -1,0 +1,28 @@
+// The card container styles every shop list takes from the cached home decoration settings
+// (`componentSetting_home`, field `shopList`): JSON texts of style records, an empty style when absent.
+import { COMPONENT_SETTING_HOME } from '@/logic/plug/componentSettingCache';
+import { getStorageSync } from '@/shell/storage';
+import type { StyleRecord } from '@/components/style';
+
+export interface ShopCardStyles {
+  containStyle: StyleRecord;
+  firstGapStyle: StyleRecord;
+  secondGapStyle: StyleRecord;
+}
+
+function parseStyle(text: unknown): StyleRecord {
+  if (text && typeof text === 'object' && !Array.isArray(text)) return text as StyleRecord;
+  if (typeof text !== 'string' || !text) return {};
+  try {
+    const v: unknown = JSON.parse(text);
+    return v && typeof v === 'object' && !Array.isArray(v) ? (v as StyleRecord) : {};
+  } catch {
+    return {};
+  }
+}
+
+export function shopCardStyles(): ShopCardStyles {
+  const setting = getStorageSync<{ shopList?: Record<string, unknown> }>(COMPONENT_SETTING_HOME);
+  const list = setting && typeof setting === 'object' ? (setting.shopList ?? {}) : {};
+  return { containStyle: parseStyle(list.containStyle), firstGapStyle: parseStyle(list.firstGapStyle), secondGapStyle: parseStyle(list.secondGapStyle) };
+}

@@ -1,0 +1,286 @@
+// The order tab: the logged-in customer's take-out and mall orders under four filters, five a page,
+// the next page as the list reaches its end, a pull-down that reloads the first page, the page's
+// decoration and its marketing swiper. The order detail hands back its latest order when it closes,
+// and the evaluation page reports an evaluated order; the list follows both.
+//
+// Only the newest reply of each kind is applied: a first page under a filter replaces what that
+// filter showed, a late next page after a reload or a filter change is dropped.
+import { computed, nextTick, reactive, ref } from 'vue';
+import { $api } from '@/common/api';
+import { $createExposureExamples, exposureCollector } from '@/common/exposure';
+import { $impactOccurred } from '@/common/impactOccurred';
+import { readUserinfo } from '@/common/loginRecord';
+import { COMPONENT_SETTING_ORDER, needFresh } from '@/logic/plug/componentSettingCache';
+import { jump } from '@/logic/plug/jumpHelper';
+import { createLatestReply, type LatestReply } from '@/logic/latestReply';
+import { MARKETING_API, useMarketingStore } from '@/store/modules/marketing';
+import { useFoodTakeOutTabbar } from '@/store/modules/foodTakeOutTabbar';
+import { appBus } from '@/shell/bus';
+import { $Route, $Router, switchTab } from '@/shell/router';
+import { getStorageSync, setStorageSync } from '@/shell/storage';
+import { rpxToPx } from '@/shell/system';
+import { isRecord, textOf, type OrderRecord } from '@/order/orderRecord';
+import { REFRESH_ORDER_INFO, REFRESH_ORDER_INFO_BY_FEEDBACK } from '@/order/orderEvents';
+
+export const PAGE_SIZE = 5;
+export const FILTER_COUNT = 4;
+const EXPOSURE_KEY = 'order';
+
+export interface OrderPageSetting {
+  navigator?: { background?: string; updateTime?: unknown };
+  search?: { borderColor?: string; updateTime?: unknown };
+  [k: string]: unknown;
+}
+
+/** The tab's own look when neither a stored nor a fetched decoration is there. */
+export function defaultOrderSetting(): OrderPageSetting {
+  return { navigator: { background: 'position: sticky; top: 0; background: #F4AD26; padding-bottom: 20rpx;' }, search: { borderColor: '#ffffff' } };
+}
+
+/** The orders of a page reply; an entry that is itself a list gives its orders in turn. */
+export function ordersOf(result: unknown): OrderRecord[] {
+  if (!Array.isArray(result)) return [];
+  return result.flatMap((e) => (Array.isArray(e) ? e.filter(isRecord) : isRecord(e) ? [e] : [])) as OrderRecord[];
+}
+
+export function useOrderTab(o: { pageName?: string; listElement?: () => Element | null | undefined } = {}) {
+  const tabbar = useFoodTakeOutTabbar();
+  const marketing = useMarketingStore();
+  const state = reactive({
+    pageInfo: { name: o.pageName || 'Order' },
+    userinfoFlag: false,
+    hover: 0,
+    orderInfo: [] as OrderRecord[],
+    orderInfoList: Array.from({ length: FILTER_COUNT }, () => [] as OrderRecord[]),
+    size: PAGE_SIZE,
+    current: 0,
+    refresherTriggered: true,
+    componentSetting: {} as OrderPageSetting,
+  });
+  /** filters whose first page is on its way */
+  const firstPageLoading = reactive(new Set<number>());
+  const nextPageLoading = ref(false);
+  const isRepeat = computed(() => firstPageLoading.has(state.hover));
+  const firstPages: LatestReply[] = Array.from({ length: FILTER_COUNT }, () => createLatestReply());
+  /** the shown list: a reload or a filter change makes a pending next page stale */
+  const shownList = createLatestReply();
+
+  const marketingSwiper = computed(() => MARKETING_API.getDisplayEntrances({ data: (marketing.entrance as Record<string, unknown>).order }));
+  const noMore = computed(() => state.orderInfo.length > 0 && state.orderInfo.length < state.size * state.current);
+
+  function observeCards(): void {
+    void nextTick(() => {
+      const host = o.listElement?.();
+      if (host) $createExposureExamples.exposure(host, { bottom: -rpxToPx(24), top: 0 });
+    });
+  }
+
+  const customerId = () => textOf(getStorageSync('customerId'));
+
+  /** The first page of the selected filter; a second ask for the same filter while one runs is dropped. */
+  async function getOrderList(reset = false): Promise<void> {
+    const filter = state.hover;
+    if (firstPageLoading.has(filter)) return;
+    firstPageLoading.add(filter);
+    const ticket = firstPages[filter].take();
+    // a next page still on its way belongs to the list this load replaces
+    shownList.drop();
+    state.current = 1;
+    try {
+      const reply = await $api.commonFromNoloading<unknown>('/order/getOrderPage', { size: state.size, current: 1, customerId: customerId(), type: filter + 1 });
+      if (!reply) {
+        $api.faileToast(undefined);
+        return;
+      }
+      if (!ticket.current()) return;
+      const list = ordersOf(reply.data.result);
+      state.orderInfoList[filter] = list;
+      if (state.hover === filter) {
+        state.orderInfo = list;
+        state.current = 1;
+      }
+      if (reset) {
+        exposureCollector.clearPageTimeout(EXPOSURE_KEY, 'order-');
+        exposureCollector.status[EXPOSURE_KEY] = {};
+      }
+    } catch (e) {
+      $api.faileToast(e);
+    } finally {
+      firstPageLoading.delete(filter);
+      state.refresherTriggered = false;
+      observeCards();
+    }
+  }
+
+  /** The next page, once the shown list holds every order of the pages asked so far. */
+  async function getMoreOrderList(): Promise<void> {
+    if (nextPageLoading.value || isRepeat.value || state.orderInfo.length < state.size * state.current) return;
+    const filter = state.hover;
+    const shown = shownList.take();
+    nextPageLoading.value = true;
+    state.current += 1;
+    const asked = state.current;
+    try {
+      const reply = await $api.commonFromNoloading<unknown>('/order/getOrderPage', { size: state.size, current: asked, customerId: customerId(), type: filter + 1 });
+      if (!shown.current() || state.hover !== filter) return;
+      if (!reply) {
+        state.current = asked - 1;
+        $api.faileToast(undefined);
+        return;
+      }
+      const have = new Set(state.orderInfo.map((x) => textOf(x.foodTakeoutOrderId)));
+      const more = ordersOf(reply.data.result).map((x) => ({ ...x, repeat: have.has(textOf(x.foodTakeoutOrderId)) }));
+      state.orderInfo = [...state.orderInfo, ...more];
+      state.orderInfoList[filter] = state.orderInfo;
+    } catch (e) {
+      if (shown.current() && state.hover === filter) state.current = asked - 1;
+      $api.faileToast(e);
+    } finally {
+      nextPageLoading.value = false;
+      observeCards();
+    }
+  }
+
+  function hoverChange(index: number, scrollToTop?: () => void): void {
+    if (index < 0 || index >= FILTER_COUNT) return;
+    scrollToTop?.();
+    state.hover = index;
+    shownList.drop();
+    state.orderInfo = state.orderInfoList[index];
+    void getOrderList(true);
+  }
+
+  function refresherrefresh(): void {
+    $impactOccurred();
+    state.refresherTriggered = true;
+    if (firstPageLoading.has(state.hover)) return;
+    void getOrderList(false);
+  }
+
+  // ---- the decoration of the page ----
+
+  function applySetting(s: OrderPageSetting): void {
+    state.componentSetting = s;
+  }
+
+  async function loadComponentSetting(): Promise<void> {
+    const stored = getStorageSync<OrderPageSetting>(COMPONENT_SETTING_ORDER);
+    const hasStored = isRecord(stored) && Object.keys(stored).length > 0;
+    if (hasStored) applySetting(stored as OrderPageSetting);
+    try {
+      const reply = await $api.commonFromNoloading<OrderPageSetting>('/platPlugAttribute/getComponentForPage', { pageName: 'order' });
+      const fresh = reply?.data.result;
+      if (!reply) throw new Error('offline');
+      if (!isRecord(fresh) || !Object.keys(fresh).length) {
+        if (!hasStored) applySetting(defaultOrderSetting());
+        return;
+      }
+      if (!hasStored) {
+        setStorageSync(COMPONENT_SETTING_ORDER, fresh);
+        applySetting(fresh as OrderPageSetting);
+      } else if (needFresh(fresh, stored, COMPONENT_SETTING_ORDER)) applySetting(fresh as OrderPageSetting);
+    } catch {
+      if (!hasStored) applySetting(defaultOrderSetting());
+    }
+  }
+
+  // ---- events ----
+
+  function replaceOrder(p: unknown): void {
+    const next = isRecord(p) && isRecord(p.orderInfo) ? (p.orderInfo as OrderRecord) : undefined;
+    const id = textOf(next?.foodTakeoutOrderId);
+    if (!next || !id) return;
+    const swap = (list: OrderRecord[]) => list.map((x) => (textOf(x.foodTakeoutOrderId) === id ? { ...next, repeat: x.repeat } : x));
+    state.orderInfo = swap(state.orderInfo);
+    state.orderInfoList = state.orderInfoList.map(swap);
+  }
+
+  function markEvaluated(p: unknown): void {
+    const no = isRecord(p) && isRecord(p.orderInfo) ? textOf(p.orderInfo.foodTakeoutOrderNo) : '';
+    if (!no) return;
+    const mark = (list: OrderRecord[]) => list.map((x) => (x.foodTakeoutOrderNo === no ? { ...x, isEvaluation: true, canEvaluate: false } : x));
+    state.orderInfo = mark(state.orderInfo);
+    state.orderInfoList = state.orderInfoList.map(mark);
+  }
+
+  const refreshEvent = () => REFRESH_ORDER_INFO + state.pageInfo.name;
+
+  // ---- life cycle ----
+
+  function load(): void {
+    appBus.on(refreshEvent(), replaceOrder);
+    appBus.on(REFRESH_ORDER_INFO_BY_FEEDBACK, markEvaluated);
+    void loadComponentSetting();
+    state.current = 0;
+    state.orderInfo = [];
+  }
+
+  function show(): void {
+    tabbar.setCustomTabbar({ index: 0, customTabbar: false });
+    marketing.initEntrance();
+    if (readUserinfo() && !state.userinfoFlag) {
+      state.userinfoFlag = true;
+      void getOrderList();
+    }
+    exposureCollector.status[EXPOSURE_KEY] = {};
+    const host = o.listElement?.();
+    $createExposureExamples.setCurrentPagesLength(exposureCollector, '', undefined, false, undefined, host ?? undefined, -rpxToPx(24), 0);
+  }
+
+  function unload(): void {
+    appBus.off(refreshEvent(), replaceOrder);
+    appBus.off(REFRESH_ORDER_INFO_BY_FEEDBACK, markEvaluated);
+    void exposureCollector.callPort();
+  }
+
+  // ---- taps ----
+
+  const toSearch = () => void $Router.push({ name: 'orderSearch' });
+  const toLogin = () => void $Router.push({ name: 'weixinLogin', params: { preAddress: $Route.path, query: $Route.query } });
+  const toHome = () => void switchTab('/pages/customer/home/home');
+
+  function tapSwiper(entrance: Record<string, unknown>): void {
+    if (entrance.jumpVersion) {
+      jump({ version: textOf(entrance.jumpVersion), data: { jumpFn: entrance.jumpFn, jumpInfo: entrance.jumpInfo }, fromData: { from: 'bannerZone', relationVal: entrance.designZoneId } });
+    } else {
+      jump({ data: entrance });
+    }
+  }
+
+  function toShop(order: OrderRecord): void {
+    if (order.orderType === 1) {
+      void $Router.push({ name: 'freshIndex' });
+      return;
+    }
+    void $Router.push({ name: 'shop', params: { shopId: order.shopId, shopVisitExposureData: { inShopLocation: 'order_list', locationIsAdvert: '0', advertCard: '' } } });
+  }
+
+  function toDetail(order: OrderRecord): void {
+    void $Router.push({ name: 'detail', params: { orderNo: order.foodTakeoutOrderNo, fromPageInfo: { name: state.pageInfo.name }, orderType: order.orderType } });
+  }
+
+  return {
+    state,
+    isRepeat,
+    marketingSwiper,
+    noMore,
+    load,
+    show,
+    unload,
+    getOrderList,
+    getMoreOrderList,
+    hoverChange,
+    refresherrefresh,
+    loadComponentSetting,
+    replaceOrder,
+    markEvaluated,
+    toSearch,
+    toLogin,
+    toHome,
+    tapSwiper,
+    toShop,
+    toDetail,
+  };
+}
+
+export type OrderTab = ReturnType<typeof useOrderTab>;

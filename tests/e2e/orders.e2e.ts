@@ -1,0 +1,225 @@
+// Following an order in the browser: an order the take-out road placed and paid shows first on the
+// order tab; the tab pages through the orders five at a time under its filters; the order, taken on
+// its way by the stand-in's shop and rider, opens in the detail with its goods, amounts and the rider
+// on the map, re-reads itself on its live notices and every 10 s until it is completed, then stops;
+// the chat with the rider opens; and back on the tab the card shows the order's new state. Also:
+// a read that fails or finds no network keeps the order and ends the pull-down.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { CDPSession, Locator, Page } from 'playwright-core';
+import { startE2e, type E2e } from './browser';
+import { login, userById } from '../../server/fixtures/users';
+import { createOrder, markOrderPaid, orderByIdForTests, type ServerOrder } from '../../server/fixtures/orders';
+import { ROAD_SHOP_IDS } from '../../server/fixtures/shops';
+import { TRACKED_ORDER_IDS } from '../../server/fixtures/orderTracking';
+import { setShopAcceptDelay } from '../../server/handlers/pay';
+
+const JUAN = '1800000000000000001';
+const top = '.zuv-page:not(.is-hidden)';
+
+let e2e: E2e;
+let page: Page;
+let cdp: CDPSession;
+let placed: ServerOrder;
+
+/** An order as settlement places it: a cart priced from the shop's menu, then paid. */
+function placeOrder(): ServerOrder {
+  const { order } = createOrder({
+    customerId: JUAN,
+    shopId: ROAD_SHOP_IDS.goldenDragon,
+    bookType: 0,
+    lines: [
+      { goodId: '1701', skuId: '170101', goodsName: '叉烧饭', goodFileUrl: '/api/file/goods/1701.svg', specName: '', quantity: 2, shopBasketNo: 1, goodPrice: 5500, packageAmount: 200 },
+      { goodId: '1702', skuId: '170201', goodsName: '港式奶茶', goodFileUrl: '/api/file/goods/1702.svg', specName: '', quantity: 1, shopBasketNo: 1, goodPrice: 3000, packageAmount: 100 },
+    ],
+    goodsAmount: 14000,
+    packageAmount: 500,
+    freightPayable: 4900,
+    discountAmount: 0,
+    receiver: { receiverName: '陈先生', receiverPhone: '639171234567', receiverAddressName: 'Greenbelt 5', receiverDetailAddress: 'Legazpi St, Makati, Metro Manila', receiverDetailInfo: 'Unit 1203, Tower 2', lat: 14.5526, lng: 121.0213 },
+    isImmediateDelivery: true,
+    submissionKey: 'orders-walk',
+  });
+  markOrderPaid(order, 'customerAccount_pay');
+  return order;
+}
+
+async function received(path: string): Promise<{ body: Record<string, unknown> }[]> {
+  return (await e2e.control(`received?path=${encodeURIComponent(path)}`)) as { body: Record<string, unknown> }[];
+}
+
+async function advance(step: string, orderId = placed.foodTakeoutOrderId): Promise<void> {
+  expect(await e2e.control('orderAdvance', { orderId, step })).toMatchObject({ ok: true });
+}
+
+async function shown(route: string): Promise<void> {
+  await page.waitForSelector(`[data-page="${route}"]:not(.is-hidden)`);
+}
+
+const card = (no: string): Locator => page.locator(`${top} [data-card="order"][data-order-no="${no}"]`);
+const header = () => page.locator(`${top} [data-field="status"]`);
+
+/** A finger drawn down the element, as a pull-down is made. */
+async function pullDown(target: Locator): Promise<void> {
+  const box = (await target.boundingBox())!;
+  const x = box.x + box.width / 2;
+  let y = box.y + 20;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let i = 0; i < 15; i++) {
+    y += 20;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** Scrolls the order list to its end, as a finger would. */
+async function scrollListToEnd(): Promise<void> {
+  await page.locator(`${top} [data-scroll="orders"]`).evaluate((el) => el.scrollTo(0, el.scrollHeight));
+}
+
+async function popupText(): Promise<string> {
+  return (await page.locator(`${top} .maplibregl-popup-content`).innerText()).trim();
+}
+
+const km = (t: string) => {
+  const m = /骑手距离您: ([\d.]+)(km|m)/.exec(t);
+  return m ? Number(m[1]) * (m[2] === 'km' ? 1000 : 1) : NaN;
+};
+
+beforeAll(async () => {
+  e2e = await startE2e();
+  await e2e.control('reset', {});
+  setShopAcceptDelay(-1);
+  placed = placeOrder();
+  const userinfo = login(userById(JUAN)!);
+  await e2e.context.addInitScript((record) => {
+    if (localStorage.getItem('zuv:customertoken')) return;
+    localStorage.setItem('zuv:customertoken', JSON.stringify({ t: 's', v: record.token }));
+    localStorage.setItem('zuv:userinfo', JSON.stringify({ t: 'j', v: record }));
+    localStorage.setItem('zuv:customerId', JSON.stringify({ t: 's', v: record.customerId }));
+  }, userinfo);
+  page = e2e.page;
+  cdp = await e2e.context.newCDPSession(page);
+});
+afterAll(async () => e2e?.close());
+
+describe('following an order', () => {
+  it('walks the tab, opens the placed order, watches it to its end and finds the tab card changed', async () => {
+    await e2e.open('/pages/customer/order/order');
+    await shown('pages/customer/order/order');
+    await card(placed.foodTakeoutOrderNo).waitFor();
+    const cards = page.locator(`${top} [data-card="order"]`);
+    expect(await cards.count()).toBe(5);
+    expect(await cards.first().getAttribute('data-order-no')).toBe(placed.foodTakeoutOrderNo);
+    expect(await card(placed.foodTakeoutOrderNo).locator('[data-field="status"]').innerText()).toBe('待接单');
+    expect(await card(placed.foodTakeoutOrderNo).locator('[data-field="amount"]').innerText()).toBe('₱194');
+    expect(await card(placed.foodTakeoutOrderNo).locator('[data-field="count"]').innerText()).toBe('共2件');
+
+    // the next pages as the list reaches its end, until there are no more
+    for (const n of [2, 3, 4]) {
+      await scrollListToEnd();
+      await expect.poll(async () => (await received('/order/getOrderPage')).map((r) => r.body.current)).toContain(n);
+      await expect.poll(() => cards.count()).toBeGreaterThan(5 * (n - 1));
+    }
+    await page.locator(`${top} [data-field="noMore"]`).waitFor();
+    expect(await page.locator(`${top} [data-field="noMore"]`).innerText()).toBe('没有更多符合条件的内容');
+    const asked = (await received('/order/getOrderPage')).length;
+    await scrollListToEnd();
+    await page.waitForTimeout(300);
+    expect((await received('/order/getOrderPage')).length).toBe(asked);
+
+    // the filters
+    await page.locator(`${top} [data-filter="1"]`).tap();
+    await expect.poll(async () => (await received('/order/getOrderPage')).at(-1)?.body).toMatchObject({ type: 2, current: 1 });
+    await expect.poll(() => cards.count()).toBe(1);
+    expect(await cards.first().locator('[data-field="status"]').innerText()).toBe('订单完成');
+    await page.locator(`${top} [data-filter="0"]`).tap();
+    await expect.poll(async () => (await received('/order/getOrderPage')).at(-1)?.body).toMatchObject({ type: 1, current: 1 });
+    await expect.poll(() => cards.count()).toBe(5);
+
+    // the shop and its rider take the order on its way
+    for (const step of ['accept', 'assignRider', 'arriveShop', 'pickUp']) await advance(step);
+    const listReads = (await received('/order/getOrderPage')).length;
+    await card(placed.foodTakeoutOrderNo).locator('[data-action="toDetail"]').tap();
+    await shown('order/detail');
+    await expect.poll(() => header().innerText()).toBe('骑手已取货');
+    expect(await page.locator(`${top} [data-field="statusNote"]`).innerText()).toBe('（配送中）');
+    const goods = page.locator(`${top} [data-card="goods"]`);
+    expect(await goods.innerText()).toContain('购物篮1');
+    expect(await goods.locator('[data-field="goodsName"]').allInnerTexts()).toEqual(['叉烧饭', '港式奶茶']);
+    expect(await goods.locator('[data-row="packageFee"] [data-field="value"]').innerText()).toBe('₱5');
+    expect(await goods.locator('[data-row="deliveryFee"] [data-field="value"]').innerText()).toBe('₱49');
+    expect(await goods.locator('[data-row="totals"]').innerText()).toMatch(/已优惠 ₱0\s+小计 ₱194/);
+    expect(await goods.locator('[data-row="paid"]').innerText()).toMatch(/实付\s*₱194/);
+    expect(await page.locator(`${top} [data-card="delivery"] [data-field="receiverAddress"]`).innerText()).toBe('Greenbelt 5，\u00a0\u00a0\u00a0Legazpi St, Makati, Metro Manila\n门牌号：Unit 1203, Tower 2');
+
+    // the rider on the map, nearer after the refresh
+    await page.locator(`${top} [data-testid="riderMap"][data-loaded="1"]`).waitFor({ timeout: 20_000 });
+    await expect.poll(popupText, { timeout: 10_000 }).toMatch(/^骑手距离您: [\d.]+(km|m)$/);
+    const before = km(await popupText());
+    expect(await e2e.control('orderRide', { orderId: placed.foodTakeoutOrderId, progress: 0.8 })).toMatchObject({ ok: true });
+    await page.locator(`${top} [data-action="refreshMap"]`).tap();
+    await expect.poll(async () => km(await popupText())).toBeLessThan(before);
+    expect(await page.locator(`${top} [data-testid="mapTip"]`).innerText()).toBe('点击地图右下角刷新按钮重新获取骑手位置');
+
+    // the chat with the rider
+    await page.locator(`${top} [data-button="showContactRider"]`).tap();
+    await shown('ChatKit/components/KitChat/index');
+    expect(await page.locator(`${top} [data-field="conversationId"]`).innerText()).toBe(`GROUP@TGS#D${placed.foodTakeoutOrderId}`);
+    await page.locator(`${top} .van-icon-arrow-left`).tap();
+    await shown('order/detail');
+
+    // the rider's arrival is announced and read at once; the completion comes with the next tick
+    const at = Date.now();
+    await advance('arriveUser');
+    await expect.poll(() => header().innerText()).toBe('骑手已送达');
+    expect(Date.now() - at).toBeLessThan(5000);
+    await advance('complete');
+    await expect.poll(() => header().innerText(), { timeout: 12_000 }).toBe('订单完成');
+    const reads = (await received('/order/getOrderInfoByNO')).length;
+    await page.waitForTimeout(11_000);
+    expect((await received('/order/getOrderInfoByNO')).length).toBe(reads);
+    expect(await page.locator(`${top} [data-testid="riderMap"]`).isVisible()).toBe(false);
+
+    // back on the tab the card follows, without the list being read again
+    await page.locator(`${top} .zuv-native-bar__back`).tap();
+    await shown('pages/customer/order/order');
+    await expect.poll(() => card(placed.foodTakeoutOrderNo).locator('[data-field="status"]').innerText()).toBe('订单完成');
+    expect((await received('/order/getOrderPage')).length).toBe(listReads);
+  });
+
+  it('a read that is refused or finds no network keeps the order on screen and ends the pull-down', async () => {
+    const riding = orderByIdForTests(TRACKED_ORDER_IDS.riding)!;
+    await page.evaluate((orderNo) => window.__zuvE2e!.push({ name: 'detail', params: { orderNo, orderType: 0 } }), riding.foodTakeoutOrderNo);
+    await shown('order/detail');
+    await expect.poll(() => header().innerText()).toBe('骑手已取货');
+    const refresh = page.locator(`${top} .van-pull-refresh__head`);
+
+    await e2e.control('script', { path: '/order/getOrderInfoByNO', script: { kind: 'reply', reply: { code: 0, msg: '系统繁忙', result: null } } });
+    const reads = (await received('/order/getOrderInfoByNO')).length;
+    await pullDown(page.locator(`${top} [data-card="status"]`));
+    await expect.poll(async () => (await received('/order/getOrderInfoByNO')).length).toBe(reads + 1);
+    await expect.poll(() => refresh.innerText()).not.toContain('正在刷新');
+    expect(await header().innerText()).toBe('骑手已取货');
+
+    await e2e.context.setOffline(true);
+    await pullDown(page.locator(`${top} [data-card="status"]`));
+    await page.getByText('网络好像有点问题，请检查后重试！').waitFor();
+    await expect.poll(() => refresh.innerText()).not.toContain('正在刷新');
+    expect(await header().innerText()).toBe('骑手已取货');
+    expect(await page.locator(`${top} [data-card="goods"] [data-field="goodsName"]`).count()).toBe(3);
+
+    // the tab's own pull-down without network keeps the list
+    await page.locator(`${top} .zuv-native-bar__back`).tap();
+    await shown('pages/customer/order/order');
+    const cards = page.locator(`${top} [data-card="order"]`);
+    const count = await cards.count();
+    await page.locator(`${top} [data-scroll="orders"]`).evaluate((el) => el.scrollTo(0, 0));
+    await page.waitForTimeout(1600);
+    await pullDown(page.locator(`${top} [data-card="order"]`).first());
+    // the network notice, then the list's own failure
+    await page.getByText('请求失败').waitFor();
+    await expect.poll(() => page.locator(`${top} [data-scroll="orders"] .van-pull-refresh__head`).innerText()).not.toContain('加载中');
+    expect(await cards.count()).toBe(count);
+    await e2e.context.setOffline(false);
+  });
+});

@@ -1,0 +1,293 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+const api = vi.hoisted(() => ({ commonFrom: vi.fn(), commonFromNoloading: vi.fn(), faileToast: vi.fn() }));
+const frame = vi.hoisted(() => ({ stopPullDownRefresh: vi.fn(), setNavigationBarTitle: vi.fn(), setNavigationBarColor: vi.fn() }));
+const router = vi.hoisted(() => ({ push: vi.fn(async () => undefined), back: vi.fn(async () => undefined), replaceAll: vi.fn(async () => undefined) }));
+const stack = vi.hoisted(() => ({ top: undefined as unknown, pages: [] as unknown[] }));
+const socket = vi.hoisted(() => {
+  const listeners = new Map<string, ((p: unknown) => void)[]>();
+  return {
+    listeners,
+    on: (e: string, f: (p: unknown) => void) => listeners.set(e, [...(listeners.get(e) ?? []), f]),
+    off: (e: string, f: (p: unknown) => void) => listeners.set(e, (listeners.get(e) ?? []).filter((x) => x !== f)),
+    emit: (e: string, p: unknown) => (listeners.get(e) ?? []).forEach((f) => f(p)),
+  };
+});
+vi.mock('@/common/api', () => ({ $api: api }));
+vi.mock('@/shell/frame', () => frame);
+vi.mock('@/shell/router', () => ({ $Router: router, switchTab: vi.fn(async () => undefined) }));
+vi.mock('@/common/socket', () => ({ $SocketIO: { socket } }));
+vi.mock('@/shell/stack', async (orig) => ({ ...(await orig<typeof import('@/shell/stack')>()), getTopPage: () => stack.top, getPages: () => stack.pages }));
+
+import { appBus } from '@/shell/bus';
+import { setStorageSync } from '@/shell/storage';
+import type { PageEntry } from '@/shell/stack';
+import { useOrderDetail } from '@/order/detailState';
+import type { OrderRecord } from '@/order/orderRecord';
+
+const ok = (result: unknown) => ({ statusCode: 200, header: {}, config: {}, data: { code: 1, msg: '', result } });
+const refused = (msg = '系统繁忙') => ({ statusCode: 200, header: {}, config: {}, data: { code: 0, msg } });
+type Answer = (body: Record<string, unknown>) => Promise<unknown>;
+let answers: Record<string, Answer>;
+const calls = (path: string) => api.commonFromNoloading.mock.calls.filter((c) => c[0] === path).length + api.commonFrom.mock.calls.filter((c) => c[0] === path).length;
+const settle = async () => {
+  for (let i = 0; i < 6; i++) await Promise.resolve();
+};
+
+const me = { id: 1, route: 'order/detail', query: {} } as unknown as PageEntry;
+const record = (orderStatus: number, more: Partial<OrderRecord> = {}): OrderRecord => ({
+  foodTakeoutOrderId: '11',
+  foodTakeoutOrderNo: 'TKO1',
+  orderType: 0,
+  deliveryType: 0,
+  orderStatus,
+  payStatus: 1,
+  shopId: '1790000000000000001',
+  foodTakeoutOrderSupplement: { freightPayable: 4900 },
+  foodTakeoutOrderDetailList: [],
+  ...more,
+});
+
+let current: OrderRecord;
+
+function open(query: Record<string, unknown> = { orderNo: 'TKO1', fromPageInfo: { name: 'Order' }, orderType: 0 }) {
+  const page = useOrderDetail({ entry: me });
+  page.tick.start();
+  page.load(query);
+  return page;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  for (const m of [...Object.values(api), ...Object.values(frame), ...Object.values(router)]) m.mockReset();
+  socket.listeners.clear();
+  stack.top = me;
+  stack.pages = [me];
+  setStorageSync('customerId', '1800000000000000001');
+  current = record(5);
+  answers = {
+    '/order/getOrderInfoByNO': async () => ok(current),
+    '/order/getOrderInfo2': async () => ok({ ...current, listShaped: true }),
+    '/im/getContactBusinessOrRiderEntranceVisibility': async () => ok({ contactBusiness: true, contactDelivery: true }),
+    '/deliveryMan/getTravelTime': async () => ok(null),
+  };
+  const answer = (path: string, body: Record<string, unknown>) => (answers[path] ? answers[path](body) : Promise.reject(refused('no such path')));
+  api.commonFromNoloading.mockImplementation(answer);
+  api.commonFrom.mockImplementation(answer);
+});
+afterEach(() => vi.useRealTimers());
+
+describe('the 10-second re-read', () => {
+  it('re-reads every 10 s while the order runs and stops for good at the first tick that finds it ended', async () => {
+    const page = open();
+    await settle();
+    expect(page.statusText.value).toBe('骑手已取货');
+    expect(calls('/order/getOrderInfoByNO')).toBe(1);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(calls('/order/getOrderInfoByNO')).toBe(2);
+    current = record(7);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(page.statusText.value).toBe('订单完成');
+    expect(calls('/order/getOrderInfoByNO')).toBe(3);
+    // the next tick sees the end and stops; no read after that
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(calls('/order/getOrderInfoByNO')).toBe(3);
+    expect(page.tick.mixinsIntervalId.value).toBe('');
+  });
+
+  it.each([
+    [10, true],
+    [8, false],
+    [9, false],
+  ])('an order in status %i keeps being re-read: %s', async (status, goesOn) => {
+    current = record(status);
+    open();
+    await settle();
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(calls('/order/getOrderInfoByNO') > 1).toBe(goesOn);
+  });
+
+  it('while another page covers the detail, the order is not read but the chat entrances are', async () => {
+    open();
+    await settle();
+    stack.top = { id: 2, route: 'ChatKit/components/KitChat/index' };
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(calls('/order/getOrderInfoByNO')).toBe(1);
+    expect(calls('/order/getOrderInfo2')).toBe(1);
+    expect(calls('/im/getContactBusinessOrRiderEntranceVisibility')).toBe(3);
+  });
+});
+
+describe('overlapping reads', () => {
+  it('a late reply of an earlier read never brings a cancelled order back as awaiting payment', async () => {
+    let releaseFirst!: () => void;
+    const slow = new Promise<void>((r) => (releaseFirst = r));
+    let n = 0;
+    answers['/order/getOrderInfoByNO'] = async () => {
+      n++;
+      if (n === 1) {
+        await slow;
+        return ok(record(0, { payStatus: 0, payRemainSeconds: 600 }));
+      }
+      return ok(record(8, { payStatus: 0 }));
+    };
+    const page = open();
+    await settle();
+    page.pullDown();
+    await settle();
+    expect(page.statusText.value).toBe('订单取消');
+    releaseFirst();
+    await settle();
+    expect(page.statusText.value).toBe('订单取消');
+    expect(page.state.second).toBe(0);
+  });
+
+  it('amounts come from the reply applied: a later reply without the coupon shows no coupon', async () => {
+    current = record(5, { foodTakeoutOrderSupplement: { freightPayable: 4900, couponReducePrice: 500 } });
+    const page = open();
+    await settle();
+    expect(page.amounts.value.reduceTotal).toBe(500);
+    current = record(5, { foodTakeoutOrderSupplement: { freightPayable: 4900 } });
+    page.pullDown();
+    await settle();
+    expect(page.amounts.value.reduceTotal).toBe(0);
+    expect(page.rows.value.map((r) => r.key)).not.toContain('coupon');
+  });
+});
+
+describe('failures and the pull-down', () => {
+  it.each([
+    ['a refused read', async () => Promise.reject(refused())],
+    ['a read without network', async () => undefined],
+  ])('%s ends the pull-down indicator and keeps the order shown', async (_t, failing) => {
+    const page = open();
+    await settle();
+    frame.stopPullDownRefresh.mockClear();
+    answers['/order/getOrderInfoByNO'] = failing;
+    page.pullDown();
+    await settle();
+    expect(frame.stopPullDownRefresh).toHaveBeenCalledWith(me);
+    expect(page.statusText.value).toBe('骑手已取货');
+    expect(page.state.loading).toBe(false);
+  });
+
+  it('a first read that fails leaves the skeleton until a later read succeeds', async () => {
+    answers['/order/getOrderInfoByNO'] = async () => Promise.reject(refused());
+    const page = open();
+    await settle();
+    expect(page.state.loading).toBe(true);
+    answers['/order/getOrderInfoByNO'] = async () => ok(current);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(page.state.loading).toBe(false);
+  });
+
+  it('a reply whose configuration is no JSON still shows the order', async () => {
+    current = record(3, { foodTakeoutOrderSupplement: { freightPayable: 4900, orderConfigParameter: '{orderDelayAppendTime:', promotionDetail: 'nope' } });
+    const page = open();
+    await settle();
+    expect(page.statusText.value).toBe('骑手已接单');
+    expect(page.state.show.orderDelayAppendTime).toBe(false);
+  });
+});
+
+describe('what the page tells others', () => {
+  it('closing sends the latest list-shaped order to the opener', () => {
+    const heard: unknown[] = [];
+    appBus.on('refreshOrderInfoOrder', (p) => heard.push(p));
+    return (async () => {
+      const page = open();
+      await settle();
+      page.unload();
+      expect(heard).toEqual([{ orderInfo: expect.objectContaining({ foodTakeoutOrderNo: 'TKO1', listShaped: true }) }]);
+      appBus.off('refreshOrderInfoOrder');
+    })();
+  });
+
+  it('without an opener the answer goes out under a name nobody listens to', async () => {
+    const emit = vi.spyOn(appBus, 'emit');
+    const page = open({ orderNo: 'TKO1' });
+    await settle();
+    page.unload();
+    expect(emit.mock.calls.find((c) => String(c[0]).startsWith('refreshOrderInfo'))?.[0]).toMatch(/^refreshOrderInfo\d{13}$/);
+  });
+
+  it('an evaluation of this order takes its evaluate state away without a read', async () => {
+    const page = open();
+    await settle();
+    const reads = calls('/order/getOrderInfoByNO');
+    appBus.emit('refreshOrderInfoByFeedback', { orderInfo: { foodTakeoutOrderNo: 'TKO2' } });
+    expect(page.state.orderInfo.isEvaluation).toBeUndefined();
+    appBus.emit('refreshOrderInfoByFeedback', { orderInfo: { foodTakeoutOrderNo: 'TKO1' } });
+    expect(page.state.orderInfo.isEvaluation).toBe(1);
+    expect(calls('/order/getOrderInfoByNO')).toBe(reads);
+    page.unload();
+  });
+
+  it('a live notice of this order re-reads it at once; one of another order does not', async () => {
+    const page = open();
+    await settle();
+    socket.emit('DesktopNotification', JSON.stringify({ type: 'arrivedUserLocation', orderNo: 'TKO9' }));
+    expect(calls('/order/getOrderInfoByNO')).toBe(1);
+    current = record(5, { foodTakeoutOrderSupplement: { freightPayable: 4900, deliveryArrivalUserLocationTime: '2026-12-26 12:00:00' } });
+    socket.emit('DesktopNotification', JSON.stringify({ type: 'arrivedUserLocation', orderNo: 'TKO1' }));
+    await settle();
+    expect(page.statusText.value).toBe('骑手已送达');
+    page.unload();
+    expect(socket.listeners.get('DesktopNotification')).toEqual([]);
+  });
+});
+
+describe('the look and the modification progress', () => {
+  it('a page opened for a mall order turns the bar green before the order arrives', () => {
+    answers['/order/getOrderInfoByNO'] = () => new Promise(() => undefined);
+    open({ orderNo: 'TKO1', orderType: 1 });
+    expect(frame.setNavigationBarColor).toHaveBeenCalledWith(expect.objectContaining({ frontColor: '#ffffff', backgroundColor: '#02b047' }), me);
+  });
+
+  it('a take-out order leaves the bar as it is', async () => {
+    open({ orderNo: 'TKO1' });
+    await settle();
+    expect(frame.setNavigationBarColor).not.toHaveBeenCalled();
+  });
+
+  it('a modification refused by the shop shows its four steps with the last one current', async () => {
+    current = record(3, { orderModificationRecord: { applicationStatus: 2 } });
+    const page = open();
+    await settle();
+    expect(page.state.modifyGoodsStatus.map((s) => s.name)).toEqual(['发起申请', '等待审核', '商家拒绝', '修改失败']);
+    expect(page.state.progeressNode).toBe(3);
+  });
+});
+
+describe('paying from the detail', () => {
+  beforeEach(() => {
+    current = record(0, { payStatus: 0, payRemainSeconds: 600, orderType: 0, bookType: 0, balanceDeductionAmount: 2000, easyPayRechargeAmount: 0 });
+  });
+
+  it('opens the pay centre once however often the button is tapped, when the shop can still take the order', async () => {
+    answers['/order/checkCanPlaceOrder'] = async () => ok({ canPlace: true });
+    const page = open();
+    await settle();
+    await Promise.all([page.goPay('11', 'TKO1', 0, 2000, 0), page.goPay('11', 'TKO1', 0, 2000, 0)]);
+    expect(calls('/order/checkCanPlaceOrder')).toBe(1);
+    expect(router.push).toHaveBeenCalledTimes(1);
+    expect(router.push).toHaveBeenCalledWith({
+      name: 'orderPay',
+      params: { orderId: '11', orderNo: 'TKO1', orderType: 'food_take_out_order', isCashOnDelivery: false, balanceDeductionAmount: 2000, easyPayRechargeAmount: 0 },
+    });
+  });
+
+  it('shows the shop\'s reason when it cannot take the order, and a refused check opens nothing', async () => {
+    answers['/order/checkCanPlaceOrder'] = async () => ok({ canPlace: false, reason: '商家已打烊，暂时无法下单' });
+    const page = open();
+    await settle();
+    await page.goPay('11', 'TKO1', 0, 0, 0);
+    expect(page.state.show.canPlace).toBe(true);
+    expect(page.state.canPlaceContent).toBe('商家已打烊，暂时无法下单');
+    page.state.show.canPlace = false;
+    answers['/order/checkCanPlaceOrder'] = async () => Promise.reject(refused());
+    await page.goPay('11', 'TKO1', 0, 0, 0);
+    expect(page.state.show.canPlace).toBe(false);
+    expect(router.push).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,223 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { createPinia, setActivePinia } from 'pinia';
+
+const api = vi.hoisted(() => ({ commonFromNoloading: vi.fn(), commonNoloading: vi.fn(), faileToast: vi.fn() }));
+const router = vi.hoisted(() => ({ push: vi.fn(async () => undefined), back: vi.fn(async () => undefined) }));
+vi.mock('@/common/api', () => ({ $api: api }));
+vi.mock('@/shell/router', () => ({ $Router: router, $Route: { path: '/pages/customer/order/order', query: {} }, switchTab: vi.fn(async () => undefined) }));
+
+import { appBus } from '@/shell/bus';
+import { getStorageSync, setStorageSync } from '@/shell/storage';
+import { ordersOf, useOrderTab } from '@/pages/customer/order/orderState';
+
+const ok = (result: unknown) => ({ statusCode: 200, header: {}, config: {}, data: { code: 1, msg: '', result } });
+const refused = (msg: string) => ({ statusCode: 200, header: {}, config: {}, data: { code: 0, msg } });
+const ord = (id: number, more: Record<string, unknown> = {}) => ({ foodTakeoutOrderId: String(id), foodTakeoutOrderNo: `TKO${id}`, orderStatus: 1, ...more });
+const ids = (list: { foodTakeoutOrderId?: string }[]) => list.map((o) => Number(o.foodTakeoutOrderId));
+const flush = async () => {
+  for (let i = 0; i < 6; i++) await Promise.resolve();
+};
+
+type Pending = { body: Record<string, unknown>; resolve(v: unknown): void; reject(e: unknown): void };
+let pending: Pending[];
+const pages = () => pending.filter((p) => 'type' in p.body);
+function answer(i: number, v: unknown) {
+  const p = pages()[i];
+  if (v instanceof Error || (v as { data?: { code?: number } })?.data?.code === 0) p.reject(v);
+  else p.resolve(v);
+}
+
+function tab() {
+  const t = useOrderTab({ pageName: 'Order' });
+  t.load();
+  return t;
+}
+
+beforeEach(() => {
+  setActivePinia(createPinia());
+  pending = [];
+  for (const m of [...Object.values(api), ...Object.values(router)]) m.mockReset();
+  api.commonNoloading.mockResolvedValue(ok({}));
+  api.commonFromNoloading.mockImplementation((path: string, body: Record<string, unknown>) => {
+    if (path === '/platPlugAttribute/getComponentForPage') return Promise.resolve(ok({}));
+    return new Promise((resolve, reject) => pending.push({ body, resolve, reject }));
+  });
+  setStorageSync('customerId', '1800000000000000001');
+  appBus.off('refreshOrderInfoOrder');
+  appBus.off('refreshOrderInfoByFeedback');
+});
+
+describe('the first show', () => {
+  it('without a login shows the login panel and asks for no orders; after a login the first page of "全部" is asked once', async () => {
+    const t = tab();
+    t.show();
+    expect(t.state.userinfoFlag).toBe(false);
+    expect(pages()).toHaveLength(0);
+    setStorageSync('userinfo', { customerId: '1800000000000000001', token: 't' });
+    t.show();
+    t.show();
+    expect(pages().map((p) => p.body)).toEqual([{ size: 5, current: 1, customerId: '1800000000000000001', type: 1 }]);
+  });
+
+  it('a reply of null gives the empty list, without the end line', async () => {
+    setStorageSync('userinfo', { customerId: '1', token: 't' });
+    const t = tab();
+    t.show();
+    answer(0, ok(null));
+    await flush();
+    expect(t.state.orderInfo).toEqual([]);
+    expect(t.noMore.value).toBe(false);
+    expect(t.state.refresherTriggered).toBe(false);
+  });
+});
+
+describe('pages of five', () => {
+  async function firstPage(n: number) {
+    setStorageSync('userinfo', { customerId: '1', token: 't' });
+    const t = tab();
+    t.show();
+    answer(0, ok(Array.from({ length: n }, (_, i) => ord(i + 1))));
+    await flush();
+    return t;
+  }
+
+  it('three orders end the list: the end line shows and the bottom asks nothing', async () => {
+    const t = await firstPage(3);
+    expect(t.noMore.value).toBe(true);
+    await t.getMoreOrderList();
+    expect(pages()).toHaveLength(1);
+  });
+
+  it('five orders let the next page come; an order seen again stays in the list, marked and counted', async () => {
+    const t = await firstPage(5);
+    void t.getMoreOrderList();
+    expect(pages()[1].body).toMatchObject({ current: 2, type: 1 });
+    answer(1, ok([ord(5), ord(6), ord(7), ord(8), ord(9)]));
+    await flush();
+    expect(ids(t.state.orderInfo)).toEqual([1, 2, 3, 4, 5, 5, 6, 7, 8, 9]);
+    expect(t.state.orderInfo.filter((o) => o.repeat).map((o) => o.foodTakeoutOrderId)).toEqual(['5']);
+    expect(t.noMore.value).toBe(false);
+  });
+
+  it('a failed next page shows why and asks for the same page again at the next arrival', async () => {
+    const t = await firstPage(5);
+    void t.getMoreOrderList();
+    answer(1, refused('系统繁忙'));
+    await flush();
+    expect(api.faileToast).toHaveBeenCalledWith(refused('系统繁忙'));
+    expect(t.state.current).toBe(1);
+    void t.getMoreOrderList();
+    expect(pages()[2].body).toMatchObject({ current: 2 });
+  });
+
+  it('a next page that comes after a reload is dropped', async () => {
+    const t = await firstPage(5);
+    void t.getMoreOrderList();
+    t.refresherrefresh();
+    answer(2, ok([ord(11), ord(12)]));
+    await flush();
+    answer(1, ok([ord(6)]));
+    await flush();
+    expect(ids(t.state.orderInfo)).toEqual([11, 12]);
+  });
+
+  it('an entry that is itself a list gives its orders in turn', () => {
+    expect(ids(ordersOf([ord(1), [ord(2), ord(3)], null, ord(4)]))).toEqual([1, 2, 3, 4]);
+    expect(ordersOf(null)).toEqual([]);
+  });
+});
+
+describe('filters', () => {
+  it('switching to a filter not loaded yet shows nothing until its first page comes; each reply lands under its own filter', async () => {
+    setStorageSync('userinfo', { customerId: '1', token: 't' });
+    const t = tab();
+    t.show();
+    answer(0, ok([ord(1), ord(2)]));
+    await flush();
+    t.hoverChange(1);
+    expect(t.state.orderInfo).toEqual([]);
+    expect(pages()[1].body).toMatchObject({ type: 2, current: 1 });
+    t.hoverChange(3);
+    expect(pages()[2].body).toMatchObject({ type: 4 });
+    answer(2, ok([ord(30)]));
+    answer(1, ok([ord(20)]));
+    await flush();
+    expect(ids(t.state.orderInfo)).toEqual([30]);
+    expect(ids(t.state.orderInfoList[1])).toEqual([20]);
+    t.hoverChange(1);
+    expect(ids(t.state.orderInfo)).toEqual([20]);
+  });
+
+  it('a failed first page keeps the list and shows the reply\'s message; a pull-down ends its indicator either way', async () => {
+    setStorageSync('userinfo', { customerId: '1', token: 't' });
+    const t = tab();
+    t.show();
+    answer(0, ok([ord(1)]));
+    await flush();
+    t.refresherrefresh();
+    expect(t.state.refresherTriggered).toBe(true);
+    answer(1, refused('系统繁忙'));
+    await flush();
+    expect(ids(t.state.orderInfo)).toEqual([1]);
+    expect(t.state.refresherTriggered).toBe(false);
+    expect(api.faileToast).toHaveBeenCalled();
+  });
+
+  it('a second ask for the same filter while its first page is on its way is dropped', async () => {
+    setStorageSync('userinfo', { customerId: '1', token: 't' });
+    const t = tab();
+    t.show();
+    void t.getOrderList();
+    t.refresherrefresh();
+    expect(pages()).toHaveLength(1);
+  });
+});
+
+describe('what other pages report', () => {
+  async function loaded() {
+    setStorageSync('userinfo', { customerId: '1', token: 't' });
+    const t = tab();
+    t.show();
+    answer(0, ok([ord(1), ord(2, { orderStatus: 5 })]));
+    await flush();
+    return t;
+  }
+
+  it('the order detail\'s closing replaces the entry with the same order id; an order not shown changes nothing', async () => {
+    const t = await loaded();
+    appBus.emit('refreshOrderInfoOrder', { orderInfo: ord(2, { orderStatus: 7 }) });
+    expect(t.state.orderInfo.map((o) => o.orderStatus)).toEqual([1, 7]);
+    const before = JSON.stringify(t.state.orderInfo);
+    appBus.emit('refreshOrderInfoOrder', { orderInfo: ord(99, { orderStatus: 8 }) });
+    appBus.emit('refreshOrderInfoOrder', { orderInfo: {} });
+    expect(JSON.stringify(t.state.orderInfo)).toBe(before);
+  });
+
+  it('an evaluation marks that order evaluated', async () => {
+    const t = await loaded();
+    appBus.emit('refreshOrderInfoByFeedback', { orderInfo: { foodTakeoutOrderNo: 'TKO1' } });
+    expect(t.state.orderInfo[0]).toMatchObject({ isEvaluation: true, canEvaluate: false });
+    expect(t.state.orderInfo[1].isEvaluation).toBeUndefined();
+  });
+
+  it('the goods strip opens the detail addressed to the tab', async () => {
+    const t = await loaded();
+    t.toDetail(t.state.orderInfo[1]);
+    expect(router.push).toHaveBeenCalledWith({ name: 'detail', params: { orderNo: 'TKO2', fromPageInfo: { name: 'Order' }, orderType: undefined } });
+  });
+});
+
+describe('the decoration', () => {
+  it.each([
+    ['nothing stored and nothing fetched: the built-in look', undefined, {}, '#ffffff'],
+    ['a stored look stays when the reply is empty', { search: { borderColor: '#111', updateTime: 1 } }, {}, '#111'],
+    ['a changed look replaces the stored one', { search: { borderColor: '#111', updateTime: 1 } }, { search: { borderColor: '#222', updateTime: 2 } }, '#222'],
+  ])('%s', async (_t, stored, fresh, border) => {
+    if (stored) setStorageSync('componentSetting_order', stored);
+    api.commonFromNoloading.mockImplementation(async (path: string) => (path === '/platPlugAttribute/getComponentForPage' ? ok(fresh) : ok(null)));
+    const t = useOrderTab();
+    await t.loadComponentSetting();
+    expect(t.state.componentSetting.search?.borderColor).toBe(border);
+    if (Object.keys(fresh).length) expect(getStorageSync('componentSetting_order')).toEqual(fresh);
+  });
+});
