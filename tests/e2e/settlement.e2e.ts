@@ -112,8 +112,8 @@ describe('take-out settlement', () => {
     await bubble.tap();
     await page.locator(`${top} [data-testid=address-block]`).getByText('Binondo Church(No. 88 Ongpin St)').waitFor();
 
-    // 2 × ₱188 + ₱10 packing + ₱49 fee − ₱15 − ₱10 − (₱49 − ₱29 one-price fee) = ₱390
-    await bar(page).getByText('₱390').waitFor();
+    // Juan has ordered before (no first-order reduction): 2 × ₱188 + ₱10 packing + ₱49 fee − ₱15 − (₱49 − ₱29 one-price fee) = ₱400
+    await bar(page).getByText('₱400').waitFor();
     await bar(page).getByText('提交订单').waitFor();
     const checks = await received('/good/goodOrderValidity');
     expect(checks.length).toBeGreaterThanOrEqual(1);
@@ -121,7 +121,7 @@ describe('take-out settlement', () => {
     expect(last.headers.version).toBe('v2');
     expect((last.body.objs as unknown[]).length).toBe(12);
     expect(last.body.objs).toMatchObject([14.6, 120.9745, true, 0, '', true, 'zh_CN', '', '', '', '', true]);
-    expect(lastTakeoutQuote(JUAN, SHOP)?.price.amountToPay).toBe(39000);
+    expect(lastTakeoutQuote(JUAN, SHOP)?.price.amountToPay).toBe(40000);
     await page.locator(`${top} [data-testid=delivery-fee]`).getByText('₱29').waitFor();
     // Juan's default pay way GCash is offered by the stand-in's providers: online payment is marked
     await page.locator(`${top} [data-testid=pay-online].is-checked`).waitFor();
@@ -133,7 +133,7 @@ describe('take-out settlement', () => {
   it('an address the shop no longer reaches disables submitting; a slow check for the earlier choice never turns it back on', async () => {
     const page = await openSettlement(cartOf(2));
     await page.locator(`${top} [data-testid=address-bubble]`).tap();
-    await bar(page).getByText('₱390').waitFor();
+    await bar(page).getByText('₱400').waitFor();
     const before = (await received('/good/goodOrderValidity')).length;
 
     // the shop's area shrinks; the check for a first booked slot is slow and still says "inside"
@@ -164,13 +164,13 @@ describe('take-out settlement', () => {
     settlementShop(SHOP)!.deliverDistance = 8000;
     await page.locator(`${top} [data-testid=time-now]`).tap();
     await bar(page).getByText('提交订单').waitFor();
-    await bar(page).getByText('₱390').waitFor();
+    await bar(page).getByText('₱400').waitFor();
   });
 
   it('a check that comes back without a reply says so and keeps the cart; with the network off the device is told to check it', async () => {
     const page = await openSettlement(cartOf(2));
     await page.locator(`${top} [data-testid=address-bubble]`).tap();
-    await bar(page).getByText('₱390').waitFor();
+    await bar(page).getByText('₱400').waitFor();
     const book = async (n: number) => {
       await page.locator(`${top} [data-testid=time-booked]`).tap();
       await page.locator('[data-testid=time-day]').nth(1).tap();
