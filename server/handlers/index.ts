@@ -16,4 +16,5 @@ import './order';
 import './shop';
 import './goods';
 import './mallCart';
+import './settlement';
 export {};
