@@ -14,4 +14,5 @@ import './order';
 import './shop';
 import './goods';
 import './mallCart';
+import './settlement';
 export {};

@@ -1,0 +1,480 @@
+// Take-out settlement on the stand-in backend: the shop and its settlement settings, the balance, the
+// delivery times, the shipping addresses as settlement lists them, and the validity check, which
+// prices the order from the catalogue (never from what the app sends) and keeps the quote that a
+// submission must match. Every call names its caller by the `token` header.
+import { findHandler, handle } from '../registry';
+import { control } from '../control';
+import { fail, ok, type ApiReply, type ApiRequest, type Handler } from '../types';
+import { userByToken, type ServerUser } from '../fixtures/users';
+import { seedShops, type ServerShop } from '../fixtures/shops';
+import {
+  BOOKING_HOURS,
+  DELIVERY_TIME_TIP_HOURS,
+  EASY_PAY,
+  ROUNDING_DESCRIPTION,
+  SETTLEMENT_CONFIG,
+  SHOP_SETTLEMENT,
+} from '../fixtures/settlement';
+import { findAddOn, findGoods, menuOf, type ServerGoodsRecord } from '../fixtures/goods';
+import { distanceKm } from '../fixtures/addressPlaces';
+import type { ServerAddress } from '../fixtures/address';
+import { addressesOf, shippingAddressOf } from './address';
+import { listOrders } from '../fixtures/orders';
+import { priceOrder, type ActivityRule, type OrderPrice, type PricedLine } from './settlementPrice';
+import { allowanceSaving, chosenBenefit, usableBenefits, type OrderBenefits } from './settlementBenefits';
+
+const INVALID_TOKEN: ApiReply = fail('登录已失效，请重新登录', 1001);
+const NOT_YOURS: ApiReply = fail('无权操作该账户', 403);
+export const PRICE_CHANGED_CODE = 200002;
+
+const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
+const num = (v: unknown): number => {
+  const n = typeof v === 'string' && v.trim() !== '' ? Number(v) : v;
+  return typeof n === 'number' && Number.isFinite(n) ? n : NaN;
+};
+
+function bodyOf(req: ApiRequest): Record<string, unknown> {
+  const b = req.body;
+  return b && typeof b === 'object' && !Array.isArray(b) ? (b as Record<string, unknown>) : {};
+}
+
+type Authed = (u: ServerUser, body: Record<string, unknown>) => ApiReply | Promise<ApiReply>;
+
+/** Runs `h` for the token's customer; a customer named in the body must be that customer. */
+function authed(h: Authed, customerField = 'customerId'): Handler {
+  return (req) => {
+    const u = userByToken(req.headers.token);
+    if (!u) return INVALID_TOKEN;
+    const body = bodyOf(req);
+    if (customerField in body && text(body[customerField]) !== u.customerId) return NOT_YOURS;
+    return h(u, body);
+  };
+}
+
+let shops = new Map(seedShops().map((s) => [s.shopId, s]));
+
+export function settlementShop(shopId: string): ServerShop | undefined {
+  return shops.get(shopId);
+}
+
+/** Whole metres between two points. */
+export function distanceMetres(lat1: number, lng1: number, lat2: number, lng2: number): number {
+  return Math.round(distanceKm(lat1, lng1, lat2, lng2) * 1000);
+}
+
+function inArea(shop: ServerShop, lat: number, lng: number): boolean {
+  return Number.isFinite(lat) && Number.isFinite(lng) && distanceMetres(shop.lat, shop.lng, lat, lng) <= shop.deliverDistance;
+}
+
+// ---- shop and settings ----
+
+function shopHandler(h: (shop: ServerShop, u: ServerUser, body: Record<string, unknown>) => ApiReply): Handler {
+  return authed((u, b) => {
+    const shop = settlementShop(text(b.shopId));
+    return shop ? h(shop, u, b) : fail('店铺不存在', 300010);
+  });
+}
+
+handle(
+  '/customer/getShopInfo',
+  shopHandler((s) =>
+    ok({
+      shopId: s.shopId,
+      shopName: s.shopName,
+      sendtype: s.sendtype,
+      isCashOnDelivery: s.isCashOnDelivery,
+      codValidatePhoneConfig: 0,
+      appointmentDays: s.appointmentDays,
+      deliveryFee: s.deliveryFee,
+      fileUrl: s.fileUrl,
+    }),
+  ),
+);
+
+
+const SETTING_GO: Readonly<Record<string, string>> = { deliveryTimeIntervalTip: String(DELIVERY_TIME_TIP_HOURS) };
+
+// other areas answer their own codes of this settings path: a code not settlement's goes on to them
+const otherSettings = findHandler('/setting/go');
+handle('/setting/go', (req) => {
+  const conditions = bodyOf(req).baseQueryParams;
+  const code = Array.isArray(conditions) ? text((conditions.find((c) => c && (c as { propertyName?: unknown }).propertyName === 'code') as { val?: unknown } | undefined)?.val) : '';
+  const value = SETTING_GO[code];
+  if (value !== undefined) return ok({ code, value });
+  return otherSettings ? otherSettings(req) : fail(`未配置: ${code}`);
+});
+
+handle(
+  '/orderConfig/getEasyPayAndBalanceDeductionConfig',
+  shopHandler(() => ok(EASY_PAY)),
+);
+
+handle(
+  '/customerAccount/getAccount',
+  authed((u) => ok({ customerId: u.customerId, balance: u.balance })),
+);
+
+handle(
+  '/shop/getShopCodAmountConfig',
+  shopHandler((s, u) => ok({ ...SHOP_SETTLEMENT[s.shopId].codAmount, customerBalance: u.balance })),
+);
+
+handle(
+  '/shopConfig/getShopRemarkConfig',
+  shopHandler((s) => ok(JSON.stringify(SHOP_SETTLEMENT[s.shopId].remark))),
+);
+
+handle('/setting/getBalanceDeductionAndEasyPayDescription', authed(() => ok({ smartRoundingDescription: ROUNDING_DESCRIPTION })));
+
+handle(
+  '/order/getSettlementConfig',
+  authed(() => ok(JSON.stringify(SETTLEMENT_CONFIG))),
+);
+
+handle(
+  '/shopConfig/getCashOnDeliveryOrderConfigTip',
+  shopHandler((s) => ok(JSON.stringify(SHOP_SETTLEMENT[s.shopId].codTip))),
+);
+
+handle(
+  '/good/checkUserCanGetVerCode',
+  authed(() => ok({ haveCheck: false })),
+);
+
+// ---- delivery times ----
+
+const pad = (n: number) => String(n).padStart(2, '0');
+const dayText = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+const clock = (d: Date) => `${pad(d.getHours())}:${pad(d.getMinutes())}`;
+export const IMMEDIATE_ENTRY = '尽快送达';
+
+/** Half-hour slots of one day from `startMinute`, within the booking hours. */
+function slots(startMinute: number): string[] {
+  const out: string[] = [];
+  for (let m = Math.max(startMinute, BOOKING_HOURS.from * 60); m + 30 <= BOOKING_HOURS.to * 60; m += 30) {
+    out.push(`${pad(Math.floor(m / 60))}:${pad(m % 60)}~${pad(Math.floor((m + 30) / 60))}:${pad((m + 30) % 60)}`);
+  }
+  return out;
+}
+
+export function timeLimitsOf(shop: ServerShop, now = new Date()) {
+  if (!shop.isOpen) return '';
+  const booking = SHOP_SETTLEMENT[shop.shopId]?.storeByAppointment === true;
+  const first = new Date(now.getTime() + shop.arriveTime * 60_000);
+  const last = new Date(first.getTime() + 15 * 60_000);
+  // booked slots start an hour from now, on the next half hour
+  const startToday = Math.ceil((now.getHours() * 60 + now.getMinutes() + 60) / 30) * 30;
+  const days = [{ date: dayText(now), times: [...(booking ? [] : [IMMEDIATE_ENTRY]), ...(shop.appointmentDays === -1 ? [] : slots(startToday))] }];
+  // a shop that books at all books at least the next day
+  for (let i = 1; i <= (shop.appointmentDays === -1 ? 0 : Math.max(shop.appointmentDays, 1)); i++) {
+    const d = new Date(now.getFullYear(), now.getMonth(), now.getDate() + i);
+    days.push({ date: dayText(d), times: slots(0) });
+  }
+  return {
+    timeLimitMapList: days.filter((d) => d.times.length),
+    storeByAppointment: booking,
+    periodOfTimeForExpectDeliveryDate: { date: dayText(first), firstHalf: clock(first), secondHalf: clock(last) },
+  };
+}
+
+handle(
+  '/good/getShopReservationTimeLimit',
+  authed((_u, b) => {
+    const shop = settlementShop(text(b.id));
+    if (!shop) return fail('店铺不存在', 300010);
+    return ok(timeLimitsOf(shop));
+  }),
+);
+
+// ---- shipping addresses as settlement lists them ----
+
+function listed(a: ServerAddress, shop: ServerShop) {
+  return {
+    ...shippingAddressOf(a),
+    outOfShopArea: !inArea(shop, a.latitude, a.longitude),
+    frequentAddress: a.frequent,
+    longTimeNotUsed: false,
+  };
+}
+
+handle(
+  '/customerAddress/getSettlementShippingAddressListV2',
+  shopHandler((shop, u) => ok(addressesOf(u.customerId).map((a) => listed(a, shop)))),
+);
+
+handle(
+  '/customerAddress/getSuitableShippingAddressV3',
+  shopHandler((shop, u, b) => {
+    const lat = num(b.customerSelectedLat);
+    const lng = num(b.customerSelectedLng);
+    const mine = addressesOf(u.customerId);
+    const inside = mine.filter((a) => inArea(shop, a.latitude, a.longitude));
+    if (!inside.length || !Number.isFinite(lat) || !Number.isFinite(lng)) return ok(null);
+    const nearest = [...inside].sort((x, y) => distanceMetres(lat, lng, x.latitude, x.longitude) - distanceMetres(lat, lng, y.latitude, y.longitude))[0];
+    return ok({ ...listed(nearest, shop), customerHasOneAddress: mine.length === 1 });
+  }),
+);
+
+handle(
+  '/customerAddress/getInShopAreaAddressById',
+  shopHandler((shop, u, b) => {
+    const a = addressesOf(u.customerId).find((x) => x.customerAddressId === text(b.addressId));
+    if (!a || !inArea(shop, a.latitude, a.longitude)) return fail('该地址不在配送范围内', 0);
+    return ok(listed(a, shop));
+  }),
+);
+
+/** Farther than this from the device, an address is worth a second look. */
+export const FAR_FROM_DEVICE_METRES = 3000;
+
+handle(
+  '/customerAddress/getAddressIsMore',
+  authed((_u, b) => {
+    const m = [num(b.MLatitude), num(b.MLongitude), num(b.DLatitude), num(b.DLongitude)];
+    if (m.some((x) => !Number.isFinite(x))) return fail('参数错误', 0);
+    return ok({ isOut: distanceMetres(m[0], m[1], m[2], m[3]) > FAR_FROM_DEVICE_METRES });
+  }),
+);
+
+// ---- the validity check ----
+
+export interface TakeoutQuote {
+  customerId: string;
+  shopId: string;
+  price: OrderPrice;
+  /** the fee inside the area, -1 outside */
+  deliveryFee: number;
+  bookType: number;
+  at: number;
+}
+
+const quotes = new Map<string, TakeoutQuote>();
+control.resetHooks.push(() => {
+  quotes.clear();
+  shops = new Map(seedShops().map((s) => [s.shopId, s]));
+});
+
+/** The last price the validity check gave this customer for this shop, which a submission must match. */
+export function lastTakeoutQuote(customerId: string, shopId: string): TakeoutQuote | undefined {
+  return quotes.get(`${customerId}:${shopId}`);
+}
+
+export interface GoodsEntry {
+  count?: unknown;
+  discountCount?: unknown;
+  marketPrice?: unknown;
+  discountPrice?: unknown;
+  goodsId?: unknown;
+  skuId?: unknown;
+  affiliatedGoodsList?: { ancillaryGoodsId?: unknown }[];
+}
+
+const GOODS_GONE = () => fail('商品已下架，请重新选购', 300001);
+
+/**
+ * The goods coupon bought as goods: the customer's coupon of this shop behind the code, for the
+ * goods of the SKU named; its price and the price paid with the coupon.
+ */
+function goodsCouponPrice(customerId: string, shopId: string, code: string, skuId: string): { price: number; couponPrice: number } | undefined {
+  const c = menuOf(shopId)?.goodsCoupons.find((x) => x.customerId === customerId && x.couponCode === code);
+  const g = c && findGoods(shopId, c.goodsId);
+  const sku = g?.onShelf ? g.goodsSkuVOS.find((s) => s.skuId === skuId) : undefined;
+  if (!c || !sku) return undefined;
+  const price = sku.marketPrice;
+  return { price, couponPrice: c.discountType === 1 ? Math.round((price * c.discount) / 1000) : c.discountType === 2 ? c.fixDiscountPrice : 0 };
+}
+const PRICE_CHANGED = () => fail('价格发生变化，请重新下单', PRICE_CHANGED_CODE);
+
+/** The priced lines of the order from the catalogue, or the refusal when the app's goods differ. */
+function pricedLines(shop: ServerShop, entries: GoodsEntry[]): { lines: PricedLine[]; goods: ServerGoodsRecord[] } | ApiReply {
+  const lines: PricedLine[] = [];
+  const goods: ServerGoodsRecord[] = [];
+  for (const e of entries) {
+    const g = findGoods(shop.shopId, text(e.goodsId));
+    const sku = g?.goodsSkuVOS.find((x) => x.skuId === text(e.skuId));
+    if (!g || !g.onShelf || !sku) return GOODS_GONE();
+    if (!goods.includes(g)) goods.push(g);
+    const count = num(e.count);
+    const discountCount = num(e.discountCount) || 0;
+    if (!Number.isInteger(count) || count < 1 || !Number.isInteger(discountCount) || discountCount < 0 || discountCount > count) return fail('商品数量有误', 0);
+    let addOns = 0;
+    for (const a of e.affiliatedGoodsList ?? []) {
+      const found = findAddOn(shop.shopId, g.goodsId, text(a.ancillaryGoodsId));
+      if (!found || found.stock <= 0) return GOODS_GONE();
+      addOns += found.additionalPrice;
+    }
+    const unitPrice = sku.marketPrice + addOns;
+    if (num(e.marketPrice) !== unitPrice) return PRICE_CHANGED();
+    if (discountCount > 0 && (sku.discountPrice === undefined || num(e.discountPrice) !== sku.discountPrice)) return PRICE_CHANGED();
+    if (count > sku.stock) return fail(`${g.goodsName}库存不足`, 300000);
+    lines.push({ count, unitPrice, packageFee: g.packageFee, discountCount, unitSaving: discountCount ? sku.marketPrice - (sku.discountPrice ?? sku.marketPrice) : 0 });
+  }
+  return { lines, goods };
+}
+
+/** A customer's first take-out order: none before was paid or placed for cash and kept. */
+function isFirstOrder(customerId: string): boolean {
+  return !listOrders(customerId).some((o) => o.kind === 'takeout' && (o.payStatus === 1 || o.bookType === 2) && o.orderStatus !== 8 && o.orderStatus !== 9);
+}
+
+/** The activities that hold for a goods value, as the validity reply lists them. */
+function activitiesFor(shop: ServerShop, goodsValue: number, customerId: string) {
+  return shop.basicPromotionsVOList.filter(
+    (p) => [0, 1, 3, 7].includes(p.type) && goodsValue >= (p.basicPromotionsRules[0]?.useThreshold ?? 0) && (p.type !== 0 || isFirstOrder(customerId)),
+  );
+}
+
+function onePriceFor(shopId: string, goodsValue: number) {
+  const levels = [...(SHOP_SETTLEMENT[shopId]?.onePrice ?? [])].sort((a, b) => a.useThreshold - b.useThreshold);
+  if (!levels.length) return undefined;
+  const reached = levels.filter((l) => goodsValue >= l.useThreshold).at(-1);
+  const next = levels.find((l) => l.useThreshold > goodsValue);
+  const rule = (l: (typeof levels)[number]) => ({ type: l.type, rule: { amount: l.amount, useThreshold: l.useThreshold } });
+  return {
+    ...(reached ? { enough: rule(reached) } : {}),
+    ...(next ? { nextLevel: { ...rule(next), diffUseThreshold: next.useThreshold - goodsValue } } : {}),
+  };
+}
+
+/** What a take-out order is priced from: the goods as the app names them and the choices around them. */
+export interface TakeoutPriceRequest {
+  customerId: string;
+  shopId: string;
+  entries: GoodsEntry[];
+  lat: unknown;
+  lng: unknown;
+  /** 0 online, 2 cash on delivery, -1 the whole order from the balance */
+  bookType: number;
+  immediate: boolean;
+  couponCode?: string;
+  redPacketCode?: string;
+  goodsCouponCode?: string;
+  goodsCouponSkuId?: string;
+}
+
+export interface PricedTakeout {
+  shop: ServerShop;
+  activities: ServerShop['basicPromotionsVOList'];
+  yikoujia?: ReturnType<typeof onePriceFor>;
+  wipeFrom?: number;
+  /** metres from the shop, -1 without a position */
+  distance: number;
+  /** the fee inside the delivery area, -1 outside */
+  deliveryFee: number;
+  /** the price, when the address lies inside the area */
+  price?: OrderPrice;
+  /** the customer's coupons, red packets and allowances this order may use */
+  benefits: OrderBenefits;
+  /** goods of the order sold only at certain hours */
+  saleTimeGoodsIds: string[];
+}
+
+/**
+ * Prices a take-out order from the catalogue, the shop's activities and fees; refuses what the
+ * backend would not take. The validity check answers from it, and a submission must come to the
+ * same amount.
+ */
+export function priceTakeoutRequest(r: TakeoutPriceRequest): PricedTakeout | ApiReply {
+  const shop = settlementShop(r.shopId);
+  if (!shop) return fail('店铺尚未启用，请逛逛其他店铺吧', 300010);
+  if (!shop.isOpen) return fail('超过可下单时间', 300011);
+  if (![0, 2, -1].includes(r.bookType)) return fail('参数错误', 0);
+  if (!r.immediate && shop.appointmentDays === -1) return fail('店铺已关闭预约功能', 300013);
+  if (r.bookType === 2 && !shop.isCashOnDelivery) return fail('当前店铺暂不支持货到付款，请重新选择支付方式', 300016);
+  const pricedGoods = pricedLines(shop, r.entries);
+  if (isReply(pricedGoods)) return pricedGoods;
+  const { lines, goods } = pricedGoods;
+  const goodsValue = lines.reduce((sum, l) => sum + l.count * (l.unitPrice + l.packageFee) - l.discountCount * l.unitSaving, 0);
+  // a code names one of the caller's own coupons that this order may use, or it is refused
+  const coupon = r.couponCode ? chosenBenefit(r.customerId, r.couponCode, 'coupon', shop.shopId, goodsValue) : undefined;
+  const redPacket = r.redPacketCode ? chosenBenefit(r.customerId, r.redPacketCode, 'redPacket', shop.shopId, goodsValue) : undefined;
+  const goodsCoupon = r.goodsCouponCode || r.goodsCouponSkuId ? goodsCouponPrice(r.customerId, shop.shopId, r.goodsCouponCode ?? '', r.goodsCouponSkuId ?? '') : undefined;
+  if ((r.couponCode && !coupon) || (r.redPacketCode && !redPacket) || ((r.goodsCouponCode || r.goodsCouponSkuId) && !goodsCoupon)) return fail('优惠券不可用', 100008);
+  const activities = activitiesFor(shop, goodsValue, r.customerId);
+  const yikoujia = onePriceFor(shop.shopId, goodsValue);
+  const wipeFrom = SHOP_SETTLEMENT[shop.shopId]?.wipeZeroFrom;
+  const lat = num(r.lat);
+  const lng = num(r.lng);
+  const distance = Number.isFinite(lat) && Number.isFinite(lng) ? distanceMetres(shop.lat, shop.lng, lat, lng) : -1;
+  const deliveryFee = distance >= 0 && distance <= shop.deliverDistance ? shop.deliveryFee : -1;
+  const priced: PricedTakeout = {
+    shop,
+    activities,
+    yikoujia,
+    wipeFrom,
+    distance,
+    deliveryFee,
+    benefits: usableBenefits(r.customerId, shop.shopId, goodsValue),
+    saleTimeGoodsIds: goods.filter((g) => g.saleTimeRange).map((g) => g.goodsId),
+  };
+  if (deliveryFee === -1) return priced;
+  priced.price = priceOrder({
+    lines,
+    deliveryFee,
+    activities: activities.map((p): ActivityRule => ({ type: p.type, amount: p.basicPromotionsRules[0]?.amount ?? 0 })),
+    onePrice: yikoujia?.enough ? { type: yikoujia.enough.type, amount: yikoujia.enough.rule.amount } : undefined,
+    goodsCoupon,
+    coupon: coupon?.amount ?? 0,
+    redPacket: redPacket?.amount ?? 0,
+    cardRedPacket: 0,
+    allowance: 0,
+    codWithoutDiscounts: false,
+    wipeZeroFrom: wipeFrom,
+    cardAndPackage: 0,
+  });
+  return priced;
+}
+
+const isReply = (v: object): v is ApiReply => 'code' in v && 'msg' in v;
+
+handle(
+  '/good/goodOrderValidity',
+  authed((u, b) => {
+    const objs = Array.isArray(b.objs) ? b.objs : [];
+    if (objs.length !== 12) return fail('参数错误', 0);
+    const [lat, lng, , bookType, goodsCouponSku, immediate, , couponCode, redPacketCode, goodsCouponCode] = objs;
+    const entries = Array.isArray(b.obj) ? (b.obj as GoodsEntry[]) : [];
+    const priced = priceTakeoutRequest({
+      customerId: u.customerId,
+      shopId: text(b.id),
+      entries,
+      lat,
+      lng,
+      bookType: num(bookType),
+      immediate: immediate === true,
+      couponCode: text(couponCode),
+      redPacketCode: text(redPacketCode),
+      goodsCouponCode: text(goodsCouponCode),
+      goodsCouponSkuId: text(goodsCouponSku),
+    });
+    if (isReply(priced)) return priced;
+    const { shop, activities, yikoujia, wipeFrom, distance, deliveryFee, price, benefits, saleTimeGoodsIds } = priced;
+    const most = (list: { amount: number }[]) => list.reduce((m, h) => Math.max(m, h.amount), 0);
+    const freeDelivery = activities.some((p) => p.type === 3);
+    const feeLeft = price?.feeToPay ?? Math.max(deliveryFee, 0);
+    const bestAllowance = benefits.allowances.reduce((m, h) => Math.max(m, allowanceSaving(h, feeLeft)), 0);
+    const key = `${u.customerId}:${shop.shopId}`;
+    if (price) quotes.set(key, { customerId: u.customerId, shopId: shop.shopId, price, deliveryFee, bookType: num(bookType), at: Date.now() });
+    else quotes.delete(key);
+
+    return ok({
+      inShopDeliveryAreaFee: deliveryFee,
+      shopToCustomerDistance: Math.max(distance, 0),
+      basicPromotionsVOs: [...activities, ...(yikoujia?.enough ? [{ basicPromotionsId: `${shop.shopId}-19`, type: 19, basicPromotionsRules: [yikoujia.enough.rule] }] : [])],
+      wipeBasicPromotionsVO: wipeFrom === undefined ? {} : { basicPromotionsId: `${shop.shopId}-16`, type: 16, basicPromotionsRules: [{ useThreshold: wipeFrom }] },
+      yikoujia: yikoujia ?? {},
+      canUseCoupon: benefits.coupons.length > 0,
+      maxCouponDisAmount: most(benefits.coupons),
+      canUseRedPacket: benefits.redPackets.length > 0,
+      maxRedPacketDisAmount: most(benefits.redPackets),
+      canUseRedPacketCount: benefits.redPackets.length,
+      deliveryAllowanceCheckInfo: { hasAllowance: benefits.allowances.length > 0, hasReduceAllDeliveryFee: freeDelivery || feeLeft <= 0, deliveryAllowance: bestAllowance },
+      promotionNotMeetReason: {},
+      businessDeliveryNeedHideCOD: !shop.isCashOnDelivery,
+      isNeedCalcPeakPeriodByDeliveryFee: immediate === true,
+      haveSaleTimeRangeGoodsIdList: saleTimeGoodsIds,
+      userCashOnDeliveryBlacklist: false,
+      deliveryTimeExpandTip: { open: false, tip: '', orderDelayAppendTime: 0 },
+    });
+  }, 'businessKey'),
+);

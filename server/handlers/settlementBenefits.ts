@@ -1,0 +1,77 @@
+// Which of a customer's held coupons a take-out order may use, as the validity check tells the app and
+// as it prices the codes the app sends: shop, bound-shop and platform coupons, red packets and
+// delivery allowances, each unused, within its threshold and its daily window, and meant for this
+// shop. Read from the coupon wallet; nothing here changes it. (Goods coupons are the shop menu's.)
+import { couponTemplate, couponView, heldCouponOf, unusedCouponsOf, type ServerHeldCoupon } from '../fixtures/coupons';
+
+export type BenefitKind = 'coupon' | 'redPacket' | 'allowance';
+
+function parse<T>(text: string): T | undefined {
+  try {
+    return text ? (JSON.parse(text) as T) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Whether "HH:mm" now lies in a daily window {startTime, endTime}; no window: always. */
+function inDailyWindow(range: string, now: Date): boolean {
+  const w = parse<{ startTime?: string; endTime?: string }>(range);
+  if (!w?.startTime || !w.endTime) return true;
+  const hm = `${String(now.getHours()).padStart(2, '0')}:${String(now.getMinutes()).padStart(2, '0')}`;
+  return w.startTime.slice(0, 5) <= hm && hm <= w.endTime.slice(0, 5);
+}
+
+/** What a held coupon is to this order, or undefined when the order cannot use it. */
+export function benefitKind(h: ServerHeldCoupon, shopId: string, goodsValue: number, now = new Date()): BenefitKind | undefined {
+  const t = couponTemplate(h.couponId);
+  if (!t || h.whetherMallCoupon) return undefined;
+  const memo = parse<{ reason?: string }>(String(couponView(h, now.getTime()).memo));
+  if (memo?.reason !== 'null' || !inDailyWindow(t.validTimeRange, now)) return undefined;
+  if (goodsValue < h.useThreshold) return undefined;
+  switch (t.type) {
+    case 5:
+      return t.shopId === shopId ? 'coupon' : undefined;
+    case 7:
+      return h.useQualifiedVal === shopId ? 'coupon' : undefined;
+    case 10:
+      return 'coupon';
+    case 13:
+      return 'redPacket';
+    case 15:
+      return !t.shopId || t.shopId === shopId ? 'allowance' : undefined;
+    default:
+      return undefined;
+  }
+}
+
+export interface OrderBenefits {
+  coupons: ServerHeldCoupon[];
+  redPackets: ServerHeldCoupon[];
+  allowances: ServerHeldCoupon[];
+}
+
+export function usableBenefits(customerId: string, shopId: string, goodsValue: number, now = new Date()): OrderBenefits {
+  const out: OrderBenefits = { coupons: [], redPackets: [], allowances: [] };
+  for (const h of unusedCouponsOf(customerId, 'takeOut')) {
+    const kind = benefitKind(h, shopId, goodsValue, now);
+    if (kind === 'coupon') out.coupons.push(h);
+    else if (kind === 'redPacket') out.redPackets.push(h);
+    else if (kind === 'allowance') out.allowances.push(h);
+  }
+  return out;
+}
+
+/** The saving of an allowance on a fee: free delivery takes it all; a fixed reduction its amount. */
+export function allowanceSaving(h: ServerHeldCoupon, fee: number): number {
+  const rule = parse<{ type?: number; discountType?: number; discount?: number }>(couponTemplate(h.couponId)?.additionalRule ?? '') ?? {};
+  if (Number(rule.type) === 0) return fee;
+  if (Number(rule.discountType) === 0) return 100 * Math.floor((fee * (10 - Number(rule.discount ?? 10))) / 1000);
+  return Math.min(Number(rule.discount ?? 0), fee);
+}
+
+/** The held coupon of this customer behind a code, when the order may use it as `kind`. */
+export function chosenBenefit(customerId: string, code: string, kind: BenefitKind, shopId: string, goodsValue: number): ServerHeldCoupon | undefined {
+  const h = heldCouponOf(customerId, { couponCode: code });
+  return h && benefitKind(h, shopId, goodsValue) === kind ? h : undefined;
+}

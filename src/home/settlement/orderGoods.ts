@@ -1,0 +1,64 @@
+// The cart as the time-limit read and the validity check send it: one goods entry per cart line of
+// every basket, the goods-coupon line left out; and the position both requests send.
+import { getStorageSync } from '@/shell/storage';
+import type { CartLine, SettlementCart, ShippingAddress } from './settlementTypes';
+
+export interface OrderGoodsEntry {
+  count: number;
+  discountCount?: number;
+  marketPrice: number;
+  discountPrice?: number;
+  goodsId?: string;
+  skuId?: string;
+  goods: { goodsId?: string };
+  affiliatedGoodsCategoryIds: string[];
+  affiliatedGoodsList: { ancillaryGoodsId?: string; affiliatedGoodsCategoryId?: string }[];
+}
+
+const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+
+function entry(line: CartLine, withDiscount: boolean): OrderGoodsEntry {
+  const count = num(line.totalNum);
+  const discountCount = line.hasDiscountGoods && num(line.goodsDiscountInfo?.discountCount) > 0 ? num(line.goodsDiscountInfo?.discountCount) : 0;
+  const goodsId = line.goodsInfo?.goodsId;
+  return {
+    count,
+    ...(withDiscount ? { discountCount } : {}),
+    // a line's price is its units times the unit price (add-ons included), so this divides evenly
+    marketPrice: count ? num(line.totalPrice) / count : 0,
+    ...(withDiscount ? { discountPrice: discountCount ? num(line.goodsInfo?.discountGoodsPrice) : 0 } : {}),
+    goodsId,
+    skuId: line.goodsSkuInfo?.skuId,
+    goods: { goodsId },
+    affiliatedGoodsCategoryIds: line.goodsInfo?.affiliatedCategoryIds ?? [],
+    affiliatedGoodsList: (line.affiliatedGoodsSelected ?? []).map((a) => ({ ancillaryGoodsId: a.goodsId, affiliatedGoodsCategoryId: a.categoryId })),
+  };
+}
+
+/** One entry per line of every basket, goods-coupon line left out; the validity check adds the discount units. */
+export function orderGoodsEntries(cart: SettlementCart | null | undefined, withDiscount: boolean): OrderGoodsEntry[] {
+  const out: OrderGoodsEntry[] = [];
+  for (const basket of cart?.shopCartList ?? []) {
+    for (const line of basket?.goodsList ?? []) if (line.goodsType !== 'coupon') out.push(entry(line, withDiscount));
+  }
+  return out;
+}
+
+function coordinate(v: unknown): number | undefined {
+  const n = typeof v === 'string' && v.trim() !== '' ? Number(v) : v;
+  return typeof n === 'number' && Number.isFinite(n) ? n : undefined;
+}
+
+/** The address's latitude and longitude; each one missing is taken from the browsing position. */
+export function orderPosition(address: ShippingAddress | null | undefined): { lat: unknown; lng: unknown } {
+  const selected = getStorageSync<{ location?: { lat?: unknown; lng?: unknown } }>('selectedAddress');
+  const location = selected && typeof selected === 'object' ? selected.location : undefined;
+  const lat = coordinate(address?.latitude);
+  const lng = coordinate(address?.longitude);
+  return { lat: lat ?? location?.lat, lng: lng ?? location?.lng };
+}
+
+/** The address has both coordinates. */
+export function hasCoordinates(address: ShippingAddress | null | undefined): boolean {
+  return coordinate(address?.latitude) !== undefined && coordinate(address?.longitude) !== undefined;
+}

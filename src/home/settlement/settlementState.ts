@@ -1,0 +1,564 @@
+// The take-out settlement page: turns one shop's stored cart into an order. It loads the shop and the
+// settlement settings, the balance and the default pay way, keeps the order's one flat record, hears
+// the address events, holds the pay mode, expires after 300 seconds and answers its opener when it
+// closes. Address, delivery time, cart check and the server's validity check are concerns of their
+// own working on the same record; the order-info block on the screen prices the order.
+import { computed } from 'vue';
+import { $api } from '@/common/api';
+import { $i18nMsg } from '@/common/i18n';
+import { readUserinfo } from '@/common/loginRecord';
+import { regFenToYuanFormat } from '@/common/util1';
+import { appBus, type BusHandler } from '@/shell/bus';
+import { $Router } from '@/shell/router';
+import { getPages } from '@/shell/stack';
+import { getStorageSync, removeStorageSync } from '@/shell/storage';
+import { hideLoading, showLoading, showToast } from '@/shell/ui';
+import { useCartCheck } from './cartCheck';
+import { localStorage as cartStorage } from '@/logic/localStorage/localStorage';
+import { REFRESH_ADDRESS_EVENT, USE_NEW_ADDRESS_EVENT } from '@/logic/shippingAddress';
+import { useDeliveryTime } from './deliveryTime';
+import { OUT_OF_AREA, useOrderValidity } from './orderValidity';
+import { useSettlementAddress } from './settlementAddress';
+import { pageTimeouts, type SettlementContext, type SettlementOps } from './settlementContext';
+import { createSettlementRecord } from './settlementRecord';
+import type { TakeoutOrderInfoApi, TakeoutOrderInfoProps } from './takeoutOrderInfo/takeoutOrderInfoState';
+import type { AdditionalPackageChoice, BenefitRecord, SettlementConfig, ShopInfo } from './settlementTypes';
+
+export const STAY_SECONDS = 300;
+export const ROUNDING_LIST_KEY = 'compare-intelligent-rounding-list';
+export const ROUNDING_CHANGED_TOAST = '由于配送信息(时间或地址等)变化，金额会重新计算，请重新选择智能取整';
+
+/** The pay ways the page asks about: the cash-on-delivery id and the online ways settlement offers. */
+export interface SettlementPayWays {
+  codId: string;
+  settlementWayIds(): string[] | Promise<string[]>;
+}
+
+export interface SettlementOptions {
+  payWays?: SettlementPayWays;
+}
+
+const num = (v: unknown): number => {
+  const n = typeof v === 'string' && v.trim() !== '' ? Number(v) : v;
+  return typeof n === 'number' && Number.isFinite(n) ? n : 0;
+};
+
+function parseJson<T>(raw: unknown, fallback: T): T {
+  if (typeof raw !== 'string' || !raw) return raw && typeof raw === 'object' ? (raw as T) : fallback;
+  try {
+    return JSON.parse(raw) as T;
+  } catch {
+    return fallback;
+  }
+}
+
+export function useSettlement(o: SettlementOptions = {}) {
+  const state = createSettlementRecord();
+  const payWays: SettlementPayWays = o.payWays ?? { codId: 'COD', settlementWayIds: () => [] };
+  let block: TakeoutOrderInfoApi | undefined;
+  const timers = pageTimeouts();
+  const page = {} as SettlementOps;
+  const ctx: SettlementContext = { state, block: () => block, timers, page };
+
+  const time = useDeliveryTime(ctx);
+  const validity = useOrderValidity(ctx);
+  const address = useSettlementAddress(ctx);
+  const cartCheck = useCartCheck(ctx);
+
+  const i18n = () => $i18nMsg();
+  const customerId = () => readUserinfo()?.customerId;
+  let loaded = false;
+
+  // ---- computed values ----
+  const newDepositBalance = computed(() => Math.round(num(state.depositBalance) * 100));
+  const newUseBalanceDeductionAmount = computed(() => Math.round(num(state.useBalanceDeductionAmount) * 100));
+  const newTotalPrice = computed(() => regFenToYuanFormat(state.totalPrice + newDepositBalance.value - newUseBalanceDeductionAmount.value));
+  const additionalPackagePrice = computed(() => {
+    if (!state.isSelectedAdditionalPackage) return 0;
+    return num(state.selectedAdditionalPackage.discountPrice) || num(state.selectedAdditionalPackage.price) || 0;
+  });
+  const isSelectedPreferentialCardOrAdditionalPackage = computed(() => state.isSelectedPreferentialCard || state.isSelectedAdditionalPackage);
+  /** the block is on the screen once the shop record and the cart copy are there */
+  const showOrderInfo = computed(() => Object.keys(state.shopInfo).length > 0 && Object.keys(state.shoppingCart).length > 0);
+
+  /** What the order-info block is given. */
+  const blockProps = computed<TakeoutOrderInfoProps>(() => ({
+    basicPromotionsVOs: state.basicPromotionsVOs,
+    wipeZeroPromotionsVO: state.wipeZeroPromotionsVO,
+    isTakeOutShop: state.isTakeOutShop,
+    customerAddress: state.customerDefaultAddress,
+    canUseCoupon: state.canUseCoupon,
+    canUseRedPacket: state.canUseRedPacket,
+    canUseDeliveryAllowance: state.canUseDeliveryAllowance,
+    shopInfo: state.shopInfo,
+    shoppingCart: state.shoppingCart,
+    maxCouponDisAmount: state.maxCouponDisAmount,
+    maxRedPacketDisAmount: state.maxRedPacketDisAmount,
+    maxDeliveryAllowanceInfo: state.maxDeliveryAllowanceInfo,
+    shopRemarkSetting: state.shopRemarkSetting,
+    bookType: state.bookType,
+    cashOnDeliveryDiscountFlag: state.cashOnDeliveryDiscountFlag,
+    shopToCustomerDistance: state.shopToCustomerDistance,
+    promotionNotMeetReason: state.promotionNotMeetReason,
+    yikoujia: state.yikoujiaPromotion,
+    isShowGatherOrderBtn: state.gatherOrder.isShowGatherOrderBtn,
+    easyPaySetting: state.easyPaySetting,
+    balanceDeductionSetting: state.balanceDeductionSetting,
+    businessDeliveryNeedHideCOD: state.businessDeliveryNeedHideCOD,
+    settlementConfig: state.settlementConfig,
+    userBalance: state.userBalance,
+    tempBookType: state.tempBookType,
+    showCashOnDeliveryOrderConfigTip: state.showCashOnDeliveryOrderConfigTip,
+    cashOnDeliveryOrderConfigTip: state.cashOnDeliveryOrderConfigTip,
+    commitFieldElementInfoRect: state.commitFieldElementInfoRect,
+    listen: state.listen,
+    preferentialCard: state.preferentialCard,
+    preferentialCoupon: state.preferentialCoupon,
+    additionalPackage: state.additionalPackage,
+    canUseRedPacketCount: state.canUseRedPacketCount,
+    intelligentRoundingItemCurrent: state.intelligentRoundingItemCurrent,
+    userCashOnDeliveryBlacklist: state.userCashOnDeliveryBlacklist,
+    shopCodAmountConfig: state.shopCodAmountConfig,
+  }));
+
+  // ---- pay mode ----
+
+  function bookTypeChange(mode: number): void {
+    state.showCashOnDeliveryOrderConfigTip = true;
+    const cod = state.settlementConfig.bookType?.[1];
+    if (mode === 2 && cod?.disable) {
+      const lang = getStorageSync('user_language') || 'zh_CN';
+      state.cashOnDeliveryInfo = (lang === 'en_US' ? cod.tip?.en_US : cod.tip?.zh_CN) ?? '';
+      state.showCashOnDelivery = true;
+      return;
+    }
+    state.bookType = mode;
+    state.tempBookType = mode;
+    void validity.goodOrderValidity();
+  }
+
+  /** The confirm button of the cash-on-delivery notice. */
+  function stopCashOnDeliverConfirm(): void {
+    state.showCashOnDelivery = false;
+    state.tempBookType = 0;
+    bookTypeChange(0);
+  }
+
+  function cancelChooseIntelligentRounding(): void {
+    hideLoading();
+    if (state.intelligentRoundingItemCurrent !== -1) showToast({ title: ROUNDING_CHANGED_TOAST, icon: 'none' });
+    state.intelligentRoundingItemCurrent = -1;
+    state.show.easyPayDepositBalance = false;
+    state.depositBalance = 0;
+    state.useBalanceDeductionAmount = 0;
+    state.wholeOrderDeduct = false;
+  }
+
+  /** After a pay-mode change: a whole-balance choice ends. */
+  function fullCreditWithPayTypeMutualExclusion(): void {
+    if (!state.wholeOrderDeduct) return;
+    state.intelligentRoundingItemCurrent = -1;
+    cancelChooseIntelligentRounding();
+  }
+
+  function updateDepositBalance({ index, depositBalance }: { index: number; depositBalance?: number }): void {
+    state.intelligentRoundingItemCurrent = index;
+    if (index === -1) state.show.easyPayDepositBalance = false;
+    else {
+      state.show.easyPayDepositBalance = true;
+      state.useBalanceDeductionAmount = 0;
+      state.wholeOrderDeduct = false;
+    }
+    state.depositBalance = index === -1 ? 0 : num(depositBalance);
+  }
+
+  function useBalanceDeductionFn({ index, intelligentRounding }: { index: number; intelligentRounding?: { type?: number; deductionAmount?: number } }): void {
+    state.intelligentRoundingItemCurrent = index;
+    if (index === -1) state.wholeOrderDeduct = false;
+    else {
+      state.show.easyPayDepositBalance = false;
+      state.depositBalance = 0;
+      state.wholeOrderDeduct = intelligentRounding?.type === 3;
+      if (state.wholeOrderDeduct) {
+        state.bookType = -1;
+        state.tempBookType = -1;
+      }
+    }
+    state.useBalanceDeductionAmount = num(intelligentRounding?.deductionAmount);
+  }
+
+  async function getDefaultPayWay(): Promise<void> {
+    const id = customerId();
+    if (!id) return;
+    try {
+      const reply = await $api.commonFromNoloading<string>('/setting/getDefaultPayType', { customerId: id });
+      if (!reply) return;
+      const result = reply.data.result;
+      if (!result) {
+        state.defaultPayWay = '';
+        state.bookType = -1;
+        state.tempBookType = -1;
+        return;
+      }
+      if (result === payWays.codId) {
+        // decided on the shop as loaded by now
+        const mode = state.shopInfo.isCashOnDelivery && !state.businessDeliveryNeedHideCOD ? 2 : 0;
+        state.bookType = mode;
+        state.tempBookType = mode;
+        bookTypeChange(state.tempBookType);
+        fullCreditWithPayTypeMutualExclusion();
+        return;
+      }
+      state.defaultPayWay = String(result);
+      if ((await payWays.settlementWayIds()).includes(state.defaultPayWay)) {
+        state.bookType = 0;
+        state.tempBookType = 0;
+        bookTypeChange(0);
+        fullCreditWithPayTypeMutualExclusion();
+      }
+    } catch {
+      // no default: the user picks a pay way before submitting
+    }
+  }
+
+  // ---- load steps ----
+
+  async function loadShop(): Promise<void> {
+    try {
+      const reply = await $api.commonFromNoloading<ShopInfo>('/customer/getShopInfo', { shopId: state.shopId });
+      if (reply?.data.result && typeof reply.data.result === 'object') {
+        state.shopInfo = reply.data.result;
+        void address.getSuitableShippingAddress();
+      }
+    } catch {
+      // no shop record: the address is chosen through the chooser
+    } finally {
+      hideLoading();
+    }
+  }
+
+  async function loadIsTakeOutShop(): Promise<void> {
+    try {
+      const reply = await $api.commonFromNoloading<boolean>('/customer/isTakeOutShop', { shopId: String(state.shopId) });
+      if (reply) state.isTakeOutShop = reply.data.result === true;
+    } catch {
+      /* keeps false */
+    } finally {
+      hideLoading();
+    }
+  }
+
+  async function loadIntervalTime(): Promise<void> {
+    try {
+      const reply = await $api.commonNoloading<{ value?: unknown }>('/setting/go', $api.baseParams.bulidByQuery($api.baseQueryParams.eq('code', 'deliveryTimeIntervalTip')));
+      const value = Number(reply?.data.result?.value);
+      if (reply && reply.data.result?.value !== '' && Number.isFinite(value)) state.intervalTime = value;
+    } catch {
+      /* keeps 2 hours */
+    } finally {
+      hideLoading();
+    }
+  }
+
+  async function getEPAndBDSetting(): Promise<void> {
+    try {
+      const reply = await $api.commonFromNoloading<{ easyPaySetting?: string; balanceDeduction?: unknown }>('/orderConfig/getEasyPayAndBalanceDeductionConfig', { shopId: state.shopId });
+      const r = reply?.data.result;
+      if (!r) return;
+      state.easyPaySetting = parseJson(r.easyPaySetting, {});
+      state.balanceDeductionSetting = r.balanceDeduction;
+    } catch (e) {
+      $api.faileToast(e);
+    }
+  }
+
+  async function loadBalance(): Promise<void> {
+    try {
+      const reply = await $api.commonFromNoloading<{ balance?: number }>('/customerAccount/getAccount');
+      if (reply) state.userBalance = num(reply.data.result?.balance);
+    } catch (e) {
+      $api.faileToast(e);
+    }
+  }
+
+  async function loadCodAmountConfig(): Promise<void> {
+    try {
+      const reply = await $api.commonFromNoloading<{ rate?: unknown; limit?: unknown; customerBalance?: unknown }>('/shop/getShopCodAmountConfig', { shopId: state.shopId });
+      const r = reply?.data.result ?? {};
+      if (reply) state.shopCodAmountConfig = { rate: num(r.rate), limit: num(r.limit), customerBalance: num(r.customerBalance) };
+    } catch {
+      /* keeps the empty settings */
+    }
+  }
+
+  async function loadRemarkConfig(): Promise<void> {
+    state.shopRemarkSetting = { memoPeriodSetting: '', memoPeriodList: [], enable: false };
+    try {
+      const reply = await $api.commonFromNoloading<string>('/shopConfig/getShopRemarkConfig', { shopId: state.shopId });
+      const r = reply?.data.result;
+      if (r) state.shopRemarkSetting = parseJson(r, state.shopRemarkSetting);
+    } catch {
+      /* keeps the empty setting */
+    }
+  }
+
+  async function loadRoundingDescription(): Promise<void> {
+    try {
+      const reply = await $api.commonFromNoloading<{ smartRoundingDescription?: string }>('/setting/getBalanceDeductionAndEasyPayDescription');
+      if (reply) state.intelligentRoundingContent = reply.data.result?.smartRoundingDescription ?? '';
+    } catch (e) {
+      $api.faileToast(e);
+    }
+  }
+
+  async function loadSettlementConfig(): Promise<void> {
+    try {
+      const reply = await $api.commonNoloading<string>('/order/getSettlementConfig', { shopId: state.shopId });
+      if (reply) state.settlementConfig = parseJson<SettlementConfig>(reply.data.result, {});
+    } catch {
+      /* keeps the empty settings */
+    }
+  }
+
+  async function checkHasSetPayPassword(): Promise<void> {
+    try {
+      const reply = await $api.commonFromNoloading<boolean>('/customer/checkHasSetPayPassword');
+      if (reply) state.hasSetPayPassword = reply.data.result === true;
+    } catch {
+      /* keeps the last answer */
+    }
+  }
+
+  // ---- app events ----
+
+  function refreshMaxCouponDisAmount(payload: { type?: string; amount?: number } = {}): void {
+    if (payload.type === 'coupon' && payload.amount !== state.maxCouponDisAmount) state.maxCouponDisAmount = num(payload.amount);
+    else if (payload.type === 'redPacket' && payload.amount !== state.maxRedPacketDisAmount) state.maxRedPacketDisAmount = num(payload.amount);
+  }
+
+  const listeners: [string, BusHandler][] = [
+    [REFRESH_ADDRESS_EVENT, address.onRefreshAddress],
+    [USE_NEW_ADDRESS_EVENT, address.onUseNewAddress],
+    ['refreshMaxCouponDisAmount', refreshMaxCouponDisAmount],
+  ];
+
+  function onListen(): void {
+    for (const [name, h] of listeners) {
+      appBus.off(name, h);
+      appBus.on(name, h);
+    }
+  }
+
+  /** Removes the listeners and answers the page that opened settlement. */
+  function offListener(): void {
+    for (const [name, h] of listeners) appBus.off(name, h);
+    const name = state.fromPageInfo?.name || String(Date.now());
+    appBus.emit('showShoppingBasket' + name, true);
+    appBus.emit('reloadShoppingCartInfoVer' + name, { hasUnAvailableSku: state.hasUnAvailableSku });
+  }
+
+  // ---- life cycle ----
+
+  function load(query: Record<string, unknown>): void {
+    showLoading({ title: i18n().loading || '加载中...', mask: true });
+    state.shopId = query.shopId === undefined || query.shopId === null ? '' : String(query.shopId);
+    state.fromPageInfo = query.fromPageInfo && typeof query.fromPageInfo === 'object' ? (query.fromPageInfo as { name?: string }) : {};
+    // the cart store works on this shop's cart from here on
+    cartStorage.shopId = state.shopId;
+    if (!state.shopId) {
+      hideLoading();
+      page.back();
+    } else {
+      loaded = true;
+      onListen();
+      void address.getShippingAddress();
+      void cartCheck.checkShoppingCart();
+      // taken before any reply of the check comes: a cart the check changes is not used further
+      cartCheck.loadShoppingCartInfo();
+      void loadShop();
+      void loadIsTakeOutShop();
+      void loadIntervalTime();
+      void page.getSettlementPreferentialCardInfo();
+      void getEPAndBDSetting();
+      void loadBalance();
+      void loadCodAmountConfig();
+      void getDefaultPayWay();
+      void loadRemarkConfig();
+      void loadRoundingDescription();
+    }
+    void loadSettlementConfig();
+  }
+
+  function show(): void {
+    state.showSetPassword = false;
+    if (state.codBindMoblieBackFlag) {
+      state.codBindMoblieBackFlag = false;
+      void validity.goodOrderValidity();
+    }
+    if (!state.shopId) return;
+    void getEPAndBDSetting();
+    void checkHasSetPayPassword();
+  }
+
+  /** The screen is drawn: the stay count-down starts. */
+  function ready(): void {
+    timers.setTimeout(stayCountDownEnd, STAY_SECONDS * 1000);
+  }
+
+  function stayCountDownEnd(): void {
+    state.errorMsg = i18n().settlement.stayTimeOut || '当前页面停留时间过长,请重新下单';
+    state.errorDialogModal1 = true;
+  }
+
+  function unload(): void {
+    if (loaded) offListener();
+    state.hasUnAvailableSku = false;
+    removeStorageSync(ROUNDING_LIST_KEY);
+    timers.clearAll();
+    time.dispose();
+    validity.dispose();
+    address.dispose();
+  }
+
+  /** The navigation bar's back: the only page of the stack goes home. */
+  function customBack(): void {
+    if (getPages().length <= 1) void $Router.replaceAll({ name: 'home' });
+    else page.back();
+  }
+
+  // ---- dialogs that leave the page ----
+
+  function confirmErrorDialog(): void {
+    state.errorDialogModal1 = false;
+    page.back();
+  }
+
+  function confirmErrorNotice(): void {
+    state.errorTipsDialogModal1 = false;
+  }
+
+  // ---- what the order-info block reports ----
+
+  const blockEvents = {
+    getAllPrice: (amount: number) => validity.getAllPrice(amount),
+    getOriAllPrice: (amount: number) => {
+      state.oriAllPrice = amount;
+    },
+    getTotalDeduce: (amount: number) => {
+      state.totalDeduce = amount;
+    },
+    selectCoupon: () => void validity.goodOrderValidity(),
+    selectRedPacket: () => void validity.goodOrderValidity(),
+    selectDeliveryAllowance: () => void validity.goodOrderValidity(),
+    selectedPreferentialCard: (p: { isSelectedPreferentialCard: boolean; selectedPreferentialCoupon: BenefitRecord }) => {
+      state.isSelectedPreferentialCard = p.isSelectedPreferentialCard;
+      state.selectedPreferentialCoupon = p.selectedPreferentialCoupon;
+      void validity.goodOrderValidity();
+    },
+    selectedAdditionalPackage: (p: { isSelectedAdditionalPackage: boolean; selectedAdditionalPackage: AdditionalPackageChoice }) => {
+      state.isSelectedAdditionalPackage = p.isSelectedAdditionalPackage;
+      state.selectedAdditionalPackage = p.selectedAdditionalPackage;
+    },
+    // the plain pay-way choice; the refusals and confirmations around it come with the full screen
+    payRadioGroupChange: (value: number) => {
+      bookTypeChange(value);
+      fullCreditWithPayTypeMutualExclusion();
+    },
+    codPaymentClick: (value: number) => {
+      if (validity.checkUserCashOnDeliveryBlacklist(value)) return;
+      bookTypeChange(value);
+      fullCreditWithPayTypeMutualExclusion();
+    },
+    changePayWay: (value: number) => {
+      state.bookType = value;
+      state.tempBookType = value;
+    },
+    updateDepositBalance,
+    useBalanceDeductionFn,
+    cancelChooseIntelligentRounding,
+    openIntelligentRoundingPopup: () => {
+      state.show.openIntelligentRoundingPopup = true;
+    },
+    updateListenPaymentStatus: () => {
+      state.listen.payment = false;
+    },
+    changeCheckPickCode: (flag: boolean) => {
+      state.checked.pickCode = flag;
+    },
+  };
+
+  /** The submit button. Placing the order is not built yet: it says why it cannot go on. */
+  function submitOrder(): void {
+    if (!state.customerDefaultAddress.receiver) {
+      void address.toAddCustomerAddress();
+      return;
+    }
+    if (!state.canPay) {
+      showToast({ title: state.payErrorMsg || OUT_OF_AREA, icon: 'none' });
+      return;
+    }
+    // SUBMISSION STUB: placing the order and handing it to payment goes here
+    showToast({ title: '暂不支持下单', icon: 'none' });
+  }
+
+  Object.assign(page, {
+    goodOrderValidity: validity.goodOrderValidity,
+    getShopReservationTimeLimit: time.getShopReservationTimeLimit,
+    bookingGoodsChooseAppointment: time.bookingGoodsChooseAppointment,
+    handleClickImmediateDelivery: time.handleClickImmediateDelivery,
+    checkShoppingCart: cartCheck.checkShoppingCart,
+    loadShoppingCartInfo: cartCheck.loadShoppingCartInfo,
+    getSuitableShippingAddress: address.getSuitableShippingAddress,
+    getEPAndBDSetting,
+    // the card offer and gather-order goods are loaded by the card choices and the gather-order popup
+    getSettlementPreferentialCardInfo: async () => undefined,
+    getGoodsByPriceRange: async () => undefined,
+    back: () => void $Router.back(),
+  } satisfies SettlementOps);
+
+  return {
+    state,
+    time,
+    validity,
+    address,
+    cartCheck,
+    ops: page,
+    blockProps,
+    blockEvents,
+    showOrderInfo,
+    newDepositBalance,
+    newUseBalanceDeductionAmount,
+    newTotalPrice,
+    additionalPackagePrice,
+    isSelectedPreferentialCardOrAdditionalPackage,
+    /** the order-info block on the screen (the page's reference "takeoutOrderInfo") */
+    setBlock(api: TakeoutOrderInfoApi | undefined) {
+      block = api;
+    },
+    block: () => block,
+    load,
+    show,
+    ready,
+    unload,
+    intervalTask: time.intervalTask,
+    bookTypeChange,
+    stopCashOnDeliverConfirm,
+    updateDepositBalance,
+    useBalanceDeductionFn,
+    cancelChooseIntelligentRounding,
+    fullCreditWithPayTypeMutualExclusion,
+    getDefaultPayWay,
+    getEPAndBDSetting,
+    refreshMaxCouponDisAmount,
+    stayCountDownEnd,
+    customBack,
+    confirmErrorDialog,
+    confirmErrorNotice,
+    submitOrder,
+    onListen,
+    offListener,
+  };
+}
+
+
+export type SettlementPage = ReturnType<typeof useSettlement>;

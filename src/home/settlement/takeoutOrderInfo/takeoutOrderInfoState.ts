@@ -1,0 +1,587 @@
+// The take-out order-info block: prices the order live from what the settlement page hands it and the
+// benefits chosen in the coupon chooser, reports the totals to the page, and decides which rows and
+// pay ways are offered (cash-on-delivery amount and distance limits), tableware, pick-up code and the
+// goods-list folding. The view draws what this holds; the page reads and calls the members it lists.
+import { computed, getCurrentInstance, onBeforeUnmount, onMounted, reactive, watch } from 'vue';
+import { settlementBus, appBus } from '@/shell/bus';
+import { $Router } from '@/shell/router';
+import { getStorageSync, setStorageSync } from '@/shell/storage';
+import { showModal } from '@/shell/ui';
+import { storedCart } from '../settlementRecord';
+import { checkPrice, deliveryAllowanceAmount, goodsSums, isUseTwoOrMoreCoupons, type AllowanceRule, type PriceResult } from './orderPrice';
+import type {
+  AdditionalPackageChoice,
+  BookTypeEntry,
+  BenefitRecord,
+  CartLine,
+  DeliveryAllowanceCheckInfo,
+  DeliveryAllowanceChoice,
+  GoodsCouponLine,
+  Promotion,
+  SettlementCart,
+  SettlementConfig,
+  ShippingAddress,
+  ShopCodAmountConfig,
+  ShopInfo,
+  Yikoujia,
+} from '../settlementTypes';
+
+/** What the settlement page passes in (the page field of the same name unless noted). */
+export interface TakeoutOrderInfoProps {
+  shopInfo: ShopInfo;
+  shoppingCart: SettlementCart;
+  /** the page's `customerDefaultAddress` */
+  customerAddress: ShippingAddress;
+  basicPromotionsVOs: Promotion[];
+  wipeZeroPromotionsVO: Promotion;
+  /** the page's `yikoujiaPromotion` */
+  yikoujia: Yikoujia;
+  bookType: number;
+  tempBookType: number;
+  cashOnDeliveryDiscountFlag: boolean;
+  canUseCoupon: boolean;
+  canUseRedPacket: boolean;
+  canUseDeliveryAllowance: boolean;
+  maxCouponDisAmount: number;
+  maxRedPacketDisAmount: number;
+  maxDeliveryAllowanceInfo: DeliveryAllowanceCheckInfo;
+  canUseRedPacketCount: number;
+  promotionNotMeetReason: Record<string, unknown>;
+  shopToCustomerDistance: number;
+  isTakeOutShop: boolean;
+  isShowGatherOrderBtn: boolean;
+  preferentialCard: Record<string, unknown>;
+  additionalPackage: Record<string, unknown>;
+  preferentialCoupon: BenefitRecord;
+  easyPaySetting: Record<string, unknown>;
+  balanceDeductionSetting: unknown;
+  userBalance: number;
+  intelligentRoundingItemCurrent: number;
+  settlementConfig: SettlementConfig;
+  shopCodAmountConfig: ShopCodAmountConfig;
+  userCashOnDeliveryBlacklist: boolean;
+  businessDeliveryNeedHideCOD: boolean;
+  showCashOnDeliveryOrderConfigTip: boolean;
+  cashOnDeliveryOrderConfigTip: string;
+  commitFieldElementInfoRect: { height?: number };
+  listen: { payment?: boolean };
+  shopRemarkSetting: Record<string, unknown>;
+}
+
+/** The block's reports to the page. */
+export interface TakeoutOrderInfoEvents {
+  getAllPrice: [amount: number];
+  getOriAllPrice: [amount: number];
+  getTotalDeduce: [amount: number];
+  latestDeliveryFee: [amount: number];
+  selectCoupon: [payload: { item: BenefitRecord }];
+  selectRedPacket: [payload: { item: BenefitRecord }];
+  selectDeliveryAllowance: [payload: { item: unknown }];
+  selectedPreferentialCard: [payload: { isSelectedPreferentialCard: boolean; selectedPreferentialCoupon: BenefitRecord }];
+  selectedAdditionalPackage: [payload: { isSelectedAdditionalPackage: boolean; selectedAdditionalPackage: AdditionalPackageChoice }];
+  isShowBuyPreferentialPacketModal: [payload: { isShowModal: boolean }];
+  showRuleDescribe: [record: unknown];
+  showGatherOrderClick: [];
+  payRadioGroupChange: [value: number];
+  codPaymentClick: [value: number];
+  changePayWay: [value: number];
+  payWayUpdateByPaySettingPage: [record: unknown];
+  changeCheckPickCode: [flag: boolean];
+  updateListenPaymentStatus: [];
+}
+
+export type BlockEmit = <K extends keyof TakeoutOrderInfoEvents>(event: K, ...args: TakeoutOrderInfoEvents[K]) => void;
+
+export const TABLEWARE_CHOICES = ['1份', '2份', '3份', '4份', '5份', '6份', '7份', '8份', '9份', '10份', '10份或以上'] as const;
+export const HIDE_PAY_BUBBLE_KEY = 'hidePayBubble';
+export const FULL_SHIPPING_EXPLAIN = '满减配送费活动只减免配送费金额，配送费最低减免至P0';
+
+const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+const isEmpty = (r: object | null | undefined) => !r || !Object.keys(r).length;
+
+export interface AnnotatedBasket {
+  goodsList: CartLine[];
+  totalInfo?: { basketPackageFee: number; basketTotalPrice: number; basketDiscountTotalPrice: number };
+}
+
+/** Baskets annotated for the goods list; annotation stops at the first empty basket. */
+export function annotateGoodsList(cart: SettlementCart | null | undefined): { baskets: AnnotatedBasket[]; spuCount: number; basketPackageFeeCount: number } {
+  const baskets: AnnotatedBasket[] = [];
+  let spuCount = 0;
+  let basketPackageFeeCount = 0;
+  let stopped = false;
+  for (const b of cart?.shopCartList ?? []) {
+    const lines = (b?.goodsList ?? []).map((l) => ({ ...l }));
+    if (stopped || !lines.length) {
+      stopped = true;
+      baskets.push({ goodsList: lines });
+      continue;
+    }
+    let fee = 0;
+    let price = 0;
+    let saving = 0;
+    for (const line of lines) {
+      if (line.goodsType === 'coupon') {
+        price += num(line.discountTotalPrice);
+        continue;
+      }
+      spuCount++;
+      line.spuGTThreeReference = false;
+      fee += num(line.totalPackageFee);
+      price += num(line.totalPrice);
+      const count = num(line.goodsDiscountInfo?.discountCount);
+      if (count > 0) saving += num(line.goodsDiscountInfo?.discountPrice) * count;
+    }
+    if (lines.length > 4) lines[3].spuGTThreeReference = true;
+    basketPackageFeeCount += fee;
+    baskets.push({ goodsList: lines, totalInfo: { basketPackageFee: fee, basketTotalPrice: price + fee, basketDiscountTotalPrice: saving } });
+  }
+  return { baskets, spuCount, basketPackageFeeCount };
+}
+
+/** The chosen spec items and add-ons of a line joined by "/"; empty for the coupon line. */
+export function generateGoodsSpecAndAffiliatedStr(line: CartLine): string {
+  if (line.goodsType === 'coupon') return '';
+  const parts = [...(line.specSelected ?? []).map((s) => s.specItemName ?? ''), ...(line.affiliatedGoodsSelected ?? []).map((a) => a.goodsName ?? '')];
+  return parts.join('/');
+}
+
+/** The shop's cash-on-delivery amount limit against the amount to pay P (centavos). */
+export function canUseCODByShopConfig(config: ShopCodAmountConfig | null | undefined, P: number, chosenRoundingAmount?: number): boolean {
+  if (isEmpty(config)) return true;
+  const limit = num(config!.limit);
+  const rate = num(config!.rate);
+  if (limit >= P) return true;
+  if (rate > 0 && num(config!.customerBalance) >= P * rate) return true;
+  // a chosen rounding entry whose amount (pesos) the limit covers
+  if (chosenRoundingAmount !== undefined && limit >= 100 * chosenRoundingAmount) return true;
+  return false;
+}
+
+/** The distance rule of the cash-on-delivery entry; `distance` in metres. */
+export function canUseCODByDistanceLimit(entry: BookTypeEntry | undefined, distance: number): boolean {
+  if (!entry || entry.disable) return false;
+  const limit = typeof entry.codDistanceLimit === 'number' ? entry.codDistanceLimit : -1;
+  if (!Array.isArray(entry.shopType)) return false;
+  const hasTypes = entry.shopType.length > 0;
+  const inType = hasTypes ? !!entry.inShopTypeConfig : true;
+  // compared in metres: distance / 1000 above the limit in km
+  if (limit > 0 && num(distance) > limit * 1000 && inType) return false;
+  if (limit < 0 && hasTypes && !inType) return false;
+  return true;
+}
+
+/** The allowance rule a chooser coupon carries as JSON text; an unreadable rule is free delivery of nothing. */
+function allowanceRule(item: { coupon?: { additionalRule?: unknown } }): AllowanceRule {
+  const raw = item.coupon?.additionalRule;
+  if (raw && typeof raw === 'object') return raw as AllowanceRule;
+  try {
+    return typeof raw === 'string' ? (JSON.parse(raw) as AllowanceRule) : {};
+  } catch {
+    return {};
+  }
+}
+
+export function useTakeoutOrderInfo(props: TakeoutOrderInfoProps, emit: BlockEmit) {
+  const state = reactive({
+    couponInfo: {} as BenefitRecord,
+    selectedCoupon: {} as BenefitRecord,
+    selectedRedPacket: {} as BenefitRecord,
+    selectedPreferentialCoupon: {} as BenefitRecord,
+    isSelectedPreferentialCard: false,
+    isSelectedAdditionalPackage: false,
+    selectedAdditionalPackage: {} as AdditionalPackageChoice,
+    deliveryAllowanceInfo: { deliveryAllowance: 0 } as DeliveryAllowanceChoice,
+    checked: { preferentialCard: false, pickCode: false },
+    show: { preferentialCard: true, payBubble: false, pickCodeDescription: false, unfold: true, remarkPopup: false },
+    tablewarepIndex: 0,
+    goodsListBox: { height: 0, unfoldHeight: 0 },
+    /** last amount wipe-zero took; kept while wipe-zero no longer applies */
+    wipeZeroAmount: 0,
+    /** the rounding entries offered on the amount to pay, filled by the rounding offers */
+    intelligentRoundingList: [] as { amount?: number; [k: string]: unknown }[],
+  });
+
+  /** The goods coupon of the stored cart, read again whenever the shop changes. */
+  const goodsCoupon = computed<GoodsCouponLine | undefined>(() => {
+    const id = props.shopInfo?.shopId;
+    void props.shoppingCart;
+    if (!id) return undefined;
+    return storedCart(String(id))?.goodsCoupon;
+  });
+
+  const preferentialCardPrice = computed(() => (state.isSelectedPreferentialCard ? num(props.preferentialCard?.price) : 0));
+  const additionalPackagePrice = computed(() => {
+    if (!state.isSelectedAdditionalPackage) return 0;
+    const p = state.selectedAdditionalPackage;
+    return num(p.discountPrice) || num(p.price) || 0;
+  });
+
+  const price = computed<PriceResult | undefined>(() =>
+    isEmpty(props.shoppingCart)
+      ? undefined
+      : checkPrice({
+          shoppingCart: props.shoppingCart,
+          goodsCoupon: goodsCoupon.value,
+          basicPromotionsVOs: props.basicPromotionsVOs ?? [],
+          wipeZeroPromotionsVO: props.wipeZeroPromotionsVO,
+          yikoujia: props.yikoujia,
+          bookType: props.bookType,
+          cashOnDeliveryDiscountFlag: props.cashOnDeliveryDiscountFlag,
+          couponInfo: state.couponInfo,
+          selectedRedPacket: state.selectedRedPacket,
+          selectedPreferentialCoupon: state.selectedPreferentialCoupon,
+          deliveryAllowanceInfo: state.deliveryAllowanceInfo,
+          preferentialCardPrice: preferentialCardPrice.value,
+          additionalPackagePrice: additionalPackagePrice.value,
+        }),
+  );
+
+  const actualAmount = computed(() => price.value?.subtotalPrice ?? 0);
+  /** amount to pay, card and package included */
+  const getAllPrice = computed(() => price.value?.allPrice ?? 0);
+  const expressFee = computed(() => num(props.shoppingCart?.expressFee));
+  const latestDeliveryFee = computed(() => price.value?.latestDeliveryFee ?? 0);
+  const discountAmount = computed(() => price.value?.discountAmount ?? 0);
+  const discountAmountByPlatActivity = computed(() => price.value?.discountAmountByPlatActivity ?? 0);
+  const latestDeliveryFeeByPlatActivity = computed(() => price.value?.latestDeliveryFeeByPlatActivity ?? expressFee.value);
+  const fullReductionShipping = computed(() => price.value?.fullReductionShipping ?? 0);
+  const basicPromotionsVOsForShow = computed(() => price.value?.basicPromotionsVOsForShow ?? (props.basicPromotionsVOs ?? []).filter((p) => p.type !== 16));
+  const selectedRedPacketAmount = computed(() => num(state.selectedRedPacket.amount) || num(state.selectedPreferentialCoupon.amount) || 0);
+
+  // every computation is reported in this order; each applied benefit records what it took
+  watch(
+    price,
+    (r) => {
+      if (!r) return;
+      if (r.wipeZeroAmount !== undefined) state.wipeZeroAmount = r.wipeZeroAmount;
+      state.couponInfo.useAfterAmount = r.used.coupon;
+      state.selectedRedPacket.useAfterAmount = r.used.redPacket;
+      state.selectedPreferentialCoupon.useAfterAmount = r.used.preferentialCoupon;
+      state.deliveryAllowanceInfo.useAfterAmount = r.used.deliveryAllowance;
+      emit('getAllPrice', r.allPrice);
+      emit('getOriAllPrice', r.oriAllPrice);
+      emit('getTotalDeduce', r.discountAmount);
+      emit('latestDeliveryFee', r.latestDeliveryFee);
+    },
+    { immediate: true },
+  );
+
+  const getAllPriceWithExpressFee = () => goodsSums(props.shoppingCart);
+
+  // ---- the coupon chooser ----
+
+  const hasAddress = computed(() => !!props.customerAddress?.receiver);
+  const isPlatDelivery = computed(() => props.shopInfo?.sendtype === 0);
+  const showBuyPreferentialCard = computed(() => !isEmpty(props.preferentialCard) && !state.isSelectedPreferentialCard && isPlatDelivery.value && !state.checked.preferentialCard);
+  const showBuyAdditionalPackage = computed(() => !isEmpty(props.additionalPackage) && !state.isSelectedAdditionalPackage && isPlatDelivery.value);
+  const cardRedPacketBarred = () => !!(props.preferentialCoupon as { todayCannotUsePreferentialCardRedPacket?: boolean })?.todayCannotUsePreferentialCardRedPacket;
+  const noneRedPacket = computed(() => {
+    if (props.canUseRedPacket || showBuyPreferentialCard.value || showBuyAdditionalPackage.value) return false;
+    if (state.isSelectedPreferentialCard || state.isSelectedAdditionalPackage) return !state.selectedRedPacket.couponCode && cardRedPacketBarred();
+    return !num(state.selectedPreferentialCoupon.amount);
+  });
+
+  function jumpTo(): void {
+    settlementBus.emit('openSelectCouponPopup', {
+      shopId: props.shopInfo?.shopId,
+      goodsValue: getAllPriceWithExpressFee().totalPromotionAmount,
+      couponType: 'coupon',
+      selectedCouponCode: state.couponInfo.couponCode ?? '',
+    });
+  }
+
+  function jumpToRedPacket(options: { isPassModalUseBtn?: boolean } = {}): void {
+    if (noneRedPacket.value) return;
+    settlementBus.emit('openSelectCouponPopup', {
+      shopId: props.shopInfo?.shopId,
+      goodsValue: getAllPriceWithExpressFee().totalPromotionAmount,
+      couponType: 'redPacket',
+      selectedCouponCode: state.selectedRedPacket.couponCode ?? '',
+      isSelectedPreferentialCard: state.isSelectedPreferentialCard,
+      isSelectedAdditionalPackage: state.isSelectedAdditionalPackage,
+      selectedAdditionalPackage: state.selectedAdditionalPackage,
+      selectedPreferentialCoupon: state.selectedPreferentialCoupon,
+      isPassModalUseBtn: options.isPassModalUseBtn ?? false,
+      isCheckedPreferentialCard: state.checked.preferentialCard,
+    });
+  }
+
+  function jumpToDeliveryAllowance(): void {
+    const fee = expressFee.value;
+    settlementBus.emit('openSelectCouponPopup', {
+      shopId: props.shopInfo?.shopId,
+      deliveryFee: fee,
+      latestDeliveryFee: latestDeliveryFeeByPlatActivity.value,
+      fullReductionShipping: fullReductionShipping.value,
+      customerAddress: props.customerAddress,
+      selectedCouponCode: state.deliveryAllowanceInfo.deliveryAllowanceCode,
+      hasReduceAllDeliveryFee: !!price.value?.deliveryFeeFreeFlag || fee - fullReductionShipping.value <= 0,
+      goodsValue: getAllPriceWithExpressFee().totalPromotionAmount,
+      couponType: 'deliveryAllowance',
+    });
+  }
+
+  function halfScreenChooseCoupon(answer: { item?: BenefitRecord } = {}): void {
+    const item = { ...(answer.item ?? {}) };
+    state.couponInfo = item;
+    state.selectedCoupon = item;
+    emit('selectCoupon', { item });
+  }
+
+  function chooseRedPacket(answer: {
+    type?: unknown;
+    item?: BenefitRecord;
+    isSelectedPreferentialCard?: boolean;
+    isPassModalUseBtn?: boolean;
+    isSelectedAdditionalPackage?: boolean;
+    selectedAdditionalPackage?: AdditionalPackageChoice;
+    preferentialCoupon?: BenefitRecord;
+  } = {}): void {
+    if (!answer.type) return;
+    state.selectedRedPacket = { ...(answer.item ?? {}) };
+    state.isSelectedPreferentialCard = !!answer.isSelectedPreferentialCard;
+    if (state.isSelectedPreferentialCard && !answer.isPassModalUseBtn && !state.checked.preferentialCard) state.show.preferentialCard = false;
+    else if (!isEmpty(props.preferentialCard) && !state.isSelectedPreferentialCard) state.show.preferentialCard = true;
+    state.isSelectedAdditionalPackage = !!answer.isSelectedAdditionalPackage;
+    state.selectedAdditionalPackage = { ...(answer.selectedAdditionalPackage ?? {}) };
+    state.selectedPreferentialCoupon = { ...(answer.preferentialCoupon ?? {}) };
+    emit('selectedPreferentialCard', { isSelectedPreferentialCard: state.isSelectedPreferentialCard, selectedPreferentialCoupon: state.selectedPreferentialCoupon });
+    emit('selectedAdditionalPackage', { isSelectedAdditionalPackage: state.isSelectedAdditionalPackage, selectedAdditionalPackage: state.selectedAdditionalPackage });
+    emit('selectRedPacket', { item: state.selectedRedPacket });
+  }
+
+  function chooseDeliveryAllowance(answer: { item?: { couponCode?: string; couponId?: string; coupon?: { additionalRule?: unknown } } } = {}): void {
+    const item = answer.item;
+    if (!item || isEmpty(item)) {
+      state.deliveryAllowanceInfo = { deliveryAllowance: 0 };
+      emit('selectDeliveryAllowance', { item });
+      return;
+    }
+    const rule = allowanceRule(item);
+    const { label, amount } = deliveryAllowanceAmount(rule, expressFee.value, props.yikoujia, props.basicPromotionsVOs ?? []);
+    state.deliveryAllowanceInfo = {
+      deliveryAllowanceInfo: label,
+      deliveryAllowanceCode: item.couponCode,
+      deliveryAllowanceId: item.couponId,
+      deliveryAllowance: amount,
+      hasAllowance: true,
+      type: Number(rule.type),
+    };
+    emit('selectDeliveryAllowance', { item });
+  }
+
+  const busHandlers = {
+    chooseCoupon: halfScreenChooseCoupon,
+    chooseRedPacket,
+    chooseDeliveryAllowance,
+  } as const;
+
+  function subscribe(): void {
+    for (const [name, h] of Object.entries(busHandlers)) {
+      settlementBus.off(name, h);
+      settlementBus.on(name, h);
+    }
+  }
+  function unsubscribe(): void {
+    for (const [name, h] of Object.entries(busHandlers)) settlementBus.off(name, h);
+  }
+
+  /** The page calls this inside its own reset of the discounts; the chosen benefits stay. */
+  function resetDiscountInfo(): void {
+    state.wipeZeroAmount = 0;
+  }
+
+  function showFullShippingExplain(): void {
+    void showModal({ content: FULL_SHIPPING_EXPLAIN, showCancel: false });
+  }
+
+  const textForYikoujia = computed(() => {
+    if (state.deliveryAllowanceInfo.deliveryAllowance && state.deliveryAllowanceInfo.type === 0) return '';
+    const t = props.yikoujia?.enough?.type;
+    if (t === 1) return '(恭喜您，成功参与配送费一口价活动)';
+    if (t === 2) return '(恭喜您，成功参与免配送费活动)';
+    return '';
+  });
+
+  // ---- rows offered ----
+
+  const couponApplied = () => num(state.couponInfo.amount) > 0;
+  const flags = reactive({
+    isPlatDelivery,
+    couponUnavailable: computed(() => actualAmount.value === 0 && !couponApplied()),
+    redPacketUnavailable: computed(() => actualAmount.value === 0 && selectedRedPacketAmount.value === 0),
+    deliveryAllowanceUnavailable: computed(() => !state.deliveryAllowanceInfo.deliveryAllowanceInfo && actualAmount.value === 0),
+    isJumpTo: computed(() => (props.canUseCoupon && hasAddress.value && actualAmount.value !== 0) || (actualAmount.value === 0 && couponApplied())),
+    isJumpToRedPacket: computed(() => (hasAddress.value && actualAmount.value !== 0) || (actualAmount.value === 0 && selectedRedPacketAmount.value !== 0)),
+    isJumpToDeliveryAllowance: computed(
+      () => (props.canUseDeliveryAllowance && hasAddress.value && actualAmount.value !== 0) || (!!state.deliveryAllowanceInfo.deliveryAllowanceInfo && actualAmount.value === 0),
+    ),
+    showBuyPreferentialCard,
+    showBuyAdditionalPackage,
+    showCanUseRedPacket: computed(() => props.canUseRedPacket && !state.selectedRedPacket.couponCode && !num(state.selectedPreferentialCoupon.amount)),
+    showCanUseRedPacketForDiscount: computed(() => {
+      const noCardRedPacket = !num(state.selectedPreferentialCoupon.amount);
+      const noRedPacket = !state.selectedRedPacket.couponCode;
+      return (
+        (state.checked.preferentialCard && !cardRedPacketBarred() && noCardRedPacket && noRedPacket) ||
+        ((state.isSelectedPreferentialCard || state.isSelectedAdditionalPackage) && noCardRedPacket && noRedPacket) ||
+        (noCardRedPacket && props.canUseRedPacket && noRedPacket)
+      );
+    }),
+    noneRedPacket,
+    bestRedPacketDiscount: computed(() => {
+      if (!(state.isSelectedPreferentialCard || state.isSelectedAdditionalPackage)) return num(props.maxRedPacketDisAmount);
+      const card = num(props.preferentialCoupon?.amount);
+      return num(props.maxRedPacketDisAmount) > card ? num(props.maxRedPacketDisAmount) : card;
+    }),
+    selectedPreferentialCouponUseAfterAmount: computed(() => state.selectedPreferentialCoupon.useAfterAmount ?? state.selectedRedPacket.useAfterAmount),
+  });
+
+  // ---- pay ways ----
+
+  const onlineEntry = computed(() => props.settlementConfig?.bookType?.[0]);
+  const codEntry = computed(() => props.settlementConfig?.bookType?.[1]);
+  const chosenRoundingAmount = computed(() => {
+    const i = props.intelligentRoundingItemCurrent;
+    return i >= 0 ? state.intelligentRoundingList[i]?.amount : undefined;
+  });
+  const codByShopConfig = computed(() => canUseCODByShopConfig(props.shopCodAmountConfig, getAllPrice.value, chosenRoundingAmount.value));
+  const codByDistance = computed(() => canUseCODByDistanceLimit(codEntry.value, props.shopToCustomerDistance));
+  const payFlags = reactive({
+    isDisableOnlinePayment: computed(() => !!onlineEntry.value?.disable),
+    isCheckedCOD: computed(() => codEntry.value !== undefined && props.tempBookType === codEntry.value.value),
+    isDisableCOD: computed(() => !!codEntry.value?.disable || props.userCashOnDeliveryBlacklist || !codByShopConfig.value || !codByDistance.value),
+    canUseCODByShopConfig: codByShopConfig,
+    canUseCODByDistanceLimit: codByDistance,
+    /** the cash-on-delivery entry is offered for this shop and order */
+    showCOD: computed(() => !!props.shopInfo?.isCashOnDelivery && !props.businessDeliveryNeedHideCOD && codEntry.value !== undefined),
+  });
+
+  // an order above the shop's cash-on-delivery limit goes online while cash on delivery is the pay mode
+  watch(
+    () => [payFlags.showCOD, codByShopConfig.value, props.tempBookType, props.bookType] as const,
+    ([shown, allowed, temp, mode]) => {
+      if (shown && !allowed && (temp === 2 || mode === 2)) emit('changePayWay', 0);
+    },
+  );
+
+  function payRadioGroupChange(value: number): void {
+    if (props.tempBookType !== value) emit('payRadioGroupChange', value);
+  }
+  function codPaymentClick(value: number): void {
+    if (props.tempBookType !== value) emit('codPaymentClick', value);
+  }
+
+  // ---- preferential card box ----
+
+  function cancelPreferentialCardChecked(): void {
+    state.selectedRedPacket = {};
+    state.isSelectedAdditionalPackage = false;
+    state.selectedAdditionalPackage = {};
+    state.selectedPreferentialCoupon = {};
+    emit('selectedPreferentialCard', { isSelectedPreferentialCard: state.isSelectedPreferentialCard, selectedPreferentialCoupon: state.selectedPreferentialCoupon });
+    emit('selectedAdditionalPackage', { isSelectedAdditionalPackage: state.isSelectedAdditionalPackage, selectedAdditionalPackage: state.selectedAdditionalPackage });
+  }
+
+  function handlePreferentialCardClick({ checked }: { checked: boolean }): void {
+    state.checked.preferentialCard = !checked;
+    state.isSelectedPreferentialCard = !checked;
+    if (checked) cancelPreferentialCardChecked();
+    else emit('isShowBuyPreferentialPacketModal', { isShowModal: !(selectedRedPacketAmount.value === 0 && actualAmount.value === 0) });
+  }
+
+  // ---- small operations ----
+
+  function pickerChange(index: number): void {
+    if (index >= 0 && index < TABLEWARE_CHOICES.length) state.tablewarepIndex = index;
+  }
+
+  function changeCheckPickCode(flag: boolean): void {
+    state.checked.pickCode = flag;
+    emit('changeCheckPickCode', flag);
+  }
+
+  function jumpToUrl(name: string, params?: Record<string, unknown>): void {
+    if (name === 'paySetting') appBus.once('refreshPayWay', (record: unknown) => emit('payWayUpdateByPaySettingPage', record));
+    void $Router.push({ name, params });
+  }
+
+  function handleClickUnfoldOrFold(): void {
+    state.show.unfold = !state.show.unfold;
+  }
+
+  function hidePayBubble(): void {
+    if (getStorageSync(HIDE_PAY_BUBBLE_KEY)) return;
+    setStorageSync(HIDE_PAY_BUBBLE_KEY, 1);
+    state.show.payBubble = true;
+  }
+
+  const goodsList = computed(() => annotateGoodsList(props.shoppingCart));
+
+  if (getCurrentInstance()) {
+    onMounted(() => {
+      subscribe();
+      hidePayBubble();
+    });
+    onBeforeUnmount(unsubscribe);
+  }
+
+  return {
+    state,
+    price,
+    flags,
+    payFlags,
+    goodsList,
+    actualAmount,
+    getAllPrice,
+    expressFee,
+    latestDeliveryFee,
+    discountAmount,
+    discountAmountByPlatActivity,
+    latestDeliveryFeeByPlatActivity,
+    basicPromotionsVOsForShow,
+    selectedRedPacketAmount,
+    textForYikoujia,
+    getAllPriceWithExpressFee,
+    isUseTwoOrMoreCoupons: () => isUseTwoOrMoreCoupons(state),
+    jumpTo,
+    jumpToRedPacket,
+    jumpToDeliveryAllowance,
+    halfScreenChooseCoupon,
+    chooseRedPacket,
+    chooseDeliveryAllowance,
+    subscribe,
+    unsubscribe,
+    resetDiscountInfo,
+    showFullShippingExplain,
+    payRadioGroupChange,
+    onlinePaymentRadioGroupChange: payRadioGroupChange,
+    codPaymentClick,
+    handlePreferentialCardClick,
+    cancelPreferentialCardChecked,
+    showRuleDescribe: (record: unknown) => emit('showRuleDescribe', record),
+    handleShowGatherOrderClick: () => emit('showGatherOrderClick'),
+    pickerChange,
+    changeCheckPickCode,
+    jumpToUrl,
+    handleClickUnfoldOrFold,
+    generateGoodsSpecAndAffiliatedStr,
+    hidePayBubble,
+  };
+}
+
+export type TakeoutOrderInfo = ReturnType<typeof useTakeoutOrderInfo>;
+
+/** The members the settlement page reads and calls on the block. */
+export interface TakeoutOrderInfoApi {
+  state: TakeoutOrderInfo['state'];
+  discountAmountByPlatActivity: { readonly value: number };
+  latestDeliveryFee: { readonly value: number };
+  expressFee: { readonly value: number };
+  selectedRedPacketAmount: { readonly value: number };
+  getAllPriceWithExpressFee: TakeoutOrderInfo['getAllPriceWithExpressFee'];
+  isUseTwoOrMoreCoupons: TakeoutOrderInfo['isUseTwoOrMoreCoupons'];
+  jumpToRedPacket: TakeoutOrderInfo['jumpToRedPacket'];
+  resetDiscountInfo: TakeoutOrderInfo['resetDiscountInfo'];
+}

@@ -1,0 +1,261 @@
+// Take-out settlement in the browser: the road from the shop page to a priced settlement and back; a
+// stored cart opened for settlement with the address suggested or taken at once, the order checked
+// with the backend and priced at the amount the backend will charge; an address the shop no longer
+// reaches disables the submit button while a slow check for the earlier choice is dropped; a check
+// without a reply and the network off keep the cart; a line over the stock is listed in the cart
+// dialog, whose confirm goes back; and the page expires after 300 seconds.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { startE2e, type E2e } from './browser';
+import { login, userById } from '../../server/fixtures/users';
+import { ROAD_SHOP_IDS } from '../../server/fixtures/shops';
+import { findGoods, goodsIdOf } from '../../server/fixtures/goods';
+import { SEEDED_ADDRESS_IDS } from '../../server/fixtures/address';
+import { lastTakeoutQuote, settlementShop } from '../../server/handlers/settlement';
+
+let e2e: E2e;
+beforeAll(async () => {
+  e2e = await startE2e();
+});
+afterAll(async () => e2e?.close());
+
+const JUAN = '1800000000000000001';
+const XIAOLIN = '1800000000000000002';
+const SHOP = ROAD_SHOP_IDS.goldenDragon;
+const top = '[data-page="home/settlement/settlement"]:not(.is-hidden)';
+
+interface Received {
+  body: Record<string, unknown>;
+  headers: Record<string, string>;
+}
+const received = async (path: string) => (await e2e.control(`received?path=${encodeURIComponent(path)}`)) as Received[];
+
+/** 叉烧饭 of the Golden Dragon's menu, as the catalogue sells it now. */
+function charSiuRice() {
+  const goods = findGoods(SHOP, goodsIdOf(1, 1))!;
+  const sku = goods.goodsSkuVOS[0];
+  return { goodsId: goods.goodsId, goodsName: goods.goodsName, skuId: sku.skuId, marketPrice: sku.marketPrice, packageFee: goods.packageFee, stock: sku.stock };
+}
+
+/** A cart of `count` Char Siu Rice, as the shop page stores it. */
+function cartOf(count: number) {
+  const g = charSiuRice();
+  return {
+    shopCartList: [
+      {
+        goodsList: [
+          {
+            goodsType: 'normal',
+            goodsInfo: { goodsId: g.goodsId, categoryId: '1', goodsName: g.goodsName, goodsImg: '', goodsPrice: g.marketPrice, packageFee: g.packageFee, singleDelivery: 0 },
+            goodsSkuInfo: { skuId: g.skuId },
+            hasAffiliatedGoods: false,
+            hasDiscountGoods: false,
+            totalNum: count,
+            totalPrice: count * g.marketPrice,
+            totalPackageFee: count * g.packageFee,
+          },
+        ],
+      },
+    ],
+    goodsSkuInfoList: [{ skuId: g.skuId, stock: g.stock - count }],
+  };
+}
+
+/** Opens the app logged in (as Juan unless said) with the cart stored, then settlement from a shop page. */
+async function openSettlement(cart: unknown, extra: Record<string, unknown> = {}, customerId = JUAN): Promise<Page> {
+  await e2e.control('reset', {});
+  const userinfo = login(userById(customerId)!);
+  const page = await e2e.open();
+  await page.evaluate(
+    ({ userinfo, shop, cart, extra }) => {
+      const put = (k: string, v: unknown) => localStorage.setItem('zuv:' + k, JSON.stringify(typeof v === 'string' ? { t: 's', v } : { t: 'j', v }));
+      // an address chosen in an earlier walk would be taken again within the hour
+      localStorage.removeItem('zuv:userChooseLocation');
+      put('customertoken', userinfo.token);
+      put('userinfo', userinfo);
+      put('customerId', userinfo.customerId);
+      put('selectedAddress', { name: 'Binondo', location: { lat: 14.6, lng: 120.98 } });
+      put('on_launch_time', Math.floor(Date.now() / 1000));
+      put(`${shop}-shoppingInfo-v2`, cart);
+      for (const [k, v] of Object.entries(extra)) put(k, v);
+    },
+    { userinfo, shop: SHOP, cart, extra },
+  );
+  await page.evaluate((shop) => window.__zuvE2e!.push({ name: 'settlement', params: { shopId: shop, deliverFlag: true, fromPageInfo: { name: 'shop' } } }), SHOP);
+  await page.waitForSelector(top);
+  return page;
+}
+
+const bar = (page: Page) => page.locator(`${top} [data-testid=submit-bar]`);
+
+describe('take-out settlement', () => {
+  it('a customer with one address: it is taken at once and the order is checked once, with the version header and twelve items', async () => {
+    const page = await openSettlement(cartOf(1), {}, XIAOLIN);
+    await page.locator(`${top} [data-testid=address-block]`).getByText('SM City Manila(Room 5)').waitFor();
+    // ₱188 + ₱5 packing + ₱49 fee − ₱15 − ₱10 (below the one-price level)
+    await bar(page).getByText('₱217').waitFor();
+    await bar(page).getByText('提交订单').waitFor();
+    expect(await page.locator(`${top} [data-testid=address-bubble]`).count()).toBe(0);
+    const checks = await received('/good/goodOrderValidity');
+    expect(checks).toHaveLength(1);
+    expect(checks[0].headers.version).toBe('v2');
+    expect(checks[0].body.objs).toHaveLength(12);
+    expect(checks[0].body.businessKey).toBe(XIAOLIN);
+    expect(lastTakeoutQuote(XIAOLIN, SHOP)?.price.amountToPay).toBe(21700);
+  });
+
+  it('takes the suggested address, checks the order with the backend and shows the amount the backend charges', async () => {
+    const page = await openSettlement(cartOf(2));
+    // the suggestion nearest to the browsing position opens as a bubble
+    const bubble = page.locator(`${top} [data-testid=address-bubble]`);
+    await bubble.getByText('送到：Binondo Church(No. 88 Ongpin St)').waitFor();
+    await bubble.tap();
+    await page.locator(`${top} [data-testid=address-block]`).getByText('Binondo Church(No. 88 Ongpin St)').waitFor();
+
+    // Juan has ordered before (no first-order reduction): 2 × ₱188 + ₱10 packing + ₱49 fee − ₱15 − (₱49 − ₱29 one-price fee) = ₱400
+    await bar(page).getByText('₱400').waitFor();
+    await bar(page).getByText('提交订单').waitFor();
+    const checks = await received('/good/goodOrderValidity');
+    expect(checks.length).toBeGreaterThanOrEqual(1);
+    const last = checks.at(-1)!;
+    expect(last.headers.version).toBe('v2');
+    expect((last.body.objs as unknown[]).length).toBe(12);
+    expect(last.body.objs).toMatchObject([14.6, 120.9745, true, 0, '', true, 'zh_CN', '', '', '', '', true]);
+    expect(lastTakeoutQuote(JUAN, SHOP)?.price.amountToPay).toBe(40000);
+    await page.locator(`${top} [data-testid=delivery-fee]`).getByText('₱29').waitFor();
+    // Juan's default pay way GCash is offered by the stand-in's providers: online payment is marked
+    await page.locator(`${top} [data-testid=pay-online].is-checked`).waitFor();
+    await page.locator(`${top}`).getByText('(恭喜您，成功参与配送费一口价活动)').waitFor();
+    // the choice is remembered for the next visit
+    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('zuv:userChooseLocation') ?? '{}').v?.customerAddressId)).toBe(SEEDED_ADDRESS_IDS.juanHome);
+  });
+
+  it('an address the shop no longer reaches disables submitting; a slow check for the earlier choice never turns it back on', async () => {
+    const page = await openSettlement(cartOf(2));
+    await page.locator(`${top} [data-testid=address-bubble]`).tap();
+    await bar(page).getByText('₱400').waitFor();
+    const before = (await received('/good/goodOrderValidity')).length;
+
+    // the shop's area shrinks; the check for a first booked slot is slow and still says "inside"
+    settlementShop(SHOP)!.deliverDistance = 50;
+    await e2e.control('script', { path: '/good/goodOrderValidity', script: { kind: 'reply', delayMs: 1500, reply: { code: 1, msg: '', result: { inShopDeliveryAreaFee: 4900 } } } });
+    const book = async (slot: string) => {
+      await page.locator(`${top} [data-testid=time-booked]`).tap();
+      await page.locator('[data-testid=time-day]').nth(1).tap();
+      await page.locator('[data-testid=time-slot]').getByText(slot).tap();
+    };
+    await book('10:30~11:00');
+    // meanwhile the user books another slot: that check answers "outside"
+    await book('10:00~10:30');
+    await bar(page).getByText('超出配送范围或未选择配送地址').waitFor();
+    // the slow reply lands after it and is dropped
+    await expect.poll(async () => (await received('/good/goodOrderValidity')).length, { timeout: 5000 }).toBe(before + 2);
+    await page.waitForTimeout(1600);
+    await bar(page).getByText('超出配送范围或未选择配送地址').waitFor();
+    const tomorrowAt10 = (() => {
+      const t = new Date();
+      return new Date(t.getFullYear(), t.getMonth(), t.getDate() + 1, 10, 0).getTime();
+    })();
+    const booked = (await received('/good/goodOrderValidity')).map((c) => c.body.objs as unknown[]).find((o) => o[10] === String(tomorrowAt10))!;
+    expect([booked[5], booked[11]]).toEqual([false, false]);
+    await page.locator(`${top} [data-testid=time-booked]`).getByText('10:00~10:30').waitFor();
+
+    // the area is back: the next check enables the button again
+    settlementShop(SHOP)!.deliverDistance = 8000;
+    await page.locator(`${top} [data-testid=time-now]`).tap();
+    await bar(page).getByText('提交订单').waitFor();
+    await bar(page).getByText('₱400').waitFor();
+  });
+
+  it('a check that comes back without a reply says so and keeps the cart; with the network off the device is told to check it', async () => {
+    const page = await openSettlement(cartOf(2));
+    await page.locator(`${top} [data-testid=address-bubble]`).tap();
+    await bar(page).getByText('₱400').waitFor();
+    const book = async (n: number) => {
+      await page.locator(`${top} [data-testid=time-booked]`).tap();
+      await page.locator('[data-testid=time-day]').nth(1).tap();
+      await page.locator('[data-testid=time-slot]').nth(n).tap();
+    };
+    // the gateway answers with no body (the browser retries a dropped keep-alive request by itself)
+    await e2e.control('script', { path: '/good/goodOrderValidity', script: { kind: 'status', status: 502 } });
+    await book(1);
+    await page.getByText('请求失败').waitFor();
+    await e2e.context.setOffline(true);
+    try {
+      await book(0);
+      await page.getByText('网络好像有点问题，请检查后重试！').waitFor();
+      // nothing the user built is lost
+      expect(await page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? '{}').v?.shopCartList?.[0]?.goodsList?.[0]?.totalNum, `zuv:${SHOP}-shoppingInfo-v2`)).toBe(2);
+      await page.locator(`${top} [data-testid=address-block]`).getByText('Binondo Church(No. 88 Ongpin St)').waitFor();
+    } finally {
+      await e2e.context.setOffline(false);
+    }
+    await page.locator(`${top} [data-testid=time-now]`).tap();
+    await bar(page).getByText('提交订单').waitFor();
+  });
+
+  it('a page left open for 300 seconds says so and goes back', async () => {
+    await e2e.page.clock.install();
+    const page = await openSettlement(cartOf(1));
+    await page.clock.fastForward(299_000);
+    expect(await page.getByText('当前页面停留时间过长,请重新下单').count()).toBe(0);
+    await page.clock.fastForward(2_000);
+    await page.getByText('当前页面停留时间过长,请重新下单').waitFor();
+    await page.locator('.van-dialog').getByText('确定').tap();
+    await page.waitForSelector(top, { state: 'detached' });
+    expect(await page.evaluate(() => window.__zuvE2e!.route().name)).toBe('home');
+  });
+
+  it('a line above the stock is cut and listed in the cart dialog; its confirm goes back', async () => {
+    // one unit more than the stock
+    const stock = charSiuRice().stock;
+    const page = await openSettlement(cartOf(stock + 1));
+    const dialog = page.locator('[data-testid=unavailable-goods]');
+    await dialog.getByText('购物车商品提示').waitFor();
+    await dialog.getByText('购物篮1').waitFor();
+    await dialog.getByText('商品库存不足').waitFor();
+    await dialog.getByText('x 1').waitFor();
+    expect(await page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? '{}').v?.shopCartList?.[0]?.goodsList?.[0]?.totalNum, `zuv:${SHOP}-shoppingInfo-v2`)).toBe(stock);
+    await dialog.getByText('确定').tap();
+    await page.waitForSelector(top, { state: 'detached' });
+    expect(await page.evaluate(() => window.__zuvE2e!.route().name)).toBe('home');
+  });
+
+  it('the road from the shop page: goods added on the menu are settled, priced by the backend and the shop is answered on the way back', async () => {
+    await e2e.control('reset', {});
+    const page = await e2e.open();
+    const userinfo = login(userById(XIAOLIN)!);
+    await page.evaluate((rec) => {
+      localStorage.clear();
+      const put = (k: string, v: unknown) => localStorage.setItem('zuv:' + k, JSON.stringify(typeof v === 'string' ? { t: 's', v } : { t: 'j', v }));
+      put('customertoken', rec.token);
+      put('userinfo', rec);
+      put('customerId', rec.customerId);
+      put('selectedAddress', { name: 'Ermita', location: { lat: 14.59, lng: 120.98 } });
+      put('on_launch_time', Math.floor(Date.now() / 1000));
+    }, userinfo);
+    await page.reload();
+    await page.waitForSelector('.zuv-page');
+    await page.evaluate((shopId) => window.__zuvE2e!.push({ name: 'shop', params: { shopId } }), SHOP);
+    const menu = '.zuv-page:not(.is-hidden)';
+    await page.waitForSelector(`${menu} [data-testid="goods-menu"]`);
+    await page.locator(`${menu} [data-entry="招牌饭类"]`).tap();
+    for (let i = 0; i < 2; i++) {
+      await page.locator(`${menu} [data-goods="叉烧饭"] [data-action="plus"]`).tap();
+      await page.waitForTimeout(350);
+    }
+    await page.locator(`${menu} [data-action="open-basket"]`).tap();
+    await page.locator(`${menu} [data-testid="basket-panel"]`).waitFor({ state: 'visible' });
+    await page.locator(`${menu} [data-action="settle"]`).tap();
+    await page.waitForSelector(top);
+    // 小林's one address is taken; 2 × ₱188 + ₱10 packing + ₱49 − ₱15 − ₱10 − ₱20 one-price
+    await page.locator(`${top} [data-testid=address-block]`).getByText('SM City Manila(Room 5)').waitFor();
+    await bar(page).getByText('₱390').waitFor();
+    expect(lastTakeoutQuote(XIAOLIN, SHOP)?.price.amountToPay).toBe(39000);
+    await page.locator(`${top} [data-testid=order-line]`).getByText('x2').waitFor();
+    // back on the shop page the basket panel is shown again with the cart as it was
+    await page.goBack();
+    await page.locator(`${menu} [data-testid="basket-panel"]`).waitFor({ state: 'visible' });
+    expect(await page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? '{}').v?.shopCartList?.[0]?.goodsList?.[0]?.totalNum, `zuv:${SHOP}-shoppingInfo-v2`)).toBe(2);
+  });
+});

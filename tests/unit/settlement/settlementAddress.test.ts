@@ -1,0 +1,258 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
+import { reactive } from 'vue';
+
+const api = vi.hoisted(() => ({ commonFromNoloading: vi.fn(), faileToast: vi.fn() }));
+const ui = vi.hoisted(() => ({ showModal: vi.fn(), showToast: vi.fn(), hideLoading: vi.fn(), showLoading: vi.fn() }));
+const router = vi.hoisted(() => ({ push: vi.fn(async () => undefined) }));
+const location = vi.hoisted(() => ({ getLocation: vi.fn() }));
+vi.mock('@/common/api', () => ({ $api: api }));
+vi.mock('@/shell/ui', () => ui);
+vi.mock('@/shell/router', () => ({ $Router: router }));
+vi.mock('@/adapters/location', () => location);
+
+import { getStorageSync, setStorageSync } from '@/shell/storage';
+import { useSettlementAddress } from '@/home/settlement/settlementAddress';
+import type { TakeoutOrderInfoApi } from '@/home/settlement/takeoutOrderInfo/takeoutOrderInfoState';
+import type { ShippingAddress } from '@/home/settlement/settlementTypes';
+import { ADDRESS, context, deferred, ok } from './fixture';
+
+const HOME: ShippingAddress = { ...ADDRESS, customerAddressId: '502', receiver: '林小姐', gender: 0, addressName: 'Binondo', latitude: 14.6, longitude: 120.9745 };
+const FAR: ShippingAddress = { ...ADDRESS, customerAddressId: '503', receiver: '王先生', outOfShopArea: true, latitude: 15.1, longitude: 120.6 };
+let replies: Record<string, unknown>;
+
+function setup() {
+  const block = { state: reactive({ deliveryAllowanceInfo: { deliveryAllowance: 900, deliveryAllowanceCode: 'D' } }), resetDiscountInfo: vi.fn() } as unknown as TakeoutOrderInfoApi;
+  const ctx = context({}, () => block);
+  return { ctx, s: ctx.state, block, a: useSettlementAddress(ctx) };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'], now: new Date(2026, 11, 26, 10, 0) });
+  for (const f of [api.commonFromNoloading, api.faileToast, ...Object.values(ui), router.push, location.getLocation]) f.mockReset();
+  replies = {
+    '/customerAddress/getSettlementShippingAddressListV2': [ADDRESS, FAR, HOME],
+    '/customerAddress/getSuitableShippingAddressV3': { ...ADDRESS, customerHasOneAddress: false },
+    '/customerAddress/getInShopAreaAddressById': ADDRESS,
+    '/customerAddress/getAddressIsMore': { isOut: true },
+  };
+  api.commonFromNoloading.mockImplementation(async (p: string) => {
+    const r = replies[p];
+    if (r instanceof Error) throw { statusCode: 200, header: {}, config: {}, data: { code: 0, msg: r.message } };
+    return ok(r ?? null);
+  });
+  location.getLocation.mockResolvedValue({ latitude: 14.58, longitude: 121.0 });
+  setStorageSync('selectedAddress', { name: 'Manila', location: { lat: 14.6, lng: 120.98 } });
+  setStorageSync('on_launch_time', Math.floor(Date.now() / 1000) - 60);
+});
+afterEach(() => vi.useRealTimers());
+
+const sent = (path: string) => api.commonFromNoloading.mock.calls.filter(([p]) => p === path).map(([, b]) => b);
+
+describe('address lists', () => {
+  it('splits the addresses by the delivery area in reply order and reads the freight default as 1 or 0', async () => {
+    replies['/customerAddress/getSettlementShippingAddressListV2'] = [{ ...ADDRESS, isFreightDefault: true }, FAR, { ...HOME, isFreightDefault: '1' }];
+    const { s, a } = setup();
+    await a.getShippingAddress();
+    expect(sent('/customerAddress/getSettlementShippingAddressListV2')).toEqual([{ shopId: s.shopId, customerSelectedLat: 14.6, customerSelectedLng: 120.98 }]);
+    expect(s.inShopAreaAddressList.map((x) => [x.customerAddressId, x.isFreightDefault])).toEqual([['501', 1], ['502', 1]]);
+    expect(s.notInShopAreaAddressList.map((x) => x.customerAddressId)).toEqual(['503']);
+  });
+
+  it('without a browsing position the lists stay empty; a failure says "请求失败" and leaves them empty', async () => {
+    const { s, a } = setup();
+    localStorage.clear();
+    await a.getShippingAddress();
+    expect(api.commonFromNoloading).not.toHaveBeenCalled();
+    setStorageSync('selectedAddress', { location: { lat: 1, lng: 2 } });
+    replies['/customerAddress/getSettlementShippingAddressListV2'] = new Error('x');
+    await a.getShippingAddress();
+    expect(api.faileToast).toHaveBeenCalledWith(undefined);
+    expect(s.inShopAreaAddressList).toEqual([]);
+  });
+
+  it('a load that a later one took over does not fill the lists', async () => {
+    const { s, a } = setup();
+    const slow = deferred<unknown>();
+    api.commonFromNoloading.mockReturnValueOnce(slow.promise).mockResolvedValueOnce(ok([HOME]));
+    const first = a.getShippingAddress();
+    await a.getShippingAddress();
+    slow.resolve(ok([ADDRESS, HOME]));
+    await first;
+    expect(s.inShopAreaAddressList.map((x) => x.customerAddressId)).toEqual(['502']);
+  });
+});
+
+describe('choosing the address when the page loads', () => {
+  it('a customer with only this address takes the suggestion at once: no bubble; the check and the time re-read run', async () => {
+    replies['/customerAddress/getSuitableShippingAddressV3'] = { ...ADDRESS, customerHasOneAddress: true };
+    const { ctx, s, a } = setup();
+    await a.getSuitableShippingAddress();
+    await flushPromises();
+    expect(s.customerDefaultAddress.customerAddressId).toBe('501');
+    expect(s.addressBubbleIsOpen).toBe(false);
+    expect(ctx.ops.goodOrderValidity).toHaveBeenCalledTimes(1);
+    expect(ctx.ops.bookingGoodsChooseAppointment).toHaveBeenCalledTimes(1);
+    expect(getStorageSync<{ chooseLocationTime: number }>('userChooseLocation')).toMatchObject({ customerAddressId: '501', chooseLocationTime: Date.now() });
+    // the far-away check warns
+    expect(s.addressIsOut).toBe(true);
+    expect(sent('/customerAddress/getAddressIsMore')).toEqual([{ MLatitude: 14.58, MLongitude: 121.0, DLatitude: 14.5526, DLongitude: 121.0213 }]);
+  });
+
+  it('another suggestion opens the bubble; tapping it chooses it', async () => {
+    const { ctx, s, a } = setup();
+    await a.getSuitableShippingAddress();
+    expect([s.addressBubbleIsOpen, s.customerDefaultAddress.receiver]).toEqual([true, '']);
+    expect(a.formattedPhone2.value).toBe('+63 917 123 4567');
+    a.chooseBubbleAddress();
+    expect([s.addressBubbleIsOpen, s.customerDefaultAddress.receiver]).toEqual([false, '陈先生']);
+    expect(ctx.ops.goodOrderValidity).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [59, true],
+    [60, false],
+  ])('an address chosen %i minutes ago is reused: %s', async (minutes, reused) => {
+    setStorageSync('userChooseLocation', { ...HOME, chooseLocationTime: Date.now() - minutes * 60_000 });
+    replies['/customerAddress/getInShopAreaAddressById'] = HOME;
+    const { ctx, s, a } = setup();
+    await a.getSuitableShippingAddress();
+    expect(sent('/customerAddress/getInShopAreaAddressById').length).toBe(reused ? 1 : 0);
+    expect(sent('/customerAddress/getSuitableShippingAddressV3').length).toBe(reused ? 0 : 1);
+    if (reused) {
+      // shown at once, applied 500 ms later
+      expect(s.customerDefaultAddress.customerAddressId).toBe('502');
+      expect(ctx.ops.goodOrderValidity).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(500);
+      expect(ctx.ops.goodOrderValidity).toHaveBeenCalledTimes(1);
+      expect(s.isNeedCalcPeakPeriodByDeliveryFee).toBe(true);
+    }
+  });
+
+  it('a remembered address no longer in the area goes on to the suggestion', async () => {
+    setStorageSync('userChooseLocation', { ...HOME, chooseLocationTime: Date.now() - 60_000 });
+    replies['/customerAddress/getInShopAreaAddressById'] = new Error('不在配送范围');
+    const { a } = setup();
+    await a.getSuitableShippingAddress();
+    expect(sent('/customerAddress/getSuitableShippingAddressV3')).toHaveLength(1);
+  });
+
+  it.each([
+    [44, { customerSelectedLat: 14.6, customerSelectedLng: 120.98 }, false],
+    [45, { customerSelectedLat: 14.58, customerSelectedLng: 121.0 }, true],
+  ])('the app started %i minutes ago: the suggestion is asked for %o', async (minutes, position, device) => {
+    setStorageSync('on_launch_time', Math.floor(Date.now() / 1000) - minutes * 60);
+    const { s, a } = setup();
+    await a.getSuitableShippingAddress();
+    expect(sent('/customerAddress/getSuitableShippingAddressV3')).toEqual([{ shopId: s.shopId, ...position }]);
+    expect(location.getLocation.mock.calls.length > 0).toBe(device);
+    if (device) expect(location.getLocation).toHaveBeenCalledWith({ highAccuracy: true, timeout: 1500 });
+  });
+
+  it.each([
+    ['the remembered address', () => setStorageSync('userChooseLocation', { ...HOME, chooseLocationTime: Date.now() })],
+    ['no position at all', () => localStorage.clear()],
+    ['a failed suggestion', () => (replies['/customerAddress/getSuitableShippingAddressV3'] = new Error('x'))],
+  ])('the loading indicator goes away after %s', async (_c, arrange) => {
+    arrange();
+    const { a } = setup();
+    await a.getSuitableShippingAddress();
+    expect(ui.hideLoading).toHaveBeenCalled();
+  });
+
+  it('no device position after 45 minutes: no suggestion', async () => {
+    setStorageSync('on_launch_time', 1);
+    location.getLocation.mockRejectedValue({ errCode: 3, errMsg: 'timeout' });
+    const { s, a } = setup();
+    await a.getSuitableShippingAddress();
+    expect(sent('/customerAddress/getSuitableShippingAddressV3')).toEqual([]);
+    expect(s.addressBubbleIsOpen).toBe(false);
+  });
+});
+
+describe('the address chooser and the address pages', () => {
+  it('a pick from the inside list closes the chooser, clears the allowance and checks the order', async () => {
+    const { ctx, s, a, block } = setup();
+    s.customerDefaultAddress = { ...HOME };
+    await a.toAddCustomerAddress();
+    expect([s.show.selectAddressPopup, s.chooseAddressIndex]).toEqual([true, 1]);
+    a.chooseAddress(0, s.inShopAreaAddressList[0]);
+    expect([s.show.selectAddressPopup, s.chooseAddressIndex, s.customerDefaultAddress.customerAddressId]).toEqual([false, 0, '501']);
+    expect(block.state.deliveryAllowanceInfo).toEqual({ deliveryAllowance: 0 });
+    expect(ctx.ops.goodOrderValidity).toHaveBeenCalledTimes(1);
+  });
+
+  it('editing the chosen address out of the area leaves no address and forgets the choice; within the area the edit is applied', async () => {
+    const { ctx, s, a } = setup();
+    s.customerDefaultAddress = { ...ADDRESS };
+    a.cacheCustomerAddress();
+    s.canPay = true;
+    replies['/customerAddress/getSettlementShippingAddressListV2'] = [{ ...ADDRESS, detailInfo: '15F' }, HOME];
+    await a.updateAddressListen('501');
+    expect(s.customerDefaultAddress.detailInfo).toBe('15F');
+
+    replies['/customerAddress/getSettlementShippingAddressListV2'] = [HOME, { ...ADDRESS, outOfShopArea: true }];
+    await a.updateAddressListen('501');
+    expect([s.customerDefaultAddress.receiver, s.canPay, s.chooseAddressIndex, getStorageSync('userChooseLocation')]).toEqual(['', false, -1, '']);
+    expect(ctx.ops.checkShoppingCart).not.toHaveBeenCalled();
+  });
+
+  it('with no address left in the area after an edit the discounts are reset too', async () => {
+    const { ctx, s, a } = setup();
+    s.customerDefaultAddress = { ...ADDRESS };
+    replies['/customerAddress/getSettlementShippingAddressListV2'] = [{ ...ADDRESS, outOfShopArea: true }];
+    await a.updateAddressListen('501');
+    expect(s.customerDefaultAddress.receiver).toBe('');
+    expect(ctx.ops.getSuitableShippingAddress).toHaveBeenCalledTimes(1);
+  });
+
+  it('deleting another address removes it from its list and still resets the discounts and the address choice', async () => {
+    const { ctx, s, a, block } = setup();
+    s.customerDefaultAddress = { ...ADDRESS };
+    await a.getShippingAddress();
+    s.basicPromotionsVOs = [{ type: 1 }];
+    a.onRefreshAddress({ type: 'delete', addressId: '503' });
+    expect(s.notInShopAreaAddressList).toEqual([]);
+    expect(s.customerDefaultAddress.receiver).toBe('陈先生');
+    expect(s.basicPromotionsVOs).toEqual([]);
+    expect([ctx.ops.checkShoppingCart, ctx.ops.loadShoppingCartInfo, ctx.ops.getSuitableShippingAddress, ctx.ops.getSettlementPreferentialCardInfo, block.resetDiscountInfo].map((f) => (f as ReturnType<typeof vi.fn>).mock.calls.length)).toEqual([1, 1, 1, 1, 1]);
+    expect(block.state.deliveryAllowanceInfo).toEqual({ deliveryAllowance: 0 });
+  });
+
+  it('deleting the chosen address leaves no address', () => {
+    const { s, a } = setup();
+    s.customerDefaultAddress = { ...ADDRESS };
+    a.deleteAddressListen('501');
+    expect(s.customerDefaultAddress.receiver).toBe('');
+  });
+
+  it('a new address taken for this order is applied; another refresh reopens the chooser', async () => {
+    const { ctx, s, a } = setup();
+    a.onUseNewAddress({ ...HOME, customerAddressId: '600' });
+    expect([s.customerDefaultAddress.customerAddressId, s.show.selectAddressPopup]).toEqual(['600', false]);
+    vi.advanceTimersByTime(500);
+    expect(ctx.ops.goodOrderValidity).toHaveBeenCalledTimes(1);
+    a.onRefreshAddress({ type: 'add' });
+    await flushPromises();
+    expect(s.show.selectAddressPopup).toBe(true);
+  });
+
+  it('opens the add and edit pages with their parameters', () => {
+    const { s, a } = setup();
+    s.fromPageInfo = { name: 'Shop' };
+    a.toCustomerAddressFromAddBtn();
+    a.toAddressEdit(HOME);
+    expect(router.push.mock.calls).toEqual([
+      [{ name: 'addAddressInfo', params: { from: 'settlementWithAddBtn', shopId: s.shopId } }],
+      [{ name: 'addressManage', params: { fromPage: 'settlement', fromPageInfo: { name: 'Shop' }, ShippingAddress: HOME, shopId: s.shopId } }],
+    ]);
+  });
+
+  it('shows the chosen and the suggested phone grouped after the area code', async () => {
+    const { s, a } = setup();
+    s.customerDefaultAddress = { ...ADDRESS, mobile: '8613800138000' };
+    s.bubbleCustomerAddress = { ...HOME, mobile: '639171234567' };
+    expect([a.formattedPhone.value, a.formattedPhone2.value]).toEqual(['+86 138 0013 8000', '+63 917 123 4567']);
+    expect([a.genderText(ADDRESS), a.genderText(HOME)]).toEqual(['先生', '女士']);
+  });
+});

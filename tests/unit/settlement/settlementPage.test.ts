@@ -1,0 +1,253 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
+
+const api = vi.hoisted(() => ({
+  common: vi.fn(),
+  commonNoloading: vi.fn(),
+  commonWithHeader: vi.fn(),
+  commonFromNoloading: vi.fn(),
+  faileToast: vi.fn(),
+  baseQueryParams: { eq: (propertyName: string, val: unknown) => ({ condition: 'eq', propertyName, val }) },
+  baseParams: { bulidByQuery: (c: unknown) => ({ baseQueryParams: [c] }) },
+}));
+const ui = vi.hoisted(() => ({ showModal: vi.fn(), showToast: vi.fn(), hideLoading: vi.fn(), showLoading: vi.fn() }));
+const router = vi.hoisted(() => ({ push: vi.fn(async () => undefined), back: vi.fn(async () => undefined), replaceAll: vi.fn(async () => undefined) }));
+vi.mock('@/common/api', () => ({ $api: api }));
+vi.mock('@/shell/ui', () => ui);
+vi.mock('@/shell/router', () => ({ $Router: router }));
+
+import { appBus } from '@/shell/bus';
+import { getStorageSync, setStorageSync } from '@/shell/storage';
+import { useSettlement } from '@/home/settlement/settlementState';
+import { SHOP, ok, plainCart, storeCart } from './fixture';
+
+const CUSTOMER = '1800000000000000001';
+let replies: Record<string, unknown>;
+
+function answer(path: string) {
+  const r = replies[path];
+  if (r instanceof Error) return Promise.reject({ statusCode: 200, header: {}, config: {}, data: { code: 0, msg: r.message } });
+  return Promise.resolve(ok(r === undefined ? null : r));
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+  for (const f of [api.common, api.commonNoloading, api.commonWithHeader, api.commonFromNoloading, api.faileToast, ...Object.values(ui), ...Object.values(router)]) f.mockReset();
+  ui.showModal.mockResolvedValue({ confirm: true, cancel: false });
+  replies = {
+    '/customer/getShopInfo': { shopId: SHOP, shopName: '金龙茶餐厅', sendtype: 0, isCashOnDelivery: 1, appointmentDays: 0 },
+    '/customer/isTakeOutShop': true,
+    '/setting/go': { value: '3' },
+    '/orderConfig/getEasyPayAndBalanceDeductionConfig': { easyPaySetting: '{"enable":1,"rules":[100,500]}', balanceDeduction: '1' },
+    '/customerAccount/getAccount': { balance: 500000 },
+    '/shop/getShopCodAmountConfig': { rate: '', limit: 500000 },
+    '/setting/getDefaultPayType': 'GCash',
+    '/shopConfig/getShopRemarkConfig': '{"memoPeriodSetting":"all","memoPeriodList":[],"enable":true}',
+    '/setting/getBalanceDeductionAndEasyPayDescription': { smartRoundingDescription: '<p>取整</p>' },
+    '/order/getSettlementConfig': JSON.stringify({ bookType: [{ value: 0, disable: false }, { value: 2, disable: false, tip: { zh_CN: '暂停货到付款', en_US: 'No COD' } }] }),
+    '/customerAddress/getSettlementShippingAddressListV2': [],
+    '/customer/checkHasSetPayPassword': false,
+  };
+  for (const f of [api.common, api.commonNoloading, api.commonFromNoloading]) f.mockImplementation(answer);
+  api.commonWithHeader.mockResolvedValue(ok({ inShopDeliveryAreaFee: 4900 }));
+  setStorageSync('userinfo', { token: 't'.repeat(32), customerId: CUSTOMER });
+  setStorageSync('selectedAddress', { name: 'Manila', location: { lat: 14.6, lng: 120.98 } });
+  setStorageSync('on_launch_time', Math.floor(Date.now() / 1000));
+});
+const pages: ReturnType<typeof useSettlement>[] = [];
+afterEach(() => {
+  // every page leaves, as a page of the stack would: its listeners go with it
+  for (const p of pages.splice(0)) p.unload();
+  vi.useRealTimers();
+});
+
+const paths = () => [...api.common.mock.calls, ...api.commonNoloading.mock.calls, ...api.commonFromNoloading.mock.calls].map(([p]) => p as string);
+
+async function opened(query: Record<string, unknown> = { shopId: SHOP, fromPageInfo: { name: 'Shop' } }, settlementWays: string[] = ['GCash']) {
+  const page = useSettlement({ payWays: { codId: 'COD', settlementWayIds: () => settlementWays } });
+  pages.push(page);
+  page.load(query);
+  await flushPromises();
+  return page;
+}
+
+describe('loading', () => {
+  it('loads the shop, the settings, the balance and the cart copy; keeps the defaults where a read fails', async () => {
+    storeCart();
+    replies['/shop/getShopCodAmountConfig'] = new Error('x');
+    const page = await opened();
+    const s = page.state;
+    expect(ui.showLoading).toHaveBeenCalledWith({ title: '加载中...', mask: true });
+    expect(s.shopInfo.shopName).toBe('金龙茶餐厅');
+    expect(s.isTakeOutShop).toBe(true);
+    expect(s.intervalTime).toBe(3);
+    expect(s.easyPaySetting).toEqual({ enable: 1, rules: [100, 500] });
+    expect(s.balanceDeductionSetting).toBe('1');
+    expect(s.userBalance).toBe(500000);
+    expect(s.shopCodAmountConfig).toEqual({});
+    expect(s.shopRemarkSetting).toEqual({ memoPeriodSetting: 'all', memoPeriodList: [], enable: true });
+    expect(s.intelligentRoundingContent).toBe('<p>取整</p>');
+    expect(s.settlementConfig.bookType?.[1].value).toBe(2);
+    expect(s.shoppingCart.shopCartList?.[0].goodsList?.[0].totalPrice).toBe(37600);
+    expect(page.showOrderInfo.value).toBe(true);
+    // the shop record leads to the address suggestion from the browsing position
+    expect(paths()).toContain('/customerAddress/getSuitableShippingAddressV3');
+    expect(api.commonNoloading).toHaveBeenCalledWith('/setting/go', { baseQueryParams: [{ condition: 'eq', propertyName: 'code', val: 'deliveryTimeIntervalTip' }] });
+  });
+
+  it('cash-on-delivery amount settings are numbers, missing ones 0', async () => {
+    const page = await opened();
+    expect(page.state.shopCodAmountConfig).toEqual({ rate: 0, limit: 500000, customerBalance: 0 });
+  });
+
+  it('a route without a shop goes back at once: no listener, no load step but the settlement settings', async () => {
+    await opened({});
+    expect(router.back).toHaveBeenCalledTimes(1);
+    expect(paths()).toEqual(['/order/getSettlementConfig']);
+    expect(appBus.count('refreshAddress')).toBe(0);
+  });
+
+  it('showing again re-reads the settings and the payment-password flag, and checks again after binding a phone', async () => {
+    const page = await opened();
+    page.state.showSetPassword = true;
+    page.state.customerDefaultAddress = { receiver: '陈先生', mobile: '639171234567', detailAddress: '', detailInfo: '', latitude: 14.5, longitude: 121 };
+    page.state.totalPrice = 1000;
+    page.state.codBindMoblieBackFlag = true;
+    page.show();
+    await flushPromises();
+    expect([page.state.showSetPassword, page.state.hasSetPayPassword]).toEqual([false, false]);
+    expect(api.commonWithHeader).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('default pay way', () => {
+  it.each<[string, unknown, Record<string, unknown>, string[], [number, number], string]>([
+    ['an online way that is offered', 'GCash', {}, ['GCash'], [0, 0], 'GCash'],
+    ['an online way whose provider is not set', 'GCash', {}, [], [0, -1], 'GCash'],
+    ['none', '', {}, ['GCash'], [-1, -1], ''],
+    ['cash on delivery at a shop that takes it', 'COD', {}, ['GCash'], [2, 2], ''],
+    ['cash on delivery at a shop that does not', 'COD', { isCashOnDelivery: 0 }, ['GCash'], [0, 0], ''],
+  ])('%s', async (_c, way, shop, offered, modes, defaultPayWay) => {
+    replies['/setting/getDefaultPayType'] = way;
+    replies['/customer/getShopInfo'] = { ...(replies['/customer/getShopInfo'] as object), ...shop };
+    // the shop is loaded before the default pay way answers
+    api.commonFromNoloading.mockImplementation(async (p: string) => {
+      if (p === '/setting/getDefaultPayType') await flushPromises();
+      return answer(p);
+    });
+    const page = await opened(undefined, offered);
+    expect([page.state.bookType, page.state.tempBookType]).toEqual(modes);
+    expect(page.state.defaultPayWay).toBe(defaultPayWay);
+  });
+
+  it('cash on delivery while the settings switch it off opens the notice; its confirm goes online', async () => {
+    replies['/setting/getDefaultPayType'] = 'COD';
+    replies['/order/getSettlementConfig'] = JSON.stringify({ bookType: [{ value: 0 }, { value: 2, disable: true, tip: { zh_CN: '暂停货到付款', en_US: 'No COD' } }] });
+    api.commonFromNoloading.mockImplementation(async (p: string) => {
+      if (p === '/setting/getDefaultPayType') await flushPromises();
+      return answer(p);
+    });
+    const page = await opened();
+    expect([page.state.showCashOnDelivery, page.state.cashOnDeliveryInfo]).toEqual([true, '暂停货到付款']);
+    page.stopCashOnDeliverConfirm();
+    expect([page.state.bookType, page.state.tempBookType, page.state.showCashOnDelivery]).toEqual([0, 0, false]);
+  });
+});
+
+describe('events and answers', () => {
+  it('a new best coupon amount is kept; another type or the same amount changes nothing', async () => {
+    const page = await opened();
+    appBus.emit('refreshMaxCouponDisAmount', { type: 'coupon', amount: 1500 });
+    appBus.emit('refreshMaxCouponDisAmount', { type: 'other', amount: 99 });
+    appBus.emit('refreshMaxCouponDisAmount', { type: 'redPacket', amount: 0 });
+    expect([page.state.maxCouponDisAmount, page.state.maxRedPacketDisAmount]).toEqual([1500, 0]);
+  });
+
+  it('answers its opener on unload, with hasUnAvailableSku as the check left it; an opener without a name gets nothing', async () => {
+    const basket = vi.fn();
+    const reload = vi.fn();
+    appBus.on('showShoppingBasketShop', basket);
+    appBus.on('reloadShoppingCartInfoVerShop', reload);
+    const page = await opened();
+    page.state.hasUnAvailableSku = true;
+    pages.splice(pages.indexOf(page), 1);
+    page.unload();
+    expect(basket).toHaveBeenCalledWith(true);
+    expect(reload).toHaveBeenCalledWith({ hasUnAvailableSku: true });
+    expect(page.state.hasUnAvailableSku).toBe(false);
+    expect(appBus.count('refreshAddress')).toBe(0);
+
+    const nameless = await opened({ shopId: SHOP });
+    pages.splice(pages.indexOf(nameless), 1);
+    nameless.unload();
+    expect(basket).toHaveBeenCalledTimes(1);
+    appBus.off('showShoppingBasketShop', basket);
+    appBus.off('reloadShoppingCartInfoVerShop', reload);
+  });
+
+  it('expires 300 seconds after the screen was drawn; confirming goes back', async () => {
+    const page = await opened();
+    page.ready();
+    vi.advanceTimersByTime(299_000);
+    expect(page.state.errorDialogModal1).toBe(false);
+    vi.advanceTimersByTime(1_000);
+    expect([page.state.errorDialogModal1, page.state.errorMsg]).toEqual([true, '当前页面停留时间过长,请重新下单']);
+    page.confirmErrorDialog();
+    expect(router.back).toHaveBeenCalledTimes(1);
+  });
+
+  it('removes the rounding comparison on unload', async () => {
+    setStorageSync('compare-intelligent-rounding-list', [1]);
+    const page = await opened();
+    pages.splice(pages.indexOf(page), 1);
+    page.unload();
+    expect(getStorageSync('compare-intelligent-rounding-list')).toBe('');
+  });
+});
+
+describe('rounding choices', () => {
+  it('the whole-balance item pays from the balance with no pay mode; tapping it again undoes it', async () => {
+    const page = await opened();
+    const s = page.state;
+    page.updateDepositBalance({ index: 0, depositBalance: 0.29 });
+    expect([s.show.easyPayDepositBalance, page.newDepositBalance.value]).toEqual([true, 29]);
+    page.useBalanceDeductionFn({ index: 2, intelligentRounding: { type: 3, deductionAmount: 386 } });
+    expect([s.wholeOrderDeduct, s.bookType, s.tempBookType, s.show.easyPayDepositBalance, s.depositBalance, page.newUseBalanceDeductionAmount.value]).toEqual([true, -1, -1, false, 0, 38600]);
+    page.useBalanceDeductionFn({ index: -1 });
+    expect([s.wholeOrderDeduct, s.useBalanceDeductionAmount]).toEqual([false, 0]);
+  });
+
+  it('a changed rounding list clears a chosen item with a toast, and clears silently when none was chosen', async () => {
+    const page = await opened();
+    page.cancelChooseIntelligentRounding();
+    expect(ui.showToast).not.toHaveBeenCalled();
+    page.updateDepositBalance({ index: 1, depositBalance: 5 });
+    page.cancelChooseIntelligentRounding();
+    expect(ui.showToast).toHaveBeenCalledWith({ title: '由于配送信息(时间或地址等)变化，金额会重新计算，请重新选择智能取整', icon: 'none' });
+    expect([page.state.intelligentRoundingItemCurrent, page.state.depositBalance, page.state.show.easyPayDepositBalance]).toEqual([-1, 0, false]);
+  });
+
+  it('the amount on the submit bar adds the deposit and takes off the deduction in whole centavos', async () => {
+    const page = await opened();
+    page.state.totalPrice = 38610;
+    page.updateDepositBalance({ index: 0, depositBalance: 0.29 });
+    expect(page.newTotalPrice.value).toBe('386.39');
+    page.useBalanceDeductionFn({ index: 1, intelligentRounding: { type: 1, deductionAmount: 86.1 } });
+    expect(page.newTotalPrice.value).toBe('300');
+  });
+});
+
+describe('the stored cart', () => {
+  it('a missing stored cart leaves the copy empty and the order-info block away', async () => {
+    const page = await opened();
+    expect(page.state.shoppingCart).toEqual({});
+    expect(page.showOrderInfo.value).toBe(false);
+  });
+
+  it('the copy is taken at load and is not the stored record itself', async () => {
+    storeCart(plainCart());
+    const page = await opened();
+    page.state.shoppingCart.expressFee = 4900;
+    expect((getStorageSync(`${SHOP}-shoppingInfo-v2`) as { expressFee?: number }).expressFee).toBeUndefined();
+  });
+});
