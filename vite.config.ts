@@ -1,4 +1,4 @@
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type Plugin, type Rolldown } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath, URL } from 'node:url';
@@ -88,6 +88,49 @@ function precompress(): Plugin {
   };
 }
 
+/**
+ * Writes into the page prefetcher (src/shell/prefetch.ts) the files each listed page needs: its
+ * chunk, the chunks it imports, and their style sheets, as the build named them.
+ */
+function pageFiles(pages: string[]): Plugin {
+  const MARK = /(["'`])__ZUV_PAGE_FILES__\1/;
+  let src = 'src';
+  return {
+    name: 'zuv-page-files',
+    apply: 'build',
+    enforce: 'post',
+    configResolved(c) {
+      src = path.resolve(c.root, 'src');
+    },
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const chunks = new Map<string, Rolldown.OutputChunk>();
+        for (const out of Object.values(bundle)) if (out.type === 'chunk') chunks.set(out.fileName, out);
+        const host = [...chunks.values()].find((c) => MARK.test(c.code));
+        if (!host) return;
+        const table: Record<string, string[]> = {};
+        for (const page of pages) {
+          const id = path.join(src, `${page}.vue`);
+          const entry = [...chunks.values()].find((c) => c.facadeModuleId === id);
+          if (!entry) this.error(`no chunk of the prefetched page ${page}`);
+          const files = new Set<string>();
+          const add = (name: string) => {
+            const chunk = chunks.get(name);
+            if (!chunk || files.has(name)) return;
+            files.add(name);
+            chunk.viteMetadata?.importedCss.forEach((css) => files.add(css));
+            chunk.imports.forEach(add);
+          };
+          add(entry.fileName);
+          table[page] = [...files].map((f) => path.posix.relative(path.posix.dirname(host.fileName), f));
+        }
+        host.code = host.code.replace(MARK, JSON.stringify(JSON.stringify(table)));
+      },
+    },
+  };
+}
+
 // The stand-in backend answers on this port in dev mode; the built app is served by it directly.
 const backend = process.env.ZUV_BACKEND ?? `http://127.0.0.1:${process.env.ZUV_BACKEND_PORT ?? 8787}`;
 
@@ -114,6 +157,8 @@ export default defineConfig(({ command, mode }) => {
           maximumFileSizeToCacheInBytes: 2 * 1024 * 1024,
         },
       }),
+      // the shop page is fetched ahead once the first page is up: its first opening is one tap away
+      pageFiles(['/home/shop/shop']),
       precompress(),
     ],
     define: {

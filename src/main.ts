@@ -42,7 +42,12 @@ if (__ZUV_E2E__) installE2eHooks();
 const [path, search = ''] = initial.split('?');
 appLaunched({ path: path.replace(/^\//, ''), query: Object.fromEntries(new URLSearchParams(search)) });
 performance.mark?.('zuv:launched');
-void launch(initial, HOME_TAB).then(appReady);
+void launch(initial, HOME_TAB)
+  .then(appReady)
+  // then the pages likely opened next are fetched ahead (not run) while the browser is idle
+  .then(() => import('./shell/prefetch'))
+  .then((m) => m.prefetchPagesWhenIdle())
+  .catch((e: unknown) => console.warn('[app] pages not fetched ahead', e));
 
 // a build keeps itself on the device for offline use, once the first page is up; the dev server
 // serves fresh code at every reload, so a worker left over from a build is removed there

@@ -1,6 +1,7 @@
 // Shop page at 4x CPU on loopback: from the tap that opens a shop (a shop card of the home tab when
 // it lists the shop, else the same navigation its tap handler makes) to the goods menu drawn with its
-// first category; and from a tap on + to the cart bar showing the new total, median of 20.
+// first category, the first time right after the app loaded and the median of 20; and from a tap on
+// + to the cart bar showing the new total, median of 20.
 import { row, median, type BenchModule } from './harness';
 
 const BUDGET = { openMs: 500, plusMs: 50 };
@@ -68,7 +69,11 @@ const bench: BenchModule = {
         // the control takes one tap per 300 ms
         await page.waitForTimeout(350);
       }
-      return [row('tap on a shop -> goods menu with its first category, median of 20', median(openMs), BUDGET.openMs, 'ms'), row('tap on + -> cart bar total, median of 20', median(plusMs), BUDGET.plusMs, 'ms', 1)];
+      return [
+        row('first tap on a shop after the app loaded -> goods menu', openMs[0], BUDGET.openMs, 'ms'),
+        row('tap on a shop -> goods menu with its first category, median of 20', median(openMs), BUDGET.openMs, 'ms'),
+        row('tap on + -> cart bar total, median of 20', median(plusMs), BUDGET.plusMs, 'ms', 1),
+      ];
     } finally {
       await context.close();
     }

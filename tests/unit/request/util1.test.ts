@@ -36,7 +36,7 @@ describe('regFenToYuan', () => {
     expect(regFenToYuan(fen)).toBe(text);
   });
 
-  it.each([[undefined], [null], ['abc'], [''], [NaN]])('%s is not a number: false', (fen) => {
+  it.each([[undefined], [null], ['abc'], [''], [NaN]])('%s is not a number, so regFenToYuan gives false', (fen) => {
     expect(regFenToYuan(fen as number)).toBe(false);
   });
 });

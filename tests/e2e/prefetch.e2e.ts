@@ -1,0 +1,93 @@
+// The shop page's code and style sheets are fetched in the background once the first tab page is up,
+// so that the first tap on a shop does not wait for them; nothing of the page runs before that tap.
+// Offline or on a slow network nothing is fetched ahead.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { startE2e, type E2e } from './browser';
+import { ROAD_SHOP_IDS } from '../../server/fixtures/shops';
+
+let e2e: E2e;
+beforeAll(async () => {
+  e2e = await startE2e();
+});
+afterAll(async () => e2e?.close());
+
+const HOME = '[data-page="pages/customer/home/home"]:not(.is-hidden)';
+// the shop page's own chunk and style sheet ("shop-<hash>.js", not "shop-list-<hash>.js")
+const SHOP_FILE = /\/assets\/shop-[\w-]{8}\.(js|css)$/;
+
+/** The shop page's files the page has fetched: file kind -> start times after the first tab page. */
+function shopFetches(page: Page) {
+  return page.evaluate((source) => {
+    const re = new RegExp(source);
+    const firstPage = performance.getEntriesByName('zuv:first-page')[0]?.startTime ?? Infinity;
+    return performance
+      .getEntriesByType('resource')
+      .filter((e) => re.test(new URL(e.name).pathname))
+      .map((e) => ({ kind: new URL(e.name).pathname.split('.').pop(), afterFirstPage: e.startTime > firstPage }));
+  }, SHOP_FILE.source);
+}
+
+/** Two idle rounds of the browser: the app's own idle work has had its turn. */
+async function idleTwice(page: Page) {
+  for (let i = 0; i < 2; i++) await page.evaluate(() => new Promise<void>((r) => requestIdleCallback(() => r(), { timeout: 3000 })));
+}
+
+describe('the shop page fetched ahead', () => {
+  it('comes in the background after the home tab, is not run, and its first opening fetches no code of it', async () => {
+    const calls: string[] = [];
+    e2e.page.on('request', (r) => calls.push(new URL(r.url()).pathname));
+    const page = await e2e.open();
+    await page.waitForSelector(HOME);
+    await page.waitForFunction((source) => {
+      const re = new RegExp(source);
+      const kinds = performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname).filter((p) => re.test(p)).map((p) => p.split('.').pop());
+      return kinds.includes('js') && kinds.includes('css');
+    }, SHOP_FILE.source);
+    expect(await shopFetches(page)).toEqual(expect.arrayContaining([{ kind: 'js', afterFirstPage: true }, { kind: 'css', afterFirstPage: true }]));
+    expect((await shopFetches(page)).every((f) => f.afterFirstPage)).toBe(true);
+    await idleTwice(page);
+    // fetched, not run: the page is not open, asked the backend nothing, and its style is not applied
+    expect(await page.evaluate(() => window.__zuvE2e!.pages().map((p) => p.name))).toEqual(['home']);
+    expect(calls.filter((c) => c.includes('/shop/getShopDetailInfo'))).toEqual([]);
+    const applied = await page.evaluate((source) => [...document.styleSheets].some((s) => !!s.href && new RegExp(source).test(new URL(s.href).pathname)), SHOP_FILE.source);
+    expect(applied).toBe(false);
+
+    const scriptsBefore = calls.filter((c) => SHOP_FILE.test(c) && c.endsWith('.js')).length;
+    await page.evaluate((shopId) => window.__zuvE2e!.push({ name: 'shop', params: { shopId } }), ROAD_SHOP_IDS.goldenDragon);
+    await page.waitForSelector('.zuv-page:not(.is-hidden) [data-testid="goods-menu"] [data-goods]');
+    expect(calls.filter((c) => SHOP_FILE.test(c) && c.endsWith('.js')).length).toBe(scriptsBefore);
+    expect(calls.filter((c) => c.includes('/shop/getShopDetailInfo')).length).toBeGreaterThan(0);
+  });
+
+  it.each([
+    ['on a slow (3g) network', '3g'],
+    ['with no network', 'none'],
+  ])('%s nothing is fetched ahead', async (_name, type) => {
+    const context = await e2e.browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+    try {
+      await context.addInitScript((t) => {
+        sessionStorage.setItem('zuv-e2e', '1');
+        // the network switch is set the moment the app installs its test hooks, before the first page
+        let hooks: Window['__zuvE2e'];
+        Object.defineProperty(window, '__zuvE2e', {
+          configurable: true,
+          get: () => hooks,
+          set(v: NonNullable<Window['__zuvE2e']>) {
+            hooks = v;
+            v.setNetwork(t as 'none');
+          },
+        });
+      }, type);
+      const page = await context.newPage();
+      await page.goto(`${e2e.server.url}/`);
+      await page.waitForSelector(HOME);
+      await page.waitForLoadState('networkidle');
+      await idleTwice(page);
+      expect(await shopFetches(page)).toEqual([]);
+      expect(await page.locator('link[rel=modulepreload]').evaluateAll((links) => links.map((l) => (l as HTMLLinkElement).href).filter((h) => /\/shop-[\w-]{8}\.js$/.test(h)))).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+});
