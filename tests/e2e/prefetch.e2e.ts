@@ -3,7 +3,7 @@
 // Offline or on a slow network nothing is fetched ahead.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startE2e, type E2e } from './browser';
+import { startE2e, HOME_ADDRESS, type E2e } from './browser';
 import { ROAD_SHOP_IDS } from '../../server/fixtures/shops';
 
 let e2e: E2e;
@@ -80,7 +80,7 @@ describe('the shop page fetched ahead', () => {
         });
       }, type);
       const page = await context.newPage();
-      await page.goto(`${e2e.server.url}/`);
+      await page.goto(`${e2e.server.url}/#${HOME_ADDRESS}`);
       await page.waitForSelector(HOME);
       await page.waitForLoadState('networkidle');
       await idleTwice(page);
