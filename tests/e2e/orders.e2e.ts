@@ -200,7 +200,7 @@ describe('following an order', () => {
     await expect.poll(async () => {
       if ((await received('/order/getOrderInfoByNO')).length === reads) await pullDown(page.locator(`${top} [data-card="status"]`));
       return (await received('/order/getOrderInfoByNO')).length;
-    }, { intervals: [1500], timeout: 15_000 }).toBeGreaterThan(reads);
+    }, { interval: 1500, timeout: 15_000 }).toBeGreaterThan(reads);
     await expect.poll(() => refresh.innerText()).not.toContain('正在刷新');
     expect(await header().innerText()).toBe('骑手已取货');
 
