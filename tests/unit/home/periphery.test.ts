@@ -211,6 +211,15 @@ describe('the floating buttons', () => {
   });
 
   it.each([
+    ['offset 100 and the tab bar', { initHeightOffset: 100, existTabBar: true }, 517],
+    ['the tab bar only', { existTabBar: true }, 617],
+    ['nothing to leave out', {}, 667],
+    ['a window top offset reported by the system', { existTabBar: true, windowTop: 44 }, 661],
+  ])('usable height with %s: %s', (_w, o, h) => {
+    expect(usableHeight(667, o)).toBe(h);
+  });
+
+  it.each([
     ['activity button released at 100 (100 < 157.5)', 100, 60, 5, 5],
     ['activity button released at 200', 200, 60, 5, 310],
     ['cart button released left of the middle', 150, 40, 15, 15],
