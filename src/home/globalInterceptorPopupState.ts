@@ -21,12 +21,15 @@ export interface InterceptorEffects {
   replace(target: { name: string; params?: Record<string, unknown> }): Promise<void>;
   back(): Promise<void>;
   setClipboard(text: string): Promise<void>;
+  /** whether this page is still on top (a target page that cannot open leaves it there) */
+  onTop(): boolean;
 }
 
 const defaultEffects: InterceptorEffects = {
   replace: (t) => $Router.replace(t),
   back: () => $Router.back(1),
   setClipboard: (t) => setClipboardData(t),
+  onTop: () => false,
 };
 
 /** The page's query as it came: a record, or the JSON text of one. */
@@ -71,10 +74,12 @@ export function useGlobalInterceptorPopup(fx: Partial<InterceptorEffects> = {}) 
     }
   }
 
+  /** Leaves by the given way; when that page cannot open, the dialog still closes (back to the page below). */
   async function leave(go: () => Promise<void>): Promise<void> {
     leaving = true;
     try {
       await go();
+      if (effects.onTop()) await effects.back();
     } finally {
       leaving = false;
     }

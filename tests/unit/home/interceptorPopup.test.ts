@@ -8,8 +8,9 @@ import { getStorageSync, setStorageSync } from '@/shell/storage';
 const CONTENT = '「Zuvo」点外卖就是稳，领取红包试试吧';
 const b64 = (s: string) => btoa(String.fromCharCode(...new TextEncoder().encode(s)));
 
-function popupWith(over: { clipboardFails?: boolean } = {}) {
+function popupWith(over: { clipboardFails?: boolean; stuck?: boolean } = {}) {
   const fx = {
+    onTop: vi.fn(() => !!over.stuck),
     replace: vi.fn(async (_t: { name: string; params?: Record<string, unknown> }) => undefined),
     back: vi.fn(async () => undefined),
     setClipboard: vi.fn(async (_t: string) => {
@@ -102,6 +103,14 @@ describe('the dialog', () => {
     await bad.p.goReceive();
     expect(bad.fx.replace).not.toHaveBeenCalled();
     expect(bad.fx.back).toHaveBeenCalledTimes(1);
+  });
+
+  it('closes all the same when the page it opens cannot open', async () => {
+    const { p, fx } = popupWith({ stuck: true });
+    p.load({ type: 'sharePasswordDetected', content: CONTENT, sharePasswordInfo: { shareId: 'S1', orderNo: 'T2' } });
+    await p.goReceive();
+    expect(fx.replace).toHaveBeenCalledTimes(1);
+    expect(fx.back).toHaveBeenCalledTimes(1);
   });
 
   it('refuses back requests but lets its own buttons leave; "取消" leaves the clipboard as it is', async () => {
