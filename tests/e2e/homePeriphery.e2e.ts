@@ -108,6 +108,27 @@ describe('the interceptor dialog', () => {
     expect(await pageNames(page)).not.toContain('globalInterceptorPopup');
   });
 
+  it('opens with the network off, from the app kept on the device', async () => {
+    const page = e2e.page;
+    await e2e.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: e2e.server.url });
+    await e2e.open();
+    await expect.poll(() => routeName(page)).toBe('home');
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await page.evaluate((t) => navigator.clipboard.writeText(t), SHARE_TEXT('S8802', 'TKO202601010002'));
+    await e2e.context.setOffline(true);
+    try {
+      await toBackgroundAndBack(page);
+      const dialog = page.locator(`${top} [data-testid="interceptor-popup"]`);
+      await expect.poll(() => dialog.isVisible()).toBe(true);
+      await dialog.getByTestId('interceptor-cancel').tap();
+      await expect.poll(() => routeName(page)).toBe('home');
+    } finally {
+      await e2e.context.setOffline(false);
+      // the text would open the dialog again at the next start
+      await page.evaluate(() => navigator.clipboard.writeText(' '));
+    }
+  });
+
   it('a text whose password holds no usable ids opens nothing', async () => {
     const page = e2e.page;
     await e2e.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: e2e.server.url });
@@ -117,6 +138,7 @@ describe('the interceptor dialog', () => {
     await toBackgroundAndBack(page);
     await page.waitForTimeout(800);
     expect(await pageNames(page)).not.toContain('globalInterceptorPopup');
+    await page.evaluate(() => navigator.clipboard.writeText(' '));
   });
 });
 
