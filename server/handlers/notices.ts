@@ -40,6 +40,8 @@ interface FeedbackRow {
 }
 let feedback: FeedbackRow[] = [];
 let reminders: { customerId: string; groupId: string }[] = [];
+/** Unread counts a test sets for a customer in place of those of their notices. */
+const unreadOverride = new Map<string, Record<'systemInfo' | 'serviceInfo' | 'activeInfo', number>>();
 
 control.resetHooks.push(() => {
   notices = seedNotices();
@@ -47,6 +49,7 @@ control.resetHooks.push(() => {
   feedback = [];
   reminders = [];
   submitted.clear();
+  unreadOverride.clear();
 });
 control.defineOp('noticeAdd', (body) => {
   const n = { ...(body as unknown as NoticeRecord) };
@@ -63,6 +66,12 @@ control.defineOp('feedbackReply', (body) => {
   return { ok: true };
 });
 control.defineOp('reminders', () => reminders);
+const count = (v: unknown) => (Number.isSafeInteger(Number(v)) && Number(v) > 0 ? Number(v) : 0);
+/** {customerId, activeInfo, serviceInfo, systemInfo}: the unread counts of the message centre from now on. */
+control.defineOp('messageCenterUnread', (b) => {
+  unreadOverride.set(text(b.customerId), { activeInfo: count(b.activeInfo), serviceInfo: count(b.serviceInfo), systemInfo: count(b.systemInfo) });
+  return { ok: true };
+});
 
 const own = (u: ServerUser) => notices.filter((n) => !n.removed && (n.owner === u.customerId || n.owner === '*'));
 const plain = ({ owner: _o, removed: _r, ...n }: NoticeRecord) => n;
@@ -80,7 +89,7 @@ handle('/customerMessageHistory/getMessageCenterInfo', withUser((u) => {
   const unread = (t: 0 | 1 | 2) => mine.filter((m) => m.messageType === t && m.readStatus === 0).length;
   return ok({
     newMessageMapForType: { systemInfo: newest(0), serviceInfo: newest(1), activeInfo: newest(2) },
-    unreadTypeMap: { [KIND_KEYS[0]]: unread(0), [KIND_KEYS[1]]: unread(1), [KIND_KEYS[2]]: unread(2) },
+    unreadTypeMap: unreadOverride.get(u.customerId) ?? { [KIND_KEYS[0]]: unread(0), [KIND_KEYS[1]]: unread(1), [KIND_KEYS[2]]: unread(2) },
   });
 }));
 
