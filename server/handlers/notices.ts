@@ -6,6 +6,7 @@ import { control } from '../control';
 import { defineSysConfig } from './sysConfig';
 import { fail, ok, type ApiRequest, type Handler } from '../types';
 import { userByToken, type ServerUser } from '../fixtures/users';
+import { issueUploadSign } from '../oss';
 import { ABOUT_ITEMS, FEEDBACK_TYPES, HELP_GROUPS, backendTime, seedHouseGroups, seedNotices, type HouseGroup, type NoticeRecord } from '../fixtures/notices';
 
 const NOT_LOGGED_IN = fail('请先登录', 0);
@@ -154,12 +155,24 @@ handle('/house/getHouseConversationInfo', withUser((u, req) => {
   return ok({ groupId: g.groupId, ...g.house });
 }));
 
+/** Worry-free-rent houses of each customer; a test sets them. */
+const worryRent = new Map<string, number>();
+control.resetHooks.push(() => worryRent.clear());
+control.defineOp('worryRentCount', (b) => {
+  worryRent.set(text(b.customerId), Math.max(0, Number(b.count) || 0));
+  return { ok: true };
+});
+handle('/house/getWorryRentCount', withUser((u) => ok(worryRent.get(u.customerId) ?? 0)));
+
 handle('/house/messageRemind', withUser((u, req) => {
   const g = groupOf(u, bodyOf(req).groupId);
   if (!g) return fail('会话不存在', 0);
   reminders.push({ customerId: u.customerId, groupId: g.groupId });
   return ok(null);
 }));
+
+/** A signature for one chat file upload to the object storage. */
+handle('/file/getIMSign', withUser(() => ok(issueUploadSign())));
 
 // ---- help, about, feedback ----
 

@@ -32,6 +32,10 @@ declare global {
       storeState(id: string): Promise<unknown>;
       /** the chat stand-in's conversations from now on, announced as the SDK announces new ones */
       openimConversations(list: Record<string, unknown>[]): Promise<void>;
+      /** a group's history in the chat stand-in */
+      openimSeedGroup(groupID: string, messages: Record<string, unknown>[]): Promise<void>;
+      /** the chat stand-in's next `n` sends fail */
+      openimFailSends(n: number): Promise<void>;
     };
   }
 }
@@ -81,6 +85,12 @@ export function installE2eHooks(): void {
       const { openimStandIn } = await import('@/adapters/openim');
       openimStandIn.answers.conversations = list.map((c) => ({ ...c }));
       openimStandIn.emit('onNewConversation', { conversationList: JSON.stringify(list) });
+    },
+    async openimSeedGroup(groupID, messages) {
+      (await import('@/adapters/openim')).openimStandIn.seedGroup(groupID, messages);
+    },
+    async openimFailSends(n) {
+      (await import('@/adapters/openim')).openimStandIn.answers.failSends = n;
     },
     setNetwork: (t) => net.set(t),
     setPushClientId: (id) => setPushDriver({ getClientId: async () => id }),

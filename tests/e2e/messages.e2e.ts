@@ -187,3 +187,93 @@ describe('the message centre and feedback', () => {
     expect(await page.locator(`${top} [data-testid="feedbackCard"]`).innerText()).toContain('配送问题');
   });
 });
+
+const PNG_1X1 = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
+
+describe('a house-lease chat', () => {
+  const GROUP = 'house-g-1001';
+  const chat = `${top} [data-testid="chatList"]`;
+  const bubbles = () => page.locator(`${chat} [data-testid="chatMessage"]`);
+
+  it('pages its history, sends, fails and sends again, sends a picture and a voice message, and takes the house card once', async () => {
+    await e2e.context.grantPermissions(['microphone']);
+    await e2e.open('/pages/customer/message/message');
+    await shown('pages/customer/message/message');
+    await expect.poll(async () => ((await page.evaluate(() => window.__zuvE2e!.storeState('IM'))) as { storeCurrentUserID: string }).storeCurrentUserID).toBe(JUAN);
+    const history = Array.from({ length: 25 }, (_, i) => ({ clientMsgID: `h${i}`, sendID: 'broker-1', senderNickname: 'Zuvo经纪人', contentType: 101, content: i === 24 ? '<b>最新</b>\n第二行' : `历史 ${i}`, status: 2, isRead: false }));
+    await page.evaluate(([g, h]) => window.__zuvE2e!.openimSeedGroup(g as string, h as Record<string, unknown>[]), [GROUP, history] as const);
+    const reminders = async () => ((await e2e.control('reminders')) as unknown[]).length;
+    const remindersBefore = await reminders();
+
+    await page.evaluate((g) => window.__zuvE2e!.push({ name: 'houseLeaseConversation', params: { groupId: g } }), GROUP);
+    await shown('houseLease/message/conversation');
+    await expect.poll(() => bubbles().count()).toBe(20);
+    expect(await received('/house/getHouseConversationInfo')).toHaveLength(1);
+    // another person's text is drawn as text, line break kept
+    const newest = page.locator(`${chat} #auchorh24 [data-testid="chatText"]`);
+    expect(await newest.innerText()).toBe('<b>最新</b>\n第二行');
+    expect(await newest.locator('b').count()).toBe(0);
+
+    // the list opens on the newest message; older ones come when the top comes near, then the end
+    await expect.poll(() => page.locator(chat).evaluate((el) => el.scrollHeight > el.clientHeight && el.scrollTop > 300)).toBe(true);
+    await page.locator(chat).evaluate((el) => el.scrollTo(0, 0));
+    await expect.poll(() => bubbles().count()).toBe(25);
+    await page.locator(chat).evaluate((el) => {
+      el.scrollTo(0, 10);
+      el.scrollTo(0, 0);
+    });
+    await expect.poll(() => page.locator(`${top} [data-testid="historyStatus"]`).innerText()).toBe('已全部加载');
+
+    // a text goes out; a failed one shows its mark and goes on a second try
+    const input = page.locator(`${top} [data-testid="chatInput"]`);
+    await input.fill('hello');
+    await page.locator(`${top} [data-testid="chatSend"]`).tap();
+    const hello = page.locator(`${chat} [data-testid="chatMessage"]`).filter({ hasText: 'hello' });
+    await expect.poll(() => hello.getAttribute('data-status')).toBe('2');
+    await page.evaluate(() => window.__zuvE2e!.openimFailSends(1));
+    await input.fill('在吗');
+    await page.locator(`${top} [data-testid="chatSend"]`).tap();
+    const again = page.locator(`${chat} [data-testid="chatMessage"]`).filter({ hasText: '在吗' });
+    await expect.poll(() => again.getAttribute('data-status')).toBe('3');
+    await again.locator('[data-testid="resend"]').tap();
+    await expect.poll(() => again.getAttribute('data-status')).toBe('2');
+    // one reminder per message that went out
+    await expect.poll(reminders).toBe(remindersBefore + 2);
+
+    // a picture from the album, uploaded to the storage and shown from there
+    await page.locator(`${top} [data-testid="actionToggle"]`).tap();
+    const chooser = page.waitForEvent('filechooser');
+    await page.locator(`${top} [data-testid="albumTile"]`).tap();
+    await (await chooser).setFiles({ name: 'room.png', mimeType: 'image/png', buffer: PNG_1X1 });
+    const picture = page.locator(`${chat} [data-kind="media"]`).last();
+    await expect.poll(() => picture.getAttribute('data-status')).toBe('2');
+    await expect.poll(() => picture.locator('[data-testid="chatPicture"] img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0 && img.src.includes('/oss/im/'))).toBe(true);
+    await expect.poll(reminders).toBe(remindersBefore + 3);
+
+    // a voice message held for a moment, from the browser's fake microphone
+    await page.locator(`${top} [data-testid="modeToggle"]`).tap();
+    const talk = (await page.locator(`${top} [data-testid="talkButton"]`).boundingBox())!;
+    const at = { x: talk.x + talk.width / 2, y: talk.y + talk.height / 2 };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
+    await page.locator(`${top} [data-testid="recordOverlay"]`).waitFor();
+    await page.waitForTimeout(1600);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    const voice = page.locator(`${chat} [data-kind="audio"]`).last();
+    await expect.poll(() => voice.getAttribute('data-status'), { timeout: 10_000 }).toBe('2');
+    expect(await voice.innerText()).toMatch(/^\d+''$/);
+
+    // reopened with the house changed: one house card, after the history
+    await page.locator(`${top} .zuv-native-bar__back`).tap();
+    await shown('pages/customer/message/message');
+    const house = { groupId: GROUP, houseId: 1001, houseNumber: 'H1001', houseTitle: 'BGC 精装一室一厅', houseHeadImage: '', rent: 3500000, bedroomCount: 1, livingRoomCount: 1, bathroomCount: 1, houseArea: 45, houseAddressName: 'Taguig, BGC', brokerNickName: '小王', groupHouseChangeFlag: true };
+    await page.evaluate((h) => window.__zuvE2e!.push({ name: 'houseLeaseConversation', params: h }), house);
+    await shown('houseLease/message/conversation');
+    const cards = page.locator(`${chat} [data-testid="houseCard"]`);
+    await expect.poll(() => cards.count()).toBe(1);
+    expect(await cards.innerText()).toContain('1房1厅1卫 · 45m² · Taguig, BGC');
+    expect(await cards.innerText()).toContain('₱35,000/月');
+    await page.waitForTimeout(500);
+    expect(await cards.count()).toBe(1);
+    expect(await received('/house/getHouseConversationInfo')).toHaveLength(1);
+  });
+});

@@ -3,10 +3,10 @@
 // message centre all follow notices through here. Paths and addresses come from the backend: a page
 // opens only when its path is one of the app's routes, a web address only when it is https on the
 // app's web hosts.
-import { $api } from '@/common/api';
 import { isAppRoute } from '@/common/appAddress';
 import {
   getKingKongByPlatPlugAttributeId,
+  getMessage as fetchMessage,
   jumpToNormalZone,
   jumpToOtherPage,
   jumpToShop,
@@ -60,15 +60,7 @@ function parseJson(text: unknown): unknown {
 }
 
 /** The notice as the backend holds it now; nothing when the call fails. */
-export async function getMessage(id: CustomerMessage['customerMessageHistoryId']): Promise<CustomerMessage | undefined> {
-  try {
-    const res = await $api.commonFromNoloading<CustomerMessage>('/customerMessageHistory/getMessageById', { messageId: id });
-    const r = res?.data.result;
-    return isRecord(r) ? (r as CustomerMessage) : undefined;
-  } catch {
-    return undefined;
-  }
-}
+export const getMessage = (id: CustomerMessage['customerMessageHistoryId']) => fetchMessage(id) as Promise<CustomerMessage | undefined>;
 
 export function pushJumpToRichText(notice: CustomerMessage): void {
   void $Router.push({ name: 'display', params: { customerMessage: notice } });

@@ -129,6 +129,7 @@ describe('notice jumps', () => {
     vi.mocked(switchTab).mockClear();
     vi.mocked(showToast).mockClear();
     setStorageSync('customertoken', 'tok-0123456789abcdef');
+    setStorageSync('userinfo', { customerId: '1800000000000000001' });
     backend = startFakeBackend();
   });
 
