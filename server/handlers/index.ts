@@ -18,4 +18,5 @@ import './goods';
 import './mallCart';
 import './settlement';
 import './homePeriphery';
+import './notices';
 export {};
