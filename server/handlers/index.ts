@@ -19,4 +19,5 @@ import './mallCart';
 import './settlement';
 import './homePeriphery';
 import './notices';
+import './shareRedPacket';
 export {};
