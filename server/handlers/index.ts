@@ -20,4 +20,5 @@ import './settlement';
 import './homePeriphery';
 import './notices';
 import './shareRedPacket';
+import './pointsPrizes';
 export {};

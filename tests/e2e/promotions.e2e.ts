@@ -1,5 +1,6 @@
-// A red packet shared after an order: the sharer's page and its share sheet, then a friend in a
-// browser of their own opening the receive link, taking a share once, and the sharer seeing them.
+// Promotion activities as customers meet them: a red packet shared after an order (the sharer's page
+// and its share sheet, then a friend in a browser of their own taking a share once), the points
+// prize exchange and the reward-money records.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { startE2e, type E2e } from './browser';
@@ -66,6 +67,8 @@ describe('sharing a red packet', () => {
     const password = atob(clip.split('$')[1]);
     const shareId = password.split('_')[0];
     expect(password).toBe(`${shareId}_${orderNo}`);
+    // the app finds a share password on the clipboard whenever it comes to the front: leave none behind
+    await page.evaluate(() => navigator.clipboard.writeText(''));
 
     // the friend opens the receive link of the same share
     const code = btoa(`${orderNo}_${shareId}`);
@@ -87,5 +90,46 @@ describe('sharing a red packet', () => {
     await page.reload();
     await expect.poll(() => status.innerText()).toBe('距离完成还差 4 人，邀请5名好友参与平分 ₱10 优惠红包');
     expect(await page.locator(`${top} [data-testid="inviteSlot"]`).count()).toBe(4);
+  });
+});
+
+describe('points and reward money', () => {
+  it('exchanges a prize for points until its times are used up, and says when points are short', async () => {
+    const page = e2e.page;
+    await e2e.open('/home/promotion/lottery');
+    await page.waitForSelector('[data-page="home/promotion/lottery"]:not(.is-hidden)');
+    const points = page.locator(`${top} [data-testid="myPoints"]`);
+    await expect.poll(() => points.innerText()).toContain('我的积分：350');
+    const prizes = page.locator(`${top} [data-testid="prize"]`);
+    await expect.poll(() => prizes.count()).toBe(3);
+    const modal = page.locator(`${top} [data-testid="prizeModal"]`);
+    for (const left of [250, 150, 50]) {
+      await prizes.nth(0).locator('[data-testid="redeem"]').tap();
+      expect(await modal.innerText()).toContain('是否兑换₱20 无门槛红包');
+      await page.locator(`${top} [data-testid="prizeConfirm"]`).tap();
+      await expect.poll(() => modal.innerText()).toContain('兑换成功');
+      await page.locator(`${top} [data-testid="prizeConfirm"]`).tap();
+      await expect.poll(() => points.innerText()).toContain(`我的积分：${left}`);
+    }
+    await prizes.nth(0).locator('[data-testid="redeem"]').tap();
+    expect(await modal.innerText()).toContain('兑换次数耗尽');
+    await page.locator(`${top} [data-testid="prizeConfirm"]`).tap();
+    await prizes.nth(1).locator('[data-testid="redeem"]').tap();
+    expect(await modal.innerText()).toContain('积分不足');
+    await page.locator(`${top} [data-testid="prizeConfirm"]`).tap();
+    expect(await modal.count()).toBe(0);
+  });
+
+  it('lists the reward money by month, ten at a time', async () => {
+    const page = e2e.page;
+    await e2e.open('/me/bonus/bonusRecord');
+    await page.waitForSelector('[data-page="me/bonus/bonusRecord"]:not(.is-hidden)');
+    const rows = page.locator(`${top} [data-testid="bonusRow"]`);
+    await expect.poll(() => rows.count()).toBe(10);
+    expect(await page.locator(`${top} [data-testid="bonusMonth"]`).first().innerText()).toContain('2026年12月');
+    await page.locator(`${top} .zuv-page__body`).evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect.poll(() => rows.count()).toBe(12);
+    expect(await page.locator(`${top} [data-testid="bonusMonth"]`).count()).toBe(2);
+    expect(await page.locator(`${top}`).innerText()).toContain('兑换3个无门槛减P5红包');
   });
 });
