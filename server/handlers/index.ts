@@ -19,4 +19,6 @@ import './mallCart';
 import './settlement';
 import './homePeriphery';
 import './notices';
+import './shareRedPacket';
+import './pointsPrizes';
 export {};
