@@ -21,4 +21,5 @@ import './homePeriphery';
 import './notices';
 import './shareRedPacket';
 import './pointsPrizes';
+import './shareForReward';
 export {};
