@@ -121,9 +121,11 @@ export function reduceCount(s: SelectSkuState, toast: (t: string) => void): void
   s.count -= 1;
 }
 
-/** Whether the choice names one SKU: every spec has its item and they make a SKU. */
+/** Whether the choice names one SKU with stock for the count: every spec has its item and they make a SKU. */
 export function canConfirm(s: SelectSkuState): boolean {
-  return s.renderSpecList.length > 0 && s.renderSelectedSpecItems.length === s.renderSpecList.length && hasSku(s.currentSku);
+  const whole = s.renderSpecList.length > 0 && s.renderSelectedSpecItems.length === s.renderSpecList.length && hasSku(s.currentSku);
+  // a sold-out SKU (reachable by changing one spec of a whole choice) never goes into the cart
+  return whole && (s.currentSku.stock ?? 0) >= s.count;
 }
 
 /** The cart change of the choice; undefined while the choice names no SKU. */
