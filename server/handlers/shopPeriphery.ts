@@ -40,7 +40,8 @@ let reports: StoredReport[] = [];
 control.resetHooks.push(() => {
   reports = [];
 });
-control.defineOp('shopReports', () => reports.map((r) => ({ ...r })));
+export const storedReports = () => reports.map((r) => ({ ...r }));
+control.defineOp('shopReports', storedReports);
 
 handle('/evaluation/reportShop', (req) => {
   const u = userByToken(req.headers.token);
