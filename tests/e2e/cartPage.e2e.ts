@@ -1,0 +1,131 @@
+// The multi-shop cart page and the shop report in Chromium with touch: carts filled in two shops are
+// listed with their fees and amount to pay, one is deleted, the other opens in its shop; a report
+// sent with a double tap reaches the backend once.
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openLoggedInAs, startE2e, storedValue, type E2e } from './browser';
+import { login, userById } from '../../server/fixtures/users';
+import { ROAD_SHOP_IDS } from '../../server/fixtures/shops';
+
+let e2e: E2e;
+beforeAll(async () => {
+  e2e = await startE2e();
+});
+afterAll(async () => e2e?.close());
+beforeEach(async () => {
+  await e2e.control('reset', {});
+  await e2e.context.setOffline(false);
+});
+
+const JUAN = '1800000000000000001';
+const GOLDEN = ROAD_SHOP_IDS.goldenDragon;
+const SHEEP = ROAD_SHOP_IDS.littleSheep;
+const top = '.zuv-page:not(.is-hidden)';
+
+const stored = (page: Page, key: string) => storedValue(page, key);
+const openLoggedIn = () => openLoggedInAs(e2e, login(userById(JUAN)!));
+
+const push = (page: Page, target: { name: string; params?: Record<string, unknown> }) => page.evaluate((t) => window.__zuvE2e!.push(t), target);
+const row = (page: Page, goods: string) => page.locator(`${top} [data-goods="${goods}"]`);
+const entry = (page: Page, name: string) => page.locator(`${top} [data-entry="${name}"]`);
+
+async function addInShop(page: Page, shopId: string, category: string, goods: string, times: number): Promise<void> {
+  await push(page, { name: 'shop', params: { shopId } });
+  await page.waitForSelector(`${top} [data-testid="goods-menu"]`);
+  await entry(page, category).tap();
+  await row(page, goods).waitFor();
+  for (let i = 0; i < times; i++) {
+    await row(page, goods).locator('[data-action="plus"]').tap();
+    await page.waitForTimeout(350);
+  }
+  await expect.poll(() => row(page, goods).locator('[data-role="count"]').textContent()).toBe(String(times));
+  await page.goBack();
+}
+
+const peso = (fen: number) => '₱' + (fen % 100 ? (fen / 100).toFixed(2) : String(fen / 100)).replace(/\B(?=(\d{3})+(?!\d))/, ',');
+
+describe('cart page', () => {
+  it('lists the carts of two shops with fees and amount, deletes one and opens the other in its shop', async () => {
+    const page = await openLoggedIn();
+    await addInShop(page, GOLDEN, '招牌饭类', '叉烧饭', 2);
+    await addInShop(page, SHEEP, '肉类', '肥牛卷', 1);
+
+    await push(page, { name: 'cart' });
+    const cards = page.locator(`${top} [data-testid="cart-card"]`);
+    await expect.poll(() => cards.count()).toBe(2);
+
+    const golden = page.locator(`${top} [data-testid="cart-card"][data-shop="${GOLDEN}"]`);
+    await expect.poll(() => golden.locator('[data-testid="cart-shop-name"]').textContent()).toContain('金龙茶餐厅');
+    const extra = (await stored(page, GOLDEN + '-shopExtraInfo')) as { deliveryFee?: number };
+    const delivery = Number(extra.deliveryFee ?? 0);
+    // 2 × ₱188 and 2 × ₱5 packing, plus the delivery fee
+    expect(await golden.locator('[data-testid="cart-package-fee"]').textContent()).toBe('₱10');
+    expect(await golden.locator('[data-testid="cart-delivery-fee"]').textContent()).toBe(peso(delivery));
+    expect(await golden.locator('[data-testid="cart-payable"]').textContent()).toBe(peso(2 * 18800 + 2 * 500 + delivery));
+    expect(await golden.locator('[data-testid="cart-line"]').textContent()).toContain('x2');
+
+    await golden.locator('[data-action="delete-cart"]').tap();
+    await page.locator('.van-dialog').getByText('是否清空该店铺下的商品').waitFor();
+    await page.locator('.van-dialog').getByText('确定').tap();
+    await expect.poll(() => cards.count()).toBe(1);
+    expect(await cards.first().getAttribute('data-shop')).toBe(SHEEP);
+    expect(await stored(page, GOLDEN + '-shoppingInfo-v2')).toBe('');
+    expect(await stored(page, GOLDEN + '-shopExtraInfo')).toBe('');
+
+    await cards.first().locator('[data-action="enter-shop"]').tap();
+    await page.waitForSelector(`${top} [data-shop="${SHEEP}"] [data-testid="goods-menu"]`);
+    // the shop page holds the kept cart: one 肥牛卷 at ₱268
+    await expect.poll(() => page.locator(`${top} [data-testid="cart-total"]`).textContent()).toBe('₱268');
+  }, 120_000);
+
+  it('shows the empty cart and leads home', async () => {
+    const page = await openLoggedIn();
+    await push(page, { name: 'cart' });
+    await page.locator(`${top} [data-testid="cart-empty"]`).getByText('您的购物车还是空的哦~').waitFor();
+    await page.locator(`${top} [data-action="go-home"]`).tap();
+    await expect.poll(() => page.evaluate(() => window.__zuvE2e!.route().name)).toBe('home');
+  });
+});
+
+describe('report a shop', () => {
+  it('sends the report once for a double tap, then goes back with "成功"', async () => {
+    const page = await openLoggedIn();
+    await push(page, { name: 'report', params: { shopInfo: { shopId: GOLDEN, shopName: '金龙茶餐厅', fileUrl: '', isNewStore: 0 } } });
+    await page.locator(`${top} [data-testid="report-shop-name"]`).getByText('金龙茶餐厅').waitFor();
+
+    // an invalid number is refused first
+    await page.locator(`${top} [data-field="report-phone"]`).fill('123');
+    await page.locator(`${top} [data-action="submit-report"]`).tap();
+    await page.getByText('手机号码格式不正确').first().waitFor();
+
+    await page.locator(`${top} [data-action="pick-reason"]`).tap();
+    await page.locator('.van-picker__confirm').tap();
+    await expect.poll(() => page.locator(`${top} [data-testid="report-reason"]`).textContent()).not.toBe('请选择一种举报原因');
+    // the picker's overlay fades out before the form can be tapped again
+    await page.locator('.van-overlay').last().waitFor({ state: 'hidden' });
+    await page.locator(`${top} [data-field="report-text"]`).fill('图片与实物不符');
+    await page.locator(`${top} [data-field="report-phone"]`).fill('9171234567');
+
+    const button = page.locator(`${top} [data-action="submit-report"]`);
+    await button.scrollIntoViewIfNeeded();
+    const box = (await button.boundingBox())!;
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    await expect.poll(() => page.evaluate(() => window.__zuvE2e!.route().name)).toBe('home');
+    await page.getByText('成功', { exact: true }).first().waitFor();
+    await page.waitForTimeout(500);
+    const sent = (await e2e.control(`received?path=${encodeURIComponent('/evaluation/reportShop')}`)) as { body: Record<string, unknown> }[];
+    expect(sent).toHaveLength(1);
+    expect(sent[0].body).toMatchObject({ shopId: GOLDEN, phoneNum: '639171234567', complainContent: '图片与实物不符' });
+  });
+
+  it('shows only the login prompt to a customer who is not logged in', async () => {
+    const page = await e2e.open();
+    await page.evaluate(() => localStorage.clear());
+    await page.reload();
+    await page.waitForSelector('.zuv-page');
+    await push(page, { name: 'report', params: { shopInfo: { shopId: GOLDEN, shopName: '金龙茶餐厅' } } });
+    await page.locator(`${top} [data-testid="report-login"]`).getByText('登录后查看').waitFor();
+    expect(await e2e.control(`received?path=${encodeURIComponent('/evaluation/getComplainType')}`)).toHaveLength(0);
+  });
+});
