@@ -80,3 +80,12 @@ describe('poster upload', () => {
     expect((await call('/customer/updateShopLogoQrCode', undefined, '', multipart(shopId, file))).code).toBe(0);
   });
 });
+
+describe('shop pictures', () => {
+  it('serves a PNG for a shop picture address and nothing for other names', () => {
+    const f = findFile('/file/shop/golden-dragon.png');
+    expect(f?.contentType).toBe('image/png');
+    expect(f?.bytes.subarray(1, 4).toString()).toBe('PNG');
+    expect(findFile('/file/shop/../secret.png')).toBeUndefined();
+  });
+});

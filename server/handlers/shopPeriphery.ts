@@ -2,6 +2,7 @@
 // shop's QR poster upload. A report needs a logged-in customer, checks its fields again and refuses
 // a second report of the same shop within a short time; the poster upload carries no token (as the
 // app sends it), so it may only fill that shop's one poster slot, with a picture.
+import { deflateSync } from 'node:zlib';
 import { handle, serveFiles } from '../registry';
 import { control } from '../control';
 import { fail, ok, type ApiRequest } from '../types';
@@ -91,3 +92,47 @@ handle('/customer/updateShopLogoQrCode', (req) => {
 });
 
 serveFiles((apiPath) => (apiPath.startsWith(POSTER_PREFIX) ? posters.get(apiPath.slice(POSTER_PREFIX.length)) : undefined));
+
+// ---- shop pictures (logos, photos, licences) ----
+
+function crc32(buf: Buffer): number {
+  let c = ~0;
+  for (const b of buf) {
+    c ^= b;
+    for (let k = 0; k < 8; k++) c = (c >>> 1) ^ (0xedb88320 & -(c & 1));
+  }
+  return ~c >>> 0;
+}
+
+function pngChunk(type: string, data: Buffer): Buffer {
+  const len = Buffer.alloc(4);
+  len.writeUInt32BE(data.length);
+  const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(body));
+  return Buffer.concat([len, body, crc]);
+}
+
+/** A plain square PNG in the shop's own shade, so that every shop picture of the seed can be drawn. */
+export function shopPicture(seed: string, size = 64): Buffer {
+  let h = 0;
+  for (const ch of seed) h = (h * 31 + ch.charCodeAt(0)) >>> 0;
+  const rgb = [0xff, 0x90 + (h % 0x50), 0x20 + ((h >> 8) % 0x60)];
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(size, 0);
+  header.writeUInt32BE(size, 4);
+  header[8] = 8;
+  header[9] = 2;
+  const row = Buffer.concat([Buffer.from([0]), Buffer.from(Array.from({ length: size }, () => rgb).flat())]);
+  const pixels = deflateSync(Buffer.concat(Array.from({ length: size }, () => row)));
+  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), pngChunk('IHDR', header), pngChunk('IDAT', pixels), pngChunk('IEND', Buffer.alloc(0))]);
+}
+
+const SHOP_PICTURE_PREFIX = '/file/shop/';
+const drawn = new Map<string, Buffer>();
+serveFiles((apiPath) => {
+  if (!apiPath.startsWith(SHOP_PICTURE_PREFIX) || !/^[\w.-]+\.png$/.test(apiPath.slice(SHOP_PICTURE_PREFIX.length))) return undefined;
+  const name = apiPath.slice(SHOP_PICTURE_PREFIX.length);
+  if (!drawn.has(name)) drawn.set(name, shopPicture(name));
+  return { contentType: 'image/png', bytes: drawn.get(name)! };
+});

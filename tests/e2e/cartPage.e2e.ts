@@ -129,3 +129,44 @@ describe('report a shop', () => {
     expect(await e2e.control(`received?path=${encodeURIComponent('/evaluation/getComplainType')}`)).toHaveLength(0);
   });
 });
+
+describe('shop QR poster', () => {
+  it('draws the poster, and a double tap on "保存到本地" uploads it once', async () => {
+    const page = await openLoggedIn();
+    await push(page, { name: 'shopCode', params: { shopId: GOLDEN, shopName: '金龙茶餐厅', shopLogo: '/api/file/shop/golden-dragon.png' } });
+    await page.locator(`${top} [data-testid="shop-poster"][data-ready="1"]`).waitFor();
+    const save = page.locator(`${top} [data-action="save-poster"]`);
+    await save.waitFor();
+    const box = (await save.boundingBox())!;
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    await expect.poll(async () => ((await e2e.control('shopPosters')) as string[]).length).toBe(1);
+    await page.waitForTimeout(500);
+    expect(await e2e.control(`received?path=${encodeURIComponent('/customer/updateShopLogoQrCode')}`)).toHaveLength(1);
+    expect(await e2e.control('shopPosters')).toEqual([GOLDEN]);
+  });
+});
+
+describe('second shop layout', () => {
+  it('opens on "商家"; a goods with specs is chosen in the spec sheet and lands in the basket', async () => {
+    const page = await openLoggedIn();
+    await push(page, { name: 'newShop', params: { shopId: GOLDEN } });
+    await page.locator(`${top} [data-testid="new-shop"] [data-testid="shop-name"]`).getByText('金龙茶餐厅').waitFor();
+    expect(await page.locator(`${top} [data-tab="商家"]`).getAttribute('class')).toContain('is-on');
+    await page.locator(`${top} [data-tab="选购"]`).tap();
+    await entry(page, '粉面').tap();
+    await row(page, '云吞面').locator('[data-action="choose"]').tap();
+    const sheet = page.locator(`${top} [data-testid="sku-sheet"]`);
+    await sheet.waitFor();
+    expect(await sheet.locator('[data-testid="sku-price"]').textContent()).toContain('--');
+    await sheet.locator('[data-spec-item="大"]').tap();
+    // 大 with 微辣 is sold out
+    await expect.poll(() => sheet.locator('[data-spec-item="微辣"]').getAttribute('data-enabled')).toBe('0');
+    await sheet.locator('[data-spec-item="不辣"]').tap();
+    await sheet.locator('[data-action="sku-confirm"]').tap();
+    await sheet.waitFor({ state: 'hidden' });
+    await expect.poll(() => page.locator(`${top} [data-testid="cart-total"]`).textContent()).toBe('₱183');
+    const cart = (await stored(page, GOLDEN + '-shoppingInfo-v2')) as { shopCartList: { goodsList: { goodsInfo: { goodsName: string }; specSelected: { specItemName: string }[] }[] }[] };
+    expect(cart.shopCartList[0].goodsList.map((l) => [l.goodsInfo.goodsName, l.specSelected.map((s) => s.specItemName).join('、')])).toEqual([['云吞面', '大、不辣']]);
+  });
+});
