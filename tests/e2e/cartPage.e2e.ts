@@ -170,3 +170,19 @@ describe('second shop layout', () => {
     expect(cart.shopCartList[0].goodsList.map((l) => [l.goodsInfo.goodsName, l.specSelected.map((s) => s.specItemName).join('、')])).toEqual([['云吞面', '大、不辣']]);
   });
 });
+
+describe('new-shop recommendations', () => {
+  it('starts empty from a link and lists the new shops after a quick sort', async () => {
+    const page = await openLoggedIn();
+    await page.evaluate(() => localStorage.setItem('zuv:selectedAddress', JSON.stringify({ t: 'j', v: { name: 'Ermita', location: { lat: 14.59, lng: 120.98 } } })));
+    await push(page, { name: 'newShopRecommend' });
+    const list = page.locator(`${top} [data-testid="new-shop-recommend"]`);
+    await list.getByText('没有更多符合条件的内容').waitFor();
+    expect(await list.locator('.shop-card').count()).toBe(0);
+    await list.locator('[data-menu="highestSold"]').tap();
+    await expect.poll(() => list.locator('.shop-card').count()).toBeGreaterThan(0);
+    const sent = (await e2e.control(`received?path=${encodeURIComponent('/shop/getShopListByMultiChoice')}`)) as { body: Record<string, unknown> }[];
+    expect(sent.at(-1)?.body).toMatchObject({ size: 10, current: 1, orderType: ['highestSold'], shopIds: [] });
+    expect(await list.locator('.shop-card').count()).toBeLessThanOrEqual(10);
+  });
+});
