@@ -78,6 +78,37 @@ describe('cart page', () => {
     await expect.poll(() => page.locator(`${top} [data-testid="cart-total"]`).textContent()).toBe('₱268');
   }, 120_000);
 
+  it('lists carts written by other pages, a cart without its shop record included', async () => {
+    const page = await openLoggedIn();
+    await page.evaluate(
+      ([a, b]) => {
+        const put = (k: string, v: unknown) => localStorage.setItem('zuv:' + k, JSON.stringify({ t: 'j', v }));
+        const lineOf = (name: string, units: number, price: number, fee: number) => ({
+          goodsType: 'normal',
+          goodsInfo: { goodsId: name, goodsName: name, goodsImg: '', goodsPrice: price, packageFee: fee },
+          goodsSkuInfo: { skuId: 's' + name },
+          totalNum: units,
+          totalPrice: units * price,
+          totalPackageFee: units * fee,
+        });
+        put(a + '-shoppingInfo-v2', { shopCartList: [{ goodsList: [lineOf('叉烧饭', 1, 18800, 500)] }, { goodsList: [lineOf('港式奶茶', 2, 9000, 200)] }] });
+        put(a + '-shopExtraInfo', { shopName: '金龙茶餐厅', deliveryFee: 4900, sendFee: 0 });
+        put(b + '-shoppingInfo-v2', { shopCartList: [{ goodsList: [lineOf('肥牛卷', 1, 26800, 0)] }] });
+      },
+      [GOLDEN, SHEEP],
+    );
+    await push(page, { name: 'cart' });
+    const cards = page.locator(`${top} [data-testid="cart-card"]`);
+    await expect.poll(() => cards.count()).toBe(2);
+    const golden = page.locator(`${top} [data-testid="cart-card"][data-shop="${GOLDEN}"]`);
+    expect(await golden.getByText('购物篮2').count()).toBe(1);
+    expect(await golden.locator('[data-testid="cart-payable"]').textContent()).toBe('₱426');
+    // a cart without its shop's record is named by its shop id, without delivery fee
+    const sheep = page.locator(`${top} [data-testid="cart-card"][data-shop="${SHEEP}"]`);
+    expect(await sheep.locator('[data-testid="cart-shop-name"]').textContent()).toBe(SHEEP);
+    expect(await sheep.locator('[data-testid="cart-payable"]').textContent()).toBe('₱268');
+  });
+
   it('shows the empty cart and leads home', async () => {
     const page = await openLoggedIn();
     await push(page, { name: 'cart' });

@@ -34,6 +34,11 @@ export interface NewShopHosted extends ShopHosted {
 
 const emptySelect = (): SelectSkuRequest => ({ changeType: 'add', changeData: {}, changeCount: 1, goodsType: '', goodsInfo: {}, specList: [], specGroups: [], selectedSpecItems: [] });
 
+/** Display texts of the shop detail show "&" as the full-width "＆" (addresses and ids are left as they are). */
+export function displayText(v: unknown): string {
+  return (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '').replace(/&/g, '＆');
+}
+
 /** The sheet's request for a goods of the menu: its specs, each item unchosen and enabled. */
 export function selectSkuOfGoods(g: GoodsVO): SelectSkuRequest {
   return {

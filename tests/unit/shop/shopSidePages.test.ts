@@ -7,7 +7,7 @@ import { reportRefusal, useReportPage, REPORT_TEXTS } from '@/home/reportState';
 import { licenceImages } from '@/home/shop/intelligenceState';
 import { posterFontSize, shopShareLink } from '@/home/shop/shopCodeState';
 import { getTagList } from '@/home/shop/newShopRecommendState';
-import { selectSkuOfGoods } from '@/home/shop/newShopState';
+import { displayText, selectSkuOfGoods } from '@/home/shop/newShopState';
 
 vi.mock('@/common/api', () => import('./fakeApi'));
 const toasts: string[] = [];
@@ -111,6 +111,12 @@ describe('new-shop card tags', () => {
 });
 
 describe('second shop layout', () => {
+  it.each([
+    ['Tom & Jerry 茶餐厅', 'Tom ＆ Jerry 茶餐厅'],
+    ['a&&b', 'a＆＆b'],
+    [undefined, ''],
+  ])('shows %s as %s', (v, want) => expect(displayText(v)).toBe(want));
+
   it('opens the spec sheet for a goods with every item unchosen and enabled', () => {
     const r = selectSkuOfGoods({
       goodsId: 'g',
