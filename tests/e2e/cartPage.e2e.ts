@@ -138,6 +138,14 @@ describe('report a shop', () => {
     await page.locator(`${top} [data-field="report-phone"]`).fill('9171234567');
 
     const button = page.locator(`${top} [data-action="submit-report"]`);
+    // a failed send keeps everything typed and can be sent again
+    await e2e.control('script', { path: '/evaluation/reportShop', script: { kind: 'status', status: 500 } });
+    await button.tap();
+    await page.getByText('请求失败').first().waitFor();
+    expect(await page.locator(`${top} [data-field="report-phone"]`).inputValue()).toBe('9171234567');
+    expect(await page.locator(`${top} [data-field="report-text"]`).inputValue()).toBe('图片与实物不符');
+    await page.getByText('请求失败').first().waitFor({ state: 'hidden' });
+
     await button.scrollIntoViewIfNeeded();
     const box = (await button.boundingBox())!;
     await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
@@ -146,8 +154,9 @@ describe('report a shop', () => {
     await page.getByText('成功', { exact: true }).first().waitFor();
     await page.waitForTimeout(500);
     const sent = (await e2e.control(`received?path=${encodeURIComponent('/evaluation/reportShop')}`)) as { body: Record<string, unknown> }[];
-    expect(sent).toHaveLength(1);
-    expect(sent[0].body).toMatchObject({ shopId: GOLDEN, phoneNum: '639171234567', complainContent: '图片与实物不符' });
+    // the failed one and one for the double tap
+    expect(sent).toHaveLength(2);
+    expect(sent[1].body).toMatchObject({ shopId: GOLDEN, phoneNum: '639171234567', complainContent: '图片与实物不符' });
   });
 
   it('shows only the login prompt to a customer who is not logged in', async () => {
