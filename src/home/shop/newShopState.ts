@@ -34,6 +34,17 @@ export interface NewShopHosted extends ShopHosted {
 
 const emptySelect = (): SelectSkuRequest => ({ changeType: 'add', changeData: {}, changeCount: 1, goodsType: '', goodsInfo: {}, specList: [], specGroups: [], selectedSpecItems: [] });
 
+/** True when the launch text is a shop promotion code (type 1); such a page speaks as the shop page "Shop". */
+export function isShopPromoteCode(rawQuery: string | undefined): boolean {
+  if (!rawQuery || !rawQuery.includes('promoteCode')) return false;
+  try {
+    const r = JSON.parse(rawQuery) as { promoteType?: unknown };
+    return Number(r.promoteType ?? -1) === 1;
+  } catch {
+    return false;
+  }
+}
+
 /** Display texts of the shop detail show "&" as the full-width "＆" (addresses and ids are left as they are). */
 export function displayText(v: unknown): string {
   return (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '').replace(/&/g, '＆');
@@ -79,6 +90,7 @@ export function useNewShopPage(hosted: NewShopHosted) {
         removeStorageSync(TELEGRAM_SHOP_KEY);
       }
     }
+    if (isShopPromoteCode(raw.query)) page.state.pageInfo.name = 'Shop';
     await page.load(q, raw);
   }
 
@@ -114,8 +126,8 @@ export function useNewShopPage(hosted: NewShopHosted) {
       else if (r.changeType === 'update') p.updateToCurrentShopCart(r.data);
     }
     if (hosted.menuLine) hosted.menuLine(r.data);
-    else appBus.emit('updatePageGoodsInfoFor' + NEW_SHOP_PAGE_NAME, r.data);
-    appBus.emit('computedCategoryCount' + NEW_SHOP_PAGE_NAME);
+    else appBus.emit('updatePageGoodsInfoFor' + page.state.pageInfo.name, r.data);
+    appBus.emit('computedCategoryCount' + page.state.pageInfo.name);
     extra.showSelectSku = false;
   }
 

@@ -7,7 +7,7 @@ import { reportRefusal, useReportPage, REPORT_TEXTS } from '@/home/reportState';
 import { licenceImages } from '@/home/shop/intelligenceState';
 import { posterFontSize, shopShareLink } from '@/home/shop/shopCodeState';
 import { getTagList } from '@/home/shop/newShopRecommendState';
-import { displayText, selectSkuOfGoods } from '@/home/shop/newShopState';
+import { displayText, isShopPromoteCode, selectSkuOfGoods } from '@/home/shop/newShopState';
 
 vi.mock('@/common/api', () => import('./fakeApi'));
 const toasts: string[] = [];
@@ -116,6 +116,13 @@ describe('second shop layout', () => {
     ['a&&b', 'a＆＆b'],
     [undefined, ''],
   ])('shows %s as %s', (v, want) => expect(displayText(v)).toBe(want));
+
+  it.each([
+    ['{"promoteType":1,"promoteCode":"P1","shopId":"1"}', true],
+    ['{"promoteType":2,"promoteCode":"P1"}', false],
+    ['{promoteCode: not json', false],
+    [undefined, false],
+  ])('a launch text %s is a shop promotion code: %s', (raw, want) => expect(isShopPromoteCode(raw)).toBe(want));
 
   it('opens the spec sheet for a goods with every item unchosen and enabled', () => {
     const r = selectSkuOfGoods({
