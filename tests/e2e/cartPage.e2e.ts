@@ -226,3 +226,17 @@ describe('new-shop recommendations', () => {
     expect(await list.locator('.shop-card').count()).toBeLessThanOrEqual(10);
   });
 });
+
+describe('licence images', () => {
+  it('shows the shop\'s uploaded licence, and the no-file text for a failed call', async () => {
+    const page = await openLoggedIn();
+    await push(page, { name: 'intelligence', params: { shopId: GOLDEN } });
+    const img = page.locator(`${top} [data-testid="licence-image"] img`);
+    await expect.poll(() => img.count()).toBe(1);
+    await expect.poll(() => img.evaluate((el) => (el as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+    await page.goBack();
+    await e2e.control('script', { path: '/shop/getShopIntellInfo', script: { kind: 'status', status: 500 } });
+    await push(page, { name: 'intelligence', params: { shopId: GOLDEN } });
+    await page.locator(`${top} [data-testid="licence-none"]`).getByText('商家尚未上传资质文件').waitFor();
+  });
+});
