@@ -20,4 +20,6 @@ import './settlement';
 import './homePeriphery';
 import './shopPeriphery';
 import './notices';
+import './shareRedPacket';
+import './pointsPrizes';
 export {};
