@@ -61,7 +61,7 @@ export function appShareLink(): string {
   return `${envConfig.h5Domain}/#/me/appGuide?${encodeURIComponent(Encrypt(JSON.stringify({ appGuideScene: 'fromOtherWay' })))}`;
 }
 
-export function useMeFrame(opts: { entranceJump: () => void }) {
+export function useMeFrame(opts: { entranceJump: () => void; pageName: string }) {
   const state = reactive({
     componentSetting: {} as ComponentSetting,
     userinfo: '' as Rec | '',
@@ -182,7 +182,8 @@ export function useMeFrame(opts: { entranceJump: () => void }) {
     else void $Router.push(key);
   }
 
-  const toLogin = () => void $Router.push('appLogin');
+  // the login comes back to this tab once done
+  const toLogin = () => void $Router.push({ name: 'appLogin', params: { fromPageInfo: { name: opts.pageName } }, hidden: true });
   /** A cell or entry that needs a login leads to login while nobody is logged in. */
   const jumpOrLogin = (key: string) => (loggedIn.value ? jumpToUrl(key) : toLogin());
 
