@@ -73,8 +73,10 @@ beforeEach(() => {
 
 const texts = (w: ReturnType<typeof mount>, sel: string) => w.findAll(sel).map((e) => e.text());
 
+type Want = { cells?: string[]; menu?: string[]; login: boolean; coupons: boolean; dialog: boolean; calls: number };
+
 describe('me tab states', () => {
-  it.each([
+  it.each<[string, Record<string, unknown> | undefined, Want]>([
     [
       'logged out',
       undefined,
