@@ -1,6 +1,6 @@
 // 商家入驻: the owner's name, a contact mobile confirmed by SMS code, the shop's and company's names
 // and the shop's address picked on the map, after accepting the joining agreement.
-import { computed, onUnmounted, reactive } from 'vue';
+import { computed, getCurrentInstance, onUnmounted, reactive } from 'vue';
 import { $api } from '@/common/api';
 import { verifyPhone } from '@/common/common';
 import { openLocationChooser, type PlaceEntry } from '@/logic/places';
@@ -35,11 +35,12 @@ export function useRegStore() {
   const timeouts: ReturnType<typeof setTimeout>[] = [];
   const intervals: ReturnType<typeof setInterval>[] = [];
   let stopChooser: (() => void) | undefined;
-  onUnmounted(() => {
-    timeouts.forEach(clearTimeout);
-    intervals.forEach(clearInterval);
-    stopChooser?.();
-  });
+  if (getCurrentInstance())
+    onUnmounted(() => {
+      timeouts.forEach(clearTimeout);
+      intervals.forEach(clearInterval);
+      stopChooser?.();
+    });
 
   function chooseLocation(): void {
     stopChooser?.();
