@@ -133,6 +133,13 @@ describe('wallet', () => {
     await page.locator(`${top} [data-action="agree"]`).click();
     await page.locator(`${top} [data-action="recharge"]`).click();
     await toast('当日累计充值上限金额');
+
+    // the agreement is the server's HTML, cleaned before it is drawn
+    await page.locator(`${top} [data-action="agreement"]`).click();
+    const agreement = page.locator(`${top} [data-field="agreement"]`);
+    await agreement.getByText('余额仅限平台消费，不能提现。').waitFor();
+    expect(await agreement.locator('[onerror], script, a[href^="javascript"]').count()).toBe(0);
+    await page.locator(`${top} [data-action="closeModal"]`).first().click();
     await input.fill('50');
     await page.locator(`${top} [data-action="recharge"]`).click();
     await shown('me/wallet/rechargeOrderPay');
