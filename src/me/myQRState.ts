@@ -39,8 +39,13 @@ export function useMyQR() {
   let canvas: HTMLCanvasElement | undefined;
 
   /** Draws the poster once the canvas is there; "失败" when the logo or the code cannot be made. */
-  async function makePoster(el: HTMLCanvasElement, windowWidth: number): Promise<void> {
+  /** The canvas the poster is exported from. */
+  function attach(el: HTMLCanvasElement): void {
     canvas = el;
+  }
+
+  async function makePoster(el: HTMLCanvasElement, windowWidth: number): Promise<void> {
+    attach(el);
     state.canvasW = Math.round(windowWidth - rpxToPx(64));
     state.canvasH = Math.round(rpxToPx(640));
     el.width = state.canvasW;
@@ -149,5 +154,5 @@ export function useMyQR() {
     await copyUrl(r.url);
   }
 
-  return { state, makePoster, save, confirmSave, copy };
+  return { state, attach, makePoster, save, confirmSave, copy };
 }
