@@ -144,5 +144,17 @@ describe('wallet', () => {
     await page.locator(`${top} [data-action="recharge"]`).click();
     await shown('me/wallet/rechargeOrderPay');
     expect(await page.locator(`${top} [data-field="amount"]`).innerText()).toBe('₱50');
+
+    // offline the pay request cannot go: the page says so, stays, and pays once back online
+    await page.locator(`${top} [data-way="gCash"]`).click();
+    await e2e.context.setOffline(true);
+    await page.locator(`${top} [data-action="pay"]`).click();
+    await toast('网络好像有点问题，请检查后重试！');
+    expect(await page.evaluate(() => window.__zuvE2e!.route().name)).toBe('rechargeOrderPay');
+    await e2e.context.setOffline(false);
+    await expect.poll(() => page.locator(`${top} [data-action="pay"]`).isEnabled()).toBe(true);
+    await page.locator(`${top} [data-action="pay"]`).click();
+    await shown('home/settlement/webAppPay');
+    expect((await received('/pay/rechargeOrderAppletPayPH')).at(-1)!.body).toMatchObject({ chargeAmount: 5000, type: '' });
   });
 });
