@@ -6,7 +6,7 @@ const ui = vi.hoisted(() => ({ showModal: vi.fn(), showToast: vi.fn(), hideLoadi
 vi.mock('@/shell/ui', () => ui);
 const router = vi.hoisted(() => ({ push: vi.fn(() => Promise.resolve()), replaceAll: vi.fn(() => Promise.resolve()) }));
 vi.mock('@/shell/router', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/shell/router')>()), $Router: router }));
-const tabbar = vi.hoisted(() => ({ setTabBarItem: vi.fn(() => Promise.resolve()) }));
+const tabbar = vi.hoisted(() => ({ setTabBarItem: vi.fn((_o: { index: number; text?: string }) => Promise.resolve()) }));
 vi.mock('@/shell/tabbar', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/shell/tabbar')>()), ...tabbar }));
 
 import { i18n } from '@/common/i18n';
@@ -54,8 +54,8 @@ describe('old me page', () => {
     m.changeLanguage(index);
     expect(i18n.global.locale.value).toBe(locale);
     expect(getStorageSync('user_language')).toBe(locale);
-    expect(tabbar.setTabBarItem.mock.calls.map(([o]) => (o as { index: number }).index)).toEqual([0, 1, 2, 3]);
-    expect((tabbar.setTabBarItem.mock.calls[2][0] as { text: string }).text).toBe('消息');
+    expect(tabbar.setTabBarItem.mock.calls.map(([o]) => o.index)).toEqual([0, 1, 2, 3]);
+    expect(tabbar.setTabBarItem.mock.calls[2][0].text).toBe('消息');
   });
 
   it('logout removes the login and goes home a second later', async () => {
