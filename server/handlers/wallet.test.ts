@@ -92,6 +92,15 @@ describe('paying a recharge', () => {
     );
   });
 
+  it('an identical request right after the first gets the same unpaid order, a different one a new order', async () => {
+    const a = await recharge({ chargeAmount: 10000 });
+    const b = await recharge({ chargeAmount: 10000 });
+    const c = await recharge({ chargeAmount: 20000 });
+    expect(b.msg).toBe(a.msg);
+    expect(c.msg).not.toBe(a.msg);
+    expect(wallet.orders.size).toBe(2);
+  });
+
   it("does not tell another customer about the order", async () => {
     const r = await recharge({ chargeAmount: 10000 });
     const lin = login(userById(LIN)!).token;

@@ -98,6 +98,7 @@ describe('wallet', () => {
     await provider.locator('[data-action="pay"]').tap();
 
     await shown('home/settlement/paySuccess');
+    await expect.poll(() => page.locator(`${top} [data-field="statusText"]`).innerText(), { timeout: 10_000 }).toBe('支付成功');
     const pays = await received('/pay/rechargeOrderAppletPayPH');
     expect(pays).toHaveLength(1);
     expect(pays[0].body).toEqual({ chargeAmount: 10000, type: 'fix', giftAmount: 1000, sourceType: 3, channel: 'fucent_gcash_h5_pay' });
