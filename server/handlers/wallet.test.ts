@@ -145,3 +145,24 @@ describe('store application', () => {
     expect((await call('/storeApplication/submit', { ...form, ...change }, token)).msg).toBe(msg);
   });
 });
+
+describe('QR poster upload', () => {
+  const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
+  function multipart(file: Buffer, t: string) {
+    const b = 'zuvb';
+    const body = Buffer.concat([
+      Buffer.from(`--${b}\r\nContent-Disposition: form-data; name="shopId"\r\n\r\nzuv\r\n--${b}\r\nContent-Disposition: form-data; name="file"; filename="poster.png"\r\nContent-Type: image/png\r\n\r\n`),
+      file,
+      Buffer.from(`\r\n--${b}--\r\n`),
+    ]);
+    const req = { path: '/customer/updateShopLogoQrCode', method: 'POST', headers: { token: t, host: '127.0.0.1:41234', 'content-type': `multipart/form-data; boundary=${b}` }, rawBody: '', rawBytes: body, body: undefined, style: 'multipart', search: new URLSearchParams() };
+    return Promise.resolve(findHandler('/customer/updateShopLogoQrCode')!(req as unknown as ApiRequest));
+  }
+
+  it('stores a picture of a logged-in customer and answers its full address; refuses other files and visitors', async () => {
+    const r = await multipart(PNG, token);
+    expect(r).toMatchObject({ code: 1, result: expect.stringMatching(/^http:\/\/127\.0\.0\.1:41234\/api\/qrPoster\/.+\.png$/) });
+    expect((await multipart(Buffer.from('<svg/>'), token)).code).toBe(0);
+    expect((await multipart(PNG, '')).code).toBe(1001);
+  });
+});

@@ -227,7 +227,9 @@ handle('/customer/updateShopLogoQrCode', (req: ApiRequest) => {
   if (!file || !type || file.data.length > 2 * 1024 * 1024) return fail('图片格式不支持');
   const id = `${u.customerId}-${randomBytes(6).toString('hex')}.png`;
   posters.set(id, { contentType: type, bytes: Buffer.from(file.data) });
-  return ok(`/api${POSTER_PREFIX}${id}`);
+  // a full address, as the file server of the real backend answers
+  const host = headerText(req, 'host');
+  return ok(`${host ? `http://${host}` : ''}/api${POSTER_PREFIX}${id}`);
 });
 serveFiles((p) => (p.startsWith(POSTER_PREFIX) ? posters.get(p.slice(POSTER_PREFIX.length)) : undefined));
 
