@@ -49,6 +49,22 @@ async function toast(text: string): Promise<void> {
 }
 
 describe('wallet', () => {
+  it('logged out, the me tab hides the account and its service entries reach the web stand-in of customer service', async () => {
+    await e2e.control('reset', {});
+    page = await e2e.open();
+    await shown('pages/customer/home/home');
+    await page.locator(`${top} .u-tabbar__item`).nth(3).click();
+    await shown('pages/customer/me/me');
+    await page.getByTestId('me-login').waitFor();
+    expect(await page.locator(`${top} .me-account__cell b`).allInnerTexts()).toEqual(['***', '***', '***']);
+    expect(await page.locator(`${top} [data-menu]`).allInnerTexts()).toEqual(['商家入驻', '关于我们', '意见反馈', '账号疑问']);
+    expect(await page.getByTestId('me-coupons').count()).toBe(0);
+    await page.locator(`${top} [data-menu="账号疑问"]`).click();
+    await toast('在线客服请在Zuvo App中使用');
+    await page.locator(`${top} [data-cell="wallet"]`).click();
+    await shown('home/appLogin');
+  });
+
   it('recharges ₱100 on the provider page, reaches "查看余额" and lists the credit in the history', async () => {
     await e2e.control('reset', {});
     userById(JUAN)!.confirmMobile = '0';
