@@ -79,6 +79,12 @@ describe('wallet', () => {
     await expect.poll(() => dialog.isVisible()).toBe(false);
     expect(userById(JUAN)!.confirmMobile).toBe('1');
     expect((await received('/customer/confirmMobile'))[0].body).toEqual({ mobile: '639171234567' });
+    // shown again, the tab asks no more
+    await page.reload();
+    await shown('pages/customer/me/me');
+    await expect.poll(() => page.locator(`${top} [data-field="balance"]`).innerText(), { timeout: 10_000 }).toBe('5,000');
+    expect(await page.getByTestId('confirm-mobile').isVisible()).toBe(false);
+    expect(await received('/customer/confirmMobile')).toHaveLength(1);
 
     // the account row, and the menu grid of a logged-in customer
     await expect.poll(() => page.locator(`${top} [data-field="balance"]`).innerText(), { timeout: 10_000 }).toBe('5,000');
