@@ -17,5 +17,7 @@ import './shop';
 import './goods';
 import './mallCart';
 import './settlement';
+import './homePeriphery';
+import './notices';
 import './wallet';
 export {};

@@ -35,9 +35,6 @@ handle(
   authed((u) => ok({ memberNo: u.memberNo, balance: u.balance, coupon: usableCount(u.customerId), bonus: 0, memberLevel: '', isVip: 0, integral: 0 })),
 );
 
-handle('/customerMessageHistory/getCustomerUnReadCountV2', authed(() => ok(0)));
-handle('/customerMessageHistory/getCustomerUnReadCount', authed(() => ok(0)));
-
 handle('/customerAccount/getPreferentialCardBaseInfo', () => ok({ preferentialCardEnable: true }));
 
 let entrance = '';
