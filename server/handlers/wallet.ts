@@ -49,11 +49,6 @@ handle(
   authed((u) => ok({ couponList: unusedCouponsOf(u.customerId).map((h) => couponView(h)), preferentialCardRedPacketCount: 0 })),
 );
 
-handle(
-  '/coupon/recordPickRedPacketShareActivityCouponHistoryIds',
-  authed(() => ok(null)),
-);
-
 // ---- wallet ----
 
 handle('/customerRechargeConfig/brc', () => {
