@@ -23,4 +23,5 @@ import './notices';
 import './shareRedPacket';
 import './pointsPrizes';
 import './shareForReward';
+import './wallet';
 export {};
