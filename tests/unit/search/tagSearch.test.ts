@@ -16,7 +16,7 @@ const WORDS = [
 ];
 
 let backend: FakeBackend;
-let panel: { displayCouponList: ReturnType<typeof vi.fn>; displayFaileInfo: ReturnType<typeof vi.fn> };
+let panel: { displayCouponList: ReturnType<typeof vi.fn<(c: unknown) => void>>; displayFaileInfo: ReturnType<typeof vi.fn<(c: unknown) => void>> };
 beforeEach(() => {
   clearStorageSync();
   resetShopListHolder();
@@ -29,7 +29,7 @@ beforeEach(() => {
     [SEARCH]: (c: Call) => ok(shops(`${(c.body as { keyword: string }).keyword}-${(c.body as { from: number }).from}-`, 5)),
     '/shop/saveAdvertUnLikeShop': () => ok(null),
   });
-  panel = { displayCouponList: vi.fn(), displayFaileInfo: vi.fn() };
+  panel = { displayCouponList: vi.fn<(c: unknown) => void>(), displayFaileInfo: vi.fn<(c: unknown) => void>() };
 });
 afterEach(() => vi.unstubAllGlobals());
 
