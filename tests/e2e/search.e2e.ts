@@ -5,7 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startE2e, type E2e } from './browser';
-import { JUAN } from '../../server/fixtures/coupons';
+import { JUAN, couponTemplate, heldCouponsOf } from '../../server/fixtures/coupons';
 import { login, userById } from '../../server/fixtures/users';
 
 let e2e: E2e;
@@ -19,6 +19,7 @@ const TOPIC = '[data-page="home/topic/topic"]';
 const TOPIC_SEARCH = '[data-page="home/search/topic-search"]';
 const PROMOTION = '[data-page="home/searchResult/promotionResult"]';
 const CONTENT = '[data-page="home/searchResult/customContentResult"]';
+const COUPON_SEARCH = '[data-page="home/search/couponShopSearch"]';
 const SEARCH = '/shop/searchByKeyWord_V3';
 const FROM = '/pages/customer/me/me';
 
@@ -127,6 +128,33 @@ describe('keyword search', () => {
   });
 });
 
+describe('coupon shop search', () => {
+  it('lists a coupon\'s shops with its count-down, narrows them by a word and stores the word trimmed', async () => {
+    const page = await openLoggedIn();
+    const held = heldCouponsOf(JUAN, 'unused').find((h) => couponTemplate(h.couponId)?.type === 10)!;
+    const validDate = new Date(Date.now() + 3 * 86400_000 + 2 * 3600_000).toISOString().slice(0, 10);
+    await push(page, 'couponShopSearch', { couponId: held.couponId, couponHistoryId: held.couponHistoryId, validDate, discountStr: '满100减20' });
+    const root = page.locator(`${COUPON_SEARCH}:not(.is-hidden)`);
+    const cards = root.locator('[data-testid=search-results] [data-shop-entry]');
+    await expect.poll(() => cards.count()).toBe(6);
+    expect(await root.locator('[data-testid=coupon-label]').innerText()).toMatch(/美食福利\s*优惠券/);
+    expect(await root.locator('[data-testid=coupon-count-down]').innerText()).toMatch(/^\d+天$/);
+    expect((await received('/shop/getShopListBySearchAndCoupon'))[0].body).toMatchObject({ from: 0, size: 6, keyword: '', couponId: held.couponId, couponHistoryId: held.couponHistoryId });
+
+    await root.locator('[data-testid=coupon-search-bar]').first().tap();
+    const input = root.locator('[data-testid=coupon-search-bar] input');
+    await input.fill('奶');
+    await root.locator('[data-associated-word]').first().waitFor();
+    expect(await root.locator('[data-associated-word] .zuv-marked-text__mark').first().innerText()).toBe('奶');
+    await input.fill(' 奶 ');
+    await page.keyboard.press('Enter');
+    await expect.poll(async () => (await received('/shop/getShopListBySearchAndCoupon')).at(-1)?.body.keyword).toBe('奶');
+    await expect.poll(() => cards.count()).toBeGreaterThan(0);
+    expect(await input.inputValue()).toBe('奶');
+    expect(JSON.parse(await page.evaluate(() => JSON.parse(localStorage.getItem('zuv:OldKeys') ?? '{}').v as string))[0]).toBe('奶');
+  });
+});
+
 describe('zone topic', () => {
   it('opens a running topic, chooses a group, and searches inside it with its own history', async () => {
     const page = await openLoggedIn();
@@ -154,6 +182,21 @@ describe('zone topic', () => {
     await input.fill('');
     await search.locator('[data-testid=topic-history] [data-history-word]').first().waitFor();
     expect(await search.locator('[data-history-word]').allInnerTexts()).toEqual(['茶']);
+
+    // offline the search fails with the network message; back online the same word finds the shops
+    await page.context().setOffline(true);
+    await input.fill('奶茶');
+    await page.keyboard.press('Enter');
+    await page.locator('.zuv-toast', { hasText: '网络好像有点问题' }).waitFor();
+    await search.locator('[data-testid=topic-search-empty]').waitFor();
+    await page.context().setOffline(false);
+    await expect
+      .poll(async () => {
+        await input.press('Enter');
+        await page.waitForTimeout(300);
+        return search.locator('[data-shop-entry]').count();
+      })
+      .toBeGreaterThan(0);
 
     // a word that matches nothing: the empty notice
     await input.fill('没有这个词');
