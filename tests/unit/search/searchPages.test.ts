@@ -4,7 +4,7 @@
 // quality shops' paging.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ok, fail, settle, startFakeBackend, type Call, type FakeBackend } from '../launch/fakeBackend';
-import { topicShareAddresses, useTopic } from '@/home/topic/topicState';
+import { topicShareAddresses, useTopic, type TopicShareHandle } from '@/home/topic/topicState';
 import { useTopicSearch } from '@/home/search/topicSearchState';
 import { countDownText, couponLabel, validityEnd } from '@/home/search/couponShopSearchState';
 import { formatQueryParams, isInShowPeriod, usePromotionResult } from '@/home/searchResult/promotionResultState';
@@ -246,5 +246,46 @@ describe('quality shops', () => {
     backend.route('/advertisingManagement/getGoodQualityStore', () => ok(shops('q', 2)));
     await page.clickLoadMoreShopList();
     expect(ids('qualityGoodShop')).toEqual(['q0', 'q1']);
+  });
+});
+
+describe('topic share', () => {
+  it('hands the sheet the four menus and the content, 50 ms after the tap', async () => {
+    vi.useFakeTimers();
+    backend.route('/shop/getTakeoutZoneTopicCustomContent', () => ok({ pageTitle: 'T', zoneTopicStatus: 1, shareTitle: '夏日', shareDescription: '喝个够', shareCoverUrl: '', groupList: [] }));
+    const handle: TopicShareHandle & { toShare: ReturnType<typeof vi.fn<() => void>> } = { share: {}, shareMenus: null, toShare: vi.fn<() => void>() };
+    const page = useTopic({ topMarker: () => undefined, headerMarker: () => undefined, listArea: () => undefined, navigationBar: () => undefined, share: () => handle });
+    page.load({ zoneTopicId: 12 });
+    await vi.advanceTimersByTimeAsync(10);
+    page.handleShareClick();
+    expect(handle.toShare).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(50);
+    expect(handle.toShare).toHaveBeenCalledTimes(1);
+    expect(handle.shareMenus!.map((m) => m.text)).toEqual(['微信', '朋友圈', 'telegram', '链接']);
+    expect(handle.shareMenus![0].share).toMatchObject({ scene: 'WXSceneSession', type: 5, imageUrl: '/static/icon/logo.png', miniProgram: { path: '/home/topic/topic?query=%7B%22zoneTopicId%22%3A12%7D', type: 0 } });
+    expect(handle.share).toMatchObject({ title: '夏日', text: '喝个够', summary: '喝个够', linkWithDescription: '喝个够' });
+    expect(String(handle.share.link)).toMatch(/\/#\/home\/topic\/topic\?query=%257B%2522zoneTopicId%2522%253A12%257D$/);
+  });
+});
+
+describe('plain shop search', () => {
+  it('searches a word handed over at once without storing it; an empty confirm asks nothing', async () => {
+    const { usePlainSearch } = await import('@/home/search/searchState');
+    backend.route('/shop/searchByKeyWord', (c: Call) => ok((c.body as { from: number }).from === 0 ? shops('p', 2) : null));
+    backend.route('/setting/getSearchKeyWord', () => ok([{ keyword: '奶茶' }]));
+    const page = usePlainSearch();
+    page.load({ keyword: '拉面' });
+    await settle(20);
+    expect(backend.callsTo('/shop/searchByKeyWord')[0].body).toMatchObject({ from: 0, size: 5, keyword: '拉面' });
+    expect(page.list.state.section.loading.status).toBe('nomore');
+    expect(getStorageSync('OldKeys')).toBe('');
+    expect(page.state.hotKeyword).toEqual([{ keyword: '奶茶' }]);
+    page.state.bar.keywordSearch = false;
+    page.state.keyword = '  ';
+    await settle();
+    page.doSearch();
+    await settle();
+    expect(backend.callsTo('/shop/searchByKeyWord')).toHaveLength(1);
+    expect(getStorageSync('OldKeys')).toBe('');
   });
 });
