@@ -128,6 +128,39 @@ describe('keyword search', () => {
   });
 });
 
+describe('quality shops and the alliance', () => {
+  it('opens the quality shops from the panel\'s "更多", and a quality tile opens its shop with the visit record', async () => {
+    const page = await openLoggedIn();
+    await push(page, 'tagSearch');
+    const root = page.locator(`${TAG_SEARCH}:not(.is-hidden)`);
+    const tile = root.locator('[data-quality-shop]').first();
+    await tile.waitFor();
+    await root.locator('[data-action="quality-more"]').tap();
+    const quality = page.locator('[data-page="home/search/qualityGoodShop"]:not(.is-hidden)');
+    await quality.locator('[data-shop-entry]').first().waitFor();
+    expect((await received('/advertisingManagement/getGoodQualityStore'))[0].body).toMatchObject({ size: 10, current: 1 });
+    await quality.locator('.zuv-navigator2__left').first().tap();
+    await tile.waitFor();
+    await tile.tap();
+    await expect.poll(() => page.evaluate(() => window.__zuvE2e!.pages().at(-1)?.name)).toBe('shop');
+    const top = (await page.evaluate(() => window.__zuvE2e!.pages())).at(-1)!;
+    expect(top.query).toMatchObject({ shopVisitExposureData: { advertCard: 'search', inShopLocation: 'search_quality_area', locationIsAdvert: '3300000000000000001' } });
+  });
+
+  it('lists the alliance shops of a coupon code, and none without one', async () => {
+    const page = await openLoggedIn();
+    await push(page, 'promotionAlliance', { couponCode: 'ALLIANCE2026' });
+    const root = page.locator('[data-page="home/searchResult/promotionAlliance"]:not(.is-hidden)');
+    await root.locator('[data-shop-entry]').first().waitFor();
+    expect((await received('/shop/getPromotionAllianceShopListByMultiChoice'))[0].body).toMatchObject({ couponCode: 'ALLIANCE2026', size: 10, current: 1 });
+    await push(page, 'promotionAlliance');
+    const second = page.locator('[data-page="home/searchResult/promotionAlliance"]:not(.is-hidden) [data-action="load-more"]');
+    await expect.poll(() => second.getAttribute('data-status')).toBe('nomore');
+    expect(await second.innerText()).toContain('没有更多符合条件的内容');
+    expect((await received('/shop/getPromotionAllianceShopListByMultiChoice')).at(-1)!.body).toMatchObject({ couponCode: '' });
+  });
+});
+
 describe('coupon shop search', () => {
   it('lists a coupon\'s shops with its count-down, narrows them by a word and stores the word trimmed', async () => {
     const page = await openLoggedIn();
