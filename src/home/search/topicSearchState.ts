@@ -20,6 +20,7 @@ export function useTopicSearch() {
     show: { searchResult: false, loading: false },
   });
   const history = useSearchHistory('topic_search_keywords');
+  let searchNo = 0;
   const results = useSearchResults({
     slot: 'topicSearch',
     size: 5,
@@ -36,13 +37,17 @@ export function useTopicSearch() {
       showToast({ title: '请输入店铺或商品名称', icon: 'none' });
       return;
     }
+    const mine = ++searchNo;
     state.show.loading = true;
     state.show.searchResult = false;
     try {
       await results.start(word);
     } finally {
-      state.show.loading = false;
-      state.show.searchResult = true;
+      // a search overtaken by a newer one leaves the screen to the newer one
+      if (mine === searchNo) {
+        state.show.loading = false;
+        state.show.searchResult = true;
+      }
     }
     await history.save(word);
   }

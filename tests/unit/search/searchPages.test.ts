@@ -289,3 +289,24 @@ describe('plain shop search', () => {
     expect(getStorageSync('OldKeys')).toBe('');
   });
 });
+
+describe('topic search overtaken', () => {
+  it('keeps the loading layer for the newer search and shows only its shops', async () => {
+    let release: (r: { code: number; result: unknown }) => void = () => undefined;
+    backend.route('/shop/searchByKeyWord_V3', (c: Call) =>
+      (c.body as { keyword: string }).keyword === 'old' ? new Promise((r) => (release = r)) : new Promise((r) => setTimeout(() => r(ok(shops('new-', 2))), 30)),
+    );
+    const page = useTopicSearch();
+    page.load({ zoneTopicId: 't1' });
+    const first = page.handleSearch('old');
+    await settle();
+    const second = page.handleSearch('new');
+    await settle();
+    release(ok(shops('old-', 5)) as { code: number; result: unknown });
+    await first;
+    expect(page.state.show.loading).toBe(true);
+    await second;
+    expect(page.state.show.loading).toBe(false);
+    expect(ids('topicSearch')).toEqual(['new-0', 'new-1']);
+  });
+});
