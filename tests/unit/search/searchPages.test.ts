@@ -310,3 +310,25 @@ describe('topic search overtaken', () => {
     expect(ids('topicSearch')).toEqual(['new-0', 'new-1']);
   });
 });
+
+describe('coupon shop search page', () => {
+  it.each<[string, string, boolean]>([
+    ['a coupon whose last day was yesterday says so and closes', new Date(Date.now() - 86400_000).toISOString().slice(0, 10), true],
+    ['a coupon valid until a later day opens quietly', new Date(Date.now() + 5 * 86400_000).toISOString().slice(0, 10), false],
+  ])('%s', async (_t, validDate, expired) => {
+    const ui = await import('@/shell/ui');
+    const modal = vi.spyOn(ui, 'showModal').mockResolvedValue({ confirm: true, cancel: false });
+    const back = vi.spyOn($Router, 'back').mockResolvedValue(undefined);
+    backend.route('/shop/getShopListBySearchAndCoupon', () => ok(null));
+    const { useCouponShopSearch } = await import('@/home/search/couponShopSearchState');
+    const page = useCouponShopSearch();
+    page.load({ couponId: 'c1', validDate, discountStr: '无门槛减5' });
+    await settle(20);
+    expect(modal.mock.calls.map(([o]) => o.content)).toEqual(expired ? ['您的优惠券已过期'] : []);
+    expect(back).toHaveBeenCalledTimes(expired ? 1 : 0);
+    // the list is asked all the same, without a received coupon's id
+    expect(backend.callsTo('/shop/getShopListBySearchAndCoupon')[0].body).toEqual(expect.not.objectContaining({ couponHistoryId: expect.anything() }));
+    expect(page.empty()).toBe(true);
+    page.unload();
+  });
+});
