@@ -128,6 +128,25 @@ describe('keyword search', () => {
   });
 });
 
+describe('from the home tab', () => {
+  it('the search button searches the bar\'s word at once, unstored; the word area only proposes it', async () => {
+    await e2e.control('reset', {});
+    const page = await e2e.open();
+    await page.locator('[data-testid=home-search-button]').first().tap();
+    const root = page.locator(`${TAG_SEARCH}:not(.is-hidden)`);
+    await root.locator('[data-testid=search-results] [data-shop-entry]').first().waitFor();
+    expect((await received(SEARCH)).at(-1)!.body).toMatchObject({ keyword: '港式奶茶', from: 0 });
+    expect(await page.evaluate(() => localStorage.getItem('zuv:OldKeys'))).toBeNull();
+
+    await page.evaluate(() => window.__zuvE2e!.push({ name: 'home' }));
+    const before = (await received(SEARCH)).length;
+    await page.locator('[data-testid=home-search-words]').first().tap();
+    const input = page.locator(`${TAG_SEARCH}:not(.is-hidden) [data-testid=tag-search-bar] input`);
+    await expect.poll(() => input.getAttribute('placeholder')).toBe('港式奶茶');
+    expect((await received(SEARCH)).length).toBe(before);
+  });
+});
+
 describe('quality shops and the alliance', () => {
   it('opens the quality shops from the panel\'s "更多", and a quality tile opens its shop with the visit record', async () => {
     const page = await openLoggedIn();
