@@ -44,7 +44,13 @@ async function openLoggedIn(): Promise<Page> {
 }
 
 const push = (page: Page, name: string, params?: Record<string, unknown>) => page.evaluate(([name, params]) => window.__zuvE2e!.push({ name, params }), [name, params] as const);
-const toBottom = (page: Page, root: string) => page.locator(`${root} .zuv-page__body`).evaluate((el) => el.scrollTo(0, el.scrollHeight));
+/** Scrolls the page down from its top, as a finger does (the bottom is reported once per arrival). */
+async function toBottom(page: Page, root: string): Promise<void> {
+  const body = page.locator(`${root} .zuv-page__body`);
+  await body.evaluate((el) => el.scrollTo(0, 0));
+  await page.waitForTimeout(50);
+  await body.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+}
 
 async function typeWord(page: Page, word: string): Promise<void> {
   const input = page.locator(`${TAG_SEARCH} [data-testid=tag-search-bar] input`);
@@ -86,9 +92,13 @@ describe('keyword search', () => {
     const cards = root.locator('[data-testid=search-results] [data-shop-entry]');
     await expect.poll(() => cards.count()).toBe(5);
     expect((await received(SEARCH)).at(-1)!.body).toMatchObject({ from: 0, size: 5, keyword: '奶', source: 0 });
-    await toBottom(page, TAG_SEARCH);
     const line = root.locator('[data-action="load-more"]');
-    await expect.poll(() => line.getAttribute('data-status')).toBe('nomore');
+    await expect
+      .poll(async () => {
+        await toBottom(page, TAG_SEARCH);
+        return line.getAttribute('data-status');
+      })
+      .toBe('nomore');
     expect(await line.innerText()).toContain('没有更多符合条件的内容');
     expect((await received(SEARCH)).map((r) => r.body.from)).toEqual([0, 5]);
 
@@ -132,6 +142,7 @@ describe('from the home tab', () => {
   it('the search button searches the bar\'s word at once, unstored; the word area only proposes it', async () => {
     await e2e.control('reset', {});
     const page = await e2e.open();
+    await page.evaluate(() => localStorage.removeItem('zuv:OldKeys'));
     await page.locator('[data-testid=home-search-button]').first().tap();
     const root = page.locator(`${TAG_SEARCH}:not(.is-hidden)`);
     await root.locator('[data-testid=search-results] [data-shop-entry]').first().waitFor();
