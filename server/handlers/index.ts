@@ -19,4 +19,5 @@ import './mallCart';
 import './settlement';
 import './homePeriphery';
 import './search';
+import './notices';
 export {};
