@@ -154,12 +154,15 @@ function associations(b: Record<string, unknown>) {
   const word = text(b.keyword).trim().toLowerCase();
   if (!word) return { shops: [], words: [] as { name: string; type: string; count: number }[] };
   const size = Math.max(sizeOf(b, 5), 5);
-  const shops = listShops()
+  // the coupon shop search associates among the coupon's shops only
+  const among = text(b.couponId) ? (couponShops(text(b.couponId)) ?? (() => false)) : () => true;
+  const candidates = listShops().filter(among);
+  const shops = candidates
     .filter((s) => s.shopName.toLowerCase().includes(word))
     .slice(0, size)
     .map((s) => ({ name: s.shopName, type: s.shopId === MALL_SHOP_ID ? 'mall' : 'shop', id: s.shopId, count: 1 }));
   const counts = new Map<string, number>();
-  for (const s of listShops()) {
+  for (const s of candidates) {
     if (s.shopId === MALL_SHOP_ID) continue;
     for (const w of new Set([...(s.goodsList ?? []).map((g) => g.goodsName), ...categoryWords(s)])) {
       if (w.toLowerCase().includes(word)) counts.set(w, (counts.get(w) ?? 0) + 1);
