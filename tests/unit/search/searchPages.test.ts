@@ -332,3 +332,14 @@ describe('coupon shop search page', () => {
     page.unload();
   });
 });
+
+describe('search result tags', () => {
+  it.each<[string, number, number[]]>([
+    ['a shop that delivers itself loses its one-price delivery, and keeps the rest', 1, [3, 7]],
+    ['a platform-delivered shop keeps all three', 0, [19, 3, 7]],
+  ])('%s', async (_t, sendtype, kept) => {
+    const { trimPromotions } = await import('@/logic/tagList');
+    const promos = [19, 3, 7].map((type) => ({ basicPromotionsId: String(type), type, basicPromotionsRules: [{}] }));
+    expect(trimPromotions(promos, sendtype, 'ownDeliveryOnly').map((p) => p.type)).toEqual(kept);
+  });
+});
