@@ -158,6 +158,22 @@ describe('from the home tab', () => {
   });
 });
 
+describe('plain shop search', () => {
+  it('shows the hot words with their hide switch, and searches a tapped hot word', async () => {
+    const page = await openLoggedIn();
+    await push(page, 'search');
+    const root = page.locator('[data-page="home/search/search"]:not(.is-hidden)');
+    const hot = root.locator('[data-testid=hot-words]');
+    await hot.locator('[data-hot-word]').first().waitFor();
+    await hot.locator('[data-action="toggle-hot"]').tap();
+    await expect.poll(() => hot.innerText()).toContain('当前热门搜索已被隐藏');
+    await hot.locator('[data-action="toggle-hot"]').tap();
+    await hot.locator('[data-hot-word]', { hasText: '火锅' }).tap();
+    await root.locator('[data-testid=search-results] [data-shop-entry]').first().waitFor();
+    expect((await received('/shop/searchByKeyWord')).at(-1)!.body).toMatchObject({ keyword: '火锅', from: 0, size: 5 });
+  });
+});
+
 describe('quality shops and the alliance', () => {
   it('opens the quality shops from the panel\'s "更多", and a quality tile opens its shop with the visit record', async () => {
     const page = await openLoggedIn();
