@@ -20,4 +20,7 @@ import './settlement';
 import './homePeriphery';
 import './search';
 import './notices';
+import './shareRedPacket';
+import './pointsPrizes';
+import './shareForReward';
 export {};
