@@ -7,6 +7,7 @@
 // A password coupon is received once per customer (the customer is the token's): a second receive
 // answers 10001 and grants nothing, and the stock never goes below zero.
 import { handle, serveFiles } from '../registry';
+import { bodyOf as body, text } from '../handlerKit';
 import { control } from '../control';
 import { fail, ok, type ApiRequest } from '../types';
 import { userByToken } from '../fixtures/users';
@@ -41,14 +42,6 @@ function seed(): void {
 }
 seed();
 control.resetHooks.push(seed);
-
-function body(req: ApiRequest): Record<string, unknown> {
-  return req.body && typeof req.body === 'object' && !Array.isArray(req.body) ? (req.body as Record<string, unknown>) : {};
-}
-
-function text(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v);
-}
 
 function int(v: unknown, fallback: number): number {
   const n = Number(v);
