@@ -19,6 +19,7 @@ import './mallCart';
 import './settlement';
 import './homePeriphery';
 import './shopPeriphery';
+import './search';
 import './notices';
 import './shareRedPacket';
 import './pointsPrizes';
