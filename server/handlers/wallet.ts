@@ -209,7 +209,13 @@ const POSTER_PREFIX = '/qrPoster/';
 const posters = new Map<string, { contentType: string; bytes: Buffer }>();
 control.resetHooks.push(() => posters.clear());
 
+// the same path takes the shops' QR posters: only the app's own poster (shop id "zuv") is answered here
+const shopPosterUpload = findHandler('/customer/updateShopLogoQrCode');
 handle('/customer/updateShopLogoQrCode', (req: ApiRequest) => {
+  if (req.style === 'multipart' && shopPosterUpload) {
+    const shopField = parseMultipart(bodyBytes(req), headerText(req, 'content-type')).find((p) => p.name === 'shopId' && p.filename === undefined);
+    if (shopField && shopField.data.toString('utf8') !== 'zuv') return shopPosterUpload(req);
+  }
   const u = userByToken(req.headers.token);
   if (!u) return fail('登录已失效，请重新登录', 1001);
   if (req.style !== 'multipart') return fail('请上传图片文件');
