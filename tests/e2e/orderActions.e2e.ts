@@ -1,0 +1,184 @@
+// Acting on orders in the browser: an unpaid order is cancelled from its card (once, however fast
+// the confirmation is tapped twice), then deleted from its detail and gone from the tab; a completed
+// order is evaluated and its card stops offering the evaluation; "再来一单" lists the goods the shop
+// no longer sells and fills the shop's cart with the rest; a running order asks once to confirm its
+// receiving point, whose description is drawn without its script.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { startE2e, type E2e } from './browser';
+import { login, userById } from '../../server/fixtures/users';
+import { SEED_ORDER_IDS, orderByIdForTests } from '../../server/fixtures/orders';
+import { TRACKED_ORDER_IDS } from '../../server/fixtures/orderTracking';
+
+const JUAN = '1800000000000000001';
+const top = '.zuv-page:not(.is-hidden)';
+
+let e2e: E2e;
+let page: Page;
+
+const noOf = (id: string) => orderByIdForTests(id)!.foodTakeoutOrderNo;
+const card = (no: string): Locator => page.locator(`${top} [data-card="order"][data-order-no="${no}"]`);
+const toast = (text: string) => page.locator('.zuv-toast', { hasText: text });
+
+async function received(path: string): Promise<{ body: Record<string, unknown> }[]> {
+  return (await e2e.control(`received?path=${encodeURIComponent(path)}`)) as { body: Record<string, unknown> }[];
+}
+
+async function shown(route: string): Promise<void> {
+  await page.waitForSelector(`[data-page="${route}"]:not(.is-hidden)`);
+}
+
+async function stored(key: string): Promise<unknown> {
+  return page.evaluate((k) => {
+    const raw = localStorage.getItem('zuv:' + k);
+    return raw ? (JSON.parse(raw) as { v: unknown }).v : undefined;
+  }, key);
+}
+
+beforeAll(async () => {
+  e2e = await startE2e();
+  await e2e.control('reset', {});
+  // no coupon popup of the day over the pages of this walk
+  await e2e.control('couponGrantsTaken', { customerId: JUAN });
+  const userinfo = login(userById(JUAN)!);
+  await e2e.context.addInitScript((record) => {
+    if (localStorage.getItem('zuv:customertoken')) return;
+    localStorage.setItem('zuv:customertoken', JSON.stringify({ t: 's', v: record.token }));
+    localStorage.setItem('zuv:userinfo', JSON.stringify({ t: 'j', v: record }));
+    localStorage.setItem('zuv:customerId', JSON.stringify({ t: 's', v: record.customerId }));
+  }, userinfo);
+  page = e2e.page;
+});
+afterAll(async () => e2e?.close());
+
+describe('acting on orders', () => {
+  it('cancels an unpaid order once on a double tap, then deletes it from its detail and the tab drops it', async () => {
+    const no = noOf(SEED_ORDER_IDS.takeoutGcash);
+    await e2e.open('/pages/customer/order/order');
+    await shown('pages/customer/order/order');
+    await card(no).waitFor();
+    expect(await card(no).locator('[data-button]').allInnerTexts()).toEqual(['立即支付', '取消订单', '再来一单']);
+
+    await card(no).locator('[data-button="cancel"]').tap();
+    const dialog = page.locator(`${top} [data-popup="cancelOrder"]`);
+    await dialog.waitFor();
+    expect(await dialog.innerText()).toContain('请仔细确认是否取消订单，若已支付订单，您的退款将原路返回。');
+    // two taps in one burst, before the screen could disable the button
+    await dialog.locator('[data-action="cancelYes"]').evaluate((b: HTMLElement) => {
+      b.click();
+      b.click();
+    });
+    await toast('成功').waitFor();
+    await expect.poll(() => card(no).locator('[data-field="status"]').innerText()).toBe('订单取消');
+    expect((await received('/order/cancelOrder')).length).toBe(1);
+    expect(await card(no).locator('[data-button]').allInnerTexts()).toEqual(['再来一单', '逛逛别家']);
+
+    await card(no).locator('[data-action="toDetail"]').tap();
+    await shown('order/detail');
+    await page.locator(`${top} [data-action="deleteOrder"]`).tap();
+    const confirm = page.locator(`${top} [data-popup="hideOrder"]`);
+    await confirm.waitFor();
+    expect(await confirm.innerText()).toContain('订单删除后与本订单相关信息(如评价等)将交由平台处理');
+    await confirm.locator('[data-action="deleteYes"]').tap();
+    await toast('删除成功').waitFor();
+    await shown('pages/customer/order/order');
+    await expect.poll(() => card(no).count()).toBe(0);
+    expect((await received('/order/hideOrder')).length).toBe(1);
+    // the next reload of the list agrees
+    await page.locator(`${top} [data-filter="1"]`).tap();
+    await page.locator(`${top} [data-filter="0"]`).tap();
+    await expect.poll(async () => (await received('/order/getOrderPage')).length).toBeGreaterThan(2);
+    await page.waitForTimeout(300);
+    expect(await card(no).count()).toBe(0);
+  });
+
+  it('evaluates a completed order, and the card no longer offers it', async () => {
+    const no = noOf(TRACKED_ORDER_IDS.completed);
+    await e2e.open('/pages/customer/order/order');
+    await shown('pages/customer/order/order');
+    await page.locator(`${top} [data-filter="1"]`).tap();
+    await card(no).waitFor();
+    await card(no).locator('[data-button="evaluate"]').tap();
+    await shown('order/feetback');
+    const tags = page.locator(`${top} [data-field="tag"]`);
+    await expect.poll(() => tags.allInnerTexts()).toEqual(['准时送达', '态度很好', '餐品完好']);
+    expect(await page.locator(`${top} [data-rate="shop"] [data-field="level"]`).innerText()).toBe('非常满意');
+
+    // nothing goes without the shop's text
+    await page.locator(`${top} [data-action="submitComment"]`).tap();
+    await toast('请填写商家评论').waitFor();
+    await page.locator(`${top} [data-field="shopComment"]`).fill('  锅底很香  ');
+    await page.locator(`${top} [data-field="deliveryComment"]`).fill('很快');
+    await tags.nth(2).tap();
+    await tags.nth(0).tap();
+    await page.locator(`${top} [data-action="submitComment"]`).tap();
+    await toast('评价成功').waitFor();
+    const sent = (await received('/evaluation/submitShopComment')).map((r) => r.body.obj as Record<string, unknown>);
+    expect(sent).toHaveLength(1);
+    expect(sent[0]).toMatchObject({ shopComment: '锅底很香', deliverComment: '很快 准时送达,餐品完好', foodTakeoutOrderNo: no, shopStars: 5, anonymousCommentFlag: false });
+
+    await page.locator(`${top} .zuv-navigator2__left-icon`).tap();
+    await shown('pages/customer/order/order');
+    await expect.poll(() => card(no).locator('[data-button]').allInnerTexts()).toEqual(['再来一单']);
+  });
+
+  it('orders the same goods again: the goods off the menu are listed, the rest fill the shop cart', async () => {
+    const order = orderByIdForTests(TRACKED_ORDER_IDS.completed)!;
+    await e2e.open('/pages/customer/order/order');
+    await shown('pages/customer/order/order');
+    await page.locator(`${top} [data-filter="1"]`).tap();
+    await page.locator(`${top} [data-filter="0"]`).tap();
+    // the completed order is further down the list
+    const scroller = page.locator(`${top} [data-scroll="orders"]`);
+    await expect
+      .poll(async () => {
+        await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+        return card(order.foodTakeoutOrderNo).count();
+      })
+      .toBe(1);
+    await card(order.foodTakeoutOrderNo).locator('[data-button="again"]').tap();
+    const dialog = page.locator(`${top} [data-popup="unavailableGoods"]`);
+    await dialog.waitFor();
+    expect(await dialog.innerText()).toContain('购物篮1');
+    expect(await dialog.locator('[data-field="goodsName"]').allInnerTexts()).toEqual(['鸳鸯锅']);
+    expect(await dialog.locator('[data-field="deleteCount"]').allInnerTexts()).toEqual(['x 1']);
+    // nothing is stored before the button
+    expect(await stored(`${order.shopId}-shoppingInfo-v2`)).toBeUndefined();
+    await dialog.locator('[data-action="continueShopping"]').tap();
+    await shown('home/shop/shop');
+    const cart = (await stored(`${order.shopId}-shoppingInfo-v2`)) as { shopCartList: { goodsList: { goodsType: string; totalNum: number; goodsInfo: { goodsName: string } }[] }[] };
+    expect(cart.shopCartList).toHaveLength(1);
+    expect(cart.shopCartList[0].goodsList.map((l) => [l.goodsInfo.goodsName, l.goodsType, l.totalNum])).toEqual([['虾滑', 'normal', 1]]);
+  });
+
+  it('asks once to confirm the receiving point of a running order, its description cleaned', async () => {
+    const no = noOf(TRACKED_ORDER_IDS.riderAssigned);
+    await e2e.open('/pages/customer/order/order');
+    await shown('pages/customer/order/order');
+    await page.evaluate((orderNo) => window.__zuvE2e!.push({ name: 'detail', params: { orderNo, fromPageInfo: { name: 'Order' } } }), no);
+    await shown('order/detail');
+    const ask = page.locator(`${top} [data-popup="confirmReceivePoint"]`);
+    await ask.waitFor();
+    expect(await ask.innerText()).toContain('正门左侧');
+    expect(await page.evaluate(() => (window as { __pwned?: number }).__pwned)).toBeUndefined();
+    expect(await ask.locator('[onerror]').count()).toBe(0);
+    // the floating customer-service button waits while the question is open
+    expect(await page.locator(`${top} [data-action="customerService"]`).count()).toBe(0);
+    await ask.locator('[data-action="pointService"]').tap();
+    expect(await ask.isVisible()).toBe(true);
+    await ask.locator('[data-action="confirmPoint"]').tap();
+    await ask.waitFor({ state: 'hidden' });
+    await page.locator(`${top} [data-action="customerService"]`).waitFor();
+    const list = (await stored('confirmReceivePoint')) as { orderId: string }[];
+    expect(list.map((e) => e.orderId)).toEqual([TRACKED_ORDER_IDS.riderAssigned]);
+
+    const asked = (await received('/customerReceivingPoint/hasCustomerReceivingPoint')).length;
+    await e2e.open('/pages/customer/order/order');
+    await page.evaluate((orderNo) => window.__zuvE2e!.push({ name: 'detail', params: { orderNo, fromPageInfo: { name: 'Order' } } }), no);
+    await shown('order/detail');
+    await expect.poll(async () => (await received('/order/getOrderInfoByNO')).length).toBeGreaterThan(1);
+    await page.waitForTimeout(500);
+    expect(await ask.count()).toBe(0);
+    expect((await received('/customerReceivingPoint/hasCustomerReceivingPoint')).length).toBe(asked);
+  });
+});
