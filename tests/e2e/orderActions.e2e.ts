@@ -1,8 +1,9 @@
 // Acting on orders in the browser: an unpaid order is cancelled from its card (once, however fast
 // the confirmation is tapped twice), then deleted from its detail and gone from the tab; a completed
-// order is evaluated and its card stops offering the evaluation; "再来一单" lists the goods the shop
-// no longer sells and fills the shop's cart with the rest; a running order asks once to confirm its
-// receiving point, whose description is drawn without its script.
+// order is evaluated (also after a try without network) and its card stops offering the evaluation;
+// "再来一单" lists the goods the shop no longer sells and fills the shop's cart with the rest; a running
+// order asks once to confirm its receiving point, whose description is drawn without its script; a
+// change of its goods fills the shop's cart from the order and gives the customer's own cart back.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { startE2e, type E2e } from './browser';
@@ -111,6 +112,13 @@ describe('acting on orders', () => {
     await page.locator(`${top} [data-field="deliveryComment"]`).fill('很快');
     await tags.nth(2).tap();
     await tags.nth(0).tap();
+    // without network the evaluation stays on the page as entered, and can be sent once it is back
+    await e2e.context.setOffline(true);
+    await page.locator(`${top} [data-action="submitComment"]`).tap();
+    await toast('网络好像有点问题').waitFor();
+    await e2e.context.setOffline(false);
+    expect(await page.locator(`${top} [data-field="shopComment"]`).inputValue()).toBe('  锅底很香  ');
+    expect(await received('/evaluation/submitShopComment')).toHaveLength(0);
     await page.locator(`${top} [data-action="submitComment"]`).tap();
     await toast('评价成功').waitFor();
     const sent = (await received('/evaluation/submitShopComment')).map((r) => r.body.obj as Record<string, unknown>);
@@ -180,5 +188,29 @@ describe('acting on orders', () => {
     await page.waitForTimeout(500);
     expect(await ask.count()).toBe(0);
     expect((await received('/customerReceivingPoint/hasCustomerReceivingPoint')).length).toBe(asked);
+  });
+
+  it('starts a change of the goods with the order goods as the shop cart, and gives the own cart back when the change is left', async () => {
+    const o = orderByIdForTests(TRACKED_ORDER_IDS.riderAssigned)!;
+    const key = `${o.shopId}-shoppingInfo-v2`;
+    const own = { shopCartList: [{ goodsList: [{ goodsType: 'normal', goodsInfo: { goodsId: 'own', goodsName: '我的菠萝包', goodsPrice: 6000 }, goodsSkuInfo: { skuId: 'own01' }, totalNum: 1, totalPrice: 6000 }] }] };
+    await e2e.open('/pages/customer/order/order');
+    await page.evaluate(([k, v]) => localStorage.setItem('zuv:' + k, JSON.stringify({ t: 'j', v })), [key, own] as const);
+    await page.evaluate((orderNo) => window.__zuvE2e!.push({ name: 'detail', params: { orderNo, fromPageInfo: { name: 'Order' } } }), o.foodTakeoutOrderNo);
+    await shown('order/detail');
+    await page.locator(`${top} [data-action="modifyGoods"]`).tap();
+    const tips = page.locator(`${top} [data-popup="modifyTips"]`);
+    await tips.waitFor();
+    expect(await tips.innerText()).toContain('请您先与商家进行联络，确定好修改内容再进行操作，否则可能会影响最终的收货情况。');
+    await tips.locator('[data-action="startModify"]').tap();
+    await shown('home/shop/shop');
+    const cart = (await stored(key)) as typeof own;
+    expect(cart.shopCartList[0].goodsList.map((l) => [l.goodsInfo.goodsName, l.totalNum])).toEqual([['干炒牛河', 1]]);
+    expect(await stored('shopCartStorage')).toEqual([o.shopId]);
+    expect(await stored('originOrder')).toMatchObject({ orderId: o.foodTakeoutOrderId, orderNo: o.foodTakeoutOrderNo });
+    await page.locator(`${top} [data-action="back"]`).tap();
+    await shown('order/detail');
+    await expect.poll(() => stored(key)).toEqual(own);
+    expect(await stored('shopCartStorage')).toBeUndefined();
   });
 });
