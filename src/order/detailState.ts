@@ -33,7 +33,6 @@ import { useDetailActions } from './detail/actions';
 import { useReceivingPoint } from './detail/receivingPoint';
 import { useOneMoreOrder } from './oneMoreOrder';
 import { prepareFromOrder, routeToModifyGoods, type PrepareModifyGoodsInfo } from './goodsModification';
-import { createShopComment } from './shopComment';
 
 export const ORDER_CHANGE_NOTICE = 'DesktopNotification';
 export const MALL_BAR = { frontColor: '#ffffff', backgroundColor: '#02b047' } as const;
@@ -352,8 +351,6 @@ export function useOrderDetail(opts: OrderDetailOptions = {}) {
     void $Router.push({ name, params: { orderInfo: record } });
   }
 
-  const evaluate = () => jumpTo1('addComment', createShopComment({ orderInfo: state.orderInfo }));
-
   /** "修改申请": the tips dialog. */
   function handleGoodsModification(): void {
     state.show.goodsModification = true;
@@ -417,7 +414,6 @@ export function useOrderDetail(opts: OrderDetailOptions = {}) {
     routeToHome,
     jumpToRefundOrder,
     jumpTo1,
-    evaluate,
     handleGoodsModification,
     routeToModifyGoods: routeToModifyGoodsFromDetail,
   };

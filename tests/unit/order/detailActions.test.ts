@@ -30,14 +30,14 @@ beforeEach(() => {
 
 describe('the detail actions', () => {
   let order: OrderRecord;
-  let reread: ReturnType<typeof vi.fn>;
-  let hidden: ReturnType<typeof vi.fn>;
+  let reread: ReturnType<typeof vi.fn<() => void>>;
+  let hidden: ReturnType<typeof vi.fn<() => void>>;
   const make = () => useDetailActions({ order: () => order, orderNo: () => 'TKO1', rereadAll: reread, markHidden: hidden });
   beforeEach(() => {
     vi.useFakeTimers();
     order = { foodTakeoutOrderId: '1', foodTakeoutOrderNo: 'TKO1', orderStatus: 7, orderType: 0, deliveryType: 0 };
-    reread = vi.fn();
-    hidden = vi.fn();
+    reread = vi.fn<() => void>();
+    hidden = vi.fn<() => void>();
   });
   afterEach(() => {
     vi.useRealTimers();

@@ -181,6 +181,18 @@ describe('the road from a card', () => {
     expect(router.push).toHaveBeenCalledWith({ name: 'shop', params: expect.objectContaining({ hasShowSameOrderModal: 'TKO99' }) });
   });
 
+  it('a second rebuild for another shop never stores the first shop cart', async () => {
+    api.commonFrom.mockResolvedValueOnce(ok({ shopCartList: [{ goodsList: [line({ goods: 'a', n: 1, plain: true })] }], deleteList: [{ shoppingBasket: 0, goods: {}, deleteCount: 1 }], affiliatedGoodsSkuInfoList: [] }));
+    const m = useOneMoreOrder({ variant: 'detail' });
+    await m.ifOneMoreOrder(order);
+    api.commonFrom.mockResolvedValueOnce(ok({ shopCartList: [{ goodsList: [line({ goods: 'b', n: 1, plain: true })] }], deleteList: [{ shoppingBasket: 0, goods: {}, deleteCount: 1 }], affiliatedGoodsSkuInfoList: [] }));
+    await m.ifOneMoreOrder({ ...order, shopId: '6', foodTakeoutOrderId: '78' });
+    m.closeUnavailableGoodsModal();
+    expect((getStorageSync('5-shoppingInfo-v2') as { shopCartList: CartBasket[] }).shopCartList[0].goodsList[0].goodsInfo.goodsId).toBe('own');
+    expect((getStorageSync('6-shoppingInfo-v2') as { shopCartList: CartBasket[] }).shopCartList[0].goodsList[0].goodsInfo.goodsId).toBe('b');
+    expect(router.push).toHaveBeenLastCalledWith({ name: 'shop', params: { shopId: '6' } });
+  });
+
   it('a mall order goes to the transfer cart without a rebuild', async () => {
     const m = useOneMoreOrder({ variant: 'tab', guard });
     await m.ifOneMoreOrder({ ...order, orderType: 1 });

@@ -54,7 +54,7 @@ describe('the buttons of an order card by state', () => {
 
 describe('what the card buttons do', () => {
   let actions: ReturnType<typeof useCardActions>;
-  let reload: ReturnType<typeof vi.fn>;
+  let reload: ReturnType<typeof vi.fn<() => void>>;
   const order: OrderRecord = { foodTakeoutOrderId: '1', foodTakeoutOrderNo: 'TKO1', shopId: '5', orderType: 0, orderStatus: 0, payStatus: 0, bookType: 0, balanceDeductionAmount: 0, easyPayRechargeAmount: 0 };
   let wrapper: ReturnType<typeof mount> | undefined;
 
@@ -62,7 +62,7 @@ describe('what the card buttons do', () => {
     setActivePinia(createPinia());
     for (const m of [...Object.values(api), ...Object.values(router), kf.contact]) m.mockReset();
     setStorageSync('customerId', '1800000000000000001');
-    reload = vi.fn();
+    reload = vi.fn<() => void>();
     wrapper = mount(
       defineComponent({
         setup() {
@@ -127,7 +127,7 @@ describe('what the card buttons do', () => {
     if ((reply as { data: { code: number } }).data.code === 1) api.commonFrom.mockResolvedValueOnce(reply);
     else api.commonFrom.mockRejectedValueOnce(reply);
     await actions.shareRedPacket(order);
-    expect(router.push.mock.calls.some((c) => (c[0] as { name: string }).name === 'shareRedPacketActivity')).toBe(opens);
+    expect((router.push.mock.calls as unknown as [{ name: string }][]).some((c) => c[0].name === 'shareRedPacketActivity')).toBe(opens);
     expect(api.faileToast).toHaveBeenCalledTimes(opens ? 0 : 1);
   });
 

@@ -101,6 +101,8 @@ describe('the status button row', () => {
     await w.find('[data-button="showAgain"]').trigger('click');
     expect(w.emitted('goPay')).toEqual([['1', 'TKO1', 0, 0, 0]]);
     expect(w.emitted('oneMoreOrder')).toHaveLength(1);
+    await w.find('[data-button="showEvaluate"]').trigger('click');
+    expect(w.emitted('evaluate')![0]).toEqual(['addComment', expect.objectContaining({ orderInfo: expect.objectContaining({ foodTakeoutOrderNo: 'TKO1' }), shopInfo: expect.any(Object) })]);
     expect(w.emitted('contactStore')).toBeUndefined();
     expect(kf.contact).toHaveBeenCalledTimes(2);
     await w.setProps({ contactType: 'im' });
