@@ -3,7 +3,8 @@
 // order is evaluated (also after a try without network) and its card stops offering the evaluation;
 // "再来一单" lists the goods the shop no longer sells and fills the shop's cart with the rest; a running
 // order asks once to confirm its receiving point, whose description is drawn without its script; a
-// change of its goods fills the shop's cart from the order and gives the customer's own cart back.
+// change of its goods fills the shop's cart from the order and gives the customer's own cart back;
+// once the rider has arrived the receiving point shows, a picture that does not load in its place.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { startE2e, type E2e } from './browser';
@@ -212,5 +213,23 @@ describe('acting on orders', () => {
     await shown('order/detail');
     await expect.poll(() => stored(key)).toEqual(own);
     expect(await stored('shopCartStorage')).toBeUndefined();
+  });
+
+  it('shows the receiving point of a delivery once the rider has arrived, a picture that does not load in its place', async () => {
+    const o = orderByIdForTests(TRACKED_ORDER_IDS.riderAssigned)!;
+    for (const step of ['arriveShop', 'pickUp', 'arriveUser']) expect(await e2e.control('orderAdvance', { orderId: o.foodTakeoutOrderId, step })).toMatchObject({ ok: true });
+    await e2e.open('/pages/customer/order/order');
+    await page.evaluate((orderNo) => window.__zuvE2e!.push({ name: 'detail', params: { orderNo, fromPageInfo: { name: 'Order' } } }), o.foodTakeoutOrderNo);
+    await shown('order/detail');
+    await page.locator(`${top} [data-button="showReceivingPoint"]`).tap();
+    const popup = page.locator(`${top} [data-block="receivePoint"]`);
+    await popup.waitFor();
+    await expect.poll(() => popup.locator('[data-field="pictureFail"]').count()).toBe(1);
+    expect(await popup.locator('img.order-detail__point-pic').count()).toBe(2);
+    expect(await popup.locator(':scope > *').evaluateAll((els) => els.map((e) => (e.matches('[data-field="pictureFail"]') ? 'fail' : e.tagName.toLowerCase())))).toEqual(['img', 'fail', 'img', 'p', 'div']);
+    expect(await popup.innerText()).toContain('收货点图片加载失败');
+    expect(await page.locator(`${top} [data-action="customerService"]`).count()).toBe(0);
+    await page.locator(`${top} [data-action="closeTitled"]`).tap();
+    await page.locator(`${top} [data-action="customerService"]`).waitFor();
   });
 });
