@@ -4,7 +4,8 @@
 // "再来一单" lists the goods the shop no longer sells and fills the shop's cart with the rest; a running
 // order asks once to confirm its receiving point, whose description is drawn without its script; a
 // change of its goods fills the shop's cart from the order and gives the customer's own cart back;
-// once the rider has arrived the receiving point shows, a picture that does not load in its place.
+// once the rider has arrived the receiving point shows, a picture that does not load in its place;
+// the detail's questionnaire is put once and thanked for after the server took the answer.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { startE2e, type E2e } from './browser';
@@ -231,5 +232,29 @@ describe('acting on orders', () => {
     expect(await page.locator(`${top} [data-action="customerService"]`).count()).toBe(0);
     await page.locator(`${top} [data-action="closeTitled"]`).tap();
     await page.locator(`${top} [data-action="customerService"]`).waitFor();
+  });
+
+  it('puts the questionnaire of the detail once, and thanks after the answer was taken', async () => {
+    const no = noOf(TRACKED_ORDER_IDS.evaluated);
+    await e2e.control('orderSurvey', { on: true });
+    await e2e.open('/pages/customer/order/order');
+    await page.evaluate((orderNo) => window.__zuvE2e!.push({ name: 'detail', params: { orderNo, fromPageInfo: { name: 'Order' } } }), no);
+    await shown('order/detail');
+    const survey = page.locator(`${top} [data-popup="orderSurvey"]`);
+    await survey.waitFor();
+    expect(await survey.locator('[data-field="surveyTitle"]').innerText()).toBe('本次配送速度您满意吗？');
+    await survey.locator('[data-field="surveyOption"]', { hasText: '一般' }).tap();
+    await toast('感谢您的反馈').waitFor();
+    await survey.waitFor({ state: 'hidden' });
+    const sent = (await received('/evaluation/answerQuestionnaireQuestion')).map((r) => r.body);
+    expect(sent).toEqual([expect.objectContaining({ questionnaireQuestionOptionIdList: ['1663000000000000002'] })]);
+    // answered: the next show asks but is offered nothing
+    await e2e.open('/pages/customer/order/order');
+    await page.evaluate((orderNo) => window.__zuvE2e!.push({ name: 'detail', params: { orderNo, fromPageInfo: { name: 'Order' } } }), no);
+    await shown('order/detail');
+    await expect.poll(async () => (await received('/evaluation/getQuestionnaireQuestion')).length).toBeGreaterThan(1);
+    await page.waitForTimeout(300);
+    expect(await survey.isVisible()).toBe(false);
+    await e2e.control('orderSurvey', { on: false });
   });
 });
