@@ -1,6 +1,6 @@
-// Acting on orders in the browser: an unpaid order is cancelled from its card (once, however fast
-// the confirmation is tapped twice), then deleted from its detail and gone from the tab; a completed
-// order is evaluated (also after a try without network) and its card stops offering the evaluation;
+// Acting on orders in the browser: an unpaid order is paid in the pay centre; another is cancelled
+// from its card (once, however fast the confirmation is tapped twice), then deleted from its detail
+// and gone from the tab; a completed order is evaluated (also after a try without network) and its card stops offering the evaluation;
 // "再来一单" lists the goods the shop no longer sells and fills the shop's cart with the rest; a running
 // order asks once to confirm its receiving point, whose description is drawn without its script; a
 // change of its goods fills the shop's cart from the order and gives the customer's own cart back;
@@ -55,6 +55,16 @@ beforeAll(async () => {
 afterAll(async () => e2e?.close());
 
 describe('acting on orders', () => {
+  it('pays an unpaid order in the pay centre', async () => {
+    const o = orderByIdForTests(SEED_ORDER_IDS.takeoutBalance)!;
+    await e2e.open('/pages/customer/order/order');
+    await shown('pages/customer/order/order');
+    await card(o.foodTakeoutOrderNo).locator('[data-button="pay"]').tap();
+    await shown('home/settlement/orderPay');
+    expect(await page.evaluate(() => window.__zuvE2e!.route().query)).toMatchObject({ orderId: o.foodTakeoutOrderId, orderNo: o.foodTakeoutOrderNo, orderType: 'food_take_out_order', isCashOnDelivery: false });
+    expect((await received('/order/checkCanPlaceOrder')).at(-1)?.body).toMatchObject({ shopId: o.shopId });
+  });
+
   it('cancels an unpaid order once on a double tap, then deletes it from its detail and the tab drops it', async () => {
     const no = noOf(SEED_ORDER_IDS.takeoutGcash);
     await e2e.open('/pages/customer/order/order');
