@@ -1,11 +1,12 @@
 // Acting on orders in the browser: an unpaid order is paid in the pay centre; another is cancelled
 // from its card (once, however fast the confirmation is tapped twice), then deleted from its detail
-// and gone from the tab; a completed order is evaluated (also after a try without network) and its card stops offering the evaluation;
-// "再来一单" lists the goods the shop no longer sells and fills the shop's cart with the rest; a running
-// order asks once to confirm its receiving point, whose description is drawn without its script; a
-// change of its goods fills the shop's cart from the order and gives the customer's own cart back;
-// once the rider has arrived the receiving point shows, a picture that does not load in its place;
-// the detail's questionnaire is put once and thanked for after the server took the answer.
+// and gone from the tab; a completed order is evaluated (also after a try without network) and its
+// card stops offering the evaluation; "再来一单" lists the goods the shop no longer sells and fills
+// the shop's cart with the rest; a running order asks once to confirm its receiving point, whose
+// description is drawn without its script; a change of its goods fills the shop's cart from the
+// order and gives the customer's own cart back; once the rider has arrived the receiving point
+// shows, a picture that does not load in its place; the detail's questionnaire is put once and
+// thanked for after the server took the answer.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { startE2e, type E2e } from './browser';
