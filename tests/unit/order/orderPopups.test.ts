@@ -110,3 +110,18 @@ describe('the status button row', () => {
     expect(w.emitted('contactStore')).toHaveLength(1);
   });
 });
+
+describe('the anonymity switch', () => {
+  it('a tap on the mark sends the negation; the label does nothing; disabled sends nothing', async () => {
+    const { default: RadioBox } = await import('@/order/components/radioBox.vue');
+    const w = mount(RadioBox, { props: { label: '匿名评价', value: false } });
+    await w.find('.radio-box__label').trigger('click');
+    expect(w.emitted('input')).toBeUndefined();
+    await w.find('[data-action="radio"]').trigger('click');
+    expect(w.emitted('input')).toEqual([[true]]);
+    await w.setProps({ value: true, disabled: true });
+    await w.find('[data-action="radio"]').trigger('click');
+    expect(w.emitted('input')).toHaveLength(1);
+    expect(w.find('[data-action="radio"]').attributes('style')).toContain('rgb(255, 186, 23)');
+  });
+});
