@@ -274,7 +274,11 @@ export function useOrderDetail(opts: OrderDetailOptions = {}) {
     appBus.off(REFRESH_ORDER_INFO_BY_FEEDBACK, onFeedback);
     actions.unload();
     const payload: Record<string, unknown> = { orderInfo: state.orderInfo2 };
-    if (state.hidden) payload.hidden = true;
+    if (state.hidden) {
+      // the opener drops the order by its id, also when no list-shaped read came back
+      payload.orderInfo = state.orderInfo2.foodTakeoutOrderId ? state.orderInfo2 : state.orderInfo;
+      payload.hidden = true;
+    }
     appBus.emit(REFRESH_ORDER_INFO + state.fromPageInfo.name, payload);
   }
 

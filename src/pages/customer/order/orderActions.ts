@@ -49,8 +49,8 @@ export function useCardActions(deps: CardActionsDeps) {
       const r = await $api.commonFrom<{ canPlace?: boolean; reason?: string }>('/order/checkCanPlaceOrder', { shopId: o.shopId });
       hideLoading();
       const result = r?.data.result;
-      if (!r || !result) return;
-      if (result.canPlace !== true) {
+      if (!r || !result || (result.canPlace !== true && result.canPlace !== false)) return;
+      if (result.canPlace === false) {
         state.canPlaceContent = textOf(result.reason);
         state.showCanPlace = true;
         return;
