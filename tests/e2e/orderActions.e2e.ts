@@ -6,12 +6,12 @@
 // description is drawn without its script; a change of its goods fills the shop's cart from the
 // order and gives the customer's own cart back; once the rider has arrived the receiving point
 // shows, a picture that does not load in its place; the detail's questionnaire is put once and
-// thanked for after the server took the answer.
+// thanked for after the server took the answer; ordering again warns of the same order in progress.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { startE2e, type E2e } from './browser';
 import { login, userById } from '../../server/fixtures/users';
-import { SEED_ORDER_IDS, orderByIdForTests } from '../../server/fixtures/orders';
+import { SEED_ORDER_IDS, createOrder, markOrderPaid, orderByIdForTests } from '../../server/fixtures/orders';
 import { TRACKED_ORDER_IDS } from '../../server/fixtures/orderTracking';
 
 const JUAN = '1800000000000000001';
@@ -267,5 +267,58 @@ describe('acting on orders', () => {
     await page.waitForTimeout(300);
     expect(await survey.isVisible()).toBe(false);
     await e2e.control('orderSurvey', { on: false });
+  });
+
+  it('warns of the same order in progress before ordering again, on the detail and on the tab', async () => {
+    const done = orderByIdForTests(TRACKED_ORDER_IDS.completed)!;
+    const { order: same } = createOrder({
+      customerId: JUAN,
+      shopId: done.shopId,
+      bookType: 0,
+      lines: done.lines.map((l) => ({ ...l })),
+      goodsAmount: done.goodsAmount,
+      packageAmount: done.packageAmount,
+      freightPayable: done.freightPayable,
+      discountAmount: 0,
+      receiver: { ...done.receiver },
+      isImmediateDelivery: true,
+      submissionKey: 'same-goods-again',
+    });
+    expect(markOrderPaid(same, 'fucent_gcash_h5_pay')).toBe(true);
+    await page.evaluate((k) => localStorage.removeItem('zuv:' + k), `${done.shopId}-shoppingInfo-v2`);
+
+    await e2e.open('/pages/customer/order/order');
+    await page.evaluate((orderNo) => window.__zuvE2e!.push({ name: 'detail', params: { orderNo, fromPageInfo: { name: 'Order' } } }), done.foodTakeoutOrderNo);
+    await shown('order/detail');
+    await page.locator(`${top} [data-button="showAgain"]`).tap();
+    const warn = page.locator(`${top} [data-popup="sameOrder"]`);
+    await warn.waitFor();
+    expect(await warn.innerText()).toContain('有一笔相同订单正在进行中，请确认是否继续下单。');
+    await warn.locator('[data-action="sameOrderYes"]').tap();
+    const dialog = page.locator(`${top} [data-popup="unavailableGoods"]`);
+    await dialog.waitFor();
+    await dialog.locator('[data-action="continueShopping"]').tap();
+    await shown('home/shop/shop');
+    const cart = (await stored(`${done.shopId}-shoppingInfo-v2`)) as { shopCartList: { goodsList: { goodsInfo: { goodsName: string } }[] }[] };
+    expect(cart.shopCartList[0].goodsList.map((l) => l.goodsInfo.goodsName)).toEqual(['虾滑']);
+
+    await e2e.open('/pages/customer/order/order');
+    await shown('pages/customer/order/order');
+    await page.locator(`${top} [data-filter="1"]`).tap();
+    await page.locator(`${top} [data-filter="0"]`).tap();
+    const scroller = page.locator(`${top} [data-scroll="orders"]`);
+    await expect
+      .poll(async () => {
+        await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+        return card(done.foodTakeoutOrderNo).count();
+      })
+      .toBe(1);
+    await card(done.foodTakeoutOrderNo).locator('[data-button="again"]').tap();
+    const tabWarn = page.locator(`${top} [data-popup="sameOrder"]`);
+    await tabWarn.waitFor();
+    expect(await tabWarn.innerText()).toContain('你有一笔相同商品的订单正在进行中，请确认是否继续下单或点击查看进行中订单。');
+    await tabWarn.locator('[data-action="viewSameOrder"]').tap();
+    await shown('order/detail');
+    expect(await page.evaluate(() => window.__zuvE2e!.route().query.orderNo)).toBe(same.foodTakeoutOrderNo);
   });
 });
