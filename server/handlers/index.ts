@@ -19,5 +19,8 @@ import './mallCart';
 import './settlement';
 import './homePeriphery';
 import './notices';
+import './shareRedPacket';
+import './pointsPrizes';
+import './shareForReward';
 import './orderActions';
 export {};

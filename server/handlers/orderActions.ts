@@ -1,15 +1,15 @@
 // The follow-ups of an order on the stand-in: cancel before payment, delete an ended order, the
 // evaluation (its setting and its submission), the questionnaire, the receiving point of the
-// delivery address, the share red packet, the refund-button setting, the goods of an order for
-// "再来一单" and for a goods change. Every call answers only the order's owner (by the `token`
-// header); cancelling and deleting twice is the same as once.
+// delivery address, the refund-button setting, and the goods of an order for "再来一单" and for a
+// goods change. Every call answers only the order's owner (by the `token` header); cancelling and
+// deleting twice is the same as once. (The share red packet is served by ./shareRedPacket.ts.)
 import { handle, serveFiles } from '../registry';
 import { fail, ok, type ApiReply } from '../types';
 import { authed, text } from './account';
 import { canEvaluate } from './order';
 import { findOrderById, findOrderByNo, listOrders, type ServerOrder } from '../fixtures/orders';
 import { menuOf, type ServerGoodsRecord, type ServerSkuRecord } from '../fixtures/goods';
-import { COMMENT_SETTING, RECEIVING_POINTS, SURVEY_QUESTIONS, evaluations, receivingPointFor, receivingPointRecord, sharesStarted, survey } from '../fixtures/orderActions';
+import { COMMENT_SETTING, RECEIVING_POINTS, SURVEY_QUESTIONS, evaluations, receivingPointFor, receivingPointRecord, survey } from '../fixtures/orderActions';
 
 const NO_ORDER: ApiReply = fail('订单不存在');
 const onTab = (o: ServerOrder | undefined) => (o && (o.kind === 'takeout' || o.kind === 'mall') && !o.hidden ? o : undefined);
@@ -128,19 +128,7 @@ serveFiles((apiPath) => {
   return { contentType: 'image/svg+xml', bytes: Buffer.from(svg) };
 });
 
-// ---- share red packet, refund button ----
-
-handle(
-  '/basicPromotions/createShareRedPackageActivity',
-  authed((u, b) => {
-    const o = onTab(findOrderByNo(u.customerId, b.orderNo));
-    if (!o) return NO_ORDER;
-    if (o.payStatus !== 1 || !o.accordWithShareRedPacket || Date.now() > o.payTime + 24 * 3600_000) return fail('该订单不满足分享条件');
-    if (sharesStarted.has(o.foodTakeoutOrderNo)) return fail('分享活动已创建', 100014);
-    sharesStarted.add(o.foodTakeoutOrderNo);
-    return ok(null);
-  }),
-);
+// ---- refund button ----
 
 handle('/orderConfig/getApplyRefundBtnConfig', () => ok({ show: true, compareUnit: 'h', showTime: 24 }));
 
