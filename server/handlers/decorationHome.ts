@@ -57,6 +57,13 @@ control.resetHooks.push(() => {
   grants.everyDay.clear();
   serial = 1;
 });
+/** Test hook: the customer has had today's and the new-user coupons already, so no coupon popup comes. */
+control.defineOp('couponGrantsTaken', (body) => {
+  const id = String(body.customerId ?? '');
+  grants.newUser.add(id);
+  grants.everyDay.set(id, new Date().toDateString());
+  return { ok: true };
+});
 
 function couponHistory(name: string, amount: number, useThreshold: number, days: number): Rec {
   const id = String(3900000000000000000n + BigInt(serial++));

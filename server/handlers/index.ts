@@ -25,4 +25,5 @@ import './shareRedPacket';
 import './pointsPrizes';
 import './shareForReward';
 import './wallet';
+import './orderActions';
 export {};

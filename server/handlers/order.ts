@@ -11,6 +11,7 @@ import { fail, ok, type ApiReply } from '../types';
 import { authed, text } from './account';
 import { seedShops } from '../fixtures/shops';
 import { findOrderById, findOrderByNo, listOrders, orderByIdForTests, orderByNoForTests, remainingSeconds, type ServerOrder } from '../fixtures/orders';
+import { receivingPointFor } from '../fixtures/orderActions';
 import { GOODS_PICTURES, ORDER_STEPS, advanceOrder, customerPoint, riderFix, setRide, shopPoint, type OrderStep } from '../fixtures/orderTracking';
 
 const NO_ORDER: ApiReply = fail('订单不存在');
@@ -32,7 +33,7 @@ export function manilaTime(ms: number | undefined): string {
   return `${p.year}-${p.month}-${p.day} ${p.hour === '24' ? '00' : p.hour}:${p.minute}:${p.second}`;
 }
 
-const onOrderTab = (o: ServerOrder) => o.kind === 'takeout' || o.kind === 'mall';
+const onOrderTab = (o: ServerOrder) => (o.kind === 'takeout' || o.kind === 'mall') && !o.hidden;
 
 /** Completed, paid, not compensated and not yet evaluated. */
 export function canEvaluate(o: ServerOrder): boolean {
@@ -71,7 +72,7 @@ function supplement(o: ServerOrder): Record<string, unknown> {
     orderConfigParameter: o.orderConfig ? JSON.stringify(o.orderConfig) : '',
     orderPromotionData: o.mallPromotionData ?? null,
     payType: o.payType,
-    customerReceivingPointId: '',
+    customerReceivingPointId: steps.arrivedUser ? (receivingPointFor(o.receiver)?.customerReceivingPointId ?? '') : '',
     tablewareNum: o.tablewareNum ?? 0,
     needMealPickupCode: !!o.mealPickupCode,
     mealPickupCode: o.mealPickupCode ?? '',
@@ -162,7 +163,7 @@ export function orderView(o: ServerOrder, now = Date.now()): Record<string, unkn
     receiverDetailInfo: rec.receiverDetailInfo,
     memo: o.memo,
     memoForRider: o.memoForRider,
-    orderModificationRecord: null,
+    orderModificationRecord: o.modificationStatus === undefined ? null : { applicationStatus: o.modificationStatus },
     orderAddressModifyHistory: null,
     mallOrderSupplementList: o.kind === 'mall' ? [{ mallOrderExtraData: JSON.stringify({ goodsFlagSnapshotList: o.goodsFlags ?? [] }) }] : [],
     foodTakeoutOrderSupplement: supplement(o),

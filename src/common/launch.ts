@@ -3,6 +3,7 @@
 // timer do not wait for it; no step shows an error to the user, and one failing step never stops the
 // others. The services of sections built elsewhere (open-screen adverts, version check, exposure
 // tracking) are reached through `services`, which tests replace with `setLaunchServices`.
+import { clearModificationCarts } from '@/order/goodsModification';
 import { reactive } from 'vue';
 import { $api } from '@/common/api';
 import { Decrypt, Encrypt } from '@/common/util1';
@@ -365,13 +366,8 @@ function reportAccessZoneTopicData(e: { zoneTopicId?: unknown; from?: unknown; r
 }
 
 function clearShopCarts(): void {
-  const list = getStorageSync<unknown[]>('shopCartStorage');
-  if (!Array.isArray(list)) return;
-  for (const id of list) {
-    removeStorageSync(`${id}-shoppingInfo-v2`);
-    removeStorageSync(`${id}-shopExtraInfo`);
-  }
-  removeStorageSync('shopCartStorage');
+  // the carts a goods change filled go; the customers' own carts kept aside come back
+  clearModificationCarts();
 }
 
 function getIconSprites(): void {

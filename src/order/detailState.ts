@@ -28,7 +28,11 @@ import { useOrderContact } from './detail/contact';
 import { modifyGoodsProgress } from './detail/helpers';
 import { useRiderMap } from './detail/riderMapState';
 import { afterSalesLine, detailStatusText, pickupCode, progressNote, statusLines } from './detail/statusCard';
-import { offeredSwitches, statusButtonRow } from './detail/statusButtons';
+import { statusButtonRow } from './detail/statusButtons';
+import { useDetailActions } from './detail/actions';
+import { useReceivingPoint } from './detail/receivingPoint';
+import { useOneMoreOrder } from './oneMoreOrder';
+import { prepareFromOrder, routeToModifyGoods, type PrepareModifyGoodsInfo } from './goodsModification';
 
 export const ORDER_CHANGE_NOTICE = 'DesktopNotification';
 export const MALL_BAR = { frontColor: '#ffffff', backgroundColor: '#02b047' } as const;
@@ -52,11 +56,15 @@ export function useOrderDetail(opts: OrderDetailOptions = {}) {
     /** seconds left to pay, from the latest reply; 0 once the count-down ended */
     second: 0,
     loading: true,
-    show: { orderDelayAppendTime: false, contactCustomer: true, canPlace: false },
+    show: { orderDelayAppendTime: false, contactCustomer: true, canPlace: false, goodsModification: false, deliveryManLogo: false },
     canPlaceContent: '',
     modifyGoodsStatus: [] as { name: string }[],
     progeressNode: 0,
     paying: false,
+    /** the order was deleted here: the opener drops it */
+    hidden: false,
+    prepareModifyGoodsInfo: undefined as PrepareModifyGoodsInfo | undefined,
+    modifying: false,
   });
 
   const mainReads = createLatestReply();
@@ -65,6 +73,20 @@ export function useOrderDetail(opts: OrderDetailOptions = {}) {
   const entry = () => opts.entry;
   const riderMap = useRiderMap({ order, orderNo: () => state.orderNo });
   const contact = useOrderContact({ order, orderNo: () => state.orderNo, entry });
+  const actions = useDetailActions({
+    order,
+    orderNo: () => state.orderNo,
+    rereadAll: () => readAll(),
+    markHidden: () => (state.hidden = true),
+  });
+  const receiving = useReceivingPoint({
+    order,
+    setOverlays: (visible) => {
+      state.show.contactCustomer = visible;
+      riderMap.state.show.mapInclude = visible;
+    },
+  });
+  const again = useOneMoreOrder({ variant: 'detail' });
 
   // ---- what the screen reads ----
 
@@ -90,7 +112,7 @@ export function useOrderDetail(opts: OrderDetailOptions = {}) {
     const s = num(o.orderModificationRecord?.applicationStatus, -1);
     return status.value <= 4 && !!o.orderModificationRecord && (s === 2 || s === 3);
   });
-  const mayShare = computed(() => false);
+  const mayShare = computed(() => actions.mayShare.value);
   const buttonRow = computed(() =>
     statusButtonRow(state.orderInfo, {
       contactType: contact.getContactType(),
@@ -98,10 +120,10 @@ export function useOrderDetail(opts: OrderDetailOptions = {}) {
       contactDelivery: contact.state.contactDelivery,
       mayShare: mayShare.value,
       second: state.second,
-      applyRefundBtn: false,
+      applyRefundBtn: actions.state.applyRefundBtn,
     }),
   );
-  const buttonSwitches = computed(() => offeredSwitches(buttonRow.value));
+  const buttonSwitches = computed(() => buttonRow.value?.switches ?? {});
 
   // ---- reads ----
 
@@ -141,7 +163,11 @@ export function useOrderDetail(opts: OrderDetailOptions = {}) {
     try {
       const reply = await $api.commonFromNoloading<OrderRecord>('/order/getOrderInfoByNO', { orderNo: state.orderNo, customerId: customerId() });
       const r = reply?.data.result;
-      if (ticket.current() && isRecord(r)) applyOrder(r);
+      if (ticket.current() && isRecord(r)) {
+        applyOrder(r);
+        void actions.isShowApplyRefundBtn();
+        void receiving.isAutoReceivingPointTips();
+      }
     } catch {
       // the page keeps the order it had; the next tick asks again
     } finally {
@@ -218,6 +244,7 @@ export function useOrderDetail(opts: OrderDetailOptions = {}) {
     state.fromPageInfo = { name: from || String(Date.now()) };
     state.orderType = q.orderType === undefined || q.orderType === '' ? undefined : num(q.orderType, -1);
     appBus.on(REFRESH_ORDER_INFO_BY_FEEDBACK, onFeedback);
+    actions.load();
     setMallStyle();
     watchSocket();
     readAll();
@@ -226,6 +253,11 @@ export function useOrderDetail(opts: OrderDetailOptions = {}) {
   function show(): void {
     setNavigationBarTitle($i18nMsg().pagetitle.OrderDetails || '订单详情', opts.entry);
     riderMap.initMapFun();
+    actions.show();
+  }
+
+  function hide(): void {
+    again.closeSameOrder();
   }
 
   function pullDown(): void {
@@ -240,7 +272,14 @@ export function useOrderDetail(opts: OrderDetailOptions = {}) {
     mainReads.drop();
     listReads.drop();
     appBus.off(REFRESH_ORDER_INFO_BY_FEEDBACK, onFeedback);
-    appBus.emit(REFRESH_ORDER_INFO + state.fromPageInfo.name, { orderInfo: state.orderInfo2 });
+    actions.unload();
+    const payload: Record<string, unknown> = { orderInfo: state.orderInfo2 };
+    if (state.hidden) {
+      // the opener drops the order by its id, also when no list-shaped read came back
+      payload.orderInfo = state.orderInfo2.foodTakeoutOrderId ? state.orderInfo2 : state.orderInfo;
+      payload.hidden = true;
+    }
+    appBus.emit(REFRESH_ORDER_INFO + state.fromPageInfo.name, payload);
   }
 
   // ---- actions of the screen ----
@@ -310,6 +349,28 @@ export function useOrderDetail(opts: OrderDetailOptions = {}) {
   }
 
   const routeToHome = () => void $Router.replaceAll({ name: 'home' });
+
+  /** "立即评价": the evaluation page with the record the button built. */
+  function jumpTo1(name: string, record: unknown): void {
+    void $Router.push({ name, params: { orderInfo: record } });
+  }
+
+  /** "修改申请": the tips dialog. */
+  function handleGoodsModification(): void {
+    state.show.goodsModification = true;
+  }
+
+  /** "我已联系，开始修改": the order's goods as the shop's cart, the shop in modification mode. */
+  async function routeToModifyGoodsFromDetail(): Promise<void> {
+    if (state.modifying) return;
+    state.modifying = true;
+    state.prepareModifyGoodsInfo = prepareFromOrder(state.orderInfo);
+    try {
+      if (await routeToModifyGoods(state.prepareModifyGoodsInfo)) state.show.goodsModification = false;
+    } finally {
+      state.modifying = false;
+    }
+  }
   const jumpToRefundOrder = () => void $Router.push({ name: 'refDetail', params: { orderNo: state.orderNo } });
 
   return {
@@ -318,6 +379,9 @@ export function useOrderDetail(opts: OrderDetailOptions = {}) {
     amounts,
     riderMap,
     contact,
+    actions,
+    receiving,
+    again,
     isFreshOrder,
     isCateringOrder,
     isPlatform,
@@ -337,6 +401,7 @@ export function useOrderDetail(opts: OrderDetailOptions = {}) {
     buttonSwitches,
     load,
     show,
+    hide,
     pullDown,
     unload,
     getOrderInfoByNO,
@@ -352,6 +417,9 @@ export function useOrderDetail(opts: OrderDetailOptions = {}) {
     toHome,
     routeToHome,
     jumpToRefundOrder,
+    jumpTo1,
+    handleGoodsModification,
+    routeToModifyGoods: routeToModifyGoodsFromDetail,
   };
 }
 

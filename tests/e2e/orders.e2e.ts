@@ -88,6 +88,8 @@ const km = (t: string) => {
 beforeAll(async () => {
   e2e = await startE2e();
   await e2e.control('reset', {});
+  // no coupon popup of the day over the order detail
+  await e2e.control('couponGrantsTaken', { customerId: JUAN });
   setShopAcceptDelay(-1);
   placed = placeOrder();
   const userinfo = login(userById(JUAN)!);

@@ -45,6 +45,47 @@ function storagePositions(baskets: PanelBasket[], visit: (line: BasketLine, at: 
   });
 }
 
+export interface QuotaLine {
+  /** saving per unit */
+  saving: number;
+  units: number;
+  skuId: Id;
+}
+
+/**
+ * Discount units per line of one rule with a per-order limit: the lines share the limit, largest
+ * saving per unit first (equal savings keep their order), each also bounded by the discount stock
+ * left of its own SKU (a SKU without a figure has none). Counts come back in the lines' order.
+ */
+export function allotRuleQuota(lines: readonly QuotaLine[], purchaseLimits: number, startOf: (skuId: Id) => number | undefined): number[] {
+  const counts = lines.map(() => 0);
+  // Array.prototype.sort is stable: lines of equal saving keep basket and line order
+  const order = lines.map((_l, i) => i).sort((a, b) => lines[b].saving - lines[a].saving);
+  let quota = purchaseLimits;
+  const skuLeft = new Map<Id, number>();
+  for (const i of order) {
+    const { skuId } = lines[i];
+    if (!skuLeft.has(skuId)) skuLeft.set(skuId, Math.max(0, startOf(skuId) ?? 0));
+    const d = skuLeft.get(skuId) ?? 0;
+    if (quota <= 0 || d <= 0) continue;
+    const n = Math.min(Math.max(0, lines[i].units), quota, d);
+    counts[i] = n;
+    quota -= n;
+    skuLeft.set(skuId, d - n);
+  }
+  return counts;
+}
+
+/** Discount units per line of one goods without a per-order limit: the lines share the stock in order (below 0: unlimited). */
+export function allotGoodsStock(units: readonly number[], ceiling: number): number[] {
+  let left = ceiling < 0 ? Infinity : ceiling;
+  return units.map((u) => {
+    const n = Math.min(Math.max(0, u), left);
+    left -= n;
+    return n;
+  });
+}
+
 function setShare(line: BasketLine, count: number): void {
   const saving = savingOf(line);
   line.goodsDiscountInfo = { discountPrice: saving, discountCount: count };
@@ -56,16 +97,16 @@ function allotPerGoods(line: AllotLine, baskets: PanelBasket[]): void {
   const goodsId = line.goodsInfo.goodsId;
   const cart = readCart(cartStorage.shopId);
   const ceiling = startDiscountStocks(cart)(line.goodsSkuInfo.skuId) ?? 0;
-  let left = ceiling < 0 ? Infinity : ceiling;
   const writes: UpdateAt[] = [];
   storagePositions(baskets, (l, at) => {
     if (l.goodsType === 'coupon' || l.goodsInfo.goodsId !== goodsId) return;
-    const units = Math.max(0, l.packageNum ?? 0);
-    const n = Math.min(units, left);
-    left -= n;
-    setShare(l, n);
     writes.push({ ...at, line: l });
   });
+  const counts = allotGoodsStock(
+    writes.map((w) => w.line.packageNum ?? 0),
+    ceiling,
+  );
+  writes.forEach((w, i) => setShare(w.line, counts[i]));
   if (cart) cartStorage.updateGoodsInfoByIndexes(writes, cart);
 }
 
@@ -78,25 +119,13 @@ export function refreshDiscountGoodsData(purchaseLimits: number, goodsDiscountRu
       if (l.hasDiscountGoods && r && r.basicPromotionsId === goodsDiscountRule.basicPromotionsId && r.basicPromotionsRuleId === goodsDiscountRule.basicPromotionsRuleId) ruleLines.push(l);
     }
   }
-  // Array.prototype.sort is stable: lines of equal saving keep basket and line order
-  const sorted = [...ruleLines].sort((a, b) => savingOf(b) - savingOf(a));
-  let quota = purchaseLimits;
   const cart = readCart(cartStorage.shopId);
-  const startOf = startDiscountStocks(cart);
-  const skuLeft = new Map<Id, number>();
-  for (const l of sorted) {
-    const skuId = l.goodsSkuInfo.skuId;
-    if (!skuLeft.has(skuId)) skuLeft.set(skuId, Math.max(0, startOf(skuId) ?? 0));
-    const d = skuLeft.get(skuId) ?? 0;
-    if (quota <= 0 || d <= 0) {
-      setShare(l, 0);
-      continue;
-    }
-    const n = Math.min(Math.max(0, l.packageNum ?? 0), quota, d);
-    setShare(l, n);
-    quota -= n;
-    skuLeft.set(skuId, d - n);
-  }
+  const counts = allotRuleQuota(
+    ruleLines.map((l) => ({ saving: savingOf(l), units: l.packageNum ?? 0, skuId: l.goodsSkuInfo.skuId })),
+    purchaseLimits,
+    startDiscountStocks(cart),
+  );
+  ruleLines.forEach((l, i) => setShare(l, counts[i]));
   const writes: UpdateAt[] = [];
   storagePositions(baskets, (l, at) => {
     if (l.goodsType === 'coupon' && !l.changeType) return;

@@ -72,22 +72,3 @@ export function statusButtonRow(o: OrderRecord, c: StatusButtonContext): StatusB
   if (afterSales) return row(9, { showAgain: true, showReceivingPoint: hasReceivingPoint(o), showRefundStatus: num(o.bookType, -1) !== 2 });
   return undefined;
 }
-
-/** Page buttons whose actions the detail page offers; the others stay hidden until it does. */
-export const OFFERED_PAGE_BUTTONS: ReadonlySet<StatusButtonSwitch> = new Set<StatusButtonSwitch>([
-  'showGoPay',
-  'showRefundStatus',
-  'showShopAround',
-  'showContactStore',
-  'showContactRider',
-  // the buttons served by customer service need no page action
-  'showPayAfterCancel',
-  'showReturnReq',
-  'showApplyRefund',
-]);
-
-/** The switches of a row, with the buttons the page does not offer yet turned off. */
-export function offeredSwitches(r: StatusButtonRow | undefined): StatusButtonRow['switches'] {
-  if (!r) return {};
-  return Object.fromEntries(Object.entries(r.switches).map(([k, v]) => [k, v && OFFERED_PAGE_BUTTONS.has(k as StatusButtonSwitch)]));
-}

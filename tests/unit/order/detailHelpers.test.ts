@@ -4,7 +4,7 @@ import { decodeEntities, formatExceptDeliveryTime, formatPhone, getOffPeakHour, 
 import { dialNumber, getContactType } from '@/order/detail/contact';
 import { getOnlinePayTypeByChannelCode } from '@/order/payWayName';
 import { afterSalesLine, pickupCode, progressNote, statusLines } from '@/order/detail/statusCard';
-import { offeredSwitches, statusButtonRow, type StatusButtonContext } from '@/order/detail/statusButtons';
+import { statusButtonRow, type StatusButtonContext } from '@/order/detail/statusButtons';
 
 const config = (o: Record<string, unknown>) => JSON.stringify(o);
 const MINUTES = { expectDeliveryDateDynamic2: 10, grabOrderOvertime: 5, reservedArrivalShopTime: 10, notTakeFoodRemind: 5, arriveUserLocationReserveTime: 5 };
@@ -212,10 +212,10 @@ describe('the status buttons', () => {
     expect(on(more, c)).toEqual(want);
   });
 
-  it('customer-service contact follows the contact type; buttons whose actions are not offered yet stay off', () => {
+  it('customer-service contact follows the contact type; every button of the row is offered', () => {
     const r = statusButtonRow(o({ orderStatus: 7 }), ctx({ contactType: 'qiyukf' }));
-    expect(offeredSwitches(r)).toMatchObject({ showAgain: false, showEvaluate: false });
+    expect(r?.switches).toMatchObject({ showAgain: true, showEvaluate: true });
     expect(statusButtonRow(o({ orderStatus: 1, orderType: 1 }), ctx({ contactType: 'qiyukf' }))?.contactType).toBe('qiyukf');
-    expect(offeredSwitches(statusButtonRow(o({ orderStatus: 0, payStatus: 0 }), ctx()))).toEqual({ showGoPay: true, showPayBeforeCancel: false });
+    expect(statusButtonRow(o({ orderStatus: 0, payStatus: 0 }), ctx())?.switches).toEqual({ showGoPay: true, showPayBeforeCancel: true });
   });
 });

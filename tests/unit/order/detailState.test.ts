@@ -291,3 +291,45 @@ describe('paying from the detail', () => {
     expect(router.push).not.toHaveBeenCalled();
   });
 });
+
+describe('the actions of the detail page', () => {
+  it('a deleted order is handed back as gone when the page closes', async () => {
+    current = record(8, { payStatus: 0 });
+    answers['/order/hideOrder'] = async () => ok(null);
+    const page = open();
+    await settle();
+    const heard: unknown[] = [];
+    appBus.on('refreshOrderInfoOrder', (p) => heard.push(p));
+    await page.actions.hideOrder();
+    page.unload();
+    expect(heard).toEqual([expect.objectContaining({ hidden: true, orderInfo: expect.objectContaining({ foodTakeoutOrderId: '11' }) })]);
+    appBus.off('refreshOrderInfoOrder');
+  });
+
+  it('a cancel re-reads the order, the list-shaped order and the contact entrances', async () => {
+    current = record(0, { payStatus: 0, payRemainSeconds: 600 });
+    answers['/order/cancelOrder'] = async () => {
+      current = record(8, { payStatus: 0 });
+      return ok(null);
+    };
+    const page = open();
+    await settle();
+    expect(page.buttonSwitches.value).toEqual({ showGoPay: true, showPayBeforeCancel: true });
+    page.actions.showModal();
+    await page.actions.cancelBeforePay();
+    await settle();
+    expect([calls('/order/getOrderInfoByNO'), calls('/order/getOrderInfo2'), calls('/im/getContactBusinessOrRiderEntranceVisibility')]).toEqual([2, 2, 2]);
+    expect(page.buttonSwitches.value).toEqual({ showAgain: true, showShopAround: true });
+    page.unload();
+  });
+
+  it('an evaluation announced elsewhere takes the evaluate button away', async () => {
+    current = record(7, { isEvaluation: false });
+    const page = open();
+    await settle();
+    expect(page.buttonSwitches.value.showEvaluate).toBe(true);
+    appBus.emit('refreshOrderInfoByFeedback', { orderInfo: { foodTakeoutOrderNo: 'TKO1' } });
+    expect(page.buttonSwitches.value.showEvaluate).toBe(false);
+    page.unload();
+  });
+});

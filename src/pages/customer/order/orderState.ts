@@ -190,6 +190,13 @@ export function useOrderTab(o: { pageName?: string; listElement?: () => Element 
     const next = isRecord(p) && isRecord(p.orderInfo) ? (p.orderInfo as OrderRecord) : undefined;
     const id = textOf(next?.foodTakeoutOrderId);
     if (!next || !id) return;
+    if (isRecord(p) && p.hidden === true) {
+      // the order was deleted in the detail: it leaves the lists
+      const drop = (list: OrderRecord[]) => list.filter((x) => textOf(x.foodTakeoutOrderId) !== id);
+      state.orderInfo = drop(state.orderInfo);
+      state.orderInfoList = state.orderInfoList.map(drop);
+      return;
+    }
     const swap = (list: OrderRecord[]) => list.map((x) => (textOf(x.foodTakeoutOrderId) === id ? { ...next, repeat: x.repeat } : x));
     state.orderInfo = swap(state.orderInfo);
     state.orderInfoList = state.orderInfoList.map(swap);

@@ -1,0 +1,252 @@
+// The follow-ups of an order on the stand-in: cancel before payment, delete an ended order, the
+// evaluation (its setting and its submission), the questionnaire, the receiving point of the
+// delivery address, the refund-button setting, and the goods of an order for "再来一单" and for a
+// goods change. Every call answers only the order's owner (by the `token` header); cancelling and
+// deleting twice is the same as once. (The share red packet is served by ./shareRedPacket.ts.)
+import { handle, serveFiles } from '../registry';
+import { fail, ok, type ApiReply } from '../types';
+import { authed, text } from './account';
+import { canEvaluate } from './order';
+import { findOrderById, findOrderByNo, listOrders, type ServerOrder } from '../fixtures/orders';
+import { menuOf, type ServerGoodsRecord, type ServerSkuRecord } from '../fixtures/goods';
+import { COMMENT_SETTING, RECEIVING_POINTS, SURVEY_QUESTIONS, evaluations, receivingPointFor, receivingPointRecord, survey } from '../fixtures/orderActions';
+
+const NO_ORDER: ApiReply = fail('订单不存在');
+const onTab = (o: ServerOrder | undefined) => (o && (o.kind === 'takeout' || o.kind === 'mall') && !o.hidden ? o : undefined);
+
+// ---- cancel and delete ----
+
+handle(
+  '/order/cancelOrder',
+  authed((u, b) => {
+    const o = onTab(findOrderByNo(u.customerId, b.orderNo));
+    if (!o) return NO_ORDER;
+    // a second cancel of the same order answers as the first did
+    if (o.orderStatus === 8 && o.payStatus === 0) return ok(null);
+    if (o.orderStatus !== 0 || o.payStatus !== 0) return fail('订单当前状态不可取消');
+    o.orderStatus = 8;
+    return ok(null);
+  }),
+);
+
+handle(
+  '/order/hideOrder',
+  authed((u, b) => {
+    const o = findOrderById(u.customerId, b.orderId);
+    if (!o || (o.kind !== 'takeout' && o.kind !== 'mall')) return NO_ORDER;
+    if (o.hidden) return ok(null);
+    if (![7, 8, 9].includes(o.orderStatus)) return fail('订单未结束，不能删除');
+    o.hidden = true;
+    return ok(null);
+  }),
+);
+
+// ---- evaluation ----
+
+handle('/setting/getOrderCommentSettingV2', () => ok(COMMENT_SETTING));
+
+const stars = (v: unknown) => Number.isInteger(v) && (v as number) >= 1 && (v as number) <= 5;
+
+handle(
+  '/evaluation/submitShopComment',
+  authed((u, b) => {
+    const obj = b.obj && typeof b.obj === 'object' ? (b.obj as Record<string, unknown>) : {};
+    if (text(obj.customerId) !== u.customerId) return fail('无权操作该订单', 403);
+    const o = onTab(findOrderByNo(u.customerId, obj.foodTakeoutOrderNo));
+    if (!o) return NO_ORDER;
+    if (o.evaluated) return fail('该订单已评价');
+    if (!canEvaluate(o)) return fail('该订单暂不能评价');
+    if (!['shopStars', 'tasteStars', 'packageStars', 'deliverStars'].every((k) => stars(obj[k]))) return fail('评分有误');
+    const shopComment = text(obj.shopComment);
+    const deliverComment = text(obj.deliverComment);
+    if (!shopComment.trim()) return fail('请填写商家评论');
+    if (shopComment.length > 9999 || deliverComment.length > 10_100) return fail('评论太长');
+    o.evaluated = true;
+    // the shop is the order's, whatever the body says
+    evaluations.push({ ...obj, shopId: o.shopId, shopName: o.shopName, customerId: u.customerId });
+    return ok(null);
+  }),
+);
+
+// ---- questionnaire ----
+
+handle(
+  '/evaluation/getQuestionnaireQuestion',
+  authed((u, b) => {
+    const kind = text(b.inviteUrlType) === '1' ? '1' : '0';
+    if (kind === '1' && !onTab(findOrderByNo(u.customerId, b.orderNo))) return NO_ORDER;
+    const q = SURVEY_QUESTIONS[kind];
+    if (!survey.on || survey.answered.has(`${u.customerId}:${q.questionnaireQuestionId}`)) return ok(null);
+    return ok({ questionnaireId: q.questionnaireId, questionnaireQuestionId: q.questionnaireQuestionId, type: q.type, topic: q.topic, optionList: q.options });
+  }),
+);
+
+handle(
+  '/evaluation/answerQuestionnaireQuestion',
+  authed((u, b) => {
+    const q = Object.values(SURVEY_QUESTIONS).find((x) => x.questionnaireQuestionId === text(b.questionnaireQuestionId) && x.questionnaireId === text(b.questionnaireId));
+    if (!q) return fail('问卷不存在');
+    const ids = Array.isArray(b.questionnaireQuestionOptionIdList) ? b.questionnaireQuestionOptionIdList.map(text) : [];
+    if (!ids.length || !ids.every((id) => q.options.some((o) => o.questionnaireQuestionOptionId === id))) return fail('选项有误');
+    if (q.type === 0 && ids.length !== 1) return fail('该问题只能选择一项');
+    // one answer per customer and question: a repeat changes nothing
+    survey.answered.add(`${u.customerId}:${q.questionnaireQuestionId}`);
+    return ok(null);
+  }),
+);
+
+// ---- receiving point ----
+
+handle(
+  '/customerReceivingPoint/hasCustomerReceivingPoint',
+  authed((u, b) => {
+    const mine = listOrders(u.customerId).some(
+      (o) => o.receiver.receiverAddressName === text(b.addressName) && o.receiver.receiverDetailAddress === text(b.detailAddress) && o.receiver.receiverDetailInfo === text(b.detailInfo),
+    );
+    if (!mine) return ok(null);
+    const p = receivingPointFor({ receiverAddressName: text(b.addressName), receiverDetailAddress: text(b.detailAddress), receiverDetailInfo: text(b.detailInfo) });
+    return ok(p ? receivingPointRecord(p) : null);
+  }),
+);
+
+handle(
+  '/customerReceivingPoint/getCustomerReceivingPoint',
+  authed((u, b) => {
+    const p = RECEIVING_POINTS.find((x) => x.customerReceivingPointId === text(b.customerReceivingPointId));
+    // only a point of one of the customer's own delivery addresses
+    const mine = p && listOrders(u.customerId).some((o) => receivingPointFor(o.receiver) === p);
+    return ok(mine ? receivingPointRecord(p) : null);
+  }),
+);
+
+const POINT_PICTURES = '/file/receivingPoint/';
+serveFiles((apiPath) => {
+  if (!apiPath.startsWith(POINT_PICTURES)) return undefined;
+  const n = apiPath.slice(POINT_PICTURES.length).replace(/\.svg$/, '');
+  if (n !== '1' && n !== '3') return undefined;
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 300 160"><rect width="300" height="160" fill="#e8f4ff"/><text x="150" y="90" font-size="28" text-anchor="middle" fill="#2f80ed">P${n}</text></svg>`;
+  return { contentType: 'image/svg+xml', bytes: Buffer.from(svg) };
+});
+
+// ---- refund button ----
+
+handle('/orderConfig/getApplyRefundBtnConfig', () => ok({ show: true, compareUnit: 'h', showTime: 24 }));
+
+// ---- the goods of an order as a cart ----
+
+const ONE_DAY = 24 * 3600_000;
+
+/** Whether the goods can be sold today: dated windows must hold today, weekly ones are taken as open. */
+function onSaleToday(g: ServerGoodsRecord, now = Date.now()): boolean {
+  if (!g.saleTimeRange) return true;
+  try {
+    const windows = JSON.parse(g.saleTimeRange) as { startDate?: string; endDate?: string }[];
+    return windows.some((w) => !w.startDate || (Date.parse(w.startDate) <= now && now < Date.parse(w.endDate ?? w.startDate) + ONE_DAY));
+  } catch {
+    return false;
+  }
+}
+
+interface CartFromOrder {
+  shopCartList: { goodsList: Record<string, unknown>[] }[];
+  goodsSkuInfoList: Record<string, unknown>[];
+  affiliatedGoodsSkuInfoList: Record<string, unknown>[];
+  deleteList: Record<string, unknown>[];
+}
+
+/** The order's goods at today's menu prices and stock, by basket; what cannot be had is listed apart. */
+export function cartFromOrder(o: ServerOrder): CartFromOrder {
+  const menu = menuOf(o.shopId);
+  const baskets = new Map<number, Record<string, unknown>[]>();
+  const skuInfo = new Map<string, Record<string, unknown>>();
+  const deleteList: Record<string, unknown>[] = [];
+  const used = new Map<string, number>();
+  const numbers = [...new Set(o.lines.map((l) => l.shopBasketNo))].sort((a, b) => a - b);
+  for (const l of o.lines) {
+    const basket = numbers.indexOf(l.shopBasketNo);
+    const g = menu ? [...menu.goods.values()].find((x) => x.goodsName === l.goodsName && x.onShelf) : undefined;
+    const sku: ServerSkuRecord | undefined = g?.goodsSkuVOS.find((s) => s.specItems.map((i) => i.specItemName).join(',') === l.specName) ?? (g && !l.specName ? g.goodsSkuVOS[0] : undefined);
+    const snapshot = { goodsImg: g?.goodsMedias[0]?.mediaUrl ?? l.goodFileUrl, goodsName: l.goodsName, goodsType: 'normal', specSelected: l.specName ? l.specName.split(',').map((n) => ({ specItemName: n })) : [], affiliatedGoodsSelected: [] };
+    if (!g || !sku || !onSaleToday(g)) {
+      deleteList.push({ shoppingBasket: basket, goods: snapshot, deleteCount: l.quantity });
+      continue;
+    }
+    const left = sku.stock - (used.get(sku.skuId) ?? 0);
+    const n = Math.max(0, Math.min(l.quantity, left));
+    if (n < l.quantity) deleteList.push({ shoppingBasket: basket, goods: snapshot, deleteCount: l.quantity - n });
+    if (n === 0) continue;
+    used.set(sku.skuId, (used.get(sku.skuId) ?? 0) + n);
+    const rule = g.discountRule;
+    const line: Record<string, unknown> = {
+      goodsType: 'normal',
+      goodsInfo: {
+        goodsId: g.goodsId,
+        categoryId: g.category.categoryId,
+        goodsName: g.goodsName,
+        goodsImg: g.goodsMedias[0]?.mediaUrl ?? '',
+        goodsPrice: sku.marketPrice,
+        discountGoodsPrice: sku.discountPrice ?? sku.marketPrice,
+        packageFee: g.packageFee,
+        singleDelivery: g.singleDelivery,
+        ...(rule ? { goodsDiscountRule: { basicPromotionsId: rule.basicPromotionsId, basicPromotionsRuleId: rule.basicPromotionsRuleId, purchaseLimits: rule.purchaseLimits, startPurchase: rule.startPurchase } } : {}),
+      },
+      goodsSkuInfo: { skuId: sku.skuId },
+      totalNum: n,
+      totalPrice: sku.marketPrice * n,
+      totalPackageFee: g.packageFee * n,
+      specSelected: sku.specItems.map((i) => ({ specId: i.specId, specItemId: i.specItemId, specItemName: i.specItemName })),
+      affiliatedGoodsSelected: [],
+      hasAffiliatedGoods: !!g.hasAffiliatedGoods,
+      hasDiscountGoods: g.hasDiscountGoods,
+    };
+    const list = baskets.get(basket) ?? [];
+    list.push(line);
+    baskets.set(basket, list);
+    skuInfo.set(sku.skuId, { skuId: sku.skuId, stock: sku.stock - (used.get(sku.skuId) ?? 0), discountStock: sku.discountStock ?? 0, startDiscountStock: sku.discountStock ?? 0 });
+  }
+  return {
+    shopCartList: [...baskets.entries()].sort((a, b) => a[0] - b[0]).map(([, goodsList]) => ({ goodsList })),
+    goodsSkuInfoList: [...skuInfo.values()],
+    affiliatedGoodsSkuInfoList: [],
+    deleteList,
+  };
+}
+
+/** Whether an order with the same shop and goods is still under way (not the order itself). */
+function sameInProgress(customerId: string, o: ServerOrder): ServerOrder | undefined {
+  const key = (x: ServerOrder) => x.lines.map((l) => `${l.goodsName}|${l.specName}|${l.quantity}`).sort().join(';');
+  return listOrders(customerId).find((x) => x !== o && !x.hidden && x.shopId === o.shopId && x.orderStatus >= 1 && x.orderStatus <= 6 && key(x) === key(o));
+}
+
+handle(
+  '/good/getOneMoreOrderInfo',
+  authed((u, b) => {
+    const o = onTab(findOrderById(u.customerId, b.orderId));
+    if (!o) return NO_ORDER;
+    const same = sameInProgress(u.customerId, o);
+    return ok({ isSame: !!same, orderNo: same?.foodTakeoutOrderNo ?? '' });
+  }),
+);
+
+handle(
+  '/good/getOneMoreOrderV2',
+  authed((u, b) => {
+    const o = onTab(findOrderById(u.customerId, b.orderId));
+    if (!o || o.shopId !== text(b.shopId)) return NO_ORDER;
+    if (o.kind !== 'takeout') return fail('商城订单请前往商城再来一单');
+    return ok(cartFromOrder(o));
+  }),
+);
+
+handle(
+  '/good/getGoodsByModify',
+  authed((u, b) => {
+    const o = onTab(findOrderById(u.customerId, b.orderId));
+    if (!o || o.shopId !== text(b.shopId)) return NO_ORDER;
+    if (o.bookType !== 2 || o.deliveryType !== 0 || o.orderStatus >= 5 || o.orderStatus < 1) return fail('该订单暂不能修改商品');
+    const cart = cartFromOrder(o);
+    // goods taken off sale: the order's goods cannot be loaded
+    if (cart.deleteList.length) return ok(null);
+    return ok({ shopCartList: cart.shopCartList, goodsSkuInfoList: cart.goodsSkuInfoList, affiliatedGoodsSkuInfoList: cart.affiliatedGoodsSkuInfoList });
+  }),
+);

@@ -1,0 +1,94 @@
+// The step into a change of an order's goods: the order's goods come from the backend as the shop's
+// take-out cart, the order being changed is recorded, and the shop opens in goods-modification mode.
+// The customer's own cart of that shop is kept aside meanwhile and given back when the change is
+// left (the shop page of the change closes) or at the next launch, whichever comes first.
+import { $api } from '@/common/api';
+import { cartKey, extraKey, ORIGIN_ORDER_KEY, SHOP_CART_STORAGE_KEY } from '@/logic/localStorage/localStorage';
+import type { CartRecord, Id } from '@/logic/localStorage/types';
+import { $Router } from '@/shell/router';
+import { getStorageSync, removeStorageSync, setStorageSync } from '@/shell/storage';
+import { isRecord, textOf, type OrderRecord } from './orderRecord';
+
+export const MODIFY_TIPS_TEXT = '请您先与商家进行联络，确定好修改内容再进行操作，否则可能会影响最终的收货情况。';
+/** The customers' own carts of the shops whose carts a goods change filled, by shop id. */
+export const CART_ASIDE_KEY = 'modifyGoodsCartAside';
+
+export interface PrepareModifyGoodsInfo {
+  shopId: string;
+  orderId: string;
+  orderNo: string;
+  shopPhone: string;
+}
+
+export function prepareFromOrder(o: OrderRecord): PrepareModifyGoodsInfo {
+  return { shopId: textOf(o.shopId), orderId: textOf(o.foodTakeoutOrderId), orderNo: textOf(o.foodTakeoutOrderNo), shopPhone: textOf(o.shopPhone) };
+}
+
+const listed = (): string[] => {
+  const l = getStorageSync<unknown[]>(SHOP_CART_STORAGE_KEY);
+  return Array.isArray(l) ? l.map((x) => textOf(x)).filter(Boolean) : [];
+};
+
+function asideRecords(): Record<string, CartRecord> {
+  const a = getStorageSync<Record<string, CartRecord>>(CART_ASIDE_KEY);
+  return isRecord(a) ? (a as Record<string, CartRecord>) : {};
+}
+
+/** Keeps the customer's own cart of the shop aside, unless the shop's cart already is a change's cart. */
+function keepCartAside(shopId: string): void {
+  if (listed().includes(shopId)) return;
+  const own = getStorageSync(cartKey(shopId));
+  if (!isRecord(own)) return;
+  setStorageSync(CART_ASIDE_KEY, { ...asideRecords(), [shopId]: own });
+}
+
+/** Gives the shop its customer's own cart back (or none, when there was none) and ends its listing. */
+export function giveCartBack(shopId: Id): void {
+  const id = textOf(shopId);
+  const list = listed();
+  if (!id || !list.includes(id)) return;
+  const aside = asideRecords();
+  if (aside[id]) setStorageSync(cartKey(id), aside[id]);
+  else removeStorageSync(cartKey(id));
+  delete aside[id];
+  if (Object.keys(aside).length) setStorageSync(CART_ASIDE_KEY, aside);
+  else removeStorageSync(CART_ASIDE_KEY);
+  const rest = list.filter((x) => x !== id);
+  if (rest.length) setStorageSync(SHOP_CART_STORAGE_KEY, rest);
+  else removeStorageSync(SHOP_CART_STORAGE_KEY);
+}
+
+/** Launch: the carts filled by a change go, the customers' own carts kept aside come back. */
+export function clearModificationCarts(): void {
+  const aside = asideRecords();
+  for (const id of listed()) {
+    removeStorageSync(cartKey(id));
+    removeStorageSync(extraKey(id));
+    if (aside[id]) setStorageSync(cartKey(id), aside[id]);
+  }
+  removeStorageSync(SHOP_CART_STORAGE_KEY);
+  removeStorageSync(CART_ASIDE_KEY);
+}
+
+/**
+ * "我已联系，开始修改": loads the order's goods as the shop's cart and opens the shop in modification
+ * mode. False, with nothing stored, when the goods cannot be loaded.
+ */
+export async function routeToModifyGoods(info: PrepareModifyGoodsInfo): Promise<boolean> {
+  let record: unknown;
+  try {
+    const r = await $api.commonFromNoloading<CartRecord | null>('/good/getGoodsByModify', { shopId: info.shopId, orderId: info.orderId });
+    record = r?.data.result;
+  } catch {
+    return false;
+  }
+  if (!isRecord(record) || !Array.isArray(record.shopCartList)) return false;
+  const shopId = info.shopId;
+  keepCartAside(shopId);
+  setStorageSync(cartKey(shopId), record);
+  const list = listed();
+  if (!list.includes(shopId)) setStorageSync(SHOP_CART_STORAGE_KEY, [...list, shopId]);
+  setStorageSync(ORIGIN_ORDER_KEY, { shopId, orderId: info.orderId, orderNo: info.orderNo, shopCartList: record.shopCartList });
+  void $Router.push({ name: 'shop', params: { shopId, modifyInfo: { goodsModification: true, orderId: info.orderId, orderNo: info.orderNo } } });
+  return true;
+}

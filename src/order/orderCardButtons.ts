@@ -1,0 +1,55 @@
+// The buttons of an order card on the order tab (and in the order search), chosen by the order's
+// pay status and order status, in the order they are drawn.
+import { dateAddDays, isDuringDate } from '@/common/time';
+import { num, type OrderRecord } from './orderRecord';
+
+export type CardButton = 'pay' | 'cancel' | 'cancelService' | 'refundService' | 'returnService' | 'again' | 'share' | 'evaluate' | 'refundStatus' | 'shopAround';
+
+export const CARD_BUTTON_TEXT: Readonly<Record<CardButton, string>> = {
+  pay: '立即支付',
+  cancel: '取消订单',
+  cancelService: '取消订单',
+  refundService: '申请退款',
+  returnService: '申请退货',
+  again: '再来一单',
+  share: '分享领红包',
+  evaluate: '立即评价',
+  refundStatus: '退款状态',
+  shopAround: '逛逛别家',
+};
+
+/** Paid within the last day ("yyyy-MM-dd hh:mm:ss" texts). */
+export function inShareTime(payTime: unknown): boolean {
+  if (typeof payTime !== 'string' || !payTime) return false;
+  return isDuringDate(payTime, dateAddDays(payTime, 1, 'yyyy-MM-dd hh:mm:ss'));
+}
+
+export function cardButtons(o: OrderRecord): CardButton[] {
+  const pay = num(o.payStatus, -1);
+  const status = num(o.orderStatus, -1);
+  const out: CardButton[] = [];
+  const share = o.accordWithShareRedPacket === true && inShareTime(o.payTime);
+  const compensated = !!o.orderCompletionIndemnityFlag;
+  if (![4, 5].includes(pay)) {
+    if (status === 0) out.push('pay', 'cancel', 'again');
+    if (status === 1) out.push(...(share ? ['share' as const] : []), 'cancelService', 'again');
+    if (pay === 1 && status >= 2 && status <= 6) {
+      if (share) out.push('share');
+      if (num(o.deliveryType, -1) === 0) out.push(num(o.bookType, -1) === 2 ? 'returnService' : 'refundService');
+      out.push('again');
+    }
+    if (status === 7 && !compensated && pay !== 6) {
+      if (share) out.push('share');
+      out.push('again');
+      if (o.isEvaluation === false && pay === 1 && o.canEvaluate === true) out.push('evaluate');
+    }
+    if (status === 7 && compensated) out.push('again', 'shopAround');
+    if (status === 8 || status === 10) out.push('again', 'shopAround');
+    if (status === 9) out.push('again');
+  }
+  if ([4, 5, 6].includes(pay)) {
+    out.push('again');
+    if (num(o.bookType, -1) !== 2 && o.apply && num(o.apply.status, -1) !== 1 && pay !== 6) out.push('refundStatus');
+  }
+  return out;
+}

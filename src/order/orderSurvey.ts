@@ -1,0 +1,60 @@
+// The order questionnaire as the order pages keep it: the record built from the server's question,
+// and the hand-in of the customer's choice. The thanks show once the server has taken the answer.
+import { $api } from '@/common/api';
+import { showToast } from '@/shell/ui';
+import { isRecord, textOf } from './orderRecord';
+
+export interface SurveyOption {
+  id: unknown;
+  label: string;
+}
+
+export interface OrderSurvey {
+  questionId: unknown;
+  questionnaireQuestionId: unknown;
+  choiceType: 'single' | 'multiple';
+  title: string;
+  options: SurveyOption[];
+}
+
+export const SURVEY_THANKS = '感谢您的反馈';
+
+/** The record of a questionnaire reply; nothing when it offers no option. */
+export function surveyOf(result: unknown): OrderSurvey | undefined {
+  const r = isRecord(result) ? result : {};
+  const list = Array.isArray(r.optionList) ? r.optionList.filter(isRecord) : [];
+  if (!list.length) return undefined;
+  return {
+    questionId: r.questionnaireId,
+    questionnaireQuestionId: r.questionnaireQuestionId,
+    choiceType: r.type === 0 ? 'single' : 'multiple',
+    title: textOf(r.topic),
+    options: list.map((o) => ({ id: o.questionnaireQuestionOptionId, label: textOf(o.optionValue) })),
+  };
+}
+
+/** Asks for the question of the page (`inviteUrlType` 0 the order tab, 1 with `orderNo` the detail). */
+export async function fetchSurvey(body: Record<string, unknown>): Promise<OrderSurvey | undefined> {
+  try {
+    const r = await $api.commonFromNoloading('/evaluation/getQuestionnaireQuestion', body);
+    return surveyOf(r?.data.result);
+  } catch {
+    return undefined;
+  }
+}
+
+/** Sends the chosen options; the thanks toast follows the server's acceptance, a failure is silent. */
+export async function handInSurvey(survey: OrderSurvey, selected: readonly SurveyOption[], thank: (text: string) => void = (t) => showToast({ title: t, icon: 'none' })): Promise<boolean> {
+  try {
+    const r = await $api.commonNoloading('/evaluation/answerQuestionnaireQuestion', {
+      questionnaireId: survey.questionId,
+      questionnaireQuestionOptionIdList: selected.map((o) => o.id),
+      questionnaireQuestionId: survey.questionnaireQuestionId,
+    });
+    if (!r) return false;
+    thank(SURVEY_THANKS);
+    return true;
+  } catch {
+    return false;
+  }
+}
