@@ -173,6 +173,8 @@ export function useShopComment(props: { shopId: string; shopName?: string }) {
 
   /** More reviews at the page's bottom: only after a full page, and never while one is on its way. */
   function reachBottom(): void {
+    // the first page is the tab's own, asked once the switch and the review status are read
+    if (state.current === 0) return;
     if (state.commentList.length >= SIZE * state.current) void getCommentByChoice();
   }
 
