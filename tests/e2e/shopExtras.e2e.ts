@@ -92,6 +92,14 @@ describe('shop extras', () => {
     await page.getByText('收藏失败，请稍后再试').first().waitFor();
     expect(await star.getAttribute('data-on')).toBe('0');
     expect(await page.getByText('已收藏').count()).toBe(0);
+    // offline: nothing changes, and no success is claimed
+    await e2e.context.setOffline(true);
+    await page.waitForTimeout(1600);
+    await star.tap();
+    await page.waitForTimeout(500);
+    expect(await star.getAttribute('data-on')).toBe('0');
+    expect(await page.getByText('已收藏').count()).toBe(0);
+    await e2e.context.setOffline(false);
     await page.waitForTimeout(1600);
     await star.tap();
     await page.getByText('已收藏').first().waitFor();
@@ -182,6 +190,14 @@ describe('shop extras', () => {
     await expect.poll(() => row(page, '烧鹅饭').locator('[data-role="count"]').textContent()).toBe('1');
     await expect.poll(() => barTotal(page).textContent()).toBe('₱416');
     expect(JSON.parse(String(await stored(page, GOLDEN + 'OldKeys')))).toEqual(['饭']);
+    // on to settlement from the search: the first tap shows the baskets, the second goes on
+    await inTop(page, '[data-action="settle"]').tap();
+    await inTop(page, '[data-testid="basket-panel"]').waitFor({ state: 'visible' });
+    await expect.poll(() => inTop(page, '[data-testid="basket-line"]').count()).toBe(2);
+    await inTop(page, '[data-action="settle"]').tap();
+    await page.waitForSelector(`${top} [data-testid="settlement"][data-shop="${GOLDEN}"]`);
+    await page.goBack();
+    await inTop(page, '[data-testid="home-search"]').waitFor();
     await page.goBack();
     await inTop(page, '[data-testid="goods-menu"]').waitFor();
     await expect.poll(() => barTotal(page).textContent()).toBe('₱416');
