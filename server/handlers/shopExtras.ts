@@ -5,7 +5,7 @@
 // token's; a customer id in the body must be the same.
 //
 // `/__control/reports` lists the stored review reports.
-import { findHandler, handle } from '../registry';
+import { findHandler, handle, serveFiles } from '../registry';
 import { control } from '../control';
 import { fail, ok, type ApiReply, type ApiRequest, type Handler } from '../types';
 import { userByToken, type ServerUser } from '../fixtures/users';
@@ -312,4 +312,16 @@ handle('/good/getGoodsCategoryVOList_V2', (req) => {
     })
     .filter((c) => c.goodsVOS.length);
   return ok({ goodsCategoryVOS, discountGoodsRuleMap: rules });
+});
+
+// ---- pictures of reviews and reviewers ----
+
+serveFiles((apiPath) => {
+  const m = apiPath.match(/^\/file\/(comment|avatar)\/([\w-]+)\.png$/);
+  if (!m) return undefined;
+  const hue = [...m[2]].reduce((h, c) => (h * 31 + c.charCodeAt(0)) % 360, 7);
+  const svg = m[1] === 'avatar'
+    ? `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48"><circle cx="24" cy="24" r="24" fill="hsl(${hue},45%,70%)"/><circle cx="24" cy="19" r="8" fill="#fff"/><path d="M9 42c2-8 8-12 15-12s13 4 15 12" fill="#fff"/></svg>`
+    : `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 4 4"><rect width="4" height="4" fill="hsl(${hue},55%,75%)"/></svg>`;
+  return { contentType: 'image/svg+xml', bytes: Buffer.from(svg, 'utf8') };
 });

@@ -4,6 +4,7 @@
 // device.
 import { reactive } from 'vue';
 import { $api, baseParams, baseQueryParams } from '@/common/api';
+import { FILE_SERVER } from '@/common/config/env';
 import { $reportAnalytics } from '@/common/statistics';
 import { useBaseFormMixins } from '@/common/baseFormMixins';
 import { createLatestReply } from '@/logic/latestReply';
@@ -12,6 +13,8 @@ import { getStorageSync, setStorageSync } from '@/shell/storage';
 import { hideLoading, showLoading, showToast } from '@/shell/ui';
 
 export const HIDDEN_KEY = 'hideCommentCustomerIds';
+/** the platform's default picture shown for anonymous reviews */
+export const ANONYMOUS_AVATAR = FILE_SERVER + '/customer/anonymous-avatar.png';
 export const COMMENT_TEXTS = { reported: '举报成功，我们会在近期跟进处理', hidden: '屏蔽成功', wait: '请稍后' };
 export const REPORT_REASONS = ['有侮辱性或危害性', '存在误导性', '存在自我伤害或自杀意图'];
 export const HIDE_REASONS = ['不感兴趣', '可疑内容或垃圾信息'];
