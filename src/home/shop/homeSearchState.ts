@@ -104,6 +104,7 @@ export function useHomeSearch(deps: { panel: GoodsCartHostOptions['panel']; same
     onLineChanged: (line) => {
       const g = page.searchGoodsList.find((x) => String(x.goodsId) === String(line.goodsInfo?.goodsId));
       if (g) g.count = Math.max(0, (g.count ?? 0) - (line.beforePackageNum ?? 0) + (line.packageNum ?? 0));
+      if (line.goodsType === 'coupon') couponRemovedHere();
     },
   });
 

@@ -12,6 +12,7 @@ import type { GoodsVO } from '@/logic/goods/types';
 import zuvShopCart from '@/component/zuv-shop-cart/zuvShopCart.vue';
 import { useShopOrderDetail } from '@/home/shop/shopOrderDetailState';
 import { useShopPage } from '@/home/shop/shopState';
+import { useHomeSearch } from '@/home/shop/homeSearchState';
 import { line, SHOP, shape, storeCart } from '../cart/fixtures';
 import { replies, resetApi } from './fakeApi';
 
@@ -114,5 +115,49 @@ describe('goods detail and the shop cart', () => {
     shopPage.unload();
     w.unmount();
     cartStorage.shopId = SHOP;
+  });
+});
+
+describe('the goods search and the shop cart', () => {
+  const rice = goods(10);
+
+  function searchPage() {
+    const panel = { setInitList: vi.fn(), initShopCartList: vi.fn(), setCurrentShopCart: vi.fn(), resetReSelectCart: vi.fn(), addToCurrentShopCart: vi.fn(), decToCurrentShopCart: vi.fn(), updateToCurrentShopCart: vi.fn() };
+    const s = useHomeSearch({ panel: () => panel, later: (_ms, task) => task() });
+    return { s, panel };
+  }
+
+  it('shows the stored counts on its results and hands back the basket it holds, taking the one the goods detail handed back', async () => {
+    storeCart([[line({ goodsId: 'g2', units: 1 })], [line({ goodsId: 'g1', skuId: 'sg1', units: 2, price: 1000 })]]);
+    replies.set('/good/getGoodsCategoryVOList_V2', { goodsCategoryVOS: [{ categoryId: 'c1', goodsVOS: [rice] }], discountGoodsRuleMap: {} });
+    const { s, panel } = searchPage();
+    s.load({ shopId: SHOP, shopInfo: { shopId: SHOP }, startTimeFlag: true, currentShoppingBasket: 1 });
+    expect(panel.setCurrentShopCart).toHaveBeenLastCalledWith(1);
+    s.onInput('叉烧');
+    s.submit();
+    await flushPromises();
+    expect(s.page.searchGoodsList.map((g) => [g.goodsId, g.count])).toEqual([['g1', 2]]);
+    expect(s.host.state.shopCartInfo.totalInfo.totalNum).toBe(3);
+
+    const back: unknown[] = [];
+    const hear = (p: unknown) => back.push(p);
+    appBus.on('homeSearchUnloadShop', hear);
+    appBus.emit('shopOrderDetailUnloadHomeSearch', { currentShoppingBasket: 0 });
+    expect(panel.setCurrentShopCart).toHaveBeenLastCalledWith(0);
+    s.unload();
+    appBus.off('homeSearchUnloadShop', hear);
+    expect(back).toEqual([{ currentShoppingBasket: 0 }]);
+  });
+
+  it('refuses a keyword of blanks', () => {
+    const { s } = searchPage();
+    s.load({ shopId: SHOP, shopInfo: { shopId: SHOP }, startTimeFlag: true });
+    const toast = vi.spyOn(ui, 'showToast');
+    s.onInput('   ');
+    s.submit();
+    expect(toast).toHaveBeenCalledWith(expect.objectContaining({ title: '请输入关键字' }));
+    expect(s.page.show.results).toBe(false);
+    toast.mockRestore();
+    s.unload();
   });
 });
