@@ -60,6 +60,17 @@ export function postEnterShop(shopId: Id, f: { code: string; source: string; ter
   $api.commonFromNoloading('/platformStatistics/statisticsEnterShop', record).catch(() => undefined);
 }
 
+/** Whether the page's raw parameter text is a shop promotion QR code (promoteType 1 with a code). */
+export function isShopPromoteQr(rawQuery: string | undefined): boolean {
+  if (!rawQuery || !rawQuery.includes('promoteCode')) return false;
+  try {
+    const r = JSON.parse(rawQuery) as { promoteType?: unknown };
+    return Number(r?.promoteType ?? -1) === 1;
+  } catch {
+    return false;
+  }
+}
+
 /** The access record of a shop promotion QR code (the page stored its record before). */
 export function reportShopPromoteAccess(): void {
   void $statistics.merchantPromotionCodeAccessStatistics($statistics.getDataForStatisticsByShopPromote({}, true));
