@@ -75,6 +75,13 @@ describe('shop extras', () => {
     expect(await card.locator('[data-role="coupon-value"]').textContent()).toContain('₱150.40');
     const take = card.locator('[data-action="take-coupon"]');
     expect(await take.textContent()).toContain('立即领取');
+    // offline: the card stays as it was and can be tapped again
+    await e2e.context.setOffline(true);
+    await take.tap();
+    await page.getByText('网络好像有点问题，请检查后重试！').first().waitFor();
+    expect(await take.textContent()).toContain('立即领取');
+    expect(await page.getByText('领取成功').count()).toBe(0);
+    await e2e.context.setOffline(false);
     await take.tap();
     await take.tap({ force: true }).catch(() => undefined);
     await page.getByText('领取成功').first().waitFor();
