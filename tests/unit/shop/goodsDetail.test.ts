@@ -6,6 +6,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, ref } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
 import { appBus } from '@/shell/bus';
+import { $Router } from '@/shell/router';
 import * as ui from '@/shell/ui';
 import { localStorage as cartStorage } from '@/logic/localStorage/localStorage';
 import type { GoodsVO } from '@/logic/goods/types';
@@ -14,7 +15,7 @@ import { useShopOrderDetail } from '@/home/shop/shopOrderDetailState';
 import { useShopPage } from '@/home/shop/shopState';
 import { useHomeSearch } from '@/home/shop/homeSearchState';
 import { line, SHOP, shape, storeCart } from '../cart/fixtures';
-import { replies, resetApi } from './fakeApi';
+import { calls, failWith, held, replies, resetApi } from './fakeApi';
 
 vi.mock('@/common/api', () => import('./fakeApi'));
 document.body.insertAdjacentHTML('beforeend', '<div class="zuv-app"></div>');
@@ -157,6 +158,58 @@ describe('the goods search and the shop cart', () => {
     s.submit();
     expect(toast).toHaveBeenCalledWith(expect.objectContaining({ title: '请输入关键字' }));
     expect(s.page.show.results).toBe(false);
+    toast.mockRestore();
+    s.unload();
+  });
+});
+
+describe('on to settlement from a goods page', () => {
+  function host() {
+    const panel = { setInitList: vi.fn(), initShopCartList: vi.fn(), setCurrentShopCart: vi.fn(), resetReSelectCart: vi.fn(), addToCurrentShopCart: vi.fn(), decToCurrentShopCart: vi.fn(), updateToCurrentShopCart: vi.fn() };
+    const s = useHomeSearch({ panel: () => panel, later: (_ms, task) => task() });
+    s.load({ shopId: SHOP, shopInfo: { shopId: SHOP }, startTimeFlag: true, deliverFlag: true });
+    return s;
+  }
+
+  beforeEach(async () => {
+    const { setStorageSync } = await import('@/shell/storage');
+    setStorageSync('userinfo', { customerId: '1800000000000000001', mobile: '639171234567' });
+  });
+
+  it('shows the baskets first, then checks the account once however often the button is tapped', async () => {
+    const s = host();
+    const push = vi.spyOn($Router, 'push').mockResolvedValue(undefined as never);
+    const check = held<unknown>();
+    replies.set('/customer/getInfo', () => check.reply);
+    await s.host.toSettleMent();
+    expect(s.host.state.show.shoppingBasket).toBe(true);
+    const first = s.host.toSettleMent();
+    s.host.state.show.shoppingBasket = true;
+    void s.host.toSettleMent();
+    check.release({ isEnable: true });
+    await first;
+    await flushPromises();
+    expect(calls.filter((c) => c.path === '/customer/getInfo')).toHaveLength(1);
+    expect(push).toHaveBeenCalledWith({ name: 'settlement', params: { shopId: SHOP, deliverFlag: true, fromPageInfo: s.pageInfo } });
+    expect(s.host.isRepeat.value).toBe(false);
+    push.mockRestore();
+    s.unload();
+  });
+
+  it.each([
+    ['a disabled account', { isEnable: false }, '您的账户已被禁用，无法进行下单操作！详情请咨询客服'],
+    ['a refused check', failWith({ code: 0, msg: '请求失败' }), undefined],
+  ])('stays on the page for %s and can try again', async (_t, reply, text) => {
+    const s = host();
+    const push = vi.spyOn($Router, 'push').mockResolvedValue(undefined as never);
+    const toast = vi.spyOn(ui, 'showToast');
+    replies.set('/customer/getInfo', reply);
+    s.host.state.show.shoppingBasket = true;
+    await s.host.toSettleMent();
+    expect(push).not.toHaveBeenCalled();
+    if (text) expect(toast).toHaveBeenCalledWith(expect.objectContaining({ title: text }));
+    expect(s.host.isRepeat.value).toBe(false);
+    push.mockRestore();
     toast.mockRestore();
     s.unload();
   });
