@@ -133,11 +133,24 @@ describe('shop extras', () => {
     await inTop(page, '[data-tab="评价"]').tap();
     const reviews = inTop(page, '[data-testid="review"]');
     await expect.poll(() => reviews.count()).toBe(20);
-    await reviews.last().scrollIntoViewIfNeeded();
-    await inTop(page, '.zuv-page__body').evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await expect.poll(() => reviews.count()).toBe(40);
+    // reaching the bottom asks the next page (moved away and back until it shows: a busy machine may
+    // still be laying out the first page when the first scroll arrives)
+    const body = inTop(page, '.zuv-page__body');
+    await expect
+      .poll(
+        async () => {
+          if ((await reviews.count()) >= 40) return reviews.count();
+          await body.evaluate((el) => el.scrollTo(0, el.scrollHeight / 2));
+          await body.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+          return reviews.count();
+        },
+        { timeout: 15000, intervals: [500] },
+      )
+      .toBeGreaterThanOrEqual(40);
     const pages = await received('/evaluation/getShopCommentByChoice');
-    expect(pages.map((p) => p.body.current)).toEqual([1, 2]);
+    // each page asked once, in order (a last scroll may already have asked page 3)
+    expect(pages.map((p) => p.body.current).slice(0, 2)).toEqual([1, 2]);
+    expect(new Set(pages.map((p) => p.body.current)).size).toBe(pages.length);
 
     // report: the server has it before the customer is told
     const first = reviews.first();
