@@ -144,7 +144,7 @@ describe('shop extras', () => {
           await body.evaluate((el) => el.scrollTo(0, el.scrollHeight));
           return reviews.count();
         },
-        { timeout: 15000, intervals: [500] },
+        { timeout: 15000, interval: 500 },
       )
       .toBeGreaterThanOrEqual(40);
     const pages = await received('/evaluation/getShopCommentByChoice');
