@@ -26,4 +26,5 @@ import './pointsPrizes';
 import './shareForReward';
 import './wallet';
 import './orderActions';
+import './shopExtras';
 export {};

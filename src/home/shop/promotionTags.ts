@@ -42,12 +42,18 @@ export interface TagRecord {
 
 const money = (fen: number | undefined) => regFenToYuanFormat(fen ?? 0);
 
-export function getTagList(promotions: ShopPromotion[] | null | undefined): TagRecord {
+/**
+ * `variant` "shopInfo" is the list of the shop's information tab: no discount or one-price entries,
+ * free-delivery and delivery-fee reductions always kept and listed rule by rule.
+ */
+export function getTagList(promotions: ShopPromotion[] | null | undefined, variant: 'header' | 'shopInfo' = 'header'): TagRecord {
+  const info = variant === 'shopInfo';
   const out: TagRecord = { hasFirstOrder: false, hasFullReduction: false, hasFullGift: false, hasFreeDelivery: false, hasFullDelivery: false, hasYikoujia: false, hasDiscount: false, list: [] };
   let list = Array.isArray(promotions) ? [...promotions] : [];
   let lowest = 1000;
   let fixed = 0;
-  if (list.some((p) => p.type === 19)) list = list.filter((p) => p.type !== 3 && p.type !== 7);
+  if (info) list = list.filter((p) => p.type !== 15 && p.type !== 19);
+  else if (list.some((p) => p.type === 19)) list = list.filter((p) => p.type !== 3 && p.type !== 7);
   // a stable sort: records of one type keep their order
   list.sort((a, b) => Number(a.type) - Number(b.type));
   const tag = (promotionType: number, text: string, promotionText = text, extra: Partial<PromotionTag> = {}) => out.list.push({ text, type: 'activity', promotionType, promotionText, ...extra });
@@ -77,11 +83,22 @@ export function getTagList(promotions: ShopPromotion[] | null | undefined): TagR
         out.hasFullGift = true;
         break;
       case 3:
-        tag(3, '免配送费活动');
+        if (info)
+          rules.forEach((r, i) => {
+            const km = r.reservedFields1;
+            const text = km ? (Number(r.useThreshold) === 100 ? `${String(km)}公里内免配送费` : `${String(km)}公里内满 ₱${money(r.useThreshold)} 免配送费`) : `满 ₱${money(r.useThreshold)} 免配送费`;
+            tag(3, text, i < rules.length - 1 ? text + ', ' : text);
+          });
+        else tag(3, '免配送费活动');
         out.hasFreeDelivery = true;
         break;
       case 7:
-        tag(7, '配送费满减活动');
+        if (info)
+          rules.forEach((r, i) => {
+            const text = `满 ₱${money(r.useThreshold)} 减 ₱${money(r.amount)} 配送费`;
+            tag(7, `满 ${money(r.useThreshold)} 减 ${money(r.amount)}配送费`, i < rules.length - 1 ? text + ', ' : text);
+          });
+        else tag(7, '配送费满减活动');
         out.hasFullDelivery = true;
         break;
       case 15: {

@@ -40,5 +40,10 @@ export const $api = {
   commonNoloading: vi.fn((p: string, b?: unknown) => answer(p, b)),
   commonFromWithHeaderNoLoading: vi.fn((p: string, b?: unknown) => answer(p, b)),
   faileToast: vi.fn(),
+  msg: vi.fn(),
 };
 export default $api;
+
+// the query builders of the settings calls, as the app's own
+export const baseQueryParams = { eq: (propertyName: string, val: unknown) => ({ condition: 'eq', propertyName, val }) };
+export const baseParams = { bulidByQuerys: (baseQueryParams: unknown[]) => ({ baseQueryParams }) };

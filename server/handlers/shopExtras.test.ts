@@ -1,0 +1,117 @@
+// @vitest-environment node
+// The shop extras stand-in keeps a real backend's rules: a coupon is taken once per customer and its
+// stock is kept here, the customer is the token's, favourites belong to their customer, anonymous
+// reviews do not carry their writer's name, a review report is stored, and the search stays in its shop.
+import { beforeEach, describe, expect, it } from 'vitest';
+import { findHandler } from '../registry';
+import { control } from '../control';
+import { login, userById } from '../fixtures/users';
+import { ROAD_SHOP_IDS } from '../fixtures/shops';
+import { goodsIdOf, menuOf } from '../fixtures/goods';
+import { shopExtras } from '../fixtures/shopExtras';
+import type { ApiRequest } from '../types';
+import './shop';
+import './goods';
+import './shopExtras';
+
+const GOLDEN = ROAD_SHOP_IDS.goldenDragon;
+const JUAN = '1800000000000000001';
+const LIN = '1800000000000000002';
+const GOODS_COUPON = '1601000000000000002';
+const SHOP_COUPON = '1601000000000000001';
+
+async function call(path: string, body: unknown, token = '') {
+  return findHandler(path)!({ path, method: 'POST', headers: { token }, rawBody: '', body, style: 'form', search: new URLSearchParams() } as ApiRequest);
+}
+
+let juan: string;
+let lin: string;
+beforeEach(() => {
+  control.reset();
+  juan = login(userById(JUAN)!).token;
+  lin = login(userById(LIN)!).token;
+});
+
+const take = (token: string, couponId: string, customerId = JUAN) => call('/coupon/customerTakeCoupon', { customerId, nickName: 'admin', shopId: GOLDEN, couponId }, token);
+const couponOf = async (token: string, id: string) => ((await call('/coupon/getShopCouponStat', { shopId: GOLDEN }, token)).result as { couponId: string; stock: number; receivedNum: number; couponHistoryList: unknown[] }[]).find((c) => c.couponId === id)!;
+
+describe('shop coupons', () => {
+  it('gives one copy per customer and takes it off the stock', async () => {
+    const before = await couponOf(juan, SHOP_COUPON);
+    expect((await take(juan, SHOP_COUPON)).code).toBe(1);
+    expect((await take(juan, SHOP_COUPON)).code).toBe(0);
+    const after = await couponOf(juan, SHOP_COUPON);
+    expect(after.stock).toBe(before.stock - 1);
+    expect(after.receivedNum).toBe(before.receivedNum + 1);
+    expect(after.couponHistoryList).toHaveLength(1);
+    // another customer sees their own copies only
+    expect((await couponOf(lin, SHOP_COUPON)).couponHistoryList).toHaveLength(0);
+  });
+
+  it('refuses a coupon whose stock is gone, a customer id that is not the caller, and no login', async () => {
+    expect((await take(juan, '1601000000000000004')).msg).toBe('优惠券已领完');
+    expect((await take(lin, SHOP_COUPON, JUAN)).code).toBe(403);
+    expect((await take('', SHOP_COUPON)).code).toBe(1001);
+  });
+
+  it('puts a taken goods coupon among the customer\'s goods coupons of the menu', async () => {
+    await take(juan, GOODS_COUPON, JUAN);
+    const held = menuOf(GOLDEN)!.goodsCoupons.filter((c) => c.customerId === JUAN && c.goodsId === goodsIdOf(1, 1));
+    expect(held).toHaveLength(1);
+    expect(held[0]).toMatchObject({ discountType: 1, discount: 800 });
+  });
+});
+
+describe('favourites', () => {
+  it('toggle for the calling customer only', async () => {
+    expect((await call('/customer/getFavoriteStat', { shopId: GOLDEN }, juan)).result).toBe('false');
+    await call('/customer/changeFavoriteStat', { shopId: GOLDEN, customerId: JUAN }, juan);
+    expect((await call('/customer/getFavoriteStat', { shopId: GOLDEN }, juan)).result).toBe('true');
+    expect((await call('/customer/getFavoriteStat', { shopId: GOLDEN }, lin)).result).toBe('false');
+    expect((await call('/customer/changeFavoriteStat', { shopId: GOLDEN, customerId: JUAN }, lin)).code).toBe(403);
+    const goodsId = goodsIdOf(1, 1);
+    await call('/customerCommodityFavorite/changeFavoriteStat', { shopId: GOLDEN, relationType: 2, relationVal: goodsId }, juan);
+    expect((await call('/good/getGoodsById', { goodsId }, juan)).result).toMatchObject({ whetherFavourite: true });
+    expect((await call('/good/getGoodsById', { goodsId }, lin)).result).toMatchObject({ whetherFavourite: false });
+  });
+});
+
+describe('reviews', () => {
+  it('pages by filter and keeps the names of anonymous writers on the server', async () => {
+    const page = async (current: number, choice: string[] = [], token = lin) => (await call('/evaluation/getShopCommentByChoice', { shopId: GOLDEN, size: 20, current, choice }, token)).result as { customerName: string; whetherDisplayAnonymousTag: boolean; whetherDisplayMeTag: boolean; customerId: string; commentGradeList: { score: number }[] }[];
+    const all = [...(await page(1)), ...(await page(2)), ...(await page(3))];
+    expect(all).toHaveLength(46);
+    expect((await page(3)).length).toBe(6);
+    expect(all.filter((r) => r.whetherDisplayAnonymousTag).every((r) => r.customerName === '')).toBe(true);
+    expect((await page(1, ['worse'])).every((r) => r.commentGradeList[0].score <= 2)).toBe(true);
+    const mine = (await page(1, [], juan)).find((r) => r.customerId === JUAN)!;
+    expect(mine).toMatchObject({ customerName: 'Juan', whetherDisplayMeTag: true, whetherDisplayAnonymousTag: true });
+  });
+
+  it('stores a report once per customer and review, from a logged-in customer with a known reason', async () => {
+    const commentId = shopExtras().reviews[0].commentId;
+    expect((await call('/evaluation/reportComment', { shopId: GOLDEN, commentId, reason: '存在误导性' }, '')).code).toBe(1001);
+    expect((await call('/evaluation/reportComment', { shopId: GOLDEN, commentId, reason: '<script>' }, juan)).code).toBe(0);
+    await call('/evaluation/reportComment', { shopId: GOLDEN, commentId, reason: '存在误导性' }, juan);
+    await call('/evaluation/reportComment', { shopId: GOLDEN, commentId, reason: '存在误导性' }, juan);
+    expect(shopExtras().reports).toEqual([expect.objectContaining({ customerId: JUAN, commentId, reason: '存在误导性' })]);
+  });
+
+  it('counts the goods reviews and pages them by five', async () => {
+    const r = (await call('/evaluation/getGoodsComments/', { goodsId: goodsIdOf(1, 1), size: 5, current: 1 })).result as { commens: unknown[]; commentNums: number };
+    expect(r.commens).toHaveLength(5);
+    expect(r.commentNums).toBeGreaterThan(5);
+  });
+});
+
+describe('goods search in a shop', () => {
+  it('answers names and goods of this shop only', async () => {
+    const names = (await call('/good/getGoodsListByKeyword', { from: 0, size: 1024, keyword: '饭', shopId: GOLDEN })).result as string[];
+    expect(names).toContain('叉烧饭');
+    expect(names.every((n) => n.includes('饭'))).toBe(true);
+    const r = (await call('/good/getGoodsCategoryVOList_V2', { shopId: GOLDEN, goodsName: '饭' })).result as { goodsCategoryVOS: { goodsVOS: { goodsName: string }[] }[] };
+    expect(r.goodsCategoryVOS.flatMap((c) => c.goodsVOS.map((g) => g.goodsName))).toContain('烧鹅饭');
+    expect((await call('/good/getGoodsCategoryVOList_V2', { shopId: GOLDEN, goodsName: '' })).result).toMatchObject({ goodsCategoryVOS: [] });
+    expect((await call('/good/getGoodsListByKeyword', { keyword: '饭', shopId: '1' })).code).toBe(0);
+  });
+});

@@ -1,0 +1,165 @@
+// The shop as a favourite, the share icon (the shop's QR poster) and the exchange activity, and how
+// the customer reached the shop for the platform's statistics: every entry (plain or through a shop
+// QR code), the visit record with the list position or advert, and the source a later order is
+// credited to.
+import { reactive } from 'vue';
+import { $api } from '@/common/api';
+import { $reportEventPoint, $statistics, getDeviceId, getLinkFlag } from '@/common/statistics';
+import { exposureCollector } from '@/common/exposure/exposureCollector';
+import { appBus } from '@/shell/bus';
+import { $Router } from '@/shell/router';
+import { getStorageSync, removeStorageSync } from '@/shell/storage';
+import { hideLoading, showToast } from '@/shell/ui';
+import type { Id } from '@/logic/localStorage/types';
+
+export const FAVOURITE_TEXTS = { collected: '已收藏', cancelCollected: '已取消收藏' };
+export const SCENE_KEY = 'scanCodeJumpShopScene';
+const SHOP_ID = /^\d{19}$/;
+
+export interface VisitExposure {
+  advertCard?: string;
+  inShopLocation?: string;
+  locationIsAdvert?: string | number;
+}
+
+const customerId = () => {
+  const id = getStorageSync('customerId');
+  return id === '' || id === null || id === undefined ? '' : String(id);
+};
+
+/**
+ * The enter-shop statistic of this opening: the kind of shop QR code of a stored launch scene (used
+ * only when the route named no shop), its terminal and source. The scene is removed either way.
+ */
+export function enterShopFields(routeNamedShop: boolean): { code: string; source: string; terminal: string; sceneShopId?: string } {
+  const out: { code: string; source: string; terminal: string; sceneShopId?: string } = { code: 'statisticsCustomerNormalEnterMiniShop', source: '1', terminal: '0' };
+  const scene = getStorageSync(SCENE_KEY);
+  if (!routeNamedShop && typeof scene === 'string' && scene) {
+    const parts = scene.split(';');
+    if (parts.length === 4 && SHOP_ID.test(parts[1])) {
+      out.sceneShopId = parts[1];
+      if (parts[0] === 'ShopM') out.code = 'statisticsCustomerScanMiniShopCodeEnterMiniShop';
+      else if (parts[0] === 'ShopA') out.code = 'statisticsCustomerScanAppShopCodeEnterMiniShop';
+      out.terminal = parts[2];
+      out.source = parts[3];
+    }
+  }
+  if (scene !== '' && scene !== null && scene !== undefined) removeStorageSync(SCENE_KEY);
+  return out;
+}
+
+/** Posts the enter-shop record; its reply and failures are not looked at. */
+export function postEnterShop(shopId: Id, f: { code: string; source: string; terminal: string }): void {
+  if (!shopId || shopId === 'undefined') return;
+  const me = customerId();
+  const record: Record<string, unknown> = { shopId, code: f.code, source: f.source, terminal: f.terminal, customerId: me };
+  if (!me) {
+    record.customerId = getLinkFlag() || getDeviceId();
+    record.isAnonymous = true;
+  }
+  $api.commonFromNoloading('/platformStatistics/statisticsEnterShop', record).catch(() => undefined);
+}
+
+/** Whether the page's raw parameter text is a shop promotion QR code (promoteType 1 with a code). */
+export function isShopPromoteQr(rawQuery: string | undefined): boolean {
+  if (!rawQuery || !rawQuery.includes('promoteCode')) return false;
+  try {
+    const r = JSON.parse(rawQuery) as { promoteType?: unknown };
+    return Number(r?.promoteType ?? -1) === 1;
+  } catch {
+    return false;
+  }
+}
+
+/** The access record of a shop promotion QR code (the page stored its record before). */
+export function reportShopPromoteAccess(): void {
+  void $statistics.merchantPromotionCodeAccessStatistics($statistics.getDataForStatisticsByShopPromote({}, true));
+}
+
+export function visitRecord(shopId: Id, exposure: VisitExposure | undefined, now = new Date()) {
+  const half = exposureCollector.getHalfHour(now);
+  const e = exposure ?? {};
+  return {
+    event_name: 'shop_access',
+    initiatorId: exposureCollector.getUserCode(),
+    shopId,
+    eventTime: now.getTime(),
+    halfHour: half,
+    beforeHalfHour: half,
+    advertCard: e.advertCard ? e.advertCard : '',
+    inShopLocation: e.inShopLocation ? e.inShopLocation : '',
+    locationIsAdvert: e.locationIsAdvert !== undefined && e.locationIsAdvert !== '' && Number(e.locationIsAdvert) >= 0 ? e.locationIsAdvert : '0',
+    platform: 'app',
+  };
+}
+
+export function reportVisit(shopId: Id, exposure: VisitExposure | undefined): void {
+  void $reportEventPoint({ dataList: [visitRecord(shopId, exposure)] });
+}
+
+/** The source a later order of this shop is credited to (replaced at every show). */
+export function storePlaceOrderSource(routeShopId: Id | undefined, exposure: VisitExposure | undefined, now = Date.now()): void {
+  const me = customerId();
+  if (!me && !routeShopId) return;
+  const e = exposure;
+  exposureCollector.setPlaceOrderSource({
+    event_name: 'place_order',
+    initiatorId: me,
+    shopId: routeShopId ?? '',
+    inShopLocation: e?.inShopLocation ? e.inShopLocation : '',
+    locationIsAdvert: e && e.locationIsAdvert !== undefined && e.locationIsAdvert !== '' && Number(e.locationIsAdvert) >= 0 ? e.locationIsAdvert : '0',
+    advert_card: e ? (e.advertCard as string) : '',
+    platform: 'app',
+    begin_timestamp: now,
+  });
+}
+
+export function useShopFavourite(shop: () => { shopId?: Id; shopName?: string; fileUrl?: string }) {
+  const state = reactive({ isMyFavorite: false, changing: false });
+
+  async function getFavoriteStat(): Promise<void> {
+    if (!customerId()) return;
+    try {
+      const res = await $api.commonFromNoloading<string>('/customer/getFavoriteStat', { shopId: shop().shopId });
+      if (res) state.isMyFavorite = String(res.data.result) === 'true';
+    } catch {
+      /* the star stays empty */
+    } finally {
+      hideLoading();
+    }
+  }
+
+  /** The star: the toast says what happened only once the server took the change; a refusal keeps the star. */
+  async function changeFavorite(): Promise<void> {
+    if (!customerId()) {
+      void $Router.push({ name: 'weixinLogin' });
+      return;
+    }
+    if (state.changing) return;
+    state.changing = true;
+    const shopId = shop().shopId;
+    try {
+      const res = await $api.commonFrom('/customer/changeFavoriteStat', { shopId, customerId: customerId() });
+      hideLoading();
+      if (!res) return;
+      state.isMyFavorite = !state.isMyFavorite;
+      showToast({ title: state.isMyFavorite ? FAVOURITE_TEXTS.collected : FAVOURITE_TEXTS.cancelCollected, icon: 'none', duration: 500 });
+      if (!state.isMyFavorite) appBus.emit('sendRemoveFavoriteShopInfo', { shopId });
+    } catch (e) {
+      $api.faileToast(e);
+    } finally {
+      state.changing = false;
+    }
+  }
+
+  function openPoster(): void {
+    const s = shop();
+    void $Router.push({ name: 'shopCode', params: { shopId: s.shopId, shopName: s.shopName, shopLogo: s.fileUrl } });
+  }
+
+  function openLottery(): void {
+    void $Router.push({ name: 'lottery', params: { activityShop: { shopId: shop().shopId } } });
+  }
+
+  return { state, getFavoriteStat, changeFavorite, openPoster, openLottery };
+}

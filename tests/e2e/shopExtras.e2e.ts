@@ -1,0 +1,231 @@
+// Around the shop's goods in Chromium with touch: take a shop coupon, mark the shop as a favourite
+// (also when the server refuses), read the information and reviews tabs (report and hide), open a
+// goods and add it from its detail page, search the shop's goods and add one, and come back to the
+// shop page with the same basket.
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { startE2e, type E2e } from './browser';
+import { login, userById } from '../../server/fixtures/users';
+import { ROAD_SHOP_IDS } from '../../server/fixtures/shops';
+
+let e2e: E2e;
+beforeAll(async () => {
+  e2e = await startE2e();
+});
+afterAll(async () => e2e?.close());
+beforeEach(async () => {
+  await e2e.control('reset', {});
+  await e2e.context.setOffline(false);
+});
+
+const JUAN = '1800000000000000001';
+const GOLDEN = ROAD_SHOP_IDS.goldenDragon;
+const GOODS_COUPON = '1601000000000000002';
+const top = '.zuv-page:not(.is-hidden)';
+
+async function received(path: string): Promise<{ body: Record<string, unknown> }[]> {
+  return (await e2e.control(`received?path=${encodeURIComponent(path)}`)) as { body: Record<string, unknown> }[];
+}
+
+async function stored(page: Page, key: string): Promise<unknown> {
+  return page.evaluate((k) => {
+    const raw = localStorage.getItem('zuv:' + k);
+    return raw === null ? '' : JSON.parse(raw).v;
+  }, key);
+}
+
+async function openLoggedIn(): Promise<Page> {
+  const page = await e2e.open();
+  const u = login(userById(JUAN)!);
+  await page.evaluate((rec) => {
+    localStorage.clear();
+    const put = (k: string, v: unknown) => localStorage.setItem('zuv:' + k, JSON.stringify(typeof v === 'string' ? { t: 's', v } : { t: 'j', v }));
+    put('customertoken', rec.token);
+    put('userinfo', rec);
+    put('customerId', rec.customerId);
+  }, u);
+  await page.reload();
+  await page.waitForSelector('.zuv-page');
+  return page;
+}
+
+async function openShop(page: Page): Promise<void> {
+  await page.evaluate((p) => window.__zuvE2e!.push({ name: 'shop', params: p }), { shopId: GOLDEN });
+  await page.waitForSelector(`${top} [data-testid="goods-menu"]`);
+}
+
+const inTop = (page: Page, sel: string) => page.locator(`${top} ${sel}`);
+const row = (page: Page, goods: string) => inTop(page, `[data-goods="${goods}"]`);
+const barTotal = (page: Page) => inTop(page, '[data-testid="cart-total"]');
+
+describe('shop extras', () => {
+  it('takes a shop coupon once, and the star says "已收藏" only after the server took it', async () => {
+    const page = await openLoggedIn();
+    await openShop(page);
+    // the new-user and every-day coupons are asked at the show, the guards released after
+    await expect.poll(async () => (await received('/basicPromotions/everyDaySendNewCouponActivity')).length).toBeGreaterThan(0);
+    expect(await stored(page, 'isNewUserSendCouponRepeat')).toBe(false);
+
+    const chip = inTop(page, `[data-role="coupon-chip"][data-coupon="${GOODS_COUPON}"]`);
+    await expect.poll(() => chip.textContent()).toBe('商品券领');
+    await inTop(page, '[data-testid="coupon-strip"]').tap();
+    const card = page.locator(`[data-testid="coupon-card"][data-coupon="${GOODS_COUPON}"]`);
+    await card.waitFor();
+    // 8折 of ₱188: ₱150.40, in whole centavos
+    expect(await card.locator('[data-role="coupon-value"]').textContent()).toContain('₱150.40');
+    const take = card.locator('[data-action="take-coupon"]');
+    expect(await take.textContent()).toContain('立即领取');
+    // offline: the card stays as it was and can be tapped again
+    await e2e.context.setOffline(true);
+    await take.tap();
+    await page.getByText('网络好像有点问题，请检查后重试！').first().waitFor();
+    expect(await take.textContent()).toContain('立即领取');
+    expect(await page.getByText('领取成功').count()).toBe(0);
+    await e2e.context.setOffline(false);
+    await take.tap();
+    await take.tap({ force: true }).catch(() => undefined);
+    await page.getByText('领取成功').first().waitFor();
+    await expect.poll(() => take.textContent()).toContain('已领取');
+    expect(await received('/coupon/customerTakeCoupon')).toHaveLength(1);
+    await expect.poll(() => chip.textContent()).toBe('商品券已领');
+    // the menu now lists the customer's goods coupons, this one among them
+    await page.locator('.van-popup__close-icon').last().tap();
+    await expect.poll(() => inTop(page, '[data-testid="goods-coupon"]').count()).toBe(1);
+
+    // a refused favourite keeps the empty star and says why
+    const star = inTop(page, '[data-action="favourite"]');
+    await e2e.control('script', { path: '/customer/changeFavoriteStat', script: { kind: 'reply', reply: { code: 0, msg: '收藏失败，请稍后再试', result: null } } });
+    await star.tap();
+    await page.getByText('收藏失败，请稍后再试').first().waitFor();
+    expect(await star.getAttribute('data-on')).toBe('0');
+    expect(await page.getByText('已收藏').count()).toBe(0);
+    // offline: nothing changes, and no success is claimed
+    await e2e.context.setOffline(true);
+    await page.waitForTimeout(1600);
+    await star.tap();
+    await page.waitForTimeout(500);
+    expect(await star.getAttribute('data-on')).toBe('0');
+    expect(await page.getByText('已收藏').count()).toBe(0);
+    await e2e.context.setOffline(false);
+    await page.waitForTimeout(1600);
+    await star.tap();
+    await page.getByText('已收藏').first().waitFor();
+    await expect.poll(() => star.getAttribute('data-on')).toBe('1');
+    // kept by the server for this customer
+    await page.reload();
+    await page.waitForSelector('.zuv-page');
+    await openShop(page);
+    await expect.poll(() => inTop(page, '[data-action="favourite"]').getAttribute('data-on')).toBe('1');
+    const entered = await received('/platformStatistics/statisticsEnterShop');
+    expect(entered.at(-1)?.body).toMatchObject({ shopId: GOLDEN, code: 'statisticsCustomerNormalEnterMiniShop', customerId: JUAN });
+  });
+
+  it('shows the information tab and the reviews tab, twenty at a time, with report and hide', async () => {
+    const page = await openLoggedIn();
+    await openShop(page);
+    await inTop(page, '[data-tab="商家"]').tap();
+    const hours = inTop(page, '[data-role="hours"]');
+    await expect.poll(() => hours.count()).toBe(4);
+    expect(await hours.first().textContent()).toContain('星期一至星期四');
+    expect(await hours.nth(1).textContent()).toContain('07:00 ~ 次日02:00');
+    expect(await inTop(page, '[data-role="delivery"]').first().textContent()).toBe('07:30~23:30');
+
+    await inTop(page, '[data-tab="评价"]').tap();
+    const reviews = inTop(page, '[data-testid="review"]');
+    await expect.poll(() => reviews.count()).toBe(20);
+    // reaching the bottom asks the next page (moved away and back until it shows: a busy machine may
+    // still be laying out the first page when the first scroll arrives)
+    const body = inTop(page, '.zuv-page__body');
+    await expect
+      .poll(
+        async () => {
+          if ((await reviews.count()) >= 40) return reviews.count();
+          await body.evaluate((el) => el.scrollTo(0, el.scrollHeight / 2));
+          await body.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+          return reviews.count();
+        },
+        { timeout: 15000, interval: 500 },
+      )
+      .toBeGreaterThanOrEqual(40);
+    const pages = await received('/evaluation/getShopCommentByChoice');
+    // each page asked once, in order (a last scroll may already have asked page 3)
+    expect(pages.map((p) => p.body.current).slice(0, 2)).toEqual([1, 2]);
+    expect(new Set(pages.map((p) => p.body.current)).size).toBe(pages.length);
+
+    // report: the server has it before the customer is told
+    const first = reviews.first();
+    await first.locator('[data-action="review-more"]').tap();
+    await first.locator('[data-action="report"]').tap();
+    await page.locator('[data-testid="report-sheet"] [data-reason="存在误导性"]').tap();
+    await page.getByText('举报成功，我们会在近期跟进处理').first().waitFor();
+    const { reports } = (await e2e.control('reports')) as { reports: { reason: string; customerId: string }[] };
+    expect(reports).toEqual([expect.objectContaining({ reason: '存在误导性', customerId: JUAN })]);
+
+    // hiding a reviewer hides every loaded review of theirs
+    const wang = inTop(page, '[data-testid="review"][data-customer="1800000000000000150"]');
+    await expect.poll(() => wang.count()).toBe(3);
+    await wang.first().locator('[data-action="review-more"]').tap();
+    await wang.first().locator('[data-action="hide"]').tap();
+    await page.locator('[data-testid="hide-sheet"] [data-reason="不感兴趣"]').tap();
+    await expect.poll(() => wang.count()).toBe(0);
+    expect(await stored(page, 'hideCommentCustomerIds')).toEqual(['1800000000000000150']);
+  });
+
+  it('adds from the goods detail and from the search, and the shop page keeps the same basket', async () => {
+    const page = await openLoggedIn();
+    await openShop(page);
+    await inTop(page, '[data-entry="招牌饭类"]').tap();
+    await row(page, '叉烧饭').waitFor();
+    await row(page, '叉烧饭').locator('.shop-order__name').tap();
+    await inTop(page, '[data-testid="goods-detail"]').waitFor();
+    expect(await inTop(page, '[data-testid="goods-name"]').textContent()).toBe('叉烧饭');
+    // the description is shown cleaned: its picture stays, its script and handler do not run
+    const description = inTop(page, '[data-testid="goods-description"]');
+    await expect.poll(() => description.locator('img').count()).toBe(1);
+    expect(await description.locator('script').count()).toBe(0);
+    expect(await page.evaluate(() => (window as unknown as { __zuvXss?: number }).__zuvXss)).toBeUndefined();
+    await expect.poll(() => inTop(page, '[data-testid="goods-review"]').count()).toBe(5);
+
+    await inTop(page, '[data-testid="goods-detail"] [data-action="plus"]').tap();
+    await expect.poll(() => inTop(page, '[data-testid="goods-detail"] [data-role="count"]').textContent()).toBe('1');
+    await expect.poll(() => barTotal(page).textContent()).toBe('₱193');
+    await page.goBack();
+    await inTop(page, '[data-testid="goods-menu"]').waitFor();
+    await expect.poll(() => row(page, '叉烧饭').locator('[data-role="count"]').textContent()).toBe('1');
+    await expect.poll(() => barTotal(page).textContent()).toBe('₱193');
+
+    // the search: history per shop, suggestions with the typed part as text, add, back
+    await inTop(page, '[data-action="search"]').tap();
+    const input = inTop(page, '[data-testid="search-input"]');
+    await input.waitFor();
+    await input.fill('饭');
+    const suggestions = inTop(page, '[data-testid="suggestion"]');
+    await expect.poll(() => suggestions.count()).toBeGreaterThan(2);
+    expect(await suggestions.first().locator('.home-search__typed').textContent()).toBe('饭');
+    await input.press('Enter');
+    await row(page, '烧鹅饭').waitFor();
+    // the count the stored cart holds
+    expect(await row(page, '叉烧饭').locator('[data-role="count"]').textContent()).toBe('1');
+    await row(page, '烧鹅饭').locator('[data-action="plus"]').tap();
+    await expect.poll(() => row(page, '烧鹅饭').locator('[data-role="count"]').textContent()).toBe('1');
+    await expect.poll(() => barTotal(page).textContent()).toBe('₱416');
+    expect(JSON.parse(String(await stored(page, GOLDEN + 'OldKeys')))).toEqual(['饭']);
+    // on to settlement from the search: the first tap shows the baskets, the second goes on
+    await inTop(page, '[data-action="settle"]').tap();
+    await inTop(page, '[data-testid="basket-panel"]').waitFor({ state: 'visible' });
+    await expect.poll(() => inTop(page, '[data-testid="basket-line"]').count()).toBe(2);
+    await inTop(page, '[data-action="settle"]').tap();
+    await page.waitForSelector(`${top} [data-testid="settlement"][data-shop="${GOLDEN}"]`);
+    await page.goBack();
+    await inTop(page, '[data-testid="home-search"]').waitFor();
+    await page.goBack();
+    await inTop(page, '[data-testid="goods-menu"]').waitFor();
+    await expect.poll(() => barTotal(page).textContent()).toBe('₱416');
+    await expect.poll(() => row(page, '烧鹅饭').locator('[data-role="count"]').textContent()).toBe('1');
+    await inTop(page, '[data-action="open-basket"]').tap();
+    const lines = inTop(page, '[data-testid="basket-line"]');
+    await expect.poll(() => lines.count()).toBe(2);
+    const cart = (await stored(page, GOLDEN + '-shoppingInfo-v2')) as { shopCartList: { goodsList: { goodsInfo: { goodsName: string } }[] }[] };
+    expect(cart.shopCartList.map((b) => b.goodsList.map((l) => l.goodsInfo.goodsName))).toEqual([['叉烧饭', '烧鹅饭']]);
+  });
+});

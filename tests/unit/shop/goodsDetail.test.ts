@@ -1,0 +1,216 @@
+// The goods detail page and the shop's cart: the count comes from the stored cart (not the menu's
+// copy), an add goes through the page's own basket panel into the stored cart, an over-stock add is
+// refused, a change made in the basket panel moves the page's count, and leaving hands the basket
+// back to the shop page, whose menu then reads the same cart.
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent, h, ref } from 'vue';
+import { flushPromises, mount } from '@vue/test-utils';
+import { appBus } from '@/shell/bus';
+import { $Router } from '@/shell/router';
+import * as ui from '@/shell/ui';
+import { localStorage as cartStorage } from '@/logic/localStorage/localStorage';
+import type { GoodsVO } from '@/logic/goods/types';
+import zuvShopCart from '@/component/zuv-shop-cart/zuvShopCart.vue';
+import { useShopOrderDetail } from '@/home/shop/shopOrderDetailState';
+import { useShopPage } from '@/home/shop/shopState';
+import { useHomeSearch } from '@/home/shop/homeSearchState';
+import { line, SHOP, shape, storeCart } from '../cart/fixtures';
+import { calls, failWith, held, replies, resetApi } from './fakeApi';
+
+vi.mock('@/common/api', () => import('./fakeApi'));
+document.body.insertAdjacentHTML('beforeend', '<div class="zuv-app"></div>');
+
+const goods = (stock: number, count = 0): GoodsVO => ({
+  goodsId: 'g1',
+  categoryId: 'c1',
+  goodsName: '叉烧饭',
+  goodPrice: 1000,
+  packageFee: 0,
+  goodsUnitStr: '份',
+  count,
+  goodsSkuVOS: [{ skuId: 'sg1', goodsId: 'g1', stock, marketPrice: 1000 }],
+  specVOS: [],
+  hasAffiliatedGoods: false,
+  saleTimeRange: '',
+});
+
+function mountDetail() {
+  let detail!: ReturnType<typeof useShopOrderDetail>;
+  const Host = defineComponent({
+    setup() {
+      const panel = ref<InstanceType<typeof zuvShopCart>>();
+      detail = useShopOrderDetail({ panel: () => panel.value, later: (_ms, task) => void Promise.resolve().then(task) });
+      return () => h(zuvShopCart, { ref: panel, shopId: SHOP, pageInfo: detail.pageInfo });
+    },
+  });
+  const w = mount(Host);
+  return { w, detail: () => detail };
+}
+
+const query = (g: GoodsVO, basket = 0) => ({ goodCur: g, shopInfo: { shopId: SHOP }, startTimeFlag: true, deliverFlag: true, currentShoppingBasket: basket, mustChooseCategoryIds: ['c1', 'c9'], categoryList: [] });
+const add = (d: ReturnType<typeof useShopOrderDetail>) => d.host.addCart({ sku: d.page.goods.goodsSkuVOS![0], good: d.page.goods, hasSpecItem: false, buyCount: 1 });
+
+beforeEach(() => {
+  resetApi();
+  replies.set('/good/getGoodsById', { goodsDetail: '<p>x</p>', whetherFavourite: false });
+  replies.set('/evaluation/getGoodsComments/', { commens: [], commentNums: 0 });
+  replies.set('/settingSysConfig/go', { value: 0 });
+});
+
+describe('goods detail and the shop cart', () => {
+  it('shows the stored count, adds into the same cart through its panel, and refuses an add beyond stock', async () => {
+    storeCart([[line({ goodsId: 'g1', skuId: 'sg1', units: 2, price: 1000, categoryId: 'c1' })], [line({ goodsId: 'g2', units: 1 })]]);
+    const { detail } = mountDetail();
+    const d = detail();
+    // the menu passed a stale count of 5
+    d.load(query(goods(3, 5)));
+    await flushPromises();
+    expect(d.page.goods.count).toBe(2);
+    expect(d.host.state.shopCartInfo.totalInfo.totalNum).toBe(3);
+    expect(d.host.state.noChooseCategoryIds).toEqual(['c9']);
+
+    add(d);
+    await flushPromises();
+    expect(shape()).toEqual([[['g1', 3]], [['g2', 1]]]);
+    expect(d.page.goods.count).toBe(3);
+    expect(d.host.state.shopCartInfo.totalInfo.totalNum).toBe(4);
+
+    // stock 3, three in the cart: none left, the add is refused and nothing changes
+    const toast = vi.spyOn(ui, 'showToast');
+    add(d);
+    await flushPromises();
+    expect(toast).toHaveBeenCalledWith(expect.objectContaining({ title: '库存不足' }));
+    expect(shape()).toEqual([[['g1', 3]], [['g2', 1]]]);
+    expect(d.page.goods.count).toBe(3);
+    toast.mockRestore();
+  });
+
+  it('follows a change made in its basket panel, and hands the basket it was opened with back to the shop page', async () => {
+    storeCart([[line({ goodsId: 'g2', units: 1 })], [line({ goodsId: 'g1', skuId: 'sg1', units: 1, price: 1000 })]]);
+    const { w, detail } = mountDetail();
+    const d = detail();
+    d.load(query(goods(10), 1));
+    await flushPromises();
+    expect(d.page.goods.count).toBe(1);
+    // the panel's minus on the goods' line
+    appBus.emit('updatePageGoodsInfoFor' + d.pageInfo.name, { changeType: 'dec', goodsType: 'normal', goodsInfo: { goodsId: 'g1' }, beforePackageNum: 1, packageNum: 0 });
+    expect(d.page.goods.count).toBe(0);
+
+    const menu = { computedCategoryCount: vi.fn(), loadShoppingCartInfoVer2: vi.fn(), refreshByUnavailableGoods: vi.fn() };
+    replies.set('/shop/getShopTopBannerInfo', '');
+    replies.set('/shop/getShopDetailInfo', { startTimeFlag: true, shop: { shopId: SHOP, shopName: '金龙', isEnable: true } });
+    const shopPage = useShopPage({ menu: () => menu });
+    await shopPage.load({ shopId: SHOP });
+    const heard: unknown[] = [];
+    const search = (p: unknown) => heard.push(p);
+    appBus.on('shopOrderDetailUnloadHomeSearch', search);
+    d.unload();
+    appBus.off('shopOrderDetailUnloadHomeSearch', search);
+    expect(shopPage.state.currentShoppingBasket).toBe(1);
+    expect(menu.loadShoppingCartInfoVer2).toHaveBeenCalledOnce();
+    expect(heard).toEqual([{ currentShoppingBasket: 1 }]);
+    // after unload the page hears nothing more
+    d.page.goods.count = 7;
+    appBus.emit('updatePageGoodsInfoFor' + d.pageInfo.name, { changeType: 'add', goodsType: 'normal', goodsInfo: { goodsId: 'g1' }, beforePackageNum: 0, packageNum: 1 });
+    expect(d.page.goods.count).toBe(7);
+    shopPage.unload();
+    w.unmount();
+    cartStorage.shopId = SHOP;
+  });
+});
+
+describe('the goods search and the shop cart', () => {
+  const rice = goods(10);
+
+  function searchPage() {
+    const panel = { setInitList: vi.fn(), initShopCartList: vi.fn(), setCurrentShopCart: vi.fn(), resetReSelectCart: vi.fn(), addToCurrentShopCart: vi.fn(), decToCurrentShopCart: vi.fn(), updateToCurrentShopCart: vi.fn() };
+    const s = useHomeSearch({ panel: () => panel, later: (_ms, task) => task() });
+    return { s, panel };
+  }
+
+  it('shows the stored counts on its results and hands back the basket it holds, taking the one the goods detail handed back', async () => {
+    storeCart([[line({ goodsId: 'g2', units: 1 })], [line({ goodsId: 'g1', skuId: 'sg1', units: 2, price: 1000 })]]);
+    replies.set('/good/getGoodsCategoryVOList_V2', { goodsCategoryVOS: [{ categoryId: 'c1', goodsVOS: [rice] }], discountGoodsRuleMap: {} });
+    const { s, panel } = searchPage();
+    s.load({ shopId: SHOP, shopInfo: { shopId: SHOP }, startTimeFlag: true, currentShoppingBasket: 1 });
+    expect(panel.setCurrentShopCart).toHaveBeenLastCalledWith(1);
+    s.onInput('叉烧');
+    s.submit();
+    await flushPromises();
+    expect(s.page.searchGoodsList.map((g) => [g.goodsId, g.count])).toEqual([['g1', 2]]);
+    expect(s.host.state.shopCartInfo.totalInfo.totalNum).toBe(3);
+
+    const back: unknown[] = [];
+    const hear = (p: unknown) => back.push(p);
+    appBus.on('homeSearchUnloadShop', hear);
+    appBus.emit('shopOrderDetailUnloadHomeSearch', { currentShoppingBasket: 0 });
+    expect(panel.setCurrentShopCart).toHaveBeenLastCalledWith(0);
+    s.unload();
+    appBus.off('homeSearchUnloadShop', hear);
+    expect(back).toEqual([{ currentShoppingBasket: 0 }]);
+  });
+
+  it('refuses a keyword of blanks', () => {
+    const { s } = searchPage();
+    s.load({ shopId: SHOP, shopInfo: { shopId: SHOP }, startTimeFlag: true });
+    const toast = vi.spyOn(ui, 'showToast');
+    s.onInput('   ');
+    s.submit();
+    expect(toast).toHaveBeenCalledWith(expect.objectContaining({ title: '请输入关键字' }));
+    expect(s.page.show.results).toBe(false);
+    toast.mockRestore();
+    s.unload();
+  });
+});
+
+describe('on to settlement from a goods page', () => {
+  function host() {
+    const panel = { setInitList: vi.fn(), initShopCartList: vi.fn(), setCurrentShopCart: vi.fn(), resetReSelectCart: vi.fn(), addToCurrentShopCart: vi.fn(), decToCurrentShopCart: vi.fn(), updateToCurrentShopCart: vi.fn() };
+    const s = useHomeSearch({ panel: () => panel, later: (_ms, task) => task() });
+    s.load({ shopId: SHOP, shopInfo: { shopId: SHOP }, startTimeFlag: true, deliverFlag: true });
+    return s;
+  }
+
+  beforeEach(async () => {
+    const { setStorageSync } = await import('@/shell/storage');
+    setStorageSync('userinfo', { customerId: '1800000000000000001', mobile: '639171234567' });
+  });
+
+  it('shows the baskets first, then checks the account once however often the button is tapped', async () => {
+    const s = host();
+    const push = vi.spyOn($Router, 'push').mockResolvedValue(undefined as never);
+    const check = held<unknown>();
+    replies.set('/customer/getInfo', () => check.reply);
+    await s.host.toSettleMent();
+    expect(s.host.state.show.shoppingBasket).toBe(true);
+    const first = s.host.toSettleMent();
+    s.host.state.show.shoppingBasket = true;
+    void s.host.toSettleMent();
+    check.release({ isEnable: true });
+    await first;
+    await flushPromises();
+    expect(calls.filter((c) => c.path === '/customer/getInfo')).toHaveLength(1);
+    expect(push).toHaveBeenCalledWith({ name: 'settlement', params: { shopId: SHOP, deliverFlag: true, fromPageInfo: s.pageInfo } });
+    expect(s.host.isRepeat.value).toBe(false);
+    push.mockRestore();
+    s.unload();
+  });
+
+  it.each([
+    ['a disabled account', { isEnable: false }, '您的账户已被禁用，无法进行下单操作！详情请咨询客服'],
+    ['a refused check', failWith({ code: 0, msg: '请求失败' }), undefined],
+  ])('stays on the page for %s and can try again', async (_t, reply, text) => {
+    const s = host();
+    const push = vi.spyOn($Router, 'push').mockResolvedValue(undefined as never);
+    const toast = vi.spyOn(ui, 'showToast');
+    replies.set('/customer/getInfo', reply);
+    s.host.state.show.shoppingBasket = true;
+    await s.host.toSettleMent();
+    expect(push).not.toHaveBeenCalled();
+    if (text) expect(toast).toHaveBeenCalledWith(expect.objectContaining({ title: text }));
+    expect(s.host.isRepeat.value).toBe(false);
+    push.mockRestore();
+    toast.mockRestore();
+    s.unload();
+  });
+});

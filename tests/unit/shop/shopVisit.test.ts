@@ -1,0 +1,58 @@
+// How a customer reached the shop: the enter-shop statistic of a shop QR launch scene (the scene is
+// removed whether used or not), the visit record with its advert, and the place-order source.
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { getStorageSync, setStorageSync } from '@/shell/storage';
+import { filterEventRecords } from '@/common/statistics';
+import { enterShopFields, postEnterShop, storePlaceOrderSource, visitRecord, SCENE_KEY } from '@/home/shop/shopFavourite';
+import { calls, replies, resetApi } from './fakeApi';
+
+vi.mock('@/common/api', () => import('./fakeApi'));
+
+const SHOP = '1790000000000000001';
+
+beforeEach(() => {
+  resetApi();
+  replies.set('/platformStatistics/statisticsEnterShop', null);
+  setStorageSync('customerId', '');
+  setStorageSync('customerIdAndTouristFlag', '');
+});
+
+describe('enter-shop statistic', () => {
+  it.each([
+    ['an app shop code without a route shop', `ShopA;${SHOP};2;3`, false, { code: 'statisticsCustomerScanAppShopCodeEnterMiniShop', terminal: '2', source: '3', sceneShopId: SHOP }],
+    ['a mini-program shop code', `ShopM;${SHOP};1;9`, false, { code: 'statisticsCustomerScanMiniShopCodeEnterMiniShop', terminal: '1', source: '9' }],
+    ['a scene whose shop id has 18 digits', `ShopA;${SHOP.slice(1)};2;3`, false, { code: 'statisticsCustomerNormalEnterMiniShop', terminal: '0', source: '1' }],
+    ['a scene while the route names a shop', `ShopA;${SHOP};2;3`, true, { code: 'statisticsCustomerNormalEnterMiniShop', terminal: '0', source: '1' }],
+  ])('%s', (_t, scene, routeNamedShop, expected) => {
+    setStorageSync(SCENE_KEY, scene);
+    expect(enterShopFields(routeNamedShop)).toMatchObject(expected);
+    expect(getStorageSync(SCENE_KEY)).toBe('');
+  });
+
+  it('counts a visitor by the device id and marks the record anonymous', () => {
+    setStorageSync('__ZUV_DEVICE_ID', '1700000000000123456');
+    postEnterShop(SHOP, enterShopFields(true));
+    expect(calls[0].body).toEqual({ shopId: SHOP, code: 'statisticsCustomerNormalEnterMiniShop', source: '1', terminal: '0', customerId: '1700000000000123456', isAnonymous: true });
+    postEnterShop('undefined', enterShopFields(true));
+    expect(calls).toHaveLength(1);
+  });
+});
+
+describe('visit and place-order source', () => {
+  it.each([
+    [{ locationIsAdvert: '88', inShopLocation: 'search_discovery', advertCard: 'search' }, { location_is_advert: 1, advert_id: '88', in_shop_location: 'search_discovery', advert_card: 'search' }],
+    [{ locationIsAdvert: '0' }, { location_is_advert: 0, advert_id: -1, in_shop_location: '' }],
+    [undefined, { location_is_advert: 0, advert_id: -1 }],
+  ])('the visit of %o', (exposure, expected) => {
+    const [sent] = filterEventRecords([visitRecord(SHOP, exposure, new Date(2026, 11, 27, 13, 45))]);
+    expect(sent).toMatchObject({ event_name: 'shop_access', shop_id: SHOP, half_hour: 135, before_half_hour: 135, platform: 'app', ...expected });
+  });
+
+  it('keeps no source for a visitor who came by share code, and one for a route shop', () => {
+    setStorageSync('place-order-exposure-source', '');
+    storePlaceOrderSource(undefined, undefined);
+    expect(getStorageSync('place-order-exposure-source')).toBe('');
+    storePlaceOrderSource(SHOP, { inShopLocation: 'order_list', locationIsAdvert: '0', advertCard: '' }, 1000);
+    expect(getStorageSync('place-order-exposure-source')).toEqual({ event_name: 'place_order', initiatorId: '', shopId: SHOP, inShopLocation: 'order_list', locationIsAdvert: '0', advert_card: '', platform: 'app', begin_timestamp: 1000 });
+  });
+});
