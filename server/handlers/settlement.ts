@@ -313,7 +313,7 @@ function pricedLines(shop: ServerShop, entries: GoodsEntry[]): { lines: PricedLi
 }
 
 /** A customer's first take-out order: none before was paid or placed for cash and kept. */
-function isFirstOrder(customerId: string): boolean {
+export function isFirstOrder(customerId: string): boolean {
   return !listOrders(customerId).some((o) => o.kind === 'takeout' && (o.payStatus === 1 || o.bookType === 2) && o.orderStatus !== 8 && o.orderStatus !== 9);
 }
 
