@@ -84,6 +84,12 @@ function submission(o: SubmitOptions = {}) {
   };
 }
 
+/** A held coupon of Juan's that the validity check takes for this order (the check's quote then holds it). */
+async function usableCoupon(): Promise<string> {
+  for (const h of unusedCouponsOf(JUAN, 'takeOut')) if ((await checkValidity(token, { coupon: h.couponCode })).code === 1) return h.couponCode;
+  throw new Error('no usable coupon in the seed');
+}
+
 const takeoutOrders = (customerId = JUAN) => listOrders(customerId).filter((o) => o.kind === 'takeout');
 
 let token: string;
@@ -157,6 +163,21 @@ describe('placing a take-out order on the stand-in', () => {
     expect(rice().sku.stock).toBe(stock);
   });
 
+  it('another customer’s coupon is refused and stays theirs; stock sold meanwhile is refused', async () => {
+    // a coupon of Juan's that his order could use, sent by 小林
+    const code = await usableCoupon();
+    const lin = login(userById(XIAOLIN)!).token;
+    await checkValidity(lin, { businessKey: XIAOLIN });
+    const r = await call('/foodTakeOutOrder/confirmTakeoutOrder', submission({ coupon: code, customerId: XIAOLIN, address: SEEDED_ADDRESS_IDS.xiaolin }), lin);
+    expect(r.code).toBe(100008);
+    expect(heldCouponOf(JUAN, { couponCode: code })?.useStatus).toBe(0);
+    await checkValidity(token);
+    rice().sku.stock = 1;
+    const short = await call('/foodTakeOutOrder/confirmTakeoutOrder', submission(), token);
+    expect(short.code).toBe(300000);
+    expect(rice().sku.stock).toBe(1);
+  });
+
   it('a price changed in the catalogue since the check is refused', async () => {
     await checkValidity(token);
     rice().sku.marketPrice += 100;
@@ -174,19 +195,7 @@ describe('placing a take-out order on the stand-in', () => {
   });
 
   it('marks the chosen coupon used', async () => {
-    const held = unusedCouponsOf(JUAN, 'takeOut');
-    expect(held.length).toBeGreaterThan(0);
-    await checkValidity(token);
-    // a coupon the validity check would take
-    let code = '';
-    for (const h of held) {
-      const r = await checkValidity(token, { coupon: h.couponCode });
-      if (r.code === 1) {
-        code = h.couponCode;
-        break;
-      }
-    }
-    expect(code).not.toBe('');
+    const code = await usableCoupon();
     const r = await call('/foodTakeOutOrder/confirmTakeoutOrder', submission({ coupon: code }), token);
     expect(r.code).toBe(1);
     expect(heldCouponOf(JUAN, { couponCode: code })?.useStatus).toBe(1);
