@@ -53,6 +53,7 @@ interface SubmitOptions {
   key?: string;
   address?: string;
   coupon?: string;
+  allowance?: string;
   customerId?: string;
 }
 
@@ -73,7 +74,7 @@ function submission(o: SubmitOptions = {}) {
       memo: '少辣',
       memoForRider: '',
       inOrderDelay: false,
-      foodTakeoutOrderSupplement: { tablewareNum: null, couponCode: o.coupon, sourceType: 2, needMealPickupCode: false },
+      foodTakeoutOrderSupplement: { tablewareNum: null, couponCode: o.coupon, deliveryAllowanceCode: o.allowance, sourceType: 2, needMealPickupCode: false },
       isNeedCalcPeakPeriodByDeliveryFee: true,
       easyPayRechargeAmount: o.deposit ?? 0,
       foodTakeoutOrderDetailList: [{ skuId: sku.skuId, goodId: g.goodsId, goodsName: g.goodsName, quantity: count, shopBasketNo: 1, goodPrice: sku.marketPrice, discountQuantity: 0 }],
@@ -192,6 +193,18 @@ describe('placing a take-out order on the stand-in', () => {
     const r = await call('/foodTakeOutOrder/confirmTakeoutOrder', submission({ deposit }), token);
     expect(r.code).toBe(1);
     expect(orderByIdForTests(String(r.result).split(',')[0])).toMatchObject({ amountPayable: P + deposit, easyPayRechargeAmount: deposit });
+  });
+
+  it('a delivery allowance, which the check never prices, comes off the fee at submission and is used', async () => {
+    const held = unusedCouponsOf(JUAN, 'takeOut').find((h) => h.couponId === '1820000000000000014')!;
+    await checkValidity(token);
+    const quote = lastTakeoutQuote(JUAN, GD)!.price;
+    const r = await call('/foodTakeOutOrder/confirmTakeoutOrder', submission({ allowance: held.couponCode }), token);
+    expect(r.code).toBe(1);
+    const o = orderByIdForTests(String(r.result).split(',')[0])!;
+    expect(o.amountPayable).toBe(quote.amountToPay - Math.min(2000, quote.feeToPay));
+    expect(o.reductions?.deliveryAllowanceReducePrice).toBe(Math.min(2000, quote.feeToPay));
+    expect(heldCouponOf(JUAN, { couponCode: held.couponCode })?.useStatus).toBe(1);
   });
 
   it('marks the chosen coupon used', async () => {

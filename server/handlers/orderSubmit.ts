@@ -207,13 +207,16 @@ function confirm(cod: boolean): Handler {
       redPacketCode: text(supplement.redPacketCode),
       goodsCouponCode,
       goodsCouponSkuId: goodsCouponSku,
+      allowanceCode: text(supplement.deliveryAllowanceCode),
     });
     if (isReply(priced)) return priced;
     const { shop, price } = priced;
     if (!price || distanceMetres(shop.lat, shop.lng, address.latitude, address.longitude) > shop.deliverDistance) return fail('超出配送范围，请重新选择收货地址', 0);
     const quote = lastTakeoutQuote(u.customerId, shop.shopId);
     if (!quote || quote.price.amountToPay !== price.amountToPay) return fail('价格发生变化，请重新下单', PRICE_CHANGED_CODE);
-    const P = price.amountToPay;
+    // the check never prices an allowance: the quote is matched without it, and the order charged with it
+    const charged = priced.allowance?.price ?? price;
+    const P = charged.amountToPay;
 
     // easy pay and balance deduction, whole centavos checked against the rules and the wallet
     const deposit = obj.easyPayRechargeAmount === undefined ? 0 : num(obj.easyPayRechargeAmount);
@@ -302,11 +305,15 @@ function confirm(cod: boolean): Handler {
       now,
     );
     order.promotions = priced.activities;
-    order.reductions = { couponReducePrice: coupon?.amount ?? 0, redPacketReducePrice: redPacket?.amount ?? 0 };
+    order.reductions = {
+      couponReducePrice: coupon?.amount ?? 0,
+      redPacketReducePrice: redPacket?.amount ?? 0,
+      ...(priced.allowance ? { deliveryAllowanceReducePrice: price.amountToPay - P, deliveryAllowanceId: priced.allowance.held.couponHistoryId } : {}),
+    };
     if (supplement.tablewareNum !== null && supplement.tablewareNum !== undefined && Number.isInteger(num(supplement.tablewareNum))) order.tablewareNum = num(supplement.tablewareNum);
 
     takeStock(shop.shopId, submitted);
-    for (const h of [coupon, redPacket]) if (h) useHeldCoupon(u.customerId, h.couponHistoryId);
+    for (const h of [coupon, redPacket, priced.allowance?.held]) if (h) useHeldCoupon(u.customerId, h.couponHistoryId);
     if (heldGoodsCoupon) {
       const list = menuOf(shop.shopId)!.goodsCoupons;
       list.splice(list.indexOf(heldGoodsCoupon), 1);
