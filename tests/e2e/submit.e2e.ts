@@ -51,10 +51,11 @@ function cartOf(count: number) {
   };
 }
 
-/** Juan logged in with two Char Siu Rice stored for the Golden Dragon; settlement opened and priced at ₱400. */
-async function openSettlement(): Promise<Page> {
+/** Juan logged in with two Char Siu Rice stored for the Golden Dragon; settlement opened and priced at ₱400 (`arrange` changes the seed first). */
+async function openSettlement(arrange: () => void = () => undefined): Promise<Page> {
   await e2e.control('reset', {});
   setShopAcceptDelay(-1);
+  arrange();
   const userinfo = login(userById(JUAN)!);
   const page = await e2e.open();
   await page.evaluate(
@@ -153,6 +154,26 @@ describe('placing a take-out order', () => {
     const [check] = await received('/foodTakeOutOrder/checkPayPassword');
     expect(check.body.payPassword).not.toBe('135790');
     expect(await received('/foodTakeOutOrder/confirmTakeoutOrder')).toHaveLength(1);
+  });
+
+  it('part from the balance, part online: ₱123.45 deducted to the centavo, the provider asks for the rest', async () => {
+    const page = await openSettlement(() => (userById(JUAN)!.balance = 12345));
+    await page.locator(`${settlement} [data-testid=rounding-card]`).getByText('全额抵扣123.45').tap();
+    await page.locator(`${settlement} [data-testid=submit-bar] [data-testid=amount]`).getByText('₱276.55').waitFor();
+    await page.locator(`${settlement} [data-testid=pay-online].is-checked`).waitFor();
+    await page.locator(`${settlement} [data-testid=submit]`).tap();
+    const popup = page.locator(`${settlement} .zuv-pay-popup`);
+    await popup.locator('[data-way="GCash"]').tap();
+    await popup.locator('[data-action="confirmPayWay"]').tap();
+    await shown(page, 'home/settlement/webAppPay');
+    const [submitted] = await received('/foodTakeOutOrder/confirmTakeoutOrder');
+    expect((submitted.body.obj as Record<string, unknown>).balanceDeductionAmount).toBe(12345);
+    const provider = page.frameLocator(`${top} iframe.zuv-pay-webview`);
+    expect(await provider.locator('[data-field="amount"]').innerText()).toBe('₱276.55');
+    await provider.locator('[data-action="pay"]').tap();
+    await shown(page, 'home/settlement/paySuccess');
+    await statusIs(page, '支付成功');
+    expect(userById(JUAN)!.balance).toBe(0);
   });
 
   it('three quick taps on submit and on the popup confirm place one order', async () => {
