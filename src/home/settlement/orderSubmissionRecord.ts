@@ -94,7 +94,7 @@ export function detailLines(cart: SettlementCart | null | undefined): Submission
           affiliatedGoodsList: addOns.map((a) => ({ ancillaryGoodsId: a.goodsId, affiliatedGoodsCategoryId: a.categoryId })),
         });
       }
-      if (isDiscount && discountPrice > 0) {
+      if (isDiscount) {
         const r = line.goodsDiscountRule ?? {};
         d.discountPrice = discountPrice;
         d.discountRule = JSON.stringify({
