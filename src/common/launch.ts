@@ -249,9 +249,15 @@ function clearFreshShopPurchasedGoods(): void {
   });
 }
 
+let pendingVersionCheck: ReturnType<typeof setTimeout> | undefined;
+
+/** One version check 1.5 s after a launch; a later launch replaces one still pending. */
 function startVersionCheckLater(): void {
+  clearTimeout(pendingVersionCheck);
+  pendingVersionCheck = undefined;
   if (currentRoute.value.name === UPGRADE_ROUTE) return;
-  setTimeout(() => {
+  pendingVersionCheck = setTimeout(() => {
+    pendingVersionCheck = undefined;
     if (currentRoute.value.name !== UPGRADE_ROUTE) step('version check', () => services.checkVersion());
   }, VERSION_CHECK_DELAY_MS);
 }
@@ -462,8 +468,15 @@ export function parseSharePassword(text: string): { shareId: string; orderNo: st
   const pieces = decoded.split('_');
   if (pieces.length !== 2) return undefined;
   const [shareId, orderNo] = pieces;
-  if (!SHARE_ID_FORMAT.test(shareId) || !SHARE_ID_FORMAT.test(orderNo)) return undefined;
-  return { shareId, orderNo };
+  const info = { shareId, orderNo };
+  return isSharePasswordInfo(info) ? info : undefined;
+}
+
+/** Whether a record holds a share id and an order number fit to become route parameters. */
+export function isSharePasswordInfo(v: unknown): v is { shareId: string; orderNo: string } {
+  if (!v || typeof v !== 'object') return false;
+  const { shareId, orderNo } = v as Record<string, unknown>;
+  return typeof shareId === 'string' && typeof orderNo === 'string' && SHARE_ID_FORMAT.test(shareId) && SHARE_ID_FORMAT.test(orderNo);
 }
 
 /** A share red-packet password in the clipboard opens the interceptor popup (the clipboard stays as it is). */
@@ -555,6 +568,8 @@ export function installLaunchWork(): void {
 
 /** Test helper: removes the listeners the launch installed. */
 export function resetLaunchForTests(): void {
+  clearTimeout(pendingVersionCheck);
+  pendingVersionCheck = undefined;
   for (const [name, h] of listeners) appBus.off(name, h);
   listeners.length = 0;
   installed = false;
