@@ -3,29 +3,20 @@
 // so the app's canvas may draw it) and the uploaded posters.
 import QRCode from 'qrcode';
 import { randomBytes } from 'node:crypto';
+import { bodyOf, text, withUser as withLogin } from '../handlerKit';
 import { handle, serveFiles } from '../registry';
 import { control } from '../control';
 import { defineSysConfig } from './sysConfig';
 import { bodyBytes, parseMultipart, sniffPicture } from './account';
-import { fail, ok, type ApiRequest, type Handler } from '../types';
-import { userByToken, type ServerUser } from '../fixtures/users';
+import { fail, ok } from '../types';
+import { userByToken } from '../fixtures/users';
 
 const NOT_LOGGED_IN = fail('请先登录', 1001);
+const withUser: typeof withLogin = (h) => withLogin(h, NOT_LOGGED_IN);
 const QR_PREFIX = '/customer/sharerQr/';
 const POSTER_PREFIX = '/customer/sharePoster/';
 const MAX_POSTER_BYTES = 2 * 1024 * 1024;
 
-function bodyOf(req: ApiRequest): Record<string, unknown> {
-  const b = req.body;
-  return b && typeof b === 'object' && !Array.isArray(b) ? (b as Record<string, unknown>) : {};
-}
-const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
-function withUser(h: (u: ServerUser, req: ApiRequest) => ReturnType<Handler>): Handler {
-  return (req) => {
-    const u = userByToken(req.headers.token);
-    return u ? h(u, req) : NOT_LOGGED_IN;
-  };
-}
 
 const state = { ended: false, regionRefused: false };
 const pictures = new Map<string, { contentType: string; bytes: Buffer }>();
