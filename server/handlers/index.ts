@@ -27,4 +27,5 @@ import './shareForReward';
 import './wallet';
 import './orderActions';
 import './shopExtras';
+import './orderSubmit';
 export {};

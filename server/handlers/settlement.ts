@@ -22,6 +22,7 @@ import { addressesOf, shippingAddressOf } from './address';
 import { listOrders } from '../fixtures/orders';
 import { priceOrder, type ActivityRule, type OrderPrice, type PricedLine } from './settlementPrice';
 import { allowanceSaving, chosenBenefit, usableBenefits, type OrderBenefits } from './settlementBenefits';
+import type { ServerHeldCoupon } from '../fixtures/coupons';
 
 const INVALID_TOKEN: ApiReply = fail('登录已失效，请重新登录', 1001);
 const NOT_YOURS: ApiReply = fail('无权操作该账户', 403);
@@ -313,7 +314,7 @@ function pricedLines(shop: ServerShop, entries: GoodsEntry[]): { lines: PricedLi
 }
 
 /** A customer's first take-out order: none before was paid or placed for cash and kept. */
-function isFirstOrder(customerId: string): boolean {
+export function isFirstOrder(customerId: string): boolean {
   return !listOrders(customerId).some((o) => o.kind === 'takeout' && (o.payStatus === 1 || o.bookType === 2) && o.orderStatus !== 8 && o.orderStatus !== 9);
 }
 
@@ -350,6 +351,8 @@ export interface TakeoutPriceRequest {
   redPacketCode?: string;
   goodsCouponCode?: string;
   goodsCouponSkuId?: string;
+  /** a delivery allowance: the validity check never names one, a submission may */
+  allowanceCode?: string;
 }
 
 export interface PricedTakeout {
@@ -367,6 +370,8 @@ export interface PricedTakeout {
   benefits: OrderBenefits;
   /** goods of the order sold only at certain hours */
   saleTimeGoodsIds: string[];
+  /** the allowance named, with the price it gives (the quote is the price without it) */
+  allowance?: { held: ServerHeldCoupon; price: OrderPrice };
 }
 
 /**
@@ -389,7 +394,9 @@ export function priceTakeoutRequest(r: TakeoutPriceRequest): PricedTakeout | Api
   const coupon = r.couponCode ? chosenBenefit(r.customerId, r.couponCode, 'coupon', shop.shopId, goodsValue) : undefined;
   const redPacket = r.redPacketCode ? chosenBenefit(r.customerId, r.redPacketCode, 'redPacket', shop.shopId, goodsValue) : undefined;
   const goodsCoupon = r.goodsCouponCode || r.goodsCouponSkuId ? goodsCouponPrice(r.customerId, shop.shopId, r.goodsCouponCode ?? '', r.goodsCouponSkuId ?? '') : undefined;
-  if ((r.couponCode && !coupon) || (r.redPacketCode && !redPacket) || ((r.goodsCouponCode || r.goodsCouponSkuId) && !goodsCoupon)) return fail('优惠券不可用', 100008);
+  const allowance = r.allowanceCode ? chosenBenefit(r.customerId, r.allowanceCode, 'allowance', shop.shopId, goodsValue) : undefined;
+  if ((r.couponCode && !coupon) || (r.redPacketCode && !redPacket) || ((r.goodsCouponCode || r.goodsCouponSkuId) && !goodsCoupon) || (r.allowanceCode && !allowance))
+    return fail('优惠券不可用', 100008);
   const activities = activitiesFor(shop, goodsValue, r.customerId);
   const yikoujia = onePriceFor(shop.shopId, goodsValue);
   const wipeFrom = SHOP_SETTLEMENT[shop.shopId]?.wipeZeroFrom;
@@ -408,7 +415,7 @@ export function priceTakeoutRequest(r: TakeoutPriceRequest): PricedTakeout | Api
     saleTimeGoodsIds: goods.filter((g) => g.saleTimeRange).map((g) => g.goodsId),
   };
   if (deliveryFee === -1) return priced;
-  priced.price = priceOrder({
+  const toPrice = {
     lines,
     deliveryFee,
     activities: activities.map((p): ActivityRule => ({ type: p.type, amount: p.basicPromotionsRules[0]?.amount ?? 0 })),
@@ -421,7 +428,9 @@ export function priceTakeoutRequest(r: TakeoutPriceRequest): PricedTakeout | Api
     codWithoutDiscounts: false,
     wipeZeroFrom: wipeFrom,
     cardAndPackage: 0,
-  });
+  };
+  priced.price = priceOrder(toPrice);
+  if (allowance) priced.allowance = { held: allowance, price: priceOrder({ ...toPrice, allowance: allowanceSaving(allowance, priced.price.feeToPay) }) };
   return priced;
 }
 

@@ -17,7 +17,8 @@ import { useCartCheck } from './cartCheck';
 import { localStorage as cartStorage } from '@/logic/localStorage/localStorage';
 import { REFRESH_ADDRESS_EVENT, USE_NEW_ADDRESS_EVENT } from '@/logic/shippingAddress';
 import { useDeliveryTime } from './deliveryTime';
-import { OUT_OF_AREA, useOrderValidity } from './orderValidity';
+import { useOrderSubmission, type SettlementPayPopup } from './orderSubmission';
+import { useOrderValidity } from './orderValidity';
 import { useSettlementAddress } from './settlementAddress';
 import { pageTimeouts, type SettlementContext, type SettlementOps } from './settlementContext';
 import { createSettlementRecord } from './settlementRecord';
@@ -25,7 +26,8 @@ import type { TakeoutOrderInfoApi, TakeoutOrderInfoProps } from './takeoutOrderI
 import type { AdditionalPackageChoice, BenefitRecord, SettlementConfig, ShopInfo } from './settlementTypes';
 
 export const STAY_SECONDS = 300;
-export const ROUNDING_LIST_KEY = 'compare-intelligent-rounding-list';
+export { ROUNDING_LIST_KEY } from './intelligentRounding';
+import { ROUNDING_LIST_KEY } from './intelligentRounding';
 export const ROUNDING_CHANGED_TOAST = '由于配送信息(时间或地址等)变化，金额会重新计算，请重新选择智能取整';
 
 /** The pay ways the page asks about: the cash-on-delivery id and the online ways settlement offers. */
@@ -487,18 +489,20 @@ export function useSettlement(o: SettlementOptions = {}) {
     },
   };
 
-  /** The submit button. Placing the order is not built yet: it says why it cannot go on. */
+  let payPopup: SettlementPayPopup | undefined;
+  const submission = useOrderSubmission(ctx, {
+    shopErrorToast: validity.shopErrorToast,
+    checkShoppingCart: cartCheck.checkShoppingCart,
+    loadShoppingCartInfo: cartCheck.loadShoppingCartInfo,
+    getShopInfo: loadShop,
+    loadBalance,
+    toAddCustomerAddress: address.toAddCustomerAddress,
+    payPopup: () => payPopup,
+  });
+
+  /** The submit button: places the order and hands it to payment. */
   function submitOrder(): void {
-    if (!state.customerDefaultAddress.receiver) {
-      void address.toAddCustomerAddress();
-      return;
-    }
-    if (!state.canPay) {
-      showToast({ title: state.payErrorMsg || OUT_OF_AREA, icon: 'none' });
-      return;
-    }
-    // SUBMISSION STUB: placing the order and handing it to payment goes here
-    showToast({ title: '暂不支持下单', icon: 'none' });
+    submission.submitTap();
   }
 
   Object.assign(page, {
@@ -536,6 +540,11 @@ export function useSettlement(o: SettlementOptions = {}) {
       block = api;
     },
     block: () => block,
+    submission,
+    /** the settlement pay popup on the screen */
+    setPayPopup(p: SettlementPayPopup | undefined) {
+      payPopup = p;
+    },
     load,
     show,
     ready,

@@ -1,0 +1,270 @@
+// @vitest-environment node
+import { beforeEach, describe, expect, it } from 'vitest';
+import { findHandler } from '../registry';
+import { control } from '../control';
+import { encrypt } from '../cipher';
+import { login, userById } from '../fixtures/users';
+import { ROAD_SHOP_IDS } from '../fixtures/shops';
+import { findGoods, goodsIdOf } from '../fixtures/goods';
+import { SEEDED_ADDRESS_IDS } from '../fixtures/address';
+import { heldCouponOf, unusedCouponsOf } from '../fixtures/coupons';
+import { listOrders, orderByIdForTests } from '../fixtures/orders';
+import type { ApiReply, ApiRequest } from '../types';
+import { lastTakeoutQuote } from './settlement';
+import { easyPayAmounts } from './orderSubmit';
+import './index';
+
+const JUAN = '1800000000000000001';
+const XIAOLIN = '1800000000000000002';
+const GD = ROAD_SHOP_IDS.goldenDragon;
+const HOME = { lat: 14.6, lng: 120.9745 };
+
+function call(path: string, body: unknown, token: string): Promise<ApiReply> {
+  return Promise.resolve(findHandler(path)!({ path, method: 'POST', headers: { token }, rawBody: '', body, style: 'json', search: new URLSearchParams() } as ApiRequest));
+}
+
+const rice = () => {
+  const g = findGoods(GD, goodsIdOf(1, 1))!;
+  return { g, sku: g.goodsSkuVOS[0] };
+};
+
+async function checkValidity(token: string, o: { count?: number; bookType?: number; coupon?: string; businessKey?: string } = {}) {
+  const { g, sku } = rice();
+  return call(
+    '/good/goodOrderValidity',
+    {
+      businessKey: o.businessKey ?? JUAN,
+      id: GD,
+      baseQueryParams: [],
+      obj: [{ count: o.count ?? 2, discountCount: 0, marketPrice: sku.marketPrice, discountPrice: 0, goodsId: g.goodsId, skuId: sku.skuId, goods: { goodsId: g.goodsId }, affiliatedGoodsCategoryIds: [], affiliatedGoodsList: [] }],
+      objs: [HOME.lat, HOME.lng, true, o.bookType ?? 0, '', true, 'zh_CN', o.coupon ?? '', '', '', '', true],
+    },
+    token,
+  );
+}
+
+interface SubmitOptions {
+  count?: number;
+  bookType?: number;
+  whole?: boolean;
+  password?: string;
+  deduction?: number;
+  deposit?: number;
+  key?: string;
+  address?: string;
+  coupon?: string;
+  allowance?: string;
+  customerId?: string;
+}
+
+function submission(o: SubmitOptions = {}) {
+  const { g, sku } = rice();
+  const count = o.count ?? 2;
+  return {
+    obj: {
+      creator: '',
+      updateTime: '',
+      updator: '',
+      bookType: o.bookType ?? 0,
+      ...(o.whole ? {} : { balanceDeductionAmount: o.deduction ?? 0 }),
+      isImmediateDelivery: true,
+      shopId: GD,
+      customerId: o.customerId ?? JUAN,
+      receiverDetailAddress: o.address ?? SEEDED_ADDRESS_IDS.juanHome,
+      memo: '少辣',
+      memoForRider: '',
+      inOrderDelay: false,
+      foodTakeoutOrderSupplement: { tablewareNum: null, couponCode: o.coupon, deliveryAllowanceCode: o.allowance, sourceType: 2, needMealPickupCode: false },
+      isNeedCalcPeakPeriodByDeliveryFee: true,
+      easyPayRechargeAmount: o.deposit ?? 0,
+      foodTakeoutOrderDetailList: [{ skuId: sku.skuId, goodId: g.goodsId, goodsName: g.goodsName, quantity: count, shopBasketNo: 1, goodPrice: sku.marketPrice, discountQuantity: 0 }],
+      ...(o.whole ? { timestamp: Date.now() } : {}),
+      confirmOrderExtraParams: { wholeOrderDeduct: !!o.whole, payPassword: o.whole ? encrypt(o.password ?? '135790') : '' },
+      ...(o.key === undefined ? { submissionKey: 'k-' + Math.random() } : o.key ? { submissionKey: o.key } : {}),
+    },
+  };
+}
+
+/** A held coupon of Juan's that the validity check takes for this order (the check's quote then holds it). */
+async function usableCoupon(): Promise<string> {
+  for (const h of unusedCouponsOf(JUAN, 'takeOut')) if ((await checkValidity(token, { coupon: h.couponCode })).code === 1) return h.couponCode;
+  throw new Error('no usable coupon in the seed');
+}
+
+const takeoutOrders = (customerId = JUAN) => listOrders(customerId).filter((o) => o.kind === 'takeout');
+
+let token: string;
+beforeEach(() => {
+  control.reset();
+  token = login(userById(JUAN)!).token;
+});
+
+describe('placing a take-out order on the stand-in', () => {
+  it('creates the unpaid online order at the quoted amount, from the catalogue, in the order store; stock is taken', async () => {
+    await checkValidity(token);
+    const quoted = lastTakeoutQuote(JUAN, GD)!.price.amountToPay;
+    const stock = rice().sku.stock;
+    const before = takeoutOrders().length;
+    const r = await call('/foodTakeOutOrder/confirmTakeoutOrder', submission(), token);
+    expect(r.code).toBe(1);
+    const [id, no] = String(r.result).split(',');
+    expect(no).toContain('TKO');
+    const o = orderByIdForTests(id)!;
+    expect(o).toMatchObject({ customerId: JUAN, shopId: GD, payStatus: 0, orderStatus: 0, bookType: 0, amountPayable: quoted, memo: '少辣' });
+    expect(o.lines[0]).toMatchObject({ goodId: rice().g.goodsId, quantity: 2, goodPrice: rice().sku.marketPrice, goodsName: rice().g.goodsName });
+    expect(o.receiver.receiverDetailInfo).toBeTruthy();
+    expect(takeoutOrders()).toHaveLength(before + 1);
+    expect(rice().sku.stock).toBe(stock - 2);
+    // the pay paths find it
+    const pay = await call('/pay/foodTakeOutOrderH5GCashPayPH', { orderId: id }, token);
+    expect(pay).toMatchObject({ code: 1, msg: no });
+  });
+
+  it.each([
+    ['with the same submission key', { key: 'same-key' }],
+    ['without a key, the same content within a minute', { key: '' }],
+  ])('the same submission twice makes one order (%s), and takes the stock once', async (_name, o) => {
+    await checkValidity(token);
+    const stock = rice().sku.stock;
+    const before = takeoutOrders().length;
+    const first = await call('/foodTakeOutOrder/confirmTakeoutOrder', submission(o), token);
+    const second = await call('/foodTakeOutOrder/confirmTakeoutOrder', submission(o), token);
+    expect(first.code).toBe(1);
+    expect(second).toEqual(first);
+    expect(takeoutOrders()).toHaveLength(before + 1);
+    expect(rice().sku.stock).toBe(stock - 2);
+  });
+
+  it('two different keys are two orders', async () => {
+    await checkValidity(token);
+    const before = takeoutOrders().length;
+    await call('/foodTakeOutOrder/confirmTakeoutOrder', submission({ key: 'a' }), token);
+    await call('/foodTakeOutOrder/confirmTakeoutOrder', submission({ key: 'b' }), token);
+    expect(takeoutOrders()).toHaveLength(before + 2);
+  });
+
+  it.each([
+    ['no validity check before', { skip: true }, {}, 200002],
+    ['a count other than the checked one', {}, { count: 3 }, 200002],
+    ["another customer's address", {}, { address: SEEDED_ADDRESS_IDS.xiaolin }, 0],
+    ['an address the shop does not reach', {}, { address: SEEDED_ADDRESS_IDS.juanAntipolo }, 0],
+    ['another customer named in the record', {}, { customerId: XIAOLIN }, 403],
+    ['a coupon code that is not the caller’s', {}, { coupon: 'NOT-A-CODE' }, 100008],
+    ['a deduction above the amount', {}, { deduction: 99_999_999 }, 0],
+    ['a fractional deduction', {}, { deduction: 100.5 }, 0],
+    ['an easy-pay deposit no rule gives', {}, { deposit: 1234 }, 0],
+    ['the pay-mode of the other path', {}, { bookType: 2 }, 0],
+  ])('refuses %s and places nothing', async (_name, check: { skip?: boolean }, o: SubmitOptions, code) => {
+    if (!check.skip) await checkValidity(token);
+    const before = takeoutOrders().length;
+    const stock = rice().sku.stock;
+    const r = await call('/foodTakeOutOrder/confirmTakeoutOrder', submission(o), token);
+    expect(r.code).toBe(code);
+    expect(takeoutOrders()).toHaveLength(before);
+    expect(rice().sku.stock).toBe(stock);
+  });
+
+  it('another customer’s coupon is refused and stays theirs; stock sold meanwhile is refused', async () => {
+    // a coupon of Juan's that his order could use, sent by 小林
+    const code = await usableCoupon();
+    const lin = login(userById(XIAOLIN)!).token;
+    await checkValidity(lin, { businessKey: XIAOLIN });
+    const r = await call('/foodTakeOutOrder/confirmTakeoutOrder', submission({ coupon: code, customerId: XIAOLIN, address: SEEDED_ADDRESS_IDS.xiaolin }), lin);
+    expect(r.code).toBe(100008);
+    expect(heldCouponOf(JUAN, { couponCode: code })?.useStatus).toBe(0);
+    await checkValidity(token);
+    rice().sku.stock = 1;
+    const short = await call('/foodTakeOutOrder/confirmTakeoutOrder', submission(), token);
+    expect(short.code).toBe(300000);
+    expect(rice().sku.stock).toBe(1);
+  });
+
+  it('a price changed in the catalogue since the check is refused', async () => {
+    await checkValidity(token);
+    rice().sku.marketPrice += 100;
+    const r = await call('/foodTakeOutOrder/confirmTakeoutOrder', submission(), token);
+    expect(r.code).toBe(200002);
+  });
+
+  it('an easy-pay deposit of a rule is added to the order and to nothing else', async () => {
+    await checkValidity(token);
+    const P = lastTakeoutQuote(JUAN, GD)!.price.amountToPay;
+    const deposit = easyPayAmounts(P)[0] - P;
+    const r = await call('/foodTakeOutOrder/confirmTakeoutOrder', submission({ deposit }), token);
+    expect(r.code).toBe(1);
+    expect(orderByIdForTests(String(r.result).split(',')[0])).toMatchObject({ amountPayable: P + deposit, easyPayRechargeAmount: deposit });
+  });
+
+  it('a delivery allowance, which the check never prices, comes off the fee at submission and is used', async () => {
+    const held = unusedCouponsOf(JUAN, 'takeOut').find((h) => h.couponId === '1820000000000000014')!;
+    await checkValidity(token);
+    const quote = lastTakeoutQuote(JUAN, GD)!.price;
+    const r = await call('/foodTakeOutOrder/confirmTakeoutOrder', submission({ allowance: held.couponCode }), token);
+    expect(r.code).toBe(1);
+    const o = orderByIdForTests(String(r.result).split(',')[0])!;
+    expect(o.amountPayable).toBe(quote.amountToPay - Math.min(2000, quote.feeToPay));
+    expect(o.reductions?.deliveryAllowanceReducePrice).toBe(Math.min(2000, quote.feeToPay));
+    expect(heldCouponOf(JUAN, { couponCode: held.couponCode })?.useStatus).toBe(1);
+  });
+
+  it('marks the chosen coupon used', async () => {
+    const code = await usableCoupon();
+    const r = await call('/foodTakeOutOrder/confirmTakeoutOrder', submission({ coupon: code }), token);
+    expect(r.code).toBe(1);
+    expect(heldCouponOf(JUAN, { couponCode: code })?.useStatus).toBe(1);
+  });
+});
+
+describe('whole-balance and cash-on-delivery orders', () => {
+  it('the whole balance pays with the right password only; a wrong one places nothing', async () => {
+    await checkValidity(token, { bookType: -1 });
+    const P = lastTakeoutQuote(JUAN, GD)!.price.amountToPay;
+    const balance = userById(JUAN)!.balance;
+    const before = takeoutOrders().length;
+    const wrong = await call('/foodTakeOutOrder/confirmTakeoutOrder', submission({ whole: true, password: '000000' }), token);
+    expect(wrong.code).toBe(1000015);
+    expect(takeoutOrders()).toHaveLength(before);
+    const r = await call('/foodTakeOutOrder/confirmTakeoutOrder', submission({ whole: true }), token);
+    expect(r.code).toBe(1);
+    const o = orderByIdForTests(String(r.result).split(',')[0])!;
+    expect(o).toMatchObject({ payStatus: 1, payType: 'customerAccount_pay', balanceDeductionAmount: P });
+    expect(userById(JUAN)!.balance).toBe(balance - P);
+  });
+
+  it('a balance short of the whole order is refused with 600003', async () => {
+    userById(JUAN)!.balance = 100;
+    await checkValidity(token, { bookType: -1 });
+    const r = await call('/foodTakeOutOrder/confirmTakeoutOrder', submission({ whole: true }), token);
+    expect(r.code).toBe(600003);
+  });
+
+  it('the password check answers true only for the customer’s password, and counts towards the lock', async () => {
+    expect((await call('/foodTakeOutOrder/checkPayPassword', { payPassword: encrypt('135790') }, token)).result).toEqual({ checkResult: true });
+    for (let i = 0; i < 3; i++) expect((await call('/foodTakeOutOrder/checkPayPassword', { payPassword: encrypt('111111') }, token)).result).toEqual({ checkResult: false });
+    expect((await call('/foodTakeOutOrder/checkPayPassword', { payPassword: encrypt('135790') }, token)).result).toEqual({ checkResult: false });
+  });
+
+  it('cash on delivery: placed and accepted for collection, the number in the message', async () => {
+    // Juan has a paid order before: no first-order rule
+    takeoutOrders()[0].payStatus = 1;
+    await checkValidity(token, { bookType: 2 });
+    const r = await call('/foodTakeOutOrder/confirmCashOnDeliveryOrder', submission({ bookType: 2 }), token);
+    expect(r.code).toBe(1);
+    const o = orderByIdForTests(String(r.result))!;
+    expect(o.foodTakeoutOrderNo).toBe(r.msg);
+    expect(o).toMatchObject({ bookType: 2, payStatus: 1, payType: 'offline_cashOnDelivery', codCollectionAmount: o.amountPayable });
+  });
+
+  it('a first order may not be paid on delivery', async () => {
+    const lin = login(userById(XIAOLIN)!).token;
+    expect(listOrders(XIAOLIN).some((o) => o.kind === 'takeout' && o.payStatus === 1)).toBe(false);
+    await checkValidity(lin, { bookType: 2, businessKey: XIAOLIN });
+    const r = await call('/foodTakeOutOrder/confirmCashOnDeliveryOrder', submission({ bookType: 2, customerId: XIAOLIN, address: SEEDED_ADDRESS_IDS.xiaolin }), lin);
+    expect(r.code).toBe(600006);
+  });
+
+  it('a caller without a valid token is sent to log in', async () => {
+    const r = await call('/foodTakeOutOrder/confirmTakeoutOrder', submission(), 'nope');
+    expect(r.code).toBe(1001);
+  });
+});

@@ -1,0 +1,330 @@
+// Placing a take-out order on the stand-in backend: the payment-password check before a
+// whole-balance order, and the two confirm paths (online or whole balance, and cash on delivery).
+// The customer is the token's; the address must be theirs and inside the shop's area; the order is
+// priced again from the catalogue and the customer's own coupons and must come to the amount the
+// last validity check quoted; the easy-pay deposit and the balance deduction are checked against the
+// rules and the wallet. Only then is stock taken, are the coupons used and the order created in the
+// order store, where payment, polling and the order pages find it. The same submission twice makes
+// one order: by the submission key the app sends, or else by identical content within 60 seconds.
+import { createHash } from 'node:crypto';
+import { handle } from '../registry';
+import { control } from '../control';
+import { fail, ok, type ApiReply, type Handler } from '../types';
+import type { ServerUser } from '../fixtures/users';
+import { findAddOn, findGoods, menuOf } from '../fixtures/goods';
+import { heldCouponOf, useHeldCoupon } from '../fixtures/coupons';
+import { EASY_PAY, SHOP_SETTLEMENT } from '../fixtures/settlement';
+import { createOrder, findOrderById, listOrders, markOrderCashOnDelivery, markOrderPaid, type OrderLine, type ServerOrder } from '../fixtures/orders';
+import { authed, text } from './account';
+import { addressesOf } from './address';
+import { distanceMetres, isFirstOrder, lastTakeoutQuote, priceTakeoutRequest, PRICE_CHANGED_CODE, type GoodsEntry } from './settlement';
+import { BALANCE_SHORT, NO_PAY_PASSWORD, verifyPayPassword } from './pay';
+
+export const WRONG_PASSWORD_CODE = 1000015;
+export const GOODS_INVALID_CODE = 10001;
+export const COD_FIRST_ORDER_CODE = 600006;
+export const COD_NEEDS_MOBILE_CODE = 600005;
+export const SAME_CONTENT_MS = 60_000;
+
+const NOT_YOURS: ApiReply = fail('无权操作该账户', 403);
+const BAD_REQUEST = (msg = '参数错误') => fail(msg, 0);
+
+const num = (v: unknown): number => {
+  const n = typeof v === 'string' && v.trim() !== '' ? Number(v) : v;
+  return typeof n === 'number' && Number.isFinite(n) ? n : NaN;
+};
+const record = (v: unknown): Record<string, unknown> => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {});
+const isReply = (v: object): v is ApiReply => 'code' in v && 'msg' in v;
+
+function parse<T>(raw: unknown): T | undefined {
+  if (typeof raw !== 'string' || !raw) return undefined;
+  try {
+    return JSON.parse(raw) as T;
+  } catch {
+    return undefined;
+  }
+}
+
+// ---- the payment-password check ----
+
+handle(
+  '/foodTakeOutOrder/checkPayPassword',
+  authed((u, b) => {
+    // wrong entries count towards the lock of the balance payment; the digits are never kept
+    const check = verifyPayPassword(u, b.payPassword);
+    return ok({ checkResult: check === 'ok' });
+  }),
+);
+
+// ---- idempotency ----
+
+/** Orders placed by content without a key, for SAME_CONTENT_MS. */
+const byContent = new Map<string, { orderId: string; at: number }>();
+control.resetHooks.push(() => byContent.clear());
+
+function contentDigest(customerId: string, obj: Record<string, unknown>): string {
+  const { timestamp: _t, submissionKey: _k, confirmOrderExtraParams, ...rest } = obj;
+  void _t;
+  void _k;
+  const { payPassword: _p, ...extra } = record(confirmOrderExtraParams);
+  void _p;
+  return createHash('sha256').update(JSON.stringify([customerId, rest, extra])).digest('hex');
+}
+
+function alreadyPlaced(u: ServerUser, key: string, digest: string, now: number): ServerOrder | undefined {
+  if (key) return listOrders(u.customerId).find((o) => o.submissionKey === key);
+  const seen = byContent.get(digest);
+  if (!seen || now - seen.at > SAME_CONTENT_MS) return undefined;
+  return findOrderById(u.customerId, seen.orderId);
+}
+
+function placedReply(o: ServerOrder, cod: boolean): ApiReply {
+  return cod ? ok(o.foodTakeoutOrderId, o.foodTakeoutOrderNo) : ok(`${o.foodTakeoutOrderId},${o.foodTakeoutOrderNo}`);
+}
+
+// ---- the rules around the amount ----
+
+/** The round amounts the shop's easy-pay rules offer for an amount to pay (centavos). */
+export function easyPayAmounts(P: number): number[] {
+  const setting = parse<{ enable?: number; rules?: number[] }>(EASY_PAY.easyPaySetting) ?? {};
+  if (setting.enable !== 1 || !Array.isArray(setting.rules)) return [];
+  const out: number[] = [];
+  for (const rule of setting.rules) {
+    if (rule === 100) out.push(P > 0 && P < 10_000 ? 10_000 : Math.ceil(P / 10_000) * 10_000);
+    else if (rule === 1000) out.push(Math.ceil(P / 100_000) * 100_000);
+    else if (rule === 500) {
+      const r = P % 100_000;
+      if (r === 0) out.push(P);
+      else if (r < 50_000) out.push(P + 50_000 - r);
+    }
+  }
+  return out;
+}
+
+const wholeCentavos = (v: number) => Number.isSafeInteger(v) && v >= 0;
+
+interface SubmittedLine {
+  skuId?: unknown;
+  goodId?: unknown;
+  quantity?: unknown;
+  goodPrice?: unknown;
+  shopBasketNo?: unknown;
+  discountQuantity?: unknown;
+  discountPrice?: unknown;
+  ancillaryGoodsInfo?: unknown;
+}
+
+function entryOf(l: SubmittedLine): GoodsEntry {
+  const addOns = parse<{ affiliatedGoodsList?: { ancillaryGoodsId?: unknown }[] }>(l.ancillaryGoodsInfo)?.affiliatedGoodsList ?? [];
+  return {
+    count: l.quantity,
+    discountCount: l.discountQuantity ?? 0,
+    marketPrice: l.goodPrice,
+    discountPrice: l.discountPrice,
+    goodsId: l.goodId,
+    skuId: l.skuId,
+    affiliatedGoodsList: addOns,
+  };
+}
+
+/** The order line as the order pages read it, from the catalogue. */
+function orderLineOf(shopId: string, l: SubmittedLine): OrderLine {
+  const g = findGoods(shopId, text(l.goodId))!;
+  const sku = g.goodsSkuVOS.find((s) => s.skuId === text(l.skuId))!;
+  const addOns = (parse<{ affiliatedGoodsList?: { ancillaryGoodsId?: unknown }[] }>(l.ancillaryGoodsInfo)?.affiliatedGoodsList ?? []).map((a) => findAddOn(shopId, g.goodsId, text(a.ancillaryGoodsId))!);
+  const discountQuantity = num(l.discountQuantity) || 0;
+  return {
+    goodId: g.goodsId,
+    skuId: sku.skuId,
+    goodsName: g.goodsName,
+    goodFileUrl: g.goodsMedias[0]?.mediaUrl ?? '',
+    specName: sku.specItems.map((s) => s.specItemName).join('/'),
+    quantity: num(l.quantity),
+    shopBasketNo: Math.max(1, num(l.shopBasketNo) || 1),
+    goodPrice: sku.marketPrice + addOns.reduce((sum, a) => sum + a.additionalPrice, 0),
+    packageAmount: g.packageFee,
+    ...(discountQuantity > 0 ? { discountQuantity, discountPrice: sku.discountPrice } : {}),
+    ...(addOns.length
+      ? { ancillaryGoodsInfo: JSON.stringify(addOns.map((a, i) => ({ serialNumber: i + 1, ancillaryGoodsName: a.ancillaryGoodsName, ancillaryGoodsEnglishName: a.ancillaryGoodsName }))) }
+      : {}),
+  };
+}
+
+/** Takes the ordered units from the catalogue's stock (checked before by the pricing). */
+function takeStock(shopId: string, lines: SubmittedLine[]): void {
+  for (const l of lines) {
+    const g = findGoods(shopId, text(l.goodId));
+    const sku = g?.goodsSkuVOS.find((s) => s.skuId === text(l.skuId));
+    const count = num(l.quantity);
+    if (!g || !sku) continue;
+    sku.stock -= count;
+    for (const a of parse<{ affiliatedGoodsList?: { ancillaryGoodsId?: unknown }[] }>(l.ancillaryGoodsInfo)?.affiliatedGoodsList ?? []) {
+      const addOn = findAddOn(shopId, g.goodsId, text(a.ancillaryGoodsId));
+      if (addOn) addOn.stock = Math.max(0, addOn.stock - count);
+    }
+  }
+}
+
+// ---- the confirm paths ----
+
+function confirm(cod: boolean): Handler {
+  return authed((u, body) => {
+    const obj = record(body.obj);
+    if (!Object.keys(obj).length) return BAD_REQUEST();
+    if ('customerId' in obj && text(obj.customerId) !== u.customerId) return NOT_YOURS;
+    const now = Date.now();
+    const key = text(obj.submissionKey).slice(0, 200);
+    const digest = contentDigest(u.customerId, obj);
+    const same = alreadyPlaced(u, key, digest, now);
+    if (same) return placedReply(same, cod);
+
+    const extra = record(obj.confirmOrderExtraParams);
+    const whole = extra.wholeOrderDeduct === true;
+    const bookType = num(obj.bookType);
+    if (cod ? bookType !== 2 || whole : bookType !== 0) return BAD_REQUEST();
+
+    const shopId = text(obj.shopId);
+    const address = addressesOf(u.customerId).find((a) => a.customerAddressId === text(obj.receiverDetailAddress));
+    if (!address) return fail('收货地址不存在，请重新选择', 0);
+
+    const submitted = Array.isArray(obj.foodTakeoutOrderDetailList) ? (obj.foodTakeoutOrderDetailList as SubmittedLine[]).map(record) as SubmittedLine[] : [];
+    if (!submitted.length) return fail('商品信息错误, 请重新选购商品', GOODS_INVALID_CODE);
+    const supplement = record(obj.foodTakeoutOrderSupplement);
+    const goodsCouponCode = text(supplement.goodsCouponCode);
+    const heldGoodsCoupon = goodsCouponCode ? menuOf(shopId)?.goodsCoupons.find((c) => c.customerId === u.customerId && c.couponCode === goodsCouponCode) : undefined;
+    const goodsCouponSku = heldGoodsCoupon ? findGoods(shopId, heldGoodsCoupon.goodsId)?.goodsSkuVOS[0]?.skuId ?? '' : '';
+    if (goodsCouponCode && !heldGoodsCoupon) return fail('优惠券不可用', 100008);
+
+    const priced = priceTakeoutRequest({
+      customerId: u.customerId,
+      shopId,
+      entries: submitted.map(entryOf),
+      lat: address.latitude,
+      lng: address.longitude,
+      bookType: whole ? -1 : bookType,
+      immediate: obj.isImmediateDelivery === true,
+      couponCode: text(supplement.couponCode),
+      redPacketCode: text(supplement.redPacketCode),
+      goodsCouponCode,
+      goodsCouponSkuId: goodsCouponSku,
+      allowanceCode: text(supplement.deliveryAllowanceCode),
+    });
+    if (isReply(priced)) return priced;
+    const { shop, price } = priced;
+    if (!price || distanceMetres(shop.lat, shop.lng, address.latitude, address.longitude) > shop.deliverDistance) return fail('超出配送范围，请重新选择收货地址', 0);
+    const quote = lastTakeoutQuote(u.customerId, shop.shopId);
+    if (!quote || quote.price.amountToPay !== price.amountToPay) return fail('价格发生变化，请重新下单', PRICE_CHANGED_CODE);
+    // the check never prices an allowance: the quote is matched without it, and the order charged with it
+    const charged = priced.allowance?.price ?? price;
+    const P = charged.amountToPay;
+
+    // easy pay and balance deduction, whole centavos checked against the rules and the wallet
+    const deposit = obj.easyPayRechargeAmount === undefined ? 0 : num(obj.easyPayRechargeAmount);
+    const partial = whole || obj.balanceDeductionAmount === undefined ? 0 : num(obj.balanceDeductionAmount);
+    if (!wholeCentavos(deposit) || !wholeCentavos(partial)) return fail('金额有误，请重新下单', 0);
+    if (deposit > 0 && (partial > 0 || whole || !easyPayAmounts(P).some((R) => R - P === deposit))) return fail('智能取整金额有误，请重新选择', 0);
+    const deductionOffered = (shop.sendtype === 0 && EASY_PAY.balanceDeduction === '1') || (whole && shop.sendtype === 1);
+    if ((partial > 0 || whole) && !deductionOffered) return fail('当前店铺不支持余额抵扣', 0);
+    if (partial > P) return fail('抵扣金额有误，请重新选择', 0);
+    const deduction = whole ? P : partial;
+
+    if (whole) {
+      const check = verifyPayPassword(u, extra.payPassword, now);
+      if (check === 'unset') return fail('请先设置支付密码', NO_PAY_PASSWORD);
+      if (check === 'locked') return fail('支付密码错误次数过多，请15分钟后再试', WRONG_PASSWORD_CODE);
+      if (check === 'wrong') return fail('支付密码错误', WRONG_PASSWORD_CODE);
+    }
+    if (deduction > u.balance) return fail('当前余额不足', BALANCE_SHORT);
+
+    if (cod) {
+      if (!u.mobile) return fail('请先绑定手机号', COD_NEEDS_MOBILE_CODE);
+      if (isFirstOrder(u.customerId)) return fail('您好，新用户首次下单仅限使用线上支付，您的首单成功后即可激活货到付款功能。', COD_FIRST_ORDER_CODE);
+      const limit = SHOP_SETTLEMENT[shop.shopId]?.codAmount.limit ?? 0;
+      if (P - deduction > limit) return fail('付款金额超出货到付款上限，请选择在线支付', 0);
+    }
+
+    // the coupons behind the codes are the caller's (the pricing refused any other)
+    const coupon = text(supplement.couponCode) ? heldCouponOf(u.customerId, { couponCode: text(supplement.couponCode) }) : undefined;
+    const redPacket = text(supplement.redPacketCode) ? heldCouponOf(u.customerId, { couponCode: text(supplement.redPacketCode) }) : undefined;
+
+    const lines = submitted.map((l) => orderLineOf(shop.shopId, l));
+    let goodsAmount = lines.reduce((sum, l) => sum + l.goodPrice * l.quantity, 0);
+    const packageAmount = lines.reduce((sum, l) => sum + l.packageAmount * l.quantity, 0);
+    if (heldGoodsCoupon) {
+      const g = findGoods(shop.shopId, heldGoodsCoupon.goodsId)!;
+      const sku = g.goodsSkuVOS[0];
+      const couponPrice = heldGoodsCoupon.discountType === 1 ? Math.round((sku.marketPrice * heldGoodsCoupon.discount) / 1000) : heldGoodsCoupon.discountType === 2 ? heldGoodsCoupon.fixDiscountPrice : 0;
+      lines.push({
+        goodId: g.goodsId,
+        skuId: sku.skuId,
+        goodsName: g.goodsName,
+        goodFileUrl: g.goodsMedias[0]?.mediaUrl ?? '',
+        specName: '',
+        quantity: 1,
+        shopBasketNo: Math.max(1, num(obj.goodsCouponShopBasketNo) || 1),
+        goodPrice: sku.marketPrice,
+        packageAmount: 0,
+        goodsCouponCode,
+        goodsCouponId: heldGoodsCoupon.couponHistoryId,
+        goodsCouponReducePrice: sku.marketPrice - couponPrice,
+      });
+      goodsAmount += sku.marketPrice;
+    }
+    const freight = priced.deliveryFee;
+    const discountAmount = goodsAmount + packageAmount + freight - P;
+    if (discountAmount < 0) return fail('金额有误，请重新下单', 0);
+
+    const { order } = createOrder(
+      {
+        customerId: u.customerId,
+        shopId: shop.shopId,
+        kind: 'takeout',
+        bookType: cod ? 2 : 0,
+        lines,
+        goodsAmount,
+        packageAmount,
+        freightPayable: freight,
+        discountAmount,
+        easyPayRechargeAmount: deposit,
+        balanceDeductionAmount: deduction,
+        receiver: {
+          receiverName: address.receiver,
+          receiverPhone: address.mobile,
+          receiverAddressName: address.addressName,
+          receiverDetailAddress: address.detailAddress,
+          receiverDetailInfo: address.detailInfo,
+          lat: address.latitude,
+          lng: address.longitude,
+        },
+        isImmediateDelivery: obj.isImmediateDelivery === true,
+        bookingDeliveryTime: obj.isImmediateDelivery === true ? '' : text(obj.bookingDeliveryTime),
+        memo: text(obj.memo),
+        memoForRider: text(obj.memoForRider),
+        submissionKey: key || `content:${digest}`,
+      },
+      now,
+    );
+    order.promotions = priced.activities;
+    order.reductions = {
+      couponReducePrice: coupon?.amount ?? 0,
+      redPacketReducePrice: redPacket?.amount ?? 0,
+      ...(priced.allowance ? { deliveryAllowanceReducePrice: price.amountToPay - P, deliveryAllowanceId: priced.allowance.held.couponHistoryId } : {}),
+    };
+    if (supplement.tablewareNum !== null && supplement.tablewareNum !== undefined && Number.isInteger(num(supplement.tablewareNum))) order.tablewareNum = num(supplement.tablewareNum);
+
+    takeStock(shop.shopId, submitted);
+    for (const h of [coupon, redPacket, priced.allowance?.held]) if (h) useHeldCoupon(u.customerId, h.couponHistoryId);
+    if (heldGoodsCoupon) {
+      const list = menuOf(shop.shopId)!.goodsCoupons;
+      list.splice(list.indexOf(heldGoodsCoupon), 1);
+    }
+    if (!key) byContent.set(digest, { orderId: order.foodTakeoutOrderId, at: now });
+
+    if (whole) markOrderPaid(order, 'customerAccount_pay', now);
+    else if (cod) markOrderCashOnDelivery(order, now);
+    return placedReply(order, cod);
+  });
+}
+
+handle('/foodTakeOutOrder/confirmTakeoutOrder', confirm(false));
+handle('/foodTakeOutOrder/confirmCashOnDeliveryOrder', confirm(true));

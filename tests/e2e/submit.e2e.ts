@@ -1,0 +1,236 @@
+// Placing a take-out order in the browser: from a shop's stored cart through settlement to a placed
+// order — online through the GCash provider page to "支付成功", cash on delivery to "下单成功", the
+// whole order from the balance with the payment password — with exactly one order on the stand-in
+// however often submit is tapped, and the cart kept while the network is gone.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { startE2e, type E2e } from './browser';
+import { login, userById } from '../../server/fixtures/users';
+import { ROAD_SHOP_IDS } from '../../server/fixtures/shops';
+import { findGoods, goodsIdOf } from '../../server/fixtures/goods';
+import { listOrders, orderByIdForTests } from '../../server/fixtures/orders';
+import { setShopAcceptDelay } from '../../server/handlers/pay';
+
+let e2e: E2e;
+beforeAll(async () => {
+  e2e = await startE2e();
+});
+afterAll(async () => e2e?.close());
+
+const JUAN = '1800000000000000001';
+const SHOP = ROAD_SHOP_IDS.goldenDragon;
+const CART_KEY = `zuv:${SHOP}-shoppingInfo-v2`;
+const settlement = '[data-page="home/settlement/settlement"]:not(.is-hidden)';
+const top = '.zuv-page:not(.is-hidden)';
+
+const received = async (path: string) => (await e2e.control(`received?path=${encodeURIComponent(path)}`)) as { body: Record<string, unknown> }[];
+const juanTakeouts = () => listOrders(JUAN).filter((o) => o.kind === 'takeout');
+
+/** A cart of `count` Char Siu Rice, as the shop page stores it. */
+function cartOf(count: number) {
+  const goods = findGoods(SHOP, goodsIdOf(1, 1))!;
+  const sku = goods.goodsSkuVOS[0];
+  return {
+    shopCartList: [
+      {
+        goodsList: [
+          {
+            goodsType: 'normal',
+            goodsInfo: { goodsId: goods.goodsId, categoryId: '1', goodsName: goods.goodsName, goodsImg: '', goodsPrice: sku.marketPrice, packageFee: goods.packageFee, singleDelivery: 0 },
+            goodsSkuInfo: { skuId: sku.skuId },
+            hasAffiliatedGoods: false,
+            hasDiscountGoods: false,
+            totalNum: count,
+            totalPrice: count * sku.marketPrice,
+            totalPackageFee: count * goods.packageFee,
+          },
+        ],
+      },
+    ],
+    goodsSkuInfoList: [{ skuId: sku.skuId, stock: sku.stock - count }],
+  };
+}
+
+/** Juan logged in with two Char Siu Rice stored for the Golden Dragon; settlement opened and priced at ₱400 (`arrange` changes the seed first). */
+async function openSettlement(arrange: () => void = () => undefined): Promise<Page> {
+  await e2e.control('reset', {});
+  setShopAcceptDelay(-1);
+  arrange();
+  const userinfo = login(userById(JUAN)!);
+  const page = await e2e.open();
+  await page.evaluate(
+    ({ userinfo, shop, cart }) => {
+      const put = (k: string, v: unknown) => localStorage.setItem('zuv:' + k, JSON.stringify(typeof v === 'string' ? { t: 's', v } : { t: 'j', v }));
+      localStorage.removeItem('zuv:userChooseLocation');
+      put('customertoken', userinfo.token);
+      put('userinfo', userinfo);
+      put('customerId', userinfo.customerId);
+      put('selectedAddress', { name: 'Binondo', location: { lat: 14.6, lng: 120.98 } });
+      put('on_launch_time', Math.floor(Date.now() / 1000));
+      put(`${shop}-shoppingInfo-v2`, cart);
+      put('localShopcart', [{ shopId: shop }]);
+    },
+    { userinfo, shop: SHOP, cart: cartOf(2) },
+  );
+  await page.evaluate((shop) => window.__zuvE2e!.push({ name: 'settlement', params: { shopId: shop, deliverFlag: true, fromPageInfo: { name: 'shop' } } }), SHOP);
+  await page.waitForSelector(settlement);
+  await page.locator(`${settlement} [data-testid=address-bubble]`).tap();
+  await page.locator(`${settlement} [data-testid=submit-bar]`).getByText('₱400').waitFor();
+  await page.locator(`${settlement} [data-testid=pay-online].is-checked`).waitFor();
+  return page;
+}
+
+const storedCart = (page: Page) => page.evaluate((k) => localStorage.getItem(k), CART_KEY);
+
+async function shown(page: Page, route: string): Promise<void> {
+  await page.waitForSelector(`[data-page="${route}"]:not(.is-hidden)`);
+}
+
+async function statusIs(page: Page, text: string): Promise<void> {
+  await expect.poll(() => page.locator(`${top} [data-field="statusText"]`).innerText(), { timeout: 15_000 }).toBe(text);
+}
+
+describe('placing a take-out order', () => {
+  it('online: submit, GCash in the pay popup, the provider page pays, "支付成功"; one order placed and the cart cleared', async () => {
+    const page = await openSettlement();
+    const before = juanTakeouts().length;
+    await page.locator(`${settlement} [data-testid=submit]`).tap();
+    const popup = page.locator(`${settlement} .zuv-pay-popup`);
+    await popup.getByText('在线支付').waitFor();
+    await popup.locator('[data-way="GCash"]').tap();
+    await popup.locator('[data-action="confirmPayWay"]').tap();
+
+    await shown(page, 'home/settlement/webAppPay');
+    expect(await received('/foodTakeOutOrder/confirmTakeoutOrder')).toHaveLength(1);
+    expect(await storedCart(page)).toBeNull();
+    expect(await page.evaluate(() => localStorage.getItem('zuv:localShopcart'))).toBe(JSON.stringify({ t: 'j', v: [] }));
+    const placed = juanTakeouts();
+    expect(placed).toHaveLength(before + 1);
+    const order = placed.find((o) => o.shopId === SHOP && o.payStatus === 0 && o.amountPayable === 40000)!;
+    expect(order).toBeTruthy();
+
+    const provider = page.frameLocator(`${top} iframe.zuv-pay-webview`);
+    expect(await provider.locator('[data-field="amount"]').innerText()).toBe('₱400.00');
+    await provider.locator('[data-action="pay"]').tap();
+    await shown(page, 'home/settlement/paySuccess');
+    await statusIs(page, '支付成功');
+    expect(orderByIdForTests(order.foodTakeoutOrderId)).toMatchObject({ payStatus: 1, payType: 'fucent_gcash_h5_pay' });
+    expect(await received('/foodTakeOutOrder/confirmTakeoutOrder')).toHaveLength(1);
+  });
+
+  it('cash on delivery: the confirmation, then straight to "下单成功"', async () => {
+    const page = await openSettlement();
+    const before = juanTakeouts().length;
+    await page.locator(`${settlement} [data-testid=pay-cod]`).tap();
+    await page.locator(`${settlement} [data-testid=pay-cod].is-checked`).waitFor();
+    await page.locator(`${settlement} [data-testid=submit]`).tap();
+    const dialog = page.locator(`${settlement} .van-dialog`).filter({ hasText: '当前支付方式为“货到付款”是否确认使用？' });
+    await dialog.waitFor();
+    await dialog.locator('.van-dialog__confirm').tap();
+    await shown(page, 'home/settlement/paySuccess');
+    await statusIs(page, '下单成功');
+    expect(await received('/foodTakeOutOrder/confirmCashOnDeliveryOrder')).toHaveLength(1);
+    expect(juanTakeouts()).toHaveLength(before + 1);
+    expect(juanTakeouts().find((o) => o.bookType === 2 && o.shopId === SHOP && o.createTime > Date.now() - 60_000)).toMatchObject({ payType: 'offline_cashOnDelivery', codCollectionAmount: 40000 });
+    expect(await storedCart(page)).toBeNull();
+  });
+
+  it('the whole order from the balance: the "整单抵扣" card, the confirmation and the six-digit password', async () => {
+    const page = await openSettlement();
+    const balance = userById(JUAN)!.balance;
+    await page.locator(`${settlement} [data-testid=rounding-card]`).getByText('整单抵扣400').tap();
+    await page.locator(`${settlement} [data-testid=rounding-card].is-checked`).getByText('整单抵扣400').waitFor();
+    await page.locator(`${settlement} [data-testid=submit]`).tap();
+    const dialog = page.locator(`${settlement} .van-dialog`).filter({ hasText: '确定使用余额整单抵扣吗？' });
+    await dialog.waitFor();
+    await dialog.locator('.van-dialog__confirm').tap();
+    const keyboard = page.locator(`${settlement} [data-keyboard="payPassword"]`);
+    await keyboard.waitFor();
+    expect(await keyboard.locator('[data-field="keyboardAmount"]').innerText()).toBe('₱400');
+    for (const d of '135790') await keyboard.locator(`[data-key="${d}"]`).tap();
+    await shown(page, 'home/settlement/paySuccess');
+    await statusIs(page, '支付成功');
+    expect(userById(JUAN)!.balance).toBe(balance - 40000);
+    const [check] = await received('/foodTakeOutOrder/checkPayPassword');
+    expect(check.body.payPassword).not.toBe('135790');
+    expect(await received('/foodTakeOutOrder/confirmTakeoutOrder')).toHaveLength(1);
+  });
+
+  it('part from the balance, part online: ₱123.45 deducted to the centavo, the provider asks for the rest', async () => {
+    const page = await openSettlement(() => (userById(JUAN)!.balance = 12345));
+    await page.locator(`${settlement} [data-testid=rounding-card]`).getByText('全额抵扣123.45').tap();
+    await page.locator(`${settlement} [data-testid=submit-bar] [data-testid=amount]`).getByText('₱276.55').waitFor();
+    await page.locator(`${settlement} [data-testid=pay-online].is-checked`).waitFor();
+    await page.locator(`${settlement} [data-testid=submit]`).tap();
+    const popup = page.locator(`${settlement} .zuv-pay-popup`);
+    await popup.locator('[data-way="GCash"]').tap();
+    await popup.locator('[data-action="confirmPayWay"]').tap();
+    await shown(page, 'home/settlement/webAppPay');
+    const [submitted] = await received('/foodTakeOutOrder/confirmTakeoutOrder');
+    expect((submitted.body.obj as Record<string, unknown>).balanceDeductionAmount).toBe(12345);
+    const provider = page.frameLocator(`${top} iframe.zuv-pay-webview`);
+    expect(await provider.locator('[data-field="amount"]').innerText()).toBe('₱276.55');
+    await provider.locator('[data-action="pay"]').tap();
+    await shown(page, 'home/settlement/paySuccess');
+    await statusIs(page, '支付成功');
+    expect(userById(JUAN)!.balance).toBe(0);
+  });
+
+  it('three quick taps on submit and on the popup confirm place one order', async () => {
+    const page = await openSettlement();
+    const before = juanTakeouts().length;
+    await page.locator(`${settlement} [data-testid=submit]`).evaluate((el) => {
+      for (let i = 0; i < 3; i++) (el as HTMLElement).click();
+    });
+    const popup = page.locator(`${settlement} .zuv-pay-popup`);
+    await popup.locator('[data-way="GCash"]').tap();
+    await popup.locator('[data-action="confirmPayWay"]').evaluate((el) => {
+      for (let i = 0; i < 3; i++) (el as HTMLElement).click();
+    });
+    await shown(page, 'home/settlement/webAppPay');
+    expect(await received('/order/checkCanPlaceOrder')).toHaveLength(2);
+    expect(await received('/foodTakeOutOrder/confirmTakeoutOrder')).toHaveLength(1);
+    expect(juanTakeouts()).toHaveLength(before + 1);
+  });
+
+  it('a placed order whose payment could not start: confirming again pays the same order; closing the popup opens its detail', async () => {
+    const page = await openSettlement();
+    const before = juanTakeouts().length;
+    await e2e.control('script', { path: '/pay/foodTakeOutOrderH5GCashPayPH', script: { kind: 'reply', times: 2, reply: { code: 0, msg: '支付通道繁忙', result: null } } });
+    await page.locator(`${settlement} [data-testid=submit]`).tap();
+    const popup = page.locator(`${settlement} .zuv-pay-popup`);
+    await popup.locator('[data-way="GCash"]').tap();
+    await popup.locator('[data-action="confirmPayWay"]').tap();
+    await expect.poll(async () => (await received('/pay/foodTakeOutOrderH5GCashPayPH')).length).toBe(1);
+    await popup.locator('[data-action="confirmPayWay"]').tap();
+    await expect.poll(async () => (await received('/pay/foodTakeOutOrderH5GCashPayPH')).length).toBe(2);
+    const payCalls = await received('/pay/foodTakeOutOrderH5GCashPayPH');
+    expect(payCalls[0].body.orderId).toBe(payCalls[1].body.orderId);
+    expect(await received('/foodTakeOutOrder/confirmTakeoutOrder')).toHaveLength(1);
+    expect(juanTakeouts()).toHaveLength(before + 1);
+
+    await popup.locator('[data-action="close"]').tap();
+    await shown(page, 'order/detail');
+    const placed = orderByIdForTests(String(payCalls[0].body.orderId))!;
+    await expect.poll(() => page.locator(`${top} [data-field="status"]`).innerText(), { timeout: 10_000 }).toBe('待支付');
+    expect(placed.payStatus).toBe(0);
+  });
+
+  it('offline the order is not placed and the cart stays; back online the same road places it', async () => {
+    const page = await openSettlement();
+    const before = juanTakeouts().length;
+    await page.locator(`${settlement} [data-testid=submit]`).tap();
+    const popup = page.locator(`${settlement} .zuv-pay-popup`);
+    await popup.locator('[data-way="GCash"]').tap();
+    await e2e.context.setOffline(true);
+    await popup.locator('[data-action="confirmPayWay"]').tap();
+    await page.getByText('网络好像有点问题，请检查后重试！').waitFor();
+    expect(await storedCart(page)).not.toBeNull();
+    expect(juanTakeouts()).toHaveLength(before);
+    await e2e.context.setOffline(false);
+    await popup.locator('[data-action="confirmPayWay"]').tap();
+    await shown(page, 'home/settlement/webAppPay');
+    expect(juanTakeouts()).toHaveLength(before + 1);
+    expect(await storedCart(page)).toBeNull();
+  });
+});
