@@ -17,4 +17,5 @@ import './shop';
 import './goods';
 import './mallCart';
 import './settlement';
+import './settlementOptions';
 export {};

@@ -22,6 +22,7 @@ import { addressesOf, shippingAddressOf } from './address';
 import { listOrders } from '../fixtures/orders';
 import { priceOrder, type ActivityRule, type OrderPrice, type PricedLine } from './settlementPrice';
 import { allowanceSaving, chosenBenefit, usableBenefits, type OrderBenefits } from './settlementBenefits';
+import { CARD_OFFER, CARD_RED_PACKET, heldCardOf, packageOffer, packagePrice } from '../fixtures/preferentialCard';
 
 const INVALID_TOKEN: ApiReply = fail('登录已失效，请重新登录', 1001);
 const NOT_YOURS: ApiReply = fail('无权操作该账户', 403);
@@ -350,6 +351,57 @@ export interface TakeoutPriceRequest {
   redPacketCode?: string;
   goodsCouponCode?: string;
   goodsCouponSkuId?: string;
+  /** the preferential card or add-on package bought with the order */
+  extras?: OrderExtras;
+}
+
+/** What the order buys besides the goods (the app's `confirmOrderExtraParams`). */
+export interface OrderExtras {
+  needBuyPreferentialCard?: boolean;
+  needBuyAdditionalPackage?: boolean;
+  additionalPackageId?: string;
+  needUseBuyWithOrderPreferentialCoupon?: boolean;
+}
+
+/** The extras of a request's query conditions (`confirmOrderExtraParams`, a JSON text); none when unreadable. */
+export function orderExtrasOf(conditions: unknown): OrderExtras {
+  const c = Array.isArray(conditions) ? conditions.find((x) => x && (x as { propertyName?: unknown }).propertyName === 'confirmOrderExtraParams') : undefined;
+  const raw = (c as { val?: unknown } | undefined)?.val;
+  try {
+    const v = typeof raw === 'string' ? (JSON.parse(raw) as Record<string, unknown>) : {};
+    return {
+      needBuyPreferentialCard: v.needBuyPreferentialCard === true,
+      needBuyAdditionalPackage: v.needBuyAdditionalPackage === true,
+      additionalPackageId: text(v.additionalPackageId),
+      needUseBuyWithOrderPreferentialCoupon: v.needUseBuyWithOrderPreferentialCoupon === true,
+    };
+  } catch {
+    return {};
+  }
+}
+
+/**
+ * The card or package bought with the order, priced by this side: the card only for a customer who
+ * holds none, a package only for a card holder and only one of the packages on offer. The red packet
+ * they bring may be used on the order at once when no held red packet is chosen.
+ */
+function pricedExtras(customerId: string, x: OrderExtras | undefined, redPacketChosen: boolean): { cardAndPackage: number; cardRedPacket: number } | ApiReply {
+  if (!x) return { cardAndPackage: 0, cardRedPacket: 0 };
+  const holds = !!heldCardOf(customerId);
+  let cardAndPackage = 0;
+  if (x.needBuyPreferentialCard) {
+    if (holds) return fail('您已持有省钱卡', 0);
+    cardAndPackage += CARD_OFFER.preferentialCardPrice;
+  }
+  if (x.needBuyAdditionalPackage) {
+    const p = packageOffer(x.additionalPackageId ?? '');
+    if (!holds || !p) return fail('加量包不可购买', 0);
+    cardAndPackage += packagePrice(p);
+  }
+  const bought = !!x.needBuyPreferentialCard || !!x.needBuyAdditionalPackage;
+  const cardRedPacket = x.needUseBuyWithOrderPreferentialCoupon && !redPacketChosen && bought ? CARD_RED_PACKET.couponAmount : 0;
+  if (x.needUseBuyWithOrderPreferentialCoupon && !redPacketChosen && !bought) return fail('优惠券不可用', 100008);
+  return { cardAndPackage, cardRedPacket };
 }
 
 export interface PricedTakeout {
@@ -390,6 +442,8 @@ export function priceTakeoutRequest(r: TakeoutPriceRequest): PricedTakeout | Api
   const redPacket = r.redPacketCode ? chosenBenefit(r.customerId, r.redPacketCode, 'redPacket', shop.shopId, goodsValue) : undefined;
   const goodsCoupon = r.goodsCouponCode || r.goodsCouponSkuId ? goodsCouponPrice(r.customerId, shop.shopId, r.goodsCouponCode ?? '', r.goodsCouponSkuId ?? '') : undefined;
   if ((r.couponCode && !coupon) || (r.redPacketCode && !redPacket) || ((r.goodsCouponCode || r.goodsCouponSkuId) && !goodsCoupon)) return fail('优惠券不可用', 100008);
+  const extras = pricedExtras(r.customerId, r.extras, !!redPacket);
+  if (isReply(extras)) return extras;
   const activities = activitiesFor(shop, goodsValue, r.customerId);
   const yikoujia = onePriceFor(shop.shopId, goodsValue);
   const wipeFrom = SHOP_SETTLEMENT[shop.shopId]?.wipeZeroFrom;
@@ -416,11 +470,11 @@ export function priceTakeoutRequest(r: TakeoutPriceRequest): PricedTakeout | Api
     goodsCoupon,
     coupon: coupon?.amount ?? 0,
     redPacket: redPacket?.amount ?? 0,
-    cardRedPacket: 0,
+    cardRedPacket: extras.cardRedPacket,
     allowance: 0,
     codWithoutDiscounts: false,
     wipeZeroFrom: wipeFrom,
-    cardAndPackage: 0,
+    cardAndPackage: extras.cardAndPackage,
   });
   return priced;
 }
@@ -446,6 +500,7 @@ handle(
       redPacketCode: text(redPacketCode),
       goodsCouponCode: text(goodsCouponCode),
       goodsCouponSkuId: text(goodsCouponSku),
+      extras: orderExtrasOf(b.baseQueryParams),
     });
     if (isReply(priced)) return priced;
     const { shop, activities, yikoujia, wipeFrom, distance, deliveryFee, price, benefits, saleTimeGoodsIds } = priced;
