@@ -204,7 +204,7 @@ export function useCouponChooser(o: ChooserOptions = {}) {
 
   /** The saving shown in the bottom bar, as pesos text. */
   function preferentialPrice(): string {
-    let fen = 0;
+    let fen: number;
     const c = state.currentSelectedCoupon;
     if (state.checked.preferentialCoupon) fen = n(ultimatelyCanUsePreferentialCoupon().amount);
     else if (!o.page && o.isTakeOutSettlementPage && Number(templateOf(c).type) === 15)
