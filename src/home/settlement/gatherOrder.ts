@@ -92,8 +92,9 @@ export function useGatherOrder(ctx: SettlementContext) {
    */
   function stockLeft(goods: GatherGoods): number {
     const sku = goods.goodsSkuVOS?.[0];
-    const stored = sku?.skuId ? cartStorage.getSkuInfoByType({ type: 'normal', id: sku.skuId }) : -1;
-    const base = stored && stored !== -1 ? n((stored as { stock?: number }).stock) : n(sku?.stock);
+    const records = (readCart(state.shopId)?.goodsSkuInfoList ?? []) as { skuId?: unknown; stock?: number }[];
+    const stored = sku?.skuId !== undefined ? records.find((r) => String(r.skuId) === String(sku.skuId)) : undefined;
+    const base = stored ? n(stored.stock) : n(sku?.stock);
     return base - n(goods.count);
   }
 
