@@ -107,7 +107,7 @@ describe('the order-remarks page', () => {
     await page.load(q);
     expect(api.commonFrom).toHaveBeenCalledWith(path);
     expect(page.state.periodTip).toBe(tip);
-    if (q.takeoutOrderType === 1) expect(page.state.supportRemark).toBe(true);
+    if ('takeoutOrderType' in q) expect(page.state.supportRemark).toBe(true);
   });
 });
 
