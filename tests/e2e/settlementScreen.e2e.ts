@@ -175,4 +175,24 @@ describe('the settlement screen with its options', () => {
     await page.locator(`${top} [data-testid=bar-saved]`).getByText('含省钱卡费用').waitFor();
     await expect.poll(async () => extrasOf((await lastCheck()).body).needBuyPreferentialCard).toBe(true);
   });
+
+  it('gather-order: the next one-price level\'s banner opens the goods that close the gap; a pick goes into basket 1 and the order is checked again', async () => {
+    const page = await openSettlement();
+    const banner = page.locator(`${top} [data-testid=next-level]`);
+    await banner.getByText('去凑单').waitFor();
+    await banner.tap();
+    const popup = page.locator(`${top} [data-testid=gather-popup]`);
+    await popup.getByText('配送费凑单').waitFor();
+    const row = popup.locator('[data-testid=gather-goods]').first();
+    await row.locator('[data-testid=gather-plus]').tap();
+    await row.locator('[data-testid=gather-count]').getByText('1').waitFor();
+    const checks = (await received('/good/goodOrderValidity')).length;
+    await popup.locator('[data-testid=gather-confirm]').tap();
+    await popup.waitFor({ state: 'hidden' });
+    await expect.poll(async () => (await received('/good/goodOrderValidity')).length).toBeGreaterThan(checks);
+    const cart = await page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? '{}').v, `zuv:${SHOP}-shoppingInfo-v2`);
+    const lines = cart.shopCartList[0].goodsList as { totalNum: number }[];
+    expect(lines.reduce((n, l) => n + l.totalNum, 0)).toBe(3);
+    await expect.poll(async () => (((await lastCheck()).body.obj as { count: number }[]) ?? []).reduce((n, e) => n + e.count, 0)).toBe(3);
+  });
 });
