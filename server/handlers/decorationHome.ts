@@ -1,6 +1,7 @@
 // What the take-out home tab asks around its zones (the service area and place names are the address
-// handlers'): the cash-on-delivery notice, the coupon figures, ongoing orders, and the one-off popups
-// (new-user and every-day coupons, share activities, the animated picture, order recommendations).
+// handlers', ongoing orders and order recommendations are homePeriphery's): the cash-on-delivery
+// notice, the coupon figures, and the one-off popups (new-user and every-day coupons, share
+// activities, the animated picture).
 // Grants are made once: new-user coupons once per customer, every-day coupons once per customer and day.
 import { handle } from '../registry';
 import { control } from '../control';
@@ -40,9 +41,7 @@ handle('/orderConfig/getHomeToastInfo', () =>
 handle('/coupon/getWillExpireCouponCount', withUser(() => ok(0)));
 handle('/coupon/hasCanUseFreightCoupon', withUser(() => ok({ has: false, zero: false })));
 handle('/coupon/getCouponCenterIsOpen', () => ok(false));
-handle('/foodTakeOutOrder/getOngoingOrder', withUser(() => ok([])));
 handle('/settingSysConfig/go', () => ok({ code: 'animatedPopupInfo', value: '' }));
-handle('/recommendWork/hasRecommendWorkPromotion', () => ok({ has: false, dataList: [] }));
 
 // ---- popups ----
 

@@ -17,5 +17,6 @@ import './shop';
 import './goods';
 import './mallCart';
 import './settlement';
+import './homePeriphery';
 import './settlementOptions';
 export {};

@@ -105,7 +105,6 @@ handle('/platformStatistics/statisticsMiniCustomerScenarios', (req) => {
 handle('/platformStatistics/statisticsUnifiedEntrance', () => ok(null));
 handle('/platformStatistics/statisticsAppGuidePage', (req) => (text(bodyOf(req).code) ? ok(null) : fail('参数错误', 0)));
 handle('/event/reportAccessZoneTopicData', () => ok(null));
-handle('/zone/getZoneHomeDecorationPromotionVOList', () => ok({ home: [], order: [], message: [], me: [], placeOrderSuccess: [] }));
 
 handle('/basicPromotions/getNotPickCouponByOrderCompleteV2', withUser((u) => ok(waitingOf(u).coupons)));
 handle('/basicPromotions/getNotExpireRedPacketByOrderComplete', withUser((u) => ok(waitingOf(u).redPackets)));

@@ -7,6 +7,8 @@ export interface TencentChatInstance {
   /** the user id of the logged-in user, "" when none */
   loggedInUser(): string;
   logout(): Promise<void>;
+  /** the total of unread messages over the order chats, where the chat kit offers it */
+  getTotalUnreadMessageCount?(): number;
 }
 
 export interface TencentChatLoginOptions {

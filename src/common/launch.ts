@@ -462,8 +462,15 @@ export function parseSharePassword(text: string): { shareId: string; orderNo: st
   const pieces = decoded.split('_');
   if (pieces.length !== 2) return undefined;
   const [shareId, orderNo] = pieces;
-  if (!SHARE_ID_FORMAT.test(shareId) || !SHARE_ID_FORMAT.test(orderNo)) return undefined;
-  return { shareId, orderNo };
+  const info = { shareId, orderNo };
+  return isSharePasswordInfo(info) ? info : undefined;
+}
+
+/** Whether a record holds a share id and an order number fit to become route parameters. */
+export function isSharePasswordInfo(v: unknown): v is { shareId: string; orderNo: string } {
+  if (!v || typeof v !== 'object') return false;
+  const { shareId, orderNo } = v as Record<string, unknown>;
+  return typeof shareId === 'string' && typeof orderNo === 'string' && SHARE_ID_FORMAT.test(shareId) && SHARE_ID_FORMAT.test(orderNo);
 }
 
 /** A share red-packet password in the clipboard opens the interceptor popup (the clipboard stays as it is). */

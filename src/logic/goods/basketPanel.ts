@@ -380,7 +380,7 @@ export function checkCanUpdateClick(line: BasketLine): boolean {
   return (line.specSelected ?? []).length > 0 || (line.affiliatedGoodsSelected ?? []).length > 0;
 }
 
-/** Asks the host to reopen the spec and add-on choice of line k of the selected basket. */
+/** Asks the host to reopen the options and add-on choice of line k of the selected basket. */
 export function handleUpdateClick(s: BasketPanelState, line: BasketLine, k: number, fx: PanelEffects = defaultEffects): void {
   if (line.goodsType === 'coupon') return;
   line.goodsInfo.goodsPicUrl = line.goodsInfo.goodsImg ?? '';

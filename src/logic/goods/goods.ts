@@ -1,5 +1,5 @@
 // Goods rules (`goods`): what kind a goods is, whether it is sold out or on sale at this moment,
-// whether it must go through the spec and add-on chooser, and how one tap on plus or minus becomes a
+// whether it must go through the options and add-on chooser, and how one tap on plus or minus becomes a
 // cart change record for the basket panel. Stateless; it reads the stock-left records of the cart
 // storage and the clock. Every goods screen (menus, in-shop search, goods detail, gather-order list)
 // applies these rules instead of its own.

@@ -345,7 +345,7 @@ export function goodsCrossedPriceAndSellPrice(o: OrderRecord, l: OrderLine): { c
   return { crossedPrice: 0, sellPrice: fmt((cents(l.goodsCouponReducePrice) + price) * q) };
 }
 
-/** "大份/【1】加蛋(Egg)": the spec name, then each add-on with its number and English name. */
+/** "大份/【1】加蛋(Egg)": the option name, then each add-on with its number and English name. */
 export function generateGoodsSpecAndAffiliatedStr(l: OrderLine): string {
   let s = '';
   if (l.specName) s += `${l.specName}/`;

@@ -11,19 +11,21 @@ const empty = (): Record<EntrancePage, unknown> => ({ home: {}, order: {}, messa
 export const useMarketingStore = defineStore('marketing', {
   state: () => ({ entrance: empty() }),
   actions: {
-    /** Fetches the entrances without waiting; each page without any gets an empty record. */
+    /**
+     * Fetches the entrances without waiting; each page without any gets an empty record, and a call
+     * that fails (or finds no network) empties every page, so no banner outlives a lost refresh.
+     */
     initEntrance() {
+      const fill = (r: unknown) => {
+        const got = r && typeof r === 'object' && !Array.isArray(r) ? (r as Record<string, unknown>) : {};
+        const next = empty();
+        for (const k of ENTRANCE_PAGES) if (got[k] !== undefined && got[k] !== null) next[k] = got[k];
+        this.entrance = next;
+      };
       $api
         .commonNoloading<Record<string, unknown>>('/zone/getZoneHomeDecorationPromotionVOList')
-        .then((res) => {
-          if (!res) return;
-          const r = res.data.result;
-          const got = r && typeof r === 'object' ? (r as Record<string, unknown>) : {};
-          const next = empty();
-          for (const k of ENTRANCE_PAGES) if (got[k] !== undefined && got[k] !== null) next[k] = got[k];
-          this.entrance = next;
-        })
-        .catch(() => undefined);
+        .then((res) => fill(res?.data.result))
+        .catch(() => fill({}));
     },
   },
 });

@@ -75,6 +75,8 @@ export interface PopupEffects {
   finish(): void;
   later(ms: number, task: () => void): void;
   now(): number;
+  /** after the change went out to the opener (the add-on goods page also opens its basket panel) */
+  sent?(change: BasketLine, page: { name?: string; time?: number }): void;
 }
 
 const defaultPopupEffects = (finish: () => void): PopupEffects => ({
@@ -326,6 +328,7 @@ export function useAffiliatedGoodsPopup(getData: () => GoodsData, finish: () => 
     appBus.emit('changeToCurrentShopCart' + (page.name ?? '') + (page.time ?? ''), change);
     appBus.emit('updatePageGoodsInfoFor' + (page.name ?? ''), change);
     appBus.emit('computedCategoryCount' + (page.name ?? ''));
+    fx.sent?.(change, page);
     showToast({ title: POPUP_TEXTS.added, icon: 'success' });
     fx.later(CLOSE_AFTER_ADD_MS, fx.finish);
     return change;

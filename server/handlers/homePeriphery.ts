@@ -1,0 +1,140 @@
+// What the home tab's periphery asks: the message centre's unread counts (the message badge), the
+// customer's ongoing orders (the order bar), the order-recommendation promotion (its works near the
+// position, the most copied first), and the marketing entrances of the pages that show banners.
+// The promotion and the entrances are off until a test switches them on, as an operator would.
+import { handle } from '../registry';
+import { control } from '../control';
+import { fail, ok, type ApiRequest, type Handler } from '../types';
+import { userByToken, type ServerUser } from '../fixtures/users';
+import { listOrders } from '../fixtures/orders';
+import { seedEntrances, seedWorks, type MarketingEntrance, type RecommendWork } from '../fixtures/homePeriphery';
+
+type Rec = Record<string, unknown>;
+
+function bodyOf(req: ApiRequest): Rec {
+  const b = req.body;
+  return b && typeof b === 'object' && !Array.isArray(b) ? (b as Rec) : {};
+}
+
+const NOT_LOGGED_IN = fail('登录已失效，请重新登录', 1001);
+function withUser(h: (u: ServerUser, req: ApiRequest) => ReturnType<Handler>): Handler {
+  return (req) => {
+    const u = userByToken(req.headers.token);
+    return u ? h(u, req) : NOT_LOGGED_IN;
+  };
+}
+
+interface UnreadCounts {
+  activeInfo: number;
+  serviceInfo: number;
+  systemInfo: number;
+}
+
+const state = {
+  unread: new Map<string, UnreadCounts>(),
+  recommendOpen: false,
+  works: seedWorks(),
+  entrances: undefined as ReturnType<typeof seedEntrances> | undefined,
+};
+control.resetHooks.push(() => {
+  state.unread.clear();
+  state.recommendOpen = false;
+  state.works = seedWorks();
+  state.entrances = undefined;
+});
+
+// ---- message centre ----
+
+handle(
+  '/customerMessageHistory/getMessageCenterInfo',
+  withUser((u) => ok({ unreadTypeMap: { ...(state.unread.get(u.customerId) ?? { activeInfo: 0, serviceInfo: 0, systemInfo: 0 }) } })),
+);
+
+const count = (v: unknown) => (Number.isSafeInteger(Number(v)) && Number(v) > 0 ? Number(v) : 0);
+/** {customerId, activeInfo, serviceInfo, systemInfo}: the customer's unread notices by kind. */
+control.defineOp('messageCenterUnread', (b) => {
+  state.unread.set(String(b.customerId ?? ''), { activeInfo: count(b.activeInfo), serviceInfo: count(b.serviceInfo), systemInfo: count(b.systemInfo) });
+  return { ok: true };
+});
+
+// ---- ongoing orders ----
+
+/** Orders paid and not yet finished (accepted, with the rider, sent): the order bar's. */
+const UNDER_WAY = new Set([1, 2, 3, 4, 5, 6]);
+
+handle(
+  '/foodTakeOutOrder/getOngoingOrder',
+  withUser((u) =>
+    ok(
+      listOrders(u.customerId)
+        .filter((o) => (o.kind === 'takeout' || o.kind === 'mall') && UNDER_WAY.has(o.orderStatus))
+        .map((o) => ({
+          foodTakeoutOrderId: o.foodTakeoutOrderId,
+          foodTakeoutOrderNo: o.foodTakeoutOrderNo,
+          orderType: o.orderType,
+          orderStatus: o.orderStatus,
+          shopName: o.shopName,
+          foodTakeoutOrderSupplement: o.steps?.arrivedUser ? { deliveryArrivalUserLocationTime: new Date(o.steps.arrivedUser).toISOString() } : {},
+        })),
+    ),
+  ),
+);
+
+// ---- order recommendations ----
+
+const NEAR_KM = 10;
+
+function distanceKm(lat1: number, lng1: number, lat2: number, lng2: number): number {
+  const rad = (d: number) => (d * Math.PI) / 180;
+  const a = Math.sin(rad(lat2 - lat1) / 2) ** 2 + Math.cos(rad(lat1)) * Math.cos(rad(lat2)) * Math.sin(rad(lng2 - lng1) / 2) ** 2;
+  return 2 * 6378.137 * Math.asin(Math.sqrt(a));
+}
+
+/** The works near a position, the most copied first, then the newest. */
+export function worksNear(works: readonly RecommendWork[], lat: number, lng: number): RecommendWork[] {
+  return works
+    .filter((w) => distanceKm(lat, lng, w.lat, w.lng) <= NEAR_KM)
+    .sort((a, b) => b.copyTimes - a.copyTimes || b.createTime - a.createTime);
+}
+
+handle('/recommendWork/hasRecommendWorkPromotion', (req) => {
+  const b = bodyOf(req);
+  const lat = Number(b.lat);
+  const lng = Number(b.lng);
+  if (!Number.isFinite(lat) || !Number.isFinite(lng)) return fail('定位信息有误', 0);
+  if (!state.recommendOpen) return ok({ has: false, dataList: [] });
+  const near = worksNear(state.works, lat, lng);
+  const wanted = b.needData === true || b.needData === 'true';
+  return ok({
+    has: near.length > 0,
+    dataList: wanted
+      ? near.map((w) => ({
+          foodTakeoutOrderRecommendWorkId: w.foodTakeoutOrderRecommendWorkId,
+          shopId: w.shopId,
+          goodsInfoList: w.goodsInfoList.map((g) => ({ ...g })),
+          copyTimes: w.copyTimes,
+          saleTotalPrice: w.saleTotalPrice,
+        }))
+      : [],
+  });
+});
+
+/** {open}: the order-recommendation promotion runs (or not). */
+control.defineOp('recommendWorkPromotion', (b) => {
+  state.recommendOpen = b.open === true;
+  return { ok: true };
+});
+
+// ---- marketing entrances ----
+
+handle('/zone/getZoneHomeDecorationPromotionVOList', () => {
+  const e = state.entrances;
+  const copy = (list: MarketingEntrance[] | undefined) => (list ?? []).map((x) => ({ ...x, displayTimeRanges: x.displayTimeRanges?.map((r) => ({ ...r })) }));
+  return ok({ home: copy(e?.home), order: copy(e?.order), message: copy(e?.message), me: copy(e?.me), placeOrderSuccess: copy(e?.placeOrderSuccess) });
+});
+
+/** {on}: the seeded entrances are placed on their pages (or taken off). */
+control.defineOp('marketingEntrances', (b) => {
+  state.entrances = b.on === true ? seedEntrances() : undefined;
+  return { ok: true };
+});

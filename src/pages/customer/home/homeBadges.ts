@@ -1,0 +1,202 @@
+// The home's share of the take-out tab bar: the message badge (unread platform notices, order-chat
+// and house-chat messages, "99+" above 99), the order badge the app core had to leave pending, and
+// the home item's own artwork, which turns into a back-to-top picture once the page has scrolled
+// 300 px. Store counts change only in the success callback of the system badge call.
+import { computed, reactive, watch } from 'vue';
+import { $api } from '@/common/api';
+import { chatGlobals } from '@/common/chatLogin';
+import { COUPON_POPUP_KEY, ORDER_TAB_BADGE_KEY } from '@/common/orderCompleteRewards';
+import { appBus } from '@/shell/bus';
+import { pageScrollTo } from '@/shell/frame';
+import { getStorageSync, removeStorageSync, setStorageSync } from '@/shell/storage';
+import { removeTabBarBadge, setTabBarBadge } from '@/shell/tabbar';
+import { $store } from '@/store';
+import { useFoodTakeOutTabbar } from '@/store/modules/foodTakeOutTabbar';
+
+export const MESSAGE_TAB = 2;
+export const ORDER_TAB = 1;
+export const TOP_ICON_OFFSET = 300;
+export const BADGE_CAP = 99;
+export const CHAT_COUNT_DELAY_MS = 1000;
+export const REFRESH_STRIP_MS = 1000;
+
+/** The message badge: the three unread counts summed; "99+" above 99. */
+export function totalUnreadText(systemUnread: unknown, orderChatUnread: unknown, imUnread: unknown): number | '99+' {
+  const n = (v: unknown) => (Number.isFinite(Number(v)) ? Number(v) : 0);
+  const sum = n(systemUnread) + n(orderChatUnread) + n(imUnread);
+  return sum > BADGE_CAP ? '99+' : sum;
+}
+
+export type HomeTabType = '' | 'home' | 'homeTop';
+
+export interface TabbarIcon {
+  homeTabType: HomeTabType;
+  home: { enter: boolean; leave: boolean };
+  homeTop: { enter: boolean; leave: boolean };
+}
+
+export function initialTabbarIcon(): TabbarIcon {
+  return { homeTabType: '', home: { enter: false, leave: false }, homeTop: { enter: false, leave: false } };
+}
+
+/** The four checks of a scroll event, each on the state the one before left. */
+export function iconAfterScroll(icon: TabbarIcon, offset: number): void {
+  const below = offset < TOP_ICON_OFFSET;
+  if (below && !icon.home.enter) {
+    icon.homeTabType = 'home';
+    icon.home.enter = true;
+    icon.home.leave = false;
+  }
+  if (!below && !icon.home.leave) {
+    icon.homeTabType = 'homeTop';
+    icon.home.enter = false;
+    icon.home.leave = true;
+  }
+  if (!below && !icon.homeTop.enter) {
+    icon.homeTabType = 'homeTop';
+    icon.homeTop.enter = true;
+    icon.homeTop.leave = false;
+  }
+  if (below && !icon.homeTop.leave) {
+    icon.homeTabType = 'home';
+    icon.homeTop.enter = false;
+    icon.homeTop.leave = true;
+  }
+}
+
+export interface BadgeHost {
+  show: { customPullDownRefresh: boolean };
+  /** the home's refresh of its decorations, words and list */
+  pullDownRefresh(): void;
+  loggedIn(): boolean;
+}
+
+export function useHomeBadges(host: BadgeHost) {
+  const tabbar = useFoodTakeOutTabbar();
+  const state = reactive({
+    systemUnreadCount: 0,
+    orderCounselingUnreadCount: 0 as number | string,
+    tabbarIcon: initialTabbarIcon(),
+  });
+  const timers = new Set<ReturnType<typeof setTimeout>>();
+  const later = (ms: number, fn: () => void) => {
+    const t = setTimeout(() => {
+      timers.delete(t);
+      fn();
+    }, ms);
+    timers.add(t);
+  };
+
+  const totalUnReadMessageCount = computed(() => totalUnreadText(state.systemUnreadCount, state.orderCounselingUnreadCount, tabbar.IMUnreadCount));
+
+  const stopWatch = watch(totalUnReadMessageCount, (total) => {
+    if (total === '99+' || total > 0) {
+      setTabBarBadge({
+        index: MESSAGE_TAB,
+        text: String(total),
+        success: () => $store.commit('foodTakeOutTabbar/changeCount', { index: MESSAGE_TAB, count: total }),
+      }).catch(() => undefined);
+    } else {
+      removeTabBarBadge({
+        index: MESSAGE_TAB,
+        success: () => $store.commit('foodTakeOutTabbar/changeCount', { index: MESSAGE_TAB, count: 0 }),
+      }).catch(() => undefined);
+    }
+  });
+
+  async function getMessageCenterInfo(): Promise<void> {
+    try {
+      const reply = await $api.commonFromNoloading<{ unreadTypeMap?: Record<string, unknown> }>('/customerMessageHistory/getMessageCenterInfo');
+      const map = reply?.data.result?.unreadTypeMap;
+      if (!map || typeof map !== 'object') return;
+      const n = (v: unknown) => (Number.isFinite(Number(v)) ? Number(v) : 0);
+      state.systemUnreadCount = n(map.activeInfo) + n(map.serviceInfo) + n(map.systemInfo);
+    } catch {
+      /* the count stays */
+    }
+  }
+
+  function readChatCount(): void {
+    const count = chatGlobals.$chat?.getTotalUnreadMessageCount?.();
+    if (count !== undefined && Number.isFinite(Number(count))) state.orderCounselingUnreadCount = Number(count);
+  }
+
+  let chatHeard = false;
+  const onChatLogin = () => {
+    if (chatHeard) return;
+    chatHeard = true;
+    appBus.off('tencentIMLoginSuccess', onChatLogin);
+    later(CHAT_COUNT_DELAY_MS, readChatCount);
+  };
+
+  function listenOrderCounselingUnreadCount(): void {
+    appBus.on('tencentIMLoginSuccess', onChatLogin);
+  }
+
+  /** An order badge the app core could not set while the bar was away; it stays until it is set. */
+  function setTabBarBadgeForOrder(): void {
+    const pending = getStorageSync<{ text?: unknown }>(ORDER_TAB_BADGE_KEY);
+    if (!pending || typeof pending !== 'object') return;
+    const text = String(pending.text ?? '');
+    setTabBarBadge({
+      index: ORDER_TAB,
+      text,
+      success: () => {
+        $store.commit('foodTakeOutTabbar/changeCount', { index: ORDER_TAB, count: text });
+        setStorageSync(COUPON_POPUP_KEY, { show: true });
+        removeStorageSync(ORDER_TAB_BADGE_KEY);
+      },
+    }).catch(() => undefined);
+  }
+
+  function changeTabbarIconByScroll(offset: number): void {
+    iconAfterScroll(state.tabbarIcon, offset);
+  }
+
+  /** A tap on the artwork: to the top under the refresh strip, and the page refreshes. */
+  function tabbarIconScrollToTop(): void {
+    host.show.customPullDownRefresh = true;
+    void pageScrollTo({ scrollTop: 0, duration: 0 }).catch(() => undefined);
+    host.pullDownRefresh();
+    later(REFRESH_STRIP_MS, () => {
+      if (host.show.customPullDownRefresh) host.show.customPullDownRefresh = false;
+    });
+  }
+
+  /** Away from the home the home item shows its plain icon; the next show brings the artwork back. */
+  function handleUTabbarChange(index: number): void {
+    if (index === 0) return;
+    $store.commit('foodTakeOutTabbar/setCustomTabbar', { index: 0, customTabbar: false });
+    state.tabbarIcon.homeTabType = '';
+  }
+
+  function load(): void {
+    if (host.loggedIn()) void getMessageCenterInfo();
+    listenOrderCounselingUnreadCount();
+  }
+
+  function show(): void {
+    setTabBarBadgeForOrder();
+  }
+
+  function unload(): void {
+    stopWatch();
+    appBus.off('tencentIMLoginSuccess', onChatLogin);
+    for (const t of timers) clearTimeout(t);
+    timers.clear();
+  }
+
+  return {
+    state,
+    totalUnReadMessageCount,
+    getMessageCenterInfo,
+    listenOrderCounselingUnreadCount,
+    setTabBarBadgeForOrder,
+    changeTabbarIconByScroll,
+    tabbarIconScrollToTop,
+    handleUTabbarChange,
+    load,
+    show,
+    unload,
+  };
+}
