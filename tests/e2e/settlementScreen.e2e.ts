@@ -2,7 +2,7 @@
 // preferential card bought with the order and its red packet used, a remark written with tags; the
 // stand-in's validity check receives the coupon, the red packet and the card and prices the order the
 // app shows. The card's rule text from the backend carries script and onerror payloads, which stay
-// inert on the screen.
+// inert on the screen. Gather-order tops the cart up; offline the chooser still opens and the order keeps its coupon.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startE2e, type E2e } from './browser';
@@ -194,5 +194,28 @@ describe('the settlement screen with its options', () => {
     const lines = cart.shopCartList[0].goodsList as { totalNum: number }[];
     expect(lines.reduce((n, l) => n + l.totalNum, 0)).toBe(3);
     await expect.poll(async () => (((await lastCheck()).body.obj as { count: number }[]) ?? []).reduce((n, e) => n + e.count, 0)).toBe(3);
+  });
+
+  it('offline: the chooser says the network is down and still opens; the order keeps its coupon when the sheet is dismissed', async () => {
+    const page = await openSettlement();
+    const block = page.locator(`${top} [data-testid=order-info]`);
+    await block.locator('[data-testid=coupon-line]').tap();
+    const chooser = page.locator(`${top} [data-testid=coupon-chooser]`);
+    await chooser.locator('[data-testid=usable-coupon]').first().tap();
+    await chooser.locator('[data-testid=chooser-confirm]').tap();
+    await block.locator('[data-testid=coupon-line] [data-testid=line-state]').getByText(/^-₱/).waitFor();
+    const chosen = await block.locator('[data-testid=coupon-line] [data-testid=line-state]').textContent();
+
+    await page.context().setOffline(true);
+    try {
+      await block.locator('[data-testid=coupon-line]').tap();
+      await page.getByText('网络好像有点问题，请检查后重试！').waitFor();
+      await chooser.locator('[data-testid=chooser-title]').waitFor();
+      await chooser.locator('[data-testid=chooser-close]').tap();
+      await chooser.waitFor({ state: 'hidden' });
+      expect(await block.locator('[data-testid=coupon-line] [data-testid=line-state]').textContent()).toBe(chosen);
+    } finally {
+      await page.context().setOffline(false);
+    }
   });
 });
