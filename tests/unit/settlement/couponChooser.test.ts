@@ -289,3 +289,31 @@ describe('add-on packages and the red-packet limit', () => {
     expect(ch.packageTipText()).toBe('您已选中加量包无门槛5*10，购买后有效期同省钱卡，10天内有效(至12.15)，套餐费用₱24.90随订单支付');
   });
 });
+
+describe('the sheet on the settlement bus', () => {
+  it('opens through its host once the candidates came, hands nothing back when dismissed, and leaves the bus when torn down', async () => {
+    const { mount } = await import('@vue/test-utils');
+    const { default: Sheet } = await import('@/components/zuv-select-coupon-popup/zuv-select-coupon-popup.vue');
+    candidates = [held('A', 500), held('X', 900, { memo: memo('NOT_IN_SHOP') })];
+    const w = mount(Sheet, { props: { value: false, mode: 'food_take_out_order', isTakeOutSettlementPage: true }, attachTo: document.body });
+    settlementBus.emit('openSelectCouponPopup', { couponType: 'coupon', shopId: SHOP, goodsValue: 38600 });
+    await flushPromises();
+    expect(w.emitted('openSelectCouponPopup')).toHaveLength(1);
+    expect(w.emitted('refreshMaxCouponDisAmount')).toEqual([[{ type: 'coupon', amount: 500 }]]);
+    await w.setProps({ value: true });
+    await flushPromises();
+    const sheet = document.querySelector('[data-testid=coupon-chooser]')!;
+    expect(sheet.querySelector('[data-testid=chooser-title]')?.textContent).toBe('店铺优惠券');
+    expect(sheet.querySelector('[data-testid=usable-heading]')?.textContent).toBe('可使用优惠券1张');
+    expect(sheet.querySelector('[data-testid=unusable-heading]')?.textContent).toBe('不可使用优惠券1张');
+    (sheet.querySelector('[data-testid=usable-coupon]') as HTMLElement).click();
+    await flushPromises();
+    expect(sheet.querySelector('[data-testid=chooser-saving]')?.textContent).toBe('₱5');
+    (sheet.querySelector('[data-testid=chooser-close]') as HTMLElement).click();
+    vi.advanceTimersByTime(200);
+    expect(w.emitted('close')).toHaveLength(1);
+    expect(chosen).toEqual([]);
+    w.unmount();
+    expect(settlementBus.count('openSelectCouponPopup')).toBe(0);
+  });
+});
