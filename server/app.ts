@@ -11,6 +11,7 @@ import { readRequest } from './wire';
 import { chromePicture } from './files';
 import type { ApiReply } from './types';
 import './handlers';
+import { handleOss } from './oss';
 import { joinCustomerRooms } from './handlers/launch';
 
 export const API_BASE = '/api';
@@ -172,6 +173,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     try {
       if (pathname === '/health' || pathname === `${API_BASE}/health`) return sendJson(res, 200, { code: 1, msg: 'ok', result: { up: true } });
       if (pathname.startsWith('/__control/')) return await control.handleHttp(req, res, pathname, io);
+      if (await handleOss(req, res, pathname)) return;
       if (pathname.startsWith(API_BASE + '/')) return await handleApi(req, res, pathname.slice(API_BASE.length), log);
       const picture = chromePicture(pathname);
       if (picture) {

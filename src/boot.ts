@@ -6,7 +6,7 @@ import { $impactOccurred } from './common/impactOccurred';
 import { logger } from './common/logger';
 import { $lib } from './common/lib';
 import { $api } from './common/api';
-import { IMEvents, IMSDK } from './common/imClient';
+import { IMEvents, IMSDK } from './common/IMSDK';
 import { openIMDriver } from './adapters/openim';
 import { getQiyukf } from './common/qiyukf';
 import { setMarketFlagReader } from './common/request';

@@ -8,6 +8,7 @@ import { createUser, login, userById } from '../fixtures/users';
 import type { ApiRequest } from '../types';
 import '../fixtures/orderTracking';
 import './homePeriphery';
+import './notices';
 
 const JUAN = '1800000000000000001';
 const MANILA = { lat: 14.600947, lng: 120.986625 };
@@ -50,8 +51,8 @@ describe('message centre and entrances', () => {
   it('counts the unread notices of the caller only', async () => {
     const juan = login(userById(JUAN)!).token;
     op('messageCenterUnread', { customerId: JUAN, activeInfo: 3, serviceInfo: 2, systemInfo: -4 });
-    expect((await call('/customerMessageHistory/getMessageCenterInfo', {}, juan)).result).toEqual({ unreadTypeMap: { activeInfo: 3, serviceInfo: 2, systemInfo: 0 } });
-    expect((await call('/customerMessageHistory/getMessageCenterInfo', {}, login(createUser()).token)).result).toEqual({ unreadTypeMap: { activeInfo: 0, serviceInfo: 0, systemInfo: 0 } });
+    expect(((await call('/customerMessageHistory/getMessageCenterInfo', {}, juan)).result as { unreadTypeMap: unknown }).unreadTypeMap).toEqual({ activeInfo: 3, serviceInfo: 2, systemInfo: 0 });
+    expect(((await call('/customerMessageHistory/getMessageCenterInfo', {}, login(createUser()).token)).result as { unreadTypeMap: unknown }).unreadTypeMap).toEqual({ activeInfo: 0, serviceInfo: 0, systemInfo: 0 });
   });
 
   it('places the seeded entrances with their display times once switched on', async () => {

@@ -1,4 +1,4 @@
-// What the home tab's periphery asks: the message centre's unread counts (the message badge), the
+// What the home tab's periphery asks: the
 // customer's ongoing orders (the order bar), the order-recommendation promotion (its works near the
 // position, the most copied first), and the marketing entrances of the pages that show banners.
 // The promotion and the entrances are off until a test switches them on, as an operator would.
@@ -24,38 +24,18 @@ function withUser(h: (u: ServerUser, req: ApiRequest) => ReturnType<Handler>): H
   };
 }
 
-interface UnreadCounts {
-  activeInfo: number;
-  serviceInfo: number;
-  systemInfo: number;
-}
-
 const state = {
-  unread: new Map<string, UnreadCounts>(),
   recommendOpen: false,
   works: seedWorks(),
   entrances: undefined as ReturnType<typeof seedEntrances> | undefined,
 };
 control.resetHooks.push(() => {
-  state.unread.clear();
   state.recommendOpen = false;
   state.works = seedWorks();
   state.entrances = undefined;
 });
 
-// ---- message centre ----
-
-handle(
-  '/customerMessageHistory/getMessageCenterInfo',
-  withUser((u) => ok({ unreadTypeMap: { ...(state.unread.get(u.customerId) ?? { activeInfo: 0, serviceInfo: 0, systemInfo: 0 }) } })),
-);
-
-const count = (v: unknown) => (Number.isSafeInteger(Number(v)) && Number(v) > 0 ? Number(v) : 0);
-/** {customerId, activeInfo, serviceInfo, systemInfo}: the customer's unread notices by kind. */
-control.defineOp('messageCenterUnread', (b) => {
-  state.unread.set(String(b.customerId ?? ''), { activeInfo: count(b.activeInfo), serviceInfo: count(b.serviceInfo), systemInfo: count(b.systemInfo) });
-  return { ok: true };
-});
+// the message centre's counts are the notices' own (notices.ts)
 
 // ---- ongoing orders ----
 

@@ -18,5 +18,6 @@ import './goods';
 import './mallCart';
 import './settlement';
 import './homePeriphery';
+import './notices';
 import './settlementOptions';
 export {};

@@ -117,7 +117,6 @@ handle('/customer/updateCustomerNotifyLanguage', withUser((_u, req) => {
   return lan === 'zh_CN' || lan === 'en_US' ? ok(null) : fail('参数错误', 0);
 }));
 
-handle('/customerMessageHistory/getCustomerUnReadCountV2', withUser(() => ok(0)));
 handle('/clientInfo/setGeTuiClientInfo', withUser((_u, req) => {
   try {
     JSON.parse(text(bodyOf(req).jsonStr));
@@ -135,18 +134,9 @@ handle('/customer/IMLogin', withUser((u) =>
   ok({ userID: u.customerId, token: `im-${randomBytes(16).toString('hex')}`, expiredTime: Math.floor(Date.now() / 1000) + TICKET_LIFE_S }),
 ));
 handle('/im/gtis', withUser((u) => ok({ sdkAppId: 1400000001, sign: `sig-${createHash('sha256').update(u.customerId).digest('hex').slice(0, 32)}` })));
-/** No house-lease groups in the stand-in: every group is unknown. */
-handle('/customer/getGroupsInfoByGroupIds', withUser(() => ok({})));
 
 // ---- push jumps ----
 
-const MESSAGES: Record<string, unknown> = {
-  '900001': { customerMessageHistoryId: '900001', hasJump: true, messageConfig: { jumpParams: { platPlugAttributeId: '700001', firstTitle: '限时特惠' } } },
-};
-handle('/customerMessageHistory/getMessageById', withUser((_u, req) => {
-  const m = MESSAGES[text(bodyOf(req).messageId)];
-  return m ? ok(m) : fail('消息不存在', 0);
-}));
 handle('/platPlugStyle/getKingKongByPlatPlugAttributeId', () => fail('入口不存在', 0));
 
 // ---- socket rooms ----

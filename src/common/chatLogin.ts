@@ -6,15 +6,14 @@ import { watch } from 'vue';
 import { $api } from '@/common/api';
 import { envConfig } from '@/common/config/env';
 import { getDbDir } from '@/common/util';
+import { IMEvents, IMSDK } from '@/common/IMSDK';
 import {
   conversationSort,
   getAllConversationList,
-  IMEvents,
-  IMSDK,
   injectConversationExData,
   markGroupMessageAsRead,
   parseList,
-} from '@/common/imClient';
+} from '@/common/IMUtils';
 import { openIMDriver, operationID } from '@/adapters/openim';
 import { CHAT_FRAMEWORK, tencentChatDriver, type TencentChatInstance } from '@/adapters/tencentChat';
 import { globals } from '@/boot';

@@ -249,9 +249,15 @@ function clearFreshShopPurchasedGoods(): void {
   });
 }
 
+let pendingVersionCheck: ReturnType<typeof setTimeout> | undefined;
+
+/** One version check 1.5 s after a launch; a later launch replaces one still pending. */
 function startVersionCheckLater(): void {
+  clearTimeout(pendingVersionCheck);
+  pendingVersionCheck = undefined;
   if (currentRoute.value.name === UPGRADE_ROUTE) return;
-  setTimeout(() => {
+  pendingVersionCheck = setTimeout(() => {
+    pendingVersionCheck = undefined;
     if (currentRoute.value.name !== UPGRADE_ROUTE) step('version check', () => services.checkVersion());
   }, VERSION_CHECK_DELAY_MS);
 }
@@ -562,6 +568,8 @@ export function installLaunchWork(): void {
 
 /** Test helper: removes the listeners the launch installed. */
 export function resetLaunchForTests(): void {
+  clearTimeout(pendingVersionCheck);
+  pendingVersionCheck = undefined;
   for (const [name, h] of listeners) appBus.off(name, h);
   listeners.length = 0;
   installed = false;

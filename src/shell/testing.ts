@@ -30,6 +30,12 @@ declare global {
       heard(name: string): unknown[];
       /** the state of a store module by its id, as plain data */
       storeState(id: string): Promise<unknown>;
+      /** the chat stand-in's conversations from now on, announced as the SDK announces new ones */
+      openimConversations(list: Record<string, unknown>[]): Promise<void>;
+      /** a group's history in the chat stand-in */
+      openimSeedGroup(groupID: string, messages: Record<string, unknown>[]): Promise<void>;
+      /** the chat stand-in's next `n` sends fail */
+      openimFailSends(n: number): Promise<void>;
     };
   }
 }
@@ -75,6 +81,17 @@ export function installE2eHooks(): void {
     },
     heard: (name) => [...(heard.get(name) ?? [])],
     storeState: async (id) => JSON.parse(JSON.stringify((await import('@/store')).$store.state(id))),
+    async openimConversations(list) {
+      const { openimStandIn } = await import('@/adapters/openim');
+      openimStandIn.answers.conversations = list.map((c) => ({ ...c }));
+      openimStandIn.emit('onNewConversation', { conversationList: JSON.stringify(list) });
+    },
+    async openimSeedGroup(groupID, messages) {
+      (await import('@/adapters/openim')).openimStandIn.seedGroup(groupID, messages);
+    },
+    async openimFailSends(n) {
+      (await import('@/adapters/openim')).openimStandIn.answers.failSends = n;
+    },
     setNetwork: (t) => net.set(t),
     setPushClientId: (id) => setPushDriver({ getClientId: async () => id }),
     pages: () => getPages().map((p) => ({ name: p.name, path: p.path, state: p.state, query: JSON.parse(JSON.stringify(p.query)) })),

@@ -62,7 +62,7 @@ export async function startE2e(): Promise<E2e> {
     headless: true,
     chromiumSandbox: !isRoot,
     // maps draw with WebGL: without a GPU, Chromium renders it in software (SwiftShader)
-    args: ['--disable-gpu', '--enable-unsafe-swiftshader', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: ['--disable-gpu', '--enable-unsafe-swiftshader', '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },

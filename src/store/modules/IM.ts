@@ -1,5 +1,23 @@
-// OpenIM conversations and the messages of the open group chat.
+// OpenIM in memory: the customer's house-lease conversations (filled at the OpenIM login and kept
+// current from the SDK's conversation events) and the open group chat with its messages, newest last.
+// Nothing of it survives a restart.
 import { defineStore } from 'pinia';
+import { MessageStatus, MessageType, UpdateMessageTypes } from '@/common/IMSDK';
+import {
+  conversationSort,
+  deleteConversation,
+  getAllConversationList,
+  getGroupHistoryMessageList,
+  injectConversationExData,
+  markGroupMessageAsRead,
+  parseList,
+  parseRecord,
+  sendMessageToGroupByMessage,
+} from '@/common/IMUtils';
+import type { OpenIMAnswer } from '@/adapters/openim';
+import { getStorage, getStorageSync, setStorage, setStorageSync } from '@/shell/storage';
+
+export { MessageType };
 
 export interface Conversation {
   conversationID: string;
@@ -8,6 +26,7 @@ export interface Conversation {
   isPinned?: boolean;
   draftTextTime?: number;
   latestMsgSendTime?: number;
+  latestMsg?: string;
   ex?: unknown;
   [field: string]: unknown;
 }
@@ -15,33 +34,211 @@ export interface Conversation {
 export interface IMMessage {
   clientMsgID: string;
   groupID?: string;
+  sendID?: string;
+  contentType?: number;
+  content?: string;
+  status?: number;
+  isRead?: boolean | number;
   [field: string]: unknown;
 }
+
+export const IM_CONSTANT = {
+  CONVERSATION_LIST: 'IM-conversationList',
+  GROUP_LIST: 'IM-groupList',
+  GROUP_HISTORY_MESSAGE_CACHE_PREFIX: 'IM-groupHistoryMessageList-',
+  MAXIMUM_HISTORY_PER_CONVERSATION: 100,
+  MESSAGE_COUNT_PER_PAGE: 20,
+} as const;
+
+const storedList = async <T>(key: string): Promise<T[]> => {
+  try {
+    const v = await getStorage<T[]>(key);
+    return Array.isArray(v) ? v : [];
+  } catch {
+    return [];
+  }
+};
+
+export const CONVERSATION_API = {
+  setConversations: (list: Conversation[]): Promise<boolean> => setStorage(IM_CONSTANT.CONVERSATION_LIST, list).then(() => true),
+  getConversations: (): Promise<Conversation[]> => storedList<Conversation>(IM_CONSTANT.CONVERSATION_LIST),
+};
+
+export const GROUP_API = {
+  setGroupList: (list: unknown[]): Promise<boolean> => setStorage(IM_CONSTANT.GROUP_LIST, list).then(() => true),
+  getGroupList: (): Promise<unknown[]> => storedList<unknown>(IM_CONSTANT.GROUP_LIST),
+};
+
+export const GROUP_HISTORY_MESSAGE_API = {
+  setHistoryMessageList(list: IMMessage[]): boolean {
+    if (!Array.isArray(list) || !list.length) return false;
+    return setStorageSync(IM_CONSTANT.GROUP_HISTORY_MESSAGE_CACHE_PREFIX + String(list[0].groupID ?? ''), list);
+  },
+  getHistoryMessageList(groupID: string): IMMessage[] {
+    const v = getStorageSync<IMMessage[]>(IM_CONSTANT.GROUP_HISTORY_MESSAGE_CACHE_PREFIX + groupID);
+    return Array.isArray(v) ? v : [];
+  },
+};
+
+export interface UpdateMessagePayload {
+  message: IMMessage;
+  type?: (typeof UpdateMessageTypes)[keyof typeof UpdateMessageTypes];
+  keyWords?: { key: string; value: unknown } | { key: string; value: unknown }[];
+  isSuccess?: boolean;
+}
+
+const storedCustomerId = () => String(getStorageSync('customerId') ?? '');
+const isUnread = (m: IMMessage) => m.isRead === false || m.isRead === 0;
 
 export const useIMStore = defineStore('IM', {
   state: () => ({
     conversationList: [] as Conversation[],
-    /** empty when no group chat is open */
-    currentConversationGroupId: '',
+    groupList: [] as unknown[],
     currentConversationMessageList: [] as IMMessage[],
+    /** empty (or null) when no group chat is open */
+    currentConversationGroupId: '' as string | null,
+    loadingHistoryMessage: false,
     storeCurrentUserID: '',
+    hasMoreMessage: true,
   }),
   actions: {
+    // ---- mutations ----
     setConversationList(list: Conversation[]) {
       this.conversationList = Array.isArray(list) ? [...list] : [];
+    },
+    setCurrentConversationMessageList(list: IMMessage[]) {
+      this.currentConversationMessageList = Array.isArray(list) ? [...list] : [];
+    },
+    initGroupList(list: unknown[] | string) {
+      const groups = typeof list === 'string' ? parseList<unknown>(list, 'group list') : Array.isArray(list) ? list : [];
+      void GROUP_API.setGroupList(groups).catch(() => undefined);
+      this.groupList = groups;
+    },
+    loadConversationList() {
+      const v = getStorageSync<Conversation[]>(IM_CONSTANT.CONVERSATION_LIST);
+      if (Array.isArray(v)) this.conversationList = v;
     },
     setCurrentUserID(id: string | number) {
       this.storeCurrentUserID = id === undefined || id === null ? '' : String(id);
     },
+    setHasMoreMessage(more: boolean) {
+      this.hasMoreMessage = !!more;
+    },
+
+    // ---- actions ----
     pushNewGroupMessages(messages: IMMessage | IMMessage[]) {
       const group = this.currentConversationGroupId;
-      if (!group) return;
       const have = new Set(this.currentConversationMessageList.map((m) => m.clientMsgID));
+      const kept: IMMessage[] = [];
       for (const m of Array.isArray(messages) ? messages : [messages]) {
-        if (!m || m.groupID !== group || !m.clientMsgID || have.has(m.clientMsgID)) continue;
+        if (!group || !m || m.groupID !== group || !m.clientMsgID || have.has(m.clientMsgID)) continue;
         have.add(m.clientMsgID);
-        this.currentConversationMessageList.push(m);
+        kept.push(m);
       }
+      this.setCurrentConversationMessageList([...this.currentConversationMessageList, ...kept]);
+    },
+
+    async changeCurrentGroupConversation(groupID: string | null) {
+      this.currentConversationGroupId = groupID;
+      if (!groupID) {
+        this.setCurrentConversationMessageList([]);
+        return;
+      }
+      this.loadingHistoryMessage = true;
+      if (this.currentConversationMessageList.length) this.setCurrentConversationMessageList([]);
+      let page;
+      try {
+        page = await getGroupHistoryMessageList(groupID, '', IM_CONSTANT.MESSAGE_COUNT_PER_PAGE);
+      } finally {
+        // a failed page never blocks later ones
+        if (this.currentConversationGroupId === groupID) this.loadingHistoryMessage = false;
+      }
+      // a page for a chat that was left (or replaced) meanwhile is not written into the open chat
+      if (this.currentConversationGroupId !== groupID) return;
+      this.setCurrentConversationMessageList(page.messageList);
+      this.setHasMoreMessage(!page.isEnd && page.messageList.length === IM_CONSTANT.MESSAGE_COUNT_PER_PAGE);
+      const me = storedCustomerId();
+      const unread = page.messageList
+        .filter((m) => String(m.sendID ?? '') !== me && isUnread(m) && m.contentType !== MessageType.GROUPCREATED)
+        .map((m) => m.clientMsgID);
+      void markGroupMessageAsRead(groupID, []).catch(() => undefined);
+      if (unread.length) await markGroupMessageAsRead(groupID, unread);
+    },
+
+    async loadMoreHistoryInCurrentConversation() {
+      const groupID = this.currentConversationGroupId;
+      if (!groupID) return;
+      const start = this.currentConversationMessageList[0]?.clientMsgID ?? '';
+      this.loadingHistoryMessage = true;
+      let page;
+      try {
+        page = await getGroupHistoryMessageList(groupID, start, IM_CONSTANT.MESSAGE_COUNT_PER_PAGE);
+      } finally {
+        this.loadingHistoryMessage = false;
+      }
+      if (this.currentConversationGroupId !== groupID) return;
+      this.setHasMoreMessage(!page.isEnd && page.messageList.length === IM_CONSTANT.MESSAGE_COUNT_PER_PAGE);
+      this.setCurrentConversationMessageList([...page.messageList, ...this.currentConversationMessageList]);
+      const me = storedCustomerId();
+      const unread = this.currentConversationMessageList.filter((m) => String(m.sendID ?? '') !== me && isUnread(m)).map((m) => m.clientMsgID);
+      await markGroupMessageAsRead(groupID, unread);
+    },
+
+    updateOneMessage({ message, type = UpdateMessageTypes.Overall, keyWords = [] }: UpdateMessagePayload) {
+      const list = [...this.currentConversationMessageList];
+      const at = list.findIndex((m) => m.clientMsgID === message?.clientMsgID);
+      if (at < 0) return;
+      if (type === UpdateMessageTypes.Overall) {
+        list[at] = { ...message };
+      } else {
+        const entry = { ...list[at] };
+        for (const { key, value } of Array.isArray(keyWords) ? keyWords : [keyWords]) entry[key] = value;
+        list[at] = entry;
+      }
+      this.setCurrentConversationMessageList(list);
+    },
+
+    reSendMessage(message: IMMessage) {
+      const text = JSON.stringify(message);
+      sendMessageToGroupByMessage(String(this.currentConversationGroupId ?? ''), text)
+        .then((answer) => this.sendSuccessHandler(answer))
+        .catch((answer: OpenIMAnswer) => this.sendFailedHandler({ ...(answer ?? { errCode: -1 }), data: text }));
+    },
+
+    sendSuccessHandler(answer: OpenIMAnswer) {
+      const sent = parseRecord<IMMessage>(answer?.data);
+      if (sent) this.updateOneMessage({ message: sent, type: UpdateMessageTypes.Overall });
+    },
+
+    sendFailedHandler(answer: OpenIMAnswer) {
+      console.log('[IM] send failed', answer?.errCode, answer?.errMsg);
+      const message = parseRecord<IMMessage>(answer?.data);
+      if (message) this.updateOneMessage({ message, type: UpdateMessageTypes.KeyWords, keyWords: { key: 'status', value: MessageStatus.Failed } });
+    },
+
+    async getConversationList() {
+      try {
+        const list = await getAllConversationList();
+        this.setConversationList(Array.isArray(list) ? list : []);
+      } catch {
+        this.setConversationList([]);
+      }
+    },
+
+    removeConversation(conversationID: string) {
+      if (!this.conversationList.length) return;
+      this.setConversationList(this.conversationList.filter((c) => c.conversationID !== conversationID));
+      void deleteConversation(conversationID).catch(() => undefined);
+    },
+
+    async conversationChange(answer: { errCode: number; data?: unknown }) {
+      if (!answer || answer.errCode !== 0) return;
+      const changed = parseList<Conversation>(answer.data, 'changed conversations');
+      if (!changed.length) return;
+      const withEx = await injectConversationExData(changed);
+      if (withEx === false) return;
+      const ids = new Set(withEx.map((c) => c.conversationID));
+      this.setConversationList(conversationSort([...withEx, ...this.conversationList.filter((c) => !ids.has(c.conversationID))]));
     },
   },
 });

@@ -1,0 +1,217 @@
+// Platform notices (the message centre, notice list and detail), help, about and feedback, and the
+// house-lease chat groups the message tab lists. Every notice call answers the caller's own notices
+// only; reads and deletions are idempotent.
+import { handle } from '../registry';
+import { control } from '../control';
+import { defineSysConfig } from './sysConfig';
+import { fail, ok, type ApiRequest, type Handler } from '../types';
+import { userByToken, type ServerUser } from '../fixtures/users';
+import { issueUploadSign } from '../oss';
+import { ABOUT_ITEMS, FEEDBACK_TYPES, HELP_GROUPS, backendTime, seedHouseGroups, seedNotices, type HouseGroup, type NoticeRecord } from '../fixtures/notices';
+
+const NOT_LOGGED_IN = fail('请先登录', 0);
+
+function bodyOf(req: ApiRequest): Record<string, unknown> {
+  const b = req.body;
+  return b && typeof b === 'object' && !Array.isArray(b) ? (b as Record<string, unknown>) : {};
+}
+const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
+const whole = (v: unknown, fallback: number) => {
+  const n = Number(v);
+  return Number.isInteger(n) && n > 0 ? n : fallback;
+};
+
+function withUser(h: (u: ServerUser, req: ApiRequest) => ReturnType<Handler>): Handler {
+  return (req) => {
+    const u = userByToken(req.headers.token);
+    return u ? h(u, req) : NOT_LOGGED_IN;
+  };
+}
+
+let notices: NoticeRecord[] = seedNotices();
+let groups: HouseGroup[] = seedHouseGroups();
+interface FeedbackRow {
+  customerId: string;
+  feedbackType: number;
+  feedbackContent: string;
+  createTime: string;
+  relationType: number;
+  feedbackReply: string;
+  responseTime: string;
+}
+let feedback: FeedbackRow[] = [];
+let reminders: { customerId: string; groupId: string }[] = [];
+/** Unread counts a test sets for a customer in place of those of their notices. */
+const unreadOverride = new Map<string, Record<'systemInfo' | 'serviceInfo' | 'activeInfo', number>>();
+
+control.resetHooks.push(() => {
+  notices = seedNotices();
+  groups = seedHouseGroups();
+  feedback = [];
+  reminders = [];
+  submitted.clear();
+  unreadOverride.clear();
+});
+control.defineOp('noticeAdd', (body) => {
+  const n = { ...(body as unknown as NoticeRecord) };
+  n.createTime ||= backendTime(Date.now());
+  notices.unshift(n);
+  return { ok: true };
+});
+control.defineOp('feedbackReply', (body) => {
+  const row = feedback[Number(body.index) || 0];
+  if (!row) return { ok: false };
+  row.feedbackReply = text(body.reply);
+  row.relationType = Number(body.relationType) || 0;
+  row.responseTime = backendTime(Date.now());
+  return { ok: true };
+});
+control.defineOp('reminders', () => reminders);
+const count = (v: unknown) => (Number.isSafeInteger(Number(v)) && Number(v) > 0 ? Number(v) : 0);
+/** {customerId, activeInfo, serviceInfo, systemInfo}: the unread counts of the message centre from now on. */
+control.defineOp('messageCenterUnread', (b) => {
+  unreadOverride.set(text(b.customerId), { activeInfo: count(b.activeInfo), serviceInfo: count(b.serviceInfo), systemInfo: count(b.systemInfo) });
+  return { ok: true };
+});
+
+const own = (u: ServerUser) => notices.filter((n) => !n.removed && (n.owner === u.customerId || n.owner === '*'));
+const plain = ({ owner: _o, removed: _r, ...n }: NoticeRecord) => n;
+const newestFirst = (a: NoticeRecord, b: NoticeRecord) => (a.createTime < b.createTime ? 1 : a.createTime > b.createTime ? -1 : 0);
+const noticeOf = (u: ServerUser, id: unknown) => own(u).find((n) => n.customerMessageHistoryId === text(id));
+
+const KIND_KEYS = { 0: 'systemInfo', 1: 'serviceInfo', 2: 'activeInfo' } as const;
+
+handle('/customerMessageHistory/getMessageCenterInfo', withUser((u) => {
+  const mine = own(u).sort(newestFirst);
+  const newest = (t: 0 | 1 | 2) => {
+    const n = mine.find((m) => m.messageType === t);
+    return n ? plain(n) : null;
+  };
+  const unread = (t: 0 | 1 | 2) => mine.filter((m) => m.messageType === t && m.readStatus === 0).length;
+  return ok({
+    newMessageMapForType: { systemInfo: newest(0), serviceInfo: newest(1), activeInfo: newest(2) },
+    unreadTypeMap: unreadOverride.get(u.customerId) ?? { [KIND_KEYS[0]]: unread(0), [KIND_KEYS[1]]: unread(1), [KIND_KEYS[2]]: unread(2) },
+  });
+}));
+
+handle('/customerMessageHistory/getCustomerMessageVOPage', withUser((u, req) => {
+  const b = bodyOf(req);
+  const type = Number(b.messageType);
+  if (![0, 1, 2].includes(type)) return fail('参数错误', 0);
+  const size = Math.min(whole(b.size, 10), 50);
+  const current = whole(b.current, 1);
+  const mine = own(u).filter((n) => n.messageType === type).sort(newestFirst);
+  return ok({ records: mine.slice((current - 1) * size, current * size).map(plain), total: mine.length, size, current });
+}));
+
+handle('/customerMessageHistory/getMessageById', withUser((u, req) => {
+  const n = noticeOf(u, bodyOf(req).messageId);
+  return n ? ok(plain(n)) : fail('消息不存在', 0);
+}));
+
+handle('/customerMessageHistory/readMessage', withUser((u, req) => {
+  const n = noticeOf(u, bodyOf(req).messageId);
+  if (!n) return fail('消息不存在', 0);
+  if (n.owner !== '*') n.readStatus = 1;
+  return ok(null);
+}));
+
+handle('/customerMessageHistory/readAllMessage', withUser((u) => {
+  for (const n of own(u)) if (n.owner !== '*') n.readStatus = 1;
+  return ok(null);
+}));
+
+handle('/customerMessageHistory/removeMessageV2', withUser((u, req) => {
+  const id = text(bodyOf(req).messageId);
+  const n = notices.find((m) => m.customerMessageHistoryId === id && m.owner === u.customerId);
+  if (!n) return fail('消息不存在', 0);
+  n.removed = true;
+  return ok(null);
+}));
+
+const unreadCount = (u: ServerUser) => own(u).filter((n) => n.readStatus === 0).length;
+handle('/customerMessageHistory/getCustomerUnReadCountV2', withUser((u) => ok(unreadCount(u))));
+handle('/customerMessageHistory/getCustomerUnReadCount', withUser((u) => ok(unreadCount(u))));
+
+// ---- house-lease chat groups ----
+
+const groupOf = (u: ServerUser, id: unknown) => groups.find((g) => g.groupId === text(id) && g.members.includes(u.customerId));
+
+/** The backend's extra data of the caller's own groups, by group id. */
+handle('/customer/getGroupsInfoByGroupIds', withUser((u, req) => {
+  const ids = Array.isArray(req.body) ? req.body.map(text) : [];
+  const out: Record<string, { ex: string }> = {};
+  for (const id of ids) {
+    const g = groupOf(u, id);
+    if (g) out[g.groupId] = { ex: JSON.stringify(g.ex) };
+  }
+  return ok(out);
+}));
+
+handle('/house/getHouseConversationInfo', withUser((u, req) => {
+  const g = groupOf(u, bodyOf(req).groupId);
+  if (!g) return fail('会话不存在', 0);
+  if (g.lapsed) return fail('当前房源已失效', 501);
+  return ok({ groupId: g.groupId, ...g.house });
+}));
+
+/** Worry-free-rent houses of each customer; a test sets them. */
+const worryRent = new Map<string, number>();
+control.resetHooks.push(() => worryRent.clear());
+control.defineOp('worryRentCount', (b) => {
+  worryRent.set(text(b.customerId), Math.max(0, Number(b.count) || 0));
+  return { ok: true };
+});
+handle('/house/getWorryRentCount', withUser((u) => ok(worryRent.get(u.customerId) ?? 0)));
+
+handle('/house/messageRemind', withUser((u, req) => {
+  const g = groupOf(u, bodyOf(req).groupId);
+  if (!g) return fail('会话不存在', 0);
+  reminders.push({ customerId: u.customerId, groupId: g.groupId });
+  return ok(null);
+}));
+
+/** A signature for one chat file upload to the object storage. */
+handle('/file/getIMSign', withUser(() => ok(issueUploadSign())));
+
+// ---- help, about, feedback ----
+
+handle('/cs/getHelpVOList', (req) => {
+  const b = bodyOf(req);
+  const size = Math.min(whole(b.size, 5), 20);
+  const current = whole(b.current, 1);
+  return ok(HELP_GROUPS.slice((current - 1) * size, current * size));
+});
+
+handle('/setting/getAboutUs', () => ok(ABOUT_ITEMS));
+
+defineSysConfig({
+  customerServiceInfo: '<p>添加客服微信 <b>zuvo-service</b>，工作时间 09:00–21:00。</p>',
+});
+
+handle('/setting/getFeedbackType', () => ok(FEEDBACK_TYPES));
+
+handle('/setting/getComsterFeedbackListPage', withUser((u, req) => {
+  const b = bodyOf(req);
+  const size = Math.min(whole(b.size, 5), 20);
+  const current = whole(b.current, 1);
+  const mine = feedback.filter((f) => f.customerId === u.customerId);
+  return ok({ records: mine.slice((current - 1) * size, current * size).map(({ customerId: _c, ...f }) => f) });
+}));
+
+const submitted = new Map<string, number>();
+handle('/setting/submitFeedback', withUser((u, req) => {
+  const b = bodyOf(req);
+  const code = Number(b.code);
+  if (!FEEDBACK_TYPES.some((t) => t.code === code)) return fail('请选择反馈类型', 0);
+  const content = text(b.content);
+  if (content === '') return fail('反馈内容不能为空', 0);
+  if (content.length > 500) return fail('反馈内容过长', 0);
+  // a second identical feedback within a few seconds is the same one
+  const key = `${u.customerId}|${code}|${content}`;
+  const last = submitted.get(key) ?? 0;
+  submitted.set(key, Date.now());
+  if (Date.now() - last < 10_000) return ok(null);
+  feedback.unshift({ customerId: u.customerId, feedbackType: code, feedbackContent: content, createTime: backendTime(Date.now()), relationType: 0, feedbackReply: '', responseTime: '' });
+  return ok(null);
+}));

@@ -1,0 +1,58 @@
+// The app shell's one audio player, shared by every voice bubble. In a browser it is an audio
+// element; its end is reported as a stop, so a bubble returns to rest when its sound has played.
+
+type Listener = () => void;
+
+export interface AudioPlayer {
+  src: string;
+  play(): void;
+  stop(): void;
+  onPlay(cb: Listener): void;
+  onPause(cb: Listener): void;
+  onStop(cb: Listener): void;
+  onError(cb: (e: unknown) => void): void;
+}
+
+function browserPlayer(): AudioPlayer {
+  const el = typeof Audio === 'undefined' ? undefined : new Audio();
+  const on = { play: [] as Listener[], pause: [] as Listener[], stop: [] as Listener[], error: [] as ((e: unknown) => void)[] };
+  let src = '';
+  el?.addEventListener('play', () => on.play.forEach((f) => f()));
+  el?.addEventListener('pause', () => !el.ended && on.pause.forEach((f) => f()));
+  el?.addEventListener('ended', () => on.stop.forEach((f) => f()));
+  el?.addEventListener('error', (e) => on.error.forEach((f) => f(e)));
+  return {
+    get src() {
+      return src;
+    },
+    set src(v: string) {
+      src = v;
+      if (el) el.src = v;
+    },
+    play() {
+      void el?.play().catch((e: unknown) => on.error.forEach((f) => f(e)));
+    },
+    stop() {
+      if (!el) return;
+      el.pause();
+      el.currentTime = 0;
+      on.stop.forEach((f) => f());
+    },
+    onPlay: (cb) => void on.play.push(cb),
+    onPause: (cb) => void on.pause.push(cb),
+    onStop: (cb) => void on.stop.push(cb),
+    onError: (cb) => void on.error.push(cb),
+  };
+}
+
+let player: AudioPlayer | undefined;
+
+export function setAudioPlayer(p: AudioPlayer | undefined): void {
+  player = p;
+}
+
+/** The shared player, made once. */
+export function sharedAudioPlayer(): AudioPlayer {
+  player ??= browserPlayer();
+  return player;
+}

@@ -1,0 +1,70 @@
+// The app shell's one audio recorder (start, stop; start, stop and error events). The native shell
+// installs its own with `setRecorder`; the browser records with MediaRecorder where the page may use
+// the microphone (https or localhost), and tests install a stand-in that emits a fixed file.
+
+export interface RecorderStop {
+  /** local address of the recorded file */
+  tempFilePath: string;
+  /** bytes */
+  size: number;
+}
+
+export interface Recorder {
+  start(): void;
+  stop(): void;
+  onStart(cb: () => void): void;
+  onStop(cb: (r: RecorderStop) => void): void;
+  onError(cb: (e: unknown) => void): void;
+}
+
+function browserRecorder(): Recorder {
+  let startCb: () => void = () => undefined;
+  let stopCb: (r: RecorderStop) => void = () => undefined;
+  let errorCb: (e: unknown) => void = () => undefined;
+  let media: MediaRecorder | undefined;
+  let stream: MediaStream | undefined;
+  let pieces: Blob[] = [];
+  return {
+    start() {
+      if (typeof navigator === 'undefined' || !navigator.mediaDevices?.getUserMedia || typeof MediaRecorder === 'undefined') {
+        errorCb(new Error('当前浏览器不支持'));
+        return;
+      }
+      pieces = [];
+      navigator.mediaDevices
+        .getUserMedia({ audio: true })
+        .then((s) => {
+          stream = s;
+          media = new MediaRecorder(s);
+          media.ondataavailable = (e) => e.data.size && pieces.push(e.data);
+          media.onstart = () => startCb();
+          media.onstop = () => {
+            stream?.getTracks().forEach((t) => t.stop());
+            const blob = new Blob(pieces, { type: media?.mimeType || 'audio/webm' });
+            stopCb({ tempFilePath: URL.createObjectURL(blob), size: blob.size });
+          };
+          media.start();
+        })
+        .catch((e: unknown) => errorCb(e));
+    },
+    stop() {
+      if (media && media.state !== 'inactive') media.stop();
+      else stream?.getTracks().forEach((t) => t.stop());
+    },
+    onStart: (cb) => void (startCb = cb),
+    onStop: (cb) => void (stopCb = cb),
+    onError: (cb) => void (errorCb = cb),
+  };
+}
+
+let recorder: Recorder | undefined;
+
+export function setRecorder(r: Recorder | undefined): void {
+  recorder = r;
+}
+
+/** The one recorder of the app. */
+export function getRecorderManager(): Recorder {
+  recorder ??= browserRecorder();
+  return recorder;
+}

@@ -1,0 +1,530 @@
+// The app's OpenIM operations for the house-lease group chats, on top of the plug-in: creating and
+// sending messages (text, house card, picture, voice), uploading their files to object storage with a
+// signature from the backend, history pages, the conversation list joined with the backend's group
+// data, conversation order, read marks, deleting a conversation, tip texts of notice messages and the
+// reminder post after a message went to a group. The module keeps no state.
+import { $api } from '@/common/api';
+import { offlinePushInfo, MessageType, MessageStatus, SessionType, UpdateMessageTypes } from '@/common/IMSDK';
+import { sleep } from '@/common/sleep';
+import { openIMDriver, operationID, type OpenIMAnswer } from '@/adapters/openim';
+import { $store } from '@/store';
+import '@/store/neighbourModules';
+import type { Conversation, IMMessage } from '@/store/modules/IM';
+import { chooseImageByPlatform } from '@/shell/media';
+import { getSystemInfoSync } from '@/shell/system';
+import { hideLoading, showLoading, showToast } from '@/shell/ui';
+
+// ---- small helpers ----
+
+let serial = 0;
+/** A fresh id for picture and sound records and uploaded file names. */
+export function uuid(): string {
+  const c = globalThis.crypto as Crypto | undefined;
+  if (c?.randomUUID) return c.randomUUID().replace(/-/g, '');
+  serial += 1;
+  return `${Date.now().toString(36)}${serial.toString(36)}${Math.random().toString(36).slice(2, 10)}`;
+}
+
+/** Parses a JSON text of a list; anything else gives an empty list (and a warning). */
+export function parseList<T>(text: unknown, what: string): T[] {
+  if (Array.isArray(text)) return text as T[];
+  if (typeof text !== 'string' || text === '') return [];
+  try {
+    const v = JSON.parse(text) as unknown;
+    if (Array.isArray(v)) return v as T[];
+  } catch {
+    /* reported below */
+  }
+  console.warn(`[IM] ${what} is no JSON list`, text);
+  return [];
+}
+
+/** A record from its JSON text (or the record itself); undefined when it cannot be read. */
+export function parseRecord<T extends object = Record<string, unknown>>(v: unknown): T | undefined {
+  if (v && typeof v === 'object') return v as T;
+  if (typeof v !== 'string' || !v) return undefined;
+  try {
+    const r = JSON.parse(v) as unknown;
+    return r && typeof r === 'object' ? (r as T) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Calls an asynchronous plug-in method; settles with its answer whatever the code. */
+function invoke(method: string, ...args: unknown[]): Promise<OpenIMAnswer> {
+  return new Promise((resolve, reject) => {
+    try {
+      openIMDriver().invoke(method, operationID(), args, resolve);
+    } catch (e) {
+      reject(e);
+    }
+  });
+}
+
+const isIos = () => getSystemInfoSync().platform === 'ios';
+
+// ---- conversations ----
+
+const lastTime = (c: Conversation) => Math.max(Number(c.draftTextTime) || 0, Number(c.latestMsgSendTime) || 0);
+
+/** Drops later duplicates of a conversation id, then orders pinned first, newest first (a new list). */
+export function conversationSort(list: Conversation[]): Conversation[] {
+  const seen = new Set<string>();
+  const unique = (Array.isArray(list) ? list : []).filter((c) => {
+    if (!c || seen.has(c.conversationID)) return false;
+    seen.add(c.conversationID);
+    return true;
+  });
+  return unique.sort((a, b) => Number(!!b.isPinned) - Number(!!a.isPinned) || lastTime(b) - lastTime(a));
+}
+
+/**
+ * The conversations whose group the backend knows, each with the group's `ex`; an empty input gives
+ * an empty list without a call; a failed call gives false.
+ */
+export async function injectConversationExData(list: Conversation[]): Promise<Conversation[] | false> {
+  if (!Array.isArray(list) || list.length === 0) return [];
+  const ids = list.map((c) => c.groupID).filter((id): id is string => !!id);
+  try {
+    const res = await $api.commonNoloading<Record<string, { ex?: unknown }>>('/customer/getGroupsInfoByGroupIds', ids);
+    if (!res) return false;
+    const groups = res.data.result && typeof res.data.result === 'object' ? res.data.result : {};
+    return list.filter((c) => c.groupID && groups[c.groupID]).map((c) => ({ ...c, ex: groups[c.groupID as string].ex }));
+  } catch {
+    return false;
+  }
+}
+
+/** Every conversation of the SDK, completed by `injectConversationExData` (as it was when that fails). */
+export async function getAllConversationList(): Promise<Conversation[]> {
+  const text = await openIMDriver().getAllConversationList(operationID());
+  const list = parseList<Conversation>(text, 'conversation list');
+  const withEx = await injectConversationExData(list);
+  return withEx === false ? list : withEx;
+}
+
+export function markGroupMessageAsRead(groupID: string, msgIDList: string[] = []): Promise<unknown> {
+  return openIMDriver().markGroupMessageAsRead(operationID(), groupID, msgIDList);
+}
+
+export async function markGroupMessageHasRead(groupID: string, msgIDList: string[] = []): Promise<unknown> {
+  const answer = (await markGroupMessageAsRead(groupID, msgIDList)) as OpenIMAnswer | undefined;
+  return answer?.data;
+}
+
+export async function deleteConversation(conversationID?: string): Promise<unknown> {
+  if (!conversationID) return undefined;
+  return (await invoke('deleteConversationFromLocalAndSvr', conversationID)).data;
+}
+
+export async function getOneConversation(sourceID: string, sessionType: number = SessionType.Group): Promise<unknown> {
+  return (await invoke('getOneConversation', sessionType, sourceID)).data;
+}
+
+export async function getJoinedGroupList(): Promise<unknown> {
+  return (await invoke('getJoinedGroupList')).data;
+}
+
+export async function getSelfUserInfo(): Promise<unknown> {
+  return parseRecord((await invoke('getSelfUserInfo')).data);
+}
+
+// ---- history ----
+
+export interface HistoryPage {
+  messageList: IMMessage[];
+  isEnd: boolean;
+}
+
+function historyQuery(id: string, sessionType: number, startClientMsgID: string, count: number) {
+  const single = sessionType === SessionType.Single;
+  return { groupID: single ? '' : id, startClientMsgID, count, userID: single ? id : '', operationID: operationID() };
+}
+
+/** A page of messages before `startClientMsgID` (the newest page for ""), oldest first. */
+export async function getHistoryMessageList(id: string, sessionType: number, startClientMsgID = '', count = 20): Promise<HistoryPage> {
+  const answer = await invoke('getAdvancedHistoryMessageList', historyQuery(id, sessionType, startClientMsgID, count));
+  if (answer.errCode !== 0) throw answer;
+  const page = parseRecord<Partial<HistoryPage>>(answer.data);
+  return { messageList: Array.isArray(page?.messageList) ? page.messageList : [], isEnd: !!page?.isEnd };
+}
+
+export async function getHistoryMessageListReverse(id: string, sessionType: number, startClientMsgID = '', count = 20): Promise<unknown> {
+  return (await invoke('getHistoryMessageListReverse', historyQuery(id, sessionType, startClientMsgID, count))).data;
+}
+
+export const getGroupHistoryMessageList = (groupID: string, startClientMsgID = '', count = 20) =>
+  getHistoryMessageList(groupID, SessionType.Group, startClientMsgID, count);
+export const getLatestGroupHistoryMessageList = (groupID: string, startClientMsgID = '', count = 20) =>
+  getHistoryMessageListReverse(groupID, SessionType.Group, startClientMsgID, count);
+
+// ---- sending ----
+
+/** Tells the backend a message went to the group; its reply and failure are ignored. */
+export function sendGroupSuccessPostProcesser(groupId: string): void {
+  void $api.commonFromNoloading('/house/messageRemind', { groupId }).catch(() => undefined);
+}
+
+export function createTextMessage(text: string): string {
+  return openIMDriver().create('createTextMessage', operationID(), text);
+}
+
+/** Sends a prepared message; resolves on errCode 0 (posting the group reminder), rejects with the answer otherwise. */
+export async function sendMessageByMessage(id: string, message: string, sessionType: number): Promise<OpenIMAnswer> {
+  const single = sessionType === SessionType.Single;
+  const answer = await invoke('sendMessage', message, single ? id : '', single ? '' : id, offlinePushInfo);
+  if (answer.errCode !== 0) throw answer;
+  if (!single) sendGroupSuccessPostProcesser(id);
+  return answer;
+}
+
+export const sendMessageToGroupByMessage = (groupID: string, message: string) => sendMessageByMessage(groupID, message, SessionType.Group);
+
+export function sendTextMessage(id: string, text: string, sessionType: number): Promise<OpenIMAnswer> {
+  const single = sessionType === SessionType.Single;
+  return invoke('sendMessage', createTextMessage(text), single ? id : '', single ? '' : id, offlinePushInfo);
+}
+
+/**
+ * Sends a message whose file is already uploaded. The reminder is posted only for a message that
+ * actually went out, so a failed send never tells the broker about a message they will not get.
+ */
+export async function sendMessageNotOss(groupID: string, sessionType: number, message: string): Promise<OpenIMAnswer> {
+  const answer = await invoke('sendMessageNotOss', message, '', groupID, offlinePushInfo);
+  if (answer.errCode === 0 && sessionType === SessionType.Group) sendGroupSuccessPostProcesser(groupID);
+  return answer;
+}
+
+export interface HouseCard {
+  houseId: number | string;
+  houseImage: string;
+  houseTitle: string;
+  houseDesc: string;
+  rent: number;
+  houseNumber: number | string;
+  type: 'houseCard';
+}
+
+export function createHouseSourceCardMessage(
+  houseId: HouseCard['houseId'],
+  houseImage: string,
+  houseTitle: string,
+  houseDesc: string,
+  rent: number,
+  houseNumber: HouseCard['houseNumber'],
+): string {
+  const card: HouseCard = { houseId, houseImage, houseTitle, houseDesc, rent, houseNumber, type: 'houseCard' };
+  if (isIos()) return openIMDriver().create('createCustomMessage', operationID(), card);
+  return openIMDriver().create(
+    'createCustomMessage',
+    operationID(),
+    JSON.stringify(card),
+    JSON.stringify({ extension: '' }),
+    JSON.stringify({ description: '' }),
+  );
+}
+
+/** The house card of a message, when its custom data is one. */
+export function houseCardOf(message: Pick<IMMessage, 'content'> | undefined): HouseCard | undefined {
+  const elem = parseRecord<{ data?: unknown }>(message?.content);
+  const card = parseRecord<Partial<HouseCard>>(elem?.data);
+  return card?.type === 'houseCard' ? (card as HouseCard) : undefined;
+}
+
+// ---- files ----
+
+export interface UploadSign {
+  host: string;
+  dir: string;
+  accessId: string;
+  policy: string;
+  signature: string;
+}
+
+/** How the upload reaches the storage server; tests replace it. */
+export type UploadTransport = (o: {
+  url: string;
+  file: Blob;
+  fileName: string;
+  fields: Record<string, string>;
+  onProgress: (percent: number) => void;
+}) => { done: Promise<number>; abort: () => void };
+
+const xhrTransport: UploadTransport = ({ url, file, fileName, fields, onProgress }) => {
+  const xhr = new XMLHttpRequest();
+  const done = new Promise<number>((resolve, reject) => {
+    xhr.upload.onprogress = (e) => e.lengthComputable && onProgress(Math.round((e.loaded / e.total) * 100));
+    xhr.onload = () => resolve(xhr.status);
+    xhr.onerror = () => reject(new Error('upload failed'));
+    xhr.onabort = () => reject(new Error('upload aborted'));
+  });
+  const form = new FormData();
+  for (const [k, v] of Object.entries(fields)) form.append(k, v);
+  form.append('file', file, fileName);
+  xhr.open('POST', url);
+  xhr.setRequestHeader('Access-Control-Allow-Origin', '*');
+  xhr.send(form);
+  return { done, abort: () => xhr.abort() };
+};
+
+let transport: UploadTransport = xhrTransport;
+export function setUploadTransport(t: UploadTransport | undefined): void {
+  transport = t ?? xhrTransport;
+}
+
+/** Reads a local (object URL) file as a blob for the upload. */
+async function fileAt(path: string): Promise<Blob> {
+  const r = await fetch(path);
+  return r.blob();
+}
+
+const UPLOAD_LIMIT_TICKS = 30;
+
+/**
+ * Uploads a local file to object storage under `fileName` and resolves with its address. It counts
+ * as stored only when the storage server answers 200 (the status the form asks for); anything else,
+ * no signature, no answer or 29 s without completion fails (the last with "上传失败").
+ */
+export async function uploadFileToAliOss(localPath: string, fileName: string): Promise<string> {
+  showLoading({ title: '上传中' });
+  const res = await $api.commonFromNoloading<UploadSign>('/file/getIMSign', {});
+  const sign = res?.data.result;
+  if (!sign || !sign.host) throw undefined;
+  const file = await fileAt(localPath);
+  let progress = 0;
+  const upload = transport({
+    url: sign.host,
+    file,
+    fileName,
+    fields: { key: `${sign.dir}${fileName}`, policy: sign.policy, OSSAccessKeyId: sign.accessId, success_action_status: '200', signature: sign.signature },
+    onProgress: (p) => {
+      progress = p;
+      showLoading({ title: `上传中${p}%` });
+    },
+  });
+  let ticks = 1;
+  let timedOut = false;
+  const watchdog = setInterval(() => {
+    ticks += 1;
+    if (progress >= 100) {
+      clearInterval(watchdog);
+    } else if (ticks >= UPLOAD_LIMIT_TICKS) {
+      clearInterval(watchdog);
+      timedOut = true;
+      upload.abort();
+      showToast({ title: '上传失败', icon: 'none' });
+    }
+  }, 1000);
+  try {
+    const status = await upload.done;
+    if (status !== 200) throw false;
+    return `${sign.host}/${sign.dir}${fileName}`;
+  } catch {
+    if (!timedOut) hideLoading();
+    throw false;
+  } finally {
+    clearInterval(watchdog);
+  }
+}
+
+function markFailed(message: IMMessage): void {
+  void $store.dispatch('IM/updateOneMessage', {
+    message,
+    type: UpdateMessageTypes.KeyWords,
+    keyWords: { key: 'status', value: MessageStatus.Failed },
+  });
+}
+
+export function createSoundMessage(url: string, dataSize: number, duration: number): string {
+  return openIMDriver().create('createSoundMessageByURL', operationID(), { uuid: uuid(), soundPath: '', sourceUrl: url, dataSize, duration });
+}
+
+/** Shows a voice message at once, uploads the recording, then sends it; a failed upload marks it failed. */
+export async function sendSoundToGroup(groupID: string, localPath: string, dataSize: number, duration: number): Promise<OpenIMAnswer | undefined> {
+  const local = parseRecord<IMMessage>(createSoundMessage(localPath, dataSize, duration));
+  if (!local) return undefined;
+  local.groupID = groupID;
+  await $store.dispatch('IM/pushNewGroupMessages', local);
+  let url: string;
+  try {
+    url = await uploadFileToAliOss(localPath, `${uuid()}.mp3`);
+  } catch (e) {
+    markFailed(local);
+    throw e;
+  }
+  const sendable = parseRecord<IMMessage>(createSoundMessage(url, dataSize, duration));
+  if (!sendable) return undefined;
+  sendable.clientMsgID = local.clientMsgID;
+  sendable.groupID = groupID;
+  const answer = await sendMessageNotOss(groupID, SessionType.Group, JSON.stringify(sendable));
+  const sent = parseRecord<IMMessage>(answer.data);
+  if (sent) await $store.dispatch('IM/updateOneMessage', { message: sent, type: UpdateMessageTypes.Overall });
+  return answer;
+}
+
+/** Makes a PNG copy of a HEIC picture and gives its path; the native shell installs one. */
+export type PngConverter = (path: string) => Promise<string>;
+// a browser cannot convert HEIC: the file goes as it is (its name still ends in "png")
+let pngConverter: PngConverter = async (path) => path;
+export function setPngConverter(c: PngConverter): void {
+  pngConverter = c;
+}
+
+/** HEIC pictures get a PNG copy before they are sent; others pass unchanged. */
+export async function convertPNG(path: string): Promise<string> {
+  if (!path.endsWith('HEIC')) return path;
+  await sleep(1000);
+  showLoading({ title: 'Loading', mask: true });
+  try {
+    return await pngConverter(path);
+  } finally {
+    hideLoading();
+  }
+}
+
+function imageSize(path: string): Promise<{ width: number; height: number }> {
+  return new Promise((resolve, reject) => {
+    const img = new Image();
+    img.onload = () => resolve({ width: img.naturalWidth, height: img.naturalHeight });
+    img.onerror = () => reject(undefined);
+    img.src = path;
+  });
+}
+
+/** Picture message: chosen, shown at once, uploaded, then sent with its address; a failed upload marks it failed. */
+export async function sendImageToGroup(groupID: string, sourceType: ('album' | 'camera')[] = ['album']): Promise<OpenIMAnswer> {
+  void sourceType;
+  const chosen = await chooseImageByPlatform({ count: 1, sizeType: ['original'] });
+  const file = chosen.tempFiles[0];
+  const path = await convertPNG(chosen.tempFilePaths[0]);
+  const { width, height } = await imageSize(path);
+  const picture = { uuid: uuid(), type: 'png', size: file?.size ?? 0, width, height, url: path };
+  const local = parseRecord<IMMessage>(openIMDriver().create('createImageMessageByURL', operationID(), picture, picture, picture));
+  if (!local) throw undefined;
+  local.groupID = groupID;
+  await $store.dispatch('IM/pushNewGroupMessages', local);
+  let name = path.startsWith('blob:') ? `${uuid()}_${file?.name ?? 'image.png'}` : `${uuid()}_${path.slice(path.lastIndexOf('/') + 1)}`;
+  if (name.endsWith('HEIC')) name = name.replace(/HEIC/g, 'png');
+  let url: string;
+  try {
+    url = await uploadFileToAliOss(path, name);
+  } catch (e) {
+    markFailed(local);
+    throw e;
+  }
+  const stored = { ...picture, uuid: uuid(), url };
+  const sendable = parseRecord<IMMessage>(openIMDriver().create('createImageMessageByURL', operationID(), stored, stored, stored));
+  if (!sendable) throw undefined;
+  sendable.clientMsgID = local.clientMsgID;
+  sendable.groupID = groupID;
+  return sendMessageNotOss(groupID, SessionType.Group, JSON.stringify(sendable));
+}
+
+// ---- tip texts ----
+
+interface TipUser {
+  userID?: string;
+  nickname?: string;
+}
+
+/** The text of a notice message (revokes and group events), as the chat shows it. */
+export function tipMessaggeFormat(msg: IMMessage, currentUserID: string): string {
+  const me = String(currentUserID ?? '');
+  const name = (u: TipUser | undefined) => (u && String(u.userID ?? '') === me ? '你' : String(u?.nickname ?? ''));
+  const elem = (msg.notificationElem ?? {}) as { detail?: unknown; defaultTips?: string };
+  const detail = parseRecord<Record<string, unknown>>(elem.detail) ?? {};
+  const op = name(detail.opUser as TipUser | undefined);
+  const names = (list: unknown) => {
+    const users = Array.isArray(list) ? (list as TipUser[]) : [];
+    return users.slice(0, 3).map((u) => `${name(u)} `).join('') + (users.length > 3 ? '...' : '');
+  };
+  switch (Number(msg.contentType)) {
+    case MessageType.ADVANCEREVOKEMESSAGE: {
+      const c = parseRecord<Record<string, string>>(msg.content) ?? {};
+      const revoker = String(c.revokerID ?? '') === me ? '你' : String(c.revokerNickname ?? '');
+      if (String(c.revokerID ?? '') !== String(c.sourceMessageSendID ?? '')) {
+        const author = String(c.sourceMessageSendID ?? '') === me ? '你' : String(c.sourceMessageSenderNickname ?? '');
+        return `${revoker}撤回了一条${author}的消息`;
+      }
+      return `${revoker}撤回了一条消息`;
+    }
+    case MessageType.REVOKEMESSAGE:
+      return `${String(msg.sendID ?? '') === me ? '你' : String(msg.senderNickname ?? '')}撤回了一条消息`;
+    case MessageType.FRIENDADDED:
+      return '你们已经是好友了~';
+    case MessageType.GROUPCREATED:
+      return `${op}创建了群聊`;
+    case MessageType.GROUPINFOUPDATED: {
+      const notification = (detail.group as { notification?: string } | undefined)?.notification;
+      return `${op}${notification ? '修改了群公告' : '修改了群信息'}`;
+    }
+    case MessageType.GROUPOWNERTRANSFERRED:
+      return `${op}转让群主给${name(detail.newGroupOwner as TipUser | undefined)}`;
+    case MessageType.MEMBERQUIT:
+      return `${name(detail.quitUser as TipUser | undefined)}退出了群组`;
+    case MessageType.MEMBERINVITED:
+      return `${op}邀请了${names(detail.invitedUserList)}加入群聊`;
+    case MessageType.MEMBERKICKED:
+      return `${op}踢出了${names(detail.kickedUserList)}`;
+    case MessageType.MEMBERENTER:
+      return `${name(detail.entrantUser as TipUser | undefined)}加入了群聊`;
+    case MessageType.GROUPDISMISSED:
+      return `${op}解散了群聊`;
+    case MessageType.GROUPMUTED:
+      return `${op}开启了全体禁言`;
+    case MessageType.GROUPCANCELMUTED:
+      return `${op}关闭了全体禁言`;
+    case MessageType.GROUPMEMBERMUTED:
+      return `${op}禁言了${name(detail.mutedUser as TipUser | undefined)} ${muteTime(Number(detail.mutedSeconds) || 0)}`;
+    case MessageType.GROUPMEMBERCANCELMUTED:
+      return `${op}取消了禁言${name(detail.mutedUser as TipUser | undefined)}`;
+    case MessageType.BURNMESSAGECHANGE:
+      return `阅后即焚已${detail.isPrivate === true ? '开启' : '关闭'}`;
+    case MessageType.NOTIFICATION:
+      return String(detail.text ?? '');
+    default:
+      return String(elem.defaultTips ?? '');
+  }
+}
+
+/** "1天2小时", "30分钟", "45秒". */
+function muteTime(seconds: number): string {
+  const parts: [number, string][] = [
+    [Math.floor(seconds / 86400), '天'],
+    [Math.floor((seconds % 86400) / 3600), '小时'],
+    [Math.floor((seconds % 3600) / 60), '分钟'],
+    [seconds % 60, '秒'],
+  ];
+  const text = parts.filter(([n]) => n > 0).map(([n, u]) => `${n}${u}`).join('');
+  return text || '0秒';
+}
+
+const IMUtils = {
+  createTextMessage,
+  sendMessageByMessage,
+  sendMessageToGroupByMessage,
+  sendTextMessage,
+  createHouseSourceCardMessage,
+  uploadFileToAliOss,
+  createSoundMessage,
+  sendSoundToGroup,
+  convertPNG,
+  sendImageToGroup,
+  sendMessageNotOss,
+  getOneConversation,
+  injectConversationExData,
+  getAllConversationList,
+  getHistoryMessageList,
+  getHistoryMessageListReverse,
+  getGroupHistoryMessageList,
+  getLatestGroupHistoryMessageList,
+  getJoinedGroupList,
+  getSelfUserInfo,
+  deleteConversation,
+  markGroupMessageAsRead,
+  markGroupMessageHasRead,
+  sendGroupSuccessPostProcesser,
+};
+
+export default IMUtils;

@@ -1,0 +1,113 @@
+// The house-lease section's chats: "咨询" (houses published by others) and "经纪人" (the customer's
+// own houses, offered only to customers with worry-free-rent houses), from the IM store's list.
+import { computed, reactive } from 'vue';
+import { $api } from '@/common/api';
+import { parseRecord } from '@/common/IMUtils';
+import { formatDate } from '@/common/time';
+import { getLatestMessage } from '@/me/message/messageCenterState';
+import { pinia } from '@/store';
+import { useIMStore, type Conversation } from '@/store/modules/IM';
+import { appBus } from '@/shell/bus';
+import { $Router } from '@/shell/router';
+import { getStorageSync } from '@/shell/storage';
+import { showModal } from '@/shell/ui';
+
+const HOUSE_LAPSED = 501;
+
+const publisherOf = (c: Conversation) => parseRecord<{ houseSourceCustomerId?: unknown }>(c.ex)?.houseSourceCustomerId;
+
+/** The two sets by who published the house; chats without `ex` are in neither. */
+export function splitByPublisher(list: readonly Conversation[], customerId: string): { consult: Conversation[]; broker: Conversation[] } {
+  const out = { consult: [] as Conversation[], broker: [] as Conversation[] };
+  for (const c of list) {
+    if (!c?.ex) continue;
+    (String(publisherOf(c) ?? '') === customerId ? out.broker : out.consult).push(c);
+  }
+  return out;
+}
+
+const unread = (list: Conversation[]) => list.reduce((n, c) => n + (Number(c.unreadCount) || 0), 0);
+
+export const houseTitleOf = (c: Conversation) => `Zuvo经纪人-${String(parseRecord<{ houseTitle?: unknown }>(c.ex)?.houseTitle ?? '')}`;
+export const timeOf = (c: Conversation) => formatDate(Number(c.latestMsgSendTime) || 0, 'hh:mm');
+export { getLatestMessage };
+
+export function useMessageTab() {
+  const im = useIMStore(pinia);
+  const state = reactive({
+    lifeCycle: { isLoad: false, isShow: false },
+    tabCurrent: 0,
+    showRenterTab: false,
+    storeMode: undefined as number | undefined,
+    autoSwitchTabCurrentTimes: 0,
+    displayConversation: true,
+    requireRemoveConversationID: '',
+  });
+  const customerId = () => String(getStorageSync('customerId') ?? '');
+  const sets = computed(() => splitByPublisher(im.conversationList, customerId()));
+
+  const tabs = computed(() => {
+    if (!state.lifeCycle.isLoad) return [];
+    if (!customerId()) return [{ name: '咨询', count: 0 }, { name: '经纪人', count: 0 }];
+    const list = [{ name: '咨询', count: unread(sets.value.consult) }];
+    if (state.showRenterTab) list.push({ name: '经纪人', count: unread(sets.value.broker) });
+    return list;
+  });
+  const currentList = computed(() => {
+    if (!state.lifeCycle.isLoad || !customerId()) return [];
+    return state.tabCurrent === 1 ? sets.value.broker : sets.value.consult;
+  });
+
+  function $onLoad(): void {
+    state.lifeCycle.isLoad = true;
+  }
+
+  async function $onShow(): Promise<void> {
+    state.lifeCycle.isShow = true;
+    const mode = Number(getStorageSync('house-customer-mode')) === 1 ? 1 : 0;
+    if (state.autoSwitchTabCurrentTimes === 0 || mode !== state.storeMode) {
+      state.tabCurrent = mode;
+      state.storeMode = mode;
+      state.autoSwitchTabCurrentTimes += 1;
+    }
+    if (!customerId()) {
+      state.tabCurrent = 0;
+    } else {
+      try {
+        const res = await $api.commonFromNoloading<number>('/house/getWorryRentCount', {});
+        if (res) {
+          state.showRenterTab = Number(res.data.result) > 0;
+          if (!state.showRenterTab) state.tabCurrent = 0;
+        }
+      } catch {
+        /* the tabs stay as they were */
+      }
+    }
+    // the rows are built anew
+    state.displayConversation = false;
+    await Promise.resolve();
+    state.displayConversation = true;
+  }
+
+  function removeConversation(conversationID: string): void {
+    im.removeConversation(conversationID);
+    state.requireRemoveConversationID = '';
+  }
+
+  async function open(c: Conversation): Promise<void> {
+    try {
+      const res = await $api.commonFrom<Record<string, unknown>>('/house/getHouseConversationInfo', { groupId: c.groupID });
+      if (!res) return;
+      void $Router.push({ name: 'houseLeaseConversation', params: { ...(res.data.result ?? {}), groupId: c.groupID } });
+    } catch (e) {
+      if ((e as { data?: { code?: number } })?.data?.code !== HOUSE_LAPSED) return;
+      state.requireRemoveConversationID = c.conversationID;
+      await showModal({ content: '当前房源已失效，会话已删除', showCancel: false, confirmText: '确定' });
+      removeConversation(state.requireRemoveConversationID);
+    }
+  }
+
+  const back = () => appBus.emit('updateHouseLeaseTabCurrentTab', { currentTab: 0 });
+
+  return { state, tabs, currentList, $onLoad, $onShow, open, removeConversation, back };
+}

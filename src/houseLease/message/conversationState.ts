@@ -1,0 +1,117 @@
+// The house-lease chat screen: which chat it is (from the opener or the backend), the title, the house
+// card sent once when the chat's house changed, and sending texts with their success and failure.
+import { reactive } from 'vue';
+import { $api } from '@/common/api';
+import { IMSDK, MessageStatus, UpdateMessageTypes } from '@/common/IMSDK';
+import { createHouseSourceCardMessage, createTextMessage, parseRecord, sendMessageToGroupByMessage } from '@/common/IMUtils';
+import type { OpenIMAnswer } from '@/adapters/openim';
+import { pinia } from '@/store';
+import { useIMStore, type IMMessage } from '@/store/modules/IM';
+import { setNavigationBarTitle } from '@/shell/frame';
+import { $Router } from '@/shell/router';
+
+export interface ChatHouse {
+  groupId: string;
+  houseId?: number | string;
+  houseNumber?: string;
+  houseTitle?: string;
+  houseHeadImage?: string;
+  rent?: number;
+  bedroomCount?: number;
+  livingRoomCount?: number;
+  bathroomCount?: number;
+  houseArea?: number;
+  houseAddressName?: string;
+  brokerNickName?: string;
+  groupHouseChangeFlag?: boolean;
+  [k: string]: unknown;
+}
+
+/** "2房1厅1卫 · 45m² · Makati": rooms, the area when known, then always the address. */
+export function houseCardDesc(h: Partial<ChatHouse>): string {
+  let s = '';
+  if (Number(h.bedroomCount)) s += `${h.bedroomCount}房`;
+  if (Number(h.livingRoomCount) > 0) s += `${h.livingRoomCount}厅`;
+  if (Number(h.bathroomCount) > 0) s += `${h.bathroomCount}卫`;
+  if (Number(h.houseArea) > 0) s += ` · ${h.houseArea}m²`;
+  return `${s} · ${h.houseAddressName ?? ''}`;
+}
+
+export function useConversation(scrollTo: (clientMsgID: string) => void) {
+  const im = useIMStore(pinia);
+  const house = reactive<ChatHouse>({ groupId: '', brokerNickName: '', groupHouseChangeFlag: false });
+  let cardSent = false;
+
+  /** A sent message replaces the shown one. Its reminder went with the send itself (one per message). */
+  function onSuccess(payload: Record<string, unknown>): void {
+    const message = parseRecord<IMMessage>(payload?.message ?? payload?.data);
+    if (message) im.updateOneMessage({ message, isSuccess: true });
+  }
+
+  function onFailed(payload: Record<string, unknown>): void {
+    console.log('[chat] send failed', payload?.errCode, payload?.errMsg);
+    const message = parseRecord<IMMessage>(payload?.data);
+    if (message) im.updateOneMessage({ message, type: UpdateMessageTypes.KeyWords, keyWords: { key: 'status', value: MessageStatus.Failed } });
+  }
+
+  async function send(text: string): Promise<void> {
+    const group = String(im.currentConversationGroupId ?? '');
+    const parsed = parseRecord<IMMessage>(text);
+    if (!parsed || !group) return;
+    parsed.groupID = group;
+    im.pushNewGroupMessages(parsed);
+    scrollTo(parsed.clientMsgID);
+    try {
+      const answer = await sendMessageToGroupByMessage(group, text);
+      const sent = parseRecord<IMMessage>(answer.data);
+      if (sent) im.updateOneMessage({ message: sent, isSuccess: true });
+    } catch (e) {
+      onFailed({ ...(e as OpenIMAnswer), data: text });
+    }
+  }
+
+  const sendText = (text: string) => send(createTextMessage(text));
+
+  function onInitialMessages(): void {
+    if (!house.groupHouseChangeFlag || cardSent) return;
+    cardSent = true;
+    const card = createHouseSourceCardMessage(
+      house.houseId ?? '',
+      String(house.houseHeadImage ?? ''),
+      String(house.houseTitle ?? ''),
+      houseCardDesc(house),
+      Number(house.rent) || 0,
+      house.houseNumber ?? '',
+    );
+    void send(card);
+  }
+
+  async function open(query: Record<string, unknown>): Promise<void> {
+    IMSDK.subscribe('sendMessageSuccess', onSuccess);
+    IMSDK.subscribe('sendMessageFailed', onFailed);
+    const groupId = typeof query.groupId === 'string' || typeof query.groupId === 'number' ? String(query.groupId) : '';
+    if (!groupId) return;
+    let record: Record<string, unknown> = query;
+    if (!(typeof query.houseTitle === 'string' && query.houseTitle !== '')) {
+      try {
+        const res = await $api.commonFrom<Record<string, unknown>>('/house/getHouseConversationInfo', { groupId });
+        if (!res) throw new Error('offline');
+        record = { ...(res.data.result ?? {}), groupId };
+      } catch {
+        void $Router.replaceAll({ name: 'houseLeaseIndex' });
+        return;
+      }
+    }
+    Object.assign(house, record, { groupHouseChangeFlag: record.groupHouseChangeFlag === true || record.groupHouseChangeFlag === 'true' });
+    setNavigationBarTitle(`Zuvo经纪人-${house.brokerNickName ?? ''}`);
+    await im.changeCurrentGroupConversation(groupId);
+  }
+
+  function close(): void {
+    IMSDK.unsubscribe('sendMessageSuccess', onSuccess);
+    IMSDK.unsubscribe('sendMessageFailed', onFailed);
+    void im.changeCurrentGroupConversation(null);
+  }
+
+  return { house, open, close, sendText, onInitialMessages };
+}

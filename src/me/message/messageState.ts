@@ -1,0 +1,142 @@
+// The notice list of one kind (system, service or activity), ten a page, grouped under the day each
+// notice was sent. A tap marks the notice read and follows it; a swipe offers "删除".
+import { computed, reactive, ref } from 'vue';
+import { $api } from '@/common/api';
+import { $i18nMsg } from '@/common/i18n';
+import { createLatestReply } from '@/logic/latestReply';
+import { COMPONENT_SETTING_MESSAGE, getDefaultStyle, loadComponentSetting, parseStyleText, type ComponentSetting } from '@/logic/plug/componentSettingCache';
+import { hideLoading, showModal } from '@/shell/ui';
+import { toMessageDetailOrJump, type CustomerMessage } from './noticeJumps';
+
+export const PAGE_SIZE = 10;
+
+export interface DayGroup {
+  day: string;
+  items: CustomerMessage[];
+}
+
+/** The day of a notice: its `createTime` up to the first blank. */
+export function dayOf(notice: CustomerMessage): string {
+  const t = String(notice.createTime ?? '');
+  const blank = t.indexOf(' ');
+  return blank >= 0 ? t.slice(0, blank) : t;
+}
+
+/** Appends notices to their day groups; a day not met before gets a new group after the others. */
+export function groupByDay(groups: DayGroup[], notices: CustomerMessage[]): DayGroup[] {
+  const out = groups.map((g) => ({ day: g.day, items: [...g.items] }));
+  for (const n of notices) {
+    const day = dayOf(n);
+    const group = out.find((g) => g.day === day);
+    if (group) group.items.push(n);
+    else out.push({ day, items: [n] });
+  }
+  return out;
+}
+
+/** The row's summary: `titleSub`, else `message`, with its first "\n" pair shown as a blank. */
+export function summaryOf(notice: CustomerMessage): string {
+  const text = String(notice.titleSub || notice.message || '');
+  return text.replace('\\n', ' ');
+}
+
+export function markRead(notice: CustomerMessage): void {
+  if (notice.readStatus === 1) return;
+  notice.readStatus = 1;
+  void $api.commonFromNoloading('/customerMessageHistory/readMessage', { messageId: notice.customerMessageHistoryId }).catch(() => undefined);
+}
+
+export function useNoticeList() {
+  const state = reactive({
+    messageType: 0,
+    pageNum: 0,
+    total: 0,
+    /** 0 more may come, 2 the last page came back short */
+    loadingType: 0,
+    groups: [] as DayGroup[],
+    navigator: {} as Record<string, string | number | undefined>,
+  });
+  const loaded = ref(false);
+  const latest = createLatestReply();
+
+  const tabList = computed(() => {
+    const m = $i18nMsg().message;
+    return [m.system, m.consumer, m.active];
+  });
+  const title = computed(() => tabList.value[state.messageType] ?? tabList.value[0]);
+  const navBackground = computed(() => parseStyleText(state.navigator.background));
+
+  function load(query: Record<string, unknown>): void {
+    const t = Number(query.messageType);
+    state.messageType = t === 1 || t === 2 ? t : 0;
+    void loadComponentSetting({
+      key: COMPONENT_SETTING_MESSAGE,
+      pageName: 'message',
+      fallback: () => getDefaultStyle(COMPONENT_SETTING_MESSAGE) as ComponentSetting,
+      apply: (s) => {
+        state.navigator = { ...(s.navigator ?? {}) };
+      },
+    });
+    void nextPage();
+  }
+
+  async function nextPage(): Promise<void> {
+    state.loadingType = 0;
+    state.pageNum += 1;
+    const ticket = latest.take();
+    try {
+      const res = await $api.commonFromNoloading<{ records?: CustomerMessage[] }>('/customerMessageHistory/getCustomerMessageVOPage', {
+        size: PAGE_SIZE,
+        current: state.pageNum,
+        messageType: state.messageType,
+      });
+      if (!ticket.current() || !res) return;
+      const records = Array.isArray(res.data.result?.records) ? res.data.result.records : [];
+      if (records.length < PAGE_SIZE) state.loadingType = 2;
+      state.total += records.length;
+      state.groups = groupByDay(state.groups, records);
+    } catch (e) {
+      if (ticket.current()) $api.faileToast(e);
+    } finally {
+      if (ticket.current()) loaded.value = true;
+    }
+  }
+
+  /** Reaching the bottom asks the next page only while every page so far came back full. */
+  function reachBottom(): void {
+    setTimeout(() => {
+      if (state.total >= PAGE_SIZE * state.pageNum) void nextPage();
+    }, 600);
+  }
+
+  async function refresh(): Promise<void> {
+    state.pageNum = 0;
+    state.total = 0;
+    state.groups = [];
+    await nextPage();
+  }
+
+  async function tap(notice: CustomerMessage): Promise<void> {
+    markRead(notice);
+    await toMessageDetailOrJump(notice);
+  }
+
+  /** Asks, then deletes; the row leaves only once the backend accepted the deletion. */
+  async function remove(notice: CustomerMessage): Promise<void> {
+    const i18n = $i18nMsg();
+    const r = await showModal({ title: i18n.prompt, content: i18n.message.isDelete, confirmText: i18n.confirm, cancelText: i18n.cancel, confirmColor: '#FFBA17' });
+    if (!r.confirm) return;
+    try {
+      const res = await $api.commonFrom('/customerMessageHistory/removeMessageV2', { messageId: notice.customerMessageHistoryId });
+      if (!res) return;
+      hideLoading();
+      state.groups = state.groups
+        .map((g) => ({ day: g.day, items: g.items.filter((n) => n.customerMessageHistoryId !== notice.customerMessageHistoryId) }))
+        .filter((g) => g.items.length > 0);
+    } catch {
+      /* the request layer said why; the row stays */
+    }
+  }
+
+  return { state, loaded, title, navBackground, load, nextPage, reachBottom, refresh, tap, remove, leave: () => latest.drop() };
+}

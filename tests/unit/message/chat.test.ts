@@ -1,0 +1,182 @@
+// The house-lease chat's pieces: what each message draws, its send states, the house card's
+// description, and the input bar's rules for texts, panels and hold-to-talk.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { mount, flushPromises } from '@vue/test-utils';
+
+vi.mock('@/shell/ui', () => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn(), previewImage: vi.fn(async () => undefined) }));
+const sends = vi.hoisted(() => ({ sound: vi.fn(async () => ({ errCode: 0, data: '{"clientMsgID":"v1"}' })) }));
+vi.mock('@/common/IMUtils', async (orig) => ({ ...(await orig<object>()), sendSoundToGroup: sends.sound }));
+
+import { renderKindOf, readStateText } from '@/houseLease/components/message-item/messageItemState';
+import MessageItemRender from '@/houseLease/components/message-item/index.vue';
+import ChatingFooter from '@/houseLease/components/ChatingFooter.vue';
+import { houseCardDesc } from '@/houseLease/message/conversationState';
+import { setRecorder, type Recorder, type RecorderStop } from '@/adapters/recorder';
+import { pinia } from '@/store';
+import '@/store/neighbourModules';
+import { useIMStore, type IMMessage } from '@/store/modules/IM';
+import { showToast } from '@/shell/ui';
+
+const ME = '1800000000000000001';
+const msg = (o: Partial<IMMessage>): IMMessage => ({ clientMsgID: 'm1', sendID: 'broker', ...o });
+
+describe('what a message draws', () => {
+  it.each<[string, Partial<IMMessage>, string]>([
+    ['text', { contentType: 101 }, 'text'],
+    ['text with mentions', { contentType: 106 }, 'text'],
+    ['quote', { contentType: 114 }, 'text'],
+    ['picture', { contentType: 102 }, 'media'],
+    ['video', { contentType: 104 }, 'media'],
+    ['voice', { contentType: 103 }, 'audio'],
+    ['house card', { contentType: 110 }, 'custom'],
+    ['file', { contentType: 105 }, 'empty'],
+    ['location', { contentType: 109 }, 'empty'],
+    ['notification 1400 is no notice', { contentType: 1400 }, 'empty'],
+    ['group created', { contentType: 1501, notificationElem: { detail: JSON.stringify({ opUser: { userID: 'b', nickname: '经纪人' } }) } }, 'none'],
+    ['a notice without tip text', { contentType: 1205 }, 'empty'],
+  ])('%s', (_t, o, kind) => expect(renderKindOf(msg(o), ME)).toBe(kind));
+
+  it.each<[Partial<IMMessage>, string]>([
+    [{ sessionType: 1, isRead: true }, '已读'],
+    [{ sessionType: 1, isRead: false }, '未读'],
+    [{ sessionType: 2, attachedInfoElem: { groupHasReadInfo: { groupMemberCount: 5, hasReadCount: 1 } } }, '3未读'],
+    [{ sessionType: 2, attachedInfoElem: { groupHasReadInfo: { groupMemberCount: 2, hasReadCount: 1 } } }, '全部已读'],
+    [{ sessionType: 4 }, ''],
+  ])('read state of %j: "%s"', (o, text) => expect(readStateText(msg(o))).toBe(text));
+
+  it.each([
+    [{ bedroomCount: 2, livingRoomCount: 1, bathroomCount: 1, houseArea: 45, houseAddressName: 'Makati' }, '2房1厅1卫 · 45m² · Makati'],
+    [{ bedroomCount: 0, livingRoomCount: 2, bathroomCount: 0, houseArea: 0, houseAddressName: 'Pasay' }, '2厅 · Pasay'],
+    [{ houseAddressName: 'Cebu' }, ' · Cebu'],
+  ])('the house card of %j reads "%s"', (h, text) => expect(houseCardDesc(h)).toBe(text));
+});
+
+describe('a message row', () => {
+  beforeEach(() => useIMStore(pinia).$reset());
+  const row = (o: Partial<IMMessage>, isSender = false) => mount(MessageItemRender, { props: { source: msg({ contentType: 101, content: 'hi', ...o }), isSender }, global: { plugins: [pinia] } });
+
+  it.each([
+    [1, true, false],
+    [2, false, false],
+    [3, false, true],
+  ])('status %i: spinner %s, resend mark %s', (status, spinner, mark) => {
+    const w = row({ status });
+    expect(w.find('[data-testid="sending"]').exists()).toBe(spinner);
+    expect(w.find('[data-testid="resend"]').exists()).toBe(mark);
+  });
+
+  it('a tap on the failed mark sends the message again; markup in a text stays text', async () => {
+    const im = useIMStore(pinia);
+    const resend = vi.spyOn(im, 'reSendMessage').mockImplementation(() => undefined);
+    const w = row({ status: 3, content: '<img src=x onerror="alert(1)">' });
+    expect(w.find('[data-testid="chatText"]').text()).toBe('<img src=x onerror="alert(1)">');
+    expect(w.find('img[onerror]').exists()).toBe(false);
+    await w.find('[data-testid="resend"]').trigger('click');
+    expect(resend).toHaveBeenCalledWith(expect.objectContaining({ clientMsgID: 'm1' }));
+  });
+
+  it('a notice with a tip draws nothing, yet tells the list it was placed', () => {
+    const w = row({ contentType: 1501, notificationElem: { detail: '{"opUser":{"userID":"b","nickname":"x"}}' } });
+    expect(w.find('[data-testid="chatMessage"]').exists()).toBe(false);
+    expect(w.emitted('messageItemRender')).toEqual([['m1']]);
+  });
+});
+
+describe('the input bar', () => {
+  let started = 0;
+  let onStop: (r: RecorderStop) => void = () => undefined;
+  let onStart: () => void = () => undefined;
+  beforeEach(() => {
+    vi.useFakeTimers();
+    started = 0;
+    const rec: Recorder = {
+      start: () => {
+        started += 1;
+        onStart();
+      },
+      stop: () => onStop({ tempFilePath: 'blob:rec/1', size: 1234 }),
+      onStart: (cb) => void (onStart = cb),
+      onStop: (cb) => void (onStop = cb),
+      onError: () => undefined,
+    };
+    setRecorder(rec);
+    sends.sound.mockClear();
+    vi.mocked(showToast).mockClear();
+    const im = useIMStore(pinia);
+    im.$reset();
+    im.currentConversationGroupId = 'g1';
+  });
+  afterEach(() => {
+    setRecorder(undefined);
+    vi.useRealTimers();
+  });
+  const bar = () => mount(ChatingFooter, { global: { plugins: [pinia] }, attachTo: document.body });
+
+  it('sends the text as typed, spaces included, and nothing for an empty input; the plus leaves once typing starts', async () => {
+    const w = bar();
+    expect(w.find('[data-testid="chatSend"]').exists()).toBe(false);
+    expect(w.find('[data-testid="actionToggle"]').exists()).toBe(true);
+    await w.find('[data-testid="chatInput"]').setValue('  ');
+    expect(w.find('[data-testid="actionToggle"]').exists()).toBe(false);
+    await w.find('[data-testid="chatSend"]').trigger('click');
+    expect(w.emitted('sendTextMessage')).toEqual([['  ']]);
+    expect((w.find('[data-testid="chatInput"]').element as HTMLInputElement).value).toBe('');
+    w.unmount();
+  });
+
+  it('opening one panel closes the other; emoji are appended in tap order; voice mode closes both', async () => {
+    const w = bar();
+    await w.find('[data-testid="emojiToggle"]').trigger('click');
+    expect(w.find('[data-testid="emojiBar"]').exists()).toBe(true);
+    await w.find('[data-testid="actionToggle"]').trigger('click');
+    expect(w.find('[data-testid="emojiBar"]').exists()).toBe(false);
+    expect(w.find('[data-testid="actionBar"]').exists()).toBe(true);
+    await w.find('[data-testid="emojiToggle"]').trigger('click');
+    const emoji = w.findAll('[data-testid="emojiBar"] button');
+    expect(emoji).toHaveLength(18);
+    await emoji[0].trigger('click');
+    await emoji[1].trigger('click');
+    expect((w.find('[data-testid="chatInput"]').element as HTMLInputElement).value).toBe('😀😂');
+    await w.find('[data-testid="modeToggle"]').trigger('click');
+    expect(w.find('[data-testid="emojiBar"]').exists()).toBe(false);
+    expect(w.find('[data-testid="talkButton"]').exists()).toBe(true);
+    // the hidden input still holds text: the send button stays
+    expect(w.find('[data-testid="chatSend"]').exists()).toBe(true);
+    w.unmount();
+  });
+
+  const touch = (y: number) => ({ touches: [{ pageY: y }] });
+
+  it.each([
+    ['released in place sends the voice message', 500, 1],
+    ['released above the record area cancels', -100, 0],
+  ])('a hold %s', async (_t, moveTo, sent) => {
+    const w = bar();
+    await w.find('[data-testid="modeToggle"]').trigger('click');
+    const talk = w.find('[data-testid="talkButton"]');
+    await talk.trigger('touchstart');
+    await vi.advanceTimersByTimeAsync(400);
+    expect(started).toBe(1);
+    await vi.advanceTimersByTimeAsync(2100);
+    await talk.trigger('touchmove', touch(moveTo));
+    await talk.trigger('touchend');
+    await flushPromises();
+    expect(sends.sound).toHaveBeenCalledTimes(sent);
+    if (sent) expect(sends.sound).toHaveBeenCalledWith('g1', 'blob:rec/1', 1234, 2);
+    else expect(showToast).toHaveBeenCalledWith({ title: '已取消', icon: 'none' });
+    w.unmount();
+  });
+
+  it('a short tap on the talk button records and sends nothing', async () => {
+    const w = bar();
+    await w.find('[data-testid="modeToggle"]').trigger('click');
+    const talk = w.find('[data-testid="talkButton"]');
+    await talk.trigger('touchstart');
+    await vi.advanceTimersByTimeAsync(100);
+    await talk.trigger('touchend');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(started).toBe(0);
+    expect(sends.sound).not.toHaveBeenCalled();
+    w.unmount();
+  });
+});

@@ -1,0 +1,262 @@
+// The OpenIM layer over the in-memory chat stand-in: the promise wrapper, conversation order, tip
+// texts, sending with its group reminder, uploads, and the IM store's open chat.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+vi.mock('@/shell/ui', () => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn() }));
+
+import { openimStandIn, openIMDriver } from '@/adapters/openim';
+import { compatibleAPI, IMEvents, IMMethods, IMSDK, MessageStatus, noticeMessageTypes } from '@/common/IMSDK';
+import {
+  conversationSort,
+  createTextMessage,
+  injectConversationExData,
+  sendMessageNotOss,
+  sendMessageToGroupByMessage,
+  sendSoundToGroup,
+  setUploadTransport,
+  tipMessaggeFormat,
+  uploadFileToAliOss,
+} from '@/common/IMUtils';
+import { pinia } from '@/store';
+import '@/store/neighbourModules';
+import { useIMStore, type IMMessage } from '@/store/modules/IM';
+import { clearStorageSync, setStorage, setStorageSync, getStorageSync } from '@/shell/storage';
+import { showToast } from '@/shell/ui';
+import { ok, settle, startFakeBackend, type FakeBackend } from '../launch/fakeBackend';
+
+const ME = '1800000000000000001';
+const GROUP = 'house-g-1';
+let backend: FakeBackend;
+
+beforeEach(() => {
+  clearStorageSync();
+  setStorageSync('customertoken', 'tok-0123456789abcdef');
+  setStorageSync('customerId', ME);
+  openimStandIn.reset();
+  openimStandIn.answers.userID = ME;
+  useIMStore(pinia).$reset();
+  backend = startFakeBackend({
+    '/customer/getGroupsInfoByGroupIds': (c) => ok(Object.fromEntries((c.body as string[]).filter((g) => g !== 'unknown').map((g) => [g, { ex: `{"houseTitle":"${g}"}` }]))),
+    '/file/getIMSign': () => ok({ host: 'https://oss.test', dir: 'im/', accessId: 'AK', policy: 'P', signature: 'S' }),
+  });
+});
+
+afterEach(() => {
+  setUploadTransport(undefined);
+  vi.useRealTimers();
+});
+
+describe('the plug-in wrapper', () => {
+  it('names every method and event it offers by the upper-case form of the name', () => {
+    expect(Object.keys(IMMethods)).toHaveLength(111);
+    expect(Object.keys(IMEvents)).toHaveLength(51);
+    expect(IMMethods.GetAllConversationList).toBe('getAllConversationList');
+    expect(IMEvents.OnRecvNewMessages).toBe('onRecvNewMessages');
+    expect(noticeMessageTypes).toHaveLength(28);
+    expect(noticeMessageTypes).not.toContain(1400);
+  });
+
+  it.each([
+    ['JSON data is parsed', '{"a":1}', { a: 1 }],
+    ['data that is not JSON stays text', 'plain', 'plain'],
+    ['empty data stays empty', '', ''],
+  ])('a successful answer: %s', async (_t, data, want) => {
+    const spy = vi.spyOn(openIMDriver(), 'invoke').mockImplementation((_m, _o, _a, cb) => cb({ errCode: 0, data }));
+    await expect(compatibleAPI('getSelfUserInfo', 'op-1')).resolves.toMatchObject({ errCode: 0, data: want });
+    spy.mockRestore();
+  });
+
+  it('a failed answer rejects with its code, text and unparsed data; logout removes the stored tokens even then', async () => {
+    await setStorage('IMToken', 't');
+    await setStorage('BusinessToken', 'b');
+    const spy = vi.spyOn(openIMDriver(), 'invoke').mockImplementation((_m, _o, _a, cb) => cb({ errCode: 5, errMsg: 'no', data: '{"x":1}' }));
+    await expect(compatibleAPI('logout', 'op-2')).rejects.toEqual({ errCode: 5, errMsg: 'no', data: '{"x":1}' });
+    await settle();
+    expect(getStorageSync('IMToken')).toBe('');
+    expect(getStorageSync('BusinessToken')).toBe('');
+    spy.mockRestore();
+  });
+
+  it('a handler removed with unsubscribe hears no more events', () => {
+    const heard: unknown[] = [];
+    const h = (d: Record<string, unknown>) => heard.push(d);
+    IMSDK.subscribe('onConnectFailed', h);
+    openimStandIn.emit('onConnectFailed', { n: 1 });
+    IMSDK.unsubscribe('onConnectFailed', h);
+    openimStandIn.emit('onConnectFailed', { n: 2 });
+    expect(heard).toEqual([{ n: 1 }]);
+  });
+});
+
+describe('conversations', () => {
+  it('keep the first of a duplicated id, pinned first, then by the later of draft and latest message', () => {
+    const sorted = conversationSort([
+      { conversationID: 'a', latestMsgSendTime: 10 },
+      { conversationID: 'b', latestMsgSendTime: 50 },
+      { conversationID: 'a', latestMsgSendTime: 99 },
+      { conversationID: 'c', latestMsgSendTime: 1, isPinned: true },
+      { conversationID: 'd', latestMsgSendTime: 5, draftTextTime: 70 },
+    ]);
+    expect(sorted.map((c) => c.conversationID)).toEqual(['c', 'd', 'b', 'a']);
+    expect(sorted.find((c) => c.conversationID === 'a')?.latestMsgSendTime).toBe(10);
+  });
+
+  it('are enriched with the backend group data; unknown groups leave; an empty list asks nothing', async () => {
+    await expect(injectConversationExData([])).resolves.toEqual([]);
+    expect(backend.callsTo('/customer/getGroupsInfoByGroupIds')).toHaveLength(0);
+    const out = await injectConversationExData([{ conversationID: '1', groupID: 'g1' }, { conversationID: '2', groupID: 'unknown' }]);
+    expect(out).toEqual([{ conversationID: '1', groupID: 'g1', ex: '{"houseTitle":"g1"}' }]);
+  });
+});
+
+describe('tip texts of notice messages', () => {
+  const detail = (d: unknown) => ({ notificationElem: { detail: JSON.stringify(d) } });
+  const u = (userID: string, nickname: string) => ({ userID, nickname });
+  it.each<[string, Partial<IMMessage>, string]>([
+    ['own revoke', { contentType: 111, sendID: ME }, '你撤回了一条消息'],
+    ['another revokes another\'s', { contentType: 118, content: JSON.stringify({ revokerID: 'x', revokerNickname: '王', sourceMessageSendID: 'y', sourceMessageSenderNickname: '李' }) }, '王撤回了一条李的消息'],
+    ['revoke of own message by another', { contentType: 118, content: JSON.stringify({ revokerID: 'x', revokerNickname: '王', sourceMessageSendID: ME }) }, '王撤回了一条你的消息'],
+    ['group created by me', { contentType: 1501, ...detail({ opUser: u(ME, 'Juan') }) }, '你创建了群聊'],
+    ['four invited', { contentType: 1509, ...detail({ opUser: u('b', '经纪人'), invitedUserList: [u('1', 'A'), u('2', 'B'), u('3', 'C'), u('4', 'D')] }) }, '经纪人邀请了A B C ...加入群聊'],
+    ['no invited list', { contentType: 1509, ...detail({ opUser: u('b', '经纪人') }) }, '经纪人邀请了加入群聊'],
+    ['group notice changed', { contentType: 1502, ...detail({ opUser: u('b', '经纪人'), group: { notification: 'x' } }) }, '经纪人修改了群公告'],
+    ['burn on', { contentType: 1701, ...detail({ isPrivate: true }) }, '阅后即焚已开启'],
+    ['plain notification', { contentType: 1400, ...detail({ text: '房源已下架' }) }, '房源已下架'],
+    ['anything else', { contentType: 1205, notificationElem: { defaultTips: '默认' } }, '默认'],
+  ])('%s', (_t, msg, want) => {
+    expect(tipMessaggeFormat({ clientMsgID: 'm', ...msg } as IMMessage, ME)).toBe(want);
+  });
+});
+
+describe('sending to a house group', () => {
+  it('posts one reminder for a sent message and none for a failed one', async () => {
+    const sent = await sendMessageToGroupByMessage(GROUP, createTextMessage('你好'));
+    expect(sent.errCode).toBe(0);
+    await settle();
+    expect(backend.callsTo('/house/messageRemind')).toHaveLength(1);
+
+    openimStandIn.answers.failSends = 1;
+    await expect(sendMessageToGroupByMessage(GROUP, createTextMessage('再见'))).rejects.toMatchObject({ errCode: 10001 });
+    const notOss = await sendMessageNotOss(GROUP, 2, createTextMessage('图'));
+    await settle();
+    expect(notOss.errCode).toBe(0);
+    expect(backend.callsTo('/house/messageRemind')).toHaveLength(2);
+  });
+
+  it.each([
+    [200, true],
+    [403, false],
+    [500, false],
+  ])('an upload answered %i counts as stored: %s', async (status, stored) => {
+    setUploadTransport(({ onProgress }) => ({ done: (onProgress(100), Promise.resolve(status)), abort: () => undefined }));
+    vi.stubGlobal('fetch', vi.fn(async (url: string, init?: RequestInit) => (String(url).startsWith('blob:') ? new Response('abc') : backendFetch(url, init))));
+    const upload = uploadFileToAliOss('blob:local/1', 'a.mp3');
+    if (stored) await expect(upload).resolves.toBe('https://oss.test/im/a.mp3');
+    else await expect(upload).rejects.toBe(false);
+  });
+
+  it('an upload that never completes fails after 29 s with "上传失败"', async () => {
+    vi.useFakeTimers();
+    let aborted = false;
+    setUploadTransport(() => ({ done: new Promise<number>((_r, reject) => void setTimeout(() => aborted && reject(new Error('aborted')), 40_000)), abort: () => (aborted = true) }));
+    vi.stubGlobal('fetch', vi.fn(async (url: string, init?: RequestInit) => (String(url).startsWith('blob:') ? new Response('abc') : backendFetch(url, init))));
+    const upload = uploadFileToAliOss('blob:local/2', 'b.png');
+    const outcome = upload.then(() => 'stored', (e) => e);
+    await vi.advanceTimersByTimeAsync(28_000);
+    expect(aborted).toBe(false);
+    await vi.advanceTimersByTimeAsync(1_500);
+    expect(aborted).toBe(true);
+    expect(showToast).toHaveBeenCalledWith({ title: '上传失败', icon: 'none' });
+    await vi.advanceTimersByTimeAsync(20_000);
+    await expect(outcome).resolves.toBe(false);
+  });
+
+  it('a voice message whose upload fails is marked failed instead of sending for good', async () => {
+    const im = useIMStore(pinia);
+    im.currentConversationGroupId = GROUP;
+    setUploadTransport(() => ({ done: Promise.resolve(500), abort: () => undefined }));
+    vi.stubGlobal('fetch', vi.fn(async (url: string, init?: RequestInit) => (String(url).startsWith('blob:') ? new Response('abc') : backendFetch(url, init))));
+    await expect(sendSoundToGroup(GROUP, 'blob:local/3', 3, 2)).rejects.toBe(false);
+    await settle();
+    expect(im.currentConversationMessageList).toHaveLength(1);
+    expect(im.currentConversationMessageList[0].status).toBe(MessageStatus.Failed);
+  });
+});
+
+// the fake backend's fetch, kept so a test can put a file server beside it
+let backendFetch: (url: string, init?: RequestInit) => Promise<Response>;
+beforeEach(() => {
+  backendFetch = globalThis.fetch as typeof backendFetch;
+});
+
+describe('the IM store', () => {
+  const seed = (n: number, extra: (i: number) => Partial<IMMessage> = () => ({})) =>
+    openimStandIn.seedGroup(GROUP, Array.from({ length: n }, (_, i) => ({ clientMsgID: `m${i}`, sendID: 'broker', isRead: false, contentType: 101, content: `t${i}`, ...extra(i) })));
+
+  it.each([
+    [20, 25, true],
+    [19, 19, false],
+  ])('a newest page of %i (of %i) sets more history: %s', async (_page, total, more) => {
+    seed(total);
+    const im = useIMStore(pinia);
+    await im.changeCurrentGroupConversation(GROUP);
+    expect(im.currentConversationMessageList).toHaveLength(Math.min(20, total));
+    expect(im.hasMoreMessage).toBe(more);
+    expect(im.loadingHistoryMessage).toBe(false);
+  });
+
+  it('opening marks others\' unread messages read, but not the group-created notice; older history includes it', async () => {
+    seed(3, (i) => (i === 0 ? { contentType: 1501 } : {}));
+    const im = useIMStore(pinia);
+    await im.changeCurrentGroupConversation(GROUP);
+    const marks = openimStandIn.calls().filter((c) => c.name === 'markGroupMessageAsRead').map((c) => c.args[2]);
+    expect(marks).toEqual([[], ['m1', 'm2']]);
+  });
+
+  it('a failed history page never blocks the next one', async () => {
+    const im = useIMStore(pinia);
+    const spy = vi.spyOn(openIMDriver(), 'invoke').mockImplementationOnce((_m, _o, _a, cb) => cb({ errCode: 9, errMsg: 'db' }));
+    await expect(im.changeCurrentGroupConversation(GROUP)).rejects.toMatchObject({ errCode: 9 });
+    expect(im.loadingHistoryMessage).toBe(false);
+    spy.mockRestore();
+  });
+
+  it('takes only new messages of the open group; leaving empties the list', async () => {
+    const im = useIMStore(pinia);
+    await im.changeCurrentGroupConversation(GROUP);
+    im.pushNewGroupMessages([{ clientMsgID: 'x', groupID: GROUP }, { clientMsgID: 'x', groupID: GROUP }, { clientMsgID: 'y', groupID: 'other' }]);
+    expect(im.currentConversationMessageList.map((m) => m.clientMsgID)).toEqual(['x']);
+    await im.changeCurrentGroupConversation(null);
+    expect(im.currentConversationMessageList).toEqual([]);
+    expect(im.currentConversationGroupId).toBeNull();
+  });
+
+  it('updates one message whole or by keys, and a re-send that fails leaves it failed', async () => {
+    const im = useIMStore(pinia);
+    await im.changeCurrentGroupConversation(GROUP);
+    const m = JSON.parse(createTextMessage('hi')) as IMMessage;
+    m.groupID = GROUP;
+    im.pushNewGroupMessages(m);
+    im.updateOneMessage({ message: m, type: 'KeyWords', keyWords: [{ key: 'status', value: 3 }, { key: 'isRead', value: true }] });
+    expect(im.currentConversationMessageList[0]).toMatchObject({ status: 3, isRead: true });
+    im.updateOneMessage({ message: { clientMsgID: 'nope' } });
+    expect(im.currentConversationMessageList).toHaveLength(1);
+
+    openimStandIn.answers.failSends = 1;
+    im.reSendMessage(im.currentConversationMessageList[0]);
+    await settle();
+    expect(im.currentConversationMessageList[0].status).toBe(3);
+    im.reSendMessage(im.currentConversationMessageList[0]);
+    await settle();
+    expect(im.currentConversationMessageList[0].status).toBe(2);
+  });
+
+  it('removing a conversation from an empty list asks the SDK nothing', () => {
+    const im = useIMStore(pinia);
+    im.removeConversation('c1');
+    expect(openimStandIn.callNames()).not.toContain('deleteConversationFromLocalAndSvr');
+    im.setConversationList([{ conversationID: 'c1' }, { conversationID: 'c2' }]);
+    im.removeConversation('c1');
+    expect(im.conversationList.map((c) => c.conversationID)).toEqual(['c2']);
+  });
+});

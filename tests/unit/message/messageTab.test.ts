@@ -1,0 +1,92 @@
+// The house-lease section's chat list: the two sets by publisher, the tabs with and without a login,
+// the tab chosen by the customer's mode, and a chat whose house has lapsed.
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+vi.mock('@/shell/ui', () => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn(async () => ({ confirm: true, cancel: false })) }));
+vi.mock('@/shell/router', async (orig) => ({ ...(await orig<object>()), $Router: { push: vi.fn(async () => undefined), replaceAll: vi.fn() } }));
+
+import { splitByPublisher, useMessageTab } from '@/houseLease/message/components/messageTabState';
+import { pinia } from '@/store';
+import '@/store/neighbourModules';
+import { useIMStore } from '@/store/modules/IM';
+import { $Router } from '@/shell/router';
+import { showModal } from '@/shell/ui';
+import { clearStorageSync, setStorageSync } from '@/shell/storage';
+import { fail, ok, settle, startFakeBackend, type FakeBackend } from '../launch/fakeBackend';
+
+const ME = '1800000000000000001';
+const conv = (id: string, publisher: unknown, unread = 0) => ({ conversationID: id, groupID: `g-${id}`, unreadCount: unread, ex: JSON.stringify({ houseSourceCustomerId: publisher, houseTitle: id }) });
+
+let backend: FakeBackend;
+let worry = 0;
+beforeEach(() => {
+  clearStorageSync();
+  setStorageSync('customertoken', 'tok-0123456789abcdef');
+  setStorageSync('customerId', ME);
+  worry = 0;
+  backend = startFakeBackend({ '/house/getWorryRentCount': () => ok(worry) });
+  const im = useIMStore(pinia);
+  im.$reset();
+  im.setConversationList([conv('a', 'other', 2), conv('b', ME, 5), { conversationID: 'c', groupID: 'g-c', unreadCount: 9 }]);
+  vi.mocked($Router.push).mockClear();
+});
+
+describe('the house-lease chat list', () => {
+  it('puts chats about others\' houses under 咨询 and about one\'s own under 经纪人; chats without ex under neither', () => {
+    const sets = splitByPublisher(useIMStore(pinia).conversationList, ME);
+    expect(sets.consult.map((c) => c.conversationID)).toEqual(['a']);
+    expect(sets.broker.map((c) => c.conversationID)).toEqual(['b']);
+  });
+
+  it.each([
+    ['without worry-free-rent houses only 咨询 is offered', 0, [{ name: '咨询', count: 2 }]],
+    ['with them both tabs, each with its unread sum', 2, [{ name: '咨询', count: 2 }, { name: '经纪人', count: 5 }]],
+  ])('%s', async (_t, count, tabs) => {
+    worry = count;
+    const tab = useMessageTab();
+    expect(tab.tabs.value).toEqual([]);
+    tab.$onLoad();
+    await tab.$onShow();
+    expect(tab.tabs.value).toEqual(tabs);
+  });
+
+  it('landlord mode opens on 经纪人 unless there are no worry-free-rent houses; a chosen tab stays while the mode stays', async () => {
+    setStorageSync('house-customer-mode', 1);
+    worry = 0;
+    const tab = useMessageTab();
+    tab.$onLoad();
+    await tab.$onShow();
+    expect(tab.state.tabCurrent).toBe(0);
+    worry = 1;
+    setStorageSync('house-customer-mode', 0);
+    await tab.$onShow();
+    tab.state.tabCurrent = 1;
+    await tab.$onShow();
+    expect(tab.state.tabCurrent).toBe(1);
+    setStorageSync('house-customer-mode', 1);
+    await tab.$onShow();
+    expect(tab.state.tabCurrent).toBe(1);
+  });
+
+  it('logged out: both tabs without counts and no rows', async () => {
+    clearStorageSync();
+    const tab = useMessageTab();
+    tab.$onLoad();
+    await tab.$onShow();
+    expect(tab.tabs.value).toEqual([{ name: '咨询', count: 0 }, { name: '经纪人', count: 0 }]);
+    expect(tab.currentList.value).toEqual([]);
+    expect(backend.callsTo('/house/getWorryRentCount')).toHaveLength(0);
+  });
+
+  it('a lapsed house says so and its chat goes; a good one opens the chat with the house', async () => {
+    backend.route('/house/getHouseConversationInfo', (c) => ((c.body as { groupId: string }).groupId === 'g-a' ? fail('当前房源已失效', 501) : ok({ houseTitle: 'B' })));
+    const tab = useMessageTab();
+    tab.$onLoad();
+    await tab.open(conv('a', 'other'));
+    await settle();
+    expect(showModal).toHaveBeenCalledWith(expect.objectContaining({ content: '当前房源已失效，会话已删除' }));
+    expect(useIMStore(pinia).conversationList.map((c) => c.conversationID)).toEqual(['b', 'c']);
+    await tab.open(conv('b', ME));
+    expect($Router.push).toHaveBeenCalledWith({ name: 'houseLeaseConversation', params: { houseTitle: 'B', groupId: 'g-b' } });
+  });
+});

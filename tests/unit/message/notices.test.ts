@@ -1,0 +1,212 @@
+// Notices: day groups, the latest-notice bubble and unread totals, the lease chat list, the notice
+// jumps, the notification tip and the about items.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+vi.mock('@/shell/ui', () => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn(async () => ({ confirm: true, cancel: false })) }));
+vi.mock('@/shell/device', async (orig) => ({ ...(await orig<object>()), openURL: vi.fn(async () => undefined) }));
+vi.mock('@/shell/router', async (orig) => ({
+  ...(await orig<object>()),
+  $Router: { push: vi.fn(async () => undefined), replace: vi.fn(), replaceAll: vi.fn(), back: vi.fn() },
+  switchTab: vi.fn(async () => undefined),
+  isTabPath: (p: string) => ['/pages/customer/home/home', '/pages/customer/me/me'].includes(p),
+}));
+
+import { dayOf, groupByDay, summaryOf } from '@/me/message/messageState';
+import { chooseLatestNotify, countText, getLatestMessage, getShowName, splitLeaseConversations } from '@/me/message/messageCenterState';
+import { followNotice, toMessageDetailOrJump, JUMP_ENDED_TOAST, type CustomerMessage } from '@/me/message/noticeJumps';
+import { forgetOldTipClose, HIDE_NOTICE_OPEN_TIP, rememberTipClosed } from '@/me/message/noticeTip';
+import { aboutFields, DEFAULT_BEIAN } from '@/me/about/aboutFields';
+import { toCard, typeName } from '@/me/feetback/feedbackState';
+import { $Router, switchTab } from '@/shell/router';
+import { openURL } from '@/shell/device';
+import { showToast } from '@/shell/ui';
+import { clearStorageSync, getStorageSync, setStorageSync } from '@/shell/storage';
+import { ok, startFakeBackend, type FakeBackend } from '../launch/fakeBackend';
+
+const NOW = new Date(2026, 11, 27, 12, 0, 0);
+const at = (minutesAgo: number) => {
+  const d = new Date(NOW.getTime() - minutesAgo * 60_000);
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
+};
+const notice = (o: Partial<CustomerMessage>): CustomerMessage => ({ customerMessageHistoryId: 'n1', readStatus: 0, hasJump: true, ...o });
+
+afterEach(() => vi.useRealTimers());
+
+describe('notice list', () => {
+  it('groups notices under their day, days in the order first met, notices in arrival order across pages', () => {
+    const first = groupByDay([], [notice({ customerMessageHistoryId: 1, createTime: '2026-12-27 10:00:00' }), notice({ customerMessageHistoryId: 2, createTime: '2026-12-26 23:00:00' })]);
+    const both = groupByDay(first, [notice({ customerMessageHistoryId: 3, createTime: '2026-12-26 08:00:00' }), notice({ customerMessageHistoryId: 4, createTime: '2026-12-20 08:00:00' })]);
+    expect(both.map((g) => [g.day, g.items.map((n) => n.customerMessageHistoryId)])).toEqual([
+      ['2026-12-27', [1]],
+      ['2026-12-26', [2, 3]],
+      ['2026-12-20', [4]],
+    ]);
+    expect(first[1].items).toHaveLength(1);
+  });
+
+  it.each([
+    ['2026-12-27 10:00:00', '2026-12-27'],
+    ['2026-12-27', '2026-12-27'],
+    ['', ''],
+  ])('the day of "%s" is "%s"', (createTime, day) => expect(dayOf(notice({ createTime }))).toBe(day));
+
+  it.each([
+    [{ titleSub: 'a\\nb\\nc' }, 'a b\\nc'],
+    [{ message: '<p>x</p>' }, '<p>x</p>'],
+    [{}, ''],
+  ])('the summary of %j is %s', (o, want) => expect(summaryOf(notice(o))).toBe(want));
+});
+
+describe('the latest-notice bubble', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.setSystemTime(NOW);
+  });
+  const info = (m: Partial<Record<'systemInfo' | 'serviceInfo' | 'activeInfo', Partial<CustomerMessage> | null>>) => ({
+    newMessageMapForType: Object.fromEntries(Object.entries(m).map(([k, v]) => [k, v ? notice(v) : null])),
+    unreadTypeMap: { systemInfo: 0, serviceInfo: 0, activeInfo: 0 },
+  });
+  it.each<[string, Parameters<typeof info>[0], number | undefined, number | undefined]>([
+    ['system 30 min old beats service 10 min old', { systemInfo: { createTime: at(30) }, serviceInfo: { createTime: at(10) } }, 0, 306],
+    ['service 2 h old shows nothing', { serviceInfo: { createTime: at(120) } }, undefined, undefined],
+    ['service 50 min old', { serviceInfo: { createTime: at(50) } }, 1, 86],
+    ['activity 5 h old', { activeInfo: { createTime: at(300) } }, 2, 526],
+    ['activity 2 days old shows nothing', { activeInfo: { createTime: at(48 * 60) } }, undefined, undefined],
+    ['a read newest system notice passes to activity', { systemInfo: { createTime: at(5), readStatus: 1 }, activeInfo: { createTime: at(60) } }, 2, 526],
+    ['an unreadable time shows nothing', { systemInfo: { createTime: 'soon' } }, undefined, undefined],
+  ])('%s', (_t, m, kind, left) => {
+    const chosen = chooseLatestNotify(info(m));
+    expect(chosen?.messageType).toBe(kind);
+    expect(chosen?.pageStyle.left).toBe(left);
+  });
+
+  it('tells the age as count, unit and "前"', () => {
+    expect(chooseLatestNotify(info({ systemInfo: { createTime: at(30), title: 'T' } }))).toMatchObject({ title: 'T', timeContent: '30分钟前' });
+  });
+
+  it.each([
+    [0, 0],
+    [99, 99],
+    [100, '99+'],
+    [120, '99+'],
+  ])('a count of %i shows as %s', (n, shown) => expect(countText(n)).toBe(shown));
+});
+
+describe('the lease chat list', () => {
+  const conv = (id: string, daysAgo: number, o: Record<string, unknown> = {}) => ({
+    conversationID: id,
+    groupID: `g-${id}`,
+    ex: JSON.stringify({ houseSourceCustomerId: 'owner', houseTitle: `房${id}` }),
+    latestMsgSendTime: NOW.getTime() - daysAgo * 86_400_000,
+    ...o,
+  });
+  it('splits at 90 days, drops chats without ex, and shows nothing without a customer', () => {
+    const list = [conv('a', 90), conv('b', 91), conv('c', 1, { ex: undefined })];
+    const split = splitLeaseConversations(list, 'me', NOW);
+    expect(split.inThreeMonth.map((c) => c.conversationID)).toEqual(['a']);
+    expect(split.notInThreeMonth.map((c) => c.conversationID)).toEqual(['b']);
+    expect(split.inThreeMonth[0].imageUrl).toMatch(/house_mesage_source_icon\.png$/);
+    expect(splitLeaseConversations([conv('x', 1, { ex: JSON.stringify({ houseSourceCustomerId: 'me' }) })], 'me', NOW).inThreeMonth[0].imageUrl).toMatch(/broker_icon/);
+    expect(splitLeaseConversations(list, '', NOW)).toEqual({ inThreeMonth: [], notInThreeMonth: [] });
+    expect(getShowName(conv('a', 1))).toBe('Zuvo经纪人-房a');
+  });
+
+  it.each([
+    [{ contentType: 101, content: '<b>你好</b>' }, '<b>你好</b>'],
+    [{ contentType: 102 }, '[图片]'],
+    [{ contentType: 103 }, '[语音]'],
+    [{ contentType: 110 }, '[卡片消息]'],
+    [{ contentType: 101, content: 'x', offlinePush: { desc: 'create group desc' } }, ''],
+  ])('the summary of %j is %s', (latest, want) => expect(getLatestMessage({ conversationID: 'c', latestMsg: JSON.stringify(latest) })).toBe(want));
+});
+
+describe('notice jumps', () => {
+  let backend: FakeBackend;
+  beforeEach(() => {
+    vi.mocked($Router.push).mockClear();
+    vi.mocked(openURL).mockClear();
+    vi.mocked(switchTab).mockClear();
+    vi.mocked(showToast).mockClear();
+    setStorageSync('customertoken', 'tok-0123456789abcdef');
+    setStorageSync('userinfo', { customerId: '1800000000000000001' });
+    backend = startFakeBackend();
+  });
+
+  it.each<[string, Partial<CustomerMessage>, unknown]>([
+    ['detail', { jumpType: 1 }, { name: 'display' }],
+    ['configured page', { jumpType: -1, messageConfig: { jumpUrl: '/me/wallet/wallet', jumpParams: { a: 1 } } }, { path: '/me/wallet/wallet', query: { a: 1 } }],
+    ['configured page without a path opens the detail', { jumpType: -1 }, { name: 'display' }],
+    ['a configured path that is no page of the app opens nothing', { jumpType: -1, messageConfig: { jumpUrl: 'javascript:alert(1)' } }, undefined],
+    ['zone: shop', { jumpType: 2, jumpModule: 2, messageConfig: { jumpParams: { shopId: 'S1' } } }, { name: 'shop' }],
+    ['zone: promotion zone', { jumpType: 2, jumpModule: 1, messageConfig: { jumpParams: { platPlugAttributeId: 'P1' } } }, { name: 'promotionResult' }],
+    ['zone: page of the app', { jumpType: 2, jumpModule: 3, messageConfig: { jumpUrl: '/home/shop/shop', jumpParams: { shopId: 1 } } }, { path: '/home/shop/shop' }],
+    ['zone: module link to a page', { jumpType: 2, jumpModule: 4, messageConfig: { jumpUrl: JSON.stringify({ type: 1, url: '/me/about/about' }) } }, { path: '/me/about/about' }],
+    ['zone: module link "switchTab" to top-up opens it as a page', { jumpType: 2, jumpModule: 4, messageConfig: { jumpUrl: JSON.stringify({ type: 3, url: JSON.stringify({ app: { type: 'switchTab', url: '/pages/customer/charge/charge' } }) }) } }, { path: '/pages/customer/charge/charge' }],
+    ['nothing', { jumpType: 0 }, undefined],
+  ])('%s', async (_t, o, pushed) => {
+    await followNotice(notice(o));
+    if (pushed === undefined) expect($Router.push).not.toHaveBeenCalled();
+    else expect($Router.push).toHaveBeenCalledWith(expect.objectContaining(pushed as object));
+  });
+
+  it('a module "switchTab" to another tab switches to it', async () => {
+    await followNotice(notice({ jumpType: 2, jumpModule: 4, messageConfig: { jumpUrl: JSON.stringify({ type: 3, url: JSON.stringify({ app: { type: 'switchTab', url: '/pages/customer/me/me' } }) }) } }));
+    expect(switchTab).toHaveBeenCalledWith('/pages/customer/me/me');
+  });
+
+  it.each([
+    ['https://www.zuvo.ph/weekend', true],
+    ['http://www.zuvo.ph/weekend', false],
+    ['https://evil.example/x', false],
+    ['javascript:alert(1)', false],
+  ])('the web address %s opens in the browser: %s', async (url, opened) => {
+    await followNotice(notice({ jumpType: 3, messageConfig: { jumpUrl: url } }));
+    expect(vi.mocked(openURL).mock.calls.length > 0).toBe(opened);
+  });
+
+  it('a notice that no longer leads anywhere says so and fetches nothing; the list follows the fetched record', async () => {
+    await toMessageDetailOrJump(notice({ hasJump: false, jumpType: 1 }));
+    expect(showToast).toHaveBeenCalledWith({ title: JUMP_ENDED_TOAST, icon: 'none' });
+    expect(backend.callsTo('/customerMessageHistory/getMessageById')).toHaveLength(0);
+
+    backend.route('/customerMessageHistory/getMessageById', () => ok(notice({ hasJump: false, jumpType: 1 })));
+    await toMessageDetailOrJump(notice({ jumpType: 1 }));
+    expect($Router.push).not.toHaveBeenCalled();
+    expect(showToast).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('the notification tip and the about items', () => {
+  beforeEach(() => clearStorageSync());
+  const H = 3_600_000;
+  it.each([
+    [undefined, true, false],
+    [47 * H, false, true],
+    [48 * H, true, false],
+  ])('closed %s ms ago: may show %s (key kept: %s)', (ago, shows, kept) => {
+    const now = 1_800_000_000_000;
+    if (ago !== undefined) rememberTipClosed(now - ago);
+    expect(forgetOldTipClose(now)).toBe(shows);
+    expect(getStorageSync(HIDE_NOTICE_OPEN_TIP) !== '').toBe(kept);
+  });
+
+  it('takes the first item of a name and keeps the built-in registration number for an empty one', () => {
+    expect(aboutFields([{ name: 'head', value: 'A' }, { name: 'head', value: 'B' }, { name: 'beian', value: '' }, { name: 'comName', value: 'C' }])).toEqual({ head: 'A', companyName: 'C' });
+    expect(aboutFields('bad')).toEqual({});
+    expect(DEFAULT_BEIAN).not.toBe('');
+  });
+
+  it.each([
+    [{ relationType: 1, responseTime: 't', feedbackReply: 'r' }, '商家', 't'],
+    [{ relationType: 2, responseTime: '', feedbackReply: 'r' }, '平台', ''],
+  ])('feedback %j is answered by %s', (r, who, time) => {
+    expect(toCard(r)).toMatchObject({ reply: who, replyTime: time });
+  });
+
+  it.each([
+    [0, '店家问题'],
+    [2, '系统问题'],
+    [7, ''],
+  ])('feedback type %i is named "%s"', (t, name) => expect(typeName(t)).toBe(name));
+});
