@@ -69,6 +69,15 @@ describe('the chooser candidates', () => {
     const got = r.result.filter((c: { couponCode: string }) => card.includes(c.couponCode)).map((c: { memo: string }) => JSON.parse(c.memo).reason);
     expect(got).toEqual(card.map(() => reason));
   });
+
+  it.each([
+    [false, 'null'],
+    [true, 'HAS_REDUCE_ALL_DELIVERY_FEE'],
+  ])('delivery allowances when the activities take the whole fee (%s): %s', async (all, reason) => {
+    const r = await call('/coupon/v1/settleCouponList', { customerId: JUAN, shopId: ROAD_SHOP_IDS.shaxian, money: 38600, type: 'deliveryAllowance', deliveryFee: 4900, hasReduceAllDeliveryFee: all }, juan);
+    const shaxian = r.result.find((c: { coupon: { shopId: string } }) => c.coupon.shopId === ROAD_SHOP_IDS.shaxian);
+    expect(JSON.parse(shaxian.memo).reason).toBe(reason);
+  });
 });
 
 describe('the card offer', () => {

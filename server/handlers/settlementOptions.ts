@@ -52,8 +52,9 @@ const KIND_OF_CHOOSER: Readonly<Record<string, { business: CouponBusiness; types
 const isCardRedPacket = (h: ServerHeldCoupon) => couponTemplate(h.couponId)?.internalRuleType === 5;
 
 /** Why this order cannot use the coupon, as the wallet names reasons; "null" when it can. */
-function reasonFor(h: ServerHeldCoupon, walletReason: string, shopId: string, money: number, benefit: BenefitKind | undefined): string {
+function reasonFor(h: ServerHeldCoupon, walletReason: string, shopId: string, money: number, benefit: BenefitKind | undefined, feeAllTaken: boolean): string {
   if (walletReason !== 'null') return walletReason;
+  if (benefit === 'allowance' && feeAllTaken) return 'HAS_REDUCE_ALL_DELIVERY_FEE';
   if (isCardRedPacket(h) && cardDailyLimitReached(h.customerId)) return 'REACH_DAILY_USAGE_LIMIT';
   if (money >= 0 && money < h.useThreshold) return 'NOT_ARRIVE_THRESHOLD';
   if (!benefit) return 'null';
@@ -72,7 +73,7 @@ handle(
       .map((h) => {
         const view = couponView(h);
         const memo = JSON.parse(String(view.memo)) as Record<string, unknown>;
-        memo.reason = reasonFor(h, text(memo.reason), shopId, Number.isFinite(money) ? money : -1, kind.benefit);
+        memo.reason = reasonFor(h, text(memo.reason), shopId, Number.isFinite(money) ? money : -1, kind.benefit, b.hasReduceAllDeliveryFee === true || b.hasReduceAllDeliveryFee === 'true');
         return { ...view, memo: JSON.stringify(memo) };
       });
     return ok(list);
