@@ -363,12 +363,20 @@ export interface OrderExtras {
   needUseBuyWithOrderPreferentialCoupon?: boolean;
 }
 
-/** The extras of a request's query conditions (`confirmOrderExtraParams`, a JSON text); none when unreadable. */
-export function orderExtrasOf(conditions: unknown): OrderExtras {
-  const c = Array.isArray(conditions) ? conditions.find((x) => x && (x as { propertyName?: unknown }).propertyName === 'confirmOrderExtraParams') : undefined;
-  const raw = (c as { val?: unknown } | undefined)?.val;
+/**
+ * The extras a request names: the validity check's query conditions (`confirmOrderExtraParams`, a
+ * JSON text), or the submission's `confirmOrderExtraParams` field itself (JSON text or record); none
+ * when unreadable.
+ */
+export function orderExtrasOf(source: unknown): OrderExtras {
+  let raw: unknown = source;
+  if (Array.isArray(source)) {
+    const c = source.find((x) => x && (x as { propertyName?: unknown }).propertyName === 'confirmOrderExtraParams');
+    raw = (c as { val?: unknown } | undefined)?.val;
+  }
   try {
-    const v = typeof raw === 'string' ? (JSON.parse(raw) as Record<string, unknown>) : {};
+    const v = (typeof raw === 'string' ? JSON.parse(raw) : raw) as Record<string, unknown> | null;
+    if (!v || typeof v !== 'object') return {};
     return {
       needBuyPreferentialCard: v.needBuyPreferentialCard === true,
       needBuyAdditionalPackage: v.needBuyAdditionalPackage === true,
