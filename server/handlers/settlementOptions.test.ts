@@ -11,7 +11,7 @@ import { findGoods, goodsIdOf } from '../fixtures/goods';
 import { couponTemplate, unusedCouponsOf } from '../fixtures/coupons';
 import { CARD_OFFER, DAILY_LIMIT, PACKAGE_OFFERS, setCardRedPacketsUsedToday } from '../fixtures/preferentialCard';
 import type { ApiRequest } from '../types';
-import { lastTakeoutQuote } from './settlement';
+import { lastTakeoutQuote, orderExtrasOf } from './settlement';
 import './settlementOptions';
 
 const JUAN = '1800000000000000001';
@@ -117,6 +117,16 @@ describe('the card or package bought with the order', () => {
   ])('refused: %s', async (_t, who, extras, code) => {
     const r = await call('/good/goodOrderValidity', validity(who, extras), who === JUAN ? juan : xiaolin);
     expect(r.code).toBe(code);
+  });
+
+  it.each([
+    ['the validity check\'s conditions', [{ condition: 'eq', propertyName: 'confirmOrderExtraParams', val: '{"needBuyPreferentialCard":true}' }], true],
+    ['a submission\'s JSON text', '{"needBuyPreferentialCard":true,"wholeOrderDeduct":false}', true],
+    ['a submission\'s record', { needBuyPreferentialCard: true }, true],
+    ['a text that is no JSON', '{oops', false],
+    ['nothing', undefined, false],
+  ])('the extras read from %s', (_t, source, card) => {
+    expect(!!orderExtrasOf(source).needBuyPreferentialCard).toBe(card);
   });
 
   it('a held card red packet is priced up to the daily limit and refused beyond it', async () => {
