@@ -317,3 +317,40 @@ describe('the sheet on the settlement bus', () => {
     expect(settlementBus.count('openSelectCouponPopup')).toBe(0);
   });
 });
+
+describe('the full page', () => {
+  const page = () => chooser({ page: true, isTakeOutSettlementPage: false });
+
+  it.each([
+    ['a pre-selected ordinary red packet keeps the card red packet unticked', 'R', false],
+    ['without one the card red packet the route names is ticked', '', true],
+  ])('%s', async (_t, selectedCouponCode, ticked) => {
+    candidates = [held('R', 300, {}, 13), cardPacket('K1')];
+    const ch = page();
+    ch.loadPage({ couponType: 'redPacket', shopId: SHOP, goodsValue: 38600, selectedCouponCode, selectedPreferentialCoupon: { amount: 300 } });
+    await flushPromises();
+    expect(ch.state.checked.preferentialCoupon).toBe(ticked);
+    // the page asks for the card offer with the shop alone and opens nothing itself
+    expect(api.commonFromNoloading.mock.calls[0][1]).toEqual({ shopId: SHOP });
+    expect(events.some(([e]) => e === 'openSelectCouponPopup')).toBe(false);
+  });
+
+  it('confirming with nothing chosen hands back an empty item without the dialog field, and leaves', async () => {
+    candidates = [held('A', 500)];
+    const ch = page();
+    ch.loadPage({ couponType: 'coupon', shopId: SHOP, goodsValue: 1000 });
+    await flushPromises();
+    await ch.confirmCoupon();
+    vi.advanceTimersByTime(100);
+    expect(chosen).toEqual([{ type: 'coupon', item: {} }]);
+    expect(events.at(-1)).toEqual(['close', undefined]);
+  });
+
+  it('only unusable candidates: no refreshMaxCouponDisAmount', async () => {
+    candidates = [held('X', 900, { memo: memo('NOT_IN_SHOP') })];
+    const ch = page();
+    ch.loadPage({ couponType: 'coupon', shopId: SHOP, goodsValue: 1000 });
+    await flushPromises();
+    expect(events.filter(([e]) => e === 'refreshMaxCouponDisAmount')).toEqual([]);
+  });
+});
