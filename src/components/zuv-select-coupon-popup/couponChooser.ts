@@ -86,7 +86,9 @@ export interface ChooserContext {
 }
 
 const n = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v)) ? Number(v) : 0);
-const rec = (v: unknown): Rec => (v && typeof v === 'object' && !Array.isArray(v) ? { ...(v as Rec) } : {});
+/** A copy of a context record without its unset fields: a record whose fields are all unset is empty. */
+const rec = (v: unknown): Rec =>
+  v && typeof v === 'object' && !Array.isArray(v) ? Object.fromEntries(Object.entries(v as Rec).filter(([, x]) => x !== undefined && x !== null)) : {};
 
 /**
  * The part of a delivery fee a chosen allowance takes off, as the take-out sheet previews it: free

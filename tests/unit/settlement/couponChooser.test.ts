@@ -354,3 +354,13 @@ describe('the full page', () => {
     expect(events.filter(([e]) => e === 'refreshMaxCouponDisAmount')).toEqual([]);
   });
 });
+
+describe('the order\'s card state as the block sends it', () => {
+  it('a red packet record whose fields are all unset counts as none: nothing is ticked on opening', async () => {
+    candidates = [cardPacket('K1')];
+    const ch = await open({ couponType: 'redPacket', shopId: SHOP, goodsValue: 38600, selectedPreferentialCoupon: { useAfterAmount: undefined }, selectedAdditionalPackage: { useAfterAmount: undefined } });
+    expect(ch.state.show.preferentialCoupon).toBe(true);
+    expect(ch.state.checked.preferentialCoupon).toBe(false);
+    expect(ch.formatCallBackData().isSelectedAdditionalPackage).toBeUndefined();
+  });
+});
