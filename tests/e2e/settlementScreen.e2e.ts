@@ -218,4 +218,16 @@ describe('the settlement screen with its options', () => {
       await page.context().setOffline(false);
     }
   });
+
+  it('the order-remarks page: tags join the text, and submitting goes back to the page below', async () => {
+    const page = await openSettlement();
+    await page.evaluate(() => window.__zuvE2e!.push({ name: 'orderRemarks', params: { shopName: '金龙茶餐厅', enable: true, memoPeriodSetting: 'all', supportRemark: true, remarkMsg: '' } }));
+    const remarks = page.locator('[data-page="home/settlement/orderRemarks"]:not(.is-hidden)');
+    await remarks.getByText('商家备注(多选)').waitFor();
+    await remarks.getByText('不要辣').tap();
+    expect(await remarks.locator('[data-testid=remarks-text]').inputValue()).toBe('不要辣');
+    await remarks.locator('[data-testid=remarks-submit]').tap();
+    await page.waitForSelector('[data-page="home/settlement/orderRemarks"]', { state: 'detached' });
+    await page.waitForSelector(top);
+  });
 });
