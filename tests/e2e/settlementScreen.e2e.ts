@@ -230,4 +230,18 @@ describe('the settlement screen with its options', () => {
     await page.waitForSelector('[data-page="home/settlement/orderRemarks"]', { state: 'detached' });
     await page.waitForSelector(top);
   });
+
+  it('the full-page chooser: its choice reaches the settlement below it, which buys the card', async () => {
+    const page = await openSettlement();
+    await page.evaluate((shop) => window.__zuvE2e!.push({ name: 'shopCoupon', params: { couponType: 'redPacket', shopId: shop, goodsValue: 38600 } }), SHOP);
+    const coupons = page.locator('[data-page="home/settlement/shopCoupon"]:not(.is-hidden)');
+    const card = coupons.locator('[data-testid=preferential-card]');
+    await card.waitFor();
+    await card.tap();
+    await coupons.locator('[data-testid=card-pay-text]').getByText(`省钱卡费用₱${peso(CARD_OFFER.preferentialCardPrice)}同订单支付`).waitFor();
+    await coupons.locator('[data-testid=page-confirm]').tap();
+    await page.waitForSelector('[data-page="home/settlement/shopCoupon"]', { state: 'detached' });
+    await page.locator(`${top} [data-testid=bar-saved]`).getByText('含省钱卡费用').waitFor();
+    await expect.poll(async () => extrasOf((await lastCheck()).body).needBuyPreferentialCard).toBe(true);
+  });
 });
