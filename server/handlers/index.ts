@@ -19,5 +19,7 @@ import './mallCart';
 import './settlement';
 import './homePeriphery';
 import './notices';
+import './shareRedPacket';
+import './pointsPrizes';
 import './settlementOptions';
 export {};

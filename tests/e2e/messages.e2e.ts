@@ -204,11 +204,12 @@ describe('a house-lease chat', () => {
     await page.evaluate(([g, h]) => window.__zuvE2e!.openimSeedGroup(g as string, h as Record<string, unknown>[]), [GROUP, history] as const);
     const reminders = async () => ((await e2e.control('reminders')) as unknown[]).length;
     const remindersBefore = await reminders();
+    const infoCalls = (await received('/house/getHouseConversationInfo')).length;
 
     await page.evaluate((g) => window.__zuvE2e!.push({ name: 'houseLeaseConversation', params: { groupId: g } }), GROUP);
     await shown('houseLease/message/conversation');
     await expect.poll(() => bubbles().count()).toBe(20);
-    expect(await received('/house/getHouseConversationInfo')).toHaveLength(1);
+    expect(await received('/house/getHouseConversationInfo')).toHaveLength(infoCalls + 1);
     // another person's text is drawn as text, line break kept
     const newest = page.locator(`${chat} #auchorh24 [data-testid="chatText"]`);
     expect(await newest.innerText()).toBe('<b>最新</b>\n第二行');
@@ -274,6 +275,7 @@ describe('a house-lease chat', () => {
     expect(await cards.innerText()).toContain('₱35,000/月');
     await page.waitForTimeout(500);
     expect(await cards.count()).toBe(1);
-    expect(await received('/house/getHouseConversationInfo')).toHaveLength(1);
+    // a complete house record from the opener asks nothing more
+    expect(await received('/house/getHouseConversationInfo')).toHaveLength(infoCalls + 1);
   });
 });

@@ -1,0 +1,64 @@
+// @vitest-environment node
+import { beforeEach, describe, expect, it } from 'vitest';
+import { findHandler } from '../registry';
+import { control } from '../control';
+import { createUser, login, userById } from '../fixtures/users';
+import { listOrders } from '../fixtures/orders';
+import type { ApiRequest } from '../types';
+import '../fixtures/orderTracking';
+import './launch';
+import './shareRedPacket';
+
+const JUAN = '1800000000000000001';
+
+function call(path: string, body: unknown, token = '') {
+  return findHandler(path)!({ path, method: 'POST', headers: { token }, rawBody: '', body, style: 'form', search: new URLSearchParams() } as ApiRequest) as Promise<{ code: number; msg: string; result: any }> | { code: number; msg: string; result: any }; // eslint-disable-line @typescript-eslint/no-explicit-any
+}
+
+let juan: string;
+let orderNo: string;
+beforeEach(async () => {
+  control.reset();
+  juan = login(userById(JUAN)!).token;
+  orderNo = listOrders(JUAN).find((o) => o.kind === 'takeout' && o.payStatus && o.orderStatus === 7)!.foodTakeoutOrderNo;
+  expect((await call('/basicPromotions/createShareRedPackageActivity', { orderNo }, juan)).code).toBe(1);
+});
+
+describe('share red packets', () => {
+  it('an order has one activity; another customer\'s order makes none', async () => {
+    expect((await call('/basicPromotions/createShareRedPackageActivity', { orderNo }, juan)).code).toBe(100014);
+    expect((await call('/basicPromotions/createShareRedPackageActivity', { orderNo }, login(createUser()).token)).code).toBe(0);
+  });
+
+  it('friends join once each, never the sharer; the split is whole centavos adding up to the sum; the sixth gets nothing', async () => {
+    const { shareId } = (await call('/basicPromotions/getShareRedPackageActivityInfo', { orderNo }, juan)).result;
+    expect((await call('/basicPromotions/getReceiveRedPackageActivityInfo', { orderNo, shareId }, juan)).code).toBe(100017);
+    expect((await call('/basicPromotions/joinShareRedPackageActivity', { orderNo, shareId, shareCustomerId: 'x' }, juan)).code).toBe(100017);
+    const amounts: number[] = [];
+    for (let i = 0; i < 5; i++) {
+      const friend = login(createUser()).token;
+      const r = await call('/basicPromotions/joinShareRedPackageActivity', { orderNo, shareId, shareCustomerId: 'someone-else' }, friend);
+      expect(r.code).toBe(1);
+      amounts.push(r.result);
+      if (i === 0) expect((await call('/basicPromotions/joinShareRedPackageActivity', { orderNo, shareId }, friend)).code).toBe(100015);
+    }
+    expect(amounts.every(Number.isInteger)).toBe(true);
+    expect(amounts.reduce((a, b) => a + b, 0)).toBe(1000);
+    expect((await call('/basicPromotions/joinShareRedPackageActivity', { orderNo, shareId }, login(createUser()).token)).code).toBe(100016);
+
+    // full and complete: the reward once, picked once
+    const rewards = (await call('/basicPromotions/getNotExpireRedPacketByOrderComplete', { shareId }, juan)).result;
+    expect(rewards).toHaveLength(1);
+    expect((await call('/basicPromotions/getNotExpireRedPacketByOrderComplete', { shareId }, juan)).result).toEqual(rewards);
+    await call('/coupon/recordPickRedPacketShareActivityCouponHistoryIds', { couponHistoryIdList: [rewards[0].couponHistoryId] }, juan);
+    expect((await call('/basicPromotions/getShareRedPackageActivityInfo', { orderNo }, juan)).result.hasPickRedPacket).toBe(true);
+    expect((await call('/basicPromotions/getNotExpireRedPacketByOrderComplete', { shareId }, juan)).result).toEqual([]);
+  });
+
+  it('an ended activity answers 100018 on both pages', async () => {
+    const { shareId } = (await call('/basicPromotions/getShareRedPackageActivityInfo', { orderNo }, juan)).result;
+    control['ops'].get('shareActivity')!({ orderNo, ended: true });
+    expect((await call('/basicPromotions/getShareRedPackageActivityInfo', { orderNo }, juan)).code).toBe(100018);
+    expect((await call('/basicPromotions/getReceiveRedPackageActivityInfo', { orderNo, shareId })).code).toBe(100018);
+  });
+});

@@ -1,0 +1,206 @@
+// Share red-packet activities: one per completed-or-paid take-out order of its sharer. Friends join
+// once each, never the sharer; the split is decided here; the sharer's reward comes once the slots
+// are full and the order is complete, and is picked once.
+import { handle, findHandler } from '../registry';
+import { control } from '../control';
+import { fail, ok, type ApiRequest, type Handler } from '../types';
+import { userByToken, userById, type ServerUser } from '../fixtures/users';
+import { findOrderByNo } from '../fixtures/orders';
+import { grantShareRedPacket } from '../fixtures/coupons';
+
+const NOT_LOGGED_IN = fail('请先登录', 0);
+const CODE_EXISTS = 100014;
+const CODE_JOINED = 100015;
+const CODE_GONE = 100016;
+const CODE_SHARER = 100017;
+const CODE_ENDED = 100018;
+const LIFE_MS = 24 * 3600_000;
+
+function bodyOf(req: ApiRequest): Record<string, unknown> {
+  const b = req.body;
+  return b && typeof b === 'object' && !Array.isArray(b) ? (b as Record<string, unknown>) : {};
+}
+const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
+function withUser(h: (u: ServerUser, req: ApiRequest) => ReturnType<Handler>): Handler {
+  return (req) => {
+    const u = userByToken(req.headers.token);
+    return u ? h(u, req) : NOT_LOGGED_IN;
+  };
+}
+
+interface Receiver {
+  customerId: string;
+  nickName: string;
+  fileUrl: string;
+  amount: number;
+}
+
+interface Activity {
+  shareId: string;
+  orderNo: string;
+  sharerId: string;
+  maxReceiveCount: number;
+  receiveMaxCount: number;
+  shareTotalAmount: number;
+  receiveTotalAmount: number;
+  endsAt: number;
+  receivers: Receiver[];
+  shares: number;
+  rewardIds: string[];
+  picked: boolean;
+}
+
+let activities: Activity[] = [];
+let serial = 45;
+control.resetHooks.push(() => {
+  activities = [];
+  serial = 45;
+});
+/** {orderNo, ended?: true, receivers?: n}: shapes an activity for a test. */
+control.defineOp('shareActivity', (b) => {
+  const a = activities.find((x) => x.orderNo === text(b.orderNo));
+  if (!a) return { ok: false };
+  if (b.ended) a.endsAt = Date.now() - 1;
+  return { ok: true, shareId: a.shareId };
+});
+
+const byOrder = (orderNo: unknown) => activities.find((a) => a.orderNo === text(orderNo));
+const ended = (a: Activity) => a.endsAt <= Date.now();
+const orderOf = (a: Activity) => findOrderByNo(a.sharerId, a.orderNo);
+
+handle('/basicPromotions/createShareRedPackageActivity', withUser((u, req) => {
+  const orderNo = text(bodyOf(req).orderNo);
+  const order = findOrderByNo(u.customerId, orderNo);
+  if (!order || order.kind !== 'takeout' || !order.payStatus) return fail('订单不存在', 0);
+  if (byOrder(orderNo)) return fail('分享活动已存在', CODE_EXISTS);
+  activities.push({
+    shareId: String(serial++),
+    orderNo,
+    sharerId: u.customerId,
+    maxReceiveCount: 5,
+    receiveMaxCount: 5,
+    shareTotalAmount: 1500,
+    receiveTotalAmount: 1000,
+    endsAt: Date.now() + LIFE_MS,
+    receivers: [],
+    shares: 0,
+    rewardIds: [],
+    picked: false,
+  });
+  return ok(null);
+}));
+
+handle('/basicPromotions/getShareRedPackageActivityInfo', withUser((u, req) => {
+  const a = byOrder(bodyOf(req).orderNo);
+  if (!a || a.sharerId !== u.customerId) return fail('活动不存在', 0);
+  if (ended(a)) return fail('活动已结束', CODE_ENDED);
+  return ok({
+    shareId: a.shareId,
+    receiveCustomerInfoList: a.receivers.map((r) => ({ fileUrl: r.fileUrl, nickName: r.nickName })),
+    maxReceiveCount: a.maxReceiveCount,
+    receiveMaxCount: a.receiveMaxCount,
+    shareTotalAmount: a.shareTotalAmount,
+    receiveTotalAmount: a.receiveTotalAmount,
+    activityTimeSecound: Math.max(0, Math.floor((a.endsAt - Date.now()) / 1000)),
+    hasPickRedPacket: a.picked,
+    foodTakenoutOrder: { orderStatus: orderOf(a)?.orderStatus ?? 0 },
+  });
+}));
+
+handle('/basicPromotions/shareRedPackageActivity', withUser((u, req) => {
+  const b = bodyOf(req);
+  const a = byOrder(b.orderNo);
+  if (!a || a.sharerId !== u.customerId || a.shareId !== text(b.shareId)) return fail('活动不存在', 0);
+  a.shares += 1;
+  return ok(null);
+}));
+
+/** The receive page opens for anyone, logged in or not; the sharer is sent to his own page. */
+handle('/basicPromotions/getReceiveRedPackageActivityInfo', (req) => {
+  const b = bodyOf(req);
+  const a = byOrder(b.orderNo);
+  if (!a || a.shareId !== text(b.shareId)) return fail('活动不存在', 0);
+  const u = userByToken(req.headers.token);
+  if (u?.customerId === a.sharerId) return fail('这是您分享的红包', CODE_SHARER);
+  if (ended(a)) return fail('活动已结束', CODE_ENDED);
+  const sharer = userById(a.sharerId);
+  return ok({
+    shareCustomerInfo: { nickName: sharer?.nickName ?? '', fileUrl: sharer?.logo ?? '', customerId: a.sharerId },
+    receiveMaxCount: a.receiveMaxCount,
+    receiveActivitySurvivalTime: Math.max(0, Math.floor((a.endsAt - Date.now()) / 1000)),
+  });
+});
+
+handle('/basicPromotions/joinShareRedPackageActivity', withUser((u, req) => {
+  const b = bodyOf(req);
+  const a = byOrder(b.orderNo);
+  // the sharer named in the body is not trusted: the activity knows its sharer
+  if (!a || a.shareId !== text(b.shareId)) return fail('活动不存在', 0);
+  if (u.customerId === a.sharerId) return fail('不能领取自己分享的红包', CODE_SHARER);
+  if (ended(a)) return fail('活动已结束', CODE_ENDED);
+  if (a.receivers.some((r) => r.customerId === u.customerId)) return fail('您已经领取过了', CODE_JOINED);
+  if (a.receivers.length >= a.maxReceiveCount) return fail('红包已被领完', CODE_GONE);
+  // whole centavos: each friend an equal part, the last one the rest
+  const part = Math.floor(a.receiveTotalAmount / a.maxReceiveCount);
+  const amount = a.receivers.length === a.maxReceiveCount - 1 ? a.receiveTotalAmount - part * (a.maxReceiveCount - 1) : part;
+  a.receivers.push({ customerId: u.customerId, nickName: u.nickName ?? '', fileUrl: u.logo ?? '', amount });
+  grantShareRedPacket(u.customerId, amount);
+  return ok(amount);
+}));
+
+// the reward entries of one activity when a share id is named; else the launch's own list
+const launchRewards = findHandler('/basicPromotions/getNotExpireRedPacketByOrderComplete');
+handle('/basicPromotions/getNotExpireRedPacketByOrderComplete', async (req) => {
+  const shareId = text(bodyOf(req).shareId);
+  if (!shareId) return launchRewards ? launchRewards(req) : ok([]);
+  const u = userByToken(req.headers.token);
+  if (!u) return NOT_LOGGED_IN;
+  const a = activities.find((x) => x.shareId === shareId && x.sharerId === u.customerId);
+  if (!a || a.picked || a.receivers.length < a.maxReceiveCount || orderOf(a)?.orderStatus !== 7) return ok([]);
+  if (!a.rewardIds.length) {
+    const h = grantShareRedPacket(u.customerId, a.shareTotalAmount);
+    if (h) a.rewardIds.push(h.couponHistoryId);
+  }
+  return ok(a.rewardIds.map((id) => ({ amount: a.shareTotalAmount, couponHistoryId: id })));
+});
+
+handle('/coupon/recordPickRedPacketShareActivityCouponHistoryIds', withUser((u, req) => {
+  const raw = bodyOf(req).couponHistoryIdList;
+  const ids = (Array.isArray(raw) ? raw : []).map(text);
+  for (const a of activities) if (a.sharerId === u.customerId && a.rewardIds.some((id) => ids.includes(id))) a.picked = true;
+  return ok(null);
+}));
+
+// the rule lines of the sharer's page; every other settings code goes on to whoever answered it before
+const earlierSettings = findHandler('/settingSysConfig/go');
+handle('/settingSysConfig/go', async (req) => {
+  const params = (bodyOf(req).baseQueryParams ?? []) as { propertyName?: string; val?: unknown }[];
+  const code = Array.isArray(params) ? text(params.find((p) => p?.propertyName === 'code')?.val) : '';
+  if (code === 'shareActivitySharePageTip') {
+    return ok({ code, value: JSON.stringify(['邀请好友领取红包，好友可平分优惠红包', '参与人数满且订单完成后，您可领取奖励红包', '红包有效期 7 天，可在"我的-优惠券"中查看']) });
+  }
+  return earlierSettings ? earlierSettings(req) : fail(`未配置: ${code}`);
+});
+
+// ---- reward money (bonus) of the share-for-reward campaign ----
+
+const BONUS_SEED: Record<string, Record<string, unknown>[]> = {
+  [JUAN_ID()]: [
+    ...Array.from({ length: 8 }, (_, i) => ({ flowTime: `2026-12-${String(20 - i).padStart(2, '0')} 10:0${i}:00`, flowType: i % 2, flowDirection: 1, bonus: 500 })),
+    { flowTime: '2026-12-02 09:00:00', flowType: 2, flowDirection: 2, bonus: 2000, exchangeAccountBalance: 2000 },
+    { flowTime: '2026-11-28 18:30:00', flowType: 3, flowDirection: 2, bonus: 1500, exchangeRedPacketCount: 3, exchangeRedPacketThreshold: 0, exchangeRedPacketAmount: 500 },
+    { flowTime: '2026-11-20 12:00:00', flowType: 3, flowDirection: 2, bonus: 1000, exchangeRedPacketCount: 1, exchangeRedPacketThreshold: 5000, exchangeRedPacketAmount: 1000 },
+    { flowTime: '2026-11-11 11:11:00', flowType: 4, flowDirection: 1, bonus: 300 },
+  ],
+};
+function JUAN_ID(): string {
+  return '1800000000000000001';
+}
+
+handle('/customerBonusesHistory/bonusExchangeRecordsPage', withUser((u, req) => {
+  const b = bodyOf(req);
+  const size = Math.min(Math.max(1, Number(b.size) || 10), 50);
+  const current = Math.max(1, Number(b.current) || 1);
+  const mine = BONUS_SEED[u.customerId] ?? [];
+  return ok(mine.slice((current - 1) * size, current * size));
+}));

@@ -1,0 +1,169 @@
+// The points prize exchange: the customer's campaign points, the exchange period and the prizes;
+// one exchange at a time, checked here for points and exchanges left and decided by the backend.
+import { reactive } from 'vue';
+import { $api } from '@/common/api';
+import { parseRecord } from '@/common/IMUtils';
+import { $Router, switchTab } from '@/shell/router';
+import { getStorageSync } from '@/shell/storage';
+import { hideLoading, showModal } from '@/shell/ui';
+
+export interface Prize {
+  basicPromotionsPrizeId: string | number;
+  basicPromotionsId?: string | number;
+  prizeName?: string;
+  imgUrl?: string;
+  reservedFields1?: string;
+  haveRedeemTimes?: number;
+  [k: string]: unknown;
+}
+
+export interface PrizeTerms {
+  exchangeIntegral: number;
+  exchangeTimes: number;
+}
+
+export function termsOf(p: Prize): PrizeTerms {
+  const r = parseRecord<{ exchangeIntegral?: unknown; exchangeTimes?: unknown }>(p.reservedFields1) ?? {};
+  return { exchangeIntegral: Number(r.exchangeIntegral) || 0, exchangeTimes: Number(r.exchangeTimes) || 0 };
+}
+
+export const remainingOf = (p: Prize) => termsOf(p).exchangeTimes - (Number(p.haveRedeemTimes) || 0);
+export const photoOf = (p: Prize) => String(parseRecord<{ exchangePhoto?: unknown }>(p.imgUrl)?.exchangePhoto ?? '');
+export const canRedeem = (p: Prize, integral: number) => integral >= termsOf(p).exchangeIntegral && remainingOf(p) > 0;
+
+/** "1月5日 — 2月3日" from "2027-01-05" and "2027-02-03 23:59:59"; empty unless both are known. */
+export function periodText(start: string, end: string): string {
+  const md = (t: string) => {
+    const d = new Date(t.replace(/-/g, '/'));
+    return Number.isNaN(d.getTime()) ? '' : `${d.getMonth() + 1}月${d.getDate()}日`;
+  };
+  const a = start ? md(start) : '';
+  const b = end ? md(end) : '';
+  return a && b ? `${a} — ${b}` : '';
+}
+
+export type ModalKind = 'confirm' | 'times' | 'points' | 'success' | 'failure';
+
+export const MODAL_TEXTS: Record<ModalKind, { title: string; body: string; cancel: boolean }> = {
+  confirm: { title: '兑换确认', body: '是否兑换', cancel: true },
+  times: { title: '兑换次数耗尽', body: '当前奖品次数已兑换完，去兑换其他奖品把', cancel: false },
+  points: { title: '积分不足', body: '您的积分不足，请先去攒攒积分把', cancel: false },
+  success: { title: '兑换成功', body: '您的奖品已兑换成功，可前往', cancel: false },
+  failure: { title: '兑换失败', body: '您积分数量不足，兑换失败或者当前奖品已经被抢光，请选择其他奖品兑换', cancel: false },
+};
+
+/** What a tap on a prize opens: the times rule before the points rule. */
+export function modalFor(p: Prize, integral: number): ModalKind {
+  if (canRedeem(p, integral)) return 'confirm';
+  return remainingOf(p) <= 0 ? 'times' : 'points';
+}
+
+export function useLottery() {
+  const state = reactive({
+    integral: 0,
+    promotionsId: '',
+    redeemPrizeList: [] as Prize[],
+    promotionStartTime: '',
+    promotionEndTime: '',
+    isLogin: false,
+    activityShop: { shopId: '' } as { shopId: string },
+    modal: undefined as ModalKind | undefined,
+    current: undefined as Prize | undefined,
+  });
+  let redeeming = false;
+  const loggedIn = () => !!getStorageSync('customerId');
+
+  async function checkOpen(): Promise<void> {
+    try {
+      const res = await $api.commonFromNoloading('/basicPromotions/getSpringIntegralRuleAndDescription', {});
+      if (res) return;
+    } catch {
+      /* ended */
+    }
+    await showModal({ content: '活动已结束！', showCancel: false, confirmText: '确定' });
+    void switchTab('/pages/customer/home/home');
+  }
+
+  async function loadPrizes(): Promise<void> {
+    try {
+      if (state.activityShop.shopId) {
+        const res = await $api.commonFromNoloading<{ customerIntegral?: number; promotions?: { basicPromotionsId?: unknown }; exchangePrizes?: Prize[] }>('/basicPromotions/getExchangeActivityForShop', { shopId: state.activityShop.shopId, needResultPrizes: true });
+        const r = res?.data.result;
+        if (!r) return;
+        state.integral = Number(r.customerIntegral) || 0;
+        state.promotionsId = String(r.promotions?.basicPromotionsId ?? '');
+        state.redeemPrizeList = Array.isArray(r.exchangePrizes) ? r.exchangePrizes : [];
+        return;
+      }
+      const res = await $api.commonFromNoloading<{ redeemPrizeList?: Prize[]; lotteryPrizeList?: Prize[]; customerIntegral?: number; startTime?: string; endTime?: string }>('/basicPromotions/getLotteryRedeemPrizes', {});
+      const r = res?.data.result;
+      if (!r) return;
+      state.redeemPrizeList = Array.isArray(r.redeemPrizeList) ? r.redeemPrizeList : [];
+      state.integral = Number(r.customerIntegral) || 0;
+      state.promotionStartTime = String(r.startTime ?? '');
+      state.promotionEndTime = String(r.endTime ?? '');
+      const first = (Array.isArray(r.lotteryPrizeList) && r.lotteryPrizeList[0]) || state.redeemPrizeList[0];
+      state.promotionsId = first?.basicPromotionsId !== undefined ? String(first.basicPromotionsId) : '';
+    } catch {
+      /* the figures stay as they were */
+    } finally {
+      hideLoading();
+    }
+  }
+
+  function show(): void {
+    state.isLogin = loggedIn();
+    void checkOpen();
+    void loadPrizes();
+  }
+
+  function tapPrize(p: Prize): void {
+    if (!loggedIn()) {
+      void $Router.push({ name: 'appLogin' });
+      return;
+    }
+    state.current = p;
+    state.modal = modalFor(p, state.integral);
+  }
+
+  function close(): void {
+    state.modal = undefined;
+    state.current = undefined;
+  }
+
+  async function confirm(): Promise<void> {
+    if (state.modal !== 'confirm' || !state.current) {
+      close();
+      return;
+    }
+    if (redeeming) return;
+    redeeming = true;
+    const prize = state.current;
+    close();
+    state.integral -= termsOf(prize).exchangeIntegral;
+    try {
+      const res = await $api.commonWithHeader('/basicPromotions/redeemGift', prize, { source: 2 });
+      state.modal = res ? 'success' : 'failure';
+    } catch {
+      state.modal = 'failure';
+    } finally {
+      redeeming = false;
+      await loadPrizes();
+      hideLoading();
+    }
+  }
+
+  function toHistory(): void {
+    if (!loggedIn()) {
+      void $Router.push({ name: 'appLogin' });
+      return;
+    }
+    if (!state.promotionsId) return;
+    void $Router.push({ name: 'promotionIntegralHistory', params: { promotionsId: state.promotionsId } });
+  }
+
+  const toPrizes = () => void $Router.push({ name: loggedIn() ? 'cuopon' : 'appLogin' });
+  const toRules = () => void $Router.push({ name: 'promotionIntegralRule' });
+
+  return { state, show, tapPrize, close, confirm, toHistory, toPrizes, toRules };
+}

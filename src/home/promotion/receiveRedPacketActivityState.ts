@@ -1,0 +1,99 @@
+// A friend's page of a shared red packet: who shared, how many can split it, the time left, and
+// taking a share once.
+import { reactive } from 'vue';
+import { $api } from '@/common/api';
+import { readLinkCode } from '@/logic/shareRedPacket';
+import { $Router } from '@/shell/router';
+import { getStorageSync } from '@/shell/storage';
+
+export interface ReceiveActivity {
+  shareCustomerInfo?: { nickName?: string; fileUrl?: string; customerId?: string | number };
+  receiveMaxCount?: number;
+  receiveActivitySurvivalTime?: number;
+}
+
+const SHARER_HIMSELF = 100017;
+const ENDED = 100018;
+const ALREADY_JOINED = 100015;
+
+/** The share of a route: a link code wins over order number and share id. */
+export function shareOfQuery(query: Record<string, unknown>): { orderNo: string; shareId: string } {
+  const fromCode = readLinkCode(query.code);
+  if (fromCode) return fromCode;
+  return { orderNo: String(query.orderNo ?? ''), shareId: String(query.shareId ?? '') };
+}
+
+export function useReceiveRedPacket(random: () => number = Math.random) {
+  const state = reactive({
+    orderNo: '',
+    shareId: '',
+    activity: undefined as ReceiveActivity | undefined,
+    secondsLeft: 0,
+    amount: 0,
+    showRedPacketModalFlag: false,
+    isPacketNotAmount: false,
+    isJoinRepeat: false,
+    background: 1,
+    isOnGoing: true,
+    isLoding: true,
+  });
+  let joining = false;
+
+  async function load(query: Record<string, unknown>): Promise<void> {
+    Object.assign(state, shareOfQuery(query));
+    state.background = Math.floor(random() * 9) + 1;
+    try {
+      const res = await $api.commonFrom<ReceiveActivity>('/basicPromotions/getReceiveRedPackageActivityInfo', { shareId: state.shareId, orderNo: state.orderNo });
+      if (!res) return;
+      state.activity = res.data.result ?? {};
+      state.secondsLeft = Math.max(0, Number(state.activity.receiveActivitySurvivalTime) || 0);
+      state.isLoding = false;
+    } catch (e) {
+      const code = (e as { data?: { code?: number } })?.data?.code;
+      if (code === SHARER_HIMSELF) {
+        void $Router.replace({ name: 'shareRedPacketActivity', params: { orderNo: state.orderNo } });
+        return;
+      }
+      if (code === ENDED) {
+        state.isOnGoing = false;
+        state.isLoding = false;
+      }
+      $api.faileToast(e);
+    }
+  }
+
+  async function receive(): Promise<void> {
+    if (!getStorageSync('customerId')) {
+      void $Router.push({ name: 'weixinLogin' });
+      return;
+    }
+    if (joining) return;
+    joining = true;
+    try {
+      const res = await $api.commonFrom<number>('/basicPromotions/joinShareRedPackageActivity', {
+        shareCustomerId: state.activity?.shareCustomerInfo?.customerId,
+        shareId: state.shareId,
+        orderNo: state.orderNo,
+      });
+      if (!res) return;
+      state.amount = Math.round(Number(res.data.result) || 0);
+      state.showRedPacketModalFlag = true;
+    } catch (e) {
+      if ((e as { data?: { code?: number } })?.data?.code === ALREADY_JOINED) state.isJoinRepeat = true;
+      else state.isPacketNotAmount = true;
+    } finally {
+      joining = false;
+    }
+  }
+
+  function closeSuccess(): void {
+    state.showRedPacketModalFlag = false;
+    void $Router.replace({ name: 'cuopon' });
+  }
+
+  function tick(): void {
+    if (state.secondsLeft > 0) state.secondsLeft -= 1;
+  }
+
+  return { state, load, receive, closeSuccess, tick };
+}

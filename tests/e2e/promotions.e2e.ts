@@ -1,0 +1,135 @@
+// Promotion activities as customers meet them: a red packet shared after an order (the sharer's page
+// and its share sheet, then a friend in a browser of their own taking a share once), the points
+// prize exchange and the reward-money records.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { startE2e, type E2e } from './browser';
+import { createUser, login, userById, type ServerUser } from '../../server/fixtures/users';
+import { listOrders } from '../../server/fixtures/orders';
+import { findHandler } from '../../server/registry';
+import type { ApiRequest } from '../../server/types';
+import '../../server/fixtures/orderTracking';
+
+const JUAN = '1800000000000000001';
+const top = '.zuv-page:not(.is-hidden)';
+let e2e: E2e;
+let friendContext: BrowserContext;
+let friend: Page;
+let orderNo: string;
+
+async function loggedInContext(u: ServerUser): Promise<BrowserContext> {
+  const context = await e2e.browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+  await context.addInitScript(() => sessionStorage.setItem('zuv-e2e', '1'));
+  await context.addInitScript((record) => {
+    if (localStorage.getItem('zuv:customertoken')) return;
+    localStorage.setItem('zuv:customertoken', JSON.stringify({ t: 's', v: record.token }));
+    localStorage.setItem('zuv:userinfo', JSON.stringify({ t: 'j', v: record }));
+    localStorage.setItem('zuv:customerId', JSON.stringify({ t: 's', v: record.customerId }));
+  }, login(u));
+  return context;
+}
+
+beforeAll(async () => {
+  e2e = await startE2e();
+  await e2e.control('reset', {});
+  const juan = login(userById(JUAN)!);
+  await e2e.context.addInitScript((record) => {
+    if (localStorage.getItem('zuv:customertoken')) return;
+    localStorage.setItem('zuv:customertoken', JSON.stringify({ t: 's', v: record.token }));
+    localStorage.setItem('zuv:userinfo', JSON.stringify({ t: 'j', v: record }));
+    localStorage.setItem('zuv:customerId', JSON.stringify({ t: 's', v: record.customerId }));
+  }, juan);
+  await e2e.context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  orderNo = listOrders(JUAN).find((o) => o.kind === 'takeout' && o.payStatus && o.orderStatus === 7)!.foodTakeoutOrderNo;
+  // the pay-success page or the order pages create the activity before they open it
+  await findHandler('/basicPromotions/createShareRedPackageActivity')!({ path: '', method: 'POST', headers: { token: juan.token }, rawBody: '', body: { orderNo }, style: 'form', search: new URLSearchParams() } as ApiRequest);
+  friendContext = await loggedInContext(createUser({ nickName: '小美' }));
+  friend = await friendContext.newPage();
+});
+afterAll(async () => {
+  await friendContext?.close();
+  await e2e?.close();
+});
+
+describe('sharing a red packet', () => {
+  it('the sharer shares by password, a friend takes a share by the link once, and the sharer sees them', async () => {
+    const page = e2e.page;
+    await page.goto('about:blank');
+    await page.goto(`${e2e.server.url}/#/home/promotion/shareRedPacketActivity?query=${encodeURIComponent(JSON.stringify({ orderNo }))}`);
+    const status = page.locator(`${top} [data-testid="shareStatus"]`);
+    await expect.poll(() => status.innerText()).toBe('距离完成还差 5 人，邀请5名好友参与平分 ₱10 优惠红包');
+    expect(await page.locator(`${top} [data-testid="inviteSlot"]`).count()).toBe(5);
+
+    await page.locator(`${top} [data-testid="shareNow"]`).tap();
+    await page.getByText('口令').tap();
+    const clip = await page.evaluate(() => navigator.clipboard.readText());
+    expect(clip).toContain('领取红包试试吧');
+    const password = atob(clip.split('$')[1]);
+    const shareId = password.split('_')[0];
+    expect(password).toBe(`${shareId}_${orderNo}`);
+    // the app finds a share password on the clipboard whenever it comes to the front: leave none behind
+    await page.evaluate(() => navigator.clipboard.writeText(''));
+
+    // the friend opens the receive link of the same share
+    const code = btoa(`${orderNo}_${shareId}`);
+    await friend.goto(`${e2e.server.url}/#/home/promotion/receiveRedPacketActivity?query=${encodeURIComponent(JSON.stringify({ code }))}`);
+    await friend.getByText('您的好友「Juan」送出惊喜红包').waitFor();
+    await friend.locator(`${top} [data-testid="receiveButton"]`).tap();
+    await friend.getByText('恭喜您获得好友红包').waitFor();
+    expect(await friend.locator(`${top} [data-testid="receivedModal"]`).innerText()).toContain('2₱');
+    await friend.locator(`${top} [data-testid="receivedModal"] .receive-rp__packet`).tap();
+    await friend.waitForSelector('[data-page="me/cuopon/cuopon"]:not(.is-hidden)');
+
+    // a second try by the same friend
+    await friend.goto('about:blank');
+    await friend.goto(`${e2e.server.url}/#/home/promotion/receiveRedPacketActivity?query=${encodeURIComponent(JSON.stringify({ code }))}`);
+    await friend.locator(`${top} [data-testid="receiveButton"]`).tap();
+    await friend.getByText('您已经领取红包，请勿重复领取').waitFor();
+
+    // the sharer's page, shown again, has the friend in a slot
+    await page.reload();
+    await expect.poll(() => status.innerText()).toBe('距离完成还差 4 人，邀请5名好友参与平分 ₱10 优惠红包');
+    expect(await page.locator(`${top} [data-testid="inviteSlot"]`).count()).toBe(4);
+  });
+});
+
+describe('points and reward money', () => {
+  it('exchanges a prize for points until its times are used up, and says when points are short', async () => {
+    const page = e2e.page;
+    await e2e.open('/home/promotion/lottery');
+    await page.waitForSelector('[data-page="home/promotion/lottery"]:not(.is-hidden)');
+    const points = page.locator(`${top} [data-testid="myPoints"]`);
+    await expect.poll(() => points.innerText()).toContain('我的积分：350');
+    const prizes = page.locator(`${top} [data-testid="prize"]`);
+    await expect.poll(() => prizes.count()).toBe(3);
+    const modal = page.locator(`${top} [data-testid="prizeModal"]`);
+    for (const left of [250, 150, 50]) {
+      await prizes.nth(0).locator('[data-testid="redeem"]').tap();
+      expect(await modal.innerText()).toContain('是否兑换₱20 无门槛红包');
+      await page.locator(`${top} [data-testid="prizeConfirm"]`).tap();
+      await expect.poll(() => modal.innerText()).toContain('兑换成功');
+      await page.locator(`${top} [data-testid="prizeConfirm"]`).tap();
+      await expect.poll(() => points.innerText()).toContain(`我的积分：${left}`);
+    }
+    await prizes.nth(0).locator('[data-testid="redeem"]').tap();
+    expect(await modal.innerText()).toContain('兑换次数耗尽');
+    await page.locator(`${top} [data-testid="prizeConfirm"]`).tap();
+    await prizes.nth(1).locator('[data-testid="redeem"]').tap();
+    expect(await modal.innerText()).toContain('积分不足');
+    await page.locator(`${top} [data-testid="prizeConfirm"]`).tap();
+    expect(await modal.count()).toBe(0);
+  });
+
+  it('lists the reward money by month, ten at a time', async () => {
+    const page = e2e.page;
+    await e2e.open('/me/bonus/bonusRecord');
+    await page.waitForSelector('[data-page="me/bonus/bonusRecord"]:not(.is-hidden)');
+    const rows = page.locator(`${top} [data-testid="bonusRow"]`);
+    await expect.poll(() => rows.count()).toBe(10);
+    expect(await page.locator(`${top} [data-testid="bonusMonth"]`).first().innerText()).toContain('2026年12月');
+    await page.locator(`${top} .zuv-page__body`).evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect.poll(() => rows.count()).toBe(12);
+    expect(await page.locator(`${top} [data-testid="bonusMonth"]`).count()).toBe(2);
+    expect(await page.locator(`${top}`).innerText()).toContain('兑换3个无门槛减P5红包');
+  });
+});

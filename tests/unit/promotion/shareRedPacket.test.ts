@@ -1,0 +1,80 @@
+// How a shared red packet travels and what the two pages make of it.
+import { describe, expect, it } from 'vitest';
+import fc from 'fast-check';
+import { linkCode, passwordText, readLinkCode, receiveLink, sharePassword, telegramLink } from '@/logic/shareRedPacket';
+import { parseSharePassword } from '@/common/launch';
+import { plainPesos, slotsOf, statusOf, type ShareActivity } from '@/home/promotion/shareRedPacketActivityState';
+import { shareOfQuery } from '@/home/promotion/receiveRedPacketActivityState';
+import { formatCountDown } from '@/home/promotion/countDown';
+
+const id = fc.stringMatching(/^[0-9A-Za-z-]{1,24}$/);
+
+describe('share formats', () => {
+  it('the password carries the share id first, the link code the order number first', () => {
+    expect(sharePassword('45', '900')).toBe('45_900');
+    expect(atob(linkCode('900', '45'))).toBe('900_45');
+    expect(readLinkCode(linkCode('900', '45'))).toEqual({ orderNo: '900', shareId: '45' });
+  });
+
+  it('the clipboard text holds the phrase and the password between its first two "$", as the launch reads it', () => {
+    fc.assert(
+      fc.property(id, id, (shareId, orderNo) => {
+        const t = passwordText(sharePassword(shareId, orderNo));
+        expect(t).toContain('领取红包试试吧');
+        expect(parseSharePassword(t)).toEqual({ shareId, orderNo });
+      }),
+    );
+  });
+
+  it('a link code survives the receive link, also when its Base64 holds "+" or "/"', () => {
+    // "~~~" and "???" give Base64 with "+" and "/"
+    for (const [orderNo, shareId] of [['~~>', '45'], ['900', '???'], ['ZV-1', '7']]) {
+      const code = linkCode(orderNo, shareId);
+      const link = receiveLink('https://h5.zuvo.ph', code);
+      const query = decodeURIComponent(link.slice(link.indexOf('?query=') + 7));
+      expect(readLinkCode(JSON.parse(query).code)).toEqual({ orderNo, shareId });
+      // a code whose "+" an address turned into a blank still reads
+      expect(readLinkCode(code.replace(/\+/g, ' '))).toEqual({ orderNo, shareId });
+      expect(telegramLink('https://h5.zuvo.ph', code)).toContain('?_telegramShare_');
+    }
+  });
+
+  it.each([
+    [{ code: linkCode('900', '45'), orderNo: '1', shareId: '2' }, { orderNo: '900', shareId: '45' }],
+    [{ orderNo: '1', shareId: '2' }, { orderNo: '1', shareId: '2' }],
+    [{ code: '%%%', orderNo: '1', shareId: '2' }, { orderNo: '1', shareId: '2' }],
+  ])('the route %j gives the share %j', (query, share) => expect(shareOfQuery(query)).toEqual(share));
+});
+
+describe('the sharer\'s page', () => {
+  const activity = (o: Partial<ShareActivity>): ShareActivity => ({ shareId: 45, maxReceiveCount: 5, receiveMaxCount: 5, shareTotalAmount: 1500, receiveTotalAmount: 1000, activityTimeSecound: 60, ...o });
+  const friends = (n: number) => Array.from({ length: n }, (_, i) => ({ nickName: `f${i}` }));
+
+  it.each<[string, Partial<ShareActivity>, number, string, unknown]>([
+    ['two of five joined', { receiveCustomerInfoList: friends(2) }, 2, 'invite', 3],
+    ['no list at all', { receiveCustomerInfoList: null }, 0, 'invite', 5],
+    ['more than the slots, order not complete', { receiveCustomerInfoList: friends(7), foodTakenoutOrder: { orderStatus: 4 } }, 5, 'waitOrder', undefined],
+    ['full and complete, not picked', { receiveCustomerInfoList: friends(5), foodTakenoutOrder: { orderStatus: 7 } }, 5, 'toPick', undefined],
+    ['full and complete, picked', { receiveCustomerInfoList: friends(5), foodTakenoutOrder: { orderStatus: 7 }, hasPickRedPacket: true }, 5, 'picked', undefined],
+  ])('%s', (_t, o, avatars, kind, remaining) => {
+    const a = activity(o);
+    const slots = slotsOf(a);
+    expect(slots).toHaveLength(5);
+    expect(slots.filter(Boolean)).toHaveLength(avatars);
+    const s = statusOf(a);
+    expect(s.kind).toBe(kind);
+    if (remaining !== undefined) expect(s).toEqual({ kind, remaining });
+  });
+
+  it.each([
+    [1250, '12.5'],
+    [1500, '15'],
+    [99, '0.99'],
+  ])('a reward of %i centavos reads %s', (c, text) => expect(plainPesos(c)).toBe(text));
+
+  it.each([
+    [3661, '01:01:01'],
+    [0, '00:00:00'],
+    [-5, '00:00:00'],
+  ])('%i seconds count down as %s', (s, text) => expect(formatCountDown(s)).toBe(text));
+});
