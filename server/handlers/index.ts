@@ -21,5 +21,6 @@ import './homePeriphery';
 import './notices';
 import './shareRedPacket';
 import './pointsPrizes';
+import './shareForReward';
 import './settlementOptions';
 export {};

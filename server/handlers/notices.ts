@@ -1,32 +1,21 @@
 // Platform notices (the message centre, notice list and detail), help, about and feedback, and the
 // house-lease chat groups the message tab lists. Every notice call answers the caller's own notices
 // only; reads and deletions are idempotent.
+import { bodyOf, text, withUser } from '../handlerKit';
 import { handle } from '../registry';
 import { control } from '../control';
 import { defineSysConfig } from './sysConfig';
-import { fail, ok, type ApiRequest, type Handler } from '../types';
-import { userByToken, type ServerUser } from '../fixtures/users';
+import { fail, ok } from '../types';
+import type { ServerUser } from '../fixtures/users';
 import { issueUploadSign } from '../oss';
 import { ABOUT_ITEMS, FEEDBACK_TYPES, HELP_GROUPS, backendTime, seedHouseGroups, seedNotices, type HouseGroup, type NoticeRecord } from '../fixtures/notices';
 
-const NOT_LOGGED_IN = fail('请先登录', 0);
 
-function bodyOf(req: ApiRequest): Record<string, unknown> {
-  const b = req.body;
-  return b && typeof b === 'object' && !Array.isArray(b) ? (b as Record<string, unknown>) : {};
-}
-const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 const whole = (v: unknown, fallback: number) => {
   const n = Number(v);
   return Number.isInteger(n) && n > 0 ? n : fallback;
 };
 
-function withUser(h: (u: ServerUser, req: ApiRequest) => ReturnType<Handler>): Handler {
-  return (req) => {
-    const u = userByToken(req.headers.token);
-    return u ? h(u, req) : NOT_LOGGED_IN;
-  };
-}
 
 let notices: NoticeRecord[] = seedNotices();
 let groups: HouseGroup[] = seedHouseGroups();

@@ -1,27 +1,16 @@
 // The points campaign: each customer's campaign points and their history, the platform's and the
 // shops' exchange prizes, and redeeming one. A prize's cost and the times a customer may take it are
 // the server's own (never the record the app sends back); points go at once with the grant.
+import { bodyOf, text, withUser } from '../handlerKit';
 import { handle } from '../registry';
 import { control } from '../control';
 import { defineSysConfig } from './sysConfig';
-import { fail, ok, type ApiRequest, type Handler } from '../types';
+import { fail, ok } from '../types';
 import { userByToken, type ServerUser } from '../fixtures/users';
 import { grantShareRedPacket } from '../fixtures/coupons';
 
-const NOT_LOGGED_IN = fail('请先登录', 0);
 const PROMOTION_ID = '7100001';
 
-function bodyOf(req: ApiRequest): Record<string, unknown> {
-  const b = req.body;
-  return b && typeof b === 'object' && !Array.isArray(b) ? (b as Record<string, unknown>) : {};
-}
-const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
-function withUser(h: (u: ServerUser, req: ApiRequest) => ReturnType<Handler>): Handler {
-  return (req) => {
-    const u = userByToken(req.headers.token);
-    return u ? h(u, req) : NOT_LOGGED_IN;
-  };
-}
 
 interface PrizeDef {
   id: string;

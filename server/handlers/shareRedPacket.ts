@@ -1,14 +1,14 @@
 // Share red-packet activities: one per completed-or-paid take-out order of its sharer. Friends join
 // once each, never the sharer; the split is decided here; the sharer's reward comes once the slots
 // are full and the order is complete, and is picked once.
+import { bodyOf, NOT_LOGGED_IN, text, withUser } from '../handlerKit';
 import { handle, findHandler } from '../registry';
 import { control } from '../control';
-import { fail, ok, type ApiRequest, type Handler } from '../types';
-import { userByToken, userById, type ServerUser } from '../fixtures/users';
+import { fail, ok } from '../types';
+import { userByToken, userById } from '../fixtures/users';
 import { findOrderByNo } from '../fixtures/orders';
 import { grantShareRedPacket } from '../fixtures/coupons';
 
-const NOT_LOGGED_IN = fail('请先登录', 0);
 const CODE_EXISTS = 100014;
 const CODE_JOINED = 100015;
 const CODE_GONE = 100016;
@@ -16,17 +16,6 @@ const CODE_SHARER = 100017;
 const CODE_ENDED = 100018;
 const LIFE_MS = 24 * 3600_000;
 
-function bodyOf(req: ApiRequest): Record<string, unknown> {
-  const b = req.body;
-  return b && typeof b === 'object' && !Array.isArray(b) ? (b as Record<string, unknown>) : {};
-}
-const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
-function withUser(h: (u: ServerUser, req: ApiRequest) => ReturnType<Handler>): Handler {
-  return (req) => {
-    const u = userByToken(req.headers.token);
-    return u ? h(u, req) : NOT_LOGGED_IN;
-  };
-}
 
 interface Receiver {
   customerId: string;

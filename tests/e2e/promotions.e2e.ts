@@ -133,3 +133,50 @@ describe('points and reward money', () => {
     expect(await page.locator(`${top}`).innerText()).toContain('兑换3个无门槛减P5红包');
   });
 });
+
+describe('share for reward', () => {
+  it('shows the ranking and news, copies a link to the uploaded poster, shows the QR face to face and the friends\' results', async () => {
+    const page = e2e.page;
+    await e2e.open('/home/share/shareActivityDetail');
+    await page.waitForSelector('[data-page="home/share/shareActivityDetail"]:not(.is-hidden)');
+    await expect.poll(() => page.locator(`${top} [data-testid="activityTitle"]`).innerText()).toBe('邀好友注册，双方都有奖');
+    const rank = page.locator(`${top} [data-testid="rankRow"]`);
+    await expect.poll(() => rank.count()).toBe(10);
+    expect(await rank.nth(1).innerText()).toContain('09172220009');
+    expect(await rank.nth(9).innerText()).toContain('虚位以待');
+    expect(await page.locator(`${top} [data-testid="rewardNews"]`).innerText()).toContain('09171110001已获得50₱奖励金');
+
+    await page.locator(`${top} [data-testid="inviteButton"]`).tap();
+    await page.locator('[data-testid="copyLink"]').tap();
+    await page.locator('[data-testid="copySuccess"]').waitFor();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(/^https:\/\/h5\.zuvo\.ph\/api\/customer\/sharePoster\/.+\.jpg$/);
+    await page.evaluate(() => navigator.clipboard.writeText(''));
+    await page.locator('[data-testid="copySuccess"] button').tap();
+
+    await page.locator(`${top} [data-testid="faceShareButton"]`).tap();
+    const qr = page.locator('[data-testid="faceSharePopup"] img');
+    await expect.poll(() => qr.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    await page.mouse.click(5, 5);
+
+    await page.getByText('查看详情').tap();
+    await page.waitForSelector('[data-page="home/share/customerReward"]:not(.is-hidden)');
+    expect(await page.locator(`${top} [data-testid="invitee"]`).count()).toBe(2);
+  });
+
+  it('a refused region says so and is not asked again in the visit', async () => {
+    const page = e2e.page;
+    await e2e.control('shareForReward', { regionRefused: true });
+    await e2e.open('/home/share/shareActivityDetail');
+    await page.locator(`${top} [data-testid="inviteButton"]`).waitFor();
+    const before = ((await (await fetch(`${e2e.server.url}/__control/received?path=/basicPromotions/cip`)).json()) as unknown[]).length;
+    await page.locator(`${top} [data-testid="inviteButton"]`).tap();
+    await page.getByText('当前区域暂不支持参与活动').waitFor();
+    await page.waitForTimeout(2100);
+    await page.locator(`${top} [data-testid="faceShareButton"]`).tap();
+    await page.getByText('当前区域暂不支持参与活动').waitFor();
+    const after = ((await (await fetch(`${e2e.server.url}/__control/received?path=/basicPromotions/cip`)).json()) as unknown[]).length;
+    expect(after).toBe(before + 1);
+    expect(await page.locator('[data-testid="inviteSheet"]').isVisible().catch(() => false)).toBe(false);
+    await e2e.control('shareForReward', { regionRefused: false });
+  });
+});

@@ -1,0 +1,21 @@
+// What most handlers share: the payload as a record, ids as text, and a login required.
+import { fail, type ApiRequest, type Handler } from './types';
+import { userByToken, type ServerUser } from './fixtures/users';
+
+export const NOT_LOGGED_IN = fail('请先登录', 0);
+
+export function bodyOf(req: ApiRequest): Record<string, unknown> {
+  const b = req.body;
+  return b && typeof b === 'object' && !Array.isArray(b) ? (b as Record<string, unknown>) : {};
+}
+
+/** A text or number as text; anything else as "". */
+export const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
+
+/** The handler runs for a caller whose token names a customer; others get `refusal`. */
+export function withUser(h: (u: ServerUser, req: ApiRequest) => ReturnType<Handler>, refusal = NOT_LOGGED_IN): Handler {
+  return (req) => {
+    const u = userByToken(req.headers.token);
+    return u ? h(u, req) : refusal;
+  };
+}

@@ -1,0 +1,278 @@
+// The share-for-reward campaign: the title and rules, the customer's totals, the ranking and the
+// announced rewards; inviting after the region and login checks, by a friend or moments share, a
+// poster saved to the album, a link to the uploaded poster, or a QR code face to face.
+import { reactive } from 'vue';
+import { $api } from '@/common/api';
+import { FILE_SERVER } from '@/common/config/env';
+import { upload } from '@/common/request';
+import { $reportAnalytics } from '@/common/statistics';
+import { albumDriver } from '@/adapters/album';
+import { $Route, $Router } from '@/shell/router';
+import { setClipboardData } from '@/shell/device';
+import { getStorageSync, removeStorageSync } from '@/shell/storage';
+import { getSystemInfoSync } from '@/shell/system';
+import { hideLoading, hideToast, showLoading, showToast } from '@/shell/ui';
+import { announcementsOf, configuredRows, rankingOf, type RankRow } from './shareReward';
+
+export const PICTURES = `${FILE_SERVER}/share_activity/`;
+const REGION_REFUSED = '当前区域暂不支持参与活动';
+
+interface Poster {
+  tempFilePath: string;
+  copyUrl: string;
+  qrCode: string;
+}
+
+type PosterKind = '' | 'saveImageToPhotosAlbum' | 'copyUrl';
+
+export function useShareActivity(drawPoster: (qrCode: string) => Promise<string>) {
+  const state = reactive({
+    ipBanned: false,
+    poster: { tempFilePath: '', copyUrl: '', qrCode: '' } as Poster,
+    activityInfo: { activityInfo: '', activitySmallTitle: '' },
+    show: { invite: false, copyUrlSuccess: false, commonGuide: false, iosGuide: false, faceShare: false, activityRunning: false, activityEnd: false, activityException: false, shareBtn: false, shareWxBtn: false },
+    rewardInfo: { acquiredBonuses: 0, remainBonuses: 0, inviteCount: 0, inviteDetail: [] } as Record<string, unknown>,
+    topRank: [] as RankRow[],
+    rewardAnnouncement: [] as string[],
+  });
+  let checking = false;
+  const event = (name: string) => $reportAnalytics.putWithCustomer(name, {});
+  const customerId = () => String(getStorageSync('customerId') ?? '');
+  const mobile = () => String((getStorageSync<Record<string, unknown>>('userinfo') || {}).mobile ?? '');
+
+  async function setting(code: string): Promise<RankRow[]> {
+    try {
+      const res = await $api.commonFromNoloading<{ code?: string; value?: string }>('/setting/getSysConfig', { code });
+      return configuredRows(res?.data.result, code);
+    } catch {
+      return [];
+    }
+  }
+
+  async function loadRanking(): Promise<void> {
+    const configured = await setting('tempShareTopRanks');
+    try {
+      const res = await $api.commonFromNoloading<RankRow[]>('/basicPromotions/shareActivityRewardRankings', {});
+      if (res) state.topRank = rankingOf(Array.isArray(res.data.result) ? res.data.result : [], configured);
+    } catch {
+      /* the ranking stays as it was */
+    }
+  }
+
+  async function loadAnnouncement(): Promise<void> {
+    const configured = await setting('tempShareRewardAnnouncement');
+    try {
+      const res = await $api.commonFromNoloading<RankRow[]>('/basicPromotions/shareActivityRewardAnnouncement', {});
+      if (res) state.rewardAnnouncement = announcementsOf(Array.isArray(res.data.result) ? res.data.result : [], configured);
+    } catch {
+      /* nothing announced */
+    }
+  }
+
+  async function loadReward(): Promise<void> {
+    if (!customerId()) return;
+    try {
+      const res = await $api.commonFromNoloading<Record<string, unknown>>('/basicPromotions/getShareReward', { customerId: customerId() });
+      const r = res?.data.result;
+      if (r && typeof r === 'object' && Object.keys(r).length) state.rewardInfo = r;
+    } catch {
+      /* the zero totals stay */
+    }
+  }
+
+  function shareHandOver(): boolean {
+    removeStorageSync('scene1154');
+    removeStorageSync('scene1155');
+    const info = getStorageSync<{ customerId?: unknown }>('shareInfo');
+    if (!info || typeof info !== 'object') return false;
+    removeStorageSync('shareInfo');
+    void $Router.replaceAll({ name: 'home', params: { customerId: info.customerId, scene: 'share' } });
+    return true;
+  }
+
+  async function init(): Promise<void> {
+    try {
+      const res = await $api.commonFromNoloading<{ activityInfo?: string; activitySmallTitle?: string }>('/basicPromotions/getShareActivityInfo', {});
+      if (!res) {
+        state.show.activityException = true;
+        return;
+      }
+      const r = res.data.result ?? {};
+      if (r.activityInfo === 'END') {
+        state.show.activityEnd = true;
+        state.show.activityRunning = false;
+        return;
+      }
+      state.activityInfo = { activityInfo: String(r.activityInfo ?? ''), activitySmallTitle: String(r.activitySmallTitle ?? '') };
+      state.show.activityEnd = false;
+      state.show.activityRunning = true;
+    } catch {
+      state.show.activityException = true;
+      return;
+    }
+    if (shareHandOver()) return;
+    void loadReward();
+    void loadRanking();
+    void loadAnnouncement();
+  }
+
+  function customerStatus(): void {
+    if (!customerId() || !mobile()) {
+      state.show.shareBtn = true;
+    } else {
+      state.show.shareBtn = false;
+      state.show.shareWxBtn = true;
+    }
+  }
+
+  async function checkIp(): Promise<boolean> {
+    const refuse = () => {
+      state.ipBanned = true;
+      event('share_activity_unsupport');
+      showToast({ title: REGION_REFUSED, icon: 'none' });
+      return false;
+    };
+    if (state.ipBanned) return refuse();
+    try {
+      const res = await $api.commonFromNoloading('/basicPromotions/cip', {});
+      if (!res) return false; // no network: said by the request layer, nothing refused
+      state.ipBanned = false;
+      return true;
+    } catch {
+      return refuse();
+    }
+  }
+
+  async function checkLoginStatus(): Promise<boolean> {
+    if (customerId() && mobile()) return true;
+    event('share_activity_unbind_phone');
+    const params = { preAddress: $Route.path, bindMobile: true, i18n: '为了您更好的参与分享活动，需要绑定您的手机号，以便后续为您兑换奖励', back: 1, bindPhoneRouteType: 'share', query: {} };
+    if (!customerId()) {
+      void $Router.push({ name: 'weixinLogin', params });
+      return false;
+    }
+    if (checking) return false;
+    checking = true;
+    try {
+      const res = await $api.commonFromNoloading<{ exist?: boolean; shareCustomerId?: unknown }>('/customer/existShareRelation', { customerId: customerId() });
+      if (!res) return false;
+      if (res.data.result?.exist) void $Router.push({ name: 'bindPhone2', params: { customerId: res.data.result.shareCustomerId } });
+      else void $Router.push({ name: 'bindPhone', params });
+    } catch {
+      /* no navigation */
+    } finally {
+      checking = false;
+    }
+    return false;
+  }
+
+  async function getShareQrCode(): Promise<boolean> {
+    try {
+      const res = await $api.commonFromNoloading<string>('/customer/getSharerQrCode', {});
+      if (!res || !res.data.result) return false;
+      state.poster.qrCode = String(res.data.result);
+      return true;
+    } catch (e) {
+      $api.faileToast(e);
+      return false;
+    }
+  }
+
+  async function uploadPoster(): Promise<boolean> {
+    showLoading({ title: '正在复制' });
+    try {
+      const token = String(getStorageSync('customertoken') ?? '');
+      const r = await upload('/customer/shareForRewardPosterUrl', { filePath: state.poster.tempFilePath, name: 'file', header: { token }, fileName: 'poster.jpg' });
+      hideLoading();
+      const body = JSON.parse(r.data) as { code?: number; result?: unknown };
+      if (body.code === 1 && body.result) {
+        state.poster.copyUrl = String(body.result);
+        return true;
+      }
+    } catch {
+      hideLoading();
+    }
+    showToast({ title: '失败', icon: 'none' });
+    return false;
+  }
+
+  async function saveToAlbum(): Promise<void> {
+    try {
+      await albumDriver().saveImageToPhotosAlbum(state.poster.tempFilePath, 'zuvo-share.jpg');
+      showToast({ title: '图片保存至相册，\n快去分享！', icon: 'success' });
+      state.show.invite = false;
+    } catch (e) {
+      console.error('[share] poster not saved', e);
+      showToast({ title: '保存图片到相册失败，请稍后重试', icon: 'none' });
+    }
+  }
+
+  async function copyLink(): Promise<void> {
+    if (!state.poster.copyUrl && !(await uploadPoster())) return;
+    await setClipboardData(state.poster.copyUrl);
+    hideToast();
+    state.show.invite = false;
+    state.show.copyUrlSuccess = true;
+  }
+
+  async function getSharePost(kind: PosterKind): Promise<void> {
+    if (!getStorageSync('customertoken')) return;
+    if (!state.poster.qrCode && !(await getShareQrCode())) {
+      showToast({ title: '失败', icon: 'none' });
+      return;
+    }
+    try {
+      state.poster.tempFilePath = await drawPoster(state.poster.qrCode);
+    } catch (e) {
+      showToast({ title: e instanceof Error && e.message === 'qr' ? '失败' : '图片生成失败', icon: 'none' });
+      return;
+    }
+    if (kind === 'saveImageToPhotosAlbum') await saveToAlbum();
+    else if (kind === 'copyUrl') await copyLink();
+  }
+
+  async function invite(): Promise<void> {
+    if (!(await checkIp())) return;
+    event('share_activity_invite');
+    if (!state.poster.tempFilePath) void getSharePost('');
+    state.show.invite = true;
+  }
+
+  async function choose(kind: 'friend' | 'timeline' | 'save' | 'copy'): Promise<void> {
+    if (!(await checkLoginStatus())) return;
+    if (kind === 'friend') {
+      event('share_activity_share_friend');
+      showToast({ title: '分享至好友', icon: 'success' });
+    } else if (kind === 'timeline') {
+      event('share_activity_share_time_line');
+      state.show.invite = false;
+      if (getSystemInfoSync().platform === 'ios') {
+        await (state.poster.tempFilePath ? saveToAlbum() : getSharePost('saveImageToPhotosAlbum'));
+        state.show.iosGuide = true;
+      } else {
+        state.show.commonGuide = true;
+      }
+    } else if (kind === 'save') {
+      event('share_activity_save_file');
+      await (state.poster.tempFilePath ? saveToAlbum() : getSharePost('saveImageToPhotosAlbum'));
+    } else {
+      event('share_activity_copy_url');
+      await (state.poster.tempFilePath ? copyLink() : getSharePost('copyUrl'));
+    }
+  }
+
+  async function faceShare(): Promise<void> {
+    if (!(await checkIp())) return;
+    if (!(await checkLoginStatus())) return;
+    if (!state.poster.qrCode && !(await getShareQrCode())) return;
+    event('share_activity_face_share');
+    state.show.faceShare = true;
+  }
+
+  async function seeDetail(): Promise<void> {
+    if (!(await checkLoginStatus())) return;
+    void $Router.push({ name: 'customerReward', params: { rewardInfo: state.rewardInfo } });
+  }
+
+  return { state, init, customerStatus, invite, choose, faceShare, seeDetail, contact: () => showToast({ title: '你好像有事要找客服', icon: 'success' }) };
+}
