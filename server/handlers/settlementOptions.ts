@@ -4,8 +4,9 @@
 // order up to the next one-price level, and the remark tags and keyword tips. Every call names its
 // caller by the `token` header and sees only that customer's coupons.
 import { handle } from '../registry';
-import { fail, ok, type ApiReply, type ApiRequest, type Handler } from '../types';
-import { userByToken, type ServerUser } from '../fixtures/users';
+import { bodyOf, text, withUser } from '../handlerKit';
+import { fail, ok, type ApiReply, type Handler } from '../types';
+import type { ServerUser } from '../fixtures/users';
 import { couponTemplate, couponView, unusedCouponsOf, type CouponBusiness, type ServerHeldCoupon } from '../fixtures/coupons';
 import { menuOf } from '../fixtures/goods';
 import {
@@ -23,21 +24,13 @@ import { settlementShop } from './settlement';
 const INVALID_TOKEN: ApiReply = fail('登录已失效，请重新登录', 1001);
 const NOT_YOURS: ApiReply = fail('无权操作该账户', 403);
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
-
-function bodyOf(req: ApiRequest): Record<string, unknown> {
-  const b = req.body;
-  return b && typeof b === 'object' && !Array.isArray(b) ? (b as Record<string, unknown>) : {};
-}
-
+/** The caller's token names a customer, and a customer named in the body is that one. */
 function authed(h: (u: ServerUser, body: Record<string, unknown>) => ApiReply): Handler {
-  return (req) => {
-    const u = userByToken(req.headers.token);
-    if (!u) return INVALID_TOKEN;
+  return withUser((u, req) => {
     const body = bodyOf(req);
     if ('customerId' in body && text(body.customerId) && text(body.customerId) !== u.customerId) return NOT_YOURS;
     return h(u, body);
-  };
+  }, INVALID_TOKEN);
 }
 
 // ---- the coupon chooser's candidates ----
