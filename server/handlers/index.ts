@@ -18,6 +18,7 @@ import './goods';
 import './mallCart';
 import './settlement';
 import './homePeriphery';
+import './shopPeriphery';
 import './notices';
 import './shareRedPacket';
 import './pointsPrizes';

@@ -213,8 +213,11 @@ handle('/shop/getShopListByMultiChoice', (req) => {
   const shopTypeId = text(b.shopTypeId);
   const shopClassId = text(b.shopClassId);
   const within = idList(b.shopClassIdList);
+  // the new-shop recommendations send the shop ids they stand for; an empty list stands for the new shops
+  const recommended = 'shopIds' in b ? idList(b.shopIds) : undefined;
   const candidates = state.shops.filter(
     (s) =>
+      (!recommended || (recommended.length ? recommended.includes(s.shopId) : s.isNewStore === 1)) &&
       (!shopTypeId || s.shopTypeId === shopTypeId) &&
       (!shopClassId || (s.shopClassIds ?? []).includes(shopClassId)) &&
       (!within.length || (s.shopClassIds ?? []).some((c) => within.includes(c))),

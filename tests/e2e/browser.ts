@@ -101,3 +101,26 @@ export async function startE2e(): Promise<E2e> {
   };
   return e2e;
 }
+
+/** A value of the app's device storage, as the app stored it ('' when missing). */
+export async function storedValue(page: Page, key: string): Promise<unknown> {
+  return page.evaluate((k) => {
+    const raw = localStorage.getItem('zuv:' + k);
+    return raw === null ? '' : JSON.parse(raw).v;
+  }, key);
+}
+
+/** Opens the app with a login record already stored (the login pages have walks of their own). */
+export async function openLoggedInAs(e2e: E2e, u: { token: string; customerId: string }): Promise<Page> {
+  const page = await e2e.open();
+  await page.evaluate((rec) => {
+    localStorage.clear();
+    const put = (k: string, v: unknown) => localStorage.setItem('zuv:' + k, JSON.stringify(typeof v === 'string' ? { t: 's', v } : { t: 'j', v }));
+    put('customertoken', rec.token);
+    put('userinfo', rec);
+    put('customerId', rec.customerId);
+  }, u);
+  await page.reload();
+  await page.waitForSelector('.zuv-page');
+  return page;
+}

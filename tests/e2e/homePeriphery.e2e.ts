@@ -143,7 +143,7 @@ describe('the interceptor dialog', () => {
 });
 
 describe('the home periphery', () => {
-  it('the floating cart button steps aside while the page scrolls, comes back, and a tap asks for the carts page', async () => {
+  it('the floating cart button steps aside while the page scrolls, comes back, and a tap opens the carts page', async () => {
     const page = e2e.page;
     await e2e.open();
     await expect.poll(() => routeName(page)).toBe('home');
@@ -161,10 +161,9 @@ describe('the home periphery', () => {
     await expect.poll(() => button.getAttribute('data-docked'), { timeout: 4000 }).toBe('false');
     await expect.poll(async () => Math.round((await button.boundingBox())!.x + box!.width)).toBe(width - 15);
 
-    const asked: string[] = [];
-    page.on('console', (m) => asked.push(m.text()));
+    // the tap opens the carts page
     await button.tap();
-    await expect.poll(() => asked.some((t) => t.includes('/home/cart'))).toBe(true);
+    await expect.poll(() => routeName(page)).toBe('cart');
   });
 
   it('the home artwork turns into back-to-top past 300 px, and a tap brings the page back to the top', async () => {

@@ -8,6 +8,7 @@ import type { BasketLine, Id, PanelBasket } from '@/logic/localStorage/types';
 import { localStorage as cartStorage } from '@/logic/localStorage/localStorage';
 import * as panel from '@/logic/goods/basketPanel';
 import * as move from '@/logic/goods/basketMove';
+import { changeSkuRequestOf, moveRequestOf } from '@/logic/goods/orderBasket';
 import { createPanelState, defaultEffects, resetReSelect, type PanelEffects } from '@/logic/goods/panelState';
 
 export interface ZuvShopCartProps {
@@ -15,7 +16,7 @@ export interface ZuvShopCartProps {
   pageInfo: { name?: string; time?: number };
 }
 
-export type ZuvShopCartEmit = (event: 'shopCartChange' | 'toSelectSku' | 'closePopup', payload?: unknown) => void;
+export type ZuvShopCartEmit = (event: 'shopCartChange' | 'toSelectSku' | 'closePopup' | 'removeGoods' | 'changeSku', payload?: unknown) => void;
 
 export function useZuvShopCart(props: ZuvShopCartProps, emit: ZuvShopCartEmit, over: Partial<PanelEffects> = {}) {
   const state = reactive(createPanelState(props.shopId, props.pageInfo));
@@ -95,5 +96,14 @@ export function useZuvShopCart(props: ZuvShopCartProps, emit: ZuvShopCartEmit, o
     handleReSelectCartClose: () => move.handleReSelectCartClose(state),
     removeComplete: () => move.removeComplete(state, fx),
     close: () => emit('closePopup'),
+    // the order goods-change build hands moves and choice changes to its host
+    requestMove(k: number) {
+      const r = moveRequestOf(state, k);
+      if (r) emit('removeGoods', r);
+    },
+    requestChangeSku(l: BasketLine, k: number) {
+      const r = changeSkuRequestOf(l, k);
+      if (r) emit('changeSku', r);
+    },
   };
 }

@@ -4,7 +4,6 @@ import { computed, reactive } from 'vue';
 import { $api } from '@/common/api';
 import { parseRecord } from '@/common/IMUtils';
 import { formatDate } from '@/common/time';
-import { getLatestMessage } from '@/me/message/messageCenterState';
 import { pinia } from '@/store';
 import { useIMStore, type Conversation } from '@/store/modules/IM';
 import { appBus } from '@/shell/bus';
@@ -28,9 +27,7 @@ export function splitByPublisher(list: readonly Conversation[], customerId: stri
 
 const unread = (list: Conversation[]) => list.reduce((n, c) => n + (Number(c.unreadCount) || 0), 0);
 
-export const houseTitleOf = (c: Conversation) => `Zuvo经纪人-${String(parseRecord<{ houseTitle?: unknown }>(c.ex)?.houseTitle ?? '')}`;
 export const timeOf = (c: Conversation) => formatDate(Number(c.latestMsgSendTime) || 0, 'hh:mm');
-export { getLatestMessage };
 
 export function useMessageTab() {
   const im = useIMStore(pinia);

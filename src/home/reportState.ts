@@ -1,0 +1,112 @@
+// Reporting a take-out shop: a reason from the server's list, a description and a contact mobile
+// with its area code. Sent once per tap burst: the guard holds from the first tap until the reply.
+import { reactive } from 'vue';
+import { $api } from '@/common/api';
+import { verifyPhone } from '@/common/common';
+import { useBaseFormMixins } from '@/common/baseFormMixins';
+import { getStorageSync } from '@/shell/storage';
+import { hideLoading, showToast } from '@/shell/ui';
+import { $Router } from '@/shell/router';
+import { setNavigationBarTitle } from '@/shell/frame';
+
+export const REPORT_TEXTS = {
+  title: '举报商家',
+  badPhone: '手机号码格式不正确',
+  noText: '请填写补充信息',
+  noReason: '请选择举报原因',
+  failed: '请求失败',
+  done: '成功',
+} as const;
+
+export interface ComplainType {
+  complainTypeId: string | number;
+  typeName: string;
+}
+
+export interface ReportShopInfo {
+  shopId?: string | number;
+  shopName?: string;
+  fileUrl?: string;
+  isNewStore?: number;
+}
+
+/** The first check a report fails, in the order the page checks them; undefined when it may go. */
+export function reportRefusal(f: { areaCode: string; phone: string; text: string; reasonIndex: number }): string | undefined {
+  if (!verifyPhone(f.areaCode + f.phone)) return REPORT_TEXTS.badPhone;
+  if (!f.text) return REPORT_TEXTS.noText;
+  if (f.reasonIndex < 0) return REPORT_TEXTS.noReason;
+  return undefined;
+}
+
+export function useReportPage() {
+  const state = reactive({
+    shopInfo: {} as ReportShopInfo,
+    userinfo: '' as unknown,
+    complainType: [] as ComplainType[],
+    reportReasonList: [] as string[],
+    reportReasonListIndex: -1,
+    reportInfo: '',
+    phoneList: ['+86 中国', '+63 菲律宾'],
+    phoneListValue: ['86', '63'],
+    index: 1,
+    reporterPhone: '',
+  });
+  const guard = useBaseFormMixins();
+  let query: Record<string, unknown> = {};
+
+  function load(q: Record<string, unknown>) {
+    query = q;
+  }
+
+  async function show() {
+    setNavigationBarTitle(REPORT_TEXTS.title);
+    const s = query.shopInfo;
+    state.shopInfo = s && typeof s === 'object' ? (s as ReportShopInfo) : {};
+    state.userinfo = getStorageSync('userinfo');
+    if (!state.userinfo) return;
+    try {
+      const r = await $api.commonFrom<ComplainType[]>('/evaluation/getComplainType');
+      if (!r) return;
+      const list = Array.isArray(r.data.result) ? r.data.result : [];
+      state.complainType = list;
+      state.reportReasonList = list.map((c) => c.typeName);
+      if (state.reportReasonListIndex >= list.length) state.reportReasonListIndex = -1;
+    } catch {
+      showToast({ title: REPORT_TEXTS.failed, icon: 'none' });
+    } finally {
+      hideLoading();
+    }
+  }
+
+  function login() {
+    void $Router.push({ name: 'weixinLogin' });
+  }
+
+  async function submitComplain() {
+    const refusal = reportRefusal({ areaCode: state.phoneListValue[state.index], phone: state.reporterPhone, text: state.reportInfo, reasonIndex: state.reportReasonListIndex });
+    if (refusal) {
+      showToast({ title: refusal, icon: 'none' });
+      return;
+    }
+    if (guard.checkIsRepeat2()) return;
+    try {
+      const r = await $api.commonFrom('/evaluation/reportShop', {
+        shopId: state.shopInfo.shopId,
+        shopName: state.shopInfo.shopName,
+        phoneNum: state.phoneListValue[state.index] + state.reporterPhone,
+        complainId: state.complainType[state.reportReasonListIndex]?.complainTypeId,
+        complainContent: state.reportInfo,
+      });
+      if (!r) return;
+      showToast({ title: REPORT_TEXTS.done, icon: 'success', duration: 2000 });
+      $Router.back(1);
+    } catch {
+      hideLoading();
+      showToast({ title: REPORT_TEXTS.failed, icon: 'none' });
+    } finally {
+      guard.resetIsRepeat();
+    }
+  }
+
+  return { state, guard, load, show, login, submitComplain };
+}

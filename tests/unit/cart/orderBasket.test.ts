@@ -1,0 +1,154 @@
+// The basket panel as the order goods-change page hosts it: discounted portions stay within the
+// SKU's discount stock and the rule's per-order limit across all baskets, the minimum purchase is
+// kept after a minus and after a clear, and moves and choice changes are handed to the host.
+import { describe, expect, it } from 'vitest';
+import { localStorage as cartStorage } from '@/logic/localStorage/localStorage';
+import type { CartGoods, CartRecord, GoodsDiscountRule, SkuStockRecord } from '@/logic/localStorage/types';
+import { addPackageNum, clearShopCart, decPackageNum, initShopCartList, selectShopCart, TEXTS } from '@/logic/goods/basketPanel';
+import { createPanelState, type BasketPanelState, type PanelEffects } from '@/logic/goods/panelState';
+import { changeSkuRequestOf, moveRequestOf } from '@/logic/goods/orderBasket';
+import { couponLine, line, shape, SHOP, storeCart, stored } from './fixtures';
+
+function fx() {
+  const toasts: string[] = [];
+  const events: [string, unknown][] = [];
+  const later: (() => void)[] = [];
+  const effects: PanelEffects = { toast: (t) => void toasts.push(t), emit: (e, p) => void events.push([e, p]), notify: () => undefined, later: (_ms, t) => void later.push(t) };
+  return { effects, toasts, events, runLater: () => later.splice(0).forEach((t) => t()) };
+}
+
+function panel(baskets: CartGoods[][], stocks: SkuStockRecord[] = [], extra: Partial<CartRecord> = {}): BasketPanelState {
+  storeCart(baskets, { goodsSkuInfoList: stocks, ...extra });
+  const s = createPanelState(SHOP, {});
+  s.initList = cartStorage.getShoppingBasket(SHOP);
+  initShopCartList(s);
+  return s;
+}
+
+const rule = (limit = 0, startPurchase = 1): GoodsDiscountRule => ({ basicPromotionsId: 'p1', basicPromotionsRuleId: 'r1', purchaseLimits: limit, startPurchase });
+const disc = (goodsId: string, units: number, saving: number, r: GoodsDiscountRule, discountCount?: number) =>
+  line({ kind: 'discount', goodsId, units, price: 1000 + saving, discountPrice: 1000, rule: r, discountCount });
+const stock = (skuId: string, stock: number, discountStock: number, startDiscountStock: number): SkuStockRecord => ({ skuId, stock, discountStock, startDiscountStock });
+/** discounted portions per stored line, basket by basket */
+const shares = () => ((stored() || { shopCartList: [] }) as CartRecord).shopCartList.map((b) => b.goodsList.map((l) => [l.goodsInfo.goodsId, l.totalNum, l.goodsDiscountInfo?.discountCount ?? 0]));
+const rec = (skuId: string) => ((stored() as CartRecord).goodsSkuInfoList ?? []).find((r) => r.skuId === skuId);
+
+type Step = (s: BasketPanelState, f: ReturnType<typeof fx>) => void;
+const plus = (b: number, k: number): Step => (s, f) => {
+  s.currentShopCart = b;
+  addPackageNum(s, s.shopCartList[b].goodsList[k], k, f.effects);
+};
+const minus = (b: number, k: number): Step => (s, f) => {
+  s.currentShopCart = b;
+  decPackageNum(s, s.shopCartList[b].goodsList[k], k, f.effects);
+};
+const clear = (b: number): Step => (s, f) => {
+  s.currentShopCart = b;
+  clearShopCart(s, f.effects);
+  f.runLater();
+};
+
+describe('discount quota rules', () => {
+  it.each<[string, CartGoods[][], SkuStockRecord[], Step, unknown[][], string[]]>([
+    ['plus within the discount stock discounts the new portion', [[disc('A', 2, 300, rule(), 2)]], [stock('sA', 10, 1, 3)], plus(0, 0), [[['A', 3, 3]]], []],
+    ['no per-order limit: the discount stock is shared in basket order', [[disc('A', 2, 300, rule(), 2)], [disc('A', 1, 300, rule(), 1)]], [stock('sA', 10, 0, 3)], plus(1, 0), [[['A', 2, 2]], [['A', 2, 1]]], [TEXTS.overDiscountStock]],
+    ['plus past the discount stock warns and adds the portion at the normal price', [[disc('A', 3, 300, rule(), 3)]], [stock('sA', 5, 0, 3)], plus(0, 0), [[['A', 4, 3]]], [TEXTS.overDiscountStock]],
+    ['plus with neither stock left changes nothing', [[disc('A', 3, 300, rule(), 3)]], [stock('sA', 0, 0, 3)], plus(0, 0), [[['A', 3, 3]]], [TEXTS.overDiscountStock, TEXTS.noStock('goods A')]],
+    ['a negative discount stock discounts every portion without a per-order limit', [[disc('A', 2, 300, rule(), 2)]], [stock('sA', 5, 0, -1)], plus(0, 0), [[['A', 3, 3]]], [TEXTS.overDiscountStock]],
+    ['the same negative stock under a per-order limit discounts none', [[disc('A', 2, 300, rule(5), 0)]], [stock('sA', 5, 0, -1)], plus(0, 0), [[['A', 3, 0]]], [TEXTS.overDiscountStock]],
+    [
+      'per-order limit reached: the largest saving keeps the discount and the toast says so',
+      [[disc('A', 2, 500, rule(2), 2), disc('B', 2, 300, rule(2), 0)]],
+      [stock('sA', 10, 8, 10), stock('sB', 10, 10, 10)],
+      plus(0, 1),
+      [[['A', 2, 2], ['B', 3, 0]]],
+      [TEXTS.perOrderLimit(2)],
+    ],
+    [
+      'removing a discounted portion of A hands the discount to B',
+      [[disc('A', 2, 500, rule(2), 2), disc('B', 2, 300, rule(2), 0)]],
+      [stock('sA', 10, 8, 10), stock('sB', 10, 10, 10)],
+      minus(0, 0),
+      [[['A', 1, 1], ['B', 2, 1]]],
+      [],
+    ],
+    [
+      'a SKU never gets more discounted portions than its discount stock, even under the limit',
+      [[disc('A', 3, 500, rule(4), 1), disc('B', 1, 300, rule(4), 1)]],
+      [stock('sA', 10, 0, 1), stock('sB', 10, 10, 10)],
+      plus(0, 1),
+      [[['A', 3, 1], ['B', 2, 2]]],
+      [],
+    ],
+    ['minus below a minimum purchase of 3 takes the goods out of every basket', [[disc('A', 2, 300, rule(0, 3), 2)], [disc('A', 1, 300, rule(0, 3), 1)]], [stock('sA', 10, 7, 10)], minus(0, 0), [], []],
+    ['clearing a basket that held 2 of 3 required portions removes the rest', [[disc('A', 2, 300, rule(0, 3), 2)], [disc('A', 1, 300, rule(0, 3), 1), line({ goodsId: 'N' })]], [stock('sA', 10, 7, 10), { skuId: 'sN', stock: 5 }], clear(0), [[['N', 1, 0]]], []],
+    ['a goods that lost its discount rule refuses plus', [[{ ...disc('A', 2, 300, rule(), 2), goodsInfo: { ...disc('A', 2, 300, rule(), 2).goodsInfo, goodsDiscountRule: undefined } }]], [stock('sA', 10, 1, 3)], plus(0, 0), [[['A', 2, 2]]], [TEXTS.systemError]],
+    ['and refuses minus', [[{ ...disc('A', 2, 300, rule(), 2), goodsInfo: { ...disc('A', 2, 300, rule(), 2).goodsInfo, goodsDiscountRule: undefined } }]], [stock('sA', 10, 1, 3)], minus(0, 0), [[['A', 2, 2]]], [TEXTS.systemError]],
+  ])('%s', (_name, baskets, stocks, step, want, toasts) => {
+    const s = panel(baskets, stocks);
+    const f = fx();
+    step(s, f);
+    expect(shares()).toEqual(want);
+    expect(f.toasts).toEqual(toasts);
+  });
+
+  it('the minimum-purchase removal announces the line with the minimum as its former count', () => {
+    const s = panel([[disc('A', 2, 300, rule(0, 3), 2)], [disc('A', 1, 300, rule(0, 3), 1)]], [stock('sA', 10, 7, 10)]);
+    const f = fx();
+    minus(0, 0)(s, f);
+    const announced = f.events.find(([e]) => e === 'updatePageGoodsInfoFor');
+    expect(announced?.[1]).toMatchObject({ changeType: 'dec', beforePackageNum: 3, packageNum: 0 });
+  });
+
+  it('a plus then a minus puts every stock figure back', () => {
+    const s = panel([[disc('A', 2, 300, rule(), 2)]], [stock('sA', 10, 1, 3)]);
+    const f = fx();
+    plus(0, 0)(s, f);
+    expect(rec('sA')).toMatchObject({ stock: 10, discountStock: 0 });
+    minus(0, 0)(s, f);
+    expect(rec('sA')).toMatchObject({ stock: 10, discountStock: 1 });
+  });
+});
+
+describe('clearing a basket gives stock back', () => {
+  it('returns add-on stock for a line with add-ons stored as a normal line, not only for spec lines', () => {
+    const addOns = [{ goodsId: 'a1', goodsPrice: 100 }];
+    const s = panel([[line({ goodsId: 'N', units: 2, addOns })], [line({ goodsId: 'K' })]], [{ skuId: 'sN', stock: 4 }, { skuId: 'sK', stock: 4 }], { affiliatedGoodsSkuInfoList: [{ goodsId: 'a1', stock: 1 }] });
+    const f = fx();
+    s.currentShopCart = 0;
+    clearShopCart(s, f.effects);
+    f.runLater();
+    expect((stored() as CartRecord).affiliatedGoodsSkuInfoList?.[0].stock).toBe(3);
+    expect(rec('sN')?.stock).toBe(6);
+    expect(shape()).toEqual([[['K', 1]]]);
+  });
+});
+
+describe('requests handed to the host', () => {
+  it.each([
+    ['a line of 3 portions may move 3', [[line({ units: 3 })]], 0, 3],
+    ['the goods-coupon line may move 1', [[line(), couponLine()]], 1, 1],
+  ])('%s', (_n, baskets, k, max) => {
+    const s = panel(baskets as CartGoods[][]);
+    expect(moveRequestOf(s, k)).toMatchObject({ currentShopCart: 0, goodsIndex: k, maxRemoveNum: max });
+  });
+
+  it('offers the baskets shown, without a second trailing empty one, and the same list twice in a row', () => {
+    const s = panel([[line()], [line({ goodsId: 'g2' })]]);
+    selectShopCart(s, 2, fx().effects);
+    expect(s.shopCartList).toHaveLength(4);
+    const a = moveRequestOf(s, 0);
+    expect(a).toBeUndefined();
+    s.currentShopCart = 0;
+    const first = moveRequestOf(s, 0)!;
+    const second = moveRequestOf(s, 0)!;
+    expect(first.shopCartList.map((b) => b.goodsList.length)).toEqual([1, 1, 0]);
+    expect(second.shopCartList.map((b) => b.goodsList.length)).toEqual([1, 1, 0]);
+  });
+
+  it('a choice change carries the line, its count and its kept spec lists; none for the goods-coupon line', () => {
+    const l = { ...line({ kind: 'spec', units: 2, price: 600, specs: ['x'] }), packageNum: 2, packagePrice: 1200, packageFee: 0 } as never;
+    expect(changeSkuRequestOf(l, 1)).toMatchObject({ changeType: 'update', changeCount: 2, changeData: { updateIndex: 1, beforePackageNum: 2, beforePackagePrice: 1200 }, specList: [], selectedSpecItems: [] });
+    expect(changeSkuRequestOf({ ...couponLine(), packageNum: 1 } as never, 0)).toBeUndefined();
+  });
+});

@@ -1,0 +1,45 @@
+// The basket panel built for the order goods-change page: "移动购物篮" and the choice row go to the
+// host as requests, the panel's own move dialog stays closed, and there is no close control.
+import { describe, expect, it, vi } from 'vitest';
+import { flushPromises, mount } from '@vue/test-utils';
+import zuvShopCart from '@/component/zuv-shop-cart/zuvShopCart.vue';
+import { localStorage as cartStorage } from '@/logic/localStorage/localStorage';
+import { line, SHOP, storeCart } from '../cart/fixtures';
+
+vi.mock('@/common/api', () => import('./fakeApi'));
+
+async function panel(handsToHost: boolean) {
+  // the panel's dialogs open in the app's root
+  if (!document.querySelector('.zuv-app')) document.body.insertAdjacentHTML('beforeend', '<div class="zuv-app"></div>');
+  storeCart([[line({ kind: 'spec', goodsId: 'g1', units: 3, specs: ['x'] })]]);
+  const w = mount(zuvShopCart, { props: { shopId: SHOP, pageInfo: {}, handsToHost }, attachTo: document.body });
+  await flushPromises();
+  const vm = w.vm as unknown as { setInitList(l: unknown[]): void; initShopCartList(): void; state: { show: { reSelectCart: boolean } } };
+  vm.setInitList(cartStorage.getShoppingBasket(SHOP));
+  vm.initShopCartList();
+  await flushPromises();
+  return { w, vm };
+}
+
+describe('order goods-change build', () => {
+  it('hands the move and the choice change to its host and has no close control', async () => {
+    const { w, vm } = await panel(true);
+    expect(w.find('[data-action="close-basket"]').exists()).toBe(false);
+    await w.find('[data-action="move"]').trigger('click');
+    expect(w.emitted('removeGoods')?.[0]?.[0]).toMatchObject({ currentShopCart: 0, goodsIndex: 0, maxRemoveNum: 3 });
+    expect(vm.state.show.reSelectCart).toBe(false);
+    await w.find('[data-action="change-spec"]').trigger('click');
+    expect(w.emitted('changeSku')?.[0]?.[0]).toMatchObject({ changeType: 'update', changeCount: 3, changeData: { updateIndex: 0 } });
+    expect(w.emitted('toSelectSku')).toBeUndefined();
+    w.unmount();
+  });
+
+  it('the shop build keeps its own move dialog and sends no requests', async () => {
+    const { w, vm } = await panel(false);
+    expect(w.find('[data-action="close-basket"]').exists()).toBe(true);
+    await w.find('[data-action="move"]').trigger('click');
+    expect(vm.state.show.reSelectCart).toBe(true);
+    expect(w.emitted('removeGoods')).toBeUndefined();
+    w.unmount();
+  });
+});
