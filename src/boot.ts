@@ -8,7 +8,8 @@ import { $lib } from './common/lib';
 import { $api } from './common/api';
 import { IMEvents, IMSDK } from './common/IMSDK';
 import { openIMDriver } from './adapters/openim';
-import { getQiyukf } from './common/qiyukf';
+import { getQiyukf, installQiyukf } from './common/qiyukf';
+import { getSystemInfoSync } from './shell/system';
 import { setMarketFlagReader } from './common/request';
 import { $img, $downscaler, readScaleFactors } from './zuv-customer-v1/js/imgResize/imgResize';
 import { $time } from './common/time';
@@ -82,7 +83,8 @@ export function installGlobalServices(app: App): void {
   // 14–15, 21. the i18n plug-in and instance, `_i18n`, `$i18nMsg`, `$updateCustomerNotifyLanguage`
   installI18n(app);
   registerGlobalComponents(app);
-  // 16. the customer-service adapter of the platform (none in a browser)
+  // 16. the customer-service adapter of the platform (the web stand-in where no plug-in is)
+  installQiyukf(getSystemInfoSync().platform);
   Object.defineProperty(g, '$qiyukf', { get: () => getQiyukf(), configurable: true });
   // 17.
   g.$reportAnalytics = $reportAnalytics;

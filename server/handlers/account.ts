@@ -96,16 +96,16 @@ function codeKey(purpose: string, u: ServerUser, mobile = ''): string {
 }
 
 /** Sends a code to `to` (the number typed, else the account's own); false when the gateway's limit refuses it. */
-function sendCode(purpose: string, u: ServerUser, mobile = '', to = mobile || u.mobile): boolean {
+export function sendCode(purpose: string, u: ServerUser, mobile = '', to = mobile || u.mobile): boolean {
   if (!takeSmsSend(to)) return false;
   sentCodes.set(codeKey(purpose, u, mobile), ACCOUNT_SMS_CODE);
   return true;
 }
 
-const SMS_LIMITED: ApiReply = fail(SMS_LIMIT_MSG, 0, null);
+export const SMS_LIMITED: ApiReply = fail(SMS_LIMIT_MSG, 0, null);
 
 /** undefined when the code is right (and then spent when `spend`), else the refusal. */
-function checkCode(purpose: string, u: ServerUser, code: string, mobile = '', spend = true): ApiReply | undefined {
+export function checkCode(purpose: string, u: ServerUser, code: string, mobile = '', spend = true): ApiReply | undefined {
   const key = codeKey(purpose, u, mobile);
   const sent = sentCodes.get(key);
   if (!sent) return fail('请先获取验证码', 0, null);

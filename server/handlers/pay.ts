@@ -51,6 +51,11 @@ export interface ProviderSetting {
 export const DEFAULT_PROVIDERS: ProviderSetting = { aliApp: '', wxApp: '', gCash: 'fucent', grabWeb: 'juancash', unionWeb: 'fucent' };
 let providers: ProviderSetting = { ...DEFAULT_PROVIDERS };
 
+/** The provider setting in force. */
+export function payProviders(): Readonly<ProviderSetting> {
+  return providers;
+}
+
 /** Changes the provider setting (tests switch the app ways on here). */
 export function setPayProviders(p: Partial<ProviderSetting>): void {
   providers = { ...providers, ...p };
@@ -116,6 +121,18 @@ interface ProviderSession {
   /** where the page returns to: the app's pay return page */
   returnUrl: string;
   expiresAt: number;
+  /** a payment that is no order of the order store (a wallet recharge) */
+  external?: ExternalPayment;
+}
+
+/** What a provider page shows and does for a payment kept outside the order store. */
+export interface ExternalPayment {
+  no: string;
+  merchant: string;
+  /** centavos */
+  amount: number;
+  /** marks it paid through the channel; false when it can no longer be paid */
+  pay(channel: string): boolean;
 }
 
 const sessions = new Map<string, ProviderSession>();
@@ -173,6 +190,22 @@ function openSession(req: ApiRequest, o: ServerOrder, way: ProviderSession['way'
   return s;
 }
 
+/** Opens a provider session for a payment kept outside the order store; answers the page's address. */
+export function openExternalProviderPage(req: ApiRequest, customerId: string, way: ProviderSession['way'], provider: Provider, external: ExternalPayment): string {
+  const s: ProviderSession = {
+    id: randomBytes(16).toString('hex'),
+    orderId: '',
+    customerId,
+    way,
+    provider,
+    returnUrl: `${appOrigin(req)}/#/home/settlement/payJump`,
+    expiresAt: Date.now() + SESSION_MS,
+    external,
+  };
+  sessions.set(s.id, s);
+  return providerPageUrl(req, s);
+}
+
 function providerPageUrl(req: ApiRequest, s: ProviderSession): string {
   return `${appOrigin(req)}/api${PROVIDER_PAGE_PREFIX}${s.id}`;
 }
@@ -187,15 +220,16 @@ function pesos(fen: number): string {
 export function providerPage(apiPath: string): { contentType: string; bytes: Buffer } | undefined {
   if (!apiPath.startsWith(PROVIDER_PAGE_PREFIX)) return undefined;
   const s = sessions.get(apiPath.slice(PROVIDER_PAGE_PREFIX.length));
-  const o = s ? findOrderById(s.customerId, s.orderId) : undefined;
+  const o = s && !s.external ? findOrderById(s.customerId, s.orderId) : undefined;
+  const view = s?.external ?? (o ? { no: o.foodTakeoutOrderNo, merchant: o.shopName, amount: amountDue(o) } : undefined);
   const body =
-    !s || !o || s.expiresAt < Date.now()
+    !s || !view || s.expiresAt < Date.now()
       ? '<main><h1>Payment session expired</h1></main>'
       : `<main>
   <h1>${escapeHtml(WAY_TITLES[s.way])}</h1>
-  <p class="merchant">Zuvo · ${escapeHtml(o.shopName)}</p>
-  <p class="no">Order ${escapeHtml(o.foodTakeoutOrderNo)}</p>
-  <p class="amount" data-field="amount">${escapeHtml(pesos(amountDue(o)))}</p>
+  <p class="merchant">Zuvo · ${escapeHtml(view.merchant)}</p>
+  <p class="no">Order ${escapeHtml(view.no)}</p>
+  <p class="amount" data-field="amount">${escapeHtml(pesos(view.amount))}</p>
   <button type="button" data-action="pay">Pay</button>
   <button type="button" data-action="cancel" class="quiet">Cancel</button>
   <p class="error" hidden></p>
@@ -234,6 +268,11 @@ handle('/payProvider/act', (req) => {
   const s = sessions.get(req.search.get('session') ?? '');
   if (!s || s.expiresAt < Date.now()) return fail('支付会话已过期');
   const action = req.search.get('action');
+  if (s.external) {
+    if (action === 'pay' && !s.external.pay(`${s.provider}_${CHANNEL_CODES[s.way]}`)) return fail('订单已关闭', ORDER_CLOSED);
+    if (action !== 'pay' && action !== 'cancel') return fail('未知操作');
+    return ok({ returnUrl: s.returnUrl });
+  }
   const o = findOrderById(s.customerId, s.orderId);
   if (!o) return NO_ORDER;
   if (action === 'pay') {

@@ -13,6 +13,7 @@ import { userByToken } from '../fixtures/users';
 import { KINGKONG_CATEGORY_ENTRIES, MALL_SHOP_ID, SHOP_CATEGORY_TAGS, SHOP_CLASSIFICATIONS, seedShops, type ServerShop } from '../fixtures/shops';
 import { seedClusteredAdverts, seedSortAdverts, type ClusteredPlacement, type SortPlacement } from '../fixtures/shopAdverts';
 import { DELIVERY_CODES, FEATURE_CODES, PROMOTION_CODES, SORT_CODES, searchChoice, searchChoice2 } from '../fixtures/searchChoice';
+import { topicCategories } from '../fixtures/search';
 
 const MAX_PAGE_SIZE = 50;
 const GUEST = 'guest';
@@ -148,7 +149,7 @@ function sortShops(list: { shop: ServerShop; metres: number }[], orderType: stri
 }
 
 /** A shop record as the lists send it: its distance from the caller in `deliverDistance`. */
-function shopVO(s: ServerShop, metres: number, extra: Record<string, unknown> = {}) {
+export function shopVO(s: ServerShop, metres: number, extra: Record<string, unknown> = {}) {
   const { categoryIds: _c, shopClassIds: _k, deliveryFee: _f, address: _a, shopPhone: _p, sleepTime: _s, shopTypeId: _t, deliverDistance: _r, ...card } = s;
   return {
     ...card,
@@ -166,6 +167,18 @@ function runQuery(candidates: ServerShop[], q: Query) {
   sortShops(list, q.orderType);
   return list;
 }
+
+/** The shops of the seed as they stand now. */
+export function listShops(): ServerShop[] {
+  return state.shops;
+}
+
+/** Shops that deliver to the position, in the lists' default order (nearest first when told so). */
+export function shopsInRange(candidates: ServerShop[], at: Position, orderType = ''): { shop: ServerShop; metres: number }[] {
+  return runQuery(candidates, { at, orderType, filterType: [], promotionType: [], characteristics: [], showFarWhenEmpty: false });
+}
+
+export { positionOf, BAD_POSITION, MAX_PAGE_SIZE };
 
 function page<T>(list: T[], b: Record<string, unknown>): T[] {
   const size = Math.min(Math.max(int(b.size, 10), 1), MAX_PAGE_SIZE);
@@ -201,7 +214,8 @@ handle('/shop/getHomeShopList', (req) => {
   const b = body(req);
   const at = positionOf(b);
   if (!at) return BAD_POSITION();
-  const tags = categoryTags(b);
+  const topic = text(b.zoneTopicId);
+  const tags = topic ? (topicCategories(topic, text(b.zoneTopicGroupId)) ?? []) : categoryTags(b);
   const candidates = tags ? state.shops.filter((s) => s.categoryIds.some((c) => tags.includes(c))) : state.shops;
   return ok(page(runQuery(candidates, queryOf(b, at)), b).map((x) => shopVO(x.shop, x.metres)));
 });

@@ -1,6 +1,7 @@
 // Place lookups of the location pages: the name of a point, the places near it, a text search and
 // the service-area check, plus the helpers the pages share around them (language, highlight,
 // service-area split, the permission dialog text).
+import { markParts, type HighlightParts } from './search/markedText';
 import { $api } from '@/common/api';
 import { currentLocale } from '@/common/i18n';
 import { appBus } from '@/shell/bus';
@@ -73,31 +74,14 @@ export function splitByDeliveryArea(places: readonly PlaceEntry[]): { inside: Pl
   return { inside: places.filter((p) => p.inDeliveryArea === true), outside: places.filter((p) => p.inDeliveryArea !== true) };
 }
 
-export interface HighlightParts {
-  before: string;
-  match: string;
-  after: string;
-}
+export type { HighlightParts };
 
 /**
  * A name cut around the first occurrence of the typed text, compared without regard to letter case
  * and taken literally. The page draws the three parts as text, the middle one coloured.
  */
 export function highlightParts(name: string, typed: string): HighlightParts {
-  const text = String(name ?? '');
-  const needle = String(typed ?? '');
-  const want = needle.toLowerCase();
-  let at = -1;
-  // compared slice by slice: lower-casing may change a text's length, so indexes of the lower-cased
-  // whole would not fit the name as written
-  for (let i = 0; needle && i + needle.length <= text.length; i++) {
-    if (text.slice(i, i + needle.length).toLowerCase() === want) {
-      at = i;
-      break;
-    }
-  }
-  if (at < 0) return { before: text, match: '', after: '' };
-  return { before: text.slice(0, at), match: text.slice(at, at + needle.length), after: text.slice(at + needle.length) };
+  return markParts(name, typed, { ignoreCase: true });
 }
 
 /** The text of the dialog shown when the device position is refused or unavailable. */

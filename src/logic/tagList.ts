@@ -186,13 +186,16 @@ export type PromotionTrim =
   /** one-price delivery stands for free delivery and the delivery-fee reduction: those two go */
   | 'onePrice'
   /** as 'onePrice', after a shop that delivers itself has lost its one-price delivery */
-  | 'shopDelivery';
+  | 'shopDelivery'
+  /** only a shop that delivers itself loses its one-price delivery (the search lists) */
+  | 'ownDeliveryOnly';
 
 /** A new promotion list trimmed by the rule (the shop's own list is left as it was). */
 export function trimPromotions(promotions: BasicPromotionsVO[] | null | undefined, sendtype: unknown, rule: PromotionTrim): BasicPromotionsVO[] {
   let list = Array.isArray(promotions) ? [...promotions] : [];
   if (rule === 'none') return list;
-  if (rule === 'shopDelivery' && num(sendtype) === 1) list = list.filter((p) => num(p.type) !== PROMOTION_ONE_PRICE_DELIVERY);
+  if ((rule === 'shopDelivery' || rule === 'ownDeliveryOnly') && num(sendtype) === 1) list = list.filter((p) => num(p.type) !== PROMOTION_ONE_PRICE_DELIVERY);
+  if (rule === 'ownDeliveryOnly') return list;
   if (list.some((p) => num(p.type) === PROMOTION_ONE_PRICE_DELIVERY)) {
     list = list.filter((p) => num(p.type) !== PROMOTION_FREE_DELIVERY && num(p.type) !== PROMOTION_DELIVERY_REDUCTION);
   }

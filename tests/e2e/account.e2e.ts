@@ -50,6 +50,8 @@ describe('account pages', () => {
     await shown(page, 'pages/customer/me/me');
     await page.waitForFunction(() => localStorage.getItem('zuv:customerId') !== null);
     expect(await stored(page, 'customerId')).toBe(CUSTOMER);
+    // the me tab hands out the day's coupon in its popup
+    await page.getByTestId('coupon-popup-close').click();
 
     // me tab -> settings -> profile
     await page.getByTestId('me-setting').click();
@@ -96,6 +98,6 @@ describe('account pages', () => {
     // the me tab offers the login again
     await page.locator(`${top} .u-tabbar__item`).nth(3).click();
     await shown(page, 'pages/customer/me/me');
-    await expect.poll(() => page.getByTestId('me-login').innerText(), { timeout: 10_000 }).toContain('登录/注册');
+    await expect.poll(() => page.getByTestId('me-login').innerText(), { timeout: 10_000 }).toContain('点击登录，享Zuvo便捷服务');
   });
 });

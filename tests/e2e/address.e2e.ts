@@ -37,7 +37,7 @@ async function stored(page: Page, key: string): Promise<unknown> {
 async function signIn(page: Page, national = '9170000009'): Promise<void> {
   await page.locator('.zuv-page:not(.is-hidden) .u-tabbar__item').nth(3).click();
   await page.waitForSelector(shown('pages/customer/me/me'));
-  await page.locator(shown('pages/customer/me/me')).getByText('登录/注册').click();
+  await page.locator(shown('pages/customer/me/me')).getByTestId('me-login').click();
   const login = page.locator(shown('home/appLogin'));
   await login.locator('[data-testid=mobile-input]').fill(national);
   await login.getByText('下一步').click();
@@ -47,6 +47,8 @@ async function signIn(page: Page, national = '9170000009'): Promise<void> {
   await code.locator('[data-testid=code-input]').pressSequentially('123456');
   await page.waitForSelector(shown('pages/customer/me/me'));
   await page.locator(shown('pages/customer/me/me')).getByTestId('me-address').waitFor();
+  // the me tab hands the newcomer the day's coupon in its popup
+  await page.getByTestId('coupon-popup-close').click();
 }
 
 async function freshApp(): Promise<Page> {

@@ -23,7 +23,7 @@ async function freshMeTab(): Promise<Page> {
 
 /** From the me tab: number, consent through the prompt, the code page with its code sent. */
 async function toCodePage(page: Page, national: string) {
-  await page.locator(shown('pages/customer/me/me')).getByText('登录/注册').click();
+  await page.locator(shown('pages/customer/me/me')).getByTestId('me-login').click();
   const login = page.locator(shown('home/appLogin'));
   await login.waitFor();
   await login.locator('[data-testid=mobile-input]').fill(national);

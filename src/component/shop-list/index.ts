@@ -15,3 +15,4 @@ export * from './shopEntries';
 export * from './pageKeys';
 export * from './navigation';
 export * from './cardStyle';
+export * from './useSearchResults';

@@ -3,6 +3,8 @@
 import { buildShopTags, type BasicPromotionsVO, type PromotionTrim, type ShopCoupon, type TagTextSource } from '@/logic/tagList';
 import type { AdvertPlacement } from '@/logic/advertInsertion';
 import type { ClusteredAdvert, ShopCardFields, ShopEntry, StripGoods } from '@/logic/shopListHolder';
+import { getShopFormatStartTime } from '@/common/time';
+import { $i18nMsg } from '@/common/i18n';
 
 /** A shop record of the list replies, as far as the lists read it. */
 export interface ShopVO extends Partial<ShopCardFields> {
@@ -32,7 +34,8 @@ export const CARD_FIELDS = {
   advert: [...EVERY_LIST, 'deliverDistance', 'shopMode', 'goodsList', 'homeRecommendImgUrl', 'advertisementShop'],
 } as const satisfies Record<string, readonly string[]>;
 
-export type CardFieldSet = keyof typeof CARD_FIELDS;
+/** `whole`: the search lists keep the shop record as the backend sent it, its opening times made ready for display. */
+export type CardFieldSet = keyof typeof CARD_FIELDS | 'whole';
 
 export interface EntryOptions {
   fields: CardFieldSet | readonly string[];
@@ -44,16 +47,35 @@ export interface EntryOptions {
   tagSource?: TagTextSource | null;
 }
 
-function fieldList(f: EntryOptions['fields']): readonly string[] {
+function fieldList(f: Exclude<EntryOptions['fields'], 'whole'>): readonly string[] {
   return typeof f === 'string' ? CARD_FIELDS[f] : f;
+}
+
+function parsedStarttime(v: unknown): unknown {
+  if (typeof v !== 'string') return v;
+  try {
+    return JSON.parse(v);
+  } catch {
+    return [];
+  }
+}
+
+function wholeCard(shop: ShopVO): ShopCardFields {
+  const card: ShopCardFields = { ...shop, shopId: String(shop.shopId) };
+  if ('starttime' in shop) card.starttime = getShopFormatStartTime(parsedStarttime(shop.starttime), $i18nMsg() as unknown as Record<string, unknown>);
+  return card;
 }
 
 /** One list entry: the copied card fields, the tag row and the goods strip. */
 export function buildShopEntry(shop: ShopVO, o: EntryOptions): ShopEntry {
-  const card: ShopCardFields = { shopId: String(shop.shopId) };
-  for (const f of fieldList(o.fields)) {
-    if (f === 'shopId') continue;
-    if (f in shop) card[f] = shop[f];
+  let card: ShopCardFields;
+  if (o.fields === 'whole') card = wholeCard(shop);
+  else {
+    card = { shopId: String(shop.shopId) };
+    for (const f of fieldList(o.fields)) {
+      if (f === 'shopId') continue;
+      if (f in shop) card[f] = shop[f];
+    }
   }
   if (o.fields === 'category') card.homeRecommendImgUrl = '';
   const entry: ShopEntry = { shop: card, tagList: buildShopTags(shop, o.promotions ?? 'none', o.tagSource) };

@@ -42,6 +42,14 @@ export interface ShopListLoaderOptions {
   slot: ShopListPageKey;
   /** shops per page */
   size?: number;
+  /** the paging fields of a shop request (default `size` and `current`); the search calls send an offset */
+  pageFields?: (page: number, size: number) => Record<string, unknown>;
+  /** the load-more texts (default the shop lists' three) */
+  texts?: Record<LoadStatus, string>;
+  /** a reply page without shops adds no section */
+  noEmptySections?: boolean;
+  /** changes a shop record before its entry is built (top goods of a zone) */
+  beforeEntry?: (shop: ShopVO) => void;
   shops: {
     path: string;
     /** e.g. { version: 'v1' } */
@@ -107,7 +115,7 @@ export function useShopListLoader(o: ShopListLoaderOptions) {
     size,
     section: {
       shopSectionList: [] as ShopSection[],
-      loading: { status: 'loading' as LoadStatus, text: loadMoreTexts() },
+      loading: { status: 'loading' as LoadStatus, text: o.texts ?? loadMoreTexts() },
     },
     /** a load is under way */
     busy: false,
@@ -128,7 +136,8 @@ export function useShopListLoader(o: ShopListLoaderOptions) {
 
   function shopsRequest(page: number, at: LatLng): Promise<CallResult<unknown>> {
     o.beforeRequest?.();
-    const body = { size, current: page, ...(o.shops.body?.() ?? {}), lat: at.lat, lng: at.lng, ...(o.filters?.() ?? {}) };
+    const paging = o.pageFields ? o.pageFields(page, size) : { size, current: page };
+    const body = { ...paging, ...(o.shops.body?.() ?? {}), lat: at.lat, lng: at.lng, ...(o.filters?.() ?? {}) };
     const headers = o.shops.headers ?? {};
     return o.shops.loading === false
       ? $api.commonFromWithHeaderNoLoading(o.shops.path, body, headers)
@@ -182,6 +191,7 @@ export function useShopListLoader(o: ShopListLoaderOptions) {
       const fresh: ShopListEntry[] = [];
       for (const shop of result) {
         if (!shop || typeof shop !== 'object' || shop.shopId === undefined || shop.shopId === null) continue;
+        o.beforeEntry?.(shop);
         const entry = buildShopEntry(shop, { fields: o.fields ?? 'category', promotions: o.listPromotions ?? 'none', plain: o.plainEntries, tagSource: o.tagSource });
         if (record.hasInsertSortShopIds.includes(entry.shop.shopId)) continue;
         fresh.push(entry);
@@ -217,7 +227,7 @@ export function useShopListLoader(o: ShopListLoaderOptions) {
     drawn += renderList.length;
     const s = slot();
     if (s.originShopInfoLength !== undefined) s.originShopInfoLength = drawn;
-    state.section.shopSectionList.push({ begin: list.length - renderList.length, end: list.length, createTime: Date.now() });
+    if (renderList.length || !o.noEmptySections) state.section.shopSectionList.push({ begin: list.length - renderList.length, end: list.length, createTime: Date.now() });
     state.placeArea = list.length === 0;
     state.loaded = true;
   }
@@ -259,6 +269,17 @@ export function useShopListLoader(o: ShopListLoaderOptions) {
     cache.clear();
   }
 
+  /** Empties the list and its sections at once; replies of a load under way are dropped. */
+  function clear(): void {
+    replies.drop();
+    state.busy = false;
+    slot().shopInfoList = [];
+    state.section.shopSectionList = [];
+    drawn = 0;
+    state.current = 1;
+    state.placeArea = false;
+  }
+
   function incrAdvertShowTimes(advertIds: (string | number)[]): Promise<void> {
     return $api.commonFromNoloading('/shop/recordHasShownAdvert', { advertIds }).then(
       () => undefined,
@@ -292,6 +313,7 @@ export function useShopListLoader(o: ShopListLoaderOptions) {
     loadMore,
     restoreFromCache,
     dropCache,
+    clear,
     unLikeShop,
     /** the page's placements so far (read-only use) */
     advertRecord: () => advert,

@@ -2,6 +2,7 @@
 // type, `jumpTo2` by its link business type (a route name decorated on the server).
 import { followH5Entry, isRecord, openTab, parseMaybeJson, platformEntry, pushPagePath, pushRoute } from './links';
 import type { SwiperItem } from './plugFormatter';
+import { $Router } from '@/shell/router';
 
 const NO_JUMP = '活动或者广告无法跳转';
 
@@ -14,8 +15,9 @@ export function jumpTo2(_page: unknown, item: SwiperItem, _index?: number): void
   }
   const name = typeof link.platLinkUrl === 'string' ? link.platLinkUrl : '';
   if (!name) return;
-  // only the number 3 carries the picture's identity along; a text "3" does not
-  if (kind === 3) pushRoute(name, { dataId: item.platPlugAttributeId, title: item.title, content: item.content });
+  // only the number 3 carries the picture's identity along; a text "3" does not. Its content goes in
+  // memory, never into the address: the content page shows a body only when it came that way
+  if (kind === 3) void $Router.push({ name, params: { dataId: item.platPlugAttributeId, title: item.title, content: item.content }, hidden: true });
   else pushRoute(name);
 }
 

@@ -4,16 +4,15 @@
 // the token goes to the marketing page's own origin over the bridge once the frame has loaded, and
 // only messages from that origin and that frame are obeyed.
 import { envConfig } from '@/common/config/env';
-import { $common } from '@/common/common';
 import { Encrypt } from '@/common/util1';
 import { createShareSheet, type ShareSheet } from '@/components/zuvShare/shareSheetPlugin';
+import { showAppShare } from '@/components/zuvShare/appShare';
 import { isRecord } from '@/logic/plug/links';
 import { isUsablePosition, readSelectedAddressRaw } from '@/logic/selectedAddressUtils';
 import { $Router } from '@/shell/router';
 import { stackLength } from '@/shell/stack';
 import { getStorageSync, setStorageSync } from '@/shell/storage';
 import { getSystemInfoSync } from '@/shell/system';
-import { showToast } from '@/shell/ui';
 
 export const MARKETING_INFO_KEY = 'wv_marketing_info';
 export const PAGE_NAME = 'wvMarketing';
@@ -71,38 +70,16 @@ export function useMarketingBridge(frame: () => HTMLIFrameElement | undefined) {
   }
 
   function toShare(params: Rec): void {
-    $common.setExtraWeixinAppConfig();
     const link = getShareLink();
     sheet ??= createShareSheet();
-    sheet.show(
-      {
-        content: {
-          type: 0,
-          href: link,
-          title: text(params.title),
-          summary: text(params.summary),
-          imageUrl: '/static/icon/logo.png',
-          linkWithDescription: `${text(params.linkWithDescription)} ~  ${link}`,
-          telegramSchemeWithDescription: text(params.telegramSchemeWithDescription),
-          telegramUrl: `${envConfig.h5Domain}/#/marketing/wv-marketing/wv-marketing`,
-        },
-        menus: [
-          { text: '微信', img: '/static/icon/weixin.png', share: { provider: 'weixin', scene: 'WXSceneSession', href: link, type: 0, imageUrl: '/static/icon/logo.png' } },
-          { text: '朋友圈', img: '/static/icon/share-moments.png', share: { provider: 'weixin', scene: 'WXSceneTimeline', href: link, type: 0, imageUrl: '/static/icon/logo.png' } },
-          { text: 'telegram', img: '/static/icon/telegram.png', share: 'shareToTelegramByScheme' },
-          { text: '链接', img: '/static/icon/share-link.png', share: 'copyurlWithDescription' },
-        ],
-        cancelText: '取消分享',
-      },
-      (e) => {
-        $common.setExtraWeixinAppConfig();
-        if (e.event === 'clickMenu') sheet?.hide();
-      },
-      (index) => {
-        if (index === 0) showToast({ title: '当前微信不可用', icon: 'none' });
-        else if (index === 1) showToast({ title: '当前朋友圈不可用', icon: 'none' });
-      },
-    );
+    showAppShare(sheet, {
+      href: link,
+      title: text(params.title),
+      summary: text(params.summary),
+      linkWithDescription: `${text(params.linkWithDescription)} ~  ${link}`,
+      telegramSchemeWithDescription: text(params.telegramSchemeWithDescription),
+      telegramUrl: `${envConfig.h5Domain}/#/marketing/wv-marketing/wv-marketing`,
+    });
   }
 
   function refreshGuideTime(): void {

@@ -76,7 +76,7 @@ describe('swiper pictures without a jump version', () => {
     ['router type 3 takes wvRoute along', { router: { type: 3, params: { a: 1 }, url: perPlatform({ type: 'push', url: '/marketing/wv-marketing/wv-marketing', wvRoute: 'lottery' }, {}) } }, { push: [{ path: '/marketing/wv-marketing/wv-marketing', query: { a: 1, wvRoute: 'lottery' } }], tab: [] }],
     ['router type 3 to the top-up page goes without a query', { router: { type: 3, params: { a: 1 }, url: perPlatform({ type: 'switchTab', url: '/pages/customer/charge/charge' }, {}) } }, { push: [{ path: '/pages/customer/charge/charge' }], tab: [] }],
     ['no router: nothing', {}, NOWHERE],
-    ['router type 0, business type 3: the route with the picture identity', { router: { type: 0 }, platPlugAttributeId: 'p7', title: 'T', content: 'C', link: { platLinkBusinessType: 3, platLinkUrl: 'lottery' } }, { push: [{ name: 'lottery', params: { dataId: 'p7', title: 'T', content: 'C' } }], tab: [] }],
+    ['router type 0, business type 3: the route with the picture identity', { router: { type: 0 }, platPlugAttributeId: 'p7', title: 'T', content: 'C', link: { platLinkBusinessType: 3, platLinkUrl: 'lottery' } }, { push: [{ name: 'lottery', params: { dataId: 'p7', title: 'T', content: 'C' }, hidden: true }], tab: [] }],
     ['router type 0, business type "3" (text): the route alone', { router: { type: 0 }, link: { platLinkBusinessType: '3', platLinkUrl: 'lottery' } }, { push: [{ name: 'lottery' }], tab: [] }],
     ['router type 0, business type 0: nothing', { router: { type: 0 }, link: { platLinkBusinessType: 0, platLinkUrl: 'lottery' } }, NOWHERE],
   ])('%s', (_w, item, expected) => {
@@ -84,8 +84,8 @@ describe('swiper pictures without a jump version', () => {
     expect(went()).toEqual(expected);
   });
 
-  it('jumpTo2 on its own passes the attribute id as dataId', () => {
+  it('jumpTo2 on its own passes the attribute id as dataId, kept out of the address with the content', () => {
     jumpTo2(undefined, { platPlugAttributeId: 'p1', link: { platLinkBusinessType: 3, platLinkUrl: 'orderRecommend' } });
-    expect(went().push).toEqual([{ name: 'orderRecommend', params: { dataId: 'p1', title: undefined, content: undefined } }]);
+    expect(went().push).toEqual([{ name: 'orderRecommend', params: { dataId: 'p1', title: undefined, content: undefined }, hidden: true }]);
   });
 });

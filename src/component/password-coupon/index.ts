@@ -1,0 +1,2 @@
+export { default as passwordCoupon } from './passwordCoupon.vue';
+export * from './passwordCouponTexts';

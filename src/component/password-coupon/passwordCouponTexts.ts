@@ -1,0 +1,40 @@
+// What the password-coupon panel shows and says.
+
+/** A coupon of a password-coupon activity, as the panel draws it. */
+export interface PasswordCouponInfo {
+  couponId?: string;
+  couponName?: string;
+  /** set for a shop's coupon; a platform coupon has none */
+  shopId?: string;
+  shopName?: string;
+  shopLogo?: string;
+  /** centavos */
+  amount?: number;
+  /** centavos; 0 for no threshold */
+  useThreshold?: number;
+  /** last valid day */
+  validEndDate?: string;
+}
+
+/** A password-coupon activity as both lookups answer it. */
+export interface PasswordCouponActivity {
+  headPicture?: string;
+  basicPromotionsId?: string;
+  couponInfoList?: PasswordCouponInfo[];
+  /** rich text */
+  description?: string;
+  /** the activity's password word (the lookup by id only) */
+  keyword?: string;
+}
+
+export const PASSWORD_COUPON_ENDED = 1000008;
+
+const FAIL_TEXTS: Readonly<Record<number, string>> = {
+  10002: '非常抱歉~ 您当前不符合领取条件',
+  1000009: '非常抱歉~ 优惠券已被抢光了',
+  10001: '非常抱歉~ 您已经领取过该优惠券了',
+};
+
+export function failText(code: unknown): string {
+  return FAIL_TEXTS[Number(code)] ?? '系统繁忙，请稍后再试';
+}

@@ -1,0 +1,98 @@
+// The search histories kept on the device, one per kind, newest first, at most 10 words:
+// - "OldKeys" (the shop searches and the order search): the JSON text of a list of words; a word
+//   stored again moves to the front; words are kept as typed (not trimmed; "" is a word too);
+// - "topic_search_keywords" (the topic searches, one list for every topic): a list of {keyword};
+//   a word already there keeps its place.
+// Stores of one kind run one after the other, each reading what the one before wrote.
+import { reactive } from 'vue';
+import { getStorage, removeStorage, setStorage } from '@/shell/storage';
+
+export type HistoryKind = 'OldKeys' | 'topic_search_keywords';
+
+export const HISTORY_LIMIT = 10;
+
+/** What a kind does with a word it already holds. */
+const REPEAT_RULE: Readonly<Record<HistoryKind, 'moveToFront' | 'keepPlace'>> = {
+  OldKeys: 'moveToFront',
+  topic_search_keywords: 'keepPlace',
+};
+
+/** The list after storing `word` by the kind's rules (exact comparison: case and blanks count). */
+export function withWord(list: readonly string[], word: string, kind: HistoryKind): string[] {
+  const at = list.indexOf(word);
+  if (at >= 0 && REPEAT_RULE[kind] === 'keepPlace') return list.slice(0, HISTORY_LIMIT);
+  const next = [...list];
+  if (at >= 0) next.splice(at, 1);
+  next.unshift(word);
+  return next.slice(0, HISTORY_LIMIT);
+}
+
+function wordsOf(raw: unknown, kind: HistoryKind): string[] {
+  let v = raw;
+  if (kind === 'OldKeys' && typeof raw === 'string') {
+    try {
+      v = JSON.parse(raw);
+    } catch {
+      return [];
+    }
+  }
+  if (!Array.isArray(v)) return [];
+  if (kind === 'OldKeys') return v.filter((w): w is string => typeof w === 'string');
+  return v.filter((e) => e && typeof e === 'object' && typeof e.keyword === 'string').map((e: { keyword: string }) => e.keyword);
+}
+
+function stored(words: string[], kind: HistoryKind): unknown {
+  return kind === 'OldKeys' ? JSON.stringify(words) : words.map((keyword) => ({ keyword }));
+}
+
+/** The stored words of a kind; none when nothing is stored or it cannot be read. */
+export async function readHistory(kind: HistoryKind): Promise<string[]> {
+  try {
+    return wordsOf(await getStorage(kind), kind);
+  } catch {
+    return [];
+  }
+}
+
+const queues = new Map<HistoryKind, Promise<unknown>>();
+
+function inTurn<T>(kind: HistoryKind, run: () => Promise<T>): Promise<T> {
+  const next = (queues.get(kind) ?? Promise.resolve()).then(run, run);
+  queues.set(kind, next.catch(() => undefined));
+  return next;
+}
+
+/** Stores a word; resolves with the list as written. */
+export function storeWord(kind: HistoryKind, word: string): Promise<string[]> {
+  return inTurn(kind, async () => {
+    const list = withWord(await readHistory(kind), word, kind);
+    await setStorage(kind, stored(list, kind));
+    return list;
+  });
+}
+
+export function clearHistory(kind: HistoryKind): Promise<void> {
+  return inTurn(kind, () => removeStorage(kind));
+}
+
+/** A page's view of one history: the words as last read or written. */
+export function useSearchHistory(kind: HistoryKind) {
+  const state = reactive({ words: [] as string[] });
+  return {
+    state,
+    async load(): Promise<string[]> {
+      state.words = (await readHistory(kind)).slice(0, HISTORY_LIMIT);
+      return state.words;
+    },
+    async save(word: string): Promise<string[]> {
+      state.words = await storeWord(kind, word);
+      return state.words;
+    },
+    async clear(): Promise<void> {
+      state.words = [];
+      await clearHistory(kind);
+    },
+  };
+}
+
+export type SearchHistory = ReturnType<typeof useSearchHistory>;

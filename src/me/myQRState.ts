@@ -1,0 +1,158 @@
+// My QR poster: the product's name over a QR code of the web edition with the logo in its middle,
+// drawn on a canvas; the poster is uploaded to be saved on the device or its address copied.
+import { reactive } from 'vue';
+import { $api } from '@/common/api';
+import { envConfig } from '@/common/config/env';
+import { upload, parseReplyText } from '@/common/request';
+import { setClipboardData } from '@/shell/device';
+import { getStorageSync } from '@/shell/storage';
+import { rpxToPx } from '@/shell/system';
+import { hideLoading, showLoading, showToast } from '@/shell/ui';
+
+export const QR_SIZE = 180;
+export const LOGO_SIZE = 50;
+export const LOGO_PATH = '/static/icon/logo.png';
+
+type Rec = Record<string, unknown>;
+
+function loadImage(src: string): Promise<HTMLImageElement> {
+  return new Promise((resolve, reject) => {
+    const img = new Image();
+    img.onload = () => resolve(img);
+    img.onerror = () => reject(new Error(`image not loaded: ${src}`));
+    img.src = src;
+  });
+}
+
+export function useMyQR() {
+  const state = reactive({
+    nickname: 'Zuvo',
+    canvasW: 0,
+    canvasH: 0,
+    qrCodeVal: '',
+    mpWxQr: false,
+    isRun: false,
+    LogoUrl: '',
+    modalContent: '请手动保存到本地',
+    showModal: false,
+  });
+  let canvas: HTMLCanvasElement | undefined;
+
+  /** Draws the poster once the canvas is there; "失败" when the logo or the code cannot be made. */
+  /** The canvas the poster is exported from. */
+  function attach(el: HTMLCanvasElement): void {
+    canvas = el;
+  }
+
+  async function makePoster(el: HTMLCanvasElement, windowWidth: number): Promise<void> {
+    attach(el);
+    state.canvasW = Math.round(windowWidth - rpxToPx(64));
+    state.canvasH = Math.round(rpxToPx(640));
+    el.width = state.canvasW;
+    el.height = state.canvasH;
+    state.qrCodeVal = encodeURI(envConfig.h5Domain);
+    try {
+      const [{ default: QRCode }, logo] = await Promise.all([import('qrcode'), loadImage(LOGO_PATH)]);
+      const code = document.createElement('canvas');
+      await QRCode.toCanvas(code, state.qrCodeVal, { width: QR_SIZE, margin: 1, errorCorrectionLevel: 'H' });
+      const cx = code.getContext('2d');
+      cx?.drawImage(logo, (QR_SIZE - LOGO_SIZE) / 2, (QR_SIZE - LOGO_SIZE) / 2, LOGO_SIZE, LOGO_SIZE);
+      const ctx = el.getContext('2d');
+      if (!ctx) throw new Error('no drawing context');
+      ctx.fillStyle = '#FFFFFF';
+      ctx.fillRect(0, 0, state.canvasW, state.canvasH);
+      ctx.fillStyle = '#333333';
+      ctx.font = '20px sans-serif';
+      ctx.textAlign = 'center';
+      const top = rpxToPx(120);
+      ctx.fillText(state.nickname, state.canvasW / 2, top);
+      ctx.drawImage(code, (state.canvasW - QR_SIZE) / 2, top + 20, QR_SIZE, QR_SIZE);
+      state.mpWxQr = true;
+    } catch (e) {
+      console.log('[myQR] poster not drawn', e);
+      showToast({ title: '失败', icon: 'none' });
+    }
+  }
+
+  function exportPoster(): Promise<Blob> {
+    return new Promise((resolve, reject) => {
+      if (!canvas) return reject(new Error('no poster'));
+      canvas.toBlob((b) => (b ? resolve(b) : reject(new Error('export failed'))), 'image/png');
+    });
+  }
+
+  /** Uploads the poster (the login token goes with it); the address on success, else the reason. */
+  async function uploadPoster(file: Blob): Promise<{ url?: string; failure?: string }> {
+    state.isRun = true;
+    try {
+      const r = await upload('/customer/updateShopLogoQrCode', { file, name: 'file', fileName: 'poster.png', formData: { shopId: 'zuv' }, header: { token: String(getStorageSync('customertoken') || '') } });
+      const reply = parseReplyText(r.data) as Rec | undefined;
+      if (r.statusCode === 200 && reply && reply.code === 1 && typeof reply.result === 'string') return { url: reply.result };
+      return { failure: JSON.stringify(reply ?? r) };
+    } catch (e) {
+      return { failure: JSON.stringify(e instanceof Error ? { message: e.message } : e) };
+    } finally {
+      state.isRun = false;
+      hideLoading();
+    }
+  }
+
+  async function save(): Promise<void> {
+    let file: Blob;
+    try {
+      file = await exportPoster();
+    } catch {
+      showToast({ title: '保存失败', icon: 'none' });
+      return;
+    }
+    showLoading({ title: '加载中...' });
+    if (state.isRun) return;
+    const r = await uploadPoster(file);
+    if (r.url) {
+      state.LogoUrl = r.url;
+      state.showModal = true;
+    } else showToast({ title: '失败' + r.failure, icon: 'none' });
+  }
+
+  /** "确定" of the save dialog: the device keeps the poster; only the outcome is logged. */
+  function confirmSave(): void {
+    state.showModal = false;
+    try {
+      const a = document.createElement('a');
+      a.href = new URL(state.LogoUrl, $api.baseUrl || location.href).href;
+      a.download = 'zuvo-qr.png';
+      a.click();
+      console.log('[myQR] poster saved');
+    } catch (e) {
+      console.log('[myQR] poster not saved', e);
+    }
+  }
+
+  async function copyUrl(text: string): Promise<void> {
+    try {
+      await setClipboardData(text);
+      showToast({ title: '图片地址复制成功' });
+    } catch {
+      showToast({ title: '失败', icon: 'none' });
+    }
+  }
+
+  async function copy(): Promise<void> {
+    if (state.LogoUrl) return copyUrl(state.LogoUrl);
+    let file: Blob;
+    try {
+      file = await exportPoster();
+    } catch {
+      showToast({ title: '失败', icon: 'none' });
+      return;
+    }
+    showLoading({ title: '加载中...' });
+    if (state.isRun) return;
+    const r = await uploadPoster(file);
+    if (!r.url) return void showToast({ title: '失败', icon: 'none' });
+    state.LogoUrl = r.url;
+    await copyUrl(r.url);
+  }
+
+  return { state, attach, makePoster, save, confirmSave, copy };
+}

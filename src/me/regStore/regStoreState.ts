@@ -1,0 +1,139 @@
+// 商家入驻: the owner's name, a contact mobile confirmed by SMS code, the shop's and company's names
+// and the shop's address picked on the map, after accepting the joining agreement.
+import { computed, getCurrentInstance, onUnmounted, reactive } from 'vue';
+import { $api } from '@/common/api';
+import { verifyPhone } from '@/common/common';
+import { openLocationChooser, type PlaceEntry } from '@/logic/places';
+import { $Router } from '@/shell/router';
+import { getStorageSync } from '@/shell/storage';
+import { hideLoading, showToast } from '@/shell/ui';
+
+export const AREA_CODES = ['86', '63'] as const;
+export const COUNT_DOWN_S = 60;
+export const BACK_DELAY_MS = 1000;
+
+export function useRegStore() {
+  const state = reactive({
+    receiver: '',
+    index: 1,
+    phoneNumber: '',
+    verCode: '',
+    shopName: '',
+    companyName: '',
+    detailAddress: '',
+    latitude: 0,
+    longitude: 0,
+    shippingAddress: '',
+    isCheck: false,
+    isCountDown: false,
+    CountDown: COUNT_DOWN_S,
+    isRun: false,
+    agreeAgreement: '',
+    agreementOpen: false,
+  });
+  const mobile = computed(() => `${AREA_CODES[state.index] ?? '63'}${state.phoneNumber}`);
+  const timeouts: ReturnType<typeof setTimeout>[] = [];
+  const intervals: ReturnType<typeof setInterval>[] = [];
+  let stopChooser: (() => void) | undefined;
+  if (getCurrentInstance())
+    onUnmounted(() => {
+      timeouts.forEach(clearTimeout);
+      intervals.forEach(clearInterval);
+      stopChooser?.();
+    });
+
+  function chooseLocation(): void {
+    stopChooser?.();
+    stopChooser = openLocationChooser((p: Partial<PlaceEntry>) => {
+      state.latitude = Number(p.location?.lat) || 0;
+      state.longitude = Number(p.location?.lng) || 0;
+      state.shippingAddress = String(p.name ?? '');
+      state.detailAddress = String(p.formatted_address ?? '');
+    });
+  }
+
+  async function getCode(): Promise<void> {
+    if (state.isCountDown) return;
+    if (!verifyPhone(mobile.value)) {
+      showToast({ title: '手机号码格式不正确', icon: 'none' });
+      return;
+    }
+    try {
+      const reply = await $api.commonFrom('/storeApplication/getVerCode', { mobile: mobile.value, customerId: getStorageSync('customerId') });
+      if (!reply) return;
+      hideLoading();
+      showToast({ title: '验证码已发送' });
+      state.isCountDown = true;
+      state.CountDown = COUNT_DOWN_S;
+      const tick = setInterval(() => (state.CountDown = Math.max(0, state.CountDown - 1)), 1000);
+      intervals.push(tick);
+      timeouts.push(
+        setTimeout(() => {
+          clearInterval(tick);
+          state.isCountDown = false;
+          state.CountDown = COUNT_DOWN_S;
+        }, COUNT_DOWN_S * 1000),
+      );
+    } catch (e) {
+      $api.faileToast(e);
+    }
+  }
+
+  async function openAgreement(): Promise<void> {
+    try {
+      const reply = await $api.commonFromNoloading('/setting/getSysConfig', { code: 'regStoreAgreement' });
+      if (!reply) throw reply;
+      hideLoading();
+      const r = reply.data.result as { value?: unknown } | null;
+      state.agreeAgreement = typeof r?.value === 'string' ? r.value : '';
+      state.agreementOpen = true;
+    } catch (e) {
+      $api.faileToast(e);
+    }
+  }
+
+  /** The toast that stops a submission and where it shows; nothing when it may go. */
+  function refusal(): { title: string; position: 'bottom' | 'center' } | undefined {
+    if (!state.receiver || !state.shopName || !state.companyName || !state.detailAddress) return { title: '请填写完整信息', position: 'bottom' };
+    if (!verifyPhone(mobile.value)) return { title: '手机号码格式不正确', position: 'center' };
+    if (state.verCode.length !== 6) return { title: '验证码不正确', position: 'bottom' };
+    if (!state.isCheck) return { title: '尚未同意协议', position: 'bottom' };
+    return undefined;
+  }
+
+  async function submit(): Promise<void> {
+    if (state.isRun) return;
+    const r = refusal();
+    if (r) {
+      showToast({ title: r.title, icon: 'none', position: r.position });
+      return;
+    }
+    state.isRun = true;
+    try {
+      const reply = await $api.commonFrom('/storeApplication/submit', {
+        contactName: state.receiver,
+        contactNumber: mobile.value,
+        code: state.verCode,
+        shopName: state.shopName,
+        companyName: state.companyName,
+        address: state.detailAddress,
+      });
+      if (!reply) {
+        state.isRun = false;
+        return;
+      }
+      $api.successToast(reply);
+      timeouts.push(
+        setTimeout(() => {
+          state.isRun = false;
+          void $Router.back(1);
+        }, BACK_DELAY_MS),
+      );
+    } catch (e) {
+      state.isRun = false;
+      $api.faileToast(e);
+    }
+  }
+
+  return { state, mobile, chooseLocation, getCode, openAgreement, refusal, submit };
+}

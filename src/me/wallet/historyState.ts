@@ -1,0 +1,142 @@
+// The wallet's two history lists: balance movements (20 a page, pull-down to reload) and redeemed
+// prepaid cards in two tabs (5 a page). A list asks for more only while every page so far was full.
+import { reactive } from 'vue';
+import { $api } from '@/common/api';
+import { hideLoading } from '@/shell/ui';
+import { getStorageSync } from '@/shell/storage';
+
+type Rec = Record<string, unknown>;
+
+function recordsOf(reply: unknown): Rec[] {
+  const r = reply && typeof reply === 'object' ? (reply as Rec).records : undefined;
+  return Array.isArray(r) ? r.filter((x): x is Rec => !!x && typeof x === 'object') : [];
+}
+
+export interface BalanceEntry {
+  bizType: number;
+  fundDirection: number;
+  amount: number;
+  afterBalance: number;
+  createTime: string;
+}
+
+const KIND_LABELS: Readonly<Record<number, string>> = {
+  0: '支付',
+  2: '支付退款',
+  3: '余额调整',
+  4: '充值卡充值',
+  5: '礼品卡充值',
+  6: '奖励金兑换余额',
+  7: '账户合并',
+  8: '话费充值',
+  9: '返送余额',
+  10: '省心付存入',
+  11: '省心付取消',
+  12: '余额抵扣退款',
+  13: '余额抵扣',
+  14: '活动赠送',
+  15: '活动赠送',
+  20: '活动赠送',
+  21: '活动赠送',
+};
+
+/** The label of a movement's kind ("" for a kind without one). */
+export function balanceKindLabel(bizType: number, fundDirection: number): string {
+  if (bizType === 1) return fundDirection === 1 ? '充值' : fundDirection === 2 ? '退款处理' : '';
+  return KIND_LABELS[bizType] ?? '';
+}
+
+const whole = (v: unknown) => (Number.isSafeInteger(Number(v)) ? Number(v) : 0);
+
+export function useBalanceDetail() {
+  const state = reactive({ detailList: [] as BalanceEntry[], size: 20, current: 1 });
+  const full = () => state.detailList.length === state.size * state.current;
+
+  async function fetchPage(current: number): Promise<BalanceEntry[] | undefined> {
+    try {
+      const reply = await $api.commonFromNoloading('/customerAccountHistory/getPage', { size: state.size, current });
+      if (!reply) return undefined;
+      return recordsOf(reply.data.result).map((r) => ({
+        bizType: whole(r.bizType),
+        fundDirection: whole(r.fundDirection),
+        amount: whole(r.amount),
+        afterBalance: whole(r.afterBalance),
+        createTime: typeof r.createTime === 'string' ? r.createTime : '',
+      }));
+    } catch (e) {
+      $api.faileToast(e);
+      return undefined;
+    }
+  }
+
+  async function reload(): Promise<void> {
+    state.detailList = [];
+    state.current = 1;
+    const list = await fetchPage(1);
+    if (list) state.detailList = list;
+  }
+
+  async function loadMore(): Promise<void> {
+    if (!full()) return;
+    state.current += 1;
+    const list = await fetchPage(state.current);
+    if (list) state.detailList = [...state.detailList, ...list];
+  }
+
+  return { state, full, reload, loadMore };
+}
+
+export interface CardRecord {
+  denomination: number;
+  cardNumber: string;
+  usageTime: string;
+}
+
+export function useRechargeCardHistory() {
+  const state = reactive({ TabCur: 0 as 0 | 1, size: 5, current: 1, rechargeCardList: [] as CardRecord[], giftCardList: [] as CardRecord[] });
+  const listOf = (tab: 0 | 1) => (tab === 0 ? state.rechargeCardList : state.giftCardList);
+
+  async function fetchPage(tab: 0 | 1, current: number, loading: boolean): Promise<CardRecord[] | undefined> {
+    const body = { size: state.size, current, customerId: getStorageSync('customerId'), type: tab };
+    try {
+      const reply = loading
+        ? await $api.commonFrom('/basicPromotionsParticipationRecord/getRechargeCardRecord', body)
+        : await $api.commonFromNoloading('/basicPromotionsParticipationRecord/getRechargeCardRecord', body);
+      if (!reply) return undefined;
+      return recordsOf(reply.data.result).map((r) => ({ denomination: whole(r.denomination), cardNumber: String(r.cardNumber ?? ''), usageTime: String(r.usageTime ?? '') }));
+    } catch (e) {
+      $api.faileToast(e);
+      return undefined;
+    } finally {
+      if (loading) hideLoading();
+    }
+  }
+
+  function setList(tab: 0 | 1, list: CardRecord[]): void {
+    if (tab === 0) state.rechargeCardList = list;
+    else state.giftCardList = list;
+  }
+
+  async function loadFirst(): Promise<void> {
+    const tab = state.TabCur;
+    state.current = 1;
+    const list = await fetchPage(tab, 1, false);
+    // a reply fills the list of the tab it was asked for
+    if (list) setList(tab, list);
+  }
+
+  function chooseTab(tab: 0 | 1): Promise<void> {
+    state.TabCur = tab;
+    return loadFirst();
+  }
+
+  async function loadMore(): Promise<void> {
+    const tab = state.TabCur;
+    if (listOf(tab).length !== state.size * state.current) return;
+    state.current += 1;
+    const list = await fetchPage(tab, state.current, true);
+    if (list) setList(tab, [...listOf(tab), ...list]);
+  }
+
+  return { state, listOf, loadFirst, chooseTab, loadMore };
+}

@@ -1,0 +1,252 @@
+// Paying a recharge: the pay ways the platform enables, one backend call that creates the recharge
+// order and starts its payment, the hand-off to the chosen way, and the status poll that leads to
+// the pay-result page once the order is paid.
+import { reactive } from 'vue';
+import { $api } from '@/common/api';
+import { postPayRequest } from '@/common/pay/payStrategies';
+import { isAllowedPayUrl } from '@/common/pay/payAddress';
+import { BAD_PAY_URL_TOAST, wechatOrderInfoOfFucent } from '@/common/pay/payStrategies';
+import { appPaymentDriver, type AppPayProvider } from '@/adapters/payment';
+import { H5_PAY_ORDER_NO } from '@/home/settlement/payJumpState';
+import { $Router } from '@/shell/router';
+import { openURL } from '@/shell/device';
+import { getStorageSync, setStorageSync } from '@/shell/storage';
+import { hideLoading, showModal, showToast } from '@/shell/ui';
+import type { ApiReply } from '@/common/types';
+import type { RechargeInfo } from './rechargeRules';
+
+export const PAY_SETTING_CODE = 'customerSideH5OrderPayType';
+export const POLL_MS = 3000;
+export const CHOOSE_WAY_TOAST = '请选择支付方式';
+
+type HandOff = 'aliApp' | 'wxApp' | 'web' | 'qr' | 'outside';
+
+export interface RechargePayType {
+  payType: string;
+  label: string;
+  /** setting key and the provider it must name for the way to be offered; none for ways never offered */
+  offeredBy?: { key: string; provider: 'fucent' | 'juancash' };
+  channel: string;
+  handOff: HandOff;
+  /** app ways: the order info is the result's `paySign` (fucent Alipay) or the result with WeChat fields */
+  info?: 'paySign' | 'wxFields';
+  qrType?: 'weixin' | 'ali' | 'paymaya';
+  icon: string;
+}
+
+/** Every pay type the pay operation accepts, in the order of the radio list. */
+export const RECHARGE_PAY_TYPES: readonly RechargePayType[] = [
+  { payType: 'aliFucentApp', label: '支付宝', offeredBy: { key: 'aliApp', provider: 'fucent' }, channel: 'fucent_ali_app_pay', handOff: 'aliApp', info: 'paySign', icon: 'alipay' },
+  { payType: 'aliJuancashApp', label: '支付宝', offeredBy: { key: 'aliApp', provider: 'juancash' }, channel: 'juancash_ali_app_pay', handOff: 'aliApp', icon: 'alipay' },
+  { payType: 'wxFucentApp', label: '微信', offeredBy: { key: 'wxApp', provider: 'fucent' }, channel: 'fucent_wx_app_pay', handOff: 'wxApp', info: 'wxFields', icon: 'wechat-pay' },
+  { payType: 'wxJuancashApp', label: '微信', offeredBy: { key: 'wxApp', provider: 'juancash' }, channel: 'juancash_wx_app_pay', handOff: 'wxApp', icon: 'wechat-pay' },
+  { payType: 'gCash', label: 'GCash支付', offeredBy: { key: 'gCash', provider: 'fucent' }, channel: 'fucent_gcash_h5_pay', handOff: 'web', icon: 'credit-pay' },
+  { payType: 'grabWeb', label: 'Grab支付', offeredBy: { key: 'grabWeb', provider: 'fucent' }, channel: 'fucent_grab_h5_pay', handOff: 'web', icon: 'credit-pay' },
+  { payType: 'payMayaCode', label: 'Maya扫码支付', offeredBy: { key: 'payMayaCode', provider: 'juancash' }, channel: 'juancash_paymaya_scanpay', handOff: 'qr', qrType: 'paymaya', icon: 'qr' },
+  { payType: 'unionWeb', label: '', channel: 'fucent_union_h5_pay', handOff: 'web', icon: '' },
+  { payType: 'Qr', label: '', channel: 'juancash_h5_scanpay', handOff: 'qr', qrType: 'weixin', icon: '' },
+  { payType: 'aliQr', label: '', channel: 'juancash_h5_scanpay_ali', handOff: 'qr', qrType: 'ali', icon: '' },
+  { payType: 'FucentQr', label: '', channel: 'fucent_wx_scanpay', handOff: 'qr', qrType: 'weixin', icon: '' },
+  { payType: 'aliH5', label: '', channel: 'juancash_alipayH5Pay', handOff: 'outside', icon: '' },
+  { payType: 'aliH5Fucent', label: '', channel: 'fucent_alipay_h5_pay', handOff: 'outside', icon: '' },
+];
+
+/** The ways the setting offers, in list order. */
+export function offeredWays(setting: Record<string, unknown> | null): RechargePayType[] {
+  if (!setting) return [];
+  return RECHARGE_PAY_TYPES.filter((t) => t.offeredBy && setting[t.offeredBy.key] === t.offeredBy.provider);
+}
+
+type Rec = Record<string, unknown>;
+const rec = (v: unknown): Rec => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Rec) : {});
+const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
+
+function readRechargeInfo(v: unknown): RechargeInfo {
+  const r = rec(v);
+  const whole = (x: unknown) => (Number.isSafeInteger(Number(x)) && Number(x) >= 0 ? Number(x) : 0);
+  return { chargeAmount: whole(r.chargeAmount), type: r.type === 'fix' ? 'fix' : '', giftAmount: whole(r.giftAmount) };
+}
+
+export function useRechargeOrderPay() {
+  const state = reactive({
+    payType: 'wechat',
+    customerSideH5OrderPayType: null as Rec | null,
+    rechargeInfo: readRechargeInfo({}),
+    sourceType: '',
+    settlementFlag: false,
+    orderNo: '',
+    paySuccessFlag: false,
+    thirdPayUrl: '',
+    showModal: false,
+    customerId: '',
+    paying: false,
+  });
+  let interval: ReturnType<typeof setInterval> | undefined;
+  let shown = false;
+  const freight = () => state.sourceType === 'freightOrder';
+
+  function load(q: Rec): void {
+    state.rechargeInfo = readRechargeInfo(q.rechargeInfo);
+    state.sourceType = text(q.sourceType);
+  }
+
+  function show(q: Rec): void {
+    shown = true;
+    hideLoading();
+    if (text(q.orderNo)) state.orderNo = text(q.orderNo);
+    state.settlementFlag = q.settlementFlag === true || q.settlementFlag === 'true';
+    state.customerId = text(getStorageSync('customerId'));
+    if (!state.customerId) return;
+    void loadSetting();
+    startPoll();
+  }
+
+  function hide(): void {
+    shown = false;
+    stopPoll();
+  }
+
+  function unload(): void {
+    hide();
+    if (state.settlementFlag && !state.paySuccessFlag) {
+      if (state.orderNo) void $Router.replaceAll({ name: 'detail', params: { orderNo: state.orderNo } });
+      else void $Router.replaceAll({ name: 'order', params: {} });
+    }
+  }
+
+  async function loadSetting(): Promise<void> {
+    try {
+      const reply = await $api.commonFrom<Rec>('/setting/getSysConfig', { code: PAY_SETTING_CODE });
+      hideLoading();
+      if (!reply) return;
+      const value = rec(reply.data.result).value;
+      state.customerSideH5OrderPayType = typeof value === 'string' && value ? rec(JSON.parse(value)) : null;
+    } catch (e) {
+      $api.faileToast(e);
+    }
+  }
+
+  // ---- the poll: only while shown and only once an order number is held ----
+
+  function startPoll(): void {
+    stopPoll();
+    if (!shown || !state.orderNo) return;
+    interval = setInterval(() => void tick(), POLL_MS);
+  }
+
+  function stopPoll(): void {
+    if (interval !== undefined) clearInterval(interval);
+    interval = undefined;
+  }
+
+  async function tick(): Promise<void> {
+    const asked = state.orderNo;
+    if (!asked) return;
+    let reply;
+    try {
+      reply = await $api.commonFromNoloading('/foodTakeOutOrder/cwxqcpos', { orderNo: asked });
+    } catch {
+      return;
+    }
+    if (!reply || Number(reply.data.result) !== 1 || asked !== state.orderNo || interval === undefined) return;
+    stopPoll();
+    state.orderNo = text(reply.data.msg) || asked;
+    state.paySuccessFlag = true;
+    if (freight()) void $Router.replaceAll({ name: 'freightPaySuccess', params: { orderBusinessNo: state.orderNo } });
+    else void $Router.replaceAll({ name: 'paySuccess', params: { orderNo: state.orderNo } });
+  }
+
+  // ---- paying ----
+
+  function holdOrder(no: string): void {
+    state.orderNo = no;
+    startPoll();
+  }
+
+  function continueWith(t: RechargePayType, reply: ApiReply): void {
+    const no = text(reply.msg);
+    const result = reply.result;
+    switch (t.handOff) {
+      case 'aliApp':
+      case 'wxApp': {
+        holdOrder(no);
+        const provider: AppPayProvider = t.handOff === 'aliApp' ? 'alipay' : 'wxpay';
+        const info = t.info === 'paySign' ? rec(result).paySign : t.info === 'wxFields' ? wechatOrderInfoOfFucent(result) : result;
+        // the outcome is not examined: the poll finds the payment
+        appPaymentDriver()
+          .requestPayment(provider, info)
+          .catch((e: unknown) => console.log('[rechargeOrderPay] app payment not made', e));
+        return;
+      }
+      case 'web': {
+        if (!isAllowedPayUrl(result)) {
+          console.warn('[rechargeOrderPay] payment address refused', result);
+          showToast({ title: BAD_PAY_URL_TOAST, icon: 'none' });
+          return;
+        }
+        holdOrder(no);
+        state.paySuccessFlag = true;
+        void $Router.push({ name: 'webAppPay', params: { payUrl: result, orderNo: no } });
+        setStorageSync(H5_PAY_ORDER_NO, no);
+        return;
+      }
+      case 'qr': {
+        state.paySuccessFlag = true;
+        if (freight()) void $Router.push({ name: 'freightQrPay', params: { orderBusinessNo: no, orderNo: no, qrUrl: text(result), type: 'weixin' } });
+        else void $Router.push({ name: 'QrPay', params: { orderNo: no, qrUrl: text(result), type: t.qrType } });
+        return;
+      }
+      case 'outside': {
+        if (!isAllowedPayUrl(result) || !String(result).startsWith('https:')) {
+          console.warn('[rechargeOrderPay] outside payment address refused', result);
+          showToast({ title: BAD_PAY_URL_TOAST, icon: 'none' });
+          return;
+        }
+        holdOrder(no);
+        state.paySuccessFlag = true;
+        state.thirdPayUrl = result;
+        setStorageSync(H5_PAY_ORDER_NO, no);
+        void confirmOutside();
+      }
+    }
+  }
+
+  async function confirmOutside(): Promise<void> {
+    state.showModal = true;
+    const r = await showModal({ content: '即将跳转到外部链接进行支付', confirmText: '确定', cancelText: '取消' });
+    state.showModal = false;
+    const url = state.thirdPayUrl;
+    state.thirdPayUrl = '';
+    if (!r.confirm || !url) return;
+    if (freight()) void $Router.replaceAll(`/freight/order/paySuccess/paySuccess?orderBusinessNo=${encodeURIComponent(state.orderNo)}`);
+    else void $Router.replaceAll({ name: 'paySuccess', params: { orderNo: state.orderNo } });
+    void openURL(url);
+  }
+
+  /** The pay button: one request per tap burst; the guard is released whatever the reply. */
+  function pay(): void {
+    const t = RECHARGE_PAY_TYPES.find((x) => x.payType === state.payType);
+    if (!t) {
+      showToast({ title: CHOOSE_WAY_TOAST, icon: 'none' });
+      return;
+    }
+    if (state.paying) return;
+    state.paying = true;
+    void postPayRequest({
+      url: '/pay/rechargeOrderAppletPayPH',
+      params: { ...state.rechargeInfo, sourceType: 3, channel: t.channel },
+      success: (reply) => continueWith(t, reply),
+      fail: (refusal) => {
+        hideLoading();
+        showToast({ title: text(refusal.msg) || '请求失败', icon: 'none' });
+      },
+      complete: () => {
+        state.paying = false;
+      },
+    }).finally(() => {
+      state.paying = false;
+    });
+  }
+
+  return { state, load, show, hide, unload, pay, tick, offered: () => offeredWays(state.customerSideH5OrderPayType) };
+}

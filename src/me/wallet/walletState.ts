@@ -1,0 +1,180 @@
+// The wallet page: balance, the server's recharge rules, a fixed or typed amount with its bonus, the
+// recharge agreement and the gift campaign, and the hand-off of the recharge to its payment page.
+import { reactive } from 'vue';
+import { $api } from '@/common/api';
+import { createLatestReply } from '@/logic/latestReply';
+import { $Router } from '@/shell/router';
+import { showToast } from '@/shell/ui';
+import { getQiyukf } from '@/common/qiyukf';
+import { NO_RULES, amountFlags, bonusOf, computeAmount, parseRules, rechargeRefusal, typedAmount, type RechargeInfo, type RechargeRules } from './rechargeRules';
+
+type Rec = Record<string, unknown>;
+const rec = (v: unknown): Rec => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Rec) : {});
+const whole = (v: unknown) => (Number.isSafeInteger(Number(v)) ? Number(v) : 0);
+
+export type WalletModal = '' | 'agreeAgreement' | 'rechargeSpreeDetailModal';
+
+export function useWallet() {
+  const state = reactive({
+    rules: NO_RULES as RechargeRules,
+    rulesLoaded: false,
+    money: 0,
+    totalChargeAmountOneDay: 0,
+    amountTagInfo: null as Record<string, string> | null,
+    rechargeSpree: null as { basicPromotionsId: string; activityName: string } | null,
+    curIndex: -1,
+    amount: 0,
+    unlimitedAmount: '',
+    realUnlimitedAmount: '0',
+    MaxmumRechargeStatus: false,
+    MinimumRechargeStatus: false,
+    isCheck: false,
+    TabCur: 0,
+    modalName: '' as WalletModal,
+    agreeAgreement: '',
+    rechargeSpreeDetail: '',
+    type: '',
+  });
+  const tickets = { rules: createLatestReply(), tags: createLatestReply(), account: createLatestReply(), spree: createLatestReply() };
+
+  function load(q: Rec): void {
+    state.type = typeof q.soureType === 'string' ? q.soureType : '';
+  }
+
+  /** Every show: the highlight goes, and rules, tags, balance and campaign are read again. */
+  function show(): void {
+    state.curIndex = -1;
+    void loadRules();
+    void loadTags();
+    void loadAccount();
+    void loadSpree();
+  }
+
+  async function loadRules(): Promise<void> {
+    const t = tickets.rules.take();
+    try {
+      const reply = await $api.commonNoloading('/customerRechargeConfig/brc');
+      if (!t.current()) return;
+      if (!reply) throw reply;
+      state.rules = parseRules(reply.data.result);
+      state.rulesLoaded = true;
+      setAmount();
+    } catch (e) {
+      if (t.current()) $api.faileToast(e);
+    }
+  }
+
+  async function loadTags(): Promise<void> {
+    const t = tickets.tags.take();
+    try {
+      const reply = await $api.commonNoloading('/customerRechargeConfig/brat');
+      if (!reply || !t.current()) return;
+      const r = rec(reply.data.result);
+      state.amountTagInfo = Object.fromEntries(Object.entries(r).filter(([, v]) => typeof v === 'string')) as Record<string, string>;
+    } catch {
+      // badges are only decoration
+    }
+  }
+
+  async function loadAccount(): Promise<void> {
+    const t = tickets.account.take();
+    try {
+      const reply = await $api.commonFromNoloading('/customerAccount/getAccount');
+      if (!t.current()) return;
+      if (!reply) throw reply;
+      const r = rec(reply.data.result);
+      state.money = whole(r.balance);
+      state.totalChargeAmountOneDay = whole(r.totalChargeAmountOneDay);
+    } catch (e) {
+      if (t.current()) $api.faileToast(e);
+    }
+  }
+
+  async function loadSpree(): Promise<void> {
+    const t = tickets.spree.take();
+    try {
+      const reply = await $api.commonNoloading('/basicPromotions/getRechargeSpree', {});
+      if (!reply || !t.current()) return;
+      const r = rec(reply.data.result);
+      if (r.basicPromotionsId) state.rechargeSpree = { basicPromotionsId: String(r.basicPromotionsId), activityName: String(r.activityName ?? '') };
+    } catch {
+      // no campaign banner
+    }
+  }
+
+  /** What arrives for `amount` (amount plus bonus), as money text. */
+  const arrival = (amount: number) => computeAmount(amount, state.rules);
+
+  function setAmount(): void {
+    state.amount = typedAmount(state.unlimitedAmount);
+    state.realUnlimitedAmount = arrival(state.amount);
+    Object.assign(state, amountFlags(state.amount, state.rules, state));
+  }
+
+  function chooseFixed(index: number): void {
+    state.amount = state.rules.fixMoneys[index] ?? 0;
+    state.curIndex = index;
+    state.unlimitedAmount = '';
+  }
+
+  /** The custom box was tapped: no fixed amount is highlighted (the chosen one stays in force until typing). */
+  function focusCustom(): void {
+    state.curIndex = -1;
+  }
+
+  function input(text: string): void {
+    state.unlimitedAmount = text.slice(0, 10);
+    setAmount();
+  }
+
+  function chooseTab(i: number): void {
+    state.TabCur = i;
+    state.isCheck = false;
+  }
+
+  /** The recharge request, or the toast that stops it. */
+  function rechargeRequest(): RechargeInfo | string {
+    const refused = rechargeRefusal({ isCheck: state.isCheck, amount: state.amount, totalChargeAmountOneDay: state.totalChargeAmountOneDay, rules: state.rules });
+    if (refused) return refused;
+    return { chargeAmount: state.amount, type: state.curIndex !== -1 ? 'fix' : '', giftAmount: bonusOf(state.amount, state.rules) };
+  }
+
+  function toRecharge(): void {
+    const r = rechargeRequest();
+    if (typeof r === 'string') {
+      showToast({ title: r, icon: 'none' });
+      return;
+    }
+    const params: Rec = { rechargeInfo: r };
+    if (state.type === 'freightOrder') Object.assign(params, { sourceType: 'freightOrder', settlementFlag: true });
+    void $Router.push({ name: 'rechargeOrderPay', params });
+  }
+
+  async function openSpreeDetail(): Promise<void> {
+    if (!state.rechargeSpree) return;
+    try {
+      const reply = await $api.commonFromNoloading('/basicPromotionsRule/getRule', { basicPromotionsId: state.rechargeSpree.basicPromotionsId });
+      if (!reply) return;
+      state.rechargeSpreeDetail = String(rec(reply.data.result).reservedFields2 ?? '');
+      state.modalName = 'rechargeSpreeDetailModal';
+    } catch {
+      // the dialog stays closed
+    }
+  }
+
+  async function openAgreement(): Promise<void> {
+    try {
+      const reply = await $api.commonFromNoloading('/setting/getSysConfig', { code: 'rechargeAgreement' });
+      if (!reply) throw reply;
+      state.agreeAgreement = String(rec(reply.data.result).value ?? '');
+      state.modalName = 'agreeAgreement';
+    } catch (e) {
+      $api.faileToast(e);
+    }
+  }
+
+  const contact = () => getQiyukf()?.contact();
+  const toBalanceDetail = () => void $Router.push('balanceDetail');
+
+  return { state, load, show, arrival, setAmount, chooseFixed, focusCustom, input, chooseTab, rechargeRequest, toRecharge, openSpreeDetail, openAgreement, contact, toBalanceDetail };
+}

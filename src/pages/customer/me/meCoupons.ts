@@ -1,0 +1,281 @@
+// The me tab's coupon and campaign side: the preferential-card bar, the promotion entrance in the
+// account row, the coupon strip, the new-user and every-day coupon popup with its birthday reminder,
+// the share red packets won by completed orders, and the marketing swiper.
+import { computed, reactive } from 'vue';
+import { $api } from '@/common/api';
+import { useBaseFormMixins } from '@/common/baseFormMixins';
+import { jumpHelper } from '@/logic/plug/jumpHelper';
+import { getPreferentialCouponList, setPreferentialCoupon, type PreferentialCoupon } from '@/logic/preferentialCardMapper';
+import { BIRTHDAY_TIP, COUPON_POPUP_TITLE, KEYS } from '@/pages/customer/home/homePopups';
+import { $Router } from '@/shell/router';
+import { getStorageSync, setStorageSync } from '@/shell/storage';
+import { removeTabBarBadge } from '@/shell/tabbar';
+import { hideLoading, showModal } from '@/shell/ui';
+import { $store } from '@/store';
+import { MARKETING_API, useMarketingStore } from '@/store/modules/marketing';
+
+type Rec = Record<string, unknown>;
+const rec = (v: unknown): Rec => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Rec) : {});
+const listOf = (v: unknown): Rec[] => (Array.isArray(v) ? v.filter((x): x is Rec => !!x && typeof x === 'object' && !Array.isArray(x)) : []);
+
+function parsedMemo(v: unknown): Rec | undefined {
+  if (typeof v !== 'string' || !v.includes('{')) return undefined;
+  try {
+    return rec(JSON.parse(v));
+  } catch {
+    return {};
+  }
+}
+
+/** A card red packet usable now: a memo without JSON, or one whose reason is the text "null". */
+export function isUsableRedPacket(c: Rec): boolean {
+  const memo = parsedMemo(c.memo);
+  return !memo || memo.reason === 'null';
+}
+
+export interface CouponStrip {
+  couponList: Rec[];
+  preferentialCoupon: (Partial<PreferentialCoupon> & { isNew?: boolean; jumpType?: unknown }) | undefined;
+}
+
+/** The strip of a coupon-list reply: a usable card red packet first, then two or three ordinary coupons. */
+export function couponStripOf(result: Rec): CouponStrip {
+  const list = listOf(result.couponList).slice();
+  const packets = getPreferentialCouponList(list);
+  const usable = packets.filter(isUsableRedPacket);
+  if (!usable.length) return { couponList: list.slice(0, 3), preferentialCoupon: undefined };
+  const r = usable[0];
+  const coupon = rec(r.coupon);
+  const card = setPreferentialCoupon({
+    couponId: r.couponId,
+    couponCode: r.couponCode,
+    couponName: coupon.couponName,
+    couponCount: result.preferentialCardRedPacketCount,
+    couponAmount: r.amount,
+    couponLimitUseStr: `可在${String(r.limitShopTypeStr ?? '')}使用`,
+    couponUseThreshold: coupon.couponUseThreshold,
+    couponIsValid: true,
+  });
+  const memo = parsedMemo(coupon.memo);
+  return { couponList: list.slice(0, 2), preferentialCoupon: { ...card, isNew: !!memo && memo.new === 'true', jumpType: r.jumpType } };
+}
+
+export interface EntranceInfo {
+  enable: boolean;
+  imageUrl: string;
+  type: unknown;
+  url: Rec;
+}
+
+/** The promotion entrance of a reply's result (JSON text or empty). */
+export function entranceOf(result: unknown): EntranceInfo {
+  const r = typeof result === 'string' && result ? rec(JSON.parse(result)) : {};
+  return { enable: r.open === 1 || r.open === '1', imageUrl: typeof r.imageUrl === 'string' ? r.imageUrl : '', type: r.routeType ?? null, url: rec(r.url) };
+}
+
+const DISABLED: EntranceInfo = { enable: false, imageUrl: '', type: null, url: {} };
+
+export function useMeCoupons(host: { loggedIn: () => boolean; reloadExtraInfo: () => Promise<void> | void }) {
+  const state = reactive({
+    preferentialCardBaseInfo: {} as Rec,
+    promotionEntranceInfo: { ...DISABLED } as EntranceInfo,
+    couponList: [] as Rec[],
+    preferentialCoupon: {} as NonNullable<CouponStrip['preferentialCoupon']>,
+    popup: { everyDay: { everyDayCouponList: [] as Rec[], everyDayCouponPopupTitle: '' } },
+    show: { couponEveryDay: false, birthdayCouponModal: false },
+    shareActivity: { showRedPacketModalFlag: false, redPacketTotalAmount: 0, redPacketCouponHistoryIdList: [] as unknown[] },
+  });
+  const form = useBaseFormMixins();
+  const marketing = useMarketingStore();
+  const marketingSwiper = computed(() => MARKETING_API.getDisplayEntrances({ data: (marketing.entrance as Rec).me }));
+  const hasPreferentialCoupon = computed(() => Object.keys(state.preferentialCoupon).length > 0);
+  const stripFull = computed(() => state.couponList.length + (hasPreferentialCoupon.value ? 1 : 0) >= 3);
+
+  async function getPreferentialCardBaseInfo(): Promise<void> {
+    try {
+      const reply = await $api.commonFromNoloading('/customerAccount/getPreferentialCardBaseInfo');
+      if (reply) state.preferentialCardBaseInfo = rec(reply.data.result);
+    } catch (e) {
+      console.log('[me] card information not read', e);
+    }
+  }
+
+  async function getPromotionEntrance(): Promise<void> {
+    try {
+      const reply = await $api.commonFromNoloading('/basicPromotions/getPromotionEntranceInfoInMePage');
+      if (!reply) throw reply;
+      state.promotionEntranceInfo = entranceOf(reply.data.result);
+    } catch {
+      state.promotionEntranceInfo = { ...DISABLED };
+      console.error('getPromotionEntranceInfoInMePage - err');
+    }
+  }
+
+  function entranceJump(): void {
+    const e = state.promotionEntranceInfo;
+    jumpHelper.jump({ data: { jumpModule: 4, jumpInfo: { type: e.type, url: e.url } } });
+  }
+
+  async function getCouponListInMePageV2(): Promise<void> {
+    const u = rec(getStorageSync('userinfo'));
+    try {
+      const reply = await $api.commonFromWithHeaderNoLoading('/coupon/getCouponListInMePageV2', { customerId: u.customerId }, { version: 'v2' });
+      const result = reply?.data.result;
+      if (!result || typeof result !== 'object' || !Object.keys(result).length) return;
+      const strip = couponStripOf(rec(result));
+      if (strip.preferentialCoupon) state.preferentialCoupon = strip.preferentialCoupon;
+      state.couponList = strip.couponList;
+    } catch (e) {
+      console.log('[me] coupon strip not read', e);
+    }
+  }
+
+  function openCouponPopup(): void {
+    const list = state.popup.everyDay.everyDayCouponList;
+    if (!list.length) return;
+    state.popup.everyDay.everyDayCouponPopupTitle = `${COUPON_POPUP_TITLE[0]}${list.length}${COUPON_POPUP_TITLE[1]}`;
+    state.show.couponEveryDay = true;
+  }
+
+  async function getEveryDaySendCouponActivity(): Promise<void> {
+    const customerId = getStorageSync('customerId');
+    if (!customerId || getStorageSync(KEYS.everyDayRepeat) === true) return;
+    setStorageSync(KEYS.everyDayRepeat, true);
+    try {
+      const reply = await $api.commonFromNoloading('/basicPromotions/everyDaySendNewCouponActivity', { customerId });
+      setStorageSync(KEYS.everyDayRepeat, false);
+      if (reply) {
+        state.popup.everyDay.everyDayCouponList.push(...listOf(reply.data.result));
+        if (reply.data.msg === 'supplementBirthday') state.show.birthdayCouponModal = true;
+      }
+    } catch {
+      setStorageSync(KEYS.everyDayRepeat, false);
+    }
+    openCouponPopup();
+    void host.reloadExtraInfo();
+    void getCouponListInMePageV2();
+  }
+
+  /** The new-user check, then the every-day step, which loads the strip. */
+  async function getNewUserCoupon(): Promise<void> {
+    const customerId = getStorageSync('customerId');
+    if (customerId) {
+      if (getStorageSync(KEYS.newUserRepeat) === true) return;
+      setStorageSync(KEYS.newUserRepeat, true);
+      try {
+        const reply = await $api.commonFromNoloading('/basicPromotions/getNewUserCoupon', { customerId });
+        if (reply) state.popup.everyDay.everyDayCouponList.push(...listOf(reply.data.result));
+      } catch {
+        // silent
+      } finally {
+        setStorageSync(KEYS.newUserRepeat, false);
+      }
+    }
+    await getEveryDaySendCouponActivity();
+  }
+
+  async function closeCouponPopup(): Promise<void> {
+    if (state.show.birthdayCouponModal) {
+      const r = await showModal({ content: BIRTHDAY_TIP, cancelText: '取消', confirmText: '前往补充' });
+      if (r.confirm) void $Router.push('meInfo');
+      state.show.birthdayCouponModal = false;
+    }
+    state.popup.everyDay.everyDayCouponList = [];
+    state.show.couponEveryDay = false;
+  }
+
+  function onUniversalCouponJump(): void {
+    state.show.couponEveryDay = false;
+    state.popup.everyDay.everyDayCouponList = [];
+  }
+
+  const removeMeBadge = () => removeTabBarBadge({ index: 3 }).catch(() => undefined);
+
+  async function getNotExpireRedPacketByOrderComplete(): Promise<void> {
+    if (!getStorageSync('customertoken')) return;
+    let reply;
+    try {
+      reply = await $api.commonFromNoloading('/basicPromotions/getNotExpireRedPacketByOrderComplete');
+    } catch {
+      return;
+    }
+    if (!reply) return;
+    state.shareActivity = { showRedPacketModalFlag: false, redPacketTotalAmount: 0, redPacketCouponHistoryIdList: [] };
+    const list = listOf(reply.data.result);
+    if (!list.length) return void removeMeBadge();
+    let total = 0;
+    for (const p of list) {
+      total += Number(p.amount) || 0;
+      state.shareActivity.redPacketCouponHistoryIdList.push(p.couponHistoryId);
+    }
+    state.shareActivity.redPacketTotalAmount = total;
+    if (total > 0) state.shareActivity.showRedPacketModalFlag = true;
+    else void removeMeBadge();
+  }
+
+  async function recordPicked(ids: unknown[]): Promise<void> {
+    form.checkIsRepeat();
+    try {
+      await $api.commonFrom('/coupon/recordPickRedPacketShareActivityCouponHistoryIds', { couponHistoryIdList: ids });
+      void host.reloadExtraInfo();
+    } catch (e) {
+      $api.faileToast(e);
+    } finally {
+      hideLoading();
+      form.resetIsRepeat();
+    }
+  }
+
+  function closeRedPacketModal(): void {
+    void recordPicked([...state.shareActivity.redPacketCouponHistoryIdList]);
+    removeTabBarBadge({ index: 3, success: () => $store.commit('foodTakeOutTabbar/changeCount', { index: 3, count: 0 }) }).catch(() => undefined);
+    state.shareActivity.showRedPacketModalFlag = false;
+    setStorageSync(KEYS.redPacketWaiting, false);
+  }
+
+  function tapPreferentialBar(): void {
+    if (getStorageSync('userinfo')) void $Router.push('foodieCard');
+    else void $Router.push('weixinLogin');
+  }
+
+  function useRedPacket(): void {
+    void $Router.replaceAll('home');
+  }
+
+  function tapSwiper(item: Rec): void {
+    if (item.jumpVersion) {
+      jumpHelper.jump({ version: String(item.jumpVersion), data: { jumpFn: item.jumpFn, jumpInfo: item.jumpInfo }, fromData: { from: 'bannerZone', relationVal: item.designZoneId } });
+    } else jumpHelper.jump({ data: item });
+  }
+
+  /** The show's work of this side, in its order. */
+  function onShowLoggedIn(): void {
+    if (getStorageSync(KEYS.redPacketWaiting)) void getNotExpireRedPacketByOrderComplete();
+    void getNewUserCoupon();
+  }
+
+  function onRefreshMeCoupon(): void {
+    if (host.loggedIn()) void getNewUserCoupon();
+  }
+
+  return {
+    state,
+    marketingSwiper,
+    hasPreferentialCoupon,
+    stripFull,
+    getPreferentialCardBaseInfo,
+    getPromotionEntrance,
+    entranceJump,
+    getCouponListInMePageV2,
+    getNewUserCoupon,
+    closeCouponPopup,
+    onUniversalCouponJump,
+    getNotExpireRedPacketByOrderComplete,
+    closeRedPacketModal,
+    tapPreferentialBar,
+    useRedPacket,
+    tapSwiper,
+    onShowLoggedIn,
+    onRefreshMeCoupon,
+  };
+}

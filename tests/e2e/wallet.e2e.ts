@@ -1,0 +1,183 @@
+// The wallet road in the browser: Juan logs in by SMS code from the me tab, keeps his bound number in
+// the confirm-mobile dialog, opens the wallet from the balance cell, recharges ₱100 (₱10 bonus) on
+// the stand-in's GCash page however often "支付" is tapped, lands on the pay-success page, goes on
+// with "查看余额" and finds the credit in the balance history. A second walk meets the day ceiling.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { startE2e, type E2e } from './browser';
+import { userById } from '../../server/fixtures/users';
+import { setRechargeRules } from '../../server/fixtures/wallet';
+
+const JUAN = '1800000000000000001';
+const top = '.zuv-page:not(.is-hidden)';
+
+let e2e: E2e;
+let page: Page;
+
+beforeAll(async () => {
+  e2e = await startE2e();
+});
+afterAll(async () => e2e?.close());
+
+async function shown(route: string): Promise<void> {
+  await page.waitForSelector(`[data-page="${route}"]:not(.is-hidden)`);
+}
+
+async function received(path: string): Promise<{ body: Record<string, unknown> }[]> {
+  return (await e2e.control(`received?path=${encodeURIComponent(path)}`)) as { body: Record<string, unknown> }[];
+}
+
+/** Logs Juan in by SMS code from the me tab and waits for the me tab again. */
+async function loginAsJuan(): Promise<void> {
+  page = await e2e.open();
+  await shown('pages/customer/home/home');
+  await page.locator(`${top} .u-tabbar__item`).nth(3).click();
+  await shown('pages/customer/me/me');
+  await page.getByTestId('me-login').click();
+  await shown('home/appLogin');
+  await page.locator(`${top} [data-testid="mobile-input"]`).fill('9171234567');
+  await page.locator(`${top} [data-testid="consent"]`).click();
+  await page.locator(top).getByText('下一步').click();
+  await shown('home/loginToPasswordOrCode');
+  await page.locator(`${top} [data-testid="code-input"]`).fill('123456');
+  await shown('pages/customer/me/me');
+  await page.waitForFunction(() => localStorage.getItem('zuv:customerId') !== null);
+}
+
+async function toast(text: string): Promise<void> {
+  await page.getByText(text, { exact: false }).first().waitFor();
+}
+
+describe('wallet', () => {
+  it('logged out, the me tab hides the account and its service entries reach the web stand-in of customer service', async () => {
+    await e2e.control('reset', {});
+    page = await e2e.open();
+    await shown('pages/customer/home/home');
+    await page.locator(`${top} .u-tabbar__item`).nth(3).click();
+    await shown('pages/customer/me/me');
+    await page.getByTestId('me-login').waitFor();
+    expect(await page.locator(`${top} .me-account__cell b`).allInnerTexts()).toEqual(['***', '***', '***']);
+    expect(await page.locator(`${top} [data-menu]`).allInnerTexts()).toEqual(['商家入驻', '关于我们', '意见反馈', '账号疑问']);
+    expect(await page.getByTestId('me-coupons').count()).toBe(0);
+    await page.locator(`${top} [data-menu="账号疑问"]`).click();
+    await toast('在线客服请在Zuvo App中使用');
+    await page.locator(`${top} [data-cell="wallet"]`).click();
+    await shown('home/appLogin');
+  });
+
+  it('recharges ₱100 on the provider page, reaches "查看余额" and lists the credit in the history', async () => {
+    await e2e.control('reset', {});
+    userById(JUAN)!.confirmMobile = '0';
+    await loginAsJuan();
+
+    // the bound number is asked about (under the day's coupon popup), and kept
+    const dialog = page.getByTestId('confirm-mobile');
+    await dialog.waitFor();
+    await page.getByTestId('coupon-popup-close').click();
+    expect(await page.locator('[data-field="confirmMobile"]').innerText()).toBe('+63 9171234567');
+    await page.locator('[data-action="keepMobile"]').click();
+    await expect.poll(() => dialog.isVisible()).toBe(false);
+    expect(userById(JUAN)!.confirmMobile).toBe('1');
+    expect((await received('/customer/confirmMobile'))[0].body).toEqual({ mobile: '639171234567' });
+    // shown again, the tab asks no more
+    await page.reload();
+    await shown('pages/customer/me/me');
+    await expect.poll(() => page.locator(`${top} [data-field="balance"]`).innerText(), { timeout: 10_000 }).toBe('5,000');
+    expect(await page.getByTestId('confirm-mobile').isVisible()).toBe(false);
+    expect(await received('/customer/confirmMobile')).toHaveLength(1);
+
+    // the account row, and the menu grid of a logged-in customer
+    await expect.poll(() => page.locator(`${top} [data-field="balance"]`).innerText(), { timeout: 10_000 }).toBe('5,000');
+    expect(await page.locator(`${top} [data-menu]`).count()).toBe(9);
+    await page.locator(`${top} [data-cell="wallet"]`).click();
+    await shown('me/wallet/wallet');
+    await expect.poll(() => page.locator(`${top} [data-field="balance"]`).innerText()).toBe('₱5,000');
+
+    // ₱100 arrives as ₱110 under the threshold table
+    const hundred = page.locator(`${top} [data-amount="10000"]`);
+    await expect.poll(() => hundred.innerText()).toContain('₱110');
+    await hundred.click();
+    await page.locator(`${top} [data-action="recharge"]`).click();
+    await toast('同意协议后才能进行充值');
+    await page.locator(`${top} [data-action="agree"]`).click();
+    await page.locator(`${top} [data-action="recharge"]`).click();
+    await shown('me/wallet/rechargeOrderPay');
+    expect(await page.locator(`${top} [data-field="amount"]`).innerText()).toBe('₱100');
+
+    // no way chosen: nothing is sent
+    await page.locator(`${top} [data-way="gCash"]`).waitFor();
+    await page.locator(`${top} [data-action="pay"]`).click();
+    await toast('请选择支付方式');
+    expect(await received('/pay/rechargeOrderAppletPayPH')).toHaveLength(0);
+
+    await page.locator(`${top} [data-way="gCash"]`).click();
+    await page.locator(`${top} [data-action="pay"]`).evaluate((el) => {
+      for (let i = 0; i < 4; i++) (el as HTMLElement).click();
+    });
+    await shown('home/settlement/webAppPay');
+    const provider = page.frameLocator(`${top} iframe.zuv-pay-webview`);
+    expect(await provider.locator('[data-field="amount"]').innerText()).toBe('₱100.00');
+    await provider.locator('[data-action="pay"]').tap();
+
+    await shown('home/settlement/paySuccess');
+    await expect.poll(() => page.locator(`${top} [data-field="statusText"]`).innerText(), { timeout: 10_000 }).toBe('支付成功');
+    const pays = await received('/pay/rechargeOrderAppletPayPH');
+    expect(pays).toHaveLength(1);
+    expect(pays[0].body).toEqual({ chargeAmount: 10000, type: 'fix', giftAmount: 1000, sourceType: 3, channel: 'fucent_gcash_h5_pay' });
+    expect(userById(JUAN)!.balance).toBe(511000);
+
+    await page.locator(`${top} [data-action="checkBalance"]`).click();
+    await shown('me/wallet/wallet');
+    expect(await page.evaluate(() => window.__zuvE2e!.pages().map((p) => p.name))).toEqual(['wallet']);
+    await expect.poll(() => page.locator(`${top} [data-field="balance"]`).innerText()).toBe('₱5,110');
+
+    await page.locator(`${top} [data-action="balanceDetail"]`).click();
+    await shown('me/wallet/balanceDetail');
+    const rows = page.locator(`${top} [data-row="movement"]`);
+    await expect.poll(() => rows.count()).toBeGreaterThanOrEqual(2);
+    const first = await rows.nth(0).innerText();
+    const second = await rows.nth(1).innerText();
+    expect([first, second].join('\n')).toContain('充值');
+    expect([first, second].join('\n')).toContain('+₱100');
+    expect([first, second].join('\n')).toContain('返送余额');
+    expect([first, second].join('\n')).toContain('+₱10');
+    expect([first, second].join('\n')).toContain('余额: ₱5,110');
+  });
+
+  it('refuses a typed amount one centavo over the day ceiling and takes the amount that just reaches it', async () => {
+    setRechargeRules({ limitAmount: 15000 });
+    // Juan recharged ₱100 today in the walk above
+    await page.evaluate(() => window.__zuvE2e!.push({ name: 'wallet' }));
+    await shown('me/wallet/wallet');
+    const input = page.locator(`${top} [data-field="customAmount"]`);
+    await input.click();
+    await input.fill('50.01');
+    await expect.poll(() => page.locator(`${top} [data-field="amountStatus"]`).innerText()).toBe('实际到账₱50.01');
+    await page.locator(`${top} [data-action="agree"]`).click();
+    await page.locator(`${top} [data-action="recharge"]`).click();
+    await toast('当日累计充值上限金额');
+
+    // the agreement is the server's HTML, cleaned before it is drawn
+    await page.locator(`${top} [data-action="agreement"]`).click();
+    const agreement = page.locator(`${top} [data-field="agreement"]`);
+    await agreement.getByText('余额仅限平台消费，不能提现。').waitFor();
+    expect(await agreement.locator('[onerror], script, a[href^="javascript"]').count()).toBe(0);
+    await page.locator(`${top} [data-action="closeModal"]`).first().click();
+    await input.fill('50');
+    await page.locator(`${top} [data-action="recharge"]`).click();
+    await shown('me/wallet/rechargeOrderPay');
+    expect(await page.locator(`${top} [data-field="amount"]`).innerText()).toBe('₱50');
+
+    // offline the pay request cannot go: the page says so, stays, and pays once back online
+    await page.locator(`${top} [data-way="gCash"]`).click();
+    await e2e.context.setOffline(true);
+    await page.locator(`${top} [data-action="pay"]`).click();
+    await toast('网络好像有点问题，请检查后重试！');
+    expect(await page.evaluate(() => window.__zuvE2e!.route().name)).toBe('rechargeOrderPay');
+    await e2e.context.setOffline(false);
+    await expect.poll(() => page.locator(`${top} [data-action="pay"]`).isEnabled()).toBe(true);
+    await page.locator(`${top} [data-action="pay"]`).click();
+    await shown('home/settlement/webAppPay');
+    expect((await received('/pay/rechargeOrderAppletPayPH')).at(-1)!.body).toMatchObject({ chargeAmount: 5000, type: '' });
+  });
+});

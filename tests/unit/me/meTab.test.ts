@@ -1,0 +1,181 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, mount } from '@vue/test-utils';
+
+const hooks = vi.hoisted(() => ({ load: [] as ((q: Record<string, unknown>) => void)[], show: [] as (() => void)[], hide: [] as (() => void)[] }));
+vi.mock('@/shell/lifecycle', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/shell/lifecycle')>()),
+  onPageLoad: (f: (q: Record<string, unknown>) => void) => hooks.load.push(f),
+  onPageShow: (f: () => void) => hooks.show.push(f),
+  onPageHide: (f: () => void) => hooks.hide.push(f),
+  usePageInfo: () => ({ name: 'me', time: 1 }),
+}));
+const api = vi.hoisted(() => ({
+  commonNoloading: vi.fn(),
+  commonFrom: vi.fn(),
+  commonFromNoloading: vi.fn(),
+  commonFromWithHeaderNoLoading: vi.fn(),
+  faileToast: vi.fn(),
+}));
+vi.mock('@/common/api', () => ({ $api: api }));
+const router = vi.hoisted(() => ({ push: vi.fn(() => Promise.resolve()), replaceAll: vi.fn(() => Promise.resolve()) }));
+vi.mock('@/shell/router', () => ({ $Router: router }));
+const contact = vi.hoisted(() => vi.fn());
+vi.mock('@/common/qiyukf', () => ({ getQiyukf: () => ({ contact }) }));
+
+import { setActivePinia } from 'pinia';
+import { pinia } from '@/store';
+import { setStorageSync, getStorageSync } from '@/shell/storage';
+import Me from '@/pages/customer/me/me.vue';
+import { formatCustomerMobile, needsMobileConfirm } from '@/pages/customer/me/meState';
+
+const ok = (result: unknown, msg = '') => ({ data: { code: 1, msg, result } });
+const DECORATED = { navigator: { decoration: 1, background: 'background: #FFBA17;', updateTime: '1' }, menuBtn: { settingImgUrl: '', shareImgUrl: '', updateTime: '1' } };
+
+function replies(o: { extra?: Record<string, unknown>; unread?: number; confirm?: 'ok' | 'fail' } = {}) {
+  api.commonNoloading.mockImplementation(async (path: string) => (path === '/customerAccount/getCustomerExtraInfo' ? ok({ memberNo: 'ZV1', balance: 123450, coupon: 4, bonus: 250, ...o.extra }) : ok({})));
+  api.commonFromNoloading.mockImplementation(async (path: string) => {
+    if (path === '/platPlugAttribute/getComponentForPage') return ok(DECORATED);
+    if (path === '/customerMessageHistory/getCustomerUnReadCountV2') return ok(o.unread ?? 0);
+    if (path === '/customerAccount/getPreferentialCardBaseInfo') return ok({ preferentialCardEnable: true });
+    if (path === '/basicPromotions/getPromotionEntranceInfoInMePage') return ok('');
+    if (path === '/customer/existShareRelation') return ok({ exist: false });
+    return ok([]);
+  });
+  api.commonFromWithHeaderNoLoading.mockResolvedValue(ok({ couponList: [], preferentialCardRedPacketCount: 0 }));
+  api.commonFrom.mockImplementation(async () => {
+    if (o.confirm === 'fail') throw { data: { code: 0, msg: '手机号码不正确' }, config: {}, statusCode: 200 };
+    return ok(null);
+  });
+}
+
+function login(u: Record<string, unknown>) {
+  setStorageSync('customertoken', 't'.repeat(32));
+  setStorageSync('customerId', '1800000000000000001');
+  setStorageSync('userinfo', { customerId: '1800000000000000001', customerNickName: 'Juan', mobile: '639171234567', confirmMobile: '1', ...u });
+}
+
+async function open() {
+  setActivePinia(pinia);
+  const w = mount(Me, { attachTo: document.body, global: { plugins: [pinia] } });
+  for (const f of hooks.load) f({});
+  for (const f of hooks.show) f();
+  await flushPromises();
+  return w;
+}
+
+beforeEach(() => {
+  hooks.load.length = hooks.show.length = hooks.hide.length = 0;
+  for (const f of [...Object.values(api), router.push, router.replaceAll, contact]) f.mockReset();
+  router.push.mockResolvedValue(undefined);
+  document.body.innerHTML = '';
+  replies();
+});
+
+const texts = (w: ReturnType<typeof mount>, sel: string) => w.findAll(sel).map((e) => e.text());
+
+type Want = { cells?: string[]; menu?: string[]; login: boolean; coupons: boolean; dialog: boolean; calls: number };
+
+describe('me tab states', () => {
+  it.each<[string, Record<string, unknown> | undefined, Want]>([
+    [
+      'logged out',
+      undefined,
+      { cells: ['***', '***', '***'], menu: ['商家入驻', '关于我们', '意见反馈', '账号疑问'], login: true, coupons: false, dialog: false, calls: 0 },
+    ],
+    [
+      'logged in, number confirmed',
+      { confirmMobile: '1' },
+      { cells: ['1,234.50', '4', '2.50'], menu: ['我的收藏', '我的客服', '我的评价', '我的消息', '商家入驻', '收货地址', '关于我们', '意见反馈', '账号疑问'], login: false, coupons: true, dialog: false, calls: 2 },
+    ],
+    ['logged in, number to confirm', { confirmMobile: '0' }, { cells: ['1,234.50', '4', '2.50'], login: false, coupons: true, dialog: true, calls: 2 }],
+    ['logged in without a number', { confirmMobile: '0', mobile: '' }, { login: false, coupons: true, dialog: false, calls: 2 }],
+  ])('%s', async (_l, user, want) => {
+    if (user) login(user);
+    const w = await open();
+    if (want.cells) expect(texts(w, '.me-account__cell b')).toEqual(want.cells);
+    if (want.menu) expect(texts(w, '.me-menu__entry')).toEqual(want.menu);
+    expect(w.find('[data-testid="me-login"]').exists()).toBe(want.login);
+    if (want.login) expect(w.find('[data-testid="me-login"]').text()).toContain('点击登录，享Zuvo便捷服务');
+    expect(w.find('[data-testid="me-coupons"]').exists()).toBe(want.coupons);
+    expect(document.querySelector('[data-testid="confirm-mobile"]') !== null && (document.querySelector('[data-testid="confirm-mobile"]') as HTMLElement).style.display !== 'none').toBe(want.dialog);
+    // logged in, the show and the end of the coupon check each read the account values
+    const extraCalls = api.commonNoloading.mock.calls.filter(([p]) => p === '/customerAccount/getCustomerExtraInfo').length;
+    expect(extraCalls).toBe(want.calls);
+    w.unmount();
+  });
+
+  it('a logged-out cell leads to login, a logged-in one to its page', async () => {
+    let w = await open();
+    await w.find('[data-cell="wallet"]').trigger('click');
+    expect(router.push).toHaveBeenLastCalledWith(expect.objectContaining({ name: 'appLogin' }));
+    w.unmount();
+    hooks.load.length = hooks.show.length = 0;
+    login({});
+    w = await open();
+    await w.find('[data-cell="wallet"]').trigger('click');
+    expect(router.push).toHaveBeenLastCalledWith('wallet');
+    await w.find('[data-cell="bonus"]').trigger('click');
+    expect(router.push).toHaveBeenLastCalledWith({ name: 'bonus', params: { bonus: 250 } });
+    w.unmount();
+  });
+
+  it.each(['商家入驻', '意见反馈', '账号疑问', '我的客服'])('"%s" opens customer service, not a page', async (label) => {
+    login({});
+    const w = await open();
+    await w.find(`[data-menu="${label}"]`).trigger('click');
+    expect(contact).toHaveBeenCalledTimes(1);
+    expect(router.push).not.toHaveBeenCalled();
+    w.unmount();
+  });
+
+  it.each([
+    [2, true],
+    [0, false],
+  ])('notices unread %i: the "我的消息" dot shows %s', async (unread, dot) => {
+    replies({ unread });
+    login({});
+    const w = await open();
+    expect(w.find('[data-testid="me-message-dot"]').exists()).toBe(dot);
+    w.unmount();
+  });
+
+  it('keeping the number confirms it with the server and marks the record; a refusal keeps the dialog', async () => {
+    replies({ confirm: 'fail' });
+    login({ confirmMobile: '0' });
+    let w = await open();
+    expect(w.find('[data-field="confirmMobile"]').text()).toBe('+63 9171234567');
+    await w.find('[data-action="keepMobile"]').trigger('click');
+    await flushPromises();
+    expect(api.commonFrom).toHaveBeenCalledWith('/customer/confirmMobile', { mobile: '639171234567' });
+    expect((getStorageSync('userinfo') as Record<string, unknown>).confirmMobile).toBe('0');
+    w.unmount();
+
+    replies({ confirm: 'ok' });
+    hooks.load.length = hooks.show.length = 0;
+    w = await open();
+    await w.find('[data-action="keepMobile"]').trigger('click');
+    await flushPromises();
+    expect((getStorageSync('userinfo') as Record<string, unknown>).confirmMobile).toBe('1');
+    w.unmount();
+  });
+
+  it('rebinding opens the profile on its change-phone form', async () => {
+    login({ confirmMobile: '0' });
+    const w = await open();
+    await w.find('[data-action="rebindMobile"]').trigger('click');
+    expect(router.push).toHaveBeenCalledWith({ name: 'meInfo', params: { modalView: 1, confirmMobileFlag: true } });
+    w.unmount();
+  });
+});
+
+describe('confirm-mobile rule and number text', () => {
+  it.each([
+    [{ mobile: '639171234567', confirmMobile: '0' }, true, '+63 9171234567'],
+    [{ mobile: '639171234567', confirmMobile: '1' }, false, '+63 9171234567'],
+    [{ mobile: '', confirmMobile: '0' }, false, ''],
+    [undefined, false, ''],
+  ])('%j', (u, opens, shownAs) => {
+    expect(needsMobileConfirm(u)).toBe(opens);
+    expect(formatCustomerMobile(u?.mobile)).toBe(shownAs);
+  });
+});

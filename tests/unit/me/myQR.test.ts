@@ -1,0 +1,72 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+const upload = vi.hoisted(() => vi.fn());
+vi.mock('@/common/request', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/common/request')>()), upload }));
+const ui = vi.hoisted(() => ({ showToast: vi.fn(), hideLoading: vi.fn(), showLoading: vi.fn() }));
+vi.mock('@/shell/ui', () => ui);
+const device = vi.hoisted(() => ({ setClipboardData: vi.fn(() => Promise.resolve()) }));
+vi.mock('@/shell/device', () => device);
+
+import { setStorageSync } from '@/shell/storage';
+import { useMyQR } from '@/me/myQRState';
+
+const reply = (code: number, result: unknown) => Promise.resolve({ statusCode: 200, data: JSON.stringify({ code, msg: '', result }), header: {} });
+
+function poster() {
+  const q = useMyQR();
+  q.attach({ toBlob: (cb: (b: Blob | null) => void) => cb(new Blob(['png'])) } as unknown as HTMLCanvasElement);
+  return q;
+}
+
+beforeEach(() => {
+  for (const f of [upload, ...Object.values(ui), device.setClipboardData]) f.mockReset();
+  device.setClipboardData.mockResolvedValue(undefined);
+  setStorageSync('customertoken', 'tok');
+});
+
+describe('QR poster', () => {
+  it('after a save, copy puts the known address on the clipboard without a new upload', async () => {
+    upload.mockReturnValue(reply(1, '/api/qrPoster/a.png'));
+    const q = poster();
+    await q.save();
+    expect(q.state.showModal).toBe(true);
+    expect(upload).toHaveBeenCalledWith('/customer/updateShopLogoQrCode', expect.objectContaining({ name: 'file', formData: { shopId: 'zuv' }, header: { token: 'tok' } }));
+    await q.copy();
+    expect(upload).toHaveBeenCalledTimes(1);
+    expect(device.setClipboardData).toHaveBeenCalledWith('/api/qrPoster/a.png');
+    expect(ui.showToast).toHaveBeenLastCalledWith({ title: '图片地址复制成功' });
+  });
+
+  it('after a copy, a save uploads again and opens the dialog', async () => {
+    upload.mockReturnValue(reply(1, '/api/qrPoster/b.png'));
+    const q = poster();
+    await q.copy();
+    await q.save();
+    expect(upload).toHaveBeenCalledTimes(2);
+    expect(q.state.showModal).toBe(true);
+  });
+
+  it('a reply other than code 1 leaves no address, so the next copy uploads again', async () => {
+    upload.mockReturnValueOnce(reply(0, null)).mockReturnValue(reply(1, '/api/qrPoster/c.png'));
+    const q = poster();
+    await q.save();
+    expect(q.state.LogoUrl).toBe('');
+    expect(ui.showToast).toHaveBeenCalledWith({ title: expect.stringMatching(/^失败\{/), icon: 'none' });
+    await q.copy();
+    expect(upload).toHaveBeenCalledTimes(2);
+    expect(q.state.LogoUrl).toBe('/api/qrPoster/c.png');
+  });
+
+  it('a second tap while uploading starts no second upload', async () => {
+    let done!: (v: unknown) => void;
+    upload.mockReturnValue(new Promise((r) => (done = r)));
+    const q = poster();
+    const first = q.save();
+    await vi.waitFor(() => expect(upload).toHaveBeenCalledTimes(1));
+    await q.save();
+    expect(upload).toHaveBeenCalledTimes(1);
+    done({ statusCode: 200, data: JSON.stringify({ code: 1, result: '/x.png' }), header: {} });
+    await first;
+    expect(q.state.isRun).toBe(false);
+  });
+});

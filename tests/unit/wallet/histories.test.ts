@@ -1,0 +1,129 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+const api = vi.hoisted(() => ({ commonFrom: vi.fn(), commonFromNoloading: vi.fn(), faileToast: vi.fn() }));
+vi.mock('@/common/api', () => ({ $api: api }));
+
+import { balanceKindLabel, useBalanceDetail, useRechargeCardHistory } from '@/me/wallet/historyState';
+import { defaultSetting, markCollected, parseSetting, useRechargeActivity } from '@/me/wallet/rechargeActivityState';
+
+const ok = (result: unknown) => ({ data: { code: 1, msg: '', result } });
+const entries = (n: number) => Array.from({ length: n }, (_, i) => ({ bizType: 1, fundDirection: 1, amount: i + 1, afterBalance: 100, createTime: 't' }));
+
+beforeEach(() => {
+  for (const f of Object.values(api)) f.mockReset();
+});
+
+describe('balance history', () => {
+  it.each([
+    [1, 1, '充值'],
+    [1, 2, '退款处理'],
+    [1, 3, ''],
+    [0, 2, '支付'],
+    [9, 1, '返送余额'],
+    [14, 1, '活动赠送'],
+    [21, 1, '活动赠送'],
+    [16, 1, ''],
+    [22, 1, ''],
+  ])('kind %i direction %i reads "%s"', (k, d, label) => expect(balanceKindLabel(k, d)).toBe(label));
+
+  it('a short first page ends the list: no request at the bottom', async () => {
+    api.commonFromNoloading.mockResolvedValue(ok({ records: entries(5) }));
+    const h = useBalanceDetail();
+    await h.reload();
+    expect(h.full()).toBe(false);
+    await h.loadMore();
+    expect(api.commonFromNoloading).toHaveBeenCalledTimes(1);
+  });
+
+  it('twenty, then an empty page: one more request and then no third', async () => {
+    api.commonFromNoloading.mockResolvedValueOnce(ok({ records: entries(20) })).mockResolvedValue(ok({ records: [] }));
+    const h = useBalanceDetail();
+    await h.reload();
+    expect(h.full()).toBe(true);
+    await h.loadMore();
+    await h.loadMore();
+    expect(api.commonFromNoloading.mock.calls.map(([, b]) => b)).toEqual([
+      { size: 20, current: 1 },
+      { size: 20, current: 2 },
+    ]);
+    expect(h.state.detailList).toHaveLength(20);
+  });
+
+  it('a pull-down replaces the list and starts from page 1 again', async () => {
+    api.commonFromNoloading.mockResolvedValueOnce(ok({ records: entries(20) })).mockResolvedValueOnce(ok({ records: entries(20) })).mockResolvedValue(ok({ records: entries(3) }));
+    const h = useBalanceDetail();
+    await h.reload();
+    await h.loadMore();
+    await h.reload();
+    expect(h.state.current).toBe(1);
+    expect(h.state.detailList).toHaveLength(3);
+  });
+});
+
+describe('card history', () => {
+  it('asks for page 2 only after exactly five, and a reply fills the tab it was asked for', async () => {
+    let release!: (v: unknown) => void;
+    api.commonFromNoloading.mockResolvedValue(ok({ records: [{ denomination: 5000, cardNumber: 'G1', usageTime: 't' }] }));
+    api.commonFromNoloading.mockImplementationOnce(() => new Promise((r) => (release = r)));
+    const h = useRechargeCardHistory();
+    // the recharge-card page is still on its way when the gift-card tab is chosen
+    const first = h.loadFirst();
+    const gift = h.chooseTab(1);
+    release(ok({ records: Array.from({ length: 5 }, (_, i) => ({ denomination: 100, cardNumber: `R${i}`, usageTime: 't' })) }));
+    await Promise.all([first, gift]);
+    expect(h.state.rechargeCardList).toHaveLength(5);
+    expect(h.state.giftCardList).toHaveLength(1);
+    await h.loadMore();
+    expect(api.commonFrom).not.toHaveBeenCalled();
+    await h.chooseTab(0);
+    api.commonFrom.mockResolvedValue(ok({ records: [] }));
+    api.commonFromNoloading.mockResolvedValue(ok({ records: Array.from({ length: 5 }, () => ({ denomination: 100, cardNumber: 'R', usageTime: 't' })) }));
+    await h.chooseTab(0);
+    await h.loadMore();
+    expect(api.commonFrom).toHaveBeenCalledWith('/basicPromotionsParticipationRecord/getRechargeCardRecord', expect.objectContaining({ current: 2, type: 0, size: 5 }));
+    await h.loadMore();
+    expect(api.commonFrom).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('recharge activity marks', () => {
+  const card = (denomination: number, sign: unknown) => ({ rechargeCardRecord: { denomination, relationActivityParam: sign } });
+  const twelve = Array.from({ length: 12 }, (_, i) => card(500000, i + 1));
+
+  it.each([
+    ['the same sign twice, once as text', [card(50000, 3), card(50000, '3')], { 50000: 1, 500000: 0 }],
+    ['a face value outside the rule marks nothing', [card(12345, 1)], { 50000: 0 }],
+    ['twelve distinct signs complete ₱5,000 only', [...twelve, card(50000, 1)], { 500000: 12, 50000: 1 }],
+  ])('%s', (_l, records, counts) => {
+    const marked = markCollected(defaultSetting().rule, records);
+    for (const [amount, n] of Object.entries(counts)) expect(marked.find((f) => f.amount === Number(amount))!.activeList).toHaveLength(n);
+  });
+
+  it.each(['rule first', 'records first'])('marks the same whichever reply comes first (%s)', async (order) => {
+    const rule = ok({ reservedFields1: JSON.stringify({ rule: [{ amount: 50000, explain: 'A' }], iconSetting: [{ type: 1, name: '鼠' }] }), reservedFields2: '<p>x</p>' });
+    const records = ok([card(50000, 1), card(50000, 1)]);
+    let r1!: (v: unknown) => void;
+    let r2!: (v: unknown) => void;
+    api.commonFromNoloading.mockImplementation(() => new Promise((r) => (r1 = r)));
+    api.commonFrom.mockImplementation(() => new Promise((r) => (r2 = r)));
+    const a = useRechargeActivity();
+    const done = a.load({ activity: { basicPromotionsId: '1', activityName: 'n' } });
+    if (order === 'rule first') {
+      r1(rule);
+      await Promise.resolve();
+      r2(records);
+    } else {
+      r2(records);
+      await Promise.resolve();
+      r1(rule);
+    }
+    await done;
+    expect(a.state.setting.rule).toEqual([{ amount: 50000, explain: 'A', activeList: ['1'] }]);
+  });
+
+  it('keeps the defaults when the rule cannot be read', () => {
+    expect(parseSetting('not json')).toBeUndefined();
+    expect(defaultSetting().rule.map((f) => f.amount)).toEqual([50000, 200000, 500000, 1000000, 3000000]);
+    expect(defaultSetting().iconSetting.map((s) => s.name).join('')).toBe('鼠牛虎兔龙蛇马羊猴鸡狗猪');
+  });
+});

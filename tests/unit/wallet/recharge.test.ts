@@ -1,0 +1,245 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+const api = vi.hoisted(() => ({ commonFrom: vi.fn(), commonFromNoloading: vi.fn(), commonNoloading: vi.fn(), faileToast: vi.fn() }));
+vi.mock('@/common/api', () => ({ $api: api }));
+const ui = vi.hoisted(() => ({ showToast: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn(), showLoading: vi.fn() }));
+vi.mock('@/shell/ui', () => ui);
+const router = vi.hoisted(() => ({ push: vi.fn(() => Promise.resolve()), replaceAll: vi.fn(() => Promise.resolve()) }));
+vi.mock('@/shell/router', () => ({ $Router: router }));
+const device = vi.hoisted(() => ({ openURL: vi.fn(() => Promise.resolve()) }));
+vi.mock('@/shell/device', () => device);
+
+import { setStorageSync, getStorageSync } from '@/shell/storage';
+import { setPayHosts } from '@/common/pay/payAddress';
+import { resetPayStateForTests } from '@/common/pay/payStrategies';
+import { amountFlags, bonusOf, computeAmount, parseRules, rechargeRefusal, typedAmount } from '@/me/wallet/rechargeRules';
+import { useWallet } from '@/me/wallet/walletState';
+import { offeredWays, useRechargeOrderPay, POLL_MS } from '@/me/wallet/rechargeOrderPayState';
+
+const ok = (result: unknown, msg = '') => ({ data: { code: 1, msg, result } });
+
+const RULES = {
+  rechargeAmountJson: '[10000,50000,100000]',
+  isBonus: 1,
+  giveAway: 0,
+  giveVal: JSON.stringify([
+    { threshold: 50000, gift: 8000 },
+    { threshold: 10000, gift: 1000 },
+  ]),
+  limitAmount: 2000000,
+  maxAmount: 1000000,
+  minAmount: 5000,
+};
+const rules = (o: Record<string, unknown> = {}) => parseRules({ ...RULES, ...o });
+
+beforeEach(() => {
+  for (const f of [...Object.values(api), ...Object.values(ui), router.push, router.replaceAll, device.openURL]) f.mockReset();
+  ui.showModal.mockResolvedValue({ confirm: true, cancel: false });
+  resetPayStateForTests();
+  setPayHosts('pay.fucent.com');
+});
+afterEach(() => vi.useRealTimers());
+
+describe('bonus kinds', () => {
+  it.each([
+    ['₱99.99 under a ₱100 threshold', {}, 9999, 0],
+    ['₱100 reaches ₱10', {}, 10000, 1000],
+    ['₱600 gets the highest row only (₱80, not ₱90)', {}, 60000, 8000],
+    ['a table given out of order is applied sorted', { giveVal: JSON.stringify([{ threshold: 50000, gift: 8000 }, { threshold: 100, gift: 1 }]) }, 200, 1],
+    ['equal thresholds: the later row wins', { giveVal: JSON.stringify([{ threshold: 100, gift: 1 }, { threshold: 100, gift: 2 }]) }, 100, 2],
+    ['an empty table with bonuses on', { giveVal: '[]' }, 60000, 0],
+    ['unreadable table text', { giveVal: 'not json' }, 60000, 0],
+    ['bonuses off', { isBonus: 0 }, 60000, 0],
+    ['5% of 250 centavos is sent as whole 12 centavos', { giveAway: 1, giveVal: 5 }, 250, 12],
+    ['5% of ₱100', { giveAway: 1, giveVal: '5' }, 10000, 500],
+  ])('%s', (_l, o, amount, gift) => {
+    const r = rules(o);
+    expect(bonusOf(amount, r)).toBe(gift);
+    expect(Number.isInteger(bonusOf(amount, r))).toBe(true);
+  });
+
+  it('shows the sorted table and what arrives', () => {
+    const r = rules();
+    expect(r.table.map((x) => x.threshold)).toEqual([10000, 50000]);
+    expect(computeAmount(10000, r)).toBe('110');
+    expect(computeAmount(60000, r)).toBe('680');
+  });
+});
+
+describe('amount limits', () => {
+  const base = { isCheck: true, totalChargeAmountOneDay: 0, rules: rules() };
+  it.each([
+    ['agreement not ticked', { isCheck: false, amount: 10000 }, '同意协议后才能进行充值'],
+    ['no amount', { amount: 0 }, '请选择充值金额！'],
+    ['exactly the rest of the day', { amount: 500000, totalChargeAmountOneDay: 1500000 }, ''],
+    ['one centavo over the day', { amount: 500001, totalChargeAmountOneDay: 1500000 }, '当日累计充值上限金额\n₱20,000'],
+    ['today already over the ceiling', { amount: 5000, totalChargeAmountOneDay: 2000001 }, '当日累计充值上限金额\n₱20,000'],
+    ['at the maximum', { amount: 1000000 }, ''],
+    ['over the maximum', { amount: 1000001 }, '单笔最多可充值金额\n₱10,000'],
+    ['at the minimum', { amount: 5000 }, ''],
+    ['under the minimum', { amount: 4999 }, '最少充值₱50'],
+  ])('%s', (_l, o, toast) => {
+    expect(rechargeRefusal({ ...base, ...o })).toBe(toast);
+  });
+
+  it.each([
+    ['100', 10000],
+    ['12.5', 1250],
+    ['0.01', 1],
+    ['12.345', 0],
+    ['abc', 0],
+    ['', 0],
+  ])('typed "%s" is %i centavos', (t, fen) => expect(typedAmount(t)).toBe(fen));
+
+  it.each([
+    [1000001, { MaxmumRechargeStatus: true, MinimumRechargeStatus: true }],
+    [1000000, { MaxmumRechargeStatus: false, MinimumRechargeStatus: true }],
+    [5000, { MaxmumRechargeStatus: false, MinimumRechargeStatus: true }],
+    [4999, { MaxmumRechargeStatus: false, MinimumRechargeStatus: false }],
+  ])('hint flags of %i', (amount, flags) => {
+    expect(amountFlags(amount, rules(), { MaxmumRechargeStatus: false, MinimumRechargeStatus: true })).toEqual(flags);
+  });
+});
+
+describe('the wallet page', () => {
+  async function page(q: Record<string, unknown> = {}) {
+    api.commonNoloading.mockImplementation(async (path: string) => (path === '/customerRechargeConfig/brc' ? ok(RULES) : ok({})));
+    api.commonFromNoloading.mockResolvedValue(ok({ balance: 500000, totalChargeAmountOneDay: 0 }));
+    const w = useWallet();
+    w.load(q);
+    w.show();
+    await vi.waitFor(() => expect(w.state.rules.fixMoneys).toHaveLength(3));
+    return w;
+  }
+
+  it('hands a fixed amount over as "fix" with its whole-centavo bonus, and a typed one as ""', async () => {
+    const w = await page();
+    w.state.isCheck = true;
+    w.chooseFixed(0);
+    w.toRecharge();
+    expect(router.push).toHaveBeenLastCalledWith({ name: 'rechargeOrderPay', params: { rechargeInfo: { chargeAmount: 10000, type: 'fix', giftAmount: 1000 } } });
+    w.focusCustom();
+    w.toRecharge();
+    // the fixed amount stays in force until something is typed
+    expect(router.push).toHaveBeenLastCalledWith({ name: 'rechargeOrderPay', params: { rechargeInfo: { chargeAmount: 10000, type: '', giftAmount: 1000 } } });
+    w.input('600');
+    w.toRecharge();
+    expect(router.push).toHaveBeenLastCalledWith({ name: 'rechargeOrderPay', params: { rechargeInfo: { chargeAmount: 60000, type: '', giftAmount: 8000 } } });
+  });
+
+  it('in the freight flow the hand-off says so', async () => {
+    const w = await page({ soureType: 'freightOrder' });
+    w.state.isCheck = true;
+    w.chooseFixed(1);
+    w.toRecharge();
+    expect(router.push).toHaveBeenLastCalledWith({ name: 'rechargeOrderPay', params: { rechargeInfo: expect.any(Object), sourceType: 'freightOrder', settlementFlag: true } });
+  });
+
+  it('tapping the tab clears the tick; a show clears the highlight', async () => {
+    const w = await page();
+    w.state.isCheck = true;
+    w.chooseTab(0);
+    expect(w.state.isCheck).toBe(false);
+    w.chooseFixed(2);
+    w.show();
+    expect(w.state.curIndex).toBe(-1);
+  });
+});
+
+describe('paying a recharge', () => {
+  const SETTING = { aliApp: 'juancash', wxApp: 'fucent', gCash: 'fucent', unionWeb: 'fucent' };
+
+  it('offers the ways the setting names, in list order, never union', () => {
+    expect(offeredWays(SETTING).map((w) => w.payType)).toEqual(['aliJuancashApp', 'wxFucentApp', 'gCash']);
+    expect(offeredWays(null)).toEqual([]);
+  });
+
+  function payPage() {
+    setStorageSync('customerId', '1800000000000000001');
+    api.commonFrom.mockImplementation(async (path: string) => (path === '/setting/getSysConfig' ? ok({ value: JSON.stringify(SETTING) }) : ok('https://pay.fucent.com/s/1', 'RE202612270001')));
+    api.commonFromNoloading.mockResolvedValue(ok(0));
+    const p = useRechargeOrderPay();
+    p.load({ rechargeInfo: { chargeAmount: 10000, type: 'fix', giftAmount: 1000 } });
+    p.show({});
+    return p;
+  }
+
+  it('without a way chosen shows "请选择支付方式" and sends nothing', async () => {
+    const p = payPage();
+    p.pay();
+    expect(ui.showToast).toHaveBeenCalledWith({ title: '请选择支付方式', icon: 'none' });
+    expect(api.commonFrom).not.toHaveBeenCalledWith('/pay/rechargeOrderAppletPayPH', expect.anything());
+  });
+
+  it('polls only once an order number is held, stops when hidden, and leaves for the result when paid', async () => {
+    vi.useFakeTimers();
+    const p = payPage();
+    await vi.advanceTimersByTimeAsync(POLL_MS * 3);
+    expect(api.commonFromNoloading).not.toHaveBeenCalled();
+    p.state.payType = 'gCash';
+    p.pay();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(router.push).toHaveBeenCalledWith({ name: 'webAppPay', params: { payUrl: 'https://pay.fucent.com/s/1', orderNo: 'RE202612270001' } });
+    expect(getStorageSync('h5payJumpOrderNo')).toBe('RE202612270001');
+    await vi.advanceTimersByTimeAsync(POLL_MS);
+    expect(api.commonFromNoloading).toHaveBeenCalledWith('/foodTakeOutOrder/cwxqcpos', { orderNo: 'RE202612270001' });
+    p.hide();
+    api.commonFromNoloading.mockClear();
+    await vi.advanceTimersByTimeAsync(POLL_MS * 3);
+    expect(api.commonFromNoloading).not.toHaveBeenCalled();
+    api.commonFromNoloading.mockResolvedValue(ok(1, 'RE202612270001'));
+    p.show({});
+    await vi.advanceTimersByTimeAsync(POLL_MS);
+    expect(router.replaceAll).toHaveBeenCalledWith({ name: 'paySuccess', params: { orderNo: 'RE202612270001' } });
+    api.commonFromNoloading.mockClear();
+    await vi.advanceTimersByTimeAsync(POLL_MS * 3);
+    expect(api.commonFromNoloading).not.toHaveBeenCalled();
+  });
+
+  it('a burst of taps creates one order', async () => {
+    const p = payPage();
+    p.state.payType = 'gCash';
+    for (let i = 0; i < 5; i++) p.pay();
+    await vi.waitFor(() => expect(router.push).toHaveBeenCalled());
+    expect(api.commonFrom.mock.calls.filter(([path]) => path === '/pay/rechargeOrderAppletPayPH')).toHaveLength(1);
+    expect(p.state.paying).toBe(false);
+  });
+
+  it.each([
+    ['plain http', 'http://pay.fucent.com/s/1'],
+    ['another host', 'https://evil.example/s/1'],
+    ['a script address', 'javascript:alert(1)'],
+  ])('refuses a payment page on %s', async (_l, url) => {
+    const p = payPage();
+    api.commonFrom.mockImplementation(async (path: string) => (path === '/setting/getSysConfig' ? ok({ value: JSON.stringify(SETTING) }) : ok(url, 'RE1')));
+    p.state.payType = 'gCash';
+    p.pay();
+    await vi.waitFor(() => expect(ui.showToast).toHaveBeenCalledWith({ title: '支付地址无效，请稍后重试', icon: 'none' }));
+    expect(router.push).not.toHaveBeenCalled();
+  });
+
+  it('a refused pay request shows the reply and keeps the page', async () => {
+    const p = payPage();
+    api.commonFrom.mockImplementation(async (path: string) => {
+      if (path === '/setting/getSysConfig') return ok({ value: JSON.stringify(SETTING) });
+      throw { data: { code: 0, msg: '当日累计充值上限金额₱20000' }, config: {}, statusCode: 200 };
+    });
+    p.state.payType = 'gCash';
+    p.pay();
+    await vi.waitFor(() => expect(ui.showToast).toHaveBeenCalledWith({ title: '当日累计充值上限金额₱20000', icon: 'none' }));
+    expect(p.state.paying).toBe(false);
+  });
+
+  it('leaving in the freight flow before paying goes to the order tab', () => {
+    const p = payPage();
+    p.show({ settlementFlag: true });
+    p.unload();
+    expect(router.replaceAll).toHaveBeenCalledWith({ name: 'order', params: {} });
+  });
+
+  it('not logged in: no setting and no poll', () => {
+    const p = useRechargeOrderPay();
+    p.show({});
+    expect(api.commonFrom).not.toHaveBeenCalled();
+  });
+});
