@@ -27,5 +27,6 @@ import './shareForReward';
 import './wallet';
 import './orderActions';
 import './shopExtras';
+import './settlementOptions';
 import './orderSubmit';
 export {};

@@ -17,7 +17,7 @@ import { EASY_PAY, SHOP_SETTLEMENT } from '../fixtures/settlement';
 import { createOrder, findOrderById, listOrders, markOrderCashOnDelivery, markOrderPaid, type OrderLine, type ServerOrder } from '../fixtures/orders';
 import { authed, text } from './account';
 import { addressesOf } from './address';
-import { distanceMetres, isFirstOrder, lastTakeoutQuote, priceTakeoutRequest, PRICE_CHANGED_CODE, type GoodsEntry } from './settlement';
+import { distanceMetres, isFirstOrder, lastTakeoutQuote, orderExtrasOf, priceTakeoutRequest, PRICE_CHANGED_CODE, type GoodsEntry } from './settlement';
 import { BALANCE_SHORT, NO_PAY_PASSWORD, verifyPayPassword } from './pay';
 
 export const WRONG_PASSWORD_CODE = 1000015;
@@ -208,6 +208,8 @@ function confirm(cod: boolean): Handler {
       goodsCouponCode,
       goodsCouponSkuId: goodsCouponSku,
       allowanceCode: text(supplement.deliveryAllowanceCode),
+      // the preferential card or add-on package bought with the order is charged as the check priced it
+      extras: orderExtrasOf(obj.confirmOrderExtraParams),
     });
     if (isReply(priced)) return priced;
     const { shop, price } = priced;

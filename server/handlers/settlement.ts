@@ -23,6 +23,7 @@ import { listOrders } from '../fixtures/orders';
 import { priceOrder, type ActivityRule, type OrderPrice, type PricedLine } from './settlementPrice';
 import { allowanceSaving, chosenBenefit, usableBenefits, type OrderBenefits } from './settlementBenefits';
 import type { ServerHeldCoupon } from '../fixtures/coupons';
+import { CARD_OFFER, CARD_RED_PACKET, heldCardOf, packageOffer, packagePrice } from '../fixtures/preferentialCard';
 
 const INVALID_TOKEN: ApiReply = fail('登录已失效，请重新登录', 1001);
 const NOT_YOURS: ApiReply = fail('无权操作该账户', 403);
@@ -353,6 +354,65 @@ export interface TakeoutPriceRequest {
   goodsCouponSkuId?: string;
   /** a delivery allowance: the validity check never names one, a submission may */
   allowanceCode?: string;
+  /** the preferential card or add-on package bought with the order */
+  extras?: OrderExtras;
+}
+
+/** What the order buys besides the goods (the app's `confirmOrderExtraParams`). */
+export interface OrderExtras {
+  needBuyPreferentialCard?: boolean;
+  needBuyAdditionalPackage?: boolean;
+  additionalPackageId?: string;
+  needUseBuyWithOrderPreferentialCoupon?: boolean;
+}
+
+/**
+ * The extras a request names: the validity check's query conditions (`confirmOrderExtraParams`, a
+ * JSON text), or the submission's `confirmOrderExtraParams` field itself (JSON text or record); none
+ * when unreadable.
+ */
+export function orderExtrasOf(source: unknown): OrderExtras {
+  let raw: unknown = source;
+  if (Array.isArray(source)) {
+    const c = source.find((x) => x && (x as { propertyName?: unknown }).propertyName === 'confirmOrderExtraParams');
+    raw = (c as { val?: unknown } | undefined)?.val;
+  }
+  try {
+    const v = (typeof raw === 'string' ? JSON.parse(raw) : raw) as Record<string, unknown> | null;
+    if (!v || typeof v !== 'object') return {};
+    return {
+      needBuyPreferentialCard: v.needBuyPreferentialCard === true,
+      needBuyAdditionalPackage: v.needBuyAdditionalPackage === true,
+      additionalPackageId: text(v.additionalPackageId),
+      needUseBuyWithOrderPreferentialCoupon: v.needUseBuyWithOrderPreferentialCoupon === true,
+    };
+  } catch {
+    return {};
+  }
+}
+
+/**
+ * The card or package bought with the order, priced by this side: the card only for a customer who
+ * holds none, a package only for a card holder and only one of the packages on offer. The red packet
+ * they bring may be used on the order at once when no held red packet is chosen.
+ */
+function pricedExtras(customerId: string, x: OrderExtras | undefined, redPacketChosen: boolean): { cardAndPackage: number; cardRedPacket: number } | ApiReply {
+  if (!x) return { cardAndPackage: 0, cardRedPacket: 0 };
+  const holds = !!heldCardOf(customerId);
+  let cardAndPackage = 0;
+  if (x.needBuyPreferentialCard) {
+    if (holds) return fail('您已持有省钱卡', 0);
+    cardAndPackage += CARD_OFFER.preferentialCardPrice;
+  }
+  if (x.needBuyAdditionalPackage) {
+    const p = packageOffer(x.additionalPackageId ?? '');
+    if (!holds || !p) return fail('加量包不可购买', 0);
+    cardAndPackage += packagePrice(p);
+  }
+  const bought = !!x.needBuyPreferentialCard || !!x.needBuyAdditionalPackage;
+  const cardRedPacket = x.needUseBuyWithOrderPreferentialCoupon && !redPacketChosen && bought ? CARD_RED_PACKET.couponAmount : 0;
+  if (x.needUseBuyWithOrderPreferentialCoupon && !redPacketChosen && !bought) return fail('优惠券不可用', 100008);
+  return { cardAndPackage, cardRedPacket };
 }
 
 export interface PricedTakeout {
@@ -397,6 +457,8 @@ export function priceTakeoutRequest(r: TakeoutPriceRequest): PricedTakeout | Api
   const allowance = r.allowanceCode ? chosenBenefit(r.customerId, r.allowanceCode, 'allowance', shop.shopId, goodsValue) : undefined;
   if ((r.couponCode && !coupon) || (r.redPacketCode && !redPacket) || ((r.goodsCouponCode || r.goodsCouponSkuId) && !goodsCoupon) || (r.allowanceCode && !allowance))
     return fail('优惠券不可用', 100008);
+  const extras = pricedExtras(r.customerId, r.extras, !!redPacket);
+  if (isReply(extras)) return extras;
   const activities = activitiesFor(shop, goodsValue, r.customerId);
   const yikoujia = onePriceFor(shop.shopId, goodsValue);
   const wipeFrom = SHOP_SETTLEMENT[shop.shopId]?.wipeZeroFrom;
@@ -423,11 +485,11 @@ export function priceTakeoutRequest(r: TakeoutPriceRequest): PricedTakeout | Api
     goodsCoupon,
     coupon: coupon?.amount ?? 0,
     redPacket: redPacket?.amount ?? 0,
-    cardRedPacket: 0,
+    cardRedPacket: extras.cardRedPacket,
     allowance: 0,
     codWithoutDiscounts: false,
     wipeZeroFrom: wipeFrom,
-    cardAndPackage: 0,
+    cardAndPackage: extras.cardAndPackage,
   };
   priced.price = priceOrder(toPrice);
   if (allowance) priced.allowance = { held: allowance, price: priceOrder({ ...toPrice, allowance: allowanceSaving(allowance, priced.price.feeToPay) }) };
@@ -455,6 +517,7 @@ handle(
       redPacketCode: text(redPacketCode),
       goodsCouponCode: text(goodsCouponCode),
       goodsCouponSkuId: text(goodsCouponSku),
+      extras: orderExtrasOf(b.baseQueryParams),
     });
     if (isReply(priced)) return priced;
     const { shop, activities, yikoujia, wipeFrom, distance, deliveryFee, price, benefits, saleTimeGoodsIds } = priced;

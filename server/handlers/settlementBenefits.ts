@@ -3,6 +3,7 @@
 // delivery allowances, each unused, within its threshold and its daily window, and meant for this
 // shop. Read from the coupon wallet; nothing here changes it. (Goods coupons are the shop menu's.)
 import { couponTemplate, couponView, heldCouponOf, unusedCouponsOf, type ServerHeldCoupon } from '../fixtures/coupons';
+import { cardDailyLimitReached } from '../fixtures/preferentialCard';
 
 export type BenefitKind = 'coupon' | 'redPacket' | 'allowance';
 
@@ -37,7 +38,8 @@ export function benefitKind(h: ServerHeldCoupon, shopId: string, goodsValue: num
     case 10:
       return 'coupon';
     case 13:
-      return 'redPacket';
+      // card red packets only up to the daily limit
+      return t.internalRuleType === 5 && cardDailyLimitReached(h.customerId) ? undefined : 'redPacket';
     case 15:
       return !t.shopId || t.shopId === shopId ? 'allowance' : undefined;
     default:

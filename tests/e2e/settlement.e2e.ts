@@ -252,7 +252,7 @@ describe('take-out settlement', () => {
     await page.locator(`${top} [data-testid=address-block]`).getByText('SM City Manila(Room 5)').waitFor();
     await bar(page).getByText('₱390').waitFor();
     expect(lastTakeoutQuote(XIAOLIN, SHOP)?.price.amountToPay).toBe(39000);
-    await page.locator(`${top} [data-testid=order-line]`).getByText('x2').waitFor();
+    await page.locator(`${top} [data-testid=order-line]`).getByText('x 2').waitFor();
     // back on the shop page the basket panel is shown again with the cart as it was
     await page.goBack();
     await page.locator(`${menu} [data-testid="basket-panel"]`).waitFor({ state: 'visible' });

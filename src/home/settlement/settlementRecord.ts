@@ -94,6 +94,8 @@ export function createSettlementRecord() {
       buyPreferentialPacketModal: false,
       rulePopup: false,
       gatherOrder: false,
+      /** the address strip pinned under the navigation bar once the page is scrolled */
+      isStickyTakeInfo: false,
     },
 
     // ---- delivery address ----

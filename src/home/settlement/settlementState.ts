@@ -22,8 +22,10 @@ import { useOrderValidity } from './orderValidity';
 import { useSettlementAddress } from './settlementAddress';
 import { pageTimeouts, type SettlementContext, type SettlementOps } from './settlementContext';
 import { createSettlementRecord } from './settlementRecord';
+import { useSettlementChoices } from './settlementChoices';
+import { useGatherOrder } from './gatherOrder';
 import type { TakeoutOrderInfoApi, TakeoutOrderInfoProps } from './takeoutOrderInfo/takeoutOrderInfoState';
-import type { AdditionalPackageChoice, BenefitRecord, SettlementConfig, ShopInfo } from './settlementTypes';
+import type { SettlementConfig, ShopInfo } from './settlementTypes';
 
 export const STAY_SECONDS = 300;
 export { ROUNDING_LIST_KEY } from './intelligentRounding';
@@ -66,6 +68,8 @@ export function useSettlement(o: SettlementOptions = {}) {
   const validity = useOrderValidity(ctx);
   const address = useSettlementAddress(ctx);
   const cartCheck = useCartCheck(ctx);
+  const choices = useSettlementChoices(ctx, { bookTypeChange: (m) => bookTypeChange(m), fullCreditWithPayTypeMutualExclusion: () => fullCreditWithPayTypeMutualExclusion() });
+  const gather = useGatherOrder(ctx);
 
   const i18n = () => $i18nMsg();
   const customerId = () => readUserinfo()?.customerId;
@@ -420,6 +424,7 @@ export function useSettlement(o: SettlementOptions = {}) {
     time.dispose();
     validity.dispose();
     address.dispose();
+    gather.dispose();
   }
 
   /** The navigation bar's back: the only page of the stack goes home. */
@@ -452,29 +457,15 @@ export function useSettlement(o: SettlementOptions = {}) {
     selectCoupon: () => void validity.goodOrderValidity(),
     selectRedPacket: () => void validity.goodOrderValidity(),
     selectDeliveryAllowance: () => void validity.goodOrderValidity(),
-    selectedPreferentialCard: (p: { isSelectedPreferentialCard: boolean; selectedPreferentialCoupon: BenefitRecord }) => {
-      state.isSelectedPreferentialCard = p.isSelectedPreferentialCard;
-      state.selectedPreferentialCoupon = p.selectedPreferentialCoupon;
-      void validity.goodOrderValidity();
-    },
-    selectedAdditionalPackage: (p: { isSelectedAdditionalPackage: boolean; selectedAdditionalPackage: AdditionalPackageChoice }) => {
-      state.isSelectedAdditionalPackage = p.isSelectedAdditionalPackage;
-      state.selectedAdditionalPackage = p.selectedAdditionalPackage;
-    },
-    // the plain pay-way choice; the refusals and confirmations around it come with the full screen
-    payRadioGroupChange: (value: number) => {
-      bookTypeChange(value);
-      fullCreditWithPayTypeMutualExclusion();
-    },
-    codPaymentClick: (value: number) => {
-      if (validity.checkUserCashOnDeliveryBlacklist(value)) return;
-      bookTypeChange(value);
-      fullCreditWithPayTypeMutualExclusion();
-    },
-    changePayWay: (value: number) => {
-      state.bookType = value;
-      state.tempBookType = value;
-    },
+    selectedPreferentialCard: choices.handleSelectedPreferentialCard,
+    selectedAdditionalPackage: choices.handleSelectedAdditionalPackage,
+    payRadioGroupChange: choices.payRadioGroupChange,
+    codPaymentClick: choices.handleCodPaymentClick,
+    changePayWay: choices.handleChangePayWay,
+    payWayUpdateByPaySettingPage: choices.payWayUpdateByPaySettingPage,
+    isShowBuyPreferentialPacketModal: choices.isShowBuyPreferentialPacketModal,
+    showRuleDescribe: choices.showPreferentialCardOrAdditionPackageUseRulePopup,
+    showGatherOrderClick: gather.handleShowGatherOrderClick,
     updateDepositBalance,
     useBalanceDeductionFn,
     cancelChooseIntelligentRounding,
@@ -514,11 +505,22 @@ export function useSettlement(o: SettlementOptions = {}) {
     loadShoppingCartInfo: cartCheck.loadShoppingCartInfo,
     getSuitableShippingAddress: address.getSuitableShippingAddress,
     getEPAndBDSetting,
-    // the card offer and gather-order goods are loaded by the card choices and the gather-order popup
-    getSettlementPreferentialCardInfo: async () => undefined,
-    getGoodsByPriceRange: async () => undefined,
+    getSettlementPreferentialCardInfo: choices.getSettlementPreferentialCardInfo,
+    getGoodsByPriceRange: gather.getGoodsByPriceRange,
     back: () => void $Router.back(),
   } satisfies SettlementOps);
+
+  /** The coupon chooser's own events towards the page. */
+  const chooserEvents = {
+    openSelectCouponPopup: () => {
+      state.show.selectCouponPopup = true;
+    },
+    handleSelectCouponPopupClose: () => {
+      state.show.selectCouponPopup = false;
+    },
+    refreshMaxCouponDisAmount: (p: { type?: string; amount?: number }) => refreshMaxCouponDisAmount(p),
+    showRuleDescribe: choices.showPreferentialCardOrAdditionPackageUseRulePopup,
+  };
 
   return {
     state,
@@ -526,6 +528,9 @@ export function useSettlement(o: SettlementOptions = {}) {
     validity,
     address,
     cartCheck,
+    choices,
+    gather,
+    chooserEvents,
     ops: page,
     blockProps,
     blockEvents,

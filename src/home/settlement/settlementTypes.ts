@@ -94,8 +94,16 @@ export interface Promotion {
 
 /** One-price delivery: the level reached and the next one. */
 export interface Yikoujia {
-  enough?: { type?: number; rule?: { amount?: number; useThreshold?: number } };
-  nextLevel?: { type?: number; rule?: { amount?: number; useThreshold?: number }; diffUseThreshold?: number };
+  enough?: { type?: number; rule?: YikoujiaRule };
+  nextLevel?: { type?: number; rule?: YikoujiaRule; diffUseThreshold?: number };
+}
+
+/** A one-price level's rule; `reservedFields1` the distance in km, `reservedFields4` JSON that may hold `icon`. */
+export interface YikoujiaRule {
+  amount?: number;
+  useThreshold?: number;
+  reservedFields1?: unknown;
+  reservedFields4?: unknown;
 }
 
 /** An entry of the settlement settings' `bookType` list. */

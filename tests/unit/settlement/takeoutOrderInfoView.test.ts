@@ -30,7 +30,7 @@ describe('order-info block on the screen', () => {
   it('shows the lines, the packing and the fee after one-price delivery, the activity and the amount', () => {
     wrapper = mount(TakeoutOrderInfo, { props: props() });
     expect(wrapper.findAll('[data-testid=order-line]')).toHaveLength(1);
-    expect(wrapper.find('[data-testid=order-line]').text()).toContain('x2');
+    expect(wrapper.find('[data-testid=order-line]').text()).toContain('x 2');
     expect(wrapper.find('[data-testid=package-fee]').text()).toBe('₱10');
     expect(wrapper.find('[data-testid=delivery-fee]').text()).toMatch(/₱49\s*₱29/);
     expect(wrapper.text()).toContain('(恭喜您，成功参与配送费一口价活动)');

@@ -8,6 +8,7 @@ import { $Router } from '@/shell/router';
 import { getStorageSync, setStorageSync } from '@/shell/storage';
 import { showModal } from '@/shell/ui';
 import { storedCart } from '../settlementRecord';
+import { useRemarkState } from './remarkState';
 import { checkPrice, deliveryAllowanceAmount, goodsSums, isUseTwoOrMoreCoupons, type AllowanceRule, type PriceResult } from './orderPrice';
 import type {
   AdditionalPackageChoice,
@@ -519,10 +520,15 @@ export function useTakeoutOrderInfo(props: TakeoutOrderInfoProps, emit: BlockEmi
 
   const goodsList = computed(() => annotateGoodsList(props.shoppingCart));
 
+  // ---- remarks ----
+  const remarks = useRemarkState(props, state.show);
+
   if (getCurrentInstance()) {
     onMounted(() => {
       subscribe();
       hidePayBubble();
+      void remarks.getRemarkTags();
+      void remarks.getRemarkTipKeywords();
     });
     onBeforeUnmount(unsubscribe);
   }
@@ -568,6 +574,8 @@ export function useTakeoutOrderInfo(props: TakeoutOrderInfoProps, emit: BlockEmi
     handleClickUnfoldOrFold,
     generateGoodsSpecAndAffiliatedStr,
     hidePayBubble,
+    tablewarepPicker: TABLEWARE_CHOICES,
+    ...remarks,
   };
 }
 
@@ -584,4 +592,6 @@ export interface TakeoutOrderInfoApi {
   isUseTwoOrMoreCoupons: TakeoutOrderInfo['isUseTwoOrMoreCoupons'];
   jumpToRedPacket: TakeoutOrderInfo['jumpToRedPacket'];
   resetDiscountInfo: TakeoutOrderInfo['resetDiscountInfo'];
+  /** the shop and rider remarks the order is sent with */
+  remark?: TakeoutOrderInfo['remark'];
 }

@@ -1,0 +1,247 @@
+// The full settlement screen in the browser: a coupon chosen in the half-screen chooser, the
+// preferential card bought with the order and its red packet used, a remark written with tags; the
+// stand-in's validity check receives the coupon, the red packet and the card and prices the order the
+// app shows. The card's rule text from the backend carries script and onerror payloads, which stay
+// inert on the screen. Gather-order tops the cart up; offline the chooser still opens and the order keeps its coupon.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { startE2e, type E2e } from './browser';
+import { login, userById } from '../../server/fixtures/users';
+import { ROAD_SHOP_IDS } from '../../server/fixtures/shops';
+import { findGoods, goodsIdOf } from '../../server/fixtures/goods';
+import { heldCouponOf } from '../../server/fixtures/coupons';
+import { CARD_OFFER } from '../../server/fixtures/preferentialCard';
+import { lastTakeoutQuote } from '../../server/handlers/settlement';
+
+let e2e: E2e;
+beforeAll(async () => {
+  e2e = await startE2e();
+});
+afterAll(async () => e2e?.close());
+
+const JUAN = '1800000000000000001';
+const SHOP = ROAD_SHOP_IDS.goldenDragon;
+const top = '[data-page="home/settlement/settlement"]:not(.is-hidden)';
+
+interface Received {
+  body: Record<string, unknown>;
+  headers: Record<string, string>;
+}
+const received = async (path: string) => (await e2e.control(`received?path=${encodeURIComponent(path)}`)) as Received[];
+
+function cartOf(count: number) {
+  const goods = findGoods(SHOP, goodsIdOf(1, 1))!;
+  const sku = goods.goodsSkuVOS[0];
+  return {
+    shopCartList: [
+      {
+        goodsList: [
+          {
+            goodsType: 'normal',
+            goodsInfo: { goodsId: goods.goodsId, categoryId: '1', goodsName: goods.goodsName, goodsImg: '', goodsPrice: sku.marketPrice, packageFee: goods.packageFee, singleDelivery: 0 },
+            goodsSkuInfo: { skuId: sku.skuId },
+            hasAffiliatedGoods: false,
+            hasDiscountGoods: false,
+            totalNum: count,
+            totalPrice: count * sku.marketPrice,
+            totalPackageFee: count * goods.packageFee,
+          },
+        ],
+      },
+    ],
+    goodsSkuInfoList: [{ skuId: sku.skuId, stock: sku.stock - count }],
+  };
+}
+
+async function openSettlement(): Promise<Page> {
+  await e2e.control('reset', {});
+  const userinfo = login(userById(JUAN)!);
+  const page = await e2e.open();
+  await page.evaluate(
+    ({ userinfo, shop, cart }) => {
+      const put = (k: string, v: unknown) => localStorage.setItem('zuv:' + k, JSON.stringify(typeof v === 'string' ? { t: 's', v } : { t: 'j', v }));
+      localStorage.removeItem('zuv:userChooseLocation');
+      put('customertoken', userinfo.token);
+      put('userinfo', userinfo);
+      put('customerId', userinfo.customerId);
+      put('selectedAddress', { name: 'Binondo', location: { lat: 14.6, lng: 120.98 } });
+      put('on_launch_time', Math.floor(Date.now() / 1000));
+      // the pay-way bubble of the first settlement is not part of this walk
+      put('hidePayBubble', 1);
+      put(`${shop}-shoppingInfo-v2`, cart);
+    },
+    { userinfo, shop: SHOP, cart: cartOf(2) },
+  );
+  await page.evaluate((shop) => window.__zuvE2e!.push({ name: 'settlement', params: { shopId: shop, deliverFlag: true, fromPageInfo: { name: 'shop' } } }), SHOP);
+  await page.waitForSelector(top);
+  await page.locator(`${top} [data-testid=address-bubble]`).tap();
+  await page.locator(`${top} [data-testid=submit-bar]`).getByText('₱400').waitFor();
+  return page;
+}
+
+/** Centavos as the screen writes pesos: two decimals, ".00" dropped. */
+const peso = (fen: number) => {
+  const t = (fen / 100).toFixed(2);
+  return t.endsWith('.00') ? t.slice(0, -3) : t;
+};
+const lastCheck = async () => (await received('/good/goodOrderValidity')).at(-1)!;
+const extrasOf = (body: Record<string, unknown>) => JSON.parse(String((body.baseQueryParams as { val: string }[])[0].val)) as Record<string, unknown>;
+
+describe('the settlement screen with its options', () => {
+  it('a coupon, the card bought with its red packet and a remark: the check receives them and the screen shows the price the stand-in charges', async () => {
+    const page = await openSettlement();
+    const block = page.locator(`${top} [data-testid=order-info]`);
+    await block.locator('[data-testid=coupon-line]').getByText('用优惠券立减').waitFor();
+
+    // ---- the coupon ----
+    await block.locator('[data-testid=coupon-line]').tap();
+    const chooser = page.locator(`${top} [data-testid=coupon-chooser]`);
+    await chooser.locator('[data-testid=chooser-title]').getByText('店铺优惠券').waitFor();
+    await chooser.locator('[data-testid=usable-heading]').getByText(/可使用优惠券\d+张/).waitFor();
+    const before = (await received('/good/goodOrderValidity')).length;
+    await chooser.locator('[data-testid=usable-coupon]').first().tap();
+    await chooser.locator('[data-testid=chooser-confirm]').tap();
+    await expect.poll(async () => (await received('/good/goodOrderValidity')).length).toBeGreaterThan(before);
+    const couponCode = String(((await lastCheck()).body.objs as unknown[])[7]);
+    const coupon = heldCouponOf(JUAN, { couponCode });
+    expect(coupon).toBeDefined();
+    await block.locator('[data-testid=coupon-line]').getByText(`-₱${peso(coupon!.amount)}`).waitFor();
+
+    // ---- the card's rule text stays inert ----
+    const card = page.locator(`${top} [data-testid=order-info] ~ [data-testid=preferential-card]`);
+    await card.waitFor();
+    await card.locator('[data-testid=card-rule]').tap();
+    const rule = page.locator(`${top} [data-testid=rule-popup]`);
+    await rule.getByText('省钱卡使用说明').waitFor();
+    await rule.getByText('购买后30天内有效').waitFor();
+    expect(await rule.locator('script, [onerror]').count()).toBe(0);
+    expect(await page.evaluate(() => (window as unknown as { __cardRuleXss?: unknown }).__cardRuleXss)).toBeUndefined();
+    await rule.locator('.van-popup__close-icon').tap();
+    await rule.waitFor({ state: 'hidden' });
+    // the rule link did not tick the card
+    expect(await card.locator('[data-testid=card-check].is-checked').count()).toBe(0);
+
+    // ---- the card bought in the red-packet chooser ----
+    await block.locator('[data-testid=red-packet-line]').tap();
+    await chooser.locator('[data-testid=chooser-title]').getByText('红包').waitFor();
+    const chooserCard = chooser.locator('[data-testid=preferential-card]');
+    await chooserCard.tap();
+    await chooserCard.locator('[data-testid=card-check].is-checked').waitFor();
+    const checks = (await received('/good/goodOrderValidity')).length;
+    await chooser.locator('[data-testid=chooser-confirm]').tap();
+    // the one-time purchase tip
+    const tip = page.locator('.van-dialog').filter({ hasText: '您已选中省钱卡无门槛' });
+    await tip.waitFor();
+    await tip.getByText('确定').tap();
+    await expect.poll(async () => (await received('/good/goodOrderValidity')).length).toBeGreaterThan(checks);
+    await page.locator(`${top} [data-testid=bar-saved]`).getByText(`含省钱卡费用₱${peso(CARD_OFFER.preferentialCardPrice)}`).waitFor();
+    const check = await lastCheck();
+    const objs = check.body.objs as unknown[];
+    expect(objs[7]).toBe(couponCode);
+    // Juan's own card red packet is used on the order
+    const redPacket = heldCouponOf(JUAN, { couponCode: String(objs[8]) });
+    expect(redPacket?.couponId).toBe('1820000000000000011');
+    expect(extrasOf(check.body)).toMatchObject({ needBuyPreferentialCard: true, needBuyAdditionalPackage: false });
+    const expected = 40000 - coupon!.amount - redPacket!.amount + CARD_OFFER.preferentialCardPrice;
+    await expect.poll(() => lastTakeoutQuote(JUAN, SHOP)?.price.amountToPay).toBe(expected);
+    await page.locator(`${top} [data-testid=amount]`).getByText(`₱${peso(expected)}`).waitFor();
+
+    // ---- remarks ----
+    await page.locator(`${top} [data-testid=remark-row]`).getByText('请输入备注').waitFor();
+    await page.locator(`${top} [data-testid=remark-row]`).tap();
+    const popup = page.locator(`${top} [data-testid=remark-popup]`);
+    await popup.getByText('填写配送备注信息').waitFor();
+    await popup.locator('[data-testid=remark-text]').fill('多加饭');
+    await popup.locator('[data-testid=remark-shop-tags]').getByText('不要辣').tap();
+    await popup.locator('[data-testid=remark-rider-tags]').getByText('放门口').tap();
+    await popup.locator('[data-testid=remark-count]').getByText('7/50').waitFor();
+    await popup.locator('[data-testid=remark-submit]').tap();
+    await page.locator(`${top} [data-testid=remark-row]`).getByText('【放门口】多加饭,不要辣').waitFor();
+  });
+
+  it('the card ticked in the block: the red packets arrive, "去使用" opens the chooser without the card offer and with the card red packets, and the card stays bought', async () => {
+    const page = await openSettlement();
+    const card = page.locator(`${top} [data-testid=order-info] ~ [data-testid=preferential-card]`);
+    await card.tap();
+    const arrived = page.locator(`${top} [data-testid=packet-arrived]`);
+    await arrived.getByText('省钱红包已到账，是否立即使用？').waitFor();
+    await arrived.getByText('去使用').tap();
+    const chooser = page.locator(`${top} [data-testid=coupon-chooser]`);
+    await chooser.locator('[data-testid=chooser-title]').getByText('红包').waitFor();
+    // the card row is hidden: the card is already bought with the order
+    expect(await chooser.locator('[data-testid=preferential-card]').count()).toBe(0);
+    await chooser.locator('[data-testid=usable-preferential]').waitFor();
+    await chooser.locator('[data-testid=chooser-confirm]').tap();
+    await page.locator(`${top} [data-testid=bar-saved]`).getByText('含省钱卡费用').waitFor();
+    await expect.poll(async () => extrasOf((await lastCheck()).body).needBuyPreferentialCard).toBe(true);
+  });
+
+  it('gather-order: the next one-price level\'s banner opens the goods that close the gap; a pick goes into basket 1 and the order is checked again', async () => {
+    const page = await openSettlement();
+    const banner = page.locator(`${top} [data-testid=next-level]`);
+    await banner.getByText('去凑单').waitFor();
+    await banner.tap();
+    const popup = page.locator(`${top} [data-testid=gather-popup]`);
+    await popup.getByText('配送费凑单').waitFor();
+    const row = popup.locator('[data-testid=gather-goods]').first();
+    await row.locator('[data-testid=gather-plus]').tap();
+    await row.locator('[data-testid=gather-count]').getByText('1').waitFor();
+    const checks = (await received('/good/goodOrderValidity')).length;
+    await popup.locator('[data-testid=gather-confirm]').tap();
+    await popup.waitFor({ state: 'hidden' });
+    await expect.poll(async () => (await received('/good/goodOrderValidity')).length).toBeGreaterThan(checks);
+    const cart = await page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? '{}').v, `zuv:${SHOP}-shoppingInfo-v2`);
+    const lines = cart.shopCartList[0].goodsList as { totalNum: number }[];
+    expect(lines.reduce((n, l) => n + l.totalNum, 0)).toBe(3);
+    await expect.poll(async () => (((await lastCheck()).body.obj as { count: number }[]) ?? []).reduce((n, e) => n + e.count, 0)).toBe(3);
+  });
+
+  it('offline: the chooser says the network is down and still opens; the order keeps its coupon when the sheet is dismissed', async () => {
+    const page = await openSettlement();
+    const block = page.locator(`${top} [data-testid=order-info]`);
+    await block.locator('[data-testid=coupon-line]').tap();
+    const chooser = page.locator(`${top} [data-testid=coupon-chooser]`);
+    await chooser.locator('[data-testid=usable-coupon]').first().tap();
+    await chooser.locator('[data-testid=chooser-confirm]').tap();
+    await block.locator('[data-testid=coupon-line] [data-testid=line-state]').getByText(/^-₱/).waitFor();
+    const chosen = await block.locator('[data-testid=coupon-line] [data-testid=line-state]').textContent();
+
+    await page.context().setOffline(true);
+    try {
+      await block.locator('[data-testid=coupon-line]').tap();
+      await page.getByText('网络好像有点问题，请检查后重试！').waitFor();
+      await chooser.locator('[data-testid=chooser-title]').waitFor();
+      await chooser.locator('[data-testid=chooser-close]').tap();
+      await chooser.waitFor({ state: 'hidden' });
+      expect(await block.locator('[data-testid=coupon-line] [data-testid=line-state]').textContent()).toBe(chosen);
+    } finally {
+      await page.context().setOffline(false);
+    }
+  });
+
+  it('the order-remarks page: tags join the text, and submitting goes back to the page below', async () => {
+    const page = await openSettlement();
+    await page.evaluate(() => window.__zuvE2e!.push({ name: 'orderRemarks', params: { shopName: '金龙茶餐厅', enable: true, memoPeriodSetting: 'all', supportRemark: true, remarkMsg: '' } }));
+    const remarks = page.locator('[data-page="home/settlement/orderRemarks"]:not(.is-hidden)');
+    await remarks.getByText('商家备注(多选)').waitFor();
+    await remarks.getByText('不要辣').tap();
+    expect(await remarks.locator('[data-testid=remarks-text]').inputValue()).toBe('不要辣');
+    await remarks.locator('[data-testid=remarks-submit]').tap();
+    await page.waitForSelector('[data-page="home/settlement/orderRemarks"]', { state: 'detached' });
+    await page.waitForSelector(top);
+  });
+
+  it('the full-page chooser: its choice reaches the settlement below it, which buys the card', async () => {
+    const page = await openSettlement();
+    await page.evaluate((shop) => window.__zuvE2e!.push({ name: 'shopCoupon', params: { couponType: 'redPacket', shopId: shop, goodsValue: 38600 } }), SHOP);
+    const coupons = page.locator('[data-page="home/settlement/shopCoupon"]:not(.is-hidden)');
+    const card = coupons.locator('[data-testid=preferential-card]');
+    await card.waitFor();
+    await card.tap();
+    await coupons.locator('[data-testid=card-pay-text]').getByText(`省钱卡费用₱${peso(CARD_OFFER.preferentialCardPrice)}同订单支付`).waitFor();
+    await coupons.locator('[data-testid=page-confirm]').tap();
+    await page.waitForSelector('[data-page="home/settlement/shopCoupon"]', { state: 'detached' });
+    await page.locator(`${top} [data-testid=bar-saved]`).getByText('含省钱卡费用').waitFor();
+    await expect.poll(async () => extrasOf((await lastCheck()).body).needBuyPreferentialCard).toBe(true);
+  });
+});

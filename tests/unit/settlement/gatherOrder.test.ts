@@ -1,0 +1,145 @@
+// Gather-order: the offer of goods that close the gap to the next one-price level, picks that never
+// pass the stock (counting the picks already waiting), and "确定" writing them into basket 1.
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
+
+const api = vi.hoisted(() => ({ common: vi.fn() }));
+const ui = vi.hoisted(() => ({ showToast: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn() }));
+vi.mock('@/common/api', () => ({ $api: api }));
+vi.mock('@/shell/ui', () => ui);
+
+import { getStorageSync, setStorageSync } from '@/shell/storage';
+import { useGatherOrder, type GatherGoods } from '@/home/settlement/gatherOrder';
+import type { SettlementCart } from '@/home/settlement/settlementTypes';
+import { SHOP, context, ok, plainCart, storeCart } from './fixture';
+
+const offered = (id: string, stock: number, price = 1200, fee = 100): GatherGoods => ({
+  goodsId: id,
+  goodsName: '菜' + id,
+  goodsMedias: [{ mediaUrl: '/p.png' }],
+  totalSales: 3,
+  goodPrice: price,
+  packageFee: fee,
+  singleDelivery: 0,
+  hasAffiliatedGoods: false,
+  hasDiscountGoods: false,
+  goodsUnitStr: JSON.stringify({ zh_CN: '份', en_US: 'pc' }),
+  category: { categoryId: 'c9' },
+  goodsSkuVOS: [{ skuId: 'sku-' + id, goodsId: id, stock, marketPrice: price, referencePrice: price }],
+});
+
+function setup(list: GatherGoods[], cart: SettlementCart = plainCart()) {
+  storeCart(cart);
+  const ctx = context();
+  const g = useGatherOrder(ctx);
+  api.common.mockResolvedValue(ok(list));
+  return { ctx, g };
+}
+const stored = () => getStorageSync<SettlementCart>(`${SHOP}-shoppingInfo-v2`) as SettlementCart;
+const tap = (g: ReturnType<typeof useGatherOrder>, ctx: ReturnType<typeof context>, id: string, op: 'add' | 'reduce') => {
+  const goods = (ctx.state.gatherOrder.goodsList as GatherGoods[]).find((x) => x.goodsId === id)!;
+  const arg = { sku: goods.goodsSkuVOS![0], goods };
+  if (op === 'add') g.addToGatherList(arg);
+  else g.reduceToGatherList(arg);
+};
+
+beforeEach(() => {
+  api.common.mockReset();
+  ui.showToast.mockReset();
+  setStorageSync('user_language', 'zh_CN');
+});
+
+describe('the offer', () => {
+  it('a list shows the button, with the unit text of the language and the category id', async () => {
+    const { ctx, g } = setup([offered('a', 5)]);
+    await g.getGoodsByPriceRange(1500);
+    expect(api.common).toHaveBeenCalledWith('/good/getGoodsByPriceRange', { shopId: SHOP, goodsPrice: 1500 });
+    expect(ctx.state.gatherOrder.isShowGatherOrderBtn).toBe(true);
+    expect(ctx.state.gatherOrder.goodsList[0]).toMatchObject({ goodsUnitStr: '份', categoryId: 'c9' });
+  });
+
+  it.each([
+    ['an empty list', () => api.common.mockResolvedValue(ok([]))],
+    ['a failed request', () => api.common.mockRejectedValue({ data: { code: 0, msg: 'x' } })],
+  ])('%s hides the button even after an earlier list showed it', async (_t, next) => {
+    const { ctx, g } = setup([offered('a', 5)]);
+    await g.getGoodsByPriceRange(1500);
+    next();
+    await g.getGoodsByPriceRange(1500);
+    expect(ctx.state.gatherOrder.isShowGatherOrderBtn).toBe(false);
+  });
+});
+
+describe('picking', () => {
+  it('two pluses and a minus leave the goods and its pick at 1', async () => {
+    const { ctx, g } = setup([offered('a', 5)]);
+    await g.getGoodsByPriceRange(1500);
+    tap(g, ctx, 'a', 'add');
+    tap(g, ctx, 'a', 'add');
+    tap(g, ctx, 'a', 'reduce');
+    expect((ctx.state.gatherOrder.goodsList[0] as GatherGoods).count).toBe(1);
+    expect(ctx.state.gatherOrder.preGatherGoodsList).toMatchObject([{ count: 1 }]);
+    tap(g, ctx, 'a', 'reduce');
+    expect(ctx.state.gatherOrder.preGatherGoodsList).toEqual([]);
+  });
+
+  it.each([
+    ['the stock of the SKU, nothing in the cart', offered('a', 2), undefined, 2],
+    ['the stock the stored cart leaves, less the picks waiting', offered('s1', 50, 18800, 500), 1, 1],
+    ['no stock left in the cart', offered('s1', 50, 18800, 500), 0, 0],
+  ])('never past the stock: %s', async (_t, goods, left, pickable) => {
+    const cart = plainCart({ goodsSkuInfoList: left === undefined ? [] : [{ skuId: 'sku-' + goods.goodsId, stock: left }] });
+    const { ctx, g } = setup([goods], cart);
+    await g.getGoodsByPriceRange(1500);
+    for (let i = 0; i < 5; i++) tap(g, ctx, goods.goodsId!, 'add');
+    expect((ctx.state.gatherOrder.goodsList[0] as GatherGoods).count ?? 0).toBe(pickable);
+    expect(ui.showToast).toHaveBeenCalledWith({ title: '库存不足', icon: 'warning' });
+  });
+});
+
+describe('confirming', () => {
+  it('three of a goods not in the cart: a new line of basket 1, and the stock left recorded', async () => {
+    const { ctx, g } = setup([offered('a', 10, 1200, 100)]);
+    await g.getGoodsByPriceRange(1500);
+    for (let i = 0; i < 3; i++) tap(g, ctx, 'a', 'add');
+    g.confirmGatherOrder();
+    const line = stored().shopCartList![0].goodsList!.at(-1)!;
+    expect(line).toMatchObject({ goodsType: 'normal', goodsInfo: { goodsId: 'a' }, totalNum: 3, totalPrice: 3600, totalPackageFee: 300 });
+    expect(stored().goodsSkuInfoList).toContainEqual(expect.objectContaining({ skuId: 'sku-a', stock: 7 }));
+    expect(ctx.ops.loadShoppingCartInfo).toHaveBeenCalledTimes(1);
+    expect(ctx.ops.goodOrderValidity).toHaveBeenCalledTimes(1);
+    expect([ctx.state.show.gatherOrder, ctx.state.gatherOrder.goodsList, ctx.state.gatherOrder.preGatherGoodsList]).toEqual([false, [], []]);
+  });
+
+  it('a goods basket 1 already holds with the same SKU: its line counts up instead of a second line', async () => {
+    // the plain cart holds 2 叉烧饭 (goods g1, SKU s1) at ₱188 with ₱5 packing
+    const goods = { ...offered('g1', 50, 18800, 500), goodsSkuVOS: [{ skuId: 's1', goodsId: 'g1', stock: 50, marketPrice: 18800 }] };
+    const { ctx, g } = setup([goods]);
+    await g.getGoodsByPriceRange(1500);
+    tap(g, ctx, 'g1', 'add');
+    g.confirmGatherOrder();
+    const lines = stored().shopCartList![0].goodsList!;
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatchObject({ totalNum: 3, totalPrice: 56400, totalPackageFee: 1500 });
+  });
+
+  it('a goods only another basket holds is appended to basket 1', async () => {
+    const cart = plainCart();
+    cart.shopCartList!.push({ goodsList: [{ goodsType: 'normal', goodsInfo: { goodsId: 'b', goodsName: 'b', packageFee: 100 }, goodsSkuInfo: { skuId: 'sku-b' }, totalNum: 1, totalPrice: 1200, totalPackageFee: 100 }] });
+    const { ctx, g } = setup([offered('b', 10)], cart);
+    await g.getGoodsByPriceRange(1500);
+    tap(g, ctx, 'b', 'add');
+    g.confirmGatherOrder();
+    expect(stored().shopCartList![0].goodsList!.map((l) => l.goodsInfo?.goodsId)).toEqual(['g1', 'b']);
+    expect(stored().shopCartList![1].goodsList).toHaveLength(1);
+  });
+
+  it('nothing picked only closes the popup', async () => {
+    const { ctx, g } = setup([offered('a', 10)]);
+    ctx.state.show.gatherOrder = true;
+    g.confirmGatherOrder();
+    await flushPromises();
+    expect(ctx.state.show.gatherOrder).toBe(false);
+    expect(ctx.ops.goodOrderValidity).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,155 @@
+// The remark rules (shared by the popup, the block and the order-remarks page), the order-remarks
+// page, and the preferential-card offer cards.
+import { describe, expect, it, vi } from 'vitest';
+import { mount } from '@vue/test-utils';
+
+const api = vi.hoisted(() => ({ commonFrom: vi.fn(), commonFromNoloading: vi.fn() }));
+const router = vi.hoisted(() => ({ back: vi.fn(async () => undefined) }));
+vi.mock('@/common/api', () => ({ $api: api }));
+vi.mock('@/shell/router', async (orig) => ({ ...(await orig<typeof import('@/shell/router')>()), $Router: router }));
+
+import { appBus } from '@/shell/bus';
+import {
+  REMARK_MODE,
+  appendShopTag,
+  isSupportShopRemark,
+  matchTipKeywords,
+  remarkMode,
+  remarkPlaceholder,
+  removeShopTag,
+  riderRemarkOf,
+} from '@/components/zuv-remark-popup/remarkRules';
+import { useOrderRemarks } from '@/home/settlement/orderRemarksState';
+import { AdditionalCard, PreferentialCard, monthDay, selectedAdditionalPackageId } from '@/components/preferential-card';
+import { ok } from './fixture';
+
+const NOW_PERIOD = { startTime: '00:00:00', endTime: '23:59:59' };
+const NEVER = { startTime: '00:00:00', endTime: '00:00:01' };
+
+describe('remark rules', () => {
+  it.each([
+    ['45 characters and a tag of 5: refused', 'x'.repeat(45), '不要香菜了', undefined],
+    ['45 characters and a tag of 4: joined after a comma, 50 in all', 'x'.repeat(45), '不要香菜', 'x'.repeat(45) + ',不要香菜'],
+    ['an empty text takes the tag alone', '', '不要辣', '不要辣'],
+  ])('a shop tag ticked: %s', (_t, text, tag, out) => {
+    expect(appendShopTag(text, tag)).toBe(out);
+  });
+
+  it.each([
+    ['the first of two tags leaves the comma that followed it', '不要辣,少盐', '不要辣', ',少盐'],
+    ['a later tag goes with its comma', '多饭,不要辣,少盐', '不要辣', '多饭,少盐'],
+  ])('a shop tag unticked: %s', (_t, text, tag, out) => {
+    expect(removeShopTag(text, tag)).toBe(out);
+  });
+
+  it('rider tags make the rider remark in the order ticked', () => {
+    expect(riderRemarkOf([{ orderNotes: 'A' }, { orderNotes: 'B' }])).toBe('【A】【B】');
+    expect(riderRemarkOf([])).toBe('');
+  });
+
+  it.each([
+    ['shop delivery, remarks off', 1, { enable: false }, true, REMARK_MODE.DISALLOW],
+    ['platform delivery, remarks off, rider tags', 0, { enable: false }, true, REMARK_MODE.ALLOW],
+    ['platform delivery, remarks off, no rider tags', 0, { enable: false }, false, REMARK_MODE.DISALLOW],
+    ['at all times', 1, { enable: true, memoPeriodSetting: 'all' }, false, REMARK_MODE.ALLOW],
+    ['no setting of periods given', 1, { enable: true }, false, REMARK_MODE.ALLOW],
+    ['a period holds now', 1, { enable: true, memoPeriodSetting: 'p', memoPeriodList: [NOW_PERIOD] }, false, REMARK_MODE.ALLOW],
+    ['no period holds, no rider tags', 1, { enable: true, memoPeriodSetting: 'p', memoPeriodList: [NEVER] }, false, REMARK_MODE.DISALLOW],
+  ])('remark mode: %s', (_t, sendtype, setting, riders, mode) => {
+    expect(remarkMode(sendtype, setting, riders)).toBe(mode);
+  });
+
+  it.each([
+    ['a mall order', 1, {}, true, '请填写或选择备注信息'],
+    ['at all times', 0, { enable: true, memoPeriodSetting: 'all' }, true, '填写额外对商家的备注信息'],
+    ['a period for both languages', 0, { enable: true, memoPeriodSetting: 'p', memoPeriodList: [{ ...NOW_PERIOD, chinese: true, english: true }] }, true, '填写额外对商家的备注信息'],
+    ['a period for Chinese only', 0, { enable: true, memoPeriodSetting: 'p', memoPeriodList: [{ ...NOW_PERIOD, chinese: true }] }, true, '由于店内人员可能存在语言不通的情况，当前建议\n备注：中文'],
+    ['no period now', 0, { enable: true, memoPeriodSetting: 'p', memoPeriodList: [NEVER] }, false, ''],
+    ['remarks off', 0, { enable: false, memoPeriodSetting: 'all' }, false, '填写额外对商家的备注信息'],
+  ])('shop remark and placeholder: %s', (_t, orderType, setting, offered, placeholder) => {
+    expect(isSupportShopRemark(orderType, setting)).toBe(offered);
+    expect(remarkPlaceholder(orderType, setting)).toBe(placeholder);
+  });
+
+  it('keyword tips come from the text only', () => {
+    const tips = [{ keywords: ['花生', '过敏'], text_CN: 'a' }, { keywords: [], text_CN: 'b' }, { keywords: ['辣'], text_CN: 'c' }];
+    expect(matchTipKeywords('我花生过敏', tips).map((t) => t.text_CN)).toEqual(['a']);
+  });
+});
+
+describe('the order-remarks page', () => {
+  it('opened without an order type it is take-out; submitting sends both remarks, the text cut to 50, and goes back', async () => {
+    api.commonFrom.mockResolvedValue(ok([{ orderNotesId: '1', orderNotes: '放门口', orderNotesEn: 'Door', orderNotesStatus: 1 }]));
+    api.commonFromNoloading.mockResolvedValue(ok([]));
+    const page = useOrderRemarks();
+    await page.load({ shopName: '金龙', enable: true, memoPeriodSetting: 'all', supportRemark: true });
+    expect(api.commonFrom).toHaveBeenCalledWith('/orderNotes/getFoodTakeoutNotesV2');
+    page.submit();
+    expect(router.back).not.toHaveBeenCalled();
+    const got: unknown[] = [];
+    const h = (p: unknown) => got.push(p);
+    appBus.on('orderRemarks', h);
+    page.input('y'.repeat(60));
+    page.changeRiderTag(page.state.riderTags[0]);
+    page.submit();
+    appBus.off('orderRemarks', h);
+    expect(got).toEqual([['y'.repeat(50), JSON.stringify({ zh: '放门口', en: 'Door' })]]);
+    expect(router.back).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a mall order supports the shop remark and asks the mall tags', { takeoutOrderType: 1 }, '/orderNotes/getMallNote', ''],
+    ['a shop that takes no remark now lists its hours', { shopName: '金龙', enable: true, supportRemark: false, memoPeriodSetting: 'p', memoPeriodList: [NEVER] }, '/orderNotes/getFoodTakeoutNotesV2', '由于店铺人员可能存在语言不通的情况，店铺金龙，支持备注时间段及语言如下：'],
+    ['periods in force: the language tip of the current one', { enable: true, supportRemark: true, memoPeriodSetting: 'p', memoPeriodList: [{ ...NOW_PERIOD, english: true }] }, '/orderNotes/getFoodTakeoutNotesV2', '温馨提示:建议用户使用英文填写备注，以便商家能够理解您的备注内容。'],
+  ])('%s', async (_t, q, path, tip) => {
+    api.commonFrom.mockReset().mockResolvedValue(ok([]));
+    const page = useOrderRemarks();
+    await page.load(q);
+    expect(api.commonFrom).toHaveBeenCalledWith(path);
+    expect(page.state.periodTip).toBe(tip);
+    if ('takeoutOrderType' in q) expect(page.state.supportRemark).toBe(true);
+  });
+});
+
+describe('the preferential-card cards', () => {
+  it.each([
+    ['no package chosen', [], '', ''],
+    ['the third package leaves the row at its start', ['a', 'b', 'c', 'd', 'e'], 'c', 0],
+    ['the fifth package is brought into view', ['a', 'b', 'c', 'd', 'e'], 'e', 'e'],
+    ['an id not in the list', ['a'], 'z', 0],
+  ])('the package to bring into view: %s', (_t, ids, selected, out) => {
+    expect(selectedAdditionalPackageId(ids.map((packageId) => ({ packageId })), undefined, selected)).toBe(out);
+  });
+
+  it.each([
+    ['2026-12-15', '12.15'],
+    ['2026-03-05 23:59:59', '3.5'],
+    ['', ''],
+  ])('the month and day of %s: %s', (date, out) => {
+    expect(monthDay(date)).toBe(out);
+  });
+
+  it('the card reports its tick before the tap; the rule link reports only the rules', async () => {
+    const w = mount(PreferentialCard, { props: { packageInfo: { price: 990, duration: 30, count: 6, usageLimitPerDay: 2, description: 'r' }, couponInfo: { amount: 500 }, packageChecked: true } });
+    expect(w.text()).toContain('购买费用₱9.90随订单支付，30天有效');
+    expect(w.text()).toContain('每日限用2张');
+    await w.find('[data-testid=card-rule]').trigger('click');
+    expect(w.emitted('packageClick')).toBeUndefined();
+    expect(w.emitted('showRuleDescribe')).toEqual([[{ description: 'r', mode: 'basic' }]]);
+    await w.trigger('click');
+    expect(w.emitted('packageClick')).toEqual([[{ checked: true }]]);
+  });
+
+  it('a package shows its reduced price when it has one, and its purchase limit only when set', async () => {
+    const list = [
+      { packageId: 'a', amount: 500, count: 4, discountAmount: 100, discountPrice: 0, price: 990, purchaseLimit: 0 },
+      { packageId: 'b', amount: 500, count: 10, discountAmount: 300, discountPrice: 1990, price: 2490, purchaseLimit: 2 },
+    ];
+    const w = mount(AdditionalCard, { props: { packageInfo: { remainDays: 10, usageLimitPerDay: 2 }, packageList: list, couponInfo: { amount: 500, validDate: '2026-12-15' }, packageChecked: { packageId: 'b' } } });
+    expect(w.findAll('[data-testid=package-price]').map((p) => p.text())).toEqual(['₱9.90', '₱19.90']);
+    expect(w.findAll('[data-testid=package-limit]').map((p) => p.text())).toEqual(['限购2次']);
+    expect(w.text()).toContain('购买后有效期随省钱卡，剩10天有效(至12.15)');
+    await w.findAll('[data-testid=package-box]')[0].trigger('click');
+    expect(w.emitted('packageClick')).toEqual([[{ packageInfo: list[0] }]]);
+  });
+});
