@@ -188,7 +188,7 @@ describe('shop QR poster', () => {
 });
 
 describe('second shop layout', () => {
-  it('opens on "商家"; a goods with specs is chosen in the spec sheet and lands in the basket', async () => {
+  it('opens on "商家"; a goods with specs is chosen in the options sheet and lands in the basket', async () => {
     const page = await openLoggedIn();
     await push(page, { name: 'newShop', params: { shopId: GOLDEN } });
     await page.locator(`${top} [data-testid="new-shop"] [data-testid="shop-name"]`).getByText('金龙茶餐厅').waitFor();

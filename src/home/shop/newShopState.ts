@@ -1,5 +1,5 @@
 // The second shop layout: the shop page's data, relays and basket (useShopPage) under a page name
-// of its own, opening on the "商家" tab, with the spec choice sheet for goods whose specs must be
+// of its own, opening on the "商家" tab, with the options sheet for goods whose specs must be
 // chosen and the move dialog for a basket's move request.
 import { reactive } from 'vue';
 import { $api } from '@/common/api';
@@ -94,7 +94,7 @@ export function useNewShopPage(hosted: NewShopHosted) {
     await page.load(q, raw);
   }
 
-  /** The menu asks for a goods' choices: goods with add-ons go to the add-on chooser, the rest to the spec sheet. */
+  /** The menu asks for a goods' choices: goods with add-ons go to the add-on chooser, the rest to the options sheet. */
   async function handleSelectSku(payload: Record<string, unknown>) {
     let goods: GoodsVO | undefined;
     try {

@@ -36,7 +36,7 @@ export interface ChangeSkuRequest {
   selectedSpecItems: unknown[];
 }
 
-/** A tap on the choice row of line k: the spec-change request; none for the goods-coupon line. */
+/** A tap on the choice row of line k: the options-change request; none for the goods-coupon line. */
 export function changeSkuRequestOf(line: BasketLine, k: number): ChangeSkuRequest | undefined {
   if (line.goodsType === 'coupon') return undefined;
   const g = line.goodsInfo;

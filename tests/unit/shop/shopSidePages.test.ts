@@ -124,7 +124,7 @@ describe('second shop layout', () => {
     [undefined, false],
   ])('a launch text %s is a shop promotion code: %s', (raw, want) => expect(isShopPromoteCode(raw)).toBe(want));
 
-  it('opens the spec sheet for a goods with every item unchosen and enabled', () => {
+  it('opens the options sheet for a goods with every item unchosen and enabled', () => {
     const r = selectSkuOfGoods({
       goodsId: 'g',
       goodsName: '云吞面',
