@@ -5,8 +5,8 @@ import type { Server as IoServer } from 'socket.io';
 import type { ApiReply, ApiRequest } from './types';
 
 export interface Script {
-  /** reply: answer with `reply`; raw: answer with the text `raw`; status: an HTTP status with no body; drop: cut the connection */
-  kind: 'reply' | 'raw' | 'status' | 'drop';
+  /** reply: answer with `reply`; raw: answer with the text `raw`; status: an HTTP status with no body; drop: cut the connection; delay: answer as usual, `delayMs` later */
+  kind: 'reply' | 'raw' | 'status' | 'drop' | 'delay';
   reply?: ApiReply | Record<string, unknown>;
   raw?: string;
   status?: number;

@@ -95,6 +95,8 @@ describe('a burst of clicks', () => {
     await toCodePage(page, '9171234567');
     await page.locator(`${top} [data-testid="to-password"]`).click();
     await page.locator(`${top} [data-testid="password"] input`).fill('zuvo2026ab12');
+    // a backend answers in more than the 36 ms between the clicks: both land on the login page
+    await e2e.control('script', { path: '/customer/loginByPassword', script: { kind: 'delay', delayMs: 150 } });
     await page.locator(top).getByText('确定', { exact: true }).dblclick({ delay: 36 });
     await page.waitForSelector(shown('pages/customer/me/me'));
     await page.waitForTimeout(300);
