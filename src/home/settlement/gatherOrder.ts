@@ -1,7 +1,7 @@
 // Gather-order on the settlement page: when one-price delivery has a cheaper next level, the page
 // offers the shop's goods priced to close the gap; the user picks quantities in a popup and "确定"
 // writes the picks into basket 1 of the stored cart, after which the cart is taken again and the
-// order checked. Every offered goods counts as a plain goods: its first SKU, no goods spec, no add-on.
+// order checked. Every offered goods counts as a plain goods: its first SKU, no options, no add-on.
 // A pick never goes past the stock: the stock left counts the picks already waiting.
 import { $api } from '@/common/api';
 import { createLatestReply } from '@/logic/latestReply';

@@ -1,4 +1,4 @@
-// The spec choice sheet of a take-out goods (`shopCartSelectSku`): one item per spec, the SKU they
+// The options sheet of a take-out goods (`shopCartSelectSku`): one row per option, the SKU they
 // make, a portion count, and the cart change it hands to its host on confirm. The sheet never
 // writes a cart line; an update that changed the SKU gives the old SKU's units back to its
 // stock-left record first. Add-on goods are not chosen here.

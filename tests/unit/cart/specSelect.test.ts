@@ -1,4 +1,4 @@
-// The spec choice sheet's rules: which chips are enabled, the SKU a choice makes, the count limits,
+// The options sheet's rules: which chips are enabled, the SKU a choice makes, the count limits,
 // and the cart change it hands over (with the old SKU's units given back on an update).
 import { describe, expect, it } from 'vitest';
 import type { SpecGroup, SpecListGroup } from '@/logic/goods/goods';

@@ -87,7 +87,7 @@ describe('writing lines', () => {
     expect(shape()).toEqual([[['a', 1]], [['b', 1]], [['c', 1]]]);
   });
 
-  it('overwrites the line at an index, keeps its flags and spec choice, and drops add-ons the write lacks', () => {
+  it('overwrites the line at an index, keeps its flags and options choice, and drops add-ons the write lacks', () => {
     storeCart([[line({ goodsId: 'a', units: 1, specs: ['x'], addOns: [{ goodsId: 9, goodsPrice: 10 }] }), line({ goodsId: 'b' })]]);
     cartStorage.setByShopCartSync(write({ goodsId: 'a', goodsInfoIndex: 0, units: 3, extraInfo: { totalNum: 3, totalPrice: 330, totalPackageFee: 0, hasDiscountGoods: true } }));
     const l = (stored() as { shopCartList: { goodsList: CartGoods[] }[] }).shopCartList[0].goodsList[0];

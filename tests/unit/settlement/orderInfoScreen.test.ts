@@ -140,7 +140,7 @@ describe('the lines in each state', () => {
     }
   });
 
-  it('a goods coupon line: "(券)", no goods spec, its full price struck through and its price per piece', async () => {
+  it('a goods coupon line: "(券)", no options, its full price struck through and its price per piece', async () => {
     const cart = plainCart();
     cart.shopCartList![0].goodsList!.push({ goodsType: 'coupon', goodsInfo: { goodsId: 'c', goodsName: '虾滑' }, specSelected: [{ specItemName: '大份' }], totalNum: 2, totalPrice: 9000, discountTotalPrice: 5000 });
     const w = await show({ shoppingCart: { ...cart, expressFee: 4900 } });
