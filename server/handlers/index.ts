@@ -30,4 +30,5 @@ import './shopExtras';
 import './settlementOptions';
 import './orderSubmit';
 import './preferentialCard';
+import './favourites';
 export {};
