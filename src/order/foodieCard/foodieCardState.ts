@@ -158,7 +158,12 @@ export function useFoodieCard() {
       const res = await $api.commonFrom<DetailReply>('/additionalPackage/getPreferentialCardDetail', {});
       hideLoading();
       if (!ticket.current()) return;
-      const r = res?.data.result;
+      if (!res) {
+        // offline: the network toast has shown; say the load failed, keep what is shown
+        $api.faileToast(undefined);
+        return;
+      }
+      const r = res.data.result;
       if (!r || typeof r !== 'object') return;
       const cfg = r.preferentialCardConfig ?? {};
       if (cfg.enable === false) {

@@ -72,7 +72,12 @@ export function usePurchaseHistory() {
     try {
       const res = await $api.commonFromNoloading<CardOrderRecord[]>('/preferentialCardOrder/getPreferentialCardOrderList', { size: state.size, current: state.current });
       if (!ticket.current()) return;
-      const list = Array.isArray(res?.data.result) ? res.data.result : [];
+      // offline: no reply came; the state stays at "loading" as after a failure
+      if (!res) {
+        $api.faileToast(undefined);
+        return;
+      }
+      const list = Array.isArray(res.data.result) ? res.data.result : [];
       state.PreferentialCardOrderList = [...state.PreferentialCardOrderList, ...list];
       state.status = list.length < state.size ? 'nomore' : 'loadmore';
     } catch (e) {

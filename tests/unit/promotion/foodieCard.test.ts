@@ -289,3 +289,20 @@ describe('the purchase history', () => {
     [{ orderPreferentialCardOrderId: 1, orderStatus: 7 }, false],
   ])('%j can be paid here: %s', (r, can) => expect(canPay(r)).toBe(can));
 });
+
+describe('offline', () => {
+  it('a history page that gets no reply says so and stays at "loading"; the card page keeps what it shows', async () => {
+    setStorageSync('customerId', 'c1');
+    api.commonFromNoloading.mockResolvedValueOnce(undefined);
+    const h = usePurchaseHistory();
+    await h.getPreferentialCardOrderList();
+    expect(h.state.status).toBe('loading');
+    expect(api.faileToast).toHaveBeenCalledWith(undefined);
+    api.commonFrom.mockResolvedValueOnce(undefined);
+    const page = useFoodieCard();
+    page.load();
+    await flushPromises();
+    expect(page.state.skeleton).toBe(true);
+    expect(api.faileToast).toHaveBeenCalledTimes(2);
+  });
+});
