@@ -195,6 +195,12 @@ export function useFavorite() {
     state.favoriteList = state.favoriteList.filter((r) => r !== row);
     showToast({ title: '删除成功', icon: 'success' });
     void getFavoriteCount();
+    refillWhenEmptied();
+  }
+
+  /** Deletes that empty the loaded rows while more may exist fetch what is left. */
+  function refillWhenEmptied(): void {
+    if (!state.favoriteList.length && state.loading.status === 'loadmore') void getMoreFavorite();
   }
 
   async function batchDeleteFavorite(): Promise<void> {
@@ -214,6 +220,7 @@ export function useFavorite() {
     if (!state.favoriteList.length) setManage(false);
     showToast({ title: '删除成功', icon: 'success' });
     void getFavoriteCount();
+    refillWhenEmptied();
   }
 
   function handleClickSwipeAction(index: number): void {
