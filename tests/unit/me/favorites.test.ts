@@ -95,8 +95,8 @@ describe('the favourite goods card', () => {
   });
 
   it.each([
-    ['an invalid goods: no sales, shop or price', { goodsStatus: -1 }, 0, { sales: false, shop: false, price: false }],
-    ['sold out in a closed shop: sales and shop, no price', { goodsStatus: 2 }, 0, { sales: true, shop: true, price: false }],
+    ['an invalid goods: no sales, shop or price', { goodsStatus: -1 }, 0, { sales: false, shop: false, price: false, was: false }],
+    ['sold out in a closed shop: sales and shop, no price', { goodsStatus: 2 }, 0, { sales: true, shop: true, price: false, was: false }],
     ['normal with a charged price: two prices', { goodsStatus: 1, goodsPrice: 1500, marketPrice: 1200 }, 0, { sales: true, shop: true, price: true, was: true }],
     ['normal without: one price', { goodsStatus: 1, goodsPrice: 1500, marketPrice: 0 }, 0, { sales: true, shop: true, price: true, was: false }],
   ])('%s', (_t, goods, goodsType, seen) => {
