@@ -1,5 +1,6 @@
 // The preferential card bought on its own: Juan buys the card from the card page with a burst of
-// taps (one card order), pays it by GCash on the provider page, finds it "生效中" in the purchase
+// taps (one card order), gives the payment up, finds the order waiting in the history, pays it from
+// the card with a second burst (still one order) by GCash on the provider page, finds it "生效中" in the purchase
 // history, and the card page then shows the held card and its packages; a package tapped while
 // offline orders nothing, and a burst on it once back online orders one package. 小林, who holds a
 // card with ten days left, meets the capacity notice for the large package.
@@ -46,7 +47,7 @@ async function burst(selector: string): Promise<void> {
 }
 
 describe('buying the preferential card on its own', () => {
-  it('a burst on the buy control places one card order, paid by GCash it is "生效中" in the history and the page shows the held card', async () => {
+  it('a burst on the buy control places one card order; given up and paid from the card with a second burst it stays one, "生效中" in the history, and the page shows the held card', async () => {
     const before = cardOrderCount(JUAN);
     await openAs(JUAN, CARD_PAGE);
     await shown('order/foodieCard/foodieCard');
@@ -68,6 +69,23 @@ describe('buying the preferential card on its own', () => {
     await shown('home/settlement/orderPay');
     expect(cardOrderCount(JUAN)).toBe(before + 1);
     expect(unpaidCardOrders(JUAN)).toHaveLength(1);
+    await expect.poll(() => page.locator(`${top} [data-field="amount"]`).innerText()).toBe('₱9.90');
+
+    // given up: the history holds it waiting for payment, and the card page offers to pay it
+    await page.locator(`${top} .zuv-navigator__back`).tap();
+    await page.locator('[data-dialog="giveUp"]').getByText('确定').tap();
+    await shown('order/foodieCard/purchaseHistory');
+    const waiting = page.locator(`${top} [data-testid="purchase-entry"]`).first();
+    await expect.poll(() => waiting.locator('[data-testid="entry-status"]').innerText()).toBe('待生效');
+    expect(await waiting.locator('[data-action="entry-pay"]').count()).toBe(1);
+    await page.locator(`${top} .zuv-navigator2__left`).tap();
+    await shown('order/foodieCard/foodieCard');
+    const pay = page.locator(`${top} [data-testid="card-held"] [data-action="card-pay"]`);
+    await pay.waitFor();
+    // a second burst, on the card's pay control, opens the same order
+    await burst(`${top} [data-testid="card-held"] [data-action="card-pay"]`);
+    await shown('home/settlement/orderPay');
+    expect(cardOrderCount(JUAN)).toBe(before + 1);
     await expect.poll(() => page.locator(`${top} [data-field="amount"]`).innerText()).toBe('₱9.90');
 
     await page.locator(`${top} [data-way="GCash"]`).tap();
