@@ -7,11 +7,12 @@ import { control } from '../control';
 import { login, userById } from '../fixtures/users';
 import { ROAD_SHOP_IDS } from '../fixtures/shops';
 import { couponTemplate, unusedCouponsOf } from '../fixtures/coupons';
-import { markOrderPaid, orderByIdForTests } from '../fixtures/orders';
-import { CARD_OFFER, PACKAGE_OFFERS, setCardEnabled, setHeldCard } from '../fixtures/preferentialCard';
+import { SEED_ORDER_IDS, markOrderPaid, orderByIdForTests } from '../fixtures/orders';
+import { CARD_OFFER, PACKAGE_OFFERS, recordBoughtWithOrder, setCardEnabled, setHeldCard } from '../fixtures/preferentialCard';
 import type { ApiRequest } from '../types';
 import './settlementOptions';
 import './preferentialCard';
+import './pay';
 
 const JUAN = '1800000000000000001';
 const XIAOLIN = '1800000000000000002';
@@ -131,3 +132,22 @@ describe('the purchase history', () => {
     expect((await history(juan, 0)).code).not.toBe(1);
   });
 });
+
+describe('bought with a take-out order', () => {
+  it.each([
+    ['paid with it: in force, its red packets less the one spent at once', 'paid', 7, CARD_OFFER.count - 1],
+    ['the order closed unpaid: closed too, nothing granted', 'cancelled', 9, 0],
+  ])('%s', async (_t, outcome, status, granted) => {
+    const takeout = orderByIdForTests(SEED_ORDER_IDS.takeoutGcash)!;
+    const before = cardPackets(JUAN);
+    recordBoughtWithOrder(takeout, { card: true, packageId: '', usedOne: true });
+    if (outcome === 'paid') pay(takeout.foodTakeoutOrderId);
+    else takeout.orderStatus = 8;
+    const entry = (await history(juan)).result[0];
+    expect(entry).toMatchObject({ orderId: takeout.foodTakeoutOrderId, orderStatus: status, type: 0 });
+    expect(cardPackets(JUAN)).toBe(before + granted);
+    // never paid on its own
+    expect((await call('/pay/preferentialCardOrderH5GCashPayPH', { orderId: entry.orderPreferentialCardOrderId }, juan)).code).not.toBe(1);
+  });
+});
+
