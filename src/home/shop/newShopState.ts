@@ -57,6 +57,24 @@ export function selectSkuOfGoods(g: GoodsVO, goodsType?: 'normal' | 'spec'): Sel
   return { ...emptySelect(), ...selectSkuReportOf(g, goodsType) };
 }
 
+/**
+ * The shop and goods a link address names in plain options ("/home/shop/newShop?shopId=…"), as
+ * server-configured links write them; the parameter record of a navigation takes precedence.
+ */
+export function linkParams(raw: Record<string, string>): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const k of ['shopId', 'goodsId', 'code'] as const) {
+    const v = raw[k];
+    if (typeof v !== 'string' || !v) continue;
+    try {
+      out[k] = decodeURIComponent(v);
+    } catch {
+      /* an address that does not decode names nothing */
+    }
+  }
+  return out;
+}
+
 export function useNewShopPage(hosted: NewShopHosted) {
   const page = useShopPage(hosted, { name: NEW_SHOP_PAGE_NAME });
   page.state.current = 2;
@@ -69,7 +87,7 @@ export function useNewShopPage(hosted: NewShopHosted) {
   let reloadTimer: ReturnType<typeof setTimeout> | undefined;
 
   async function load(query: Record<string, unknown>, raw: Record<string, string> = {}) {
-    let q = query;
+    let q = { ...linkParams(raw), ...query };
     if (!q.code) {
       const shared = getStorageSync(TELEGRAM_SHOP_KEY);
       if (typeof shared === 'string' && shared) {

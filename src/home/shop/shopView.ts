@@ -8,12 +8,15 @@ import type { useShopPage } from './shopState';
 
 type ShopPageState = ReturnType<typeof useShopPage>['state'];
 
-export function useShopView(state: ShopPageState, drawerLayer: number) {
+/** The drawer's layer: the cart bar (1600) lies over it so that its second "去结算" can be tapped. */
+export const DRAWER_LAYER = 1500;
+
+export function useShopView(state: ShopPageState) {
   const shop = computed(() => state.shopInfo as Record<string, unknown> & { shopId?: string; shopName?: string; fileUrl?: string });
   const hasShop = computed(() => Object.keys(state.shopInfo).length > 0);
   const rating = computed(() => Number(shop.value.storeAverage ?? 0));
   // while the can-place popup is open the drawer goes under it
-  const drawerZ = computed(() => (state.showCanPlace ? 500 : drawerLayer));
+  const drawerZ = computed(() => (state.showCanPlace ? 500 : DRAWER_LAYER));
 
   function tapBanner(): void {
     const b = state.bannerInfo;
