@@ -28,5 +28,17 @@ export function useShopView(state: ShopPageState) {
     void $Router.back(1);
   }
 
-  return { shop, hasShop, rating, drawerZ, tapBanner, leaveDisabled };
+  /** What both layouts hand their goods menu (the open flag goes under each menu's own name). */
+  const menuInputs = computed(() => ({
+    pageInfo: state.pageInfo,
+    shopInfo: state.shopInfo,
+    expressFee: Number(state.deliveryFee ?? 0),
+    sendFee: Number(shop.value.deliveryCosts ?? 0),
+    scrollInfo: state.scrollInfo,
+    showShoppingBasket: state.show.basket,
+    currentShoppingBasket: state.currentShoppingBasket,
+    hasExchangeActivity: state.hasExchangeActivity,
+  }));
+
+  return { shop, hasShop, rating, drawerZ, menuInputs, tapBanner, leaveDisabled };
 }

@@ -55,36 +55,10 @@ export function selectSkuReportOf(g: GoodsVO, goodsType?: 'normal' | 'spec'): Se
 }
 
 export function useShopGoods(props: ShopGoodsProps, emit: ShopGoodsEmit, deps: ShopOrderDeps = {}) {
-  // the engine reads its inputs when it needs them: the getters keep them live
-  const inputs: ShopOrderProps = {
-    get pageInfo() {
-      return props.pageInfo;
-    },
-    get shopInfo() {
-      return props.shopInfo;
-    },
-    get startTimeFlag() {
-      return props.isOpen;
-    },
-    get sendFee() {
-      return props.sendFee;
-    },
-    get expressFee() {
-      return props.expressFee;
-    },
-    get scrollInfo() {
-      return props.scrollInfo;
-    },
-    get showShoppingBasket() {
-      return props.showShoppingBasket;
-    },
-    get currentShoppingBasket() {
-      return props.currentShoppingBasket;
-    },
-    get hasExchangeActivity() {
-      return props.hasExchangeActivity;
-    },
-  };
+  // the engine reads its inputs when it needs them: the shop's open flag under the engine's name
+  const inputs = new Proxy(props, {
+    get: (target, key) => (key === 'startTimeFlag' ? target.isOpen : Reflect.get(target, key)),
+  }) as unknown as ShopOrderProps;
   const menu = useShopOrder(
     inputs,
     (event, payload) => {
