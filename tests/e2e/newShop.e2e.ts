@@ -1,6 +1,7 @@
 // The second shop layout in Chromium with touch, opened by its link address: the goods coupons
 // (list, use, a refused use, cancel), a goods chosen in the options sheet, a goods with add-ons put
-// together on its own page, a move between baskets in the move dialog, and settlement; paging a
+// together on its own page, a line's options changed in the sheet, a move between baskets in the
+// move dialog, and settlement; paging a
 // long category; a settle tap while offline that leaves the way open for the next one.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -120,6 +121,18 @@ describe('second shop layout road', () => {
     await expect.poll(async () => linesOf(await cartOf(page, SHEEP))[0]?.length).toBe(3);
     await page.locator(`${top} [data-action="open-basket"]`).tap();
     const panel = page.locator(`${top} [data-testid="basket-panel"]`);
+    await panel.waitFor({ state: 'visible' });
+    // a line's options change in the options sheet, the line keeping its place
+    await panel.locator('[data-testid="basket-line"]').filter({ hasText: '鸳鸯锅底' }).locator('[data-action="change-spec"]').tap();
+    await sheet.waitFor();
+    expect(await sheet.locator('[data-testid="sku-chosen"]').textContent()).toContain('中辣');
+    await sheet.locator('[data-spec-item="特辣"]').tap();
+    await sheet.locator('[data-action="sku-confirm"]').tap();
+    await sheet.waitFor({ state: 'hidden' });
+    await expect
+      .poll(async () => ((await cartOf(page, SHEEP)) as StoredCart).shopCartList[0].goodsList.map((l) => (l as unknown as { specSelected?: { specItemName: string }[] }).specSelected?.map((x) => x.specItemName).join('') ?? ''))
+      .toEqual(['特辣', '', '']);
+    await page.locator(`${top} [data-action="open-basket"]`).tap();
     await panel.waitFor({ state: 'visible' });
     await panel.locator('[data-testid="basket-line"]').filter({ hasText: '肥牛卷' }).locator('[data-action="move"]').tap();
     const dialog = page.locator('[data-testid="move-dialog"]');
