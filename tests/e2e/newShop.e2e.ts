@@ -1,8 +1,8 @@
 // The second shop layout in Chromium with touch, opened by its link address: the goods coupons
 // (list, use, a refused use, cancel), a goods chosen in the options sheet, a goods with add-ons put
 // together on its own page, a line's options changed in the sheet, a move between baskets in the
-// move dialog, and settlement; paging a
-// long category; a settle tap while offline that leaves the way open for the next one.
+// move dialog, and settlement; paging a long category; a settle tap while offline that leaves the
+// way open for the next one.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openLoggedInAs, startE2e, storedValue, type E2e } from './browser';
