@@ -86,7 +86,7 @@ describe('完成', () => {
     confirmMove(s, SHOP, () => undefined);
     const target = cartStorage.getShoppingBasket(SHOP)[1].goodsList;
     expect(target).toHaveLength(targetLines);
-    expect(target.reduce((n, l) => n + (l.packageNum ?? 0), 0)).toBe(inTarget.totalNum + 1);
+    expect(target.reduce((n, l) => n + (l.packageNum ?? 0), 0)).toBe((inTarget.totalNum ?? 0) + 1);
   });
 
   it.each([

@@ -4,28 +4,24 @@
 // on every way out, and the host's reading of link addresses and its routing of such reports.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import { appBus } from '@/shell/bus';
 import { $Router } from '@/shell/router';
 import * as ui from '@/shell/ui';
 import { setStorageSync } from '@/shell/storage';
 import { localStorage as cartStorage } from '@/logic/localStorage/localStorage';
-import * as panel from '@/logic/goods/basketPanel';
-import { createPanelState, type BasketPanelState } from '@/logic/goods/panelState';
-import type { BasketLine } from '@/logic/localStorage/types';
 import type { GoodsVO } from '@/logic/goods/types';
 import shopGoods from '@/home/components/shop-goods/shop-goods.vue';
 import shopCart from '@/home/shop/shopcart.vue';
 import type { SelectSkuReport, ShopGoodsProps } from '@/home/components/shop-goods/shopGoodsState';
 import { linkParams, useNewShopPage } from '@/home/shop/newShopState';
 import { line, SHOP, storeCart, stored } from '../cart/fixtures';
+import { relayToPanel } from './panelRelay';
 import { calls, failWith, OFFLINE, replies, resetApi } from './fakeApi';
 
 vi.mock('@/common/api', () => import('./fakeApi'));
 
 const PAGE = { name: 'NewShop', time: 9 };
 const PAST = JSON.stringify([{ startDate: '2020-01-01', endDate: '2020-01-02', time: [['10:00', '14:00'], ['17:00', '21:00']] }]);
-let host: BasketPanelState;
-let relay: (c?: unknown) => void;
+let unrelay: () => void;
 let wrapper: VueWrapper | undefined;
 
 function goods(id: string, o: Partial<GoodsVO> & { stock?: number; price?: number } = {}): GoodsVO {
@@ -82,19 +78,13 @@ async function mountMenu(o: Partial<ShopGoodsProps> = {}) {
 beforeEach(() => {
   resetApi();
   setStorageSync('customerId', 'c1');
-  host = createPanelState(SHOP, PAGE);
-  relay = (c) => {
-    const change = c as BasketLine;
-    if (change.changeType === 'add') panel.addToCurrentShopCart(host, change);
-    else if (change.changeType === 'dec') panel.decToCurrentShopCart(host, change);
-  };
-  appBus.on('changeToCurrentShopCart' + PAGE.name + PAGE.time, relay);
+  ({ off: unrelay } = relayToPanel(PAGE));
   cartStorage.shopId = SHOP;
 });
 afterEach(() => {
   wrapper?.unmount();
   wrapper = undefined;
-  appBus.off('changeToCurrentShopCart' + PAGE.name + PAGE.time, relay);
+  unrelay();
   vi.restoreAllMocks();
 });
 

@@ -9,18 +9,8 @@ import type { Id } from '@/logic/localStorage/types';
 import type { SelectSkuGoods } from '@/logic/goods/specSelect';
 import { useShopOrder, type ShopOrderDeps, type ShopOrderProps } from '@/home/shop/shopOrderState';
 
-export interface ShopGoodsProps {
-  pageInfo: { name?: string; time?: number };
-  shopInfo: { shopId?: Id; [k: string]: unknown };
-  /** the shop takes orders now (the shop detail's start-time flag) */
-  isOpen: boolean;
-  expressFee: number;
-  sendFee: number;
-  scrollInfo: { shopId?: Id; goodsId?: Id };
-  showShoppingBasket: boolean;
-  currentShoppingBasket: number;
-  hasExchangeActivity: boolean;
-}
+/** The shop page menu's inputs, the open flag named `isOpen` (the shop takes orders now). */
+export type ShopGoodsProps = Omit<ShopOrderProps, 'startTimeFlag' | 'goodsModification' | 'modifyInfo'> & { isOpen: boolean };
 
 /** What the host needs to open the options sheet (or, for goods with add-ons, the add-on page). */
 export interface SelectSkuReport {
