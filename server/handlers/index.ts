@@ -30,4 +30,6 @@ import './shopExtras';
 import './settlementOptions';
 import './orderSubmit';
 import './freight';
+import './preferentialCard';
+import './favourites';
 export {};
