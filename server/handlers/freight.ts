@@ -522,3 +522,32 @@ handle(
     });
   }),
 );
+
+// ---- the freight order payment page's reads ----
+
+handle('/freightDeliveryOrder/getOnlinePaySetting', () =>
+  ok([
+    { payType: 'wechat', disable: false },
+    { payType: 'balance', disable: false },
+  ]),
+);
+
+handle(
+  '/freightDeliveryOrder/getOrderAmount',
+  withUser((u, req) => {
+    const d = ownDelivery(u, bodyOf(req).orderId);
+    return d ? ok(serverPayable(d)) : NO_DELIVERY;
+  }),
+);
+
+/** Whether the order is paid: by its id, or by its delivery or business number. */
+handle(
+  '/freightDeliveryOrder/cwxqcpos',
+  withUser((u, req) => {
+    const b = bodyOf(req);
+    const no = text(b.orderNo);
+    const d = ownDelivery(u, b.freightDeliveryOrderId) ?? ownDeliveries(u).find((x) => !!no && (x.deliveryNo === no || x.freightDeliveryOrderNo === no));
+    if (!d) return NO_DELIVERY;
+    return ok(d.payType === 1 && d.hasConfirmPayType !== 0 ? 1 : 0, d.freightDeliveryOrderNo);
+  }),
+);

@@ -333,3 +333,26 @@ describe('the freight periphery', () => {
     expect(await page.locator('[data-testid="entrepot-chooser"]').isVisible()).toBe(false);
   });
 });
+
+describe('the freight order payment page', () => {
+  const address = (o: Record<string, unknown>) => '/freight/order/orderPay/orderPay?query=' + encodeURIComponent(JSON.stringify(o));
+
+  it('pays by balance with the password and goes on to the result; a paid order leaves by itself', async () => {
+    await e2e.open(address({ orderId: '7200001', orderNo: 'D2026122001' }));
+    await shown('freight/order/orderPay/orderPay');
+    await expect.poll(() => page.locator(`${top} [data-testid="freight-pay-amount"]`).innerText()).toBe('₱150');
+    expect(await page.locator(`${top} [data-way]`).evaluateAll((els) => els.map((e) => e.getAttribute('data-way')))).toEqual(['gCash', 'unionWeb', 'balance']);
+    await page.tap(`${top} [data-testid="freight-pay-go"]`);
+    await toast('请选择支付方式').waitFor();
+    await page.tap(`${top} [data-way="balance"]`);
+    await page.tap(`${top} [data-testid="freight-pay-go"]`);
+    for (const d of '135790') await page.locator(`[data-keyboard="payPassword"] [data-key="${d}"]`).tap();
+    await shown('freight/order/paySuccess/paySuccess');
+    await expect.poll(() => page.locator(`${top} [data-testid="freight-paid-status"]`).innerText()).toBe('支付成功');
+    expect((await received('/pay/freightOrderCustomerAccountPay')).map((r) => r.body.freightDeliveryOrderId)).toEqual(['7200001']);
+
+    // the order is paid now: opening its payment page again leaves for the result within one check
+    await e2e.open(address({ orderId: '7200001', orderNo: 'D2026122001' }));
+    await shown('freight/order/paySuccess/paySuccess');
+  });
+});

@@ -7,6 +7,7 @@ import { cardModel } from '@/freight/components/freight-card/cardModel';
 import { patchList } from '@/freight/order/allOrder/allOrderState';
 import { resultTarget, searchResults } from '@/freight/order/orderSearch/orderSearchState';
 import type { FreightParcel } from '@/freight/freightRecords';
+import { payRows, preselect } from '@/freight/order/orderPay/orderPayState';
 
 describe('the send tab', () => {
   it.each<[string, { value: string; duplicateIdentification?: number }[], string]>([
@@ -104,4 +105,19 @@ describe('patching lists from close events', () => {
     expect(resultTarget({ orderStatus: 8, domesticExpressOrderNo: 'P' })?.name).toBe('orderDetail');
     expect(resultTarget({ orderStatus: 2, exceptionStatus: 1 })).toBeUndefined();
   });
+});
+
+describe('the freight order payment page', () => {
+  it.each<[Record<string, unknown>, string[]]>([
+    [{ aliApp: 'juancash', wxApp: 'fucent' }, ['aliJuancashApp', 'wxFucentApp', 'balance']],
+    [{}, ['balance']],
+    [{ gCash: 'juancash', grabWeb: 'fucent', unionWeb: 'fucent', payMayaCode: 'juancash' }, ['grabWeb', 'unionWeb', 'payMayaCode', 'balance']],
+  ])('providers %j offer %j', (providers, ids) => expect(payRows(providers).map((r) => r.id)).toEqual(ids));
+
+  it.each<[unknown, string]>([
+    [[{ disable: true }, { disable: true }], ''],
+    [[{ disable: true }, { disable: false }], 'balance'],
+    [[{ disable: false }, { disable: true }], 'wechat'],
+    [undefined, 'wechat'],
+  ])('the online-pay setting %j preselects %j', (setting, chosen) => expect(preselect(setting, 'wechat')).toBe(chosen));
 });
