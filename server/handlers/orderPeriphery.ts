@@ -14,6 +14,9 @@ import { fail, ok, type ApiReply } from '../types';
 import { authed, text } from './account';
 import { manilaTime, orderView } from './order';
 import { defineOrderConfig } from './pay';
+import { cartFromOrder } from './orderActions';
+import { findAddOn, findSku } from '../fixtures/goods';
+import { seedShops } from '../fixtures/shops';
 import { findOrderById, findOrderByNo, listOrders, orderByIdForTests, orderByNoForTests, type ServerOrder } from '../fixtures/orders';
 import {
   REFUND_REASONS,
@@ -21,9 +24,11 @@ import {
   addressHistories,
   applications,
   deliveryReports,
+  modifications,
   nextSerial,
   rewardCounts,
   type AddressChange,
+  type ModificationLine,
   type RefundApplication,
   type ReviewStep,
 } from '../fixtures/orderPeriphery';
@@ -259,3 +264,139 @@ defineOrderConfig({
   deliveryTips: JSON.stringify({ zh: '商家同意修改后，送达时间以最新为准。', en: 'Once the shop agrees, the latest delivery time applies.' }),
 });
 
+
+// ---- goods changes ----
+
+interface SentLine {
+  goodId: string;
+  quantity: number;
+  shopBasketNo: number;
+  skuId: string;
+  addOnIds: string[];
+  goodsCouponId: string;
+}
+
+function parseList(v: unknown): Record<string, unknown>[] | undefined {
+  try {
+    const x = JSON.parse(text(v)) as unknown;
+    return Array.isArray(x) ? x.filter((e): e is Record<string, unknown> => !!e && typeof e === 'object') : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function sentLines(v: unknown): SentLine[] | undefined {
+  const list = parseList(v);
+  if (!list?.length) return undefined;
+  const out: SentLine[] = [];
+  for (const e of list) {
+    const quantity = Number(e.quantity);
+    const basket = Number(e.shopBasketNo);
+    if (!Number.isInteger(quantity) || quantity < 1 || !Number.isInteger(basket) || basket < 1) return undefined;
+    const addOns = e.ancillaryGoodsInfo === undefined ? [] : parseList(e.ancillaryGoodsInfo);
+    if (!addOns) return undefined;
+    out.push({ goodId: text(e.goodId), quantity, shopBasketNo: basket, skuId: text(e.skuId), addOnIds: addOns.map((a) => text(a.ancillaryGoodsId)), goodsCouponId: text(e.goodsCouponId) });
+  }
+  return out;
+}
+
+/** The order's goods as the change began: units by sku, as the order's cart was handed out. */
+function currentTotals(o: ServerOrder): Map<string, number> {
+  const m = new Map<string, number>();
+  for (const b of cartFromOrder(o).shopCartList) for (const l of b.goodsList) {
+    const sku = text((l.goodsSkuInfo as { skuId?: unknown } | undefined)?.skuId);
+    m.set(sku, (m.get(sku) ?? 0) + Number(l.totalNum ?? 0));
+  }
+  return m;
+}
+
+/**
+ * A change of the goods of a cash-on-delivery order delivered by the platform, before the rider has
+ * the goods: priced from the shop's own menu (the prices sent are not used), against the stock, and
+ * only when the order's goods are still those the change started from. One request waits at a time:
+ * sending it again while the shop reviews it answers as the first did.
+ */
+handle(
+  '/good/applyGoodsModification',
+  authed((u, b) => {
+    const o = onTab(findOrderByNo(u.customerId, b.orderNo));
+    if (!o || o.shopId !== text(b.shopId)) return NO_ORDER;
+    if (o.kind !== 'takeout' || o.bookType !== 2 || o.deliveryType !== 0 || o.orderStatus < 1 || o.orderStatus > 6) return fail('该订单不能修改商品', 10006);
+    if (o.orderStatus >= 5) return ok(10001);
+    const pending = modifications.get(o.foodTakeoutOrderNo);
+    if (pending && pending.modifyStatus === 0) return ok('SUCCESS');
+    const lines = sentLines(b.orderDetails);
+    const origin = parseList(b.originGoodsTotal);
+    if (!lines || !origin) return fail('参数错误', 10006);
+    const now = currentTotals(o);
+    const sentOrigin = new Map(origin.map((e) => [text(e.skuId), Number(e.totalNum)]));
+    if (sentOrigin.size !== now.size || [...now].some(([sku, n]) => sentOrigin.get(sku) !== n)) return fail('订单商品已变化，请重新发起修改', 10007);
+    const deleteList: Record<string, unknown>[] = [];
+    const skuList: Record<string, unknown>[] = [];
+    const used = new Map<string, number>();
+    const priced: ModificationLine[] = [];
+    let goods = 0;
+    for (const l of lines) {
+      const found = findSku(o.shopId, l.skuId);
+      if (l.goodsCouponId) {
+        // goods bought with a goods coupon are kept as the order had them
+        priced.push({ shopBasketNo: l.shopBasketNo, goodsName: found?.goods.goodsName ?? '', goodFileUrl: found?.goods.goodsMedias[0]?.mediaUrl ?? '', specName: '', ancillaryGoodsInfo: '', quantity: 1, goodPrice: 0, goodsCouponId: l.goodsCouponId, goodsCouponReducePrice: found?.sku.marketPrice ?? 0, packageAmount: null });
+        continue;
+      }
+      if (!found || !found.goods.onShelf || found.goods.goodsId !== l.goodId) {
+        deleteList.push({ skuId: l.skuId, deleteNum: l.quantity, affiliatedSelected: l.addOnIds.join(',') });
+        skuList.push({ skuId: l.skuId, stock: 0 });
+        continue;
+      }
+      const addOns = l.addOnIds.map((id) => findAddOn(o.shopId, found.goods.goodsId, id));
+      if (addOns.some((a) => !a)) return fail('加料商品有误', 10006);
+      const left = found.sku.stock + (now.get(l.skuId) ?? 0) - (used.get(l.skuId) ?? 0);
+      if (l.quantity > left) {
+        deleteList.push({ skuId: l.skuId, deleteNum: l.quantity - Math.max(0, left), affiliatedSelected: l.addOnIds.join(',') });
+        skuList.push({ skuId: l.skuId, stock: Math.max(0, left) });
+        continue;
+      }
+      used.set(l.skuId, (used.get(l.skuId) ?? 0) + l.quantity);
+      const unit = found.sku.marketPrice + addOns.reduce((s, a) => s + (a?.additionalPrice ?? 0), 0);
+      goods += (unit + found.goods.packageFee) * l.quantity;
+      priced.push({
+        shopBasketNo: l.shopBasketNo,
+        goodsName: found.goods.goodsName,
+        goodFileUrl: found.goods.goodsMedias[0]?.mediaUrl ?? '',
+        specName: found.sku.specItems.map((i) => i.specItemName).join(','),
+        ancillaryGoodsInfo: addOns.length ? JSON.stringify(addOns.map((a, i) => ({ serialNumber: i + 1, ancillaryGoodsName: a?.ancillaryGoodsName ?? '', ancillaryGoodsEnglishName: '' }))) : '',
+        quantity: l.quantity,
+        goodPrice: unit,
+        goodsCouponId: '',
+        goodsCouponReducePrice: 0,
+        packageAmount: found.goods.packageFee,
+      });
+    }
+    if (deleteList.length) return { code: 10002, msg: '部分商品不可用', result: { deleteList, skuList, affiliatedList: [] } };
+    const before = o.goodsAmount + o.packageAmount;
+    if (goods - o.discountAmount + o.freightPayable <= 1) return fail('应支付金额过少', 10004);
+    const shop = seedShops().find((s) => s.shopId === o.shopId);
+    modifications.set(o.foodTakeoutOrderNo, { modifyStatus: 0, changeMoney: goods - before, shopName: o.shopName, shopPhone: shop?.shopPhone ?? '', orderModificationRecordDetailList: priced });
+    o.modificationStatus = 0;
+    return ok('SUCCESS');
+  }),
+);
+
+handle(
+  '/modificationRecord/getOrderModifyDetail',
+  authed((u, b) => {
+    const o = onTab(findOrderByNo(u.customerId, b.orderNo));
+    if (!o) return NO_ORDER;
+    const m = modifications.get(o.foodTakeoutOrderNo);
+    return m ? ok({ ...m, orderModificationRecordDetailList: m.orderModificationRecordDetailList.map((l) => ({ ...l })) }) : fail('没有修改记录');
+  }),
+);
+
+control.defineOp('modifyReview', (body) => {
+  const o = orderByNoForTests(text(body.orderNo));
+  const m = o && modifications.get(o.foodTakeoutOrderNo);
+  if (!o || !m || typeof body.modifyStatus !== 'number') return { ok: false, reason: 'no request' };
+  m.modifyStatus = body.modifyStatus;
+  o.modificationStatus = body.modifyStatus;
+  return { ok: true };
+});
