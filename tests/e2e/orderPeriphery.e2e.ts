@@ -149,6 +149,22 @@ describe('after an order', () => {
     await expect.poll(() => inTop('[data-field="status"]').innerText()).toBe('退款待处理');
     const sent = await received('/order/cancelOrder');
     expect(sent.map((r) => r.body)).toEqual([{ orderNo: o.foodTakeoutOrderNo, customerId: JUAN, refundReason: '商家缺货', description: '等太久了' }]);
+
+    // a refused re-read keeps the application on screen and the pull-down ends
+    await e2e.control('script', { path: '/evaluation/getRefundDetail', script: { kind: 'reply', reply: { code: 0, msg: '系统繁忙', result: null } } });
+    const reads = (await received('/evaluation/getRefundDetail')).length;
+    await expect
+      .poll(
+        async () => {
+          if ((await received('/evaluation/getRefundDetail')).length === reads) await pullDown(inTop('[data-card="refund"]'));
+          return (await received('/evaluation/getRefundDetail')).length;
+        },
+        { interval: 1500, timeout: 15_000 },
+      )
+      .toBeGreaterThan(reads);
+    await toast('系统繁忙').waitFor();
+    await expect.poll(() => inTop('.van-pull-refresh__head').innerText()).not.toContain('正在刷新');
+    expect(await inTop('[data-field="status"]').innerText()).toBe('退款待处理');
   });
 
   it('complains about the rider once and then reads the complaint as pending', async () => {

@@ -18,9 +18,6 @@ import { olderButtons, olderSearchBody, useOlderResults } from '@/order/olderSea
 
 const ok = (result: unknown) => ({ statusCode: 200, header: {}, config: {}, data: { code: 1, msg: '', result } });
 const refusal = (code: number, msg?: string) => ({ statusCode: 200, header: {}, config: {}, data: { code, msg } });
-const flush = async () => {
-  for (let i = 0; i < 8; i++) await Promise.resolve();
-};
 
 beforeEach(() => {
   setActivePinia(createPinia());
