@@ -232,6 +232,19 @@ describe('after an order', () => {
       )
       .toContain('修改失败');
     expect(await inTop('[data-action="modifyAgain"]').count()).toBe(1);
+
+    // a new change: through the shop in change mode, its cart bar leads to the change's page
+    await inTop('[data-action="modifyAgain"]').tap();
+    await inTop('[data-action="startModify"]').tap();
+    await shown('home/shop/shop');
+    await inTop('[data-action="settle"]').tap();
+    await inTop('[data-testid="basket-panel"]').first().waitFor({ state: 'visible' });
+    await inTop('[data-action="settle"]').tap();
+    await shown('order/modifyGoodsDetail');
+    expect(await page.evaluate(() => window.__zuvE2e!.route().query)).toMatchObject({ shopInfo: { shopId: o.shopId }, modifyInfo: { goodsModification: true, orderNo: o.foodTakeoutOrderNo } });
+    await inTop('[data-action="applySubmit"]').tap();
+    await shown('order/modifyGoodsSuccess');
+    expect(await received('/good/applyGoodsModification')).toHaveLength(2);
   });
 
   it('lists the address changes of an order, newest first', async () => {

@@ -224,7 +224,7 @@ describe('the older search result page', () => {
     expect(api.commonFrom.mock.calls[1][1]).toMatchObject({ current: 2 });
   });
 
-  it.each<[number, number, unknown, string[]]>([
+  it.each<[number, number, number | boolean, string[]]>([
     [1, 0, false, ['pay', 'cancelService']],
     [1, 3, false, ['again']],
     [1, 6, false, ['cancelService', 'refund', 'again']],
