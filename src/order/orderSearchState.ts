@@ -52,7 +52,7 @@ export function useOrderSearch(o: { listElement?: () => Element | null | undefin
   const actions = useCardActions({ pageName: 'OrderSearch', reload: () => restart(), search: true });
 
   const hasNext = () => state.list.length >= SEARCH_PAGE_SIZE * (state.pageIndex + 1);
-  const noMore = () => state.list.length > 0 && !hasNext();
+  const noMore = () => !state.loading && state.list.length > 0 && !hasNext();
 
   function observeCards(): void {
     void nextTick(() => {
