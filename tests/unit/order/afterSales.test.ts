@@ -14,7 +14,8 @@ import { setStorageSync } from '@/shell/storage';
 import { preselectedIndex, reasonTagsOf, useRefundRequest, type ReasonPicker } from '@/order/refundState';
 import { useReportDelivery } from '@/order/reportDeliveryState';
 import { historyViewOf, rowLabel } from '@/order/modifyAddrProgressState';
-import { olderButtons, olderSearchBody, useOlderResults } from '@/order/olderSearchState';
+import { olderButtons, olderSearchBody, useOlderResults, useOlderSearch } from '@/order/olderSearchState';
+import { readHistory } from '@/logic/search/searchHistory';
 
 const ok = (result: unknown) => ({ statusCode: 200, header: {}, config: {}, data: { code: 1, msg: '', result } });
 const refusal = (code: number, msg?: string) => ({ statusCode: 200, header: {}, config: {}, data: { code, msg } });
@@ -185,6 +186,30 @@ describe('the address change history', () => {
 
   it('online rows count the address before the first change as the first', () => {
     expect([0, 1, 2].map((i) => rowLabel(i, 3))).toEqual(['新地址', '第3次', '第2次']);
+  });
+});
+
+describe('the older search page', () => {
+  it('keeps every word searched in the shop searches’ history, an empty one too; a history word is searched without moving', async () => {
+    setStorageSync('OldKeys', JSON.stringify(['叉烧', '奶茶']));
+    api.commonFrom.mockResolvedValue(ok([]));
+    const s = useOlderSearch();
+    s.state.keyword = '';
+    await s.search();
+    await vi.waitFor(async () => expect(await readHistory('OldKeys')).toEqual(['', '叉烧', '奶茶']));
+    expect(api.commonFrom).toHaveBeenLastCalledWith('/order/getOrderPageByKeyword', olderSearchBody(0, ''));
+    expect(router.push).toHaveBeenLastCalledWith({ name: 'searchResult', params: { orderInfo: [], keyword: '' } });
+    await s.searchWord('奶茶');
+    expect(router.push).toHaveBeenLastCalledWith({ name: 'searchResult', params: { orderInfo: [], keyword: '奶茶' } });
+    expect(await readHistory('OldKeys')).toEqual(['', '叉烧', '奶茶']);
+  });
+
+  it('a refused search stays on the page', async () => {
+    api.commonFrom.mockRejectedValue(refusal(0));
+    const s = useOlderSearch();
+    s.state.keyword = 'x';
+    await s.search();
+    expect(router.push).not.toHaveBeenCalled();
   });
 });
 
