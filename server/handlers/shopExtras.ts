@@ -79,7 +79,8 @@ handle('/coupon/getShopCouponStat', (req) => {
 // is the token's (an empty or foreign customerId in the body is refused), then the stock and the
 // publish count, then the per-customer limit. A centre coupon lands in the customer's wallet.
 handle('/coupon/customerTakeCoupon', (req) => {
-  if (!caller(req)) return fail('请先登录后再领取', 10003);
+  // a visitor who never logged in (no token, no customer id) is told to log in; a stale login runs the expiry flow
+  if (!caller(req) && !text(bodyOf(req).customerId)) return fail('请先登录后再领取', 10003);
   return withUser((u, b) => {
     const x = shopExtras();
     const c = x.coupons.find((k) => k.couponId === text(b.couponId) && k.shopId === text(b.shopId));
