@@ -3,7 +3,6 @@
 // drawn by the shop-list engine. A link opens the page with `promotionId`, which is kept in storage.
 import { reactive } from 'vue';
 import { $api } from '@/common/api';
-import { failedReplyData } from '@/common/types';
 import { LOGIN_SUCCESS, storeLoginRecord, type UserRecord } from '@/common/loginRecord';
 import type { CouponHistory } from '@/logic/couponListUtils';
 import { shopListHolder, type ShopEntry } from '@/logic/shopListHolder';
@@ -31,6 +30,8 @@ interface ReceiveResult {
 }
 
 type Rec = Record<string, unknown>;
+
+const codeOf = (e: unknown) => Number((e as { data?: { code?: unknown } } | undefined)?.data?.code);
 
 export function useCouponLinkPromotion() {
   const state = reactive({
@@ -69,7 +70,7 @@ export function useCouponLinkPromotion() {
         const p = r?.data.result;
         if (p) state.promotion = { ...p, shopIds: Array.isArray(p.shopIds) ? p.shopIds : [] };
       } catch (e) {
-        const code = Number(failedReplyData(e)?.code);
+        const code = codeOf(e);
         if (code === 501 || code === 502) state.isExpired = true;
       }
     }
@@ -97,7 +98,7 @@ export function useCouponLinkPromotion() {
       } else if (res.insufficientCouponStock === 1) fail('非常抱歉~ 优惠券已被抢光了');
       else state.result = { show: true, receiveCouponStatus: 1, receiveCouponFailedReason: '' };
     } catch (e) {
-      const code = Number(failedReplyData(e)?.code);
+      const code = codeOf(e);
       if (code === 10001) fail('非常抱歉~ 您已经领取过该优惠券了');
       else if (code === 10005) showToast({ title: '验证码错误', icon: 'error' });
       // any other refusal opens the failure popup too, so the customer is never left without an answer
