@@ -35,10 +35,10 @@ const whole = (v: unknown, dflt: number, max: number) => {
 
 // ---- shop coupons ----
 
-/** Copies of the coupon the customer holds, and whether the per-customer limit stops another take. */
+/** Copies of the coupon the customer holds, and whether the per-customer limit is reached. */
 export function takenBy(c: ServerShopCoupon, customerId: string | undefined) {
   const copies = customerId ? (shopExtras().taken.get(`${customerId}:${c.couponId}`) ?? []) : [];
-  return { copies, inLimitPeriod: copies.some((h) => h.useStatus === 0) || copies.length >= Math.max(1, c.limitedNum) };
+  return { copies, inLimitPeriod: copies.length >= Math.max(1, c.limitedNum) };
 }
 
 /** Nothing left to take: no stock, or as many taken as were published. */
@@ -89,7 +89,7 @@ handle('/coupon/customerTakeCoupon', (req) => {
     const { copies, inLimitPeriod } = takenBy(c, u.customerId);
     if (soldOut(c)) return fail('优惠券已领完');
     // one unused copy per customer: a second tap (or a repeated request) takes nothing more
-    if (inLimitPeriod) return fail('您已领取过该优惠券');
+    if (inLimitPeriod || copies.some((h) => h.useStatus === 0)) return fail('您已领取过该优惠券');
     if (c.stock > 0) c.stock -= 1;
     c.receivedNum += 1;
     let couponHistoryId = String(1602000000000000000n + BigInt(x.serial++));
