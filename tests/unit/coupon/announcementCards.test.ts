@@ -43,7 +43,7 @@ describe('announcement popup card', () => {
     expect(w.find('[data-field="threshold"]').exists() ? w.find('[data-field="threshold"]').text() : '').toBe(threshold);
   });
 
-  it.each<[unknown, string | undefined]>([
+  it.each<[number | undefined, string | undefined]>([
     [1, '新人'],
     [3, '每日'],
     [2, ''],
