@@ -61,8 +61,11 @@ export function useOrderRecommend() {
     copying: false,
   });
   const latest = createLatestReply();
+  let loaded: (filterChange: boolean) => void = () => undefined;
+  /** Called after every list reply (the page watches its cards again). */
+  const onLoaded = (cb: (filterChange: boolean) => void) => (loaded = cb);
 
-  async function getRecommendWorkList(): Promise<void> {
+  async function getRecommendWorkList(filterChange = false): Promise<void> {
     state.loadingData = true;
     const ticket = latest.take();
     const body: Record<string, unknown> = { size: state.size, current: state.current, ...position() };
@@ -75,6 +78,7 @@ export function useOrderRecommend() {
       if (state.current === 0) state.listData = list;
       else if (list.length) state.listData.push(...list);
       state.loadingData = false;
+      loaded(filterChange);
     } catch {
       // the list stays; paging stays where it was
     }
@@ -90,7 +94,7 @@ export function useOrderRecommend() {
     state.current = 0;
     state.topWorkId = '';
     setTimeout(scrollTop, 100);
-    void getRecommendWorkList();
+    void getRecommendWorkList(true);
   }
 
   function reachBottom(): void {
@@ -133,5 +137,5 @@ export function useOrderRecommend() {
     }
   }
 
-  return { state, copy, getRecommendWorkList, filterDataInit, filterChanged, reachBottom, allLoaded, checkPromotion, getOneMoreOrder };
+  return { state, copy, onLoaded, getRecommendWorkList, filterDataInit, filterChanged, reachBottom, allLoaded, checkPromotion, getOneMoreOrder };
 }
