@@ -6,6 +6,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Server as IoServer } from 'socket.io';
 import { handle } from '../registry';
+import { rewardCountsOf } from './couponCentre';
 import { control } from '../control';
 import { encrypt, plainField } from '../cipher';
 import { fail, ok, type ApiRequest, type Handler } from '../types';
@@ -106,7 +107,7 @@ handle('/platformStatistics/statisticsUnifiedEntrance', () => ok(null));
 handle('/platformStatistics/statisticsAppGuidePage', (req) => (text(bodyOf(req).code) ? ok(null) : fail('参数错误', 0)));
 handle('/event/reportAccessZoneTopicData', () => ok(null));
 
-handle('/basicPromotions/getNotPickCouponByOrderCompleteV2', withUser((u) => ok(waitingOf(u).coupons)));
+handle('/basicPromotions/getNotPickCouponByOrderCompleteV2', withUser((u) => ok(rewardCountsOf(u.customerId) ?? waitingOf(u).coupons)));
 handle('/basicPromotions/getNotExpireRedPacketByOrderComplete', withUser((u) => ok(waitingOf(u).redPackets)));
 
 // ---- show ----

@@ -1,5 +1,5 @@
 // Coupons announced and taken, in the browser: the every-day coupon announced on the order tab with
-// "前往" to the wallet; the coupon centre taken through login (the login in the middle of the take),
+// "前往" to the wallet, the reward of a completed order claimed from its banner; the coupon centre taken through login (the login in the middle of the take),
 // a burst of taps taking once, a take offline that changes nothing; the coupon search; a password
 // coupon claimed, then claimed again; a coupon-link pack with its hot shops; the recommended orders
 // sorted by newest and one copied into the shop's cart with its vanished goods listed.
@@ -44,6 +44,7 @@ describe('coupon announcements, centre and promotions', () => {
     const page = await e2e.open();
     await signIn(page);
     // the order tab announces the coupons granted now; "前往" leads to the wallet and leaves it open
+    await e2e.control('orderCompleteRewards', { customerId: JUAN, takeout: 1 });
     await e2e.open('/pages/customer/order/order');
     const title = page.getByTestId('coupon-popup-title');
     await expect.poll(() => title.textContent({ timeout: 500 }).catch(() => '')).toBe('恭喜您，已成功获取1张优惠券');
@@ -55,6 +56,21 @@ describe('coupon announcements, centre and promotions', () => {
     await page.waitForSelector(shown('pages/customer/order/order'));
     await page.getByTestId('coupon-popup-close').tap();
     await expect.poll(() => page.getByTestId('coupon-popup').count()).toBe(0);
+
+    // the reward of a completed order: the banner, a tap claims it, "去查看" leads to the wallet
+    const banner = page.locator(`${shown('pages/customer/order/order')} [data-action="claimRewards"]`);
+    expect(await banner.innerText()).toBe('您有1笔完单奖励');
+    await banner.tap();
+    const complete = page.locator('[data-popup="couponOrderComplete"]');
+    await complete.waitFor();
+    expect(await complete.innerText()).toContain('领取成功');
+    expect(await complete.innerText()).toContain('您获得了1张优惠券');
+    await complete.getByText('去查看').tap();
+    await page.waitForSelector(WALLET);
+    await back(page);
+    await complete.getByRole('button', { name: '关闭' }).tap();
+    await expect.poll(() => banner.count()).toBe(0);
+    expect(await storedValue(page, 'notPickCouponByOrderComplete')).toEqual({ show: false });
 
     // the coupon centre, logged out: "立即领取" goes through login and the centre takes it afterwards
     await page.evaluate(() => {
