@@ -9,7 +9,7 @@ import { userByToken, type ServerUser } from '../fixtures/users';
 import { grantCoupon } from '../fixtures/coupons';
 import { menuOf } from '../fixtures/goods';
 import { shopExtras, CENTRE_RULES, type ServerShopCoupon } from '../fixtures/shopExtras';
-import { seedLinkPromotions, CENTRE_PROMOTION_ID, CENTRE_SECTIONS, type LinkPromotion } from '../fixtures/couponCentre';
+import { orderRewards as rewards, seedLinkPromotions, CENTRE_PROMOTION_ID, CENTRE_SECTIONS, type LinkPromotion } from '../fixtures/couponCentre';
 import { bodyOf, shopOf, text } from './shop';
 import { couponRecord, soldOut, takenBy } from './shopExtras';
 import { listShops, shopVO, distanceMetres } from './shopList';
@@ -164,16 +164,6 @@ control.defineOp('couponLinkPromotion', (b) => {
 export { CENTRE_RULES };
 
 // ---- rewards of completed orders ----
-
-/** customerId → completed take-out orders whose reward coupons wait (set by a test, as an order completing would). */
-const rewards = new Map<string, number>();
-control.resetHooks.push(() => rewards.clear());
-
-/** The waiting counts by business, or nothing when no reward waits. */
-export function rewardCountsOf(customerId: string): { takeout: number; supermarket: number; mall: number } | undefined {
-  const n = rewards.get(customerId) ?? 0;
-  return n > 0 ? { takeout: n, supermarket: 0, mall: 0 } : undefined;
-}
 
 /** {customerId, takeout}: that many completed take-out orders wait for their reward. */
 control.defineOp('orderCompleteRewards', (b) => {

@@ -6,7 +6,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Server as IoServer } from 'socket.io';
 import { handle } from '../registry';
-import { rewardCountsOf } from './couponCentre';
+import { rewardCountsOf } from '../fixtures/couponCentre';
 import { control } from '../control';
 import { encrypt, plainField } from '../cipher';
 import { fail, ok, type ApiRequest, type Handler } from '../types';
