@@ -13,6 +13,7 @@ import type { ApiReply } from './types';
 import './handlers';
 import { handleOss } from './oss';
 import { joinCustomerRooms } from './handlers/launch';
+import { attachOrderChat } from './handlers/orderChat';
 
 export const API_BASE = '/api';
 
@@ -194,6 +195,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   const io = new IoServer(server, { cors: { origin: true } });
   control.attachIo(io);
   joinCustomerRooms(io);
+  attachOrderChat(io);
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(opts.port ?? 0, host, () => resolve());
