@@ -199,7 +199,8 @@ export function chatOperation(userID: string, op: string, bodyIn: unknown): unkn
       if (me && me.muteUntil > 0) throw new ChatRefusal(10017, 'muted');
       if (takeSendFailure(userID)) throw new ChatRefusal(80002, 'send refused');
       const atUserList = Array.isArray(b.atUserList) ? b.atUserList.map(text).filter(Boolean).slice(0, 30) : undefined;
-      const m = addMessage(g, userID, { type, payload, atUserList, cloudCustomData: typeof b.cloudCustomData === 'string' ? b.cloudCustomData : undefined });
+      const clientID = typeof b.clientID === 'string' ? b.clientID.slice(0, 64) : undefined;
+      const m = addMessage(g, userID, { type, payload, atUserList, cloudCustomData: typeof b.cloudCustomData === 'string' ? b.cloudCustomData : undefined, clientID });
       return { message: viewOfMessage(m, userID) };
     }
     case 'setMessageRead': {

@@ -78,7 +78,7 @@ export class ChatKitObject {
 
   use(name: string, plugin: unknown, options?: unknown) {
     if (this.KitPlugins[name]) {
-      console.warn(`[ChatKit]: Plugin ${String(this.KitPlugins[name])} has already been applied to target KitChatEngine.`);
+      console.warn(`[ChatKit]: Plugin ${name} has already been applied to target KitChatEngine.`);
       return KitChatEngine;
     }
     const p = plugin as Plugin;

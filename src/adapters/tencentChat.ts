@@ -29,6 +29,8 @@ export interface ChatMessageRecord {
   readReceiptInfo?: { isPeerRead?: boolean };
   isRevoked?: boolean;
   isDeleted?: boolean;
+  /** the sender's own id of a message (set on the sender's messages) */
+  clientID?: string;
 }
 
 export interface ChatConversationRecord {
@@ -58,6 +60,8 @@ export interface SendRequest {
   atUserList?: string[];
   cloudCustomData?: string;
   needReadReceipt?: boolean;
+  /** the sender's own id of the message, echoed on the pushed copy so its devices know it */
+  clientID?: string;
 }
 
 export type SdkReply<T> = Promise<{ data: T }>;

@@ -139,6 +139,7 @@ describe('the order chat with the rider', () => {
     const hello = bubble(page, 'hello');
     await expect.poll(() => hello.getAttribute('data-status')).toBe('success');
     expect(await hello.locator('[data-field="senderName"]').count()).toBe(0);
+    expect(await bubbles(page).filter({ hasText: 'hello' }).count()).toBe(1);
     expect((await serverMessages()).at(-1)).toMatchObject({ from: `2_${JUAN}`, type: 'TIMTextElem', payload: { text: 'hello' } });
     const arrived = await say({ from: 'rider', text: '我到了' });
     const answer = bubble(page, '我到了');

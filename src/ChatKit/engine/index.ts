@@ -226,7 +226,8 @@ function onPushedMessage(payload: unknown): void {
   const r = payload as ChatMessageRecord;
   if (!r || typeof r !== 'object' || !r.ID) return;
   if (r.conversationID === stores.CONV.currentConversationID) {
-    if (!messageList().some((m) => m.ID === r.ID)) KitStore.update(StoreName.CHAT, 'messageList', [...messageList(), toModel(r)]);
+    // the sender's own copy of a message it is still sending is the local one
+    if (!messageList().some((m) => m.ID === r.ID || (!!r.clientID && m.ID === r.clientID))) KitStore.update(StoreName.CHAT, 'messageList', [...messageList(), toModel(r)]);
     void chat?.setMessageRead({ conversationID: r.conversationID }).catch(() => undefined);
   }
   void refreshConversations();
@@ -335,7 +336,7 @@ async function deliver(m: MessageModel): Promise<{ data: { message: MessageModel
       m.payload = await upload();
       pendingUploads.delete(m);
     }
-    const r = await requireChat().sendMessage({ to: m.to, conversationType: m.conversationType, type: m.type, payload: m.payload, atUserList: m.atUserList, cloudCustomData: m.cloudCustomData, needReadReceipt: m.needReadReceipt });
+    const r = await requireChat().sendMessage({ to: m.to, conversationType: m.conversationType, type: m.type, payload: m.payload, atUserList: m.atUserList, cloudCustomData: m.cloudCustomData, needReadReceipt: m.needReadReceipt, clientID: m.ID });
     const sent = r.data.message;
     Object.assign(m, { ID: sent.ID, time: sent.time, nick: sent.nick, avatar: sent.avatar, status: 'success' as const });
     KitStore.update(StoreName.CHAT, 'messageList', [...messageList()]);

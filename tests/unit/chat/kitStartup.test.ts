@@ -1,0 +1,100 @@
+// The chat kit's start-up pieces: type checks, registrations, the toast wrapper, sample tasks, and the
+// kit binding its engine after a chat log-in.
+import { afterEach, describe, expect, it, vi } from 'vitest';
+
+vi.mock('@/shell/ui', () => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn() }));
+
+import { defineComponent } from 'vue';
+import { showToast } from '@/shell/ui';
+import { ChatKitObject } from '@/ChatKit';
+import { KitChatEngine, KitStore, StoreName, resetEngineForTests } from '@/ChatKit/engine';
+import { isJSON, isUrl } from '@/ChatKit/utils/typeCheck';
+import { Toast } from '@/ChatKit/utils/toast';
+import { enableSampleTaskStatus } from '@/ChatKit/utils/sampleTask';
+import { emptyTransport, setTencentChatTransport } from '@/adapters/tencentChat';
+import { loginToWorld } from './world';
+
+afterEach(() => {
+  setTencentChatTransport(emptyTransport);
+  resetEngineForTests();
+});
+
+describe('type checks', () => {
+  it.each([
+    ['https://pay.zuvo.ph:8443/a/b?x=1#top', true],
+    ['http://zuvo.ph', true],
+    ['https://localhost/x', false],
+    ['https://zuvo.p2h', false],
+    ['https://a.zuvo.ph', false],
+    ['ftp://zuvo.ph', false],
+    ['javascript:alert(1)', false],
+  ])('isUrl(%s) is %s', (v, want) => expect(isUrl(v)).toBe(want));
+
+  it.each([
+    ['0', false],
+    ['false', false],
+    ['null', false],
+    ['""', false],
+    ['{}', true],
+    ['[1]', true],
+    ['{bad', false],
+    [5, false],
+  ])('isJSON(%j) is %s', (v, want) => expect(isJSON(v)).toBe(want));
+});
+
+describe('registrations', () => {
+  const C = defineComponent({ render: () => null });
+  it.each([[undefined], ['text']])('components(%j) warns and registers nothing', (arg) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const kit = new ChatKitObject();
+    kit.components(arg);
+    expect(kit.KitComponents).toEqual({});
+    expect(warn).toHaveBeenCalledWith('[ChatKit]: components is empty or not object.');
+  });
+
+  it('registers a record of three, keeps the first of a name given twice and refuses a plug-in without its function', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const kit = new ChatKitObject();
+    const first = defineComponent({ render: () => null });
+    kit.components({ A: first, B: C, D: C });
+    expect(Object.keys(kit.KitComponents)).toEqual(['A', 'B', 'D']);
+    kit.component('A', C);
+    expect(kit.KitComponents.A).toBe(first);
+    expect(warn).toHaveBeenCalledWith('[ChatKit]: A component has already been applied to target KitChatEngine.');
+    kit.use('p', { other: 1 });
+    expect(kit.KitPlugins).toEqual({});
+    const plugin = vi.fn();
+    kit.use('q', plugin, { o: 1 });
+    expect(plugin).toHaveBeenCalledWith(kit, { o: 1 });
+    kit.use('q', vi.fn());
+    expect(warn.mock.calls.at(-1)?.[0]).toMatch(/^\[ChatKit\]: Plugin .* has already been applied to target KitChatEngine\.$/);
+  });
+});
+
+describe('toast and sample tasks', () => {
+  it('an empty toast says "Toast" for 2000 ms', () => {
+    Toast({ message: '' });
+    expect(showToast).toHaveBeenCalledWith({ title: 'Toast', duration: 2000, icon: 'none' });
+  });
+
+  it.each([
+    ['an unknown task', 'noSuchTask', { sendMessage: false }],
+    ['a task already done', 'sendMessage', { sendMessage: true }],
+  ])('%s writes nothing', (_n, name, tasks) => {
+    KitStore.update(StoreName.APP, 'tasks', tasks);
+    const seen = vi.fn();
+    KitStore.watch(StoreName.APP, { tasks: seen });
+    seen.mockClear();
+    enableSampleTaskStatus(name);
+    expect(seen).not.toHaveBeenCalled();
+  });
+});
+
+describe('log-in', () => {
+  it('binds the engine after the chat log-in succeeds and fills the conversation list', async () => {
+    expect(KitChatEngine.isLoggedIn()).toBe(false);
+    await loginToWorld();
+    expect(KitChatEngine.isLoggedIn()).toBe(true);
+    await vi.waitFor(() => expect((KitStore.getData(StoreName.CONV, 'conversationList') as unknown[]).length).toBe(1));
+  });
+});
