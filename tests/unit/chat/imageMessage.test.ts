@@ -3,6 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('@/shell/ui', () => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn() }));
+beforeEach(() => vi.clearAllMocks());
 
 import { mount } from '@vue/test-utils';
 import { showToast } from '@/shell/ui';

@@ -1,8 +1,9 @@
 // The chat kit's start-up pieces: type checks, registrations, the toast wrapper, sample tasks, and the
 // kit binding its engine after a chat log-in.
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('@/shell/ui', () => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn() }));
+beforeEach(() => vi.clearAllMocks());
 
 import { defineComponent } from 'vue';
 import { showToast } from '@/shell/ui';
