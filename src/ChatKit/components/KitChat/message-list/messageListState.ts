@@ -102,7 +102,8 @@ export function useMessageList(o: { groupID: () => string; scrollBox: () => HTML
   function onMessageList(list: unknown): void {
     stopObserver();
     state.messageList = ((list as MessageModel[]) ?? []).filter((m) => !m.isDeleted);
-    if (!state.loadingHistory) later(300, scrollIntoBottom);
+    // an older page being loaded keeps the view where it is, also for a jump already planned
+    if (!state.loadingHistory) later(300, () => !state.loadingHistory && scrollIntoBottom());
     later(500, observeReadReceipts);
   }
 
