@@ -57,11 +57,11 @@ describe('registrations', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const kit = new ChatKitObject();
     const first = defineComponent({ render: () => null });
-    kit.components({ A: first, B: C, D: C });
-    expect(Object.keys(kit.KitComponents)).toEqual(['A', 'B', 'D']);
-    kit.component('A', C);
-    expect(kit.KitComponents.A).toBe(first);
-    expect(warn).toHaveBeenCalledWith('[ChatKit]: A component has already been applied to target KitChatEngine.');
+    kit.components({ First: first, Second: C, Third: C });
+    expect(Object.keys(kit.KitComponents)).toEqual(['First', 'Second', 'Third']);
+    kit.component('First', C);
+    expect(kit.KitComponents.First).toBe(first);
+    expect(warn).toHaveBeenCalledWith('[ChatKit]: First component has already been applied to target KitChatEngine.');
     kit.use('p', { other: 1 });
     expect(kit.KitPlugins).toEqual({});
     const plugin = vi.fn();
