@@ -221,6 +221,49 @@ describe('the order chat with the rider', () => {
     await other.close();
   });
 
+  it('follows a quote, plays voice, opens a video and an allowed web page from messages, and the shop from the menu', async () => {
+    await shown(page, CHAT);
+    // a reply quoting an earlier message: its quote makes that message blink
+    const helloId = (await serverMessages()).find((m) => m.payload.text === 'hello')!.ID;
+    await say({ from: 'rider', text: '收到', quoteOf: helloId });
+    const quote = bubble(page, '收到').locator('[data-testid="quote"]');
+    await expect.poll(() => quote.innerText()).toMatch(/: hello$/);
+    await quote.tap();
+    await expect.poll(() => page.locator(`${top} #tui-${CSS_ID(helloId)} .bubble__box`).getAttribute('class')).toContain('is-blink');
+
+    // a voice message: its length, and a sound that cannot be played says so
+    await say({ from: 'rider', sound: '/api/imFile/missing.mp3', second: 2 });
+    const voice = page.locator(`${top} [data-testid="messageAudio"]`).last();
+    await expect.poll(() => voice.innerText()).toContain('2 "');
+    await voice.tap();
+    await toast(page, '该音频暂不支持播放').waitFor();
+
+    // links: one on the allowed host opens the in-app page; another address stays text
+    await say({ from: 'rider', text: `说明 ${e2e.server.url}/health 和 https://evil.example.com/x` });
+    const linkBubble = bubble(page, '说明');
+    await expect.poll(() => linkBubble.locator('[data-testid="messageLink"]').allInnerTexts()).toEqual([`${e2e.server.url}/health`]);
+    await linkBubble.locator('[data-testid="messageLink"]').tap();
+    await shown(page, 'ChatKit/components/KitChat/web-view');
+    expect(await page.locator(`${top} [data-testid="chatWebView"]`).getAttribute('src')).toBe(`${e2e.server.url}/health`);
+    await page.goBack();
+    await shown(page, CHAT);
+
+    // a video opens full-screen
+    await say({ from: 'rider', video: '/api/imFile/clip.mp4' });
+    await page.locator(`${top} [data-testid="messageVideo"]`).last().tap();
+    await shown(page, 'ChatKit/components/KitChat/video-play');
+    expect(await page.locator(`${top} #videoEle`).getAttribute('src')).toBe('/api/imFile/clip.mp4');
+    await page.goBack();
+    await shown(page, CHAT);
+
+    // "查看店铺" opens the order's shop
+    await page.locator(`${top} [data-action="chatMenu"]`).tap();
+    await page.locator(`${top} [data-action="viewShop"]`).tap();
+    await shown(page, 'home/shop/shop');
+    await page.goBack();
+    await shown(page, CHAT);
+  });
+
   it('marks a refused send and a send without network as failed, and resends them', async () => {
     await shown(page, CHAT);
     await e2e.control('orderChatFailSends', { times: 1 });

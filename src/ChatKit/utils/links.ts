@@ -24,6 +24,16 @@ export function isPlayableVideoUrl(url: unknown): url is string {
 
 export { isAppRoute, isHttpAddress };
 
+/** A field of the page address as written: percent-decoded once when it decodes. */
+export function addressField(raw: string | undefined): string {
+  const v = raw ?? '';
+  try {
+    return decodeURIComponent(v);
+  } catch {
+    return v;
+  }
+}
+
 /** The pieces of a text: plain runs and http(s) addresses, in order. */
 export function splitLinks(text: string): { text: string; link: boolean }[] {
   const out: { text: string; link: boolean }[] = [];

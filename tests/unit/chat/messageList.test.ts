@@ -135,7 +135,7 @@ describe('the list', () => {
   });
 
   it('of two translations of one message the later one stays', async () => {
-    let first!: (v: unknown) => void;
+    let first!: (v: ReturnType<typeof ok>) => void;
     let n = 0;
     backend.route('/im/translateAutoDetectLanguage', () => (++n === 1 ? new Promise((r) => (first = r)) : ok('second')));
     const l = list();
@@ -245,7 +245,7 @@ describe('voice and quotes', () => {
     const box = document.createElement('div');
     box.id = 'messageScrollList';
     const target = document.createElement('div');
-    target.id = 'tui-orig';
+    target.id = 'tui-@TGS#D1-8';
     box.appendChild(target);
     document.body.appendChild(box);
     instanceMapping.set('messageList', () => box);
@@ -253,13 +253,14 @@ describe('voice and quotes', () => {
     box.getBoundingClientRect = () => ({ top: 100 }) as DOMRect;
     let top = 40;
     target.getBoundingClientRect = () => ({ top }) as DOMRect;
-    KitStore.update(StoreName.CHAT, 'messageList', [msg({ ID: 'orig', type: 'TIMTextElem' })]);
-    const w = mount(MessageQuote, { props: { message: quoteOf('orig') } });
+    KitStore.update(StoreName.CHAT, 'messageList', [msg({ ID: '@TGS#D1-8', type: 'TIMTextElem' })]);
+    // real ids hold "@" and "#"
+    const w = mount(MessageQuote, { props: { message: quoteOf('@TGS#D1-8') } });
     expect(w.text()).toBe('Mark: 我到了');
     await w.trigger('click');
     await w.trigger('click');
     await vi.waitFor(() => expect(w.emitted('scrollTo')).toEqual([[340], [339]]));
-    expect(w.emitted('blinkMessage')).toEqual([['orig'], ['orig']]);
+    expect(w.emitted('blinkMessage')).toEqual([['@TGS#D1-8'], ['@TGS#D1-8']]);
     top = 300;
     await w.trigger('click');
     await vi.waitFor(() => expect(w.emitted('blinkMessage')).toHaveLength(3));

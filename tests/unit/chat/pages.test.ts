@@ -40,6 +40,8 @@ describe('web page addresses', () => {
 describe('the pages', () => {
   it.each([
     ['an allowed address', 'http://127.0.0.1:8787/help', 'http://127.0.0.1:8787/help'],
+    ['an allowed address as the page address writes it', encodeURIComponent('http://127.0.0.1:8787/help?a=1&b=2'), 'http://127.0.0.1:8787/help?a=1&b=2'],
+    ['a script address written encoded', encodeURIComponent('javascript:alert(1)'), null],
     ['a script address', 'javascript:alert(1)', null],
     ['no address', undefined, null],
   ])('the web page with %s', async (_n, url, shown) => {
@@ -52,6 +54,7 @@ describe('the pages', () => {
 
   it.each([
     ['a storage address', '/api/imFile/v.mp4', '/api/imFile/v.mp4'],
+    ['an encoded https address', encodeURIComponent('https://v.zuvo.ph/a.mp4?t=1'), 'https://v.zuvo.ph/a.mp4?t=1'],
     ['an https address', 'https://v.zuvo.ph/a.mp4', 'https://v.zuvo.ph/a.mp4'],
     ['a script address', 'javascript:alert(1)', undefined],
     ['no address', undefined, undefined],

@@ -12,11 +12,18 @@ export interface Rect {
   height: number;
 }
 
+/** The element of an id inside `root` (message ids hold "@" and "#", so no selector is built from them). */
+export function byId(root: HTMLElement | undefined, id: string): HTMLElement | undefined {
+  if (!root) return undefined;
+  if (root.id === id) return root;
+  return [...root.querySelectorAll<HTMLElement>('[id]')].find((e) => e.id === id);
+}
+
 function find(selector: string, instanceName: string, query: string): HTMLElement {
   if (!selector) throw new Error(`${query}: the selector is empty`);
   if (!instanceName) throw new Error(`${query}: no instance for ${selector}`);
   const root = instanceMapping.get(instanceName)?.();
-  const el = (root?.matches(selector) ? root : root?.querySelector<HTMLElement>(selector)) ?? null;
+  const el = selector.startsWith('#') ? (byId(root, selector.slice(1)) ?? null) : ((root?.matches(selector) ? root : root?.querySelector<HTMLElement>(selector)) ?? null);
   if (!el) throw new Error(`${query}: ${selector} not found`);
   return el;
 }
