@@ -66,6 +66,8 @@ export interface SendRequest {
 
 export type SdkReply<T> = Promise<{ data: T }>;
 
+export type ChatEvent = 'message' | 'conversationChanged' | 'reconnected';
+
 export interface TencentChatInstance {
   /** the user id of the logged-in user, "" when none */
   loggedInUser(): string;
@@ -84,8 +86,8 @@ export interface TencentChatInstance {
   getUserProfile(o: { userIDList: string[] }): SdkReply<{ userID: string; nick: string; avatar: string }[]>;
   deleteConversation(o: { conversationIDList: string[]; clearHistoryMessage: boolean }): SdkReply<unknown>;
   translateText(o: { sourceTextList: string[]; sourceLanguage: string; targetLanguage: string }): SdkReply<{ translatedTextList: string[] }>;
-  /** pushed events: "message" (a new message) and "conversationChanged" */
-  on(event: 'message' | 'conversationChanged', cb: (payload: unknown) => void): () => void;
+  /** pushed events: "message" (a new message), "conversationChanged", and "reconnected" when the link is back */
+  on(event: ChatEvent, cb: (payload: unknown) => void): () => void;
 }
 
 export interface TencentChatLoginOptions {
@@ -135,7 +137,8 @@ export class ChatError extends Error {
   }
 }
 
-const NETWORK_DOWN = 2801;
+/** the code of a call that found no network or got no answer */
+export const NETWORK_DOWN = 2801;
 
 /** The socket to the stand-in backend's chat world; a call that finds no network or gets no answer in 8 s fails. */
 export function socketTransport(url: () => string): () => ChatTransport {
@@ -147,7 +150,11 @@ export function socketTransport(url: () => string): () => ChatTransport {
         await new Promise<void>((resolve, reject) => {
           const s = io(`${url()}/tim`, { auth: { userID, userSig }, transports: ['websocket', 'polling'], forceNew: true, timeout: 5000 });
           socket = s;
-          s.once('connect', () => resolve());
+          s.once('connect', () => {
+            resolve();
+            // later connects are the link coming back
+            s.on('connect', () => push('reconnected', null));
+          });
           s.once('connect_error', (e) => {
             s.close();
             reject(new ChatError(70001, e.message || 'login refused'));
@@ -227,7 +234,7 @@ class StandInChat implements TencentChatInstance {
     for (const cb of [...(this.listeners.get(event) ?? [])]) cb(payload);
   }
 
-  on(event: 'message' | 'conversationChanged', cb: (payload: unknown) => void): () => void {
+  on(event: ChatEvent, cb: (payload: unknown) => void): () => void {
     const set = this.listeners.get(event) ?? new Set();
     set.add(cb);
     this.listeners.set(event, set);

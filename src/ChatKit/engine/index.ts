@@ -2,7 +2,7 @@
 // watch, and the services that act on it through the logged-in chat SDK instance. A sent message
 // enters the current list at once as "unSend" and becomes "success" or "fail" with the SDK's answer.
 import { reactive } from 'vue';
-import { ChatError, type ChatConversationRecord, type ChatGroupMember, type ChatMessageRecord, type TencentChatInstance } from '@/adapters/tencentChat';
+import { ChatError, NETWORK_DOWN, type ChatConversationRecord, type ChatGroupMember, type ChatMessageRecord, type TencentChatInstance } from '@/adapters/tencentChat';
 import { uploadFileToAliOss, uuid } from '@/common/IMUtils';
 import { hideLoading } from '@/shell/ui';
 
@@ -233,6 +233,14 @@ function onPushedMessage(payload: unknown): void {
   void refreshConversations();
 }
 
+/** The current conversation whose messages could not be read yet (no network): read again when the link is back. */
+let unreadConversation = '';
+
+function onReconnected(): void {
+  void refreshConversations();
+  if (unreadConversation && unreadConversation === stores.CONV.currentConversationID) void KitConversationService.switchConversation(unreadConversation).catch(() => undefined);
+}
+
 export const KitChatEngine = {
   TYPES,
   /** Binds the engine to the logged-in SDK instance and fills the store. */
@@ -241,7 +249,7 @@ export const KitChatEngine = {
     stopPush = [];
     chat = o.chat;
     loginUser = o.userID;
-    if (chat) stopPush.push(chat.on('message', onPushedMessage));
+    if (chat) stopPush.push(chat.on('message', onPushedMessage), chat.on('reconnected', onReconnected));
     void refreshConversations();
     return KitChatEngine;
   },
@@ -257,6 +265,7 @@ export const KitConversationService = {
   async switchConversation(conversationID?: string): Promise<void> {
     const ticket = ++switchTicket;
     if (!conversationID) {
+      unreadConversation = '';
       KitStore.update(StoreName.CHAT, 'messageList', []);
       KitStore.update(StoreName.CHAT, 'isCompleted', true);
       KitStore.update(StoreName.CONV, 'currentConversationID', '');
@@ -279,13 +288,24 @@ export const KitConversationService = {
       page = await c.getMessageList({ conversationID });
     } catch (e) {
       const err = e as ChatError;
+      if (ticket === switchTicket && err.code === NETWORK_DOWN) {
+        // without network the conversation opens empty; its messages come when the link is back
+        unreadConversation = conversationID;
+        KitStore.update(StoreName.CONV, 'currentConversationID', conversationID);
+        KitStore.update(StoreName.CHAT, 'isCompleted', true);
+        KitStore.update(StoreName.CHAT, 'messageList', []);
+        KitStore.update(StoreName.CONV, 'currentConversation', model);
+      }
       throw { code: err.code ?? -1, msg: err.message };
     }
     if (ticket !== switchTicket) return;
+    if (unreadConversation === conversationID) unreadConversation = '';
     nextReq = page.data.nextReqMessageID;
+    // reading the same conversation again keeps the customer's messages that have not gone out
+    const unsent = stores.CONV.currentConversationID === conversationID ? messageList().filter((m) => m.ID.startsWith('local-')) : [];
     KitStore.update(StoreName.CONV, 'currentConversationID', conversationID);
     KitStore.update(StoreName.CHAT, 'isCompleted', page.data.isCompleted);
-    KitStore.update(StoreName.CHAT, 'messageList', page.data.messageList.map(toModel));
+    KitStore.update(StoreName.CHAT, 'messageList', [...page.data.messageList.map(toModel), ...unsent]);
     KitStore.update(StoreName.CONV, 'currentConversation', model);
     void c.setMessageRead({ conversationID }).then(refreshConversations, () => undefined);
   },

@@ -10,7 +10,7 @@ import { emptyTransport, setTencentChatTransport } from '@/adapters/tencentChat'
 import { KitChatService, KitConversationService, KitStore, StoreName, resetEngineForTests, type ConversationModel, type MessageModel } from '@/ChatKit/engine';
 import { SEND_FAILED, sendMessages } from '@/ChatKit/components/KitChat/utils/sendMessage';
 import { failNextSends } from '../../../server/fixtures/orderChat';
-import { flush, loginToWorld, RIDING_CONVERSATION, RIDING_GROUP } from './world';
+import { flush, loginToWorld, RIDING_CONVERSATION, RIDING_GROUP, worldLink } from './world';
 
 const conversation = { type: 'GROUP', groupProfile: { groupID: 'g-1', name: 'delivery' } } as unknown as ConversationModel;
 
@@ -97,5 +97,22 @@ describe('the engine on the chat world', () => {
     const g = chatGroup(RIDING_GROUP)!;
     addMessage(g, g.members[1].userID, { type: 'TIMTextElem', payload: { text: '到楼下了' } });
     await vi.waitFor(() => expect(list().at(-1)).toMatchObject({ flow: 'in', payload: { text: '到楼下了' } }));
+  });
+
+  it('opened without network, the conversation shows empty and fills once the link is back', async () => {
+    await KitConversationService.switchConversation();
+    worldLink.down = true;
+    await expect(KitConversationService.switchConversation(RIDING_CONVERSATION)).rejects.toMatchObject({ code: 2801 });
+    expect(current()?.conversationID).toBe(RIDING_CONVERSATION);
+    expect(list()).toEqual([]);
+    await expect(sendMessages([{ type: 'text', payload: { text: '离线' } }], current())).resolves.toBeUndefined();
+    await vi.waitFor(() => expect(list().at(-1)).toMatchObject({ status: 'fail', payload: { text: '离线' } }));
+    worldLink.restore();
+    await vi.waitFor(() => expect(list().some((m) => m.payload.data === 'customImage')).toBe(true));
+    // the message that did not go out is still there to be resent
+    const failed = list().at(-1)!;
+    expect(failed).toMatchObject({ status: 'fail', payload: { text: '离线' } });
+    await failed.resendMessage();
+    expect(failed.status).toBe('success');
   });
 });

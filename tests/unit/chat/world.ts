@@ -1,6 +1,6 @@
 // Test helper: the Tencent chat stand-in on the stand-in backend's own chat world, in this process
 // (the same operations the socket serves), with the customer logged in through the real log-in.
-import { ChatError, setTencentChatTransport, tencentChatDriver, type ChatTransport, type TencentChatInstance } from '@/adapters/tencentChat';
+import { ChatError, NETWORK_DOWN, setTencentChatTransport, tencentChatDriver, type ChatTransport, type TencentChatInstance } from '@/adapters/tencentChat';
 import { chatGlobals } from '@/common/chatLogin';
 import '@/ChatKit';
 import { resetEngineForTests } from '@/ChatKit/engine';
@@ -10,6 +10,16 @@ import { SDK_APP_ID, setChatPush, timUserSig, verifyUserSig } from '../../../ser
 
 type Push = (event: string, payload: unknown) => void;
 const pushers = new Map<string, Set<Push>>();
+
+/** The link to the chat world: while down, every call fails as without network. */
+export const worldLink = {
+  down: false,
+  /** the link comes back: the devices hear of it */
+  restore(): void {
+    this.down = false;
+    for (const set of pushers.values()) for (const p of set) p('reconnected', null);
+  },
+};
 
 export function worldTransport(): ChatTransport {
   let user = '';
@@ -22,6 +32,7 @@ export function worldTransport(): ChatTransport {
       pushers.set(user, (pushers.get(user) ?? new Set()).add(p));
     },
     async request(op, body) {
+      if (worldLink.down) throw new ChatError(NETWORK_DOWN, 'network down');
       try {
         return JSON.parse(JSON.stringify(chatOperation(user, op, JSON.parse(JSON.stringify(body ?? {})))));
       } catch (e) {
@@ -38,6 +49,7 @@ export function worldTransport(): ChatTransport {
 export async function loginToWorld(customerId = '1800000000000000001'): Promise<TencentChatInstance> {
   control.reset();
   resetEngineForTests();
+  worldLink.down = false;
   pushers.clear();
   setChatPush((userID, event, payload) => pushers.get(userID)?.forEach((p) => p(event, JSON.parse(JSON.stringify(payload)))));
   setTencentChatTransport(worldTransport);
