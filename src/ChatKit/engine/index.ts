@@ -474,5 +474,6 @@ export function resetEngineForTests(): void {
   loginUser = '';
   nextReq = '';
   initialData();
-  for (const s of Object.values(StoreName)) watchers[s].clear();
+  // the services that live for the run hear of the emptied store
+  for (const s of Object.values(StoreName)) for (const [key, set] of watchers[s]) for (const h of [...set]) h(stores[s][key]);
 }

@@ -99,3 +99,37 @@ describe('log-in', () => {
     await vi.waitFor(() => expect((KitStore.getData(StoreName.CONV, 'conversationList') as unknown[]).length).toBe(1));
   });
 });
+
+describe('the shared elements', () => {
+  it('the spinner is a box of the given size with an open top side; the switch shows its value', async () => {
+    const { mount } = await import('@vue/test-utils');
+    const Loading = (await import('@/ChatKit/components/common/Loading.vue')).default;
+    const Switch = (await import('@/ChatKit/components/common/Switch.vue')).default;
+    const l = mount(Loading, { props: { width: '20px', height: '20px', color: 'red' } });
+    expect(l.classes()).toContain('tui-loading');
+    expect(l.attributes('style')).toMatch(/width: 20px; height: 20px; border: 2px solid red; border-top-color: transparent/);
+    expect(mount(Switch, { props: { value: true } }).classes()).toEqual(['Kit-switch', 'Kit-switch-checked']);
+    expect(mount(Switch, { props: { value: false } }).classes()).toEqual(['Kit-switch', 'Kit-switch-no-checked']);
+  });
+});
+
+describe('the chat service', () => {
+  it('appends a message of the current conversation only, sends through the engine and sets the chat type', async () => {
+    const { KitConstants, KitCore } = await import('@/ChatKit/core/kitCore');
+    const { KitChatService } = await import('@/ChatKit/engine');
+    const { chatType } = await import('@/ChatKit/components/KitChat/server');
+    const M = KitConstants.KitChat.SERVICE.METHOD;
+    const call = (method: string, params: Record<string, unknown>, callback?: (r: unknown) => void) => KitCore.callService({ serviceName: KitConstants.KitChat.SERVICE.NAME, method, params, callback });
+    KitStore.update(StoreName.CONV, 'currentConversationID', 'GROUPa');
+    KitStore.update(StoreName.CHAT, 'messageList', [{ ID: '1' }]);
+    call(M.UPDATE_MESSAGE_LIST, { message: { ID: '2', conversationID: 'GROUPb' } });
+    call(M.UPDATE_MESSAGE_LIST, { message: { ID: '3', conversationID: 'GROUPa' } });
+    expect((KitStore.getData(StoreName.CHAT, 'messageList') as { ID: string }[]).map((m) => m.ID)).toEqual(['1', '3']);
+    vi.spyOn(KitChatService, 'sendCustomMessage').mockResolvedValue({ data: { message: { ID: 'x' } } } as never);
+    const cb = vi.fn();
+    await call(M.SEND_CUSTOM_MESSAGE, { to: 'a', conversationType: 'C2C', payload: {} }, cb);
+    expect(cb).toHaveBeenCalledWith({ data: { message: { ID: 'x' } } });
+    call(M.SET_CHAT_TYPE, { chatType: 'customerService' });
+    expect(chatType.value).toBe('customerService');
+  });
+});

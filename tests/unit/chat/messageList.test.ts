@@ -105,6 +105,15 @@ describe('the tool menu', () => {
     expect(w.emitted('getResTransText')).toHaveLength(1);
     await w.find('[data-action="copy"]').trigger('click');
     expect(setClipboardData).toHaveBeenCalledWith('我到了');
+    await vi.waitFor(() => expect(showToast).toHaveBeenCalledWith({ title: '已复制', icon: 'none' }));
+  });
+
+  it('a copy the clipboard refuses shows no success', async () => {
+    vi.mocked(setClipboardData).mockRejectedValueOnce(new Error('denied'));
+    const w = mount(MessageTool, { props: { messageItem: msg({ type: 'TIMTextElem', payload: { text: 'x' } }), isShowTool: true } });
+    await w.find('[data-action="copy"]').trigger('click');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(showToast).not.toHaveBeenCalled();
   });
 
   it.each([['TIMSoundElem'], ['TIMCustomElem'], ['TIMImageElem']])('a %s message gets no menu', (type) => {
