@@ -88,4 +88,15 @@ describe('the order-chat list', () => {
     expect((KitStore.getData(StoreName.CONV, 'conversationList') as unknown[]).length).toBe(0);
     w.unmount();
   });
+
+  it("the message centre's order-chat count is the engine's unread total and follows it", async () => {
+    const { useMessageCenter } = await import('@/me/message/messageCenterState');
+    const center = useMessageCenter({ tab: false });
+    center.listenOrderCounselingUnreadCount();
+    await vi.waitFor(() => expect(center.state.orderCounselingUnreadCount).toBe(3));
+    const { KitConversationService } = await import('@/ChatKit/engine');
+    await KitConversationService.switchConversation(RIDING_CONVERSATION);
+    await vi.waitFor(() => expect(center.state.orderCounselingUnreadCount).toBe(0));
+    center.unload();
+  });
 });
