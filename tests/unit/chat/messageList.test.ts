@@ -207,6 +207,26 @@ describe('the list', () => {
     expect(profile).toHaveBeenCalledTimes(1);
   });
 
+  it('counts the applications and system notices of this group only', async () => {
+    const { KitGroupService } = await import('@/ChatKit/engine');
+    vi.spyOn(KitGroupService, 'getGroupApplicationList').mockResolvedValue({
+      data: { applicationList: [{ groupID: 'g', applicationType: 0, applicant: '2_a', userID: '' }, { groupID: 'g', applicationType: 1, applicant: '', userID: '2_b' }, { groupID: 'other', applicationType: 0, applicant: '2_c', userID: '' }] },
+    });
+    const l = list();
+    l.start();
+    KitStore.update(StoreName.CONV, 'currentConversationID', 'GROUPg');
+    await vi.waitFor(() => expect(KitStore.getData(StoreName.CUSTOM, 'groupApplicationCount')).toBe(2));
+    KitStore.update(StoreName.GRP, 'groupSystemNoticeList', [
+      { to: 'g', payload: { operationType: 1, operatorID: '2_d' } },
+      { to: 'g', payload: { operationType: 23, inviteeList: ['2_e', '2_f'] } },
+      { to: 'other', payload: { operationType: 1, operatorID: '2_x' } },
+    ]);
+    expect(KitStore.getData(StoreName.CUSTOM, 'groupApplicationCount')).toBe(5);
+    l.handleGroupApplication('2_a');
+    expect(KitStore.getData(StoreName.CUSTOM, 'groupApplicationCount')).toBe(4);
+    l.stop();
+  });
+
   it('blinks a message once for 3 s', () => {
     vi.useFakeTimers();
     const l = list();

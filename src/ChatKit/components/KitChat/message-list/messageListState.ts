@@ -227,20 +227,49 @@ export function useMessageList(o: { groupID: () => string; scrollBox: () => HTML
     messageList: onMessageList,
     isCompleted: (v: unknown) => (state.isCompleted = v !== false),
   };
+  // ---- group applications: the applicants of this group, counted in the kit's store ----
+  let applicants: string[] = [];
+  const publishApplications = () => KitStore.update(StoreName.CUSTOM, 'groupApplicationCount', applicants.length);
+  async function loadGroupApplications(): Promise<void> {
+    try {
+      const r = await KitGroupService.getGroupApplicationList();
+      applicants = r.data.applicationList.filter((a) => a.groupID === o.groupID()).map((a) => (a.applicationType === 0 ? a.applicant : a.userID));
+      publishApplications();
+    } catch (e) {
+      console.log('[KitChat] group applications not read', e);
+    }
+  }
+  function onGroupSystemNotices(v: unknown): void {
+    for (const n of (v as { to?: string; payload?: { operationType?: number; operatorID?: string; inviteeList?: string[] } }[]) ?? []) {
+      if (n.to !== o.groupID()) continue;
+      if (n.payload?.operationType === 1 && n.payload.operatorID) applicants.push(n.payload.operatorID);
+      if (n.payload?.operationType === 23) applicants.push(...(n.payload.inviteeList ?? []));
+    }
+    publishApplications();
+  }
+  function handleGroupApplication(userID: string): void {
+    applicants = applicants.filter((a) => a !== userID);
+    publishApplications();
+  }
+
   const convWatch = {
     currentConversationID: (id: unknown) => {
       state.currentConversationID = String(id ?? '');
+      if (state.currentConversationID) void loadGroupApplications();
       if (kitSettings.isEnabledMessageReadReceiptGlobal) answered.clear();
     },
   };
+  const grpWatch = { groupSystemNoticeList: onGroupSystemNotices };
 
   function start(): void {
     KitStore.watch(StoreName.CHAT, chatWatch);
     KitStore.watch(StoreName.CONV, convWatch);
+    KitStore.watch(StoreName.GRP, grpWatch);
   }
   function stop(): void {
     KitStore.unwatch(StoreName.CHAT, chatWatch);
     KitStore.unwatch(StoreName.CONV, convWatch);
+    KitStore.unwatch(StoreName.GRP, grpWatch);
     stopObserver();
     clearTimeout(pressTimer);
     for (const t of timers) clearTimeout(t);
@@ -266,6 +295,7 @@ export function useMessageList(o: { groupID: () => string; scrollBox: () => HTML
     resendMessageConfirm,
     blinkMessage,
     scrollTo,
+    handleGroupApplication,
   };
 }
 
