@@ -29,5 +29,6 @@ import './orderActions';
 import './shopExtras';
 import './settlementOptions';
 import './orderSubmit';
+import './freight';
 import './orderChat';
 export {};
