@@ -71,9 +71,12 @@ describe('operations of a member', () => {
   ])('refuses %s', (_n, m, code) => expect(refusal(() => chatOperation(JUAN, 'sendMessage', { to: GROUP, ...m }))).toBe(code));
 
   it('a muted customer cannot send; reading marks the conversation read', () => {
-    expect((chatOperation(JUAN, 'getConversationList', {}) as { conversationList: { unreadCount: number }[] }).conversationList[0].unreadCount).toBe(3);
+    const unread = () => (chatOperation(JUAN, 'getConversationList', {}) as { conversationList: { unreadCount: number }[] }).conversationList[0].unreadCount;
+    expect(unread()).toBe(0);
+    chatOperation('1_1600000000000000001', 'sendMessage', { to: GROUP, type: 'TIMTextElem', payload: { text: '到了' } });
+    expect(unread()).toBe(1);
     chatOperation(JUAN, 'setMessageRead', { conversationID: `GROUP${GROUP}` });
-    expect((chatOperation(JUAN, 'getConversationList', {}) as { conversationList: { unreadCount: number }[] }).conversationList[0].unreadCount).toBe(0);
+    expect(unread()).toBe(0);
     chatGroup(GROUP)!.members[0].muteUntil = 1;
     expect(refusal(() => chatOperation(JUAN, 'sendMessage', { to: GROUP, type: 'TIMTextElem', payload: { text: 'x' } }))).toBe(10017);
   });

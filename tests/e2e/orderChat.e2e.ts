@@ -323,19 +323,21 @@ describe('the order chat with the rider', () => {
 
 describe('the order-chat list', () => {
   it('lists the chats with their titles, "[图片]" and unread counts, opens one and deletes one', async () => {
+    // the rider of the seeded order sends a picture into its chat
+    expect(await e2e.control('orderChatSay', { groupId: `@TGS#D${TRACKED_ORDER_IDS.riding}`, from: 'rider', picture: '/api/imFile/seed-photo.png', width: 600, height: 300 })).toMatchObject({ ok: true });
     await page.evaluate(() => window.__zuvE2e!.push({ name: 'messageCenter', params: {} }));
     await shown(page, 'me/message/messageCenter');
     const rows = page.locator(`${top} [data-testid="orderChatRow"]`);
     await expect.poll(() => rows.count()).toBe(2);
     const seeded = page.locator(`${top} [data-testid="orderChatRow"][data-conversation-id="GROUP@TGS#D${TRACKED_ORDER_IDS.riding}"]`);
     await expect.poll(() => seeded.first().locator('[data-field="lastMessage"]').innerText()).toContain('[图片]');
-    expect(await seeded.first().locator('[data-field="unread"]').innerText()).toBe('3');
+    expect(await seeded.first().locator('[data-field="unread"]').innerText()).toBe('1');
     expect(await seeded.first().locator('[data-field="title"]').innerText()).toMatch(/^骑手 /);
     expect(await seeded.first().locator('[data-field="date"]').innerText()).toMatch(/^\d{4}-\d{2}-\d{2}$/);
 
     await seeded.first().tap();
     await shown(page, CHAT);
-    await expect.poll(() => page.locator(`${top} [data-testid="messageImage"]`).count()).toBe(1);
+    await expect.poll(() => page.locator(`${top} [data-testid="messageImage"]`).count()).toBe(2);
     await page.locator(`${top} .kit-chat__back`).tap();
     await shown(page, 'me/message/messageCenter');
     await expect.poll(() => seeded.first().locator('[data-field="unread"]').count()).toBe(0);

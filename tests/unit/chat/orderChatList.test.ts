@@ -37,7 +37,14 @@ afterEach(() => {
 const rows = (w: ReturnType<typeof mount>) => w.findAll('[data-testid="orderChatRow"]');
 
 describe('the order-chat list', () => {
+  const riderPicture = () => {
+    const g = chatGroup(RIDING_GROUP)!;
+    addMessage(g, g.members[1].userID, { type: 'TIMCustomElem', payload: { data: 'customImage', description: '{"url":"/api/imFile/p.png"}', extension: '{}' } });
+  };
+
   it('shows the backend title, "[图片]" for a picture, the date and the unread count; a tap opens the chat', async () => {
+    riderPicture();
+    await refreshConversations();
     const w = mount(OrderChatList);
     await vi.waitFor(async () => {
       await flushPromises();
@@ -47,7 +54,7 @@ describe('the order-chat list', () => {
     expect(row.find('[data-field="title"]').text()).toBe('标题 11');
     expect(row.find('[data-field="lastMessage"]').text()).toBe('Mark Santos：[图片]');
     expect(row.find('[data-field="date"]').text()).toMatch(/^\d{4}-\d{2}-\d{2}$/);
-    expect(row.find('[data-field="unread"]').text()).toBe('3');
+    expect(row.find('[data-field="unread"]').text()).toBe('1');
     expect(row.find('img').attributes('src')).toBe('/api/a.png');
     await row.trigger('click');
     expect($Router.push).toHaveBeenCalledWith({ name: 'KitChat', params: { conversationId: RIDING_CONVERSATION } });
@@ -93,7 +100,9 @@ describe('the order-chat list', () => {
     const { useMessageCenter } = await import('@/me/message/messageCenterState');
     const center = useMessageCenter({ tab: false });
     center.listenOrderCounselingUnreadCount();
-    await vi.waitFor(() => expect(center.state.orderCounselingUnreadCount).toBe(3));
+    riderPicture();
+    await refreshConversations();
+    await vi.waitFor(() => expect(center.state.orderCounselingUnreadCount).toBe(1));
     const { KitConversationService } = await import('@/ChatKit/engine');
     await KitConversationService.switchConversation(RIDING_CONVERSATION);
     await vi.waitFor(() => expect(center.state.orderCounselingUnreadCount).toBe(0));
