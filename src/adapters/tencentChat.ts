@@ -228,7 +228,13 @@ class StandInChat implements TencentChatInstance {
     await t.connect(userID, userSig, (event, payload) => this.emit(event, payload));
     this.transport = t;
     this.user = userID;
+    // the device's network coming back counts as the link coming back, also when the socket held on
+    if (!this.watchingNetwork && typeof window !== 'undefined') {
+      this.watchingNetwork = true;
+      window.addEventListener('online', () => this.user && this.emit('reconnected', null));
+    }
   }
+  private watchingNetwork = false;
 
   private emit(event: string, payload: unknown): void {
     for (const cb of [...(this.listeners.get(event) ?? [])]) cb(payload);
