@@ -9,15 +9,40 @@ import { build, type Plugin, type Rolldown } from 'vite';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const pages = process.argv.slice(2);
 const chunks = new Map<string, Rolldown.OutputChunk>();
+/** module -> the modules it imports statically */
+const graph = new Map<string, readonly string[]>();
 const grab: Plugin = {
   name: 'zuv-chunk-graph',
   enforce: 'post',
   generateBundle(_o, bundle) {
     for (const out of Object.values(bundle)) if (out.type === 'chunk') chunks.set(out.fileName, out);
+    for (const id of this.getModuleIds()) graph.set(id, this.getModuleInfo(id)?.importedIds ?? []);
   },
 };
 await build({ root, mode: 'e2e', logLevel: 'silent', plugins: [grab], build: { write: false } });
 
+// `WHY=part-of-a-module-path`: the chain of static imports that brings it into the entry chunk
+if (process.env.WHY) {
+  const start = path.join(root, 'src/main.ts');
+  const from = new Map<string, string>([[start, '']]);
+  const queue = [start];
+  while (queue.length) {
+    const id = queue.shift()!;
+    if (id.includes(process.env.WHY) && id !== start) {
+      const chain = [id];
+      for (let at = from.get(id)!; at; at = from.get(at)!) chain.unshift(at);
+      console.log(`\n${process.env.WHY}:\n  ${chain.map((c) => path.relative(root, c)).join('\n  ')}`);
+      process.exit(0);
+    }
+    for (const next of graph.get(id) ?? []) {
+      if (from.has(next)) continue;
+      from.set(next, id);
+      queue.push(next);
+    }
+  }
+  console.log(`${process.env.WHY}: not imported statically from the entry`);
+  process.exit(0);
+}
 const gz = (c: Rolldown.OutputChunk) => gzipSync(c.code).length / 1024;
 const closure = (start: string[]) => {
   const seen = new Set<string>();
