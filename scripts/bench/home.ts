@@ -43,6 +43,7 @@ async function installWatch(page: Page): Promise<void> {
     const timer = setInterval(() => {
       if (!document.querySelector('[data-page="pages/customer/home/home"] [data-shop-entry]')) return;
       clearInterval(timer);
+      (w.__homeBench as unknown as { dom: number }).dom = performance.now();
       // the frame that draws them
       requestAnimationFrame(() => setTimeout(() => (w.__homeBench.cards = performance.now()), 0));
     }, 5);
@@ -103,6 +104,7 @@ const bench: BenchModule = {
           ...performance.getEntriesByType('mark').map((m) => [m.startTime, 'mark ' + m.name]),
           ...performance.getEntriesByType('resource').map((e) => [e.startTime, 'fetch ' + e.name.split('/').pop().slice(0, 60) + ' -> ' + e.responseEnd.toFixed(0)]),
           ...(window.__homeBench.tasks || []).map((t) => [t[0], 'long task ' + t[1].toFixed(0) + ' ms']),
+          [window.__homeBench.dom, 'cards in the page'],
           [window.__homeBench.cards, 'cards drawn'],
           [window.__homeBench.lcp, 'largest paint'],
         ].sort((a, b) => a[0] - b[0]).map((x) => x[0].toFixed(0).padStart(6) + '  ' + x[1]).join('\\n')`);

@@ -28,6 +28,7 @@ import { useAnnouncement, type Announcement } from './homeAnnouncement';
 import { useHomePopups } from './homePopups';
 import type { PopupQueue } from '@/logic/expandRedPacket';
 import { usePositionFix } from './homePosition';
+import { firstScreenDrawn } from '@/shell/firstScreen';
 
 type Rec = Record<string, unknown>;
 
@@ -513,6 +514,7 @@ export function useHomeState(views: HomeViews, list: HomeList) {
     if (listIn) return;
     listIn = true;
     afterPaint(() => {
+      firstScreenDrawn();
       for (const fn of afterList.splice(0)) fn();
     });
   }
