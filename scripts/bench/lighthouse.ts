@@ -31,16 +31,23 @@ const bench: BenchModule = {
       const perf: number[] = [];
       const a11y: number[] = [];
       const lcp: number[] = [];
+      // a returning customer: the guide seen, Manila chosen, and an earlier run has left the
+      // decoration caches behind
+      const first = await browser.newPage();
+      await first.goto(`${server.url}/health`);
+      await first.evaluate(() => {
+        localStorage.clear();
+        localStorage.setItem('zuv:launchFlag', JSON.stringify({ t: 'j', v: true }));
+        localStorage.setItem('zuv:cashOnDelivery', JSON.stringify({ t: 'j', v: 1 }));
+        localStorage.setItem('zuv:selectedAddress', JSON.stringify({ t: 'j', v: { name: '马尼拉', location: { lat: 14.600947, lng: 120.986625 } } }));
+      });
+      await first.goto(`${server.url}/`);
+      await first.waitForSelector('[data-page="pages/customer/home/home"] [data-shop-entry]', { timeout: 30000 });
+      await first.waitForNetworkIdle();
+      await first.close();
       for (let i = 0; i < RUNS; i++) {
         const page = await browser.newPage();
-        // a returning customer: the guide seen, Manila chosen
         await page.goto(`${server.url}/health`);
-        await page.evaluate(() => {
-          localStorage.clear();
-          localStorage.setItem('zuv:launchFlag', JSON.stringify({ t: 'j', v: true }));
-          localStorage.setItem('zuv:cashOnDelivery', JSON.stringify({ t: 'j', v: 1 }));
-          localStorage.setItem('zuv:selectedAddress', JSON.stringify({ t: 'j', v: { name: '马尼拉', location: { lat: 14.600947, lng: 120.986625 } } }));
-        });
         const result = await lighthouse(
           `${server.url}/`,
           { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance', 'accessibility'], disableStorageReset: true },
@@ -56,6 +63,9 @@ const bench: BenchModule = {
           const failed = Object.values(lhr.audits).filter((a) => a.score !== null && a.score < 0.9 && a.scoreDisplayMode !== 'informative');
           console.log(`lighthouse run ${i + 1}: performance ${perf.at(-1)}, accessibility ${a11y.at(-1)}, LCP ${lcp.at(-1)?.toFixed(0)} ms`);
           for (const a of failed) console.log(`  ${a.id}: ${a.score} ${a.displayValue ?? ''}`);
+          // what moved, and how much
+          const shifts = (lhr.audits['layout-shifts']?.details as { items?: { node?: { selector?: string; snippet?: string }; score?: number }[] } | undefined)?.items ?? [];
+          for (const s of shifts) console.log(`  shift ${s.score?.toFixed(3)} ${s.node?.selector ?? ''} ${s.node?.snippet?.slice(0, 80) ?? ''}`);
         }
         await page.close();
       }
