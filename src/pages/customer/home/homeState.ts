@@ -513,8 +513,10 @@ export function useHomeState(views: HomeViews, list: HomeList) {
   function listArrived(): void {
     if (listIn) return;
     listIn = true;
+    // the work held back for the first screen goes once the frame with the shops is painted and the
+    // page is idle again after it
+    afterPaint(() => afterPaint(firstScreenDrawn));
     afterPaint(() => {
-      firstScreenDrawn();
       for (const fn of afterList.splice(0)) fn();
     });
   }
