@@ -37,11 +37,24 @@ async function openShell(): Promise<void> {
 }
 
 describe('house lease browsing and contact', () => {
+  it('opens on the asked tab, leads back home from it, and sends the publish button to the login page', async () => {
+    await e2e.open(`/houseLease/index?query=${encodeURIComponent(JSON.stringify({ tabIndex: 3 }))}`);
+    await shown('houseLease/index');
+    const messageTab = page.locator(`${top} [data-testid="houseMessageTab"]`);
+    await expect.poll(() => messageTab.isVisible()).toBe(true);
+    expect(await page.locator(`${top} [data-testid="house-home"]`).isVisible()).toBe(false);
+    await messageTab.getByLabel('返回').tap();
+    await expect.poll(() => page.locator(`${top} [data-testid="house-home"]`).isVisible()).toBe(true);
+    await expect.poll(() => cards().count()).toBe(10);
+    await page.locator(`${top} .u-tabbar__item[data-index="2"]`).tap();
+    await shown('home/appLogin');
+  });
+
   it('pages the feed, records a home visit and asks for a login before a follow', async () => {
     await openShell();
     const first = card('3001');
     expect(await first.locator('[data-testid="house-card-rent"]').innerText()).toBe('₱15,000/月');
-    expect(await first.locator('[data-testid="house-card-region"]').innerText()).toContain('Manila  马尼拉');
+    expect(await first.locator('[data-testid="house-card-region"]').textContent()).toContain('Manila  马尼拉');
     expect(await first.locator('[data-testid="house-card-tags"]').innerText()).toContain('简单装修');
     // the listing whose photo list came damaged still shows, with the placeholder picture
     expect(await card('3004').locator('[data-testid="house-card-photo"]').getAttribute('src')).toContain('/customer/house/placeholder.png');
