@@ -30,4 +30,5 @@ import './shopExtras';
 import './settlementOptions';
 import './orderSubmit';
 import './freight';
+import './phoneCharge';
 export {};
