@@ -22,8 +22,8 @@ const refusal = (code: number, msg = '') => ({ data: { code, msg, result: null }
 const PLAN = { code: 'GLOBE-L100', originalAmount: 10000, actualAmount: 9500 };
 const OTHER = { code: 'GLOBE-L50', originalAmount: 5000, actualAmount: 4800 };
 
-let pay: ReturnType<typeof vi.fn>;
-let popupPay: ReturnType<typeof vi.fn>;
+let pay: ReturnType<typeof vi.fn<(...a: any[]) => void>>; // eslint-disable-line @typescript-eslint/no-explicit-any
+let popupPay: ReturnType<typeof vi.fn<(o: unknown) => void>>;
 
 function routes(): void {
   api.commonFrom.mockImplementation((path: string) => {
@@ -55,8 +55,8 @@ beforeEach(() => {
   for (const f of [...Object.values(api), ...Object.values(router), ...Object.values(ui)]) f.mockReset();
   routes();
   setStorageSync('userinfo', { customerId: '1800000000000000001' });
-  pay = vi.fn();
-  popupPay = vi.fn();
+  pay = vi.fn<(...a: any[]) => void>(); // eslint-disable-line @typescript-eslint/no-explicit-any
+  popupPay = vi.fn<(o: unknown) => void>();
   $pay.balance.requestPayment = pay as unknown as PayWay['requestPayment'];
 });
 afterEach(() => {
@@ -89,13 +89,20 @@ describe('choosing a plan', () => {
     expect(page.payable.value).toBe(7500);
     expect(page.state.balanceInfo.enoughPayable).toBe(true);
     expect(page.state.disabledPayWays).not.toContain('balance');
+    // a balance the coupon made enough is paid with the password of the reduced amount
+    page.handlePayWayChange($pay.balance);
+    await page.handleConfirmOnlinePayWay();
+    expect(page.state.show.paymentPassword).toBe(true);
+    page.closePayKBPopup();
+    page.handlePayPopupClose();
 
     await page.selectPhoneCharge(1, OTHER);
     expect(page.state.couponInfo).toEqual({});
     expect(page.payable.value).toBe(4800);
     page.handlePayWayChange($pay.GCash);
     await page.handleConfirmOnlinePayWay();
-    expect(coCalls()[0][1]).not.toHaveProperty('couponHistoryId');
+    expect(coCalls()[0][1]).toHaveProperty('couponHistoryId', 'c1');
+    expect(coCalls()[1][1]).not.toHaveProperty('couponHistoryId');
   });
 
   it('a failed discount lookup stops before the popup', async () => {

@@ -9,6 +9,7 @@ import ZuvPayChargePopup from '@/component/zuv-popup/zuvPayChargePopup.vue';
 import { $pay, type PayWay } from '@/common/pay';
 import type { PayWayListView } from '@/component/zuv-pay/payWayList';
 import { appBus } from '@/shell/bus';
+import type { ChargeOrderInfo } from '@/pages/customer/charge/chargeRules';
 
 let sortHook: ((l: PayWayListView) => void) | undefined;
 const ZuvPayStub = defineComponent({
@@ -21,7 +22,7 @@ const ZuvPayStub = defineComponent({
   },
 });
 
-const info = (over: Record<string, unknown> = {}) => ({ code: 'GLOBE-L100', type: 0, phone: '9171234567', actualAmount: 9500, originalAmount: 10000, maxDiscount: 2000, carrier: 'GLOBE/TM', ...over });
+const info = (over: Record<string, unknown> = {}): Partial<ChargeOrderInfo> => ({ code: 'GLOBE-L100', type: 0 as const, phone: '9171234567', actualAmount: 9500, originalAmount: 10000, maxDiscount: 2000, carrier: 'GLOBE/TM', ...over });
 
 function mountPopup(orderInfo = info()) {
   return mount(ZuvPayChargePopup, { props: { value: true, orderInfo }, global: { stubs: { zuvPay: ZuvPayStub, ZuvPay: ZuvPayStub, teleport: true } }, attachTo: document.body });

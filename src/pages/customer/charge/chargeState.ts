@@ -301,7 +301,10 @@ export function useCharge(popup: () => PayChargePopupHandle | undefined) {
       return;
     }
     if ((state.selectedPayWay as PayWay).id === 'balance') {
-      if (!state.balanceInfo.enoughPayable) return;
+      if (!state.balanceInfo.enoughPayable) {
+        showToast({ title: '余额不足，请及时充值', icon: 'none' });
+        return;
+      }
       openKeypad();
       return;
     }
