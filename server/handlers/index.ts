@@ -29,4 +29,5 @@ import './orderActions';
 import './shopExtras';
 import './settlementOptions';
 import './orderSubmit';
+import './mallHome';
 export {};
