@@ -30,4 +30,5 @@ import './shopExtras';
 import './settlementOptions';
 import './orderSubmit';
 import './mallHome';
+import './mallGoods';
 export {};

@@ -10,7 +10,7 @@ vi.mock('@/common/api', () => ({ $api: api }));
 const ui = vi.hoisted(() => ({ showToast: vi.fn(), hideLoading: vi.fn(), showLoading: vi.fn() }));
 vi.mock('@/shell/ui', () => ui);
 const nav = vi.hoisted(() => ({ push: vi.fn(), replace: vi.fn(), replaceAll: vi.fn(), back: vi.fn() }));
-const device = vi.hoisted(() => ({ openURL: vi.fn(() => Promise.resolve()) }));
+const device = vi.hoisted(() => ({ openURL: vi.fn((_url: string) => Promise.resolve()) }));
 vi.mock('@/shell/device', async (real) => ({ ...(await real<typeof import('@/shell/device')>()), openURL: device.openURL }));
 vi.mock('@/shell/router', async (real) => {
   const r = await real<typeof import('@/shell/router')>();
@@ -226,7 +226,7 @@ describe('the announcement', () => {
     { title: 'a goods', a: { jumpType: 4, jumpUrl: '77' }, opened: [], pushed: [{ name: 'commodity', params: { skuId: '77' } }] },
   ])('its link: $title', ({ a, opened, pushed }) => {
     followAnnouncementLink(a, { categoryBy: 'replace', from: 'test' });
-    expect(device.openURL.mock.calls.map((c) => c[0])).toEqual(opened);
+    expect(device.openURL.mock.calls.map((c) => (c as unknown[])[0])).toEqual(opened);
     expect(nav.push.mock.calls.map((c) => c[0])).toEqual(pushed);
   });
 
