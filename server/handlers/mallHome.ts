@@ -15,6 +15,8 @@ import {
   MALL_CATEGORIES,
   MALL_CATEGORIES_SMALL,
   MALL_DISCOVER_WORDS,
+  MALL_GROUP_GOODS,
+  MALL_GROUP_TAGS,
   OFTEN_BOUGHT,
   RECOMMENDATION_ZONE,
   SECKILL_SKUS,
@@ -98,7 +100,7 @@ function categoryPlug() {
     text: name,
     type: String(type),
     groups: JSON.stringify([
-      { groupName: `${name}·热销`, weight: 20 },
+      { groupName: `${name}·热销`, weight: 20, ...(MALL_GROUP_TAGS[`${name}·热销`] ?? {}) },
       { groupName: `${name}·新品`, weight: 10 },
     ]),
     link: '',
@@ -114,6 +116,23 @@ answerFirst('/platPlugStyle/getPlugStyleAttrV2', (req) => (Number(bodyOf(req).pl
 answerFirst('/searchDiscover/getSearchDiscoverList', (req) => (Number(bodyOf(req).module) === 1 ? ok(MALL_DISCOVER_WORDS) : undefined));
 
 answerFirst('/customer/isInDeliveryArea', () => (mallHomeState.outOfArea ? ok(false) : undefined));
+
+// the goods of one category group, sorted by the server: sales most first, price type 1 high to low, 2 low to high
+handle('/mall/goods/getMallSkuVOByGroupsAttributeId', (req) => {
+  const b = bodyOf(req);
+  const category = text(b.groupsAttributeId);
+  const group = text(b.groupsName);
+  const known = MALL_GROUP_GOODS[category];
+  const ids = known ? (known[group] ?? []) : feedOrder('recommend').slice(0, 6);
+  const list = views(ids, customerOf(req));
+  const field = text(b.categoryOrderField);
+  const type = Number(b.categoryOrderType);
+  const price = (v: Record<string, unknown>) => Number((v.promotionDetailList as { discountPrice?: number }[])[0]?.discountPrice ?? v.marketPrice);
+  if (field === 'sales') list.sort((x, y) => Number(y.totalSales) - Number(x.totalSales));
+  else if (field === 'price' && type === 1) list.sort((x, y) => price(y) - price(x));
+  else if (field === 'price' && type === 2) list.sort((x, y) => price(x) - price(y));
+  return ok({ records: list });
+});
 
 handle('/platAnnouncement/getFreshAnnouncement', () => ok(mallHomeState.announcement));
 

@@ -2,7 +2,7 @@
 // the kingkong grid, the seckill strip and the two promotion boxes, the feed with a zone at its key,
 // plain and processing goods into the cart (badge, card counts, the often-buy strip's copy), the two
 // lists (the recommended page 0 from memory), the next page, a reload, offline, an out-of-range
-// position, the category tab and the device back button.
+// position, the category tab (groups, price sort, an add) and the device back button.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { startE2e, type E2e } from './browser';
@@ -183,6 +183,22 @@ describe('mall home', () => {
     await category.waitFor();
     expect(await category.getAttribute('data-category')).toBe(MALL_CATEGORIES[3][0]);
     await page.locator(SHELL).getByTestId('fresh-tabbar').waitFor();
+
+    // its second group, the price sort's three states, and an add from a goods row
+    const groupCalls = async () => (await received('/mall/goods/getMallSkuVOByGroupsAttributeId')).map((c) => c.body);
+    await category.getByTestId('category-group').nth(1).click();
+    await expect.poll(async () => (await groupCalls()).at(-1)?.groupsName).toBe(`${MALL_CATEGORIES[3][1]}·新品`);
+    for (const expected of [1, 2, null]) {
+      const n = (await groupCalls()).length;
+      await category.locator('[data-testid="category-goods"] [data-testid="mall-goods-card"]').first().waitFor();
+      await category.getByTestId('sort-price').click();
+      await expect.poll(async () => (await groupCalls()).length).toBe(n + 1);
+      expect((await groupCalls()).at(-1)).toMatchObject({ categoryOrderField: expected === null ? '' : 'price', categoryOrderType: expected });
+    }
+    const row = category.locator(`[data-testid="category-goods"] [data-testid="mall-goods-card"][data-sku="${I.mango}"]`);
+    await row.getByTestId('stepper-plus').click();
+    await expect.poll(() => row.getByTestId('stepper-count').innerText()).toBe('2');
+    await expect.poll(() => badge(page)).toBe(5);
 
     // the device back button does not leave the shell
     await page.evaluate(() => history.back());

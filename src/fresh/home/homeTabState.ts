@@ -5,7 +5,7 @@
 // through the `mallCart` store; only the reply to the newest feed request is applied.
 import { reactive, toRaw } from 'vue';
 import { $api } from '@/common/api';
-import { addDisableStyle, isSatisfyAdd } from '@/common/time';
+import { addDisableStyle } from '@/common/time';
 import { $mallActivityEnum } from '@/common/mallActivityEnum';
 import { createLatestReply } from '@/logic/latestReply';
 import { followAnnouncementLink } from '@/logic/announcementLink';
@@ -14,6 +14,7 @@ import { isRecord, parseMaybeJson } from '@/logic/plug/links';
 import { FALLBACK_READ_LOCATION, PLACEHOLDER_NAME, SELECTED_ADDRESS_KEY, setSelectedAddress, type SelectedAddress } from '@/logic/selectedAddressUtils';
 import { getGoodsFlagDomain } from '@/fresh/components/goodsFlag';
 import { loadMallBaseInfo } from '@/fresh/mallBaseInfo';
+import { addRefusal } from '@/fresh/components/addChecks';
 import { appBus } from '@/shell/bus';
 import { $Router, switchTab } from '@/shell/router';
 import { getStorageSync, setStorageSync } from '@/shell/storage';
@@ -545,13 +546,9 @@ export function useHomeTab(emit: { (e: 'scrolling', p: { scrollTop: number }): v
     const request = { ...req, type: req.type ?? -1 };
     state.currentGoods = { positionMode: request.positionMode ?? '', goodsInfo: request.dataSource, index: request.index ?? 0, type: request.type };
     const g = request.dataSource;
-    if (Number(g.skuStatus) === 0) return warn('当前商品已失效');
-    const p = firstPromotion(g);
-    const count = Number(g.count) || 0;
-    if (p?.type === $mallActivityEnum.SECKILL && Number(p.purchaseLimit) !== -1 && count >= Number(p.purchaseLimit) - (Number(p.alreadyPurchaseCount) || 0)) return warn('已超出限购数量');
-    if (p?.type === $mallActivityEnum.BUY_MORE && !isSatisfyAdd(g)) return warn('已超出商品剩余库存');
-    if (!GOODS_API.hasStock({ goods: toRaw(g) })) return warn('已超出商品剩余库存');
-    if (count > 0) return void addToCart(request);
+    const refusal = addRefusal(toRaw(g));
+    if (refusal) return warn(refusal);
+    if (Number(g.count) > 0) return void addToCart(request);
     GOODS_API.isBookingGoods({
       goods: g,
       success: (booking) => {
