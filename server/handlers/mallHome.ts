@@ -134,6 +134,15 @@ handle('/mall/goods/getMallSkuVOByGroupsAttributeId', (req) => {
   return ok({ records: list });
 });
 
+// the category and group a goods is listed in
+handle('/mall/goods/getMallGroupInfoBySkuId', (req) => {
+  const skuId = text(bodyOf(req).skuId);
+  for (const [categoryAttributeId, groups] of Object.entries(MALL_GROUP_GOODS)) {
+    for (const [groupName, ids] of Object.entries(groups)) if (ids.includes(skuId)) return ok({ groupName, categoryAttributeId });
+  }
+  return fail('商品未上架');
+});
+
 handle('/platAnnouncement/getFreshAnnouncement', () => ok(mallHomeState.announcement));
 
 // ---- test control: /__control/mallHome {"outOfArea": true, "noOftenBuy": true, "announcement": {...}, ...} ----

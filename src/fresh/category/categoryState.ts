@@ -62,7 +62,7 @@ export function orderOf(sort: { sales: boolean; price: boolean; priceStatusValue
   return { categoryOrderField: '', categoryOrderType: null };
 }
 
-export function useMallCategory(emit: { (e: 'activeCategory', p: { status: string }): void }) {
+export function useMallCategory(emit: { (e: 'activeCategory', p: { status: string }): void }, o: { flat?: boolean } = {}) {
   const cart = useMallCart(pinia);
   const tabbar = useFreshTabbar(pinia);
   const goodsTicket = createLatestReply();
@@ -85,6 +85,8 @@ export function useMallCategory(emit: { (e: 'activeCategory', p: { status: strin
     renderCount: 0,
   });
 
+  /** A goods to open and highlight: its category and group, for the first goods request only. */
+  let locating: { skuId: string; groupName: string; categoryAttributeId: string } | undefined;
   const currentCategory = () => state.mallCategoryList.list[state.sectionCategoryTabs.currentIndex];
   const groupsOf = (c: MallCategoryItem | undefined) => list<Group>(c?.groups);
   const currentGroup = () => groupsOf(currentCategory())[state.category.currentIndex];
@@ -127,10 +129,26 @@ export function useMallCategory(emit: { (e: 'activeCategory', p: { status: strin
     if (i >= 5) state.sectionCategoryTabs.scrollIntoView = 'section-category-' + id;
   }
 
-  async function $onLoad(activeCategory: () => string): Promise<void> {
+  /** The category and group of a goods to open with that goods highlighted; false when it is not listed. */
+  async function getMallGroupInfoBySkuId(skuId: string): Promise<boolean> {
+    try {
+      const reply = await $api.commonFromNoloading<{ groupName?: string; categoryAttributeId?: unknown }>('/mall/goods/getMallGroupInfoBySkuId', { skuId });
+      const r = reply?.data.result;
+      if (!isRecord(r)) return false;
+      locating = { skuId, groupName: String(r.groupName ?? ''), categoryAttributeId: String(r.categoryAttributeId ?? '') };
+      emit('activeCategory', { status: locating.categoryAttributeId });
+      return true;
+    } catch (e) {
+      console.error('[mallCategory] goods not located', e);
+      return false;
+    }
+  }
+
+  async function $onLoad(activeCategory: () => string, skuId = ''): Promise<void> {
     void getSearchDiscoverList();
     state.lifeCycle.isLoad = true;
-    await getPlugStyleAttrV2(activeCategory);
+    const located = skuId ? await getMallGroupInfoBySkuId(skuId) : false;
+    await getPlugStyleAttrV2(() => (located && locating ? locating.categoryAttributeId : activeCategory()));
     appBus.on('skuUpdate', onSkuUpdate);
   }
 
@@ -195,7 +213,8 @@ export function useMallCategory(emit: { (e: 'activeCategory', p: { status: strin
     state.allCategoryTabs.currentIndex = index;
     resetFilterField();
     state.goods.currentSkuId = '';
-    await handleCategoryClick(0);
+    const byName = locating ? groupsOf(currentCategory()).findIndex((g) => g.groupName === locating?.groupName) : -1;
+    await handleCategoryClick(Math.max(0, byName));
   }
 
   async function handleAllCategoryTabClick(index: number, c: MallCategoryItem): Promise<void> {
@@ -260,6 +279,14 @@ export function useMallCategory(emit: { (e: 'activeCategory', p: { status: strin
     }
     state.category.currentGoodsList = records;
     state.category.currentTagGoodsList = buildTagSections(records, group);
+    const target = locating?.skuId;
+    locating = undefined;
+    const row = target ? records.findIndex((g) => String(g.skuId) === target) : -1;
+    if (row >= 0) {
+      state.goods.currentSkuId = target as string;
+      const valid = state.category.currentTagGoodsList[0].valid.findIndex((g) => String(g.skuId) === target);
+      state.goods.scrollIntoView = o.flat ? 'goods-' + row : valid >= 0 ? 'tag-0-goods-' + valid : '';
+    }
     state.loading.status = state.category.currentIndex < groupsOf(currentCategory()).length - 1 ? 'loadmore' : 'nomore';
   }
 

@@ -134,3 +134,24 @@ describe('the cart from the category tab', () => {
     expect(useFreshTabbar(pinia).list[2].count).toBe(0);
   });
 });
+
+describe('opening on a goods', () => {
+  it('opens the category and group the goods is listed in and highlights it, for the first request only', async () => {
+    api.commonFromNoloading.mockImplementation((path: string) =>
+      Promise.resolve(
+        path === '/platPlugStyle/getPlugStyleAttrV2' ? reply(plug) : path === '/mall/goods/getMallGroupInfoBySkuId' ? reply({ groupName: 'g2', categoryAttributeId: 'c1' }) : reply([]),
+      ),
+    );
+    const heard: unknown[] = [];
+    const c = useMallCategory((_e, p) => heard.push(p), { flat: true });
+    void c.$onLoad(() => '', 'b');
+    await flushPromises();
+    expect(pending.map((p) => p.body.groupsName)).toEqual(['g2']);
+    pending[0].resolve(reply({ records: [sku('a'), sku('b')] }));
+    await flushPromises();
+    expect(heard).toEqual([{ status: 'c1' }]);
+    expect(c.state.goods).toMatchObject({ currentSkuId: 'b', scrollIntoView: 'goods-1' });
+    await c.handleCategoryClick(0);
+    expect(c.state.goods.currentSkuId).toBe('');
+  });
+});
