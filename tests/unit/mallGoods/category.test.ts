@@ -151,7 +151,7 @@ describe('opening on a goods', () => {
     await flushPromises();
     expect(heard).toEqual([{ status: 'c1' }]);
     expect(c.state.goods).toMatchObject({ currentSkuId: 'b', scrollIntoView: 'goods-1' });
-    await c.handleCategoryClick(0);
+    void c.handleCategoryClick(0);
     expect(c.state.goods.currentSkuId).toBe('');
   });
 });
