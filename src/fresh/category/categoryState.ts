@@ -314,6 +314,14 @@ export function useMallCategory(emit: { (e: 'activeCategory', p: { status: strin
     section.showSoldOut = true;
   }
 
+  /** The tag sections in view after a scroll of the goods column: the last is current; a chosen tag out of view is dropped. */
+  function applyVisibleTags(tagIds: string[]): void {
+    if (!tagIds.length) return;
+    const last = tagIds[tagIds.length - 1];
+    state.goods.currentTagId = Number.isNaN(Number(last)) ? last : Number(last);
+    if (state.goods.selectedTagId !== null && !tagIds.includes(String(state.goods.selectedTagId))) state.goods.selectedTagId = null;
+  }
+
   function clickTag(section: TagSection): void {
     state.goods.scrollIntoView = section.tagId === 0 ? 'tag-0' : 'tag-' + section.tagId;
     state.goods.selectedTagId = section.tagId;
@@ -443,6 +451,7 @@ export function useMallCategory(emit: { (e: 'activeCategory', p: { status: strin
     loadNextGroup,
     showSoldOut,
     clickTag,
+    applyVisibleTags,
     isShowGoodsTips,
     confirmBooking,
     cancelBooking,

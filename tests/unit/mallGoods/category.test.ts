@@ -155,3 +155,15 @@ describe('opening on a goods', () => {
     expect(c.state.goods.currentSkuId).toBe('');
   });
 });
+
+describe('the tag strip follows the goods column', () => {
+  it('the last section in view is current; a chosen tag scrolled out of view is dropped', async () => {
+    const { c } = await loaded();
+    c.clickTag({ tagId: 12, tagName: 'x', valid: [], soldOut: [] });
+    expect(c.state.goods).toMatchObject({ selectedTagId: 12, scrollIntoView: 'tag-12' });
+    c.applyVisibleTags(['0', '11', '12']);
+    expect(c.state.goods).toMatchObject({ currentTagId: 12, selectedTagId: 12 });
+    c.applyVisibleTags(['0', '11']);
+    expect(c.state.goods).toMatchObject({ currentTagId: 11, selectedTagId: null });
+  });
+});
