@@ -66,3 +66,24 @@ answerFirst('/customerCommodityFavorite/changeFavoriteStat', (req) => {
 });
 
 handle('/good/recordToPurchaseMallSku', () => ok(null));
+
+// goods search: names matching the word (case ignored), ten a page; goods that are off sale are not offered
+handle('/mall/goods/getMallSkuVOList', (req) => {
+  const b = bodyOf(req);
+  const current = Number(b.current);
+  const size = Number(b.size);
+  if (!Number.isInteger(current) || current < 0 || !Number.isInteger(size) || size <= 0 || size > 50) return fail('参数错误');
+  const word = text(b.goodsName).trim().toLowerCase();
+  const customerId = userByToken(req.headers.token)?.customerId ?? '';
+  const hits = word ? mallSkus().filter((x) => x.skuStatus !== 0 && (x.goodsName.toLowerCase().includes(word) || x.goodsInfo.toLowerCase().includes(word))) : [];
+  return ok(hits.slice(current * size, current * size + size).map((x) => mallSkuView(x, customerId)));
+});
+
+handle('/good/getHotSales24HourAndRecommendMallSku', (req) => {
+  if (text(bodyOf(req).shopId) !== MALL_SHOP_ID) return fail('店铺不存在');
+  const customerId = userByToken(req.headers.token)?.customerId ?? '';
+  const on = mallSkus().filter((x) => x.skuStatus === 1);
+  const byName = (ids: string[]) => ids.map((id) => mallSku(id)).filter((x): x is NonNullable<typeof x> => !!x).map((x) => mallSkuView(x, customerId));
+  const hot = [...on].sort((x, y) => y.totalSales - x.totalSales).slice(0, 5).map((x) => x.skuId);
+  return ok({ hotSale24Hour: byName(hot), recommend: byName(on.filter((x) => !hot.includes(x.skuId)).slice(0, 5).map((x) => x.skuId)) });
+});

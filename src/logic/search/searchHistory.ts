@@ -1,5 +1,6 @@
 // The search histories kept on the device, one per kind, newest first, at most 10 words:
-// - "OldKeys" (the shop searches and the order search): the JSON text of a list of words; a word
+// - "OldKeys" (the shop searches and the order search) and "mall-OldKeys" (the mall goods search):
+//   the JSON text of a list of words; a word
 //   stored again moves to the front; words are kept as typed (not trimmed; "" is a word too);
 // - "topic_search_keywords" (the topic searches, one list for every topic): a list of {keyword};
 //   a word already there keeps its place.
@@ -7,13 +8,14 @@
 import { reactive } from 'vue';
 import { getStorage, removeStorage, setStorage } from '@/shell/storage';
 
-export type HistoryKind = 'OldKeys' | 'topic_search_keywords';
+export type HistoryKind = 'OldKeys' | 'mall-OldKeys' | 'topic_search_keywords';
 
 export const HISTORY_LIMIT = 10;
 
 /** What a kind does with a word it already holds. */
 const REPEAT_RULE: Readonly<Record<HistoryKind, 'moveToFront' | 'keepPlace'>> = {
   OldKeys: 'moveToFront',
+  'mall-OldKeys': 'moveToFront',
   topic_search_keywords: 'keepPlace',
 };
 
@@ -29,7 +31,7 @@ export function withWord(list: readonly string[], word: string, kind: HistoryKin
 
 function wordsOf(raw: unknown, kind: HistoryKind): string[] {
   let v = raw;
-  if (kind === 'OldKeys' && typeof raw === 'string') {
+  if (kind !== 'topic_search_keywords' && typeof raw === 'string') {
     try {
       v = JSON.parse(raw);
     } catch {
@@ -37,12 +39,12 @@ function wordsOf(raw: unknown, kind: HistoryKind): string[] {
     }
   }
   if (!Array.isArray(v)) return [];
-  if (kind === 'OldKeys') return v.filter((w): w is string => typeof w === 'string');
+  if (kind !== 'topic_search_keywords') return v.filter((w): w is string => typeof w === 'string');
   return v.filter((e) => e && typeof e === 'object' && typeof e.keyword === 'string').map((e: { keyword: string }) => e.keyword);
 }
 
 function stored(words: string[], kind: HistoryKind): unknown {
-  return kind === 'OldKeys' ? JSON.stringify(words) : words.map((keyword) => ({ keyword }));
+  return kind !== 'topic_search_keywords' ? JSON.stringify(words) : words.map((keyword) => ({ keyword }));
 }
 
 /** The stored words of a kind; none when nothing is stored or it cannot be read. */
