@@ -78,4 +78,34 @@ describe('mall goods detail', () => {
     await page.locator(SHELL).waitFor();
     await expect.poll(() => card(page, I.mango).getByTestId('stepper-count').innerText()).toBe('2');
   });
+
+  it('searches from the home search box: results and history, a coupon word received once, then refused', async () => {
+    await e2e.control('reset', {});
+    const page = await openMall();
+    await page.locator(SHELL).getByTestId('mall-search').locator('.home-tab__words').click();
+    const search = page.locator('[data-page="fresh/home/mallGoodsSearch/mallGoodsSearch"]:not(.is-hidden)');
+    const input = search.getByTestId('mall-search-input');
+    await input.waitFor();
+    // the panel of hot sellers and recommendations before any search
+    await search.getByTestId('hot-sales-recommend').waitFor();
+    await input.fill('芒果');
+    await search.getByTestId('mall-search-button').click();
+    const results = search.getByTestId('mall-search-results');
+    await results.locator(`[data-sku="${I.mango}"]`).first().waitFor();
+    expect(await search.getByTestId('mall-search-more').innerText()).toBe('数据已全部加载');
+    await input.fill('');
+    await input.dispatchEvent('input');
+    await search.getByTestId('history-chip').getByText('芒果').waitFor();
+
+    await input.fill('ZUVO888');
+    await search.getByTestId('mall-search-button').click();
+    const receive = search.locator('[data-action="receive-coupon"]');
+    await receive.waitFor();
+    await receive.click();
+    const popup = page.locator('[data-password-coupon-popup]');
+    await expect.poll(() => popup.innerText()).toContain('领取成功');
+    await popup.locator('[data-action="close-popup"]').click();
+    await receive.click();
+    await expect.poll(() => popup.innerText()).toContain('非常抱歉~ 您已经领取过该优惠券了');
+  });
 });
