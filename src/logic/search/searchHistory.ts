@@ -2,13 +2,14 @@
 // - "OldKeys" (the shop searches and the order search) and "mall-OldKeys" (the mall goods search):
 //   the JSON text of a list of words; a word
 //   stored again moves to the front; words are kept as typed (not trimmed; "" is a word too);
-// - "topic_search_keywords" (the topic searches, one list for every topic): a list of {keyword};
-//   a word already there keeps its place.
+// - "topic_search_keywords" (the topic searches, one list for every topic) and
+//   "topic_search_keywords_mall_goods" (the mall's zone search): a list of {keyword}; a word already
+//   there keeps its place.
 // Stores of one kind run one after the other, each reading what the one before wrote.
 import { reactive } from 'vue';
 import { getStorage, removeStorage, setStorage } from '@/shell/storage';
 
-export type HistoryKind = 'OldKeys' | 'mall-OldKeys' | 'topic_search_keywords';
+export type HistoryKind = 'OldKeys' | 'mall-OldKeys' | 'topic_search_keywords' | 'topic_search_keywords_mall_goods';
 
 export const HISTORY_LIMIT = 10;
 
@@ -17,7 +18,11 @@ const REPEAT_RULE: Readonly<Record<HistoryKind, 'moveToFront' | 'keepPlace'>> = 
   OldKeys: 'moveToFront',
   'mall-OldKeys': 'moveToFront',
   topic_search_keywords: 'keepPlace',
+  topic_search_keywords_mall_goods: 'keepPlace',
 };
+
+/** Kinds stored as a list of {keyword} records rather than as the JSON text of a list of words. */
+const RECORD_KINDS: ReadonlySet<HistoryKind> = new Set(['topic_search_keywords', 'topic_search_keywords_mall_goods']);
 
 /** The list after storing `word` by the kind's rules (exact comparison: case and blanks count). */
 export function withWord(list: readonly string[], word: string, kind: HistoryKind): string[] {
@@ -31,7 +36,7 @@ export function withWord(list: readonly string[], word: string, kind: HistoryKin
 
 function wordsOf(raw: unknown, kind: HistoryKind): string[] {
   let v = raw;
-  if (kind !== 'topic_search_keywords' && typeof raw === 'string') {
+  if (!RECORD_KINDS.has(kind) && typeof raw === 'string') {
     try {
       v = JSON.parse(raw);
     } catch {
@@ -39,12 +44,12 @@ function wordsOf(raw: unknown, kind: HistoryKind): string[] {
     }
   }
   if (!Array.isArray(v)) return [];
-  if (kind !== 'topic_search_keywords') return v.filter((w): w is string => typeof w === 'string');
+  if (!RECORD_KINDS.has(kind)) return v.filter((w): w is string => typeof w === 'string');
   return v.filter((e) => e && typeof e === 'object' && typeof e.keyword === 'string').map((e: { keyword: string }) => e.keyword);
 }
 
 function stored(words: string[], kind: HistoryKind): unknown {
-  return kind !== 'topic_search_keywords' ? JSON.stringify(words) : words.map((keyword) => ({ keyword }));
+  return !RECORD_KINDS.has(kind) ? JSON.stringify(words) : words.map((keyword) => ({ keyword }));
 }
 
 /** The stored words of a kind; none when nothing is stored or it cannot be read. */
