@@ -108,4 +108,23 @@ describe('mall goods detail', () => {
     await receive.click();
     await expect.poll(() => popup.innerText()).toContain('非常抱歉~ 您已经领取过该优惠券了');
   });
+
+  it('searches inside a zone: an empty word is refused, a word lists the goods and goes into the history', async () => {
+    await e2e.control('reset', {});
+    const page = await openMall();
+    await page.evaluate(() => window.__zuvE2e!.push({ name: 'freshTopicSearch', params: { zoneId: '1960000000000000011' } }));
+    const topic = page.locator('[data-page="fresh/search/topic-search"]:not(.is-hidden)');
+    const input = topic.getByTestId('topic-search-input');
+    await input.waitFor();
+    await input.press('Enter');
+    await page.getByText('请输入商品名称').waitFor();
+    await input.fill('芒果');
+    await input.press('Enter');
+    await topic.getByTestId('topic-search-results').locator(`[data-sku="${I.mango}"]`).first().waitFor();
+    const calls = (await e2e.control(`received?path=${encodeURIComponent('/mall/goods/getMallSkuVOList')}`)) as { body: Record<string, unknown> }[];
+    expect(calls.at(-1)!.body).toMatchObject({ zoneId: '1960000000000000011', goodsName: '芒果', size: 10, current: 0 });
+    await input.fill('');
+    await input.dispatchEvent('input');
+    await topic.getByTestId('topic-search-history').getByText('芒果').waitFor();
+  });
 });
