@@ -1,0 +1,208 @@
+// The take-out road as a new customer walks it in Chromium with touch, from empty device storage to a
+// paid order and the live notice of its next status.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { startE2e, storedValue, type E2e } from './browser';
+import { receivedOn, shownPage, swipeLeft, topPage } from './walk';
+import { ROAD_SHOP_IDS } from '../../server/fixtures/shops';
+import { listOrders } from '../../server/fixtures/orders';
+import { lastTakeoutQuote } from '../../server/handlers/settlement';
+
+let e2e: E2e;
+beforeAll(async () => {
+  e2e = await startE2e();
+});
+afterAll(async () => e2e?.close());
+
+const JUAN = '1800000000000000001';
+const GOLDEN = ROAD_SHOP_IDS.goldenDragon;
+const CART_KEY = `${GOLDEN}-shoppingInfo-v2`;
+/** Near Manila's City Hall. */
+const MANILA = { latitude: 14.5896, longitude: 120.9813 };
+const HOME = shownPage('pages/customer/home/home');
+const SETTLEMENT = shownPage('home/settlement/settlement');
+
+const received = (path: string) => receivedOn(e2e, path);
+const goldenOrders = () => listOrders(JUAN).filter((o) => o.kind === 'takeout' && o.shopId === GOLDEN);
+/** The amount the stand-in's last price check of the Golden Dragon asks Juan to pay. */
+const quotedAmount = (customerId: string) => lastTakeoutQuote(customerId, GOLDEN)?.price.amountToPay;
+/** Centavos as the settlement bar writes them: "₱390", "₱276.55". */
+const peso = (fen: number) => '₱' + (fen % 100 ? (fen / 100).toFixed(2) : String(fen / 100));
+/** The provider page writes every amount with its centavos. */
+const withCentavos = (shown: string) => (shown.includes('.') ? shown : shown + '.00');
+
+/** Empty device storage and the app from its first address (the entry page). */
+async function freshStart(): Promise<Page> {
+  const page = e2e.page;
+  await e2e.control('reset', {});
+  await e2e.context.setOffline(false);
+  await e2e.context.grantPermissions(['geolocation']);
+  await e2e.context.setGeolocation(MANILA);
+  await page.goto(`${e2e.server.url}/health`);
+  await page.evaluate(() => localStorage.clear());
+  await e2e.open('');
+  return page;
+}
+
+describe('the take-out road', () => {
+  it('from the first launch to a paid order and its next status', async () => {
+    const page = await freshStart();
+
+    // ---- the entry page and its guide ----
+    await page.getByTestId('launch-guide').waitFor();
+    for (let i = 0; i < 3; i++) await swipeLeft(e2e, page, '[data-testid="launch-guide"]');
+    await page.getByTestId('launch-guide-go').tap();
+    await page.waitForSelector(HOME);
+
+    // ---- home with the device position ----
+    await expect.poll(() => page.getByTestId('home-address-name').textContent(), { timeout: 15_000 }).not.toMatch(/^(马尼拉)?$/);
+    const lists = await received('/shop/getHomeShopList');
+    expect(lists[0].body).toMatchObject({ lat: MANILA.latitude, lng: MANILA.longitude });
+
+    // a visitor meets the to-login picture first
+    await page.getByTestId('to-login-close').tap();
+
+    // ---- a shop card of the list opens its shop; back home ----
+    const firstCard = page.locator(`${HOME} [data-shop-entry]`).first();
+    const firstId = await firstCard.getAttribute('data-shop-entry');
+    await firstCard.tap();
+    await page.locator(`${topPage} [data-shop="${firstId}"] [data-testid="goods-menu"]`).waitFor();
+    await page.goBack();
+    await page.waitForSelector(HOME);
+    // the picture comes again whenever a visitor is back on home
+    await page.getByTestId('to-login-close').tap();
+
+    // ---- the Golden Dragon through the search ----
+    await page.locator(`${HOME} [data-testid="home-search-words"]`).tap();
+    const search = page.locator(shownPage('home/search/tagSearch'));
+    const input = search.locator('[data-testid=tag-search-bar] input');
+    await input.tap();
+    await input.fill('金龙');
+    await page.keyboard.press('Enter');
+    await search.locator(`[data-testid=search-results] [data-shop-entry="${GOLDEN}"]`).first().tap();
+    const shop = page.locator(`${topPage} [data-shop="${GOLDEN}"]`);
+    await shop.locator('[data-testid="goods-menu"]').waitFor();
+
+    // ---- a goods with its options, one with add-ons ----
+    await shop.locator('[data-entry="粉面"]').tap();
+    await shop.locator('[data-goods="云吞面"] [data-action="choose"]').tap();
+    const popup = page.locator('[data-testid="addon-popup"]');
+    await popup.locator('[data-spec-item="大"]').tap();
+    await popup.locator('[data-spec-item="不辣"]').tap();
+    await popup.locator('[data-action="add-to-cart"]').tap();
+    await popup.waitFor({ state: 'detached' });
+    await expect.poll(() => shop.locator('[data-testid="cart-total"]').textContent()).toBe('₱183');
+    await shop.locator('[data-entry="招牌饭类"]').tap();
+    await shop.locator('[data-goods="扬州炒饭"] [data-action="choose"]').tap();
+    await popup.locator('[data-addon="柠檬茶"]').tap();
+    await popup.locator('[data-addon="加蛋"]').tap();
+    await popup.locator('[data-action="add-to-cart"]').tap();
+    await popup.waitFor({ state: 'detached' });
+    // ₱180 + ₱3 packing; ₱168 + ₱15 + ₱15 + ₱5 packing
+    await expect.poll(() => shop.locator('[data-testid="cart-total"]').textContent()).toBe('₱386');
+
+    // ---- settle: a visitor logs in first ----
+    await shop.locator('[data-action="settle"]').tap();
+    const login = page.locator(shownPage('home/appLogin'));
+    await login.locator('[data-testid=mobile-input]').fill('9171234567');
+    await login.locator('[data-testid="consent"]').tap();
+    await login.getByText('下一步').tap();
+    const code = page.locator(shownPage('home/loginToPasswordOrCode'));
+    await code.locator('[data-testid=code-input]').pressSequentially('123456');
+    // the code page leads home, where the day's coupon is handed over; the cart waits in the cart page
+    await page.waitForSelector(HOME);
+    await page.getByTestId('coupon-popup-close').tap();
+    await page.locator(`${HOME} [data-testid="cart-button"]`).tap();
+    const cartCard = page.locator(`${shownPage('home/cart')} [data-testid="cart-card"][data-shop="${GOLDEN}"]`);
+    await cartCard.locator('[data-action="enter-shop"]').tap();
+    await shop.locator('[data-testid="goods-menu"]').waitFor();
+    await expect.poll(() => shop.locator('[data-testid="cart-total"]').textContent()).toBe('₱386');
+    // the first "去结算" shows the baskets, the second settles
+    await shop.locator('[data-action="settle"]').tap();
+    await shop.locator('[data-testid="basket-panel"]').waitFor({ state: 'visible' });
+    await shop.locator('[data-action="settle"]').tap();
+    const settlement = page.locator(SETTLEMENT);
+    await settlement.waitFor();
+    await settlement.locator('[data-testid=submit-bar]').getByText('₱386').waitFor();
+
+    // ---- a new address through the map ----
+    await settlement.locator('[data-testid=address-block]').tap();
+    await settlement.locator('[data-testid=address-add]').tap();
+    const form = page.locator(shownPage('home/search/addAddressInfo'));
+    await form.locator('[data-field=receiver]').fill('陈先生');
+    await form.locator('[data-field=phoneNumber]').fill('9171234567');
+    await form.locator('[data-field=detailInfo]').fill('Unit 5B');
+    await form.locator('[data-row=place]').tap();
+    const chooser = page.locator(shownPage('home/search/chooseLocation'));
+    await chooser.locator('[data-testid=map][data-loaded="1"]').waitFor({ timeout: 20_000 });
+    const rows = chooser.getByTestId('place-row');
+    await expect.poll(() => rows.count(), { timeout: 10_000 }).toBeGreaterThan(2);
+    const picked = rows.nth(1);
+    const pickedName = (await picked.locator('.choose-location__row-name').innerText()).trim();
+    await picked.tap();
+    await chooser.locator('[data-action=finish]').tap();
+    await expect.poll(() => form.getByTestId('place-name').innerText()).toBe(pickedName);
+    await form.locator('[data-action=save]').tap();
+    const useIt = page.locator('.van-dialog').filter({ hasText: '使用此地址作为当前订单收货地址' });
+    await useIt.locator('.van-dialog__confirm').tap();
+    await settlement.waitFor();
+    await settlement.locator('[data-testid=address-block]').getByText(pickedName).waitFor();
+    expect(await received('/customerAddress/saveOrUpdateShippingAddressV2')).toHaveLength(1);
+
+    // ---- a booked delivery time ----
+    await settlement.locator('[data-testid=time-booked]').tap();
+    await page.locator('[data-testid=time-day]').nth(1).tap();
+    await page.locator('[data-testid=time-slot]').getByText('10:00~10:30').tap();
+    await settlement.locator('[data-testid=time-booked]').getByText('10:00~10:30').waitFor();
+
+    // ---- a coupon and a remark ----
+    const block = settlement.locator('[data-testid=order-info]');
+    await block.locator('[data-testid=coupon-line]').tap();
+    const coupons = settlement.locator('[data-testid=coupon-chooser]');
+    await coupons.locator('[data-testid=usable-coupon]').first().tap();
+    await coupons.locator('[data-testid=chooser-confirm]').tap();
+    await block.locator('[data-testid=coupon-line] [data-testid=line-state]').getByText(/^-₱/).waitFor();
+    await settlement.locator('[data-testid=remark-row]').tap();
+    const remark = settlement.locator('[data-testid=remark-popup]');
+    await remark.locator('[data-testid=remark-text]').fill('多加饭');
+    await remark.locator('[data-testid=remark-submit]').tap();
+    await settlement.locator('[data-testid=remark-row]').getByText('多加饭').waitFor();
+
+    // ---- submit, GCash on the provider's page ----
+    const amount = settlement.locator('[data-testid=submit-bar] [data-testid=amount]');
+    // the bar shows the price of the stand-in's last check, coupon included
+    await expect.poll(async () => (await amount.innerText()).trim() === peso(quotedAmount(JUAN) ?? -1)).toBe(true);
+    const shownAmount = (await amount.innerText()).trim();
+    const before = goldenOrders().length;
+    await settlement.locator('[data-testid=submit]').tap();
+    const pay = settlement.locator('.zuv-pay-popup');
+    await pay.locator('[data-way="GCash"]').tap();
+    await pay.locator('[data-action="confirmPayWay"]').tap();
+    await page.waitForSelector(shownPage('home/settlement/webAppPay'));
+    const provider = page.frameLocator(`${topPage} iframe.zuv-pay-webview`);
+    expect(await provider.locator('[data-field="amount"]').innerText()).toBe(withCentavos(shownAmount));
+    await provider.locator('[data-action="pay"]').tap();
+    await page.waitForSelector(shownPage('home/settlement/paySuccess'));
+    await expect.poll(() => page.locator(`${topPage} [data-field="statusText"]`).innerText(), { timeout: 15_000 }).toBe('支付成功');
+
+    // ---- what the stand-in received: one order at the amount shown, with what was chosen ----
+    const submitted = await received('/foodTakeOutOrder/confirmTakeoutOrder');
+    expect(submitted).toHaveLength(1);
+    const obj = submitted[0].body.obj as Record<string, unknown>;
+    expect(obj).toMatchObject({ memo: '多加饭', isImmediateDelivery: false, foodTakeoutOrderSupplement: { couponCode: expect.stringMatching(/./) } });
+    expect(String(obj.bookingDeliveryTime)).toMatch(/ 10:00~10:30$/);
+    expect((obj.foodTakeoutOrderDetailList as { goodsName: string }[]).map((l) => l.goodsName)).toEqual(['云吞面', '扬州炒饭']);
+    const placed = goldenOrders();
+    expect(placed).toHaveLength(before + 1);
+    const order = placed.find((o) => o.createTime >= submitted[0].at - 1000)!;
+    expect(peso(order.amountPayable)).toBe(shownAmount);
+    expect(order.payStatus).toBe(1);
+    // the shop's cart is gone from the device
+    expect(await storedValue(page, CART_KEY)).toBe('');
+    expect(JSON.stringify(await storedValue(page, 'localShopcart'))).not.toContain(GOLDEN);
+
+    // ---- the order's next status arrives over the socket ----
+    expect(await e2e.control('orderAdvance', { orderId: order.foodTakeoutOrderId })).toMatchObject({ ok: true });
+    await expect.poll(() => page.evaluate(() => window.__zuvE2e!.notifications()), { timeout: 15_000 }).toEqual([expect.objectContaining({ title: '订单状态更新提醒', body: '商家已接单' })]);
+  });
+});

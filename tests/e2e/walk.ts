@@ -1,0 +1,49 @@
+// Gestures and reads that several walks share: a finger swipe, the stand-in's log of one path,
+// the top page of the stack and the app's stored values.
+import type { Page } from 'playwright-core';
+import type { E2e } from './browser';
+
+/** Any drawn page of the stack with this route ("pages/customer/home/home"). */
+export const shownPage = (route: string) => `[data-page="${route}"]:not(.is-hidden)`;
+/** The page on top of the stack. */
+export const topPage = '.zuv-page:not(.is-hidden)';
+
+export interface ReceivedCall {
+  body: Record<string, unknown>;
+  headers: Record<string, string>;
+  at: number;
+}
+
+/** What the stand-in received on one path, oldest first. */
+export async function receivedOn(e2e: E2e, path: string): Promise<ReceivedCall[]> {
+  return (await e2e.control(`received?path=${encodeURIComponent(path)}`)) as ReceivedCall[];
+}
+
+/** A finger swiping leftwards across the middle of an element, once it has slid into place. */
+export async function swipeLeft(e2e: E2e, page: Page, selector: string): Promise<void> {
+  let box = await page.locator(selector).boundingBox();
+  for (let i = 0; i < 100 && (!box || Math.abs(box.x) >= 1); i++) {
+    await page.waitForTimeout(100);
+    box = await page.locator(selector).boundingBox();
+  }
+  if (!box) throw new Error(`${selector} is not on the screen`);
+  const cdp = await e2e.context.newCDPSession(page);
+  const y = box.y + box.height / 2;
+  const point = (x: number) => [{ x, y }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(box.x + box.width * 0.8) });
+  for (let i = 1; i <= 6; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(box.x + box.width * (0.8 - i * 0.1)) });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await page.waitForTimeout(700);
+  await cdp.detach();
+}
+
+/** A tap at the middle of an element as a finger makes it (after scrolling it into view). */
+export async function fingerTap(page: Page, selector: string): Promise<void> {
+  const el = page.locator(selector);
+  await el.scrollIntoViewIfNeeded();
+  const box = (await el.boundingBox())!;
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+}
