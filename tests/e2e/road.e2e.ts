@@ -2,9 +2,10 @@
 // paid order and the live notice of its next status.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startE2e, storedValue, type E2e } from './browser';
-import { receivedOn, shownPage, swipeLeft, topPage } from './walk';
+import { openLoggedInAs, startE2e, storedValue, type E2e } from './browser';
+import { burstTaps, receivedOn, shownPage, swipeLeft, topPage } from './walk';
 import { ROAD_SHOP_IDS } from '../../server/fixtures/shops';
+import { login, userById } from '../../server/fixtures/users';
 import { listOrders } from '../../server/fixtures/orders';
 import { lastTakeoutQuote } from '../../server/handlers/settlement';
 
@@ -205,4 +206,198 @@ describe('the take-out road', () => {
     expect(await e2e.control('orderAdvance', { orderId: order.foodTakeoutOrderId })).toMatchObject({ ok: true });
     await expect.poll(() => page.evaluate(() => window.__zuvE2e!.notifications()), { timeout: 15_000 }).toEqual([expect.objectContaining({ title: '订单状态更新提醒', body: '商家已接单' })]);
   });
+});
+
+describe('the road when things go wrong', () => {
+  const shop = () => e2e.page.locator(`${topPage} [data-shop="${GOLDEN}"]`);
+  const barTotal = () => shop().locator('[data-testid="cart-total"]');
+  const settlement = () => e2e.page.locator(SETTLEMENT);
+
+  /** Juan logged in, in the Golden Dragon with one Char Siu Rice put in by a tap (₱193). */
+  async function inShopWithCart(): Promise<Page> {
+    await e2e.control('reset', {});
+    await e2e.context.setOffline(false);
+    const page = await openLoggedInAs(e2e, login(userById(JUAN)!));
+    await page.evaluate((id) => window.__zuvE2e!.push({ name: 'shop', params: { shopId: id } }), GOLDEN);
+    await shop().locator('[data-testid="goods-menu"]').waitFor();
+    await shop().locator('[data-entry="招牌饭类"]').tap();
+    await shop().locator('[data-goods="叉烧饭"] [data-action="plus"]').tap();
+    await expect.poll(() => barTotal().textContent()).toBe('₱193');
+    return page;
+  }
+
+  /** "去结算" twice: the baskets, then the checks. */
+  async function settle(): Promise<void> {
+    await shop().locator('[data-action="settle"]').tap();
+    await shop().locator('[data-testid="basket-panel"]').waitFor({ state: 'visible' });
+    await shop().locator('[data-action="settle"]').tap();
+  }
+
+  /** Settlement is open and priced with the one Char Siu Rice of the cart. */
+  async function priced(page: Page): Promise<void> {
+    await settlement().waitFor();
+    await settlement().getByText('叉烧饭').first().waitFor();
+    await expect.poll(() => storedLines(page)).toEqual(['叉烧饭×1']);
+  }
+
+  /** The suggested address taken: the bar shows the price and submitting is possible. */
+  async function readyToSubmit(page: Page): Promise<void> {
+    await priced(page);
+    await settlement().locator('[data-testid=address-bubble]').tap();
+    await settlement().locator('[data-testid=submit-bar]').getByText(/₱[1-9]/).first().waitFor();
+  }
+
+  async function payByGCash(): Promise<void> {
+    const pay = settlement().locator('.zuv-pay-popup');
+    await pay.locator('[data-way="GCash"]').tap();
+    await pay.locator('[data-action="confirmPayWay"]').tap();
+  }
+
+  const storedLines = async (page: Page) => {
+    const cart = (await storedValue(page, CART_KEY)) as { shopCartList?: { goodsList: { goodsInfo: { goodsName: string }; totalNum: number }[] }[] } | '';
+    return cart ? (cart.shopCartList ?? []).flatMap((b) => b.goodsList.map((l) => `${l.goodsInfo.goodsName}×${l.totalNum}`)) : [];
+  };
+
+  const cases: [string, () => Promise<void>][] = [
+    [
+      'the network is gone at the settle tap: told so on the shop page, the cart kept; online again the road goes on',
+      async () => {
+        const page = await inShopWithCart();
+        await shop().locator('[data-action="settle"]').tap();
+        await shop().locator('[data-testid="basket-panel"]').waitFor({ state: 'visible' });
+        await e2e.context.setOffline(true);
+        await shop().locator('[data-action="settle"]').tap();
+        await page.locator('.zuv-toast').getByText('网络好像有点问题，请检查后重试！').waitFor();
+        expect(await page.evaluate(() => window.__zuvE2e!.route().name)).toBe('shop');
+        expect(await storedLines(page)).toEqual(['叉烧饭×1']);
+        await e2e.context.setOffline(false);
+        await settle();
+        await priced(page);
+      },
+    ],
+    [
+      'the network drops as settlement opens: the no-network page, and "点击刷新" online goes on to settlement with the cart intact',
+      async () => {
+        const page = await inShopWithCart();
+        // the last check before settlement is answered, and the network goes at that moment
+        await page.route('**/foodTakeOutOrder/checkSameOrder', async (route) => {
+          const reply = await route.fetch();
+          await e2e.context.setOffline(true);
+          await route.fulfill({ response: reply });
+        });
+        await settle();
+        const noNetwork = page.locator(shownPage('home/unavailableNetwork'));
+        await noNetwork.getByText('网络无连接，请检查网络设置').waitFor();
+        await page.unroute('**/foodTakeOutOrder/checkSameOrder');
+        expect(await storedLines(page)).toEqual(['叉烧饭×1']);
+        // still offline: the refresh stays on the page
+        await noNetwork.getByText('点击刷新').tap();
+        await page.waitForTimeout(300);
+        expect(await page.evaluate(() => window.__zuvE2e!.route().name)).toBe('unavailableNetwork');
+        await e2e.context.setOffline(false);
+        await noNetwork.getByText('点击刷新').tap();
+        await priced(page);
+      },
+    ],
+    [
+      'the page reloads during the payment: no second order, and the state of that order is shown',
+      async () => {
+        const page = await inShopWithCart();
+        await settle();
+        await readyToSubmit(page);
+        const earlier = new Set(goldenOrders().map((o) => o.foodTakeoutOrderId));
+        await settlement().locator('[data-testid=submit]').tap();
+        await payByGCash();
+        await page.waitForSelector(shownPage('home/settlement/webAppPay'));
+        await page.reload();
+        // the provider's page again, for the same order
+        await page.waitForSelector(shownPage('home/settlement/webAppPay'));
+        const provider = page.frameLocator(`${topPage} iframe.zuv-pay-webview`);
+        await provider.locator('[data-action="pay"]').tap();
+        await page.waitForSelector(shownPage('home/settlement/paySuccess'));
+        await expect.poll(() => page.locator(`${topPage} [data-field="statusText"]`).innerText(), { timeout: 15_000 }).toBe('支付成功');
+        expect(await received('/foodTakeOutOrder/confirmTakeoutOrder')).toHaveLength(1);
+        const placed = goldenOrders().filter((o) => !earlier.has(o.foodTakeoutOrderId));
+        expect(placed.map((o) => o.payStatus)).toEqual([1]);
+        // the state survives one more reload
+        await page.reload();
+        await page.waitForSelector(shownPage('home/settlement/paySuccess'));
+        await expect.poll(() => page.locator(`${topPage} [data-field="statusText"]`).innerText(), { timeout: 15_000 }).toBe('支付成功');
+        expect(await received('/foodTakeOutOrder/confirmTakeoutOrder')).toHaveLength(1);
+      },
+    ],
+    ...(
+      [
+        ['HTTP 500', { kind: 'status', status: 500 }],
+        ['a body that is not JSON', { kind: 'raw', raw: '<html>502 Bad Gateway</html>' }],
+        // the request layer gives up after 20 s
+        ['no answer in time', { kind: 'delay', delayMs: 25_000 }],
+      ] as const
+    ).map(([what, script]): [string, () => Promise<void>] => [
+      `the cart check answers ${what}: a clear message, the cart kept`,
+      async () => {
+        const page = await inShopWithCart();
+        await e2e.control('script', { path: '/good/checkLocalShoppingCartV2', script });
+        await settle();
+        await settlement().waitFor();
+        await page.locator('.zuv-toast').getByText('请求失败').waitFor({ timeout: 30_000 });
+        // (a delayed call is logged only once its delay has passed)
+        if (script.kind !== 'delay') expect(await received('/good/checkLocalShoppingCartV2')).toHaveLength(1);
+        await priced(page);
+        // the cart is the shop's again on the way back
+        await page.goBack();
+        await expect.poll(() => barTotal().textContent()).toBe('₱193');
+      },
+    ]),
+    [
+      'a cart key in storage holds garbage: the shop opens with an empty cart and nothing is thrown',
+      async () => {
+        const page = await openLoggedInAs(e2e, login(userById(JUAN)!));
+        const thrown: string[] = [];
+        page.on('pageerror', (e) => thrown.push(e.message));
+        const garbage = ['garbage{', '{"t":"j","v":"x"}', '{"t":"j","v":{"shopCartList":5}}', '{"t":"j","v":{"shopCartList":[null,{"goodsList":"x"},{"goodsList":[null,{"totalNum":"many"}]}],"goodsSkuInfoList":7}}', '{"t":"s"}'];
+        for (const raw of garbage) {
+          await page.evaluate(([k, v]) => localStorage.setItem('zuv:' + k, v), [CART_KEY, raw]);
+          await page.evaluate((id) => window.__zuvE2e!.push({ name: 'shop', params: { shopId: id } }), GOLDEN);
+          await shop().locator('[data-testid="goods-menu"]').waitFor();
+          await shop().locator('[data-entry="招牌饭类"]').tap();
+          await shop().locator('[data-goods="叉烧饭"]').waitFor();
+          expect(await barTotal().textContent(), raw).toBe('₱0');
+          // and the cart takes goods again
+          await shop().locator('[data-goods="叉烧饭"] [data-action="plus"]').tap();
+          await expect.poll(() => barTotal().textContent()).toBe('₱193');
+          expect(await storedLines(page)).toEqual(['叉烧饭×1']);
+          await page.goBack();
+          await page.waitForSelector(HOME);
+        }
+        expect(thrown).toEqual([]);
+      },
+    ],
+    [
+      'the submit tap comes three times in 100 ms: one order',
+      async () => {
+        const page = await inShopWithCart();
+        await settle();
+        await readyToSubmit(page);
+        const earlier = new Set(goldenOrders().map((o) => o.foodTakeoutOrderId));
+        const submit = settlement().locator('[data-testid=submit]');
+        const box = (await submit.boundingBox())!;
+        await page.evaluate(() => {
+          const w = window as unknown as { __taps: number[] };
+          w.__taps = [];
+          document.addEventListener('click', (e) => w.__taps.push(e.timeStamp), true);
+        });
+        await burstTaps(e2e, page, { x: box.x + box.width / 2, y: box.y + box.height / 2 }, 3);
+        // all three reached the button, back to back
+        expect(await page.evaluate(() => (window as unknown as { __taps: number[] }).__taps)).toHaveLength(3);
+        await payByGCash();
+        await page.waitForSelector(shownPage('home/settlement/webAppPay'));
+        await page.waitForTimeout(500);
+        expect(await received('/foodTakeOutOrder/confirmTakeoutOrder')).toHaveLength(1);
+        expect(goldenOrders().filter((o) => !earlier.has(o.foodTakeoutOrderId))).toHaveLength(1);
+      },
+    ],
+  ];
+
+  it.each(cases)('%s', async (_name, run) => run(), 90_000);
 });

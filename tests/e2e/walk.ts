@@ -47,3 +47,15 @@ export async function fingerTap(page: Page, selector: string): Promise<void> {
   const box = (await el.boundingBox())!;
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
 }
+
+/** `times` finger taps at one point, sent at once: the browser delivers them back to back. */
+export async function burstTaps(e2e: E2e, page: Page, at: { x: number; y: number }, times: number): Promise<void> {
+  const cdp = await e2e.context.newCDPSession(page);
+  const sent: Promise<unknown>[] = [];
+  for (let i = 0; i < times; i++) {
+    sent.push(cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] }));
+    sent.push(cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }));
+  }
+  await Promise.all(sent);
+  await cdp.detach();
+}
