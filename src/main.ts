@@ -6,11 +6,13 @@ import App from './App.vue';
 import { pinia } from './store';
 import { useRouter } from './common/useRouter';
 import { appLaunched, appReady, installAppVisibility } from './shell/app';
+import { installGhostTapGuard } from './shell/ghostTaps';
 import { $Route, isPageBuilt, launch, preloadPage, setLeaveAppHandler } from './shell/router';
 import { installE2eHooks } from './shell/testing';
 import { installGlobalServices } from './boot';
 import { appConfig } from './pages.config';
 import { getStorageSync } from './shell/storage';
+import { getTopPage } from './shell/stack';
 
 const HOME_TAB = appConfig.tabBar.list[0].pagePath;
 performance.mark?.('zuv:boot');
@@ -36,6 +38,7 @@ setLeaveAppHandler(() => history.length > 1 && history.back());
 
 app.mount('#app');
 installAppVisibility();
+installGhostTapGuard(getTopPage);
 // the test build's hooks; the production build has no code for them
 if (__ZUV_E2E__) installE2eHooks();
 

@@ -211,3 +211,37 @@ describe('accessibility in Chromium', () => {
     expect(await seriousFindings(page)).toEqual([]);
   });
 });
+
+describe('a tap that outlives its page', () => {
+  /** The shop report, filled in, over the home tab; answers where its submit button sits. */
+  async function filledReport(): Promise<{ page: Page; x: number; y: number }> {
+    const page = await loggedIn();
+    await page.waitForSelector(shown('pages/customer/home/home'));
+    await page.evaluate(() => window.__zuvE2e!.push({ name: 'report', params: { shopInfo: { shopId: '1790000000000000001', shopName: '金龙茶餐厅', fileUrl: '', isNewStore: 0 } } }));
+    const report = page.locator(shown('home/report'));
+    await report.locator('[data-testid="report-shop-name"]').getByText('金龙茶餐厅').waitFor();
+    await report.locator('[data-action="pick-reason"]').tap();
+    await page.locator('.van-picker__confirm').tap();
+    await page.locator('.van-overlay').last().waitFor({ state: 'hidden' });
+    await report.locator('[data-field="report-text"]').fill('图片与实物不符');
+    await report.locator('[data-field="report-phone"]').fill('9171234567');
+    const button = report.locator('[data-action="submit-report"]');
+    await button.scrollIntoViewIfNeeded();
+    const box = (await button.boundingBox())!;
+    return { page, x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  }
+
+  it('the second tap of a double tap on a submit that closes its page at once does not act on the page revealed below', async () => {
+    const { page, x, y } = await filledReport();
+    await page.touchscreen.tap(x, y);
+    await page.waitForTimeout(100);
+    await page.touchscreen.tap(x, y);
+    await page.getByText('成功', { exact: true }).first().waitFor();
+    await page.waitForTimeout(700);
+    expect(await stack(page)).toEqual(['home']);
+    expect(await received('/evaluation/reportShop')).toHaveLength(1);
+    // under the button the home tab has a category icon: a tap there after the burst is the user's own
+    await page.touchscreen.tap(x, y);
+    await expect.poll(() => stack(page)).toEqual(['home', 'newAllCategory']);
+  });
+});
