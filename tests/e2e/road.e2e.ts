@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openLoggedInAs, startE2e, storedValue, type E2e } from './browser';
-import { burstTaps, receivedOn, shownPage, swipeLeft, topPage } from './walk';
+import { burstTaps, contrastDetails, receivedOn, seriousFindings, shownPage, swipeLeft, topPage } from './walk';
 import { ROAD_SHOP_IDS } from '../../server/fixtures/shops';
 import { login, userById } from '../../server/fixtures/users';
 import { listOrders } from '../../server/fixtures/orders';
@@ -24,6 +24,13 @@ const HOME = shownPage('pages/customer/home/home');
 const SETTLEMENT = shownPage('home/settlement/settlement');
 
 const received = (path: string) => receivedOn(e2e, path);
+/** What an accessibility scan finds serious on each screen of the road, by screen (with the colours of
+ *  a contrast finding, to mend it by). */
+const findings: Record<string, string[]> = {};
+async function scan(page: Page, screen: string): Promise<void> {
+  const f = await seriousFindings(page);
+  if (f.length) findings[screen] = [...f, ...(await contrastDetails(page))];
+}
 const goldenOrders = () => listOrders(JUAN).filter((o) => o.kind === 'takeout' && o.shopId === GOLDEN);
 /** The amount the stand-in's last price check of the Golden Dragon asks Juan to pay. */
 const quotedAmount = (customerId: string) => lastTakeoutQuote(customerId, GOLDEN)?.price.amountToPay;
@@ -51,6 +58,7 @@ describe('the take-out road', () => {
 
     // ---- the entry page and its guide ----
     await page.getByTestId('launch-guide').waitFor();
+    await scan(page, 'guide');
     for (let i = 0; i < 3; i++) await swipeLeft(e2e, page, '[data-testid="launch-guide"]');
     await page.getByTestId('launch-guide-go').tap();
     await page.waitForSelector(HOME);
@@ -61,7 +69,10 @@ describe('the take-out road', () => {
     expect(lists[0].body).toMatchObject({ lat: MANILA.latitude, lng: MANILA.longitude });
 
     // a visitor meets the to-login picture first
+    await page.getByTestId('to-login').waitFor();
+    await scan(page, 'to-login picture');
     await page.getByTestId('to-login-close').tap();
+    await scan(page, 'home');
 
     // ---- a shop card of the list opens its shop; back home ----
     const firstCard = page.locator(`${HOME} [data-shop-entry]`).first();
@@ -80,14 +91,19 @@ describe('the take-out road', () => {
     await input.tap();
     await input.fill('金龙');
     await page.keyboard.press('Enter');
+    await search.locator(`[data-testid=search-results] [data-shop-entry="${GOLDEN}"]`).first().waitFor();
+    await scan(page, 'search');
     await search.locator(`[data-testid=search-results] [data-shop-entry="${GOLDEN}"]`).first().tap();
     const shop = page.locator(`${topPage} [data-shop="${GOLDEN}"]`);
     await shop.locator('[data-testid="goods-menu"]').waitFor();
+    await scan(page, 'shop');
 
     // ---- a goods with its options, one with add-ons ----
     await shop.locator('[data-entry="粉面"]').tap();
     await shop.locator('[data-goods="云吞面"] [data-action="choose"]').tap();
     const popup = page.locator('[data-testid="addon-popup"]');
+    await popup.locator('[data-spec-item="大"]').waitFor();
+    await scan(page, 'options popup');
     await popup.locator('[data-spec-item="大"]').tap();
     await popup.locator('[data-spec-item="不辣"]').tap();
     await popup.locator('[data-action="add-to-cart"]').tap();
@@ -105,6 +121,8 @@ describe('the take-out road', () => {
     // ---- settle: a visitor logs in first ----
     await shop.locator('[data-action="settle"]').tap();
     const login = page.locator(shownPage('home/appLogin'));
+    await login.waitFor();
+    await scan(page, 'login');
     await login.locator('[data-testid=mobile-input]').fill('9171234567');
     await login.locator('[data-testid="consent"]').tap();
     await login.getByText('下一步').tap();
@@ -115,21 +133,29 @@ describe('the take-out road', () => {
     await page.getByTestId('coupon-popup-close').tap();
     await page.locator(`${HOME} [data-testid="cart-button"]`).tap();
     const cartCard = page.locator(`${shownPage('home/cart')} [data-testid="cart-card"][data-shop="${GOLDEN}"]`);
+    await cartCard.waitFor();
+    await scan(page, 'cart page');
     await cartCard.locator('[data-action="enter-shop"]').tap();
     await shop.locator('[data-testid="goods-menu"]').waitFor();
     await expect.poll(() => shop.locator('[data-testid="cart-total"]').textContent()).toBe('₱386');
     // the first "去结算" shows the baskets, the second settles
     await shop.locator('[data-action="settle"]').tap();
     await shop.locator('[data-testid="basket-panel"]').waitFor({ state: 'visible' });
+    await scan(page, 'basket panel');
     await shop.locator('[data-action="settle"]').tap();
     const settlement = page.locator(SETTLEMENT);
     await settlement.waitFor();
     await settlement.locator('[data-testid=submit-bar]').getByText('₱386').waitFor();
+    await scan(page, 'settlement');
 
     // ---- a new address through the map ----
     await settlement.locator('[data-testid=address-block]').tap();
+    await settlement.locator('[data-testid=address-add]').waitFor();
+    await scan(page, 'address sheet');
     await settlement.locator('[data-testid=address-add]').tap();
     const form = page.locator(shownPage('home/search/addAddressInfo'));
+    await form.waitFor();
+    await scan(page, 'address form');
     await form.locator('[data-field=receiver]').fill('陈先生');
     await form.locator('[data-field=phoneNumber]').fill('9171234567');
     await form.locator('[data-field=detailInfo]').fill('Unit 5B');
@@ -138,6 +164,7 @@ describe('the take-out road', () => {
     await chooser.locator('[data-testid=map][data-loaded="1"]').waitFor({ timeout: 20_000 });
     const rows = chooser.getByTestId('place-row');
     await expect.poll(() => rows.count(), { timeout: 10_000 }).toBeGreaterThan(2);
+    await scan(page, 'map chooser');
     const picked = rows.nth(1);
     const pickedName = (await picked.locator('.choose-location__row-name').innerText()).trim();
     await picked.tap();
@@ -151,7 +178,16 @@ describe('the take-out road', () => {
     expect(await received('/customerAddress/saveOrUpdateShippingAddressV2')).toHaveLength(1);
 
     // ---- a booked delivery time ----
-    await settlement.locator('[data-testid=time-booked]').tap();
+    // (the blocks below the address grow once it is priced: the tap is made again if it met a moving target)
+    const picker = page.locator('[data-testid=time-picker]');
+    await expect
+      .poll(async () => {
+        if (!(await picker.isVisible())) await settlement.locator('[data-testid=time-booked]').tap();
+        return picker.isVisible();
+      })
+      .toBe(true);
+    await page.locator('[data-testid=time-day]').nth(1).waitFor();
+    await scan(page, 'time picker');
     await page.locator('[data-testid=time-day]').nth(1).tap();
     await page.locator('[data-testid=time-slot]').getByText('10:00~10:30').tap();
     await settlement.locator('[data-testid=time-booked]').getByText('10:00~10:30').waitFor();
@@ -160,11 +196,15 @@ describe('the take-out road', () => {
     const block = settlement.locator('[data-testid=order-info]');
     await block.locator('[data-testid=coupon-line]').tap();
     const coupons = settlement.locator('[data-testid=coupon-chooser]');
+    await coupons.locator('[data-testid=usable-coupon]').first().waitFor();
+    await scan(page, 'coupon chooser');
     await coupons.locator('[data-testid=usable-coupon]').first().tap();
     await coupons.locator('[data-testid=chooser-confirm]').tap();
     await block.locator('[data-testid=coupon-line] [data-testid=line-state]').getByText(/^-₱/).waitFor();
     await settlement.locator('[data-testid=remark-row]').tap();
     const remark = settlement.locator('[data-testid=remark-popup]');
+    await remark.locator('[data-testid=remark-text]').waitFor();
+    await scan(page, 'remark popup');
     await remark.locator('[data-testid=remark-text]').fill('多加饭');
     await remark.locator('[data-testid=remark-submit]').tap();
     await settlement.locator('[data-testid=remark-row]').getByText('多加饭').waitFor();
@@ -177,14 +217,19 @@ describe('the take-out road', () => {
     const before = goldenOrders().length;
     await settlement.locator('[data-testid=submit]').tap();
     const pay = settlement.locator('.zuv-pay-popup');
+    await pay.locator('[data-way="GCash"]').waitFor();
+    await scan(page, 'pay popup');
     await pay.locator('[data-way="GCash"]').tap();
     await pay.locator('[data-action="confirmPayWay"]').tap();
     await page.waitForSelector(shownPage('home/settlement/webAppPay'));
     const provider = page.frameLocator(`${topPage} iframe.zuv-pay-webview`);
     expect(await provider.locator('[data-field="amount"]').innerText()).toBe(withCentavos(shownAmount));
+    await provider.locator('[data-action="pay"]').waitFor();
+    await scan(page, 'provider page');
     await provider.locator('[data-action="pay"]').tap();
     await page.waitForSelector(shownPage('home/settlement/paySuccess'));
     await expect.poll(() => page.locator(`${topPage} [data-field="statusText"]`).innerText(), { timeout: 15_000 }).toBe('支付成功');
+    await scan(page, 'pay success');
 
     // ---- what the stand-in received: one order at the amount shown, with what was chosen ----
     const submitted = await received('/foodTakeOutOrder/confirmTakeoutOrder');
@@ -205,7 +250,9 @@ describe('the take-out road', () => {
     // ---- the order's next status arrives over the socket ----
     expect(await e2e.control('orderAdvance', { orderId: order.foodTakeoutOrderId })).toMatchObject({ ok: true });
     await expect.poll(() => page.evaluate(() => window.__zuvE2e!.notifications()), { timeout: 15_000 }).toEqual([expect.objectContaining({ title: '订单状态更新提醒', body: '商家已接单' })]);
-  });
+    // every screen of the road passes the accessibility scan
+    expect(findings).toEqual({});
+  }, 180_000);
 });
 
 describe('the road when things go wrong', () => {

@@ -2,8 +2,8 @@
 // opens once, the payment-password keypad fills its boxes, and the pages pass an accessibility scan.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import AxeBuilder from '@axe-core/playwright';
 import { HOME_ADDRESS, startE2e, type E2e } from './browser';
+import { seriousFindings } from './walk';
 import { login, userById } from '../../server/fixtures/users';
 
 let e2e: E2e;
@@ -169,12 +169,6 @@ describe('set-login-password page', () => {
 });
 
 describe('accessibility in Chromium', () => {
-  async function seriousFindings(page: Page): Promise<string[]> {
-    await page.waitForTimeout(400);
-    const r = await new AxeBuilder({ page }).analyze();
-    return r.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').flatMap((v) => v.nodes.map((n) => `${v.id} ${n.target.join(' ')}`));
-  }
-
   it('the page may be zoomed', async () => {
     const page = await e2e.open();
     const viewport = await page.locator('meta[name="viewport"]').getAttribute('content');

@@ -1,6 +1,7 @@
 // Gestures and reads that several walks share: a finger swipe, the stand-in's log of one path,
 // the top page of the stack and the app's stored values.
 import type { Page } from 'playwright-core';
+import AxeBuilder from '@axe-core/playwright';
 import type { E2e } from './browser';
 
 /** Any drawn page of the stack with this route ("pages/customer/home/home"). */
@@ -58,4 +59,21 @@ export async function burstTaps(e2e: E2e, page: Page, at: { x: number; y: number
   }
   await Promise.all(sent);
   await cdp.detach();
+}
+
+/** Contrast findings in detail (colours and ratio), for mending. */
+export async function contrastDetails(page: Page): Promise<string[]> {
+  const r = await new AxeBuilder({ page }).withRules(['color-contrast']).analyze();
+  return r.violations.flatMap((v) => v.nodes.map((n) => {
+    const d = (n.any[0]?.data ?? {}) as { fgColor?: string; bgColor?: string; contrastRatio?: number; fontSize?: string };
+    return `${d.fgColor} on ${d.bgColor} ${d.contrastRatio} ${d.fontSize} ${n.target.join(' ')}`;
+  }));
+}
+
+/** The serious and critical findings of an accessibility scan of what the page shows now. */
+export async function seriousFindings(page: Page): Promise<string[]> {
+  // after the opening animations
+  await page.waitForTimeout(400);
+  const r = await new AxeBuilder({ page }).analyze();
+  return r.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').flatMap((v) => v.nodes.map((n) => `${v.id} ${n.target.join(' ')}`));
 }
