@@ -1,7 +1,7 @@
 // The take-out road as a new customer walks it in Chromium with touch, from empty device storage to a
 // paid order and the live notice of its next status.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { openLoggedInAs, startE2e, storedValue, type E2e } from './browser';
 import { burstTaps, contrastDetails, receivedOn, seriousFindings, shownPage, swipeLeft, topPage } from './walk';
 import { ROAD_SHOP_IDS } from '../../server/fixtures/shops';
@@ -447,4 +447,43 @@ describe('the road when things go wrong', () => {
   ];
 
   it.each(cases)('%s', async (_name, run) => run(), 90_000);
+});
+
+describe('the road by keyboard', () => {
+  /** An element takes part in the Tab order. */
+  const inTabOrder = (l: Locator) => l.evaluate((el) => (el as HTMLElement).tabIndex >= 0 && !(el as HTMLButtonElement).disabled);
+
+  it('the tab bar and the steppers are named controls in the Tab order that Enter works', async () => {
+    await e2e.control('reset', {});
+    const page = await openLoggedInAs(e2e, login(userById(JUAN)!));
+    await page.waitForSelector(HOME);
+    const ordersTab = page.locator(HOME).getByRole('tab', { name: '订单' });
+    expect(await inTabOrder(ordersTab)).toBe(true);
+    await ordersTab.focus();
+    await page.keyboard.press('Enter');
+    await page.waitForSelector(shownPage('pages/customer/order/order'));
+    await page.locator(shownPage('pages/customer/order/order')).getByRole('tab', { name: '首页' }).focus();
+    await page.keyboard.press('Enter');
+    await page.waitForSelector(HOME);
+
+    await page.evaluate((id) => window.__zuvE2e!.push({ name: 'shop', params: { shopId: id } }), GOLDEN);
+    const shop = page.locator(`${topPage} [data-shop="${GOLDEN}"]`);
+    await shop.locator('[data-entry="招牌饭类"]').tap();
+    const plus = shop.locator('[data-goods="叉烧饭"]').getByRole('button', { name: '增加' });
+    expect(await inTabOrder(plus)).toBe(true);
+    await plus.focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => shop.locator('[data-testid="cart-total"]').textContent()).toBe('₱193');
+
+    // the basket's own stepper
+    await shop.locator('[data-action="open-basket"]').tap();
+    const line = shop.locator('[data-testid="basket-line"]').first();
+    await line.waitFor();
+    const more = line.getByRole('button', { name: '增加' });
+    expect(await inTabOrder(more)).toBe(true);
+    expect(await inTabOrder(line.getByRole('button', { name: '减少' }))).toBe(true);
+    await more.focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => shop.locator('[data-testid="cart-total"]').textContent()).toBe('₱386');
+  });
 });
