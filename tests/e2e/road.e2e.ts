@@ -397,6 +397,20 @@ describe('the road when things go wrong', () => {
       },
     ]),
     [
+      'the shop page\'s own check of a stored cart answers HTTP 500: said on the shop page, the cart kept',
+      async () => {
+        const page = await inShopWithCart();
+        await page.goBack();
+        await page.waitForSelector(HOME);
+        await e2e.control('script', { path: '/good/checkLocalShoppingCartV2', script: { kind: 'status', status: 500 } });
+        await page.evaluate((id) => window.__zuvE2e!.push({ name: 'shop', params: { shopId: id } }), GOLDEN);
+        await page.locator('.zuv-toast').getByText('请求失败').waitFor();
+        expect(await received('/good/checkLocalShoppingCartV2')).toHaveLength(1);
+        await expect.poll(() => barTotal().textContent()).toBe('₱193');
+        expect(await storedLines(page)).toEqual(['叉烧饭×1']);
+      },
+    ],
+    [
       'a cart key in storage holds garbage: the shop opens with an empty cart and nothing is thrown',
       async () => {
         const page = await openLoggedInAs(e2e, login(userById(JUAN)!));
