@@ -29,4 +29,7 @@ import './orderActions';
 import './shopExtras';
 import './settlementOptions';
 import './orderSubmit';
+import './freight';
+import './preferentialCard';
+import './favourites';
 export {};

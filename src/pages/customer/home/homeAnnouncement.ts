@@ -2,11 +2,9 @@
 // put at the head of the popup queue, so it shows before every other popup. Its reply, whatever it
 // is, is also what releases the queue.
 import { $api } from '@/common/api';
-import { isHttpAddress } from '@/common/appAddress';
-import { isRecord, parseMaybeJson, pushRoute } from '@/logic/plug/links';
+import { parseMaybeJson } from '@/logic/plug/links';
+import { followAnnouncementLink } from '@/logic/plug/announcementLink';
 import { firstPopup, nextPopup, shutDownBlocking } from '@/logic/plug/plugPopup';
-import { openURL } from '@/shell/device';
-import { routeByName } from '@/shell/router';
 import { getStorageSync, setStorageSync } from '@/shell/storage';
 
 export const ANNOUNCEMENT_TIME_KEY = 'localPlatAnnouncementTime';
@@ -87,38 +85,7 @@ export function useAnnouncement(host: AnnouncementHost) {
   }
 
   /** A tap on the announcement follows its link; the announcement stays open. */
-  function showPlatAnnouncementDetail(a: Announcement): void {
-    const url = typeof a.jumpUrl === 'string' ? a.jumpUrl.trim() : '';
-    if (!url) return;
-    switch (Number(a.jumpType)) {
-      case 2:
-        if (isHttpAddress(url)) openURL(url).catch((e: unknown) => console.log('[home] address not opened', e));
-        else console.warn('[home] not an http(s) address', url);
-        return;
-      case 3:
-        if (isHttpAddress(url)) pushRoute('commonWebview', { webviewSrc: url });
-        else console.warn('[home] not an http(s) address', url);
-        return;
-      case 4:
-        pushRoute('commodity', { skuId: url });
-        return;
-      case 5: {
-        const r = parseMaybeJson(url);
-        if (isRecord(r) && r.platPlugAttributeId !== undefined) pushRoute('freshIndex', { currentTab: 1, searchTextItem: { jumpInfo: r.platPlugAttributeId } });
-        return;
-      }
-      case 6: {
-        const r = parseMaybeJson(url);
-        if (!isRecord(r)) return;
-        if (Number(r.zoneTopicType) === 0) pushRoute('topic', { zoneTopicId: r.zoneTopicId });
-        else if (Number(r.zoneTopicType) === 1) pushRoute('mallRecommendationSectionPage', { zoneId: r.zoneTopicId });
-        return;
-      }
-      default:
-        if (routeByName(url)) pushRoute(url, { customerMessage: a });
-        else console.warn('[home] no page named', url);
-    }
-  }
+  const showPlatAnnouncementDetail = (a: Announcement): void => followAnnouncementLink(a, 'home');
 
   return { getLastPlatAnnouncement, closeAnnouncement, showPlatAnnouncementDetail };
 }
