@@ -41,14 +41,6 @@ export async function swipeLeft(e2e: E2e, page: Page, selector: string): Promise
   await cdp.detach();
 }
 
-/** A tap at the middle of an element as a finger makes it (after scrolling it into view). */
-export async function fingerTap(page: Page, selector: string): Promise<void> {
-  const el = page.locator(selector);
-  await el.scrollIntoViewIfNeeded();
-  const box = (await el.boundingBox())!;
-  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-}
-
 /** `times` finger taps at one point, sent at once: the browser delivers them back to back. */
 export async function burstTaps(e2e: E2e, page: Page, at: { x: number; y: number }, times: number): Promise<void> {
   const cdp = await e2e.context.newCDPSession(page);
