@@ -10,7 +10,7 @@ export const yuan = (fen: number | undefined) => regFenToYuanFormat(fen ?? 0);
 export const goodsPicture = (g: GoodsVO) => (g.goodsMedias?.[0]?.mediaUrl ? $downscaler.downscaleByFixedSize(g.goodsMedias[0].mediaUrl, 200, 200) : '');
 export const hasSpecs = (g: GoodsVO) => (g.specVOS ?? []).length > 0;
 
-/** The stock line: goods in stock without specs; in a block with discount goods only up to 100 units. */
+/** The stock line: goods in stock without options; in a block with discount goods only up to 100 units. */
 export const showStock = (g: GoodsVO, blockHasDiscount: boolean | undefined) =>
   !hasSpecs(g) && !isOutOfStock(g) && (!blockHasDiscount || (g.goodsSkuVOS?.[0]?.stock ?? 0) <= 100);
 
