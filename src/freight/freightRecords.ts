@@ -6,7 +6,9 @@ import { $orderStatusEnum } from '@/common/orderStatusEnum';
 import { regFenToYuanFormat } from '@/common/util1';
 import { getStorageSync } from '@/shell/storage';
 import { $Router } from '@/shell/router';
-import { showModal } from '@/shell/ui';
+import { showModal, showToast } from '@/shell/ui';
+import { setClipboardData } from '@/shell/device';
+import { getQiyukf } from '@/common/qiyukf';
 import { FILE_SERVER } from '@/common/config/env';
 
 export interface FreightParcel {
@@ -194,6 +196,19 @@ export function orderStatusSteps(p: FreightParcel): StatusStep[] {
 export function recordId(r: unknown, field: 'freightDomesticExpressOrderId' | 'freightDeliveryOrderId'): string {
   const v = r && typeof r === 'object' ? (r as Record<string, unknown>)[field] : undefined;
   return typeof v === 'string' || typeof v === 'number' ? String(v) : '';
+}
+
+// ---- customer service ----
+
+/** "联系客服": the order's number goes to the clipboard, and customer service opens 300 ms later whatever became of the copy. */
+export async function copyNumberAndContact(no: unknown): Promise<void> {
+  try {
+    await setClipboardData(String(no ?? ''));
+    showToast({ title: '已复制配送单号', icon: 'none' });
+  } catch {
+    // customer service opens all the same
+  }
+  setTimeout(() => getQiyukf()?.contact(), 300);
 }
 
 // ---- login ----

@@ -3,7 +3,6 @@
 // parcels, address and payment). On close it tells the list pages the record's current state.
 import { reactive } from 'vue';
 import { failedReplyData } from '@/common/types';
-import { getQiyukf } from '@/common/qiyukf';
 import { appBus } from '@/shell/bus';
 import { setClipboardData } from '@/shell/device';
 import { $Router } from '@/shell/router';
@@ -11,6 +10,7 @@ import { getPages } from '@/shell/stack';
 import { showModal, showToast } from '@/shell/ui';
 import {
   askFreightLogin,
+  copyNumberAndContact,
   freightApi,
   hasFreightLogin,
   orderStatusSteps,
@@ -167,16 +167,7 @@ export function useFreightDetail() {
     }
   }
 
-  async function contactInH5(): Promise<void> {
-    const no = state.orderDetailType === DELIVERY ? state.orderDetailObj.deliveryNo : state.orderDetailObj.domesticExpressOrderNo;
-    try {
-      await setClipboardData(String(no ?? ''));
-      showToast({ title: '已复制配送单号', icon: 'none' });
-    } catch {
-      // customer service opens whatever became of the copy
-    }
-    setTimeout(() => getQiyukf()?.contact(), 300);
-  }
+  const contactInH5 = (): Promise<void> => copyNumberAndContact(state.orderDetailType === DELIVERY ? state.orderDetailObj.deliveryNo : state.orderDetailObj.domesticExpressOrderNo);
 
   return {
     state,

@@ -4,14 +4,12 @@
 import { computed, reactive, ref } from 'vue';
 import { $api } from '@/common/api';
 import { Encrypt } from '@/common/util1';
-import { getQiyukf } from '@/common/qiyukf';
 import { $pay, type PayWay } from '@/common/pay';
 import { appBus, settlementBus } from '@/shell/bus';
-import { setClipboardData } from '@/shell/device';
 import { $Router } from '@/shell/router';
 import { getStorageSync } from '@/shell/storage';
 import { hideLoading, showLoading, showModal, showToast } from '@/shell/ui';
-import { freightApi, type FlatDeliveryOrder } from '@/freight/freightRecords';
+import { copyNumberAndContact, freightApi, type FlatDeliveryOrder } from '@/freight/freightRecords';
 
 export const SPECIAL_ITEM_TEXT = '您的配送单中包含特殊物品，无法使用优惠券！';
 export const COUPON_HINT = '检测到您有可用的优惠卷，是否前往选择使用?';
@@ -374,15 +372,7 @@ export function useFreightSettlement() {
     void $Router.back(1);
   }
 
-  async function contactInH5(): Promise<void> {
-    try {
-      await setClipboardData(String(o.value.deliveryNo ?? ''));
-      showToast({ title: '已复制配送单号', icon: 'none' });
-    } catch {
-      // customer service opens whatever became of the copy
-    }
-    setTimeout(() => getQiyukf()?.contact(), 300);
-  }
+  const contactInH5 = (): Promise<void> => copyNumberAndContact(o.value.deliveryNo);
 
   return {
     state,
