@@ -7,6 +7,7 @@ import { control } from '../control';
 import { login, userById } from '../fixtures/users';
 import { SEED_ORDER_IDS } from '../fixtures/orders';
 import { MALL_ORDER_IDS } from '../fixtures/mallOrders';
+import { MALL_SHOP_ID, MALL_SKU_IDS } from '../fixtures/mall';
 import type { ApiRequest } from '../types';
 import './index';
 
@@ -62,5 +63,19 @@ describe('mall order list', () => {
     expect(recent).toHaveLength(3);
     expect(new Set(recent.map((s) => s.skuId)).size).toBe(3);
     expect((await call('/mall/goods/getRecentlyBuyMallSkuVOListByPage', { current: 0, size: 3 }, lin)).result).toEqual([]);
+  });
+});
+
+describe('mall goods favourites', () => {
+  it('a goods collected on its detail is listed among the collected goods and goes with the same toggle', async () => {
+    const list = async () => ((await call('/customerCommodityFavorite/getMallFavoriteSkuVOListV2', { lastFavId: '', pageSize: 5, lat: 14.6, lng: 120.97 }, juan)).result as { mallSkuVO: { skuId: string } }[]).map((i) => i.mallSkuVO.skuId);
+    const toggle = () => call('/customerCommodityFavorite/changeFavoriteStat', { shopId: MALL_SHOP_ID, relationType: 1, relationVal: MALL_SKU_IDS.milk }, juan);
+    expect((await toggle()).result).toBe(true);
+    const seeded = await list();
+    expect(seeded[0]).toBe(MALL_SKU_IDS.milk);
+    expect((await call('/mall/goods/getMallSkuDetail', { skuId: MALL_SKU_IDS.milk }, juan)).result.whetherFavourite).toBe(true);
+    expect((await call('/mall/goods/getMallSkuDetail', { skuId: MALL_SKU_IDS.milk }, lin)).result.whetherFavourite).toBe(false);
+    expect((await toggle()).result).toBe(false);
+    expect(await list()).toEqual(seeded.slice(1));
   });
 });

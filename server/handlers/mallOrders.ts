@@ -2,7 +2,11 @@
 // the mall me tab's shortcuts, and the goods the customer bought lately in the mall. Only the caller's
 // own mall orders are read (by the `token` header); cancelling, paying and ordering again go through
 // the shared order endpoints.
+// Control: "/__control/mallFavourites" {customerId, skuIds} collects those mall SKUs for the customer,
+// in that order (the last one newest), for the walks of the collected goods.
 import { handle } from '../registry';
+import { control } from '../control';
+import { setFavourite, shopExtras } from '../fixtures/shopExtras';
 import { ok } from '../types';
 import { authed, text } from './account';
 import { canEvaluate, orderView } from './order';
@@ -77,3 +81,10 @@ handle(
     return ok(skus.slice(current * size, (current + 1) * size).map((s) => mallSkuView(s, u.customerId)));
   }),
 );
+
+control.defineOp('mallFavourites', (b) => {
+  const customerId = text(b.customerId);
+  const skuIds = Array.isArray(b.skuIds) ? b.skuIds.map(text).filter((id) => !!mallSku(id)) : [];
+  for (const id of skuIds) setFavourite(shopExtras(), customerId, 2, id, true);
+  return { collected: skuIds };
+});
