@@ -27,6 +27,15 @@ async function badge(page: Page): Promise<unknown> {
   return s.list[2].count;
 }
 
+/** Back until the mall shell is on top. */
+async function backToShell(page: Page): Promise<void> {
+  for (let i = 0; i < 5; i++) {
+    await page.waitForTimeout(300);
+    if ((await page.evaluate(() => window.__zuvE2e!.route())).name === 'freshIndex') return;
+    await page.evaluate(() => history.back());
+  }
+}
+
 /** The status text and the buttons of each card shown, by order id. */
 async function cards(page: Page): Promise<Record<string, [string, string[]]>> {
   return page.locator(`${LIST} [data-card="order"]`).evaluateAll((els) =>
@@ -112,9 +121,12 @@ describe('mall orders, coupons, me tab and collected goods', () => {
     expect(await receivedOn(e2e, '/order/cancelOrder')).toHaveLength(1);
     await page.locator(`${LIST} [data-tab="0"]`).click();
     await expect.poll(async () => (await cards(page))[SEED_ORDER_IDS.mall]).toEqual(['订单取消', ['再来一单']]);
+    // "再来一单" on it checks for the same goods under way once, however fast the taps
+    await unpaid.locator('[data-button="again"]').dblclick();
+    await expect.poll(async () => (await receivedOn(e2e, '/good/getOneMoreOrderInfo')).map((c) => c.body.orderId)).toEqual([SEED_ORDER_IDS.mall]);
 
-    // back on the me tab the badge has gone
-    await page.evaluate(() => history.back());
+    // back on the me tab (from the transfer cart too, once it opens) the badge has gone
+    await backToShell(page);
     await expect.poll(() => me.locator('[data-order-tab="1"] [data-field="badge"]').count()).toBe(0);
 
     // the mall coupons: every mall coupon, and the history link
