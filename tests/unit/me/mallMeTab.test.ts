@@ -10,8 +10,11 @@ const kf = vi.hoisted(() => ({ contact: vi.fn() }));
 vi.mock('@/common/api', () => ({ $api: api }));
 vi.mock('@/shell/router', async (orig) => ({ ...(await orig<typeof import('@/shell/router')>()), $Router: router }));
 vi.mock('@/common/qiyukf', () => ({ getQiyukf: () => kf }));
+const sheet = vi.hoisted(() => ({ show: vi.fn(), hide: vi.fn(), isShow: vi.fn(), destroy: vi.fn() }));
+vi.mock('@/components/zuvShare/shareSheetPlugin', () => ({ createShareSheet: () => sheet }));
 
 import { setStorageSync } from '@/shell/storage';
+import { envConfig } from '@/common/config/env';
 import MeTab from '@/fresh/me/MeTab.vue';
 
 const ok = (result: unknown) => ({ data: { code: 1, msg: '', result } });
@@ -147,6 +150,27 @@ describe('logged in', () => {
     await flushPromises();
     expect(paths()).toEqual(['/customerAccount/getPreferentialCardBaseInfo']);
     expect(w.find('[data-field="balance"]').text()).toBe('登录查看');
+    w.unmount();
+  });
+});
+
+describe('sharing the mall', () => {
+  it('opens the sheet on the web edition\'s mall home with WeChat, moments and the link, logged in or not', async () => {
+    const w = await shown(false);
+    await w.find('[data-action="share"]').trigger('click');
+    expect(router.push).not.toHaveBeenCalled();
+    const [options, onEvent] = sheet.show.mock.calls[0];
+    const link = envConfig.h5Domain + '/#/fresh/home/tab/tab';
+    expect(options.content).toMatchObject({ type: 0, href: link, title: 'Hi，生鲜下单享优惠，快来参与吧~', linkWithDescription: 'Hi，生鲜下单享优惠，快来参与吧~' + link, telegramUrl: envConfig.h5Domain + '/fresh/home/tab/tab' });
+    expect(options.menus.map((m: { text: string }) => m.text)).toEqual(['微信', '朋友圈', '链接']);
+    expect(options.menus.map((m: { share: unknown }) => m.share)).toEqual([
+      { provider: 'weixin', scene: 'WXSceneSession', href: link, type: 0 },
+      { provider: 'weixin', scene: 'WXSceneTimeline', href: link, type: 0 },
+      'copyurlWithDescription',
+    ]);
+    expect(options.cancelText).toBe('取消分享');
+    onEvent({ event: 'clickMenu', index: 2 });
+    expect(sheet.hide).toHaveBeenCalled();
     w.unmount();
   });
 });
