@@ -135,4 +135,14 @@ describe('the list follows the cart and the goods detail', () => {
     expect(c.state.category.currentGoodsList[1]).toMatchObject(expected);
     c.dispose();
   });
+
+  it('the standalone page does not follow the goods detail', async () => {
+    api.commonNoloading.mockResolvedValue(reply({ records: [sku('a')] }));
+    const c = useMallCategory(() => undefined, { flat: true });
+    await c.$onLoad(() => '');
+    await flushPromises();
+    appBus.emit('skuUpdate', { skuId: 'a', skuStatus: 2, stock: 0, discountStock: 0 });
+    expect(c.state.category.currentGoodsList[0]).toMatchObject({ skuStatus: 1, stock: 10 });
+    c.dispose();
+  });
 });
