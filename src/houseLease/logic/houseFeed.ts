@@ -25,6 +25,8 @@ export interface HouseFeedOptions {
   settled?: () => void;
   /** the listings of a reply whose result is not the list itself; sees every applied reply */
   pick?: (result: unknown) => HouseRecord[];
+  /** runs when a request of the latest kind was refused or failed (not when it settled offline) */
+  failed?: () => void;
 }
 
 let sectionSeq = 0;
@@ -64,6 +66,7 @@ export function useHouseFeed(o: HouseFeedOptions) {
     } catch {
       // a refused or failed call adds nothing; the status follows what the slot holds
       if (!ticket.current()) return;
+      o.failed?.();
     }
     state.status = statusAfter(slot().length, current, state.size, state.status);
     o.settled?.();
