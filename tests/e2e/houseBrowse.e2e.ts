@@ -100,6 +100,26 @@ describe('house browsing beyond the feed', () => {
     expect(await storedValue(page, 'house-old-keys')).toBe('');
   });
 
+  it('without a map token the map page stays on "加载地图中" and asks no labels', async () => {
+    await e2e.control('script', { path: '/setting/getMapToken', script: { kind: 'status', status: 500 } });
+    await openShell();
+    const before = (await received('/house/getFindHouseListByFilter')).length;
+    await page.locator(top).getByText('位置找房').tap();
+    await shown('houseLease/home/mapBoxFindHouse/mapBoxFindHouse');
+    // the dropdown's first record still loads the list (no centre reported yet: no position sent)
+    await expect.poll(async () => (await received('/house/getFindHouseListByFilter')).length).toBe(before + 1);
+    expect((await received('/house/getFindHouseListByFilter')).at(-1)!.body).not.toHaveProperty('lat');
+    expect(await page.locator(`${top} [data-testid="map-loading"]`).innerText()).toContain('加载地图中');
+    const dropdown = page.locator(`${top} [data-testid="house-dropdown"]`);
+    await dropdown.locator('[data-menu="3"]').tap();
+    await dropdown.getByText('₱ 20k-40k').tap();
+    await expect.poll(async () => (await received('/house/getFindHouseListByFilter')).length).toBe(before + 2);
+    expect((await received('/house/getFindHouseListByFilter')).every((r) => r.body.size !== -1)).toBe(true);
+    expect(await page.locator(`${top} [data-testid="map-loading"]`).isVisible()).toBe(true);
+    await page.locator(`${top} [aria-label="返回"]`).tap();
+    await shown('houseLease/index');
+  });
+
   it('finds listings on the map around the device and opens one from its label', async () => {
     await e2e.context.grantPermissions(['geolocation', 'clipboard-read', 'clipboard-write'], { origin: e2e.server.url });
     await e2e.context.setGeolocation({ latitude: 14.5605, longitude: 121.0235 });
