@@ -261,6 +261,43 @@ describe('the page side', () => {
     }
   });
 
+  it('the panel paged to 3, folded, then opened at a new centre shows page 1 and the count of that centre', async () => {
+    const full = (from: number) => Array.from({ length: 10 }, (_, i) => ({ houseId: `h${from + i}` }));
+    api.commonNoloading.mockImplementation(async (_p: string, b: { lat: number; current: number }) => reply({ total: b.lat === 14.5 ? 40 : 2, list: b.lat === 14.5 ? full(10 * (b.current - 1)) : [{ houseId: 'n1' }, { houseId: 'n2' }] }));
+    const p = useMapFindHouse();
+    p.methods.setCenterLocation({ lng: 121, lat: 14.5 });
+    p.methods.receiveRenderData({ flag: true, listLength: 5 });
+    await flush();
+    await p.feed.loadMore();
+    await p.feed.loadMore();
+    expect(p.feed.state.current).toBe(3);
+    p.togglePanel();
+    expect(p.state.flag).toBe(false);
+    p.methods.setCenterLocation({ lng: 121.05, lat: 14.6 });
+    p.methods.receiveRenderData({ flag: true, listLength: 2 });
+    await flush();
+    expect(api.commonNoloading.mock.calls.at(-1)![1]).toMatchObject({ lat: 14.6, lng: 121.05, current: 1, size: 10, region: -1 });
+    expect(p.state.totalHouseCount).toBe(2);
+    expect(p.feed.state.houseSectionList).toHaveLength(1);
+  });
+
+  it('a filter change reloads the list from page 1 around the last centre and leaves the panel as it was', async () => {
+    api.commonNoloading.mockResolvedValue(reply({ total: 1, list: [{ houseId: 'a' }] }));
+    const p = useMapFindHouse();
+    p.methods.setCenterLocation({ lng: 121, lat: 14.5 });
+    p.methods.receiveRenderData({ flag: true, listLength: 1 });
+    await flush();
+    const rec = { region: -1, sortType: 'total', priceStart: 2000000, priceEnd: 4000000, roomCount: -1, orientationList: [], featureTagList: [], decoration: -1 };
+    p.dealWithDropDownData(rec);
+    await flush();
+    expect(p.state.flag).toBe(true);
+    expect(api.commonNoloading.mock.calls.at(-1)![1]).toMatchObject({ priceStart: 2000000, priceEnd: 4000000, lat: 14.5, lng: 121, region: -1, current: 1 });
+    // a new record every time, so that the map hears the same dropdown record changed again
+    const first = p.state.dropDownData;
+    p.dealWithDropDownData(rec);
+    expect(p.state.dropDownData).not.toBe(first);
+  });
+
   it('the token is asked once; a failed token call leaves no map token and nothing waiting', async () => {
     api.commonFromNoloading.mockRejectedValue(new Error('down'));
     const p = useMapFindHouse();
