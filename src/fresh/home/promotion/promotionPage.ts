@@ -216,6 +216,7 @@ export function usePromotionPage(opts: PromotionPageOptions) {
   const toCart = () => void $Router.push({ name: 'freshIndex', params: { currentTab: 2, displayTabbar: false } });
   const routeToGoodsDetail = (g: PromoGoods) => void $Router.push({ name: 'commodity', params: { skuId: g.skuId ?? '', imageUrl: listOf<string>(g.mediaUrls)[0] ?? '', goodsName: g.goodsName ?? '' } });
   const toPromotionEnd = () => void $Router.replace({ name: PROMOTION_END_ROUTE });
+  const routeTo = (name: string) => $Router.push({ name });
 
   return {
     cart,
@@ -235,5 +236,6 @@ export function usePromotionPage(opts: PromotionPageOptions) {
     toCart,
     routeToGoodsDetail,
     toPromotionEnd,
+    routeTo,
   };
 }
