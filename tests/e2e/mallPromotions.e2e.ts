@@ -155,8 +155,21 @@ describe('mall promotion pages', () => {
 
     // ---- discount: from the home box ----
     await seckill.getByTestId('promotion-back').click();
-    await page.locator(SHELL).getByTestId('discount-box').click();
     const discount = page.locator(DISCOUNT);
+    // offline the box leads to the app's no-network page, not to a promotion that cannot load; the cart is kept
+    const kept = await storedCart();
+    await context.setOffline(true);
+    try {
+      await page.locator(SHELL).getByTestId('discount-box').click();
+      await expect.poll(() => page.evaluate(() => window.__zuvE2e!.route().name)).toBe('unavailableNetwork');
+      expect(await discount.count()).toBe(0);
+      expect(await storedCart()).toEqual(kept);
+    } finally {
+      await context.setOffline(false);
+    }
+    await back();
+    await page.locator(SHELL).waitFor();
+    await page.locator(SHELL).getByTestId('discount-box').click();
     await discount.getByTestId('discount-poster').waitFor();
     // three selected goods: two carousel pages and two dots; the sold-out yoghurt in the list
     expect(await discount.getByTestId('swiper-page').count()).toBe(2);
