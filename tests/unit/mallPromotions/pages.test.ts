@@ -24,7 +24,7 @@ import { fitsWithGifts, promotionTimeOf, useBuyMore } from '@/fresh/home/mallBuy
 import { pagesOfTwo, useDiscount } from '@/fresh/home/mallDiscountPromotion/discountState';
 import { crossesLimit, displayDiscountContent } from '@/fresh/home/mallDiscountPromotion/discountGoods';
 import { searchAddDisableStyle, useDiscountSearch } from '@/fresh/home/mallDiscountPromotion/discountSearchState';
-import { firstSkuToFront, loadMallShopInfo, type PromoGoods } from '@/fresh/home/promotion/promotionPage';
+import { badgeText, firstSkuToFront, loadMallShopInfo, type PromoGoods } from '@/fresh/home/promotion/promotionPage';
 import { getStorageSync, setStorageSync } from '@/shell/storage';
 import { pinia } from '@/store';
 import { useMallCart } from '@/store/modules/mallCart';
@@ -392,4 +392,58 @@ describe('discount pages', () => {
     s.searchFocus();
     expect(s.state.resultEmptyBySearch).toBe(false);
   });
+});
+
+describe('shared cart actions', () => {
+  it('a booking goods asks before its first unit only; cancel adds nothing', async () => {
+    const c = useDiscount();
+    const crab = sku('c', { bookingDays: 1, bookingDate: '2024-03-01 08:00:00', promotionDetailList: [discount(900, -1)] });
+    c.isShowGoodsTips(crab);
+    expect(c.frame.tipsBookingDate).toEqual({ show: true, content: '预订商品，最早2024-03-01 08:00开始配送' });
+    c.frame.tipsBookingDate.show = false;
+    await flushPromises();
+    expect(unitsOf('c')).toBe(0);
+    c.isShowGoodsTips(crab);
+    c.confirmBooking();
+    await flushPromises();
+    expect(unitsOf('c')).toBe(1);
+    expect(crab.count).toBe(1);
+    c.isShowGoodsTips(crab);
+    expect(c.frame.tipsBookingDate.show).toBe(false);
+    await flushPromises();
+    expect(unitsOf('c')).toBe(2);
+  });
+
+  it('minus on a goods with two chosen options opens the count editor; a plain one loses a unit and sets the badge', async () => {
+    const pork = sku('p', { promotionDetailList: [buyMore(2, 1)], selectedProcessList: [{ ...option('o1'), count: 1 }, { ...option('o2'), count: 1 }] });
+    const plain = sku('q', { promotionDetailList: [buyMore(2, 1)] });
+    storeCart(cartOf([goodsLine(pork, { process: [{ ...option('o1'), count: 1 }, { ...option('o2'), count: 1 }] }), goodsLine(plain, { totalNum: 2, presentNumber: 1 })]));
+    const c = useBuyMore();
+    await c.reduceToCart(pork);
+    expect(c.frame.show.popupChangeCount).toBe(true);
+    expect(unitsOf('p')).toBe(2);
+    plain.count = 2;
+    await c.reduceToCart(plain);
+    expect(plain.count).toBe(1);
+    expect(plain.addDisableStyle).toBe(true);
+    expect(unitsOf('q')).toBe(1);
+    expect(useFreshTabbar(pinia).list[2].count).toBe(3);
+  });
+
+  it('without a login record an add opens the login page and adds nothing', async () => {
+    localStorage.removeItem('zuv:userinfo');
+    const c = useDiscount();
+    const g = sku('a', { promotionDetailList: [discount(900, -1)] });
+    c.isShowGoodsTips(g);
+    await flushPromises();
+    expect(nav.navigateTo).toHaveBeenCalledWith('/home/appLogin');
+    expect(unitsOf('a')).toBe(0);
+  });
+
+  it.each([
+    [0, ''],
+    [1, '1'],
+    [99, '99'],
+    [100, '99+'],
+  ])('a cart of %i valid units reads "%s"', (n, text) => expect(badgeText(n)).toBe(text));
 });
