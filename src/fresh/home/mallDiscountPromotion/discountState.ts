@@ -39,6 +39,7 @@ export function useDiscount() {
   const state = reactive({
     skeleton: true,
     navigationBgColor: false,
+    extraMenuButtonRight: 0,
     searchBar: false,
     promotionHeaderUrl: '',
     pageBgColor: '',
