@@ -40,6 +40,11 @@ export function badgeText(n: unknown): string {
   return v > 99 ? '99+' : v > 0 ? String(v) : '';
 }
 
+/** A header picture that did not load leaves the header's own colour showing. */
+export function hideBroken(e: Event): void {
+  (e.target as HTMLElement | null)?.style.setProperty('visibility', 'hidden');
+}
+
 /** Whether a failed call said the promotion has ended. */
 export function endedReply(e: unknown): boolean {
   return Number((e as { data?: { code?: unknown } } | undefined)?.data?.code) === PROMOTION_ENDED;
