@@ -14,6 +14,8 @@ describe('seckill period choice', () => {
     { name: 'a period running', now: `${DAY} 11:00`, list: TODAY, labels: ['已结束', '已开秒', '即将开始', '明日开秒'], prices: [2, 1, 1, 2], current: 1 },
     { name: 'between periods: the first one after the ended', now: `${DAY} 13:00`, list: TODAY, labels: ['已结束', '已结束', '即将开始', '明日开秒'], prices: [2, 2, 1, 2], current: 2 },
     { name: 'before any period: the first', now: `${DAY} 06:00`, list: TODAY, labels: ['即将开始', '即将开始', '即将开始', '明日开秒'], prices: [1, 2, 2, 2], current: 0 },
+    // (the page leaves for the ended page then; the labels still read ended and the last is chosen)
+    { name: 'all periods ended', now: `${DAY} 16:30`, list: TODAY.slice(0, 3), labels: ['已结束', '已结束', '已结束'], prices: [2, 2, 2], current: 2 },
     { name: 'all of today ended, one tomorrow', now: `${DAY} 17:00`, list: TODAY, labels: ['已结束', '已结束', '已结束', '明日开秒'], prices: [2, 2, 2, 1], current: 3 },
     // at 10:00 sharp the first period is still running by its end and the second has begun: the later one is chosen
     { name: 'the boundary minute', now: `${DAY} 10:00`, list: TODAY, labels: ['已开秒', '已开秒', '即将开始', '明日开秒'], prices: [1, 1, 1, 2], current: 1 },
