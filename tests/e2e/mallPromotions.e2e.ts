@@ -139,10 +139,14 @@ describe('mall promotion pages', () => {
     expect(await seckill.getByText('LATE').count()).toBe(0);
     expect(await cards.first().getAttribute('data-sku')).toBe(I.eggs);
 
-    // offline: another period cannot load, the network message shows and the cart stays as it was
+    // offline: a reminder is not taken, another period cannot load, the network message shows and
+    // the cart stays as it was
     const before = await storedCart();
     await context.setOffline(true);
     try {
+      await cards.first().getByTestId('seckill-remind').click();
+      await page.getByText('网络好像有点问题，请检查后重试！').waitFor();
+      expect(await e2e.control('mallPromotions', { reminders: JUAN })).toEqual({ reminders: [`${DAY} 14:00:00`] });
       await seckill.getByTestId('period-item').nth(1).click();
       await page.getByText('网络好像有点问题，请检查后重试！').waitFor();
       expect(await cards.count()).toBe(0);
