@@ -251,6 +251,8 @@ describe('mall promotion pages', () => {
     expect(await pineapple.getByTestId('buy-more-count').innerText()).toBe('3');
     expect(await units(H.pineapple)).toBe(3);
 
+    expect(await buyMore.getByTestId('promotion-cart-badge').innerText()).toBe(String(2 + 3 + 1 + 3));
+
     // an ended promotion puts the ended page in the page's place
     await e2e.control('mallPromotions', { buyMore: { ended: true } });
     await back();
@@ -259,5 +261,13 @@ describe('mall promotion pages', () => {
     await back();
     await page.locator(SHELL).waitFor();
     expect(await page.locator(BUY_MORE).count()).toBe(0);
+
+    // the cart icon of a promotion page opens the mall cart without the shell's tab bar
+    await page.locator(SHELL).getByTestId('seckill-strip').click();
+    await seckill.getByTestId('period-bar').waitFor();
+    await seckill.getByTestId('promotion-cart').click();
+    await expect.poll(() => page.evaluate(() => window.__zuvE2e!.route().query)).toMatchObject({ currentTab: 2, displayTabbar: false });
+    await page.locator(SHELL).waitFor();
+    expect(await page.locator(SHELL).getByTestId('fresh-tabbar').count()).toBe(0);
   });
 });
