@@ -172,6 +172,13 @@ describe('seckill page', () => {
     c.confirmProcess({ selectedProcess: { ...option('o1'), count: 2 } });
     await flushPromises();
     expect(unitsOf('p')).toBe(2);
+    // the count editor cannot raise it past the limit either
+    c.frame.currentGoods.goodsInfo = withOptions;
+    await c.handlePopupBatchChangeCount({ goodsInfo: withOptions, selectedProcessList: [{ ...option('o1'), count: 3 }] });
+    expect(unitsOf('p')).toBe(2);
+    await c.handlePopupBatchChangeCount({ goodsInfo: withOptions, selectedProcessList: [{ ...option('o1'), count: 1 }] });
+    expect(unitsOf('p')).toBe(1);
+    expect(withOptions.count).toBe(1);
     c.unload();
   });
 

@@ -192,6 +192,9 @@ export function usePromotionPage(opts: PromotionPageOptions) {
   async function handlePopupBatchChangeCount({ goodsInfo, selectedProcessList }: { goodsInfo: PromoGoods; selectedProcessList?: GoodsProcessAttribute[] }): Promise<void> {
     frame.show.popupChangeCount = false;
     const g = frame.currentGoods.goodsInfo;
+    // counts typed into the editor pass the same limit and stock checks as the plus
+    const more = listOf<GoodsProcessAttribute>(selectedProcessList).reduce((n, p) => n + (Number(p.count) || 0), 0) - (Number(g.count) || 0);
+    if (more > 0 && opts.beforeCommit?.(g, more) === false) return;
     await cart.changeProcess({
       goods: toRaw(goodsInfo),
       selectedProcessList: selectedProcessList ?? [],
