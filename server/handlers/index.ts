@@ -41,4 +41,5 @@ import './mallHome';
 import './mallGoods';
 import '../fixtures/mallOrders';
 import './houseBrowse';
+import './mallPromotions';
 export {};
