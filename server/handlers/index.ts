@@ -41,5 +41,6 @@ import './mallHome';
 import './mallGoods';
 import '../fixtures/mallOrders';
 import './houseBrowse';
+import './mallPromotions';
 import './mallOrders';
 export {};
