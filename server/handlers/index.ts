@@ -42,4 +42,5 @@ import './mallGoods';
 import '../fixtures/mallOrders';
 import './houseBrowse';
 import './mallPromotions';
+import './mallOrders';
 export {};
