@@ -1,15 +1,16 @@
 // The search histories kept on the device, one per kind, newest first, at most 10 words:
 // - "OldKeys" (the shop searches and the order search): the JSON text of a list of words; a word
 //   stored again moves to the front; words are kept as typed (not trimmed; "" is a word too);
-// - "topic_search_keywords" (the topic searches, one list for every topic): a list of {keyword};
-//   a word already there keeps its place.
+// - "topic_search_keywords" (the topic searches, one list for every topic), "favorite_search_keywords"
+//   (the favourite search of every kind) and "favorite_search_keywords_mall_goods" (the favourite
+//   search of mall goods): a list of {keyword}; a word already there keeps its place.
 // A kind may be kept under a key of its own with the kind's rules (the order search keeps "OldKeys"
 // words per customer under "<customerId>Order_OldKeys"). Stores under one key run one after the
 // other, each reading what the one before wrote.
 import { reactive } from 'vue';
 import { getStorage, removeStorage, setStorage } from '@/shell/storage';
 
-export type HistoryKind = 'OldKeys' | 'topic_search_keywords';
+export type HistoryKind = 'OldKeys' | 'topic_search_keywords' | 'favorite_search_keywords' | 'favorite_search_keywords_mall_goods';
 
 export const HISTORY_LIMIT = 10;
 
@@ -17,6 +18,8 @@ export const HISTORY_LIMIT = 10;
 const REPEAT_RULE: Readonly<Record<HistoryKind, 'moveToFront' | 'keepPlace'>> = {
   OldKeys: 'moveToFront',
   topic_search_keywords: 'keepPlace',
+  favorite_search_keywords: 'keepPlace',
+  favorite_search_keywords_mall_goods: 'keepPlace',
 };
 
 /** The list after storing `word` by the kind's rules (exact comparison: case and blanks count). */
