@@ -19,7 +19,6 @@ import './shopExtras';
 import './couponCentre';
 import './orderActions';
 import './coupon';
-import './launch';
 
 const JUAN = '1800000000000000001';
 const LIN = '1800000000000000002';
@@ -93,17 +92,6 @@ describe('coupon-link packs', () => {
     expect((await call('/basicPromotions/getCouponLinkPromotionInfo', { promotionId: LINK_PROMOTION_IDS.ended })).code).toBe(501);
     op('couponLinkPromotion', { promotionId: id, stock: 0 });
     expect((await call<{ insufficientCouponStock: number }>('/basicPromotions/receiveCouponByLinkPromotion', { promotionId: id }, lin)).result.insufficientCouponStock).toBe(1);
-  });
-});
-
-describe('rewards of completed orders', () => {
-  it('counts the waiting orders and grants their coupons once', async () => {
-    expect((await call('/basicPromotions/getNotPickCouponByOrderCompleteV2', {}, juan)).result).toEqual([]);
-    op('orderCompleteRewards', { customerId: JUAN, takeout: 2 });
-    expect((await call('/basicPromotions/getNotPickCouponByOrderCompleteV2', {}, juan)).result).toEqual({ takeout: 2, supermarket: 0, mall: 0 });
-    expect((await call<{ couponHistoryVOList: unknown[] }>('/basicPromotions/receiveOrderCompleteCouponByShopType', { type: 0 }, lin)).result.couponHistoryVOList).toEqual([]);
-    expect((await call<{ couponHistoryVOList: unknown[] }>('/basicPromotions/receiveOrderCompleteCouponByShopType', { type: 0 }, juan)).result.couponHistoryVOList).toHaveLength(2);
-    expect((await call<{ couponHistoryVOList: unknown[] }>('/basicPromotions/receiveOrderCompleteCouponByShopType', { type: 0 }, juan)).result.couponHistoryVOList).toEqual([]);
   });
 });
 

@@ -9,7 +9,7 @@ import { userByToken, type ServerUser } from '../fixtures/users';
 import { grantCoupon } from '../fixtures/coupons';
 import { menuOf } from '../fixtures/goods';
 import { shopExtras, CENTRE_RULES, type ServerShopCoupon } from '../fixtures/shopExtras';
-import { orderRewards as rewards, seedLinkPromotions, CENTRE_PROMOTION_ID, CENTRE_SECTIONS, type LinkPromotion } from '../fixtures/couponCentre';
+import { seedLinkPromotions, CENTRE_PROMOTION_ID, CENTRE_SECTIONS, type LinkPromotion } from '../fixtures/couponCentre';
 import { bodyOf, shopOf, text } from './shop';
 import { couponRecord, soldOut, takenBy } from './shopExtras';
 import { listShops, shopVO, distanceMetres } from './shopList';
@@ -162,25 +162,3 @@ control.defineOp('couponLinkPromotion', (b) => {
 });
 
 export { CENTRE_RULES };
-
-// ---- rewards of completed orders ----
-
-/** {customerId, takeout}: that many completed take-out orders wait for their reward. */
-control.defineOp('orderCompleteRewards', (b) => {
-  rewards.set(text(b.customerId), Math.max(0, Math.floor(Number(b.takeout)) || 0));
-  return { ok: true };
-});
-
-handle('/basicPromotions/receiveOrderCompleteCouponByShopType', (req) => {
-  const u = caller(req);
-  if (!u) return NOT_LOGGED_IN;
-  const type = Number(bodyOf(req).type);
-  if (![0, 1, 2].includes(type)) return fail('参数错误');
-  const n = type === 0 ? (rewards.get(u.customerId) ?? 0) : 0;
-  // claimed once: the waiting count is spent by the first claim
-  rewards.delete(u.customerId);
-  const couponHistoryVOList = Array.from({ length: n }, () =>
-    grantCoupon(u.customerId, { couponId: '1880000000000000001', couponName: '完单奖励券', type: 10 }, { amount: 500, threshold: 2000, days: 7, over: { jumpType: 1 } }),
-  );
-  return ok({ couponHistoryVOList, promotionInfo: { completeOrderImageInfo: { bgImgOne: '', bgImgMore: '', bgImgBottom: '', bgCoupon: '', receiveTextStyle: 'color:#333', buttonStyle: 'color:#fff;background:#2f7bf5' } } });
-});

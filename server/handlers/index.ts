@@ -32,5 +32,6 @@ import './orderSubmit';
 import './freight';
 import './preferentialCard';
 import './favourites';
+import './orderPeriphery';
 import './couponCentre';
 export {};

@@ -44,7 +44,7 @@ describe('coupon announcements, centre and promotions', () => {
     const page = await e2e.open();
     await signIn(page);
     // the order tab announces the coupons granted now; "前往" leads to the wallet and leaves it open
-    await e2e.control('orderCompleteRewards', { customerId: JUAN, takeout: 1 });
+    await e2e.control('orderRewards', { customerId: JUAN, takeout: 1 });
     await e2e.open('/pages/customer/order/order');
     const title = page.getByTestId('coupon-popup-title');
     await expect.poll(() => title.textContent({ timeout: 500 }).catch(() => '')).toBe('恭喜您，已成功获取1张优惠券');

@@ -1,10 +1,10 @@
-// Announcing granted coupons: which popup each page uses, the new-user coupons before the every-day
-// ones, what a failed or offline ask adds (nothing), the received-coupons popup's hint, its "前往"
-// that leaves it open, and its compact card.
+// Announcing granted coupons: the new-user coupons before the every-day ones on the order tab, what a
+// failed or offline ask adds (nothing), the received-coupons popup's hint, its "前往" that leaves it
+// open, and its compact card.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
-import { ANNOUNCEMENT_POPUP, GRANT_PATHS, gatherGrantedCoupons, useReceivedCoupons } from '@/logic/couponAnnouncements';
-import { appBus } from '@/shell/bus';
+import { createPinia, setActivePinia } from 'pinia';
+import { useOrderRewards } from '@/pages/customer/order/orderRewards';
 import { setStorageSync } from '@/shell/storage';
 import * as links from '@/logic/plug/links';
 import ZuvCouponPopup from '@/components/home/zuvCouponPopup.vue';
@@ -12,27 +12,19 @@ import { calls, failWith, OFFLINE, replies, resetApi } from '../shop/fakeApi';
 
 vi.mock('@/common/api', () => import('../shop/fakeApi'));
 
-const [NEW_USER, EVERY_DAY] = GRANT_PATHS;
+const NEW_USER = '/basicPromotions/getNewUserCoupon';
+const EVERY_DAY = '/basicPromotions/everyDaySendNewCouponActivity';
 const c = (id: string, extra: Record<string, unknown> = {}) => ({ couponHistoryId: id, couponName: id, amount: 500, useThreshold: 0, useStatus: 0, coupon: { type: 10 }, ...extra });
 
 beforeEach(() => {
+  setActivePinia(createPinia());
   resetApi();
   setStorageSync('customerId', '1800000000000000001');
+  setStorageSync('isNewUserSendCouponRepeat', false);
+  setStorageSync('isEveryDaySendCouponRepeat', false);
 });
 
-describe('which popup announces granted coupons', () => {
-  it.each([
-    ['home', 'zuvCouponPopup'],
-    ['order', 'zuvCouponPopup'],
-    ['detail', 'zuvCouponPopup'],
-    ['me', 'zuvCouponPopup'],
-    ['shop', 'couponEveryDayPopup'],
-  ] as const)('%s: %s', (page, popup) => {
-    expect(ANNOUNCEMENT_POPUP[page]).toBe(popup);
-  });
-});
-
-describe('the coupons gathered, new-user ones first', () => {
+describe('the coupons the order tab announces, new-user ones first', () => {
   it.each<[string, unknown, unknown, string[] | undefined]>([
     ['both asks grant', [c('n1'), c('n2')], [c('d1')], ['n1', 'n2', 'd1']],
     ['only the daily campaign grants', [], [c('d1')], ['d1']],
@@ -43,28 +35,13 @@ describe('the coupons gathered, new-user ones first', () => {
   ])('%s', async (_t, newUser, everyDay, ids) => {
     replies.set(NEW_USER, newUser);
     replies.set(EVERY_DAY, everyDay);
-    const { askGrants } = await import('@/logic/couponAnnouncements');
-    const a = await gatherGrantedCoupons(askGrants);
+    const r = useOrderRewards({ reloadList: () => undefined });
+    await r.getCoupons();
     expect(calls.map((x) => x.path)).toEqual([NEW_USER, EVERY_DAY]);
-    if (!ids) return expect(a).toBeUndefined();
-    expect(a!.couponList.map((x) => x.couponHistoryId)).toEqual(ids);
-    expect(a!.title).toBe(`恭喜您，已成功获取${ids.length}张优惠券`);
-  });
-
-  it('asks nothing without a login, closes on a coupon jump to the home tab', async () => {
-    let loggedIn = false;
-    replies.set(NEW_USER, [c('n1')]);
-    replies.set(EVERY_DAY, []);
-    const r = useReceivedCoupons(() => loggedIn);
-    await r.show();
-    expect(calls).toHaveLength(0);
-    loggedIn = true;
-    await r.show();
-    expect(r.state).toMatchObject({ show: true, title: '恭喜您，已成功获取1张优惠券' });
-    appBus.emit('universalCouponJump');
-    expect(r.state.show).toBe(false);
-    expect(r.state.couponList).toEqual([]);
-    r.dispose();
+    if (!ids) return expect(r.state.couponEveryDay).toBe(false);
+    expect(r.state.couponEveryDay).toBe(true);
+    expect(r.state.everyDayCouponList.map((x) => x.couponHistoryId)).toEqual(ids);
+    expect(r.state.everyDayCouponPopupTitle).toBe(`恭喜您，已成功获取${ids.length}张优惠券`);
   });
 });
 

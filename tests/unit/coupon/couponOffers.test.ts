@@ -138,28 +138,3 @@ describe('order-complete popup rows', () => {
   });
 });
 
-describe('order tab rewards of completed orders', () => {
-  it('asks nothing logged out; shows the first business with a count; claims once per tap burst; a claim without coupons opens nothing', async () => {
-    const { useOrderRewards } = await import('@/pages/customer/order/orderRewards');
-    let loggedIn = false;
-    const r = useOrderRewards(() => loggedIn);
-    await r.getCounts();
-    expect(calls).toHaveLength(0);
-    loggedIn = true;
-    replies.set('/basicPromotions/getNotPickCouponByOrderCompleteV2', { takeout: 0, supermarket: 2, mall: 1 });
-    await r.getCounts();
-    expect(r.reward.value).toMatchObject({ type: 1, count: 2 });
-    const gate = held<unknown>();
-    replies.set('/basicPromotions/receiveOrderCompleteCouponByShopType', () => gate.reply);
-    const a = r.claim();
-    const b = r.claim();
-    replies.set('/basicPromotions/getNotPickCouponByOrderCompleteV2', []);
-    gate.release({ couponHistoryVOList: [{ couponHistoryId: 'x' }], promotionInfo: { completeOrderImageInfo: { bgImgOne: '/one.png' } } });
-    await Promise.all([a, b]);
-    expect(calls.filter((c) => c.path === '/basicPromotions/receiveOrderCompleteCouponByShopType').map((c) => c.body)).toEqual([{ type: 1 }]);
-    expect(r.state).toMatchObject({ show: true, style: { bgImgOne: '/one.png' } });
-    expect(r.reward.value).toBeNull();
-    r.close();
-    expect(r.state.show).toBe(false);
-  });
-});
