@@ -33,4 +33,5 @@ import './freight';
 import './preferentialCard';
 import './favourites';
 import './orderPeriphery';
+import './couponCentre';
 export {};
