@@ -34,4 +34,5 @@ import './preferentialCard';
 import './favourites';
 import './orderPeriphery';
 import './couponCentre';
+import './orderChat';
 export {};
