@@ -551,3 +551,11 @@ handle(
     return ok(d.payType === 1 && d.hasConfirmPayType !== 0 ? 1 : 0, d.freightDeliveryOrderNo);
   }),
 );
+
+/** A payment made outside the app (a scanned QR code): the provider tells the backend it was paid. */
+control.defineOp('freightMarkPaid', (body) => {
+  const d = state.deliveries.find((x) => x.deliveryNo === text(body.deliveryNo));
+  if (!d) return { ok: false };
+  markDeliveryPaid(d, text(body.channel) || 'juancash_paymaya_scanpay');
+  return { ok: true };
+});

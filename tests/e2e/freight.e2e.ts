@@ -356,3 +356,16 @@ describe('the freight order payment page', () => {
     await shown('freight/order/paySuccess/paySuccess');
   });
 });
+
+describe('the freight QR payment', () => {
+  it('shows the Maya code and its guide, and leaves for the freight result once the order is paid', async () => {
+    await e2e.open('/freight/order/qrPay/QrPay?query=' + encodeURIComponent(JSON.stringify({ orderNo: 'D2026122001', deliveryNo: 'D2026122001', orderId: '7200001', qrUrl: 'maya:PKB2026122001', type: 'paymaya' })));
+    await shown('freight/order/qrPay/QrPay');
+    await page.locator(`${top} [data-field="qr"]`).waitFor();
+    expect(await page.locator(`${top} .qr-pay__heading`).innerText()).toBe('支付方式说明（支持Maya支付）');
+    await e2e.control('freightMarkPaid', { deliveryNo: 'D2026122001' });
+    await shown('freight/order/paySuccess/paySuccess');
+    await expect.poll(() => page.locator(`${top} [data-testid="freight-paid-status"]`).innerText()).toBe('支付成功');
+    expect(await pageNames()).toEqual(['freightPaySuccess']);
+  });
+});

@@ -48,14 +48,21 @@ function loadImage(src: string): Promise<HTMLImageElement> {
   });
 }
 
-export function useQrPay() {
-  const state = reactive({ orderNo: '', qrUrl: '', type: '' as string, orderType: undefined as unknown, qrPath: '', uiPath: '', tempPath: '', W: 0, H: 0, showBtn: false, title: '扫码支付' });
+/** A freight QR payment asks the freight check and goes on to the freight pay result. */
+export interface QrPayOptions {
+  freight?: boolean;
+}
+
+export function useQrPay(o: QrPayOptions = {}) {
+  const state = reactive({ orderNo: '', deliveryNo: '', orderId: undefined as unknown, qrUrl: '', type: '' as string, orderType: undefined as unknown, qrPath: '', uiPath: '', tempPath: '', W: 0, H: 0, showBtn: false, title: '扫码支付' });
   let timer: ReturnType<typeof setInterval> | undefined;
   let canvas: PosterCanvas | undefined;
   let gone = false;
 
   function load(q: Record<string, unknown>): boolean {
     state.orderNo = text(q.orderNo);
+    state.deliveryNo = text(q.deliveryNo);
+    state.orderId = q.orderId;
     state.qrUrl = text(q.qrUrl);
     if (!state.orderNo || !state.qrUrl) {
       void $Router.back();
@@ -111,9 +118,16 @@ export function useQrPay() {
 
   async function poll(): Promise<void> {
     try {
-      const reply = await $api.commonFromNoloading<number>('/foodTakeOutOrder/cwxqcpos', { orderNo: state.orderNo });
+      const reply = await $api.commonFromNoloading<number>(o.freight ? '/freightDeliveryOrder/cwxqcpos' : '/foodTakeOutOrder/cwxqcpos', { orderNo: state.orderNo });
       if (!reply || Number(reply.data.result) !== 1 || gone) return;
       stopPoll();
+      if (o.freight) {
+        void $Router.replaceAll({
+          name: 'freightPaySuccess',
+          params: { orderId: state.orderId, orderBusinessNo: reply.data.msg, orderNo: state.orderNo, deliveryNo: state.deliveryNo, payType: 1 },
+        });
+        return;
+      }
       const params: Record<string, unknown> = { orderNo: state.orderNo };
       if (state.orderType !== undefined && state.orderType !== '') params.orderType = state.orderType;
       void $Router.replaceAll({ name: 'paySuccess', params });
