@@ -30,4 +30,7 @@ import './shopExtras';
 import './settlementOptions';
 import './orderSubmit';
 import './freight';
+import './preferentialCard';
+import './favourites';
+import './orderPeriphery';
 export {};
