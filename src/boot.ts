@@ -30,6 +30,7 @@ import { $Router } from './shell/router';
 import { registerImageComponents } from './components/cache-image';
 import { installExposure } from './common/exposure';
 import { dropImplausibleLogin } from './common/loginRecord';
+import { afterFirstScreen } from './shell/firstScreen';
 
 /** Global values shared by every component, replaced at run time by the launch work. */
 export const globals = {
@@ -67,7 +68,7 @@ export function installGlobalServices(app: App): void {
   // the providers
   let pay: typeof import('./common/pay') | undefined;
   Object.defineProperty(g, '$pay', { get: () => pay?.$pay, configurable: true });
-  setTimeout(() => import('./common/pay').then((m) => void (pay = m).loadPayProviders()), 1500);
+  setTimeout(() => void afterFirstScreen().then(() => import('./common/pay').then((m) => void (pay = m).loadPayProviders())), 1500);
   // 12.
   g.$time = $time;
   g.$downscaler = $downscaler;

@@ -11,9 +11,14 @@ import { installE2eHooks } from './shell/testing';
 import { installGlobalServices } from './boot';
 import { appConfig } from './pages.config';
 import { getStorageSync } from './shell/storage';
+import { afterFirstScreen, firstScreenDrawn, holdUntilFirstScreen } from './shell/firstScreen';
+import { getTopPage } from './shell/stack';
+import { locateEarly } from './adapters/location';
 
 const HOME_TAB = appConfig.tabBar.list[0].pagePath;
 performance.mark?.('zuv:boot');
+// what the first screen does not draw waits for it (the live socket, the payment table, fetching ahead)
+holdUntilFirstScreen();
 
 const router = useRouter();
 const initial = location.hash.replace(/^#/, '');
@@ -21,8 +26,12 @@ const initial = location.hash.replace(/^#/, '');
 if (initial && isPageBuilt(initial.split('?')[0])) preloadPage(initial);
 else {
   preloadPage(appConfig.entryPagePath);
-  // past the first-launch guide the entry page goes on to the home tab
-  if (getStorageSync('launchFlag')) preloadPage(HOME_TAB);
+  // past the first-launch guide the entry page goes on to the home tab, which locates the device at
+  // its first load: the fix is asked for now
+  if (getStorageSync('launchFlag')) {
+    preloadPage(HOME_TAB);
+    locateEarly({ highAccuracy: true });
+  }
 }
 const app = createApp(App);
 
@@ -43,8 +52,14 @@ const [path, search = ''] = initial.split('?');
 appLaunched({ path: path.replace(/^\//, ''), query: Object.fromEntries(new URLSearchParams(search)) });
 performance.mark?.('zuv:launched');
 void launch(initial, HOME_TAB)
+  .then(() => {
+    // the entry page and the home tab say themselves when their first screen is drawn
+    const first = getTopPage()?.route;
+    if (first !== appConfig.entryPagePath.replace(/^\//, '') && first !== HOME_TAB.replace(/^\//, '')) firstScreenDrawn();
+  })
   .then(appReady)
   // then the pages likely opened next are fetched ahead (not run) while the browser is idle
+  .then(afterFirstScreen)
   .then(() => import('./shell/prefetch'))
   .then((m) => m.prefetchPagesWhenIdle())
   .catch((e: unknown) => console.warn('[app] pages not fetched ahead', e));

@@ -3,7 +3,7 @@
 import path from 'node:path';
 import { row, median, type BenchModule } from './harness';
 
-const BUDGET = { jsKb: 150, cssKb: 40, firstPageMs: 1500, lcpMs: 2500, pushMs: 100 };
+const BUDGET = { jsKb: 120, cssKb: 40, firstPageMs: 1500, lcpMs: 2500, pushMs: 100 };
 
 const bench: BenchModule = {
   order: 0,

@@ -9,7 +9,7 @@ import type { Page } from 'playwright-core';
 import { login, userById } from '../../server/fixtures/users';
 import { median, row, type BenchModule } from './harness';
 
-const BUDGET = { lcpMs: 1500, jsKb: 130, switchMs: 50 };
+const BUDGET = { lcpMs: 1500, jsKb: 120, switchMs: 50 };
 const MOBILE = { viewport: { width: 412, height: 823 }, deviceScaleFactor: 1.75, isMobile: true, hasTouch: true, locale: 'zh-CN' };
 const UA = 'Mozilla/5.0 (Linux; Android 11; moto g power (2022)) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/119.0.0.0 Mobile Safari/537.36';
 const JUAN = '1800000000000000001';
@@ -35,9 +35,15 @@ async function installWatch(page: Page): Promise<void> {
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) w.__homeBench.lcp = Math.max(w.__homeBench.lcp, e.startTime);
     }).observe({ type: 'largest-contentful-paint', buffered: true });
+    const tasks: [number, number][] = [];
+    (w.__homeBench as unknown as { tasks: typeof tasks }).tasks = tasks;
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) tasks.push([e.startTime, e.duration]);
+    }).observe({ type: 'longtask', buffered: true });
     const timer = setInterval(() => {
       if (!document.querySelector('[data-page="pages/customer/home/home"] [data-shop-entry]')) return;
       clearInterval(timer);
+      (w.__homeBench as unknown as { dom: number }).dom = performance.now();
       // the frame that draws them
       requestAnimationFrame(() => setTimeout(() => (w.__homeBench.cards = performance.now()), 0));
     }, 5);
@@ -91,7 +97,19 @@ const bench: BenchModule = {
         return [...new Set([...entry, ...fetched])];
       }, cards);
       const js = await gzippedKb(scripts);
-      if (process.env.BENCH_VERBOSE) console.log(`home first screen JS: ${scripts.map((u) => path.basename(new URL(u).pathname)).join(', ')}`);
+      if (process.env.BENCH_VERBOSE) {
+        console.log(`home first screen JS: ${scripts.map((u) => path.basename(new URL(u).pathname)).join(', ')}`);
+        // the road to the cards: marks, fetches and long tasks, in time order
+        const road = await page.evaluate(`[
+          ...performance.getEntriesByType('mark').map((m) => [m.startTime, 'mark ' + m.name]),
+          ...performance.getEntriesByType('resource').map((e) => [e.startTime, 'fetch ' + e.name.split('/').pop().slice(0, 60) + ' -> ' + e.responseEnd.toFixed(0)]),
+          ...(window.__homeBench.tasks || []).map((t) => [t[0], 'long task ' + t[1].toFixed(0) + ' ms']),
+          [window.__homeBench.dom, 'cards in the page'],
+          [window.__homeBench.cards, 'cards drawn'],
+          [window.__homeBench.lcp, 'largest paint'],
+        ].sort((a, b) => a[0] - b[0]).map((x) => x[0].toFixed(0).padStart(6) + '  ' + x[1]).join('\\n')`);
+        console.log(road);
+      }
 
       // back to the home tab from the me tab, ten times
       await page.waitForLoadState('networkidle');

@@ -11,7 +11,8 @@ const RUNS = 3;
 const bench: BenchModule = {
   order: 30,
   async run({ root, server, openPage }) {
-    const assets = path.join(root, 'dist/assets');
+    // the build the bench serves (the test build: the production app plus its hooks)
+    const assets = path.join(root, 'dist-e2e/assets');
     const mapFiles = readdirSync(assets).filter((f) => /^(mapRenderer|maplibre-gl-worker)-.*\.(js|mjs)$/.test(f));
     const rendererGz = mapFiles.reduce((n, f) => n + gzipSync(readFileSync(path.join(assets, f))).length, 0);
 

@@ -61,15 +61,42 @@ function browserDriver(): LocationDriver {
   };
 }
 
-let driver: LocationDriver = browserDriver();
+const browser = browserDriver();
+let driver: LocationDriver = browser;
 
 export function setLocationDriver(d: LocationDriver): void {
   driver = d;
+  early = undefined;
+}
+
+// A fix started while the app boots, for the page that will ask for one first (the home tab locates
+// the device at its first load of every run): that page's request takes it instead of starting its
+// own, so the answer is there when the page asks.
+const EARLY_FIX_MS = 10000;
+let early: { at: number; highAccuracy: boolean; fix: Promise<DeviceFix> } | undefined;
+
+/**
+ * Starts that fix in the browser when the page may already read the position (no prompt comes
+ * sooner than it would have); nothing otherwise.
+ */
+export function locateEarly(request: LocationRequest = {}): void {
+  if (early || driver !== browser || typeof navigator === 'undefined' || !navigator.geolocation || !navigator.permissions?.query) return;
+  navigator.permissions.query({ name: 'geolocation' }).then(
+    (status) => {
+      if (status.state !== 'granted' || early || driver !== browser) return;
+      const fix = browser.getLocation(request);
+      fix.catch(() => undefined);
+      early = { at: Date.now(), highAccuracy: !!request.highAccuracy, fix };
+    },
+    () => undefined,
+  );
 }
 
 /** Resolves with the device's fix; rejects with a `LocationError`. */
 export function getLocation(request: LocationRequest = {}): Promise<DeviceFix> {
-  return driver.getLocation(request).catch((e: unknown) => {
+  const taken = early && early.highAccuracy === !!request.highAccuracy && Date.now() - early.at < EARLY_FIX_MS ? early.fix : undefined;
+  early = undefined;
+  return (taken ?? driver.getLocation(request)).catch((e: unknown) => {
     const err = e as Partial<LocationError> | undefined;
     throw { errCode: typeof err?.errCode === 'number' ? err.errCode : 2, errMsg: String(err?.errMsg ?? 'getLocation:fail') } satisfies LocationError;
   });

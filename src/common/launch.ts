@@ -49,6 +49,7 @@ import { getTopPage, type PageEntry } from '@/shell/stack';
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/shell/storage';
 import { getSystemInfoSync } from '@/shell/system';
 import { FILE_SERVER } from '@/common/config/env';
+import { afterFirstScreen } from '@/shell/firstScreen';
 
 export const VERSION_CHECK_DELAY_MS = 1500;
 export const UPGRADE_ROUTE = 'upgradePopup';
@@ -189,8 +190,9 @@ function uploadCSInfo(): void {
   const user = getStorageSync<{ memberNo?: unknown }>('userinfo');
   const memberNo = isRecord(user) ? user.memberNo : undefined;
   if (memberNo === undefined || memberNo === null || memberNo === '') return;
-  // the digest code is loaded only for a logged-in launch
-  void import('@/common/md5')
+  // the digest code is loaded only for a logged-in launch, after the first screen
+  void afterFirstScreen()
+    .then(() => import('@/common/md5'))
     .then(({ md5 }) => $api.commonNoloading(`/ucsi/${md5(String(memberNo))}`))
     .catch(() => undefined);
 }
@@ -242,12 +244,17 @@ function imgPreLoad2(): Promise<void> {
 
 function clearFreshShopPurchasedGoods(): void {
   if (!getStorageSync('clearShopSign')) return;
-  $store.commit('mallCart/clearForSettlement', {
-    success: (r: { totalInfo?: { totalNum?: number } }) => {
-      $store.commit('freshTabbar/changeCount', { index: 2, count: r?.totalInfo?.totalNum ?? 0 });
-      removeStorageSync('clearShopSign');
-    },
-  });
+  // the mall cart's code loads only for this
+  void import('@/store/modules/mallCart')
+    .then(() =>
+      $store.commit('mallCart/clearForSettlement', {
+        success: (r: { totalInfo?: { totalNum?: number } }) => {
+          $store.commit('freshTabbar/changeCount', { index: 2, count: r?.totalInfo?.totalNum ?? 0 });
+          removeStorageSync('clearShopSign');
+        },
+      }),
+    )
+    .catch(log('mall cart cleared after settlement'));
 }
 
 let pendingVersionCheck: ReturnType<typeof setTimeout> | undefined;

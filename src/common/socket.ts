@@ -6,6 +6,7 @@ import type { Socket } from 'socket.io-client';
 import { envConfig } from '@/common/config/env';
 import { onCouponByOrderComplete, onRedPacketByOrderComplete } from '@/common/orderCompleteRewards';
 import { showSystemNotification } from '@/shell/device';
+import { afterFirstScreen } from '@/shell/firstScreen';
 import { getTopPage, type PageEntry } from '@/shell/stack';
 import { getStorageSync, setStorageSync } from '@/shell/storage';
 import { getSystemInfoSync } from '@/shell/system';
@@ -36,9 +37,9 @@ export const socketConfig = { url: envConfig.socketUrl };
 let current: Socket | undefined;
 /** Bumps on every open and close, so a client that finishes loading late knows it was overtaken. */
 let serial = 0;
-// the Socket.IO client is loaded only once a logged-in app first connects
+// the Socket.IO client is loaded only once a logged-in app first connects, after the first screen
 let client: Promise<typeof import('socket.io-client')> | undefined;
-const loadClient = () => (client ??= import('socket.io-client'));
+const loadClient = () => (client ??= afterFirstScreen().then(() => import('socket.io-client')));
 /** "connecting" from the open until the first connect; "down" once closed or out of attempts. */
 let phase: 'idle' | 'connecting' | 'connected' | 'down' = 'idle';
 

@@ -3,7 +3,8 @@
 // The customer's own cart of that shop is kept aside meanwhile and given back when the change is
 // left (the shop page of the change closes) or at the next launch, whichever comes first.
 import { $api } from '@/common/api';
-import { cartKey, extraKey, ORIGIN_ORDER_KEY, SHOP_CART_STORAGE_KEY } from '@/logic/localStorage/localStorage';
+// the storage keys only: the launch clears modification carts without the cart model's code
+import { cartKey, extraKey, ORIGIN_ORDER_KEY, SHOP_CART_STORAGE_KEY } from '@/logic/localStorage/cartRecord';
 import type { CartRecord, Id } from '@/logic/localStorage/types';
 import { $Router } from '@/shell/router';
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/shell/storage';

@@ -11,6 +11,7 @@ import { getSavedFileInfo, removeSavedFile } from '@/shell/files';
 import { $Router } from '@/shell/router';
 import { getStorageSync, removeStorageSync, setStorage, setStorageSync } from '@/shell/storage';
 import type { NavTarget } from '@/shell/types';
+import { firstScreenDrawn } from '@/shell/firstScreen';
 
 export const LAUNCH_FLAG_KEY = 'launchFlag';
 export const HOME_ROUTE = 'home';
@@ -203,12 +204,14 @@ export function useEntryPage(opts: { unplayable: () => boolean; choice?: ChoiceD
     try {
       if (!getStorageSync(LAUNCH_FLAG_KEY)) {
         state.view = 'guide';
+        firstScreenDrawn();
         return;
       }
       const advert = await getSatisfyTheConditionsAdvertisingList(opts.choice);
       if (advert && !opts.unplayable()) {
         state.advertising = advert;
         state.view = 'advert';
+        firstScreenDrawn();
         return;
       }
       goHome();
@@ -216,6 +219,7 @@ export function useEntryPage(opts: { unplayable: () => boolean; choice?: ChoiceD
       console.log('[entry] deciding failed', e);
       setStorage(LAUNCH_FLAG_KEY, true).catch(() => undefined);
       state.view = 'guide';
+      firstScreenDrawn();
     }
   }
 

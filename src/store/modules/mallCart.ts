@@ -5,6 +5,7 @@
 // refused or could not be stored). Each mutation also gives a promise that settles after its callback.
 // The module keeps the customer's restock subscriptions and the age-restriction flags too.
 import { defineStore } from 'pinia';
+import { registerStoreModule } from '@/store';
 import { $api } from '@/common/api';
 import { getGoodsFlagDomain } from '@/fresh/components/goodsFlag';
 import { getStorageSync } from '@/shell/storage';
@@ -317,3 +318,6 @@ export const useMallCart = defineStore('mallCart', {
 });
 
 export type MallCartStore = ReturnType<typeof useMallCart>;
+
+// the store root reaches it as "mallCart/…" once this code has loaded
+registerStoreModule('mallCart', useMallCart as unknown as Parameters<typeof registerStoreModule>[1]);

@@ -28,6 +28,7 @@ import { useAnnouncement, type Announcement } from './homeAnnouncement';
 import { useHomePopups } from './homePopups';
 import type { PopupQueue } from '@/logic/expandRedPacket';
 import { usePositionFix } from './homePosition';
+import { firstScreenDrawn } from '@/shell/firstScreen';
 
 type Rec = Record<string, unknown>;
 
@@ -512,6 +513,9 @@ export function useHomeState(views: HomeViews, list: HomeList) {
   function listArrived(): void {
     if (listIn) return;
     listIn = true;
+    // the work held back for the first screen goes once the frame with the shops is painted and the
+    // page is idle again after it
+    afterPaint(() => afterPaint(firstScreenDrawn));
     afterPaint(() => {
       for (const fn of afterList.splice(0)) fn();
     });

@@ -1,0 +1,45 @@
+// The home tab while its decoration is still on its way: the kingkong entries and the tile zone
+// hold their places with placeholders as high as what comes, so the shop list below does not jump
+// when they arrive (a returning customer on a slow backend, in Chromium).
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { startE2e, type E2e } from './browser';
+
+let e2e: E2e;
+let page: Page;
+beforeAll(async () => {
+  e2e = await startE2e();
+  page = e2e.page;
+});
+afterAll(async () => e2e?.close());
+
+const HOME = '[data-page="pages/customer/home/home"]';
+const height = (sel: string) => page.locator(`${HOME} ${sel}`).evaluate((el) => Math.round(el.getBoundingClientRect().height));
+
+describe('the home tab before its decoration', () => {
+  it('keeps the kingkong and tile zone places: the placeholders are as high as the entries and zones', async () => {
+    await e2e.control('reset', {});
+    // the decoration answers late; everything else as usual
+    for (const path of ['/platPlugStyle/getPlugStyleAttrV2', '/platPlugStyle/getNewPromotionArea']) {
+      await e2e.control('script', { path, script: { kind: 'delay', delayMs: 2500, times: 0 } });
+    }
+    await page.goto(`${e2e.server.url}/health`);
+    await page.evaluate(() => {
+      localStorage.clear();
+      const put = (k: string, v: unknown) => localStorage.setItem(`zuv:${k}`, JSON.stringify({ t: 'j', v }));
+      put('launchFlag', true);
+      put('cashOnDelivery', 1);
+      put('selectedAddress', { name: '马尼拉', location: { lat: 14.600947, lng: 120.986625 } });
+    });
+    await e2e.open();
+    await page.locator(`${HOME} [data-testid="kingkong-skeleton"]`).waitFor();
+    await page.locator(`${HOME} [data-testid="zone-tile-skeleton"]`).waitFor();
+    const before = { kingkong: await height('[data-testid="kingkong"]'), tile: await height('[data-testid="zone-tile-skeleton"]') };
+
+    await page.locator(`${HOME} [data-testid="kingkong-area"]`).waitFor({ timeout: 15000 });
+    await page.locator(`${HOME} [data-testid="zone-tile"]`).waitFor({ timeout: 15000 });
+    const after = { kingkong: await height('[data-testid="kingkong"]'), tile: await height('[data-testid="zone-tile"]') };
+    expect(Math.abs(after.kingkong - before.kingkong), `kingkong ${before.kingkong} -> ${after.kingkong}`).toBeLessThanOrEqual(2);
+    expect(Math.abs(after.tile - before.tile), `tile zone ${before.tile} -> ${after.tile}`).toBeLessThanOrEqual(2);
+  });
+});
