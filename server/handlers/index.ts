@@ -33,4 +33,7 @@ import './freight';
 import './preferentialCard';
 import './favourites';
 import './houseLease';
+import './orderPeriphery';
+import './couponCentre';
+import './orderChat';
 export {};

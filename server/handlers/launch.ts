@@ -9,7 +9,9 @@ import { handle } from '../registry';
 import { control } from '../control';
 import { encrypt, plainField } from '../cipher';
 import { fail, ok, type ApiRequest, type Handler } from '../types';
+import { rewardCountsOf } from '../fixtures/orderPeriphery';
 import { allUsers, issueToken, userByToken, userinfoOf, type ServerUser } from '../fixtures/users';
+import { SDK_APP_ID, timUserSig } from '../fixtures/orderChat';
 
 const NOT_LOGGED_IN = fail('请先登录', 0);
 
@@ -106,7 +108,8 @@ handle('/platformStatistics/statisticsUnifiedEntrance', () => ok(null));
 handle('/platformStatistics/statisticsAppGuidePage', (req) => (text(bodyOf(req).code) ? ok(null) : fail('参数错误', 0)));
 handle('/event/reportAccessZoneTopicData', () => ok(null));
 
-handle('/basicPromotions/getNotPickCouponByOrderCompleteV2', withUser((u) => ok(waitingOf(u).coupons)));
+// the reward counts of completed orders while some wait, else the list of coupons waiting
+handle('/basicPromotions/getNotPickCouponByOrderCompleteV2', withUser((u) => ok(rewardCountsOf(u.customerId) ?? waitingOf(u).coupons)));
 handle('/basicPromotions/getNotExpireRedPacketByOrderComplete', withUser((u) => ok(waitingOf(u).redPackets)));
 
 // ---- show ----
@@ -133,7 +136,8 @@ const TICKET_LIFE_S = 7 * 24 * 3600;
 handle('/customer/IMLogin', withUser((u) =>
   ok({ userID: u.customerId, token: `im-${randomBytes(16).toString('hex')}`, expiredTime: Math.floor(Date.now() / 1000) + TICKET_LIFE_S }),
 ));
-handle('/im/gtis', withUser((u) => ok({ sdkAppId: 1400000001, sign: `sig-${createHash('sha256').update(u.customerId).digest('hex').slice(0, 32)}` })));
+// the signature is the chat world's HMAC of the chat user id under the stand-in's secret
+handle('/im/gtis', withUser((u) => ok({ sdkAppId: SDK_APP_ID, sign: timUserSig(`2_${u.customerId}`) })));
 
 // ---- push jumps ----
 

@@ -3,10 +3,12 @@
 // delivery address, the refund-button setting, and the goods of an order for "再来一单" and for a
 // goods change. Every call answers only the order's owner (by the `token` header); cancelling and
 // deleting twice is the same as once. (The share red packet is served by ./shareRedPacket.ts.)
+import { recommendedOrder } from './homePeriphery';
 import { handle, serveFiles } from '../registry';
 import { fail, ok, type ApiReply } from '../types';
 import { authed, text } from './account';
 import { canEvaluate } from './order';
+import { applyForRefund } from './orderPeriphery';
 import { findOrderById, findOrderByNo, listOrders, type ServerOrder } from '../fixtures/orders';
 import { menuOf, type ServerGoodsRecord, type ServerSkuRecord } from '../fixtures/goods';
 import { COMMENT_SETTING, RECEIVING_POINTS, SURVEY_QUESTIONS, evaluations, nextEvaluationId, receivingPointFor, receivingPointRecord, survey, type ServerEvaluation } from '../fixtures/orderActions';
@@ -23,6 +25,8 @@ handle(
   authed((u, b) => {
     const o = onTab(findOrderByNo(u.customerId, b.orderNo));
     if (!o) return NO_ORDER;
+    // with a reason it is the refund or return request of the after-sales pages
+    if ('refundReason' in b) return applyForRefund(o, b);
     // a second cancel of the same order answers as the first did
     if (o.orderStatus === 8 && o.payStatus === 0) return ok(null);
     if (o.orderStatus !== 0 || o.payStatus !== 0) return fail('订单当前状态不可取消');
@@ -216,8 +220,12 @@ interface CartFromOrder {
   deleteList: Record<string, unknown>[];
 }
 
-/** The order's goods at today's menu prices and stock, by basket; what cannot be had is listed apart. */
-export function cartFromOrder(o: ServerOrder): CartFromOrder {
+/**
+ * The order's goods at today's menu prices and stock, by basket; what cannot be had is listed apart.
+ * Each stock entry's `stock` is net of the order: the sku's stock less the units the rebuilt lines
+ * hold, so a client that puts a line back to fewer units adds the difference back.
+ */
+export function cartFromOrder(o: Pick<ServerOrder, 'shopId'> & { lines: Pick<ServerOrder['lines'][number], 'goodsName' | 'specName' | 'quantity' | 'shopBasketNo' | 'goodFileUrl'>[] }): CartFromOrder {
   const menu = menuOf(o.shopId);
   const baskets = new Map<number, Record<string, unknown>[]>();
   const skuInfo = new Map<string, Record<string, unknown>>();
@@ -294,7 +302,13 @@ handle(
   '/good/getOneMoreOrderV2',
   authed((u, b) => {
     const o = onTab(findOrderById(u.customerId, b.orderId));
-    if (!o || o.shopId !== text(b.shopId)) return NO_ORDER;
+    if (!o) {
+      // a recommended order of another customer may be copied by anyone
+      const w = recommendedOrder(text(b.orderId));
+      if (!w || w.shopId !== text(b.shopId) || w.orderType === 1) return NO_ORDER;
+      return ok(cartFromOrder({ shopId: w.shopId, lines: w.lines.map((l) => ({ goodsName: l.goodsName, specName: l.specName ?? '', quantity: l.quantity, shopBasketNo: l.shopBasketNo, goodFileUrl: '' })) }));
+    }
+    if (o.shopId !== text(b.shopId)) return NO_ORDER;
     if (o.kind !== 'takeout') return fail('商城订单请前往商城再来一单');
     return ok(cartFromOrder(o));
   }),

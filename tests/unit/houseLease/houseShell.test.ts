@@ -55,7 +55,7 @@ async function open(query: Record<string, unknown> = {}) {
     },
     entryPath: '/houseLease/index',
     tabPaths: [],
-    defaultWindow: {},
+    defaultWindow: { navigationBarBackgroundColor: '#ffffff', navigationBarTextStyle: 'black' },
     catchAllName: 'other',
     history: 'none',
   });
