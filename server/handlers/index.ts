@@ -32,6 +32,7 @@ import './orderSubmit';
 import './freight';
 import './preferentialCard';
 import './favourites';
+import './houseLease';
 import './orderPeriphery';
 import './couponCentre';
 import './orderChat';

@@ -19,6 +19,8 @@ const whole = (v: unknown, fallback: number) => {
 
 let notices: NoticeRecord[] = seedNotices();
 let groups: HouseGroup[] = seedHouseGroups();
+/** The house-lease chat groups (the house handlers make and update them). */
+export const houseGroups = (): HouseGroup[] => groups;
 interface FeedbackRow {
   customerId: string;
   feedbackType: number;

@@ -1,0 +1,230 @@
+// One listing in full: its detail (near the selected position), the visit statistics and the
+// browsing-history write, follow (one call at a time, the state from the reply), share, the contact
+// ways after the disclaimer, the chat road of an easy-rent listing and the report entry.
+import { computed, reactive } from 'vue';
+import { $api } from '@/common/api';
+import { envConfig } from '@/common/config/env';
+import { getDeviceId } from '@/common/statistics';
+import { getShareDriver } from '@/adapters/share';
+import { $Router, navigateTo } from '@/shell/router';
+import { getPageBelow, stackLength } from '@/shell/stack';
+import { getStorageSync } from '@/shell/storage';
+import { makePhoneCall, openURL, setClipboardData } from '@/shell/device';
+import { hideLoading, showActionSheet, showToast } from '@/shell/ui';
+import { recordVisit } from '../logic/browsingHistory';
+import { jumpConversation } from '../logic/chatRoad';
+import { parseContact, parsePhotos, type HouseRecord } from '../logic/houseRecord';
+
+export const DEFAULT_POSITION = { lat: 14.599928903008228, lng: 120.98385151814652 };
+export const DIRECTIONS_URL = 'https://www.google.com/maps/dir/';
+export const DISCLAIMER = '此房源在Zuvo中发布、转载的资料或图片由平台用户提供，其真实性、准确性和合法性由信息发布人负责，Zuvo不提供任何保证，并不承担任何法律责任';
+export const VIEWING_TEXT = ['仅周末', '仅工作日', '随时看房', '工作日晚上和周末', '需预约'];
+export const FACILITIES: readonly [string, number][] = [
+  ['电视', 0], ['洗衣机', 1], ['冰箱', 2], ['床', 3], ['沙发', 5], ['空调', 4], ['热水器', 6], ['wifi', 8], ['衣柜', 9],
+  ['阳台', 7], ['燃气灶', 10], ['便利店', 11], ['健身房', 12], ['游泳池', 13], ['书吧', 14], ['吧台', 15], ['安全监控', 16], ['停车场', 17],
+];
+
+export interface HouseDetail extends Omit<HouseRecord, 'houseResourceImages' | 'contactInfo'> {
+  houseResourceImages: string[];
+  contactInfo: { phone?: string; wx?: string; telegram?: string };
+  hasFollow?: boolean;
+  userToHouseDistance?: number;
+  brokerUserId?: string;
+  [field: string]: unknown;
+}
+
+/** Standard Base64 of a text's UTF-8 bytes, and back. */
+export const base64 = {
+  encode: (t: string) => btoa(String.fromCharCode(...new TextEncoder().encode(t))),
+  decode: (b: string) => new TextDecoder().decode(Uint8Array.from(atob(b), (c) => c.charCodeAt(0))),
+};
+
+/** The share link of a listing into the web edition. */
+export function shareLink(houseId: string, domain = envConfig.h5Domain): string {
+  return encodeURI(`${domain}/#/houseLease/housingDetails/housingDetails?query=${JSON.stringify({ encryptedCode: base64.encode(houseId) })}`);
+}
+
+/** Kilometres from metres, printed as the shortest decimal (1500 → "1.5"). */
+export const kilometres = (m: unknown): string => String((Number(m) || 0) / 1000);
+
+/** The selected position with coordinates, else the default one. */
+function position(): { lat: number; lng: number } {
+  const s = getStorageSync<{ location?: { lat?: unknown; lng?: unknown } }>('selectedAddress');
+  const lat = Number(s && s.location?.lat);
+  const lng = Number(s && s.location?.lng);
+  return s && s.location && Number.isFinite(lat) && Number.isFinite(lng) && s.location.lat !== '' ? { lat, lng } : DEFAULT_POSITION;
+}
+
+/** A phone number as the dialler gets it: digits and a leading "+" only. */
+export const dialable = (phone: string) => phone.replace(/(?!^\+)[^\d]/g, '');
+
+const openLogin = () => void navigateTo('/home/appLogin');
+
+export function useHousingDetails() {
+  const state = reactive({
+    houseId: null as string | null,
+    houseDetail: null as HouseDetail | null,
+    customerInfo: {} as { fileUrl?: string; nickName?: string },
+    loadDataPage: '',
+    registerBrowsingHistory: false,
+    lineClamp: 4,
+    show: { disclaimerModal: false, contactWayModal: false },
+    following: false,
+    chatting: false,
+  });
+  const preview = computed(() => state.loadDataPage === 'myHouse');
+
+  async function load(query: Record<string, unknown>): Promise<void> {
+    const id = query.houseId;
+    state.houseId = typeof id === 'string' || typeof id === 'number' ? String(id) : null;
+    if (typeof query.encryptedCode === 'string' && query.encryptedCode) {
+      try {
+        state.houseId = base64.decode(query.encryptedCode);
+      } catch {
+        state.houseId = null;
+      }
+    }
+    if (typeof query.loadDataPage === 'string') state.loadDataPage = query.loadDataPage;
+    if (query.openBrowsingHistory !== undefined) state.registerBrowsingHistory = query.openBrowsingHistory === true || query.openBrowsingHistory === 'true';
+    if (query.lineClamp !== undefined && Number.isFinite(Number(query.lineClamp))) state.lineClamp = Number(query.lineClamp);
+    const detail = fetchDetail();
+    if (!preview.value) {
+      void statisticsAccessHouseUV();
+      recordBrowseHouseCount();
+    }
+    await detail;
+  }
+
+  async function fetchDetail(): Promise<void> {
+    if (!state.houseId) return;
+    try {
+      const res = await $api.commonFrom<{ house: HouseRecord; customer: { fileUrl?: string; nickName?: string } }>('/house/getHouseDetail', { ...position(), houseId: state.houseId });
+      const r = res?.data.result;
+      if (!r?.house) return;
+      state.houseDetail = { ...r.house, houseResourceImages: parsePhotos(r.house.houseResourceImages), contactInfo: parseContact(r.house.contactInfo) } as HouseDetail;
+      state.customerInfo = r.customer ?? {};
+    } catch (e) {
+      console.warn('house detail failed', e);
+    } finally {
+      hideLoading();
+    }
+  }
+
+  function statisticsAccessHouseUV() {
+    if (!state.houseId) return Promise.resolve();
+    const customerId = getStorageSync('customerId');
+    const customerFlag = customerId ? String(customerId) : getDeviceId();
+    return $api.commonFromNoloading('/house/statisticsAccessHouseDetailUV', { houseId: state.houseId, customerFlag }).catch(() => undefined);
+  }
+
+  function recordBrowseHouseCount() {
+    if (!state.houseId || stackLength() < 2) return;
+    const below = getPageBelow()?.route;
+    const fromHome = below === 'houseLease/index' && state.registerBrowsingHistory;
+    if (fromHome || below === 'houseLease/home/houseSearch/houseSearch') recordVisit(state.houseId);
+  }
+
+  async function handleClickAttention(): Promise<void> {
+    const h = state.houseDetail;
+    if (!h || state.following) return;
+    if (!getStorageSync('customertoken')) {
+      openLogin();
+      return;
+    }
+    state.following = true;
+    const target = !h.hasFollow;
+    try {
+      const res = await $api.commonFromNoloading<boolean>(target ? '/houseCustomerFollow/followHouse' : '/houseCustomerFollow/cancelHouse', { houseId: h.houseId });
+      if (res?.data.result === true) {
+        h.hasFollow = target;
+        showToast({ title: target ? '关注成功' : '已取消关注', icon: 'none' });
+      }
+    } catch {
+      // the follow state stays as it was
+    } finally {
+      state.following = false;
+    }
+  }
+
+  function handleClickConsult() {
+    if (getStorageSync('userinfo')) state.show.disclaimerModal = true;
+    else openLogin();
+  }
+  function disclaimerModalConfirm() {
+    state.show.disclaimerModal = false;
+    state.show.contactWayModal = true;
+  }
+  const dialBtn = (phone: string) => void makePhoneCall(dialable(phone));
+  async function copyContent(text: string) {
+    try {
+      await setClipboardData(text);
+      showToast({ title: '复制成功', icon: 'none' });
+    } catch {
+      // a failed copy says nothing
+    }
+  }
+
+  async function handleClickChat(): Promise<void> {
+    const h = state.houseDetail;
+    if (!h || state.chatting) return;
+    if (!getStorageSync('customertoken')) {
+      openLogin();
+      return;
+    }
+    state.chatting = true;
+    try {
+      await jumpConversation({ houseId: String(h.houseId), brokerUserId: h.brokerUserId, houseTitle: String(h.houseTitle ?? '') });
+    } finally {
+      state.chatting = false;
+    }
+  }
+
+  function handleClickReportHouse() {
+    if (getStorageSync('userinfo')) void $Router.push({ name: 'houseReport', params: { houseId: state.houseId } });
+    else openLogin();
+  }
+
+  function toNavigation() {
+    const h = state.houseDetail;
+    if (!h) return;
+    const o = position();
+    const q = new URLSearchParams({ api: '1', origin: `${o.lat},${o.lng}`, destination: `${h.lat},${h.lng}` });
+    void openURL(`${DIRECTIONS_URL}?${q.toString()}`);
+  }
+
+  function routeBack() {
+    if (stackLength() > 1) void $Router.back();
+    else void $Router.replaceAll({ name: 'houseLeaseIndex' });
+  }
+
+  async function shareWithLink(): Promise<void> {
+    const h = state.houseDetail;
+    if (!h || !state.houseId) return;
+    const link = shareLink(state.houseId);
+    const title = String(h.houseTitle ?? '');
+    const linkWithDescription = `${link} \n好友为您分享了「${title}」，快去查看吧`;
+    const imageUrl = `${h.houseResourceImages[0] ?? ''}?imageMogr2/rquality/50`;
+    let tapIndex: number;
+    try {
+      ({ tapIndex } = await showActionSheet({ itemList: ['微信', '朋友圈', '链接'], cancelText: '取消分享' }));
+    } catch {
+      return;
+    }
+    const driver = getShareDriver();
+    if (tapIndex === 2) {
+      await copyContent(linkWithDescription);
+      return;
+    }
+    const scene = tapIndex === 0 ? 'WXSceneSession' : 'WXSceneTimeline';
+    if (!(await driver.isWeixinAvailable(scene))) {
+      showToast({ title: tapIndex === 0 ? '当前微信不可用' : '当前朋友圈不可用', icon: 'none' });
+      return;
+    }
+    await driver.shareToWeixin({ provider: 'weixin', scene, type: 0, title, summary: '真房源 · 真房东 · 无中介费', href: link, imageUrl }).catch(() => undefined);
+  }
+
+  return {
+    state, preview, load, handleClickAttention, handleClickConsult, disclaimerModalConfirm, dialBtn, copyContent,
+    handleClickChat, handleClickReportHouse, toNavigation, routeBack, shareWithLink,
+  };
+}

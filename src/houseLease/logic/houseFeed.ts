@@ -1,0 +1,89 @@
+// Paged loading of a house list into its slot of the list holder: one section entry per received
+// page, the load-more status by the slot's length, and only the reply of the latest request applied
+// (a new filter or a pull-down during a load never mixes the pages of two requests).
+import { reactive } from 'vue';
+import { $api } from '@/common/api';
+import { createLatestReply } from '@/logic/latestReply';
+import { buildCard, houseListCache, statusAfter, type HouseCard, type HouseRecord, type LoadStatus, type SlotName } from './houseRecord';
+
+export interface SectionEntry {
+  begin: number;
+  end: number;
+  createTime: number;
+}
+
+export interface HouseFeedOptions {
+  slot: SlotName;
+  path: string;
+  /** the request body without `current` and `size` */
+  body: () => Record<string, unknown>;
+  /** turns one listing into its card record */
+  card?: (r: HouseRecord) => HouseCard;
+  /** runs after every settled request (success or not) */
+  settled?: () => void;
+}
+
+let sectionSeq = 0;
+
+export function useHouseFeed(o: HouseFeedOptions) {
+  const state = reactive({
+    houseSectionList: [] as SectionEntry[],
+    status: 'loading' as LoadStatus,
+    current: 1,
+    size: 10,
+  });
+  const latest = createLatestReply();
+  const slot = () => houseListCache[o.slot].houseInfoList;
+
+  async function load(): Promise<void> {
+    const ticket = latest.take();
+    const current = state.current;
+    state.status = 'loading';
+    try {
+      const res = await $api.commonNoloading<HouseRecord[]>(o.path, { ...o.body(), current, size: state.size });
+      if (!ticket.current()) return;
+      if (res) {
+        const list = Array.isArray(res.data.result) ? res.data.result : [];
+        const cards = list.map((r) => (o.card ?? buildCard)(r));
+        if (current === 1) {
+          slot().splice(0);
+          state.houseSectionList = [];
+        }
+        if (!(current === 1 && cards.length === 0)) {
+          slot().push(...cards);
+          const n = slot().length;
+          state.houseSectionList.push({ begin: n - cards.length, end: n, createTime: Date.now() * 1000 + (sectionSeq++ % 1000) });
+        }
+      }
+    } catch {
+      // a refused or failed call adds nothing; the status follows what the slot holds
+      if (!ticket.current()) return;
+    }
+    state.status = statusAfter(slot().length, current, state.size, state.status);
+    o.settled?.();
+  }
+
+  /** A fresh query: page 1, the list blanked at once. */
+  function restart(): Promise<void> {
+    slot().splice(0);
+    state.houseSectionList = [];
+    state.current = 1;
+    return load();
+  }
+
+  /** Pull-down: page 1, the old list stays until the reply replaces it. */
+  function refresh(): Promise<void> {
+    state.current = 1;
+    return load();
+  }
+
+  function loadMore(): Promise<void> | undefined {
+    if (state.status !== 'loadmore') return undefined;
+    state.current += 1;
+    return load();
+  }
+
+  return { state, load, restart, refresh, loadMore, drop: () => latest.drop() };
+}
+
+export type HouseFeed = ReturnType<typeof useHouseFeed>;

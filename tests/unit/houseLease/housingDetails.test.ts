@@ -1,0 +1,184 @@
+// The listing detail's logic: the id from a share code, the share link, the distance text, follow
+// (one call at a time, state from the reply), the chat road's stops, the preview mode and the report.
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
+
+const api = vi.hoisted(() => ({ commonFrom: vi.fn(), commonFromNoloading: vi.fn(), commonNoloading: vi.fn() }));
+const ui = vi.hoisted(() => ({ showModal: vi.fn(async () => ({ confirm: true, cancel: false })), showToast: vi.fn(), hideLoading: vi.fn(), showLoading: vi.fn(), showActionSheet: vi.fn(), previewImage: vi.fn() }));
+const router = vi.hoisted(() => ({ push: vi.fn(async () => undefined), back: vi.fn(), replaceAll: vi.fn() }));
+const nav = vi.hoisted(() => ({ navigateTo: vi.fn(async () => undefined) }));
+const im = vi.hoisted(() => ({ getOneConversation: vi.fn(async () => '{}') }));
+const device = vi.hoisted(() => ({ makePhoneCall: vi.fn(), openURL: vi.fn(), setClipboardData: vi.fn(async () => undefined) }));
+vi.mock('@/common/api', () => ({ $api: api }));
+vi.mock('@/shell/ui', () => ui);
+vi.mock('@/shell/router', () => ({ $Router: router, navigateTo: nav.navigateTo }));
+vi.mock('@/common/IMUtils', () => im);
+vi.mock('@/shell/device', () => device);
+
+import { setStorageSync } from '@/shell/storage';
+import { base64, dialable, kilometres, shareLink, useHousingDetails } from '@/houseLease/housingDetails/housingDetailsState';
+import { useHouseReport } from '@/houseLease/home/houseReportState';
+import { deferred } from '../settlement/fixture';
+
+const reply = (result: unknown) => ({ statusCode: 200, data: { code: 1, msg: '', result }, header: {}, config: {} });
+const house = (extra: Record<string, unknown> = {}) => ({
+  houseId: '123', houseTitle: '房', houseResourceImages: '["https://x/1.jpg"]', contactInfo: '{"wx":"w1"}', hasFollow: false,
+  cooperationMode: 1, brokerUserId: 'b1', lat: 14.5, lng: 121, ...extra,
+});
+const detailReply = (extra = {}) => reply({ house: house(extra), customer: { nickName: 'L' } });
+
+beforeEach(() => {
+  vi.clearAllMocks();
+  api.commonFrom.mockResolvedValue(detailReply());
+  api.commonFromNoloading.mockResolvedValue(reply(null));
+});
+
+describe('share code, link and distance', () => {
+  it('the code of house 123 is MTIz and the link escapes the query record', () => {
+    expect(base64.encode('123')).toBe('MTIz');
+    expect(shareLink('123', 'https://h5.zuvo.ph')).toBe('https://h5.zuvo.ph/#/houseLease/housingDetails/housingDetails?query=%7B%22encryptedCode%22:%22MTIz%22%7D');
+  });
+  it.each([[1500, '1.5'], [2000, '2'], [1234, '1.234'], [undefined, '0']])('%s metres read %s KM', (m, km) => expect(kilometres(m)).toBe(km));
+  it.each([['+63 917-123 4567', '+639171234567'], ['917;rm -rf', '917'], ['91+7', '917']])('dials %s as %s', (raw, out) => expect(dialable(raw)).toBe(out));
+});
+
+describe('loading', () => {
+  it('a share code wins over the id; photos and contacts are parsed; the visit is counted with the customer id', async () => {
+    setStorageSync('customerId', 'C9');
+    const p = useHousingDetails();
+    await p.load({ houseId: '999', encryptedCode: 'MTIz' });
+    expect(api.commonFrom).toHaveBeenCalledWith('/house/getHouseDetail', { lat: 14.599928903008228, lng: 120.98385151814652, houseId: '123' });
+    expect(api.commonFromNoloading).toHaveBeenCalledWith('/house/statisticsAccessHouseDetailUV', { houseId: '123', customerFlag: 'C9' });
+    expect(p.state.houseDetail).toMatchObject({ houseResourceImages: ['https://x/1.jpg'], contactInfo: { wx: 'w1' } });
+  });
+
+  it('preview mode sends no statistics; a failed detail leaves the page empty', async () => {
+    api.commonFrom.mockRejectedValueOnce({ statusCode: 200, data: { code: 0 } });
+    const p = useHousingDetails();
+    await p.load({ houseId: '1', loadDataPage: 'myHouse', lineClamp: 9999 });
+    expect(api.commonFromNoloading).not.toHaveBeenCalled();
+    expect([p.state.houseDetail, p.state.lineClamp, ui.hideLoading.mock.calls.length]).toEqual([null, 9999, 1]);
+  });
+});
+
+describe('follow', () => {
+  it('without a login token opens the login page', async () => {
+    const p = useHousingDetails();
+    await p.load({ houseId: '123' });
+    await p.handleClickAttention();
+    expect(nav.navigateTo).toHaveBeenCalledWith('/home/appLogin');
+  });
+
+  it('a second tap while the call is on its way does nothing; the state comes from the reply', async () => {
+    setStorageSync('customertoken', 'T');
+    const p = useHousingDetails();
+    await p.load({ houseId: '123' });
+    api.commonFromNoloading.mockClear();
+    const pending = deferred<unknown>();
+    api.commonFromNoloading.mockReturnValueOnce(pending.promise);
+    void p.handleClickAttention();
+    void p.handleClickAttention();
+    expect(api.commonFromNoloading).toHaveBeenCalledTimes(1);
+    pending.resolve(reply(true));
+    await flushPromises();
+    expect(p.state.houseDetail!.hasFollow).toBe(true);
+    expect(ui.showToast).toHaveBeenCalledWith({ title: '关注成功', icon: 'none' });
+    api.commonFromNoloading.mockResolvedValueOnce(reply(false));
+    await p.handleClickAttention();
+    expect(api.commonFromNoloading).toHaveBeenLastCalledWith('/houseCustomerFollow/cancelHouse', { houseId: '123' });
+    expect(p.state.houseDetail!.hasFollow).toBe(true);
+  });
+});
+
+describe('chat road', () => {
+  it('an empty group reply ends it silently; a group leads to the conversation with its record', async () => {
+    setStorageSync('customertoken', 'T');
+    const p = useHousingDetails();
+    await p.load({ houseId: '123' });
+    api.commonFromNoloading.mockResolvedValueOnce(reply(null));
+    await p.handleClickChat();
+    expect([im.getOneConversation.mock.calls.length, router.push.mock.calls.length, ui.showToast.mock.calls.length]).toEqual([0, 0, 0]);
+
+    api.commonFromNoloading.mockResolvedValueOnce(reply({ groupId: 'g1', groupHouseChangeFlag: true }));
+    api.commonFrom.mockResolvedValueOnce(reply({ houseTitle: '房', brokerNickName: 'Ana' }));
+    await p.handleClickChat();
+    expect(api.commonFromNoloading).toHaveBeenLastCalledWith('/house/createGroupIfAbsentV2', { houseId: '123', brokerId: 'b1', houseTitle: '房' });
+    expect(im.getOneConversation).toHaveBeenCalledWith('g1', 2);
+    expect(router.push).toHaveBeenCalledWith({ name: 'houseLeaseConversation', params: { houseTitle: '房', brokerNickName: 'Ana', groupId: 'g1', groupHouseChangeFlag: true } });
+  });
+});
+
+describe('report', () => {
+  beforeEach(() => setStorageSync('customertoken', 'T'));
+
+  it('sends the reasons in table order and goes back after success', async () => {
+    vi.useFakeTimers();
+    api.commonFrom.mockResolvedValueOnce(reply(null));
+    const r = useHouseReport();
+    r.open({ houseId: 42 });
+    r.toggle(2);
+    r.toggle(0);
+    const done = r.submit();
+    await vi.advanceTimersByTimeAsync(500);
+    await done;
+    vi.useRealTimers();
+    expect(api.commonFrom).toHaveBeenCalledWith('/house/reportHouse', { houseId: '42', reasonList: ['广告', '谣言'], desc: '' });
+    expect(ui.showToast).toHaveBeenCalledWith({ title: '提交成功', icon: 'none', duration: 500 });
+    expect(router.back).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['no reason', { houseId: '1' }, [], '请选择举报原因'],
+    ['no listing', {}, [1], '请通过房源详情或者其他途径进入该页面举报指定的房源'],
+  ])('%s is refused before anything is sent', async (_n, query, picks, text) => {
+    const r = useHouseReport();
+    r.open(query);
+    picks.forEach((i) => r.toggle(i));
+    await r.submit();
+    expect(api.commonFrom).not.toHaveBeenCalled();
+    expect(ui.showToast).toHaveBeenCalledWith({ title: text, icon: 'none', duration: 1500 });
+  });
+
+  it('"hasReport" opens the dialog and goes back; another failure keeps the choices; offline says nothing more', async () => {
+    const r = useHouseReport();
+    r.open({ houseId: '1' });
+    r.toggle(3);
+    api.commonFrom.mockRejectedValueOnce({ statusCode: 200, data: { code: 0, msg: 'hasReport' }, config: {} });
+    await r.submit();
+    expect(ui.showModal).toHaveBeenCalledWith({ content: '您已有提交记录，请勿重复提交！平台人员已在跟进中', showCancel: false, confirmText: '确定' });
+    expect(router.back).toHaveBeenCalledTimes(1);
+    api.commonFrom.mockRejectedValueOnce({ statusCode: 500, data: { code: -1 }, config: {} });
+    await r.submit();
+    expect(ui.showToast).toHaveBeenLastCalledWith({ title: '提交失败，请稍后重试', icon: 'none', duration: 1500 });
+    expect(r.state.reasonList[3].selected).toBe(true);
+    api.commonFrom.mockResolvedValueOnce(undefined);
+    ui.showToast.mockClear();
+    await r.submit();
+    expect([ui.showToast.mock.calls.length, router.back.mock.calls.length]).toEqual([0, 1]);
+  });
+
+  it('runs once per tap burst and keeps the description within 300 characters', async () => {
+    const pending = deferred<unknown>();
+    api.commonFrom.mockReturnValueOnce(pending.promise);
+    const r = useHouseReport();
+    r.open({ houseId: '1' });
+    r.toggle(0);
+    r.setDesc('字'.repeat(320));
+    expect([...r.state.desc]).toHaveLength(300);
+    void r.submit();
+    await r.submit();
+    expect(api.commonFrom).toHaveBeenCalledTimes(1);
+    pending.reject({ statusCode: 500, data: { code: -1 }, config: {} });
+    await flushPromises();
+    expect(r.isRepeat.value).toBe(false);
+  });
+
+  it('without a login token opens the login route', async () => {
+    localStorage.clear();
+    const r = useHouseReport();
+    r.open({ houseId: '1' });
+    r.toggle(0);
+    await r.submit();
+    expect(router.push).toHaveBeenCalledWith({ name: 'weixinLogin' });
+  });
+});
