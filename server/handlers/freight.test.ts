@@ -5,6 +5,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { findHandler } from '../registry';
 import { control } from '../control';
+import { encrypt } from '../cipher';
 import type { ApiReply, ApiRequest } from '../types';
 import { login, userById } from '../fixtures/users';
 import { SEEDED_ADDRESS_IDS } from '../fixtures/address';
@@ -100,5 +101,38 @@ describe('counts and the warehouse hook', () => {
     expect(p.orderStatus).toBe(5);
     expect(p.arrivalTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
     expect(p.domesticReceiptTime).toBe(p.arrivalTime);
+  });
+});
+
+describe('settling a delivery order', () => {
+  const D = '7200001';
+  const freightCoupon = async () => ((await call('/coupon/v1/settleCouponList', { customerId: '1800000000000000001', shopId: '', money: -1, type: 'freightWeight', orderFreightMode: 0, freightDeliveryOrderId: D })).result as { couponHistoryId: string }[])[0];
+
+  it('uses a coupon once, priced on the server, and never charges below zero', async () => {
+    const c = await freightCoupon();
+    expect((await call('/coupon/calculateFreightCouponReduceAmount', { freightOrderId: D, couponHistoryId: c.couponHistoryId })).result).toBe(2000);
+    expect((await call('/coupon/useFreightWeightCoupon', { freightOrderId: D, couponHistoryId: c.couponHistoryId })).code).toBe(1);
+    expect((await call('/coupon/useFreightWeightCoupon', { freightOrderId: D, couponHistoryId: c.couponHistoryId })).code).toBe(0);
+    const detail = (await call('/freightDeliveryOrder/getOrderDetailByNo', { deliveryNo: 'D2026122001' })).result as { freightDeliveryOrder: { amountPayable: number }; freightDeliveryOrderSupplement: { couponReducePrice: number } };
+    expect([detail.freightDeliveryOrder.amountPayable, detail.freightDeliveryOrderSupplement.couponReducePrice]).toEqual([13000, 2000]);
+  });
+
+  it('pays by balance once with the right password, refuses a wrong one, and answers a repeat as done', async () => {
+    const before = userById('1800000000000000001')!.balance;
+    expect((await call('/pay/freightOrderCustomerAccountPay', { orderId: D, payPassword: encrypt('111111') })).code).toBe(600004);
+    const paid = await call('/pay/freightOrderCustomerAccountPay', { orderId: D, payPassword: encrypt('135790') });
+    expect(paid).toMatchObject({ code: 1, msg: 'PKB2026122001' });
+    expect((await call('/pay/freightOrderCustomerAccountPay', { orderId: D, payPassword: encrypt('135790') })).code).toBe(1);
+    expect(userById('1800000000000000001')!.balance).toBe(before - 15000);
+    expect((await call('/freightDeliveryOrder/getOrderPayStatus', { orderNo: 'PKB2026122001' })).result).toBe(1);
+    expect((await call('/freightDeliveryOrder/getOrderPayStatus', { orderNo: 'PKB2026122001' }, lin)).code).toBe(11001);
+    expect((await call('/pay/freightOrderCustomerAccountPay', { orderId: D, payPassword: encrypt('135790') }, lin)).code).toBe(11001);
+  });
+
+  it('confirms pay on delivery once, only for an order waiting for its fees', async () => {
+    expect((await call('/freightDeliveryOrder/setConfirmType', { freightDeliveryOrderId: D, confirmType: 1 })).code).toBe(1);
+    expect((await call('/freightDeliveryOrder/setConfirmType', { freightDeliveryOrderId: D, confirmType: 1 })).code).toBe(1);
+    expect((await call('/freightDeliveryOrder/isConfirmPayType', { freightDeliveryOrderId: D })).result).toEqual({ status: 1 });
+    expect((await call('/freightDeliveryOrder/setConfirmType', { freightDeliveryOrderId: '7200002', confirmType: 1 })).code).toBe(0);
   });
 });

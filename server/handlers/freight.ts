@@ -9,6 +9,8 @@ import { fail, ok } from '../types';
 import { bodyOf, text, withUser } from '../handlerKit';
 import { addressesOf } from './address';
 import type { ServerUser } from '../fixtures/users';
+import { unusedCouponsOf, useHeldCoupon } from '../fixtures/coupons';
+import { BALANCE_SHORT, ORDER_ALREADY_PAID, WRONG_PAY_PASSWORD, openExternalProviderPage, payProviders, verifyPayPassword } from './pay';
 import {
   DEPOSITORIES,
   NOTICES,
@@ -239,8 +241,9 @@ handle(
 handle(
   '/freightDeliveryOrder/getOrderInfoByNo',
   withUser((u, req) => {
+    // by its delivery number, or by the business number a web payment returns with
     const no = text(bodyOf(req).orderNo);
-    const d = ownDeliveries(u).find((x) => x.deliveryNo === no);
+    const d = ownDeliveries(u).find((x) => x.deliveryNo === no || x.freightDeliveryOrderNo === no);
     return d ? ok(deliveryView(d)) : NOT_FOUND('配送单不存在');
   }),
 );
@@ -299,3 +302,184 @@ control.defineOp('freightAnnouncement', (body) => {
   if (body.recommend !== undefined) state.recommend = (body.recommend ?? {}) as Rec;
   return { ok: true };
 });
+
+// ---- settling a delivery order: coupon, pay type, payment ----
+
+/** What the order still costs: freight and advance fee less the coupon used on it, never below 0. */
+export function serverPayable(d: ServerDeliveryOrder): number {
+  return Math.max(0, d.freightAmount + d.advanceAmount - (d.couponReducePrice ?? 0));
+}
+
+/** A freight-weight coupon's reduction on this order: its amount, at most what the order costs. */
+function couponReduction(d: ServerDeliveryOrder, amount: number): number {
+  return Math.max(0, Math.min(amount, d.freightAmount + d.advanceAmount));
+}
+
+const ownDelivery = (u: ServerUser, id: unknown) => ownDeliveries(u).find((d) => d.freightDeliveryOrderId === text(id));
+const NO_DELIVERY = fail('配送单不存在', 11001);
+const freightCoupons = (u: ServerUser) => unusedCouponsOf(u.customerId, 'freight');
+
+handle(
+  '/coupon/calculateMaxFreightCouponReduceAmount',
+  withUser((u, req) => {
+    const d = ownDelivery(u, bodyOf(req).freightDeliveryOrderId);
+    if (!d) return NO_DELIVERY;
+    const max = d.hasSpecialItem ? 0 : Math.max(0, ...freightCoupons(u).map((c) => couponReduction(d, c.amount)));
+    return ok({ maxReduceAmount: max });
+  }),
+);
+
+handle(
+  '/coupon/getFreightSettlementCouponCount',
+  withUser((u, req) => {
+    const d = ownDelivery(u, bodyOf(req).freightDeliveryOrderId);
+    if (!d) return NO_DELIVERY;
+    const all = freightCoupons(u);
+    const valid = d.hasSpecialItem || d.couponHistoryId ? 0 : all.length;
+    return ok({ validCount: valid, invalidCount: all.length - valid });
+  }),
+);
+
+handle(
+  '/freightDeliveryOrder/isConfirmPayType',
+  withUser((u, req) => {
+    const d = ownDelivery(u, bodyOf(req).freightDeliveryOrderId);
+    return d ? ok({ status: d.hasConfirmPayType === 0 ? 0 : 1 }) : NO_DELIVERY;
+  }),
+);
+
+handle(
+  '/coupon/calculateFreightCouponReduceAmount',
+  withUser((u, req) => {
+    const b = bodyOf(req);
+    const d = ownDelivery(u, b.freightOrderId);
+    if (!d) return NO_DELIVERY;
+    if (!text(b.couponHistoryId)) return ok(0);
+    const c = freightCoupons(u).find((x) => x.couponHistoryId === text(b.couponHistoryId));
+    return ok(c && !d.hasSpecialItem ? couponReduction(d, c.amount) : 0);
+  }),
+);
+
+handle(
+  '/freightDeliveryOrder/setConfirmType',
+  withUser((u, req) => {
+    const b = bodyOf(req);
+    const d = ownDelivery(u, b.freightDeliveryOrderId);
+    if (!d) return NO_DELIVERY;
+    if (Number(b.confirmType) !== 1) return fail('参数不正确', 0);
+    if (d.orderStatus !== 8) return fail('订单状态已变化', 0);
+    // pay on delivery (also a zero-amount submit): asked once, the same answer again is no change
+    if (d.hasConfirmPayType === 0) {
+      d.hasConfirmPayType = 2;
+      d.payType = 0;
+      d.payChannelCode = serverPayable(d) === 0 ? '' : 'offline_cashOnDelivery';
+    }
+    return ok(null);
+  }),
+);
+
+handle(
+  '/coupon/useFreightWeightCoupon',
+  withUser((u, req) => {
+    const b = bodyOf(req);
+    const d = ownDelivery(u, b.freightOrderId);
+    if (!d) return NO_DELIVERY;
+    if (d.orderStatus !== 8 || d.payType === 1) return fail('订单状态已变化', 0);
+    if (d.hasSpecialItem) return fail('您的配送单中包含特殊物品，无法使用优惠券！', 0);
+    if (d.couponHistoryId) return fail('该订单已使用优惠券', 0);
+    const c = freightCoupons(u).find((x) => x.couponHistoryId === text(b.couponHistoryId));
+    if (!c) return fail('优惠券不可用', 0);
+    const used = useHeldCoupon(u.customerId, c.couponHistoryId);
+    if ('refused' in used) return fail(used.refused, 0);
+    d.couponHistoryId = c.couponHistoryId;
+    d.couponReducePrice = couponReduction(d, c.amount);
+    d.amountPayable = serverPayable(d);
+    if (d.amountPayable === 0) {
+      d.payType = 1;
+      d.payChannelCode = '';
+      d.hasConfirmPayType = 1;
+      return ok('zeroHasPay');
+    }
+    return ok('');
+  }),
+);
+
+/** The order a payment names, when it can still be paid online. */
+function payableDelivery(u: ServerUser, b: Rec): ServerDeliveryOrder | ReturnType<typeof fail> {
+  const d = ownDelivery(u, b.orderId ?? b.freightDeliveryOrderId);
+  if (!d) return NO_DELIVERY;
+  const canPay = d.orderStatus === 8 || (d.orderStatus === 9 && d.payType === 0 && d.enableOnlinePayFlag);
+  if (d.payType === 1 && d.hasConfirmPayType !== 0) return fail('订单已支付，请勿重复支付', ORDER_ALREADY_PAID);
+  if (!canPay) return fail('订单已关闭', 500003);
+  return d;
+}
+const isDelivery = (v: unknown): v is ServerDeliveryOrder => !!v && typeof v === 'object' && 'deliveryNo' in v;
+
+function markDeliveryPaid(d: ServerDeliveryOrder, channel: string): void {
+  d.payType = 1;
+  d.payChannelCode = channel;
+  d.hasConfirmPayType = 1;
+  d.amountPayable = serverPayable(d);
+}
+
+handle(
+  '/pay/freightOrderCustomerAccountPay',
+  withUser((u, req) => {
+    const b = bodyOf(req);
+    const d = payableDelivery(u, b);
+    if (!isDelivery(d)) {
+      // the same balance payment arriving twice is answered as done, and charged once
+      const same = ownDelivery(u, b.orderId ?? b.freightDeliveryOrderId);
+      if (same && same.payChannelCode === 'customerAccount_pay') return ok({ orderId: same.freightDeliveryOrderId }, same.freightDeliveryOrderNo);
+      return d;
+    }
+    const check = verifyPayPassword(u, b.payPassword);
+    if (check === 'unset') return fail('请先设置支付密码', 600001);
+    if (check === 'locked') return fail('支付密码错误次数过多，请15分钟后再试', 600002);
+    if (check === 'wrong') return fail('支付密码错误', WRONG_PAY_PASSWORD);
+    const due = serverPayable(d);
+    if (u.balance < due) return fail('当前余额不足', BALANCE_SHORT);
+    u.balance -= due;
+    markDeliveryPaid(d, 'customerAccount_pay');
+    return ok({ orderId: d.freightDeliveryOrderId }, d.freightDeliveryOrderNo);
+  }),
+);
+
+const FREIGHT_WEB_WAYS = {
+  H5GCashPayPH: { way: 'GCash', key: 'gCash', channel: 'fucent_gcash_h5_pay' },
+  H5GrabPayPH: { way: 'Grab', key: 'grabWeb', channel: 'fucent_grab_h5_pay' },
+  H5UnionPayPH: { way: 'union', key: 'unionWeb', channel: 'fucent_union_h5_pay' },
+} as const;
+
+for (const [suffix, { way, key, channel }] of Object.entries(FREIGHT_WEB_WAYS)) {
+  handle(
+    `/pay/freightOrder${suffix}`,
+    withUser((u, req) => {
+      const provider = payProviders()[key];
+      if (!provider) return fail('该支付方式暂不可用');
+      const d = payableDelivery(u, bodyOf(req));
+      if (!isDelivery(d)) return d;
+      const url = openExternalProviderPage(req, u.customerId, way, provider, {
+        no: d.freightDeliveryOrderNo,
+        merchant: 'Zuvo货运',
+        amount: serverPayable(d),
+        pay: () => {
+          if (d.payType === 1 && d.hasConfirmPayType !== 0) return false;
+          markDeliveryPaid(d, channel);
+          return true;
+        },
+      });
+      return ok(url, d.freightDeliveryOrderNo);
+    }),
+  );
+}
+
+handle(
+  '/freightDeliveryOrder/getOrderPayStatus',
+  withUser((u, req) => {
+    const no = text(bodyOf(req).orderNo);
+    const d = ownDeliveries(u).find((x) => x.freightDeliveryOrderNo === no);
+    if (!d) return NOT_FOUND('订单不存在');
+    return ok(d.payType === 1 && d.hasConfirmPayType !== 0 ? 1 : 0);
+  }),
+);

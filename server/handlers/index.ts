@@ -30,5 +30,8 @@ import './shopExtras';
 import './settlementOptions';
 import './orderSubmit';
 import './freight';
+import './preferentialCard';
+import './favourites';
+import './orderPeriphery';
 import './phoneCharge';
 export {};

@@ -170,3 +170,83 @@ describe('the freight section', () => {
     await expect.poll(() => page.evaluate(() => window.__zuvE2e!.route().name)).toBe('appLogin');
   });
 });
+
+describe('settling a delivery order', () => {
+  const settle = '[data-page="freight/order/settlement/settlement"]:not(.is-hidden)';
+  const openSettlement = async () => {
+    await e2e.open('/freight/order/tab/tab?query=' + encodeURIComponent(JSON.stringify({ index: 2, activeIndex: 2 })));
+    await shown('freight/order/tab/tab');
+    await page.locator(`${top} .van-tab`, { hasText: '配送中' }).tap();
+    await page.locator(`${top} [data-testid="freight-card"][data-no="D2026122001"]`).tap();
+    await shown('freight/order/settlement/settlement');
+    await page.locator(`${settle} [data-testid="freight-settle-total"]`).waitFor();
+  };
+  const typeDigits = async (digits: string) => {
+    for (const d of digits) await page.locator(`[data-keyboard="payPassword"] [data-key="${d}"]`).tap();
+  };
+
+  it('a coupon, then the balance with the payment password: a wrong one is refused, the right one pays what was shown', async () => {
+    await openSettlement();
+    expect(await page.locator(`${settle} [data-testid="freight-settle-receiver"]`).innerText()).toMatch(/J\*+z\s+\+63 917\*\*\*4567/);
+    expect(await page.locator(`${settle} [data-testid="freight-settle-total"]`).innerText()).toBe('₱150');
+    await page.tap(`${settle} [data-testid="freight-settle-coupon-tag"]`);
+    const chooser = page.locator('[data-testid="coupon-chooser"]');
+    await chooser.locator('[data-testid="usable-coupon"]').first().tap();
+    await chooser.locator('[data-testid="chooser-confirm"]').tap();
+    await expect.poll(() => page.locator(`${settle} [data-testid="freight-settle-total"]`).innerText()).toBe('₱130');
+    expect(await page.locator(`${settle} .freight-settle__saved`).innerText()).toBe('已优惠₱20');
+
+    await page.tap(`${settle} [data-testid="freight-settle-online"]`);
+    const popup = page.locator('[data-testid="freight-pay-popup"]');
+    await popup.locator('[data-way="balance"]').tap();
+    await popup.locator('[data-testid="freight-pay-confirm"]').tap();
+    await page.locator('[data-keyboard="payPassword"]').waitFor();
+    await typeDigits('111111');
+    await toast('支付密码错误，请重新输入').waitFor();
+    await typeDigits('135790');
+    await shown('freight/order/paySuccess/paySuccess');
+    await expect.poll(() => page.locator(`${top} [data-testid="freight-paid-status"]`).innerText()).toBe('支付成功');
+    expect(await page.locator(`${top} .freight-paid__tip`).innerText()).toContain('请保持电话畅通');
+    expect(userById(JUAN)!.balance).toBe(500000 - 13000);
+    const pays = await received('/pay/freightOrderCustomerAccountPay');
+    expect(pays.at(-1)!.body.orderId).toBe('7200001');
+    expect(String(pays.at(-1)!.body.payPassword)).not.toContain('135790');
+
+    await page.tap(`${top} [data-testid="freight-paid-order"]`);
+    await shown('freight/order/settlement/settlement');
+    await expect.poll(() => page.locator(`${settle} [data-testid="freight-settle-pay-type"]`).innerText()).toBe('余额支付');
+    expect(await page.locator(`${settle} [data-testid="freight-settle-bar"]`).count()).toBe(0);
+  });
+
+  it('pay on delivery after declining the coupon hint, confirmed once', async () => {
+    await openSettlement();
+    await page.tap(`${settle} [data-testid="freight-settle-cod"]`);
+    await page.locator('.van-dialog', { hasText: '检测到您有可用的优惠卷' }).locator('button', { hasText: '不使用，继续支付' }).tap();
+    await page.locator('.van-dialog', { hasText: '是否使用货到付款' }).locator('button', { hasText: '确定' }).tap();
+    await toast('确认成功').waitFor();
+    expect((await received('/freightDeliveryOrder/setConfirmType')).map((r) => r.body.confirmType)).toEqual([1]);
+    // confirmed: pay on delivery is no longer offered, paying online still is
+    await expect.poll(() => page.locator(`${settle} [data-testid="freight-settle-cod"]`).count()).toBe(0);
+    expect(await page.locator(`${settle} [data-testid="freight-settle-online"]`).isVisible()).toBe(true);
+  });
+
+  it('GCash on the provider page, back to "支付成功"; offline the pay popup pays nothing', async () => {
+    await openSettlement();
+    await page.tap(`${settle} [data-testid="freight-settle-online"]`);
+    await page.locator('.van-dialog', { hasText: '检测到您有可用的优惠卷' }).locator('button', { hasText: '不使用，继续支付' }).tap();
+    const popup = page.locator('[data-testid="freight-pay-popup"]');
+    await popup.locator('[data-way="GCash"]').tap();
+    await e2e.context.setOffline(true);
+    await popup.locator('[data-testid="freight-pay-confirm"]').tap();
+    await toast('网络好像有点问题').waitFor();
+    expect(await received('/pay/freightOrderH5GCashPayPH')).toHaveLength(0);
+    await e2e.context.setOffline(false);
+    await popup.locator('[data-testid="freight-pay-confirm"]').tap();
+    await shown('home/settlement/webAppPay');
+    const provider = page.frameLocator(`${top} iframe.zuv-pay-webview`);
+    expect(await provider.locator('[data-field="amount"]').innerText()).toBe('₱150.00');
+    await provider.locator('[data-action="pay"]').tap();
+    await shown('freight/order/paySuccess/paySuccess');
+    await expect.poll(() => page.locator(`${top} [data-testid="freight-paid-status"]`).innerText()).toBe('支付成功');
+  });
+});
