@@ -109,6 +109,7 @@ describe('phone top-up', () => {
     expect(await keyboard.locator('[data-field="keyboardAmount"]').innerText()).toBe('₱133');
     await typeDigits('135790');
     await shown('home/settlement/paySuccess');
+    await expect.poll(() => page.locator(`${top} [data-field="statusText"]`).innerText(), { timeout: 10_000 }).toBe('支付成功');
     expect(await received('/mp/recharge/co')).toHaveLength(1);
     expect(await received('/pay/rechargeOrderCustomerAccountPay')).toHaveLength(1);
     const paid = topUps().find((o) => o.payStatus === 1)!;
