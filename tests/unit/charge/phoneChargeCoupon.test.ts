@@ -1,5 +1,12 @@
-import { describe, expect, it } from 'vitest';
-import { orderCoupons, type ChooserCoupon } from '@/home/settlement/phoneChargeCouponState';
+import { describe, expect, it, vi } from 'vitest';
+
+const api = vi.hoisted(() => ({ commonFromWithHeader: vi.fn() }));
+vi.mock('@/common/api', () => ({ $api: api }));
+const router = vi.hoisted(() => ({ back: vi.fn() }));
+vi.mock('@/shell/router', () => ({ $Router: router }));
+
+import { appBus } from '@/shell/bus';
+import { orderCoupons, usePhoneChargeCoupon, type ChooserCoupon } from '@/home/settlement/phoneChargeCouponState';
 
 const c = (id: string, reason: string, window?: [string, string]): ChooserCoupon => ({
   couponHistoryId: id,
@@ -20,5 +27,34 @@ describe('phone-charge coupon order', () => {
 
   it('an empty reply counts 0', () => {
     expect(orderCoupons([], '9:0')).toEqual({ couponList: [], validCouponNum: 0 });
+  });
+});
+
+describe('choosing in the chooser', () => {
+  it('a usable coupon goes back at once and reaches the popup 100 ms later; a held-back one does nothing', async () => {
+    vi.useFakeTimers();
+    const coupons = [c('b', 'null'), c('a', 'NOT_ARRIVE_THRESHOLD')];
+    api.commonFromWithHeader.mockResolvedValue({ data: { code: 1, msg: '', result: coupons } });
+    const heard = vi.fn();
+    appBus.on('choosePhoneChargeCoupon', heard);
+    const h = usePhoneChargeCoupon();
+    await h.settleCouponList('14300');
+    expect(api.commonFromWithHeader).toHaveBeenCalledWith('/coupon/v1/settleCouponList', { shopId: '-1', money: 14300, type: 'phoneCharge' }, { version: 'v2' });
+    h.choose(1);
+    expect(router.back).not.toHaveBeenCalled();
+    h.choose(0);
+    expect(router.back).toHaveBeenCalledTimes(1);
+    expect(heard).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(100);
+    expect(heard).toHaveBeenCalledWith({ item: expect.objectContaining({ couponHistoryId: 'b' }) });
+    appBus.off('choosePhoneChargeCoupon', heard);
+    vi.useRealTimers();
+  });
+
+  it('a failed list leaves it empty at 0', async () => {
+    api.commonFromWithHeader.mockRejectedValue({ data: { code: 0, msg: 'x' } });
+    const h = usePhoneChargeCoupon();
+    await h.settleCouponList(100);
+    expect(h.state).toMatchObject({ couponList: [], validCouponNum: 0 });
   });
 });
