@@ -33,5 +33,7 @@ import './freight';
 import './preferentialCard';
 import './favourites';
 import './orderPeriphery';
+import './couponCentre';
+import './orderChat';
 import './phoneCharge';
 export {};
