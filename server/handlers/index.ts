@@ -36,4 +36,5 @@ import './houseLease';
 import './orderPeriphery';
 import './couponCentre';
 import './orderChat';
+import './phoneCharge';
 export {};

@@ -40,6 +40,7 @@ const KIND_OF_CHOOSER: Readonly<Record<string, { business: CouponBusiness; types
   redPacket: { business: 'takeOut', types: [13], benefit: 'redPacket' },
   deliveryAllowance: { business: 'takeOut', types: [15], benefit: 'allowance' },
   freightWeight: { business: 'freight', types: [16] },
+  phoneCharge: { business: 'recharge', types: [14] },
 };
 
 const isCardRedPacket = (h: ServerHeldCoupon) => couponTemplate(h.couponId)?.internalRuleType === 5;

@@ -1,0 +1,97 @@
+// @vitest-environment node
+import { beforeEach, describe, expect, it } from 'vitest';
+import { findHandler } from '../registry';
+import { control } from '../control';
+import { encrypt } from '../cipher';
+import { login, userById } from '../fixtures/users';
+import { orderByIdForTests } from '../fixtures/orders';
+import { heldCouponOf, unusedCouponsOf } from '../fixtures/coupons';
+import type { ApiReply, ApiRequest } from '../types';
+import { setShopAcceptDelay } from './pay';
+import './index';
+
+const JUAN = '1800000000000000001';
+const LIN = '1800000000000000002';
+
+function call(path: string, body: unknown, token = ''): Promise<ApiReply> {
+  const req = { path, method: 'POST', headers: { token, origin: 'http://127.0.0.1:1', host: '127.0.0.1:1' }, rawBody: '', body, style: 'form', search: new URLSearchParams() };
+  return Promise.resolve(findHandler(path)!(req as unknown as ApiRequest));
+}
+
+let token: string;
+const phoneCoupon = () => unusedCouponsOf(JUAN, 'recharge')[0];
+const order = (body: Record<string, unknown>, t = token) => call('/mp/recharge/co', { mobile: '9171234567', openId: '9171234567', customerId: JUAN, ...body }, t);
+
+beforeEach(() => {
+  control.reset();
+  setShopAcceptDelay(-1);
+  token = login(userById(JUAN)!).token;
+});
+
+describe('top-up orders', () => {
+  it('price comes from the plan, the coupon is judged against it, and the order pays through the recharge paths', async () => {
+    const coupon = phoneCoupon();
+    expect(coupon).toMatchObject({ amount: 1000, useThreshold: 10000 });
+    const r = await order({ code: 'GLOBE-L150', couponHistoryId: coupon.couponHistoryId, actualAmount: 1 });
+    expect(r.code).toBe(1);
+    const res = r.result as { orderId: string; orderNo: string; orderAmount: number };
+    expect(res.orderNo).toContain('RO');
+    expect(res.orderAmount).toBe(13300);
+    const before = userById(JUAN)!.balance;
+    const paid = await call('/pay/rechargeOrderCustomerAccountPay', { orderId: res.orderId, payPassword: encrypt('135790') }, token);
+    expect(paid.code).toBe(1);
+    expect(userById(JUAN)!.balance).toBe(before - 13300);
+    expect(heldCouponOf(JUAN, { couponHistoryId: coupon.couponHistoryId })!.useStatus).toBe(1);
+  });
+
+  it.each([
+    ['an unknown plan', { code: 'GLOBE-L1' }],
+    ['a number that is not ten digits', { code: 'GLOBE-L100', mobile: '917123' }],
+    ['a coupon above the sale price threshold', { code: 'GLOBE-L100', coupon: true }],
+    ['a coupon that is not the caller’s', { code: 'GLOBE-L150', couponHistoryId: 'nope' }],
+  ])('refuses %s with 5001', async (_what, b) => {
+    const { coupon, ...body } = b as Record<string, unknown>;
+    if (coupon) body.couponHistoryId = phoneCoupon().couponHistoryId;
+    const r = await order(body);
+    expect(r.code).toBe(5001);
+  });
+
+  it('another customer id in the body is refused; the same submission twice makes one order', async () => {
+    expect((await order({ code: 'GLOBE-L50', customerId: LIN })).code).not.toBe(1);
+    const a = (await order({ code: 'GLOBE-L50' })).result as { orderId: string };
+    const b = (await order({ code: 'GLOBE-L50' })).result as { orderId: string };
+    expect(b.orderId).toBe(a.orderId);
+    const c = (await order({ code: 'GLOBE-L20' })).result as { orderId: string };
+    expect(c.orderId).not.toBe(a.orderId);
+  });
+
+  it('a coupon bound to an unpaid order is not taken by a second one', async () => {
+    const id = phoneCoupon().couponHistoryId;
+    expect((await order({ code: 'GLOBE-L150', couponHistoryId: id })).code).toBe(1);
+    expect((await order({ code: 'GLOBE-L200', couponHistoryId: id })).code).toBe(5001);
+  });
+
+  it('the largest discount and the chooser judge the amount asked about', async () => {
+    expect((await call('/coupon/getMaxPhoneChargeCouponDisAmount', { money: 9500 }, token)).result).toBe(0);
+    expect((await call('/coupon/getMaxPhoneChargeCouponDisAmount', { money: 14300 }, token)).result).toBe(1000);
+    const list = (await call('/coupon/v1/settleCouponList', { shopId: '-1', money: 9500, type: 'phoneCharge' }, token)).result as { memo: string }[];
+    expect(list.map((c) => JSON.parse(c.memo).reason)).toEqual(['NOT_ARRIVE_THRESHOLD']);
+  });
+});
+
+describe('top-up records', () => {
+  it('lists only the caller’s top-ups, honouring the status condition and paging; counts the unpaid', async () => {
+    await order({ code: 'GLOBE-L50' });
+    const lin = login(userById(LIN)!).token;
+    const linOrder = (await call('/mp/recharge/co', { mobile: '9181234567', code: 'SMART-L50', customerId: LIN }, lin)).result as { orderId: string };
+    const all = (await call('/mp/recharge/pe', { size: 10, current: 1, baseQueryParams: [{ condition: 'orderByDesc', propertyName: 'createTime' }] }, token)).result as { records: { rechargeOrderId: string; payStatus: number }[] };
+    expect(all.records).toHaveLength(2);
+    expect(all.records.map((r) => r.rechargeOrderId)).not.toContain(linOrder.orderId);
+    const paidOnly = (await call('/mp/recharge/pe', { size: 10, current: 1, baseQueryParams: [{ condition: 'eq', propertyName: 'payStatus', val: 1 }] }, token)).result as { records: unknown[] };
+    expect(paidOnly.records).toHaveLength(0);
+    const page2 = (await call('/mp/recharge/pe', { size: 1, current: 2, baseQueryParams: [] }, token)).result as { records: unknown[] };
+    expect(page2.records).toHaveLength(1);
+    expect((await call('/mp/recharge/waitPayNum', undefined, token)).result).toBe(2);
+    expect(orderByIdForTests(linOrder.orderId)!.customerId).toBe(LIN);
+  });
+});

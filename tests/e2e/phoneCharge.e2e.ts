@@ -1,0 +1,172 @@
+// Phone top-up in the browser: a number picks its carrier tab, a plan opens the order confirmation,
+// closing it before confirming makes no order, a phone-charge coupon and the balance with the payment
+// password pay one order once; a second plan handed to the GCash provider page and abandoned waits
+// on the records page with "去支付" and its time left; offline, a plan choice makes no order.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { startE2e, type E2e } from './browser';
+import { login, userById } from '../../server/fixtures/users';
+import { listOrders } from '../../server/fixtures/orders';
+import { setShopAcceptDelay } from '../../server/handlers/pay';
+
+const JUAN = '1800000000000000001';
+const top = '.zuv-page:not(.is-hidden)';
+const CHARGE = '/pages/customer/charge/charge';
+
+let e2e: E2e;
+let page: Page;
+
+beforeAll(async () => {
+  e2e = await startE2e();
+  await e2e.control('reset', {});
+  setShopAcceptDelay(-1);
+  const userinfo = login(userById(JUAN)!);
+  await e2e.context.addInitScript((record) => {
+    if (localStorage.getItem('zuv:customertoken')) return;
+    localStorage.setItem('zuv:customertoken', JSON.stringify({ t: 's', v: record.token }));
+    localStorage.setItem('zuv:userinfo', JSON.stringify({ t: 'j', v: record }));
+    localStorage.setItem('zuv:customerId', JSON.stringify({ t: 's', v: record.customerId }));
+  }, userinfo);
+  page = e2e.page;
+});
+afterAll(async () => e2e?.close());
+
+const toast = (text: string) => page.locator('.zuv-toast', { hasText: text });
+const popup = () => page.locator(`${top} [data-popup="payCharge"]`);
+const topUps = () => listOrders(JUAN).filter((o) => o.kind === 'phoneCharge');
+
+async function shown(route: string): Promise<void> {
+  await page.waitForSelector(`[data-page="${route}"]:not(.is-hidden)`);
+}
+
+async function received(path: string): Promise<{ body: Record<string, unknown> }[]> {
+  return (await e2e.control(`received?path=${encodeURIComponent(path)}`)) as { body: Record<string, unknown> }[];
+}
+
+async function openCharge(): Promise<void> {
+  await page.goto('about:blank');
+  await e2e.open(CHARGE);
+  await shown('pages/customer/charge/charge');
+  await page.locator(`${top} [data-plan="single"]`).first().waitFor();
+}
+
+async function typeDigits(digits: string): Promise<void> {
+  for (const d of digits) await page.locator(`${top} [data-keyboard="payPassword"] [data-key="${d}"]`).tap();
+}
+
+describe('phone top-up', () => {
+  it('picks the carrier from the number, pays a coupon-reduced plan by balance once, and a closed popup makes no order', async () => {
+    await openCharge();
+    const input = page.locator(`${top} [data-field="chargePhoneInput"]`);
+    // the explanation is cleaned before it is drawn
+    await expect.poll(() => page.locator(`${top} [data-field="chargeTips"]`).innerText()).toContain('充值说明');
+    expect(await page.evaluate(() => (window as unknown as { __chargeTipsXss?: number }).__chargeTipsXss)).toBeUndefined();
+    expect(await page.locator(`${top} [data-field="chargeTips"] script, ${top} [data-field="chargeTips"] [onerror]`).count()).toBe(0);
+
+    await page.locator(`${top} [data-plan="single"]`).first().tap();
+    await toast('请先输入正确的手机号').waitFor();
+    await input.fill('91812');
+    await page.locator(`${top} [data-plan="single"]`).first().tap();
+    await toast('暂不支持对此类手机号进行充值，敬请期待!').waitFor();
+
+    await input.fill('9181234567');
+    await expect.poll(() => page.locator(`${top} [data-tab].is-active`).innerText()).toBe('SMART/TNT');
+    await input.fill('9171234567');
+    await expect.poll(() => page.locator(`${top} [data-tab].is-active`).innerText()).toBe('GLOBE/TM');
+    // twelve load amounts: nine and "更多面额"
+    expect(await page.locator(`${top} [data-plan="single"]`).count()).toBe(9);
+    await page.locator(`${top} [data-action="moreSingle"]`).tap();
+    expect(await page.locator(`${top} [data-plan="single"]`).count()).toBe(12);
+
+    const plan150 = page.locator(`${top} [data-code="GLOBE-L150"]`);
+    await plan150.tap();
+    await popup().waitFor();
+    expect(await popup().locator('[data-field="chargePayable"]').innerText()).toBe('143.00₱');
+    expect(await popup().locator('[data-field="carrier"]').innerText()).toBe('GLOBE/TM');
+    await popup().locator('[data-action="closePayCharge"]').tap();
+    await popup().waitFor({ state: 'hidden' });
+    expect(await received('/mp/recharge/co')).toHaveLength(0);
+    await shown('pages/customer/charge/charge');
+
+    await plan150.tap();
+    await popup().waitFor();
+    await popup().locator('[data-action="chooseChargeCoupon"]').tap();
+    await shown('home/settlement/phoneChargeCoupon');
+    expect(await page.locator(`${top} [data-field="validCouponNum"]`).innerText()).toBe('1');
+    await page.locator(`${top} [data-usable="yes"]`).first().tap();
+    await shown('pages/customer/charge/charge');
+    await expect.poll(() => popup().locator('[data-field="chargePayable"]').innerText()).toBe('133.00₱');
+    expect(await popup().locator('[data-field="chosenCoupon"]').innerText()).toContain('满100减10优惠券');
+
+    const before = userById(JUAN)!.balance;
+    await popup().locator('[data-way="balance"]').tap();
+    // a burst of taps makes one order
+    await popup().locator('[data-action="confirmCharge"]').evaluate((el) => {
+      for (let i = 0; i < 3; i++) (el as HTMLElement).click();
+    });
+    const keyboard = page.locator(`${top} [data-keyboard="payPassword"]`);
+    await keyboard.waitFor();
+    expect(await keyboard.locator('[data-field="keyboardAmount"]').innerText()).toBe('₱133');
+    await typeDigits('135790');
+    await shown('home/settlement/paySuccess');
+    await expect.poll(() => page.locator(`${top} [data-field="statusText"]`).innerText(), { timeout: 10_000 }).toBe('支付成功');
+    expect(await received('/mp/recharge/co')).toHaveLength(1);
+    expect(await received('/pay/rechargeOrderCustomerAccountPay')).toHaveLength(1);
+    const paid = topUps().find((o) => o.payStatus === 1)!;
+    expect(paid).toMatchObject({ amountPayable: 13300, payType: 'customerAccount_pay' });
+    expect(userById(JUAN)!.balance).toBe(before - 13300);
+  });
+
+  it('a plan handed to the provider page and abandoned waits in the records with "去支付" and its time left', async () => {
+    await openCharge();
+    await page.locator(`${top} [data-field="chargePhoneInput"]`).fill('9171234567');
+    await page.locator(`${top} [data-code="GLOBE-L50"]`).tap();
+    await popup().waitFor();
+    expect(await popup().locator('[data-action="chooseChargeCoupon"]').count()).toBe(0);
+    await popup().locator('[data-way="GCash"]').tap();
+    await popup().locator('[data-action="confirmCharge"]').tap();
+    await shown('home/settlement/webAppPay');
+    const provider = page.frameLocator(`${top} iframe.zuv-pay-webview`);
+    expect(await provider.locator('[data-field="amount"]').innerText()).toBe('₱48.00');
+    // the customer leaves the provider page and then the confirmation
+    await page.goBack();
+    await shown('pages/customer/charge/charge');
+    await popup().locator('[data-action="closePayCharge"]').tap();
+    await shown('charge/chargeRecord');
+
+    const pending = topUps().find((o) => o.amountPayable === 4800 && o.payStatus === 0)!;
+    const row = page.locator(`${top} [data-order-no="${pending.foodTakeoutOrderNo}"]`);
+    await row.waitFor();
+    expect(await row.locator('[data-status="0"]').innerText()).toBe('去支付');
+    await expect.poll(() => row.locator('[data-field="remaining"]').innerText()).toMatch(/^剩余时间:1[45]分\d+秒$/);
+    expect(await row.innerText()).toContain('9171234567');
+    await expect.poll(() => page.locator(`${top} [data-field="unpaidCount"]`).innerText()).toContain('2');
+
+    await page.locator(`${top} [data-tab="2"]`).tap();
+    await expect.poll(() => page.locator(`${top} [data-order-no]`).count()).toBe(1);
+    expect(await page.locator(`${top} [data-status]`).innerText()).toBe('成功');
+
+    await page.locator(`${top} [data-tab="0"]`).tap();
+    await row.locator('[data-action="goPay"]').tap();
+    await shown('home/settlement/orderPay');
+    await expect.poll(() => page.locator(`${top} [data-field="amount"]`).innerText()).toBe('₱48');
+  });
+
+  it('offline, choosing a plan opens no popup and makes no order; back online it does', async () => {
+    await openCharge();
+    await page.locator(`${top} [data-field="chargePhoneInput"]`).fill('9171234567');
+    const before = (await received('/mp/recharge/co')).length;
+    await e2e.context.setOffline(true);
+    try {
+      await page.locator(`${top} [data-code="GLOBE-L20"]`).tap();
+      await page.locator('.zuv-toast').first().waitFor();
+      expect(await popup().isVisible()).toBe(false);
+    } finally {
+      await e2e.context.setOffline(false);
+    }
+    await page.locator(`${top} [data-code="GLOBE-L20"]`).tap();
+    await popup().waitFor();
+    expect(await popup().locator('[data-field="chargePayable"]').innerText()).toBe('19.50₱');
+    expect((await received('/mp/recharge/co')).length).toBe(before);
+  });
+});

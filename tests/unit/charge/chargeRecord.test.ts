@@ -1,0 +1,161 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
+
+const api = vi.hoisted(() => ({ common: vi.fn(), commonGet: vi.fn() }));
+vi.mock('@/common/api', async (orig) => ({ ...(await orig<typeof import('@/common/api')>()), $api: api }));
+const router = vi.hoisted(() => ({ push: vi.fn() }));
+const route = vi.hoisted(() => ({ value: { name: 'chargeRecord', path: '/charge/chargeRecord', query: {} } }));
+vi.mock('@/shell/router', () => ({ $Router: router, currentRoute: route }));
+const ui = vi.hoisted(() => ({ showToast: vi.fn(), hideLoading: vi.fn() }));
+vi.mock('@/shell/ui', () => ui);
+
+import { countdownText, groupByMonth, recordConditions, remainingSeconds, useChargeRecord, type TopUpRecord } from '@/charge/chargeRecordState';
+
+const ok = (result: unknown) => ({ data: { code: 1, msg: '', result } });
+const rec = (id: string, createTime: string, payStatus = 1): TopUpRecord => ({
+  rechargeOrderId: id,
+  rechargeOrderNo: `RO${id}`,
+  rechargeType: 0,
+  thirdPartyRechargeCustomerId: '9171234567',
+  createTime,
+  payStatus,
+  amountPayable: 9500,
+});
+const bodies = () => api.common.mock.calls.filter(([p]) => p === '/mp/recharge/pe').map(([, b]) => b);
+
+beforeEach(() => {
+  for (const f of [...Object.values(api), ...Object.values(router), ...Object.values(ui)]) f.mockReset();
+  api.commonGet.mockResolvedValue(ok(1));
+  route.value = { name: 'chargeRecord', path: '/charge/chargeRecord', query: {} };
+});
+afterEach(() => vi.useRealTimers());
+
+describe('query conditions', () => {
+  it.each([
+    [0, undefined, [{ condition: 'orderByDesc', propertyName: 'createTime' }]],
+    [1, undefined, [{ condition: 'eq', propertyName: 'payStatus', val: 0 }, { condition: 'orderByDesc', propertyName: 'createTime' }]],
+    [3, undefined, [{ condition: 'in', propertyName: 'payStatus', vals: [2, 3] }, { condition: 'orderByDesc', propertyName: 'createTime' }]],
+    [
+      2,
+      { year: 2024, month: 2 },
+      [
+        { condition: 'eq', propertyName: 'payStatus', val: 1 },
+        { condition: 'between', propertyName: 'createTime', val: '2024-03-01 00:00:00', secondVal: '2024-03-31 23:59:59' },
+        { condition: 'orderByDesc', propertyName: 'createTime' },
+      ],
+    ],
+  ])('tab %i with month %j', (tab, month, want) => {
+    expect(recordConditions(tab, month)).toEqual(want);
+  });
+});
+
+describe('month groups and count-down', () => {
+  it('records of one month split over two pages stay in one group', () => {
+    const first = groupByMonth([], [rec('1', '2026-12-20 10:00:00'), rec('2', '2026-11-30 09:00:00')]);
+    const both = groupByMonth(first, [rec('3', '2026-11-02 08:00:00'), rec('4', '2026-10-01 08:00:00')]);
+    expect(both.map((g) => [g.month, g.records.map((r) => r.rechargeOrderId)])).toEqual([
+      ['2026-12', ['1']],
+      ['2026-11', ['2', '3']],
+      ['2026-10', ['4']],
+    ]);
+    expect(first[1].records).toHaveLength(1);
+  });
+
+  it.each([
+    [10, 15, 300, '5分0秒'],
+    [14.5, 15, 30, '0分30秒'],
+    [16, 15, -60, '0分0秒'],
+  ])('created %f minutes ago with %i minutes to pay: %i seconds left, shown "%s"', (ago, minutes, left, shown) => {
+    const now = new Date(2026, 11, 27, 12, 0, 0).getTime();
+    const d = new Date(now - ago * 60_000);
+    const p = (n: number) => String(n).padStart(2, '0');
+    const created = `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
+    expect(remainingSeconds(created, minutes, now)).toBe(left);
+    expect(countdownText(remainingSeconds(created, minutes, now))).toBe(shown);
+  });
+
+  it('an unpaid row whose time runs out reads as failed and the unpaid count is asked again a second later', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+    vi.setSystemTime(new Date(2026, 11, 27, 12, 0, 0));
+    api.common.mockImplementation((path: string) => Promise.resolve(path === '/mp/recharge/pe' ? ok({ records: [rec('1', '2026-12-27 11:45:02', 0)] }) : ok({ configValus: '15' })));
+    const h = useChargeRecord();
+    h.show({});
+    await flushPromises();
+    expect(h.state.billOriginRecord[0].payStatus).toBe(0);
+    const counts = api.commonGet.mock.calls.length;
+    vi.advanceTimersByTime(2000);
+    expect(h.state.billOriginRecord[0].payStatus).toBe(2);
+    expect(api.commonGet.mock.calls.length).toBe(counts);
+    vi.advanceTimersByTime(1000);
+    expect(api.commonGet.mock.calls.length).toBe(counts + 1);
+    h.unload();
+  });
+});
+
+describe('paging', () => {
+  it('a failed page is asked for again at the next bottom reach, not skipped', async () => {
+    api.common.mockImplementation((path: string, body: { current?: number }) => {
+      if (path !== '/mp/recharge/pe') return Promise.resolve(ok({ configValus: '15' }));
+      if (body.current === 2 && bodies().filter((b) => b.current === 2).length === 1) return Promise.reject(ok(null));
+      return Promise.resolve(ok({ records: [rec(`p${body.current}`, '2026-12-01 10:00:00')] }));
+    });
+    const h = useChargeRecord();
+    h.show({});
+    await flushPromises();
+    await h.reachBottom();
+    expect(h.state.current).toBe(1);
+    expect(h.state.billOriginRecord.map((r) => r.rechargeOrderId)).toEqual(['p1']);
+    await h.reachBottom();
+    expect(bodies().map((b) => b.current)).toEqual([1, 2, 2]);
+    expect(h.state.billOriginRecord.map((r) => r.rechargeOrderId)).toEqual(['p1', 'p2']);
+    h.unload();
+  });
+
+  it('an empty later page says "到底了"; a bottom reach under another page loads nothing', async () => {
+    api.common.mockImplementation((path: string, body: { current?: number }) =>
+      Promise.resolve(path === '/mp/recharge/pe' ? ok({ records: body.current === 1 ? [rec('1', '2026-12-01 10:00:00')] : [] }) : ok({ configValus: '15' })),
+    );
+    const h = useChargeRecord();
+    h.show({});
+    await flushPromises();
+    await h.reachBottom();
+    expect(ui.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '到底了' }));
+    route.value = { name: 'orderPay', path: '/home/settlement/orderPay', query: {} };
+    await h.reachBottom();
+    expect(bodies()).toHaveLength(2);
+    h.unload();
+  });
+
+  it('a reply to a load superseded by a tab change is dropped', async () => {
+    let release!: (v: unknown) => void;
+    api.common.mockImplementation((path: string, body: { baseQueryParams: { propertyName: string }[] }) => {
+      if (path !== '/mp/recharge/pe') return Promise.resolve(ok({ configValus: '15' }));
+      if (body.baseQueryParams.length === 1) return new Promise((r) => (release = r));
+      return Promise.resolve(ok({ records: [rec('paid', '2026-12-01 10:00:00')] }));
+    });
+    const h = useChargeRecord();
+    h.show({});
+    h.tabsChange(2);
+    await flushPromises();
+    release(ok({ records: [rec('all', '2026-12-01 10:00:00')] }));
+    await flushPromises();
+    expect(h.state.billOriginRecord.map((r) => r.rechargeOrderId)).toEqual(['paid']);
+    h.unload();
+  });
+
+  it('choosing a month starts that month from its first page; "去支付" opens the pay centre for the order', async () => {
+    api.common.mockImplementation((path: string) => Promise.resolve(path === '/mp/recharge/pe' ? ok({ records: [] }) : ok({ configValus: '15' })));
+    const h = useChargeRecord();
+    h.show({});
+    await flushPromises();
+    h.state.current = 3;
+    h.selectDate(2024, 3);
+    await flushPromises();
+    expect(bodies().at(-1)).toMatchObject({ current: 1, size: 10 });
+    expect(h.state.selectedMonth).toEqual({ year: 2024, month: 2 });
+    expect(h.state.isEmpty).toBe(true);
+    h.goPay(rec('9', '2026-12-01 10:00:00', 0));
+    expect(router.push).toHaveBeenCalledWith({ name: 'orderPay', params: { orderId: '9', orderNo: 'RO9', orderType: 'phone_charge' } });
+    h.unload();
+  });
+});

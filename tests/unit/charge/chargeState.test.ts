@@ -1,0 +1,252 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
+
+const api = vi.hoisted(() => ({ commonFrom: vi.fn(), commonGet: vi.fn(), commonFromWithHeader: vi.fn(), faileToast: vi.fn() }));
+vi.mock('@/common/api', () => ({ $api: api }));
+const router = vi.hoisted(() => ({ push: vi.fn(), replace: vi.fn(), replaceAll: vi.fn() }));
+vi.mock('@/shell/router', async () => {
+  const { shallowRef } = await import('vue');
+  return { $Router: router, currentRoute: shallowRef({ name: 'charge', path: '/pages/customer/charge/charge', query: {} }) };
+});
+const ui = vi.hoisted(() => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }));
+vi.mock('@/shell/ui', () => ui);
+
+import { $pay } from '@/common/pay';
+import { Decrypt } from '@/common/util1';
+import { setStorageSync, removeStorageSync } from '@/shell/storage';
+import { useCharge } from '@/pages/customer/charge/chargeState';
+import type { PayWay } from '@/common/pay';
+
+const ok = (result: unknown) => ({ data: { code: 1, msg: '', result } });
+const refusal = (code: number, msg = '') => ({ data: { code, msg, result: null } });
+const PLAN = { code: 'GLOBE-L100', originalAmount: 10000, actualAmount: 9500 };
+const OTHER = { code: 'GLOBE-L50', originalAmount: 5000, actualAmount: 4800 };
+
+let pay: ReturnType<typeof vi.fn<(...a: any[]) => void>>; // eslint-disable-line @typescript-eslint/no-explicit-any
+let popupPay: ReturnType<typeof vi.fn<(o: unknown) => void>>;
+
+function routes(): void {
+  api.commonFrom.mockImplementation((path: string) => {
+    if (path === '/customerAccount/getWalletAmount') return Promise.resolve(ok(10000));
+    if (path === '/mp/recharge/checkAttendPromotion') return Promise.resolve(ok(true));
+    return Promise.resolve(ok(''));
+  });
+  api.commonGet.mockResolvedValue(ok({ group: { globe: { single: [PLAN, OTHER], package: [] } }, giftType: 0, giftAmount: 0 }));
+  api.commonFromWithHeader.mockImplementation((path: string) => {
+    if (path === '/coupon/getMaxPhoneChargeCouponDisAmount') return Promise.resolve(ok(2000));
+    if (path === '/mp/recharge/co') return Promise.resolve(ok({ orderId: '77', orderNo: 'RO2026000077', orderAmount: 7500, wallet: 10000 }));
+    return Promise.reject(new Error(path));
+  });
+}
+
+async function ready() {
+  const page = useCharge(() => ({ pay: popupPay }));
+  await page.show();
+  await flushPromises();
+  page.state.chargePhone = '9171234567';
+  await flushPromises();
+  return page;
+}
+
+const coCalls = () => api.commonFromWithHeader.mock.calls.filter(([p]) => p === '/mp/recharge/co');
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+  for (const f of [...Object.values(api), ...Object.values(router), ...Object.values(ui)]) f.mockReset();
+  routes();
+  setStorageSync('userinfo', { customerId: '1800000000000000001' });
+  pay = vi.fn<(...a: any[]) => void>(); // eslint-disable-line @typescript-eslint/no-explicit-any
+  popupPay = vi.fn<(o: unknown) => void>();
+  $pay.balance.requestPayment = pay as unknown as PayWay['requestPayment'];
+});
+afterEach(() => {
+  vi.useRealTimers();
+  removeStorageSync('userinfo');
+  removeStorageSync('closeNoticeBar');
+});
+
+describe('choosing a plan', () => {
+  it.each([
+    ['', '请先输入正确的手机号'],
+    ['91712', '暂不支持对此类手机号进行充值，敬请期待!'],
+  ])('with the number "%s" it only says "%s"', async (digits, toast) => {
+    const page = await ready();
+    page.state.chargePhone = digits;
+    await flushPromises();
+    await page.selectPhoneCharge(0, PLAN);
+    expect(ui.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: toast }));
+    expect(page.state.show.payPopup).toBe(false);
+  });
+
+  it('a coupon chosen for one plan is gone when another plan is chosen, and the balance check follows the reduced amount', async () => {
+    api.commonFrom.mockImplementation((path: string) => Promise.resolve(ok(path === '/customerAccount/getWalletAmount' ? 8000 : true)));
+    const page = await ready();
+    await page.selectPhoneCharge(0, PLAN);
+    // 8000 does not cover 9500
+    expect(page.state.disabledPayWays).toContain('balance');
+    page.handleSelectedCoupon({ couponHistoryId: 'c1', amount: 2000, useThreshold: 5000 });
+    await flushPromises();
+    expect(page.payable.value).toBe(7500);
+    expect(page.state.balanceInfo.enoughPayable).toBe(true);
+    expect(page.state.disabledPayWays).not.toContain('balance');
+    // a balance the coupon made enough is paid with the password of the reduced amount
+    page.handlePayWayChange($pay.balance);
+    await page.handleConfirmOnlinePayWay();
+    expect(page.state.show.paymentPassword).toBe(true);
+    page.closePayKBPopup();
+    page.handlePayPopupClose();
+
+    await page.selectPhoneCharge(1, OTHER);
+    expect(page.state.couponInfo).toEqual({});
+    expect(page.payable.value).toBe(4800);
+    page.handlePayWayChange($pay.GCash);
+    await page.handleConfirmOnlinePayWay();
+    expect(coCalls()[0][1]).toHaveProperty('couponHistoryId', 'c1');
+    expect(coCalls()[1][1]).not.toHaveProperty('couponHistoryId');
+  });
+
+  it('a failed discount lookup stops before the popup', async () => {
+    const page = await ready();
+    api.commonFromWithHeader.mockRejectedValueOnce(refusal(0, 'x'));
+    await page.selectPhoneCharge(0, PLAN);
+    expect(page.state.show.payPopup).toBe(false);
+  });
+});
+
+describe('confirming and paying', () => {
+  it('a burst of confirmations makes one order; a second confirmation pays the same order', async () => {
+    const page = await ready();
+    await page.selectPhoneCharge(0, PLAN);
+    page.handlePayWayChange($pay.GCash);
+    await Promise.all([page.handleConfirmOnlinePayWay(), page.handleConfirmOnlinePayWay(), page.handleConfirmOnlinePayWay()]);
+    expect(coCalls()).toHaveLength(1);
+    expect(coCalls()[0][2]).toEqual({ source: 0 });
+    expect(popupPay).toHaveBeenCalledTimes(1);
+    await page.handleConfirmOnlinePayWay();
+    expect(coCalls()).toHaveLength(1);
+    expect(popupPay).toHaveBeenCalledTimes(2);
+    expect(popupPay.mock.calls[1][0]).toMatchObject({ scene: 'phone_charge', orderInfo: { orderId: '77', orderNo: 'RO2026000077' } });
+  });
+
+  it.each([
+    [refusal(5001, '优惠券不可用'), true],
+    [refusal(0, 'x'), false],
+  ])('a refused order (%j) records nothing and pays nothing; the guard is released', async (reply, toasted) => {
+    const page = await ready();
+    await page.selectPhoneCharge(0, PLAN);
+    page.handlePayWayChange($pay.GCash);
+    api.commonFromWithHeader.mockRejectedValueOnce(reply);
+    await page.handleConfirmOnlinePayWay();
+    expect(page.state.orderInfo).not.toHaveProperty('orderId');
+    expect(popupPay).not.toHaveBeenCalled();
+    expect(ui.showToast.mock.calls.some(([o]) => o.title === '优惠券不可用')).toBe(toasted);
+    expect(page.form.isRepeat.value).toBe(false);
+    await page.handleConfirmOnlinePayWay();
+    expect(popupPay).toHaveBeenCalledTimes(1);
+  });
+
+  it('closing the popup after the order exists opens the records; before, it only closes', async () => {
+    const page = await ready();
+    await page.selectPhoneCharge(0, PLAN);
+    page.handlePayPopupClose();
+    expect(router.push).not.toHaveBeenCalled();
+    await page.selectPhoneCharge(0, PLAN);
+    page.handlePayWayChange($pay.GCash);
+    await page.handleConfirmOnlinePayWay();
+    page.handlePayPopupClose();
+    expect(router.push).toHaveBeenCalledWith({ name: 'chargeRecord' });
+    expect(page.state.orderInfo).toEqual({});
+  });
+
+  it('the keypad shows the amount after the coupon and sends each completed entry once, clearing it on every failure', async () => {
+    const page = await ready();
+    await page.selectPhoneCharge(0, PLAN);
+    page.handleSelectedCoupon({ couponHistoryId: 'c1', amount: 2000, useThreshold: 5000 });
+    page.handlePayWayChange($pay.balance);
+    await page.handleConfirmOnlinePayWay();
+    expect(page.state.show.paymentPassword).toBe(true);
+    expect(page.payable.value).toBe(7500);
+
+    for (const d of '1357900') page.onPayPwdChange(d);
+    expect(pay).toHaveBeenCalledTimes(1);
+    const o = pay.mock.calls[0][1];
+    expect(o).toMatchObject({ scene: 'phone_charge', orderInfo: { orderId: '77' } });
+    expect(Decrypt(o.payPassword)).toBe('135790');
+
+    // a failure other than a wrong password clears the entry too: the next key starts anew
+    o.fail({ code: 600003, msg: '当前余额不足' });
+    expect(page.state.payPassword).toBe('');
+    page.onPayPwdChange('1');
+    expect(pay).toHaveBeenCalledTimes(1);
+  });
+
+  it('three wrong passwords ask again; the fourth ends on the records page two seconds later', async () => {
+    const page = await ready();
+    await page.selectPhoneCharge(0, PLAN);
+    page.handlePayWayChange($pay.balance);
+    await page.handleConfirmOnlinePayWay();
+    for (let i = 0; i < 4; i++) {
+      for (const d of '111111') page.onPayPwdChange(d);
+      pay.mock.calls[i][1].fail({ code: 600004, msg: '支付密码错误' });
+      expect(page.state.payPassword).toBe('');
+    }
+    const titles = ui.showToast.mock.calls.map(([t]) => t.title).filter((t: string) => t !== '校验支付密码中' && t.includes('密码'));
+    expect(titles.slice(-4)).toEqual(['支付密码错误，请重新输入', '支付密码错误，请重新输入', '支付密码错误，请重新输入', '密码错误次数过多，请稍后重试']);
+    expect(router.push).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(2000);
+    expect(router.push).toHaveBeenCalledWith({ name: 'chargeRecord' });
+  });
+
+  it('an order the coupon covers whole goes to the pay-success page without a payment', async () => {
+    api.commonFromWithHeader.mockImplementation((path: string) =>
+      Promise.resolve(path === '/mp/recharge/co' ? ok({ orderId: '78', orderNo: 'RO78', orderAmount: 0 }) : ok(2000)),
+    );
+    const page = await ready();
+    await page.selectPhoneCharge(0, { code: 'X', originalAmount: 2000, actualAmount: 2000 });
+    page.handleSelectedCoupon({ couponHistoryId: 'c1', amount: 2000 });
+    expect(page.payable.value).toBe(0);
+    page.handlePayWayChange($pay.balance);
+    await page.handleConfirmOnlinePayWay();
+    expect(pay).not.toHaveBeenCalled();
+    expect(router.replaceAll).toHaveBeenCalledWith({ name: 'paySuccess', params: expect.objectContaining({ orderNo: 'RO78', orderId: '78', orderType: 0 }) });
+  });
+});
+
+describe('the page around the plans', () => {
+  it('a new Smart number moves to the second tab only when the plans have a Smart group', async () => {
+    const page = await ready();
+    page.state.chargePhone = '9181234567';
+    await flushPromises();
+    expect(page.state.current).toBe(0);
+    api.commonGet.mockResolvedValue(ok({ group: { globe: { single: [PLAN], package: [] }, smart: { single: [], package: [] } } }));
+    await page.show();
+    page.state.chargePhone = '918123456';
+    await flushPromises();
+    page.state.chargePhone = '9181234567';
+    await flushPromises();
+    expect(page.state.list.map((t) => t.name)).toEqual(['GLOBE/TM', 'SMART/TNT']);
+    expect(page.state.current).toBe(1);
+  });
+
+  it('the notice bar stays away for a day after it is closed', async () => {
+    const page = await ready();
+    vi.advanceTimersByTime(300);
+    expect(page.state.show.noticeBar).toBe(true);
+    page.closeNoticeBar();
+    vi.advanceTimersByTime(86_000_000);
+    await page.show();
+    vi.advanceTimersByTime(300);
+    expect(page.state.show.noticeBar).toBe(false);
+    vi.advanceTimersByTime(1_000_000);
+    await page.show();
+    vi.advanceTimersByTime(300);
+    expect(page.state.show.noticeBar).toBe(true);
+  });
+
+  it('without a login record the page is replaced by the login page with its way back', async () => {
+    removeStorageSync('userinfo');
+    const page = useCharge(() => undefined);
+    await page.show();
+    expect(router.replace).toHaveBeenCalledWith({ name: 'weixinLogin', params: { preAddress: '/pages/customer/charge/charge', query: {} } });
+  });
+});
