@@ -12,6 +12,7 @@ import { chromePicture } from './files';
 import type { ApiReply } from './types';
 import './handlers';
 import { handleOss } from './oss';
+import { expressQueryPage } from './expressQuery';
 import { joinCustomerRooms } from './handlers/launch';
 
 export const API_BASE = '/api';
@@ -174,6 +175,11 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
       if (pathname === '/health' || pathname === `${API_BASE}/health`) return sendJson(res, 200, { code: 1, msg: 'ok', result: { up: true } });
       if (pathname.startsWith('/__control/')) return await control.handleHttp(req, res, pathname, io);
       if (await handleOss(req, res, pathname)) return;
+      if (pathname === '/app/query/') {
+        res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
+        res.end(expressQueryPage(new URL(req.url ?? '/', 'http://localhost').searchParams));
+        return;
+      }
       if (pathname.startsWith(API_BASE + '/')) return await handleApi(req, res, pathname.slice(API_BASE.length), log);
       const picture = chromePicture(pathname);
       if (picture) {

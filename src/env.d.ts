@@ -10,6 +10,8 @@ interface ImportMetaEnv {
   readonly VITE_PLATFORM?: string;
   readonly VITE_APP_CHANNEL?: string;
   readonly VITE_FILE_SERVER?: string;
+  /** the express tracking site (by default the backend's own tracking page) */
+  readonly VITE_EXPRESS_QUERY_URL?: string;
   /** the makers' mini program that shared WeChat cards open */
   readonly VITE_WEIXIN_MINI_PROGRAM_ID?: string;
   /** address of the map style; "{token}" in it is replaced by the map token */

@@ -7,9 +7,12 @@ import { handle, serveFiles } from '../registry';
 import { fail, ok, type ApiReply } from '../types';
 import { authed, text } from './account';
 import { canEvaluate } from './order';
+import { applyForRefund } from './orderPeriphery';
 import { findOrderById, findOrderByNo, listOrders, type ServerOrder } from '../fixtures/orders';
 import { menuOf, type ServerGoodsRecord, type ServerSkuRecord } from '../fixtures/goods';
-import { COMMENT_SETTING, RECEIVING_POINTS, SURVEY_QUESTIONS, evaluations, receivingPointFor, receivingPointRecord, survey } from '../fixtures/orderActions';
+import { COMMENT_SETTING, RECEIVING_POINTS, SURVEY_QUESTIONS, evaluations, nextEvaluationId, receivingPointFor, receivingPointRecord, survey, type ServerEvaluation } from '../fixtures/orderActions';
+import { MALL_SHOP_ID, seedShops } from '../fixtures/shops';
+import { manilaTime } from '../fixtures/wallet';
 
 const NO_ORDER: ApiReply = fail('订单不存在');
 const onTab = (o: ServerOrder | undefined) => (o && (o.kind === 'takeout' || o.kind === 'mall') && !o.hidden ? o : undefined);
@@ -21,6 +24,8 @@ handle(
   authed((u, b) => {
     const o = onTab(findOrderByNo(u.customerId, b.orderNo));
     if (!o) return NO_ORDER;
+    // with a reason it is the refund or return request of the after-sales pages
+    if ('refundReason' in b) return applyForRefund(o, b);
     // a second cancel of the same order answers as the first did
     if (o.orderStatus === 8 && o.payStatus === 0) return ok(null);
     if (o.orderStatus !== 0 || o.payStatus !== 0) return fail('订单当前状态不可取消');
@@ -63,7 +68,67 @@ handle(
     if (shopComment.length > 9999 || deliverComment.length > 10_100) return fail('评论太长');
     o.evaluated = true;
     // the shop is the order's, whatever the body says
-    evaluations.push({ ...obj, shopId: o.shopId, shopName: o.shopName, customerId: u.customerId });
+    evaluations.push({
+      ...obj,
+      shopId: o.shopId,
+      shopName: o.shopName,
+      customerId: u.customerId,
+      commentId: nextEvaluationId(),
+      createdAt: Date.now(),
+      goodsNames: o.lines.map((l) => l.goodsName),
+    });
+    return ok(null);
+  }),
+);
+
+// ---- the customer's own evaluations ----
+
+const SCORE_NAMES = [
+  ['shop', 'shopStars'],
+  ['deliver', 'deliverStars'],
+  ['taste', 'tasteStars'],
+  ['package', 'packageStars'],
+] as const;
+
+function evaluationView(e: ServerEvaluation) {
+  const shop = seedShops().find((s) => s.shopId === e.shopId);
+  const mall = !!shop && (shop.shopType === 'superMarket' || shop.shopId === MALL_SHOP_ID);
+  return {
+    commentId: e.commentId,
+    shopId: e.shopId,
+    shopName: e.shopName,
+    memo: shop?.fileUrl ?? '',
+    isTakeOutShop: !mall,
+    shopMode: mall ? 2 : 1,
+    commentStatus: e.anonymousCommentFlag === true ? 3 : 1,
+    createTime: manilaTime(e.createdAt),
+    shopEvaluationDescription: text(e.shopComment),
+    deliveryEvaluationDescription: text(e.deliverComment),
+    replyTime: e.replyTime ?? null,
+    replyContent: e.replyContent ?? '',
+    commentDetailList: e.goodsNames.map((goodsName) => ({ goodsName })),
+    commentGradeList: SCORE_NAMES.map(([commentScoreName, field]) => ({ commentScoreName, score: Number(e[field]) || 0 })),
+  };
+}
+
+handle(
+  '/evaluation/getCommentVOPage',
+  authed((u, b) => {
+    const size = Number(text(b.size));
+    const current = Number(text(b.current));
+    if (!Number.isInteger(size) || size < 1 || size > 50 || !Number.isInteger(current) || current < 1) return fail('参数错误', 0);
+    const own = evaluations.filter((e) => e.customerId === u.customerId && !e.deleted).sort((a, b) => b.createdAt - a.createdAt || b.commentId.localeCompare(a.commentId));
+    return ok(own.slice((current - 1) * size, current * size).map(evaluationView));
+  }),
+);
+
+handle(
+  '/evaluation/deleteComment',
+  authed((u, b) => {
+    const e = evaluations.find((x) => x.commentId === text(b.commentId) && x.customerId === u.customerId);
+    if (!e) return fail('评论不存在', 0);
+    // deleting it again answers as the first time did
+    e.deleted = true;
     return ok(null);
   }),
 );

@@ -267,4 +267,33 @@ describe('whole-balance and cash-on-delivery orders', () => {
     const r = await call('/foodTakeOutOrder/confirmTakeoutOrder', submission(), 'nope');
     expect(r.code).toBe(1001);
   });
+
+  it('a card bought with the order comes into force when the order is paid, and its purchase is listed as bought with it', async () => {
+    const { g, sku } = rice();
+    const extras = JSON.stringify({ needBuyPreferentialCard: true });
+    const check = await call(
+      '/good/goodOrderValidity',
+      {
+        businessKey: JUAN,
+        id: GD,
+        baseQueryParams: [{ condition: 'eq', propertyName: 'confirmOrderExtraParams', val: extras }],
+        obj: [{ count: 2, discountCount: 0, marketPrice: sku.marketPrice, discountPrice: 0, goodsId: g.goodsId, skuId: sku.skuId, goods: { goodsId: g.goodsId }, affiliatedGoodsCategoryIds: [], affiliatedGoodsList: [] }],
+        objs: [HOME.lat, HOME.lng, true, 0, '', true, 'zh_CN', '', '', '', '', true],
+      },
+      token,
+    );
+    expect(check.code).toBe(1);
+    const s = submission();
+    s.obj.confirmOrderExtraParams = { ...s.obj.confirmOrderExtraParams, needBuyPreferentialCard: true } as typeof s.obj.confirmOrderExtraParams;
+    const r = await call('/foodTakeOutOrder/confirmTakeoutOrder', s, token);
+    expect(r.code).toBe(1);
+    const [id] = String(r.result).split(',');
+    const history = () => call('/preferentialCardOrder/getPreferentialCardOrderList', { size: 10, current: 1 }, token);
+    expect(((await history()).result as { orderId: string; orderStatus: number }[])[0]).toMatchObject({ orderId: id, orderStatus: 0 });
+    // it is paid with the order, not on its own
+    expect((await call('/preferentialCardOrder/placePreferentialCardOrder', { type: 0, additionalPackageId: '' }, token)).code).toBe(1000021);
+    expect((await call('/pay/foodTakeOutOrderCustomerAccountPay', { orderId: id, payPassword: encrypt('135790') }, token)).code).toBe(1);
+    expect(((await history()).result as { orderStatus: number }[])[0]).toMatchObject({ orderStatus: 7 });
+    expect((await call('/additionalPackage/getPreferentialCardDetail', {}, token)).result).toMatchObject({ preferentialCardPurchaseRecordFlag: true, remainDays: 30 });
+  });
 });

@@ -19,6 +19,7 @@ import { authed, text } from './account';
 import { addressesOf } from './address';
 import { distanceMetres, isFirstOrder, lastTakeoutQuote, orderExtrasOf, priceTakeoutRequest, PRICE_CHANGED_CODE, type GoodsEntry } from './settlement';
 import { BALANCE_SHORT, NO_PAY_PASSWORD, verifyPayPassword } from './pay';
+import { recordBoughtWithOrder } from '../fixtures/preferentialCard';
 
 export const WRONG_PASSWORD_CODE = 1000015;
 export const GOODS_INVALID_CODE = 10001;
@@ -276,7 +277,7 @@ function confirm(cod: boolean): Handler {
     const discountAmount = goodsAmount + packageAmount + freight - P;
     if (discountAmount < 0) return fail('金额有误，请重新下单', 0);
 
-    const { order } = createOrder(
+    const { order, created } = createOrder(
       {
         customerId: u.customerId,
         shopId: shop.shopId,
@@ -306,6 +307,10 @@ function confirm(cod: boolean): Handler {
       },
       now,
     );
+    const bought = orderExtrasOf(obj.confirmOrderExtraParams);
+    if (created && (bought.needBuyPreferentialCard || bought.needBuyAdditionalPackage)) {
+      recordBoughtWithOrder(order, { card: !!bought.needBuyPreferentialCard, packageId: bought.needBuyAdditionalPackage ? (bought.additionalPackageId ?? '') : '', usedOne: !!bought.needUseBuyWithOrderPreferentialCoupon && !text(supplement.redPacketCode) }, now);
+    }
     order.promotions = priced.activities;
     order.reductions = {
       couponReducePrice: coupon?.amount ?? 0,

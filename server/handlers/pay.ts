@@ -289,8 +289,8 @@ const STEM_KINDS: Readonly<Record<string, readonly OrderKind[]>> = {
   foodTakeOutOrder: ['takeout', 'mall'],
   rechargeOrder: ['phoneCharge'],
   preferentialCardOrder: ['card'],
-  freightOrder: ['freight'],
 };
+// freight delivery orders are no orders of the order store: freight.ts answers their pay paths
 
 /** The caller's order of one of the kinds, or the refusal to answer. */
 function payableOrder(u: ServerUser, orderId: unknown, kinds: readonly OrderKind[]): ServerOrder | ApiReply {

@@ -11,7 +11,8 @@ import { fail, ok, type ApiReply, type ApiRequest, type Handler } from '../types
 import { userByToken, type ServerUser } from '../fixtures/users';
 import { menuOf, type ServerGoodsRecord } from '../fixtures/goods';
 import { seedShops } from '../fixtures/shops';
-import { shopExtras, type ServerReview, type ServerShopCoupon } from '../fixtures/shopExtras';
+import { setFavourite, shopExtras, type ServerReview, type ServerShopCoupon } from '../fixtures/shopExtras';
+import { mallSku } from '../fixtures/mall';
 import { bodyOf, shopOf, text } from './shop';
 
 const NOT_LOGGED_IN: ApiReply = fail('登录已失效，请重新登录', 1001);
@@ -119,9 +120,8 @@ handle(
   withUser((u, b) => {
     const shopId = text(b.shopId);
     if (!shopOf(shopId)) return fail('店铺不存在');
-    const s = setOf(shopExtras().favouriteShops, u.customerId);
-    if (s.has(shopId)) s.delete(shopId);
-    else s.add(shopId);
+    const x = shopExtras();
+    setFavourite(x, u.customerId, 0, shopId, !setOf(x.favouriteShops, u.customerId).has(shopId));
     return ok(null);
   }),
 );
@@ -130,11 +130,16 @@ handle(
   '/customerCommodityFavorite/changeFavoriteStat',
   withUser((u, b) => {
     const shopId = text(b.shopId);
-    const goodsId = text(b.relationVal);
-    if (Number(b.relationType) !== 2 || !menuOf(shopId)?.goods.has(goodsId)) return fail('商品不存在');
-    const s = setOf(shopExtras().favouriteGoods, u.customerId);
-    if (s.has(goodsId)) s.delete(goodsId);
-    else s.add(goodsId);
+    const relationId = text(b.relationVal);
+    const x = shopExtras();
+    // 2 a take-out goods of the shop, 1 a mall SKU
+    if (Number(b.relationType) === 1) {
+      if (!mallSku(relationId)) return fail('商品不存在');
+      setFavourite(x, u.customerId, 2, relationId, !setOf(x.favouriteMallSkus, u.customerId).has(relationId));
+      return ok(null);
+    }
+    if (Number(b.relationType) !== 2 || !menuOf(shopId)?.goods.has(relationId)) return fail('商品不存在');
+    setFavourite(x, u.customerId, 1, relationId, !setOf(x.favouriteGoods, u.customerId).has(relationId));
     return ok(null);
   }),
 );

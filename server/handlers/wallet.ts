@@ -11,6 +11,7 @@ import { SMS_LIMITED, authed, bodyOf, checkCode, headerText, isFullMobile, sendC
 import { openExternalProviderPage, payProviders, type Provider } from './pay';
 import { userByToken } from '../fixtures/users';
 import { couponView, unusedCouponsOf } from '../fixtures/coupons';
+import { isCardEnabled } from '../fixtures/preferentialCard';
 import {
   RECHARGE_CAMPAIGN_ID,
   bonusOf,
@@ -35,7 +36,7 @@ handle(
   authed((u) => ok({ memberNo: u.memberNo, balance: u.balance, coupon: usableCount(u.customerId), bonus: 0, memberLevel: '', isVip: 0, integral: 0 })),
 );
 
-handle('/customerAccount/getPreferentialCardBaseInfo', () => ok({ preferentialCardEnable: true }));
+handle('/customerAccount/getPreferentialCardBaseInfo', () => ok({ preferentialCardEnable: isCardEnabled() }));
 
 let entrance = '';
 /** Tests set the promotion entrance of the me page (JSON text, "" for none). */

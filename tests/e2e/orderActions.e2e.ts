@@ -138,7 +138,10 @@ describe('acting on orders', () => {
     expect(sent).toHaveLength(1);
     expect(sent[0]).toMatchObject({ shopComment: '锅底很香', deliverComment: '很快 准时送达,餐品完好', foodTakeoutOrderNo: no, shopStars: 5, anonymousCommentFlag: false });
 
-    await page.locator(`${top} .zuv-navigator2__left-icon`).tap();
+    // the evaluation page gives way to my evaluations, the new one first
+    await shown('me/comment/comment');
+    await expect.poll(() => page.locator(`${top} [data-testid="shop-comment"]`).first().innerText()).toBe('锅底很香');
+    await page.locator(`${top} .zuv-native-bar__back`).tap();
     await shown('pages/customer/order/order');
     await expect.poll(() => card(no).locator('[data-button]').allInnerTexts()).toEqual(['再来一单']);
   });

@@ -8,7 +8,7 @@ import { $api } from '@/common/api';
 import { addDisableStyle } from '@/common/time';
 import { $mallActivityEnum } from '@/common/mallActivityEnum';
 import { createLatestReply } from '@/logic/latestReply';
-import { followAnnouncementLink } from '@/logic/announcementLink';
+import { followAnnouncementLink } from '@/logic/plug/announcementLink';
 import { formatPlugStyle2, type MallCategoryItem } from '@/logic/plug/plugFormatter';
 import { isRecord, parseMaybeJson } from '@/logic/plug/links';
 import { FALLBACK_READ_LOCATION, PLACEHOLDER_NAME, SELECTED_ADDRESS_KEY, setSelectedAddress, type SelectedAddress } from '@/logic/selectedAddressUtils';
@@ -682,7 +682,7 @@ export function useHomeTab(emit: { (e: 'scrolling', p: { scrollTop: number }): v
     void $Router.replaceAll({ name: 'home' });
   }
   const closeFreshAnnouncement = () => (state.show.freshAnnouncement = false);
-  const showFreshAnnouncementDetail = (a: Record<string, unknown>) => followAnnouncementLink(a, { categoryBy: 'replace', from: 'mallHome' });
+  const showFreshAnnouncementDetail = (a: Record<string, unknown>) => followAnnouncementLink(a, 'mallHome', { categoryBy: 'replace' });
 
   return {
     state,

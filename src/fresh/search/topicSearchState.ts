@@ -37,7 +37,7 @@ export function useTopicSearch(columns: () => { clear(): void } | undefined) {
   const cart = useMallCart(pinia);
   const tabbar = useFreshTabbar(pinia);
   const searches = createLatestReply();
-  const history = useSearchHistory('topic_search_keywords_mall_goods');
+  const history = useSearchHistory('topic_search_keywords', () => 'topic_search_keywords_mall_goods');
 
   const state = reactive({
     searchKeyword: '',

@@ -179,10 +179,6 @@ export function useNewAllCategory(elements: CategoryPageElements) {
     await pageScrollTo({ scrollTop: Math.max(0, top), duration: 0 });
   }
 
-  async function handleShopFilterDropDown(): Promise<void> {
-    await filter.handleShopFilterDropDown();
-  }
-
   function handleSelectedCategory(choice: CategoryChoice): Promise<void> {
     const item = choice.detail.dataset;
     state.selectedCategory.current = choice.current;
@@ -254,7 +250,6 @@ export function useNewAllCategory(elements: CategoryPageElements) {
     unload,
     changeStickyComponentStyle,
     scrollToShopFilter,
-    handleShopFilterDropDown,
     handleSelectedCategory,
     clickLoadMoreShopList,
     reachBottom,

@@ -1,15 +1,17 @@
 // The second shop layout: the shop page's data, relays and basket (useShopPage) under a page name
-// of its own, opening on the "商家" tab, with the options sheet for goods whose specs must be
-// chosen and the move dialog for a basket's move request.
+// of its own, opening on the "商家" tab, with its own goods menu, the options sheet for goods whose
+// options must be chosen (goods with add-ons go to the add-on page) and the move dialog for a
+// basket's move request.
 import { reactive } from 'vue';
-import { $api } from '@/common/api';
 import { getStorageSync, removeStorageSync } from '@/shell/storage';
 import { appBus } from '@/shell/bus';
-import { getSpecGroups, getSpecList, type SpecGroup, type SpecListGroup } from '@/logic/goods/goods';
+import { $Router } from '@/shell/router';
+import type { SpecGroup, SpecListGroup } from '@/logic/goods/goods';
 import type { GoodsVO } from '@/logic/goods/types';
 import type { SelectedSpecItem, SelectSkuGoods, SelectSkuProps } from '@/logic/goods/specSelect';
 import type { MoveRequest } from '@/logic/goods/basketMoveDialog';
 import type { BasketLine } from '@/logic/localStorage/types';
+import { selectSkuReportOf, type SelectSkuReport } from '@/home/components/shop-goods/shopGoodsState';
 import { useShopPage, type ShopHosted } from './shopState';
 
 /** The page-scoped event names of this page and of the pages it opens end with this name. */
@@ -50,24 +52,27 @@ export function displayText(v: unknown): string {
   return (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '').replace(/&/g, '＆');
 }
 
-/** The sheet's request for a goods of the menu: its specs, each item unchosen and enabled. */
-export function selectSkuOfGoods(g: GoodsVO): SelectSkuRequest {
-  return {
-    ...emptySelect(),
-    goodsType: (g.goodsSkuVOS ?? []).length === 1 ? 'normal' : 'spec',
-    goodsInfo: {
-      goodsId: g.goodsId,
-      categoryId: g.categoryId ?? g.category?.categoryId,
-      goodsName: g.goodsName,
-      goodsPicUrl: g.goodsMedias?.[0]?.mediaUrl ?? '',
-      packageFee: g.packageFee ?? 0,
-      singleDelivery: g.singleDelivery,
-      totalSales: g.totalSales,
-      goodsUnitStr: g.goodsUnitStr,
-    },
-    specList: getSpecList(g, { choose: false, isEnable: true }),
-    specGroups: getSpecGroups(g),
-  };
+/** The sheet's request for a goods of the menu: its options, each item unchosen and enabled. */
+export function selectSkuOfGoods(g: GoodsVO, goodsType?: 'normal' | 'spec'): SelectSkuRequest {
+  return { ...emptySelect(), ...selectSkuReportOf(g, goodsType) };
+}
+
+/**
+ * The shop and goods a link address names in plain options ("/home/shop/newShop?shopId=…"), as
+ * server-configured links write them; the parameter record of a navigation takes precedence.
+ */
+export function linkParams(raw: Record<string, string>): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const k of ['shopId', 'goodsId', 'code'] as const) {
+    const v = raw[k];
+    if (typeof v !== 'string' || !v) continue;
+    try {
+      out[k] = decodeURIComponent(v);
+    } catch {
+      /* an address that does not decode names nothing */
+    }
+  }
+  return out;
 }
 
 export function useNewShopPage(hosted: NewShopHosted) {
@@ -82,7 +87,7 @@ export function useNewShopPage(hosted: NewShopHosted) {
   let reloadTimer: ReturnType<typeof setTimeout> | undefined;
 
   async function load(query: Record<string, unknown>, raw: Record<string, string> = {}) {
-    let q = query;
+    let q = { ...linkParams(raw), ...query };
     if (!q.code) {
       const shared = getStorageSync(TELEGRAM_SHOP_KEY);
       if (typeof shared === 'string' && shared) {
@@ -94,20 +99,25 @@ export function useNewShopPage(hosted: NewShopHosted) {
     await page.load(q, raw);
   }
 
-  /** The menu asks for a goods' choices: goods with add-ons go to the add-on chooser, the rest to the options sheet. */
-  async function handleSelectSku(payload: Record<string, unknown>) {
-    let goods: GoodsVO | undefined;
-    try {
-      const res = await $api.commonFromNoloading<GoodsVO>('/good/getGoodsInfoById', { shopId: page.state.shopId, goodsId: payload.goodsId });
-      goods = res?.data.result ?? undefined;
-    } catch {
-      goods = undefined;
-    }
-    if (!goods || goods.hasAffiliatedGoods || !(goods.specVOS ?? []).length) {
-      page.openSelectSku(payload);
+  /** The menu asks for a goods' options: goods with add-ons are put together on the add-on page, the rest in the options sheet. */
+  function handleSelectSku(r: SelectSkuReport) {
+    if (r.goodsInfo.hasAffiliatedGoods) {
+      void $Router.push({
+        name: 'affiliatedGoods',
+        params: {
+          goodsId: r.goodsInfo.goodsId,
+          shopId: page.state.shopId,
+          goodsType: r.goodsType,
+          changeType: 'add',
+          packageNum: 1,
+          beforePackageNum: 0,
+          beforePackagePrice: 0,
+          fromPageInfo: page.state.pageInfo,
+        },
+      });
       return;
     }
-    extra.selectSku = selectSkuOfGoods(goods);
+    extra.selectSku = { ...emptySelect(), ...r };
     extra.showSelectSku = true;
   }
 

@@ -64,6 +64,21 @@ export function parseSaleTimeRange(text: unknown): unknown[] {
   }
 }
 
+/**
+ * The sale windows of a sale-time text as "start~end" texts: a dated or weekly first window gives
+ * the pairs of its time list, plain windows give one pair each.
+ */
+export function saleWindowTexts(text: unknown): string[] {
+  const windows = parseSaleTimeRange(text) as { startDate?: string; week?: unknown; time?: unknown[]; start?: string; end?: string }[];
+  const pair = (p: unknown) => {
+    const r = (p ?? {}) as { start?: string; end?: string };
+    return Array.isArray(p) ? `${String(p[0])}~${String(p[1])}` : `${r.start ?? ''}~${r.end ?? ''}`;
+  };
+  const first = windows[0];
+  if (first && (first.startDate || (first.week !== undefined && first.week !== null))) return (first.time ?? []).map(pair);
+  return windows.map(pair);
+}
+
 /** True when the goods can be sold now by its sale-time text (an empty text: always). */
 export function isOnSaleNow(goods: { saleTimeRange?: string }): boolean {
   return !goods.saleTimeRange || goodsInSaleTimeRange(parseSaleTimeRange(goods.saleTimeRange));

@@ -2,9 +2,9 @@
 // and the stored cart after "完成".
 import { describe, expect, it } from 'vitest';
 import { localStorage as cartStorage } from '@/logic/localStorage/localStorage';
-import type { CartGoods, PanelBasket } from '@/logic/localStorage/types';
+import type { CartGoods, CartRecord, PanelBasket } from '@/logic/localStorage/types';
 import { addMoveCount, canMove, confirmMove, createMoveDialogState, reduceMoveCount, selectMoveTarget, setMoveData, setMoveShown, MOVE_DIALOG_TEXTS } from '@/logic/goods/basketMoveDialog';
-import { couponLine, line, shape, SHOP, storeCart } from './fixtures';
+import { couponLine, line, shape, SHOP, storeCart, stored } from './fixtures';
 
 /** The panel's baskets after a host loaded the stored ones: those and one empty basket. */
 function request(baskets: CartGoods[][], current = 0, k = 0) {
@@ -73,6 +73,35 @@ describe('完成', () => {
     expect(shape()).toEqual(after);
     expect(r.moved).toBe(moved);
     expect(r.toasts).toEqual(moved ? [MOVE_DIALOG_TEXTS.done] : []);
+  });
+
+  it.each<[string, CartGoods, CartGoods, number]>([
+    ['the same options chosen in another order make an equal line: the units join it', line({ kind: 'spec', units: 3, specs: ['L', '1'] }), line({ kind: 'spec', units: 1, specs: ['1', 'L'] }), 1],
+    ['another add-on choice is another line: the units form a new one', line({ units: 3, addOns: [{ goodsId: 'a1', goodsPrice: 100 }] }), line({ units: 1, addOns: [{ goodsId: 'a2', goodsPrice: 100 }] }), 2],
+  ])('%s', (_n, source, inTarget, targetLines) => {
+    const s = createMoveDialogState();
+    setMoveData(s, request([[source], [inTarget]]));
+    addMoveCount(s, () => undefined);
+    selectMoveTarget(s, 1);
+    confirmMove(s, SHOP, () => undefined);
+    const target = cartStorage.getShoppingBasket(SHOP)[1].goodsList;
+    expect(target).toHaveLength(targetLines);
+    expect(target.reduce((n, l) => n + (l.packageNum ?? 0), 0)).toBe((inTarget.totalNum ?? 0) + 1);
+  });
+
+  it.each([
+    ['2 of 5 discount units moved: basket 1 keeps the 3 discounted', 2, [[3], [0]]],
+    ['4 of 5 moved: the discount follows basket order, 1 and 2', 4, [[1], [2]]],
+  ])('%s', (_n, units, shares) => {
+    const discounted = line({ kind: 'discount', goodsId: 'd', units: 5, price: 500, discountPrice: 300, discountCount: 3, discountTotalPrice: 600 });
+    const s = createMoveDialogState();
+    setMoveData(s, request([[discounted]]));
+    storeCart([[discounted]], { goodsSkuInfoList: [{ skuId: 'sd', stock: 10, discountStock: 0, startDiscountStock: 3 }] });
+    for (let i = 0; i < units; i++) addMoveCount(s, () => undefined);
+    selectMoveTarget(s, 1);
+    confirmMove(s, SHOP, () => undefined);
+    const baskets = (stored() as CartRecord).shopCartList;
+    expect(baskets.map((b) => b.goodsList.map((l) => l.goodsDiscountInfo?.discountCount ?? null))).toEqual(shares);
   });
 
   it('keeps the cart\'s total price when a line is split', () => {

@@ -76,6 +76,19 @@ describe('choosing items', () => {
   });
 });
 
+describe('openings without options', () => {
+  it.each<[string, Partial<SelectSkuProps>]>([
+    ['an "add" for a goods without options', { goodsType: 'normal', specList: [], specGroups: [{ sku: { skuId: 'N', marketPrice: 900, stock: 3 }, specItemIds: [] }] }],
+    ['an "update" of a line whose goods record kept no option list', { changeType: 'update', changeCount: 2, changeData: { updateIndex: 0, beforePackageNum: 2 }, specList: [], specGroups: [], selectedSpecItems: [] }],
+  ])('%s: no chips, no SKU, nothing to confirm', (_n, over) => {
+    const t = sheet(over);
+    expect(t.s.renderSpecList).toEqual([]);
+    expect(t.s.currentSku).toEqual({});
+    expect(canConfirm(t.s)).toBe(false);
+    expect(confirmSelectSku(t.s, t.p)).toBeUndefined();
+  });
+});
+
 describe('count and confirm', () => {
   it.each<[string, number, ('+' | '-')[], number, string[]]>([
     ['plus up to the stock, then 库存不足', 1, ['+', '+'], 2, ['库存不足']],

@@ -18,7 +18,7 @@ vi.mock('@/shell/router', async (real) => {
 });
 
 import { useHomeTab, type GoodsRequest } from '@/fresh/home/homeTabState';
-import { followAnnouncementLink } from '@/logic/announcementLink';
+import { followAnnouncementLink } from '@/logic/plug/announcementLink';
 import { pinia } from '@/store';
 import { useFreshTabbar } from '@/store/modules/freshTabbar';
 import { useMallCart } from '@/store/modules/mallCart';
@@ -225,13 +225,13 @@ describe('the announcement', () => {
     { title: 'a name that is no page of the app opens nothing', a: { jumpType: 9, jumpUrl: 'evilPage' }, opened: [], pushed: [] },
     { title: 'a goods', a: { jumpType: 4, jumpUrl: '77' }, opened: [], pushed: [{ name: 'commodity', params: { skuId: '77' } }] },
   ])('its link: $title', ({ a, opened, pushed }) => {
-    followAnnouncementLink(a, { categoryBy: 'replace', from: 'test' });
+    followAnnouncementLink(a as never, 'test', { categoryBy: 'replace' });
     expect(device.openURL.mock.calls.map((c) => (c as unknown[])[0])).toEqual(opened);
     expect(nav.push.mock.calls.map((c) => c[0])).toEqual(pushed);
   });
 
   it('a category link replaces the mall by its category tab', () => {
-    followAnnouncementLink({ jumpType: 5, jumpUrl: '{"platPlugAttributeId":"17"}' }, { categoryBy: 'replace', from: 'test' });
+    followAnnouncementLink({ jumpType: 5, jumpUrl: '{"platPlugAttributeId":"17"}' }, 'test', { categoryBy: 'replace' });
     expect(nav.replace).toHaveBeenCalledWith({ name: 'freshIndex', params: { currentTab: 1, searchTextItem: { jumpInfo: '17' } } });
   });
 

@@ -8,12 +8,11 @@ import { $Router } from '@/shell/router';
 import * as ui from '@/shell/ui';
 import { setStorageSync } from '@/shell/storage';
 import { localStorage as cartStorage } from '@/logic/localStorage/localStorage';
-import * as panel from '@/logic/goods/basketPanel';
-import { createPanelState, type BasketPanelState } from '@/logic/goods/panelState';
-import type { BasketLine } from '@/logic/localStorage/types';
+import type { BasketPanelState } from '@/logic/goods/panelState';
 import type { GoodsVO } from '@/logic/goods/types';
 import { orderGoods, useShopOrder, type ShopOrderProps } from '@/home/shop/shopOrderState';
 import { line, SHOP, shape, storeCart, stored } from '../cart/fixtures';
+import { relayToPanel } from './panelRelay';
 import { calls, failWith, held, OFFLINE, replies, resetApi } from './fakeApi';
 
 vi.mock('@/common/api', () => import('./fakeApi'));
@@ -21,7 +20,7 @@ vi.mock('@/common/api', () => import('./fakeApi'));
 const PAGE = { name: 'Shop', time: 7 };
 const now = (_ms: number, task: () => void) => task();
 let host: BasketPanelState;
-let relay: (c?: unknown) => void;
+let unrelay: () => void;
 
 function goods(id: string, o: Partial<GoodsVO> & { stock?: number; price?: number; discountStock?: number; discountPrice?: number } = {}): GoodsVO {
   const { stock = 20, price = 1000, discountStock, discountPrice, ...rest } = o;
@@ -58,17 +57,11 @@ function serveShop(o: { categories?: { id: string; name: string; goods: GoodsVO[
 
 beforeEach(() => {
   resetApi();
-  host = createPanelState(SHOP, PAGE);
-  relay = (c) => {
-    const change = c as BasketLine;
-    if (change.changeType === 'add') panel.addToCurrentShopCart(host, change);
-    else if (change.changeType === 'dec') panel.decToCurrentShopCart(host, change);
-  };
-  appBus.on('changeToCurrentShopCart' + PAGE.name + PAGE.time, relay);
+  ({ host, off: unrelay } = relayToPanel(PAGE));
   cartStorage.shopId = SHOP;
 });
 afterEach(() => {
-  appBus.off('changeToCurrentShopCart' + PAGE.name + PAGE.time, relay);
+  unrelay();
   vi.useRealTimers();
 });
 

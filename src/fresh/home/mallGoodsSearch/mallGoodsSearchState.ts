@@ -35,7 +35,7 @@ export function useMallGoodsSearch(card: () => PasswordCouponCard | undefined, c
   const cart = useMallCart(pinia);
   const tabbar = useFreshTabbar(pinia);
   const searches = createLatestReply();
-  const history = useSearchHistory('mall-OldKeys');
+  const history = useSearchHistory('OldKeys', () => 'mall-OldKeys');
 
   const state = reactive({
     keyword: '',

@@ -2,8 +2,8 @@
 // put at the head of the popup queue, so it shows before every other popup. Its reply, whatever it
 // is, is also what releases the queue.
 import { $api } from '@/common/api';
-import { followAnnouncementLink } from '@/logic/announcementLink';
 import { parseMaybeJson } from '@/logic/plug/links';
+import { followAnnouncementLink } from '@/logic/plug/announcementLink';
 import { firstPopup, nextPopup, shutDownBlocking } from '@/logic/plug/plugPopup';
 import { getStorageSync, setStorageSync } from '@/shell/storage';
 
@@ -85,9 +85,7 @@ export function useAnnouncement(host: AnnouncementHost) {
   }
 
   /** A tap on the announcement follows its link; the announcement stays open. */
-  function showPlatAnnouncementDetail(a: Announcement): void {
-    followAnnouncementLink(a, { categoryBy: 'push', from: 'home' });
-  }
+  const showPlatAnnouncementDetail = (a: Announcement): void => followAnnouncementLink(a, 'home');
 
   return { getLastPlatAnnouncement, closeAnnouncement, showPlatAnnouncementDetail };
 }

@@ -1,0 +1,138 @@
+// @vitest-environment node
+// The freight stand-in keeps a real backend's rules: every record is its owner's, a number is
+// registered once whoever asks, only arrived parcels get an address, and only finished or untouched
+// parcels can be deleted.
+import { beforeEach, describe, expect, it } from 'vitest';
+import { findHandler } from '../registry';
+import { control } from '../control';
+import { encrypt } from '../cipher';
+import type { ApiReply, ApiRequest } from '../types';
+import { login, userById } from '../fixtures/users';
+import { SEEDED_ADDRESS_IDS } from '../fixtures/address';
+import { advanceParcel } from './freight';
+import './index';
+
+async function call(path: string, body: Record<string, unknown> = {}, token = juan): Promise<ApiReply> {
+  const h = findHandler(path);
+  if (!h) throw new Error(`no handler for ${path}`);
+  return (await h({ path, method: 'POST', headers: token ? { token } : {}, rawBody: '', body, style: 'form', search: new URLSearchParams() } as ApiRequest)) as ApiReply;
+}
+
+let juan = '';
+let lin = '';
+beforeEach(() => {
+  control.reset();
+  juan = login(userById('1800000000000000001')!).token;
+  lin = login(userById('1800000000000000002')!).token;
+});
+
+const parcels = async (token: string, inOrderStatus?: number[]) =>
+  ((await call('/freightDomesticExpressOrder/getOrderList', { beanData: {}, pageData: { pageNo: -1, pageSize: -1 }, extraData: inOrderStatus ? { inOrderStatus } : {} }, token)).result as { domesticExpressOrderNo: string; freightDomesticExpressOrderId: string; orderStatus: number }[]);
+
+describe('registering numbers', () => {
+  it('trims, registers once, and answers 1002 with the numbers already known — also another customer’s', async () => {
+    expect((await call('/freightDomesticExpressOrder/batchSaveDEOByOrderNo', { orderNoList: '  SF1001 ' })).code).toBe(1);
+    expect((await parcels(juan)).some((p) => p.domesticExpressOrderNo === 'SF1001')).toBe(true);
+    const again = await call('/freightDomesticExpressOrder/batchSaveDEOByOrderNo', { orderNoList: ['SF1002', 'SF1001'] });
+    expect(again).toMatchObject({ code: 1002, result: ['SF1001'] });
+    expect((await parcels(juan)).some((p) => p.domesticExpressOrderNo === 'SF1002')).toBe(false);
+    expect((await call('/freightDomesticExpressOrder/batchSaveDEOByOrderNo', { orderNoList: 'YD2026120199' })).code).toBe(1002);
+  });
+
+  it.each([['   '], [''], ['运单123']])('refuses %j', async (n) => {
+    expect((await call('/freightDomesticExpressOrder/batchSaveDEOByOrderNo', { orderNoList: n })).code).toBe(0);
+  });
+
+  it('needs a login', async () => {
+    expect((await call('/freightDomesticExpressOrder/batchSaveDEOByOrderNo', { orderNoList: 'X1' }, '')).code).not.toBe(1);
+  });
+});
+
+describe('ownership', () => {
+  it('lists, details and deletes only the caller’s parcels', async () => {
+    expect((await parcels(lin)).map((p) => p.domesticExpressOrderNo)).toEqual(['YD2026120199']);
+    expect((await call('/freightDomesticExpressOrder/getOrderDetailByNo', { domesticExpressOrderNo: 'YD2026120199' })).code).toBe(11001);
+    const linsParcel = (await parcels(lin))[0];
+    expect((await call('/freightDomesticExpressOrder/deleteDEOById', { id: linsParcel.freightDomesticExpressOrderId })).code).toBe(11001);
+    expect((await call('/freightDeliveryOrder/getOrderDetailByNo', { deliveryNo: 'D2026122001' }, lin)).code).toBe(11001);
+  });
+
+  it.each([
+    ['YT2026120101', 1],
+    ['JD2026120104', 1],
+    ['SF2026120102', 0],
+    ['ZTO2026120103', 0],
+  ])('deleting %s answers %i (only statuses 0, 10 and 12 may go)', async (no, code) => {
+    const p = (await parcels(juan)).find((x) => x.domesticExpressOrderNo === no)!;
+    expect((await call('/freightDomesticExpressOrder/deleteDEOById', { id: p.freightDomesticExpressOrderId })).code).toBe(code);
+  });
+});
+
+describe('confirming the address of arrived parcels', () => {
+  const arrivedIds = async () => (await parcels(juan, [5])).map((p) => p.freightDomesticExpressOrderId);
+
+  it('moves every listed parcel to status 6 and can make the address the default freight address', async () => {
+    const ids = await arrivedIds();
+    const r = await call('/freightDomesticExpressOrder/confirmShippingAddress', { orderIdStr: JSON.stringify(ids), customerAddressId: SEEDED_ADDRESS_IDS.juanHome, isFreightDefault: true });
+    expect(r.code).toBe(1);
+    expect((await parcels(juan, [6])).map((p) => p.freightDomesticExpressOrderId)).toEqual(ids);
+    const addresses = (await call('/customerAddress/getShippingAddress')).result as { customerAddressId: string; isFreightDefault: number }[];
+    expect(addresses.filter((a) => a.isFreightDefault === 1).map((a) => a.customerAddressId)).toEqual([SEEDED_ADDRESS_IDS.juanHome]);
+  });
+
+  it.each<[string, () => Promise<Record<string, unknown>>]>([
+    ['a parcel not yet arrived', async () => ({ orderIdStr: JSON.stringify([(await parcels(juan, [3]))[0].freightDomesticExpressOrderId]), customerAddressId: SEEDED_ADDRESS_IDS.juanHome })],
+    ['another customer’s parcel', async () => ({ orderIdStr: JSON.stringify([(await parcels(lin))[0].freightDomesticExpressOrderId]), customerAddressId: SEEDED_ADDRESS_IDS.juanHome })],
+    ['another customer’s address', async () => ({ orderIdStr: JSON.stringify(await arrivedIds()), customerAddressId: SEEDED_ADDRESS_IDS.xiaolin })],
+    ['an id list that is not JSON', async () => ({ orderIdStr: '[7100003', customerAddressId: SEEDED_ADDRESS_IDS.juanHome })],
+  ])('refuses %s with code 0 and changes nothing', async (_name, body) => {
+    const before = await arrivedIds();
+    expect((await call('/freightDomesticExpressOrder/confirmShippingAddress', await body())).code).toBe(0);
+    expect(await arrivedIds()).toEqual(before);
+  });
+});
+
+describe('counts and the warehouse hook', () => {
+  it('counts the three stages without hidden parcels, and follows a parcel the warehouse moves on', async () => {
+    expect((await call('/freightDomesticExpressOrder/countEachStatusQuantity', {})).result).toEqual([3, 1, 1]);
+    advanceParcel({ domesticExpressOrderNo: 'YT2026120101', status: 5 });
+    expect((await call('/freightDomesticExpressOrder/countEachStatusQuantity', {})).result).toEqual([2, 2, 1]);
+    const p = (await call('/freightDomesticExpressOrder/getOrderDetailByNo', { domesticExpressOrderNo: 'YT2026120101' })).result as Record<string, unknown>;
+    expect(p.orderStatus).toBe(5);
+    expect(p.arrivalTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+    expect(p.domesticReceiptTime).toBe(p.arrivalTime);
+  });
+});
+
+describe('settling a delivery order', () => {
+  const D = '7200001';
+  const freightCoupon = async () => ((await call('/coupon/v1/settleCouponList', { customerId: '1800000000000000001', shopId: '', money: -1, type: 'freightWeight', orderFreightMode: 0, freightDeliveryOrderId: D })).result as { couponHistoryId: string }[])[0];
+
+  it('uses a coupon once, priced on the server, and never charges below zero', async () => {
+    const c = await freightCoupon();
+    expect((await call('/coupon/calculateFreightCouponReduceAmount', { freightOrderId: D, couponHistoryId: c.couponHistoryId })).result).toBe(2000);
+    expect((await call('/coupon/useFreightWeightCoupon', { freightOrderId: D, couponHistoryId: c.couponHistoryId })).code).toBe(1);
+    expect((await call('/coupon/useFreightWeightCoupon', { freightOrderId: D, couponHistoryId: c.couponHistoryId })).code).toBe(0);
+    const detail = (await call('/freightDeliveryOrder/getOrderDetailByNo', { deliveryNo: 'D2026122001' })).result as { freightDeliveryOrder: { amountPayable: number }; freightDeliveryOrderSupplement: { couponReducePrice: number } };
+    expect([detail.freightDeliveryOrder.amountPayable, detail.freightDeliveryOrderSupplement.couponReducePrice]).toEqual([13000, 2000]);
+  });
+
+  it('pays by balance once with the right password, refuses a wrong one, and answers a repeat as done', async () => {
+    const before = userById('1800000000000000001')!.balance;
+    expect((await call('/pay/freightOrderCustomerAccountPay', { orderId: D, payPassword: encrypt('111111') })).code).toBe(600004);
+    const paid = await call('/pay/freightOrderCustomerAccountPay', { orderId: D, payPassword: encrypt('135790') });
+    expect(paid).toMatchObject({ code: 1, msg: 'PKB2026122001' });
+    expect((await call('/pay/freightOrderCustomerAccountPay', { orderId: D, payPassword: encrypt('135790') })).code).toBe(1);
+    expect(userById('1800000000000000001')!.balance).toBe(before - 15000);
+    expect((await call('/freightDeliveryOrder/getOrderPayStatus', { orderNo: 'PKB2026122001' })).result).toBe(1);
+    expect((await call('/freightDeliveryOrder/getOrderPayStatus', { orderNo: 'PKB2026122001' }, lin)).code).toBe(11001);
+    expect((await call('/pay/freightOrderCustomerAccountPay', { orderId: D, payPassword: encrypt('135790') }, lin)).code).toBe(11001);
+  });
+
+  it('confirms pay on delivery once, only for an order waiting for its fees', async () => {
+    expect((await call('/freightDeliveryOrder/setConfirmType', { freightDeliveryOrderId: D, confirmType: 1 })).code).toBe(1);
+    expect((await call('/freightDeliveryOrder/setConfirmType', { freightDeliveryOrderId: D, confirmType: 1 })).code).toBe(1);
+    expect((await call('/freightDeliveryOrder/isConfirmPayType', { freightDeliveryOrderId: D })).result).toEqual({ status: 1 });
+    expect((await call('/freightDeliveryOrder/setConfirmType', { freightDeliveryOrderId: '7200002', confirmType: 1 })).code).toBe(0);
+  });
+});

@@ -1,0 +1,2 @@
+export { default as Tarbar } from './tarbar.vue';
+export * from './tabs';

@@ -1,0 +1,1 @@
+export { default as ZuvPayFreightPopup } from './zuvPayFreightPopup.vue';

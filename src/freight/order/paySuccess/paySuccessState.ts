@@ -1,0 +1,84 @@
+// After a freight payment: the order is looked up, then its pay status is polled once a second until
+// it reads paid or for at most 32 tries. A request that failed counts as a try too, and no request
+// starts while the previous one is out, so a failing backend is not asked for ever.
+import { reactive } from 'vue';
+import { $api } from '@/common/api';
+import { $Router } from '@/shell/router';
+
+export const POLL_MS = 1000;
+export const MAX_TRIES = 32;
+
+/** Which screen the business number calls for: a delivery order, a recharge, or neither. */
+export const successKind = (businessNo: unknown): 'delivery' | 'recharge' | '' => {
+  const no = typeof businessNo === 'string' ? businessNo : '';
+  return no.includes('PKB') ? 'delivery' : no.includes('RE') ? 'recharge' : '';
+};
+
+export function useFreightPaySuccess() {
+  const state = reactive({ deliveryNo: '', orderNo: '', orderBusinessNo: '', payStatus: undefined as number | undefined, count: 0 });
+  let timer: ReturnType<typeof setInterval> | undefined;
+  let waiting = false;
+
+  function stop(): void {
+    if (timer) clearInterval(timer);
+    timer = undefined;
+  }
+
+  async function loadOrderStatus(): Promise<void> {
+    if (waiting) return;
+    waiting = true;
+    try {
+      const r = await $api.commonNoloading<number>('/freightDeliveryOrder/getOrderPayStatus', { orderNo: state.orderBusinessNo });
+      if (timer === undefined) return;
+      if (r) state.payStatus = Number(r.data.result);
+    } catch (e) {
+      console.log('[freight] pay status not read', e);
+    } finally {
+      waiting = false;
+      state.count++;
+      if (state.payStatus === 1 || state.count >= MAX_TRIES) stop();
+    }
+  }
+
+  function startPolling(): void {
+    stop();
+    timer = setInterval(() => void loadOrderStatus(), POLL_MS);
+  }
+
+  async function load(q: Record<string, unknown>): Promise<void> {
+    const str = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
+    state.deliveryNo = str(q.deliveryNo);
+    state.orderNo = str(q.orderNo);
+    state.orderBusinessNo = str(q.orderBusinessNo);
+    if (!state.orderBusinessNo && !state.orderNo) {
+      void $Router.back(1);
+      return;
+    }
+    // a recharge has no delivery order to look up: its own number is polled
+    if (successKind(state.orderBusinessNo) === 'recharge') {
+      startPolling();
+      return;
+    }
+    // a web payment returns with the business number alone, which the lookup also takes
+    const key = state.deliveryNo || state.orderNo || state.orderBusinessNo;
+    try {
+      const r = await $api.common<{ deliveryNo?: string; freightDeliveryOrderNo?: string }>('/freightDeliveryOrder/getOrderInfoByNo', { orderNo: key });
+      const d = r?.data.result;
+      if (!d) return;
+      if (d.deliveryNo) state.orderNo = d.deliveryNo;
+      if (d.freightDeliveryOrderNo) state.orderBusinessNo = d.freightDeliveryOrderNo;
+      startPolling();
+    } catch {
+      // without the order there is nothing to poll: the screen keeps its buttons
+    }
+  }
+
+  return {
+    state,
+    load,
+    unload: stop,
+    goOrder: () => void $Router.push({ name: 'freightSettlement', params: { dNo: state.orderNo } }),
+    goHome: () => void $Router.replaceAll({ name: 'freightHomeTab' }),
+    goWallet: () => void $Router.replaceAll({ name: 'wallet' }),
+  };
+}

@@ -1,0 +1,413 @@
+// Settling one freight delivery order: the receiver, amounts and parcels, a freight-weight coupon,
+// and the pay choice — pay on delivery, a zero-amount submit, or online (the pay popup, the balance
+// with the payment password, or a web pay way). The same page shows the order read-only afterwards.
+import { computed, reactive, ref } from 'vue';
+import { $api } from '@/common/api';
+import { Encrypt } from '@/common/util1';
+import { getQiyukf } from '@/common/qiyukf';
+import { $pay, type PayWay } from '@/common/pay';
+import { appBus, settlementBus } from '@/shell/bus';
+import { setClipboardData } from '@/shell/device';
+import { $Router } from '@/shell/router';
+import { getStorageSync } from '@/shell/storage';
+import { hideLoading, showLoading, showModal, showToast } from '@/shell/ui';
+import { freightApi, type FlatDeliveryOrder } from '@/freight/freightRecords';
+
+export const SPECIAL_ITEM_TEXT = '您的配送单中包含特殊物品，无法使用优惠券！';
+export const COUPON_HINT = '检测到您有可用的优惠卷，是否前往选择使用?';
+export const PASSWORD_TRIES = 3;
+
+interface HeldCoupon {
+  couponHistoryId?: string | number;
+  couponCode?: string;
+  [field: string]: unknown;
+}
+
+/** "J***n": the first and last character around asterisks; two characters keep only the first. */
+export function maskName(name: unknown): string {
+  const n = typeof name === 'string' ? [...name] : [];
+  if (n.length >= 3) return n[0] + '*'.repeat(n.length - 2) + n[n.length - 1];
+  if (n.length === 2) return n[0];
+  return n.join('');
+}
+
+/** "+63 917***4567": country code, the first three, and from the ninth character on. */
+export function maskPhone(phone: unknown): string {
+  const p = typeof phone === 'string' ? phone : '';
+  if (!p) return '';
+  return `+${p.slice(0, 2)} ${p.slice(2, 5)}***${p.slice(8)}`;
+}
+
+/**
+ * What the customer pays: freight and advance fee less the chosen and the used coupon. A coupon
+ * worth more than the order leaves nothing to pay (never a negative amount, which would be offered
+ * as an online payment).
+ */
+export function amountPayable(o: FlatDeliveryOrder, selectedReduction: number): number {
+  const used = Number(o.freightDeliveryOrderSupplement?.couponReducePrice ?? 0) || 0;
+  return Math.max(0, Number(o.freightAmount ?? 0) + Number(o.advanceAmount ?? 0) - selectedReduction - used);
+}
+
+export const discountAmount = (o: FlatDeliveryOrder, selectedReduction: number): number => (Number(o.freightDeliveryOrderSupplement?.couponReducePrice ?? 0) || 0) + selectedReduction;
+
+export function showPayTypeItem(o: FlatDeliveryOrder): boolean {
+  const h = o.hasConfirmPayType;
+  return h === 1 || h === 3 || (h === 2 && o.payType === 1) || o.orderStatus === 9 || o.orderStatus === 10;
+}
+
+/** Which bottom bar the order has: the settlement's, the late online payment's, or none. */
+export function bottomBar(o: FlatDeliveryOrder, payable: number): 'settle' | 'late' | '' {
+  if (o.orderStatus === 8 && (o.hasConfirmPayType === 0 || (o.payType === 0 && payable !== 0))) return 'settle';
+  if (o.orderStatus === 9 && o.enableOnlinePayFlag && o.payType === 0) return 'late';
+  return '';
+}
+
+const hasCoupon = (c: HeldCoupon) => Object.keys(c).length > 0;
+
+export function useFreightSettlement() {
+  const state = reactive({
+    orderNo: '',
+    orderStatus: undefined as number | undefined,
+    orderId: '' as string | number,
+    orderDetailObj: {} as FlatDeliveryOrder,
+    loaded: false,
+    selectedCoupon: {} as HeldCoupon,
+    selectedCouponReduceAmount: 0,
+    couponCountData: { validCount: 0, invalidCount: 0 },
+    maxCouponDisAmount: 0,
+    confirmPayType: -1,
+    isClickOnlinePay: false,
+    balanceInfo: { balance: 0, enoughPayable: false } as { balance: number; enoughPayable: boolean },
+    balanceLoaded: false,
+    disabledPayWays: [] as string[],
+    selectedPayWay: undefined as PayWay | undefined,
+    payPassword: '',
+    payPasswordErrorCount: 0,
+    sending: false,
+    show: { packages: false, payPopup: false, keyboard: false, chooser: false },
+  });
+  const popup = ref<{ pay(o: { scene: 'freight'; orderInfo: Record<string, unknown> }): void }>();
+
+  const o = computed(() => state.orderDetailObj);
+  const payable = computed(() => amountPayable(o.value, state.selectedCouponReduceAmount));
+  const discount = computed(() => discountAmount(o.value, state.selectedCouponReduceAmount));
+  const usedCoupon = computed(() => !!o.value.freightDeliveryOrderSupplement?.couponHistoryId);
+
+  // ---- loading ----
+
+  async function loadWallet(): Promise<void> {
+    const u = getStorageSync<{ customerId?: string }>('userinfo');
+    const customerId = u && typeof u === 'object' ? u.customerId : undefined;
+    if (!customerId) return;
+    try {
+      const r = await $api.commonFrom<number>('/customerAccount/getWalletAmount', { customerId });
+      if (r && typeof r.data.result === 'number') {
+        state.balanceInfo.balance = r.data.result;
+        state.balanceLoaded = true;
+      }
+    } catch (e) {
+      $api.faileToast(e);
+    }
+  }
+
+  async function loadCouponNumbers(): Promise<void> {
+    const body = { orderFreightMode: o.value.freightMode, freightDeliveryOrderId: state.orderId };
+    void $api
+      .commonFromNoloading<{ maxReduceAmount?: number }>('/coupon/calculateMaxFreightCouponReduceAmount', body)
+      .then((r) => {
+        const max = r?.data.result?.maxReduceAmount;
+        if (typeof max === 'number') state.maxCouponDisAmount = max;
+      })
+      .catch(() => undefined);
+    void $api
+      .commonFromWithHeaderNoLoading<{ validCount?: number; invalidCount?: number }>('/coupon/getFreightSettlementCouponCount', body, { version: 'v2' })
+      .then((r) => {
+        const c = r?.data.result;
+        if (c) state.couponCountData = { validCount: Number(c.validCount ?? 0), invalidCount: Number(c.invalidCount ?? 0) };
+      })
+      .catch(() => undefined);
+    if (o.value.orderStatus === 8) {
+      void $api
+        .commonFromNoloading<{ status?: number }>('/freightDeliveryOrder/isConfirmPayType', { freightDeliveryOrderId: state.orderId })
+        .then((r) => {
+          if (r && typeof r.data.result?.status === 'number') state.confirmPayType = r.data.result.status;
+        })
+        .catch(() => undefined);
+    }
+  }
+
+  async function getOrderDetail(): Promise<void> {
+    showLoading({ title: '加载中...', mask: true });
+    try {
+      const r = await freightApi.deliveryDetail(state.orderNo);
+      const res = r?.data.result;
+      if (!res) return;
+      state.orderDetailObj = { ...(res.freightDeliveryOrder ?? {}), packages: res.packages ?? [], freightDeliveryOrderSupplement: res.freightDeliveryOrderSupplement ?? {} };
+      state.orderId = state.orderDetailObj.freightDeliveryOrderId ?? '';
+      state.loaded = true;
+      void loadCouponNumbers();
+    } catch {
+      // the page stays as it was
+    } finally {
+      hideLoading();
+    }
+  }
+
+  // ---- the coupon ----
+
+  function onChooseFreightWeight(choice: { item?: HeldCoupon } | undefined): void {
+    const item = choice?.item && typeof choice.item === 'object' ? choice.item : {};
+    if (hasCoupon(item)) state.selectedCoupon = item;
+    else {
+      state.selectedCoupon = {};
+      state.selectedCouponReduceAmount = 0;
+    }
+    const body: Record<string, unknown> = { freightOrderId: state.orderId };
+    if (item.couponHistoryId !== undefined) body.couponHistoryId = item.couponHistoryId;
+    $api
+      .commonFromNoloading<number>('/coupon/calculateFreightCouponReduceAmount', body)
+      .then((r) => {
+        if (r && typeof r.data.result === 'number') state.selectedCouponReduceAmount = r.data.result;
+      })
+      .catch(() => undefined);
+  }
+
+  function selectFreightCoupon(): void {
+    settlementBus.emit('openSelectCouponPopup', {
+      freightDeliveryOrderId: state.orderId,
+      orderFreightMode: o.value.freightMode,
+      couponType: 'freightWeight',
+      selectedCouponCode: state.selectedCoupon.couponCode ?? '',
+    });
+  }
+
+  function load(q: Record<string, unknown>): void {
+    if (!getStorageSync('customerId')) void $Router.push({ name: 'weixinLogin' });
+    state.orderNo = typeof q.dNo === 'string' ? q.dNo : String(q.dNo ?? '');
+    state.orderStatus = typeof q.orderStatus === 'number' ? q.orderStatus : undefined;
+    settlementBus.on('chooseFreightWeight', onChooseFreightWeight);
+    void loadWallet();
+  }
+
+  function unload(): void {
+    settlementBus.off('chooseFreightWeight');
+    if (!state.loaded && state.orderStatus === undefined) return;
+    const shown = state.loaded ? state.orderDetailObj : {};
+    if (state.loaded && shown.orderStatus === state.orderStatus) return;
+    appBus.emit('refreshDeliveryOrderInfo', { orderDetail: shown });
+    appBus.emit('refreshOrderSearchInfo', { orderDetail: shown });
+  }
+
+  // ---- pay choices ----
+
+  const orderInfo = () => ({ orderId: o.value.freightDeliveryOrderId, orderNo: o.value.freightDeliveryOrderNo, deliveryNo: o.value.deliveryNo });
+
+  function enablePayBalance(): void {
+    if (!state.balanceLoaded || state.balanceInfo.balance <= 0) return;
+    state.balanceInfo.enoughPayable = state.balanceInfo.balance >= payable.value;
+    const listed = state.disabledPayWays.includes('balance');
+    if (state.balanceInfo.enoughPayable && listed) state.disabledPayWays = state.disabledPayWays.filter((w) => w !== 'balance');
+    else if (!state.balanceInfo.enoughPayable && !listed) state.disabledPayWays = [...state.disabledPayWays, 'balance'];
+  }
+
+  const hintSkipped = () =>
+    usedCoupon.value || state.selectedCouponReduceAmount !== 0 || o.value.orderStatus === 9 || (o.value.orderStatus === 8 && !!o.value.hasSpecialItem) || state.couponCountData.validCount <= 0;
+
+  async function nextStep(): Promise<void> {
+    if (state.isClickOnlinePay) state.show.payPopup = true;
+    else if (payable.value !== 0) await askPayOnDelivery();
+    else await askZeroSubmit();
+  }
+
+  async function withHint(next: () => Promise<void> | void): Promise<void> {
+    if (hintSkipped()) return next();
+    const r = await showModal({ title: '提示', content: COUPON_HINT, confirmText: '立即前往', cancelText: '不使用，继续支付', maskClosable: false });
+    if (r.confirm) selectFreightCoupon();
+    else await nextStep();
+  }
+
+  async function askPayOnDelivery(): Promise<void> {
+    const r = await showModal({ title: '提示', content: '是否使用货到付款', confirmText: '确定', cancelText: '取消', maskClosable: false });
+    if (r.confirm) await setConfirmType();
+  }
+
+  async function askZeroSubmit(): Promise<void> {
+    const r = await showModal({ title: '提示', content: '是否提交？', confirmText: '确定', cancelText: '取消', maskClosable: false });
+    if (r.confirm) await setConfirmType();
+  }
+
+  async function setConfirmType(): Promise<void> {
+    if (state.sending) return;
+    state.sending = true;
+    try {
+      const r = await $api.commonFrom('/freightDeliveryOrder/setConfirmType', { freightDeliveryOrderId: state.orderId, confirmType: 1 });
+      if (!r) return;
+      if (state.selectedCouponReduceAmount !== 0) await useFreightCouponOrPay(false, () => undefined);
+      else void getOrderDetail();
+      showToast({ title: '确认成功', icon: 'success' });
+    } catch {
+      // a refused confirmation changes nothing
+    } finally {
+      state.sending = false;
+    }
+  }
+
+  async function useFreightCouponOrPay(withPayment: boolean, start: () => void): Promise<void> {
+    if (state.selectedCouponReduceAmount === 0) {
+      if (withPayment) start();
+      else void getOrderDetail();
+      return;
+    }
+    if (usedCoupon.value) return;
+    try {
+      const r = await $api.commonFrom<string>('/coupon/useFreightWeightCoupon', { freightOrderId: state.orderId, couponHistoryId: state.selectedCoupon.couponHistoryId });
+      hideLoading();
+      if (!r) return;
+      state.selectedCoupon = {};
+      state.selectedCouponReduceAmount = 0;
+      if (r.data.result === 'zeroHasPay') {
+        void $Router.replaceAll({
+          name: 'freightPaySuccess',
+          params: { orderId: o.value.freightDeliveryOrderId, orderBusinessNo: o.value.freightDeliveryOrderNo, deliveryNo: o.value.deliveryNo, orderNo: state.orderNo, payType: 1 },
+        });
+        return;
+      }
+      if (withPayment) start();
+      void getOrderDetail();
+    } catch {
+      void getOrderDetail();
+      hideLoading();
+      showToast({ title: '提交失败，请稍后重试', icon: 'none' });
+    }
+  }
+
+  function payOnDelivery(): Promise<void> {
+    state.isClickOnlinePay = false;
+    return withHint(askPayOnDelivery);
+  }
+
+  function payZero(): Promise<void> {
+    state.isClickOnlinePay = false;
+    return withHint(askZeroSubmit);
+  }
+
+  function onlinePayment(): Promise<void> {
+    state.isClickOnlinePay = true;
+    enablePayBalance();
+    return withHint(() => {
+      state.show.payPopup = true;
+    });
+  }
+
+  function handleConfirmOnlinePayWay(w: PayWay): Promise<void> {
+    state.selectedPayWay = w;
+    return useFreightCouponOrPay(true, () => {
+      if (w.id === 'balance') {
+        hideLoading();
+        state.show.payPopup = false;
+        state.payPassword = '';
+        state.show.keyboard = true;
+      } else popup.value?.pay({ scene: 'freight', orderInfo: orderInfo() });
+    });
+  }
+
+  // ---- the payment password ----
+
+  function onDigit(d: string): void {
+    if (state.payPassword.length < 6) state.payPassword += d;
+    if (state.payPassword.length === 6) accountPay();
+  }
+
+  function onBackspace(): void {
+    state.payPassword = state.payPassword.slice(0, -1);
+  }
+
+  function closeKeyboard(): void {
+    state.payPassword = '';
+    state.show.keyboard = false;
+    state.show.payPopup = true;
+  }
+
+  function accountPay(): void {
+    if (state.sending) return;
+    state.sending = true;
+    const digits = state.payPassword;
+    showLoading({ title: '支付中', mask: true });
+    showToast({ title: '校验支付密码中', icon: 'loading', mask: true, duration: 10_000 });
+    $pay.balance.requestPayment(undefined, {
+      scene: 'freight',
+      orderInfo: { orderId: o.value.freightDeliveryOrderId as string, deliveryNo: o.value.deliveryNo },
+      payPassword: Encrypt(digits),
+      success: (reply) => {
+        state.show.keyboard = false;
+        void $Router.replaceAll({
+          name: 'freightPaySuccess',
+          params: { orderId: o.value.freightDeliveryOrderId, orderNo: o.value.freightDeliveryOrderNo, deliveryNo: o.value.deliveryNo, orderBusinessNo: reply.msg, payType: 1 },
+        });
+      },
+      fail: (reply) => {
+        // every failure empties the boxes, so no key sends the same six digits again
+        state.payPassword = '';
+        if (reply.code === 600004) {
+          if (state.payPasswordErrorCount >= PASSWORD_TRIES) {
+            showToast({ title: '密码错误次数过多，请稍后重试', icon: 'none', mask: true, duration: 2000 });
+            setTimeout(() => void $Router.replaceAll({ name: 'order' }), 2000);
+            return;
+          }
+          state.payPasswordErrorCount++;
+          showToast({ title: '支付密码错误，请重新输入', icon: 'none' });
+        } else showToast({ title: typeof reply.msg === 'string' && reply.msg ? reply.msg : '请求失败', icon: 'none' });
+      },
+      complete: () => {
+        state.sending = false;
+      },
+    });
+  }
+
+  // ---- leaving and help ----
+
+  async function handleBack(): Promise<void> {
+    if (state.selectedCoupon.couponHistoryId !== undefined && state.confirmPayType === 0) {
+      const r = await showModal({ title: '温馨提醒', content: '检测到您还未确认支付方式,优惠券需确认支付方式后才能生效,是否进行确认?', confirmText: '确定', cancelText: '离开', maskClosable: false });
+      if (r.confirm) return;
+    }
+    void $Router.back(1);
+  }
+
+  async function contactInH5(): Promise<void> {
+    try {
+      await setClipboardData(String(o.value.deliveryNo ?? ''));
+      showToast({ title: '已复制配送单号', icon: 'none' });
+    } catch {
+      // customer service opens whatever became of the copy
+    }
+    setTimeout(() => getQiyukf()?.contact(), 300);
+  }
+
+  return {
+    state,
+    popup,
+    o,
+    payable,
+    discount,
+    usedCoupon,
+    load,
+    show: () => void getOrderDetail(),
+    unload,
+    selectFreightCoupon,
+    payOnDelivery,
+    payZero,
+    onlinePayment,
+    handleConfirmOnlinePayWay,
+    onDigit,
+    onBackspace,
+    closeKeyboard,
+    handleBack,
+    contactInH5,
+    specialItemTip: () => void showModal({ content: SPECIAL_ITEM_TEXT, showCancel: false, confirmText: '确定' }),
+    jump: (no: unknown) => {
+      state.show.packages = false;
+      void $Router.push({ name: 'orderDetail', params: { dmNo: no, notShowDeliveryDetailsEntry: true } });
+    },
+  };
+}

@@ -1,0 +1,158 @@
+// My evaluations: the customer's evaluations of shops and their delivery, five a page, each show
+// adding the next page; one deleted at a time from its card.
+import { reactive } from 'vue';
+import { $api } from '@/common/api';
+import { $i18nMsg } from '@/common/i18n';
+import { $Router } from '@/shell/router';
+import { getStorageSync } from '@/shell/storage';
+import { hideLoading, showToast } from '@/shell/ui';
+
+export interface CommentRecord {
+  commentId: string | number;
+  shopId?: string | number;
+  shopName?: string;
+  memo?: string;
+  isTakeOutShop?: boolean;
+  shopMode?: number;
+  commentStatus?: number;
+  createTime?: string;
+  shopEvaluationDescription?: string;
+  deliveryEvaluationDescription?: string;
+  replyTime?: string | null;
+  replyContent?: string;
+  commentDetailList?: { goodsName?: string }[] | null;
+  commentGradeList?: { commentScoreName?: string; score?: number }[] | null;
+}
+
+export interface CommentCard {
+  commentId: string | number;
+  shopId: string | number;
+  isTakeOutShop: boolean;
+  shopMode: number;
+  commentStatus: number;
+  avatar: string;
+  title: string;
+  commentTime: string;
+  shopComment: string;
+  deliverComment: string;
+  replyTime: string | null;
+  replyContent: string;
+  foodList: string[];
+  shopStars: number;
+  delStars: number;
+  tasteStars: number;
+  packageStars: number;
+}
+
+const SCORE_FIELDS: Readonly<Record<string, 'shopStars' | 'delStars' | 'tasteStars' | 'packageStars'>> = {
+  shop: 'shopStars',
+  deliver: 'delStars',
+  taste: 'tasteStars',
+  package: 'packageStars',
+};
+
+const str = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
+
+/** The card of an evaluation: the four scores by name (the last of a name counts; others ignored). */
+export function commentCard(r: CommentRecord): CommentCard {
+  const card: CommentCard = {
+    commentId: r.commentId,
+    shopId: r.shopId ?? '',
+    isTakeOutShop: r.isTakeOutShop === true,
+    shopMode: Number(r.shopMode) || 0,
+    commentStatus: Number(r.commentStatus) || 0,
+    avatar: str(r.memo),
+    title: str(r.shopName),
+    commentTime: str(r.createTime),
+    shopComment: str(r.shopEvaluationDescription),
+    deliverComment: str(r.deliveryEvaluationDescription),
+    replyTime: r.replyTime ?? null,
+    replyContent: str(r.replyContent),
+    foodList: (Array.isArray(r.commentDetailList) ? r.commentDetailList : []).map((d) => str(d?.goodsName)),
+    shopStars: 0,
+    delStars: 0,
+    tasteStars: 0,
+    packageStars: 0,
+  };
+  for (const g of Array.isArray(r.commentGradeList) ? r.commentGradeList : []) {
+    const field = SCORE_FIELDS[str(g?.commentScoreName)];
+    if (field) card[field] = Number(g.score) || 0;
+  }
+  return card;
+}
+
+/** Whether the shop's reply shows: a time and a text. */
+export const showsReply = (c: CommentCard): boolean => c.replyTime !== null && c.replyTime !== '' && c.replyContent !== '';
+/** Star i (from 0) is lit while below the score. */
+export const starLit = (i: number, score: number): boolean => i < score;
+
+export type ListLine = 'getMore' | 'noMore' | 'empty';
+
+export function useMyComments() {
+  const state = reactive({ comments: [] as CommentCard[], size: 5, current: 0, customerId: '', deleteIndex: -1, showDelete: false });
+  let deleting = false;
+
+  async function getComments(): Promise<void> {
+    state.current += 1;
+    try {
+      const res = await $api.commonFrom<CommentRecord[]>('/evaluation/getCommentVOPage', { customerId: state.customerId, size: state.size, current: state.current });
+      const list = Array.isArray(res?.data.result) ? res.data.result : [];
+      state.comments.push(...list.map(commentCard));
+    } catch (e) {
+      $api.faileToast(e);
+    } finally {
+      hideLoading();
+    }
+  }
+
+  function show(): void {
+    state.customerId = str(getStorageSync('customerId'));
+    void getComments();
+  }
+
+  function reachBottom(): void {
+    if (state.comments.length < state.size * state.current) {
+      showToast({ title: $i18nMsg().noMore, icon: 'none', duration: 1500 });
+      return;
+    }
+    void getComments();
+  }
+
+  const listLine = (): ListLine => (!state.comments.length ? 'empty' : state.comments.length === state.size * state.current ? 'getMore' : 'noMore');
+
+  function openDelete(index: number): void {
+    state.deleteIndex = index;
+    state.showDelete = true;
+  }
+
+  function closeDelete(): void {
+    state.showDelete = false;
+  }
+
+  /** "确定" of the delete dialog: one deletion at a time. */
+  async function confirmDelete(): Promise<void> {
+    const card = state.comments[state.deleteIndex];
+    if (!card || deleting) return;
+    deleting = true;
+    try {
+      const res = await $api.commonFrom('/evaluation/deleteComment', { customerId: state.customerId, commentId: card.commentId });
+      if (res) {
+        state.comments = state.comments.filter((c) => c !== card);
+        showToast({ title: '删除成功', icon: 'none', duration: 1500 });
+      }
+    } catch (e) {
+      $api.faileToast(e);
+    } finally {
+      hideLoading();
+      state.showDelete = false;
+      deleting = false;
+    }
+  }
+
+  function openShop(c: CommentCard): void {
+    if (c.shopMode === 2) void $Router.push({ name: 'freshIndex' });
+    else void $Router.push({ name: 'shop', params: { shopId: c.shopId } });
+  }
+
+  return { state, show, reachBottom, listLine, openDelete, closeDelete, confirmDelete, openShop, back: () => void $Router.back(1) };
+}

@@ -1,0 +1,288 @@
+// The favourites page: favourite shops, take-out goods and mall goods in three tabs, five at a time
+// after a cursor, with the count of each kind; one removed by swiping its row, several in manage
+// mode. Only the reply to the latest fetch of the shown list is applied.
+import { reactive } from 'vue';
+import { $api } from '@/common/api';
+import { createLatestReply } from '@/logic/latestReply';
+import { getSelectedAddress } from '@/logic/selectedAddressUtils';
+import { appBus } from '@/shell/bus';
+import { $Router } from '@/shell/router';
+import { stackLength } from '@/shell/stack';
+import { showToast } from '@/shell/ui';
+import { PAGE_SIZE, TAB_TYPE, initialTabs, listRow, type FavoriteKind, type FavoriteRow, type LoadStatus } from './favoriteRows';
+
+export const REFRESH_FAVORITE_LIST = 'refreshFavoriteList';
+
+const LIST_PATHS: Readonly<Record<FavoriteKind, string>> = {
+  0: '/customerCommodityFavorite/getFavouriteShopList',
+  1: '/customerCommodityFavorite/getFavouriteShopGoodsList',
+  2: '/customerCommodityFavorite/getMallFavoriteSkuVOListV2',
+};
+
+export interface CustomModal {
+  title: string;
+  content: string;
+  showCancelButton: boolean;
+  confirmText: string;
+  cancelText: string;
+  confirm: () => void;
+  cancel: () => void;
+}
+
+export function useFavorite() {
+  const state = reactive({
+    tabs: { current: TAB_TYPE.SHOP as FavoriteKind, list: initialTabs() },
+    favoriteList: [] as FavoriteRow[],
+    loading: { status: 'loadmore' as LoadStatus },
+    show: { loading: false, manage: false, customModal: false },
+    manage: { checkedAll: false },
+    refreshFavoriteListTypes: [] as number[],
+    customModal: { title: '提示', content: '', showCancelButton: true, confirmText: '确定', cancelText: '取消', confirm: () => undefined, cancel: () => undefined } as CustomModal,
+    scrollTop: 0,
+  });
+  const listReply = createLatestReply();
+  const countReply = createLatestReply();
+  let deleting = false;
+
+  async function getFavoriteCount(): Promise<void> {
+    const ticket = countReply.take();
+    try {
+      const res = await $api.commonFromNoLoading<{ shopFavouriteCount?: number; shopGoodsFavouriteCount?: number; freshGoodsFavouriteCount?: number }>(
+        '/customerCommodityFavorite/getFavouriteCountEachType',
+        {},
+      );
+      const r = res?.data.result;
+      if (!ticket.current() || !r) return;
+      const counts = [r.shopFavouriteCount, r.shopGoodsFavouriteCount, r.freshGoodsFavouriteCount];
+      state.tabs.list.forEach((t, i) => (t.favoriteCount = Number(counts[i]) || 0));
+    } catch {
+      // the counts stay as they were
+    }
+  }
+
+  /** The next page of the current tab after the last row held. */
+  async function getMoreFavorite(): Promise<void> {
+    if (state.loading.status === 'nomore' || state.loading.status === 'loading') return;
+    state.loading.status = 'loading';
+    const kind = state.tabs.current;
+    const { lat, lng } = getSelectedAddress().location;
+    const last = state.favoriteList[state.favoriteList.length - 1];
+    const ticket = listReply.take();
+    let rows: FavoriteRow[] | undefined;
+    try {
+      const res = await $api.commonFromNoLoading<unknown[]>(LIST_PATHS[kind], { lastFavId: last?.favoriteId ?? '', pageSize: PAGE_SIZE, lat, lng });
+      if (res) rows = (Array.isArray(res.data.result) ? res.data.result : []).map((item) => listRow(kind, item));
+    } catch {
+      rows = undefined;
+    }
+    // a reply for a list that was restarted meanwhile is dropped
+    if (!ticket.current()) return;
+    if (rows) {
+      state.loading.status = rows.length < PAGE_SIZE ? 'nomore' : 'loadmore';
+      state.favoriteList.push(...(state.show.manage ? rows.map((r) => ({ ...r, swipeAction: { show: false, disabled: true } })) : rows));
+    } else state.loading.status = 'loadmore';
+    state.show.loading = false;
+    state.refreshFavoriteListTypes = [];
+  }
+
+  function restart(): void {
+    listReply.drop();
+    state.show.loading = true;
+    state.loading.status = 'loadmore';
+    state.favoriteList = [];
+    void getMoreFavorite();
+  }
+
+  function setManage(on: boolean): void {
+    state.manage.checkedAll = false;
+    state.show.manage = on;
+    for (const r of state.favoriteList) {
+      r.selected.checked = false;
+      r.swipeAction.show = false;
+      r.swipeAction.disabled = on;
+    }
+  }
+
+  function handleChangeTab(index: number): void {
+    if (index !== 0 && index !== 1 && index !== 2) return;
+    state.tabs.current = index;
+    setManage(false);
+    restart();
+  }
+
+  /** Reload on show when the shown tab's kind was announced changed. */
+  function getFavoriteByType(): void {
+    if (state.refreshFavoriteListTypes.includes(state.tabs.current)) restart();
+  }
+
+  function onRefreshFavoriteList(payload?: { type?: unknown }): void {
+    const type = Number(payload?.type);
+    if (Number.isFinite(type) && !state.refreshFavoriteListTypes.includes(type)) state.refreshFavoriteListTypes.push(type);
+  }
+
+  function showManage(): void {
+    if (!state.show.manage && !state.favoriteList.length) {
+      showToast({ title: '请先收藏店铺或者商品', icon: 'none' });
+      return;
+    }
+    setManage(!state.show.manage);
+  }
+
+  function changeCheckboxForFavorite(index: number): void {
+    const r = state.favoriteList[index];
+    if (!r) return;
+    r.selected.checked = !r.selected.checked;
+    state.manage.checkedAll = state.favoriteList.every((x) => x.selected.checked);
+  }
+
+  function changeAllCheckBoxForFavorite(checked: boolean): void {
+    state.manage.checkedAll = checked;
+    for (const r of state.favoriteList) r.selected.checked = checked;
+  }
+
+  function handleOpenSwipeAction(index: number): void {
+    state.favoriteList.forEach((r, i) => {
+      r.swipeAction.show = i === index;
+      r.swipeAction.disabled = false;
+    });
+  }
+
+  function showCustomModal(o: Partial<Pick<CustomModal, 'title' | 'content' | 'showCancelButton' | 'confirmText' | 'confirm' | 'cancel'>>): void {
+    const close = () => (state.show.customModal = false);
+    state.customModal = {
+      title: o.title ?? '提示',
+      content: o.content ?? '',
+      showCancelButton: o.showCancelButton ?? true,
+      confirmText: o.confirmText ?? '确定',
+      cancelText: '取消',
+      confirm: o.confirm ?? close,
+      cancel: o.cancel ?? close,
+    };
+    state.show.customModal = true;
+  }
+
+  /** Posts the removal; answers true on success, false on a refusal, undefined without a reply. */
+  async function unFavourite(ids: string[]): Promise<boolean | undefined> {
+    try {
+      const res = await $api.commonNoLoading('/customerCommodityFavorite/batchUnFavourite', { type: state.tabs.current, favouriteIds: ids });
+      return res ? true : undefined;
+    } catch {
+      return false;
+    }
+  }
+
+  /** One removal at a time, whatever is tapped meanwhile. */
+  async function runDelete(run: () => Promise<void>): Promise<void> {
+    if (deleting) return;
+    deleting = true;
+    state.show.customModal = false;
+    state.show.loading = true;
+    try {
+      await run();
+    } finally {
+      state.show.loading = false;
+      deleting = false;
+    }
+  }
+
+  async function deleteFavorite(row: FavoriteRow): Promise<void> {
+    const done = await unFavourite([row.favoriteId]);
+    if (done === undefined) return;
+    if (!done) {
+      showToast({ title: '删除失败', icon: 'error' });
+      return;
+    }
+    state.favoriteList = state.favoriteList.filter((r) => r !== row);
+    showToast({ title: '删除成功', icon: 'success' });
+    void getFavoriteCount();
+    refillWhenEmptied();
+  }
+
+  /** Deletes that empty the loaded rows while more may exist fetch what is left. */
+  function refillWhenEmptied(): void {
+    if (!state.favoriteList.length && state.loading.status === 'loadmore') void getMoreFavorite();
+  }
+
+  async function batchDeleteFavorite(): Promise<void> {
+    const checked = state.favoriteList.filter((r) => r.selected.checked);
+    if (!checked.length) {
+      showToast({ title: '请先选中要删除的收藏', icon: 'none' });
+      return;
+    }
+    const done = await unFavourite(checked.map((r) => r.favoriteId));
+    if (done === undefined) return;
+    if (!done) {
+      showToast({ title: '删除失败', icon: 'error' });
+      return;
+    }
+    state.favoriteList = state.favoriteList.filter((r) => !checked.includes(r));
+    state.manage.checkedAll = false;
+    if (!state.favoriteList.length) setManage(false);
+    showToast({ title: '删除成功', icon: 'success' });
+    void getFavoriteCount();
+    refillWhenEmptied();
+  }
+
+  function handleClickSwipeAction(index: number): void {
+    const row = state.favoriteList[index];
+    if (!row) return;
+    showCustomModal({ content: '确认删除收藏？', confirm: () => void runDelete(() => deleteFavorite(row)) });
+  }
+
+  function handleClickDeleteAll(): void {
+    showCustomModal({ content: '确认删除收藏？', confirm: () => void runDelete(batchDeleteFavorite) });
+  }
+
+  function handleContentClickSwipeAction(index: number): void {
+    if (state.show.manage) return;
+    const row = state.favoriteList[index];
+    if (!row) return;
+    if (!row.shopInfo.isOpen) {
+      showToast({ title: '该商家已下线', icon: 'error' });
+      return;
+    }
+    if (state.tabs.current === TAB_TYPE.MALL_GOODS) void $Router.push({ name: 'commodity', params: { skuId: row.goodsInfo?.skuId ?? '' } });
+    else void $Router.push({ name: 'shop', params: { shopId: row.shopInfo.shopId } });
+  }
+
+  const routerToFavoriteSearch = () => void $Router.push({ name: 'favoriteSearch' });
+
+  function customBack(): void {
+    if (stackLength() > 1) void $Router.back(1);
+    else void $Router.replaceAll({ name: 'home' });
+  }
+
+  function load(): void {
+    appBus.on(REFRESH_FAVORITE_LIST, onRefreshFavoriteList);
+    void getFavoriteCount();
+    state.show.loading = true;
+    void getMoreFavorite();
+  }
+
+  function unload(): void {
+    appBus.off(REFRESH_FAVORITE_LIST, onRefreshFavoriteList);
+    listReply.drop();
+    countReply.drop();
+  }
+
+  return {
+    state,
+    load,
+    unload,
+    show: getFavoriteByType,
+    getMoreFavorite,
+    getFavoriteCount,
+    handleChangeTab,
+    showManage,
+    changeCheckboxForFavorite,
+    changeAllCheckBoxForFavorite,
+    handleOpenSwipeAction,
+    handleClickSwipeAction,
+    handleClickDeleteAll,
+    handleContentClickSwipeAction,
+    routerToFavoriteSearch,
+    customBack,
+  };
+}
+
+export type FavoritePage = ReturnType<typeof useFavorite>;

@@ -1,0 +1,59 @@
+// Placing a preferential-card order or an add-on package order and handing it to the pay page in the
+// "buy_card" scene. One placement at a time, whoever asks (the page's package rows, its dialogs and
+// the card's own buy control): a tap burst places one order, and the guard is released on every way
+// out.
+import { $api } from '@/common/api';
+import { $Router } from '@/shell/router';
+import { hideLoading, showModal } from '@/shell/ui';
+
+export const UNPAID_PACKAGE_CODE = 1000021;
+
+export interface CardOrderIds {
+  orderPreferentialCardOrderId?: string | number;
+  orderPreferentialCardOrderNo?: string;
+}
+
+/** The pay page for a card order; nothing without both its id and its number. */
+export function goPayCardOrder(o: CardOrderIds | null | undefined): void {
+  if (!o || !o.orderPreferentialCardOrderId || !o.orderPreferentialCardOrderNo) return;
+  void $Router.replaceAll({
+    name: 'orderPay',
+    params: { orderId: o.orderPreferentialCardOrderId, orderNo: o.orderPreferentialCardOrderNo, settlementFlag: false, orderType: 'buy_card' },
+  });
+}
+
+/** The dialog of an unpaid package order: its "去查看" opens the purchase history. */
+export async function showUnpaidPackageDialog(name: unknown): Promise<void> {
+  const r = await showModal({ title: '', content: `您有一笔${typeof name === 'string' ? name : ''}的加量包未支付，请先去支付`, confirmText: '去查看', showCancel: true });
+  if (r.confirm) void $Router.push({ name: 'purchaseHistory' });
+}
+
+let placing = false;
+
+/** Whether a placement is under way (its controls show it). */
+export const isPlacingCardOrder = (): boolean => placing;
+
+/**
+ * Posts the order (`type` 0 the card with an empty package id, 1 a package) and opens the pay page
+ * with it. A failure shows the reply's message, or the unpaid-package dialog for code 1000021.
+ * Answers false when another placement was still under way and nothing was sent.
+ */
+export async function placePreferentialCardOrder(type: 0 | 1, additionalPackageId: string | number = ''): Promise<boolean> {
+  if (placing) return false;
+  placing = true;
+  try {
+    const res = await $api.commonFrom<CardOrderIds>('/preferentialCardOrder/placePreferentialCardOrder', { type, additionalPackageId: type === 0 ? '' : additionalPackageId });
+    hideLoading();
+    goPayCardOrder(res?.data.result);
+  } catch (e) {
+    const data = (e as { data?: { code?: unknown; result?: { preferentialCommodityName?: unknown } } } | undefined)?.data;
+    if (data && data.code === UNPAID_PACKAGE_CODE) {
+      hideLoading();
+      void showUnpaidPackageDialog(data.result?.preferentialCommodityName);
+    } else $api.faileToast(e);
+  } finally {
+    hideLoading();
+    placing = false;
+  }
+  return true;
+}

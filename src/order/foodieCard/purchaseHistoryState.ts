@@ -1,0 +1,108 @@
+// The preferential-card purchase history: the customer's card and package orders ten at a time, in
+// the order the backend sends them; an unpaid one is paid from here, a paid one shows how.
+import { reactive } from 'vue';
+import { $api } from '@/common/api';
+import { regFenToYuanFormat } from '@/common/util1';
+import { createLatestReply } from '@/logic/latestReply';
+import { $Router } from '@/shell/router';
+import { stackLength } from '@/shell/stack';
+import { getStorageSync } from '@/shell/storage';
+import { showModal } from '@/shell/ui';
+import { goPayCardOrder } from './cardOrder';
+
+export interface CardOrderRecord {
+  orderPreferentialCardOrderId: string | number;
+  orderPreferentialCardOrderNo?: string;
+  /** 0 the card; anything else an add-on package */
+  type?: number;
+  orderId?: string | number | null;
+  orderStatus?: number;
+  preferentialCommodityName?: string;
+  createTime?: string;
+  amountPayable?: number;
+  displayedPayType?: string;
+  balanceDeductionAmount?: number;
+  preferentialCouponAmount?: number;
+  preferentialCouponCount?: number;
+}
+
+export type LoadStatus = 'loadmore' | 'loading' | 'nomore';
+export const LOAD_TEXTS: Readonly<Record<LoadStatus, string>> = { loadmore: '上拉加载更多', loading: '加载中...', nomore: '数据已全部加载' };
+export const PAGE_SIZE = 10;
+
+const STATUS_TEXTS: Readonly<Record<number, { text: string; grey: boolean }>> = {
+  0: { text: '待生效', grey: false },
+  7: { text: '生效中', grey: false },
+  8: { text: '已取消', grey: true },
+  9: { text: '已关闭', grey: true },
+  10: { text: '已过期', grey: true },
+  11: { text: '已取消', grey: true },
+};
+
+/** The status text and whether it is grey; any other code shows no text, in green. */
+export function formatOrderStatus(code: unknown): { text: string; grey: boolean } {
+  return STATUS_TEXTS[Number(code)] ?? { text: '', grey: false };
+}
+
+const money = (v: unknown) => regFenToYuanFormat(Number(v) || 0);
+const isSet = (v: unknown) => v !== undefined && v !== null && v !== '' && v !== 0 && v !== '0';
+
+export const canPay = (r: CardOrderRecord): boolean => Number(r.orderStatus) === 0 && !isSet(r.orderId);
+export const boughtWithOrder = (r: CardOrderRecord): boolean => isSet(r.orderId);
+
+/** The payment breakdown dialog of an entry. */
+export function paymentDetail(r: CardOrderRecord): { title: string; content: string } {
+  const payable = Number(r.amountPayable) || 0;
+  const deduction = Number(r.balanceDeductionAmount) || 0;
+  const way = r.displayedPayType ?? '';
+  return {
+    title: `订单金额₱${money(payable)}`,
+    content: deduction ? `${way}₱${money(payable - deduction)}，余额抵扣₱${money(deduction)}` : `${way}₱${money(payable)}`,
+  };
+}
+
+export function usePurchaseHistory() {
+  const state = reactive({ PreferentialCardOrderList: [] as CardOrderRecord[], current: 1, size: PAGE_SIZE, status: 'loadmore' as LoadStatus });
+  const latest = createLatestReply();
+
+  async function getPreferentialCardOrderList(): Promise<void> {
+    if (!getStorageSync('customerId')) return;
+    state.status = 'loading';
+    const ticket = latest.take();
+    try {
+      const res = await $api.commonFromNoloading<CardOrderRecord[]>('/preferentialCardOrder/getPreferentialCardOrderList', { size: state.size, current: state.current });
+      if (!ticket.current()) return;
+      // offline: no reply came; the state stays at "loading" as after a failure
+      if (!res) {
+        $api.faileToast(undefined);
+        return;
+      }
+      const list = Array.isArray(res.data.result) ? res.data.result : [];
+      state.PreferentialCardOrderList = [...state.PreferentialCardOrderList, ...list];
+      state.status = list.length < state.size ? 'nomore' : 'loadmore';
+    } catch (e) {
+      // the state stays at "loading": no further page while the page stays open
+      if (ticket.current()) $api.faileToast(e);
+    }
+  }
+
+  function reachBottom(): void {
+    if (state.status !== 'loadmore') return;
+    state.current += 1;
+    void getPreferentialCardOrderList();
+  }
+
+  const goOrderPay = (r: CardOrderRecord) => goPayCardOrder(r);
+
+  async function handleClickDetail(r: CardOrderRecord): Promise<void> {
+    const d = paymentDetail(r);
+    await showModal({ title: d.title, content: d.content, confirmText: '确定', showCancel: false });
+  }
+
+  function customBack(): void {
+    if (stackLength() > 1) void $Router.back(1);
+    else void $Router.replaceAll({ name: 'foodieCard' });
+  }
+
+  return { state, getPreferentialCardOrderList, reachBottom, goOrderPay, handleClickDetail, customBack };
+}

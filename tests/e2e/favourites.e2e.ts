@@ -1,0 +1,171 @@
+// The me tab's favourites and evaluations in Chromium with touch: Juan swipes a favourite shop away,
+// removes the rest in manage mode, finds that a removal offline changes nothing, searches his
+// favourites with a kept history, and deletes one of his evaluations (whose texts show as text).
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openLoggedInAs, startE2e, type E2e } from './browser';
+import { login, userById } from '../../server/fixtures/users';
+import { favouritesOf, shopExtras } from '../../server/fixtures/shopExtras';
+import { evaluations } from '../../server/fixtures/orderActions';
+
+const JUAN = '1800000000000000001';
+const top = '.zuv-page:not(.is-hidden)';
+
+let e2e: E2e;
+let page: Page;
+
+beforeAll(async () => {
+  e2e = await startE2e();
+  await e2e.control('reset', {});
+  await e2e.control('couponGrantsTaken', { customerId: JUAN });
+  page = await openLoggedInAs(e2e, login(userById(JUAN)!));
+});
+afterAll(async () => e2e?.close());
+
+const shownPage = (route: string) => page.waitForSelector(`[data-page="${route}"]:not(.is-hidden)`);
+const rows = () => page.locator(`${top} [data-testid="favorite-row"]`);
+const tabLabels = () => page.locator(`${top} .van-tab`).allInnerTexts();
+const toast = (text: string | RegExp) => page.locator('.zuv-toast', { hasText: text });
+const dialog = () => page.locator('[data-dialog="favorite-confirm"]');
+const favourites = (kind: 0 | 1 | 2) => favouritesOf(shopExtras(), JUAN, [kind]);
+
+async function swipeLeft(selector: string): Promise<void> {
+  const box = (await page.locator(selector).boundingBox())!;
+  const cdp = await e2e.context.newCDPSession(page);
+  const y = box.y + box.height / 2;
+  const point = (x: number) => [{ x, y }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(box.x + box.width * 0.8) });
+  for (let i = 1; i <= 6; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(box.x + box.width * (0.8 - i * 0.1)) });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+describe('favourites', () => {
+  it('a swipe removes one shop; manage mode removes the rest; the counts follow', async () => {
+    await e2e.open('/pages/customer/me/me');
+    await page.locator(`${top} [data-menu="我的收藏"]`).tap();
+    await shownPage('me/favorite/favorite');
+    await expect.poll(tabLabels).toEqual(['店铺(6)', '商品(3)', '自营(3)']);
+    await expect.poll(() => rows().count()).toBe(5);
+    expect(await page.locator(`${top} [data-testid="load-more"]`).innerText()).toBe('点击或上拉加载更多');
+
+    const first = await rows().first().getAttribute('data-favorite');
+    await swipeLeft(`${top} [data-testid="favorite-row"] >> nth=0`);
+    const remove = rows().first().locator('[data-action="swipe-delete"]');
+    await expect.poll(() => remove.isVisible()).toBe(true);
+    await remove.tap();
+    await expect.poll(() => dialog().innerText()).toContain('确认删除收藏？');
+    expect(await dialog().innerText()).toContain('提示');
+    await dialog().getByText('确定').tap();
+    await toast('删除成功').waitFor();
+    await expect.poll(tabLabels).toEqual(['店铺(5)', '商品(3)', '自营(3)']);
+    expect(await rows().count()).toBe(4);
+    expect(favourites(0).map((f) => f.favouriteId)).not.toContain(first);
+
+    // manage mode: nothing checked asks for a choice; "全选" removes every loaded row, and what the
+    // backend still holds comes next
+    await page.locator(`${top} [data-action="manage"]`).tap();
+    await expect.poll(() => page.locator(`${top} [data-action="manage"]`).innerText()).toBe('退出管理');
+    await page.locator(`${top} [data-action="delete-checked"]`).tap();
+    await dialog().getByText('确定').tap();
+    await toast('请先选中要删除的收藏').waitFor();
+    await page.locator(`${top} [data-action="check-all"]`).tap();
+    await page.locator(`${top} [data-action="delete-checked"]`).tap();
+    await dialog().getByText('确定').tap();
+    await expect.poll(() => rows().count()).toBe(1);
+    await expect.poll(tabLabels).toEqual(['店铺(1)', '商品(3)', '自营(3)']);
+    expect(await page.locator(`${top} [data-action="manage"]`).innerText()).toBe('管理');
+    await expect.poll(() => page.locator(`${top} [data-testid="load-more"]`).innerText()).toBe('没有更多了');
+
+    await page.locator(`${top} [data-action="manage"]`).tap();
+    await page.locator(`${top} [data-action="check-row"]`).first().tap();
+    expect(await page.locator(`${top} [data-action="check-all"]`).getAttribute('aria-checked')).toBe('true');
+    await page.locator(`${top} [data-action="delete-checked"]`).tap();
+    await dialog().getByText('确定').tap();
+    await page.locator(`${top} [data-testid="favorite-empty"]`).waitFor();
+    expect(await page.locator(`${top} [data-testid="favorite-empty"]`).innerText()).toContain('您还没有收藏店铺');
+    await expect.poll(tabLabels).toEqual(['店铺', '商品(3)', '自营(3)']);
+    expect(favourites(0)).toEqual([]);
+  });
+
+  it('offline a removal changes nothing; the goods tabs draw their cards', async () => {
+    await page.locator(`${top} .van-tab`).nth(1).tap();
+    await expect.poll(() => rows().count()).toBe(3);
+    expect(await rows().first().locator('[data-testid="goods-shop"]').count()).toBe(1);
+    await e2e.context.setOffline(true);
+    try {
+      await swipeLeft(`${top} [data-testid="favorite-row"] >> nth=0`);
+      const remove = rows().first().locator('[data-action="swipe-delete"]');
+      await expect.poll(() => remove.isVisible()).toBe(true);
+      await remove.tap();
+      await dialog().getByText('确定').tap();
+      await toast(/网络好像有点问题|删除失败/).first().waitFor();
+      expect(await rows().count()).toBe(3);
+      expect(await toast('删除成功').count()).toBe(0);
+      expect(favourites(1)).toHaveLength(3);
+    } finally {
+      await e2e.context.setOffline(false);
+    }
+    await page.locator(`${top} .van-tab`).nth(2).tap();
+    await expect.poll(() => rows().count()).toBe(3);
+    // mall goods show no shop line; the wine is for adults
+    expect(await page.locator(`${top} [data-testid="goods-shop"]`).count()).toBe(0);
+    expect(await page.locator(`${top} [data-testid="age-badge"]`).count()).toBe(1);
+  });
+
+  it('searches every kind by a keyword and keeps it in the history', async () => {
+    await page.locator(`${top} [data-action="favorite-search"]`).tap();
+    await shownPage('me/favorite/favoriteSearch');
+    const box = page.locator(`${top} [data-testid="favorite-search-bar"] input`);
+    await box.fill('小肥羊');
+    await box.press('Enter');
+    const results = page.locator(`${top} [data-testid="favorite-result"]`);
+    await expect.poll(() => results.count()).toBe(2);
+    expect(await results.evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.kind))).toEqual(['1', '1']);
+    expect(await results.first().locator('[data-testid="goods-shop"]').innerText()).toContain('小肥羊');
+    await box.fill('');
+    const chips = page.locator(`${top} [data-history-word]`);
+    await expect.poll(() => chips.allInnerTexts()).toEqual(['小肥羊']);
+    await box.fill('芒果');
+    await box.press('Enter');
+    await expect.poll(() => results.count()).toBe(1);
+    expect(await results.first().locator('[data-testid="goods-type"]').innerText()).toBe('自营');
+    await box.fill('');
+    await expect.poll(() => chips.allInnerTexts()).toEqual(['芒果', '小肥羊']);
+    // a chip searches its keyword again without moving it
+    await chips.nth(1).tap();
+    await expect.poll(() => results.count()).toBe(2);
+    await box.fill('');
+    await expect.poll(() => chips.allInnerTexts()).toEqual(['芒果', '小肥羊']);
+  });
+});
+
+describe('my evaluations', () => {
+  it('lists his own evaluations as text and deletes one', async () => {
+    await e2e.open('/pages/customer/me/me');
+    await page.locator(`${top} [data-menu="我的评价"]`).tap();
+    await shownPage('me/comment/comment');
+    const cards = page.locator(`${top} [data-testid="comment-card"]`);
+    await expect.poll(() => cards.count()).toBe(5);
+    expect(await page.locator(`${top} [data-testid="comment-line"]`).innerText()).toBe('下拉获取更多商家信息');
+    // a customer's words are text, never markup
+    expect(await cards.first().locator('[data-testid="shop-comment"]').innerText()).toContain('<b>太辣了</b>');
+    expect(await page.evaluate(() => (window as unknown as { __commentXss?: number }).__commentXss)).toBeUndefined();
+    expect(await page.locator(`${top} [data-testid="shop-reply"]`).count()).toBe(1);
+    expect(await page.getByText('（已匿名）').count()).toBe(1);
+
+    const id = await cards.first().getAttribute('data-comment');
+    await cards.first().locator('[data-action="delete-comment"]').tap();
+    const d = page.locator('[data-dialog="delete-comment"]');
+    await expect.poll(() => d.innerText()).toContain('是否确认删除该评论');
+    expect(await d.innerText()).toContain('删除确认');
+    await d.getByText('确定').tap();
+    await toast('删除成功').waitFor();
+    await expect.poll(() => cards.count()).toBe(4);
+    expect(await page.locator(`${top} [data-testid="comment-line"]`).innerText()).toBe('没有更多符合条件的内容');
+    expect(evaluations.find((e) => e.commentId === id)?.deleted).toBe(true);
+  });
+});

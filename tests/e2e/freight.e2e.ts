@@ -1,0 +1,252 @@
+// The freight section in the browser, as a customer who sends parcels from China walks it: the entry
+// page hands over to the freight home; a number typed with spaces is registered once however fast
+// "登记" is tapped; the order tab lists it with its count; the warehouse moves it to the Philippines,
+// the customer gives every arrived parcel one address and sees it under "已确认地址"; a parcel on its
+// way shows its steps latest first; a delivery order its payment; a parcel not yet signed for is
+// deleted; the tracking page gets the number encoded; offline nothing is registered and the number
+// stays typed; logged out, the order tab asks for a login.
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { startE2e, type E2e } from './browser';
+import { login, userById } from '../../server/fixtures/users';
+
+const JUAN = '1800000000000000001';
+const top = '.zuv-page:not(.is-hidden)';
+
+let e2e: E2e;
+let page: Page;
+
+const toast = (text: string) => page.locator('.zuv-toast', { hasText: text });
+const shown = (route: string) => page.waitForSelector(`[data-page="${route}"]:not(.is-hidden)`);
+const pageNames = () => page.evaluate(() => window.__zuvE2e!.pages().map((p) => p.name));
+const received = async (path: string) => (await e2e.control(`received?path=${encodeURIComponent(path)}`)) as { body: Record<string, unknown> }[];
+
+async function signIn(): Promise<void> {
+  const u = login(userById(JUAN)!);
+  await page.evaluate((rec) => {
+    localStorage.clear();
+    const put = (k: string, v: unknown) => localStorage.setItem('zuv:' + k, JSON.stringify(typeof v === 'string' ? { t: 's', v } : { t: 'j', v }));
+    put('customertoken', rec.token);
+    put('userinfo', rec);
+    put('customerId', rec.customerId);
+  }, u);
+}
+
+beforeAll(async () => {
+  e2e = await startE2e();
+  page = e2e.page;
+});
+afterAll(async () => e2e?.close());
+beforeEach(async () => {
+  await e2e.control('reset', {});
+  await e2e.context.setOffline(false);
+  await e2e.open();
+  await signIn();
+});
+
+describe('the freight section', () => {
+  it('registers a number, follows it to the Philippines and gives the arrived parcels one address', async () => {
+    await e2e.open('/pages/customer/freight/freight');
+    await shown('freight/home/tab/tab');
+    expect(await pageNames()).toEqual(['freightHomeTab']);
+    await expect.poll(() => page.locator(`${top} [data-testid="freight-tab-0"]`).getAttribute('aria-current')).toBe('page');
+    // the announcement of the section shows once
+    await page.locator('[data-testid="announcement"]').waitFor();
+    expect(await page.locator('[data-testid="announcement-body"]').innerText()).toContain('顺延7天');
+    await page.tap('[data-testid="announcement-close"]');
+
+    await page.fill(`${top} [data-testid="freight-express-no"]`, '  SF1001 ');
+    // two taps in one burst, before the screen could disable the button
+    await page.locator(`${top} [data-testid="freight-register"]`).evaluate((b: HTMLElement) => {
+      b.click();
+      b.click();
+    });
+    await page.locator('.van-dialog', { hasText: '登记成功' }).waitFor();
+    expect(await page.inputValue(`${top} [data-testid="freight-express-no"]`)).toBe('SF1001');
+    expect((await received('/freightDomesticExpressOrder/batchSaveDEOByOrderNo')).map((r) => r.body.orderNoList)).toEqual(['SF1001']);
+
+    await page.locator('.van-dialog button', { hasText: '查看包裹' }).tap();
+    await shown('freight/order/tab/tab');
+    const sf = page.locator(`${top} [data-testid="freight-card"][data-no="SF1001"]`);
+    await sf.waitFor();
+    expect(await sf.locator('[data-testid="freight-card-status"]').innerText()).toBe('待签收');
+    expect(await sf.locator('button').allInnerTexts()).toEqual(['删除', '物流查询']);
+    expect(await page.locator(`${top} [data-testid="freight-node-0"]`).innerText()).toBe('国内包裹(4)');
+    // the hidden parcel is in no list
+    expect(await page.locator(`${top} [data-no="HIDDEN2026"]`).count()).toBe(0);
+
+    // the warehouse moves it on to the Philippines; the arrived tab shows it waiting for an address
+    await e2e.control('freightAdvance', { domesticExpressOrderNo: 'SF1001', status: 5, freightMode: 0 });
+    await page.locator(`${top} .van-tab`, { hasText: '已达菲' }).tap();
+    await page.locator(`${top} [data-testid="freight-card"][data-no="SF1001"]`).waitFor();
+    expect(await page.locator(`${top} .freight-orders__group`).allInnerTexts()).toEqual(['待确认地址']);
+    await page.locator(`${top} [data-testid="freight-card"][data-no="SF1001"]`).tap();
+
+    await shown('freight/order/list/list');
+    expect(await page.locator(`${top} [data-testid="freight-list-total"]`).innerText()).toBe('合计:2');
+    await page.tap(`${top} [data-testid="freight-choose-address"]`);
+    const rows = page.locator('[data-testid="freight-address-row"]');
+    await rows.first().waitFor();
+    await rows.filter({ hasText: 'Binondo' }).first().tap();
+    const dialog = page.locator('[data-testid="freight-confirm-address"]');
+    await dialog.locator('[data-testid="freight-confirm-default"]').waitFor();
+    await dialog.locator('[data-testid="freight-confirm"]').tap();
+    await toast('成功确认地址').waitFor();
+    const sent = await received('/freightDomesticExpressOrder/confirmShippingAddress');
+    expect(sent).toHaveLength(1);
+    expect(JSON.parse(String(sent[0].body.orderIdStr))).toHaveLength(2);
+    expect(sent[0].body.isFreightDefault).toBe(false);
+    await page.locator(`${top} [data-testid="freight-list-empty"]`).waitFor();
+    await page.locator(`${top} .van-tab`, { hasText: '已确认地址' }).tap();
+    await page.locator(`${top} [data-testid="freight-card"][data-no="SF1001"]`).waitFor();
+  });
+
+  it('shows a parcel’s steps latest first, a delivery order’s payment, and deletes a parcel not yet signed for', async () => {
+    await e2e.open('/freight/order/tab/tab?query=' + encodeURIComponent(JSON.stringify({ index: 2, activeIndex: 2 })));
+    await shown('freight/order/tab/tab');
+    await page.locator(`${top} [data-testid="freight-card"][data-no="SF2026120102"]`).tap();
+    await shown('freight/order/detail/detail');
+    expect(await page.locator(`${top} [data-testid="freight-detail-status"]`).innerText()).toContain('已发货');
+    expect(await page.locator(`${top} [data-testid="freight-detail-time"]`).innerText()).toBe('2026-12-16 08:05');
+    expect(await page.locator(`${top} [data-testid="freight-detail-advance"]`).innerText()).toBe('12RMB');
+    await page.tap(`${top} [data-testid="freight-detail-status"]`);
+    const steps = page.locator('[data-testid="freight-steps-popup"]');
+    await steps.waitFor();
+    await expect.poll(() => steps.innerText()).toMatch(/已发货[\s\S]*已打包[\s\S]*已签收入库/);
+    await page.keyboard.press('Escape');
+    await page.goBack();
+    await shown('freight/order/tab/tab');
+
+    // the delivery tab: the order waiting for delivery opens its settlement; its detail by address
+    await e2e.open('/freight/order/detail/detail?query=' + encodeURIComponent(JSON.stringify({ dNo: 'D2026121502' })));
+    await shown('freight/order/detail/detail');
+    const pay = page.locator(`${top} [data-testid="freight-detail-pay"]`);
+    await pay.waitFor();
+    expect(await pay.innerText()).toMatch(/优惠券\s*-10₱[\s\S]*垫付费\s*15₱[\s\S]*货运金额\s*96₱[\s\S]*Gcash支付[\s\S]*合计：\s*101₱/);
+    // opened on its own: the way back is the capsule to the take-out home
+    expect(await page.locator(`${top} .zuv-navigator__back, ${top} [aria-label="返回"]`).count()).toBe(0);
+
+    await e2e.open('/freight/order/tab/tab?query=' + encodeURIComponent(JSON.stringify({ index: 2, activeIndex: 2 })));
+    const yt = page.locator(`${top} [data-testid="freight-card"][data-no="YT2026120101"]`);
+    await yt.waitFor();
+    await yt.locator('[data-testid="freight-card-delete"]').tap();
+    await page.locator('.van-dialog button', { hasText: '删除' }).tap();
+    await toast('删除成功').waitFor();
+    await expect.poll(() => yt.count()).toBe(0);
+    await expect.poll(() => page.locator(`${top} [data-testid="freight-node-0"]`).innerText()).toBe('国内包裹(2)');
+    expect(await pageNames()).not.toContain('orderDetail');
+  });
+
+  it('gives the tracking page the number encoded, and offline registers nothing and keeps the number', async () => {
+    await e2e.open('/pages/customer/freight/freight');
+    await shown('freight/home/tab/tab');
+    await page.locator('[data-testid="announcement-close"]').tap().catch(() => undefined);
+    await page.fill(`${top} [data-testid="freight-express-no"]`, 'A&B 1');
+    await page.tap(`${top} [data-testid="freight-query"]`);
+    await shown('freight/express/query/query');
+    const src = await page.locator(`${top} [data-testid="freight-express-frame"]`).getAttribute('src');
+    expect(src).toBe('/app/query/?nu=A%26B%201');
+    await expect.poll(() => page.frameLocator(`${top} [data-testid="freight-express-frame"]`).locator('#nu').innerText()).toBe('A&B 1');
+    await page.goBack();
+    await shown('freight/home/tab/tab');
+
+    await e2e.context.setOffline(true);
+    await page.fill(`${top} [data-testid="freight-express-no"]`, 'SF2002');
+    await page.tap(`${top} [data-testid="freight-register"]`);
+    await toast('网络好像有点问题').waitFor();
+    expect(await page.inputValue(`${top} [data-testid="freight-express-no"]`)).toBe('SF2002');
+    expect(await page.locator('.van-dialog', { hasText: '登记成功' }).isVisible()).toBe(false);
+    await e2e.context.setOffline(false);
+    await page.tap(`${top} [data-testid="freight-register"]`);
+    await page.locator('.van-dialog', { hasText: '登记成功' }).waitFor();
+  });
+
+  it('asks a logged-out customer to log in on the order tab and loads nothing', async () => {
+    await page.evaluate(() => localStorage.clear());
+    await e2e.open('/freight/order/tab/tab?query=' + encodeURIComponent(JSON.stringify({ index: 2, activeIndex: 2 })));
+    await page.locator('.van-dialog', { hasText: '未登录请先登录' }).waitFor();
+    expect(await received('/freightDomesticExpressOrder/getOrderList')).toHaveLength(0);
+    await page.locator('.van-dialog button', { hasText: '确定' }).tap();
+    await expect.poll(() => page.evaluate(() => window.__zuvE2e!.route().name)).toBe('appLogin');
+  });
+});
+
+describe('settling a delivery order', () => {
+  const settle = '[data-page="freight/order/settlement/settlement"]:not(.is-hidden)';
+  const openSettlement = async () => {
+    await e2e.open('/freight/order/tab/tab?query=' + encodeURIComponent(JSON.stringify({ index: 2, activeIndex: 2 })));
+    await shown('freight/order/tab/tab');
+    await page.locator(`${top} .van-tab`, { hasText: '配送中' }).tap();
+    await page.locator(`${top} [data-testid="freight-card"][data-no="D2026122001"]`).tap();
+    await shown('freight/order/settlement/settlement');
+    await page.locator(`${settle} [data-testid="freight-settle-total"]`).waitFor();
+  };
+  const typeDigits = async (digits: string) => {
+    for (const d of digits) await page.locator(`[data-keyboard="payPassword"] [data-key="${d}"]`).tap();
+  };
+
+  it('a coupon, then the balance with the payment password: a wrong one is refused, the right one pays what was shown', async () => {
+    await openSettlement();
+    expect(await page.locator(`${settle} [data-testid="freight-settle-receiver"]`).innerText()).toMatch(/J\*+z\s+\+63 917\*\*\*4567/);
+    expect(await page.locator(`${settle} [data-testid="freight-settle-total"]`).innerText()).toBe('₱150');
+    await page.tap(`${settle} [data-testid="freight-settle-coupon-tag"]`);
+    const chooser = page.locator('[data-testid="coupon-chooser"]');
+    await chooser.locator('[data-testid="usable-coupon"]').first().tap();
+    await chooser.locator('[data-testid="chooser-confirm"]').tap();
+    await expect.poll(() => page.locator(`${settle} [data-testid="freight-settle-total"]`).innerText()).toBe('₱130');
+    expect(await page.locator(`${settle} .freight-settle__saved`).innerText()).toBe('已优惠₱20');
+
+    await page.tap(`${settle} [data-testid="freight-settle-online"]`);
+    const popup = page.locator('[data-testid="freight-pay-popup"]');
+    await popup.locator('[data-way="balance"]').tap();
+    await popup.locator('[data-testid="freight-pay-confirm"]').tap();
+    await page.locator('[data-keyboard="payPassword"]').waitFor();
+    await typeDigits('111111');
+    await toast('支付密码错误，请重新输入').waitFor();
+    await typeDigits('135790');
+    await shown('freight/order/paySuccess/paySuccess');
+    await expect.poll(() => page.locator(`${top} [data-testid="freight-paid-status"]`).innerText()).toBe('支付成功');
+    expect(await page.locator(`${top} .freight-paid__tip`).innerText()).toContain('请保持电话畅通');
+    expect(userById(JUAN)!.balance).toBe(500000 - 13000);
+    const pays = await received('/pay/freightOrderCustomerAccountPay');
+    expect(pays.at(-1)!.body.orderId).toBe('7200001');
+    expect(String(pays.at(-1)!.body.payPassword)).not.toContain('135790');
+
+    await page.tap(`${top} [data-testid="freight-paid-order"]`);
+    await shown('freight/order/settlement/settlement');
+    await expect.poll(() => page.locator(`${settle} [data-testid="freight-settle-pay-type"]`).innerText()).toBe('余额支付');
+    expect(await page.locator(`${settle} [data-testid="freight-settle-bar"]`).count()).toBe(0);
+  });
+
+  it('pay on delivery after declining the coupon hint, confirmed once', async () => {
+    await openSettlement();
+    await page.tap(`${settle} [data-testid="freight-settle-cod"]`);
+    await page.locator('.van-dialog', { hasText: '检测到您有可用的优惠卷' }).locator('button', { hasText: '不使用，继续支付' }).tap();
+    await page.locator('.van-dialog', { hasText: '是否使用货到付款' }).locator('button', { hasText: '确定' }).tap();
+    await toast('确认成功').waitFor();
+    expect((await received('/freightDeliveryOrder/setConfirmType')).map((r) => r.body.confirmType)).toEqual([1]);
+    // confirmed: pay on delivery is no longer offered, paying online still is
+    await expect.poll(() => page.locator(`${settle} [data-testid="freight-settle-cod"]`).count()).toBe(0);
+    expect(await page.locator(`${settle} [data-testid="freight-settle-online"]`).isVisible()).toBe(true);
+  });
+
+  it('GCash on the provider page, back to "支付成功"; offline the pay popup pays nothing', async () => {
+    await openSettlement();
+    await page.tap(`${settle} [data-testid="freight-settle-online"]`);
+    await page.locator('.van-dialog', { hasText: '检测到您有可用的优惠卷' }).locator('button', { hasText: '不使用，继续支付' }).tap();
+    const popup = page.locator('[data-testid="freight-pay-popup"]');
+    await popup.locator('[data-way="GCash"]').tap();
+    await e2e.context.setOffline(true);
+    await popup.locator('[data-testid="freight-pay-confirm"]').tap();
+    await toast('网络好像有点问题').waitFor();
+    expect(await received('/pay/freightOrderH5GCashPayPH')).toHaveLength(0);
+    await e2e.context.setOffline(false);
+    await popup.locator('[data-testid="freight-pay-confirm"]').tap();
+    await shown('home/settlement/webAppPay');
+    const provider = page.frameLocator(`${top} iframe.zuv-pay-webview`);
+    expect(await provider.locator('[data-field="amount"]').innerText()).toBe('₱150.00');
+    await provider.locator('[data-action="pay"]').tap();
+    await shown('freight/order/paySuccess/paySuccess');
+    await expect.poll(() => page.locator(`${top} [data-testid="freight-paid-status"]`).innerText()).toBe('支付成功');
+  });
+});

@@ -1,0 +1,89 @@
+// Overlapping loads of a freight list: only the latest reply is applied, so a show and a pull-down
+// in flight together never list a delivery order twice; a failed completed-view page is asked again;
+// an address confirmation runs once while one is under way.
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
+
+const api = vi.hoisted(() => ({
+  commonNoloading: vi.fn(),
+  commonWithHeaderNoloading: vi.fn(),
+  commonFromNoloading: vi.fn(),
+  commonFrom: vi.fn(),
+  faileToast: vi.fn(),
+}));
+const ui = vi.hoisted(() => ({ showModal: vi.fn(), showToast: vi.fn(), hideLoading: vi.fn(), showLoading: vi.fn() }));
+vi.mock('@/common/api', () => ({ $api: api }));
+vi.mock('@/shell/ui', () => ui);
+
+import { setStorageSync } from '@/shell/storage';
+import { useFreightList } from '@/freight/order/list/listState';
+import { deferred } from '../settlement/fixture';
+
+const reply = (result: unknown) => ({ statusCode: 200, data: { code: 1, msg: '', result }, header: {}, config: {} });
+const order = (deliveryNo: string, orderStatus = 8) => ({ deliveryNo, orderStatus, freightDeliveryOrderId: deliveryNo });
+
+beforeEach(() => {
+  vi.clearAllMocks();
+  setStorageSync('customertoken', 'T');
+});
+
+describe('freight stage lists under overlapping loads', () => {
+  it('the in-delivery view applies only the latest of two loads in flight', async () => {
+    const first = deferred<unknown>();
+    const second = deferred<unknown>();
+    api.commonNoloading.mockImplementation((path: string) => (path.includes('getShippingAddress') ? Promise.resolve(reply([])) : api.commonNoloading.mock.calls.length === 1 ? first.promise : second.promise));
+    const page = useFreightList();
+    page.load({ index: 2 });
+    page.show();
+    page.onRefresh();
+    second.resolve(reply([order('D1'), order('D2', 9)]));
+    await flushPromises();
+    first.resolve(reply([order('D1'), order('D2', 9)]));
+    await flushPromises();
+    expect(page.state.orderPackageList.map((o) => o.deliveryNo)).toEqual(['D2', 'D1']);
+    expect(page.state.loading).toBe('nomore');
+  });
+
+  it('asks for the same completed page again after a failed one', async () => {
+    const pages: number[] = [];
+    let fail = false;
+    api.commonNoloading.mockImplementation(async (_p: string, body: { pageData: { pageNo: number } }) => {
+      pages.push(body.pageData.pageNo);
+      if (fail) throw { statusCode: 500, data: { code: -1 }, header: {}, config: {} };
+      return reply([1, 2, 3, 4, 5].map((n) => order(`D${body.pageData.pageNo}-${n}`, 10)));
+    });
+    const page = useFreightList();
+    page.load({ index: 3 });
+    page.show();
+    await flushPromises();
+    fail = true;
+    page.loadMoreOrder();
+    await flushPromises();
+    expect(ui.showToast).toHaveBeenCalledWith({ title: '请求失败', icon: 'error' });
+    fail = false;
+    page.loadMoreOrder();
+    await flushPromises();
+    expect(pages).toEqual([1, 2, 2]);
+    expect(page.state.orderPackageList).toHaveLength(10);
+  });
+
+  it('sends one address confirmation for a burst of taps and keeps the sheet open after a refusal', async () => {
+    const answer = deferred<unknown>();
+    api.commonFrom.mockReturnValueOnce(answer.promise);
+    api.commonWithHeaderNoloading.mockResolvedValue(reply([]));
+    const page = useFreightList();
+    page.load({ index: 1 });
+    page.state.orderPackageList = [{ freightDomesticExpressOrderId: 'P1', orderStatus: 5 }];
+    page.state.selectedAddress = { customerAddressId: 'A1' };
+    page.state.show = { sheet: true, confirm: true };
+    void page.confirmAddress(false);
+    void page.confirmAddress(true);
+    expect(api.commonFrom).toHaveBeenCalledTimes(1);
+    expect(api.commonFrom.mock.calls[0][1]).toEqual({ orderIdStr: '["P1"]', customerAddressId: 'A1', isFreightDefault: false });
+    answer.reject({ statusCode: 200, data: { code: 0, msg: 'no' }, header: {}, config: {} });
+    await flushPromises();
+    expect(ui.showToast).toHaveBeenCalledWith({ title: '确认失败', icon: 'error' });
+    expect(page.state.show).toEqual({ sheet: true, confirm: false });
+    expect(page.state.isRepeat).toBe(false);
+  });
+});

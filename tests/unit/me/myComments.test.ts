@@ -1,0 +1,110 @@
+// My evaluations: the card built from an evaluation, a page per show, the line under the list, the
+// no-more toast, and one deletion at a time that keeps the card when it fails.
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
+
+const api = vi.hoisted(() => ({ commonFrom: vi.fn(), faileToast: vi.fn() }));
+const ui = vi.hoisted(() => ({ showToast: vi.fn(), hideLoading: vi.fn() }));
+const router = vi.hoisted(() => ({ push: vi.fn(), replace: vi.fn(), replaceAll: vi.fn(), back: vi.fn() }));
+vi.mock('@/common/api', () => ({ $api: api }));
+vi.mock('@/shell/ui', () => ui);
+vi.mock('@/shell/router', async (orig) => ({ ...(await orig<typeof import('@/shell/router')>()), $Router: router }));
+
+import { setStorageSync } from '@/shell/storage';
+import { commentCard, showsReply, starLit, useMyComments, type CommentRecord } from '@/me/comment/commentState';
+
+const ok = (result: unknown) => ({ data: { code: 1, msg: '', result } });
+const record = (id: number, over: Partial<CommentRecord> = {}): CommentRecord => ({ commentId: String(id), shopId: `s${id}`, shopName: `店${id}`, shopMode: 1, commentGradeList: [], ...over });
+const records = (from: number, n: number) => Array.from({ length: n }, (_, i) => record(from + i));
+
+beforeEach(() => {
+  for (const f of [...Object.values(api), ...Object.values(ui), ...Object.values(router)]) f.mockReset();
+  setStorageSync('customerId', 'c1');
+});
+
+describe('the evaluation card', () => {
+  it.each([
+    ['all four scores', [['shop', 5], ['deliver', 4], ['taste', 3], ['package', 2]], [5, 4, 3, 2]],
+    ['no package score: unlit', [['shop', 1], ['deliver', 1], ['taste', 1]], [1, 1, 1, 0]],
+    ['a name twice takes the last; others ignored', [['shop', 2], ['shop', 4], ['speed', 5]], [4, 0, 0, 0]],
+  ] as const)('%s', (_t, grades, stars) => {
+    const c = commentCard(record(1, { commentGradeList: grades.map(([commentScoreName, score]) => ({ commentScoreName, score })) }));
+    expect([c.shopStars, c.delStars, c.tasteStars, c.packageStars]).toEqual(stars);
+  });
+
+  it.each([
+    [0, 0, false],
+    [4, 5, true],
+    [5, 5, false],
+  ])('star %i with a score of %i is lit: %s', (i, score, lit) => expect(starLit(i, score)).toBe(lit));
+
+  it.each([
+    [{ replyTime: '2026-12-20', replyContent: '谢谢' }, true],
+    [{ replyTime: '2026-12-20', replyContent: '' }, false],
+    [{ replyTime: null, replyContent: '谢谢' }, false],
+    [{ replyTime: '', replyContent: '谢谢' }, false],
+  ])('a reply %j shows: %s', (r, shown) => expect(showsReply(commentCard(record(1, r)))).toBe(shown));
+});
+
+describe('loading and deleting', () => {
+  it('each show adds the next page; the line and the bottom follow the count', async () => {
+    api.commonFrom.mockResolvedValueOnce(ok(records(1, 5))).mockResolvedValueOnce(ok(records(6, 1)));
+    const p = useMyComments();
+    expect(p.listLine()).toBe('empty');
+    p.show();
+    await flushPromises();
+    expect(api.commonFrom).toHaveBeenCalledWith('/evaluation/getCommentVOPage', { customerId: 'c1', size: 5, current: 1 });
+    expect(p.listLine()).toBe('getMore');
+    p.show();
+    await flushPromises();
+    expect(api.commonFrom).toHaveBeenLastCalledWith('/evaluation/getCommentVOPage', { customerId: 'c1', size: 5, current: 2 });
+    expect(p.state.comments).toHaveLength(6);
+    expect(p.listLine()).toBe('noMore');
+    p.reachBottom();
+    expect(ui.showToast).toHaveBeenCalledWith({ title: '没有更多符合条件的内容', icon: 'none', duration: 1500 });
+    expect(api.commonFrom).toHaveBeenCalledTimes(2);
+  });
+
+  it('after one deletion from a full list the list counts as short', async () => {
+    api.commonFrom.mockResolvedValueOnce(ok(records(1, 5))).mockResolvedValueOnce(ok(null));
+    const p = useMyComments();
+    p.show();
+    await flushPromises();
+    p.openDelete(2);
+    const twice = [p.confirmDelete(), p.confirmDelete()];
+    await Promise.all(twice);
+    expect(api.commonFrom).toHaveBeenCalledTimes(2);
+    expect(api.commonFrom).toHaveBeenLastCalledWith('/evaluation/deleteComment', { customerId: 'c1', commentId: '3' });
+    expect(p.state.comments.map((c) => c.commentId)).toEqual(['1', '2', '4', '5']);
+    expect(ui.showToast).toHaveBeenCalledWith({ title: '删除成功', icon: 'none', duration: 1500 });
+    expect(p.state.showDelete).toBe(false);
+    expect(p.listLine()).toBe('noMore');
+    p.reachBottom();
+    expect(api.commonFrom).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['refused', () => api.commonFrom.mockRejectedValueOnce({ data: { code: 0, msg: '评论不存在' } }), 1],
+    ['offline', () => api.commonFrom.mockResolvedValueOnce(undefined), 0],
+  ])('a %s deletion keeps the card and closes the dialog', async (_t, reply, failToasts) => {
+    api.commonFrom.mockResolvedValueOnce(ok(records(1, 2)));
+    const p = useMyComments();
+    p.show();
+    await flushPromises();
+    p.openDelete(0);
+    reply();
+    await p.confirmDelete();
+    expect(p.state.comments).toHaveLength(2);
+    expect(p.state.showDelete).toBe(false);
+    expect(api.faileToast).toHaveBeenCalledTimes(failToasts);
+    expect(ui.showToast).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [2, { name: 'freshIndex' }],
+    [1, { name: 'shop', params: { shopId: 's1' } }],
+  ])('a shop of mode %i opens %j', (shopMode, target) => {
+    useMyComments().openShop(commentCard(record(1, { shopMode })));
+    expect(router.push).toHaveBeenCalledWith(target);
+  });
+});
