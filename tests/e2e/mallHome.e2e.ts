@@ -206,4 +206,22 @@ describe('mall home', () => {
     expect((await page.evaluate(() => window.__zuvE2e!.route())).name).toBe('freshIndex');
     await category.waitFor();
   });
+
+  it('opened on the cart tab without the tab bar: home is not loaded; the cart\'s way back shows the bar and loads home', async () => {
+    await e2e.control('reset', {});
+    const page = e2e.page;
+    await e2e.open();
+    await page.evaluate(() => localStorage.clear());
+    await page.reload();
+    await page.waitForSelector('.zuv-page');
+    await page.evaluate(() => window.__zuvE2e!.push({ name: 'freshIndex', params: { currentTab: 2, displayTabbar: false } }));
+    const shell = page.locator(SHELL);
+    await shell.getByTestId('fresh-tab-2').getByText('去逛逛').waitFor();
+    expect(await shell.getByTestId('fresh-tabbar').count()).toBe(0);
+    expect(await received('/mall/goods/getMallHomeSkuVOList')).toHaveLength(0);
+    await shell.getByTestId('fresh-tab-2').getByText('去逛逛').click();
+    await shell.getByTestId('fresh-tabbar').waitFor();
+    await card(page, I.pork).waitFor();
+    expect(await shell.getByTestId('fresh-tab-2').isVisible()).toBe(false);
+  });
 });
