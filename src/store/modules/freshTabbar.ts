@@ -77,3 +77,11 @@ export const useFreshTabbar = defineStore('freshTabbar', {
 
 /** Page paths of the four tabs registered as pages of their own. */
 export const FRESH_TABBAR_MAP: Record<number, string> = { 0: '/fresh/home/tab/tab', 1: '/fresh/category/tab/tab', 2: '/fresh/cart/tab/tab', 3: '/fresh/me/tab/tab' };
+
+/** Replaces the current page by the tab page of `index` unless it is already that page (no new stack entry). */
+export function switchFreshTabPage(index: number, currentPath: string, replace: (path: string) => unknown): boolean {
+  const path = FRESH_TABBAR_MAP[index];
+  if (!path || path === currentPath) return false;
+  void replace(path);
+  return true;
+}

@@ -146,3 +146,14 @@ describe('the mall tab-bar store', () => {
     expect(s.list[0].customTabbar).toBe(false);
   });
 });
+
+describe('switching mall tab pages by route', () => {
+  it('replaces the page by the tab page of the index, and changes nothing on that page already', async () => {
+    const { switchFreshTabPage } = await import('@/store/modules/freshTabbar');
+    const replace = vi.fn();
+    expect(switchFreshTabPage(2, '/fresh/cart/tab/tab', replace)).toBe(false);
+    expect(switchFreshTabPage(1, '/fresh/cart/tab/tab', replace)).toBe(true);
+    expect(replace).toHaveBeenCalledWith('/fresh/category/tab/tab');
+    expect(switchFreshTabPage(9, '/fresh/cart/tab/tab', replace)).toBe(false);
+  });
+});

@@ -17,10 +17,10 @@ import { addRefusal } from '@/fresh/components/addChecks';
 import { ensureMallBaseInfo, readMallBaseInfo } from '@/fresh/mallBaseInfo';
 import { setMallSkuList, type FeedItem } from '@/fresh/home/homeFeed';
 import { appBus } from '@/shell/bus';
-import { $Router } from '@/shell/router';
+import { $Router, currentRoute } from '@/shell/router';
 import { hideLoading, showModal, showToast } from '@/shell/ui';
 import { pinia } from '@/store';
-import { useFreshTabbar } from '@/store/modules/freshTabbar';
+import { switchFreshTabPage, useFreshTabbar } from '@/store/modules/freshTabbar';
 import { useMallCart } from '@/store/modules/mallCart';
 import { GOODS_API, MALL_ACTIVITY_ENUM, type GoodsProcessAttribute, type MallSkuVO } from '@/store/modules/cart';
 
@@ -412,6 +412,9 @@ export function useMallGoodsSearch(card: () => PasswordCouponCard | undefined, c
     await checked;
   }
 
+  /** The mall tab pages by route, as the other mall pages switch them (no new stack entry). */
+  const switchTabbar = (index: number) => switchFreshTabPage(index, currentRoute.value.path, (path) => $Router.replace({ path }));
+
   function customBack(stackLength: number): void {
     if (stackLength > 1) void $Router.back();
     else void $Router.replaceAll({ name: 'freshIndex' });
@@ -441,5 +444,6 @@ export function useMallGoodsSearch(card: () => PasswordCouponCard | undefined, c
     handlePopupSkuClose,
     recordClick,
     customBack,
+    switchTabbar,
   };
 }
