@@ -224,4 +224,17 @@ describe('mall home', () => {
     await card(page, I.pork).waitFor();
     expect(await shell.getByTestId('fresh-tab-2').isVisible()).toBe(false);
   });
+
+  it('the home and category tabs also open as pages of their own', async () => {
+    await e2e.control('reset', {});
+    const page = e2e.page;
+    await e2e.open();
+    await page.evaluate(() => window.__zuvE2e!.push({ name: 'freshHomeTab' }));
+    const home = page.locator('[data-page="fresh/home/tab/tab"]:not(.is-hidden)');
+    await home.locator(`[data-testid="mall-goods-card"][data-sku="${I.pork}"]`).first().waitFor();
+    await page.evaluate(() => window.__zuvE2e!.push({ name: 'freshCategoryTab' }));
+    const category = page.locator('[data-page="fresh/category/tab/tab"]:not(.is-hidden)');
+    await expect.poll(() => category.getByTestId('category-item').count()).toBe(17);
+    await category.locator('[data-testid="category-goods"] [data-testid="mall-goods-card"]').first().waitFor();
+  });
 });
