@@ -33,6 +33,8 @@ import './freight';
 import './preferentialCard';
 import './favourites';
 import './orderPeriphery';
+import './couponCentre';
+import './orderChat';
 import './mallHome';
 import './mallGoods';
 export {};
