@@ -103,8 +103,8 @@ describe('mall goods detail', () => {
     await receive.waitFor();
     await receive.click();
     const popup = page.locator('[data-password-coupon-popup]');
-    await expect.poll(() => popup.innerText()).toContain('领取成功');
-    await popup.locator('[data-action="close-popup"]').click();
+    await expect.poll(() => popup.innerText()).toContain('张优惠券已发放到您券包');
+    await page.getByTestId('claim-popup-close').click();
     await receive.click();
     await expect.poll(() => popup.innerText()).toContain('非常抱歉~ 您已经领取过该优惠券了');
   });
