@@ -37,4 +37,6 @@ import './orderPeriphery';
 import './couponCentre';
 import './orderChat';
 import './phoneCharge';
+import './mallHome';
+import './mallGoods';
 export {};

@@ -38,7 +38,7 @@ function withUser(h: (u: ServerUser, body: Record<string, unknown>, req: ApiRequ
 }
 
 /** "yyyy-MM-dd hh:mm" of a millisecond time in Manila. */
-function manilaDateTime(ms: number): string {
+export function manilaDateTime(ms: number): string {
   const p = Object.fromEntries(
     new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Manila', year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit', hourCycle: 'h23' })
       .formatToParts(new Date(ms))
@@ -188,7 +188,7 @@ handle('/setting/getTips', (req) => {
 
 // Paths other areas answer too: the mall's cases are answered here, every other case goes to the
 // handler that was registered before (whichever area imported first), or fails as unknown.
-function answerFirst(path: string, own: (req: ApiRequest) => ApiReply | undefined): void {
+export function answerFirst(path: string, own: (req: ApiRequest) => ApiReply | undefined): void {
   // after every area has registered its own handler
   setImmediate(() => {
     const before = findHandler(path);

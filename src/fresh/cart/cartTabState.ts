@@ -13,12 +13,12 @@ import { showToast } from '@/shell/ui';
 import { $Route, $Router, navigateTo } from '@/shell/router';
 import { useFreshTabbar } from '@/store/modules/freshTabbar';
 import { useMallCart } from '@/store/modules/mallCart';
+import { loadMallBaseInfo, readMallBaseInfo } from '@/fresh/mallBaseInfo';
 import {
   CART_API,
   GOODS_API,
   GOODS_COUPON_API,
   MALL_ACTIVITY_ENUM,
-  MALL_SHOP_EXTRA_INFO_KEY,
   UNSELLABLE_STATUSES,
   isGoodsCouponLine,
   type CartLine,
@@ -180,28 +180,11 @@ export function useCartTab(props: CartTabProps, emit: { (e: 'back'): void }) {
 
   // ---- loading ----
 
-  function readStoredShopInfo(): Record<string, unknown> | undefined {
-    const v = getStorageSync<Record<string, unknown>>(MALL_SHOP_EXTRA_INFO_KEY);
-    return v && typeof v === 'object' ? v : undefined;
-  }
+  const readStoredShopInfo = readMallBaseInfo;
 
   /** The mall's base information; false when the call failed. */
   async function loadMallShopInfo(): Promise<boolean> {
-    try {
-      const reply = await $api.commonNoloading<Record<string, unknown> | null>('/mall/goods/getMallBaseInfo');
-      if (!reply) {
-        store.setAgeRestrictionConfig(undefined);
-        return false;
-      }
-      const result = reply.data.result && typeof reply.data.result === 'object' ? { ...reply.data.result } : {};
-      store.setAgeRestrictionConfig(result.ageRestrictionConfig);
-      delete result.ageRestrictionConfig;
-      setStorageSync(MALL_SHOP_EXTRA_INFO_KEY, result);
-      return true;
-    } catch {
-      store.setAgeRestrictionConfig(undefined);
-      return false;
-    }
+    return (await loadMallBaseInfo()) !== undefined;
   }
 
   function init(): void {

@@ -8,7 +8,8 @@ import { $reportAnalytics } from '@/common/statistics';
 import { exposureCollector } from '@/common/exposure/exposureCollector';
 import { $createExposureExamples } from '@/common/exposure/createExposureExamples';
 import { shopCardStyles, openShop, useSearchResults, locationName, searcherFields } from '@/component/shop-list';
-import { PASSWORD_COUPON_ENDED, type PasswordCouponActivity, type PasswordCouponInfo } from '@/component/password-coupon';
+import { type PasswordCouponInfo } from '@/component/password-coupon';
+import { usePasswordCouponLookup } from '@/component/password-coupon/passwordCouponLookup';
 import { useAssociatedWords, type AssociatedEntry } from '@/logic/search/associatedWords';
 import { useSearchHistory } from '@/logic/search/searchHistory';
 import { createLatestReply } from '@/logic/latestReply';
@@ -17,8 +18,7 @@ import { jump } from '@/logic/plug/jumpHelper';
 import { followKingkongLink, isRecord, openTab, parseMaybeJson, platformEntry, pushPagePath } from '@/logic/plug/links';
 import { $Router } from '@/shell/router';
 import { setNavigationBarTitle } from '@/shell/frame';
-import { getStorageSync } from '@/shell/storage';
-import { hideLoading, showModal } from '@/shell/ui';
+import { showModal } from '@/shell/ui';
 import type { Query } from '@/shell/types';
 
 /** A discovered word, as the server offers it near the position. */
@@ -152,67 +152,7 @@ export function useTagSearch(el: TagSearchElements) {
 
   // ---- password coupons ----
 
-  function showActivity(a: PasswordCouponActivity, word: string): void {
-    state.keyword = word;
-    state.passwordCoupon = {
-      backgroundImage: a.headPicture ?? '',
-      basicPromotionsId: a.basicPromotionsId ?? '',
-      promotionIsEnd: false,
-      couponInfoList: Array.isArray(a.couponInfoList) ? a.couponInfoList : [],
-      description: a.description ?? '',
-    };
-    state.show.passwordCoupon = true;
-  }
-
-  /** Looks an activity up; true when one is reported (live or over), or when a newer search took over. */
-  async function passwordLookup(path: string, body: Record<string, unknown>, word: (a: PasswordCouponActivity) => string): Promise<boolean> {
-    const ticket = searches.take();
-    state.show.passwordCoupon = false;
-    state.passwordCoupon.promotionIsEnd = false;
-    try {
-      const reply = await $api.commonFromNoloading(path, body);
-      if (!ticket.current()) return true;
-      if (!reply) return true; // offline: the request layer said so; the search goes no further
-      const a = reply.data.result as PasswordCouponActivity | null;
-      if (!a || typeof a !== 'object') return false;
-      showActivity(a, word(a));
-      return true;
-    } catch (e) {
-      if (!ticket.current()) return true;
-      const code = (e as { data?: { code?: unknown } } | undefined)?.data?.code;
-      if (Number(code) === PASSWORD_COUPON_ENDED) {
-        state.show.passwordCoupon = true;
-        state.passwordCoupon.promotionIsEnd = true;
-        return true;
-      }
-      return false;
-    } finally {
-      hideLoading();
-    }
-  }
-
-  const getPasswordCouponPromotion = (word: string) => passwordLookup('/basicPromotions/getPasswordCouponPromotionInfo', { password: word }, () => word);
-  const getPasswordCouponPromotionInfoForId = (id: unknown) =>
-    passwordLookup('/basicPromotions/getPasswordCouponPromotionInfoForId', { id }, (a) => a.keyword ?? state.keyword);
-
-  /** The panel's "立即领取": once per tap burst, the guard released however the call ends. */
-  async function receivePasswordCoupon(): Promise<void> {
-    if (!getStorageSync('userinfo')) {
-      await $Router.push({ name: 'weixinLogin' });
-      return;
-    }
-    if (state.receiving) return;
-    state.receiving = true;
-    try {
-      const reply = await $api.commonFrom('/basicPromotions/receivePasswordCoupon', { promotionId: state.passwordCoupon.basicPromotionsId });
-      if (reply) el.panel()?.displayCouponList(reply.data.result);
-    } catch (e) {
-      el.panel()?.displayFaileInfo((e as { data?: { code?: unknown } } | undefined)?.data?.code);
-    } finally {
-      hideLoading();
-      state.receiving = false;
-    }
-  }
+  const { getPasswordCouponPromotion, getPasswordCouponPromotionInfoForId, receivePasswordCoupon } = usePasswordCouponLookup(state, searches, () => el.panel());
 
   // ---- searches ----
 

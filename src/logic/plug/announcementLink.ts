@@ -3,7 +3,7 @@
 // name (only a registered one).
 import { isHttpAddress } from '@/common/appAddress';
 import { openURL } from '@/shell/device';
-import { routeByName } from '@/shell/router';
+import { $Router, routeByName } from '@/shell/router';
 import { isRecord, parseMaybeJson, pushRoute } from './links';
 
 export interface LinkedAnnouncement {
@@ -12,7 +12,8 @@ export interface LinkedAnnouncement {
   [field: string]: unknown;
 }
 
-export function followAnnouncementLink(a: LinkedAnnouncement, tag: string): void {
+/** `categoryBy` "replace": a category link opens the mall shell in place of the page (the mall home does so). */
+export function followAnnouncementLink(a: LinkedAnnouncement, tag: string, o: { categoryBy?: 'push' | 'replace' } = {}): void {
   const url = typeof a.jumpUrl === 'string' ? a.jumpUrl.trim() : '';
   if (!url) return;
   switch (Number(a.jumpType)) {
@@ -29,7 +30,10 @@ export function followAnnouncementLink(a: LinkedAnnouncement, tag: string): void
       return;
     case 5: {
       const r = parseMaybeJson(url);
-      if (isRecord(r) && r.platPlugAttributeId !== undefined) pushRoute('freshIndex', { currentTab: 1, searchTextItem: { jumpInfo: r.platPlugAttributeId } });
+      if (!isRecord(r) || r.platPlugAttributeId === undefined) return;
+      const params = { currentTab: 1, searchTextItem: { jumpInfo: r.platPlugAttributeId } };
+      if (o.categoryBy === 'replace') void $Router.replace({ name: 'freshIndex', params });
+      else pushRoute('freshIndex', params);
       return;
     }
     case 6: {

@@ -83,30 +83,32 @@ export function initialTabbarState() {
   };
 }
 
+/** The server's tab-bar decoration onto a tab-bar state: items matched by kind (counts and the home flag stay), then the look. */
+export function applyTabbarDecoration(
+  state: { list: Pick<TabItem, 'tabbarType' | 'pagePath' | 'iconPath' | 'selectedIconPath' | 'text' | 'isDot' | 'customIcon'>[] } & Record<string, unknown>,
+  decoration: TabbarDecoration,
+): void {
+  for (const it of state.list) {
+    const d = decoration.list?.find((x) => x.tabbarType === it.tabbarType);
+    if (!d) continue;
+    if (d.pagePath !== undefined) it.pagePath = d.pagePath;
+    if (d.iconPath !== undefined) it.iconPath = d.iconPath;
+    if (d.selectedIconPath !== undefined) it.selectedIconPath = d.selectedIconPath;
+    if (d.text !== undefined) it.text = d.text;
+    if (d.isDot !== undefined) it.isDot = !!d.isDot;
+    if (d.customIcon !== undefined) it.customIcon = !!d.customIcon;
+  }
+  for (const k of ['bgColor', 'height', 'iconSize', 'midButtonSize', 'activeColor', 'inactiveColor', 'midButton', 'borderTop', 'customHome'] as const) {
+    if (decoration[k] !== undefined) state[k] = decoration[k];
+  }
+}
+
 export const useFoodTakeOutTabbar = defineStore('foodTakeOutTabbar', {
   state: initialTabbarState,
   actions: {
     /** Takes looks and texts from the server decoration, matched by kind; counts and the home flag stay. */
     refreshTabbar(decoration: TabbarDecoration) {
-      for (const it of this.list) {
-        const d = decoration.list?.find((x) => x.tabbarType === it.tabbarType);
-        if (!d) continue;
-        if (d.pagePath !== undefined) it.pagePath = d.pagePath;
-        if (d.iconPath !== undefined) it.iconPath = d.iconPath;
-        if (d.selectedIconPath !== undefined) it.selectedIconPath = d.selectedIconPath;
-        if (d.text !== undefined) it.text = d.text;
-        if (d.isDot !== undefined) it.isDot = !!d.isDot;
-        if (d.customIcon !== undefined) it.customIcon = !!d.customIcon;
-      }
-      this.bgColor = decoration.bgColor;
-      this.height = decoration.height;
-      this.iconSize = decoration.iconSize;
-      this.midButtonSize = decoration.midButtonSize;
-      this.activeColor = decoration.activeColor;
-      this.inactiveColor = decoration.inactiveColor;
-      this.midButton = decoration.midButton;
-      this.borderTop = decoration.borderTop;
-      this.customHome = decoration.customHome;
+      applyTabbarDecoration(this as unknown as Parameters<typeof applyTabbarDecoration>[0], decoration);
     },
     /** Texts by position from the language picker. */
     changeTabbar(payload: { list: { text: string }[] }) {

@@ -1,0 +1,467 @@
+// What the mall category tab knows and does: the categories of decoration plug 170001, the current
+// category and group, the goods of the group (one whole group per request, sorted by sales or price)
+// in tag sections, and the add and reduce requests of its goods cards. Only the reply for the group
+// and sort still current is applied; every cart change goes through the `mallCart` store.
+import { reactive, toRaw } from 'vue';
+import { $api } from '@/common/api';
+import { addDisableStyle } from '@/common/time';
+import { createLatestReply } from '@/logic/latestReply';
+import { formatPlugStyle2, type MallCategoryItem } from '@/logic/plug/plugFormatter';
+import { isRecord } from '@/logic/plug/links';
+import { addRefusal } from '@/fresh/components/addChecks';
+import { setMallSkuList, type FeedItem } from '@/fresh/home/homeFeed';
+import { appBus } from '@/shell/bus';
+import { $Router } from '@/shell/router';
+import { showToast } from '@/shell/ui';
+import { pinia } from '@/store';
+import { useFreshTabbar } from '@/store/modules/freshTabbar';
+import { useMallCart } from '@/store/modules/mallCart';
+import { GOODS_API, MALL_ACTIVITY_ENUM, type GoodsProcessAttribute, type MallSkuVO } from '@/store/modules/cart';
+
+type Goods = MallSkuVO & FeedItem;
+type Status = 'loading' | 'loadmore' | 'nomore';
+
+export interface TagSection {
+  tagId: number | string;
+  tagName: string;
+  valid: Goods[];
+  soldOut: Goods[];
+  showSoldOut?: boolean;
+}
+
+interface Group {
+  groupName?: string;
+  innerTagSettings?: { tagId: number | string; tagName: string }[];
+  innerTagGoodsRelations?: { tagId: number | string; goodsIdList?: unknown[] }[];
+  [k: string]: unknown;
+}
+
+const warn = (title: string) => showToast({ title, icon: 'none' });
+const list = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : []);
+const isSoldOut = (g: Goods) => Number(g.stock) <= 0 || Number(g.skuStatus) === 2;
+
+/** "全部" with every goods, then one section per tag of the group that holds any of its goods. */
+export function buildTagSections(goods: Goods[], group: Group | undefined): TagSection[] {
+  const split = (gs: Goods[]) => ({ valid: gs.filter((g) => !isSoldOut(g)), soldOut: gs.filter(isSoldOut) });
+  const out: TagSection[] = [{ tagName: '全部', tagId: 0, ...split(goods) }];
+  const settings = list<{ tagId: number | string; tagName: string }>(group?.innerTagSettings);
+  const relations = list<{ tagId: number | string; goodsIdList?: unknown[] }>(group?.innerTagGoodsRelations);
+  if (!settings.length || !relations.length) return out;
+  for (const t of settings) {
+    const ids = new Set(relations.filter((r) => String(r.tagId) === String(t.tagId)).flatMap((r) => list<unknown>(r.goodsIdList).map(String)));
+    const section = split(goods.filter((g) => ids.has(String(g.goodsId))));
+    if (section.valid.length || section.soldOut.length) out.push({ tagName: t.tagName, tagId: t.tagId, ...section });
+  }
+  return out;
+}
+
+/** The request's order from the sort row. */
+export function orderOf(sort: { sales: boolean; price: boolean; priceStatusValue: number }): { categoryOrderField: string; categoryOrderType: number | null } {
+  if (sort.sales) return { categoryOrderField: 'sales', categoryOrderType: null };
+  if (sort.price) return { categoryOrderField: 'price', categoryOrderType: sort.priceStatusValue };
+  return { categoryOrderField: '', categoryOrderType: null };
+}
+
+export function useMallCategory(emit: { (e: 'activeCategory', p: { status: string }): void }, o: { flat?: boolean } = {}) {
+  const cart = useMallCart(pinia);
+  const tabbar = useFreshTabbar(pinia);
+  const goodsTicket = createLatestReply();
+
+  const state = reactive({
+    lifeCycle: { isLoad: false, isShow: false },
+    searchTextList: [] as Record<string, unknown>[],
+    searTextCurrent: 0,
+    mallCategoryList: { list: [] as MallCategoryItem[], isLoad: true },
+    sectionCategoryTabs: { currentIndex: 0, scrollIntoView: '' },
+    allCategoryTabs: { currentIndex: 0 },
+    show: { allCategoryTabs: false, allCategoryTabsMask: false, popupSelectSku: false, popupChangeCount: false, goodsTagPop: false },
+    category: { currentIndex: 0, currentGroupName: '', currentCategoryAttributeId: '', currentGoodsList: [] as Goods[], currentTagGoodsList: [] as TagSection[] },
+    goods: { currentSkuId: '', currentTagId: 0 as number | string, selectedTagId: null as number | string | null, scrollIntoView: '' },
+    loading: { status: 'loading' as Status, text: { loading: '正在加载中', loadmore: '点击查看下个分类', nomore: '数据已全部加载' } },
+    salesAndPriceSort: { sales: false, price: false, priceStatusValue: 0 },
+    tipsBookingDate: { show: false, content: '' },
+    bookingGoods: { current: null as { item: Goods } | null },
+    currentGoods: { goodsInfo: {} as Goods },
+    renderCount: 0,
+  });
+
+  /** A goods to open and highlight: its category and group, for the first goods request only. */
+  let locating: { skuId: string; groupName: string; categoryAttributeId: string } | undefined;
+  const currentCategory = () => state.mallCategoryList.list[state.sectionCategoryTabs.currentIndex];
+  const groupsOf = (c: MallCategoryItem | undefined) => list<Group>(c?.groups);
+  const currentGroup = () => groupsOf(currentCategory())[state.category.currentIndex];
+
+  // ---- loading ----
+
+  async function getSearchDiscoverList(): Promise<void> {
+    try {
+      const reply = await $api.commonFromNoloading<unknown>('/searchDiscover/getSearchDiscoverList', { module: 1 });
+      state.searchTextList = list<Record<string, unknown>>(reply?.data.result).filter(isRecord);
+    } catch {
+      state.searchTextList = [];
+    }
+  }
+
+  async function getPlugStyleAttrV2(activeCategory: () => string): Promise<void> {
+    let reply;
+    try {
+      reply = await $api.commonFromNoloading<unknown>('/platPlugStyle/getPlugStyleAttrV2', { platPlugLibraryId: 170001 });
+    } catch (e) {
+      console.error('[mallCategory] categories not loaded', e);
+    }
+    if (!reply) {
+      state.mallCategoryList.isLoad = false;
+      return;
+    }
+    const f = formatPlugStyle2(170001, reply.data.result);
+    state.mallCategoryList = { list: f.list, isLoad: false };
+    // the category asked for when the reply came (the host may have set it meanwhile)
+    const wanted = activeCategory();
+    if (wanted) await selectById(wanted);
+    else if (state.mallCategoryList.list.length) await handleCategoryClick(0);
+  }
+
+  /** Selects the category of that id (the bar scrolls to it from the sixth on); nothing when none has it. */
+  async function selectById(id: string): Promise<void> {
+    const i = state.mallCategoryList.list.findIndex((c) => c.platPlugAttributeId === id);
+    if (i < 0) return;
+    await handleSectionCategoryTabClick(i);
+    if (i >= 5) state.sectionCategoryTabs.scrollIntoView = 'section-category-' + id;
+  }
+
+  /** The category and group of a goods to open with that goods highlighted; false when it is not listed. */
+  async function getMallGroupInfoBySkuId(skuId: string): Promise<boolean> {
+    try {
+      const reply = await $api.commonFromNoloading<{ groupName?: string; categoryAttributeId?: unknown }>('/mall/goods/getMallGroupInfoBySkuId', { skuId });
+      const r = reply?.data.result;
+      if (!isRecord(r)) return false;
+      locating = { skuId, groupName: String(r.groupName ?? ''), categoryAttributeId: String(r.categoryAttributeId ?? '') };
+      emit('activeCategory', { status: locating.categoryAttributeId });
+      return true;
+    } catch (e) {
+      console.error('[mallCategory] goods not located', e);
+      return false;
+    }
+  }
+
+  async function $onLoad(activeCategory: () => string, skuId = ''): Promise<void> {
+    void getSearchDiscoverList();
+    state.lifeCycle.isLoad = true;
+    const located = skuId ? await getMallGroupInfoBySkuId(skuId) : false;
+    await getPlugStyleAttrV2(() => (located && locating ? locating.categoryAttributeId : activeCategory()));
+    appBus.on('skuUpdate', onSkuUpdate);
+  }
+
+  function $onShow(): void {
+    void loadCart();
+    state.lifeCycle.isShow = true;
+    renderPage();
+  }
+
+  function dispose(): void {
+    appBus.off('skuUpdate', onSkuUpdate);
+    goodsTicket.drop();
+  }
+
+  /** A goods that the detail page found no longer on sale moves to the end of the list. */
+  function onSkuUpdate(p: Record<string, unknown>): void {
+    if (!isRecord(p)) return;
+    const gs = state.category.currentGoodsList;
+    const i = gs.findIndex((g) => String(g.skuId) === String(p.skuId) && Number(g.skuStatus) === 1 && Number(p.skuStatus) !== 1);
+    if (i < 0) return;
+    const [g] = gs.splice(i, 1);
+    Object.assign(g, { stock: p.stock, skuStatus: p.skuStatus, discountStock: p.discountStock });
+    gs.push(g);
+  }
+
+  async function loadCart(): Promise<void> {
+    try {
+      await GOODS_API.checkGoods();
+    } catch (e) {
+      console.error('[mallCategory] cart check failed', e);
+    }
+    await cart.loadCart({ success: ({ totalInfo }) => tabbar.changeCount({ index: 2, count: totalInfo.totalNum }) });
+  }
+
+  function renderPage(): void {
+    if (state.renderCount > 0) renderGoodsInfo();
+  }
+
+  function renderGoodsInfo(): void {
+    for (const g of state.category.currentGoodsList) {
+      g.count = 0;
+      g.addDisableStyle = true;
+    }
+    for (const line of cart.goodsList) {
+      if (line.selected?.disable) continue;
+      for (const g of state.category.currentGoodsList.filter((x) => String(x.skuId) === String(line.goods.skuId))) {
+        g.count = line.totalNum;
+        g.addDisableStyle = addDisableStyle(g);
+        if (list(line.selectedProcessList).length) g.selectedProcessList = line.selectedProcessList;
+      }
+    }
+  }
+
+  // ---- choices ----
+
+  function resetFilterField(): void {
+    Object.assign(state.salesAndPriceSort, { sales: false, price: false, priceStatusValue: 0 });
+  }
+
+  async function handleSectionCategoryTabClick(index: number): Promise<void> {
+    state.sectionCategoryTabs.currentIndex = index;
+    state.allCategoryTabs.currentIndex = index;
+    resetFilterField();
+    state.goods.currentSkuId = '';
+    const byName = locating ? groupsOf(currentCategory()).findIndex((g) => g.groupName === locating?.groupName) : -1;
+    await handleCategoryClick(Math.max(0, byName));
+  }
+
+  async function handleAllCategoryTabClick(index: number, c: MallCategoryItem): Promise<void> {
+    state.sectionCategoryTabs.currentIndex = index;
+    state.allCategoryTabs.currentIndex = index;
+    resetFilterField();
+    await handleCategoryClick(0);
+    state.sectionCategoryTabs.scrollIntoView = 'section-category-' + c.platPlugAttributeId;
+    handleShrinkAllCategoryTabsClick();
+    emit('activeCategory', { status: c.platPlugAttributeId });
+  }
+
+  function handleExpandAllCategoryTabsClick(): void {
+    state.show.allCategoryTabs = true;
+    state.show.allCategoryTabsMask = true;
+  }
+  function handleShrinkAllCategoryTabsClick(): void {
+    state.show.allCategoryTabsMask = false;
+    setTimeout(() => (state.show.allCategoryTabs = false), 100);
+  }
+
+  async function handleCategoryClick(groupIndex: number): Promise<void> {
+    state.goods.currentSkuId = '';
+    const group = groupsOf(currentCategory())[groupIndex];
+    if (!group) return;
+    state.category.currentIndex = groupIndex;
+    state.category.currentCategoryAttributeId = currentCategory()?.platPlugAttributeId ?? '';
+    state.category.currentGroupName = String(group.groupName ?? '');
+    resetFilterField();
+    await getMallSkuList();
+  }
+
+  async function getMallSkuList(): Promise<void> {
+    const ticket = goodsTicket.take();
+    state.category.currentGoodsList = [];
+    state.category.currentTagGoodsList = [];
+    state.show.goodsTagPop = false;
+    state.loading.status = 'loading';
+    const group = currentGroup();
+    let reply;
+    try {
+      reply = await $api.commonNoloading<{ records?: unknown }>('/mall/goods/getMallSkuVOByGroupsAttributeId', {
+        size: -1,
+        current: -1,
+        warehouseCode: '',
+        groupsAttributeId: state.category.currentCategoryAttributeId,
+        groupsName: state.category.currentGroupName,
+        ...orderOf(state.salesAndPriceSort),
+      });
+    } catch (e) {
+      console.error('[mallCategory] goods not loaded', e);
+    }
+    // a reply for a group or sort chosen away from in the meantime is dropped
+    if (!ticket.current() || !reply) return;
+    state.renderCount += 1;
+    const records = list<Goods>(isRecord(reply.data.result) ? reply.data.result.records : undefined).filter(isRecord);
+    setMallSkuList(records);
+    for (const g of records) {
+      const found = GOODS_API.getGoods({ goods: g });
+      const line = found.goodsIndex >= 0 ? (found.goodsInfo as unknown as { selectedProcessList?: GoodsProcessAttribute[] }) : undefined;
+      if (line && list(line.selectedProcessList).length) g.selectedProcessList = line.selectedProcessList;
+    }
+    state.category.currentGoodsList = records;
+    state.category.currentTagGoodsList = buildTagSections(records, group);
+    const target = locating?.skuId;
+    locating = undefined;
+    const row = target ? records.findIndex((g) => String(g.skuId) === target) : -1;
+    if (row >= 0) {
+      state.goods.currentSkuId = target as string;
+      const valid = state.category.currentTagGoodsList[0].valid.findIndex((g) => String(g.skuId) === target);
+      state.goods.scrollIntoView = o.flat ? 'goods-' + row : valid >= 0 ? 'tag-0-goods-' + valid : '';
+    }
+    state.loading.status = state.category.currentIndex < groupsOf(currentCategory()).length - 1 ? 'loadmore' : 'nomore';
+  }
+
+  function salesOrderingRule(): void {
+    if (state.loading.status === 'loading') return;
+    const s = state.salesAndPriceSort;
+    Object.assign(s, { sales: !s.sales, price: false, priceStatusValue: 0 });
+    void getMallSkuList();
+  }
+
+  function priceOrderingRule(current: number): void {
+    if (state.loading.status === 'loading') return;
+    const s = state.salesAndPriceSort;
+    if (current === 0) Object.assign(s, { sales: false, price: true, priceStatusValue: 1 });
+    else if (current === 1) s.priceStatusValue = 2;
+    else Object.assign(s, { price: false, priceStatusValue: 0 });
+    void getMallSkuList();
+  }
+
+  function loadNextGroup(): void {
+    if (state.loading.status === 'loadmore') void handleCategoryClick(state.category.currentIndex + 1);
+  }
+
+  function showSoldOut(section: TagSection): void {
+    section.showSoldOut = true;
+  }
+
+  /** The tag sections in view after a scroll of the goods column: the last is current; a chosen tag out of view is dropped. */
+  function applyVisibleTags(tagIds: string[]): void {
+    if (!tagIds.length) return;
+    const last = tagIds[tagIds.length - 1];
+    state.goods.currentTagId = Number.isNaN(Number(last)) ? last : Number(last);
+    if (state.goods.selectedTagId !== null && !tagIds.includes(String(state.goods.selectedTagId))) state.goods.selectedTagId = null;
+  }
+
+  function clickTag(section: TagSection): void {
+    state.goods.scrollIntoView = section.tagId === 0 ? 'tag-0' : 'tag-' + section.tagId;
+    state.goods.selectedTagId = section.tagId;
+    state.show.goodsTagPop = false;
+  }
+
+  // ---- cart ----
+
+  const inList = (g: Goods) => state.category.currentGoodsList.filter((x) => String(x.skuId) === String(g.skuId));
+
+  function isShowGoodsTips(goods: Goods): void {
+    state.currentGoods.goodsInfo = goods;
+    const refusal = addRefusal(toRaw(goods));
+    if (refusal) return warn(refusal);
+    if (Number(goods.count) > 0) return void addToCart(goods);
+    GOODS_API.isBookingGoods({
+      goods,
+      success: (booking) => {
+        if (!booking) return void addToCart(goods);
+        state.bookingGoods.current = { item: goods };
+        state.tipsBookingDate = { show: true, content: '预定商品，最早' + String(goods.bookingDate ?? '') + '开始配送' };
+      },
+    });
+  }
+
+  function confirmBooking(): void {
+    const c = state.bookingGoods.current;
+    state.tipsBookingDate.show = false;
+    state.bookingGoods.current = null;
+    if (c) void addToCart(c.item);
+  }
+  function cancelBooking(): void {
+    state.tipsBookingDate.show = false;
+    state.bookingGoods.current = null;
+  }
+
+  async function addToCart(goods: Goods, o: { selectedProcess?: GoodsProcessAttribute } = {}): Promise<void> {
+    if (list(goods.processList).length && !o.selectedProcess) {
+      state.currentGoods.goodsInfo = goods;
+      state.show.popupSelectSku = true;
+      return;
+    }
+    const p = Array.isArray(goods.promotionDetailList) ? (goods.promotionDetailList[0] as Record<string, unknown> | undefined) : undefined;
+    if (p?.type === MALL_ACTIVITY_ENUM.DISCOUNT && Number(goods.count) === Number(p.purchaseLimit)) warn('超出活动限购，按商品原价购买');
+    goods.mediaUrl = list<string>(goods.mediaUrls)[0];
+    await cart.add({
+      goods: toRaw(goods),
+      selectedProcess: o.selectedProcess ?? {},
+      success: ({ goodsInfo, totalInfo }) => {
+        tabbar.changeCount({ index: 2, count: totalInfo.totalNum });
+        for (const g of inList(goods)) {
+          g.count = goodsInfo.totalNum;
+          g.addDisableStyle = addDisableStyle(g, goodsInfo.totalNum);
+          if (o.selectedProcess) g.selectedProcessList = goodsInfo.selectedProcessList;
+        }
+        state.show.popupSelectSku = false;
+      },
+      fail: () => console.error('[mallCategory] add - error', goods.skuId),
+    });
+  }
+
+  async function reduceToCart(goods: Goods): Promise<void> {
+    state.currentGoods.goodsInfo = goods;
+    if (!(Number(goods.count) > 0)) return;
+    if (list(goods.selectedProcessList).length > 1) {
+      state.show.popupChangeCount = true;
+      return;
+    }
+    await cart.reduce({
+      goods: toRaw(goods),
+      success: ({ goodsInfo, totalInfo }) => {
+        tabbar.changeCount({ index: 2, count: totalInfo.validNum });
+        for (const g of inList(goods)) {
+          g.count = goodsInfo.totalNum;
+          g.addDisableStyle = true;
+          if (list(goodsInfo.selectedProcessList).length) g.selectedProcessList = goodsInfo.selectedProcessList;
+          else delete g.selectedProcessList;
+        }
+      },
+      fail: () => console.error('[mallCategory] reduce - error', goods.skuId),
+    });
+  }
+
+  async function handlePopupBatchChangeCount({ goodsInfo, selectedProcessList }: { goodsInfo: Goods; selectedProcessList?: GoodsProcessAttribute[] }): Promise<void> {
+    state.show.popupChangeCount = false;
+    await cart.changeProcess({
+      goods: toRaw(goodsInfo),
+      selectedProcessList: selectedProcessList ?? [],
+      success: ({ goodsInfo: line, totalInfo }) => {
+        const l = line as { totalNum?: number; selectedProcessList?: GoodsProcessAttribute[] };
+        tabbar.changeCount({ index: 2, count: totalInfo.totalNum });
+        for (const g of inList(goodsInfo)) {
+          g.count = l.totalNum ?? 0;
+          if (list(l.selectedProcessList).length) g.selectedProcessList = l.selectedProcessList;
+          else delete g.selectedProcessList;
+          g.addDisableStyle = true;
+        }
+      },
+    });
+  }
+
+  const confirmProcess = ({ selectedProcess }: { selectedProcess: GoodsProcessAttribute }) => void addToCart(state.currentGoods.goodsInfo, { selectedProcess });
+  function handlePopupSkuClose(): void {
+    state.show.popupSelectSku = false;
+    state.show.popupChangeCount = false;
+  }
+
+  function toSearch(): void {
+    void $Router.push({ name: 'mallGoodsSearch', params: { searTextItem: (state.searchTextList[state.searTextCurrent] ?? {}) as never, doNotSearchImmediately: true } });
+  }
+  const handleSearText = (i: number) => (state.searTextCurrent = i);
+
+  return {
+    state,
+    $onLoad,
+    $onShow,
+    dispose,
+    selectById,
+    handleSectionCategoryTabClick,
+    handleAllCategoryTabClick,
+    handleExpandAllCategoryTabsClick,
+    handleShrinkAllCategoryTabsClick,
+    handleCategoryClick,
+    getMallSkuList,
+    salesOrderingRule,
+    priceOrderingRule,
+    loadNextGroup,
+    showSoldOut,
+    clickTag,
+    applyVisibleTags,
+    isShowGoodsTips,
+    confirmBooking,
+    cancelBooking,
+    addToCart,
+    reduceToCart,
+    handlePopupBatchChangeCount,
+    confirmProcess,
+    handlePopupSkuClose,
+    toSearch,
+    handleSearText,
+    renderGoodsInfo,
+  };
+}

@@ -1,0 +1,63 @@
+// The promotion state of a goods detail against the time its request left: today's seckill running,
+// about to start or ended, the days to a promotion's start or end, and the count-downs.
+import { MALL_ACTIVITY_ENUM } from '@/store/modules/cart';
+
+export interface PromotionState {
+  content: '' | '已开秒' | '已结束' | '即将开始';
+  dateDiff: number;
+  startTimestampCountDown: number;
+  endTimestampCountDown: number;
+}
+
+const at = (t: unknown): number => (typeof t === 'string' ? new Date(t.replace(/-/g, '/')).getTime() : NaN);
+const dayOf = (ms: number) => {
+  const d = new Date(ms);
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
+};
+const wholeDays = (from: number, to: number) => Math.round((dayOf(to) - dayOf(from)) / 86_400_000);
+
+/** The state for the first promotion entry P and the request time `now`; undefined when P has no start time. */
+export function promotionStateOf(p: Record<string, unknown> | undefined, now: number): PromotionState | undefined {
+  if (!p || !p.promotionStartTime) return undefined;
+  const start = at(p.promotionStartTime);
+  const end = at(p.promotionEndTime);
+  if (!Number.isFinite(start) || !Number.isFinite(end)) return undefined;
+  const toEnd = p.type === MALL_ACTIVITY_ENUM.BUY_MORE || p.type === MALL_ACTIVITY_ENUM.DISCOUNT;
+  const dateDiff = wholeDays(now, toEnd ? end : start);
+  const s: PromotionState = { content: '', dateDiff, startTimestampCountDown: 0, endTimestampCountDown: 0 };
+  if (dateDiff === 0) {
+    if (now >= start && now <= end) Object.assign(s, { content: '已开秒', endTimestampCountDown: Math.floor((end - now) / 1000) });
+    else if (now > end) s.content = '已结束';
+    else Object.assign(s, { content: '即将开始', startTimestampCountDown: Math.floor((start - now) / 1000) });
+  }
+  if (toEnd) {
+    s.endTimestampCountDown = Math.floor((end - now) / 1000);
+    s.startTimestampCountDown = Math.floor((start - now) / 1000);
+  }
+  return s;
+}
+
+/** Price row of the detail: label, price and struck price (centavos). */
+export function detailPrices(d: { marketPrice?: unknown; referencePrice?: unknown }, p: Record<string, unknown> | undefined, dateDiff: number): { label: string; price: number; struck: number } {
+  const market = Number(d.marketPrice) || 0;
+  const discount = Number(p?.discountPrice) || 0;
+  const running = !!p && Number(p.activeStatus) === 0;
+  const isDiscount = p?.type === MALL_ACTIVITY_ENUM.DISCOUNT;
+  const isSeckill = p?.type === MALL_ACTIVITY_ENUM.SECKILL;
+  const label = isSeckill && running ? '秒杀价' : isDiscount && dateDiff >= 0 ? '折扣价' : '';
+  const price = p && (running || isDiscount) ? discount : market;
+  let struck = 0;
+  const ref = Number(d.referencePrice) || 0;
+  if (!p && ref > market) struck = ref;
+  else if ((isDiscount || (isSeckill && running)) && market > discount) struck = market;
+  return { label, price, struck };
+}
+
+/** Plain pesos: 1990 centavos read 19.9, 2000 read 20. */
+export function plainPesos(centavos: unknown): string {
+  const c = Math.trunc(Number(centavos) || 0);
+  const sign = c < 0 ? '-' : '';
+  const abs = Math.abs(c);
+  const cents = abs % 100;
+  return `${sign}${Math.floor(abs / 100)}${cents ? '.' + String(cents).padStart(2, '0').replace(/0$/, '') : ''}`;
+}

@@ -1,0 +1,17 @@
+// The checks a mall list runs before one unit of a goods goes into the cart, in their order: a lapsed
+// goods, a seckill at the customer's remaining limit, a buy-more goods without room for the unit and
+// its gifts, no stock left. The first refusal's warning text, or nothing when the unit may go in.
+import { isSatisfyAdd } from '@/common/time';
+import { $mallActivityEnum } from '@/common/mallActivityEnum';
+import { GOODS_API, type MallSkuVO } from '@/store/modules/cart';
+
+export function addRefusal(goods: MallSkuVO & Record<string, unknown>): string | undefined {
+  if (Number(goods.skuStatus) === 0) return '当前商品已失效';
+  const p = Array.isArray(goods.promotionDetailList) ? (goods.promotionDetailList[0] as Record<string, unknown> | undefined) : undefined;
+  const count = Number(goods.count) || 0;
+  // at or past the limit: a count the cart raised elsewhere must not let one more through
+  if (p?.type === $mallActivityEnum.SECKILL && Number(p.purchaseLimit) !== -1 && count >= Number(p.purchaseLimit) - (Number(p.alreadyPurchaseCount) || 0)) return '已超出限购数量';
+  if (p?.type === $mallActivityEnum.BUY_MORE && !isSatisfyAdd(goods)) return '已超出商品剩余库存';
+  if (!GOODS_API.hasStock({ goods })) return '已超出商品剩余库存';
+  return undefined;
+}

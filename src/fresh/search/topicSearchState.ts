@@ -1,0 +1,222 @@
+// What the mall's zone search knows and does: its own history of {keyword} records, result pages of
+// ten for the zone, and adds and reduces of result cards. Only the reply to the newest search is
+// applied; every cart change goes through the `mallCart` store.
+import { reactive, toRaw } from 'vue';
+import { $api } from '@/common/api';
+import { addDisableStyle } from '@/common/time';
+import { createLatestReply } from '@/logic/latestReply';
+import { useSearchHistory } from '@/logic/search/searchHistory';
+import { isRecord } from '@/logic/plug/links';
+import { getSelectedAddress } from '@/logic/selectedAddressUtils';
+import { addRefusal } from '@/fresh/components/addChecks';
+import { readMallBaseInfo } from '@/fresh/mallBaseInfo';
+import { setMallSkuList, type FeedItem } from '@/fresh/home/homeFeed';
+import { $Router } from '@/shell/router';
+import { showToast } from '@/shell/ui';
+import { pinia } from '@/store';
+import { useFreshTabbar } from '@/store/modules/freshTabbar';
+import { useMallCart } from '@/store/modules/mallCart';
+import { GOODS_API, MALL_ACTIVITY_ENUM, type GoodsProcessAttribute, type MallSkuVO } from '@/store/modules/cart';
+
+type Goods = MallSkuVO & FeedItem;
+type Status = 'loading' | 'loadmore' | 'nomore';
+const PAGE_SIZE = 10;
+const list = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : []);
+const warn = (title: string) => showToast({ title, icon: 'none' });
+
+/** The zone search's refusal of one more unit: the shared checks, and a discount at its limit refused too. */
+export function topicAddRefusal(goods: Goods): string | undefined {
+  if (Number(goods.skuStatus) === 0) return '当前商品已失效';
+  const p = list<Record<string, unknown>>(goods.promotionDetailList)[0];
+  // a discount goods is no seckill, so after the lapsed check its limit comes next
+  if (p?.type === MALL_ACTIVITY_ENUM.DISCOUNT && Number(p.purchaseLimit) !== -1 && Number(goods.count) === Number(p.purchaseLimit)) return '已超出每单限购数量，请下单后再重新购买';
+  return addRefusal(goods);
+}
+
+export function useTopicSearch(columns: () => { clear(): void } | undefined) {
+  const cart = useMallCart(pinia);
+  const tabbar = useFreshTabbar(pinia);
+  const searches = createLatestReply();
+  const history = useSearchHistory('topic_search_keywords', () => 'topic_search_keywords_mall_goods');
+
+  const state = reactive({
+    searchKeyword: '',
+    zoneId: '',
+    topicList: [] as Goods[],
+    page: 0,
+    loading: { status: 'loadmore' as Status, text: { loadmore: '点击或上拉加载更多', loading: '努力加载中', nomore: '没有更多了' } },
+    showResult: false,
+    overlay: false,
+    show: { popupSelectSku: false, popupChangeCount: false },
+    currentGoods: { goodsInfo: {} as Goods },
+    tipsBookingDate: { show: false, content: '' },
+    bookingGoods: { current: null as Goods | null },
+  });
+
+  function load(query: Record<string, unknown>): void {
+    state.zoneId = query.zoneId === undefined ? '' : String(query.zoneId);
+    void history.load();
+  }
+
+  async function getTopicList(): Promise<void> {
+    if (state.loading.status === 'nomore' || state.loading.status === 'loading') return;
+    const ticket = searches.take();
+    state.loading.status = 'loading';
+    const info = readMallBaseInfo() ?? {};
+    const position = getSelectedAddress();
+    let reply;
+    try {
+      reply = await $api.commonNoloading<unknown>('/mall/goods/getMallSkuVOList', {
+        current: state.page,
+        size: PAGE_SIZE,
+        warehouseCode: info.warehouseCode ?? '',
+        goodsName: state.searchKeyword,
+        zoneId: state.zoneId,
+        locationLat: position.location.lat,
+        locationLng: position.location.lng,
+        locationName: position.name,
+      });
+    } catch (e) {
+      console.error('[topicSearch] results not loaded', e);
+    }
+    if (!ticket.current()) return;
+    if (reply) {
+      const items = setMallSkuList(list<Goods>(reply.data.result).filter(isRecord));
+      for (const g of items) {
+        g.showRecommendTag = list<string>(g.tagName).join(',').includes('推荐');
+        const found = GOODS_API.getGoods({ goods: g });
+        const line = found.goodsIndex >= 0 ? (found.goodsInfo as unknown as { selectedProcessList?: GoodsProcessAttribute[] }) : undefined;
+        if (line && list(line.selectedProcessList).length) g.selectedProcessList = line.selectedProcessList;
+      }
+      state.topicList = [...state.topicList, ...items];
+      state.loading.status = state.topicList.length < PAGE_SIZE * (state.page + 1) ? 'nomore' : 'loadmore';
+    } else {
+      if (state.page > 0) state.page -= 1;
+      state.loading.status = 'loadmore';
+    }
+    state.overlay = false;
+    state.showResult = true;
+  }
+
+  async function handleSearch(word: string): Promise<void> {
+    state.searchKeyword = word;
+    if (!word) {
+      showToast({ title: '请输入商品名称', icon: 'error' });
+      return;
+    }
+    searches.take();
+    state.topicList = [];
+    columns()?.clear();
+    state.page = 0;
+    state.overlay = true;
+    state.showResult = false;
+    state.loading.status = 'loadmore';
+    await getTopicList();
+    await history.save(word);
+  }
+
+  function getMoreTopicList(): void {
+    if (state.loading.status === 'nomore' || state.loading.status === 'loading') return;
+    state.page += 1;
+    void getTopicList();
+  }
+
+  function handleSearchValueChange(text: string): void {
+    state.searchKeyword = text;
+    if (!text) state.showResult = false;
+  }
+
+  const clearTopicSearchKeywords = () => void history.clear();
+
+  function isShowGoodsTips(goods: Goods): void {
+    state.currentGoods.goodsInfo = goods;
+    const refusal = topicAddRefusal(toRaw(goods));
+    if (refusal) return warn(refusal);
+    if (!(Number(goods.count) > 0) && Number(goods.bookingDays) > 0) {
+      state.bookingGoods.current = goods;
+      state.tipsBookingDate = { show: true, content: '预定商品，最早' + String(goods.bookingDate ?? '') + '开始配送' };
+      return;
+    }
+    void addToCart(goods);
+  }
+
+  function confirmBooking(): void {
+    const g = state.bookingGoods.current;
+    state.tipsBookingDate.show = false;
+    state.bookingGoods.current = null;
+    if (g) void addToCart(g);
+  }
+  function cancelBooking(): void {
+    state.tipsBookingDate.show = false;
+    state.bookingGoods.current = null;
+  }
+
+  async function addToCart(goods: Goods, selectedProcess?: GoodsProcessAttribute): Promise<void> {
+    if (list(goods.processList).length && !selectedProcess) {
+      state.currentGoods.goodsInfo = goods;
+      state.show.popupSelectSku = true;
+      return;
+    }
+    if (!GOODS_API.hasStock({ goods: toRaw(goods) })) return warn('已超出商品剩余库存');
+    goods.mediaUrl = list<string>(goods.mediaUrls)[0];
+    await cart.add({
+      goods: toRaw(goods),
+      selectedProcess: selectedProcess ?? {},
+      success: ({ goodsInfo, totalInfo }) => {
+        tabbar.changeCount({ index: 2, count: totalInfo.totalNum });
+        goods.count = goodsInfo.totalNum;
+        goods.addDisableStyle = addDisableStyle(goods, goodsInfo.totalNum);
+        if (selectedProcess) goods.selectedProcessList = goodsInfo.selectedProcessList;
+        state.show.popupSelectSku = false;
+      },
+      fail: () => console.error('[topicSearch] goods not added', goods.skuId),
+    });
+  }
+
+  async function reduceToCart(goods: Goods): Promise<void> {
+    state.currentGoods.goodsInfo = goods;
+    if (list(goods.selectedProcessList).length > 1) {
+      state.show.popupChangeCount = true;
+      return;
+    }
+    if (!(Number(goods.count) > 0)) return;
+    await cart.reduce({
+      goods: toRaw(goods),
+      success: ({ goodsInfo, totalInfo }) => {
+        tabbar.changeCount({ index: 2, count: totalInfo.totalNum });
+        goods.count = goodsInfo.totalNum;
+        goods.addDisableStyle = true;
+      },
+      fail: () => console.error('[topicSearch] goods not reduced', goods.skuId),
+    });
+  }
+
+  async function handlePopupBatchChangeCount({ goodsInfo, selectedProcessList }: { goodsInfo: Goods; selectedProcessList?: GoodsProcessAttribute[] }): Promise<void> {
+    state.show.popupChangeCount = false;
+    const g = state.currentGoods.goodsInfo;
+    await cart.changeProcess({
+      goods: toRaw(goodsInfo),
+      selectedProcessList: selectedProcessList ?? [],
+      success: ({ goodsInfo: line, totalInfo }) => {
+        const l = line as { totalNum?: number; selectedProcessList?: GoodsProcessAttribute[] };
+        tabbar.changeCount({ index: 2, count: totalInfo.totalNum });
+        g.count = l.totalNum ?? 0;
+        if (list(l.selectedProcessList).length) g.selectedProcessList = l.selectedProcessList;
+        else delete g.selectedProcessList;
+        g.addDisableStyle = true;
+      },
+    });
+  }
+
+  const confirmProcess = ({ selectedProcess }: { selectedProcess: GoodsProcessAttribute }) => void addToCart(state.currentGoods.goodsInfo, selectedProcess);
+  function handlePopupSkuClose(): void {
+    state.show.popupSelectSku = false;
+    state.show.popupChangeCount = false;
+  }
+  function customBack(stackLength: number): void {
+    if (stackLength > 1) void $Router.back();
+    else void $Router.replaceAll({ name: 'freshIndex' });
+  }
+
+  return { state, history, load, handleSearch, getMoreTopicList, handleSearchValueChange, clearTopicSearchKeywords, isShowGoodsTips, confirmBooking, cancelBooking, reduceToCart, handlePopupBatchChangeCount, confirmProcess, handlePopupSkuClose, customBack, dispose: () => searches.drop() };
+}

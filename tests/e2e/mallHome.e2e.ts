@@ -1,0 +1,240 @@
+// The mall home in the browser, as Juan walks it on a phone: the shell with its tab bar, the header,
+// the kingkong grid, the seckill strip and the two promotion boxes, the feed with a zone at its key,
+// plain and processing goods into the cart (badge, card counts, the often-buy strip's copy), the two
+// lists (the recommended page 0 from memory), the next page, a reload, offline, an out-of-range
+// position, the category tab (groups, price sort, an add) and the device back button.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { startE2e, type E2e } from './browser';
+import { issueToken, userById, userinfoOf } from '../../server/fixtures/users';
+import { JUAN } from '../../server/fixtures/coupons';
+import { MALL_SKU_IDS } from '../../server/fixtures/mall';
+import { MALL_CATEGORIES, MALL_HOME_SKU_IDS } from '../../server/fixtures/mallHome';
+
+let e2e: E2e;
+beforeAll(async () => {
+  e2e = await startE2e();
+});
+afterAll(async () => e2e?.close());
+
+const SHELL = '[data-page="fresh/index"]:not(.is-hidden)';
+const I = MALL_SKU_IDS;
+const H = MALL_HOME_SKU_IDS;
+
+async function received(path: string): Promise<{ body: Record<string, unknown> }[]> {
+  return (await e2e.control(`received?path=${encodeURIComponent(path)}`)) as { body: Record<string, unknown> }[];
+}
+
+async function badge(page: Page): Promise<unknown> {
+  const s = (await page.evaluate(() => window.__zuvE2e!.storeState('freshTabbar'))) as { list: { count: unknown }[] };
+  return s.list[2].count;
+}
+
+function card(page: Page, skuId: string): Locator {
+  return page.locator(`${SHELL} [data-testid="mall-feed"] [data-testid="mall-goods-card"][data-sku="${skuId}"]`).first();
+}
+
+async function cardCount(page: Page, skuId: string): Promise<string> {
+  const c = card(page, skuId).getByTestId('stepper-count');
+  return (await c.count()) ? c.innerText() : '0';
+}
+
+/** Juan logged in, nothing else stored, the mall opened through its shell. */
+async function openMall(): Promise<Page> {
+  const page = e2e.page;
+  const u = userById(JUAN)!;
+  const token = issueToken(u);
+  await e2e.open();
+  await page.evaluate(
+    (r) => {
+      localStorage.clear();
+      for (const [k, v] of Object.entries(r)) localStorage.setItem('zuv:' + k, JSON.stringify(typeof v === 'string' ? { t: 's', v } : { t: 'j', v }));
+    },
+    { userinfo: userinfoOf(u, token), customertoken: token, customerId: JUAN },
+  );
+  await page.reload();
+  await page.waitForSelector('.zuv-page');
+  await page.evaluate(() => window.__zuvE2e!.push({ name: 'freshIndex' }));
+  await page.waitForSelector(SHELL);
+  await card(page, I.pork).waitFor();
+  return page;
+}
+
+describe('mall home', () => {
+  it('walks the home: header, grids, promotions, feed and zones, adds, the two lists, paging, reload, offline, position and category', async () => {
+    await e2e.control('reset', {});
+    const page = await openMall();
+    const shell = page.locator(SHELL);
+
+    // header, ten kingkong tiles, the running seckill, both promotion boxes
+    await shell.getByText('自营商城').first().waitFor();
+    await expect.poll(() => shell.getByTestId('kingkong-tile').count()).toBe(10);
+    await expect.poll(() => shell.getByTestId('kingkong-second').count()).toBe(1);
+    const seckill = shell.getByTestId('seckill-strip');
+    await seckill.waitFor();
+    expect(await seckill.getByTestId('seckill-goods').count()).toBe(2);
+    // 5 h 7 min to go (the hours follow the browser's zone, the stand-in writes Manila time)
+    const countDown = async () => (await seckill.getByTestId('mall-count-down').innerText()).replace(/\s+/g, '');
+    expect(await countDown()).toMatch(/^\d\d:0[67]:\d\d$/);
+    const first = await countDown();
+    await expect.poll(countDown).not.toBe(first);
+    await shell.getByTestId('discount-box').waitFor();
+    await shell.getByTestId('buy-more-box').waitFor();
+    expect(await shell.getByTestId('discount-box').getByTestId('marketing-goods').count()).toBe(2);
+
+    // the feed: the often-buy zone at key 3 stands in the right column, second row; the advert at 5
+    const right = shell.locator('[data-testid="mall-feed"] > div').nth(1);
+    await expect.poll(() => right.locator(':scope > *').nth(1).getAttribute('data-testid')).toBe('zone-often-buy');
+    expect(await right.locator(':scope > *').nth(2).getAttribute('data-sku')).toBe(H.papaya);
+    await shell.getByTestId('zone-hot-selling').waitFor();
+    await shell.getByTestId('zone-recommendation').waitFor();
+    // a lapsed goods offers no plus
+    expect(await card(page, I.bread).innerText()).toContain('已失效');
+    expect(await card(page, I.bread).getByTestId('stepper-plus').count()).toBe(0);
+
+    // a plain goods: one unit; the often-buy strip's copy of it follows
+    await card(page, I.mango).getByTestId('stepper-plus').click();
+    await expect.poll(() => badge(page)).toBe(1);
+    expect(await cardCount(page, I.mango)).toBe('1');
+    const strip = shell.getByTestId('zone-often-buy');
+    await expect.poll(() => strip.getByTestId('often-buy-row').first().getByTestId('stepper-badge').innerText()).toBe('1');
+
+    // a goods with processing options: the popup's choice, its second option, two units
+    await card(page, I.pork).getByTestId('stepper-plus').click();
+    const sheet = page.getByTestId('popup-sku');
+    await sheet.getByText('加工服务').waitFor();
+    await sheet.getByTestId('process-option').nth(1).click();
+    await sheet.getByTestId('sku-plus').click();
+    await sheet.getByTestId('sku-confirm').click();
+    await sheet.waitFor({ state: 'hidden' });
+    await expect.poll(() => badge(page)).toBe(3);
+    await expect.poll(() => cardCount(page, I.pork)).toBe('2');
+    expect(await card(page, I.pork).innerText()).toContain('切块*2');
+
+    // the newest goods, then back to the recommended list: no request, counts kept
+    const feedCalls = () => received('/mall/goods/getMallHomeSkuVOList');
+    const before = (await feedCalls()).length;
+    await shell.getByTestId('list-switch').getByText('新品尝鲜').click();
+    await card(page, H.tocino).waitFor();
+    const calls = await feedCalls();
+    expect(calls.length).toBe(before + 1);
+    expect(calls[calls.length - 1].body).toMatchObject({ current: 0, size: 16, categoryOrderField: 'createTime' });
+    await shell.getByTestId('list-switch').getByText('为您推荐').click();
+    await card(page, I.pork).waitFor();
+    expect((await feedCalls()).length).toBe(before + 1);
+    await expect.poll(() => cardCount(page, I.mango)).toBe('1');
+    expect(await cardCount(page, I.pork)).toBe('2');
+
+    // the bottom of the feed asks page 1
+    await shell.getByTestId('mall-home-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect.poll(async () => (await feedCalls()).map((c) => c.body.current)).toContain(1);
+    expect((await feedCalls()).find((c) => c.body.current === 1)!.body).toMatchObject({ size: 16 });
+    await card(page, H.pineapple).waitFor();
+
+    // a reload keeps the counts from the stored cart
+    await page.reload();
+    await page.waitForSelector('.zuv-page');
+    if (!(await page.locator(SHELL).count())) await page.evaluate(() => window.__zuvE2e!.push({ name: 'freshIndex' }));
+    await card(page, I.pork).waitFor();
+    await expect.poll(() => cardCount(page, I.mango)).toBe('1');
+    expect(await cardCount(page, I.pork)).toBe('2');
+    await expect.poll(() => badge(page)).toBe(3);
+
+    // offline: a goods still goes into the cart on the device; a list that was never loaded fails
+    // with the network message and the recommended list comes back from memory, cart intact
+    await page.context().setOffline(true);
+    try {
+      await card(page, I.milk).getByTestId('stepper-plus').click();
+      await expect.poll(() => badge(page)).toBe(4);
+      await page.locator(SHELL).getByTestId('list-switch').getByText('新品尝鲜').click();
+      await page.getByText('网络好像有点问题，请检查后重试！').waitFor();
+      await expect.poll(() => page.locator(SHELL).getByTestId('mall-goods-card').count()).toBe(0);
+      await page.locator(SHELL).getByTestId('list-switch').getByText('为您推荐').click();
+      await card(page, I.pork).waitFor();
+      expect(await cardCount(page, I.milk)).toBe('1');
+      expect(await cardCount(page, I.pork)).toBe('2');
+    } finally {
+      await page.context().setOffline(false);
+    }
+
+    // a position outside the delivery area: the hint over the tab bar
+    await e2e.control('mallHome', { outOfArea: true });
+    await page.locator(SHELL).getByTestId('mall-address').click();
+    const chooser = page.locator('[data-page="home/search/chooserAddress"]:not(.is-hidden)');
+    await chooser.waitFor();
+    const saved = chooser.getByTestId('saved-address');
+    await expect.poll(() => saved.count(), { timeout: 10_000 }).toBeGreaterThan(0);
+    await saved.first().click();
+    // the chooser's own question about the area: keep the position; a far one asks once more
+    await page.locator('.van-dialog__cancel:visible').click();
+    await expect
+      .poll(async () => {
+        const confirm = page.locator('.van-dialog__confirm:visible');
+        if (await confirm.count()) await confirm.click();
+        return chooser.count();
+      })
+      .toBe(0);
+    await page.locator(SHELL).getByTestId('out-of-range').getByText('当前地址已超出配送范围，建议您').waitFor();
+    await card(page, I.pork).waitFor();
+
+    // a kingkong tile opens the category tab on that category, with the tab bar
+    await page.locator(SHELL).getByTestId('kingkong-tile').nth(3).click();
+    const category = page.locator(SHELL).getByTestId('category-tab');
+    await category.waitFor();
+    expect(await category.getAttribute('data-category')).toBe(MALL_CATEGORIES[3][0]);
+    await page.locator(SHELL).getByTestId('fresh-tabbar').waitFor();
+
+    // its second group, the price sort's three states, and an add from a goods row
+    const groupCalls = async () => (await received('/mall/goods/getMallSkuVOByGroupsAttributeId')).map((c) => c.body);
+    await category.getByTestId('category-group').nth(1).click();
+    await expect.poll(async () => (await groupCalls()).at(-1)?.groupsName).toBe(`${MALL_CATEGORIES[3][1]}·新品`);
+    for (const expected of [1, 2, null]) {
+      const n = (await groupCalls()).length;
+      await category.locator('[data-testid="category-goods"] [data-testid="mall-goods-card"]').first().waitFor();
+      await category.getByTestId('sort-price').click();
+      await expect.poll(async () => (await groupCalls()).length).toBe(n + 1);
+      expect((await groupCalls()).at(-1)).toMatchObject({ categoryOrderField: expected === null ? '' : 'price', categoryOrderType: expected });
+    }
+    const row = category.locator(`[data-testid="category-goods"] [data-testid="mall-goods-card"][data-sku="${I.mango}"]`);
+    await row.getByTestId('stepper-plus').click();
+    await expect.poll(() => row.getByTestId('stepper-count').innerText()).toBe('2');
+    await expect.poll(() => badge(page)).toBe(5);
+
+    // the device back button does not leave the shell
+    await page.evaluate(() => history.back());
+    await page.waitForTimeout(300);
+    expect((await page.evaluate(() => window.__zuvE2e!.route())).name).toBe('freshIndex');
+    await category.waitFor();
+  });
+
+  it('opened on the cart tab without the tab bar: home is not loaded; the cart\'s way back shows the bar and loads home', async () => {
+    await e2e.control('reset', {});
+    const page = e2e.page;
+    await e2e.open();
+    await page.evaluate(() => localStorage.clear());
+    await page.reload();
+    await page.waitForSelector('.zuv-page');
+    await page.evaluate(() => window.__zuvE2e!.push({ name: 'freshIndex', params: { currentTab: 2, displayTabbar: false } }));
+    const shell = page.locator(SHELL);
+    await shell.getByTestId('fresh-tab-2').getByText('去逛逛').waitFor();
+    expect(await shell.getByTestId('fresh-tabbar').count()).toBe(0);
+    expect(await received('/mall/goods/getMallHomeSkuVOList')).toHaveLength(0);
+    await shell.getByTestId('fresh-tab-2').getByText('去逛逛').click();
+    await shell.getByTestId('fresh-tabbar').waitFor();
+    await card(page, I.pork).waitFor();
+    expect(await shell.getByTestId('fresh-tab-2').isVisible()).toBe(false);
+  });
+
+  it('the home and category tabs also open as pages of their own', async () => {
+    await e2e.control('reset', {});
+    const page = e2e.page;
+    await e2e.open();
+    await page.evaluate(() => window.__zuvE2e!.push({ name: 'freshHomeTab' }));
+    const home = page.locator('[data-page="fresh/home/tab/tab"]:not(.is-hidden)');
+    await home.locator(`[data-testid="mall-goods-card"][data-sku="${I.pork}"]`).first().waitFor();
+    await page.evaluate(() => window.__zuvE2e!.push({ name: 'freshCategoryTab' }));
+    const category = page.locator('[data-page="fresh/category/tab/tab"]:not(.is-hidden)');
+    await expect.poll(() => category.getByTestId('category-item').count()).toBe(17);
+    await category.locator('[data-testid="category-goods"] [data-testid="mall-goods-card"]').first().waitFor();
+  });
+});

@@ -1,0 +1,169 @@
+// The category tab's rules: tag sections of a group, the three states of the price sort, only the
+// reply for the group still chosen applied, the next group from the load-more line, and the badge
+// after an add and after a reduce.
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
+
+const api = vi.hoisted(() => ({ commonNoloading: vi.fn(), commonFromNoloading: vi.fn() }));
+vi.mock('@/common/api', () => ({ $api: api }));
+const ui = vi.hoisted(() => ({ showToast: vi.fn(), hideLoading: vi.fn(), showLoading: vi.fn() }));
+vi.mock('@/shell/ui', () => ui);
+
+import { buildTagSections, useMallCategory } from '@/fresh/category/categoryState';
+import { pinia } from '@/store';
+import { useFreshTabbar } from '@/store/modules/freshTabbar';
+import { useMallCart } from '@/store/modules/mallCart';
+import { setStorageSync } from '@/shell/storage';
+import { cartOf, goodsLine, sku, storeCart } from '../mallCart/fixtures';
+
+const reply = <T>(result: T) => ({ data: { code: 1, msg: '', result }, config: { requestId: Date.now() } });
+const plug = {
+  plugAttrMap: {
+    a: { platPlugAttributeId: 'c1', weight: '9', text: 'Fruit', type: '1', groups: JSON.stringify([{ groupName: 'g1', weight: 2 }, { groupName: 'g2', weight: 1 }]) },
+    b: { platPlugAttributeId: 'c2', weight: '8', text: 'Meat', type: '1', groups: JSON.stringify([{ groupName: 'm1', weight: 1 }]) },
+  },
+};
+
+interface Pending {
+  body: Record<string, unknown>;
+  resolve(v: unknown): void;
+}
+let pending: Pending[] = [];
+
+beforeEach(() => {
+  localStorage.clear();
+  vi.clearAllMocks();
+  pending = [];
+  useMallCart(pinia).$reset();
+  useFreshTabbar(pinia).$reset();
+  setStorageSync('userinfo', { customerId: '1' });
+  api.commonFromNoloading.mockImplementation((path: string) => Promise.resolve(path === '/platPlugStyle/getPlugStyleAttrV2' ? reply(plug) : reply([])));
+  api.commonNoloading.mockImplementation((_path: string, body: Record<string, unknown>) => new Promise((resolve) => pending.push({ body, resolve })));
+});
+
+async function loaded(active = '') {
+  const c = useMallCategory(() => undefined);
+  const load = c.$onLoad(() => active);
+  await flushPromises();
+  return { c, load };
+}
+
+describe('tag sections', () => {
+  it('"全部" first, then the tags holding goods; sold-out goods apart', () => {
+    const goods = [sku('a', { goodsId: 'A' }), sku('b', { goodsId: 'B', stock: 0 }), sku('c', { goodsId: 'C', skuStatus: 2 })];
+    const sections = buildTagSections(goods as never, {
+      innerTagSettings: [
+        { tagId: 1, tagName: 'one' },
+        { tagId: 2, tagName: 'empty' },
+        { tagId: 3, tagName: 'three' },
+      ],
+      innerTagGoodsRelations: [
+        { tagId: 1, goodsIdList: ['A', 'B'] },
+        { tagId: '3', goodsIdList: ['C'] },
+      ],
+    });
+    expect(sections.map((t) => [t.tagName, t.valid.map((g) => g.skuId), t.soldOut.map((g) => g.skuId)])).toEqual([
+      ['全部', ['a'], ['b', 'c']],
+      ['one', ['a'], ['b']],
+      ['three', [], ['c']],
+    ]);
+    expect(buildTagSections([], undefined)).toEqual([{ tagName: '全部', tagId: 0, valid: [], soldOut: [] }]);
+  });
+});
+
+describe('choosing and sorting', () => {
+  it('opens the first group of the category asked for, and three taps on "价格" ask type 1, type 2, then no order', async () => {
+    const { c } = await loaded('c2');
+    expect(pending.map((p) => p.body.groupsAttributeId)).toEqual(['c2']);
+    pending[0].resolve(reply({ records: [sku('x')] }));
+    await flushPromises();
+    for (let i = 0; i < 3; i++) {
+      c.priceOrderingRule(c.state.salesAndPriceSort.priceStatusValue);
+      pending.at(-1)!.resolve(reply({ records: [] }));
+      await flushPromises();
+    }
+    expect(pending.slice(1).map((p) => [p.body.categoryOrderField, p.body.categoryOrderType])).toEqual([
+      ['price', 1],
+      ['price', 2],
+      ['', null],
+    ]);
+    c.salesOrderingRule();
+    expect(pending.at(-1)!.body).toMatchObject({ categoryOrderField: 'sales', categoryOrderType: null, size: -1, current: -1 });
+  });
+
+  it('drops the reply of a group chosen away from in the meantime', async () => {
+    const { c } = await loaded();
+    void c.handleCategoryClick(1);
+    await flushPromises();
+    expect(pending.map((p) => p.body.groupsName)).toEqual(['g1', 'g2']);
+    pending[1].resolve(reply({ records: [sku('second')] }));
+    await flushPromises();
+    pending[0].resolve(reply({ records: [sku('first')] }));
+    await flushPromises();
+    expect(c.state.category.currentGroupName).toBe('g2');
+    expect(c.state.category.currentGoodsList.map((g) => g.skuId)).toEqual(['second']);
+    // the last group of the category: nothing after it
+    expect(c.state.loading.status).toBe('nomore');
+  });
+
+  it('the load-more line opens the next group; an empty group shows the empty state', async () => {
+    const { c } = await loaded();
+    pending[0].resolve(reply({ records: [] }));
+    await flushPromises();
+    expect(c.state.loading.status).toBe('loadmore');
+    expect(c.state.category.currentGoodsList).toEqual([]);
+    c.loadNextGroup();
+    expect(pending.at(-1)!.body.groupsName).toBe('g2');
+  });
+});
+
+describe('the cart from the category tab', () => {
+  it('an add sets the badge from the units, a reduce from the valid units', async () => {
+    const disabled = sku('z');
+    storeCart(cartOf([goodsLine(disabled, { totalNum: 1, disable: true, disableStatus: 1 })]));
+    const { c } = await loaded();
+    pending[0].resolve(reply({ records: [sku('a')] }));
+    await flushPromises();
+    const g = c.state.category.currentGoodsList[0];
+    c.isShowGoodsTips(g);
+    await flushPromises();
+    expect(g.count).toBe(1);
+    expect(useFreshTabbar(pinia).list[2].count).toBe(2);
+    await c.reduceToCart(g);
+    expect(g.count).toBe(0);
+    expect(useFreshTabbar(pinia).list[2].count).toBe(0);
+  });
+});
+
+describe('opening on a goods', () => {
+  it('opens the category and group the goods is listed in and highlights it, for the first request only', async () => {
+    api.commonFromNoloading.mockImplementation((path: string) =>
+      Promise.resolve(
+        path === '/platPlugStyle/getPlugStyleAttrV2' ? reply(plug) : path === '/mall/goods/getMallGroupInfoBySkuId' ? reply({ groupName: 'g2', categoryAttributeId: 'c1' }) : reply([]),
+      ),
+    );
+    const heard: unknown[] = [];
+    const c = useMallCategory((_e, p) => heard.push(p), { flat: true });
+    void c.$onLoad(() => '', 'b');
+    await flushPromises();
+    expect(pending.map((p) => p.body.groupsName)).toEqual(['g2']);
+    pending[0].resolve(reply({ records: [sku('a'), sku('b')] }));
+    await flushPromises();
+    expect(heard).toEqual([{ status: 'c1' }]);
+    expect(c.state.goods).toMatchObject({ currentSkuId: 'b', scrollIntoView: 'goods-1' });
+    void c.handleCategoryClick(0);
+    expect(c.state.goods.currentSkuId).toBe('');
+  });
+});
+
+describe('the tag strip follows the goods column', () => {
+  it('the last section in view is current; a chosen tag scrolled out of view is dropped', async () => {
+    const { c } = await loaded();
+    c.clickTag({ tagId: 12, tagName: 'x', valid: [], soldOut: [] });
+    expect(c.state.goods).toMatchObject({ selectedTagId: 12, scrollIntoView: 'tag-12' });
+    c.applyVisibleTags(['0', '11', '12']);
+    expect(c.state.goods).toMatchObject({ currentTagId: 12, selectedTagId: 12 });
+    c.applyVisibleTags(['0', '11']);
+    expect(c.state.goods).toMatchObject({ currentTagId: 11, selectedTagId: null });
+  });
+});

@@ -1,0 +1,144 @@
+// The goods detail's rules: the promotion state against a fixed request time, the price row, plain
+// peso amounts, share codes, the add checks of the page and what the strips show of a goods.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
+
+const api = vi.hoisted(() => ({ commonNoloading: vi.fn(), commonFromNoloading: vi.fn(), commonFrom: vi.fn() }));
+vi.mock('@/common/api', () => ({ $api: api }));
+const ui = vi.hoisted(() => ({ showToast: vi.fn(), hideLoading: vi.fn(), showLoading: vi.fn() }));
+vi.mock('@/shell/ui', () => ui);
+const nav = vi.hoisted(() => ({ navigateTo: vi.fn() }));
+vi.mock('@/shell/router', async (real) => ({ ...(await real<typeof import('@/shell/router')>()), navigateTo: nav.navigateTo }));
+
+import { detailPrices, plainPesos, promotionStateOf } from '@/fresh/commodity/promotionState';
+import { decodeShareCode, shareLinkOf, useCommodity } from '@/fresh/commodity/commodityState';
+import { hotSellingPrices, isParticipated, isSoldOut } from '@/fresh/home/components/zoneGoods';
+import { appBus } from '@/shell/bus';
+import { setStorageSync } from '@/shell/storage';
+import { pinia } from '@/store';
+import { useMallCart } from '@/store/modules/mallCart';
+import { cartOf, discount, goodsLine, option, seckill, sku, storeCart } from '../mallCart/fixtures';
+
+const local = (h: number, m = 0, dayOffset = 0) => new Date(2026, 11, 27 + dayOffset, h, m, 0).getTime();
+const text = (ms: number) => {
+  const d = new Date(ms);
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
+};
+const toasts = () => ui.showToast.mock.calls.map((c) => c[0].title);
+
+describe('promotion state', () => {
+  const seckillToday = { type: 25, promotionStartTime: text(local(10)), promotionEndTime: text(local(12)) };
+  it.each([
+    { title: 'a seckill read while it runs', p: seckillToday, now: local(11), content: '已开秒', dateDiff: 0, start: 0, end: 3600 },
+    { title: 'a seckill read before its start', p: seckillToday, now: local(9, 30), content: '即将开始', dateDiff: 0, start: 1800, end: 0 },
+    { title: 'a seckill read after its end', p: seckillToday, now: local(12, 30), content: '已结束', dateDiff: 0, start: 0, end: 0 },
+    { title: 'a seckill of tomorrow', p: { ...seckillToday, promotionStartTime: text(local(10, 0, 1)), promotionEndTime: text(local(12, 0, 1)) }, now: local(11), content: '', dateDiff: 1, start: 0, end: 0 },
+    { title: 'a discount ending in three days', p: { type: 23, promotionStartTime: text(local(8, 0, -1)), promotionEndTime: text(local(20, 0, 3)) }, now: local(20), content: '', dateDiff: 3, start: -36 * 3600, end: 3 * 86400 },
+    { title: 'a discount on its last day', p: { type: 23, promotionStartTime: text(local(8, 0, -1)), promotionEndTime: text(local(22)) }, now: local(20), content: '已开秒', dateDiff: 0, start: -36 * 3600, end: 7200 },
+    { title: 'a discount that ended yesterday', p: { type: 23, promotionStartTime: text(local(8, 0, -3)), promotionEndTime: text(local(22, 0, -1)) }, now: local(20), content: '', dateDiff: -1, start: -(3 * 86400 + 12 * 3600), end: -22 * 3600 },
+  ])('$title', ({ p, now, content, dateDiff, start, end }) => {
+    expect(promotionStateOf(p, now)).toEqual({ content, dateDiff, startTimestampCountDown: start, endTimestampCountDown: end });
+  });
+
+  it('no start time: no state', () => {
+    expect(promotionStateOf({ type: 25 }, local(11))).toBeUndefined();
+    expect(promotionStateOf(undefined, local(11))).toBeUndefined();
+  });
+});
+
+describe('price row', () => {
+  it.each([
+    { title: 'no promotion, higher reference price', d: { marketPrice: 18000, referencePrice: 22000 }, p: undefined, dateDiff: 0, out: { label: '', price: 18000, struck: 22000 } },
+    { title: 'running seckill', d: { marketPrice: 21000 }, p: { type: 25, activeStatus: 0, discountPrice: 9900 }, dateDiff: 0, out: { label: '秒杀价', price: 9900, struck: 21000 } },
+    { title: 'seckill not running', d: { marketPrice: 21000, referencePrice: 30000 }, p: { type: 25, activeStatus: 1, discountPrice: 9900 }, dateDiff: 1, out: { label: '', price: 21000, struck: 0 } },
+    { title: 'discount past its end day', d: { marketPrice: 12000 }, p: { type: 23, activeStatus: 1, discountPrice: 9600 }, dateDiff: -1, out: { label: '', price: 9600, struck: 12000 } },
+    { title: 'buy-more', d: { marketPrice: 9000 }, p: { type: 24, activeStatus: 1, discountPrice: 9000 }, dateDiff: 2, out: { label: '', price: 9000, struck: 0 } },
+  ])('$title', ({ d, p, dateDiff, out }) => expect(detailPrices(d, p, dateDiff)).toEqual(out));
+
+  it.each([
+    [1990, '19.9'],
+    [2000, '20'],
+    [1005, '10.05'],
+    [7, '0.07'],
+    [-1250, '-12.5'],
+  ])('%i centavos read %s', (c, t) => expect(plainPesos(c)).toBe(t));
+});
+
+describe('share codes', () => {
+  it('a link carries the SKU in Base64 and opens the same SKU again; junk codes give nothing', () => {
+    const { link, code, telegramUrl } = shareLinkOf('1950000000000000001', 'https://h5.zuvo.ph');
+    expect(link).toBe('https://h5.zuvo.ph/#/fresh/commodity/commodity?query=%7B%22encryptedCode%22:%22' + code + '%22%7D');
+    expect(telegramUrl).toBe('https://h5.zuvo.ph/#/fresh/commodity/commodity?_telegramShare_' + code);
+    expect(decodeShareCode(code)).toBe('1950000000000000001');
+    expect(decodeShareCode('%%%')).toBe('');
+    expect(decodeShareCode(btoa('../x?y'))).toBe('');
+  });
+});
+
+describe('the detail page', () => {
+  const reply = <T>(result: T) => ({ data: { code: 1, msg: '', result }, config: { requestId: Date.now() } });
+  beforeEach(() => {
+    localStorage.clear();
+    vi.clearAllMocks();
+    useMallCart(pinia).$reset();
+    setStorageSync('userinfo', { customerId: '1' });
+    api.commonNoloading.mockResolvedValue(undefined);
+  });
+  afterEach(() => appBus.off('skuUpdate'));
+
+  async function opened(goods: Record<string, unknown>) {
+    api.commonFromNoloading.mockImplementation((path: string) => Promise.resolve(path === '/mall/goods/getMallSkuDetail' ? reply(JSON.parse(JSON.stringify(goods))) : undefined));
+    const c = useCommodity();
+    c.load({ skuId: goods.skuId }, '');
+    await flushPromises();
+    return c;
+  }
+
+  it('announces the SKU it loaded and takes the count from the stored cart', async () => {
+    const heard: unknown[] = [];
+    appBus.on('skuUpdate', (p) => heard.push(p));
+    const g = sku('a', { stock: 7 });
+    storeCart(cartOf([goodsLine(g, { totalNum: 2 })]));
+    const c = await opened({ ...g, relevantMallSkuVO: [sku('b')] });
+    expect(heard).toEqual([expect.objectContaining({ skuId: 'a', stock: 7 })]);
+    expect(c.commodityDetail.value.count).toBe(2);
+    expect(c.state.show.addCart).toBe(false);
+    expect(c.state.show.skeleton).toBe(false);
+  });
+
+  it.each([
+    { title: 'a seckill at its remaining limit', goods: sku('a', { promotionDetailList: [seckill(500, 2, 1)] }), inCart: 1, toasts: ['已超出限购数量'], count: 1 },
+    { title: 'a discount at its limit: warned and added', goods: sku('a', { promotionDetailList: [discount(500, 3)] }), inCart: 3, toasts: ['超出活动限购，按商品原价购买'], count: 4 },
+    { title: 'no stock left after the cart', goods: sku('a', { stock: 2 }), inCart: 2, toasts: ['已超出商品剩余库存'], count: 2 },
+  ])('adding $title', async ({ goods, inCart, toasts: expected, count }) => {
+    storeCart(cartOf([goodsLine(goods, { totalNum: inCart })], [], { a: Number(goods.stock) }));
+    const c = await opened(goods as Record<string, unknown>);
+    await c.addToCart(c.commodityDetail.value);
+    expect(toasts()).toEqual(expected);
+    expect(c.commodityDetail.value.count).toBe(count);
+  });
+
+  it('a goods with processing options opens the choice first; logged out, the login page opens', async () => {
+    const c = await opened(sku('a', { mallGoodsSupplement: { goodsProcessAttributeList: [option('p1')] } } as never) as Record<string, unknown>);
+    await c.addToCart(c.commodityDetail.value);
+    expect(c.state.show.popupSelectSku).toBe(true);
+    expect(c.commodityDetail.value.count).toBe(0);
+    localStorage.removeItem('zuv:userinfo');
+    await c.addToCart(c.commodityDetail.value);
+    expect(nav.navigateTo).toHaveBeenCalledWith('/home/appLogin');
+  });
+});
+
+describe('what the strips show of a goods', () => {
+  it.each([
+    { title: 'a seckill not started', g: { marketPrice: 2000, stock: 1, skuStatus: 1, promotionDetailList: [{ type: 25, activeStatus: 1, discountPrice: 990 }] }, price: '20', struck: '', label: '' },
+    { title: 'a running seckill used up', g: { marketPrice: 2000, stock: 1, skuStatus: 1, promotionDetailList: [{ type: 25, activeStatus: 0, discountPrice: 990, purchaseLimit: 1, alreadyPurchaseCount: 1 }] }, price: '9.90', struck: '20', label: 'joined' },
+    { title: 'a discount', g: { marketPrice: 2000, stock: 1, skuStatus: 1, promotionDetailList: [{ type: 23, discountPrice: 1500 }] }, price: '15', struck: '20', label: '' },
+    { title: 'a buy-more goods', g: { marketPrice: 2000, stock: 1, skuStatus: 1, promotionDetailList: [{ type: 24, discountPrice: 2000 }] }, price: '20', struck: '', label: '' },
+    { title: 'a sold-out used-up seckill', g: { marketPrice: 2000, stock: 0, skuStatus: 1, promotionDetailList: [{ type: 25, activeStatus: 0, discountPrice: 990, purchaseLimit: 1, alreadyPurchaseCount: 1 }] }, price: '9.90', struck: '20', label: 'soldOut' },
+  ])('$title', ({ g, price, struck, label }) => {
+    expect(hotSellingPrices(g)).toEqual({ price, struck });
+    expect(isSoldOut(g) ? 'soldOut' : isParticipated(g) ? 'joined' : '').toBe(label);
+  });
+});

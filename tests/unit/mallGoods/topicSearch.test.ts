@@ -1,0 +1,71 @@
+// The zone search's rules: an empty word refused, the history that keeps a word's place, pages of
+// ten with the newest search's reply only, and a discount at its limit refused.
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
+
+const api = vi.hoisted(() => ({ commonNoloading: vi.fn() }));
+vi.mock('@/common/api', () => ({ $api: api }));
+const ui = vi.hoisted(() => ({ showToast: vi.fn(), hideLoading: vi.fn(), showLoading: vi.fn() }));
+vi.mock('@/shell/ui', () => ui);
+
+import { topicAddRefusal, useTopicSearch } from '@/fresh/search/topicSearchState';
+import { getStorageSync } from '@/shell/storage';
+import { discount, seckill, sku } from '../mallCart/fixtures';
+
+const reply = <T>(result: T) => ({ data: { code: 1, msg: '', result }, config: { requestId: Date.now() } });
+interface Pending {
+  body: Record<string, unknown>;
+  resolve(v: unknown): void;
+}
+let pending: Pending[];
+
+beforeEach(() => {
+  localStorage.clear();
+  vi.clearAllMocks();
+  pending = [];
+  api.commonNoloading.mockImplementation((_p: string, body: Record<string, unknown>) => new Promise((resolve) => pending.push({ body, resolve })));
+});
+
+describe('zone search', () => {
+  it('refuses an empty word with an error toast and asks nothing', async () => {
+    const t = useTopicSearch(() => undefined);
+    await t.handleSearch('');
+    expect(ui.showToast).toHaveBeenCalledWith({ title: '请输入商品名称', icon: 'error' });
+    expect(pending).toHaveLength(0);
+  });
+
+  it('searches inside its zone, keeps the newest search only, pages by ten and keeps a stored word in place', async () => {
+    const t = useTopicSearch(() => undefined);
+    t.load({ zoneId: 'Z1' });
+    const first = t.handleSearch('a');
+    const second = t.handleSearch('b');
+    await flushPromises();
+    pending[1].resolve(reply(Array.from({ length: 10 }, (_v, i) => sku('b' + i))));
+    await flushPromises();
+    pending[0].resolve(reply([sku('a0')]));
+    await Promise.all([first, second]);
+    expect(pending[1].body).toMatchObject({ zoneId: 'Z1', goodsName: 'b', size: 10, current: 0 });
+    expect(t.state.topicList.map((g) => g.skuId)).toHaveLength(10);
+    expect(t.state.topicList[0].skuId).toBe('b0');
+    expect(t.state.loading.status).toBe('loadmore');
+    t.getMoreTopicList();
+    pending[2].resolve(reply([]));
+    await flushPromises();
+    expect(t.state.loading.status).toBe('nomore');
+    expect(t.state.topicList).toHaveLength(10);
+    const again = t.handleSearch('a');
+    await flushPromises();
+    pending[3].resolve(reply([]));
+    await again;
+    // each word went in when its reply came: b, then a with its late one; a searched again keeps its place
+    expect(getStorageSync('topic_search_keywords_mall_goods')).toEqual([{ keyword: 'a' }, { keyword: 'b' }]);
+  });
+
+  it.each([
+    [sku('a', { skuStatus: 0 }), '当前商品已失效'],
+    [sku('a', { count: 2, promotionDetailList: [seckill(100, 3, 1)] }), '已超出限购数量'],
+    [sku('a', { count: 3, promotionDetailList: [discount(100, 3)] }), '已超出每单限购数量，请下单后再重新购买'],
+    [sku('a', { count: 3, stock: 0, promotionDetailList: [discount(100, 3)] }), '已超出每单限购数量，请下单后再重新购买'],
+    [sku('a', { count: 2, promotionDetailList: [discount(100, 3)] }), undefined],
+  ])('refusal of %j is %s', (g, text) => expect(topicAddRefusal(g as never)).toBe(text));
+});

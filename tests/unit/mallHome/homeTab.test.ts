@@ -1,0 +1,247 @@
+// The mall home tab's rules: the checks before a unit goes into the cart (lapsed, limits, stock,
+// booking, processing, the discount allowance), the often-buy strip and the card kept in step, only
+// the newest feed reply applied, the recommended page 0 drawn from memory also over an empty cart,
+// the announcement's showing rules and where its links may lead.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
+
+const api = vi.hoisted(() => ({ commonNoloading: vi.fn(), commonFromNoloading: vi.fn(), cachedFromApi: vi.fn() }));
+vi.mock('@/common/api', () => ({ $api: api }));
+const ui = vi.hoisted(() => ({ showToast: vi.fn(), hideLoading: vi.fn(), showLoading: vi.fn() }));
+vi.mock('@/shell/ui', () => ui);
+const nav = vi.hoisted(() => ({ push: vi.fn(), replace: vi.fn(), replaceAll: vi.fn(), back: vi.fn() }));
+const device = vi.hoisted(() => ({ openURL: vi.fn((_url: string) => Promise.resolve()) }));
+vi.mock('@/shell/device', async (real) => ({ ...(await real<typeof import('@/shell/device')>()), openURL: device.openURL }));
+vi.mock('@/shell/router', async (real) => {
+  const r = await real<typeof import('@/shell/router')>();
+  return { ...r, $Router: { ...r.$Router, ...nav }, navigateTo: vi.fn(), switchTab: vi.fn() };
+});
+
+import { useHomeTab, type GoodsRequest } from '@/fresh/home/homeTabState';
+import { followAnnouncementLink } from '@/logic/plug/announcementLink';
+import { pinia } from '@/store';
+import { useFreshTabbar } from '@/store/modules/freshTabbar';
+import { useMallCart } from '@/store/modules/mallCart';
+import { setStorageSync, getStorageSync } from '@/shell/storage';
+import type { FeedItem } from '@/fresh/home/homeFeed';
+import { buyMore, cartOf, discount, goodsLine, option, seckill, sku, storeCart } from '../mallCart/fixtures';
+
+const toasts = () => ui.showToast.mock.calls.map((c) => c[0].title);
+const reply = <T>(result: T, requestId = Date.now()) => ({ data: { code: 1, msg: '', result }, config: { requestId } });
+const badge = () => useFreshTabbar(pinia).list[2].count;
+
+interface Deferred {
+  resolve(v: unknown): void;
+}
+/** Answers the JSON-style calls by path; a function answer may keep its reply back. */
+function answer(byPath: Record<string, unknown>): void {
+  api.commonNoloading.mockImplementation((path: string, body?: unknown) => {
+    const a = byPath[path];
+    if (typeof a === 'function') return (a as (b: unknown) => unknown)(body);
+    return Promise.resolve(a === undefined ? undefined : reply(a));
+  });
+}
+
+function tab() {
+  const t = useHomeTab(() => undefined);
+  t.bind({ waterfall: { clear: vi.fn(), leftList: [], rightList: [] } });
+  return t;
+}
+
+const request = (g: Record<string, unknown>, type = 0): GoodsRequest => ({ positionMode: 'leftList', dataSource: g as GoodsRequest['dataSource'], index: 0, type });
+
+beforeEach(() => {
+  localStorage.clear();
+  vi.clearAllMocks();
+  useMallCart(pinia).$reset();
+  useFreshTabbar(pinia).$reset();
+  api.cachedFromApi.mockResolvedValue(undefined);
+  api.commonFromNoloading.mockResolvedValue(undefined);
+  answer({});
+  setStorageSync('userinfo', { customerId: '1' });
+});
+afterEach(() => vi.useRealTimers());
+
+describe('an add request from a card', () => {
+  it.each([
+    { title: 'a lapsed goods', goods: sku('a', { skuStatus: 0 }), toasts: ['当前商品已失效'], added: 0 },
+    { title: 'a seckill at its remaining limit', goods: sku('a', { count: 1, promotionDetailList: [seckill(500, 2, 1)] }), toasts: ['已超出限购数量'], added: 0, inCart: 1 },
+    { title: 'a buy-more goods without room for one more with its gift', goods: sku('a', { stock: 2, count: 1, promotionDetailList: [buyMore(2, 1)] }), toasts: ['已超出商品剩余库存'], added: 0, inCart: 1 },
+    { title: 'a goods without stock', goods: sku('a', { stock: 0 }), toasts: ['已超出商品剩余库存'], added: 0 },
+    { title: 'a discount at its limit: warned, added at the market price', goods: sku('a', { count: 3, promotionDetailList: [discount(500, 3)] }), toasts: ['超出活动限购，按商品原价购买'], added: 4, inCart: 3 },
+    { title: 'a plain goods', goods: sku('a'), toasts: [], added: 1 },
+  ])('$title', async ({ goods, toasts: expected, added, inCart }) => {
+    if (inCart) storeCart(cartOf([goodsLine(goods, { totalNum: inCart })], [], { a: 10 }));
+    const t = tab();
+    const card = { ...goods } as Record<string, unknown>;
+    t.isShowGoodsTips(request(card));
+    await flushPromises();
+    expect(toasts()).toEqual(expected);
+    if (added) {
+      expect(card.count).toBe(added);
+      expect(badge()).toBe(added);
+    } else expect(card.count ?? 0).toBe(goods.count ?? 0);
+  });
+
+  it('a booking goods asks first: cancel adds nothing, "确认添加" adds one unit', async () => {
+    const t = tab();
+    const card = { ...sku('a', { bookingDays: 2, bookingDate: '05月01日 10:00' }) } as Record<string, unknown>;
+    t.isShowGoodsTips(request(card));
+    expect(t.state.tipsBookingDate).toEqual({ show: true, content: '预定商品，最早05月01日 10:00开始配送' });
+    t.cancelBooking();
+    await flushPromises();
+    expect(card.count).toBeUndefined();
+    t.isShowGoodsTips(request(card));
+    t.confirmBooking();
+    await flushPromises();
+    expect(card.count).toBe(1);
+    // with one in the cart, the next unit comes without the question
+    t.isShowGoodsTips(request(card));
+    expect(t.state.tipsBookingDate.show).toBe(false);
+  });
+
+  it('a goods with processing options opens the choice; its confirm adds that option', async () => {
+    const t = tab();
+    const card = { ...sku('a', { processList: [option('p1'), option('p2')] }) } as Record<string, unknown>;
+    t.isShowGoodsTips(request(card));
+    await flushPromises();
+    expect(t.state.show.popupSelectSku).toBe(true);
+    expect(card.count).toBeUndefined();
+    t.confirmProcess({ selectedProcess: option('p2', 300, { count: 2 }) });
+    await flushPromises();
+    expect(card).toMatchObject({ count: 2, selectedProcessList: [{ attributeId: 'p2', count: 2 }] });
+    expect(t.state.show.popupSelectSku).toBe(false);
+  });
+
+  it('an add from the often-buy strip updates the strip and the SKU\'s own card; reduce needs a login', async () => {
+    const g = sku('a');
+    answer({
+      '/mall/goods/getMallHomeDecorationZones': { 1: { designZoneId: 'o', zoneConfig: { mallZoneType: 0 }, mallSkuVOS: [{ ...g }] } },
+      '/mall/goods/getMallSkuSortAdvert': {},
+      '/mall/goods/getMallHomeSkuVOList': [{ ...sku('x') }, { ...g }, { ...sku('y') }],
+    });
+    const t = tab();
+    await t.getMallSkuListAndZones();
+    const feed = t.state.mallSkuList;
+    const strip = feed.find((x) => x.zoneType === 0)!;
+    const stripGoods = (strip.mallSkuVOS as Record<string, unknown>[])[0];
+    t.isShowGoodsTips(request(stripGoods, 1));
+    await flushPromises();
+    expect(stripGoods.count).toBe(1);
+    expect(feed.find((x) => x.skuId === 'a' && !x.mallSkuVOS)!.count).toBe(1);
+    localStorage.removeItem('zuv:userinfo');
+    await t.reduceToCart(request(feed.find((x) => x.skuId === 'a' && !x.mallSkuVOS) as Record<string, unknown>));
+    expect(nav.push).toHaveBeenCalledWith({ name: 'weixinLogin' });
+    expect(stripGoods.count).toBe(1);
+  });
+});
+
+describe('the feed', () => {
+  it('applies only the newest page-0 reply: an earlier one that comes late is dropped', async () => {
+    const pending: Deferred[] = [];
+    answer({
+      '/mall/goods/getMallHomeDecorationZones': {},
+      '/mall/goods/getMallSkuSortAdvert': {},
+      '/mall/goods/getMallHomeSkuVOList': () => new Promise((resolve) => pending.push({ resolve })),
+    });
+    const t = tab();
+    const first = t.getMallSkuListAndZones();
+    const second = t.getMallSkuListAndZones();
+    await flushPromises();
+    pending[1].resolve(reply([sku('new1'), sku('new2')]));
+    await second;
+    pending[0].resolve(reply([sku('old1')]));
+    await first;
+    expect(t.state.mallSkuList.map((x: FeedItem) => x.skuId)).toEqual(['new1', 'new2']);
+    expect(t.state.loading.status).toBe('nomore');
+  });
+
+  it.each([
+    ['fails', () => Promise.reject(new Error('refused'))],
+    ['gets no reply (offline)', () => Promise.resolve(undefined)],
+  ])('a later page that %s steps back and keeps the feed', async (_t, later) => {
+    const sixteen = Array.from({ length: 16 }, (_v, i) => sku('s' + i));
+    let call = 0;
+    answer({ '/mall/goods/getMallHomeDecorationZones': {}, '/mall/goods/getMallSkuSortAdvert': {}, '/mall/goods/getMallHomeSkuVOList': () => (call++ === 0 ? Promise.resolve(reply(sixteen)) : later()) });
+    const t = tab();
+    await t.getMallSkuListAndZones();
+    t.getMoreMallSkuList();
+    await flushPromises();
+    expect(t.state.page.current).toBe(0);
+    expect(t.state.loading.status).toBe('loadmore');
+    expect(t.state.mallSkuList).toHaveLength(16);
+  });
+
+  it('switching back to the recommended list draws page 0 from memory, also over an empty cart', async () => {
+    vi.useFakeTimers();
+    answer({
+      '/mall/goods/getMallHomeDecorationZones': { 1: { designZoneId: 'h', zoneConfig: { mallZoneType: 1 }, mallSkuVOS: [sku('z')] } },
+      '/mall/goods/getMallSkuSortAdvert': {},
+      '/mall/goods/getMallHomeSkuVOList': (body: { categoryOrderField?: string }) => Promise.resolve(reply(body.categoryOrderField ? [sku('n1')] : [sku('r1'), sku('r2')])),
+    });
+    const t = tab();
+    await t.getMallSkuListAndZones();
+    t.changeMallGoodsListType('new');
+    await vi.advanceTimersByTimeAsync(200);
+    expect(t.state.mallSkuList.map((x: FeedItem) => x.skuId)).toEqual(['n1']);
+    const calls = api.commonNoloading.mock.calls.length;
+    t.changeMallGoodsListType(null);
+    await vi.advanceTimersByTimeAsync(400);
+    expect(api.commonNoloading.mock.calls.filter((c) => c[0] !== '/good/checkLocalShoppingCartSku').length).toBe(calls);
+    expect(t.state.mallSkuList.map((x: FeedItem) => x.skuId ?? x.zoneType)).toEqual(['r1', 1, 'r2']);
+    expect(t.state.loading.status).toBe('nomore');
+    // the next switch is not stuck behind a "loading" that never ends
+    t.changeMallGoodsListType('new');
+    expect(t.state.mallGoodsListType).toBe('new');
+  });
+});
+
+describe('the announcement', () => {
+  const announcement = (o: Record<string, unknown>) => ({ isEnable: 1, announcementType: 0, title: 't', message: '<p>m</p>', terminalType: '[2]', createTime: '2026-12-01 10:00:00', ...o });
+
+  it.each([
+    { title: 'once per launch', a: { popupCycle: 1 }, stored: {}, shown: [true, false] },
+    { title: 'once per announcement', a: { popupCycle: 0 }, stored: {}, shown: [true, false] },
+    { title: 'again for a newer one', a: { popupCycle: 0 }, stored: { localFreshPlatAnnouncementTime: '2026-11-30 10:00:00' }, shown: [true, false] },
+    { title: 'not for another terminal', a: { popupCycle: 1, terminalType: '[1]' }, stored: {}, shown: [false, false] },
+  ])('$title', async ({ a, stored, shown }) => {
+    for (const [k, v] of Object.entries(stored)) setStorageSync(k, v);
+    answer({ '/mall/goods/getMallBaseInfo': { shopId: 'mall' }, '/platAnnouncement/getFreshAnnouncement': announcement(a) });
+    const seen: boolean[] = [];
+    for (let i = 0; i < 2; i++) {
+      const t = tab();
+      await t.$onLoad();
+      await flushPromises();
+      seen.push(t.state.show.freshAnnouncement);
+      t.dispose();
+    }
+    expect(seen).toEqual(shown);
+  });
+
+  it.each([
+    { title: 'a script address is not opened', a: { jumpType: 2, jumpUrl: 'javascript:alert(1)' }, opened: [], pushed: [] },
+    { title: 'an https address opens in the system browser', a: { jumpType: 2, jumpUrl: 'https://zuvo.ph/a' }, opened: ['https://zuvo.ph/a'], pushed: [] },
+    { title: 'a data address is not framed', a: { jumpType: 3, jumpUrl: 'data:text/html,x' }, opened: [], pushed: [] },
+    { title: 'a name that is no page of the app opens nothing', a: { jumpType: 9, jumpUrl: 'evilPage' }, opened: [], pushed: [] },
+    { title: 'a goods', a: { jumpType: 4, jumpUrl: '77' }, opened: [], pushed: [{ name: 'commodity', params: { skuId: '77' } }] },
+  ])('its link: $title', ({ a, opened, pushed }) => {
+    followAnnouncementLink(a as never, 'test', { categoryBy: 'replace' });
+    expect(device.openURL.mock.calls.map((c) => (c as unknown[])[0])).toEqual(opened);
+    expect(nav.push.mock.calls.map((c) => c[0])).toEqual(pushed);
+  });
+
+  it('a category link replaces the mall by its category tab', () => {
+    followAnnouncementLink({ jumpType: 5, jumpUrl: '{"platPlugAttributeId":"17"}' }, 'test', { categoryBy: 'replace' });
+    expect(nav.replace).toHaveBeenCalledWith({ name: 'freshIndex', params: { currentTab: 1, searchTextItem: { jumpInfo: '17' } } });
+  });
+
+  it('without a stored position only shows the placeholder: nothing is written for the take-out pages', async () => {
+    answer({ '/mall/goods/getMallBaseInfo': { shopId: 'mall' } });
+    const t = tab();
+    await t.$onLoad();
+    expect(t.state.selectedAddress.name).toBe('请选择地址');
+    expect(getStorageSync('selectedAddress')).toBe('');
+    expect(api.commonFromNoloading.mock.calls.some((c) => c[0] === '/customer/isInDeliveryArea')).toBe(false);
+    t.dispose();
+  });
+});

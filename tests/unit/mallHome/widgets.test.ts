@@ -1,0 +1,159 @@
+// The home's small pieces: the promotion box's pages and tags, the count-down's display, the seckill
+// strip's shared flags, the steppers' faces, the shell's home button and the mall tab-bar store.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { mount } from '@vue/test-utils';
+import { createPinia, setActivePinia } from 'pinia';
+
+const ui = vi.hoisted(() => ({ showToast: vi.fn(), hideLoading: vi.fn(), showLoading: vi.fn() }));
+vi.mock('@/shell/ui', () => ui);
+
+import { discountTagText, layoutMarketing } from '@/fresh/home/marketingLayout';
+import MallCountDown from '@/fresh/home/components/mallCountDown.vue';
+import ZuvMarketingContainer from '@/fresh/home/components/zuvMarketingContainer.vue';
+import MallSeckillSubject from '@/fresh/home/components/mallSeckillSubject.vue';
+import ZuvStepper from '@/fresh/components/zuvStepper.vue';
+import { changeTabbarIconByScroll, initialTabbarIcon } from '@/fresh/freshShell';
+import { useFreshTabbar } from '@/store/modules/freshTabbar';
+
+const n = (k: number) => Array.from({ length: k }, (_v, i) => i + 1);
+
+beforeEach(() => ui.showToast.mockReset());
+afterEach(() => vi.useRealTimers());
+
+describe('promotion box pages', () => {
+  it.each([
+    // k, animation, goods, first page, page count
+    [4, 'fade-in', 4, [1, 2, 3, 4], 1],
+    [4, 'fade-in', 7, [1, 2, 3, 4], 1],
+    [4, 'fade-in', 9, [1, 2, 3, 4], 2],
+    [4, 'fade-in', 3, [], 1],
+    [4, '', 3, [1, 2, 3], 1],
+    [2, 'fade-in', 2, [1, 2], 1],
+    [2, 'fade-in', 4, [1, 2], 1],
+    [2, 'fade-in', 5, [1, 2], 1],
+    [2, 'fade-in', 6, [1, 2], 3],
+    [2, 'fade-in', 1, [], 1],
+    [2, '', 6, [1, 2], 1],
+    [-1, '', 5, [1, 2, 3, 4, 5], 1],
+  ])('k %i, animation "%s", %i goods: first page %j of %i', (k, a, count, first, pages) => {
+    const l = layoutMarketing(n(count), k, a);
+    expect(l.first).toEqual(first);
+    expect(l.pages).toHaveLength(pages);
+    expect(l.rotate).toBe(pages > 1);
+  });
+
+  it.each([
+    [{ discountType: 0, discount: 8.5 }, '8.5折'],
+    [{ discountType: 1, marketPrice: 10000, currentPrice: 8750 }, '直降12.5'],
+    [{ discountType: 1, marketPrice: 10000, currentPrice: 8000 }, '直降20'],
+    [{ discountType: 1, marketPrice: 1999, currentPrice: 1000 }, '直降9.99'],
+    [{ discountType: 7 }, ''],
+  ])('discount tag of %j is "%s"', (item, text) => expect(discountTagText(item)).toBe(text));
+
+  it('rotates every 5 s, keeps its page for an equal list and starts again for a new one; "更多" reports no goods', async () => {
+    vi.useFakeTimers();
+    const items = n(8).map((i) => ({ skuId: String(i), img: '', currentPrice: 100 * i, underlinePrice: 0 }));
+    const w = mount(ZuvMarketingContainer, { props: { list: items, showLimit: 4, animationType: 'fade-in' } });
+    const shown = () => w.findAll('[data-testid="marketing-goods"]').map((x) => x.text());
+    expect(shown()[0]).toContain('₱1');
+    await vi.advanceTimersByTimeAsync(5200);
+    expect(shown()[0]).toContain('₱5');
+    await w.setProps({ list: JSON.parse(JSON.stringify(items)) });
+    expect(shown()[0]).toContain('₱5');
+    await w.setProps({ list: items.slice(1).concat(items[0]) });
+    expect(shown()[0]).toContain('₱2');
+    await w.find('.zuv-marketing__more').trigger('click');
+    expect(w.emitted('click')!.at(-1)).toEqual([{ item: {} }]);
+    await w.findAll('[data-testid="marketing-goods"]')[1].trigger('click');
+    expect((w.emitted('click')!.at(-1)![0] as { item: { skuId: string } }).item.skuId).toBe('3');
+    w.unmount();
+  });
+});
+
+describe('the count-down', () => {
+  it.each([
+    [3 * 86400 + 4 * 3600 + 5 * 60 + 6, '03天04:05:06'],
+    [4 * 3600 + 5 * 60 + 6, '04:05:06'],
+    [0, '00:00:00'],
+  ])('%i seconds show %s', (t, text) => {
+    const w = mount(MallCountDown, { props: { timestamp: t, separator: 'colon', showDays: true, hideZeroDay: false } });
+    expect(w.text().replace(/\s+/g, '')).toBe(text);
+  });
+
+  it('counts down by the second and stops at zero', async () => {
+    vi.useFakeTimers();
+    const w = mount(MallCountDown, { props: { timestamp: 2 } });
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(w.text().replace(/\s+/g, '')).toBe('00:00:00');
+  });
+});
+
+describe('the seckill strip', () => {
+  const goods = (showName: boolean) => ({ skuId: 's', goodsName: 'name', marketPrice: 2000, mediaUrls: [], promotionDetailList: [{ discountPrice: 990, showName, showUnderlinePrice: showName }] });
+  it('takes the name and struck-price flags from the first goods only; an empty list draws nothing', () => {
+    const w = mount(MallSeckillSubject, { props: { list: [goods(false), goods(true)], timestamp: 100 } });
+    expect(w.text()).not.toContain('name');
+    expect(w.findAll('s')).toHaveLength(0);
+    expect(w.text()).toContain('₱9.90');
+    expect(mount(MallSeckillSubject, { props: { list: [], timestamp: 100 } }).html()).not.toContain('seckill-strip');
+  });
+});
+
+describe('the stepper', () => {
+  it.each([
+    [{ mode: 'twain', renderInfo: { count: 120 } }, ['stepper-minus', 'stepper-count', 'stepper-plus'], '99+'],
+    [{ mode: 'twain', renderInfo: { count: 0 } }, ['stepper-plus'], ''],
+    [{ mode: 'twain', renderInfo: { count: 0 }, isBooking: true }, ['stepper-booking'], '预订'],
+    [{ mode: 'one', renderInfo: { count: 3 }, showBadge: false }, ['stepper-plus'], ''],
+    [{ mode: 'one', renderInfo: { count: 3 } }, ['stepper-badge', 'stepper-plus'], '3'],
+  ])('%j shows %j', (props, parts, text) => {
+    const w = mount(ZuvStepper, { props });
+    expect(w.findAll('[data-testid]').map((x) => x.attributes('data-testid')).filter((x) => x !== 'mall-stepper')).toEqual(parts);
+    expect(w.text()).toBe(text);
+  });
+
+  it('participated: only the pill, whose tap toasts instead of adding', async () => {
+    const w = mount(ZuvStepper, { props: { renderInfo: { count: 1 }, isParticipation: true } });
+    await w.find('.zuv-stepper__joined').trigger('click');
+    expect(w.emitted('add')).toBeUndefined();
+    expect(ui.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '已超出限购数量，试试其他商品吧', duration: 1000 }));
+  });
+});
+
+describe('the shell home button', () => {
+  it('changes only when the feed crosses 300, once per crossing', () => {
+    const icon = initialTabbarIcon();
+    const seen: string[] = [];
+    for (const top of [0, 120, 299, 300, 800, 301, 10, 0, 450]) {
+      changeTabbarIconByScroll(icon, top);
+      seen.push(icon.homeTabType);
+    }
+    expect(seen).toEqual(['', '', '', 'homeTop', 'homeTop', 'homeTop', 'home', 'home', 'homeTop']);
+  });
+});
+
+describe('the mall tab-bar store', () => {
+  beforeEach(() => setActivePinia(createPinia()));
+  it('sets and clears the cart badge, turns the home button off and takes a decoration by kind', () => {
+    const s = useFreshTabbar();
+    s.changeCount({ index: 2, count: 15 });
+    expect(s.list[2].count).toBe(15);
+    s.setCustomTabbar({ index: 0, customTabbar: false });
+    expect(s.list[0]).toMatchObject({ customTabbar: false, text: '首页' });
+    s.refreshTabbar({ list: [{ tabbarType: 0, text: 'Home', iconPath: '/h.png' }, { tabbarType: 3, text: 'Me' }] } as never);
+    expect(s.list.map((i) => i.text)).toEqual(['Home', '分类', '购物车', 'Me']);
+    expect(s.list[2].count).toBe(15);
+    expect(s.list[0].customTabbar).toBe(false);
+  });
+});
+
+describe('switching mall tab pages by route', () => {
+  it('replaces the page by the tab page of the index, and changes nothing on that page already', async () => {
+    const { switchFreshTabPage } = await import('@/store/modules/freshTabbar');
+    const replace = vi.fn();
+    expect(switchFreshTabPage(2, '/fresh/cart/tab/tab', replace)).toBe(false);
+    expect(switchFreshTabPage(1, '/fresh/cart/tab/tab', replace)).toBe(true);
+    expect(replace).toHaveBeenCalledWith('/fresh/category/tab/tab');
+    expect(switchFreshTabPage(9, '/fresh/cart/tab/tab', replace)).toBe(false);
+  });
+});
