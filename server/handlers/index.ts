@@ -32,4 +32,5 @@ import './orderSubmit';
 import './freight';
 import './preferentialCard';
 import './favourites';
+import './orderPeriphery';
 export {};

@@ -9,6 +9,7 @@ import { handle } from '../registry';
 import { control } from '../control';
 import { encrypt, plainField } from '../cipher';
 import { fail, ok, type ApiRequest, type Handler } from '../types';
+import { rewardCountsOf } from '../fixtures/orderPeriphery';
 import { allUsers, issueToken, userByToken, userinfoOf, type ServerUser } from '../fixtures/users';
 
 const NOT_LOGGED_IN = fail('请先登录', 0);
@@ -106,7 +107,8 @@ handle('/platformStatistics/statisticsUnifiedEntrance', () => ok(null));
 handle('/platformStatistics/statisticsAppGuidePage', (req) => (text(bodyOf(req).code) ? ok(null) : fail('参数错误', 0)));
 handle('/event/reportAccessZoneTopicData', () => ok(null));
 
-handle('/basicPromotions/getNotPickCouponByOrderCompleteV2', withUser((u) => ok(waitingOf(u).coupons)));
+// the reward counts of completed orders while some wait, else the list of coupons waiting
+handle('/basicPromotions/getNotPickCouponByOrderCompleteV2', withUser((u) => ok(rewardCountsOf(u.customerId) ?? waitingOf(u).coupons)));
 handle('/basicPromotions/getNotExpireRedPacketByOrderComplete', withUser((u) => ok(waitingOf(u).redPackets)));
 
 // ---- show ----

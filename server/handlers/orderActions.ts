@@ -7,6 +7,7 @@ import { handle, serveFiles } from '../registry';
 import { fail, ok, type ApiReply } from '../types';
 import { authed, text } from './account';
 import { canEvaluate } from './order';
+import { applyForRefund } from './orderPeriphery';
 import { findOrderById, findOrderByNo, listOrders, type ServerOrder } from '../fixtures/orders';
 import { menuOf, type ServerGoodsRecord, type ServerSkuRecord } from '../fixtures/goods';
 import { COMMENT_SETTING, RECEIVING_POINTS, SURVEY_QUESTIONS, evaluations, nextEvaluationId, receivingPointFor, receivingPointRecord, survey, type ServerEvaluation } from '../fixtures/orderActions';
@@ -23,6 +24,8 @@ handle(
   authed((u, b) => {
     const o = onTab(findOrderByNo(u.customerId, b.orderNo));
     if (!o) return NO_ORDER;
+    // with a reason it is the refund or return request of the after-sales pages
+    if ('refundReason' in b) return applyForRefund(o, b);
     // a second cancel of the same order answers as the first did
     if (o.orderStatus === 8 && o.payStatus === 0) return ok(null);
     if (o.orderStatus !== 0 || o.payStatus !== 0) return fail('订单当前状态不可取消');

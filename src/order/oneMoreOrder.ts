@@ -146,6 +146,8 @@ export interface OneMoreOrderOptions {
   pageName?: string;
   /** the form guard of the page (the tab's one-more-order mark) */
   guard?: { checkIsRepeat(): unknown; resetIsRepeat(): void };
+  /** the order search: the detail of the order in progress opens with its number only */
+  noOpener?: boolean;
 }
 
 export function useOneMoreOrder(opts: OneMoreOrderOptions) {
@@ -210,7 +212,8 @@ export function useOneMoreOrder(opts: OneMoreOrderOptions) {
   /** "查看订单": the detail of the order in progress. */
   function viewSameOrder(): void {
     state.showSameOrder = false;
-    void $Router.push({ name: 'detail', params: { orderNo: state.sameOrder.orderNo, fromPageInfo: { name: opts.pageName ?? 'Order' } } });
+    const orderNo = state.sameOrder.orderNo;
+    void $Router.push({ name: 'detail', params: opts.noOpener ? { orderNo } : { orderNo, fromPageInfo: { name: opts.pageName ?? 'Order' } } });
   }
 
   function closeSameOrder(): void {

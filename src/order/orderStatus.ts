@@ -84,6 +84,12 @@ export function listStatusColor(status: unknown): string {
   return '#111';
 }
 
+/** The order search's colours: green while the order runs (statuses 2 to 6), grey otherwise. */
+export function searchStatusColor(status: unknown): string {
+  const s = num(status, -1);
+  return s >= 2 && s <= 6 ? '#18BD6A' : '#666666';
+}
+
 const TAKE_OUT_NOTES: Record<number, string> = { 2: '(骑手充足、等待商家出餐中)', 3: '(正在赶往商家)', 4: '(到店取餐中)', 5: '（配送中）' };
 const MALL_NOTES: Record<number, string> = { 2: '(商品准备中，请耐心等候)', 3: '(正在前往取货，请耐心等待)', 4: '(取货中)', 5: '（配送中）' };
 

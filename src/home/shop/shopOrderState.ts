@@ -868,6 +868,11 @@ export function useShopOrder(props: ShopOrderProps, emit: ShopOrderEmit, deps: S
   // ---- to settlement ----
 
   function openSettlement(): void {
+    // a shop opened to change an order's goods sends the changed cart to the change's own page
+    if (props.modifyInfo?.goodsModification === true) {
+      void $Router.push({ name: 'modifyGoodsDetail', params: { shopInfo: { shopId: shopId(), shopName: props.shopInfo.shopName }, modifyInfo: props.modifyInfo } });
+      return;
+    }
     void $Router.push({ name: 'settlement', params: { shopId: shopId(), deliverFlag: false, fromPageInfo: props.pageInfo } });
   }
 

@@ -4,7 +4,9 @@
 // - "topic_search_keywords" (the topic searches, one list for every topic), "favorite_search_keywords"
 //   (the favourite search of every kind) and "favorite_search_keywords_mall_goods" (the favourite
 //   search of mall goods): a list of {keyword}; a word already there keeps its place.
-// Stores of one kind run one after the other, each reading what the one before wrote.
+// A kind may be kept under a key of its own with the kind's rules (the order search keeps "OldKeys"
+// words per customer under "<customerId>Order_OldKeys"). Stores under one key run one after the
+// other, each reading what the one before wrote.
 import { reactive } from 'vue';
 import { getStorage, removeStorage, setStorage } from '@/shell/storage';
 
@@ -49,51 +51,54 @@ function stored(words: string[], kind: HistoryKind): unknown {
 }
 
 /** The stored words of a kind; none when nothing is stored or it cannot be read. */
-export async function readHistory(kind: HistoryKind): Promise<string[]> {
+export async function readHistory(kind: HistoryKind, key: string = kind): Promise<string[]> {
   try {
-    return wordsOf(await getStorage(kind), kind);
+    return wordsOf(await getStorage(key), kind);
   } catch {
     return [];
   }
 }
 
-const queues = new Map<HistoryKind, Promise<unknown>>();
+const queues = new Map<string, Promise<unknown>>();
 
-function inTurn<T>(kind: HistoryKind, run: () => Promise<T>): Promise<T> {
-  const next = (queues.get(kind) ?? Promise.resolve()).then(run, run);
-  queues.set(kind, next.catch(() => undefined));
+function inTurn<T>(key: string, run: () => Promise<T>): Promise<T> {
+  const next = (queues.get(key) ?? Promise.resolve()).then(run, run);
+  queues.set(key, next.catch(() => undefined));
   return next;
 }
 
 /** Stores a word; resolves with the list as written. */
-export function storeWord(kind: HistoryKind, word: string): Promise<string[]> {
-  return inTurn(kind, async () => {
-    const list = withWord(await readHistory(kind), word, kind);
-    await setStorage(kind, stored(list, kind));
+export function storeWord(kind: HistoryKind, word: string, key: string = kind): Promise<string[]> {
+  return inTurn(key, async () => {
+    const list = withWord(await readHistory(kind, key), word, kind);
+    await setStorage(key, stored(list, kind));
     return list;
   });
 }
 
-export function clearHistory(kind: HistoryKind): Promise<void> {
-  return inTurn(kind, () => removeStorage(kind));
+export function clearHistory(kind: HistoryKind, key: string = kind): Promise<void> {
+  return inTurn(key, () => removeStorage(key));
 }
 
-/** A page's view of one history: the words as last read or written. */
-export function useSearchHistory(kind: HistoryKind) {
+/**
+ * A page's view of one history: the words as last read or written. `key` names the storage key
+ * when it is not the kind itself; it is worked out again at every read and write.
+ */
+export function useSearchHistory(kind: HistoryKind, key: () => string = () => kind) {
   const state = reactive({ words: [] as string[] });
   return {
     state,
     async load(): Promise<string[]> {
-      state.words = (await readHistory(kind)).slice(0, HISTORY_LIMIT);
+      state.words = (await readHistory(kind, key())).slice(0, HISTORY_LIMIT);
       return state.words;
     },
     async save(word: string): Promise<string[]> {
-      state.words = await storeWord(kind, word);
+      state.words = await storeWord(kind, word, key());
       return state.words;
     },
     async clear(): Promise<void> {
       state.words = [];
-      await clearHistory(kind);
+      await clearHistory(kind, key());
     },
   };
 }

@@ -22,6 +22,8 @@ export interface CardActionsDeps {
   pageName: string;
   /** loads the first page of the selected filter again */
   reload(): Promise<void> | void;
+  /** the order search: pay opens the pay centre at once (it checks the shop itself), the order in progress opens without an answer */
+  search?: boolean;
 }
 
 export function payScene(orderType: unknown): string {
@@ -31,7 +33,7 @@ export function payScene(orderType: unknown): string {
 
 export function useCardActions(deps: CardActionsDeps) {
   const guard = useBaseFormMixins();
-  const again = useOneMoreOrder({ variant: 'tab', pageName: deps.pageName, guard });
+  const again = useOneMoreOrder({ variant: 'tab', pageName: deps.pageName, guard, noOpener: deps.search });
   const state = reactive({
     orderIndex: -1,
     modalName: '',
@@ -42,7 +44,22 @@ export function useCardActions(deps: CardActionsDeps) {
     busy: false,
   });
 
+  async function toPay(o: OrderRecord): Promise<void> {
+    await $Router.push({
+      name: 'orderPay',
+      params: {
+        orderId: o.foodTakeoutOrderId,
+        orderNo: o.foodTakeoutOrderNo,
+        orderType: payScene(o.orderType),
+        isCashOnDelivery: num(o.bookType, -1) === 2,
+        balanceDeductionAmount: o.balanceDeductionAmount,
+        easyPayRechargeAmount: o.easyPayRechargeAmount,
+      },
+    });
+  }
+
   async function goPay(o: OrderRecord): Promise<void> {
+    if (deps.search) return toPay(o);
     if (state.busy) return;
     state.busy = true;
     try {
@@ -55,17 +72,7 @@ export function useCardActions(deps: CardActionsDeps) {
         state.showCanPlace = true;
         return;
       }
-      await $Router.push({
-        name: 'orderPay',
-        params: {
-          orderId: o.foodTakeoutOrderId,
-          orderNo: o.foodTakeoutOrderNo,
-          orderType: payScene(o.orderType),
-          isCashOnDelivery: num(o.bookType, -1) === 2,
-          balanceDeductionAmount: o.balanceDeductionAmount,
-          easyPayRechargeAmount: o.easyPayRechargeAmount,
-        },
-      });
+      await toPay(o);
     } catch {
       hideLoading();
     } finally {

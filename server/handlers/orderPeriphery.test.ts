@@ -1,0 +1,152 @@
+// @vitest-environment node
+import { beforeEach, describe, expect, it } from 'vitest';
+import { findHandler } from '../registry';
+import { control } from '../control';
+import { login, userById } from '../fixtures/users';
+import { SEED_ORDER_IDS, orderByIdForTests } from '../fixtures/orders';
+import { TRACKED_ORDER_IDS } from '../fixtures/orderTracking';
+import { applications, rewardCounts } from '../fixtures/orderPeriphery';
+import type { ApiReply, ApiRequest } from '../types';
+import './launch';
+import './order';
+import './orderActions';
+import './orderPeriphery';
+
+const JUAN = '1800000000000000001';
+const LIN = '1800000000000000002';
+
+function call(path: string, body: unknown, token: string): Promise<ApiReply> {
+  const req = { path, method: 'POST', headers: { token }, rawBody: '', body, style: 'form', search: new URLSearchParams() };
+  return Promise.resolve(findHandler(path)!(req as unknown as ApiRequest));
+}
+
+let juan: string;
+let lin: string;
+const order = (id: string) => orderByIdForTests(id)!;
+const noOf = (id: string) => order(id).foodTakeoutOrderNo;
+const nos = (r: ApiReply) => (r.result as { foodTakeoutOrderNo: string }[]).map((o) => o.foodTakeoutOrderNo);
+
+beforeEach(() => {
+  control.reset();
+  juan = login(userById(JUAN)!).token;
+  lin = login(userById(LIN)!).token;
+});
+
+describe('rewards of completed orders', () => {
+  it('answers the counts while some wait; a claim grants one coupon per order once; the list comes back after', async () => {
+    expect((await call('/basicPromotions/getNotPickCouponByOrderCompleteV2', {}, juan)).result).toEqual([]);
+    rewardCounts.set(JUAN, { takeout: 0, supermarket: 2, mall: 1 });
+    expect((await call('/basicPromotions/getNotPickCouponByOrderCompleteV2', {}, juan)).result).toEqual({ takeout: 0, supermarket: 2, mall: 1 });
+    expect((await call('/basicPromotions/getNotPickCouponByOrderCompleteV2', {}, lin)).result).toEqual([]);
+    const first = (await call('/basicPromotions/receiveOrderCompleteCouponByShopType', { type: 1 }, juan)).result as { couponHistoryVOList: unknown[] };
+    expect(first.couponHistoryVOList).toHaveLength(2);
+    const again = (await call('/basicPromotions/receiveOrderCompleteCouponByShopType', { type: 1 }, juan)).result as { couponHistoryVOList: unknown[] };
+    expect(again.couponHistoryVOList).toHaveLength(0);
+    await call('/basicPromotions/receiveOrderCompleteCouponByShopType', { type: 2 }, juan);
+    expect((await call('/basicPromotions/getNotPickCouponByOrderCompleteV2', {}, juan)).result).toEqual([]);
+  });
+});
+
+describe('keyword search', () => {
+  it('pages by row offset, or by page number when the older pages say so; only the caller’s orders match', async () => {
+    const all = nos(await call('/order/getOrderPageByKeyword', { size: 50, current: 0, customerId: JUAN, keyword: '' }, juan));
+    expect(all.length).toBeGreaterThan(10);
+    const byRow = nos(await call('/order/getOrderPageByKeyword', { size: 5, current: 5, customerId: JUAN, keyword: '' }, juan));
+    const byPage = nos(await call('/order/getOrderPageByKeyword', { size: 5, current: 1, keyword: '', customerId: JUAN, currentIs: 'page' }, juan));
+    expect(byRow).toEqual(all.slice(5, 10));
+    expect(byPage).toEqual(all.slice(5, 10));
+    expect((await call('/order/getOrderPageByKeyword', { size: 5, current: 0, customerId: JUAN, keyword: '' }, lin)).code).not.toBe(1);
+    const mall = (await call('/order/getOrderPageByKeyword', { size: 50, current: 0, customerId: JUAN, keyword: '', orderType: 1 }, juan)).result as { orderType: number }[];
+    expect(mall.length).toBeGreaterThan(0);
+    expect(mall.every((o) => o.orderType === 1)).toBe(true);
+    const shop = order(TRACKED_ORDER_IDS.awaitingShop).shopName;
+    const found = (await call('/order/getOrderPageByKeyword', { size: 50, current: 0, customerId: JUAN, keyword: shop }, juan)).result as { shopName: string }[];
+    expect(found.length).toBeGreaterThan(0);
+    expect(found.every((o) => o.shopName === shop)).toBe(true);
+  });
+});
+
+describe('refund applications', () => {
+  it.each<[string, string, number, string]>([
+    ['a paid order under way gets an application', TRACKED_ORDER_IDS.awaitingShop, 1, 'application'],
+    ['an unpaid order is cancelled', SEED_ORDER_IDS.takeoutLocked, 1, 'cancelled'],
+    ['a completed order answers 10001', TRACKED_ORDER_IDS.completed, 10001, 'unchanged'],
+  ])('%s', async (_t, id, code, outcome) => {
+    const r = await call('/order/cancelOrder', { orderNo: noOf(id), customerId: JUAN, refundReason: '商家缺货', description: '' }, juan);
+    expect(r.code).toBe(code);
+    if (outcome === 'application') {
+      expect(r.result).toMatchObject({ foodTakeoutOrderNo: noOf(id), status: 0, refundReason: '商家缺货', refundType: 0 });
+      expect(order(id).payStatus).toBe(4);
+    }
+    if (outcome === 'cancelled') expect(order(id).orderStatus).toBe(8);
+  });
+
+  it('one open application per order; the detail answers only the owner; a review shows in the detail', async () => {
+    const no = noOf(TRACKED_ORDER_IDS.awaitingShop);
+    expect((await call('/order/cancelOrder', { orderNo: no, customerId: JUAN, refundReason: '不想要了', description: '太慢' }, juan)).code).toBe(1);
+    expect((await call('/order/cancelOrder', { orderNo: no, customerId: JUAN, refundReason: '不想要了', description: '太慢' }, juan)).code).toBe(0);
+    expect((await call('/evaluation/getRefundDetail', { orderNo: no }, lin)).code).not.toBe(1);
+    Object.assign(applications.get(no)!, { status: 1, scheduleList: [{ auditType: 0, status: 0, updateTime: 't', applyReason: 'r' }] });
+    const d = (await call('/evaluation/getRefundDetail', { orderNo: no }, juan)).result as { status: number; scheduleList: unknown[]; description: string };
+    expect(d).toMatchObject({ status: 1, description: '太慢' });
+    expect(d.scheduleList).toHaveLength(1);
+  });
+});
+
+describe('rider complaint', () => {
+  it('takes one complaint of at most 255 characters for an order with a platform rider, kept as typed', async () => {
+    const id = TRACKED_ORDER_IDS.riding;
+    expect((await call('/order/getDeliveryReportInfo', { orderId: id }, juan)).result).toBeNull();
+    expect((await call('/order/reportDelivery', { orderId: id, reportContent: 'x'.repeat(256) }, juan)).code).toBe(0);
+    expect((await call('/order/reportDelivery', { orderId: id, reportContent: '<b>late</b>' }, lin)).code).not.toBe(1);
+    expect((await call('/order/reportDelivery', { orderId: id, reportContent: '<b>late</b>' }, juan)).code).toBe(1);
+    expect((await call('/order/reportDelivery', { orderId: id, reportContent: 'again' }, juan)).code).toBe(0);
+    expect((await call('/order/getDeliveryReportInfo', { orderId: id }, juan)).result).toMatchObject({ feedbackContent: '<b>late</b>', feedbackReply: '' });
+    expect((await call('/order/reportDelivery', { orderId: TRACKED_ORDER_IDS.awaitingShop, reportContent: 'x' }, juan)).code).toBe(0);
+  });
+});
+
+describe('goods change', () => {
+  async function cart(id: string) {
+    const o = order(id);
+    return (await call('/good/getGoodsByModify', { shopId: o.shopId, orderId: id }, juan)).result as { shopCartList: { goodsList: Record<string, unknown>[] }[] };
+  }
+  function request(id: string, c: { shopCartList: { goodsList: Record<string, unknown>[] }[] }, lines: { quantity?: number; goodPrice?: number }[] = []) {
+    const o = order(id);
+    const details = c.shopCartList.flatMap((b, bi) =>
+      b.goodsList.map((l, li) => ({
+        goodId: (l.goodsInfo as { goodsId: string }).goodsId,
+        goodPrice: lines[li]?.goodPrice ?? (l.goodsInfo as { goodsPrice: number }).goodsPrice,
+        quantity: lines[li]?.quantity ?? l.totalNum,
+        shopBasketNo: bi + 1,
+        skuId: (l.goodsSkuInfo as { skuId: string }).skuId,
+      })),
+    );
+    const origin = c.shopCartList.flatMap((b) => b.goodsList).map((l) => ({ skuId: (l.goodsSkuInfo as { skuId: string }).skuId, totalNum: l.totalNum }));
+    return { shopId: o.shopId, orderNo: o.foodTakeoutOrderNo, orderDetails: JSON.stringify(details), orderGoodsIds: '[]', originGoodsTotal: JSON.stringify(origin), originAffiliatedGoodsTotal: '[]' };
+  }
+
+  it('prices the change from the menu, not from the prices sent; a second send while it waits makes no second request', async () => {
+    const id = TRACKED_ORDER_IDS.riderAssigned;
+    const c = await cart(id);
+    const body = request(id, c, [{ quantity: Number(c.shopCartList[0].goodsList[0].totalNum) + 1, goodPrice: 1 }]);
+    expect((await call('/good/applyGoodsModification', body, juan)).result).toBe('SUCCESS');
+    const rec = (await call('/modificationRecord/getOrderModifyDetail', { orderNo: noOf(id) }, juan)).result as { modifyStatus: number; changeMoney: number; orderModificationRecordDetailList: { goodPrice: number }[] };
+    expect(rec.modifyStatus).toBe(0);
+    expect(rec.orderModificationRecordDetailList[0].goodPrice).toBe((c.shopCartList[0].goodsList[0].goodsInfo as { goodsPrice: number }).goodsPrice);
+    expect(rec.changeMoney).toBeGreaterThan(0);
+    expect((await call('/good/applyGoodsModification', request(id, c), juan)).result).toBe('SUCCESS');
+    expect(((await call('/modificationRecord/getOrderModifyDetail', { orderNo: noOf(id) }, juan)).result as { changeMoney: number }).changeMoney).toBe(rec.changeMoney);
+    expect((await call('/modificationRecord/getOrderModifyDetail', { orderNo: noOf(id) }, lin)).code).not.toBe(1);
+  });
+
+  it('refuses a change built on goods the order no longer has, and answers more than the stock with the goods to take out', async () => {
+    const id = TRACKED_ORDER_IDS.riderAssigned;
+    const c = await cart(id);
+    const stale = { ...request(id, c), originGoodsTotal: JSON.stringify([{ skuId: 'x', totalNum: 1 }]) };
+    expect((await call('/good/applyGoodsModification', stale, juan)).code).toBe(10007);
+    const r = await call('/good/applyGoodsModification', request(id, c, [{ quantity: 9999 }]), juan);
+    expect(r.code).toBe(10002);
+    expect((r.result as { deleteList: unknown[] }).deleteList).toHaveLength(1);
+  });
+});

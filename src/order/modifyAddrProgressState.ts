@@ -1,0 +1,67 @@
+// "修改地址进度": the address changes customer service made to one order, with the delivery fee each
+// added, the address before the first change, and the steps of the order's payment mode. Only reads.
+import { reactive } from 'vue';
+import { $api } from '@/common/api';
+import { createLatestReply } from '@/logic/latestReply';
+import { hideLoading } from '@/shell/ui';
+import { isRecord, num, textOf } from './orderRecord';
+
+export const ONLINE_STEPS = ['更改地址', '重新计算配送费', '支付配送费', '修改成功'];
+export const COD_STEPS = ['更改地址', '重新计算配送费', '修改成功'];
+
+export interface AddressRow {
+  address: string;
+  extraFreight: number;
+}
+
+export interface AddressHistoryView {
+  bookType: number;
+  progeressNode: number;
+  addressModifyHistory: AddressRow[];
+  originAddress: string;
+}
+
+/** What a reply shows, worked out from it alone (a second read shows the same, never twice). */
+export function historyViewOf(result: unknown): AddressHistoryView {
+  const r = isRecord(result) ? result : {};
+  const bookType = num(r.bookType, 0);
+  const cod = bookType === 2;
+  const view: AddressHistoryView = { bookType, progeressNode: 0, addressModifyHistory: [], originAddress: '' };
+  if (Array.isArray(r.historyList)) {
+    if (cod) view.progeressNode = 2;
+    const list = r.historyList.filter(isRecord);
+    if (list.length) view.originAddress = textOf(list[list.length - 1].beforeAddress);
+    view.addressModifyHistory = list.map((e) => ({ address: textOf(e.afterAddress), extraFreight: num(e.increaseDeliveryFee, 0) }));
+  } else if (cod) {
+    const o = isRecord(r.order) ? r.order : {};
+    view.progeressNode = -1;
+    view.originAddress = `${textOf(o.receiverAddressName)} ${textOf(o.receiverDetailAddress)} 门牌号 ${textOf(o.receiverDetailInfo)}`;
+  }
+  return view;
+}
+
+/** The label of the row at position i of an online-paid order's changes. */
+export function rowLabel(i: number, count: number): string {
+  return i === 0 ? '新地址' : `第${count + 1 - i}次`;
+}
+
+export function useModifyAddrProgress() {
+  const state = reactive({ orderId: '', loading: true, view: historyViewOf(undefined) });
+  const reads = createLatestReply();
+
+  /** Reads the history; resolves once the read has ended, however it ended. */
+  async function read(): Promise<void> {
+    const mine = reads.take();
+    try {
+      const r = await $api.commonFrom<unknown>('/foodTakeOutOrder/getModifyOrderAddressHistory', { orderId: state.orderId });
+      if (!r || !mine.current()) return;
+      hideLoading();
+      state.view = historyViewOf(r.data.result);
+      state.loading = false;
+    } catch {
+      hideLoading();
+    }
+  }
+
+  return { state, load: (q: Record<string, unknown>) => ((state.orderId = textOf(q.orderId)), read()), read, unload: () => reads.drop() };
+}

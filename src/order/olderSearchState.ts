@@ -1,0 +1,189 @@
+// The older order search: a search page that shares the shop searches' history "OldKeys" and sends
+// one search, and its result page with a plain card list that asks further pages by page number as
+// the list reaches its end. Paging stops after a page of fewer than five orders, and a failed page
+// is asked again rather than skipped.
+import { reactive } from 'vue';
+import { $api } from '@/common/api';
+import { $i18nMsg } from '@/common/i18n';
+import { createLatestReply } from '@/logic/latestReply';
+import { useSearchHistory } from '@/logic/search/searchHistory';
+import { setNavigationBarTitle } from '@/shell/frame';
+import { $Router } from '@/shell/router';
+import { getStorageSync } from '@/shell/storage';
+import { hideLoading, showModal } from '@/shell/ui';
+import { getQiyukf } from '@/common/qiyukf';
+import { ordersOf } from '@/pages/customer/order/orderState';
+import { createShopComment } from './shopComment';
+import { num, textOf, type OrderRecord } from './orderRecord';
+
+export const OLDER_PAGE_SIZE = 5;
+
+/** The request of page `current` (0 for the first); the pages are counted, not the rows. */
+export function olderSearchBody(current: number, keyword: string): Record<string, unknown> {
+  return { size: OLDER_PAGE_SIZE, current, keyword, customerId: textOf(getStorageSync('customerId')), currentIs: 'page' };
+}
+
+async function searchPage(current: number, keyword: string): Promise<OrderRecord[] | undefined> {
+  const r = await $api.commonFrom<unknown>('/order/getOrderPageByKeyword', olderSearchBody(current, keyword));
+  if (!r) return undefined;
+  hideLoading();
+  return ordersOf(r.data.result);
+}
+
+export function useOlderSearch() {
+  const state = reactive({ keyword: '', bar: { disabled: true, showAction: false } });
+  const history = useSearchHistory('OldKeys');
+
+  function tapField(): void {
+    state.bar.disabled = false;
+    state.bar.showAction = true;
+  }
+
+  function blur(): void {
+    if (state.keyword.trim()) return;
+    state.bar.disabled = true;
+    state.bar.showAction = false;
+  }
+
+  async function open(keyword: string): Promise<void> {
+    try {
+      const list = await searchPage(0, keyword);
+      if (list) void $Router.push({ name: 'searchResult', params: { orderInfo: list, keyword } });
+    } catch {
+      hideLoading();
+    }
+  }
+
+  /** Search: the word is kept in the history, an empty one too. */
+  function search(): Promise<void> {
+    const word = state.keyword;
+    void history.save(word);
+    return open(word);
+  }
+
+  async function clear(): Promise<void> {
+    const r = await showModal({ content: '确定清除历史搜索记录？', confirmText: '确定', cancelText: '取消' });
+    if (r.confirm) await history.clear();
+  }
+
+  return { state, history, tapField, blur, search, searchWord: open, clear, load: () => void history.load(), show: () => setNavigationBarTitle('搜索') };
+}
+
+/** The status text of an order of the result page; none for another status. */
+export function olderStatusText(status: unknown): string {
+  const t = $i18nMsg();
+  const texts = [
+    t.orderStatusWaitPay,
+    t.orderStatusWaitGetOrder,
+    t.orderStatusBusinessGetOrder,
+    t.orderStatusDeliveryGetOrder,
+    t.orderStatusArrived,
+    t.orderStatusPickedUp,
+    t.orderStatusDelivered,
+    t.orderStatusFinish,
+    t.orderStatusCancel,
+    t.orderStatusClose,
+  ];
+  const s = num(status, -1);
+  return Number.isInteger(s) && s >= 0 && s < texts.length ? texts[s] : '';
+}
+
+export type OlderButton = 'pay' | 'cancelService' | 'refund' | 'again' | 'evaluate' | 'shopAround' | 'refundStatus';
+export const OLDER_BUTTON_TEXT: Readonly<Record<OlderButton, string>> = {
+  pay: '立即支付',
+  cancelService: '取消订单',
+  refund: '申请退款',
+  again: '再来一单',
+  evaluate: '立即评价',
+  shopAround: '逛逛别家',
+  refundStatus: '退款状态',
+};
+
+export function olderButtons(o: OrderRecord): OlderButton[] {
+  const pay = num(o.payStatus, -1);
+  const s = num(o.orderStatus, -1);
+  if (pay === 4 || pay === 5) return ['again', 'refundStatus'];
+  if (s === 0) return ['pay', 'cancelService'];
+  if (s >= 1 && s <= 5) return ['again'];
+  if (s === 6) return ['cancelService', 'refund', 'again'];
+  if (s === 7) return o.isEvaluation === 0 || o.isEvaluation === false ? ['again', 'evaluate'] : ['again'];
+  if (s === 8) return ['again', 'shopAround'];
+  return [];
+}
+
+export function useOlderResults() {
+  const state = reactive({ list: [] as OrderRecord[], keyword: '', current: 0, ended: false, loading: false });
+  const pages = createLatestReply();
+  let handed: OrderRecord[] = [];
+
+  function load(q: Record<string, unknown>): void {
+    handed = Array.isArray(q.orderInfo) ? ordersOf(q.orderInfo) : [];
+    state.keyword = textOf(q.keyword);
+  }
+
+  /** Every show: the handed-over first page again; the page counter keeps its value. */
+  function show(): void {
+    setNavigationBarTitle('搜索结果');
+    pages.drop();
+    state.loading = false;
+    state.list = [...handed];
+    state.ended = handed.length < OLDER_PAGE_SIZE;
+  }
+
+  async function reachBottom(): Promise<void> {
+    if (state.ended || state.loading) return;
+    const mine = pages.take();
+    state.loading = true;
+    state.current += 1;
+    const asked = state.current;
+    let taken = false;
+    try {
+      const more = await searchPage(asked, state.keyword);
+      if (!mine.current() || !more) return;
+      taken = true;
+      state.list = [...state.list, ...more];
+      if (more.length < OLDER_PAGE_SIZE) state.ended = true;
+    } catch {
+      hideLoading();
+    } finally {
+      if (mine.current()) {
+        state.loading = false;
+        if (!taken) state.current = asked - 1;
+      }
+    }
+  }
+
+  function tap(b: OlderButton, o: OrderRecord): void {
+    switch (b) {
+      case 'cancelService':
+        getQiyukf()?.contact();
+        return;
+      case 'refund':
+        void $Router.push({ name: 'refund', params: { money: o.amountPayable, orderNo: o.foodTakeoutOrderNo } });
+        return;
+      case 'evaluate':
+        void $Router.push({ name: 'addComment', params: { orderInfo: createShopComment({ orderInfo: o }) } });
+        return;
+      case 'shopAround':
+        void $Router.push({ name: 'home' });
+        return;
+      case 'refundStatus':
+        void $Router.push({ name: 'refDetail', params: { orderNo: o.foodTakeoutOrderNo } });
+        return;
+      default:
+        // "立即支付" and "再来一单" carry no action on this page
+        return;
+    }
+  }
+
+  return {
+    state,
+    load,
+    show,
+    reachBottom,
+    tap,
+    toDetail: (o: OrderRecord) => void $Router.push({ name: 'detail', params: { orderNo: o.foodTakeoutOrderNo } }),
+    toShop: (o: OrderRecord) => void $Router.push({ name: 'shop', params: { shopId: o.shopId } }),
+    unload: () => pages.drop(),
+  };
+}

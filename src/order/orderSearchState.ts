@@ -1,0 +1,215 @@
+// The order search "订单查询": the customer's own take-out orders (or mall orders, `orderType` 1) found
+// by a word of a goods or shop name, five a page asked by row offset, with a history of the words
+// searched kept per customer under "<customerId>Order_OldKeys". The cards carry the order tab's
+// actions with the search's differences.
+//
+// Only the replies of the newest search are applied: a page of an earlier search that answers late
+// is dropped, and so is its failure.
+import { nextTick, reactive } from 'vue';
+import { $api } from '@/common/api';
+import { $createExposureExamples, exposureCollector } from '@/common/exposure';
+import { createLatestReply } from '@/logic/latestReply';
+import { useSearchHistory } from '@/logic/search/searchHistory';
+import { setNavigationBarColor, setNavigationBarTitle } from '@/shell/frame';
+import { $Router } from '@/shell/router';
+import { getStorageSync } from '@/shell/storage';
+import { rpxToPx } from '@/shell/system';
+import { hideLoading, showModal, showToast } from '@/shell/ui';
+import { useCardActions } from '@/pages/customer/order/orderActions';
+import { ordersOf } from '@/pages/customer/order/orderState';
+import { num, textOf, type OrderRecord } from './orderRecord';
+
+export const SEARCH_PAGE_SIZE = 5;
+export const HISTORY_SUFFIX = 'Order_OldKeys';
+export const EXPOSURE_KEY = 'orderSearch';
+export const MALL_GREEN = '#02b047';
+
+/** The history key of the stored customer (a guest's is the suffix alone). */
+export const orderHistoryKey = () => textOf(getStorageSync('customerId')) + HISTORY_SUFFIX;
+
+/** The body of the search request for a page (`current` is the row offset of the page). */
+export function searchBody(pageIndex: number, keyword: string, mall: boolean): Record<string, unknown> {
+  const body: Record<string, unknown> = { size: SEARCH_PAGE_SIZE, current: pageIndex * SEARCH_PAGE_SIZE, customerId: textOf(getStorageSync('customerId')), keyword };
+  if (mall) body.orderType = 1;
+  return body;
+}
+
+export function useOrderSearch(o: { listElement?: () => Element | null | undefined } = {}) {
+  const state = reactive({
+    orderType: undefined as number | undefined,
+    keyword: '',
+    placeholder: '搜索商品名/店铺名',
+    list: [] as OrderRecord[],
+    pageIndex: -1,
+    isShowResult: false,
+    bar: { showAction: false, focus: true },
+    loading: false,
+  });
+  const history = useSearchHistory('OldKeys', orderHistoryKey);
+  const searches = createLatestReply();
+  let search = searches.take();
+  const mall = () => state.orderType === 1;
+  const actions = useCardActions({ pageName: 'OrderSearch', reload: () => restart(), search: true });
+
+  const hasNext = () => state.list.length >= SEARCH_PAGE_SIZE * (state.pageIndex + 1);
+  const noMore = () => !state.loading && state.list.length > 0 && !hasNext();
+
+  function observeCards(): void {
+    void nextTick(() => {
+      const host = o.listElement?.();
+      if (host) $createExposureExamples.exposure(host, { bottom: rpxToPx(10), top: rpxToPx(10) });
+    });
+  }
+
+  /** The next page of the current search. */
+  async function getOrderPageByKeyword(): Promise<void> {
+    const mine = search;
+    state.pageIndex += 1;
+    const asked = state.pageIndex;
+    state.loading = true;
+    let taken = false;
+    try {
+      const r = await $api.commonFrom<unknown>('/order/getOrderPageByKeyword', searchBody(asked, state.keyword, mall()));
+      if (!mine.current()) return;
+      if (!r) return;
+      taken = true;
+      hideLoading();
+      state.isShowResult = true;
+      state.list = [...state.list, ...ordersOf(r.data.result)];
+      observeCards();
+    } catch (e) {
+      if (!mine.current()) return;
+      $api.faileToast(e);
+    } finally {
+      if (mine.current()) {
+        state.loading = false;
+        if (!taken) state.pageIndex = asked - 1;
+      }
+    }
+  }
+
+  /** A new search from its first page, with the keyword as it stands. */
+  function restart(): Promise<void> {
+    search = searches.take();
+    state.list = [];
+    state.pageIndex = -1;
+    state.loading = false;
+    return getOrderPageByKeyword();
+  }
+
+  /** The keyboard's search key or the action button. */
+  function doSearch(): Promise<void> | undefined {
+    const word = state.keyword;
+    if (!word.trim()) {
+      showToast({ title: '请输入关键字', icon: 'none', duration: 1500 });
+      return undefined;
+    }
+    void history.save(word);
+    return restart();
+  }
+
+  /** A tap on a history word. */
+  function goSearch(word: string): Promise<void> {
+    void history.save(word);
+    state.keyword = word;
+    return restart();
+  }
+
+  async function oldDelete(): Promise<void> {
+    const r = await showModal({ content: '确定清除历史搜索记录?', confirmText: '确定', cancelText: '取消' });
+    if (r.confirm) await history.clear();
+  }
+
+  function hideResults(): void {
+    if (state.isShowResult) exposureCollector.clearPageTimeout(EXPOSURE_KEY, 'orderSearch-');
+    state.isShowResult = false;
+  }
+
+  function focus(): void {
+    state.bar.showAction = true;
+    state.bar.focus = true;
+    hideResults();
+  }
+
+  function blur(): void {
+    if (!state.keyword.trim()) {
+      state.bar.showAction = false;
+      state.bar.focus = false;
+    }
+    hideResults();
+  }
+
+  /** Reaching the bottom: the next page once the pages asked are full and none is on its way. */
+  function reachBottom(): void {
+    if (!state.isShowResult || state.loading || !hasNext()) return;
+    void getOrderPageByKeyword();
+  }
+
+  // ---- life cycle ----
+
+  function load(q: Record<string, unknown>): void {
+    state.orderType = num(q.orderType, -1) === 1 ? 1 : undefined;
+    void history.load();
+    if (mall()) setNavigationBarColor({ frontColor: '#ffffff', backgroundColor: MALL_GREEN });
+  }
+
+  function show(): void {
+    setNavigationBarTitle({ title: '订单查询' });
+    if (state.isShowResult) {
+      const host = o.listElement?.();
+      $createExposureExamples.setCurrentPagesLength(exposureCollector, '', undefined, false, EXPOSURE_KEY, host ?? undefined, rpxToPx(10), rpxToPx(10));
+    } else exposureCollector.pagesLength[EXPOSURE_KEY] = 1;
+  }
+
+  function hide(): void {
+    actions.again.closeSameOrder();
+  }
+
+  function unload(): void {
+    searches.drop();
+    exposureCollector.pagesLength[EXPOSURE_KEY] = 0;
+    void exposureCollector.callPort();
+  }
+
+  // ---- cards ----
+
+  function toDetail(order: OrderRecord): void {
+    void $Router.push({ name: 'detail', params: { orderNo: order.foodTakeoutOrderNo } });
+  }
+
+  function toShop(order: OrderRecord): void {
+    actions.again.state.showUnavailable = false;
+    if (num(order.orderType, -1) === 1) {
+      void $Router.push({ name: 'freshIndex' });
+      return;
+    }
+    void $Router.push({ name: 'shop', params: { shopId: order.shopId, shopVisitExposureData: { inShopLocation: 'order_list', locationIsAdvert: '0', advertCard: '' } } });
+  }
+
+  const toMall = () => void $Router.replace({ name: 'freshIndex' });
+
+  return {
+    state,
+    history,
+    actions,
+    hasNext,
+    noMore,
+    getOrderPageByKeyword,
+    restart,
+    doSearch,
+    goSearch,
+    oldDelete,
+    focus,
+    blur,
+    reachBottom,
+    load,
+    show,
+    hide,
+    unload,
+    toDetail,
+    toShop,
+    toMall,
+  };
+}
+
+export type OrderSearch = ReturnType<typeof useOrderSearch>;

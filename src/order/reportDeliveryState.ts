@@ -1,0 +1,79 @@
+// "骑手投诉": one complaint about the rider of an order, then the complaint with the platform's
+// answer. The complaint is read again at every show; a submission runs once per tap burst and its
+// guard is released however the call ends.
+import { reactive } from 'vue';
+import { $api } from '@/common/api';
+import { useBaseFormMixins } from '@/common/baseFormMixins';
+import { setNavigationBarTitle } from '@/shell/frame';
+import { $Router } from '@/shell/router';
+import { hideLoading, showToast } from '@/shell/ui';
+import { isRecord, textOf } from './orderRecord';
+
+export const REPORT_LIMIT = 255;
+export const TOAST_MS = 1500;
+
+export interface DeliveryReportInfo {
+  feedbackContent?: string;
+  createTime?: string;
+  feedbackReply?: string;
+  responseTime?: string;
+}
+
+export function useReportDelivery() {
+  const guard = useBaseFormMixins();
+  const state = reactive({
+    orderId: '',
+    reportInfo: null as DeliveryReportInfo | null,
+    reportContent: '',
+    showContentFlag: undefined as boolean | undefined,
+  });
+
+  function failAndLeave(): void {
+    showToast({ title: '信息拉取失败', icon: 'error', duration: TOAST_MS });
+    setTimeout(() => void $Router.back(1), TOAST_MS);
+  }
+
+  async function show(): Promise<void> {
+    setNavigationBarTitle('骑手投诉');
+    if (!state.orderId) {
+      failAndLeave();
+      return;
+    }
+    try {
+      const r = await $api.commonFrom<DeliveryReportInfo | null>('/order/getDeliveryReportInfo', { orderId: state.orderId });
+      hideLoading();
+      if (!r) {
+        failAndLeave();
+        return;
+      }
+      const res = r.data.result;
+      state.reportInfo = isRecord(res) ? res : null;
+      state.showContentFlag = !!state.reportInfo;
+    } catch {
+      hideLoading();
+      failAndLeave();
+    }
+  }
+
+  async function submit(): Promise<void> {
+    if (!state.reportContent.length) {
+      showToast({ title: '请输入投诉原因', icon: 'warning', position: 'top', duration: TOAST_MS });
+      return;
+    }
+    if (guard.checkIsRepeat()) return;
+    try {
+      const r = await $api.commonFrom('/order/reportDelivery', { orderId: state.orderId, reportContent: state.reportContent });
+      if (!r) return;
+      hideLoading();
+      showToast({ title: '成功', icon: 'success', position: 'top', duration: TOAST_MS });
+      setTimeout(() => void $Router.back(1), TOAST_MS);
+    } catch {
+      hideLoading();
+      showToast({ title: '失败', icon: 'error', position: 'top', duration: TOAST_MS });
+    } finally {
+      guard.resetIsRepeat();
+    }
+  }
+
+  return { state, guard, load: (q: Record<string, unknown>) => (state.orderId = textOf(q.orderId)), show, submit };
+}

@@ -1,0 +1,266 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createPinia, setActivePinia } from 'pinia';
+
+const api = vi.hoisted(() => ({ commonFrom: vi.fn(), commonFromNoloading: vi.fn(), faileToast: vi.fn() }));
+const router = vi.hoisted(() => ({ push: vi.fn(async () => undefined), replace: vi.fn(async () => undefined), replaceAll: vi.fn(async () => undefined), back: vi.fn(async () => undefined) }));
+const ui = vi.hoisted(() => ({ showToast: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn(async () => ({ confirm: true, cancel: false })) }));
+const kf = vi.hoisted(() => ({ contact: vi.fn() }));
+vi.mock('@/common/api', () => ({ $api: api }));
+vi.mock('@/shell/router', () => ({ $Router: router, $Route: { path: '/order/refund', query: {} }, switchTab: vi.fn(async () => undefined) }));
+vi.mock('@/shell/ui', async (orig) => ({ ...(await orig<object>()), ...ui }));
+vi.mock('@/common/qiyukf', () => ({ getQiyukf: () => kf }));
+
+import { setStorageSync } from '@/shell/storage';
+import { preselectedIndex, reasonTagsOf, useRefundRequest, type ReasonPicker } from '@/order/refundState';
+import { useReportDelivery } from '@/order/reportDeliveryState';
+import { historyViewOf, rowLabel } from '@/order/modifyAddrProgressState';
+import { olderButtons, olderSearchBody, useOlderResults, useOlderSearch } from '@/order/olderSearchState';
+import { readHistory } from '@/logic/search/searchHistory';
+
+const ok = (result: unknown) => ({ statusCode: 200, header: {}, config: {}, data: { code: 1, msg: '', result } });
+const refusal = (code: number, msg?: string) => ({ statusCode: 200, header: {}, config: {}, data: { code, msg } });
+
+beforeEach(() => {
+  setActivePinia(createPinia());
+  for (const m of [...Object.values(api), ...Object.values(router), ...Object.values(ui), kf.contact]) m.mockReset();
+  ui.showModal.mockResolvedValue({ confirm: true, cancel: false });
+  setStorageSync('customerId', '1800000000000000001');
+});
+afterEach(() => vi.useRealTimers());
+
+/** The tag list as the pages drive it: filled with an index, read back, tapped. */
+function picker(): ReasonPicker & { tap(i: number): void } {
+  let list: { text: string }[] = [];
+  let index = -1;
+  return {
+    set: (o) => ((list = o.list), (index = o.index)),
+    get: () => (index >= 0 ? list[index] : undefined),
+    tap: (i) => (index = i),
+  };
+}
+
+describe('the refund and return requests', () => {
+  it.each<[string, string[], number, string]>([
+    ['several reasons: the second is chosen before any tap', ['不想要了', '商家缺货', '地址填写错误'], 1, '商家缺货'],
+    ['a single reason is chosen, not an index past the list', ['其他原因'], 0, '其他原因'],
+    ['no reason: nothing chosen', [], -1, ''],
+  ])('%s', async (_t, reasons, index, sent) => {
+    expect(preselectedIndex(reasons.length)).toBe(index);
+    api.commonFrom.mockResolvedValueOnce(ok(reasons.map((refundReason) => ({ refundReason }))));
+    const p = picker();
+    const f = useRefundRequest('refund', () => p);
+    f.load({ money: 1500, orderNo: 'TKO1' });
+    await f.loadReasons();
+    expect(f.state.tagList).toEqual(reasonTagsOf(reasons.map((refundReason) => ({ refundReason }))));
+    expect(f.state.reason).toBe(sent);
+    f.save();
+    expect(f.state.showModal).toBe(sent !== '');
+    if (!sent) expect(ui.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '请选择退款原因' }));
+  });
+
+  it('the first reason tapped and an empty description are sent; once per tap burst; the refund page shows the new application', async () => {
+    api.commonFrom.mockResolvedValueOnce(ok([{ refundReason: 'a' }, { refundReason: 'b' }]));
+    const p = picker();
+    const f = useRefundRequest('refund', () => p);
+    f.load({ money: 1500, orderNo: 'TKO1' });
+    await f.loadReasons();
+    p.tap(0);
+    f.readReason();
+    f.save();
+    let resolve!: (v: unknown) => void;
+    api.commonFrom.mockReturnValueOnce(new Promise((r) => (resolve = r)));
+    const first = f.confirm();
+    void f.confirm();
+    expect(f.state.showModal).toBe(false);
+    resolve(ok({ foodTakeoutRefundApplyNo: 'RA1' }));
+    await first;
+    const sends = api.commonFrom.mock.calls.filter((c) => c[0] === '/order/cancelOrder');
+    expect(sends).toEqual([['/order/cancelOrder', { orderNo: 'TKO1', customerId: '1800000000000000001', refundReason: 'a', description: '' }]]);
+    expect(router.replaceAll).toHaveBeenCalledWith({ name: 'refDetail', params: { applyVO: { foodTakeoutRefundApplyNo: 'RA1' } } });
+  });
+
+  it.each<[string, 'refund' | 'return', unknown, boolean, boolean]>([
+    ['return page, code 10001: the completed-order dialog, no toast', 'return', refusal(10001, '订单已完成'), true, false],
+    ['refund page, code 10001: the reply’s message', 'refund', refusal(10001, '订单已完成'), false, true],
+    ['another refusal: the failure toast', 'return', refusal(0), false, true],
+  ])('%s', async (_t, kind, reply, dialog, toast) => {
+    api.commonFrom.mockResolvedValueOnce(ok([{ refundReason: 'a' }, { refundReason: 'b' }]));
+    const p = picker();
+    const f = useRefundRequest(kind, () => p);
+    f.load({ money: 1500, orderNo: 'TKO1' });
+    await f.loadReasons();
+    f.state.description = '请尽快';
+    api.commonFrom.mockRejectedValueOnce(reply);
+    await f.confirm();
+    expect(f.state.showOrderCompleteModal).toBe(dialog);
+    expect(api.faileToast).toHaveBeenCalledTimes(toast ? 1 : 0);
+    expect(f.state.description).toBe('请尽快');
+    expect(f.state.reason).toBe('b');
+    expect(f.guard.isRepeat.value).toBe(false);
+    if (dialog) {
+      f.contactFromCompleted();
+      expect(router.back).toHaveBeenCalledWith(1);
+      expect(kf.contact).toHaveBeenCalled();
+    }
+  });
+
+  it('the return page goes to the order tab after success', async () => {
+    api.commonFrom.mockResolvedValueOnce(ok([{ refundReason: 'a' }, { refundReason: 'b' }]));
+    const p = picker();
+    const f = useRefundRequest('return', () => p);
+    await f.loadReasons();
+    api.commonFrom.mockResolvedValueOnce(ok(null));
+    await f.confirm();
+    expect(router.replaceAll).toHaveBeenCalledWith({ name: 'order' });
+  });
+});
+
+describe('the rider complaint', () => {
+  it.each<[string, unknown, boolean | undefined, boolean]>([
+    ['a complaint: shown', ok({ feedbackContent: 'x', createTime: 't', feedbackReply: '', responseTime: '' }), true, false],
+    ['none: the form', ok(null), false, false],
+    ['a failed read: "信息拉取失败", then back', refusal(0), undefined, true],
+  ])('%s', async (_t, reply, flag, leaves) => {
+    vi.useFakeTimers();
+    if ((reply as { data: { code: number } }).data.code === 1) api.commonFrom.mockResolvedValueOnce(reply);
+    else api.commonFrom.mockRejectedValueOnce(reply);
+    const r = useReportDelivery();
+    r.load({ orderId: '11' });
+    await r.show();
+    expect(r.state.showContentFlag).toBe(flag);
+    vi.advanceTimersByTime(1500);
+    expect(router.back).toHaveBeenCalledTimes(leaves ? 1 : 0);
+    if (leaves) expect(ui.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '信息拉取失败' }));
+  });
+
+  it('without an order id nothing is asked and the page leaves', async () => {
+    vi.useFakeTimers();
+    const r = useReportDelivery();
+    r.load({});
+    await r.show();
+    vi.advanceTimersByTime(1500);
+    expect(api.commonFrom).not.toHaveBeenCalled();
+    expect(router.back).toHaveBeenCalledWith(1);
+  });
+
+  it('blanks are sent unchanged, two quick taps send one complaint, a refusal keeps the text for another try', async () => {
+    const r = useReportDelivery();
+    r.load({ orderId: '11' });
+    r.state.reportContent = '';
+    await r.submit();
+    expect(ui.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '请输入投诉原因' }));
+    r.state.reportContent = '   ';
+    let reject!: (e: unknown) => void;
+    api.commonFrom.mockReturnValueOnce(new Promise((_r, j) => (reject = j)));
+    const first = r.submit();
+    void r.submit();
+    reject(refusal(0, '该订单已投诉'));
+    await first;
+    expect(api.commonFrom.mock.calls).toEqual([['/order/reportDelivery', { orderId: '11', reportContent: '   ' }]]);
+    expect(ui.showToast).toHaveBeenLastCalledWith(expect.objectContaining({ title: '失败' }));
+    expect(r.state.reportContent).toBe('   ');
+    api.commonFrom.mockResolvedValueOnce(undefined);
+    await r.submit();
+    expect(api.commonFrom).toHaveBeenCalledTimes(2);
+    expect(r.guard.isRepeat.value).toBe(false);
+    expect(router.back).not.toHaveBeenCalled();
+  });
+});
+
+describe('the address change history', () => {
+  const change = (afterAddress: string, increaseDeliveryFee: number, beforeAddress = '') => ({ afterAddress, increaseDeliveryFee, beforeAddress });
+  const order = { receiverAddressName: 'Lucky Mall', receiverDetailAddress: 'Binondo', receiverDetailInfo: '3F' };
+  it.each<[string, Record<string, unknown>, number, string[], string]>([
+    ['cash on delivery, three changes: all steps reached, the oldest change’s address first', { bookType: 2, historyList: [change('C', 2000, 'B'), change('B', 0, 'A'), change('A', 1500, 'O')], order }, 2, ['C', 'B', 'A'], 'O'],
+    ['cash on delivery, no history: no step, the address from the order', { bookType: 2, historyList: null, order }, -1, [], 'Lucky Mall Binondo 门牌号 3F'],
+    ['cash on delivery, an empty history: all steps, no address', { bookType: 2, historyList: [], order }, 2, [], ''],
+    ['online payment, no history: the first step only, no address', { bookType: 0, historyList: null, order }, 0, [], ''],
+    ['online payment, two changes', { bookType: 0, historyList: [change('C', 100, 'B'), change('B', 200, 'A')], order }, 0, ['C', 'B'], 'A'],
+  ])('%s', (_t, reply, node, addresses, origin) => {
+    const v = historyViewOf(reply);
+    expect(v.progeressNode).toBe(node);
+    expect(v.addressModifyHistory.map((h) => h.address)).toEqual(addresses);
+    expect(v.originAddress).toBe(origin);
+    expect(historyViewOf(reply)).toEqual(v);
+  });
+
+  it('online rows count the address before the first change as the first', () => {
+    expect([0, 1, 2].map((i) => rowLabel(i, 3))).toEqual(['新地址', '第3次', '第2次']);
+  });
+});
+
+describe('the older search page', () => {
+  it('keeps every word searched in the shop searches’ history, an empty one too; a history word is searched without moving', async () => {
+    setStorageSync('OldKeys', JSON.stringify(['叉烧', '奶茶']));
+    api.commonFrom.mockResolvedValue(ok([]));
+    const s = useOlderSearch();
+    s.state.keyword = '';
+    await s.search();
+    await vi.waitFor(async () => expect(await readHistory('OldKeys')).toEqual(['', '叉烧', '奶茶']));
+    expect(api.commonFrom).toHaveBeenLastCalledWith('/order/getOrderPageByKeyword', olderSearchBody(0, ''));
+    expect(router.push).toHaveBeenLastCalledWith({ name: 'searchResult', params: { orderInfo: [], keyword: '' } });
+    await s.searchWord('奶茶');
+    expect(router.push).toHaveBeenLastCalledWith({ name: 'searchResult', params: { orderInfo: [], keyword: '奶茶' } });
+    expect(await readHistory('OldKeys')).toEqual(['', '叉烧', '奶茶']);
+  });
+
+  it('a refused search stays on the page', async () => {
+    api.commonFrom.mockRejectedValue(refusal(0));
+    const s = useOlderSearch();
+    s.state.keyword = 'x';
+    await s.search();
+    expect(router.push).not.toHaveBeenCalled();
+  });
+});
+
+describe('the older search result page', () => {
+  const ord = (id: number) => ({ foodTakeoutOrderId: String(id), foodTakeoutOrderNo: `TKO${id}`, orderStatus: 7 });
+  const orders = (from: number, n: number) => Array.from({ length: n }, (_, i) => ord(from + i));
+
+  it('asks by page number, ends after a short page, and asks a failed page again', async () => {
+    const r = useOlderResults();
+    r.load({ orderInfo: orders(1, 5), keyword: 'k' });
+    r.show();
+    api.commonFrom.mockRejectedValueOnce(refusal(0));
+    await r.reachBottom();
+    expect(api.commonFrom.mock.calls[0][1]).toEqual(olderSearchBody(1, 'k'));
+    expect(r.state.current).toBe(0);
+    api.commonFrom.mockResolvedValueOnce(ok(orders(6, 5)));
+    await r.reachBottom();
+    expect(api.commonFrom.mock.calls[1][1]).toMatchObject({ current: 1 });
+    api.commonFrom.mockResolvedValueOnce(ok(orders(11, 2)));
+    await r.reachBottom();
+    expect(api.commonFrom.mock.calls[2][1]).toMatchObject({ current: 2 });
+    expect(r.state.list).toHaveLength(12);
+    await r.reachBottom();
+    expect(api.commonFrom).toHaveBeenCalledTimes(3);
+  });
+
+  it('coming back shows the handed-over page again; the counter keeps its value', async () => {
+    const r = useOlderResults();
+    r.load({ orderInfo: orders(1, 5), keyword: 'k' });
+    r.show();
+    api.commonFrom.mockResolvedValueOnce(ok(orders(6, 5)));
+    await r.reachBottom();
+    r.show();
+    expect(r.state.list).toHaveLength(5);
+    api.commonFrom.mockResolvedValueOnce(ok([]));
+    await r.reachBottom();
+    expect(api.commonFrom.mock.calls[1][1]).toMatchObject({ current: 2 });
+  });
+
+  it.each<[number, number, number | boolean, string[]]>([
+    [1, 0, false, ['pay', 'cancelService']],
+    [1, 3, false, ['again']],
+    [1, 6, false, ['cancelService', 'refund', 'again']],
+    [1, 7, 0, ['again', 'evaluate']],
+    [1, 7, true, ['again']],
+    [1, 8, false, ['again', 'shopAround']],
+    [1, 9, false, []],
+    [1, 10, false, []],
+    [4, 7, false, ['again', 'refundStatus']],
+    [5, 2, false, ['again', 'refundStatus']],
+  ])('pay %s, status %s, evaluated %s: %j', (payStatus, orderStatus, isEvaluation, buttons) => {
+    expect(olderButtons({ payStatus, orderStatus, isEvaluation })).toEqual(buttons);
+  });
+});

@@ -1,0 +1,219 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { createPinia, setActivePinia } from 'pinia';
+
+const api = vi.hoisted(() => ({ commonFrom: vi.fn(), commonFromNoloading: vi.fn(), faileToast: vi.fn() }));
+const router = vi.hoisted(() => ({ push: vi.fn(async () => undefined), replace: vi.fn(async () => undefined), replaceAll: vi.fn(async () => undefined), back: vi.fn(async () => undefined) }));
+const ui = vi.hoisted(() => ({ showToast: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn(async () => ({ confirm: true, cancel: false })) }));
+vi.mock('@/common/api', () => ({ $api: api }));
+vi.mock('@/shell/router', () => ({ $Router: router, $Route: { path: '/order/orderSearch', query: {} }, switchTab: vi.fn(async () => undefined) }));
+vi.mock('@/shell/ui', async (orig) => ({ ...(await orig<object>()), ...ui }));
+
+import { getStorage, setStorageSync } from '@/shell/storage';
+import { readHistory } from '@/logic/search/searchHistory';
+import { useOrderSearch } from '@/order/orderSearchState';
+
+const ok = (result: unknown) => ({ statusCode: 200, header: {}, config: {}, data: { code: 1, msg: '', result } });
+const refused = (msg: string) => ({ statusCode: 200, header: {}, config: {}, data: { code: 0, msg } });
+const ord = (id: number) => ({ foodTakeoutOrderId: String(id), foodTakeoutOrderNo: `TKO${id}`, orderStatus: 7, payStatus: 1 });
+const orders = (from: number, n: number) => Array.from({ length: n }, (_, i) => ord(from + i));
+const flush = async () => {
+  for (let i = 0; i < 8; i++) await Promise.resolve();
+};
+
+type Pending = { body: Record<string, unknown>; resolve(v: unknown): void; reject(e: unknown): void };
+let pending: Pending[];
+function answer(i: number, v: unknown) {
+  const p = pending[i];
+  if ((v as { data?: { code?: number } })?.data?.code === 1) p.resolve(v);
+  else if (v === undefined) p.resolve(undefined);
+  else p.reject(v);
+}
+
+beforeEach(() => {
+  setActivePinia(createPinia());
+  pending = [];
+  for (const m of [...Object.values(api), ...Object.values(router), ...Object.values(ui)]) m.mockClear();
+  api.commonFrom.mockImplementation((_p: string, body: Record<string, unknown>) => new Promise((resolve, reject) => pending.push({ body, resolve, reject })));
+  setStorageSync('customerId', '1800000000000000001');
+});
+
+function page(q: Record<string, unknown> = {}) {
+  const s = useOrderSearch();
+  s.load(q);
+  return s;
+}
+
+describe('the history of the words searched', () => {
+  it.each<[string, string[], string, string[]]>([
+    ['a new word goes to the front', ['b', 'a'], 'c', ['c', 'b', 'a']],
+    ['a word already there moves to the front without growing the list', ['b', 'a', 'c'], 'a', ['a', 'b', 'c']],
+    ['an eleventh distinct word drops the oldest', ['9', '8', '7', '6', '5', '4', '3', '2', '1', '0'], 'x', ['x', '9', '8', '7', '6', '5', '4', '3', '2', '1']],
+    ['a word with a trailing blank is a word of its own', ['奶茶'], '奶茶 ', ['奶茶 ', '奶茶']],
+    ['case counts', ['Tea'], 'tea', ['tea', 'Tea']],
+  ])('%s', async (_t, before, word, after) => {
+    setStorageSync('1800000000000000001Order_OldKeys', JSON.stringify(before));
+    const s = page();
+    s.state.keyword = word;
+    void s.doSearch();
+    await flush();
+    expect(JSON.parse(String(await getStorage('1800000000000000001Order_OldKeys')))).toEqual(after);
+    expect(s.history.state.words).toEqual(after);
+  });
+
+  it.each<[string, string]>([
+    ['an empty keyword', ''],
+    ['a keyword of blanks', '   '],
+  ])('%s is refused with a toast, neither stored nor sent', async (_t, word) => {
+    const s = page();
+    s.state.keyword = word;
+    await s.doSearch();
+    await flush();
+    expect(ui.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '请输入关键字' }));
+    expect(pending).toHaveLength(0);
+    expect(await readHistory('OldKeys', '1800000000000000001Order_OldKeys')).toEqual([]);
+  });
+
+  it('each customer keeps a history of their own, a guest under the bare key; the shop search history stays apart', async () => {
+    const s = page();
+    s.state.keyword = 'juan';
+    void s.doSearch();
+    await flush();
+    setStorageSync('customerId', '1800000000000000002');
+    s.state.keyword = 'lin';
+    void s.doSearch();
+    await flush();
+    setStorageSync('customerId', '');
+    s.state.keyword = 'guest';
+    void s.doSearch();
+    await flush();
+    expect(await readHistory('OldKeys', '1800000000000000001Order_OldKeys')).toEqual(['juan']);
+    expect(await readHistory('OldKeys', '1800000000000000002Order_OldKeys')).toEqual(['lin']);
+    expect(await readHistory('OldKeys', 'Order_OldKeys')).toEqual(['guest']);
+    expect(await readHistory('OldKeys')).toEqual([]);
+  });
+
+  it('a history word becomes the keyword and is searched from the first page; the bin empties the history', async () => {
+    setStorageSync('1800000000000000001Order_OldKeys', JSON.stringify(['a', 'b']));
+    const s = page();
+    await flush();
+    void s.goSearch('b');
+    await flush();
+    expect(s.state.keyword).toBe('b');
+    expect(pending[0].body).toMatchObject({ keyword: 'b', current: 0 });
+    expect(s.history.state.words).toEqual(['b', 'a']);
+    await s.oldDelete();
+    expect(s.history.state.words).toEqual([]);
+    await expect(getStorage('1800000000000000001Order_OldKeys')).rejects.toThrow(/not found/);
+  });
+});
+
+describe('pages of five by row offset', () => {
+  // each row: the first page's size, what the next page answers, the `current` asked, the list, the end line
+  it.each<[string, number, unknown, number | null, number, boolean]>([
+    ['three results end the list at once', 3, null, null, 3, true],
+    ['five results ask the next page at row 5; an empty one ends it', 5, ok([]), 5, 5, true],
+    ['five and five: the list keeps going', 5, ok(orders(6, 5)), 5, 10, false],
+    ['a failed next page keeps five and no end line', 5, refused('系统繁忙'), 5, 5, false],
+    ['a next page without an answer (offline) keeps five', 5, undefined, 5, 5, false],
+  ])('%s', async (_t, first, next, asked, count, end) => {
+    const s = page();
+    s.state.keyword = '奶茶';
+    void s.doSearch();
+    answer(0, ok(orders(1, first)));
+    await flush();
+    expect(pending[0].body).toEqual({ size: 5, current: 0, customerId: '1800000000000000001', keyword: '奶茶' });
+    expect(s.state.isShowResult).toBe(true);
+    s.reachBottom();
+    if (asked === null) {
+      expect(pending).toHaveLength(1);
+    } else {
+      expect(pending[1].body).toMatchObject({ current: asked });
+      // a second arrival while the page is on its way asks nothing
+      s.reachBottom();
+      expect(pending).toHaveLength(2);
+      answer(1, next);
+      await flush();
+    }
+    expect(s.state.list).toHaveLength(count);
+    expect(s.noMore()).toBe(end);
+  });
+
+  it('after a failed second page the next arrival asks row 5 again, with the reply’s message shown', async () => {
+    const s = page();
+    s.state.keyword = 'x';
+    void s.doSearch();
+    answer(0, ok(orders(1, 5)));
+    await flush();
+    s.reachBottom();
+    answer(1, refused('系统繁忙'));
+    await flush();
+    expect(api.faileToast).toHaveBeenCalledWith(refused('系统繁忙'));
+    expect(s.state.pageIndex).toBe(0);
+    s.reachBottom();
+    expect(pending[2].body).toMatchObject({ current: 5 });
+  });
+
+  it('mall mode sends orderType 1; take-out mode sends none', async () => {
+    const mall = page({ orderType: 1 });
+    mall.state.keyword = '鸡蛋';
+    void mall.doSearch();
+    const takeout = page();
+    takeout.state.keyword = '鸡蛋';
+    void takeout.doSearch();
+    expect(pending[0].body).toMatchObject({ orderType: 1 });
+    expect('orderType' in pending[1].body).toBe(false);
+  });
+});
+
+describe('only the newest search is applied', () => {
+  it('a late first page of an earlier search is dropped; so is its failure', async () => {
+    const s = page();
+    s.state.keyword = 'old';
+    void s.doSearch();
+    s.state.keyword = 'new';
+    void s.doSearch();
+    answer(1, ok([ord(9)]));
+    await flush();
+    answer(0, ok(orders(1, 5)));
+    await flush();
+    expect(s.state.list.map((o) => o.foodTakeoutOrderId)).toEqual(['9']);
+    expect(s.state.pageIndex).toBe(0);
+  });
+
+  it('a next page of an earlier search does not land in the new list', async () => {
+    const s = page();
+    s.state.keyword = 'a';
+    void s.doSearch();
+    answer(0, ok(orders(1, 5)));
+    await flush();
+    s.reachBottom();
+    s.state.keyword = 'b';
+    void s.doSearch();
+    answer(1, refused('超时'));
+    answer(2, ok([ord(20)]));
+    await flush();
+    expect(s.state.list.map((o) => o.foodTakeoutOrderId)).toEqual(['20']);
+    expect(api.faileToast).not.toHaveBeenCalled();
+    expect(s.noMore()).toBe(true);
+  });
+});
+
+describe('which block shows', () => {
+  it('focusing the field hides the results, blurring does not bring them back, a new search does', async () => {
+    const s = page();
+    s.state.keyword = 'x';
+    void s.doSearch();
+    answer(0, ok(orders(1, 2)));
+    await flush();
+    expect(s.state.isShowResult).toBe(true);
+    s.focus();
+    expect(s.state.isShowResult).toBe(false);
+    s.blur();
+    expect(s.state.isShowResult).toBe(false);
+    expect(s.state.list).toHaveLength(2);
+    void s.doSearch();
+    answer(1, ok(orders(1, 2)));
+    await flush();
+    expect(s.state.isShowResult).toBe(true);
+  });
+});
