@@ -14,6 +14,7 @@ import './handlers';
 import { handleOss } from './oss';
 import { expressQueryPage } from './expressQuery';
 import { joinCustomerRooms } from './handlers/launch';
+import { attachOrderChat } from './handlers/orderChat';
 
 export const API_BASE = '/api';
 
@@ -200,6 +201,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   const io = new IoServer(server, { cors: { origin: true } });
   control.attachIo(io);
   joinCustomerRooms(io);
+  attachOrderChat(io);
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(opts.port ?? 0, host, () => resolve());

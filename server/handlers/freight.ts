@@ -11,8 +11,12 @@ import { addressesOf } from './address';
 import type { ServerUser } from '../fixtures/users';
 import { unusedCouponsOf, useHeldCoupon } from '../fixtures/coupons';
 import { BALANCE_SHORT, ORDER_ALREADY_PAID, WRONG_PAY_PASSWORD, openExternalProviderPage, payProviders, verifyPayPassword } from './pay';
+import { defineSysConfig } from './sysConfig';
 import {
   DEPOSITORIES,
+  FREIGHT_DELIVERY_FEE,
+  FREIGHT_EXPLAINS,
+  FREIGHT_QUESTIONS,
   NOTICES,
   seedAnnouncement,
   seedDeliveryOrders,
@@ -481,5 +485,69 @@ handle(
     const d = ownDeliveries(u).find((x) => x.freightDeliveryOrderNo === no);
     if (!d) return NOT_FOUND('订单不存在');
     return ok(d.payType === 1 && d.hasConfirmPayType !== 0 ? 1 : 0);
+  }),
+);
+
+// ---- the send tab's prices and the section's help ----
+
+defineSysConfig({ freightDeliveryFee: JSON.stringify(FREIGHT_DELIVERY_FEE) });
+
+handle('/settingSysConfig/getFreightExplain', (req) => {
+  const e = FREIGHT_EXPLAINS[text(bodyOf(req).code)];
+  return e ? ok(e) : fail('未配置', 0);
+});
+
+handle('/help/getListForFreightBaseQuestion', () =>
+  ok(FREIGHT_QUESTIONS.map((m) => ({ module: m.module, questions: m.questions.map((q) => ({ helpId: q.helpId, title: q.title })) }))),
+);
+
+handle('/help/getHelpDetail', (req) => {
+  const id = text(bodyOf(req).helpId);
+  const q = FREIGHT_QUESTIONS.flatMap((m) => m.questions).find((x) => x.helpId === id);
+  return q ? ok({ title: q.title, memo: q.memo, readCount: q.readCount, value: q.value }) : fail('文章不存在', 0);
+});
+
+// ---- the keyword search over the caller's parcels and delivery orders ----
+
+handle(
+  '/freightOrder/getOrderList',
+  withUser((u, req) => {
+    const b = bodyOf(req);
+    const word = text(b.keywords).trim().toLowerCase();
+    const wanted = statusFilter(b);
+    const hit = (...nos: (string | undefined)[]) => !!word && nos.some((n) => !!n && n.toLowerCase().includes(word));
+    return ok({
+      freightDeliveryOrders: ownDeliveries(u).filter((d) => wanted(d.orderStatus) && hit(d.deliveryNo, d.freightDeliveryOrderNo)).map(deliveryView),
+      freightDomesticExpressOrders: ownParcels(u).filter((p) => wanted(p.orderStatus) && hit(p.domesticExpressOrderNo, p.deliveryNo)).map(parcelView),
+    });
+  }),
+);
+
+// ---- the freight order payment page's reads ----
+
+handle('/freightDeliveryOrder/getOnlinePaySetting', () =>
+  ok([
+    { payType: 'wechat', disable: false },
+    { payType: 'balance', disable: false },
+  ]),
+);
+
+handle(
+  '/freightDeliveryOrder/getOrderAmount',
+  withUser((u, req) => {
+    const d = ownDelivery(u, bodyOf(req).orderId);
+    return d ? ok(serverPayable(d)) : NO_DELIVERY;
+  }),
+);
+
+/** Whether the order is paid: by its id, or by its delivery or business number. */
+handle(
+  '/freightDeliveryOrder/cwxqcpos',
+  withUser((u, req) => {
+    const b = bodyOf(req);
+    const no = text(b.orderNo);
+    const d = ownDelivery(u, b.freightDeliveryOrderId) ?? ownDeliveries(u).find((x) => !!no && (x.deliveryNo === no || x.freightDeliveryOrderNo === no));
+    if (!d) return NO_DELIVERY;
+    return ok(d.payType === 1 && d.hasConfirmPayType !== 0 ? 1 : 0, d.freightDeliveryOrderNo);
   }),
 );

@@ -7,6 +7,7 @@ import { control } from '../control';
 import { fail, ok, type ApiRequest, type Handler } from '../types';
 import { userByToken, type ServerUser } from '../fixtures/users';
 import { listOrders } from '../fixtures/orders';
+import { seedShops } from '../fixtures/shops';
 import { seedEntrances, seedWorks, type MarketingEntrance, type RecommendWork } from '../fixtures/homePeriphery';
 
 type Rec = Record<string, unknown>;
@@ -118,3 +119,93 @@ control.defineOp('marketingEntrances', (b) => {
   state.entrances = b.on === true ? seedEntrances() : undefined;
   return { ok: true };
 });
+
+// ---- the order recommendations page ----
+
+export const DISTANCE_LIMIT_KM = 6;
+
+/** The work whose order is `orderId`: a recommended order anyone may copy. */
+export function recommendedOrder(orderId: string): RecommendWork | undefined {
+  return state.recommendOpen ? state.works.find((w) => w.foodTakeoutOrderId === orderId) : undefined;
+}
+
+interface FilterRule {
+  newest?: unknown;
+  most?: unknown;
+  price?: unknown;
+  distance?: unknown;
+  distanceLimit?: unknown;
+}
+
+/**
+ * The works near the position, filtered by distance (2 within the limit, 3 beyond it) and sorted by
+ * price (2 ascending, 3 descending), then by newest or by most copied, as the filter asks; the
+ * asked-for top work first on the first page.
+ */
+export function recommendWorkList(works: readonly RecommendWork[], at: { lat: number; lng: number }, rule: FilterRule, topWorkId = ''): RecommendWork[] {
+  const limit = Number(rule.distanceLimit) > 0 ? Number(rule.distanceLimit) : DISTANCE_LIMIT_KM;
+  const distance = Number(rule.distance);
+  const price = Number(rule.price);
+  const list = works
+    .map((w) => ({ w, km: distanceKm(at.lat, at.lng, w.lat, w.lng) }))
+    .filter(({ km }) => km <= NEAR_KM && (distance === 2 ? km <= limit : distance === 3 ? km > limit : true))
+    .map(({ w }) => w);
+  const by = [
+    price === 2 ? (a: RecommendWork, b: RecommendWork) => a.saleTotalPrice - b.saleTotalPrice : undefined,
+    price === 3 ? (a: RecommendWork, b: RecommendWork) => b.saleTotalPrice - a.saleTotalPrice : undefined,
+    Number(rule.newest) === 1 ? (a: RecommendWork, b: RecommendWork) => b.createTime - a.createTime : undefined,
+    Number(rule.most) === 1 ? (a: RecommendWork, b: RecommendWork) => b.copyTimes - a.copyTimes : undefined,
+  ].filter((f): f is (a: RecommendWork, b: RecommendWork) => number => !!f);
+  list.sort((a, b) => {
+    for (const f of by) {
+      const d = f(a, b);
+      if (d) return d;
+    }
+    return a.foodTakeoutOrderRecommendWorkId.localeCompare(b.foodTakeoutOrderRecommendWorkId);
+  });
+  const top = list.findIndex((w) => w.foodTakeoutOrderRecommendWorkId === topWorkId);
+  if (top > 0) list.unshift(...list.splice(top, 1));
+  return list;
+}
+
+handle('/recommendWork/getRecommendWorkList', (req) => {
+  const b = bodyOf(req);
+  const lat = Number(b.lat);
+  const lng = Number(b.lng);
+  if (!Number.isFinite(lat) || !Number.isFinite(lng)) return fail('定位信息有误', 0);
+  if (!state.recommendOpen) return ok([]);
+  const size = Math.min(50, Math.max(1, Math.floor(Number(b.size)) || 7));
+  const current = Math.max(0, Math.floor(Number(b.current)) || 0);
+  const rule = b.filterRule && typeof b.filterRule === 'object' ? (b.filterRule as FilterRule) : {};
+  const list = recommendWorkList(state.works, { lat, lng }, rule, typeof b.topWorkId === 'string' ? b.topWorkId : '');
+  return ok(
+    list.slice(current * size, current * size + size).map((w) => {
+      const shop = seedShops().find((s) => s.shopId === w.shopId);
+      return {
+        foodTakeoutOrderRecommendWorkId: w.foodTakeoutOrderRecommendWorkId,
+        foodTakeoutOrderId: w.foodTakeoutOrderId,
+        orderType: w.orderType,
+        shopId: w.shopId,
+        shopName: shop?.shopName ?? '',
+        shopLogo: shop?.fileUrl ?? '',
+        shopScore: shop?.storeAverage ?? 5,
+        goodsSale: shop?.displaySales ?? 0,
+        copyTimes: w.copyTimes,
+        goodsInfoList: w.goodsInfoList.map((g) => ({ goodsPhoto: g.goodsPhoto, goodsName: g.goodsName })),
+        saleTotalPrice: w.saleTotalPrice,
+      };
+    }),
+  );
+});
+
+handle('/recommendWork/getRecommendWorkFilterDistanceLimitConfig', () => ok(DISTANCE_LIMIT_KM));
+
+handle(
+  '/recommendWork/addCopyTimes',
+  withUser((_u, req) => {
+    const w = state.works.find((x) => x.foodTakeoutOrderRecommendWorkId === String(bodyOf(req).workId ?? ''));
+    if (!w || !state.recommendOpen) return fail('活动已结束');
+    w.copyTimes += 1;
+    return ok(null);
+  }),
+);

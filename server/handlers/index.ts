@@ -33,4 +33,6 @@ import './freight';
 import './preferentialCard';
 import './favourites';
 import './orderPeriphery';
+import './couponCentre';
+import './orderChat';
 export {};

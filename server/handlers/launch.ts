@@ -11,6 +11,7 @@ import { encrypt, plainField } from '../cipher';
 import { fail, ok, type ApiRequest, type Handler } from '../types';
 import { rewardCountsOf } from '../fixtures/orderPeriphery';
 import { allUsers, issueToken, userByToken, userinfoOf, type ServerUser } from '../fixtures/users';
+import { SDK_APP_ID, timUserSig } from '../fixtures/orderChat';
 
 const NOT_LOGGED_IN = fail('请先登录', 0);
 
@@ -135,7 +136,8 @@ const TICKET_LIFE_S = 7 * 24 * 3600;
 handle('/customer/IMLogin', withUser((u) =>
   ok({ userID: u.customerId, token: `im-${randomBytes(16).toString('hex')}`, expiredTime: Math.floor(Date.now() / 1000) + TICKET_LIFE_S }),
 ));
-handle('/im/gtis', withUser((u) => ok({ sdkAppId: 1400000001, sign: `sig-${createHash('sha256').update(u.customerId).digest('hex').slice(0, 32)}` })));
+// the signature is the chat world's HMAC of the chat user id under the stand-in's secret
+handle('/im/gtis', withUser((u) => ok({ sdkAppId: SDK_APP_ID, sign: timUserSig(`2_${u.customerId}`) })));
 
 // ---- push jumps ----
 

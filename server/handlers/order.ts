@@ -12,6 +12,7 @@ import { authed, text } from './account';
 import { seedShops } from '../fixtures/shops';
 import { findOrderById, findOrderByNo, listOrders, orderByIdForTests, orderByNoForTests, remainingSeconds, type ServerOrder } from '../fixtures/orders';
 import { receivingPointFor } from '../fixtures/orderActions';
+import { ensureOrderGroup } from '../fixtures/orderChat';
 import { GOODS_PICTURES, ORDER_STEPS, advanceOrder, customerPoint, riderFix, setRide, shopPoint, type OrderStep } from '../fixtures/orderTracking';
 
 const NO_ORDER: ApiReply = fail('订单不存在');
@@ -250,7 +251,9 @@ for (const [path, party] of [
       if (!o) return NO_ORDER;
       const v = contactVisibility(o);
       if (party === 'shop' ? !v.contactBusiness : !v.contactDelivery) return fail(party === 'shop' ? '当前订单暂不能联系商家' : '当前订单暂不能联系骑手');
-      return ok(chatGroupId(o, party));
+      const groupId = chatGroupId(o, party);
+      ensureOrderGroup(o, party, groupId);
+      return ok(groupId);
     }),
   );
 }

@@ -3,6 +3,7 @@
 // delivery address, the refund-button setting, and the goods of an order for "再来一单" and for a
 // goods change. Every call answers only the order's owner (by the `token` header); cancelling and
 // deleting twice is the same as once. (The share red packet is served by ./shareRedPacket.ts.)
+import { recommendedOrder } from './homePeriphery';
 import { handle, serveFiles } from '../registry';
 import { fail, ok, type ApiReply } from '../types';
 import { authed, text } from './account';
@@ -219,8 +220,12 @@ interface CartFromOrder {
   deleteList: Record<string, unknown>[];
 }
 
-/** The order's goods at today's menu prices and stock, by basket; what cannot be had is listed apart. */
-export function cartFromOrder(o: ServerOrder): CartFromOrder {
+/**
+ * The order's goods at today's menu prices and stock, by basket; what cannot be had is listed apart.
+ * Each stock entry's `stock` is net of the order: the sku's stock less the units the rebuilt lines
+ * hold, so a client that puts a line back to fewer units adds the difference back.
+ */
+export function cartFromOrder(o: Pick<ServerOrder, 'shopId'> & { lines: Pick<ServerOrder['lines'][number], 'goodsName' | 'specName' | 'quantity' | 'shopBasketNo' | 'goodFileUrl'>[] }): CartFromOrder {
   const menu = menuOf(o.shopId);
   const baskets = new Map<number, Record<string, unknown>[]>();
   const skuInfo = new Map<string, Record<string, unknown>>();
@@ -297,7 +302,13 @@ handle(
   '/good/getOneMoreOrderV2',
   authed((u, b) => {
     const o = onTab(findOrderById(u.customerId, b.orderId));
-    if (!o || o.shopId !== text(b.shopId)) return NO_ORDER;
+    if (!o) {
+      // a recommended order of another customer may be copied by anyone
+      const w = recommendedOrder(text(b.orderId));
+      if (!w || w.shopId !== text(b.shopId) || w.orderType === 1) return NO_ORDER;
+      return ok(cartFromOrder({ shopId: w.shopId, lines: w.lines.map((l) => ({ goodsName: l.goodsName, specName: l.specName ?? '', quantity: l.quantity, shopBasketNo: l.shopBasketNo, goodFileUrl: '' })) }));
+    }
+    if (o.shopId !== text(b.shopId)) return NO_ORDER;
     if (o.kind !== 'takeout') return fail('商城订单请前往商城再来一单');
     return ok(cartFromOrder(o));
   }),

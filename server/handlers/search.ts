@@ -12,7 +12,7 @@ import { control } from '../control';
 import { fail, ok, type ApiRequest } from '../types';
 import { userByToken } from '../fixtures/users';
 import { MALL_SHOP_ID, SHOP_CATEGORY_TAGS, type ServerShop } from '../fixtures/shops';
-import { couponTemplate, heldCouponOf } from '../fixtures/coupons';
+import { couponTemplate, grantCoupon, heldCouponOf } from '../fixtures/coupons';
 import {
   ACTIVITY_DESCRIPTIONS,
   CUSTOM_CONTENTS,
@@ -252,7 +252,17 @@ handle('/basicPromotions/receivePasswordCoupon', (req) => {
   p.stock -= 1;
   got.add(u.customerId);
   state.received.set(p.basicPromotionsId, got);
-  return ok(p.couponInfoList);
+  // the granted coupons go into the wallet; the reply lists them as held coupons
+  const granted = p.couponInfoList.flatMap((c) =>
+    Array.from({ length: Math.max(1, c.amount) }, () =>
+      grantCoupon(
+        u.customerId,
+        { couponId: c.couponId, couponName: c.couponName, type: c.type, isPlat: c.isPlat, shopId: c.shopId ?? '' },
+        { amount: c.couponAmount, threshold: c.useThreshold, days: 7, memo: c.shopId ? { shopId: c.shopId, shopName: c.shopName ?? '', couponName: c.shopName ?? '' } : {}, over: c.shopId ? {} : { jumpType: 1 } },
+      ),
+    ),
+  );
+  return ok(granted);
 });
 
 // ---- zones, topics and contents ----

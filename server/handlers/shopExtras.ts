@@ -13,6 +13,7 @@ import { menuOf, type ServerGoodsRecord } from '../fixtures/goods';
 import { seedShops } from '../fixtures/shops';
 import { setFavourite, shopExtras, type ServerReview, type ServerShopCoupon } from '../fixtures/shopExtras';
 import { mallSku } from '../fixtures/mall';
+import { grantCoupon } from '../fixtures/coupons';
 import { bodyOf, shopOf, text } from './shop';
 
 const NOT_LOGGED_IN: ApiReply = fail('登录已失效，请重新登录', 1001);
@@ -35,10 +36,21 @@ const whole = (v: unknown, dflt: number, max: number) => {
 
 // ---- shop coupons ----
 
-function couponRecord(c: ServerShopCoupon, customerId: string | undefined) {
+/** Copies of the coupon the customer holds, and whether the per-customer limit is reached. */
+export function takenBy(c: ServerShopCoupon, customerId: string | undefined) {
+  const copies = customerId ? (shopExtras().taken.get(`${customerId}:${c.couponId}`) ?? []) : [];
+  return { copies, inLimitPeriod: copies.length >= Math.max(1, c.limitedNum) };
+}
+
+/** Nothing left to take: no stock, or as many taken as were published. */
+export function soldOut(c: ServerShopCoupon): boolean {
+  return c.stock === 0 || c.publishCount === 0 || (c.publishCount > 0 && c.receivedNum >= c.publishCount);
+}
+
+export function couponRecord(c: ServerShopCoupon, customerId: string | undefined) {
   const shop = shopOf(c.shopId);
   const g = c.goodsId ? menuOf(c.shopId)?.goods.get(c.goodsId) : undefined;
-  const copies = customerId ? (shopExtras().taken.get(`${customerId}:${c.couponId}`) ?? []) : [];
+  const { copies } = takenBy(c, customerId);
   return {
     couponId: c.couponId,
     type: c.type,
@@ -61,23 +73,36 @@ handle('/coupon/getShopCouponStat', (req) => {
   const shopId = text(bodyOf(req).shopId);
   if (!shopOf(shopId)) return fail('店铺不存在');
   const me = caller(req)?.customerId;
-  return ok(shopExtras().coupons.filter((c) => c.shopId === shopId).map((c) => couponRecord(c, me)));
+  return ok(shopExtras().coupons.filter((c) => c.shopId === shopId && !c.centreRuleId).map((c) => couponRecord(c, me)));
 });
 
-handle(
-  '/coupon/customerTakeCoupon',
-  withUser((u, b) => {
+// The one take of a coupon, for the shop page, the coupon centre and the coupon search: the customer
+// is the token's (an empty or foreign customerId in the body is refused), then the stock and the
+// publish count, then the per-customer limit. A centre coupon lands in the customer's wallet.
+handle('/coupon/customerTakeCoupon', (req) => {
+  // a visitor who never logged in (no token, no customer id) is told to log in; a stale login runs the expiry flow
+  if (!caller(req) && !text(bodyOf(req).customerId)) return fail('请先登录后再领取', 10003);
+  return withUser((u, b) => {
     const x = shopExtras();
     const c = x.coupons.find((k) => k.couponId === text(b.couponId) && k.shopId === text(b.shopId));
     if (!c) return fail('优惠券不存在');
     const key = `${u.customerId}:${c.couponId}`;
-    const copies = x.taken.get(key) ?? [];
+    const { copies, inLimitPeriod } = takenBy(c, u.customerId);
+    if (soldOut(c)) return fail('优惠券已领完');
     // one unused copy per customer: a second tap (or a repeated request) takes nothing more
-    if (copies.some((h) => h.useStatus === 0) || copies.length >= Math.max(1, c.limitedNum)) return fail('您已领取过该优惠券');
-    if (c.stock === 0 || c.publishCount === 0) return fail('优惠券已领完');
+    if (inLimitPeriod || copies.some((h) => h.useStatus === 0)) return fail('您已领取过该优惠券');
     if (c.stock > 0) c.stock -= 1;
     c.receivedNum += 1;
-    const couponHistoryId = String(1602000000000000000n + BigInt(x.serial++));
+    let couponHistoryId = String(1602000000000000000n + BigInt(x.serial++));
+    if (c.centreRuleId) {
+      const shop = shopOf(c.shopId);
+      const held = grantCoupon(
+        u.customerId,
+        { couponId: c.couponId, couponName: c.couponName ?? '', type: c.type, shopId: c.shopId, isPlat: false, additionalRule: JSON.stringify(c.additionalRule) },
+        { amount: c.amount, threshold: c.useThreshold, memo: { shopId: c.shopId, shopName: shop?.shopName ?? '', couponName: shop?.shopName ?? '' } },
+      );
+      couponHistoryId = String(held.couponHistoryId);
+    }
     copies.push({ couponHistoryId, useStatus: 0 });
     x.taken.set(key, copies);
     // a goods coupon taken here is one of the customer's goods coupons in the menu
@@ -99,8 +124,8 @@ handle(
       });
     }
     return ok(null);
-  }),
-);
+  })(req);
+});
 
 // ---- favourites ----
 

@@ -4,6 +4,8 @@
 export interface ChooseImageOptions {
   count: number;
   sizeType: ('original' | 'compressed')[];
+  /** "camera" asks the browser for the camera where it can */
+  sourceType?: ('album' | 'camera')[];
 }
 
 export interface ChooseImageResult {
@@ -22,6 +24,7 @@ function browserPicker(o: ChooseImageOptions): Promise<ChooseImageResult> {
     input.type = 'file';
     input.accept = 'image/*';
     input.multiple = o.count > 1;
+    if (o.sourceType?.length === 1 && o.sourceType[0] === 'camera') input.capture = 'environment';
     input.style.display = 'none';
     const done = () => input.remove();
     input.addEventListener('change', () => {

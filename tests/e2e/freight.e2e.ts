@@ -250,3 +250,109 @@ describe('settling a delivery order', () => {
     await expect.poll(() => page.locator(`${top} [data-testid="freight-paid-status"]`).innerText()).toBe('支付成功');
   });
 });
+
+describe('the freight periphery', () => {
+  it('registers several numbers: repeats sent once, known numbers marked, and a hint before leaving unsent numbers', async () => {
+    await e2e.open('/freight/express/tab/tab?query=' + encodeURIComponent(JSON.stringify({ index: 1, activeIndex: 1 })));
+    await shown('freight/express/tab/tab');
+    const lines = page.locator(`${top} [data-testid="express-line"]`);
+    await lines.nth(0).fill('NEW2001');
+    await page.tap(`${top} [data-testid="express-add-line"]`);
+    await lines.nth(1).fill(' YT2026120101 ');
+    await page.tap(`${top} [data-testid="express-add-line"]`);
+    await lines.nth(2).fill('NEW2001');
+    await page.tap(`${top} [data-testid="express-submit"]`);
+    await toast('重复登记').waitFor();
+    expect((await received('/freightDomesticExpressOrder/batchSaveDEOByOrderNo')).map((r) => r.body.orderNoList)).toEqual([['NEW2001', 'YT2026120101']]);
+    await expect.poll(() => page.locator(`${top} [data-testid="express-duplicate"]`).count()).toBe(1);
+    await page.tap(`${top} [data-testid="express-add-line"]`);
+    await toast('请先去除重复单号').waitFor();
+    expect(await lines.count()).toBe(3);
+
+    // leaving with numbers typed asks once
+    await page.tap(`${top} .zuv-navigator__capsule`);
+    const hint = page.locator('.van-dialog', { hasText: '检测到您有未提交登记的信息' });
+    await hint.waitFor();
+    await hint.locator('button', { hasText: '留下' }).tap();
+    expect(await lines.nth(0).inputValue()).toBe('NEW2001');
+    await page.tap(`${top} .zuv-navigator__capsule`);
+    await shown('pages/customer/home/home');
+  });
+
+  it('all orders are patched by the detail on return; the search finds and deletes; the warehouse copies its address', async () => {
+    await e2e.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: e2e.server.url });
+    await e2e.open('/freight/order/allOrder/allOrder');
+    await shown('freight/order/allOrder/allOrder');
+    const sf = page.locator(`${top} [data-testid="freight-card"][data-no="SF2026120102"]`);
+    await sf.waitFor();
+    expect(await sf.locator('[data-testid="freight-card-status"]').innerText()).toBe('已发货');
+    const listCalls = (await received('/freightDomesticExpressOrder/getOrderList')).length;
+    await sf.tap();
+    await shown('freight/order/detail/detail');
+    await page.locator(`${top} [data-testid="freight-detail-status"]`).waitFor();
+    await e2e.control('freightAdvance', { domesticExpressOrderNo: 'SF2026120102', status: 4 });
+    await page.goBack();
+    await shown('freight/order/allOrder/allOrder');
+    // the detail closed with the status it had loaded (已发货): nothing to patch, no list request
+    expect((await received('/freightDomesticExpressOrder/getOrderList')).length).toBe(listCalls);
+
+    await sf.tap();
+    await shown('freight/order/detail/detail');
+    await expect.poll(() => page.locator(`${top} [data-testid="freight-detail-status"]`).innerText()).toContain('运输中');
+    await page.goBack();
+    await shown('freight/order/allOrder/allOrder');
+    await expect.poll(() => sf.locator('[data-testid="freight-card-status"]').innerText()).toBe('运输中');
+    expect((await received('/freightDomesticExpressOrder/getOrderList')).length).toBe(listCalls);
+
+    await page.tap(`${top} [data-testid="freight-all-search"]`);
+    await shown('freight/order/orderSearch/orderSearch');
+    await page.fill(`${top} [data-testid="freight-search-input"]`, '2026120');
+    await page.tap(`${top} [data-testid="freight-search-go"]`);
+    const yt = page.locator(`${top} [data-testid="freight-card"][data-no="YT2026120101"]`);
+    await yt.waitFor();
+    expect(await page.locator(`${top} [data-testid="freight-card"]`).count()).toBe(4);
+    await yt.locator('[data-testid="freight-card-delete"]').tap();
+    await page.locator('.van-dialog button', { hasText: '删除' }).tap();
+    await toast('删除成功').waitFor();
+    await expect.poll(() => yt.count()).toBe(0);
+
+    await e2e.open('/freight/home/entrepot/address');
+    const chooser = page.locator('[data-testid="entrepot-chooser"]');
+    await chooser.waitFor();
+    await chooser.locator('[data-testid="entrepot-not-tips"]').check();
+    await chooser.locator('[data-testid="entrepot-confirm"]').tap();
+    const card = page.locator(`${top} [data-testid="entrepot-card"]`).first();
+    await card.waitFor();
+    expect(await card.locator('[data-testid="entrepot-receiver"]').innerText()).toBe('Zuvo海运(ZV10000001)');
+    await card.locator('[data-testid="entrepot-copy-all"]').tap();
+    await toast('复制成功').waitFor();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('收件人:Zuvo海运(ZV10000001),手机号:13912345678,地址:广东省广州市白云区太和镇大源北路88号 Zuvo仓,邮政编码:510450');
+    // ticked: the next visit shows the addresses at once
+    await e2e.open('/freight/home/entrepot/address');
+    await page.locator(`${top} [data-testid="entrepot-card"]`).first().waitFor();
+    expect(await page.locator('[data-testid="entrepot-chooser"]').isVisible()).toBe(false);
+  });
+});
+
+describe('the freight order payment page', () => {
+  const address = (o: Record<string, unknown>) => '/freight/order/orderPay/orderPay?query=' + encodeURIComponent(JSON.stringify(o));
+
+  it('pays by balance with the password and goes on to the result; a paid order leaves by itself', async () => {
+    await e2e.open(address({ orderId: '7200001', orderNo: 'D2026122001' }));
+    await shown('freight/order/orderPay/orderPay');
+    await expect.poll(() => page.locator(`${top} [data-testid="freight-pay-amount"]`).innerText()).toBe('₱150');
+    expect(await page.locator(`${top} [data-way]`).evaluateAll((els) => els.map((e) => e.getAttribute('data-way')))).toEqual(['gCash', 'unionWeb', 'balance']);
+    await page.tap(`${top} [data-testid="freight-pay-go"]`);
+    await toast('请选择支付方式').waitFor();
+    await page.tap(`${top} [data-way="balance"]`);
+    await page.tap(`${top} [data-testid="freight-pay-go"]`);
+    for (const d of '135790') await page.locator(`[data-keyboard="payPassword"] [data-key="${d}"]`).tap();
+    await shown('freight/order/paySuccess/paySuccess');
+    await expect.poll(() => page.locator(`${top} [data-testid="freight-paid-status"]`).innerText()).toBe('支付成功');
+    expect((await received('/pay/freightOrderCustomerAccountPay')).map((r) => r.body.freightDeliveryOrderId)).toEqual(['7200001']);
+
+    // the order is paid now: opening its payment page again leaves for the result within one check
+    await e2e.open(address({ orderId: '7200001', orderNo: 'D2026122001' }));
+    await shown('freight/order/paySuccess/paySuccess');
+  });
+});

@@ -166,7 +166,7 @@ describe('following an order', () => {
     // the chat with the rider
     await page.locator(`${top} [data-button="showContactRider"]`).tap();
     await shown('ChatKit/components/KitChat/index');
-    expect(await page.locator(`${top} [data-field="conversationId"]`).innerText()).toBe(`GROUP@TGS#D${placed.foodTakeoutOrderId}`);
+    expect(await page.locator(`${top} [data-field="conversationId"]`).getAttribute('data-conversation-id')).toBe(`GROUP@TGS#D${placed.foodTakeoutOrderId}`);
     await page.locator(`${top} .van-icon-arrow-left`).tap();
     await shown('order/detail');
 

@@ -128,9 +128,9 @@ describe('keyword search', () => {
       el.click();
     });
     const popup = page.locator('[data-password-coupon-popup]');
-    await expect.poll(() => popup.innerText()).toContain('领取成功');
+    await expect.poll(() => popup.innerText()).toContain('张优惠券已发放到您券包');
     expect(await received('/basicPromotions/receivePasswordCoupon')).toHaveLength(1);
-    await popup.locator('[data-action="close-popup"]').tap();
+    await page.getByTestId('claim-popup-close').tap();
     await receive.tap();
     await expect.poll(() => popup.innerText()).toContain('非常抱歉~ 您已经领取过该优惠券了');
     expect(await received('/basicPromotions/receivePasswordCoupon')).toHaveLength(2);

@@ -1,19 +1,25 @@
 // What the password-coupon panel shows and says.
 
-/** A coupon of a password-coupon activity, as the panel draws it. */
+/** A coupon of a password-coupon activity, as the card draws it (only the first is drawn). */
 export interface PasswordCouponInfo {
-  couponId?: string;
-  couponName?: string;
-  /** set for a shop's coupon; a platform coupon has none */
-  shopId?: string;
-  shopName?: string;
+  /** 5 shop discount coupon, 9 goods coupon, 15 delivery allowance; others draw no coupon row */
+  type?: number | string;
+  /** true for a platform promotion, false for a shop's */
+  isPlat?: boolean;
   shopLogo?: string;
+  shopName?: string;
+  couponName?: string;
+  expireDate?: string;
+  /** how many such coupons */
+  amount?: number | string;
+  /** value of a shop discount coupon, centavos */
+  couponAmount?: number | string;
   /** centavos */
-  amount?: number;
-  /** centavos; 0 for no threshold */
-  useThreshold?: number;
-  /** last valid day */
-  validEndDate?: string;
+  useThreshold?: number | string;
+  /** JSON text */
+  additionalRule?: string;
+  /** JSON text */
+  useQualifiedParam?: string;
 }
 
 /** A password-coupon activity as both lookups answer it. */

@@ -5,6 +5,7 @@
 import { computed, reactive, watch } from 'vue';
 import { $api } from '@/common/api';
 import { chatGlobals } from '@/common/chatLogin';
+import { KitChatEngine, KitStore, StoreName } from '@/ChatKit/engine';
 import { FILE_SERVER } from '@/common/config/env';
 import { formatDate, timeAgo } from '@/common/time';
 import { parseRecord } from '@/common/IMUtils';
@@ -252,7 +253,24 @@ export function useMessageCenter(o: { tab: boolean }) {
   }
 
   let stopOrderCount: (() => void) | undefined;
+  let stopEngineCount: (() => void) | undefined;
+  /** The order-chat tab's count follows the chat engine's conversations once they are there. */
+  function followEngineUnread(): void {
+    if (stopEngineCount) return;
+    const watcher = {
+      conversationList: (v: unknown) => {
+        const list = (v as { unreadCount?: number }[]) ?? [];
+        if (KitChatEngine.isLoggedIn()) state.orderCounselingUnreadCount = list.reduce((n, c) => n + (Number(c.unreadCount) || 0), 0);
+      },
+    };
+    KitStore.watch(StoreName.CONV, watcher);
+    stopEngineCount = () => {
+      KitStore.unwatch(StoreName.CONV, watcher);
+      stopEngineCount = undefined;
+    };
+  }
   function listenOrderCounselingUnreadCount(): void {
+    followEngineUnread();
     const read = () => {
       const chat = chatGlobals.$chat as unknown as { getTotalUnreadMessageCount?: () => number } | undefined;
       state.orderCounselingUnreadCount = Number(chat?.getTotalUnreadMessageCount?.()) || 0;
@@ -315,6 +333,7 @@ export function useMessageCenter(o: { tab: boolean }) {
   function unload(): void {
     latest.drop();
     stopOrderCount?.();
+    stopEngineCount?.();
     stopBadge?.();
   }
 

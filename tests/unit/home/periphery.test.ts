@@ -96,7 +96,7 @@ describe('the message badge', () => {
     tabbar.IMUnreadCount = 1;
     await nextTick();
     expect(tabbar.list[2].count).toBe(1);
-    chatGlobals.$chat = { loggedInUser: () => '2_1', logout: async () => undefined, getTotalUnreadMessageCount: () => 4 };
+    chatGlobals.$chat = { loggedInUser: () => '2_1', logout: async () => undefined, getTotalUnreadMessageCount: () => 4 } as unknown as typeof chatGlobals.$chat;
     appBus.emit('tencentIMLoginSuccess');
     appBus.emit('tencentIMLoginSuccess');
     vi.advanceTimersByTime(999);

@@ -131,7 +131,7 @@ describe('the order-complete coupon popup', () => {
     const { default: CouponOrderComplete } = await import('@/components/coupon/couponOrderComplete.vue');
     const w = mount(CouponOrderComplete, { props: { couponList: [{ couponHistoryId: 'a', amount: 500, couponName: '外卖券' }, { couponHistoryId: 'b', amount: 1000, useThreshold: 5000, couponName: '满减券' }] } });
     const text = w.text();
-    for (const t of ['领取成功', '您获得了2张优惠券', '优惠券已放入“我的 - 优惠券”', '去查看', '₱5', '满50可用']) expect(text).toContain(t);
+    for (const t of ['领取成功', '您获得了2张优惠券', '优惠券已放入“我的 - 优惠券”', '去查看', '₱5', '满₱50可用']) expect(text).toContain(t);
     await w.find('[aria-label="关闭"]').trigger('click');
     expect(w.emitted('close')).toHaveLength(1);
   });

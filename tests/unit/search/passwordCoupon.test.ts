@@ -18,14 +18,14 @@ describe('password-coupon panel', () => {
   });
 
   it.each<[string, Record<string, unknown>, string]>([
-    ['a shop coupon: the card button', { shopId: 's1', shopName: 'S', couponName: 'C', amount: 2000, useThreshold: 10000, validEndDate: '2027-12-31' }, '[data-action="receive-coupon"]'],
-    ['a platform coupon: the picture', { couponName: 'P', amount: 500, useThreshold: 0 }, '[data-action="picture"]'],
+    ['a shop coupon: the card button', { isPlat: false, type: 5, shopName: 'S', couponName: 'C', couponAmount: 2000, useThreshold: 10000, expireDate: '2027-12-31' }, '[data-action="receive-coupon"]'],
+    ['a platform coupon: the picture', { isPlat: true, type: 5, couponName: 'P', couponAmount: 500, useThreshold: 0 }, '[data-action="picture"]'],
   ])('asks to receive %s', async (_t, coupon, selector) => {
     const w = mount(passwordCoupon, { props: { couponInfoList: [coupon], backgroundImage: '/p.png' } });
     await w.find(selector).trigger('click');
     expect(w.emitted('receiveCoupon')).toHaveLength(1);
-    if (coupon.shopId) expect(w.text()).toContain('有效期至：2027-12-31');
-    if (coupon.shopId) expect(w.text()).toContain('₱20');
+    if (coupon.isPlat === false) expect(w.text()).toContain('有效期至：2027-12-31');
+    if (coupon.isPlat === false) expect(w.text()).toContain('₱20');
   });
 
   it('shows the ended state, whose button replaces the stack with the home tab', async () => {
@@ -40,7 +40,7 @@ describe('password-coupon panel', () => {
 
   it('shows what was received, or why nothing was, in its popup', async () => {
     const w = mount(passwordCoupon, { props: { couponInfoList: [] }, attachTo: document.body });
-    (w.vm as unknown as { displayCouponList(c: unknown): void }).displayCouponList([{ couponName: '口令券', amount: 2000 }]);
+    (w.vm as unknown as { displayCouponList(c: unknown): void }).displayCouponList([{ couponHistoryId: 'h1', couponName: '口令券', amount: 2000, coupon: { type: 10 } }]);
     await flushPromises();
     expect(document.body.querySelector('[data-password-coupon-popup]')?.textContent).toContain('口令券');
     (w.vm as unknown as { displayFaileInfo(c: unknown): void }).displayFaileInfo(1000009);

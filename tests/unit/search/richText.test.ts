@@ -39,7 +39,7 @@ afterEach(() => {
 
 describe('rich text of the search pages', () => {
   it.each(PAYLOADS)('a password coupon description with %s is drawn inert', async (_t, html) => {
-    const w = mount(passwordCoupon, { props: { description: html, couponInfoList: [] }, attachTo: document.body });
+    const w = mount(passwordCoupon, { props: { description: html, couponInfoList: [{ isPlat: false, type: 5, shopName: 'S' }] }, attachTo: document.body });
     await flushPromises();
     expectInert(w.element.querySelector('.zuv-rich-text')!);
     w.unmount();

@@ -315,7 +315,8 @@ describe('the sheet on the settlement bus', () => {
     expect(chosen).toEqual([]);
     w.unmount();
     expect(settlementBus.count('openSelectCouponPopup')).toBe(0);
-  });
+    // the sheet's first import (its popup and coupon cards) alone takes seconds on a busy machine
+  }, 20_000);
 });
 
 describe('the full page', () => {

@@ -39,6 +39,8 @@ export const $api = {
   commonFromNoloading: vi.fn((p: string, b?: unknown) => answer(p, b)),
   commonNoloading: vi.fn((p: string, b?: unknown) => answer(p, b)),
   commonFromWithHeaderNoLoading: vi.fn((p: string, b?: unknown) => answer(p, b)),
+  commonFromWithHeader: vi.fn((p: string, b?: unknown) => answer(p, b)),
+  common: vi.fn((p: string, b?: unknown) => answer(p, b)),
   faileToast: vi.fn(),
   msg: vi.fn(),
 };

@@ -1,1 +1,2 @@
 export { default as FreightCard } from './freightCard.vue';
+export * from './cardModel';

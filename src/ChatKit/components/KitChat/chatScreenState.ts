@@ -1,0 +1,242 @@
+// The order chat screen's state: the conversation of the route, its title from the backend, the order
+// base info (status bar), muting once the order conversation has ended or the customer is muted in
+// the group, the jumps to the order and the shop, and calling in platform service.
+import { reactive } from 'vue';
+import { $api } from '@/common/api';
+import { chatGlobals } from '@/common/chatLogin';
+import { getQiyukf } from '@/common/qiyukf';
+import { appBus } from '@/shell/bus';
+import { $Router } from '@/shell/router';
+import { getPages, type PageEntry } from '@/shell/stack';
+import { hideLoading } from '@/shell/ui';
+import { KitConstants, KitCore } from '../../core/kitCore';
+import { KitConversationService, KitStore, StoreName, TYPES, type ConversationModel } from '../../engine';
+import { chatType } from './server';
+import { sendMessages } from './utils/sendMessage';
+
+export const STATUS_LIST = ['待支付', '待接单', '商家已接单', '商家已接单', '骑手已到店', '骑手已取货', '平台已发货', '订单完成', '订单取消', '订单关闭', '订单拒收'];
+export const FRESH_STATUS_LIST = ['待支付', '待接单', '平台已接单', '平台已接单', '骑手已到店', '骑手已取货', '平台已发货', '订单完成', '订单取消', '订单关闭', '订单拒收'];
+export const SERVICE_MENTION = '@平台客服';
+export const ORDER_DETAIL_ROUTE = 'order/detail';
+
+export interface GoodsBaseInfo {
+  orderType?: number;
+  orderStatus?: number;
+  detailBaseInfo?: string;
+  conversationEndFlag?: boolean;
+}
+
+/** The status text of the summary bar; "" for a status or order kind outside the tables. */
+export function statusTextOf(info: GoodsBaseInfo | null): string {
+  if (!info) return '';
+  const list = info.orderType === 0 ? STATUS_LIST : info.orderType === 1 ? FRESH_STATUS_LIST : [];
+  return (typeof info.orderStatus === 'number' && list[info.orderStatus]) || '';
+}
+
+/** "GROUP" + group id gives the group id; another id is taken whole. */
+export function groupIdOf(conversationId: string): string {
+  return conversationId.startsWith('GROUP') ? conversationId.slice(5) : conversationId;
+}
+
+export function decodeConversationId(raw: unknown): string {
+  const s = typeof raw === 'string' ? raw : '';
+  try {
+    return decodeURIComponent(s);
+  } catch {
+    return s;
+  }
+}
+
+/** The first ten members as the SDK gives them; empty when they cannot be read. */
+export async function firstTenMembers(groupID: string): Promise<{ userID: string; muteUntil: number }[]> {
+  const chat = chatGlobals.$chat;
+  if (!chat || !groupID) return [];
+  try {
+    const r = await chat.getGroupMemberList({ groupID, count: 10 });
+    return r.data.memberList ?? [];
+  } catch (e) {
+    console.log('[KitChat] members not read', e);
+    return [];
+  }
+}
+
+export const isMutedCustomer = (members: { userID: string; muteUntil: number }[]) => members.some((m) => String(m.userID).startsWith('2_') && !!m.muteUntil);
+
+export function useOrderChatScreen(o: { entry: () => PageEntry | undefined; scrollToBottom: () => void }) {
+  const state = reactive({
+    conversationTitle: '',
+    conversationId: '',
+    currentConversation: undefined as ConversationModel | undefined,
+    currentConversationID: '',
+    isGroup: false,
+    groupID: '',
+    orderId: '' as string | number,
+    goodsBaseInfo: null as GoodsBaseInfo | null,
+    isMute: false,
+    keyboardHeight: 0,
+    isToolbarShow: false,
+    showMoreDialog: false,
+    displayLoading: false,
+    uploadProgress: 0,
+  });
+  let unloaded = false;
+  let loadingBaseInfo = false;
+
+  const switchToRoute = () => {
+    if (unloaded || !state.conversationId) return;
+    KitConversationService.switchConversation(state.conversationId).catch((e) => console.log('[KitChat] conversation not opened', e));
+  };
+
+  async function loadTitle(): Promise<void> {
+    const groupID = groupIdOf(state.conversationId);
+    try {
+      const res = await $api.common<Record<string, { title?: string }>>('/im/getTencentIMExtraGroupFoodTakeoutOrderInfo', [groupID]);
+      const entry = res?.data.result?.[groupID];
+      if (entry && !unloaded) state.conversationTitle = String(entry.title ?? '');
+    } catch {
+      /* the title stays empty */
+    } finally {
+      hideLoading();
+    }
+  }
+
+  /** Page load: switch (when the SDK exists), a one-shot wait for the chat log-in, the title. */
+  function load(query: Record<string, unknown>): void {
+    state.conversationId = decodeConversationId(query.conversationId);
+    if (chatGlobals.$chat) switchToRoute();
+    appBus.once('tencentIMLoginSuccess', switchToRoute);
+    void loadTitle();
+  }
+
+  async function loadOrderBaseInfo(groupID: string): Promise<void> {
+    if (state.goodsBaseInfo || loadingBaseInfo) return;
+    const chat = chatGlobals.$chat;
+    if (!chat) return;
+    loadingBaseInfo = true;
+    try {
+      let orderId: string | number | undefined;
+      try {
+        const r = await chat.getGroupProfile({ groupID, groupCustomFieldFilter: ['extraData'] });
+        const field = r.data.group.groupCustomField?.find((f) => f.key === 'extraData');
+        orderId = field ? (JSON.parse(field.value) as { orderId?: string | number }).orderId : undefined;
+      } catch {
+        orderId = undefined;
+      }
+      if (orderId === undefined || orderId === null || orderId === '') return;
+      state.orderId = orderId;
+      const res = await $api.commonFrom<GoodsBaseInfo>('/foodTakeOutOrder/getOrderDetailBaseInfoForChat', { orderId });
+      const result = res?.data.result;
+      if (!result || unloaded) return;
+      state.goodsBaseInfo = result;
+      if (!state.isMute) state.isMute = !!result.conversationEndFlag;
+    } catch {
+      /* no summary bar */
+    } finally {
+      loadingBaseInfo = false;
+      hideLoading();
+    }
+  }
+
+  function onCurrentConversation(value: unknown): void {
+    const c = value as ConversationModel | undefined;
+    state.currentConversation = c;
+    if (!c) return;
+    const groupID = c.groupProfile?.groupID ?? '';
+    void loadOrderBaseInfo(groupID);
+    void firstTenMembers(groupID).then((members) => {
+      if (isMutedCustomer(members)) state.isMute = true;
+    });
+    chatType.value = c.type;
+    KitCore.callService({ serviceName: KitConstants.KitCustomerServicePlugin.SERVICE.NAME, method: KitConstants.KitCustomerServicePlugin.SERVICE.METHOD.ACTIVE_CONVERSATION, params: { conversationID: c.conversationID } });
+    state.currentConversationID = c.conversationID;
+    state.isGroup = c.type === TYPES.CONV_GROUP;
+    state.groupID = groupID;
+  }
+
+  const watchers = { currentConversation: onCurrentConversation };
+
+  function mount(): void {
+    appBus.emit('inTencentIMPage');
+    KitStore.watch(StoreName.CONV, watchers);
+  }
+
+  /** Page close: leave the conversation; the one-shot log-in wait goes too, so it cannot reopen it later. */
+  function unload(): void {
+    unloaded = true;
+    appBus.off('tencentIMLoginSuccess', switchToRoute);
+    KitStore.unwatch(StoreName.CONV, watchers);
+    void KitConversationService.switchConversation();
+  }
+
+  function onKeyboardHeight(e: { height: number }): void {
+    state.keyboardHeight = e.height;
+    setTimeout(o.scrollToBottom, 100);
+  }
+
+  const statusText = () => statusTextOf(state.goodsBaseInfo);
+
+  /** Back to the order detail below, else the order's detail by its number. */
+  async function openOrderDetail(): Promise<void> {
+    const stack = getPages();
+    const mine = o.entry();
+    const at = mine ? stack.indexOf(mine) : stack.length - 1;
+    const below = at > 0 ? stack[at - 1] : undefined;
+    if (stack.length > 1 && below?.route === ORDER_DETAIL_ROUTE) {
+      await $Router.back(1);
+      return;
+    }
+    try {
+      const res = await $api.commonFrom<string>('/foodTakeOutOrder/getOrderNoByOrderId', { orderId: state.orderId });
+      const orderNo = res?.data.result;
+      if (orderNo) await $Router.push({ name: 'detail', params: { orderNo } });
+    } catch {
+      /* no jump */
+    } finally {
+      hideLoading();
+    }
+  }
+
+  async function viewShop(): Promise<void> {
+    state.showMoreDialog = false;
+    try {
+      const res = await $api.commonFrom<string>('/foodTakeOutOrder/getShopIdByOrderId', { orderId: state.orderId });
+      const shopId = res?.data.result;
+      if (shopId) await $Router.push({ name: 'shop', params: { shopId } });
+    } catch {
+      /* no jump */
+    } finally {
+      hideLoading();
+    }
+  }
+
+  let calling = false;
+  /** "客服介入": a mention of the group's service member, or customer service when muted or without one. */
+  async function callPlatformService(): Promise<void> {
+    state.showMoreDialog = false;
+    if (state.isMute) {
+      getQiyukf()?.contact();
+      return;
+    }
+    if (calling) return;
+    calling = true;
+    try {
+      const service = (await firstTenMembers(state.groupID)).filter((m) => String(m.userID).startsWith('3_'));
+      if (!service.length) {
+        getQiyukf()?.contact();
+        return;
+      }
+      await sendMessages([{ type: 'text', payload: { text: SERVICE_MENTION, atUserList: [service[0].userID] } }], state.currentConversation);
+    } finally {
+      calling = false;
+    }
+  }
+
+  function handleToolbarListShow(show?: boolean): void {
+    o.scrollToBottom();
+    state.isToolbarShow = show === undefined ? !state.isToolbarShow : show;
+  }
+
+  return { state, load, mount, unload, onKeyboardHeight, statusText, openOrderDetail, viewShop, callPlatformService, handleToolbarListShow };
+}
+
+export type OrderChatScreen = ReturnType<typeof useOrderChatScreen>;

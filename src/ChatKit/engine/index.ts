@@ -1,0 +1,479 @@
+// The chat UI engine: a store of conversations, messages, groups and users that the kit's screens
+// watch, and the services that act on it through the logged-in chat SDK instance. A sent message
+// enters the current list at once as "unSend" and becomes "success" or "fail" with the SDK's answer.
+import { reactive } from 'vue';
+import { ChatError, NETWORK_DOWN, type ChatConversationRecord, type ChatGroupMember, type ChatMessageRecord, type TencentChatInstance } from '@/adapters/tencentChat';
+import { uploadFileToAliOss, uuid } from '@/common/IMUtils';
+import { hideLoading } from '@/shell/ui';
+
+/** A file to the object storage; the upload's loading toast goes when it ends (a failure toast stays). */
+async function toStorage(path: string, name: string): Promise<string> {
+  try {
+    return await uploadFileToAliOss(path, name);
+  } finally {
+    hideLoading();
+  }
+}
+
+export const TYPES = {
+  CONV_C2C: 'C2C',
+  CONV_GROUP: 'GROUP',
+  CONV_SYSTEM: '@TIM#SYSTEM',
+  MSG_TEXT: 'TIMTextElem',
+  MSG_IMAGE: 'TIMImageElem',
+  MSG_SOUND: 'TIMSoundElem',
+  MSG_AUDIO: 'TIMSoundElem',
+  MSG_VIDEO: 'TIMVideoFileElem',
+  MSG_FILE: 'TIMFileElem',
+  MSG_FACE: 'TIMFaceElem',
+  MSG_CUSTOM: 'TIMCustomElem',
+  MSG_MERGER: 'TIMRelayElem',
+  MSG_LOCATION: 'TIMLocationElem',
+  MSG_GRP_TIP: 'TIMGroupTipElem',
+  MSG_GRP_SYS_NOTICE: 'TIMGroupSystemNoticeElem',
+  MSG_AT_ALL: '__kImSDK_MesssageAtALL__',
+  GRP_AVCHATROOM: 'AVChatRoom',
+  GRP_COMMUNITY: 'Community',
+  NET_STATE_CONNECTED: 'connected',
+  NET_STATE_DISCONNECTED: 'disconnected',
+} as const;
+
+export const StoreName = { CONV: 'CONV', CHAT: 'CHAT', GRP: 'GRP', FRIEND: 'FRIEND', USER: 'USER', APP: 'APP', CUSTOM: 'CUSTOM' } as const;
+export type StoreNameValue = (typeof StoreName)[keyof typeof StoreName];
+
+// ---- models ----
+
+export interface MessageModel extends ChatMessageRecord {
+  /** upload progress of a file message, 0..1 */
+  progress?: number;
+  resTransText?: string;
+  getMessageContent(): Record<string, unknown>;
+  getSignalingInfo(): Record<string, unknown> | undefined;
+  resendMessage(): Promise<unknown>;
+}
+
+export interface ConversationModel extends ChatConversationRecord {
+  isMuted: boolean;
+  isPinned: boolean;
+  customData: string;
+  getShowName(): string;
+  getAvatar(): string;
+  getLastMessage(kind: 'text' | 'time'): string;
+  getGroupAtInfo(): string;
+  deleteConversation(): Promise<unknown>;
+  pinConversation(): void;
+  muteConversation(): void;
+}
+
+type Handler = (value: unknown) => void;
+const stores: Record<string, Record<string, unknown>> = {};
+const watchers: Record<string, Map<string, Set<Handler>>> = {};
+for (const s of Object.values(StoreName)) {
+  stores[s] = {};
+  watchers[s] = new Map();
+}
+
+function initialData(): void {
+  Object.assign(stores.CONV, { conversationList: [], currentConversation: undefined, currentConversationID: '' });
+  Object.assign(stores.CHAT, { messageList: [], isCompleted: true, messageSource: undefined });
+  Object.assign(stores.GRP, { currentGroup: undefined, currentGroupMemberList: [], groupList: [], groupSystemNoticeList: [] });
+  Object.assign(stores.FRIEND, { friendList: [], friendApplicationList: [], friendApplicationUnreadCount: 0 });
+  Object.assign(stores.USER, { netStateChange: TYPES.NET_STATE_CONNECTED, displayOnlineStatus: false, userStatusList: {}, userBlacklist: [] });
+  Object.assign(stores.APP, { isOfficial: false, tasks: { sendMessage: false, groupChat: false, customerService: false, muteGroup: false, dismissGroup: false, searchCloudMessage: false } });
+}
+initialData();
+
+export const KitStore = {
+  /** Calls each handler with its key's value at once and at every change. */
+  watch(store: StoreNameValue, handlers: Record<string, Handler>): void {
+    for (const [key, h] of Object.entries(handlers)) {
+      const set = watchers[store].get(key) ?? new Set();
+      set.add(h);
+      watchers[store].set(key, set);
+      h(stores[store][key]);
+    }
+  },
+  unwatch(store: StoreNameValue, handlers: Record<string, Handler>): void {
+    for (const [key, h] of Object.entries(handlers)) watchers[store].get(key)?.delete(h);
+  },
+  update(store: StoreNameValue, key: string, value: unknown): void {
+    stores[store][key] = value;
+    for (const h of [...(watchers[store].get(key) ?? [])]) {
+      try {
+        h(value);
+      } catch (e) {
+        console.error(`[engine] watcher of ${store}.${key} failed`, e);
+      }
+    }
+  },
+  getData(store: StoreNameValue, key: string): unknown {
+    return stores[store][key];
+  },
+  getConversationModel(id: string): ConversationModel | undefined {
+    return (stores.CONV.conversationList as ConversationModel[]).find((c) => c.conversationID === id) ?? (currentConversation()?.conversationID === id ? currentConversation() : undefined);
+  },
+  getMessageModel(id: string): MessageModel | undefined {
+    return (stores.CHAT.messageList as MessageModel[]).find((m) => m.ID === id);
+  },
+};
+
+const currentConversation = () => stores.CONV.currentConversation as ConversationModel | undefined;
+const messageList = () => stores.CHAT.messageList as MessageModel[];
+
+// ---- binding ----
+
+let chat: TencentChatInstance | undefined;
+let loginUser = '';
+let stopPush: (() => void)[] = [];
+
+function requireChat(): TencentChatInstance {
+  if (!chat) throw new ChatError(2024, 'engine not logged in');
+  return chat;
+}
+
+/** A call on the SDK instance; rejects (never throws) when the engine is not logged in. */
+function sdk<T>(f: (c: TencentChatInstance) => Promise<T>): Promise<T> {
+  return chat ? f(chat) : Promise.reject(new ChatError(2024, 'engine not logged in'));
+}
+
+/** The logged-in user of the engine. */
+export const engineUser = () => loginUser;
+
+function contentOf(m: ChatMessageRecord): Record<string, unknown> {
+  const p = m.payload ?? {};
+  const showName = m.nick || m.from;
+  switch (m.type) {
+    case TYPES.MSG_TEXT:
+      return { text: String(p.text ?? ''), showName };
+    case TYPES.MSG_IMAGE: {
+      const info = (Array.isArray(p.imageInfoArray) ? p.imageInfoArray[0] : undefined) as { url?: string; width?: number; height?: number } | undefined;
+      return { url: info?.url ?? '', width: info?.width ?? 0, height: info?.height ?? 0, showName };
+    }
+    case TYPES.MSG_CUSTOM:
+      if (p.data === 'customImage') {
+        let url = '';
+        try {
+          url = String((JSON.parse(String(p.description ?? '')) as { url?: string }).url ?? '');
+        } catch {
+          /* no address */
+        }
+        return { url, custom: String(p.extension ?? ''), showName };
+      }
+      return { custom: String(p.description ?? p.data ?? ''), businessID: String(p.data ?? ''), showName };
+    case TYPES.MSG_SOUND:
+      return { url: String(p.url ?? p.remoteAudioUrl ?? ''), second: Number(p.second) || 0, showName };
+    case TYPES.MSG_VIDEO:
+      return { url: String(p.videoUrl ?? ''), snapshotUrl: String(p.snapshotUrl ?? ''), second: Number(p.videoSecond) || 0, showName };
+    case TYPES.MSG_FACE:
+      return { index: Number(p.index) || 0, name: String(p.data ?? ''), showName };
+    default:
+      return { showName };
+  }
+}
+
+function toModel(r: ChatMessageRecord): MessageModel {
+  const m = reactive({ ...r }) as MessageModel;
+  m.getMessageContent = () => contentOf(m);
+  m.getSignalingInfo = () => {
+    if (m.type !== TYPES.MSG_CUSTOM) return undefined;
+    try {
+      const d = JSON.parse(String(m.payload?.data ?? '')) as Record<string, unknown>;
+      return d && typeof d === 'object' && 'inviteID' in d ? d : undefined;
+    } catch {
+      return undefined;
+    }
+  };
+  m.resendMessage = () => resend(m);
+  return m;
+}
+
+function lastMessageText(c: ConversationModel, kind: 'text' | 'time'): string {
+  const lm = c.lastMessage;
+  if (!lm) return '';
+  if (kind === 'time') return new Date(lm.lastTime * 1000).toTimeString().slice(0, 5);
+  if (!lm.fromAccount || lm.fromAccount === loginUser || c.type !== TYPES.CONV_GROUP) return lm.messageForShow;
+  const sender = lm.fromAccount === '系统' ? '系统' : lm.nick || lm.fromAccount;
+  return `${sender}：${lm.messageForShow}`;
+}
+
+function toConversation(r: ChatConversationRecord): ConversationModel {
+  const c = reactive({ isMuted: false, isPinned: false, customData: '', ...r }) as ConversationModel;
+  c.getShowName = () => c.groupProfile?.name || c.userProfile?.nick || c.userProfile?.userID || c.conversationID;
+  c.getAvatar = () => '';
+  c.getLastMessage = (kind) => lastMessageText(c, kind);
+  c.getGroupAtInfo = () => ((c.groupAtInfoList ?? []).some((a) => a.atType === 2) ? '[@所有人]' : c.groupAtInfoList?.length ? '[有人@我]' : '');
+  c.deleteConversation = () => sdk((x) => x.deleteConversation({ conversationIDList: [c.conversationID], clearHistoryMessage: false })).then((r) => (void refreshConversations(), r));
+  c.pinConversation = () => void (c.isPinned = !c.isPinned);
+  c.muteConversation = () => void (c.isMuted = !c.isMuted);
+  return c;
+}
+
+let conversationTicket = 0;
+/** Reads the conversation list again; only the latest read is applied. */
+export async function refreshConversations(): Promise<void> {
+  if (!chat) return;
+  const ticket = ++conversationTicket;
+  try {
+    const r = await chat.getConversationList();
+    if (ticket !== conversationTicket) return;
+    KitStore.update(StoreName.CONV, 'conversationList', r.data.conversationList.map(toConversation));
+  } catch (e) {
+    console.log('[engine] conversation list not read', e);
+  }
+}
+
+function onPushedMessage(payload: unknown): void {
+  const r = payload as ChatMessageRecord;
+  if (!r || typeof r !== 'object' || !r.ID) return;
+  if (r.conversationID === stores.CONV.currentConversationID) {
+    // the sender's own copy of a message it is still sending is the local one
+    if (!messageList().some((m) => m.ID === r.ID || (!!r.clientID && m.ID === r.clientID))) KitStore.update(StoreName.CHAT, 'messageList', [...messageList(), toModel(r)]);
+    void chat?.setMessageRead({ conversationID: r.conversationID }).catch(() => undefined);
+  }
+  void refreshConversations();
+}
+
+/** The current conversation whose messages could not be read yet (no network): read again when the link is back. */
+let unreadConversation = '';
+
+function onReconnected(): void {
+  void refreshConversations();
+  if (unreadConversation && unreadConversation === stores.CONV.currentConversationID) void KitConversationService.switchConversation(unreadConversation).catch(() => undefined);
+}
+
+export const KitChatEngine = {
+  TYPES,
+  /** Binds the engine to the logged-in SDK instance and fills the store. */
+  login(o: { chat: TencentChatInstance | undefined; SDKAppID: number; userID: string; userSig: string }) {
+    stopPush.forEach((s) => s());
+    stopPush = [];
+    chat = o.chat;
+    loginUser = o.userID;
+    if (chat) stopPush.push(chat.on('message', onPushedMessage), chat.on('reconnected', onReconnected));
+    void refreshConversations();
+    return KitChatEngine;
+  },
+  isLoggedIn: () => !!chat,
+};
+
+// ---- conversations ----
+
+let switchTicket = 0;
+
+export const KitConversationService = {
+  /** Makes a conversation current and loads its newest messages; with no id it leaves it. */
+  async switchConversation(conversationID?: string): Promise<void> {
+    const ticket = ++switchTicket;
+    if (!conversationID) {
+      unreadConversation = '';
+      KitStore.update(StoreName.CHAT, 'messageList', []);
+      KitStore.update(StoreName.CHAT, 'isCompleted', true);
+      KitStore.update(StoreName.CONV, 'currentConversationID', '');
+      KitStore.update(StoreName.CONV, 'currentConversation', undefined);
+      return;
+    }
+    const c = requireChat();
+    const known = KitStore.getConversationModel(conversationID);
+    const isGroup = conversationID.startsWith(TYPES.CONV_GROUP);
+    const model =
+      known ??
+      toConversation({
+        conversationID,
+        type: isGroup ? TYPES.CONV_GROUP : TYPES.CONV_C2C,
+        unreadCount: 0,
+        ...(isGroup ? { groupProfile: { groupID: conversationID.slice(5), name: '' } } : { userProfile: { userID: conversationID.replace(/^C2C/, '') } }),
+      });
+    let page: Awaited<ReturnType<TencentChatInstance['getMessageList']>>;
+    try {
+      page = await c.getMessageList({ conversationID });
+    } catch (e) {
+      const err = e as ChatError;
+      if (ticket === switchTicket && err.code === NETWORK_DOWN) {
+        // without network the conversation opens empty; its messages come when the link is back
+        unreadConversation = conversationID;
+        KitStore.update(StoreName.CONV, 'currentConversationID', conversationID);
+        KitStore.update(StoreName.CHAT, 'isCompleted', true);
+        KitStore.update(StoreName.CHAT, 'messageList', []);
+        KitStore.update(StoreName.CONV, 'currentConversation', model);
+      }
+      throw { code: err.code ?? -1, msg: err.message };
+    }
+    if (ticket !== switchTicket) return;
+    if (unreadConversation === conversationID) unreadConversation = '';
+    nextReq = page.data.nextReqMessageID;
+    // reading the same conversation again keeps the customer's messages that have not gone out
+    const unsent = stores.CONV.currentConversationID === conversationID ? messageList().filter((m) => m.ID.startsWith('local-')) : [];
+    KitStore.update(StoreName.CONV, 'currentConversationID', conversationID);
+    KitStore.update(StoreName.CHAT, 'isCompleted', page.data.isCompleted);
+    KitStore.update(StoreName.CHAT, 'messageList', [...page.data.messageList.map(toModel), ...unsent]);
+    KitStore.update(StoreName.CONV, 'currentConversation', model);
+    void c.setMessageRead({ conversationID }).then(refreshConversations, () => undefined);
+  },
+};
+
+// ---- messages ----
+
+let nextReq = '';
+
+export interface SendOptions {
+  to: string;
+  conversationType: string;
+  payload: Record<string, unknown>;
+  needReadReceipt?: boolean;
+  cloudCustomData?: string;
+}
+
+function localMessage(type: string, o: SendOptions, atUserList?: string[]): MessageModel {
+  const m = toModel({
+    ID: `local-${uuid()}`,
+    conversationID: `${o.conversationType === TYPES.CONV_GROUP ? 'GROUP' : 'C2C'}${o.to}`,
+    conversationType: o.conversationType,
+    type,
+    payload: o.payload,
+    from: loginUser,
+    to: o.to,
+    nick: '',
+    avatar: '',
+    flow: 'out',
+    time: Math.floor(Date.now() / 1000),
+    status: 'unSend',
+    needReadReceipt: !!o.needReadReceipt,
+    ...(atUserList ? { atUserList } : {}),
+    ...(o.cloudCustomData ? { cloudCustomData: o.cloudCustomData } : {}),
+  });
+  if (m.conversationID === stores.CONV.currentConversationID) KitStore.update(StoreName.CHAT, 'messageList', [...messageList(), m]);
+  return m;
+}
+
+/** What the SDK is given for a message; a file waiting for upload is uploaded first. */
+const pendingUploads = new WeakMap<MessageModel, () => Promise<Record<string, unknown>>>();
+
+async function deliver(m: MessageModel): Promise<{ data: { message: MessageModel } }> {
+  m.status = 'unSend';
+  try {
+    const upload = pendingUploads.get(m);
+    if (upload) {
+      m.payload = await upload();
+      pendingUploads.delete(m);
+    }
+    const r = await requireChat().sendMessage({ to: m.to, conversationType: m.conversationType, type: m.type, payload: m.payload, atUserList: m.atUserList, cloudCustomData: m.cloudCustomData, needReadReceipt: m.needReadReceipt, clientID: m.ID });
+    const sent = r.data.message;
+    Object.assign(m, { ID: sent.ID, time: sent.time, nick: sent.nick, avatar: sent.avatar, status: 'success' as const });
+    KitStore.update(StoreName.CHAT, 'messageList', [...messageList()]);
+    void refreshConversations();
+    return { data: { message: m } };
+  } catch (e) {
+    m.status = 'fail';
+    KitStore.update(StoreName.CHAT, 'messageList', [...messageList()]);
+    const err = e as { code?: number; message?: string };
+    throw { code: err?.code ?? -1, message: err?.message ?? 'send failed', data: { message: m } };
+  }
+}
+
+function resend(m: MessageModel): Promise<unknown> {
+  if (m.status !== 'fail') return Promise.resolve({ data: { message: m } });
+  return deliver(m);
+}
+
+function send(type: string, o: SendOptions, atUserList?: string[], upload?: () => Promise<Record<string, unknown>>) {
+  const m = localMessage(type, o, atUserList);
+  if (upload) pendingUploads.set(m, upload);
+  return deliver(m);
+}
+
+function fileOf(payload: Record<string, unknown>): { tempFilePath?: string; path?: string; duration?: number; fileSize?: number; size?: number; width?: number; height?: number } {
+  return (payload.file ?? {}) as ReturnType<typeof fileOf>;
+}
+
+export const KitChatService = {
+  sendTextMessage: (o: SendOptions) => send(TYPES.MSG_TEXT, { ...o, payload: { text: String(o.payload.text ?? '') } }),
+  sendTextAtMessage: (o: SendOptions) => {
+    const list = Array.isArray(o.payload.atUserList) ? (o.payload.atUserList as unknown[]).map(String) : [];
+    return send(TYPES.MSG_TEXT, { ...o, payload: { text: String(o.payload.text ?? '') } }, list);
+  },
+  sendCustomMessage: (o: SendOptions) => send(TYPES.MSG_CUSTOM, o),
+  sendFaceMessage: (o: SendOptions) => send(TYPES.MSG_FACE, o),
+  /** A voice message: the recording is shown at once, uploaded to the object storage, then sent. */
+  sendAudioMessage: (o: SendOptions) => {
+    const f = fileOf(o.payload);
+    const path = String(f.tempFilePath ?? '');
+    const second = Math.max(1, Math.round((Number(f.duration) || 0) / 1000));
+    return send(TYPES.MSG_SOUND, { ...o, payload: { url: path, second, fileSize: Number(f.fileSize) || 0 } }, undefined, async () => ({
+      url: await toStorage(path, `${uuid()}.mp3`),
+      second,
+      fileSize: Number(f.fileSize) || 0,
+    }));
+  },
+  sendImageMessage: (o: SendOptions) => {
+    const f = fileOf(o.payload);
+    const path = String(f.tempFilePath ?? f.path ?? '');
+    const info = { url: path, width: Number(f.width) || 0, height: Number(f.height) || 0 };
+    return send(TYPES.MSG_IMAGE, { ...o, payload: { imageInfoArray: [info] } }, undefined, async () => ({ imageInfoArray: [{ ...info, url: await toStorage(path, `${uuid()}.png`) }] }));
+  },
+  sendVideoMessage: (o: SendOptions) => {
+    const path = String(fileOf(o.payload).tempFilePath ?? '');
+    return send(TYPES.MSG_VIDEO, { ...o, payload: { videoUrl: path } }, undefined, async () => ({ videoUrl: await toStorage(path, `${uuid()}.mp4`) }));
+  },
+  sendFileMessage: (o: SendOptions) => {
+    const path = String(fileOf(o.payload).tempFilePath ?? '');
+    return send(TYPES.MSG_FILE, { ...o, payload: { fileUrl: path } }, undefined, async () => ({ fileUrl: await toStorage(path, uuid()) }));
+  },
+  /** Adds the next older page of the current conversation. */
+  async getMessageList(): Promise<{ data: { nextReqMessageID: string } }> {
+    const id = String(stores.CONV.currentConversationID ?? '');
+    if (!id || stores.CHAT.isCompleted) return { data: { nextReqMessageID: '' } };
+    const r = await requireChat().getMessageList({ conversationID: id, nextReqMessageID: nextReq });
+    if (id !== stores.CONV.currentConversationID) return { data: { nextReqMessageID: '' } };
+    nextReq = r.data.nextReqMessageID;
+    KitStore.update(StoreName.CHAT, 'isCompleted', r.data.isCompleted);
+    KitStore.update(StoreName.CHAT, 'messageList', [...r.data.messageList.map(toModel), ...messageList()]);
+    return { data: { nextReqMessageID: nextReq } };
+  },
+  sendMessageReadReceipt: (list: MessageModel[]) => sdk((x) => x.sendMessageReadReceipt(list.map((m) => m.ID))),
+  enterTypingState: () => undefined,
+  leaveTypingState: () => undefined,
+};
+
+// ---- groups, users, friends ----
+
+let groupTicket = 0;
+
+export const KitGroupService = {
+  async switchGroup(groupID: string): Promise<void> {
+    const ticket = ++groupTicket;
+    KitStore.update(StoreName.GRP, 'currentGroup', { groupID });
+    KitStore.update(StoreName.GRP, 'currentGroupMemberList', []);
+    try {
+      const r = await requireChat().getGroupMemberList({ groupID, count: 100 });
+      if (ticket === groupTicket) KitStore.update(StoreName.GRP, 'currentGroupMemberList', r.data.memberList);
+    } catch (e) {
+      console.log('[engine] group members not read', e);
+    }
+  },
+  getGroupProfile: (o: { groupID: string }) => sdk((x) => x.getGroupProfile({ groupID: o.groupID })),
+  getGroupApplicationList: async () => ({ data: { applicationList: [] as { groupID: string; applicationType: number; applicant: string; userID: string }[] } }),
+  searchGroupByID: (groupID: string) => sdk((x) => x.getGroupProfile({ groupID })),
+  getGroupMemberProfile: (o: { groupID: string; userIDList: string[] }) => sdk((x) => x.getGroupMemberProfile(o)),
+  getGroupMemberList: (o: { groupID: string; count: number; offset?: number }) => sdk((x) => x.getGroupMemberList(o)),
+};
+
+export const KitUserService = {
+  getUserProfile: (o: { userIDList: string[] }) => sdk((x) => x.getUserProfile(o)),
+};
+
+/** Order chats know no friends: every friend look-up finds none. */
+export const KitFriendService = {
+  getFriendProfile: async (_o: { userIDList: string[] }) => ({ data: { friendList: [] as ChatGroupMember[], failureUserIDList: _o.userIDList } }),
+};
+
+/** For tests: forgets the binding and empties the store. */
+export function resetEngineForTests(): void {
+  stopPush.forEach((s) => s());
+  stopPush = [];
+  chat = undefined;
+  loginUser = '';
+  nextReq = '';
+  initialData();
+  // the services that live for the run hear of the emptied store
+  for (const s of Object.values(StoreName)) for (const [key, set] of watchers[s]) for (const h of [...set]) h(stores[s][key]);
+}

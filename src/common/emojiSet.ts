@@ -1,0 +1,3 @@
+// The app's emoji set, shared by the chat inputs. The fourth and fifth are the same face: the
+// house-lease panel shows it twice.
+export const EMOJI = [0x1f600, 0x1f602, 0x1f603, 0x1f605, 0x1f605, 0x1f606, 0x1f642, 0x1f610, 0x1f625, 0x1f60c, 0x1f613, 0x1f628, 0x1f622, 0x1f630, 0x1f631, 0x1f620, 0x1f637, 0x1f440].map((c) => String.fromCodePoint(c));

@@ -1,0 +1,254 @@
+// Paying one freight delivery order on a page of its own: the ways the provider setting enables plus
+// the wallet balance with the payment password; app, web and QR payments hand over, and a paid
+// check every 3 s carries the customer on to the result once the backend reports the order paid.
+import { computed, reactive } from 'vue';
+import { $api } from '@/common/api';
+import { failedReplyData } from '@/common/types';
+import { Encrypt } from '@/common/util1';
+import { wechatOrderInfoOfFucent } from '@/common/pay/payStrategies';
+import { isAllowedPayUrl } from '@/common/pay';
+import { appPaymentDriver } from '@/adapters/payment';
+import { $Router } from '@/shell/router';
+import { getStorageSync, setStorageSync } from '@/shell/storage';
+import { hideLoading, showLoading, showToast } from '@/shell/ui';
+
+export type FreightPayWayId = 'aliFucentApp' | 'aliJuancashApp' | 'wxFucentApp' | 'wxJuancashApp' | 'gCash' | 'grabWeb' | 'unionWeb' | 'payMayaCode' | 'balance';
+
+export const PAY_PATHS: Readonly<Record<string, string>> = {
+  wechat: '/pay/freightOrderAppletPayPH',
+  aliFucentApp: '/pay/freightOrderFucentAliAppPayPH',
+  aliJuancashApp: '/pay/freightOrderJuancashAliAppPayPH',
+  wxFucentApp: '/pay/freightOrderFucentWxAppPayPH',
+  wxJuancashApp: '/pay/freightOrderJuancashWxAppPayPH',
+  gCash: '/pay/freightOrderH5GCashPayPH',
+  grabWeb: '/pay/freightOrderH5GrabPayPH',
+  unionWeb: '/pay/freightOrderH5UnionPayPH',
+  payMayaCode: '/pay/freightOrderH5PayMayaCodePayPH',
+  balance: '/pay/freightOrderCustomerAccountPay',
+  aliH5: '/pay/freightOrderH5AliPayPH',
+  aliH5Fucent: '/pay/freightOrderH5AliPayFucentPH',
+  Qr: '/pay/freightOrderH5QrPayPH',
+  aliQr: '/pay/freightOrderH5AliQrPayPH',
+  FucentQr: '/pay/freightOrderH5FucentQrPayPH',
+};
+
+const ROWS: { id: FreightPayWayId; key: string; provider: string; label: string }[] = [
+  { id: 'aliFucentApp', key: 'aliApp', provider: 'fucent', label: '支付宝' },
+  { id: 'aliJuancashApp', key: 'aliApp', provider: 'juancash', label: '支付宝' },
+  { id: 'wxFucentApp', key: 'wxApp', provider: 'fucent', label: '微信' },
+  { id: 'wxJuancashApp', key: 'wxApp', provider: 'juancash', label: '微信' },
+  { id: 'gCash', key: 'gCash', provider: 'fucent', label: 'GCash支付' },
+  { id: 'grabWeb', key: 'grabWeb', provider: 'fucent', label: 'Grab支付' },
+  { id: 'unionWeb', key: 'unionWeb', provider: 'fucent', label: '银联支付' },
+  { id: 'payMayaCode', key: 'payMayaCode', provider: 'juancash', label: 'Maya扫码支付' },
+];
+
+/** The rows a provider map offers, in their order; the balance always. */
+export function payRows(providers: Record<string, unknown>): { id: FreightPayWayId; label: string }[] {
+  return [...ROWS.filter((r) => providers[r.key] === r.provider), { id: 'balance' as const, key: '', provider: '', label: 'Zuvo余额支付' }].map(({ id, label }) => ({ id, label }));
+}
+
+/** The preselected way from the server's online-pay setting. */
+export function preselect(setting: unknown, current: string): string {
+  const list = Array.isArray(setting) ? (setting as { disable?: boolean }[]) : [];
+  if (list.length < 2) return current;
+  if (list[0]?.disable && list[1]?.disable) return '';
+  if (list[0]?.disable) return 'balance';
+  return current;
+}
+
+export const PASSWORD_LIMIT = 3;
+export const CHECK_MS = 3000;
+
+export function useFreightOrderPay() {
+  const state = reactive({
+    orderId: '' as string | number,
+    orderNo: '',
+    amountPayable: 0,
+    balance: 0,
+    bindPwd: false,
+    providers: {} as Record<string, unknown>,
+    payType: 'wechat',
+    isRepeat: false,
+    mode: 0,
+    password: '',
+    payPasswordErrorCount: 1,
+    tipVisible: false,
+  });
+  const rows = computed(() => payRows(state.providers));
+  let timer: ReturnType<typeof setInterval> | undefined;
+
+  const toSuccess = (businessNo: unknown) =>
+    void $Router.replaceAll({ name: 'freightPaySuccess', params: { orderId: state.orderId, orderBusinessNo: businessNo, orderNo: state.orderNo, deliveryNo: state.orderNo, payType: 1 } });
+
+  async function checkOrderStatus(): Promise<void> {
+    try {
+      const r = await $api.commonFromNoloading<number>('/freightDeliveryOrder/cwxqcpos', { freightDeliveryOrderId: state.orderId });
+      if (r && Number(r.data.result) === 1 && timer) {
+        stopCheck();
+        toSuccess(r.data.msg);
+      }
+    } catch {
+      // the next check follows
+    }
+  }
+
+  function stopCheck(): void {
+    if (timer) clearInterval(timer);
+    timer = undefined;
+  }
+
+  async function load(q: Record<string, unknown>): Promise<void> {
+    state.orderId = typeof q.orderId === 'string' || typeof q.orderId === 'number' ? q.orderId : '';
+    state.orderNo = typeof q.orderNo === 'string' ? q.orderNo : String(q.orderNo ?? '');
+    try {
+      const r = await $api.commonFromNoloading<unknown>('/freightDeliveryOrder/getOnlinePaySetting');
+      state.payType = preselect(r?.data.result, state.payType);
+    } catch {
+      state.payType = '';
+    }
+  }
+
+  const msgToast = (e: unknown) => {
+    const msg = failedReplyData(e)?.msg;
+    showToast({ title: typeof msg === 'string' && msg ? msg : '请求失败', icon: 'none' });
+  };
+
+  function show(): void {
+    if (!state.orderId || !getStorageSync('customerId')) {
+      void $Router.back(1);
+      return;
+    }
+    void $api
+      .commonFrom<number>('/freightDeliveryOrder/getOrderAmount', { orderId: state.orderId })
+      .then((r) => {
+        if (r && typeof r.data.result === 'number') state.amountPayable = r.data.result;
+      })
+      .catch((e) => (hideLoading(), msgToast(e)));
+    const u = getStorageSync<{ customerId?: string }>('userinfo');
+    void $api
+      .commonFrom<number>('/customerAccount/getWalletAmount', { customerId: u && typeof u === 'object' ? u.customerId : '' })
+      .then((r) => {
+        if (r && typeof r.data.result === 'number') state.balance = r.data.result;
+      })
+      .catch((e) => (hideLoading(), msgToast(e)));
+    void $api
+      .commonNoloading<{ payPassword?: string }>('/customer/getInfo')
+      .then((r) => {
+        if (r) state.bindPwd = r.data.result?.payPassword !== '0';
+      })
+      .catch((e) => $api.faileToast(e));
+    void $api
+      .commonFrom<{ value?: string }>('/setting/getSysConfig', { code: 'customerSideH5OrderPayType' })
+      .then((r) => {
+        const v = r?.data.result?.value;
+        if (v) state.providers = JSON.parse(v) as Record<string, unknown>;
+      })
+      .catch((e) => $api.faileToast(e));
+    stopCheck();
+    timer = setInterval(() => void checkOrderStatus(), CHECK_MS);
+  }
+
+  async function pay(): Promise<void> {
+    state.tipVisible = true;
+    if (state.payType === 'balance') {
+      if (!state.bindPwd) {
+        showToast({ title: '未绑定支付密码，请前往绑定', icon: 'none', mask: true, duration: 2000 });
+        setTimeout(() => void $Router.push({ name: 'meInfo' }), 2000);
+      } else if (state.balance - state.amountPayable < 0) showToast({ title: '余额不足，请及时充值', icon: 'none' });
+      else {
+        state.password = '';
+        state.mode = 1;
+      }
+      return;
+    }
+    if (state.isRepeat) return;
+    state.isRepeat = true;
+    const way = state.payType;
+    if (!way || way === 'wechat') {
+      showToast({ title: '请选择支付方式', icon: 'none' });
+      state.isRepeat = false;
+      return;
+    }
+    try {
+      const r = await $api.commonFrom<unknown>(PAY_PATHS[way], { freightDeliveryOrderId: state.orderId });
+      hideLoading();
+      if (!r) return;
+      const result = r.data.result;
+      if (way === 'gCash' || way === 'grabWeb' || way === 'unionWeb') {
+        // only a configured provider page is opened
+        if (!isAllowedPayUrl(result)) {
+          showToast({ title: '支付地址无效，请稍后重试', icon: 'none' });
+          return;
+        }
+        setStorageSync('h5payJumpOrderNo', r.data.msg);
+        void $Router.push({ name: 'webAppPay', params: { payUrl: result, orderNo: state.orderNo } });
+      } else if (way === 'payMayaCode') {
+        void $Router.push({ name: 'freightQrPay', params: { orderNo: state.orderNo, deliveryNo: state.orderNo, qrUrl: result, type: 'paymaya' } });
+      } else {
+        const ali = way.startsWith('ali');
+        const info = ali ? (way === 'aliFucentApp' ? (result as { paySign?: unknown } | null)?.paySign : result) : way === 'wxFucentApp' ? wechatOrderInfoOfFucent(result) : result;
+        appPaymentDriver()
+          .requestPayment(ali ? 'alipay' : 'wxpay', info)
+          .catch((e: unknown) => console.log('[freight] app payment not made', e));
+      }
+    } catch (e) {
+      hideLoading();
+      if (way === 'payMayaCode') $api.faileToast(e);
+      else msgToast(e);
+    } finally {
+      state.isRepeat = false;
+    }
+  }
+
+  function onDigit(d: string): void {
+    if (state.password.length < 6) state.password += d;
+    if (state.password.length === 6) void accountPay();
+  }
+
+  async function accountPay(): Promise<void> {
+    showLoading({ title: '支付中', mask: true });
+    if (state.isRepeat) return;
+    state.isRepeat = true;
+    showToast({ title: '校验支付密码中', icon: 'loading', mask: true, duration: 10_000 });
+    const digits = state.password;
+    try {
+      const r = await $api.commonFromNoloading<unknown>('/pay/freightOrderCustomerAccountPay', { freightDeliveryOrderId: state.orderId, payPassword: Encrypt(digits) });
+      hideLoading();
+      if (!r) return;
+      stopCheck();
+      toSuccess(r.data.msg);
+    } catch (e) {
+      hideLoading();
+      // every failure empties the boxes: no key sends the same six digits again
+      state.password = '';
+      if (failedReplyData(e)?.code === 600004) {
+        if (state.payPasswordErrorCount >= PASSWORD_LIMIT) {
+          showToast({ title: '密码错误次数过多，请稍后重试', icon: 'none', mask: true, duration: 2000 });
+          setTimeout(() => void $Router.replaceAll({ name: 'order' }), 2000);
+          return;
+        }
+        showToast({ title: '支付密码错误，请重新输入', icon: 'none' });
+        state.payPasswordErrorCount++;
+      } else msgToast(e);
+    } finally {
+      state.isRepeat = false;
+    }
+  }
+
+  return {
+    state,
+    rows,
+    load,
+    show,
+    hide: stopCheck,
+    pay,
+    onDigit,
+    onBackspace: () => (state.password = state.password.slice(0, -1)),
+    closeKeyboard: () => {
+      state.password = '';
+      state.mode = 0;
+    },
+    toWallet: () => void $Router.push({ name: 'wallet', params: { soureType: 'freightOrder' } }),
+  };
+}

@@ -1,0 +1,126 @@
+// Finding freight items by keyword: parcels and delivery orders of every status in one list, newest
+// first, kept current by the close events of the pages it opens.
+import { reactive } from 'vue';
+import { $api } from '@/common/api';
+import { appBus } from '@/shell/bus';
+import { $Router } from '@/shell/router';
+import { showModal, showToast } from '@/shell/ui';
+import { createLatestReply } from '@/logic/latestReply';
+import { askFreightLogin, byNewest, freightApi, hasFreightLogin, recordId, type FreightParcel } from '@/freight/freightRecords';
+import type { LoadState } from '@/freight/order/tab/orderTabState';
+
+const ALL_STATUSES = [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12];
+
+/** Delivery orders first, then parcels, none hidden from lists, newest first (ties keep that order). */
+export function searchResults(reply: { freightDeliveryOrders?: FreightParcel[]; freightDomesticExpressOrders?: FreightParcel[] } | undefined): FreightParcel[] {
+  const joined = [...(reply?.freightDeliveryOrders ?? []), ...(reply?.freightDomesticExpressOrders ?? [])].filter((r) => r.exceptionStatus !== 1);
+  return byNewest(joined);
+}
+
+/** Where a tap on a result leads; nothing for a parcel hidden from lists. */
+export function resultTarget(r: FreightParcel): { name: string; params: Record<string, unknown> } | undefined {
+  if ([8, 9, 10].includes(Number(r.orderStatus)) && r.deliveryNo) return { name: 'freightSettlement', params: { dNo: r.deliveryNo, orderStatus: r.orderStatus } };
+  if (r.exceptionStatus === 1) return undefined;
+  return { name: 'orderDetail', params: { dmNo: r.domesticExpressOrderNo, dNo: r.deliveryNo, orderStatus: r.orderStatus } };
+}
+
+export function useFreightOrderSearch() {
+  const latest = createLatestReply();
+  const state = reactive({ keyword: '', orderPackageList: [] as FreightParcel[], shown: false, empty: false, loading: 'loadmore' as LoadState, delIndex: -1 });
+
+  async function getOrderList(): Promise<void> {
+    const ticket = latest.take();
+    try {
+      const r = await $api.common<Parameters<typeof searchResults>[0]>('/freightOrder/getOrderList', { keywords: state.keyword, beanData: {}, extraData: { inOrderStatus: ALL_STATUSES } });
+      if (!ticket.current()) return;
+      if (!r) throw new Error('offline');
+      const list = searchResults(r.data.result);
+      state.orderPackageList = list;
+      state.empty = !list.length;
+      state.shown = true;
+      state.loading = 'nomore';
+    } catch {
+      if (!ticket.current()) return;
+      showToast({ title: '请求失败', icon: 'error' });
+      state.loading = 'loadmore';
+    }
+  }
+
+  function doSearch(): void {
+    if (!state.keyword.trim()) {
+      showToast({ title: '请输入关键字', icon: 'none', duration: 1500 });
+      return;
+    }
+    void getOrderList();
+  }
+
+  const onDelete = (p: { freightDomesticExpressOrderId?: unknown } | undefined) => {
+    const id = p?.freightDomesticExpressOrderId;
+    if (id === undefined || id === null || id === '') return;
+    state.orderPackageList = state.orderPackageList.filter((r) => String(r.freightDomesticExpressOrderId ?? '') !== String(id));
+  };
+  const onRefresh = (p: { orderDetail?: Record<string, unknown> } | undefined) => {
+    const rec = p?.orderDetail;
+    if (!rec || typeof rec !== 'object' || !Object.keys(rec).length) {
+      console.error('无法获取要刷新的订单信息 - refreshOrderSearchInfo');
+      return;
+    }
+    // the parcel entry first, then the delivery-order entry; entries match only on a present id of their kind
+    for (const field of ['freightDomesticExpressOrderId', 'freightDeliveryOrderId'] as const) {
+      const id = recordId(rec, field);
+      if (!id) continue;
+      const i = state.orderPackageList.findIndex((r) => recordId(r, field) === id);
+      if (i < 0) return;
+      state.orderPackageList = state.orderPackageList.map((r, k) => (k === i ? (rec as FreightParcel) : r));
+    }
+  };
+
+  function load(): void {
+    appBus.on('delPackageOrder', onDelete);
+    appBus.on('refreshOrderSearchInfo', onRefresh);
+  }
+
+  function unload(): void {
+    latest.drop();
+    appBus.off('delPackageOrder', onDelete);
+    appBus.off('refreshOrderSearchInfo', onRefresh);
+  }
+
+  async function remove(i: number): Promise<void> {
+    state.delIndex = i;
+    const r = await showModal({ content: '确认删除该订单？', confirmText: '删除' });
+    if (!r.confirm) return;
+    const rec = state.orderPackageList[state.delIndex];
+    if (!rec) return;
+    try {
+      if (!(await freightApi.deleteParcel(rec.freightDomesticExpressOrderId))) return;
+      void getOrderList();
+      showToast({ title: '删除成功', icon: 'success' });
+    } catch {
+      // a refused deletion changes nothing
+    }
+  }
+
+  return {
+    state,
+    load,
+    unload,
+    show: () => {
+      if (!hasFreightLogin()) void askFreightLogin();
+    },
+    doSearch,
+    focus: () => (state.shown = false),
+    open: (r: FreightParcel) => {
+      const t = resultTarget(r);
+      if (t) void $Router.push(t);
+    },
+    remove,
+    track: (no: unknown) => void $Router.push({ name: 'freightExpressQuery', params: { domesticExpressOrderNo: no } }),
+    loadMorePackageList: () => {
+      state.orderPackageList = [];
+      void getOrderList();
+    },
+    onDelete,
+    onRefresh,
+  };
+}

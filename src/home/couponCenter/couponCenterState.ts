@@ -1,0 +1,135 @@
+// The coupon centre: its sections (rules of one centre promotion) with their offers, more offers of
+// a section page by page, the take (through login when nobody is logged in; the remembered offer is
+// taken when the centre opens again after the login), and the tag that follows the scroll.
+import { reactive } from 'vue';
+import { $api } from '@/common/api';
+import { parseJsonRecord, type Id } from '@/logic/couponListUtils';
+import { readSelectedLocation } from '@/logic/selectedAddressUtils';
+import { $Router } from '@/shell/router';
+import { getStorageSync } from '@/shell/storage';
+import { showToast } from '@/shell/ui';
+import { useOfferTake, withToUse, type CouponOffer } from './couponOffer';
+
+export const CENTRE_PATH = '/home/couponCenter/couponCenter';
+export const PAGE_SIZE = 3;
+
+export interface CentreSection {
+  basicPromotionsRuleId?: Id;
+  reservedFields1?: unknown;
+  title: { mainTitle?: string; subTitle?: string; backgroundColor?: string };
+  couponVOList: CouponOffer[];
+  /** the next page to ask for */
+  current: number;
+}
+
+export interface ReceiveCouponInfo {
+  shopId?: Id;
+  couponId?: Id;
+  rIndex: number;
+  cIndex: number;
+}
+
+/** "查看更多" while the section holds exactly the offers of its pages so far. */
+export const hasMore = (s: CentreSection) => s.couponVOList.length === PAGE_SIZE * (s.current - 1);
+
+function sectionOf(raw: Record<string, unknown>): CentreSection {
+  const t = parseJsonRecord(raw.reservedFields1);
+  return {
+    ...raw,
+    title: { mainTitle: t.mainTitle as string | undefined, subTitle: t.subTitle as string | undefined, backgroundColor: t.backgroundColor as string | undefined },
+    couponVOList: withToUse(Array.isArray(raw.couponVOList) ? (raw.couponVOList as CouponOffer[]) : []),
+    current: 2,
+  };
+}
+
+export function position() {
+  const at = readSelectedLocation();
+  return { lat: at.lat, lng: at.lng };
+}
+
+export function useCouponCenter() {
+  const state = reactive({
+    loaded: false,
+    basicPromotionsId: '' as Id,
+    sections: [] as CentreSection[],
+    tagIndex: 0,
+    loadingMore: false,
+  });
+  const take = useOfferTake();
+
+  async function load(): Promise<void> {
+    try {
+      const r = await $api.commonFrom<{ basicPromotionsId?: Id; basicPromotionsRules?: Record<string, unknown>[] }>('/coupon/getCouponCenterInfo', position());
+      const res = r?.data.result;
+      if (!res) return;
+      state.basicPromotionsId = res.basicPromotionsId ?? '';
+      state.sections = (Array.isArray(res.basicPromotionsRules) ? res.basicPromotionsRules : []).map(sectionOf);
+      state.tagIndex = 0;
+      state.loaded = true;
+    } catch {
+      // a failed centre shows only its header
+    }
+  }
+
+  async function more(i: number): Promise<void> {
+    const s = state.sections[i];
+    if (!s || state.loadingMore) return;
+    state.loadingMore = true;
+    try {
+      const r = await $api.commonFromWithHeader<CouponOffer[]>(
+        '/coupon/getCouponCenterPage',
+        { ...position(), basicId: state.basicPromotionsId, basicRuleId: s.basicPromotionsRuleId, current: s.current },
+        { version: 'v2' },
+      );
+      if (!r) return;
+      s.current += 1;
+      const list = Array.isArray(r.data.result) ? r.data.result : [];
+      if (!list.length) showToast({ title: '已无更多加载', icon: 'error', duration: 1500 });
+      else s.couponVOList = withToUse(list);
+    } catch {
+      // nothing is shown for a failed page
+    } finally {
+      state.loadingMore = false;
+    }
+  }
+
+  /** The take of the offer at section rIndex, row cIndex (−1 for a remembered offer: no row refresh). */
+  async function receive(o: CouponOffer, rIndex: number, cIndex: number): Promise<void> {
+    if (!getStorageSync('customerId')) {
+      const receiveCouponInfo: ReceiveCouponInfo = { shopId: o.shopId, couponId: o.couponId, rIndex, cIndex };
+      await $Router.push({ name: 'appLogin', params: { preAddress: CENTRE_PATH, query: { receiveCouponInfo } } });
+      return;
+    }
+    const row = rIndex !== -1 && cIndex !== -1;
+    await take.takeCoupon(
+      o,
+      row
+        ? (fresh) => {
+            const list = state.sections[rIndex]?.couponVOList;
+            if (list && list[cIndex]?.couponId === o.couponId) list.splice(cIndex, 1, fresh);
+          }
+        : undefined,
+    );
+  }
+
+  function tap(rIndex: number, cIndex: number): Promise<void> {
+    const o = state.sections[rIndex]?.couponVOList[cIndex];
+    if (!o) return Promise.resolve();
+    return take.tapButton(o, () => receive(o, rIndex, cIndex));
+  }
+
+  /** Page load: a remembered offer is taken, then the centre loads (sent one after the other). */
+  function start(query: Record<string, unknown>): void {
+    const info = query.receiveCouponInfo as ReceiveCouponInfo | undefined;
+    if (info && typeof info === 'object' && info.couponId !== undefined) void receive({ shopId: info.shopId, couponId: info.couponId }, -1, -1);
+    void load();
+  }
+
+  /** The first section whose bottom is still below the bars' lower edge. */
+  function followTag(tops: { top: number; height: number }[], barsHeight: number): void {
+    const i = tops.findIndex((s) => s.top - barsHeight + s.height >= 0);
+    if (i >= 0) state.tagIndex = i;
+  }
+
+  return { state, take, load, more, receive, tap, start, followTag };
+}

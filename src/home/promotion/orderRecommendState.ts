@@ -1,0 +1,141 @@
+// "大家怎么吃": recommended orders near the selected position, seven a page, sorted and filtered by
+// the server from the filter bar's record; "来一单" counts the copy and then copies the order.
+import { reactive } from 'vue';
+import { $api } from '@/common/api';
+import { readSelectedLocation, DEFAULT_LOCATION } from '@/logic/selectedAddressUtils';
+import { createLatestReply } from '@/logic/latestReply';
+import { $Router } from '@/shell/router';
+import { showModal } from '@/shell/ui';
+import type { Id } from '@/logic/localStorage/types';
+import { useRecommendOrderCopy } from './recommendOrderCopy';
+
+export const PAGE_SIZE = 7;
+
+export interface FilterRecord {
+  newest: number;
+  most: number;
+  price: number;
+  distance: number;
+  distanceLimit: number;
+}
+
+export interface RecommendWork {
+  foodTakeoutOrderRecommendWorkId: Id;
+  foodTakeoutOrderId: Id;
+  orderType?: number;
+  shopId: Id;
+  shopName?: string;
+  shopLogo?: string;
+  shopScore?: number | string;
+  goodsSale?: number | string;
+  copyTimes?: number;
+  goodsInfoList?: { goodsPhoto?: string; goodsName?: string }[];
+  saleTotalPrice?: number;
+}
+
+/** The copy count text of a work card. */
+export function displayReadCount(n: unknown): string {
+  if (typeof n !== 'number' || !Number.isFinite(n)) return '';
+  if (n === 0) return '最新';
+  if (n <= 100) return `${n}人吃过`;
+  if (n < 10000) return `${Math.floor(n / 100) * 100}+人吃过`;
+  return `${(n / 10000).toFixed(1)}w人吃过`;
+}
+
+export const startFilter = (): FilterRecord => ({ newest: 0, most: 1, price: 1, distance: 1, distanceLimit: 6 });
+
+function position() {
+  const at = readSelectedLocation(DEFAULT_LOCATION);
+  return { lat: at.lat, lng: at.lng };
+}
+
+export function useOrderRecommend() {
+  const copy = useRecommendOrderCopy();
+  const state = reactive({
+    listData: [] as RecommendWork[],
+    topWorkId: '' as Id,
+    filterData: undefined as FilterRecord | undefined,
+    current: 0,
+    size: PAGE_SIZE,
+    loadingData: false,
+    copying: false,
+  });
+  const latest = createLatestReply();
+  let loaded: (filterChange: boolean) => void = () => undefined;
+  /** Called after every list reply (the page watches its cards again). */
+  const onLoaded = (cb: (filterChange: boolean) => void) => (loaded = cb);
+
+  async function getRecommendWorkList(filterChange = false): Promise<void> {
+    state.loadingData = true;
+    const ticket = latest.take();
+    const body: Record<string, unknown> = { size: state.size, current: state.current, ...position() };
+    if (state.topWorkId) body.topWorkId = state.topWorkId;
+    if (state.filterData) body.filterRule = { ...state.filterData };
+    try {
+      const r = await $api.common<RecommendWork[]>('/recommendWork/getRecommendWorkList', body);
+      if (!r || !ticket.current()) return;
+      const list = Array.isArray(r.data.result) ? r.data.result : [];
+      if (state.current === 0) state.listData = list;
+      else if (list.length) state.listData.push(...list);
+      state.loadingData = false;
+      loaded(filterChange);
+    } catch {
+      // the list stays; paging stays where it was
+    }
+  }
+
+  function filterDataInit(f: FilterRecord): void {
+    state.filterData = f;
+    void getRecommendWorkList();
+  }
+
+  function filterChanged(f: FilterRecord, scrollTop: () => void): void {
+    state.filterData = f;
+    state.current = 0;
+    state.topWorkId = '';
+    setTimeout(scrollTop, 100);
+    void getRecommendWorkList(true);
+  }
+
+  function reachBottom(): void {
+    if (state.loadingData || state.listData.length < (state.current + 1) * PAGE_SIZE) return;
+    state.current += 1;
+    void getRecommendWorkList();
+  }
+
+  const allLoaded = () => !state.loadingData && state.listData.length < (state.current + 1) * PAGE_SIZE;
+
+  async function checkPromotion(): Promise<void> {
+    try {
+      const r = await $api.commonFromNoloading<{ has?: boolean }>('/recommendWork/hasRecommendWorkPromotion', { needData: true, ...position() });
+      if (r && r.data.result?.has === false) {
+        await showModal({ title: '提示', content: '活动已结束！', showCancel: false });
+        await $Router.back(1);
+      }
+    } catch {
+      // a failed check does nothing
+    }
+  }
+
+  /** "来一单": the copy is counted first; nothing is copied when the count fails. Once per tap burst. */
+  async function getOneMoreOrder(w: RecommendWork): Promise<void> {
+    if (state.copying) return;
+    state.copying = true;
+    copy.state.selectedShopId = w.shopId;
+    try {
+      let r;
+      try {
+        r = await $api.commonFrom('/recommendWork/addCopyTimes', { workId: w.foodTakeoutOrderRecommendWorkId });
+      } catch (e) {
+        $api.faileToast(e);
+        return;
+      }
+      if (!r) return;
+      await copy.oneMoreOrder({ foodTakeoutOrderId: w.foodTakeoutOrderId, orderType: w.orderType, shopId: w.shopId });
+    } finally {
+      state.copying = false;
+    }
+  }
+
+  return { state, copy, onLoaded, getRecommendWorkList, filterDataInit, filterChanged, reachBottom, allLoaded, checkPromotion, getOneMoreOrder };
+}

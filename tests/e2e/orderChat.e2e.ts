@@ -1,0 +1,373 @@
+// The order group chat in the browser, on the stand-in's chat world: from the detail of an order the
+// take-out road placed, the chat with its rider opens with the backend's title and the order's status;
+// the customer writes, mentions, calls in platform service, translates and copies, sends a picture and
+// an emoji face; the rider answers from the stand-in and a second phone of the customer sees the same
+// conversation; a refused send and a send without network are marked failed and resent; the order-chat
+// list shows the chats with "[图片]" and deletes one; once the order's chat has ended the input is muted.
+import { crc32, deflateSync } from 'node:zlib';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import { startE2e, type E2e } from './browser';
+import { login, userById } from '../../server/fixtures/users';
+import { createOrder, markOrderPaid, type ServerOrder } from '../../server/fixtures/orders';
+import { ROAD_SHOP_IDS } from '../../server/fixtures/shops';
+import { TRACKED_ORDER_IDS } from '../../server/fixtures/orderTracking';
+import { setShopAcceptDelay } from '../../server/handlers/pay';
+
+const JUAN = '1800000000000000001';
+const top = '.zuv-page:not(.is-hidden)';
+const CHAT = 'ChatKit/components/KitChat/index';
+
+let e2e: E2e;
+let page: Page;
+let cdp: CDPSession;
+let placed: ServerOrder;
+let userinfo: ReturnType<typeof login>;
+
+function placeOrder(): ServerOrder {
+  const { order } = createOrder({
+    customerId: JUAN,
+    shopId: ROAD_SHOP_IDS.goldenDragon,
+    bookType: 0,
+    lines: [
+      { goodId: '1701', skuId: '170101', goodsName: '叉烧饭', goodFileUrl: '/api/file/goods/1701.svg', specName: '', quantity: 2, shopBasketNo: 1, goodPrice: 5500, packageAmount: 200 },
+      { goodId: '1702', skuId: '170201', goodsName: '港式奶茶', goodFileUrl: '/api/file/goods/1702.svg', specName: '', quantity: 1, shopBasketNo: 1, goodPrice: 3000, packageAmount: 100 },
+    ],
+    goodsAmount: 14000,
+    packageAmount: 500,
+    freightPayable: 4900,
+    discountAmount: 0,
+    receiver: { receiverName: '陈先生', receiverPhone: '639171234567', receiverAddressName: 'Greenbelt 5', receiverDetailAddress: 'Legazpi St, Makati, Metro Manila', receiverDetailInfo: 'Unit 1203, Tower 2', lat: 14.5526, lng: 121.0213 },
+    isImmediateDelivery: true,
+    submissionKey: 'order-chat-walk',
+  });
+  markOrderPaid(order, 'customerAccount_pay');
+  return order;
+}
+
+const groupOf = () => `@TGS#D${placed.foodTakeoutOrderId}`;
+const shown = (p: Page, route: string) => p.waitForSelector(`[data-page="${route}"]:not(.is-hidden)`);
+const toast = (p: Page, text: string) => p.locator('.zuv-toast', { hasText: text });
+const bubbles = (p: Page) => p.locator(`${top} [data-testid="bubble"]`);
+const bubble = (p: Page, text: string) => bubbles(p).filter({ hasText: text }).last();
+
+async function serverMessages(): Promise<{ ID: string; from: string; type: string; payload: Record<string, unknown>; atUserList?: string[] }[]> {
+  const r = (await e2e.control('orderChatMessages', { groupId: groupOf() })) as { messages: never[] };
+  return r.messages;
+}
+
+async function say(body: Record<string, unknown>): Promise<string> {
+  const r = (await e2e.control('orderChatSay', { groupId: groupOf(), ...body })) as { ok: boolean; ID: string };
+  expect(r.ok).toBe(true);
+  return r.ID;
+}
+
+async function longPress(p: Page, session: CDPSession, selector: string): Promise<void> {
+  const box = (await p.locator(selector).boundingBox())!;
+  const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
+  await p.waitForTimeout(700);
+  await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+async function swipeLeft(selector: string): Promise<void> {
+  const box = (await page.locator(selector).first().boundingBox())!;
+  const y = box.y + box.height / 2;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + box.width * 0.9, y }] });
+  for (let i = 1; i <= 8; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: box.x + box.width * (0.9 - i * 0.08), y }] });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await page.waitForTimeout(400);
+}
+
+async function typeAndSend(p: Page, text: string): Promise<void> {
+  const editor = p.locator(`${top} #editor`);
+  await editor.fill(text);
+  await editor.press('Enter');
+}
+
+async function loggedInContext(): Promise<BrowserContext> {
+  const ctx = await e2e.browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+  await ctx.addInitScript(() => sessionStorage.setItem('zuv-e2e', '1'));
+  await ctx.addInitScript((record) => {
+    if (localStorage.getItem('zuv:customertoken')) return;
+    localStorage.setItem('zuv:customertoken', JSON.stringify({ t: 's', v: record.token }));
+    localStorage.setItem('zuv:userinfo', JSON.stringify({ t: 'j', v: record }));
+    localStorage.setItem('zuv:customerId', JSON.stringify({ t: 's', v: record.customerId }));
+  }, userinfo);
+  return ctx;
+}
+
+beforeAll(async () => {
+  e2e = await startE2e();
+  await e2e.control('reset', {});
+  await e2e.control('couponGrantsTaken', { customerId: JUAN });
+  setShopAcceptDelay(-1);
+  placed = placeOrder();
+  for (const step of ['accept', 'assignRider', 'arriveShop', 'pickUp']) expect(await e2e.control('orderAdvance', { orderId: placed.foodTakeoutOrderId, step })).toMatchObject({ ok: true });
+  userinfo = login(userById(JUAN)!);
+  await e2e.context.addInitScript((record) => {
+    if (localStorage.getItem('zuv:customertoken')) return;
+    localStorage.setItem('zuv:customertoken', JSON.stringify({ t: 's', v: record.token }));
+    localStorage.setItem('zuv:userinfo', JSON.stringify({ t: 'j', v: record }));
+    localStorage.setItem('zuv:customerId', JSON.stringify({ t: 's', v: record.customerId }));
+  }, userinfo);
+  await e2e.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: e2e.server.url });
+  page = e2e.page;
+  cdp = await e2e.context.newCDPSession(page);
+});
+afterAll(async () => e2e?.close());
+
+describe('the order chat with the rider', () => {
+  it('opens from the order detail and carries text, mentions, service, translation, pictures and faces between two devices', async () => {
+    await e2e.open('/pages/customer/order/order');
+    await page.evaluate((orderNo) => window.__zuvE2e!.push({ name: 'detail', params: { orderNo, orderType: 0 } }), placed.foodTakeoutOrderNo);
+    await shown(page, 'order/detail');
+    await page.locator(`${top} [data-button="showContactRider"]`).tap();
+    await shown(page, CHAT);
+
+    // header, order bar and the group's creation notice
+    await expect.poll(() => page.locator(`${top} [data-field="chatTitle"]`).innerText()).toMatch(/^骑手 /);
+    await expect.poll(() => page.locator(`${top} [data-field="orderStatus"]`).innerText()).toBe('骑手已取货');
+    expect(await page.locator(`${top} [data-action="openOrder"]`).innerText()).toContain('含叉烧饭等3件商品');
+    await expect.poll(() => page.locator(`${top} [data-testid="createGroupNotice"]`).innerText()).toBe('您、骑手、加入了群聊');
+
+    // a text goes out: no name line on the customer's own message; the rider's answer has the suffix
+    await typeAndSend(page, 'hello');
+    const hello = bubble(page, 'hello');
+    await expect.poll(() => hello.getAttribute('data-status')).toBe('success');
+    expect(await hello.locator('[data-field="senderName"]').count()).toBe(0);
+    expect(await bubbles(page).filter({ hasText: 'hello' }).count()).toBe(1);
+    expect((await serverMessages()).at(-1)).toMatchObject({ from: `2_${JUAN}`, type: 'TIMTextElem', payload: { text: 'hello' } });
+    const arrived = await say({ from: 'rider', text: '我到了' });
+    const answer = bubble(page, '我到了');
+    await expect.poll(() => answer.locator('[data-field="senderName"]').innerText()).toMatch(/-骑手$/);
+
+    // a text that could be markup stays text
+    await say({ from: 'rider', text: '<img src=x onerror="window.__chatXss=1">看这里' });
+    await expect.poll(() => bubble(page, '看这里').innerText()).toContain('<img src=x');
+    expect(await page.evaluate(() => (window as unknown as { __chatXss?: number }).__chatXss)).toBeUndefined();
+
+    // the long-press menu: translate and copy
+    await longPress(page, cdp, `${top} #tui-${CSS_ID(arrived)} [data-testid="bubble"] .bubble__box`);
+    const tool = page.locator(`${top} [data-testid="messageTool"]`);
+    await tool.locator('[data-action="translate"]').tap();
+    await expect.poll(() => page.locator(`${top} #tui-${CSS_ID(arrived)} [data-testid="translation"]`).innerText()).toBe('I have arrived');
+    expect(await answer.locator('[data-action="translate"]').count()).toBe(0);
+    await longPress(page, cdp, `${top} #tui-${CSS_ID(arrived)} [data-testid="bubble"] .bubble__box`);
+    await tool.locator('[data-action="copy"]').tap();
+    await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe('我到了');
+
+    // the translate button under the customer's own text; the backend failing falls back to the SDK
+    await e2e.control('orderChatTranslateFails', { times: 1 });
+    await hello.locator('[data-action="translate"]').tap();
+    await expect.poll(() => page.locator(`${top} [data-testid="translation"]`).filter({ hasText: '你好' }).count()).toBe(1);
+
+    // platform service called in: "@平台客服" to the group's own service member
+    await page.locator(`${top} [data-action="chatMenu"]`).tap();
+    await page.locator(`${top} [data-action="callService"]`).tap();
+    await expect.poll(async () => (await serverMessages()).at(-1)).toMatchObject({ payload: { text: '@平台客服' }, atUserList: ['3_1000001'] });
+    await expect.poll(() => bubble(page, '@平台客服').getAttribute('data-status')).toBe('success');
+
+    // a mention from the list: everyone, the rider and service are offered, never a customer
+    await page.locator(`${top} #editor`).pressSequentially('@');
+    const atList = page.locator(`${top} [data-testid="atList"]`);
+    await atList.waitFor();
+    const offered = await atList.locator('[data-user-id]').evaluateAll((els) => els.map((el) => el.getAttribute('data-user-id')));
+    expect(offered[0]).toBe('__kImSDK_MesssageAtALL__');
+    expect(offered.some((id) => id!.startsWith('1_'))).toBe(true);
+    expect(offered).toContain('3_1000001');
+    expect(offered.some((id) => id!.startsWith('2_'))).toBe(false);
+    await atList.locator('[data-user-id^="1_"]').tap();
+    await page.locator(`${top} #editor`).pressSequentially('快到了吗');
+    await page.locator(`${top} #editor`).press('Enter');
+    await expect.poll(async () => (await serverMessages()).at(-1)?.atUserList?.[0]).toMatch(/^1_/);
+
+    // a 300 × 600 picture from the album: uploaded, sent as the platform's picture message, 77.5 × 155
+    await page.locator(`${top} [data-action="more"]`).tap();
+    const chooser = page.waitForEvent('filechooser');
+    await page.locator(`${top} [data-testid="inputToolbar"] [data-action="album"]`).tap();
+    await (await chooser).setFiles({ name: 'receipt.png', mimeType: 'image/png', buffer: pngOf(300, 600) });
+    await expect.poll(async () => (await serverMessages()).at(-1)?.payload.data).toBe('customImage');
+    const sent = (await serverMessages()).at(-1)!;
+    expect(JSON.parse(String(sent.payload.extension))).toEqual({ width: 300, height: 600 });
+    const picture = page.locator(`${top} [data-testid="messageImage"]`).last();
+    await expect.poll(() => picture.evaluate((el) => [el.getBoundingClientRect().width, el.getBoundingClientRect().height])).toEqual([77.5, 155]);
+    await picture.tap();
+    await page.locator(`${top} [data-testid="imagePreviewer"]`).waitFor();
+    await page.locator(`${top} [data-testid="imagePreviewer"]`).tap();
+    await page.locator(`${top} [data-testid="imagePreviewer"]`).waitFor({ state: 'detached' });
+
+    // a big emoji goes out at once as a face message
+    await page.locator(`${top} [data-action="emoji"]`).tap();
+    await page.locator(`${top} [data-testid="emojiPanel"] [data-tab="big"]`).tap();
+    await page.locator(`${top} [data-testid="emojiPanel"] button[aria-label="👍"]`).tap();
+    await expect.poll(async () => (await serverMessages()).at(-1)).toMatchObject({ type: 'TIMFaceElem', payload: { data: '👍' } });
+
+    // the customer's second phone sees the same conversation, and the rider's next message
+    const other = await loggedInContext();
+    const phone2 = await other.newPage();
+    await phone2.goto(`${e2e.server.url}/#/pages/customer/home/home`);
+    await phone2.waitForSelector('.zuv-page');
+    await phone2.evaluate((id) => window.__zuvE2e!.push({ name: 'KitChat', params: { conversationId: id } }), `GROUP${groupOf()}`);
+    await shown(phone2, CHAT);
+    await expect.poll(() => bubble(phone2, 'hello').getAttribute('data-status')).toBe('success');
+    await typeAndSend(phone2, '从另一台手机');
+    await expect.poll(() => bubble(page, '从另一台手机').count()).toBe(1);
+    await say({ from: 'rider', text: '马上到' });
+    await expect.poll(() => bubble(phone2, '马上到').count()).toBe(1);
+    await other.close();
+  });
+
+  it('follows a quote, plays voice, opens a video and an allowed web page from messages, and the shop from the menu', async () => {
+    await shown(page, CHAT);
+    // a reply quoting an earlier message: its quote makes that message blink
+    const helloId = (await serverMessages()).find((m) => m.payload.text === 'hello')!.ID;
+    await say({ from: 'rider', text: '收到', quoteOf: helloId });
+    const quote = bubble(page, '收到').locator('[data-testid="quote"]');
+    await expect.poll(() => quote.innerText()).toMatch(/: hello$/);
+    await quote.tap();
+    await expect.poll(() => page.locator(`${top} #tui-${CSS_ID(helloId)} .bubble__box`).getAttribute('class')).toContain('is-blink');
+
+    // a voice message: its length, and a sound that cannot be played says so
+    await say({ from: 'rider', sound: '/api/imFile/missing.mp3', second: 2 });
+    const voice = page.locator(`${top} [data-testid="messageAudio"]`).last();
+    await expect.poll(() => voice.innerText()).toContain('2 "');
+    await voice.tap();
+    await toast(page, '该音频暂不支持播放').waitFor();
+
+    // links: one on the allowed host opens the in-app page; another address stays text
+    await say({ from: 'rider', text: `说明 ${e2e.server.url}/health 和 https://evil.example.com/x` });
+    const linkBubble = bubble(page, '说明');
+    await expect.poll(() => linkBubble.locator('[data-testid="messageLink"]').allInnerTexts()).toEqual([`${e2e.server.url}/health`]);
+    await linkBubble.locator('[data-testid="messageLink"]').tap();
+    await shown(page, 'ChatKit/components/KitChat/web-view');
+    expect(await page.locator(`${top} [data-testid="chatWebView"]`).getAttribute('src')).toBe(`${e2e.server.url}/health`);
+    await page.goBack();
+    await shown(page, CHAT);
+
+    // a video opens full-screen
+    await say({ from: 'rider', video: '/api/imFile/clip.mp4' });
+    await page.locator(`${top} [data-testid="messageVideo"]`).last().tap();
+    await shown(page, 'ChatKit/components/KitChat/video-play');
+    expect(await page.locator(`${top} #videoEle`).getAttribute('src')).toBe('/api/imFile/clip.mp4');
+    await page.goBack();
+    await shown(page, CHAT);
+
+    // "查看店铺" opens the order's shop
+    await page.locator(`${top} [data-action="chatMenu"]`).tap();
+    await page.locator(`${top} [data-action="viewShop"]`).tap();
+    await shown(page, 'home/shop/shop');
+    await page.goBack();
+    await shown(page, CHAT);
+  });
+
+  it('marks a refused send and a send without network as failed, and resends them', async () => {
+    await shown(page, CHAT);
+    await e2e.control('orderChatFailSends', { times: 1 });
+    await typeAndSend(page, '这条会被拒绝');
+    const refused = bubble(page, '这条会被拒绝');
+    await expect.poll(() => refused.getAttribute('data-status')).toBe('fail');
+    await toast(page, '发送失败,请检查网络或尝试重新进入会话').waitFor();
+    await refused.locator('[data-testid="failMark"]').tap();
+    await page.locator('.zuv-modal .van-dialog__confirm').first().tap();
+    await expect.poll(() => refused.getAttribute('data-status')).toBe('success');
+
+    await e2e.context.setOffline(true);
+    await typeAndSend(page, '没有网络时');
+    const offline = bubble(page, '没有网络时');
+    await expect.poll(() => offline.getAttribute('data-status')).toBe('fail');
+    expect((await serverMessages()).some((m) => m.payload.text === '没有网络时')).toBe(false);
+    // a picture without network is not sent either
+    await page.locator(`${top} [data-action="more"]`).tap();
+    const chooser = page.waitForEvent('filechooser');
+    await page.locator(`${top} [data-testid="inputToolbar"] [data-action="album"]`).tap();
+    await (await chooser).setFiles({ name: 'offline.png', mimeType: 'image/png', buffer: pngOf(20, 10) });
+    await toast(page, '上传失败').waitFor();
+    await e2e.context.setOffline(false);
+    await expect
+      .poll(
+        async () => {
+          if ((await offline.getAttribute('data-status')) === 'fail') {
+            await offline.locator('[data-testid="failMark"]').tap();
+            await page.locator('.zuv-modal .van-dialog__confirm').first().tap();
+          }
+          return offline.getAttribute('data-status');
+        },
+        { timeout: 15_000, interval: 1000 },
+      )
+      .toBe('success');
+    expect((await serverMessages()).filter((m) => m.payload.text === '没有网络时')).toHaveLength(1);
+  });
+
+  it('goes back to the order detail from the order line, and is muted once the order chat has ended', async () => {
+    await page.locator(`${top} [data-action="openOrder"]`).tap();
+    await shown(page, 'order/detail');
+    expect(await page.evaluate(() => window.__zuvE2e!.pages().length)).toBeGreaterThan(0);
+    expect(await e2e.control('orderChatEnd', { groupId: groupOf() })).toMatchObject({ ok: true });
+    await page.locator(`${top} [data-button="showContactRider"]`).tap();
+    await shown(page, CHAT);
+    await page.locator(`${top} [data-testid="muteText"]`).waitFor();
+    expect(await page.locator(`${top} [data-testid="muteText"]`).innerText()).toBe('订单会话已结束若有疑问请右上角咨询客服');
+    expect(await page.locator(`${top} #editor`).count()).toBe(0);
+    // with the input muted, service means the customer-service contact
+    const before = (await serverMessages()).length;
+    await page.locator(`${top} [data-action="chatMenu"]`).tap();
+    await page.locator(`${top} [data-action="callService"]`).tap();
+    await toast(page, '在线客服请在Zuvo App中使用').waitFor();
+    expect((await serverMessages()).length).toBe(before);
+  });
+});
+
+describe('the order-chat list', () => {
+  it('lists the chats with their titles, "[图片]" and unread counts, opens one and deletes one', async () => {
+    // the rider of the seeded order sends a picture into its chat
+    expect(await e2e.control('orderChatSay', { groupId: `@TGS#D${TRACKED_ORDER_IDS.riding}`, from: 'rider', picture: '/api/imFile/seed-photo.png', width: 600, height: 300 })).toMatchObject({ ok: true });
+    await page.evaluate(() => window.__zuvE2e!.push({ name: 'messageCenter', params: {} }));
+    await shown(page, 'me/message/messageCenter');
+    const rows = page.locator(`${top} [data-testid="orderChatRow"]`);
+    await expect.poll(() => rows.count()).toBe(2);
+    const seeded = page.locator(`${top} [data-testid="orderChatRow"][data-conversation-id="GROUP@TGS#D${TRACKED_ORDER_IDS.riding}"]`);
+    await expect.poll(() => seeded.first().locator('[data-field="lastMessage"]').innerText()).toContain('[图片]');
+    expect(await seeded.first().locator('[data-field="unread"]').innerText()).toBe('1');
+    expect(await seeded.first().locator('[data-field="title"]').innerText()).toMatch(/^骑手 /);
+    expect(await seeded.first().locator('[data-field="date"]').innerText()).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+
+    await seeded.first().tap();
+    await shown(page, CHAT);
+    await expect.poll(() => page.locator(`${top} [data-testid="messageImage"]`).count()).toBe(2);
+    await page.locator(`${top} .kit-chat__back`).tap();
+    await shown(page, 'me/message/messageCenter');
+    await expect.poll(() => seeded.first().locator('[data-field="unread"]').count()).toBe(0);
+
+    await swipeLeft(`${top} [data-testid="orderChatRow"][data-conversation-id="GROUP@TGS#D${TRACKED_ORDER_IDS.riding}"]`);
+    await page.locator(`${top} .van-swipe-cell:has([data-conversation-id="GROUP@TGS#D${TRACKED_ORDER_IDS.riding}"]) [data-action="deleteChat"]`).tap();
+    await expect.poll(() => rows.count()).toBe(1);
+  });
+});
+
+/** A plain PNG picture of a size (grey pixels). */
+function pngOf(width: number, height: number): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+    const len = Buffer.alloc(4);
+    len.writeUInt32BE(data.length);
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(body) >>> 0);
+    return Buffer.concat([len, body, crc]);
+  };
+  const head = Buffer.alloc(13);
+  head.writeUInt32BE(width, 0);
+  head.writeUInt32BE(height, 4);
+  head.set([8, 0, 0, 0, 0], 8);
+  const row = Buffer.concat([Buffer.from([0]), Buffer.alloc(width, 0x99)]);
+  const raw = Buffer.concat(Array.from({ length: height }, () => row));
+  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', head), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0))]);
+}
+
+/** A message id as a CSS id selector part. */
+function CSS_ID(id: string): string {
+  return id.replace(/([^\w-])/g, '\\$1');
+}

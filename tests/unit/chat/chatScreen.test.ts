@@ -1,0 +1,164 @@
+// The order chat screen on the chat world: the status table, muting, the jumps to the order and the
+// shop, calling in platform service, and the log-in wait that goes when the page closes.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+vi.mock('@/shell/ui', () => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn() }));
+vi.mock('@/shell/router', () => ({ $Router: { push: vi.fn(async () => undefined), back: vi.fn(async () => undefined) }, navigateTo: vi.fn() }));
+const stack: { route: string }[] = [];
+vi.mock('@/shell/stack', () => ({ getPages: () => stack }));
+
+import { $Router } from '@/shell/router';
+import { appBus } from '@/shell/bus';
+import { setQiyukf } from '@/common/qiyukf';
+import { emptyTransport, setTencentChatTransport } from '@/adapters/tencentChat';
+import { chatGlobals } from '@/common/chatLogin';
+import { KitStore, StoreName, resetEngineForTests, type MessageModel } from '@/ChatKit/engine';
+import { groupIdOf, statusTextOf, useOrderChatScreen } from '@/ChatKit/components/KitChat/chatScreenState';
+import { chatGroup, SERVICE_USER } from '../../../server/fixtures/orderChat';
+import { ok, fail, startFakeBackend, type FakeBackend } from '../launch/fakeBackend';
+import { loginToWorld, RIDING_CONVERSATION, RIDING_GROUP } from './world';
+
+let backend: FakeBackend;
+const contact = vi.fn();
+
+beforeEach(async () => {
+  vi.clearAllMocks();
+  stack.length = 0;
+  setQiyukf({ contact } as never);
+  backend = startFakeBackend({
+    '/im/getTencentIMExtraGroupFoodTakeoutOrderInfo': (c) => ok({ [(c.body as string[])[0]]: { title: '骑手 Mark Santos', avatarList: [] } }),
+    '/foodTakeOutOrder/getOrderDetailBaseInfoForChat': () => ok({ orderType: 0, orderStatus: 5, detailBaseInfo: '叉烧饭等3件商品', conversationEndFlag: false }),
+    '/foodTakeOutOrder/getOrderNoByOrderId': () => ok('NO-11'),
+    '/foodTakeOutOrder/getShopIdByOrderId': () => ok('shop-7'),
+  });
+  await loginToWorld();
+});
+afterEach(() => {
+  setTencentChatTransport(emptyTransport);
+  resetEngineForTests();
+  chatGlobals.$chat = undefined;
+  vi.unstubAllGlobals();
+});
+
+function open() {
+  const screen = useOrderChatScreen({ entry: () => undefined, scrollToBottom: () => undefined });
+  screen.load({ conversationId: encodeURIComponent(RIDING_CONVERSATION) });
+  screen.mount();
+  return screen;
+}
+const messages = () => (KitStore.getData(StoreName.CHAT, 'messageList') as MessageModel[]) ?? [];
+
+describe('status text', () => {
+  it.each([
+    [{ orderType: 0, orderStatus: 2 }, '商家已接单'],
+    [{ orderType: 1, orderStatus: 3 }, '平台已接单'],
+    [{ orderType: 0, orderStatus: 6 }, '平台已发货'],
+    [{ orderType: 1, orderStatus: 10 }, '订单拒收'],
+    [{ orderType: 0, orderStatus: 55 }, ''],
+    [{ orderType: 2, orderStatus: 1 }, ''],
+    [null, ''],
+  ])('%j reads "%s"', (info, text) => expect(statusTextOf(info)).toBe(text));
+
+  it.each([
+    ['GROUP@TGS#D1', '@TGS#D1'],
+    ['@TGS#D1', '@TGS#D1'],
+  ])('the group of %s is %s', (id, group) => expect(groupIdOf(id)).toBe(group));
+});
+
+describe('opening', () => {
+  it('opens the route conversation, titles it, reads the order from the group and shows its status', async () => {
+    const s = open();
+    await vi.waitFor(() => expect(s.state.goodsBaseInfo).not.toBeNull());
+    expect(s.state).toMatchObject({ conversationTitle: '骑手 Mark Santos', currentConversationID: RIDING_CONVERSATION, isGroup: true, groupID: RIDING_GROUP, orderId: '1850000000000000011', isMute: false });
+    expect(s.statusText()).toBe('骑手已取货');
+    expect(backend.callsTo('/foodTakeOutOrder/getOrderDetailBaseInfoForChat')[0].body).toEqual({ orderId: '1850000000000000011' });
+    expect(backend.callsTo('/im/getTencentIMExtraGroupFoodTakeoutOrderInfo')[0].body).toEqual([RIDING_GROUP]);
+    s.unload();
+  });
+
+  it.each([
+    ['the backend ends the conversation', () => backend.route('/foodTakeOutOrder/getOrderDetailBaseInfoForChat', () => ok({ orderType: 0, orderStatus: 7, conversationEndFlag: true }))],
+    ['the customer is muted in the group', () => void (chatGroup(RIDING_GROUP)!.members[0].muteUntil = 1)],
+  ])('is muted when %s', async (_n, arrange) => {
+    arrange();
+    const s = open();
+    await vi.waitFor(() => expect(s.state.isMute).toBe(true));
+    s.unload();
+  });
+
+  it('a failed title or base info leaves the header empty and no order bar', async () => {
+    backend.route('/im/getTencentIMExtraGroupFoodTakeoutOrderInfo', () => fail('系统繁忙'));
+    backend.route('/foodTakeOutOrder/getOrderDetailBaseInfoForChat', () => fail('订单不存在'));
+    const s = open();
+    await vi.waitFor(() => expect(backend.callsTo('/foodTakeOutOrder/getOrderDetailBaseInfoForChat')).toHaveLength(1));
+    await vi.waitFor(() => expect(s.state.currentConversationID).toBe(RIDING_CONVERSATION));
+    expect(s.state.conversationTitle).toBe('');
+    expect(s.state.goodsBaseInfo).toBeNull();
+    s.unload();
+  });
+
+  it('opened before the chat log-in, it switches on the log-in; once closed, a later log-in opens nothing', async () => {
+    const chat = chatGlobals.$chat;
+    chatGlobals.$chat = undefined;
+    const before = appBus.count('tencentIMLoginSuccess');
+    const s = open();
+    expect(appBus.count('tencentIMLoginSuccess')).toBe(before + 1);
+    chatGlobals.$chat = chat;
+    appBus.emit('tencentIMLoginSuccess');
+    await vi.waitFor(() => expect(s.state.currentConversationID).toBe(RIDING_CONVERSATION));
+
+    const again = open();
+    again.unload();
+    await vi.waitFor(() => expect(KitStore.getData(StoreName.CONV, 'currentConversationID')).toBe(''));
+    expect(appBus.count('tencentIMLoginSuccess')).toBe(before);
+    appBus.emit('tencentIMLoginSuccess');
+    await new Promise((r) => setTimeout(r, 20));
+    expect(KitStore.getData(StoreName.CONV, 'currentConversationID')).toBe('');
+    s.unload();
+  });
+});
+
+describe('jumps and service', () => {
+  it('the order line goes back to the order detail below, else opens it by its number; the shop by its id', async () => {
+    const s = open();
+    await vi.waitFor(() => expect(s.state.orderId).not.toBe(''));
+    stack.push({ route: 'order/detail' }, { route: 'ChatKit/components/KitChat/index' });
+    await s.openOrderDetail();
+    expect($Router.back).toHaveBeenCalledWith(1);
+    expect($Router.push).not.toHaveBeenCalled();
+    stack.splice(0, 2, { route: 'pages/customer/message/message' }, { route: 'ChatKit/components/KitChat/index' });
+    await s.openOrderDetail();
+    expect($Router.push).toHaveBeenCalledWith({ name: 'detail', params: { orderNo: 'NO-11' } });
+    await s.viewShop();
+    expect($Router.push).toHaveBeenLastCalledWith({ name: 'shop', params: { shopId: 'shop-7' } });
+    s.unload();
+  });
+
+  it('calls in the group\'s service member with "@平台客服"', async () => {
+    const s = open();
+    await vi.waitFor(() => expect(s.state.currentConversation).toBeTruthy());
+    await s.callPlatformService();
+    await vi.waitFor(() => expect(messages().at(-1)).toMatchObject({ status: 'success', payload: { text: '@平台客服' }, atUserList: [SERVICE_USER] }));
+    expect(contact).not.toHaveBeenCalled();
+    s.unload();
+  });
+
+  it.each([
+    ['muted, without looking at the members', () => void (chatGroup(RIDING_GROUP)!.ended = true), true],
+    ['when the first ten members hold no service member', () => void chatGroup(RIDING_GROUP)!.members.splice(2, 1), false],
+  ])('opens customer service when %s', async (_n, arrange, muted) => {
+    backend.route('/foodTakeOutOrder/getOrderDetailBaseInfoForChat', () => ok({ orderType: 0, orderStatus: 5, conversationEndFlag: muted }));
+    arrange();
+    const s = open();
+    await vi.waitFor(() => expect(s.state.currentConversation).toBeTruthy());
+    if (muted) await vi.waitFor(() => expect(s.state.isMute).toBe(true));
+    const chat = chatGlobals.$chat!;
+    const members = vi.spyOn(chat, 'getGroupMemberList');
+    const sent = messages().length;
+    await s.callPlatformService();
+    expect(contact).toHaveBeenCalledTimes(1);
+    expect(members).toHaveBeenCalledTimes(muted ? 0 : 1);
+    expect(messages()).toHaveLength(sent);
+    s.unload();
+  });
+});

@@ -1,0 +1,67 @@
+// The message input as drawn: the mute text, the 140-character field, "more" and emoji switching,
+// and a send that empties the field at once.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+vi.mock('@/shell/ui', () => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn() }));
+
+import { flushPromises, mount } from '@vue/test-utils';
+import { KitChatService, KitStore, StoreName, resetEngineForTests, type MessageModel } from '@/ChatKit/engine';
+import MessageInput from '@/ChatKit/components/KitChat/message-input/index.vue';
+
+beforeEach(() => {
+  vi.clearAllMocks();
+  KitStore.update(StoreName.CONV, 'currentConversation', { conversationID: 'GROUPg', type: 'GROUP', groupProfile: { groupID: 'g', name: 'delivery' } });
+});
+afterEach(() => resetEngineForTests());
+
+describe('the message input', () => {
+  it('muted, it shows the mute text and no field', () => {
+    const w = mount(MessageInput, { props: { isMuted: true, muteText: '订单会话已结束若有疑问请右上角咨询客服' } });
+    expect(w.find('[data-testid="muteText"]').text()).toBe('订单会话已结束若有疑问请右上角咨询客服');
+    expect(w.find('#editor').exists()).toBe(false);
+  });
+
+  it('stops at 140 characters and sends with the keyboard key, emptying the field at once', async () => {
+    const send = vi.spyOn(KitChatService, 'sendTextMessage').mockResolvedValue({ data: { message: {} as MessageModel } });
+    const w = mount(MessageInput, { props: { isMuted: false, placeholder: '请输入消息' } });
+    const field = w.find('#editor');
+    expect(field.attributes('placeholder')).toBe('请输入消息');
+    await field.setValue('字'.repeat(141));
+    expect((field.element as HTMLInputElement).value).toHaveLength(140);
+    await field.trigger('keydown', { key: 'Enter' });
+    expect((field.element as HTMLInputElement).value).toBe('');
+    await flushPromises();
+    expect(send.mock.calls[0][0].payload).toEqual({ text: '字'.repeat(140) });
+    expect(w.emitted('sendMessage')).toHaveLength(1);
+    await field.trigger('keydown', { key: 'Enter' });
+    await flushPromises();
+    expect(send).toHaveBeenCalledTimes(1);
+  });
+
+  it('"more" twice opens and closes the toolbar; emoji while it is open closes it and shows the panel; the field closes both', async () => {
+    const w = mount(MessageInput, { props: { isMuted: false } });
+    await w.find('[data-action="more"]').trigger('click');
+    await w.find('[data-action="more"]').trigger('click');
+    expect(w.emitted('handleToolbarListShow')).toHaveLength(2);
+    await w.find('[data-action="more"]').trigger('click');
+    await w.find('[data-action="emoji"]').trigger('click');
+    await flushPromises();
+    expect(w.emitted('handleToolbarListShow')).toHaveLength(4);
+    expect(w.find('[data-testid="emojiPanel"]').exists()).toBe(true);
+    await w.find('#editor').trigger('focus');
+    expect(w.find('[data-testid="emojiPanel"]').exists()).toBe(false);
+  });
+
+  it('a basic emoji goes into the text; a big one goes out at once as a face message', async () => {
+    const face = vi.spyOn(KitChatService, 'sendFaceMessage').mockResolvedValue({ data: { message: {} as MessageModel } });
+    const w = mount(MessageInput, { props: { isMuted: false } });
+    await w.find('#editor').setValue('好');
+    await w.find('[data-action="emoji"]').trigger('click');
+    await w.find('[data-testid="emojiPanel"] button[aria-label="😀"]').trigger('click');
+    expect((w.find('#editor').element as HTMLInputElement).value).toBe('好😀');
+    await w.find('[data-tab="big"]').trigger('click');
+    await w.find('[data-testid="emojiPanel"] button[aria-label="👍"]').trigger('click');
+    expect(face.mock.calls[0][0].payload).toEqual({ index: 1, data: '👍' });
+    expect((w.find('#editor').element as HTMLInputElement).value).toBe('好😀');
+  });
+});

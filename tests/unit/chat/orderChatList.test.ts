@@ -1,0 +1,111 @@
+// The order-chat list on the chat world: backend titles, the app's message kinds in words, group
+// information asked for once, the empty view and deleting.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+vi.mock('@/shell/ui', () => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn() }));
+vi.mock('@/shell/router', () => ({ $Router: { push: vi.fn(async () => undefined) }, navigateTo: vi.fn() }));
+
+import { flushPromises, mount } from '@vue/test-utils';
+import { $Router } from '@/shell/router';
+import { emptyTransport, setTencentChatTransport } from '@/adapters/tencentChat';
+import { chatGlobals } from '@/common/chatLogin';
+import { KitStore, StoreName, refreshConversations, resetEngineForTests } from '@/ChatKit/engine';
+import OrderChatList from '@/me/message/orderCounseling/conversation-list/index.vue';
+import { groupInfoCache } from '@/me/message/orderCounseling/conversation-list/conversationListState';
+import { addMessage, chatGroup, ensureOrderGroup } from '../../../server/fixtures/orderChat';
+import { orderByIdForTests } from '../../../server/fixtures/orders';
+import { TRACKED_ORDER_IDS } from '../../../server/fixtures/orderTracking';
+import { ok, startFakeBackend, type FakeBackend } from '../launch/fakeBackend';
+import { loginToWorld, RIDING_CONVERSATION, RIDING_GROUP } from './world';
+
+let backend: FakeBackend;
+
+beforeEach(async () => {
+  vi.clearAllMocks();
+  groupInfoCache.clear();
+  backend = startFakeBackend({
+    '/im/getTencentIMExtraGroupFoodTakeoutOrderInfo': (c) => ok(Object.fromEntries((c.body as string[]).map((id) => [id, { title: `标题 ${id.slice(-2)}`, avatarList: ['/api/a.png'] }]))),
+  });
+  await loginToWorld();
+});
+afterEach(() => {
+  setTencentChatTransport(emptyTransport);
+  resetEngineForTests();
+  chatGlobals.$chat = undefined;
+});
+
+const rows = (w: ReturnType<typeof mount>) => w.findAll('[data-testid="orderChatRow"]');
+
+describe('the order-chat list', () => {
+  const riderPicture = () => {
+    const g = chatGroup(RIDING_GROUP)!;
+    addMessage(g, g.members[1].userID, { type: 'TIMCustomElem', payload: { data: 'customImage', description: '{"url":"/api/imFile/p.png"}', extension: '{}' } });
+  };
+
+  it('shows the backend title, "[图片]" for a picture, the date and the unread count; a tap opens the chat', async () => {
+    riderPicture();
+    await refreshConversations();
+    const w = mount(OrderChatList);
+    await vi.waitFor(async () => {
+      await flushPromises();
+      expect(rows(w)).toHaveLength(1);
+    });
+    const row = rows(w)[0];
+    expect(row.find('[data-field="title"]').text()).toBe('标题 11');
+    expect(row.find('[data-field="lastMessage"]').text()).toBe('Mark Santos：[图片]');
+    expect(row.find('[data-field="date"]').text()).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+    expect(row.find('[data-field="unread"]').text()).toBe('1');
+    expect(row.find('img').attributes('src')).toBe('/api/a.png');
+    await row.trigger('click');
+    expect($Router.push).toHaveBeenCalledWith({ name: 'KitChat', params: { conversationId: RIDING_CONVERSATION } });
+    w.unmount();
+  });
+
+  it('two changes in a row ask only for groups not yet known', async () => {
+    const w = mount(OrderChatList);
+    await vi.waitFor(() => expect(backend.callsTo('/im/getTencentIMExtraGroupFoodTakeoutOrderInfo')).toHaveLength(1));
+    const shop = ensureOrderGroup(orderByIdForTests(TRACKED_ORDER_IDS.riding)!, 'shop', '@TGS#B1850000000000000011');
+    addMessage(shop, shop.members[1].userID, { type: 'TIMCustomElem', payload: { data: 'addGroupMember' } });
+    await refreshConversations();
+    await refreshConversations();
+    await vi.waitFor(async () => {
+      await flushPromises();
+      expect(rows(w)).toHaveLength(2);
+    });
+    expect(backend.callsTo('/im/getTencentIMExtraGroupFoodTakeoutOrderInfo').map((c) => c.body)).toEqual([[RIDING_GROUP], ['@TGS#B1850000000000000011']]);
+    expect(rows(w)[0].find('[data-field="lastMessage"]').text()).toBe('系统：平台客服正在为您服务');
+    w.unmount();
+  });
+
+  it('a group the backend does not answer keeps the engine name and the logo; deleting the last chat shows the empty view', async () => {
+    backend.route('/im/getTencentIMExtraGroupFoodTakeoutOrderInfo', () => ok({}));
+    const w = mount(OrderChatList);
+    await vi.waitFor(async () => {
+      await flushPromises();
+      expect(rows(w)).toHaveLength(1);
+    });
+    expect(rows(w)[0].find('[data-field="title"]').text()).toBe('delivery');
+    expect(rows(w)[0].find('img').attributes('src')).toContain('logo');
+    await w.find('[data-action="deleteChat"]').trigger('click');
+    await vi.waitFor(async () => {
+      await flushPromises();
+      expect(w.find('[data-testid="orderChatsEmpty"]').text()).toBe('暂无新消息');
+    });
+    expect(chatGroup(RIDING_GROUP)!.messages.length).toBeGreaterThan(0);
+    expect((KitStore.getData(StoreName.CONV, 'conversationList') as unknown[]).length).toBe(0);
+    w.unmount();
+  });
+
+  it("the message centre's order-chat count is the engine's unread total and follows it", async () => {
+    const { useMessageCenter } = await import('@/me/message/messageCenterState');
+    const center = useMessageCenter({ tab: false });
+    center.listenOrderCounselingUnreadCount();
+    riderPicture();
+    await refreshConversations();
+    await vi.waitFor(() => expect(center.state.orderCounselingUnreadCount).toBe(1));
+    const { KitConversationService } = await import('@/ChatKit/engine');
+    await KitConversationService.switchConversation(RIDING_CONVERSATION);
+    await vi.waitFor(() => expect(center.state.orderCounselingUnreadCount).toBe(0));
+    center.unload();
+  });
+});

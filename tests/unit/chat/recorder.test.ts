@@ -1,0 +1,111 @@
+// Hold-to-talk on fake timers: the slide distances, too-short recordings, the 60-second limit, and
+// the permission texts of a failed picture pick.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+vi.mock('@/shell/ui', () => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn() }));
+beforeEach(() => vi.clearAllMocks());
+
+import { showToast } from '@/shell/ui';
+import { setRecorder, type Recorder, type RecorderStop } from '@/adapters/recorder';
+import { KitChatService, type ConversationModel, type MessageModel } from '@/ChatKit/engine';
+import { slideState, useRecorder } from '@/ChatKit/components/KitChat/message-input-toolbar/recorderState';
+import { permissionDialogText } from '@/ChatKit/components/KitChat/message-input-toolbar/pickerPermission';
+
+describe('slide distances', () => {
+  it.each([
+    [0, '正在录音', true],
+    [20, '正在录音', true],
+    [50, '上划可取消', true],
+    [100, '上划可取消', true],
+    [150, '松开手指，取消发送', false],
+  ])('sliding up %s', (d, title, canSend) => expect(slideState(d)).toEqual({ textValue: '抬起停止', title, canSend }));
+});
+
+describe('recording', () => {
+  const conversation = { type: 'GROUP', groupProfile: { groupID: 'g', name: 'delivery' } } as unknown as ConversationModel;
+  let stopCb: (r: RecorderStop) => void;
+  let started = 0;
+  const fake: Recorder = {
+    start: () => void (started += 1),
+    stop: () => stopCb({ tempFilePath: 'blob:voice', size: 0 }),
+    onStart: () => undefined,
+    onStop: (cb) => void (stopCb = cb),
+    onError: () => undefined,
+  };
+  let send: ReturnType<typeof vi.spyOn>;
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    started = 0;
+    setRecorder(fake);
+    send = vi.spyOn(KitChatService, 'sendAudioMessage').mockResolvedValue({ data: { message: {} as MessageModel } });
+  });
+  afterEach(() => {
+    setRecorder(undefined);
+    vi.useRealTimers();
+  });
+
+  const touch = (y: number) => ({ touches: [{ clientY: y, pageY: y }] });
+
+  it('a recording held without moving is sent on release with its counted length', () => {
+    const r = useRecorder({ conversation: () => conversation });
+    r.handleLongPress(600);
+    expect(r.state).toMatchObject({ popupToggle: true, isRecording: true, title: '正在录音' });
+    vi.advanceTimersByTime(3000);
+    r.handleTouchEnd();
+    expect(send).toHaveBeenCalledTimes(1);
+    expect(send.mock.calls[0][0]).toMatchObject({ payload: { file: { duration: 3000, tempFilePath: 'blob:voice', fileSize: 18432 } } });
+    expect(r.state).toMatchObject({ popupToggle: false, isRecording: false, textValue: '按住说话', title: ' ', canSend: true });
+  });
+
+  it('released after 0.9 s it is too short', () => {
+    const r = useRecorder({ conversation: () => conversation });
+    r.handleLongPress(600);
+    vi.advanceTimersByTime(900);
+    r.handleTouchEnd();
+    expect(showToast).toHaveBeenCalledWith({ title: '录音时间太短', icon: 'none' });
+    expect(send).not.toHaveBeenCalled();
+  });
+
+  it('slid up 50 it still sends; up 150 it cancels; back below 20 it records again', () => {
+    const r = useRecorder({ conversation: () => conversation });
+    r.handleLongPress(600);
+    r.handleTouchMove(touch(550));
+    expect(r.state.title).toBe('上划可取消');
+    r.handleTouchMove(touch(450));
+    expect(r.state).toMatchObject({ title: '松开手指，取消发送', canSend: false });
+    r.handleTouchMove(touch(590));
+    expect(r.state).toMatchObject({ title: '正在录音', canSend: true });
+    r.handleTouchMove(touch(450));
+    vi.advanceTimersByTime(2000);
+    r.handleTouchEnd();
+    expect(send).not.toHaveBeenCalled();
+    expect(showToast).not.toHaveBeenCalled();
+  });
+
+  it('a recording held past 60 s is sent at 60 s, while the finger still holds', () => {
+    const r = useRecorder({ conversation: () => conversation });
+    r.handleLongPress(600);
+    vi.advanceTimersByTime(59_999);
+    expect(send).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(send).toHaveBeenCalledTimes(1);
+    expect(send.mock.calls[0][0]).toMatchObject({ payload: { file: { duration: 60_000 } } });
+    vi.advanceTimersByTime(5000);
+    r.handleTouchEnd();
+    expect(send).toHaveBeenCalledTimes(1);
+    expect(started).toBe(1);
+  });
+});
+
+describe('a failed picture pick', () => {
+  it.each([
+    ['cancelled (code 0)', { code: 0, errMsg: 'x' }, 'android', ''],
+    ['cancelled by message', { errMsg: 'chooseImage:fail cancel' }, 'ios', ''],
+    ['iOS code 8', { code: 8, errMsg: 'x' }, 'ios', ''],
+    ['iOS, any other', { code: 11, errMsg: 'denied' }, 'ios', '无相机权限，请到“设置-隐私-相机”中进行开启'],
+    ['Android, not about a permission', { code: 12, errMsg: 'busy' }, 'android', ''],
+    ['Android, file access', { code: 12, errMsg: 'no permission' }, 'android', '无文件访问权限，请到“设置”中进行开启'],
+    ['Android, camera', { code: 11, errMsg: 'Permission denied' }, 'android', '无相机权限，请到“设置”中进行开启'],
+  ])('%s', (_n, err, os, text) => expect(permissionDialogText(err, os)).toBe(text));
+});

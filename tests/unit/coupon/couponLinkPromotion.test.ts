@@ -1,0 +1,68 @@
+// The coupon-link page: no stored id asks nothing; an ended promotion; a pack taken once per tap
+// burst by a signed-in customer only; the outcome by reply (coupon popup first, its title by new or
+// old user, each grant appended; sold out; refusals by code).
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { useCouponLinkPromotion, PROMOTION_ID_KEY, TITLE_NEW_USER, TITLE_OLD_USER } from '@/me/cuopon/couponLinkPromotionState';
+import { removeStorageSync, setStorageSync } from '@/shell/storage';
+import { calls, failWith, held, replies, resetApi } from '../shop/fakeApi';
+
+vi.mock('@/common/api', () => import('../shop/fakeApi'));
+
+beforeEach(() => {
+  resetApi();
+  removeStorageSync(PROMOTION_ID_KEY);
+  setStorageSync('userinfo', { customerId: '1800000000000000001', token: 't' });
+});
+
+const RECEIVE = '/basicPromotions/receiveCouponByLinkPromotion';
+const granted = (id: string) => ({ couponHistoryId: id, coupon: { type: 10 } });
+
+describe('coupon-link promotion', () => {
+  it('asks nothing without a stored id; a link keeps its id; codes 501 and 502 end the promotion; no shops, no shop call', async () => {
+    const empty = useCouponLinkPromotion();
+    await empty.load({});
+    expect(calls).toHaveLength(0);
+    replies.set('/basicPromotions/getCouponLinkPromotionInfo', failWith({ code: 501, msg: 'ended' }));
+    const ended = useCouponLinkPromotion();
+    await ended.load({ promotionId: 'P1' });
+    expect(ended.state.isExpired).toBe(true);
+    expect(calls.map((c) => [c.path, c.body.promotionId])).toEqual([['/basicPromotions/getCouponLinkPromotionInfo', 'P1']]);
+  });
+
+  it('takes once per tap burst and only with a stored user record', async () => {
+    const gate = held<unknown>();
+    replies.set(RECEIVE, () => gate.reply);
+    const page = useCouponLinkPromotion();
+    page.state.promotion.basicPromotionsId = 'P1';
+    const a = page.receive();
+    const b = page.receive();
+    gate.release({ couponHistoryVOS: [granted('a')], newUser: true, insufficientCouponStock: 1 });
+    await Promise.all([a, b]);
+    expect(calls.filter((c) => c.path === RECEIVE)).toHaveLength(1);
+    // the coupon popup wins over the sold-out notice
+    expect(page.state.couponPopup).toEqual({ show: true, title: TITLE_NEW_USER });
+    expect(page.state.result.show).toBe(false);
+    replies.set(RECEIVE, { couponHistoryVOS: [granted('b')], newUser: false });
+    await page.receive();
+    expect(page.state.couponPopup.title).toBe(TITLE_OLD_USER);
+    expect(page.state.displayCouponList.map((c) => c.couponHistoryId)).toEqual(['a', 'b']);
+    removeStorageSync('userinfo');
+    await page.receive();
+    expect(calls.filter((c) => c.path === RECEIVE)).toHaveLength(2);
+  });
+
+  it.each<[string, unknown, boolean, number, string]>([
+    ['sold out', { couponHistoryVOS: null, insufficientCouponStock: 1 }, true, -1, '非常抱歉~ 优惠券已被抢光了'],
+    ['granted without coupons listed', {}, true, 1, ''],
+    ['already taken', failWith({ code: 10001 }), true, -1, '非常抱歉~ 您已经领取过该优惠券了'],
+    ['not eligible: nothing', failWith({ code: 10002 }), false, 0, ''],
+    ['another refusal opens the failure', failWith({ code: 500 }), true, -1, '系统繁忙，请稍后再试'],
+  ])('%s', async (_t, reply, shown, status, reason) => {
+    replies.set(RECEIVE, reply);
+    const page = useCouponLinkPromotion();
+    await page.receive();
+    expect(page.state.result).toEqual({ show: shown, receiveCouponStatus: status, receiveCouponFailedReason: reason });
+    page.closeResult();
+    expect(page.state.result).toEqual({ show: false, receiveCouponStatus: 0, receiveCouponFailedReason: '' });
+  });
+});

@@ -1,0 +1,140 @@
+// The coupon centre's and search's offers: the value line in whole centavos, the progress, the one
+// button and its order of precedence, the take once per tap burst (guard released on every way
+// out), a remembered take after login, "查看更多"; and the order-complete popup's words by kind.
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { offerButton, offerProgress, offerTitle, offerValue, useOfferTake, withToUse, type CouponOffer } from '@/home/couponCenter/couponOffer';
+import { hasMore, useCouponCenter, CENTRE_PATH } from '@/home/couponCenter/couponCenterState';
+import { getCouponAmount, getCouponName, getCouponUseThreshold } from '@/components/coupon/orderCompleteCouponTexts';
+import { $Router } from '@/shell/router';
+import { setStorageSync, removeStorageSync } from '@/shell/storage';
+import { calls, failWith, held, OFFLINE, replies, resetApi } from '../shop/fakeApi';
+
+vi.mock('@/common/api', () => import('../shop/fakeApi'));
+
+beforeEach(() => {
+  resetApi();
+  setStorageSync('customerId', '1800000000000000001');
+});
+
+const rule = (r: object) => JSON.stringify(r);
+
+describe('offer row', () => {
+  it.each<[string, CouponOffer, string, Partial<ReturnType<typeof offerValue>>]>([
+    ['rate goods coupon, rounded to a centavo', { type: 9, goodsName: '锅底', goodsPrice: 9990, additionalRule: rule({ discountType: 1, discount: 850 }) }, '锅底-商品券', { main: '₱84.92', struck: '₱99.90', tag: '8.5折' }],
+    ['rate goods coupon of a cheap goods', { type: 9, goodsName: 'X', goodsPrice: 999, additionalRule: rule({ discountType: 1, discount: 850 }) }, 'X-商品券', { main: '₱8.49' }],
+    ['free goods coupon without a rule', { type: 9, goodsName: 'X', goodsPrice: 1200 }, 'X-商品券', { main: '免费', struck: '₱12' }],
+    ['fixed-price goods coupon', { type: 9, goodsName: 'X', goodsPrice: 1200, additionalRule: rule({ discountType: 2, fixDiscountPrice: 990 }) }, 'X-商品券', { main: '₱9.90' }],
+    ['allowance with threshold', { type: 15, shopName: '沙县', useThreshold: 3000, additionalRule: rule({ type: 0, range: 3 }) }, '沙县-免配送费津贴', { main: '免配送费', note: '满₱30,3公里内' }],
+    ['shop coupon', { type: 5, shopName: '沙县', amount: 1000, useThreshold: 5000 }, '沙县店铺-全部商品可用', { main: '₱10', note: '满₱50使用' }],
+    ['other kinds have no title', { type: 10, amount: 500, useThreshold: 0 }, '', { main: '₱5' }],
+  ])('%s', (_t, o, title, value) => {
+    expect(offerTitle(o)).toBe(title);
+    expect(offerValue(o)).toMatchObject(value);
+  });
+
+  it.each<[string, CouponOffer, ReturnType<typeof offerButton>, string | undefined]>([
+    ['sold out and at the limit: sold out wins', { stock: 0, publishCount: 100, receivedNum: 100, inLimitPeriod: true }, 'soldOut', '已抢光'],
+    ['nothing published: sold out whatever the stock', { stock: 5, publishCount: 0, receivedNum: 0 }, 'soldOut', '已抢光'],
+    ['at the limit with an unused copy: taken', { stock: 5, publishCount: 10, receivedNum: 5, inLimitPeriod: true, couponHistoryList: [{ useStatus: 0 }] }, 'limit', '已抢50%'],
+    ['an unused copy below the limit: use', { stock: 5, publishCount: 10, receivedNum: 3, couponHistoryList: [{ useStatus: 0 }] }, 'use', '已抢30%'],
+    ['only used copies: take', { stock: 5, publishCount: 7, receivedNum: 1, couponHistoryList: [{ useStatus: 1 }] }, 'take', '已抢15%'],
+    ['unlimited stock: no progress', { stock: -1, publishCount: -1, receivedNum: 9 }, 'take', undefined],
+  ])('%s', (_t, o, button, progress) => {
+    const [withUse] = withToUse([o]);
+    expect(offerButton(withUse)).toBe(button);
+    expect(offerProgress(withUse)?.text).toBe(progress);
+  });
+
+  it('takes once per tap burst, releases the guard after a refusal, and refreshes the row only with held coupons', async () => {
+    const gate = held<unknown>();
+    replies.set('/coupon/customerTakeCoupon', () => gate.reply);
+    replies.set('/coupon/getTakeCouponInfo', { couponId: 'c1', couponHistoryList: [{ useStatus: 0 }] });
+    const t = useOfferTake();
+    const refreshed: CouponOffer[] = [];
+    const a = t.takeCoupon({ couponId: 'c1', shopId: 's1' }, (f) => refreshed.push(f));
+    const b = t.takeCoupon({ couponId: 'c1', shopId: 's1' }, (f) => refreshed.push(f));
+    gate.release(null);
+    expect(await b).toBe(false);
+    expect(await a).toBe(true);
+    expect(calls.filter((c) => c.path === '/coupon/customerTakeCoupon')).toHaveLength(1);
+    expect(calls[0].body).toMatchObject({ customerId: '1800000000000000001', nickName: 'admin', shopId: 's1', couponId: 'c1' });
+    expect(refreshed).toEqual([expect.objectContaining({ toUse: true })]);
+
+    replies.set('/coupon/customerTakeCoupon', failWith({ code: 0, msg: '您已领取过该优惠券' }));
+    expect(await t.takeCoupon({ couponId: 'c1', shopId: 's1' })).toBe(false);
+    replies.set('/coupon/customerTakeCoupon', OFFLINE);
+    expect(await t.takeCoupon({ couponId: 'c1', shopId: 's1' })).toBe(false);
+    expect(t.busy.taking).toBe(false);
+  });
+});
+
+describe('coupon centre', () => {
+  const offer = (n: number) => ({ couponId: `c${n}`, shopId: 's', type: 5, stock: 5, publishCount: 10, receivedNum: 1 });
+  const centre = (count: number) => ({ basicPromotionsId: 'B', basicPromotionsRules: [{ basicPromotionsRuleId: 'R', reservedFields1: rule({ mainTitle: '新人', subTitle: 's' }), couponVOList: Array.from({ length: count }, (_x, i) => offer(i)) }] });
+
+  it.each([
+    [2, false],
+    [3, true],
+  ])('a first page of %i offers shows "查看更多": %s', async (n, more) => {
+    replies.set('/coupon/getCouponCenterInfo', centre(n));
+    const page = useCouponCenter();
+    await page.load();
+    expect(hasMore(page.state.sections[0])).toBe(more);
+    expect(page.state.sections[0].title.mainTitle).toBe('新人');
+  });
+
+  it('more: six offers keep "查看更多"; an empty reply keeps the list and ends it', async () => {
+    replies.set('/coupon/getCouponCenterInfo', centre(3));
+    const page = useCouponCenter();
+    await page.load();
+    replies.set('/coupon/getCouponCenterPage', Array.from({ length: 6 }, (_x, i) => offer(i)));
+    await page.more(0);
+    expect(calls.at(-1)?.body).toMatchObject({ basicId: 'B', basicRuleId: 'R', current: 2 });
+    expect(page.state.sections[0].couponVOList).toHaveLength(6);
+    expect(hasMore(page.state.sections[0])).toBe(true);
+    replies.set('/coupon/getCouponCenterPage', []);
+    await page.more(0);
+    expect(page.state.sections[0].couponVOList).toHaveLength(6);
+    expect(hasMore(page.state.sections[0])).toBe(false);
+  });
+
+  it('a take without a login opens login with the offer remembered; back in the centre it is taken without a row refresh', async () => {
+    removeStorageSync('customerId');
+    const push = vi.spyOn($Router, 'push').mockResolvedValue(undefined);
+    replies.set('/coupon/getCouponCenterInfo', centre(3));
+    const page = useCouponCenter();
+    await page.load();
+    await page.tap(0, 1);
+    expect(push).toHaveBeenCalledWith({ name: 'appLogin', params: { preAddress: CENTRE_PATH, query: { receiveCouponInfo: { shopId: 's', couponId: 'c1', rIndex: 0, cIndex: 1 } } } });
+    expect(calls.some((c) => c.path === '/coupon/customerTakeCoupon')).toBe(false);
+    push.mockRestore();
+
+    setStorageSync('customerId', '1800000000000000001');
+    resetApi();
+    replies.set('/coupon/customerTakeCoupon', null);
+    replies.set('/coupon/getCouponCenterInfo', centre(3));
+    const again = useCouponCenter();
+    again.start({ receiveCouponInfo: { shopId: 's', couponId: 'c1', rIndex: 0, cIndex: 1 } });
+    await vi.waitFor(() => expect(again.state.loaded).toBe(true));
+    expect(calls.map((c) => c.path)).toEqual(['/coupon/customerTakeCoupon', '/coupon/getCouponCenterInfo']);
+  });
+});
+
+describe('order-complete popup rows', () => {
+  const h = (type: number, extra: Record<string, unknown> = {}, t: Record<string, unknown> = {}) => ({ amount: 500, useThreshold: 0, ...extra, coupon: { type, couponName: '模板名', ...t } });
+  it.each<[string, ReturnType<typeof h>, string, string, string]>([
+    ['rate goods coupon', h(9, { goodsPrice: 10000 }, { additionalRule: rule({ discountType: 1, discount: 850 }) }), '8.5折 ₱85', '无门槛', '模板名'],
+    ['rate goods coupon with sub-centavo price', h(9, { goodsPrice: 999 }, { additionalRule: rule({ discountType: 1, discount: 850 }) }), '8.5折 ₱8.49', '无门槛', '模板名'],
+    ['fixed-price goods coupon', h(9, {}, { additionalRule: rule({ discountType: 2, fixDiscountPrice: 1990 }) }), '折后 ₱19.90', '无门槛', '模板名'],
+    ['free goods coupon', h(9), '免费', '无门槛', '模板名'],
+    ['allowance of a range', h(15, { couponName: '' }, { additionalRule: rule({ type: 0, range: 3 }) }), '免配送费', '3公里内可用', '3公里免配送津贴'],
+    ['allowance of a rate given as text', h(15, { couponName: '' }, { additionalRule: rule({ type: 1, discountType: '0', discount: 8 }) }), '8折', '', '8折配送津贴'],
+    ['freight coupon', h(16, { amount: 2000, useThreshold: 5, useQualifiedParam: rule({ ruleType: 1 }) }), '₱20/KG', '满5KG可用', '模板名'],
+    ['mall goods coupon counts as money', h(17, { amount: 1200, useThreshold: 5000, couponName: '自己的名' }), '₱12', '满₱50可用', '自己的名'],
+  ])('%s', (_t, c, amount, threshold, name) => {
+    expect(getCouponAmount(c)).toBe(amount);
+    expect(getCouponUseThreshold(c)).toBe(threshold);
+    expect(getCouponName(c)).toBe(name);
+  });
+});
+
