@@ -57,7 +57,10 @@ function onDown(e: Event): void {
   }
   if (e.type !== 'pointerdown' || !(e as PointerEvent).isPrimary) return;
   const p = pointOf(e);
-  if (p) lastDown = { ...p, at: now(), page: topPage() };
+  if (!p) return;
+  // a tap elsewhere ends the burst
+  guard = undefined;
+  lastDown = { ...p, at: now(), page: topPage() };
 }
 
 function stop(e: Event): void {

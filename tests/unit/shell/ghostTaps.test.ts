@@ -43,6 +43,19 @@ describe('taps that outlive their page', () => {
     expect(reached).toEqual(reaches ? ['100,100', `${x},${y}`] : ['100,100']);
   });
 
+  it('a tap elsewhere ends the burst: the same place is the user\'s again', () => {
+    down(100, 100);
+    pageClosed(A);
+    top = B;
+    vi.advanceTimersByTime(100);
+    down(300, 300);
+    click(300, 300);
+    vi.advanceTimersByTime(100);
+    down(100, 100);
+    click(100, 100);
+    expect(reached).toEqual(['300,300', '100,100']);
+  });
+
   it('a page closing that the burst did not start on guards nothing', () => {
     down(100, 100);
     pageClosed(B);
