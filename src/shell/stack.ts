@@ -3,6 +3,7 @@
 // current and are closed only when the whole stack is replaced.
 import { markRaw, nextTick, reactive, shallowReactive, shallowRef, type Component } from 'vue';
 import type { AnimationType, PageInfo, PageRow, Query, RawLoadOptions } from './types';
+import { pageClosed } from './ghostTaps';
 
 export interface PageHooks {
   load: ((query: Query, raw: RawLoadOptions) => void)[];
@@ -177,6 +178,7 @@ export function fireHide(entry: PageEntry): void {
 function fireUnload(entry: PageEntry): void {
   if (entry.state === 'unloaded') return;
   entry.state = 'unloaded';
+  pageClosed(entry);
   run(entry, entry.hooks.unload);
 }
 
@@ -314,6 +316,7 @@ export async function switchToTab(path: string, create: () => PageEntry): Promis
     // a tab stays alive and is only hidden; any other page is closed, like the pages above it
     if (root.isTab) {
       fireHide(root);
+      pageClosed(root);
       dormantTabs.push(root);
     } else fireUnload(root);
   }

@@ -148,6 +148,8 @@ describe('report a shop', () => {
 
     await button.scrollIntoViewIfNeeded();
     const box = (await button.boundingBox())!;
+    // with a quick reply the report has closed before the second tap: that tap must not reach the
+    // home tab revealed under the finger (a category icon lies there)
     await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
     await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
     await expect.poll(() => page.evaluate(() => window.__zuvE2e!.route().name)).toBe('home');

@@ -6,6 +6,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startE2e, type E2e } from './browser';
 import { createUser, login } from '../../server/fixtures/users';
+import { swipeLeft } from './walk';
 
 let e2e: E2e;
 let page: Page;
@@ -48,22 +49,6 @@ async function freshStart(records: Record<string, unknown> = {}, hash = ''): Pro
   await e2e.open(hash);
 }
 
-async function swipeLeft(selector: string): Promise<void> {
-  // after the page has slid into place
-  const box = await until(async () => (await page.locator(selector).boundingBox())!, (b) => Math.abs(b.x) < 1);
-  const cdp = await e2e.context.newCDPSession(page);
-  const y = box.y + box.height / 2;
-  const point = (x: number) => [{ x, y }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(box.x + box.width * 0.8) });
-  for (let i = 1; i <= 6; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(box.x + box.width * (0.8 - i * 0.1)) });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await page.waitForTimeout(700);
-  await cdp.detach();
-}
-
 const cards = () => page.locator('[data-page="pages/customer/home/home"] [data-shop-entry]');
 const cardIds = () => cards().evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.shopEntry));
 /**
@@ -103,7 +88,7 @@ describe('first launch to the home tab', () => {
     await freshStart();
     await expect.poll(() => page.getByTestId('launch-guide').isVisible()).toBe(true);
     expect(await page.getByTestId('launch-guide-go').count()).toBe(0);
-    for (let i = 0; i < 3; i++) await swipeLeft('[data-testid="launch-guide"]');
+    for (let i = 0; i < 3; i++) await swipeLeft(e2e, page, '[data-testid="launch-guide"]');
     await page.getByTestId('launch-guide-go').tap();
     await expect.poll(() => page.evaluate(() => window.__zuvE2e!.route().name)).toBe('home');
     expect(await page.evaluate(() => JSON.parse(localStorage.getItem('zuv:launchFlag')!).v)).toBe(true);

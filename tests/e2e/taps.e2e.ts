@@ -2,8 +2,8 @@
 // opens once, the payment-password keypad fills its boxes, and the pages pass an accessibility scan.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import AxeBuilder from '@axe-core/playwright';
 import { HOME_ADDRESS, startE2e, type E2e } from './browser';
+import { seriousFindings } from './walk';
 import { login, userById } from '../../server/fixtures/users';
 
 let e2e: E2e;
@@ -169,12 +169,6 @@ describe('set-login-password page', () => {
 });
 
 describe('accessibility in Chromium', () => {
-  async function seriousFindings(page: Page): Promise<string[]> {
-    await page.waitForTimeout(400);
-    const r = await new AxeBuilder({ page }).analyze();
-    return r.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').flatMap((v) => v.nodes.map((n) => `${v.id} ${n.target.join(' ')}`));
-  }
-
   it('the page may be zoomed', async () => {
     const page = await e2e.open();
     const viewport = await page.locator('meta[name="viewport"]').getAttribute('content');
@@ -209,5 +203,39 @@ describe('accessibility in Chromium', () => {
     const page = await loggedIn(hash);
     await page.waitForSelector(shown(route));
     expect(await seriousFindings(page)).toEqual([]);
+  });
+});
+
+describe('a tap that outlives its page', () => {
+  /** The shop report, filled in, over the home tab; answers where its submit button sits. */
+  async function filledReport(): Promise<{ page: Page; x: number; y: number }> {
+    const page = await loggedIn();
+    await page.waitForSelector(shown('pages/customer/home/home'));
+    await page.evaluate(() => window.__zuvE2e!.push({ name: 'report', params: { shopInfo: { shopId: '1790000000000000001', shopName: '金龙茶餐厅', fileUrl: '', isNewStore: 0 } } }));
+    const report = page.locator(shown('home/report'));
+    await report.locator('[data-testid="report-shop-name"]').getByText('金龙茶餐厅').waitFor();
+    await report.locator('[data-action="pick-reason"]').tap();
+    await page.locator('.van-picker__confirm').tap();
+    await page.locator('.van-overlay').last().waitFor({ state: 'hidden' });
+    await report.locator('[data-field="report-text"]').fill('图片与实物不符');
+    await report.locator('[data-field="report-phone"]').fill('9171234567');
+    const button = report.locator('[data-action="submit-report"]');
+    await button.scrollIntoViewIfNeeded();
+    const box = (await button.boundingBox())!;
+    return { page, x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  }
+
+  it('the second tap of a double tap on a submit that closes its page at once does not act on the page revealed below', async () => {
+    const { page, x, y } = await filledReport();
+    await page.touchscreen.tap(x, y);
+    await page.waitForTimeout(100);
+    await page.touchscreen.tap(x, y);
+    await page.getByText('成功', { exact: true }).first().waitFor();
+    await page.waitForTimeout(700);
+    expect(await stack(page)).toEqual(['home']);
+    expect(await received('/evaluation/reportShop')).toHaveLength(1);
+    // under the button the home tab has a category icon: a tap there after the burst is the user's own
+    await page.touchscreen.tap(x, y);
+    await expect.poll(() => stack(page)).toEqual(['home', 'newAllCategory']);
   });
 });

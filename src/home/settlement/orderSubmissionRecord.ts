@@ -148,6 +148,8 @@ export function buildTakeoutOrderSubmission(i: SubmissionInputs): TakeoutOrderSu
   const coupon = b?.couponInfo ?? {};
   const redPacket = b?.selectedRedPacket ?? {};
   const allowance = b?.deliveryAllowanceInfo ?? { deliveryAllowance: 0 };
+  // the block keeps the remarks beside its state record, not in it
+  const remark = i.block?.remark ?? b?.remark;
 
   const supplement = audit({
     tablewareNum: s.isTakeOutShop ? num(b?.tablewarepIndex) + 1 : null,
@@ -170,8 +172,8 @@ export function buildTakeoutOrderSubmission(i: SubmissionInputs): TakeoutOrderSu
     shopId: s.shopId,
     customerId: i.customerId,
     receiverDetailAddress: s.customerDefaultAddress.customerAddressId,
-    memo: b?.remark?.toShopRemark || '',
-    memoForRider: b?.remark?.toRiderRemark || '',
+    memo: remark?.toShopRemark || '',
+    memoForRider: remark?.toRiderRemark || '',
     inOrderDelay: !!s.deliveryTimeExpandTip.open,
     foodTakeoutOrderSupplement: supplement,
     isNeedCalcPeakPeriodByDeliveryFee: s.isNeedCalcPeakPeriodByDeliveryFee,

@@ -6,6 +6,7 @@
 // line itself: it sends each change to the host page's basket panel and reads the totals back.
 import { reactive } from 'vue';
 import { $api } from '@/common/api';
+import { isFailedReplyRecord } from '@/common/types';
 import { useBaseFormMixins } from '@/common/baseFormMixins';
 import { isInTimeRange } from '@/common/time';
 import { appBus } from '@/shell/bus';
@@ -809,6 +810,11 @@ export function useShopOrder(props: ShopOrderProps, emit: ShopOrderEmit, deps: S
       appBus.emit('reloadShoppingBasket' + name(), true);
       loadShoppingCartInfoVer2();
       state.show.goodsError = true;
+      return;
+    }
+    if (r.outcome === 'failed') {
+      // no verdict on the lines: the cart stays as stored; a refused check is said
+      if (isFailedReplyRecord(r.error)) $api.faileToast(r.error);
       return;
     }
     if (r.outcome !== 'checked') return;

@@ -422,6 +422,13 @@ describe('the submission record', () => {
     expect(d.balanceDeductionAmount).toBe(fen);
   });
 
+  it('sends the remarks the block holds beside its state, as the order-info block exposes them', () => {
+    const t = inputs();
+    const block = { ...t.block, state: { ...t.block.state, remark: undefined }, remark: reactive({ toShopRemark: '多加饭', toRiderRemark: '【放门口】', toShopTags: [], toRiderTags: [], remarkTipKeywords: [] }) } as unknown as TakeoutOrderInfoApi;
+    const r = buildTakeoutOrderSubmission({ ...t, block });
+    expect([r.memo, r.memoForRider]).toEqual(['多加饭', '【放门口】']);
+  });
+
   it('a booked order carries its window; an immediate one does not', () => {
     const booked = buildTakeoutOrderSubmission(inputs((s) => Object.assign(s.chooseTimeLimit, { date: '2026-12-28', timeLimit: '12:00~12:30' })));
     expect([booked.isImmediateDelivery, booked.bookingDeliveryTime]).toEqual([false, '2026-12-28 12:00~12:30']);

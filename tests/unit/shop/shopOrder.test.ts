@@ -13,7 +13,7 @@ import type { GoodsVO } from '@/logic/goods/types';
 import { orderGoods, useShopOrder, type ShopOrderProps } from '@/home/shop/shopOrderState';
 import { line, SHOP, shape, storeCart, stored } from '../cart/fixtures';
 import { relayToPanel } from './panelRelay';
-import { calls, failWith, held, OFFLINE, replies, resetApi } from './fakeApi';
+import { $api, calls, failWith, held, OFFLINE, replies, resetApi } from './fakeApi';
 
 vi.mock('@/common/api', () => import('./fakeApi'));
 
@@ -312,6 +312,22 @@ describe('the report of the stored-cart check', () => {
     m.closeUnavailable(true);
     expect(m.state.unavailableSKUList).toEqual([]);
     appBus.off('reloadShoppingBasketShop', reload);
+    m.unmounted();
+  });
+
+  it.each([
+    ['a refused check is said', () => { throw { statusCode: 500, header: {}, data: { code: -1 }, config: {} }; }, 1],
+    ['no network: the request layer has said so already', () => OFFLINE, 0],
+  ])('a check that fails keeps the cart as stored: %s', async (_l, reply, said) => {
+    storeCart([[line({ goodsId: 'a' })]]);
+    serveShop({ categories: [{ id: 'c1', name: '饭', goods: [goods('a')] }] });
+    const before = stored();
+    replies.set('/good/checkLocalShoppingCartV2', reply);
+    const toasts = vi.mocked($api.faileToast).mock.calls.length;
+    const { m } = await loaded();
+    expect(stored()).toEqual(before);
+    expect(m.state.showUnavailableGoodsModalFlag).toBe(false);
+    expect(vi.mocked($api.faileToast).mock.calls.length - toasts).toBe(said);
     m.unmounted();
   });
 

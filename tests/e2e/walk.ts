@@ -1,0 +1,71 @@
+// Gestures and reads that several walks share: a finger swipe, the stand-in's log of one path,
+// the top page of the stack and the app's stored values.
+import type { Page } from 'playwright-core';
+import AxeBuilder from '@axe-core/playwright';
+import type { E2e } from './browser';
+
+/** Any drawn page of the stack with this route ("pages/customer/home/home"). */
+export const shownPage = (route: string) => `[data-page="${route}"]:not(.is-hidden)`;
+/** The page on top of the stack. */
+export const topPage = '.zuv-page:not(.is-hidden)';
+
+export interface ReceivedCall {
+  body: Record<string, unknown>;
+  headers: Record<string, string>;
+  at: number;
+}
+
+/** What the stand-in received on one path, oldest first. */
+export async function receivedOn(e2e: E2e, path: string): Promise<ReceivedCall[]> {
+  return (await e2e.control(`received?path=${encodeURIComponent(path)}`)) as ReceivedCall[];
+}
+
+/** A finger swiping leftwards across the middle of an element, once it has slid into place. */
+export async function swipeLeft(e2e: E2e, page: Page, selector: string): Promise<void> {
+  let box = await page.locator(selector).boundingBox();
+  for (let i = 0; i < 100 && (!box || Math.abs(box.x) >= 1); i++) {
+    await page.waitForTimeout(100);
+    box = await page.locator(selector).boundingBox();
+  }
+  if (!box) throw new Error(`${selector} is not on the screen`);
+  const cdp = await e2e.context.newCDPSession(page);
+  const y = box.y + box.height / 2;
+  const point = (x: number) => [{ x, y }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(box.x + box.width * 0.8) });
+  for (let i = 1; i <= 6; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(box.x + box.width * (0.8 - i * 0.1)) });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await page.waitForTimeout(700);
+  await cdp.detach();
+}
+
+/** `times` finger taps at one point, sent at once: the browser delivers them back to back. */
+export async function burstTaps(e2e: E2e, page: Page, at: { x: number; y: number }, times: number): Promise<void> {
+  const cdp = await e2e.context.newCDPSession(page);
+  const sent: Promise<unknown>[] = [];
+  for (let i = 0; i < times; i++) {
+    sent.push(cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] }));
+    sent.push(cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }));
+  }
+  await Promise.all(sent);
+  await cdp.detach();
+}
+
+/** Contrast findings in detail (colours and ratio), for mending. */
+export async function contrastDetails(page: Page): Promise<string[]> {
+  const r = await new AxeBuilder({ page }).withRules(['color-contrast']).analyze();
+  return r.violations.flatMap((v) => v.nodes.map((n) => {
+    const d = (n.any[0]?.data ?? {}) as { fgColor?: string; bgColor?: string; contrastRatio?: number; fontSize?: string };
+    return `${d.fgColor} on ${d.bgColor} ${d.contrastRatio} ${d.fontSize} ${n.target.join(' ')}`;
+  }));
+}
+
+/** The serious and critical findings of an accessibility scan of what the page shows now. */
+export async function seriousFindings(page: Page): Promise<string[]> {
+  // after the opening animations
+  await page.waitForTimeout(400);
+  const r = await new AxeBuilder({ page }).analyze();
+  return r.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').flatMap((v) => v.nodes.map((n) => `${v.id} ${n.target.join(' ')}`));
+}
