@@ -3,9 +3,11 @@
 // and the cart counts written back when a zone page comes to the front again.
 import { addDisableStyle } from '@/common/time';
 import { setMallSkuList } from '@/fresh/home/homeFeed';
+import { loadMallBaseInfo, readMallBaseInfo } from '@/fresh/mallBaseInfo';
+import { useFreshTabbar } from '@/store/modules/freshTabbar';
 import { pinia } from '@/store';
 import { useMallCart } from '@/store/modules/mallCart';
-import type { GoodsProcessAttribute, MallCartGoods } from '@/store/modules/cart';
+import { GOODS_API, type GoodsProcessAttribute, type MallCartGoods } from '@/store/modules/cart';
 import { mallSectionPageCache, type ZoneGoods, type ZonePageKind } from './mallSectionPageCache';
 
 export const ZONE_PAGE_SIZE = 10;
@@ -91,4 +93,20 @@ export function renderGoodsInfo(kind: ZonePageKind): void {
     g.addDisableStyle = addDisableStyle(g, g.count);
     if (processOf(line).length) g.selectedProcessList = processOf(line);
   }
+}
+
+/** The mall's base information, asked only when none is kept; false when it could not be had (the page stops there). */
+export async function loadMallShopInfo(): Promise<boolean> {
+  return !!(readMallBaseInfo() ?? (await loadMallBaseInfo()));
+}
+
+/** Re-checks the kept cart with the server, then reloads it and sets the cart badge, also when the check failed. */
+export async function loadCart(): Promise<void> {
+  if (!readMallBaseInfo()) return;
+  try {
+    await GOODS_API.checkGoods();
+  } catch (e) {
+    console.error('[mallZone] cart check failed', e);
+  }
+  await useMallCart(pinia).loadCart({ success: ({ totalInfo }) => useFreshTabbar(pinia).changeCount({ index: 2, count: totalInfo.totalNum }) });
 }
