@@ -138,6 +138,16 @@ handle('/houseCustomerFollow/getHouseCustomerFollowPage', withUser((u, req) => {
   return ok(mine.slice((current - 1) * size, current * size));
 }));
 
+// Listings by id, in the order asked (the browsing history's page), off-shelf and deleted included.
+handle('/house/getHouseListByIdList', (req) => {
+  const ids = bodyOf(req).houseIds;
+  if (!Array.isArray(ids) || ids.length > 50) return fail('参数错误', 0);
+  return ok(ids.map(text).flatMap((id) => {
+    const h = listings.find((x) => x.houseId === id);
+    return h ? [view(h)] : [];
+  }));
+});
+
 handle('/house/reportHouse', withUser((u, req) => {
   const b = bodyOf(req);
   const h = listings.find((x) => x.houseId === text(b.houseId));
