@@ -125,6 +125,29 @@ handle('/houseCustomerFollow/cancelHouse', withUser((u, req) => {
   return ok(true);
 }));
 
+// The caller's follows, the latest first, off-shelf and deleted listings included.
+handle('/houseCustomerFollow/getHouseCustomerFollowPage', withUser((u, req) => {
+  const b = bodyOf(req);
+  const size = Math.min(Math.max(int(b.size, 10), 1), 50);
+  const current = Math.max(int(b.current, 1), 1);
+  const mine = [...follows].reverse().flatMap((key) => {
+    const [who, id] = [key.slice(0, key.indexOf(':')), key.slice(key.indexOf(':') + 1)];
+    const h = who === u.customerId ? listings.find((x) => x.houseId === id) : undefined;
+    return h ? [view(h)] : [];
+  });
+  return ok(mine.slice((current - 1) * size, current * size));
+}));
+
+// Listings by id, in the order asked (the browsing history's page), off-shelf and deleted included.
+handle('/house/getHouseListByIdList', (req) => {
+  const ids = bodyOf(req).houseIds;
+  if (!Array.isArray(ids) || ids.length > 50) return fail('参数错误', 0);
+  return ok(ids.map(text).flatMap((id) => {
+    const h = listings.find((x) => x.houseId === id);
+    return h ? [view(h)] : [];
+  }));
+});
+
 handle('/house/reportHouse', withUser((u, req) => {
   const b = bodyOf(req);
   const h = listings.find((x) => x.houseId === text(b.houseId));

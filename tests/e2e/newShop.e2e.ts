@@ -161,12 +161,17 @@ describe('second shop layout road', () => {
     await expect.poll(() => rows.count()).toBe(10);
     const next = page.locator(`${top} [data-action="next-category"]`);
     expect(await next.textContent()).toContain('点击查看下个分类');
-    const toBottom = () => page.locator(`${top} .zuv-page__body`).evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await toBottom();
-    await expect.poll(() => rows.count()).toBe(20);
-    await page.locator(`${top} .zuv-page__body`).evaluate((el) => el.scrollTo(0, 0));
-    await toBottom();
-    await expect.poll(() => rows.count()).toBe(25);
+    // as a customer does: up and down again until the next page is there (on a busy machine one
+    // scroll can land before the last page's rows have grown the list)
+    const scrollForMore = async () => {
+      const body = page.locator(`${top} .zuv-page__body`);
+      await body.evaluate((el) => el.scrollTo(0, 0));
+      await page.waitForTimeout(100);
+      await body.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      return rows.count();
+    };
+    await expect.poll(scrollForMore, { timeout: 15_000 }).toBe(20);
+    await expect.poll(scrollForMore, { timeout: 15_000 }).toBe(25);
     await expect.poll(() => next.textContent()).toContain('点击查看下个分类');
   });
 

@@ -1,6 +1,6 @@
 // The listings opened during the last seven days, kept on the device as a list value
 // (`browsing-history-house-id`), oldest visit first, one entry per listing.
-import { getStorageSync, setStorageSync } from '@/shell/storage';
+import { getStorageSync, removeStorageSync, setStorageSync } from '@/shell/storage';
 
 export const HISTORY_KEY = 'browsing-history-house-id';
 export const HISTORY_MS = 604800000;
@@ -35,4 +35,25 @@ export function readVisits(now = Date.now()): Visit[] {
 
 export function countVisits(): number {
   return stored().length;
+}
+
+/** The prompt before one record is cleared, by the listing's state. */
+export function clearRecordText(c: { houseStatus: number; deletedFlag?: unknown }): string {
+  if (Number(c.deletedFlag) > 0) return '当前房源已失效，是否清除此房源记录?';
+  if (c.houseStatus === 0) return '当前房源已下架，是否清除此房源记录?';
+  return '是否清除此房源记录?';
+}
+
+/** Removes a listing's visit: 'missing' when none is stored, 'empty' when it was the last (the key goes). */
+export function forgetVisit(houseId: string): 'missing' | 'left' | 'empty' {
+  const list = stored();
+  const i = list.findIndex((e) => String(e.houseId) === houseId);
+  if (i < 0) return 'missing';
+  list.splice(i, 1);
+  if (!list.length) {
+    removeStorageSync(HISTORY_KEY);
+    return 'empty';
+  }
+  setStorageSync(HISTORY_KEY, list);
+  return 'left';
 }

@@ -19,6 +19,8 @@ export interface HouseFeedOptions {
   body: () => Record<string, unknown>;
   /** turns one listing into its card record */
   card?: (r: HouseRecord) => HouseCard;
+  /** form-style body instead of JSON */
+  form?: boolean;
   /** runs after every settled request (success or not) */
   settled?: () => void;
 }
@@ -40,7 +42,8 @@ export function useHouseFeed(o: HouseFeedOptions) {
     const current = state.current;
     state.status = 'loading';
     try {
-      const res = await $api.commonNoloading<HouseRecord[]>(o.path, { ...o.body(), current, size: state.size });
+      const send = o.form ? $api.commonFromNoloading : $api.commonNoloading;
+      const res = await send<HouseRecord[]>(o.path, { ...o.body(), current, size: state.size });
       if (!ticket.current()) return;
       if (res) {
         const list = Array.isArray(res.data.result) ? res.data.result : [];

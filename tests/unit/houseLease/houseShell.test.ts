@@ -8,6 +8,7 @@ import { mount } from '@vue/test-utils';
 const hooks = vi.hoisted(() => [] as string[]);
 vi.mock('@/houseLease/home/HomeTab.vue', () => ({ default: tab('home') }));
 vi.mock('@/houseLease/message/components/MessageTab.vue', () => ({ default: tab('message') }));
+vi.mock('@/houseLease/follow/FollowTab.vue', () => ({ default: tab('follow') }));
 vi.mock('@/houseLease/components/houseTabPlaceholder.vue', () => ({ default: tab('placeholder') }));
 
 function tab(name: string) {

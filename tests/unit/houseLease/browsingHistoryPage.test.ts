@@ -1,0 +1,127 @@
+// The browsing-history page: pages of ten over the kept visits (most recent first), the load-more
+// line by the kept count, clearing one record or all, the prompt by listing state, and a failed
+// load keeping "清空".
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, mount } from '@vue/test-utils';
+
+const api = vi.hoisted(() => ({ commonFromNoloading: vi.fn() }));
+vi.mock('@/common/api', () => ({ $api: api }));
+vi.mock('@/shell/router', () => ({ navigateTo: vi.fn(), $Router: { push: vi.fn(), back: vi.fn(), replaceAll: vi.fn() } }));
+vi.mock('@/shell/stack', () => ({ getTopPage: () => ({ route: 'houseLease/me/browsingHistory/browsingHistory' }), stackLength: () => 2, getPageBelow: () => undefined }));
+vi.mock('@/houseLease/logic/chatRoad', () => ({ jumpConversation: vi.fn() }));
+
+import page from '@/houseLease/me/browsingHistory/browsingHistory.vue';
+import { HISTORY_KEY } from '@/houseLease/logic/browsingHistory';
+import { houseListCache } from '@/houseLease/logic/houseRecord';
+import { getStorageSync, removeStorageSync, setStorageSync } from '@/shell/storage';
+
+const reply = (result: unknown) => ({ statusCode: 200, data: { code: 1, msg: '', result }, header: {}, config: {} });
+const listing = (id: string, extra: Record<string, unknown> = {}) => ({ houseId: id, houseTitle: `T${id}`, houseStatus: 1, cooperationMode: 0, deletedFlag: 0, monthlyRent: 100, houseResourceImages: '[]', contactInfo: '', ...extra });
+const byIds = (extra: Record<string, Record<string, unknown>> = {}) => (_p: string, b: { houseIds: string[] }) => Promise.resolve(reply(b.houseIds.map((id) => listing(id, extra[id]))));
+const visits = (n: number) => Array.from({ length: n }, (_, i) => ({ houseId: `h${i + 1}`, time: Date.now() - (n - i) * 1000 }));
+
+async function open() {
+  const w = mount(page, { attachTo: document.body });
+  await (w.vm as unknown as { getHouseListData: () => Promise<void> }).getHouseListData();
+  await flushPromises();
+  return w;
+}
+const ids = (w: ReturnType<typeof mount>) => w.findAll('[data-testid="house-card"]').map((c) => c.attributes('data-house'));
+const line = (w: ReturnType<typeof mount>) => w.find('[data-testid="load-more"]').text();
+const sent = () => api.commonFromNoloading.mock.calls.map((c) => (c[1] as { houseIds: string[] }).houseIds.length);
+
+beforeEach(() => {
+  vi.clearAllMocks();
+  document.body.innerHTML = '';
+  houseListCache.browsingHistory.houseInfoList.splice(0);
+  removeStorageSync(HISTORY_KEY);
+  api.commonFromNoloading.mockImplementation(byIds());
+});
+
+describe('paging over the kept visits', () => {
+  it.each([
+    [25, [10, 10, 5], ['加载更多', '加载更多', '数据已加载完毕'], 25],
+    [10, [10, 0], ['加载更多', '数据已加载完毕'], 10],
+    [3, [3], ['数据已加载完毕'], 3],
+  ])('%i visits: ids sent per page %j, lines %j', async (n, perPage, lines, shown) => {
+    setStorageSync(HISTORY_KEY, visits(n));
+    const w = await open();
+    expect(ids(w)[0]).toBe(`h${n}`);
+    expect(line(w)).toContain(lines[0]);
+    for (const text of lines.slice(1)) {
+      await w.find('[data-testid="load-more"]').trigger('click');
+      await flushPromises();
+      expect(line(w)).toContain(text);
+    }
+    expect(sent()).toEqual(perPage);
+    expect(ids(w)).toHaveLength(shown);
+    expect(w.text()).toContain('浏览记录保留近7天');
+  });
+
+  it('nothing kept shows "暂无浏览记录" without "清空" and asks nothing', async () => {
+    setStorageSync(HISTORY_KEY, [{ houseId: 'future', time: Date.now() + 60_000 }]);
+    const w = await open();
+    expect(w.find('[data-testid="history-empty"]').text()).toContain('暂无浏览记录');
+    expect(w.text()).not.toContain('清空');
+    expect(api.commonFromNoloading).not.toHaveBeenCalled();
+  });
+
+  it('a failed first load keeps the empty state but still offers "清空"', async () => {
+    setStorageSync(HISTORY_KEY, visits(2));
+    api.commonFromNoloading.mockRejectedValueOnce(new Error('offline'));
+    const w = await open();
+    expect(w.find('[data-testid="history-empty"]').exists()).toBe(true);
+    expect(w.text()).toContain('清空');
+  });
+});
+
+describe('clearing', () => {
+  it.each([
+    ['online', {}, '是否清除此房源记录?'],
+    ['off the shelf', { houseStatus: 0 }, '当前房源已下架，是否清除此房源记录?'],
+    ['deleted', { deletedFlag: 2 }, '当前房源已失效，是否清除此房源记录?'],
+  ])('"清除" on an %s listing asks its own question and removes only that record', async (_n, extra, text) => {
+    setStorageSync(HISTORY_KEY, visits(2));
+    api.commonFromNoloading.mockImplementation(byIds({ h2: extra }));
+    const w = await open();
+    await w.find('[data-house="h2"] .house-card__row button').trigger('click');
+    expect(w.find('[data-dialog="clear-history"]').text()).toContain(text);
+    await w.find('[data-dialog="clear-history"] .is-primary').trigger('click');
+    await flushPromises();
+    expect(ids(w)).toEqual(['h1']);
+    expect((getStorageSync(HISTORY_KEY) as { houseId: string }[]).map((v) => v.houseId)).toEqual(['h1']);
+    expect(w.text()).toContain('清空');
+  });
+
+  it('an off-shelf card tapped asks to clear instead of opening', async () => {
+    setStorageSync(HISTORY_KEY, visits(1));
+    api.commonFromNoloading.mockImplementation(byIds({ h1: { houseStatus: 0 } }));
+    const w = await open();
+    expect(w.find('[data-house="h1"]').text()).not.toContain('联系TA');
+    await w.find('[data-house="h1"]').trigger('click');
+    expect(w.find('[data-dialog="clear-history"]').text()).toContain('当前房源已下架，是否清除此房源记录?');
+  });
+
+  it.each([
+    ['the last record', async (w: ReturnType<typeof mount>) => w.find('[data-house="h1"] .house-card__row button').trigger('click')],
+    ['all records with "清空"', async (w: ReturnType<typeof mount>) => w.find('.browsing-history__nav span').trigger('click')],
+  ])('clearing %s removes the key, hides "清空" and shows the empty state', async (_n, start) => {
+    setStorageSync(HISTORY_KEY, visits(1));
+    const w = await open();
+    await start(w);
+    await w.find('[data-dialog="clear-history"] .is-primary').trigger('click');
+    await flushPromises();
+    expect(getStorageSync(HISTORY_KEY)).toBe('');
+    expect(w.find('[data-testid="history-empty"]').exists()).toBe(true);
+    expect(w.text()).not.toContain('清空');
+  });
+
+  it('cancelling the prompt changes nothing', async () => {
+    setStorageSync(HISTORY_KEY, visits(1));
+    const w = await open();
+    await w.find('.browsing-history__nav span').trigger('click');
+    expect(w.find('[data-dialog="clear-history"]').text()).toContain('是否清空浏览记录?');
+    await w.find('[data-dialog="clear-history"] button').trigger('click');
+    expect([ids(w), (getStorageSync(HISTORY_KEY) as unknown[]).length]).toEqual([['h1'], 1]);
+  });
+});
