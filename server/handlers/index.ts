@@ -39,4 +39,5 @@ import './orderChat';
 import './phoneCharge';
 import './mallHome';
 import './mallGoods';
+import '../fixtures/mallOrders';
 export {};
