@@ -41,3 +41,4 @@ import './mallHome';
 import './mallGoods';
 import '../fixtures/mallOrders';
 export {};
+import './mallZones';

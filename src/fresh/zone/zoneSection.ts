@@ -30,9 +30,8 @@ export const newZoneSection = (): ZoneSection => ({
 const cartLines = (): MallCartGoods[] => useMallCart(pinia).goodsList;
 const processOf = (l: MallCartGoods) => (Array.isArray(l.selectedProcessList) ? (l.selectedProcessList as GoodsProcessAttribute[]) : []);
 
-/** Prepares a reply's records in place; a SKU whose first cart line is disabled counts as not in the cart. */
-export function prepareZoneGoods(records: ZoneGoods[]): ZoneGoods[] {
-  setMallSkuList(records);
+/** Writes each record's units in the cart; a SKU whose first cart line is disabled counts as not in the cart. */
+export function applyCartCounts(records: ZoneGoods[]): ZoneGoods[] {
   const lines = cartLines();
   for (const g of records) {
     const line = lines.find((l) => String(l.goods.skuId) === String(g.skuId));
@@ -45,6 +44,16 @@ export function prepareZoneGoods(records: ZoneGoods[]): ZoneGoods[] {
   }
   return records;
 }
+
+/** Prepares a reply's records in place: display texts, promotion fields, processing options and cart counts. */
+export function prepareZoneGoods(records: ZoneGoods[]): ZoneGoods[] {
+  setMallSkuList(records);
+  return applyCartCounts(records);
+}
+
+// chunk times only ever grow, also across a reload of page 0: a chunk that took the time of one just
+// removed would be drawn by that chunk's old list section, with the old goods
+let lastChunkTime = 0;
 
 /** Appends page `page` of prepared records to the kind's cached list as one new chunk. */
 export function appendZonePage(kind: ZonePageKind, section: ZoneSection, page: number, records: ZoneGoods[], now = Date.now()): void {
@@ -60,8 +69,8 @@ export function appendZonePage(kind: ZonePageKind, section: ZoneSection, page: n
   entry.goodsInfoList.push(...records);
   const length = entry.goodsInfoList.length;
   // a chunk's time is its identity: two chunks made within one millisecond must still differ
-  const last = section.goodSectionList[section.goodSectionList.length - 1];
-  const createTime = last && last.createTime >= now ? last.createTime + 1 : now;
+  const createTime = Math.max(now, lastChunkTime + 1);
+  lastChunkTime = createTime;
   section.goodSectionList.push({ begin: length - records.length, end: length, createTime });
   section.loading.status = records.length < ZONE_PAGE_SIZE ? 'nomore' : 'loadmore';
 }
