@@ -42,3 +42,4 @@ import './mallGoods';
 import '../fixtures/mallOrders';
 export {};
 import './mallZones';
+import './mallTransfer';

@@ -86,7 +86,7 @@ describe('what each goods request asks', () => {
     [['sales', 'sales'], { orderType: '', orderBy: null, topSkuId: 'F1' }],
     [['price', 'sales'], { orderType: 'sales', orderBy: null }],
     [['price', 'sales', 'price'], { orderType: 'price', orderBy: 0 }],
-  ] as ['sales' | 'price'][][] & [string[], Rec][])('sorts %j ask %j', async (taps, expected) => {
+  ] as [string[], Rec][])('sorts %j ask %j', async (taps, expected) => {
     const z = await opened(10, { zoneId: 'Z', skuId: 'F1' });
     for (const t of taps) z.handleClickGoodsSort(t as 'sales' | 'price');
     const body = goodsBodies().at(-1)!;
