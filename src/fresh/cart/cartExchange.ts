@@ -3,17 +3,18 @@
 // stock), a row of recommended goods, the tabs "商品兑换" / "为您推荐" decided from what there is, the
 // goods-coupon lines already in the cart, and the exchange rules, fetched once per tab and shown only
 // through the app's sanitiser. Within one display both lists are asked once and reused.
-import { computed, nextTick, ref } from 'vue';
+import { computed, getCurrentInstance, nextTick, onUnmounted, ref } from 'vue';
 import { $api } from '@/common/api';
 import { numberToZhNumber, timestampToDate } from '@/common/time';
 import { regFenToYuanFormat } from '@/common/util1';
 import { sanitizeRichText } from '@/components/zuv-rich-text/sanitize';
 import { getGoodsFlagDomain } from '@/fresh/components/goodsFlag';
 import { ProcessList } from '@/fresh/components/processList';
+import { appBus } from '@/shell/bus';
 import { navigateTo } from '@/shell/router';
 import { getStorageSync } from '@/shell/storage';
 import { hideLoading, showToast } from '@/shell/ui';
-import { GOODS_API, GOODS_COUPON_API, MALL_ACTIVITY_ENUM, type GoodsCouponRule, type GoodsProcessAttribute, type MallSkuVO } from '@/store/modules/cart';
+import { CHECK_SUCCESS_EVENT, GOODS_API, GOODS_COUPON_API, MALL_ACTIVITY_ENUM, type GoodsCouponRule, type GoodsProcessAttribute, type MallSkuVO } from '@/store/modules/cart';
 import type { CartTab } from './cartTabState';
 
 const RULE_KEY = 'mallGoodsCouponRuleDescription';
@@ -245,6 +246,16 @@ export function useCartExchange(tab: CartTab) {
     }
     tab.show.exchangeInstructionsPopup = true;
   }
+
+  // the cart's first successful server check may have put coupons on lines: the offers are filtered again once
+  let offersRefiltered = false;
+  const onFirstCheck = () => {
+    if (offersRefiltered) return;
+    offersRefiltered = true;
+    setTimeout(() => void getCustomerMallGoodsCouponList(), 100);
+  };
+  appBus.on(CHECK_SUCCESS_EVENT, onFirstCheck);
+  if (getCurrentInstance()) onUnmounted(() => appBus.off(CHECK_SUCCESS_EVENT, onFirstCheck));
 
   const showArea = computed(() => mallGoodsCouponList.value.length > 0 || tab.goodsCouponList.value.length > 0 || tab.unSellableGoodsCouponList.value.length > 0 || tabs.value.length > 0);
   const showInstructionsLink = computed(() => current.value === 0 && (mallGoodsCouponList.value.length > 0 || tab.goodsCouponList.value.length > 0));

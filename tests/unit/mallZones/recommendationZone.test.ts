@@ -220,6 +220,26 @@ describe('late replies', () => {
   });
 });
 
+describe('refresh', () => {
+  it('the pull-to-refresh asks page 0 again and replaces the kept first page; while a tag loads it does nothing', async () => {
+    const z = await opened();
+    const tap = z.handleSelectedTag({ current: 1 });
+    await vi.waitFor(() => expect(goodsCalls).toHaveLength(2));
+    await z.refresherRefresh();
+    expect(goodsCalls).toHaveLength(2);
+    goodsCalls[1].resolve(reply(goods(3, 'fruit')));
+    await tap;
+    const refreshing = z.refresherRefresh();
+    await vi.waitFor(() => expect(goodsCalls).toHaveLength(3));
+    expect(goodsCalls[2].body).toMatchObject({ current: 0, tagId: 301 });
+    goodsCalls[2].resolve(reply(goods(2, 'fresh')));
+    await refreshing;
+    expect(shown()).toEqual(['fresh0', 'fresh1']);
+    expect(z.storedPages().get('301')?.map((g) => g.skuId)).toEqual(['fresh0', 'fresh1']);
+    expect(z.state.loadingData).toBe(false);
+  });
+});
+
 describe('failures', () => {
   it.each([
     [refusal(1000008, '活动已结束'), '活动已结束'],
