@@ -40,6 +40,7 @@ import './phoneCharge';
 import './mallHome';
 import './mallGoods';
 import '../fixtures/mallOrders';
+import './houseBrowse';
 export {};
 import './mallZones';
 import './mallTransfer';
