@@ -193,7 +193,7 @@ export function useTransferCart() {
     if (!state.isRouteToCart) for (const l of stored.goodsList) if (l.selected.checked && !l.selected.disable) skuIds.push(l.goods.skuId);
     for (const g of state.skuList) skuIds.push(g.skuId);
     try {
-      const r = await GOODS_API.checkGoods({ checkCart: { skuIds } });
+      const r = await GOODS_API.checkGoods({ checkCart: { skuIds: [...new Set(skuIds.map(String))] } });
       // a check that could not be made keeps the list as it stands
       if (!r.failed && r.latestSkuList.length) {
         const pageIds = new Set(state.skuList.map((g) => String(g.skuId)));

@@ -193,6 +193,32 @@ describe('settling', () => {
   });
 });
 
+describe('coming back', () => {
+  it('after the cart tab the refresh checks the page goods alone, once; a failed check keeps the list', async () => {
+    orderGoods = [sku('A'), sku('B')];
+    storeCart(cartOf([goodsLine(sku('X'), { checked: true })]));
+    const t = await opened();
+    await t.addToCart(t.state.skuList[0]);
+    const sent = () => api.commonNoloading.mock.calls.filter(([p]) => p === '/good/checkLocalShoppingCartSku').map(([, b]) => (b as { skuIds: string[] }).skuIds);
+    t.routeToMallCart();
+    expect(router.$Router.push).toHaveBeenCalledWith({ name: 'freshIndex', params: { currentTab: 2 } });
+    await vi.waitFor(() => expect(line('X')?.selected).toMatchObject({ checked: true, disable: false }));
+    await t.refreshSkuList();
+    await t.refreshSkuList();
+    expect(sent()).toEqual([
+      ['A', 'B'],
+      ['X', 'A', 'B'],
+    ]);
+    check = () => Promise.reject({ data: { code: 500, msg: '忙' } });
+    await t.refreshSkuList();
+    expect(t.state.skuList.map((g) => [g.skuId, g.count])).toEqual([
+      ['A', 1],
+      ['B', 0],
+    ]);
+    expect(line('A')?.totalNum).toBe(1);
+  });
+});
+
 describe('leaving', () => {
   it('gives the other lines their selection back; the order goods keep theirs', async () => {
     orderGoods = [sku('A')];
