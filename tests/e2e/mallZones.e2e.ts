@@ -218,4 +218,26 @@ describe('mall zone pages', () => {
     // the bar turns white with its title once scrolled
     expect(await hot.getByTestId('zone-hot-nav').getAttribute('class')).toContain('is-white');
   });
+
+  it('a zone not started says so; an ended one counts down and goes back by itself', async () => {
+    await e2e.control('reset', {});
+    const page = await openMall();
+    const zoneId = '1960000000000000011';
+    await e2e.control('mallZone', { zoneId, zoneTopicStatus: 0 });
+    await page.evaluate((id) => window.__zuvE2e!.push({ name: 'mallRecommendationSectionPage', params: { zoneId: id } }), zoneId);
+    const zone = page.locator(ZONE);
+    await zone.getByTestId('zone-not-started').waitFor();
+    expect(await zone.getByTestId('zone-not-started').innerText()).toContain('暂无开放，敬请期待');
+    await zone.getByText('立即返回').click();
+    await expect.poll(() => page.evaluate(() => window.__zuvE2e!.route().name)).toBe('freshIndex');
+
+    await e2e.control('mallZone', { zoneId, zoneTopicStatus: 2 });
+    const depth = await page.evaluate(() => window.__zuvE2e!.pages().length);
+    await page.evaluate((id) => window.__zuvE2e!.push({ name: 'mallRecommendationSectionPage', params: { zoneId: id } }), zoneId);
+    await zone.getByTestId('zone-ended').waitFor();
+    expect(await zone.getByTestId('zone-ended').innerText()).toContain('当前活动已结束，正在返回...');
+    await expect.poll(() => zone.getByTestId('zone-ended').getByRole('button').innerText()).toMatch(/^返回首页\([1-4]S\)$/);
+    await expect.poll(() => page.evaluate(() => window.__zuvE2e!.route().name), { timeout: 10_000 }).toBe('freshIndex');
+    expect(await page.evaluate(() => window.__zuvE2e!.pages().length)).toBe(depth);
+  });
 });
