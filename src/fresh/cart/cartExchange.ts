@@ -178,7 +178,10 @@ export function useCartExchange(tab: CartTab) {
 
   const thresholdGrey = (o: GoodsCouponOffer) => (Number(store.totalInfo.totalPrice) || 0) < (Number(o.couponHistory.useThreshold) || 0);
 
-  async function addToCartByGoodsCoupon(offer: GoodsCouponOffer, selectedProcess?: GoodsProcessAttribute): Promise<void> {
+  /** Runs after the tab's other cart changes, so a quick second tap sees the line the first one added (limits, stock). */
+  const addToCartByGoodsCoupon = (offer: GoodsCouponOffer, selectedProcess?: GoodsProcessAttribute): Promise<void> => tab.serial(() => addByGoodsCoupon(offer, selectedProcess));
+
+  async function addByGoodsCoupon(offer: GoodsCouponOffer, selectedProcess?: GoodsProcessAttribute): Promise<void> {
     if (!getStorageSync('userinfo')) return void navigateTo('/home/appLogin');
     const h = offer.couponHistory;
     const c = h.coupon;

@@ -338,7 +338,19 @@ export function useTransferCart() {
 
   // ---- settling and leaving ----
 
+  // one settle check at a time: taps while one runs are dropped
+  let settling = false;
   async function handleSettlementClick(): Promise<void> {
+    if (settling) return;
+    settling = true;
+    try {
+      await settle();
+    } finally {
+      settling = false;
+    }
+  }
+
+  async function settle(): Promise<void> {
     if (!isExitGoodsCount.value) return warn('请先加购商品');
     const { totalPrice } = mallCartTotalInfo.value;
     if (totalPrice < state.deliveryThreshold) return warn('你还差₱' + moneyText(state.deliveryThreshold - totalPrice) + '起送');

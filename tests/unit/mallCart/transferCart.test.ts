@@ -179,6 +179,18 @@ describe('settling', () => {
     expect(settled).toEqual([['A', 2]]);
   });
 
+  it('a burst of settle taps runs one check and opens settlement once', async () => {
+    orderGoods = [sku('A', { marketPrice: 4000 })];
+    const t = await opened();
+    await t.addToCart(t.state.skuList[0]);
+    api.commonNoloading.mockClear();
+    await Promise.all([t.handleSettlementClick(), t.handleSettlementClick(), t.handleSettlementClick()]);
+    expect(api.commonNoloading.mock.calls.filter(([p]) => p === '/good/checkLocalShoppingCartSku')).toHaveLength(1);
+    expect(router.$Router.push).toHaveBeenCalledTimes(1);
+    await t.handleSettlementClick();
+    expect(router.$Router.push).toHaveBeenCalledTimes(2);
+  });
+
   it('a booking goods with an immediate one asks first; "继续提交" settles once for a burst of taps', async () => {
     orderGoods = [sku('A', { marketPrice: 2000 }), sku('K', { marketPrice: 2000, bookingDays: 2, bookingDate: '2026-12-30 08:00:00' } as Partial<MallSkuVO>)];
     const t = await opened();
