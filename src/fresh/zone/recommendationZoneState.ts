@@ -4,13 +4,12 @@
 // request that a later tag, sort or refresh has replaced are dropped.
 import { reactive } from 'vue';
 import { $api } from '@/common/api';
-import { envConfig } from '@/common/config/env';
+import { WEIXIN_MINI_PROGRAM_ID as MINI_PROGRAM_ID, envConfig } from '@/common/config/env';
 import { createLatestReply } from '@/logic/latestReply';
 import { appBus } from '@/shell/bus';
 import { $Router } from '@/shell/router';
 import { pages } from '@/shell/stack';
 import { showToast } from '@/shell/ui';
-import { MINI_PROGRAM_ID } from '@/home/topic/topicState';
 import { pinia } from '@/store';
 import { useMallCart } from '@/store/modules/mallCart';
 import { mallSectionPageCache, type ZoneGoods } from './mallSectionPageCache';
