@@ -58,6 +58,27 @@ async function openMall(): Promise<Page> {
   return page;
 }
 
+/** A finger pulling the element's content down by 200px. */
+async function pull(el: Locator): Promise<void> {
+  await el.evaluate(async (target) => {
+    const r = target.getBoundingClientRect();
+    const x = r.left + r.width / 2;
+    const y0 = r.top + 120;
+    const touch = (y: number) => new Touch({ identifier: 1, target, clientX: x, clientY: y, pageX: x, pageY: y });
+    const fire = (type: string, y: number) => {
+      const t = touch(y);
+      const inner = target.querySelector('.van-pull-refresh__track') ?? target;
+      inner.dispatchEvent(new TouchEvent(type, { bubbles: true, cancelable: true, touches: type === 'touchend' ? [] : [t], targetTouches: type === 'touchend' ? [] : [t], changedTouches: [t] }));
+    };
+    fire('touchstart', y0);
+    for (let i = 1; i <= 10; i++) {
+      fire('touchmove', y0 + i * 20);
+      await new Promise((res) => setTimeout(res, 16));
+    }
+    fire('touchend', y0 + 200);
+  });
+}
+
 async function toast(page: Page, text: string): Promise<void> {
   await page.getByText(text).first().waitFor();
 }
@@ -80,6 +101,15 @@ describe('mall zone pages', () => {
     expect(await zone.getByTestId('mall-section-footer').innerText()).toBe('加载更多');
     await expect.poll(() => zone.getByTestId('zone-tag').allInnerTexts()).toEqual(['综合', '鲜果', '海鲜', '肉禽蛋']);
     expect((await received(ZONE_PATH))[0]).toMatchObject({ current: 0, size: 10, orderType: '', topSkuId: I.cherries });
+
+    // a pull on the scroller at its top asks the first page again, once (the page frame does not pull too)
+    await page.evaluate(() => window.__zuvE2e!.countPageEvents());
+    const asked = (await received(ZONE_PATH)).length;
+    await pull(zone.getByTestId('zone-scroller'));
+    await expect.poll(async () => (await received(ZONE_PATH)).length).toBe(asked + 1);
+    expect((await received(ZONE_PATH)).at(-1)).toMatchObject({ current: 0, topSkuId: I.cherries });
+    await expect.poll(() => cards(zone).count()).toBe(10);
+    expect((await page.evaluate(() => window.__zuvE2e!.pageEvents())).pullDownRefresh).toBe(0);
 
     // the bottom of the scroller asks the next page
     const scroller = zone.getByTestId('zone-scroller');
