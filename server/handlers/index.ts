@@ -41,6 +41,7 @@ import './mallHome';
 import './mallGoods';
 import '../fixtures/mallOrders';
 import './houseBrowse';
+import './mallPromotions';
 export {};
 import './mallZones';
 import './mallTransfer';
