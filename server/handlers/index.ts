@@ -44,3 +44,5 @@ import './houseBrowse';
 import './mallPromotions';
 import './mallOrders';
 export {};
+import './mallZones';
+import './mallTransfer';
