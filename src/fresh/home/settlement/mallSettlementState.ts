@@ -1,0 +1,900 @@
+// The mall settlement page: turns the checked lines of the mall cart into one order of the mall's
+// shop. It loads the shop and the settlement settings, finds the address in use (the take-out
+// settlement's address concern, shared), loads the delivery times, validates the order with the
+// server after every change (only the latest validation's reply is applied), prices it live,
+// takes the coupon and red packet from the chooser, offers online payment or cash on delivery, and
+// places the order: online orders go to the pay popup, cash-on-delivery orders to pay success.
+// Only the lines that went into the order leave the cart, and only once an order id came back.
+import { computed, reactive } from 'vue';
+import { $api } from '@/common/api';
+import { readUserinfo } from '@/common/loginRecord';
+import type { PayOrderInfo, PayScene } from '@/common/pay';
+import { failedReplyData } from '@/common/types';
+import { createLatestReply } from '@/logic/latestReply';
+import { REFRESH_ADDRESS_EVENT, USE_NEW_ADDRESS_EVENT } from '@/logic/shippingAddress';
+import { settlementBus, appBus, type BusHandler } from '@/shell/bus';
+import { $Router } from '@/shell/router';
+import { getPages } from '@/shell/stack';
+import { getStorageSync, removeStorageSync, setStorageSync } from '@/shell/storage';
+import { hideLoading, showLoading, showToast } from '@/shell/ui';
+import { confirmHeaders, pageNonce } from '@/home/settlement/orderSubmission';
+import { submissionKeyOf, type TakeoutOrderSubmission } from '@/home/settlement/orderSubmissionRecord';
+import { useSettlementAddress } from '@/home/settlement/settlementAddress';
+import { createSettlementRecord } from '@/home/settlement/settlementRecord';
+import { pageTimeouts, type SettlementContext, type SettlementOps } from '@/home/settlement/settlementContext';
+import type { BenefitRecord, SettlementConfig, ShopInfo } from '@/home/settlement/settlementTypes';
+import { useMallCart } from '@/store/modules/mallCart';
+import { useFreshTabbar } from '@/store/modules/freshTabbar';
+import { GOODS_API } from '@/store/modules/cart';
+import type { MallCartGoods, MallCartGoodsCoupon, UnAvailableEntry } from '@/store/modules/cart/types';
+import { checkMallPrice } from './mallOrderPrice';
+import {
+  detailLine,
+  goodsCouponCodeList,
+  goodsCouponProcessInfoList,
+  hasLines,
+  orderedKeys,
+  promotionData,
+  settledLines,
+  validationEntry,
+} from './mallOrderLines';
+import { codOffer } from './mallPayWays';
+
+export const CLEAR_SHOP_SIGN = 'clearShopSign';
+export const MALL_SHOP_INFO_KEY = 'mall-shopExtraInfo';
+export const STAY_SECONDS = 300;
+export const PAY_AMOUNT_WRONG = '支付金额有误，禁止支付';
+export const OUT_OF_AREA = '超出配送范围或未选择配送地址';
+export const NETWORK_TOAST = '网络好像有点问题，请检查后重试！';
+export const CHOOSE_PAY_WAY_TOAST = '请选择支付方式';
+export const COD_CONFIRM_TEXT = '当前支付方式为“货到付款”是否确认使用？';
+export const GOODS_CHANGED_TEXT = '商品信息已变更,请重新下单';
+export const COUPON_UNUSABLE = '优惠券不可用';
+export const FIRST_ORDER_COD = '您好，新用户首次下单仅限使用线上支付，您的首单成功后即可激活货到付款功能。';
+export const COD_PAUSED = '货到付款功能已被暂停，详情请联系客服进行咨询';
+export const ENTER_CODE_TOAST = '请输入验证码';
+export const WRONG_CODE_TOAST = '验证码不正确';
+export const SUBMIT_TAP_MS = 3000;
+
+const CONFIRM_ONLINE = '/foodTakeOutOrder/confirmTakeoutOrder';
+const CONFIRM_COD = '/foodTakeOutOrder/confirmCashOnDeliveryOrder';
+const GOODS_REFUSALS = new Set([10001, 1000004, 200002, 200001]);
+
+const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
+const num = (v: unknown): number => {
+  const n = typeof v === 'string' && v.trim() !== '' ? Number(v) : v;
+  return typeof n === 'number' && Number.isFinite(n) ? n : 0;
+};
+
+/** What the pay popup offers the page. */
+export interface MallPayPopup {
+  pay(o: { scene: PayScene; orderInfo: PayOrderInfo }): void;
+}
+
+function storedRecord<T extends object>(key: string): Partial<T> {
+  const v = getStorageSync<T>(key);
+  return v && typeof v === 'object' ? v : {};
+}
+
+function parseJson<T>(raw: unknown, fallback: T): T {
+  if (typeof raw !== 'string' || !raw) return raw && typeof raw === 'object' ? (raw as T) : fallback;
+  try {
+    return JSON.parse(raw) as T;
+  } catch {
+    return fallback;
+  }
+}
+
+export function useMallSettlement(deps: { payPopup(): MallPayPopup | undefined }) {
+  const store = useMallCart();
+  const tabbar = useFreshTabbar();
+  const state = createSettlementRecord();
+  const mall = reactive({
+    couponInfo: {} as BenefitRecord,
+    selectedRedPacket: {} as BenefitRecord,
+    unAvailableGoods: [] as UnAvailableEntry[],
+    showGoodsChanged: false,
+    showGoodsChangedDialog: false,
+    showCodDialog: false,
+    showOrderConfirm: false,
+    showLeaving: false,
+    leavingText: '',
+    showClosing: false,
+    closingText: '',
+    memo: '',
+    hasReValidate: false,
+    /** the validation has answered for the present address */
+    validated: false,
+  });
+  const timers = pageTimeouts();
+  const page = {} as SettlementOps;
+  const ctx: SettlementContext = { state, block: () => undefined, timers, page };
+  const address = useSettlementAddress(ctx);
+  const validations = createLatestReply();
+  const customerId = () => text(readUserinfo()?.customerId);
+  let stay: ReturnType<typeof setTimeout> | undefined;
+  let lastTap = 0;
+  const nonce = pageNonce();
+
+  // ---- the settled lines and the price ----
+
+  const settled = computed(() => settledLines({ goodsList: store.goodsList as MallCartGoods[], goodsCouponList: store.goodsCouponList as MallCartGoodsCoupon[] }));
+  const price = computed(() =>
+    checkMallPrice({
+      hasLines: hasLines(settled.value),
+      totalPrice: settled.value.totalInfo.totalPrice,
+      totalOriginPrice: settled.value.totalInfo.totalOriginPrice,
+      expressFee: num(state.shoppingCart.expressFee),
+      basicPromotionsVOs: state.basicPromotionsVOs,
+      wipeZeroPromotionsVO: state.wipeZeroPromotionsVO,
+      yikoujia: state.yikoujiaPromotion,
+      bookType: state.bookType,
+      cashOnDeliveryDiscountFlag: state.cashOnDeliveryDiscountFlag,
+      couponInfo: mall.couponInfo,
+      selectedRedPacket: mall.selectedRedPacket,
+    }),
+  );
+  const totalPrice = computed(() => price.value?.allPrice ?? 0);
+  const expressFee = computed(() => num(state.shoppingCart.expressFee));
+  const cod = computed(() =>
+    codOffer({
+      shopTakesCod: state.shopInfo.isCashOnDelivery === true || state.shopInfo.isCashOnDelivery === 1,
+      hideCod: state.businessDeliveryNeedHideCOD,
+      blacklisted: state.userCashOnDeliveryBlacklist,
+      entry: state.settlementConfig.bookType?.[1],
+      distance: state.shopToCustomerDistance,
+      amount: price.value?.payable ?? 0,
+      limit: state.shopCodAmountConfig.limit,
+      language: state.language,
+    }),
+  );
+  const isImmediate = computed(() => !state.chooseTimeLimit.timeLimit.includes('~') && !state.storeByAppointment);
+
+  // ---- loading ----
+
+  async function getShopInfo(): Promise<void> {
+    try {
+      const reply = await $api.commonFromNoloading<ShopInfo>('/customer/getShopInfo', { shopId: state.shopId });
+      if (!reply) return;
+      state.shopInfo = reply.data.result ?? {};
+      void loadTemplateIds();
+      await address.getSuitableShippingAddress();
+    } catch (e) {
+      $api.faileToast(e);
+    } finally {
+      hideLoading();
+    }
+  }
+
+  async function loadTemplateIds(): Promise<void> {
+    try {
+      await $api.commonFromNoloading('/setting/loadMallWxMessageTemplateIds', { id: state.shopInfo.sendtype });
+    } catch (e) {
+      $api.faileToast(e);
+    }
+  }
+
+  async function getSettlementConfig(): Promise<void> {
+    try {
+      const reply = await $api.commonNoloading<unknown>('/order/getSettlementConfig', { shopId: state.shopId });
+      if (reply) state.settlementConfig = parseJson<SettlementConfig>(reply.data.result, {});
+    } catch {
+      // the defaults stand
+    }
+  }
+
+  async function getCodAmountConfig(): Promise<void> {
+    try {
+      const reply = await $api.commonFromNoloading<Record<string, unknown>>('/shop/getShopCodAmountConfig', { shopId: state.shopId });
+      if (reply) state.shopCodAmountConfig = reply.data.result ?? {};
+    } catch {
+      // no limit known: the server checks it on submission
+    }
+  }
+
+  /** The delivery times; true when a day is offered. */
+  async function getShopReservationTimeLimit(): Promise<boolean> {
+    if (!hasLines(settled.value) || mall.showGoodsChangedDialog) return false;
+    const s = settled.value;
+    const obj = s.goodsList.map((l) => ({ count: l.totalNum, marketPrice: l.goods.marketPrice, goodsId: l.goods.goodsId, skuId: l.goods.skuId, goods: { goodsId: l.goods.goodsId }, affiliatedGoodsCategoryIds: [], affiliatedGoodsList: [] }));
+    for (const l of s.goodsCouponList) {
+      if (!obj.some((e) => e.skuId === l.goods.skuId)) obj.push({ count: l.totalNum, marketPrice: l.goods.marketPrice, goodsId: l.goods.goodsId, skuId: l.goods.skuId, goods: { goodsId: l.goods.goodsId }, affiliatedGoodsCategoryIds: [], affiliatedGoodsList: [] });
+    }
+    const [lat, lng] = position();
+    try {
+      const reply = await $api.commonNoloading<Record<string, unknown> | ''>('/good/getShopReservationTimeLimit', {
+        obj,
+        id: state.shopId,
+        objs: [lat, lng, true, state.bookType, ''],
+        confirmOrderExtraParams: { goodsCouponCodeList: goodsCouponCodeList(s.goodsCouponList) },
+      });
+      if (!reply) return false;
+      const r = reply.data.result;
+      if (!r || typeof r !== 'object') {
+        if (!mall.showLeaving) leave('店铺已休息');
+        return false;
+      }
+      state.appointmentMap = r as never;
+      const days = Array.isArray(r.timeLimitMapList) ? (r.timeLimitMapList as { date: string; times: string[] }[]) : [];
+      state.shopReservationTimeLimit = days.length ? days : [{ date: '', times: [] }];
+      state.storeByAppointment = r.storeByAppointment === true;
+      if (state.storeByAppointment) state.currentChooseDeliveryTime = 1;
+      else if (!state.chooseTimeLimit.date) state.currentChooseDeliveryTime = 0;
+      return days.length > 0;
+    } catch {
+      return false;
+    }
+  }
+
+  async function bookingGoodsChooseAppointment(): Promise<void> {
+    if (!(await getShopReservationTimeLimit())) return;
+    const day = state.shopReservationTimeLimit[0];
+    const booking = [...settled.value.goodsList, ...settled.value.goodsCouponList].some((l) => num(l.goods.bookingDays) > 0);
+    if (booking || state.storeByAppointment) {
+      state.chooseTimeLimit = { dateIndex: 0, date: day.date, timeLimitIndex: 0, timeLimit: day.times[0] ?? '', oldDataIndex: 0 };
+      state.currentChooseDeliveryTime = 1;
+    } else if (!state.chooseTimeLimit.date) {
+      handleClickImmediateDelivery();
+    }
+  }
+
+  function handleClickImmediateDelivery(): void {
+    const day = state.shopReservationTimeLimit[0];
+    state.chooseTimeLimit = { dateIndex: 0, date: day?.date ?? '', timeLimitIndex: 0, timeLimit: day?.times[0] ?? '', oldDataIndex: 0 };
+    state.currentChooseDeliveryTime = 0;
+  }
+
+  function position(): [unknown, unknown] {
+    const a = state.customerDefaultAddress;
+    const stored = storedRecord<{ location?: { lat?: unknown; lng?: unknown } }>('selectedAddress').location;
+    return [a.latitude ?? stored?.lat ?? '', a.longitude ?? stored?.lng ?? ''];
+  }
+
+  // ---- the cart check ----
+
+  async function loadCart(): Promise<void> {
+    try {
+      const r = await GOODS_API.checkGoods();
+      if (r.unAvailableGoods.length) {
+        mall.unAvailableGoods = r.unAvailableGoods;
+        mall.showGoodsChanged = true;
+      }
+    } catch {
+      // no mall shop stored: nothing to check
+    }
+    await store.loadCart({ success: ({ totalInfo }) => tabbar.changeCount({ index: 2, count: totalInfo.totalNum }) });
+  }
+
+  /** The cart check before a validation or submission; false stops it. */
+  async function checkCartBeforeSettlement(strict = false): Promise<boolean> {
+    let changed: UnAvailableEntry[] = [];
+    try {
+      changed = (await GOODS_API.checkGoods()).unAvailableGoods;
+    } catch {
+      changed = [];
+    }
+    await store.loadCart({ success: ({ totalInfo }) => tabbar.changeCount({ index: 2, count: totalInfo.totalNum }) });
+    if (changed.length) {
+      mall.unAvailableGoods = changed;
+      mall.showGoodsChanged = true;
+      mall.showOrderConfirm = false;
+      return false;
+    }
+    if (strict) {
+      mall.showGoodsChangedDialog = true;
+      mall.showOrderConfirm = false;
+      return false;
+    }
+    return true;
+  }
+
+  function hideTipsGoodsChange(): void {
+    mall.showGoodsChanged = false;
+    if (settled.value.totalInfo.totalPrice <= 0) return toMallCart();
+    if (!mall.hasReValidate) {
+      mall.hasReValidate = true;
+      void goodOrderValidity();
+    }
+  }
+
+  function toMallCart(): void {
+    mall.showGoodsChangedDialog = false;
+    void $Router.replaceAll({ name: 'freshIndex', params: { currentTab: 2 } });
+  }
+
+  // ---- validation ----
+
+  function bookingStart(): string {
+    if (isImmediate.value) return '';
+    const c = state.chooseTimeLimit;
+    const map = state.appointmentMap as { periodOfTimeForExpectDeliveryDate?: { date?: string; firstHalf?: string } };
+    const [date, first] = c.timeLimit.includes('~') ? [c.date, c.timeLimit.split('~')[0]] : [map.periodOfTimeForExpectDeliveryDate?.date ?? '', map.periodOfTimeForExpectDeliveryDate?.firstHalf ?? ''];
+    const t = new Date(`${date.replace(/-/g, '/')} ${first}`).getTime();
+    return Number.isFinite(t) ? String(t) : '';
+  }
+
+  function validationRequest(): Record<string, unknown> {
+    const s = settled.value;
+    const [lat, lng] = position();
+    const data = promotionData(s.goodsList);
+    return {
+      businessKey: customerId(),
+      id: state.shopId,
+      baseQueryParams: [
+        {
+          condition: 'eq',
+          propertyName: 'confirmOrderExtraParams',
+          val: JSON.stringify({ needBuyPreferentialCard: false, needBuyAdditionalPackage: false, additionalPackageId: '', needUseBuyWithOrderPreferentialCoupon: false, goodsCouponCodeList: goodsCouponCodeList(s.goodsCouponList) }),
+        },
+      ],
+      obj: s.goodsList.map(validationEntry),
+      objs: [
+        lat,
+        lng,
+        true,
+        state.bookType,
+        '',
+        isImmediate.value,
+        state.language,
+        text(mall.couponInfo.couponCode),
+        text(mall.selectedRedPacket.couponCode),
+        '',
+        bookingStart(),
+        isImmediate.value,
+        data ? JSON.stringify(data) : '',
+      ],
+    };
+  }
+
+  async function goodOrderValidity(): Promise<void> {
+    if (!state.customerDefaultAddress.receiver) return;
+    if (totalPrice.value <= 0 && !hasLines(settled.value)) {
+      state.canPay = false;
+      state.payErrorMsg = PAY_AMOUNT_WRONG;
+      return;
+    }
+    const ticket = validations.take();
+    if (!(await checkCartBeforeSettlement())) return;
+    if (!ticket.current()) return;
+    const body = validationRequest();
+    state.isNeedCalcPeakPeriodByDeliveryFee = isImmediate.value;
+    try {
+      const reply = await $api.commonWithHeader<Record<string, unknown>>('/good/goodOrderValidity', body, { version: 'v2' });
+      if (!ticket.current()) return;
+      if (!reply) {
+        // no reply is no answer: the order stays unpayable until a validation answers
+        state.canPay = false;
+        state.payErrorMsg = NETWORK_TOAST;
+        showToast({ title: NETWORK_TOAST, icon: 'none' });
+        return;
+      }
+      applyValidation(reply.data.result ?? {});
+    } catch (e) {
+      if (!ticket.current()) return;
+      state.canPay = false;
+      await validationFailed(e);
+    } finally {
+      if (ticket.current()) {
+        hideLoading();
+        state.firstCompleteRequestGoodOrderValidity = true;
+        mall.validated = true;
+      }
+    }
+  }
+
+  function applyValidation(r: Record<string, unknown>): void {
+    state.deliveryTimeExpandTip = (r.deliveryTimeExpandTip as typeof state.deliveryTimeExpandTip) ?? { open: false, tip: '', orderDelayAppendTime: 0 };
+    const a = state.customerDefaultAddress;
+    if (a.latitude === undefined || a.latitude === '' || a.longitude === undefined || a.longitude === '') {
+      showToast({ title: '是否跳转选择收货地址', icon: 'none' });
+      return;
+    }
+    state.canUseCoupon = r.canUseCoupon === true;
+    state.maxCouponDisAmount = num(r.maxCouponDisAmount);
+    state.canUseRedPacket = r.canUseRedPacket === true;
+    state.maxRedPacketDisAmount = num(r.maxRedPacketDisAmount);
+    state.canUseRedPacketCount = num(r.canUseRedPacketCount);
+    state.promotionNotMeetReason = (r.promotionNotMeetReason as Record<string, unknown>) ?? {};
+    state.businessDeliveryNeedHideCOD = r.businessDeliveryNeedHideCOD === true;
+    state.isNeedCalcPeakPeriodByDeliveryFee = r.isNeedCalcPeakPeriodByDeliveryFee !== false;
+    if (state.businessDeliveryNeedHideCOD) setPayType(0);
+    state.shopToCustomerDistance = num(r.shopToCustomerDistance);
+    const fee = num(r.inShopDeliveryAreaFee);
+    state.canPay = r.inShopDeliveryAreaFee !== -1 && fee !== -1;
+    state.payErrorMsg = state.canPay ? '' : OUT_OF_AREA;
+    state.shoppingCart = { ...state.shoppingCart, expressFee: state.canPay ? fee : 0 } as never;
+    state.basicPromotionsVOs = Array.isArray(r.basicPromotionsVOs) ? (r.basicPromotionsVOs as never[]) : [];
+    state.wipeZeroPromotionsVO = (r.wipeBasicPromotionsVO as never) ?? {};
+    state.yikoujiaPromotion = (r.yikoujia as never) ?? {};
+    state.userCashOnDeliveryBlacklist = r.userCashOnDeliveryBlacklist === true;
+    if (state.userCashOnDeliveryBlacklist && state.bookType === 2) {
+      setPayType(0);
+      closing(COD_PAUSED);
+    }
+    if (state.bookType === 2) void checkUserCanGetVerCode();
+    if (totalPrice.value <= 0) {
+      state.canPay = false;
+      state.payErrorMsg = PAY_AMOUNT_WRONG;
+    }
+  }
+
+  async function checkUserCanGetVerCode(): Promise<void> {
+    try {
+      const reply = await $api.commonFromNoloading<{ haveCheck?: boolean }>('/good/checkUserCanGetVerCode', { orderTotalAmount: totalPrice.value });
+      if (reply) state.userCanGetVerCode = reply.data.result ?? {};
+    } catch {
+      // no code asked
+    } finally {
+      hideLoading();
+    }
+  }
+
+  async function validationFailed(e: unknown): Promise<void> {
+    const data = failedReplyData(e) ?? {};
+    const code = num(data.code);
+    if (code === 600006) {
+      setPayType(0);
+      showModal(FIRST_ORDER_COD, () => void goodOrderValidity());
+      return;
+    }
+    if (code === 1000004 || code === 200002 || code === 200001) {
+      await checkCartBeforeSettlement(true);
+      return;
+    }
+    shopErrorToast(data);
+  }
+
+  /** How a refused validation or order is reported. */
+  function shopErrorToast(data: { code?: unknown; msg?: unknown }): void {
+    hideLoading();
+    const code = num(data.code);
+    const msg = text(data.msg);
+    state.errorMsg = msg;
+    switch (code) {
+      case 0:
+        showModal(msg);
+        return;
+      case 300001:
+      case 300000:
+        return leave(msg);
+      case 300010:
+        return leave('店铺尚未启用，请逛逛其他店铺吧');
+      case 1100001:
+        setPayType(0);
+        return closing(COD_PAUSED);
+      case 300210:
+        appBus.emit('getShopDetailForSendFeeError');
+        return leave('订单金额有误');
+      case 100008:
+        mall.couponInfo = {};
+        mall.selectedRedPacket = {};
+        showModal(COUPON_UNUSABLE);
+        return;
+      case 600005:
+        state.codBindMoblie = true;
+        return;
+      case 600006:
+        setPayType(0);
+        showModal(FIRST_ORDER_COD);
+        return;
+      case 300011:
+        return leave('超过可下单时间，请您在配送时间及营业时间范围里进行下单哦~');
+      case 300013:
+        return leave('店铺已关闭预约功能');
+      case 300016:
+        return leave('当前店铺暂不支持货到付款，请重新选择支付方式');
+      case 300019:
+        return leave('有商品券不满足最低使用门槛,请检查');
+      default:
+        if (msg) showToast({ title: msg, icon: 'none' });
+    }
+  }
+
+  const modal = reactive({ show: false, text: '', onConfirm: undefined as (() => void) | undefined });
+  function showModal(message: string, onConfirm?: () => void): void {
+    Object.assign(modal, { show: true, text: message, onConfirm });
+  }
+  function confirmModal(): void {
+    const f = modal.onConfirm;
+    Object.assign(modal, { show: false, text: '', onConfirm: undefined });
+    f?.();
+  }
+  function leave(message: string): void {
+    mall.leavingText = message;
+    mall.showLeaving = true;
+  }
+  function closing(message: string): void {
+    mall.closingText = message;
+    mall.showClosing = true;
+  }
+
+  // ---- choices ----
+
+  function setPayType(t: 0 | 2): void {
+    state.bookType = t;
+    state.tempBookType = t;
+  }
+
+  function bookTypeChange(t: 0 | 2): void {
+    if (t === 2) {
+      const offer = cod.value;
+      if (!offer.shown) return;
+      if (offer.disabledText) return closing(offer.disabledText);
+    }
+    if (state.bookType === t && state.tempBookType === t) return;
+    setPayType(t);
+    void goodOrderValidity();
+  }
+
+  function openCouponChooser(kind: 'coupon' | 'redPacket'): void {
+    const goodsValue = settled.value.totalInfo.totalPrice - settled.value.totalInfo.totalProcessFee;
+    if (state.bookType === 2 && !state.cashOnDeliveryDiscountFlag) return;
+    settlementBus.emit('openSelectCouponPopup', {
+      shopId: state.shopId,
+      goodsValue,
+      couponType: kind,
+      warehouseId: text(storedRecord<{ mallWarehouseId?: unknown }>(MALL_SHOP_INFO_KEY).mallWarehouseId),
+      selectedCouponCode: text((kind === 'coupon' ? mall.couponInfo : mall.selectedRedPacket).couponCode),
+    });
+  }
+
+  const onChooseCoupon: BusHandler = (answer) => {
+    mall.couponInfo = { ...((answer as { item?: BenefitRecord })?.item ?? {}) };
+    void goodOrderValidity();
+  };
+  const onChooseRedPacket: BusHandler = (answer) => {
+    const a = answer as { type?: unknown; item?: BenefitRecord } | undefined;
+    if (!a?.type) return;
+    mall.selectedRedPacket = { ...(a.item ?? {}) };
+    void goodOrderValidity();
+  };
+  const onMaxAmount: BusHandler = (p) => {
+    const o = p as { type?: string; amount?: number } | undefined;
+    if (o?.type === 'coupon') state.maxCouponDisAmount = num(o.amount);
+    else if (o?.type === 'redPacket') state.maxRedPacketDisAmount = num(o.amount);
+  };
+
+  // ---- submission ----
+
+  /** The submit bar: one tap in three seconds. */
+  function submitTap(now = Date.now()): void {
+    if (now - lastTap < SUBMIT_TAP_MS) return;
+    lastTap = now;
+    if (!state.customerDefaultAddress.receiver) {
+      void address.toAddCustomerAddress();
+      return;
+    }
+    if (!state.canPay) {
+      if (state.payErrorMsg) showToast({ title: state.payErrorMsg, icon: 'none' });
+      return;
+    }
+    if (state.tempBookType !== 0 && state.tempBookType !== 2) {
+      state.listen.payment = true;
+      showToast({ title: CHOOSE_PAY_WAY_TOAST, icon: 'none' });
+      return;
+    }
+    if (state.tempBookType === 2) {
+      if (state.codBindMoblie) return;
+      mall.showCodDialog = true;
+      return;
+    }
+    validateConfirmPay();
+  }
+
+  /** The last gate: the order-confirmation dialog for a shop without cash on delivery, else the pay popup. */
+  function validateConfirmPay(): void {
+    const takesCod = state.shopInfo.isCashOnDelivery === true || state.shopInfo.isCashOnDelivery === 1;
+    if (state.tempBookType === 2) {
+      void confirmPay();
+      return;
+    }
+    if (!takesCod) {
+      mall.showOrderConfirm = true;
+      return;
+    }
+    state.show.payPopup = true;
+  }
+
+  /** "确定" of the order-confirmation dialog goes on with online payment. */
+  function confirmOrderDialog(): void {
+    mall.showOrderConfirm = false;
+    state.show.payPopup = true;
+  }
+
+  const needsCode = () => state.bookType === 2 && num(state.shopInfo.codValidatePhoneConfig) === 1 && state.userCanGetVerCode.haveCheck === true;
+
+  async function checkCanPlaceOrder(): Promise<{ canPlace: boolean; reason: string }> {
+    try {
+      const reply = await $api.commonFrom<{ canPlace?: unknown; reason?: unknown }>('/order/checkCanPlaceOrder', { shopId: state.shopId });
+      const r = reply?.data.result;
+      return { canPlace: r?.canPlace !== false, reason: text(r?.reason) };
+    } catch {
+      return { canPlace: true, reason: '' };
+    }
+  }
+
+  function orderRecord(): Record<string, unknown> {
+    const s = settled.value;
+    const data = promotionData(s.goodsList);
+    const immediate = isImmediate.value;
+    const c = state.chooseTimeLimit;
+    const map = state.appointmentMap as { periodOfTimeForExpectDeliveryDate?: { date?: string; firstHalf?: string; secondHalf?: string } };
+    const expected = map.periodOfTimeForExpectDeliveryDate;
+    return {
+      creator: '',
+      updateTime: '',
+      updator: '',
+      bookType: state.bookType,
+      balanceDeductionAmount: 0,
+      isImmediateDelivery: immediate,
+      ...(immediate ? {} : { bookingDeliveryTime: c.timeLimit.includes('~') ? `${c.date} ${c.timeLimit}` : `${expected?.date ?? ''} ${expected?.firstHalf ?? ''}~${expected?.secondHalf ?? ''}` }),
+      ...(state.currentChooseDeliveryTime === 2 ? { selectedOffPeakDelivery: true } : {}),
+      shopId: state.shopId,
+      customerId: customerId(),
+      receiverDetailAddress: state.customerDefaultAddress.customerAddressId,
+      memo: mall.memo.slice(0, 50),
+      memoForRider: '',
+      inOrderDelay: state.deliveryTimeExpandTip.open === true,
+      foodTakeoutOrderSupplement: {
+        creator: '',
+        updateTime: '',
+        updator: '',
+        tablewareNum: state.isTakeOutShop ? 1 : null,
+        couponCode: text(mall.couponInfo.couponCode),
+        couponId: text(mall.couponInfo.couponId),
+        ...(mall.selectedRedPacket.couponCode ? { redPacketCode: text(mall.selectedRedPacket.couponCode), redPacketId: text(mall.selectedRedPacket.couponId) } : {}),
+        deliveryAllowanceCode: '',
+        deliveryAllowanceId: '',
+        needMealPickupCode: false,
+        ...(data ? { orderPromotionData: data } : {}),
+      },
+      isNeedCalcPeakPeriodByDeliveryFee: state.isNeedCalcPeakPeriodByDeliveryFee,
+      easyPayRechargeAmount: 0,
+      foodTakeoutOrderDetailList: s.goodsList.map(detailLine),
+      confirmOrderExtraParams: {
+        needBuyPreferentialCard: false,
+        needBuyAdditionalPackage: false,
+        additionalPackageId: '',
+        needUseBuyWithOrderPreferentialCoupon: false,
+        wholeOrderDeduct: false,
+        payPassword: '',
+        goodsCouponCodeList: goodsCouponCodeList(s.goodsCouponList),
+        goodsCouponProcessInfoList: goodsCouponProcessInfoList(s.goodsCouponList),
+      },
+      ...(state.bookType === 2 && num(state.shopInfo.codValidatePhoneConfig) === 1 ? { verCode: state.verCode } : {}),
+    };
+  }
+
+  /** Places the order; a second call while online payment is chosen pays the order already placed. */
+  async function confirmPay(): Promise<void> {
+    const placedId = text(state.placedOrderInfo.orderId);
+    if (placedId && state.bookType === 0) {
+      requestPayment(placedId);
+      return;
+    }
+    const can = await checkCanPlaceOrder();
+    if (!can.canPlace) {
+      hideLoading();
+      state.canPlaceContent = can.reason;
+      state.showCanPlace = true;
+      return;
+    }
+    if (needsCode()) {
+      if (!state.verCode) return void showToast({ title: ENTER_CODE_TOAST, icon: 'none' });
+      if (state.verCode.length !== 6) return void showToast({ title: WRONG_CODE_TOAST, icon: 'none' });
+    }
+    if (state.isRepeat) return;
+    state.isRepeat = true;
+    try {
+      if (!(await checkCartBeforeSettlement())) return;
+      const s = settled.value;
+      const record = orderRecord();
+      record.submissionKey = submissionKeyOf(nonce, record as unknown as TakeoutOrderSubmission);
+      const codOrder = state.bookType === 2;
+      showLoading({ title: '加载中...', mask: true });
+      let reply;
+      try {
+        reply = await $api.commonWithHeader<string>(codOrder ? CONFIRM_COD : CONFIRM_ONLINE, { obj: record }, confirmHeaders());
+      } catch (e) {
+        submissionFailed(e);
+        return;
+      }
+      if (!reply) {
+        // no reply: nothing is known to be placed, so the cart keeps every line
+        hideLoading();
+        showToast({ title: NETWORK_TOAST, icon: 'none' });
+        return;
+      }
+      hideLoading();
+      const result = text(reply.data.result);
+      const orderId = codOrder ? result : result.split(',')[0];
+      const orderNo = codOrder ? text(reply.data.msg) : (result.split(',')[1] ?? '');
+      if (!orderId) {
+        showToast({ title: NETWORK_TOAST, icon: 'none' });
+        return;
+      }
+      setStorageSync(CLEAR_SHOP_SIGN, orderedKeys(s));
+      state.placedOrderInfo = { orderId, orderNo };
+      mall.showCodDialog = false;
+      if (codOrder) {
+        await $Router.replaceAll({ name: 'paySuccess', params: { orderId, orderNo, bookType: 2, orderType: 1, sendtype: state.shopInfo.sendtype } });
+      } else {
+        requestPayment(orderId);
+      }
+    } finally {
+      state.isRepeat = false;
+    }
+  }
+
+  function submissionFailed(e: unknown): void {
+    const data = failedReplyData(e) ?? {};
+    const code = num(data.code);
+    hideLoading();
+    if (code === 1000015) {
+      state.password = '';
+      showToast({ title: text(data.msg), icon: 'none' });
+      return;
+    }
+    if (GOODS_REFUSALS.has(code)) {
+      void checkCartBeforeSettlement(true);
+      return;
+    }
+    if (code === 600003) {
+      closing('当前余额不足，请检查余额后重试，如有疑问请联系客服');
+      return;
+    }
+    if (code === -2) {
+      showToast({ title: text(data.msg), icon: 'none' });
+      if (state.bookType === 2) {
+        state.shopInfo.codValidatePhoneConfig = 1;
+        state.userCanGetVerCode = { ...state.userCanGetVerCode, haveCheck: true };
+      }
+      return;
+    }
+    mall.showOrderConfirm = false;
+    shopErrorToast(data);
+  }
+
+  function requestPayment(orderId: string): void {
+    if (!orderId || state.bookType !== 0) return;
+    state.placedOrderInfo = { ...state.placedOrderInfo, orderId };
+    deps.payPopup()?.pay({ scene: 'mall_fresh', orderInfo: { orderId } });
+  }
+
+  /** The pay popup's confirm: the chosen way pays the order. */
+  function handleConfirmOnlinePayWay(): void {
+    void confirmPay();
+  }
+
+  function handlePayPopupClose(): void {
+    state.show.payPopup = false;
+    const orderNo = text(state.placedOrderInfo.orderNo);
+    if (orderNo) void $Router.replaceAll({ name: 'detail', params: { orderNo } });
+    else if (text(state.placedOrderInfo.orderId)) void $Router.replaceAll({ name: 'order' });
+  }
+
+  async function getVerCode(): Promise<void> {
+    const mobile = text(state.customerDefaultAddress.mobile);
+    if (!/^\d{8,15}$/.test(mobile.replace(/\D/g, ''))) return void showToast({ title: '手机号码格式不正确', icon: 'none' });
+    try {
+      const reply = await $api.commonFrom('/customer/checkAdressPhone', { mobile, customerId: customerId() });
+      if (!reply) return;
+      hideLoading();
+      showToast({ title: '验证码已发送', icon: 'success' });
+    } catch (e) {
+      $api.faileToast(e);
+    }
+  }
+
+  // ---- life cycle ----
+
+  const listeners: [string, BusHandler][] = [];
+  function listen(bus: typeof appBus, name: string, h: BusHandler): void {
+    bus.on(name, h);
+    listeners.push([name, h]);
+  }
+
+  function load(): void {
+    state.shopId = text(storedRecord<{ shopId?: unknown }>(MALL_SHOP_INFO_KEY).shopId);
+    if (!state.shopId) {
+      void $Router.back();
+      return;
+    }
+    Object.assign(page, {
+      goodOrderValidity,
+      getShopReservationTimeLimit,
+      bookingGoodsChooseAppointment,
+      handleClickImmediateDelivery,
+      checkShoppingCart: loadCart,
+      loadShoppingCartInfo: () => undefined,
+      getSuitableShippingAddress: () => address.getSuitableShippingAddress(),
+      getEPAndBDSetting: async () => undefined,
+      getSettlementPreferentialCardInfo: async () => undefined,
+      getGoodsByPriceRange: async () => undefined,
+      back: () => void $Router.back(),
+    } satisfies SettlementOps);
+    listen(appBus, REFRESH_ADDRESS_EVENT, address.onRefreshAddress as BusHandler);
+    listen(appBus, USE_NEW_ADDRESS_EVENT, address.onUseNewAddress as BusHandler);
+    listen(appBus, 'refreshMaxCouponDisAmount', onMaxAmount);
+    settlementBus.on('chooseCoupon', onChooseCoupon);
+    settlementBus.on('chooseRedPacket', onChooseRedPacket);
+    void address.getShippingAddress();
+    void loadCart();
+    void getShopInfo();
+    void getSettlementConfig();
+    void getCodAmountConfig();
+    stay = setTimeout(() => leave('当前页面停留时间过长,请重新下单'), STAY_SECONDS * 1000);
+  }
+
+  function intervalTask(): void {
+    void getShopReservationTimeLimit();
+  }
+
+  function unload(): void {
+    validations.drop();
+    timers.clearAll();
+    clearTimeout(stay);
+    for (const [name, h] of listeners.splice(0)) appBus.off(name, h);
+    settlementBus.off('chooseCoupon', onChooseCoupon);
+    settlementBus.off('chooseRedPacket', onChooseRedPacket);
+    removeStorageSync('compare-intelligent-rounding-list');
+    void clearOrderedLines();
+  }
+
+  function customBack(): void {
+    if (getPages().length <= 1) void $Router.replaceAll({ name: 'freshIndex' });
+    else void $Router.back();
+  }
+
+  return {
+    state,
+    mall,
+    modal,
+    address,
+    settled,
+    price,
+    totalPrice,
+    expressFee,
+    cod,
+    isImmediate,
+    load,
+    unload,
+    intervalTask,
+    customBack,
+    goodOrderValidity,
+    validationRequest,
+    orderRecord,
+    bookTypeChange,
+    openCouponChooser,
+    submitTap,
+    validateConfirmPay,
+    confirmOrderDialog,
+    confirmPay,
+    handleConfirmOnlinePayWay,
+    handlePayPopupClose,
+    hideTipsGoodsChange,
+    toMallCart,
+    confirmModal,
+    getVerCode,
+    back: () => void $Router.back(),
+  };
+}
+
+/**
+ * After an order: the lines it took leave the mall cart (the stored mark names them), and the mark
+ * goes. A mark of an earlier version (true) stands for the checked lines.
+ */
+export async function clearOrderedLines(): Promise<void> {
+  const sign = getStorageSync<unknown>(CLEAR_SHOP_SIGN);
+  if (!sign) return;
+  const store = useMallCart();
+  const tabbar = useFreshTabbar();
+  const done = ({ totalInfo }: { totalInfo: { totalNum: number } }) => {
+    tabbar.changeCount({ index: 2, count: totalInfo.totalNum });
+    removeStorageSync(CLEAR_SHOP_SIGN);
+  };
+  if (Array.isArray(sign)) await store.batchRemove({ skuList: sign as { skuId?: unknown; couponCode?: unknown }[], success: done });
+  else await store.clearForSettlement({ success: done });
+}
+
+export type MallSettlementPage = ReturnType<typeof useMallSettlement>;
