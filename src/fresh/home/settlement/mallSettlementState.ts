@@ -267,10 +267,11 @@ export function useMallSettlement(deps: { payPopup(): MallPayPopup | undefined }
 
   /** The cart check before a validation or submission; false stops it. */
   async function checkCartBeforeSettlement(strict = false): Promise<boolean> {
-    let changed: UnAvailableEntry[] = [];
+    let changed: UnAvailableEntry[];
     try {
       changed = (await GOODS_API.checkGoods()).unAvailableGoods;
     } catch {
+      // no mall shop stored: nothing to check
       changed = [];
     }
     await store.loadCart({ success: ({ totalInfo }) => tabbar.changeCount({ index: 2, count: totalInfo.totalNum }) });
