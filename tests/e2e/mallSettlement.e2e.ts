@@ -1,7 +1,7 @@
 // Settling the mall cart in the browser, as Juan walks it on a phone: the checked lines open the
 // settlement, the suggested address is taken, the order is validated with its promotion data, a
 // mall coupon is chosen and re-validated, and the order is placed online (GCash provider page to
-// "支付成功") or by cash on delivery (to pay success); only the ordered lines leave the cart. Offline
+// "下单成功") or by cash on delivery (to pay success); only the ordered lines leave the cart. Offline
 // the submission places nothing and the cart keeps every line.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -78,7 +78,7 @@ async function storedSkus(page: Page): Promise<string[]> {
  */
 async function openSettlement(): Promise<Page> {
   await e2e.control('reset', {});
-  setShopAcceptDelay(-1);
+  setShopAcceptDelay(0);
   const u = userById(JUAN)!;
   const token = issueToken(u);
   const page = await e2e.open();
@@ -114,6 +114,7 @@ async function openSettlement(): Promise<Page> {
 describe('mall settlement', () => {
   it('validates with the promotion data, takes a mall coupon, places the order online and pays it on the provider page', async () => {
     const page = await openSettlement();
+    page.setDefaultTimeout(10_000);
     const v = (await received('/good/goodOrderValidity')).at(-1)!.body as { objs: unknown[]; obj: Record<string, unknown>[] };
     expect(v.objs).toHaveLength(13);
     expect(JSON.parse(v.objs[12] as string)).toEqual({ limitDiscounts: { limitDiscountsSkuInfos: [{ skuId: I.milk, discountPrice: 9600, limitCount: 2 }] } });
@@ -150,7 +151,8 @@ describe('mall settlement', () => {
     expect(await provider.locator('[data-field="amount"]').innerText()).toBe('₱650.00');
     await provider.locator('[data-action="pay"]').tap();
     await page.waitForSelector('[data-page="home/settlement/paySuccess"]:not(.is-hidden)');
-    await expect.poll(() => page.locator(`${top} [data-field="statusText"]`).innerText(), { timeout: 15_000 }).toBe('支付成功');
+    // the mall's pay success: the order accepted by the shop
+    await expect.poll(() => page.locator(`${top} [data-field="statusTitle"]`).innerText(), { timeout: 15_000 }).toBe('下单成功');
     expect(orderByIdForTests(order.foodTakeoutOrderId)).toMatchObject({ payStatus: 1, payType: 'fucent_gcash_h5_pay' });
     // the ordered lines left the cart; the unchecked mangoes stay
     await expect.poll(() => storedSkus(page)).toEqual([I.mango]);
@@ -166,6 +168,7 @@ describe('mall settlement', () => {
     await dialog.locator('.van-dialog__confirm').tap();
     await page.waitForSelector('[data-page="home/settlement/paySuccess"]:not(.is-hidden)');
     expect(await received('/foodTakeOutOrder/confirmCashOnDeliveryOrder')).toHaveLength(1);
+    await expect.poll(() => page.locator(`${top} [data-field="statusTitle"]`).innerText(), { timeout: 15_000 }).toBe('下单成功');
     const mine = juanMallOrders();
     expect(mine).toHaveLength(before + 1);
     expect(mine.find((o) => o.bookType === 2 && o.amountPayable === 66200)).toMatchObject({ payType: 'offline_cashOnDelivery' });
