@@ -40,7 +40,8 @@ import {
 } from './mallOrderLines';
 import { codOffer } from './mallPayWays';
 
-export const CLEAR_SHOP_SIGN = 'clearShopSign';
+export { CLEAR_SHOP_SIGN, clearOrderedLines } from './clearOrderedLines';
+import { CLEAR_SHOP_SIGN, clearOrderedLines } from './clearOrderedLines';
 export const MALL_SHOP_INFO_KEY = 'mall-shopExtraInfo';
 export const STAY_SECONDS = 300;
 export const PAY_AMOUNT_WRONG = '支付金额有误，禁止支付';
@@ -879,23 +880,6 @@ export function useMallSettlement(deps: { payPopup(): MallPayPopup | undefined }
     getVerCode,
     back: () => void $Router.back(),
   };
-}
-
-/**
- * After an order: the lines it took leave the mall cart (the stored mark names them), and the mark
- * goes. A mark of an earlier version (true) stands for the checked lines.
- */
-export async function clearOrderedLines(): Promise<void> {
-  const sign = getStorageSync<unknown>(CLEAR_SHOP_SIGN);
-  if (!sign) return;
-  const store = useMallCart();
-  const tabbar = useFreshTabbar();
-  const done = ({ totalInfo }: { totalInfo: { totalNum: number } }) => {
-    tabbar.changeCount({ index: 2, count: totalInfo.totalNum });
-    removeStorageSync(CLEAR_SHOP_SIGN);
-  };
-  if (Array.isArray(sign)) await store.batchRemove({ skuList: sign as { skuId?: unknown; couponCode?: unknown }[], success: done });
-  else await store.clearForSettlement({ success: done });
 }
 
 export type MallSettlementPage = ReturnType<typeof useMallSettlement>;
