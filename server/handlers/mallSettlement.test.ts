@@ -8,6 +8,7 @@ import { SEEDED_ADDRESS_IDS } from '../fixtures/address';
 import { MALL_SHOP_ID, MALL_SKU_IDS, alreadyPurchased, mallGoodsCouponOf, mallSku } from '../fixtures/mall';
 import { listOrders } from '../fixtures/orders';
 import type { ApiRequest } from '../types';
+import { encrypt } from '../cipher';
 
 await import('./index');
 beforeAll(() => new Promise((r) => setImmediate(r)));
@@ -86,7 +87,7 @@ describe('mall order validation', () => {
   });
 });
 
-function order(o: { cod?: boolean; key?: string; lines?: Record<string, unknown>[]; codes?: string[]; couponCode?: string; address?: string } = {}, token = juan) {
+function order(o: { cod?: boolean; key?: string; lines?: Record<string, unknown>[]; codes?: string[]; couponCode?: string; address?: string; money?: Record<string, unknown>; extra?: Record<string, unknown> } = {}, token = juan) {
   const obj = {
     bookType: o.cod ? 2 : 0,
     isImmediateDelivery: true,
@@ -98,8 +99,9 @@ function order(o: { cod?: boolean; key?: string; lines?: Record<string, unknown>
       { skuId: I.apples, goodId: mallSku(I.apples)!.goodsId, quantity: 6, goodPrice: 9000, promotionQuantity: 2, promotionPrice: 0 },
       { skuId: I.pork, goodId: mallSku(I.pork)!.goodsId, quantity: 1, goodPrice: 16500, processInfo: [{ attributeId: '2010000000000000001', count: 1, processFee: 1 }] },
     ],
-    confirmOrderExtraParams: { wholeOrderDeduct: false, goodsCouponCodeList: o.codes ?? [], goodsCouponProcessInfoList: [] },
+    confirmOrderExtraParams: { wholeOrderDeduct: false, goodsCouponCodeList: o.codes ?? [], goodsCouponProcessInfoList: [], ...o.extra },
     submissionKey: o.key ?? 'k-1',
+    ...o.money,
   };
   return call(o.cod ? '/foodTakeOutOrder/confirmCashOnDeliveryOrder' : '/foodTakeOutOrder/confirmTakeoutOrder', { obj }, token);
 }
@@ -140,5 +142,27 @@ describe('mall order submission', () => {
   it('refuses an address that is not the caller’s or outside the area', () => {
     expect(order({ address: SEEDED_ADDRESS_IDS.juanAntipolo }).msg).toBe('超出配送范围，请重新选择收货地址');
     expect(order({ address: 'nope' }).msg).toBe('收货地址不存在，请重新选择');
+  });
+
+  const rice = [{ skuId: I.rice, goodId: mallSku(I.rice)!.goodsId, quantity: 1, goodPrice: 35000 }];
+  it.each([
+    ['an easy-pay deposit to a round ₱400', { easyPayRechargeAmount: 5000 }, 1],
+    ['a deposit that rounds to nothing offered', { easyPayRechargeAmount: 4000 }, 0],
+    ['a deposit in pesos with a fraction', { easyPayRechargeAmount: 50.5 }, 0],
+    ['a balance deduction of whole centavos', { balanceDeductionAmount: 12345 }, 1],
+    ['a deduction above the order', { balanceDeductionAmount: 35001 }, 0],
+    ['a deposit with a deduction', { easyPayRechargeAmount: 5000, balanceDeductionAmount: 100 }, 0],
+  ])('takes %s only by the rules', (_what, money, code) => {
+    expect(order({ lines: rice, money, key: JSON.stringify(money) }).code).toBe(code);
+  });
+
+  it('pays the whole order from the balance with the right password only', () => {
+    const before = userById(JUAN)!.balance;
+    expect(order({ lines: rice, extra: { wholeOrderDeduct: true, payPassword: encrypt('111111') }, key: 'w-1' }).code).toBe(1000015);
+    const r = order({ lines: rice, extra: { wholeOrderDeduct: true, payPassword: encrypt('135790') }, key: 'w-2' });
+    expect(r.code).toBe(1);
+    const o = listOrders(JUAN).find((x) => x.foodTakeoutOrderId === String(r.result).split(',')[0])!;
+    expect([o.payStatus, o.payType, o.balanceDeductionAmount]).toEqual([1, 'customerAccount_pay', 35000]);
+    expect(userById(JUAN)!.balance).toBe(before - 35000);
   });
 });

@@ -28,7 +28,10 @@ import {
   updateMallGoodsCoupon,
   type ServerMallSku,
 } from '../fixtures/mall';
-import { createOrder, listOrders, markOrderCashOnDelivery, type OrderLine } from '../fixtures/orders';
+import { createOrder, listOrders, markOrderCashOnDelivery, markOrderPaid, type OrderLine } from '../fixtures/orders';
+import { EASY_PAY } from '../fixtures/settlement';
+import { easyPayAmounts, WRONG_PASSWORD_CODE } from './orderSubmit';
+import { BALANCE_SHORT, NO_PAY_PASSWORD, verifyPayPassword } from './pay';
 
 const NOT_LOGGED_IN = fail('登录已失效，请重新登录', 1001);
 const NOT_YOURS = fail('无权操作该账户', 403);
@@ -126,6 +129,7 @@ answerFirst('/customerAddress/getInShopAreaAddressById', (req) => {
 });
 
 answerFirst('/setting/loadMallWxMessageTemplateIds', () => ok([]));
+answerFirst('/orderConfig/getEasyPayAndBalanceDeductionConfig', (req) => (isMall(bodyOf(req).shopId) ? (caller(req) ? ok(EASY_PAY) : NOT_LOGGED_IN) : undefined));
 answerFirst('/customer/checkAdressPhone', (req) => {
   const u = caller(req);
   if (!u) return NOT_LOGGED_IN;
@@ -384,8 +388,8 @@ function confirmMall(cod: boolean) {
 
     const extra = record(obj.confirmOrderExtraParams);
     if (cod ? num(obj.bookType) !== 2 : num(obj.bookType) !== 0) return fail('参数错误', 0);
-    // whole-balance payment, balance deduction and easy pay are not offered on the mall page
-    if (extra.wholeOrderDeduct === true || num(obj.balanceDeductionAmount ?? 0) !== 0 || num(obj.easyPayRechargeAmount ?? 0) !== 0) return fail('当前店铺不支持余额抵扣', 0);
+    const whole = extra.wholeOrderDeduct === true;
+    if (cod && whole) return fail('参数错误', 0);
     const address = addressesOf(u.customerId).find((a) => a.customerAddressId === text(obj.receiverDetailAddress));
     if (!address) return fail('收货地址不存在，请重新选择', 0);
     if (!inArea(address)) return fail('超出配送范围，请重新选择收货地址', 0);
@@ -410,6 +414,24 @@ function confirmMall(cod: boolean) {
       if (q.amountToPay > s.codLimit) return fail('付款金额超出货到付款上限，请选择在线支付', 0);
       if (s.codValidatePhoneConfig === 1 && !/^\d{6}$/.test(text(obj.verCode))) return fail('请输入验证码', -2);
     }
+
+    // easy pay and balance deduction: whole centavos, by the rules, within the wallet
+    const P = q.amountToPay;
+    const deposit = obj.easyPayRechargeAmount === undefined ? 0 : num(obj.easyPayRechargeAmount);
+    const partial = whole || obj.balanceDeductionAmount === undefined ? 0 : num(obj.balanceDeductionAmount);
+    const whole_ = (v: number) => Number.isSafeInteger(v) && v >= 0;
+    if (!whole_(deposit) || !whole_(partial)) return fail('金额有误，请重新下单', 0);
+    if (deposit > 0 && (partial > 0 || whole || !easyPayAmounts(P).some((R) => R - P === deposit))) return fail('智能取整金额有误，请重新选择', 0);
+    if ((partial > 0 || whole) && !(mallSettlementShop().sendtype === 0 && EASY_PAY.balanceDeduction === '1')) return fail('当前店铺不支持余额抵扣', 0);
+    if (partial > P) return fail('抵扣金额有误，请重新选择', 0);
+    const deduction = whole ? P : partial;
+    if (whole) {
+      const check = verifyPayPassword(u, extra.payPassword);
+      if (check === 'unset') return fail('请先设置支付密码', NO_PAY_PASSWORD);
+      if (check === 'locked') return fail('支付密码错误次数过多，请15分钟后再试', WRONG_PASSWORD_CODE);
+      if (check === 'wrong') return fail('支付密码错误', WRONG_PASSWORD_CODE);
+    }
+    if (deduction > u.balance) return fail('当前余额不足', BALANCE_SHORT);
 
     const lines: OrderLine[] = q.lines.map((l) => ({
       goodId: l.sku.goodsId,
@@ -440,6 +462,8 @@ function confirmMall(cod: boolean) {
         packageAmount: 0,
         freightPayable: freight,
         discountAmount: goodsAmount + freight - q.amountToPay,
+        easyPayRechargeAmount: deposit,
+        balanceDeductionAmount: deduction,
         receiver: {
           receiverName: address.receiver,
           receiverPhone: address.mobile,
@@ -466,7 +490,8 @@ function confirmMall(cod: boolean) {
         if (l.goodsCouponCode) updateMallGoodsCoupon(l.goodsCouponCode, { useStatus: 1 });
       }
       if (q.coupon) useHeldCoupon(u.customerId, q.coupon.couponHistoryId);
-      if (cod) markOrderCashOnDelivery(order, now);
+      if (whole) markOrderPaid(order, 'customerAccount_pay', now);
+      else if (cod) markOrderCashOnDelivery(order, now);
     }
     return cod ? ok(order.foodTakeoutOrderId, order.foodTakeoutOrderNo) : ok(`${order.foodTakeoutOrderId},${order.foodTakeoutOrderNo}`);
   };

@@ -18,7 +18,9 @@ import { getPages } from '@/shell/stack';
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/shell/storage';
 import { hideLoading, showLoading, showToast } from '@/shell/ui';
 import { confirmHeaders, pageNonce } from '@/home/settlement/orderSubmission';
-import { submissionKeyOf, type TakeoutOrderSubmission } from '@/home/settlement/orderSubmissionRecord';
+import { pesosToFen, submissionKeyOf, type TakeoutOrderSubmission } from '@/home/settlement/orderSubmissionRecord';
+import { useRoundingChoices } from '@/home/settlement/roundingChoices';
+import { Encrypt } from '@/common/util1';
 import { useSettlementAddress } from '@/home/settlement/settlementAddress';
 import { createSettlementRecord } from '@/home/settlement/settlementRecord';
 import { pageTimeouts, type SettlementContext, type SettlementOps } from '@/home/settlement/settlementContext';
@@ -56,6 +58,10 @@ export const COD_PAUSED = '货到付款功能已被暂停，详情请联系客�
 export const ENTER_CODE_TOAST = '请输入验证码';
 export const WRONG_CODE_TOAST = '验证码不正确';
 export const SUBMIT_TAP_MS = 3000;
+export const FULL_CREDIT_TEXT = '确定使用余额整单抵扣吗？';
+export const SET_PASSWORD_TEXT = '您当前尚未设置支付密码 无法使用余额支付';
+export const WRONG_PASSWORD_TOAST = '支付密码错误';
+export const BALANCE_SHORT_TEXT = '当前余额不足，请检查余额后重试，如有疑问请联系客服';
 
 const CONFIRM_ONLINE = '/foodTakeOutOrder/confirmTakeoutOrder';
 const CONFIRM_COD = '/foodTakeOutOrder/confirmCashOnDeliveryOrder';
@@ -97,6 +103,8 @@ export function useMallSettlement(deps: { payPopup(): MallPayPopup | undefined }
     showGoodsChanged: false,
     showGoodsChangedDialog: false,
     showCodDialog: false,
+    showFullCredit: false,
+    showSetPassword: false,
     showOrderConfirm: false,
     showLeaving: false,
     leavingText: '',
@@ -111,6 +119,7 @@ export function useMallSettlement(deps: { payPopup(): MallPayPopup | undefined }
   const page = {} as SettlementOps;
   const ctx: SettlementContext = { state, block: () => undefined, timers, page };
   const address = useSettlementAddress(ctx);
+  const rounding = useRoundingChoices(state);
   const validations = createLatestReply();
   const customerId = () => text(readUserinfo()?.customerId);
   let stay: ReturnType<typeof setTimeout> | undefined;
@@ -149,6 +158,11 @@ export function useMallSettlement(deps: { payPopup(): MallPayPopup | undefined }
       language: state.language,
     }),
   );
+  /** the easy-pay deposit and the balance deduction, whole centavos */
+  const newDepositBalance = computed(() => pesosToFen(state.depositBalance));
+  const newUseBalanceDeductionAmount = computed(() => pesosToFen(state.useBalanceDeductionAmount));
+  /** what the submit bar shows: the total, plus the deposit, less the deduction */
+  const newTotalPrice = computed(() => Math.max(totalPrice.value + newDepositBalance.value - newUseBalanceDeductionAmount.value, 0));
   const isImmediate = computed(() => !state.chooseTimeLimit.timeLimit.includes('~') && !state.storeByAppointment);
 
   // ---- loading ----
@@ -190,6 +204,45 @@ export function useMallSettlement(deps: { payPopup(): MallPayPopup | undefined }
       if (reply) state.shopCodAmountConfig = reply.data.result ?? {};
     } catch {
       // no limit known: the server checks it on submission
+    }
+  }
+
+  async function getEPAndBDSetting(): Promise<void> {
+    try {
+      const reply = await $api.commonFromNoloading<{ easyPaySetting?: string; balanceDeduction?: unknown }>('/orderConfig/getEasyPayAndBalanceDeductionConfig', { shopId: state.shopId });
+      const r = reply?.data.result;
+      if (!r) return;
+      state.easyPaySetting = parseJson(r.easyPaySetting, {});
+      state.balanceDeductionSetting = r.balanceDeduction;
+    } catch (e) {
+      $api.faileToast(e);
+    }
+  }
+
+  async function loadBalance(): Promise<void> {
+    try {
+      const reply = await $api.commonFromNoloading<{ balance?: number }>('/customerAccount/getAccount');
+      if (reply) state.userBalance = num(reply.data.result?.balance);
+    } catch (e) {
+      $api.faileToast(e);
+    }
+  }
+
+  async function loadRoundingDescription(): Promise<void> {
+    try {
+      const reply = await $api.commonFromNoloading<{ smartRoundingDescription?: string }>('/setting/getBalanceDeductionAndEasyPayDescription');
+      if (reply) state.intelligentRoundingContent = reply.data.result?.smartRoundingDescription ?? '';
+    } catch {
+      // no explanation
+    }
+  }
+
+  async function checkHasSetPayPassword(): Promise<void> {
+    try {
+      const reply = await $api.commonFromNoloading<boolean>('/customer/checkHasSetPayPassword');
+      if (reply) state.hasSetPayPassword = reply.data.result === true;
+    } catch {
+      // keeps the last answer
     }
   }
 
@@ -380,6 +433,12 @@ export function useMallSettlement(deps: { payPopup(): MallPayPopup | undefined }
         hideLoading();
         state.firstCompleteRequestGoodOrderValidity = true;
         mall.validated = true;
+        void getEPAndBDSetting();
+        if (state.wholeOrderDeduct && state.tempBookType !== -1) {
+          state.wholeOrderDeduct = false;
+          state.intelligentRoundingItemCurrent = -1;
+          state.useBalanceDeductionAmount = 0;
+        }
       }
     }
   }
@@ -523,8 +582,10 @@ export function useMallSettlement(deps: { payPopup(): MallPayPopup | undefined }
       if (!offer.shown) return;
       if (offer.disabledText) return closing(offer.disabledText);
     }
-    if (state.bookType === t && state.tempBookType === t) return;
+    if (state.bookType === t && state.tempBookType === t && !state.wholeOrderDeduct) return;
     setPayType(t);
+    // a pay way chosen ends paying the whole order from the balance
+    rounding.fullCreditWithPayTypeMutualExclusion();
     void goodOrderValidity();
   }
 
@@ -570,6 +631,14 @@ export function useMallSettlement(deps: { payPopup(): MallPayPopup | undefined }
       if (state.payErrorMsg) showToast({ title: state.payErrorMsg, icon: 'none' });
       return;
     }
+    if (!state.hasSetPayPassword && state.intelligentRoundingItemCurrent !== -1) {
+      mall.showSetPassword = true;
+      return;
+    }
+    if (state.wholeOrderDeduct) {
+      mall.showFullCredit = true;
+      return;
+    }
     if (state.tempBookType !== 0 && state.tempBookType !== 2) {
       state.listen.payment = true;
       showToast({ title: CHOOSE_PAY_WAY_TOAST, icon: 'none' });
@@ -597,6 +666,45 @@ export function useMallSettlement(deps: { payPopup(): MallPayPopup | undefined }
     state.show.payPopup = true;
   }
 
+  /** "确定" of the whole-balance question: the payment password. */
+  function confirmUseFullCredit(): void {
+    mall.showFullCredit = false;
+    state.password = '';
+    state.show.paymentPassword = true;
+  }
+
+  function onPasswordDigit(digit: string): void {
+    if (!/^\d$/.test(digit) || state.password.length >= 6) return;
+    state.password += digit;
+    if (state.password.length === 6) void checkPayPassword();
+  }
+
+  function onPasswordBackspace(): void {
+    state.password = state.password.slice(0, -1);
+  }
+
+  async function checkPayPassword(): Promise<void> {
+    const digits = state.password;
+    try {
+      const reply = await $api.commonFrom<{ checkResult?: boolean }>('/foodTakeOutOrder/checkPayPassword', { payPassword: Encrypt(digits) });
+      hideLoading();
+      if (!reply) {
+        state.password = '';
+        showToast({ title: NETWORK_TOAST, icon: 'none' });
+        return;
+      }
+      if (reply.data.result?.checkResult !== true) {
+        state.password = '';
+        showToast({ title: WRONG_PASSWORD_TOAST, icon: 'none' });
+        return;
+      }
+      await confirmPay(digits);
+    } catch (e) {
+      state.password = '';
+      $api.faileToast(e);
+    }
+  }
+
   /** "确定" of the order-confirmation dialog goes on with online payment. */
   function confirmOrderDialog(): void {
     mall.showOrderConfirm = false;
@@ -615,7 +723,7 @@ export function useMallSettlement(deps: { payPopup(): MallPayPopup | undefined }
     }
   }
 
-  function orderRecord(): Record<string, unknown> {
+  function orderRecord(password = ''): Record<string, unknown> {
     const s = settled.value;
     const data = promotionData(s.goodsList);
     const immediate = isImmediate.value;
@@ -626,8 +734,8 @@ export function useMallSettlement(deps: { payPopup(): MallPayPopup | undefined }
       creator: '',
       updateTime: '',
       updator: '',
-      bookType: state.bookType,
-      balanceDeductionAmount: 0,
+      bookType: state.wholeOrderDeduct ? 0 : state.bookType,
+      ...(state.wholeOrderDeduct ? {} : { balanceDeductionAmount: newUseBalanceDeductionAmount.value }),
       isImmediateDelivery: immediate,
       ...(immediate ? {} : { bookingDeliveryTime: c.timeLimit.includes('~') ? `${c.date} ${c.timeLimit}` : `${expected?.date ?? ''} ${expected?.firstHalf ?? ''}~${expected?.secondHalf ?? ''}` }),
       ...(state.currentChooseDeliveryTime === 2 ? { selectedOffPeakDelivery: true } : {}),
@@ -651,15 +759,15 @@ export function useMallSettlement(deps: { payPopup(): MallPayPopup | undefined }
         ...(data ? { orderPromotionData: data } : {}),
       },
       isNeedCalcPeakPeriodByDeliveryFee: state.isNeedCalcPeakPeriodByDeliveryFee,
-      easyPayRechargeAmount: 0,
+      easyPayRechargeAmount: newDepositBalance.value,
       foodTakeoutOrderDetailList: s.goodsList.map(detailLine),
       confirmOrderExtraParams: {
         needBuyPreferentialCard: false,
         needBuyAdditionalPackage: false,
         additionalPackageId: '',
         needUseBuyWithOrderPreferentialCoupon: false,
-        wholeOrderDeduct: false,
-        payPassword: '',
+        wholeOrderDeduct: state.wholeOrderDeduct,
+        payPassword: state.wholeOrderDeduct && password ? Encrypt(password) : '',
         goodsCouponCodeList: goodsCouponCodeList(s.goodsCouponList),
         goodsCouponProcessInfoList: goodsCouponProcessInfoList(s.goodsCouponList),
       },
@@ -668,9 +776,9 @@ export function useMallSettlement(deps: { payPopup(): MallPayPopup | undefined }
   }
 
   /** Places the order; a second call while online payment is chosen pays the order already placed. */
-  async function confirmPay(): Promise<void> {
+  async function confirmPay(password = ''): Promise<void> {
     const placedId = text(state.placedOrderInfo.orderId);
-    if (placedId && state.bookType === 0) {
+    if (placedId && state.bookType === 0 && !state.wholeOrderDeduct) {
       requestPayment(placedId);
       return;
     }
@@ -690,7 +798,7 @@ export function useMallSettlement(deps: { payPopup(): MallPayPopup | undefined }
     try {
       if (!(await checkCartBeforeSettlement())) return;
       const s = settled.value;
-      const record = orderRecord();
+      const record = orderRecord(password);
       record.submissionKey = submissionKeyOf(nonce, record as unknown as TakeoutOrderSubmission);
       const codOrder = state.bookType === 2;
       showLoading({ title: '加载中...', mask: true });
@@ -718,7 +826,10 @@ export function useMallSettlement(deps: { payPopup(): MallPayPopup | undefined }
       setStorageSync(CLEAR_SHOP_SIGN, orderedKeys(s));
       state.placedOrderInfo = { orderId, orderNo };
       mall.showCodDialog = false;
-      if (codOrder) {
+      if (state.wholeOrderDeduct) {
+        state.show.paymentPassword = false;
+        await $Router.replaceAll({ name: 'paySuccess', params: { orderId, orderNo, bookType: 0, orderType: 1, sendtype: state.shopInfo.sendtype } });
+      } else if (codOrder) {
         await $Router.replaceAll({ name: 'paySuccess', params: { orderId, orderNo, bookType: 2, orderType: 1, sendtype: state.shopInfo.sendtype } });
       } else {
         requestPayment(orderId);
@@ -742,7 +853,9 @@ export function useMallSettlement(deps: { payPopup(): MallPayPopup | undefined }
       return;
     }
     if (code === 600003) {
-      closing('当前余额不足，请检查余额后重试，如有疑问请联系客服');
+      state.show.paymentPassword = false;
+      closing(BALANCE_SHORT_TEXT);
+      void loadBalance();
       return;
     }
     if (code === -2) {
@@ -758,7 +871,7 @@ export function useMallSettlement(deps: { payPopup(): MallPayPopup | undefined }
   }
 
   function requestPayment(orderId: string): void {
-    if (!orderId || state.bookType !== 0) return;
+    if (!orderId || state.bookType !== 0 || state.wholeOrderDeduct) return;
     state.placedOrderInfo = { ...state.placedOrderInfo, orderId };
     deps.payPopup()?.pay({ scene: 'mall_fresh', orderInfo: { orderId } });
   }
@@ -825,7 +938,19 @@ export function useMallSettlement(deps: { payPopup(): MallPayPopup | undefined }
     void getShopInfo();
     void getSettlementConfig();
     void getCodAmountConfig();
+    void getEPAndBDSetting();
+    void loadBalance();
+    void loadRoundingDescription();
+    void checkHasSetPayPassword();
     stay = setTimeout(() => leave('当前页面停留时间过长,请重新下单'), STAY_SECONDS * 1000);
+  }
+
+  /** Back from another page: the settings and the password may have changed there. */
+  function show(): void {
+    mall.showSetPassword = false;
+    if (!state.shopId) return;
+    void getEPAndBDSetting();
+    void checkHasSetPayPassword();
   }
 
   function intervalTask(): void {
@@ -860,7 +985,19 @@ export function useMallSettlement(deps: { payPopup(): MallPayPopup | undefined }
     cod,
     isImmediate,
     load,
+    show,
     unload,
+    rounding,
+    newDepositBalance,
+    newUseBalanceDeductionAmount,
+    newTotalPrice,
+    confirmUseFullCredit,
+    onPasswordDigit,
+    onPasswordBackspace,
+    toSetPassword: () => {
+      mall.showSetPassword = false;
+      void $Router.push({ name: 'settingPassword', params: { phoneNumber: text(readUserinfo()?.mobile) } });
+    },
     intervalTask,
     customBack,
     goodOrderValidity,
