@@ -193,4 +193,38 @@ describe('mall settlement', () => {
     await page.context().setOffline(false);
     await expect.poll(() => storedSkus(page)).toEqual([I.rice, I.milk, I.mango]);
   });
+
+  it('rounding: an easy-pay deposit goes in whole centavos; the whole order from the balance with the payment password', async () => {
+    const page = await openSettlement();
+    // ₱662 paid as a round ₱700, ₱38 into the wallet
+    const easy = page.locator(`${SETTLEMENT} [data-testid=rounding-card][data-card-type="0"]`).first();
+    await easy.tap();
+    await page.locator(`${SETTLEMENT} [data-testid=deposit-note]`).waitFor();
+    const shownTotal = await page.locator(`${SETTLEMENT} [data-testid=settlement-total]`).innerText();
+    await page.locator(`${SETTLEMENT} [data-testid=pay-online]`).tap();
+    await page.locator(`${SETTLEMENT} [data-testid=submit-order]`).tap();
+    const popup = page.locator(`${SETTLEMENT} .zuv-pay-popup`);
+    await popup.locator('[data-way="GCash"]').tap();
+    await popup.locator('[data-action="confirmPayWay"]').tap();
+    await expect.poll(async () => (await received('/foodTakeOutOrder/confirmTakeoutOrder')).length).toBe(1);
+    const sent = (await received('/foodTakeOutOrder/confirmTakeoutOrder'))[0].body.obj as { easyPayRechargeAmount: number; balanceDeductionAmount: number };
+    expect(Number.isInteger(sent.easyPayRechargeAmount) && sent.easyPayRechargeAmount > 0).toBe(true);
+    expect(shownTotal).toBe('₱' + (66200 + sent.easyPayRechargeAmount) / 100);
+    expect(sent.balanceDeductionAmount).toBe(0);
+
+    // a new visit: the whole order from the balance
+    const again = await openSettlement();
+    const before = userById(JUAN)!.balance;
+    await again.locator(`${SETTLEMENT} [data-testid=rounding-card][data-card-type="3"]`).tap();
+    await again.locator(`${SETTLEMENT} [data-testid=submit-order]`).tap();
+    await again.locator(`${top} [data-testid=full-credit-dialog] .van-dialog__confirm`).tap();
+    const keyboard = again.locator('[data-keyboard="payPassword"]');
+    for (const d of '135790') await keyboard.getByText(d, { exact: true }).tap();
+    await again.waitForSelector('[data-page="home/settlement/paySuccess"]:not(.is-hidden)');
+    const body = (await received('/foodTakeOutOrder/confirmTakeoutOrder')).at(-1)!.body.obj as Record<string, unknown>;
+    expect(body).toMatchObject({ bookType: 0, confirmOrderExtraParams: { wholeOrderDeduct: true } });
+    expect(body).not.toHaveProperty('balanceDeductionAmount');
+    expect(userById(JUAN)!.balance).toBe(before - 66200);
+    await expect.poll(() => storedSkus(again)).toEqual([I.mango]);
+  });
 });
