@@ -85,7 +85,14 @@ answerFirst('/customer/isTakeOutShop', (req) => (isMall(bodyOf(req).shopId) ? ok
 answerFirst('/good/getShopReservationTimeLimit', (req) => {
   if (!isMall(bodyOf(req).id)) return undefined;
   if (!caller(req)) return NOT_LOGGED_IN;
-  return ok(timeLimitsOf(shop()));
+  const limits = timeLimitsOf(shop());
+  const s = mallSettlementShop();
+  if (!limits || s.offPeakAfterMinutes === undefined) return ok(limits);
+  const p = limits.periodOfTimeForExpectDeliveryDate;
+  const [h, m] = p.firstHalf.split(':').map(Number);
+  const start = h * 60 + m + s.offPeakAfterMinutes;
+  const clock = (t: number) => `${String(Math.floor(t / 60) % 24).padStart(2, '0')}:${String(t % 60).padStart(2, '0')}`;
+  return ok({ ...limits, periodOfTimeForOffPeak: { firstHalf: clock(start), secondHalf: clock(start + 30) }, offPeakTimeGiftInstructions: s.offPeakGift, offPeakDescription: s.offPeakDescription });
 });
 
 answerFirst('/shop/getShopCodAmountConfig', (req) => {

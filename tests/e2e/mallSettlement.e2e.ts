@@ -158,16 +158,22 @@ describe('mall settlement', () => {
     await expect.poll(() => storedSkus(page)).toEqual([I.mango]);
   });
 
-  it('cash on delivery: the confirmation, then pay success; the order is collected at the door', async () => {
+  it('off-peak delivery by cash on delivery: the confirmation, then pay success; the order is collected at the door', async () => {
     const page = await openSettlement();
     const before = juanMallOrders().length;
+    const offPeak = page.locator(`${SETTLEMENT} [data-testid=off-peak-card]`);
+    expect(await page.locator(`${SETTLEMENT} [data-testid=off-peak-gift]`).innerText()).toContain('选择错峰配送，赠送新鲜土鸡蛋2枚');
+    await offPeak.tap();
+    await page.locator(`${SETTLEMENT} [data-testid=off-peak-card].is-on`).waitFor();
     await page.locator(`${SETTLEMENT} [data-testid=pay-cod]`).tap();
     await expect.poll(async () => ((await received('/good/goodOrderValidity')).at(-1)!.body as { objs: unknown[] }).objs[3]).toBe(2);
     await page.locator(`${SETTLEMENT} [data-testid=submit-order]`).tap();
     const dialog = page.locator(`${top} .van-dialog`).filter({ hasText: '当前支付方式为“货到付款”是否确认使用？' });
     await dialog.locator('.van-dialog__confirm').tap();
     await page.waitForSelector('[data-page="home/settlement/paySuccess"]:not(.is-hidden)');
-    expect(await received('/foodTakeOutOrder/confirmCashOnDeliveryOrder')).toHaveLength(1);
+    const cod = await received('/foodTakeOutOrder/confirmCashOnDeliveryOrder');
+    expect(cod).toHaveLength(1);
+    expect(cod[0].body.obj).toMatchObject({ bookType: 2, isImmediateDelivery: true, selectedOffPeakDelivery: true });
     await expect.poll(() => page.locator(`${top} [data-field="statusTitle"]`).innerText(), { timeout: 15_000 }).toBe('下单成功');
     const mine = juanMallOrders();
     expect(mine).toHaveLength(before + 1);
@@ -226,5 +232,27 @@ describe('mall settlement', () => {
     expect(body).not.toHaveProperty('balanceDeductionAmount');
     expect(userById(JUAN)!.balance).toBe(before - 66200);
     await expect.poll(() => storedSkus(again)).toEqual([I.mango]);
+  });
+
+  it('booked delivery: the chooser offers the days, a window makes the order booked', async () => {
+    const page = await openSettlement();
+    await page.locator(`${SETTLEMENT} [data-testid=booked-card]`).tap();
+    const picker = page.locator(`${top} [data-testid=time-picker]`);
+    // the first day: immediate, then the off-peak entry, then the windows
+    const first = picker.locator('[data-testid=time-entry]');
+    expect(await first.nth(0).innerText()).toMatch(/^立即送出\(\d\d:\d\d~\d\d:\d\d\)$/);
+    expect(await first.nth(1).innerText()).toMatch(/^错峰配送\(\d\d:\d\d~\d\d:\d\d\)$/);
+    await picker.locator('[data-testid=time-day]').nth(1).tap();
+    const window = picker.locator('[data-testid=time-entry]').first();
+    const label = await window.innerText();
+    expect(label).toMatch(/^\d\d:\d\d~\d\d:\d\d$/);
+    const calls = (await received('/good/goodOrderValidity')).length;
+    await window.tap();
+    await page.locator(`${SETTLEMENT} [data-testid=booked-card].is-on`).waitFor();
+    await expect.poll(async () => (await received('/good/goodOrderValidity')).length).toBeGreaterThan(calls);
+    const objs = ((await received('/good/goodOrderValidity')).at(-1)!.body as { objs: unknown[] }).objs;
+    expect([objs[5], objs[11]]).toEqual([false, false]);
+    expect(String(objs[10])).toMatch(/^\d{13}$/);
+    expect(await page.locator(`${SETTLEMENT} [data-testid=booked-card]`).innerText()).toContain(label);
   });
 });

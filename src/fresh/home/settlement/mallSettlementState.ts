@@ -24,6 +24,7 @@ import { Encrypt } from '@/common/util1';
 import { useSettlementAddress } from '@/home/settlement/settlementAddress';
 import { createSettlementRecord } from '@/home/settlement/settlementRecord';
 import { pageTimeouts, type SettlementContext, type SettlementOps } from '@/home/settlement/settlementContext';
+import { bookedWindowStart, bookingDeliveryTime, localMillis } from '@/home/settlement/deliveryTime';
 import type { BenefitRecord, SettlementConfig, ShopInfo } from '@/home/settlement/settlementTypes';
 import { useMallCart } from '@/store/modules/mallCart';
 import { useFreshTabbar } from '@/store/modules/freshTabbar';
@@ -269,7 +270,10 @@ export function useMallSettlement(deps: { payPopup(): MallPayPopup | undefined }
         return false;
       }
       state.appointmentMap = r as never;
-      const days = Array.isArray(r.timeLimitMapList) ? (r.timeLimitMapList as { date: string; times: string[] }[]) : [];
+      const days = Array.isArray(r.timeLimitMapList) ? (r.timeLimitMapList as { date: string; times: string[] }[]).map((d) => ({ date: d.date, times: [...(d.times ?? [])] })) : [];
+      const offPeak = r.periodOfTimeForOffPeak as { firstHalf?: string } | undefined;
+      // the off-peak entry is the second time of the first day
+      if (r.periodOfTimeForExpectDeliveryDate && offPeak?.firstHalf && r.storeByAppointment !== true && days[0]) days[0].times.splice(1, 0, offPeak.firstHalf);
       state.shopReservationTimeLimit = days.length ? days : [{ date: '', times: [] }];
       state.storeByAppointment = r.storeByAppointment === true;
       if (state.storeByAppointment) state.currentChooseDeliveryTime = 1;
@@ -287,15 +291,86 @@ export function useMallSettlement(deps: { payPopup(): MallPayPopup | undefined }
     if (booking || state.storeByAppointment) {
       state.chooseTimeLimit = { dateIndex: 0, date: day.date, timeLimitIndex: 0, timeLimit: day.times[0] ?? '', oldDataIndex: 0 };
       state.currentChooseDeliveryTime = 1;
-    } else if (!state.chooseTimeLimit.date) {
-      handleClickImmediateDelivery();
+      return;
     }
+    const expected = windows().expected;
+    if (!expected) return;
+    const c = state.chooseTimeLimit;
+    const now = c.timeLimit ? state.shopReservationTimeLimit[c.dateIndex]?.times[c.timeLimitIndex] : undefined;
+    if (now !== undefined) c.timeLimit = now;
+    else chooseImmediate();
+    const start = localMillis(expected.date ?? '', (expected.firstHalf ?? '') + ':00');
+    if (start - Date.now() >= state.intervalTime * 3_600_000 && state.currentChooseDeliveryTime !== 2) state.show.openDeliveryTimeIntervalTip = true;
   }
 
+  function windows() {
+    const m = state.appointmentMap as { periodOfTimeForExpectDeliveryDate?: { date?: string; firstHalf?: string; secondHalf?: string }; periodOfTimeForOffPeak?: { firstHalf?: string; secondHalf?: string } };
+    return { expected: m.periodOfTimeForExpectDeliveryDate, offPeak: m.periodOfTimeForOffPeak };
+  }
+  const hasOffPeak = () => !!(windows().expected && windows().offPeak) && !state.storeByAppointment;
+
+  function chooseImmediate(kind: 0 | 2 = 0): void {
+    const w = kind === 2 ? windows().offPeak : windows().expected;
+    state.chooseTimeLimit = { dateIndex: 0, date: state.shopReservationTimeLimit[0]?.date ?? '', timeLimitIndex: kind === 2 ? 1 : 0, timeLimit: w?.firstHalf ?? '', oldDataIndex: 0 };
+    state.currentChooseDeliveryTime = kind;
+    state.tabCur = 0;
+    state.verticalNavTop = 0;
+    state.verticalRightNavTop = 0;
+    state.modalName = null;
+  }
+
+  /** The immediate card. */
   function handleClickImmediateDelivery(): void {
-    const day = state.shopReservationTimeLimit[0];
-    state.chooseTimeLimit = { dateIndex: 0, date: day?.date ?? '', timeLimitIndex: 0, timeLimit: day?.times[0] ?? '', oldDataIndex: 0 };
-    state.currentChooseDeliveryTime = 0;
+    if (state.currentChooseDeliveryTime === 0 && state.customerDefaultAddress.receiver) return;
+    if (!windows().expected) return;
+    chooseImmediate(0);
+    void goodOrderValidity();
+  }
+
+  /** The off-peak card: an immediate order in the off-peak window. */
+  function handleClickOffPeakDelivery(): void {
+    if (state.currentChooseDeliveryTime === 2 && state.customerDefaultAddress.receiver) return;
+    if (!hasOffPeak()) return;
+    chooseImmediate(2);
+    void goodOrderValidity();
+  }
+
+  /** The booked card opens the chooser once an address is in use and a validation has answered. */
+  function showTimeLimitModal(): void {
+    if (state.shopInfo.appointmentDays === -1) return;
+    if (!state.customerDefaultAddress.receiver || !state.firstCompleteRequestGoodOrderValidity) return;
+    state.modalName = 'deliveryTimeModal';
+  }
+
+  function TabSelect(dayIndex: number): void {
+    state.chooseTimeLimit.dateIndex = dayIndex;
+    state.tabCur = dayIndex;
+  }
+
+  /** The chooser's label of a time entry. */
+  function checkTime(entry: string, index: number, dayIndex: number): string {
+    if (entry.includes('~')) return entry;
+    const { expected, offPeak } = windows();
+    const exp = `${expected?.firstHalf ?? ''}~${expected?.secondHalf ?? ''}`;
+    if (state.storeByAppointment) return exp;
+    if (hasOffPeak() && index === 1 && dayIndex === 0) return `错峰配送(${offPeak?.firstHalf ?? ''}~${offPeak?.secondHalf ?? ''})`;
+    return `立即送出(${exp})`;
+  }
+
+  function selectDeliveryTime(index: number, entry: string, dayIndex: number): void {
+    const c = state.chooseTimeLimit;
+    c.timeLimit = entry;
+    if (entry.includes('~')) state.currentChooseDeliveryTime = 1;
+    else if (state.storeByAppointment) {
+      const e = windows().expected;
+      state.currentChooseDeliveryTime = 1;
+      c.timeLimit = `${e?.firstHalf ?? ''}~${e?.secondHalf ?? ''}`;
+    } else state.currentChooseDeliveryTime = hasOffPeak() && index === 1 && dayIndex === 0 ? 2 : 0;
+    c.date = state.shopReservationTimeLimit[dayIndex]?.date ?? '';
+    c.timeLimitIndex = index;
+    c.oldDataIndex = dayIndex;
+    state.modalName = null;
+    void goodOrderValidity();
   }
 
   function position(): [unknown, unknown] {
@@ -360,12 +435,8 @@ export function useMallSettlement(deps: { payPopup(): MallPayPopup | undefined }
   // ---- validation ----
 
   function bookingStart(): string {
-    if (isImmediate.value) return '';
-    const c = state.chooseTimeLimit;
-    const map = state.appointmentMap as { periodOfTimeForExpectDeliveryDate?: { date?: string; firstHalf?: string } };
-    const [date, first] = c.timeLimit.includes('~') ? [c.date, c.timeLimit.split('~')[0]] : [map.periodOfTimeForExpectDeliveryDate?.date ?? '', map.periodOfTimeForExpectDeliveryDate?.firstHalf ?? ''];
-    const t = new Date(`${date.replace(/-/g, '/')} ${first}`).getTime();
-    return Number.isFinite(t) ? String(t) : '';
+    const t = bookedWindowStart(state);
+    return t !== undefined && Number.isFinite(t) ? String(t) : '';
   }
 
   function validationRequest(): Record<string, unknown> {
@@ -727,9 +798,6 @@ export function useMallSettlement(deps: { payPopup(): MallPayPopup | undefined }
     const s = settled.value;
     const data = promotionData(s.goodsList);
     const immediate = isImmediate.value;
-    const c = state.chooseTimeLimit;
-    const map = state.appointmentMap as { periodOfTimeForExpectDeliveryDate?: { date?: string; firstHalf?: string; secondHalf?: string } };
-    const expected = map.periodOfTimeForExpectDeliveryDate;
     return {
       creator: '',
       updateTime: '',
@@ -737,7 +805,7 @@ export function useMallSettlement(deps: { payPopup(): MallPayPopup | undefined }
       bookType: state.wholeOrderDeduct ? 0 : state.bookType,
       ...(state.wholeOrderDeduct ? {} : { balanceDeductionAmount: newUseBalanceDeductionAmount.value }),
       isImmediateDelivery: immediate,
-      ...(immediate ? {} : { bookingDeliveryTime: c.timeLimit.includes('~') ? `${c.date} ${c.timeLimit}` : `${expected?.date ?? ''} ${expected?.firstHalf ?? ''}~${expected?.secondHalf ?? ''}` }),
+      ...(immediate ? {} : { bookingDeliveryTime: bookingDeliveryTime(state) }),
       ...(state.currentChooseDeliveryTime === 2 ? { selectedOffPeakDelivery: true } : {}),
       shopId: state.shopId,
       customerId: customerId(),
@@ -984,6 +1052,14 @@ export function useMallSettlement(deps: { payPopup(): MallPayPopup | undefined }
     expressFee,
     cod,
     isImmediate,
+    hasOffPeak,
+    windows,
+    handleClickImmediateDelivery,
+    handleClickOffPeakDelivery,
+    showTimeLimitModal,
+    TabSelect,
+    checkTime,
+    selectDeliveryTime,
     load,
     show,
     unload,
