@@ -19,7 +19,7 @@ vi.mock('@/shell/ui', () => ui);
 import { useMallSettlement, CLEAR_SHOP_SIGN, ENTER_CODE_TOAST, NETWORK_TOAST, OUT_OF_AREA, WRONG_CODE_TOAST } from '@/fresh/home/settlement/mallSettlementState';
 import { useMallCart } from '@/store/modules/mallCart';
 import { getStorageSync, setStorageSync } from '@/shell/storage';
-import { cartOf, goodsLine, sku, storeCart } from '../mallCart/fixtures';
+import { cartOf, couponLine, goodsLine, sku, storeCart } from '../mallCart/fixtures';
 
 const reply = (result: unknown, msg = '成功') => ({ data: { code: 1, msg, result } });
 const refusal = (code: number, msg: string) => ({ data: { code, msg, result: null }, config: {}, statusCode: 200 });
@@ -151,5 +151,19 @@ describe('the submission', () => {
     } else {
       expect((sends[0][1] as { obj: { verCode: string } }).obj.verCode).toBe('123456');
     }
+  });
+
+  it('lists the goods coupons the server refused, in its order', async () => {
+    storeCart(cartOf([goodsLine(sku('a'))], [couponLine(sku('c'), 'C1', { discountType: 0 }), couponLine(sku('d'), 'C2', { discountType: 0 })]));
+    const held = (code: string) => ({ couponCode: code, useStatus: 0, coupon: { couponId: 'c' + code, couponName: 'coupon ' + code, type: 17, additionalRule: JSON.stringify({ discountType: 0 }) } });
+    const check = (path: string) => Promise.resolve(path === '/good/checkLocalShoppingCartSku' ? reply({ sku: [sku('a'), sku('c'), sku('d')], couponHistoryVOList: [held('C1'), held('C2')] }) : reply([]));
+    api.commonFromNoloading.mockImplementation(check);
+    api.commonNoloading.mockImplementation(check);
+    const p = await ready();
+    expect(p.settled.value.goodsCouponList).toHaveLength(2);
+    api.commonWithHeader.mockRejectedValueOnce({ ...refusal(200001, '商品券不可用'), data: { code: 200001, msg: '商品券不可用', result: { goodsCouponCanNotUse: true, couponHistoryCodeList: ['C2', 'C1'] } } });
+    await p.confirmPay();
+    expect(p.mall.unusableGoodsCoupons.map((l) => l.couponInfo.couponCode)).toEqual(['C2', 'C1']);
+    expect(getStorageSync(CLEAR_SHOP_SIGN)).toBeFalsy();
   });
 });

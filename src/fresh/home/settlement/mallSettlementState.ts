@@ -93,7 +93,12 @@ function parseJson<T>(raw: unknown, fallback: T): T {
   }
 }
 
-export function useMallSettlement(deps: { payPopup(): MallPayPopup | undefined }) {
+export interface MallPayWays {
+  codId: string;
+  settlementWayIds(): string[] | Promise<string[]>;
+}
+
+export function useMallSettlement(deps: { payPopup(): MallPayPopup | undefined; payWays?: MallPayWays }) {
   const store = useMallCart();
   const tabbar = useFreshTabbar();
   const state = createSettlementRecord();
@@ -105,6 +110,8 @@ export function useMallSettlement(deps: { payPopup(): MallPayPopup | undefined }
     showGoodsChangedDialog: false,
     showCodDialog: false,
     showFullCredit: false,
+    /** the goods-coupon lines the server refused, in its order */
+    unusableGoodsCoupons: [] as MallCartGoodsCoupon[],
     showSetPassword: false,
     showOrderConfirm: false,
     showLeaving: false,
@@ -174,6 +181,7 @@ export function useMallSettlement(deps: { payPopup(): MallPayPopup | undefined }
       if (!reply) return;
       state.shopInfo = reply.data.result ?? {};
       void loadTemplateIds();
+      void getDefaultPayWay();
       await address.getSuitableShippingAddress();
     } catch (e) {
       $api.faileToast(e);
@@ -187,6 +195,27 @@ export function useMallSettlement(deps: { payPopup(): MallPayPopup | undefined }
       await $api.commonFromNoloading('/setting/loadMallWxMessageTemplateIds', { id: state.shopInfo.sendtype });
     } catch (e) {
       $api.faileToast(e);
+    }
+  }
+
+  /** The customer's default pay way marks online payment or cash on delivery (as the shop allows). */
+  async function getDefaultPayWay(): Promise<void> {
+    const id = customerId();
+    const ways = deps.payWays;
+    if (!id || !ways) return;
+    try {
+      const reply = await $api.commonFromNoloading<string>('/setting/getDefaultPayType', { customerId: id });
+      const result = text(reply?.data.result);
+      if (!reply || !result) return;
+      if (result === ways.codId) {
+        const takesCod = (state.shopInfo.isCashOnDelivery === true || state.shopInfo.isCashOnDelivery === 1) && !state.businessDeliveryNeedHideCOD;
+        setPayType(takesCod ? 2 : 0);
+        return;
+      }
+      state.defaultPayWay = result;
+      if ((await ways.settlementWayIds()).includes(result) && state.tempBookType === -1) setPayType(0);
+    } catch {
+      // no default: the customer picks a pay way
     }
   }
 
@@ -917,6 +946,11 @@ export function useMallSettlement(deps: { payPopup(): MallPayPopup | undefined }
       return;
     }
     if (GOODS_REFUSALS.has(code)) {
+      const r = (data.result ?? {}) as { goodsCouponCanNotUse?: unknown; couponHistoryCodeList?: unknown };
+      if (code === 200001 && r.goodsCouponCanNotUse === true && Array.isArray(r.couponHistoryCodeList)) {
+        const lines = settled.value.goodsCouponList;
+        mall.unusableGoodsCoupons = r.couponHistoryCodeList.map((c) => lines.find((l) => l.couponInfo.couponCode === text(c))).filter((l): l is MallCartGoodsCoupon => !!l);
+      }
       void checkCartBeforeSettlement(true);
       return;
     }
@@ -1092,6 +1126,10 @@ export function useMallSettlement(deps: { payPopup(): MallPayPopup | undefined }
     confirmModal,
     getVerCode,
     back: () => void $Router.back(),
+    closeUnAvailableGoodsCouponPopup: () => {
+      mall.unusableGoodsCoupons = [];
+      void $Router.back();
+    },
   };
 }
 
