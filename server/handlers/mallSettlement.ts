@@ -136,6 +136,7 @@ answerFirst('/customerAddress/getInShopAreaAddressById', (req) => {
 });
 
 answerFirst('/setting/loadMallWxMessageTemplateIds', () => ok([]));
+answerFirst('/shopConfig/getShopRemarkConfig', (req) => (isMall(bodyOf(req).shopId) ? ok(JSON.stringify({ memoPeriodSetting: 'all', memoPeriodList: [], enable: true })) : undefined));
 answerFirst('/orderConfig/getEasyPayAndBalanceDeductionConfig', (req) => (isMall(bodyOf(req).shopId) ? (caller(req) ? ok(EASY_PAY) : NOT_LOGGED_IN) : undefined));
 answerFirst('/customer/checkAdressPhone', (req) => {
   const u = caller(req);

@@ -134,6 +134,13 @@ describe('mall settlement', () => {
     await page.locator(`${SETTLEMENT} [data-testid=submit-bar]`).getByText('₱650').waitFor();
     await expect.poll(async () => ((await received('/good/goodOrderValidity')).at(-1)!.body as { objs: unknown[] }).objs[7]).toBeTruthy();
 
+    // a remark for the shop
+    await page.locator(`${SETTLEMENT} [data-testid=remark-row]`).tap();
+    const remark = page.locator(`${top} [data-testid=remark-popup]`);
+    await remark.locator('[data-testid=remark-text]').fill('请挑新鲜的');
+    await remark.locator('[data-testid=remark-submit]').tap();
+    await expect.poll(() => page.locator(`${SETTLEMENT} [data-testid=remark-summary]`).innerText()).toContain('请挑新鲜的');
+
     await page.locator(`${SETTLEMENT} [data-testid=pay-online]`).tap();
     await page.locator(`${SETTLEMENT} [data-testid=submit-order]`).tap();
     const popup = page.locator(`${SETTLEMENT} .zuv-pay-popup`);
@@ -144,6 +151,7 @@ describe('mall settlement', () => {
     expect(placed).toHaveLength(1);
     const detail = (placed[0].body.obj as { foodTakeoutOrderDetailList: Record<string, unknown>[] }).foodTakeoutOrderDetailList;
     expect(detail.find((d) => d.skuId === I.milk)).toMatchObject({ quantity: 3, promotionQuantity: 2, promotionPrice: 9600 });
+    expect(placed[0].body.obj).toMatchObject({ memo: '请挑新鲜的', foodTakeoutOrderSupplement: { orderPromotionData: { limitDiscounts: { limitDiscountsSkuInfos: [{ skuId: I.milk }] } } } });
     const order = juanMallOrders().find((o) => o.payStatus === 0 && o.amountPayable === 65000)!;
     expect(order).toBeTruthy();
 

@@ -20,6 +20,7 @@ import { hideLoading, showLoading, showToast } from '@/shell/ui';
 import { confirmHeaders, pageNonce } from '@/home/settlement/orderSubmission';
 import { pesosToFen, submissionKeyOf, type TakeoutOrderSubmission } from '@/home/settlement/orderSubmissionRecord';
 import { useRoundingChoices } from '@/home/settlement/roundingChoices';
+import { useRemarkState } from '@/home/settlement/takeoutOrderInfo/remarkState';
 import { Encrypt } from '@/common/util1';
 import { useSettlementAddress } from '@/home/settlement/settlementAddress';
 import { createSettlementRecord } from '@/home/settlement/settlementRecord';
@@ -118,7 +119,6 @@ export function useMallSettlement(deps: { payPopup(): MallPayPopup | undefined; 
     leavingText: '',
     showClosing: false,
     closingText: '',
-    memo: '',
     hasReValidate: false,
     /** the validation has answered for the present address */
     validated: false,
@@ -128,6 +128,8 @@ export function useMallSettlement(deps: { payPopup(): MallPayPopup | undefined; 
   const ctx: SettlementContext = { state, block: () => undefined, timers, page };
   const address = useSettlementAddress(ctx);
   const rounding = useRoundingChoices(state);
+  const remarkShow = reactive({ remarkPopup: false });
+  const remarks = useRemarkState(state, remarkShow, { mall: true });
   const validations = createLatestReply();
   const customerId = () => text(readUserinfo()?.customerId);
   let stay: ReturnType<typeof setTimeout> | undefined;
@@ -264,6 +266,16 @@ export function useMallSettlement(deps: { payPopup(): MallPayPopup | undefined; 
       if (reply) state.intelligentRoundingContent = reply.data.result?.smartRoundingDescription ?? '';
     } catch {
       // no explanation
+    }
+  }
+
+  async function getShopRemarkConfig(): Promise<void> {
+    try {
+      const reply = await $api.commonFromNoloading<string>('/shopConfig/getShopRemarkConfig', { shopId: state.shopId });
+      const r = reply?.data.result;
+      if (r) state.shopRemarkSetting = parseJson(r, state.shopRemarkSetting);
+    } catch {
+      // keeps the empty setting
     }
   }
 
@@ -839,8 +851,8 @@ export function useMallSettlement(deps: { payPopup(): MallPayPopup | undefined; 
       shopId: state.shopId,
       customerId: customerId(),
       receiverDetailAddress: state.customerDefaultAddress.customerAddressId,
-      memo: mall.memo.slice(0, 50),
-      memoForRider: '',
+      memo: remarks.remark.toShopRemark ?? '',
+      memoForRider: remarks.remark.toRiderRemark ?? '',
       inOrderDelay: state.deliveryTimeExpandTip.open === true,
       foodTakeoutOrderSupplement: {
         creator: '',
@@ -1044,6 +1056,9 @@ export function useMallSettlement(deps: { payPopup(): MallPayPopup | undefined; 
     void loadBalance();
     void loadRoundingDescription();
     void checkHasSetPayPassword();
+    void getShopRemarkConfig();
+    void remarks.getRemarkTags();
+    void remarks.getRemarkTipKeywords();
     stay = setTimeout(() => leave('当前页面停留时间过长,请重新下单'), STAY_SECONDS * 1000);
   }
 
@@ -1098,6 +1113,8 @@ export function useMallSettlement(deps: { payPopup(): MallPayPopup | undefined; 
     show,
     unload,
     rounding,
+    remarks,
+    remarkShow,
     newDepositBalance,
     newUseBalanceDeductionAmount,
     newTotalPrice,
