@@ -584,11 +584,37 @@ export function useMallSettlement(deps: { payPopup(): MallPayPopup | undefined; 
       setPayType(0);
       closing(COD_PAUSED);
     }
+    void getCustomerInfo();
     if (state.bookType === 2) void checkUserCanGetVerCode();
     if (totalPrice.value <= 0) {
       state.canPay = false;
       state.payErrorMsg = PAY_AMOUNT_WRONG;
     }
+  }
+
+  /** Cash on delivery needs a bound phone: without one the binding dialog opens while it is chosen. */
+  async function getCustomerInfo(): Promise<void> {
+    try {
+      const reply = await $api.commonFromNoloading<{ mobile?: string }>('/customer/getInfo');
+      if (!reply) return;
+      const mobile = reply.data.result?.mobile;
+      state.codBindIsSuccessFlag = !!mobile;
+      state.codBindMoblie = !mobile && state.bookType === 2;
+    } catch {
+      // the dialog stays as it was
+    }
+  }
+
+  function codBindMoblieConfirm(): void {
+    state.codBindMoblie = false;
+    state.codBindMoblieBackFlag = true;
+    void $Router.push({ name: 'meInfo' });
+  }
+
+  function codBindMoblieCancel(): void {
+    state.codBindMoblie = false;
+    setPayType(0);
+    void goodOrderValidity();
   }
 
   async function checkUserCanGetVerCode(): Promise<void> {
@@ -1023,7 +1049,9 @@ export function useMallSettlement(deps: { payPopup(): MallPayPopup | undefined; 
     listeners.push([name, h]);
   }
 
-  function load(): void {
+  function load(query: { fromPageInfo?: unknown } = {}): void {
+    const from = query.fromPageInfo;
+    state.fromPageInfo = from && typeof from === 'object' ? (from as { name?: string }) : {};
     state.shopId = text(storedRecord<{ shopId?: unknown }>(MALL_SHOP_INFO_KEY).shopId);
     if (!state.shopId) {
       void $Router.back();
@@ -1066,6 +1094,7 @@ export function useMallSettlement(deps: { payPopup(): MallPayPopup | undefined; 
   function show(): void {
     mall.showSetPassword = false;
     if (!state.shopId) return;
+    if (state.codBindMoblieBackFlag) void goodOrderValidity();
     void getEPAndBDSetting();
     void checkHasSetPayPassword();
   }
@@ -1081,6 +1110,10 @@ export function useMallSettlement(deps: { payPopup(): MallPayPopup | undefined; 
     for (const [name, h] of listeners.splice(0)) appBus.off(name, h);
     settlementBus.off('chooseCoupon', onChooseCoupon);
     settlementBus.off('chooseRedPacket', onChooseRedPacket);
+    const name = state.fromPageInfo.name || String(Date.now());
+    appBus.emit('showShoppingBasket' + name, true);
+    appBus.emit('reloadShoppingCartInfoVer' + name, { hasUnAvailableSku: state.hasUnAvailableSku });
+    state.hasUnAvailableSku = false;
     removeStorageSync('compare-intelligent-rounding-list');
     void clearOrderedLines();
   }
@@ -1141,6 +1174,8 @@ export function useMallSettlement(deps: { payPopup(): MallPayPopup | undefined; 
     hideTipsGoodsChange,
     toMallCart,
     confirmModal,
+    codBindMoblieConfirm,
+    codBindMoblieCancel,
     getVerCode,
     back: () => void $Router.back(),
     closeUnAvailableGoodsCouponPopup: () => {
