@@ -85,6 +85,15 @@ describe('the validation', () => {
     expect({ canPay: p.state.canPay, payErrorMsg: p.state.payErrorMsg }).toEqual(expected);
   });
 
+  it('hands one-price delivery to the price only as its own record', async () => {
+    const p = await page();
+    api.commonWithHeader.mockResolvedValueOnce(reply({ inShopDeliveryAreaFee: 4900, basicPromotionsVOs: [{ type: 19, basicPromotionsRules: [{ amount: 2900 }] }, { type: 1, basicPromotionsRules: [{ amount: 500 }] }], yikoujia: { enough: { type: 1, rule: { amount: 2900 } } } }));
+    await p.goodOrderValidity();
+    expect(p.state.basicPromotionsVOs.map((x) => x.type)).toEqual([1]);
+    // 2 x 10 pesos, fee 49 set to one price 29, 5 off
+    expect(p.price.value).toMatchObject({ latestDeliveryFee: 2900, subtotalPrice: 2000 + 2900 - 500 });
+  });
+
   it('sends nothing without an address in use', async () => {
     const p = await page();
     p.state.customerDefaultAddress.receiver = '';

@@ -166,3 +166,12 @@ export function goodsCouponProcessInfoList(list: readonly MallCartGoodsCoupon[])
 export function orderedKeys(s: Pick<SettledLines, 'goodsList' | 'goodsCouponList'>): { skuId: string; couponCode?: string }[] {
   return [...s.goodsList.map((l) => ({ skuId: l.goods.skuId })), ...s.goodsCouponList.map((l) => ({ skuId: l.goods.skuId, couponCode: l.couponInfo.couponCode }))];
 }
+
+/** The reason a changed cart goods is listed with, by the cart's unavailability code. */
+export function unAvailableGoodsReason(status: number): string {
+  if (status === 0 || status === 5 || status === 6) return '(已下架)';
+  if (status === 4) return '(库存不足)';
+  if (status === 2) return '(价格变动)';
+  if (status === 3) return '(信息变动)';
+  return '';
+}

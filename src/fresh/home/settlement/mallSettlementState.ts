@@ -576,7 +576,8 @@ export function useMallSettlement(deps: { payPopup(): MallPayPopup | undefined; 
     state.canPay = r.inShopDeliveryAreaFee !== -1 && fee !== -1;
     state.payErrorMsg = state.canPay ? '' : OUT_OF_AREA;
     state.shoppingCart = { ...state.shoppingCart, expressFee: state.canPay ? fee : 0 } as never;
-    state.basicPromotionsVOs = Array.isArray(r.basicPromotionsVOs) ? (r.basicPromotionsVOs as never[]) : [];
+    // one-price delivery reaches the price only as `yikoujia`
+    state.basicPromotionsVOs = Array.isArray(r.basicPromotionsVOs) ? (r.basicPromotionsVOs as { type?: number }[]).filter((p) => p?.type !== 19) as never[] : [];
     state.wipeZeroPromotionsVO = (r.wipeBasicPromotionsVO as never) ?? {};
     state.yikoujiaPromotion = (r.yikoujia as never) ?? {};
     state.userCashOnDeliveryBlacklist = r.userCashOnDeliveryBlacklist === true;
