@@ -9,7 +9,7 @@ import { createHash } from 'node:crypto';
 import { ok, fail, type ApiReply, type ApiRequest } from '../types';
 import { userByToken, type ServerUser } from '../fixtures/users';
 import { bodyOf, text } from './account';
-import { answerFirst } from './mallCart';
+import { answerFirst, mallSkuView } from './mallCart';
 import { addressesOf, shippingAddressOf } from './address';
 import { distanceMetres, timeLimitsOf } from './settlement';
 import type { ServerShop } from '../fixtures/shops';
@@ -17,7 +17,6 @@ import type { ServerAddress } from '../fixtures/address';
 import { couponTemplate, couponView, heldCouponOf, unusedCouponsOf, useHeldCoupon, type ServerHeldCoupon } from '../fixtures/coupons';
 import {
   MALL_ACTIVITY,
-  MALL_DELIVERY_THRESHOLD,
   MALL_SHOP_ID,
   addPurchased,
   alreadyPurchased,
@@ -25,6 +24,7 @@ import {
   mallGoodsCouponOf,
   mallSettlementShop,
   mallSku,
+  mallSkus,
   updateMallGoodsCoupon,
   type ServerMallSku,
 } from '../fixtures/mall';
@@ -143,6 +143,24 @@ answerFirst('/customer/checkAdressPhone', (req) => {
   if (!u) return NOT_LOGGED_IN;
   if (text(bodyOf(req).customerId) && text(bodyOf(req).customerId) !== u.customerId) return NOT_YOURS;
   return ok(null, '验证码已发送');
+});
+
+// ---- gather-order goods: the goods closest to the amount still missing ----
+
+export const GATHER_GOODS_COUNT = 6;
+
+answerFirst('/mall/goods/getMallSkusByPriceRange', (req) => {
+  const b = bodyOf(req);
+  if (!isMall(b.shopId)) return undefined;
+  const u = caller(req);
+  if (!u) return NOT_LOGGED_IN;
+  const missing = num(b.goodsPrice);
+  if (!Number.isFinite(missing) || missing <= 0) return ok([]);
+  const fit = mallSkus()
+    .filter((x) => x.skuStatus === 1 && x.stock > 0 && x.bookingDays <= 0)
+    .sort((x, y) => Math.abs(x.marketPrice - missing) - Math.abs(y.marketPrice - missing) || x.skuId.localeCompare(y.skuId))
+    .slice(0, GATHER_GOODS_COUNT);
+  return ok(fit.map((x) => mallSkuView(x, u.customerId)));
 });
 
 // ---- the mall coupons of the chooser ----
@@ -275,10 +293,11 @@ export interface MallQuote {
   discount: number;
 }
 
-/** One-price delivery of the mall: free delivery from the threshold. */
+/** One-price delivery of the mall: free delivery from the shop's threshold. */
 function onePriceOf(goodsValue: number): MallQuote['onePrice'] {
-  const level = { type: 2, rule: { amount: 0, useThreshold: MALL_DELIVERY_THRESHOLD } };
-  return goodsValue >= MALL_DELIVERY_THRESHOLD ? { enough: level } : { nextLevel: { ...level, diffUseThreshold: MALL_DELIVERY_THRESHOLD - goodsValue } };
+  const from = mallSettlementShop().freeDeliveryFrom;
+  const level = { type: 2, rule: { amount: 0, useThreshold: from } };
+  return goodsValue >= from ? { enough: level } : { nextLevel: { ...level, diffUseThreshold: from - goodsValue } };
 }
 
 /** Prices a mall order the way the settlement page shows it. */

@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import { startE2e, type E2e } from './browser';
 import { issueToken, userById, userinfoOf } from '../../server/fixtures/users';
 import { JUAN } from '../../server/fixtures/coupons';
-import { MALL_DELIVERY_THRESHOLD, MALL_SHOP_ID, MALL_SKU_IDS, mallSku } from '../../server/fixtures/mall';
+import { MALL_DELIVERY_THRESHOLD, MALL_SHOP_ID, MALL_SKU_IDS, mallSku, setMallSettlementShop } from '../../server/fixtures/mall';
 import { listOrders, orderByIdForTests } from '../../server/fixtures/orders';
 import { setShopAcceptDelay } from '../../server/handlers/pay';
 
@@ -72,12 +72,21 @@ async function storedSkus(page: Page): Promise<string[]> {
   });
 }
 
+async function storedCartLines(page: Page): Promise<[string, number][]> {
+  return page.evaluate(() => {
+    const raw = localStorage.getItem('zuv:mall-cart');
+    const v = raw === null ? undefined : (JSON.parse(raw).v as { goodsList?: { goods: { skuId: string }; totalNum: number }[] } | '');
+    return v && v.goodsList ? v.goodsList.map((l) => [l.goods.skuId, l.totalNum] as [string, number]) : [];
+  });
+}
+
 /**
  * Juan logged in with rice and three milk (a discount limited to two) checked and mangoes unchecked;
  * the cart's settle button opens the settlement, where the suggested address is taken.
  */
-async function openSettlement(): Promise<Page> {
+async function openSettlement(lines: Line[] = [line(I.rice, 1), line(I.milk, 3), line(I.mango, 2, false)], total = '₱662', arrange: () => void = () => undefined): Promise<Page> {
   await e2e.control('reset', {});
+  arrange();
   setShopAcceptDelay(0);
   const u = userById(JUAN)!;
   const token = issueToken(u);
@@ -94,7 +103,7 @@ async function openSettlement(): Promise<Page> {
       customerId: JUAN,
       selectedAddress: { name: 'Binondo', location: { lat: 14.6, lng: 120.98 } },
       on_launch_time: Math.floor(Date.now() / 1000),
-      'mall-cart': cartOf([line(I.rice, 1), line(I.milk, 3), line(I.mango, 2, false)]),
+      'mall-cart': cartOf(lines),
     },
   );
   await page.reload();
@@ -106,7 +115,7 @@ async function openSettlement(): Promise<Page> {
   await page.waitForSelector(SETTLEMENT);
   await page.locator(`${SETTLEMENT} [data-testid=address-bubble]`).tap();
   // rice 350 + milk 2 x 96 + 120 = 662 pesos; over 300 the delivery is free
-  await page.locator(`${SETTLEMENT} [data-testid=submit-bar]`).getByText('₱662').waitFor();
+  await page.locator(`${SETTLEMENT} [data-testid=submit-bar]`).getByText(total).waitFor();
   await expect.poll(async () => (await received('/good/goodOrderValidity')).length).toBeGreaterThan(0);
   return page;
 }
@@ -262,5 +271,25 @@ describe('mall settlement', () => {
     expect([objs[5], objs[11]]).toEqual([false, false]);
     expect(String(objs[10])).toMatch(/^\d{13}$/);
     expect(await page.locator(`${SETTLEMENT} [data-testid=booked-card]`).innerText()).toContain(label);
+  });
+
+  it('gathers goods for free delivery: the banner, the picks into the cart, validated again', async () => {
+    // free delivery from 800 here: rice 350 + cherries 110 + fee 49, 340 short
+    const page = await openSettlement([line(I.rice, 1), line(I.cherries, 1)], '₱509', () => setMallSettlementShop({ freeDeliveryFrom: 80000 }));
+    const banner = page.locator(`${SETTLEMENT} [data-testid=next-level]`);
+    await banner.getByText('去凑单').waitFor();
+    expect(await banner.innerText()).toContain('再加₱340，配送费立减至₱0');
+    await banner.tap();
+    const popup = page.locator(`${top} [data-testid=gather-popup]`);
+    const goods = popup.locator(`[data-testid=gather-goods][data-sku="${I.rice}"]`);
+    await goods.locator('[data-testid=gather-add]').tap();
+    expect(await goods.getByTestId('gather-count').innerText()).toBe('1');
+    const calls = (await received('/good/goodOrderValidity')).length;
+    await popup.locator('[data-testid=gather-confirm]').tap();
+    await expect.poll(async () => (await storedCartLines(page)).find((l) => l[0] === I.rice)?.[1]).toBe(2);
+    await expect.poll(async () => (await received('/good/goodOrderValidity')).length).toBeGreaterThan(calls);
+    // 2 x 350 + 110 = 810: free delivery now
+    await page.locator(`${SETTLEMENT} [data-testid=submit-bar]`).getByText('₱810').waitFor();
+    expect(await page.locator(`${SETTLEMENT} [data-testid=one-price-note]`).innerText()).toBe('(恭喜您，成功参与免配送费活动)');
   });
 });

@@ -43,6 +43,7 @@ import {
   validationEntry,
 } from './mallOrderLines';
 import { codOffer } from './mallPayWays';
+import { useMallGather } from './mallGather';
 
 export { CLEAR_SHOP_SIGN, clearOrderedLines } from './clearOrderedLines';
 import { CLEAR_SHOP_SIGN, clearOrderedLines } from './clearOrderedLines';
@@ -130,6 +131,7 @@ export function useMallSettlement(deps: { payPopup(): MallPayPopup | undefined; 
   const rounding = useRoundingChoices(state);
   const remarkShow = reactive({ remarkPopup: false });
   const remarks = useRemarkState(state, remarkShow, { mall: true });
+  const gathering = useMallGather({ shopId: () => state.shopId, revalidate: () => void goodOrderValidity(), onConfirmed: () => undefined });
   const validations = createLatestReply();
   const customerId = () => text(readUserinfo()?.customerId);
   let stay: ReturnType<typeof setTimeout> | undefined;
@@ -580,6 +582,8 @@ export function useMallSettlement(deps: { payPopup(): MallPayPopup | undefined; 
     state.basicPromotionsVOs = Array.isArray(r.basicPromotionsVOs) ? (r.basicPromotionsVOs as { type?: number }[]).filter((p) => p?.type !== 19) as never[] : [];
     state.wipeZeroPromotionsVO = (r.wipeBasicPromotionsVO as never) ?? {};
     state.yikoujiaPromotion = (r.yikoujia as never) ?? {};
+    const diff = num(state.yikoujiaPromotion.nextLevel?.diffUseThreshold);
+    if (diff > 0) void gathering.getGoodsByPriceRange(diff);
     state.userCashOnDeliveryBlacklist = r.userCashOnDeliveryBlacklist === true;
     if (state.userCashOnDeliveryBlacklist && state.bookType === 2) {
       setPayType(0);
@@ -1068,7 +1072,7 @@ export function useMallSettlement(deps: { payPopup(): MallPayPopup | undefined; 
       getSuitableShippingAddress: () => address.getSuitableShippingAddress(),
       getEPAndBDSetting: async () => undefined,
       getSettlementPreferentialCardInfo: async () => undefined,
-      getGoodsByPriceRange: async () => undefined,
+      getGoodsByPriceRange: (diff: number) => gathering.getGoodsByPriceRange(diff),
       back: () => void $Router.back(),
     } satisfies SettlementOps);
     listen(appBus, REFRESH_ADDRESS_EVENT, address.onRefreshAddress as BusHandler);
@@ -1147,6 +1151,7 @@ export function useMallSettlement(deps: { payPopup(): MallPayPopup | undefined; 
     show,
     unload,
     rounding,
+    gathering,
     remarks,
     remarkShow,
     newDepositBalance,
