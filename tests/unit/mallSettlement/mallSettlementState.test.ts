@@ -175,4 +175,15 @@ describe('the submission', () => {
     expect(p.mall.unusableGoodsCoupons.map((l) => l.couponInfo.couponCode)).toEqual(['C2', 'C1']);
     expect(getStorageSync(CLEAR_SHOP_SIGN)).toBeFalsy();
   });
+
+  it('a shop without cash on delivery asks to confirm the order, and "确定" goes on to online payment', async () => {
+    const p = await ready();
+    p.state.bookType = 0;
+    p.state.tempBookType = 0;
+    p.state.shopInfo = { ...p.state.shopInfo, isCashOnDelivery: false };
+    p.validateConfirmPay();
+    expect([p.mall.showOrderConfirm, p.state.show.payPopup]).toEqual([true, false]);
+    p.confirmOrderDialog();
+    expect([p.mall.showOrderConfirm, p.state.show.payPopup]).toEqual([false, true]);
+  });
 });
