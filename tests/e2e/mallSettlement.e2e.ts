@@ -173,6 +173,14 @@ describe('mall settlement', () => {
     expect(orderByIdForTests(order.foodTakeoutOrderId)).toMatchObject({ payStatus: 1, payType: 'fucent_gcash_h5_pay' });
     // the ordered lines left the cart; the unchecked mangoes stay
     await expect.poll(() => storedSkus(page)).toEqual([I.mango]);
+
+    // the mall order list shows the paid order first, with the amount paid
+    await page.evaluate(() => window.__zuvE2e!.push({ name: 'mallOrderList' }));
+    const cards = page.locator('[data-page="fresh/order/list/list"]:not(.is-hidden) [data-card="order"]');
+    await cards.first().waitFor();
+    expect(await cards.first().getAttribute('data-order-id')).toBe(order.foodTakeoutOrderId);
+    expect(await cards.first().locator('[data-field="amount"]').innerText()).toBe('₱650');
+    expect(await cards.first().locator('[data-field="status"]').innerText()).not.toBe('待支付');
   });
 
   it('off-peak delivery by cash on delivery: the confirmation, then pay success; the order is collected at the door', async () => {
