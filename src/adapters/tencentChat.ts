@@ -37,8 +37,10 @@ export interface ChatConversationRecord {
   conversationID: string;
   type: string;
   unreadCount: number;
-  groupProfile?: { groupID: string; name: string };
+  groupProfile?: { groupID: string; name: string; type?: string; avatar?: string };
   userProfile?: { userID: string; nick?: string };
+  isPinned?: boolean;
+  isMuted?: boolean;
   lastMessage?: { type: string; payload: Record<string, unknown>; messageForShow: string; fromAccount: string; nick?: string; lastTime: number };
   groupAtInfoList?: { groupID: string; atType: number }[];
 }
@@ -88,7 +90,40 @@ export interface TencentChatInstance {
   translateText(o: { sourceTextList: string[]; sourceLanguage: string; targetLanguage: string }): SdkReply<{ translatedTextList: string[] }>;
   /** pushed events: "message" (a new message), "conversationChanged", and "reconnected" when the link is back */
   on(event: ChatEvent, cb: (payload: unknown) => void): () => void;
+  /** the SDK's relation, group, conversation-flag and search calls that the chat kit's screens use */
+  kitCall<T = unknown>(op: KitOperation, body?: Record<string, unknown>): SdkReply<T>;
 }
+
+/** The SDK calls behind the chat kit's contact, group, conversation-list and search screens. */
+export type KitOperation =
+  | 'getFriendList'
+  | 'getFriendProfile'
+  | 'getFriendApplicationList'
+  | 'setFriendApplicationRead'
+  | 'acceptFriendApplication'
+  | 'refuseFriendApplication'
+  | 'addFriend'
+  | 'deleteFriend'
+  | 'updateFriend'
+  | 'checkFriend'
+  | 'getBlacklist'
+  | 'addToBlacklist'
+  | 'removeFromBlacklist'
+  | 'getGroupList'
+  | 'searchGroupByID'
+  | 'createGroup'
+  | 'joinGroup'
+  | 'quitGroup'
+  | 'dismissGroup'
+  | 'addGroupMember'
+  | 'deleteGroupMember'
+  | 'setGroupMemberRole'
+  | 'changeGroupOwner'
+  | 'setGroupMemberMuteTime'
+  | 'updateGroupProfile'
+  | 'pinConversation'
+  | 'setMessageRemindType'
+  | 'searchCloudMessages';
 
 export interface TencentChatLoginOptions {
   chat: TencentChatInstance;
@@ -293,6 +328,9 @@ class StandInChat implements TencentChatInstance {
   }
   translateText(o: { sourceTextList: string[]; sourceLanguage: string; targetLanguage: string }) {
     return this.call<{ translatedTextList: string[] }>('translateText', o);
+  }
+  kitCall<T = unknown>(op: KitOperation, body: Record<string, unknown> = {}) {
+    return this.call<T>(op, body);
   }
 }
 

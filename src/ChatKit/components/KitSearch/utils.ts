@@ -3,13 +3,14 @@
 // segments are drawn as text nodes, so neither a keyword nor a message ever becomes markup.
 import { TYPES, type ConversationModel } from '../../engine';
 import { t } from '../../utils/i18n';
+import { DEFAULT_AVATAR } from '../KitChat/message-input/inputState';
 
 export interface Segment {
   text: string;
   isHighlight: boolean;
 }
 
-export const DEFAULT_AVATAR = '/static/chatkit/avatar.svg';
+export { DEFAULT_AVATAR };
 export const groupAvatarOf = (type: string) => `/static/chatkit/group-${type}.svg`;
 
 type Hit = Record<string, unknown>;
