@@ -257,6 +257,17 @@ function onReconnected(): void {
   if (unreadConversation && unreadConversation === stores.CONV.currentConversationID) void KitConversationService.switchConversation(unreadConversation).catch(() => undefined);
 }
 
+let watchingNetwork = false;
+/** The device's network state as the kit's connection line shows it. */
+function watchNetwork(): void {
+  if (watchingNetwork || typeof window === 'undefined') return;
+  watchingNetwork = true;
+  const set = () => KitStore.update(StoreName.USER, 'netStateChange', navigator.onLine === false ? TYPES.NET_STATE_DISCONNECTED : TYPES.NET_STATE_CONNECTED);
+  window.addEventListener('offline', set);
+  window.addEventListener('online', set);
+  set();
+}
+
 export const KitChatEngine = {
   TYPES,
   /** Binds the engine to the logged-in SDK instance and fills the store. */
@@ -269,6 +280,7 @@ export const KitChatEngine = {
     void refreshConversations();
     void refreshRelations();
     void refreshGroups();
+    watchNetwork();
     return KitChatEngine;
   },
   isLoggedIn: () => !!chat,
