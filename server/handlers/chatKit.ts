@@ -352,6 +352,7 @@ control.defineOp('chatKitGroup', (body) => {
     members: g.members.map((m) => memberView(g, m)),
     pinnedBy: [...(g.pinnedBy ?? [])],
     mutedBy: [...(g.mutedBy ?? [])],
+    hiddenFor: [...g.hiddenFor],
     messages: g.messages.length,
   };
 });

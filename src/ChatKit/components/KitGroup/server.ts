@@ -27,12 +27,17 @@ export class GroupServer {
   }
 
   onCall(method: string, params: Record<string, unknown>, callback?: ServiceCallback): void {
+    if (this.raise(method, params, callback)) void $Router.push({ name: 'KitGroup' });
+  }
+
+  /** Keeps the call and raises its screen's flag, without opening the page (it may be open already). */
+  raise(method: string, params: Record<string, unknown>, callback?: ServiceCallback): boolean {
     const flag = FLAG[method];
-    if (!flag) return;
+    if (!flag) return false;
     this.params.set(method, params);
     this.callbacks.set(method, callback);
     KitStore.update(StoreName.GRP, flag, true);
-    void $Router.push({ name: 'KitGroup' });
+    return true;
   }
 
   getOnCallParams(method: string): Record<string, unknown> | undefined {

@@ -8,6 +8,7 @@ import { Toast, TOAST_TYPE } from '../../utils/toast';
 import { t } from '../../utils/i18n';
 import { failureText } from '../../utils/actionGuard';
 import { createLatestReply } from '@/logic/latestReply';
+import { whenChatReady } from '../../utils/chatReady';
 import { generateSearchResultYMD } from './utils';
 import { keywordsOf, searchMessageTypeDefault, searchMessageTypeList, type SearchMode, type SearchTimeEntry, type SearchTypeEntry } from './searchTypes';
 
@@ -175,13 +176,15 @@ export function useSearchResult(mode: SearchMode) {
     },
   };
 
+  let stopWaiting = () => undefined as void;
   function start(): void {
     KitStore.watch(StoreName.CONV, convWatch);
     KitStore.watch(StoreName.CUSTOM, watchers);
     state.started = true;
-    onSearchInputs();
+    stopWaiting = whenChatReady(onSearchInputs);
   }
   function stop(): void {
+    stopWaiting();
     clearTimeout(timer);
     latest.drop();
     KitStore.unwatch(StoreName.CUSTOM, watchers);
