@@ -125,3 +125,22 @@ describe('conversation flags and search', () => {
     expect(members()).toContain(ROSA);
   });
 });
+
+describe('requests to join', () => {
+  it('waits for the owner or an admin of a group that needs approval, and only they answer', () => {
+    expect(op('2_carla', 'joinGroup', { groupID: CLUB, applyMessage: '我也跑步' })).toMatchObject({ status: 'WaitAdminApproval' });
+    expect(members()).not.toContain('2_carla');
+    expect(op(JUAN_USER, 'getGroupApplicationList').applicationList).toEqual([]);
+    expect((op(PEDRO, 'getGroupApplicationList').applicationList as { applicant: string }[]).map((a) => a.applicant)).toEqual(['2_carla']);
+    expect(refused(() => op(JUAN_USER, 'handleGroupApplication', { groupID: CLUB, applicant: '2_carla', handleAction: 'Agree' }))).toBe(true);
+    op(PEDRO, 'handleGroupApplication', { groupID: CLUB, applicant: '2_carla', handleAction: 'Agree' });
+    expect(members()).toContain('2_carla');
+    expect(refused(() => op(PEDRO, 'handleGroupApplication', { groupID: CLUB, applicant: '2_carla', handleAction: 'Agree' }))).toBe(true);
+  });
+
+  it('lets anyone into a group of free access, and nobody into a work group uninvited', () => {
+    expect(op(JUAN_USER, 'joinGroup', { groupID: 'kit_strangers' })).toMatchObject({ status: 'JoinedSuccess' });
+    const work = op(MARIA, 'createGroup', { name: 'w', type: 'Private', memberList: [] }).group as { groupID: string };
+    expect(refused(() => op(JUAN_USER, 'joinGroup', { groupID: work.groupID }))).toBe(true);
+  });
+});

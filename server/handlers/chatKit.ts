@@ -223,10 +223,34 @@ export function kitOperation(userID: string, op: string, b: Record<string, unkno
       if (isMember(g!, userID)) return done({ status: 'AlreadyInGroup', group: groupView(g!, userID) });
       const k = g!.kit!;
       if (k.type === 'Private') refuse(10014, 'a work group is joined by invitation');
-      if (k.type !== 'AVChatRoom' && k.joinOption !== 'FreeAccess') return done({ status: 'WaitAdminApproval' });
+      if (k.type !== 'AVChatRoom' && k.joinOption === 'DisableApply') refuse(10013, 'this group takes no requests');
+      if (k.type !== 'AVChatRoom' && k.joinOption !== 'FreeAccess') {
+        k.applications = [...(k.applications ?? []).filter((a) => a.applicant !== userID), { applicant: userID, message: text(b.applyMessage).slice(0, 120), time: Math.floor(Date.now() / 1000) }];
+        return done({ status: 'WaitAdminApproval' });
+      }
       g!.members.push({ userID, nick: nickOf(userID), avatar: '', muteUntil: 0 });
       tip(g!, userID, `${nickOf(userID)} 加入了群聊`);
       return done({ status: 'JoinedSuccess', group: groupView(g!, userID) });
+    }
+    case 'getGroupApplicationList': {
+      const mine = groupsOf(userID).filter((g) => g.kit && roleOf(g, userID) !== 'Member');
+      return done({
+        applicationList: mine.flatMap((g) => (g.kit!.applications ?? []).map((a) => ({ groupID: g.groupID, applicationType: 0, applicant: a.applicant, applicantNick: nickOf(a.applicant), userID: a.applicant, nick: nickOf(a.applicant), avatar: '', applicationMessage: a.message }))),
+      });
+    }
+    case 'handleGroupApplication': {
+      const { g, kit, role } = kitGroup(userID, b.groupID);
+      const applicant = text(b.applicant);
+      const action = text(b.handleAction);
+      if (role === 'Member') refuse(10004, 'only the owner or an admin answers requests');
+      const at = (kit.applications ?? []).findIndex((a) => a.applicant === applicant);
+      if (at < 0 || !['Agree', 'Reject'].includes(action)) refuse(10004, 'no such request');
+      kit.applications!.splice(at, 1);
+      if (action === 'Agree' && !isMember(g, applicant)) {
+        g.members.push({ userID: applicant, nick: nickOf(applicant), avatar: '', muteUntil: 0 });
+        tip(g, applicant, `${nickOf(applicant)} 加入了群聊`);
+      }
+      return done({ groupID: g.groupID });
     }
     case 'quitGroup': {
       const { g, role } = kitGroup(userID, b.groupID);

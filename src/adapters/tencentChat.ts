@@ -121,6 +121,8 @@ export type KitOperation =
   | 'changeGroupOwner'
   | 'setGroupMemberMuteTime'
   | 'updateGroupProfile'
+  | 'getGroupApplicationList'
+  | 'handleGroupApplication'
   | 'pinConversation'
   | 'setMessageRemindType'
   | 'searchCloudMessages';

@@ -513,7 +513,9 @@ export const KitGroupService = {
     }
   },
   getGroupProfile: (o: { groupID: string }) => sdk((x) => x.getGroupProfile({ groupID: o.groupID })),
-  getGroupApplicationList: async () => ({ data: { applicationList: [] as { groupID: string; applicationType: number; applicant: string; userID: string }[] } }),
+  /** Requests to join the groups the user owns or administers. */
+  getGroupApplicationList: () => kit<{ applicationList: GroupApplicationRecord[] }>('getGroupApplicationList'),
+  handleGroupApplication: (o: { groupID: string; applicant: string; handleAction: 'Agree' | 'Reject' }) => groupChange('handleGroupApplication', o),
   searchGroupByID: (groupID: string) => kit<{ group: GroupRecord }>('searchGroupByID', { groupID }),
   getGroupMemberProfile: (o: { groupID: string; userIDList: string[] }) => sdk((x) => x.getGroupMemberProfile(o)),
   /** A page of members; the first page replaces the current group's members, a later one adds to them. */
@@ -546,6 +548,17 @@ export const KitGroupService = {
   setGroupMemberMuteTime: (o: { groupID: string; userID: string; muteTime: number }) => groupChange('setGroupMemberMuteTime', o),
   updateGroupProfile: (o: { groupID: string } & Record<string, unknown>) => groupChange<{ group: GroupRecord }>('updateGroupProfile', o),
 };
+
+export interface GroupApplicationRecord {
+  groupID: string;
+  applicationType: number;
+  applicant: string;
+  applicantNick?: string;
+  userID: string;
+  nick?: string;
+  avatar?: string;
+  applicationMessage?: string;
+}
 
 export interface GroupRecord {
   groupID: string;
