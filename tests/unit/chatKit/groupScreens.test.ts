@@ -141,3 +141,36 @@ describe('group name editor', () => {
     expect(w.find('[data-testid="nameEditor"]').exists()).toBe(false);
   });
 });
+
+describe('muting the whole group', () => {
+  const MANAGE = KitConstants.KitGroup.SERVICE.METHOD.OPEN_GROUP_MANAGEMENT;
+  const owned: GroupRecord = { groupID: 'g', name: '跑团', type: 'Public', muteAllMembers: false, selfInfo: { userID: 'me', role: 'Owner' } };
+
+  it.each([
+    ['taken', true, ['禁言设置成功'], 'true'],
+    ['refused', false, ['not allowed'], 'false'],
+  ])('when the chat service has %s it', async (_n, ok, wantToasts, checked) => {
+    vi.spyOn(KitGroupService, 'openGroup').mockResolvedValue();
+    let answer: () => void = () => undefined;
+    vi.spyOn(KitGroupService, 'updateGroupProfile').mockImplementation(
+      (o) =>
+        new Promise((resolve, reject) => {
+          answer = () => (ok ? resolve({ data: { group: { ...owned, muteAllMembers: o.muteAllMembers === true } } }) : reject({ code: 10004, message: 'not allowed' }));
+        }),
+    );
+    GroupServer.getInstance().raise(MANAGE, { groupID: 'g' });
+    const { default: ManageGroup } = await import('@/ChatKit/components/KitGroup/manage-group/index.vue');
+    const w = mount(ManageGroup);
+    KitStore.update(StoreName.GRP, 'currentGroup', owned);
+    await flushPromises();
+    await w.find('[data-action="muteAll"]').trigger('click');
+    await flushPromises();
+    // nothing is said, and the switch stays, until the chat service answered
+    expect(toasts).toEqual([]);
+    expect(w.find('[data-action="muteAll"]').attributes('aria-checked')).toBe('false');
+    answer();
+    await flushPromises();
+    expect(toasts).toEqual(wantToasts);
+    expect(w.find('[data-action="muteAll"]').attributes('aria-checked')).toBe(checked);
+  });
+});
