@@ -215,7 +215,7 @@ function lastMessageText(c: ConversationModel, kind: 'text' | 'time'): string {
 function toConversation(r: ChatConversationRecord): ConversationModel {
   const c = reactive({ isMuted: false, isPinned: false, customData: '', ...r }) as ConversationModel;
   c.getShowName = () => c.groupProfile?.name || c.userProfile?.nick || c.userProfile?.userID || c.conversationID;
-  c.getAvatar = () => '';
+  c.getAvatar = () => c.groupProfile?.avatar || '';
   c.getLastMessage = (kind) => lastMessageText(c, kind);
   c.getGroupAtInfo = () => ((c.groupAtInfoList ?? []).some((a) => a.atType === 2) ? '[@所有人]' : c.groupAtInfoList?.length ? '[有人@我]' : '');
   c.deleteConversation = () => sdk((x) => x.deleteConversation({ conversationIDList: [c.conversationID], clearHistoryMessage: false })).then((r) => (void refreshConversations(), r));
