@@ -40,5 +40,7 @@ import './phoneCharge';
 import './mallHome';
 import './mallGoods';
 import '../fixtures/mallOrders';
+import './houseBrowse';
+import './mallPromotions';
 import './chatKit';
 export {};
