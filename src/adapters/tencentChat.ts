@@ -187,15 +187,19 @@ export function socketTransport(url: () => string): () => ChatTransport {
         await new Promise<void>((resolve, reject) => {
           const s = io(`${url()}/tim`, { auth: { userID, userSig }, transports: ['websocket', 'polling'], forceNew: true, timeout: 5000 });
           socket = s;
+          // a refused first connect ends the log-in; once connected, a failed reconnect (no network)
+          // must not close the socket, or the link would never come back
+          const refused = (e: Error) => {
+            s.close();
+            reject(new ChatError(70001, e.message || 'login refused'));
+          };
           s.once('connect', () => {
+            s.off('connect_error', refused);
             resolve();
             // later connects are the link coming back
             s.on('connect', () => push('reconnected', null));
           });
-          s.once('connect_error', (e) => {
-            s.close();
-            reject(new ChatError(70001, e.message || 'login refused'));
-          });
+          s.once('connect_error', refused);
           s.onAny((event: string, payload: unknown) => push(event, payload));
         });
       },

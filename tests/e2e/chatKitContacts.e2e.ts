@@ -85,7 +85,14 @@ describe('contacts', () => {
     await expect.poll(() => card.locator('[data-field="cardName"]').innerText()).toBe('Maria Santos');
     expect(await card.locator('[data-item]').evaluateAll((els) => els.map((e) => e.getAttribute('data-item')))).toEqual(['setRemark', 'blackList']);
     expect(await card.locator('.contact-info__button').evaluateAll((els) => els.map((e) => e.getAttribute('data-action')))).toEqual(['deleteFriend', 'enterC2CConversation']);
+    // a remark: saved on the chat service, then the list shows it
+    await card.locator('[data-item="setRemark"] [data-action="editItem"]').tap();
+    await card.locator('[data-item="setRemark"] [data-field="itemInput"]').fill('Maria (run)');
+    await card.locator('[data-item="setRemark"] [data-field="itemInput"]').press('Enter');
+    await toast('修改成功').waitFor();
+    expect(((await e2e.control('chatKitFriends', { userID: ME })) as { friends: { id: string; remark: string }[] }).friends).toContainEqual({ id: '2_maria', remark: 'Maria (run)' });
     await card.locator('[data-action="cardBack"]').tap();
+    await expect.poll(() => at('[data-list="friendList"] [data-user-id="2_maria"] [data-field="contactName"]').innerText()).toBe('Maria (run)');
 
     // an application sent to Juan: its words, refuse and accept
     await at('[data-list="friendApplicationList"] [data-user-id="2_luis"]').tap();
@@ -246,6 +253,8 @@ describe('the conversation list', () => {
     await toast('网络好像有点问题').waitFor();
     expect(await row(club).getAttribute('data-pinned')).toBe('true');
     expect((await worldGroup('kit_run_club')).pinnedBy).toEqual([ME]);
+    // long enough offline for the chat link's reconnect attempts to fail
+    await page.waitForTimeout(3000);
     await e2e.context.setOffline(false);
     await expect.poll(() => at('[data-testid="netState"]').count()).toBe(0);
     // the chat link is back once a new message reaches the list
