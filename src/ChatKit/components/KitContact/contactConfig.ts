@@ -1,6 +1,7 @@
 // What a contact shows and offers: names and avatars of users, groups and friend applications, the
 // card's info items and buttons for the contact's relation to the user, and the actions behind them.
 import { KitConversationService, KitFriendService, KitGroupService, KitStore, StoreName, TYPES, type FriendRecord } from '../../engine';
+import { NETWORK_DOWN } from '@/adapters/tencentChat';
 import { runOnce } from '../../utils/actionGuard';
 import { Toast, TOAST_TYPE } from '../../utils/toast';
 import { t } from '../../utils/i18n';
@@ -120,7 +121,14 @@ export const contactMoreInfoConfig: Record<string, Omit<InfoItem, 'data' | 'edit
   },
 };
 
-const enter = (id: string) => KitConversationService.switchConversation(id).then(() => true);
+/** Opens a conversation; a refusal says so in the kit's words (without network, the network toast). */
+const enter = (id: string) =>
+  KitConversationService.switchConversation(id).then(
+    () => true,
+    (e: { code?: number }) => {
+      throw e?.code === NETWORK_DOWN ? e : { message: t('KitSearch.进入会话失败') };
+    },
+  );
 
 export const contactButtonConfig: Record<string, Omit<ButtonItem, 'key'>> = {
   refuseFriendApplication: {
