@@ -42,5 +42,8 @@ import './mallGoods';
 import '../fixtures/mallOrders';
 import './houseBrowse';
 import './mallPromotions';
+import './mallOrders';
 import './chatKit';
 export {};
+import './mallZones';
+import './mallTransfer';
