@@ -122,7 +122,13 @@ describe('contacts', () => {
     await at('[data-result="群聊"] [data-group-id="kit_strangers"]').tap();
     await expect.poll(() => card.locator('.contact-info__button').evaluateAll((els) => els.map((e) => e.getAttribute('data-action')))).toEqual(['joinGroup']);
     expect(await card.locator('[data-item]').evaluateAll((els) => els.map((e) => e.getAttribute('data-item')))).toEqual(['setWords']);
+    // the group takes anyone: Juan joins, and the card follows him in as a member
+    await card.locator('[data-action="joinGroup"]').tap();
+    await toast('加群成功').waitFor();
+    expect((await worldGroup('kit_strangers')).members.map((m) => m.userID)).toContain(ME);
+    await expect.poll(() => card.locator('.contact-info__button').evaluateAll((els) => els.map((e) => e.getAttribute('data-action')))).toEqual(['quitGroup', 'enterGroupConversation']);
     await card.locator('[data-action="cardBack"]').tap();
+    await expect.poll(() => at('[data-list="groupList"] [data-group-id="kit_strangers"]').count()).toBe(1);
     // an id nobody has
     await at('[data-action="enterSearch"]').tap();
     await input.fill('nobody_here');
