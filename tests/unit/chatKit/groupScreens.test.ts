@@ -174,3 +174,27 @@ describe('muting the whole group', () => {
     expect(w.find('[data-action="muteAll"]').attributes('aria-checked')).toBe(checked);
   });
 });
+
+describe('requests to join', () => {
+  it('lists the group’s requests and marks each as answered once the chat service took the answer', async () => {
+    vi.spyOn(KitGroupService, 'getGroupApplicationList').mockResolvedValue({
+      data: { applicationList: [{ groupID: 'g', applicationType: 0, applicant: '2_carla', applicantNick: 'Carla', userID: '2_carla' }, { groupID: 'other', applicationType: 0, applicant: '2_x', userID: '2_x' }, { groupID: 'g', applicationType: 0, applicant: '2_luis', userID: '2_luis' }] },
+    });
+    const handle = vi.spyOn(KitGroupService, 'handleGroupApplication').mockImplementation(async (o) => {
+      if (o.applicant === '2_luis') throw { code: 10004, message: 'no such request' };
+      return { data: {} };
+    });
+    const { default: ApplicationList } = await import('@/ChatKit/components/KitGroup/manage-group/ApplicationList.vue');
+    const w = mount(ApplicationList, { props: { groupId: 'g' } });
+    await flushPromises();
+    expect(w.findAll('[data-applicant]').map((r) => r.attributes('data-applicant'))).toEqual(['2_carla', '2_luis']);
+    expect(w.find('[data-applicant="2_carla"] .applications__name').text()).toBe('Carla');
+    await w.find('[data-applicant="2_carla"] [data-action="agreeApplication"]').trigger('click');
+    await w.find('[data-applicant="2_luis"] [data-action="rejectApplication"]').trigger('click');
+    await flushPromises();
+    expect(handle).toHaveBeenCalledWith({ groupID: 'g', applicant: '2_carla', handleAction: 'Agree' });
+    expect(w.find('[data-applicant="2_carla"] [data-field="applicationStatus"]').text()).toBe('已同意');
+    expect(w.find('[data-applicant="2_luis"] [data-field="applicationStatus"]').exists()).toBe(false);
+    expect(toasts).toEqual(['no such request']);
+  });
+});
