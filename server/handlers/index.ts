@@ -43,6 +43,7 @@ import '../fixtures/mallOrders';
 import './houseBrowse';
 import './mallPromotions';
 import './mallOrders';
+import './mallSettlement';
 import './chatKit';
 export {};
 import './mallZones';
