@@ -44,6 +44,7 @@ import './houseBrowse';
 import './mallPromotions';
 import './mallOrders';
 import './mallSettlement';
+import './chatKit';
 export {};
 import './mallZones';
 import './mallTransfer';

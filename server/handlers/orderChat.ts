@@ -16,9 +16,12 @@ import { fail, ok, type ApiReply } from '../types';
 import { authed, bodyBytes, headerText, parseMultipart, PICTURE_TYPES, sniffPicture, text } from './account';
 import { userByToken } from '../fixtures/users';
 import { findOrderById, orderByIdForTests } from '../fixtures/orders';
+import { knownUser } from '../fixtures/chatKit';
+import { groupView, kitOperation, KitRefusal, memberView } from './chatKit';
 import {
   addMessage,
   chatGroup,
+  roleOf,
   conversationIdOf,
   conversationOf,
   customerUser,
@@ -180,7 +183,13 @@ export function chatOperation(userID: string, op: string, bodyIn: unknown): unkn
   const b = rec(bodyIn);
   switch (op) {
     case 'getConversationList':
-      return { conversationList: groupsOf(userID).filter((g) => !g.hiddenFor.has(userID)).map((g) => conversationOf(g, userID)).sort((x, y) => (y.lastMessage?.lastTime ?? 0) - (x.lastMessage?.lastTime ?? 0)) };
+      // pinned conversations first, then the latest
+      return {
+        conversationList: groupsOf(userID)
+          .filter((g) => !g.hiddenFor.has(userID))
+          .map((g) => conversationOf(g, userID))
+          .sort((x, y) => Number(y.isPinned) - Number(x.isPinned) || (y.lastMessage?.lastTime ?? 0) - (x.lastMessage?.lastTime ?? 0)),
+      };
     case 'getMessageList': {
       const g = groupOfConversation(userID, b.conversationID);
       const before = text(b.nextReqMessageID);
@@ -197,6 +206,7 @@ export function chatOperation(userID: string, op: string, bodyIn: unknown): unkn
       if (type === 'TIMTextElem' && (typeof payload.text !== 'string' || !payload.text || payload.text.length > MAX_TEXT)) throw new ChatRefusal(80001, 'text refused');
       const me = g.members.find((m) => m.userID === userID);
       if (me && me.muteUntil > 0) throw new ChatRefusal(10017, 'muted');
+      if (g.kit?.muteAllMembers && roleOf(g, userID) === 'Member') throw new ChatRefusal(10017, 'the group is muted');
       if (takeSendFailure(userID)) throw new ChatRefusal(80002, 'send refused');
       const atUserList = Array.isArray(b.atUserList) ? b.atUserList.map(text).filter(Boolean).slice(0, 30) : undefined;
       const clientID = typeof b.clientID === 'string' ? b.clientID.slice(0, 64) : undefined;
@@ -214,23 +224,27 @@ export function chatOperation(userID: string, op: string, bodyIn: unknown): unkn
       const g = memberGroup(userID, b.groupID);
       const offset = Math.max(0, Number(b.offset) || 0);
       const count = Math.min(100, Math.max(1, Number(b.count) || 15));
-      return { memberList: g.members.slice(offset, offset + count).map((m) => ({ ...m })) };
+      return { memberList: g.members.slice(offset, offset + count).map((m) => memberView(g, m)) };
     }
     case 'getGroupMemberProfile': {
       const g = memberGroup(userID, b.groupID);
       const ids = Array.isArray(b.userIDList) ? b.userIDList.map(text) : [];
-      return { memberList: g.members.filter((m) => ids.includes(m.userID)).map((m) => ({ ...m })) };
+      return { memberList: g.members.filter((m) => ids.includes(m.userID)).map((m) => memberView(g, m)) };
     }
     case 'getGroupProfile': {
       const g = memberGroup(userID, b.groupID);
       const wanted = Array.isArray(b.groupCustomFieldFilter) ? b.groupCustomFieldFilter.map(text) : [];
       const fields = [{ key: 'extraData', value: JSON.stringify({ orderId: g.orderId }) }].filter((f) => wanted.includes(f.key));
-      return { group: { groupID: g.groupID, name: g.name, groupCustomField: fields } };
+      return { group: { ...(g.kit ? groupView(g, userID) : {}), groupID: g.groupID, name: g.name, groupCustomField: fields } };
     }
     case 'getUserProfile': {
       const ids = Array.isArray(b.userIDList) ? b.userIDList.map(text) : [];
       const known = groupsOf(userID).flatMap((g) => g.members);
-      return ids.map((id) => known.find((m) => m.userID === id)).filter(Boolean).map((m) => ({ userID: m!.userID, nick: m!.nick, avatar: m!.avatar }));
+      // members of the caller's groups, and anyone the chat kit can find by id
+      return ids
+        .map((id) => known.find((m) => m.userID === id) ?? knownUser(id))
+        .filter(Boolean)
+        .map((m) => ({ userID: m!.userID, nick: m!.nick, avatar: m!.avatar, selfSignature: knownUser(m!.userID)?.selfSignature ?? '' }));
     }
     case 'deleteConversation': {
       for (const id of Array.isArray(b.conversationIDList) ? b.conversationIDList : []) groupOfConversation(userID, id).hiddenFor.add(userID);
@@ -240,8 +254,16 @@ export function chatOperation(userID: string, op: string, bodyIn: unknown): unkn
       const list = Array.isArray(b.sourceTextList) ? b.sourceTextList.map(text) : [];
       return { translatedTextList: list.map((t) => translate(t, b.targetLanguage === 'zh' ? 'zh' : 'en')) };
     }
-    default:
+    default: {
+      try {
+        const r = kitOperation(userID, op, b);
+        if (r.handled) return r.data;
+      } catch (e) {
+        if (e instanceof KitRefusal) throw new ChatRefusal(e.code, e.message);
+        throw e;
+      }
       throw new ChatRefusal(-1, 'unknown operation');
+    }
   }
 }
 

@@ -10,6 +10,9 @@ import { FRAMEWORK_VERSION } from './adapter-vue';
 import type { TencentChatInstance } from '@/adapters/tencentChat';
 import { chatService } from './components/KitChat/server';
 import { searchService } from './components/KitSearch/server';
+import { ContactServer } from './components/KitContact/server';
+import { GroupServer } from './components/KitGroup/server';
+import { ConversationServer } from './components/KitConversation/server';
 
 /** The screens of the kit, loaded when first drawn. */
 export const KitComponents: Record<string, Component> = {
@@ -42,6 +45,9 @@ export class ChatKitObject {
     // the services exist from the entry's load on
     void chatService;
     void searchService;
+    ContactServer.getInstance();
+    GroupServer.getInstance();
+    ConversationServer.getInstance();
     console.warn('[ChatKit]: init success.');
   }
 

@@ -37,8 +37,10 @@ export interface ChatConversationRecord {
   conversationID: string;
   type: string;
   unreadCount: number;
-  groupProfile?: { groupID: string; name: string };
+  groupProfile?: { groupID: string; name: string; type?: string; avatar?: string };
   userProfile?: { userID: string; nick?: string };
+  isPinned?: boolean;
+  isMuted?: boolean;
   lastMessage?: { type: string; payload: Record<string, unknown>; messageForShow: string; fromAccount: string; nick?: string; lastTime: number };
   groupAtInfoList?: { groupID: string; atType: number }[];
 }
@@ -88,7 +90,42 @@ export interface TencentChatInstance {
   translateText(o: { sourceTextList: string[]; sourceLanguage: string; targetLanguage: string }): SdkReply<{ translatedTextList: string[] }>;
   /** pushed events: "message" (a new message), "conversationChanged", and "reconnected" when the link is back */
   on(event: ChatEvent, cb: (payload: unknown) => void): () => void;
+  /** the SDK's relation, group, conversation-flag and search calls that the chat kit's screens use */
+  kitCall<T = unknown>(op: KitOperation, body?: Record<string, unknown>): SdkReply<T>;
 }
+
+/** The SDK calls behind the chat kit's contact, group, conversation-list and search screens. */
+export type KitOperation =
+  | 'getFriendList'
+  | 'getFriendProfile'
+  | 'getFriendApplicationList'
+  | 'setFriendApplicationRead'
+  | 'acceptFriendApplication'
+  | 'refuseFriendApplication'
+  | 'addFriend'
+  | 'deleteFriend'
+  | 'updateFriend'
+  | 'checkFriend'
+  | 'getBlacklist'
+  | 'addToBlacklist'
+  | 'removeFromBlacklist'
+  | 'getGroupList'
+  | 'searchGroupByID'
+  | 'createGroup'
+  | 'joinGroup'
+  | 'quitGroup'
+  | 'dismissGroup'
+  | 'addGroupMember'
+  | 'deleteGroupMember'
+  | 'setGroupMemberRole'
+  | 'changeGroupOwner'
+  | 'setGroupMemberMuteTime'
+  | 'updateGroupProfile'
+  | 'getGroupApplicationList'
+  | 'handleGroupApplication'
+  | 'pinConversation'
+  | 'setMessageRemindType'
+  | 'searchCloudMessages';
 
 export interface TencentChatLoginOptions {
   chat: TencentChatInstance;
@@ -150,15 +187,19 @@ export function socketTransport(url: () => string): () => ChatTransport {
         await new Promise<void>((resolve, reject) => {
           const s = io(`${url()}/tim`, { auth: { userID, userSig }, transports: ['websocket', 'polling'], forceNew: true, timeout: 5000 });
           socket = s;
+          // a refused first connect ends the log-in; once connected, a failed reconnect (no network)
+          // must not close the socket, or the link would never come back
+          const refused = (e: Error) => {
+            s.close();
+            reject(new ChatError(70001, e.message || 'login refused'));
+          };
           s.once('connect', () => {
+            s.off('connect_error', refused);
             resolve();
             // later connects are the link coming back
             s.on('connect', () => push('reconnected', null));
           });
-          s.once('connect_error', (e) => {
-            s.close();
-            reject(new ChatError(70001, e.message || 'login refused'));
-          });
+          s.once('connect_error', refused);
           s.onAny((event: string, payload: unknown) => push(event, payload));
         });
       },
@@ -293,6 +334,9 @@ class StandInChat implements TencentChatInstance {
   }
   translateText(o: { sourceTextList: string[]; sourceLanguage: string; targetLanguage: string }) {
     return this.call<{ translatedTextList: string[] }>('translateText', o);
+  }
+  kitCall<T = unknown>(op: KitOperation, body: Record<string, unknown> = {}) {
+    return this.call<T>(op, body);
   }
 }
 

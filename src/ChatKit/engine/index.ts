@@ -2,7 +2,7 @@
 // watch, and the services that act on it through the logged-in chat SDK instance. A sent message
 // enters the current list at once as "unSend" and becomes "success" or "fail" with the SDK's answer.
 import { reactive } from 'vue';
-import { ChatError, NETWORK_DOWN, type ChatConversationRecord, type ChatGroupMember, type ChatMessageRecord, type TencentChatInstance } from '@/adapters/tencentChat';
+import { ChatError, NETWORK_DOWN, type ChatConversationRecord, type ChatGroupMember, type ChatMessageRecord, type KitOperation, type TencentChatInstance } from '@/adapters/tencentChat';
 import { uploadFileToAliOss, uuid } from '@/common/IMUtils';
 import { hideLoading } from '@/shell/ui';
 
@@ -32,10 +32,24 @@ export const TYPES = {
   MSG_GRP_TIP: 'TIMGroupTipElem',
   MSG_GRP_SYS_NOTICE: 'TIMGroupSystemNoticeElem',
   MSG_AT_ALL: '__kImSDK_MesssageAtALL__',
+  GRP_WORK: 'Private',
+  GRP_PUBLIC: 'Public',
+  GRP_MEETING: 'ChatRoom',
   GRP_AVCHATROOM: 'AVChatRoom',
   GRP_COMMUNITY: 'Community',
+  GRP_MBR_ROLE_OWNER: 'Owner',
+  GRP_MBR_ROLE_ADMIN: 'Admin',
+  GRP_MBR_ROLE_MEMBER: 'Member',
+  JOIN_OPTIONS_FREE_ACCESS: 'FreeAccess',
+  JOIN_OPTIONS_NEED_PERMISSION: 'NeedPermission',
+  JOIN_OPTIONS_DISABLE_APPLY: 'DisableApply',
+  SNS_APPLICATION_SENT_TO_ME: 'Pendency_Type_ComeIn',
+  SNS_APPLICATION_SENT_BY_ME: 'Pendency_Type_SendOut',
+  SNS_CHECK_TYPE_BOTH: 'CheckResult_Type_Both',
+  SNS_TYPE_BOTH_WAY: 'CheckResult_Type_BothWay',
   NET_STATE_CONNECTED: 'connected',
   NET_STATE_DISCONNECTED: 'disconnected',
+  NET_STATE_CONNECTING: 'connecting',
 } as const;
 
 export const StoreName = { CONV: 'CONV', CHAT: 'CHAT', GRP: 'GRP', FRIEND: 'FRIEND', USER: 'USER', APP: 'APP', CUSTOM: 'CUSTOM' } as const;
@@ -61,8 +75,10 @@ export interface ConversationModel extends ChatConversationRecord {
   getLastMessage(kind: 'text' | 'time'): string;
   getGroupAtInfo(): string;
   deleteConversation(): Promise<unknown>;
-  pinConversation(): void;
-  muteConversation(): void;
+  /** turns the pin over on the chat service; the list is read again once it answered */
+  pinConversation(): Promise<unknown>;
+  /** turns the mute over on the chat service; the list is read again once it answered */
+  muteConversation(): Promise<unknown>;
 }
 
 type Handler = (value: unknown) => void;
@@ -199,12 +215,12 @@ function lastMessageText(c: ConversationModel, kind: 'text' | 'time'): string {
 function toConversation(r: ChatConversationRecord): ConversationModel {
   const c = reactive({ isMuted: false, isPinned: false, customData: '', ...r }) as ConversationModel;
   c.getShowName = () => c.groupProfile?.name || c.userProfile?.nick || c.userProfile?.userID || c.conversationID;
-  c.getAvatar = () => '';
+  c.getAvatar = () => c.groupProfile?.avatar || '';
   c.getLastMessage = (kind) => lastMessageText(c, kind);
   c.getGroupAtInfo = () => ((c.groupAtInfoList ?? []).some((a) => a.atType === 2) ? '[@所有人]' : c.groupAtInfoList?.length ? '[有人@我]' : '');
   c.deleteConversation = () => sdk((x) => x.deleteConversation({ conversationIDList: [c.conversationID], clearHistoryMessage: false })).then((r) => (void refreshConversations(), r));
-  c.pinConversation = () => void (c.isPinned = !c.isPinned);
-  c.muteConversation = () => void (c.isMuted = !c.isMuted);
+  c.pinConversation = () => sdk((x) => x.kitCall('pinConversation', { conversationID: c.conversationID, isPinned: !c.isPinned })).then((r) => (void refreshConversations(), r));
+  c.muteConversation = () => sdk((x) => x.kitCall('setMessageRemindType', { conversationID: c.conversationID, muted: !c.isMuted })).then((r) => (void refreshConversations(), r));
   return c;
 }
 
@@ -241,6 +257,17 @@ function onReconnected(): void {
   if (unreadConversation && unreadConversation === stores.CONV.currentConversationID) void KitConversationService.switchConversation(unreadConversation).catch(() => undefined);
 }
 
+let watchingNetwork = false;
+/** The device's network state as the kit's connection line shows it. */
+function watchNetwork(): void {
+  if (watchingNetwork || typeof window === 'undefined') return;
+  watchingNetwork = true;
+  const set = () => KitStore.update(StoreName.USER, 'netStateChange', navigator.onLine === false ? TYPES.NET_STATE_DISCONNECTED : TYPES.NET_STATE_CONNECTED);
+  window.addEventListener('offline', set);
+  window.addEventListener('online', set);
+  set();
+}
+
 export const KitChatEngine = {
   TYPES,
   /** Binds the engine to the logged-in SDK instance and fills the store. */
@@ -251,6 +278,9 @@ export const KitChatEngine = {
     loginUser = o.userID;
     if (chat) stopPush.push(chat.on('message', onPushedMessage), chat.on('reconnected', onReconnected));
     void refreshConversations();
+    void refreshRelations();
+    void refreshGroups();
+    watchNetwork();
     return KitChatEngine;
   },
   isLoggedIn: () => !!chat,
@@ -432,7 +462,39 @@ export const KitChatService = {
   sendMessageReadReceipt: (list: MessageModel[]) => sdk((x) => x.sendMessageReadReceipt(list.map((m) => m.ID))),
   enterTypingState: () => undefined,
   leaveTypingState: () => undefined,
+  /** The cloud message search: hits grouped by conversation, each with its conversation model. */
+  async searchCloudMessages(o: SearchCloudOptions): Promise<{ data: SearchCloudAnswer }> {
+    const r = await kit<{ searchResultList: { conversationID: string; conversation?: ChatConversationRecord; messageCount: number; messageList: ChatMessageRecord[] }[]; totalCount: number; cursor: string }>('searchCloudMessages', { ...o });
+    const list = r.data.searchResultList.map((e) => {
+      const known = KitStore.getConversationModel(e.conversationID);
+      const conversation = known ?? toConversation(e.conversation ?? { conversationID: e.conversationID, type: TYPES.CONV_GROUP, unreadCount: 0, groupProfile: { groupID: e.conversationID.replace(/^GROUP/, ''), name: '' } });
+      return { conversation, messageCount: e.messageCount, messageList: e.messageList.map(toModel) };
+    });
+    return { data: { searchResultList: list, totalCount: r.data.totalCount, cursor: r.data.cursor } };
+  },
 };
+
+export interface SearchCloudOptions {
+  keywordList?: string[];
+  messageTypeList: string[];
+  timePosition: number;
+  timePeriod: number;
+  conversationID?: string;
+  cursor?: string;
+  keywordListMatchType: 'and' | 'or';
+}
+
+export interface SearchCloudHit {
+  conversation: ConversationModel;
+  messageCount: number;
+  messageList: MessageModel[];
+}
+
+export interface SearchCloudAnswer {
+  searchResultList: SearchCloudHit[];
+  totalCount: number;
+  cursor: string;
+}
 
 // ---- groups, users, friends ----
 
@@ -451,19 +513,151 @@ export const KitGroupService = {
     }
   },
   getGroupProfile: (o: { groupID: string }) => sdk((x) => x.getGroupProfile({ groupID: o.groupID })),
-  getGroupApplicationList: async () => ({ data: { applicationList: [] as { groupID: string; applicationType: number; applicant: string; userID: string }[] } }),
-  searchGroupByID: (groupID: string) => sdk((x) => x.getGroupProfile({ groupID })),
+  /** Requests to join the groups the user owns or administers. */
+  getGroupApplicationList: () => kit<{ applicationList: GroupApplicationRecord[] }>('getGroupApplicationList'),
+  handleGroupApplication: (o: { groupID: string; applicant: string; handleAction: 'Agree' | 'Reject' }) => groupChange('handleGroupApplication', o),
+  searchGroupByID: (groupID: string) => kit<{ group: GroupRecord }>('searchGroupByID', { groupID }),
   getGroupMemberProfile: (o: { groupID: string; userIDList: string[] }) => sdk((x) => x.getGroupMemberProfile(o)),
-  getGroupMemberList: (o: { groupID: string; count: number; offset?: number }) => sdk((x) => x.getGroupMemberList(o)),
+  /** A page of members; the first page replaces the current group's members, a later one adds to them. */
+  async getGroupMemberList(o: { groupID: string; count: number; offset?: number }) {
+    const r = await sdk((x) => x.getGroupMemberList(o));
+    const current = stores.GRP.currentGroup as GroupRecord | undefined;
+    if (current?.groupID === o.groupID) {
+      const known = (o.offset ? (stores.GRP.currentGroupMemberList as ChatGroupMember[]) : []).filter((m) => !r.data.memberList.some((n) => n.userID === m.userID));
+      KitStore.update(StoreName.GRP, 'currentGroupMemberList', [...known, ...r.data.memberList]);
+    }
+    return r;
+  },
+  /** Makes a group current with its whole profile and its first members. */
+  async openGroup(groupID: string): Promise<void> {
+    const ticket = ++groupTicket;
+    const r = await sdk((x) => x.getGroupProfile({ groupID }));
+    if (ticket !== groupTicket) return;
+    KitStore.update(StoreName.GRP, 'currentGroup', r.data.group);
+    await KitGroupService.getGroupMemberList({ groupID, count: 100, offset: 0 }).catch((e) => console.log('[engine] group members not read', e));
+  },
+  getGroupList: () => kit<{ groupList: GroupRecord[] }>('getGroupList'),
+  createGroup: (o: Record<string, unknown>) => groupChange<{ group: GroupRecord }>('createGroup', o),
+  joinGroup: (o: { groupID: string; applyMessage?: string }) => groupChange<{ status: string; group?: GroupRecord }>('joinGroup', o),
+  quitGroup: (groupID: string) => groupChange('quitGroup', { groupID }),
+  dismissGroup: (groupID: string) => groupChange('dismissGroup', { groupID }),
+  addGroupMember: (o: { groupID: string; userIDList: string[] }) => groupChange('addGroupMember', o),
+  deleteGroupMember: (o: { groupID: string; userIDList: string[]; reason?: string }) => groupChange('deleteGroupMember', o),
+  setGroupMemberRole: (o: { groupID: string; userID: string; role: string }) => groupChange('setGroupMemberRole', o),
+  changeGroupOwner: (o: { groupID: string; newOwnerID: string }) => groupChange<{ group: GroupRecord }>('changeGroupOwner', o),
+  setGroupMemberMuteTime: (o: { groupID: string; userID: string; muteTime: number }) => groupChange('setGroupMemberMuteTime', o),
+  updateGroupProfile: (o: { groupID: string } & Record<string, unknown>) => groupChange<{ group: GroupRecord }>('updateGroupProfile', o),
 };
+
+export interface GroupApplicationRecord {
+  groupID: string;
+  applicationType: number;
+  applicant: string;
+  applicantNick?: string;
+  userID: string;
+  nick?: string;
+  avatar?: string;
+  applicationMessage?: string;
+}
+
+export interface GroupRecord {
+  groupID: string;
+  name: string;
+  type: string;
+  avatar?: string;
+  ownerID?: string;
+  introduction?: string;
+  notification?: string;
+  muteAllMembers?: boolean;
+  joinOption?: string;
+  memberCount?: number;
+  selfInfo?: { userID: string; role: string };
+}
+
+let groupListTicket = 0;
+/** Reads the user's groups again; only the latest read is applied. */
+export async function refreshGroups(): Promise<void> {
+  if (!chat) return;
+  const ticket = ++groupListTicket;
+  try {
+    const r = await kit<{ groupList: GroupRecord[] }>('getGroupList');
+    if (ticket === groupListTicket) KitStore.update(StoreName.GRP, 'groupList', r.data.groupList);
+  } catch (e) {
+    console.log('[engine] groups not read', e);
+  }
+}
+
+/** A change of a group, followed by a fresh read of the groups, the current group and its members. */
+async function groupChange<T = unknown>(op: KitOperation, body: Record<string, unknown>): Promise<{ data: T }> {
+  const r = await kit<T>(op, body);
+  void refreshGroups();
+  void refreshConversations();
+  const current = stores.GRP.currentGroup as GroupRecord | undefined;
+  if (current?.groupID && current.groupID === body.groupID) {
+    if (op === 'quitGroup' || op === 'dismissGroup') {
+      KitStore.update(StoreName.GRP, 'currentGroup', undefined);
+      KitStore.update(StoreName.GRP, 'currentGroupMemberList', []);
+    } else void KitGroupService.openGroup(current.groupID).catch(() => undefined);
+  }
+  return r;
+}
 
 export const KitUserService = {
   getUserProfile: (o: { userIDList: string[] }) => sdk((x) => x.getUserProfile(o)),
 };
 
-/** Order chats know no friends: every friend look-up finds none. */
+export interface FriendRecord {
+  userID: string;
+  remark: string;
+  profile: { userID: string; nick: string; avatar: string; selfSignature?: string };
+}
+
+export interface FriendApplicationRecord {
+  userID: string;
+  nick: string;
+  avatar: string;
+  type: string;
+  wording: string;
+}
+
+const kit = <T>(op: KitOperation, body?: Record<string, unknown>) => sdk((x) => x.kitCall<T>(op, body));
+
+let relationTicket = 0;
+/** Reads friends, friend applications and the blacklist again; only the latest read is applied. */
+export async function refreshRelations(): Promise<void> {
+  if (!chat) return;
+  const ticket = ++relationTicket;
+  try {
+    const [friends, applications, blacklist] = await Promise.all([
+      kit<FriendRecord[]>('getFriendList'),
+      kit<{ friendApplicationList: FriendApplicationRecord[]; unreadCount: number }>('getFriendApplicationList'),
+      kit<string[]>('getBlacklist'),
+    ]);
+    if (ticket !== relationTicket) return;
+    KitStore.update(StoreName.FRIEND, 'friendList', friends.data);
+    KitStore.update(StoreName.FRIEND, 'friendApplicationList', applications.data.friendApplicationList);
+    KitStore.update(StoreName.FRIEND, 'friendApplicationUnreadCount', applications.data.unreadCount);
+    KitStore.update(StoreName.USER, 'userBlacklist', blacklist.data);
+  } catch (e) {
+    console.log('[engine] relations not read', e);
+  }
+}
+
+/** A change of relations, followed by a fresh read of them. */
+const relationChange = <T>(op: KitOperation, body?: Record<string, unknown>) => kit<T>(op, body).then((r) => (void refreshRelations(), r));
+
 export const KitFriendService = {
-  getFriendProfile: async (_o: { userIDList: string[] }) => ({ data: { friendList: [] as ChatGroupMember[], failureUserIDList: _o.userIDList } }),
+  getFriendList: () => kit<FriendRecord[]>('getFriendList'),
+  getFriendProfile: (o: { userIDList: string[] }) => kit<{ friendList: FriendRecord[]; failureUserIDList: string[] }>('getFriendProfile', o),
+  setFriendApplicationRead: () => relationChange('setFriendApplicationRead'),
+  acceptFriendApplication: (o: { userID: string; remark?: string }) => relationChange('acceptFriendApplication', o),
+  refuseFriendApplication: (o: { userID: string }) => relationChange('refuseFriendApplication', o),
+  addFriend: (o: { to: string; wording?: string; remark?: string }) => relationChange('addFriend', o),
+  deleteFriend: (o: { userIDList: string[] }) => relationChange('deleteFriend', o),
+  updateFriend: (o: { userID: string; remark: string }) => relationChange('updateFriend', o),
+  checkFriend: (o: { userIDList: string[]; type: string }) => kit<{ successUserIDList: { userID: string; relation: string }[] }>('checkFriend', o),
+  addToBlacklist: (o: { userIDList: string[] }) => relationChange('addToBlacklist', o),
+  removeFromBlacklist: (o: { userIDList: string[] }) => relationChange('removeFromBlacklist', o),
 };
 
 /** For tests: forgets the binding and empties the store. */

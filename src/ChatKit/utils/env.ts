@@ -15,3 +15,6 @@ export function getPlatform(): 'pc' | 'h5' | 'wechat' | 'app' | '' {
 
 /** The kit's global object: the window here; screens hang functions on it for one another. */
 export const KitGlobal: Record<string, unknown> = {};
+
+/** The test build (its hooks compiled in); a production build drops what hangs on it. */
+export const isTestBuild: boolean = __ZUV_E2E__;

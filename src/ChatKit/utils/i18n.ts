@@ -1,6 +1,7 @@
 // The kit's texts: keys are a screen name, a point and the Chinese wording; in Chinese each text is
 // the words after the point, the English table is ours.
 import { getStorageSync } from '@/shell/storage';
+import { enPeriphery } from './i18nPeriphery';
 
 const en: Record<string, string> = {
   'KitChat.请输入消息': 'Type a message',
@@ -17,6 +18,7 @@ const en: Record<string, string> = {
   'KitChat.已复制': 'Copied',
   取消: 'Cancel',
   确定: 'OK',
+  ...enPeriphery,
 };
 
 let languages: Record<string, Record<string, string>> = { zh: {}, en };

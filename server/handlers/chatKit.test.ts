@@ -1,0 +1,146 @@
+// @vitest-environment node
+// The chat kit's operations on the stand-in's chat world: what a member may do follows the member's
+// role and the group's type, a group answers only its members, and conversation flags and the
+// message search are the caller's own.
+import { beforeEach, describe, expect, it } from 'vitest';
+import { control } from '../control';
+import { chatGroup } from '../fixtures/orderChat';
+import { JUAN_USER, seedKitGroups } from '../fixtures/chatKit';
+import { chatOperation, ChatRefusal } from './orderChat';
+
+const MARIA = '2_maria';
+const PEDRO = '2_pedro';
+const ANA = '2_ana';
+const ROSA = '2_rosa';
+const CLUB = 'kit_run_club';
+
+const op = (user: string, name: string, body: Record<string, unknown> = {}) => chatOperation(user, name, body) as Record<string, unknown>;
+const refused = (f: () => unknown) => {
+  try {
+    f();
+    return false;
+  } catch (e) {
+    if (e instanceof ChatRefusal) return true;
+    throw e;
+  }
+};
+const members = () => chatGroup(CLUB)!.members.map((m) => m.userID);
+
+beforeEach(() => {
+  control.reset();
+  seedKitGroups();
+});
+
+describe('roles in a public group (Maria owner, Pedro admin, Juan, Ana and Rosa members)', () => {
+  it.each([
+    ['a member removes a member', JUAN_USER, 'deleteGroupMember', { groupID: CLUB, userIDList: [ANA] }, true],
+    ['an admin removes a member', PEDRO, 'deleteGroupMember', { groupID: CLUB, userIDList: [ANA] }, false],
+    ['an admin removes the owner', PEDRO, 'deleteGroupMember', { groupID: CLUB, userIDList: [MARIA] }, true],
+    ['the owner removes the admin', MARIA, 'deleteGroupMember', { groupID: CLUB, userIDList: [PEDRO] }, false],
+    ['a member adds a friend', JUAN_USER, 'addGroupMember', { groupID: CLUB, userIDList: ['2_carla'] }, true],
+    ['an admin sets an admin', PEDRO, 'setGroupMemberRole', { groupID: CLUB, userID: JUAN_USER, role: 'Admin' }, true],
+    ['the owner sets an admin', MARIA, 'setGroupMemberRole', { groupID: CLUB, userID: JUAN_USER, role: 'Admin' }, false],
+    ['a member mutes a member', JUAN_USER, 'setGroupMemberMuteTime', { groupID: CLUB, userID: ANA, muteTime: 60 }, true],
+    ['an admin mutes the owner', PEDRO, 'setGroupMemberMuteTime', { groupID: CLUB, userID: MARIA, muteTime: 60 }, true],
+    ['an admin mutes a member for 30 days', PEDRO, 'setGroupMemberMuteTime', { groupID: CLUB, userID: ANA, muteTime: 2592000 }, false],
+    ['an admin mutes a member for longer', PEDRO, 'setGroupMemberMuteTime', { groupID: CLUB, userID: ANA, muteTime: 2592001 }, true],
+    ['a member mutes everyone', JUAN_USER, 'updateGroupProfile', { groupID: CLUB, muteAllMembers: true }, true],
+    ['a member renames the group', JUAN_USER, 'updateGroupProfile', { groupID: CLUB, name: 'x' }, true],
+    ['an admin renames the group', PEDRO, 'updateGroupProfile', { groupID: CLUB, name: '新名字' }, false],
+    ['a member hands the group over', JUAN_USER, 'changeGroupOwner', { groupID: CLUB, newOwnerID: JUAN_USER }, true],
+    ['a member dismisses the group', JUAN_USER, 'dismissGroup', { groupID: CLUB }, true],
+    ['the owner leaves without handing over', MARIA, 'quitGroup', { groupID: CLUB }, true],
+    ['a member leaves', JUAN_USER, 'quitGroup', { groupID: CLUB }, false],
+    ['a stranger reads the members', '2_carla', 'getGroupMemberList', { groupID: CLUB, count: 10 }, true],
+    ['a stranger pins the conversation', '2_carla', 'pinConversation', { conversationID: `GROUP${CLUB}`, isPinned: true }, true],
+    ['a stranger searches the conversation', '2_carla', 'searchCloudMessages', { conversationID: `GROUP${CLUB}`, messageTypeList: [] }, true],
+  ])('%s: refused %s', (_n, user, name, body, isRefused) => {
+    const before = JSON.stringify(chatGroup(CLUB)?.members);
+    expect(refused(() => op(user, name, body))).toBe(isRefused);
+    if (isRefused) expect(JSON.stringify(chatGroup(CLUB)?.members)).toBe(before);
+  });
+
+  it('gives the roles with the members, and hands ownership over', () => {
+    const list = op(JUAN_USER, 'getGroupMemberList', { groupID: CLUB, count: 100 }).memberList as { userID: string; role: string }[];
+    expect(Object.fromEntries(list.map((m) => [m.userID, m.role]))).toEqual({ [MARIA]: 'Owner', [PEDRO]: 'Admin', [JUAN_USER]: 'Member', [ANA]: 'Member', [ROSA]: 'Member' });
+    op(MARIA, 'changeGroupOwner', { groupID: CLUB, newOwnerID: PEDRO });
+    expect((op(JUAN_USER, 'getGroupProfile', { groupID: CLUB }).group as { ownerID: string }).ownerID).toBe(PEDRO);
+    expect(refused(() => op(MARIA, 'dismissGroup', { groupID: CLUB }))).toBe(true);
+  });
+
+  it('refuses a member sending while everyone is muted, not the owner', () => {
+    op(MARIA, 'updateGroupProfile', { groupID: CLUB, muteAllMembers: true });
+    const send = (u: string) => () => op(u, 'sendMessage', { to: CLUB, type: 'TIMTextElem', payload: { text: 'hi' } });
+    expect(refused(send(JUAN_USER))).toBe(true);
+    expect(refused(send(MARIA))).toBe(false);
+  });
+});
+
+describe('groups by type', () => {
+  it.each([
+    ['any member of a work group invites', 'Private', JUAN_USER, 'addGroupMember', false],
+    ['a work group cannot be dismissed', 'Private', JUAN_USER, 'dismissGroup', true],
+    ['a live group takes no removal', 'AVChatRoom', JUAN_USER, 'deleteGroupMember', true],
+  ])('%s', (_n, type, user, name, isRefused) => {
+    const g = op(JUAN_USER, 'createGroup', { name: '测试', type, memberList: type === 'AVChatRoom' ? [] : [{ userID: MARIA }] }).group as { groupID: string };
+    const body = name === 'addGroupMember' ? { groupID: g.groupID, userIDList: [PEDRO] } : name === 'deleteGroupMember' ? { groupID: g.groupID, userIDList: [MARIA] } : { groupID: g.groupID };
+    expect(refused(() => op(user, name, body))).toBe(isRefused);
+  });
+
+  it.each([
+    ['no name', { name: '', type: 'Public' }],
+    ['an unknown type', { name: 'x', type: 'Secret' }],
+    ['an id taken by another group', { name: 'x', type: 'Public', groupID: CLUB }],
+    ['an id for a community', { name: 'x', type: 'Community', groupID: 'mine' }],
+    ['an unknown member', { name: 'x', type: 'Public', memberList: [{ userID: '2_ghost' }] }],
+  ])('refuses a group with %s', (_n, body) => {
+    expect(refused(() => op(JUAN_USER, 'createGroup', body))).toBe(true);
+  });
+});
+
+describe('conversation flags and search', () => {
+  it('pins and mutes for the caller only, pinned conversations first', () => {
+    op(JUAN_USER, 'pinConversation', { conversationID: `GROUP${CLUB}`, isPinned: true });
+    op(JUAN_USER, 'setMessageRemindType', { conversationID: `GROUP${CLUB}`, muted: true });
+    const mine = (op(JUAN_USER, 'getConversationList').conversationList as { conversationID: string; isPinned: boolean; isMuted: boolean }[])[0];
+    expect(mine).toMatchObject({ conversationID: `GROUP${CLUB}`, isPinned: true, isMuted: true });
+    const theirs = (op(ANA, 'getConversationList').conversationList as { conversationID: string; isPinned: boolean }[]).find((c) => c.conversationID === `GROUP${CLUB}`);
+    expect(theirs).toMatchObject({ isPinned: false, isMuted: false });
+  });
+
+  it.each([
+    ['every keyword must match, in any case', { keywordList: ['apple', 'PIE'] }, 1],
+    ['a keyword with pattern characters is plain text', { keywordList: ['(1+1)'] }, 1],
+    ['a dot matches only a dot', { keywordList: ['a.p'] }, 0],
+    ['no keyword lists every text message', { messageTypeList: ['TIMTextElem'] }, 3],
+    ['a window that ended before the messages', { timePosition: Math.floor(Date.now() / 1000) - 86400 * 2, timePeriod: 86400 }, 0],
+  ])('searches a conversation: %s', (_n, body, count) => {
+    const r = op(JUAN_USER, 'searchCloudMessages', { conversationID: `GROUP${CLUB}`, messageTypeList: [], ...body });
+    expect(r.totalCount).toBe(count);
+  });
+
+  it('searches only the caller’s conversations', () => {
+    expect(op(JUAN_USER, 'searchCloudMessages', { keywordList: ['Rosa Tan'], messageTypeList: [] }).totalCount).toBe(0);
+    expect(op(ROSA, 'searchCloudMessages', { keywordList: ['Rosa Tan'], messageTypeList: [] }).totalCount).toBe(1);
+    expect(members()).toContain(ROSA);
+  });
+});
+
+describe('requests to join', () => {
+  it('waits for the owner or an admin of a group that needs approval, and only they answer', () => {
+    expect(op('2_carla', 'joinGroup', { groupID: CLUB, applyMessage: '我也跑步' })).toMatchObject({ status: 'WaitAdminApproval' });
+    expect(members()).not.toContain('2_carla');
+    expect(op(JUAN_USER, 'getGroupApplicationList').applicationList).toEqual([]);
+    expect((op(PEDRO, 'getGroupApplicationList').applicationList as { applicant: string }[]).map((a) => a.applicant)).toEqual(['2_carla']);
+    expect(refused(() => op(JUAN_USER, 'handleGroupApplication', { groupID: CLUB, applicant: '2_carla', handleAction: 'Agree' }))).toBe(true);
+    op(PEDRO, 'handleGroupApplication', { groupID: CLUB, applicant: '2_carla', handleAction: 'Agree' });
+    expect(members()).toContain('2_carla');
+    expect(refused(() => op(PEDRO, 'handleGroupApplication', { groupID: CLUB, applicant: '2_carla', handleAction: 'Agree' }))).toBe(true);
+  });
+
+  it('lets anyone into a group of free access, and nobody into a work group uninvited', () => {
+    expect(op(JUAN_USER, 'joinGroup', { groupID: 'kit_strangers' })).toMatchObject({ status: 'JoinedSuccess' });
+    const work = op(MARIA, 'createGroup', { name: 'w', type: 'Private', memberList: [] }).group as { groupID: string };
+    expect(refused(() => op(JUAN_USER, 'joinGroup', { groupID: work.groupID }))).toBe(true);
+  });
+});

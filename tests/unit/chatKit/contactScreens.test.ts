@@ -1,0 +1,124 @@
+// The contact card keeps to the latest contact and does not redo an unchanged one; the contact search
+// starts nothing for an empty field and drops a reply to an earlier search; creating a conversation
+// through the friend picker goes back to the list, with the new chat only when one was opened.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+const router = vi.hoisted(() => ({ push: vi.fn(async () => undefined), reLaunch: vi.fn(async () => undefined) }));
+vi.mock('@/shell/router', () => ({ $Router: { push: router.push, back: vi.fn() }, reLaunch: router.reLaunch }));
+const friendChecks = vi.hoisted(() => [] as { id: string; resolve: (v: boolean) => void }[]);
+vi.mock('@/ChatKit/components/KitContact/contactConfig', async (original) => ({
+  ...(await original<typeof import('@/ChatKit/components/KitContact/contactConfig')>()),
+  isFriend: (r: { userID?: string }) => new Promise<boolean>((resolve) => friendChecks.push({ id: String(r.userID), resolve })),
+}));
+
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils';
+import { KitConstants, KitCore } from '@/ChatKit/core/kitCore';
+import { KitConversationService, KitStore, StoreName, resetEngineForTests } from '@/ChatKit/engine';
+import ContactInfo from '@/ChatKit/components/KitContact/contact-info/index.vue';
+import ContactSearch from '@/ChatKit/components/KitContact/contact-search/index.vue';
+import { ContactServer } from '@/ChatKit/components/KitContact/server';
+import { ConversationServer } from '@/ChatKit/components/KitConversation/server';
+import { searchService } from '@/ChatKit/components/KitSearch/server';
+import { GroupServer } from '@/ChatKit/components/KitGroup/server';
+
+enableAutoUnmount(afterEach);
+
+beforeEach(() => {
+  resetEngineForTests();
+  KitStore.update(StoreName.CUSTOM, 'currentContactInfo', {});
+  friendChecks.length = 0;
+  router.push.mockClear();
+  router.reLaunch.mockClear();
+  // the kit's servers, as its start makes them
+  ContactServer.getInstance();
+  GroupServer.getInstance();
+  ConversationServer.getInstance();
+});
+afterEach(() => vi.restoreAllMocks());
+
+const buttons = (w: ReturnType<typeof mount>) => w.findAll('.contact-info__button').map((b) => b.attributes('data-action'));
+
+describe('contact card', () => {
+  it('shows only the latest contact when an earlier friend check answers late', async () => {
+    const w = mount(ContactInfo);
+    KitStore.update(StoreName.CUSTOM, 'currentContactInfo', { userID: 'slow' });
+    KitStore.update(StoreName.CUSTOM, 'currentContactInfo', { userID: 'fast' });
+    friendChecks[1].resolve(false);
+    await flushPromises();
+    friendChecks[0].resolve(true);
+    await flushPromises();
+    expect(w.find('[data-field="cardName"]').text()).toBe('fast');
+    expect(buttons(w)).toEqual(['addFriend']);
+  });
+
+  it('leaves the card as it is when the same contact is written again, and hides it for {}', async () => {
+    const w = mount(ContactInfo);
+    KitStore.update(StoreName.CUSTOM, 'currentContactInfo', { userID: 'u' });
+    friendChecks[0].resolve(true);
+    await flushPromises();
+    KitStore.update(StoreName.CUSTOM, 'currentContactInfo', { userID: 'u' });
+    await flushPromises();
+    expect(friendChecks).toHaveLength(1);
+    expect(buttons(w)).toEqual(['deleteFriend', 'enterC2CConversation']);
+    KitStore.update(StoreName.CUSTOM, 'currentContactInfo', {});
+    await flushPromises();
+    expect(w.find('[data-testid="contactInfo"]').exists()).toBe(false);
+  });
+});
+
+describe('contact search', () => {
+  it('starts no lookup for an empty field and keeps the old results', async () => {
+    const user = vi.spyOn(searchService, 'searchUser');
+    const w = mount(ContactSearch);
+    await w.find('[data-action="enterSearch"]').trigger('click');
+    await w.find('[data-field="contactSearchInput"]').trigger('keyup', { key: 'Enter' });
+    expect(user).not.toHaveBeenCalled();
+  });
+
+  it('applies only the reply to the latest search of users and of groups', async () => {
+    const replies: Record<string, (v: unknown) => void> = {};
+    vi.spyOn(KitCore, 'callService').mockImplementation((o) => new Promise((resolve) => (replies[`${o.method}:${JSON.stringify(o.params)}`] = resolve)));
+    const w = mount(ContactSearch);
+    await w.find('[data-action="enterSearch"]').trigger('click');
+    const input = w.find('[data-field="contactSearchInput"]');
+    await input.setValue('old');
+    await input.trigger('keyup', { key: 'Enter' });
+    await input.setValue('new');
+    await input.trigger('keyup', { key: 'Enter' });
+    const S = KitConstants.KitSearch.SERVICE.METHOD;
+    replies[`${S.SEARCH_USER}:{"userID":"new"}`]({ data: [{ userID: 'new' }] });
+    replies[`${S.SEARCH_GROUP}:{"groupID":"new"}`]({ data: { group: { groupID: 'new' } } });
+    await flushPromises();
+    replies[`${S.SEARCH_USER}:{"userID":"old"}`]({ data: [{ userID: 'old' }] });
+    replies[`${S.SEARCH_GROUP}:{"groupID":"old"}`]({ data: { group: { groupID: 'old' } } });
+    await flushPromises();
+    expect(KitStore.getData(StoreName.CUSTOM, 'currentContactSearchResult')).toEqual({ user: { label: '联系人', list: [{ userID: 'new' }] }, group: { label: '群聊', list: [{ groupID: 'new' }] } });
+  });
+});
+
+describe('creating a conversation', () => {
+  const entry = (name: string) => KitCore.getExtensionList(KitConstants.KitSearch.EXTENSION.SEARCH_MORE.EXT_ID).find((e) => e.data.name === name)!;
+  const pickFriends = (users: unknown[]) => ContactServer.getInstance().getOnCallCallback(KitConstants.KitContact.SERVICE.METHOD.SELECT_FRIEND)!(users);
+
+  it('asks the friend picker for one user, and goes back to the list without a chat when nobody is picked', async () => {
+    entry('isC2C').listener!.onClicked!(entry('isC2C'));
+    expect(ContactServer.getInstance().getOnCallParams(KitConstants.KitContact.SERVICE.METHOD.SELECT_FRIEND)).toEqual({ title: '发起单聊', isRadio: true, isNeedSearch: true });
+    expect(KitStore.getData(StoreName.CUSTOM, 'isShowSelectFriendComponent')).toBe(true);
+    pickFriends([]);
+    await flushPromises();
+    expect(router.reLaunch).toHaveBeenLastCalledWith('/ChatKit/components/KitConversation/index');
+    expect(router.push).not.toHaveBeenCalled();
+  });
+
+  it('opens the new group chat on top of the list after the create-group form', async () => {
+    vi.spyOn(KitConversationService, 'switchConversation').mockImplementation(async (id) => KitStore.update(StoreName.CONV, 'currentConversationID', id));
+    entry('isGroup').listener!.onClicked!(entry('isGroup'));
+    pickFriends([{ userID: '2_maria' }, { userID: '2_pedro' }]);
+    const create = KitConstants.KitGroup.SERVICE.METHOD.CREATE_GROUP;
+    expect(GroupServer.getInstance().getOnCallParams(create)?.memberList).toEqual([{ userID: '2_maria' }, { userID: '2_pedro' }]);
+    GroupServer.getInstance().getOnCallCallback(create)!({ groupID: 'g9' });
+    await flushPromises();
+    expect(router.reLaunch).toHaveBeenLastCalledWith('/ChatKit/components/KitConversation/index');
+    expect(router.push).toHaveBeenLastCalledWith({ name: 'KitChat', params: { conversationId: 'GROUPg9' } });
+  });
+});
