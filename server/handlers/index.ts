@@ -40,4 +40,5 @@ import './phoneCharge';
 import './mallHome';
 import './mallGoods';
 import '../fixtures/mallOrders';
+import './housePublish';
 export {};
