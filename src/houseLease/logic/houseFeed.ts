@@ -23,6 +23,8 @@ export interface HouseFeedOptions {
   form?: boolean;
   /** runs after every settled request (success or not) */
   settled?: () => void;
+  /** runs when the latest request was refused or failed */
+  failed?: (e: unknown) => void;
 }
 
 let sectionSeq = 0;
@@ -58,9 +60,10 @@ export function useHouseFeed(o: HouseFeedOptions) {
           state.houseSectionList.push({ begin: n - cards.length, end: n, createTime: Date.now() * 1000 + (sectionSeq++ % 1000) });
         }
       }
-    } catch {
+    } catch (e) {
       // a refused or failed call adds nothing; the status follows what the slot holds
       if (!ticket.current()) return;
+      o.failed?.(e);
     }
     state.status = statusAfter(slot().length, current, state.size, state.status);
     o.settled?.();
