@@ -158,7 +158,8 @@ export function useHouseForm(auditType: 0 | 1) {
     onlyNew: boolean;
     loadingTitle?: string;
     send(images: string[]): Promise<CallResult<unknown>>;
-    done(reply: NonNullable<CallResult<unknown>>): void;
+    /** the way on after a sent record; the guard stays held until it has led off the page */
+    done(reply: NonNullable<CallResult<unknown>>): Promise<unknown> | void;
   }
 
   /** Runs once per tap burst: a second tap while a road runs does nothing; the guard is released on every way out. */
@@ -193,7 +194,7 @@ export function useHouseForm(auditType: 0 | 1) {
         console.warn('[house] send settled without a reply');
         return;
       }
-      road.done(reply);
+      await road.done(reply);
     } catch (e) {
       console.error('[house] send failed', e);
       hideLoading();
