@@ -13,7 +13,7 @@ import { setImagePicker } from '@/shell/media';
 
 const photos = (n: number) => Array.from({ length: n }, (_, i) => `https://s/${i}.jpg`);
 function grid(list: string[]) {
-  return mount(houseVelmoDragImage, { props: { modelValue: list, number: 13, cols: 3, 'onUpdate:modelValue': (v: unknown) => undefined }, attachTo: document.body });
+  return mount(houseVelmoDragImage, { props: { modelValue: list, number: 13, cols: 3 }, attachTo: document.body });
 }
 const lastList = (w: ReturnType<typeof grid>) => (w.emitted('update:modelValue')?.at(-1)?.[0] ?? []) as string[];
 
