@@ -110,3 +110,17 @@ describe('a stored listing loaded back', () => {
     expect(defaultTime).toBe('2027-01-05 00:00:00');
   });
 });
+
+describe('result kinds', () => {
+  it.each([
+    ['personalSubmit', '提交成功', '您的房源已提交成功，请耐心等待系统审核'],
+    ['personalPublish', '发布成功', '您的房源已发布成功'],
+    ['easyRentSubmit', '提交成功', '您的房源已提交成功，请耐心等待业务员联系'],
+    ['changeToEasyRent', '提交成功', '您的房源已提交成功，请耐心等待业务员联系'],
+    ['toString', '', ''],
+    ['', '', ''],
+  ])('%j reads %j', async (kind, title, description) => {
+    const { resultKind } = await import('@/houseLease/logic/publishResult');
+    expect(resultKind(kind)).toEqual({ title, description });
+  });
+});
