@@ -10,6 +10,7 @@ import { login, userById } from '../fixtures/users';
 import type { ApiRequest } from '../types';
 import './notices';
 import './houseLease';
+import './houseBrowse';
 import './housePublish';
 import { houseLeaseState } from './houseLease';
 
@@ -90,6 +91,13 @@ describe('save', () => {
     const b = await call('/house/saveHouse', body(), juan);
     expect(b.result.houseId).toBe(a.result.houseId);
     expect(houseLeaseState().listings.filter((h) => h.ownerId === JUAN)).toHaveLength(1);
+  });
+});
+
+describe('personal centre', () => {
+  it.each([0, 1])('counts the lease orders of view %i as the order list holds them', async (mode) => {
+    const orders = (await call('/houseLeaseOrder/getHouseLeaseOrderPage', { customerMode: mode, current: 1, size: 50 }, juan)).result;
+    expect((await call('/house/getMyCenterInfo', { customerMode: mode }, juan)).result.myLeaseOrderCount).toBe(orders.length);
   });
 });
 

@@ -6,7 +6,7 @@ import { randomBytes } from 'node:crypto';
 import { bodyOf, text, withUser } from '../handlerKit';
 import { findHandler, handle } from '../registry';
 import { control } from '../control';
-import { fail, ok, type ApiReply } from '../types';
+import { fail, ok, type ApiReply, type ApiRequest } from '../types';
 import { userByToken, type ServerUser } from '../fixtures/users';
 import { bodyBytes, headerText, parseMultipart, PICTURE_TYPES, sniffPicture } from './account';
 import { houseLeaseState } from './houseLease';
@@ -275,15 +275,26 @@ handle('/house/getMyHouseList', withUser((u, req) => {
   }));
 }));
 
-/** Lease orders per customer and view; the lease-order calls add theirs through `countLeaseOrders`. */
-export const leaseOrderCounters: ((customerId: string, mode: number) => number)[] = [];
+/** The caller's lease orders in a view, counted through the lease-order list itself. */
+async function leaseOrderCount(req: ApiRequest, mode: number): Promise<number> {
+  const list = findHandler('/houseLeaseOrder/getHouseLeaseOrderPage');
+  if (!list) return 0;
+  let n = 0;
+  for (let current = 1; current < 100; current++) {
+    const r = await list({ ...req, body: { customerMode: mode, current, size: 50 } });
+    const got = r.code === 1 && Array.isArray(r.result) ? r.result.length : 0;
+    n += got;
+    if (got < 50) break;
+  }
+  return n;
+}
 
-handle('/house/getMyCenterInfo', withUser((u, req) => {
+handle('/house/getMyCenterInfo', withUser(async (u, req) => {
   const mode = int(bodyOf(req).customerMode, 0) === 1 ? 1 : 0;
   const mine = listings().filter((h) => h.ownerId === u.customerId);
   return ok({
     myHouseCount: mine.filter((h) => h.deletedFlag === 0).length,
-    myLeaseOrderCount: leaseOrderCounters.reduce((n, c) => n + c(u.customerId, mode), 0),
+    myLeaseOrderCount: await leaseOrderCount(req, mode),
     myReleaseHouseCount: Math.max(released.get(u.customerId)?.size ?? 0, mine.length),
   });
 }));
