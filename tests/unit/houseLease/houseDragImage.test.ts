@@ -26,7 +26,7 @@ beforeEach(() => {
 
 describe('photo grid', () => {
   it('asks the chooser for the room left, drops a file over 10 MB and warns after adding the rest', async () => {
-    const picker = vi.fn(async () => ({ tempFilePaths: ['blob:a', 'blob:b', 'blob:c'], tempFiles: [{ size: 10 }, { size: 10485761 }, { size: 10 }] as File[] }));
+    const picker = vi.fn(async (_o: unknown) => ({ tempFilePaths: ['blob:a', 'blob:b', 'blob:c'], tempFiles: [{ size: 10 }, { size: 10485761 }, { size: 10 }] as File[] }));
     setImagePicker(picker);
     const w = grid(photos(11));
     await flushPromises();

@@ -36,7 +36,7 @@ describe('send road', () => {
   it('sends once for a burst of taps, with the addresses in photo order, and holds the guard until the page is left', async () => {
     const form = open();
     const left = deferred<void>();
-    const send = vi.fn(async () => ({ statusCode: 200, data: { code: 1, msg: '', result: { houseId: 9 } }, header: {}, config: {} }));
+    const send = vi.fn(async () => ({ statusCode: 200, data: { code: 1, msg: '', result: { houseId: 9 } }, header: {}, config: {} }) as never);
     const done = vi.fn(() => left.promise);
     const road = { onlyNew: false, send, done } as never;
     void form.submit(road);
@@ -88,7 +88,7 @@ describe('send road', () => {
   it('an edit uploads only the new photo and keeps the stored ones in place', async () => {
     const form = open(1);
     form.state.inputValue.housePhotoList = ['https://s/A', 'blob:X', 'https://s/B'];
-    const send = vi.fn(async () => ({ statusCode: 200, data: { code: 1, msg: 'noNeedAudit', result: 1 }, header: {}, config: {} }));
+    const send = vi.fn(async () => ({ statusCode: 200, data: { code: 1, msg: 'noNeedAudit', result: 1 }, header: {}, config: {} }) as never);
     await form.submit({ onlyNew: true, send, done: vi.fn() });
     expect(io.upload).toHaveBeenCalledTimes(1);
     expect(send).toHaveBeenCalledWith(['https://s/A', 'https://f/X', 'https://s/B']);
