@@ -43,6 +43,7 @@ import '../fixtures/mallOrders';
 import './houseBrowse';
 import './mallPromotions';
 import './mallOrders';
+import './mallSettlement';
 export {};
 import './mallZones';
 import './mallTransfer';

@@ -62,7 +62,7 @@ describe('mall order list', () => {
     const recent = (await call('/mall/goods/getRecentlyBuyMallSkuVOListByPage', { current: 0, size: 3 }, juan)).result as { skuId: string }[];
     expect(recent).toHaveLength(3);
     expect(new Set(recent.map((s) => s.skuId)).size).toBe(3);
-    expect((await call('/mall/goods/getRecentlyBuyMallSkuVOListByPage', { current: 0, size: 3 }, lin)).result).toEqual([]);
+    expect((await call('/mall/goods/getRecentlyBuyMallSkuVOListByPage', { current: 0, size: 3 }, '')).code).toBe(1001);
   });
 });
 

@@ -1,5 +1,5 @@
-// The mall's own order reads on the stand-in: the mall order list under its six tabs, the counts of
-// the mall me tab's shortcuts, and the goods the customer bought lately in the mall. Only the caller's
+// The mall's own order reads on the stand-in: the mall order list under its six tabs and the counts of
+// the mall me tab's shortcuts (the goods bought lately are the often-buy zone's call). Only the caller's
 // own mall orders are read (by the `token` header); cancelling, paying and ordering again go through
 // the shared order endpoints.
 // Control: "/__control/mallFavourites" {customerId, skuIds} collects those mall SKUs for the customer,
@@ -10,7 +10,6 @@ import { setFavourite, shopExtras } from '../fixtures/shopExtras';
 import { ok } from '../types';
 import { authed, text } from './account';
 import { canEvaluate, orderView } from './order';
-import { mallSkuView } from './mallCart';
 import { listOrders, type ServerOrder } from '../fixtures/orders';
 import { mallSku } from '../fixtures/mall';
 
@@ -65,20 +64,6 @@ handle(
       onGoingCount: mine.filter(ongoing).length,
       waitToEvaluateCount: mine.filter(canEvaluate).length,
     });
-  }),
-);
-
-/** The SKUs of the caller's mall orders, the latest bought first, each once. */
-handle(
-  '/mall/goods/getRecentlyBuyMallSkuVOListByPage',
-  authed((u, b) => {
-    const size = pageNumber(b.size, 3, 20);
-    // the page count starts at 0 here
-    const current = Math.max(0, Math.floor(Number(b.current)) || 0);
-    const seen = new Set<string>();
-    for (const o of mallOrdersOf(u.customerId)) for (const l of o.lines) if (l.skuId) seen.add(String(l.skuId));
-    const skus = [...seen].map((id) => mallSku(id)).filter((s) => !!s);
-    return ok(skus.slice(current * size, (current + 1) * size).map((s) => mallSkuView(s, u.customerId)));
   }),
 );
 

@@ -3,7 +3,7 @@
 // application. Every call names its caller by the `token` header; amounts are whole centavos and the
 // bonus of a recharge is always the server's own.
 import { randomBytes } from 'node:crypto';
-import { findHandler, handle, serveFiles } from '../registry';
+import { findHandler, handle, replaceHandler, serveFiles } from '../registry';
 import { control } from '../control';
 import { fail, ok, type ApiReply, type ApiRequest, type Handler } from '../types';
 import { defineSysConfig } from './sysConfig';
@@ -167,7 +167,7 @@ handle(
 /** A status read of the order store, answered for recharge orders here. */
 function withRecharge(path: string, answer: (paid: boolean, orderNo: string) => ApiReply): void {
   const orderStore: Handler | undefined = findHandler(path);
-  handle(path, (req) => {
+  replaceHandler(path, (req) => {
     const u = userByToken(req.headers.token);
     const no = text(bodyOf(req).orderNo);
     if (u && no.startsWith('RE')) {
@@ -231,7 +231,7 @@ control.resetHooks.push(() => posters.clear());
 
 // the same path takes the shops' QR posters: only the app's own poster (shop id "zuv") is answered here
 const shopPosterUpload = findHandler('/customer/updateShopLogoQrCode');
-handle('/customer/updateShopLogoQrCode', (req: ApiRequest) => {
+replaceHandler('/customer/updateShopLogoQrCode', (req: ApiRequest) => {
   if (req.style === 'multipart' && shopPosterUpload) {
     const shopField = parseMultipart(bodyBytes(req), headerText(req, 'content-type')).find((p) => p.name === 'shopId' && p.filename === undefined);
     if (shopField && shopField.data.toString('utf8') !== 'zuv') return shopPosterUpload(req);
