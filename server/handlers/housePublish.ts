@@ -4,7 +4,7 @@
 // whole centavos; photos must come from the upload store; the same save sent twice makes one listing.
 import { randomBytes } from 'node:crypto';
 import { bodyOf, text, withUser } from '../handlerKit';
-import { findHandler, handle } from '../registry';
+import { findHandler, handle, replaceHandler } from '../registry';
 import { control } from '../control';
 import { fail, ok, type ApiReply, type ApiRequest } from '../types';
 import { userByToken, type ServerUser } from '../fixtures/users';
@@ -67,7 +67,7 @@ handle('/house/getHouseRegionByLocationOrAddressName', (req) => {
 // the detail of a listing carries the limits the edit pages build their pickers from
 const detail = findHandler('/house/getHouseDetail');
 if (detail)
-  handle('/house/getHouseDetail', async (req) => {
+  replaceHandler('/house/getHouseDetail', async (req) => {
     const reply = await detail(req);
     if (reply.code !== 1 || !reply.result || typeof reply.result !== 'object') return reply;
     const result = reply.result as { house?: Record<string, unknown> };
