@@ -48,3 +48,4 @@ import './chatKit';
 export {};
 import './mallZones';
 import './mallTransfer';
+import './housePublish';

@@ -9,7 +9,7 @@ const hooks = vi.hoisted(() => [] as string[]);
 vi.mock('@/houseLease/home/HomeTab.vue', () => ({ default: tab('home') }));
 vi.mock('@/houseLease/message/components/MessageTab.vue', () => ({ default: tab('message') }));
 vi.mock('@/houseLease/follow/FollowTab.vue', () => ({ default: tab('follow') }));
-vi.mock('@/houseLease/components/houseTabPlaceholder.vue', () => ({ default: tab('placeholder') }));
+vi.mock('@/houseLease/me/MeTab.vue', () => ({ default: tab('me') }));
 
 function tab(name: string) {
   return defineComponent({

@@ -1,0 +1,126 @@
+// The house form's rules: the checks before sending in their order, the typing corrections of rent
+// and area, the picker choices, the body sent on saving and updating, and a stored listing loaded back.
+import { describe, expect, it } from 'vitest';
+import fc from 'fast-check';
+import {
+  buildSentRecord, checkboxChange, confirmFloor, confirmHouseType, confirmSeeHouseTime, correctArea, correctRent, getFloorListAndRoomTypeList,
+  houseFormProblem, housePickerData, loadStoredHouse, newHouseForm, type HouseForm,
+} from '@/houseLease/logic/houseForm';
+
+const filled = (over: Partial<HouseForm> = {}): HouseForm => ({
+  ...newHouseForm(0),
+  houseTitle: '两房', houseSourceName: 'Shore A', houseAddressName: 'Ermita, Manila', houseResourceDescription: '近地铁', roomType: '2室1厅1卫',
+  monthlyRent: '1500', viewingTime: '随时看房', checkInTime: '随时入住', housePhotoList: ['blob:a'], contactInfo: { wx: 'lim', phone: '', telegram: '' },
+  ...over,
+});
+
+describe('checks before sending', () => {
+  it.each([
+    ['nothing filled, with contacts', newHouseForm(0), true, false, '请最少填写一个联系方式'],
+    ['nothing filled, contacts skipped', newHouseForm(0), true, true, '请填写房源标题'],
+    ['a phone of nine digits', filled({ contactInfo: { wx: '', phone: '917123456', telegram: '' } }), true, false, '手机号格式不正确'],
+    ['a phone not starting with 9', filled({ contactInfo: { wx: '', phone: '8171234567', telegram: '' } }), true, false, '手机号格式不正确'],
+    ['a good phone alone', filled({ contactInfo: { wx: '', phone: '9171234567', telegram: '' } }), true, false, ''],
+    ['only a WeChat id', filled(), true, false, ''],
+    ['a blank title', filled({ houseTitle: '   ' }), true, false, '请填写房源标题'],
+    ['no building name', filled({ houseSourceName: '' }), true, false, '请填写房源名称'],
+    ['no address', filled({ houseAddressName: '' }), true, false, '请选择房源地址或小区'],
+    ['no description', filled({ houseResourceDescription: '' }), true, false, '请输入房源描述'],
+    ['no room type', filled({ roomType: '' }), true, false, '请选择房源户型'],
+    ['no rent', filled({ monthlyRent: null }), true, false, '请填写月租金'],
+    ['the rent number 0', filled({ monthlyRent: 0 }), true, false, '请填写月租金'],
+    ['a rent of "00"', filled({ monthlyRent: '00' }), true, false, '请填写月租金'],
+    ['a rent of "05"', filled({ monthlyRent: '05' }), true, false, ''],
+    ['a rent that is no number', filled({ monthlyRent: '12a' }), true, false, '请填写月租金'],
+    ['no viewing time', filled({ viewingTime: '' }), true, false, '请选择看房时间'],
+    ['no check-in', filled({ checkInTime: '' }), true, false, '请选择入住时间'],
+    ['no photo', filled({ housePhotoList: [] }), true, false, '请至少选择一张房源图片'],
+    ['an unserved region, checked last', filled(), false, false, '当前地区暂未开通'],
+  ])('%s', (_n, form, region, skip, message) => expect(houseFormProblem(form, region, skip)).toBe(message));
+});
+
+describe('typing corrections', () => {
+  it.each([
+    ['1500.50', '1500'], ['0', ''], ['-3', ''], ['05', '05'], ['950.75', '950'], ['950', '950'], ['', ''],
+  ])('rent %j becomes %j', (typed, kept) => expect(correctRent(typed)).toBe(kept));
+  it.each([
+    ['12.345', '12.34'], ['85.567', '85.56'], ['12.3', '12.3'], ['12.34', '12.34'], ['85.5', '85.5'], ['0', ''], ['-1', ''], ['12', '12'],
+  ])('area %j becomes %j', (typed, kept) => expect(correctArea(typed)).toBe(kept));
+  it('never keeps a third decimal of an area', () => {
+    fc.assert(fc.property(fc.stringMatching(/^[0-9]{1,4}\.[0-9]{0,5}$/), (t) => !/\.\d{3}/.test(correctArea(t))));
+  });
+});
+
+describe('pickers', () => {
+  it('builds the lists from the limits: floor 1 offers totals 1 to 40, floor 40 only 40', () => {
+    const { roomTypeList, floorList } = getFloorListAndRoomTypeList(7, 5, 5, 40, 40);
+    expect(roomTypeList.map((c) => [c[0].label, c.at(-1)!.label])).toEqual([['1室', '7室'], ['0厅', '5厅'], ['0卫', '5卫']]);
+    expect(floorList[0].children!.map((c) => c.value)).toEqual(Array.from({ length: 40 }, (_, i) => i + 1));
+    expect(floorList[39].children!.map((c) => c.label)).toEqual(['共40层']);
+    expect(housePickerData.seeHouseTimeList.map((t) => t.label)).toEqual(['仅周末', '仅工作日', '随时看房', '工作日晚上和周末', '需预约']);
+  });
+  it('turns the choices into record fields and the positions the pickers reopen at', () => {
+    const { roomTypeList, floorList } = housePickerData;
+    expect(confirmHouseType([roomTypeList[0][1], roomTypeList[1][1], roomTypeList[2][1]])).toEqual({ bedroomCount: 2, livingRoomCount: 1, bathroomCount: 1, roomTypeList: [1, 1, 1], roomType: '2室1厅1卫' });
+    expect(confirmHouseType([roomTypeList[0][0], roomTypeList[1][0], roomTypeList[2][0]])).toMatchObject({ bedroomCount: 1, livingRoomCount: 0, bathroomCount: 0, roomType: '1室0厅0卫' });
+    expect(confirmFloor([floorList[2], floorList[2].children![9]])).toEqual({ currentFloor: 3, totalFloor: 12, floorList: [2, 9], floorAndMainFloor: '3/12' });
+    expect(confirmSeeHouseTime([housePickerData.seeHouseTimeList[4]])).toEqual({ seeHouseTimeList: [4], viewingTime: '需预约', viewingTimeType: 4 });
+    expect(checkboxChange(true)).toEqual({ checkInTime: '随时入住', defaultTime: '', checkboxStatus: true });
+    expect(checkboxChange(false)).toEqual({ checkInTime: '', defaultTime: '', checkboxStatus: false });
+  });
+});
+
+describe('the body sent', () => {
+  it('saves whole pesos, "随时入住" as null and the contacts as JSON text', () => {
+    const r = buildSentRecord(filled({ contactInfo: { wx: 'a', phone: '9171234567', telegram: '' } }), { houseId: null, houseType: 1, images: ['https://x/1.png'], update: false });
+    expect(r).toMatchObject({ houseId: null, houseType: 1, monthlyRent: '1500', checkInTime: null, auditType: 0, cooperationMode: 0, houseArea: null, houseResourceImageList: ['https://x/1.png'] });
+    expect(JSON.parse(r.contactInfo!)).toEqual({ wx: 'a', phone: '9171234567', telegram: '' });
+    expect(r).not.toHaveProperty('housePhotoList');
+    expect(r).not.toHaveProperty('tagList');
+  });
+  it.each([['', '-1'], [0, '-1'], [null, '-1'], ['12.5', '12.5']])('an update sends the area %j as %j', (area, sent) => {
+    expect(buildSentRecord(filled({ houseArea: area }), { houseId: '7', houseType: 0, images: [], update: true }).houseArea).toBe(sent);
+  });
+  it('sends a chosen day followed by " 00:00:00"', () => {
+    expect(buildSentRecord(filled({ checkInTime: '2027-01-05' }), { houseId: null, houseType: 0, images: [], update: false }).checkInTime).toBe('2027-01-05 00:00:00');
+  });
+});
+
+describe('a stored listing loaded back', () => {
+  const stored = {
+    houseTitle: 'T', houseType: 1, houseArea: -1, monthlyRent: 95000, bedroomCount: 2, livingRoomCount: 1, bathroomCount: 0, currentFloor: 0, totalFloor: 0,
+    viewingTimeType: 3, checkInTime: '', orientation: 2, decoration: -1, featureTagList: [3, 1, 9], supportingFacilitiesTagList: [8],
+    houseResourceImages: '["https://a/1.jpg","https://a/2.jpg"]', contactInfo: '{"wx":"lim","phone":"9171234567"}',
+  };
+  it('maps the fields, the pesos, the tags and the picker positions', () => {
+    const { form, defaultValue, defaultTime } = loadStoredHouse(stored);
+    expect(form).toMatchObject({
+      houseArea: '', monthlyRent: 950, roomType: '2室1厅0卫', floorAndMainFloor: null, viewingTime: '工作日晚上和周末', checkInTime: '随时入住', checkboxStatus: true,
+      housePhotoList: ['https://a/1.jpg', 'https://a/2.jpg'], contactInfo: { wx: 'lim', phone: '9171234567', telegram: '' }, houseType: 1,
+    });
+    // code 9 has no feature entry and shows no tag
+    expect(form.tagList!.map((t) => t.describe)).toEqual(['西', '可明火', '电梯房', 'wifi']);
+    expect(defaultValue).toEqual({ roomTypeList: [1, 1, 0], floorList: [0, 0], seeHouseTimeList: [3] });
+    expect(defaultTime).toBe('');
+  });
+  it('shows a stored check-in day and floors, and opens the pickers there', () => {
+    const { form, defaultValue, defaultTime } = loadStoredHouse({ ...stored, checkInTime: '2027-01-05 00:00:00', currentFloor: 3, totalFloor: 12, houseArea: 60 });
+    expect(form).toMatchObject({ checkInTime: '2027-01-05', checkboxStatus: false, floorAndMainFloor: '3/12', houseArea: 60 });
+    expect(defaultValue.floorList).toEqual([2, 9]);
+    expect(defaultTime).toBe('2027-01-05 00:00:00');
+  });
+});
+
+describe('result kinds', () => {
+  it.each([
+    ['personalSubmit', '提交成功', '您的房源已提交成功，请耐心等待系统审核'],
+    ['personalPublish', '发布成功', '您的房源已发布成功'],
+    ['easyRentSubmit', '提交成功', '您的房源已提交成功，请耐心等待业务员联系'],
+    ['changeToEasyRent', '提交成功', '您的房源已提交成功，请耐心等待业务员联系'],
+    ['toString', '', ''],
+    ['', '', ''],
+  ])('%j reads %j', async (kind, title, description) => {
+    const { resultKind } = await import('@/houseLease/logic/publishResult');
+    expect(resultKind(kind)).toEqual({ title, description });
+  });
+});
