@@ -109,7 +109,10 @@ export interface LaunchServices {
 // the advert refresh and the version check run after the first screen: their code comes with them
 const services: LaunchServices = {
   getOpenScreenAdvert: () => import('@/common/openScreenAdvert').then((m) => m.getOpenScreenAdvert()),
-  checkVersion: () => import('@/components/app-updater/utils/check-update').then((m) => m.checkUpdate()),
+  checkVersion: () =>
+    afterFirstScreen()
+      .then(() => import('@/components/app-updater/utils/check-update'))
+      .then((m) => m.checkUpdate()),
   exposureAtLaunch,
   exposureAtHide,
 };
