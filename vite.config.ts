@@ -157,8 +157,9 @@ export default defineConfig(({ command, mode }) => {
           maximumFileSizeToCacheInBytes: 2 * 1024 * 1024,
         },
       }),
-      // the shop page is fetched ahead once the first page is up: its first opening is one tap away
-      pageFiles(['/home/shop/shop']),
+      // the shop page is fetched ahead once the first page is up: its first opening is one tap away;
+      // the settlement screen one step further on the road
+      pageFiles(['/home/shop/shop', '/home/settlement/settlement']),
       precompress(),
     ],
     define: {
