@@ -30,7 +30,7 @@ const int = (v: unknown, fallback: number): number => {
 };
 const nums = (v: unknown): number[] => (Array.isArray(v) ? v.map(Number).filter(Number.isInteger) : []);
 
-function metres(a: { lat: number; lng: number }, b: { lat: number; lng: number }): number {
+export function metres(a: { lat: number; lng: number }, b: { lat: number; lng: number }): number {
   const rad = (d: number) => (d * Math.PI) / 180;
   const dLat = rad(b.lat - a.lat);
   const dLng = rad(b.lng - a.lng);
@@ -39,15 +39,15 @@ function metres(a: { lat: number; lng: number }, b: { lat: number; lng: number }
 }
 
 /** A listing as the lists and the detail read it (the owner stays on the server). */
-function view(h: HouseListing): Record<string, unknown> {
+export function view(h: HouseListing): Record<string, unknown> {
   const { ownerId: _owner, ...rest } = h;
   return rest;
 }
 
-const listed = (h: HouseListing) => h.houseStatus === 1 && h.auditStatus === 1 && h.deletedFlag === 0;
+export const listed = (h: HouseListing) => h.houseStatus === 1 && h.auditStatus === 1 && h.deletedFlag === 0;
 
-handle('/house/getHouseListByFilter', (req) => {
-  const b = bodyOf(req);
+/** The listings on the shelf that match a filter record, in its sort order. */
+export function filterListings(b: Record<string, unknown>): HouseListing[] {
   const region = int(b.region, -1);
   const start = int(b.priceStart, -1);
   const end = int(b.priceEnd, -1);
@@ -71,6 +71,12 @@ handle('/house/getHouseListByFilter', (req) => {
   else if (sort === 'newest') list = [...list].sort((x, y) => y.createTime.localeCompare(x.createTime));
   else if (sort === 'priceUp') list = [...list].sort((x, y) => x.monthlyRent - y.monthlyRent);
   else if (sort === 'priceDown') list = [...list].sort((x, y) => y.monthlyRent - x.monthlyRent);
+  return list;
+}
+
+handle('/house/getHouseListByFilter', (req) => {
+  const b = bodyOf(req);
+  const list = filterListings(b);
   const size = Math.min(Math.max(int(b.size, 10), 1), 50);
   const current = Math.max(int(b.current, 1), 1);
   return ok(list.slice((current - 1) * size, current * size).map(view));

@@ -40,4 +40,6 @@ import './phoneCharge';
 import './mallHome';
 import './mallGoods';
 import '../fixtures/mallOrders';
+import './houseBrowse';
+import './mallPromotions';
 export {};

@@ -117,12 +117,14 @@ describe('following an order', () => {
     expect(await card(placed.foodTakeoutOrderNo).locator('[data-field="count"]').innerText()).toBe('共2件');
 
     // the next pages as the list reaches its end, until there are no more
-    for (const n of [2, 3, 4]) {
+    const noMore = page.locator(`${top} [data-field="noMore"]`);
+    for (let n = 2; !(await noMore.isVisible()); n++) {
+      expect(n).toBeLessThan(10);
       await scrollListToEnd();
       await expect.poll(async () => (await received('/order/getOrderPage')).map((r) => r.body.current)).toContain(n);
-      await expect.poll(() => cards.count()).toBeGreaterThan(5 * (n - 1));
+      await expect.poll(async () => (await cards.count()) > 5 * (n - 1) || (await noMore.isVisible())).toBe(true);
     }
-    await page.locator(`${top} [data-field="noMore"]`).waitFor();
+    expect(await cards.count()).toBeGreaterThan(15);
     expect(await page.locator(`${top} [data-field="noMore"]`).innerText()).toBe('没有更多符合条件的内容');
     const asked = (await received('/order/getOrderPage')).length;
     await scrollListToEnd();
@@ -132,8 +134,9 @@ describe('following an order', () => {
     // the filters
     await page.locator(`${top} [data-filter="1"]`).tap();
     await expect.poll(async () => (await received('/order/getOrderPage')).at(-1)?.body).toMatchObject({ type: 2, current: 1 });
-    await expect.poll(() => cards.count()).toBe(1);
-    expect(await cards.first().locator('[data-field="status"]').innerText()).toBe('订单完成');
+    // the take-out order at Golden Dragon and the mall order completed two days ago
+    await expect.poll(() => cards.count()).toBe(2);
+    expect(await cards.locator('[data-field="status"]').allInnerTexts()).toEqual(['订单完成', '订单完成']);
     await page.locator(`${top} [data-filter="0"]`).tap();
     await expect.poll(async () => (await received('/order/getOrderPage')).at(-1)?.body).toMatchObject({ type: 1, current: 1 });
     await expect.poll(() => cards.count()).toBe(5);

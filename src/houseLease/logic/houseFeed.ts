@@ -23,6 +23,10 @@ export interface HouseFeedOptions {
   form?: boolean;
   /** runs after every settled request (success or not) */
   settled?: () => void;
+  /** the listings of a reply whose result is not the list itself; sees every applied reply */
+  pick?: (result: unknown) => HouseRecord[];
+  /** runs when a request of the latest kind was refused or failed (not when it settled offline) */
+  failed?: () => void;
 }
 
 let sectionSeq = 0;
@@ -43,10 +47,11 @@ export function useHouseFeed(o: HouseFeedOptions) {
     state.status = 'loading';
     try {
       const send = o.form ? $api.commonFromNoloading : $api.commonNoloading;
-      const res = await send<HouseRecord[]>(o.path, { ...o.body(), current, size: state.size });
+      const res = await send<unknown>(o.path, { ...o.body(), current, size: state.size });
       if (!ticket.current()) return;
       if (res) {
-        const list = Array.isArray(res.data.result) ? res.data.result : [];
+        const result = res.data.result;
+        const list = o.pick ? o.pick(result) : Array.isArray(result) ? (result as HouseRecord[]) : [];
         const cards = list.map((r) => (o.card ?? buildCard)(r));
         if (current === 1) {
           slot().splice(0);
@@ -61,6 +66,7 @@ export function useHouseFeed(o: HouseFeedOptions) {
     } catch {
       // a refused or failed call adds nothing; the status follows what the slot holds
       if (!ticket.current()) return;
+      o.failed?.();
     }
     state.status = statusAfter(slot().length, current, state.size, state.status);
     o.settled?.();

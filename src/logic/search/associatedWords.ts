@@ -38,6 +38,8 @@ export function joinAssociated(result: unknown): AssociatedEntry[] {
 export interface AssociatedWordsOptions {
   path: string;
   body: (word: string) => Record<string, unknown>;
+  /** a failed request leaves the list as it was without a message of its own */
+  quiet?: boolean;
 }
 
 export function useAssociatedWords(o: AssociatedWordsOptions) {
@@ -53,7 +55,7 @@ export function useAssociatedWords(o: AssociatedWordsOptions) {
       state.list = joinAssociated(reply.data.result);
       state.typed = word;
     } catch {
-      if (ticket.current()) showToast({ title: '请求失败', icon: 'none' });
+      if (ticket.current() && !o.quiet) showToast({ title: '请求失败', icon: 'none' });
     }
   }
 

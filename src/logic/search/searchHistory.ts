@@ -4,15 +4,23 @@
 // - "topic_search_keywords" (the topic searches, one list for every topic), "favorite_search_keywords"
 //   (the favourite search of every kind) and "favorite_search_keywords_mall_goods" (the favourite
 //   search of mall goods): a list of {keyword}; a word already there keeps its place.
+// - "house-old-keys" (the house search): like "OldKeys", JSON text, a word stored again moves to the
+//   front, but at most 15 words.
 // A kind may be kept under a key of its own with the kind's rules (the order search keeps "OldKeys"
 // words per customer under "<customerId>Order_OldKeys"). Stores under one key run one after the
 // other, each reading what the one before wrote.
 import { reactive } from 'vue';
 import { getStorage, removeStorage, setStorage } from '@/shell/storage';
 
-export type HistoryKind = 'OldKeys' | 'topic_search_keywords' | 'favorite_search_keywords' | 'favorite_search_keywords_mall_goods';
+export type HistoryKind = 'OldKeys' | 'topic_search_keywords' | 'favorite_search_keywords' | 'favorite_search_keywords_mall_goods' | 'house-old-keys';
 
 export const HISTORY_LIMIT = 10;
+
+/** How many words a kind keeps. */
+export const historyLimit = (kind: HistoryKind): number => (kind === 'house-old-keys' ? 15 : HISTORY_LIMIT);
+
+/** Kinds stored as the JSON text of a list of words (the others as a list of {keyword}). */
+const asJsonText = (kind: HistoryKind) => kind === 'OldKeys' || kind === 'house-old-keys';
 
 /** What a kind does with a word it already holds. */
 const REPEAT_RULE: Readonly<Record<HistoryKind, 'moveToFront' | 'keepPlace'>> = {
@@ -20,21 +28,22 @@ const REPEAT_RULE: Readonly<Record<HistoryKind, 'moveToFront' | 'keepPlace'>> = 
   topic_search_keywords: 'keepPlace',
   favorite_search_keywords: 'keepPlace',
   favorite_search_keywords_mall_goods: 'keepPlace',
+  'house-old-keys': 'moveToFront',
 };
 
 /** The list after storing `word` by the kind's rules (exact comparison: case and blanks count). */
 export function withWord(list: readonly string[], word: string, kind: HistoryKind): string[] {
   const at = list.indexOf(word);
-  if (at >= 0 && REPEAT_RULE[kind] === 'keepPlace') return list.slice(0, HISTORY_LIMIT);
+  if (at >= 0 && REPEAT_RULE[kind] === 'keepPlace') return list.slice(0, historyLimit(kind));
   const next = [...list];
   if (at >= 0) next.splice(at, 1);
   next.unshift(word);
-  return next.slice(0, HISTORY_LIMIT);
+  return next.slice(0, historyLimit(kind));
 }
 
 function wordsOf(raw: unknown, kind: HistoryKind): string[] {
   let v = raw;
-  if (kind === 'OldKeys' && typeof raw === 'string') {
+  if (asJsonText(kind) && typeof raw === 'string') {
     try {
       v = JSON.parse(raw);
     } catch {
@@ -42,12 +51,12 @@ function wordsOf(raw: unknown, kind: HistoryKind): string[] {
     }
   }
   if (!Array.isArray(v)) return [];
-  if (kind === 'OldKeys') return v.filter((w): w is string => typeof w === 'string');
+  if (asJsonText(kind)) return v.filter((w): w is string => typeof w === 'string');
   return v.filter((e) => e && typeof e === 'object' && typeof e.keyword === 'string').map((e: { keyword: string }) => e.keyword);
 }
 
 function stored(words: string[], kind: HistoryKind): unknown {
-  return kind === 'OldKeys' ? JSON.stringify(words) : words.map((keyword) => ({ keyword }));
+  return asJsonText(kind) ? JSON.stringify(words) : words.map((keyword) => ({ keyword }));
 }
 
 /** The stored words of a kind; none when nothing is stored or it cannot be read. */
@@ -89,7 +98,7 @@ export function useSearchHistory(kind: HistoryKind, key: () => string = () => ki
   return {
     state,
     async load(): Promise<string[]> {
-      state.words = (await readHistory(kind, key())).slice(0, HISTORY_LIMIT);
+      state.words = (await readHistory(kind, key())).slice(0, historyLimit(kind));
       return state.words;
     },
     async save(word: string): Promise<string[]> {

@@ -18,6 +18,8 @@ export function useFreightPaySuccess() {
   const state = reactive({ deliveryNo: '', orderNo: '', orderBusinessNo: '', payStatus: undefined as number | undefined, count: 0 });
   let timer: ReturnType<typeof setInterval> | undefined;
   let waiting = false;
+  // a poll that keeps failing (offline) is worth one line in the log, not one a second
+  let failureLogged = false;
 
   function stop(): void {
     if (timer) clearInterval(timer);
@@ -32,7 +34,8 @@ export function useFreightPaySuccess() {
       if (timer === undefined) return;
       if (r) state.payStatus = Number(r.data.result);
     } catch (e) {
-      console.log('[freight] pay status not read', e);
+      if (!failureLogged) console.log('[freight] pay status not read', e);
+      failureLogged = true;
     } finally {
       waiting = false;
       state.count++;

@@ -1,0 +1,338 @@
+// The map house search over a recording map: what is drawn (pin, bubble, labels as text), when the
+// labels reload (at the load, every move end and every new filter, never by polling), what a page
+// that closed still gets (nothing), and the page side's label replies, bubble and locating.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+const api = vi.hoisted(() => ({ commonNoloading: vi.fn(), commonFromNoloading: vi.fn() }));
+vi.mock('@/common/api', () => ({ $api: api }));
+const router = vi.hoisted(() => ({ push: vi.fn() }));
+vi.mock('@/shell/router', () => ({ $Router: router }));
+const ui = vi.hoisted(() => ({ showToast: vi.fn(), showModal: vi.fn(async () => ({ confirm: false, cancel: true })) }));
+vi.mock('@/shell/ui', () => ui);
+const loc = vi.hoisted(() => ({ getLocation: vi.fn() }));
+vi.mock('@/adapters/location', () => ({ getLocation: loc.getLocation, LOCATION_REFUSED: 22 }));
+const sys = vi.hoisted(() => ({ channel: '' }));
+vi.mock('@/shell/system', async (orig) => {
+  const real = await orig<typeof import('@/shell/system')>();
+  return { ...real, getSystemInfoSync: () => ({ ...real.getSystemInfoSync(), channel: sys.channel }) };
+});
+
+import { setMapRendererLoader, type LngLatPair, type MapRenderer, type RendererMap } from '@/adapters/map';
+import { createHouseMapModule, labelsOf, type HouseMapPageMethod } from '@/houseLease/home/mapBoxFindHouse/houseMapView';
+import { NO_HOUSE_NEARBY, useMapFindHouse } from '@/houseLease/home/mapBoxFindHouse/mapBoxFindHouseState';
+import { getStorageSync, removeStorageSync, setStorageSync } from '@/shell/storage';
+
+interface Drawn { kind: string; text: string; at: LngLatPair; removed: boolean; el: HTMLElement }
+
+/** A renderer that records the map's markers (pin, bubble, labels) and lets a test move the map. */
+function recordingMap() {
+  const drawn: Drawn[] = [];
+  const handlers = new Map<string, () => void>();
+  let center = { lng: 120.987061, lat: 14.599143 };
+  const flights: unknown[] = [];
+  const map = {
+    on: (type: string, cb: () => void) => handlers.set(type, cb),
+    flyTo: (o: unknown) => flights.push(o),
+    getCenter: () => center,
+    resize: () => undefined,
+    remove: () => undefined,
+    disableTouchRotation: () => undefined,
+    setFilter: () => undefined,
+    setPaintProperty: () => undefined,
+    setLayoutProperty: () => undefined,
+    addSource: () => undefined,
+    addLayer: () => undefined,
+    setLayerZoomRange: () => undefined,
+  };
+  const created: unknown[] = [];
+  const renderer: MapRenderer = {
+    createMap: (o) => {
+      created.push(o);
+      return map as unknown as RendererMap;
+    },
+    addMarker: (_m, o) => {
+      const el = o.element;
+      const kind = el.dataset.testid ?? (el.querySelector('[data-testid]') as HTMLElement | null)?.dataset.testid ?? 'marker';
+      const d: Drawn = { kind, text: el.textContent ?? '', at: o.lngLat, removed: false, el };
+      drawn.push(d);
+      return { setLngLat: (p: LngLatPair) => (d.at = p), remove: () => (d.removed = true) };
+    },
+  };
+  return {
+    renderer,
+    created,
+    flights,
+    load: () => handlers.get('load')?.(),
+    moveTo(lng: number, lat: number) {
+      center = { lng, lat };
+      handlers.get('move')?.();
+      handlers.get('moveend')?.();
+    },
+    dragging: (lng: number, lat: number) => {
+      center = { lng, lat };
+      handlers.get('move')?.();
+    },
+    shown: (kind: string) => drawn.filter((d) => d.kind === kind && !d.removed),
+  };
+}
+
+const flush = async () => {
+  for (let i = 0; i < 6; i++) await Promise.resolve();
+};
+
+let rec: ReturnType<typeof recordingMap>;
+let calls: [HouseMapPageMethod, unknown][];
+
+function makeModule() {
+  calls = [];
+  return createHouseMapModule({ container: () => document.createElement('div'), callPage: (m, a) => calls.push([m, a]) });
+}
+const asked = (m: HouseMapPageMethod) => calls.filter((c) => c[0] === m).map((c) => c[1]);
+
+async function loadedModule() {
+  const m = makeModule();
+  m.mount();
+  await flush();
+  m.setMapToken('tok');
+  vi.advanceTimersByTime(500);
+  rec.load();
+  return m;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.clearAllMocks();
+  rec = recordingMap();
+  setMapRendererLoader(async () => rec.renderer);
+  sys.channel = '';
+  removeStorageSync('permission_reject_location');
+  removeStorageSync('currentAddress');
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('the map and its labels', () => {
+  it('a filter that comes before the map waits for its load: one label query then, no polling meanwhile', async () => {
+    const m = makeModule();
+    m.mount();
+    await flush();
+    m.setDropDownData({ priceStart: 100, sortType: 'total' });
+    m.setDropDownData({ priceStart: 200, sortType: 'total' });
+    vi.advanceTimersByTime(60_000);
+    expect(asked('getListData')).toEqual([]);
+    // nothing is waiting on a timer while there is no token
+    expect(vi.getTimerCount()).toBe(0);
+
+    m.setMapToken('tok');
+    vi.advanceTimersByTime(500);
+    expect(rec.created).toHaveLength(1);
+    rec.load();
+    expect(asked('loadedMap')).toHaveLength(1);
+    expect(asked('getLocation')).toHaveLength(1);
+    expect(asked('getListData')).toEqual([{ priceStart: 200, sortType: 'total', lat: 14.599143, lng: 120.987061, region: -1, current: 1, size: -1 }]);
+    expect(asked('setCenterLocation')).toEqual([{ lng: 120.987061, lat: 14.599143 }]);
+    expect(rec.shown('map-pin')).toHaveLength(1);
+    expect(rec.shown('map-bubble').map((d) => d.text)).toEqual(['点我找房']);
+  });
+
+  it('a page closed before its map loaded asks nothing more and makes no map', async () => {
+    const m = makeModule();
+    m.mount();
+    await flush();
+    m.setMapToken('tok');
+    m.setDropDownData({});
+    m.destroy();
+    vi.advanceTimersByTime(60_000);
+    expect(rec.created).toHaveLength(0);
+    m.setDropDownData({});
+    expect(calls).toEqual([]);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('draws each reply in place of the last, names as text, and a label opens its listing by id', async () => {
+    const m = await loadedModule();
+    m.setListData([
+      { houseId: 3001, houseSourceName: '<img src=x onerror=alert(1)>Ermita', lat: 14.58, lng: 120.97 },
+      { houseId: '3002', houseSourceName: 'Pasay', lat: '14.53', lng: '121.00' },
+      { houseId: '3003', houseSourceName: 'no place', lat: null, lng: null },
+    ]);
+    const labels = rec.shown('map-label');
+    expect(labels.map((l) => [l.text, l.at])).toEqual([['<img src=x onerror=alert(1)>Ermita', [120.97, 14.58]], ['Pasay', [121, 14.53]]]);
+    expect(labels[0].el.querySelector('img')).toBeNull();
+    expect(labels[0].el.dataset.houseId).toBeUndefined();
+    labels[0].el.click();
+    expect(asked('jumpToHouseDetail')).toEqual(['3001']);
+
+    m.setListData([{ houseId: '3010', houseSourceName: 'Mandaluyong', lat: 14.57, lng: 121.03 }]);
+    expect(rec.shown('map-label').map((l) => l.text)).toEqual(['Mandaluyong']);
+  });
+
+  it('a drag hides the bubble and raises the pin; the move end clears the labels and asks around the new centre', async () => {
+    const m = await loadedModule();
+    m.setDropDownData({ roomCount: 2 });
+    m.setListData([{ houseId: '1', houseSourceName: 'A', lat: 14.6, lng: 120.98 }]);
+    rec.dragging(121.02, 14.56);
+    expect(rec.shown('map-bubble')).toHaveLength(0);
+    expect(rec.shown('map-pin')[0].el.classList.contains('is-raised')).toBe(true);
+    rec.moveTo(121.02, 14.56);
+    expect(rec.shown('map-label')).toHaveLength(0);
+    expect(rec.shown('map-bubble')[0].at).toEqual([121.02, 14.56]);
+    expect(rec.shown('map-pin')[0].el.classList.contains('is-raised')).toBe(false);
+    expect(asked('getListData').at(-1)).toMatchObject({ roomCount: 2, lat: 14.56, lng: 121.02, region: -1, size: -1 });
+    expect(asked('setCenterLocation').at(-1)).toEqual({ lng: 121.02, lat: 14.56 });
+  });
+
+  it('the bubble reports how many labels are drawn', async () => {
+    const m = await loadedModule();
+    rec.shown('map-bubble')[0].el.querySelector<HTMLElement>('[data-testid="map-bubble"]')!.click();
+    m.setListData([{ houseId: '1', houseSourceName: 'A', lat: 14.6, lng: 120.98 }, { houseId: '2', houseSourceName: 'B', lat: 14.61, lng: 120.98 }]);
+    rec.shown('map-bubble')[0].el.querySelector<HTMLElement>('[data-testid="map-bubble"]')!.click();
+    expect(asked('receiveRenderData')).toEqual([{ flag: true, listLength: 0 }, { flag: true, listLength: 2 }]);
+  });
+
+  it('flies only once the map has loaded', async () => {
+    const m = makeModule();
+    m.mount();
+    await flush();
+    m.setMapToken('tok');
+    m.setFlyToData({ center: [121, 14.5], maxDuration: 1000000, timestamp: 1 });
+    vi.advanceTimersByTime(500);
+    m.setFlyToData({ center: [121, 14.5], maxDuration: 1000000, timestamp: 2 });
+    rec.load();
+    m.setFlyToData({ center: [121.01, 14.51], maxDuration: 1000000, timestamp: 3 });
+    expect(rec.flights).toEqual([{ center: [121.01, 14.51], maxDuration: 1000000 }]);
+  });
+
+  it('labelsOf leaves out listings without a position', () => {
+    expect(labelsOf([{ houseId: 1, lat: '', lng: 1 }, { houseId: 2, lat: 'x', lng: 1 }, { houseId: 3, lat: 0, lng: 0, houseSourceName: 'Z' }, null])).toEqual([{ name: 'Z', houseId: '3', center: [0, 0] }]);
+    expect(labelsOf(undefined)).toEqual([]);
+  });
+});
+
+const reply = (result: unknown) => ({ statusCode: 200, data: { code: 1, msg: '', result }, header: {}, config: {} });
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+describe('the page side', () => {
+  it('draws only the reply to the latest label query', async () => {
+    const first = deferred<unknown>();
+    const second = deferred<unknown>();
+    api.commonNoloading.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
+    const p = useMapFindHouse();
+    p.methods.getListData({ lat: 1, lng: 1, size: -1 });
+    p.methods.getListData({ lat: 2, lng: 2, size: -1 });
+    second.resolve(reply({ total: 1, list: [{ houseId: 'new' }] }));
+    await flush();
+    first.resolve(reply({ total: 1, list: [{ houseId: 'old' }] }));
+    await flush();
+    expect(p.state.listData.map((h) => h.houseId)).toEqual(['new']);
+  });
+
+  it('a label reply after the page closed is dropped', async () => {
+    const late = deferred<unknown>();
+    api.commonNoloading.mockReturnValueOnce(late.promise);
+    const p = useMapFindHouse();
+    p.methods.getListData({ size: -1 });
+    p.leave();
+    late.resolve(reply({ total: 1, list: [{ houseId: 'x' }] }));
+    await flush();
+    expect(p.state.listData).toEqual([]);
+  });
+
+  it.each([
+    [0, false, 0],
+    [3, true, 1],
+  ])('the bubble with %i labels: panel open %s, list asks %i', async (listLength, open, asks) => {
+    api.commonNoloading.mockResolvedValue(reply({ total: 3, list: [{ houseId: 'a' }, { houseId: 'b' }, { houseId: 'c' }] }));
+    const p = useMapFindHouse();
+    p.methods.setCenterLocation({ lng: 121, lat: 14.5 });
+    p.methods.receiveRenderData({ flag: true, listLength });
+    await flush();
+    expect(p.state.flag).toBe(open);
+    expect(api.commonNoloading).toHaveBeenCalledTimes(asks);
+    if (!open) expect(ui.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: NO_HOUSE_NEARBY }));
+    else {
+      expect(api.commonNoloading.mock.calls[0][1]).toMatchObject({ lat: 14.5, lng: 121, region: -1, current: 1, size: 10 });
+      expect(p.state.totalHouseCount).toBe(3);
+    }
+  });
+
+  it('the panel paged to 3, folded, then opened at a new centre shows page 1 and the count of that centre', async () => {
+    const full = (from: number) => Array.from({ length: 10 }, (_, i) => ({ houseId: `h${from + i}` }));
+    api.commonNoloading.mockImplementation(async (_p: string, b: { lat: number; current: number }) => reply({ total: b.lat === 14.5 ? 40 : 2, list: b.lat === 14.5 ? full(10 * (b.current - 1)) : [{ houseId: 'n1' }, { houseId: 'n2' }] }));
+    const p = useMapFindHouse();
+    p.methods.setCenterLocation({ lng: 121, lat: 14.5 });
+    p.methods.receiveRenderData({ flag: true, listLength: 5 });
+    await flush();
+    await p.feed.loadMore();
+    await p.feed.loadMore();
+    expect(p.feed.state.current).toBe(3);
+    p.togglePanel();
+    expect(p.state.flag).toBe(false);
+    p.methods.setCenterLocation({ lng: 121.05, lat: 14.6 });
+    p.methods.receiveRenderData({ flag: true, listLength: 2 });
+    await flush();
+    expect(api.commonNoloading.mock.calls.at(-1)![1]).toMatchObject({ lat: 14.6, lng: 121.05, current: 1, size: 10, region: -1 });
+    expect(p.state.totalHouseCount).toBe(2);
+    expect(p.feed.state.houseSectionList).toHaveLength(1);
+  });
+
+  it('a filter change reloads the list from page 1 around the last centre and leaves the panel as it was', async () => {
+    api.commonNoloading.mockResolvedValue(reply({ total: 1, list: [{ houseId: 'a' }] }));
+    const p = useMapFindHouse();
+    p.methods.setCenterLocation({ lng: 121, lat: 14.5 });
+    p.methods.receiveRenderData({ flag: true, listLength: 1 });
+    await flush();
+    const rec = { region: -1, sortType: 'total', priceStart: 2000000, priceEnd: 4000000, roomCount: -1, orientationList: [], featureTagList: [], decoration: -1 };
+    p.dealWithDropDownData(rec);
+    await flush();
+    expect(p.state.flag).toBe(true);
+    expect(api.commonNoloading.mock.calls.at(-1)![1]).toMatchObject({ priceStart: 2000000, priceEnd: 4000000, lat: 14.5, lng: 121, region: -1, current: 1 });
+    // a new record every time, so that the map hears the same dropdown record changed again
+    const first = p.state.dropDownData;
+    p.dealWithDropDownData(rec);
+    expect(p.state.dropDownData).not.toBe(first);
+  });
+
+  it('the token is asked once; a failed token call leaves no map token and nothing waiting', async () => {
+    api.commonFromNoloading.mockRejectedValue(new Error('down'));
+    const p = useMapFindHouse();
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await p.getMapToken();
+    await p.getMapToken();
+    expect(api.commonFromNoloading).toHaveBeenCalledTimes(1);
+    expect(p.state.mapToken).toBe('');
+    expect(vi.getTimerCount()).toBe(0);
+    errors.mockRestore();
+  });
+
+  it.each([
+    ['a fix', '', false, { latitude: 14.55, longitude: 121.02 }, undefined, false],
+    ['refused (22)', '', false, undefined, 22, true],
+    ['timed out', '', false, undefined, 3, false],
+    ['xiaomi with the refusal kept', 'xiaomi', true, undefined, undefined, true],
+  ])('locating: %s', async (_n, channel, rejected, fix, errCode, flagAfter) => {
+    sys.channel = channel;
+    if (rejected) setStorageSync('permission_reject_location', true);
+    setStorageSync('currentAddress', { location: { lat: 1, lng: 1 } });
+    if (fix) loc.getLocation.mockResolvedValue(fix);
+    else loc.getLocation.mockRejectedValue({ errCode, errMsg: 'no' });
+    const p = useMapFindHouse();
+    p.methods.getLocation();
+    await flush();
+    if (channel === 'xiaomi') expect(loc.getLocation).not.toHaveBeenCalled();
+    if (fix) {
+      expect(p.state.mapboxFlyToData).toMatchObject({ center: [121.02, 14.55], maxDuration: 1000000 });
+      expect(getStorageSync('currentAddress')).toEqual({ location: { lat: 14.55, lng: 121.02 } });
+      expect(ui.showModal).not.toHaveBeenCalled();
+    } else {
+      expect(getStorageSync('currentAddress')).toBeFalsy();
+      expect(ui.showModal).toHaveBeenCalledWith(expect.objectContaining({ confirmText: '去开启', cancelText: '取消' }));
+    }
+    expect(getStorageSync('permission_reject_location') === true).toBe(flagAfter);
+  });
+});
