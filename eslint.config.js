@@ -20,4 +20,12 @@ export default tseslint.config(
       'no-empty': ['error', { allowEmptyCatch: true }],
     },
   },
+  {
+    // rich text is made safe in one place only, with the app's allow-list
+    files: ['src/**/*.{ts,vue}'],
+    ignores: ['src/components/zuv-rich-text/sanitize.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { paths: [{ name: 'dompurify', message: 'Use sanitizeRichText from @/components/zuv-rich-text/sanitize.' }] }],
+    },
+  },
 );

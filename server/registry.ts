@@ -3,7 +3,15 @@ import type { Handler } from './types';
 
 const handlers = new Map<string, Handler>();
 
+/** Registers the one handler of a path; a second area answering the same path is a mistake. */
 export function handle(path: string, h: Handler): void {
+  if (handlers.has(path)) throw new Error(`${path} is answered twice: take the earlier one with findHandler and use replaceHandler`);
+  handlers.set(path, h);
+}
+
+/** Answers a path another area answers too: the new handler took the earlier one with `findHandler`
+ *  and hands it the cases that are not its own. */
+export function replaceHandler(path: string, h: Handler): void {
   handlers.set(path, h);
 }
 

@@ -422,7 +422,10 @@ handle('/basicPromotions/getRegisterGiftActivityInfo', () => ok({ isOpen: false 
 
 handle(
   '/customer/existShareRelation',
-  authed((u) => {
+  authed((u, b) => {
+    // a customer asks about his own relation only
+    const asked = text(b.customerId);
+    if (asked && asked !== u.customerId) return fail('无权查看', 0);
     const share = extraOf(u).shareCustomerId;
     return ok({ exist: !!share, shareCustomerId: share });
   }),

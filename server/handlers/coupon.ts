@@ -43,9 +43,11 @@ function withUser(h: (u: ServerUser, body: Record<string, unknown>, req: ApiRequ
 }
 
 function page(u: ServerUser, status: HeldStatus, body: Record<string, unknown>, business: CouponBusiness | '' = '', keep = (_v: Record<string, unknown>) => true) {
+  const views = heldCouponsOf(u.customerId, status, business).map((h) => couponView(h)).filter(keep);
+  // a list asked without a page size (the mall's coupons) comes whole
+  if (body.size === undefined && body.current === undefined) return ok(views);
   const size = whole(body.size, 10, 50);
   const current = whole(body.current, 1, 10_000);
-  const views = heldCouponsOf(u.customerId, status, business).map((h) => couponView(h)).filter(keep);
   return ok(views.slice((current - 1) * size, current * size));
 }
 

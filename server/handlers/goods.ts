@@ -158,10 +158,6 @@ handle(
   }),
 );
 
-handle('/basicPromotions/getSpringIntegralRuleAndDescription', () =>
-  ok({ amount: 10000, score: 10, rule: '<p>每消费满<b>₱100</b>可获得10积分，积分可在积分商城兑换礼品。</p>' }),
-);
-
 const sameOrders = new Map<string, string>();
 control.resetHooks.push(() => sameOrders.clear());
 

@@ -42,4 +42,8 @@ import './mallGoods';
 import '../fixtures/mallOrders';
 import './houseBrowse';
 import './mallPromotions';
+import './mallOrders';
+import './mallSettlement';
 export {};
+import './mallZones';
+import './mallTransfer';

@@ -3,7 +3,7 @@
 // the cart's settings (one-price strip, coupon rules); whether the mall takes orders now; goods
 // pictures. Nothing the app sends about a goods is believed: every figure comes from the mall seed,
 // and a coupon is answered only to the customer who holds it.
-import { findHandler, handle, serveFiles } from '../registry';
+import { findHandler, handle, replaceHandler, serveFiles } from '../registry';
 import { fail, ok, type ApiReply, type ApiRequest, type Handler } from '../types';
 import { userByToken, type ServerUser } from '../fixtures/users';
 import { bodyOf, text } from './account';
@@ -192,7 +192,7 @@ export function answerFirst(path: string, own: (req: ApiRequest) => ApiReply | u
   // after every area has registered its own handler
   setImmediate(() => {
     const before = findHandler(path);
-    handle(path, (req) => own(req) ?? (before ? before(req) : fail('未配置')));
+    replaceHandler(path, (req) => own(req) ?? (before ? before(req) : fail('未配置')));
   });
 }
 

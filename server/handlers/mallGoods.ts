@@ -5,9 +5,13 @@ import { handle } from '../registry';
 import { fail, ok } from '../types';
 import { userByToken } from '../fixtures/users';
 import { mallSku, mallSkus, MALL_SHOP_ID, MALL_ACTIVITY } from '../fixtures/mall';
-import { mallGoodsDetailOf, mallGoodsFavourites, MALL_PROMOTION_RULES } from '../fixtures/mallGoods';
+import { mallGoodsDetailOf, MALL_PROMOTION_RULES } from '../fixtures/mallGoods';
+import { favouritesOf, setFavourite, shopExtras } from '../fixtures/shopExtras';
 import { bodyOf, text } from './account';
 import { answerFirst, mallSkuView, manilaDateTime } from './mallCart';
+
+/** Mall goods favourites are the favourites lists' own (kind 2), so the collected goods list them. */
+const isMallFavourite = (customerId: string, skuId: string) => favouritesOf(shopExtras(), customerId, [2]).some((f) => f.relationId === skuId);
 
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
@@ -44,7 +48,7 @@ handle('/mall/goods/getMallSkuDetail', (req) => {
     goodsDetail: extra.goodsDetail,
     startDeliveryTime: '08:00',
     mallGoodsSupplement: { ...(view.mallGoodsSupplement as Record<string, unknown>), cancellationRules: extra.cancellationRules },
-    whetherFavourite: !!customerId && mallGoodsFavourites(customerId).has(skuId),
+    whetherFavourite: !!customerId && isMallFavourite(customerId, skuId),
     relevantMallSkuVO: similar,
     discountStock: s.stock,
   });
@@ -59,10 +63,9 @@ answerFirst('/customerCommodityFavorite/changeFavoriteStat', (req) => {
   if (!u) return fail('登录已失效，请重新登录', 1001);
   const skuId = text(b.relationVal);
   if (text(b.shopId) !== MALL_SHOP_ID || !mallSku(skuId)) return fail('商品不存在');
-  const set = mallGoodsFavourites(u.customerId);
-  if (set.has(skuId)) set.delete(skuId);
-  else set.add(skuId);
-  return ok(set.has(skuId));
+  const on = !isMallFavourite(u.customerId, skuId);
+  setFavourite(shopExtras(), u.customerId, 2, skuId, on);
+  return ok(on);
 });
 
 handle('/good/recordToPurchaseMallSku', () => ok(null));

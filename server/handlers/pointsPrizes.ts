@@ -8,6 +8,7 @@ import { defineSysConfig } from './sysConfig';
 import { fail, ok } from '../types';
 import { userByToken, type ServerUser } from '../fixtures/users';
 import { grantShareRedPacket } from '../fixtures/coupons';
+import { shopDetailOf } from '../fixtures/shopDetails';
 
 const PROMOTION_ID = '7100001';
 
@@ -65,8 +66,9 @@ function prizeRecord(u: ServerUser | undefined, p: PrizeDef) {
   };
 }
 
+// the points rule: its text, and for the shop cart's strip how much spending (centavos) earns how many points
 handle('/basicPromotions/getSpringIntegralRuleAndDescription', () =>
-  open ? ok({ rule: '<p>线上支付订单每 ₱1 得 1 积分；货到付款订单每 ₱2 得 1 积分。</p>' }) : fail('活动已结束', 0),
+  open ? ok({ amount: 100, score: 1, rule: '<p>线上支付订单每 ₱1 得 1 积分；货到付款订单每 ₱2 得 1 积分。</p>' }) : fail('活动已结束', 0),
 );
 
 handle('/basicPromotions/getLotteryRedeemPrizes', (req) => {
@@ -84,6 +86,8 @@ handle('/basicPromotions/getExchangeActivityForShop', (req) => {
   const u = userByToken(req.headers.token);
   const shopId = text(bodyOf(req).shopId);
   return ok({
+    // whether the shop page offers its points exchange instead of the points strip
+    hasExchangeActivity: !!shopDetailOf(shopId)?.hasExchangeActivity,
     customerIntegral: u ? (points.get(u.customerId) ?? 0) : 0,
     promotions: { basicPromotionsId: PROMOTION_ID },
     exchangePrizes: PRIZES.filter((p) => p.shopId === shopId).map((p) => prizeRecord(u, p)),

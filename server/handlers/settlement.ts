@@ -2,7 +2,7 @@
 // delivery times, the shipping addresses as settlement lists them, and the validity check, which
 // prices the order from the catalogue (never from what the app sends) and keeps the quote that a
 // submission must match. Every call names its caller by the `token` header.
-import { findHandler, handle } from '../registry';
+import { findHandler, handle, replaceHandler } from '../registry';
 import { control } from '../control';
 import { fail, ok, type ApiReply, type ApiRequest, type Handler } from '../types';
 import { userByToken, type ServerUser } from '../fixtures/users';
@@ -98,7 +98,7 @@ const SETTING_GO: Readonly<Record<string, string>> = { deliveryTimeIntervalTip: 
 
 // other areas answer their own codes of this settings path: a code not settlement's goes on to them
 const otherSettings = findHandler('/setting/go');
-handle('/setting/go', (req) => {
+replaceHandler('/setting/go', (req) => {
   const conditions = bodyOf(req).baseQueryParams;
   const code = Array.isArray(conditions) ? text((conditions.find((c) => c && (c as { propertyName?: unknown }).propertyName === 'code') as { val?: unknown } | undefined)?.val) : '';
   const value = SETTING_GO[code];
@@ -109,11 +109,6 @@ handle('/setting/go', (req) => {
 handle(
   '/orderConfig/getEasyPayAndBalanceDeductionConfig',
   shopHandler(() => ok(EASY_PAY)),
-);
-
-handle(
-  '/customerAccount/getAccount',
-  authed((u) => ok({ customerId: u.customerId, balance: u.balance })),
 );
 
 handle(

@@ -58,10 +58,6 @@ defineSysConfig({
 
 handle('/basicPromotions/cip', () => (state.regionRefused ? fail('当前区域暂不支持参与活动', 0) : ok(null)));
 
-handle('/customer/existShareRelation', withUser((u, req) => {
-  if (text(bodyOf(req).customerId) !== u.customerId) return fail('无权查看', 0);
-  return ok({ exist: false, shareCustomerId: '' });
-}));
 
 /** The customer's invitation QR code: the app's share link with the customer's id. */
 handle('/customer/getSharerQrCode', withUser(async (u) => {

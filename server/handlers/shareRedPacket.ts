@@ -2,7 +2,7 @@
 // once each, never the sharer; the split is decided here; the sharer's reward comes once the slots
 // are full and the order is complete, and is picked once.
 import { bodyOf, NOT_LOGGED_IN, text, withUser } from '../handlerKit';
-import { handle, findHandler } from '../registry';
+import { findHandler, handle, replaceHandler } from '../registry';
 import { control } from '../control';
 import { fail, ok } from '../types';
 import { userByToken, userById } from '../fixtures/users';
@@ -139,7 +139,7 @@ handle('/basicPromotions/joinShareRedPackageActivity', withUser((u, req) => {
 
 // the reward entries of one activity when a share id is named; else the launch's own list
 const launchRewards = findHandler('/basicPromotions/getNotExpireRedPacketByOrderComplete');
-handle('/basicPromotions/getNotExpireRedPacketByOrderComplete', async (req) => {
+replaceHandler('/basicPromotions/getNotExpireRedPacketByOrderComplete', async (req) => {
   const shareId = text(bodyOf(req).shareId);
   if (!shareId) return launchRewards ? launchRewards(req) : ok([]);
   const u = userByToken(req.headers.token);
@@ -162,7 +162,7 @@ handle('/coupon/recordPickRedPacketShareActivityCouponHistoryIds', withUser((u, 
 
 // the rule lines of the sharer's page; every other settings code goes on to whoever answered it before
 const earlierSettings = findHandler('/settingSysConfig/go');
-handle('/settingSysConfig/go', async (req) => {
+replaceHandler('/settingSysConfig/go', async (req) => {
   const params = (bodyOf(req).baseQueryParams ?? []) as { propertyName?: string; val?: unknown }[];
   const code = Array.isArray(params) ? text(params.find((p) => p?.propertyName === 'code')?.val) : '';
   if (code === 'shareActivitySharePageTip') {

@@ -89,11 +89,6 @@ handle('/shop/getShopDeliveryFee', (req) => {
   return shop ? ok(shop.deliveryFee) : fail('店铺不存在');
 });
 
-handle('/basicPromotions/getExchangeActivityForShop', (req) => {
-  const shop = shopOf(bodyOf(req).shopId);
-  return ok({ hasExchangeActivity: !!(shop && shopDetailOf(shop.shopId)?.hasExchangeActivity) });
-});
-
 handle('/customer/isTakeOutShop', (req) => {
   const shop = shopOf(bodyOf(req).shopId);
   return shop ? ok(shop.shopType !== 'superMarket') : fail('店铺不存在', 300010);

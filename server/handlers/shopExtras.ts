@@ -5,7 +5,7 @@
 // token's; a customer id in the body must be the same.
 //
 // `/__control/reports` lists the stored review reports.
-import { findHandler, handle, serveFiles } from '../registry';
+import { findHandler, handle, replaceHandler, serveFiles } from '../registry';
 import { control } from '../control';
 import { fail, ok, type ApiReply, type ApiRequest, type Handler } from '../types';
 import { userByToken, type ServerUser } from '../fixtures/users';
@@ -229,7 +229,7 @@ handle('/evaluation/getGoodsComments/', (req) => {
 // ---- the reviews tab ----
 
 const prevSysConfig = findHandler('/settingSysConfig/go');
-handle('/settingSysConfig/go', (req) => {
+replaceHandler('/settingSysConfig/go', (req) => {
   const conds = (bodyOf(req).baseQueryParams ?? []) as { propertyName?: string; val?: unknown }[];
   const code = Array.isArray(conds) ? text(conds.find((c) => c?.propertyName === 'code')?.val) : '';
   if (code === 'openReportComment') return ok({ code, value: reportSwitch });

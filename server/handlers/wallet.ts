@@ -3,7 +3,7 @@
 // application. Every call names its caller by the `token` header; amounts are whole centavos and the
 // bonus of a recharge is always the server's own.
 import { randomBytes } from 'node:crypto';
-import { findHandler, handle, serveFiles } from '../registry';
+import { findHandler, handle, replaceHandler, serveFiles } from '../registry';
 import { control } from '../control';
 import { fail, ok, type ApiReply, type ApiRequest, type Handler } from '../types';
 import { defineSysConfig } from './sysConfig';
@@ -11,7 +11,8 @@ import { SMS_LIMITED, authed, bodyOf, checkCode, headerText, isFullMobile, sendC
 import { openExternalProviderPage, payProviders, type Provider } from './pay';
 import { userByToken } from '../fixtures/users';
 import { couponView, unusedCouponsOf } from '../fixtures/coupons';
-import { isCardEnabled } from '../fixtures/preferentialCard';
+import { heldCardOf, isCardEnabled } from '../fixtures/preferentialCard';
+import { favouritesOf, shopExtras } from '../fixtures/shopExtras';
 import {
   RECHARGE_CAMPAIGN_ID,
   bonusOf,
@@ -33,10 +34,28 @@ const usableCount = (customerId: string) => unusedCouponsOf(customerId).filter((
 
 handle(
   '/customerAccount/getCustomerExtraInfo',
-  authed((u) => ok({ memberNo: u.memberNo, balance: u.balance, coupon: usableCount(u.customerId), bonus: 0, memberLevel: '', isVip: 0, integral: 0 })),
+  authed((u, b) =>
+    ok({
+      memberNo: u.memberNo,
+      balance: u.balance,
+      // the mall's me tab counts the mall coupons held, usable now or not
+      coupon: text(b.couponType) === 'mall' ? unusedCouponsOf(u.customerId, 'mall').length : usableCount(u.customerId),
+      mallFavouriteCount: favouritesOf(shopExtras(), u.customerId, [2]).length,
+      bonus: 0,
+      memberLevel: '',
+      isVip: 0,
+      integral: 0,
+    }),
+  ),
 );
 
-handle('/customerAccount/getPreferentialCardBaseInfo', () => ok({ preferentialCardEnable: isCardEnabled() }));
+/** Whether the card is offered, and the caller's card while it is in force. */
+handle('/customerAccount/getPreferentialCardBaseInfo', (req) => {
+  const u = userByToken(req.headers.token);
+  const card = u ? heldCardOf(u.customerId) : undefined;
+  const packets = u ? unusedCouponsOf(u.customerId).filter((h) => (couponView(h).coupon as { internalRuleType?: unknown } | undefined)?.internalRuleType === 5).length : 0;
+  return ok({ preferentialCardEnable: isCardEnabled(), ...(card ? { preferentialCardInfo: { preferentialCouponCount: packets, remainDays: card.remainDays } } : {}) });
+});
 
 let entrance = '';
 /** Tests set the promotion entrance of the me page (JSON text, "" for none). */
@@ -148,7 +167,7 @@ handle(
 /** A status read of the order store, answered for recharge orders here. */
 function withRecharge(path: string, answer: (paid: boolean, orderNo: string) => ApiReply): void {
   const orderStore: Handler | undefined = findHandler(path);
-  handle(path, (req) => {
+  replaceHandler(path, (req) => {
     const u = userByToken(req.headers.token);
     const no = text(bodyOf(req).orderNo);
     if (u && no.startsWith('RE')) {
@@ -212,7 +231,7 @@ control.resetHooks.push(() => posters.clear());
 
 // the same path takes the shops' QR posters: only the app's own poster (shop id "zuv") is answered here
 const shopPosterUpload = findHandler('/customer/updateShopLogoQrCode');
-handle('/customer/updateShopLogoQrCode', (req: ApiRequest) => {
+replaceHandler('/customer/updateShopLogoQrCode', (req: ApiRequest) => {
   if (req.style === 'multipart' && shopPosterUpload) {
     const shopField = parseMultipart(bodyBytes(req), headerText(req, 'content-type')).find((p) => p.name === 'shopId' && p.filename === undefined);
     if (shopField && shopField.data.toString('utf8') !== 'zuv') return shopPosterUpload(req);

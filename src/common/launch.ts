@@ -249,16 +249,7 @@ function imgPreLoad2(): Promise<void> {
 function clearFreshShopPurchasedGoods(): void {
   if (!getStorageSync('clearShopSign')) return;
   // the mall cart's code loads only for this
-  void import('@/store/modules/mallCart')
-    .then(() =>
-      $store.commit('mallCart/clearForSettlement', {
-        success: (r: { totalInfo?: { totalNum?: number } }) => {
-          $store.commit('freshTabbar/changeCount', { index: 2, count: r?.totalInfo?.totalNum ?? 0 });
-          removeStorageSync('clearShopSign');
-        },
-      }),
-    )
-    .catch(log('mall cart cleared after settlement'));
+  void import('@/fresh/home/settlement/clearOrderedLines').then((m) => m.clearOrderedLines()).catch(log('mall cart cleared after settlement'));
 }
 
 let pendingVersionCheck: ReturnType<typeof setTimeout> | undefined;

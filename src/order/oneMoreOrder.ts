@@ -183,9 +183,21 @@ export function useOneMoreOrder(opts: OneMoreOrderOptions) {
     void $Router.push({ name: 'mallTransferCart', params: { foodTakeoutOrder: { orderId: textOf(order.foodTakeoutOrderId) } } });
   }
 
+  // a tap burst on "再来一单" checks and rebuilds once
+  let checking = false;
+
   /** "再来一单": warns of an identical order in progress, then rebuilds. */
   async function ifOneMoreOrder(order: OrderRecord): Promise<void> {
-    if (state.busy) return;
+    if (state.busy || checking) return;
+    checking = true;
+    try {
+      await checkAndGo(order);
+    } finally {
+      checking = false;
+    }
+  }
+
+  async function checkAndGo(order: OrderRecord): Promise<void> {
     let same: { isSame?: boolean; orderNo?: string } | undefined;
     try {
       const r = await $api.commonFromNoloading<{ isSame?: boolean; orderNo?: string }>('/good/getOneMoreOrderInfo', {

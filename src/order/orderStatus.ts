@@ -53,18 +53,19 @@ const arrivedAtCustomer = (o: OrderRecord) => !!o.foodTakeoutOrderSupplement?.de
 const compensated = (o: OrderRecord) => [1, 2, 3].includes(num(o.orderCompletionIndemnityFlag, 0));
 const at = (texts: string[], i: number) => texts[i] ?? '';
 
-/** The status text of an order-tab (or order-search) card. */
-export function listStatusText(o: OrderRecord): string {
+/** The status text of an order-tab (or order-search) card; a list of its own passes its status texts. */
+export function listStatusText(o: OrderRecord, own?: readonly string[]): string {
   const status = num(o.orderStatus, -1);
+  const texts = () => (own ? [...own] : listStatusTexts(o));
   if (o.apply) {
     if (o.apply.memo === 'ShopCancelOrderBeforeOrderTaken') return '订单取消';
     // with an application the delivery type is not consulted
-    const texts = isMall(o) ? [...MALL_LIST] : takeOutListTexts();
-    return at(texts, status === 7 && compensated(o) ? 8 : status);
+    const plain = own ? [...own] : isMall(o) ? [...MALL_LIST] : takeOutListTexts();
+    return at(plain, status === 7 && compensated(o) ? 8 : status);
   }
   if (status === 5 && arrivedAtCustomer(o)) return ARRIVED_AT_CUSTOMER;
-  if (status === 7 && num(o.orderCompletionIndemnityFlag, 0) !== 0) return at(listStatusTexts(o), 10);
-  return at(listStatusTexts(o), status);
+  if (status === 7 && num(o.orderCompletionIndemnityFlag, 0) !== 0) return at(texts(), 10);
+  return at(texts(), status);
 }
 
 /** The status header of the order detail. */

@@ -9,7 +9,7 @@ import type { Locator, Page } from 'playwright-core';
 import { startE2e, type E2e } from './browser';
 import { issueToken, userById, userinfoOf } from '../../server/fixtures/users';
 import { JUAN } from '../../server/fixtures/coupons';
-import { MALL_DELIVERY_THRESHOLD, MALL_SHOP_ID, MALL_SKU_IDS, mallGoodsCouponOf, mallSku, setMallBaseInfo, setMallCanPlace, setMallTip, subscriptionsOf } from '../../server/fixtures/mall';
+import { MALL_DELIVERY_THRESHOLD, MALL_SHOP_ID, MALL_SKU_IDS, mallGoodsCouponOf, mallGoodsCouponsOf, mallSku, setMallBaseInfo, setMallCanPlace, setMallTip, subscriptionsOf, updateMallGoodsCoupon } from '../../server/fixtures/mall';
 
 let e2e: E2e;
 beforeAll(async () => {
@@ -353,6 +353,10 @@ describe('mall cart', () => {
     await e2e.control('reset', {});
     const page = e2e.page;
     await page.clock.install();
+    // nothing to offer either: the empty picture shows only when the cart, the goods-coupon offers and
+    // the recommended goods are all empty
+    for (const c of mallGoodsCouponsOf(JUAN)) updateMallGoodsCoupon(c.couponCode, { useStatus: 1 });
+    await e2e.control('mallCartRecommend', { none: true });
     await openCart(undefined);
     const empty = page.locator(`${CART_PAGE} [data-testid="cart-empty"]`);
     expect(await empty.innerText()).toContain('您的购物车还是空的哦~');

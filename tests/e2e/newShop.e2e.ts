@@ -168,10 +168,14 @@ describe('second shop layout road', () => {
       await body.evaluate((el) => el.scrollTo(0, 0));
       await page.waitForTimeout(100);
       await body.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-      return rows.count();
+      const n = await rows.count();
+      seen.add(n);
+      return n;
     };
-    await expect.poll(scrollForMore, { timeout: 15_000 }).toBe(20);
-    await expect.poll(scrollForMore, { timeout: 15_000 }).toBe(25);
+    // two pages may land between two looks, so the steps are checked rather than each look
+    const seen = new Set<number>([10]);
+    await expect.poll(scrollForMore, { timeout: 25_000 }).toBe(25);
+    expect([...seen].filter((n) => ![10, 20, 25].includes(n))).toEqual([]);
     await expect.poll(() => next.textContent()).toContain('点击查看下个分类');
   });
 

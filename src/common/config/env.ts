@@ -149,3 +149,6 @@ export default envConfig;
 
 /** Address of the file server the app's own pictures come from ("" = the app's own origin). */
 export const FILE_SERVER: string = import.meta.env.VITE_FILE_SERVER ?? '';
+
+/** The makers' WeChat mini program that share cards name ("" when not configured). */
+export const WEIXIN_MINI_PROGRAM_ID: string = import.meta.env.VITE_WEIXIN_MINI_PROGRAM_ID ?? '';

@@ -3,7 +3,7 @@
 // customer logged in with an enabled account, and must the age-restriction disclaimer be accepted.
 // Each check can stop the way with its own message; a check that cannot be made stops it too.
 import { reactive, ref } from 'vue';
-import DOMPurify from 'dompurify';
+import { sanitizeRichText } from '@/components/zuv-rich-text/sanitize';
 import { $api } from '@/common/api';
 import { useBaseFormMixins } from '@/common/baseFormMixins';
 import { $i18nMsg } from '@/common/i18n';
@@ -81,7 +81,7 @@ export function useCartSettle(tab: CartTab) {
     const options = getAgeRestrictionModalOptions(store.ageRestrictionConfig, getStorageSync('user_language'));
     if (!options) return false;
     Object.assign(ageRestrictionPopupOptions, options);
-    ageRestrictionHtml.value = DOMPurify.sanitize(options.content);
+    ageRestrictionHtml.value = sanitizeRichText(options.content);
     show.ageRestrictionPopup = true;
     return true;
   }

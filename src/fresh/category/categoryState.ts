@@ -149,7 +149,8 @@ export function useMallCategory(emit: { (e: 'activeCategory', p: { status: strin
     state.lifeCycle.isLoad = true;
     const located = skuId ? await getMallGroupInfoBySkuId(skuId) : false;
     await getPlugStyleAttrV2(() => (located && locating ? locating.categoryAttributeId : activeCategory()));
-    appBus.on('skuUpdate', onSkuUpdate);
+    // the standalone page does not follow the goods detail
+    if (!o.flat) appBus.on('skuUpdate', onSkuUpdate);
   }
 
   function $onShow(): void {
@@ -163,15 +164,11 @@ export function useMallCategory(emit: { (e: 'activeCategory', p: { status: strin
     goodsTicket.drop();
   }
 
-  /** A goods that the detail page found no longer on sale moves to the end of the list. */
+  /** A goods that the detail page found no longer on sale takes its fresh stock and status where it stands. */
   function onSkuUpdate(p: Record<string, unknown>): void {
     if (!isRecord(p)) return;
-    const gs = state.category.currentGoodsList;
-    const i = gs.findIndex((g) => String(g.skuId) === String(p.skuId) && Number(g.skuStatus) === 1 && Number(p.skuStatus) !== 1);
-    if (i < 0) return;
-    const [g] = gs.splice(i, 1);
-    Object.assign(g, { stock: p.stock, skuStatus: p.skuStatus, discountStock: p.discountStock });
-    gs.push(g);
+    const g = state.category.currentGoodsList.find((x) => String(x.skuId) === String(p.skuId) && Number(x.skuStatus) === 1 && Number(p.skuStatus) !== 1);
+    if (g) Object.assign(g, { stock: p.stock, skuStatus: p.skuStatus, discountStock: p.discountStock });
   }
 
   async function loadCart(): Promise<void> {
@@ -372,12 +369,14 @@ export function useMallCategory(emit: { (e: 'activeCategory', p: { status: strin
       selectedProcess: o.selectedProcess ?? {},
       success: ({ goodsInfo, totalInfo }) => {
         tabbar.changeCount({ index: 2, count: totalInfo.totalNum });
-        for (const g of inList(goods)) {
+        const listed = inList(goods);
+        for (const g of listed) {
           g.count = goodsInfo.totalNum;
           g.addDisableStyle = addDisableStyle(g, goodsInfo.totalNum);
           if (o.selectedProcess) g.selectedProcessList = goodsInfo.selectedProcessList;
         }
-        state.show.popupSelectSku = false;
+        // a goods the list no longer holds leaves the popup open until it is closed
+        if (listed.length) state.show.popupSelectSku = false;
       },
       fail: () => console.error('[mallCategory] add - error', goods.skuId),
     });

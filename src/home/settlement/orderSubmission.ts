@@ -65,7 +65,7 @@ export interface SubmissionDeps {
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 
-function pageNonce(): string {
+export function pageNonce(): string {
   const bytes = new Uint8Array(8);
   globalThis.crypto?.getRandomValues?.(bytes);
   return [...bytes].map((b) => b.toString(16).padStart(2, '0')).join('') + Date.now().toString(36);

@@ -4,7 +4,7 @@
 // coupons the order earned, the order-completion gift, the share red packet, the marketing banners,
 // now and then the question to switch notifications on, and reports the place-order statistics.
 import { computed, reactive } from 'vue';
-import DOMPurify from 'dompurify';
+import { sanitizeRichText } from '@/components/zuv-rich-text/sanitize';
 import { $api } from '@/common/api';
 import { failedReplyData } from '@/common/types';
 import { currentLocale } from '@/common/i18n';
@@ -45,7 +45,7 @@ type PollKind = 'order' | 'recharge' | 'topUp';
 
 /** The gift notice is the server's rich text: only its sanitised form is drawn. */
 export function giftHtmlOf(description: string): string {
-  return DOMPurify.sanitize(description, { FORBID_TAGS: ['style', 'iframe', 'form', 'input', 'textarea', 'select', 'button', 'object', 'embed'] });
+  return sanitizeRichText(description);
 }
 
 const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');

@@ -12,7 +12,7 @@ import { appBus, type BusHandler } from '@/shell/bus';
 import { $Router } from '@/shell/router';
 import { getPages } from '@/shell/stack';
 import { getStorageSync, removeStorageSync } from '@/shell/storage';
-import { hideLoading, showLoading, showToast } from '@/shell/ui';
+import { hideLoading, showLoading } from '@/shell/ui';
 import { useCartCheck } from './cartCheck';
 import { localStorage as cartStorage } from '@/logic/localStorage/localStorage';
 import { REFRESH_ADDRESS_EVENT, USE_NEW_ADDRESS_EVENT } from '@/logic/shippingAddress';
@@ -24,13 +24,14 @@ import { pageTimeouts, type SettlementContext, type SettlementOps } from './sett
 import { createSettlementRecord } from './settlementRecord';
 import { useSettlementChoices } from './settlementChoices';
 import { useGatherOrder } from './gatherOrder';
+import { useRoundingChoices } from './roundingChoices';
 import type { TakeoutOrderInfoApi, TakeoutOrderInfoProps } from './takeoutOrderInfo/takeoutOrderInfoState';
 import type { SettlementConfig, ShopInfo } from './settlementTypes';
 
 export const STAY_SECONDS = 300;
 export { ROUNDING_LIST_KEY } from './intelligentRounding';
 import { ROUNDING_LIST_KEY } from './intelligentRounding';
-export const ROUNDING_CHANGED_TOAST = '由于配送信息(时间或地址等)变化，金额会重新计算，请重新选择智能取整';
+export { ROUNDING_CHANGED_TOAST } from './roundingChoices';
 
 /** The pay ways the page asks about: the cash-on-delivery id and the online ways settlement offers. */
 export interface SettlementPayWays {
@@ -150,48 +151,7 @@ export function useSettlement(o: SettlementOptions = {}) {
     bookTypeChange(0);
   }
 
-  function cancelChooseIntelligentRounding(): void {
-    hideLoading();
-    if (state.intelligentRoundingItemCurrent !== -1) showToast({ title: ROUNDING_CHANGED_TOAST, icon: 'none' });
-    state.intelligentRoundingItemCurrent = -1;
-    state.show.easyPayDepositBalance = false;
-    state.depositBalance = 0;
-    state.useBalanceDeductionAmount = 0;
-    state.wholeOrderDeduct = false;
-  }
-
-  /** After a pay-mode change: a whole-balance choice ends. */
-  function fullCreditWithPayTypeMutualExclusion(): void {
-    if (!state.wholeOrderDeduct) return;
-    state.intelligentRoundingItemCurrent = -1;
-    cancelChooseIntelligentRounding();
-  }
-
-  function updateDepositBalance({ index, depositBalance }: { index: number; depositBalance?: number }): void {
-    state.intelligentRoundingItemCurrent = index;
-    if (index === -1) state.show.easyPayDepositBalance = false;
-    else {
-      state.show.easyPayDepositBalance = true;
-      state.useBalanceDeductionAmount = 0;
-      state.wholeOrderDeduct = false;
-    }
-    state.depositBalance = index === -1 ? 0 : num(depositBalance);
-  }
-
-  function useBalanceDeductionFn({ index, intelligentRounding }: { index: number; intelligentRounding?: { type?: number; deductionAmount?: number } }): void {
-    state.intelligentRoundingItemCurrent = index;
-    if (index === -1) state.wholeOrderDeduct = false;
-    else {
-      state.show.easyPayDepositBalance = false;
-      state.depositBalance = 0;
-      state.wholeOrderDeduct = intelligentRounding?.type === 3;
-      if (state.wholeOrderDeduct) {
-        state.bookType = -1;
-        state.tempBookType = -1;
-      }
-    }
-    state.useBalanceDeductionAmount = num(intelligentRounding?.deductionAmount);
-  }
+  const { cancelChooseIntelligentRounding, fullCreditWithPayTypeMutualExclusion, updateDepositBalance, useBalanceDeductionFn } = useRoundingChoices(state);
 
   async function getDefaultPayWay(): Promise<void> {
     const id = customerId();

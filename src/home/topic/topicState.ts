@@ -4,7 +4,7 @@
 // shows a notice instead; an ended topic goes back after 3 seconds.
 import { reactive } from 'vue';
 import { $api } from '@/common/api';
-import { FILE_SERVER, envConfig } from '@/common/config/env';
+import { FILE_SERVER, WEIXIN_MINI_PROGRAM_ID, envConfig } from '@/common/config/env';
 import { $pageOptions } from '@/common/pageOptions';
 import { exposureCollector } from '@/common/exposure/exposureCollector';
 import { $createExposureExamples } from '@/common/exposure/createExposureExamples';
@@ -28,7 +28,7 @@ export type ActivityStatus = (typeof ACTIVITY_STATUS)[keyof typeof ACTIVITY_STAT
 export const NOT_STARTED_PICTURE = `${FILE_SERVER}/zuv-default-graph/default-graph-105.webp`;
 export const ENDED_PICTURE = `${FILE_SERVER}/zuv-default-graph/default-graph-104.webp`;
 /** The makers' mini program that the WeChat card opens (a setting). */
-export const MINI_PROGRAM_ID: string = import.meta.env.VITE_WEIXIN_MINI_PROGRAM_ID ?? '';
+export const MINI_PROGRAM_ID: string = WEIXIN_MINI_PROGRAM_ID;
 const LOGO = '/static/icon/logo.png';
 const ALL_GROUPS_KEY = -1;
 

@@ -193,6 +193,17 @@ describe('the road from a card', () => {
     expect(router.push).toHaveBeenLastCalledWith({ name: 'shop', params: { shopId: '6' } });
   });
 
+  it('a burst of taps checks and rebuilds once; the next tap after it works again', async () => {
+    api.commonFrom.mockResolvedValue(ok({ shopCartList: [{ goodsList: [line({ goods: 'a', n: 1, plain: true })] }], deleteList: [], affiliatedGoodsSkuInfoList: [] }));
+    const m = useOneMoreOrder({ variant: 'detail' });
+    await Promise.all([m.ifOneMoreOrder(order), m.ifOneMoreOrder(order), m.ifOneMoreOrder(order)]);
+    expect(api.commonFromNoloading).toHaveBeenCalledTimes(1);
+    expect(api.commonFrom).toHaveBeenCalledTimes(1);
+    expect(router.push).toHaveBeenCalledTimes(1);
+    await m.ifOneMoreOrder(order);
+    expect(api.commonFromNoloading).toHaveBeenCalledTimes(2);
+  });
+
   it('a mall order goes to the transfer cart without a rebuild', async () => {
     const m = useOneMoreOrder({ variant: 'tab', guard });
     await m.ifOneMoreOrder({ ...order, orderType: 1 });

@@ -2,7 +2,7 @@
 // version, download with progress, keep the package in the saved files, hand it to the installer or
 // open the store page. The page component only draws this state.
 import { reactive } from 'vue';
-import DOMPurify from 'dompurify';
+import { sanitizeRichText } from '@/components/zuv-rich-text/sanitize';
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/shell/storage';
 import { $Router } from '@/shell/router';
 import { showModal } from '@/shell/ui';
@@ -45,7 +45,7 @@ function savedRecord(): SavedPackageRecord | undefined {
 }
 
 export function sanitizeVersionInfo(html: unknown): string {
-  return typeof html === 'string' && html ? DOMPurify.sanitize(html) : '';
+  return typeof html === 'string' && html ? sanitizeRichText(html) : '';
 }
 
 export function useUpgradePopup() {

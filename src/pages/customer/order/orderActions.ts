@@ -24,6 +24,8 @@ export interface CardActionsDeps {
   reload(): Promise<void> | void;
   /** the order search: pay opens the pay centre at once (it checks the shop itself), the order in progress opens without an answer */
   search?: boolean;
+  /** the order in progress opens with its number only (the order search does so too) */
+  noOpener?: boolean;
 }
 
 export function payScene(orderType: unknown): string {
@@ -33,7 +35,7 @@ export function payScene(orderType: unknown): string {
 
 export function useCardActions(deps: CardActionsDeps) {
   const guard = useBaseFormMixins();
-  const again = useOneMoreOrder({ variant: 'tab', pageName: deps.pageName, guard, noOpener: deps.search });
+  const again = useOneMoreOrder({ variant: 'tab', pageName: deps.pageName, guard, noOpener: deps.noOpener ?? deps.search });
   const state = reactive({
     orderIndex: -1,
     modalName: '',

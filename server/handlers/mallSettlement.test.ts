@@ -1,0 +1,168 @@
+// @vitest-environment node
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { findHandler } from '../registry';
+import { control } from '../control';
+import { login, userById } from '../fixtures/users';
+import { JUAN } from '../fixtures/coupons';
+import { SEEDED_ADDRESS_IDS } from '../fixtures/address';
+import { MALL_SHOP_ID, MALL_SKU_IDS, alreadyPurchased, mallGoodsCouponOf, mallSku } from '../fixtures/mall';
+import { listOrders } from '../fixtures/orders';
+import type { ApiRequest } from '../types';
+import { encrypt } from '../cipher';
+
+await import('./index');
+beforeAll(() => new Promise((r) => setImmediate(r)));
+
+const LIN = '1800000000000000002';
+const I = MALL_SKU_IDS;
+const HOME = { lat: 14.6, lng: 120.9745 };
+
+function call(path: string, body: unknown, token: string) {
+  return findHandler(path)!({ path, method: 'POST', headers: { token }, rawBody: '', body, style: 'json', search: new URLSearchParams() } as ApiRequest) as {
+    code: number;
+    msg: string;
+    result: any; // eslint-disable-line @typescript-eslint/no-explicit-any
+  };
+}
+
+let juan: string;
+let lin: string;
+beforeEach(() => {
+  control.reset();
+  juan = login(userById(JUAN)!).token;
+  lin = login(userById(LIN)!).token;
+});
+
+const entry = (skuId: string, count: number, extra: Record<string, unknown> = {}) => ({ skuId, goodsId: mallSku(skuId)!.goodsId, count, marketPrice: mallSku(skuId)!.marketPrice, ...extra });
+
+function validate(obj: unknown[], o: { couponCode?: string; bookType?: number; at?: { lat: number; lng: number }; customerId?: string; codes?: string[] } = {}, token = juan) {
+  const at = o.at ?? HOME;
+  return call(
+    '/good/goodOrderValidity',
+    {
+      businessKey: o.customerId ?? JUAN,
+      id: MALL_SHOP_ID,
+      baseQueryParams: [{ condition: 'eq', propertyName: 'confirmOrderExtraParams', val: JSON.stringify({ goodsCouponCodeList: o.codes ?? [] }) }],
+      obj,
+      objs: [at.lat, at.lng, true, o.bookType ?? 0, '', true, 'zh_CN', o.couponCode ?? '', '', '', '', true, ''],
+    },
+    token,
+  );
+}
+
+describe('mall order validation', () => {
+  it('prices from the seed and answers the fee, the one-price level and the usable coupons', () => {
+    const r = validate([entry(I.milk, 3, { promotionCount: 2, promotionPrice: 9600 }), entry(I.rice, 1)]);
+    expect(r.code).toBe(1);
+    // 2 x 96 + 120 + 350 = 662 pesos: free delivery reached
+    expect(r.result).toMatchObject({ inShopDeliveryAreaFee: 4900, yikoujia: { enough: { type: 2 } }, canUseCoupon: true, maxCouponDisAmount: 1200 });
+    expect(validate([entry(I.cherries, 1)]).result.yikoujia.nextLevel.diffUseThreshold).toBe(30000 - 11000);
+  });
+
+  it.each([
+    ['a price the app believes', [entry(I.rice, 1, { marketPrice: 100 })], 200002],
+    ['discount units beyond the limit', [entry(I.milk, 3, { promotionCount: 3, promotionPrice: 9600 })], 200002],
+    ['seckill beyond what is left of the limit (one bought before)', [entry(I.eggs, 3, { promotionCount: 3, promotionPrice: 9900 })], 1000004],
+    ['more gifts than the buy-more rule gives', [entry(I.apples, 4, { promotionCount: 2, promotionPrice: 0 })], 200002],
+    ['goods off sale', [entry(I.bread, 1)], 300001],
+    ['more units than the stock', [entry(I.shrimp, 13)], 300000],
+  ])('refuses %s', (_what, obj, code) => {
+    expect(validate(obj).code).toBe(code);
+  });
+
+  it('refuses a coupon that is not the caller’s or below its threshold, a wrong caller, and a short list', () => {
+    const code = call('/coupon/v1/settleCouponList', { shopId: MALL_SHOP_ID, type: 'coupon', money: 50000, customerId: JUAN }, juan).result[0].couponCode as string;
+    expect(validate([entry(I.rice, 1)], { couponCode: code }).code).toBe(1);
+    // a ₱9.90 goods-coupon line alone stays below the coupon's threshold
+    expect(validate([], { couponCode: code, codes: ['MGC000003'] }).code).toBe(100008);
+    expect(validate([entry(I.rice, 1)], { couponCode: code, customerId: LIN }, lin).code).toBe(100008);
+    expect(validate([entry(I.rice, 1)], { customerId: LIN }).code).toBe(403);
+    expect(call('/good/goodOrderValidity', { businessKey: JUAN, id: MALL_SHOP_ID, obj: [entry(I.rice, 1)], objs: Array(12).fill('') }, juan).code).toBe(0);
+  });
+
+  it('answers -1 outside the area and refuses cash on delivery to a first mall order', () => {
+    expect(validate([entry(I.rice, 1)], { at: { lat: 14.5866, lng: 121.176 } }).result.inShopDeliveryAreaFee).toBe(-1);
+    expect(validate([entry(I.rice, 1)], { bookType: 2, customerId: LIN }, lin).code).toBe(600006);
+    expect(validate([entry(I.rice, 1)], { bookType: 2 }).code).toBe(1);
+  });
+});
+
+function order(o: { cod?: boolean; key?: string; lines?: Record<string, unknown>[]; codes?: string[]; couponCode?: string; address?: string; money?: Record<string, unknown>; extra?: Record<string, unknown> } = {}, token = juan) {
+  const obj = {
+    bookType: o.cod ? 2 : 0,
+    isImmediateDelivery: true,
+    shopId: MALL_SHOP_ID,
+    customerId: JUAN,
+    receiverDetailAddress: o.address ?? SEEDED_ADDRESS_IDS.juanHome,
+    foodTakeoutOrderSupplement: { couponCode: o.couponCode ?? '' },
+    foodTakeoutOrderDetailList: o.lines ?? [
+      { skuId: I.apples, goodId: mallSku(I.apples)!.goodsId, quantity: 6, goodPrice: 9000, promotionQuantity: 2, promotionPrice: 0 },
+      { skuId: I.pork, goodId: mallSku(I.pork)!.goodsId, quantity: 1, goodPrice: 16500, processInfo: [{ attributeId: '2010000000000000001', count: 1, processFee: 1 }] },
+    ],
+    confirmOrderExtraParams: { wholeOrderDeduct: false, goodsCouponCodeList: o.codes ?? [], goodsCouponProcessInfoList: [], ...o.extra },
+    submissionKey: o.key ?? 'k-1',
+    ...o.money,
+  };
+  return call(o.cod ? '/foodTakeOutOrder/confirmCashOnDeliveryOrder' : '/foodTakeOutOrder/confirmTakeoutOrder', { obj }, token);
+}
+
+describe('mall order submission', () => {
+  it('places one order per key, priced and stocked on the server, with the gifts in their line', () => {
+    const before = mallSku(I.apples)!.stock;
+    const first = order();
+    expect(first.code).toBe(1);
+    expect(order().result).toBe(first.result);
+    const mine = listOrders(JUAN).filter((o) => o.kind === 'mall' && o.submissionKey === 'k-1');
+    expect(mine).toHaveLength(1);
+    const o = mine[0];
+    // 4 apples at 90 + pork 165 + its processing fee 5 (the server's, not the app's 0.01); over ₱300 the delivery is free
+    expect(o.amountPayable).toBe(4 * 9000 + 16500 + 500);
+    expect(o.lines.find((l) => l.skuId === I.apples)).toMatchObject({ quantity: 6, promotionQuantity: 2, promotionPrice: 0 });
+    expect(o.lines.find((l) => l.skuId === I.pork)?.processInfo?.[0]).toMatchObject({ attributeName: '切片', processFee: 500 });
+    expect(mallSku(I.apples)!.stock).toBe(before - 6);
+  });
+
+  it('uses a goods coupon once and only the holder’s', () => {
+    expect(order({ lines: [], codes: ['MGC000001'] }, lin).code).toBe(403);
+    expect(order({ lines: [], codes: ['MGC000001'], key: 'k-2' }).code).toBe(1);
+    expect(mallGoodsCouponOf(JUAN, 'MGC000001')?.useStatus).toBe(1);
+    expect(order({ lines: [], codes: ['MGC000001'], key: 'k-3' }).code).toBe(200001);
+  });
+
+  it('counts seckill units against the limit and places cash-on-delivery orders as collected at the door', () => {
+    const eggs = { skuId: I.eggs, goodId: mallSku(I.eggs)!.goodsId, quantity: 2, goodPrice: 21000, promotionQuantity: 2, promotionPrice: 9900 };
+    const r = order({ cod: true, lines: [eggs] });
+    expect(r.code).toBe(1);
+    expect(alreadyPurchased(JUAN, I.eggs)).toBe(3);
+    const o = listOrders(JUAN).find((x) => x.foodTakeoutOrderId === r.result)!;
+    expect([o.bookType, o.payType, o.foodTakeoutOrderNo]).toEqual([2, 'offline_cashOnDelivery', r.msg]);
+    expect(order({ lines: [eggs], key: 'k-4' }).code).toBe(1000004);
+  });
+
+  it('refuses an address that is not the caller’s or outside the area', () => {
+    expect(order({ address: SEEDED_ADDRESS_IDS.juanAntipolo }).msg).toBe('超出配送范围，请重新选择收货地址');
+    expect(order({ address: 'nope' }).msg).toBe('收货地址不存在，请重新选择');
+  });
+
+  const rice = [{ skuId: I.rice, goodId: mallSku(I.rice)!.goodsId, quantity: 1, goodPrice: 35000 }];
+  it.each([
+    ['an easy-pay deposit to a round ₱400', { easyPayRechargeAmount: 5000 }, 1],
+    ['a deposit that rounds to nothing offered', { easyPayRechargeAmount: 4000 }, 0],
+    ['a deposit in pesos with a fraction', { easyPayRechargeAmount: 50.5 }, 0],
+    ['a balance deduction of whole centavos', { balanceDeductionAmount: 12345 }, 1],
+    ['a deduction above the order', { balanceDeductionAmount: 35001 }, 0],
+    ['a deposit with a deduction', { easyPayRechargeAmount: 5000, balanceDeductionAmount: 100 }, 0],
+  ])('takes %s only by the rules', (_what, money, code) => {
+    expect(order({ lines: rice, money, key: JSON.stringify(money) }).code).toBe(code);
+  });
+
+  it('pays the whole order from the balance with the right password only', () => {
+    const before = userById(JUAN)!.balance;
+    expect(order({ lines: rice, extra: { wholeOrderDeduct: true, payPassword: encrypt('111111') }, key: 'w-1' }).code).toBe(1000015);
+    const r = order({ lines: rice, extra: { wholeOrderDeduct: true, payPassword: encrypt('135790') }, key: 'w-2' });
+    expect(r.code).toBe(1);
+    const o = listOrders(JUAN).find((x) => x.foodTakeoutOrderId === String(r.result).split(',')[0])!;
+    expect([o.payStatus, o.payType, o.balanceDeductionAmount]).toEqual([1, 'customerAccount_pay', 35000]);
+    expect(userById(JUAN)!.balance).toBe(before - 35000);
+  });
+});

@@ -1,0 +1,528 @@
+// Mall settlement on the stand-in backend: the mall shop as settlement sees it (its record, delivery
+// area, times and cash-on-delivery limit), the addresses as settlement lists them for it, the mall
+// coupons of the chooser, the validation of a mall order and its submission. Every figure is the
+// server's own: prices, promotions (limited discount, seckill with the customer's remaining limit,
+// buy-more gifts), processing fees, goods coupons, coupons and stock come from the mall seed, never
+// from what the app sends. A submission with a key already used answers with the order it placed.
+// The mall's paths answer first; every other shop goes on to the take-out settlement's handlers.
+import { createHash } from 'node:crypto';
+import { ok, fail, type ApiReply, type ApiRequest } from '../types';
+import { userByToken, type ServerUser } from '../fixtures/users';
+import { bodyOf, text } from './account';
+import { answerFirst, mallSkuView } from './mallCart';
+import { addressesOf, shippingAddressOf } from './address';
+import { distanceMetres, timeLimitsOf } from './settlement';
+import type { ServerShop } from '../fixtures/shops';
+import type { ServerAddress } from '../fixtures/address';
+import { couponTemplate, couponView, heldCouponOf, unusedCouponsOf, useHeldCoupon, type ServerHeldCoupon } from '../fixtures/coupons';
+import {
+  MALL_ACTIVITY,
+  MALL_SHOP_ID,
+  addPurchased,
+  alreadyPurchased,
+  mallBaseInfo,
+  mallGoodsCouponOf,
+  mallSettlementShop,
+  mallSku,
+  mallSkus,
+  updateMallGoodsCoupon,
+  type ServerMallSku,
+} from '../fixtures/mall';
+import { createOrder, listOrders, markOrderCashOnDelivery, markOrderPaid, type OrderLine } from '../fixtures/orders';
+import { EASY_PAY } from '../fixtures/settlement';
+import { easyPayAmounts, WRONG_PASSWORD_CODE } from './orderSubmit';
+import { BALANCE_SHORT, NO_PAY_PASSWORD, verifyPayPassword } from './pay';
+
+const NOT_LOGGED_IN = fail('登录已失效，请重新登录', 1001);
+const NOT_YOURS = fail('无权操作该账户', 403);
+export const MALL_GOODS_CHANGED = 200002;
+export const MALL_LIMIT_EXCEEDED = 1000004;
+export const MALL_GOODS_COUPON_REFUSED = 200001;
+export const MALL_FIRST_ORDER_COD = 600006;
+
+const num = (v: unknown): number => {
+  const n = typeof v === 'string' && v.trim() !== '' ? Number(v) : v;
+  return typeof n === 'number' && Number.isFinite(n) ? n : NaN;
+};
+const record = (v: unknown): Record<string, unknown> => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {});
+const isMall = (shopId: unknown) => text(shopId) === MALL_SHOP_ID;
+const isReply = (v: unknown): v is ApiReply => !!v && typeof v === 'object' && 'code' in v && 'msg' in v;
+
+function parse(raw: unknown): unknown {
+  if (typeof raw !== 'string') return raw;
+  try {
+    return JSON.parse(raw);
+  } catch {
+    return undefined;
+  }
+}
+
+function caller(req: ApiRequest): ServerUser | undefined {
+  return userByToken(req.headers.token);
+}
+
+/** The mall shop as the settlement's shop calls know it. */
+function shop(): ServerShop {
+  return mallSettlementShop() as unknown as ServerShop;
+}
+
+function inArea(a: { latitude: number; longitude: number }): boolean {
+  const s = mallSettlementShop();
+  return distanceMetres(s.lat, s.lng, a.latitude, a.longitude) <= s.deliverDistance;
+}
+
+// ---- the shop, its times and its addresses ----
+
+answerFirst('/customer/getShopInfo', (req) => {
+  if (!isMall(bodyOf(req).shopId)) return undefined;
+  if (!caller(req)) return NOT_LOGGED_IN;
+  const s = mallSettlementShop();
+  return ok({ shopId: MALL_SHOP_ID, shopName: mallBaseInfo().shopName, sendtype: s.sendtype, isCashOnDelivery: s.isCashOnDelivery, codValidatePhoneConfig: s.codValidatePhoneConfig, appointmentDays: s.appointmentDays, deliveryFee: s.deliveryFee });
+});
+
+answerFirst('/customer/isTakeOutShop', (req) => (isMall(bodyOf(req).shopId) ? ok(false) : undefined));
+
+answerFirst('/good/getShopReservationTimeLimit', (req) => {
+  if (!isMall(bodyOf(req).id)) return undefined;
+  if (!caller(req)) return NOT_LOGGED_IN;
+  const limits = timeLimitsOf(shop());
+  const s = mallSettlementShop();
+  if (!limits || s.offPeakAfterMinutes === undefined) return ok(limits);
+  const p = limits.periodOfTimeForExpectDeliveryDate;
+  const [h, m] = p.firstHalf.split(':').map(Number);
+  const start = h * 60 + m + s.offPeakAfterMinutes;
+  const clock = (t: number) => `${String(Math.floor(t / 60) % 24).padStart(2, '0')}:${String(t % 60).padStart(2, '0')}`;
+  return ok({ ...limits, periodOfTimeForOffPeak: { firstHalf: clock(start), secondHalf: clock(start + 30) }, offPeakTimeGiftInstructions: s.offPeakGift, offPeakDescription: s.offPeakDescription });
+});
+
+answerFirst('/shop/getShopCodAmountConfig', (req) => {
+  if (!isMall(bodyOf(req).shopId)) return undefined;
+  const u = caller(req);
+  if (!u) return NOT_LOGGED_IN;
+  return ok({ rate: 0, limit: mallSettlementShop().codLimit, customerBalance: u.balance });
+});
+
+function listed(a: ServerAddress) {
+  return { ...shippingAddressOf(a), outOfShopArea: !inArea(a), frequentAddress: a.frequent, longTimeNotUsed: false };
+}
+
+answerFirst('/customerAddress/getSettlementShippingAddressListV2', (req) => {
+  if (!isMall(bodyOf(req).shopId)) return undefined;
+  const u = caller(req);
+  return u ? ok(addressesOf(u.customerId).map(listed)) : NOT_LOGGED_IN;
+});
+
+answerFirst('/customerAddress/getSuitableShippingAddressV3', (req) => {
+  const b = bodyOf(req);
+  if (!isMall(b.shopId)) return undefined;
+  const u = caller(req);
+  if (!u) return NOT_LOGGED_IN;
+  const lat = num(b.customerSelectedLat);
+  const lng = num(b.customerSelectedLng);
+  const mine = addressesOf(u.customerId);
+  const inside = mine.filter(inArea);
+  if (!inside.length || !Number.isFinite(lat) || !Number.isFinite(lng)) return ok(null);
+  const nearest = [...inside].sort((x, y) => distanceMetres(lat, lng, x.latitude, x.longitude) - distanceMetres(lat, lng, y.latitude, y.longitude))[0];
+  return ok({ ...listed(nearest), customerHasOneAddress: mine.length === 1 });
+});
+
+answerFirst('/customerAddress/getInShopAreaAddressById', (req) => {
+  const b = bodyOf(req);
+  if (!isMall(b.shopId)) return undefined;
+  const u = caller(req);
+  if (!u) return NOT_LOGGED_IN;
+  const a = addressesOf(u.customerId).find((x) => x.customerAddressId === text(b.addressId));
+  return a && inArea(a) ? ok(listed(a)) : fail('该地址不在配送范围内', 0);
+});
+
+answerFirst('/setting/loadMallWxMessageTemplateIds', () => ok([]));
+answerFirst('/shopConfig/getShopRemarkConfig', (req) => (isMall(bodyOf(req).shopId) ? ok(JSON.stringify({ memoPeriodSetting: 'all', memoPeriodList: [], enable: true })) : undefined));
+answerFirst('/orderConfig/getEasyPayAndBalanceDeductionConfig', (req) => (isMall(bodyOf(req).shopId) ? (caller(req) ? ok(EASY_PAY) : NOT_LOGGED_IN) : undefined));
+answerFirst('/customer/checkAdressPhone', (req) => {
+  const u = caller(req);
+  if (!u) return NOT_LOGGED_IN;
+  if (text(bodyOf(req).customerId) && text(bodyOf(req).customerId) !== u.customerId) return NOT_YOURS;
+  return ok(null, '验证码已发送');
+});
+
+// ---- gather-order goods: the goods closest to the amount still missing ----
+
+export const GATHER_GOODS_COUNT = 6;
+
+answerFirst('/mall/goods/getMallSkusByPriceRange', (req) => {
+  const b = bodyOf(req);
+  if (!isMall(b.shopId)) return undefined;
+  const u = caller(req);
+  if (!u) return NOT_LOGGED_IN;
+  const missing = num(b.goodsPrice);
+  if (!Number.isFinite(missing) || missing <= 0) return ok([]);
+  const fit = mallSkus()
+    .filter((x) => x.skuStatus === 1 && x.stock > 0 && x.bookingDays <= 0)
+    .sort((x, y) => Math.abs(x.marketPrice - missing) - Math.abs(y.marketPrice - missing) || x.skuId.localeCompare(y.skuId))
+    .slice(0, GATHER_GOODS_COUNT);
+  return ok(fit.map((x) => mallSkuView(x, u.customerId)));
+});
+
+// ---- the mall coupons of the chooser ----
+
+/** Mall coupons that take an amount off the order (goods coupons are lines of the cart). */
+function mallOrderCoupons(customerId: string): ServerHeldCoupon[] {
+  return unusedCouponsOf(customerId, 'mall').filter((h) => couponTemplate(h.couponId)?.type === 10);
+}
+
+answerFirst('/coupon/v1/settleCouponList', (req) => {
+  const b = bodyOf(req);
+  if (!isMall(b.shopId)) return undefined;
+  const u = caller(req);
+  if (!u) return NOT_LOGGED_IN;
+  if (text(b.customerId) && text(b.customerId) !== u.customerId) return NOT_YOURS;
+  if (text(b.type) !== 'coupon') return ok([]);
+  const money = num(b.money);
+  return ok(
+    mallOrderCoupons(u.customerId).map((h) => {
+      const view = couponView(h);
+      const memo = record(parse(view.memo));
+      if (memo.reason === 'null' && Number.isFinite(money) && money >= 0 && money < h.useThreshold) memo.reason = 'NOT_ARRIVE_THRESHOLD';
+      return { ...view, memo: JSON.stringify(memo) };
+    }),
+  );
+});
+
+// ---- pricing ----
+
+/** One ordered line as the server prices it. */
+interface PricedMallLine {
+  sku: ServerMallSku;
+  /** units paid for (gifts not counted) */
+  bought: number;
+  gifts: number;
+  /** units at the promotion price */
+  promotionUnits: number;
+  promotionPrice: number;
+  /** what the units cost after their promotion, processing excluded */
+  price: number;
+  processFee: number;
+  processInfo: NonNullable<OrderLine['processInfo']>;
+  goodsCouponCode?: string;
+  goodsCouponReduce?: number;
+}
+
+const CHANGED = () => fail('商品信息已变更,请重新下单', MALL_GOODS_CHANGED);
+
+/** Gifts a buy-more goods gives for the units bought. */
+export function buyMoreGifts(sku: ServerMallSku, bought: number): number {
+  const p = sku.promotion;
+  if (!p || p.type !== MALL_ACTIVITY.BUY_MORE || p.purchaseCount <= 0) return 0;
+  let rounds = Math.floor(bought / p.purchaseCount);
+  if (p.presentUpperLimit !== -1) rounds = Math.min(rounds, p.presentUpperLimit);
+  return rounds * p.presentCount;
+}
+
+/**
+ * Prices one goods line from the seed. The app names the units (gifts included) and how many it
+ * took at the promotion price; what does not match the server's own promotion is refused.
+ */
+function priceLine(customerId: string, e: Record<string, unknown>, processing: unknown): PricedMallLine | ApiReply {
+  const sku = mallSku(text(e.skuId));
+  if (!sku || sku.skuStatus !== 1) return fail('商品已下架，请重新选购', 300001);
+  const units = num(e.count ?? e.quantity);
+  const promotionUnits = Number.isFinite(num(e.promotionCount ?? e.promotionQuantity)) ? num(e.promotionCount ?? e.promotionQuantity) : 0;
+  if (!Number.isSafeInteger(units) || units < 1 || !Number.isSafeInteger(promotionUnits) || promotionUnits < 0) return fail('商品数量有误', 0);
+  if (num(e.marketPrice ?? e.goodPrice) !== sku.marketPrice) return CHANGED();
+  if (units > sku.stock) return fail(`${sku.goodsName}库存不足`, 300000);
+  const p = sku.promotion?.activeStatus === 0 ? sku.promotion : undefined;
+  let bought = units;
+  let gifts = 0;
+  let atPromotion = 0;
+  let promotionPrice = 0;
+  if (p?.type === MALL_ACTIVITY.DISCOUNT) {
+    atPromotion = p.purchaseLimit > 0 ? Math.min(units, p.purchaseLimit) : units;
+    promotionPrice = p.discountPrice;
+  } else if (p?.type === MALL_ACTIVITY.SECKILL) {
+    const left = p.purchaseLimit === -1 ? Infinity : p.purchaseLimit - alreadyPurchased(customerId, sku.skuId);
+    if (units > left) return fail('已超出限购数量', MALL_LIMIT_EXCEEDED);
+    atPromotion = units;
+    promotionPrice = p.discountPrice;
+  } else if (p?.type === MALL_ACTIVITY.BUY_MORE && promotionUnits > 0) {
+    gifts = promotionUnits;
+    bought = units - gifts;
+    if (bought < 1 || gifts > buyMoreGifts(sku, bought)) return CHANGED();
+  }
+  if (p && p.type !== MALL_ACTIVITY.BUY_MORE && promotionUnits !== atPromotion) return CHANGED();
+  if (!p && promotionUnits > 0) return CHANGED();
+  const processInfo: PricedMallLine['processInfo'] = [];
+  let processFee = 0;
+  let processed = 0;
+  for (const raw of Array.isArray(processing) ? processing : []) {
+    const x = record(raw);
+    const option = sku.processOptions.find((o) => o.attributeId === text(x.attributeId));
+    const count = num(x.count);
+    if (!option || !Number.isSafeInteger(count) || count < 1) return fail('商品加工方式已变更', MALL_GOODS_CHANGED);
+    processed += count;
+    processFee += option.processFee * count;
+    processInfo.push({ attributeName: option.attributeName, count, processFee: option.processFee, processNotes: option.attributeDescription });
+  }
+  if (processed > bought) return fail('商品加工方式已变更', MALL_GOODS_CHANGED);
+  const price = atPromotion * promotionPrice + (bought - atPromotion) * sku.marketPrice;
+  return { sku, bought, gifts, promotionUnits: p?.type === MALL_ACTIVITY.BUY_MORE ? gifts : atPromotion, promotionPrice, price, processFee, processInfo };
+}
+
+/** A goods coupon of the caller bought as one unit of its goods. */
+function priceGoodsCoupon(customerId: string, code: string, processing: unknown[]): PricedMallLine | ApiReply {
+  const c = mallGoodsCouponOf(customerId, code);
+  const sku = c && mallSku(c.skuId);
+  if (!c || c.useStatus !== 0 || !sku || sku.skuStatus !== 1 || sku.stock < 1) return fail('商品券不可用', MALL_GOODS_COUPON_REFUSED, { goodsCouponCanNotUse: true, couponHistoryCodeList: [code] });
+  const r = c.additionalRule;
+  const paid = r.discountType === 0 ? 0 : r.discountType === 1 ? Math.round((sku.marketPrice * (r.discount ?? 1000)) / 1000) : Math.min(r.fixDiscountPrice ?? sku.marketPrice, sku.marketPrice);
+  const line = priceLine(customerId, { skuId: sku.skuId, count: 1, marketPrice: sku.marketPrice }, processing);
+  if (isReply(line)) return line;
+  return { ...line, promotionUnits: 0, promotionPrice: 0, price: paid, goodsCouponCode: code, goodsCouponReduce: sku.marketPrice - paid };
+}
+
+export interface MallQuote {
+  lines: PricedMallLine[];
+  goodsValue: number;
+  /** -1 outside the area */
+  deliveryFee: number;
+  distance: number;
+  onePrice: { enough?: { type: number; rule: { amount: number; useThreshold: number } }; nextLevel?: { type: number; rule: { amount: number; useThreshold: number }; diffUseThreshold: number } };
+  coupon?: ServerHeldCoupon;
+  /** what the customer pays (centavos), when inside the area */
+  amountToPay: number;
+  /** all that was taken off the goods at market price, processing and the fee */
+  discount: number;
+}
+
+/** One-price delivery of the mall: free delivery from the shop's threshold. */
+function onePriceOf(goodsValue: number): MallQuote['onePrice'] {
+  const from = mallSettlementShop().freeDeliveryFrom;
+  const level = { type: 2, rule: { amount: 0, useThreshold: from } };
+  return goodsValue >= from ? { enough: level } : { nextLevel: { ...level, diffUseThreshold: from - goodsValue } };
+}
+
+/** Prices a mall order the way the settlement page shows it. */
+export function priceMallOrder(
+  customerId: string,
+  goods: { entry: Record<string, unknown>; processing?: unknown }[],
+  goodsCoupons: { code: string; processing: unknown[] }[],
+  at: { lat: number; lng: number } | undefined,
+  couponCode: string,
+): MallQuote | ApiReply {
+  const lines: PricedMallLine[] = [];
+  const seen = new Set<string>();
+  for (const g of goods) {
+    const l = priceLine(customerId, g.entry, g.processing);
+    if (isReply(l)) return l;
+    if (seen.has(l.sku.skuId)) return fail('参数错误', 0);
+    seen.add(l.sku.skuId);
+    lines.push(l);
+  }
+  for (const c of goodsCoupons) {
+    const l = priceGoodsCoupon(customerId, c.code, c.processing);
+    if (isReply(l)) return l;
+    lines.push(l);
+  }
+  // goods coupons and ordinary lines of one goods share its stock
+  const units = new Map<string, number>();
+  for (const l of lines) units.set(l.sku.skuId, (units.get(l.sku.skuId) ?? 0) + l.bought + l.gifts);
+  for (const [skuId, n] of units) if (n > (mallSku(skuId)?.stock ?? 0)) return fail(`${mallSku(skuId)?.goodsName ?? ''}库存不足`, 300000);
+  const goodsValue = lines.reduce((s, l) => s + l.price + l.processFee, 0);
+  const s = mallSettlementShop();
+  const distance = at ? distanceMetres(s.lat, s.lng, at.lat, at.lng) : -1;
+  const deliveryFee = distance >= 0 && distance <= s.deliverDistance ? s.deliveryFee : -1;
+  const onePrice = onePriceOf(goodsValue);
+  let coupon: ServerHeldCoupon | undefined;
+  if (couponCode) {
+    const h = heldCouponOf(customerId, { couponCode });
+    const ok_ = h && h.useStatus === 0 && couponTemplate(h.couponId)?.type === 10 && h.whetherMallCoupon && goodsValue >= h.useThreshold && h.expiresAt > Date.now();
+    if (!ok_) return fail('优惠券不可用', 100008);
+    coupon = h;
+  }
+  const fee = Math.max(deliveryFee, 0);
+  const feeLeft = onePrice.enough ? 0 : fee;
+  const beforeCoupon = goodsValue + feeLeft;
+  const couponTaken = coupon ? Math.min(coupon.amount, beforeCoupon) : 0;
+  const amountToPay = beforeCoupon - couponTaken;
+  const atMarket = lines.reduce((n, l) => n + l.sku.marketPrice * (l.bought + l.gifts) + l.processFee, 0);
+  return { lines, goodsValue, deliveryFee, distance, onePrice, coupon, amountToPay, discount: atMarket + fee - amountToPay };
+}
+
+/** Whether the customer has had a mall order that was paid or delivered for cash (cash on delivery needs one). */
+function hadMallOrder(customerId: string): boolean {
+  return listOrders(customerId).some((o) => o.kind === 'mall' && (o.payStatus === 1 || o.bookType === 2) && o.orderStatus !== 8 && o.orderStatus !== 9);
+}
+
+// ---- the validation ----
+
+answerFirst('/good/goodOrderValidity', (req) => {
+  const b = bodyOf(req);
+  if (!isMall(b.id)) return undefined;
+  const u = caller(req);
+  if (!u) return NOT_LOGGED_IN;
+  if (text(b.businessKey) !== u.customerId) return NOT_YOURS;
+  const objs = Array.isArray(b.objs) ? b.objs : [];
+  if (objs.length !== 13) return fail('参数错误', 0);
+  const [lat, lng, , bookType, , , , couponCode, redPacketCode] = objs;
+  if (![0, 2, -1].includes(num(bookType))) return fail('参数错误', 0);
+  if (text(redPacketCode)) return fail('优惠券不可用', 100008);
+  const extra = record(parse(record((Array.isArray(b.baseQueryParams) ? b.baseQueryParams : []).find((c) => record(c).propertyName === 'confirmOrderExtraParams')).val));
+  const codes = Array.isArray(extra.goodsCouponCodeList) ? extra.goodsCouponCodeList.map(text) : [];
+  const entries = (Array.isArray(b.obj) ? b.obj : []).map((e) => ({ entry: record(e) }));
+  if (!entries.length && !codes.length) return fail('商品信息错误, 请重新选购商品', 10001);
+  const position = Number.isFinite(num(lat)) && Number.isFinite(num(lng)) ? { lat: num(lat), lng: num(lng) } : undefined;
+  const q = priceMallOrder(u.customerId, entries, codes.map((code) => ({ code, processing: [] })), position, text(couponCode));
+  if (isReply(q)) return q;
+  if (num(bookType) === 2 && !hadMallOrder(u.customerId)) return fail('您好，新用户首次下单仅限使用线上支付，您的首单成功后即可激活货到付款功能。', MALL_FIRST_ORDER_COD);
+  const coupons = mallOrderCoupons(u.customerId).filter((h) => q.goodsValue >= h.useThreshold);
+  return ok({
+    inShopDeliveryAreaFee: q.deliveryFee,
+    shopToCustomerDistance: Math.max(q.distance, 0),
+    basicPromotionsVOs: [],
+    wipeBasicPromotionsVO: {},
+    yikoujia: q.onePrice,
+    canUseCoupon: coupons.length > 0,
+    maxCouponDisAmount: coupons.reduce((m, h) => Math.max(m, h.amount), 0),
+    canUseRedPacket: false,
+    maxRedPacketDisAmount: 0,
+    canUseRedPacketCount: 0,
+    deliveryAllowanceCheckInfo: { hasAllowance: false, hasReduceAllDeliveryFee: !!q.onePrice.enough, deliveryAllowance: 0 },
+    promotionNotMeetReason: q.onePrice.nextLevel ? { freeShipping: { diff: q.onePrice.nextLevel.diffUseThreshold } } : {},
+    businessDeliveryNeedHideCOD: !mallSettlementShop().isCashOnDelivery,
+    isNeedCalcPeakPeriodByDeliveryFee: objs[5] === true,
+    userCashOnDeliveryBlacklist: false,
+    deliveryTimeExpandTip: { open: false, tip: '', orderDelayAppendTime: 0 },
+  });
+});
+
+// ---- the submission ----
+
+function submissionDigest(customerId: string, obj: Record<string, unknown>): string {
+  const { submissionKey: _k, ...rest } = obj;
+  void _k;
+  return createHash('sha256').update(JSON.stringify([customerId, rest])).digest('hex');
+}
+
+function confirmMall(cod: boolean) {
+  return (req: ApiRequest): ApiReply | undefined => {
+    const obj = record(bodyOf(req).obj);
+    if (!isMall(obj.shopId)) return undefined;
+    const u = caller(req);
+    if (!u) return NOT_LOGGED_IN;
+    if (text(obj.customerId) !== u.customerId) return NOT_YOURS;
+    const key = text(obj.submissionKey).slice(0, 200) || `content:${submissionDigest(u.customerId, obj)}`;
+    const same = listOrders(u.customerId).find((o) => o.submissionKey === key);
+    if (same) return cod ? ok(same.foodTakeoutOrderId, same.foodTakeoutOrderNo) : ok(`${same.foodTakeoutOrderId},${same.foodTakeoutOrderNo}`);
+
+    const extra = record(obj.confirmOrderExtraParams);
+    if (cod ? num(obj.bookType) !== 2 : num(obj.bookType) !== 0) return fail('参数错误', 0);
+    const whole = extra.wholeOrderDeduct === true;
+    if (cod && whole) return fail('参数错误', 0);
+    const address = addressesOf(u.customerId).find((a) => a.customerAddressId === text(obj.receiverDetailAddress));
+    if (!address) return fail('收货地址不存在，请重新选择', 0);
+    if (!inArea(address)) return fail('超出配送范围，请重新选择收货地址', 0);
+    const detail = Array.isArray(obj.foodTakeoutOrderDetailList) ? obj.foodTakeoutOrderDetailList.map(record) : [];
+    const codes = Array.isArray(extra.goodsCouponCodeList) ? extra.goodsCouponCodeList.map(text) : [];
+    const couponProcessing = Array.isArray(extra.goodsCouponProcessInfoList) ? extra.goodsCouponProcessInfoList.map(record) : [];
+    if (!detail.length && !codes.length) return fail('商品信息错误, 请重新选购商品', 10001);
+    const supplement = record(obj.foodTakeoutOrderSupplement);
+    if (text(supplement.redPacketCode)) return fail('优惠券不可用', 100008);
+    const q = priceMallOrder(
+      u.customerId,
+      detail.map((d) => ({ entry: d, processing: d.processInfo })),
+      codes.map((code) => ({ code, processing: couponProcessing.filter((p) => text(p.couponCode) === code) })),
+      { lat: address.latitude, lng: address.longitude },
+      text(supplement.couponCode),
+    );
+    if (isReply(q)) return q;
+    if (cod) {
+      const s = mallSettlementShop();
+      if (!s.isCashOnDelivery) return fail('当前店铺暂不支持货到付款，请重新选择支付方式', 300016);
+      if (!hadMallOrder(u.customerId)) return fail('您好，新用户首次下单仅限使用线上支付，您的首单成功后即可激活货到付款功能。', MALL_FIRST_ORDER_COD);
+      if (q.amountToPay > s.codLimit) return fail('付款金额超出货到付款上限，请选择在线支付', 0);
+      if (s.codValidatePhoneConfig === 1 && !/^\d{6}$/.test(text(obj.verCode))) return fail('请输入验证码', -2);
+    }
+
+    // easy pay and balance deduction: whole centavos, by the rules, within the wallet
+    const P = q.amountToPay;
+    const deposit = obj.easyPayRechargeAmount === undefined ? 0 : num(obj.easyPayRechargeAmount);
+    const partial = whole || obj.balanceDeductionAmount === undefined ? 0 : num(obj.balanceDeductionAmount);
+    const whole_ = (v: number) => Number.isSafeInteger(v) && v >= 0;
+    if (!whole_(deposit) || !whole_(partial)) return fail('金额有误，请重新下单', 0);
+    if (deposit > 0 && (partial > 0 || whole || !easyPayAmounts(P).some((R) => R - P === deposit))) return fail('智能取整金额有误，请重新选择', 0);
+    if ((partial > 0 || whole) && !(mallSettlementShop().sendtype === 0 && EASY_PAY.balanceDeduction === '1')) return fail('当前店铺不支持余额抵扣', 0);
+    if (partial > P) return fail('抵扣金额有误，请重新选择', 0);
+    const deduction = whole ? P : partial;
+    if (whole) {
+      const check = verifyPayPassword(u, extra.payPassword);
+      if (check === 'unset') return fail('请先设置支付密码', NO_PAY_PASSWORD);
+      if (check === 'locked') return fail('支付密码错误次数过多，请15分钟后再试', WRONG_PASSWORD_CODE);
+      if (check === 'wrong') return fail('支付密码错误', WRONG_PASSWORD_CODE);
+    }
+    if (deduction > u.balance) return fail('当前余额不足', BALANCE_SHORT);
+
+    const lines: OrderLine[] = q.lines.map((l) => ({
+      goodId: l.sku.goodsId,
+      skuId: l.sku.skuId,
+      goodsName: l.sku.goodsName,
+      goodFileUrl: l.sku.mediaUrls[0] ?? '',
+      specName: l.sku.skuName,
+      quantity: l.bought + l.gifts,
+      shopBasketNo: 1,
+      goodPrice: l.sku.marketPrice,
+      packageAmount: 0,
+      ...(l.promotionUnits > 0 ? { promotionQuantity: l.promotionUnits, promotionPrice: l.promotionPrice } : {}),
+      ...(l.processInfo.length ? { processInfo: l.processInfo } : {}),
+      ...(l.goodsCouponCode ? { goodsCouponCode: l.goodsCouponCode, goodsCouponReducePrice: l.goodsCouponReduce } : {}),
+    }));
+    const processFees = q.lines.reduce((n, l) => n + l.processFee, 0);
+    const goodsAmount = lines.reduce((n, l) => n + l.goodPrice * l.quantity, 0) + processFees;
+    const freight = q.deliveryFee;
+    const now = Date.now();
+    const { order, created } = createOrder(
+      {
+        customerId: u.customerId,
+        shopId: MALL_SHOP_ID,
+        kind: 'mall',
+        bookType: cod ? 2 : 0,
+        lines,
+        goodsAmount,
+        packageAmount: 0,
+        freightPayable: freight,
+        discountAmount: goodsAmount + freight - q.amountToPay,
+        easyPayRechargeAmount: deposit,
+        balanceDeductionAmount: deduction,
+        receiver: {
+          receiverName: address.receiver,
+          receiverPhone: address.mobile,
+          receiverAddressName: address.addressName,
+          receiverDetailAddress: address.detailAddress,
+          receiverDetailInfo: address.detailInfo,
+          lat: address.latitude,
+          lng: address.longitude,
+        },
+        isImmediateDelivery: obj.isImmediateDelivery === true,
+        bookingDeliveryTime: obj.isImmediateDelivery === true ? '' : text(obj.bookingDeliveryTime),
+        memo: text(obj.memo).slice(0, 50),
+        memoForRider: text(obj.memoForRider).slice(0, 200),
+        submissionKey: key,
+      },
+      now,
+    );
+    if (created) {
+      order.shopName = mallBaseInfo().shopName;
+      order.reductions = { couponReducePrice: q.coupon ? Math.min(q.coupon.amount, q.amountToPay + q.coupon.amount) : 0 };
+      for (const l of q.lines) {
+        l.sku.stock -= l.bought + l.gifts;
+        if (l.sku.promotion?.type === MALL_ACTIVITY.SECKILL) addPurchased(u.customerId, l.sku.skuId, l.bought);
+        if (l.goodsCouponCode) updateMallGoodsCoupon(l.goodsCouponCode, { useStatus: 1 });
+      }
+      if (q.coupon) useHeldCoupon(u.customerId, q.coupon.couponHistoryId);
+      if (whole) markOrderPaid(order, 'customerAccount_pay', now);
+      else if (cod) markOrderCashOnDelivery(order, now);
+    }
+    return cod ? ok(order.foodTakeoutOrderId, order.foodTakeoutOrderNo) : ok(`${order.foodTakeoutOrderId},${order.foodTakeoutOrderNo}`);
+  };
+}
+
+answerFirst('/foodTakeOutOrder/confirmTakeoutOrder', confirmMall(false));
+answerFirst('/foodTakeOutOrder/confirmCashOnDeliveryOrder', confirmMall(true));

@@ -1,0 +1,46 @@
+// Whether cash on delivery is offered on a mall order, and why it cannot be chosen when it shows
+// but is barred: the customer is barred, the settings pause it, the address lies too far, or the
+// amount is over the shop's limit. Online payment is always offered.
+import type { BookTypeEntry } from '@/home/settlement/settlementTypes';
+
+export interface CodOfferInput {
+  shopTakesCod: boolean;
+  /** the validation asks to hide cash on delivery for this order */
+  hideCod: boolean;
+  blacklisted: boolean;
+  /** the settings' cash-on-delivery entry */
+  entry?: BookTypeEntry;
+  /** metres from the shop */
+  distance: number;
+  /** what the order costs, centavos */
+  amount: number;
+  /** the shop's cash-on-delivery limit, centavos; absent or 0: none */
+  limit?: number;
+  language: string;
+}
+
+export interface CodOffer {
+  shown: boolean;
+  /** the reason it cannot be chosen; empty when it can */
+  disabledText: string;
+}
+
+export const COD_PAUSED_TEXT = '货到付款功能已被暂停，详情请联系客服进行咨询';
+export const COD_OVER_LIMIT_TEXT = '付款金额超出货到付款上限，请选择在线支付';
+
+export function codOffer(i: CodOfferInput): CodOffer {
+  if (!i.shopTakesCod || i.hideCod) return { shown: false, disabledText: '' };
+  if (i.blacklisted) return { shown: true, disabledText: COD_PAUSED_TEXT };
+  const e = i.entry;
+  if (e?.disable) {
+    const tip = e.tip ?? {};
+    return { shown: true, disabledText: (i.language === 'en_US' ? tip.en_US : tip.zh_CN) || tip.zh_CN || COD_PAUSED_TEXT };
+  }
+  const km = typeof e?.codDistanceLimit === 'number' ? e.codDistanceLimit : -1;
+  if (km >= 0 && i.distance > km * 1000) {
+    const t = (e?.codDistanceLimitTip ?? {}) as { codDistanceLimitTipCH?: string; codDistanceLimitTipEN?: string };
+    return { shown: true, disabledText: (i.language === 'en_US' ? t.codDistanceLimitTipEN : t.codDistanceLimitTipCH) || t.codDistanceLimitTipCH || '距离较远，暂不支持货到付款' };
+  }
+  if (typeof i.limit === 'number' && i.limit > 0 && i.amount > i.limit) return { shown: true, disabledText: COD_OVER_LIMIT_TEXT };
+  return { shown: true, disabledText: '' };
+}

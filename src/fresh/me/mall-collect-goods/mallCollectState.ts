@@ -1,0 +1,280 @@
+// The mall goods the customer collected, five at a time after a cursor, each with its availability;
+// one removed by swiping its row, several in manage mode. A change announced elsewhere reloads the
+// list at the next show. Only the reply to the latest page request is applied, and removals run one
+// at a time; without network nothing is removed.
+import { reactive } from 'vue';
+import { $api } from '@/common/api';
+import { createLatestReply } from '@/logic/latestReply';
+import { getSelectedAddress } from '@/logic/selectedAddressUtils';
+import { appBus } from '@/shell/bus';
+import { $Router } from '@/shell/router';
+import { stackLength } from '@/shell/stack';
+import { showToast } from '@/shell/ui';
+import { $mallActivityEnum } from '@/common/mallActivityEnum';
+import { GOODS_STATUS, formatStatus as cardStatus, isNormalStatus as cardIsNormal } from '@/components/zuv-card-goods1/goodsCardState';
+import { LOAD_TEXTS, PAGE_SIZE, TAB_TYPE, listRow, type FavoriteGoodsInfo, type FavoriteRow, type LoadStatus } from '@/me/favorite/favoriteRows';
+import { REFRESH_FAVORITE_LIST, type CustomModal } from '@/me/favorite/favoriteState';
+
+export { LOAD_TEXTS };
+export { GOODS_STATUS };
+export const EMPTY_TEXT = '您还没有收藏自营商品';
+export const GOODS_ACTIVITY_TYPE = $mallActivityEnum;
+
+export interface CollectGoodsInfo extends FavoriteGoodsInfo {
+  promotionDetail: Record<string, unknown>;
+  bookingDays: number;
+  bookingDate: string;
+  description: string;
+  tagName: string[];
+}
+export interface CollectRow extends Omit<FavoriteRow, 'goodsInfo'> {
+  goodsInfo: CollectGoodsInfo;
+}
+
+type Rec = Record<string, unknown>;
+const rec = (v: unknown): Rec => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Rec) : {});
+
+/** A row from one reply item: the favourites list's mall row with what this page shows besides. */
+export function collectRow(item: unknown): CollectRow {
+  const base = listRow(TAB_TYPE.MALL_GOODS, item);
+  const s = rec(rec(item).mallSkuVO);
+  const promotions = Array.isArray(s.promotionDetailList) ? s.promotionDetailList : [];
+  return {
+    ...base,
+    goodsInfo: {
+      ...(base.goodsInfo as FavoriteGoodsInfo),
+      promotionDetail: rec(promotions[0]),
+      bookingDays: Number(s.bookingDays) || 0,
+      bookingDate: typeof s.bookingDate === 'string' ? s.bookingDate : '',
+      description: typeof s.goodsInfo === 'string' ? s.goodsInfo : '',
+      tagName: Array.isArray(s.tagName) ? s.tagName.filter((t): t is string => typeof t === 'string') : [],
+    },
+  };
+}
+
+/** The row's goods may be bought now; else the veil's label says why. */
+export const isNormalStatus = (r: CollectRow): boolean => cardIsNormal({ ...r.goodsInfo }, { ...r.shopInfo });
+export const formatStatus = (r: CollectRow): string => cardStatus({ ...r.goodsInfo }, { ...r.shopInfo });
+
+/** The promotion tag of a row: discount, buy-more or seckill, or none. */
+export function promotionTag(r: CollectRow): { showDiscount: boolean; showBuyMore: boolean; showSeckill: boolean } | undefined {
+  const t = Number(r.goodsInfo.promotionDetail.type);
+  if (![GOODS_ACTIVITY_TYPE.DISCOUNT, GOODS_ACTIVITY_TYPE.BUY_MORE, GOODS_ACTIVITY_TYPE.SECKILL].includes(t as 23)) return undefined;
+  return { showDiscount: t === GOODS_ACTIVITY_TYPE.DISCOUNT, showBuyMore: t === GOODS_ACTIVITY_TYPE.BUY_MORE, showSeckill: t === GOODS_ACTIVITY_TYPE.SECKILL };
+}
+
+export function useMallCollect() {
+  const state = reactive({
+    favoriteList: [] as CollectRow[],
+    page: { size: PAGE_SIZE },
+    loading: { status: 'loadmore' as LoadStatus },
+    show: { customModal: false, loading: false, manage: false },
+    manage: { checkedAll: false },
+    refreshFavoriteListTypes: [] as number[],
+    customModal: { title: '', content: '', showCancelButton: false, confirmText: '确定', cancelText: '取消', confirm: () => undefined, cancel: () => undefined } as CustomModal,
+    scrollTop: 0,
+  });
+  const listReply = createLatestReply();
+  let deleting = false;
+
+  async function getFavoriteForMallGoods(): Promise<void> {
+    if (state.loading.status === 'nomore' || state.loading.status === 'loading') return;
+    state.loading.status = 'loading';
+    const { lat, lng } = getSelectedAddress().location;
+    const last = state.favoriteList[state.favoriteList.length - 1];
+    const ticket = listReply.take();
+    let rows: CollectRow[] | undefined;
+    try {
+      const r = await $api.commonFromNoloading<unknown[]>('/customerCommodityFavorite/getMallFavoriteSkuVOListV2', { lastFavId: last?.favoriteId ?? '', pageSize: state.page.size, lat, lng });
+      if (r) rows = (Array.isArray(r.data.result) ? r.data.result : []).map(collectRow);
+    } catch {
+      rows = undefined;
+    }
+    // a reply for a list started again meanwhile is dropped
+    if (!ticket.current()) return;
+    if (rows) {
+      state.loading.status = rows.length < state.page.size ? 'nomore' : 'loadmore';
+      state.favoriteList.push(...(state.show.manage ? rows.map((x) => ({ ...x, swipeAction: { show: false, disabled: true } })) : rows));
+    } else state.loading.status = 'loadmore';
+    state.show.loading = false;
+    state.refreshFavoriteListTypes = [];
+  }
+
+  function onRefreshFavoriteList(payload?: { type?: unknown }): void {
+    const type = Number(payload?.type);
+    if (Number.isFinite(type) && !state.refreshFavoriteListTypes.includes(type)) state.refreshFavoriteListTypes.push(type);
+  }
+
+  /** At a show: the list again from its first page when mall goods were announced changed. */
+  function getFavoriteByType(): void {
+    if (!state.refreshFavoriteListTypes.includes(2)) return;
+    listReply.drop();
+    state.show.loading = true;
+    state.loading.status = 'loadmore';
+    state.favoriteList = [];
+    void getFavoriteForMallGoods();
+  }
+
+  function setManage(on: boolean): void {
+    state.manage.checkedAll = false;
+    state.show.manage = on;
+    for (const r of state.favoriteList) {
+      r.selected.checked = false;
+      r.swipeAction.show = false;
+      r.swipeAction.disabled = on;
+    }
+  }
+
+  function showManage(): void {
+    if (!state.show.manage && !state.favoriteList.length) {
+      showToast({ title: '请先收藏商品', icon: 'none' });
+      return;
+    }
+    setManage(!state.show.manage);
+  }
+
+  function changeCheckbox(index: number): void {
+    const r = state.favoriteList[index];
+    if (!r) return;
+    r.selected.checked = !r.selected.checked;
+    state.manage.checkedAll = state.favoriteList.every((x) => x.selected.checked);
+  }
+
+  function changeAllCheckBox(checked: boolean): void {
+    state.manage.checkedAll = checked;
+    for (const r of state.favoriteList) r.selected.checked = checked;
+  }
+
+  function handleOpenSwipeAction(index: number): void {
+    state.favoriteList.forEach((r, i) => {
+      r.swipeAction.show = i === index;
+      r.swipeAction.disabled = false;
+    });
+  }
+
+  function showCustomModal(o: Partial<Pick<CustomModal, 'title' | 'content' | 'showCancelButton' | 'confirmText' | 'confirm' | 'cancel'>>): void {
+    const close = () => (state.show.customModal = false);
+    state.customModal = {
+      title: o.title ?? '提示',
+      content: o.content ?? '',
+      showCancelButton: o.showCancelButton ?? true,
+      confirmText: o.confirmText ?? '确定',
+      cancelText: '取消',
+      confirm: o.confirm ?? close,
+      cancel: o.cancel ?? close,
+    };
+    state.show.customModal = true;
+  }
+
+  /** One removal at a time, whatever is tapped meanwhile; the dialog closes and the spinner shows. */
+  async function runDelete(run: () => Promise<void>): Promise<void> {
+    if (deleting) return;
+    deleting = true;
+    state.show.customModal = false;
+    state.show.loading = true;
+    try {
+      await run();
+    } finally {
+      state.show.loading = false;
+      deleting = false;
+    }
+  }
+
+  /** The collect toggle of the row's SKU; true on success, false on a refusal, undefined without network. */
+  async function changeFavoriteStatusForGoods(row: CollectRow): Promise<boolean | undefined> {
+    try {
+      const r = await $api.commonFromNoloading('/customerCommodityFavorite/changeFavoriteStat', { shopId: row.shopInfo.shopId, relationType: 1, relationVal: row.goodsInfo.skuId ?? '' });
+      return r ? true : undefined;
+    } catch {
+      return false;
+    }
+  }
+
+  async function deleteFavorite(row: CollectRow): Promise<void> {
+    const done = await changeFavoriteStatusForGoods(row);
+    if (done === undefined) return;
+    if (!done) {
+      showToast({ title: '操作失败', icon: 'error' });
+      return;
+    }
+    state.favoriteList = state.favoriteList.filter((r) => r !== row);
+    showToast({ title: '删除成功', icon: 'success' });
+  }
+
+  async function batchDeleteFavorite(): Promise<void> {
+    const checked = state.favoriteList.filter((r) => r.selected.checked);
+    if (!checked.length) {
+      showToast({ title: '请先选中要删除的收藏', icon: 'none' });
+      return;
+    }
+    let done: boolean | undefined;
+    try {
+      const r = await $api.commonNoloading('/customerCommodityFavorite/batchUnFavourite', { type: 2, favouriteIds: checked.map((x) => x.favoriteId) });
+      done = r ? true : undefined;
+    } catch {
+      done = false;
+    }
+    if (done === undefined) return;
+    if (!done) {
+      showToast({ title: '删除失败', icon: 'error' });
+      return;
+    }
+    state.favoriteList = state.favoriteList.filter((r) => !checked.includes(r));
+    state.manage.checkedAll = state.favoriteList.length > 0 && state.favoriteList.every((r) => r.selected.checked);
+    if (!state.favoriteList.length) setManage(false);
+    showToast({ title: '删除成功', icon: 'success' });
+  }
+
+  function handleClickSwipeAction(index: number): void {
+    const row = state.favoriteList[index];
+    if (!row) return;
+    showCustomModal({ title: '提示', content: '确认删除收藏？', confirm: () => void runDelete(() => deleteFavorite(row)) });
+  }
+
+  function handleClickDeleteAll(): void {
+    showCustomModal({ title: '提示', content: '确认删除收藏？', confirm: () => void runDelete(batchDeleteFavorite) });
+  }
+
+  function handleContentClickSwipeAction(index: number): void {
+    if (state.show.manage) return;
+    const row = state.favoriteList[index];
+    if (!row) return;
+    if (!row.shopInfo.isOpen) return void showToast({ title: '该商家已下线', icon: 'error' });
+    if (row.goodsInfo.goodsStatus === GOODS_STATUS.NOT_SALE) return void showToast({ title: '该商品已下架', icon: 'error' });
+    void $Router.push({ name: 'commodity', params: { skuId: row.goodsInfo.skuId ?? '' } });
+  }
+
+  const toSearch = () => void $Router.push({ name: 'favoriteSearch', params: { searchType: 2 } });
+
+  function customBack(): void {
+    if (stackLength() > 1) void $Router.back(1);
+    else void $Router.replace({ name: 'freshIndex' });
+  }
+
+  function load(): void {
+    appBus.on(REFRESH_FAVORITE_LIST, onRefreshFavoriteList);
+    void getFavoriteForMallGoods();
+  }
+
+  function unload(): void {
+    appBus.off(REFRESH_FAVORITE_LIST, onRefreshFavoriteList);
+    listReply.drop();
+  }
+
+  return {
+    state,
+    load,
+    unload,
+    show: getFavoriteByType,
+    getFavoriteForMallGoods,
+    showManage,
+    changeCheckbox,
+    changeAllCheckBox,
+    handleOpenSwipeAction,
+    handleClickSwipeAction,
+    handleClickDeleteAll,
+    handleContentClickSwipeAction,
+    toSearch,
+    customBack,
+  };
+}

@@ -1,0 +1,272 @@
+// The mall order list: the customer's mall orders under six tabs, five a page, the next page as the
+// list reaches its end, its own pull-down; around it the rewards of completed mall orders, the goods
+// bought lately ("我常买") and the questionnaire. The card buttons are the order tab's actions.
+//
+// Only the reply to the latest first page is applied (a tab changed meanwhile wins), and a next page
+// asked before a reload is dropped.
+import { computed, reactive } from 'vue';
+import { $api } from '@/common/api';
+import { readUserinfo } from '@/common/loginRecord';
+import { createLatestReply } from '@/logic/latestReply';
+import { $Router } from '@/shell/router';
+import { hideLoading } from '@/shell/ui';
+import { CARD_BUTTON_TEXT, inShareTime, type CardButton } from '@/order/orderCardButtons';
+import { isRecord, num, type OrderRecord } from '@/order/orderRecord';
+import { listStatusText } from '@/order/orderStatus';
+import { fetchSurvey, handInSurvey, type OrderSurvey, type SurveyOption } from '@/order/orderSurvey';
+import { ordersOf } from '@/pages/customer/order/orderState';
+import { useCardActions } from '@/pages/customer/order/orderActions';
+
+export const MALL_ORDER_TABS = ['全部', '待支付', '进行中', '待评价', '售后', '预约'] as const;
+export const MALL_STATUS_TEXTS = ['待支付', '待接单', '平台已接单', '平台已接单', '骑手已到店', '骑手已取货', '平台已发货', '订单完成', '订单取消', '订单关闭', '订单拒收'] as const;
+export const PAGE_SIZE = 5;
+export const EMPTY_TEXT = '您还没有相关订单，快去逛逛吧';
+
+export const mallStatusText = (o: OrderRecord) => listStatusText(o, MALL_STATUS_TEXTS);
+export { CARD_BUTTON_TEXT };
+
+/** The buttons of a mall order card, in the order they are drawn. */
+export function mallCardButtons(o: OrderRecord): CardButton[] {
+  const pay = num(o.payStatus, -1);
+  const status = num(o.orderStatus, -1);
+  if ([4, 5, 6].includes(pay)) {
+    const refund = num(o.bookType, -1) !== 2 && !!o.apply && num(o.apply.status, -1) !== 1 && pay !== 6;
+    return refund ? ['again', 'refundStatus'] : ['again'];
+  }
+  const share: CardButton[] = o.accordWithShareRedPacket === true && inShareTime(o.payTime) ? ['share'] : [];
+  if (status === 0) return ['pay', 'cancel', 'again'];
+  if (status === 1) return [...share, 'cancelService', 'again'];
+  if (status >= 2 && status <= 6) return pay === 1 ? [...share, 'again'] : [];
+  if (status === 7) {
+    if (o.orderCompletionIndemnityFlag) return ['again'];
+    const evaluable = o.isEvaluation === false && pay === 1 && o.canEvaluate === true;
+    return [...share, 'again', ...(evaluable ? (['evaluate'] as const) : [])];
+  }
+  if (status >= 8 && status <= 10) return ['again'];
+  return [];
+}
+
+/** The pick-up code shown on a card, or an empty text. */
+export function mallPickupCode(o: OrderRecord): string {
+  const s = isRecord(o.foodTakeoutOrderSupplement) ? o.foodTakeoutOrderSupplement : {};
+  if (num(o.deliveryType, -1) !== 0 || [7, 8, 9, 10].includes(num(o.orderStatus, -1))) return '';
+  return s.needMealPickupCode === true && typeof s.mealPickupCode === 'string' ? s.mealPickupCode : '';
+}
+
+type Rec = Record<string, unknown>;
+
+export function useMallOrderList(o: { pageName: string }) {
+  const state = reactive({
+    tabs: { list: [...MALL_ORDER_TABS], current: 0 },
+    size: PAGE_SIZE,
+    current: 1,
+    orderInfo: [] as OrderRecord[],
+    isRepeat: false,
+    hasUserInfo: false,
+    refresherTriggered: false,
+    recentlyBuyMallSkuVOList: [] as Rec[],
+    mallOrderFinishOrderUnreceiveRewardCount: 0,
+    show: { couponOrderComplete: false, orderSurvey: false },
+    notPickCouponList: [] as Rec[],
+    orderFinishCouponStyle: null as Rec | null,
+    orderSurvey: undefined as OrderSurvey | undefined,
+  });
+  const firstPage = createLatestReply();
+  const shown = createLatestReply();
+  let firstPageTab = -1;
+  let morePending = false;
+  let claiming = false;
+  let again = false;
+
+  const actions = useCardActions({ pageName: o.pageName, reload: () => getOrderList(), noOpener: true });
+  const type = () => state.tabs.current + 1;
+
+  /** The first page of the selected tab; asked again for the same tab while one runs, nothing more is sent. */
+  async function getOrderList(): Promise<void> {
+    const tab = state.tabs.current;
+    if (state.isRepeat && firstPageTab === tab) return;
+    state.isRepeat = true;
+    firstPageTab = tab;
+    const ticket = firstPage.take();
+    shown.drop();
+    state.current = 1;
+    try {
+      const r = await $api.commonFromNoloading<unknown>('/order/getMallOrderPage', { size: state.size, current: 1, type: tab + 1 });
+      if (!ticket.current()) return;
+      if (!r) {
+        $api.faileToast(undefined);
+        return;
+      }
+      state.orderInfo = ordersOf(r.data.result);
+    } catch (e) {
+      if (ticket.current()) $api.faileToast(e);
+    } finally {
+      if (ticket.current()) {
+        state.isRepeat = false;
+        state.refresherTriggered = false;
+      }
+    }
+  }
+
+  /** The next page, when every page asked so far came back full. */
+  async function getMoreOrderList(): Promise<void> {
+    if (morePending || state.isRepeat || state.orderInfo.length < state.size * state.current) return;
+    morePending = true;
+    const ticket = shown.take();
+    state.current += 1;
+    const asked = state.current;
+    try {
+      const r = await $api.commonFromNoloading<unknown>('/order/getMallOrderPage', { size: state.size, current: asked, type: type() });
+      if (!ticket.current()) return;
+      if (!r) {
+        state.current = asked - 1;
+        $api.faileToast(undefined);
+        return;
+      }
+      state.orderInfo = [...state.orderInfo, ...ordersOf(r.data.result)];
+    } catch (e) {
+      if (ticket.current()) {
+        state.current = asked - 1;
+        $api.faileToast(e);
+      }
+    } finally {
+      morePending = false;
+    }
+  }
+
+  function handleTabChange(index: number): void {
+    if (index < 0 || index >= MALL_ORDER_TABS.length) return;
+    state.tabs.current = index;
+    void getOrderList();
+  }
+
+  function scrollPullDownRefresh(): void {
+    state.refresherTriggered = true;
+    if (state.isRepeat && firstPageTab === state.tabs.current) return;
+    void getOrderList();
+  }
+
+  // ---- rewards, goods bought lately, questionnaire ----
+
+  async function getNotPickCouponByOrderCompleteV2(): Promise<void> {
+    try {
+      const r = await $api.commonFromNoloading<{ mall?: unknown }>('/basicPromotions/getNotPickCouponByOrderCompleteV2', {});
+      if (!r) return;
+      const res = r.data.result;
+      state.mallOrderFinishOrderUnreceiveRewardCount = isRecord(res) ? num(res.mall, 0) : 0;
+    } catch {
+      // the banner stays as it was
+    }
+  }
+
+  /** A tap on the banner: once per tap burst; the count is asked again after every answer. */
+  async function receiveOrderCompleteCouponByShopType(): Promise<void> {
+    if (claiming) return;
+    claiming = true;
+    try {
+      const r = await $api.commonFrom<{ couponHistoryVOList?: unknown; promotionInfo?: { completeOrderImageInfo?: unknown } }>('/basicPromotions/receiveOrderCompleteCouponByShopType', { type: 2 });
+      if (!r) return;
+      const res = r.data.result;
+      const list = Array.isArray(res?.couponHistoryVOList) ? res.couponHistoryVOList.filter(isRecord) : [];
+      if (list.length) {
+        state.notPickCouponList = list;
+        const look = res?.promotionInfo?.completeOrderImageInfo;
+        state.orderFinishCouponStyle = isRecord(look) ? look : {};
+        state.show.couponOrderComplete = true;
+      }
+      await getNotPickCouponByOrderCompleteV2();
+    } catch {
+      // nothing shown
+    } finally {
+      hideLoading();
+      claiming = false;
+    }
+  }
+
+  async function getRecentlyBuyMallSkuVOListByPage(): Promise<void> {
+    try {
+      const r = await $api.commonFromNoloading<unknown>('/mall/goods/getRecentlyBuyMallSkuVOListByPage', { current: 0, size: 3 });
+      const list = Array.isArray(r?.data.result) ? r.data.result.filter(isRecord) : [];
+      state.recentlyBuyMallSkuVOList = list.filter((s) => num(s.skuStatus, -1) === 1 && num(s.stock, 0) > 0).slice(0, 3);
+    } catch (e) {
+      console.error('[mallOrderList] recently bought goods not loaded', e);
+    }
+  }
+
+  async function getQuestionnaireQuestion(): Promise<void> {
+    const s = await fetchSurvey({ inviteUrlType: 0 });
+    if (!s) return;
+    state.orderSurvey = s;
+    state.show.orderSurvey = true;
+  }
+
+  function handleOrderSurveyChoice(p: { selectedList: SurveyOption[] }): void {
+    if (state.orderSurvey) void handInSurvey(state.orderSurvey, p.selectedList);
+  }
+
+  // ---- the card ----
+
+  /** "再来一单": one check per tap burst. */
+  async function ifOneMoreOrder(order: OrderRecord): Promise<void> {
+    if (again) return;
+    again = true;
+    try {
+      await actions.again.ifOneMoreOrder(order);
+    } finally {
+      again = false;
+    }
+  }
+
+  function tapButton(b: CardButton, order: OrderRecord, index: number): void {
+    if (b === 'again') void ifOneMoreOrder(order);
+    else actions.run(b, order, index);
+  }
+
+  const jumpToDetail = (order: OrderRecord) => void $Router.push({ name: 'detail', params: { orderNo: order.foodTakeoutOrderNo, orderType: 1 } });
+  const routeToOrderSearch = () => void $Router.push(state.hasUserInfo ? { name: 'orderSearch', params: { orderType: 1 } } : { name: 'weixinLogin' });
+  const toFreshHome = () => void $Router.replace({ name: 'freshIndex' });
+  const toOftenBuy = (skuId?: unknown) => void $Router.push(skuId === undefined ? { name: 'mallOftenBuySectionPage' } : { name: 'mallOftenBuySectionPage', params: { skuId } });
+
+  // ---- life cycle ----
+
+  function load(query: { tabCurrent?: unknown } = {}): void {
+    const tab = num(query.tabCurrent, 0);
+    if (tab > 0 && tab < MALL_ORDER_TABS.length) state.tabs.current = Math.floor(tab);
+    state.hasUserInfo = !!readUserinfo();
+    if (!state.hasUserInfo) return;
+    void getRecentlyBuyMallSkuVOListByPage();
+    void getOrderList();
+    void getNotPickCouponByOrderCompleteV2();
+  }
+
+  function show(): void {
+    if (state.hasUserInfo) void getQuestionnaireQuestion();
+  }
+
+  const banner = computed(() => (state.hasUserInfo && state.mallOrderFinishOrderUnreceiveRewardCount !== 0 ? state.mallOrderFinishOrderUnreceiveRewardCount : 0));
+
+  return {
+    state,
+    actions,
+    banner,
+    load,
+    show,
+    getOrderList,
+    getMoreOrderList,
+    handleTabChange,
+    scrollPullDownRefresh,
+    getNotPickCouponByOrderCompleteV2,
+    receiveOrderCompleteCouponByShopType,
+    getRecentlyBuyMallSkuVOListByPage,
+    getQuestionnaireQuestion,
+    handleOrderSurveyChoice,
+    ifOneMoreOrder,
+    tapButton,
+    jumpToDetail,
+    routeToOrderSearch,
+    toFreshHome,
+    toOftenBuy,
+  };
+}
+
+export type MallOrderList = ReturnType<typeof useMallOrderList>;

@@ -1,0 +1,159 @@
+// One zone page chunk of goods cards: a fixed slice of the page kind's cached list, taken once, and the
+// cards' adds and reduces carried into the `mallCart` store. The goods records are the cache's own, so
+// every count written here is seen by the page and its other chunks at once.
+import { reactive, toRaw } from 'vue';
+import { addDisableStyle } from '@/common/time';
+import { addRefusal } from '@/fresh/components/addChecks';
+import { showToast } from '@/shell/ui';
+import { pinia } from '@/store';
+import { useFreshTabbar } from '@/store/modules/freshTabbar';
+import { useMallCart } from '@/store/modules/mallCart';
+import { GOODS_API, MALL_ACTIVITY_ENUM, type GoodsProcessAttribute } from '@/store/modules/cart';
+import { zoneGoodsList, type ZoneGoods } from './mallSectionPageCache';
+
+type Goods = ZoneGoods;
+const list = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : []);
+const warn = (title: string) => showToast({ title, icon: 'none' });
+const firstPromotion = (g: Goods) => list<Record<string, unknown>>(g.promotionDetailList)[0];
+const isEmptyChoice = (o: unknown) => !o || (typeof o === 'object' && Object.keys(o).length === 0);
+
+/**
+ * The refusal of one more unit of a card's goods, or nothing. `inFlight` is the number of units of this
+ * goods already sent to the cart whose answer has not come yet: taps while the cart is busy still
+ * count towards a seckill's remaining limit.
+ */
+export function listSectionRefusal(goods: Goods, inFlight = 0): string | undefined {
+  if (Number(goods.skuStatus) === 0) return '当前商品已失效';
+  const p = firstPromotion(goods);
+  const units = (Number(goods.count) || 0) + inFlight;
+  if (p?.type === MALL_ACTIVITY_ENUM.SECKILL && Number(p.purchaseLimit) !== -1 && units >= Number(p.purchaseLimit) - (Number(p.alreadyPurchaseCount) || 0)) return '已超出限购数量';
+  return addRefusal({ ...goods, count: units });
+}
+
+export function useMallListSection(props: { loadDataPage?: string; begin?: number; end?: number }) {
+  const cart = useMallCart(pinia);
+  const tabbar = useFreshTabbar(pinia);
+  const state = reactive({
+    forList: [] as Goods[],
+    tipsBookingDate: { content: '', show: false },
+    bookingGoods: { current: { item: null as Goods | null } },
+    show: { popupSelectSku: false, popupChangeCount: false },
+    currentGoods: { goodsInfo: {} as Goods },
+  });
+  // units sent to the cart per SKU whose answer is still to come
+  const inFlight = new Map<string, number>();
+  const pendingOf = (g: Goods) => inFlight.get(String(g.skuId)) ?? 0;
+  const setPending = (g: Goods, d: number) => inFlight.set(String(g.skuId), Math.max(0, pendingOf(g) + d));
+
+  function initList(): void {
+    const source = zoneGoodsList(props.loadDataPage);
+    // the records themselves, not copies: counts written here must reach the page and the cache
+    state.forList = source ? source.slice(Number(props.begin) || 0, props.end === undefined ? undefined : Number(props.end)) : [];
+  }
+
+  function isShowGoodsTips(goods: Goods): void {
+    if (Number(goods.skuStatus) === 0) return warn('当前商品已失效');
+    state.currentGoods.goodsInfo = goods;
+    const refusal = listSectionRefusal(toRaw(goods), pendingOf(goods));
+    if (refusal) return warn(refusal);
+    if (Number(goods.count) > 0) return void addToCart(goods);
+    GOODS_API.isBookingGoods({
+      goods,
+      success: (booking) => {
+        if (!booking) return void addToCart(goods);
+        state.bookingGoods.current = { item: goods };
+        state.tipsBookingDate = { show: true, content: '预定商品，最早' + String(goods.bookingDate ?? '') + '开始配送' };
+      },
+    });
+  }
+
+  function confirmBooking(): void {
+    const g = state.bookingGoods.current.item;
+    state.tipsBookingDate.show = false;
+    state.bookingGoods.current = { item: null };
+    if (g) void addToCart(g);
+  }
+  function cancelBooking(): void {
+    state.tipsBookingDate.show = false;
+    state.bookingGoods.current = { item: null };
+  }
+
+  async function addToCart(goods: Goods, options: { selectedProcess?: GoodsProcessAttribute | Record<string, never> } = {}): Promise<void> {
+    const choice = options.selectedProcess;
+    if (list(goods.processList).length && isEmptyChoice(choice)) {
+      state.currentGoods.goodsInfo = goods;
+      state.show.popupSelectSku = true;
+      return;
+    }
+    const p = firstPromotion(goods);
+    if (p?.type === MALL_ACTIVITY_ENUM.DISCOUNT && Number(goods.count) === Number(p.purchaseLimit)) warn('超出活动限购，按商品原价购买');
+    goods.mediaUrl = list<string>(goods.mediaUrls)[0];
+    const withChoice = !isEmptyChoice(choice);
+    const units = withChoice ? Math.max(1, Number((choice as GoodsProcessAttribute).count) || 1) : 1;
+    setPending(goods, units);
+    try {
+      await cart.add({
+        goods: toRaw(goods),
+        selectedProcess: choice ?? {},
+        success: ({ goodsInfo, totalInfo }) => {
+          tabbar.changeCount({ index: 2, count: totalInfo.totalNum });
+          goods.count = goodsInfo.totalNum;
+          goods.addDisableStyle = addDisableStyle(goods, goodsInfo.totalNum);
+          if (withChoice) {
+            goods.selectedProcessList = goodsInfo.selectedProcessList;
+            state.currentGoods.goodsInfo.selectedProcessList = goodsInfo.selectedProcessList;
+          }
+          state.show.popupSelectSku = false;
+        },
+        fail: (r) => console.error('add - error', r),
+      });
+    } finally {
+      setPending(goods, -units);
+    }
+  }
+
+  async function reduceToCart(goods: Goods): Promise<void> {
+    state.currentGoods.goodsInfo = goods;
+    if (list(goods.selectedProcessList).length > 1) {
+      state.show.popupChangeCount = true;
+      return;
+    }
+    if ((Number(goods.count) || 0) - 1 < 0) return;
+    await cart.reduce({
+      goods: toRaw(goods),
+      success: ({ goodsInfo, totalInfo }) => {
+        tabbar.changeCount({ index: 2, count: totalInfo.validNum });
+        goods.count = goodsInfo.totalNum;
+        goods.addDisableStyle = true;
+      },
+      fail: (r) => console.error('reduce - error', r),
+    });
+  }
+
+  const confirmProcess = ({ selectedProcess }: { selectedProcess: GoodsProcessAttribute }) => void addToCart(state.currentGoods.goodsInfo, { selectedProcess });
+
+  async function handlePopupBatchChangeCount({ goodsInfo, selectedProcessList }: { goodsInfo: Goods; selectedProcessList?: GoodsProcessAttribute[] }): Promise<void> {
+    const g = state.currentGoods.goodsInfo;
+    state.show.popupChangeCount = false;
+    await cart.changeProcess({
+      goods: toRaw(goodsInfo),
+      selectedProcessList: selectedProcessList ?? [],
+      success: ({ goodsInfo: line, totalInfo }) => {
+        const l = line as { totalNum?: number; selectedProcessList?: GoodsProcessAttribute[] };
+        g.count = l.totalNum ?? 0;
+        tabbar.changeCount({ index: 2, count: totalInfo.totalNum });
+        g.addDisableStyle = addDisableStyle(g, g.count);
+        if (list(l.selectedProcessList).length) g.selectedProcessList = l.selectedProcessList;
+        else delete g.selectedProcessList;
+      },
+    });
+  }
+
+  function handlePopupSkuClose(): void {
+    state.show.popupSelectSku = false;
+    state.show.popupChangeCount = false;
+  }
+
+  initList();
+  return { state, initList, isShowGoodsTips, confirmBooking, cancelBooking, addToCart, reduceToCart, confirmProcess, handlePopupBatchChangeCount, handlePopupSkuClose };
+}

@@ -1,0 +1,303 @@
+// Settling the mall cart in the browser, as Juan walks it on a phone: the checked lines open the
+// settlement, the suggested address is taken, the order is validated with its promotion data, a
+// mall coupon is chosen and re-validated, and the order is placed online (GCash provider page to
+// "下单成功") or by cash on delivery (to pay success); only the ordered lines leave the cart. Offline
+// the submission places nothing and the cart keeps every line.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { startE2e, type E2e } from './browser';
+import { issueToken, userById, userinfoOf } from '../../server/fixtures/users';
+import { JUAN } from '../../server/fixtures/coupons';
+import { MALL_DELIVERY_THRESHOLD, MALL_SHOP_ID, MALL_SKU_IDS, mallSku, setMallSettlementShop } from '../../server/fixtures/mall';
+import { listOrders, orderByIdForTests } from '../../server/fixtures/orders';
+import { setShopAcceptDelay } from '../../server/handlers/pay';
+
+let e2e: E2e;
+beforeAll(async () => {
+  e2e = await startE2e();
+});
+afterAll(async () => e2e?.close());
+
+const I = MALL_SKU_IDS;
+const CART_PAGE = '[data-page="fresh/cart/tab/tab"]:not(.is-hidden)';
+const SETTLEMENT = '[data-page="fresh/home/settlement/mallSettlement"]:not(.is-hidden)';
+const top = '.zuv-page:not(.is-hidden)';
+
+type Line = Record<string, unknown>;
+
+function line(skuId: string, totalNum: number, checked = true): Line {
+  const s = mallSku(skuId)!;
+  return {
+    goods: {
+      goodsId: s.goodsId,
+      skuId,
+      goodsName: s.goodsName,
+      skuName: s.skuName,
+      tagName: s.tagName,
+      marketPrice: s.marketPrice,
+      referencePrice: s.referencePrice,
+      discountPrice: s.promotion?.discountPrice ?? s.marketPrice,
+      mediaUrl: s.mediaUrls[0],
+      promotionDetailList: s.promotion ? [{ ...s.promotion, alreadyPurchaseCount: 0 }] : [],
+      bookingDays: s.bookingDays,
+      bookingDate: '',
+      presentNumber: 0,
+      goodsInfo: s.goodsInfo,
+      processList: s.processOptions.map((p) => ({ ...p })),
+      flag: s.flag,
+      ageRestricted: false,
+    },
+    selected: { checked, disable: false, disableStatus: -1 },
+    selectedProcessList: [],
+    totalNum,
+    totalMarketPrice: s.marketPrice * totalNum,
+    totalProcessFee: 0,
+  };
+}
+
+function cartOf(lines: Line[]): Record<string, unknown> {
+  const held = (s: string) => lines.filter((l) => (l.goods as { skuId: string }).skuId === s).reduce((n, l) => n + (l.totalNum as number), 0);
+  const skus = [...new Set(lines.map((l) => (l.goods as { skuId: string }).skuId))];
+  return { goodsList: lines, goodsCouponList: [], skuList: skus.map((s) => ({ skuId: s, stock: mallSku(s)!.stock - held(s) })) };
+}
+
+const received = async (path: string) => (await e2e.control(`received?path=${encodeURIComponent(path)}`)) as { body: Record<string, unknown> }[];
+const juanMallOrders = () => listOrders(JUAN).filter((o) => o.kind === 'mall');
+
+async function storedSkus(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const raw = localStorage.getItem('zuv:mall-cart');
+    const v = raw === null ? undefined : (JSON.parse(raw).v as { goodsList?: { goods: { skuId: string } }[] } | '');
+    return v && v.goodsList ? v.goodsList.map((l) => l.goods.skuId) : [];
+  });
+}
+
+async function storedCartLines(page: Page): Promise<[string, number][]> {
+  return page.evaluate(() => {
+    const raw = localStorage.getItem('zuv:mall-cart');
+    const v = raw === null ? undefined : (JSON.parse(raw).v as { goodsList?: { goods: { skuId: string }; totalNum: number }[] } | '');
+    return v && v.goodsList ? v.goodsList.map((l) => [l.goods.skuId, l.totalNum] as [string, number]) : [];
+  });
+}
+
+/**
+ * Juan logged in with rice and three milk (a discount limited to two) checked and mangoes unchecked;
+ * the cart's settle button opens the settlement, where the suggested address is taken.
+ */
+async function openSettlement(lines: Line[] = [line(I.rice, 1), line(I.milk, 3), line(I.mango, 2, false)], total = '₱662', arrange: () => void = () => undefined): Promise<Page> {
+  await e2e.control('reset', {});
+  arrange();
+  setShopAcceptDelay(0);
+  const u = userById(JUAN)!;
+  const token = issueToken(u);
+  const page = await e2e.open();
+  await page.evaluate(
+    (r) => {
+      localStorage.clear();
+      for (const [k, v] of Object.entries(r)) localStorage.setItem('zuv:' + k, JSON.stringify(typeof v === 'string' ? { t: 's', v } : { t: 'j', v }));
+    },
+    {
+      'mall-shopExtraInfo': { shopId: MALL_SHOP_ID, deliveryThreshold: MALL_DELIVERY_THRESHOLD },
+      userinfo: userinfoOf(u, token),
+      customertoken: token,
+      customerId: JUAN,
+      selectedAddress: { name: 'Binondo', location: { lat: 14.6, lng: 120.98 } },
+      on_launch_time: Math.floor(Date.now() / 1000),
+      'mall-cart': cartOf(lines),
+    },
+  );
+  await page.reload();
+  await page.waitForSelector('.zuv-page');
+  await page.evaluate(() => window.__zuvE2e!.push({ name: 'freshCartTab' }));
+  await page.waitForSelector(CART_PAGE);
+  await page.locator(`${CART_PAGE} [data-testid="cart-loading"]`).waitFor({ state: 'detached' });
+  await page.locator(`${CART_PAGE} [data-testid="settle-button"]`).tap();
+  await page.waitForSelector(SETTLEMENT);
+  await page.locator(`${SETTLEMENT} [data-testid=address-bubble]`).tap();
+  // rice 350 + milk 2 x 96 + 120 = 662 pesos; over 300 the delivery is free
+  await page.locator(`${SETTLEMENT} [data-testid=submit-bar]`).getByText(total).waitFor();
+  await expect.poll(async () => (await received('/good/goodOrderValidity')).length).toBeGreaterThan(0);
+  return page;
+}
+
+describe('mall settlement', () => {
+  it('validates with the promotion data, takes a mall coupon, places the order online and pays it on the provider page', async () => {
+    const page = await openSettlement();
+    page.setDefaultTimeout(10_000);
+    const v = (await received('/good/goodOrderValidity')).at(-1)!.body as { objs: unknown[]; obj: Record<string, unknown>[] };
+    expect(v.objs).toHaveLength(13);
+    expect(JSON.parse(v.objs[12] as string)).toEqual({ limitDiscounts: { limitDiscountsSkuInfos: [{ skuId: I.milk, discountPrice: 9600, limitCount: 2 }] } });
+    expect(v.obj.map((e) => [e.skuId, e.count, e.promotionCount])).toEqual([
+      [I.milk, 3, 2],
+      [I.rice, 1, undefined],
+    ]);
+    const milk = page.locator(`${SETTLEMENT} [data-testid=settlement-line][data-sku="${I.milk}"]`);
+    expect(await milk.getByTestId('line-tag').innerText()).toBe('折扣');
+    expect(await milk.getByTestId('line-price').innerText()).toBe('₱312');
+
+    // the mall coupon: ₱12 off, validated again with its code
+    await page.locator(`${SETTLEMENT} [data-testid=coupon-row]`).tap();
+    const chooser = page.locator(`${top} [data-testid=coupon-chooser]`);
+    await chooser.locator('[data-testid=usable-coupon]').first().tap();
+    await chooser.locator('[data-testid=chooser-confirm]').tap();
+    await page.locator(`${SETTLEMENT} [data-testid=submit-bar]`).getByText('₱650').waitFor();
+    await expect.poll(async () => ((await received('/good/goodOrderValidity')).at(-1)!.body as { objs: unknown[] }).objs[7]).toBeTruthy();
+
+    // a remark for the shop
+    await page.locator(`${SETTLEMENT} [data-testid=remark-row]`).tap();
+    const remark = page.locator(`${top} [data-testid=remark-popup]`);
+    await remark.locator('[data-testid=remark-text]').fill('请挑新鲜的');
+    await remark.locator('[data-testid=remark-submit]').tap();
+    await expect.poll(() => page.locator(`${SETTLEMENT} [data-testid=remark-summary]`).innerText()).toContain('请挑新鲜的');
+
+    await page.locator(`${SETTLEMENT} [data-testid=pay-online]`).tap();
+    await page.locator(`${SETTLEMENT} [data-testid=submit-order]`).tap();
+    const popup = page.locator(`${SETTLEMENT} .zuv-pay-popup`);
+    await popup.locator('[data-way="GCash"]').tap();
+    await popup.locator('[data-action="confirmPayWay"]').tap();
+    await page.waitForSelector('[data-page="home/settlement/webAppPay"]:not(.is-hidden)');
+    const placed = await received('/foodTakeOutOrder/confirmTakeoutOrder');
+    expect(placed).toHaveLength(1);
+    const detail = (placed[0].body.obj as { foodTakeoutOrderDetailList: Record<string, unknown>[] }).foodTakeoutOrderDetailList;
+    expect(detail.find((d) => d.skuId === I.milk)).toMatchObject({ quantity: 3, promotionQuantity: 2, promotionPrice: 9600 });
+    expect(placed[0].body.obj).toMatchObject({ memo: '请挑新鲜的', foodTakeoutOrderSupplement: { orderPromotionData: { limitDiscounts: { limitDiscountsSkuInfos: [{ skuId: I.milk }] } } } });
+    const order = juanMallOrders().find((o) => o.payStatus === 0 && o.amountPayable === 65000)!;
+    expect(order).toBeTruthy();
+
+    const provider = page.frameLocator(`${top} iframe.zuv-pay-webview`);
+    expect(await provider.locator('[data-field="amount"]').innerText()).toBe('₱650.00');
+    await provider.locator('[data-action="pay"]').tap();
+    await page.waitForSelector('[data-page="home/settlement/paySuccess"]:not(.is-hidden)');
+    // the mall's pay success: the order accepted by the shop
+    await expect.poll(() => page.locator(`${top} [data-field="statusTitle"]`).innerText(), { timeout: 15_000 }).toBe('下单成功');
+    expect(orderByIdForTests(order.foodTakeoutOrderId)).toMatchObject({ payStatus: 1, payType: 'fucent_gcash_h5_pay' });
+    // the ordered lines left the cart; the unchecked mangoes stay
+    await expect.poll(() => storedSkus(page)).toEqual([I.mango]);
+
+    // the mall order list shows the paid order first, with the amount paid
+    await page.evaluate(() => window.__zuvE2e!.push({ name: 'mallOrderList' }));
+    const cards = page.locator('[data-page="fresh/order/list/list"]:not(.is-hidden) [data-card="order"]');
+    await cards.first().waitFor();
+    expect(await cards.first().getAttribute('data-order-id')).toBe(order.foodTakeoutOrderId);
+    expect(await cards.first().locator('[data-field="amount"]').innerText()).toBe('₱650');
+    expect(await cards.first().locator('[data-field="status"]').innerText()).not.toBe('待支付');
+  });
+
+  it('off-peak delivery by cash on delivery: the confirmation, then pay success; the order is collected at the door', async () => {
+    const page = await openSettlement();
+    const before = juanMallOrders().length;
+    const offPeak = page.locator(`${SETTLEMENT} [data-testid=off-peak-card]`);
+    expect(await page.locator(`${SETTLEMENT} [data-testid=off-peak-gift]`).innerText()).toContain('选择错峰配送，赠送新鲜土鸡蛋2枚');
+    await offPeak.tap();
+    await page.locator(`${SETTLEMENT} [data-testid=off-peak-card].is-on`).waitFor();
+    await page.locator(`${SETTLEMENT} [data-testid=pay-cod]`).tap();
+    await expect.poll(async () => ((await received('/good/goodOrderValidity')).at(-1)!.body as { objs: unknown[] }).objs[3]).toBe(2);
+    await page.locator(`${SETTLEMENT} [data-testid=submit-order]`).tap();
+    const dialog = page.locator(`${top} .van-dialog`).filter({ hasText: '当前支付方式为“货到付款”是否确认使用？' });
+    await dialog.locator('.van-dialog__confirm').tap();
+    await page.waitForSelector('[data-page="home/settlement/paySuccess"]:not(.is-hidden)');
+    const cod = await received('/foodTakeOutOrder/confirmCashOnDeliveryOrder');
+    expect(cod).toHaveLength(1);
+    expect(cod[0].body.obj).toMatchObject({ bookType: 2, isImmediateDelivery: true, selectedOffPeakDelivery: true });
+    await expect.poll(() => page.locator(`${top} [data-field="statusTitle"]`).innerText(), { timeout: 15_000 }).toBe('下单成功');
+    const mine = juanMallOrders();
+    expect(mine).toHaveLength(before + 1);
+    expect(mine.find((o) => o.bookType === 2 && o.amountPayable === 66200)).toMatchObject({ payType: 'offline_cashOnDelivery' });
+    await expect.poll(() => storedSkus(page)).toEqual([I.mango]);
+  });
+
+  it('offline: the submission places nothing, says so and keeps every line of the cart', async () => {
+    const page = await openSettlement();
+    await page.locator(`${SETTLEMENT} [data-testid=pay-cod]`).tap();
+    await expect.poll(async () => ((await received('/good/goodOrderValidity')).at(-1)!.body as { objs: unknown[] }).objs[3]).toBe(2);
+    const before = juanMallOrders().length;
+    await page.context().setOffline(true);
+    await page.locator(`${SETTLEMENT} [data-testid=submit-order]`).tap();
+    const dialog = page.locator(`${top} .van-dialog`).filter({ hasText: '当前支付方式为“货到付款”是否确认使用？' });
+    await dialog.locator('.van-dialog__confirm').tap();
+    await page.getByText('网络好像有点问题，请检查后重试！').first().waitFor();
+    expect(juanMallOrders()).toHaveLength(before);
+    expect(await page.evaluate(() => localStorage.getItem('zuv:clearShopSign'))).toBeNull();
+    // leaving the page keeps the cart as it was
+    await page.locator(`${SETTLEMENT} .zuv-navigator2__left-icon`).tap();
+    await page.waitForSelector(CART_PAGE);
+    await page.context().setOffline(false);
+    await expect.poll(() => storedSkus(page)).toEqual([I.rice, I.milk, I.mango]);
+  });
+
+  it('rounding: an easy-pay deposit goes in whole centavos; the whole order from the balance with the payment password', async () => {
+    const page = await openSettlement();
+    // ₱662 paid as a round ₱700, ₱38 into the wallet
+    const easy = page.locator(`${SETTLEMENT} [data-testid=rounding-card][data-card-type="0"]`).first();
+    await easy.tap();
+    await page.locator(`${SETTLEMENT} [data-testid=deposit-note]`).waitFor();
+    const shownTotal = await page.locator(`${SETTLEMENT} [data-testid=settlement-total]`).innerText();
+    await page.locator(`${SETTLEMENT} [data-testid=pay-online]`).tap();
+    await page.locator(`${SETTLEMENT} [data-testid=submit-order]`).tap();
+    const popup = page.locator(`${SETTLEMENT} .zuv-pay-popup`);
+    await popup.locator('[data-way="GCash"]').tap();
+    await popup.locator('[data-action="confirmPayWay"]').tap();
+    await expect.poll(async () => (await received('/foodTakeOutOrder/confirmTakeoutOrder')).length).toBe(1);
+    const sent = (await received('/foodTakeOutOrder/confirmTakeoutOrder'))[0].body.obj as { easyPayRechargeAmount: number; balanceDeductionAmount: number };
+    expect(Number.isInteger(sent.easyPayRechargeAmount) && sent.easyPayRechargeAmount > 0).toBe(true);
+    expect(shownTotal).toBe('₱' + (66200 + sent.easyPayRechargeAmount) / 100);
+    expect(sent.balanceDeductionAmount).toBe(0);
+
+    // a new visit: the whole order from the balance
+    const again = await openSettlement();
+    const before = userById(JUAN)!.balance;
+    await again.locator(`${SETTLEMENT} [data-testid=rounding-card][data-card-type="3"]`).tap();
+    await again.locator(`${SETTLEMENT} [data-testid=submit-order]`).tap();
+    await again.locator(`${top} [data-testid=full-credit-dialog] .van-dialog__confirm`).tap();
+    const keyboard = again.locator('[data-keyboard="payPassword"]');
+    for (const d of '135790') await keyboard.getByText(d, { exact: true }).tap();
+    await again.waitForSelector('[data-page="home/settlement/paySuccess"]:not(.is-hidden)');
+    const body = (await received('/foodTakeOutOrder/confirmTakeoutOrder')).at(-1)!.body.obj as Record<string, unknown>;
+    expect(body).toMatchObject({ bookType: 0, confirmOrderExtraParams: { wholeOrderDeduct: true } });
+    expect(body).not.toHaveProperty('balanceDeductionAmount');
+    expect(userById(JUAN)!.balance).toBe(before - 66200);
+    await expect.poll(() => storedSkus(again)).toEqual([I.mango]);
+  });
+
+  it('booked delivery: the chooser offers the days, a window makes the order booked', async () => {
+    const page = await openSettlement();
+    await page.locator(`${SETTLEMENT} [data-testid=booked-card]`).tap();
+    const picker = page.locator(`${top} [data-testid=time-picker]`);
+    // the first day: immediate, then the off-peak entry, then the windows
+    const first = picker.locator('[data-testid=time-entry]');
+    expect(await first.nth(0).innerText()).toMatch(/^立即送出\(\d\d:\d\d~\d\d:\d\d\)$/);
+    expect(await first.nth(1).innerText()).toMatch(/^错峰配送\(\d\d:\d\d~\d\d:\d\d\)$/);
+    await picker.locator('[data-testid=time-day]').nth(1).tap();
+    const window = picker.locator('[data-testid=time-entry]').first();
+    const label = await window.innerText();
+    expect(label).toMatch(/^\d\d:\d\d~\d\d:\d\d$/);
+    const calls = (await received('/good/goodOrderValidity')).length;
+    await window.tap();
+    await page.locator(`${SETTLEMENT} [data-testid=booked-card].is-on`).waitFor();
+    await expect.poll(async () => (await received('/good/goodOrderValidity')).length).toBeGreaterThan(calls);
+    const objs = ((await received('/good/goodOrderValidity')).at(-1)!.body as { objs: unknown[] }).objs;
+    expect([objs[5], objs[11]]).toEqual([false, false]);
+    expect(String(objs[10])).toMatch(/^\d{13}$/);
+    expect(await page.locator(`${SETTLEMENT} [data-testid=booked-card]`).innerText()).toContain(label);
+  });
+
+  it('gathers goods for free delivery: the banner, the picks into the cart, validated again', async () => {
+    // free delivery from 800 here: rice 350 + cherries 110 + fee 49, 340 short
+    const page = await openSettlement([line(I.rice, 1), line(I.cherries, 1)], '₱509', () => setMallSettlementShop({ freeDeliveryFrom: 80000 }));
+    const banner = page.locator(`${SETTLEMENT} [data-testid=next-level]`);
+    await banner.getByText('去凑单').waitFor();
+    expect(await banner.innerText()).toContain('再加₱340，配送费立减至₱0');
+    await banner.tap();
+    const popup = page.locator(`${top} [data-testid=gather-popup]`);
+    const goods = popup.locator(`[data-testid=gather-goods][data-sku="${I.rice}"]`);
+    await goods.locator('[data-testid=gather-add]').tap();
+    expect(await goods.getByTestId('gather-count').innerText()).toBe('1');
+    const calls = (await received('/good/goodOrderValidity')).length;
+    await popup.locator('[data-testid=gather-confirm]').tap();
+    await expect.poll(async () => (await storedCartLines(page)).find((l) => l[0] === I.rice)?.[1]).toBe(2);
+    await expect.poll(async () => (await received('/good/goodOrderValidity')).length).toBeGreaterThan(calls);
+    // 2 x 350 + 110 = 810: free delivery now
+    await page.locator(`${SETTLEMENT} [data-testid=submit-bar]`).getByText('₱810').waitFor();
+    expect(await page.locator(`${SETTLEMENT} [data-testid=one-price-note]`).innerText()).toBe('(恭喜您，成功参与免配送费活动)');
+  });
+});

@@ -1,0 +1,102 @@
+// The cart tab's exchange area: its tabs from what there is, the recommended goods' promotion tag, and
+// which goods-coupon offers are shown and in what order.
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { createPinia, setActivePinia } from 'pinia';
+
+const api = vi.hoisted(() => ({ commonFromNoloading: vi.fn(), commonNoloading: vi.fn(), common: vi.fn(), faileToast: vi.fn() }));
+vi.mock('@/common/api', () => ({ $api: api }));
+const ui = vi.hoisted(() => ({ showToast: vi.fn(), hideLoading: vi.fn(), showLoading: vi.fn() }));
+vi.mock('@/shell/ui', () => ui);
+
+import { exchangeTabs, getPromotionTagInfo, offersToShow, useCartExchange, type GoodsCouponOffer } from '@/fresh/cart/cartExchange';
+import { useCartTab } from '@/fresh/cart/cartTabState';
+import { setStorageSync } from '@/shell/storage';
+import { buyMore, cartOf, couponLine, discount, goodsLine, mustStored, sku, storeCart } from './fixtures';
+
+const offer = (code: string, useLimitType: unknown): GoodsCouponOffer => ({
+  couponHistory: { couponCode: code, useThreshold: 0, coupon: { additionalRule: { useLimitType } as never } },
+  mallSku: sku('s' + code),
+});
+
+describe('exchange area', () => {
+  it.each([
+    // offers shown, recommendations, sellable goods-coupon lines -> tabs
+    [0, 0, 0, []],
+    [0, 3, 0, ['为您推荐']],
+    [2, 0, 0, ['商品兑换']],
+    [0, 0, 1, ['商品兑换']],
+    [2, 3, 0, ['商品兑换', '为您推荐']],
+    [0, 3, 1, ['商品兑换', '为您推荐']],
+  ])('offers %i, recommendations %i, coupon lines %i: tabs %j', (a, b, c, names) => {
+    expect(exchangeTabs(a, b, c).map((t) => t.name)).toEqual(names);
+  });
+
+  it.each([
+    ['a rate discount', { promotionDetailList: [{ ...discount(700), discountType: 0, discount: 7 }] }, '7折'],
+    ['a cut of 250 centavos', { marketPrice: 1000, promotionDetailList: [{ ...discount(750), discountType: 1 }] }, '直降2.5'],
+    ['a discount of another kind falls back to buy-more', { promotionDetailList: [{ ...discount(700), discountType: 3 }, buyMore(2, 1)] }, '二赠一'],
+    ['buy-more', { promotionDetailList: [buyMore(3, 1)] }, '三赠一'],
+    ['no promotion', { promotionDetailList: [] }, ''],
+  ])('%s reads %j', (_n, goods, tag) => expect(getPromotionTagInfo(sku('x', goods as never))).toBe(tag));
+
+  it('offers already on a goods-coupon line are not shown; limited ones come first; other limit values are left out', () => {
+    const shown = offersToShow([offer('a', 0), offer('b', 1), offer('c', 0), offer('d', 2), offer('e', 1), offer('f', undefined)], new Set(['e']));
+    expect(shown.map((o) => o.couponHistory.couponCode)).toEqual(['b', 'd', 'a', 'c']);
+  });
+});
+
+describe('exchanging a goods coupon', () => {
+  const held = (code: string, skuId: string, useLimitType: number, useThreshold = 0) => ({
+    couponHistory: { couponCode: code, useThreshold, coupon: { couponId: 'c' + code, couponName: code, type: 17, additionalRule: JSON.stringify({ discountType: 0, useLimitType }) } },
+    mallSku: sku(skuId, { marketPrice: 5000 }),
+  });
+  const reply = <T>(result: T) => ({ data: { code: 1, msg: '', result } });
+  let offers: unknown[] = [];
+
+  beforeEach(() => {
+    setActivePinia(createPinia());
+    localStorage.clear();
+    vi.clearAllMocks();
+    setStorageSync('userinfo', { customerId: '1' });
+    setStorageSync('customertoken', 't');
+    api.commonNoloading.mockImplementation((path: string) => Promise.resolve(reply(path === '/coupon/getCustomerMallGoodsCouponList' ? JSON.parse(JSON.stringify(offers)) : [])));
+  });
+
+  async function area() {
+    const tab = useCartTab({ displayTabbar: false, tabbarHeight: 55 }, () => undefined);
+    await tab.loadCart();
+    const x = useCartExchange(tab);
+    await x.getCustomerMallGoodsCouponListAndRecommendGoods();
+    return { tab, x };
+  }
+  const toasts = () => ui.showToast.mock.calls.map((c) => c[0].title);
+
+  it('two quick taps on two limited offers put one into the cart and refuse the other', async () => {
+    offers = [held('L1', 'a', 1), held('L2', 'b', 1), held('U1', 'c', 0)];
+    const { x } = await area();
+    const [l1, l2] = x.mallGoodsCouponList.value;
+    await Promise.all([x.addToCartByGoodsCoupon(l1), x.addToCartByGoodsCoupon(l2)]);
+    expect(mustStored().goodsCouponList.map((l) => l.couponInfo.couponCode)).toEqual(['L1']);
+    expect(toasts()).toEqual(['已到达使用限制']);
+    expect(x.mallGoodsCouponList.value.map((o) => o.couponHistory.couponCode)).toEqual(['L2', 'U1']);
+    await x.addToCartByGoodsCoupon(x.mallGoodsCouponList.value[1]);
+    expect(mustStored().goodsCouponList.map((l) => l.couponInfo.couponCode)).toEqual(['L1', 'U1']);
+  });
+
+  it('the threshold counts the ordinary goods alone and says what is missing in pesos', async () => {
+    offers = [held('T1', 'a', 0, 20000)];
+    storeCart(cartOf([goodsLine(sku('g', { marketPrice: 4550 }), { totalNum: 2 })], [couponLine(sku('h', { marketPrice: 9000 }), 'X9', { discountType: 0, useLimitType: 0 })]));
+    const { x } = await area();
+    await x.addToCartByGoodsCoupon(x.mallGoodsCouponList.value[0]);
+    expect(toasts()).toEqual(['再买₱109可使用,请先去凑单']);
+    expect(mustStored().goodsCouponList.map((l) => l.couponInfo.couponCode)).toEqual(['X9']);
+  });
+
+  it('an offer whose coupon is on a line of the cart, sellable or not, is not offered', async () => {
+    offers = [held('A', 'a', 0), held('B', 'b', 0), held('C', 'c', 0)];
+    storeCart(cartOf([], [couponLine(sku('a'), 'A', { useLimitType: 0 }), couponLine(sku('b'), 'B', { useLimitType: 0 }, { disable: true, disableStatus: 8, checked: false })]));
+    const { x } = await area();
+    expect(x.mallGoodsCouponList.value.map((o) => o.couponHistory.couponCode)).toEqual(['C']);
+    expect(x.originMallGoodsCouponList.value).toHaveLength(3);
+  });
+});

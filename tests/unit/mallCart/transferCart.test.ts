@@ -1,0 +1,257 @@
+// The one-more-order transfer cart against the stored cart: what the page lists and what it does to the
+// cart's lines while open, the running total, the settle checks (no units, threshold, a check that
+// fails, changed lines, booking dates) and the other lines' selection given back on leaving, also when
+// another cart change runs at the same moment.
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+const api = vi.hoisted(() => ({ commonNoloading: vi.fn(), commonFromNoloading: vi.fn(), common: vi.fn(), commonFrom: vi.fn(), faileToast: vi.fn() }));
+vi.mock('@/common/api', () => ({ $api: api }));
+const ui = vi.hoisted(() => ({ showToast: vi.fn(), hideLoading: vi.fn(), showLoading: vi.fn() }));
+vi.mock('@/shell/ui', () => ui);
+const router = vi.hoisted(() => ({ $Router: { push: vi.fn(), replace: vi.fn(), replaceAll: vi.fn(), back: vi.fn() }, navigateTo: vi.fn() }));
+vi.mock('@/shell/router', () => router);
+
+import { sortUnavailable, transferTotals, useTransferCart } from '@/fresh/cart/transferCartState';
+import { MALL_SHOP_EXTRA_INFO_KEY, type MallSkuVO } from '@/store/modules/cart';
+import { setStorageSync } from '@/shell/storage';
+import { pinia } from '@/store';
+import { useMallCart } from '@/store/modules/mallCart';
+import { buyMore, cartOf, discount, goodsLine, option, seckill, sku, storeCart, stored, mustStored } from './fixtures';
+
+type Rec = Record<string, unknown>;
+const reply = <T>(result: T) => ({ data: { code: 1, msg: '', result }, config: { requestId: Date.now() } });
+
+let orderGoods: MallSkuVO[] = [];
+let check: () => Promise<unknown>;
+
+beforeEach(() => {
+  localStorage.clear();
+  vi.clearAllMocks();
+  useMallCart(pinia).$reset();
+  setStorageSync(MALL_SHOP_EXTRA_INFO_KEY, { shopId: 'mall-1', deliveryThreshold: 3000 });
+  setStorageSync('userinfo', { customerId: 'c1' });
+  orderGoods = [];
+  check = () => Promise.resolve(reply({ sku: orderGoods.map((g) => ({ ...g })) }));
+  api.commonFromNoloading.mockImplementation((path: string) => {
+    if (path === '/mall/order/getOneMoreOrder') return Promise.resolve(reply({ orderSkuList: orderGoods.map((g) => JSON.parse(JSON.stringify(g))) }));
+    if (path === '/customer/getInfo') return Promise.resolve(reply({ isEnable: true }));
+    return Promise.resolve(reply(null));
+  });
+  api.commonNoloading.mockImplementation((path: string) => (path === '/good/checkLocalShoppingCartSku' ? check() : Promise.resolve(reply(null))));
+});
+
+const line = (skuId: string) => mustStored().goodsList.find((l) => l.goods.skuId === skuId);
+
+async function opened(orderId: unknown = 'O1') {
+  const t = useTransferCart();
+  await t.load({ foodTakeoutOrder: { orderId } });
+  return t;
+}
+
+describe('the order against the stored cart', () => {
+  it.each([
+    {
+      name: 'nothing stored: every available goods at 0, unavailable goods last, sold out before off sale',
+      order: [sku('A'), sku('OFF', { skuStatus: 0 }), sku('B'), sku('SOLD', { skuStatus: 2, stock: 0 }), sku('EMPTY', { stock: 0 })],
+      cart: undefined,
+      listed: [['A', 0], ['B', 0], ['SOLD', undefined], ['EMPTY', undefined], ['OFF', undefined]],
+      lines: {},
+    },
+    {
+      name: 'an order goods already in the cart, unchecked: its units shown, its line checked; another line disabled as not found',
+      order: [sku('A'), sku('B')],
+      cart: cartOf([goodsLine(sku('A'), { totalNum: 2, checked: false }), goodsLine(sku('X'), { totalNum: 1 })]),
+      listed: [['A', 2], ['B', 0]],
+      lines: { A: { checked: true, disable: false, disableStatus: -1 }, X: { checked: false, disable: true, disableStatus: 6 } },
+    },
+    {
+      name: 'an order goods whose line carries processing choices shows them',
+      order: [sku('P', { mallGoodsSupplement: { goodsProcessAttributeList: [option('o1')] } } as Partial<MallSkuVO>)],
+      cart: cartOf([goodsLine(sku('P'), { process: [option('o1', 200, { count: 2 })] })]),
+      listed: [['P', 2]],
+      lines: { P: { checked: true, disable: false } },
+    },
+  ])('$name', async ({ order, cart, listed, lines }) => {
+    orderGoods = order;
+    if (cart) storeCart(cart);
+    const t = await opened();
+    expect(t.state.skuList.map((g) => [g.skuId, g.count])).toEqual(listed);
+    for (const [skuId, selected] of Object.entries(lines)) expect(line(skuId)?.selected).toMatchObject(selected);
+    expect(t.mallCartTotalInfo.value.totalNum).toBe(listed.reduce((n, [, c]) => n + (Number(c) || 0), 0));
+  });
+
+  it.each([
+    ['no order id', ''],
+    ['an order the server refuses', 'O-bad'],
+  ])('%s: the empty state', async (_n, orderId) => {
+    if (orderId) api.commonFromNoloading.mockImplementation(() => Promise.reject({ data: { code: 0, msg: '订单不存在' } }));
+    const t = await opened(orderId);
+    expect(t.state.skuList).toEqual([]);
+    expect(t.state.loading.status).toBe(false);
+    if (!orderId) expect(api.commonFromNoloading).not.toHaveBeenCalledWith('/mall/order/getOneMoreOrder', expect.anything());
+  });
+
+  it('adds go into the stored cart within the limits, and reducing from one asks first', async () => {
+    orderGoods = [sku('S', { promotionDetailList: [seckill(500, 2, 1)] }), sku('D', { promotionDetailList: [discount(800, 1)] })];
+    const t = await opened();
+    const [s, d] = t.state.skuList;
+    await t.addToCart(s);
+    await t.addToCart(s);
+    expect(ui.showToast).toHaveBeenLastCalledWith({ title: '已超出限购数量', icon: 'none' });
+    expect(s.count).toBe(1);
+    await t.addToCart(d);
+    await t.addToCart(d);
+    expect(ui.showToast).toHaveBeenLastCalledWith({ title: '超出活动限购，按商品原价购买', icon: 'none' });
+    expect(line('D')?.totalNum).toBe(2);
+    expect(t.mallCartTotalInfo.value.totalPrice).toBe(500 + 800 + 1000);
+    await t.reduceToCart(s);
+    expect(t.state.show.tipsDeleteGoods).toBe(true);
+    await t.removeToCart();
+    expect(line('S')).toBeUndefined();
+    expect(t.state.skuList.map((g) => g.skuId)).toEqual(['D']);
+  });
+});
+
+describe('the running total', () => {
+  it.each([
+    ['plain goods at the market price', [sku('A', { count: 2 } as never)], 2000, 0],
+    ['a discount beyond its limit at the market price', [sku('D', { count: 3, promotionDetailList: [discount(600, 2)] } as never)], 600 * 2 + 1000, 0],
+    ['a discount without a limit', [sku('D', { count: 3, promotionDetailList: [discount(600)] } as never)], 1800, 0],
+    ['a seckill at its price', [sku('S', { count: 2, promotionDetailList: [seckill(300, 5)] } as never)], 600, 0],
+    ['buy-more at the market price', [sku('B', { count: 3, promotionDetailList: [buyMore(2, 1)] } as never)], 3000, 0],
+    ['processing fees apart', [sku('P', { count: 2, selectedProcessList: [option('o', 150, { count: 2 })] } as never)], 2000, 300],
+    ['goods without units count nothing', [sku('Z', { count: 0 } as never)], 0, 0],
+  ])('%s', (_n, goods, price, fee) => {
+    expect(transferTotals(goods as unknown as Rec[])).toMatchObject({ totalPrice: price, totalProcessFee: fee });
+  });
+
+  it('unavailable goods sort by state, keeping their order within one', () => {
+    const s = (id: string, skuStatus: number) => ({ skuId: id, skuStatus });
+    expect(sortUnavailable([s('a', 0), s('b', 2), s('c', 1), s('d', 2), s('e', 0)]).map((g) => g.skuId)).toEqual(['b', 'd', 'c', 'a', 'e']);
+  });
+});
+
+describe('settling', () => {
+  it.each([
+    ['no units', 0, '请先加购商品'],
+    ['below the threshold', 1, '你还差₱20起送'],
+  ])('%s: a toast and no check', async (_n, units, toast) => {
+    orderGoods = [sku('A', { mallGoodsSupplement: {} } as Partial<MallSkuVO>)];
+    const t = await opened();
+    for (let i = 0; i < units; i++) await t.addToCart(t.state.skuList[0]);
+    api.commonNoloading.mockClear();
+    await t.handleSettlementClick();
+    expect(ui.showToast).toHaveBeenLastCalledWith({ title: toast, icon: 'none' });
+    expect(api.commonNoloading).not.toHaveBeenCalled();
+    expect(router.$Router.push).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['offline', () => Promise.resolve(undefined)],
+    ['a refusal', () => Promise.reject({ data: { code: 500, msg: '服务繁忙' } })],
+  ])('a check that fails (%s) stops before settlement and leaves the cart as it was', async (_n, failing) => {
+    orderGoods = [sku('A', { marketPrice: 2000 })];
+    storeCart(cartOf([goodsLine(sku('X'), { totalNum: 1, checked: false })]));
+    const t = await opened();
+    await t.addToCart(t.state.skuList[0]);
+    await t.addToCart(t.state.skuList[0]);
+    const before = JSON.stringify(stored());
+    check = failing;
+    await t.handleSettlementClick();
+    expect(router.$Router.push).not.toHaveBeenCalled();
+    expect(JSON.stringify(stored())).toBe(before);
+  });
+
+  it('changed lines show the popup and the list is loaded again; the next tap settles the order goods alone', async () => {
+    orderGoods = [sku('A', { marketPrice: 2000 })];
+    const t = await opened();
+    await t.addToCart(t.state.skuList[0]);
+    await t.addToCart(t.state.skuList[0]);
+    orderGoods = [sku('A', { marketPrice: 2100 })];
+    await t.handleSettlementClick();
+    expect(t.state.show.tipsGoodsChange).toBe(true);
+    expect(t.state.unAvailableGoods.map((e) => [e.goods.skuId, e.status])).toEqual([['A', 2]]);
+    expect(line('A')?.selected).toMatchObject({ checked: true, disable: false });
+    expect(router.$Router.push).not.toHaveBeenCalled();
+    await t.handleSettlementClick();
+    await vi.waitFor(() => expect(router.$Router.push).toHaveBeenCalledWith({ name: 'mallSettlement' }));
+    const settled = useMallCart(pinia).goodsList.filter((l) => l.selected.checked && !l.selected.disable).map((l) => [l.goods.skuId, l.totalNum]);
+    expect(settled).toEqual([['A', 2]]);
+  });
+
+  it('a burst of settle taps runs one check and opens settlement once', async () => {
+    orderGoods = [sku('A', { marketPrice: 4000 })];
+    const t = await opened();
+    await t.addToCart(t.state.skuList[0]);
+    api.commonNoloading.mockClear();
+    await Promise.all([t.handleSettlementClick(), t.handleSettlementClick(), t.handleSettlementClick()]);
+    expect(api.commonNoloading.mock.calls.filter(([p]) => p === '/good/checkLocalShoppingCartSku')).toHaveLength(1);
+    expect(router.$Router.push).toHaveBeenCalledTimes(1);
+    await t.handleSettlementClick();
+    expect(router.$Router.push).toHaveBeenCalledTimes(2);
+  });
+
+  it('a booking goods with an immediate one asks first; "继续提交" settles once for a burst of taps', async () => {
+    orderGoods = [sku('A', { marketPrice: 2000 }), sku('K', { marketPrice: 2000, bookingDays: 2, bookingDate: '2026-12-30 08:00:00' } as Partial<MallSkuVO>)];
+    const t = await opened();
+    for (const g of [...t.state.skuList]) await t.addToCart(g);
+    await t.handleSettlementClick();
+    expect(t.state.show.tipsBookingGoods).toBe(true);
+    expect(t.state.bookingGoods.expectDeliveryTime).toBe('12月30日 08:00');
+    expect(t.state.bookingGoods.list.map((l) => l.goods.skuId)).toEqual(['K']);
+    await Promise.all([t.routeToMallSettlement(), t.routeToMallSettlement()]);
+    expect(router.$Router.push).toHaveBeenCalledTimes(1);
+    expect(api.commonFromNoloading.mock.calls.filter(([p]) => p === '/customer/getInfo')).toHaveLength(1);
+  });
+});
+
+describe('coming back', () => {
+  it('after the cart tab the refresh checks the page goods alone, once; a failed check keeps the list', async () => {
+    orderGoods = [sku('A'), sku('B')];
+    storeCart(cartOf([goodsLine(sku('X'), { checked: true })]));
+    const t = await opened();
+    await t.addToCart(t.state.skuList[0]);
+    const sent = () => api.commonNoloading.mock.calls.filter(([p]) => p === '/good/checkLocalShoppingCartSku').map(([, b]) => (b as { skuIds: string[] }).skuIds);
+    t.routeToMallCart();
+    expect(router.$Router.push).toHaveBeenCalledWith({ name: 'freshIndex', params: { currentTab: 2 } });
+    await vi.waitFor(() => expect(line('X')?.selected).toMatchObject({ checked: true, disable: false }));
+    await t.refreshSkuList();
+    await t.refreshSkuList();
+    expect(sent()).toEqual([
+      ['A', 'B'],
+      ['X', 'A', 'B'],
+    ]);
+    check = () => Promise.reject({ data: { code: 500, msg: '忙' } });
+    await t.refreshSkuList();
+    expect(t.state.skuList.map((g) => [g.skuId, g.count])).toEqual([
+      ['A', 1],
+      ['B', 0],
+    ]);
+    expect(line('A')?.totalNum).toBe(1);
+  });
+});
+
+describe('leaving', () => {
+  it('gives the other lines their selection back; the order goods keep theirs', async () => {
+    orderGoods = [sku('A')];
+    storeCart(cartOf([goodsLine(sku('X'), { checked: true }), goodsLine(sku('Y'), { checked: false }), goodsLine(sku('A'), { checked: false })]));
+    const t = await opened();
+    expect(line('X')?.selected.disable).toBe(true);
+    await t.refreshCartByOriginData();
+    expect(line('X')?.selected).toMatchObject({ checked: true, disable: false });
+    expect(line('Y')?.selected).toMatchObject({ checked: false, disable: false });
+    expect(line('A')?.selected).toMatchObject({ checked: true, disable: false });
+    // a second restore gives the same lines their selection again
+    await t.refreshCartByOriginData();
+    expect(line('X')?.selected.checked).toBe(true);
+  });
+
+  it('a cart change started together with the restore is not lost', async () => {
+    orderGoods = [sku('A')];
+    storeCart(cartOf([goodsLine(sku('X'), { checked: true })]));
+    const t = await opened();
+    await Promise.all([t.addToCart(t.state.skuList[0]), t.refreshCartByOriginData(), t.addToCart(t.state.skuList[0])]);
+    expect(line('A')?.totalNum).toBe(2);
+    expect(line('X')?.selected).toMatchObject({ checked: true, disable: false });
+  });
+});

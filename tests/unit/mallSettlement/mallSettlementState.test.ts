@@ -1,0 +1,189 @@
+// The settlement page's validation and submission against a scripted backend: only the reply to the
+// latest validation is applied, a call without a reply is never taken as an answer, and a refused or
+// unanswered submission leaves no order mark, so the cart keeps its lines.
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { createPinia, setActivePinia } from 'pinia';
+
+const api = vi.hoisted(() => ({
+  common: vi.fn(),
+  commonNoloading: vi.fn(),
+  commonFrom: vi.fn(),
+  commonFromNoloading: vi.fn(),
+  commonWithHeader: vi.fn(),
+  faileToast: vi.fn(),
+}));
+vi.mock('@/common/api', () => ({ $api: api }));
+const ui = vi.hoisted(() => ({ showToast: vi.fn(), hideLoading: vi.fn(), showLoading: vi.fn(), showModal: vi.fn() }));
+vi.mock('@/shell/ui', () => ui);
+
+import { useMallSettlement, CLEAR_SHOP_SIGN, ENTER_CODE_TOAST, NETWORK_TOAST, OUT_OF_AREA, WRONG_CODE_TOAST } from '@/fresh/home/settlement/mallSettlementState';
+import { useMallCart } from '@/store/modules/mallCart';
+import { getStorageSync, setStorageSync } from '@/shell/storage';
+import { cartOf, couponLine, goodsLine, sku, storeCart } from '../mallCart/fixtures';
+
+const reply = (result: unknown, msg = '成功') => ({ data: { code: 1, msg, result } });
+const refusal = (code: number, msg: string) => ({ data: { code, msg, result: null }, config: {}, statusCode: 200 });
+const valid = (fee: number) => reply({ inShopDeliveryAreaFee: fee, basicPromotionsVOs: [], canUseCoupon: false });
+
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+async function page() {
+  const p = useMallSettlement({ payPopup: () => ({ pay: vi.fn() }) });
+  await useMallCart().loadCart();
+  p.state.shopId = 'S';
+  p.state.customerDefaultAddress = { customerAddressId: 'A', receiver: 'Juan', mobile: '639171234567', detailAddress: '', detailInfo: '', latitude: 14.6, longitude: 120.98 };
+  return p;
+}
+
+beforeEach(() => {
+  setActivePinia(createPinia());
+  localStorage.clear();
+  for (const f of Object.values(api)) f.mockReset();
+  for (const f of Object.values(ui)) f.mockReset();
+  setStorageSync('mall-shopExtraInfo', { shopId: 'S' });
+  setStorageSync('userinfo', { customerId: 'C' });
+  storeCart(cartOf([goodsLine(sku('a'), { totalNum: 2 })]));
+  // the cart check finds nothing changed
+  const check = (path: string) => Promise.resolve(path === '/good/checkLocalShoppingCartSku' ? reply({ sku: [sku('a')] }) : reply([]));
+  api.commonFromNoloading.mockImplementation(check);
+  api.commonNoloading.mockImplementation(check);
+});
+
+describe('the validation', () => {
+  it('applies only the latest reply, whichever comes first', async () => {
+    const p = await page();
+    const late = deferred<unknown>();
+    api.commonWithHeader.mockReturnValueOnce(late.promise).mockResolvedValueOnce(valid(4900));
+    const first = p.goodOrderValidity();
+    await vi.waitFor(() => expect(api.commonWithHeader).toHaveBeenCalledTimes(1));
+    const second = p.goodOrderValidity();
+    await second;
+    late.resolve(valid(-1));
+    await first;
+    expect(api.commonWithHeader).toHaveBeenCalledTimes(2);
+    expect([p.state.canPay, p.expressFee.value, p.state.payErrorMsg]).toEqual([true, 4900, '']);
+  });
+
+  it('does not send a validation another one overtook while the cart was checked', async () => {
+    const p = await page();
+    api.commonWithHeader.mockResolvedValue(valid(4900));
+    await Promise.all([p.goodOrderValidity(), p.goodOrderValidity()]);
+    expect(api.commonWithHeader).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['no reply at all', undefined, { canPay: false, payErrorMsg: NETWORK_TOAST }],
+    ['outside the area', valid(-1), { canPay: false, payErrorMsg: OUT_OF_AREA }],
+  ])('%s: the order cannot be paid', async (_name, answer, expected) => {
+    const p = await page();
+    api.commonWithHeader.mockResolvedValueOnce(answer);
+    await p.goodOrderValidity();
+    expect({ canPay: p.state.canPay, payErrorMsg: p.state.payErrorMsg }).toEqual(expected);
+  });
+
+  it('hands one-price delivery to the price only as its own record', async () => {
+    const p = await page();
+    api.commonWithHeader.mockResolvedValueOnce(reply({ inShopDeliveryAreaFee: 4900, basicPromotionsVOs: [{ type: 19, basicPromotionsRules: [{ amount: 2900 }] }, { type: 1, basicPromotionsRules: [{ amount: 500 }] }], yikoujia: { enough: { type: 1, rule: { amount: 2900 } } } }));
+    await p.goodOrderValidity();
+    expect(p.state.basicPromotionsVOs.map((x) => x.type)).toEqual([1]);
+    // 2 x 10 pesos, fee 49 set to one price 29, 5 off
+    expect(p.price.value).toMatchObject({ latestDeliveryFee: 2900, subtotalPrice: 2000 + 2900 - 500 });
+  });
+
+  it('sends nothing without an address in use', async () => {
+    const p = await page();
+    p.state.customerDefaultAddress.receiver = '';
+    await p.goodOrderValidity();
+    expect(api.commonWithHeader).not.toHaveBeenCalled();
+  });
+});
+
+describe('the submission', () => {
+  async function ready() {
+    const p = await page();
+    api.commonWithHeader.mockResolvedValueOnce(valid(4900));
+    await p.goodOrderValidity();
+    // the can-place check answers yes
+    api.commonFrom.mockResolvedValue(reply({ canPlace: true }));
+    p.state.bookType = 2;
+    p.state.tempBookType = 2;
+    return p;
+  }
+
+  it.each([
+    ['no reply', () => Promise.resolve(undefined)],
+    ['a refusal', () => Promise.reject(refusal(300000, '库存不足'))],
+    ['a success without an order id', () => Promise.resolve(reply(''))],
+  ])('%s leaves no order mark and may be sent again', async (_name, answer) => {
+    const p = await ready();
+    api.commonWithHeader.mockImplementationOnce(answer);
+    await p.confirmPay();
+    expect(getStorageSync(CLEAR_SHOP_SIGN)).toBeFalsy();
+    expect(p.state.placedOrderInfo).toEqual({});
+    expect(p.state.isRepeat).toBe(false);
+  });
+
+  it('marks exactly the ordered lines once an order id came back, and sends one order per tap burst', async () => {
+    const p = await ready();
+    const answer = deferred<unknown>();
+    api.commonWithHeader.mockReturnValueOnce(answer.promise);
+    const a = p.confirmPay();
+    const b = p.confirmPay();
+    answer.resolve(reply('O1', 'TKO1'));
+    await Promise.all([a, b]);
+    const sends = api.commonWithHeader.mock.calls.filter((c) => String(c[0]).includes('confirm'));
+    expect(sends).toHaveLength(1);
+    expect(sends[0][0]).toBe('/foodTakeOutOrder/confirmCashOnDeliveryOrder');
+    expect(getStorageSync(CLEAR_SHOP_SIGN)).toEqual([{ skuId: 'a' }]);
+    expect(p.state.placedOrderInfo).toEqual({ orderId: 'O1', orderNo: 'TKO1' });
+  });
+
+  it.each([
+    ['no code typed', '', ENTER_CODE_TOAST],
+    ['five digits', '12345', WRONG_CODE_TOAST],
+    ['six digits', '123456', undefined],
+  ])('a cash-on-delivery order that needs a phone code: %s', async (_name, code, toast) => {
+    const p = await ready();
+    p.state.shopInfo = { ...p.state.shopInfo, codValidatePhoneConfig: 1 };
+    p.state.userCanGetVerCode = { haveCheck: true };
+    p.state.verCode = code;
+    api.commonWithHeader.mockResolvedValueOnce(reply('O2', 'TKO2'));
+    await p.confirmPay();
+    const sends = api.commonWithHeader.mock.calls.filter((c) => String(c[0]).includes('confirm'));
+    if (toast) {
+      expect(ui.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: toast }));
+      expect(sends).toHaveLength(0);
+    } else {
+      expect((sends[0][1] as { obj: { verCode: string } }).obj.verCode).toBe('123456');
+    }
+  });
+
+  it('lists the goods coupons the server refused, in its order', async () => {
+    storeCart(cartOf([goodsLine(sku('a'))], [couponLine(sku('c'), 'C1', { discountType: 0 }), couponLine(sku('d'), 'C2', { discountType: 0 })]));
+    const held = (code: string) => ({ couponCode: code, useStatus: 0, coupon: { couponId: 'c' + code, couponName: 'coupon ' + code, type: 17, additionalRule: JSON.stringify({ discountType: 0 }) } });
+    const check = (path: string) => Promise.resolve(path === '/good/checkLocalShoppingCartSku' ? reply({ sku: [sku('a'), sku('c'), sku('d')], couponHistoryVOList: [held('C1'), held('C2')] }) : reply([]));
+    api.commonFromNoloading.mockImplementation(check);
+    api.commonNoloading.mockImplementation(check);
+    const p = await ready();
+    expect(p.settled.value.goodsCouponList).toHaveLength(2);
+    api.commonWithHeader.mockRejectedValueOnce({ ...refusal(200001, '商品券不可用'), data: { code: 200001, msg: '商品券不可用', result: { goodsCouponCanNotUse: true, couponHistoryCodeList: ['C2', 'C1'] } } });
+    await p.confirmPay();
+    expect(p.mall.unusableGoodsCoupons.map((l) => l.couponInfo.couponCode)).toEqual(['C2', 'C1']);
+    expect(getStorageSync(CLEAR_SHOP_SIGN)).toBeFalsy();
+  });
+
+  it('a shop without cash on delivery asks to confirm the order, and "确定" goes on to online payment', async () => {
+    const p = await ready();
+    p.state.bookType = 0;
+    p.state.tempBookType = 0;
+    p.state.shopInfo = { ...p.state.shopInfo, isCashOnDelivery: false };
+    p.validateConfirmPay();
+    expect([p.mall.showOrderConfirm, p.state.show.payPopup]).toEqual([true, false]);
+    p.confirmOrderDialog();
+    expect([p.mall.showOrderConfirm, p.state.show.payPopup]).toEqual([false, true]);
+  });
+});

@@ -1,0 +1,170 @@
+// The collected mall goods: rows from the reply, the row tap by state, paging after a cursor, the
+// reload after an announced change of mall goods only, single and batch deletes with their failures
+// and without network, and manage mode.
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
+
+const api = vi.hoisted(() => ({ commonFromNoloading: vi.fn(), commonNoloading: vi.fn() }));
+const ui = vi.hoisted(() => ({ showToast: vi.fn(), hideLoading: vi.fn() }));
+const router = vi.hoisted(() => ({ push: vi.fn(), replace: vi.fn(), replaceAll: vi.fn(), back: vi.fn() }));
+vi.mock('@/common/api', () => ({ $api: api }));
+vi.mock('@/shell/ui', () => ui);
+vi.mock('@/shell/router', async (orig) => ({ ...(await orig<typeof import('@/shell/router')>()), $Router: router }));
+
+import { appBus } from '@/shell/bus';
+import { collectRow, formatStatus, useMallCollect } from '@/fresh/me/mall-collect-goods/mallCollectState';
+
+const ok = (result: unknown) => ({ data: { code: 1, msg: '', result } });
+const item = (n: number, sku: Record<string, unknown> = {}, shop: Record<string, unknown> = {}) => ({
+  favouriteId: String(100 - n),
+  shopId: 'mall',
+  isOpen: true,
+  isOpenNow: true,
+  outOfDeliveryRangeFlag: false,
+  ...shop,
+  mallSkuVO: { skuId: 'sku' + n, goodsName: 'goods ' + n, skuStatus: 1, marketPrice: 1250, mediaUrls: ['/p.png'], promotionDetailList: [], ...sku },
+});
+const items = (from: number, n: number) => Array.from({ length: n }, (_, i) => item(from + i));
+const toasts = () => ui.showToast.mock.calls.map(([o]) => (o as { title: string }).title);
+const listCalls = () => api.commonFromNoloading.mock.calls.filter(([p]) => p === '/customerCommodityFavorite/getMallFavoriteSkuVOListV2');
+
+beforeEach(() => {
+  vi.clearAllMocks();
+  localStorage.clear();
+});
+
+async function loaded(first: unknown[]) {
+  api.commonFromNoloading.mockResolvedValueOnce(ok(first));
+  const p = useMallCollect();
+  p.load();
+  await flushPromises();
+  return p;
+}
+
+describe('rows', () => {
+  it('takes the promotion price, the booking, the description and the tags from the SKU', () => {
+    const r = collectRow(item(1, { promotionDetailList: [{ type: 23, discountPrice: 990 }], bookingDays: 2, bookingDate: '12月30日', goodsInfo: 'sweet', tagName: ['新品', 3] }));
+    expect(r.goodsInfo).toMatchObject({ goodsPrice: 1250, marketPrice: 990, bookingDays: 2, bookingDate: '12月30日', description: 'sweet', tagName: ['新品'], promotionDetail: { type: 23 } });
+    expect(r.favoriteId).toBe('99');
+  });
+
+  it.each([
+    ['invalid', { skuStatus: -1 }, {}, '已失效'],
+    ['sold out', { skuStatus: 2 }, { isOpen: false }, '已售罄'],
+    ['off sale', { skuStatus: 0 }, {}, '已下架'],
+    ['shop offline', {}, { isOpen: false }, '已下架'],
+    ['shop closed now', {}, { isOpenNow: false }, '店铺已打烊'],
+    ['out of range', {}, { outOfDeliveryRangeFlag: true }, '超出配送范围'],
+    ['normal', {}, {}, ''],
+  ])('veil: %s', (_n, sku, shop, text) => {
+    expect(formatStatus(collectRow(item(1, sku, shop)))).toBe(text);
+  });
+
+  it.each([
+    ['sold out still opens the detail', { skuStatus: 2 }, {}, undefined, true],
+    ['invalid still opens the detail', { skuStatus: -1 }, {}, undefined, true],
+    ['off sale only says so', { skuStatus: 0 }, {}, '该商品已下架', false],
+    ['an offline shop says so whatever the goods', { skuStatus: 0 }, { isOpen: false }, '该商家已下线', false],
+  ])('row tap: %s', async (_n, sku, shop, toast, opens) => {
+    const p = await loaded([item(1, sku, shop)]);
+    p.handleContentClickSwipeAction(0);
+    expect(toasts()).toEqual(toast ? [toast] : []);
+    expect(router.push.mock.calls.length > 0).toBe(opens);
+    if (opens) expect(router.push).toHaveBeenCalledWith({ name: 'commodity', params: { skuId: 'sku1' } });
+  });
+});
+
+describe('paging and reload', () => {
+  it.each([
+    [3, 'nomore'],
+    [5, 'loadmore'],
+    [0, 'nomore'],
+  ])('a first page of %i rows leaves "%s"', async (n, status) => {
+    const p = await loaded(items(0, n));
+    expect(p.state.loading.status).toBe(status);
+    expect(listCalls()[0][1]).toMatchObject({ lastFavId: '', pageSize: 5 });
+  });
+
+  it('the next page goes after the last row; a failure lets it be asked again', async () => {
+    const p = await loaded(items(0, 5));
+    api.commonFromNoloading.mockRejectedValueOnce({ data: { code: 0 } });
+    await p.getFavoriteForMallGoods();
+    expect(p.state.loading.status).toBe('loadmore');
+    api.commonFromNoloading.mockResolvedValueOnce(ok([]));
+    await p.getFavoriteForMallGoods();
+    expect(listCalls().map((c) => c[1].lastFavId)).toEqual(['', '96', '96']);
+    expect(p.state.loading.status).toBe('nomore');
+  });
+
+  it('only an announced change of mall goods reloads, once, at the next show', async () => {
+    const p = await loaded(items(0, 2));
+    appBus.emit('refreshFavoriteList', { type: 1 });
+    p.show();
+    expect(listCalls()).toHaveLength(1);
+    appBus.emit('refreshFavoriteList', { type: 2 });
+    appBus.emit('refreshFavoriteList', { type: 2 });
+    api.commonFromNoloading.mockResolvedValueOnce(ok(items(10, 1)));
+    p.show();
+    await flushPromises();
+    p.show();
+    expect(listCalls()).toHaveLength(2);
+    expect(p.state.favoriteList.map((r) => r.goodsInfo.skuId)).toEqual(['sku10']);
+    p.unload();
+  });
+});
+
+describe('deletes', () => {
+  it.each([
+    ['success', () => Promise.resolve(ok(false)), '删除成功', 1],
+    ['a refusal', () => Promise.reject({ data: { code: 0 } }), '操作失败', 2],
+    ['no network', () => Promise.resolve(undefined), undefined, 2],
+  ])('a swipe delete: %s', async (_n, reply, toast, left) => {
+    const p = await loaded(items(0, 2));
+    api.commonFromNoloading.mockImplementationOnce(reply);
+    p.handleClickSwipeAction(0);
+    expect(p.state.customModal).toMatchObject({ title: '提示', content: '确认删除收藏？', showCancelButton: true });
+    p.state.customModal.confirm();
+    p.state.customModal.confirm();
+    await flushPromises();
+    expect(api.commonFromNoloading).toHaveBeenLastCalledWith('/customerCommodityFavorite/changeFavoriteStat', { shopId: 'mall', relationType: 1, relationVal: 'sku0' });
+    expect(api.commonFromNoloading.mock.calls.filter(([path]) => path === '/customerCommodityFavorite/changeFavoriteStat')).toHaveLength(1);
+    expect(toasts()).toEqual(toast ? [toast] : []);
+    expect(p.state.favoriteList).toHaveLength(left);
+    expect(p.state.show.loading).toBe(false);
+  });
+
+  it('manage mode: none on an empty list; a batch of nothing ticked says so; deleting every row ends it', async () => {
+    const empty = await loaded([]);
+    empty.showManage();
+    expect(empty.state.show.manage).toBe(false);
+    expect(toasts()).toEqual(['请先收藏商品']);
+
+    const p = await loaded(items(0, 2));
+    p.showManage();
+    expect(p.state.show.manage).toBe(true);
+    p.handleClickDeleteAll();
+    p.state.customModal.confirm();
+    await flushPromises();
+    expect(toasts().at(-1)).toBe('请先选中要删除的收藏');
+    expect(api.commonNoloading).not.toHaveBeenCalled();
+
+    p.changeCheckbox(0);
+    expect(p.state.manage.checkedAll).toBe(false);
+    p.changeCheckbox(1);
+    expect(p.state.manage.checkedAll).toBe(true);
+    api.commonNoloading.mockRejectedValueOnce({ data: { code: 0 } });
+    p.handleClickDeleteAll();
+    p.state.customModal.confirm();
+    await flushPromises();
+    expect(toasts().at(-1)).toBe('删除失败');
+    expect(p.state.favoriteList).toHaveLength(2);
+
+    api.commonNoloading.mockResolvedValueOnce(ok(null));
+    p.handleClickDeleteAll();
+    p.state.customModal.confirm();
+    await flushPromises();
+    expect(api.commonNoloading).toHaveBeenLastCalledWith('/customerCommodityFavorite/batchUnFavourite', { type: 2, favouriteIds: ['100', '99'] });
+    expect(p.state.favoriteList).toEqual([]);
+    expect(p.state.show.manage).toBe(false);
+  });
+});

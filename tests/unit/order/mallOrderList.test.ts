@@ -1,0 +1,255 @@
+// The mall order list: the buttons and the status text of a card by the order's state, the tab it
+// opens on, paging, the latest first page winning over a tab left meanwhile, the cancel (once per tap
+// burst, nothing changed offline), pay under the mall scene, one more order to the transfer cart, the
+// goods bought lately and the reward banner.
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+const api = vi.hoisted(() => ({ commonFrom: vi.fn(), commonFromNoloading: vi.fn(), commonNoloading: vi.fn(), faileToast: vi.fn() }));
+const router = vi.hoisted(() => ({ push: vi.fn(async () => undefined), replace: vi.fn(async () => undefined), replaceAll: vi.fn(async () => undefined), back: vi.fn() }));
+const ui = vi.hoisted(() => ({ showToast: vi.fn(), hideLoading: vi.fn(), showLoading: vi.fn() }));
+vi.mock('@/common/api', () => ({ $api: api }));
+vi.mock('@/shell/router', () => ({ $Router: router, $Route: { path: '', query: {} }, switchTab: vi.fn(async () => undefined) }));
+vi.mock('@/shell/ui', () => ui);
+
+import { flushPromises } from '@vue/test-utils';
+import { setStorageSync } from '@/shell/storage';
+import type { CardButton } from '@/order/orderCardButtons';
+import type { OrderRecord } from '@/order/orderRecord';
+import { mallCardButtons, mallPickupCode, mallStatusText, useMallOrderList } from '@/fresh/order/list/mallOrderListState';
+
+const ok = (result: unknown = null) => ({ data: { code: 1, msg: '', result } });
+const stamp = (msAgo: number) => {
+  const d = new Date(Date.now() - msAgo);
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
+};
+const HOUR = 3600_000;
+const o = (more: Partial<OrderRecord>): OrderRecord => ({ orderType: 1, orderStatus: 0, payStatus: 1, deliveryType: 0, bookType: 0, ...more });
+
+describe('the buttons of a mall order card by state', () => {
+  const share = { accordWithShareRedPacket: true, payTime: stamp(23 * HOUR) };
+  it.each<[string, Partial<OrderRecord>, CardButton[]]>([
+    ['unpaid', { orderStatus: 0, payStatus: 0 }, ['pay', 'cancel', 'again']],
+    ['awaiting the platform', { orderStatus: 1 }, ['cancelService', 'again']],
+    ['awaiting the platform, paid 23 h ago with a share', { orderStatus: 1, ...share }, ['share', 'cancelService', 'again']],
+    ['being packed, paid', { orderStatus: 2 }, ['again']],
+    ['shipped, paid 23 h ago with a share', { orderStatus: 6, ...share }, ['share', 'again']],
+    ['paid 25 h ago: the share is over', { orderStatus: 3, accordWithShareRedPacket: true, payTime: stamp(25 * HOUR) }, ['again']],
+    ['on its way but unpaid', { orderStatus: 3, payStatus: 0 }, []],
+    ['completed, to evaluate', { orderStatus: 7, isEvaluation: false, canEvaluate: true }, ['again', 'evaluate']],
+    ['completed with a share, evaluated', { orderStatus: 7, isEvaluation: true, ...share }, ['share', 'again']],
+    ['completed by compensation', { orderStatus: 7, orderCompletionIndemnityFlag: 1, ...share }, ['again']],
+    ['cancelled', { orderStatus: 8, payStatus: 0 }, ['again']],
+    ['closed', { orderStatus: 9, payStatus: 3 }, ['again']],
+    ['refused', { orderStatus: 10 }, ['again']],
+    ['refund applied, application pending', { orderStatus: 2, payStatus: 4, apply: { status: 0 } }, ['again', 'refundStatus']],
+    ['refund applied, under review', { orderStatus: 2, payStatus: 4, apply: { status: 1 } }, ['again']],
+    ['refunded, cash on delivery', { orderStatus: 8, payStatus: 5, bookType: 2, apply: { status: 2 } }, ['again']],
+    ['pay status 6 and cancelled', { orderStatus: 8, payStatus: 6, apply: { status: 2 } }, ['again']],
+  ])('%s', (_t, more, want) => {
+    expect(mallCardButtons(o(more))).toEqual(want);
+  });
+
+  it.each<[string, Partial<OrderRecord>, string]>([
+    ['taken by the platform (3)', { orderStatus: 3 }, '平台已接单'],
+    ['shipped', { orderStatus: 6 }, '平台已发货'],
+    ['completed with compensation and an application', { orderStatus: 7, orderCompletionIndemnityFlag: 1, apply: { status: 0 } }, '订单取消'],
+    ['completed with compensation, no application', { orderStatus: 7, orderCompletionIndemnityFlag: 1 }, '订单拒收'],
+    ['completed, flag 0, with an application', { orderStatus: 7, orderCompletionIndemnityFlag: 0, apply: { status: 0 } }, '订单完成'],
+    ['cancelled by the shop before taking it', { orderStatus: 2, apply: { memo: 'ShopCancelOrderBeforeOrderTaken', status: 2 } }, '订单取消'],
+    ['the rider arrived', { orderStatus: 5, foodTakeoutOrderSupplement: { deliveryArrivalUserLocationTime: '2026-12-27 10:00:00' } }, '骑手已送达'],
+  ])('status text: %s', (_t, more, want) => {
+    expect(mallStatusText(o(more))).toBe(want);
+  });
+
+  it('the pick-up code shows for platform delivery while the order runs', () => {
+    const s = { needMealPickupCode: true, mealPickupCode: 'A12' };
+    expect(mallPickupCode(o({ orderStatus: 5, foodTakeoutOrderSupplement: s }))).toBe('A12');
+    expect(mallPickupCode(o({ orderStatus: 7, foodTakeoutOrderSupplement: s }))).toBe('');
+    expect(mallPickupCode(o({ orderStatus: 5, deliveryType: 1, foodTakeoutOrderSupplement: s }))).toBe('');
+  });
+});
+
+interface Call {
+  path: string;
+  body: Record<string, unknown>;
+  resolve(v: unknown): void;
+  reject(v: unknown): void;
+}
+let calls: Call[] = [];
+const pageCalls = () => calls.filter((c) => c.path === '/order/getMallOrderPage');
+const orders = (n: number, from = 0) => Array.from({ length: n }, (_, i) => o({ foodTakeoutOrderId: String(from + i), foodTakeoutOrderNo: 'NO' + (from + i), shopId: 'mall' }));
+
+beforeEach(() => {
+  localStorage.clear();
+  vi.clearAllMocks();
+  calls = [];
+  setStorageSync('userinfo', { customerId: 'c1' });
+  setStorageSync('customerId', 'c1');
+  const pending = (path: string, body: Record<string, unknown> = {}) => new Promise((resolve, reject) => calls.push({ path, body, resolve, reject }));
+  api.commonFromNoloading.mockImplementation(pending);
+  api.commonFrom.mockImplementation(pending);
+});
+
+function opened(query: Record<string, unknown> = {}) {
+  const l = useMallOrderList({ pageName: 'mallOrderList' });
+  l.load(query);
+  return l;
+}
+
+describe('the list', () => {
+  it.each([
+    [{}, 0, 1],
+    [{ tabCurrent: 3 }, 3, 4],
+  ])('opened with %o: tab %i selected, type %i asked', (query, tab, type) => {
+    const l = opened(query);
+    expect(l.state.tabs.current).toBe(tab);
+    expect(pageCalls().map((c) => c.body)).toEqual([{ size: 5, current: 1, type }]);
+    expect(calls.map((c) => c.path).sort()).toEqual(['/basicPromotions/getNotPickCouponByOrderCompleteV2', '/mall/goods/getRecentlyBuyMallSkuVOListByPage', '/order/getMallOrderPage']);
+  });
+
+  it('logged out: nothing is asked and the search leads to the login', () => {
+    localStorage.clear();
+    const l = opened();
+    l.show();
+    expect(calls).toEqual([]);
+    l.routeToOrderSearch();
+    expect(router.push).toHaveBeenCalledWith({ name: 'weixinLogin' });
+  });
+
+  it('a full first page lets the next one be asked; nested lists are spread; a short one ends the paging', async () => {
+    const l = opened();
+    pageCalls()[0].resolve(ok([...orders(3), orders(2, 3)]));
+    await flushPromises();
+    expect(l.state.orderInfo.map((x) => x.foodTakeoutOrderId)).toEqual(['0', '1', '2', '3', '4']);
+    void l.getMoreOrderList();
+    void l.getMoreOrderList();
+    expect(pageCalls().map((c) => c.body.current)).toEqual([1, 2]);
+    pageCalls()[1].resolve(ok(orders(2, 5)));
+    await flushPromises();
+    expect(l.state.orderInfo).toHaveLength(7);
+    void l.getMoreOrderList();
+    expect(pageCalls()).toHaveLength(2);
+  });
+
+  it('a tab left while its first page loads: the newer tab’s orders stand', async () => {
+    const l = opened();
+    l.handleTabChange(1);
+    expect(pageCalls().map((c) => c.body.type)).toEqual([1, 2]);
+    pageCalls()[1].resolve(ok(orders(1, 100)));
+    await flushPromises();
+    pageCalls()[0].resolve(ok(orders(5)));
+    await flushPromises();
+    expect(l.state.orderInfo.map((x) => x.foodTakeoutOrderId)).toEqual(['100']);
+    // the same tab again while its page loads sends nothing more
+    l.handleTabChange(2);
+    l.scrollPullDownRefresh();
+    l.handleTabChange(2);
+    expect(pageCalls().map((c) => c.body.type)).toEqual([1, 2, 3]);
+  });
+
+  it('a failed first page keeps the orders shown and says so', async () => {
+    const l = opened();
+    pageCalls()[0].resolve(ok(orders(2)));
+    await flushPromises();
+    l.scrollPullDownRefresh();
+    pageCalls()[1].reject({ data: { code: 0, msg: 'busy' } });
+    await flushPromises();
+    expect(l.state.orderInfo).toHaveLength(2);
+    expect(api.faileToast).toHaveBeenCalledWith({ data: { code: 0, msg: 'busy' } });
+    expect(l.state.isRepeat).toBe(false);
+  });
+});
+
+describe('the card actions', () => {
+  async function withOrders(list: OrderRecord[]) {
+    const l = opened();
+    pageCalls()[0].resolve(ok(list));
+    await flushPromises();
+    return l;
+  }
+
+  it('cancel: a tap burst sends one request; offline the dialog stays and nothing changes; then "成功" and the list again', async () => {
+    const unpaid = o({ foodTakeoutOrderId: '9', foodTakeoutOrderNo: 'NO9', orderStatus: 0, payStatus: 0 });
+    const l = await withOrders([unpaid]);
+    l.tapButton('cancel', unpaid, 0);
+    expect(l.actions.state.modalName).toBe('cancelOrder');
+    void l.actions.cancelBeforePay();
+    void l.actions.cancelBeforePay();
+    const cancels = () => calls.filter((c) => c.path === '/order/cancelOrder');
+    expect(cancels().map((c) => c.body)).toEqual([{ orderNo: 'NO9', customerId: 'c1' }]);
+    // offline: the request layer resolves without a reply
+    cancels()[0].resolve(undefined);
+    await flushPromises();
+    expect(l.actions.state.modalName).toBe('cancelOrder');
+    expect(pageCalls()).toHaveLength(1);
+    void l.actions.cancelBeforePay();
+    cancels()[1].resolve(ok());
+    await flushPromises();
+    expect(l.actions.state.modalName).toBe('');
+    expect(ui.showToast).toHaveBeenCalledWith({ title: '成功', icon: 'none', duration: 1000 });
+    expect(pageCalls()).toHaveLength(2);
+  });
+
+  it('pay checks the shop once per tap burst and opens the payment under the mall scene', async () => {
+    const unpaid = o({ foodTakeoutOrderId: '9', foodTakeoutOrderNo: 'NO9', shopId: 'mall', balanceDeductionAmount: 0, easyPayRechargeAmount: 0 });
+    const l = await withOrders([unpaid]);
+    l.tapButton('pay', unpaid, 0);
+    l.tapButton('pay', unpaid, 0);
+    const checks = calls.filter((c) => c.path === '/order/checkCanPlaceOrder');
+    expect(checks.map((c) => c.body)).toEqual([{ shopId: 'mall' }]);
+    checks[0].resolve(ok({ canPlace: true }));
+    await flushPromises();
+    expect(router.push).toHaveBeenCalledWith({ name: 'orderPay', params: expect.objectContaining({ orderId: '9', orderNo: 'NO9', orderType: 'mall_fresh' }) });
+  });
+
+  it('one more order: a burst asks once; no same order goes to the transfer cart; a same order asks first', async () => {
+    const done = o({ foodTakeoutOrderId: '7', foodTakeoutOrderNo: 'NO7', shopId: 'mall', orderStatus: 7 });
+    const l = await withOrders([done]);
+    l.tapButton('again', done, 0);
+    l.tapButton('again', done, 0);
+    const checks = () => calls.filter((c) => c.path === '/good/getOneMoreOrderInfo');
+    expect(checks()).toHaveLength(1);
+    checks()[0].reject({ data: { code: 0 } });
+    await flushPromises();
+    expect(router.push).toHaveBeenCalledWith({ name: 'mallTransferCart', params: { foodTakeoutOrder: { orderId: '7' } } });
+    l.tapButton('again', done, 0);
+    checks()[1].resolve(ok({ isSame: true, orderNo: 'RUNNING' }));
+    await flushPromises();
+    expect(l.actions.again.state.showSameOrder).toBe(true);
+    l.actions.again.viewSameOrder();
+    expect(router.push).toHaveBeenLastCalledWith({ name: 'detail', params: { orderNo: 'RUNNING' } });
+  });
+});
+
+describe('around the list', () => {
+  it('goods bought lately keep only those on sale with stock', async () => {
+    const l = opened();
+    calls.find((c) => c.path === '/mall/goods/getRecentlyBuyMallSkuVOListByPage')!.resolve(
+      ok([
+        { skuId: 'a', skuStatus: 1, stock: 3 },
+        { skuId: 'b', skuStatus: 2, stock: 3 },
+        { skuId: 'c', skuStatus: 1, stock: 0 },
+      ]),
+    );
+    await flushPromises();
+    expect(l.state.recentlyBuyMallSkuVOList.map((s) => s.skuId)).toEqual(['a']);
+  });
+
+  it('the banner shows the mall count; a claim with an empty list opens no popup and asks the count again', async () => {
+    const l = opened();
+    const counts = () => calls.filter((c) => c.path === '/basicPromotions/getNotPickCouponByOrderCompleteV2');
+    counts()[0].resolve(ok({ mall: 2, takeout: 5 }));
+    await flushPromises();
+    expect(l.banner.value).toBe(2);
+    void l.receiveOrderCompleteCouponByShopType();
+    const claim = calls.find((c) => c.path === '/basicPromotions/receiveOrderCompleteCouponByShopType')!;
+    expect(claim.body).toEqual({ type: 2 });
+    claim.resolve(ok({ couponHistoryVOList: [] }));
+    await flushPromises();
+    expect(l.state.show.couponOrderComplete).toBe(false);
+    counts()[1].resolve(ok({ mall: 0 }));
+    await flushPromises();
+    expect(l.banner.value).toBe(0);
+  });
+});
