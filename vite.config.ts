@@ -1,4 +1,4 @@
-import { defineConfig, type Plugin, type Rolldown } from 'vite';
+import { defineConfig, runnerImport, type Plugin, type Rolldown } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath, URL } from 'node:url';
@@ -131,6 +131,49 @@ function pageFiles(pages: string[]): Plugin {
   };
 }
 
+/**
+ * In a build, the page table's loaders (src/pageLoaders.ts) are the files at the paths of the page
+ * table (src/pages.config.ts) and no others: a component is never loadable as a page, and the entry
+ * chunk carries loaders only of pages.
+ */
+function pageTable(): Plugin {
+  let src = 'src';
+  let files: string[] = [];
+  const MARKED = /\/\* page files \*\/[\s\S]*?\/\* end of page files \*\//;
+  return {
+    name: 'zuv-page-table',
+    apply: 'build',
+    enforce: 'pre',
+    async configResolved(c) {
+      src = path.resolve(c.root, 'src');
+      const { module } = await runnerImport<typeof import('./src/pages.config')>(path.join(src, 'pages.config.ts'), {
+        root: c.root,
+        configFile: false,
+        logLevel: 'silent',
+        resolve: { alias: { '@': src } },
+      });
+      // the router finds a page's file also when the path's letter case differs from the file's
+      const vueFiles = new Map<string, string>();
+      const walk = (dir: string): void => {
+        for (const n of readdirSync(dir)) {
+          const full = path.join(dir, n);
+          if (statSync(full).isDirectory()) walk(full);
+          else if (n.endsWith('.vue')) vueFiles.set(full.toLowerCase(), `./${path.relative(src, full).split(path.sep).join('/')}`);
+        }
+      };
+      walk(src);
+      const wanted = new Set(module.pageRows.map((r) => r.path).filter((p) => p !== '/home/unavailableNetwork'));
+      files = [...new Set([...wanted].map((p) => vueFiles.get(path.join(src, `${p}.vue`).toLowerCase())).filter((f): f is string => !!f))];
+    },
+    transform(code, id) {
+      if (path.resolve(id.split('?')[0]) !== path.join(src, 'pageLoaders.ts')) return null;
+      if (!MARKED.test(code)) this.error('the page files of src/pageLoaders.ts are not marked');
+      const table = files.map((f) => `${JSON.stringify(f)}: () => import(${JSON.stringify(f)})`).join(',\n');
+      return { code: code.replace(MARKED, `{\n${table}\n}`), map: null };
+    },
+  };
+}
+
 // The stand-in backend answers on this port in dev mode; the built app is served by it directly.
 const backend = process.env.ZUV_BACKEND ?? `http://127.0.0.1:${process.env.ZUV_BACKEND_PORT ?? 8787}`;
 
@@ -141,6 +184,7 @@ export default defineConfig(({ command, mode }) => {
   return {
     base: './',
     plugins: [
+      pageTable(),
       vue(),
       vantStyles(),
       VitePWA({
@@ -157,8 +201,9 @@ export default defineConfig(({ command, mode }) => {
           maximumFileSizeToCacheInBytes: 2 * 1024 * 1024,
         },
       }),
-      // the shop page is fetched ahead once the first page is up: its first opening is one tap away
-      pageFiles(['/home/shop/shop']),
+      // the shop page is fetched ahead once the first page is up: its first opening is one tap away;
+      // the settlement screen one step further on the road
+      pageFiles(['/home/shop/shop', '/home/settlement/settlement']),
       precompress(),
     ],
     define: {

@@ -6,8 +6,7 @@ import { $impactOccurred } from './common/impactOccurred';
 import { logger } from './common/logger';
 import { $lib } from './common/lib';
 import { $api } from './common/api';
-import { IMEvents, IMSDK } from './common/IMSDK';
-import { openIMDriver } from './adapters/openim';
+import { loadedChat } from './common/chatLoader';
 import { getQiyukf, installQiyukf } from './common/qiyukf';
 import { getSystemInfoSync } from './shell/system';
 import { setMarketFlagReader } from './common/request';
@@ -50,10 +49,11 @@ export function installGlobalServices(app: App): void {
   registerImageComponents(app);
   // 5.
   g.logger = logger;
-  // 6. the OpenIM wrapper, the native plug-in (through its adapter) and its event names
-  g.IMSDK = IMSDK;
-  Object.defineProperty(g, 'openIM', { get: () => openIMDriver(), configurable: true });
-  g.CbEvents = IMEvents;
+  // 6. the OpenIM wrapper, the native plug-in (through its adapter) and its event names, there once
+  // the chat code has loaded (after the first screen, or sooner at a chat log-in)
+  Object.defineProperty(g, 'IMSDK', { get: () => loadedChat()?.sdk.IMSDK, configurable: true });
+  Object.defineProperty(g, 'openIM', { get: () => loadedChat()?.openim.openIMDriver(), configurable: true });
+  Object.defineProperty(g, 'CbEvents', { get: () => loadedChat()?.sdk.IMEvents, configurable: true });
   // 7. component errors never stop the app: console, then the logger
   app.config.errorHandler = (err, _instance, info) => {
     console.error('[app] component error', info, err);

@@ -60,10 +60,11 @@ void launch(initial, HOME_TAB)
     if (first !== appConfig.entryPagePath.replace(/^\//, '') && first !== HOME_TAB.replace(/^\//, '')) firstScreenDrawn();
   })
   .then(appReady)
-  // then the pages likely opened next are fetched ahead (not run) while the browser is idle
+  // then the pages likely opened next are fetched ahead while the browser is idle, and their code is
+  // evaluated (not opened) at a later idle moment
   .then(afterFirstScreen)
   .then(() => import('./shell/prefetch'))
-  .then((m) => m.prefetchPagesWhenIdle())
+  .then((m) => m.prefetchPagesWhenIdle().then((fetched) => (fetched ? m.evaluatePagesWhenIdle() : undefined)))
   .catch((e: unknown) => console.warn('[app] pages not fetched ahead', e));
 
 // a build keeps itself on the device for offline use, once the first page is up; the dev server

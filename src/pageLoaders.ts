@@ -5,9 +5,13 @@ import UnavailableNetwork from './home/unavailableNetwork.vue';
 
 type Loader = () => Promise<{ default: Component }>;
 
+// the dev server and tests take every .vue file; a build lists only the files at a path of the page
+// table (`pageTable` in vite.config.ts), so that no component becomes a loadable page of its own
 const modules = {
-  ...import.meta.glob<{ default: Component }>(['./**/*.vue', '!./shell/**', '!./components/**', '!./App.vue', '!./home/unavailableNetwork.vue']),
-  ...import.meta.glob<{ default: Component }>('./components/app-updater/pages/*.vue'),
+  ...(/* page files */ {
+    ...import.meta.glob<{ default: Component }>(['./**/*.vue', '!./shell/**', '!./components/**', '!./App.vue', '!./home/unavailableNetwork.vue']),
+    ...import.meta.glob<{ default: Component }>('./components/app-updater/pages/*.vue'),
+  } /* end of page files */),
   './home/unavailableNetwork.vue': () => Promise.resolve({ default: UnavailableNetwork }),
 };
 

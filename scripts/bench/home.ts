@@ -40,13 +40,15 @@ async function installWatch(page: Page): Promise<void> {
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) tasks.push([e.startTime, e.duration]);
     }).observe({ type: 'longtask', buffered: true });
-    const timer = setInterval(() => {
+    // the moment the first cards go into the page (a mutation record comes with the change itself; a
+    // timer polling for them would wait behind whatever work queues up once they are in)
+    new MutationObserver((_records, observer) => {
       if (!document.querySelector('[data-page="pages/customer/home/home"] [data-shop-entry]')) return;
-      clearInterval(timer);
+      observer.disconnect();
       (w.__homeBench as unknown as { dom: number }).dom = performance.now();
       // the frame that draws them
       requestAnimationFrame(() => setTimeout(() => (w.__homeBench.cards = performance.now()), 0));
-    }, 5);
+    }).observe(document, { childList: true, subtree: true });
   });
 }
 

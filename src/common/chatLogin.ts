@@ -15,8 +15,8 @@ import {
   parseList,
 } from '@/common/IMUtils';
 import { openIMDriver, operationID } from '@/adapters/openim';
-import { CHAT_FRAMEWORK, tencentChatDriver, type TencentChatInstance } from '@/adapters/tencentChat';
-import { globals } from '@/boot';
+import { CHAT_FRAMEWORK, tencentChatDriver } from '@/adapters/tencentChat';
+import { chatGlobals } from '@/common/chatGlobals';
 import { $store, pinia } from '@/store';
 import '@/store/neighbourModules';
 import { useIMStore, type Conversation, type IMMessage } from '@/store/modules/IM';
@@ -36,13 +36,7 @@ export interface IMTicket {
   expiredTime: number;
 }
 
-/** Global chat values: `$enableTencentIM` (always on) and `$chat`, the Tencent chat instance. */
-export const chatGlobals: { readonly $enableTencentIM: boolean; $chat: TencentChatInstance | undefined } = {
-  get $enableTencentIM() {
-    return globals.$enableTencentIM;
-  },
-  $chat: undefined,
-};
+export { chatGlobals };
 
 const isIos = () => getSystemInfoSync().osName.toLowerCase() === 'ios';
 const platformCode = (): 1 | 2 => (isIos() ? 1 : 2);

@@ -23,7 +23,7 @@ import {
 } from '@/common/orderCompleteRewards';
 import { $socketConnect, $SocketIO, closeSocket, forgetSocketCustomer } from '@/common/socket';
 import { installPushListener } from '@/common/pushListener';
-import { initOpenIM, installUnreadBadges, IMLogin, logoutOpenIM, logoutTencentIM, tencentIMLogin } from '@/common/chatLogin';
+import { loadChat, loadChatAfterFirstScreen } from '@/common/chatLoader';
 import { getQiyukf } from '@/common/qiyukf';
 import { COMPONENT_SETTING_TABBAR, formatPlugByKey, needFresh2 } from '@/logic/plug/tabbarSetting';
 import { preLoad2, setScaleFactors } from '@/zuv-customer-v1/js/imgResize/imgResize';
@@ -109,7 +109,10 @@ export interface LaunchServices {
 // the advert refresh and the version check run after the first screen: their code comes with them
 const services: LaunchServices = {
   getOpenScreenAdvert: () => import('@/common/openScreenAdvert').then((m) => m.getOpenScreenAdvert()),
-  checkVersion: () => import('@/components/app-updater/utils/check-update').then((m) => m.checkUpdate()),
+  checkVersion: () =>
+    afterFirstScreen()
+      .then(() => import('@/components/app-updater/utils/check-update'))
+      .then((m) => m.checkUpdate()),
   exposureAtLaunch,
   exposureAtHide,
 };
@@ -223,12 +226,13 @@ function listen(name: string, h: BusHandler): void {
 }
 
 function listenLoginChanges(): void {
-  listen('loginSuccess', () => void IMLogin(false).catch(log('IM login')));
-  listen('onConnected', () => void tencentIMLogin().catch(log('Tencent chat login')));
-  listen('inTencentIMPage', () => void tencentIMLogin().catch(log('Tencent chat login')));
+  // the chat engines load with the first of these that comes
+  listen('loginSuccess', () => void loadChat().then((c) => c.login.IMLogin(false)).catch(log('IM login')));
+  listen('onConnected', () => void loadChat().then((c) => c.login.tencentIMLogin()).catch(log('Tencent chat login')));
+  listen('inTencentIMPage', () => void loadChat().then((c) => c.login.tencentIMLogin()).catch(log('Tencent chat login')));
   listen('logoutSuccess', () => {
-    void logoutTencentIM()
-      .then(() => logoutOpenIM())
+    void loadChat()
+      .then((c) => c.login.logoutTencentIM().then(() => c.login.logoutOpenIM()))
       .catch(log('chat logout'));
     removeStorageSync('userChooseLocation');
     // every logout ends the live notices of that customer, also one forced by an expired login,
@@ -387,7 +391,8 @@ export function onLaunch(o: LaunchOptions): void {
   reported(getDownScalerConfig); // 5
   step('marketing entrances', () => $store.commit('marketing/initEntrance')); // 6
   reported(uploadStaticData); // 7
-  step('OpenIM', initOpenIM); // 8
+  // the chat engines are not part of the first screen: both set-ups run once it is drawn
+  step('OpenIM', () => loadChatAfterFirstScreen().then((c) => c.login.initOpenIM())); // 8
   step('open-screen advert', () => services.getOpenScreenAdvert()); // 9
   step('back to background', moveToBack); // 10
   listenLoginChanges(); // 11
@@ -524,7 +529,7 @@ export function onShow(o: LaunchOptions): void {
   step('unread notices', () => $time.getUnreadCustomerMessage(rootState)); // 4
   step('clipboard', clickboardDetector); // 5
   step('app badge', clearAppBadge); // 6
-  step('Tencent chat login', tencentIMLogin); // 7
+  step('Tencent chat login', () => loadChatAfterFirstScreen().then((c) => c.login.tencentIMLogin())); // 7
   step('push registration', () => $common.getDeviceToken()); // 8
   step('language', applyShowLanguage); // 9
   step('socket', () => {
@@ -552,7 +557,6 @@ let installed = false;
 export function installLaunchWork(): void {
   if (installed) return;
   installed = true;
-  installUnreadBadges();
   onAppLaunch(onLaunch);
   onAppShow(onShow);
   onAppHide(onHide);

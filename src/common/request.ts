@@ -209,6 +209,16 @@ async function send(cfg: RequestConfig): Promise<{ statusCode: number; header: R
   }
 }
 
+/**
+ * Where the browser can say so, a call gives the main thread back before it is built and sent: a page
+ * that starts many calls while it draws then does not hold the main thread for all of them in one
+ * long task, and a frame or a tap waiting meanwhile goes first.
+ */
+function yieldToBrowser(): Promise<void> | undefined {
+  const s = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  return typeof s?.yield === 'function' ? s.yield() : undefined;
+}
+
 /** One backend call. Fulfils with the reply record on code 1, with nothing when offline; rejects with the reply record otherwise. */
 export async function request<T = unknown>(options: RequestOptions): Promise<CallResult<T>> {
   if (!(await isNetworkAvailable())) {
@@ -216,6 +226,7 @@ export async function request<T = unknown>(options: RequestOptions): Promise<Cal
     showToast({ title: OFFLINE_TOAST, icon: 'none' });
     return undefined;
   }
+  await yieldToBrowser();
   const method = options.method ?? config.method;
   const cfg: RequestConfig = {
     url: (options.baseUrl ?? config.baseUrl) + options.url,

@@ -29,3 +29,9 @@ export function afterFirstScreen(): Promise<void> {
   if (!held || released) return Promise.resolve();
   return new Promise((resolve) => waiting.push(resolve));
 }
+
+/** The first screen's page has put in what it shows: it counts as drawn once the next frame is painted. */
+export function firstScreenPainted(): void {
+  if (released || typeof requestAnimationFrame !== 'function') return firstScreenDrawn();
+  requestAnimationFrame(() => setTimeout(firstScreenDrawn, 0));
+}

@@ -1,7 +1,8 @@
 // Pages a customer is likely to open next have their code and style sheets fetched ahead, once the
 // first page is up and the browser is idle, so that their first opening does not wait for them.
-// Fetched only: nothing of such a page runs before it is opened (its scripts are module-preloaded,
-// its style sheets preloaded, not applied).
+// Their scripts are module-preloaded, their style sheets preloaded, not applied; at a later idle
+// moment their modules are evaluated too, so the first opening does not wait for that either. No
+// such page opens, calls the backend or applies a style before it is opened.
 import { browserOnline, getNetworkType, type NetworkType } from './network';
 
 // The build writes here, as JSON text, the files of each prefetched page, relative to this module
@@ -51,9 +52,12 @@ function whenIdle(): Promise<void> {
   });
 }
 
-/** At the browser's next idle moment, fetches the pages' files, unless offline or on a slow network. */
-export async function prefetchPagesWhenIdle(table: PageFiles = readPageFiles(), base: string = import.meta.url): Promise<void> {
-  if (!Object.keys(table).length) return;
+/**
+ * At the browser's next idle moment, fetches the pages' files, unless offline or on a slow network.
+ * Settles with whether it fetched them.
+ */
+export async function prefetchPagesWhenIdle(table: PageFiles = readPageFiles(), base: string = import.meta.url): Promise<boolean> {
+  if (!Object.keys(table).length) return false;
   await whenIdle();
   let type: NetworkType;
   try {
@@ -62,6 +66,23 @@ export async function prefetchPagesWhenIdle(table: PageFiles = readPageFiles(), 
     // the shell could not tell: the browser's own word decides
     type = browserOnline() ? 'unknown' : 'none';
   }
-  if (NO_PREFETCH.includes(type)) return;
+  if (NO_PREFETCH.includes(type)) return false;
   for (const files of Object.values(table)) prefetchFiles(files, base);
+  return true;
+}
+
+const importModule = (href: string): Promise<unknown> => import(/* @vite-ignore */ href);
+
+/**
+ * At the browser's next idle moment, evaluates each page's own chunk (the first script of its files)
+ * with the chunks it imports, one page per idle moment. Evaluating is all: the page's loader applies
+ * its style sheets when it opens. A chunk that fails to load is left to its opening.
+ */
+export async function evaluatePagesWhenIdle(table: PageFiles = readPageFiles(), base: string = import.meta.url, load = importModule): Promise<void> {
+  for (const files of Object.values(table)) {
+    const script = files.find((f) => f.endsWith('.js'));
+    if (!script) continue;
+    await whenIdle();
+    await load(new URL(script, base).href).catch(() => undefined);
+  }
 }

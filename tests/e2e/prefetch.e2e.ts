@@ -1,5 +1,6 @@
 // The shop page's code and style sheets are fetched in the background once the first tab page is up,
-// so that the first tap on a shop does not wait for them; nothing of the page runs before that tap.
+// and its code is evaluated at an idle moment after, so that the first tap on a shop waits for
+// neither; the page does not open, call the backend or apply its style before that tap.
 // Offline or on a slow network nothing is fetched ahead.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -34,7 +35,7 @@ async function idleTwice(page: Page) {
 }
 
 describe('the shop page fetched ahead', () => {
-  it('comes in the background after the home tab, is not run, and its first opening fetches no code of it', async () => {
+  it('comes in the background after the home tab, does not open, and its first opening fetches no code of it', async () => {
     const calls: string[] = [];
     e2e.page.on('request', (r) => calls.push(new URL(r.url()).pathname));
     const page = await e2e.open();
@@ -47,7 +48,7 @@ describe('the shop page fetched ahead', () => {
     expect(await shopFetches(page)).toEqual(expect.arrayContaining([{ kind: 'js', afterFirstPage: true }, { kind: 'css', afterFirstPage: true }]));
     expect((await shopFetches(page)).every((f) => f.afterFirstPage)).toBe(true);
     await idleTwice(page);
-    // fetched, not run: the page is not open, asked the backend nothing, and its style is not applied
+    // fetched and evaluated, not opened: the page is not open, asked the backend nothing, and its style is not applied
     expect(await page.evaluate(() => window.__zuvE2e!.pages().map((p) => p.name))).toEqual(['home']);
     expect(calls.filter((c) => c.includes('/shop/getShopDetailInfo'))).toEqual([]);
     const applied = await page.evaluate((source) => [...document.styleSheets].some((s) => !!s.href && new RegExp(source).test(new URL(s.href).pathname)), SHOP_FILE.source);

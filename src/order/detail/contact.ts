@@ -3,7 +3,7 @@
 // it), a phone call in the local form of the stored number, and the platform's customer service.
 import { reactive } from 'vue';
 import { $api } from '@/common/api';
-import { chatGlobals } from '@/common/chatLogin';
+import { chatGlobals } from '@/common/chatGlobals';
 import { getQiyukf } from '@/common/qiyukf';
 import { makePhoneCall, openURL } from '@/shell/device';
 import { $Router } from '@/shell/router';

@@ -11,7 +11,7 @@ import { getSavedFileInfo, removeSavedFile } from '@/shell/files';
 import { $Router } from '@/shell/router';
 import { getStorageSync, removeStorageSync, setStorage, setStorageSync } from '@/shell/storage';
 import type { NavTarget } from '@/shell/types';
-import { firstScreenDrawn } from '@/shell/firstScreen';
+import { firstScreenPainted } from '@/shell/firstScreen';
 
 export const LAUNCH_FLAG_KEY = 'launchFlag';
 export const HOME_ROUTE = 'home';
@@ -204,14 +204,12 @@ export function useEntryPage(opts: { unplayable: () => boolean; choice?: ChoiceD
     try {
       if (!getStorageSync(LAUNCH_FLAG_KEY)) {
         state.view = 'guide';
-        firstScreenDrawn();
         return;
       }
       const advert = await getSatisfyTheConditionsAdvertisingList(opts.choice);
       if (advert && !opts.unplayable()) {
         state.advertising = advert;
         state.view = 'advert';
-        firstScreenDrawn();
         return;
       }
       goHome();
@@ -219,8 +217,12 @@ export function useEntryPage(opts: { unplayable: () => boolean; choice?: ChoiceD
       console.log('[entry] deciding failed', e);
       setStorage(LAUNCH_FLAG_KEY, true).catch(() => undefined);
       state.view = 'guide';
-      firstScreenDrawn();
     }
+  }
+
+  /** The guide or the advert is in the page: the first screen is drawn with the next frame. */
+  function shown(): void {
+    firstScreenPainted();
   }
 
   /** The guide's button: the guide is done for good, home opens. */
@@ -260,5 +262,5 @@ export function useEntryPage(opts: { unplayable: () => boolean; choice?: ChoiceD
     cleanUpAdvertFiles();
   }
 
-  return { state, load, finishGuide, startCountDown, stopCountDown, follow, goHome, destroyed };
+  return { state, load, shown, finishGuide, startCountDown, stopCountDown, follow, goHome, destroyed };
 }

@@ -2,6 +2,7 @@
 // current from the SDK's conversation events) and the open group chat with its messages, newest last.
 // Nothing of it survives a restart.
 import { defineStore } from 'pinia';
+import { registerStoreModule } from '@/store';
 import { MessageStatus, MessageType, UpdateMessageTypes } from '@/common/IMSDK';
 import {
   conversationSort,
@@ -242,3 +243,6 @@ export const useIMStore = defineStore('IM', {
     },
   },
 });
+
+// the store root reaches it as "IM/…" once the chat code has loaded
+registerStoreModule('IM', useIMStore as unknown as Parameters<typeof registerStoreModule>[1]);

@@ -1,6 +1,6 @@
 // The OpenIM and Tencent chat log-ins on their stand-ins, with the backend's tickets and signatures,
 // and the unread totals in the take-out and house-lease tab bars.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('@/shell/ui', () => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn() }));
 
@@ -16,6 +16,7 @@ import {
   tencentIMLogin,
 } from '@/common/chatLogin';
 import { onLaunch, resetLaunchForTests, setLaunchServices } from '@/common/launch';
+import { loadChat } from '@/common/chatLoader';
 import { openimStandIn } from '@/adapters/openim';
 import { tencentChatStandIn } from '@/adapters/tencentChat';
 import { appBus } from '@/shell/bus';
@@ -40,6 +41,9 @@ function logIn() {
 }
 
 const logins = () => openimStandIn.calls().filter((c) => c.name === 'login').map((c) => c.args[2]);
+
+// the launch loads the chat code on its own; here it is there from the start, as after a first screen
+beforeAll(() => loadChat());
 
 beforeEach(() => {
   clearStorageSync();

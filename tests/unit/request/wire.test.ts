@@ -287,3 +287,23 @@ describe('file upload', () => {
     await expect(upload('/file/upload', { name: 'file', file: new Blob(['x']) })).rejects.toThrow(/uploadFile:fail/);
   });
 });
+
+describe('giving the main thread back', () => {
+  it('where the browser offers a yield, a call is built and sent only after it, so many calls started together do not hold the thread as one', async () => {
+    const turns: (() => void)[] = [];
+    const sent = vi.spyOn(globalThis, 'fetch');
+    vi.stubGlobal('scheduler', { yield: () => new Promise<void>((r) => turns.push(r)) });
+    try {
+      const calls = [$api.commonFromNoloading('/yield/a', { n: 1 }), $api.commonFromNoloading('/yield/b', { n: 2 })];
+      await vi.waitFor(() => expect(turns).toHaveLength(2));
+      expect(sent).not.toHaveBeenCalled();
+      turns.splice(0).forEach((go) => go());
+      await Promise.allSettled(calls);
+      expect(sent).toHaveBeenCalledTimes(2);
+      expect((await backend.received('/yield/a')).length + (await backend.received('/yield/b')).length).toBe(2);
+    } finally {
+      vi.unstubAllGlobals();
+      sent.mockRestore();
+    }
+  });
+});

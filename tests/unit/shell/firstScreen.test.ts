@@ -45,4 +45,18 @@ describe('waiting for the first screen', () => {
     expect(await settledAfter(m.afterFirstScreen(), () => void vi.advanceTimersByTime(m.FIRST_SCREEN_WAIT_MS - 1))).toEqual([false, false]);
     expect(await settledAfter(m.afterFirstScreen(), () => void vi.advanceTimersByTime(1))).toEqual([false, true]);
   });
+
+  it('a page that has put its first screen in lets the work go only after the next frame is painted', async () => {
+    const frames: (() => void)[] = [];
+    vi.stubGlobal('requestAnimationFrame', (cb: () => void) => frames.push(cb));
+    try {
+      m.holdUntilFirstScreen();
+      const p = m.afterFirstScreen();
+      expect(await settledAfter(p, () => m.firstScreenPainted())).toEqual([false, false]);
+      expect(await settledAfter(p, () => frames.splice(0).forEach((f) => f()))).toEqual([false, false]);
+      expect(await settledAfter(p, () => void vi.advanceTimersByTime(0))).toEqual([false, true]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
 });

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { prefetchFiles, prefetchPagesWhenIdle, readPageFiles } from '@/shell/prefetch';
+import { evaluatePagesWhenIdle, prefetchFiles, prefetchPagesWhenIdle, readPageFiles } from '@/shell/prefetch';
 import { createManualNetwork, setNetworkProvider, type NetworkType } from '@/shell/network';
 
 const BASE = 'https://app.zuv.ph/assets/prefetch-a1.js';
@@ -86,5 +86,32 @@ describe('fetching pages ahead', () => {
     await prefetchPagesWhenIdle();
     expect(idle).toHaveLength(0);
     expect(document.querySelectorAll('link[rel=modulepreload]')).toHaveLength(0);
+  });
+});
+
+describe('evaluating fetched pages ahead', () => {
+  const TWO = { ...SHOP, '/home/settlement/settlement': ['settlement-d4.css', 'settlement-d4.js', 'index-c3.js'] };
+
+  it('evaluates each page\'s own chunk at an idle moment of its own, nothing before, and applies no style sheet', async () => {
+    const load = vi.fn((_href: string) => Promise.resolve());
+    const done = evaluatePagesWhenIdle(TWO, BASE, load);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(load).not.toHaveBeenCalled();
+    await runIdle();
+    await vi.waitFor(() => expect(load).toHaveBeenCalledTimes(1));
+    expect(load).toHaveBeenLastCalledWith('https://app.zuv.ph/assets/shop-a1.js');
+    await runIdle();
+    await done;
+    expect(load.mock.calls.map(([href]) => new URL(href).pathname)).toEqual(['/assets/shop-a1.js', '/assets/settlement-d4.js']);
+    expect(document.querySelectorAll('link[rel=stylesheet]')).toHaveLength(1);
+  });
+
+  it('a chunk that fails to load stops neither the others nor the caller', async () => {
+    const load = vi.fn((href: string) => (href.includes('shop') ? Promise.reject(new Error('offline')) : Promise.resolve()));
+    const done = evaluatePagesWhenIdle(TWO, BASE, load);
+    await runIdle();
+    await runIdle();
+    await expect(done).resolves.toBeUndefined();
+    expect(load).toHaveBeenCalledTimes(2);
   });
 });

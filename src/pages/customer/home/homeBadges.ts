@@ -4,7 +4,7 @@
 // 300 px. Store counts change only in the success callback of the system badge call.
 import { computed, reactive, watch } from 'vue';
 import { $api } from '@/common/api';
-import { chatGlobals } from '@/common/chatLogin';
+import { chatGlobals } from '@/common/chatGlobals';
 import { COUPON_POPUP_KEY, ORDER_TAB_BADGE_KEY } from '@/common/orderCompleteRewards';
 import { appBus } from '@/shell/bus';
 import { pageScrollTo } from '@/shell/frame';

@@ -1,0 +1,40 @@
+// The chat engines are code the first screen does not draw: the chat kit over Tencent chat, the
+// OpenIM wrapper with its method and event tables, the chat store and both log-ins load together, on
+// first use or once the first screen is drawn. The kit starts before any log-in runs, so the first
+// log-in already binds its engine, and the message badges follow the conversations from then on.
+import type * as ChatLogin from './chatLogin';
+import type * as ChatSdk from './IMSDK';
+import type * as OpenIM from '@/adapters/openim';
+import { afterFirstScreen } from '@/shell/firstScreen';
+
+export interface ChatModules {
+  login: typeof ChatLogin;
+  sdk: typeof ChatSdk;
+  openim: typeof OpenIM;
+}
+
+let loading: Promise<ChatModules> | undefined;
+let loaded: ChatModules | undefined;
+
+/** The chat engines, loaded and started once; a load that failed (offline) is tried again at the next use. */
+export function loadChat(): Promise<ChatModules> {
+  if (!loading) {
+    loading = Promise.all([import('@/ChatKit'), import('./chatLogin'), import('./IMSDK'), import('@/adapters/openim')]).then(([kit, login, sdk, openim]) => {
+      kit.ChatKit.init();
+      login.installUnreadBadges();
+      return (loaded = { login, sdk, openim });
+    });
+    loading.catch(() => (loading = undefined));
+  }
+  return loading;
+}
+
+/** The chat engines once the first screen is drawn (at once if they are already there). */
+export function loadChatAfterFirstScreen(): Promise<ChatModules> {
+  return loaded ? Promise.resolve(loaded) : afterFirstScreen().then(loadChat);
+}
+
+/** The chat engines if they have loaded, else nothing. */
+export function loadedChat(): ChatModules | undefined {
+  return loaded;
+}
