@@ -9,6 +9,7 @@ import { appBus } from '@/shell/bus';
 import { $Router } from '@/shell/router';
 import { stackLength } from '@/shell/stack';
 import { showToast } from '@/shell/ui';
+import { useFavoriteManage, type CustomModal } from './favoriteManage';
 import { PAGE_SIZE, TAB_TYPE, initialTabs, listRow, type FavoriteKind, type FavoriteRow, type LoadStatus } from './favoriteRows';
 
 export const REFRESH_FAVORITE_LIST = 'refreshFavoriteList';
@@ -19,15 +20,7 @@ const LIST_PATHS: Readonly<Record<FavoriteKind, string>> = {
   2: '/customerCommodityFavorite/getMallFavoriteSkuVOListV2',
 };
 
-export interface CustomModal {
-  title: string;
-  content: string;
-  showCancelButton: boolean;
-  confirmText: string;
-  cancelText: string;
-  confirm: () => void;
-  cancel: () => void;
-}
+export type { CustomModal } from './favoriteManage';
 
 export function useFavorite() {
   const state = reactive({
@@ -43,6 +36,9 @@ export function useFavorite() {
   const listReply = createLatestReply();
   const countReply = createLatestReply();
   let deleting = false;
+  const { setManage, showManage, changeCheckbox: changeCheckboxForFavorite, changeAllCheckBox: changeAllCheckBoxForFavorite, handleOpenSwipeAction, showCustomModal } = useFavoriteManage(state, () =>
+    showToast({ title: '请先收藏店铺或者商品', icon: 'none' }),
+  );
 
   async function getFavoriteCount(): Promise<void> {
     const ticket = countReply.take();
@@ -93,16 +89,6 @@ export function useFavorite() {
     void getMoreFavorite();
   }
 
-  function setManage(on: boolean): void {
-    state.manage.checkedAll = false;
-    state.show.manage = on;
-    for (const r of state.favoriteList) {
-      r.selected.checked = false;
-      r.swipeAction.show = false;
-      r.swipeAction.disabled = on;
-    }
-  }
-
   function handleChangeTab(index: number): void {
     if (index !== 0 && index !== 1 && index !== 2) return;
     state.tabs.current = index;
@@ -118,47 +104,6 @@ export function useFavorite() {
   function onRefreshFavoriteList(payload?: { type?: unknown }): void {
     const type = Number(payload?.type);
     if (Number.isFinite(type) && !state.refreshFavoriteListTypes.includes(type)) state.refreshFavoriteListTypes.push(type);
-  }
-
-  function showManage(): void {
-    if (!state.show.manage && !state.favoriteList.length) {
-      showToast({ title: '请先收藏店铺或者商品', icon: 'none' });
-      return;
-    }
-    setManage(!state.show.manage);
-  }
-
-  function changeCheckboxForFavorite(index: number): void {
-    const r = state.favoriteList[index];
-    if (!r) return;
-    r.selected.checked = !r.selected.checked;
-    state.manage.checkedAll = state.favoriteList.every((x) => x.selected.checked);
-  }
-
-  function changeAllCheckBoxForFavorite(checked: boolean): void {
-    state.manage.checkedAll = checked;
-    for (const r of state.favoriteList) r.selected.checked = checked;
-  }
-
-  function handleOpenSwipeAction(index: number): void {
-    state.favoriteList.forEach((r, i) => {
-      r.swipeAction.show = i === index;
-      r.swipeAction.disabled = false;
-    });
-  }
-
-  function showCustomModal(o: Partial<Pick<CustomModal, 'title' | 'content' | 'showCancelButton' | 'confirmText' | 'confirm' | 'cancel'>>): void {
-    const close = () => (state.show.customModal = false);
-    state.customModal = {
-      title: o.title ?? '提示',
-      content: o.content ?? '',
-      showCancelButton: o.showCancelButton ?? true,
-      confirmText: o.confirmText ?? '确定',
-      cancelText: '取消',
-      confirm: o.confirm ?? close,
-      cancel: o.cancel ?? close,
-    };
-    state.show.customModal = true;
   }
 
   /** Posts the removal; answers true on success, false on a refusal, undefined without a reply. */

@@ -13,7 +13,8 @@ import { showToast } from '@/shell/ui';
 import { $mallActivityEnum } from '@/common/mallActivityEnum';
 import { GOODS_STATUS, formatStatus as cardStatus, isNormalStatus as cardIsNormal } from '@/components/zuv-card-goods1/goodsCardState';
 import { LOAD_TEXTS, PAGE_SIZE, TAB_TYPE, listRow, type FavoriteGoodsInfo, type FavoriteRow, type LoadStatus } from '@/me/favorite/favoriteRows';
-import { REFRESH_FAVORITE_LIST, type CustomModal } from '@/me/favorite/favoriteState';
+import { REFRESH_FAVORITE_LIST } from '@/me/favorite/favoriteState';
+import { useFavoriteManage, type CustomModal } from '@/me/favorite/favoriteManage';
 
 export { LOAD_TEXTS };
 export { GOODS_STATUS };
@@ -76,6 +77,7 @@ export function useMallCollect() {
   });
   const listReply = createLatestReply();
   let deleting = false;
+  const { setManage, showManage, changeCheckbox, changeAllCheckBox, handleOpenSwipeAction, showCustomModal } = useFavoriteManage(state, () => showToast({ title: '请先收藏商品', icon: 'none' }));
 
   async function getFavoriteForMallGoods(): Promise<void> {
     if (state.loading.status === 'nomore' || state.loading.status === 'loading') return;
@@ -113,57 +115,6 @@ export function useMallCollect() {
     state.loading.status = 'loadmore';
     state.favoriteList = [];
     void getFavoriteForMallGoods();
-  }
-
-  function setManage(on: boolean): void {
-    state.manage.checkedAll = false;
-    state.show.manage = on;
-    for (const r of state.favoriteList) {
-      r.selected.checked = false;
-      r.swipeAction.show = false;
-      r.swipeAction.disabled = on;
-    }
-  }
-
-  function showManage(): void {
-    if (!state.show.manage && !state.favoriteList.length) {
-      showToast({ title: '请先收藏商品', icon: 'none' });
-      return;
-    }
-    setManage(!state.show.manage);
-  }
-
-  function changeCheckbox(index: number): void {
-    const r = state.favoriteList[index];
-    if (!r) return;
-    r.selected.checked = !r.selected.checked;
-    state.manage.checkedAll = state.favoriteList.every((x) => x.selected.checked);
-  }
-
-  function changeAllCheckBox(checked: boolean): void {
-    state.manage.checkedAll = checked;
-    for (const r of state.favoriteList) r.selected.checked = checked;
-  }
-
-  function handleOpenSwipeAction(index: number): void {
-    state.favoriteList.forEach((r, i) => {
-      r.swipeAction.show = i === index;
-      r.swipeAction.disabled = false;
-    });
-  }
-
-  function showCustomModal(o: Partial<Pick<CustomModal, 'title' | 'content' | 'showCancelButton' | 'confirmText' | 'confirm' | 'cancel'>>): void {
-    const close = () => (state.show.customModal = false);
-    state.customModal = {
-      title: o.title ?? '提示',
-      content: o.content ?? '',
-      showCancelButton: o.showCancelButton ?? true,
-      confirmText: o.confirmText ?? '确定',
-      cancelText: '取消',
-      confirm: o.confirm ?? close,
-      cancel: o.cancel ?? close,
-    };
-    state.show.customModal = true;
   }
 
   /** One removal at a time, whatever is tapped meanwhile; the dialog closes and the spinner shows. */
