@@ -54,7 +54,8 @@ export function ensureTestBuild(): string {
   return TEST_BUILD_DIR;
 }
 
-export async function startE2e(): Promise<E2e> {
+/** `timezoneId`: the phone's time zone, for walks that read times the stand-in writes in Manila time. */
+export async function startE2e(opts: { timezoneId?: string } = {}): Promise<E2e> {
   const distDir = ensureTestBuild();
   const server = await startServer({ port: 0, distDir, quiet: true });
   const browser = await chromium.launch({
@@ -70,6 +71,7 @@ export async function startE2e(): Promise<E2e> {
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
+    timezoneId: opts.timezoneId,
     userAgent: 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
   });
   await context.addInitScript(() => sessionStorage.setItem('zuv-e2e', '1'));

@@ -17,17 +17,12 @@ let e2e: E2e;
 let context: BrowserContext;
 let page: Page;
 beforeAll(async () => {
-  e2e = await startE2e();
   // the stand-in writes promotion times in Manila time, as the app's customers' phones read them
-  context = await e2e.browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Manila' });
-  await context.addInitScript(() => sessionStorage.setItem('zuv-e2e', '1'));
-  page = await context.newPage();
-  page.on('pageerror', (e) => console.error('[browser]', e.message));
+  e2e = await startE2e({ timezoneId: 'Asia/Manila' });
+  context = e2e.context;
+  page = e2e.page;
 });
-afterAll(async () => {
-  await context?.close();
-  await e2e?.close();
-});
+afterAll(async () => e2e?.close());
 
 const I = MALL_SKU_IDS;
 const H = MALL_HOME_SKU_IDS;

@@ -2,7 +2,7 @@
 // added on the periods page, the cart settled by cash on delivery, and the order that was placed at
 // the head of the mall order list with the amount the stand-in charged.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { startE2e, type E2e } from './browser';
 import { issueToken, userById, userinfoOf } from '../../server/fixtures/users';
 import { JUAN } from '../../server/fixtures/coupons';
@@ -11,20 +11,13 @@ import { listOrders } from '../../server/fixtures/orders';
 import { setShopAcceptDelay } from '../../server/handlers/pay';
 
 let e2e: E2e;
-let context: BrowserContext;
 let page: Page;
 beforeAll(async () => {
-  e2e = await startE2e();
   // the stand-in writes seckill times in Manila time, as the customers' phones read them
-  context = await e2e.browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Manila' });
-  await context.addInitScript(() => sessionStorage.setItem('zuv-e2e', '1'));
-  page = await context.newPage();
-  page.on('pageerror', (e) => console.error('[browser]', e.message));
+  e2e = await startE2e({ timezoneId: 'Asia/Manila' });
+  page = e2e.page;
 });
-afterAll(async () => {
-  await context?.close();
-  await e2e?.close();
-});
+afterAll(async () => e2e?.close());
 
 const SHELL = '[data-page="fresh/index"]:not(.is-hidden)';
 const SECKILL = '[data-page="fresh/home/mallTimeKillSubject/mallTimeKillSubject"]:not(.is-hidden)';
