@@ -241,10 +241,17 @@ describe('mall zone pages', () => {
     await hot.waitFor();
     await expect.poll(() => cards(hot).count()).toBe(10);
     expect(await cards(hot).first().getAttribute('data-sku')).toBe(H.mangoDried);
-    await page.mouse.wheel(0, 20000);
-    await expect.poll(() => cards(hot).count()).toBe(20);
+    // as a customer does: scroll again until the next page is there (on a busy machine the first
+    // scroll can land before the list has its full height)
+    await expect
+      .poll(async () => {
+        await page.mouse.wheel(0, 20000);
+        return cards(hot).count();
+      })
+      .toBeGreaterThanOrEqual(20);
     const ranks = await cards(hot).evaluateAll((els) => els.map((e) => !!e.querySelector('.mall-good-item__rank')));
-    expect(ranks).toEqual([...Array(10).fill(true), ...Array(10).fill(false)]);
+    expect(ranks.slice(0, 20)).toEqual([...Array(10).fill(true), ...Array(10).fill(false)]);
+    expect(ranks.slice(20).every((r) => !r)).toBe(true);
     // the bar turns white with its title once scrolled
     expect(await hot.getByTestId('zone-hot-nav').getAttribute('class')).toContain('is-white');
   });

@@ -153,6 +153,12 @@ describe('after an order', () => {
     // a refused re-read keeps the application on screen and the pull-down ends
     await e2e.control('script', { path: '/evaluation/getRefundDetail', script: { kind: 'reply', reply: { code: 0, msg: '系统繁忙', result: null } } });
     const reads = (await received('/evaluation/getRefundDetail')).length;
+    // the toast may come and go between two looks of the poll below: every toast shown is noted
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { seenToasts: string[] }).seenToasts = seen;
+      new MutationObserver(() => document.querySelectorAll('.zuv-toast').forEach((t) => seen.push(t.textContent ?? ''))).observe(document.body, { childList: true, subtree: true, characterData: true });
+    });
     await expect
       .poll(
         async () => {
@@ -162,7 +168,7 @@ describe('after an order', () => {
         { interval: 1500, timeout: 15_000 },
       )
       .toBeGreaterThan(reads);
-    await toast('系统繁忙').waitFor();
+    await expect.poll(() => page.evaluate(() => (window as unknown as { seenToasts: string[] }).seenToasts.some((t) => t.includes('系统繁忙')))).toBe(true);
     await expect.poll(() => inTop('.van-pull-refresh__head').innerText()).not.toContain('正在刷新');
     expect(await inTop('[data-field="status"]').innerText()).toBe('退款待处理');
   });
