@@ -73,7 +73,7 @@ describe('order texts', () => {
     expect(servicesOf(bits).map((s) => s.name)).toEqual(names);
   });
 
-  it('payment lines in pesos without a zero fraction, the period by dates, the spec line as sent', () => {
+  it('payment lines in pesos without a zero fraction, the period by dates, the layout line as sent', () => {
     expect(payLines(DETAIL).map((l) => l.value)).toEqual(['1,500₱/月', '18,000₱', '3,000.50₱']);
     expect(leasePeriod(DETAIL)).toBe('2027-01-01 ~ 2027-12-31');
     expect(leasePeriod({ ...DETAIL, leaseStartTime: '' })).toBe('');
