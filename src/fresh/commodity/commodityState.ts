@@ -66,7 +66,7 @@ export function useCommodity() {
     currentDetailImage: 0,
     scaleImage: { scaleValue: 1, cannotSwiper: false },
   });
-  const controls = useMallAddControls<Goods, Goods>(state, { add: (g, selectedProcess) => addToCart(g, { selectedProcess }), changeProcess }, { bookingWord: '预订' });
+  const controls = useMallAddControls<Goods, Goods>(state, { add: (g, selectedProcess) => addToCart(g, { selectedProcess }), changeProcess }, { bookedBy: 'days', bookingWord: '预订' });
   let skuId = '';
   let openedFavourite = false;
   let fromSearch = false;

@@ -36,6 +36,12 @@ export interface MallAddOptions<R, G> {
   goodsOf?: (req: R) => G;
   /** the request the popup's chosen options are added with (default: the popup's goods) */
   popupRequest?: () => R;
+  /**
+   * How a booked goods is told: by the cart's rule (`cart`, booking days that are a number above 0;
+   * the default) or by the booking days read as a number (`days`, the goods detail and the searches,
+   * where the days may come as text).
+   */
+  bookedBy?: 'cart' | 'days';
   /** the word of the booking question: most lists say 预定, the goods detail and the promotions 预订 */
   bookingWord?: '预定' | '预订';
 }
@@ -44,6 +50,7 @@ export const bookingText = (bookingDate: unknown, word: '预定' | '预订' = '�
 
 export function useMallAddControls<R, G extends MallAddGoods = MallAddGoods>(ui: MallAddUi<G>, engine: MallAddEngine<R, G>, o: MallAddOptions<R, G> = {}) {
   const goodsOf = o.goodsOf ?? ((r: R) => r as unknown as G);
+  const isBooked = (g: G) => (o.bookedBy === 'days' ? Number(g.bookingDays) > 0 : GOODS_API.isBookingGoods({ goods: g, success: (b) => b }));
   const popupRequest = o.popupRequest ?? (() => ui.currentGoods.goodsInfo as unknown as R);
   // the request waiting for the answer to the booking question
   let pending: { req: R } | null = null;
@@ -53,10 +60,13 @@ export function useMallAddControls<R, G extends MallAddGoods = MallAddGoods>(ui:
     ui.tipsBookingDate = { show: true, content };
   }
 
-  /** One more unit of a goods the checks let through: a goods not yet in the cart that is booked asks first. */
-  function offer(req: R): void {
+  /**
+   * One more unit of a goods the page's checks let through: a booked goods not yet in the cart asks
+   * first (`content`, when given, is the question's text).
+   */
+  function offer(req: R, content?: string): void {
     const g = goodsOf(req);
-    if (!(Number(g.count) > 0) && GOODS_API.isBookingGoods({ goods: g, success: (b) => b })) return openBooking(req);
+    if (!(Number(g.count) > 0) && isBooked(g)) return openBooking(req, content);
     void engine.add(req);
   }
 

@@ -52,7 +52,7 @@ export function useTopicSearch(columns: () => { clear(): void } | undefined) {
     currentGoods: { goodsInfo: {} as Goods },
     tipsBookingDate: { show: false, content: '' },
   });
-  const controls = useMallAddControls<Goods, Goods>(state, { add: addToCart, changeProcess });
+  const controls = useMallAddControls<Goods, Goods>(state, { add: addToCart, changeProcess }, { bookedBy: 'days' });
 
   function load(query: Record<string, unknown>): void {
     state.zoneId = query.zoneId === undefined ? '' : String(query.zoneId);

@@ -58,7 +58,7 @@ export function useMallGoodsSearch(card: () => PasswordCouponCard | undefined, c
   const controls = useMallAddControls<{ goods: Goods; fromPanel: boolean }, Goods>(
     state,
     { add: (r, selectedProcess) => addToCart(r.goods, r.fromPanel, selectedProcess), changeProcess },
-    { goodsOf: (r) => r.goods, popupRequest: () => ({ goods: state.currentGoods.goodsInfo, fromPanel: state.currentGoods.fromPanel }) },
+    { bookedBy: 'days', goodsOf: (r) => r.goods, popupRequest: () => ({ goods: state.currentGoods.goodsInfo, fromPanel: state.currentGoods.fromPanel }) },
   );
 
   const coupons = usePasswordCouponLookup(state, searches, card, { type: 'passwordCoupon' });
