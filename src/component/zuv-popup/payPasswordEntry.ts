@@ -33,6 +33,7 @@ export interface PayPasswordEntryOptions {
   tries?: { count: Ref<number>; limit: number; tooMany(): void };
 }
 
+const isThenable = (v: unknown): v is PromiseLike<unknown> => !!v && typeof (v as { then?: unknown }).then === 'function';
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 
 /** The set-password page, with the customer's phone number. */
@@ -43,14 +44,25 @@ export function toSetPayPassword(): void {
 export function usePayPasswordEntry(o: PayPasswordEntryOptions) {
   const sending = ref(false);
 
-  async function send(): Promise<void> {
+  // a send that hands over at once (its driver keeps its own guard) releases at once; a promise
+  // keeps the guard until it settles
+  function send(): void {
     if (sending.value) return;
     sending.value = true;
+    let result: unknown;
     try {
-      await o.submit(o.digits.value);
-    } finally {
+      result = o.submit(o.digits.value);
+    } catch (e) {
       sending.value = false;
+      throw e;
     }
+    if (!isThenable(result)) {
+      sending.value = false;
+      return;
+    }
+    void Promise.resolve(result).finally(() => {
+      sending.value = false;
+    });
   }
 
   /** One key of the keypad: a digit goes into the boxes; the sixth sends them. */
@@ -59,7 +71,7 @@ export function usePayPasswordEntry(o: PayPasswordEntryOptions) {
     const full = o.digits.value.length >= PASSWORD_LENGTH;
     if (full && o.whenFull !== 'resend') return;
     if (!full) o.digits.value += key;
-    if (o.digits.value.length === PASSWORD_LENGTH) void send();
+    if (o.digits.value.length === PASSWORD_LENGTH) send();
   }
 
   function backspace(): void {
