@@ -60,9 +60,12 @@ export function usePayPasswordEntry(o: PayPasswordEntryOptions) {
       sending.value = false;
       return;
     }
-    void Promise.resolve(result).finally(() => {
+    // the pages' sends answer their own failures; here a failure only releases the guard (nothing
+    // about it is logged: it may carry the enciphered digits)
+    const release = () => {
       sending.value = false;
-    });
+    };
+    Promise.resolve(result).then(release, release);
   }
 
   /** One key of the keypad: a digit goes into the boxes; the sixth sends them. */
