@@ -139,7 +139,7 @@ describe('the booking question of the mall search', () => {
     ['a result without days', false, { bookingDays: 0 }, false],
   ])('%s: asked %s; confirming adds it to the cart', async (_, fromPanel, o, asks) => {
     const { m } = page();
-    m.isShowGoodsTips(sku('s1', { ...o, bookingDate: '01月02日 08:00' }) as never, fromPanel);
+    m.isShowGoodsTips(sku('s1', { ...o, bookingDate: '01月02日 08:00' } as never) as never, fromPanel);
     expect(m.state.tipsBookingDate.show).toBe(asks);
     if (asks) {
       expect(m.state.tipsBookingDate.content).toBe('预定商品，最早01月02日 08:00开始配送');

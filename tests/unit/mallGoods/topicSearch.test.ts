@@ -79,7 +79,7 @@ describe('the booking question of the zone search', () => {
     ['already in the cart', { bookingDays: 2, count: 1 }, false],
   ])('%s: asked %s', (_, o, asks) => {
     const t = useTopicSearch(() => undefined);
-    t.isShowGoodsTips(sku('b1', { ...o, bookingDate: '01月02日 08:00' }) as never);
+    t.isShowGoodsTips(sku('b1', { ...o, bookingDate: '01月02日 08:00' } as never) as never);
     expect(t.state.tipsBookingDate).toEqual(asks ? { show: true, content: '预定商品，最早01月02日 08:00开始配送' } : { show: false, content: '' });
   });
 });
