@@ -78,6 +78,12 @@ export function useFreightOrderPay() {
   });
   const rows = computed(() => payRows(state.providers));
   let timer: ReturnType<typeof setInterval> | undefined;
+  // a way out taken a moment after a message; forgotten when the page goes
+  let leaveTimer: ReturnType<typeof setTimeout> | undefined;
+  const leaveLater = (go: () => void) => {
+    clearTimeout(leaveTimer);
+    leaveTimer = setTimeout(go, 2000);
+  };
 
   const toSuccess = (businessNo: unknown) =>
     void $Router.replaceAll({ name: 'freightPaySuccess', params: { orderId: state.orderId, orderBusinessNo: businessNo, orderNo: state.orderNo, deliveryNo: state.orderNo, payType: 1 } });
@@ -155,7 +161,7 @@ export function useFreightOrderPay() {
     if (state.payType === 'balance') {
       if (!state.bindPwd) {
         showToast({ title: '未绑定支付密码，请前往绑定', icon: 'none', mask: true, duration: 2000 });
-        setTimeout(() => void $Router.push({ name: 'meInfo' }), 2000);
+        leaveLater(() => void $Router.push({ name: 'meInfo' }));
       } else if (state.balance - state.amountPayable < 0) showToast({ title: '余额不足，请及时充值', icon: 'none' });
       else {
         entry.clear();
@@ -206,7 +212,7 @@ export function useFreightOrderPay() {
     digits: toRef(state, 'password'),
     submit: () => accountPay(),
     whenFull: 'resend',
-    tries: { count: toRef(state, 'payPasswordErrorCount'), limit: PASSWORD_LIMIT, tooMany: () => setTimeout(() => void $Router.replaceAll({ name: 'order' }), 2000) },
+    tries: { count: toRef(state, 'payPasswordErrorCount'), limit: PASSWORD_LIMIT, tooMany: () => leaveLater(() => void $Router.replaceAll({ name: 'order' })) },
   });
 
   async function accountPay(): Promise<void> {
@@ -237,7 +243,10 @@ export function useFreightOrderPay() {
     rows,
     load,
     show,
-    hide: stopCheck,
+    hide: () => {
+      stopCheck();
+      clearTimeout(leaveTimer);
+    },
     pay,
     onDigit: entry.input,
     onBackspace: entry.backspace,

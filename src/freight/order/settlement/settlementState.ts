@@ -188,7 +188,11 @@ export function useFreightSettlement() {
     void loadWallet();
   }
 
+  // the way out after too many wrong passwords, forgotten when the page goes first
+  let leaveTimer: ReturnType<typeof setTimeout> | undefined;
+
   function unload(): void {
+    clearTimeout(leaveTimer);
     settlementBus.off('chooseFreightWeight');
     if (!state.loaded && state.orderStatus === undefined) return;
     const shown = state.loaded ? state.orderDetailObj : {};
@@ -316,7 +320,7 @@ export function useFreightSettlement() {
     digits: toRef(state, 'payPassword'),
     submit: () => accountPay(),
     whenFull: 'resend',
-    tries: { count: toRef(state, 'payPasswordErrorCount'), limit: PASSWORD_TRIES, tooMany: () => setTimeout(() => void $Router.replaceAll({ name: 'order' }), 2000) },
+    tries: { count: toRef(state, 'payPasswordErrorCount'), limit: PASSWORD_TRIES, tooMany: () => (leaveTimer = setTimeout(() => void $Router.replaceAll({ name: 'order' }), 2000)) },
   });
 
   function closeKeyboard(): void {
