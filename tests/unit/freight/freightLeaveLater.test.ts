@@ -25,7 +25,7 @@ function withBalance() {
   return page;
 }
 
-async function typeWrongThrice(page: ReturnType<typeof useFreightOrderPay>) {
+async function typeWrongThrice(page: ReturnType<typeof useFreightOrderPay>): Promise<void> {
   api.commonFromNoloading.mockRejectedValue(wrong());
   for (let i = 0; i < 3; i++) {
     await page.pay();
@@ -34,11 +34,16 @@ async function typeWrongThrice(page: ReturnType<typeof useFreightOrderPay>) {
   }
 }
 
+async function unbound(page: ReturnType<typeof useFreightOrderPay>): Promise<void> {
+  page.state.bindPwd = false;
+  await page.pay();
+}
+
 describe('freight order payment: ways out taken a moment later', () => {
   it.each([
-    ['no payment password: to the me page', false, async (p: ReturnType<typeof useFreightOrderPay>) => void (p.state.bindPwd = false, await p.pay()), 'push'],
+    ['no payment password: to the me page', false, unbound, 'push'],
     ['too many wrong passwords: to the order list', false, typeWrongThrice, 'replaceAll'],
-    ['no payment password, page left first: nowhere', true, async (p: ReturnType<typeof useFreightOrderPay>) => void (p.state.bindPwd = false, await p.pay()), ''],
+    ['no payment password, page left first: nowhere', true, unbound, ''],
     ['too many wrong passwords, page left first: nowhere', true, typeWrongThrice, ''],
   ] as const)('%s', async (_, leaves, act, way) => {
     const page = withBalance();
