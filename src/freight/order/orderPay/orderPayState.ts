@@ -216,9 +216,9 @@ export function useFreightOrderPay() {
   });
 
   async function accountPay(): Promise<void> {
-    showLoading({ title: '支付中', mask: true });
     if (state.isRepeat) return;
     state.isRepeat = true;
+    showLoading({ title: '支付中', mask: true });
     showToast({ title: '校验支付密码中', icon: 'loading', mask: true, duration: 10_000 });
     const digits = state.password;
     try {
