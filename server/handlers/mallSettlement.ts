@@ -28,7 +28,7 @@ import {
   updateMallGoodsCoupon,
   type ServerMallSku,
 } from '../fixtures/mall';
-import { createOrder, listOrders, markOrderCashOnDelivery, markOrderPaid, type OrderLine } from '../fixtures/orders';
+import { createOrder, listOrders, orderReceiver, markOrderCashOnDelivery, markOrderPaid, type OrderLine } from '../fixtures/orders';
 import { EASY_PAY } from '../fixtures/settlement';
 import { easyPayAmounts, WRONG_PASSWORD_CODE } from './orderSubmit';
 import { BALANCE_SHORT, NO_PAY_PASSWORD, verifyPayPassword } from './pay';
@@ -491,15 +491,7 @@ function confirmMall(cod: boolean) {
         discountAmount: goodsAmount + freight - q.amountToPay,
         easyPayRechargeAmount: deposit,
         balanceDeductionAmount: deduction,
-        receiver: {
-          receiverName: address.receiver,
-          receiverPhone: address.mobile,
-          receiverAddressName: address.addressName,
-          receiverDetailAddress: address.detailAddress,
-          receiverDetailInfo: address.detailInfo,
-          lat: address.latitude,
-          lng: address.longitude,
-        },
+        receiver: orderReceiver(address),
         isImmediateDelivery: obj.isImmediateDelivery === true,
         bookingDeliveryTime: obj.isImmediateDelivery === true ? '' : text(obj.bookingDeliveryTime),
         memo: text(obj.memo).slice(0, 50),
