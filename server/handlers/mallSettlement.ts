@@ -11,7 +11,10 @@ import { userByToken, type ServerUser } from '../fixtures/users';
 import { bodyOf, text } from './account';
 import { answerFirst, mallSkuView } from './mallCart';
 import { addressesOf, shippingAddressOf } from './address';
-import { distanceMetres, timeLimitsOf } from './settlement';
+import { distanceMetres, orderExtrasOf, pricedExtras, timeLimitsOf, type OrderExtras } from './settlement';
+import { chosenBenefit, usableBenefits } from './settlementBenefits';
+import { cardOfferReply } from './settlementOptions';
+import { recordBoughtWithOrder } from '../fixtures/preferentialCard';
 import type { ServerShop } from '../fixtures/shops';
 import type { ServerAddress } from '../fixtures/address';
 import { couponTemplate, couponView, heldCouponOf, unusedCouponsOf, useHeldCoupon, type ServerHeldCoupon } from '../fixtures/coupons';
@@ -170,9 +173,19 @@ function mallOrderCoupons(customerId: string): ServerHeldCoupon[] {
   return unusedCouponsOf(customerId, 'mall').filter((h) => couponTemplate(h.couponId)?.type === 10);
 }
 
+// the card on offer with a mall order, as with a take-out order of a shop the platform delivers for
+answerFirst('/additionalPackage/getSettlementPreferentialCardInfo', (req) => {
+  if (!isMall(bodyOf(req).shopId)) return undefined;
+  const u = caller(req);
+  if (!u) return NOT_LOGGED_IN;
+  return cardOfferReply(u.customerId, mallSettlementShop().sendtype);
+});
+
 answerFirst('/coupon/v1/settleCouponList', (req) => {
   const b = bodyOf(req);
   if (!isMall(b.shopId)) return undefined;
+  // red packets are the platform's, listed as for any shop
+  if (text(b.type) === 'redPacket') return undefined;
   const u = caller(req);
   if (!u) return NOT_LOGGED_IN;
   if (text(b.customerId) && text(b.customerId) !== u.customerId) return NOT_YOURS;
@@ -287,6 +300,13 @@ export interface MallQuote {
   distance: number;
   onePrice: { enough?: { type: number; rule: { amount: number; useThreshold: number } }; nextLevel?: { type: number; rule: { amount: number; useThreshold: number }; diffUseThreshold: number } };
   coupon?: ServerHeldCoupon;
+  redPacket?: ServerHeldCoupon;
+  /** what the coupon, and the red packet (or the card's red packet), took */
+  couponTaken: number;
+  redPacketTaken: number;
+  /** the card and add-on package bought with the order */
+  cardAndPackage: number;
+  extras: OrderExtras;
   /** what the customer pays (centavos), when inside the area */
   amountToPay: number;
   /** all that was taken off the goods at market price, processing and the fee */
@@ -307,6 +327,7 @@ export function priceMallOrder(
   goodsCoupons: { code: string; processing: unknown[] }[],
   at: { lat: number; lng: number } | undefined,
   couponCode: string,
+  more: { redPacketCode?: string; extras?: OrderExtras } = {},
 ): MallQuote | ApiReply {
   const lines: PricedMallLine[] = [];
   const seen = new Set<string>();
@@ -338,13 +359,40 @@ export function priceMallOrder(
     if (!ok_) return fail('优惠券不可用', 100008);
     coupon = h;
   }
+  // a red packet names one of the caller's platform red packets this order may use
+  const held = more.redPacketCode ? chosenBenefit(customerId, more.redPacketCode, 'redPacket', MALL_SHOP_ID, goodsValue) : undefined;
+  const redPacket = held && held.useStatus === 0 && held.expiresAt > Date.now() ? held : undefined;
+  if (more.redPacketCode && !redPacket) return fail('优惠券不可用', 100008);
+  const extras = pricedExtras(customerId, more.extras, !!redPacket);
+  if (isReply(extras)) return extras;
   const fee = Math.max(deliveryFee, 0);
   const feeLeft = onePrice.enough ? 0 : fee;
   const beforeCoupon = goodsValue + feeLeft;
-  const couponTaken = coupon ? Math.min(coupon.amount, beforeCoupon) : 0;
-  const amountToPay = beforeCoupon - couponTaken;
+  // the smaller of coupon and red packet goes first; together they take at most what is left
+  const C = coupon?.amount ?? 0;
+  const Q = redPacket?.amount ?? extras.cardRedPacket;
+  const firstIsQ = Q <= C;
+  const first = Math.min(firstIsQ ? Q : C, beforeCoupon);
+  const second = Math.min(firstIsQ ? C : Q, beforeCoupon - first);
+  const couponTaken = firstIsQ ? second : first;
+  const redPacketTaken = firstIsQ ? first : second;
+  const amountToPay = beforeCoupon - couponTaken - redPacketTaken + extras.cardAndPackage;
   const atMarket = lines.reduce((n, l) => n + l.sku.marketPrice * (l.bought + l.gifts) + l.processFee, 0);
-  return { lines, goodsValue, deliveryFee, distance, onePrice, coupon, amountToPay, discount: atMarket + fee - amountToPay };
+  return {
+    lines,
+    goodsValue,
+    deliveryFee,
+    distance,
+    onePrice,
+    coupon,
+    redPacket,
+    couponTaken,
+    redPacketTaken,
+    cardAndPackage: extras.cardAndPackage,
+    extras: more.extras ?? {},
+    amountToPay,
+    discount: atMarket + fee - (amountToPay - extras.cardAndPackage),
+  };
 }
 
 /** Whether the customer has had a mall order that was paid or delivered for cash (cash on delivery needs one). */
@@ -364,16 +412,19 @@ answerFirst('/good/goodOrderValidity', (req) => {
   if (objs.length !== 13) return fail('参数错误', 0);
   const [lat, lng, , bookType, , , , couponCode, redPacketCode] = objs;
   if (![0, 2, -1].includes(num(bookType))) return fail('参数错误', 0);
-  if (text(redPacketCode)) return fail('优惠券不可用', 100008);
   const extra = record(parse(record((Array.isArray(b.baseQueryParams) ? b.baseQueryParams : []).find((c) => record(c).propertyName === 'confirmOrderExtraParams')).val));
   const codes = Array.isArray(extra.goodsCouponCodeList) ? extra.goodsCouponCodeList.map(text) : [];
   const entries = (Array.isArray(b.obj) ? b.obj : []).map((e) => ({ entry: record(e) }));
   if (!entries.length && !codes.length) return fail('商品信息错误, 请重新选购商品', 10001);
   const position = Number.isFinite(num(lat)) && Number.isFinite(num(lng)) ? { lat: num(lat), lng: num(lng) } : undefined;
-  const q = priceMallOrder(u.customerId, entries, codes.map((code) => ({ code, processing: [] })), position, text(couponCode));
+  const q = priceMallOrder(u.customerId, entries, codes.map((code) => ({ code, processing: [] })), position, text(couponCode), {
+    redPacketCode: text(redPacketCode),
+    extras: orderExtrasOf(b.baseQueryParams),
+  });
   if (isReply(q)) return q;
   if (num(bookType) === 2 && !hadMallOrder(u.customerId)) return fail('您好，新用户首次下单仅限使用线上支付，您的首单成功后即可激活货到付款功能。', MALL_FIRST_ORDER_COD);
   const coupons = mallOrderCoupons(u.customerId).filter((h) => q.goodsValue >= h.useThreshold);
+  const redPackets = usableBenefits(u.customerId, MALL_SHOP_ID, q.goodsValue).redPackets;
   return ok({
     inShopDeliveryAreaFee: q.deliveryFee,
     shopToCustomerDistance: Math.max(q.distance, 0),
@@ -382,9 +433,9 @@ answerFirst('/good/goodOrderValidity', (req) => {
     yikoujia: q.onePrice,
     canUseCoupon: coupons.length > 0,
     maxCouponDisAmount: coupons.reduce((m, h) => Math.max(m, h.amount), 0),
-    canUseRedPacket: false,
-    maxRedPacketDisAmount: 0,
-    canUseRedPacketCount: 0,
+    canUseRedPacket: redPackets.length > 0,
+    maxRedPacketDisAmount: redPackets.reduce((m, h) => Math.max(m, h.amount), 0),
+    canUseRedPacketCount: redPackets.length,
     deliveryAllowanceCheckInfo: { hasAllowance: false, hasReduceAllDeliveryFee: !!q.onePrice.enough, deliveryAllowance: 0 },
     promotionNotMeetReason: q.onePrice.nextLevel ? { freeShipping: { diff: q.onePrice.nextLevel.diffUseThreshold } } : {},
     businessDeliveryNeedHideCOD: !mallSettlementShop().isCashOnDelivery,
@@ -425,13 +476,13 @@ function confirmMall(cod: boolean) {
     const couponProcessing = Array.isArray(extra.goodsCouponProcessInfoList) ? extra.goodsCouponProcessInfoList.map(record) : [];
     if (!detail.length && !codes.length) return fail('商品信息错误, 请重新选购商品', 10001);
     const supplement = record(obj.foodTakeoutOrderSupplement);
-    if (text(supplement.redPacketCode)) return fail('优惠券不可用', 100008);
     const q = priceMallOrder(
       u.customerId,
       detail.map((d) => ({ entry: d, processing: d.processInfo })),
       codes.map((code) => ({ code, processing: couponProcessing.filter((p) => text(p.couponCode) === code) })),
       { lat: address.latitude, lng: address.longitude },
       text(supplement.couponCode),
+      { redPacketCode: text(supplement.redPacketCode), extras: orderExtrasOf(extra) },
     );
     if (isReply(q)) return q;
     if (cod) {
@@ -488,7 +539,8 @@ function confirmMall(cod: boolean) {
         goodsAmount,
         packageAmount: 0,
         freightPayable: freight,
-        discountAmount: goodsAmount + freight - q.amountToPay,
+        discountAmount: goodsAmount + freight - (q.amountToPay - q.cardAndPackage),
+        boughtWithOrderAmount: q.cardAndPackage,
         easyPayRechargeAmount: deposit,
         balanceDeductionAmount: deduction,
         receiver: orderReceiver(address),
@@ -502,13 +554,20 @@ function confirmMall(cod: boolean) {
     );
     if (created) {
       order.shopName = mallBaseInfo().shopName;
-      order.reductions = { couponReducePrice: q.coupon ? Math.min(q.coupon.amount, q.amountToPay + q.coupon.amount) : 0 };
+      order.reductions = { couponReducePrice: q.couponTaken, redPacketReducePrice: q.redPacketTaken };
+      if (q.extras.needBuyPreferentialCard || q.extras.needBuyAdditionalPackage) {
+        recordBoughtWithOrder(order, {
+          card: !!q.extras.needBuyPreferentialCard,
+          packageId: q.extras.needBuyAdditionalPackage ? (q.extras.additionalPackageId ?? '') : '',
+          usedOne: !!q.extras.needUseBuyWithOrderPreferentialCoupon && !q.redPacket,
+        }, now);
+      }
       for (const l of q.lines) {
         l.sku.stock -= l.bought + l.gifts;
         if (l.sku.promotion?.type === MALL_ACTIVITY.SECKILL) addPurchased(u.customerId, l.sku.skuId, l.bought);
         if (l.goodsCouponCode) updateMallGoodsCoupon(l.goodsCouponCode, { useStatus: 1 });
       }
-      if (q.coupon) useHeldCoupon(u.customerId, q.coupon.couponHistoryId);
+      for (const h of [q.coupon, q.redPacket]) if (h) useHeldCoupon(u.customerId, h.couponHistoryId);
       if (whole) markOrderPaid(order, 'customerAccount_pay', now);
       else if (cod) markOrderCashOnDelivery(order, now);
     }

@@ -5,7 +5,7 @@
 // takes the coupon and red packet from the chooser, offers online payment or cash on delivery, and
 // places the order: online orders go to the pay popup, cash-on-delivery orders to pay success.
 // Only the lines that went into the order leave the cart, and only once an order id came back.
-import { computed, reactive } from 'vue';
+import { computed, reactive, watch } from 'vue';
 import { $api } from '@/common/api';
 import { readUserinfo } from '@/common/loginRecord';
 import type { PayOrderInfo, PayScene } from '@/common/pay';
@@ -44,6 +44,10 @@ import {
 } from './mallOrderLines';
 import { codOffer } from './mallPayWays';
 import { useMallGather } from './mallGather';
+import { useMallCard } from './mallCardChoices';
+import { useSettlementChoices } from '@/home/settlement/settlementChoices';
+import { boughtWithOrder } from '@/home/settlement/takeoutOrderInfo/cardChoices';
+import { REFRESH_PAY_WAY } from '@/me/paySetting/paySettingState';
 
 export { CLEAR_SHOP_SIGN, clearOrderedLines } from './clearOrderedLines';
 import { CLEAR_SHOP_SIGN, clearOrderedLines } from './clearOrderedLines';
@@ -106,7 +110,6 @@ export function useMallSettlement(deps: { payPopup(): MallPayPopup | undefined; 
   const state = createSettlementRecord();
   const mall = reactive({
     couponInfo: {} as BenefitRecord,
-    selectedRedPacket: {} as BenefitRecord,
     unAvailableGoods: [] as UnAvailableEntry[],
     showGoodsChanged: false,
     showGoodsChangedDialog: false,
@@ -131,8 +134,18 @@ export function useMallSettlement(deps: { payPopup(): MallPayPopup | undefined; 
   const rounding = useRoundingChoices(state);
   const remarkShow = reactive({ remarkPopup: false });
   const remarks = useRemarkState(state, remarkShow, { mall: true });
+  const choices = useSettlementChoices(ctx, { bookTypeChange: (t) => bookTypeChange(t as 0 | 2), fullCreditWithPayTypeMutualExclusion: () => rounding.fullCreditWithPayTypeMutualExclusion() });
   const gathering = useMallGather({ shopId: () => state.shopId, revalidate: () => void goodOrderValidity(), onConfirmed: () => undefined });
   const validations = createLatestReply();
+  const cards = useMallCard({
+    state,
+    choices,
+    goodsList: () => settled.value.goodsList,
+    goodsCouponList: () => settled.value.goodsCouponList,
+    subtotal: () => price.value?.subtotalPrice ?? 0,
+    openRedPacketChooser: (extra) => openCouponChooser('redPacket', extra),
+  });
+  const { card } = cards;
   const customerId = () => text(readUserinfo()?.customerId);
   let stay: ReturnType<typeof setTimeout> | undefined;
   let lastTap = 0;
@@ -153,10 +166,18 @@ export function useMallSettlement(deps: { payPopup(): MallPayPopup | undefined; 
       bookType: state.bookType,
       cashOnDeliveryDiscountFlag: state.cashOnDeliveryDiscountFlag,
       couponInfo: mall.couponInfo,
-      selectedRedPacket: mall.selectedRedPacket,
+      selectedRedPacket: card.selectedRedPacket,
+      selectedPreferentialCoupon: card.selectedPreferentialCoupon,
+      cardAndPackagePrice: cards.prices.value.card + cards.prices.value.package,
     }),
   );
   const totalPrice = computed(() => price.value?.allPrice ?? 0);
+  // each benefit in use records the part of it the price took
+  watch(price, (r) => {
+    mall.couponInfo.useAfterAmount = r?.used.coupon;
+    card.selectedRedPacket.useAfterAmount = r?.used.redPacket;
+    card.selectedPreferentialCoupon.useAfterAmount = r?.used.preferentialCoupon;
+  });
   const expressFee = computed(() => num(state.shoppingCart.expressFee));
   const cod = computed(() =>
     codOffer({
@@ -493,7 +514,7 @@ export function useMallSettlement(deps: { payPopup(): MallPayPopup | undefined; 
         {
           condition: 'eq',
           propertyName: 'confirmOrderExtraParams',
-          val: JSON.stringify({ needBuyPreferentialCard: false, needBuyAdditionalPackage: false, additionalPackageId: '', needUseBuyWithOrderPreferentialCoupon: false, goodsCouponCodeList: goodsCouponCodeList(s.goodsCouponList) }),
+          val: JSON.stringify({ ...boughtWithOrder(state), goodsCouponCodeList: goodsCouponCodeList(s.goodsCouponList) }),
         },
       ],
       obj: s.goodsList.map(validationEntry),
@@ -506,7 +527,7 @@ export function useMallSettlement(deps: { payPopup(): MallPayPopup | undefined; 
         isImmediate.value,
         state.language,
         text(mall.couponInfo.couponCode),
-        text(mall.selectedRedPacket.couponCode),
+        text(card.selectedRedPacket.couponCode),
         '',
         bookingStart(),
         isImmediate.value,
@@ -591,7 +612,7 @@ export function useMallSettlement(deps: { payPopup(): MallPayPopup | undefined; 
     }
     void getCustomerInfo();
     if (state.bookType === 2) void checkUserCanGetVerCode();
-    if (totalPrice.value <= 0) {
+    if (totalPrice.value <= 0 && !cards.isSelectedPreferentialCardOrAdditionalPackage.value) {
       state.canPay = false;
       state.payErrorMsg = PAY_AMOUNT_WRONG;
     }
@@ -671,7 +692,7 @@ export function useMallSettlement(deps: { payPopup(): MallPayPopup | undefined; 
         return leave('订单金额有误');
       case 100008:
         mall.couponInfo = {};
-        mall.selectedRedPacket = {};
+        card.selectedRedPacket = {};
         showModal(COUPON_UNUSABLE);
         return;
       case 600005:
@@ -725,14 +746,13 @@ export function useMallSettlement(deps: { payPopup(): MallPayPopup | undefined; 
       if (!offer.shown) return;
       if (offer.disabledText) return closing(offer.disabledText);
     }
-    if (state.bookType === t && state.tempBookType === t && !state.wholeOrderDeduct) return;
     setPayType(t);
     // a pay way chosen ends paying the whole order from the balance
     rounding.fullCreditWithPayTypeMutualExclusion();
     void goodOrderValidity();
   }
 
-  function openCouponChooser(kind: 'coupon' | 'redPacket'): void {
+  function openCouponChooser(kind: 'coupon' | 'redPacket', extra: Record<string, unknown> = {}): void {
     const goodsValue = settled.value.totalInfo.totalPrice - settled.value.totalInfo.totalProcessFee;
     if (state.bookType === 2 && !state.cashOnDeliveryDiscountFlag) return;
     settlementBus.emit('openSelectCouponPopup', {
@@ -740,18 +760,40 @@ export function useMallSettlement(deps: { payPopup(): MallPayPopup | undefined; 
       goodsValue,
       couponType: kind,
       warehouseId: text(storedRecord<{ mallWarehouseId?: unknown }>(MALL_SHOP_INFO_KEY).mallWarehouseId),
-      selectedCouponCode: text((kind === 'coupon' ? mall.couponInfo : mall.selectedRedPacket).couponCode),
+      selectedCouponCode: text((kind === 'coupon' ? mall.couponInfo : card.selectedRedPacket).couponCode),
+      ...extra,
     });
+  }
+
+  /** The red-packet row: with an address and something to pay, or to change a red packet in use. */
+  function redPacketRowTap(): void {
+    const subtotal = price.value?.subtotalPrice ?? 0;
+    const amount = cards.flags.value.selectedRedPacketAmount;
+    if ((state.customerDefaultAddress.receiver && subtotal !== 0) || (subtotal === 0 && amount !== 0)) cards.jumpToRedPacket();
+  }
+
+  /** The block's pay-way radios: only a change of the marked way counts. */
+  function payRadioGroupChange(t: 0 | 2): void {
+    if (state.tempBookType !== t) choices.payRadioGroupChange(t);
+  }
+
+  /** The cash-on-delivery radio: refused in the closing dialog when it cannot be chosen. */
+  function codPaymentClick(): void {
+    if (state.tempBookType === 2) return;
+    const offer = cod.value;
+    if (!offer.shown) return;
+    if (offer.disabledText) return closing(offer.disabledText);
+    choices.payRadioGroupChange(2);
+  }
+
+  /** The pay-settings page tells of a new default pay way once when it closes. */
+  function toPaySetting(): void {
+    appBus.once(REFRESH_PAY_WAY, (record: unknown) => choices.payWayUpdateByPaySettingPage(record as never));
+    void $Router.push({ name: 'paySetting' });
   }
 
   const onChooseCoupon: BusHandler = (answer) => {
     mall.couponInfo = { ...((answer as { item?: BenefitRecord })?.item ?? {}) };
-    void goodOrderValidity();
-  };
-  const onChooseRedPacket: BusHandler = (answer) => {
-    const a = answer as { type?: unknown; item?: BenefitRecord } | undefined;
-    if (!a?.type) return;
-    mall.selectedRedPacket = { ...(a.item ?? {}) };
     void goodOrderValidity();
   };
   const onMaxAmount: BusHandler = (p) => {
@@ -892,7 +934,7 @@ export function useMallSettlement(deps: { payPopup(): MallPayPopup | undefined; 
         tablewareNum: state.isTakeOutShop ? 1 : null,
         couponCode: text(mall.couponInfo.couponCode),
         couponId: text(mall.couponInfo.couponId),
-        ...(mall.selectedRedPacket.couponCode ? { redPacketCode: text(mall.selectedRedPacket.couponCode), redPacketId: text(mall.selectedRedPacket.couponId) } : {}),
+        ...(card.selectedRedPacket.couponCode ? { redPacketCode: text(card.selectedRedPacket.couponCode), redPacketId: text(card.selectedRedPacket.couponId) } : {}),
         deliveryAllowanceCode: '',
         deliveryAllowanceId: '',
         needMealPickupCode: false,
@@ -902,10 +944,7 @@ export function useMallSettlement(deps: { payPopup(): MallPayPopup | undefined; 
       easyPayRechargeAmount: newDepositBalance.value,
       foodTakeoutOrderDetailList: s.goodsList.map(detailLine),
       confirmOrderExtraParams: {
-        needBuyPreferentialCard: false,
-        needBuyAdditionalPackage: false,
-        additionalPackageId: '',
-        needUseBuyWithOrderPreferentialCoupon: false,
+        ...boughtWithOrder(state),
         wholeOrderDeduct: state.wholeOrderDeduct,
         payPassword: state.wholeOrderDeduct && password ? Encrypt(password) : '',
         goodsCouponCodeList: goodsCouponCodeList(s.goodsCouponList),
@@ -1071,7 +1110,7 @@ export function useMallSettlement(deps: { payPopup(): MallPayPopup | undefined; 
       loadShoppingCartInfo: () => undefined,
       getSuitableShippingAddress: () => address.getSuitableShippingAddress(),
       getEPAndBDSetting: async () => undefined,
-      getSettlementPreferentialCardInfo: async () => undefined,
+      getSettlementPreferentialCardInfo: () => cards.getSettlementPreferentialCardInfo(),
       getGoodsByPriceRange: (diff: number) => gathering.getGoodsByPriceRange(diff),
       back: () => void $Router.back(),
     } satisfies SettlementOps);
@@ -1079,7 +1118,7 @@ export function useMallSettlement(deps: { payPopup(): MallPayPopup | undefined; 
     listen(appBus, USE_NEW_ADDRESS_EVENT, address.onUseNewAddress as BusHandler);
     listen(appBus, 'refreshMaxCouponDisAmount', onMaxAmount);
     settlementBus.on('chooseCoupon', onChooseCoupon);
-    settlementBus.on('chooseRedPacket', onChooseRedPacket);
+    cards.subscribe();
     void address.getShippingAddress();
     void loadCart();
     void getShopInfo();
@@ -1090,6 +1129,7 @@ export function useMallSettlement(deps: { payPopup(): MallPayPopup | undefined; 
     void loadRoundingDescription();
     void checkHasSetPayPassword();
     void getShopRemarkConfig();
+    void cards.getSettlementPreferentialCardInfo();
     void remarks.getRemarkTags();
     void remarks.getRemarkTipKeywords();
     stay = setTimeout(() => leave('当前页面停留时间过长,请重新下单'), STAY_SECONDS * 1000);
@@ -1114,7 +1154,7 @@ export function useMallSettlement(deps: { payPopup(): MallPayPopup | undefined; 
     clearTimeout(stay);
     for (const [name, h] of listeners.splice(0)) appBus.off(name, h);
     settlementBus.off('chooseCoupon', onChooseCoupon);
-    settlementBus.off('chooseRedPacket', onChooseRedPacket);
+    cards.unsubscribe();
     const name = state.fromPageInfo.name || String(Date.now());
     appBus.emit('showShoppingBasket' + name, true);
     appBus.emit('reloadShoppingCartInfoVer' + name, { hasUnAvailableSku: state.hasUnAvailableSku });
@@ -1171,6 +1211,13 @@ export function useMallSettlement(deps: { payPopup(): MallPayPopup | undefined; 
     orderRecord,
     bookTypeChange,
     openCouponChooser,
+    redPacketRowTap,
+    payRadioGroupChange,
+    codPaymentClick,
+    toPaySetting,
+    choices,
+    cards,
+    card,
     submitTap,
     validateConfirmPay,
     confirmOrderDialog,

@@ -96,6 +96,12 @@ export type BlockEmit = <K extends keyof TakeoutOrderInfoEvents>(event: K, ...ar
 
 export const TABLEWARE_CHOICES = ['1份', '2份', '3份', '4份', '5份', '6份', '7份', '8份', '9份', '10份', '10份或以上'] as const;
 export const HIDE_PAY_BUBBLE_KEY = 'hidePayBubble';
+/** Whether the pay-way hint bubble shows: only the first time a settlement block shows on the device. */
+export function firstPayBubble(): boolean {
+  if (getStorageSync(HIDE_PAY_BUBBLE_KEY)) return false;
+  setStorageSync(HIDE_PAY_BUBBLE_KEY, 1);
+  return true;
+}
 export const FULL_SHIPPING_EXPLAIN = '满减配送费活动只减免配送费金额，配送费最低减免至P0';
 
 const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
@@ -488,9 +494,7 @@ export function useTakeoutOrderInfo(props: TakeoutOrderInfoProps, emit: BlockEmi
   }
 
   function hidePayBubble(): void {
-    if (getStorageSync(HIDE_PAY_BUBBLE_KEY)) return;
-    setStorageSync(HIDE_PAY_BUBBLE_KEY, 1);
-    state.show.payBubble = true;
+    if (firstPayBubble()) state.show.payBubble = true;
   }
 
   const goodsList = computed(() => annotateGoodsList(props.shoppingCart));
