@@ -1093,6 +1093,21 @@ export function useMallSettlement(deps: { payPopup(): MallPayPopup | undefined; 
     listeners.push([name, h]);
   }
 
+  // the other concerns reach the page's operations through the context
+  Object.assign(page, {
+    goodOrderValidity,
+    getShopReservationTimeLimit,
+    bookingGoodsChooseAppointment,
+    handleClickImmediateDelivery,
+    checkShoppingCart: loadCart,
+    loadShoppingCartInfo: () => undefined,
+    getSuitableShippingAddress: () => address.getSuitableShippingAddress(),
+    getEPAndBDSetting: async () => undefined,
+    getSettlementPreferentialCardInfo: () => cards.getSettlementPreferentialCardInfo(),
+    getGoodsByPriceRange: (diff: number) => gathering.getGoodsByPriceRange(diff),
+    back: () => void $Router.back(),
+  } satisfies SettlementOps);
+
   function load(query: { fromPageInfo?: unknown } = {}): void {
     const from = query.fromPageInfo;
     state.fromPageInfo = from && typeof from === 'object' ? (from as { name?: string }) : {};
@@ -1101,19 +1116,6 @@ export function useMallSettlement(deps: { payPopup(): MallPayPopup | undefined; 
       void $Router.back();
       return;
     }
-    Object.assign(page, {
-      goodOrderValidity,
-      getShopReservationTimeLimit,
-      bookingGoodsChooseAppointment,
-      handleClickImmediateDelivery,
-      checkShoppingCart: loadCart,
-      loadShoppingCartInfo: () => undefined,
-      getSuitableShippingAddress: () => address.getSuitableShippingAddress(),
-      getEPAndBDSetting: async () => undefined,
-      getSettlementPreferentialCardInfo: () => cards.getSettlementPreferentialCardInfo(),
-      getGoodsByPriceRange: (diff: number) => gathering.getGoodsByPriceRange(diff),
-      back: () => void $Router.back(),
-    } satisfies SettlementOps);
     listen(appBus, REFRESH_ADDRESS_EVENT, address.onRefreshAddress as BusHandler);
     listen(appBus, USE_NEW_ADDRESS_EVENT, address.onUseNewAddress as BusHandler);
     listen(appBus, 'refreshMaxCouponDisAmount', onMaxAmount);
