@@ -247,3 +247,26 @@ function orderObj(customerId: string, extra: Record<string, unknown>) {
     confirmOrderExtraParams: { wholeOrderDeduct: false, goodsCouponCodeList: [], goodsCouponProcessInfoList: [], ...extra },
   };
 }
+
+describe('the delivery allowance of a mall order', () => {
+  it('picks the allowance that takes most off the fee left, and charges the order with the one named', () => {
+    // two cherries at 110: below free delivery, the fee of 49 is left
+    const v = validate([entry(I.cherries, 2)]);
+    expect(v.result.deliveryAllowanceCheckInfo).toMatchObject({ hasAllowance: true, deliveryAllowance: 2000 });
+    const code = v.result.deliveryAllowanceCheckInfo.deliveryAllowanceCode as string;
+    // free delivery leaves nothing to take
+    expect(validate([entry(I.rice, 1)]).result.deliveryAllowanceCheckInfo).toMatchObject({ hasAllowance: false, deliveryAllowance: 0 });
+
+    const cherries = [{ skuId: I.cherries, goodId: mallSku(I.cherries)!.goodsId, quantity: 2, goodPrice: mallSku(I.cherries)!.marketPrice }];
+    const withAllowance = (key: string) => {
+      const obj = { ...orderObj(JUAN, {}), foodTakeoutOrderDetailList: cherries, foodTakeoutOrderSupplement: { couponCode: '', deliveryAllowanceCode: code }, submissionKey: key };
+      return call('/foodTakeOutOrder/confirmTakeoutOrder', { obj }, juan);
+    };
+    const r = withAllowance('al-1');
+    expect(r.code).toBe(1);
+    const o = listOrders(JUAN).find((x) => x.foodTakeoutOrderId === String(r.result).split(',')[0])!;
+    expect(o.amountPayable).toBe(2 * mallSku(I.cherries)!.marketPrice + 4900 - 2000);
+    // spent: a second order cannot name it
+    expect(withAllowance('al-2').code).toBe(100008);
+  });
+});

@@ -12,7 +12,7 @@ import { bodyOf, text } from './account';
 import { answerFirst, mallSkuView } from './mallCart';
 import { addressesOf, shippingAddressOf } from './address';
 import { distanceMetres, orderExtrasOf, pricedExtras, timeLimitsOf, type OrderExtras } from './settlement';
-import { chosenBenefit, usableBenefits } from './settlementBenefits';
+import { allowanceSaving, chosenBenefit, usableBenefits } from './settlementBenefits';
 import { cardOfferReply } from './settlementOptions';
 import { recordBoughtWithOrder } from '../fixtures/preferentialCard';
 import type { ServerShop } from '../fixtures/shops';
@@ -306,6 +306,10 @@ export interface MallQuote {
   redPacketTaken: number;
   /** the card and add-on package bought with the order */
   cardAndPackage: number;
+  /** the delivery fee left after one-price delivery, before an allowance */
+  feeLeft: number;
+  /** the delivery allowance named, with what it took off the fee */
+  allowance?: { held: ServerHeldCoupon; taken: number };
   extras: OrderExtras;
   /** what the customer pays (centavos), when inside the area */
   amountToPay: number;
@@ -327,7 +331,7 @@ export function priceMallOrder(
   goodsCoupons: { code: string; processing: unknown[] }[],
   at: { lat: number; lng: number } | undefined,
   couponCode: string,
-  more: { redPacketCode?: string; extras?: OrderExtras } = {},
+  more: { redPacketCode?: string; extras?: OrderExtras; allowanceCode?: string } = {},
 ): MallQuote | ApiReply {
   const lines: PricedMallLine[] = [];
   const seen = new Set<string>();
@@ -367,7 +371,13 @@ export function priceMallOrder(
   if (isReply(extras)) return extras;
   const fee = Math.max(deliveryFee, 0);
   const feeLeft = onePrice.enough ? 0 : fee;
-  const beforeCoupon = goodsValue + feeLeft;
+  let allowance: MallQuote['allowance'];
+  if (more.allowanceCode) {
+    const h = chosenBenefit(customerId, more.allowanceCode, 'allowance', MALL_SHOP_ID, goodsValue);
+    if (!h || h.useStatus !== 0) return fail('优惠券不可用', 100008);
+    allowance = { held: h, taken: Math.min(allowanceSaving(h, feeLeft), feeLeft) };
+  }
+  const beforeCoupon = goodsValue + feeLeft - (allowance?.taken ?? 0);
   // the smaller of coupon and red packet goes first; together they take at most what is left
   const C = coupon?.amount ?? 0;
   const Q = redPacket?.amount ?? extras.cardRedPacket;
@@ -390,6 +400,8 @@ export function priceMallOrder(
     redPacketTaken,
     cardAndPackage: extras.cardAndPackage,
     extras: more.extras ?? {},
+    feeLeft,
+    allowance,
     amountToPay,
     discount: atMarket + fee - (amountToPay - extras.cardAndPackage),
   };
@@ -398,6 +410,27 @@ export function priceMallOrder(
 /** Whether the customer has had a mall order that was paid or delivered for cash (cash on delivery needs one). */
 function hadMallOrder(customerId: string): boolean {
   return listOrders(customerId).some((o) => o.kind === 'mall' && (o.payStatus === 1 || o.bookType === 2) && o.orderStatus !== 8 && o.orderStatus !== 9);
+}
+
+/** The allowance that takes most off the fee left, as the validation hands it to the page; none when nothing is left to take. */
+function bestAllowance(allowances: ServerHeldCoupon[], feeLeft: number, onePriceFree: boolean): Record<string, unknown> {
+  let best: { h: ServerHeldCoupon; saving: number } | undefined;
+  for (const h of allowances) {
+    const saving = Math.min(allowanceSaving(h, feeLeft), feeLeft);
+    if (saving > 0 && (!best || saving > best.saving)) best = { h, saving };
+  }
+  if (!best) return { hasAllowance: false, hasReduceAllDeliveryFee: onePriceFree || feeLeft === 0, deliveryAllowance: 0 };
+  const rule = record(parse(couponTemplate(best.h.couponId)?.additionalRule ?? ''));
+  const free = Number(rule.type) === 0;
+  return {
+    hasAllowance: true,
+    hasReduceAllDeliveryFee: best.saving >= feeLeft,
+    deliveryAllowance: best.saving,
+    deliveryAllowanceInfo: free ? 'free' : `-₱${best.saving / 100}`,
+    deliveryAllowanceCode: best.h.couponCode,
+    deliveryAllowanceId: best.h.couponId,
+    type: Number(rule.type),
+  };
 }
 
 // ---- the validation ----
@@ -424,7 +457,8 @@ answerFirst('/good/goodOrderValidity', (req) => {
   if (isReply(q)) return q;
   if (num(bookType) === 2 && !hadMallOrder(u.customerId)) return fail('您好，新用户首次下单仅限使用线上支付，您的首单成功后即可激活货到付款功能。', MALL_FIRST_ORDER_COD);
   const coupons = mallOrderCoupons(u.customerId).filter((h) => q.goodsValue >= h.useThreshold);
-  const redPackets = usableBenefits(u.customerId, MALL_SHOP_ID, q.goodsValue).redPackets;
+  const benefits = usableBenefits(u.customerId, MALL_SHOP_ID, q.goodsValue);
+  const redPackets = benefits.redPackets;
   return ok({
     inShopDeliveryAreaFee: q.deliveryFee,
     shopToCustomerDistance: Math.max(q.distance, 0),
@@ -436,7 +470,7 @@ answerFirst('/good/goodOrderValidity', (req) => {
     canUseRedPacket: redPackets.length > 0,
     maxRedPacketDisAmount: redPackets.reduce((m, h) => Math.max(m, h.amount), 0),
     canUseRedPacketCount: redPackets.length,
-    deliveryAllowanceCheckInfo: { hasAllowance: false, hasReduceAllDeliveryFee: !!q.onePrice.enough, deliveryAllowance: 0 },
+    deliveryAllowanceCheckInfo: bestAllowance(benefits.allowances, q.feeLeft, !!q.onePrice.enough),
     promotionNotMeetReason: q.onePrice.nextLevel ? { freeShipping: { diff: q.onePrice.nextLevel.diffUseThreshold } } : {},
     businessDeliveryNeedHideCOD: !mallSettlementShop().isCashOnDelivery,
     isNeedCalcPeakPeriodByDeliveryFee: objs[5] === true,
@@ -482,7 +516,7 @@ function confirmMall(cod: boolean) {
       codes.map((code) => ({ code, processing: couponProcessing.filter((p) => text(p.couponCode) === code) })),
       { lat: address.latitude, lng: address.longitude },
       text(supplement.couponCode),
-      { redPacketCode: text(supplement.redPacketCode), extras: orderExtrasOf(extra) },
+      { redPacketCode: text(supplement.redPacketCode), extras: orderExtrasOf(extra), allowanceCode: text(supplement.deliveryAllowanceCode) },
     );
     if (isReply(q)) return q;
     if (cod) {
@@ -554,7 +588,11 @@ function confirmMall(cod: boolean) {
     );
     if (created) {
       order.shopName = mallBaseInfo().shopName;
-      order.reductions = { couponReducePrice: q.couponTaken, redPacketReducePrice: q.redPacketTaken };
+      order.reductions = {
+        couponReducePrice: q.couponTaken,
+        redPacketReducePrice: q.redPacketTaken,
+        ...(q.allowance ? { deliveryAllowanceReducePrice: q.allowance.taken, deliveryAllowanceId: q.allowance.held.couponHistoryId } : {}),
+      };
       if (q.extras.needBuyPreferentialCard || q.extras.needBuyAdditionalPackage) {
         recordBoughtWithOrder(order, {
           card: !!q.extras.needBuyPreferentialCard,
@@ -567,7 +605,7 @@ function confirmMall(cod: boolean) {
         if (l.sku.promotion?.type === MALL_ACTIVITY.SECKILL) addPurchased(u.customerId, l.sku.skuId, l.bought);
         if (l.goodsCouponCode) updateMallGoodsCoupon(l.goodsCouponCode, { useStatus: 1 });
       }
-      for (const h of [q.coupon, q.redPacket]) if (h) useHeldCoupon(u.customerId, h.couponHistoryId);
+      for (const h of [q.coupon, q.redPacket, q.allowance?.held]) if (h) useHeldCoupon(u.customerId, h.couponHistoryId);
       if (whole) markOrderPaid(order, 'customerAccount_pay', now);
       else if (cod) markOrderCashOnDelivery(order, now);
     }

@@ -1,4 +1,4 @@
-// The card, package and red packet of the mall order: what the coupon and red-packet rows say, what
+// The card, package and red packet of the mall order: what the red-packet row says, what
 // the chooser's answer and the card offer's tick change, and what validation and submission send.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
@@ -16,7 +16,7 @@ const ui = vi.hoisted(() => ({ showToast: vi.fn(), hideLoading: vi.fn(), showLoa
 vi.mock('@/shell/ui', () => ui);
 
 import { useMallSettlement, PAY_AMOUNT_WRONG } from '@/fresh/home/settlement/mallSettlementState';
-import { couponRowView, redPacketRowView } from '@/fresh/home/settlement/mallBenefitRows';
+import { redPacketLine } from '@/home/settlement/takeoutOrderInfo/lineStates';
 import { redPacketFlags, type CardChoiceState, type CardOfferFacts } from '@/home/settlement/takeoutOrderInfo/cardChoices';
 import { useMallCart } from '@/store/modules/mallCart';
 import { settlementBus } from '@/shell/bus';
@@ -52,38 +52,43 @@ const facts = (o: Partial<CardOfferFacts> = {}): CardOfferFacts => ({
   ...o,
 });
 
-describe('the red-packet and coupon rows', () => {
+describe('the red-packet row of the mall block', () => {
   const card = { price: 990 };
   it.each([
-    ['no address', { hasAddress: false }, choice(), facts({ canUseRedPacket: true }), { kind: 'grey', text: '选择地址后可选' }],
-    ['nothing to pay and no red packet', { subtotal: 0 }, choice(), facts({ canUseRedPacket: true }), { kind: 'grey', text: '暂不可用' }],
-    ['usable red packets', {}, choice(), facts({ canUseRedPacket: true, maxRedPacketDisAmount: 800 }), { kind: 'badge', text: '用红包立减', amount: 800 }],
-    ['a card on offer and no red packets held', {}, choice(), facts({ preferentialCard: card, preferentialCoupon: { amount: 500 } }), { kind: 'buyCard', amount: 500, logo: 'card' }],
-    ['a card on offer while red packets could be used', { canUseRedPacketCount: 2 }, choice(), facts({ preferentialCard: card }), { kind: 'empty' }],
-    ['only a package on offer', {}, choice(), facts({ additionalPackage: { packageList: [] }, preferentialCoupon: { amount: 500 } }), { kind: 'buyCard', amount: 500, logo: 'package' }],
+    ['no address', { hasReceiver: false }, choice(), facts({ canUseRedPacket: true }), { kind: 'grey', text: '选择地址后可选' }],
+    ['usable red packets', {}, choice(), facts({ canUseRedPacket: true, maxRedPacketDisAmount: 800 }), { kind: 'badge', text: '用红包立减8₱' }],
+    ['a card on offer and no red packets held', {}, choice(), facts({ preferentialCard: card, preferentialCoupon: { amount: 500 } }), { kind: 'card', text: '购卡立减₱5' }],
+    ['a card on offer while red packets could be used', { canUseRedPacketCount: 2 }, choice(), facts({ preferentialCard: card }), { kind: 'none', text: '' }],
+    ['only a package on offer', {}, choice(), facts({ additionalPackage: { packageList: [] }, preferentialCoupon: { amount: 500 } }), { kind: 'package', text: '购卡立减₱5' }],
     ['none at all', {}, choice(), facts(), { kind: 'grey', text: '暂无可用' }],
-    ['a red packet in use', {}, choice({ selectedRedPacket: { couponCode: 'R', amount: 300, useAfterAmount: 300 } }), facts({ canUseRedPacket: true }), { kind: 'used', amount: 300 }],
+    ['a red packet in use', {}, choice({ selectedRedPacket: { couponCode: 'R', amount: 300, useAfterAmount: 300 } }), facts({ canUseRedPacket: true }), { kind: 'red', text: '-₱3' }],
     [
       'the card bought and its red packet in use',
       {},
       choice({ isSelectedPreferentialCard: true, checked: { preferentialCard: true }, selectedPreferentialCoupon: { amount: 500, useAfterAmount: 500 } }),
       facts({ preferentialCard: card }),
-      { kind: 'used', amount: 500, logo: 'card' },
+      { kind: 'card', text: '-₱5' },
     ],
-  ])('red packet: %s', (_name, over, s, f, expected) => {
-    const view = redPacketRowView({ hasAddress: true, subtotal: 5000, flags: redPacketFlags(s, f), redPacket: s.selectedRedPacket, canUseRedPacket: f.canUseRedPacket, canUseRedPacketCount: 0, preferentialCoupon: f.preferentialCoupon ?? {}, ...over });
-    expect(view).toEqual(expected);
-  });
-
-  it.each([
-    ['no address', { hasAddress: false }, { kind: 'grey', text: '选择地址后可选' }],
-    ['no usable coupon', { canUseCoupon: false }, { kind: 'grey', text: '暂无可用' }],
-    ['nothing to pay', { subtotal: 0 }, { kind: 'grey', text: '暂不可用' }],
-    ['the best saving known', { maxCouponDisAmount: 1200 }, { kind: 'badge', text: '用券立减', amount: 1200 }],
-    ['coupons to choose', {}, { kind: 'red', text: '有可选择的优惠券' }],
-    ['a coupon in use', { coupon: { couponCode: 'C', amount: 1200, useAfterAmount: 800 } }, { kind: 'used', amount: 800 }],
-  ])('coupon: %s', (_name, over, expected) => {
-    expect(couponRowView({ hasAddress: true, canUseCoupon: true, subtotal: 5000, coupon: {}, maxCouponDisAmount: 0, ...over })).toEqual(expected);
+  ])('%s', (_name, over, s, f, expected) => {
+    const flags = redPacketFlags(s, f);
+    const line = redPacketLine({
+      hasReceiver: true,
+      redPacketUnavailable: false,
+      showCanUseRedPacketForDiscount: flags.showCanUseRedPacketForDiscount,
+      bestRedPacketDiscount: flags.bestRedPacketDiscount,
+      showBuyPreferentialCard: flags.showBuyPreferentialCard,
+      showBuyAdditionalPackage: flags.showBuyAdditionalPackage,
+      selectedRedPacketAmount: s.selectedRedPacket.amount ?? 0,
+      selectedRedPacketUseAfterAmount: s.selectedRedPacket.useAfterAmount,
+      canUseRedPacketCount: 0,
+      preferentialCouponAmount: f.preferentialCoupon?.amount ?? 0,
+      noneRedPacket: flags.noneRedPacket,
+      canUseRedPacket: f.canUseRedPacket,
+      selectedPreferentialCouponAmount: s.selectedPreferentialCoupon.amount ?? 0,
+      selectedPreferentialCouponUseAfterAmount: flags.selectedPreferentialCouponUseAfterAmount,
+      ...over,
+    });
+    expect(line).toEqual(expected);
   });
 });
 

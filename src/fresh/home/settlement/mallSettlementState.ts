@@ -26,7 +26,7 @@ import { useSettlementAddress } from '@/home/settlement/settlementAddress';
 import { createSettlementRecord } from '@/home/settlement/settlementRecord';
 import { pageTimeouts, type SettlementContext, type SettlementOps } from '@/home/settlement/settlementContext';
 import { bookedWindowStart, bookingDeliveryTime, localMillis } from '@/home/settlement/deliveryTime';
-import type { BenefitRecord, SettlementConfig, ShopInfo } from '@/home/settlement/settlementTypes';
+import type { BenefitRecord, DeliveryAllowanceChoice, SettlementConfig, ShopInfo } from '@/home/settlement/settlementTypes';
 import { useMallCart } from '@/store/modules/mallCart';
 import { useFreshTabbar } from '@/store/modules/freshTabbar';
 import { GOODS_API } from '@/store/modules/cart';
@@ -45,6 +45,7 @@ import {
 import { codOffer } from './mallPayWays';
 import { useMallGather } from './mallGather';
 import { useMallCard } from './mallCardChoices';
+import { adoptAllowance, type AllowanceMarks } from './mallAllowance';
 import { useSettlementChoices } from '@/home/settlement/settlementChoices';
 import { boughtWithOrder } from '@/home/settlement/takeoutOrderInfo/cardChoices';
 import { REFRESH_PAY_WAY } from '@/me/paySetting/paySettingState';
@@ -110,6 +111,11 @@ export function useMallSettlement(deps: { payPopup(): MallPayPopup | undefined; 
   const state = createSettlementRecord();
   const mall = reactive({
     couponInfo: {} as BenefitRecord,
+    /** the delivery allowance the server chose for the order */
+    deliveryAllowanceInfo: { deliveryAllowance: 0 } as DeliveryAllowanceChoice,
+    allowanceMarks: { afterReselectAddress: false, isConfirmGatherOrder: false, isSelectDeliveryTime: false } as AllowanceMarks,
+    /** the address the last validation answered for */
+    validatedAddressId: '' as unknown,
     unAvailableGoods: [] as UnAvailableEntry[],
     showGoodsChanged: false,
     showGoodsChangedDialog: false,
@@ -135,7 +141,10 @@ export function useMallSettlement(deps: { payPopup(): MallPayPopup | undefined; 
   const remarkShow = reactive({ remarkPopup: false });
   const remarks = useRemarkState(state, remarkShow, { mall: true });
   const choices = useSettlementChoices(ctx, { bookTypeChange: (t) => bookTypeChange(t as 0 | 2), fullCreditWithPayTypeMutualExclusion: () => rounding.fullCreditWithPayTypeMutualExclusion() });
-  const gathering = useMallGather({ shopId: () => state.shopId, revalidate: () => void goodOrderValidity(), onConfirmed: () => undefined });
+  const gathering = useMallGather({ shopId: () => state.shopId, revalidate: () => void goodOrderValidity(), onConfirmed: () => {
+      mall.allowanceMarks.isConfirmGatherOrder = true;
+    },
+  });
   const validations = createLatestReply();
   const cards = useMallCard({
     state,
@@ -169,6 +178,7 @@ export function useMallSettlement(deps: { payPopup(): MallPayPopup | undefined; 
       selectedRedPacket: card.selectedRedPacket,
       selectedPreferentialCoupon: card.selectedPreferentialCoupon,
       cardAndPackagePrice: cards.prices.value.card + cards.prices.value.package,
+      deliveryAllowance: mall.deliveryAllowanceInfo.deliveryAllowance,
     }),
   );
   const totalPrice = computed(() => price.value?.allPrice ?? 0);
@@ -177,6 +187,7 @@ export function useMallSettlement(deps: { payPopup(): MallPayPopup | undefined; 
     mall.couponInfo.useAfterAmount = r?.used.coupon;
     card.selectedRedPacket.useAfterAmount = r?.used.redPacket;
     card.selectedPreferentialCoupon.useAfterAmount = r?.used.preferentialCoupon;
+    mall.deliveryAllowanceInfo.useAfterAmount = r?.used.deliveryAllowance;
   });
   const expressFee = computed(() => num(state.shoppingCart.expressFee));
   const cod = computed(() =>
@@ -388,6 +399,7 @@ export function useMallSettlement(deps: { payPopup(): MallPayPopup | undefined; 
     if (state.currentChooseDeliveryTime === 0 && state.customerDefaultAddress.receiver) return;
     if (!windows().expected) return;
     chooseImmediate(0);
+    mall.allowanceMarks.isSelectDeliveryTime = true;
     void goodOrderValidity();
   }
 
@@ -396,6 +408,7 @@ export function useMallSettlement(deps: { payPopup(): MallPayPopup | undefined; 
     if (state.currentChooseDeliveryTime === 2 && state.customerDefaultAddress.receiver) return;
     if (!hasOffPeak()) return;
     chooseImmediate(2);
+    mall.allowanceMarks.isSelectDeliveryTime = true;
     void goodOrderValidity();
   }
 
@@ -434,6 +447,7 @@ export function useMallSettlement(deps: { payPopup(): MallPayPopup | undefined; 
     c.timeLimitIndex = index;
     c.oldDataIndex = dayIndex;
     state.modalName = null;
+    mall.allowanceMarks.isSelectDeliveryTime = true;
     void goodOrderValidity();
   }
 
@@ -603,6 +617,11 @@ export function useMallSettlement(deps: { payPopup(): MallPayPopup | undefined; 
     state.basicPromotionsVOs = Array.isArray(r.basicPromotionsVOs) ? (r.basicPromotionsVOs as { type?: number }[]).filter((p) => p?.type !== 19) as never[] : [];
     state.wipeZeroPromotionsVO = (r.wipeBasicPromotionsVO as never) ?? {};
     state.yikoujiaPromotion = (r.yikoujia as never) ?? {};
+    const marks = mall.allowanceMarks;
+    marks.afterReselectAddress = mall.validatedAddressId !== a.customerAddressId;
+    mall.deliveryAllowanceInfo = adoptAllowance(mall.deliveryAllowanceInfo, r.deliveryAllowanceCheckInfo, marks);
+    mall.validatedAddressId = a.customerAddressId;
+    Object.assign(marks, { afterReselectAddress: false, isConfirmGatherOrder: false, isSelectDeliveryTime: false });
     const diff = num(state.yikoujiaPromotion.nextLevel?.diffUseThreshold);
     if (diff > 0) void gathering.getGoodsByPriceRange(diff);
     state.userCashOnDeliveryBlacklist = r.userCashOnDeliveryBlacklist === true;
@@ -935,8 +954,8 @@ export function useMallSettlement(deps: { payPopup(): MallPayPopup | undefined; 
         couponCode: text(mall.couponInfo.couponCode),
         couponId: text(mall.couponInfo.couponId),
         ...(card.selectedRedPacket.couponCode ? { redPacketCode: text(card.selectedRedPacket.couponCode), redPacketId: text(card.selectedRedPacket.couponId) } : {}),
-        deliveryAllowanceCode: '',
-        deliveryAllowanceId: '',
+        deliveryAllowanceCode: text(mall.deliveryAllowanceInfo.deliveryAllowanceCode),
+        deliveryAllowanceId: text(mall.deliveryAllowanceInfo.deliveryAllowanceId),
         needMealPickupCode: false,
         ...(data ? { orderPromotionData: data } : {}),
       },
