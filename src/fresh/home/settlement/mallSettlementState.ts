@@ -114,6 +114,8 @@ export function useMallSettlement(deps: { payPopup(): MallPayPopup | undefined; 
     /** the delivery allowance the server chose for the order */
     deliveryAllowanceInfo: { deliveryAllowance: 0 } as DeliveryAllowanceChoice,
     allowanceMarks: { afterReselectAddress: false, isConfirmGatherOrder: false, isSelectDeliveryTime: false } as AllowanceMarks,
+    /** the sticky delivery line under the navigation bar */
+    isStickyTakeInfo: false,
     /** the address the last validation answered for */
     validatedAddressId: '' as unknown,
     unAvailableGoods: [] as UnAvailableEntry[],
@@ -805,6 +807,20 @@ export function useMallSettlement(deps: { payPopup(): MallPayPopup | undefined; 
     choices.payRadioGroupChange(2);
   }
 
+  /** Scrolling past 30 px pins the delivery line, once an address with a name, receiver and phone is in use. */
+  function setStickyTakeInfo(y: number): void {
+    const a = state.customerDefaultAddress;
+    if (!a.addressName || !a.receiver || !address.formattedPhone.value) return;
+    if (y > 30 && !mall.isStickyTakeInfo) mall.isStickyTakeInfo = true;
+    else if (y <= 30 && mall.isStickyTakeInfo) mall.isStickyTakeInfo = false;
+  }
+
+  /** The block's pick-up code switch. */
+  function handleChangeCheckPickCode(on: boolean): void {
+    card.checked.pickCode = on;
+    state.checked.pickCode = on;
+  }
+
   /** The pay-settings page tells of a new default pay way once when it closes. */
   function toPaySetting(): void {
     appBus.once(REFRESH_PAY_WAY, (record: unknown) => choices.payWayUpdateByPaySettingPage(record as never));
@@ -956,7 +972,7 @@ export function useMallSettlement(deps: { payPopup(): MallPayPopup | undefined; 
         ...(card.selectedRedPacket.couponCode ? { redPacketCode: text(card.selectedRedPacket.couponCode), redPacketId: text(card.selectedRedPacket.couponId) } : {}),
         deliveryAllowanceCode: text(mall.deliveryAllowanceInfo.deliveryAllowanceCode),
         deliveryAllowanceId: text(mall.deliveryAllowanceInfo.deliveryAllowanceId),
-        needMealPickupCode: false,
+        needMealPickupCode: state.checked.pickCode,
         ...(data ? { orderPromotionData: data } : {}),
       },
       isNeedCalcPeakPeriodByDeliveryFee: state.isNeedCalcPeakPeriodByDeliveryFee,
@@ -1236,6 +1252,8 @@ export function useMallSettlement(deps: { payPopup(): MallPayPopup | undefined; 
     payRadioGroupChange,
     codPaymentClick,
     toPaySetting,
+    handleChangeCheckPickCode,
+    setStickyTakeInfo,
     choices,
     cards,
     card,
