@@ -74,6 +74,16 @@ describe('the pick-up code and the pay-settings page', () => {
   });
 
   it.each([
+    ['a take-out shop: the tableware chosen', true, 3, 4],
+    ['the mall shop: none', false, 3, null],
+  ])('sends the tableware count: %s', async (_name, takeOut, index, sent) => {
+    const p = await page();
+    p.state.isTakeOutShop = takeOut;
+    p.mall.tablewarepIndex = index;
+    expect((p.orderRecord() as { foodTakeoutOrderSupplement: { tablewareNum: unknown } }).foodTakeoutOrderSupplement.tablewareNum).toBe(sent);
+  });
+
+  it.each([
     ['cash on delivery where the shop takes it', { bookType: 2, payType: 'COD' }, true, 2],
     ['cash on delivery where the shop does not: online', { bookType: 2, payType: '' }, false, 0],
     ['online', { bookType: 0, payType: 'GCash' }, true, 0],

@@ -114,6 +114,8 @@ export function useMallSettlement(deps: { payPopup(): MallPayPopup | undefined; 
     /** the delivery allowance the server chose for the order */
     deliveryAllowanceInfo: { deliveryAllowance: 0 } as DeliveryAllowanceChoice,
     allowanceMarks: { afterReselectAddress: false, isConfirmGatherOrder: false, isSelectDeliveryTime: false } as AllowanceMarks,
+    /** the tableware choice, when the shop is a take-out shop */
+    tablewarepIndex: 0,
     /** the sticky delivery line under the navigation bar */
     isStickyTakeInfo: false,
     /** the address the last validation answered for */
@@ -966,7 +968,7 @@ export function useMallSettlement(deps: { payPopup(): MallPayPopup | undefined; 
         creator: '',
         updateTime: '',
         updator: '',
-        tablewareNum: state.isTakeOutShop ? 1 : null,
+        tablewareNum: state.isTakeOutShop ? mall.tablewarepIndex + 1 : null,
         couponCode: text(mall.couponInfo.couponCode),
         couponId: text(mall.couponInfo.couponId),
         ...(card.selectedRedPacket.couponCode ? { redPacketCode: text(card.selectedRedPacket.couponCode), redPacketId: text(card.selectedRedPacket.couponId) } : {}),
