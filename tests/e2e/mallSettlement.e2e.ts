@@ -310,6 +310,13 @@ describe('mall settlement', () => {
     const offer = page.locator(`${SETTLEMENT} [data-testid=preferential-card]`).first();
     await offer.waitFor();
     expect(await page.locator(`${SETTLEMENT} [data-testid=red-packet-row]`).innerText()).toMatch(/用红包立减|购卡立减/);
+    // the card's rules, as rich text through the sanitiser
+    await offer.getByTestId('card-rule').tap();
+    const rules = page.locator(`${top} [data-testid=rule-popup]`);
+    await rules.getByText('省钱卡使用说明').waitFor();
+    expect(await rules.locator('script').count()).toBe(0);
+    await rules.locator('.van-popup__close-icon').tap();
+    await rules.waitFor({ state: 'hidden' });
     const calls = (await received('/good/goodOrderValidity')).length;
     await offer.tap();
     const asked = page.locator(`${top} .van-dialog`).filter({ hasText: '省钱红包已到账，是否立即使用？' });
