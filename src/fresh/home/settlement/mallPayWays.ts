@@ -52,3 +52,18 @@ export function codOffer(i: CodOfferInput): CodOffer {
   if (codOverLimit(i.amount, i.limit)) return { shown: true, disabledText: COD_OVER_LIMIT_TEXT };
   return { shown: true, disabledText: '' };
 }
+
+/** Why a cash-on-delivery order asks for the receiver's phone code, by the check's `type`. */
+export function verCodeReason(type: unknown): string {
+  switch (Number(type)) {
+    case 1:
+    case 2:
+      return '您近期货到付款订单数或金额较少，为了给您提供更好的服务需验证收货人手机号';
+    case 3:
+      return '该订单金额超过您平均消费金额，为了给您提供更好的服务需验证收货人手机号';
+    case 4:
+      return '您上次货到付款订单收货较慢，为了给您提供更好的服务需验证收货人手机号';
+    default:
+      return '';
+  }
+}
