@@ -91,10 +91,14 @@ describe('the pick-up code and the pay-settings page', () => {
     const p = await page();
     p.state.shopInfo = { ...p.state.shopInfo, isCashOnDelivery: takesCod };
     p.state.settlementConfig = { bookType: [{ value: 0 }, { value: 2 }] } as never;
+    const taken = vi.spyOn(p.choices, 'payWayUpdateByPaySettingPage');
+    p.toPaySetting();
     p.toPaySetting();
     expect(router.push).toHaveBeenCalledWith({ name: 'paySetting' });
     appBus.emit('refreshPayWay', record);
     expect([p.state.bookType, p.state.tempBookType]).toEqual([expected, expected]);
+    // opened twice, told once: taken once
+    expect(taken).toHaveBeenCalledTimes(1);
     if (record.payType) expect(p.state.defaultPayWay).toBe(record.payType);
     // heard once only
     appBus.emit('refreshPayWay', { bookType: 0, payType: 'ali' });

@@ -824,8 +824,11 @@ export function useMallSettlement(deps: { payPopup(): MallPayPopup | undefined; 
   }
 
   /** The pay-settings page tells of a new default pay way once when it closes. */
+  const onPayWayRefresh: BusHandler = (record) => choices.payWayUpdateByPaySettingPage(record as never);
   function toPaySetting(): void {
-    appBus.once(REFRESH_PAY_WAY, (record: unknown) => choices.payWayUpdateByPaySettingPage(record as never));
+    // one answer per visit, however often the page was opened
+    appBus.off(REFRESH_PAY_WAY, onPayWayRefresh);
+    appBus.once(REFRESH_PAY_WAY, onPayWayRefresh);
     void $Router.push({ name: 'paySetting' });
   }
 
@@ -1194,6 +1197,7 @@ export function useMallSettlement(deps: { payPopup(): MallPayPopup | undefined; 
     for (const [name, h] of listeners.splice(0)) appBus.off(name, h);
     settlementBus.off('chooseCoupon', onChooseCoupon);
     cards.unsubscribe();
+    appBus.off(REFRESH_PAY_WAY, onPayWayRefresh);
     const name = state.fromPageInfo.name || String(Date.now());
     appBus.emit('showShoppingBasket' + name, true);
     appBus.emit('reloadShoppingCartInfoVer' + name, { hasUnAvailableSku: state.hasUnAvailableSku });
