@@ -14,7 +14,7 @@ import type { ServerUser } from '../fixtures/users';
 import { findAddOn, findGoods, menuOf } from '../fixtures/goods';
 import { heldCouponOf, useHeldCoupon } from '../fixtures/coupons';
 import { EASY_PAY, SHOP_SETTLEMENT } from '../fixtures/settlement';
-import { createOrder, findOrderById, listOrders, markOrderCashOnDelivery, markOrderPaid, type OrderLine, type ServerOrder } from '../fixtures/orders';
+import { createOrder, findOrderById, orderReceiver, listOrders, markOrderCashOnDelivery, markOrderPaid, type OrderLine, type ServerOrder } from '../fixtures/orders';
 import { authed, text } from './account';
 import { addressesOf } from './address';
 import { distanceMetres, isFirstOrder, lastTakeoutQuote, orderExtrasOf, priceTakeoutRequest, PRICE_CHANGED_CODE, type GoodsEntry } from './settlement';
@@ -290,15 +290,7 @@ function confirm(cod: boolean): Handler {
         discountAmount,
         easyPayRechargeAmount: deposit,
         balanceDeductionAmount: deduction,
-        receiver: {
-          receiverName: address.receiver,
-          receiverPhone: address.mobile,
-          receiverAddressName: address.addressName,
-          receiverDetailAddress: address.detailAddress,
-          receiverDetailInfo: address.detailInfo,
-          lat: address.latitude,
-          lng: address.longitude,
-        },
+        receiver: orderReceiver(address),
         isImmediateDelivery: obj.isImmediateDelivery === true,
         bookingDeliveryTime: obj.isImmediateDelivery === true ? '' : text(obj.bookingDeliveryTime),
         memo: text(obj.memo),

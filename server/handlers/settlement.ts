@@ -391,7 +391,7 @@ export function orderExtrasOf(source: unknown): OrderExtras {
  * holds none, a package only for a card holder and only one of the packages on offer. The red packet
  * they bring may be used on the order at once when no held red packet is chosen.
  */
-function pricedExtras(customerId: string, x: OrderExtras | undefined, redPacketChosen: boolean): { cardAndPackage: number; cardRedPacket: number } | ApiReply {
+export function pricedExtras(customerId: string, x: OrderExtras | undefined, redPacketChosen: boolean): { cardAndPackage: number; cardRedPacket: number } | ApiReply {
   if (!x) return { cardAndPackage: 0, cardRedPacket: 0 };
   const holds = !!heldCardOf(customerId);
   let cardAndPackage = 0;
