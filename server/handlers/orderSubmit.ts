@@ -274,7 +274,9 @@ function confirm(cod: boolean): Handler {
       goodsAmount += sku.marketPrice;
     }
     const freight = priced.deliveryFee;
-    const discountAmount = goodsAmount + packageAmount + freight - P;
+    // the card or package bought with the order is charged on top; it is no discount taken back
+    const boughtWithOrderAmount = priced.cardAndPackage;
+    const discountAmount = goodsAmount + packageAmount + freight + boughtWithOrderAmount - P;
     if (discountAmount < 0) return fail('金额有误，请重新下单', 0);
 
     const { order, created } = createOrder(
@@ -288,6 +290,7 @@ function confirm(cod: boolean): Handler {
         packageAmount,
         freightPayable: freight,
         discountAmount,
+        boughtWithOrderAmount,
         easyPayRechargeAmount: deposit,
         balanceDeductionAmount: deduction,
         receiver: orderReceiver(address),

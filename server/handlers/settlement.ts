@@ -419,6 +419,8 @@ export interface PricedTakeout {
   distance: number;
   /** the fee inside the delivery area, -1 outside */
   deliveryFee: number;
+  /** what the preferential card or add-on package bought with the order costs (in the price) */
+  cardAndPackage: number;
   /** the price, when the address lies inside the area */
   price?: OrderPrice;
   /** the customer's coupons, red packets and allowances this order may use */
@@ -468,6 +470,7 @@ export function priceTakeoutRequest(r: TakeoutPriceRequest): PricedTakeout | Api
     wipeFrom,
     distance,
     deliveryFee,
+    cardAndPackage: extras.cardAndPackage,
     benefits: usableBenefits(r.customerId, shop.shopId, goodsValue),
     saleTimeGoodsIds: goods.filter((g) => g.saleTimeRange).map((g) => g.goodsId),
   };
