@@ -13,6 +13,7 @@ import { cipherSettings } from '@/common/config/cipherDefaults';
 import { clearStorageSync, setStorageSync } from '@/shell/storage';
 import { createManualNetwork, setNetworkProvider } from '@/shell/network';
 import { setSystemInfoOverrides } from '@/shell/system';
+import { firstScreenDrawn, holdUntilFirstScreen } from '@/shell/firstScreen';
 import { startStandIn, type StandIn } from './standIn';
 
 let backend: StandIn;
@@ -301,6 +302,30 @@ describe('giving the main thread back', () => {
       await Promise.allSettled(calls);
       expect(sent).toHaveBeenCalledTimes(2);
       expect((await backend.received('/yield/a')).length + (await backend.received('/yield/b')).length).toBe(2);
+    } finally {
+      vi.unstubAllGlobals();
+      sent.mockRestore();
+    }
+  });
+
+  it('while the boot holds work back for the first screen, its calls leave at once; once it is drawn, calls yield again', async () => {
+    const turns: (() => void)[] = [];
+    const sent = vi.spyOn(globalThis, 'fetch');
+    vi.stubGlobal('scheduler', { yield: () => new Promise<void>((r) => turns.push(r)) });
+    try {
+      holdUntilFirstScreen();
+      const first = $api.commonFromNoloading('/yield/first', { n: 1 });
+      await vi.waitFor(() => expect(sent).toHaveBeenCalledTimes(1));
+      expect(turns).toHaveLength(0);
+      await first.catch(() => undefined);
+      firstScreenDrawn();
+      const later = $api.commonFromNoloading('/yield/later', { n: 2 });
+      await vi.waitFor(() => expect(turns).toHaveLength(1));
+      expect(sent).toHaveBeenCalledTimes(1);
+      turns.splice(0).forEach((go) => go());
+      await later.catch(() => undefined);
+      expect(sent).toHaveBeenCalledTimes(2);
+      expect((await backend.received('/yield/first')).length + (await backend.received('/yield/later')).length).toBe(2);
     } finally {
       vi.unstubAllGlobals();
       sent.mockRestore();
