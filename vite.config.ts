@@ -230,6 +230,8 @@ export default defineConfig(({ command, mode }) => {
       precompress(),
     ],
     define: {
+      // every component is written with setup(): Vue's options API stays out of the build
+      __VUE_OPTIONS_API__: false,
       // texts are read from the table directly, so the i18n message compiler and legacy API stay out
       __VUE_I18N_FULL_INSTALL__: false,
       __VUE_I18N_LEGACY_API__: false,
