@@ -190,7 +190,7 @@ function pageTable(early: string[]): Plugin {
       const table = files.filter((f) => first.has(f)).map((f) => `${JSON.stringify(f)}: () => import(${JSON.stringify(f)})`);
       const rest = JSON.stringify(files.filter((f) => !first.has(f)));
       table.push(`...Object.fromEntries(${rest}.map((f) => [f, () => (${later})().then((m) => m.default[f]())]))`);
-      return { code: code.replace(MARKED, `{\n${table.join(',\n')}\n}`).replace(AHEAD, `${later}()`), map: null };
+      return { code: code.replace(MARKED, `{\n${table.join(',\n')}\n}`).replace(AHEAD, `(${later})()`), map: null };
     },
   };
 }
