@@ -300,4 +300,31 @@ describe('mall settlement', () => {
     await page.locator(`${SETTLEMENT} [data-testid=submit-bar]`).getByText('₱810').waitFor();
     expect(await page.locator(`${SETTLEMENT} [data-testid=one-price-note]`).innerText()).toBe('(恭喜您，成功参与免配送费活动)');
   });
+
+  it('the payment password: a wrong one empties the boxes with a notice, delete takes one digit, the right one places the order once', async () => {
+    const page = await openSettlement();
+    await page.locator(`${SETTLEMENT} [data-testid=rounding-card][data-card-type="3"]`).tap();
+    await page.locator(`${SETTLEMENT} [data-testid=submit-order]`).tap();
+    await page.locator(`${top} [data-testid=full-credit-dialog] .van-dialog__confirm`).tap();
+    const keyboard = page.locator('[data-keyboard="payPassword"]');
+    const dots = () => keyboard.locator('[data-filled="yes"]').count();
+    const press = async (keys: string) => {
+      for (const k of keys) await keyboard.locator(`[data-key="${k}"]`).tap();
+    };
+    await press('000000');
+    await page.getByText('支付密码错误').waitFor();
+    await expect.poll(dots).toBe(0);
+    expect(await received('/foodTakeOutOrder/confirmTakeoutOrder')).toHaveLength(0);
+    await press('13579');
+    expect(await dots()).toBe(5);
+    await keyboard.locator('[data-key="delete"]').tap();
+    await expect.poll(dots).toBe(4);
+    await press('90');
+    await page.waitForSelector('[data-page="home/settlement/paySuccess"]:not(.is-hidden)');
+    const checks = await received('/foodTakeOutOrder/checkPayPassword');
+    expect(checks).toHaveLength(2);
+    // the password travels enciphered, never as the digits typed
+    expect(JSON.stringify(checks)).not.toContain('135790');
+    expect(await received('/foodTakeOutOrder/confirmTakeoutOrder')).toHaveLength(1);
+  });
 });

@@ -1,10 +1,11 @@
 // Paying one freight delivery order on a page of its own: the ways the provider setting enables plus
 // the wallet balance with the payment password; app, web and QR payments hand over, and a paid
 // check every 3 s carries the customer on to the result once the backend reports the order paid.
-import { computed, reactive } from 'vue';
+import { computed, reactive, toRef } from 'vue';
 import { $api } from '@/common/api';
 import { failedReplyData } from '@/common/types';
 import { Encrypt } from '@/common/util1';
+import { usePayPasswordEntry } from '@/component/zuv-popup/payPasswordEntry';
 import { wechatOrderInfoOfFucent } from '@/common/pay/payStrategies';
 import { isAllowedPayUrl } from '@/common/pay';
 import { appPaymentDriver } from '@/adapters/payment';
@@ -157,7 +158,7 @@ export function useFreightOrderPay() {
         setTimeout(() => void $Router.push({ name: 'meInfo' }), 2000);
       } else if (state.balance - state.amountPayable < 0) showToast({ title: '余额不足，请及时充值', icon: 'none' });
       else {
-        state.password = '';
+        entry.clear();
         state.mode = 1;
       }
       return;
@@ -201,10 +202,12 @@ export function useFreightOrderPay() {
     }
   }
 
-  function onDigit(d: string): void {
-    if (state.password.length < 6) state.password += d;
-    if (state.password.length === 6) void accountPay();
-  }
+  const entry = usePayPasswordEntry({
+    digits: toRef(state, 'password'),
+    submit: () => accountPay(),
+    whenFull: 'resend',
+    tries: { count: toRef(state, 'payPasswordErrorCount'), limit: PASSWORD_LIMIT, tooMany: () => setTimeout(() => void $Router.replaceAll({ name: 'order' }), 2000) },
+  });
 
   async function accountPay(): Promise<void> {
     showLoading({ title: '支付中', mask: true });
@@ -221,16 +224,9 @@ export function useFreightOrderPay() {
     } catch (e) {
       hideLoading();
       // every failure empties the boxes: no key sends the same six digits again
-      state.password = '';
-      if (failedReplyData(e)?.code === 600004) {
-        if (state.payPasswordErrorCount >= PASSWORD_LIMIT) {
-          showToast({ title: '密码错误次数过多，请稍后重试', icon: 'none', mask: true, duration: 2000 });
-          setTimeout(() => void $Router.replaceAll({ name: 'order' }), 2000);
-          return;
-        }
-        showToast({ title: '支付密码错误，请重新输入', icon: 'none' });
-        state.payPasswordErrorCount++;
-      } else msgToast(e);
+      entry.clear();
+      if (failedReplyData(e)?.code === 600004) entry.wrongPassword();
+      else msgToast(e);
     } finally {
       state.isRepeat = false;
     }
@@ -243,10 +239,10 @@ export function useFreightOrderPay() {
     show,
     hide: stopCheck,
     pay,
-    onDigit,
-    onBackspace: () => (state.password = state.password.slice(0, -1)),
+    onDigit: entry.input,
+    onBackspace: entry.backspace,
     closeKeyboard: () => {
-      state.password = '';
+      entry.clear();
       state.mode = 0;
     },
     toWallet: () => void $Router.push({ name: 'wallet', params: { soureType: 'freightOrder' } }),

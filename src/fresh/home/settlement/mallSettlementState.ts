@@ -5,7 +5,7 @@
 // takes the coupon and red packet from the chooser, offers online payment or cash on delivery, and
 // places the order: online orders go to the pay popup, cash-on-delivery orders to pay success.
 // Only the lines that went into the order leave the cart, and only once an order id came back.
-import { computed, reactive } from 'vue';
+import { computed, reactive, toRef } from 'vue';
 import { $api } from '@/common/api';
 import { readUserinfo } from '@/common/loginRecord';
 import type { PayOrderInfo, PayScene } from '@/common/pay';
@@ -22,6 +22,7 @@ import { pesosToFen, submissionKeyOf, type TakeoutOrderSubmission } from '@/home
 import { useRoundingChoices } from '@/home/settlement/roundingChoices';
 import { useRemarkState } from '@/home/settlement/takeoutOrderInfo/remarkState';
 import { Encrypt } from '@/common/util1';
+import { usePayPasswordEntry } from '@/component/zuv-popup/payPasswordEntry';
 import { useSettlementAddress } from '@/home/settlement/settlementAddress';
 import { createSettlementRecord } from '@/home/settlement/settlementRecord';
 import { pageTimeouts, type SettlementContext, type SettlementOps } from '@/home/settlement/settlementContext';
@@ -809,21 +810,12 @@ export function useMallSettlement(deps: { payPopup(): MallPayPopup | undefined; 
     state.show.payPopup = true;
   }
 
+  const passwordEntry = usePayPasswordEntry({ digits: toRef(state, 'password'), shown: toRef(state.show, 'paymentPassword'), submit: () => checkPayPassword() });
+
   /** "确定" of the whole-balance question: the payment password. */
   function confirmUseFullCredit(): void {
     mall.showFullCredit = false;
-    state.password = '';
-    state.show.paymentPassword = true;
-  }
-
-  function onPasswordDigit(digit: string): void {
-    if (!/^\d$/.test(digit) || state.password.length >= 6) return;
-    state.password += digit;
-    if (state.password.length === 6) void checkPayPassword();
-  }
-
-  function onPasswordBackspace(): void {
-    state.password = state.password.slice(0, -1);
+    passwordEntry.open();
   }
 
   async function checkPayPassword(): Promise<void> {
@@ -1158,11 +1150,11 @@ export function useMallSettlement(deps: { payPopup(): MallPayPopup | undefined; 
     newUseBalanceDeductionAmount,
     newTotalPrice,
     confirmUseFullCredit,
-    onPasswordDigit,
-    onPasswordBackspace,
+    onPasswordDigit: passwordEntry.input,
+    onPasswordBackspace: passwordEntry.backspace,
     toSetPassword: () => {
       mall.showSetPassword = false;
-      void $Router.push({ name: 'settingPassword', params: { phoneNumber: text(readUserinfo()?.mobile) } });
+      passwordEntry.toSetPassword();
     },
     intervalTask,
     customBack,
