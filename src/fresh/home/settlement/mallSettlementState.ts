@@ -33,6 +33,7 @@ import { useFreshTabbar } from '@/store/modules/freshTabbar';
 import { GOODS_API } from '@/store/modules/cart';
 import type { MallCartGoods, MallCartGoodsCoupon, UnAvailableEntry } from '@/store/modules/cart/types';
 import { checkMallPrice } from './mallOrderPrice';
+import type { MallOrderInfoApi } from './takeoutOrderInfo/mallOrderInfo';
 import {
   detailLine,
   goodsCouponCodeList,
@@ -106,7 +107,12 @@ export interface MallPayWays {
   settlementWayIds(): string[] | Promise<string[]>;
 }
 
-export function useMallSettlement(deps: { payPopup(): MallPayPopup | undefined; payWays?: MallPayWays }) {
+export function useMallSettlement(deps: {
+  payPopup(): MallPayPopup | undefined;
+  payWays?: MallPayWays;
+  /** the order-information block on the screen (the page's reference "takeoutOrderInfo") */
+  orderInfo?(): MallOrderInfoApi | undefined;
+}) {
   const store = useMallCart();
   const tabbar = useFreshTabbar();
   const state = createSettlementRecord();
@@ -940,8 +946,23 @@ export function useMallSettlement(deps: { payPopup(): MallPayPopup | undefined; 
     }
   }
 
+  /** What submission reads from the order block; the page's own records while none is drawn. */
+  function orderInfo(): MallOrderInfoApi {
+    return (
+      deps.orderInfo?.() ?? {
+        couponInfo: mall.couponInfo,
+        selectedRedPacket: card.selectedRedPacket,
+        deliveryAllowanceInfo: mall.deliveryAllowanceInfo,
+        remark: remarks.remark,
+        tablewarepIndex: mall.tablewarepIndex,
+        expressFee: expressFee.value,
+      }
+    );
+  }
+
   function orderRecord(password = ''): Record<string, unknown> {
     const s = settled.value;
+    const info = orderInfo();
     const data = promotionData(s.goodsList);
     const immediate = isImmediate.value;
     return {
@@ -956,19 +977,19 @@ export function useMallSettlement(deps: { payPopup(): MallPayPopup | undefined; 
       shopId: state.shopId,
       customerId: customerId(),
       receiverDetailAddress: state.customerDefaultAddress.customerAddressId,
-      memo: remarks.remark.toShopRemark ?? '',
-      memoForRider: remarks.remark.toRiderRemark ?? '',
+      memo: info.remark.toShopRemark ?? '',
+      memoForRider: info.remark.toRiderRemark ?? '',
       inOrderDelay: state.deliveryTimeExpandTip.open === true,
       foodTakeoutOrderSupplement: {
         creator: '',
         updateTime: '',
         updator: '',
-        tablewareNum: state.isTakeOutShop ? mall.tablewarepIndex + 1 : null,
-        couponCode: text(mall.couponInfo.couponCode),
-        couponId: text(mall.couponInfo.couponId),
-        ...(card.selectedRedPacket.couponCode ? { redPacketCode: text(card.selectedRedPacket.couponCode), redPacketId: text(card.selectedRedPacket.couponId) } : {}),
-        deliveryAllowanceCode: text(mall.deliveryAllowanceInfo.deliveryAllowanceCode),
-        deliveryAllowanceId: text(mall.deliveryAllowanceInfo.deliveryAllowanceId),
+        tablewareNum: state.isTakeOutShop ? info.tablewarepIndex + 1 : null,
+        couponCode: text(info.couponInfo.couponCode),
+        couponId: text(info.couponInfo.couponId),
+        ...(info.selectedRedPacket.couponCode ? { redPacketCode: text(info.selectedRedPacket.couponCode), redPacketId: text(info.selectedRedPacket.couponId) } : {}),
+        deliveryAllowanceCode: text(info.deliveryAllowanceInfo.deliveryAllowanceCode),
+        deliveryAllowanceId: text(info.deliveryAllowanceInfo.deliveryAllowanceId),
         needMealPickupCode: state.checked.pickCode,
         ...(data ? { orderPromotionData: data } : {}),
       },

@@ -1,0 +1,193 @@
+// The mall order-information block as a component: what it draws from the page's records, the taps
+// it passes on, the totals it reports, and what submission reads back through its reference.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createPinia, setActivePinia } from 'pinia';
+import { mount, type VueWrapper } from '@vue/test-utils';
+import { defineComponent, h, nextTick, ref } from 'vue';
+
+const api = vi.hoisted(() => ({
+  common: vi.fn(),
+  commonNoloading: vi.fn(),
+  commonFrom: vi.fn(),
+  commonFromNoloading: vi.fn(),
+  commonWithHeader: vi.fn(),
+  faileToast: vi.fn(),
+}));
+vi.mock('@/common/api', () => ({ $api: api }));
+vi.mock('@/shell/ui', () => ({ showToast: vi.fn(), hideLoading: vi.fn(), showLoading: vi.fn(), showModal: vi.fn() }));
+vi.mock('@/shell/router', () => ({ $Router: { push: vi.fn(), back: vi.fn(), replaceAll: vi.fn() } }));
+
+import MallOrderInfo from '@/fresh/home/settlement/takeoutOrderInfo/mallOrderInfo.vue';
+import type { MallOrderInfoApi } from '@/fresh/home/settlement/takeoutOrderInfo/mallOrderInfo';
+import { useMallSettlement, type MallSettlementPage } from '@/fresh/home/settlement/mallSettlementState';
+import { useMallCart } from '@/store/modules/mallCart';
+import { setStorageSync } from '@/shell/storage';
+import { cartOf, discount, goodsLine, sku, storeCart } from '../mallCart/fixtures';
+
+const reply = (result: unknown) => ({ data: { code: 1, msg: '成功', result } });
+
+beforeEach(() => {
+  setActivePinia(createPinia());
+  localStorage.clear();
+  for (const f of Object.values(api)) f.mockReset();
+  setStorageSync('mall-shopExtraInfo', { shopId: 'S' });
+  setStorageSync('userinfo', { customerId: 'C' });
+  const answer = () => Promise.resolve(reply([]));
+  api.commonFromNoloading.mockImplementation(answer);
+  api.commonNoloading.mockImplementation(answer);
+});
+
+let wrapper: VueWrapper | undefined;
+afterEach(() => {
+  wrapper?.unmount();
+  wrapper = undefined;
+});
+
+/** The page's records with two lines settled (a plain one at ₱20 and a discounted one at ₱8 of ₱10), a ₱49 fee. */
+async function page(orderInfo?: () => MallOrderInfoApi | undefined) {
+  storeCart(cartOf([goodsLine(sku('a', { marketPrice: 1000 }), { totalNum: 2 }), goodsLine(sku('b', { marketPrice: 1000, promotionDetailList: [discount(800)] }))]));
+  const p = useMallSettlement({ payPopup: () => ({ pay: vi.fn() }), orderInfo });
+  await useMallCart().loadCart();
+  p.state.shopInfo = { shopId: 'S', shopName: 'Fresh Binondo', sendtype: 0, isCashOnDelivery: true };
+  p.state.customerDefaultAddress = { customerAddressId: 'A', addressName: 'Binondo', receiver: 'Juan', mobile: '639171234567' } as never;
+  p.state.shoppingCart.expressFee = 4900;
+  return p;
+}
+
+/** The block bound as the page binds it (reactively, so a change of the records redraws it). */
+function mountBlock(p: MallSettlementPage, over: Record<string, unknown> = {}) {
+  const block = ref<InstanceType<typeof MallOrderInfo>>();
+  const events: [string, unknown[]][] = [];
+  const on = (name: string) => (...args: unknown[]) => void events.push([name, args]);
+  const names = ['getAllPrice', 'getOriAllPrice', 'getTotalDeduce', 'openSelectCouponPopup', 'jumpToRedPacket', 'showRemarkPopup', 'update:tablewarepIndex', 'toPaySetting', 'payRadioGroupChange', 'codPaymentClick', 'changeCheckPickCode', 'showGatherOrderClick'];
+  const Host = defineComponent(() => () =>
+    h(MallOrderInfo, {
+      ref: block,
+      state: p.state,
+      shoppingCart: p.settled.value,
+      price: p.price.value,
+      expressFee: p.expressFee.value,
+      couponInfo: p.mall.couponInfo,
+      card: p.card,
+      cardFlags: p.cards.flags.value,
+      showCardOffer: p.cards.showCardOffer.value,
+      deliveryAllowanceInfo: p.mall.deliveryAllowanceInfo,
+      remark: p.remarks.remark,
+      remarkSummary: p.remarks.remarkSummary.value,
+      tablewarepIndex: p.mall.tablewarepIndex,
+      cod: p.cod.value,
+      isShowGatherOrderBtn: p.gathering.gather.isShowGatherOrderBtn,
+      nextLevelText: '',
+      ...over,
+      ...Object.fromEntries(names.map((n) => ['on' + n[0].toUpperCase() + n.slice(1), on(n)])),
+    }),
+  );
+  wrapper = mount(Host);
+  const heard = (name: string) => events.filter(([n]) => n === name).map(([, a]) => a);
+  return { block, heard, w: wrapper };
+}
+
+describe('the mall order block', () => {
+  it('draws the shop, the lines, the fee and the subtotal from the page records', async () => {
+    const p = await page();
+    const { w } = mountBlock(p);
+    expect(w.find('[data-testid=order-info]').text()).toContain('Fresh Binondo');
+    expect(w.find('[data-testid=send-type]').text()).toBe('平台配送');
+    const lines = w.findAll('[data-testid=settlement-line]');
+    // discounted lines first
+    expect(lines.map((l) => l.attributes('data-sku'))).toEqual(['b', 'a']);
+    expect(lines.map((l) => l.find('[data-testid=line-price]').text())).toEqual(['₱8', '₱20']);
+    expect(lines[0].find('[data-testid=line-tag]').text()).toBe('折扣');
+    expect(w.find('[data-testid=goods-amount]').text()).toContain('₱28');
+    expect(w.find('[data-testid=fee-left]').text()).toBe('₱49');
+    expect(w.find('[data-testid=subtotal]').text()).toBe('₱77');
+    expect(w.find('[data-testid=tableware]').exists()).toBe(false);
+    p.state.isTakeOutShop = true;
+    await nextTick();
+    expect(w.find('[data-testid=tableware]').exists()).toBe(true);
+  });
+
+  it('hides the coupon and red-packet rows for cash on delivery without discounts', async () => {
+    const p = await page();
+    const { w } = mountBlock(p);
+    expect(w.find('[data-testid=coupon-row]').exists()).toBe(true);
+    p.state.bookType = 2;
+    p.state.cashOnDeliveryDiscountFlag = false;
+    await nextTick();
+    expect(w.find('[data-testid=coupon-row]').exists()).toBe(false);
+    expect(w.find('[data-testid=red-packet-row]').exists()).toBe(false);
+  });
+
+  it.each([
+    ['the coupon row', '[data-testid=coupon-row]', 'openSelectCouponPopup', []],
+    ['the red-packet row', '[data-testid=red-packet-row]', 'jumpToRedPacket', []],
+    ['the remark row', '[data-testid=remark-row]', 'showRemarkPopup', []],
+    ['the online pay way', '[data-testid=pay-online]', 'payRadioGroupChange', [0]],
+    ['the pay-settings mark', '[data-testid=pay-setting]', 'toPaySetting', []],
+  ])('passes a tap on %s on as its event', async (_name, selector, event, payload) => {
+    const p = await page();
+    const { w, heard } = mountBlock(p);
+    await w.find(selector).trigger('click');
+    expect(heard(event)).toEqual([payload]);
+  });
+
+  it('passes the tableware choice and the pick-up code switch on', async () => {
+    const p = await page();
+    p.state.isTakeOutShop = true;
+    const { w, heard } = mountBlock(p);
+    await w.find('[data-testid=tableware] select').setValue('3');
+    expect(heard('update:tablewarepIndex')).toEqual([[3]]);
+    await w.find('[data-testid=pick-code-switch]').trigger('click');
+    expect(heard('changeCheckPickCode')).toEqual([[true]]);
+  });
+
+  it.each([
+    ['offered', true, [[]]],
+    ['not offered', false, []],
+  ])('opens the gathering from the next-level banner only while it is %s', async (_name, offered, taps) => {
+    const p = await page();
+    const { w, heard } = mountBlock(p, { nextLevelText: '再加₱5，配送费一口价低至₱19', isShowGatherOrderBtn: offered });
+    expect(w.find('[data-testid=gather-button]').exists()).toBe(offered);
+    await w.find('[data-testid=next-level]').trigger('click');
+    expect(heard('showGatherOrderClick')).toEqual(taps);
+  });
+
+  it('reports the totals of every computation, and none with nothing settled', async () => {
+    const p = await page();
+    const { heard } = mountBlock(p);
+    // ₱20 + ₱10 at market, ₱28 after the discount, ₱49 fee
+    expect(heard('getAllPrice').at(-1)).toEqual([7700]);
+    expect(heard('getOriAllPrice').at(-1)).toEqual([7900]);
+    expect(heard('getTotalDeduce').at(-1)).toEqual([200]);
+    p.mall.couponInfo = { couponCode: 'K', amount: 1000 };
+    await nextTick();
+    expect(heard('getAllPrice').at(-1)).toEqual([6700]);
+    expect(heard('getTotalDeduce').at(-1)).toEqual([1200]);
+
+    wrapper?.unmount();
+    storeCart(cartOf([]));
+    const empty = useMallSettlement({ payPopup: () => ({ pay: vi.fn() }) });
+    await useMallCart().loadCart();
+    const second = mountBlock(empty);
+    expect(second.heard('getAllPrice')).toEqual([]);
+  });
+
+  it('lets submission read the choices through its reference', async () => {
+    let block: MallOrderInfoApi | undefined;
+    const p = await page(() => block);
+    const { block: r } = mountBlock(p);
+    block = r.value?.api;
+    p.state.isTakeOutShop = true;
+    p.mall.couponInfo = { couponCode: 'K', couponId: 'k1', amount: 1000 };
+    p.card.selectedRedPacket = { couponCode: 'R', couponId: 'r1', amount: 500 };
+    p.mall.tablewarepIndex = 2;
+    p.remarks.remark.toShopRemark = 'no onions';
+    await nextTick();
+    const sent = p.orderRecord() as { memo: string; foodTakeoutOrderSupplement: Record<string, unknown> };
+    expect(sent.memo).toBe('no onions');
+    expect(sent.foodTakeoutOrderSupplement).toMatchObject({ couponCode: 'K', couponId: 'k1', redPacketCode: 'R', redPacketId: 'r1', tablewareNum: 3 });
+    // what the reference answers is what goes out
+    block = { ...r.value!.api, couponInfo: { couponCode: 'FROM-BLOCK' }, tablewarepIndex: 0 };
+    expect((p.orderRecord() as { foodTakeoutOrderSupplement: Record<string, unknown> }).foodTakeoutOrderSupplement).toMatchObject({ couponCode: 'FROM-BLOCK', tablewareNum: 1 });
+  });
+});
