@@ -44,8 +44,8 @@ afterEach(() => {
 });
 
 /** The page's records with two lines settled (a plain one at ₱20 and a discounted one at ₱8 of ₱10), a ₱49 fee. */
-async function page(orderInfo?: () => MallOrderInfoApi | undefined) {
-  storeCart(cartOf([goodsLine(sku('a', { marketPrice: 1000 }), { totalNum: 2 }), goodsLine(sku('b', { marketPrice: 1000, promotionDetailList: [discount(800)] }))]));
+async function page(orderInfo?: () => MallOrderInfoApi | undefined, lines?: ReturnType<typeof goodsLine>[]) {
+  storeCart(cartOf(lines ?? [goodsLine(sku('a', { marketPrice: 1000 }), { totalNum: 2 }), goodsLine(sku('b', { marketPrice: 1000, promotionDetailList: [discount(800)] }))]));
   const p = useMallSettlement({ payPopup: () => ({ pay: vi.fn() }), orderInfo });
   await useMallCart().loadCart();
   p.state.shopInfo = { shopId: 'S', shopName: 'Fresh Binondo', sendtype: 0, isCashOnDelivery: true };
@@ -189,5 +189,23 @@ describe('the mall order block', () => {
     // what the reference answers is what goes out
     block = { ...r.value!.api, couponInfo: { couponCode: 'FROM-BLOCK' }, tablewarepIndex: 0 };
     expect((p.orderRecord() as { foodTakeoutOrderSupplement: Record<string, unknown> }).foodTakeoutOrderSupplement).toMatchObject({ couponCode: 'FROM-BLOCK', tablewareNum: 1 });
+  });
+
+  it.each([
+    ['five goods lines fold under the fourth', 5, '展开全部商品(共5件)'],
+    ['four goods lines do not fold', 4, ''],
+  ])('%s', async (_name, n, row) => {
+    const p = await page(undefined, Array.from({ length: n }, (_, i) => goodsLine(sku(`g${i}`, { marketPrice: 1000 }))));
+    const { w } = mountBlock(p);
+    const unfoldRow = () => w.find('[data-testid=unfold]');
+    expect(unfoldRow().exists() ? unfoldRow().text() : '').toBe(row);
+    if (!row) return expect(w.find('[data-testid=fold]').exists()).toBe(false);
+    // the row stands under the fourth line
+    expect(w.findAll('#goods-list-box > *').map((e) => e.attributes('data-testid'))).toEqual(['settlement-line', 'settlement-line', 'settlement-line', 'settlement-line', 'unfold', 'settlement-line']);
+    await unfoldRow().trigger('click');
+    expect(unfoldRow().exists()).toBe(false);
+    await w.find('[data-testid=fold]').trigger('click');
+    expect(unfoldRow().text()).toBe(row);
+    expect(w.find('[data-testid=fold]').exists()).toBe(false);
   });
 });
