@@ -356,15 +356,24 @@ describe('upgrade page', () => {
     ['a refused read', () => Promise.reject(refusal('系统繁忙')), '3101'],
     ['a read offline', () => Promise.resolve(undefined), '3101'],
     ['no house named', () => Promise.resolve(reply(null)), ''],
-  ])('%s: the tap says the progress is unknown, never "under review", and reads again', async (_n, answer, houseId) => {
+  ])('%s: says the progress is unknown, and a tap reads again, never showing "under review"', async (_n, answer, houseId) => {
     const w = await open(answer, houseId);
     expect(button(w).text()).toBe('查看委托进度');
+    if (houseId) expect(toasts()).toEqual([AUDIT_READ_FAILED]);
     const reads = api.commonFrom.mock.calls.length;
     await button(w).trigger('click');
     await flushPromises();
-    expect(toasts()).toContain(AUDIT_READ_FAILED);
+    expect(toasts().at(-1)).toBe(AUDIT_READ_FAILED);
     expect(modals()).toEqual([]);
     expect(api.commonFrom.mock.calls.length).toBe(houseId ? reads + 1 : reads);
+  });
+
+  it('a tap after a failed read shows the notice of the state read now', async () => {
+    let n = 0;
+    const w = await open(() => (n++ === 0 ? Promise.reject(refusal('系统繁忙')) : Promise.resolve(reply({ auditStatus: 5, auditReason: '照片不清晰' }))));
+    await button(w).trigger('click');
+    await flushPromises();
+    expect(modals()).toEqual([expect.objectContaining({ title: '委托认证失败', content: '失败原因：照片不清晰' })]);
   });
 
   it('no request yet: "立即委托" submits once per burst and the result page takes this page\'s place', async () => {
