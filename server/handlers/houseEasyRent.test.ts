@@ -162,6 +162,12 @@ describe('upgrade', () => {
     expect((await record(FAILED_UPGRADE_HOUSE)).result).toMatchObject({ auditStatus: 3 });
   });
 
+  it('a listing still under review cannot be offered', async () => {
+    house(PLAIN_HOUSE).auditStatus = 0;
+    expect((await call('/houseAuditRecord/houseUpToEasyRent', { houseId: PLAIN_HOUSE }, lin)).code).not.toBe(1);
+    expect((await record(PLAIN_HOUSE)).result).toBeNull();
+  });
+
   it('the platform\'s authentication makes the house easy-rent with its documents', async () => {
     await call('/houseAuditRecord/houseUpToEasyRent', { houseId: PLAIN_HOUSE }, lin);
     easyRentAudit({ houseId: PLAIN_HOUSE, auditStatus: 4 });

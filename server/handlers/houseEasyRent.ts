@@ -98,6 +98,7 @@ handle('/houseAuditRecord/houseUpToEasyRent', withUser((u, req) => {
   if (!h) return NOT_YOURS;
   if (h.cooperationMode !== 0) return fail('当前房源已开通省心租', 0);
   if (h.houseStatus === 2) return fail('当前房源违规已被下架，如有疑问请联系平台客服', 0);
+  if (h.auditStatus !== 1) return fail('房源审核中，暂不能操作', 0);
   const was = records.get(h.houseId);
   if (was?.auditStatus === 3) return fail('您已申请省心服务，请等待审核结束后再进行操作', 0);
   const r: EasyRentAudit = { auditType: 2, auditStatus: 3, auditReason: '' };
