@@ -10,7 +10,8 @@ import { flushPromises, mount } from '@vue/test-utils';
 const api = vi.hoisted(() => ({ commonFrom: vi.fn(), commonFromNoloading: vi.fn(), commonNoloading: vi.fn(), faileToast: vi.fn(), fileUploadUrl: 'https://up' }));
 vi.mock('@/common/api', () => ({ $api: api }));
 const router = vi.hoisted(() => ({ push: vi.fn(async () => undefined), back: vi.fn(), replace: vi.fn(async () => undefined), replaceAll: vi.fn(async () => undefined) }));
-vi.mock('@/shell/router', () => ({ $Router: router, navigateTo: vi.fn() }));
+const nav = vi.hoisted(() => ({ navigateTo: vi.fn() }));
+vi.mock('@/shell/router', () => ({ $Router: router, navigateTo: nav.navigateTo }));
 const ui = vi.hoisted(() => ({ showToast: vi.fn(), showModal: vi.fn(async (_o: { title?: string; content?: string; showCancel?: boolean }) => ({ confirm: true, cancel: false })), previewImage: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }));
 vi.mock('@/shell/ui', async (orig) => ({ ...(await orig<typeof import('@/shell/ui')>()), ...ui }));
 const io = vi.hoisted(() => ({ upload: vi.fn(), online: vi.fn(async () => true) }));
@@ -25,6 +26,7 @@ import {
   AUDIT_READ_FAILED, EASY_RENT_SNAPSHOT_KEY, INVITATION_REFUSED, authenticationFlag, certificatePictures, certificateTypeText, commissionProblem,
   newCommission, ownerDocuments, ownerTypeText, progressNotice, readAuditReply, readCommission, restoreSnapshot, upgradeButton,
 } from '@/houseLease/logic/easyRent';
+import easyRentPublish from '@/houseLease/publish/easyRentPublish/easyRentPublish.vue';
 import publishCommission from '@/houseLease/publish/easyRentPublish/publishCommission/publishCommission.vue';
 import publishCommissionSection from '@/houseLease/publish/easyRentPublish/publishCommission/publishCommissionSection.vue';
 import easyRentEdit from '@/houseLease/me/myHouse/easyRentEdit/easyRentEdit.vue';
@@ -138,6 +140,18 @@ async function fillStepOne(w: ReturnType<typeof mountPage>['w'], code = '') {
   await w.find('[data-field="houseResourceDescription"]').setValue('近地铁');
   await w.find('[data-field="brokerInvitationCode"]').setValue(code);
 }
+
+describe('introduction page', () => {
+  it.each<[string, string, boolean]>([['logged in', 'tok', true], ['not logged in', '', false]])('"立即委托" %s', async (_n, token, opens) => {
+    if (token) setStorageSync('customertoken', token);
+    const { w } = mountPage(easyRentPublish);
+    expect(w.findAll('.easy-publish__serve')).toHaveLength(5);
+    await w.find('[data-action="entrust"]').trigger('click');
+    expect(router.push).toHaveBeenCalledTimes(opens ? 1 : 0);
+    if (opens) expect(router.push).toHaveBeenCalledWith({ name: 'publishCommission' });
+    else expect(nav.navigateTo).toHaveBeenCalledWith('/home/appLogin');
+  });
+});
 
 describe('step one page', () => {
   it('removes the kept step-two entries when it opens', () => {
