@@ -20,6 +20,7 @@ const chat = vi.hoisted(() => ({ jumpConversation: vi.fn(async () => true) }));
 vi.mock('@/houseLease/logic/chatRoad', () => chat);
 
 import { PAGE_ENTRY } from '@/shell/lifecycle';
+import { appBus } from '@/shell/bus';
 import { createEntry, fireLoad, type PageEntry } from '@/shell/stack';
 import { clearStorageSync, getStorageSync, setStorageSync } from '@/shell/storage';
 import {
@@ -179,6 +180,26 @@ describe('step one page', () => {
       expect(toasts()).toContain(INVITATION_REFUSED);
       expect((w.find('[data-field="brokerInvitationCode"]').element as HTMLInputElement).value).toBe('BAD');
     }
+  });
+
+  it('a place in a region not served is refused at once and on "下一步" until a served place is chosen', async () => {
+    api.commonFromNoloading.mockImplementation((_p: string, b: { addressName: string }) => Promise.resolve(reply(b.addressName.includes('Cebu') ? -1 : 5)));
+    const { w } = mountPage(publishCommission);
+    await fillStepOne(w);
+    const choose = async (name: string, lat: number) => {
+      await w.find('[data-field="houseAddressName"]').trigger('click');
+      appBus.emit('houseChooseLocation', { name, formatted_address: name, location: { lat, lng: 120.5 } });
+      await flushPromises();
+    };
+    await choose('Lahug, Cebu City', 10.3);
+    expect(toasts()).toEqual(['当前地区暂未开通']);
+    await w.find('[data-action="next"]').trigger('click');
+    expect(toasts()).toEqual(['当前地区暂未开通', '当前地区暂未开通']);
+    expect(router.push).not.toHaveBeenCalledWith(expect.objectContaining({ name: 'publishCommissionSection' }));
+    await choose('Ermita, Manila', 14.5826);
+    await w.find('[data-action="next"]').trigger('click');
+    await flushPromises();
+    expect(router.push).toHaveBeenLastCalledWith({ name: 'publishCommissionSection', params: expect.objectContaining({ houseAddressName: 'Ermita, Manila', lat: '14.582600', lng: '120.500000' }) });
   });
 
   it('a burst of taps checks the code once and opens step two once', async () => {
