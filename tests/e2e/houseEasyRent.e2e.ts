@@ -79,6 +79,8 @@ describe('easy-rent', () => {
     await one.locator('[data-action="next"]').tap();
     await shown(STEP_TWO);
     expect((await received('/house/checkBrokerInvitationCode')).map((r) => r.body.invitationCode)).toEqual(['BAD', 'ZUVO01']);
+    // the code reaches step two without entering the address
+    expect(decodeURIComponent(page.url())).not.toContain('ZUVO01');
 
     const two = inTop('[data-testid="publish-commission-section"]');
     expect(await two.locator('[data-testid="house-contacts"]').count()).toBe(0);

@@ -175,7 +175,7 @@ describe('step one page', () => {
     await flushPromises();
     expect(api.commonFrom.mock.calls.map((c) => (c[1] as { invitationCode: string }).invitationCode)).toEqual(sent);
     expect(router.push).toHaveBeenCalledTimes(goesOn ? 1 : 0);
-    if (goesOn) expect(router.push.mock.calls[0]).toEqual([{ name: 'publishCommissionSection', params: expect.objectContaining({ houseTitle: '两房', brokerInvitationCode: code, houseAddressName: 'Ermita, Manila', lat: 0, lng: 0 }) }]);
+    if (goesOn) expect(router.push.mock.calls[0]).toEqual([{ name: 'publishCommissionSection', params: expect.objectContaining({ houseTitle: '两房', brokerInvitationCode: code, houseAddressName: 'Ermita, Manila', lat: 0, lng: 0 }), hidden: true }]);
     else {
       expect(toasts()).toContain(INVITATION_REFUSED);
       expect((w.find('[data-field="brokerInvitationCode"]').element as HTMLInputElement).value).toBe('BAD');
@@ -199,7 +199,7 @@ describe('step one page', () => {
     await choose('Ermita, Manila', 14.5826);
     await w.find('[data-action="next"]').trigger('click');
     await flushPromises();
-    expect(router.push).toHaveBeenLastCalledWith({ name: 'publishCommissionSection', params: expect.objectContaining({ houseAddressName: 'Ermita, Manila', lat: '14.582600', lng: '120.500000' }) });
+    expect(router.push).toHaveBeenLastCalledWith({ name: 'publishCommissionSection', params: expect.objectContaining({ houseAddressName: 'Ermita, Manila', lat: '14.582600', lng: '120.500000' }), hidden: true });
   });
 
   it('a burst of taps checks the code once and opens step two once', async () => {
