@@ -6,6 +6,7 @@
 import { defineComponent, h, nextTick } from 'vue';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
+import fc from 'fast-check';
 
 const api = vi.hoisted(() => ({ commonFrom: vi.fn(), commonFromNoloading: vi.fn(), commonNoloading: vi.fn(), faileToast: vi.fn(), fileUploadUrl: 'https://up' }));
 vi.mock('@/common/api', () => ({ $api: api }));
@@ -24,7 +25,7 @@ import { appBus } from '@/shell/bus';
 import { createEntry, fireLoad, type PageEntry } from '@/shell/stack';
 import { clearStorageSync, getStorageSync, setStorageSync } from '@/shell/storage';
 import {
-  AUDIT_READ_FAILED, EASY_RENT_SNAPSHOT_KEY, INVITATION_REFUSED, authenticationFlag, certificatePictures, certificateTypeText, commissionProblem,
+  AUDIT_READ_FAILED, EASY_RENT_SNAPSHOT_KEY, INVITATION_REFUSED, SNAPSHOT_FIELDS, authenticationFlag, certificatePictures, certificateTypeText, commissionProblem,
   newCommission, ownerDocuments, ownerTypeText, progressNotice, readAuditReply, readCommission, restoreSnapshot, upgradeButton,
 } from '@/houseLease/logic/easyRent';
 import easyRentPublish from '@/houseLease/publish/easyRentPublish/easyRentPublish.vue';
@@ -89,6 +90,16 @@ describe('step two kept entries', () => {
     expect(r.fields).toEqual({ roomType: '2室1厅1卫', bedroomCount: 2, monthlyRent: '1500', checkboxStatus: true, checkInTime: '随时入住', housePhotoList: ['blob:1'], featureTagList: [1, 2], tagList: [{ describe: '电梯房', value: 1, status: true }] });
     expect(r.defaultValue).toEqual({ roomTypeList: [1, 1, 1] });
     expect(r.defaultTime).toBe('2027-1-5');
+  });
+  it('whatever storage holds, only base-data fields of plain kinds come back', () => {
+    const keys = fc.constantFrom(...SNAPSHOT_FIELDS, 'houseTitle', 'houseType', 'lat', 'contactInfo', '__proto__');
+    fc.assert(fc.property(fc.dictionary(keys, fc.anything()), (inputValue) => {
+      const r = restoreSnapshot({ inputValue })!;
+      const allowed: readonly string[] = SNAPSHOT_FIELDS;
+      return Object.keys(r.fields).every((k) => allowed.includes(k))
+        && Object.values(r.fields).every((v) => v === null || typeof v !== 'object' || Array.isArray(v))
+        && (r.fields.housePhotoList ?? []).every((p) => typeof p === 'string' && p !== '');
+    }));
   });
   it.each([[''], [null], ['text'], [42]])('nothing kept for %j', (v) => expect(restoreSnapshot(v)).toBeUndefined());
 });
