@@ -343,6 +343,19 @@ describe('easy-rent edit page', () => {
     expect(body).not.toHaveProperty('contactInfo');
     expect(router.replace).toHaveBeenCalledWith({ name: 'housePublishResult', params: { succeedType: kind, action: 'edit', houseId: '3102' } });
   });
+
+  it('uploads only the photos added since, each put back at its own place', async () => {
+    api.commonFrom.mockResolvedValue(reply({ house: HOUSE }));
+    api.commonNoloading.mockResolvedValue(reply('3102'));
+    const { w } = mountPage(easyRentEdit, { houseId: '3102' });
+    await flushPromises();
+    const form = w.vm.$.subTree.component!.exposed!.form;
+    form.state.inputValue.housePhotoList = ['blob:9', 'https://s/2.jpg', 'blob:7', 'https://s/1.jpg'];
+    await w.find('[data-action="publish"]').trigger('click');
+    await flushPromises();
+    expect(io.upload.mock.calls.map((c) => (c[0] as { filePath: string }).filePath)).toEqual(['blob:9', 'blob:7']);
+    expect((api.commonNoloading.mock.calls[0][1] as { houseResourceImageList: string[] }).houseResourceImageList).toEqual(['https://f/9', 'https://s/2.jpg', 'https://f/7', 'https://s/1.jpg']);
+  });
 });
 
 describe('ownership documents view', () => {
