@@ -133,13 +133,20 @@ function pageFiles(pages: string[]): Plugin {
 
 /**
  * In a build, the page table's loaders (src/pageLoaders.ts) are the files at the paths of the page
- * table (src/pages.config.ts) and no others: a component is never loadable as a page, and the entry
- * chunk carries loaders only of pages.
+ * table (src/pages.config.ts) and no others: a component is never loadable as a page. The entry chunk
+ * loads directly only the pages of the first screen and of the first steps from it (`early`: the
+ * entry page, the tabs and the given paths); every other page loads through a table of its own,
+ * fetched with the first of them to open (or ahead, once the first screen is drawn), so that the
+ * entry does not carry the file lists of some hundred pages.
  */
-function pageTable(): Plugin {
+function pageTable(early: string[]): Plugin {
   let src = 'src';
   let files: string[] = [];
+  let first = new Set<string>();
   const MARKED = /\/\* page files \*\/[\s\S]*?\/\* end of page files \*\//;
+  const AHEAD = /\/\* later pages \*\/[\s\S]*?\/\* end of later pages \*\//;
+  const LATER = 'virtual:zuv-later-pages';
+  const LATER_ID = '\0zuv-later-pages';
   return {
     name: 'zuv-page-table',
     apply: 'build',
@@ -163,16 +170,34 @@ function pageTable(): Plugin {
       };
       walk(src);
       const wanted = new Set(module.pageRows.map((r) => r.path).filter((p) => p !== '/home/unavailableNetwork'));
-      files = [...new Set([...wanted].map((p) => vueFiles.get(path.join(src, `${p}.vue`).toLowerCase())).filter((f): f is string => !!f))];
+      const fileOf = (p: string) => vueFiles.get(path.join(src, `${p}.vue`).toLowerCase());
+      files = [...new Set([...wanted].map(fileOf).filter((f): f is string => !!f))];
+      const { appConfig } = module;
+      first = new Set([appConfig.entryPagePath, ...appConfig.tabBar.list.map((t) => t.pagePath), ...early].map(fileOf).filter((f): f is string => !!f));
+    },
+    resolveId(id) {
+      return id === LATER ? LATER_ID : null;
+    },
+    load(id) {
+      if (id !== LATER_ID) return null;
+      const table = files.filter((f) => !first.has(f)).map((f) => `${JSON.stringify(f)}: () => import(${JSON.stringify(path.join(src, f))})`);
+      return `export default {\n${table.join(',\n')}\n};`;
     },
     transform(code, id) {
       if (path.resolve(id.split('?')[0]) !== path.join(src, 'pageLoaders.ts')) return null;
-      if (!MARKED.test(code)) this.error('the page files of src/pageLoaders.ts are not marked');
-      const table = files.map((f) => `${JSON.stringify(f)}: () => import(${JSON.stringify(f)})`).join(',\n');
-      return { code: code.replace(MARKED, `{\n${table}\n}`), map: null };
+      if (!MARKED.test(code) || !AHEAD.test(code)) this.error('the page files of src/pageLoaders.ts are not marked');
+      const later = `() => import(${JSON.stringify(LATER)})`;
+      const table = files.filter((f) => first.has(f)).map((f) => `${JSON.stringify(f)}: () => import(${JSON.stringify(f)})`);
+      const rest = JSON.stringify(files.filter((f) => !first.has(f)));
+      table.push(`...Object.fromEntries(${rest}.map((f) => [f, () => (${later})().then((m) => m.default[f]())]))`);
+      return { code: code.replace(MARKED, `{\n${table.join(',\n')}\n}`).replace(AHEAD, `(${later})()`), map: null };
     },
   };
 }
+
+// the shop page is fetched ahead once the first page is up: its first opening is one tap away;
+// the settlement screen one step further on the road
+const AHEAD_PAGES = ['/home/shop/shop', '/home/settlement/settlement'];
 
 // The stand-in backend answers on this port in dev mode; the built app is served by it directly.
 const backend = process.env.ZUV_BACKEND ?? `http://127.0.0.1:${process.env.ZUV_BACKEND_PORT ?? 8787}`;
@@ -184,7 +209,7 @@ export default defineConfig(({ command, mode }) => {
   return {
     base: './',
     plugins: [
-      pageTable(),
+      pageTable(AHEAD_PAGES),
       vue(),
       vantStyles(),
       VitePWA({
@@ -201,12 +226,12 @@ export default defineConfig(({ command, mode }) => {
           maximumFileSizeToCacheInBytes: 2 * 1024 * 1024,
         },
       }),
-      // the shop page is fetched ahead once the first page is up: its first opening is one tap away;
-      // the settlement screen one step further on the road
-      pageFiles(['/home/shop/shop', '/home/settlement/settlement']),
+      pageFiles(AHEAD_PAGES),
       precompress(),
     ],
     define: {
+      // every component is written with setup(): Vue's options API stays out of the build
+      __VUE_OPTIONS_API__: false,
       // texts are read from the table directly, so the i18n message compiler and legacy API stay out
       __VUE_I18N_FULL_INSTALL__: false,
       __VUE_I18N_LEGACY_API__: false,

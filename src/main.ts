@@ -15,6 +15,7 @@ import { getStorageSync } from './shell/storage';
 import { afterFirstScreen, firstScreenDrawn, holdUntilFirstScreen } from './shell/firstScreen';
 import { getTopPage } from './shell/stack';
 import { locateEarly } from './adapters/location';
+import { fetchPageTableAhead } from './pageLoaders';
 
 const HOME_TAB = appConfig.tabBar.list[0].pagePath;
 performance.mark?.('zuv:boot');
@@ -64,7 +65,14 @@ void launch(initial, HOME_TAB)
   // evaluated (not opened) at a later idle moment
   .then(afterFirstScreen)
   .then(() => import('./shell/prefetch'))
-  .then((m) => m.prefetchPagesWhenIdle().then((fetched) => (fetched ? m.evaluatePagesWhenIdle() : undefined)))
+  .then((m) =>
+    m.prefetchPagesWhenIdle().then((fetched) => {
+      if (!fetched) return undefined;
+      // the loaders of the pages further on come along while the network is up
+      fetchPageTableAhead().catch(() => undefined);
+      return m.evaluatePagesWhenIdle();
+    }),
+  )
   .catch((e: unknown) => console.warn('[app] pages not fetched ahead', e));
 
 // a build keeps itself on the device for offline use, once the first page is up; the dev server

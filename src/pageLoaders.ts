@@ -6,7 +6,8 @@ import UnavailableNetwork from './home/unavailableNetwork.vue';
 type Loader = () => Promise<{ default: Component }>;
 
 // the dev server and tests take every .vue file; a build lists only the files at a path of the page
-// table (`pageTable` in vite.config.ts), so that no component becomes a loadable page of its own
+// table (`pageTable` in vite.config.ts), so that no component becomes a loadable page of its own, and
+// keeps the loaders of the pages beyond the first steps in a table that loads on its own
 const modules = {
   ...(/* page files */ {
     ...import.meta.glob<{ default: Component }>(['./**/*.vue', '!./shell/**', '!./components/**', '!./App.vue', '!./home/unavailableNetwork.vue']),
@@ -19,3 +20,11 @@ const modules = {
 export const pageLoaders: Record<string, Loader> = Object.fromEntries(
   Object.entries(modules).map(([file, load]) => [file.slice(1).replace(/\.vue$/, ''), load as Loader]),
 );
+
+/**
+ * Fetches the loaders of the pages the first load does not carry (a build keeps them apart), so that
+ * the first opening of such a page waits only for its own code.
+ */
+export function fetchPageTableAhead(): Promise<unknown> {
+  return /* later pages */ Promise.resolve() /* end of later pages */;
+}

@@ -7,6 +7,7 @@ import { JUAN } from '../fixtures/coupons';
 import { SEEDED_ADDRESS_IDS } from '../fixtures/address';
 import { MALL_SHOP_ID, MALL_SKU_IDS, alreadyPurchased, mallGoodsCouponOf, mallSku } from '../fixtures/mall';
 import { listOrders } from '../fixtures/orders';
+import { CARD_OFFER, CARD_RED_PACKET, PACKAGE_OFFERS, cardOrdersOf } from '../fixtures/preferentialCard';
 import type { ApiRequest } from '../types';
 import { encrypt } from '../cipher';
 
@@ -35,16 +36,20 @@ beforeEach(() => {
 
 const entry = (skuId: string, count: number, extra: Record<string, unknown> = {}) => ({ skuId, goodsId: mallSku(skuId)!.goodsId, count, marketPrice: mallSku(skuId)!.marketPrice, ...extra });
 
-function validate(obj: unknown[], o: { couponCode?: string; bookType?: number; at?: { lat: number; lng: number }; customerId?: string; codes?: string[] } = {}, token = juan) {
+function validate(
+  obj: unknown[],
+  o: { couponCode?: string; redPacketCode?: string; bookType?: number; at?: { lat: number; lng: number }; customerId?: string; codes?: string[]; extras?: Record<string, unknown> } = {},
+  token = juan,
+) {
   const at = o.at ?? HOME;
   return call(
     '/good/goodOrderValidity',
     {
       businessKey: o.customerId ?? JUAN,
       id: MALL_SHOP_ID,
-      baseQueryParams: [{ condition: 'eq', propertyName: 'confirmOrderExtraParams', val: JSON.stringify({ goodsCouponCodeList: o.codes ?? [] }) }],
+      baseQueryParams: [{ condition: 'eq', propertyName: 'confirmOrderExtraParams', val: JSON.stringify({ ...o.extras, goodsCouponCodeList: o.codes ?? [] }) }],
       obj,
-      objs: [at.lat, at.lng, true, o.bookType ?? 0, '', true, 'zh_CN', o.couponCode ?? '', '', '', '', true, ''],
+      objs: [at.lat, at.lng, true, o.bookType ?? 0, '', true, 'zh_CN', o.couponCode ?? '', o.redPacketCode ?? '', '', '', true, ''],
     },
     token,
   );
@@ -87,14 +92,17 @@ describe('mall order validation', () => {
   });
 });
 
-function order(o: { cod?: boolean; key?: string; lines?: Record<string, unknown>[]; codes?: string[]; couponCode?: string; address?: string; money?: Record<string, unknown>; extra?: Record<string, unknown> } = {}, token = juan) {
+function order(
+  o: { cod?: boolean; key?: string; lines?: Record<string, unknown>[]; codes?: string[]; couponCode?: string; redPacketCode?: string; address?: string; money?: Record<string, unknown>; extra?: Record<string, unknown> } = {},
+  token = juan,
+) {
   const obj = {
     bookType: o.cod ? 2 : 0,
     isImmediateDelivery: true,
     shopId: MALL_SHOP_ID,
     customerId: JUAN,
     receiverDetailAddress: o.address ?? SEEDED_ADDRESS_IDS.juanHome,
-    foodTakeoutOrderSupplement: { couponCode: o.couponCode ?? '' },
+    foodTakeoutOrderSupplement: { couponCode: o.couponCode ?? '', ...(o.redPacketCode ? { redPacketCode: o.redPacketCode } : {}) },
     foodTakeoutOrderDetailList: o.lines ?? [
       { skuId: I.apples, goodId: mallSku(I.apples)!.goodsId, quantity: 6, goodPrice: 9000, promotionQuantity: 2, promotionPrice: 0 },
       { skuId: I.pork, goodId: mallSku(I.pork)!.goodsId, quantity: 1, goodPrice: 16500, processInfo: [{ attributeId: '2010000000000000001', count: 1, processFee: 1 }] },
@@ -164,5 +172,101 @@ describe('mall order submission', () => {
     const o = listOrders(JUAN).find((x) => x.foodTakeoutOrderId === String(r.result).split(',')[0])!;
     expect([o.payStatus, o.payType, o.balanceDeductionAmount]).toEqual([1, 'customerAccount_pay', 35000]);
     expect(userById(JUAN)!.balance).toBe(before - 35000);
+  });
+});
+
+describe('the preferential card, add-on packages and red packets with a mall order', () => {
+  const rice = [entry(I.rice, 1)];
+  const riceLine = [{ skuId: I.rice, goodId: mallSku(I.rice)!.goodsId, quantity: 1, goodPrice: 35000 }];
+  const redPacketOf = (token: string, customerId: string) =>
+    (call('/coupon/v1/settleCouponList', { shopId: MALL_SHOP_ID, type: 'redPacket', money: 35000, customerId }, token).result as { couponCode: string; amount: number; coupon?: { internalRuleType?: number }; memo: string }[]).find(
+      (c) => c.coupon?.internalRuleType !== 5 && JSON.parse(c.memo).reason === 'null',
+    )!;
+
+  it('offers the card to a customer without one and the packages to a holder', () => {
+    const offer = (token: string) => call('/additionalPackage/getSettlementPreferentialCardInfo', { shopId: MALL_SHOP_ID, goodsSkuListStr: '[]' }, token);
+    expect(offer(juan).result).toMatchObject({ preferentialCardInfo: { preferentialCardPrice: CARD_OFFER.preferentialCardPrice }, additionalPackageInfo: null });
+    expect(offer(lin).result.additionalPackageInfo.additionalPackageInfoList).toHaveLength(PACKAGE_OFFERS.length);
+    expect(offer('nobody').code).toBe(1001);
+  });
+
+  const pkg = PACKAGE_OFFERS[1];
+  it.each([
+    ['the card to a customer without one', JUAN, { needBuyPreferentialCard: true }, 1],
+    ['the card to a holder', LIN, { needBuyPreferentialCard: true }, 0],
+    ['a package to a holder', LIN, { needBuyAdditionalPackage: true, additionalPackageId: pkg.additionalPackageId }, 1],
+    ['a package to a customer without the card', JUAN, { needBuyAdditionalPackage: true, additionalPackageId: pkg.additionalPackageId }, 0],
+    ['a package that is not on offer', LIN, { needBuyAdditionalPackage: true, additionalPackageId: 'nope' }, 0],
+    ['the card red packet without buying anything', JUAN, { needUseBuyWithOrderPreferentialCoupon: true }, 100008],
+  ])('validates %s', (_what, who, extras, code) => {
+    expect(validate(rice, { extras, customerId: who }, who === JUAN ? juan : lin).code).toBe(code);
+  });
+
+  it('charges the card with the order, its red packet taken off at once, and records the card bought', () => {
+    const extra = { needBuyPreferentialCard: true, needBuyAdditionalPackage: false, additionalPackageId: '', needUseBuyWithOrderPreferentialCoupon: true };
+    const r = order({ lines: riceLine, extra, key: 'card-1' });
+    expect(r.code).toBe(1);
+    const o = listOrders(JUAN).find((x) => x.foodTakeoutOrderId === String(r.result).split(',')[0])!;
+    // rice 350 (free delivery) + card 9.90 - its red packet 5
+    expect(o.amountPayable).toBe(35000 + CARD_OFFER.preferentialCardPrice - CARD_RED_PACKET.couponAmount);
+    expect(cardOrdersOf(JUAN).filter((x) => x.p.withOrderId === o.foodTakeoutOrderId)).toHaveLength(1);
+  });
+
+  it('charges a package at its discount price', () => {
+    const extra = { needBuyAdditionalPackage: true, additionalPackageId: pkg.additionalPackageId };
+    const r = call('/foodTakeOutOrder/confirmTakeoutOrder', { obj: { ...orderObj(LIN, extra), submissionKey: 'pkg-1' } }, lin);
+    expect(r.code).toBe(1);
+    const o = listOrders(LIN).find((x) => x.foodTakeoutOrderId === String(r.result).split(',')[0])!;
+    expect(o.amountPayable).toBe(35000 + pkg.packageDiscountPrice);
+  });
+
+  it('takes a red packet of the caller’s once, and tells the validation how many may be used', () => {
+    const packet = redPacketOf(juan, JUAN);
+    const v = validate(rice, { redPacketCode: packet.couponCode });
+    expect(v.result).toMatchObject({ canUseRedPacket: true });
+    expect(v.result.maxRedPacketDisAmount).toBeGreaterThanOrEqual(packet.amount);
+    expect(validate(rice, { redPacketCode: packet.couponCode, customerId: LIN }, lin).code).toBe(100008);
+    const r = order({ lines: riceLine, redPacketCode: packet.couponCode, key: 'rp-1' });
+    expect(r.code).toBe(1);
+    const o = listOrders(JUAN).find((x) => x.foodTakeoutOrderId === String(r.result).split(',')[0])!;
+    expect(o.amountPayable).toBe(35000 - packet.amount);
+    expect(order({ lines: riceLine, redPacketCode: packet.couponCode, key: 'rp-2' }).code).toBe(100008);
+  });
+});
+
+function orderObj(customerId: string, extra: Record<string, unknown>) {
+  const address = customerId === JUAN ? SEEDED_ADDRESS_IDS.juanHome : SEEDED_ADDRESS_IDS.xiaolin;
+  return {
+    bookType: 0,
+    isImmediateDelivery: true,
+    shopId: MALL_SHOP_ID,
+    customerId,
+    receiverDetailAddress: address,
+    foodTakeoutOrderSupplement: { couponCode: '' },
+    foodTakeoutOrderDetailList: [{ skuId: I.rice, goodId: mallSku(I.rice)!.goodsId, quantity: 1, goodPrice: 35000 }],
+    confirmOrderExtraParams: { wholeOrderDeduct: false, goodsCouponCodeList: [], goodsCouponProcessInfoList: [], ...extra },
+  };
+}
+
+describe('the delivery allowance of a mall order', () => {
+  it('picks the allowance that takes most off the fee left, and charges the order with the one named', () => {
+    // two cherries at 110: below free delivery, the fee of 49 is left
+    const v = validate([entry(I.cherries, 2)]);
+    expect(v.result.deliveryAllowanceCheckInfo).toMatchObject({ hasAllowance: true, deliveryAllowance: 2000 });
+    const code = v.result.deliveryAllowanceCheckInfo.deliveryAllowanceCode as string;
+    // free delivery leaves nothing to take
+    expect(validate([entry(I.rice, 1)]).result.deliveryAllowanceCheckInfo).toMatchObject({ hasAllowance: false, deliveryAllowance: 0 });
+
+    const cherries = [{ skuId: I.cherries, goodId: mallSku(I.cherries)!.goodsId, quantity: 2, goodPrice: mallSku(I.cherries)!.marketPrice }];
+    const withAllowance = (key: string) => {
+      const obj = { ...orderObj(JUAN, {}), foodTakeoutOrderDetailList: cherries, foodTakeoutOrderSupplement: { couponCode: '', deliveryAllowanceCode: code }, submissionKey: key };
+      return call('/foodTakeOutOrder/confirmTakeoutOrder', { obj }, juan);
+    };
+    const r = withAllowance('al-1');
+    expect(r.code).toBe(1);
+    const o = listOrders(JUAN).find((x) => x.foodTakeoutOrderId === String(r.result).split(',')[0])!;
+    expect(o.amountPayable).toBe(2 * mallSku(I.cherries)!.marketPrice + 4900 - 2000);
+    // spent: a second order cannot name it
+    expect(withAllowance('al-2').code).toBe(100008);
   });
 });

@@ -11,7 +11,10 @@ import { userByToken, type ServerUser } from '../fixtures/users';
 import { bodyOf, text } from './account';
 import { answerFirst, mallSkuView } from './mallCart';
 import { addressesOf, shippingAddressOf } from './address';
-import { distanceMetres, timeLimitsOf } from './settlement';
+import { distanceMetres, orderExtrasOf, pricedExtras, timeLimitsOf, type OrderExtras } from './settlement';
+import { allowanceSaving, chosenBenefit, usableBenefits } from './settlementBenefits';
+import { cardOfferReply } from './settlementOptions';
+import { recordBoughtWithOrder } from '../fixtures/preferentialCard';
 import type { ServerShop } from '../fixtures/shops';
 import type { ServerAddress } from '../fixtures/address';
 import { couponTemplate, couponView, heldCouponOf, unusedCouponsOf, useHeldCoupon, type ServerHeldCoupon } from '../fixtures/coupons';
@@ -28,7 +31,7 @@ import {
   updateMallGoodsCoupon,
   type ServerMallSku,
 } from '../fixtures/mall';
-import { createOrder, listOrders, markOrderCashOnDelivery, markOrderPaid, type OrderLine } from '../fixtures/orders';
+import { createOrder, listOrders, orderReceiver, markOrderCashOnDelivery, markOrderPaid, type OrderLine } from '../fixtures/orders';
 import { EASY_PAY } from '../fixtures/settlement';
 import { easyPayAmounts, WRONG_PASSWORD_CODE } from './orderSubmit';
 import { BALANCE_SHORT, NO_PAY_PASSWORD, verifyPayPassword } from './pay';
@@ -170,9 +173,19 @@ function mallOrderCoupons(customerId: string): ServerHeldCoupon[] {
   return unusedCouponsOf(customerId, 'mall').filter((h) => couponTemplate(h.couponId)?.type === 10);
 }
 
+// the card on offer with a mall order, as with a take-out order of a shop the platform delivers for
+answerFirst('/additionalPackage/getSettlementPreferentialCardInfo', (req) => {
+  if (!isMall(bodyOf(req).shopId)) return undefined;
+  const u = caller(req);
+  if (!u) return NOT_LOGGED_IN;
+  return cardOfferReply(u.customerId, mallSettlementShop().sendtype);
+});
+
 answerFirst('/coupon/v1/settleCouponList', (req) => {
   const b = bodyOf(req);
   if (!isMall(b.shopId)) return undefined;
+  // red packets are the platform's, listed as for any shop
+  if (text(b.type) === 'redPacket') return undefined;
   const u = caller(req);
   if (!u) return NOT_LOGGED_IN;
   if (text(b.customerId) && text(b.customerId) !== u.customerId) return NOT_YOURS;
@@ -287,6 +300,17 @@ export interface MallQuote {
   distance: number;
   onePrice: { enough?: { type: number; rule: { amount: number; useThreshold: number } }; nextLevel?: { type: number; rule: { amount: number; useThreshold: number }; diffUseThreshold: number } };
   coupon?: ServerHeldCoupon;
+  redPacket?: ServerHeldCoupon;
+  /** what the coupon, and the red packet (or the card's red packet), took */
+  couponTaken: number;
+  redPacketTaken: number;
+  /** the card and add-on package bought with the order */
+  cardAndPackage: number;
+  /** the delivery fee left after one-price delivery, before an allowance */
+  feeLeft: number;
+  /** the delivery allowance named, with what it took off the fee */
+  allowance?: { held: ServerHeldCoupon; taken: number };
+  extras: OrderExtras;
   /** what the customer pays (centavos), when inside the area */
   amountToPay: number;
   /** all that was taken off the goods at market price, processing and the fee */
@@ -307,6 +331,7 @@ export function priceMallOrder(
   goodsCoupons: { code: string; processing: unknown[] }[],
   at: { lat: number; lng: number } | undefined,
   couponCode: string,
+  more: { redPacketCode?: string; extras?: OrderExtras; allowanceCode?: string } = {},
 ): MallQuote | ApiReply {
   const lines: PricedMallLine[] = [];
   const seen = new Set<string>();
@@ -338,18 +363,74 @@ export function priceMallOrder(
     if (!ok_) return fail('优惠券不可用', 100008);
     coupon = h;
   }
+  // a red packet names one of the caller's platform red packets this order may use
+  const held = more.redPacketCode ? chosenBenefit(customerId, more.redPacketCode, 'redPacket', MALL_SHOP_ID, goodsValue) : undefined;
+  const redPacket = held && held.useStatus === 0 && held.expiresAt > Date.now() ? held : undefined;
+  if (more.redPacketCode && !redPacket) return fail('优惠券不可用', 100008);
+  const extras = pricedExtras(customerId, more.extras, !!redPacket);
+  if (isReply(extras)) return extras;
   const fee = Math.max(deliveryFee, 0);
   const feeLeft = onePrice.enough ? 0 : fee;
-  const beforeCoupon = goodsValue + feeLeft;
-  const couponTaken = coupon ? Math.min(coupon.amount, beforeCoupon) : 0;
-  const amountToPay = beforeCoupon - couponTaken;
+  let allowance: MallQuote['allowance'];
+  if (more.allowanceCode) {
+    const h = chosenBenefit(customerId, more.allowanceCode, 'allowance', MALL_SHOP_ID, goodsValue);
+    if (!h || h.useStatus !== 0) return fail('优惠券不可用', 100008);
+    allowance = { held: h, taken: Math.min(allowanceSaving(h, feeLeft), feeLeft) };
+  }
+  const beforeCoupon = goodsValue + feeLeft - (allowance?.taken ?? 0);
+  // the smaller of coupon and red packet goes first; together they take at most what is left
+  const C = coupon?.amount ?? 0;
+  const Q = redPacket?.amount ?? extras.cardRedPacket;
+  const firstIsQ = Q <= C;
+  const first = Math.min(firstIsQ ? Q : C, beforeCoupon);
+  const second = Math.min(firstIsQ ? C : Q, beforeCoupon - first);
+  const couponTaken = firstIsQ ? second : first;
+  const redPacketTaken = firstIsQ ? first : second;
+  const amountToPay = beforeCoupon - couponTaken - redPacketTaken + extras.cardAndPackage;
   const atMarket = lines.reduce((n, l) => n + l.sku.marketPrice * (l.bought + l.gifts) + l.processFee, 0);
-  return { lines, goodsValue, deliveryFee, distance, onePrice, coupon, amountToPay, discount: atMarket + fee - amountToPay };
+  return {
+    lines,
+    goodsValue,
+    deliveryFee,
+    distance,
+    onePrice,
+    coupon,
+    redPacket,
+    couponTaken,
+    redPacketTaken,
+    cardAndPackage: extras.cardAndPackage,
+    extras: more.extras ?? {},
+    feeLeft,
+    allowance,
+    amountToPay,
+    discount: atMarket + fee - (amountToPay - extras.cardAndPackage),
+  };
 }
 
 /** Whether the customer has had a mall order that was paid or delivered for cash (cash on delivery needs one). */
 function hadMallOrder(customerId: string): boolean {
   return listOrders(customerId).some((o) => o.kind === 'mall' && (o.payStatus === 1 || o.bookType === 2) && o.orderStatus !== 8 && o.orderStatus !== 9);
+}
+
+/** The allowance that takes most off the fee left, as the validation hands it to the page; none when nothing is left to take. */
+function bestAllowance(allowances: ServerHeldCoupon[], feeLeft: number, onePriceFree: boolean): Record<string, unknown> {
+  let best: { h: ServerHeldCoupon; saving: number } | undefined;
+  for (const h of allowances) {
+    const saving = Math.min(allowanceSaving(h, feeLeft), feeLeft);
+    if (saving > 0 && (!best || saving > best.saving)) best = { h, saving };
+  }
+  if (!best) return { hasAllowance: false, hasReduceAllDeliveryFee: onePriceFree || feeLeft === 0, deliveryAllowance: 0 };
+  const rule = record(parse(couponTemplate(best.h.couponId)?.additionalRule ?? ''));
+  const free = Number(rule.type) === 0;
+  return {
+    hasAllowance: true,
+    hasReduceAllDeliveryFee: best.saving >= feeLeft,
+    deliveryAllowance: best.saving,
+    deliveryAllowanceInfo: free ? 'free' : `-₱${best.saving / 100}`,
+    deliveryAllowanceCode: best.h.couponCode,
+    deliveryAllowanceId: best.h.couponId,
+    type: Number(rule.type),
+  };
 }
 
 // ---- the validation ----
@@ -364,16 +445,20 @@ answerFirst('/good/goodOrderValidity', (req) => {
   if (objs.length !== 13) return fail('参数错误', 0);
   const [lat, lng, , bookType, , , , couponCode, redPacketCode] = objs;
   if (![0, 2, -1].includes(num(bookType))) return fail('参数错误', 0);
-  if (text(redPacketCode)) return fail('优惠券不可用', 100008);
   const extra = record(parse(record((Array.isArray(b.baseQueryParams) ? b.baseQueryParams : []).find((c) => record(c).propertyName === 'confirmOrderExtraParams')).val));
   const codes = Array.isArray(extra.goodsCouponCodeList) ? extra.goodsCouponCodeList.map(text) : [];
   const entries = (Array.isArray(b.obj) ? b.obj : []).map((e) => ({ entry: record(e) }));
   if (!entries.length && !codes.length) return fail('商品信息错误, 请重新选购商品', 10001);
   const position = Number.isFinite(num(lat)) && Number.isFinite(num(lng)) ? { lat: num(lat), lng: num(lng) } : undefined;
-  const q = priceMallOrder(u.customerId, entries, codes.map((code) => ({ code, processing: [] })), position, text(couponCode));
+  const q = priceMallOrder(u.customerId, entries, codes.map((code) => ({ code, processing: [] })), position, text(couponCode), {
+    redPacketCode: text(redPacketCode),
+    extras: orderExtrasOf(b.baseQueryParams),
+  });
   if (isReply(q)) return q;
   if (num(bookType) === 2 && !hadMallOrder(u.customerId)) return fail('您好，新用户首次下单仅限使用线上支付，您的首单成功后即可激活货到付款功能。', MALL_FIRST_ORDER_COD);
   const coupons = mallOrderCoupons(u.customerId).filter((h) => q.goodsValue >= h.useThreshold);
+  const benefits = usableBenefits(u.customerId, MALL_SHOP_ID, q.goodsValue);
+  const redPackets = benefits.redPackets;
   return ok({
     inShopDeliveryAreaFee: q.deliveryFee,
     shopToCustomerDistance: Math.max(q.distance, 0),
@@ -382,10 +467,10 @@ answerFirst('/good/goodOrderValidity', (req) => {
     yikoujia: q.onePrice,
     canUseCoupon: coupons.length > 0,
     maxCouponDisAmount: coupons.reduce((m, h) => Math.max(m, h.amount), 0),
-    canUseRedPacket: false,
-    maxRedPacketDisAmount: 0,
-    canUseRedPacketCount: 0,
-    deliveryAllowanceCheckInfo: { hasAllowance: false, hasReduceAllDeliveryFee: !!q.onePrice.enough, deliveryAllowance: 0 },
+    canUseRedPacket: redPackets.length > 0,
+    maxRedPacketDisAmount: redPackets.reduce((m, h) => Math.max(m, h.amount), 0),
+    canUseRedPacketCount: redPackets.length,
+    deliveryAllowanceCheckInfo: bestAllowance(benefits.allowances, q.feeLeft, !!q.onePrice.enough),
     promotionNotMeetReason: q.onePrice.nextLevel ? { freeShipping: { diff: q.onePrice.nextLevel.diffUseThreshold } } : {},
     businessDeliveryNeedHideCOD: !mallSettlementShop().isCashOnDelivery,
     isNeedCalcPeakPeriodByDeliveryFee: objs[5] === true,
@@ -425,13 +510,13 @@ function confirmMall(cod: boolean) {
     const couponProcessing = Array.isArray(extra.goodsCouponProcessInfoList) ? extra.goodsCouponProcessInfoList.map(record) : [];
     if (!detail.length && !codes.length) return fail('商品信息错误, 请重新选购商品', 10001);
     const supplement = record(obj.foodTakeoutOrderSupplement);
-    if (text(supplement.redPacketCode)) return fail('优惠券不可用', 100008);
     const q = priceMallOrder(
       u.customerId,
       detail.map((d) => ({ entry: d, processing: d.processInfo })),
       codes.map((code) => ({ code, processing: couponProcessing.filter((p) => text(p.couponCode) === code) })),
       { lat: address.latitude, lng: address.longitude },
       text(supplement.couponCode),
+      { redPacketCode: text(supplement.redPacketCode), extras: orderExtrasOf(extra), allowanceCode: text(supplement.deliveryAllowanceCode) },
     );
     if (isReply(q)) return q;
     if (cod) {
@@ -488,18 +573,11 @@ function confirmMall(cod: boolean) {
         goodsAmount,
         packageAmount: 0,
         freightPayable: freight,
-        discountAmount: goodsAmount + freight - q.amountToPay,
+        discountAmount: goodsAmount + freight - (q.amountToPay - q.cardAndPackage),
+        boughtWithOrderAmount: q.cardAndPackage,
         easyPayRechargeAmount: deposit,
         balanceDeductionAmount: deduction,
-        receiver: {
-          receiverName: address.receiver,
-          receiverPhone: address.mobile,
-          receiverAddressName: address.addressName,
-          receiverDetailAddress: address.detailAddress,
-          receiverDetailInfo: address.detailInfo,
-          lat: address.latitude,
-          lng: address.longitude,
-        },
+        receiver: orderReceiver(address),
         isImmediateDelivery: obj.isImmediateDelivery === true,
         bookingDeliveryTime: obj.isImmediateDelivery === true ? '' : text(obj.bookingDeliveryTime),
         memo: text(obj.memo).slice(0, 50),
@@ -510,13 +588,24 @@ function confirmMall(cod: boolean) {
     );
     if (created) {
       order.shopName = mallBaseInfo().shopName;
-      order.reductions = { couponReducePrice: q.coupon ? Math.min(q.coupon.amount, q.amountToPay + q.coupon.amount) : 0 };
+      order.reductions = {
+        couponReducePrice: q.couponTaken,
+        redPacketReducePrice: q.redPacketTaken,
+        ...(q.allowance ? { deliveryAllowanceReducePrice: q.allowance.taken, deliveryAllowanceId: q.allowance.held.couponHistoryId } : {}),
+      };
+      if (q.extras.needBuyPreferentialCard || q.extras.needBuyAdditionalPackage) {
+        recordBoughtWithOrder(order, {
+          card: !!q.extras.needBuyPreferentialCard,
+          packageId: q.extras.needBuyAdditionalPackage ? (q.extras.additionalPackageId ?? '') : '',
+          usedOne: !!q.extras.needUseBuyWithOrderPreferentialCoupon && !q.redPacket,
+        }, now);
+      }
       for (const l of q.lines) {
         l.sku.stock -= l.bought + l.gifts;
         if (l.sku.promotion?.type === MALL_ACTIVITY.SECKILL) addPurchased(u.customerId, l.sku.skuId, l.bought);
         if (l.goodsCouponCode) updateMallGoodsCoupon(l.goodsCouponCode, { useStatus: 1 });
       }
-      if (q.coupon) useHeldCoupon(u.customerId, q.coupon.couponHistoryId);
+      for (const h of [q.coupon, q.redPacket, q.allowance?.held]) if (h) useHeldCoupon(u.customerId, h.couponHistoryId);
       if (whole) markOrderPaid(order, 'customerAccount_pay', now);
       else if (cod) markOrderCashOnDelivery(order, now);
     }

@@ -12,6 +12,7 @@ import { listOrders, orderByIdForTests } from '../fixtures/orders';
 import type { ApiReply, ApiRequest } from '../types';
 import { lastTakeoutQuote } from './settlement';
 import { easyPayAmounts } from './orderSubmit';
+import { CARD_OFFER } from '../fixtures/preferentialCard';
 import './index';
 
 const JUAN = '1800000000000000001';
@@ -288,6 +289,11 @@ describe('whole-balance and cash-on-delivery orders', () => {
     const r = await call('/foodTakeOutOrder/confirmTakeoutOrder', s, token);
     expect(r.code).toBe(1);
     const [id] = String(r.result).split(',');
+    // charged with the card's price on top; the order's own discounts stay what they are
+    const quoted = lastTakeoutQuote(JUAN, GD)!.price.amountToPay;
+    const o = orderByIdForTests(id)!;
+    expect(o.amountPayable).toBe(quoted);
+    expect(o.discountAmount).toBe(o.goodsAmount + o.packageAmount + o.freightPayable - (quoted - CARD_OFFER.preferentialCardPrice));
     const history = () => call('/preferentialCardOrder/getPreferentialCardOrderList', { size: 10, current: 1 }, token);
     expect(((await history()).result as { orderId: string; orderStatus: number }[])[0]).toMatchObject({ orderId: id, orderStatus: 0 });
     // it is paid with the order, not on its own

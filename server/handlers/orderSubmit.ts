@@ -14,7 +14,7 @@ import type { ServerUser } from '../fixtures/users';
 import { findAddOn, findGoods, menuOf } from '../fixtures/goods';
 import { heldCouponOf, useHeldCoupon } from '../fixtures/coupons';
 import { EASY_PAY, SHOP_SETTLEMENT } from '../fixtures/settlement';
-import { createOrder, findOrderById, listOrders, markOrderCashOnDelivery, markOrderPaid, type OrderLine, type ServerOrder } from '../fixtures/orders';
+import { createOrder, findOrderById, orderReceiver, listOrders, markOrderCashOnDelivery, markOrderPaid, type OrderLine, type ServerOrder } from '../fixtures/orders';
 import { authed, text } from './account';
 import { addressesOf } from './address';
 import { distanceMetres, isFirstOrder, lastTakeoutQuote, orderExtrasOf, priceTakeoutRequest, PRICE_CHANGED_CODE, type GoodsEntry } from './settlement';
@@ -274,7 +274,9 @@ function confirm(cod: boolean): Handler {
       goodsAmount += sku.marketPrice;
     }
     const freight = priced.deliveryFee;
-    const discountAmount = goodsAmount + packageAmount + freight - P;
+    // the card or package bought with the order is charged on top; it is no discount taken back
+    const boughtWithOrderAmount = priced.cardAndPackage;
+    const discountAmount = goodsAmount + packageAmount + freight + boughtWithOrderAmount - P;
     if (discountAmount < 0) return fail('金额有误，请重新下单', 0);
 
     const { order, created } = createOrder(
@@ -288,17 +290,10 @@ function confirm(cod: boolean): Handler {
         packageAmount,
         freightPayable: freight,
         discountAmount,
+        boughtWithOrderAmount,
         easyPayRechargeAmount: deposit,
         balanceDeductionAmount: deduction,
-        receiver: {
-          receiverName: address.receiver,
-          receiverPhone: address.mobile,
-          receiverAddressName: address.addressName,
-          receiverDetailAddress: address.detailAddress,
-          receiverDetailInfo: address.detailInfo,
-          lat: address.latitude,
-          lng: address.longitude,
-        },
+        receiver: orderReceiver(address),
         isImmediateDelivery: obj.isImmediateDelivery === true,
         bookingDeliveryTime: obj.isImmediateDelivery === true ? '' : text(obj.bookingDeliveryTime),
         memo: text(obj.memo),

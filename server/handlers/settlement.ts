@@ -391,7 +391,7 @@ export function orderExtrasOf(source: unknown): OrderExtras {
  * holds none, a package only for a card holder and only one of the packages on offer. The red packet
  * they bring may be used on the order at once when no held red packet is chosen.
  */
-function pricedExtras(customerId: string, x: OrderExtras | undefined, redPacketChosen: boolean): { cardAndPackage: number; cardRedPacket: number } | ApiReply {
+export function pricedExtras(customerId: string, x: OrderExtras | undefined, redPacketChosen: boolean): { cardAndPackage: number; cardRedPacket: number } | ApiReply {
   if (!x) return { cardAndPackage: 0, cardRedPacket: 0 };
   const holds = !!heldCardOf(customerId);
   let cardAndPackage = 0;
@@ -419,6 +419,8 @@ export interface PricedTakeout {
   distance: number;
   /** the fee inside the delivery area, -1 outside */
   deliveryFee: number;
+  /** what the preferential card or add-on package bought with the order costs (in the price) */
+  cardAndPackage: number;
   /** the price, when the address lies inside the area */
   price?: OrderPrice;
   /** the customer's coupons, red packets and allowances this order may use */
@@ -468,6 +470,7 @@ export function priceTakeoutRequest(r: TakeoutPriceRequest): PricedTakeout | Api
     wipeFrom,
     distance,
     deliveryFee,
+    cardAndPackage: extras.cardAndPackage,
     benefits: usableBenefits(r.customerId, shop.shopId, goodsValue),
     saleTimeGoodsIds: goods.filter((g) => g.saleTimeRange).map((g) => g.goodsId),
   };

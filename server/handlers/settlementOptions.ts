@@ -91,44 +91,49 @@ handle(
   authed((u, b) => {
     const shop = settlementShop(text(b.shopId));
     if (!shop) return fail('店铺不存在', 300010);
-    const limitReached = cardDailyLimitReached(u.customerId);
-    const memo = JSON.stringify({ reason: limitReached ? 'REACH_DAILY_USAGE_LIMIT' : 'null' });
-    const common = {
-      preferentialCardRedPacketUnUsedCount: unusedCardRedPackets(u.customerId),
-      todayCannotUsePreferentialCardRedPacket: limitReached,
-      todayUsePreferentialCardRedPacketLimit: DAILY_LIMIT,
-    };
-    // the shop delivers itself: no card on offer
-    if (shop.sendtype !== 0) return ok({ preferentialCardInfo: null, additionalPackageInfo: null, ...common });
-    const card = heldCardOf(u.customerId);
-    if (!card) {
-      return ok({
-        preferentialCardInfo: {
-          discountedAmount: CARD_OFFER.discountedAmount,
-          preferentialCardDuration: CARD_OFFER.preferentialCardDuration,
-          preferentialCardPrice: CARD_OFFER.preferentialCardPrice,
-          preferentialCardPackageRuleDescription: CARD_OFFER.preferentialCardPackageRuleDescription,
-          couponInfo: { ...CARD_RED_PACKET, couponCount: CARD_OFFER.count, dueToday: '', couponValidDate: validDate(CARD_OFFER.preferentialCardDuration) },
-          memo,
-        },
-        additionalPackageInfo: null,
-        ...common,
-      });
-    }
-    return ok({
-      preferentialCardInfo: null,
-      additionalPackageInfo: {
-        usageLimitPerDay: DAILY_LIMIT,
-        preferentialCardPackageRuleDescription: PACKAGE_RULES,
-        remainDays: card.remainDays,
-        additionalPackageInfoList: PACKAGE_OFFERS.map((p) => ({ ...p, limitedTimeDiscountAmount: 0, hasPurchaseCount: 0 })),
-        couponInfo: { ...CARD_RED_PACKET, couponCount: 0, dueToday: '', couponValidDate: validDate(card.remainDays) },
-        memo,
-      },
-      ...common,
-    });
+    return cardOfferReply(u.customerId, shop.sendtype);
   }),
 );
+
+/** The card on offer to a customer without one, else the add-on packages; none when the shop delivers itself. */
+export function cardOfferReply(customerId: string, sendtype: number): ApiReply {
+  const limitReached = cardDailyLimitReached(customerId);
+  const memo = JSON.stringify({ reason: limitReached ? 'REACH_DAILY_USAGE_LIMIT' : 'null' });
+  const common = {
+    preferentialCardRedPacketUnUsedCount: unusedCardRedPackets(customerId),
+    todayCannotUsePreferentialCardRedPacket: limitReached,
+    todayUsePreferentialCardRedPacketLimit: DAILY_LIMIT,
+  };
+  // the shop delivers itself: no card on offer
+  if (sendtype !== 0) return ok({ preferentialCardInfo: null, additionalPackageInfo: null, ...common });
+  const card = heldCardOf(customerId);
+  if (!card) {
+    return ok({
+      preferentialCardInfo: {
+        discountedAmount: CARD_OFFER.discountedAmount,
+        preferentialCardDuration: CARD_OFFER.preferentialCardDuration,
+        preferentialCardPrice: CARD_OFFER.preferentialCardPrice,
+        preferentialCardPackageRuleDescription: CARD_OFFER.preferentialCardPackageRuleDescription,
+        couponInfo: { ...CARD_RED_PACKET, couponCount: CARD_OFFER.count, dueToday: '', couponValidDate: validDate(CARD_OFFER.preferentialCardDuration) },
+        memo,
+      },
+      additionalPackageInfo: null,
+      ...common,
+    });
+  }
+  return ok({
+    preferentialCardInfo: null,
+    additionalPackageInfo: {
+      usageLimitPerDay: DAILY_LIMIT,
+      preferentialCardPackageRuleDescription: PACKAGE_RULES,
+      remainDays: card.remainDays,
+      additionalPackageInfoList: PACKAGE_OFFERS.map((p) => ({ ...p, limitedTimeDiscountAmount: 0, hasPurchaseCount: 0 })),
+      couponInfo: { ...CARD_RED_PACKET, couponCount: 0, dueToday: '', couponValidDate: validDate(card.remainDays) },
+      memo,
+    },
+    ...common,
+  });
+}
 
 // ---- gather-order ----
 

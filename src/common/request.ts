@@ -13,6 +13,7 @@ import { hideLoading, showToast } from '@/shell/ui';
 import { appBus } from '@/shell/bus';
 import { getSystemInfoSync } from '@/shell/system';
 import { getTopPage } from '@/shell/stack';
+import { firstScreenPending } from '@/shell/firstScreen';
 import { navigateTo } from '@/shell/router';
 import { isPlausibleToken } from './loginFormat';
 
@@ -212,9 +213,13 @@ async function send(cfg: RequestConfig): Promise<{ statusCode: number; header: R
 /**
  * Where the browser can say so, a call gives the main thread back before it is built and sent: a page
  * that starts many calls while it draws then does not hold the main thread for all of them in one
- * long task, and a frame or a tap waiting meanwhile goes first.
+ * long task, and a frame or a tap waiting meanwhile goes first. The calls of the first screen's page
+ * leave at once: once a page is up and until the first screen is drawn, the turn given back comes
+ * only after every picture the new page set loading has been taken in, and the first screen waits
+ * for their replies. (The launch's own calls, made before any page is drawn, still yield.)
  */
 function yieldToBrowser(): Promise<void> | undefined {
+  if (firstScreenPending() && getTopPage()) return undefined;
   const s = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
   return typeof s?.yield === 'function' ? s.yield() : undefined;
 }

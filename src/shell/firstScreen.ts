@@ -24,6 +24,11 @@ export function firstScreenDrawn(): void {
   for (const go of waiting.splice(0)) go();
 }
 
+/** Whether the boot is holding work back until the first screen is drawn. */
+export function firstScreenPending(): boolean {
+  return held && !released;
+}
+
 /** Settles once the first screen is drawn (at once when nothing holds it back). */
 export function afterFirstScreen(): Promise<void> {
   if (!held || released) return Promise.resolve();

@@ -1,7 +1,9 @@
-// The router: named routes matched by vue-router, guards run before every navigation that opens a
+// The router: named routes matched by vue-router's path matcher, guards run before every navigation that opens a
 // page, and the decided navigation applied to the page stack. The browser address follows the top
 // page (`#/<page path>?query=<encoded JSON>`), so links and reloads open the same page.
-import { createMemoryHistory, createRouter, type Router as VueRouter } from 'vue-router';
+// only the matcher: the page stack below is the app's own, so the router's history, views and
+// navigation code stay out of the first load
+import { createRouterMatcher, START_LOCATION, type RouterMatcher } from 'vue-router';
 import { shallowRef, type Component } from 'vue';
 import type { AnimationType, NavKind, NavTarget, PageRow, Query, RawLoadOptions, RouteInfo, RouteRow } from './types';
 import { buildUrl, decodeQueryText, encodeQuery, normalisePath, splitUrl } from './query';
@@ -60,7 +62,7 @@ interface Resolved {
 }
 
 let cfg: ShellConfig | undefined;
-let matcher: VueRouter | undefined;
+let matcher: RouterMatcher | undefined;
 const routesByName = new Map<string, RouteRow>();
 const rowsByPath = new Map<string, PageRow>();
 const loaded = new Map<string, Component>();
@@ -88,13 +90,13 @@ export function configureRouter(c: ShellConfig): void {
   for (const r of c.rows) rowsByPath.set(normalisePath(r.path).toLowerCase(), r);
   for (const r of c.routes) routesByName.set(r.name, r);
   const placeholder = { render: () => null };
-  matcher = createRouter({
-    history: createMemoryHistory(),
-    routes: [
+  matcher = createRouterMatcher(
+    [
       ...c.routes.map((r) => ({ name: r.name, path: r.path, ...(r.alias ? { alias: r.alias } : {}), component: placeholder, meta: { row: r } })),
       { name: c.catchAllName, path: '/:pathMatch(.*)*', component: placeholder },
     ],
-  });
+    {},
+  );
   if (c.history === 'browser') installBrowserHistory();
 }
 
@@ -123,7 +125,8 @@ function loaderOf(path: string): Loader | undefined {
 
 function matchPath(path: string): RouteRow | undefined {
   const m = config();
-  const r = matcher!.resolve(normalisePath(path));
+  // a path as an address gives it: what follows "?" or "#" is no part of it
+  const r = matcher!.resolve({ path: normalisePath(path).split(/[?#]/)[0] }, START_LOCATION);
   if (!r.matched.length || r.name === m.catchAllName) return undefined;
   return routesByName.get(String(r.name));
 }

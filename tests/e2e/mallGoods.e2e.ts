@@ -1,6 +1,7 @@
 // A mall goods detail in the browser, as Juan walks it from the mall home: the card opens it, the
 // counter, the plain price and the description (its script and handlers stripped), units into the
-// cart from the bottom bar (also offline), the badge, the favourite (not offline), back on the home card.
+// cart from the bottom bar (also offline), the badge, the favourite (not offline), back on the home card;
+// and the booking question of a booked goods on its card.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startE2e, type E2e } from './browser';
@@ -126,5 +127,40 @@ describe('mall goods detail', () => {
     await input.fill('');
     await input.dispatchEvent('input');
     await topic.getByTestId('topic-search-history').getByText('芒果').waitFor();
+  });
+});
+
+const question = (page: Page) => page.locator('.van-dialog:visible');
+
+// a goods delivered only from a later day asks first: "友情提示" with the first delivery day
+describe('the booking question', () => {
+  it('asks on a home card: cancel adds nothing, confirm adds one unit (offline too), then no more questions', async () => {
+    await e2e.control('reset', {});
+    const page = await openMall();
+    const durian = card(page, I.durian);
+    await durian.waitFor();
+
+    // the question names the first delivery day; cancel leaves the card as it was
+    await durian.getByTestId('stepper-booking').click();
+    await question(page).waitFor();
+    expect(await question(page).innerText()).toContain('友情提示');
+    expect(await question(page).innerText()).toMatch(/预定商品，最早.+开始配送/);
+    await question(page).getByRole('button', { name: '取消' }).click();
+    await question(page).waitFor({ state: 'hidden' });
+    expect(await durian.getByTestId('stepper-count').count()).toBe(0);
+
+    await page.context().setOffline(true);
+    try {
+      await durian.getByTestId('stepper-booking').click();
+      await question(page).getByRole('button', { name: '确认添加' }).click();
+      await question(page).waitFor({ state: 'hidden' });
+      await expect.poll(() => durian.getByTestId('stepper-count').innerText()).toBe('1');
+      // in the cart already: the next unit goes in without the question
+      await durian.getByTestId('stepper-plus').click();
+      await expect.poll(() => durian.getByTestId('stepper-count').innerText()).toBe('2');
+      expect(await question(page).count()).toBe(0);
+    } finally {
+      await page.context().setOffline(false);
+    }
   });
 });

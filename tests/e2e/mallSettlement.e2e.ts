@@ -11,6 +11,8 @@ import { JUAN } from '../../server/fixtures/coupons';
 import { MALL_DELIVERY_THRESHOLD, MALL_SHOP_ID, MALL_SKU_IDS, mallSku, setMallSettlementShop } from '../../server/fixtures/mall';
 import { listOrders, orderByIdForTests } from '../../server/fixtures/orders';
 import { setShopAcceptDelay } from '../../server/handlers/pay';
+import { CARD_OFFER, cardOrdersOf } from '../../server/fixtures/preferentialCard';
+import { heldCouponOf } from '../../server/fixtures/coupons';
 
 let e2e: E2e;
 beforeAll(async () => {
@@ -282,8 +284,9 @@ describe('mall settlement', () => {
   });
 
   it('gathers goods for free delivery: the banner, the picks into the cart, validated again', async () => {
-    // free delivery from 800 here: rice 350 + cherries 110 + fee 49, 340 short
-    const page = await openSettlement([line(I.rice, 1), line(I.cherries, 1)], '₱509', () => setMallSettlementShop({ freeDeliveryFrom: 80000 }));
+    // free delivery from 800 here: rice 350 + cherries 110 + fee 49 less Juan's ₱20 delivery allowance, 340 short
+    const page = await openSettlement([line(I.rice, 1), line(I.cherries, 1)], '₱489', () => setMallSettlementShop({ freeDeliveryFrom: 80000 }));
+    expect(await page.locator(`${SETTLEMENT} [data-testid=fee-left]`).innerText()).toBe('₱29');
     const banner = page.locator(`${SETTLEMENT} [data-testid=next-level]`);
     await banner.getByText('去凑单').waitFor();
     expect(await banner.innerText()).toContain('再加₱340，配送费立减至₱0');
@@ -299,5 +302,99 @@ describe('mall settlement', () => {
     // 2 x 350 + 110 = 810: free delivery now
     await page.locator(`${SETTLEMENT} [data-testid=submit-bar]`).getByText('₱810').waitFor();
     expect(await page.locator(`${SETTLEMENT} [data-testid=one-price-note]`).innerText()).toBe('(恭喜您，成功参与免配送费活动)');
+  });
+
+  it('the payment password: a wrong one empties the boxes with a notice, delete takes one digit, the right one places the order once', async () => {
+    const page = await openSettlement();
+    await page.locator(`${SETTLEMENT} [data-testid=rounding-card][data-card-type="3"]`).tap();
+    await page.locator(`${SETTLEMENT} [data-testid=submit-order]`).tap();
+    await page.locator(`${top} [data-testid=full-credit-dialog] .van-dialog__confirm`).tap();
+    const keyboard = page.locator('[data-keyboard="payPassword"]');
+    const dots = () => keyboard.locator('[data-filled="yes"]').count();
+    const press = async (keys: string) => {
+      for (const k of keys) await keyboard.locator(`[data-key="${k}"]`).tap();
+    };
+    await press('000000');
+    await page.getByText('支付密码错误').waitFor();
+    await expect.poll(dots).toBe(0);
+    expect(await received('/foodTakeOutOrder/confirmTakeoutOrder')).toHaveLength(0);
+    await press('13579');
+    expect(await dots()).toBe(5);
+    await keyboard.locator('[data-key="delete"]').tap();
+    await expect.poll(dots).toBe(4);
+    await press('90');
+    await page.waitForSelector('[data-page="home/settlement/paySuccess"]:not(.is-hidden)');
+    const checks = await received('/foodTakeOutOrder/checkPayPassword');
+    expect(checks).toHaveLength(2);
+    // the password travels enciphered, never as the digits typed
+    expect(JSON.stringify(checks)).not.toContain('135790');
+    expect(await received('/foodTakeOutOrder/confirmTakeoutOrder')).toHaveLength(1);
+  });
+
+  it('buys the preferential card with the order: the offer ticked, its price on the bar, charged and recorded with the paid order', async () => {
+    const page = await openSettlement();
+    page.setDefaultTimeout(10_000);
+    const offer = page.locator(`${SETTLEMENT} [data-testid=preferential-card]`).first();
+    await offer.waitFor();
+    expect(await page.locator(`${SETTLEMENT} [data-testid=red-packet-row]`).innerText()).toMatch(/用红包立减|购卡立减/);
+    // the card's rules, as rich text through the sanitiser
+    await offer.getByTestId('card-rule').tap();
+    const rules = page.locator(`${top} [data-testid=rule-popup]`);
+    await rules.getByText('省钱卡使用说明').waitFor();
+    expect(await rules.locator('script').count()).toBe(0);
+    await rules.locator('.van-popup__close-icon').tap();
+    await rules.waitFor({ state: 'hidden' });
+    const calls = (await received('/good/goodOrderValidity')).length;
+    await offer.tap();
+    const asked = page.locator(`${top} .van-dialog`).filter({ hasText: '省钱红包已到账，是否立即使用？' });
+    await asked.locator('.van-dialog__cancel').tap();
+    // 662 + the card 9.90
+    await page.locator(`${SETTLEMENT} [data-testid=submit-bar]`).getByText('₱671.90').waitFor();
+    expect(await page.locator(`${SETTLEMENT} [data-testid=card-fee-note]`).innerText()).toBe('含省钱卡费用₱9.90');
+    await expect.poll(async () => (await received('/good/goodOrderValidity')).length).toBeGreaterThan(calls);
+    const v = (await received('/good/goodOrderValidity')).at(-1)!.body as { baseQueryParams: { val: string }[] };
+    expect(JSON.parse(v.baseQueryParams[0].val)).toMatchObject({ needBuyPreferentialCard: true, needBuyAdditionalPackage: false });
+
+    await page.locator(`${SETTLEMENT} [data-testid=pay-online]`).tap();
+    await page.locator(`${SETTLEMENT} [data-testid=submit-order]`).tap();
+    const popup = page.locator(`${SETTLEMENT} .zuv-pay-popup`);
+    await popup.locator('[data-way="GCash"]').tap();
+    await popup.locator('[data-action="confirmPayWay"]').tap();
+    await page.waitForSelector('[data-page="home/settlement/webAppPay"]:not(.is-hidden)');
+    const placed = (await received('/foodTakeOutOrder/confirmTakeoutOrder'))[0].body.obj as { confirmOrderExtraParams: Record<string, unknown> };
+    expect(placed.confirmOrderExtraParams).toMatchObject({ needBuyPreferentialCard: true });
+    const order = juanMallOrders().find((o) => o.payStatus === 0 && o.amountPayable === 66200 + CARD_OFFER.preferentialCardPrice)!;
+    expect(order).toBeTruthy();
+    expect(cardOrdersOf(JUAN).filter((x) => x.p.withOrderId === order.foodTakeoutOrderId)).toHaveLength(1);
+    const provider = page.frameLocator(`${top} iframe.zuv-pay-webview`);
+    expect(await provider.locator('[data-field="amount"]').innerText()).toBe('₱671.90');
+    await provider.locator('[data-action="pay"]').tap();
+    await page.waitForSelector('[data-page="home/settlement/paySuccess"]:not(.is-hidden)');
+    expect(orderByIdForTests(order.foodTakeoutOrderId)).toMatchObject({ payStatus: 1 });
+  });
+
+  it('uses a red packet: chosen in the chooser, taken off the total and spent by the cash-on-delivery order', async () => {
+    const page = await openSettlement();
+    page.setDefaultTimeout(10_000);
+    await page.locator(`${SETTLEMENT} [data-testid=red-packet-row]`).tap();
+    const chooser = page.locator(`${top} [data-testid=coupon-chooser]`);
+    await chooser.locator('[data-testid=usable-coupon]').first().tap();
+    await chooser.locator('[data-testid=chooser-confirm]').tap();
+    // 662 less a ₱3 red packet
+    await page.locator(`${SETTLEMENT} [data-testid=submit-bar]`).getByText('₱659').waitFor();
+    expect(await page.locator(`${SETTLEMENT} [data-testid=red-packet-row]`).innerText()).toContain('-₱3');
+    await expect.poll(async () => ((await received('/good/goodOrderValidity')).at(-1)!.body as { objs: unknown[] }).objs[8]).toBeTruthy();
+    const code = ((await received('/good/goodOrderValidity')).at(-1)!.body as { objs: unknown[] }).objs[8] as string;
+
+    await page.locator(`${SETTLEMENT} [data-testid=pay-cod]`).tap();
+    await expect.poll(async () => ((await received('/good/goodOrderValidity')).at(-1)!.body as { objs: unknown[] }).objs[3]).toBe(2);
+    await page.locator(`${SETTLEMENT} [data-testid=submit-order]`).tap();
+    const dialog = page.locator(`${top} .van-dialog`).filter({ hasText: '当前支付方式为“货到付款”是否确认使用？' });
+    await dialog.locator('.van-dialog__confirm').tap();
+    await page.waitForSelector('[data-page="home/settlement/paySuccess"]:not(.is-hidden)');
+    const cod = (await received('/foodTakeOutOrder/confirmCashOnDeliveryOrder'))[0].body.obj as { foodTakeoutOrderSupplement: Record<string, unknown> };
+    expect(cod.foodTakeoutOrderSupplement).toMatchObject({ redPacketCode: code });
+    expect(juanMallOrders().find((o) => o.bookType === 2 && o.amountPayable === 65900)).toBeTruthy();
+    expect(heldCouponOf(JUAN, { couponCode: code })?.useStatus).toBe(1);
   });
 });

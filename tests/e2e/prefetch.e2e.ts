@@ -92,3 +92,27 @@ describe('the shop page fetched ahead', () => {
     }
   });
 });
+
+describe('the loaders of the pages further on', () => {
+  // the table of loaders for the pages beyond the first steps ("_zuv-later-pages-<hash>.js")
+  const LATER_TABLE = /\/assets\/_zuv-later-pages-[\w-]{8}\.js$/;
+
+  it('come in the background once the home tab is up, and a page among them then opens without fetching them again', async () => {
+    const calls: string[] = [];
+    let homeUp = false;
+    const early: string[] = [];
+    e2e.page.on('request', (r) => {
+      const path = new URL(r.url()).pathname;
+      calls.push(path);
+      if (!homeUp) early.push(path);
+    });
+    const page = await e2e.open();
+    await page.waitForSelector(HOME);
+    homeUp = true;
+    await expect.poll(() => calls.filter((c) => LATER_TABLE.test(c)).length, { timeout: 15000 }).toBe(1);
+    expect(early.filter((c) => LATER_TABLE.test(c))).toEqual([]);
+    await page.evaluate(() => window.__zuvE2e!.push({ name: 'tagSearch', params: {} }));
+    await page.waitForSelector('[data-page="home/search/tagSearch"]:not(.is-hidden)');
+    expect(calls.filter((c) => LATER_TABLE.test(c))).toHaveLength(1);
+  });
+});

@@ -9,6 +9,7 @@ import { createLatestReply } from '@/logic/latestReply';
 import { formatPlugStyle2, type MallCategoryItem } from '@/logic/plug/plugFormatter';
 import { isRecord } from '@/logic/plug/links';
 import { addRefusal } from '@/fresh/components/addChecks';
+import { useMallAddControls, type BatchChange } from '@/fresh/components/mallAddControls';
 import { setMallSkuList, type FeedItem } from '@/fresh/home/homeFeed';
 import { appBus } from '@/shell/bus';
 import { $Router } from '@/shell/router';
@@ -80,10 +81,11 @@ export function useMallCategory(emit: { (e: 'activeCategory', p: { status: strin
     loading: { status: 'loading' as Status, text: { loading: '正在加载中', loadmore: '点击查看下个分类', nomore: '数据已全部加载' } },
     salesAndPriceSort: { sales: false, price: false, priceStatusValue: 0 },
     tipsBookingDate: { show: false, content: '' },
-    bookingGoods: { current: null as { item: Goods } | null },
     currentGoods: { goodsInfo: {} as Goods },
     renderCount: 0,
   });
+
+  const controls = useMallAddControls<Goods, Goods>(state, { add: (g, selectedProcess) => addToCart(g, { selectedProcess }), changeProcess });
 
   /** A goods to open and highlight: its category and group, for the first goods request only. */
   let locating: { skuId: string; groupName: string; categoryAttributeId: string } | undefined;
@@ -333,34 +335,11 @@ export function useMallCategory(emit: { (e: 'activeCategory', p: { status: strin
     state.currentGoods.goodsInfo = goods;
     const refusal = addRefusal(toRaw(goods));
     if (refusal) return warn(refusal);
-    if (Number(goods.count) > 0) return void addToCart(goods);
-    GOODS_API.isBookingGoods({
-      goods,
-      success: (booking) => {
-        if (!booking) return void addToCart(goods);
-        state.bookingGoods.current = { item: goods };
-        state.tipsBookingDate = { show: true, content: '预定商品，最早' + String(goods.bookingDate ?? '') + '开始配送' };
-      },
-    });
-  }
-
-  function confirmBooking(): void {
-    const c = state.bookingGoods.current;
-    state.tipsBookingDate.show = false;
-    state.bookingGoods.current = null;
-    if (c) void addToCart(c.item);
-  }
-  function cancelBooking(): void {
-    state.tipsBookingDate.show = false;
-    state.bookingGoods.current = null;
+    controls.offer(goods);
   }
 
   async function addToCart(goods: Goods, o: { selectedProcess?: GoodsProcessAttribute } = {}): Promise<void> {
-    if (list(goods.processList).length && !o.selectedProcess) {
-      state.currentGoods.goodsInfo = goods;
-      state.show.popupSelectSku = true;
-      return;
-    }
+    if (list(goods.processList).length && !o.selectedProcess) return controls.openSku(goods);
     const p = Array.isArray(goods.promotionDetailList) ? (goods.promotionDetailList[0] as Record<string, unknown> | undefined) : undefined;
     if (p?.type === MALL_ACTIVITY_ENUM.DISCOUNT && Number(goods.count) === Number(p.purchaseLimit)) warn('超出活动限购，按商品原价购买');
     goods.mediaUrl = list<string>(goods.mediaUrls)[0];
@@ -385,10 +364,7 @@ export function useMallCategory(emit: { (e: 'activeCategory', p: { status: strin
   async function reduceToCart(goods: Goods): Promise<void> {
     state.currentGoods.goodsInfo = goods;
     if (!(Number(goods.count) > 0)) return;
-    if (list(goods.selectedProcessList).length > 1) {
-      state.show.popupChangeCount = true;
-      return;
-    }
+    if (list(goods.selectedProcessList).length > 1) return controls.openChangeCount();
     await cart.reduce({
       goods: toRaw(goods),
       success: ({ goodsInfo, totalInfo }) => {
@@ -404,8 +380,7 @@ export function useMallCategory(emit: { (e: 'activeCategory', p: { status: strin
     });
   }
 
-  async function handlePopupBatchChangeCount({ goodsInfo, selectedProcessList }: { goodsInfo: Goods; selectedProcessList?: GoodsProcessAttribute[] }): Promise<void> {
-    state.show.popupChangeCount = false;
+  async function changeProcess({ goodsInfo, selectedProcessList }: BatchChange<Goods>): Promise<void> {
     await cart.changeProcess({
       goods: toRaw(goodsInfo),
       selectedProcessList: selectedProcessList ?? [],
@@ -422,11 +397,6 @@ export function useMallCategory(emit: { (e: 'activeCategory', p: { status: strin
     });
   }
 
-  const confirmProcess = ({ selectedProcess }: { selectedProcess: GoodsProcessAttribute }) => void addToCart(state.currentGoods.goodsInfo, { selectedProcess });
-  function handlePopupSkuClose(): void {
-    state.show.popupSelectSku = false;
-    state.show.popupChangeCount = false;
-  }
 
   function toSearch(): void {
     void $Router.push({ name: 'mallGoodsSearch', params: { searTextItem: (state.searchTextList[state.searTextCurrent] ?? {}) as never, doNotSearchImmediately: true } });
@@ -452,13 +422,14 @@ export function useMallCategory(emit: { (e: 'activeCategory', p: { status: strin
     clickTag,
     applyVisibleTags,
     isShowGoodsTips,
-    confirmBooking,
-    cancelBooking,
+    controls,
+    confirmBooking: controls.confirmBooking,
+    cancelBooking: controls.cancelBooking,
     addToCart,
     reduceToCart,
-    handlePopupBatchChangeCount,
-    confirmProcess,
-    handlePopupSkuClose,
+    handlePopupBatchChangeCount: controls.batchChangeCount,
+    confirmProcess: controls.confirmProcess,
+    handlePopupSkuClose: controls.closeSku,
     toSearch,
     handleSearText,
     renderGoodsInfo,

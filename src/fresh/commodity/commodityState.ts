@@ -7,6 +7,7 @@ import { $api } from '@/common/api';
 import { envConfig } from '@/common/config/env';
 import { addDisableStyle, isSatisfyAdd, mallGoodsPromotionDetailList, numberToZhNumber, timestampToDate } from '@/common/time';
 import { createLatestReply } from '@/logic/latestReply';
+import { useMallAddControls, type BatchChange } from '@/fresh/components/mallAddControls';
 import { ProcessList } from '@/fresh/components/processList';
 import { loadMallBaseInfo } from '@/fresh/mallBaseInfo';
 import { appBus } from '@/shell/bus';
@@ -61,11 +62,11 @@ export function useCommodity() {
     validNum: 0,
     limitExplain: '',
     tipsBookingDate: { show: false, content: '' },
-    bookingGoods: { current: null as Goods | null },
     currentGoods: { goodsInfo: {} as Goods },
     currentDetailImage: 0,
     scaleImage: { scaleValue: 1, cannotSwiper: false },
   });
+  const controls = useMallAddControls<Goods, Goods>(state, { add: (g, selectedProcess) => addToCart(g, { selectedProcess }), changeProcess }, { bookedBy: 'days', bookingWord: '预订' });
   let skuId = '';
   let openedFavourite = false;
   let fromSearch = false;
@@ -171,20 +172,7 @@ export function useCommodity() {
 
   function isShowGoodsTips(goods: Goods): void {
     state.currentGoods.goodsInfo = goods;
-    if (Number(goods.count) > 0) return void addToCart(goods);
-    if (Number(goods.bookingDays) > 0) {
-      state.bookingGoods.current = goods;
-      state.tipsBookingDate = { show: true, content: '预订商品，最早' + String(goods.bookingDate ?? '') + '开始配送' };
-      return;
-    }
-    void addToCart(goods);
-  }
-
-  function confirmBooking(): void {
-    const g = state.bookingGoods.current;
-    state.tipsBookingDate.show = false;
-    state.bookingGoods.current = null;
-    if (g) void addToCart(g);
+    controls.offer(goods);
   }
 
   async function addToCart(goods: Goods, o: { selectedProcess?: GoodsProcessAttribute } = {}): Promise<void> {
@@ -195,10 +183,7 @@ export function useCommodity() {
     const count = Number(goods.count) || 0;
     if (p?.type === MALL_ACTIVITY_ENUM.SECKILL && Number(p.purchaseLimit) !== -1 && count >= Number(p.purchaseLimit) - (Number(p.alreadyPurchaseCount) || 0)) return warn('已超出限购数量');
     if (p?.type === MALL_ACTIVITY_ENUM.BUY_MORE && !isSatisfyAdd(goods)) return warn('已超出商品剩余库存');
-    if (list(goods.processList).length && !o.selectedProcess) {
-      state.show.popupSelectSku = true;
-      return;
-    }
+    if (list(goods.processList).length && !o.selectedProcess) return controls.openSku();
     if (p?.type === MALL_ACTIVITY_ENUM.DISCOUNT && count === Number(p.purchaseLimit)) warn('超出活动限购，按商品原价购买');
     goods.mediaUrl = list<string>(goods.mediaUrls)[0];
     const main = isMain(goods);
@@ -222,10 +207,7 @@ export function useCommodity() {
   async function reduceToCart(goods: Goods): Promise<void> {
     if (!loggedIn()) return void navigateTo('/home/appLogin');
     state.currentGoods.goodsInfo = goods;
-    if (list(goods.selectedProcessList).length > 1) {
-      state.show.popupChangeCount = true;
-      return;
-    }
+    if (list(goods.selectedProcessList).length > 1) return controls.openChangeCount();
     const main = isMain(goods);
     await cart.reduce({
       goods: toRaw(goods),
@@ -242,8 +224,7 @@ export function useCommodity() {
     });
   }
 
-  async function handlePopupBatchChangeCount({ goodsInfo, selectedProcessList }: { goodsInfo: Goods; selectedProcessList?: GoodsProcessAttribute[] }): Promise<void> {
-    state.show.popupChangeCount = false;
+  async function changeProcess({ goodsInfo, selectedProcessList }: BatchChange<Goods>): Promise<void> {
     const handled = state.currentGoods.goodsInfo;
     const main = isMain(handled);
     await cart.changeProcess({
@@ -263,11 +244,6 @@ export function useCommodity() {
     });
   }
 
-  const confirmProcess = ({ selectedProcess }: { selectedProcess: GoodsProcessAttribute }) => void addToCart(state.currentGoods.goodsInfo, { selectedProcess });
-  function handlePopupSkuClose(): void {
-    state.show.popupSelectSku = false;
-    state.show.popupChangeCount = false;
-  }
 
   // ---- other actions ----
 
@@ -350,12 +326,13 @@ export function useCommodity() {
     unload,
     getMallSkuDetail,
     isShowGoodsTips,
-    confirmBooking,
+    controls,
+    confirmBooking: controls.confirmBooking,
     addToCart,
     reduceToCart,
-    handlePopupBatchChangeCount,
-    confirmProcess,
-    handlePopupSkuClose,
+    handlePopupBatchChangeCount: controls.batchChangeCount,
+    confirmProcess: controls.confirmProcess,
+    handlePopupSkuClose: controls.closeSku,
     changeFavoriteStat,
     shareRecord,
     showLimitPopup,

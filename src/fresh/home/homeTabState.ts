@@ -15,6 +15,7 @@ import { FALLBACK_READ_LOCATION, PLACEHOLDER_NAME, SELECTED_ADDRESS_KEY, setSele
 import { getGoodsFlagDomain } from '@/fresh/components/goodsFlag';
 import { loadMallBaseInfo } from '@/fresh/mallBaseInfo';
 import { addRefusal } from '@/fresh/components/addChecks';
+import { useMallAddControls, type BatchChange } from '@/fresh/components/mallAddControls';
 import { appBus } from '@/shell/bus';
 import { $Router, switchTab } from '@/shell/router';
 import { getStorageSync, setStorageSync } from '@/shell/storage';
@@ -22,7 +23,7 @@ import { showToast } from '@/shell/ui';
 import { pinia } from '@/store';
 import { useFreshTabbar } from '@/store/modules/freshTabbar';
 import { useMallCart } from '@/store/modules/mallCart';
-import { CART_API, GOODS_API, type GoodsProcessAttribute, type MallSkuVO } from '@/store/modules/cart';
+import { CART_API, type GoodsProcessAttribute, type MallSkuVO } from '@/store/modules/cart';
 import {
   FEED_PAGE_SIZE,
   SORT_TYPE,
@@ -144,7 +145,6 @@ export function useHomeTab(emit: { (e: 'scrolling', p: { scrollTop: number }): v
     show: { freshAnnouncement: false, popupSelectSku: false, popupChangeCount: false },
     currentGoods: { positionMode: '', goodsInfo: {} as Goods, index: 0, type: -1 },
     tipsBookingDate: { show: false, content: '' },
-    bookingGoods: { current: null as GoodsRequest | null },
     showCanPlace: false,
     canPlaceContent: '',
     loginStatus: -1,
@@ -162,6 +162,18 @@ export function useHomeTab(emit: { (e: 'scrolling', p: { scrollTop: number }): v
     loading: { status: 'loading' as LoadStatus },
     refreshing: false,
   });
+  // the home tab adds requests: a goods with where its card sits (a zone, the feed, the strip)
+  const controls = useMallAddControls<GoodsRequest, Goods>(
+    state,
+    { add: addToCart, changeProcess },
+    {
+      goodsOf: (r) => r.dataSource,
+      popupRequest: () => {
+        const c = state.currentGoods;
+        return { positionMode: c.positionMode, dataSource: c.goodsInfo, index: c.index, type: c.type };
+      },
+    },
+  );
 
   const feedTicket = createLatestReply();
   const areaTicket = createLatestReply();
@@ -548,35 +560,14 @@ export function useHomeTab(emit: { (e: 'scrolling', p: { scrollTop: number }): v
     const g = request.dataSource;
     const refusal = addRefusal(toRaw(g));
     if (refusal) return warn(refusal);
-    if (Number(g.count) > 0) return void addToCart(request);
-    GOODS_API.isBookingGoods({
-      goods: g,
-      success: (booking) => {
-        if (!booking) return void addToCart(request);
-        state.bookingGoods.current = request;
-        state.tipsBookingDate = { show: true, content: '预定商品，最早' + String(g.bookingDate ?? '') + '开始配送' };
-      },
-    });
-  }
-
-  function confirmBooking(): void {
-    const req = state.bookingGoods.current;
-    state.tipsBookingDate.show = false;
-    state.bookingGoods.current = null;
-    if (req) void addToCart(req);
-  }
-
-  function cancelBooking(): void {
-    state.tipsBookingDate.show = false;
-    state.bookingGoods.current = null;
+    controls.offer(request);
   }
 
   async function addToCart(req: GoodsRequest, selectedProcess?: GoodsProcessAttribute): Promise<void> {
     const g = req.dataSource;
     if (list(g.processList).length && !selectedProcess) {
       state.currentGoods = { positionMode: req.positionMode ?? '', goodsInfo: g, index: req.index ?? 0, type: req.type ?? -1 };
-      state.show.popupSelectSku = true;
-      return;
+      return controls.openSku();
     }
     const p = firstPromotion(g);
     if (p?.type === $mallActivityEnum.DISCOUNT && Number(g.count) === Number(p.purchaseLimit)) warn('超出活动限购，按商品原价购买');
@@ -603,11 +594,6 @@ export function useHomeTab(emit: { (e: 'scrolling', p: { scrollTop: number }): v
     });
   }
 
-  function confirmProcess({ selectedProcess }: { selectedProcess: GoodsProcessAttribute }): void {
-    const c = state.currentGoods;
-    void addToCart({ positionMode: c.positionMode, dataSource: c.goodsInfo, index: c.index, type: c.type }, selectedProcess);
-  }
-
   async function reduceToCart(req: GoodsRequest): Promise<void> {
     state.currentGoods = { positionMode: req.positionMode ?? '', goodsInfo: req.dataSource, index: req.index ?? 0, type: req.type ?? -1 };
     if (!getStorageSync('userinfo')) {
@@ -615,10 +601,7 @@ export function useHomeTab(emit: { (e: 'scrolling', p: { scrollTop: number }): v
       return;
     }
     const g = req.dataSource;
-    if (list(g.selectedProcessList).length > 1) {
-      state.show.popupChangeCount = true;
-      return;
-    }
+    if (list(g.selectedProcessList).length > 1) return controls.openChangeCount();
     if ((Number(g.count) || 0) - 1 < 0) return;
     await cart.reduce({
       goods: toRaw(g),
@@ -638,8 +621,7 @@ export function useHomeTab(emit: { (e: 'scrolling', p: { scrollTop: number }): v
     });
   }
 
-  async function handlePopupBatchChangeCount({ goodsInfo, selectedProcessList }: { goodsInfo: Goods; selectedProcessList?: GoodsProcessAttribute[] }): Promise<void> {
-    state.show.popupChangeCount = false;
+  async function changeProcess({ goodsInfo, selectedProcessList }: BatchChange<Goods>): Promise<void> {
     const card = state.currentGoods.goodsInfo;
     await cart.changeProcess({
       goods: toRaw(goodsInfo),
@@ -659,11 +641,6 @@ export function useHomeTab(emit: { (e: 'scrolling', p: { scrollTop: number }): v
       },
       fail: () => console.error('[mallHome] processing not changed', card.skuId),
     });
-  }
-
-  function handlePopupSkuClose(): void {
-    state.show.popupSelectSku = false;
-    state.show.popupChangeCount = false;
   }
 
   // ---- navigation ----
@@ -700,13 +677,14 @@ export function useHomeTab(emit: { (e: 'scrolling', p: { scrollTop: number }): v
     changeMallGoodsListType,
     renderGoodsInfo,
     isShowGoodsTips,
-    confirmBooking,
-    cancelBooking,
+    controls,
+    confirmBooking: controls.confirmBooking,
+    cancelBooking: controls.cancelBooking,
     addToCart,
-    confirmProcess,
+    confirmProcess: controls.confirmProcess,
     reduceToCart,
-    handlePopupBatchChangeCount,
-    handlePopupSkuClose,
+    handlePopupBatchChangeCount: controls.batchChangeCount,
+    handlePopupSkuClose: controls.closeSku,
     toChooseAddress,
     toSearch,
     handleSearText,

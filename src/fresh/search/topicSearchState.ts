@@ -9,6 +9,7 @@ import { useSearchHistory } from '@/logic/search/searchHistory';
 import { isRecord } from '@/logic/plug/links';
 import { getSelectedAddress } from '@/logic/selectedAddressUtils';
 import { addRefusal } from '@/fresh/components/addChecks';
+import { useMallAddControls, type BatchChange } from '@/fresh/components/mallAddControls';
 import { readMallBaseInfo } from '@/fresh/mallBaseInfo';
 import { setMallSkuList, type FeedItem } from '@/fresh/home/homeFeed';
 import { $Router } from '@/shell/router';
@@ -50,8 +51,8 @@ export function useTopicSearch(columns: () => { clear(): void } | undefined) {
     show: { popupSelectSku: false, popupChangeCount: false },
     currentGoods: { goodsInfo: {} as Goods },
     tipsBookingDate: { show: false, content: '' },
-    bookingGoods: { current: null as Goods | null },
   });
+  const controls = useMallAddControls<Goods, Goods>(state, { add: addToCart, changeProcess }, { bookedBy: 'days' });
 
   function load(query: Record<string, unknown>): void {
     state.zoneId = query.zoneId === undefined ? '' : String(query.zoneId);
@@ -132,31 +133,11 @@ export function useTopicSearch(columns: () => { clear(): void } | undefined) {
     state.currentGoods.goodsInfo = goods;
     const refusal = topicAddRefusal(toRaw(goods));
     if (refusal) return warn(refusal);
-    if (!(Number(goods.count) > 0) && Number(goods.bookingDays) > 0) {
-      state.bookingGoods.current = goods;
-      state.tipsBookingDate = { show: true, content: '预定商品，最早' + String(goods.bookingDate ?? '') + '开始配送' };
-      return;
-    }
-    void addToCart(goods);
-  }
-
-  function confirmBooking(): void {
-    const g = state.bookingGoods.current;
-    state.tipsBookingDate.show = false;
-    state.bookingGoods.current = null;
-    if (g) void addToCart(g);
-  }
-  function cancelBooking(): void {
-    state.tipsBookingDate.show = false;
-    state.bookingGoods.current = null;
+    controls.offer(goods);
   }
 
   async function addToCart(goods: Goods, selectedProcess?: GoodsProcessAttribute): Promise<void> {
-    if (list(goods.processList).length && !selectedProcess) {
-      state.currentGoods.goodsInfo = goods;
-      state.show.popupSelectSku = true;
-      return;
-    }
+    if (list(goods.processList).length && !selectedProcess) return controls.openSku(goods);
     if (!GOODS_API.hasStock({ goods: toRaw(goods) })) return warn('已超出商品剩余库存');
     goods.mediaUrl = list<string>(goods.mediaUrls)[0];
     await cart.add({
@@ -175,10 +156,7 @@ export function useTopicSearch(columns: () => { clear(): void } | undefined) {
 
   async function reduceToCart(goods: Goods): Promise<void> {
     state.currentGoods.goodsInfo = goods;
-    if (list(goods.selectedProcessList).length > 1) {
-      state.show.popupChangeCount = true;
-      return;
-    }
+    if (list(goods.selectedProcessList).length > 1) return controls.openChangeCount();
     if (!(Number(goods.count) > 0)) return;
     await cart.reduce({
       goods: toRaw(goods),
@@ -191,8 +169,7 @@ export function useTopicSearch(columns: () => { clear(): void } | undefined) {
     });
   }
 
-  async function handlePopupBatchChangeCount({ goodsInfo, selectedProcessList }: { goodsInfo: Goods; selectedProcessList?: GoodsProcessAttribute[] }): Promise<void> {
-    state.show.popupChangeCount = false;
+  async function changeProcess({ goodsInfo, selectedProcessList }: BatchChange<Goods>): Promise<void> {
     const g = state.currentGoods.goodsInfo;
     await cart.changeProcess({
       goods: toRaw(goodsInfo),
@@ -208,15 +185,10 @@ export function useTopicSearch(columns: () => { clear(): void } | undefined) {
     });
   }
 
-  const confirmProcess = ({ selectedProcess }: { selectedProcess: GoodsProcessAttribute }) => void addToCart(state.currentGoods.goodsInfo, selectedProcess);
-  function handlePopupSkuClose(): void {
-    state.show.popupSelectSku = false;
-    state.show.popupChangeCount = false;
-  }
   function customBack(stackLength: number): void {
     if (stackLength > 1) void $Router.back();
     else void $Router.replaceAll({ name: 'freshIndex' });
   }
 
-  return { state, history, load, handleSearch, getMoreTopicList, handleSearchValueChange, clearTopicSearchKeywords, isShowGoodsTips, confirmBooking, cancelBooking, reduceToCart, handlePopupBatchChangeCount, confirmProcess, handlePopupSkuClose, customBack, dispose: () => searches.drop() };
+  return { state, history, load, handleSearch, getMoreTopicList, handleSearchValueChange, clearTopicSearchKeywords, isShowGoodsTips, controls, confirmBooking: controls.confirmBooking, cancelBooking: controls.cancelBooking, reduceToCart, handlePopupBatchChangeCount: controls.batchChangeCount, confirmProcess: controls.confirmProcess, handlePopupSkuClose: controls.closeSku, customBack, dispose: () => searches.drop() };
 }

@@ -4,11 +4,12 @@
 import { reactive, toRaw } from 'vue';
 import { addDisableStyle } from '@/common/time';
 import { addRefusal } from '@/fresh/components/addChecks';
+import { useMallAddControls, type BatchChange } from '@/fresh/components/mallAddControls';
 import { showToast } from '@/shell/ui';
 import { pinia } from '@/store';
 import { useFreshTabbar } from '@/store/modules/freshTabbar';
 import { useMallCart } from '@/store/modules/mallCart';
-import { GOODS_API, MALL_ACTIVITY_ENUM, type GoodsProcessAttribute } from '@/store/modules/cart';
+import { MALL_ACTIVITY_ENUM, type GoodsProcessAttribute } from '@/store/modules/cart';
 import { zoneGoodsList, type ZoneGoods } from './mallSectionPageCache';
 
 type Goods = ZoneGoods;
@@ -36,10 +37,10 @@ export function useMallListSection(props: { loadDataPage?: string; begin?: numbe
   const state = reactive({
     forList: [] as Goods[],
     tipsBookingDate: { content: '', show: false },
-    bookingGoods: { current: { item: null as Goods | null } },
     show: { popupSelectSku: false, popupChangeCount: false },
     currentGoods: { goodsInfo: {} as Goods },
   });
+  const controls = useMallAddControls<Goods, Goods>(state, { add: (g, selectedProcess) => addToCart(g, { selectedProcess }), changeProcess });
   // units sent to the cart per SKU whose answer is still to come
   const inFlight = new Map<string, number>();
   const pendingOf = (g: Goods) => inFlight.get(String(g.skuId)) ?? 0;
@@ -56,35 +57,12 @@ export function useMallListSection(props: { loadDataPage?: string; begin?: numbe
     state.currentGoods.goodsInfo = goods;
     const refusal = listSectionRefusal(toRaw(goods), pendingOf(goods));
     if (refusal) return warn(refusal);
-    if (Number(goods.count) > 0) return void addToCart(goods);
-    GOODS_API.isBookingGoods({
-      goods,
-      success: (booking) => {
-        if (!booking) return void addToCart(goods);
-        state.bookingGoods.current = { item: goods };
-        state.tipsBookingDate = { show: true, content: '预定商品，最早' + String(goods.bookingDate ?? '') + '开始配送' };
-      },
-    });
-  }
-
-  function confirmBooking(): void {
-    const g = state.bookingGoods.current.item;
-    state.tipsBookingDate.show = false;
-    state.bookingGoods.current = { item: null };
-    if (g) void addToCart(g);
-  }
-  function cancelBooking(): void {
-    state.tipsBookingDate.show = false;
-    state.bookingGoods.current = { item: null };
+    controls.offer(goods);
   }
 
   async function addToCart(goods: Goods, options: { selectedProcess?: GoodsProcessAttribute | Record<string, never> } = {}): Promise<void> {
     const choice = options.selectedProcess;
-    if (list(goods.processList).length && isEmptyChoice(choice)) {
-      state.currentGoods.goodsInfo = goods;
-      state.show.popupSelectSku = true;
-      return;
-    }
+    if (list(goods.processList).length && isEmptyChoice(choice)) return controls.openSku(goods);
     const p = firstPromotion(goods);
     if (p?.type === MALL_ACTIVITY_ENUM.DISCOUNT && Number(goods.count) === Number(p.purchaseLimit)) warn('超出活动限购，按商品原价购买');
     goods.mediaUrl = list<string>(goods.mediaUrls)[0];
@@ -114,10 +92,7 @@ export function useMallListSection(props: { loadDataPage?: string; begin?: numbe
 
   async function reduceToCart(goods: Goods): Promise<void> {
     state.currentGoods.goodsInfo = goods;
-    if (list(goods.selectedProcessList).length > 1) {
-      state.show.popupChangeCount = true;
-      return;
-    }
+    if (list(goods.selectedProcessList).length > 1) return controls.openChangeCount();
     if ((Number(goods.count) || 0) - 1 < 0) return;
     await cart.reduce({
       goods: toRaw(goods),
@@ -130,11 +105,8 @@ export function useMallListSection(props: { loadDataPage?: string; begin?: numbe
     });
   }
 
-  const confirmProcess = ({ selectedProcess }: { selectedProcess: GoodsProcessAttribute }) => void addToCart(state.currentGoods.goodsInfo, { selectedProcess });
-
-  async function handlePopupBatchChangeCount({ goodsInfo, selectedProcessList }: { goodsInfo: Goods; selectedProcessList?: GoodsProcessAttribute[] }): Promise<void> {
+  async function changeProcess({ goodsInfo, selectedProcessList }: BatchChange<Goods>): Promise<void> {
     const g = state.currentGoods.goodsInfo;
-    state.show.popupChangeCount = false;
     await cart.changeProcess({
       goods: toRaw(goodsInfo),
       selectedProcessList: selectedProcessList ?? [],
@@ -149,11 +121,18 @@ export function useMallListSection(props: { loadDataPage?: string; begin?: numbe
     });
   }
 
-  function handlePopupSkuClose(): void {
-    state.show.popupSelectSku = false;
-    state.show.popupChangeCount = false;
-  }
-
   initList();
-  return { state, initList, isShowGoodsTips, confirmBooking, cancelBooking, addToCart, reduceToCart, confirmProcess, handlePopupBatchChangeCount, handlePopupSkuClose };
+  return {
+    state,
+    controls,
+    initList,
+    isShowGoodsTips,
+    confirmBooking: controls.confirmBooking,
+    cancelBooking: controls.cancelBooking,
+    addToCart,
+    reduceToCart,
+    confirmProcess: controls.confirmProcess,
+    handlePopupBatchChangeCount: controls.batchChangeCount,
+    handlePopupSkuClose: controls.closeSku,
+  };
 }

@@ -2,7 +2,7 @@
 // left, the wallet, the password state, the default way and the cash-on-delivery state at every
 // show; the pay button checks that the order may still be placed and hands it to the chosen way;
 // balance payment asks for the six-digit payment password first.
-import { computed, reactive } from 'vue';
+import { computed, reactive, toRef } from 'vue';
 import { $api } from '@/common/api';
 import { Encrypt, regFenToYuanFormat } from '@/common/util1';
 import type { LooseReply } from '@/common/types';
@@ -10,6 +10,7 @@ import { $pay, payWayOf, type PayScene, type PayWay } from '@/common/pay/payTabl
 import { paymentInFlight } from '@/common/pay/payStrategies';
 import { createLatestReply } from '@/logic/latestReply';
 import type { PayConfig } from '@/component/zuv-pay/payWayList';
+import { usePayPasswordEntry } from '@/component/zuv-popup/payPasswordEntry';
 import { $Router } from '@/shell/router';
 import { getStorageSync } from '@/shell/storage';
 import { hideLoading, showLoading, showToast } from '@/shell/ui';
@@ -369,9 +370,8 @@ export function useOrderPay() {
           showToast({ title: '余额不足，请及时充值', icon: 'none' });
           return;
         }
-        state.password = '';
         state.mode = 1;
-        state.paymentPasswordShow = true;
+        entry.open();
         return;
       }
       if (!id) return;
@@ -392,18 +392,23 @@ export function useOrderPay() {
 
   // ---- payment password ----
 
-  function onDigit(key: string): void {
-    if (!/^\d$/.test(key)) return;
-    if (state.password.length < 6) state.password += key;
-    if (state.password.length === 6) accountPay(state.password);
-  }
-
-  function onBackspace(): void {
-    state.password = state.password.slice(0, -1);
-  }
+  const entry = usePayPasswordEntry({
+    digits: toRef(state, 'password'),
+    shown: toRef(state, 'paymentPasswordShow'),
+    submit: (digits) => accountPay(digits),
+    whenFull: 'resend',
+    tries: {
+      count: toRef(state, 'payPasswordErrorCount'),
+      limit: MAX_PASSWORD_TRIES,
+      tooMany: () => {
+        clearTimeout(leaveTimer);
+        leaveTimer = setTimeout(() => void $Router.replaceAll({ name: 'order' }), 2000);
+      },
+    },
+  });
 
   function closeKeyboard(): void {
-    state.password = '';
+    entry.clear();
     state.paymentPasswordShow = false;
     state.mode = 0;
   }
@@ -411,19 +416,8 @@ export function useOrderPay() {
   function passwordRefused(reply: LooseReply): void {
     const code = reply.code;
     const msg = text(reply.msg) || '请求失败';
-    if (code === WRONG_PASSWORD_CODE) {
-      if (state.payPasswordErrorCount >= MAX_PASSWORD_TRIES) {
-        showToast({ title: '密码错误次数过多，请稍后重试', icon: 'none', duration: 2000, mask: true });
-        clearTimeout(leaveTimer);
-        leaveTimer = setTimeout(() => void $Router.replaceAll({ name: 'order' }), 2000);
-        return;
-      }
-      state.password = '';
-      state.payPasswordErrorCount++;
-      showToast({ title: '支付密码错误，请重新输入', icon: 'none' });
-      return;
-    }
-    if (code === PASSWORD_REFUSED_CODE) state.password = '';
+    if (code === WRONG_PASSWORD_CODE) return void entry.wrongPassword();
+    if (code === PASSWORD_REFUSED_CODE) entry.clear();
     showToast({ title: msg, icon: 'none' });
   }
 
@@ -467,8 +461,7 @@ export function useOrderPay() {
 
   function toSetPassword(): void {
     state.showSetPassword = false;
-    const u = getStorageSync<{ mobile?: unknown }>('userinfo');
-    void $Router.push({ name: 'settingPassword', params: { phoneNumber: text(u && typeof u === 'object' ? u.mobile : '') } });
+    entry.toSetPassword();
   }
 
   function toHome(): void {
@@ -494,8 +487,8 @@ export function useOrderPay() {
     onPayWayChange,
     tapPay,
     pay,
-    onDigit,
-    onBackspace,
+    onDigit: entry.input,
+    onBackspace: entry.backspace,
     closeKeyboard,
     accountPay,
     cancelPay,

@@ -8,7 +8,7 @@
 // confirm, the sixth digit) to its last step: it is taken before the first question goes to the
 // backend and released on every way out, so a burst of taps places one order. The submission also
 // carries a key of its own, so a retry after a lost reply is answered with the order already placed.
-import { nextTick } from 'vue';
+import { toRef } from 'vue';
 import { $api } from '@/common/api';
 import { exposureCollector } from '@/common/exposure/exposureCollector';
 import { readUserinfo } from '@/common/loginRecord';
@@ -16,6 +16,7 @@ import { $pay, type PayOrderInfo, type PayScene } from '@/common/pay';
 import { promoteHelper } from '@/common/statistics';
 import { failedReplyData } from '@/common/types';
 import { Encrypt } from '@/common/util1';
+import { usePayPasswordEntry } from '@/component/zuv-popup/payPasswordEntry';
 import { cartKey, extraKey } from '@/logic/localStorage/localStorage';
 import { $Router } from '@/shell/router';
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/shell/storage';
@@ -209,23 +210,16 @@ export function useOrderSubmission(ctx: SettlementContext, deps: SubmissionDeps)
 
   // ---- the payment password keyboard ----
 
-  function showPop(open = true): void {
-    state.password = '';
-    state.show.paymentPassword = open;
-  }
-
-  function onChange(digit: string): void {
-    if (!/^\d$/.test(digit)) return;
-    if (state.password.length < 6) state.password += digit;
-    if (state.password.length === 6) void guarded(checkPayPassword);
-  }
-
-  function onBackspace(): void {
-    if (!state.password.length) return;
-    void nextTick(() => {
-      state.password = state.password.slice(0, -1);
-    });
-  }
+  const entry = usePayPasswordEntry({
+    digits: toRef(state, 'password'),
+    shown: toRef(state.show, 'paymentPassword'),
+    submit: () => guarded(checkPayPassword),
+    whenFull: 'resend',
+    deleteLater: true,
+  });
+  const showPop = (open = true) => entry.open(open);
+  const onChange = entry.input;
+  const onBackspace = entry.backspace;
 
   function closeLoadingLater(): void {
     ctx.timers.setTimeout(hideLoading, 1500);
@@ -259,9 +253,7 @@ export function useOrderSubmission(ctx: SettlementContext, deps: SubmissionDeps)
     state.showSetPassword = true;
   }
 
-  function toSettingPassword(): void {
-    void $Router.push({ name: 'settingPassword', params: { phoneNumber: text(readUserinfo()?.mobile) } });
-  }
+  const toSettingPassword = () => entry.toSetPassword();
 
   /** "其他支付方式": the balance choice ends, its amounts with it (nothing is deducted without a card). */
   function closeSetPassword(): void {

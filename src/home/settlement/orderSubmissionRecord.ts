@@ -2,6 +2,7 @@
 // block on the screen and the shop's stored cart. Every record and sub-record starts with the audit
 // fields; a field whose source is missing is left out of the JSON text. Money is whole centavos:
 // the easy-pay deposit and the balance deduction the page keeps in pesos are rounded to centavos here.
+import { boughtWithOrder } from './takeoutOrderInfo/cardChoices';
 import { md5 } from '@/common/md5';
 import { isImmediate, bookingDeliveryTime } from './deliveryTime';
 import type { SettlementRecord } from './settlementRecord';
@@ -184,10 +185,7 @@ export function buildTakeoutOrderSubmission(i: SubmissionInputs): TakeoutOrderSu
     ...(whole ? { timestamp: i.now } : {}),
     ...(s.bookType === 2 && !whole && s.shopInfo.codValidatePhoneConfig === 1 ? { verCode: s.verCode } : {}),
     confirmOrderExtraParams: {
-      needBuyPreferentialCard: s.isSelectedPreferentialCard,
-      needBuyAdditionalPackage: s.isSelectedAdditionalPackage,
-      additionalPackageId: s.selectedAdditionalPackage.packageId ?? '',
-      needUseBuyWithOrderPreferentialCoupon: !!s.selectedPreferentialCoupon.couponCode || !!s.selectedPreferentialCoupon.amount,
+      ...boughtWithOrder(s),
       wholeOrderDeduct: whole,
       payPassword: whole ? (i.encipheredPassword ?? '') : '',
     },

@@ -4,6 +4,7 @@
 // delivery area and the cash-on-delivery limits; it decides whether the submit button works.
 // Checks overlap while the user keeps choosing: only the reply to the check started last is applied,
 // so a slow reply for an earlier address or coupon never overwrites the present choice.
+import { boughtWithOrder } from './takeoutOrderInfo/cardChoices';
 import { $api } from '@/common/api';
 import { currentLocale } from '@/common/i18n';
 import { readUserinfo } from '@/common/loginRecord';
@@ -97,10 +98,7 @@ export function useOrderValidity(ctx: SettlementContext) {
         $api.baseQueryParams.eq(
           'confirmOrderExtraParams',
           JSON.stringify({
-            needBuyPreferentialCard: s.isSelectedPreferentialCard,
-            needBuyAdditionalPackage: s.isSelectedAdditionalPackage,
-            additionalPackageId: s.selectedAdditionalPackage.packageId ?? '',
-            needUseBuyWithOrderPreferentialCoupon: !!s.selectedPreferentialCoupon.couponCode || !!s.selectedPreferentialCoupon.amount,
+            ...boughtWithOrder(s),
           }),
         ),
       ],

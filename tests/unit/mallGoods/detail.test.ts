@@ -128,6 +128,19 @@ describe('the detail page', () => {
     await c.addToCart(c.commodityDetail.value);
     expect(nav.navigateTo).toHaveBeenCalledWith('/home/appLogin');
   });
+
+  it.each([
+    ['days as text', '2', true],
+    ['no days', 0, false],
+  ])('a similar goods booked (%s) asks "预订…" first; confirming adds it', async (_, bookingDays, asks) => {
+    const c = await opened(sku('a') as Record<string, unknown>);
+    const similar = sku('b', { bookingDays, bookingDate: '01月02日 08:00' } as never) as never;
+    c.isShowGoodsTips(similar);
+    expect(c.state.tipsBookingDate).toEqual(asks ? { show: true, content: '预订商品，最早01月02日 08:00开始配送' } : { show: false, content: '' });
+    if (asks) c.confirmBooking();
+    await flushPromises();
+    expect(useMallCart(pinia).goodsList.map((l) => l.goods.skuId)).toEqual(['b']);
+  });
 });
 
 describe('what the strips show of a goods', () => {

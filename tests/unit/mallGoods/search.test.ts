@@ -130,3 +130,22 @@ describe('receiving a coupon', () => {
     expect(api.commonFrom).not.toHaveBeenCalled();
   });
 });
+
+describe('the booking question of the mall search', () => {
+  // a booked goods asks before its first unit, in the results and in the hot-sales panel alike
+  it.each([
+    ['a result, days as text', false, { bookingDays: '1' }, true],
+    ['a panel goods, days as a number', true, { bookingDays: 1 }, true],
+    ['a result without days', false, { bookingDays: 0 }, false],
+  ])('%s: asked %s; confirming adds it to the cart', async (_, fromPanel, o, asks) => {
+    const { m } = page();
+    m.isShowGoodsTips(sku('s1', { ...o, bookingDate: '01月02日 08:00' } as never) as never, fromPanel);
+    expect(m.state.tipsBookingDate.show).toBe(asks);
+    if (asks) {
+      expect(m.state.tipsBookingDate.content).toBe('预定商品，最早01月02日 08:00开始配送');
+      m.confirmBooking();
+    }
+    await flushPromises();
+    expect(useMallCart(pinia).goodsList.map((l) => [l.goods.skuId, l.totalNum])).toEqual([['s1', 1]]);
+  });
+});

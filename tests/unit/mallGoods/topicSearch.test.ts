@@ -69,3 +69,17 @@ describe('zone search', () => {
     [sku('a', { count: 2, promotionDetailList: [discount(100, 3)] }), undefined],
   ])('refusal of %j is %s', (g, text) => expect(topicAddRefusal(g as never)).toBe(text));
 });
+
+describe('the booking question of the zone search', () => {
+  // the zone search reads the booking days as a number, text included
+  it.each([
+    ['days as a number', { bookingDays: 2 }, true],
+    ['days as text', { bookingDays: '2' }, true],
+    ['no days', { bookingDays: 0 }, false],
+    ['already in the cart', { bookingDays: 2, count: 1 }, false],
+  ])('%s: asked %s', (_, o, asks) => {
+    const t = useTopicSearch(() => undefined);
+    t.isShowGoodsTips(sku('b1', { ...o, bookingDate: '01月02日 08:00' } as never) as never);
+    expect(t.state.tipsBookingDate).toEqual(asks ? { show: true, content: '预定商品，最早01月02日 08:00开始配送' } : { show: false, content: '' });
+  });
+});

@@ -13,6 +13,9 @@ import { cipherSettings } from '@/common/config/cipherDefaults';
 import { clearStorageSync, setStorageSync } from '@/shell/storage';
 import { createManualNetwork, setNetworkProvider } from '@/shell/network';
 import { setSystemInfoOverrides } from '@/shell/system';
+import { firstScreenDrawn, holdUntilFirstScreen } from '@/shell/firstScreen';
+import { createEntry, pushEntry, resetStack } from '@/shell/stack';
+import type { PageRow } from '@/shell/types';
 import { startStandIn, type StandIn } from './standIn';
 
 let backend: StandIn;
@@ -302,6 +305,50 @@ describe('giving the main thread back', () => {
       expect(sent).toHaveBeenCalledTimes(2);
       expect((await backend.received('/yield/a')).length + (await backend.received('/yield/b')).length).toBe(2);
     } finally {
+      vi.unstubAllGlobals();
+      sent.mockRestore();
+    }
+  });
+
+  it('while the boot holds work back for the first screen, the calls of a page that is up leave at once; before any page and once it is drawn, calls yield', async () => {
+    const turns: (() => void)[] = [];
+    const sent = vi.spyOn(globalThis, 'fetch');
+    vi.stubGlobal('scheduler', { yield: () => new Promise<void>((r) => turns.push(r)) });
+    /** starts a call; settles once it was sent, giving back whether it waited for a turn first */
+    const waitedForTurn = async (path: string) => {
+      const before = sent.mock.calls.length;
+      const call = $api.commonFromNoloading(path, { n: 1 }).catch(() => undefined);
+      await vi.waitFor(() => expect(turns.length + sent.mock.calls.length).toBeGreaterThan(before));
+      const waited = turns.length > 0;
+      turns.splice(0).forEach((go) => go());
+      await call;
+      expect(sent.mock.calls.length).toBe(before + 1);
+      return waited;
+    };
+    try {
+      holdUntilFirstScreen();
+      expect(await waitedForTurn('/yield/launch')).toBe(true);
+      void pushEntry(
+        createEntry({
+          name: 'home',
+          path: '/pages/customer/home/home',
+          options: {},
+          query: {},
+          byName: true,
+          hidden: false,
+          isTab: true,
+          row: { path: '/pages/customer/home/home' } as PageRow,
+          component: { render: () => null },
+          animation: 'none',
+          defaultBar: { background: '#ffffff', front: '#000000' },
+        }),
+      );
+      expect(await waitedForTurn('/yield/first-screen')).toBe(false);
+      firstScreenDrawn();
+      expect(await waitedForTurn('/yield/later')).toBe(true);
+      expect((await backend.received('/yield/first-screen')).length).toBe(1);
+    } finally {
+      resetStack();
       vi.unstubAllGlobals();
       sent.mockRestore();
     }

@@ -94,6 +94,18 @@ describe('parameters', () => {
     expect($Route.query).toEqual({ type: 'invalidToken' });
   });
 
+  it.each([
+    ['a page path', '/home/shop/shop', 'shop'],
+    ['another letter case', '/Home/SHOP/shop', 'shop'],
+    ['a trailing slash', '/home/shop/shop/', 'shop'],
+    ['an alias with a query', '/fodd?query={"id":1}', 'orderDetail'],
+    ['a hash after the path', '/home/shop/shop#top', 'shop'],
+  ])('%s opens its route', async (_label, path, name) => {
+    await navigateTo(path);
+    await settle();
+    expect(top().name).toBe(name);
+  });
+
   it('an alias opens its page', async () => {
     await $Router.push({ path: '/fodd', query: { id: 1 } });
     await settle();

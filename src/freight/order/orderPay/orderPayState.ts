@@ -1,10 +1,11 @@
 // Paying one freight delivery order on a page of its own: the ways the provider setting enables plus
 // the wallet balance with the payment password; app, web and QR payments hand over, and a paid
 // check every 3 s carries the customer on to the result once the backend reports the order paid.
-import { computed, reactive } from 'vue';
+import { computed, reactive, toRef } from 'vue';
 import { $api } from '@/common/api';
 import { failedReplyData } from '@/common/types';
 import { Encrypt } from '@/common/util1';
+import { usePayPasswordEntry } from '@/component/zuv-popup/payPasswordEntry';
 import { wechatOrderInfoOfFucent } from '@/common/pay/payStrategies';
 import { isAllowedPayUrl } from '@/common/pay';
 import { appPaymentDriver } from '@/adapters/payment';
@@ -77,6 +78,12 @@ export function useFreightOrderPay() {
   });
   const rows = computed(() => payRows(state.providers));
   let timer: ReturnType<typeof setInterval> | undefined;
+  // a way out taken a moment after a message; forgotten when the page goes
+  let leaveTimer: ReturnType<typeof setTimeout> | undefined;
+  const leaveLater = (go: () => void) => {
+    clearTimeout(leaveTimer);
+    leaveTimer = setTimeout(go, 2000);
+  };
 
   const toSuccess = (businessNo: unknown) =>
     void $Router.replaceAll({ name: 'freightPaySuccess', params: { orderId: state.orderId, orderBusinessNo: businessNo, orderNo: state.orderNo, deliveryNo: state.orderNo, payType: 1 } });
@@ -154,10 +161,10 @@ export function useFreightOrderPay() {
     if (state.payType === 'balance') {
       if (!state.bindPwd) {
         showToast({ title: '未绑定支付密码，请前往绑定', icon: 'none', mask: true, duration: 2000 });
-        setTimeout(() => void $Router.push({ name: 'meInfo' }), 2000);
+        leaveLater(() => void $Router.push({ name: 'meInfo' }));
       } else if (state.balance - state.amountPayable < 0) showToast({ title: '余额不足，请及时充值', icon: 'none' });
       else {
-        state.password = '';
+        entry.clear();
         state.mode = 1;
       }
       return;
@@ -201,15 +208,17 @@ export function useFreightOrderPay() {
     }
   }
 
-  function onDigit(d: string): void {
-    if (state.password.length < 6) state.password += d;
-    if (state.password.length === 6) void accountPay();
-  }
+  const entry = usePayPasswordEntry({
+    digits: toRef(state, 'password'),
+    submit: () => accountPay(),
+    whenFull: 'resend',
+    tries: { count: toRef(state, 'payPasswordErrorCount'), limit: PASSWORD_LIMIT, tooMany: () => leaveLater(() => void $Router.replaceAll({ name: 'order' })) },
+  });
 
   async function accountPay(): Promise<void> {
-    showLoading({ title: '支付中', mask: true });
     if (state.isRepeat) return;
     state.isRepeat = true;
+    showLoading({ title: '支付中', mask: true });
     showToast({ title: '校验支付密码中', icon: 'loading', mask: true, duration: 10_000 });
     const digits = state.password;
     try {
@@ -221,16 +230,9 @@ export function useFreightOrderPay() {
     } catch (e) {
       hideLoading();
       // every failure empties the boxes: no key sends the same six digits again
-      state.password = '';
-      if (failedReplyData(e)?.code === 600004) {
-        if (state.payPasswordErrorCount >= PASSWORD_LIMIT) {
-          showToast({ title: '密码错误次数过多，请稍后重试', icon: 'none', mask: true, duration: 2000 });
-          setTimeout(() => void $Router.replaceAll({ name: 'order' }), 2000);
-          return;
-        }
-        showToast({ title: '支付密码错误，请重新输入', icon: 'none' });
-        state.payPasswordErrorCount++;
-      } else msgToast(e);
+      entry.clear();
+      if (failedReplyData(e)?.code === 600004) entry.wrongPassword();
+      else msgToast(e);
     } finally {
       state.isRepeat = false;
     }
@@ -241,12 +243,15 @@ export function useFreightOrderPay() {
     rows,
     load,
     show,
-    hide: stopCheck,
+    hide: () => {
+      stopCheck();
+      clearTimeout(leaveTimer);
+    },
     pay,
-    onDigit,
-    onBackspace: () => (state.password = state.password.slice(0, -1)),
+    onDigit: entry.input,
+    onBackspace: entry.backspace,
     closeKeyboard: () => {
-      state.password = '';
+      entry.clear();
       state.mode = 0;
     },
     toWallet: () => void $Router.push({ name: 'wallet', params: { soureType: 'freightOrder' } }),

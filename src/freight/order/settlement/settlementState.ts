@@ -1,9 +1,10 @@
 // Settling one freight delivery order: the receiver, amounts and parcels, a freight-weight coupon,
 // and the pay choice — pay on delivery, a zero-amount submit, or online (the pay popup, the balance
 // with the payment password, or a web pay way). The same page shows the order read-only afterwards.
-import { computed, reactive, ref } from 'vue';
+import { computed, reactive, ref, toRef } from 'vue';
 import { $api } from '@/common/api';
 import { Encrypt } from '@/common/util1';
+import { usePayPasswordEntry } from '@/component/zuv-popup/payPasswordEntry';
 import { $pay, type PayWay } from '@/common/pay';
 import { appBus, settlementBus } from '@/shell/bus';
 import { $Router } from '@/shell/router';
@@ -187,7 +188,11 @@ export function useFreightSettlement() {
     void loadWallet();
   }
 
+  // the way out after too many wrong passwords, forgotten when the page goes first
+  let leaveTimer: ReturnType<typeof setTimeout> | undefined;
+
   function unload(): void {
+    clearTimeout(leaveTimer);
     settlementBus.off('chooseFreightWeight');
     if (!state.loaded && state.orderStatus === undefined) return;
     const shown = state.loaded ? state.orderDetailObj : {};
@@ -303,7 +308,7 @@ export function useFreightSettlement() {
       if (w.id === 'balance') {
         hideLoading();
         state.show.payPopup = false;
-        state.payPassword = '';
+        entry.clear();
         state.show.keyboard = true;
       } else popup.value?.pay({ scene: 'freight', orderInfo: orderInfo() });
     });
@@ -311,17 +316,15 @@ export function useFreightSettlement() {
 
   // ---- the payment password ----
 
-  function onDigit(d: string): void {
-    if (state.payPassword.length < 6) state.payPassword += d;
-    if (state.payPassword.length === 6) accountPay();
-  }
-
-  function onBackspace(): void {
-    state.payPassword = state.payPassword.slice(0, -1);
-  }
+  const entry = usePayPasswordEntry({
+    digits: toRef(state, 'payPassword'),
+    submit: () => accountPay(),
+    whenFull: 'resend',
+    tries: { count: toRef(state, 'payPasswordErrorCount'), limit: PASSWORD_TRIES, tooMany: () => (leaveTimer = setTimeout(() => void $Router.replaceAll({ name: 'order' }), 2000)) },
+  });
 
   function closeKeyboard(): void {
-    state.payPassword = '';
+    entry.clear();
     state.show.keyboard = false;
     state.show.payPopup = true;
   }
@@ -345,16 +348,9 @@ export function useFreightSettlement() {
       },
       fail: (reply) => {
         // every failure empties the boxes, so no key sends the same six digits again
-        state.payPassword = '';
-        if (reply.code === 600004) {
-          if (state.payPasswordErrorCount >= PASSWORD_TRIES) {
-            showToast({ title: '密码错误次数过多，请稍后重试', icon: 'none', mask: true, duration: 2000 });
-            setTimeout(() => void $Router.replaceAll({ name: 'order' }), 2000);
-            return;
-          }
-          state.payPasswordErrorCount++;
-          showToast({ title: '支付密码错误，请重新输入', icon: 'none' });
-        } else showToast({ title: typeof reply.msg === 'string' && reply.msg ? reply.msg : '请求失败', icon: 'none' });
+        entry.clear();
+        if (reply.code === 600004) entry.wrongPassword();
+        else showToast({ title: typeof reply.msg === 'string' && reply.msg ? reply.msg : '请求失败', icon: 'none' });
       },
       complete: () => {
         state.sending = false;
@@ -389,8 +385,8 @@ export function useFreightSettlement() {
     payZero,
     onlinePayment,
     handleConfirmOnlinePayWay,
-    onDigit,
-    onBackspace,
+    onDigit: entry.input,
+    onBackspace: entry.backspace,
     closeKeyboard,
     handleBack,
     contactInH5,

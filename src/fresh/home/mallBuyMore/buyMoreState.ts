@@ -90,9 +90,7 @@ export function useBuyMore() {
     if (Number(g.skuStatus) === 0) return warn('当前商品已失效');
     page.frame.currentGoods.goodsInfo = g;
     if (!GOODS_API.hasStock({ goods: g })) return warn('已超出商品剩余库存');
-    if (Number(g.count) > 0) return void page.addToCart(g);
-    if (GOODS_API.isBookingGoods({ goods: g, success: (b) => b })) return page.openBooking(g, '预订商品，最早' + String(g.bookingDate ?? '') + '开始配送');
-    void page.addToCart(g);
+    page.controls.offer(g);
   }
 
   async function init(query: Record<string, unknown>): Promise<void> {

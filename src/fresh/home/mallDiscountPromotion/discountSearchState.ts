@@ -8,6 +8,7 @@ import { hideLoading } from '@/shell/ui';
 import { GOODS_API } from '@/store/modules/cart';
 import { firstPromotion, listOf, loadMallShopInfo, usePromotionPage, warn, type PromoGoods } from '../promotion/promotionPage';
 import { LIMIT_WARNING, bookingDay } from './discountGoods';
+import { bookingText } from '@/fresh/components/mallAddControls';
 
 /** Grey once the cart holds exactly the units sold at the discount price; else while stock is left. */
 export function searchAddDisableStyle(g: PromoGoods | undefined): boolean {
@@ -65,9 +66,7 @@ export function useDiscountSearch() {
     if (!GOODS_API.hasStock({ goods: g })) return warn('已超出商品剩余库存');
     const limit = Number(firstPromotion(g)?.purchaseLimit ?? -1);
     if (limit !== -1 && (Number(g.count) || 0) === limit) warn(LIMIT_WARNING);
-    if (Number(g.count) > 0) return void page.addToCart(g);
-    if (GOODS_API.isBookingGoods({ goods: g, success: (b) => b })) return page.openBooking(g, '预订商品，最早' + bookingDay(g) + '开始配送');
-    void page.addToCart(g);
+    page.controls.offer(g, bookingText(bookingDay(g), '预订'));
   }
 
   async function init(): Promise<void> {

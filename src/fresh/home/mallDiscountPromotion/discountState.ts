@@ -8,6 +8,7 @@ import { FILE_SERVER } from '@/common/config/env';
 import { GOODS_API } from '@/store/modules/cart';
 import { endedReply, firstSkuToFront, listOf, loadMallShopInfo, usePromotionPage, warn, type PromoGoods } from '../promotion/promotionPage';
 import { bookingDay, warnLimit } from './discountGoods';
+import { bookingText } from '@/fresh/components/mallAddControls';
 
 export const DEFAULT_POSTER = `${FILE_SERVER}/marketing/mall-promotion-0208/page/mallDiscountPromotionPoster.jpg`;
 export const DEFAULT_BG = '#ee620d';
@@ -94,9 +95,7 @@ export function useDiscount() {
     page.frame.currentGoods.goodsInfo = g;
     if (Number(g.skuStatus) === 0) return warn('当前商品已失效');
     if (!GOODS_API.hasStock({ goods: g })) return warn('已超出商品剩余库存');
-    if (Number(g.count) > 0) return void page.addToCart(g);
-    if (GOODS_API.isBookingGoods({ goods: g, success: (b) => b })) return page.openBooking(g, '预订商品，最早' + bookingDay(g) + '开始配送');
-    void page.addToCart(g);
+    page.controls.offer(g, bookingText(bookingDay(g), '预订'));
   }
 
   async function init(query: Record<string, unknown>): Promise<void> {

@@ -14,6 +14,7 @@ import { isRecord, parseMaybeJson } from '@/logic/plug/links';
 import { getSelectedAddress } from '@/logic/selectedAddressUtils';
 import { discoveredFor, wordOf, type SearchDiscover } from '@/home/search/tagSearchState';
 import { addRefusal } from '@/fresh/components/addChecks';
+import { useMallAddControls, type BatchChange } from '@/fresh/components/mallAddControls';
 import { ensureMallBaseInfo, readMallBaseInfo } from '@/fresh/mallBaseInfo';
 import { setMallSkuList, type FeedItem } from '@/fresh/home/homeFeed';
 import { appBus } from '@/shell/bus';
@@ -51,9 +52,14 @@ export function useMallGoodsSearch(card: () => PasswordCouponCard | undefined, c
     hotSalesAndRecommend: { hotSalesGoodsList: [] as Goods[], goodRecommendation: [] as Goods[], resultLength: 0 },
     currentGoods: { goodsInfo: {} as Goods, fromPanel: false },
     tipsBookingDate: { show: false, content: '' },
-    bookingGoods: { current: null as { goods: Goods; fromPanel: boolean } | null },
     zoneId: '',
   });
+  // what the page adds: a goods, and whether it sits in the hot-sales and recommendation panel
+  const controls = useMallAddControls<{ goods: Goods; fromPanel: boolean }, Goods>(
+    state,
+    { add: (r, selectedProcess) => addToCart(r.goods, r.fromPanel, selectedProcess), changeProcess },
+    { bookedBy: 'days', goodsOf: (r) => r.goods, popupRequest: () => ({ goods: state.currentGoods.goodsInfo, fromPanel: state.currentGoods.fromPanel }) },
+  );
 
   const coupons = usePasswordCouponLookup(state, searches, card, { type: 'passwordCoupon' });
   const couponShown = () => state.show.passwordCoupon && state.keyword !== '';
@@ -275,24 +281,7 @@ export function useMallGoodsSearch(card: () => PasswordCouponCard | undefined, c
     if (!fromPanel) recordClick(goods);
     const refusal = addRefusal(toRaw(goods));
     if (refusal) return warn(refusal);
-    if (Number(goods.count) > 0) return void addToCart(goods, fromPanel);
-    if (Number(goods.bookingDays) > 0) {
-      state.bookingGoods.current = { goods, fromPanel };
-      state.tipsBookingDate = { show: true, content: '预定商品，最早' + String(goods.bookingDate ?? '') + '开始配送' };
-      return;
-    }
-    void addToCart(goods, fromPanel);
-  }
-
-  function confirmBooking(): void {
-    const c = state.bookingGoods.current;
-    state.tipsBookingDate.show = false;
-    state.bookingGoods.current = null;
-    if (c) void addToCart(c.goods, c.fromPanel);
-  }
-  function cancelBooking(): void {
-    state.tipsBookingDate.show = false;
-    state.bookingGoods.current = null;
+    controls.offer({ goods, fromPanel });
   }
 
   const sameSku = (a: Goods, b: Goods) => String(a.skuId) === String(b.skuId);
@@ -300,8 +289,7 @@ export function useMallGoodsSearch(card: () => PasswordCouponCard | undefined, c
   async function addToCart(goods: Goods, fromPanel: boolean, selectedProcess?: GoodsProcessAttribute): Promise<void> {
     if (list(goods.processList).length && !selectedProcess) {
       state.currentGoods = { goodsInfo: goods, fromPanel };
-      state.show.popupSelectSku = true;
-      return;
+      return controls.openSku();
     }
     if (!fromPanel && !GOODS_API.hasStock({ goods: toRaw(goods) })) return warn('已超出商品剩余库存');
     const p = list<Record<string, unknown>>(goods.promotionDetailList)[0];
@@ -328,10 +316,7 @@ export function useMallGoodsSearch(card: () => PasswordCouponCard | undefined, c
   async function reduceToCart(goods: Goods): Promise<void> {
     state.currentGoods = { goodsInfo: goods, fromPanel: false };
     recordClick(goods);
-    if (list(goods.selectedProcessList).length > 1) {
-      state.show.popupChangeCount = true;
-      return;
-    }
+    if (list(goods.selectedProcessList).length > 1) return controls.openChangeCount();
     if (!(Number(goods.count) > 0)) return;
     await cart.reduce({
       goods: toRaw(goods),
@@ -344,8 +329,7 @@ export function useMallGoodsSearch(card: () => PasswordCouponCard | undefined, c
     });
   }
 
-  async function handlePopupBatchChangeCount({ goodsInfo, selectedProcessList }: { goodsInfo: Goods; selectedProcessList?: GoodsProcessAttribute[] }): Promise<void> {
-    state.show.popupChangeCount = false;
+  async function changeProcess({ goodsInfo, selectedProcessList }: BatchChange<Goods>): Promise<void> {
     const g = state.currentGoods.goodsInfo;
     await cart.changeProcess({
       goods: toRaw(goodsInfo),
@@ -361,11 +345,6 @@ export function useMallGoodsSearch(card: () => PasswordCouponCard | undefined, c
     });
   }
 
-  const confirmProcess = ({ selectedProcess }: { selectedProcess: GoodsProcessAttribute }) => void addToCart(state.currentGoods.goodsInfo, state.currentGoods.fromPanel, selectedProcess);
-  function handlePopupSkuClose(): void {
-    state.show.popupSelectSku = false;
-    state.show.popupChangeCount = false;
-  }
 
   function renderGoodsInfo(): void {
     if (!state.showSearchResult) return;
@@ -436,12 +415,13 @@ export function useMallGoodsSearch(card: () => PasswordCouponCard | undefined, c
     oldDelete,
     receivePasswordCoupon: coupons.receivePasswordCoupon,
     isShowGoodsTips,
-    confirmBooking,
-    cancelBooking,
+    controls,
+    confirmBooking: controls.confirmBooking,
+    cancelBooking: controls.cancelBooking,
     reduceToCart,
-    handlePopupBatchChangeCount,
-    confirmProcess,
-    handlePopupSkuClose,
+    handlePopupBatchChangeCount: controls.batchChangeCount,
+    confirmProcess: controls.confirmProcess,
+    handlePopupSkuClose: controls.closeSku,
     recordClick,
     customBack,
     switchTabbar,

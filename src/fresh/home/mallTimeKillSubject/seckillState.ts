@@ -186,9 +186,7 @@ export function useSeckill() {
     if (firstPromotion(g) && count >= remainingLimit(firstPromotion(g))) return warn('已超出限购数量');
     if (Number(g.skuStatus) === 0) return warn('当前商品已失效');
     if (!GOODS_API.hasStock({ goods: g })) return warn('已超出商品剩余库存');
-    if (count > 0) return void page.addToCart(g);
-    if (GOODS_API.isBookingGoods({ goods: g, success: (b) => b })) return page.openBooking(g, '预订商品，最早' + String(g.bookingDate ?? '') + '开始配送');
-    void page.addToCart(g);
+    page.controls.offer(g);
   }
 
   /** A goods shows only for the customers its promotion is for. */

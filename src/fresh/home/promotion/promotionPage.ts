@@ -7,6 +7,7 @@
 import { computed, reactive, toRaw } from 'vue';
 import { addDisableStyle as defaultAddDisableStyle, mallGoodsPromotionDetailList } from '@/common/time';
 import { getGoodsFlagDomain } from '@/fresh/components/goodsFlag';
+import { useMallAddControls, type BatchChange } from '@/fresh/components/mallAddControls';
 import { ProcessList } from '@/fresh/components/processList';
 import { loadMallBaseInfo, readMallBaseInfo } from '@/fresh/mallBaseInfo';
 import { $Router, navigateTo } from '@/shell/router';
@@ -93,9 +94,9 @@ export function usePromotionPage(opts: PromotionPageOptions) {
   const frame = reactive({
     show: { popupRule: false, popupSelectSku: false, popupChangeCount: false },
     tipsBookingDate: { show: false, content: '' },
-    bookingGoods: { current: null as PromoGoods | null },
     currentGoods: { goodsInfo: {} as PromoGoods },
   });
+  const controls = useMallAddControls<PromoGoods, PromoGoods>(frame, { add: (g, selectedProcess) => addToCart(g, { selectedProcess }), changeProcess }, { bookingWord: '预订' });
   const adding = new Set<string>();
   const cartBadge = computed(() => badgeText(cart.totalInfo.validNum));
   const setTabBadge = (t: { totalNum?: number }) => tabbar.changeCount({ index: 2, count: Number(t.totalNum) || 0 });
@@ -129,25 +130,9 @@ export function usePromotionPage(opts: PromotionPageOptions) {
     }
   }
 
-  function openBooking(g: PromoGoods, content: string): void {
-    frame.bookingGoods.current = g;
-    frame.tipsBookingDate = { show: true, content };
-  }
-
-  function confirmBooking(): void {
-    const g = frame.bookingGoods.current;
-    frame.tipsBookingDate.show = false;
-    frame.bookingGoods.current = null;
-    if (g) void addToCart(g);
-  }
-
   async function addToCart(g: PromoGoods, o: { selectedProcess?: GoodsProcessAttribute } = {}): Promise<void> {
     if (!loggedIn()) return void navigateTo('/home/appLogin');
-    if (listOf(g.processList).length && !o.selectedProcess) {
-      frame.currentGoods.goodsInfo = g;
-      frame.show.popupSelectSku = true;
-      return;
-    }
+    if (listOf(g.processList).length && !o.selectedProcess) return controls.openSku(g);
     if (opts.beforeCommit?.(g, Number(o.selectedProcess?.count) || 1) === false) return;
     const key = String(g.skuId ?? '');
     if (adding.has(key)) return;
@@ -174,10 +159,7 @@ export function usePromotionPage(opts: PromotionPageOptions) {
   async function reduceToCart(g: PromoGoods): Promise<void> {
     if (!loggedIn()) return void navigateTo('/home/appLogin');
     frame.currentGoods.goodsInfo = g;
-    if (listOf(g.selectedProcessList).length > 1) {
-      frame.show.popupChangeCount = true;
-      return;
-    }
+    if (listOf(g.selectedProcessList).length > 1) return controls.openChangeCount();
     await cart.reduce({
       goods: toRaw(g),
       success: ({ goodsInfo, totalInfo }) => {
@@ -189,8 +171,7 @@ export function usePromotionPage(opts: PromotionPageOptions) {
     });
   }
 
-  async function handlePopupBatchChangeCount({ goodsInfo, selectedProcessList }: { goodsInfo: PromoGoods; selectedProcessList?: GoodsProcessAttribute[] }): Promise<void> {
-    frame.show.popupChangeCount = false;
+  async function changeProcess({ goodsInfo, selectedProcessList }: BatchChange<PromoGoods>): Promise<void> {
     const g = frame.currentGoods.goodsInfo;
     // counts typed into the editor pass the same limit and stock checks as the plus
     const more = listOf<GoodsProcessAttribute>(selectedProcessList).reduce((n, p) => n + (Number(p.count) || 0), 0) - (Number(g.count) || 0);
@@ -210,11 +191,6 @@ export function usePromotionPage(opts: PromotionPageOptions) {
     });
   }
 
-  const confirmProcess = ({ selectedProcess }: { selectedProcess: GoodsProcessAttribute }) => void addToCart(frame.currentGoods.goodsInfo, { selectedProcess });
-  function handlePopupSkuClose(): void {
-    frame.show.popupSelectSku = false;
-    frame.show.popupChangeCount = false;
-  }
   const ruleDescription = () => (frame.show.popupRule = true);
 
   function routeBack(): void {
@@ -232,13 +208,14 @@ export function usePromotionPage(opts: PromotionPageOptions) {
     cartBadge,
     loadCart,
     markGoods,
-    openBooking,
-    confirmBooking,
+    controls,
+    openBooking: controls.openBooking,
+    confirmBooking: controls.confirmBooking,
     addToCart,
     reduceToCart,
-    handlePopupBatchChangeCount,
-    confirmProcess,
-    handlePopupSkuClose,
+    handlePopupBatchChangeCount: controls.batchChangeCount,
+    confirmProcess: controls.confirmProcess,
+    handlePopupSkuClose: controls.closeSku,
     ruleDescription,
     routeBack,
     toCart,

@@ -28,6 +28,15 @@ export interface CodOffer {
 export const COD_PAUSED_TEXT = '货到付款功能已被暂停，详情请联系客服进行咨询';
 export const COD_OVER_LIMIT_TEXT = '付款金额超出货到付款上限，请选择在线支付';
 
+/** The address lies beyond the settings' distance limit (km; -1 or absent: none). */
+export function codTooFar(entry: BookTypeEntry | undefined, distance: number): boolean {
+  const km = typeof entry?.codDistanceLimit === 'number' ? entry.codDistanceLimit : -1;
+  return km >= 0 && distance > km * 1000;
+}
+
+/** The amount is above the shop's cash-on-delivery limit (absent or 0: none). */
+export const codOverLimit = (amount: number, limit: number | undefined): boolean => typeof limit === 'number' && limit > 0 && amount > limit;
+
 export function codOffer(i: CodOfferInput): CodOffer {
   if (!i.shopTakesCod || i.hideCod) return { shown: false, disabledText: '' };
   if (i.blacklisted) return { shown: true, disabledText: COD_PAUSED_TEXT };
@@ -36,11 +45,25 @@ export function codOffer(i: CodOfferInput): CodOffer {
     const tip = e.tip ?? {};
     return { shown: true, disabledText: (i.language === 'en_US' ? tip.en_US : tip.zh_CN) || tip.zh_CN || COD_PAUSED_TEXT };
   }
-  const km = typeof e?.codDistanceLimit === 'number' ? e.codDistanceLimit : -1;
-  if (km >= 0 && i.distance > km * 1000) {
+  if (codTooFar(e, i.distance)) {
     const t = (e?.codDistanceLimitTip ?? {}) as { codDistanceLimitTipCH?: string; codDistanceLimitTipEN?: string };
     return { shown: true, disabledText: (i.language === 'en_US' ? t.codDistanceLimitTipEN : t.codDistanceLimitTipCH) || t.codDistanceLimitTipCH || '距离较远，暂不支持货到付款' };
   }
-  if (typeof i.limit === 'number' && i.limit > 0 && i.amount > i.limit) return { shown: true, disabledText: COD_OVER_LIMIT_TEXT };
+  if (codOverLimit(i.amount, i.limit)) return { shown: true, disabledText: COD_OVER_LIMIT_TEXT };
   return { shown: true, disabledText: '' };
+}
+
+/** Why a cash-on-delivery order asks for the receiver's phone code, by the check's `type`. */
+export function verCodeReason(type: unknown): string {
+  switch (Number(type)) {
+    case 1:
+    case 2:
+      return '您近期货到付款订单数或金额较少，为了给您提供更好的服务需验证收货人手机号';
+    case 3:
+      return '该订单金额超过您平均消费金额，为了给您提供更好的服务需验证收货人手机号';
+    case 4:
+      return '您上次货到付款订单收货较慢，为了给您提供更好的服务需验证收货人手机号';
+    default:
+      return '';
+  }
 }

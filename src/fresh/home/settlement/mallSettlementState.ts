@@ -5,7 +5,7 @@
 // takes the coupon and red packet from the chooser, offers online payment or cash on delivery, and
 // places the order: online orders go to the pay popup, cash-on-delivery orders to pay success.
 // Only the lines that went into the order leave the cart, and only once an order id came back.
-import { computed, reactive } from 'vue';
+import { computed, reactive, toRef, watch } from 'vue';
 import { $api } from '@/common/api';
 import { readUserinfo } from '@/common/loginRecord';
 import type { PayOrderInfo, PayScene } from '@/common/pay';
@@ -22,11 +22,12 @@ import { pesosToFen, submissionKeyOf, type TakeoutOrderSubmission } from '@/home
 import { useRoundingChoices } from '@/home/settlement/roundingChoices';
 import { useRemarkState } from '@/home/settlement/takeoutOrderInfo/remarkState';
 import { Encrypt } from '@/common/util1';
+import { usePayPasswordEntry } from '@/component/zuv-popup/payPasswordEntry';
 import { useSettlementAddress } from '@/home/settlement/settlementAddress';
 import { createSettlementRecord } from '@/home/settlement/settlementRecord';
 import { pageTimeouts, type SettlementContext, type SettlementOps } from '@/home/settlement/settlementContext';
 import { bookedWindowStart, bookingDeliveryTime, localMillis } from '@/home/settlement/deliveryTime';
-import type { BenefitRecord, SettlementConfig, ShopInfo } from '@/home/settlement/settlementTypes';
+import type { BenefitRecord, DeliveryAllowanceChoice, SettlementConfig, ShopInfo } from '@/home/settlement/settlementTypes';
 import { useMallCart } from '@/store/modules/mallCart';
 import { useFreshTabbar } from '@/store/modules/freshTabbar';
 import { GOODS_API } from '@/store/modules/cart';
@@ -44,6 +45,11 @@ import {
 } from './mallOrderLines';
 import { codOffer } from './mallPayWays';
 import { useMallGather } from './mallGather';
+import { useMallCard } from './mallCardChoices';
+import { adoptAllowance, type AllowanceMarks } from './mallAllowance';
+import { useSettlementChoices } from '@/home/settlement/settlementChoices';
+import { boughtWithOrder } from '@/home/settlement/takeoutOrderInfo/cardChoices';
+import { REFRESH_PAY_WAY } from '@/me/paySetting/paySettingState';
 
 export { CLEAR_SHOP_SIGN, clearOrderedLines } from './clearOrderedLines';
 import { CLEAR_SHOP_SIGN, clearOrderedLines } from './clearOrderedLines';
@@ -106,7 +112,15 @@ export function useMallSettlement(deps: { payPopup(): MallPayPopup | undefined; 
   const state = createSettlementRecord();
   const mall = reactive({
     couponInfo: {} as BenefitRecord,
-    selectedRedPacket: {} as BenefitRecord,
+    /** the delivery allowance the server chose for the order */
+    deliveryAllowanceInfo: { deliveryAllowance: 0 } as DeliveryAllowanceChoice,
+    allowanceMarks: { afterReselectAddress: false, isConfirmGatherOrder: false, isSelectDeliveryTime: false } as AllowanceMarks,
+    /** the tableware choice, when the shop is a take-out shop */
+    tablewarepIndex: 0,
+    /** the sticky delivery line under the navigation bar */
+    isStickyTakeInfo: false,
+    /** the address the last validation answered for */
+    validatedAddressId: '' as unknown,
     unAvailableGoods: [] as UnAvailableEntry[],
     showGoodsChanged: false,
     showGoodsChangedDialog: false,
@@ -131,8 +145,21 @@ export function useMallSettlement(deps: { payPopup(): MallPayPopup | undefined; 
   const rounding = useRoundingChoices(state);
   const remarkShow = reactive({ remarkPopup: false });
   const remarks = useRemarkState(state, remarkShow, { mall: true });
-  const gathering = useMallGather({ shopId: () => state.shopId, revalidate: () => void goodOrderValidity(), onConfirmed: () => undefined });
+  const choices = useSettlementChoices(ctx, { bookTypeChange: (t) => bookTypeChange(t as 0 | 2), fullCreditWithPayTypeMutualExclusion: () => rounding.fullCreditWithPayTypeMutualExclusion() });
+  const gathering = useMallGather({ shopId: () => state.shopId, revalidate: () => void goodOrderValidity(), onConfirmed: () => {
+      mall.allowanceMarks.isConfirmGatherOrder = true;
+    },
+  });
   const validations = createLatestReply();
+  const cards = useMallCard({
+    state,
+    choices,
+    goodsList: () => settled.value.goodsList,
+    goodsCouponList: () => settled.value.goodsCouponList,
+    subtotal: () => price.value?.subtotalPrice ?? 0,
+    openRedPacketChooser: (extra) => openCouponChooser('redPacket', extra),
+  });
+  const { card } = cards;
   const customerId = () => text(readUserinfo()?.customerId);
   let stay: ReturnType<typeof setTimeout> | undefined;
   let lastTap = 0;
@@ -153,10 +180,20 @@ export function useMallSettlement(deps: { payPopup(): MallPayPopup | undefined; 
       bookType: state.bookType,
       cashOnDeliveryDiscountFlag: state.cashOnDeliveryDiscountFlag,
       couponInfo: mall.couponInfo,
-      selectedRedPacket: mall.selectedRedPacket,
+      selectedRedPacket: card.selectedRedPacket,
+      selectedPreferentialCoupon: card.selectedPreferentialCoupon,
+      cardAndPackagePrice: cards.prices.value.card + cards.prices.value.package,
+      deliveryAllowance: mall.deliveryAllowanceInfo.deliveryAllowance,
     }),
   );
   const totalPrice = computed(() => price.value?.allPrice ?? 0);
+  // each benefit in use records the part of it the price took
+  watch(price, (r) => {
+    mall.couponInfo.useAfterAmount = r?.used.coupon;
+    card.selectedRedPacket.useAfterAmount = r?.used.redPacket;
+    card.selectedPreferentialCoupon.useAfterAmount = r?.used.preferentialCoupon;
+    mall.deliveryAllowanceInfo.useAfterAmount = r?.used.deliveryAllowance;
+  });
   const expressFee = computed(() => num(state.shoppingCart.expressFee));
   const cod = computed(() =>
     codOffer({
@@ -367,6 +404,7 @@ export function useMallSettlement(deps: { payPopup(): MallPayPopup | undefined; 
     if (state.currentChooseDeliveryTime === 0 && state.customerDefaultAddress.receiver) return;
     if (!windows().expected) return;
     chooseImmediate(0);
+    mall.allowanceMarks.isSelectDeliveryTime = true;
     void goodOrderValidity();
   }
 
@@ -375,6 +413,7 @@ export function useMallSettlement(deps: { payPopup(): MallPayPopup | undefined; 
     if (state.currentChooseDeliveryTime === 2 && state.customerDefaultAddress.receiver) return;
     if (!hasOffPeak()) return;
     chooseImmediate(2);
+    mall.allowanceMarks.isSelectDeliveryTime = true;
     void goodOrderValidity();
   }
 
@@ -413,6 +452,7 @@ export function useMallSettlement(deps: { payPopup(): MallPayPopup | undefined; 
     c.timeLimitIndex = index;
     c.oldDataIndex = dayIndex;
     state.modalName = null;
+    mall.allowanceMarks.isSelectDeliveryTime = true;
     void goodOrderValidity();
   }
 
@@ -493,7 +533,7 @@ export function useMallSettlement(deps: { payPopup(): MallPayPopup | undefined; 
         {
           condition: 'eq',
           propertyName: 'confirmOrderExtraParams',
-          val: JSON.stringify({ needBuyPreferentialCard: false, needBuyAdditionalPackage: false, additionalPackageId: '', needUseBuyWithOrderPreferentialCoupon: false, goodsCouponCodeList: goodsCouponCodeList(s.goodsCouponList) }),
+          val: JSON.stringify({ ...boughtWithOrder(state), goodsCouponCodeList: goodsCouponCodeList(s.goodsCouponList) }),
         },
       ],
       obj: s.goodsList.map(validationEntry),
@@ -506,7 +546,7 @@ export function useMallSettlement(deps: { payPopup(): MallPayPopup | undefined; 
         isImmediate.value,
         state.language,
         text(mall.couponInfo.couponCode),
-        text(mall.selectedRedPacket.couponCode),
+        text(card.selectedRedPacket.couponCode),
         '',
         bookingStart(),
         isImmediate.value,
@@ -582,6 +622,11 @@ export function useMallSettlement(deps: { payPopup(): MallPayPopup | undefined; 
     state.basicPromotionsVOs = Array.isArray(r.basicPromotionsVOs) ? (r.basicPromotionsVOs as { type?: number }[]).filter((p) => p?.type !== 19) as never[] : [];
     state.wipeZeroPromotionsVO = (r.wipeBasicPromotionsVO as never) ?? {};
     state.yikoujiaPromotion = (r.yikoujia as never) ?? {};
+    const marks = mall.allowanceMarks;
+    marks.afterReselectAddress = mall.validatedAddressId !== a.customerAddressId;
+    mall.deliveryAllowanceInfo = adoptAllowance(mall.deliveryAllowanceInfo, r.deliveryAllowanceCheckInfo, marks);
+    mall.validatedAddressId = a.customerAddressId;
+    Object.assign(marks, { afterReselectAddress: false, isConfirmGatherOrder: false, isSelectDeliveryTime: false });
     const diff = num(state.yikoujiaPromotion.nextLevel?.diffUseThreshold);
     if (diff > 0) void gathering.getGoodsByPriceRange(diff);
     state.userCashOnDeliveryBlacklist = r.userCashOnDeliveryBlacklist === true;
@@ -591,7 +636,7 @@ export function useMallSettlement(deps: { payPopup(): MallPayPopup | undefined; 
     }
     void getCustomerInfo();
     if (state.bookType === 2) void checkUserCanGetVerCode();
-    if (totalPrice.value <= 0) {
+    if (totalPrice.value <= 0 && !cards.isSelectedPreferentialCardOrAdditionalPackage.value) {
       state.canPay = false;
       state.payErrorMsg = PAY_AMOUNT_WRONG;
     }
@@ -671,7 +716,7 @@ export function useMallSettlement(deps: { payPopup(): MallPayPopup | undefined; 
         return leave('订单金额有误');
       case 100008:
         mall.couponInfo = {};
-        mall.selectedRedPacket = {};
+        card.selectedRedPacket = {};
         showModal(COUPON_UNUSABLE);
         return;
       case 600005:
@@ -725,14 +770,13 @@ export function useMallSettlement(deps: { payPopup(): MallPayPopup | undefined; 
       if (!offer.shown) return;
       if (offer.disabledText) return closing(offer.disabledText);
     }
-    if (state.bookType === t && state.tempBookType === t && !state.wholeOrderDeduct) return;
     setPayType(t);
     // a pay way chosen ends paying the whole order from the balance
     rounding.fullCreditWithPayTypeMutualExclusion();
     void goodOrderValidity();
   }
 
-  function openCouponChooser(kind: 'coupon' | 'redPacket'): void {
+  function openCouponChooser(kind: 'coupon' | 'redPacket', extra: Record<string, unknown> = {}): void {
     const goodsValue = settled.value.totalInfo.totalPrice - settled.value.totalInfo.totalProcessFee;
     if (state.bookType === 2 && !state.cashOnDeliveryDiscountFlag) return;
     settlementBus.emit('openSelectCouponPopup', {
@@ -740,18 +784,57 @@ export function useMallSettlement(deps: { payPopup(): MallPayPopup | undefined; 
       goodsValue,
       couponType: kind,
       warehouseId: text(storedRecord<{ mallWarehouseId?: unknown }>(MALL_SHOP_INFO_KEY).mallWarehouseId),
-      selectedCouponCode: text((kind === 'coupon' ? mall.couponInfo : mall.selectedRedPacket).couponCode),
+      selectedCouponCode: text((kind === 'coupon' ? mall.couponInfo : card.selectedRedPacket).couponCode),
+      ...extra,
     });
+  }
+
+  /** The red-packet row: with an address and something to pay, or to change a red packet in use. */
+  function redPacketRowTap(): void {
+    const subtotal = price.value?.subtotalPrice ?? 0;
+    const amount = cards.flags.value.selectedRedPacketAmount;
+    if ((state.customerDefaultAddress.receiver && subtotal !== 0) || (subtotal === 0 && amount !== 0)) cards.jumpToRedPacket();
+  }
+
+  /** The block's pay-way radios: only a change of the marked way counts. */
+  function payRadioGroupChange(t: 0 | 2): void {
+    if (state.tempBookType !== t) choices.payRadioGroupChange(t);
+  }
+
+  /** The cash-on-delivery radio: refused in the closing dialog when it cannot be chosen. */
+  function codPaymentClick(): void {
+    if (state.tempBookType === 2) return;
+    const offer = cod.value;
+    if (!offer.shown) return;
+    if (offer.disabledText) return closing(offer.disabledText);
+    choices.payRadioGroupChange(2);
+  }
+
+  /** Scrolling past 30 px pins the delivery line, once an address with a name, receiver and phone is in use. */
+  function setStickyTakeInfo(y: number): void {
+    const a = state.customerDefaultAddress;
+    if (!a.addressName || !a.receiver || !address.formattedPhone.value) return;
+    if (y > 30 && !mall.isStickyTakeInfo) mall.isStickyTakeInfo = true;
+    else if (y <= 30 && mall.isStickyTakeInfo) mall.isStickyTakeInfo = false;
+  }
+
+  /** The block's pick-up code switch. */
+  function handleChangeCheckPickCode(on: boolean): void {
+    card.checked.pickCode = on;
+    state.checked.pickCode = on;
+  }
+
+  /** The pay-settings page tells of a new default pay way once when it closes. */
+  const onPayWayRefresh: BusHandler = (record) => choices.payWayUpdateByPaySettingPage(record as never);
+  function toPaySetting(): void {
+    // one answer per visit, however often the page was opened
+    appBus.off(REFRESH_PAY_WAY, onPayWayRefresh);
+    appBus.once(REFRESH_PAY_WAY, onPayWayRefresh);
+    void $Router.push({ name: 'paySetting' });
   }
 
   const onChooseCoupon: BusHandler = (answer) => {
     mall.couponInfo = { ...((answer as { item?: BenefitRecord })?.item ?? {}) };
-    void goodOrderValidity();
-  };
-  const onChooseRedPacket: BusHandler = (answer) => {
-    const a = answer as { type?: unknown; item?: BenefitRecord } | undefined;
-    if (!a?.type) return;
-    mall.selectedRedPacket = { ...(a.item ?? {}) };
     void goodOrderValidity();
   };
   const onMaxAmount: BusHandler = (p) => {
@@ -809,21 +892,12 @@ export function useMallSettlement(deps: { payPopup(): MallPayPopup | undefined; 
     state.show.payPopup = true;
   }
 
+  const passwordEntry = usePayPasswordEntry({ digits: toRef(state, 'password'), shown: toRef(state.show, 'paymentPassword'), submit: () => checkPayPassword() });
+
   /** "确定" of the whole-balance question: the payment password. */
   function confirmUseFullCredit(): void {
     mall.showFullCredit = false;
-    state.password = '';
-    state.show.paymentPassword = true;
-  }
-
-  function onPasswordDigit(digit: string): void {
-    if (!/^\d$/.test(digit) || state.password.length >= 6) return;
-    state.password += digit;
-    if (state.password.length === 6) void checkPayPassword();
-  }
-
-  function onPasswordBackspace(): void {
-    state.password = state.password.slice(0, -1);
+    passwordEntry.open();
   }
 
   async function checkPayPassword(): Promise<void> {
@@ -889,23 +963,20 @@ export function useMallSettlement(deps: { payPopup(): MallPayPopup | undefined; 
         creator: '',
         updateTime: '',
         updator: '',
-        tablewareNum: state.isTakeOutShop ? 1 : null,
+        tablewareNum: state.isTakeOutShop ? mall.tablewarepIndex + 1 : null,
         couponCode: text(mall.couponInfo.couponCode),
         couponId: text(mall.couponInfo.couponId),
-        ...(mall.selectedRedPacket.couponCode ? { redPacketCode: text(mall.selectedRedPacket.couponCode), redPacketId: text(mall.selectedRedPacket.couponId) } : {}),
-        deliveryAllowanceCode: '',
-        deliveryAllowanceId: '',
-        needMealPickupCode: false,
+        ...(card.selectedRedPacket.couponCode ? { redPacketCode: text(card.selectedRedPacket.couponCode), redPacketId: text(card.selectedRedPacket.couponId) } : {}),
+        deliveryAllowanceCode: text(mall.deliveryAllowanceInfo.deliveryAllowanceCode),
+        deliveryAllowanceId: text(mall.deliveryAllowanceInfo.deliveryAllowanceId),
+        needMealPickupCode: state.checked.pickCode,
         ...(data ? { orderPromotionData: data } : {}),
       },
       isNeedCalcPeakPeriodByDeliveryFee: state.isNeedCalcPeakPeriodByDeliveryFee,
       easyPayRechargeAmount: newDepositBalance.value,
       foodTakeoutOrderDetailList: s.goodsList.map(detailLine),
       confirmOrderExtraParams: {
-        needBuyPreferentialCard: false,
-        needBuyAdditionalPackage: false,
-        additionalPackageId: '',
-        needUseBuyWithOrderPreferentialCoupon: false,
+        ...boughtWithOrder(state),
         wholeOrderDeduct: state.wholeOrderDeduct,
         payPassword: state.wholeOrderDeduct && password ? Encrypt(password) : '',
         goodsCouponCodeList: goodsCouponCodeList(s.goodsCouponList),
@@ -1054,6 +1125,21 @@ export function useMallSettlement(deps: { payPopup(): MallPayPopup | undefined; 
     listeners.push([name, h]);
   }
 
+  // the other concerns reach the page's operations through the context
+  Object.assign(page, {
+    goodOrderValidity,
+    getShopReservationTimeLimit,
+    bookingGoodsChooseAppointment,
+    handleClickImmediateDelivery,
+    checkShoppingCart: loadCart,
+    loadShoppingCartInfo: () => undefined,
+    getSuitableShippingAddress: () => address.getSuitableShippingAddress(),
+    getEPAndBDSetting: async () => undefined,
+    getSettlementPreferentialCardInfo: () => cards.getSettlementPreferentialCardInfo(),
+    getGoodsByPriceRange: (diff: number) => gathering.getGoodsByPriceRange(diff),
+    back: () => void $Router.back(),
+  } satisfies SettlementOps);
+
   function load(query: { fromPageInfo?: unknown } = {}): void {
     const from = query.fromPageInfo;
     state.fromPageInfo = from && typeof from === 'object' ? (from as { name?: string }) : {};
@@ -1062,24 +1148,11 @@ export function useMallSettlement(deps: { payPopup(): MallPayPopup | undefined; 
       void $Router.back();
       return;
     }
-    Object.assign(page, {
-      goodOrderValidity,
-      getShopReservationTimeLimit,
-      bookingGoodsChooseAppointment,
-      handleClickImmediateDelivery,
-      checkShoppingCart: loadCart,
-      loadShoppingCartInfo: () => undefined,
-      getSuitableShippingAddress: () => address.getSuitableShippingAddress(),
-      getEPAndBDSetting: async () => undefined,
-      getSettlementPreferentialCardInfo: async () => undefined,
-      getGoodsByPriceRange: (diff: number) => gathering.getGoodsByPriceRange(diff),
-      back: () => void $Router.back(),
-    } satisfies SettlementOps);
     listen(appBus, REFRESH_ADDRESS_EVENT, address.onRefreshAddress as BusHandler);
     listen(appBus, USE_NEW_ADDRESS_EVENT, address.onUseNewAddress as BusHandler);
     listen(appBus, 'refreshMaxCouponDisAmount', onMaxAmount);
     settlementBus.on('chooseCoupon', onChooseCoupon);
-    settlementBus.on('chooseRedPacket', onChooseRedPacket);
+    cards.subscribe();
     void address.getShippingAddress();
     void loadCart();
     void getShopInfo();
@@ -1090,6 +1163,7 @@ export function useMallSettlement(deps: { payPopup(): MallPayPopup | undefined; 
     void loadRoundingDescription();
     void checkHasSetPayPassword();
     void getShopRemarkConfig();
+    void cards.getSettlementPreferentialCardInfo();
     void remarks.getRemarkTags();
     void remarks.getRemarkTipKeywords();
     stay = setTimeout(() => leave('当前页面停留时间过长,请重新下单'), STAY_SECONDS * 1000);
@@ -1114,7 +1188,8 @@ export function useMallSettlement(deps: { payPopup(): MallPayPopup | undefined; 
     clearTimeout(stay);
     for (const [name, h] of listeners.splice(0)) appBus.off(name, h);
     settlementBus.off('chooseCoupon', onChooseCoupon);
-    settlementBus.off('chooseRedPacket', onChooseRedPacket);
+    cards.unsubscribe();
+    appBus.off(REFRESH_PAY_WAY, onPayWayRefresh);
     const name = state.fromPageInfo.name || String(Date.now());
     appBus.emit('showShoppingBasket' + name, true);
     appBus.emit('reloadShoppingCartInfoVer' + name, { hasUnAvailableSku: state.hasUnAvailableSku });
@@ -1158,11 +1233,11 @@ export function useMallSettlement(deps: { payPopup(): MallPayPopup | undefined; 
     newUseBalanceDeductionAmount,
     newTotalPrice,
     confirmUseFullCredit,
-    onPasswordDigit,
-    onPasswordBackspace,
+    onPasswordDigit: passwordEntry.input,
+    onPasswordBackspace: passwordEntry.backspace,
     toSetPassword: () => {
       mall.showSetPassword = false;
-      void $Router.push({ name: 'settingPassword', params: { phoneNumber: text(readUserinfo()?.mobile) } });
+      passwordEntry.toSetPassword();
     },
     intervalTask,
     customBack,
@@ -1171,6 +1246,15 @@ export function useMallSettlement(deps: { payPopup(): MallPayPopup | undefined; 
     orderRecord,
     bookTypeChange,
     openCouponChooser,
+    redPacketRowTap,
+    payRadioGroupChange,
+    codPaymentClick,
+    toPaySetting,
+    handleChangeCheckPickCode,
+    setStickyTakeInfo,
+    choices,
+    cards,
+    card,
     submitTap,
     validateConfirmPay,
     confirmOrderDialog,

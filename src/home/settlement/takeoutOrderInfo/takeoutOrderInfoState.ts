@@ -9,6 +9,7 @@ import { getStorageSync, setStorageSync } from '@/shell/storage';
 import { showModal } from '@/shell/ui';
 import { storedCart } from '../settlementRecord';
 import { useRemarkState } from './remarkState';
+import { applyRedPacketAnswer, cardAndPackagePrice, redPacketFlags, selectedRedPacketAmountOf, tickPreferentialCard, type RedPacketAnswer } from './cardChoices';
 import { checkPrice, deliveryAllowanceAmount, goodsSums, isUseTwoOrMoreCoupons, type AllowanceRule, type PriceResult } from './orderPrice';
 import type {
   AdditionalPackageChoice,
@@ -95,6 +96,12 @@ export type BlockEmit = <K extends keyof TakeoutOrderInfoEvents>(event: K, ...ar
 
 export const TABLEWARE_CHOICES = ['1份', '2份', '3份', '4份', '5份', '6份', '7份', '8份', '9份', '10份', '10份或以上'] as const;
 export const HIDE_PAY_BUBBLE_KEY = 'hidePayBubble';
+/** Whether the pay-way hint bubble shows: only the first time a settlement block shows on the device. */
+export function firstPayBubble(): boolean {
+  if (getStorageSync(HIDE_PAY_BUBBLE_KEY)) return false;
+  setStorageSync(HIDE_PAY_BUBBLE_KEY, 1);
+  return true;
+}
 export const FULL_SHIPPING_EXPLAIN = '满减配送费活动只减免配送费金额，配送费最低减免至P0';
 
 const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
@@ -211,12 +218,9 @@ export function useTakeoutOrderInfo(props: TakeoutOrderInfoProps, emit: BlockEmi
     return storedCart(String(id))?.goodsCoupon;
   });
 
-  const preferentialCardPrice = computed(() => (state.isSelectedPreferentialCard ? num(props.preferentialCard?.price) : 0));
-  const additionalPackagePrice = computed(() => {
-    if (!state.isSelectedAdditionalPackage) return 0;
-    const p = state.selectedAdditionalPackage;
-    return num(p.discountPrice) || num(p.price) || 0;
-  });
+  const cardPrices = computed(() => cardAndPackagePrice(state, props.preferentialCard));
+  const preferentialCardPrice = computed(() => cardPrices.value.card);
+  const additionalPackagePrice = computed(() => cardPrices.value.package);
 
   const price = computed<PriceResult | undefined>(() =>
     isEmpty(props.shoppingCart)
@@ -248,7 +252,7 @@ export function useTakeoutOrderInfo(props: TakeoutOrderInfoProps, emit: BlockEmi
   const latestDeliveryFeeByPlatActivity = computed(() => price.value?.latestDeliveryFeeByPlatActivity ?? expressFee.value);
   const fullReductionShipping = computed(() => price.value?.fullReductionShipping ?? 0);
   const basicPromotionsVOsForShow = computed(() => price.value?.basicPromotionsVOsForShow ?? (props.basicPromotionsVOs ?? []).filter((p) => p.type !== 16));
-  const selectedRedPacketAmount = computed(() => num(state.selectedRedPacket.amount) || num(state.selectedPreferentialCoupon.amount) || 0);
+  const selectedRedPacketAmount = computed(() => selectedRedPacketAmountOf(state));
 
   // every computation is reported in this order; each applied benefit records what it took
   watch(
@@ -274,14 +278,19 @@ export function useTakeoutOrderInfo(props: TakeoutOrderInfoProps, emit: BlockEmi
 
   const hasAddress = computed(() => !!props.customerAddress?.receiver);
   const isPlatDelivery = computed(() => props.shopInfo?.sendtype === 0);
-  const showBuyPreferentialCard = computed(() => !isEmpty(props.preferentialCard) && !state.isSelectedPreferentialCard && isPlatDelivery.value && !state.checked.preferentialCard);
-  const showBuyAdditionalPackage = computed(() => !isEmpty(props.additionalPackage) && !state.isSelectedAdditionalPackage && isPlatDelivery.value);
-  const cardRedPacketBarred = () => !!(props.preferentialCoupon as { todayCannotUsePreferentialCardRedPacket?: boolean })?.todayCannotUsePreferentialCardRedPacket;
-  const noneRedPacket = computed(() => {
-    if (props.canUseRedPacket || showBuyPreferentialCard.value || showBuyAdditionalPackage.value) return false;
-    if (state.isSelectedPreferentialCard || state.isSelectedAdditionalPackage) return !state.selectedRedPacket.couponCode && cardRedPacketBarred();
-    return !num(state.selectedPreferentialCoupon.amount);
-  });
+  const redPacket = computed(() =>
+    redPacketFlags(state, {
+      preferentialCard: props.preferentialCard,
+      additionalPackage: props.additionalPackage,
+      preferentialCoupon: props.preferentialCoupon,
+      canUseRedPacket: props.canUseRedPacket,
+      maxRedPacketDisAmount: props.maxRedPacketDisAmount,
+      isPlatDelivery: isPlatDelivery.value,
+    }),
+  );
+  const showBuyPreferentialCard = computed(() => redPacket.value.showBuyPreferentialCard);
+  const showBuyAdditionalPackage = computed(() => redPacket.value.showBuyAdditionalPackage);
+  const noneRedPacket = computed(() => redPacket.value.noneRedPacket);
 
   function jumpTo(): void {
     settlementBus.emit('openSelectCouponPopup', {
@@ -330,23 +339,8 @@ export function useTakeoutOrderInfo(props: TakeoutOrderInfoProps, emit: BlockEmi
     emit('selectCoupon', { item });
   }
 
-  function chooseRedPacket(answer: {
-    type?: unknown;
-    item?: BenefitRecord;
-    isSelectedPreferentialCard?: boolean;
-    isPassModalUseBtn?: boolean;
-    isSelectedAdditionalPackage?: boolean;
-    selectedAdditionalPackage?: AdditionalPackageChoice;
-    preferentialCoupon?: BenefitRecord;
-  } = {}): void {
-    if (!answer.type) return;
-    state.selectedRedPacket = { ...(answer.item ?? {}) };
-    state.isSelectedPreferentialCard = !!answer.isSelectedPreferentialCard;
-    if (state.isSelectedPreferentialCard && !answer.isPassModalUseBtn && !state.checked.preferentialCard) state.show.preferentialCard = false;
-    else if (!isEmpty(props.preferentialCard) && !state.isSelectedPreferentialCard) state.show.preferentialCard = true;
-    state.isSelectedAdditionalPackage = !!answer.isSelectedAdditionalPackage;
-    state.selectedAdditionalPackage = { ...(answer.selectedAdditionalPackage ?? {}) };
-    state.selectedPreferentialCoupon = { ...(answer.preferentialCoupon ?? {}) };
+  function chooseRedPacket(answer: RedPacketAnswer = {}): void {
+    if (!applyRedPacketAnswer(state, answer, !isEmpty(props.preferentialCard))) return;
     emit('selectedPreferentialCard', { isSelectedPreferentialCard: state.isSelectedPreferentialCard, selectedPreferentialCoupon: state.selectedPreferentialCoupon });
     emit('selectedAdditionalPackage', { isSelectedAdditionalPackage: state.isSelectedAdditionalPackage, selectedAdditionalPackage: state.selectedAdditionalPackage });
     emit('selectRedPacket', { item: state.selectedRedPacket });
@@ -420,23 +414,11 @@ export function useTakeoutOrderInfo(props: TakeoutOrderInfoProps, emit: BlockEmi
     ),
     showBuyPreferentialCard,
     showBuyAdditionalPackage,
-    showCanUseRedPacket: computed(() => props.canUseRedPacket && !state.selectedRedPacket.couponCode && !num(state.selectedPreferentialCoupon.amount)),
-    showCanUseRedPacketForDiscount: computed(() => {
-      const noCardRedPacket = !num(state.selectedPreferentialCoupon.amount);
-      const noRedPacket = !state.selectedRedPacket.couponCode;
-      return (
-        (state.checked.preferentialCard && !cardRedPacketBarred() && noCardRedPacket && noRedPacket) ||
-        ((state.isSelectedPreferentialCard || state.isSelectedAdditionalPackage) && noCardRedPacket && noRedPacket) ||
-        (noCardRedPacket && props.canUseRedPacket && noRedPacket)
-      );
-    }),
+    showCanUseRedPacket: computed(() => redPacket.value.showCanUseRedPacket),
+    showCanUseRedPacketForDiscount: computed(() => redPacket.value.showCanUseRedPacketForDiscount),
     noneRedPacket,
-    bestRedPacketDiscount: computed(() => {
-      if (!(state.isSelectedPreferentialCard || state.isSelectedAdditionalPackage)) return num(props.maxRedPacketDisAmount);
-      const card = num(props.preferentialCoupon?.amount);
-      return num(props.maxRedPacketDisAmount) > card ? num(props.maxRedPacketDisAmount) : card;
-    }),
-    selectedPreferentialCouponUseAfterAmount: computed(() => state.selectedPreferentialCoupon.useAfterAmount ?? state.selectedRedPacket.useAfterAmount),
+    bestRedPacketDiscount: computed(() => redPacket.value.bestRedPacketDiscount),
+    selectedPreferentialCouponUseAfterAmount: computed(() => redPacket.value.selectedPreferentialCouponUseAfterAmount),
   });
 
   // ---- pay ways ----
@@ -486,10 +468,9 @@ export function useTakeoutOrderInfo(props: TakeoutOrderInfoProps, emit: BlockEmi
   }
 
   function handlePreferentialCardClick({ checked }: { checked: boolean }): void {
-    state.checked.preferentialCard = !checked;
-    state.isSelectedPreferentialCard = !checked;
-    if (checked) cancelPreferentialCardChecked();
-    else emit('isShowBuyPreferentialPacketModal', { isShowModal: !(selectedRedPacketAmount.value === 0 && actualAmount.value === 0) });
+    const tick = tickPreferentialCard(state, checked, actualAmount.value);
+    if (!tick.ticked) cancelPreferentialCardChecked();
+    else emit('isShowBuyPreferentialPacketModal', { isShowModal: tick.isShowModal });
   }
 
   // ---- small operations ----
@@ -513,9 +494,7 @@ export function useTakeoutOrderInfo(props: TakeoutOrderInfoProps, emit: BlockEmi
   }
 
   function hidePayBubble(): void {
-    if (getStorageSync(HIDE_PAY_BUBBLE_KEY)) return;
-    setStorageSync(HIDE_PAY_BUBBLE_KEY, 1);
-    state.show.payBubble = true;
+    if (firstPayBubble()) state.show.payBubble = true;
   }
 
   const goodsList = computed(() => annotateGoodsList(props.shoppingCart));

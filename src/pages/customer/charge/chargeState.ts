@@ -2,9 +2,10 @@
 // the carrier tab it picks, the plan choice with its largest coupon discount, the order created on
 // confirmation (once per tap burst), the balance payment with its keypad, the notice bar and the
 // wallet balance. Amounts are whole centavos.
-import { computed, reactive, watch } from 'vue';
+import { computed, reactive, toRef, watch } from 'vue';
 import { $api } from '@/common/api';
 import { Encrypt } from '@/common/util1';
+import { usePayPasswordEntry } from '@/component/zuv-popup/payPasswordEntry';
 import type { LooseReply } from '@/common/types';
 import { $pay, openPaySuccess, type PayWay } from '@/common/pay';
 import { paymentInFlight } from '@/common/pay/payStrategies';
@@ -287,7 +288,7 @@ export function useCharge(popup: () => PayChargePopupHandle | undefined) {
 
   function openKeypad(): void {
     hideLoading();
-    state.payPassword = '';
+    entry.clear();
     state.show.payPopup = false;
     state.show.paymentPassword = true;
   }
@@ -341,20 +342,23 @@ export function useCharge(popup: () => PayChargePopupHandle | undefined) {
 
   // ---- balance payment ----
 
-  function passwordRefused(reply: LooseReply): void {
-    // every failure asks for the whole password again
-    state.payPassword = '';
-    if (reply.code === WRONG_PASSWORD_CODE) {
-      if (state.payPasswordErrorCount >= 3) {
-        showToast({ title: '密码错误次数过多，请稍后重试', icon: 'none', duration: 2000, mask: true });
+  const entry = usePayPasswordEntry({
+    digits: toRef(state, 'payPassword'),
+    submit: (digits) => accountPay(digits),
+    tries: {
+      count: toRef(state, 'payPasswordErrorCount'),
+      limit: 3,
+      tooMany: () => {
         clearTimeout(leaveTimer);
         leaveTimer = setTimeout(() => void $Router.push({ name: 'chargeRecord' }), 2000);
-        return;
-      }
-      state.payPasswordErrorCount++;
-      showToast({ title: '支付密码错误，请重新输入', icon: 'none' });
-      return;
-    }
+      },
+    },
+  });
+
+  function passwordRefused(reply: LooseReply): void {
+    // every failure asks for the whole password again
+    entry.clear();
+    if (reply.code === WRONG_PASSWORD_CODE) return void entry.wrongPassword();
     showToast({ title: text(reply.msg) || '请求失败', icon: 'none' });
   }
 
@@ -370,20 +374,12 @@ export function useCharge(popup: () => PayChargePopupHandle | undefined) {
     });
   }
 
-  function onPayPwdChange(digit: string): void {
-    if (!/^\d$/.test(digit)) return;
-    // a full entry is sent once; further keys wait for the answer
-    if (state.payPassword.length >= 6) return;
-    state.payPassword += digit;
-    if (state.payPassword.length === 6) accountPay(state.payPassword);
-  }
-
-  function onPayKBBackspace(): void {
-    state.payPassword = state.payPassword.slice(0, -1);
-  }
+  // a full entry is sent once; further keys wait for the answer
+  const onPayPwdChange = entry.input;
+  const onPayKBBackspace = entry.backspace;
 
   function closePayKBPopup(): void {
-    state.payPassword = '';
+    entry.clear();
     state.show.paymentPassword = false;
     state.show.payPopup = true;
   }

@@ -525,11 +525,16 @@ export function useHomeState(views: HomeViews, list: HomeList) {
   function load(): void {
     // a list that cannot come (no position, no network) holds nothing back for long
     later(5000, listArrived);
+    if ($common.checkAndroidPermission('ACCESS_FINE_LOCATION') === 0) clearLocationRejected();
+    // the position and the shop list go first: their calls leave before the decoration's, so the
+    // first cards are drawn before the decoration replies are worked through
+    storePlaceholderWhenEmpty();
+    position.checkLocation('onLoad');
+    position.listen();
     initComponentSticky();
     getPlugStyleAttrV2ByStorage(SWIPER_PLUG);
     getNewPromotionAreaByStorage();
     getPlugStyleAttrV2ByStorage(KINGKONG_PLUG);
-    if ($common.checkAndroidPermission('ACCESS_FINE_LOCATION') === 0) clearLocationRejected();
     whenListIn(() => void popups.notificationPermissions());
     if (getSystemInfoSync().platform === 'ios') state.shareRedPakcetIconTop = '66%';
     whenListIn(() => {
@@ -540,10 +545,7 @@ export function useHomeState(views: HomeViews, list: HomeList) {
     });
     void getComponentSetting();
     whenListIn(() => void getWillExpireCouponCount());
-    storePlaceholderWhenEmpty();
     later(200, () => list.initSearchChoice());
-    position.checkLocation('onLoad');
-    position.listen();
     appBus.on('skipBindPhone', onSkipBindPhone);
     exposureCollector.removePlaceOrderSource();
   }

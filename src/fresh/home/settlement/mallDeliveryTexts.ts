@@ -1,0 +1,61 @@
+// The delivery time the mall settlement's order-confirmation dialog and delivery-time notice show:
+// the expected window for an immediate order (its end the off-peak window's for off-peak delivery),
+// the chosen window for a booked one; by who delivers (the platform's rider or the shop itself).
+import { formatDate } from '@/common/time';
+import { timeStamp2 } from '@/common/date';
+
+interface Window {
+  date?: string;
+  firstHalf?: string;
+  secondHalf?: string;
+}
+
+export interface DeliveryTextInput {
+  hasAddress: boolean;
+  sendtype: unknown;
+  chooseTimeLimit: { dateIndex: number; date: string; timeLimitIndex: number; timeLimit: string };
+  /** 0 immediate, 1 booked, 2 off-peak */
+  kind: number;
+  storeByAppointment: boolean;
+  expected?: Window;
+  offPeak?: Window;
+  /** days offered */
+  days: { date: string }[];
+}
+
+const md = (date: string | undefined) => (date ? formatDate(date, 'MM-dd') : '');
+const isSendNow = (i: DeliveryTextInput) => i.chooseTimeLimit.dateIndex === 0 && i.chooseTimeLimit.timeLimitIndex === 0 && !i.storeByAppointment;
+
+function expectedText(i: DeliveryTextInput): string {
+  const e = i.expected;
+  if (!e) return '';
+  const end = i.kind === 2 ? i.offPeak?.secondHalf : e.secondHalf;
+  return `${md(e.date)} ${e.firstHalf ?? ''}~${end ?? ''}`;
+}
+
+/** Heading and time of the order-confirmation dialog's delivery item. */
+export function confirmDeliveryTime(i: DeliveryTextInput): { heading: string; time: string } {
+  const booked = i.chooseTimeLimit.timeLimit.includes('~');
+  const chosen = `${md(i.chooseTimeLimit.date)} ${i.chooseTimeLimit.timeLimit}`;
+  if (i.sendtype === 0) {
+    if (!i.hasAddress) return { heading: '预计骑手送达时间', time: '' };
+    return { heading: '预计骑手送达时间', time: booked ? chosen : expectedText(i) };
+  }
+  if (i.sendtype === 1) {
+    const heading = isSendNow(i) ? '商家会为您尽快送达，请耐心等候' : '预计送达时间';
+    if (!i.hasAddress || !(booked || i.storeByAppointment)) return { heading, time: '' };
+    return { heading, time: booked ? chosen : expectedText(i) };
+  }
+  return { heading: '', time: '' };
+}
+
+/** The earliest delivery time of the delivery-time notice. */
+export function earliestDeliveryTime(i: DeliveryTextInput): string {
+  if (!i.hasAddress || !i.days.length) return '';
+  const c = i.chooseTimeLimit;
+  if (c.timeLimit.includes('~')) return `${timeStamp2(c.date).dayAndWeek} 预计${c.timeLimit}`;
+  if (!i.days[0]?.date) return '';
+  const e = i.expected ?? {};
+  const day = isSendNow(i) && !i.storeByAppointment ? '立即送出' : timeStamp2(e.date ?? '').dayAndWeek;
+  return `${day} 预计 ${e.firstHalf ?? ''}~${e.secondHalf ?? ''}`;
+}

@@ -1,0 +1,55 @@
+// The freight order payment's delayed ways out (to set a payment password, or away after too many
+// wrong passwords) happen only while the page is still there: leaving first forgets them.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+const api = vi.hoisted(() => ({ commonFromNoloading: vi.fn(), commonFrom: vi.fn(), commonNoloading: vi.fn(), faileToast: vi.fn() }));
+vi.mock('@/common/api', () => ({ $api: api }));
+const ui = vi.hoisted(() => ({ showToast: vi.fn(), hideLoading: vi.fn(), showLoading: vi.fn() }));
+vi.mock('@/shell/ui', async (original) => ({ ...(await original<typeof import('@/shell/ui')>()), ...ui }));
+const router = vi.hoisted(() => ({ push: vi.fn(() => Promise.resolve()), replaceAll: vi.fn(() => Promise.resolve()) }));
+vi.mock('@/shell/router', () => ({ $Router: router }));
+
+import { useFreightOrderPay } from '@/freight/order/orderPay/orderPayState';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.clearAllMocks();
+});
+afterEach(() => vi.useRealTimers());
+
+const wrong = () => ({ statusCode: 200, config: {}, data: { code: 600004, msg: '支付密码错误' } });
+
+function withBalance() {
+  const page = useFreightOrderPay();
+  Object.assign(page.state, { payType: 'balance', bindPwd: true, balance: 50_000, amountPayable: 15_000, orderId: 'F1' });
+  return page;
+}
+
+async function typeWrongThrice(page: ReturnType<typeof useFreightOrderPay>): Promise<void> {
+  api.commonFromNoloading.mockRejectedValue(wrong());
+  for (let i = 0; i < 3; i++) {
+    await page.pay();
+    for (const k of '123456') page.onDigit(k);
+    await vi.advanceTimersByTimeAsync(0);
+  }
+}
+
+async function unbound(page: ReturnType<typeof useFreightOrderPay>): Promise<void> {
+  page.state.bindPwd = false;
+  await page.pay();
+}
+
+describe('freight order payment: ways out taken a moment later', () => {
+  it.each([
+    ['no payment password: to the me page', false, unbound, 'push'],
+    ['too many wrong passwords: to the order list', false, typeWrongThrice, 'replaceAll'],
+    ['no payment password, page left first: nowhere', true, unbound, ''],
+    ['too many wrong passwords, page left first: nowhere', true, typeWrongThrice, ''],
+  ] as const)('%s', async (_, leaves, act, way) => {
+    const page = withBalance();
+    await act(page);
+    if (leaves) page.hide();
+    await vi.advanceTimersByTimeAsync(2500);
+    expect(router.push.mock.calls.length > 0 ? 'push' : router.replaceAll.mock.calls.length > 0 ? 'replaceAll' : '').toBe(way);
+  });
+});

@@ -1,0 +1,107 @@
+// The settlement page's smaller options: the sticky delivery line on scroll, the pick-up code sent
+// with the order, and the pay way chosen on the pay-settings page.
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { createPinia, setActivePinia } from 'pinia';
+
+const api = vi.hoisted(() => ({
+  common: vi.fn(),
+  commonNoloading: vi.fn(),
+  commonFrom: vi.fn(),
+  commonFromNoloading: vi.fn(),
+  commonWithHeader: vi.fn(),
+  faileToast: vi.fn(),
+}));
+vi.mock('@/common/api', () => ({ $api: api }));
+vi.mock('@/shell/ui', () => ({ showToast: vi.fn(), hideLoading: vi.fn(), showLoading: vi.fn(), showModal: vi.fn() }));
+const router = vi.hoisted(() => ({ push: vi.fn(), back: vi.fn(), replaceAll: vi.fn() }));
+vi.mock('@/shell/router', () => ({ $Router: router }));
+
+import { useMallSettlement } from '@/fresh/home/settlement/mallSettlementState';
+import { useMallCart } from '@/store/modules/mallCart';
+import { appBus } from '@/shell/bus';
+import { setStorageSync } from '@/shell/storage';
+import { cartOf, goodsLine, sku, storeCart } from '../mallCart/fixtures';
+
+const reply = (result: unknown) => ({ data: { code: 1, msg: '成功', result } });
+
+beforeEach(() => {
+  setActivePinia(createPinia());
+  localStorage.clear();
+  for (const f of Object.values(api)) f.mockReset();
+  setStorageSync('mall-shopExtraInfo', { shopId: 'S' });
+  setStorageSync('userinfo', { customerId: 'C' });
+  storeCart(cartOf([goodsLine(sku('a'), { totalNum: 1 })]));
+  const answer = (path: string) => Promise.resolve(path === '/good/checkLocalShoppingCartSku' ? reply({ sku: [sku('a')] }) : reply([]));
+  api.commonFromNoloading.mockImplementation(answer);
+  api.commonNoloading.mockImplementation(answer);
+  api.commonWithHeader.mockResolvedValue(reply({ inShopDeliveryAreaFee: 4900, basicPromotionsVOs: [] }));
+});
+
+async function page(address: Record<string, unknown> = { addressName: 'Binondo', receiver: 'Juan', mobile: '639171234567' }) {
+  const p = useMallSettlement({ payPopup: () => ({ pay: vi.fn() }) });
+  await useMallCart().loadCart();
+  p.state.shopId = 'S';
+  p.state.shopInfo = { shopId: 'S', sendtype: 0, isCashOnDelivery: true };
+  p.state.customerDefaultAddress = { customerAddressId: 'A', detailAddress: '', detailInfo: '', latitude: 14.6, longitude: 120.98, receiver: '', mobile: '', ...address } as never;
+  return p;
+}
+
+describe('the sticky delivery line', () => {
+  it.each([
+    ['past 30 px it shows', [31], true],
+    ['back at 30 px it goes', [31, 30], false],
+    ['at 30 px nothing yet', [30], false],
+  ])('%s', async (_name, ys, shown) => {
+    const p = await page();
+    for (const y of ys) p.setStickyTakeInfo(y);
+    expect(p.mall.isStickyTakeInfo).toBe(shown);
+  });
+
+  it('stays hidden without an address name in use', async () => {
+    const p = await page({ addressName: '', receiver: 'Juan', mobile: '639171234567' });
+    p.setStickyTakeInfo(200);
+    expect(p.mall.isStickyTakeInfo).toBe(false);
+  });
+});
+
+describe('the pick-up code and the pay-settings page', () => {
+  it('sends the pick-up code choice with the order', async () => {
+    const p = await page();
+    const supplement = () => (p.orderRecord() as { foodTakeoutOrderSupplement: { needMealPickupCode: boolean } }).foodTakeoutOrderSupplement.needMealPickupCode;
+    expect(supplement()).toBe(false);
+    p.handleChangeCheckPickCode(true);
+    expect(supplement()).toBe(true);
+  });
+
+  it.each([
+    ['a take-out shop: the tableware chosen', true, 3, 4],
+    ['the mall shop: none', false, 3, null],
+  ])('sends the tableware count: %s', async (_name, takeOut, index, sent) => {
+    const p = await page();
+    p.state.isTakeOutShop = takeOut;
+    p.mall.tablewarepIndex = index;
+    expect((p.orderRecord() as { foodTakeoutOrderSupplement: { tablewareNum: unknown } }).foodTakeoutOrderSupplement.tablewareNum).toBe(sent);
+  });
+
+  it.each([
+    ['cash on delivery where the shop takes it', { bookType: 2, payType: 'COD' }, true, 2],
+    ['cash on delivery where the shop does not: online', { bookType: 2, payType: '' }, false, 0],
+    ['online', { bookType: 0, payType: 'GCash' }, true, 0],
+  ])('takes the pay way chosen there once: %s', async (_name, record, takesCod, expected) => {
+    const p = await page();
+    p.state.shopInfo = { ...p.state.shopInfo, isCashOnDelivery: takesCod };
+    p.state.settlementConfig = { bookType: [{ value: 0 }, { value: 2 }] } as never;
+    const taken = vi.spyOn(p.choices, 'payWayUpdateByPaySettingPage');
+    p.toPaySetting();
+    p.toPaySetting();
+    expect(router.push).toHaveBeenCalledWith({ name: 'paySetting' });
+    appBus.emit('refreshPayWay', record);
+    expect([p.state.bookType, p.state.tempBookType]).toEqual([expected, expected]);
+    // opened twice, told once: taken once
+    expect(taken).toHaveBeenCalledTimes(1);
+    if (record.payType) expect(p.state.defaultPayWay).toBe(record.payType);
+    // heard once only
+    appBus.emit('refreshPayWay', { bookType: 0, payType: 'ali' });
+    expect(p.state.tempBookType).toBe(expected);
+  });
+});
