@@ -5,6 +5,7 @@ import { fileURLToPath, URL } from 'node:url';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { sheetKind } from './scripts/build/sheetKind.ts';
 
 // Design sizes are written in rpx: 1/750 of the app's width. The app frame sets `--rpx`, so the
 // unit keeps its meaning inside the phone-sized frame on a wide screen.
@@ -91,9 +92,15 @@ function precompress(): Plugin {
 /**
  * Writes into the page prefetcher (src/shell/prefetch.ts) the files each listed page needs: its
  * chunk, the chunks it imports, and their style sheets, as the build named them.
+ *
+ * The own chunks of the `eager` pages (not the entry chunk, which is already running) start with
+ * V8's compile hint: the browser compiles all their functions while it fetches them ahead, off the
+ * main thread, instead of one by one on the main thread when the page first opens.
  */
-function pageFiles(pages: string[]): Plugin {
+const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+function pageFiles(pages: string[], eager: string[] = []): Plugin {
   const MARK = /(["'`])__ZUV_PAGE_FILES__\1/;
+  const AHEAD_MARK = /(["'`])__ZUV_AHEAD_SHEETS__\1/;
   let src = 'src';
   return {
     name: 'zuv-page-files',
@@ -124,8 +131,48 @@ function pageFiles(pages: string[]): Plugin {
           };
           add(entry.fileName);
           table[page] = [...files].map((f) => path.posix.relative(path.posix.dirname(host.fileName), f));
+          if (!eager.includes(page)) continue;
+          for (const name of files) {
+            const chunk = chunks.get(name);
+            if (chunk && !chunk.isEntry && !chunk.code.startsWith(EAGER_COMPILE_HINT)) chunk.code = EAGER_COMPILE_HINT + chunk.code;
+          }
         }
-        host.code = host.code.replace(MARK, JSON.stringify(JSON.stringify(table)));
+        // the style sheets an eager page applies ahead, in the order its loader would add them (a
+        // chunk's own sheets after those of the chunks it imports): the leading run of sheets that
+        // style only their own components or the UI library's
+        const kinds = new Map<string, ReturnType<typeof sheetKind>>();
+        for (const out of Object.values(bundle)) {
+          if (out.type === 'asset' && out.fileName.endsWith('.css')) kinds.set(out.fileName, sheetKind(typeof out.source === 'string' ? out.source : Buffer.from(out.source).toString('utf8')));
+        }
+        // sheets of the entry and its static imports: the document has them from the start
+        const booted = new Set<string>();
+        const boot = (name: string, seen: Set<string>) => {
+          const chunk = chunks.get(name);
+          if (!chunk || seen.has(name)) return;
+          seen.add(name);
+          chunk.viteMetadata?.importedCss.forEach((css) => booted.add(css));
+          chunk.imports.forEach((n) => boot(n, seen));
+        };
+        for (const c of chunks.values()) if (c.isEntry) boot(c.fileName, new Set());
+        const ahead: Record<string, string[]> = {};
+        for (const page of eager) {
+          const entry = [...chunks.values()].find((c) => c.facadeModuleId === path.join(src, `${page}.vue`));
+          if (!entry) continue;
+          const seen = new Set<string>();
+          const sheets: string[] = [];
+          const visit = (name: string) => {
+            const chunk = chunks.get(name);
+            if (!chunk || seen.has(name)) return;
+            seen.add(name);
+            chunk.imports.forEach(visit);
+            chunk.viteMetadata?.importedCss.forEach((css) => sheets.includes(css) || sheets.push(css));
+          };
+          visit(entry.fileName);
+          const pending = sheets.filter((f) => !booted.has(f));
+          const global = pending.findIndex((f) => kinds.get(f) !== 'scoped' && kinds.get(f) !== 'library');
+          ahead[page] = (global < 0 ? pending : pending.slice(0, global)).map((f) => path.posix.relative(path.posix.dirname(host.fileName), f));
+        }
+        host.code = host.code.replace(MARK, JSON.stringify(JSON.stringify(table))).replace(AHEAD_MARK, JSON.stringify(JSON.stringify(ahead)));
       },
     },
   };
@@ -226,7 +273,8 @@ export default defineConfig(({ command, mode }) => {
           maximumFileSizeToCacheInBytes: 2 * 1024 * 1024,
         },
       }),
-      pageFiles(AHEAD_PAGES),
+      // the shop page's style sheets are also applied ahead: its first opening is one tap away
+      pageFiles(AHEAD_PAGES, ['/home/shop/shop']),
       precompress(),
     ],
     define: {

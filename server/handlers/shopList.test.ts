@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
-import { findHandler } from '../registry';
+import { findFile, findHandler } from '../registry';
 import { control } from '../control';
 import type { ApiReply, ApiRequest } from '../types';
 import { MALL_SHOP_ID, ROAD_SHOP_IDS, seedShops } from '../fixtures/shops';
@@ -115,5 +115,23 @@ describe('paid placements', () => {
     expect((await call('/mall/goods/getMallSkuIdByShopIdAndGoodIdForAdvertJump', { shopId: MALL_SHOP_ID, goodsId: g.goodsId, goodsPrice: g.goodPrice })).result).toBe(g.goodsSkuVOS![0].skuId);
     const road = seedShops().find((s) => s.shopId === ROAD_SHOP_IDS.goldenDragon)!;
     expect((await call('/mall/goods/getMallSkuIdByShopIdAndGoodIdForAdvertJump', { shopId: road.shopId, goodsId: road.goodsList![0].goodsId })).result).toBe('');
+  });
+});
+
+describe('pictures of the lists', () => {
+  it.each([
+    ['a seeded shop', '/file/shop/golden-dragon.png'],
+    ['a listed shop by id', `/file/shop/${seedShops()[5].shopId}.png`],
+    ['a goods photo', '/file/goods/1791000600000000001.png'],
+  ])('serves %s as PNG bytes, the same each time', (_name, apiPath) => {
+    const f = findFile(apiPath);
+    expect(f?.contentType).toBe('image/png');
+    expect(f?.bytes.subarray(1, 4).toString()).toBe('PNG');
+    expect(findFile(apiPath)?.bytes.equals(f!.bytes)).toBe(true);
+  });
+
+  it('keeps the lettered icons of categories and refuses other names', () => {
+    expect(findFile('/file/category/food.png')?.contentType).toBe('image/svg+xml');
+    expect(findFile('/file/shop/../secret.png')).toBeUndefined();
   });
 });

@@ -14,6 +14,7 @@ import { KINGKONG_CATEGORY_ENTRIES, MALL_SHOP_ID, SHOP_CATEGORY_TAGS, SHOP_CLASS
 import { seedClusteredAdverts, seedSortAdverts, type ClusteredPlacement, type SortPlacement } from '../fixtures/shopAdverts';
 import { DELIVERY_CODES, FEATURE_CODES, PROMOTION_CODES, SORT_CODES, searchChoice, searchChoice2 } from '../fixtures/searchChoice';
 import { topicCategories } from '../fixtures/search';
+import { shopPicture } from './shopPeriphery';
 
 const MAX_PAGE_SIZE = 50;
 const GUEST = 'guest';
@@ -397,23 +398,23 @@ function picture(label: string, seedText: string): Buffer {
   return Buffer.from(svg, 'utf8');
 }
 
-function labelOf(kind: string, name: string): string {
-  if (kind === 'shop') return Array.from(shopById(name)?.shopName ?? '店')[0];
-  if (kind === 'goods') {
-    for (const s of state.shops) {
-      const g = s.goodsList?.find((x) => x.goodsId === name);
-      if (g) return Array.from(g.goodsName)[0];
-    }
-    return '品';
-  }
+function labelOf(name: string): string {
   const tag = SHOP_CATEGORY_TAGS.find((t) => t.img.endsWith(`/${name}.png`));
   return tag ? Array.from(tag.text || tag.categoryTagName)[0] : Array.from(name.toUpperCase())[0] ?? '';
 }
 
+// Shop and goods photos are PNG files, as the file server holds them: a list of them draws them as
+// pictures, not as documents of their own. Category and tag icons keep their letter.
+const photos = new Map<string, Buffer>();
 serveFiles((apiPath) => {
   const m = apiPath.match(/^\/file\/(shop|goods|category|kingkong|class)\/([\w-]+)\.png$/);
   if (!m) return undefined;
-  return { contentType: 'image/svg+xml', bytes: picture(labelOf(m[1], m[2]), m[2]) };
+  if (m[1] === 'shop' || m[1] === 'goods') {
+    const key = `${m[1]}/${m[2]}`;
+    if (!photos.has(key)) photos.set(key, shopPicture(key));
+    return { contentType: 'image/png', bytes: photos.get(key)! };
+  }
+  return { contentType: 'image/svg+xml', bytes: picture(labelOf(m[2]), m[2]) };
 });
 
 // ---- for tests ----

@@ -1,13 +1,18 @@
 // Pages a customer is likely to open next have their code and style sheets fetched ahead, once the
 // first page is up and the browser is idle, so that their first opening does not wait for them.
-// Their scripts are module-preloaded, their style sheets preloaded, not applied; at a later idle
-// moment their modules are evaluated too, so the first opening does not wait for that either. No
-// such page opens, calls the backend or applies a style before it is opened.
+// Their scripts are module-preloaded, their style sheets preloaded; at a later idle moment their
+// modules are evaluated too, and the style sheets the build found to style only the page's own
+// components and UI-library controls are applied, in the order the page's loader would add them, so
+// the first opening waits for neither. No such page opens, calls the backend or changes what is on
+// screen before it is opened.
 import { browserOnline, getNetworkType, type NetworkType } from './network';
 
 // The build writes here, as JSON text, the files of each prefetched page, relative to this module
 // (`pageFiles` in vite.config.ts); where nothing was written (dev server, unit tests) there are none.
 const PAGE_FILES = '__ZUV_PAGE_FILES__';
+// ... and, by page, the style sheets it may apply ahead (styling only its own components and UI-library
+// controls, so nothing on screen), in the order its loader adds them
+const AHEAD_SHEETS = '__ZUV_AHEAD_SHEETS__';
 
 /** Network types on which fetching ahead would only slow down what the customer is doing. */
 const NO_PREFETCH: readonly NetworkType[] = ['none', '2g', '3g'];
@@ -21,6 +26,28 @@ export function readPageFiles(text: string = PAGE_FILES): PageFiles {
     return table && typeof table === 'object' ? (table as PageFiles) : {};
   } catch {
     return {};
+  }
+}
+
+export function readAheadSheets(text: string = AHEAD_SHEETS): PageFiles {
+  return readPageFiles(text);
+}
+
+/**
+ * Applies, in their order, those of `sheets` the document has not applied yet. The page's loader
+ * finds them applied when the page opens and waits for none of them.
+ */
+export function applySheets(sheets: readonly string[], base: string): void {
+  const applied = new Set<string>();
+  for (const el of document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"][href]')) applied.add(el.href);
+  for (const file of sheets) {
+    const href = new URL(file, base).href;
+    if (applied.has(href) || !new URL(href).pathname.endsWith('.css')) continue;
+    applied.add(href);
+    const link = document.createElement('link');
+    link.rel = 'stylesheet';
+    link.href = href;
+    document.head.appendChild(link);
   }
 }
 
@@ -75,14 +102,24 @@ const importModule = (href: string): Promise<unknown> => import(/* @vite-ignore 
 
 /**
  * At the browser's next idle moment, evaluates each page's own chunk (the first script of its files)
- * with the chunks it imports, one page per idle moment. Evaluating is all: the page's loader applies
- * its style sheets when it opens. A chunk that fails to load is left to its opening.
+ * with the chunks it imports, one page per idle moment, then applies the style sheets `ahead` lists
+ * for the page; the page's loader applies the others when it opens. A chunk that fails to load is
+ * left to its opening, its style sheets with it.
  */
-export async function evaluatePagesWhenIdle(table: PageFiles = readPageFiles(), base: string = import.meta.url, load = importModule): Promise<void> {
-  for (const files of Object.values(table)) {
+export async function evaluatePagesWhenIdle(
+  table: PageFiles = readPageFiles(),
+  base: string = import.meta.url,
+  load = importModule,
+  ahead: PageFiles = readAheadSheets(),
+): Promise<void> {
+  for (const [page, files] of Object.entries(table)) {
     const script = files.find((f) => f.endsWith('.js'));
     if (!script) continue;
     await whenIdle();
-    await load(new URL(script, base).href).catch(() => undefined);
+    const loaded = await load(new URL(script, base).href).then(
+      () => true,
+      () => false,
+    );
+    if (loaded && ahead[page]) applySheets(ahead[page], base);
   }
 }

@@ -1,6 +1,7 @@
 // The shop page's code and style sheets are fetched in the background once the first tab page is up,
-// and its code is evaluated at an idle moment after, so that the first tap on a shop waits for
-// neither; the page does not open, call the backend or apply its style before that tap.
+// and its code is evaluated at an idle moment after, with its component-only style sheets applied,
+// so that the first tap on a shop waits for neither; the page does not open, call the backend or
+// change anything on screen before that tap.
 // Offline or on a slow network nothing is fetched ahead.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -48,11 +49,25 @@ describe('the shop page fetched ahead', () => {
     expect(await shopFetches(page)).toEqual(expect.arrayContaining([{ kind: 'js', afterFirstPage: true }, { kind: 'css', afterFirstPage: true }]));
     expect((await shopFetches(page)).every((f) => f.afterFirstPage)).toBe(true);
     await idleTwice(page);
-    // fetched and evaluated, not opened: the page is not open, asked the backend nothing, and its style is not applied
+    // fetched and evaluated, not opened: the page is not open and asked the backend nothing; its own
+    // style sheet is applied ahead, and every rule of it styles only the page's own components, so
+    // nothing on screen changed
     expect(await page.evaluate(() => window.__zuvE2e!.pages().map((p) => p.name))).toEqual(['home']);
     expect(calls.filter((c) => c.includes('/shop/getShopDetailInfo'))).toEqual([]);
-    const applied = await page.evaluate((source) => [...document.styleSheets].some((s) => !!s.href && new RegExp(source).test(new URL(s.href).pathname)), SHOP_FILE.source);
-    expect(applied).toBe(false);
+    const selectors = (await (await page.waitForFunction((source) => {
+      const sheet = [...document.styleSheets].find((s) => !!s.href && new RegExp(source).test(new URL(s.href).pathname));
+      if (!sheet) return null;
+      const out: string[] = [];
+      const rules: CSSRule[] = [...sheet.cssRules];
+      while (rules.length) {
+        const r = rules.shift()!;
+        if (r instanceof CSSStyleRule) out.push(r.selectorText);
+        else if (r instanceof CSSGroupingRule) rules.push(...r.cssRules);
+      }
+      return out;
+    }, SHOP_FILE.source)).jsonValue()) as string[];
+    expect(selectors.length).toBeGreaterThan(0);
+    expect(selectors.filter((sel) => sel.split(',').some((part) => !/\[data-v-[0-9a-f]+\]/.test(part)))).toEqual([]);
 
     const scriptsBefore = calls.filter((c) => SHOP_FILE.test(c) && c.endsWith('.js')).length;
     await page.evaluate((shopId) => window.__zuvE2e!.push({ name: 'shop', params: { shopId } }), ROAD_SHOP_IDS.goldenDragon);

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { evaluatePagesWhenIdle, prefetchFiles, prefetchPagesWhenIdle, readPageFiles } from '@/shell/prefetch';
+import { evaluatePagesWhenIdle, prefetchFiles, prefetchPagesWhenIdle, readAheadSheets, readPageFiles } from '@/shell/prefetch';
 import { createManualNetwork, setNetworkProvider, type NetworkType } from '@/shell/network';
 
 const BASE = 'https://app.zuv.ph/assets/prefetch-a1.js';
@@ -114,4 +114,42 @@ describe('evaluating fetched pages ahead', () => {
     await expect(done).resolves.toBeUndefined();
     expect(load).toHaveBeenCalledTimes(2);
   });
+
+  describe('style sheets applied ahead', () => {
+    const AHEAD = { '/home/shop/shop': ['popup-b2.css', 'index-c3.css', 'shop-a1.css'] };
+    const sheets = () => [...document.head.querySelectorAll<HTMLLinkElement>('link[rel=stylesheet]')].map((l) => new URL(l.href).pathname);
+
+    it('applies a page\'s listed sheets once its chunk is evaluated, in their order, skipping those applied', async () => {
+      let evaluated: () => void = () => undefined;
+      const load = vi.fn((href: string) => (href.includes('shop') ? new Promise<void>((r) => (evaluated = r)) : Promise.resolve()));
+      const done = evaluatePagesWhenIdle(TWO, BASE, load, AHEAD);
+      await runIdle();
+      await vi.waitFor(() => expect(load).toHaveBeenCalledTimes(1));
+      // nothing while the chunk is still being evaluated
+      expect(sheets()).toEqual(['/assets/index-c3.css']);
+      evaluated();
+      await runIdle();
+      await done;
+      expect(sheets()).toEqual(['/assets/index-c3.css', '/assets/popup-b2.css', '/assets/shop-a1.css']);
+    });
+
+    it.each([
+      ['its chunk fails to load', (href: string) => (href.includes('shop') ? Promise.reject(new Error('offline')) : Promise.resolve())],
+      ['it lists none', () => Promise.resolve()],
+    ])('applies nothing for a page when %s', async (name, loader) => {
+      const load = vi.fn(loader);
+      const done = evaluatePagesWhenIdle(TWO, BASE, load, name === 'it lists none' ? {} : AHEAD);
+      await runIdle();
+      await runIdle();
+      await done;
+      expect(sheets()).toEqual(['/assets/index-c3.css']);
+    });
+
+    it('reads no list from an unbuilt marker or a broken one', () => {
+      expect(readAheadSheets()).toEqual({});
+      expect(readAheadSheets('{"/home/shop/shop": ["shop-a1.css"]}')).toEqual(AHEAD_ONE);
+      expect(readAheadSheets('not json')).toEqual({});
+    });
+  });
 });
+const AHEAD_ONE = { '/home/shop/shop': ['shop-a1.css'] };
