@@ -127,9 +127,12 @@ function contactOf(v: unknown): { wx: string; phone: string; telegram: string } 
   return out;
 }
 
-/** Checks a save or update body; `kept` are the photos the listing already holds (an update keeps them). */
-function checkBody(u: ServerUser, b: Record<string, unknown>, kept: readonly string[]): Checked {
-  if (text(b.cooperationMode) !== '0') return refuse('参数错误');
+/**
+ * Checks a save or update body; `kept` are the photos the listing already holds (an update keeps
+ * them). An easy-rent body (`easyRent`) carries no contact ways: the broker is the contact.
+ */
+export function checkBody(u: ServerUser, b: Record<string, unknown>, kept: readonly string[], o: { easyRent?: boolean } = {}): Checked {
+  if (text(b.cooperationMode) !== (o.easyRent ? '1' : '0')) return refuse('参数错误');
   const title = text(b.houseTitle).trim();
   const source = text(b.houseSourceName).trim();
   const address = text(b.houseAddressName).trim();
@@ -163,8 +166,9 @@ function checkBody(u: ServerUser, b: Record<string, unknown>, kept: readonly str
   const features = codes(b.featureTagList ?? [], 4);
   const facilities = codes(b.supportingFacilitiesTagList ?? [], 17);
   if (orientation === undefined || decoration === undefined || !features || !facilities) return refuse('房源标签不正确');
-  const contact = contactOf(b.contactInfo);
-  if (typeof contact === 'string') return refuse(contact);
+  if (o.easyRent && b.contactInfo !== undefined && b.contactInfo !== null && b.contactInfo !== '') return refuse('参数错误');
+  const contact = o.easyRent ? '' : contactOf(b.contactInfo);
+  if (typeof contact === 'string' && !o.easyRent) return refuse(contact);
   const lat = Number(b.lat);
   const lng = Number(b.lng);
   if (!Number.isFinite(lat) || !Number.isFinite(lng) || Math.abs(lat) > 90 || Math.abs(lng) > 180 || (lat === 0 && lng === 0)) return refuse('请选择房源地址或小区');
@@ -182,7 +186,7 @@ function checkBody(u: ServerUser, b: Record<string, unknown>, kept: readonly str
       houseTitle: title, houseSourceName: source, houseAddressName: address, houseDetailAddress: text(b.houseDetailAddress).trim(),
       houseResourceDescription: desc, houseNumber, houseType, bedroomCount: bed, livingRoomCount: living, bathroomCount: bath,
       currentFloor: floor, totalFloor: total, monthlyRent: rent, houseArea: area, viewingTimeType: viewing, checkInTime: checkIn,
-      orientation, decoration, featureTagList: features, supportingFacilitiesTagList: facilities, contactInfo: JSON.stringify(contact),
+      orientation, decoration, featureTagList: features, supportingFacilitiesTagList: facilities, contactInfo: o.easyRent ? '' : JSON.stringify(contact),
       lat, lng, houseRegion: region, houseResourceImages: JSON.stringify(photos),
     } as Partial<HouseListing>,
   };
@@ -198,7 +202,12 @@ handle('/house/saveHouse', withUser((u, req) => {
   if (b.houseId !== null && b.houseId !== undefined && b.houseId !== '') return fail('参数错误');
   const checked = checkBody(u, b, []);
   if (!checked.ok) return checked.reply;
-  // the same submission sent again (a retry, a second tap) answers the listing it made
+  return createListing(u, checked.fields);
+}));
+
+/** Makes a new listing under review; the same submission sent again (a retry, a second tap) answers the listing it made. */
+export function createListing(u: ServerUser, fields: Partial<HouseListing>): ApiReply {
+  const checked = { fields };
   const key = `${u.customerId}:${JSON.stringify(checked.fields)}`;
   const made = saves.get(key);
   if (made) return ok({ houseId: made });
@@ -217,7 +226,7 @@ handle('/house/saveHouse', withUser((u, req) => {
   saves.set(key, houseId);
   released.set(u.customerId, (released.get(u.customerId) ?? new Set()).add(houseId));
   return ok({ houseId });
-}));
+}
 
 /** Fields whose change goes live without a new review. */
 const UNREVIEWED: readonly (keyof HouseListing)[] = ['monthlyRent', 'viewingTimeType', 'checkInTime'];
@@ -227,15 +236,31 @@ handle('/house/updateHouse', withUser((u, req) => {
   const h = own(u, b.houseId);
   if (!h) return NOT_YOURS;
   if (h.cooperationMode !== 0) return fail('省心租房源请联系经纪人修改');
-  const checked = checkBody(u, b, JSON.parse(h.houseResourceImages.startsWith('[') ? h.houseResourceImages : '[]') as string[]);
+  const checked = checkBody(u, b, storedPhotos(h));
   if (!checked.ok) return checked.reply;
+  return applyUpdate(h, checked.fields);
+}));
+
+/** The photos a listing shows now (an update may keep them). */
+export const storedPhotos = (h: HouseListing): string[] => {
+  try {
+    const l: unknown = JSON.parse(h.houseResourceImages);
+    return Array.isArray(l) ? l.filter((x): x is string => typeof x === 'string') : [];
+  } catch {
+    return [];
+  }
+};
+
+/** Applies a checked update: live at once when only unreviewed fields changed, else under review again. */
+export function applyUpdate(h: HouseListing, fields: Partial<HouseListing>): ApiReply {
+  const checked = { fields };
   const changed = (Object.keys(checked.fields) as (keyof HouseListing)[]).filter((k) => JSON.stringify(h[k]) !== JSON.stringify(checked.fields[k]));
   Object.assign(h, checked.fields);
   if (changed.every((k) => UNREVIEWED.includes(k))) return ok(h.houseId, 'noNeedAudit');
   audits.set(h.houseId, { auditType: 1, auditStatus: 0, auditReason: '' });
   h.auditStatus = 0;
   return ok(h.houseId, '成功');
-}));
+}
 
 handle('/house/delHouse', withUser((u, req) => {
   const h = own(u, bodyOf(req).houseId);

@@ -49,3 +49,4 @@ export {};
 import './mallZones';
 import './mallTransfer';
 import './housePublish';
+import './houseEasyRent';

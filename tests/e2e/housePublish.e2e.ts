@@ -5,6 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { openLoggedInAs, startE2e, storedValue, type E2e } from './browser';
+import { chooseFiles as chooseFilesOn, confirmPicker as confirmOn, pick as pickOn, picture as pictureOn } from './houseFormWalk';
 import { login, userById } from '../../server/fixtures/users';
 import { houseLeaseState } from '../../server/handlers/houseLease';
 import { housePublishState } from '../../server/handlers/housePublish';
@@ -30,43 +31,15 @@ const toast = (text: string) => page.locator('.zuv-toast', { hasText: text });
 type Received = { body: Record<string, unknown>; headers: Record<string, string>; style: string };
 const received = async (path: string) => (await e2e.control(`received?path=${encodeURIComponent(path)}`)) as Received[];
 
-/** A real picture drawn by the browser: PNG bytes of the given size. */
-async function picture(width: number, height: number, colour: string): Promise<Buffer> {
-  const url = await page.evaluate(({ width, height, colour }) => {
-    const c = document.createElement('canvas');
-    c.width = width;
-    c.height = height;
-    const g = c.getContext('2d')!;
-    g.fillStyle = colour;
-    g.fillRect(0, 0, width, height);
-    g.fillStyle = '#fff';
-    g.fillRect(width / 4, height / 4, width / 2, height / 2);
-    return c.toDataURL('image/png');
-  }, { width, height, colour });
-  return Buffer.from(url.split(',')[1], 'base64');
-}
-
-async function chooseFiles(trigger: Locator, files: { name: string; mimeType: string; buffer: Buffer }[]): Promise<void> {
-  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), trigger.tap()]);
-  await chooser.setFiles(files);
-}
+const picture = (w: number, h: number, colour: string) => pictureOn(page, w, h, colour);
+const chooseFiles = (trigger: Locator, files: { name: string; mimeType: string; buffer: Buffer }[]) => chooseFilesOn(page, trigger, files);
+const pick = (picker: string, option: string) => pickOn(page, picker, option);
+const confirmPicker = (picker: string) => confirmOn(page, picker);
 
 const centre = async (l: Locator) => {
   const b = (await l.boundingBox())!;
   return { x: b.x + b.width / 2, y: b.y + b.height / 2 };
 };
-
-async function pick(picker: string, option: string): Promise<void> {
-  const p = page.locator(`[data-picker="${picker}"]`);
-  await p.waitFor();
-  await p.locator('.van-picker-column__item', { hasText: option }).first().click();
-  await page.waitForTimeout(350);
-}
-
-async function confirmPicker(picker: string): Promise<void> {
-  await page.locator(`[data-picker="${picker}"] .van-picker__confirm`).click();
-  await page.locator(`[data-picker="${picker}"]`).waitFor({ state: 'detached' });
-}
 
 /** The cells of the photo grid by slot: their sources. */
 const gridOrder = async (): Promise<string[]> => {

@@ -23,10 +23,11 @@ export const TAG_FINISH_EVENT = 'handleClickFinish';
 
 export type PickerName = 'roomType' | 'floor' | 'seeHouseTime' | 'checkInTime';
 
-export function useHouseForm(auditType: 0 | 1) {
+/** `contacts: false` for the easy-rent pages, whose record has no contact ways (the broker is the contact). */
+export function useHouseForm(auditType: 0 | 1, o: { contacts?: boolean } = {}) {
   const guard = useBaseFormMixins();
   const state = reactive({
-    inputValue: newHouseForm(auditType),
+    inputValue: newHouseForm(auditType, o.contacts !== false),
     selectOrPickerData: { roomTypeList: [] as PickerEntry[][], floorList: [] as PickerEntry[], seeHouseTimeList: [...VIEWING_TIMES] },
     defaultValue: { roomTypeList: [], floorList: [], seeHouseTimeList: [] } as PickerDefaults,
     defaultTime: '',
