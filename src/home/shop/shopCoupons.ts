@@ -6,6 +6,7 @@ import { $api } from '@/common/api';
 import { regFenToYuanFormat } from '@/common/util1';
 import { createLatestReply } from '@/logic/latestReply';
 import { appBus } from '@/shell/bus';
+import { TAP_BURST_MS } from '@/shell/router';
 import { getStorageSync, setStorageSync } from '@/shell/storage';
 import { hideLoading, showLoading, showToast } from '@/shell/ui';
 import type { Id } from '@/logic/localStorage/types';
@@ -277,11 +278,16 @@ export function useShopCoupons(deps: ShopCouponsDeps) {
     }
   }
 
-  /** Takes one coupon; taps while a take is on its way are ignored. */
+  // A taken coupon moves in the list: the rest of that tap burst must not land on the coupon that
+  // took its place.
+  let tookAt = -Infinity;
+
+  /** Takes one coupon; taps while a take is on its way, or in the burst of one just taken, are ignored. */
   async function takeCoupon(index: number): Promise<void> {
     const v = state.couponList[index];
-    if (!v || state.taking) return;
+    if (!v || state.taking || Date.now() - tookAt < TAP_BURST_MS) return;
     state.taking = true;
+    const startedAt = Date.now();
     showLoading({ title: '加载中...', mask: true });
     try {
       const res = await $api.commonFromNoloading('/coupon/customerTakeCoupon', { customerId: customerId(), nickName: 'admin', shopId: deps.shop().shopId, couponId: v.couponId });
@@ -302,6 +308,7 @@ export function useShopCoupons(deps: ShopCouponsDeps) {
           s.unUsed++;
         }
       }
+      tookAt = startedAt;
       sortByUnUsed(state.couponList);
       showToast({ title: COUPON_TEXTS.taken, icon: 'success', duration: 1500 });
       if (v.type === GOODS) deps.toShowGoodsCoupon?.();

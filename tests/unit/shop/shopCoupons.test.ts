@@ -129,6 +129,26 @@ describe('taking a coupon', () => {
     expect(c.state.taking).toBe(false);
   });
 
+  it('a tap of the same burst after a quick take does not take the coupon that moved into its place', async () => {
+    replies.set('/coupon/getShopCouponStat', [rec({ couponId: 'a' }), rec({ couponId: 'b' })]);
+    replies.set('/coupon/customerTakeCoupon', null);
+    let now = 1_000_000;
+    vi.spyOn(Date, 'now').mockImplementation(() => now);
+    const c = useShopCoupons({ shop: () => SHOP });
+    await c.getCoupon();
+    await c.takeCoupon(0);
+    // the taken card went behind: the one under the finger is now "b"
+    expect(c.state.couponList.map((x) => x.couponId)).toEqual(['b', 'a']);
+    now += 100;
+    await c.takeCoupon(0);
+    expect(calls.filter((x) => x.path === '/coupon/customerTakeCoupon').map((x) => (x.body as { couponId: string }).couponId)).toEqual(['a']);
+    // a tap after the burst takes it
+    now += 600;
+    await c.takeCoupon(0);
+    expect(calls.filter((x) => x.path === '/coupon/customerTakeCoupon').map((x) => (x.body as { couponId: string }).couponId)).toEqual(['a', 'b']);
+    vi.restoreAllMocks();
+  });
+
   it('keeps the card as it was when the server refuses, and a later tap may try again', async () => {
     replies.set('/coupon/getShopCouponStat', [rec()]);
     replies.set('/coupon/customerTakeCoupon', failWith({ code: 0, msg: '优惠券已领完' }));
