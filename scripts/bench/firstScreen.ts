@@ -1,22 +1,15 @@
 // First screen: what the browser transfers for it (as the host serves it, pre-compressed), the time
-// to the first tab page and to the largest paint, and page pushes.
+// to the first tab page and to the first painted content, and page pushes.
 import path from 'node:path';
 import { row, median, type BenchModule } from './harness';
 
-const BUDGET = { jsKb: 120, cssKb: 40, firstPageMs: 1500, lcpMs: 2500, pushMs: 100 };
+const BUDGET = { jsKb: 120, cssKb: 40, firstPageMs: 1500, fcpMs: 1800, pushMs: 100 };
 
 const bench: BenchModule = {
   order: 0,
   async run({ server, openPage }) {
     const { context, page } = await openPage();
     try {
-      await page.addInitScript(() => {
-        // the largest paint, as the browser records it
-        new PerformanceObserver((list) => {
-          const last = list.getEntries().at(-1);
-          if (last) (window as unknown as { __lcp: number }).__lcp = last.startTime;
-        }).observe({ type: 'largest-contentful-paint', buffered: true });
-      });
       await page.goto(server.url + '/');
       await page.waitForFunction(() => performance.getEntriesByName('zuv:first-page').length > 0, undefined, { timeout: 30000 });
       const firstPage = await page.evaluate(() => performance.getEntriesByName('zuv:first-page')[0].startTime);
@@ -41,14 +34,16 @@ const bench: BenchModule = {
         }
         return out;
       }, firstPage);
-      const lcp = await page.evaluate(() => (window as unknown as { __lcp?: number }).__lcp ?? NaN);
+      // a new customer's first screen is the guide, whose plain pictures the browser does not count as a
+      // largest paint: its first painted content is the figure (the home's largest paint is the home module's)
+      const fcp = await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN);
       console.log(`first screen files: ${sent.files.map((f) => path.basename(f)).join(', ')} (page ${sent.html} bytes)`);
       const pushes = await page.evaluate(() => window.__zuvE2e!.timePushes('unavailableNetwork', 20));
       return [
         row('first-screen JS, as transferred', sent.js / 1024, BUDGET.jsKb, 'KB', 1),
         row('first-screen CSS, as transferred', sent.css / 1024, BUDGET.cssKb, 'KB', 1),
         row('navigation start -> first tab page', firstPage, BUDGET.firstPageMs, 'ms'),
-        row('navigation start -> largest contentful paint', lcp, BUDGET.lcpMs, 'ms'),
+        row('navigation start -> first contentful paint', fcp, BUDGET.fcpMs, 'ms'),
         row('push -> show, median of 20', median(pushes), BUDGET.pushMs, 'ms', 1),
       ];
     } finally {

@@ -137,7 +137,8 @@ const bench: BenchModule = {
             }),
         );
         switches.push(ms);
-        await page.waitForTimeout(150);
+        // past the tap burst: the next tap on the same spot is a new tap, not a bounce of this one
+        await page.waitForTimeout(700);
       }
       return [
         row('home LCP with its first shop cards (4x CPU)', shown, BUDGET.lcpMs, 'ms'),
