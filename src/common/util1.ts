@@ -131,6 +131,11 @@ export function regFenToYuanFormat(fen: MoneyInput): string {
   return dec === '00' ? intPart : formatted;
 }
 
+/** `regFenToYuanFormat` with the peso sign in front (123400 -> "₱1,234"; "₱0" when not a number). */
+export function regFenToPesoFormat(fen: MoneyInput): string {
+  return '₱' + regFenToYuanFormat(fen);
+}
+
 function decimalsOf(text: string): number {
   const i = text.indexOf('.');
   return i < 0 ? 0 : text.length - i - 1;
@@ -220,6 +225,7 @@ export const util1 = {
   regFenToYuan,
   formatMoney,
   regFenToYuanFormat,
+  regFenToPesoFormat,
   regYuanToFen,
   calcDescartes,
   goodsIsInVisibility,

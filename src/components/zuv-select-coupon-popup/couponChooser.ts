@@ -11,7 +11,7 @@ import { $api } from '@/common/api';
 import { $i18nMsg } from '@/common/i18n';
 import { readUserinfo } from '@/common/loginRecord';
 import { $reportAnalytics } from '@/common/statistics';
-import { regFenToYuanFormat } from '@/common/util1';
+import { regFenToPesoFormat, regFenToYuanFormat } from '@/common/util1';
 import { createLatestReply } from '@/logic/latestReply';
 import { readCart } from '@/logic/localStorage/localStorage';
 import { settlementBus } from '@/shell/bus';
@@ -559,11 +559,11 @@ export function useCouponChooser(o: ChooserOptions = {}) {
 
   function cardTipText(): string {
     const c = state.preferentialCard;
-    return `您已选中省钱卡无门槛${regFenToYuanFormat(n(state.preferentialCoupon.amount))}*${n(c.count)}，购买后${n(c.duration)}天内有效，套餐费用₱${regFenToYuanFormat(n(c.price))}随订单支付`;
+    return `您已选中省钱卡无门槛${regFenToYuanFormat(n(state.preferentialCoupon.amount))}*${n(c.count)}，购买后${n(c.duration)}天内有效，套餐费用${regFenToPesoFormat(n(c.price))}随订单支付`;
   }
   function packageTipText(): string {
     const p = state.selected.additionalPackage;
-    return `您已选中加量包无门槛${regFenToYuanFormat(n(p.amount))}*${n(p.count)}，购买后有效期同省钱卡，${n(state.additionalPackage.remainDays)}天内有效(至${monthDay(state.preferentialCoupon.validDate)})，套餐费用₱${regFenToYuanFormat(n(p.price))}随订单支付`;
+    return `您已选中加量包无门槛${regFenToYuanFormat(n(p.amount))}*${n(p.count)}，购买后有效期同省钱卡，${n(state.additionalPackage.remainDays)}天内有效(至${monthDay(state.preferentialCoupon.validDate)})，套餐费用${regFenToPesoFormat(n(p.price))}随订单支付`;
   }
 
   function handBack(): void {

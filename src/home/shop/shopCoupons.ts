@@ -3,7 +3,7 @@
 // taking a coupon with one tap, and the new-user and every-day coupons asked at every show.
 import { reactive } from 'vue';
 import { $api } from '@/common/api';
-import { regFenToYuanFormat } from '@/common/util1';
+import { regFenToPesoFormat } from '@/common/util1';
 import { createLatestReply } from '@/logic/latestReply';
 import { appBus } from '@/shell/bus';
 import { TAP_BURST_MS } from '@/shell/router';
@@ -181,7 +181,7 @@ export function chipTakeable(v: Pick<CouponView, 'publishCount' | 'stock' | 'unU
 
 export function chipTexts(v: CouponView): { left: string; right: string; takeable: boolean } {
   const takeable = chipTakeable(v);
-  const left = typeof v.tagName === 'number' ? '₱' + regFenToYuanFormat(v.tagName) : v.tagName;
+  const left = typeof v.tagName === 'number' ? regFenToPesoFormat(v.tagName) : v.tagName;
   return { left, right: takeable ? COUPON_TEXTS.receive : COUPON_TEXTS.received, takeable };
 }
 
@@ -221,7 +221,7 @@ export interface CardValue {
 }
 
 export function cardValue(v: CouponView): CardValue {
-  const money = (fen: number) => '₱' + regFenToYuanFormat(fen);
+  const money = regFenToPesoFormat;
   const r = v.additionalRule;
   if (v.type === GOODS) {
     const price = v.goodsPrice ?? 0;

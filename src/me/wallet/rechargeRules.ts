@@ -1,6 +1,6 @@
 // The recharge rules the server sets (fixed amounts, the bonus table or percentage, the single and
 // daily limits) and what the wallet works out from them. Amounts are whole centavos.
-import { regFenToYuanFormat } from '@/common/util1';
+import { regFenToPesoFormat, regFenToYuanFormat } from '@/common/util1';
 
 export interface ThresholdRow {
   threshold: number;
@@ -108,7 +108,7 @@ export function amountFlags(amount: number, rules: RechargeRules, before: Amount
 export const AGREE_TOAST = '同意协议后才能进行充值';
 export const CHOOSE_AMOUNT_TOAST = '请选择充值金额！';
 
-const money = (fen: number) => '₱' + regFenToYuanFormat(fen);
+const money = regFenToPesoFormat;
 
 /** The toast that stops a recharge, or "" when it may go ahead. The checks run in this order. */
 export function rechargeRefusal(o: { isCheck: boolean; amount: number; totalChargeAmountOneDay: number; rules: RechargeRules }): string {

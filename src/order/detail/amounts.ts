@@ -6,7 +6,7 @@
 //
 // Everything is computed afresh from one order reply, so a later reply never keeps a reduction an
 // earlier one had. Amounts stay whole centavos until they are written out.
-import { regFenToYuanFormat } from '@/common/util1';
+import { regFenToPesoFormat, regFenToYuanFormat } from '@/common/util1';
 import { cents, isRecord, num, parseJsonList, parseJsonRecord, textOf, type OrderLine, type OrderRecord, type Rec } from '../orderRecord';
 
 export interface PromotionRule {
@@ -75,7 +75,7 @@ const isMallOrder = (o: OrderRecord) => num(o.orderType, -1) === 1;
 const firstRule = (p: Promotion): PromotionRule => (Array.isArray(p.basicPromotionsRules) && isRecord(p.basicPromotionsRules[0]) ? p.basicPromotionsRules[0] : {});
 
 /** Money as the screens write it: "₱" and pesos without a zero fraction; a reduction with "-". */
-export const money = (fen: number) => `₱${regFenToYuanFormat(fen)}`;
+export const money = (fen: number) => regFenToPesoFormat(fen);
 export const minusMoney = (fen: number) => `-${money(fen)}`;
 
 // ---- mall goods flags ----

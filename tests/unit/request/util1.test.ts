@@ -12,6 +12,7 @@ import {
   isNotEmpty,
   noCameraPermissionModal,
   regFenToYuan,
+  regFenToPesoFormat,
   regFenToYuanFormat,
   regYuanToFen,
 } from '@/common/util1';
@@ -54,6 +55,21 @@ describe('regFenToYuanFormat', () => {
     [-123450, '-1,234.50'],
   ])('%s -> %s', (fen, text) => {
     expect(regFenToYuanFormat(fen)).toBe(text);
+  });
+});
+
+describe('regFenToPesoFormat', () => {
+  it.each([
+    [123400, '₱1,234'],
+    [99, '₱0.99'],
+    [0, '₱0'],
+    [undefined, '₱0'],
+    [null, '₱0'],
+    ['x', '₱0'],
+    ['1999', '₱19.99'],
+    [-123450, '₱-1,234.50'],
+  ])('%s -> %s', (fen, text) => {
+    expect(regFenToPesoFormat(fen)).toBe(text);
   });
 });
 

@@ -1,7 +1,7 @@
 // What the order-info block shows on its right-hand side for the coupon, red-packet and delivery
 // allowance lines, the one-price and promotion rows, the next-level banner and the cash-on-delivery
 // tip. Each is the first row of its table that holds; pure functions of the block's values.
-import { regFenToYuanFormat } from '@/common/util1';
+import { regFenToPesoFormat, regFenToYuanFormat } from '@/common/util1';
 import type { Promotion, Yikoujia } from '../settlementTypes';
 
 /** kind: how the figure is drawn (grey text, red text, red badge, card logo with red text) */
@@ -12,7 +12,7 @@ export interface LineState {
 
 const n = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 const y = (fen: unknown) => regFenToYuanFormat(n(fen));
-const money = (fen: unknown) => '₱' + y(fen);
+const money = (fen: unknown) => regFenToPesoFormat(n(fen));
 
 export function couponLine(o: {
   hasReceiver: boolean;

@@ -5,7 +5,7 @@
 // writes itself is what an update gives back.
 import { computed, reactive } from 'vue';
 import { $api } from '@/common/api';
-import { regFenToYuanFormat } from '@/common/util1';
+import { regFenToPesoFormat } from '@/common/util1';
 import { appBus } from '@/shell/bus';
 import { showToast } from '@/shell/ui';
 import { localStorage as cartStorage } from '@/logic/localStorage/localStorage';
@@ -334,7 +334,7 @@ export function useAffiliatedGoodsPopup(getData: () => GoodsData, finish: () => 
     return change;
   }
 
-  const selectedAffiliatedGoodsName = computed(() => chosenAddOns().map((a) => `${a.goodsName}(₱${regFenToYuanFormat(a.goodsPrice)})`).join('、'));
+  const selectedAffiliatedGoodsName = computed(() => chosenAddOns().map((a) => `${a.goodsName}(${regFenToPesoFormat(a.goodsPrice)})`).join('、'));
 
   return {
     state,
