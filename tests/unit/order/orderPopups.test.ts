@@ -136,3 +136,66 @@ describe('the order-complete coupon popup', () => {
     expect(w.emitted('close')).toHaveLength(1);
   });
 });
+
+describe('the order-complete coupon popup drawn in the promotion look', () => {
+  const look = { bgImgOne: 'https://x/one.png', bgImgMore: 'https://x/more.png', bgCoupon: 'https://x/c.png', receiveTextStyle: 'color: red', buttonStyle: 'color: blue' };
+  it.each([
+    [1, 'one.png'],
+    [2, 'more.png'],
+  ])('%i coupon(s) show the picture %s, each coupon on its own picture, the texts in the promotion styles', async (n, pic) => {
+    const { default: CouponOrderComplete } = await import('@/components/coupon/couponOrderComplete.vue');
+    const couponList = Array.from({ length: n }, (_, i) => ({ couponHistoryId: String(i), amount: 500 }));
+    const w = mount(CouponOrderComplete, { props: { couponList, look } });
+    expect(w.find('.complete-coupons').attributes('style')).toContain(pic);
+    expect(w.find('li').attributes('style')).toContain('c.png');
+    expect(w.find('.complete-coupons__where').attributes('style')).toContain('color: red');
+    expect(w.find('button[type="button"]:not([aria-label])').attributes('style')).toContain('color: blue');
+  });
+});
+
+describe('the order-list dialogs', () => {
+  async function mountDialogs(props: Record<string, unknown>) {
+    const { reactive } = await import('vue');
+    const { default: OrderListDialogs } = await import('@/order/components/orderListDialogs.vue');
+    const actions = reactive({
+      state: { modalName: 'cancelOrder', showCanPlace: true, canPlaceContent: '店铺休息中', cancelling: false },
+      again: { state: { showSameOrder: true }, closeSameOrder: vi.fn(), viewSameOrder: vi.fn(), continueSameOrder: vi.fn() },
+      hideCancel: vi.fn(),
+      cancelBeforePay: vi.fn(),
+      canPlaceToHome: vi.fn(),
+    });
+    const w = mount(OrderListDialogs, { props: { actions, ...props }, global: { stubs: { teleport: true } } });
+    await nextTick();
+    return { w, actions };
+  }
+
+  it.each<[string, Record<string, unknown>, string, number, boolean]>([
+    ['the order tab', {}, '温馨提示', 2, true],
+    ['the mall list', { mall: true }, '⚠ 温馨提示', 2, true],
+    ['the search', { closable: false, canPlace: false }, '温馨提示', 0, false],
+  ])('%s: same-order title, closing crosses and the can-place notice', async (_t, props, title, crosses, canPlace) => {
+    const { w } = await mountDialogs(props);
+    expect(w.find('[data-popup="sameOrder"] header').text().replace('×', '').trim()).toBe(title);
+    expect(w.findAll('[aria-label="关闭"]')).toHaveLength(crosses);
+    expect(w.find('[data-popup="canPlace"]').exists()).toBe(canPlace);
+  });
+
+  it.each([
+    ['cancelNo', 'hideCancel'],
+    ['cancelYes', 'cancelBeforePay'],
+    ['toHome', 'canPlaceToHome'],
+  ])('%s calls %s', async (action, fn) => {
+    const { w, actions } = await mountDialogs({});
+    await w.find(`[data-action="${action}"]`).trigger('click');
+    expect((actions as unknown as Record<string, ReturnType<typeof vi.fn>>)[fn]).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['viewSameOrder', 'viewSameOrder'],
+    ['continueOrder', 'continueSameOrder'],
+  ])('%s calls again.%s', async (action, fn) => {
+    const { w, actions } = await mountDialogs({});
+    await w.find(`[data-action="${action}"]`).trigger('click');
+    expect((actions.again as unknown as Record<string, ReturnType<typeof vi.fn>>)[fn]).toHaveBeenCalledTimes(1);
+  });
+});
