@@ -1,5 +1,9 @@
 // The manage mode of a favourites list (my favourites, the mall's collected goods): ticks, select
-// all, the one open swipe row, and the confirm dialog its removals ask through.
+// all, the one open swipe row, the confirm dialog its removals ask through and the one removal at a
+// time; and the list's paging after a cursor, where only the reply to the latest page asked is applied.
+import { createLatestReply } from '@/logic/latestReply';
+import { getSelectedAddress } from '@/logic/selectedAddressUtils';
+import type { LoadStatus } from './favoriteRows';
 
 export interface CustomModal {
   title: string;
@@ -18,7 +22,7 @@ export interface ManagedRow {
 
 export interface ManagedList {
   favoriteList: ManagedRow[];
-  show: { manage: boolean; customModal: boolean };
+  show: { manage: boolean; customModal: boolean; loading: boolean };
   manage: { checkedAll: boolean };
   customModal: CustomModal;
 }
@@ -78,5 +82,90 @@ export function useFavoriteManage(state: ManagedList, emptyToast: () => void) {
     state.show.customModal = true;
   }
 
-  return { setManage, showManage, changeCheckbox, changeAllCheckBox, handleOpenSwipeAction, showCustomModal };
+  let deleting = false;
+  /** One removal at a time, whatever is tapped meanwhile; the dialog closes and the spinner shows. */
+  async function runDelete(run: () => Promise<void>): Promise<void> {
+    if (deleting) return;
+    deleting = true;
+    state.show.customModal = false;
+    state.show.loading = true;
+    try {
+      await run();
+    } finally {
+      state.show.loading = false;
+      deleting = false;
+    }
+  }
+
+  return { setManage, showManage, changeCheckbox, changeAllCheckBox, handleOpenSwipeAction, showCustomModal, runDelete };
+}
+
+export interface PagedRow extends ManagedRow {
+  favoriteId: string;
+}
+
+export interface PagedList<R extends PagedRow> {
+  favoriteList: R[];
+  loading: { status: LoadStatus };
+  show: { manage: boolean; loading: boolean };
+  refreshFavoriteListTypes: number[];
+}
+
+export interface PageQuery {
+  lastFavId: string;
+  pageSize: number;
+  lat: unknown;
+  lng: unknown;
+}
+
+/** The items of a list reply (none when its result is no list). */
+export const replyItems = (r: { data: { result: unknown } }): unknown[] => (Array.isArray(r.data.result) ? r.data.result : []);
+
+/**
+ * The next page of a favourites list after the last row held. `fetchPage` asks the backend and reads
+ * its reply into rows, undefined without a reply; a failed page leaves the list as it was and may be
+ * asked again. Rows arriving in manage mode come with their swipe locked.
+ */
+export function useFavoritePages<R extends PagedRow>(state: PagedList<R>, o: { pageSize: () => number; fetchPage: (q: PageQuery) => Promise<R[] | undefined> }) {
+  const listReply = createLatestReply();
+
+  async function nextPage(): Promise<void> {
+    if (state.loading.status === 'nomore' || state.loading.status === 'loading') return;
+    state.loading.status = 'loading';
+    const size = o.pageSize();
+    const { lat, lng } = getSelectedAddress().location;
+    const last = state.favoriteList[state.favoriteList.length - 1];
+    const ticket = listReply.take();
+    let rows: R[] | undefined;
+    try {
+      rows = await o.fetchPage({ lastFavId: last?.favoriteId ?? '', pageSize: size, lat, lng });
+    } catch {
+      rows = undefined;
+    }
+    // a reply for a list started again meanwhile is dropped
+    if (!ticket.current()) return;
+    if (rows) {
+      state.loading.status = rows.length < size ? 'nomore' : 'loadmore';
+      state.favoriteList.push(...(state.show.manage ? rows.map((x) => ({ ...x, swipeAction: { show: false, disabled: true } })) : rows));
+    } else state.loading.status = 'loadmore';
+    state.show.loading = false;
+    state.refreshFavoriteListTypes = [];
+  }
+
+  /** The list again from its first page, the spinner showing until it arrives. */
+  function restart(): void {
+    listReply.drop();
+    state.show.loading = true;
+    state.loading.status = 'loadmore';
+    state.favoriteList = [];
+    void nextPage();
+  }
+
+  /** Notes a kind of favourite announced changed elsewhere; the page reloads at its next show. */
+  function onRefreshFavoriteList(payload?: { type?: unknown }): void {
+    const type = Number(payload?.type);
+    if (Number.isFinite(type) && !state.refreshFavoriteListTypes.includes(type)) state.refreshFavoriteListTypes.push(type);
+  }
+
+  return { nextPage, restart, onRefreshFavoriteList, drop: () => listReply.drop() };
 }

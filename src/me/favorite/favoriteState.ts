@@ -4,12 +4,11 @@
 import { reactive } from 'vue';
 import { $api } from '@/common/api';
 import { createLatestReply } from '@/logic/latestReply';
-import { getSelectedAddress } from '@/logic/selectedAddressUtils';
 import { appBus } from '@/shell/bus';
 import { $Router } from '@/shell/router';
 import { stackLength } from '@/shell/stack';
 import { showToast } from '@/shell/ui';
-import { useFavoriteManage, type CustomModal } from './favoriteManage';
+import { replyItems, useFavoriteManage, useFavoritePages, type CustomModal } from './favoriteManage';
 import { PAGE_SIZE, TAB_TYPE, initialTabs, listRow, type FavoriteKind, type FavoriteRow, type LoadStatus } from './favoriteRows';
 
 export const REFRESH_FAVORITE_LIST = 'refreshFavoriteList';
@@ -33,10 +32,8 @@ export function useFavorite() {
     customModal: { title: '提示', content: '', showCancelButton: true, confirmText: '确定', cancelText: '取消', confirm: () => undefined, cancel: () => undefined } as CustomModal,
     scrollTop: 0,
   });
-  const listReply = createLatestReply();
   const countReply = createLatestReply();
-  let deleting = false;
-  const { setManage, showManage, changeCheckbox: changeCheckboxForFavorite, changeAllCheckBox: changeAllCheckBoxForFavorite, handleOpenSwipeAction, showCustomModal } = useFavoriteManage(state, () =>
+  const { setManage, showManage, changeCheckbox: changeCheckboxForFavorite, changeAllCheckBox: changeAllCheckBoxForFavorite, handleOpenSwipeAction, showCustomModal, runDelete } = useFavoriteManage(state, () =>
     showToast({ title: '请先收藏店铺或者商品', icon: 'none' }),
   );
 
@@ -56,38 +53,17 @@ export function useFavorite() {
     }
   }
 
+  const pages = useFavoritePages(state, {
+    pageSize: () => PAGE_SIZE,
+    async fetchPage(q) {
+      const kind = state.tabs.current;
+      const res = await $api.commonFromNoLoading<unknown[]>(LIST_PATHS[kind], q);
+      return res ? replyItems(res).map((item) => listRow(kind, item)) : undefined;
+    },
+  });
   /** The next page of the current tab after the last row held. */
-  async function getMoreFavorite(): Promise<void> {
-    if (state.loading.status === 'nomore' || state.loading.status === 'loading') return;
-    state.loading.status = 'loading';
-    const kind = state.tabs.current;
-    const { lat, lng } = getSelectedAddress().location;
-    const last = state.favoriteList[state.favoriteList.length - 1];
-    const ticket = listReply.take();
-    let rows: FavoriteRow[] | undefined;
-    try {
-      const res = await $api.commonFromNoLoading<unknown[]>(LIST_PATHS[kind], { lastFavId: last?.favoriteId ?? '', pageSize: PAGE_SIZE, lat, lng });
-      if (res) rows = (Array.isArray(res.data.result) ? res.data.result : []).map((item) => listRow(kind, item));
-    } catch {
-      rows = undefined;
-    }
-    // a reply for a list that was restarted meanwhile is dropped
-    if (!ticket.current()) return;
-    if (rows) {
-      state.loading.status = rows.length < PAGE_SIZE ? 'nomore' : 'loadmore';
-      state.favoriteList.push(...(state.show.manage ? rows.map((r) => ({ ...r, swipeAction: { show: false, disabled: true } })) : rows));
-    } else state.loading.status = 'loadmore';
-    state.show.loading = false;
-    state.refreshFavoriteListTypes = [];
-  }
-
-  function restart(): void {
-    listReply.drop();
-    state.show.loading = true;
-    state.loading.status = 'loadmore';
-    state.favoriteList = [];
-    void getMoreFavorite();
-  }
+  const getMoreFavorite = () => pages.nextPage();
+  const restart = () => pages.restart();
 
   function handleChangeTab(index: number): void {
     if (index !== 0 && index !== 1 && index !== 2) return;
@@ -101,11 +77,6 @@ export function useFavorite() {
     if (state.refreshFavoriteListTypes.includes(state.tabs.current)) restart();
   }
 
-  function onRefreshFavoriteList(payload?: { type?: unknown }): void {
-    const type = Number(payload?.type);
-    if (Number.isFinite(type) && !state.refreshFavoriteListTypes.includes(type)) state.refreshFavoriteListTypes.push(type);
-  }
-
   /** Posts the removal; answers true on success, false on a refusal, undefined without a reply. */
   async function unFavourite(ids: string[]): Promise<boolean | undefined> {
     try {
@@ -113,20 +84,6 @@ export function useFavorite() {
       return res ? true : undefined;
     } catch {
       return false;
-    }
-  }
-
-  /** One removal at a time, whatever is tapped meanwhile. */
-  async function runDelete(run: () => Promise<void>): Promise<void> {
-    if (deleting) return;
-    deleting = true;
-    state.show.customModal = false;
-    state.show.loading = true;
-    try {
-      await run();
-    } finally {
-      state.show.loading = false;
-      deleting = false;
     }
   }
 
@@ -198,15 +155,15 @@ export function useFavorite() {
   }
 
   function load(): void {
-    appBus.on(REFRESH_FAVORITE_LIST, onRefreshFavoriteList);
+    appBus.on(REFRESH_FAVORITE_LIST, pages.onRefreshFavoriteList);
     void getFavoriteCount();
     state.show.loading = true;
     void getMoreFavorite();
   }
 
   function unload(): void {
-    appBus.off(REFRESH_FAVORITE_LIST, onRefreshFavoriteList);
-    listReply.drop();
+    appBus.off(REFRESH_FAVORITE_LIST, pages.onRefreshFavoriteList);
+    pages.drop();
     countReply.drop();
   }
 

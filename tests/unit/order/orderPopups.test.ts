@@ -164,7 +164,7 @@ describe('the order-list dialogs', () => {
       cancelBeforePay: vi.fn(),
       canPlaceToHome: vi.fn(),
     });
-    const w = mount(OrderListDialogs, { props: { actions, ...props }, global: { stubs: { teleport: true } } });
+    const w = mount(OrderListDialogs, { props: { actions, ...props } as never, global: { stubs: { teleport: true } } });
     await nextTick();
     return { w, actions };
   }

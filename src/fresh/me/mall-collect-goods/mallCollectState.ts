@@ -4,8 +4,6 @@
 // at a time; without network nothing is removed.
 import { reactive } from 'vue';
 import { $api } from '@/common/api';
-import { createLatestReply } from '@/logic/latestReply';
-import { getSelectedAddress } from '@/logic/selectedAddressUtils';
 import { appBus } from '@/shell/bus';
 import { $Router } from '@/shell/router';
 import { stackLength } from '@/shell/stack';
@@ -14,7 +12,7 @@ import { $mallActivityEnum } from '@/common/mallActivityEnum';
 import { GOODS_STATUS, formatStatus as cardStatus, isNormalStatus as cardIsNormal } from '@/components/zuv-card-goods1/goodsCardState';
 import { LOAD_TEXTS, PAGE_SIZE, TAB_TYPE, listRow, type FavoriteGoodsInfo, type FavoriteRow, type LoadStatus } from '@/me/favorite/favoriteRows';
 import { REFRESH_FAVORITE_LIST } from '@/me/favorite/favoriteState';
-import { useFavoriteManage, type CustomModal } from '@/me/favorite/favoriteManage';
+import { replyItems, useFavoriteManage, useFavoritePages, type CustomModal } from '@/me/favorite/favoriteManage';
 
 export { LOAD_TEXTS };
 export { GOODS_STATUS };
@@ -75,60 +73,20 @@ export function useMallCollect() {
     customModal: { title: '', content: '', showCancelButton: false, confirmText: '确定', cancelText: '取消', confirm: () => undefined, cancel: () => undefined } as CustomModal,
     scrollTop: 0,
   });
-  const listReply = createLatestReply();
-  let deleting = false;
-  const { setManage, showManage, changeCheckbox, changeAllCheckBox, handleOpenSwipeAction, showCustomModal } = useFavoriteManage(state, () => showToast({ title: '请先收藏商品', icon: 'none' }));
+  const { setManage, showManage, changeCheckbox, changeAllCheckBox, handleOpenSwipeAction, showCustomModal, runDelete } = useFavoriteManage(state, () => showToast({ title: '请先收藏商品', icon: 'none' }));
 
-  async function getFavoriteForMallGoods(): Promise<void> {
-    if (state.loading.status === 'nomore' || state.loading.status === 'loading') return;
-    state.loading.status = 'loading';
-    const { lat, lng } = getSelectedAddress().location;
-    const last = state.favoriteList[state.favoriteList.length - 1];
-    const ticket = listReply.take();
-    let rows: CollectRow[] | undefined;
-    try {
-      const r = await $api.commonFromNoloading<unknown[]>('/customerCommodityFavorite/getMallFavoriteSkuVOListV2', { lastFavId: last?.favoriteId ?? '', pageSize: state.page.size, lat, lng });
-      if (r) rows = (Array.isArray(r.data.result) ? r.data.result : []).map(collectRow);
-    } catch {
-      rows = undefined;
-    }
-    // a reply for a list started again meanwhile is dropped
-    if (!ticket.current()) return;
-    if (rows) {
-      state.loading.status = rows.length < state.page.size ? 'nomore' : 'loadmore';
-      state.favoriteList.push(...(state.show.manage ? rows.map((x) => ({ ...x, swipeAction: { show: false, disabled: true } })) : rows));
-    } else state.loading.status = 'loadmore';
-    state.show.loading = false;
-    state.refreshFavoriteListTypes = [];
-  }
-
-  function onRefreshFavoriteList(payload?: { type?: unknown }): void {
-    const type = Number(payload?.type);
-    if (Number.isFinite(type) && !state.refreshFavoriteListTypes.includes(type)) state.refreshFavoriteListTypes.push(type);
-  }
+  const pages = useFavoritePages(state, {
+    pageSize: () => state.page.size,
+    async fetchPage(q) {
+      const r = await $api.commonFromNoloading<unknown[]>('/customerCommodityFavorite/getMallFavoriteSkuVOListV2', q);
+      return r ? replyItems(r).map(collectRow) : undefined;
+    },
+  });
+  const getFavoriteForMallGoods = () => pages.nextPage();
 
   /** At a show: the list again from its first page when mall goods were announced changed. */
   function getFavoriteByType(): void {
-    if (!state.refreshFavoriteListTypes.includes(2)) return;
-    listReply.drop();
-    state.show.loading = true;
-    state.loading.status = 'loadmore';
-    state.favoriteList = [];
-    void getFavoriteForMallGoods();
-  }
-
-  /** One removal at a time, whatever is tapped meanwhile; the dialog closes and the spinner shows. */
-  async function runDelete(run: () => Promise<void>): Promise<void> {
-    if (deleting) return;
-    deleting = true;
-    state.show.customModal = false;
-    state.show.loading = true;
-    try {
-      await run();
-    } finally {
-      state.show.loading = false;
-      deleting = false;
-    }
+    if (state.refreshFavoriteListTypes.includes(2)) pages.restart();
   }
 
   /** The collect toggle of the row's SKU; true on success, false on a refusal, undefined without network. */
@@ -203,13 +161,13 @@ export function useMallCollect() {
   }
 
   function load(): void {
-    appBus.on(REFRESH_FAVORITE_LIST, onRefreshFavoriteList);
+    appBus.on(REFRESH_FAVORITE_LIST, pages.onRefreshFavoriteList);
     void getFavoriteForMallGoods();
   }
 
   function unload(): void {
-    appBus.off(REFRESH_FAVORITE_LIST, onRefreshFavoriteList);
-    listReply.drop();
+    appBus.off(REFRESH_FAVORITE_LIST, pages.onRefreshFavoriteList);
+    pages.drop();
   }
 
   return {
