@@ -1,5 +1,6 @@
-// How an image fills its box, by the app's mode names.
-import type { CSSProperties } from 'vue';
+// How an image fills its box, by the app's mode names, and the look the image components share.
+import { computed, ref, type CSSProperties } from 'vue';
+import { unitStyle, type StyleRecord } from '../style';
 
 const FIT: Record<string, CSSProperties> = {
   scaleToFill: { objectFit: 'fill' },
@@ -20,4 +21,42 @@ const FIT: Record<string, CSSProperties> = {
 
 export function modeStyle(mode: string | undefined): CSSProperties {
   return FIT[mode ?? ''] ?? FIT.scaleToFill;
+}
+
+/** A copy of an image's error event (the event object itself belongs to the element). */
+export interface ImageErrorEvent {
+  type: string;
+  target: EventTarget | null;
+  timeStamp: number;
+}
+
+export interface ImageLookProps {
+  mode?: string;
+  fadeShow?: boolean;
+  showMenuByLongpress?: boolean;
+  customStyle?: string | StyleRecord;
+}
+
+/**
+ * The look of the app's image components: the fill mode, the fade-in once the picture has loaded or
+ * failed, no long-press menu unless asked for, and the caller's own style last. `loaded` is set back
+ * by the component when its picture changes.
+ */
+export function useImageLook(props: ImageLookProps, emit: { load: (e: Event) => void; error: (e: ImageErrorEvent) => void }) {
+  const loaded = ref(false);
+  const style = computed(() => [
+    modeStyle(props.mode),
+    props.fadeShow ? { transition: 'opacity 0.3s', opacity: loaded.value ? 1 : 0 } : {},
+    props.showMenuByLongpress ? {} : { WebkitTouchCallout: 'none' as const },
+    unitStyle(props.customStyle),
+  ]);
+  function onLoad(e: Event): void {
+    loaded.value = true;
+    emit.load(e);
+  }
+  function onError(e: Event): void {
+    loaded.value = true;
+    emit.error({ type: e.type, target: e.target, timeStamp: e.timeStamp });
+  }
+  return { loaded, style, onLoad, onError };
 }

@@ -138,3 +138,29 @@ describe('image components', () => {
     expect(['cache-image', 'zuv-cache-image', 'zuv-cache-image-u', 'zuv-cache-image-lazy', 'zuv-img-pre-load'].every((n) => !!app.component(n))).toBe(true);
   });
 });
+
+describe('the look both image components share', () => {
+  const img = (w: ReturnType<typeof mount>) => w.find('img').element as HTMLImageElement;
+  it.each([
+    ['cache-image', CacheImage],
+    ['zuv-cache-image', ZuvCacheImage],
+  ])('%s fades its picture in once loaded or failed and reports an error as a copy', async (_n, component) => {
+    const w = mount(component as typeof CacheImage, { props: { src: 'https://img/f.png', mode: 'aspectFill', customStyle: { opacity: 1 } } });
+    await flushPromises();
+    expect(img(w).style.objectFit).toBe('cover');
+    expect(img(w).style.transition).toContain('opacity');
+    // the caller's own style comes last
+    expect(img(w).style.opacity).toBe('1');
+    const plain = mount(component as typeof CacheImage, { props: { src: 'https://img/f.png' } });
+    await flushPromises();
+    expect(img(plain).style.opacity).toBe('0');
+    await plain.find('img').trigger('error');
+    expect(img(plain).style.opacity).toBe('1');
+    const [[copy]] = plain.emitted('error') as unknown as [[{ type: string }]];
+    expect(copy).toMatchObject({ type: 'error' });
+    expect(copy).not.toBeInstanceOf(Event);
+    const kept = mount(component as typeof CacheImage, { props: { src: 'https://img/f.png', fadeShow: false } });
+    await flushPromises();
+    expect(img(kept).style.opacity).toBe('');
+  });
+});
