@@ -1,5 +1,6 @@
 // What the profile page and the two binding pages share about binding a phone number: how the
-// backend's reply reads, the statistics of a first binding, and the notice after an automatic merge.
+// backend's reply reads, the statistics of a first binding, the notice after an automatic merge, and
+// the digits a number or code field keeps.
 import { $statistics, $statisticsUnifiedEntrance, promoteHelper, STATISTICS_REGISTER } from '@/common/statistics';
 import { isUserRecord, type MergeAccountEntry, type UserRecord } from '@/common/loginRecord';
 import type { ReplyRecord } from '@/common/types';
@@ -40,4 +41,12 @@ export function reportFirstPhoneBinding(): void {
   } catch (e) {
     console.error('[bindPhone] statistics failed', e);
   }
+}
+
+/** What a number or code field keeps of what was typed: its digits, at most `max`; the field shows the same. */
+export function typedDigits(e: Event, max?: number): string {
+  const el = e.target as HTMLInputElement;
+  const v = el.value.replace(/\D/g, '').slice(0, max);
+  if (el.value !== v) el.value = v;
+  return v;
 }

@@ -34,6 +34,54 @@ async function followAutoMerge(userinfo: UserRecord): Promise<string> {
   return textOf(userinfo.customerId);
 }
 
+/** The number and the SMS code as typed may be sent; else a toast says which is wrong. */
+function typedCorrectly(mobile: string, code: string): boolean {
+  if (!$time.verifyPhone(mobile)) {
+    showToast({ title: '手机号码格式不正确', icon: 'none' });
+    return false;
+  }
+  if (code.length !== 6) {
+    showToast({ title: '验证码不正确', icon: 'none' });
+    return false;
+  }
+  return true;
+}
+
+/** Asks the SMS code for `mobile`; the count-down starts once it is sent. */
+async function sendCode(mobile: string, customerId: string, sending: { value: boolean }, countDown: ReturnType<typeof useCountDown>): Promise<void> {
+  sending.value = true;
+  try {
+    const reply = await $api.commonFrom('/customer/getEditInfoVerCode', { mobile, customerId });
+    if (!reply) return;
+    showToast({ title: '验证码已发送', icon: 'none' });
+    countDown.start();
+  } catch (e) {
+    $api.faileToast(e);
+  } finally {
+    sending.value = false;
+  }
+}
+
+/**
+ * The replies that end a binding attempt without a binding: the number belongs to another account,
+ * a merge of accounts is offered, or the accounts were merged already. True for one of them.
+ */
+async function endedWithoutBinding(outcome: ReturnType<typeof readBindReply>, state: { merge: MergeState; customerId: string }): Promise<boolean> {
+  if (outcome.kind === 'exist') {
+    showToast({ title: '该手机号已被绑定', icon: 'none', duration: 3000 });
+    return true;
+  }
+  if (outcome.kind === 'merge') {
+    state.merge = { show: true, list: outcome.list };
+    return true;
+  }
+  if (outcome.kind === 'autoMerge') {
+    state.customerId = await followAutoMerge(outcome.userinfo);
+    return true;
+  }
+  return false;
+}
+
 // ---- the plain binding page ----
 
 export function useBindPhone() {
@@ -78,29 +126,12 @@ export function useBindPhone() {
       showToast({ title: '手机号码格式不正确', icon: 'none' });
       return;
     }
-    sending.value = true;
-    try {
-      const reply = await $api.commonFrom('/customer/getEditInfoVerCode', { mobile: mobile(), customerId: state.customerId });
-      if (!reply) return;
-      showToast({ title: '验证码已发送', icon: 'none' });
-      countDown.start();
-    } catch (e) {
-      $api.faileToast(e);
-    } finally {
-      sending.value = false;
-    }
+    await sendCode(mobile(), state.customerId, sending, countDown);
   }
 
   async function bind(): Promise<void> {
     const m = mobile();
-    if (!$time.verifyPhone(m)) {
-      showToast({ title: '手机号码格式不正确', icon: 'none' });
-      return;
-    }
-    if (state.verCode.length !== 6) {
-      showToast({ title: '验证码不正确', icon: 'none' });
-      return;
-    }
+    if (!typedCorrectly(m, state.verCode)) return;
     if (isRun.value) return;
     isRun.value = true;
     try {
@@ -115,18 +146,7 @@ export function useBindPhone() {
       hideLoading();
       if (!reply) return;
       const outcome = readBindReply(reply);
-      if (outcome.kind === 'exist') {
-        showToast({ title: '该手机号已被绑定', icon: 'none', duration: 3000 });
-        return;
-      }
-      if (outcome.kind === 'merge') {
-        state.merge = { show: true, list: outcome.list };
-        return;
-      }
-      if (outcome.kind === 'autoMerge') {
-        state.customerId = await followAutoMerge(outcome.userinfo);
-        return;
-      }
+      if (await endedWithoutBinding(outcome, state)) return;
       if (!hadMobile) reportFirstPhoneBinding();
       await $time.refreshToken(m);
       $api.successToast(reply);
@@ -210,17 +230,7 @@ export function useBindPhone2() {
       return;
     }
     if (countDown.running.value || sending.value) return;
-    sending.value = true;
-    try {
-      const reply = await $api.commonFrom('/customer/getEditInfoVerCode', { mobile: mobile(), customerId: state.customerId });
-      if (!reply) return;
-      showToast({ title: '验证码已发送', icon: 'none' });
-      countDown.start();
-    } catch (e) {
-      $api.faileToast(e);
-    } finally {
-      sending.value = false;
-    }
+    await sendCode(mobile(), state.customerId, sending, countDown);
   }
 
   function skip(): void {
@@ -231,14 +241,7 @@ export function useBindPhone2() {
   async function register(): Promise<void> {
     if (isRun.value) return;
     const m = mobile();
-    if (!$time.verifyPhone(m)) {
-      showToast({ title: '手机号码格式不正确', icon: 'none' });
-      return;
-    }
-    if (state.verificationCode.length !== 6) {
-      showToast({ title: '验证码不正确', icon: 'none' });
-      return;
-    }
+    if (!typedCorrectly(m, state.verificationCode)) return;
     isRun.value = true;
     try {
       const hadMobile = !!readUserinfo()?.mobile;
@@ -253,18 +256,7 @@ export function useBindPhone2() {
       hideLoading();
       if (!reply) return;
       const outcome = readBindReply(reply);
-      if (outcome.kind === 'exist') {
-        showToast({ title: '该手机号已被绑定', icon: 'none', duration: 3000 });
-        return;
-      }
-      if (outcome.kind === 'merge') {
-        state.merge = { show: true, list: outcome.list };
-        return;
-      }
-      if (outcome.kind === 'autoMerge') {
-        state.customerId = await followAutoMerge(outcome.userinfo);
-        return;
-      }
+      if (await endedWithoutBinding(outcome, state)) return;
       state.verificationCode = '';
       if (outcome.kind === 'noRelation') {
         showToast({ title: SHARE_CODE_EXPIRED, icon: 'none' });

@@ -185,3 +185,19 @@ describe('invitation page', () => {
     }
   });
 });
+
+describe('what a number or code field keeps of what was typed', () => {
+  it.each<[string, number | undefined, string]>([
+    ['0917 123-4567', undefined, '09171234567'],
+    ['12a34b5678', 6, '123456'],
+    ['123', 6, '123'],
+    ['abc', 6, ''],
+  ])('%j (at most %s) keeps %j, and the field shows it', async (typed, max, kept) => {
+    const { typedDigits } = await import('@/me/phoneBinding');
+    const el = document.createElement('input');
+    el.value = typed;
+    el.addEventListener('input', (e) => expect(typedDigits(e, max)).toBe(kept));
+    el.dispatchEvent(new Event('input'));
+    expect(el.value).toBe(kept);
+  });
+});
