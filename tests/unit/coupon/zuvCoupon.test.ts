@@ -109,7 +109,7 @@ describe('what the card shows', () => {
     const w = card(held({}, { description: '<b>满减</b><img src="x" onerror="window.__hit=1"><script>window.__hit=2</script>' }));
     await w.get('.zuv-coupon__detail').trigger('click');
     await flushPromises();
-    const body = document.querySelector('[data-testid="coupon-description"] .zuv-coupon__dialog-body')!;
+    const body = document.querySelector('[data-testid="coupon-description"] .coupon-description__body')!;
     expect(body.querySelector('b')?.textContent).toBe('满减');
     expect(body.innerHTML).not.toContain('onerror');
     expect(body.querySelector('script')).toBeNull();
