@@ -57,3 +57,33 @@ export function myHouseButtons(c: { cooperationMode: number; auditStatus?: unkno
   if (!row) return { left: [], right: [] };
   return { left: row[0], right: c.houseStatus === 2 ? ['violation-publish'] : row[1] };
 }
+
+/** How a listing card is drawn and what its taps do; a list section hands the same to each of its cards. */
+export interface HouseCardOptions {
+  loadDataPage?: string;
+  showHousingResourceStatus?: boolean;
+  showHouseTitleCooperation?: boolean;
+  showHouseSubTitleCooperation?: boolean;
+  showMyHouseButton?: boolean;
+  showHouseViewAndFollow?: boolean;
+  showHouseTag?: boolean;
+  showMarginTop?: boolean;
+  showHouseLoseIcon?: boolean;
+  isShowFollow?: boolean;
+  isBrowsingHistory?: boolean;
+  noRouterToHouseDetail?: boolean;
+  routerToOrderDetails?: boolean;
+}
+
+/** What a listing card tells its host (a list section passes each on). */
+export interface HouseCardEvents {
+  handleClickCancelFollow: [c: HouseCard];
+  handleClickContactFollow: [c: HouseCard];
+  handleClickContactHistory: [c: HouseCard];
+  browsingHistoryClearBtn: [c: HouseCard];
+  handleIllegalHouse: [c: HouseCard];
+  handleLookAuditReason: [c: HouseCard];
+  changeHouseStatus: [id: string];
+  inAuthenticationNotEdit: [];
+  updateHouseSectionListLength: [];
+}
