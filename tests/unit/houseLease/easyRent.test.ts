@@ -157,7 +157,7 @@ describe('introduction page', () => {
   it.each<[string, string, boolean]>([['logged in', 'tok', true], ['not logged in', '', false]])('"立即委托" %s', async (_n, token, opens) => {
     if (token) setStorageSync('customertoken', token);
     const { w } = mountPage(easyRentPublish);
-    expect(w.findAll('.easy-publish__serve')).toHaveLength(5);
+    expect(w.findAll('.easy-serves__serve')).toHaveLength(5);
     await w.find('[data-action="entrust"]').trigger('click');
     expect(router.push).toHaveBeenCalledTimes(opens ? 1 : 0);
     if (opens) expect(router.push).toHaveBeenCalledWith({ name: 'publishCommission' });
