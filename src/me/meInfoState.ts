@@ -18,7 +18,7 @@ import { onPageHide, onPageUnload } from '@/shell/lifecycle';
 import { useCountDown, usePageTimers } from './pageTimers';
 import { shrinkAvatar, type ImageSize } from './avatarImage';
 import { chooseImageByPlatform } from '@/shell/media';
-import { BIND_SUCCESS_NOTICE, readBindReply, reportFirstPhoneBinding } from './phoneBinding';
+import { BIND_SUCCESS_NOTICE, readBindReply, reportFirstPhoneBinding, requestSmsCode } from './phoneBinding';
 
 export type ModalView = 0 | 1 | 2;
 
@@ -358,17 +358,7 @@ export function useMeInfo(o: MeInfoOptions) {
       showToast({ title: '手机号码格式不正确', icon: 'none' });
       return;
     }
-    codeSending.phone = true;
-    try {
-      const reply = await $api.commonFrom('/customer/getEditInfoVerCode', { mobile: phoneMobile(), customerId: state.customerId });
-      if (!reply) return;
-      showToast({ title: '验证码已发送', icon: 'none' });
-      phoneCountDown.start();
-    } catch (e) {
-      $api.faileToast(e);
-    } finally {
-      codeSending.phone = false;
-    }
+    await requestSmsCode('/customer/getEditInfoVerCode', { mobile: phoneMobile(), customerId: state.customerId }, phoneCountDown, (on) => (codeSending.phone = on));
   }
 
   async function confirmMobile(mobile: string): Promise<void> {
@@ -440,17 +430,7 @@ export function useMeInfo(o: MeInfoOptions) {
       showToast({ title: PAY_PASSWORD_HINT, icon: 'none' });
       return;
     }
-    codeSending.pwd = true;
-    try {
-      const reply = await $api.commonFrom('/customer/getEditPayPwdVerCode', { customerId: state.customerId });
-      if (!reply) return;
-      showToast({ title: '验证码已发送', icon: 'none' });
-      pwdCountDown.start();
-    } catch (e) {
-      $api.faileToast(e);
-    } finally {
-      codeSending.pwd = false;
-    }
+    await requestSmsCode('/customer/getEditPayPwdVerCode', { customerId: state.customerId }, pwdCountDown, (on) => (codeSending.pwd = on));
   }
 
   async function savePwd(): Promise<void> {

@@ -1,9 +1,11 @@
 // What the profile page and the two binding pages share about binding a phone number: how the
 // backend's reply reads, the statistics of a first binding, the notice after an automatic merge, and
-// the digits a number or code field keeps.
+// the digits a number or code field keeps, and the request of an SMS code.
 import { $statistics, $statisticsUnifiedEntrance, promoteHelper, STATISTICS_REGISTER } from '@/common/statistics';
 import { isUserRecord, type MergeAccountEntry, type UserRecord } from '@/common/loginRecord';
 import type { ReplyRecord } from '@/common/types';
+import { $api } from '@/common/api';
+import { showToast } from '@/shell/ui';
 
 export const PHONE_EXIST_ERROR = 'PHONE_EXIST_ERROR';
 export const BIND_SUCCESS_NOTICE = '手机号绑定成功，祝您购物愉快';
@@ -49,4 +51,22 @@ export function typedDigits(e: Event, max?: number): string {
   const v = el.value.replace(/\D/g, '').slice(0, max);
   if (el.value !== v) el.value = v;
   return v;
+}
+
+/**
+ * Asks for an SMS code (`path` with `payload`): "验证码已发送" and the count-down once it is sent, the
+ * failure's toast else. `busy` hears true while the request is out and false on every way out.
+ */
+export async function requestSmsCode(path: string, payload: Record<string, unknown>, countDown: { start(): void }, busy: (on: boolean) => void): Promise<void> {
+  busy(true);
+  try {
+    const reply = await $api.commonFrom(path, payload);
+    if (!reply) return;
+    showToast({ title: '验证码已发送', icon: 'none' });
+    countDown.start();
+  } catch (e) {
+    $api.faileToast(e);
+  } finally {
+    busy(false);
+  }
 }

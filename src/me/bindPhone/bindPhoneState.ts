@@ -9,7 +9,7 @@ import { $Router } from '@/shell/router';
 import { getStorageSync } from '@/shell/storage';
 import { hideLoading, showModal, showToast } from '@/shell/ui';
 import { useCountDown } from '../pageTimers';
-import { BIND_SUCCESS_NOTICE, readBindReply, reportFirstPhoneBinding } from '../phoneBinding';
+import { BIND_SUCCESS_NOTICE, readBindReply, reportFirstPhoneBinding, requestSmsCode } from '../phoneBinding';
 
 export const DEFAULT_BIND_HINT = '为更好的提供配送服务，请您完善手机号';
 export const SHARE_BIND_HINT = '为了您更好的参与分享活动，需要绑定您的手机号，以便后续为您兑换奖励';
@@ -48,18 +48,8 @@ function typedCorrectly(mobile: string, code: string): boolean {
 }
 
 /** Asks the SMS code for `mobile`; the count-down starts once it is sent. */
-async function sendCode(mobile: string, customerId: string, sending: { value: boolean }, countDown: ReturnType<typeof useCountDown>): Promise<void> {
-  sending.value = true;
-  try {
-    const reply = await $api.commonFrom('/customer/getEditInfoVerCode', { mobile, customerId });
-    if (!reply) return;
-    showToast({ title: '验证码已发送', icon: 'none' });
-    countDown.start();
-  } catch (e) {
-    $api.faileToast(e);
-  } finally {
-    sending.value = false;
-  }
+function sendCode(mobile: string, customerId: string, sending: { value: boolean }, countDown: ReturnType<typeof useCountDown>): Promise<void> {
+  return requestSmsCode('/customer/getEditInfoVerCode', { mobile, customerId }, countDown, (on) => (sending.value = on));
 }
 
 /**
