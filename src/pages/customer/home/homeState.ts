@@ -278,7 +278,7 @@ export function useHomeState(views: HomeViews, list: HomeList) {
     getPlugForZone([0, 1]);
   }
 
-  function getComponentSetting(refreshAfter?: () => Promise<void>): Promise<void> {
+  function getComponentSetting(refreshAfter?: (stored: boolean) => Promise<void>): Promise<void> {
     return loadComponentSetting({
       key: COMPONENT_SETTING_HOME,
       pageName: 'home',
@@ -554,7 +554,8 @@ export function useHomeState(views: HomeViews, list: HomeList) {
       void announcement.getLastPlatAnnouncement();
       void popups.getAnimatedPopupInfo();
     });
-    void getComponentSetting(() => listDrawn);
+    // a kept setting is drawn at once and refreshed after the first shops; none kept: asked in the next turn, after the list
+    void getComponentSetting((stored) => (stored ? listDrawn : new Promise((resolve) => later(0, resolve))));
     whenListIn(() => void getWillExpireCouponCount());
     later(200, () => list.initSearchChoice());
     appBus.on('skipBindPhone', onSkipBindPhone);
