@@ -63,7 +63,7 @@ describe('the home tab: first cards, then the decoration pictures', () => {
     { list: 'comes', cards: true },
     { list: 'answers HTTP 500', cards: false, script: { kind: 'status', status: 500, times: 0 } },
     { list: 'is cut off by the network going down', cards: false, offline: true },
-  ])('the list $list: the pictures are asked once it has settled, and the load-more row does not move', async ({ cards, script, offline }) => {
+  ])('the list $list: the pictures are asked once it has settled, and nothing on the page moves', async ({ cards, script, offline }) => {
     await e2e.control('reset', {});
     for (const path of ['/basicPromotions/everyDaySendNewCouponActivity', '/basicPromotions/getExpandRedPacketPromotionInfo']) {
       await e2e.control('script', { path, script: { kind: 'reply', times: 0, reply: { code: 1, msg: '成功', result: path.endsWith('Activity') ? [] : null } } });
@@ -99,6 +99,8 @@ describe('the home tab: first cards, then the decoration pictures', () => {
     await expect(more.isVisible()).resolves.toBe(true);
     const shifts = await page.evaluate(() => (window as unknown as { __watch: { shifts: { value: number; nodes: string[] }[] } }).__watch.shifts);
     expect(shifts.filter((s) => s.nodes.some((n) => n.includes('shop-list-view__more')))).toEqual([]);
+    // nor does anything else move to speak of: the parts drawn a turn later had their places held
+    expect(shifts.reduce((sum, s) => sum + s.value, 0)).toBeLessThan(0.01);
 
     if (offline) {
       await e2e.context.setOffline(false);
