@@ -60,15 +60,13 @@ function toNumber(v: MoneyInput): number {
 
 /** Peso text with exactly two decimals, no grouping (1250 -> "12.50"); false when `fen` is not a number. */
 export function regFenToYuan(fen: MoneyInput): string | false {
-  const amount = toNumber(fen) * 0.01;
-  if (!Number.isFinite(amount)) return false;
-  // halves go towards positive infinity
-  const rounded = Math.round(amount * 100) / 100;
-  let text = String(rounded === 0 ? 0 : rounded);
-  if (!text.includes('.')) text += '.';
-  const decimals = text.length - text.indexOf('.') - 1;
-  if (decimals < 2) text += '0'.repeat(2 - decimals);
-  return text;
+  const value = toNumber(fen);
+  if (!Number.isFinite(value)) return false;
+  // whole centavos (halves go towards positive infinity), written out with the point put in by hand:
+  // no division, so no amount ever passes through a binary fraction
+  const cents = Math.round(value);
+  const digits = String(Math.abs(cents)).padStart(3, '0');
+  return `${cents < 0 ? '-' : ''}${digits.slice(0, -2)}.${digits.slice(-2)}`;
 }
 
 /**

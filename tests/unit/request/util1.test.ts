@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import fc from 'fast-check';
 
 vi.mock('@/shell/ui', () => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn() }));
 vi.mock('@/shell/device', () => ({ openURL: vi.fn(() => Promise.resolve()) }));
@@ -35,6 +36,18 @@ describe('regFenToYuan', () => {
     [-0.4, '0.00'],
   ])('%s -> %s', (fen, text) => {
     expect(regFenToYuan(fen)).toBe(text);
+  });
+
+  it('writes every whole amount exactly, however large (no trip through a binary fraction)', () => {
+    fc.assert(
+      fc.property(fc.integer({ min: -Number.MAX_SAFE_INTEGER, max: Number.MAX_SAFE_INTEGER }), (fen) => {
+        const abs = BigInt(Math.abs(fen));
+        const expected = `${fen < 0 ? '-' : ''}${abs / 100n}.${String(abs % 100n).padStart(2, '0')}`;
+        expect(regFenToYuan(fen)).toBe(expected);
+      }),
+    );
+    // nine trillion pesos and 99 centavos: multiplying by 0.01 wrote amounts like it a centavo off
+    expect(regFenToYuan(900719925474099)).toBe('9007199254740.99');
   });
 
   it.each([[undefined], [null], ['abc'], [''], [NaN]])('%s is not a number, so regFenToYuan gives false', (fen) => {
