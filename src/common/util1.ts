@@ -139,6 +139,15 @@ function decimalsOf(text: string): number {
   return i < 0 ? 0 : text.length - i - 1;
 }
 
+/** Plain pesos, without trailing zeros: 1990 centavos read 19.9, 2000 read 20, -50 read -0.5. */
+export function plainPesos(centavos: unknown): string {
+  const c = Math.trunc(Number(centavos) || 0);
+  const sign = c < 0 ? '-' : '';
+  const abs = Math.abs(c);
+  const cents = abs % 100;
+  return `${sign}${Math.floor(abs / 100)}${cents ? '.' + String(cents).padStart(2, '0').replace(/0$/, '') : ''}`;
+}
+
 /** Exact decimal product of `a` and `b` (yuan × 100 gives fen without float noise). */
 export function regYuanToFen(a: number | string, b: number | string): number {
   const ta = String(a);

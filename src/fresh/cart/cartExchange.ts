@@ -6,7 +6,7 @@
 import { computed, getCurrentInstance, nextTick, onUnmounted, ref } from 'vue';
 import { $api } from '@/common/api';
 import { numberToZhNumber, timestampToDate } from '@/common/time';
-import { regFenToYuanFormat } from '@/common/util1';
+import { plainPesos, regFenToYuanFormat } from '@/common/util1';
 import { sanitizeRichText } from '@/components/zuv-rich-text/sanitize';
 import { getGoodsFlagDomain } from '@/fresh/components/goodsFlag';
 import { ProcessList } from '@/fresh/components/processList';
@@ -56,8 +56,8 @@ export function getPromotionTagInfo(goods: { promotionDetailList?: unknown; mark
   const promos = list<Rec>(goods.promotionDetailList);
   const d = promos.find((p) => p.type === MALL_ACTIVITY_ENUM.DISCOUNT);
   if (d && Number(d.discountType) === 0) return String(d.discount ?? '') + '折';
-  // the cut in pesos as a plain number: whole centavos divided once, with no float sum before it
-  if (d && Number(d.discountType) === 1) return '直降' + String(((Number(goods.marketPrice) || 0) - (Number(d.discountPrice) || 0)) / 100);
+  // the cut in pesos as a plain number, from whole centavos
+  if (d && Number(d.discountType) === 1) return '直降' + plainPesos((Number(goods.marketPrice) || 0) - (Number(d.discountPrice) || 0));
   const b = promos.find((p) => p.type === MALL_ACTIVITY_ENUM.BUY_MORE);
   if (b) return numberToZhNumber(Number(b.purchaseCount) || 0) + '赠' + numberToZhNumber(Number(b.presentCount) || 0);
   return '';

@@ -53,11 +53,4 @@ export function detailPrices(d: { marketPrice?: unknown; referencePrice?: unknow
   return { label, price, struck };
 }
 
-/** Plain pesos: 1990 centavos read 19.9, 2000 read 20. */
-export function plainPesos(centavos: unknown): string {
-  const c = Math.trunc(Number(centavos) || 0);
-  const sign = c < 0 ? '-' : '';
-  const abs = Math.abs(c);
-  const cents = abs % 100;
-  return `${sign}${Math.floor(abs / 100)}${cents ? '.' + String(cents).padStart(2, '0').replace(/0$/, '') : ''}`;
-}
+export { plainPesos } from '@/common/util1';

@@ -1,5 +1,6 @@
 // How a promotion box of the mall home lays out its goods: all on one page, a fixed first page, or
 // whole pages that rotate. Pure, so the page rules can be tested on their own.
+import { plainPesos } from '@/common/util1';
 
 export interface MarketingLayout<T> {
   /** the goods of the first page */
@@ -30,11 +31,7 @@ export function layoutMarketing<T>(list: readonly T[], showLimit: number, animat
 export function discountTagText(item: { discountType?: unknown; discount?: unknown; marketPrice?: unknown; currentPrice?: unknown }): string {
   if (Number(item.discountType) === 0) return `${item.discount ?? ''}折`;
   if (Number(item.discountType) === 1) {
-    const diff = (Number(item.marketPrice) || 0) - (Number(item.currentPrice) || 0);
-    const pesos = Math.trunc(diff / 100);
-    const cents = Math.abs(diff % 100);
-    const frac = cents === 0 ? '' : `.${String(cents).padStart(2, '0').replace(/0$/, '')}`;
-    return `直降${diff < 0 && pesos === 0 ? '-' : ''}${pesos}${frac}`;
+    return `直降${plainPesos((Number(item.marketPrice) || 0) - (Number(item.currentPrice) || 0))}`;
   }
   return '';
 }

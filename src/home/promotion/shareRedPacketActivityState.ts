@@ -48,7 +48,7 @@ export function statusOf(a: ShareActivity): ShareStatus {
 }
 
 /** 1250 centavos read "12.5": the plain number of pesos. */
-export const plainPesos = (centavos: number) => String(centavos / 100);
+export { plainPesos } from '@/common/util1';
 
 export function useShareRedPacket() {
   const state = reactive({

@@ -12,6 +12,7 @@ import {
   isEmpty,
   isNotEmpty,
   noCameraPermissionModal,
+  plainPesos,
   regFenToYuan,
   regFenToPesoFormat,
   regFenToYuanFormat,
@@ -52,6 +53,23 @@ describe('regFenToYuan', () => {
 
   it.each([[undefined], [null], ['abc'], [''], [NaN]])('%s is not a number, so regFenToYuan gives false', (fen) => {
     expect(regFenToYuan(fen as number)).toBe(false);
+  });
+});
+
+describe('plainPesos', () => {
+  it.each([
+    [1990, '19.9'],
+    [2000, '20'],
+    [1005, '10.05'],
+    [5, '0.05'],
+    [-150, '-1.5'],
+    [-50, '-0.5'],
+    [0, '0'],
+    ['2550', '25.5'],
+    [undefined, '0'],
+    [900719925474099, '9007199254740.99'],
+  ])('%s centavos -> %s', (fen, text) => {
+    expect(plainPesos(fen)).toBe(text);
   });
 });
 

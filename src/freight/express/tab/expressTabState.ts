@@ -3,6 +3,7 @@
 // set; and a hint before leaving with numbers not yet sent (once a day at most).
 import { reactive } from 'vue';
 import { $api } from '@/common/api';
+import { plainPesos } from '@/common/util1';
 import { failedReplyData } from '@/common/types';
 import { useBaseFormMixins } from '@/common/baseFormMixins';
 import { $Router, switchTab } from '@/shell/router';
@@ -53,7 +54,7 @@ export function leaveHint(record: unknown, now: number): { show: boolean; record
 }
 
 /** A price per kilogram in centavos as the tips card writes it (2550 → "25.5"). */
-export const perKilo = (fen: unknown): string => (typeof fen === 'number' && Number.isFinite(fen) ? String(fen / 100) : '');
+export const perKilo = (fen: unknown): string => (typeof fen === 'number' && Number.isFinite(fen) ? plainPesos(fen) : '');
 
 export function useExpressTab() {
   const guard = useBaseFormMixins();
