@@ -1,8 +1,49 @@
-// Gestures and reads that several walks share: a finger swipe, the stand-in's log of one path,
-// the top page of the stack and the app's stored values.
+// Gestures and reads that several walks share: the suite's stand-in and browser, a finger swipe,
+// the stand-in's log of one path, the top page of the stack and the app's stored values.
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import type { Page } from 'playwright-core';
 import AxeBuilder from '@axe-core/playwright';
-import type { E2e } from './browser';
+import { startE2e, type E2e } from './browser';
+
+/**
+ * The stand-in and Chromium of one test file: started before its first test, closed after its last;
+ * with `resetEach`, every test starts on fresh seed data with the network on. Its members are read
+ * inside hooks and tests.
+ */
+export function e2eSuite(opts: { resetEach?: boolean; timezoneId?: string } = {}): E2e {
+  let started: E2e | undefined;
+  beforeAll(async () => {
+    started = await startE2e({ timezoneId: opts.timezoneId });
+  });
+  afterAll(async () => started?.close());
+  const now = (): E2e => {
+    if (!started) throw new Error('the walk has not started its browser yet');
+    return started;
+  };
+  if (opts.resetEach) {
+    beforeEach(async () => {
+      await now().control('reset', {});
+      await now().context.setOffline(false);
+    });
+  }
+  return {
+    get server() {
+      return now().server;
+    },
+    get browser() {
+      return now().browser;
+    },
+    get context() {
+      return now().context;
+    },
+    get page() {
+      return now().page;
+    },
+    open: (hash) => now().open(hash),
+    control: (op, body) => now().control(op, body),
+    close: () => now().close(),
+  };
+}
 
 /** Any drawn page of the stack with this route ("pages/customer/home/home"). */
 export const shownPage = (route: string) => `[data-page="${route}"]:not(.is-hidden)`;
