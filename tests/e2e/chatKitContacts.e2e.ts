@@ -6,7 +6,7 @@
 // with highlighted hits that stay text.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
-import { startE2e, type E2e } from './browser';
+import { startE2e, stayLoggedInAs, type E2e } from './browser';
 import { login, userById } from '../../server/fixtures/users';
 
 const JUAN = '1800000000000000001';
@@ -55,12 +55,7 @@ beforeAll(async () => {
   await e2e.control('couponGrantsTaken', { customerId: JUAN });
   await e2e.control('chatKitGroups', {});
   const userinfo = login(userById(JUAN)!);
-  await e2e.context.addInitScript((record) => {
-    if (localStorage.getItem('zuv:customertoken')) return;
-    localStorage.setItem('zuv:customertoken', JSON.stringify({ t: 's', v: record.token }));
-    localStorage.setItem('zuv:userinfo', JSON.stringify({ t: 'j', v: record }));
-    localStorage.setItem('zuv:customerId', JSON.stringify({ t: 's', v: record.customerId }));
-  }, userinfo);
+  await stayLoggedInAs(e2e.context, userinfo);
   page = e2e.page;
   cdp = await e2e.context.newCDPSession(page);
 });

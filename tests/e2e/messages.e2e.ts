@@ -4,7 +4,7 @@
 // centre's notification tip, and feedback.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
-import { startE2e, type E2e } from './browser';
+import { startE2e, stayLoggedInAs, type E2e } from './browser';
 import { login, userById } from '../../server/fixtures/users';
 
 const JUAN = '1800000000000000001';
@@ -46,12 +46,7 @@ beforeAll(async () => {
   e2e = await startE2e();
   await e2e.control('reset', {});
   const userinfo = login(userById(JUAN)!);
-  await e2e.context.addInitScript((record) => {
-    if (localStorage.getItem('zuv:customertoken')) return;
-    localStorage.setItem('zuv:customertoken', JSON.stringify({ t: 's', v: record.token }));
-    localStorage.setItem('zuv:userinfo', JSON.stringify({ t: 'j', v: record }));
-    localStorage.setItem('zuv:customerId', JSON.stringify({ t: 's', v: record.customerId }));
-  }, userinfo);
+  await stayLoggedInAs(e2e.context, userinfo);
   // the system says notifications are off for this app
   await e2e.context.addInitScript(() => Object.defineProperty(Notification, 'permission', { get: () => 'denied' }));
   page = e2e.page;

@@ -4,7 +4,7 @@
 // payment address, and paying while the network is gone.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startE2e, type E2e } from './browser';
+import { startE2e, stayLoggedInAs, type E2e } from './browser';
 import { login, userById } from '../../server/fixtures/users';
 import { SEED_ORDER_IDS, markOrderPaid, orderByIdForTests } from '../../server/fixtures/orders';
 import { setOrderGift, setPayProviders, setShopAcceptDelay } from '../../server/handlers/pay';
@@ -22,12 +22,7 @@ beforeAll(async () => {
   await e2e.control('reset', {});
   setShopAcceptDelay(300);
   const userinfo = login(userById(JUAN)!);
-  await e2e.context.addInitScript((record) => {
-    if (localStorage.getItem('zuv:customertoken')) return;
-    localStorage.setItem('zuv:customertoken', JSON.stringify({ t: 's', v: record.token }));
-    localStorage.setItem('zuv:userinfo', JSON.stringify({ t: 'j', v: record }));
-    localStorage.setItem('zuv:customerId', JSON.stringify({ t: 's', v: record.customerId }));
-  }, userinfo);
+  await stayLoggedInAs(e2e.context, userinfo);
   page = e2e.page;
 });
 afterAll(async () => e2e?.close());

@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startE2e, type E2e } from './browser';
 import { cartOf, charSiuRice, JUAN, openSettlementOn, settlementPage as top, SHOP } from './settlementWalk';
+import { openShop, plus } from './shopWalk';
 import { receivedOn } from './walk';
 import { login, userById } from '../../server/fixtures/users';
 import { SEEDED_ADDRESS_IDS } from '../../server/fixtures/address';
@@ -176,14 +177,10 @@ describe('take-out settlement', () => {
     }, userinfo);
     await page.reload();
     await page.waitForSelector('.zuv-page');
-    await page.evaluate((shopId) => window.__zuvE2e!.push({ name: 'shop', params: { shopId } }), SHOP);
+    await openShop(page, SHOP);
     const menu = '.zuv-page:not(.is-hidden)';
-    await page.waitForSelector(`${menu} [data-testid="goods-menu"]`);
     await page.locator(`${menu} [data-entry="招牌饭类"]`).tap();
-    for (let i = 0; i < 2; i++) {
-      await page.locator(`${menu} [data-goods="叉烧饭"] [data-action="plus"]`).tap();
-      await page.waitForTimeout(350);
-    }
+    await plus(page, '叉烧饭', 2);
     await page.locator(`${menu} [data-action="open-basket"]`).tap();
     await page.locator(`${menu} [data-testid="basket-panel"]`).waitFor({ state: 'visible' });
     await page.locator(`${menu} [data-action="settle"]`).tap();
