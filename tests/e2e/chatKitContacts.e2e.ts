@@ -6,10 +6,9 @@
 // with highlighted hits that stay text.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
-import { startE2e, stayLoggedInAs, type E2e } from './browser';
-import { login, userById } from '../../server/fixtures/users';
+import { startE2e, type E2e } from './browser';
+import { JUAN, juanOnFreshData } from './walk';
 
-const JUAN = '1800000000000000001';
 const ME = `2_${JUAN}`;
 const top = '.zuv-page:not(.is-hidden)';
 const CONTACT = 'ChatKit/components/KitContact/index';
@@ -51,11 +50,7 @@ async function openLoggedIn(route: string, query?: Record<string, unknown>): Pro
 
 beforeAll(async () => {
   e2e = await startE2e();
-  await e2e.control('reset', {});
-  await e2e.control('couponGrantsTaken', { customerId: JUAN });
-  await e2e.control('chatKitGroups', {});
-  const userinfo = login(userById(JUAN)!);
-  await stayLoggedInAs(e2e.context, userinfo);
+  await juanOnFreshData(e2e, () => e2e.control('chatKitGroups', {}));
   page = e2e.page;
   cdp = await e2e.context.newCDPSession(page);
 });

@@ -1,13 +1,13 @@
 // What the house form walks share: the suite's stand-in and browser with Juan's phone at Manila City
 // Hall, the reads of the top page, a real picture drawn by the browser, choosing files through the
 // photo page's file chooser, the form's pickers, the map chooser and going offline.
-import { afterAll, beforeAll, expect } from 'vitest';
+import { beforeAll, expect } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { startE2e, type E2e } from './browser';
-import { receivedOn, shownPage, topPage, type ReceivedCall } from './walk';
+import type { E2e } from './browser';
+import { e2eSuite, JUAN, type ReceivedCall, receivedOn, shownPage, topPage } from './walk';
 
-/** The landlord of the house walks. */
-export const JUAN = '1800000000000000001';
+export { JUAN };
+
 const CITY_HALL = { latitude: 14.5896, longitude: 120.9813 };
 
 export interface HouseWalk {
@@ -29,23 +29,19 @@ export interface HouseWalk {
  * phone at Manila City Hall; closed after the suite.
  */
 export function houseWalk(): HouseWalk {
-  let e2e: E2e;
+  const e2e = e2eSuite();
   beforeAll(async () => {
-    e2e = await startE2e();
     await e2e.control('reset', {});
     await e2e.control('couponGrantsTaken', { customerId: JUAN });
     await e2e.context.grantPermissions(['geolocation']);
     await e2e.context.setGeolocation(CITY_HALL);
   });
-  afterAll(async () => e2e?.close());
 
   const inTop = (sel: string) => e2e.page.locator(`${topPage} ${sel}`);
   const shown = (route: string) => e2e.page.waitForSelector(shownPage(route));
   const toast = (text: string) => e2e.page.locator('.zuv-toast', { hasText: text });
   return {
-    get e2e() {
-      return e2e;
-    },
+    e2e,
     shown,
     inTop,
     toast,

@@ -8,7 +8,8 @@ import { crc32, deflateSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { startE2e, stayLoggedInAs, type E2e } from './browser';
-import { JUAN, juanOnFreshData, placeRoadOrder } from './orderWalk';
+import { placeRoadOrder } from './orderWalk';
+import { drawLeftAcross, JUAN, juanOnFreshData } from './walk';
 import type { login } from '../../server/fixtures/users';
 import type { ServerOrder } from '../../server/fixtures/orders';
 import { TRACKED_ORDER_IDS } from '../../server/fixtures/orderTracking';
@@ -48,17 +49,7 @@ async function longPress(p: Page, session: CDPSession, selector: string): Promis
   await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
-async function swipeLeft(selector: string): Promise<void> {
-  const box = (await page.locator(selector).first().boundingBox())!;
-  const y = box.y + box.height / 2;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + box.width * 0.9, y }] });
-  for (let i = 1; i <= 8; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: box.x + box.width * (0.9 - i * 0.08), y }] });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await page.waitForTimeout(400);
-}
+const swipeLeft = (selector: string) => drawLeftAcross(cdp, page, selector);
 
 async function typeAndSend(p: Page, text: string): Promise<void> {
   const editor = p.locator(`${top} #editor`);

@@ -8,7 +8,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { startE2e, storedValue, type E2e } from './browser';
-import { JUAN, juanOnFreshData } from './orderWalk';
+import { JUAN, juanOnFreshData } from './walk';
 import { orderByIdForTests } from '../../server/fixtures/orders';
 import { TRACKED_ORDER_IDS } from '../../server/fixtures/orderTracking';
 import { cartFromOrder } from '../../server/handlers/orderActions';

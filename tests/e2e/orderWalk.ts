@@ -1,24 +1,7 @@
-// What the order walks share: Juan on fresh seed data with every page opened logged in, the order
-// the take-out road places and pays.
-import { stayLoggedInAs, type E2e } from './browser';
-import { login, userById } from '../../server/fixtures/users';
+// What the order walks share: the order the take-out road places and pays.
 import { createOrder, markOrderPaid, type ServerOrder } from '../../server/fixtures/orders';
 import { ROAD_SHOP_IDS } from '../../server/fixtures/shops';
-
-export const JUAN = '1800000000000000001';
-
-/**
- * The stand-in reset and Juan's coupons of the day taken (no coupon popup over the order pages);
- * `arrange` changes the seed next; then every page opens logged in as Juan. Gives his login record.
- */
-export async function juanOnFreshData(e2e: E2e, arrange: () => unknown = () => undefined): Promise<ReturnType<typeof login>> {
-  await e2e.control('reset', {});
-  await e2e.control('couponGrantsTaken', { customerId: JUAN });
-  await arrange();
-  const userinfo = login(userById(JUAN)!);
-  await stayLoggedInAs(e2e.context, userinfo);
-  return userinfo;
-}
+import { JUAN } from '../../server/fixtures/coupons';
 
 /** An order as settlement places it: a cart priced from the Golden Dragon's menu, then paid from the balance. */
 export function placeRoadOrder(submissionKey: string): ServerOrder {

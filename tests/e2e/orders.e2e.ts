@@ -7,7 +7,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CDPSession, Locator, Page } from 'playwright-core';
 import { startE2e, type E2e } from './browser';
-import { juanOnFreshData, placeRoadOrder } from './orderWalk';
+import { placeRoadOrder } from './orderWalk';
+import { juanOnFreshData } from './walk';
 import { orderByIdForTests, type ServerOrder } from '../../server/fixtures/orders';
 import { TRACKED_ORDER_IDS } from '../../server/fixtures/orderTracking';
 import { setShopAcceptDelay } from '../../server/handlers/pay';

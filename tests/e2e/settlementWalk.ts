@@ -2,12 +2,13 @@
 // the shop page writes it, and settlement opened on that cart for a logged-in customer.
 import type { Page } from 'playwright-core';
 import type { E2e } from './browser';
-import { shownPage } from './walk';
+import { JUAN, shownPage } from './walk';
 import { login, userById } from '../../server/fixtures/users';
 import { ROAD_SHOP_IDS } from '../../server/fixtures/shops';
 import { findGoods, goodsIdOf } from '../../server/fixtures/goods';
 
-export const JUAN = '1800000000000000001';
+export { JUAN };
+
 export const SHOP = ROAD_SHOP_IDS.goldenDragon;
 /** The settlement page while it is drawn. */
 export const settlementPage = shownPage('home/settlement/settlement');

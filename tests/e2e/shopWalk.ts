@@ -4,7 +4,8 @@ import type { Page } from 'playwright-core';
 import { topPage } from './walk';
 import { ROAD_SHOP_IDS } from '../../server/fixtures/shops';
 
-export const JUAN = '1800000000000000001';
+export { JUAN } from './walk';
+
 export const GOLDEN = ROAD_SHOP_IDS.goldenDragon;
 export const SHEEP = ROAD_SHOP_IDS.littleSheep;
 
