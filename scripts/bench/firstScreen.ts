@@ -1,6 +1,7 @@
 // First screen: what the browser transfers for it (as the host serves it, pre-compressed), the time
 // to the first tab page and to the first painted content, and page pushes.
 import path from 'node:path';
+import { gzipSync } from 'node:zlib';
 import { row, median, type BenchModule } from './harness';
 
 const BUDGET = { jsKb: 120, cssKb: 40, firstPageMs: 1500, fcpMs: 1800, pushMs: 100 };
@@ -37,10 +38,14 @@ const bench: BenchModule = {
       // a new customer's first screen is the guide, whose plain pictures the browser does not count as a
       // largest paint: its first painted content is the figure (the home's largest paint is the home module's)
       const fcp = await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN);
+      // the same scripts gzipped (the budget's measure; the host sends brotli where the browser takes it)
+      let gzipped = 0;
+      for (const f of sent.files.filter((x) => x.endsWith('.js'))) gzipped += gzipSync(Buffer.from(await (await fetch(server.url + f)).arrayBuffer())).length;
       console.log(`first screen files: ${sent.files.map((f) => path.basename(f)).join(', ')} (page ${sent.html} bytes)`);
       const pushes = await page.evaluate(() => window.__zuvE2e!.timePushes('unavailableNetwork', 20));
       return [
         row('first-screen JS, as transferred', sent.js / 1024, BUDGET.jsKb, 'KB', 1),
+        row('first-screen JS, gzipped', gzipped / 1024, BUDGET.jsKb, 'KB', 1),
         row('first-screen CSS, as transferred', sent.css / 1024, BUDGET.cssKb, 'KB', 1),
         row('navigation start -> first tab page', firstPage, BUDGET.firstPageMs, 'ms'),
         row('navigation start -> first contentful paint', fcp, BUDGET.fcpMs, 'ms'),

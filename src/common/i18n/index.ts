@@ -5,8 +5,9 @@
 // `i18n.statusObj.takeOut[code]`. Only "zh_CN" holds texts; a table that lacks a key (the empty English
 // table lacks them all) gives the Chinese text of that key instead, so a page never reads through a
 // missing group.
-import { computed, toRaw, type App, type ComputedRef } from 'vue';
-import { createI18n } from 'vue-i18n';
+import { computed, ref, shallowRef, toRaw, type App, type ComputedRef, type Ref } from 'vue';
+import type { I18n } from 'vue-i18n';
+import { afterFirstScreen } from '@/shell/firstScreen';
 import { getStorageSync, setStorageSync } from '@/shell/storage';
 import zhCN, { type TextTable } from './zh_CN';
 import enUS, { type PartialTextTable } from './en_US';
@@ -20,7 +21,7 @@ export type Locale = 'zh_CN' | 'en_US';
 export const LANGUAGE_KEY = 'user_language';
 /** Storage key of the login token; the backend is told the notice language only while one is held. */
 const TOKEN_KEY = 'customertoken';
-const FALLBACK_LOCALE: Locale = 'zh_CN';
+export const FALLBACK_LOCALE: Locale = 'zh_CN';
 
 /** The message record: locale code -> table. */
 export const messages: { zh_CN: TextTable; en_US: PartialTextTable } = { en_US: enUS, zh_CN: zhCN };
@@ -35,23 +36,55 @@ export function bootLocale(): Locale {
   return normalizeLocale(getStorageSync(LANGUAGE_KEY));
 }
 
-/** Builds an i18n instance with the boot locale rule; the app holds exactly one (`i18n`). */
-export function createAppI18n() {
-  return createI18n({
-    legacy: false,
-    locale: bootLocale(),
-    fallbackLocale: FALLBACK_LOCALE,
-    messages,
-    missingWarn: false,
-    fallbackWarn: false,
-    // the two rich-text notes of the order progress pages are HTML on purpose
-    warnHtmlMessage: false,
-  });
+/** What the app reads of the i18n instance: its locale and its tables. */
+export interface I18nGlobal {
+  locale: Ref<string>;
+  fallbackLocale: Ref<string>;
+  getLocaleMessage(locale: string): unknown;
+  setLocaleMessage(locale: string, table: unknown): void;
 }
 
-export const i18n = createAppI18n();
+export type AppI18n = I18n<typeof messages, Record<string, never>, Record<string, never>, string, false>;
+
+// Pages read the tables directly, so the vue-i18n plug-in is not needed to draw the first screen: it is
+// loaded once the first screen is up. Until then the locale and the tables are held here, and the
+// plug-in starts from them.
+const bootTables = shallowRef<Record<string, unknown>>({ ...messages });
+const early: I18nGlobal = {
+  locale: ref<string>(bootLocale()),
+  fallbackLocale: ref<string>(FALLBACK_LOCALE),
+  getLocaleMessage: (locale) => bootTables.value[locale] ?? {},
+  setLocaleMessage: (locale, table) => (bootTables.value = { ...bootTables.value, [locale]: table }),
+};
+const plugin = shallowRef<AppI18n>();
+let pluginLoad: Promise<AppI18n> | undefined;
+
+/** The app's i18n instance: the vue-i18n plug-in once loaded, the boot's own holder before. */
+export const i18n = {
+  get global(): I18nGlobal {
+    return (plugin.value?.global as unknown as I18nGlobal | undefined) ?? early;
+  },
+  /** The vue-i18n instance, once loaded. */
+  get plugin(): AppI18n | undefined {
+    return plugin.value;
+  },
+};
 /** The same instance under the global name the pages know it by. */
 export const _i18n = i18n;
+
+/**
+ * Loads the vue-i18n plug-in (once) and hands it the locale and tables held so far; from then on the
+ * plug-in holds them.
+ */
+export function loadI18nPlugin(): Promise<AppI18n> {
+  pluginLoad ??= import('./plugin').then(({ createAppI18n }) => {
+    const instance = createAppI18n(early.locale.value, bootTables.value as typeof messages);
+    // readers follow the plug-in from now on (they depend on this reference)
+    plugin.value = instance;
+    return instance;
+  });
+  return pluginLoad;
+}
 
 /** The current locale code of the instance. */
 export function currentLocale(): string {
@@ -154,11 +187,19 @@ export function applyShowLanguage(): void {
 }
 
 /** Registers the i18n plug-in and the global names `_i18n`, `$i18nMsg` and `$updateCustomerNotifyLanguage`. */
-export function installI18n(app: App): void {
-  app.use(i18n);
+export function installI18n(app: App): Promise<void> {
   app.config.globalProperties._i18n = i18n;
   app.config.globalProperties.$i18nMsg = $i18nMsg;
   app.config.globalProperties.$updateCustomerNotifyLanguage = $updateCustomerNotifyLanguage;
+  const use = (instance: AppI18n) => void app.use(instance);
+  if (plugin.value) {
+    use(plugin.value);
+    return Promise.resolve();
+  }
+  return afterFirstScreen()
+    .then(loadI18nPlugin)
+    .then(use)
+    .catch((e: unknown) => console.warn('[i18n] the plug-in did not load', e));
 }
 
 declare module 'vue' {

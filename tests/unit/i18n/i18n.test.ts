@@ -7,16 +7,17 @@ import {
   $updateCustomerNotifyLanguage,
   applyLaunchLanguage,
   applyShowLanguage,
-  createAppI18n,
   currentLocale,
   i18n,
   _i18n,
   installI18n,
+  loadI18nPlugin,
   messages,
   setLocale,
   useI18nMsg,
   type Locale,
 } from '@/common/i18n';
+import { createAppI18n } from '@/common/i18n/plugin';
 import zhCN from '@/common/i18n/zh_CN';
 import enUS from '@/common/i18n/en_US';
 
@@ -71,7 +72,7 @@ describe('boot locale', () => {
   it('holds the two locales, the English one empty, and is the same instance as _i18n', () => {
     expect(_i18n).toBe(i18n);
     expect(Object.keys(messages).sort()).toEqual(['en_US', 'zh_CN']);
-    expect(Object.keys(i18n.global.getLocaleMessage('en_US'))).toEqual([]);
+    expect(Object.keys(i18n.global.getLocaleMessage('en_US') as object)).toEqual([]);
   });
 });
 
@@ -270,6 +271,22 @@ describe('language rules at launch and show', () => {
 });
 
 describe('global names', () => {
+  it('the plug-in, loaded after the first screen, starts from the locale and tables held until then', async () => {
+    expect(i18n.plugin).toBeUndefined();
+    const table = useI18nMsg();
+    i18n.global.setLocaleMessage('en_US', { Order: 'Orders' });
+    i18n.global.locale.value = 'en_US';
+    expect(table.value.Order).toBe('Orders');
+    const instance = await loadI18nPlugin();
+    expect(i18n.plugin).toBe(instance);
+    expect(instance.global.locale.value).toBe('en_US');
+    expect(table.value.Order).toBe('Orders');
+    // readers made before the hand-over follow the plug-in
+    instance.global.locale.value = 'zh_CN';
+    expect(table.value.Order).toBe('订单');
+    expect(await loadI18nPlugin()).toBe(instance);
+  });
+
   it('components reach the table, the instance and the locale through their globals', async () => {
     i18n.global.setLocaleMessage('en_US', { Order: 'Orders' });
     const Probe = defineComponent({
