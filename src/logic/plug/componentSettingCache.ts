@@ -128,6 +128,8 @@ export interface PageSettingRequest {
   fallback: () => ComponentSetting;
   /** places a setting on the page; may run twice (stored copy, then the reply) */
   apply: (setting: ComponentSetting) => void;
+  /** the server's copy is asked once this settles (told whether a stored copy is drawn meanwhile) */
+  refreshAfter?: (stored: boolean) => Promise<void>;
 }
 
 /**
@@ -137,6 +139,7 @@ export interface PageSettingRequest {
 export async function loadComponentSetting(r: PageSettingRequest): Promise<void> {
   const stored = readStoredSetting(r.key);
   if (stored) r.apply(stored);
+  if (r.refreshAfter) await r.refreshAfter(!!stored);
   let result: unknown;
   try {
     const reply = await $api.commonFromNoloading<ComponentSetting>('/platPlugAttribute/getComponentForPage', { pageName: r.pageName });

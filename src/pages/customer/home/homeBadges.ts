@@ -170,8 +170,10 @@ export function useHomeBadges(host: BadgeHost) {
     state.tabbarIcon.homeTabType = '';
   }
 
+  let loadTimer: ReturnType<typeof setTimeout> | undefined;
   function load(): void {
-    if (host.loggedIn()) void getMessageCenterInfo();
+    // in the turn after the page's first drawing, behind the shop list's calls
+    if (host.loggedIn()) loadTimer = setTimeout(() => void getMessageCenterInfo(), 0);
     listenOrderCounselingUnreadCount();
   }
 
@@ -180,6 +182,7 @@ export function useHomeBadges(host: BadgeHost) {
   }
 
   function unload(): void {
+    clearTimeout(loadTimer);
     stopWatch();
     appBus.off('tencentIMLoginSuccess', onChatLogin);
     for (const t of timers) clearTimeout(t);

@@ -278,12 +278,13 @@ export function useHomeState(views: HomeViews, list: HomeList) {
     getPlugForZone([0, 1]);
   }
 
-  function getComponentSetting(): Promise<void> {
+  function getComponentSetting(refreshAfter?: (stored: boolean) => Promise<void>): Promise<void> {
     return loadComponentSetting({
       key: COMPONENT_SETTING_HOME,
       pageName: 'home',
       fallback: getDefaultStyleForHome,
       apply: (s) => (state.componentSetting = s),
+      refreshAfter,
     });
   }
 
@@ -506,6 +507,14 @@ export function useHomeState(views: HomeViews, list: HomeList) {
    */
   const afterList: (() => void)[] = [];
   let listIn = false;
+  /**
+   * Settles once the frame with the first shops is drawn. The decoration the page draws from its
+   * kept copies asks for the server's copies then: replies read before the list's would hold the
+   * first cards back. What has no kept copy is asked at once.
+   */
+  let releaseRefresh: () => void = () => undefined;
+  const listDrawn = new Promise<void>((resolve) => (releaseRefresh = resolve));
+  const decorationKept = () => [plugCacheKey(SWIPER_PLUG), plugCacheKey(KINGKONG_PLUG), ...ZONE_CACHE].every((k) => isRecord(getStorageSync(k)));
   function whenListIn(fn: () => void): void {
     if (listIn) afterPaint(fn);
     else afterList.push(fn);
@@ -513,6 +522,8 @@ export function useHomeState(views: HomeViews, list: HomeList) {
   function listArrived(): void {
     if (listIn) return;
     listIn = true;
+    if (typeof requestAnimationFrame === 'undefined') later(0, releaseRefresh);
+    else requestAnimationFrame(() => later(0, releaseRefresh));
     // the work held back for the first screen goes once the frame with the shops is painted and the
     // page is idle again after it
     afterPaint(() => afterPaint(firstScreenDrawn));
@@ -543,7 +554,8 @@ export function useHomeState(views: HomeViews, list: HomeList) {
       void announcement.getLastPlatAnnouncement();
       void popups.getAnimatedPopupInfo();
     });
-    void getComponentSetting();
+    // a kept setting is drawn at once and refreshed after the first shops; none kept: asked in the next turn, after the list
+    void getComponentSetting((stored) => (stored ? listDrawn : new Promise((resolve) => later(0, resolve))));
     whenListIn(() => void getWillExpireCouponCount());
     later(200, () => list.initSearchChoice());
     appBus.on('skipBindPhone', onSkipBindPhone);
@@ -560,17 +572,19 @@ export function useHomeState(views: HomeViews, list: HomeList) {
   function show(): void {
     state.isMask = false;
     later(0, () => $store.commit('foodTakeOutTabbar/setCustomTabbar', { index: 0, customTabbar: true }));
-    if (shownOnce) afterPaint(askAtShow);
-    else askAtShow();
+    // the first show asks in the next turn, after the list's calls have left; a return to the tab once it is drawn
+    if (shownOnce) afterPaint(() => askAtShow());
+    else later(0, () => askAtShow(true));
     shownOnce = true;
   }
 
   /** What each show asks, in its order (after a return to the tab, once the tab is drawn). */
-  function askAtShow(): void {
+  function askAtShow(firstAsk = false): void {
     whenListIn(() => void announcement.getLastPlatAnnouncement());
     void getSearchKeyWord();
     setNavigationBarTitle('Zuvo');
-    getPlug();
+    if (!firstAsk || !decorationKept()) getPlug();
+    else void listDrawn.then(getPlug);
     whenListIn(() => {
       void getOngoingOrder();
       if (loggedIn()) {
