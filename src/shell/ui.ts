@@ -49,39 +49,67 @@ function toastLayer(): HTMLElement | undefined {
   return layer;
 }
 
+/**
+ * The parts of the one toast, made once and reused: a show only switches their texts, classes and
+ * icon, so the loading toast of every request costs no new elements and no markup parsing.
+ */
+interface ToastParts {
+  box: HTMLElement;
+  text: HTMLElement;
+  icons: Map<string, SVGSVGElement>;
+  image?: HTMLImageElement;
+}
+let parts: ToastParts | undefined;
+
+function toastParts(): ToastParts {
+  if (parts) return parts;
+  const box = document.createElement('div');
+  // announced politely to screen readers; a toast is a status message, not a dialog
+  box.setAttribute('role', 'status');
+  box.setAttribute('aria-live', 'polite');
+  const text = document.createElement('span');
+  text.className = 'zuv-toast__text';
+  parts = { box, text, icons: new Map() };
+  return parts;
+}
+
+function iconOf(p: ToastParts, icon: string): SVGSVGElement {
+  let svg = p.icons.get(icon);
+  if (!svg) {
+    svg = document.createElementNS('http://www.w3.org/2000/svg', 'svg');
+    svg.setAttribute('viewBox', '0 0 48 48');
+    svg.setAttribute('aria-hidden', 'true');
+    svg.setAttribute('class', `zuv-toast__icon zuv-toast__icon--${icon}`);
+    // a fixed drawing of this file, never a caller's text
+    svg.innerHTML = ICONS[icon];
+    p.icons.set(icon, svg);
+  }
+  return svg;
+}
+
 /** Draws the one toast of the app: `blocking` lays a clear mask that takes taps (loading, masked toasts). */
 function draw(o: { text: string; icon?: string; image?: string; position: 'top' | 'middle' | 'bottom'; blocking: boolean; busy?: boolean }): void {
   const host = toastLayer();
   if (!host) return;
-  host.replaceChildren();
   host.classList.toggle('is-blocking', o.blocking);
-  const box = document.createElement('div');
-  box.className = `zuv-toast zuv-toast--${o.position}${o.icon || o.image ? ' zuv-toast--icon' : ''}`;
-  // announced politely to screen readers; a toast is a status message, not a dialog
-  box.setAttribute('role', 'status');
-  box.setAttribute('aria-live', 'polite');
-  if (o.busy) box.setAttribute('aria-busy', 'true');
+  const p = toastParts();
+  p.box.className = `zuv-toast zuv-toast--${o.position}${o.icon || o.image ? ' zuv-toast--icon' : ''}`;
+  if (o.busy) p.box.setAttribute('aria-busy', 'true');
+  else p.box.removeAttribute('aria-busy');
+  const content: Element[] = [];
   if (o.image) {
-    const img = document.createElement('img');
-    img.src = o.image;
-    img.alt = '';
-    img.className = 'zuv-toast__image';
-    box.appendChild(img);
+    p.image ??= Object.assign(document.createElement('img'), { alt: '', className: 'zuv-toast__image' });
+    p.image.src = o.image;
+    content.push(p.image);
   } else if (o.icon && ICONS[o.icon]) {
-    const svg = document.createElementNS('http://www.w3.org/2000/svg', 'svg');
-    svg.setAttribute('viewBox', '0 0 48 48');
-    svg.setAttribute('aria-hidden', 'true');
-    svg.setAttribute('class', `zuv-toast__icon zuv-toast__icon--${o.icon}`);
-    svg.innerHTML = ICONS[o.icon];
-    box.appendChild(svg);
+    content.push(iconOf(p, o.icon));
   }
   if (o.text) {
-    const text = document.createElement('span');
-    text.className = 'zuv-toast__text';
-    text.textContent = o.text;
-    box.appendChild(text);
+    p.text.textContent = o.text;
+    content.push(p.text);
   }
-  host.appendChild(box);
+  p.box.replaceChildren(...content);
+  if (p.box.parentNode !== host) host.replaceChildren(p.box);
 }
 
 function clear(): void {

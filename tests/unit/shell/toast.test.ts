@@ -57,4 +57,26 @@ describe('toast layer', () => {
     expect(layer()?.querySelector('img')).toBeNull();
     expect(box()?.textContent).toBe('<img src=x onerror=alert(1)>');
   });
+
+  it('each show draws only its own parts, whatever the toast before it showed', () => {
+    const parts = () => [...(box()?.children ?? [])].map((c) => c.getAttribute('class'));
+    const steps: [() => void, (string | null)[], string, string | null][] = [
+      [() => showLoading(), ['zuv-toast__icon zuv-toast__icon--loading', 'zuv-toast__text'], '加载中...', 'true'],
+      [() => showToast({ title: '已复制' }), ['zuv-toast__text'], '已复制', null],
+      [() => showToast({ title: '成功', icon: 'success' }), ['zuv-toast__icon zuv-toast__icon--success', 'zuv-toast__text'], '成功', null],
+      [() => showToast({ title: '', image: '/static/imgs/ok.png' }), ['zuv-toast__image'], '', null],
+      [() => showToast({ title: '失败', icon: 'error', position: 'top' }), ['zuv-toast__icon zuv-toast__icon--error', 'zuv-toast__text'], '失败', null],
+      [() => showLoading({ title: '提交中' }), ['zuv-toast__icon zuv-toast__icon--loading', 'zuv-toast__text'], '提交中', 'true'],
+    ];
+    for (const [show, expected, text, busy] of steps) {
+      show();
+      expect(parts()).toEqual(expected);
+      expect(box()?.textContent).toBe(text);
+      expect(box()?.getAttribute('aria-busy')).toBe(busy);
+      expect(layer()?.querySelectorAll('.zuv-toast')).toHaveLength(1);
+    }
+    expect(box()?.classList.contains('zuv-toast--top')).toBe(false);
+    hideLoading();
+    expect(box()).toBeNull();
+  });
 });

@@ -81,4 +81,22 @@ describe('a section near the visible area', () => {
     expect(drawn(w)).toBe(2);
     w.unmount();
   });
+
+  it('every section of a long list shares the same two observers, which go with the last section', async () => {
+    shopListHolder.allCategory.shopInfoList = entries(50);
+    const ws = [0, 10, 20, 30, 40].map((begin) =>
+      mount(listSection, { props: { loadDataPage: 'allCategory', begin, end: begin + 10, collapsible: true }, attachTo: document.body }),
+    );
+    expect(FakeObserver.all).toHaveLength(2);
+    // the second section folds away and comes back while the others stay
+    const second = ws[1].element as HTMLElement;
+    FakeObserver.report(second, false, 800);
+    await nextTick();
+    expect(ws.map(drawn)).toEqual([2, 0, 2, 2, 2]);
+    FakeObserver.report(second, true);
+    await nextTick();
+    expect(ws.map(drawn)).toEqual([2, 10, 2, 2, 2]);
+    ws.forEach((w) => w.unmount());
+    expect(FakeObserver.all.every((o) => o.targets.size === 0)).toBe(true);
+  });
 });

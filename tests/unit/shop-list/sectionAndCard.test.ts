@@ -77,6 +77,34 @@ describe('list section', () => {
     expect(w.findAll('.base-container__mask')).toHaveLength(0);
   });
 
+  it('a redraw of the section (the × of one card) redraws only the cards that changed; a lent advert id reaches the exposure record', async () => {
+    shopListHolder.allCategory.shopInfoList = fill(5);
+    const redrawn: string[] = [];
+    const w = mount(listSection, {
+      props: { loadDataPage: 'allCategory', begin: 0, end: 5 },
+      global: {
+        mixins: [
+          {
+            updated(this: { $options: { name?: string }; $el: Element }) {
+              const name = this.$options.name;
+              if (name === 'baseContainer' || name === 'shopList') redrawn.push(`${name}:${this.$el.closest('[data-shop-entry]')?.getAttribute('data-shop-entry')}`);
+            },
+          },
+        ],
+      },
+    });
+    const record = (i: number) => JSON.parse(w.findAll('.exposure-element')[i].attributes('data-result')!);
+    expect(record(1).locationIsAdvert).toBe('0');
+    // a placement lends its id to a shop already drawn (the entries are the slot's own objects)
+    (shopListHolder.allCategory.shopInfoList[1] as ShopEntry).advertId = 'ad7';
+    await w.findAll('.base-container__cancel')[3].trigger('click');
+    await nextTick();
+    // the masked card, and the card whose record changed; the other three stay as drawn
+    expect(redrawn.sort()).toEqual(['baseContainer:1', 'baseContainer:3', 'shopList:1']);
+    expect(record(1).locationIsAdvert).toBe('ad7');
+    expect(record(0).locationIsAdvert).toBe('0');
+  });
+
   it.each<[string, Record<string, unknown>, ShopEntry, Record<string, unknown>]>([
     ['a category card', { loadDataPage: 'allCategory', plugAttributeId: '77', tagId: '' }, entry('9'), { shopNameAndId: 'allCategory-9', advertCard: 'kingkong', exposureLocation: 'zone_kingkong_77', locationIsAdvert: '0' }],
     ['a card of a chosen tag carrying an advert', { loadDataPage: 'allCategory', plugAttributeId: '77', tagId: '3' }, entry('9', {}, 'ad1'), { exposureLocation: 'zone_kingkong_77_3', inShopLocation: 'zone_kingkong_77_3', locationIsAdvert: 'ad1' }],
