@@ -126,3 +126,16 @@ export async function openLoggedInAs(e2e: E2e, u: { token: string; customerId: s
   await page.waitForSelector('.zuv-page');
   return page;
 }
+
+/**
+ * Every document the browser opens from now on starts with this login record stored, unless one is
+ * stored already (a walk that logs out or in again keeps its own).
+ */
+export async function stayLoggedInAs(context: BrowserContext, u: { token: string; customerId: string }): Promise<void> {
+  await context.addInitScript((record) => {
+    if (localStorage.getItem('zuv:customertoken')) return;
+    localStorage.setItem('zuv:customertoken', JSON.stringify({ t: 's', v: record.token }));
+    localStorage.setItem('zuv:userinfo', JSON.stringify({ t: 'j', v: record }));
+    localStorage.setItem('zuv:customerId', JSON.stringify({ t: 's', v: record.customerId }));
+  }, u);
+}

@@ -1,43 +1,28 @@
 // The multi-shop cart page and the shop report in Chromium with touch: carts filled in two shops are
 // listed with their fees and amount to pay, one is deleted, the other opens in its shop; a report
 // sent with a double tap reaches the backend once.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openLoggedInAs, startE2e, storedValue, type E2e } from './browser';
+import { openLoggedInAs, storedValue } from './browser';
+import { GOLDEN, JUAN, openShop, plus, row, SHEEP } from './shopWalk';
+import { e2eSuite } from './walk';
 import { login, userById } from '../../server/fixtures/users';
-import { ROAD_SHOP_IDS } from '../../server/fixtures/shops';
 
-let e2e: E2e;
-beforeAll(async () => {
-  e2e = await startE2e();
-});
-afterAll(async () => e2e?.close());
-beforeEach(async () => {
-  await e2e.control('reset', {});
-  await e2e.context.setOffline(false);
-});
+const e2e = e2eSuite({ resetEach: true });
 
-const JUAN = '1800000000000000001';
-const GOLDEN = ROAD_SHOP_IDS.goldenDragon;
-const SHEEP = ROAD_SHOP_IDS.littleSheep;
 const top = '.zuv-page:not(.is-hidden)';
 
 const stored = (page: Page, key: string) => storedValue(page, key);
 const openLoggedIn = () => openLoggedInAs(e2e, login(userById(JUAN)!));
 
 const push = (page: Page, target: { name: string; params?: Record<string, unknown> }) => page.evaluate((t) => window.__zuvE2e!.push(t), target);
-const row = (page: Page, goods: string) => page.locator(`${top} [data-goods="${goods}"]`);
 const entry = (page: Page, name: string) => page.locator(`${top} [data-entry="${name}"]`);
 
 async function addInShop(page: Page, shopId: string, category: string, goods: string, times: number): Promise<void> {
-  await push(page, { name: 'shop', params: { shopId } });
-  await page.waitForSelector(`${top} [data-testid="goods-menu"]`);
+  await openShop(page, shopId);
   await entry(page, category).tap();
   await row(page, goods).waitFor();
-  for (let i = 0; i < times; i++) {
-    await row(page, goods).locator('[data-action="plus"]').tap();
-    await page.waitForTimeout(350);
-  }
+  await plus(page, goods, times);
   await expect.poll(() => row(page, goods).locator('[data-role="count"]').textContent()).toBe(String(times));
   await page.goBack();
 }

@@ -7,9 +7,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
 import { startE2e, type E2e } from './browser';
-import { login, userById } from '../../server/fixtures/users';
+import { JUAN, juanOnFreshData } from './walk';
 
-const JUAN = '1800000000000000001';
 const ME = `2_${JUAN}`;
 const top = '.zuv-page:not(.is-hidden)';
 const CONTACT = 'ChatKit/components/KitContact/index';
@@ -51,16 +50,7 @@ async function openLoggedIn(route: string, query?: Record<string, unknown>): Pro
 
 beforeAll(async () => {
   e2e = await startE2e();
-  await e2e.control('reset', {});
-  await e2e.control('couponGrantsTaken', { customerId: JUAN });
-  await e2e.control('chatKitGroups', {});
-  const userinfo = login(userById(JUAN)!);
-  await e2e.context.addInitScript((record) => {
-    if (localStorage.getItem('zuv:customertoken')) return;
-    localStorage.setItem('zuv:customertoken', JSON.stringify({ t: 's', v: record.token }));
-    localStorage.setItem('zuv:userinfo', JSON.stringify({ t: 'j', v: record }));
-    localStorage.setItem('zuv:customerId', JSON.stringify({ t: 's', v: record.customerId }));
-  }, userinfo);
+  await juanOnFreshData(e2e, () => e2e.control('chatKitGroups', {}));
   page = e2e.page;
   cdp = await e2e.context.newCDPSession(page);
 });

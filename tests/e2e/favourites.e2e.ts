@@ -1,9 +1,10 @@
 // The me tab's favourites and evaluations in Chromium with touch: Juan swipes a favourite shop away,
 // removes the rest in manage mode, finds that a removal offline changes nothing, searches his
 // favourites with a kept history, and deletes one of his evaluations (whose texts show as text).
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openLoggedInAs, startE2e, type E2e } from './browser';
+import { openLoggedInAs } from './browser';
+import { e2eSuite } from './walk';
 import { login, userById } from '../../server/fixtures/users';
 import { favouritesOf, shopExtras } from '../../server/fixtures/shopExtras';
 import { evaluations } from '../../server/fixtures/orderActions';
@@ -11,16 +12,14 @@ import { evaluations } from '../../server/fixtures/orderActions';
 const JUAN = '1800000000000000001';
 const top = '.zuv-page:not(.is-hidden)';
 
-let e2e: E2e;
+const e2e = e2eSuite();
 let page: Page;
 
 beforeAll(async () => {
-  e2e = await startE2e();
   await e2e.control('reset', {});
   await e2e.control('couponGrantsTaken', { customerId: JUAN });
   page = await openLoggedInAs(e2e, login(userById(JUAN)!));
 });
-afterAll(async () => e2e?.close());
 
 const shownPage = (route: string) => page.waitForSelector(`[data-page="${route}"]:not(.is-hidden)`);
 const rows = () => page.locator(`${top} [data-testid="favorite-row"]`);

@@ -4,9 +4,10 @@
 // history, and the card page then shows the held card and its packages; a package tapped while
 // offline orders nothing, and a burst on it once back online orders one package. 小林, who holds a
 // card with ten days left, meets the capacity notice for the large package.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openLoggedInAs, startE2e, type E2e } from './browser';
+import { openLoggedInAs } from './browser';
+import { e2eSuite } from './walk';
 import { login, userById } from '../../server/fixtures/users';
 import { listOrders } from '../../server/fixtures/orders';
 import { cardOrdersOf } from '../../server/fixtures/preferentialCard';
@@ -16,16 +17,14 @@ const XIAOLIN = '1800000000000000002';
 const top = '.zuv-page:not(.is-hidden)';
 const CARD_PAGE = '/order/foodieCard/foodieCard';
 
-let e2e: E2e;
+const e2e = e2eSuite();
 let page: Page;
 
 beforeAll(async () => {
-  e2e = await startE2e();
   await e2e.control('reset', {});
   await e2e.control('couponGrantsTaken', { customerId: JUAN });
   page = e2e.page;
 });
-afterAll(async () => e2e?.close());
 
 /** The app as the customer, opened fresh at the address. */
 async function openAs(customerId: string, hash: string): Promise<void> {

@@ -2,25 +2,16 @@
 // login and its way to the login page, a shared red-packet text on the clipboard and its dialog,
 // the floating cart button that steps aside while the page scrolls, the badges and the recommended
 // orders, and the add-on goods page that puts a goods together and hands it to the shop's basket.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startE2e, type E2e } from './browser';
+import { storedValue } from './browser';
+import { GOLDEN, JUAN, openShop } from './shopWalk';
+import { e2eSuite } from './walk';
 import { login, userById } from '../../server/fixtures/users';
-import { ROAD_SHOP_IDS } from '../../server/fixtures/shops';
 import { goodsIdOf } from '../../server/fixtures/goods';
 
-let e2e: E2e;
-beforeAll(async () => {
-  e2e = await startE2e();
-});
-afterAll(async () => e2e?.close());
-beforeEach(async () => {
-  await e2e.control('reset', {});
-  await e2e.context.setOffline(false);
-});
+const e2e = e2eSuite({ resetEach: true });
 
-const JUAN = '1800000000000000001';
-const GOLDEN = ROAD_SHOP_IDS.goldenDragon;
 const top = '.zuv-page:not(.is-hidden)';
 const HOME = '[data-page="pages/customer/home/home"]';
 const HOME_BODY = `${HOME} .zuv-page__body`;
@@ -28,11 +19,7 @@ const SHARE_TEXT = (shareId: string, orderNo: string) => `复制整段话$${Buff
 
 const routeName = (page: Page) => page.evaluate(() => window.__zuvE2e!.route().name);
 const pageNames = (page: Page) => page.evaluate(() => window.__zuvE2e!.pages().map((p) => p.name));
-const stored = (page: Page, key: string) =>
-  page.evaluate((k) => {
-    const raw = localStorage.getItem('zuv:' + k);
-    return raw === null ? '' : JSON.parse(raw).v;
-  }, key);
+const stored = (page: Page, key: string) => storedValue(page, key);
 
 /** The app goes to the background and comes back to the front. */
 async function toBackgroundAndBack(page: Page): Promise<void> {
@@ -199,7 +186,7 @@ describe('the home periphery', () => {
     // closing the bar forgets these orders
     await bar.locator('button').tap();
     await expect.poll(() => bar.count()).toBe(0);
-    expect((await stored(page, 'haveReadOngoingOrderNoList')).length).toBeGreaterThan(1);
+    expect(((await stored(page, 'haveReadOngoingOrderNoList')) as unknown[]).length).toBeGreaterThan(1);
   });
 });
 
@@ -211,8 +198,7 @@ describe('the add-on goods page', () => {
     // the shop names its events by its opening time: a fixed clock lets the walk open the page as the shop's menu would
     const now = Date.now();
     await page.clock.setFixedTime(now);
-    await page.evaluate((p) => window.__zuvE2e!.push({ name: 'shop', params: p }), { shopId: GOLDEN });
-    await page.waitForSelector(`${top} [data-testid="goods-menu"]`);
+    await openShop(page, GOLDEN);
     await page.evaluate(
       (p) => window.__zuvE2e!.push({ name: 'affiliatedGoods', params: p }),
       { goodsId: goodsIdOf(1, 3), shopId: GOLDEN, goodsType: 'normal', changeType: 'add', packageNum: 1, beforePackageNum: 0, beforePackagePrice: 0, fromPageInfo: { name: 'Shop', time: now } },

@@ -2,23 +2,22 @@
 // fixed condition and paging (a page that fails offline keeps the cards shown), the keyword search
 // with associated words and the kept history, the map search with its labels, bubble and list
 // panel, and the signed lease contracts with an order's detail.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openLoggedInAs, startE2e, storedValue, type E2e } from './browser';
+import { openLoggedInAs, storedValue } from './browser';
+import { e2eSuite } from './walk';
 import { login, userById } from '../../server/fixtures/users';
 
 const JUAN = '1800000000000000001';
 const top = '.zuv-page:not(.is-hidden)';
-let e2e: E2e;
+const e2e = e2eSuite();
 let page: Page;
 
 beforeAll(async () => {
-  e2e = await startE2e();
   await e2e.control('reset', {});
   page = e2e.page;
   page = await openLoggedInAs(e2e, login(userById(JUAN)!));
 });
-afterAll(async () => e2e?.close());
 
 const shown = (route: string) => page.waitForSelector(`[data-page="${route}"]:not(.is-hidden)`);
 const received = async (path: string) => (await e2e.control(`received?path=${encodeURIComponent(path)}`)) as { body: Record<string, unknown> }[];

@@ -3,35 +3,18 @@
 // two (kept across a return to step one), an offline "发布" that keeps the form, then one save; the
 // house in his list, authenticated by the platform, edited with its ownership documents. 小林
 // upgrades a plain listing, and reads a failed request's progress once the read itself failed.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openLoggedInAs, startE2e, type E2e } from './browser';
-import { chooseFiles, confirmPicker, pick, picture } from './houseFormWalk';
+import { openLoggedInAs } from './browser';
+import { chooseFiles, confirmPicker, houseWalk, JUAN, pick, picture } from './houseFormWalk';
 import { login, userById } from '../../server/fixtures/users';
 import { houseLeaseState } from '../../server/handlers/houseLease';
 import { FAILED_UPGRADE_HOUSE, PLAIN_HOUSE, XIAOLIN_ID } from '../../server/fixtures/houseEasyRent';
 
-const JUAN = '1800000000000000001';
-const CITY_HALL = { latitude: 14.5896, longitude: 120.9813 };
-const top = '.zuv-page:not(.is-hidden)';
-let e2e: E2e;
+const walk = houseWalk();
+const { shown, inTop, toast, dialog, received } = walk;
 let page: Page;
 
-beforeAll(async () => {
-  e2e = await startE2e();
-  await e2e.control('reset', {});
-  await e2e.control('couponGrantsTaken', { customerId: JUAN });
-  await e2e.context.grantPermissions(['geolocation']);
-  await e2e.context.setGeolocation(CITY_HALL);
-});
-afterAll(async () => e2e?.close());
-
-const shown = (route: string) => page.waitForSelector(`[data-page="${route}"]:not(.is-hidden)`);
-const inTop = (sel: string) => page.locator(`${top} ${sel}`);
-const toast = (text: string) => page.locator('.zuv-toast', { hasText: text });
-const dialog = (text: string) => page.locator('.zuv-modal', { hasText: text });
-type Received = { body: Record<string, unknown> };
-const received = async (path: string) => (await e2e.control(`received?path=${encodeURIComponent(path)}`)) as Received[];
 const address = (path: string, query: Record<string, unknown>) => `${path}?query=${encodeURIComponent(JSON.stringify(query))}`;
 
 const STEP_ONE = 'houseLease/publish/easyRentPublish/publishCommission/publishCommission';
@@ -42,9 +25,9 @@ const SERVICE = 'houseLease/me/myHouse/easyRentService/easyRentService';
 
 describe('easy-rent', () => {
   it('entrusts a house in two steps, lists it, and edits it with its ownership documents', async () => {
-    page = await openLoggedInAs(e2e, login(userById(JUAN)!));
+    page = await openLoggedInAs(walk.e2e, login(userById(JUAN)!));
     // an easy-rent listing's detail leads to the service's introduction
-    await e2e.open(address('/houseLease/housingDetails/housingDetails', { houseId: '3002' }));
+    await walk.e2e.open(address('/houseLease/housingDetails/housingDetails', { houseId: '3002' }));
     await shown('houseLease/housingDetails/housingDetails');
     await inTop('[data-testid="detail-easy-rent"]').tap();
     await shown('houseLease/home/worryFreeRentIntroduce');
@@ -61,12 +44,7 @@ describe('easy-rent', () => {
     await one.locator('[data-field="houseSourceName"]').fill('Bayview Tower');
     await one.locator('[data-field="houseResourceDescription"]').fill('近海，采光好');
     await one.locator('[data-field="houseAddressName"]').tap();
-    await shown('home/search/chooseLocation');
-    const rows = inTop('[data-testid="place-row"]');
-    await expect.poll(() => rows.count(), { timeout: 20_000 }).toBeGreaterThan(2);
-    await rows.first().click();
-    await inTop('[data-action=finish]').click();
-    await shown(STEP_ONE);
+    await walk.chooseFirstPlace(STEP_ONE);
     await expect.poll(() => one.locator('[data-field="houseAddressName"]').innerText()).toContain('Manila');
 
     // a wrong code keeps step one with the code in place; a broker's code leads on
@@ -113,15 +91,13 @@ describe('easy-rent', () => {
     await two.locator('[data-kind="1"]').tap();
 
     // offline: nothing uploaded or saved, every entry stays
-    await e2e.context.setOffline(true);
-    await toast('您目前处于断网状态').waitFor();
-    await toast('您目前处于断网状态').waitFor({ state: 'detached' });
+    await walk.goOffline();
     await two.locator('[data-action="publish"]').tap();
     await toast('网络好像有点问题，请检查后重试！').waitFor();
     expect(await two.locator('[data-field="monthlyRent"]').inputValue()).toBe('2500');
     expect(await two.getByTestId('photo-count').innerText()).toBe('1/13');
     expect(await received('/house/saveHouse')).toHaveLength(0);
-    await e2e.context.setOffline(false);
+    await walk.e2e.context.setOffline(false);
 
     const publish = two.locator('[data-action="publish"]');
     await publish.tap();
@@ -151,8 +127,8 @@ describe('easy-rent', () => {
     expect(await card.innerText()).toContain('当前房源已开通省心租');
 
     // approved and authenticated by the platform: the edit page shows the documents row
-    await e2e.control('houseAudit', { houseId, auditStatus: 1 });
-    await e2e.control('easyRentAudit', { houseId, auditStatus: 4 });
+    await walk.e2e.control('houseAudit', { houseId, auditStatus: 1 });
+    await walk.e2e.control('easyRentAudit', { houseId, auditStatus: 4 });
     await inTop('.zuv-native-bar__back').click();
     await shown('houseLease/index');
     await me.locator('[data-entry="myHouse"]').click();
@@ -192,8 +168,8 @@ describe('easy-rent', () => {
   }, 240_000);
 
   it('upgrades a plain listing, and a failed progress read is said, never shown as a request under review', async () => {
-    page = await openLoggedInAs(e2e, login(userById(XIAOLIN_ID)!));
-    await e2e.open('/houseLease/index');
+    page = await openLoggedInAs(walk.e2e, login(userById(XIAOLIN_ID)!));
+    await walk.e2e.open('/houseLease/index');
     await shown('houseLease/index');
     // a landlord with houses opens the me tab in the landlord view
     await inTop('.u-tabbar__item[data-index="4"]').tap();
@@ -218,7 +194,7 @@ describe('easy-rent', () => {
 
     // the progress read fails twice: the page says so, a tap reads again and says so again, and
     // the next tap shows the failed request
-    await e2e.control('script', { path: '/houseAuditRecord/getNewEasyRentHouseAuditRecord', script: { kind: 'status', status: 500, times: 2 } });
+    await walk.e2e.control('script', { path: '/houseAuditRecord/getNewEasyRentHouseAuditRecord', script: { kind: 'status', status: 500, times: 2 } });
     const failed = inTop(`[data-testid="house-card"][data-house="${FAILED_UPGRADE_HOUSE}"]`);
     expect(await failed.getByTestId('house-card-badge').innerText()).toBe('认证失败');
     await failed.locator('[data-button="easy-rent"]').tap();
@@ -236,10 +212,10 @@ describe('easy-rent', () => {
     await reason.waitFor();
     expect(await reason.innerText()).toContain('失败原因：产权证明照片不清晰，请重新提交');
     // offline "重新提交": the offline message, the page stays
-    await e2e.context.setOffline(true);
+    await walk.e2e.context.setOffline(true);
     await reason.getByRole('button', { name: '重新提交' }).tap();
     await toast('网络好像有点问题，请检查后重试！').waitFor();
-    await e2e.context.setOffline(false);
+    await walk.e2e.context.setOffline(false);
     expect(await page.evaluate(() => window.__zuvE2e!.route())).toMatchObject({ path: expect.stringContaining('easyRentService') });
     await upgrade.tap();
     await dialog('委托认证失败').getByRole('button', { name: '重新提交' }).tap();

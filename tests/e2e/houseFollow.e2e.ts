@@ -1,22 +1,21 @@
 // The follow tab in Chromium with touch: a listing followed on its detail page shows on the tab,
 // an offline cancel keeps it on the screen and on the server, and a cancel online empties the tab.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openLoggedInAs, startE2e, type E2e } from './browser';
+import { openLoggedInAs } from './browser';
+import { e2eSuite } from './walk';
 import { login, userById } from '../../server/fixtures/users';
 import { houseLeaseState } from '../../server/handlers/houseLease';
 
 const JUAN = '1800000000000000001';
 const top = '.zuv-page:not(.is-hidden)';
-let e2e: E2e;
+const e2e = e2eSuite();
 let page: Page;
 
 beforeAll(async () => {
-  e2e = await startE2e();
   await e2e.control('reset', {});
   page = e2e.page;
 });
-afterAll(async () => e2e?.close());
 
 const shown = (route: string) => page.waitForSelector(`[data-page="${route}"]:not(.is-hidden)`);
 const followTab = () => page.locator(`${top} [data-testid="follow-tab"]`);

@@ -1,19 +1,18 @@
 // The browsing history in Chromium with touch: listings opened from the home feed show most recent
 // first, one record clears without network, and "清空" empties the page and the device record.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startE2e, storedValue, type E2e } from './browser';
+import { storedValue } from './browser';
+import { e2eSuite } from './walk';
 
 const top = '.zuv-page:not(.is-hidden)';
-let e2e: E2e;
+const e2e = e2eSuite();
 let page: Page;
 
 beforeAll(async () => {
-  e2e = await startE2e();
   await e2e.control('reset', {});
   page = e2e.page;
 });
-afterAll(async () => e2e?.close());
 
 const shown = (route: string) => page.waitForSelector(`[data-page="${route}"]:not(.is-hidden)`);
 const HISTORY = 'houseLease/me/browsingHistory/browsingHistory';

@@ -2,24 +2,23 @@
 // a listing opens in full, follow asks for a login first, the contact ways come after the
 // disclaimer, a report goes once, the easy-rent listing leads to the broker's chat, a follow tap
 // offline changes nothing, and the message badge follows the chats' unread total.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openLoggedInAs, startE2e, storedValue, type E2e } from './browser';
+import { openLoggedInAs, storedValue } from './browser';
+import { e2eSuite } from './walk';
 import { login, userById } from '../../server/fixtures/users';
 import { houseLeaseState } from '../../server/handlers/houseLease';
 
 const JUAN = '1800000000000000001';
 const top = '.zuv-page:not(.is-hidden)';
-let e2e: E2e;
+const e2e = e2eSuite();
 let page: Page;
 
 beforeAll(async () => {
-  e2e = await startE2e();
   await e2e.control('reset', {});
   await e2e.control('couponGrantsTaken', { customerId: JUAN });
   page = e2e.page;
 });
-afterAll(async () => e2e?.close());
 
 const shown = (route: string) => page.waitForSelector(`[data-page="${route}"]:not(.is-hidden)`);
 const cards = () => page.locator(`${top} [data-testid="house-feed"] [data-testid="house-card"]`);

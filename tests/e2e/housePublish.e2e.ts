@@ -2,34 +2,18 @@
 // the others compressed to half their size and reordered by a drag), an offline "发布" that keeps
 // the form, the result page, the landlord view of the me tab, the listing off and on the shelf, an
 // edit that uploads only the one new photo, and the deletion that empties the list.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { openLoggedInAs, startE2e, storedValue, type E2e } from './browser';
-import { chooseFiles as chooseFilesOn, confirmPicker as confirmOn, pick as pickOn, picture as pictureOn } from './houseFormWalk';
+import { openLoggedInAs, storedValue } from './browser';
+import { chooseFiles as chooseFilesOn, confirmPicker as confirmOn, houseWalk, JUAN, pick as pickOn, picture as pictureOn } from './houseFormWalk';
 import { login, userById } from '../../server/fixtures/users';
 import { houseLeaseState } from '../../server/handlers/houseLease';
 import { housePublishState } from '../../server/handlers/housePublish';
+import { topPage } from './walk';
 
-const JUAN = '1800000000000000001';
-const CITY_HALL = { latitude: 14.5896, longitude: 120.9813 };
-const top = '.zuv-page:not(.is-hidden)';
-let e2e: E2e;
+const walk = houseWalk();
+const { shown, inTop, toast, received } = walk;
 let page: Page;
-
-beforeAll(async () => {
-  e2e = await startE2e();
-  await e2e.control('reset', {});
-  await e2e.control('couponGrantsTaken', { customerId: JUAN });
-  await e2e.context.grantPermissions(['geolocation']);
-  await e2e.context.setGeolocation(CITY_HALL);
-});
-afterAll(async () => e2e?.close());
-
-const shown = (route: string) => page.waitForSelector(`[data-page="${route}"]:not(.is-hidden)`);
-const inTop = (sel: string) => page.locator(`${top} ${sel}`);
-const toast = (text: string) => page.locator('.zuv-toast', { hasText: text });
-type Received = { body: Record<string, unknown>; headers: Record<string, string>; style: string };
-const received = async (path: string) => (await e2e.control(`received?path=${encodeURIComponent(path)}`)) as Received[];
 
 const picture = (w: number, h: number, colour: string) => pictureOn(page, w, h, colour);
 const chooseFiles = (trigger: Locator, files: { name: string; mimeType: string; buffer: Buffer }[]) => chooseFilesOn(page, trigger, files);
@@ -49,14 +33,14 @@ const gridOrder = async (): Promise<string[]> => {
 
 describe('publishing and managing a listing', () => {
   it('publishes with photos, shelves it off and on, edits it with one new photo and deletes it', async () => {
-    page = await openLoggedInAs(e2e, login(userById(JUAN)!));
-    await e2e.open('/houseLease/index');
+    page = await openLoggedInAs(walk.e2e, login(userById(JUAN)!));
+    await walk.e2e.open('/houseLease/index');
     await shown('houseLease/index');
     await inTop('.u-tabbar__item[data-index="2"]').tap();
     await shown('houseLease/publish/publish');
     await inTop('[data-entry="residence"]').tap();
     await shown('houseLease/publish/residenceOrApartmentPublish/residenceOrApartmentPublish');
-    const form = page.locator(`${top} [data-testid="house-publish"]`);
+    const form = page.locator(`${topPage} [data-testid="house-publish"]`);
 
     // nothing filled: the contacts come first
     await form.locator('[data-action="publish"]').tap();
@@ -69,12 +53,7 @@ describe('publishing and managing a listing', () => {
 
     // the place from the map chooser
     await form.locator('[data-field="houseAddressName"]').tap();
-    await shown('home/search/chooseLocation');
-    const rows = inTop('[data-testid="place-row"]');
-    await expect.poll(() => rows.count(), { timeout: 20_000 }).toBeGreaterThan(2);
-    await rows.first().click();
-    await inTop('[data-action=finish]').click();
-    await shown('houseLease/publish/residenceOrApartmentPublish/residenceOrApartmentPublish');
+    await walk.chooseFirstPlace('houseLease/publish/residenceOrApartmentPublish/residenceOrApartmentPublish');
     await expect.poll(() => form.locator('[data-field="houseAddressName"]').innerText()).toContain('Manila');
 
     await form.locator('[data-field="roomType"]').tap();
@@ -135,8 +114,8 @@ describe('publishing and managing a listing', () => {
     // tags
     await form.locator('[data-testid="house-tags"] [data-action="tags"]').tap();
     await shown('houseLease/publish/residenceOrApartmentPublish/houseTag/houseTag');
-    await page.locator(`${top} .house-tag__chip`, { hasText: /^西$/ }).tap();
-    await page.locator(`${top} .house-tag__chip`, { hasText: '电梯房' }).tap();
+    await page.locator(`${topPage} .house-tag__chip`, { hasText: /^西$/ }).tap();
+    await page.locator(`${topPage} .house-tag__chip`, { hasText: '电梯房' }).tap();
     await inTop('[data-action="finish"]').tap();
     await shown('houseLease/publish/residenceOrApartmentPublish/residenceOrApartmentPublish');
     await expect.poll(() => form.locator('.house-base__chip').allInnerTexts()).toEqual(['西', '电梯房']);
@@ -144,15 +123,13 @@ describe('publishing and managing a listing', () => {
     await form.locator('[data-field="phone"]').fill('9171234567');
 
     // offline: nothing is uploaded or saved, the form stays as filled
-    await e2e.context.setOffline(true);
-    await toast('您目前处于断网状态').waitFor();
-    await toast('您目前处于断网状态').waitFor({ state: 'detached' });
+    await walk.goOffline();
     await form.locator('[data-action="publish"]').tap();
     await toast('网络好像有点问题，请检查后重试！').waitFor();
     expect(await form.locator('[data-field="houseTitle"]').inputValue()).toBe('近地铁两房整租');
     expect(await form.getByTestId('photo-count').innerText()).toBe('3/13');
     expect(await received('/file/houseFileUploadOss')).toHaveLength(0);
-    await e2e.context.setOffline(false);
+    await walk.e2e.context.setOffline(false);
 
     // two taps in a burst: one save
     const publish = form.locator('[data-action="publish"]');
@@ -201,7 +178,7 @@ describe('publishing and managing a listing', () => {
     expect(await card.locator('[data-button="preview"]').innerText()).toBe('预览');
 
     // approved by the platform: a pull-down shows it on the shelf
-    await e2e.control('houseAudit', { houseId, auditStatus: 1 });
+    await walk.e2e.control('houseAudit', { houseId, auditStatus: 1 });
     await reopenMyHouses();
     await expect.poll(() => card.getByTestId('house-card-badge').innerText()).toBe('发布中');
     const shelf = card.locator('[data-button="shelf"]');
@@ -251,7 +228,7 @@ describe('publishing and managing a listing', () => {
     await inTop('[data-action="second"]').tap();
     await shown('houseLease/me/myHouse/myHouse');
     await expect.poll(() => card.getByTestId('house-card-badge').innerText()).toBe('审核中');
-    await e2e.control('houseAudit', { houseId, auditStatus: 1 });
+    await walk.e2e.control('houseAudit', { houseId, auditStatus: 1 });
     await reopenMyHouses();
     await expect.poll(() => card.locator('[data-button="edit"]').count()).toBe(1);
 

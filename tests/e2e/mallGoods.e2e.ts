@@ -5,8 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startE2e, type E2e } from './browser';
-import { issueToken, userById, userinfoOf } from '../../server/fixtures/users';
-import { JUAN } from '../../server/fixtures/coupons';
+import { feedCard as card, MALL_SHELL as SHELL, openMallShell } from './mallWalk';
 import { MALL_SKU_IDS } from '../../server/fixtures/mall';
 
 let e2e: E2e;
@@ -15,30 +14,11 @@ beforeAll(async () => {
 });
 afterAll(async () => e2e?.close());
 
-const SHELL = '[data-page="fresh/index"]:not(.is-hidden)';
 const DETAIL = '[data-page="fresh/commodity/commodity"]:not(.is-hidden)';
 const I = MALL_SKU_IDS;
 
-async function openMall(): Promise<Page> {
-  const page = e2e.page;
-  const u = userById(JUAN)!;
-  const token = issueToken(u);
-  await e2e.open();
-  await page.evaluate(
-    (r) => {
-      localStorage.clear();
-      for (const [k, v] of Object.entries(r)) localStorage.setItem('zuv:' + k, JSON.stringify(typeof v === 'string' ? { t: 's', v } : { t: 'j', v }));
-    },
-    { userinfo: userinfoOf(u, token), customertoken: token, customerId: JUAN },
-  );
-  await page.reload();
-  await page.waitForSelector('.zuv-page');
-  await page.evaluate(() => window.__zuvE2e!.push({ name: 'freshIndex' }));
-  await page.waitForSelector(SHELL);
-  return page;
-}
+const openMall = () => openMallShell(e2e);
 
-const card = (page: Page, skuId: string) => page.locator(`${SHELL} [data-testid="mall-feed"] [data-testid="mall-goods-card"][data-sku="${skuId}"]`).first();
 
 describe('mall goods detail', () => {
   it('opens from a home card, adds from the bottom bar (also offline), keeps the favourite to the server, and the home card follows', async () => {

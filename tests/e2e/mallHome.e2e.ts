@@ -4,10 +4,9 @@
 // lists (the recommended page 0 from memory), the next page, a reload, offline, an out-of-range
 // position, the category tab (groups, price sort, an add) and the device back button.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { startE2e, type E2e } from './browser';
-import { issueToken, userById, userinfoOf } from '../../server/fixtures/users';
-import { JUAN } from '../../server/fixtures/coupons';
+import { feedCard as card, MALL_SHELL as SHELL, openMallShell } from './mallWalk';
 import { MALL_SKU_IDS } from '../../server/fixtures/mall';
 import { MALL_CATEGORIES, MALL_HOME_SKU_IDS } from '../../server/fixtures/mallHome';
 
@@ -17,7 +16,6 @@ beforeAll(async () => {
 });
 afterAll(async () => e2e?.close());
 
-const SHELL = '[data-page="fresh/index"]:not(.is-hidden)';
 const I = MALL_SKU_IDS;
 const H = MALL_HOME_SKU_IDS;
 
@@ -30,10 +28,6 @@ async function badge(page: Page): Promise<unknown> {
   return s.list[2].count;
 }
 
-function card(page: Page, skuId: string): Locator {
-  return page.locator(`${SHELL} [data-testid="mall-feed"] [data-testid="mall-goods-card"][data-sku="${skuId}"]`).first();
-}
-
 async function cardCount(page: Page, skuId: string): Promise<string> {
   const c = card(page, skuId).getByTestId('stepper-count');
   return (await c.count()) ? c.innerText() : '0';
@@ -41,21 +35,7 @@ async function cardCount(page: Page, skuId: string): Promise<string> {
 
 /** Juan logged in, nothing else stored, the mall opened through its shell. */
 async function openMall(): Promise<Page> {
-  const page = e2e.page;
-  const u = userById(JUAN)!;
-  const token = issueToken(u);
-  await e2e.open();
-  await page.evaluate(
-    (r) => {
-      localStorage.clear();
-      for (const [k, v] of Object.entries(r)) localStorage.setItem('zuv:' + k, JSON.stringify(typeof v === 'string' ? { t: 's', v } : { t: 'j', v }));
-    },
-    { userinfo: userinfoOf(u, token), customertoken: token, customerId: JUAN },
-  );
-  await page.reload();
-  await page.waitForSelector('.zuv-page');
-  await page.evaluate(() => window.__zuvE2e!.push({ name: 'freshIndex' }));
-  await page.waitForSelector(SHELL);
+  const page = await openMallShell(e2e);
   await card(page, I.pork).waitFor();
   return page;
 }

@@ -6,7 +6,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { startE2e, type E2e } from './browser';
-import { issueToken, userById, userinfoOf } from '../../server/fixtures/users';
+import { openAsJuan } from './mallWalk';
 import { JUAN } from '../../server/fixtures/coupons';
 import { MALL_SKU_IDS } from '../../server/fixtures/mall';
 import { MALL_HOME_SKU_IDS } from '../../server/fixtures/mallHome';
@@ -37,22 +37,7 @@ const storedCart = (page: Page) =>
 const lineOf = (c: CartState | undefined, skuId: string) => c?.goodsList.find((l) => l.goods.skuId === skuId);
 const goodsRow = (root: Locator, skuId: string) => root.locator(`[data-testid="transfer-goods"][data-sku="${skuId}"]`);
 
-async function loggedIn(): Promise<Page> {
-  const page = e2e.page;
-  const u = userById(JUAN)!;
-  const token = issueToken(u);
-  await e2e.open();
-  await page.evaluate(
-    (r) => {
-      localStorage.clear();
-      for (const [k, v] of Object.entries(r)) localStorage.setItem('zuv:' + k, JSON.stringify(typeof v === 'string' ? { t: 's', v } : { t: 'j', v }));
-    },
-    { userinfo: userinfoOf(u, token), customertoken: token, customerId: JUAN },
-  );
-  await page.reload();
-  await page.waitForSelector('.zuv-page');
-  return page;
-}
+const loggedIn = () => openAsJuan(e2e);
 
 describe('one more mall order', () => {
   it('a past mall order into the transfer cart, the minimum, offline, settle with its goods alone, and back', async () => {

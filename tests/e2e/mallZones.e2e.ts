@@ -6,8 +6,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { startE2e, type E2e } from './browser';
-import { issueToken, userById, userinfoOf } from '../../server/fixtures/users';
-import { JUAN } from '../../server/fixtures/coupons';
+import { MALL_SHELL as SHELL, openMallShell } from './mallWalk';
 import { MALL_SKU_IDS } from '../../server/fixtures/mall';
 import { MALL_HOME_SKU_IDS } from '../../server/fixtures/mallHome';
 
@@ -17,7 +16,6 @@ beforeAll(async () => {
 });
 afterAll(async () => e2e?.close());
 
-const SHELL = '[data-page="fresh/index"]:not(.is-hidden)';
 const ZONE = '[data-page="fresh/section/mall-recommendation-section-page/mall-recommendation-section-page"]:not(.is-hidden)';
 const OFTEN = '[data-page="fresh/section/mall-often-buy-section-page/mall-often-buy-section-page"]:not(.is-hidden)';
 const HOT = '[data-page="fresh/section/mall-hot-selling-section-page/mall-hot-selling-section-page"]:not(.is-hidden)';
@@ -39,21 +37,7 @@ const skusShown = (root: Locator) => cards(root).evaluateAll((els) => els.map((e
 
 /** Juan logged in, nothing else stored, the mall opened through its shell. */
 async function openMall(): Promise<Page> {
-  const page = e2e.page;
-  const u = userById(JUAN)!;
-  const token = issueToken(u);
-  await e2e.open();
-  await page.evaluate(
-    (r) => {
-      localStorage.clear();
-      for (const [k, v] of Object.entries(r)) localStorage.setItem('zuv:' + k, JSON.stringify(typeof v === 'string' ? { t: 's', v } : { t: 'j', v }));
-    },
-    { userinfo: userinfoOf(u, token), customertoken: token, customerId: JUAN },
-  );
-  await page.reload();
-  await page.waitForSelector('.zuv-page');
-  await page.evaluate(() => window.__zuvE2e!.push({ name: 'freshIndex' }));
-  await page.waitForSelector(SHELL);
+  const page = await openMallShell(e2e);
   await page.locator(SHELL).getByTestId('mall-goods-card').first().waitFor();
   return page;
 }

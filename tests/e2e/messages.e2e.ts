@@ -4,7 +4,8 @@
 // centre's notification tip, and feedback.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
-import { startE2e, type E2e } from './browser';
+import { startE2e, stayLoggedInAs, type E2e } from './browser';
+import { drawLeftAcross } from './walk';
 import { login, userById } from '../../server/fixtures/users';
 
 const JUAN = '1800000000000000001';
@@ -24,17 +25,7 @@ async function received(path: string): Promise<unknown[]> {
 }
 
 /** A finger drawn from right to left across the element. */
-async function swipeLeft(selector: string): Promise<void> {
-  const box = (await page.locator(selector).first().boundingBox())!;
-  const y = box.y + box.height / 2;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + box.width * 0.9, y }] });
-  for (let i = 1; i <= 8; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: box.x + box.width * (0.9 - i * 0.08), y }] });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await page.waitForTimeout(400);
-}
+const swipeLeft = (selector: string) => drawLeftAcross(cdp, page, selector);
 
 const LEASE = [
   { conversationID: 'c-1001', groupID: 'house-g-1001', unreadCount: 2, latestMsgSendTime: Date.now() - 60_000, latestMsg: JSON.stringify({ contentType: 101, content: '<img src=x onerror="window.__chatXss=1">还在吗' }) },
@@ -46,12 +37,7 @@ beforeAll(async () => {
   e2e = await startE2e();
   await e2e.control('reset', {});
   const userinfo = login(userById(JUAN)!);
-  await e2e.context.addInitScript((record) => {
-    if (localStorage.getItem('zuv:customertoken')) return;
-    localStorage.setItem('zuv:customertoken', JSON.stringify({ t: 's', v: record.token }));
-    localStorage.setItem('zuv:userinfo', JSON.stringify({ t: 'j', v: record }));
-    localStorage.setItem('zuv:customerId', JSON.stringify({ t: 's', v: record.customerId }));
-  }, userinfo);
+  await stayLoggedInAs(e2e.context, userinfo);
   // the system says notifications are off for this app
   await e2e.context.addInitScript(() => Object.defineProperty(Notification, 'permission', { get: () => 'denied' }));
   page = e2e.page;

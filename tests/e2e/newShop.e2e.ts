@@ -3,29 +3,18 @@
 // together on its own page, a line's options changed in the sheet, a move between baskets in the
 // move dialog, and settlement; paging a long category; a settle tap while offline that leaves the
 // way open for the next one.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openLoggedInAs, startE2e, storedValue, type E2e } from './browser';
+import { openLoggedInAs, storedValue } from './browser';
+import { GOLDEN, JUAN, plus, row, SHEEP } from './shopWalk';
+import { e2eSuite } from './walk';
 import { login, userById } from '../../server/fixtures/users';
-import { ROAD_SHOP_IDS } from '../../server/fixtures/shops';
 import { goodsIdOf } from '../../server/fixtures/goods';
 
-let e2e: E2e;
-beforeAll(async () => {
-  e2e = await startE2e();
-});
-afterAll(async () => e2e?.close());
-beforeEach(async () => {
-  await e2e.control('reset', {});
-  await e2e.context.setOffline(false);
-});
+const e2e = e2eSuite({ resetEach: true });
 
-const JUAN = '1800000000000000001';
-const GOLDEN = ROAD_SHOP_IDS.goldenDragon;
-const SHEEP = ROAD_SHOP_IDS.littleSheep;
 const top = '.zuv-page:not(.is-hidden)';
 
-const row = (page: Page, goods: string) => page.locator(`${top} [data-goods="${goods}"]`);
 const entry = (page: Page, name: string) => page.locator(`${top} [data-entry="${name}"]`);
 const barTotal = (page: Page) => page.locator(`${top} [data-testid="cart-total"]`);
 const coupon = (page: Page, name: string) => page.locator(`${top} [data-testid="goods-coupon"]`).filter({ hasText: name });
@@ -45,14 +34,6 @@ async function openNewShop(shopId: string): Promise<Page> {
   await page.locator(`${top} [data-tab="选购"]`).tap();
   await page.locator(`${top} [data-testid="goods-menu"]`).waitFor();
   return page;
-}
-
-async function plus(page: Page, goods: string, times = 1): Promise<void> {
-  for (let i = 0; i < times; i++) {
-    await row(page, goods).locator('[data-action="plus"]').tap();
-    // the control takes one tap per 300 ms
-    await page.waitForTimeout(350);
-  }
 }
 
 describe('second shop layout road', () => {

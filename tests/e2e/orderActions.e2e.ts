@@ -10,11 +10,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { startE2e, type E2e } from './browser';
-import { login, userById } from '../../server/fixtures/users';
+import { JUAN, juanOnFreshData } from './walk';
 import { SEED_ORDER_IDS, createOrder, markOrderPaid, orderByIdForTests } from '../../server/fixtures/orders';
 import { TRACKED_ORDER_IDS } from '../../server/fixtures/orderTracking';
 
-const JUAN = '1800000000000000001';
 const top = '.zuv-page:not(.is-hidden)';
 
 let e2e: E2e;
@@ -39,18 +38,27 @@ async function stored(key: string): Promise<unknown> {
   }, key);
 }
 
+/**
+ * The order tab opened afresh, its list read again through a filter and back, and scrolled down
+ * until the order's card is drawn (a completed order is further down the list).
+ */
+async function openTabAt(no: string): Promise<void> {
+  await e2e.open('/pages/customer/order/order');
+  await shown('pages/customer/order/order');
+  await page.locator(`${top} [data-filter="1"]`).tap();
+  await page.locator(`${top} [data-filter="0"]`).tap();
+  const scroller = page.locator(`${top} [data-scroll="orders"]`);
+  await expect
+    .poll(async () => {
+      await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      return card(no).count();
+    })
+    .toBe(1);
+}
+
 beforeAll(async () => {
   e2e = await startE2e();
-  await e2e.control('reset', {});
-  // no coupon popup of the day over the pages of this walk
-  await e2e.control('couponGrantsTaken', { customerId: JUAN });
-  const userinfo = login(userById(JUAN)!);
-  await e2e.context.addInitScript((record) => {
-    if (localStorage.getItem('zuv:customertoken')) return;
-    localStorage.setItem('zuv:customertoken', JSON.stringify({ t: 's', v: record.token }));
-    localStorage.setItem('zuv:userinfo', JSON.stringify({ t: 'j', v: record }));
-    localStorage.setItem('zuv:customerId', JSON.stringify({ t: 's', v: record.customerId }));
-  }, userinfo);
+  await juanOnFreshData(e2e);
   page = e2e.page;
 });
 afterAll(async () => e2e?.close());
@@ -148,18 +156,7 @@ describe('acting on orders', () => {
 
   it('orders the same goods again: the goods off the menu are listed, the rest fill the shop cart', async () => {
     const order = orderByIdForTests(TRACKED_ORDER_IDS.completed)!;
-    await e2e.open('/pages/customer/order/order');
-    await shown('pages/customer/order/order');
-    await page.locator(`${top} [data-filter="1"]`).tap();
-    await page.locator(`${top} [data-filter="0"]`).tap();
-    // the completed order is further down the list
-    const scroller = page.locator(`${top} [data-scroll="orders"]`);
-    await expect
-      .poll(async () => {
-        await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-        return card(order.foodTakeoutOrderNo).count();
-      })
-      .toBe(1);
+    await openTabAt(order.foodTakeoutOrderNo);
     await card(order.foodTakeoutOrderNo).locator('[data-button="again"]').tap();
     const dialog = page.locator(`${top} [data-popup="unavailableGoods"]`);
     await dialog.waitFor();
@@ -305,17 +302,7 @@ describe('acting on orders', () => {
     const cart = (await stored(`${done.shopId}-shoppingInfo-v2`)) as { shopCartList: { goodsList: { goodsInfo: { goodsName: string } }[] }[] };
     expect(cart.shopCartList[0].goodsList.map((l) => l.goodsInfo.goodsName)).toEqual(['虾滑']);
 
-    await e2e.open('/pages/customer/order/order');
-    await shown('pages/customer/order/order');
-    await page.locator(`${top} [data-filter="1"]`).tap();
-    await page.locator(`${top} [data-filter="0"]`).tap();
-    const scroller = page.locator(`${top} [data-scroll="orders"]`);
-    await expect
-      .poll(async () => {
-        await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-        return card(done.foodTakeoutOrderNo).count();
-      })
-      .toBe(1);
+    await openTabAt(done.foodTakeoutOrderNo);
     await card(done.foodTakeoutOrderNo).locator('[data-button="again"]').tap();
     const tabWarn = page.locator(`${top} [data-popup="sameOrder"]`);
     await tabWarn.waitFor();

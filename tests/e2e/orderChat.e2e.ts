@@ -7,14 +7,14 @@
 import { crc32, deflateSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
-import { startE2e, type E2e } from './browser';
-import { login, userById } from '../../server/fixtures/users';
-import { createOrder, markOrderPaid, type ServerOrder } from '../../server/fixtures/orders';
-import { ROAD_SHOP_IDS } from '../../server/fixtures/shops';
+import { startE2e, stayLoggedInAs, type E2e } from './browser';
+import { placeRoadOrder } from './orderWalk';
+import { drawLeftAcross, JUAN, juanOnFreshData } from './walk';
+import type { login } from '../../server/fixtures/users';
+import type { ServerOrder } from '../../server/fixtures/orders';
 import { TRACKED_ORDER_IDS } from '../../server/fixtures/orderTracking';
 import { setShopAcceptDelay } from '../../server/handlers/pay';
 
-const JUAN = '1800000000000000001';
 const top = '.zuv-page:not(.is-hidden)';
 const CHAT = 'ChatKit/components/KitChat/index';
 
@@ -23,27 +23,6 @@ let page: Page;
 let cdp: CDPSession;
 let placed: ServerOrder;
 let userinfo: ReturnType<typeof login>;
-
-function placeOrder(): ServerOrder {
-  const { order } = createOrder({
-    customerId: JUAN,
-    shopId: ROAD_SHOP_IDS.goldenDragon,
-    bookType: 0,
-    lines: [
-      { goodId: '1701', skuId: '170101', goodsName: '叉烧饭', goodFileUrl: '/api/file/goods/1701.svg', specName: '', quantity: 2, shopBasketNo: 1, goodPrice: 5500, packageAmount: 200 },
-      { goodId: '1702', skuId: '170201', goodsName: '港式奶茶', goodFileUrl: '/api/file/goods/1702.svg', specName: '', quantity: 1, shopBasketNo: 1, goodPrice: 3000, packageAmount: 100 },
-    ],
-    goodsAmount: 14000,
-    packageAmount: 500,
-    freightPayable: 4900,
-    discountAmount: 0,
-    receiver: { receiverName: '陈先生', receiverPhone: '639171234567', receiverAddressName: 'Greenbelt 5', receiverDetailAddress: 'Legazpi St, Makati, Metro Manila', receiverDetailInfo: 'Unit 1203, Tower 2', lat: 14.5526, lng: 121.0213 },
-    isImmediateDelivery: true,
-    submissionKey: 'order-chat-walk',
-  });
-  markOrderPaid(order, 'customerAccount_pay');
-  return order;
-}
 
 const groupOf = () => `@TGS#D${placed.foodTakeoutOrderId}`;
 const shown = (p: Page, route: string) => p.waitForSelector(`[data-page="${route}"]:not(.is-hidden)`);
@@ -70,17 +49,7 @@ async function longPress(p: Page, session: CDPSession, selector: string): Promis
   await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
-async function swipeLeft(selector: string): Promise<void> {
-  const box = (await page.locator(selector).first().boundingBox())!;
-  const y = box.y + box.height / 2;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + box.width * 0.9, y }] });
-  for (let i = 1; i <= 8; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: box.x + box.width * (0.9 - i * 0.08), y }] });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await page.waitForTimeout(400);
-}
+const swipeLeft = (selector: string) => drawLeftAcross(cdp, page, selector);
 
 async function typeAndSend(p: Page, text: string): Promise<void> {
   const editor = p.locator(`${top} #editor`);
@@ -91,29 +60,17 @@ async function typeAndSend(p: Page, text: string): Promise<void> {
 async function loggedInContext(): Promise<BrowserContext> {
   const ctx = await e2e.browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
   await ctx.addInitScript(() => sessionStorage.setItem('zuv-e2e', '1'));
-  await ctx.addInitScript((record) => {
-    if (localStorage.getItem('zuv:customertoken')) return;
-    localStorage.setItem('zuv:customertoken', JSON.stringify({ t: 's', v: record.token }));
-    localStorage.setItem('zuv:userinfo', JSON.stringify({ t: 'j', v: record }));
-    localStorage.setItem('zuv:customerId', JSON.stringify({ t: 's', v: record.customerId }));
-  }, userinfo);
+  await stayLoggedInAs(ctx, userinfo);
   return ctx;
 }
 
 beforeAll(async () => {
   e2e = await startE2e();
-  await e2e.control('reset', {});
-  await e2e.control('couponGrantsTaken', { customerId: JUAN });
-  setShopAcceptDelay(-1);
-  placed = placeOrder();
-  for (const step of ['accept', 'assignRider', 'arriveShop', 'pickUp']) expect(await e2e.control('orderAdvance', { orderId: placed.foodTakeoutOrderId, step })).toMatchObject({ ok: true });
-  userinfo = login(userById(JUAN)!);
-  await e2e.context.addInitScript((record) => {
-    if (localStorage.getItem('zuv:customertoken')) return;
-    localStorage.setItem('zuv:customertoken', JSON.stringify({ t: 's', v: record.token }));
-    localStorage.setItem('zuv:userinfo', JSON.stringify({ t: 'j', v: record }));
-    localStorage.setItem('zuv:customerId', JSON.stringify({ t: 's', v: record.customerId }));
-  }, userinfo);
+  userinfo = await juanOnFreshData(e2e, async () => {
+    setShopAcceptDelay(-1);
+    placed = placeRoadOrder('order-chat-walk');
+    for (const step of ['accept', 'assignRider', 'arriveShop', 'pickUp']) expect(await e2e.control('orderAdvance', { orderId: placed.foodTakeoutOrderId, step })).toMatchObject({ ok: true });
+  });
   await e2e.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: e2e.server.url });
   page = e2e.page;
   cdp = await e2e.context.newCDPSession(page);

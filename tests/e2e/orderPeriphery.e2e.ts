@@ -8,12 +8,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { startE2e, storedValue, type E2e } from './browser';
-import { login, userById } from '../../server/fixtures/users';
+import { JUAN, juanOnFreshData } from './walk';
 import { orderByIdForTests } from '../../server/fixtures/orders';
 import { TRACKED_ORDER_IDS } from '../../server/fixtures/orderTracking';
 import { cartFromOrder } from '../../server/handlers/orderActions';
 
-const JUAN = '1800000000000000001';
 const top = '.zuv-page:not(.is-hidden)';
 
 let e2e: E2e;
@@ -54,15 +53,7 @@ async function push(target: Record<string, unknown>): Promise<void> {
 
 beforeAll(async () => {
   e2e = await startE2e();
-  await e2e.control('reset', {});
-  await e2e.control('couponGrantsTaken', { customerId: JUAN });
-  const userinfo = login(userById(JUAN)!);
-  await e2e.context.addInitScript((record) => {
-    if (localStorage.getItem('zuv:customertoken')) return;
-    localStorage.setItem('zuv:customertoken', JSON.stringify({ t: 's', v: record.token }));
-    localStorage.setItem('zuv:userinfo', JSON.stringify({ t: 'j', v: record }));
-    localStorage.setItem('zuv:customerId', JSON.stringify({ t: 's', v: record.customerId }));
-  }, userinfo);
+  await juanOnFreshData(e2e);
   page = e2e.page;
 });
 afterAll(async () => e2e?.close());

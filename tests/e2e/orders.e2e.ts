@@ -7,41 +7,18 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CDPSession, Locator, Page } from 'playwright-core';
 import { startE2e, type E2e } from './browser';
-import { login, userById } from '../../server/fixtures/users';
-import { createOrder, markOrderPaid, orderByIdForTests, type ServerOrder } from '../../server/fixtures/orders';
-import { ROAD_SHOP_IDS } from '../../server/fixtures/shops';
+import { placeRoadOrder } from './orderWalk';
+import { juanOnFreshData } from './walk';
+import { orderByIdForTests, type ServerOrder } from '../../server/fixtures/orders';
 import { TRACKED_ORDER_IDS } from '../../server/fixtures/orderTracking';
 import { setShopAcceptDelay } from '../../server/handlers/pay';
 
-const JUAN = '1800000000000000001';
 const top = '.zuv-page:not(.is-hidden)';
 
 let e2e: E2e;
 let page: Page;
 let cdp: CDPSession;
 let placed: ServerOrder;
-
-/** An order as settlement places it: a cart priced from the shop's menu, then paid. */
-function placeOrder(): ServerOrder {
-  const { order } = createOrder({
-    customerId: JUAN,
-    shopId: ROAD_SHOP_IDS.goldenDragon,
-    bookType: 0,
-    lines: [
-      { goodId: '1701', skuId: '170101', goodsName: '叉烧饭', goodFileUrl: '/api/file/goods/1701.svg', specName: '', quantity: 2, shopBasketNo: 1, goodPrice: 5500, packageAmount: 200 },
-      { goodId: '1702', skuId: '170201', goodsName: '港式奶茶', goodFileUrl: '/api/file/goods/1702.svg', specName: '', quantity: 1, shopBasketNo: 1, goodPrice: 3000, packageAmount: 100 },
-    ],
-    goodsAmount: 14000,
-    packageAmount: 500,
-    freightPayable: 4900,
-    discountAmount: 0,
-    receiver: { receiverName: '陈先生', receiverPhone: '639171234567', receiverAddressName: 'Greenbelt 5', receiverDetailAddress: 'Legazpi St, Makati, Metro Manila', receiverDetailInfo: 'Unit 1203, Tower 2', lat: 14.5526, lng: 121.0213 },
-    isImmediateDelivery: true,
-    submissionKey: 'orders-walk',
-  });
-  markOrderPaid(order, 'customerAccount_pay');
-  return order;
-}
 
 async function received(path: string): Promise<{ body: Record<string, unknown> }[]> {
   return (await e2e.control(`received?path=${encodeURIComponent(path)}`)) as { body: Record<string, unknown> }[];
@@ -87,18 +64,10 @@ const km = (t: string) => {
 
 beforeAll(async () => {
   e2e = await startE2e();
-  await e2e.control('reset', {});
-  // no coupon popup of the day over the order detail
-  await e2e.control('couponGrantsTaken', { customerId: JUAN });
-  setShopAcceptDelay(-1);
-  placed = placeOrder();
-  const userinfo = login(userById(JUAN)!);
-  await e2e.context.addInitScript((record) => {
-    if (localStorage.getItem('zuv:customertoken')) return;
-    localStorage.setItem('zuv:customertoken', JSON.stringify({ t: 's', v: record.token }));
-    localStorage.setItem('zuv:userinfo', JSON.stringify({ t: 'j', v: record }));
-    localStorage.setItem('zuv:customerId', JSON.stringify({ t: 's', v: record.customerId }));
-  }, userinfo);
+  await juanOnFreshData(e2e, () => {
+    setShopAcceptDelay(-1);
+    placed = placeRoadOrder('orders-walk');
+  });
   page = e2e.page;
   cdp = await e2e.context.newCDPSession(page);
 });

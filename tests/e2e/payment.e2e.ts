@@ -2,9 +2,10 @@
 // stand-in's provider page back to "支付成功", balance with the payment password (and three wrong
 // entries), a payment that returns from outside the app through the pay return page, a refused
 // payment address, and paying while the network is gone.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startE2e, type E2e } from './browser';
+import { stayLoggedInAs } from './browser';
+import { e2eSuite } from './walk';
 import { login, userById } from '../../server/fixtures/users';
 import { SEED_ORDER_IDS, markOrderPaid, orderByIdForTests } from '../../server/fixtures/orders';
 import { setOrderGift, setPayProviders, setShopAcceptDelay } from '../../server/handlers/pay';
@@ -14,23 +15,16 @@ import type { ApiReply, ApiRequest } from '../../server/types';
 const JUAN = '1800000000000000001';
 const top = '.zuv-page:not(.is-hidden)';
 
-let e2e: E2e;
+const e2e = e2eSuite();
 let page: Page;
 
 beforeAll(async () => {
-  e2e = await startE2e();
   await e2e.control('reset', {});
   setShopAcceptDelay(300);
   const userinfo = login(userById(JUAN)!);
-  await e2e.context.addInitScript((record) => {
-    if (localStorage.getItem('zuv:customertoken')) return;
-    localStorage.setItem('zuv:customertoken', JSON.stringify({ t: 's', v: record.token }));
-    localStorage.setItem('zuv:userinfo', JSON.stringify({ t: 'j', v: record }));
-    localStorage.setItem('zuv:customerId', JSON.stringify({ t: 's', v: record.customerId }));
-  }, userinfo);
+  await stayLoggedInAs(e2e.context, userinfo);
   page = e2e.page;
 });
-afterAll(async () => e2e?.close());
 
 const order = (id: string) => orderByIdForTests(id)!;
 

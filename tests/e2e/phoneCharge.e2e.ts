@@ -4,7 +4,7 @@
 // on the records page with "去支付" and its time left; offline, a plan choice makes no order.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startE2e, type E2e } from './browser';
+import { startE2e, stayLoggedInAs, type E2e } from './browser';
 import { login, userById } from '../../server/fixtures/users';
 import { listOrders } from '../../server/fixtures/orders';
 import { setShopAcceptDelay } from '../../server/handlers/pay';
@@ -21,12 +21,7 @@ beforeAll(async () => {
   await e2e.control('reset', {});
   setShopAcceptDelay(-1);
   const userinfo = login(userById(JUAN)!);
-  await e2e.context.addInitScript((record) => {
-    if (localStorage.getItem('zuv:customertoken')) return;
-    localStorage.setItem('zuv:customertoken', JSON.stringify({ t: 's', v: record.token }));
-    localStorage.setItem('zuv:userinfo', JSON.stringify({ t: 'j', v: record }));
-    localStorage.setItem('zuv:customerId', JSON.stringify({ t: 's', v: record.customerId }));
-  }, userinfo);
+  await stayLoggedInAs(e2e.context, userinfo);
   page = e2e.page;
 });
 afterAll(async () => e2e?.close());

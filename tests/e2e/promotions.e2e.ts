@@ -3,7 +3,7 @@
 // prize exchange and the reward-money records.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { startE2e, type E2e } from './browser';
+import { startE2e, stayLoggedInAs, type E2e } from './browser';
 import { createUser, login, userById, type ServerUser } from '../../server/fixtures/users';
 import { listOrders } from '../../server/fixtures/orders';
 import { findHandler } from '../../server/registry';
@@ -20,12 +20,7 @@ let orderNo: string;
 async function loggedInContext(u: ServerUser): Promise<BrowserContext> {
   const context = await e2e.browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' });
   await context.addInitScript(() => sessionStorage.setItem('zuv-e2e', '1'));
-  await context.addInitScript((record) => {
-    if (localStorage.getItem('zuv:customertoken')) return;
-    localStorage.setItem('zuv:customertoken', JSON.stringify({ t: 's', v: record.token }));
-    localStorage.setItem('zuv:userinfo', JSON.stringify({ t: 'j', v: record }));
-    localStorage.setItem('zuv:customerId', JSON.stringify({ t: 's', v: record.customerId }));
-  }, login(u));
+  await stayLoggedInAs(context, login(u));
   return context;
 }
 
@@ -33,12 +28,7 @@ beforeAll(async () => {
   e2e = await startE2e();
   await e2e.control('reset', {});
   const juan = login(userById(JUAN)!);
-  await e2e.context.addInitScript((record) => {
-    if (localStorage.getItem('zuv:customertoken')) return;
-    localStorage.setItem('zuv:customertoken', JSON.stringify({ t: 's', v: record.token }));
-    localStorage.setItem('zuv:userinfo', JSON.stringify({ t: 'j', v: record }));
-    localStorage.setItem('zuv:customerId', JSON.stringify({ t: 's', v: record.customerId }));
-  }, juan);
+  await stayLoggedInAs(e2e.context, juan);
   await e2e.context.grantPermissions(['clipboard-read', 'clipboard-write']);
   orderNo = listOrders(JUAN).find((o) => o.kind === 'takeout' && o.payStatus && o.orderStatus === 7)!.foodTakeoutOrderNo;
   // the pay-success page or the order pages create the activity before they open it

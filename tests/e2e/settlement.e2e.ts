@@ -7,9 +7,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startE2e, type E2e } from './browser';
+import { cartOf, charSiuRice, JUAN, openSettlementOn, settlementPage as top, SHOP } from './settlementWalk';
+import { openShop, plus } from './shopWalk';
+import { receivedOn } from './walk';
 import { login, userById } from '../../server/fixtures/users';
-import { ROAD_SHOP_IDS } from '../../server/fixtures/shops';
-import { findGoods, goodsIdOf } from '../../server/fixtures/goods';
 import { SEEDED_ADDRESS_IDS } from '../../server/fixtures/address';
 import { lastTakeoutQuote, settlementShop } from '../../server/handlers/settlement';
 
@@ -19,72 +20,12 @@ beforeAll(async () => {
 });
 afterAll(async () => e2e?.close());
 
-const JUAN = '1800000000000000001';
 const XIAOLIN = '1800000000000000002';
-const SHOP = ROAD_SHOP_IDS.goldenDragon;
-const top = '[data-page="home/settlement/settlement"]:not(.is-hidden)';
 
-interface Received {
-  body: Record<string, unknown>;
-  headers: Record<string, string>;
-}
-const received = async (path: string) => (await e2e.control(`received?path=${encodeURIComponent(path)}`)) as Received[];
-
-/** 叉烧饭 of the Golden Dragon's menu, as the catalogue sells it now. */
-function charSiuRice() {
-  const goods = findGoods(SHOP, goodsIdOf(1, 1))!;
-  const sku = goods.goodsSkuVOS[0];
-  return { goodsId: goods.goodsId, goodsName: goods.goodsName, skuId: sku.skuId, marketPrice: sku.marketPrice, packageFee: goods.packageFee, stock: sku.stock };
-}
-
-/** A cart of `count` Char Siu Rice, as the shop page stores it. */
-function cartOf(count: number) {
-  const g = charSiuRice();
-  return {
-    shopCartList: [
-      {
-        goodsList: [
-          {
-            goodsType: 'normal',
-            goodsInfo: { goodsId: g.goodsId, categoryId: '1', goodsName: g.goodsName, goodsImg: '', goodsPrice: g.marketPrice, packageFee: g.packageFee, singleDelivery: 0 },
-            goodsSkuInfo: { skuId: g.skuId },
-            hasAffiliatedGoods: false,
-            hasDiscountGoods: false,
-            totalNum: count,
-            totalPrice: count * g.marketPrice,
-            totalPackageFee: count * g.packageFee,
-          },
-        ],
-      },
-    ],
-    goodsSkuInfoList: [{ skuId: g.skuId, stock: g.stock - count }],
-  };
-}
+const received = (path: string) => receivedOn(e2e, path);
 
 /** Opens the app logged in (as Juan unless said) with the cart stored, then settlement from a shop page. */
-async function openSettlement(cart: unknown, extra: Record<string, unknown> = {}, customerId = JUAN): Promise<Page> {
-  await e2e.control('reset', {});
-  const userinfo = login(userById(customerId)!);
-  const page = await e2e.open();
-  await page.evaluate(
-    ({ userinfo, shop, cart, extra }) => {
-      const put = (k: string, v: unknown) => localStorage.setItem('zuv:' + k, JSON.stringify(typeof v === 'string' ? { t: 's', v } : { t: 'j', v }));
-      // an address chosen in an earlier walk would be taken again within the hour
-      localStorage.removeItem('zuv:userChooseLocation');
-      put('customertoken', userinfo.token);
-      put('userinfo', userinfo);
-      put('customerId', userinfo.customerId);
-      put('selectedAddress', { name: 'Binondo', location: { lat: 14.6, lng: 120.98 } });
-      put('on_launch_time', Math.floor(Date.now() / 1000));
-      put(`${shop}-shoppingInfo-v2`, cart);
-      for (const [k, v] of Object.entries(extra)) put(k, v);
-    },
-    { userinfo, shop: SHOP, cart, extra },
-  );
-  await page.evaluate((shop) => window.__zuvE2e!.push({ name: 'settlement', params: { shopId: shop, deliverFlag: true, fromPageInfo: { name: 'shop' } } }), SHOP);
-  await page.waitForSelector(top);
-  return page;
-}
+const openSettlement = (cart: unknown, extra: Record<string, unknown> = {}, customerId = JUAN): Promise<Page> => openSettlementOn(e2e, { cart, extra, customerId });
 
 const bar = (page: Page) => page.locator(`${top} [data-testid=submit-bar]`);
 
@@ -236,14 +177,10 @@ describe('take-out settlement', () => {
     }, userinfo);
     await page.reload();
     await page.waitForSelector('.zuv-page');
-    await page.evaluate((shopId) => window.__zuvE2e!.push({ name: 'shop', params: { shopId } }), SHOP);
+    await openShop(page, SHOP);
     const menu = '.zuv-page:not(.is-hidden)';
-    await page.waitForSelector(`${menu} [data-testid="goods-menu"]`);
     await page.locator(`${menu} [data-entry="招牌饭类"]`).tap();
-    for (let i = 0; i < 2; i++) {
-      await page.locator(`${menu} [data-goods="叉烧饭"] [data-action="plus"]`).tap();
-      await page.waitForTimeout(350);
-    }
+    await plus(page, '叉烧饭', 2);
     await page.locator(`${menu} [data-action="open-basket"]`).tap();
     await page.locator(`${menu} [data-testid="basket-panel"]`).waitFor({ state: 'visible' });
     await page.locator(`${menu} [data-action="settle"]`).tap();

@@ -6,9 +6,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startE2e, type E2e } from './browser';
-import { login, userById } from '../../server/fixtures/users';
-import { ROAD_SHOP_IDS } from '../../server/fixtures/shops';
-import { findGoods, goodsIdOf } from '../../server/fixtures/goods';
+import { JUAN, openPricedSettlementOn, settlementPage as top, SHOP } from './settlementWalk';
+import { receivedOn } from './walk';
 import { heldCouponOf } from '../../server/fixtures/coupons';
 import { CARD_OFFER } from '../../server/fixtures/preferentialCard';
 import { lastTakeoutQuote } from '../../server/handlers/settlement';
@@ -19,65 +18,10 @@ beforeAll(async () => {
 });
 afterAll(async () => e2e?.close());
 
-const JUAN = '1800000000000000001';
-const SHOP = ROAD_SHOP_IDS.goldenDragon;
-const top = '[data-page="home/settlement/settlement"]:not(.is-hidden)';
+const received = (path: string) => receivedOn(e2e, path);
 
-interface Received {
-  body: Record<string, unknown>;
-  headers: Record<string, string>;
-}
-const received = async (path: string) => (await e2e.control(`received?path=${encodeURIComponent(path)}`)) as Received[];
-
-function cartOf(count: number) {
-  const goods = findGoods(SHOP, goodsIdOf(1, 1))!;
-  const sku = goods.goodsSkuVOS[0];
-  return {
-    shopCartList: [
-      {
-        goodsList: [
-          {
-            goodsType: 'normal',
-            goodsInfo: { goodsId: goods.goodsId, categoryId: '1', goodsName: goods.goodsName, goodsImg: '', goodsPrice: sku.marketPrice, packageFee: goods.packageFee, singleDelivery: 0 },
-            goodsSkuInfo: { skuId: sku.skuId },
-            hasAffiliatedGoods: false,
-            hasDiscountGoods: false,
-            totalNum: count,
-            totalPrice: count * sku.marketPrice,
-            totalPackageFee: count * goods.packageFee,
-          },
-        ],
-      },
-    ],
-    goodsSkuInfoList: [{ skuId: sku.skuId, stock: sku.stock - count }],
-  };
-}
-
-async function openSettlement(): Promise<Page> {
-  await e2e.control('reset', {});
-  const userinfo = login(userById(JUAN)!);
-  const page = await e2e.open();
-  await page.evaluate(
-    ({ userinfo, shop, cart }) => {
-      const put = (k: string, v: unknown) => localStorage.setItem('zuv:' + k, JSON.stringify(typeof v === 'string' ? { t: 's', v } : { t: 'j', v }));
-      localStorage.removeItem('zuv:userChooseLocation');
-      put('customertoken', userinfo.token);
-      put('userinfo', userinfo);
-      put('customerId', userinfo.customerId);
-      put('selectedAddress', { name: 'Binondo', location: { lat: 14.6, lng: 120.98 } });
-      put('on_launch_time', Math.floor(Date.now() / 1000));
-      // the pay-way bubble of the first settlement is not part of this walk
-      put('hidePayBubble', 1);
-      put(`${shop}-shoppingInfo-v2`, cart);
-    },
-    { userinfo, shop: SHOP, cart: cartOf(2) },
-  );
-  await page.evaluate((shop) => window.__zuvE2e!.push({ name: 'settlement', params: { shopId: shop, deliverFlag: true, fromPageInfo: { name: 'shop' } } }), SHOP);
-  await page.waitForSelector(top);
-  await page.locator(`${top} [data-testid=address-bubble]`).tap();
-  await page.locator(`${top} [data-testid=submit-bar]`).getByText('₱400').waitFor();
-  return page;
-}
+/** Juan's two Char Siu Rice at the Golden Dragon, priced at ₱400 (the pay-way bubble of the first settlement is not part of this walk). */
+const openSettlement = (): Promise<Page> => openPricedSettlementOn(e2e, { extra: { hidePayBubble: 1 } });
 
 /** Centavos as the screen writes pesos: two decimals, ".00" dropped. */
 const peso = (fen: number) => {

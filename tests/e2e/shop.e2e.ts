@@ -1,68 +1,25 @@
 // The shop-page road in Chromium with touch, as a customer walks it: open a shop, add goods, use the
 // basket panel (baskets, move, clear), put goods together in the chooser, go through the checks
 // before settlement and back, reload, and the stored cart mended when the server's goods changed.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startE2e, type E2e } from './browser';
+import { openLoggedInAs, storedValue } from './browser';
+import { GOLDEN, JUAN, openShop, plus, row, SHEEP } from './shopWalk';
+import { e2eSuite } from './walk';
 import { login, userById } from '../../server/fixtures/users';
-import { ROAD_SHOP_IDS } from '../../server/fixtures/shops';
 import { goodsIdOf } from '../../server/fixtures/goods';
 
-let e2e: E2e;
-beforeAll(async () => {
-  e2e = await startE2e();
-});
-afterAll(async () => e2e?.close());
-beforeEach(async () => {
-  await e2e.control('reset', {});
-  await e2e.context.setOffline(false);
-});
+const e2e = e2eSuite({ resetEach: true });
 
-const JUAN = '1800000000000000001';
-const GOLDEN = ROAD_SHOP_IDS.goldenDragon;
-const SHEEP = ROAD_SHOP_IDS.littleSheep;
 const top = '.zuv-page:not(.is-hidden)';
 
-async function stored(page: Page, key: string): Promise<unknown> {
-  return page.evaluate((k) => {
-    const raw = localStorage.getItem('zuv:' + k);
-    return raw === null ? '' : JSON.parse(raw).v;
-  }, key);
-}
-
+const stored = (page: Page, key: string) => storedValue(page, key);
 /** Opens the app logged in as Juan (the login pages have their own walk). */
-async function openLoggedIn(): Promise<Page> {
-  const page = await e2e.open();
-  const u = login(userById(JUAN)!);
-  await page.evaluate((rec) => {
-    localStorage.clear();
-    const put = (k: string, v: unknown) => localStorage.setItem('zuv:' + k, JSON.stringify(typeof v === 'string' ? { t: 's', v } : { t: 'j', v }));
-    put('customertoken', rec.token);
-    put('userinfo', rec);
-    put('customerId', rec.customerId);
-  }, u);
-  await page.reload();
-  await page.waitForSelector('.zuv-page');
-  return page;
-}
+const openLoggedIn = () => openLoggedInAs(e2e, login(userById(JUAN)!));
 
-async function openShop(page: Page, shopId: string, extra: Record<string, unknown> = {}): Promise<void> {
-  await page.evaluate((p) => window.__zuvE2e!.push({ name: 'shop', params: p }), { shopId, ...extra });
-  await page.waitForSelector(`${top} [data-testid="goods-menu"]`);
-}
-
-const row = (page: Page, goods: string) => page.locator(`${top} [data-goods="${goods}"]`);
 const entry = (page: Page, name: string) => page.locator(`${top} [data-entry="${name}"]`);
 const barTotal = (page: Page) => page.locator(`${top} [data-testid="cart-total"]`);
 const panelLines = (page: Page) => page.locator(`${top} [data-testid="basket-line"]`);
-
-async function plus(page: Page, goods: string, times = 1): Promise<void> {
-  for (let i = 0; i < times; i++) {
-    await row(page, goods).locator('[data-action="plus"]').tap();
-    // the control takes one tap per 300 ms
-    await page.waitForTimeout(350);
-  }
-}
 
 async function openBasket(page: Page): Promise<void> {
   await page.locator(`${top} [data-action="open-basket"]`).tap();

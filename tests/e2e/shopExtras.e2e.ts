@@ -2,60 +2,24 @@
 // (also when the server refuses), read the information and reviews tabs (report and hide), open a
 // goods and add it from its detail page, search the shop's goods and add one, and come back to the
 // shop page with the same basket.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startE2e, type E2e } from './browser';
+import { openLoggedInAs, storedValue } from './browser';
+import { GOLDEN, JUAN, openShop as openShopOf, row } from './shopWalk';
+import { e2eSuite, receivedOn } from './walk';
 import { login, userById } from '../../server/fixtures/users';
-import { ROAD_SHOP_IDS } from '../../server/fixtures/shops';
 
-let e2e: E2e;
-beforeAll(async () => {
-  e2e = await startE2e();
-});
-afterAll(async () => e2e?.close());
-beforeEach(async () => {
-  await e2e.control('reset', {});
-  await e2e.context.setOffline(false);
-});
+const e2e = e2eSuite({ resetEach: true });
 
-const JUAN = '1800000000000000001';
-const GOLDEN = ROAD_SHOP_IDS.goldenDragon;
 const GOODS_COUPON = '1601000000000000002';
 const top = '.zuv-page:not(.is-hidden)';
 
-async function received(path: string): Promise<{ body: Record<string, unknown> }[]> {
-  return (await e2e.control(`received?path=${encodeURIComponent(path)}`)) as { body: Record<string, unknown> }[];
-}
-
-async function stored(page: Page, key: string): Promise<unknown> {
-  return page.evaluate((k) => {
-    const raw = localStorage.getItem('zuv:' + k);
-    return raw === null ? '' : JSON.parse(raw).v;
-  }, key);
-}
-
-async function openLoggedIn(): Promise<Page> {
-  const page = await e2e.open();
-  const u = login(userById(JUAN)!);
-  await page.evaluate((rec) => {
-    localStorage.clear();
-    const put = (k: string, v: unknown) => localStorage.setItem('zuv:' + k, JSON.stringify(typeof v === 'string' ? { t: 's', v } : { t: 'j', v }));
-    put('customertoken', rec.token);
-    put('userinfo', rec);
-    put('customerId', rec.customerId);
-  }, u);
-  await page.reload();
-  await page.waitForSelector('.zuv-page');
-  return page;
-}
-
-async function openShop(page: Page): Promise<void> {
-  await page.evaluate((p) => window.__zuvE2e!.push({ name: 'shop', params: p }), { shopId: GOLDEN });
-  await page.waitForSelector(`${top} [data-testid="goods-menu"]`);
-}
+const received = (path: string) => receivedOn(e2e, path);
+const stored = (page: Page, key: string) => storedValue(page, key);
+const openLoggedIn = () => openLoggedInAs(e2e, login(userById(JUAN)!));
+const openShop = (page: Page) => openShopOf(page, GOLDEN);
 
 const inTop = (page: Page, sel: string) => page.locator(`${top} ${sel}`);
-const row = (page: Page, goods: string) => inTop(page, `[data-goods="${goods}"]`);
 const barTotal = (page: Page) => inTop(page, '[data-testid="cart-total"]');
 
 describe('shop extras', () => {

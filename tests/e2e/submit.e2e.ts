@@ -5,9 +5,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startE2e, type E2e } from './browser';
-import { login, userById } from '../../server/fixtures/users';
-import { ROAD_SHOP_IDS } from '../../server/fixtures/shops';
-import { findGoods, goodsIdOf } from '../../server/fixtures/goods';
+import { JUAN, openPricedSettlementOn, settlementPage as settlement, SHOP } from './settlementWalk';
+import { receivedOn } from './walk';
+import { userById } from '../../server/fixtures/users';
 import { listOrders, orderByIdForTests } from '../../server/fixtures/orders';
 import { setShopAcceptDelay } from '../../server/handlers/pay';
 
@@ -17,65 +17,21 @@ beforeAll(async () => {
 });
 afterAll(async () => e2e?.close());
 
-const JUAN = '1800000000000000001';
-const SHOP = ROAD_SHOP_IDS.goldenDragon;
 const CART_KEY = `zuv:${SHOP}-shoppingInfo-v2`;
-const settlement = '[data-page="home/settlement/settlement"]:not(.is-hidden)';
 const top = '.zuv-page:not(.is-hidden)';
 
-const received = async (path: string) => (await e2e.control(`received?path=${encodeURIComponent(path)}`)) as { body: Record<string, unknown> }[];
+const received = (path: string) => receivedOn(e2e, path);
 const juanTakeouts = () => listOrders(JUAN).filter((o) => o.kind === 'takeout');
-
-/** A cart of `count` Char Siu Rice, as the shop page stores it. */
-function cartOf(count: number) {
-  const goods = findGoods(SHOP, goodsIdOf(1, 1))!;
-  const sku = goods.goodsSkuVOS[0];
-  return {
-    shopCartList: [
-      {
-        goodsList: [
-          {
-            goodsType: 'normal',
-            goodsInfo: { goodsId: goods.goodsId, categoryId: '1', goodsName: goods.goodsName, goodsImg: '', goodsPrice: sku.marketPrice, packageFee: goods.packageFee, singleDelivery: 0 },
-            goodsSkuInfo: { skuId: sku.skuId },
-            hasAffiliatedGoods: false,
-            hasDiscountGoods: false,
-            totalNum: count,
-            totalPrice: count * sku.marketPrice,
-            totalPackageFee: count * goods.packageFee,
-          },
-        ],
-      },
-    ],
-    goodsSkuInfoList: [{ skuId: sku.skuId, stock: sku.stock - count }],
-  };
-}
 
 /** Juan logged in with two Char Siu Rice stored for the Golden Dragon; settlement opened and priced at ₱400 (`arrange` changes the seed first). */
 async function openSettlement(arrange: () => void = () => undefined): Promise<Page> {
-  await e2e.control('reset', {});
-  setShopAcceptDelay(-1);
-  arrange();
-  const userinfo = login(userById(JUAN)!);
-  const page = await e2e.open();
-  await page.evaluate(
-    ({ userinfo, shop, cart }) => {
-      const put = (k: string, v: unknown) => localStorage.setItem('zuv:' + k, JSON.stringify(typeof v === 'string' ? { t: 's', v } : { t: 'j', v }));
-      localStorage.removeItem('zuv:userChooseLocation');
-      put('customertoken', userinfo.token);
-      put('userinfo', userinfo);
-      put('customerId', userinfo.customerId);
-      put('selectedAddress', { name: 'Binondo', location: { lat: 14.6, lng: 120.98 } });
-      put('on_launch_time', Math.floor(Date.now() / 1000));
-      put(`${shop}-shoppingInfo-v2`, cart);
-      put('localShopcart', [{ shopId: shop }]);
+  const page = await openPricedSettlementOn(e2e, {
+    extra: { localShopcart: [{ shopId: SHOP }] },
+    arrange: () => {
+      setShopAcceptDelay(-1);
+      arrange();
     },
-    { userinfo, shop: SHOP, cart: cartOf(2) },
-  );
-  await page.evaluate((shop) => window.__zuvE2e!.push({ name: 'settlement', params: { shopId: shop, deliverFlag: true, fromPageInfo: { name: 'shop' } } }), SHOP);
-  await page.waitForSelector(settlement);
-  await page.locator(`${settlement} [data-testid=address-bubble]`).tap();
-  await page.locator(`${settlement} [data-testid=submit-bar]`).getByText('₱400').waitFor();
+  });
   await page.locator(`${settlement} [data-testid=pay-online].is-checked`).waitFor();
   return page;
 }

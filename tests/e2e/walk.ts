@@ -1,8 +1,68 @@
-// Gestures and reads that several walks share: a finger swipe, the stand-in's log of one path,
-// the top page of the stack and the app's stored values.
-import type { Page } from 'playwright-core';
+// Gestures and reads that several walks share: the suite's stand-in and browser, Juan on fresh seed
+// data, finger swipes, the stand-in's log of one path, the top page of the stack and the app's
+// stored values.
+import { afterAll, beforeAll, beforeEach } from 'vitest';
+import type { CDPSession, Page } from 'playwright-core';
 import AxeBuilder from '@axe-core/playwright';
-import type { E2e } from './browser';
+import { startE2e, stayLoggedInAs, type E2e } from './browser';
+import { login, userById } from '../../server/fixtures/users';
+import { JUAN } from '../../server/fixtures/coupons';
+
+/** Juan, the customer the walks log in as. */
+export { JUAN };
+
+/**
+ * The stand-in and Chromium of one test file: started before its first test, closed after its last;
+ * with `resetEach`, every test starts on fresh seed data with the network on. Its members are read
+ * inside hooks and tests.
+ */
+export function e2eSuite(opts: { resetEach?: boolean; timezoneId?: string } = {}): E2e {
+  let started: E2e | undefined;
+  beforeAll(async () => {
+    started = await startE2e({ timezoneId: opts.timezoneId });
+  });
+  afterAll(async () => started?.close());
+  const now = (): E2e => {
+    if (!started) throw new Error('the walk has not started its browser yet');
+    return started;
+  };
+  if (opts.resetEach) {
+    beforeEach(async () => {
+      await now().control('reset', {});
+      await now().context.setOffline(false);
+    });
+  }
+  return {
+    get server() {
+      return now().server;
+    },
+    get browser() {
+      return now().browser;
+    },
+    get context() {
+      return now().context;
+    },
+    get page() {
+      return now().page;
+    },
+    open: (hash) => now().open(hash),
+    control: (op, body) => now().control(op, body),
+    close: () => now().close(),
+  };
+}
+
+/**
+ * The stand-in reset and Juan's coupons of the day taken (no coupon popup over the pages walked);
+ * `arrange` changes the seed next; then every page opens logged in as Juan. Gives his login record.
+ */
+export async function juanOnFreshData(e2e: E2e, arrange: () => unknown = () => undefined): Promise<ReturnType<typeof login>> {
+  await e2e.control('reset', {});
+  await e2e.control('couponGrantsTaken', { customerId: JUAN });
+  await arrange();
+  const userinfo = login(userById(JUAN)!);
+  await stayLoggedInAs(e2e.context, userinfo);
+  return userinfo;
+}
 
 /** Any drawn page of the stack with this route ("pages/customer/home/home"). */
 export const shownPage = (route: string) => `[data-page="${route}"]:not(.is-hidden)`;
@@ -39,6 +99,19 @@ export async function swipeLeft(e2e: E2e, page: Page, selector: string): Promise
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await page.waitForTimeout(700);
   await cdp.detach();
+}
+
+/** A finger drawn from right to left across the first such element, through the page's touch session. */
+export async function drawLeftAcross(cdp: CDPSession, page: Page, selector: string): Promise<void> {
+  const box = (await page.locator(selector).first().boundingBox())!;
+  const y = box.y + box.height / 2;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + box.width * 0.9, y }] });
+  for (let i = 1; i <= 8; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: box.x + box.width * (0.9 - i * 0.08), y }] });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await page.waitForTimeout(400);
 }
 
 /** `times` finger taps at one point, sent at once: the browser delivers them back to back. */

@@ -2,22 +2,17 @@
 // the confirm-mobile dialog, opens the wallet from the balance cell, recharges ₱100 (₱10 bonus) on
 // the stand-in's GCash page however often "支付" is tapped, lands on the pay-success page, goes on
 // with "查看余额" and finds the credit in the balance history. A second walk meets the day ceiling.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startE2e, type E2e } from './browser';
+import { e2eSuite } from './walk';
 import { userById } from '../../server/fixtures/users';
 import { setRechargeRules } from '../../server/fixtures/wallet';
 
 const JUAN = '1800000000000000001';
 const top = '.zuv-page:not(.is-hidden)';
 
-let e2e: E2e;
+const e2e = e2eSuite();
 let page: Page;
-
-beforeAll(async () => {
-  e2e = await startE2e();
-});
-afterAll(async () => e2e?.close());
 
 async function shown(route: string): Promise<void> {
   await page.waitForSelector(`[data-page="${route}"]:not(.is-hidden)`);

@@ -2,22 +2,21 @@
 // never close the page the user went to meanwhile.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
 
 const api = vi.hoisted(() => ({ commonFrom: vi.fn(), faileToast: vi.fn() }));
 vi.mock('@/common/api', () => ({ $api: api }));
 
-import AppShell from '@/shell/view/AppShell.vue';
-import { $Router, configureRouter, launch, resetRouterForTests } from '@/shell/router';
-import { getPages, resetStack } from '@/shell/stack';
+import { $Router } from '@/shell/router';
+import { getPages } from '@/shell/stack';
 import { setStorageSync } from '@/shell/storage';
 import { usePayPassword, type PayPasswordPage } from '@/me/password/payPassword';
 import { useCountDown, type CountDown } from '@/me/pageTimers';
+import { launchWithPages, settle, stubPage as stub } from '../shell/pagesOnShell';
 
 let payPage: PayPasswordPage | undefined;
 let countDown: CountDown | undefined;
 
-const stub = (label: string) => defineComponent({ setup: () => () => h('div', label) });
 const PayPage = defineComponent({
   setup() {
     payPage = usePayPassword();
@@ -33,37 +32,14 @@ const CountPage = defineComponent({
 
 let app: VueWrapper | undefined;
 
-async function settle() {
-  for (let i = 0; i < 4; i++) await flushPromises();
-}
-
 beforeEach(async () => {
-  resetStack();
-  resetRouterForTests();
-  configureRouter({
-    routes: [
-      { name: 'home', path: '/tabs/home' },
-      { name: 'a', path: '/pages/a' },
-      { name: 'b', path: '/pages/b' },
-      { name: 'settingPassword', path: '/me/password/settingPassword' },
-      { name: 'count', path: '/pages/count' },
-    ],
-    rows: [{ path: '/tabs/home', isTabBar: true, isQuit: true }],
-    loaders: {
-      '/tabs/home': async () => ({ default: stub('home') }),
-      '/pages/a': async () => ({ default: stub('a') }),
-      '/pages/b': async () => ({ default: stub('b') }),
-      '/me/password/settingPassword': async () => ({ default: PayPage }),
-      '/pages/count': async () => ({ default: CountPage }),
-    },
-    entryPath: '/tabs/home',
-    tabPaths: ['/tabs/home'],
-    defaultWindow: { navigationBarBackgroundColor: '#f4ad26', navigationBarTextStyle: 'black' },
-    catchAllName: 'moddle',
-    history: 'none',
+  app = await launchWithPages({
+    home: ['/tabs/home', stub('home')],
+    a: ['/pages/a', stub('a')],
+    b: ['/pages/b', stub('b')],
+    settingPassword: ['/me/password/settingPassword', PayPage],
+    count: ['/pages/count', CountPage],
   });
-  app = mount(AppShell, { attachTo: document.body });
-  await launch('/tabs/home');
   await $Router.push('a');
   await settle();
   setStorageSync('customerId', '1800000000000000001');
@@ -78,20 +54,25 @@ afterEach(() => {
 
 const names = () => getPages().map((p) => p.name);
 
+/** The phone code, then the same new password twice, on the page's keyboards. */
+async function setNewPassword(page: PayPasswordPage): Promise<void> {
+  page.openKeyboard('codes');
+  for (const k of '123456') page.pressKey(k);
+  await flushPromises();
+  page.openKeyboard('passwordList');
+  for (const k of '135790') page.pressKey(k);
+  page.openKeyboard('confirmPasswordList');
+  for (const k of '135790') page.pressKey(k);
+  await flushPromises();
+}
+
 describe('page timers', () => {
   it('leaving the payment-password page by the system back within 3 s stops its automatic return', async () => {
     await $Router.push({ name: 'settingPassword', params: { phoneNumber: '639171234567' } });
     await settle();
     const page = payPage!;
     vi.useFakeTimers();
-    page.openKeyboard('codes');
-    for (const k of '123456') page.pressKey(k);
-    await flushPromises();
-    page.openKeyboard('passwordList');
-    for (const k of '135790') page.pressKey(k);
-    page.openKeyboard('confirmPasswordList');
-    for (const k of '135790') page.pressKey(k);
-    await flushPromises();
+    await setNewPassword(page);
     expect(page.state.isSetSuccess).toBe(true);
 
     vi.advanceTimersByTime(1000);
@@ -107,14 +88,7 @@ describe('page timers', () => {
     await settle();
     const page = payPage!;
     vi.useFakeTimers();
-    page.openKeyboard('codes');
-    for (const k of '123456') page.pressKey(k);
-    await flushPromises();
-    page.openKeyboard('passwordList');
-    for (const k of '135790') page.pressKey(k);
-    page.openKeyboard('confirmPasswordList');
-    for (const k of '135790') page.pressKey(k);
-    await flushPromises();
+    await setNewPassword(page);
     await vi.advanceTimersByTimeAsync(3000);
     expect(names()).toEqual(['home', 'a']);
   });

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h } from 'vue';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import type { VueWrapper } from '@vue/test-utils';
 
 const api = vi.hoisted(() => ({ commonFrom: vi.fn(), faileToast: vi.fn(), successToast: vi.fn(), commonWithHeaderNoloading: vi.fn() }));
 const ui = vi.hoisted(() => ({ showToast: vi.fn(), showModal: vi.fn(), hideLoading: vi.fn(), showLoading: vi.fn() }));
@@ -15,22 +14,17 @@ vi.mock('@/common/common', async (importOriginal) => {
 });
 vi.mock('@/shell/ui', () => ui);
 
-import AppShell from '@/shell/view/AppShell.vue';
-import { $Router, configureRouter, launch, resetRouterForTests } from '@/shell/router';
-import { getPages, resetStack } from '@/shell/stack';
+import { $Router } from '@/shell/router';
+import { getPages } from '@/shell/stack';
 import { getStorageSync, setStorageSync } from '@/shell/storage';
 import { resetKeptCountDowns } from '@/me/pageTimers';
 import RemoveAccount from '@/me/removeAccount.vue';
+import { launchWithPages, settle, stubPage as stub } from '../shell/pagesOnShell';
 
-const stub = (label: string) => defineComponent({ setup: () => () => h('div', label) });
 let app: VueWrapper | undefined;
 const ok = (msg = '') => ({ data: { code: 1, msg, result: null } });
 const refusal = (msg: string) => ({ statusCode: 200, header: {}, config: {}, data: { code: 0, msg } });
 const names = () => getPages().map((p) => p.name);
-
-async function settle() {
-  for (let i = 0; i < 4; i++) await flushPromises();
-}
 
 async function openRemoval() {
   await $Router.push('removeAccount');
@@ -43,28 +37,11 @@ beforeEach(async () => {
   getDeviceToken.mockResolvedValue(undefined);
   ui.showModal.mockResolvedValue({ confirm: true, cancel: false });
   resetKeptCountDowns();
-  resetStack();
-  resetRouterForTests();
-  configureRouter({
-    routes: [
-      { name: 'home', path: '/tabs/home' },
-      { name: 'setting', path: '/me/setting' },
-      { name: 'removeAccount', path: '/me/removeAccount' },
-    ],
-    rows: [{ path: '/tabs/home', isTabBar: true, isQuit: true }],
-    loaders: {
-      '/tabs/home': async () => ({ default: stub('home') }),
-      '/me/setting': async () => ({ default: stub('setting') }),
-      '/me/removeAccount': async () => ({ default: RemoveAccount }),
-    },
-    entryPath: '/tabs/home',
-    tabPaths: ['/tabs/home'],
-    defaultWindow: { navigationBarBackgroundColor: '#f4ad26', navigationBarTextStyle: 'black' },
-    catchAllName: 'moddle',
-    history: 'none',
+  app = await launchWithPages({
+    home: ['/tabs/home', stub('home')],
+    setting: ['/me/setting', stub('setting')],
+    removeAccount: ['/me/removeAccount', RemoveAccount],
   });
-  app = mount(AppShell, { attachTo: document.body });
-  await launch('/tabs/home');
   await $Router.push('setting');
   await settle();
   setStorageSync('userinfo', { token: 'a'.repeat(32), customerId: '1800000000000000001', mobile: '639171234567' });

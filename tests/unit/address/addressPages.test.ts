@@ -1,61 +1,38 @@
 // The address pages on the real page stack: the new-address form and its map pick, the list's empty
 // state and card, and the listener a form leaves waiting for the map chooser.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h } from 'vue';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import type { VueWrapper } from '@vue/test-utils';
 
 const api = vi.hoisted(() => ({ commonFrom: vi.fn(), commonFromNoloading: vi.fn(), commonNoloading: vi.fn(), faileToast: vi.fn() }));
 const ui = vi.hoisted(() => ({ showToast: vi.fn(), showModal: vi.fn(), hideLoading: vi.fn(), showLoading: vi.fn() }));
 vi.mock('@/common/api', () => ({ $api: api }));
 vi.mock('@/shell/ui', () => ui);
 
-import AppShell from '@/shell/view/AppShell.vue';
-import { $Router, configureRouter, launch, resetRouterForTests } from '@/shell/router';
-import { getPages, resetStack } from '@/shell/stack';
+import { $Router } from '@/shell/router';
+import { getPages } from '@/shell/stack';
 import { appBus } from '@/shell/bus';
 import { CHOOSE_LOCATION_EVENT } from '@/logic/places';
 import AddAddressInfo from '@/home/search/addAddressInfo.vue';
 import AddressList from '@/me/address.vue';
+import { launchWithPages, settle, stubPage } from '../shell/pagesOnShell';
 
-const stub = (label: string) => defineComponent({ setup: () => () => h('div', { class: `stub-${label}` }, label) });
+const stub = (label: string) => stubPage(label, true);
 const ok = (result: unknown) => ({ data: { code: 1, msg: '', result } });
 let app: VueWrapper | undefined;
 
-async function settle() {
-  for (let i = 0; i < 4; i++) await flushPromises();
-}
 const top = () => [...document.querySelectorAll<HTMLElement>(`[data-page="${getPages()[getPages().length - 1].route}"]`)].at(-1)!;
 
 beforeEach(async () => {
   for (const f of [...Object.values(api), ...Object.values(ui)]) f.mockReset();
   api.commonFromNoloading.mockImplementation(async (path: string) => (path === '/settingTag/getTagList' ? ok([{ tagId: '1', tagName: '家' }]) : ok({})));
   appBus.off(CHOOSE_LOCATION_EVENT);
-  resetStack();
-  resetRouterForTests();
-  configureRouter({
-    routes: [
-      { name: 'home', path: '/tabs/home' },
-      { name: 'address', path: '/me/address' },
-      { name: 'addAddressInfo', path: '/home/search/addAddressInfo' },
-      { name: 'addressManage', path: '/me/addressManage' },
-      { name: 'chooseLocation', path: '/home/search/chooseLocation' },
-    ],
-    rows: [{ path: '/tabs/home', isTabBar: true, isQuit: true }],
-    loaders: {
-      '/tabs/home': async () => ({ default: stub('home') }),
-      '/me/address': async () => ({ default: AddressList }),
-      '/home/search/addAddressInfo': async () => ({ default: AddAddressInfo }),
-      '/me/addressManage': async () => ({ default: stub('edit') }),
-      '/home/search/chooseLocation': async () => ({ default: stub('chooser') }),
-    },
-    entryPath: '/tabs/home',
-    tabPaths: ['/tabs/home'],
-    defaultWindow: { navigationBarBackgroundColor: '#f4ad26', navigationBarTextStyle: 'black' },
-    catchAllName: 'moddle',
-    history: 'none',
+  app = await launchWithPages({
+    home: ['/tabs/home', stub('home')],
+    address: ['/me/address', AddressList],
+    addAddressInfo: ['/home/search/addAddressInfo', AddAddressInfo],
+    addressManage: ['/me/addressManage', stub('edit')],
+    chooseLocation: ['/home/search/chooseLocation', stub('chooser')],
   });
-  app = mount(AppShell, { attachTo: document.body });
-  await launch('/tabs/home');
 });
 
 afterEach(() => app?.unmount());

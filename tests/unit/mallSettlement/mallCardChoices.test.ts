@@ -1,30 +1,19 @@
 // The card, package and red packet of the mall order: what the red-packet row says, what
 // the chooser's answer and the card offer's tick change, and what validation and submission send.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { createPinia, setActivePinia } from 'pinia';
 
-const api = vi.hoisted(() => ({
-  common: vi.fn(),
-  commonNoloading: vi.fn(),
-  commonFrom: vi.fn(),
-  commonFromNoloading: vi.fn(),
-  commonWithHeader: vi.fn(),
-  faileToast: vi.fn(),
-}));
+const { api, ui } = await vi.hoisted(async () => {
+  const { apiMock, uiMock } = await import('./mocks');
+  return { api: apiMock(), ui: uiMock() };
+});
 vi.mock('@/common/api', () => ({ $api: api }));
-const ui = vi.hoisted(() => ({ showToast: vi.fn(), hideLoading: vi.fn(), showLoading: vi.fn(), showModal: vi.fn() }));
 vi.mock('@/shell/ui', () => ui);
 
-import { useMallSettlement, PAY_AMOUNT_WRONG } from '@/fresh/home/settlement/mallSettlementState';
+import { PAY_AMOUNT_WRONG } from '@/fresh/home/settlement/mallSettlementState';
 import { redPacketLine } from '@/home/settlement/takeoutOrderInfo/lineStates';
 import { redPacketFlags, type CardChoiceState, type CardOfferFacts } from '@/home/settlement/takeoutOrderInfo/cardChoices';
-import { useMallCart } from '@/store/modules/mallCart';
 import { settlementBus } from '@/shell/bus';
-import { setStorageSync } from '@/shell/storage';
-import { cartOf, goodsLine, sku, storeCart } from '../mallCart/fixtures';
-
-const reply = (result: unknown, msg = '成功') => ({ data: { code: 1, msg, result } });
-const valid = (fee: number, more: Record<string, unknown> = {}) => reply({ inShopDeliveryAreaFee: fee, basicPromotionsVOs: [], canUseCoupon: false, ...more });
+import { freshSettlement, reply, settlementPage, valid } from './fixtures';
 const CARD_REPLY = {
   preferentialCardInfo: { preferentialCardPrice: 990, discountedAmount: 2010, preferentialCardDuration: 30, couponInfo: { couponId: 'cardRp', couponAmount: 500, couponCount: 6 }, memo: '{}' },
   additionalPackageInfo: null,
@@ -94,28 +83,13 @@ describe('the red-packet row of the mall block', () => {
 
 describe('the card bought with the order', () => {
   beforeEach(() => {
-    setActivePinia(createPinia());
-    localStorage.clear();
-    for (const f of Object.values(api)) f.mockReset();
+    freshSettlement(api, { units: 2, answers: { '/additionalPackage/getSettlementPreferentialCardInfo': CARD_REPLY } });
     for (const f of Object.values(ui)) f.mockReset();
-    setStorageSync('mall-shopExtraInfo', { shopId: 'S' });
-    setStorageSync('userinfo', { customerId: 'C' });
-    storeCart(cartOf([goodsLine(sku('a'), { totalNum: 2 })]));
-    const answer = (path: string) =>
-      Promise.resolve(
-        path === '/good/checkLocalShoppingCartSku' ? reply({ sku: [sku('a')] }) : path === '/additionalPackage/getSettlementPreferentialCardInfo' ? reply(CARD_REPLY) : reply([]),
-      );
-    api.commonFromNoloading.mockImplementation(answer);
-    api.commonNoloading.mockImplementation(answer);
     api.commonFrom.mockResolvedValue(reply({ canPlace: true }));
   });
 
   async function page() {
-    const p = useMallSettlement({ payPopup: () => ({ pay: vi.fn() }) });
-    await useMallCart().loadCart();
-    p.state.shopId = 'S';
-    p.state.shopInfo = { shopId: 'S', sendtype: 0, isCashOnDelivery: true };
-    p.state.customerDefaultAddress = { customerAddressId: 'A', receiver: 'Juan', mobile: '639171234567', detailAddress: '', detailInfo: '', latitude: 14.6, longitude: 120.98 };
+    const p = await settlementPage({ withShop: true });
     await p.cards.getSettlementPreferentialCardInfo();
     api.commonWithHeader.mockResolvedValue(valid(4900));
     return p;
@@ -181,25 +155,13 @@ describe('the card bought with the order', () => {
 
 describe('leaving whole-balance payment', () => {
   beforeEach(() => {
-    setActivePinia(createPinia());
-    localStorage.clear();
-    for (const f of Object.values(api)) f.mockReset();
-    setStorageSync('mall-shopExtraInfo', { shopId: 'S' });
-    setStorageSync('userinfo', { customerId: 'C' });
-    storeCart(cartOf([goodsLine(sku('a'), { totalNum: 2 })]));
-    const answer = (path: string) => Promise.resolve(path === '/good/checkLocalShoppingCartSku' ? reply({ sku: [sku('a')] }) : reply([]));
-    api.commonFromNoloading.mockImplementation(answer);
-    api.commonNoloading.mockImplementation(answer);
+    freshSettlement(api, { units: 2 });
     api.commonWithHeader.mockResolvedValue(valid(4900));
   });
 
   async function wholeBalance() {
-    const p = useMallSettlement({ payPopup: () => ({ pay: vi.fn() }) });
-    await useMallCart().loadCart();
-    p.state.shopId = 'S';
-    p.state.shopInfo = { shopId: 'S', sendtype: 0, isCashOnDelivery: true };
+    const p = await settlementPage({ withShop: true });
     p.state.settlementConfig = { bookType: [{ value: 0 }, { value: 2 }] } as never;
-    p.state.customerDefaultAddress = { customerAddressId: 'A', receiver: 'Juan', mobile: '639171234567', detailAddress: '', detailInfo: '', latitude: 14.6, longitude: 120.98 };
     p.rounding.useBalanceDeductionFn({ index: 2, intelligentRounding: { type: 3, deductionAmount: 69 } });
     return p;
   }

@@ -1,41 +1,22 @@
 // The mall order-information block as a component: what it draws from the page's records, the taps
 // it passes on, the totals it reports, and what submission reads back through its reference.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createPinia, setActivePinia } from 'pinia';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { defineComponent, h, nextTick, ref } from 'vue';
 
-const api = vi.hoisted(() => ({
-  common: vi.fn(),
-  commonNoloading: vi.fn(),
-  commonFrom: vi.fn(),
-  commonFromNoloading: vi.fn(),
-  commonWithHeader: vi.fn(),
-  faileToast: vi.fn(),
-}));
+const api = await vi.hoisted(async () => (await import('./mocks')).apiMock());
 vi.mock('@/common/api', () => ({ $api: api }));
-vi.mock('@/shell/ui', () => ({ showToast: vi.fn(), hideLoading: vi.fn(), showLoading: vi.fn(), showModal: vi.fn() }));
+vi.mock('@/shell/ui', async () => (await import('./mocks')).uiMock());
 vi.mock('@/shell/router', () => ({ $Router: { push: vi.fn(), back: vi.fn(), replaceAll: vi.fn() } }));
 
 import MallOrderInfo from '@/fresh/home/settlement/takeoutOrderInfo/mallOrderInfo.vue';
 import type { MallOrderInfoApi } from '@/fresh/home/settlement/takeoutOrderInfo/mallOrderInfo';
 import { useMallSettlement, type MallSettlementPage } from '@/fresh/home/settlement/mallSettlementState';
 import { useMallCart } from '@/store/modules/mallCart';
-import { setStorageSync } from '@/shell/storage';
 import { cartOf, discount, goodsLine, sku, storeCart } from '../mallCart/fixtures';
+import { freshSettlement } from './fixtures';
 
-const reply = (result: unknown) => ({ data: { code: 1, msg: '成功', result } });
-
-beforeEach(() => {
-  setActivePinia(createPinia());
-  localStorage.clear();
-  for (const f of Object.values(api)) f.mockReset();
-  setStorageSync('mall-shopExtraInfo', { shopId: 'S' });
-  setStorageSync('userinfo', { customerId: 'C' });
-  const answer = () => Promise.resolve(reply([]));
-  api.commonFromNoloading.mockImplementation(answer);
-  api.commonNoloading.mockImplementation(answer);
-});
+beforeEach(() => freshSettlement(api));
 
 let wrapper: VueWrapper | undefined;
 afterEach(() => {

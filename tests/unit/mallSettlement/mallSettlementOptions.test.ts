@@ -1,50 +1,22 @@
 // The settlement page's smaller options: the sticky delivery line on scroll, the pick-up code sent
 // with the order, and the pay way chosen on the pay-settings page.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { createPinia, setActivePinia } from 'pinia';
 
-const api = vi.hoisted(() => ({
-  common: vi.fn(),
-  commonNoloading: vi.fn(),
-  commonFrom: vi.fn(),
-  commonFromNoloading: vi.fn(),
-  commonWithHeader: vi.fn(),
-  faileToast: vi.fn(),
-}));
+const api = await vi.hoisted(async () => (await import('./mocks')).apiMock());
 vi.mock('@/common/api', () => ({ $api: api }));
-vi.mock('@/shell/ui', () => ({ showToast: vi.fn(), hideLoading: vi.fn(), showLoading: vi.fn(), showModal: vi.fn() }));
+vi.mock('@/shell/ui', async () => (await import('./mocks')).uiMock());
 const router = vi.hoisted(() => ({ push: vi.fn(), back: vi.fn(), replaceAll: vi.fn() }));
 vi.mock('@/shell/router', () => ({ $Router: router }));
 
-import { useMallSettlement } from '@/fresh/home/settlement/mallSettlementState';
-import { useMallCart } from '@/store/modules/mallCart';
 import { appBus } from '@/shell/bus';
-import { setStorageSync } from '@/shell/storage';
-import { cartOf, goodsLine, sku, storeCart } from '../mallCart/fixtures';
-
-const reply = (result: unknown) => ({ data: { code: 1, msg: '成功', result } });
+import { address as juansAddress, freshSettlement, reply, settlementPage } from './fixtures';
 
 beforeEach(() => {
-  setActivePinia(createPinia());
-  localStorage.clear();
-  for (const f of Object.values(api)) f.mockReset();
-  setStorageSync('mall-shopExtraInfo', { shopId: 'S' });
-  setStorageSync('userinfo', { customerId: 'C' });
-  storeCart(cartOf([goodsLine(sku('a'), { totalNum: 1 })]));
-  const answer = (path: string) => Promise.resolve(path === '/good/checkLocalShoppingCartSku' ? reply({ sku: [sku('a')] }) : reply([]));
-  api.commonFromNoloading.mockImplementation(answer);
-  api.commonNoloading.mockImplementation(answer);
+  freshSettlement(api, { units: 1 });
   api.commonWithHeader.mockResolvedValue(reply({ inShopDeliveryAreaFee: 4900, basicPromotionsVOs: [] }));
 });
 
-async function page(address: Record<string, unknown> = { addressName: 'Binondo', receiver: 'Juan', mobile: '639171234567' }) {
-  const p = useMallSettlement({ payPopup: () => ({ pay: vi.fn() }) });
-  await useMallCart().loadCart();
-  p.state.shopId = 'S';
-  p.state.shopInfo = { shopId: 'S', sendtype: 0, isCashOnDelivery: true };
-  p.state.customerDefaultAddress = { customerAddressId: 'A', detailAddress: '', detailInfo: '', latitude: 14.6, longitude: 120.98, receiver: '', mobile: '', ...address } as never;
-  return p;
-}
+const page = (address: Record<string, unknown> = { addressName: 'Binondo', receiver: 'Juan', mobile: '639171234567' }) => settlementPage({ withShop: true, to: juansAddress({ receiver: '', mobile: '', ...address }) });
 
 describe('the sticky delivery line', () => {
   it.each([

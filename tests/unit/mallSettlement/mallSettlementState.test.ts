@@ -2,28 +2,20 @@
 // latest validation is applied, a call without a reply is never taken as an answer, and a refused or
 // unanswered submission leaves no order mark, so the cart keeps its lines.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { createPinia, setActivePinia } from 'pinia';
 
-const api = vi.hoisted(() => ({
-  common: vi.fn(),
-  commonNoloading: vi.fn(),
-  commonFrom: vi.fn(),
-  commonFromNoloading: vi.fn(),
-  commonWithHeader: vi.fn(),
-  faileToast: vi.fn(),
-}));
+const { api, ui } = await vi.hoisted(async () => {
+  const { apiMock, uiMock } = await import('./mocks');
+  return { api: apiMock(), ui: uiMock() };
+});
 vi.mock('@/common/api', () => ({ $api: api }));
-const ui = vi.hoisted(() => ({ showToast: vi.fn(), hideLoading: vi.fn(), showLoading: vi.fn(), showModal: vi.fn() }));
 vi.mock('@/shell/ui', () => ui);
 
-import { useMallSettlement, CLEAR_SHOP_SIGN, ENTER_CODE_TOAST, NETWORK_TOAST, OUT_OF_AREA, WRONG_CODE_TOAST } from '@/fresh/home/settlement/mallSettlementState';
-import { useMallCart } from '@/store/modules/mallCart';
-import { getStorageSync, setStorageSync } from '@/shell/storage';
+import { CLEAR_SHOP_SIGN, ENTER_CODE_TOAST, NETWORK_TOAST, OUT_OF_AREA, WRONG_CODE_TOAST } from '@/fresh/home/settlement/mallSettlementState';
+import { getStorageSync } from '@/shell/storage';
 import { cartOf, couponLine, goodsLine, sku, storeCart } from '../mallCart/fixtures';
+import { freshSettlement, reply, settlementPage as page, valid } from './fixtures';
 
-const reply = (result: unknown, msg = '成功') => ({ data: { code: 1, msg, result } });
 const refusal = (code: number, msg: string) => ({ data: { code, msg, result: null }, config: {}, statusCode: 200 });
-const valid = (fee: number) => reply({ inShopDeliveryAreaFee: fee, basicPromotionsVOs: [], canUseCoupon: false });
 
 function deferred<T>() {
   let resolve!: (v: T) => void;
@@ -31,26 +23,10 @@ function deferred<T>() {
   return { promise, resolve };
 }
 
-async function page() {
-  const p = useMallSettlement({ payPopup: () => ({ pay: vi.fn() }) });
-  await useMallCart().loadCart();
-  p.state.shopId = 'S';
-  p.state.customerDefaultAddress = { customerAddressId: 'A', receiver: 'Juan', mobile: '639171234567', detailAddress: '', detailInfo: '', latitude: 14.6, longitude: 120.98 };
-  return p;
-}
-
 beforeEach(() => {
-  setActivePinia(createPinia());
-  localStorage.clear();
-  for (const f of Object.values(api)) f.mockReset();
+  // two units of `a`, which the cart check finds unchanged
+  freshSettlement(api, { units: 2 });
   for (const f of Object.values(ui)) f.mockReset();
-  setStorageSync('mall-shopExtraInfo', { shopId: 'S' });
-  setStorageSync('userinfo', { customerId: 'C' });
-  storeCart(cartOf([goodsLine(sku('a'), { totalNum: 2 })]));
-  // the cart check finds nothing changed
-  const check = (path: string) => Promise.resolve(path === '/good/checkLocalShoppingCartSku' ? reply({ sku: [sku('a')] }) : reply([]));
-  api.commonFromNoloading.mockImplementation(check);
-  api.commonNoloading.mockImplementation(check);
 });
 
 describe('the validation', () => {

@@ -1,0 +1,38 @@
+// The real shell, stack and router holding a few pages, for tests of pages that open, close and
+// return through them.
+import { defineComponent, h, type Component } from 'vue';
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import AppShell from '@/shell/view/AppShell.vue';
+import { configureRouter, launch, resetRouterForTests } from '@/shell/router';
+import { resetStack } from '@/shell/stack';
+
+/** A page that only says its label (with `withClass`, in an element of class "stub-<label>"). */
+export const stubPage = (label: string, withClass = false) => defineComponent({ setup: () => () => h('div', withClass ? { class: `stub-${label}` } : {}, label) });
+
+/**
+ * A fresh stack and router with these pages by name (path and component; "home" the one tab, at
+ * "/tabs/home"), the shell mounted on the document and launched on the home tab.
+ */
+export async function launchWithPages(pages: Record<string, [path: string, page: Component]>): Promise<VueWrapper> {
+  const list = Object.entries(pages);
+  resetStack();
+  resetRouterForTests();
+  configureRouter({
+    routes: list.map(([name, [path]]) => ({ name, path })),
+    rows: [{ path: '/tabs/home', isTabBar: true, isQuit: true }],
+    loaders: Object.fromEntries(list.map(([, [path, page]]) => [path, async () => ({ default: page })])),
+    entryPath: '/tabs/home',
+    tabPaths: ['/tabs/home'],
+    defaultWindow: { navigationBarBackgroundColor: '#f4ad26', navigationBarTextStyle: 'black' },
+    catchAllName: 'moddle',
+    history: 'none',
+  });
+  const app = mount(AppShell, { attachTo: document.body });
+  await launch('/tabs/home');
+  return app;
+}
+
+/** Lets the shell's page loads and the pages' first reads finish. */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 4; i++) await flushPromises();
+}
