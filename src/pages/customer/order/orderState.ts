@@ -60,6 +60,8 @@ export function useOrderTab(o: { pageName?: string; listElement?: () => Element 
   /** filters whose first page is on its way */
   const firstPageLoading = reactive(new Set<number>());
   const nextPageLoading = ref(false);
+  /** Counts the times the shown list was replaced by a first page (a filter, a refresh, a reload). */
+  const listReplaced = ref(0);
   const isRepeat = computed(() => firstPageLoading.has(state.hover));
   const firstPages: LatestReply[] = Array.from({ length: FILTER_COUNT }, () => createLatestReply());
   /** the shown list: a reload or a filter change makes a pending next page stale */
@@ -98,6 +100,7 @@ export function useOrderTab(o: { pageName?: string; listElement?: () => Element 
       if (state.hover === filter) {
         state.orderInfo = list;
         state.current = 1;
+        listReplaced.value += 1;
       }
       if (reset) {
         exposureCollector.clearPageTimeout(EXPOSURE_KEY, 'order-');
@@ -271,6 +274,7 @@ export function useOrderTab(o: { pageName?: string; listElement?: () => Element 
     isRepeat,
     marketingSwiper,
     noMore,
+    listReplaced,
     load,
     show,
     unload,
