@@ -13,9 +13,22 @@ function run(name, cmd, args) {
 function counts(file) {
   try {
     const j = JSON.parse(readFileSync(file, 'utf8'));
-    return { passed: j.numPassedTests ?? 0, failed: j.numFailedTests ?? 0 };
+    const failures = [];
+    for (const f of j.testResults ?? []) {
+      const rel = String(f.name ?? '').replace(process.cwd() + '/', '');
+      for (const t of f.assertionResults ?? []) {
+        if (t.status !== 'failed') continue;
+        const first = String(t.failureMessages?.[0] ?? '').split('\n')[0].slice(0, 200);
+        failures.push(`${rel} > ${t.fullName ?? t.title}\n       ${first}`);
+      }
+      // a file that fails before its tests run (an import, a hook) has no failed test of its own
+      if (f.status === 'failed' && !(f.assertionResults ?? []).some((t) => t.status === 'failed')) {
+        failures.push(`${rel}\n       ${String(f.message ?? '').split('\n')[0].slice(0, 200)}`);
+      }
+    }
+    return { passed: j.numPassedTests ?? 0, failed: j.numFailedTests ?? 0, failures };
   } catch {
-    return { passed: 0, failed: 0 };
+    return { passed: 0, failed: 0, failures: [] };
   }
 }
 
@@ -36,6 +49,12 @@ if (testBuilt) {
 const unit = counts('.tmp/unit.json');
 const e2e = counts('.tmp/e2e.json');
 const failedSteps = steps.filter((s) => !s.ok);
+// the failures again, last, where a shortened log still shows them
+const failures = [...unit.failures, ...e2e.failures];
+if (failures.length) {
+  console.log('\n=== failed tests');
+  for (const f of failures) console.log(`  ✗ ${f}`);
+}
 console.log('\n=== summary');
 for (const s of steps) console.log(`${s.ok ? 'ok  ' : 'FAIL'} ${s.name}`);
 const passed = unit.passed + e2e.passed;

@@ -234,8 +234,19 @@ describe('a tap that outlives its page', () => {
     await page.waitForTimeout(700);
     expect(await stack(page)).toEqual(['home']);
     expect(await received('/evaluation/reportShop')).toHaveLength(1);
-    // under the button the home tab has a category icon: a tap there after the burst is the user's own
+    // a tap on the same spot after the burst is the user's own: with a shop card brought under it (by
+    // scrolling, no finger), the tap opens that shop
+    await page.evaluate((spotY) => {
+      const home = document.querySelector('[data-page="pages/customer/home/home"]:not(.is-hidden)')!;
+      const scroller = home.querySelector<HTMLElement>('.zuv-page__body')!;
+      const card = home.querySelector<HTMLElement>('.shop-card')!;
+      const box = card.getBoundingClientRect();
+      scroller.scrollTop += box.top + box.height / 2 - spotY;
+    }, y);
+    await page.waitForTimeout(300);
+    const under = await page.evaluate(([px, py]) => Boolean(document.elementFromPoint(px, py)?.closest('.shop-card')), [x, y]);
+    expect(under).toBe(true);
     await page.touchscreen.tap(x, y);
-    await expect.poll(() => stack(page)).toEqual(['home', 'newAllCategory']);
+    await expect.poll(() => stack(page)).toEqual(['home', 'shop']);
   });
 });
