@@ -23,6 +23,8 @@ export function useCouponHistory(deps: { stopRefresh?: () => void } = {}) {
     exhausted: false,
   });
   const latest = createLatestReply();
+  /** a next page is on its way: another reach of the bottom would ask the same page again */
+  let nextPageLoading = false;
 
   async function loadPage(page: number): Promise<void> {
     const ticket = latest.take();
@@ -54,9 +56,14 @@ export function useCouponHistory(deps: { stopRefresh?: () => void } = {}) {
     return loadPage(1);
   }
 
-  function reachBottom(): Promise<void> | void {
-    if (state.exhausted || state.couponList.length !== HISTORY_PAGE_SIZE * state.current) return;
-    return loadPage(state.current + 1);
+  async function reachBottom(): Promise<void> {
+    if (nextPageLoading || state.exhausted || state.couponList.length !== HISTORY_PAGE_SIZE * state.current) return;
+    nextPageLoading = true;
+    try {
+      await loadPage(state.current + 1);
+    } finally {
+      nextPageLoading = false;
+    }
   }
 
   return { state, load: () => loadPage(1), changeTab, reachBottom, pullDown: () => loadPage(1) };

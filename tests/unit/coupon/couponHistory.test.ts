@@ -48,6 +48,18 @@ describe('coupon history', () => {
     expect(page.state.couponList).toHaveLength(5);
   });
 
+  it('reaching the bottom again while page 2 is on its way asks it once; a failed page may be asked again', async () => {
+    serve({ '/coupon/getUsedCoupon#1': some(5), '/coupon/getUsedCoupon#2': some(5, 'v') });
+    const page = useCouponHistory();
+    await page.load();
+    api.commonFrom.mockRejectedValueOnce(new Error('offline'));
+    await Promise.all([page.reachBottom(), page.reachBottom()]);
+    expect(calls()).toEqual(['/coupon/getUsedCoupon#1', '/coupon/getUsedCoupon#2']);
+    await Promise.all([page.reachBottom(), page.reachBottom()]);
+    expect(calls()).toEqual(['/coupon/getUsedCoupon#1', '/coupon/getUsedCoupon#2', '/coupon/getUsedCoupon#2']);
+    expect(page.state.couponList).toHaveLength(10);
+  });
+
   it('a pull-down with a shorter first page replaces the list and shows the end', async () => {
     serve({ '/coupon/getUsedCoupon#1': some(5) });
     const page = useCouponHistory();
