@@ -91,8 +91,11 @@ export type ListLine = 'getMore' | 'noMore' | 'empty';
 export function useMyComments() {
   const state = reactive({ comments: [] as CommentCard[], size: 5, current: 0, customerId: '', deleteIndex: -1, showDelete: false });
   let deleting = false;
+  /** pages on their way */
+  let loading = 0;
 
   async function getComments(): Promise<void> {
+    loading += 1;
     state.current += 1;
     try {
       const res = await $api.commonFrom<CommentRecord[]>('/evaluation/getCommentVOPage', { customerId: state.customerId, size: state.size, current: state.current });
@@ -101,6 +104,7 @@ export function useMyComments() {
     } catch (e) {
       $api.faileToast(e);
     } finally {
+      loading -= 1;
       hideLoading();
     }
   }
@@ -110,9 +114,15 @@ export function useMyComments() {
     void getComments();
   }
 
-  function reachBottom(): void {
+  /**
+   * The next page while the pages so far came back full. "No more" is told only for a list the user
+   * can scroll to its end (`scrollable`), not for one too short to scroll; nothing happens while a
+   * page is on its way.
+   */
+  function reachBottom(scrollable = true): void {
+    if (loading) return;
     if (state.comments.length < state.size * state.current) {
-      showToast({ title: $i18nMsg().noMore, icon: 'none', duration: 1500 });
+      if (scrollable) showToast({ title: $i18nMsg().noMore, icon: 'none', duration: 1500 });
       return;
     }
     void getComments();

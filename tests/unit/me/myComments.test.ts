@@ -65,6 +65,26 @@ describe('loading and deleting', () => {
     expect(api.commonFrom).toHaveBeenCalledTimes(2);
   });
 
+  it('the bottom reached while a page is on its way asks nothing; a list too short to scroll is told nothing', async () => {
+    let answer: (v: unknown) => void = () => undefined;
+    api.commonFrom.mockResolvedValueOnce(ok(records(1, 5))).mockImplementationOnce(() => new Promise((r) => (answer = r)));
+    const p = useMyComments();
+    p.show();
+    await flushPromises();
+    p.reachBottom();
+    p.reachBottom();
+    p.reachBottom(false);
+    expect(api.commonFrom).toHaveBeenCalledTimes(2);
+    expect(ui.showToast).not.toHaveBeenCalled();
+    answer(ok(records(6, 2)));
+    await flushPromises();
+    p.reachBottom(false);
+    expect(ui.showToast).not.toHaveBeenCalled();
+    p.reachBottom();
+    expect(ui.showToast).toHaveBeenCalledTimes(1);
+    expect(api.commonFrom).toHaveBeenCalledTimes(2);
+  });
+
   it('after one deletion from a full list the list counts as short', async () => {
     api.commonFrom.mockResolvedValueOnce(ok(records(1, 5))).mockResolvedValueOnce(ok(null));
     const p = useMyComments();

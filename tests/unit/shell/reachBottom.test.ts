@@ -162,7 +162,7 @@ describe('the page frame', () => {
         return () => h('ul', { class: 'paged' }, Array.from({ length: rows.value }, (_, i) => h('li', i)));
       },
     });
-    await launchWithPages({ home: ['/tabs/home', stubPage('home')], list: ['/pages/list', list], other: ['/pages/other', stubPage('other')] });
+    const app = await launchWithPages({ home: ['/tabs/home', stubPage('home')], list: ['/pages/list', list], other: ['/pages/other', stubPage('other')] });
     await $Router.push({ name: 'list' });
     await settle();
     const body = document.querySelector<HTMLElement>('[data-page="pages/list"] .zuv-page__body')!;
@@ -193,5 +193,6 @@ describe('the page frame', () => {
     await settle();
     await new Promise((r) => setTimeout(r, 50));
     expect(asked).toEqual(['page 2', 'page 3']);
+    app.unmount();
   });
 });
