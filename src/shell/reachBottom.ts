@@ -1,8 +1,8 @@
 // When a scroller asks for its next page: once each time it arrives within `distance` of its end,
-// and again while it stays there if its content has a height not asked at yet (a page that came
-// and still leaves the scroller at its end, a list replaced under a resting finger). Heights asked
-// at are remembered until the scroller leaves its end, so content that springs back to an earlier
-// height (a spinner line shown during a page that then failed) does not ask over and over.
+// and again while it stays there if its content is in a shape not asked at yet (a page that came and
+// still leaves the scroller at its end, a list replaced under a resting finger). Shapes asked at are
+// remembered until the scroller leaves its end, so content that springs back to an earlier shape (a
+// spinner line shown during a page that then failed) does not ask over and over.
 import { nextTick } from 'vue';
 
 export interface ReachBottomOptions {
@@ -14,6 +14,12 @@ export interface ReachBottomOptions {
   fire: () => void;
   /** false while the scroller is not shown: nothing is read or asked then */
   active?: () => boolean;
+  /**
+   * What tells one shape of the content from another (default: the scroller's scroll height). A page
+   * whose content keeps a least height (a root of min-height 100vh) shows a short list grown by a page
+   * at the same scroll height, so the frame adds the heights it watches.
+   */
+  contentKey?: (el: HTMLElement) => number | string;
   /** runs `cb` once the coming layout is done (default: after Vue's next render and a frame) */
   afterLayout?: (cb: () => void) => void;
 }
@@ -27,7 +33,7 @@ export interface ReachBottom {
   recheck(): void;
 }
 
-/** A cap on the heights remembered while at the end; the oldest is forgotten first. */
+/** A cap on the shapes remembered while at the end; the oldest is forgotten first. */
 const REMEMBERED = 8;
 
 function nextLayout(cb: () => void): void {
@@ -38,23 +44,24 @@ function nextLayout(cb: () => void): void {
 }
 
 export function createReachBottom(o: ReachBottomOptions): ReachBottom {
-  /** content heights asked at since the scroller arrived at its end; empty while away from it */
-  const askedAt: number[] = [];
+  /** content shapes asked at since the scroller arrived at its end; empty while away from it */
+  const askedAt: (number | string)[] = [];
   const afterLayout = o.afterLayout ?? nextLayout;
+  const keyOf = o.contentKey ?? ((el: HTMLElement) => el.scrollHeight);
 
   function check(): void {
     if (o.active && !o.active()) return;
     const el = o.scroller();
     // a scroller without a height is not laid out: there is no end to be at
     if (!el || el.clientHeight === 0) return;
-    const height = el.scrollHeight;
-    if (height - el.scrollTop - el.clientHeight > o.distance()) {
+    if (el.scrollHeight - el.scrollTop - el.clientHeight > o.distance()) {
       askedAt.length = 0;
       return;
     }
-    if (askedAt.includes(height)) return;
+    const key = keyOf(el);
+    if (askedAt.includes(key)) return;
     if (askedAt.length >= REMEMBERED) askedAt.shift();
-    askedAt.push(height);
+    askedAt.push(key);
     o.fire();
   }
 
@@ -68,53 +75,78 @@ export function createReachBottom(o: ReachBottomOptions): ReachBottom {
   };
 }
 
+export interface ContentWatch {
+  /** the sum of the heights watched: it moves with the content even where the scroll height does not */
+  total(): number;
+  stop(): void;
+}
+
 /**
- * Calls `changed` (after layout) when an element child of `parent` changes its height, or children
- * come or go. The heights found at the start are taken as they are. Without ResizeObserver it does
- * nothing. Answers the way to stop watching.
+ * Watches the height of the element children of `parent` and of their element children (the page's
+ * root, which may keep a least height, and what it holds), and calls `changed` after the layout in
+ * which one of them changed height, came or went. The heights found at the start are taken as they
+ * are. Without ResizeObserver it watches nothing.
  */
-export function watchContentHeight(parent: HTMLElement, changed: () => void): () => void {
-  if (typeof ResizeObserver === 'undefined') return () => undefined;
+export function watchContentHeight(parent: HTMLElement, changed: () => void): ContentWatch {
+  if (typeof ResizeObserver === 'undefined') return { total: () => 0, stop: () => undefined };
   const heights = new WeakMap<Element, number>();
-  let childrenMoved = false;
+  let total = 0;
+  let cameSinceReport = false;
   const resized = new ResizeObserver((entries) => {
-    let moved = childrenMoved;
-    childrenMoved = false;
+    let moved = cameSinceReport;
+    cameSinceReport = false;
     for (const e of entries) {
       const height = e.borderBoxSize?.[0]?.blockSize ?? e.contentRect.height;
       const before = heights.get(e.target);
       heights.set(e.target, height);
+      total += height - (before ?? 0);
       if (before !== undefined && before !== height) moved = true;
     }
     if (moved) changed();
   });
-  for (const child of Array.from(parent.children)) resized.observe(child);
-  const children =
-    typeof MutationObserver === 'undefined'
-      ? undefined
-      : new MutationObserver((records) => {
-          let removed = false;
-          let added = false;
-          for (const r of records) {
-            for (const n of Array.from(r.removedNodes)) {
-              if (!(n instanceof Element)) continue;
-              removed = true;
-              resized.unobserve(n);
-            }
-            for (const n of Array.from(r.addedNodes)) {
-              if (!(n instanceof Element)) continue;
-              added = true;
-              resized.observe(n);
-            }
-          }
-          // a new child is reported once it is laid out, and that report counts as a change; a child
-          // that only left is not reported by anyone
-          if (added) childrenMoved = true;
-          else if (removed) requestAnimationFrame(() => changed());
-        });
-  children?.observe(parent, { childList: true });
-  return () => {
-    resized.disconnect();
-    children?.disconnect();
+  const lists = typeof MutationObserver === 'undefined' ? undefined : new MutationObserver(onChildren);
+
+  function watch(el: Element, depth: number): void {
+    resized.observe(el);
+    if (depth > 0) return;
+    lists?.observe(el, { childList: true });
+    for (const child of Array.from(el.children)) watch(child, depth + 1);
+  }
+  function unwatch(el: Element, withChildren: boolean): void {
+    resized.unobserve(el);
+    total -= heights.get(el) ?? 0;
+    heights.delete(el);
+    if (withChildren) for (const child of Array.from(el.children)) unwatch(child, false);
+  }
+  function onChildren(records: MutationRecord[]): void {
+    let came = false;
+    let went = false;
+    for (const r of records) {
+      const depth = r.target === parent ? 0 : 1;
+      for (const n of Array.from(r.removedNodes)) {
+        if (!(n instanceof Element)) continue;
+        went = true;
+        unwatch(n, depth === 0);
+      }
+      for (const n of Array.from(r.addedNodes)) {
+        if (!(n instanceof Element)) continue;
+        came = true;
+        watch(n, depth);
+      }
+    }
+    // a child that came is reported once laid out, and that report counts as a change; one that only
+    // went is reported by nobody
+    if (came) cameSinceReport = true;
+    else if (went) requestAnimationFrame(() => changed());
+  }
+
+  lists?.observe(parent, { childList: true });
+  for (const child of Array.from(parent.children)) watch(child, 0);
+  return {
+    total: () => total,
+    stop() {
+      resized.disconnect();
+      lists?.disconnect();
+    },
   };
 }

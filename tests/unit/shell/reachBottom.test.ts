@@ -59,6 +59,19 @@ describe('createReachBottom', () => {
     expect(run(steps, distance)).toBe(fires);
   });
 
+  it('content of a new shape at an unchanged scroll height asks again, an earlier shape does not', () => {
+    const el = fakeScroller(600, 0);
+    let key = 'a';
+    let fired = 0;
+    const rb = createReachBottom({ scroller: () => el as unknown as HTMLElement, distance: () => 50, contentKey: () => key, fire: () => fired++, afterLayout: (cb) => cb() });
+    rb.check();
+    key = 'b';
+    rb.check();
+    key = 'a';
+    rb.check();
+    expect(fired).toBe(2);
+  });
+
   it('reads nothing from a scroller that is not laid out', () => {
     let fired = 0;
     const rb = createReachBottom({ scroller: () => ({ scrollHeight: 0, scrollTop: 0, clientHeight: 0 }) as HTMLElement, distance: () => 50, fire: () => fired++, afterLayout: (cb) => cb() });
@@ -117,7 +130,7 @@ describe('watchContentHeight', () => {
     const parent = document.createElement('div');
     const a = parent.appendChild(document.createElement('div'));
     const changed = vi.fn();
-    const stop = watchContentHeight(parent, changed);
+    const watch = watchContentHeight(parent, changed);
     const ro = FakeResizeObserver.all[0];
     ro.report([[a, 300]]);
     expect(changed).not.toHaveBeenCalled();
@@ -134,15 +147,38 @@ describe('watchContentHeight', () => {
     expect(changed).toHaveBeenCalledTimes(2);
     ro.report([[b, 120]]);
     expect(changed).toHaveBeenCalledTimes(2);
+    expect(watch.total()).toBe(1020);
 
-    stop();
+    watch.stop();
     ro.report([[a, 10]]);
     expect(changed).toHaveBeenCalledTimes(2);
   });
 
+  it('sees rows come inside a root that keeps its height, and counts them in the total', async () => {
+    vi.stubGlobal('ResizeObserver', FakeResizeObserver);
+    const parent = document.createElement('div');
+    const root = parent.appendChild(document.createElement('div'));
+    const tabs = root.appendChild(document.createElement('nav'));
+    const changed = vi.fn();
+    const watch = watchContentHeight(parent, changed);
+    const ro = FakeResizeObserver.all[0];
+    ro.report([[root, 800], [tabs, 40]]);
+    const rows = [0, 1, 2].map(() => root.appendChild(document.createElement('section')));
+    await Promise.resolve();
+    // the root stays 800 px high (min-height), its rows make the change
+    ro.report(rows.map((r) => [r, 60] as [Element, number]));
+    expect(changed).toHaveBeenCalledTimes(1);
+    expect(watch.total()).toBe(800 + 40 + 180);
+    // a list replaced by a shorter one: rows go
+    rows[2].remove();
+    await Promise.resolve();
+    expect(watch.total()).toBe(800 + 40 + 120);
+    watch.stop();
+  });
+
   it('does nothing where there is no ResizeObserver', () => {
     vi.stubGlobal('ResizeObserver', undefined);
-    expect(() => watchContentHeight(document.createElement('div'), () => undefined)()).not.toThrow();
+    expect(() => watchContentHeight(document.createElement('div'), () => undefined).stop()).not.toThrow();
   });
 });
 
