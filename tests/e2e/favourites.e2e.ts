@@ -4,7 +4,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openLoggedInAs } from './browser';
-import { e2eSuite } from './walk';
+import { e2eSuite, receivedOn } from './walk';
 import { login, userById } from '../../server/fixtures/users';
 import { favouritesOf, shopExtras } from '../../server/fixtures/shopExtras';
 import { evaluations } from '../../server/fixtures/orderActions';
@@ -48,8 +48,12 @@ describe('favourites', () => {
     await page.locator(`${top} [data-menu="我的收藏"]`).tap();
     await shownPage('me/favorite/favorite');
     await expect.poll(tabLabels).toEqual(['店铺(6)', '商品(3)', '自营(3)']);
-    await expect.poll(() => rows().count()).toBe(5);
-    expect(await page.locator(`${top} [data-testid="load-more"]`).innerText()).toBe('点击或上拉加载更多');
+    // five rows do not fill the phone screen and no scroll comes: the frame asks the next page itself
+    await expect.poll(() => rows().count()).toBe(6);
+    const asked = await receivedOn(e2e, '/customerCommodityFavorite/getFavouriteShopList');
+    expect(asked.map((c) => c.body.lastFavId)).toEqual(['', await rows().nth(4).getAttribute('data-favorite')]);
+    expect(await page.locator(`${top} .zuv-page__body`).evaluate((el) => el.scrollTop)).toBe(0);
+    await expect.poll(() => page.locator(`${top} [data-testid="load-more"]`).innerText()).toBe('没有更多了');
 
     const first = await rows().first().getAttribute('data-favorite');
     await swipeLeft(`${top} [data-testid="favorite-row"] >> nth=0`);
@@ -61,27 +65,30 @@ describe('favourites', () => {
     await dialog().getByText('确定').tap();
     await toast('删除成功').waitFor();
     await expect.poll(tabLabels).toEqual(['店铺(5)', '商品(3)', '自营(3)']);
-    expect(await rows().count()).toBe(4);
+    expect(await rows().count()).toBe(5);
     expect(favourites(0).map((f) => f.favouriteId)).not.toContain(first);
 
-    // manage mode: nothing checked asks for a choice; "全选" removes every loaded row, and what the
-    // backend still holds comes next
+    // manage mode: nothing checked asks for a choice; one row checked removes that row only
     await page.locator(`${top} [data-action="manage"]`).tap();
     await expect.poll(() => page.locator(`${top} [data-action="manage"]`).innerText()).toBe('退出管理');
     await page.locator(`${top} [data-action="delete-checked"]`).tap();
     await dialog().getByText('确定').tap();
     await toast('请先选中要删除的收藏').waitFor();
-    await page.locator(`${top} [data-action="check-all"]`).tap();
+    await page.locator(`${top} [data-action="check-row"]`).first().tap();
     await page.locator(`${top} [data-action="delete-checked"]`).tap();
     await dialog().getByText('确定').tap();
-    await expect.poll(() => rows().count()).toBe(1);
-    await expect.poll(tabLabels).toEqual(['店铺(1)', '商品(3)', '自营(3)']);
-    expect(await page.locator(`${top} [data-action="manage"]`).innerText()).toBe('管理');
+    await expect.poll(() => rows().count()).toBe(4);
+    await expect.poll(tabLabels).toEqual(['店铺(4)', '商品(3)', '自营(3)']);
+    expect(await page.locator(`${top} [data-action="manage"]`).innerText()).toBe('退出管理');
     await expect.poll(() => page.locator(`${top} [data-testid="load-more"]`).innerText()).toBe('没有更多了');
 
-    await page.locator(`${top} [data-action="manage"]`).tap();
-    await page.locator(`${top} [data-action="check-row"]`).first().tap();
+    // every row checked by hand marks "全选"; "全选" removes every loaded row
+    const checks = page.locator(`${top} [data-action="check-row"]`);
+    for (let i = 0; i < 4; i++) await checks.nth(i).tap();
     expect(await page.locator(`${top} [data-action="check-all"]`).getAttribute('aria-checked')).toBe('true');
+    await page.locator(`${top} [data-action="check-all"]`).tap();
+    expect(await page.locator(`${top} [data-action="check-all"]`).getAttribute('aria-checked')).toBe('false');
+    await page.locator(`${top} [data-action="check-all"]`).tap();
     await page.locator(`${top} [data-action="delete-checked"]`).tap();
     await dialog().getByText('确定').tap();
     await page.locator(`${top} [data-testid="favorite-empty"]`).waitFor();
