@@ -130,6 +130,8 @@ export function useShopListLoader(o: ShopListLoaderOptions) {
   let drawn = 0;
   const replies = createLatestReply();
   const cache = new Map<string, InsertionResult>();
+  /** a first page has been asked (or restored): before it there is no next page to ask */
+  let started = false;
 
   const slot = () => shopListHolder[o.slot];
   const position = () => (o.position ?? (() => getSelectedAddress().location))();
@@ -159,6 +161,7 @@ export function useShopListLoader(o: ShopListLoaderOptions) {
 
   /** Loads page `current` (a first page always; a further page only while nothing else loads). */
   async function load(opts: LoadOptions = {}): Promise<void> {
+    started = true;
     const page = state.current;
     if (page !== 1 && (state.busy || state.section.loading.status === 'nomore')) return;
     const ticket = replies.take();
@@ -239,9 +242,9 @@ export function useShopListLoader(o: ShopListLoaderOptions) {
     return load(opts);
   }
 
-  /** The next page, from the load-more tap or the bottom of the page; nothing at the end or while loading. */
+  /** The next page, from the load-more tap or the bottom of the page; nothing before a first page, at the end or while loading. */
   function loadMore(opts: LoadOptions = {}): Promise<void> {
-    if (state.busy || state.section.loading.status === 'nomore') return Promise.resolve();
+    if (!started || state.busy || state.section.loading.status === 'nomore') return Promise.resolve();
     setStatus('loading');
     return load(opts);
   }
@@ -253,6 +256,7 @@ export function useShopListLoader(o: ShopListLoaderOptions) {
   function restoreFromCache(key: string | number): boolean {
     const kept = cache.get(String(key));
     if (!kept) return false;
+    started = true;
     replies.drop();
     state.busy = false;
     slot().shopInfoList = [];

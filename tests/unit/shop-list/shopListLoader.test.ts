@@ -85,6 +85,15 @@ describe('paging and the end of a list', () => {
     expect(first).toMatchObject({ size: 10, current: 1, nullToShowShop: false, shopTagIdList: ['A'], lat: 14.600947, lng: 120.986625, orderType: '' });
   });
 
+  it('the bottom reached before the first page was asked asks nothing (the first page is the page\'s own)', async () => {
+    const l = loader();
+    await l.loadMore();
+    expect(backend.callsTo(LIST)).toHaveLength(0);
+    await l.restart();
+    await l.loadMore();
+    expect(backend.callsTo(LIST).map((c) => (c.body as { current: number }).current)).toEqual([1, 2]);
+  });
+
   it('eight shops and two adverts fill the page; an empty next page ends the list', async () => {
     backend.route(LIST, pagedList({ A: shopsOf('A', 8) }));
     backend.route(SORT, () => ok({ '3': { advertId: 'ad3', shopVO: vo('X') } }));
