@@ -111,14 +111,15 @@ export function useChargeRecord() {
     state.billOriginRecord = [];
   }
 
-  async function fetchRecordByPage(p = 1): Promise<boolean> {
+  /** `tellEnd`: an empty later page says "到底了" (to a user who scrolled to the end). */
+  async function fetchRecordByPage(p = 1, tellEnd = true): Promise<boolean> {
     const mine = ticket.take();
     loading = true;
     try {
       const r = await $api.common<{ records?: TopUpRecord[] }>('/mp/recharge/pe', baseParams.buildByPage(PAGE_SIZE, p, recordConditions(state.tabSelected, state.selectedMonth)));
       if (!r || !mine.current()) return false;
       const records = Array.isArray(r.data.result?.records) ? r.data.result.records : [];
-      if (!records.length && state.billOriginRecord.length) showToast({ title: '到底了', icon: 'none' });
+      if (tellEnd && !records.length && state.billOriginRecord.length) showToast({ title: '到底了', icon: 'none' });
       if (p === 1) {
         state.groups = groupByMonth([], records);
         state.billOriginRecord = [...records];
@@ -136,11 +137,12 @@ export function useChargeRecord() {
     }
   }
 
-  async function reachBottom(): Promise<void> {
+  /** The next page; `scrolled` is false for a list too short to scroll, whose end the user did not pull at. */
+  async function reachBottom(scrolled = true): Promise<void> {
     if (currentRoute.value.name !== 'chargeRecord' || loading) return;
     state.current++;
     // a page that did not come is asked for again next time
-    if (!(await fetchRecordByPage(state.current))) state.current--;
+    if (!(await fetchRecordByPage(state.current, scrolled))) state.current--;
   }
 
   async function loadCount(): Promise<void> {

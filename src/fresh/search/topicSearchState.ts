@@ -116,8 +116,9 @@ export function useTopicSearch(columns: () => { clear(): void } | undefined) {
     await history.save(word);
   }
 
+  /** The next page of the shown results; nothing while the history shows (no search made yet). */
   function getMoreTopicList(): void {
-    if (state.loading.status === 'nomore' || state.loading.status === 'loading') return;
+    if (!state.showResult || state.loading.status === 'nomore' || state.loading.status === 'loading') return;
     state.page += 1;
     void getTopicList();
   }

@@ -115,14 +115,14 @@ export function useMyComments() {
   }
 
   /**
-   * The next page while the pages so far came back full. "No more" is told only for a list the user
-   * can scroll to its end (`scrollable`), not for one too short to scroll; nothing happens while a
-   * page is on its way.
+   * The next page while the pages so far came back full. "No more" is told only when the user
+   * `scrolled` to the end, not for a list too short to scroll; nothing happens while a page is on
+   * its way.
    */
-  function reachBottom(scrollable = true): void {
+  function reachBottom(scrolled = true): void {
     if (loading) return;
     if (state.comments.length < state.size * state.current) {
-      if (scrollable) showToast({ title: $i18nMsg().noMore, icon: 'none', duration: 1500 });
+      if (scrolled) showToast({ title: $i18nMsg().noMore, icon: 'none', duration: 1500 });
       return;
     }
     void getComments();

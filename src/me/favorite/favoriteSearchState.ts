@@ -123,6 +123,11 @@ export function useFavoriteSearch() {
     else void $Router.replaceAll({ name: texts().home });
   }
 
+  /** The next page at the bottom: only of shown results, nothing while the history shows. */
+  function getMoreFavoriteList(): Promise<void> | undefined {
+    return state.show.searchResult ? getFavoriteList() : undefined;
+  }
+
   return {
     state,
     history,
@@ -131,6 +136,7 @@ export function useFavoriteSearch() {
     handleSearch,
     handleSearchValueChange,
     getFavoriteList,
+    getMoreFavoriteList,
     clearFavoriteSearchKeywords: () => history().clear(),
     handleSearchResultItemClick,
     customBack,

@@ -118,11 +118,14 @@ describe('paging', () => {
     const h = useChargeRecord();
     h.show({});
     await flushPromises();
+    // a list too short to scroll, at its end without a scroll: the empty page says nothing
+    await h.reachBottom(false);
+    expect(ui.showToast).not.toHaveBeenCalledWith(expect.objectContaining({ title: '到底了' }));
     await h.reachBottom();
     expect(ui.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '到底了' }));
     route.value = { name: 'orderPay', path: '/home/settlement/orderPay', query: {} };
     await h.reachBottom();
-    expect(bodies()).toHaveLength(2);
+    expect(bodies()).toHaveLength(3);
     h.unload();
   });
 

@@ -37,6 +37,9 @@ describe('zone search', () => {
   it('searches inside its zone, keeps the newest search only, pages by ten and keeps a stored word in place', async () => {
     const t = useTopicSearch(() => undefined);
     t.load({ zoneId: 'Z1' });
+    // the bottom of the history (no search made yet) asks nothing
+    t.getMoreTopicList();
+    expect(pending).toHaveLength(0);
     const first = t.handleSearch('a');
     const second = t.handleSearch('b');
     await flushPromises();

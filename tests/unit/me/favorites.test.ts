@@ -343,6 +343,9 @@ describe('the favourite search', () => {
     serveSearch(Array.from({ length: 5 }, (_, i) => ({ favouriteId: String(10 - i), favouriteType: 0, isOpen: true })));
     const s = useFavoriteSearch();
     s.load({});
+    // the bottom of the history (no search made yet) asks nothing
+    await s.getMoreFavoriteList();
+    expect(api.commonFromNoLoading).not.toHaveBeenCalled();
     await s.handleSearch('old');
     let answer!: (v: unknown) => void;
     api.commonFromNoLoading.mockReturnValueOnce(new Promise((r) => (answer = r)));
