@@ -115,10 +115,17 @@ describe('points and reward money', () => {
     await e2e.open('/me/bonus/bonusRecord');
     await page.waitForSelector('[data-page="me/bonus/bonusRecord"]:not(.is-hidden)');
     const rows = page.locator(`${top} [data-testid="bonusRow"]`);
-    await expect.poll(() => rows.count()).toBe(10);
-    expect(await page.locator(`${top} [data-testid="bonusMonth"]`).first().innerText()).toContain('2026年12月');
-    await page.locator(`${top} .zuv-page__body`).evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    // ten rows do not fill the phone screen: the second page follows without a scroll
     await expect.poll(() => rows.count()).toBe(12);
+    expect(await page.locator(`${top} [data-testid="bonusMonth"]`).first().innerText()).toContain('2026年12月');
+    const asked = (await e2e.control(`received?path=${encodeURIComponent('/customerBonusesHistory/bonusExchangeRecordsPage')}`)) as { body: { size: number; current: number } }[];
+    expect(asked.map((c) => [c.body.size, c.body.current])).toEqual([
+      [10, 1],
+      [10, 2],
+    ]);
+    await page.locator(`${top} .zuv-page__body`).evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await page.waitForTimeout(300);
+    expect(await rows.count()).toBe(12);
     expect(await page.locator(`${top} [data-testid="bonusMonth"]`).count()).toBe(2);
     expect(await page.locator(`${top}`).innerText()).toContain('兑换3个无门槛减P5红包');
   });
