@@ -25,8 +25,10 @@ export interface ReachBottomOptions {
 }
 
 export interface ReachBottom {
-  /** Reads the scroller and asks when it is at its end (on a scroll, a change of the content). */
+  /** Reads the scroller and asks when it is at its end (on a scroll). */
   check(): void;
+  /** The check after the content changed height. */
+  contentChanged(): void;
   /** The check, once the coming layout is done. */
   checkLater(): void;
   /** Forgets the earlier arrivals (the list was replaced) and checks once the coming layout is done. */
@@ -49,11 +51,16 @@ export function createReachBottom(o: ReachBottomOptions): ReachBottom {
   const afterLayout = o.afterLayout ?? nextLayout;
   const keyOf = o.contentKey ?? ((el: HTMLElement) => el.scrollHeight);
 
-  function check(): void {
+  /** where the scroller stood at the last look */
+  let seen: { top: number; height: number } | undefined;
+
+  function look(contentMoved: boolean): void {
     if (o.active && !o.active()) return;
     const el = o.scroller();
     // a scroller without a height is not laid out: there is no end to be at
     if (!el || el.clientHeight === 0) return;
+    const before = seen;
+    seen = { top: el.scrollTop, height: el.scrollHeight };
     if (el.scrollHeight - el.scrollTop - el.clientHeight > o.distance()) {
       askedAt.length = 0;
       return;
@@ -62,11 +69,17 @@ export function createReachBottom(o: ReachBottomOptions): ReachBottom {
     if (askedAt.includes(key)) return;
     if (askedAt.length >= REMEMBERED) askedAt.shift();
     askedAt.push(key);
+    // content that grew above the view while the browser kept the view in place (scroll anchoring)
+    // left the end where it was under the finger: that end has been asked at already
+    const grewAbove = contentMoved && !!before && el.scrollTop > before.top && el.scrollHeight - el.scrollTop === before.height - before.top;
+    if (grewAbove && askedAt.length > 1) return;
     o.fire();
   }
+  const check = (): void => look(false);
 
   return {
     check,
+    contentChanged: () => look(true),
     checkLater: () => afterLayout(check),
     recheck() {
       askedAt.length = 0;

@@ -12,7 +12,16 @@ function fakeScroller(height = 2000, top = 0) {
   return { scrollHeight: height, scrollTop: top, clientHeight: 600 };
 }
 
-type Step = { top: number } | { height: number } | { shown: boolean } | 'check' | 'recheck';
+type Step =
+  | { top: number }
+  | { height: number }
+  /** content grew above the view, the browser keeping the view in place */
+  | { grewAbove: number }
+  /** the list replaced by one of this height, the scroller held at its very end */
+  | { replacedAtEnd: number }
+  | { shown: boolean }
+  | 'check'
+  | 'recheck';
 
 function run(steps: Step[], distance = 50): number {
   const el = fakeScroller();
@@ -33,7 +42,15 @@ function run(steps: Step[], distance = 50): number {
       rb.check();
     } else if ('height' in s) {
       el.scrollHeight = s.height;
-      rb.check();
+      rb.contentChanged();
+    } else if ('grewAbove' in s) {
+      el.scrollHeight += s.grewAbove;
+      el.scrollTop += s.grewAbove;
+      rb.contentChanged();
+    } else if ('replacedAtEnd' in s) {
+      el.scrollHeight = s.replacedAtEnd;
+      el.scrollTop = Math.max(0, s.replacedAtEnd - el.clientHeight);
+      rb.contentChanged();
     } else shown = s.shown;
   }
   return fired;
@@ -49,6 +66,9 @@ describe('createReachBottom', () => {
     ['content that grows while at the end asks again', [{ top: 1400 }, { height: 2030 }], 2],
     ['a grown list that leaves the end far away asks nothing more', [{ top: 1400 }, { height: 3000 }], 1],
     ['content springing back to a height already asked at asks nothing', [{ top: 1400 }, { height: 2040 }, { height: 2000 }, { height: 2040 }], 2],
+    ['content grown above the view, the view kept in place, is no new end', [{ top: 1400 }, { grewAbove: 300 }, { grewAbove: 20 }], 1],
+    ['a list replaced by a shorter one under a resting finger asks again', [{ top: 1400 }, { replacedAtEnd: 1500 }], 2],
+    ['a list replaced by a longer one under a resting finger leaves the end', [{ top: 1400 }, { height: 2600 }], 1],
     ['a recheck at the end asks again at the same height', [{ top: 1400 }, 'recheck'], 2],
     ['a recheck away from the end asks nothing', [{ top: 200 }, 'recheck'], 0],
     ['a list that does not fill the scroller is at its end', [{ height: 400 }], 1],
