@@ -1,6 +1,8 @@
 // Every unit test starts from empty device storage, and the Tencent chat stand-in has no socket.
 import { beforeEach, vi } from 'vitest';
 import { emptyTransport, setTencentChatTransport } from '@/adapters/tencentChat';
+import { installPageTexts } from '@/common/i18n';
+import pageTexts from '@/common/i18n/zh_CN_pages';
 
 // The request layer enciphers through the browser's AES, which answers on a later task; tests that
 // drive time with fake timers would see every call start late. Here it answers within the same task,
@@ -15,6 +17,9 @@ vi.mock('@/common/cipherAsync', async () => {
 
 // the Tencent chat stand-in reaches no chat world here unless a test gives it one
 setTencentChatTransport(emptyTransport);
+
+// the app loads the pages' texts after its first screen; components mounted here read them at once
+installPageTexts(pageTexts);
 
 beforeEach(() => {
   if (typeof localStorage !== 'undefined') localStorage.clear();
