@@ -13,7 +13,6 @@ import { setMarketFlagReader } from './common/request';
 import { $img, $downscaler, readScaleFactors } from './zuv-customer-v1/js/imgResize/imgResize';
 import { $time } from './common/time';
 import { $common } from './common/common';
-import { util1 } from './common/util1';
 import { $mallActivityEnum } from './common/mallActivityEnum';
 import { $messageTime } from './common/messageTime';
 import { $graceChecker } from './common/graceChecker';
@@ -74,8 +73,11 @@ export function installGlobalServices(app: App): void {
   g.$downscaler = $downscaler;
   installExposure(app);
   g.$common = $common;
-  g.util1 = util1;
-  g.$util1 = util1;
+  // the helper set carries the page cipher, which the first screen has no use for: there once the
+  // first screen is drawn (a page that enciphers imports it itself)
+  let helpers: typeof import('./common/util1').util1 | undefined;
+  for (const name of ['util1', '$util1']) Object.defineProperty(g, name, { get: () => helpers, configurable: true });
+  void afterFirstScreen().then(() => import('./common/util1').then((m) => void (helpers = m.util1)));
   // 13.
   g.$mallActivityEnum = $mallActivityEnum;
   g.$messageTime = $messageTime;

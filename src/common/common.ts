@@ -1,7 +1,7 @@
 // `$common`: the WeChat open-platform app configuration (the app works with two WeChat apps), the
 // push-client registration with the backend, and number, money, file-size and phone formats.
 import { $api } from '@/common/api';
-import { formatMoney, regFenToYuan, regFenToYuanFormat, regYuanToFen, type MoneyInput } from '@/common/util1';
+import { formatMoney, regFenToYuan, regFenToYuanFormat, regYuanToFen, type MoneyInput } from '@/common/util1Helpers';
 import { getSystemInfoSync } from '@/shell/system';
 import { getStorageSync, setStorageSync } from '@/shell/storage';
 import { hideLoading } from '@/shell/ui';

@@ -6,7 +6,7 @@
 import { clearModificationCarts } from '@/order/goodsModification';
 import { reactive } from 'vue';
 import { $api } from '@/common/api';
-import { Decrypt, Encrypt } from '@/common/util1';
+import { decryptText, encryptText } from '@/common/cipherAsync';
 import { getDeviceId, storeLinkFlagWhenMissing } from '@/common/statistics';
 import { applyLaunchLanguage, applyShowLanguage } from '@/common/i18n';
 import { NetWork } from '@/common/lib';
@@ -206,9 +206,9 @@ async function getDownScalerConfig(): Promise<void> {
 }
 
 async function uploadStaticData(): Promise<void> {
-  const res = await $api.commonFromNoloading<string>('/event/uploadStaticData', { data: Encrypt(String(Date.now())) });
+  const res = await $api.commonFromNoloading<string>('/event/uploadStaticData', { data: await encryptText(String(Date.now())) });
   if (!res) return;
-  const header = JSON.parse(Decrypt(String(res.data.result))) as unknown;
+  const header = JSON.parse(await decryptText(String(res.data.result))) as unknown;
   if (!isRecord(header)) throw new Error('the static-data exchange gave no header record');
   setStorageSync('customHeader', header);
 }

@@ -1,7 +1,7 @@
 // Launch-scene statistics and the shop QR scene. A shop QR scene is a scene text of exactly four
 // parts separated by ";" whose second part is 19 characters long (a shop id).
 import { $api } from '@/common/api';
-import { Encrypt } from '@/common/util1';
+import { encryptText } from '@/common/cipherAsync';
 import {
   $statisticsUnifiedEntrance,
   FROM_OTHER_WAY,
@@ -50,7 +50,7 @@ export function keepShopQrScene(path: string, sceneText: string): boolean {
 }
 
 /** The scene record of a launch (also stores the shop QR scene, as the launch does). */
-export function buildSceneRecord(o: { path: string; query: Record<string, unknown>; scene?: number | string }, now = Date.now()): SceneRecord {
+export async function buildSceneRecord(o: { path: string; query: Record<string, unknown>; scene?: number | string }, now = Date.now()): Promise<SceneRecord> {
   const hasScene = o.query && o.query.scene !== undefined && o.query.scene !== '';
   let head = FROM_OTHER_WAY;
   if (hasScene) {
@@ -65,14 +65,14 @@ export function buildSceneRecord(o: { path: string; query: Record<string, unknow
     record.isAnonymous = true;
   }
   // the head is enciphered whole, so a scene text holding "-" keeps the scene number after it
-  if (head !== FROM_OTHER_WAY) record.scene = `${Encrypt(head)}-${o.scene ?? ''}`;
+  if (head !== FROM_OTHER_WAY) record.scene = `${await encryptText(head)}-${o.scene ?? ''}`;
   return record;
 }
 
 /** Reports the launch scene; a logged-in launch also reports a login statistics record. */
 export async function reportLaunchScene(o: { path: string; query: Record<string, unknown>; scene?: number | string }): Promise<void> {
-  const record = buildSceneRecord(o);
   try {
+    const record = await buildSceneRecord(o);
     const res = await $api.commonFromNoloading('/platformStatistics/statisticsMiniCustomerScenarios', record);
     if (res && getCustomerId()) $statisticsUnifiedEntrance(STATISTICS_LOGIN, record.currentTimestamp);
   } catch (e) {

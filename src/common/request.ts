@@ -4,7 +4,7 @@
 // flow on 1001 and hides the loading toast on every completion. Pages use `$api`, never this module.
 import { envConfig } from './config/env';
 import { cipherKeyForToken, cipherSettings } from './config/cipherDefaults';
-import { Encrypt } from './util1';
+import { encryptText } from './cipherAsync';
 import { logger } from './logger';
 import type { ApiReply, CallResult, FailedReplyData, FailedReplyRecord, FormBody, HttpMethod, LooseReply, ReplyRecord, RequestConfig } from './types';
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/shell/storage';
@@ -247,7 +247,7 @@ export async function request<T = unknown>(options: RequestOptions): Promise<Cal
     const form = isFormStyle(cfg.header);
     const plaintext = bodyPlaintext(options.data, form);
     const key = cipherKeyForToken(cfg.header.token ?? '', cipherSettings.key);
-    const ciphertext = Encrypt(plaintext, key);
+    const ciphertext = await encryptText(plaintext, key);
     cfg.data = form ? ({ ciphertext } satisfies FormBody) : ciphertext;
     cfg.requestId = Date.now();
     outcome = await send(cfg);

@@ -2,7 +2,7 @@
 // dates are Date values, millisecond times or texts "yyyy-MM-dd hh:mm:ss".
 import dayjs from 'dayjs';
 import { $api } from '@/common/api';
-import { regFenToYuan, regFenToYuanFormat, regYuanToFen } from '@/common/util1';
+import { regFenToYuan, regFenToYuanFormat, regYuanToFen } from '@/common/util1Helpers';
 import { verifyPhone } from '@/common/common';
 import { $mallActivityEnum } from '@/common/mallActivityEnum';
 import { getStorageSync, setStorageSync } from '@/shell/storage';

@@ -2,7 +2,7 @@
 // take there, turned into one ordered list of short tags. Pure functions; the caller supplies the
 // texts and formatters (a component's `$i18nMsg` and `$time`), the app's own are used otherwise.
 import { $i18nMsg } from '@/common/i18n';
-import { regFenToYuanFormat } from '@/common/util1';
+import { regFenToYuanFormat } from '@/common/util1Helpers';
 import { textInterception } from '@/common/time';
 
 export interface BasicPromotionsRule {

@@ -1,6 +1,7 @@
 // What the profile page and the two binding pages share about binding a phone number: how the
 // backend's reply reads, the statistics of a first binding, the notice after an automatic merge, and
-// the digits a number or code field keeps, and the request of an SMS code.
+// the digits a number or code field keeps, the request of an SMS code, and the merge-accounts popup.
+import { computed } from 'vue';
 import { $statistics, $statisticsUnifiedEntrance, promoteHelper, STATISTICS_REGISTER } from '@/common/statistics';
 import { isUserRecord, type MergeAccountEntry, type UserRecord } from '@/common/loginRecord';
 import type { ReplyRecord } from '@/common/types';
@@ -69,4 +70,38 @@ export async function requestSmsCode(path: string, payload: Record<string, unkno
   } finally {
     busy(false);
   }
+}
+
+/** The merge of accounts the backend offered for the number (the popup's `show` and its accounts). */
+export interface MergeOffer {
+  show: boolean;
+  list: MergeAccountEntry[];
+}
+
+/**
+ * The merge-accounts popup of a binding page: what it is given (the offer, and the number and the
+ * code as typed in the page's fields `number` and `code`) and what its answers do: closing hides it,
+ * a failed merge empties the number and the code, a finished merge makes the merged account the
+ * page's customer.
+ */
+export function useMergeOfferPopup<K extends string>(
+  state: { merge: MergeOffer; customerId: string } & Record<K, string>,
+  areaCode: () => string,
+  fields: { number: K; code: K },
+) {
+  const mergePopup = computed(() => ({
+    show: state.merge.show,
+    mergeAccountList: state.merge.list,
+    areaCode: areaCode(),
+    mobile: state[fields.number],
+    verCode: state[fields.code],
+  }));
+  function closeMerge(): void {
+    state.merge.show = false;
+  }
+  function mergeFailed(): void {
+    state[fields.number] = '' as (typeof state)[K];
+    state[fields.code] = '' as (typeof state)[K];
+  }
+  return { mergePopup, closeMerge, mergeFailed, mergeDone: (id: string) => (state.customerId = id) };
 }

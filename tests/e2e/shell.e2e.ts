@@ -231,3 +231,44 @@ describe('a stored login that is no login', () => {
     }
   });
 });
+
+describe('the pages\' texts, which come after the first screen', () => {
+  const PAGE_TEXTS = /\/zh_CN_pages-[\w-]+\.js$/;
+  const title = (page: import('playwright-core').Page) => page.locator('.zuv-page:not(.is-hidden) .zuv-native-bar__title');
+
+  it.each([
+    ['slow: a page opened before they are in waits for them', 'slow'],
+    ['lost: a fetch that failed is asked again by the next page', 'lost'],
+  ])('%s and shows its texts', async (_label, how) => {
+    const page = await e2e.open();
+    // a first visit: no scripts kept by the service worker from an earlier load
+    await page.evaluate(async () => {
+      for (const r of await navigator.serviceWorker.getRegistrations()) await r.unregister();
+      for (const k of await caches.keys()) await caches.delete(k);
+    });
+    await page.goto('about:blank');
+    let asked = 0;
+    await e2e.context.route(PAGE_TEXTS, async (route) => {
+      // the service worker keeping its copy is not the app asking
+      if (route.request().serviceWorker()) return route.continue();
+      asked += 1;
+      if (how === 'lost' && asked === 1) return route.abort('internetdisconnected');
+      await new Promise((r) => setTimeout(r, 1500));
+      return route.continue();
+    });
+    await page.goto(`${e2e.server.url}/#${HOME_ADDRESS}`);
+    await page.waitForSelector('[data-page="pages/customer/home/home"]:not(.is-hidden)');
+    // never part of the first screen: asked only once its first page is drawn
+    await expect.poll(() => asked).toBeGreaterThan(0);
+    const [firstPage, fetched] = await page.evaluate(() => [
+      performance.getEntriesByName('zuv:first-page')[0]?.startTime ?? Infinity,
+      performance.getEntriesByType('resource').find((e) => /zh_CN_pages/.test(e.name))?.startTime ?? -1,
+    ]);
+    if (fetched >= 0) expect(fetched).toBeGreaterThanOrEqual(firstPage);
+    await page.evaluate(() => window.__zuvE2e!.push({ name: 'helper' }));
+    await page.waitForSelector('[data-page="me/helper/helper"]:not(.is-hidden)');
+    await expect.poll(() => title(page).textContent()).toBe('我的客服');
+    expect(asked).toBe(how === 'lost' ? 2 : 1);
+    await e2e.context.unroute(PAGE_TEXTS);
+  });
+});

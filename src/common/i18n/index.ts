@@ -9,7 +9,8 @@ import { computed, ref, shallowRef, toRaw, type App, type ComputedRef, type Ref 
 import type { I18n } from 'vue-i18n';
 import { afterFirstScreen } from '@/shell/firstScreen';
 import { getStorageSync, setStorageSync } from '@/shell/storage';
-import zhCN, { type TextTable } from './zh_CN';
+import firstScreenTexts, { PAGE_GROUPS, type TextTable } from './zh_CN';
+import type { PageTexts } from './zh_CN_pages';
 import enUS, { type PartialTextTable } from './en_US';
 
 export type { TextTable, StatusTexts } from './zh_CN';
@@ -23,8 +24,19 @@ export const LANGUAGE_KEY = 'user_language';
 const TOKEN_KEY = 'customertoken';
 export const FALLBACK_LOCALE: Locale = 'zh_CN';
 
+// The Chinese table comes in two parts: what the first screen reads, and the groups of the other pages,
+// which load once the first screen is drawn (and before any of those pages opens). Until then a group
+// of the second part reads as empty texts, never as a missing group.
+const waitingGroup: Record<string, string> = new Proxy(Object.freeze({}), {
+  get: (_t, key) => (typeof key === 'string' ? '' : undefined),
+});
+const bootTable = Object.freeze({
+  ...firstScreenTexts,
+  ...Object.fromEntries(PAGE_GROUPS.map((g) => [g, waitingGroup])),
+}) as unknown as TextTable;
+
 /** The message record: locale code -> table. */
-export const messages: { zh_CN: TextTable; en_US: PartialTextTable } = { en_US: enUS, zh_CN: zhCN };
+export const messages: { zh_CN: TextTable; en_US: PartialTextTable } = { en_US: enUS, zh_CN: bootTable };
 
 /** Anything but "en_US" means Chinese. */
 export function normalizeLocale(value: unknown): Locale {
@@ -84,6 +96,31 @@ export function loadI18nPlugin(): Promise<AppI18n> {
     return instance;
   });
   return pluginLoad;
+}
+
+let pageTextsLoad: Promise<void> | undefined;
+let pageTextsIn = false;
+
+/** Completes the Chinese table with the pages' groups (readers made before follow it). */
+export function installPageTexts(pages: PageTexts): void {
+  if (pageTextsIn) return;
+  pageTextsIn = true;
+  const full = Object.freeze({ ...firstScreenTexts, ...pages }) as TextTable;
+  messages.zh_CN = full;
+  i18n.global.setLocaleMessage(FALLBACK_LOCALE, full);
+}
+
+/** Loads the pages' texts (once; a failed fetch is tried again by the next call). */
+export function loadPageTexts(): Promise<void> {
+  if (pageTextsIn) return Promise.resolve();
+  pageTextsLoad ??= import('./zh_CN_pages').then(
+    (m) => installPageTexts(m.default),
+    (e: unknown) => {
+      pageTextsLoad = undefined;
+      throw e;
+    },
+  );
+  return pageTextsLoad;
 }
 
 /** The current locale code of the instance. */
@@ -192,6 +229,10 @@ export function installI18n(app: App): Promise<void> {
   app.config.globalProperties.$i18nMsg = $i18nMsg;
   app.config.globalProperties.$updateCustomerNotifyLanguage = $updateCustomerNotifyLanguage;
   const use = (instance: AppI18n) => void app.use(instance);
+  // the pages' texts follow the first screen (a page opened sooner waits for them itself)
+  void afterFirstScreen()
+    .then(loadPageTexts)
+    .catch((e: unknown) => console.warn('[i18n] the pages\' texts did not load yet', e));
   if (plugin.value) {
     use(plugin.value);
     return Promise.resolve();

@@ -5,6 +5,7 @@ import { isOnline } from '@/shell/network';
 import { setStorageSync } from '@/shell/storage';
 import { appConfig, pageRows } from '@/pages.config';
 import { pageLoaders } from '@/pageLoaders';
+import { loadPageTexts } from '@/common/i18n';
 import { CATCH_ALL_NAME, exposurePageRoutes, routes, whitelist } from './routes';
 
 export { routes, exposurePageRoutes, whitelist };
@@ -86,12 +87,27 @@ export const routerGuard: Guard = async (to, from, next) => {
   next({ name: 'unavailableNetwork' });
 };
 
+/** The pages of the first screen, drawn with the first part of the text table. */
+const FIRST_SCREEN_PAGES = new Set([appConfig.entryPagePath, appConfig.tabBar.list[0].pagePath, '/home/unavailableNetwork'].map((p) => p.replace(/^\//, '')));
+
+type PageLoader = (typeof pageLoaders)[string];
+
+/**
+ * Every other page loads once the pages' texts are in: its module may read them as it starts. (They
+ * come right after the first screen, so this waits only when a page is opened before that.)
+ */
+export function withPageTexts(loaders: Record<string, PageLoader>): Record<string, PageLoader> {
+  return Object.fromEntries(
+    Object.entries(loaders).map(([path, load]) => [path, FIRST_SCREEN_PAGES.has(path.replace(/^\//, '')) ? load : () => loadPageTexts().then(load)]),
+  );
+}
+
 /** Creates the router with the route table and installs the guard. */
 export function useRouter(o: { history?: 'browser' | 'none' } = {}) {
   configureRouter({
     routes,
     rows: pageRows,
-    loaders: pageLoaders,
+    loaders: withPageTexts(pageLoaders),
     entryPath: appConfig.entryPagePath,
     tabPaths: appConfig.tabBar.list.map((t) => t.pagePath),
     defaultWindow: appConfig.defaultWindow,

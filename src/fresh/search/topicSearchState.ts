@@ -6,20 +6,17 @@ import { $api } from '@/common/api';
 import { addDisableStyle } from '@/common/time';
 import { createLatestReply } from '@/logic/latestReply';
 import { useSearchHistory } from '@/logic/search/searchHistory';
-import { isRecord } from '@/logic/plug/links';
-import { getSelectedAddress } from '@/logic/selectedAddressUtils';
 import { addRefusal } from '@/fresh/components/addChecks';
 import { useMallAddControls, type BatchChange } from '@/fresh/components/mallAddControls';
-import { readMallBaseInfo } from '@/fresh/mallBaseInfo';
-import { setMallSkuList, type FeedItem } from '@/fresh/home/homeFeed';
+import { applyChangedOptions, mallSkuSearchBody, searchResultGoods, type SearchGoods } from './mallSkuSearch';
 import { $Router } from '@/shell/router';
 import { showToast } from '@/shell/ui';
 import { pinia } from '@/store';
 import { useFreshTabbar } from '@/store/modules/freshTabbar';
 import { useMallCart } from '@/store/modules/mallCart';
-import { GOODS_API, MALL_ACTIVITY_ENUM, type GoodsProcessAttribute, type MallSkuVO } from '@/store/modules/cart';
+import { GOODS_API, MALL_ACTIVITY_ENUM, type GoodsProcessAttribute } from '@/store/modules/cart';
 
-type Goods = MallSkuVO & FeedItem;
+type Goods = SearchGoods;
 type Status = 'loading' | 'loadmore' | 'nomore';
 const PAGE_SIZE = 10;
 const list = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : []);
@@ -63,32 +60,15 @@ export function useTopicSearch(columns: () => { clear(): void } | undefined) {
     if (state.loading.status === 'nomore' || state.loading.status === 'loading') return;
     const ticket = searches.take();
     state.loading.status = 'loading';
-    const info = readMallBaseInfo() ?? {};
-    const position = getSelectedAddress();
     let reply;
     try {
-      reply = await $api.commonNoloading<unknown>('/mall/goods/getMallSkuVOList', {
-        current: state.page,
-        size: PAGE_SIZE,
-        warehouseCode: info.warehouseCode ?? '',
-        goodsName: state.searchKeyword,
-        zoneId: state.zoneId,
-        locationLat: position.location.lat,
-        locationLng: position.location.lng,
-        locationName: position.name,
-      });
+      reply = await $api.commonNoloading<unknown>('/mall/goods/getMallSkuVOList', mallSkuSearchBody({ page: state.page, size: PAGE_SIZE, goodsName: state.searchKeyword, zoneId: state.zoneId }));
     } catch (e) {
       console.error('[topicSearch] results not loaded', e);
     }
     if (!ticket.current()) return;
     if (reply) {
-      const items = setMallSkuList(list<Goods>(reply.data.result).filter(isRecord));
-      for (const g of items) {
-        g.showRecommendTag = list<string>(g.tagName).join(',').includes('推荐');
-        const found = GOODS_API.getGoods({ goods: g });
-        const line = found.goodsIndex >= 0 ? (found.goodsInfo as unknown as { selectedProcessList?: GoodsProcessAttribute[] }) : undefined;
-        if (line && list(line.selectedProcessList).length) g.selectedProcessList = line.selectedProcessList;
-      }
+      const items = searchResultGoods(reply.data.result);
       state.topicList = [...state.topicList, ...items];
       state.loading.status = state.topicList.length < PAGE_SIZE * (state.page + 1) ? 'nomore' : 'loadmore';
     } else {
@@ -176,12 +156,8 @@ export function useTopicSearch(columns: () => { clear(): void } | undefined) {
       goods: toRaw(goodsInfo),
       selectedProcessList: selectedProcessList ?? [],
       success: ({ goodsInfo: line, totalInfo }) => {
-        const l = line as { totalNum?: number; selectedProcessList?: GoodsProcessAttribute[] };
         tabbar.changeCount({ index: 2, count: totalInfo.totalNum });
-        g.count = l.totalNum ?? 0;
-        if (list(l.selectedProcessList).length) g.selectedProcessList = l.selectedProcessList;
-        else delete g.selectedProcessList;
-        g.addDisableStyle = true;
+        applyChangedOptions(g, line);
       },
     });
   }

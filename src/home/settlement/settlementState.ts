@@ -26,7 +26,8 @@ import { useSettlementChoices } from './settlementChoices';
 import { useGatherOrder } from './gatherOrder';
 import { useRoundingChoices } from './roundingChoices';
 import type { TakeoutOrderInfoApi, TakeoutOrderInfoProps } from './takeoutOrderInfo/takeoutOrderInfoState';
-import type { SettlementConfig, ShopInfo } from './settlementTypes';
+import type { ShopInfo } from './settlementTypes';
+import { num, useSettlementSettings } from './settlementSettings';
 
 export const STAY_SECONDS = 300;
 export { ROUNDING_LIST_KEY } from './intelligentRounding';
@@ -43,20 +44,6 @@ export interface SettlementOptions {
   payWays?: SettlementPayWays;
 }
 
-const num = (v: unknown): number => {
-  const n = typeof v === 'string' && v.trim() !== '' ? Number(v) : v;
-  return typeof n === 'number' && Number.isFinite(n) ? n : 0;
-};
-
-function parseJson<T>(raw: unknown, fallback: T): T {
-  if (typeof raw !== 'string' || !raw) return raw && typeof raw === 'object' ? (raw as T) : fallback;
-  try {
-    return JSON.parse(raw) as T;
-  } catch {
-    return fallback;
-  }
-}
-
 export function useSettlement(o: SettlementOptions = {}) {
   const state = createSettlementRecord();
   const payWays: SettlementPayWays = o.payWays ?? { codId: 'COD', settlementWayIds: () => [] };
@@ -71,6 +58,8 @@ export function useSettlement(o: SettlementOptions = {}) {
   const cartCheck = useCartCheck(ctx);
   const choices = useSettlementChoices(ctx, { bookTypeChange: (m) => bookTypeChange(m), fullCreditWithPayTypeMutualExclusion: () => fullCreditWithPayTypeMutualExclusion() });
   const gather = useGatherOrder(ctx);
+  const settings = useSettlementSettings(state);
+  const { getEPAndBDSetting, loadBalance, loadSettlementConfig, checkHasSetPayPassword } = settings;
 
   const i18n = () => $i18nMsg();
   const customerId = () => readUserinfo()?.customerId;
@@ -226,27 +215,6 @@ export function useSettlement(o: SettlementOptions = {}) {
     }
   }
 
-  async function getEPAndBDSetting(): Promise<void> {
-    try {
-      const reply = await $api.commonFromNoloading<{ easyPaySetting?: string; balanceDeduction?: unknown }>('/orderConfig/getEasyPayAndBalanceDeductionConfig', { shopId: state.shopId });
-      const r = reply?.data.result;
-      if (!r) return;
-      state.easyPaySetting = parseJson(r.easyPaySetting, {});
-      state.balanceDeductionSetting = r.balanceDeduction;
-    } catch (e) {
-      $api.faileToast(e);
-    }
-  }
-
-  async function loadBalance(): Promise<void> {
-    try {
-      const reply = await $api.commonFromNoloading<{ balance?: number }>('/customerAccount/getAccount');
-      if (reply) state.userBalance = num(reply.data.result?.balance);
-    } catch (e) {
-      $api.faileToast(e);
-    }
-  }
-
   async function loadCodAmountConfig(): Promise<void> {
     try {
       const reply = await $api.commonFromNoloading<{ rate?: unknown; limit?: unknown; customerBalance?: unknown }>('/shop/getShopCodAmountConfig', { shopId: state.shopId });
@@ -259,40 +227,7 @@ export function useSettlement(o: SettlementOptions = {}) {
 
   async function loadRemarkConfig(): Promise<void> {
     state.shopRemarkSetting = { memoPeriodSetting: '', memoPeriodList: [], enable: false };
-    try {
-      const reply = await $api.commonFromNoloading<string>('/shopConfig/getShopRemarkConfig', { shopId: state.shopId });
-      const r = reply?.data.result;
-      if (r) state.shopRemarkSetting = parseJson(r, state.shopRemarkSetting);
-    } catch {
-      /* keeps the empty setting */
-    }
-  }
-
-  async function loadRoundingDescription(): Promise<void> {
-    try {
-      const reply = await $api.commonFromNoloading<{ smartRoundingDescription?: string }>('/setting/getBalanceDeductionAndEasyPayDescription');
-      if (reply) state.intelligentRoundingContent = reply.data.result?.smartRoundingDescription ?? '';
-    } catch (e) {
-      $api.faileToast(e);
-    }
-  }
-
-  async function loadSettlementConfig(): Promise<void> {
-    try {
-      const reply = await $api.commonNoloading<string>('/order/getSettlementConfig', { shopId: state.shopId });
-      if (reply) state.settlementConfig = parseJson<SettlementConfig>(reply.data.result, {});
-    } catch {
-      /* keeps the empty settings */
-    }
-  }
-
-  async function checkHasSetPayPassword(): Promise<void> {
-    try {
-      const reply = await $api.commonFromNoloading<boolean>('/customer/checkHasSetPayPassword');
-      if (reply) state.hasSetPayPassword = reply.data.result === true;
-    } catch {
-      /* keeps the last answer */
-    }
+    await settings.loadRemarkConfig();
   }
 
   // ---- app events ----
@@ -350,7 +285,7 @@ export function useSettlement(o: SettlementOptions = {}) {
       void loadCodAmountConfig();
       void getDefaultPayWay();
       void loadRemarkConfig();
-      void loadRoundingDescription();
+      void settings.loadRoundingDescription();
     }
     void loadSettlementConfig();
   }

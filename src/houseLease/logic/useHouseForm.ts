@@ -13,7 +13,7 @@ import { $Router } from '@/shell/router';
 import { hideLoading, showLoading, showToast } from '@/shell/ui';
 import {
   VIEWING_TIMES, checkboxChange, confirmCheckInTime, confirmFloor, confirmHouseType, confirmSeeHouseTime, correctArea, correctRent,
-  getFloorListAndRoomTypeList, handleClickPublish, newHouseForm, type HouseLimits, type PickerDefaults, type PickerEntry,
+  getFloorListAndRoomTypeList, handleClickPublish, loadStoredHouse, newHouseForm, parseHouseLimits, type HouseLimits, type PickerDefaults, type PickerEntry,
   type TagChoice, type TagEntry,
 } from './houseForm';
 import { uploadHousePhotos } from './housePhotos';
@@ -40,6 +40,31 @@ export function useHouseForm(auditType: 0 | 1, o: { contacts?: boolean } = {}) {
     const lists = getFloorListAndRoomTypeList(l.maxBedroomCount, l.maxLivingRoomCount, l.maxBathroomCount, l.maxCurrentFloor, l.maxTotalFloor);
     state.selectOrPickerData.roomTypeList = lists.roomTypeList;
     state.selectOrPickerData.floorList = lists.floorList;
+  }
+
+  /**
+   * Reads one's own stored house into the form: the backend's limits for the pickers, the fields and
+   * the pickers' defaults. Answers the house record, or nothing when the backend has none; the loading
+   * toast is closed either way, and a failed call leaves the form as it was.
+   */
+  async function loadOwnHouse(houseId: string, what: string): Promise<Record<string, unknown> | undefined> {
+    try {
+      const res = await $api.commonFrom<{ house?: Record<string, unknown>; houseBasicConfig?: string }>('/house/getHouseDetail', { houseId });
+      const r = res?.data.result;
+      if (!r?.house) return undefined;
+      const l = parseHouseLimits(r.houseBasicConfig);
+      if (l) setLimits(l);
+      const loaded = loadStoredHouse(r.house, o.contacts !== false);
+      Object.assign(state.inputValue, loaded.form);
+      state.defaultTime = loaded.defaultTime;
+      state.defaultValue = loaded.defaultValue;
+      return r.house;
+    } catch (e) {
+      console.warn(`[house] ${what} not loaded`, e);
+      return undefined;
+    } finally {
+      hideLoading();
+    }
   }
 
   // ---- pickers ----
@@ -207,7 +232,7 @@ export function useHouseForm(auditType: 0 | 1, o: { contacts?: boolean } = {}) {
   }
 
   return {
-    state, guard, setLimits, onConfirm, onCheckbox, onInputHouseArea, onInputMonthlyRent, onText, chooseLocation,
+    state, guard, setLimits, loadOwnHouse, onConfirm, onCheckbox, onInputHouseArea, onInputMonthlyRent, onText, chooseLocation,
     routerToChoosePhoto, routerToHouseTag, submit, dispose, checkRegion,
   };
 }

@@ -3,13 +3,13 @@
 import { computed, reactive, ref } from 'vue';
 import { $api } from '@/common/api';
 import { $time } from '@/common/time';
-import { readUserinfo, switchLoginAccount, updateStoredUserinfo, type MergeAccountEntry, type UserRecord } from '@/common/loginRecord';
+import { readUserinfo, switchLoginAccount, updateStoredUserinfo, type UserRecord } from '@/common/loginRecord';
 import { appBus } from '@/shell/bus';
 import { $Router } from '@/shell/router';
 import { getStorageSync } from '@/shell/storage';
 import { hideLoading, showModal, showToast } from '@/shell/ui';
 import { useCountDown } from '../pageTimers';
-import { BIND_SUCCESS_NOTICE, readBindReply, reportFirstPhoneBinding, requestSmsCode } from '../phoneBinding';
+import { BIND_SUCCESS_NOTICE, readBindReply, reportFirstPhoneBinding, requestSmsCode, useMergeOfferPopup, type MergeOffer } from '../phoneBinding';
 
 export const DEFAULT_BIND_HINT = '为更好的提供配送服务，请您完善手机号';
 export const SHARE_BIND_HINT = '为了您更好的参与分享活动，需要绑定您的手机号，以便后续为您兑换奖励';
@@ -19,11 +19,6 @@ export const CODE_SECONDS = 60;
 
 function textOf(v: unknown): string {
   return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
-}
-
-interface MergeState {
-  show: boolean;
-  list: MergeAccountEntry[];
 }
 
 /** An automatic merge: the account behind the page changed; the notice leads back. */
@@ -56,7 +51,7 @@ function sendCode(mobile: string, customerId: string, sending: { value: boolean 
  * The replies that end a binding attempt without a binding: the number belongs to another account,
  * a merge of accounts is offered, or the accounts were merged already. True for one of them.
  */
-async function endedWithoutBinding(outcome: ReturnType<typeof readBindReply>, state: { merge: MergeState; customerId: string }): Promise<boolean> {
+async function endedWithoutBinding(outcome: ReturnType<typeof readBindReply>, state: { merge: MergeOffer; customerId: string }): Promise<boolean> {
   if (outcome.kind === 'exist') {
     showToast({ title: '该手机号已被绑定', icon: 'none', duration: 3000 });
     return true;
@@ -88,7 +83,7 @@ export function useBindPhone() {
     description: DEFAULT_BIND_HINT,
     hint: '',
     bindPhoneRouteType: '',
-    merge: { show: false, list: [] } as MergeState,
+    merge: { show: false, list: [] } as MergeOffer,
   });
   const isRun = ref(false);
   const sending = ref(false);
@@ -165,16 +160,9 @@ export function useBindPhone() {
     }
   }
 
-  function closeMerge(): void {
-    state.merge.show = false;
-  }
+  const merge = useMergeOfferPopup(state, () => areaCode.value, { number: 'bindPhoneNumber', code: 'verCode' });
 
-  function mergeFailed(): void {
-    state.bindPhoneNumber = '';
-    state.verCode = '';
-  }
-
-  return { state, isRun, countDown, areaCode, load, show, getCode, bind, closeMerge, mergeFailed, mergeDone: (id: string) => (state.customerId = id) };
+  return { state, isRun, countDown, areaCode, load, show, getCode, bind, ...merge };
 }
 
 // ---- the registration-reward page ----
@@ -193,7 +181,7 @@ export function useBindPhone2() {
     areaCode: '+63',
     areaCodeSelector: false,
     customerId: '',
-    merge: { show: false, list: [] } as MergeState,
+    merge: { show: false, list: [] } as MergeOffer,
   });
   const isRun = ref(false);
   const sending = ref(false);
@@ -262,14 +250,7 @@ export function useBindPhone2() {
     }
   }
 
-  function closeMerge(): void {
-    state.merge.show = false;
-  }
-
-  function mergeFailed(): void {
-    state.phoneNumber = '';
-    state.verificationCode = '';
-  }
+  const merge = useMergeOfferPopup(state, () => state.areaCode, { number: 'phoneNumber', code: 'verificationCode' });
 
   return {
     state,
@@ -283,8 +264,6 @@ export function useBindPhone2() {
     getCode,
     skip,
     register,
-    closeMerge,
-    mergeFailed,
-    mergeDone: (id: string) => (state.customerId = id),
+    ...merge,
   };
 }

@@ -18,11 +18,15 @@ import {
   type Locale,
 } from '@/common/i18n';
 import { createAppI18n } from '@/common/i18n/plugin';
-import zhCN from '@/common/i18n/zh_CN';
+import firstScreenTexts, { PAGE_GROUPS, type TextTable } from '@/common/i18n/zh_CN';
+import pageTexts from '@/common/i18n/zh_CN_pages';
 import enUS from '@/common/i18n/en_US';
 
 const post = vi.hoisted(() => vi.fn((_path: string, _data: Record<string, unknown>) => Promise.resolve({})));
 vi.mock('@/common/api', () => ({ $api: { commonFromNoloading: post } }));
+
+// the whole table, as the app holds it once the pages' texts are in (the test set-up puts them in)
+const zhCN = { ...firstScreenTexts, ...pageTexts } as TextTable;
 
 const NOTIFY_PATH = '/customer/updateCustomerNotifyLanguage';
 const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
@@ -137,9 +141,57 @@ describe('Chinese table', () => {
   });
 });
 
+describe('the pages\' texts, which come after the first screen', () => {
+  it('are the groups the list names, none of them also in the first part', () => {
+    expect([...PAGE_GROUPS].sort()).toEqual(Object.keys(pageTexts).sort());
+    for (const g of PAGE_GROUPS) expect(firstScreenTexts).not.toHaveProperty(g);
+  });
+
+  it('read as empty texts until they are in, then as themselves, also through a reader made before', async () => {
+    vi.resetModules();
+    const fresh = await import('@/common/i18n');
+    const reader = fresh.useI18nMsg();
+    // a group of the pages, a key of it, a nested look-up: empty, never a missing group
+    expect(fresh.$i18nMsg().orderPay.needPay).toBe('');
+    expect(reader.value.pagetitle.Home).toBe('');
+    expect((fresh.$i18nMsg().qrPay as Record<string, unknown>).anything).toBe('');
+    // the first part is there from the start
+    expect(fresh.$i18nMsg().shop).toEqual(firstScreenTexts.shop);
+    await fresh.loadPageTexts();
+    expect(fresh.$i18nMsg().orderPay.needPay).toBe('需支付');
+    expect(reader.value.pagetitle.Home).toBe('Zuvo');
+    expect(fresh.$i18nMsg()).toEqual(zhCN);
+  });
+
+  it('reach a table in another locale too, once they are in', async () => {
+    vi.resetModules();
+    const fresh = await import('@/common/i18n');
+    fresh.setLocale('en_US');
+    await fresh.loadPageTexts();
+    expect(fresh.$i18nMsg().pagetitle.Home).toBe('Zuvo');
+    fresh.setLocale('zh_CN');
+  });
+
+  it('a page other than the first screen\'s opens only once they are in', async () => {
+    vi.resetModules();
+    const { withPageTexts } = await import('@/common/useRouter');
+    const fresh = await import('@/common/i18n');
+    const seen: string[] = [];
+    const page = (name: string) => () => {
+      seen.push(`${name}:${fresh.$i18nMsg().pagetitle.Home || 'empty'}`);
+      return Promise.resolve({ default: {} });
+    };
+    const loaders = withPageTexts({ '/pages/customer/home/home': page('home'), '/home/shop/shop': page('shop') });
+    await loaders['/pages/customer/home/home']();
+    await loaders['/home/shop/shop']();
+    expect(seen).toEqual(['home:empty', 'shop:Zuvo']);
+  });
+});
+
 describe('$i18nMsg', () => {
   it('gives the Chinese table itself under zh_CN', () => {
-    expect($i18nMsg()).toBe(zhCN);
+    expect($i18nMsg()).toEqual(zhCN);
+    expect($i18nMsg()).toBe(messages.zh_CN);
   });
 
   it('under en_US gives every Chinese text, nested groups included, without throwing', () => {
@@ -195,7 +247,7 @@ describe('switching locale', () => {
     expect(msg.value.me.address).toBe('收货地址');
     setLocale('zh_CN');
     await nextTick();
-    expect(msg.value).toBe(zhCN);
+    expect(msg.value).toBe(messages.zh_CN);
   });
 });
 
@@ -265,7 +317,7 @@ describe('language rules at launch and show', () => {
     applyShowLanguage();
     expect(getStorageSync('user_language')).toBe('zh_CN');
     expect(currentLocale()).toBe('zh_CN');
-    expect($i18nMsg()).toBe(zhCN);
+    expect($i18nMsg()).toBe(messages.zh_CN);
     await vi.waitFor(() => expect(post).toHaveBeenCalledWith(NOTIFY_PATH, { lan: 'zh_CN' }));
   });
 });

@@ -80,25 +80,25 @@ describe('launch-scene statistics', () => {
     ['URL-encoded scene text', 'pages/customer/home/home', encodeURIComponent('推广;x'), '推广;x-1047', ''],
     ['scene with "-": the whole text and the scene number are reported', 'pages/customer/home/home', 'ab-cd-ef', 'ab-cd-ef-1047', ''],
     ['no scene', 'pages/customer/home/home', undefined, 'fromOtherWay-1047', ''],
-  ])('%s', (_name, path, scene, reported, stored) => {
-    const record = buildSceneRecord({ path, query: scene === undefined ? {} : { scene }, scene: 1047 }, 1700000000000);
+  ])('%s', async (_name, path, scene, reported, stored) => {
+    const record = await buildSceneRecord({ path, query: scene === undefined ? {} : { scene }, scene: 1047 }, 1700000000000);
     expect(head(record.scene)).toBe(reported);
     expect(getStorageSync('scanCodeJumpShopScene')).toBe(stored);
     expect(record.currentTimestamp).toBe('1700000000000');
   });
 
-  it('an ordinary scene head travels enciphered, "fromOtherWay" in the clear', () => {
-    expect(buildSceneRecord({ path: '', query: { scene: 'promo' }, scene: 1 }).scene).not.toContain('promo');
-    expect(buildSceneRecord({ path: '', query: {}, scene: 1 }).scene).toBe('fromOtherWay-1');
+  it('an ordinary scene head travels enciphered, "fromOtherWay" in the clear', async () => {
+    expect((await buildSceneRecord({ path: '', query: { scene: 'promo' }, scene: 1 })).scene).not.toContain('promo');
+    expect((await buildSceneRecord({ path: '', query: {}, scene: 1 })).scene).toBe('fromOtherWay-1');
   });
 
   it.each([
     ['a stored customer', () => logIn(), USER.customerId, undefined],
     ['the link flag of a visitor', () => setStorageSync('customerIdAndTouristFlag', '9-dev'), '9-dev', true],
     ['the device id of a visitor', () => setStorageSync('__ZUV_DEVICE_ID', 'dev-1'), 'dev-1', true],
-  ])('counts %s', (_name, seed, customerId, isAnonymous) => {
+  ])('counts %s', async (_name, seed, customerId, isAnonymous) => {
     seed();
-    const r = buildSceneRecord({ path: '', query: {}, scene: 1 });
+    const r = await buildSceneRecord({ path: '', query: {}, scene: 1 });
     expect([r.customerId, r.isAnonymous, r.source]).toEqual([customerId, isAnonymous, 1]);
   });
 

@@ -5,6 +5,9 @@ import { createCipheriv, createDecipheriv } from 'node:crypto';
 vi.mock('@/shell/ui', () => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn() }));
 
 import { Decrypt, Encrypt } from '@/common/util1';
+
+// the browser's AES itself, not the same-task stand-in the other tests use
+const { decryptText, encryptText } = await vi.importActual<typeof import('@/common/cipherAsync')>('@/common/cipherAsync');
 import { cipherKeyForToken, cipherSettings, DEFAULT_CIPHER_IV, DEFAULT_CIPHER_KEY, resolveCipherSettings } from '@/common/config/cipherDefaults';
 import { decrypt as serverDecrypt, encrypt as serverEncrypt, keyForToken, plainField } from '../../../server/cipher';
 
@@ -79,6 +82,33 @@ describe('body cipher', () => {
     expect(resolveCipherSettings({})).toEqual({ key: DEFAULT_CIPHER_KEY, iv: DEFAULT_CIPHER_IV });
     expect(resolveCipherSettings({ VITE_CIPHER_KEY: 'K'.repeat(16) }).key).toBe('K'.repeat(16));
     expect(() => resolveCipherSettings({ VITE_CIPHER_IV: 'too short' })).toThrow();
+  });
+});
+
+describe('the request layer\'s cipher (the browser\'s AES)', () => {
+  it.each(TEXTS)('%s: the same ciphertext as Encrypt, and back', async (_name, text) => {
+    expect(await encryptText(text)).toBe(Encrypt(text));
+    expect(await encryptText(text, TOKEN_KEY)).toBe(Encrypt(text, TOKEN_KEY));
+    expect(await decryptText(Encrypt(text, TOKEN_KEY), TOKEN_KEY)).toBe(text);
+  });
+
+  it('rejects what Decrypt refuses, and a key that is not 16 bytes', async () => {
+    const c = Encrypt('secret payload that is long enough');
+    await expect(decryptText(c, 'WrongKeyWrongKey')).rejects.toThrow();
+    await expect(decryptText('AAAA')).rejects.toThrow();
+    await expect(encryptText('x', 'short')).rejects.toThrow(/16 bytes/);
+    // a refused key is not kept: the right one still works after it
+    expect(await encryptText('x', TOKEN_KEY)).toBe(Encrypt('x', TOKEN_KEY));
+  });
+
+  it('without Web Crypto (a page served without a secure context) it loads the cipher as code', async () => {
+    vi.stubGlobal('crypto', {});
+    try {
+      expect(await encryptText('网络', TOKEN_KEY)).toBe(Encrypt('网络', TOKEN_KEY));
+      expect(await decryptText(Encrypt('网络'))).toBe('网络');
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });
 

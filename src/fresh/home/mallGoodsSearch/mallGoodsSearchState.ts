@@ -16,16 +16,16 @@ import { discoveredFor, wordOf, type SearchDiscover } from '@/home/search/tagSea
 import { addRefusal } from '@/fresh/components/addChecks';
 import { useMallAddControls, type BatchChange } from '@/fresh/components/mallAddControls';
 import { ensureMallBaseInfo, readMallBaseInfo } from '@/fresh/mallBaseInfo';
-import { setMallSkuList, type FeedItem } from '@/fresh/home/homeFeed';
+import { applyChangedOptions, mallSkuSearchBody, searchResultGoods, type SearchGoods } from '@/fresh/search/mallSkuSearch';
 import { appBus } from '@/shell/bus';
 import { $Router, currentRoute } from '@/shell/router';
 import { hideLoading, showModal, showToast } from '@/shell/ui';
 import { pinia } from '@/store';
 import { switchFreshTabPage, useFreshTabbar } from '@/store/modules/freshTabbar';
 import { useMallCart } from '@/store/modules/mallCart';
-import { GOODS_API, MALL_ACTIVITY_ENUM, type GoodsProcessAttribute, type MallSkuVO } from '@/store/modules/cart';
+import { GOODS_API, MALL_ACTIVITY_ENUM, type GoodsProcessAttribute } from '@/store/modules/cart';
 
-type Goods = MallSkuVO & FeedItem;
+type Goods = SearchGoods;
 type Status = 'loading' | 'loadmore' | 'nomore';
 
 export const RESULT_PAGE_SIZE = 10;
@@ -206,20 +206,9 @@ export function useMallGoodsSearch(card: () => PasswordCouponCard | undefined, c
     const ticket = searches.take();
     state.loading.status = 'loading';
     if (state.page === 0) columns()?.clear();
-    const info = readMallBaseInfo() ?? {};
-    const position = getSelectedAddress();
     let reply;
     try {
-      reply = await $api.common<unknown>('/mall/goods/getMallSkuVOList', {
-        current: state.page,
-        size: RESULT_PAGE_SIZE,
-        warehouseCode: info.warehouseCode ?? '',
-        goodsName: state.keyword,
-        zoneId: state.zoneId,
-        locationLat: position.location.lat,
-        locationLng: position.location.lng,
-        locationName: position.name,
-      });
+      reply = await $api.common<unknown>('/mall/goods/getMallSkuVOList', mallSkuSearchBody({ page: state.page, size: RESULT_PAGE_SIZE, goodsName: state.keyword, zoneId: state.zoneId }));
     } catch (e) {
       console.error('[mallSearch] results not loaded', e);
     } finally {
@@ -232,13 +221,7 @@ export function useMallGoodsSearch(card: () => PasswordCouponCard | undefined, c
       state.loading.status = 'loadmore';
       return;
     }
-    const items = setMallSkuList(list<Goods>(reply.data.result).filter(isRecord));
-    for (const g of items) {
-      g.showRecommendTag = list<string>(g.tagName).join(',').includes('推荐');
-      const found = GOODS_API.getGoods({ goods: g });
-      const line = found.goodsIndex >= 0 ? (found.goodsInfo as unknown as { selectedProcessList?: GoodsProcessAttribute[] }) : undefined;
-      if (line && list(line.selectedProcessList).length) g.selectedProcessList = line.selectedProcessList;
-    }
+    const items = searchResultGoods(reply.data.result);
     state.mallSkuList = [...state.mallSkuList, ...items];
     state.loading.status = state.mallSkuList.length < RESULT_PAGE_SIZE * (state.page + 1) ? 'nomore' : 'loadmore';
   }
@@ -335,12 +318,8 @@ export function useMallGoodsSearch(card: () => PasswordCouponCard | undefined, c
       goods: toRaw(goodsInfo),
       selectedProcessList: selectedProcessList ?? [],
       success: ({ goodsInfo: line, totalInfo }) => {
-        const l = line as { totalNum?: number; selectedProcessList?: GoodsProcessAttribute[] };
         setBadge(totalInfo);
-        g.count = l.totalNum ?? 0;
-        if (list(l.selectedProcessList).length) g.selectedProcessList = l.selectedProcessList;
-        else delete g.selectedProcessList;
-        g.addDisableStyle = true;
+        applyChangedOptions(g, line);
       },
     });
   }

@@ -25,9 +25,10 @@ import { Encrypt } from '@/common/util1';
 import { usePayPasswordEntry } from '@/component/zuv-popup/payPasswordEntry';
 import { useSettlementAddress } from '@/home/settlement/settlementAddress';
 import { createSettlementRecord } from '@/home/settlement/settlementRecord';
+import { num, useSettlementSettings } from '@/home/settlement/settlementSettings';
 import { pageTimeouts, type SettlementContext, type SettlementOps } from '@/home/settlement/settlementContext';
 import { bookedWindowStart, bookingDeliveryTime, localMillis } from '@/home/settlement/deliveryTime';
-import type { BenefitRecord, DeliveryAllowanceChoice, SettlementConfig, ShopInfo } from '@/home/settlement/settlementTypes';
+import type { BenefitRecord, DeliveryAllowanceChoice, ShopInfo } from '@/home/settlement/settlementTypes';
 import { useMallCart } from '@/store/modules/mallCart';
 import { useFreshTabbar } from '@/store/modules/freshTabbar';
 import { GOODS_API } from '@/store/modules/cart';
@@ -78,10 +79,6 @@ const CONFIRM_COD = '/foodTakeOutOrder/confirmCashOnDeliveryOrder';
 const GOODS_REFUSALS = new Set([10001, 1000004, 200002, 200001]);
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
-const num = (v: unknown): number => {
-  const n = typeof v === 'string' && v.trim() !== '' ? Number(v) : v;
-  return typeof n === 'number' && Number.isFinite(n) ? n : 0;
-};
 
 /** What the pay popup offers the page. */
 export interface MallPayPopup {
@@ -91,15 +88,6 @@ export interface MallPayPopup {
 function storedRecord<T extends object>(key: string): Partial<T> {
   const v = getStorageSync<T>(key);
   return v && typeof v === 'object' ? v : {};
-}
-
-function parseJson<T>(raw: unknown, fallback: T): T {
-  if (typeof raw !== 'string' || !raw) return raw && typeof raw === 'object' ? (raw as T) : fallback;
-  try {
-    return JSON.parse(raw) as T;
-  } catch {
-    return fallback;
-  }
 }
 
 export interface MallPayWays {
@@ -149,6 +137,8 @@ export function useMallSettlement(deps: {
   const ctx: SettlementContext = { state, block: () => undefined, timers, page };
   const address = useSettlementAddress(ctx);
   const rounding = useRoundingChoices(state);
+  const settings = useSettlementSettings(state);
+  const { getEPAndBDSetting, loadBalance, checkHasSetPayPassword } = settings;
   const remarkShow = reactive({ remarkPopup: false });
   const remarks = useRemarkState(state, remarkShow, { mall: true });
   const choices = useSettlementChoices(ctx, { bookTypeChange: (t) => bookTypeChange(t as 0 | 2), fullCreditWithPayTypeMutualExclusion: () => rounding.fullCreditWithPayTypeMutualExclusion() });
@@ -266,70 +256,12 @@ export function useMallSettlement(deps: {
     }
   }
 
-  async function getSettlementConfig(): Promise<void> {
-    try {
-      const reply = await $api.commonNoloading<unknown>('/order/getSettlementConfig', { shopId: state.shopId });
-      if (reply) state.settlementConfig = parseJson<SettlementConfig>(reply.data.result, {});
-    } catch {
-      // the defaults stand
-    }
-  }
-
   async function getCodAmountConfig(): Promise<void> {
     try {
       const reply = await $api.commonFromNoloading<Record<string, unknown>>('/shop/getShopCodAmountConfig', { shopId: state.shopId });
       if (reply) state.shopCodAmountConfig = reply.data.result ?? {};
     } catch {
       // no limit known: the server checks it on submission
-    }
-  }
-
-  async function getEPAndBDSetting(): Promise<void> {
-    try {
-      const reply = await $api.commonFromNoloading<{ easyPaySetting?: string; balanceDeduction?: unknown }>('/orderConfig/getEasyPayAndBalanceDeductionConfig', { shopId: state.shopId });
-      const r = reply?.data.result;
-      if (!r) return;
-      state.easyPaySetting = parseJson(r.easyPaySetting, {});
-      state.balanceDeductionSetting = r.balanceDeduction;
-    } catch (e) {
-      $api.faileToast(e);
-    }
-  }
-
-  async function loadBalance(): Promise<void> {
-    try {
-      const reply = await $api.commonFromNoloading<{ balance?: number }>('/customerAccount/getAccount');
-      if (reply) state.userBalance = num(reply.data.result?.balance);
-    } catch (e) {
-      $api.faileToast(e);
-    }
-  }
-
-  async function loadRoundingDescription(): Promise<void> {
-    try {
-      const reply = await $api.commonFromNoloading<{ smartRoundingDescription?: string }>('/setting/getBalanceDeductionAndEasyPayDescription');
-      if (reply) state.intelligentRoundingContent = reply.data.result?.smartRoundingDescription ?? '';
-    } catch {
-      // no explanation
-    }
-  }
-
-  async function getShopRemarkConfig(): Promise<void> {
-    try {
-      const reply = await $api.commonFromNoloading<string>('/shopConfig/getShopRemarkConfig', { shopId: state.shopId });
-      const r = reply?.data.result;
-      if (r) state.shopRemarkSetting = parseJson(r, state.shopRemarkSetting);
-    } catch {
-      // keeps the empty setting
-    }
-  }
-
-  async function checkHasSetPayPassword(): Promise<void> {
-    try {
-      const reply = await $api.commonFromNoloading<boolean>('/customer/checkHasSetPayPassword');
-      if (reply) state.hasSetPayPassword = reply.data.result === true;
-    } catch {
-      // keeps the last answer
     }
   }
 
@@ -1177,13 +1109,13 @@ export function useMallSettlement(deps: {
     void address.getShippingAddress();
     void loadCart();
     void getShopInfo();
-    void getSettlementConfig();
+    void settings.loadSettlementConfig();
     void getCodAmountConfig();
     void getEPAndBDSetting();
     void loadBalance();
-    void loadRoundingDescription();
+    void settings.loadRoundingDescription({ quiet: true });
     void checkHasSetPayPassword();
-    void getShopRemarkConfig();
+    void settings.loadRemarkConfig();
     void cards.getSettlementPreferentialCardInfo();
     void remarks.getRemarkTags();
     void remarks.getRemarkTipKeywords();

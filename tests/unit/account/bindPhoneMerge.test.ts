@@ -1,0 +1,50 @@
+// Both binding pages hand a merge offer to the merge-accounts popup with the number and the code as
+// typed, and a refused merge empties both fields on the screen.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+
+const api = vi.hoisted(() => ({ commonFrom: vi.fn(), commonFromNoloading: vi.fn(), faileToast: vi.fn(), successToast: vi.fn() }));
+const ui = vi.hoisted(() => ({ showToast: vi.fn(), showModal: vi.fn(), hideLoading: vi.fn(), showLoading: vi.fn() }));
+vi.mock('@/common/api', () => ({ $api: api }));
+vi.mock('@/shell/ui', () => ui);
+vi.mock('@/shell/router', () => ({ $Router: { back: vi.fn(), replace: vi.fn(), push: vi.fn() }, switchTab: vi.fn() }));
+
+import BindPhone from '@/me/bindPhone/bindPhone.vue';
+import BindPhone2 from '@/me/bindPhone/bindPhone2.vue';
+import MergeAccountPopup from '@/me/components/mergeAccountPopup.vue';
+
+const accounts = [{ customerId: '1', nickName: 'A' }, { customerId: '2', nickName: 'B' }];
+let wrapper: VueWrapper | undefined;
+
+beforeEach(() => {
+  for (const f of [...Object.values(api), ...Object.values(ui)]) f.mockReset();
+  api.commonFrom.mockResolvedValue({ data: { code: 1, msg: 'merge_accounts', result: accounts } });
+});
+afterEach(() => wrapper?.unmount());
+
+describe('merge offer on the binding pages', () => {
+  it.each([
+    ['the plain binding page', BindPhone, 'bind', '63'],
+    ['the registration-reward page', BindPhone2, 'register', '+63'],
+  ])('%s', async (_name, page, submit, areaCode) => {
+    wrapper = mount(page, { attachTo: document.body });
+    const mobile = wrapper.get<HTMLInputElement>('[data-field="mobile"]');
+    const code = wrapper.get<HTMLInputElement>('[data-field="verCode"]');
+    await mobile.setValue('9181234567');
+    await code.setValue('123456');
+    await wrapper.get(`[data-action="${submit}"]`).trigger('click');
+    await flushPromises();
+
+    const popup = wrapper.findComponent(MergeAccountPopup);
+    expect(popup.props()).toMatchObject({ show: true, mergeAccountList: accounts, areaCode, mobile: '9181234567', verCode: '123456' });
+
+    popup.vm.$emit('mergeFail');
+    await flushPromises();
+    expect([mobile.element.value, code.element.value]).toEqual(['', '']);
+    expect(popup.props()).toMatchObject({ mobile: '', verCode: '' });
+
+    popup.vm.$emit('close');
+    await flushPromises();
+    expect(popup.props('show')).toBe(false);
+  });
+});
