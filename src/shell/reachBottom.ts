@@ -69,10 +69,13 @@ export function createReachBottom(o: ReachBottomOptions): ReachBottom {
     if (askedAt.includes(key)) return;
     if (askedAt.length >= REMEMBERED) askedAt.shift();
     askedAt.push(key);
-    // content that grew above the view while the browser kept the view in place (scroll anchoring)
-    // left the end where it was under the finger: that end has been asked at already
-    const grewAbove = contentMoved && !!before && el.scrollTop > before.top && el.scrollHeight - el.scrollTop === before.height - before.top;
-    if (grewAbove && askedAt.length > 1) return;
+    // content that changed above the view while the browser kept the view in place (scroll anchoring)
+    // left the end where it was under the finger: that end has been asked at already. (At the very end
+    // a shrink looks the same as the scroller pulled back by a shorter list, which is a new end.)
+    if (contentMoved && before && askedAt.length > 1 && Math.abs(el.scrollHeight - el.scrollTop - (before.height - before.top)) <= 1) {
+      const atVeryEnd = el.scrollHeight - el.scrollTop - el.clientHeight <= 1;
+      if (el.scrollTop > before.top || (el.scrollTop < before.top && !atVeryEnd)) return;
+    }
     o.fire();
   }
   const check = (): void => look(false);

@@ -116,6 +116,9 @@ describe('scrolling a tall page', () => {
   it('reach-bottom fires once per arrival at the bottom', async () => {
     const page = await e2e.open();
     await page.waitForSelector(`${body}`);
+    // a page whose content still changes at its end is asked again for each new end: the home's first
+    // shops are in first
+    await page.waitForSelector(`${body} [data-shop-entry]`);
     await page.evaluate((sel) => {
       const tall = document.createElement('div');
       tall.style.height = '5000px';

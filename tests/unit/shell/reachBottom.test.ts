@@ -67,6 +67,7 @@ describe('createReachBottom', () => {
     ['a grown list that leaves the end far away asks nothing more', [{ top: 1400 }, { height: 3000 }], 1],
     ['content springing back to a height already asked at asks nothing', [{ top: 1400 }, { height: 2040 }, { height: 2000 }, { height: 2040 }], 2],
     ['content grown above the view, the view kept in place, is no new end', [{ top: 1400 }, { grewAbove: 300 }, { grewAbove: 20 }], 1],
+    ['content shrunk above the view, the view kept in place short of the very end, is no new end', [{ top: 1390 }, { grewAbove: -200 }], 1],
     ['a list replaced by a shorter one under a resting finger asks again', [{ top: 1400 }, { replacedAtEnd: 1500 }], 2],
     ['a list replaced by a longer one under a resting finger leaves the end', [{ top: 1400 }, { height: 2600 }], 1],
     ['a recheck at the end asks again at the same height', [{ top: 1400 }, 'recheck'], 2],
