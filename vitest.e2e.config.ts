@@ -10,5 +10,7 @@ export default defineConfig({
     testTimeout: 60000,
     hookTimeout: 60000,
     fileParallelism: false,
+    // a browser on a busy machine may take some seconds to show what a walk waits for
+    expect: { poll: { timeout: 8000 } },
   },
 });

@@ -68,10 +68,11 @@ describe('phone top-up', () => {
     await expect.poll(() => page.locator(`${top} [data-tab].is-active`).innerText()).toBe('SMART/TNT');
     await input.fill('9171234567');
     await expect.poll(() => page.locator(`${top} [data-tab].is-active`).innerText()).toBe('GLOBE/TM');
-    // twelve load amounts: nine and "更多面额"
-    expect(await page.locator(`${top} [data-plan="single"]`).count()).toBe(9);
+    // twelve load amounts: nine and "更多面额" (once the carrier's own plans are drawn)
+    await page.locator(`${top} [data-code^="GLOBE-"]`).first().waitFor();
+    await expect.poll(() => page.locator(`${top} [data-plan="single"]`).count()).toBe(9);
     await page.locator(`${top} [data-action="moreSingle"]`).tap();
-    expect(await page.locator(`${top} [data-plan="single"]`).count()).toBe(12);
+    await expect.poll(() => page.locator(`${top} [data-plan="single"]`).count()).toBe(12);
 
     const plan150 = page.locator(`${top} [data-code="GLOBE-L150"]`);
     await plan150.tap();
