@@ -116,13 +116,16 @@ describe('scrolling a tall page', () => {
   it('reach-bottom fires once per arrival at the bottom', async () => {
     const page = await e2e.open();
     await page.waitForSelector(`${body}`);
-    // a page whose content still changes at its end is asked again for each new end: the home's first
-    // shops are in first
+    // a page whose content still changes at its end is asked again for each new end: the home's own
+    // content, still arriving, is put out of the way, and the tall block is all there is to scroll
     await page.waitForSelector(`${body} [data-shop-entry]`);
-    await page.evaluate((sel) => {
+    await page.evaluate(async (sel) => {
+      for (const c of Array.from(document.querySelector(sel)!.children)) (c as HTMLElement).style.display = 'none';
       const tall = document.createElement('div');
       tall.style.height = '5000px';
       document.querySelector(sel)!.appendChild(tall);
+      // the frame sees the changed content before the first scroll
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
       window.__zuvE2e!.countPageEvents();
     }, body);
     // [scrollTop (from the bottom when negative), reach-bottom count after it]
