@@ -75,6 +75,7 @@ export async function startE2e(opts: { timezoneId?: string } = {}): Promise<E2e>
     userAgent: 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
   });
   await context.addInitScript(() => sessionStorage.setItem('zuv-e2e', '1'));
+  await noteToasts(context);
   const page = await context.newPage();
   page.on('pageerror', (e) => console.error('[browser]', e.message));
   const e2e: E2e = {
@@ -102,6 +103,47 @@ export async function startE2e(opts: { timezoneId?: string } = {}): Promise<E2e>
     },
   };
   return e2e;
+}
+
+/**
+ * Every toast text a page of the context shows is noted, from its next document on: a toast that the
+ * next page's loading toast replaces, or that a busy browser draws and takes away between two looks,
+ * is still seen by `toastShown`.
+ */
+export async function noteToasts(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const seen: string[] = [];
+    Object.assign(window, { zuvSeenToasts: seen, zuvToastsRead: 0 });
+    let last = '';
+    const look = () => {
+      const text = document.querySelector('.zuv-toast')?.textContent ?? '';
+      if (text !== last && text) seen.push(text);
+      last = text;
+    };
+    const watch = () => new MutationObserver(look).observe(document.body, { childList: true, subtree: true, characterData: true });
+    if (document.body) watch();
+    else document.addEventListener('DOMContentLoaded', watch, { once: true });
+  });
+}
+
+/**
+ * Waits until the page's document has shown a toast holding `text` that no earlier call took; when
+ * none comes, the error names the toasts that were shown and the page on top.
+ */
+export async function toastShown(page: Page, text: string, timeout = 30_000): Promise<void> {
+  const end = Date.now() + timeout;
+  for (;;) {
+    const found = await page.evaluate((t) => {
+      const w = window as unknown as { zuvSeenToasts?: string[]; zuvToastsRead?: number };
+      const seen = w.zuvSeenToasts ?? [];
+      const at = seen.findIndex((s, i) => i >= (w.zuvToastsRead ?? 0) && s.includes(t));
+      if (at >= 0) w.zuvToastsRead = at + 1;
+      return { ok: at >= 0, seen, top: document.querySelector('.zuv-page:not(.is-hidden)')?.getAttribute('data-page') ?? '' };
+    }, text);
+    if (found.ok) return;
+    if (Date.now() > end) throw new Error(`no toast "${text}" within ${timeout} ms; shown: ${JSON.stringify(found.seen)}; page on top: ${found.top}`);
+    await page.waitForTimeout(100);
+  }
 }
 
 /** A value of the app's device storage, as the app stored it ('' when missing). */

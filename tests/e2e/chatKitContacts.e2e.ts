@@ -6,7 +6,7 @@
 // with highlighted hits that stay text.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
-import { startE2e, type E2e } from './browser';
+import { startE2e, toastShown, type E2e } from './browser';
 import { JUAN, juanOnFreshData } from './walk';
 
 const ME = `2_${JUAN}`;
@@ -20,7 +20,6 @@ let page: Page;
 let cdp: CDPSession;
 
 const shown = (route: string) => page.waitForSelector(`[data-page="${route}"]:not(.is-hidden)`);
-const toast = (text: string) => page.locator('.zuv-toast', { hasText: text });
 const at = (sel: string) => page.locator(`${top} ${sel}`);
 const address = (route: string, query?: Record<string, unknown>) => `/${route}${query ? `?query=${encodeURIComponent(JSON.stringify(query))}` : ''}`;
 
@@ -79,7 +78,7 @@ describe('contacts', () => {
     await card.locator('[data-item="setRemark"] [data-action="editItem"]').tap();
     await card.locator('[data-item="setRemark"] [data-field="itemInput"]').fill('Maria (run)');
     await card.locator('[data-item="setRemark"] [data-field="itemInput"]').press('Enter');
-    await toast('修改成功').waitFor();
+    await toastShown(page, '修改成功');
     expect(((await e2e.control('chatKitFriends', { userID: ME })) as { friends: { id: string; remark: string }[] }).friends).toContainEqual({ id: '2_maria', remark: 'Maria (run)' });
     await card.locator('[data-action="cardBack"]').tap();
     await expect.poll(() => at('[data-list="friendList"] [data-user-id="2_maria"] [data-field="contactName"]').innerText()).toBe('Maria (run)');
@@ -114,7 +113,7 @@ describe('contacts', () => {
     expect(await card.locator('[data-item]').evaluateAll((els) => els.map((e) => e.getAttribute('data-item')))).toEqual(['setWords']);
     // the group takes anyone: Juan joins, and the card follows him in as a member
     await card.locator('[data-action="joinGroup"]').tap();
-    await toast('加群成功').waitFor();
+    await toastShown(page, '加群成功');
     expect((await worldGroup('kit_strangers')).members.map((m) => m.userID)).toContain(ME);
     await expect.poll(() => card.locator('.contact-info__button').evaluateAll((els) => els.map((e) => e.getAttribute('data-action')))).toEqual(['quitGroup', 'enterGroupConversation']);
     await card.locator('[data-action="cardBack"]').tap();
@@ -153,7 +152,7 @@ describe('a new group chat', () => {
       b.click();
       b.click();
     });
-    await toast('群组创建成功').waitFor();
+    await toastShown(page, '群组创建成功');
     await page.waitForSelector(`[data-page="ChatKit/components/KitChat/index"]:not(.is-hidden)`);
     const chat = await page.locator(`${top} [data-field="conversationId"]`).getAttribute('data-conversation-id');
     expect(chat).toMatch(/^GROUP@TGS#K/);
@@ -184,7 +183,7 @@ describe('group management', () => {
     await panel.locator('[data-action="editGroupName"]').tap();
     await panel.locator('[data-field="nameInput"]').fill('周末聚餐群');
     await panel.locator('[data-action="saveName"]').tap();
-    await toast('群名称修改成功').waitFor();
+    await toastShown(page, '群名称修改成功');
     expect(await panel.locator('[data-field="manageGroupName"]').innerText()).toBe('周末聚餐群');
     expect((await worldGroup(createdGroupID)).group.name).toBe('周末聚餐群');
     // remove Pedro through the picker and the confirmation
@@ -213,7 +212,7 @@ describe('group management', () => {
     await transfer.locator('[data-user-id="2_ana"]').tap();
     await transfer.locator('[data-action="confirmPick"]').tap();
     await at('[data-testid="removeDialog"] [data-action="confirmRemove"]').tap();
-    await toast('not allowed to remove members').waitFor();
+    await toastShown(page, 'not allowed to remove members');
     expect((await worldGroup('kit_run_club')).members).toHaveLength(5);
     expect(await panel.locator('[data-testid="memberList"] [data-user-id]').count()).toBe(5);
   });
@@ -246,7 +245,7 @@ describe('the conversation list', () => {
     await expect.poll(() => at('[data-testid="netState"]').count()).toBe(1);
     await longPress(rowSel(club));
     await at('[data-testid="conversationMenu"] [data-op="unpin"]').tap();
-    await toast('网络好像有点问题').waitFor();
+    await toastShown(page, '网络好像有点问题');
     expect(await row(club).getAttribute('data-pinned')).toBe('true');
     expect((await worldGroup('kit_run_club')).pinnedBy).toEqual([ME]);
     // long enough offline for the chat link's reconnect attempts to fail

@@ -4,7 +4,7 @@
 // offline changes nothing, and the message badge follows the chats' unread total.
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openLoggedInAs, storedValue } from './browser';
+import { openLoggedInAs, storedValue, toastShown } from './browser';
 import { e2eSuite } from './walk';
 import { login, userById } from '../../server/fixtures/users';
 import { houseLeaseState } from '../../server/handlers/houseLease';
@@ -108,7 +108,7 @@ describe('house lease browsing and contact', () => {
     await report.locator('[data-reason="谣言"]').tap();
     await report.locator('[data-reason="广告"]').tap();
     await report.getByText('提交').tap();
-    await toast('提交成功').waitFor();
+    await toastShown(page, '提交成功');
     await shown('houseLease/housingDetails/housingDetails');
     expect(houseLeaseState().reports.map((r) => r.reasonList)).toEqual([['广告', '谣言']]);
 

@@ -4,7 +4,7 @@
 // edit that uploads only the one new photo, and the deletion that empties the list.
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { openLoggedInAs, storedValue } from './browser';
+import { openLoggedInAs, storedValue, toastShown } from './browser';
 import { chooseFiles as chooseFilesOn, confirmPicker as confirmOn, houseWalk, JUAN, pick as pickOn, picture as pictureOn } from './houseFormWalk';
 import { login, userById } from '../../server/fixtures/users';
 import { houseLeaseState } from '../../server/handlers/houseLease';
@@ -240,7 +240,7 @@ describe('publishing and managing a listing', () => {
     const dialog = page.locator('.zuv-modal', { hasText: '确认删除当前房源吗？' });
     await dialog.waitFor();
     await dialog.getByText('确定').tap();
-    await toast('删除成功').waitFor();
+    await toastShown(page, '删除成功');
     await shown('houseLease/me/myHouse/myHouse');
     await expect.poll(() => inTop('[data-testid="my-house-empty"]').innerText()).toContain('暂无房源信息');
     expect(houseLeaseState().listings.find((h) => h.houseId === houseId)!.deletedFlag).toBe(1);

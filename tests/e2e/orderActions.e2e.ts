@@ -9,7 +9,7 @@
 // thanked for after the server took the answer; ordering again warns of the same order in progress.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { startE2e, type E2e } from './browser';
+import { startE2e, toastShown, type E2e } from './browser';
 import { JUAN, juanOnFreshData } from './walk';
 import { SEED_ORDER_IDS, createOrder, markOrderPaid, orderByIdForTests } from '../../server/fixtures/orders';
 import { TRACKED_ORDER_IDS } from '../../server/fixtures/orderTracking';
@@ -102,7 +102,7 @@ describe('acting on orders', () => {
     await confirm.waitFor();
     expect(await confirm.innerText()).toContain('订单删除后与本订单相关信息(如评价等)将交由平台处理');
     await confirm.locator('[data-action="deleteYes"]').tap();
-    await toast('删除成功').waitFor();
+    await toastShown(page, '删除成功');
     await shown('pages/customer/order/order');
     await expect.poll(() => card(no).count()).toBe(0);
     expect((await received('/order/hideOrder')).length).toBe(1);

@@ -7,7 +7,7 @@
 // work by their routes.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { startE2e, storedValue, type E2e } from './browser';
+import { startE2e, storedValue, toastShown, type E2e } from './browser';
 import { JUAN, juanOnFreshData } from './walk';
 import { orderByIdForTests } from '../../server/fixtures/orders';
 import { TRACKED_ORDER_IDS } from '../../server/fixtures/orderTracking';
@@ -180,7 +180,7 @@ describe('after an order', () => {
       b.click();
       b.click();
     });
-    await toast('成功').waitFor();
+    await toastShown(page, '成功');
     await shown('order/detail');
     expect(await received('/order/reportDelivery')).toHaveLength(1);
     await inTop('[data-action="reportRider"]').tap();
