@@ -161,7 +161,8 @@ describe('mall home', () => {
     await page.locator(SHELL).getByTestId('kingkong-tile').nth(3).click();
     const category = page.locator(SHELL).getByTestId('category-tab');
     await category.waitFor();
-    expect(await category.getAttribute('data-category')).toBe(MALL_CATEGORIES[3][0]);
+    // the tab is drawn before its categories are read: the chosen one is set once they are
+    await expect.poll(() => category.getAttribute('data-category')).toBe(MALL_CATEGORIES[3][0]);
     await page.locator(SHELL).getByTestId('fresh-tabbar').waitFor();
 
     // its second group, the price sort's three states, and an add from a goods row
