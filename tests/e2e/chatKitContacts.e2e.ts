@@ -145,7 +145,7 @@ describe('a new group chat', () => {
     await form.locator('[data-action="editName"]').tap();
     await form.locator('[data-field="editorInput"]').fill('周末聚餐');
     await form.locator('[data-action="submitCreate"]').tap();
-    expect(await form.locator('[data-field="groupName"]').innerText()).toBe('周末聚餐');
+    await expect.poll(() => form.locator('[data-field="groupName"]').innerText()).toBe('周末聚餐');
     // a burst of taps on create makes one group
     await form.locator('[data-action="submitCreate"]').evaluate((b: HTMLElement) => {
       b.click();

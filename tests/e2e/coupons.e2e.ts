@@ -121,7 +121,7 @@ describe('coupon wallet', () => {
     await page.locator(`${top} [data-testid="delete-bar"]`).waitFor();
     expect(await first.locator('[data-testid="coupon-delete-box"]').getAttribute('aria-checked')).toBe('true');
     await second.locator('.zuv-coupon__card').tap();
-    expect(await second.locator('[data-testid="coupon-delete-box"]').getAttribute('aria-checked')).toBe('true');
+    await expect.poll(() => second.locator('[data-testid="coupon-delete-box"]').getAttribute('aria-checked')).toBe('true');
 
     await e2e.context.setOffline(true);
     await page.evaluate(() => window.__zuvE2e!.setNetwork('none'));

@@ -85,9 +85,9 @@ describe('favourites', () => {
     // every row checked by hand marks "全选"; "全选" removes every loaded row
     const checks = page.locator(`${top} [data-action="check-row"]`);
     for (let i = 0; i < 4; i++) await checks.nth(i).tap();
-    expect(await page.locator(`${top} [data-action="check-all"]`).getAttribute('aria-checked')).toBe('true');
+    await expect.poll(() => page.locator(`${top} [data-action="check-all"]`).getAttribute('aria-checked')).toBe('true');
     await page.locator(`${top} [data-action="check-all"]`).tap();
-    expect(await page.locator(`${top} [data-action="check-all"]`).getAttribute('aria-checked')).toBe('false');
+    await expect.poll(() => page.locator(`${top} [data-action="check-all"]`).getAttribute('aria-checked')).toBe('false');
     await page.locator(`${top} [data-action="check-all"]`).tap();
     await page.locator(`${top} [data-action="delete-checked"]`).tap();
     await dialog().getByText('确定').tap();

@@ -210,7 +210,7 @@ describe('the add-on goods page', () => {
     await addOn.locator('[data-addon="柠檬茶"]').tap();
     await addOn.locator('[data-addon="加蛋"]').tap();
     await addOn.locator('[data-action="portion-plus"]').tap();
-    expect(await addOn.locator('.affiliated-popup__total').innerText()).toBe('₱396');
+    await expect.poll(() => addOn.locator('.affiliated-popup__total').innerText()).toBe('₱396');
     expect(await addOn.locator('.affiliated-popup__chosen').innerText()).toContain('附属商品：加蛋(₱15)、柠檬茶(₱15)');
     await addOn.locator('[data-action="add-to-cart"]').tap();
     await expect.poll(() => page.getByText('加入购物篮成功').isVisible()).toBe(true);

@@ -294,7 +294,7 @@ describe('mall settlement', () => {
     const popup = page.locator(`${top} [data-testid=gather-popup]`);
     const goods = popup.locator(`[data-testid=gather-goods][data-sku="${I.rice}"]`);
     await goods.locator('[data-testid=gather-add]').tap();
-    expect(await goods.getByTestId('gather-count').innerText()).toBe('1');
+    await expect.poll(() => goods.getByTestId('gather-count').innerText()).toBe('1');
     const calls = (await received('/good/goodOrderValidity')).length;
     await popup.locator('[data-testid=gather-confirm]').tap();
     await expect.poll(async () => (await storedCartLines(page)).find((l) => l[0] === I.rice)?.[1]).toBe(2);

@@ -95,17 +95,17 @@ describe('points and reward money', () => {
     const modal = page.locator(`${top} [data-testid="prizeModal"]`);
     for (const left of [250, 150, 50]) {
       await prizes.nth(0).locator('[data-testid="redeem"]').tap();
-      expect(await modal.innerText()).toContain('是否兑换₱20 无门槛红包');
+      await expect.poll(() => modal.innerText()).toContain('是否兑换₱20 无门槛红包');
       await page.locator(`${top} [data-testid="prizeConfirm"]`).tap();
       await expect.poll(() => modal.innerText()).toContain('兑换成功');
       await page.locator(`${top} [data-testid="prizeConfirm"]`).tap();
       await expect.poll(() => points.innerText()).toContain(`我的积分：${left}`);
     }
     await prizes.nth(0).locator('[data-testid="redeem"]').tap();
-    expect(await modal.innerText()).toContain('兑换次数耗尽');
+    await expect.poll(() => modal.innerText()).toContain('兑换次数耗尽');
     await page.locator(`${top} [data-testid="prizeConfirm"]`).tap();
     await prizes.nth(1).locator('[data-testid="redeem"]').tap();
-    expect(await modal.innerText()).toContain('积分不足');
+    await expect.poll(() => modal.innerText()).toContain('积分不足');
     await page.locator(`${top} [data-testid="prizeConfirm"]`).tap();
     expect(await modal.count()).toBe(0);
   });

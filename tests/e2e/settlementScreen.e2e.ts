@@ -169,7 +169,7 @@ describe('the settlement screen with its options', () => {
     const remarks = page.locator('[data-page="home/settlement/orderRemarks"]:not(.is-hidden)');
     await remarks.getByText('商家备注(多选)').waitFor();
     await remarks.getByText('不要辣').tap();
-    expect(await remarks.locator('[data-testid=remarks-text]').inputValue()).toBe('不要辣');
+    await expect.poll(() => remarks.locator('[data-testid=remarks-text]').inputValue()).toBe('不要辣');
     await remarks.locator('[data-testid=remarks-submit]').tap();
     await page.waitForSelector('[data-page="home/settlement/orderRemarks"]', { state: 'detached' });
     await page.waitForSelector(top);
