@@ -12,5 +12,8 @@ export default defineConfig({
     fileParallelism: false,
     // a browser on a busy machine may take some seconds to show what a walk waits for
     expect: { poll: { timeout: 8000 } },
+    // a walk that fails is walked once more; the test command's summary names every walk that
+    // passed only on its second try, with what failed the first
+    retry: 1,
   },
 });

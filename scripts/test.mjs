@@ -14,21 +14,24 @@ function counts(file) {
   try {
     const j = JSON.parse(readFileSync(file, 'utf8'));
     const failures = [];
+    const retried = [];
     for (const f of j.testResults ?? []) {
       const rel = String(f.name ?? '').replace(process.cwd() + '/', '');
       for (const t of f.assertionResults ?? []) {
-        if (t.status !== 'failed') continue;
         const first = String(t.failureMessages?.[0] ?? '').split('\n')[0].slice(0, 200);
-        failures.push(`${rel} > ${t.fullName ?? t.title}\n       ${first}`);
+        const line = `${rel} > ${t.fullName ?? t.title}\n       ${first}`;
+        if (t.status === 'failed') failures.push(line);
+        // passed, with the messages of a try that failed before it
+        else if (t.status === 'passed' && t.failureMessages?.length) retried.push(line);
       }
       // a file that fails before its tests run (an import, a hook) has no failed test of its own
       if (f.status === 'failed' && !(f.assertionResults ?? []).some((t) => t.status === 'failed')) {
         failures.push(`${rel}\n       ${String(f.message ?? '').split('\n')[0].slice(0, 200)}`);
       }
     }
-    return { passed: j.numPassedTests ?? 0, failed: j.numFailedTests ?? 0, failures };
+    return { passed: j.numPassedTests ?? 0, failed: j.numFailedTests ?? 0, failures, retried };
   } catch {
-    return { passed: 0, failed: 0, failures: [] };
+    return { passed: 0, failed: 0, failures: [], retried: [] };
   }
 }
 
@@ -51,6 +54,11 @@ const e2e = counts('.tmp/e2e.json');
 const failedSteps = steps.filter((s) => !s.ok);
 // the failures again, last, where a shortened log still shows them
 const failures = [...unit.failures, ...e2e.failures];
+const retried = [...unit.retried, ...e2e.retried];
+if (retried.length) {
+  console.log('\n=== passed on a second try (the first try failed as shown)');
+  for (const f of retried) console.log(`  ~ ${f}`);
+}
 if (failures.length) {
   console.log('\n=== failed tests');
   for (const f of failures) console.log(`  ✗ ${f}`);
