@@ -244,7 +244,7 @@ describe('the pages\' texts, which come after the first screen', () => {
 
   it.each([
     ['slow: a page opened before they are in waits for them', 'slow'],
-    ['lost: a fetch that failed is asked again by the next page', 'lost'],
+    ['lost: a fetch that fails while a page waits for it is asked again', 'lost'],
   ])('%s and shows its texts', async (_label, how) => {
     const page = await e2e.open();
     // a first visit: no scripts kept by the service worker from an earlier load
@@ -258,7 +258,8 @@ describe('the pages\' texts, which come after the first screen', () => {
       // the service worker keeping its copy is not the app asking
       if (route.request().serviceWorker()) return route.continue();
       asked += 1;
-      if (how === 'lost' && asked === 1) return route.abort('internetdisconnected');
+      // lost after a second: the page opened meanwhile is waiting for this very fetch
+      if (how === 'lost' && asked === 1) return new Promise((r) => setTimeout(r, 1000)).then(() => route.abort('internetdisconnected'));
       await new Promise((r) => setTimeout(r, 1500));
       return route.continue();
     });

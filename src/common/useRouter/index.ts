@@ -98,7 +98,12 @@ type PageLoader = (typeof pageLoaders)[string];
  */
 export function withPageTexts(loaders: Record<string, PageLoader>): Record<string, PageLoader> {
   return Object.fromEntries(
-    Object.entries(loaders).map(([path, load]) => [path, FIRST_SCREEN_PAGES.has(path.replace(/^\//, '')) ? load : () => loadPageTexts().then(load)]),
+    Object.entries(loaders).map(([path, load]) => [
+      path,
+      // a page opened while the texts' fetch is under way waits for that fetch; when it fails, the
+      // page asks once more itself rather than failing to open on a fetch it did not make
+      FIRST_SCREEN_PAGES.has(path.replace(/^\//, '')) ? load : () => loadPageTexts().catch(loadPageTexts).then(load),
+    ]),
   );
 }
 

@@ -186,6 +186,34 @@ describe('the pages\' texts, which come after the first screen', () => {
     await loaders['/home/shop/shop']();
     expect(seen).toEqual(['home:empty', 'shop:Zuvo']);
   });
+
+  it('a page opened while their fetch is under way asks again itself when that fetch fails', async () => {
+    vi.resetModules();
+    let fetches = 0;
+    vi.doMock('@/common/i18n/zh_CN_pages', async (original) => {
+      fetches += 1;
+      if (fetches === 1) throw new TypeError('Failed to fetch dynamically imported module');
+      return original();
+    });
+    try {
+      const { withPageTexts } = await import('@/common/useRouter');
+      const fresh = await import('@/common/i18n');
+      const seen: string[] = [];
+      const loaders = withPageTexts({ '/home/shop/shop': () => (seen.push(fresh.$i18nMsg().pagetitle.Home || 'empty'), Promise.resolve({ default: {} })) });
+      // the load after the first screen is under way when the page is opened
+      const afterFirstScreen = fresh.loadPageTexts().then(
+        () => 'in',
+        () => 'lost',
+      );
+      const opened = loaders['/home/shop/shop']();
+      expect(await afterFirstScreen).toBe('lost');
+      await opened;
+      expect(seen).toEqual(['Zuvo']);
+      expect(fetches).toBe(2);
+    } finally {
+      vi.doUnmock('@/common/i18n/zh_CN_pages');
+    }
+  });
 });
 
 describe('$i18nMsg', () => {
