@@ -1,7 +1,7 @@
 // Shop lists on the category page. (1) The main-thread work of one more 20-shop page appended to a
 // list that already holds 200 shops: a customer at the end of the list taps the load-more line; the
 // figure is every main-thread task from the tap until the new page is drawn and the page is quiet
-// (request, reply, cards, style, layout, paint). Three appends (to 200, 220 and 240 shops) in each of
+// (request, reply, cards, style, layout, paint), from a page at rest. Three appends (to 200, 220 and 240 shops) in each of
 // two runs, median. (2) How many shop cards a 400-shop list keeps in the page once scrolled to its end.
 import type { CDPSession, Page } from 'playwright-core';
 import { row, median, type BenchModule } from './harness';
@@ -9,6 +9,8 @@ import { KINGKONG_CATEGORY_ENTRIES, seedShops } from '../../server/fixtures/shop
 
 const BUDGET = { appendMs: 50, drawnCards: 150 };
 const PAGE = 20;
+/** a card's exposure is reported 2 s after it came into view, plus 0.2 s, in a batch sent 0.8 s later */
+const EXPOSURE_SETTLED_MS = 2000 + 200 + 800 + 500;
 const CATEGORY = '[data-page="home/category/newAllCategory"]';
 
 /** A page of shops with their tags and goods strips, each shop under a new id. */
@@ -99,6 +101,9 @@ const bench: BenchModule = {
         }
         for (let n = 11; n <= 13; n++) {
           await nearTheEnd(page);
+          // the page at rest first: the exposure reports of the cards the last scroll showed (their
+          // dwell, the report's delay and the batch's wait) are the scroll's work, not the append's
+          await page.waitForTimeout(EXPOSURE_SETTLED_MS);
           const before = await taskSeconds(cdp);
           await nextPage(page, n, 'tap');
           samples.push((await taskSeconds(cdp)) - before);

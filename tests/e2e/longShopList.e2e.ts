@@ -73,10 +73,16 @@ describe('a long category list', () => {
     // the slow page: the loading toast and the turning line while it is on its way, neither after
     await reachBottom(page);
     await toast(page, '加载中...').waitFor();
-    expect(await moreLine(page).locator('.van-loading').count()).toBe(1);
+    // a spinner the size of the platform's, turning
+    const spinner = moreLine(page).locator('.load-more__spinner');
+    expect(await spinner.evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      const st = getComputedStyle(el);
+      return [Math.round(r.width), Math.round(r.height), st.animationName !== 'none', st.animationPlayState];
+    })).toEqual([24, 24, true, 'running']);
     await expect.poll(() => sections(page).count(), { timeout: 15000 }).toBe(12);
     await expect.poll(() => toast(page, '加载中...').count()).toBe(0);
-    expect(await moreLine(page).locator('.van-loading').count()).toBe(0);
+    expect(await moreLine(page).locator('.load-more__spinner').count()).toBe(0);
 
     // far from view the first page keeps only its height; the page holds far fewer cards than the list
     await expect.poll(() => idsIn(page, 0).then((ids) => ids.length)).toBe(0);

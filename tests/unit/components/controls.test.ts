@@ -111,13 +111,18 @@ describe('load-more', () => {
   ])('state %i reads %s (spinner %s)', (loadingType, text, spinner) => {
     const w = mount(LoadMore, { props: { loadingType } });
     expect(w.find('.load-more__text').text()).toBe(text);
-    expect(w.find('.van-loading').exists()).toBe(spinner);
+    expect(w.find('.load-more__spinner').exists()).toBe(spinner);
+  });
+
+  it('draws its spinner in the line\'s colour', () => {
+    const w = mount(LoadMore, { props: { loadingType: 1, color: '#ff6600' } });
+    expect((w.find('.load-more__spinner').element as HTMLElement).style.color).toBe('rgb(255, 102, 0)');
   });
 
   it('takes its own texts, and no spinner with showImage false', () => {
     const contentText = { contentdown: '下滑加载更多', contentrefresh: '正在加载...', contentnomore: '数据已全部加载' };
     const w = mount(LoadMore, { props: { loadingType: 1, showImage: false, contentText } });
-    expect(w.find('.van-loading').exists()).toBe(false);
+    expect(w.find('.load-more__spinner').exists()).toBe(false);
     expect(w.find('.load-more__text').text()).toBe('正在加载...');
   });
 
