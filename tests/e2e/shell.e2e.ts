@@ -240,6 +240,7 @@ describe('a stored login that is no login', () => {
 
 describe('the pages\' texts, which come after the first screen', () => {
   const PAGE_TEXTS = /\/zh_CN_pages-[\w-]+\.js$/;
+  const SERVICE_WORKER = /\/sw\.js$/;
   const title = (page: import('playwright-core').Page) => page.locator('.zuv-page:not(.is-hidden) .zuv-native-bar__title');
 
   it.each([
@@ -253,29 +254,34 @@ describe('the pages\' texts, which come after the first screen', () => {
       for (const k of await caches.keys()) await caches.delete(k);
     });
     await page.goto('about:blank');
+    // and none kept this time: a worker that takes the page over would answer the page's second ask
+    // from its own copy, out of this walk's sight (on a slow machine it is in place before that ask)
+    await e2e.context.route(SERVICE_WORKER, (route) => route.fulfill({ status: 404, body: '' }));
     let asked = 0;
     await e2e.context.route(PAGE_TEXTS, async (route) => {
-      // the service worker keeping its copy is not the app asking
-      if (route.request().serviceWorker()) return route.continue();
       asked += 1;
       // lost after a second: the page opened meanwhile is waiting for this very fetch
       if (how === 'lost' && asked === 1) return new Promise((r) => setTimeout(r, 1000)).then(() => route.abort('internetdisconnected'));
       await new Promise((r) => setTimeout(r, 1500));
       return route.continue();
     });
-    await page.goto(`${e2e.server.url}/#${HOME_ADDRESS}`);
-    await page.waitForSelector('[data-page="pages/customer/home/home"]:not(.is-hidden)');
-    // never part of the first screen: asked only once its first page is drawn
-    await expect.poll(() => asked).toBeGreaterThan(0);
-    const [firstPage, fetched] = await page.evaluate(() => [
-      performance.getEntriesByName('zuv:first-page')[0]?.startTime ?? Infinity,
-      performance.getEntriesByType('resource').find((e) => /zh_CN_pages/.test(e.name))?.startTime ?? -1,
-    ]);
-    if (fetched >= 0) expect(fetched).toBeGreaterThanOrEqual(firstPage);
-    await page.evaluate(() => window.__zuvE2e!.push({ name: 'helper' }));
-    await page.waitForSelector('[data-page="me/helper/helper"]:not(.is-hidden)');
-    await expect.poll(() => title(page).textContent()).toBe('我的客服');
-    expect(asked).toBe(how === 'lost' ? 2 : 1);
-    await e2e.context.unroute(PAGE_TEXTS);
+    try {
+      await page.goto(`${e2e.server.url}/#${HOME_ADDRESS}`);
+      await page.waitForSelector('[data-page="pages/customer/home/home"]:not(.is-hidden)');
+      // never part of the first screen: asked only once its first page is drawn
+      await expect.poll(() => asked).toBeGreaterThan(0);
+      const [firstPage, fetched] = await page.evaluate(() => [
+        performance.getEntriesByName('zuv:first-page')[0]?.startTime ?? Infinity,
+        performance.getEntriesByType('resource').find((e) => /zh_CN_pages/.test(e.name))?.startTime ?? -1,
+      ]);
+      if (fetched >= 0) expect(fetched).toBeGreaterThanOrEqual(firstPage);
+      await page.evaluate(() => window.__zuvE2e!.push({ name: 'helper' }));
+      await page.waitForSelector('[data-page="me/helper/helper"]:not(.is-hidden)');
+      await expect.poll(() => title(page).textContent()).toBe('我的客服');
+      expect(asked).toBe(how === 'lost' ? 2 : 1);
+    } finally {
+      await e2e.context.unroute(PAGE_TEXTS);
+      await e2e.context.unroute(SERVICE_WORKER);
+    }
   });
 });
