@@ -1,8 +1,9 @@
 // Shop lists on the category page. (1) The main-thread work of one more 20-shop page appended to a
 // list that already holds 200 shops: a customer at the end of the list taps the load-more line; the
 // figure is every main-thread task from the tap until the new page is drawn and the page is quiet
-// (request, reply, cards, style, layout, paint), from a page at rest. Three appends (to 200, 220 and 240 shops) in each of
-// two runs, median. (2) How many shop cards a 400-shop list keeps in the page once scrolled to its end.
+// (request, reply, cards, style, layout, paint), from a page at rest. Three appends (to 200, 220
+// and 240 shops) in each of two runs, median. (2) How many shop cards a 400-shop list keeps in the
+// page once scrolled to its end.
 import type { CDPSession, Page } from 'playwright-core';
 import { row, median, type BenchModule } from './harness';
 import { KINGKONG_CATEGORY_ENTRIES, seedShops } from '../../server/fixtures/shops';
