@@ -9,6 +9,7 @@ import type { AnimationType, NavKind, NavTarget, PageRow, Query, RawLoadOptions,
 import { buildUrl, decodeQueryText, encodeQuery, normalisePath, splitUrl } from './query';
 import { onNetworkStatusChange } from './network';
 import { showToast } from './ui';
+import { loadPullRefresh, pullRefresh } from './view/pullRefresh';
 import {
   createEntry,
   fireBackPress,
@@ -219,11 +220,16 @@ async function runGuards(to: GuardRoute, from: GuardRoute, kind: NavKind): Promi
 
 async function loadComponent(path: string): Promise<Component | undefined> {
   const key = normalisePath(path);
+  // a page that refreshes on a pull is framed with the pull-down control: it comes with the page's code
+  const frame = pageRowOf(key)?.pullDownRefresh && !pullRefresh.value ? loadPullRefresh() : undefined;
   const hit = loaded.get(key);
-  if (hit) return hit;
+  if (hit) {
+    if (frame) await frame;
+    return hit;
+  }
   const loader = loaderOf(key);
   if (!loader) return undefined;
-  const mod = await loader();
+  const mod = frame ? (await Promise.all([loader(), frame]))[0] : await loader();
   const comp = (mod as { default?: Component }).default ?? (mod as Component);
   loaded.set(key, comp);
   return comp;
