@@ -11,12 +11,9 @@ import { getQiyukf, installQiyukf } from './common/qiyukf';
 import { getSystemInfoSync } from './shell/system';
 import { setMarketFlagReader } from './common/request';
 import { $img, $downscaler, readScaleFactors } from './zuv-customer-v1/js/imgResize/imgResize';
-import { $time } from './common/time';
 import { $common } from './common/common';
 import { $mallActivityEnum } from './common/mallActivityEnum';
-import { $messageTime } from './common/messageTime';
 import { $graceChecker } from './common/graceChecker';
-import { $date } from './common/date';
 import { installI18n } from './common/i18n';
 import { $reportAnalytics, $reportEventPoint, $statistics, $statisticsUnifiedEntrance } from './common/statistics';
 import { sleep } from './common/sleep';
@@ -26,7 +23,6 @@ import { registerGlobalComponents } from './components';
 import { setNavigationBarButtonFallback } from './shell/stack';
 import { $Router } from './shell/router';
 import { registerImageComponents } from './components/cache-image';
-import { installExposure } from './common/exposure';
 import { dropImplausibleLogin } from './common/loginRecord';
 import { afterFirstScreen } from './shell/firstScreen';
 
@@ -68,10 +64,21 @@ export function installGlobalServices(app: App): void {
   let pay: typeof import('./common/pay') | undefined;
   Object.defineProperty(g, '$pay', { get: () => pay?.$pay, configurable: true });
   setTimeout(() => void afterFirstScreen().then(() => import('./common/pay').then((m) => void (pay = m).loadPayProviders())), 1500);
-  // 12.
-  g.$time = $time;
+  // 12. the date helpers (and the date library under them) are there once the first screen is drawn;
+  // a page that reads dates imports them itself
+  let dates: { $time: unknown; $messageTime: unknown; $date: unknown } | undefined;
+  for (const name of ['$time', '$messageTime', '$date'] as const) Object.defineProperty(g, name, { get: () => dates?.[name], configurable: true });
+  void afterFirstScreen()
+    .then(() => Promise.all([import('./common/time'), import('./common/messageTime'), import('./common/date')]))
+    .then(([t, m, d]) => void (dates = { $time: t.$time, $messageTime: m.$messageTime, $date: d.$date }))
+    .catch((e: unknown) => console.warn('[app] date helpers not loaded', e));
   g.$downscaler = $downscaler;
-  installExposure(app);
+  // exposure tracking: the lists that report it bring its code; the global and the router's hand-over
+  // of the queue come once the first screen is drawn
+  void afterFirstScreen()
+    .then(() => import('./common/exposure'))
+    .then((m) => m.installExposure(app))
+    .catch((e: unknown) => console.warn('[app] exposure tracking not loaded', e));
   g.$common = $common;
   // the helper set carries the page cipher, which the first screen has no use for: there once the
   // first screen is drawn (a page that enciphers imports it itself)
@@ -80,9 +87,7 @@ export function installGlobalServices(app: App): void {
   void afterFirstScreen().then(() => import('./common/util1').then((m) => void (helpers = m.util1)));
   // 13.
   g.$mallActivityEnum = $mallActivityEnum;
-  g.$messageTime = $messageTime;
   g.$graceChecker = $graceChecker;
-  g.$date = $date;
   // 14–15, 21. the i18n plug-in and instance, `_i18n`, `$i18nMsg`, `$updateCustomerNotifyLanguage`
   installI18n(app);
   registerGlobalComponents(app);

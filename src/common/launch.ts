@@ -10,9 +10,7 @@ import { decryptText, encryptText } from '@/common/cipherAsync';
 import { getDeviceId, storeLinkFlagWhenMissing } from '@/common/statistics';
 import { applyLaunchLanguage, applyShowLanguage } from '@/common/i18n';
 import { NetWork } from '@/common/lib';
-import { $time } from '@/common/time';
 import { $common } from '@/common/common';
-import { exposureAtHide, exposureAtLaunch } from '@/common/exposure';
 import { globals } from '@/boot';
 import { refreshToken } from '@/common/tokenRenewal';
 import { decodeScene, keepShopQrScene, reportLaunchScene, SHOP_PAGE_PATH } from '@/common/launchScene';
@@ -113,8 +111,12 @@ const services: LaunchServices = {
     afterFirstScreen()
       .then(() => import('@/components/app-updater/utils/check-update'))
       .then((m) => m.checkUpdate()),
-  exposureAtLaunch,
-  exposureAtHide,
+  // exposure's code comes with the lists that report it: the launch's post waits for the first screen
+  exposureAtLaunch: () =>
+    afterFirstScreen()
+      .then(() => import('@/common/exposure'))
+      .then((m) => m.exposureAtLaunch()),
+  exposureAtHide: (top) => import('@/common/exposure').then((m) => m.exposureAtHide(top)),
 };
 
 /** Tests (and a build that brings its own) put other services in place. */
@@ -526,7 +528,8 @@ export function onShow(o: LaunchOptions): void {
   setStorageSync('APP_SHOW_FRONT', true); // 1
   step('URL-scheme report', recordOpenAppByAppDownloadPage); // 2
   if (platform() === 'android') step('customer-service intent', checkIntentForMessageByKf); // 3
-  step('unread notices', () => $time.getUnreadCustomerMessage(rootState)); // 4
+  // the date helpers that count them come after the first screen; the count follows them
+  step('unread notices', () => afterFirstScreen().then(() => import('@/common/time')).then((m) => m.getUnreadCustomerMessage(rootState))); // 4
   step('clipboard', clickboardDetector); // 5
   step('app badge', clearAppBadge); // 6
   step('Tencent chat login', () => loadChatAfterFirstScreen().then((c) => c.login.tencentIMLogin())); // 7

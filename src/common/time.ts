@@ -8,6 +8,9 @@ import { $mallActivityEnum } from '@/common/mallActivityEnum';
 import { getStorageSync, setStorageSync } from '@/shell/storage';
 import { hideLoading } from '@/shell/ui';
 import { pad2, toDayjs, type DateInput } from './dateInput';
+import { isInTimeRange } from './clockRange';
+
+export { isInTimeRange };
 
 // ---- dates ----
 
@@ -57,26 +60,6 @@ export function isDuringDate(start: DateInput, end: DateInput): boolean {
   if (!s || !e) return false;
   const now = Date.now();
   return now >= s.valueOf() && now <= e.valueOf();
-}
-
-function clockMinutes(text: string | null | undefined): number | undefined {
-  const m = /^\s*(\d{1,2}):(\d{1,2})/.exec(String(text ?? ''));
-  if (!m) return undefined;
-  const h = Number(m[1]);
-  const min = Number(m[2]);
-  return h > 24 || min > 59 ? undefined : h * 60 + min;
-}
-
-/**
- * True when the clock time `now` ("9:5" or "09:05") lies in the daily window from `start` to `end`,
- * ends included. A window whose end is before its start runs past midnight.
- */
-export function isInTimeRange(start: string, end: string, now: string): boolean {
-  const s = clockMinutes(start);
-  const e = clockMinutes(end);
-  const n = clockMinutes(now);
-  if (s === undefined || e === undefined || n === undefined) return false;
-  return s <= e ? n >= s && n <= e : n >= s || n <= e;
 }
 
 const WEEK_SHORT = ['周日', '周一', '周二', '周三', '周四', '周五', '周六'];

@@ -1,7 +1,7 @@
 // Marketing entrances of five pages, fetched once at launch, and the filter of those shown now.
 import { defineStore } from 'pinia';
 import { $api } from '@/common/api';
-import { isInTimeRange } from '@/common/time';
+import { isInTimeRange } from '@/common/clockRange';
 
 export const ENTRANCE_PAGES = ['home', 'order', 'message', 'me', 'placeOrderSuccess'] as const;
 export type EntrancePage = (typeof ENTRANCE_PAGES)[number];
