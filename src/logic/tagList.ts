@@ -3,7 +3,7 @@
 // texts and formatters (a component's `$i18nMsg` and `$time`), the app's own are used otherwise.
 import { $i18nMsg } from '@/common/i18n';
 import { regFenToYuanFormat } from '@/common/util1Helpers';
-import { textInterception } from '@/common/time';
+import { textInterception } from '@/common/timeText';
 
 export interface BasicPromotionsRule {
   /** centavos */

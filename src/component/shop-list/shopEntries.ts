@@ -3,7 +3,7 @@
 import { buildShopTags, type BasicPromotionsVO, type PromotionTrim, type ShopCoupon, type TagTextSource } from '@/logic/tagList';
 import type { AdvertPlacement } from '@/logic/advertInsertion';
 import type { ClusteredAdvert, ShopCardFields, ShopEntry, StripGoods } from '@/logic/shopListHolder';
-import { getShopFormatStartTime } from '@/common/time';
+import { getShopFormatStartTime } from '@/common/timeText';
 import { $i18nMsg } from '@/common/i18n';
 
 /** A shop record of the list replies, as far as the lists read it. */

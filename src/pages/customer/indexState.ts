@@ -2,7 +2,6 @@
 // launches show an open-screen advert chosen among the saved adverts that fit this moment, or go
 // straight home. The choice takes a clock and a random source so that it can be replayed.
 import { reactive } from 'vue';
-import { formatDate } from '@/common/time';
 import { isAppRoute } from '@/common/appAddress';
 import { ADVERT_CACHE_KEY, CLEAR_ADVERT_CACHE_KEY, STALE_ADVERT_FILES_KEY, type CachedAdvert } from '@/common/openScreenAdvert';
 import { isRecord, kingkongCategoryParams, parseMaybeJson, platformEntry } from '@/logic/plug/links';
@@ -107,7 +106,8 @@ export async function getSatisfyTheConditionsAdvertisingList(deps: ChoiceDeps = 
   const now = deps.now ?? new Date();
   const random = deps.random ?? Math.random;
   const exists = deps.fileExists ?? savedFileExists;
-  const clock = formatDate(now, 'yyyy-MM-dd hh:mm').split(' ')[1] ?? '';
+  // the clock time "hh:mm" of the device, as the advert windows are written
+  const clock = `${String(now.getHours()).padStart(2, '0')}:${String(now.getMinutes()).padStart(2, '0')}`;
   const candidates = getSatisfyShopOpen(getSatisfyTimePeriodType(stored, now, clock), now, clock);
   while (candidates.length) {
     // rounding the draw makes the first and last candidates half as likely as each inner one

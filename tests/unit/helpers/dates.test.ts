@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { $date } from '@/common/date';
 import { $messageTime } from '@/common/messageTime';
 import { $time } from '@/common/time';
+import { dayKey } from '@/common/timeText';
+import fc from 'fast-check';
 
 const at = (y: number, m: number, d: number, h = 12, min = 0) => new Date(y, m - 1, d, h, min);
 
@@ -90,5 +92,14 @@ describe('dates seen from a fixed now', () => {
     const days = $time.timeAgo(at(2024, 5, 12, 10));
     expect(days?.unit).toEqual({ rank: days!.ranks.day, label: '天' });
     expect($time.timeAgo('nonsense')).toBeUndefined();
+  });
+});
+
+describe('the day key without the date library', () => {
+  it('is the day key the date helpers write, for any moment (the home compares the two)', () => {
+    fc.assert(
+      fc.property(fc.date({ min: new Date(1990, 0, 1), max: new Date(2100, 11, 31), noInvalidDate: true }), (d) => dayKey(d) === $time.formatDate(d)),
+    );
+    expect(dayKey(at(2024, 1, 5, 0, 0))).toBe('2024-01-05');
   });
 });

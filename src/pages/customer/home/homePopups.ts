@@ -4,7 +4,7 @@
 // red-packet badge and the order-recommendation switch.
 import { $api, baseParams, baseQueryParams } from '@/common/api';
 import { isOpenNotice, openNotice } from '@/common/util';
-import { formatDate } from '@/common/time';
+import { dayKey } from '@/common/timeText';
 import { nextPopup, renderPopup } from '@/logic/plug/plugPopup';
 import type { PopupQueue } from '@/logic/expandRedPacket';
 import { pushRoute, isRecord, parseMaybeJson } from '@/logic/plug/links';
@@ -265,7 +265,7 @@ export function useHomePopups(host: PopupHost, opts: { offerExpandRedPacket: (qu
     } catch {
       open = false;
     }
-    host.couponCenterOpen = open && getStorageSync(KEYS.couponCenterClosed) !== formatDate(new Date());
+    host.couponCenterOpen = open && getStorageSync(KEYS.couponCenterClosed) !== dayKey(new Date());
   }
 
   return {
