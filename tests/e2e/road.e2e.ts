@@ -53,6 +53,24 @@ async function freshStart(): Promise<Page> {
 }
 
 describe('the take-out road', () => {
+  it("a new customer's first screen fetches only what it draws: the pull-down control and the date library come with the home", async () => {
+    const page = await freshStart();
+    await page.getByTestId('launch-guide').waitFor();
+    // the scripts asked for until the first page was opened (what comes after the first screen is drawn is not its code)
+    const scripts = (until = Infinity) =>
+      page.evaluate(
+        (t) => performance.getEntriesByType('resource').filter((e) => e.startTime <= t).map((e) => e.name.split('/').pop() ?? '').filter((n) => n.endsWith('.js')),
+        until,
+      );
+    const opened = await page.evaluate(() => performance.getEntriesByName('zuv:first-page')[0].startTime);
+    const later = /^(pull-refresh|dayjs\.min|time)-[\w-]+\.js$/;
+    expect((await scripts(opened)).filter((n) => later.test(n))).toEqual([]);
+    for (let i = 0; i < 3; i++) await swipeLeft(e2e, page, '[data-testid="launch-guide"]');
+    await page.getByTestId('launch-guide-go').tap();
+    await page.waitForSelector(`${HOME} .van-pull-refresh`);
+    expect((await scripts()).some((n) => n.startsWith('pull-refresh-'))).toBe(true);
+  });
+
   it('from the first launch to a paid order and its next status', async () => {
     const page = await freshStart();
 
