@@ -12,5 +12,3 @@ export const IMAGE_COMPONENTS = {
 export function registerImageComponents(app: App): void {
   for (const [name, component] of Object.entries(IMAGE_COMPONENTS)) app.component(name, component);
 }
-
-export { fileCacheService, imageCacheAdapter, FileCacheService, type FileCacheEntry } from './fileCacheService';
