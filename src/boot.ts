@@ -7,8 +7,7 @@ import { logger } from './common/logger';
 import { $lib } from './common/lib';
 import { $api } from './common/api';
 import { loadedChat } from './common/chatLoader';
-import { getQiyukf, installQiyukf } from './common/qiyukf';
-import { getSystemInfoSync } from './shell/system';
+import { getQiyukf, loadQiyukf } from './common/qiyukfHolder';
 import { setMarketFlagReader } from './common/request';
 import { $img, $downscaler, readScaleFactors } from './zuv-customer-v1/js/imgResize/imgResize';
 import { $common } from './common/common';
@@ -92,7 +91,10 @@ export function installGlobalServices(app: App): void {
   installI18n(app);
   registerGlobalComponents(app);
   // 16. the customer-service adapter of the platform (the web stand-in where no plug-in is)
-  installQiyukf(getSystemInfoSync().platform);
+  // (its code comes once the first screen is drawn)
+  void afterFirstScreen()
+    .then(loadQiyukf)
+    .catch((e: unknown) => console.warn('[app] customer service not loaded', e));
   Object.defineProperty(g, '$qiyukf', { get: () => getQiyukf(), configurable: true });
   // 17.
   g.$reportAnalytics = $reportAnalytics;

@@ -22,7 +22,7 @@ import {
 import { $socketConnect, $SocketIO, closeSocket, forgetSocketCustomer } from '@/common/socket';
 import { installPushListener } from '@/common/pushListener';
 import { loadChat, loadChatAfterFirstScreen } from '@/common/chatLoader';
-import { getQiyukf } from '@/common/qiyukf';
+import { getQiyukf, loadQiyukf } from '@/common/qiyukfHolder';
 import { COMPONENT_SETTING_TABBAR, formatPlugByKey, needFresh2 } from '@/logic/plug/tabbarSetting';
 import { preLoad2, setScaleFactors } from '@/zuv-customer-v1/js/imgResize/imgResize';
 import { appNativeDriver, hasNativeApp } from '@/adapters/appNative';
@@ -409,7 +409,8 @@ export function onLaunch(o: LaunchOptions): void {
   setStorageSync('first_get_location', false); // 19
   step('version check', startVersionCheckLater); // 20
   step('orientation', () => lockOrientation('portrait-primary')); // 21
-  step('customer service', initKfForPlatform); // 22
+  // the customer-service code comes after the first screen; the platform's set-up follows it
+  step('customer service', () => afterFirstScreen().then(loadQiyukf).then(initKfForPlatform)); // 22
   step('push listener', installPushListener); // 23
   step('global tab bar', getGlobalTabbar); // 24
   step('link flag', storeLinkFlagWhenMissing); // 25

@@ -1,4 +1,4 @@
-// `$qiyukf`: the customer-service adapter of the platform, chosen at boot. Android and iOS each have
+// `$qiyukf`: the customer-service adapter of the platform, chosen once the first screen is drawn. Android and iOS each have
 // a build over their native plug-in; every other platform (the browser) gets the web stand-in, so a
 // page may call `contact()` anywhere.
 import { qiyuPlugins, type DiyQYPlugin, type QiyuAndroidPlugin, type QiyuUserEntry } from '@/adapters/qiyukf';
@@ -8,6 +8,7 @@ import { appBus } from '@/shell/bus';
 import { openURL } from '@/shell/device';
 import { getStorageSync, setStorageSync } from '@/shell/storage';
 import { showToast } from '@/shell/ui';
+import { getQiyukf, setQiyukf } from './qiyukfHolder';
 
 export interface QiyukfAdapter {
   /** opens the customer-service conversation for the stored user */
@@ -28,15 +29,7 @@ export interface AndroidQiyukf extends QiyukfAdapter {
   getUnreadCount(o?: { success: (r: { unreadCount: number }) => void; fail?: (e: unknown) => void }): void;
 }
 
-let adapter: QiyukfAdapter | undefined;
-
-export function setQiyukf(a: QiyukfAdapter | undefined): void {
-  adapter = a;
-}
-
-export function getQiyukf(): QiyukfAdapter | undefined {
-  return adapter;
-}
+export { getQiyukf, setQiyukf };
 
 // ---- the user the SDK is told about ----
 
