@@ -3,7 +3,7 @@
 // timer do not wait for it; no step shows an error to the user, and one failing step never stops the
 // others. The services of sections built elsewhere (open-screen adverts, version check, exposure
 // tracking) are reached through `services`, which tests replace with `setLaunchServices`.
-import { clearModificationCarts } from '@/order/goodsModification';
+import { clearModificationCarts } from '@/order/modificationCarts';
 import { reactive } from 'vue';
 import { $api } from '@/common/api';
 import { decryptText, encryptText } from '@/common/cipherAsync';
@@ -19,7 +19,7 @@ import {
   getNotPickCouponByOrderCompleteByOnLaunch,
   getNotPickCouponByOrderCompleteByOnShow,
 } from '@/common/orderCompleteRewards';
-import { $socketConnect, $SocketIO, closeSocket, forgetSocketCustomer } from '@/common/socket';
+import { $socketConnect, $SocketIO, closeSocket, forgetSocketCustomer } from '@/common/socketLink';
 import { installPushListener } from '@/common/pushListener';
 import { loadChat, loadChatAfterFirstScreen } from '@/common/chatLoader';
 import { getQiyukf, loadQiyukf } from '@/common/qiyukfHolder';

@@ -10,6 +10,7 @@ import { afterFirstScreen } from '@/shell/firstScreen';
 import { getTopPage, type PageEntry } from '@/shell/stack';
 import { getStorageSync, setStorageSync } from '@/shell/storage';
 import { getSystemInfoSync } from '@/shell/system';
+import { attachSocket } from './socketLink';
 
 export const SOCKET_IDENTITY_KEY = 'customerSocketDeviceInfo';
 export const ME_PAGE = 'pages/customer/me/me';
@@ -285,3 +286,5 @@ export function resetSocketForTests(): void {
   serial++;
 }
 
+// the launch and the login reach the connection through the link, whoever loaded this module first
+attachSocket({ $SocketIO, $socketConnect, closeSocket, forgetSocketCustomer });

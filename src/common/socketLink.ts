@@ -1,0 +1,65 @@
+// The live socket as the launch and the login reach it. The socket's own code (its handlers, and
+// the client under it) loads once the first screen is drawn, with the first connect; until then
+// there is no connection to report or close.
+import { afterFirstScreen } from '@/shell/firstScreen';
+
+/** What the link reaches of the socket module. */
+export interface SocketModule {
+  $SocketIO: { readonly connected: boolean; readonly socket: unknown };
+  $socketConnect(): void;
+  closeSocket(): void;
+  forgetSocketCustomer(): void;
+}
+
+let loaded: SocketModule | undefined;
+let loading: Promise<SocketModule> | undefined;
+
+/** The socket module hands itself over as it loads, also when a page loaded it first. */
+export function attachSocket(m: SocketModule): void {
+  loaded = m;
+}
+
+function loadSocket(): Promise<SocketModule> {
+  if (loaded) return Promise.resolve(loaded);
+  if (!loading) {
+    const pending = import('./socket').then((m) => (loaded ??= m));
+    // a load that failed (no network) is tried again by the next connect
+    pending.catch(() => (loading = undefined));
+    loading = pending;
+  }
+  return loading;
+}
+
+const failed = (what: string) => (e: unknown) => console.log(`[socket] ${what}: code not loaded`, e);
+
+/** `$SocketIO` of the socket module, read through once it is there. */
+export const $SocketIO = {
+  get connected(): boolean {
+    return !!loaded?.$SocketIO.connected;
+  },
+  close(): void {
+    loaded?.closeSocket();
+  },
+  get socket(): unknown {
+    return loaded?.$SocketIO.socket;
+  },
+};
+
+/** Opens the live connection for the stored login once the first screen is drawn (the login is read then). */
+export function $socketConnect(): void {
+  afterFirstScreen()
+    .then(loadSocket)
+    .then((m) => m.$socketConnect())
+    .catch(failed('connect'));
+}
+
+export function closeSocket(): void {
+  loaded?.closeSocket();
+}
+
+/** The customer leaves the device's socket identity, also when no connection was ever opened. */
+export function forgetSocketCustomer(): void {
+  loadSocket()
+    .then((m) => m.forgetSocketCustomer())
+    .catch(failed('identity'));
+}
