@@ -3,17 +3,17 @@
 // The customer's own cart of that shop is kept aside meanwhile and given back when the change is
 // left (the shop page of the change closes) or at the next launch, whichever comes first.
 import { $api } from '@/common/api';
-// the storage keys only: the launch clears modification carts without the cart model's code
-import { cartKey, extraKey, ORIGIN_ORDER_KEY, SHOP_CART_STORAGE_KEY } from '@/logic/localStorage/cartRecord';
+// the storage keys only, not the cart model's code
+import { cartKey, ORIGIN_ORDER_KEY, SHOP_CART_STORAGE_KEY } from '@/logic/localStorage/cartRecord';
 import type { CartRecord, Id } from '@/logic/localStorage/types';
 import { $Router } from '@/shell/router';
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/shell/storage';
 import { isRecord, textOf, type OrderRecord } from './orderRecord';
+import { asideRecords, CART_ASIDE_KEY, clearModificationCarts, listed } from './modificationCarts';
+
+export { CART_ASIDE_KEY, clearModificationCarts };
 
 export const MODIFY_TIPS_TEXT = '请您先与商家进行联络，确定好修改内容再进行操作，否则可能会影响最终的收货情况。';
-/** The customers' own carts of the shops whose carts a goods change filled, by shop id. */
-export const CART_ASIDE_KEY = 'modifyGoodsCartAside';
-
 export interface PrepareModifyGoodsInfo {
   shopId: string;
   orderId: string;
@@ -23,16 +23,6 @@ export interface PrepareModifyGoodsInfo {
 
 export function prepareFromOrder(o: OrderRecord): PrepareModifyGoodsInfo {
   return { shopId: textOf(o.shopId), orderId: textOf(o.foodTakeoutOrderId), orderNo: textOf(o.foodTakeoutOrderNo), shopPhone: textOf(o.shopPhone) };
-}
-
-const listed = (): string[] => {
-  const l = getStorageSync<unknown[]>(SHOP_CART_STORAGE_KEY);
-  return Array.isArray(l) ? l.map((x) => textOf(x)).filter(Boolean) : [];
-};
-
-function asideRecords(): Record<string, CartRecord> {
-  const a = getStorageSync<Record<string, CartRecord>>(CART_ASIDE_KEY);
-  return isRecord(a) ? (a as Record<string, CartRecord>) : {};
 }
 
 /** Keeps the customer's own cart of the shop aside, unless the shop's cart already is a change's cart. */
@@ -57,18 +47,6 @@ export function giveCartBack(shopId: Id): void {
   const rest = list.filter((x) => x !== id);
   if (rest.length) setStorageSync(SHOP_CART_STORAGE_KEY, rest);
   else removeStorageSync(SHOP_CART_STORAGE_KEY);
-}
-
-/** Launch: the carts filled by a change go, the customers' own carts kept aside come back. */
-export function clearModificationCarts(): void {
-  const aside = asideRecords();
-  for (const id of listed()) {
-    removeStorageSync(cartKey(id));
-    removeStorageSync(extraKey(id));
-    if (aside[id]) setStorageSync(cartKey(id), aside[id]);
-  }
-  removeStorageSync(SHOP_CART_STORAGE_KEY);
-  removeStorageSync(CART_ASIDE_KEY);
 }
 
 /**
