@@ -44,8 +44,8 @@ const bench: BenchModule = {
       console.log(`first screen files: ${sent.files.map((f) => path.basename(f)).join(', ')} (page ${sent.html} bytes)`);
       const pushes = await page.evaluate(() => window.__zuvE2e!.timePushes('unavailableNetwork', 20));
       return [
-        row('first-screen JS, as transferred', sent.js / 1024, BUDGET.jsKb, 'KB', 1),
-        row('first-screen JS, gzipped', gzipped / 1024, BUDGET.jsKb, 'KB', 1),
+        row('first-screen JS (new customer), as transferred', sent.js / 1024, BUDGET.jsKb, 'KB', 1),
+        row('first-screen JS (new customer), gzipped', gzipped / 1024, BUDGET.jsKb, 'KB', 1),
         row('first-screen CSS, as transferred', sent.css / 1024, BUDGET.cssKb, 'KB', 1),
         row('navigation start -> first tab page', firstPage, BUDGET.firstPageMs, 'ms'),
         row('navigation start -> first contentful paint', fcp, BUDGET.fcpMs, 'ms'),

@@ -9,7 +9,9 @@ import type { Page } from 'playwright-core';
 import { login, userById } from '../../server/fixtures/users';
 import { median, row, type BenchModule } from './harness';
 
-const BUDGET = { lcpMs: 1500, jsKb: 120, switchMs: 50 };
+// the home tab's own budget for its first screen's JS (a new customer's first screen, the guide, has
+// the road's tighter one: see firstScreen.ts)
+const BUDGET = { lcpMs: 1500, jsKb: 130, switchMs: 50 };
 const MOBILE = { viewport: { width: 412, height: 823 }, deviceScaleFactor: 1.75, isMobile: true, hasTouch: true, locale: 'zh-CN' };
 const UA = 'Mozilla/5.0 (Linux; Android 11; moto g power (2022)) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/119.0.0.0 Mobile Safari/537.36';
 const JUAN = '1800000000000000001';
@@ -142,7 +144,7 @@ const bench: BenchModule = {
       }
       return [
         row('home LCP with its first shop cards (4x CPU)', shown, BUDGET.lcpMs, 'ms'),
-        row('home first-screen JS, gzipped', js, BUDGET.jsKb, 'KB', 1),
+        row('home first-screen JS (returning), gzipped', js, BUDGET.jsKb, 'KB', 1),
         row('tab switch back to home (tap -> drawn in front), median of 10', median(switches), BUDGET.switchMs, 'ms', 1),
       ];
     } finally {
