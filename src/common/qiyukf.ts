@@ -1,6 +1,6 @@
-// `$qiyukf`: the customer-service adapter of the platform, chosen once the first screen is drawn. Android and iOS each have
-// a build over their native plug-in; every other platform (the browser) gets the web stand-in, so a
-// page may call `contact()` anywhere.
+// `$qiyukf`: the customer-service adapter of the platform, chosen once the first screen is drawn.
+// Android and iOS each have a build over their native plug-in; every other platform (the browser)
+// gets the web stand-in, so a page may call `contact()` anywhere.
 import { qiyuPlugins, type DiyQYPlugin, type QiyuAndroidPlugin, type QiyuUserEntry } from '@/adapters/qiyukf';
 import { pushDriver } from '@/adapters/push';
 import { readUserinfo } from '@/common/loginRecord';

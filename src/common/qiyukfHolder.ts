@@ -2,10 +2,10 @@
 // the plug-ins and the web stand-in) loads once the first screen is drawn, or sooner when something
 // asks for the service; until then there is no adapter.
 import type { QiyukfAdapter } from './qiyukf';
+import { loadOnce } from '@/shell/loadOnce';
 import { getSystemInfoSync } from '@/shell/system';
 
 let adapter: QiyukfAdapter | undefined;
-let installing: Promise<QiyukfAdapter> | undefined;
 
 export function setQiyukf(a: QiyukfAdapter | undefined): void {
   adapter = a;
@@ -15,14 +15,9 @@ export function getQiyukf(): QiyukfAdapter | undefined {
   return adapter;
 }
 
+const install = loadOnce(() => import('./qiyukf').then((m) => adapter ?? m.installQiyukf(getSystemInfoSync().platform)));
+
 /** The adapter of this platform, installed (with its code loaded) the first time it is asked for. */
 export function loadQiyukf(): Promise<QiyukfAdapter> {
-  if (adapter) return Promise.resolve(adapter);
-  if (!installing) {
-    const pending = import('./qiyukf').then((m) => adapter ?? m.installQiyukf(getSystemInfoSync().platform));
-    // a load that failed (no network) is tried again at the next ask
-    pending.catch(() => (installing = undefined));
-    installing = pending;
-  }
-  return installing;
+  return adapter ? Promise.resolve(adapter) : install();
 }

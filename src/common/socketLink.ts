@@ -2,6 +2,7 @@
 // the client under it) loads once the first screen is drawn, with the first connect; until then
 // there is no connection to report or close.
 import { afterFirstScreen } from '@/shell/firstScreen';
+import { loadOnce } from '@/shell/loadOnce';
 
 /** What the link reaches of the socket module. */
 export interface SocketModule {
@@ -12,23 +13,14 @@ export interface SocketModule {
 }
 
 let loaded: SocketModule | undefined;
-let loading: Promise<SocketModule> | undefined;
 
 /** The socket module hands itself over as it loads, also when a page loaded it first. */
 export function attachSocket(m: SocketModule): void {
   loaded = m;
 }
 
-function loadSocket(): Promise<SocketModule> {
-  if (loaded) return Promise.resolve(loaded);
-  if (!loading) {
-    const pending = import('./socket').then((m) => (loaded ??= m));
-    // a load that failed (no network) is tried again by the next connect
-    pending.catch(() => (loading = undefined));
-    loading = pending;
-  }
-  return loading;
-}
+const load = loadOnce(() => import('./socket').then((m) => (loaded ??= m)));
+const loadSocket = (): Promise<SocketModule> => (loaded ? Promise.resolve(loaded) : load());
 
 const failed = (what: string) => (e: unknown) => console.log(`[socket] ${what}: code not loaded`, e);
 
@@ -38,7 +30,7 @@ export const $SocketIO = {
     return !!loaded?.$SocketIO.connected;
   },
   close(): void {
-    loaded?.closeSocket();
+    closeSocket();
   },
   get socket(): unknown {
     return loaded?.$SocketIO.socket;

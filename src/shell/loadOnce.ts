@@ -1,0 +1,15 @@
+// Code loaded on demand, once: every ask shares the one load; a load that failed (the network
+// dropped) is tried again at the next ask.
+export function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
+  let pending: Promise<T> | undefined;
+  return () => {
+    if (!pending) {
+      const p = load();
+      p.catch(() => {
+        if (pending === p) pending = undefined;
+      });
+      pending = p;
+    }
+    return pending;
+  };
+}
