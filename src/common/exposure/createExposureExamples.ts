@@ -6,9 +6,10 @@ import { getTopPage } from '@/shell/stack';
 import type { ObserverMargins } from '@/shell/observer';
 import { exposureCollector, type ExposureCollector, type ExposureRecord } from './exposureCollector';
 import { ExposureObserver, elementRecordOf } from './ExposureObserver';
+import { AGAIN_SET_UP_EXPOSURE } from './exposureLater';
 
+export { AGAIN_SET_UP_EXPOSURE };
 export const EXPOSURE_SELECTOR = '.exposure-element';
-export const AGAIN_SET_UP_EXPOSURE = 'againSetUpExposure';
 /** Quiet time after the last dwell of a burst before the burst joins the queue. */
 export const BUFFER_MS = 800;
 

@@ -3,9 +3,11 @@
 // list that led the customer to a shop (reported as "place_order" once an order comes of it).
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/shell/storage';
 import { $reportEventPoint, getDeviceId } from '@/common/statistics';
+import { PLACE_ORDER_SOURCE_KEY, removePlaceOrderSource } from './exposureLater';
+
+export { PLACE_ORDER_SOURCE_KEY };
 
 export const EXPOSURE_DATA_KEY = 'exposure-data';
-export const PLACE_ORDER_SOURCE_KEY = 'place-order-exposure-source';
 export const INDEED_PLACE_ORDER_SOURCE_KEY = 'indeed-place-order-exposure-source';
 
 export const BATCH_SIZE = 10;
@@ -218,9 +220,7 @@ export const exposureCollector = {
     const v = getStorageSync<PlaceOrderSource>(PLACE_ORDER_SOURCE_KEY);
     return v && typeof v === 'object' ? v : {};
   },
-  removePlaceOrderSource(): void {
-    removeStorageSync(PLACE_ORDER_SOURCE_KEY);
-  },
+  removePlaceOrderSource,
 
   setIndeedPlaceOrderSourceList(record: PlaceOrderSource): void {
     setStorageSync(INDEED_PLACE_ORDER_SOURCE_KEY, [...this.getIndeedPlaceOrderSourceList(), record]);

@@ -16,7 +16,7 @@ import { createLatestReply } from '@/logic/latestReply';
 import { emptyAdvertRecord, insertForShopList, type AdvertRecord, type InsertionResult } from '@/logic/advertInsertion';
 import { isClusteredAdvert, shopListHolder, type ShopEntry, type ShopListEntry, type ShopListPageKey, type ShopSection } from '@/logic/shopListHolder';
 import type { PromotionTrim, TagTextSource } from '@/logic/tagList';
-import { exposureCollector } from '@/common/exposure/exposureCollector';
+import { ifExposure } from '@/common/exposure/exposureLater';
 import { hideLoading, showToast } from '@/shell/ui';
 import { stopPullDownRefresh } from '@/shell/frame';
 import type { CallResult } from '@/common/types';
@@ -212,7 +212,9 @@ export function useShopListLoader(o: ShopListLoaderOptions) {
       if (page === 1 && o.cacheKey) cache.set(String(o.cacheKey()), copy(inserted));
       state.current = page + 1;
       settled();
-      if (opts.clearExposure && o.exposureTimers) exposureCollector.clearPageTimeout(o.exposureTimers.pageKey, o.exposureTimers.idPart);
+      const timers = o.exposureTimers;
+      // dwells are only pending once the exposure code is there
+      if (opts.clearExposure && timers) ifExposure((m) => m.exposureCollector.clearPageTimeout(timers.pageKey, timers.idPart));
     } catch (e) {
       if (!ticket.current()) return;
       if (e === OFFLINE) hideLoading();

@@ -11,6 +11,10 @@ import { $Router } from '@/shell/router';
 import { getStorageSync, setStorageSync } from '@/shell/storage';
 import * as ui from '@/shell/ui';
 import { ok, settle, startFakeBackend, type FakeBackend, type Reply } from '../launch/fakeBackend';
+// the home tab loads its popups and announcement once its first shops are in; here they are loaded
+// from the start, so the turns a test waits are the home's own and not the test runner's loading
+import '@/pages/customer/home/homeAnnouncement';
+import '@/pages/customer/home/homePopups';
 
 useRouter({ history: 'none' });
 
@@ -235,7 +239,7 @@ describe('where a tap on the announcement leads', () => {
     const home = await open();
     vi.mocked($Router.push).mockClear();
     const a = announcement({ jumpType: 0, jumpUrl: 'couponCenter' });
-    home.announcement.showPlatAnnouncementDetail(a);
+    await home.announcement.showPlatAnnouncementDetail(a);
     expect(vi.mocked($Router.push).mock.calls[0][0]).toEqual({ name: 'couponCenter', params: { customerMessage: a } });
   });
 });

@@ -20,9 +20,7 @@ type Rec = Record<string, unknown>;
 
 export const COUPON_POPUP_TITLE = ['恭喜您，已成功获取', '张优惠券'] as const;
 export const BIRTHDAY_TIP = '您有可用的生日礼品券，但需要补充生日信息才能使用该券';
-/** The coupon-expiry notice stays hidden this long after its button was used. */
-export const EXPIRE_NOTICE_KEY = 'closeExpireNotificationTime';
-export const EXPIRE_NOTICE_QUIET_MS = 1_296_000_000;
+export { EXPIRE_NOTICE_KEY, EXPIRE_NOTICE_QUIET_MS } from './expireNotice';
 
 export const KEYS = {
   newUserRepeat: 'isNewUserSendCouponRepeat',

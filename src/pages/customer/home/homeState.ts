@@ -7,7 +7,7 @@ import { reactive } from 'vue';
 import { $api, baseParams, baseQueryParams } from '@/common/api';
 import { $common } from '@/common/common';
 import { $impactOccurred } from '@/common/impactOccurred';
-import { AGAIN_SET_UP_EXPOSURE, exposureCollector, $createExposureExamples } from '@/common/exposure';
+import { AGAIN_SET_UP_EXPOSURE, ifExposure, removePlaceOrderSource, withExposure } from '@/common/exposure/exposureLater';
 import { FILE_SERVER } from '@/common/config/env';
 import {
   COMPONENT_SETTING_HOME,
@@ -24,8 +24,8 @@ import { getStorageSync, setStorageSync } from '@/shell/storage';
 import { getSystemInfoSync, rpxToPx } from '@/shell/system';
 import { hideLoading, showToast } from '@/shell/ui';
 import { $store } from '@/store';
-import { useAnnouncement, type Announcement } from './homeAnnouncement';
-import { useHomePopups } from './homePopups';
+import type { Announcement } from './homeAnnouncement';
+import { loadOnce } from '@/shell/loadOnce';
 import type { PopupQueue } from '@/logic/expandRedPacket';
 import { usePositionFix } from './homePosition';
 import { firstScreenDrawn } from '@/shell/firstScreen';
@@ -164,6 +164,32 @@ function suspendOf(result: unknown): Suspend | undefined {
   };
 }
 
+type Method = (...args: never[]) => unknown;
+type Deferred<T, K extends keyof T> = { [P in K]: T[P] extends (...args: infer A) => infer R ? (...args: A) => Promise<Awaited<R> | undefined> : never };
+
+/**
+ * Stands for an object whose code comes later: each of the named methods waits for it, then calls
+ * it. A load that fails (no network) makes the call do nothing; the next call tries the load again.
+ */
+function forwardTo<T extends Record<K, Method>, K extends keyof T>(get: () => Promise<T>, names: readonly K[]): Deferred<T, K> {
+  const out = {} as Record<K, (...args: unknown[]) => Promise<unknown>>;
+  for (const name of names) {
+    out[name] = (...args) =>
+      get().then(
+        (o) => (o[name] as unknown as (...a: unknown[]) => unknown)(...args),
+        () => undefined,
+      );
+  }
+  return out as unknown as Deferred<T, K>;
+}
+
+const ANNOUNCEMENT_CALLS = ['getLastPlatAnnouncement', 'closeAnnouncement', 'showPlatAnnouncementDetail'] as const;
+const POPUP_CALLS = [
+  'getPopupType', 'getPopupTypeForCoupon', 'getRegisterGiftActivity', 'getNewUserCoupon', 'getEveryDaySendCouponActivity', 'showCouponPopup',
+  'closeAllAlertAfter', 'getAnimatedPopupInfo', 'routeToRegisterGift', 'toLoginPopUpClick', 'notificationPermissions', 'openActivityIcon',
+  'isShowRedPacketActivityTabBarBadge', 'showOrderRecommend', 'getCouponCenterIsOpen',
+] as const;
+
 export function useHomeState(views: HomeViews, list: HomeList) {
   const state = reactive(initialState());
   const timers = new Set<ReturnType<typeof setTimeout>>();
@@ -178,8 +204,16 @@ export function useHomeState(views: HomeViews, list: HomeList) {
   let shownOnce = false;
 
   const position = usePositionFix(state, { restartList: () => list.restart(), listLoading: () => list.loading() });
-  const announcement = useAnnouncement(state);
-  const popups = useHomePopups(state, { offerExpandRedPacket: (q) => views.offerExpandRedPacket(q), closeAnnouncement: announcement.closeAnnouncement });
+  // the announcement and the popups come after the first shops: their code loads with their first call
+  const laterParts = loadOnce(() =>
+    Promise.all([import('./homeAnnouncement'), import('./homePopups')]).then(([a, p]) => {
+      const announcement = a.useAnnouncement(state);
+      const popups = p.useHomePopups(state, { offerExpandRedPacket: (q) => views.offerExpandRedPacket(q), closeAnnouncement: announcement.closeAnnouncement });
+      return { announcement, popups };
+    }),
+  );
+  const announcement = forwardTo(() => laterParts().then((parts) => parts.announcement), ANNOUNCEMENT_CALLS);
+  const popups = forwardTo(() => laterParts().then((parts) => parts.popups), POPUP_CALLS);
 
   // ---- decorations ----
 
@@ -559,7 +593,7 @@ export function useHomeState(views: HomeViews, list: HomeList) {
     whenListIn(() => void getWillExpireCouponCount());
     later(200, () => list.initSearchChoice());
     appBus.on('skipBindPhone', onSkipBindPhone);
-    exposureCollector.removePlaceOrderSource();
+    removePlaceOrderSource();
   }
 
   /** Runs once the next frame is drawn and the page is idle, so that coming back to the tab paints first. */
@@ -598,7 +632,7 @@ export function useHomeState(views: HomeViews, list: HomeList) {
       void getKingKongBubbles();
     });
     // the first show only marks the page; later shows have the list sections observe their cards again
-    $createExposureExamples.setCurrentPagesLength(exposureCollector, PAGE_KEY);
+    withExposure((m) => m.$createExposureExamples.setCurrentPagesLength(m.exposureCollector, PAGE_KEY));
   }
 
   function ready(): void {
@@ -617,7 +651,7 @@ export function useHomeState(views: HomeViews, list: HomeList) {
     position.unlisten();
     appBus.off('skipBindPhone', onSkipBindPhone);
     appBus.off(AGAIN_SET_UP_EXPOSURE + PAGE_KEY);
-    void exposureCollector.callPort();
+    ifExposure((m) => void m.exposureCollector.callPort());
     for (const t of timers) clearTimeout(t);
     timers.clear();
     if (scrollTimer !== undefined) clearTimeout(scrollTimer);
