@@ -5,6 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startE2e, type E2e } from './browser';
+import { receivedOn } from './walk';
 
 let e2e: E2e;
 let page: Page;
@@ -106,5 +107,32 @@ describe('the home tab: first cards, then the decoration pictures', () => {
       await e2e.context.setOffline(false);
       await page.evaluate(() => window.__zuvE2e!.setNetwork('wifi'));
     }
+  });
+
+  it('what acts only after the first shops comes after them: the cards seen are still recorded, the floating cart still comes', async () => {
+    await e2e.control('reset', {});
+    await returningCustomer();
+    await watch();
+    await e2e.open();
+    await page.locator(`${HOME} [data-shop-entry]`).first().waitFor({ timeout: 15000 });
+    const at = await page.evaluate(() => (window as unknown as { __watch: { cards: number } }).__watch.cards);
+    const laterCode = /^(exposure|exposureCollector|createExposureExamples|homePopups|homeAnnouncement|dragButton)-[\w-]+\.js$/;
+    const fetched = await page.evaluate(() =>
+      performance.getEntriesByType('resource').map((e) => ({ file: e.name.split('/').pop() ?? '', at: e.startTime })),
+    );
+    expect(fetched.filter((f) => laterCode.test(f.file) && f.at < at)).toEqual([]);
+    await page.locator(`${HOME} .home__cart`).waitFor();
+    // a card in full view for its dwell is recorded (queued on the device, or already posted in a batch)
+    await page.locator(`${HOME} [data-shop-entry]`).first().evaluate((card) => card.scrollIntoView({ block: 'center' }));
+    const seen = async () => {
+      const queued = await page.evaluate(() => {
+        const raw = localStorage.getItem('zuv:exposure-data');
+        const list = raw ? (JSON.parse(raw) as { v?: { event_name?: string; full_path?: string }[] }).v ?? [] : [];
+        return list.filter((r) => r.event_name === 'shop_exposure').length;
+      });
+      const posted = (await receivedOn(e2e, '/event/collect')).length;
+      return queued + posted;
+    };
+    await expect.poll(seen, { timeout: 10000 }).toBeGreaterThan(0);
   });
 });
