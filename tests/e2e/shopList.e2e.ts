@@ -169,6 +169,42 @@ describe('category page', () => {
       expect(warnings.some((w) => w.includes('/home/shop/shop'))).toBe(true);
     }
   });
+  it('the filter panel: chips kept when its mask closes it, "确定" asks the list again with them', async () => {
+    await e2e.control('reset', {});
+    const page = await e2e.open(FROM);
+    const entry = KINGKONG_CATEGORY_ENTRIES.find((k) => k.platPlugAttributeId === FOOD_ENTRY)!;
+    await page.evaluate(
+      (entry) =>
+        window.__zuvE2e!.push({
+          name: 'newAllCategory',
+          params: { title: entry.text, item: { type: 2, theme: { themeImg: entry.themeImg, themeColor: entry.themeColor }, tagList: entry.tagList, platPlugAttributeId: entry.platPlugAttributeId } },
+        }),
+      entry,
+    );
+    await page.waitForSelector(`${CATEGORY}:not(.is-hidden) [data-shop-entry]`);
+    const panel = page.locator(`${CATEGORY} .filter-section`);
+    const cod = panel.locator('[data-chip="COD"]');
+    const open = () => page.locator(`${CATEGORY} .zuv-filter-base__section`).click();
+
+    await open();
+    await cod.click();
+    await expect.poll(() => cod.getAttribute('class')).toContain('is-chosen');
+    // the mask closes the panel and applies nothing: the chip is still chosen at the next opening
+    const asked = (await received(LIST)).length;
+    await panel.locator('[data-action="filter-mask"]').click();
+    await expect.poll(() => panel.count()).toBe(0);
+    await open();
+    await expect.poll(() => cod.getAttribute('class')).toContain('is-chosen');
+    expect((await received(LIST)).length).toBe(asked);
+
+    await panel.locator('[data-action="filter-confirm"]').click();
+    await expect.poll(() => panel.count()).toBe(0);
+    await expect.poll(async () => (await received(LIST)).length).toBeGreaterThan(asked);
+    const last = (await received(LIST)).at(-1)!;
+    expect(String(last.body.characteristics)).toContain('COD');
+    expect(last.body.current).toBe(1);
+    await page.waitForSelector(`${CATEGORY} [data-shop-entry]`);
+  });
 });
 
 describe('second category page', () => {

@@ -8,7 +8,7 @@ export { default as listSection } from './listSection.vue';
 export { default as shopListView } from './shopListView.vue';
 export { default as tagShrinkCustom } from './tagShrinkCustom.vue';
 export { default as zuvAdvertisementClusteredSort } from './zuvAdvertisementClusteredSort.vue';
-export { default as zuvFilterSection } from './zuvFilterSection.vue';
+export { zuvFilterSection, openedOnce } from './filterPanel';
 export { default as shopFilterBar } from './shopFilterBar.vue';
 export * from './useShopListLoader';
 export * from './useShopFilter';

@@ -1,0 +1,23 @@
+// The drop-down filter panel of the shop lists. Its code comes once the first screen is drawn (or
+// at the panel's first opening, if that is sooner); a list draws it from its first opening on.
+import { defineAsyncComponent, ref, watch, type Ref } from 'vue';
+import { afterFirstScreen } from '@/shell/firstScreen';
+import { loadOnce } from '@/shell/loadOnce';
+
+const loadPanel = loadOnce(() => import('./zuvFilterSection.vue'));
+void afterFirstScreen()
+  .then(loadPanel)
+  .catch(() => undefined);
+
+export const zuvFilterSection = defineAsyncComponent(loadPanel);
+
+/** True from the panel's first opening on (its chosen chips are kept while it is closed). */
+export function openedOnce(open: () => boolean): Ref<boolean> {
+  const opened = ref(open());
+  const stop = watch(open, (v) => {
+    if (!v) return;
+    opened.value = true;
+    stop();
+  });
+  return opened;
+}
