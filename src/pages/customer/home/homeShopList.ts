@@ -3,7 +3,8 @@
 // sections, "不喜欢", and exposure under the key "home-". Every settled position starts it again at
 // page 1; only the newest load's replies are used.
 import { watch } from 'vue';
-import { useShopFilter, useShopListLoader } from '@/component/shop-list';
+import { useShopFilter } from '@/component/shop-list/useShopFilter';
+import { useShopListLoader } from '@/component/shop-list/useShopListLoader';
 import { rpxToPx, getSystemInfoSync } from '@/shell/system';
 
 export const HOME_LIST_PATH = '/shop/getHomeShopList';
