@@ -6,6 +6,7 @@ import type * as ChatLogin from './chatLogin';
 import type * as ChatSdk from './IMSDK';
 import type * as OpenIM from '@/adapters/openim';
 import { afterFirstScreen } from '@/shell/firstScreen';
+import { loadOnce } from '@/shell/loadOnce';
 
 export interface ChatModules {
   login: typeof ChatLogin;
@@ -13,21 +14,16 @@ export interface ChatModules {
   openim: typeof OpenIM;
 }
 
-let loading: Promise<ChatModules> | undefined;
 let loaded: ChatModules | undefined;
 
 /** The chat engines, loaded and started once; a load that failed (offline) is tried again at the next use. */
-export function loadChat(): Promise<ChatModules> {
-  if (!loading) {
-    loading = Promise.all([import('@/ChatKit'), import('./chatLogin'), import('./IMSDK'), import('@/adapters/openim')]).then(([kit, login, sdk, openim]) => {
-      kit.ChatKit.init();
-      login.installUnreadBadges();
-      return (loaded = { login, sdk, openim });
-    });
-    loading.catch(() => (loading = undefined));
-  }
-  return loading;
-}
+export const loadChat = loadOnce(() =>
+  Promise.all([import('@/ChatKit'), import('./chatLogin'), import('./IMSDK'), import('@/adapters/openim')]).then(([kit, login, sdk, openim]) => {
+    kit.ChatKit.init();
+    login.installUnreadBadges();
+    return (loaded = { login, sdk, openim });
+  }),
+);
 
 /** The chat engines once the first screen is drawn (at once if they are already there). */
 export function loadChatAfterFirstScreen(): Promise<ChatModules> {

@@ -45,23 +45,29 @@ async function status(line: Locator): Promise<string | null> {
   return line.getAttribute('data-status');
 }
 
+/** From the me tab, the food entry's category page, its first cards drawn. */
+async function openFoodCategory(): Promise<Page> {
+  const page = await e2e.open(FROM);
+  const entry = KINGKONG_CATEGORY_ENTRIES.find((k) => k.platPlugAttributeId === FOOD_ENTRY)!;
+  await page.evaluate(
+    (entry) =>
+      window.__zuvE2e!.push({
+        name: 'newAllCategory',
+        params: { title: entry.text, item: { type: 2, theme: { themeImg: entry.themeImg, themeColor: entry.themeColor }, tagList: entry.tagList, platPlugAttributeId: entry.platPlugAttributeId } },
+      }),
+    entry,
+  );
+  await page.waitForSelector(`${CATEGORY}:not(.is-hidden) [data-shop-entry]`);
+  return page;
+}
+
 /** The toast text on screen, if any. */
 const toast = (page: Page, text: string) => page.locator('.zuv-toast', { hasText: text });
 
 describe('category page', () => {
   it('walks a kingkong entry: placements, page 2, a sort tab, kept tags, offline, "不喜欢" and the end', async () => {
     await e2e.control('reset', {});
-    const page = await e2e.open(FROM);
-    const entry = KINGKONG_CATEGORY_ENTRIES.find((k) => k.platPlugAttributeId === FOOD_ENTRY)!;
-    await page.evaluate(
-      (entry) =>
-        window.__zuvE2e!.push({
-          name: 'newAllCategory',
-          params: { title: entry.text, item: { type: 2, theme: { themeImg: entry.themeImg, themeColor: entry.themeColor }, tagList: entry.tagList, platPlugAttributeId: entry.platPlugAttributeId } },
-        }),
-      entry,
-    );
-    await page.waitForSelector(`${CATEGORY}:not(.is-hidden) [data-shop-entry]`);
+    const page = await openFoodCategory();
 
     // three tags, one without a picture: "综合" and the two pictured ones
     const strip = page.locator(`${CATEGORY} .category-strip--base .category-strip__item`);
@@ -171,17 +177,7 @@ describe('category page', () => {
   });
   it('the filter panel: chips kept when its mask closes it, "确定" asks the list again with them', async () => {
     await e2e.control('reset', {});
-    const page = await e2e.open(FROM);
-    const entry = KINGKONG_CATEGORY_ENTRIES.find((k) => k.platPlugAttributeId === FOOD_ENTRY)!;
-    await page.evaluate(
-      (entry) =>
-        window.__zuvE2e!.push({
-          name: 'newAllCategory',
-          params: { title: entry.text, item: { type: 2, theme: { themeImg: entry.themeImg, themeColor: entry.themeColor }, tagList: entry.tagList, platPlugAttributeId: entry.platPlugAttributeId } },
-        }),
-      entry,
-    );
-    await page.waitForSelector(`${CATEGORY}:not(.is-hidden) [data-shop-entry]`);
+    const page = await openFoodCategory();
     const panel = page.locator(`${CATEGORY} .filter-section`);
     const cod = panel.locator('[data-chip="COD"]');
     const open = () => page.locator(`${CATEGORY} .zuv-filter-base__section`).click();
