@@ -1,6 +1,7 @@
 // Pages a customer is likely to open next have their code and style sheets fetched ahead, once the
 // first page is up and the browser is idle, so that their first opening does not wait for them.
-// Their scripts are module-preloaded, their style sheets preloaded; at a later idle moment their
+// Their scripts are module-preloaded, their style sheets preloaded (in the CORS mode the page loader
+// asks for them in, so that it takes the preloaded copy); at a later idle moment their
 // modules are evaluated too, and the style sheets the build found to style only the page's own
 // components and UI-library controls are applied, in the order the page's loader would add them, so
 // the first opening waits for neither. No such page opens, calls the backend or changes what is on
@@ -46,6 +47,7 @@ export function applySheets(sheets: readonly string[], base: string): void {
     applied.add(href);
     const link = document.createElement('link');
     link.rel = 'stylesheet';
+    link.crossOrigin = '';
     link.href = href;
     document.head.appendChild(link);
   }
@@ -64,6 +66,9 @@ export function prefetchFiles(files: readonly string[], base: string): void {
     if (new URL(href).pathname.endsWith('.css')) {
       link.rel = 'preload';
       link.as = 'style';
+      // the page's loader asks for its style sheets in CORS mode (as the document's own are linked);
+      // a preload in another mode would not be taken and the sheet would be fetched again
+      link.crossOrigin = '';
     } else {
       link.rel = 'modulepreload';
     }

@@ -7,6 +7,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startE2e, HOME_ADDRESS, type E2e } from './browser';
 import { ROAD_SHOP_IDS } from '../../server/fixtures/shops';
+import { cartOf, settlementPage } from './settlementWalk';
+import { login, userById } from '../../server/fixtures/users';
+import { JUAN } from './walk';
 
 let e2e: E2e;
 beforeAll(async () => {
@@ -74,6 +77,46 @@ describe('the shop page fetched ahead', () => {
     await page.waitForSelector('.zuv-page:not(.is-hidden) [data-testid="goods-menu"] [data-goods]');
     expect(calls.filter((c) => SHOP_FILE.test(c) && c.endsWith('.js')).length).toBe(scriptsBefore);
     expect(calls.filter((c) => c.includes('/shop/getShopDetailInfo')).length).toBeGreaterThan(0);
+  });
+
+  it('a style sheet fetched ahead is the copy the page takes when it opens: settlement fetches none of its sheets again', async () => {
+    await e2e.control('reset', {});
+    const sheets = new Map<string, number>();
+    const notes: string[] = [];
+    const onRequest = (r: { url(): string }) => {
+      const path = new URL(r.url()).pathname;
+      if (path.endsWith('.css')) sheets.set(path, (sheets.get(path) ?? 0) + 1);
+    };
+    const onConsole = (m: { text(): string }) => void (m.text().includes('preload') && notes.push(m.text()));
+    e2e.page.on('request', onRequest);
+    e2e.page.on('console', onConsole);
+    try {
+      const page = await e2e.open();
+      const userinfo = login(userById(JUAN)!);
+      await page.evaluate(
+        ({ userinfo, shop, cart }) => {
+          const put = (k: string, v: unknown) => localStorage.setItem('zuv:' + k, JSON.stringify(typeof v === 'string' ? { t: 's', v } : { t: 'j', v }));
+          put('customertoken', userinfo.token);
+          put('userinfo', userinfo);
+          put('customerId', userinfo.customerId);
+          put(`${shop}-shoppingInfo-v2`, cart);
+        },
+        { userinfo, shop: ROAD_SHOP_IDS.goldenDragon, cart: cartOf(1) },
+      );
+      await page.waitForSelector(HOME);
+      // the settlement page's own sheet is among those fetched ahead
+      await expect.poll(() => [...sheets.keys()].some((p) => /\/settlement-[\w-]{8}\.css$/.test(p)), { timeout: 15000 }).toBe(true);
+      await page.waitForLoadState('networkidle');
+      const ahead = new Map(sheets);
+      await page.evaluate((shop) => window.__zuvE2e!.push({ name: 'settlement', params: { shopId: shop, deliverFlag: true, fromPageInfo: { name: 'shop' } } }), ROAD_SHOP_IDS.goldenDragon);
+      await page.waitForSelector(settlementPage);
+      await page.waitForLoadState('networkidle');
+      expect([...sheets].filter(([path, n]) => ahead.has(path) && n > 1)).toEqual([]);
+      expect(notes.filter((t) => t.includes('credentials mode'))).toEqual([]);
+    } finally {
+      e2e.page.off('request', onRequest);
+      e2e.page.off('console', onConsole);
+    }
   });
 
   it.each([

@@ -40,6 +40,8 @@ describe('fetching pages ahead', () => {
       'preload as style /assets/shop-a1.css',
       'modulepreload /assets/popup-b2.js',
     ]);
+    // in the CORS mode the page's loader will ask for the sheet in: a preload in another mode goes unused
+    expect(document.querySelector<HTMLLinkElement>('link[rel=preload]')!.crossOrigin).toBe('');
     // nothing of the page is run or applied: no script element, no new style sheet
     expect(document.querySelectorAll('script')).toHaveLength(1);
     expect(document.querySelectorAll('link[rel=stylesheet]')).toHaveLength(1);
@@ -131,6 +133,8 @@ describe('evaluating fetched pages ahead', () => {
       await runIdle();
       await done;
       expect(sheets()).toEqual(['/assets/index-c3.css', '/assets/popup-b2.css', '/assets/shop-a1.css']);
+      // requested as the preload before them and the page's loader request them
+      expect([...document.head.querySelectorAll<HTMLLinkElement>('link[rel=stylesheet]')].slice(1).map((l) => l.crossOrigin)).toEqual(['', '']);
     });
 
     it.each([
