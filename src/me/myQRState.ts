@@ -5,6 +5,7 @@ import { $api } from '@/common/api';
 import { envConfig } from '@/common/config/env';
 import { upload, parseReplyText } from '@/common/request';
 import { setClipboardData } from '@/shell/device';
+import { TAP_BURST_MS } from '@/shell/router';
 import { getStorageSync } from '@/shell/storage';
 import { rpxToPx } from '@/shell/system';
 import { hideLoading, showLoading, showToast } from '@/shell/ui';
@@ -97,21 +98,32 @@ export function useMyQR() {
     }
   }
 
+  // one save at a time, from the tap on: the poster's export comes before the upload's own flag;
+  // the rest of a tap burst that lands after a quick save has finished is not a second save
+  let saving = false;
+  let savedAt = -Infinity;
+
   async function save(): Promise<void> {
-    let file: Blob;
+    if (saving || state.isRun || Date.now() - savedAt < TAP_BURST_MS) return;
+    saving = true;
     try {
-      file = await exportPoster();
-    } catch {
-      showToast({ title: '保存失败', icon: 'none' });
-      return;
+      let file: Blob;
+      try {
+        file = await exportPoster();
+      } catch {
+        showToast({ title: '保存失败', icon: 'none' });
+        return;
+      }
+      showLoading({ title: '加载中...' });
+      const r = await uploadPoster(file);
+      if (r.url) {
+        state.LogoUrl = r.url;
+        state.showModal = true;
+      } else showToast({ title: '失败' + r.failure, icon: 'none' });
+    } finally {
+      saving = false;
+      savedAt = Date.now();
     }
-    showLoading({ title: '加载中...' });
-    if (state.isRun) return;
-    const r = await uploadPoster(file);
-    if (r.url) {
-      state.LogoUrl = r.url;
-      state.showModal = true;
-    } else showToast({ title: '失败' + r.failure, icon: 'none' });
   }
 
   /** "确定" of the save dialog: the device keeps the poster; only the outcome is logged. */

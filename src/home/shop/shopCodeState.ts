@@ -8,7 +8,7 @@ import { logger } from '@/common/logger';
 import { albumDriver } from '@/adapters/album';
 import { getSystemInfoSync, rpxToPx } from '@/shell/system';
 import { hideLoading, showLoading, showToast } from '@/shell/ui';
-import { $Router } from '@/shell/router';
+import { $Router, TAP_BURST_MS } from '@/shell/router';
 
 export const POSTER_TEXTS = { save: '保存到本地', saveFail: '保存失败', fail: '失败' } as const;
 
@@ -130,8 +130,11 @@ export function useShopCodePage() {
     hideLoading();
   }
 
+  // the rest of a tap burst that lands after a quick save has finished is not a second save
+  let savedAt = -Infinity;
+
   async function save(canvas: HTMLCanvasElement | null) {
-    if (state.isRun || !canvas) return;
+    if (state.isRun || !canvas || Date.now() - savedAt < TAP_BURST_MS) return;
     state.isRun = true;
     try {
       let blob: Blob;
@@ -166,6 +169,7 @@ export function useShopCodePage() {
     } finally {
       hideLoading();
       state.isRun = false;
+      savedAt = Date.now();
     }
   }
 

@@ -69,4 +69,23 @@ describe('QR poster', () => {
     await first;
     expect(q.state.isRun).toBe(false);
   });
+
+  it('a double tap is one save: a second tap before the poster is exported, or just after a quick save, uploads nothing', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      upload.mockReturnValue(reply(1, '/api/qrPoster/d.png'));
+      const q = poster();
+      await Promise.all([q.save(), q.save()]);
+      expect(upload).toHaveBeenCalledTimes(1);
+      vi.advanceTimersByTime(100);
+      await q.save();
+      expect(upload).toHaveBeenCalledTimes(1);
+      // a tap of its own, later on, saves again
+      vi.advanceTimersByTime(1000);
+      await q.save();
+      expect(upload).toHaveBeenCalledTimes(2);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });
