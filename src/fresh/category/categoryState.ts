@@ -20,7 +20,7 @@ import { useMallCart } from '@/store/modules/mallCart';
 import { GOODS_API, MALL_ACTIVITY_ENUM, type GoodsProcessAttribute, type MallSkuVO } from '@/store/modules/cart';
 
 type Goods = MallSkuVO & FeedItem;
-type Status = 'loading' | 'loadmore' | 'nomore';
+type Status = 'loading' | 'loadmore' | 'nomore' | 'failed';
 
 export interface TagSection {
   tagId: number | string;
@@ -78,7 +78,7 @@ export function useMallCategory(emit: { (e: 'activeCategory', p: { status: strin
     show: { allCategoryTabs: false, allCategoryTabsMask: false, popupSelectSku: false, popupChangeCount: false, goodsTagPop: false },
     category: { currentIndex: 0, currentGroupName: '', currentCategoryAttributeId: '', currentGoodsList: [] as Goods[], currentTagGoodsList: [] as TagSection[] },
     goods: { currentSkuId: '', currentTagId: 0 as number | string, selectedTagId: null as number | string | null, scrollIntoView: '' },
-    loading: { status: 'loading' as Status, text: { loading: '正在加载中', loadmore: '点击查看下个分类', nomore: '数据已全部加载' } },
+    loading: { status: 'loading' as Status, text: { loading: '正在加载中', loadmore: '点击查看下个分类', nomore: '数据已全部加载', failed: '加载失败，点击重试' } },
     salesAndPriceSort: { sales: false, price: false, priceStatusValue: 0 },
     tipsBookingDate: { show: false, content: '' },
     currentGoods: { goodsInfo: {} as Goods },
@@ -110,6 +110,7 @@ export function useMallCategory(emit: { (e: 'activeCategory', p: { status: strin
       reply = await $api.commonFromNoloading<unknown>('/platPlugStyle/getPlugStyleAttrV2', { platPlugLibraryId: 170001 });
     } catch (e) {
       console.error('[mallCategory] categories not loaded', e);
+      $api.faileToast(e);
     }
     if (!reply) {
       state.mallCategoryList.isLoad = false;
@@ -265,9 +266,15 @@ export function useMallCategory(emit: { (e: 'activeCategory', p: { status: strin
       });
     } catch (e) {
       console.error('[mallCategory] goods not loaded', e);
+      if (ticket.current()) $api.faileToast(e);
     }
     // a reply for a group or sort chosen away from in the meantime is dropped
-    if (!ticket.current() || !reply) return;
+    if (!ticket.current()) return;
+    // refused or offline: the line under the goods asks the same group again
+    if (!reply) {
+      state.loading.status = 'failed';
+      return;
+    }
     state.renderCount += 1;
     const records = list<Goods>(isRecord(reply.data.result) ? reply.data.result.records : undefined).filter(isRecord);
     setMallSkuList(records);
@@ -307,6 +314,7 @@ export function useMallCategory(emit: { (e: 'activeCategory', p: { status: strin
 
   function loadNextGroup(): void {
     if (state.loading.status === 'loadmore') void handleCategoryClick(state.category.currentIndex + 1);
+    else if (state.loading.status === 'failed') void getMallSkuList();
   }
 
   function showSoldOut(section: TagSection): void {

@@ -56,7 +56,7 @@ export function useCommodity() {
   const commodityDetail = ref<Goods>({});
   const whetherFavourite = ref(false);
   const state = reactive({
-    show: { addCart: true, skeleton: true, popupLimit: false, popupSelectSku: false, popupChangeCount: false, detailImages: false },
+    show: { addCart: true, skeleton: true, failed: false, popupLimit: false, popupSelectSku: false, popupChangeCount: false, detailImages: false },
     navigator: { backgroundColor: '' },
     imageIndex: 0,
     validNum: 0,
@@ -114,10 +114,21 @@ export function useCommodity() {
       reply = await $api.commonFromNoloading<Goods>('/mall/goods/getMallSkuDetail', { skuId });
     } catch (e) {
       console.error('[commodity] detail not loaded', e);
+      // the backend's word (an unknown or withdrawn goods, say), and the page says so in place of its skeleton
+      if (ticket.current()) {
+        $api.faileToast(e);
+        state.show.failed = true;
+      }
       return;
     }
     const result = reply?.data.result;
-    if (!reply || !result || typeof result !== 'object' || !ticket.current()) return;
+    if (!ticket.current()) return;
+    // offline (the request layer has said so) or a reply without the goods
+    if (!reply || !result || typeof result !== 'object') {
+      state.show.failed = true;
+      return;
+    }
+    state.show.failed = false;
     appBus.emit('skuUpdate', JSON.parse(JSON.stringify(result)));
     const d = result as Goods;
     const now = Number(reply.config?.requestId) || Date.now();
@@ -260,6 +271,7 @@ export function useCommodity() {
       appBus.emit('refreshFavoriteList', { type: 2 });
     } catch (e) {
       console.error('[commodity] favourite not changed', e);
+      $api.faileToast(e);
     } finally {
       favouriteBusy = false;
     }

@@ -35,6 +35,7 @@ export function useMallCoupon(deps: { stopRefresh?: () => void } = {}) {
       list = r.data.result.map((c) => ({ ...c }));
     } catch (e) {
       console.error('[mallCoupon] coupons not loaded', e);
+      if (ticket.current()) $api.faileToast(e);
       return;
     } finally {
       deps.stopRefresh?.();

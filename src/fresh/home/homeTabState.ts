@@ -126,6 +126,13 @@ function forThisApp(terminalType: unknown): boolean {
   return Array.isArray(t) && t.some((x) => Number(x) === 2);
 }
 
+/** Nothing came back (offline): the request layer has told the customer. */
+class NoReply extends Error {
+  constructor(path: string) {
+    super(`${path}: no reply`);
+  }
+}
+
 export function useHomeTab(emit: { (e: 'scrolling', p: { scrollTop: number }): void; (e: 'mallKingkongCategoryClick', item: MallCategoryItem, flag: boolean): void }) {
   const cart = useMallCart(pinia);
   const tabbar = useFreshTabbar(pinia);
@@ -198,7 +205,7 @@ export function useHomeTab(emit: { (e: 'scrolling', p: { scrollTop: number }): v
   /** The result of a JSON-style call without loading toast; throws when it failed or nothing came back. */
   async function resultOf<T>(path: string, body?: unknown): Promise<T> {
     const reply = await $api.commonNoloading<T>(path, body);
-    if (!reply) throw new Error(`${path}: no reply`);
+    if (!reply) throw new NoReply(path);
     return reply.data.result;
   }
 
@@ -250,6 +257,8 @@ export function useHomeTab(emit: { (e: 'scrolling', p: { scrollTop: number }): v
     } catch (e) {
       if (!ticket.current()) return;
       console.error('[mallHome] feed page not loaded', e);
+      // a refusal in the backend's words; offline, the request layer has already said so
+      if (!(e instanceof NoReply)) $api.faileToast(e);
       if (state.page.current > 0) state.page.current -= 1;
       state.loading.status = 'loadmore';
     } finally {

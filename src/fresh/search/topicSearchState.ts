@@ -65,6 +65,7 @@ export function useTopicSearch(columns: () => { clear(): void } | undefined) {
       reply = await $api.commonNoloading<unknown>('/mall/goods/getMallSkuVOList', mallSkuSearchBody({ page: state.page, size: PAGE_SIZE, goodsName: state.searchKeyword, zoneId: state.zoneId }));
     } catch (e) {
       console.error('[topicSearch] results not loaded', e);
+      if (ticket.current()) $api.faileToast(e);
     }
     if (!ticket.current()) return;
     if (reply) {

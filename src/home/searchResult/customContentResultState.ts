@@ -17,6 +17,7 @@ export function useCustomContentResult() {
       state.info = typeof v === 'string' ? v : '';
     } catch (e) {
       console.log('custom content', e);
+      $api.faileToast(e);
     }
   }
 
@@ -27,6 +28,7 @@ export function useCustomContentResult() {
       state.info = typeof v === 'string' ? v : '';
     } catch (e) {
       console.log('activity description', e);
+      $api.faileToast(e);
     }
   }
 

@@ -3,7 +3,7 @@
 // shown, the expanded red packet and the expiring-coupons notice.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-const api = vi.hoisted(() => ({ commonFromWithHeaderNoLoading: vi.fn() }));
+const api = vi.hoisted(() => ({ commonFromWithHeaderNoLoading: vi.fn(), faileToast: vi.fn() }));
 vi.mock('@/common/api', () => ({ $api: api }));
 
 import { getStorageSync, setStorageSync } from '@/shell/storage';
@@ -59,16 +59,18 @@ describe('mall coupons', () => {
   });
 
   it.each([
-    ['a failure', () => Promise.reject({ data: { code: 0 } })],
-    ['no network', () => Promise.resolve(undefined)],
-    ['a reply without a list', () => Promise.resolve(ok(null))],
-  ])('%s keeps the coupons shown', async (_name, next) => {
+    ['a failure', () => Promise.reject({ data: { code: 0 } }), 1],
+    ['no network', () => Promise.resolve(undefined), 0],
+    ['a reply without a list', () => Promise.resolve(ok(null)), 0],
+  ])('%s keeps the coupons shown', async (_name, next, told) => {
     const { p, stop } = await loaded([held(), card(0)]);
     api.commonFromWithHeaderNoLoading.mockImplementation(next);
     await p.getUnUseCoupon();
     expect(p.state.couponList).toHaveLength(1);
     expect(p.state.show.preferentialCoupon).toBe(true);
     expect(stop).toHaveBeenCalledTimes(2);
+    // a refusal is told in the backend's words (offline, the request layer tells it)
+    expect(api.faileToast).toHaveBeenCalledTimes(told);
   });
 
   it('an expanded red packet shows its new amount and threshold and offers no more expansion', async () => {

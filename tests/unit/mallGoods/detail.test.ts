@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 
-const api = vi.hoisted(() => ({ commonNoloading: vi.fn(), commonFromNoloading: vi.fn(), commonFrom: vi.fn() }));
+const api = vi.hoisted(() => ({ commonNoloading: vi.fn(), commonFromNoloading: vi.fn(), commonFrom: vi.fn(), faileToast: vi.fn() }));
 vi.mock('@/common/api', () => ({ $api: api }));
 const ui = vi.hoisted(() => ({ showToast: vi.fn(), hideLoading: vi.fn(), showLoading: vi.fn() }));
 vi.mock('@/shell/ui', () => ui);
@@ -105,6 +105,28 @@ describe('the detail page', () => {
     expect(c.commodityDetail.value.count).toBe(2);
     expect(c.state.show.addCart).toBe(false);
     expect(c.state.show.skeleton).toBe(false);
+  });
+
+  it.each([
+    ['the backend refuses it (an unknown goods)', () => Promise.reject({ data: { code: 0, msg: '商品不存在' } }), true],
+    ['nothing comes back (offline: the request layer says so)', () => Promise.resolve(undefined), false],
+  ])('a detail that does not come: %s; the page says so in place of its skeleton', async (_, answer, backendWord) => {
+    api.commonFromNoloading.mockImplementation((path: string) => (path === '/mall/goods/getMallSkuDetail' ? answer() : Promise.resolve(undefined)));
+    const c = useCommodity();
+    c.load({ skuId: 'gone' }, '');
+    await flushPromises();
+    expect(c.state.show.failed).toBe(true);
+    expect(c.state.show.skeleton).toBe(true);
+    expect(api.faileToast.mock.calls).toEqual(backendWord ? [[{ data: { code: 0, msg: '商品不存在' } }]] : []);
+  });
+
+  it('a favourite change the backend refuses says so and keeps the heart as it was', async () => {
+    const c = await opened(sku('a') as Record<string, unknown>);
+    const refusal = { data: { code: 0, msg: '操作失败' } };
+    api.commonFrom.mockRejectedValueOnce(refusal);
+    await c.changeFavoriteStat();
+    expect(api.faileToast).toHaveBeenCalledWith(refusal);
+    expect(c.whetherFavourite.value).toBe(false);
   });
 
   it.each([

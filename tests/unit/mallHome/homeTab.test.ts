@@ -5,7 +5,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 
-const api = vi.hoisted(() => ({ commonNoloading: vi.fn(), commonFromNoloading: vi.fn(), cachedFromApi: vi.fn() }));
+const api = vi.hoisted(() => ({ commonNoloading: vi.fn(), commonFromNoloading: vi.fn(), cachedFromApi: vi.fn(), faileToast: vi.fn() }));
 vi.mock('@/common/api', () => ({ $api: api }));
 const ui = vi.hoisted(() => ({ showToast: vi.fn(), hideLoading: vi.fn(), showLoading: vi.fn() }));
 vi.mock('@/shell/ui', () => ui);
@@ -157,9 +157,9 @@ describe('the feed', () => {
   });
 
   it.each([
-    ['fails', () => Promise.reject(new Error('refused'))],
-    ['gets no reply (offline)', () => Promise.resolve(undefined)],
-  ])('a later page that %s steps back and keeps the feed', async (_t, later) => {
+    ['fails', () => Promise.reject(new Error('refused')), 1],
+    ['gets no reply (offline)', () => Promise.resolve(undefined), 0],
+  ])('a later page that %s steps back and keeps the feed', async (_t, later, told) => {
     const sixteen = Array.from({ length: 16 }, (_v, i) => sku('s' + i));
     let call = 0;
     answer({ '/mall/goods/getMallHomeDecorationZones': {}, '/mall/goods/getMallSkuSortAdvert': {}, '/mall/goods/getMallHomeSkuVOList': () => (call++ === 0 ? Promise.resolve(reply(sixteen)) : later()) });
@@ -170,6 +170,8 @@ describe('the feed', () => {
     expect(t.state.page.current).toBe(0);
     expect(t.state.loading.status).toBe('loadmore');
     expect(t.state.mallSkuList).toHaveLength(16);
+    // the refusal is told; offline the request layer has told it already
+    expect(api.faileToast).toHaveBeenCalledTimes(told);
   });
 
   it('switching back to the recommended list draws page 0 from memory, also over an empty cart', async () => {

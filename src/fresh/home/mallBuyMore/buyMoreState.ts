@@ -67,7 +67,13 @@ export function useBuyMore() {
       reply = await $api.commonFromNoloading<BuyMoreReply>('/basicPromotions/getMallPurchasePresentPromotionVO', {});
     } catch (e) {
       if (endedReply(e)) page.toPromotionEnd();
-      else console.error('[mallBuyMore] promotion not loaded', e);
+      else {
+        console.error('[mallBuyMore] promotion not loaded', e);
+        // the backend's word in place of a page that would keep loading
+        $api.faileToast(e);
+        state.loading.status = 'nomore';
+        state.skeleton = false;
+      }
       return;
     }
     const r = reply?.data.result;

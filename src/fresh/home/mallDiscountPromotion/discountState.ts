@@ -72,7 +72,12 @@ export function useDiscount() {
       reply = await $api.commonFromNoloading<DiscountReply>('/basicPromotions/getMallDiscountPromotionVO', {});
     } catch (e) {
       if (endedReply(e)) page.toPromotionEnd();
-      else console.error('[mallDiscount] promotion not loaded', e);
+      else {
+        console.error('[mallDiscount] promotion not loaded', e);
+        // the backend's word in place of a page that would keep loading
+        $api.faileToast(e);
+        state.skeleton = false;
+      }
       return;
     } finally {
       state.loading.status = 'nomore';

@@ -211,6 +211,7 @@ export function useMallGoodsSearch(card: () => PasswordCouponCard | undefined, c
       reply = await $api.common<unknown>('/mall/goods/getMallSkuVOList', mallSkuSearchBody({ page: state.page, size: RESULT_PAGE_SIZE, goodsName: state.keyword, zoneId: state.zoneId }));
     } catch (e) {
       console.error('[mallSearch] results not loaded', e);
+      if (ticket.current()) $api.faileToast(e);
     } finally {
       hideLoading();
     }

@@ -86,7 +86,13 @@ export function useSeckill() {
       reply = await $api.commonFromNoloading<SeckillPeriod[]>('/basicPromotions/getMallSecKillPromotionPeriodsInfo');
     } catch (e) {
       if (ticket.current() && endedReply(e)) page.toPromotionEnd();
-      else console.error('[mallSeckill] periods not loaded', e);
+      else {
+        console.error('[mallSeckill] periods not loaded', e);
+        if (ticket.current() && !closed) {
+          $api.faileToast(e);
+          state.skeleton = false;
+        }
+      }
       return;
     } finally {
       if (ticket.current()) state.loading.status = 'nomore';
@@ -121,7 +127,15 @@ export function useSeckill() {
       reply = await $api.commonFromNoloading<{ promotionRule?: string; periodPromotionDetailList?: { mallSkuVOList?: PromoGoods[] }[] }>('/basicPromotions/getMallSecKillPromotionVO', { sessionStartTime: localMs(period.startTime) });
     } catch (e) {
       if (ticket.current() && endedReply(e)) page.toPromotionEnd();
-      else console.error('[mallSeckill] goods not loaded', e);
+      else {
+        console.error('[mallSeckill] goods not loaded', e);
+        // the backend's word in place of a list that would keep loading
+        if (ticket.current() && !closed) {
+          $api.faileToast(e);
+          state.loading.status = 'nomore';
+          if (firstLoad) state.skeleton = false;
+        }
+      }
       return;
     }
     // a reply for a period the customer has left is dropped
@@ -175,6 +189,7 @@ export function useSeckill() {
       if (reply) showToast({ title: '提醒成功！', icon: 'success' });
     } catch (e) {
       console.error('[mallSeckill] reminder not set', e);
+      $api.faileToast(e);
     } finally {
       remindBusy = false;
     }

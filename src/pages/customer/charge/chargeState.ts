@@ -154,6 +154,7 @@ export function useCharge(popup: () => PayChargePopupHandle | undefined) {
       }
     } catch (e) {
       console.warn('[charge] plans not read', e);
+      $api.faileToast(e);
     } finally {
       hideLoading();
     }

@@ -4,7 +4,7 @@ import { reactive } from 'vue';
 import { $api } from '@/common/api';
 import { $time } from '@/common/time';
 import { $Router } from '@/shell/router';
-import { hideLoading } from '@/shell/ui';
+import { hideLoading, showToast } from '@/shell/ui';
 import { KitStore, StoreName, TYPES, type ConversationModel } from '@/ChatKit/engine';
 
 export interface GroupInfo {
@@ -98,6 +98,8 @@ export function useOrderChatList() {
       await c.deleteConversation();
     } catch (e) {
       console.log('[orderChats] not deleted', e);
+      // the chat stays in the list
+      showToast({ title: '删除失败，请稍后重试', icon: 'none' });
     }
   }
 

@@ -1,0 +1,76 @@
+// The mall's pages when the backend refuses the call that brings their content: the customer reads
+// the backend's word, no page keeps loading for ever, and the category tab asks the same group again
+// from the line under its goods.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { noteToasts, startE2e, toastShown, type E2e } from './browser';
+import { openAsJuan } from './mallWalk';
+import { shownPage } from './walk';
+import { MALL_SKU_IDS } from '../../server/fixtures/mall';
+
+let e2e: E2e;
+beforeAll(async () => {
+  e2e = await startE2e({ timezoneId: 'Asia/Manila' });
+  await noteToasts(e2e.context);
+});
+afterAll(async () => e2e?.close());
+
+const refuse = (path: string, msg: string) => e2e.control('script', { path, script: { kind: 'reply', reply: { code: 0, msg, result: null } } });
+
+describe('a mall page whose content is refused', () => {
+  it.each([
+    {
+      title: 'the goods detail says so in place of its skeleton',
+      path: '/mall/goods/getMallSkuDetail',
+      open: { name: 'commodity', params: { skuId: MALL_SKU_IDS.milk } },
+      page: 'fresh/commodity/commodity',
+      shows: '商品信息加载失败，请返回重试',
+    },
+    {
+      title: 'the seckill page stops loading',
+      path: '/basicPromotions/getMallSecKillPromotionPeriodsInfo',
+      open: { name: 'mallTimeKillSubject', params: {} },
+      page: 'fresh/home/mallTimeKillSubject/mallTimeKillSubject',
+      gone: '[data-testid="promotion-skeleton"]',
+    },
+    {
+      title: 'the buy-more page stops loading',
+      path: '/basicPromotions/getMallPurchasePresentPromotionVO',
+      open: { name: 'mallBuyMore', params: {} },
+      page: 'fresh/home/mallBuyMore/mallBuyMore',
+      gone: '[data-testid="promotion-skeleton"]',
+    },
+    {
+      title: 'the discount page stops loading',
+      path: '/basicPromotions/getMallDiscountPromotionVO',
+      open: { name: 'mallDiscountPromotion', params: {} },
+      page: 'fresh/home/mallDiscountPromotion/mallDiscountPromotion',
+      gone: '[data-testid="promotion-skeleton"]',
+    },
+  ])('$title', async ({ path, open, page: route, shows, gone }) => {
+    await e2e.control('reset', {});
+    const page = await openAsJuan(e2e);
+    await refuse(path, '服务繁忙，请稍后再试');
+    await page.evaluate((o) => window.__zuvE2e!.push(o as never), open);
+    const shown = page.locator(shownPage(route));
+    await shown.waitFor({ state: 'attached' });
+    await toastShown(page, '服务繁忙，请稍后再试');
+    if (shows) await shown.getByText(shows).waitFor();
+    if (gone) await shown.locator(gone).waitFor({ state: 'detached' });
+    expect(await shown.getByText('正在加载中').count()).toBe(0);
+  });
+
+  it('the category tab offers the same group again, and the tap brings its goods', async () => {
+    await e2e.control('reset', {});
+    const page = await openAsJuan(e2e);
+    await refuse('/mall/goods/getMallSkuVOByGroupsAttributeId', '服务繁忙，请稍后再试');
+    await page.evaluate(() => window.__zuvE2e!.push({ name: 'freshCategoryTab' }));
+    const category = page.locator(shownPage('fresh/category/tab/tab'));
+    await toastShown(page, '服务繁忙，请稍后再试');
+    const line = category.getByTestId('category-more');
+    await expect.poll(() => line.textContent()).toBe('加载失败，点击重试');
+    expect(await category.getByTestId('category-empty').count()).toBe(0);
+    await line.tap();
+    await category.locator('[data-testid="category-goods"] [data-testid="mall-goods-card"]').first().waitFor();
+    expect(await line.textContent()).not.toBe('加载失败，点击重试');
+  });
+});
