@@ -64,8 +64,9 @@ export function useRefundRequest(kind: RequestKind, picker: () => ReasonPicker |
       const index = preselectedIndex(state.tagList.length);
       picker()?.set({ type: 'radio', index, column: 4, list: state.tagList });
       readReason();
-    } catch {
-      // the list stays empty
+    } catch (e) {
+      // the list stays empty; the backend's word says why
+      $api.faileToast(e);
     } finally {
       hideLoading();
     }

@@ -1,6 +1,6 @@
-// The mall's pages when the backend refuses the call that brings their content: the customer reads
-// the backend's word, no page keeps loading for ever, and the category tab asks the same group again
-// from the line under its goods.
+// Pages when the backend refuses the call that brings their content: the customer reads the
+// backend's word, no page keeps loading for ever, and the mall's category tab asks the same group
+// again from the line under its goods.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { noteToasts, startE2e, toastShown, type E2e } from './browser';
 import { openAsJuan } from './mallWalk';
@@ -16,7 +16,7 @@ afterAll(async () => e2e?.close());
 
 const refuse = (path: string, msg: string) => e2e.control('script', { path, script: { kind: 'reply', reply: { code: 0, msg, result: null } } });
 
-describe('a mall page whose content is refused', () => {
+describe('a page whose content is refused', () => {
   it.each([
     {
       title: 'the goods detail says so in place of its skeleton',
@@ -46,7 +46,25 @@ describe('a mall page whose content is refused', () => {
       page: 'fresh/home/mallDiscountPromotion/mallDiscountPromotion',
       gone: '[data-testid="promotion-skeleton"]',
     },
-  ])('$title', async ({ path, open, page: route, shows, gone }) => {
+    {
+      title: 'a display page',
+      path: '/platPlugAttribute/getCommonDisplayList',
+      open: { name: 'commonDisplay', params: {} },
+      page: 'pages/customer/common/display/commonDisplay',
+    },
+    {
+      title: 'the freight questions',
+      path: '/help/getListForFreightBaseQuestion',
+      open: { name: 'baseQuestion', params: {} },
+      page: 'freight/home/help/baseQuestion',
+    },
+    {
+      title: 'a freight help article',
+      path: '/help/getHelpDetail',
+      open: { name: 'customContent', params: { helpId: '1', title: '详情' } },
+      page: 'freight/home/display/customContent',
+    },
+  ])('$title', async ({ path, open, page: route, shows, gone }: { path: string; open: unknown; page: string; shows?: string; gone?: string }) => {
     await e2e.control('reset', {});
     const page = await openAsJuan(e2e);
     await refuse(path, '服务繁忙，请稍后再试');
