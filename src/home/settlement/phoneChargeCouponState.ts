@@ -64,6 +64,7 @@ export function usePhoneChargeCoupon() {
       Object.assign(state, orderCoupons(list, clockText()));
     } catch (e) {
       console.warn('[phoneChargeCoupon] list not read', e);
+      $api.faileToast(e);
     } finally {
       hideLoading();
     }

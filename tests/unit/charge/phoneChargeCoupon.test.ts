@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 
-const api = vi.hoisted(() => ({ commonFromWithHeader: vi.fn() }));
+const api = vi.hoisted(() => ({ commonFromWithHeader: vi.fn(), faileToast: vi.fn() }));
 vi.mock('@/common/api', () => ({ $api: api }));
 const router = vi.hoisted(() => ({ back: vi.fn() }));
 vi.mock('@/shell/router', () => ({ $Router: router }));
@@ -51,10 +51,11 @@ describe('choosing in the chooser', () => {
     vi.useRealTimers();
   });
 
-  it('a failed list leaves it empty at 0', async () => {
+  it('a failed list leaves it empty at 0 and says why in the backend\'s words', async () => {
     api.commonFromWithHeader.mockRejectedValue({ data: { code: 0, msg: 'x' } });
     const h = usePhoneChargeCoupon();
     await h.settleCouponList(100);
     expect(h.state).toMatchObject({ couponList: [], validCouponNum: 0 });
+    expect(api.faileToast).toHaveBeenCalledWith({ data: { code: 0, msg: 'x' } });
   });
 });
