@@ -1,5 +1,6 @@
 // Pages that page through the frame's reach-bottom may be asked again while a page is on its way (the
-// content changes height at the end); they ask that page once.
+// content changes height at the end); they ask that page once. A later page that does not come is
+// asked again at the next reach of the bottom.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Component } from 'vue';
 import type { VueWrapper } from '@vue/test-utils';
@@ -9,12 +10,13 @@ vi.mock('@/common/api', () => ({ $api: api }));
 
 import HelperPage from '@/me/helper/helper.vue';
 import PointsPage from '@/home/promotion/promotionIntegralHistory.vue';
+import BonusRecordsPage from '@/me/bonus/bonusRecord.vue';
 import { $Router } from '@/shell/router';
 import { fireReachBottom, getTopPage } from '@/shell/stack';
 import { launchWithPages, settle, stubPage } from './pagesOnShell';
 
 /** Replies held back until the test answers them, by path. */
-const held: { path: string; body: Record<string, unknown>; answer: (v: unknown) => void }[] = [];
+const held: { path: string; body: Record<string, unknown>; answer: (v: unknown) => void; refuse: (e: unknown) => void }[] = [];
 const asked = (path: string) => held.filter((c) => c.path === path).map((c) => c.body.current);
 const ok = (result: unknown) => ({ data: { code: 1, msg: '', result } });
 
@@ -25,7 +27,7 @@ beforeEach(() => {
   held.length = 0;
   for (const f of [api.commonFrom, api.commonFromNoloading]) {
     f.mockReset();
-    f.mockImplementation((path: string, body: Record<string, unknown>) => new Promise((answer) => held.push({ path, body, answer })));
+    f.mockImplementation((path: string, body: Record<string, unknown>) => new Promise((answer, refuse) => held.push({ path, body, answer, refuse })));
   }
 });
 
@@ -53,5 +55,31 @@ describe('a page asked again while its next page is on its way', () => {
     fireReachBottom(entry);
     await settle();
     expect(asked(path)).toHaveLength(3);
+  });
+});
+
+describe('a later page that does not come', () => {
+  const BONUS = '/customerBonusesHistory/bonusExchangeRecordsPage';
+  const records = (n: number) => ok(Array.from({ length: n }, (_, i) => ({ createTime: `2026-12-${String(20 - i).padStart(2, '0')} 10:00:00`, bonuses: 5, type: 1 })));
+
+  it.each([
+    ['refused: the backend says why', (c: (typeof held)[number]) => c.refuse({ data: { code: 0, msg: '服务繁忙' } }), 1],
+    ['offline: nothing comes back', (c: (typeof held)[number]) => c.answer(undefined), 0],
+  ])('the reward-money records, %s, and the next reach of the bottom asks the same page again', async (_, fail, told) => {
+    api.faileToast.mockClear();
+    app = await launchWithPages({ home: ['/tabs/home', stubPage('home')], list: ['/pages/list', BonusRecordsPage] });
+    await $Router.push({ name: 'list' });
+    await settle();
+    held.find((c) => c.path === BONUS)!.answer(records(10));
+    await settle();
+    const entry = getTopPage()!;
+    fireReachBottom(entry);
+    await settle();
+    fail(held.filter((c) => c.path === BONUS)[1]);
+    await settle();
+    expect(api.faileToast).toHaveBeenCalledTimes(told);
+    fireReachBottom(entry);
+    await settle();
+    expect(asked(BONUS)).toEqual([1, 2, 2]);
   });
 });
