@@ -230,6 +230,17 @@ describe('settling a delivery order', () => {
     expect(await page.locator(`${settle} [data-testid="freight-settle-online"]`).isVisible()).toBe(true);
   });
 
+  it('a pay-on-delivery confirmation the backend refuses is told in its words and keeps pay on delivery offered', async () => {
+    await openSettlement();
+    await e2e.control('script', { path: '/freightDeliveryOrder/setConfirmType', script: { kind: 'reply', reply: { code: 0, msg: '订单状态已变更，请刷新', result: null } } });
+    await page.tap(`${settle} [data-testid="freight-settle-cod"]`);
+    await page.locator('.van-dialog', { hasText: '检测到您有可用的优惠卷' }).locator('button', { hasText: '不使用，继续支付' }).tap();
+    await page.locator('.van-dialog', { hasText: '是否使用货到付款' }).locator('button', { hasText: '确定' }).tap();
+    await toast('订单状态已变更，请刷新').waitFor();
+    expect(await toast('确认成功').count()).toBe(0);
+    expect(await page.locator(`${settle} [data-testid="freight-settle-cod"]`).isVisible()).toBe(true);
+  });
+
   it('GCash on the provider page, back to "支付成功"; offline the pay popup pays nothing', async () => {
     await openSettlement();
     await page.tap(`${settle} [data-testid="freight-settle-online"]`);

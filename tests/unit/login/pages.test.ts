@@ -250,6 +250,18 @@ describe('WeChat roads through the phone entry', () => {
     expect(getStorageSync('customerId')).toBe(u.customerId);
     expect(events).toEqual(['loginSuccess']);
   });
+
+  it('a WeChat login the backend refuses says so in its words and stays on the login page', async () => {
+    await backend.script('/customer/loginByWXApp', { kind: 'reply', reply: { code: 0, msg: '微信授权已过期，请重试', result: null } });
+    setWechatLoginDriver({ getProviders: async () => ['weixin'], isWechatInstalled: () => true, login: async () => ({ code: 'wx-any' }) });
+    await $Router.push({ name: 'appLogin', params: { fromPageInfo: { name: 'me' } }, hidden: true });
+    await until(() => topIs('appLogin')() && top().find('[data-testid=wx-login]').exists(), 'WeChat icon');
+    await top().find('[data-testid=consent]').trigger('click');
+    await top().find('[data-testid=wx-login]').trigger('click');
+    await until(() => toasts().includes('微信授权已过期，请重试'), 'the refusal told');
+    expect(stackNames().at(-1)).toBe('appLogin');
+    expect(events).toEqual([]);
+  });
 });
 
 describe('set-password road', () => {

@@ -248,8 +248,9 @@ export function useFreightSettlement() {
       if (state.selectedCouponReduceAmount !== 0) await useFreightCouponOrPay(false, () => undefined);
       else void getOrderDetail();
       showToast({ title: '确认成功', icon: 'success' });
-    } catch {
-      // a refused confirmation changes nothing
+    } catch (e) {
+      // a refused confirmation changes nothing; the backend's word says why
+      $api.faileToast(e);
     } finally {
       state.sending = false;
     }
