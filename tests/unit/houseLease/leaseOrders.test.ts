@@ -6,7 +6,7 @@ import { defineComponent, h } from 'vue';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 
-const api = vi.hoisted(() => ({ commonFromNoloading: vi.fn() }));
+const api = vi.hoisted(() => ({ commonFromNoloading: vi.fn(), faileToast: vi.fn() }));
 vi.mock('@/common/api', () => ({ $api: api }));
 const router = vi.hoisted(() => ({ push: vi.fn(), back: vi.fn(), replaceAll: vi.fn() }));
 vi.mock('@/shell/router', () => ({ $Router: router, navigateTo: vi.fn() }));
@@ -161,13 +161,14 @@ describe('the order detail', () => {
     expect(w.find('[data-testid="order-period"]').text()).toBe('租期');
   });
 
-  it('a failed read at the next show keeps what was shown', async () => {
+  it('a failed read at the next show keeps what was shown and says why', async () => {
     const { w, entry } = await openDetail();
     api.commonFromNoloading.mockRejectedValueOnce({ data: { code: -1 } });
     fireHide(entry);
     fireShow(entry);
     await flushPromises();
     expect(w.find('[data-testid="order-state"]').text()).toContain('待确认');
+    expect(api.faileToast).toHaveBeenCalledWith({ data: { code: -1 } });
     api.commonFromNoloading.mockResolvedValueOnce(reply({ ...DETAIL, orderStatus: 2, orderFinishTime: '2027-01-02' }));
     fireHide(entry);
     fireShow(entry);
