@@ -98,15 +98,25 @@ export function useMyQR() {
     }
   }
 
-  // one save at a time, from the tap on: the poster's export comes before the upload's own flag;
-  // the rest of a tap burst that lands after a quick save has finished is not a second save
-  let saving = false;
-  let savedAt = -Infinity;
+  // one poster action (a save or a copy) at a time, from the tap on: the poster's export comes
+  // before the upload's own flag; the rest of a tap burst on the same button that lands after a
+  // quick one has finished is not a second one
+  let busy = false;
+  const doneAt = { save: -Infinity, copy: -Infinity };
 
-  async function save(): Promise<void> {
-    if (saving || state.isRun || Date.now() - savedAt < TAP_BURST_MS) return;
-    saving = true;
+  async function once(kind: keyof typeof doneAt, action: () => Promise<void>): Promise<void> {
+    if (busy || state.isRun || Date.now() - doneAt[kind] < TAP_BURST_MS) return;
+    busy = true;
     try {
+      await action();
+    } finally {
+      busy = false;
+      doneAt[kind] = Date.now();
+    }
+  }
+
+  function save(): Promise<void> {
+    return once('save', async () => {
       let file: Blob;
       try {
         file = await exportPoster();
@@ -120,10 +130,7 @@ export function useMyQR() {
         state.LogoUrl = r.url;
         state.showModal = true;
       } else showToast({ title: '失败' + r.failure, icon: 'none' });
-    } finally {
-      saving = false;
-      savedAt = Date.now();
-    }
+    });
   }
 
   /** "确定" of the save dialog: the device keeps the poster; only the outcome is logged. */
@@ -149,21 +156,22 @@ export function useMyQR() {
     }
   }
 
-  async function copy(): Promise<void> {
-    if (state.LogoUrl) return copyUrl(state.LogoUrl);
-    let file: Blob;
-    try {
-      file = await exportPoster();
-    } catch {
-      showToast({ title: '失败', icon: 'none' });
-      return;
-    }
-    showLoading({ title: '加载中...' });
-    if (state.isRun) return;
-    const r = await uploadPoster(file);
-    if (!r.url) return void showToast({ title: '失败', icon: 'none' });
-    state.LogoUrl = r.url;
-    await copyUrl(r.url);
+  function copy(): Promise<void> {
+    return once('copy', async () => {
+      if (state.LogoUrl) return copyUrl(state.LogoUrl);
+      let file: Blob;
+      try {
+        file = await exportPoster();
+      } catch {
+        showToast({ title: '失败', icon: 'none' });
+        return;
+      }
+      showLoading({ title: '加载中...' });
+      const r = await uploadPoster(file);
+      if (!r.url) return void showToast({ title: '失败', icon: 'none' });
+      state.LogoUrl = r.url;
+      await copyUrl(r.url);
+    });
   }
 
   return { state, attach, makePoster, save, confirmSave, copy };

@@ -88,4 +88,30 @@ describe('QR poster', () => {
       vi.useRealTimers();
     }
   });
+
+  it('a double tap on "复制" uploads once, and a copy tapped while a save is on its way starts nothing', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      upload.mockReturnValue(reply(1, '/api/qrPoster/e.png'));
+      const q = poster();
+      await Promise.all([q.copy(), q.copy()]);
+      expect(upload).toHaveBeenCalledTimes(1);
+      expect(device.setClipboardData).toHaveBeenCalledTimes(1);
+
+      let done!: (v: unknown) => void;
+      upload.mockReturnValue(new Promise((r) => (done = r)));
+      vi.advanceTimersByTime(1000);
+      const saving = q.save();
+      await q.copy();
+      expect(device.setClipboardData).toHaveBeenCalledTimes(1);
+      done({ statusCode: 200, data: JSON.stringify({ code: 1, result: '/f.png' }), header: {} });
+      await saving;
+      expect(upload).toHaveBeenCalledTimes(2);
+      // another button right after is a tap of its own
+      await q.copy();
+      expect(device.setClipboardData).toHaveBeenLastCalledWith('/f.png');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });
