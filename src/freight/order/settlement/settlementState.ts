@@ -11,6 +11,7 @@ import { $Router } from '@/shell/router';
 import { getStorageSync } from '@/shell/storage';
 import { hideLoading, showLoading, showModal, showToast } from '@/shell/ui';
 import { copyNumberAndContact, freightApi, type FlatDeliveryOrder } from '@/freight/freightRecords';
+import { createLatestReply } from '@/logic/latestReply';
 
 export const SPECIAL_ITEM_TEXT = '您的配送单中包含特殊物品，无法使用优惠券！';
 export const COUPON_HINT = '检测到您有可用的优惠卷，是否前往选择使用?';
@@ -154,6 +155,9 @@ export function useFreightSettlement() {
 
   // ---- the coupon ----
 
+  // the reduction of the coupon chosen last: a reply for an earlier choice is dropped
+  const reduction = createLatestReply();
+
   function onChooseFreightWeight(choice: { item?: HeldCoupon } | undefined): void {
     const item = choice?.item && typeof choice.item === 'object' ? choice.item : {};
     if (hasCoupon(item)) state.selectedCoupon = item;
@@ -163,10 +167,11 @@ export function useFreightSettlement() {
     }
     const body: Record<string, unknown> = { freightOrderId: state.orderId };
     if (item.couponHistoryId !== undefined) body.couponHistoryId = item.couponHistoryId;
+    const ticket = reduction.take();
     $api
       .commonFromNoloading<number>('/coupon/calculateFreightCouponReduceAmount', body)
       .then((r) => {
-        if (r && typeof r.data.result === 'number') state.selectedCouponReduceAmount = r.data.result;
+        if (ticket.current() && r && typeof r.data.result === 'number') state.selectedCouponReduceAmount = r.data.result;
       })
       .catch(() => undefined);
   }
@@ -194,6 +199,7 @@ export function useFreightSettlement() {
   function unload(): void {
     clearTimeout(leaveTimer);
     settlementBus.off('chooseFreightWeight');
+    reduction.drop();
     if (!state.loaded && state.orderStatus === undefined) return;
     const shown = state.loaded ? state.orderDetailObj : {};
     if (state.loaded && shown.orderStatus === state.orderStatus) return;
@@ -245,8 +251,10 @@ export function useFreightSettlement() {
     try {
       const r = await $api.commonFrom('/freightDeliveryOrder/setConfirmType', { freightDeliveryOrderId: state.orderId, confirmType: 1 });
       if (!r) return;
-      if (state.selectedCouponReduceAmount !== 0) await useFreightCouponOrPay(false, () => undefined);
-      else void getOrderDetail();
+      if (state.selectedCouponReduceAmount !== 0) {
+        // a coupon the backend then refuses leaves its own message on the screen, not "确认成功"
+        if (!(await useFreightCouponOrPay(false, () => undefined))) return;
+      } else void getOrderDetail();
       showToast({ title: '确认成功', icon: 'success' });
     } catch (e) {
       // a refused confirmation changes nothing; the backend's word says why
@@ -256,17 +264,18 @@ export function useFreightSettlement() {
     }
   }
 
-  async function useFreightCouponOrPay(withPayment: boolean, start: () => void): Promise<void> {
+  /** Applies the chosen coupon (then pays, when asked); false when the backend did not take it. */
+  async function useFreightCouponOrPay(withPayment: boolean, start: () => void): Promise<boolean> {
     if (state.selectedCouponReduceAmount === 0) {
       if (withPayment) start();
       else void getOrderDetail();
-      return;
+      return true;
     }
-    if (usedCoupon.value) return;
+    if (usedCoupon.value) return true;
     try {
       const r = await $api.commonFrom<string>('/coupon/useFreightWeightCoupon', { freightOrderId: state.orderId, couponHistoryId: state.selectedCoupon.couponHistoryId });
       hideLoading();
-      if (!r) return;
+      if (!r) return false;
       state.selectedCoupon = {};
       state.selectedCouponReduceAmount = 0;
       if (r.data.result === 'zeroHasPay') {
@@ -274,14 +283,16 @@ export function useFreightSettlement() {
           name: 'freightPaySuccess',
           params: { orderId: o.value.freightDeliveryOrderId, orderBusinessNo: o.value.freightDeliveryOrderNo, deliveryNo: o.value.deliveryNo, orderNo: state.orderNo, payType: 1 },
         });
-        return;
+        return true;
       }
       if (withPayment) start();
       void getOrderDetail();
+      return true;
     } catch {
       void getOrderDetail();
       hideLoading();
       showToast({ title: '提交失败，请稍后重试', icon: 'none' });
+      return false;
     }
   }
 
