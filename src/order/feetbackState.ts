@@ -183,8 +183,9 @@ export function useFeedback() {
     } catch (e) {
       $api.faileToast(e);
     } finally {
-      // a refused or unanswered evaluation may be sent again
-      form.resetIsRepeat();
+      // a refused or unanswered evaluation may be sent again; one taken stays sent while the page
+      // makes way for the comments
+      if (!accepted) form.resetIsRepeat();
     }
     if (!accepted) return;
     await $Router.replace({ name: 'comment' });

@@ -61,9 +61,12 @@ export function useReportDelivery() {
       return;
     }
     if (guard.checkIsRepeat()) return;
+    // a complaint taken stays sent: the button stays held until the page goes back
+    let sent = false;
     try {
       const r = await $api.commonFrom('/order/reportDelivery', { orderId: state.orderId, reportContent: state.reportContent });
       if (!r) return;
+      sent = true;
       hideLoading();
       showToast({ title: '成功', icon: 'success', position: 'top', duration: TOAST_MS });
       setTimeout(() => void $Router.back(1), TOAST_MS);
@@ -71,7 +74,7 @@ export function useReportDelivery() {
       hideLoading();
       showToast({ title: '失败', icon: 'error', position: 'top', duration: TOAST_MS });
     } finally {
-      guard.resetIsRepeat();
+      if (!sent) guard.resetIsRepeat();
     }
   }
 

@@ -165,6 +165,21 @@ describe('the rider complaint', () => {
     expect(r.guard.isRepeat.value).toBe(false);
     expect(router.back).not.toHaveBeenCalled();
   });
+
+  it('a complaint taken stays sent: a tap before the page goes back sends nothing more', async () => {
+    vi.useFakeTimers();
+    const r = useReportDelivery();
+    r.load({ orderId: '11' });
+    r.state.reportContent = '骑手态度差';
+    api.commonFrom.mockResolvedValue(ok(null));
+    await r.submit();
+    expect(ui.showToast).toHaveBeenLastCalledWith(expect.objectContaining({ title: '成功' }));
+    vi.advanceTimersByTime(1000);
+    await r.submit();
+    expect(api.commonFrom).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(500);
+    expect(router.back).toHaveBeenCalledWith(1);
+  });
 });
 
 describe('the address change history', () => {

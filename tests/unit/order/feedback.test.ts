@@ -156,6 +156,22 @@ describe('the evaluation form', () => {
     expect(ui.showToast).toHaveBeenLastCalledWith({ title: '评价成功', icon: 'none' });
   });
 
+  it('a tap while the accepted evaluation makes way for the comments sends nothing more', async () => {
+    open();
+    await flush();
+    page.state.comment.shop = '好';
+    page.state.comment.delivery = '快';
+    let arrive!: () => void;
+    router.replace.mockImplementationOnce(() => new Promise<void>((r) => (arrive = r)));
+    api.common.mockResolvedValue(ok());
+    const first = page.submit();
+    await vi.waitFor(() => expect(router.replace).toHaveBeenCalledTimes(1));
+    await page.submit();
+    arrive();
+    await first;
+    expect(api.common).toHaveBeenCalledTimes(1);
+  });
+
   it('a second tap while one is under way sends nothing more', async () => {
     open();
     await flush();
