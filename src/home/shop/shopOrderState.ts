@@ -665,7 +665,12 @@ export function useShopOrder(props: ShopOrderProps, emit: ShopOrderEmit, deps: S
     try {
       const res = await $api.commonFromNoloading<unknown[]>('/coupon/getCustomerShopGoodsCouponList', { customerId, shopId: shopId() });
       if (ticket !== latest.coupons) return;
-      list = Array.isArray(res?.data.result) ? res!.data.result : [];
+      if (!res) {
+        // offline: no answer is no word on the coupons held, so the cart's coupon line stays
+        state.loadGoodsCouponStatus = 'nomore';
+        return;
+      }
+      list = Array.isArray(res.data.result) ? res.data.result : [];
     } catch (e) {
       if (ticket !== latest.coupons) return;
       console.error('[goods menu] goods coupons could not be loaded', e);

@@ -293,6 +293,23 @@ describe('goods coupons', () => {
     expect(m.state.shopCartInfo.totalInfo).toMatchObject({ totalNum: 2, totalPrice: 2000, discountTotalPrice: 0 });
     m.unmounted();
   });
+
+  it.each([
+    ['offline', OFFLINE],
+    ['refused', failWith({ code: 0, msg: '系统繁忙' })],
+  ])('keeps the coupon line in the cart when the coupons held are asked %s', async (_, reply) => {
+    storeCart([[line({ goodsId: 'a', units: 2, price: 1000 }), { ...line({ goodsId: 'x', price: 600 }), goodsType: 'coupon', discountTotalPrice: 0 }]]);
+    // the coupon's goods is the shop's own: the stored-cart check keeps its line
+    serveShop({ categories: [{ id: 'c1', name: '饭', goods: [goods('a')] }], coupons: [coupon('h1', goods('x', { price: 600 }))] });
+    replies.set('/coupon/getCustomerShopGoodsCouponList', reply);
+    host.shopCartList = [...cartStorage.getShoppingBasket(SHOP), { name: '购物篮', goodsList: [] }];
+    const { m } = await loaded();
+    m.toShowGoodsCoupon();
+    await flushPromises();
+    expect(cartStorage.getCouponGoods()).not.toBe(-1);
+    expect(m.state.loadGoodsCouponStatus).toBe('nomore');
+    m.unmounted();
+  });
 });
 
 describe('the report of the stored-cart check', () => {
