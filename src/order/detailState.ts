@@ -56,6 +56,8 @@ export function useOrderDetail(opts: OrderDetailOptions = {}) {
     /** seconds left to pay, from the latest reply; 0 once the count-down ended */
     second: 0,
     loading: true,
+    /** the backend refused the order before any of it was shown: the page says so instead of the skeleton */
+    failed: false,
     show: { orderDelayAppendTime: false, contactCustomer: true, canPlace: false, goodsModification: false, deliveryManLogo: false },
     canPlaceContent: '',
     modifyGoodsStatus: [] as { name: string }[],
@@ -155,6 +157,11 @@ export function useOrderDetail(opts: OrderDetailOptions = {}) {
       state.progeressNode = p.current;
     }
     state.loading = false;
+    if (state.failed) {
+      // a later read brought the order after all: it is kept up to date again
+      state.failed = false;
+      tick.start();
+    }
   }
 
   async function getOrderInfoByNO(): Promise<void> {
@@ -168,8 +175,14 @@ export function useOrderDetail(opts: OrderDetailOptions = {}) {
         void actions.isShowApplyRefundBtn();
         void receiving.isAutoReceivingPointTips();
       }
-    } catch {
-      // the page keeps the order it had; the next tick asks again
+    } catch (e) {
+      // an order already shown is kept and the next tick asks again; one refused before anything was
+      // shown (deleted, another account's, a stale link) will not come: say so once and stop asking
+      if (ticket.current() && state.loading && !state.failed) {
+        $api.faileToast(e);
+        state.failed = true;
+        tick.stop();
+      }
     } finally {
       if (ticket.current()) endRead();
     }
@@ -316,7 +329,10 @@ export function useOrderDetail(opts: OrderDetailOptions = {}) {
     if (state.paying) return;
     state.paying = true;
     try {
-      const reply = await $api.commonFrom<{ canPlace?: boolean; reason?: string }>('/order/checkCanPlaceOrder', { shopId: state.orderInfo.shopId });
+      const reply = await $api.commonFrom<{ canPlace?: boolean; reason?: string }>('/order/checkCanPlaceOrder', { shopId: state.orderInfo.shopId }).catch((e: unknown) => {
+        $api.faileToast(e);
+        return undefined;
+      });
       const r = reply?.data.result;
       if (!reply) return;
       if (r?.canPlace === false) {

@@ -123,8 +123,8 @@ export function useDetailActions(deps: DetailActionsDeps) {
     try {
       const r = await $api.commonFrom('/order/hideOrder', { orderId: o.foodTakeoutOrderId });
       done = !!r;
-    } catch {
-      hideLoading();
+    } catch (e) {
+      $api.faileToast(e);
     }
     if (!done) {
       state.deleting = false;
@@ -268,8 +268,8 @@ export function useDetailActions(deps: DetailActionsDeps) {
         state.couponOrderComplete = true;
       }
       if (r) await getRewardCounts();
-    } catch {
-      hideLoading();
+    } catch (e) {
+      $api.faileToast(e);
     } finally {
       state.claiming = false;
     }

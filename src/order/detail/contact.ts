@@ -66,7 +66,11 @@ export function useOrderContact(deps: ContactDeps) {
     if (state.opening) return;
     state.opening = true;
     try {
-      const reply = await $api.commonFromNoloading<string>(path, { orderId: textOf(deps.order().foodTakeoutOrderId) });
+      const reply = await $api.commonFromNoloading<string>(path, { orderId: textOf(deps.order().foodTakeoutOrderId) }).catch((e: unknown) => {
+        // a group the backend would not make: its word, and no chat opens
+        $api.faileToast(e);
+        return undefined;
+      });
       const groupId = textOf(reply?.data.result);
       if (!groupId) return;
       const conversationId = `GROUP${groupId}`;
@@ -80,8 +84,8 @@ export function useOrderContact(deps: ContactDeps) {
         return;
       }
       await $Router.push({ name: 'KitChat', params: { conversationId } });
-    } catch {
-      // a group that could not be made shows nothing
+    } catch (e) {
+      console.warn('[contact] the chat did not open', e);
     } finally {
       state.opening = false;
     }

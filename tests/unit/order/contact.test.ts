@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-const api = vi.hoisted(() => ({ commonFromNoloading: vi.fn() }));
+const api = vi.hoisted(() => ({ commonFromNoloading: vi.fn(), faileToast: vi.fn() }));
 const router = vi.hoisted(() => ({ push: vi.fn(async () => undefined), back: vi.fn(async () => undefined) }));
 const stack = vi.hoisted(() => ({ pages: [] as unknown[] }));
 vi.mock('@/common/api', () => ({ $api: api }));
@@ -22,6 +22,7 @@ function contact() {
 
 beforeEach(() => {
   api.commonFromNoloading.mockReset();
+  api.faileToast.mockReset();
   router.push.mockClear();
   router.back.mockClear();
 });
@@ -46,7 +47,7 @@ describe('the order chat', () => {
     expect(router.push).toHaveBeenCalledWith({ name: 'KitChat', params: { conversationId: 'GROUP@TGS#B11' } });
   });
 
-  it('a second tap while the group is being made sends nothing more, and a failure opens nothing and lets the next tap through', async () => {
+  it('a second tap while the group is being made sends nothing more, and a refusal says why, opens nothing and lets the next tap through', async () => {
     stack.pages = [detail];
     let fail!: (e: unknown) => void;
     api.commonFromNoloading.mockReturnValueOnce(new Promise((_r, reject) => (fail = reject)));
@@ -54,10 +55,12 @@ describe('the order chat', () => {
     const first = c.contactStore();
     void c.contactStore();
     expect(api.commonFromNoloading).toHaveBeenCalledTimes(1);
-    fail({ data: { code: 0, msg: 'no' } });
+    const no = { data: { code: 0, msg: '骑手暂未接单' } };
+    fail(no);
     await first;
     await flush();
     expect(router.push).not.toHaveBeenCalled();
+    expect(api.faileToast.mock.calls).toEqual([[no]]);
     api.commonFromNoloading.mockResolvedValue({ data: { code: 1, result: '@TGS#B11' } });
     await c.contactStore();
     expect(router.push).toHaveBeenCalledTimes(1);

@@ -159,7 +159,7 @@ describe('failures and the pull-down', () => {
   it.each([
     ['a refused read', async () => Promise.reject(refused())],
     ['a read without network', async () => undefined],
-  ])('%s ends the pull-down indicator and keeps the order shown', async (_t, failing) => {
+  ])('%s ends the pull-down indicator and keeps the order shown, without a word', async (_t, failing) => {
     const page = open();
     await settle();
     frame.stopPullDownRefresh.mockClear();
@@ -169,16 +169,41 @@ describe('failures and the pull-down', () => {
     expect(frame.stopPullDownRefresh).toHaveBeenCalledWith(me);
     expect(page.statusText.value).toBe('骑手已取货');
     expect(page.state.loading).toBe(false);
+    expect(api.faileToast).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(calls('/order/getOrderInfoByNO')).toBe(3);
   });
 
-  it('a first read that fails leaves the skeleton until a later read succeeds', async () => {
-    answers['/order/getOrderInfoByNO'] = async () => Promise.reject(refused());
+  it('a first read without network leaves the skeleton, quietly, until a later tick brings the order', async () => {
+    answers['/order/getOrderInfoByNO'] = async () => undefined;
     const page = open();
     await settle();
-    expect(page.state.loading).toBe(true);
+    expect([page.state.loading, page.state.failed]).toEqual([true, false]);
     answers['/order/getOrderInfoByNO'] = async () => ok(current);
     await vi.advanceTimersByTimeAsync(10_000);
     expect(page.state.loading).toBe(false);
+    expect(api.faileToast).not.toHaveBeenCalled();
+  });
+
+  it('an order the backend refuses before anything is shown says so once, in place of the skeleton, and is no longer asked for', async () => {
+    const no = refused('订单不存在');
+    answers['/order/getOrderInfoByNO'] = async () => Promise.reject(no);
+    const page = open();
+    await settle();
+    expect([page.state.loading, page.state.failed]).toEqual([true, true]);
+    expect(api.faileToast.mock.calls).toEqual([[no]]);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(calls('/order/getOrderInfoByNO')).toBe(1);
+    // a pull-down that finds the order after all shows it and keeps it up to date again
+    page.pullDown();
+    await settle();
+    expect(api.faileToast).toHaveBeenCalledTimes(1);
+    answers['/order/getOrderInfoByNO'] = async () => ok(current);
+    page.pullDown();
+    await settle();
+    expect([page.state.loading, page.state.failed]).toEqual([false, false]);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(calls('/order/getOrderInfoByNO')).toBe(4);
   });
 
   it('a reply whose configuration is no JSON still shows the order', async () => {
@@ -277,7 +302,7 @@ describe('paying from the detail', () => {
     });
   });
 
-  it('shows the shop\'s reason when it cannot take the order, and a refused check opens nothing', async () => {
+  it('shows the shop\'s reason when it cannot take the order, and a refused check opens nothing but says why', async () => {
     answers['/order/checkCanPlaceOrder'] = async () => ok({ canPlace: false, reason: '商家已打烊，暂时无法下单' });
     const page = open();
     await settle();
@@ -285,10 +310,13 @@ describe('paying from the detail', () => {
     expect(page.state.show.canPlace).toBe(true);
     expect(page.state.canPlaceContent).toBe('商家已打烊，暂时无法下单');
     page.state.show.canPlace = false;
-    answers['/order/checkCanPlaceOrder'] = async () => Promise.reject(refused());
+    expect(api.faileToast).not.toHaveBeenCalled();
+    const busy = refused('店铺信息获取失败');
+    answers['/order/checkCanPlaceOrder'] = async () => Promise.reject(busy);
     await page.goPay('11', 'TKO1', 0, 0, 0);
     expect(page.state.show.canPlace).toBe(false);
     expect(router.push).not.toHaveBeenCalled();
+    expect(api.faileToast.mock.calls).toEqual([[busy]]);
   });
 });
 
