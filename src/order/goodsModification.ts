@@ -8,12 +8,14 @@ import { cartKey, ORIGIN_ORDER_KEY, SHOP_CART_STORAGE_KEY } from '@/logic/localS
 import type { CartRecord, Id } from '@/logic/localStorage/types';
 import { $Router } from '@/shell/router';
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/shell/storage';
+import { showToast } from '@/shell/ui';
 import { isRecord, textOf, type OrderRecord } from './orderRecord';
 import { asideRecords, CART_ASIDE_KEY, clearModificationCarts, listed } from './modificationCarts';
 
 export { CART_ASIDE_KEY, clearModificationCarts };
 
 export const MODIFY_TIPS_TEXT = '请您先与商家进行联络，确定好修改内容再进行操作，否则可能会影响最终的收货情况。';
+export const OFF_SALE_TEXT = '订单中存在已下架商品，无法进行修改';
 export interface PrepareModifyGoodsInfo {
   shopId: string;
   orderId: string;
@@ -51,17 +53,24 @@ export function giveCartBack(shopId: Id): void {
 
 /**
  * "我已联系，开始修改": loads the order's goods as the shop's cart and opens the shop in modification
- * mode. False, with nothing stored, when the goods cannot be loaded.
+ * mode. False, with nothing stored, when the goods cannot be loaded: the backend's word for a refusal,
+ * a word of its own for an order whose goods are no longer on sale (no cart in the reply).
  */
 export async function routeToModifyGoods(info: PrepareModifyGoodsInfo): Promise<boolean> {
   let record: unknown;
   try {
     const r = await $api.commonFromNoloading<CartRecord | null>('/good/getGoodsByModify', { shopId: info.shopId, orderId: info.orderId });
-    record = r?.data.result;
-  } catch {
+    // offline: the request layer has said so
+    if (!r) return false;
+    record = r.data.result;
+  } catch (e) {
+    $api.faileToast(e);
     return false;
   }
-  if (!isRecord(record) || !Array.isArray(record.shopCartList)) return false;
+  if (!isRecord(record) || !Array.isArray(record.shopCartList)) {
+    if (record === null || record === undefined) showToast({ title: OFF_SALE_TEXT, icon: 'none' });
+    return false;
+  }
   const shopId = info.shopId;
   keepCartAside(shopId);
   setStorageSync(cartKey(shopId), record);

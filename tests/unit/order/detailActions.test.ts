@@ -75,6 +75,25 @@ describe('the detail actions', () => {
     expect(b.state.deleting).toBe(false);
   });
 
+  it.each<[string, (a: ReturnType<typeof make>) => Promise<void>]>([
+    ['a delete', (a) => a.hideOrder()],
+    [
+      'a claim of the rewards',
+      (a) => {
+        a.state.orderFinishOrderUnreceiveRewardCount = { takeout: 1 };
+        return a.receiveOrderCompleteCouponByShopType();
+      },
+    ],
+  ])('%s the backend refuses shows its word and lets the next tap through', async (_t, act) => {
+    const no = { data: { code: 0, msg: '订单状态已变更' } };
+    api.commonFrom.mockRejectedValue(no);
+    const a = make();
+    await act(a);
+    await act(a);
+    expect(api.faileToast.mock.calls).toEqual([[no], [no]]);
+    expect([hidden.mock.calls.length, a.state.deleting, a.state.claiming, a.state.couponOrderComplete]).toEqual([0, false, false, false]);
+  });
+
   it('cancels once per tap burst; a refusal keeps the dialog with its message', async () => {
     const a = make();
     a.showModal();
@@ -258,14 +277,18 @@ describe('the goods-change entry', () => {
     expect([getStorageSync('5-shoppingInfo-v2'), getStorageSync('6-shoppingInfo-v2'), getStorageSync('shopCartStorage'), getStorageSync('originOrder') !== '']).toEqual([own, '', '', true]);
   });
 
-  it.each<[string, () => void]>([
-    ['a reply without a cart', () => api.commonFromNoloading.mockResolvedValue(ok(null))],
-    ['a failed request', () => api.commonFromNoloading.mockImplementation(async () => Promise.reject(new Error('x')))],
-  ])('%s stores nothing and opens nothing', async (_t, reply) => {
+  const refusal = { data: { code: 0, msg: '该订单暂不能修改商品' } };
+  it.each<[string, () => void, string[], unknown[]]>([
+    ['a reply without a cart (goods taken off sale)', () => api.commonFromNoloading.mockResolvedValue(ok(null)), ['订单中存在已下架商品，无法进行修改'], []],
+    ['a refusal', () => api.commonFromNoloading.mockRejectedValue(refusal), [], [refusal]],
+    ['no network', () => api.commonFromNoloading.mockResolvedValue(undefined), [], []],
+  ])('%s stores nothing, opens nothing and says why', async (_t, reply, toasts, refusals) => {
     setStorageSync('5-shoppingInfo-v2', own);
     reply();
     expect(await routeToModifyGoods(info)).toBe(false);
     expect([getStorageSync('5-shoppingInfo-v2'), getStorageSync('shopCartStorage'), getStorageSync('originOrder')]).toEqual([own, '', '']);
     expect(router.push).not.toHaveBeenCalled();
+    expect(ui.showToast.mock.calls.map((c) => (c[0] as { title: string }).title)).toEqual(toasts);
+    expect(api.faileToast.mock.calls.map((c) => c[0])).toEqual(refusals);
   });
 });
