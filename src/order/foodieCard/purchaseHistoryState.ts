@@ -72,18 +72,26 @@ export function usePurchaseHistory() {
     try {
       const res = await $api.commonFromNoloading<CardOrderRecord[]>('/preferentialCardOrder/getPreferentialCardOrderList', { size: state.size, current: state.current });
       if (!ticket.current()) return;
-      // offline: no reply came; the state stays at "loading" as after a failure
+      // offline: no reply came; after the network toast, the load is said to have failed
       if (!res) {
         $api.faileToast(undefined);
+        pageFailed();
         return;
       }
       const list = Array.isArray(res.data.result) ? res.data.result : [];
       state.PreferentialCardOrderList = [...state.PreferentialCardOrderList, ...list];
       state.status = list.length < state.size ? 'nomore' : 'loadmore';
     } catch (e) {
-      // the state stays at "loading": no further page while the page stays open
-      if (ticket.current()) $api.faileToast(e);
+      if (!ticket.current()) return;
+      $api.faileToast(e);
+      pageFailed();
     }
+  }
+
+  /** The entries so far stay; the next reach of the bottom asks the failed page again. */
+  function pageFailed(): void {
+    state.current -= 1;
+    state.status = 'loadmore';
   }
 
   function reachBottom(): void {

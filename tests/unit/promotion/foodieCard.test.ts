@@ -251,21 +251,41 @@ describe('the purchase history', () => {
     expect(h.state.PreferentialCardOrderList).toHaveLength(asksMore ? 12 : n);
   });
 
-  it('a failed page keeps the entries, stays at "loading" and asks nothing more; no login asks nothing', async () => {
+  it('no login asks nothing', async () => {
     const none = usePurchaseHistory();
     await none.getPreferentialCardOrderList();
     expect(api.commonFromNoloading).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, unknown, () => Promise<unknown>]>([
+    ['refused', refusal(0, 'busy'), () => Promise.reject(refusal(0, 'busy'))],
+    ['unanswered offline', undefined, () => Promise.resolve(undefined)],
+  ])('a page %s keeps the entries and is asked again at the next reach of the bottom', async (_t, toast, failing) => {
     setStorageSync('customerId', 'c1');
-    api.commonFromNoloading.mockResolvedValueOnce(ok(entries(10))).mockRejectedValueOnce(refusal(0, 'busy'));
+    api.commonFromNoloading.mockResolvedValueOnce(ok(entries(10))).mockImplementationOnce(failing).mockResolvedValueOnce(ok(entries(3, 10)));
     const h = usePurchaseHistory();
     await h.getPreferentialCardOrderList();
     h.reachBottom();
     await flushPromises();
-    expect(h.state.status).toBe('loading');
+    expect(h.state.status).toBe('loadmore');
     expect(h.state.PreferentialCardOrderList).toHaveLength(10);
-    expect(api.faileToast).toHaveBeenCalledTimes(1);
+    expect(api.faileToast.mock.calls).toEqual([[toast]]);
     h.reachBottom();
-    expect(api.commonFromNoloading).toHaveBeenCalledTimes(2);
+    await flushPromises();
+    expect(api.commonFromNoloading.mock.calls.map(([, b]) => (b as { current: number }).current)).toEqual([1, 2, 2]);
+    expect([h.state.status, h.state.PreferentialCardOrderList.length]).toEqual(['nomore', 13]);
+  });
+
+  it('a failed first page leaves the empty state, and the next reach of the bottom asks the first page again', async () => {
+    setStorageSync('customerId', 'c1');
+    api.commonFromNoloading.mockRejectedValueOnce(refusal(0, 'busy')).mockResolvedValueOnce(ok(entries(2)));
+    const h = usePurchaseHistory();
+    await h.getPreferentialCardOrderList();
+    expect([h.state.status, h.state.PreferentialCardOrderList.length]).toEqual(['loadmore', 0]);
+    h.reachBottom();
+    await flushPromises();
+    expect(api.commonFromNoloading.mock.calls.map(([, b]) => (b as { current: number }).current)).toEqual([1, 1]);
+    expect(h.state.PreferentialCardOrderList).toHaveLength(2);
   });
 
   it.each([
@@ -291,18 +311,13 @@ describe('the purchase history', () => {
 });
 
 describe('offline', () => {
-  it('a history page that gets no reply says so and stays at "loading"; the card page keeps what it shows', async () => {
+  it('the card page that gets no reply says so and keeps what it shows', async () => {
     setStorageSync('customerId', 'c1');
-    api.commonFromNoloading.mockResolvedValueOnce(undefined);
-    const h = usePurchaseHistory();
-    await h.getPreferentialCardOrderList();
-    expect(h.state.status).toBe('loading');
-    expect(api.faileToast).toHaveBeenCalledWith(undefined);
     api.commonFrom.mockResolvedValueOnce(undefined);
     const page = useFoodieCard();
     page.load();
     await flushPromises();
     expect(page.state.skeleton).toBe(true);
-    expect(api.faileToast).toHaveBeenCalledTimes(2);
+    expect(api.faileToast.mock.calls).toEqual([[undefined]]);
   });
 });
