@@ -167,7 +167,11 @@ export function useExpressTab() {
       }
     } catch (e) {
       const d = failedReplyData(e);
-      if (d?.code !== 1002) return;
+      if (d?.code !== 1002) {
+        // a number the backend will not take ("单号格式不正确", say): its word
+        $api.faileToast(e);
+        return;
+      }
       showToast({ title: '重复登记', icon: 'error' });
       const known = new Set(Array.isArray(d.result) ? d.result.map(String) : []);
       for (const l of state.orderNoList) if (known.has(l.value.trim())) l.duplicateIdentification = 1;

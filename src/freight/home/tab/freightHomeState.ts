@@ -144,6 +144,7 @@ export function useFreightHome() {
       if (reply) state.show.registered = true;
     } catch (e) {
       if (failedReplyData(e)?.code === 1002) showToast({ title: '该物流单号已被登记，请勿重复登记', icon: 'none' });
+      else $api.faileToast(e);
     } finally {
       guard.resetIsRepeat();
     }

@@ -3,6 +3,7 @@
 // pages patch single entries through their close events, so returning shows the list current
 // without a request.
 import { reactive } from 'vue';
+import { $api } from '@/common/api';
 import { appBus } from '@/shell/bus';
 import { $Router } from '@/shell/router';
 import { showModal, showToast } from '@/shell/ui';
@@ -110,8 +111,9 @@ export function useAllOrders() {
       if (!(await freightApi.deleteParcel(rec.freightDomesticExpressOrderId))) return;
       showToast({ title: '删除成功', icon: 'success' });
       void getOrderList();
-    } catch {
-      // a refused deletion changes nothing
+    } catch (e) {
+      // a refused deletion changes nothing but says why
+      $api.faileToast(e);
     }
   }
 

@@ -2,6 +2,7 @@
 // order it travels in, the advance fee) or a delivery order (delivery day, freight information, its
 // parcels, address and payment). On close it tells the list pages the record's current state.
 import { reactive } from 'vue';
+import { $api } from '@/common/api';
 import { failedReplyData } from '@/common/types';
 import { appBus } from '@/shell/bus';
 import { setClipboardData } from '@/shell/device';
@@ -162,8 +163,9 @@ export function useFreightDetail() {
       showToast({ title: '删除成功', icon: 'success' });
       appBus.emit('delPackageOrder', { freightDomesticExpressOrderId: id });
       setTimeout(() => void $Router.back(1), 1000);
-    } catch {
-      // a refused deletion changes nothing
+    } catch (e) {
+      // a refused deletion changes nothing but says why
+      $api.faileToast(e);
     }
   }
 

@@ -231,8 +231,9 @@ export function useFreightList() {
       showToast({ title: '删除成功', icon: 'success' });
       state.orderPackageList = [];
       void loadList();
-    } catch {
-      // a refused deletion changes nothing
+    } catch (e) {
+      // a refused deletion changes nothing but says why
+      $api.faileToast(e);
     }
   }
 

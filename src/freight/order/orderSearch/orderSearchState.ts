@@ -96,8 +96,9 @@ export function useFreightOrderSearch() {
       if (!(await freightApi.deleteParcel(rec.freightDomesticExpressOrderId))) return;
       void getOrderList();
       showToast({ title: '删除成功', icon: 'success' });
-    } catch {
-      // a refused deletion changes nothing
+    } catch (e) {
+      // a refused deletion changes nothing but says why
+      $api.faileToast(e);
     }
   }
 

@@ -3,6 +3,7 @@
 // for or waiting for delivery ("配送中"). Everything is loaded again at every show; only the reply
 // to the latest load of the selected tab is applied.
 import { reactive } from 'vue';
+import { $api } from '@/common/api';
 import { $Route, $Router } from '@/shell/router';
 import { showModal, showToast } from '@/shell/ui';
 import { createLatestReply } from '@/logic/latestReply';
@@ -144,8 +145,9 @@ export function useFreightOrderTab() {
       state.orderTabPackageList = [];
       void getOrderList();
       void numberOfNodes();
-    } catch {
-      // a refused deletion changes nothing
+    } catch (e) {
+      // a refused deletion changes nothing but says why
+      $api.faileToast(e);
     }
   }
 

@@ -1,0 +1,133 @@
+// Refused freight actions: a parcel deletion or a registration the backend turns down says why and
+// changes nothing; a repeated registration keeps its own message.
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
+
+const api = vi.hoisted(() => ({
+  commonNoloading: vi.fn(),
+  commonWithHeaderNoloading: vi.fn(),
+  commonFromNoloading: vi.fn(),
+  commonFrom: vi.fn(),
+  faileToast: vi.fn(),
+}));
+const ui = vi.hoisted(() => ({ showModal: vi.fn(), showToast: vi.fn(), hideLoading: vi.fn(), showLoading: vi.fn() }));
+const router = vi.hoisted(() => ({ push: vi.fn(async () => undefined), back: vi.fn(async () => undefined), replaceAll: vi.fn(async () => undefined) }));
+vi.mock('@/common/api', () => ({ $api: api }));
+vi.mock('@/shell/ui', () => ui);
+vi.mock('@/shell/router', async (orig) => ({ ...(await orig<typeof import('@/shell/router')>()), $Router: router, switchTab: vi.fn(async () => undefined) }));
+
+import { setStorageSync } from '@/shell/storage';
+import type { FreightParcel } from '@/freight/freightRecords';
+import { useFreightDetail } from '@/freight/order/detail/detailState';
+import { useFreightList } from '@/freight/order/list/listState';
+import { useFreightOrderTab } from '@/freight/order/tab/orderTabState';
+import { useAllOrders } from '@/freight/order/allOrder/allOrderState';
+import { useFreightOrderSearch } from '@/freight/order/orderSearch/orderSearchState';
+import { useExpressTab } from '@/freight/express/tab/expressTabState';
+import { useFreightHome } from '@/freight/home/tab/freightHomeState';
+
+const refusal = (code: number, msg: string, result: unknown = null) => ({ statusCode: 200, header: {}, config: {}, data: { code, msg, result } });
+const parcel = (): FreightParcel => ({ freightDomesticExpressOrderId: 'P1', domesticExpressOrderNo: 'JT001', orderStatus: 1 });
+const toasts = () => ui.showToast.mock.calls.map((c) => (c[0] as { title: string }).title);
+
+beforeEach(() => {
+  vi.clearAllMocks();
+  setStorageSync('customertoken', 'T');
+  ui.showModal.mockResolvedValue({ confirm: true, cancel: false });
+});
+
+describe('a parcel deletion the backend refuses', () => {
+  it.each<[string, () => { shown: () => unknown[]; remove: () => Promise<void> }]>([
+    [
+      'the parcel detail',
+      () => {
+        const p = useFreightDetail();
+        p.state.orderDetailObj = parcel();
+        return { shown: () => [p.state.orderDetailObj], remove: () => p.del() };
+      },
+    ],
+    [
+      'a stage list',
+      () => {
+        const p = useFreightList();
+        p.state.orderPackageList = [parcel()];
+        return { shown: () => p.state.orderPackageList, remove: () => p.deleteParcel(0) };
+      },
+    ],
+    [
+      'the order tab',
+      () => {
+        const p = useFreightOrderTab();
+        p.state.orderTabPackageList = [parcel()];
+        return { shown: () => p.state.orderTabPackageList, remove: () => p.deleteDomesticOrder(0) };
+      },
+    ],
+    [
+      'all orders',
+      () => {
+        const p = useAllOrders();
+        p.state.orderTabPackageList = [parcel()];
+        return { shown: () => p.state.orderTabPackageList, remove: () => p.deleteDomesticOrder(0) };
+      },
+    ],
+    [
+      'the order search',
+      () => {
+        const p = useFreightOrderSearch();
+        p.state.orderPackageList = [parcel()];
+        return { shown: () => p.state.orderPackageList, remove: () => p.remove(0) };
+      },
+    ],
+  ])('on %s shows the backend\'s word and keeps the parcel', async (_t, make) => {
+    const no = refusal(0, '该包裹已入库，无法删除');
+    api.commonFromNoloading.mockRejectedValue(no);
+    const page = make();
+    await page.remove();
+    await flushPromises();
+    expect(api.commonFromNoloading).toHaveBeenCalledWith('/freightDomesticExpressOrder/deleteDEOById', { id: 'P1' });
+    expect(api.faileToast.mock.calls).toEqual([[no]]);
+    expect(toasts()).not.toContain('删除成功');
+    expect(page.shown()).toEqual([parcel()]);
+    expect(router.back).not.toHaveBeenCalled();
+  });
+});
+
+describe('a registration the backend refuses', () => {
+  const register: [string, () => Promise<void>, string][] = [
+    [
+      'on the send tab',
+      () => {
+        setStorageSync('userinfo', { token: 'T', mobile: '639171234567' });
+        const p = useExpressTab();
+        p.state.orderNoList = [{ value: 'JT001' }];
+        return p.batchRegister();
+      },
+      '重复登记',
+    ],
+    [
+      'on the freight home',
+      () => {
+        const p = useFreightHome();
+        p.state.expressNo = 'JT001';
+        return p.register();
+      },
+      '该物流单号已被登记，请勿重复登记',
+    ],
+  ];
+
+  it.each(register)('%s shows the backend\'s word', async (_t, run) => {
+    const no = refusal(0, '单号格式不正确');
+    api.commonFromNoloading.mockRejectedValue(no);
+    await run();
+    expect(api.commonFromNoloading).toHaveBeenCalledWith('/freightDomesticExpressOrder/batchSaveDEOByOrderNo', expect.anything());
+    expect(api.faileToast.mock.calls).toEqual([[no]]);
+    expect(toasts()).toEqual([]);
+  });
+
+  it.each(register)('%s keeps its own message for a number already registered', async (_t, run, said) => {
+    api.commonFromNoloading.mockRejectedValue(refusal(1002, 'repeat', ['JT001']));
+    await run();
+    expect(api.faileToast).not.toHaveBeenCalled();
+    expect(toasts()).toEqual([said]);
+  });
+});
