@@ -37,7 +37,7 @@ export function useSettlementAddress(ctx: SettlementContext) {
   const lists = createLatestReply();
   const farAway = createLatestReply();
   /** the list load started last */
-  let lastLoad: Promise<void> = Promise.resolve();
+  let lastLoad: Promise<boolean> = Promise.resolve(false);
 
   const formattedPhone = computed(() => phoneDisplay(state.customerDefaultAddress.mobile));
   const formattedPhone2 = computed(() => phoneDisplay(state.bubbleCustomerAddress?.mobile));
@@ -48,22 +48,26 @@ export function useSettlementAddress(ctx: SettlementContext) {
     if (block) block.state.deliveryAllowanceInfo = { deliveryAllowance: 0 };
   }
 
-  /** Reloads both address lists; resolves when the latest load came back. */
-  async function getShippingAddress(): Promise<void> {
+  /** Reloads both address lists; resolves when the latest load came back, true when its lists are the server's. */
+  async function getShippingAddress(): Promise<boolean> {
     let load = (lastLoad = loadAddressLists());
-    await load;
+    let listed = await load;
     // a load that another one took over leaves the lists to the later load
     while (lastLoad !== load) {
       load = lastLoad;
-      await load;
+      listed = await load;
     }
+    return listed;
   }
 
-  async function loadAddressLists(): Promise<void> {
+  async function loadAddressLists(): Promise<boolean> {
     state.inShopAreaAddressList.splice(0);
     state.notInShopAreaAddressList.splice(0);
     const loc = storedLocation();
-    if (!loc) return;
+    if (!loc) {
+      hideLoading();
+      return false;
+    }
     const ticket = lists.take();
     try {
       const reply = await $api.commonFromNoloading<ShippingAddress[]>('/customerAddress/getSettlementShippingAddressListV2', {
@@ -71,7 +75,7 @@ export function useSettlementAddress(ctx: SettlementContext) {
         customerSelectedLat: loc.lat,
         customerSelectedLng: loc.lng,
       });
-      if (!ticket.current() || !reply) return;
+      if (!ticket.current() || !reply) return false;
       const inside: ShippingAddress[] = [];
       const outside: ShippingAddress[] = [];
       for (const a of Array.isArray(reply.data.result) ? reply.data.result : []) {
@@ -80,8 +84,10 @@ export function useSettlementAddress(ctx: SettlementContext) {
       }
       state.inShopAreaAddressList.splice(0, Infinity, ...inside);
       state.notInShopAreaAddressList.splice(0, Infinity, ...outside);
+      return true;
     } catch {
       if (ticket.current()) $api.faileToast(undefined);
+      return false;
     } finally {
       hideLoading();
     }
@@ -236,8 +242,9 @@ export function useSettlementAddress(ctx: SettlementContext) {
   }
 
   async function updateAddressListen(addressId: unknown): Promise<void> {
-    await getShippingAddress();
-    if (addressId !== state.customerDefaultAddress.customerAddressId) return;
+    const listed = await getShippingAddress();
+    // without the server's lists nothing says the address left the area: the choice stays
+    if (!listed || addressId !== state.customerDefaultAddress.customerAddressId) return;
     if (!state.inShopAreaAddressList.length) {
       dropChosen();
       resetDiscountInfo();

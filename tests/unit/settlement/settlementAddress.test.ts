@@ -11,7 +11,7 @@ vi.mock('@/shell/ui', () => ui);
 vi.mock('@/shell/router', () => ({ $Router: router }));
 vi.mock('@/adapters/location', () => location);
 
-import { getStorageSync, setStorageSync } from '@/shell/storage';
+import { getStorageSync, removeStorageSync, setStorageSync } from '@/shell/storage';
 import { useSettlementAddress } from '@/home/settlement/settlementAddress';
 import type { TakeoutOrderInfoApi } from '@/home/settlement/takeoutOrderInfo/takeoutOrderInfoState';
 import type { ShippingAddress } from '@/home/settlement/settlementTypes';
@@ -195,6 +195,24 @@ describe('the address chooser and the address pages', () => {
     await a.updateAddressListen('501');
     expect([s.customerDefaultAddress.receiver, s.canPay, s.chooseAddressIndex, getStorageSync('userChooseLocation')]).toEqual(['', false, -1, '']);
     expect(ctx.ops.checkShoppingCart).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['refused', () => (replies['/customerAddress/getSettlementShippingAddressListV2'] = new Error('x'))],
+    ['offline', () => api.commonFromNoloading.mockResolvedValueOnce(undefined)],
+    ['impossible without a browsing position', () => removeStorageSync('selectedAddress')],
+  ])('the chosen address stays when the reload after its edit is %s', async (_c, arrange) => {
+    const { ctx, s, a } = setup();
+    s.customerDefaultAddress = { ...ADDRESS };
+    a.cacheCustomerAddress();
+    s.canPay = true;
+    arrange();
+    a.onRefreshAddress({ type: 'update', addressId: '501' });
+    await flushPromises();
+    expect([s.customerDefaultAddress.customerAddressId, s.canPay]).toEqual(['501', true]);
+    expect(getStorageSync('userChooseLocation')).toMatchObject({ customerAddressId: '501' });
+    expect(ctx.ops.getSuitableShippingAddress).not.toHaveBeenCalled();
+    expect(ui.hideLoading).toHaveBeenCalled();
   });
 
   it('with no address left in the area after an edit the discounts are reset too', async () => {
