@@ -279,7 +279,10 @@ export function useShopOrder(props: ShopOrderProps, emit: ShopOrderEmit, deps: S
 
   async function getDiscountCategoryGoodsData(early?: Promise<Settled<unknown>>): Promise<void> {
     type DiscountReply = { goodsVOList?: GoodsVO[]; goodsRuleMap?: Record<string, GoodsDiscountRule> } | null | undefined;
+    // the zone shares the goods column with the categories: a later choice of either wins
+    const ticket = ++latest.category;
     const reply = await (early ?? settle($api.commonFromNoloading<DiscountReply>('/good/getDiscountGoodsList', { shopId: shopId() })));
+    if (ticket !== latest.category) return;
     if (!reply.ok) {
       $api.faileToast(reply.error);
       return;

@@ -151,17 +151,28 @@ describe('ordering and paging', () => {
     m.unmounted();
   });
 
-  it('applies only the reply to the latest category request', async () => {
-    serveShop({ categories: [{ id: 'c1', name: '饭', goods: [goods('a')] }, { id: 'c2', name: '面', goods: [goods('b')] }] });
+  it.each([
+    ['a category, then another', '饭', '面', ['b']],
+    ['the discount zone, then a category', '折扣专区', '饭', ['a']],
+    ['a category, then the discount zone', '饭', '折扣专区', ['d']],
+  ])('applies only the reply to the latest choice: %s', async (_c, first, second, shown) => {
+    const zone = { goodsVOList: [goods('d', { category: { categoryId: 'c1' } })], goodsRuleMap: {} };
+    serveShop({ discount: { goods: zone.goodsVOList, rules: {} }, categories: [{ id: 'c1', name: '饭', goods: [goods('a')] }, { id: 'c2', name: '面', goods: [goods('b')] }] });
     const { m } = await loaded();
     const slow = held<unknown>();
-    replies.set('/good/getGoodsCategoryVOList', (b: Record<string, unknown>) => (b.categoryId === 'c1' ? slow.reply : [{ categoryId: 'c2', categoryName: '面', goodsVOS: [goods('b')] }]));
-    m.changeCategory(m.state.categoryList[0], 0);
-    m.changeCategory(m.state.categoryList[1], 1);
+    const category = replies.get('/good/getGoodsCategoryVOList') as (b: Record<string, unknown>) => unknown;
+    if (first === '折扣专区') replies.set('/good/getDiscountGoodsList', slow.reply);
+    else replies.set('/good/getGoodsCategoryVOList', (b: Record<string, unknown>) => (b.categoryId === 'c1' ? slow.reply : category(b)));
+    const choose = (name: string) => {
+      const at = m.state.categoryList.findIndex((c) => c.categoryName === name);
+      m.changeCategory(m.state.categoryList[at], at);
+    };
+    choose(first);
+    choose(second);
     await flushPromises();
-    slow.release([{ categoryId: 'c1', categoryName: '饭', goodsVOS: [goods('a')] }]);
+    slow.release(first === '折扣专区' ? zone : [{ categoryId: 'c1', categoryName: '饭', goodsVOS: [goods('a')] }]);
     await flushPromises();
-    expect(m.state.goodsCategoryListShowData[0].goodsVOS!.map((g) => g.goodsId)).toEqual(['b']);
+    expect(m.state.goodsCategoryListShowData.map((c) => c.goodsVOS!.map((g) => g.goodsId))).toEqual([shown]);
     m.unmounted();
   });
 });
