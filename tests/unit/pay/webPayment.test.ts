@@ -4,7 +4,7 @@ const ui = vi.hoisted(() => ({ showToast: vi.fn(), hideLoading: vi.fn(), showLoa
 const router = vi.hoisted(() => ({ push: vi.fn(async () => undefined), replaceAll: vi.fn(async () => undefined), back: vi.fn(async () => undefined) }));
 const api = vi.hoisted(() => ({ commonFromNoloading: vi.fn() }));
 vi.mock('@/shell/ui', () => ui);
-vi.mock('@/shell/router', () => ({ $Router: router }));
+vi.mock('@/shell/router', () => ({ $Router: router, TAP_BURST_MS: 600 }));
 vi.mock('@/common/api', () => ({ $api: api }));
 vi.mock('@/common/config/env', () => ({ envConfig: { h5Domain: 'http://127.0.0.1:8787' }, envName: 'production', FILE_SERVER: '' }));
 
@@ -136,19 +136,55 @@ describe('QR payment page', () => {
   });
 
   it('a second save after the poster was exported saves the same file without drawing', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
     const save = vi.fn(async () => undefined);
     setAlbumDriver({ saveImageToPhotosAlbum: save });
     const page = useQrPay();
     page.state.tempPath = 'blob:poster';
     await page.savePoster();
+    vi.advanceTimersByTime(600);
     await page.savePoster();
     expect(save).toHaveBeenCalledTimes(2);
     expect(save).toHaveBeenCalledWith('blob:poster', expect.any(String));
     expect(ui.showLoading).not.toHaveBeenCalled();
     expect(ui.showToast).toHaveBeenLastCalledWith(expect.objectContaining({ title: '保存成功' }));
     save.mockRejectedValueOnce(new Error('denied'));
+    vi.advanceTimersByTime(600);
     await page.savePoster();
     expect(ui.showToast).toHaveBeenLastCalledWith(expect.objectContaining({ title: '失败' }));
+    setAlbumDriver(undefined);
+  });
+
+  it.each([
+    ['while the save is on its way', 1, 0],
+    ['in the same burst after a quick save', 1, 599],
+    ['after the burst', 2, 600],
+  ])('a second tap %s: %i save(s); a failed save frees the button too', async (_c, saves, gap) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const pending: (() => void)[] = [];
+    const save = vi.fn(() => new Promise<void>((r) => pending.push(r)));
+    const finish = () => pending.splice(0).forEach((r) => r());
+    setAlbumDriver({ saveImageToPhotosAlbum: save });
+    const page = useQrPay();
+    page.state.tempPath = 'blob:poster';
+    const first = page.savePoster();
+    if (gap) {
+      finish();
+      await first;
+      vi.advanceTimersByTime(gap);
+    }
+    const second = page.savePoster();
+    finish();
+    await Promise.all([first, second]);
+    expect(save).toHaveBeenCalledTimes(saves);
+    save.mockRejectedValueOnce(new Error('denied'));
+    vi.advanceTimersByTime(600);
+    await page.savePoster();
+    vi.advanceTimersByTime(600);
+    const again = page.savePoster();
+    finish();
+    await again;
+    expect(save).toHaveBeenCalledTimes(saves + 2);
     setAlbumDriver(undefined);
   });
 });
