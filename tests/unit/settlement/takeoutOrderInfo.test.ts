@@ -118,10 +118,23 @@ describe('rows and pay ways', () => {
     p.tempBookType = 2;
     await nextTick();
     expect(events('changePayWay')).toEqual([0]);
-    b.state.intelligentRoundingList = [{ amount: 1000 }];
+    b.state.intelligentRoundingList = [{ amount: 1000, amountFen: 100000 }];
     p.intelligentRoundingItemCurrent = 0;
     await nextTick();
     expect(b.payFlags.canUseCODByShopConfig).toBe(true);
+  });
+
+  it.each([
+    [12802, 12802, true],
+    [110, 110, true],
+    [12802, 12803, false],
+  ])('a limit of %i centavos against a chosen rounding card of %i centavos: cash on delivery %s', async (limit, fen, allowed) => {
+    const { b, p } = block({ shopCodAmountConfig: { limit, rate: 0, customerBalance: 0 } });
+    // the card as the rounding list makes it: pesos beside the centavos
+    b.state.intelligentRoundingList = [{ amount: fen / 100, amountFen: fen }];
+    p.intelligentRoundingItemCurrent = 0;
+    await nextTick();
+    expect([b.payFlags.canUseCODByShopConfig, b.payFlags.isDisableCOD]).toEqual([allowed, !allowed]);
   });
 
   it.each<[string, Parameters<typeof canUseCODByShopConfig>, boolean]>([

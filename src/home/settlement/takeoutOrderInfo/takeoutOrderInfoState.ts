@@ -155,14 +155,14 @@ export function generateGoodsSpecAndAffiliatedStr(line: CartLine): string {
 }
 
 /** The shop's cash-on-delivery amount limit against the amount to pay P (centavos). */
-export function canUseCODByShopConfig(config: ShopCodAmountConfig | null | undefined, P: number, chosenRoundingAmount?: number): boolean {
+export function canUseCODByShopConfig(config: ShopCodAmountConfig | null | undefined, P: number, chosenRoundingFen?: number): boolean {
   if (isEmpty(config)) return true;
   const limit = num(config!.limit);
   const rate = num(config!.rate);
   if (limit >= P) return true;
   if (rate > 0 && num(config!.customerBalance) >= P * rate) return true;
-  // a chosen rounding entry whose amount (pesos) the limit covers
-  if (chosenRoundingAmount !== undefined && limit >= 100 * chosenRoundingAmount) return true;
+  // a chosen rounding entry whose amount (centavos) the limit covers
+  if (chosenRoundingFen !== undefined && limit >= chosenRoundingFen) return true;
   return false;
 }
 
@@ -207,7 +207,7 @@ export function useTakeoutOrderInfo(props: TakeoutOrderInfoProps, emit: BlockEmi
     /** last amount wipe-zero took; kept while wipe-zero no longer applies */
     wipeZeroAmount: 0,
     /** the rounding entries offered on the amount to pay, filled by the rounding offers */
-    intelligentRoundingList: [] as { amount?: number; [k: string]: unknown }[],
+    intelligentRoundingList: [] as { amount?: number; amountFen?: number; [k: string]: unknown }[],
   });
 
   /** The goods coupon of the stored cart, read again whenever the shop changes. */
@@ -425,11 +425,11 @@ export function useTakeoutOrderInfo(props: TakeoutOrderInfoProps, emit: BlockEmi
 
   const onlineEntry = computed(() => props.settlementConfig?.bookType?.[0]);
   const codEntry = computed(() => props.settlementConfig?.bookType?.[1]);
-  const chosenRoundingAmount = computed(() => {
+  const chosenRoundingFen = computed(() => {
     const i = props.intelligentRoundingItemCurrent;
-    return i >= 0 ? state.intelligentRoundingList[i]?.amount : undefined;
+    return i >= 0 ? state.intelligentRoundingList[i]?.amountFen : undefined;
   });
-  const codByShopConfig = computed(() => canUseCODByShopConfig(props.shopCodAmountConfig, getAllPrice.value, chosenRoundingAmount.value));
+  const codByShopConfig = computed(() => canUseCODByShopConfig(props.shopCodAmountConfig, getAllPrice.value, chosenRoundingFen.value));
   const codByDistance = computed(() => canUseCODByDistanceLimit(codEntry.value, props.shopToCustomerDistance));
   const payFlags = reactive({
     isDisableOnlinePayment: computed(() => !!onlineEntry.value?.disable),
