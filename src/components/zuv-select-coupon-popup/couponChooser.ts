@@ -305,17 +305,25 @@ export function useCouponChooser(o: ChooserOptions = {}) {
 
   async function getSettleCouponList(): Promise<void> {
     const ticket = candidates.take();
+    let listed = false;
     try {
       const reply = await $api.commonFromWithHeader<CouponHistory[]>('/coupon/v1/settleCouponList', candidateFields(), { version: 'v2' });
       if (!ticket.current()) return;
       hideLoading();
-      if (reply) applyCandidates(Array.isArray(reply.data.result) ? reply.data.result : []);
-    } catch {
-      // no message of its own: the sheet opens with what it has
+      // offline the request layer has already said so
+      if (reply) {
+        applyCandidates(Array.isArray(reply.data.result) ? reply.data.result : []);
+        listed = true;
+      }
+    } catch (e) {
+      if (ticket.current()) $api.faileToast(e);
     } finally {
       if (ticket.current()) {
         hideLoading();
-        if (!o.page) notify('openSelectCouponPopup');
+        // no list of another kind or opening stays on show; without this opening's list the sheet stays
+        // shut, since its 确定 with nothing marked would take the held coupon off the order
+        if (!listed) applyCandidates([]);
+        else if (!o.page) notify('openSelectCouponPopup');
       }
     }
   }

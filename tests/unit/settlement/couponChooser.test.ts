@@ -4,7 +4,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 
-const api = vi.hoisted(() => ({ commonFromWithHeader: vi.fn(), commonFromNoloading: vi.fn() }));
+const api = vi.hoisted(() => ({ commonFromWithHeader: vi.fn(), commonFromNoloading: vi.fn(), faileToast: vi.fn() }));
 const ui = vi.hoisted(() => ({ hideLoading: vi.fn(), showToast: vi.fn(), showModal: vi.fn() }));
 vi.mock('@/common/api', () => ({ $api: api }));
 vi.mock('@/shell/ui', () => ui);
@@ -14,7 +14,7 @@ import { setStorageSync } from '@/shell/storage';
 import { chooserTitle, selectedDeliveryAllowancePrice, useCouponChooser, type ChooserOptions } from '@/components/zuv-select-coupon-popup/couponChooser';
 import { isExceedTotalUsableRedPacket } from '@/logic/settlementCardOffer';
 import type { CouponHistory } from '@/logic/couponListUtils';
-import { ok } from './fixture';
+import { ok, refusal } from './fixture';
 
 const SHOP = '1790000000000000001';
 const memo = (reason: string) => JSON.stringify({ reason, validDate: '2026-12-31' });
@@ -71,8 +71,9 @@ beforeEach(() => {
   chosen.length = 0;
   candidates = [];
   cardReply = {};
-  api.commonFromWithHeader.mockReset().mockImplementation(async () => (candidates instanceof Error ? Promise.reject({ data: { code: 0, msg: 'x' } }) : ok(candidates)));
+  api.commonFromWithHeader.mockReset().mockImplementation(async () => ok(candidates));
   api.commonFromNoloading.mockReset().mockImplementation(async () => ok(cardReply));
+  api.faileToast.mockReset();
   setStorageSync('userinfo', { token: 't'.repeat(32), customerId: 'C1' });
   for (const e of ['chooseCoupon', 'chooseRedPacket', 'chooseDeliveryAllowance', 'chooseFreightWeight']) settlementBus.on(e, onChoice);
 });
@@ -113,10 +114,19 @@ describe('the candidates and the pre-selection', () => {
     expect(refresh).toEqual(amount === undefined ? [] : [['refreshMaxCouponDisAmount', { type: 'coupon', amount }]]);
   });
 
-  it('a failed candidate request still opens the sheet', async () => {
-    candidates = new Error('no');
-    await open({ couponType: 'coupon', shopId: SHOP, goodsValue: 1000 });
-    expect(events).toEqual([['openSelectCouponPopup', undefined]]);
+  it.each([
+    ['refused', () => Promise.reject(refusal(0, '服务繁忙')), [[refusal(0, '服务繁忙')]]],
+    ['offline', async () => undefined, []],
+  ])('when the candidate request is %s, no list of an earlier opening shows and the sheet stays shut', async (_c, reply, toasts) => {
+    candidates = [held('SHOP1', 500), held('X', 900, { memo: memo('NOT_IN_SHOP') })];
+    const ch = await open({ couponType: 'coupon', shopId: SHOP, goodsValue: 1000 });
+    events.length = 0;
+    api.commonFromWithHeader.mockImplementationOnce(reply);
+    ch.openSelectCouponPopup({ couponType: 'redPacket', shopId: SHOP, goodsValue: 1000, selectedCouponCode: 'RP1' });
+    await flushPromises();
+    expect([ch.state.canUseCouponList, ch.state.canNotUseCouponList]).toEqual([[], []]);
+    expect(events).toEqual([]);
+    expect(api.faileToast.mock.calls).toEqual(toasts);
   });
 
   it('freight: no shop and no amount are sent as "" and -1, no card offer is asked, and the title is its own', async () => {
