@@ -154,6 +154,10 @@ export function useMyCoupons(deps: MyCouponsDeps = {}) {
     state.TabCur = index;
     endDeleteMode();
     state.cuoponList = (state.cuoponLists[index] ?? []).map((c) => ({ ...c, checkStatus: false }));
+    // the paging and the red-packet box were the old tab's: the new one starts again from page 1
+    clearPreferential();
+    state.current = 1;
+    state.lastPageFull = false;
     return getUnUseCoupon(1, { tipCheck: true, exposureReset: true });
   }
 

@@ -155,6 +155,26 @@ describe('late replies', () => {
     expect(page.state.cuoponLists[1]).toBeUndefined();
   });
 
+  it('reaching the bottom while a new tab loads asks nothing of the old tab’s paging, and the first page lands', async () => {
+    let releaseTakeOut!: () => void;
+    api.commonFromWithHeaderNoLoading.mockImplementation(async (_p: string, body: { couponType: string; current: number }) => {
+      if (body.couponType !== 'takeOut') return ok([packet('p1'), ...plain(30)]);
+      if (body.current !== 1) return ok(plain(3, 'later'));
+      await new Promise<void>((r) => (releaseTakeOut = r));
+      return ok(plain(4, 'takeout'));
+    });
+    const page = useMyCoupons();
+    await page.load('C1');
+    expect(page.state.lastPageFull).toBe(true);
+    const switching = page.changeTab(1);
+    expect(page.state.showPreferential).toBe(false);
+    await page.reachBottom();
+    releaseTakeOut();
+    await switching;
+    expect(sentPages()).toEqual([1, 1]);
+    expect(page.state.cuoponList.map((c) => c.couponName)).toEqual(['takeout0', 'takeout1', 'takeout2', 'takeout3']);
+  });
+
   it('a tab change shows that tab’s last list at once, unselected, and ends delete mode', async () => {
     serve({ 1: plain(3) });
     const page = useMyCoupons();
