@@ -189,9 +189,15 @@ export function useMessageCenter(o: { tab: boolean }) {
 
   const keyOfType = (t: number): KindKey => (t === 1 ? 'serviceInfo' : t === 2 ? 'activeInfo' : 'systemInfo');
 
+  /** notices whose read is on its way: a second tap on the bubble counts nothing more */
+  const reading = new Set<CustomerMessage['customerMessageHistoryId']>();
+
   async function readMessage(messageType: number, notice: CustomerMessage): Promise<boolean> {
+    const id = notice.customerMessageHistoryId;
+    if (Number(notice.readStatus) === 1 || reading.has(id)) return false;
+    reading.add(id);
     try {
-      const res = await $api.commonFromNoloading('/customerMessageHistory/readMessage', { messageId: notice.customerMessageHistoryId });
+      const res = await $api.commonFromNoloading('/customerMessageHistory/readMessage', { messageId: id });
       if (!res) return false;
       notice.readStatus = 1;
       const key = keyOfType(messageType);
@@ -200,6 +206,8 @@ export function useMessageCenter(o: { tab: boolean }) {
       return true;
     } catch {
       return false;
+    } finally {
+      reading.delete(id);
     }
   }
 

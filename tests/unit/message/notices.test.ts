@@ -12,7 +12,7 @@ vi.mock('@/shell/router', async (orig) => ({
 }));
 
 import { dayOf, groupByDay, summaryOf } from '@/me/message/messageState';
-import { chooseLatestNotify, countText, getLatestMessage, getShowName, splitLeaseConversations } from '@/me/message/messageCenterState';
+import { chooseLatestNotify, countText, getLatestMessage, getShowName, splitLeaseConversations, useMessageCenter } from '@/me/message/messageCenterState';
 import { followNotice, toMessageDetailOrJump, JUMP_ENDED_TOAST, type CustomerMessage } from '@/me/message/noticeJumps';
 import { forgetOldTipClose, HIDE_NOTICE_OPEN_TIP, rememberTipClosed } from '@/me/message/noticeTip';
 import { aboutFields, DEFAULT_BEIAN } from '@/me/about/aboutFields';
@@ -21,7 +21,7 @@ import { $Router, switchTab } from '@/shell/router';
 import { openURL } from '@/shell/device';
 import { showToast } from '@/shell/ui';
 import { clearStorageSync, getStorageSync, setStorageSync } from '@/shell/storage';
-import { ok, startFakeBackend, type FakeBackend } from '../launch/fakeBackend';
+import { fail, ok, settle, startFakeBackend, type FakeBackend } from '../launch/fakeBackend';
 
 const NOW = new Date(2026, 11, 27, 12, 0, 0);
 const at = (minutesAgo: number) => {
@@ -91,6 +91,51 @@ describe('the latest-notice bubble', () => {
     [100, '99+'],
     [120, '99+'],
   ])('a count of %i shows as %s', (n, shown) => expect(countText(n)).toBe(shown));
+});
+
+describe('reading the bubble\'s notice', () => {
+  let backend: FakeBackend;
+  beforeEach(() => {
+    setStorageSync('customertoken', 'tok-0123456789abcdef');
+    backend = startFakeBackend();
+  });
+
+  function centreWithBubble() {
+    const c = useMessageCenter({ tab: false });
+    c.state.platMessage.unreadTypeMap.systemInfo = 3;
+    c.state.latestNotifyInfo = { messageType: 0, customerMessage: notice({ jumpType: 0 }), pageStyle: { left: 306 }, title: 'T', timeContent: '' };
+    c.state.show.latestNotify = true;
+    return c;
+  }
+
+  it.each<[string, (c: ReturnType<typeof useMessageCenter>) => void]>([
+    ['two taps on the bubble', (c) => (void c.handleClickLatestNotify(), void c.handleClickLatestNotify())],
+    ['a tap on the bubble and one on its close mark', (c) => (void c.handleClickLatestNotify(), c.handleCloseLatestNotify())],
+  ])('%s read the notice once and lower its kind by one', async (_t, taps) => {
+    let answer!: () => void;
+    backend.route('/customerMessageHistory/readMessage', () => new Promise((r) => (answer = () => r(ok()))));
+    const c = centreWithBubble();
+    taps(c);
+    await vi.waitFor(() => expect(backend.callsTo('/customerMessageHistory/readMessage')).toHaveLength(1));
+    answer();
+    await vi.waitFor(() => expect(c.state.show.latestNotify).toBe(false));
+    c.handleCloseLatestNotify();
+    await settle();
+    expect(backend.callsTo('/customerMessageHistory/readMessage')).toHaveLength(1);
+    expect(c.state.platMessage.unreadTypeMap.systemInfo).toBe(2);
+    c.unload();
+  });
+
+  it('a refused read lets the next tap read it again', async () => {
+    backend.route('/customerMessageHistory/readMessage', () => fail('no'));
+    const c = centreWithBubble();
+    expect(await c.readMessage(0, c.state.latestNotifyInfo.customerMessage!)).toBe(false);
+    backend.route('/customerMessageHistory/readMessage', () => ok());
+    expect(await c.readMessage(0, c.state.latestNotifyInfo.customerMessage!)).toBe(true);
+    expect(backend.callsTo('/customerMessageHistory/readMessage')).toHaveLength(2);
+    expect(c.state.platMessage.unreadTypeMap.systemInfo).toBe(2);
+    c.unload();
+  });
 });
 
 describe('the lease chat list', () => {
