@@ -56,9 +56,13 @@ export function useWallet() {
       const reply = await $api.commonNoloading('/customerRechargeConfig/brc');
       if (!t.current()) return;
       if (!reply) throw reply;
+      const chosen = state.curIndex !== -1 ? state.amount : 0;
       state.rules = parseRules(reply.data.result);
       state.rulesLoaded = true;
       setAmount();
+      // a fixed amount tapped while the rules were on their way stays chosen while its button is still there
+      if (chosen && state.rules.fixMoneys[state.curIndex] === chosen) state.amount = chosen;
+      else state.curIndex = -1;
     } catch (e) {
       if (t.current()) $api.faileToast(e);
     }

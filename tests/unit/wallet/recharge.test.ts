@@ -135,6 +135,20 @@ describe('the wallet page', () => {
     expect(router.push).toHaveBeenLastCalledWith({ name: 'rechargeOrderPay', params: { rechargeInfo: expect.any(Object), sourceType: 'freightOrder', settlementFlag: true } });
   });
 
+  it.each([
+    ['the same buttons keep the tapped amount', { ...RULES, maxAmount: 900000 }, 1, 50000],
+    ['changed buttons drop the choice', { ...RULES, maxAmount: 900000, rechargeAmountJson: '[20000,60000]' }, -1, 0],
+  ])('a fixed amount tapped while the rules reload: %s', async (_t, next, index, amount) => {
+    const w = await page();
+    let answer!: () => void;
+    api.commonNoloading.mockImplementation((path: string) => (path === '/customerRechargeConfig/brc' ? new Promise((r) => (answer = () => r(ok(next)))) : Promise.resolve(ok({}))));
+    w.show();
+    w.chooseFixed(1);
+    answer();
+    await vi.waitFor(() => expect(w.state.rules.maxAmount).toBe(900000));
+    expect([w.state.curIndex, w.state.amount]).toEqual([index, amount]);
+  });
+
   it('tapping the tab clears the tick; a show clears the highlight', async () => {
     const w = await page();
     w.state.isCheck = true;
