@@ -2,6 +2,7 @@
 // prepaid cards in two tabs (5 a page). A list asks for more only while every page so far was full.
 import { reactive } from 'vue';
 import { $api } from '@/common/api';
+import { createLatestReply } from '@/logic/latestReply';
 import { hideLoading } from '@/shell/ui';
 import { getStorageSync } from '@/shell/storage';
 
@@ -51,11 +52,15 @@ const whole = (v: unknown) => (Number.isSafeInteger(Number(v)) ? Number(v) : 0);
 export function useBalanceDetail() {
   const state = reactive({ detailList: [] as BalanceEntry[], size: 20, current: 1 });
   const full = () => state.detailList.length === state.size * state.current;
+  // a pull-down starts the list again: a page asked before it is not added to the new list
+  const latest = createLatestReply();
 
+  /** The page's rows; nothing when the call failed, went unanswered or was overtaken. */
   async function fetchPage(current: number): Promise<BalanceEntry[] | undefined> {
+    const ticket = latest.take();
     try {
       const reply = await $api.commonFromNoloading('/customerAccountHistory/getPage', { size: state.size, current });
-      if (!reply) return undefined;
+      if (!reply || !ticket.current()) return undefined;
       return recordsOf(reply.data.result).map((r) => ({
         bizType: whole(r.bizType),
         fundDirection: whole(r.fundDirection),
@@ -64,7 +69,7 @@ export function useBalanceDetail() {
         createTime: typeof r.createTime === 'string' ? r.createTime : '',
       }));
     } catch (e) {
-      $api.faileToast(e);
+      if (ticket.current()) $api.faileToast(e);
       return undefined;
     }
   }

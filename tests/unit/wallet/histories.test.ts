@@ -7,6 +7,7 @@ import { balanceKindLabel, useBalanceDetail, useRechargeCardHistory } from '@/me
 import { defaultSetting, markCollected, parseSetting, useRechargeActivity } from '@/me/wallet/rechargeActivityState';
 
 const ok = (result: unknown) => ({ data: { code: 1, msg: '', result } });
+type Pending = { resolve: (v: unknown) => void; reject: (e: unknown) => void };
 const entries = (n: number) => Array.from({ length: n }, (_, i) => ({ bizType: 1, fundDirection: 1, amount: i + 1, afterBalance: 100, createTime: 't' }));
 
 beforeEach(() => {
@@ -57,6 +58,24 @@ describe('balance history', () => {
     await h.reload();
     expect(h.state.current).toBe(1);
     expect(h.state.detailList).toHaveLength(3);
+  });
+
+  it.each([
+    ['its rows are not added', (late: Pending) => late.resolve(ok({ records: entries(20) }))],
+    ['its refusal says nothing', (late: Pending) => late.reject({ data: { code: 0, msg: 'no' } })],
+  ])('a page asked before a pull-down answers late: %s', async (_t, answerLate) => {
+    const pending: Pending[] = [];
+    api.commonFromNoloading.mockResolvedValueOnce(ok({ records: entries(20) })).mockImplementation(() => new Promise((resolve, reject) => pending.push({ resolve, reject })));
+    const h = useBalanceDetail();
+    await h.reload();
+    const more = h.loadMore();
+    const again = h.reload();
+    pending[1].resolve(ok({ records: entries(20) }));
+    await again;
+    answerLate(pending[0]);
+    await more;
+    expect([h.state.current, h.state.detailList.length, h.full()]).toEqual([1, 20, true]);
+    expect(api.faileToast).not.toHaveBeenCalled();
   });
 });
 
