@@ -101,7 +101,12 @@ export function useFavoriteSearch() {
 
   function handleSearchValueChange(text: string): void {
     state.searchKeyword = text;
-    if (!text) state.show.searchResult = false;
+    if (text) return;
+    // an emptied box shows the history: a search still on its way is given up
+    reply.drop();
+    state.show.searchResult = false;
+    state.show.loading = false;
+    if (state.loading.status === 'loading') state.loading.status = 'loadmore';
   }
 
   function load(q: Query | undefined): void {

@@ -339,6 +339,22 @@ describe('the favourite search', () => {
     expect(s.showHistory()).toBe(true);
   });
 
+  it('emptying the box while a search is on its way keeps the history shown, and the next search runs', async () => {
+    let answer!: (v: unknown) => void;
+    api.commonFromNoLoading.mockReturnValueOnce(new Promise((r) => (answer = r)));
+    const s = useFavoriteSearch();
+    s.load({});
+    const searching = s.handleSearch('奶茶');
+    s.handleSearchValueChange('');
+    answer(ok([{ favouriteId: '1', favouriteType: 0, isOpen: true }]));
+    await searching;
+    expect([s.state.show.searchResult, s.state.show.loading, s.state.loading.status, s.state.favoriteList.length]).toEqual([false, false, 'loadmore', 0]);
+    expect(s.showHistory()).toBe(true);
+    serveSearch([{ favouriteId: '2', favouriteType: 0, isOpen: true }]);
+    await s.handleSearch('咖啡');
+    expect(s.state.favoriteList.map((r) => r.favoriteId)).toEqual(['2']);
+  });
+
   it('a page of an earlier search is dropped when a newer one has started', async () => {
     serveSearch(Array.from({ length: 5 }, (_, i) => ({ favouriteId: String(10 - i), favouriteType: 0, isOpen: true })));
     const s = useFavoriteSearch();
