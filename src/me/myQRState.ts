@@ -2,6 +2,7 @@
 // drawn on a canvas; the poster is uploaded to be saved on the device or its address copied.
 import { reactive } from 'vue';
 import { $api } from '@/common/api';
+import { isHttpAddress } from '@/common/appAddress';
 import { envConfig } from '@/common/config/env';
 import { upload, parseReplyText } from '@/common/request';
 import { setClipboardData } from '@/shell/device';
@@ -137,13 +138,18 @@ export function useMyQR() {
   function confirmSave(): void {
     state.showModal = false;
     try {
+      // the request base may itself be a path of the app's origin ("/api")
+      const href = new URL(state.LogoUrl, new URL($api.baseUrl, location.href)).href;
+      // the address comes from the upload reply: only a web address is opened
+      if (!isHttpAddress(href)) throw new Error(`not a web address: ${href}`);
       const a = document.createElement('a');
-      a.href = new URL(state.LogoUrl, $api.baseUrl || location.href).href;
+      a.href = href;
       a.download = 'zuvo-qr.png';
       a.click();
       console.log('[myQR] poster saved');
     } catch (e) {
       console.log('[myQR] poster not saved', e);
+      showToast({ title: '保存失败', icon: 'none' });
     }
   }
 

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const upload = vi.hoisted(() => vi.fn());
 vi.mock('@/common/request', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/common/request')>()), upload }));
@@ -7,6 +7,8 @@ vi.mock('@/shell/ui', () => ui);
 const device = vi.hoisted(() => ({ setClipboardData: vi.fn(() => Promise.resolve()) }));
 vi.mock('@/shell/device', () => device);
 
+import { $api } from '@/common/api';
+import { configureRequest } from '@/common/request';
 import { setStorageSync } from '@/shell/storage';
 import { useMyQR } from '@/me/myQRState';
 
@@ -113,5 +115,34 @@ describe('QR poster', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  describe('"确定" of the save dialog', () => {
+    const base = $api.baseUrl;
+    afterEach(() => {
+      vi.restoreAllMocks();
+      configureRequest({ baseUrl: base });
+    });
+
+    it.each([
+      ['/api', '/api/qrPoster/a.png', true],
+      ['https://api.example/customer/api', '/api/qrPoster/a.png', true],
+      ['/api', 'https://cdn.example/qr.png', true],
+      ['https://api.example/customer/api', 'javascript:alert(1)', false],
+      ['https://api.example/customer/api', 'data:text/html,<script>alert(1)</script>', false],
+      ['/api', 'javascript:alert(1)', false],
+    ])('with the request base %s, the uploaded address %s is saved: %s', async (requestBase, address, saved) => {
+      configureRequest({ baseUrl: requestBase });
+      vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(() => undefined);
+      upload.mockReturnValue(reply(1, address));
+      const q = poster();
+      await q.save();
+      q.confirmSave();
+      expect(q.state.showModal).toBe(false);
+      expect(click).toHaveBeenCalledTimes(saved ? 1 : 0);
+      if (saved) expect(click.mock.contexts[0]).toMatchObject({ href: new URL(address, new URL(requestBase, location.href)).href, download: 'zuvo-qr.png' });
+      else expect(ui.showToast).toHaveBeenLastCalledWith({ title: '保存失败', icon: 'none' });
+    });
   });
 });
