@@ -93,6 +93,13 @@ describe('checkUpdate', () => {
     expect([install.mock.calls.length, getStorageSync(LOCAL_FILE_PATH_KEY)]).toEqual([0, '']);
   });
 
+  it.each(['javascript:alert(1)', 'file:///sdcard/x.wgt', '/api/app.wgt'])('a silent update from %s downloads and installs nothing', async (downloadFileUrl) => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    api.commonFromNoloading.mockResolvedValue(reply({ needUpdate: true, updateType: 3, versionName: '1.8.0', downloadFileUrl }));
+    await checkUpdate();
+    expect([files.downloads, install.mock.calls.length, getStorageSync(LOCAL_FILE_PATH_KEY)]).toEqual([[], 0, '']);
+  });
+
   it.each([
     [{ downloadFileUrl: 'https://f/a.apk', storeDownloadFileUrl: 'https://store/x' }, { type: 'store', url: 'https://store/x' }],
     [{ downloadFileUrl: 'https://f/a.apk' }, { type: 'apk', url: 'https://f/a.apk' }],
@@ -205,6 +212,24 @@ describe('upgrade popup', () => {
     await p.updateNow();
     await flushPromises();
     expect([p.state.downloadSuccess, install.mock.calls.length]).toEqual([true, 0]);
+  });
+
+  it.each([
+    ['store', 'https://store.example/app', true],
+    ['store', ' javascript:alert(1)', false],
+    ['store', 'data:text/html,<script>alert(1)</script>', false],
+    ['apk', 'https://f/a.apk', true],
+    ['apk', 'javascript:alert(1)', false],
+    ['apk', 'file:///sdcard/a.apk', false],
+  ])('"立即升级" of a %s update at %s leaves for it: %s', async (type, url, leaves) => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const winOpen = vi.spyOn(window, 'open').mockImplementation(() => null);
+    const { p } = open({ type, url, forceUpdate: 'false' });
+    await p.updateNow();
+    const reached = type === 'store' ? winOpen.mock.calls.map(([u]) => u) : files.downloads;
+    expect(reached).toEqual(leaves ? [url] : []);
+    expect([p.state.downloading, p.state.downloadSuccess]).toEqual([false, leaves && type === 'apk']);
+    winOpen.mockRestore();
   });
 
   it('a failed download returns to the prompt without a message', async () => {

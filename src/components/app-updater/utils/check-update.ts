@@ -2,6 +2,7 @@
 // silent update downloads, saves and installs the package without showing anything; every other
 // kind opens the upgrade popup over the current page, which reads the package record from storage.
 import { $api } from '@/common/api';
+import { isHttpAddress } from '@/common/appAddress';
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/shell/storage';
 import { getSystemInfoSync } from '@/shell/system';
 import { getTopPage } from '@/shell/stack';
@@ -76,10 +77,15 @@ function wantsUpdate(v: unknown): boolean {
 /** Downloads, saves and installs without a word; any failure just ends it. */
 async function silentUpdate(result: VersionReply): Promise<void> {
   const version = String(result.versionName ?? '');
+  const url = result.downloadFileUrl;
+  if (!isHttpAddress(url)) {
+    console.log('[checkUpdate] the package address is no web address', url);
+    return;
+  }
   if (silentVersions.has(version)) return;
   silentVersions.add(version);
   try {
-    const { statusCode, tempFilePath } = await downloadFile({ url: String(result.downloadFileUrl ?? '') });
+    const { statusCode, tempFilePath } = await downloadFile({ url: url.trim() });
     if (statusCode !== 200) return;
     // the saved path is where the package lies once saved; the installer is handed that one
     const savedFilePath = await saveFile(tempFilePath);

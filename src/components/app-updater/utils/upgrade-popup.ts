@@ -2,6 +2,7 @@
 // version, download with progress, keep the package in the saved files, hand it to the installer or
 // open the store page. The page component only draws this state.
 import { reactive } from 'vue';
+import { isHttpAddress } from '@/common/appAddress';
 import { sanitizeRichText } from '@/components/zuv-rich-text/sanitize';
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/shell/storage';
 import { $Router } from '@/shell/router';
@@ -132,10 +133,14 @@ export function useUpgradePopup() {
 
   async function downloadPackage(): Promise<void> {
     if (state.downloading) return;
+    if (!isHttpAddress(state.url)) {
+      console.log('[upgrade] the package address is no web address', state.url);
+      return;
+    }
     state.downloading = true;
     const version = state.version;
     task = downloadFile({
-      url: state.url,
+      url: state.url.trim(),
       onProgress: (p) => {
         state.downLoadPercent = p.progress;
         state.downloadedSize = megabytes(p.totalBytesWritten);
@@ -176,8 +181,12 @@ export function useUpgradePopup() {
   }
 
   async function jumpToAppStore(): Promise<void> {
+    if (!isHttpAddress(state.url)) {
+      console.log('[upgrade] the store address is no web address', state.url);
+      return;
+    }
     try {
-      await openURL(state.url);
+      await openURL(state.url.trim());
     } catch (e) {
       console.log('[upgrade] the store page could not be opened', e);
     }
