@@ -129,9 +129,9 @@ describe('confirming and paying', () => {
   });
 
   it.each([
-    [refusal(5001, '优惠券不可用'), true],
-    [refusal(0, 'x'), false],
-  ])('a refused order (%j) records nothing and pays nothing; the guard is released', async (reply, toasted) => {
+    [refusal(5001, '优惠券不可用'), true, false],
+    [refusal(0, 'x'), false, true],
+  ])('a refused order (%j) records nothing and pays nothing, says why, and the guard is released', async (reply, toasted, standard) => {
     const page = await ready();
     await page.selectPhoneCharge(0, PLAN);
     page.handlePayWayChange($pay.GCash);
@@ -140,6 +140,7 @@ describe('confirming and paying', () => {
     expect(page.state.orderInfo).not.toHaveProperty('orderId');
     expect(popupPay).not.toHaveBeenCalled();
     expect(ui.showToast.mock.calls.some(([o]) => o.title === '优惠券不可用')).toBe(toasted);
+    expect(api.faileToast.mock.calls).toEqual(standard ? [[reply]] : []);
     expect(page.form.isRepeat.value).toBe(false);
     await page.handleConfirmOnlinePayWay();
     expect(popupPay).toHaveBeenCalledTimes(1);

@@ -281,6 +281,7 @@ export function useCharge(popup: () => PayChargePopupHandle | undefined) {
     } catch (e) {
       const data = (e as { data?: LooseReply } | undefined)?.data;
       if (data && data.code === ORDER_REFUSED_CODE && data.msg) errorToast(text(data.msg));
+      else $api.faileToast(e);
       return false;
     } finally {
       hideLoading();
