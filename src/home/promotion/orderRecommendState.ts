@@ -58,6 +58,8 @@ export function useOrderRecommend() {
     current: 0,
     size: PAGE_SIZE,
     loadingData: false,
+    /** The first page could not be had: the page offers a retry instead of the empty state. */
+    loadFailed: false,
     copying: false,
   });
   const latest = createLatestReply();
@@ -65,23 +67,52 @@ export function useOrderRecommend() {
   /** Called after every list reply (the page watches its cards again). */
   const onLoaded = (cb: (filterChange: boolean) => void) => (loaded = cb);
 
+  /** A list call that brought no list: a later page is asked again at the next reach of the bottom;
+   * a failed first page lists nothing (the works of another filter do not stay under this one). */
+  function loadFailed(): void {
+    state.loadingData = false;
+    if (state.current > 0) {
+      state.current -= 1;
+      return;
+    }
+    state.listData = [];
+    state.loadFailed = true;
+  }
+
   async function getRecommendWorkList(filterChange = false): Promise<void> {
     state.loadingData = true;
+    state.loadFailed = false;
     const ticket = latest.take();
     const body: Record<string, unknown> = { size: state.size, current: state.current, ...position() };
     if (state.topWorkId) body.topWorkId = state.topWorkId;
     if (state.filterData) body.filterRule = { ...state.filterData };
+    let r;
     try {
-      const r = await $api.common<RecommendWork[]>('/recommendWork/getRecommendWorkList', body);
-      if (!r || !ticket.current()) return;
-      const list = Array.isArray(r.data.result) ? r.data.result : [];
-      if (state.current === 0) state.listData = list;
-      else if (list.length) state.listData.push(...list);
-      state.loadingData = false;
-      loaded(filterChange);
-    } catch {
-      // the list stays; paging stays where it was
+      r = await $api.common<RecommendWork[]>('/recommendWork/getRecommendWorkList', body);
+    } catch (e) {
+      if (!ticket.current()) return;
+      $api.faileToast(e);
+      loadFailed();
+      return;
     }
+    if (!ticket.current()) return;
+    // offline: the request layer has said so
+    if (!r) {
+      loadFailed();
+      return;
+    }
+    const list = Array.isArray(r.data.result) ? r.data.result : [];
+    if (state.current === 0) state.listData = list;
+    else if (list.length) state.listData.push(...list);
+    state.loadingData = false;
+    loaded(filterChange);
+  }
+
+  /** "加载失败，点击重试" under a failed first page. */
+  function retry(): void {
+    if (state.loadingData) return;
+    state.current = 0;
+    void getRecommendWorkList(true);
   }
 
   function filterDataInit(f: FilterRecord): void {
@@ -103,7 +134,7 @@ export function useOrderRecommend() {
     void getRecommendWorkList();
   }
 
-  const allLoaded = () => !state.loadingData && state.listData.length < (state.current + 1) * PAGE_SIZE;
+  const allLoaded = () => !state.loadingData && !state.loadFailed && state.listData.length < (state.current + 1) * PAGE_SIZE;
 
   async function checkPromotion(): Promise<void> {
     try {
@@ -137,5 +168,5 @@ export function useOrderRecommend() {
     }
   }
 
-  return { state, copy, onLoaded, getRecommendWorkList, filterDataInit, filterChanged, reachBottom, allLoaded, checkPromotion, getOneMoreOrder };
+  return { state, copy, onLoaded, getRecommendWorkList, filterDataInit, filterChanged, reachBottom, retry, allLoaded, checkPromotion, getOneMoreOrder };
 }

@@ -4,11 +4,11 @@
 // the removed-goods dialog's two ways out, a failed copy count copying nothing.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { copyRecommendedOrder, useRecommendOrderCopy } from '@/home/promotion/recommendOrderCopy';
-import { displayReadCount, useOrderRecommend } from '@/home/promotion/orderRecommendState';
+import { displayReadCount, startFilter, useOrderRecommend } from '@/home/promotion/orderRecommendState';
 import type { OneMoreOrderReply } from '@/order/oneMoreOrder';
 import { $Router } from '@/shell/router';
 import { getStorageSync, setStorageSync } from '@/shell/storage';
-import { calls, failWith, replies, resetApi } from '../shop/fakeApi';
+import { $api as fakeApi, calls, failWith, held, OFFLINE, replies, resetApi } from '../shop/fakeApi';
 
 vi.mock('@/common/api', () => import('../shop/fakeApi'));
 
@@ -160,8 +160,13 @@ describe('the copy', () => {
 });
 
 describe('the list', () => {
+  const LIST = '/recommendWork/getRecommendWorkList';
+  const works = (n: number, from = 0) => Array.from({ length: n }, (_x, i) => ({ foodTakeoutOrderRecommendWorkId: `w${from + i}`, foodTakeoutOrderId: 'o', shopId: 's' }));
+  const ids = (page: ReturnType<typeof useOrderRecommend>) => page.state.listData.map((w) => w.foodTakeoutOrderRecommendWorkId);
+  const NEW_FILTER = { newest: 1, most: 0, price: 2, distance: 1, distanceLimit: 6 };
+  beforeEach(() => fakeApi.faileToast.mockClear());
+
   it('sends the filter, pages by seven, and ends with fewer', async () => {
-    const works = (n: number, from = 0) => Array.from({ length: n }, (_x, i) => ({ foodTakeoutOrderRecommendWorkId: `w${from + i}`, foodTakeoutOrderId: 'o', shopId: 's' }));
     replies.set('/recommendWork/getRecommendWorkList', (b: Record<string, unknown>) => (b.current === 0 ? works(7) : works(3, 7)));
     const page = useOrderRecommend();
     page.state.topWorkId = 'w5';
@@ -178,5 +183,75 @@ describe('the list', () => {
     await vi.waitFor(() => expect(calls).toHaveLength(3));
     expect(calls[2].body).toMatchObject({ current: 0, filterRule: { newest: 1, most: 0, price: 2 } });
     expect(calls[2].body.topWorkId).toBeUndefined();
+  });
+
+  const FAILURES: [string, unknown, boolean][] = [
+    ['refused', failWith({ code: 0, msg: '系统繁忙' }), true],
+    ['offline', OFFLINE, false],
+  ];
+
+  it.each(FAILURES)('a later page that fails (%s) keeps the works listed and is asked again at the next reach of the bottom', async (_t, failure, toasted) => {
+    replies.set(LIST, (b: Record<string, unknown>) => (b.current === 0 ? works(7) : failure));
+    const page = useOrderRecommend();
+    page.filterDataInit(startFilter());
+    await vi.waitFor(() => expect(page.state.listData).toHaveLength(7));
+    page.reachBottom();
+    await vi.waitFor(() => expect(page.state.loadingData).toBe(false));
+    expect(page.state.current).toBe(0);
+    expect(ids(page)).toEqual(works(7).map((w) => w.foodTakeoutOrderRecommendWorkId));
+    expect(page.allLoaded()).toBe(false);
+    expect(fakeApi.faileToast).toHaveBeenCalledTimes(toasted ? 1 : 0);
+    replies.set(LIST, (b: Record<string, unknown>) => (b.current === 0 ? works(7) : works(3, 7)));
+    page.reachBottom();
+    await vi.waitFor(() => expect(page.state.listData).toHaveLength(10));
+    expect(calls.map((c) => c.body.current)).toEqual([0, 1, 1]);
+  });
+
+  it.each(FAILURES)('a first page that fails (%s), at the start or after a filter change, lists no works and offers a retry', async (_t, failure, toasted) => {
+    const page = useOrderRecommend();
+    const loaded = vi.fn();
+    page.onLoaded(loaded);
+    replies.set(LIST, failure);
+    page.filterDataInit(startFilter());
+    await vi.waitFor(() => expect(page.state.loadingData).toBe(false));
+    expect(page.state.loadFailed).toBe(true);
+    expect(page.allLoaded()).toBe(false);
+
+    replies.set(LIST, works(7));
+    page.retry();
+    await vi.waitFor(() => expect(page.state.listData).toHaveLength(7));
+    expect(page.state.loadFailed).toBe(false);
+
+    replies.set(LIST, failure);
+    page.filterChanged(NEW_FILTER, () => undefined);
+    await vi.waitFor(() => expect(page.state.loadingData).toBe(false));
+    // none of the former filter's works stays under the new one
+    expect(page.state.listData).toEqual([]);
+    expect(page.state.loadFailed).toBe(true);
+    expect(fakeApi.faileToast).toHaveBeenCalledTimes(toasted ? 2 : 0);
+
+    replies.set(LIST, works(2, 20));
+    page.retry();
+    await vi.waitFor(() => expect(ids(page)).toEqual(['w20', 'w21']));
+    expect(calls.at(-1)?.body).toMatchObject({ current: 0, filterRule: NEW_FILTER });
+    expect(page.allLoaded()).toBe(true);
+    // the retried list is watched for exposure afresh
+    expect(loaded.mock.calls).toEqual([[true], [true]]);
+  });
+
+  it('a failure of a request already replaced by a filter change changes nothing', async () => {
+    const first = held<unknown>();
+    replies.set(LIST, () => first.reply);
+    const page = useOrderRecommend();
+    page.filterDataInit(startFilter());
+    replies.set(LIST, works(3));
+    page.filterChanged(NEW_FILTER, () => undefined);
+    await vi.waitFor(() => expect(page.state.listData).toHaveLength(3));
+    first.release(failWith({ code: 0, msg: '系统繁忙' }));
+    await vi.waitFor(() => expect(calls).toHaveLength(2));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(page.state.listData).toHaveLength(3);
+    expect(page.state.loadFailed).toBe(false);
+    expect(fakeApi.faileToast).not.toHaveBeenCalled();
   });
 });
