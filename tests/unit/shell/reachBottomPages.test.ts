@@ -1,6 +1,6 @@
 // Pages that page through the frame's reach-bottom may be asked again while a page is on its way (the
 // content changes height at the end); they ask that page once. A later page that does not come is
-// asked again at the next reach of the bottom.
+// asked again at the next reach of the bottom; a first page that does not come is not shown as an empty list.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Component } from 'vue';
 import type { VueWrapper } from '@vue/test-utils';
@@ -58,28 +58,58 @@ describe('a page asked again while its next page is on its way', () => {
   });
 });
 
-describe('a later page that does not come', () => {
+describe('a page that does not come', () => {
   const BONUS = '/customerBonusesHistory/bonusExchangeRecordsPage';
+  const POINTS = '/customerPromotionsIntegral/getPromotionsIntegralHistoryByPage';
   const records = (n: number) => ok(Array.from({ length: n }, (_, i) => ({ createTime: `2026-12-${String(20 - i).padStart(2, '0')} 10:00:00`, bonuses: 5, type: 1 })));
+  const FAILURES: [string, (c: (typeof held)[number]) => void, number][] = [
+    ['refused: the backend says why', (c) => c.refuse({ data: { code: 0, msg: '服务繁忙' } }), 1],
+    ['offline: nothing comes back', (c) => c.answer(undefined), 0],
+  ];
+  const PAGES: [string, Component, Record<string, string>, string, unknown, number[]][] = [
+    ['the reward-money records', BonusRecordsPage, {}, BONUS, records(10), [1, 2, 2]],
+    ['the points history', PointsPage, { promotionsId: 'p1' }, POINTS, pointsPage(1), [0, 2, 2]],
+  ];
 
-  it.each([
-    ['refused: the backend says why', (c: (typeof held)[number]) => c.refuse({ data: { code: 0, msg: '服务繁忙' } }), 1],
-    ['offline: nothing comes back', (c: (typeof held)[number]) => c.answer(undefined), 0],
-  ])('the reward-money records, %s, and the next reach of the bottom asks the same page again', async (_, fail, told) => {
+  describe.each(PAGES)('%s', (_name, component, query, path, first, pages) => {
+    it.each(FAILURES)('a later page %s, and the next reach of the bottom asks the same page again', async (_, fail, told) => {
+      api.faileToast.mockClear();
+      app = await launchWithPages({ home: ['/tabs/home', stubPage('home')], list: ['/pages/list', component] });
+      await $Router.push({ name: 'list', params: query });
+      await settle();
+      held.find((c) => c.path === path)!.answer(first);
+      await settle();
+      const entry = getTopPage()!;
+      fireReachBottom(entry);
+      await settle();
+      fail(held.filter((c) => c.path === path)[1]);
+      await settle();
+      expect(api.faileToast).toHaveBeenCalledTimes(told);
+      fireReachBottom(entry);
+      await settle();
+      expect(asked(path)).toEqual(pages);
+    });
+  });
+
+  it.each(FAILURES)('the points history\'s first page, %s: no empty history shows, and the retry line asks it again', async (_, fail, told) => {
     api.faileToast.mockClear();
-    app = await launchWithPages({ home: ['/tabs/home', stubPage('home')], list: ['/pages/list', BonusRecordsPage] });
-    await $Router.push({ name: 'list' });
+    app = await launchWithPages({ home: ['/tabs/home', stubPage('home')], list: ['/pages/list', PointsPage] });
+    await $Router.push({ name: 'list', params: { promotionsId: 'p1' } });
     await settle();
-    held.find((c) => c.path === BONUS)!.answer(records(10));
-    await settle();
-    const entry = getTopPage()!;
-    fireReachBottom(entry);
-    await settle();
-    fail(held.filter((c) => c.path === BONUS)[1]);
+    fail(held.find((c) => c.path === POINTS)!);
     await settle();
     expect(api.faileToast).toHaveBeenCalledTimes(told);
-    fireReachBottom(entry);
+    expect(app.text()).not.toContain('暂无相关记录');
+    expect(app.find('[data-testid="pointsLoad"]').text()).toBe('轻轻上拉');
+    await app.find('[data-testid="pointsRetry"]').trigger('click');
     await settle();
-    expect(asked(BONUS)).toEqual([1, 2, 2]);
+    expect(asked(POINTS)).toEqual([0, 0]);
+    held.filter((c) => c.path === POINTS)[1].answer(pointsPage(1));
+    await settle();
+    expect(app.findAll('[data-testid="pointsRow"]')).toHaveLength(10);
+    expect(app.find('[data-testid="pointsRetry"]').exists()).toBe(false);
+    fireReachBottom(getTopPage()!);
+    await settle();
+    expect(asked(POINTS)).toEqual([0, 0, 2]);
   });
 });
