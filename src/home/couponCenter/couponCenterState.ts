@@ -66,8 +66,9 @@ export function useCouponCenter() {
       state.sections = (Array.isArray(res.basicPromotionsRules) ? res.basicPromotionsRules : []).map(sectionOf);
       state.tagIndex = 0;
       state.loaded = true;
-    } catch {
+    } catch (e) {
       // a failed centre shows only its header
+      $api.faileToast(e);
     }
   }
 
@@ -86,8 +87,9 @@ export function useCouponCenter() {
       const list = Array.isArray(r.data.result) ? r.data.result : [];
       if (!list.length) showToast({ title: '已无更多加载', icon: 'error', duration: 1500 });
       else s.couponVOList = withToUse(list);
-    } catch {
-      // nothing is shown for a failed page
+    } catch (e) {
+      // the offers shown stay, and the same page is asked at the next tap
+      $api.faileToast(e);
     } finally {
       state.loadingMore = false;
     }

@@ -7,7 +7,7 @@ import { hasMore, useCouponCenter, CENTRE_PATH } from '@/home/couponCenter/coupo
 import { getCouponAmount, getCouponName, getCouponUseThreshold } from '@/components/coupon/orderCompleteCouponTexts';
 import { $Router } from '@/shell/router';
 import { setStorageSync, removeStorageSync } from '@/shell/storage';
-import { calls, failWith, held, OFFLINE, replies, resetApi } from '../shop/fakeApi';
+import { $api as fakeApi, calls, failWith, held, OFFLINE, replies, resetApi } from '../shop/fakeApi';
 
 vi.mock('@/common/api', () => import('../shop/fakeApi'));
 
@@ -96,6 +96,29 @@ describe('coupon centre', () => {
     await page.more(0);
     expect(page.state.sections[0].couponVOList).toHaveLength(6);
     expect(hasMore(page.state.sections[0])).toBe(false);
+  });
+
+  it.each([
+    ['refused', failWith({ code: 0, msg: '活动已结束' }), 1],
+    ['offline', OFFLINE, 0],
+  ])('a %s centre or "查看更多" keeps what is shown and asks the same page again; a refusal says why', async (_t, failure, told) => {
+    fakeApi.faileToast.mockClear();
+    replies.set('/coupon/getCouponCenterInfo', failure);
+    const page = useCouponCenter();
+    await page.load();
+    expect(page.state.loaded).toBe(false);
+    expect(fakeApi.faileToast).toHaveBeenCalledTimes(told);
+
+    replies.set('/coupon/getCouponCenterInfo', centre(3));
+    await page.load();
+    replies.set('/coupon/getCouponCenterPage', failure);
+    await page.more(0);
+    expect(page.state.sections[0].couponVOList).toHaveLength(3);
+    expect(page.state.loadingMore).toBe(false);
+    expect(fakeApi.faileToast).toHaveBeenCalledTimes(2 * told);
+    replies.set('/coupon/getCouponCenterPage', Array.from({ length: 6 }, (_x, i) => offer(i)));
+    await page.more(0);
+    expect(calls.filter((c) => c.path === '/coupon/getCouponCenterPage').map((c) => c.body.current)).toEqual([2, 2]);
   });
 
   it('a take without a login opens login with the offer remembered; back in the centre it is taken without a row refresh', async () => {
