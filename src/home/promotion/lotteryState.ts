@@ -75,8 +75,9 @@ export function useLottery() {
 
   async function checkOpen(): Promise<void> {
     try {
-      const res = await $api.commonFromNoloading('/basicPromotions/getSpringIntegralRuleAndDescription', {});
-      if (res) return;
+      // offline: no word on the campaign, and the request layer has said so
+      await $api.commonFromNoloading('/basicPromotions/getSpringIntegralRuleAndDescription', {});
+      return;
     } catch {
       /* ended */
     }
@@ -84,28 +85,31 @@ export function useLottery() {
     void switchTab('/pages/customer/home/home');
   }
 
-  async function loadPrizes(): Promise<void> {
+  /** True when the backend's figures came. */
+  async function loadPrizes(): Promise<boolean> {
     try {
       if (state.activityShop.shopId) {
         const res = await $api.commonFromNoloading<{ customerIntegral?: number; promotions?: { basicPromotionsId?: unknown }; exchangePrizes?: Prize[] }>('/basicPromotions/getExchangeActivityForShop', { shopId: state.activityShop.shopId, needResultPrizes: true });
         const r = res?.data.result;
-        if (!r) return;
+        if (!r) return false;
         state.integral = Number(r.customerIntegral) || 0;
         state.promotionsId = String(r.promotions?.basicPromotionsId ?? '');
         state.redeemPrizeList = Array.isArray(r.exchangePrizes) ? r.exchangePrizes : [];
-        return;
+        return true;
       }
       const res = await $api.commonFromNoloading<{ redeemPrizeList?: Prize[]; lotteryPrizeList?: Prize[]; customerIntegral?: number; startTime?: string; endTime?: string }>('/basicPromotions/getLotteryRedeemPrizes', {});
       const r = res?.data.result;
-      if (!r) return;
+      if (!r) return false;
       state.redeemPrizeList = Array.isArray(r.redeemPrizeList) ? r.redeemPrizeList : [];
       state.integral = Number(r.customerIntegral) || 0;
       state.promotionStartTime = String(r.startTime ?? '');
       state.promotionEndTime = String(r.endTime ?? '');
       const first = (Array.isArray(r.lotteryPrizeList) && r.lotteryPrizeList[0]) || state.redeemPrizeList[0];
       state.promotionsId = first?.basicPromotionsId !== undefined ? String(first.basicPromotionsId) : '';
+      return true;
     } catch {
       /* the figures stay as they were */
+      return false;
     } finally {
       hideLoading();
     }
@@ -140,15 +144,22 @@ export function useLottery() {
     redeeming = true;
     const prize = state.current;
     close();
+    const before = state.integral;
     state.integral -= termsOf(prize).exchangeIntegral;
+    let redeemed = false;
     try {
       const res = await $api.commonWithHeader('/basicPromotions/redeemGift', prize, { source: 2 });
-      state.modal = res ? 'success' : 'failure';
+      // offline nothing was sent, and the request layer has said so
+      if (res) {
+        redeemed = true;
+        state.modal = 'success';
+      }
     } catch {
       state.modal = 'failure';
     } finally {
       redeeming = false;
-      await loadPrizes();
+      // points not spent come back when the backend's figures do not
+      if (!(await loadPrizes()) && !redeemed) state.integral = before;
       hideLoading();
     }
   }

@@ -1,8 +1,20 @@
-// The points exchange's rules, the points history's lines and the reward-money records.
-import { describe, expect, it } from 'vitest';
-import { canRedeem, modalFor, periodText, remainingOf, type Prize } from '@/home/promotion/lotteryState';
+// The points exchange's rules, the campaign check and an exchange's outcome, the points history's
+// lines and the reward-money records.
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { canRedeem, modalFor, periodText, remainingOf, useLottery, type Prize } from '@/home/promotion/lotteryState';
 import { pointsChange, pointsSource } from '@/home/promotion/pointsHistory';
 import { bonusAmountText, describeBonus, groupByMonth } from '@/me/bonus/bonusRecords';
+import { setStorageSync } from '@/shell/storage';
+import { switchTab } from '@/shell/router';
+import { showModal } from '@/shell/ui';
+import { failWith, OFFLINE, replies, resetApi } from '../shop/fakeApi';
+
+vi.mock('@/common/api', async () => {
+  const fake = await import('../shop/fakeApi');
+  return { ...fake, $api: { ...fake.$api, commonWithHeader: fake.$api.common } };
+});
+vi.mock('@/shell/ui', async (original) => ({ ...(await original<typeof import('@/shell/ui')>()), showModal: vi.fn(async () => ({ confirm: true, cancel: false })) }));
+vi.mock('@/shell/router', async (original) => ({ ...(await original<typeof import('@/shell/router')>()), switchTab: vi.fn() }));
 
 const prize = (cost: number, times: number, taken: number): Prize => ({
   basicPromotionsPrizeId: 'p',
@@ -41,6 +53,59 @@ describe('the points exchange', () => {
     [5, '平台调整'],
     [9, ''],
   ])('source %i reads "%s"', (t, text) => expect(pointsSource(t)).toBe(text));
+});
+
+describe('the exchange page', () => {
+  const OPEN = '/basicPromotions/getSpringIntegralRuleAndDescription';
+  const PRIZES = '/basicPromotions/getLotteryRedeemPrizes';
+  const REDEEM = '/basicPromotions/redeemGift';
+  const figures = (points: number) => ({ redeemPrizeList: [prize(100, 3, 0)], customerIntegral: points });
+  const REFUSED = failWith({ code: 0, msg: '已抢光' });
+
+  beforeEach(() => {
+    resetApi();
+    vi.mocked(showModal).mockClear();
+    vi.mocked(switchTab).mockClear();
+    setStorageSync('customerId', '1800000000000000001');
+  });
+
+  async function shown(check: unknown = null) {
+    replies.set(OPEN, check);
+    replies.set(PRIZES, figures(350));
+    const page = useLottery();
+    page.show();
+    await vi.waitFor(() => expect(page.state.integral).toBe(350));
+    return page;
+  }
+
+  it.each([
+    ['open', null, false],
+    ['offline', OFFLINE, false],
+    ['refused', REFUSED, true],
+  ])('a campaign check %s: the ended dialog and the way home only on a refusal', async (_t, check, ended) => {
+    await shown(check);
+    await vi.waitFor(() => expect(vi.mocked(showModal).mock.calls.length > 0).toBe(ended));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(vi.mocked(showModal).mock.calls.length > 0).toBe(ended);
+    expect(vi.mocked(switchTab).mock.calls.length > 0).toBe(ended);
+  });
+
+  it.each<[string, unknown, unknown, string | undefined, number]>([
+    ['taken, then the reload does not come: the points stay spent', null, OFFLINE, 'success', 250],
+    ['refused, then the backend figures replace the points', REFUSED, figures(340), 'failure', 340],
+    ['refused, then the reload is refused: the points come back', REFUSED, REFUSED, 'failure', 350],
+    ['refused, then the reload is offline: the points come back', REFUSED, OFFLINE, 'failure', 350],
+    ['offline: nothing was sent, no dialog, the points come back', OFFLINE, OFFLINE, undefined, 350],
+  ])('an exchange %s', async (_t, redeem, reload, modal, points) => {
+    const page = await shown();
+    page.tapPrize(page.state.redeemPrizeList[0]);
+    expect(page.state.modal).toBe('confirm');
+    replies.set(REDEEM, redeem);
+    replies.set(PRIZES, reload);
+    await page.confirm();
+    expect(page.state.modal).toBe(modal);
+    expect(page.state.integral).toBe(points);
+  });
 });
 
 describe('reward money', () => {
