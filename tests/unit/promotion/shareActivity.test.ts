@@ -1,0 +1,73 @@
+// The share-for-reward page's poster actions: "保存至本地相册" and "复制链接" draw the poster first
+// when it is not yet there, and run once per tap burst, one at a time.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+const upload = vi.hoisted(() => vi.fn());
+vi.mock('@/common/request', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/common/request')>()), upload }));
+vi.mock('@/common/api', () => import('../shop/fakeApi'));
+const device = vi.hoisted(() => ({ setClipboardData: vi.fn(() => Promise.resolve()) }));
+vi.mock('@/shell/device', () => device);
+
+import { setAlbumDriver } from '@/adapters/album';
+import { useShareActivity } from '@/home/share/shareActivityState';
+import { TAP_BURST_MS } from '@/shell/router';
+import { removeStorageSync, setStorageSync } from '@/shell/storage';
+import { calls, held, replies, resetApi } from '../shop/fakeApi';
+
+const saved = vi.fn(() => Promise.resolve());
+const drawPoster = vi.fn((_qr: string) => Promise.resolve('blob:poster'));
+const qrFetches = () => calls.filter((c) => c.path === '/customer/getSharerQrCode').length;
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  resetApi();
+  replies.set('/customer/getSharerQrCode', 'https://zuvo.example/qr');
+  for (const f of [upload, saved, drawPoster, device.setClipboardData]) f.mockClear();
+  upload.mockResolvedValue({ statusCode: 200, header: {}, data: JSON.stringify({ code: 1, result: 'https://zuvo.example/poster.jpg' }) });
+  setAlbumDriver({ saveImageToPhotosAlbum: saved });
+  setStorageSync('customertoken', 'tok');
+  setStorageSync('customerId', '1800000000000000001');
+  setStorageSync('userinfo', { mobile: '9171234567' });
+});
+afterEach(() => {
+  vi.useRealTimers();
+  setAlbumDriver(undefined);
+  for (const k of ['customertoken', 'customerId', 'userinfo']) removeStorageSync(k);
+});
+
+describe('the poster actions', () => {
+  const done = { save: () => saved.mock.calls.length, copy: () => device.setClipboardData.mock.calls.length };
+
+  it.each([
+    ['保存至本地相册', 'save' as const, 0],
+    ['复制链接', 'copy' as const, 1],
+  ])('a double tap on "%s" before the poster is drawn draws it once and acts once; after the burst a tap acts again', async (_t, kind, uploads) => {
+    const page = useShareActivity(drawPoster);
+    await Promise.all([page.choose(kind), page.choose(kind)]);
+    expect([qrFetches(), drawPoster.mock.calls.length, done[kind](), upload.mock.calls.length]).toEqual([1, 1, 1, uploads]);
+    // the rest of the burst, landing after a quick action has finished
+    await page.choose(kind);
+    expect(done[kind]()).toBe(1);
+    vi.advanceTimersByTime(TAP_BURST_MS);
+    await page.choose(kind);
+    expect([drawPoster.mock.calls.length, done[kind](), upload.mock.calls.length]).toEqual([1, 2, uploads]);
+  });
+
+  it('a copy tapped while a save is drawing the poster starts nothing; the guard is released after a failed draw', async () => {
+    const qr = held<unknown>();
+    replies.set('/customer/getSharerQrCode', () => qr.reply);
+    const page = useShareActivity(drawPoster);
+    const taps = [page.choose('save'), page.choose('copy')];
+    qr.release('https://zuvo.example/qr');
+    await Promise.all(taps);
+    expect([qrFetches(), drawPoster.mock.calls.length, saved.mock.calls.length, upload.mock.calls.length]).toEqual([1, 1, 1, 0]);
+
+    const fresh = useShareActivity(drawPoster);
+    drawPoster.mockRejectedValueOnce(new Error('canvas'));
+    await fresh.choose('copy');
+    expect(upload).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(TAP_BURST_MS);
+    await fresh.choose('copy');
+    expect(device.setClipboardData).toHaveBeenLastCalledWith('https://zuvo.example/poster.jpg');
+  });
+});
