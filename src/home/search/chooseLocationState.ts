@@ -54,6 +54,9 @@ export function useChooseLocation(o: ChooseLocationOptions = {}) {
   /** the name lookup and the nearby lookup that follows it: one chain per point */
   const pointLookups = createLatestReply();
   const searches = createLatestReply();
+  /** the device fix asked for: a point the customer chose meanwhile is not moved back by it */
+  const fixes = createLatestReply();
+  let fixPending = false;
   let nameLookupAt = -Infinity;
   let finishing = false;
 
@@ -82,15 +85,21 @@ export function useChooseLocation(o: ChooseLocationOptions = {}) {
   }
 
   async function locate(): Promise<void> {
+    const current = fixes.take().current;
+    fixPending = true;
     state.loading.near = true;
     let fix: { latitude: number; longitude: number };
     try {
       fix = await getLocation({ highAccuracy: true });
     } catch (e) {
       if (isLocationRefused(e)) setLocationRejected();
+      if (!current()) return;
+      fixPending = false;
       getLocationFailToDo();
       return;
     }
+    if (!current()) return;
+    fixPending = false;
     const { latitude: lat, longitude: lng } = fix;
     state.selectedLocation.lat = lat;
     state.selectedLocation.lng = lng;
@@ -104,6 +113,14 @@ export function useChooseLocation(o: ChooseLocationOptions = {}) {
       state.loading.near = false;
     }
     storeCurrentAddress({ lat, lng });
+  }
+
+  /** The customer chose a point (or searches for one) while a fix is on its way: the fix is not applied. */
+  function leaveFix(): void {
+    if (!fixPending) return;
+    fixPending = false;
+    fixes.drop();
+    state.loading.near = false;
   }
 
   function getLocationFailToDo(): void {
@@ -157,6 +174,7 @@ export function useChooseLocation(o: ChooseLocationOptions = {}) {
     const text = state.searchContent.trim();
     state.searchContent = text;
     if (!text) return;
+    leaveFix();
     // before any fix or tap the search runs around the map's own centre
     const p = point() ?? { lat: MAP_CENTER[1], lng: MAP_CENTER[0] };
     const current = searches.take().current;
@@ -184,6 +202,7 @@ export function useChooseLocation(o: ChooseLocationOptions = {}) {
     const list = kind === 'search' ? state.searchAddressList : state.nearAddressList;
     const row = list[index];
     if (!row) return;
+    leaveFix();
     list.forEach((x, i) => (x.selected = i === index));
     state.resultLocation = row;
     moveChosenMarker(row.location.lng, row.location.lat);
@@ -193,6 +212,7 @@ export function useChooseLocation(o: ChooseLocationOptions = {}) {
     const lat = Number(e.detail?.latitude);
     const lng = Number(e.detail?.longitude);
     if (!Number.isFinite(lat) || !Number.isFinite(lng)) return;
+    leaveFix();
     state.nearAddressList = [];
     moveChosenMarker(lng, lat);
     state.selectedLocation.lat = lat;

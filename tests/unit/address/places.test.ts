@@ -303,6 +303,72 @@ describe('map location chooser', () => {
     expect(router.back).toHaveBeenCalledTimes(1);
   });
 
+  describe('a point chosen while the device fix is on its way', () => {
+    type Page = ReturnType<typeof useChooseLocation>;
+    const found = [place('Rizal Park', true, 14.58, 120.97), place('Ocean Park', true, 14.57, 120.96)];
+    it.each<[string, (page: Page) => Promise<void>, string, [number, number]]>([
+      ['a tap on the map', async (page) => page.tapMap({ detail: { latitude: 14.3, longitude: 121.3 } }), 'at 14.3', [121.3, 14.3]],
+      ['a search', async (page) => {
+        page.state.searchContent = 'park';
+        await page.searchAddress();
+      }, 'Rizal Park', [120.97, 14.58]],
+      ['a picked search row', async (page) => {
+        page.state.searchContent = 'park';
+        await page.searchAddress();
+        page.selectAddress('search', 1);
+      }, 'Ocean Park', [120.96, 14.57]],
+    ])('%s keeps it: the fix coming after moves neither the marker nor the camera back', async (_t, choose, name, at) => {
+      const fix = deferred<{ latitude: number; longitude: number }>();
+      setLocationDriver({ getLocation: () => fix.promise });
+      routeLookups({
+        '/customer/getCurrentAddressByGoogle': async (b) => ok({ formatted_address: `at ${b.lat}` }),
+        '/customer/getNearbyAddressByGoogle': async () => ok([]),
+        '/customer/getSearchAddress': async () => ok(found),
+      });
+      const page = useChooseLocation({ now: () => now });
+      page.load();
+      // the map asks for the position as well once it is drawn
+      void page.locate();
+      await choose(page);
+      await flushPromises();
+      fix.resolve({ latitude: 14.5896, longitude: 120.9813 });
+      await flushPromises();
+      expect(page.state.resultLocation.name).toBe(name);
+      expect(page.state.mapboxSelectedMarkerData?.data).toEqual(at);
+      expect(page.state.mapboxFlyToData?.center).toEqual(at);
+      expect(page.state.loading.near).toBe(false);
+      expect(api.commonFromNoloading.mock.calls.filter(([path, b]) => path === '/customer/getCurrentAddressByGoogle' && b.lat === 14.5896)).toEqual([]);
+      // the relocation control still brings the device position
+      page.clickToGetLocation();
+      await flushPromises();
+      expect(page.state.mapboxSelectedMarkerData?.data).toEqual([120.9813, 14.5896]);
+    });
+
+    it('the two asks of one opening (the page\'s and the map\'s) apply the later fix once; a refusal of both explains once', async () => {
+      const fixes = [deferred<{ latitude: number; longitude: number }>(), deferred<{ latitude: number; longitude: number }>()];
+      let asked = 0;
+      setLocationDriver({ getLocation: () => fixes[asked++].promise });
+      routeLookups({ '/customer/getCurrentAddressByGoogle': async (b) => ok({ formatted_address: `at ${b.lat}` }), '/customer/getNearbyAddressByGoogle': async () => ok([]) });
+      const page = useChooseLocation({ now: () => now });
+      page.load();
+      void page.locate();
+      fixes[1].resolve({ latitude: 14.2, longitude: 121.2 });
+      await flushPromises();
+      fixes[0].resolve({ latitude: 14.1, longitude: 121.1 });
+      await flushPromises();
+      expect(page.state.mapboxSelectedMarkerData?.data).toEqual([121.2, 14.2]);
+      expect(page.state.resultLocation.name).toBe('at 14.2');
+
+      setLocationDriver({ getLocation: async () => Promise.reject({ errCode: 22, errMsg: 'denied' }) });
+      const refused = useChooseLocation({ now: () => now });
+      refused.load();
+      void refused.locate();
+      await flushPromises();
+      expect(ui.showModal).toHaveBeenCalledTimes(1);
+      expect(getStorageSync('permission_reject_location')).toBe(true);
+    });
+  });
+
   it('a refused position stores the refusal, removes the fix and explains; "完成" then reports an empty record', async () => {
     setStorageSync('currentAddress', { location: { lat: 1, lng: 1 } });
     setLocationDriver({ getLocation: async () => Promise.reject({ errCode: 22, errMsg: 'denied' }) });
