@@ -119,6 +119,20 @@ describe('what the card buttons do', () => {
     expect(actions.state).toMatchObject({ showCanPlace: true, canPlaceContent: '商家已打烊，暂时无法下单' });
   });
 
+  it.each<[string, (m: typeof api.commonFrom) => void, number]>([
+    ['refused: it says why', (m) => m.mockRejectedValueOnce({ data: { code: 0, msg: '店铺不存在' } }), 1],
+    ['offline: the request layer has said so', (m) => m.mockResolvedValueOnce(undefined), 0],
+  ])('a pay check that does not answer (%s) opens nothing and lets the next tap check again', async (_t, fail, told) => {
+    fail(api.commonFrom);
+    await actions.goPay(order);
+    expect(router.push).not.toHaveBeenCalled();
+    expect(actions.state.showCanPlace).toBe(false);
+    expect(api.faileToast.mock.calls).toEqual(told ? [[{ data: { code: 0, msg: '店铺不存在' } }]] : []);
+    api.commonFrom.mockResolvedValueOnce(ok({ canPlace: true }));
+    await actions.goPay(order);
+    expect(router.push).toHaveBeenCalledTimes(1);
+  });
+
   it.each<[string, unknown, boolean]>([
     ['created', ok(), true],
     ['already created (100014)', { data: { code: 100014, msg: 'x' } }, true],

@@ -94,6 +94,23 @@ describe('completed-order rewards', () => {
     expect(paths().filter((p) => p === '/basicPromotions/getNotPickCouponByOrderCompleteV2')).toHaveLength(2);
   });
 
+  it.each<[string, (m: typeof api.commonFrom) => void, number]>([
+    ['refused: it says why', (m) => m.mockRejectedValueOnce({ data: { code: 0, msg: '优惠券已领完' } }), 1],
+    ['offline: the request layer has said so', (m) => m.mockResolvedValueOnce(undefined), 0],
+  ])('a claim that does not answer (%s) opens no popup, and the next tap claims again', async (_t, fail, told) => {
+    replies['/basicPromotions/getNotPickCouponByOrderCompleteV2'] = ok({ takeout: 1 });
+    replies['/basicPromotions/receiveOrderCompleteCouponByShopType'] = ok({ couponHistoryVOList: [coupon(1)] });
+    const { r } = rewards();
+    r.show();
+    await flush();
+    fail(api.commonFrom);
+    await r.receiveOrderCompleteCoupon();
+    expect(r.state.couponOrderComplete).toBe(false);
+    expect(api.faileToast.mock.calls).toEqual(told ? [[{ data: { code: 0, msg: '优惠券已领完' } }]] : []);
+    await r.receiveOrderCompleteCoupon();
+    expect(r.state.couponOrderComplete).toBe(true);
+  });
+
   it('a pull-down with coupons waiting but no look held yet opens nothing drawable, still reloads and removes the badge', () => {
     setStorageSync('notPickCouponByOrderComplete', { show: true });
     appSharedState.order.notPickCouponList.push(coupon(7) as never);

@@ -65,7 +65,13 @@ export function useCardActions(deps: CardActionsDeps) {
     if (state.busy) return;
     state.busy = true;
     try {
-      const r = await $api.commonFrom<{ canPlace?: boolean; reason?: string }>('/order/checkCanPlaceOrder', { shopId: o.shopId });
+      let r;
+      try {
+        r = await $api.commonFrom<{ canPlace?: boolean; reason?: string }>('/order/checkCanPlaceOrder', { shopId: o.shopId });
+      } catch (e) {
+        $api.faileToast(e);
+        return;
+      }
       hideLoading();
       const result = r?.data.result;
       if (!r || !result || (result.canPlace !== true && result.canPlace !== false)) return;

@@ -87,8 +87,8 @@ export function useOrderRewards(deps: RewardsDeps) {
         state.couponOrderComplete = true;
       }
       await getRewardCounts();
-    } catch {
-      // silent
+    } catch (e) {
+      $api.faileToast(e);
     } finally {
       hideLoading();
       state.claiming = false;
