@@ -139,15 +139,22 @@ describe('me tab states', () => {
     w.unmount();
   });
 
-  it('keeping the number confirms it with the server and marks the record; a refusal keeps the dialog', async () => {
+  it('keeping the number confirms it with the server once per double tap and marks the record; a refusal says why, keeps the dialog and can be tapped again', async () => {
     replies({ confirm: 'fail' });
     login({ confirmMobile: '0' });
     let w = await open();
     expect(w.find('[data-field="confirmMobile"]').text()).toBe('+63 9171234567');
-    await w.find('[data-action="keepMobile"]').trigger('click');
+    const keep = w.find('[data-action="keepMobile"]');
+    void keep.trigger('click');
+    await keep.trigger('click');
     await flushPromises();
-    expect(api.commonFrom).toHaveBeenCalledWith('/customer/confirmMobile', { mobile: '639171234567' });
+    expect(api.commonFrom.mock.calls).toEqual([['/customer/confirmMobile', { mobile: '639171234567' }]]);
+    expect(api.faileToast).toHaveBeenCalledWith(expect.objectContaining({ data: { code: 0, msg: '手机号码不正确' } }));
     expect((getStorageSync('userinfo') as Record<string, unknown>).confirmMobile).toBe('0');
+    expect(w.find('[data-action="keepMobile"]').exists()).toBe(true);
+    await keep.trigger('click');
+    await flushPromises();
+    expect(api.commonFrom).toHaveBeenCalledTimes(2);
     w.unmount();
 
     replies({ confirm: 'ok' });

@@ -133,10 +133,11 @@ export function useMeFrame(opts: { entranceJump: () => void; pageName: string })
     if (needsMobileConfirm(readUserinfo())) state.show.confirmMobileModal = true;
   }
 
-  /** "是，沿用现有号码": the server confirms the stored number, the record is marked confirmed. */
+  /** "是，沿用现有号码": the server confirms the stored number, the record is marked confirmed. Once at a time. */
   async function confirmMobileAndUse(): Promise<void> {
     const u = readUserinfo();
     if (!u || !text(u.mobile)) return;
+    if (form.checkIsRepeat()) return;
     try {
       const reply = await $api.commonFrom('/customer/confirmMobile', { mobile: text(u.mobile) });
       if (!reply) return;
@@ -145,8 +146,11 @@ export function useMeFrame(opts: { entranceJump: () => void; pageName: string })
       readLogin();
       state.show.confirmMobileModal = false;
       hideLoading();
-    } catch {
-      // the dialog stays; the request layer hid its loading toast
+    } catch (e) {
+      // the dialog stays
+      $api.faileToast(e);
+    } finally {
+      form.resetIsRepeat();
     }
   }
 
