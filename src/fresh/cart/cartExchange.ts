@@ -3,7 +3,7 @@
 // stock), a row of recommended goods, the tabs "商品兑换" / "为您推荐" decided from what there is, the
 // goods-coupon lines already in the cart, and the exchange rules, fetched once per tab and shown only
 // through the app's sanitiser. Within one display both lists are asked once and reused.
-import { computed, getCurrentInstance, nextTick, onUnmounted, ref } from 'vue';
+import { computed, getCurrentInstance, nextTick, onUnmounted, ref, toRaw, watch } from 'vue';
 import { $api } from '@/common/api';
 import { numberToZhNumber, timestampToDate } from '@/common/time';
 import { plainPesos, regFenToYuanFormat } from '@/common/util1';
@@ -83,6 +83,14 @@ export function useCartExchange(tab: CartTab) {
   const cache: { offers?: GoodsCouponOffer[]; recommend?: (MallSkuVO & Rec)[] } = {};
   /** the offer whose goods waits in the choose popup for its processing choice */
   const pendingOffer = ref<GoodsCouponOffer | undefined>();
+  // a closed popup ends the wait: its next opening may be for other goods
+  watch(
+    () => tab.show.popupSelectSku,
+    (open) => {
+      if (!open) pendingOffer.value = undefined;
+    },
+    { flush: 'sync' },
+  );
 
   const isEmptyGoodsCoupon = computed(() => originMallGoodsCouponList.value.length === 0);
   const isEmptyCartRecommendGoods = computed(() => cartRecommendGoods.value.length === 0);
@@ -215,10 +223,14 @@ export function useCartExchange(tab: CartTab) {
     });
   }
 
-  /** The choose popup's answer for a waiting offer; false when no offer waits. */
+  /** The choose popup's answer for a waiting offer; false when no offer waits or the popup shows other goods. */
   function confirmOfferProcess(selectedProcess: GoodsProcessAttribute): boolean {
     const offer = pendingOffer.value;
     if (!offer || !tab.show.popupSelectSku) return false;
+    if (toRaw(tab.currentGoods.goodsInfo) !== toRaw(offer.mallSku)) {
+      pendingOffer.value = undefined;
+      return false;
+    }
     void addToCartByGoodsCoupon(offer, selectedProcess);
     return true;
   }

@@ -1,6 +1,7 @@
 // The cart tab's exchange area: its tabs from what there is, the recommended goods' promotion tag, and
 // which goods-coupon offers are shown and in what order.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 
 const api = vi.hoisted(() => ({ commonFromNoloading: vi.fn(), commonNoloading: vi.fn(), common: vi.fn(), faileToast: vi.fn() }));
@@ -10,8 +11,9 @@ vi.mock('@/shell/ui', () => ui);
 
 import { exchangeTabs, getPromotionTagInfo, offersToShow, useCartExchange, type GoodsCouponOffer } from '@/fresh/cart/cartExchange';
 import { useCartTab } from '@/fresh/cart/cartTabState';
+import { useCartEdit } from '@/fresh/cart/cartEdit';
 import { setStorageSync } from '@/shell/storage';
-import { buyMore, cartOf, couponLine, discount, goodsLine, mustStored, sku, storeCart } from './fixtures';
+import { buyMore, cartOf, couponLine, discount, goodsLine, mustStored, option, sku, storeCart } from './fixtures';
 
 const offer = (code: string, useLimitType: unknown): GoodsCouponOffer => ({
   couponHistory: { couponCode: code, useThreshold: 0, coupon: { additionalRule: { useLimitType } as never } },
@@ -98,5 +100,31 @@ describe('exchanging a goods coupon', () => {
     const { x } = await area();
     expect(x.mallGoodsCouponList.value.map((o) => o.couponHistory.couponCode)).toEqual(['C']);
     expect(x.originMallGoodsCouponList.value).toHaveLength(3);
+  });
+
+  it.each([
+    ['the popup was closed first', true],
+    ['the popup was opened again straight away', false],
+  ])('a waiting offer is not added when the choose popup is confirmed for other goods: %s', async (_n, closedFirst) => {
+    offers = [{ ...held('P1', 'a', 0), mallSku: sku('a', { marketPrice: 5000, mallGoodsSupplement: { goodsProcessAttributeList: [option('o1')] } } as never) }];
+    const { tab, x } = await area();
+    const edit = useCartEdit(tab, { afterDeletes: () => Promise.resolve() });
+    // the popup's confirm as the tab wires it
+    const confirm = (count: number) => x.confirmOfferProcess(option('o1', 200, { count })) || edit.confirmProcess({ goodsInfo: tab.currentGoods.goodsInfo, selectedProcess: option('o1', 200, { count }) });
+    await x.addToCartByGoodsCoupon(x.mallGoodsCouponList.value[0]);
+    expect(tab.show.popupSelectSku).toBe(true);
+    if (closedFirst) edit.handlePopupSkuClose();
+    await tab.addToCart({ ...sku('b', { processList: [option('o1')] }), count: 0 });
+    expect(tab.show.popupSelectSku).toBe(true);
+    confirm(2);
+    await flushPromises();
+    expect(mustStored().goodsList.map((l) => [l.goods.skuId, l.totalNum])).toEqual([['b', 2]]);
+    expect(mustStored().goodsCouponList).toEqual([]);
+    expect(x.mallGoodsCouponList.value.map((o) => o.couponHistory.couponCode)).toEqual(['P1']);
+    // the offer's own popup still puts the offer in
+    await x.addToCartByGoodsCoupon(x.mallGoodsCouponList.value[0]);
+    confirm(1);
+    await flushPromises();
+    expect(mustStored().goodsCouponList.map((l) => [l.goods.skuId, l.couponInfo.couponCode])).toEqual([['a', 'P1']]);
   });
 });
