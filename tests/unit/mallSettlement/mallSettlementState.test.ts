@@ -1,7 +1,7 @@
 // The settlement page's validation and submission against a scripted backend: only the reply to the
 // latest validation is applied, a call without a reply is never taken as an answer, and a refused or
 // unanswered submission leaves no order mark, so the cart keeps its lines.
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const { api, ui } = await vi.hoisted(async () => {
   const { apiMock, uiMock } = await import('./mocks');
@@ -10,8 +10,9 @@ const { api, ui } = await vi.hoisted(async () => {
 vi.mock('@/common/api', () => ({ $api: api }));
 vi.mock('@/shell/ui', () => ui);
 
-import { CLEAR_SHOP_SIGN, ENTER_CODE_TOAST, NETWORK_TOAST, OUT_OF_AREA, WRONG_CODE_TOAST } from '@/fresh/home/settlement/mallSettlementState';
+import { CLEAR_SHOP_SIGN, CODE_COUNT_DOWN_S, ENTER_CODE_TOAST, NETWORK_TOAST, OUT_OF_AREA, WRONG_CODE_TOAST } from '@/fresh/home/settlement/mallSettlementState';
 import { getStorageSync } from '@/shell/storage';
+import { GOODS_API } from '@/store/modules/cart';
 import { cartOf, couponLine, goodsLine, sku, storeCart } from '../mallCart/fixtures';
 import { freshSettlement, reply, settlementPage as page, valid } from './fixtures';
 
@@ -161,5 +162,101 @@ describe('the submission', () => {
     expect([p.mall.showOrderConfirm, p.state.show.payPopup]).toEqual([true, false]);
     p.confirmOrderDialog();
     expect([p.mall.showOrderConfirm, p.state.show.payPopup]).toEqual([false, true]);
+  });
+});
+
+describe('the phone code for cash on delivery', () => {
+  const sends = () => api.commonFrom.mock.calls.filter((c) => c[0] === '/customer/checkAdressPhone').length;
+  afterEach(() => vi.useRealTimers());
+
+  it('one code per tap burst; the count-down then stands in for the button for 60 s', async () => {
+    const p = await page();
+    vi.useFakeTimers();
+    const answer = deferred<unknown>();
+    api.commonFrom.mockReturnValueOnce(answer.promise).mockResolvedValue(reply(null));
+    const a = p.getVerCode();
+    const b = p.getVerCode();
+    answer.resolve(reply(null));
+    await Promise.all([a, b]);
+    expect([sends(), p.mall.isCountDown, p.mall.countDown]).toEqual([1, true, CODE_COUNT_DOWN_S]);
+    await p.getVerCode();
+    vi.advanceTimersByTime(59_000);
+    expect([sends(), p.mall.isCountDown, p.mall.countDown]).toEqual([1, true, 1]);
+    vi.advanceTimersByTime(1000);
+    expect([p.mall.isCountDown, p.mall.countDown]).toEqual([false, CODE_COUNT_DOWN_S]);
+    await p.getVerCode();
+    expect(sends()).toBe(2);
+  });
+
+  it.each([
+    ['a refusal', () => Promise.reject(refusal(300000, '发送失败')), 1],
+    ['no reply', () => Promise.resolve(undefined), 0],
+  ])('%s starts no count-down and the next tap sends again', async (_name, answer, failToasts) => {
+    const p = await page();
+    api.commonFrom.mockImplementationOnce(answer).mockResolvedValue(reply(null));
+    await p.getVerCode();
+    expect([p.mall.isCountDown, api.faileToast.mock.calls.length]).toEqual([false, failToasts]);
+    await p.getVerCode();
+    expect([sends(), p.mall.isCountDown]).toEqual([2, true]);
+  });
+
+  it('leaving the page stops the count-down', async () => {
+    const p = await page();
+    vi.useFakeTimers();
+    api.commonFrom.mockResolvedValue(reply(null));
+    await p.getVerCode();
+    p.unload();
+    expect([p.mall.isCountDown, vi.getTimerCount()]).toEqual([false, 0]);
+  });
+});
+
+describe('the gather goods', () => {
+  const RANGE = '/mall/goods/getMallSkusByPriceRange';
+  afterEach(() => vi.restoreAllMocks());
+  /** The page with each gather-list request held until the test answers it. */
+  async function gathering() {
+    const p = await page();
+    const asks: { price: unknown; answer: ReturnType<typeof deferred<unknown>> }[] = [];
+    const others = api.commonFromNoloading.getMockImplementation();
+    api.commonFromNoloading.mockImplementation((path: string, body: { goodsPrice?: unknown }) => {
+      if (path !== RANGE) return others?.(path, body);
+      const answer = deferred<unknown>();
+      asks.push({ price: body.goodsPrice, answer });
+      return answer.promise;
+    });
+    return { p, asks };
+  }
+  const listed = (p: Awaited<ReturnType<typeof page>>) => [p.gathering.gather.goodsList.map((g) => g.skuId), p.gathering.gather.isShowGatherOrderBtn];
+
+  it.each([
+    ['its reply comes last', false],
+    ['it is still checking its goods against the cart', true],
+  ])('the list for an earlier missing amount is not shown over the newer one when %s', async (_name, checking) => {
+    const { p, asks } = await gathering();
+    const check = deferred<unknown>();
+    // `a` is in the cart: the earlier list waits for the cart's stock of it
+    if (checking) vi.spyOn(GOODS_API, 'fixSkuOne').mockReturnValueOnce(check.promise as never);
+    const earlier = p.gathering.getGoodsByPriceRange(500);
+    if (checking) {
+      asks[0].answer.resolve(reply([sku('a'), sku('old')]));
+      await vi.waitFor(() => expect(GOODS_API.fixSkuOne).toHaveBeenCalled());
+    }
+    const later = p.gathering.getGoodsByPriceRange(300);
+    asks[1].answer.resolve(reply([sku('new')]));
+    await later;
+    if (checking) check.resolve({ stock: 5 });
+    else asks[0].answer.resolve(reply([sku('old')]));
+    await earlier;
+    expect(asks.map((a) => a.price)).toEqual([500, 300]);
+    expect(listed(p)).toEqual([['new'], true]);
+  });
+
+  it('a list that comes after the page left is not shown', async () => {
+    const { p, asks } = await gathering();
+    const asked = p.gathering.getGoodsByPriceRange(500);
+    p.unload();
+    asks[0].answer.resolve(reply([sku('old')]));
+    await asked;
+    expect(listed(p)).toEqual([[], false]);
   });
 });

@@ -5,6 +5,7 @@
 import { reactive } from 'vue';
 import { $api } from '@/common/api';
 import { ProcessList } from '@/fresh/components/processList';
+import { createLatestReply } from '@/logic/latestReply';
 import { getStorageSync } from '@/shell/storage';
 import { hideLoading, showToast } from '@/shell/ui';
 import { GOODS_API } from '@/store/modules/cart';
@@ -31,17 +32,20 @@ export function useMallGather(o: { shopId(): string; revalidate(): void; onConfi
     current: undefined as GatherGoods | undefined,
     sku: { select: false, changeCount: false },
   });
+  // each validation may ask the goods for its own missing amount: only the newest ask is shown
+  const offers = createLatestReply();
 
   /** The goods offered for the missing amount; goods already in the cart keep the stock the cart leaves. */
   async function getGoodsByPriceRange(diff: number): Promise<void> {
     const info = getStorageSync<{ warehouseCode?: unknown }>('mall-shopExtraInfo');
+    const ticket = offers.take();
     try {
       const reply = await $api.commonFromNoloading<MallSkuVO[]>('/mall/goods/getMallSkusByPriceRange', {
         shopId: o.shopId(),
         warehouseCode: info && typeof info === 'object' ? info.warehouseCode : '',
         goodsPrice: diff,
       });
-      if (!reply) return;
+      if (!reply || !ticket.current()) return;
       const list = Array.isArray(reply.data.result) ? reply.data.result : [];
       if (!list.length) {
         gather.isShowGatherOrderBtn = false;
@@ -58,11 +62,12 @@ export function useMallGather(o: { shopId(): string; revalidate(): void; onConfi
         }
         offered.push(g);
       }
+      if (!ticket.current()) return;
       gather.goodsList = offered;
       gather.isShowGatherOrderBtn = offered.length > 0;
     } catch (e) {
       console.error('gather goods', e);
-      gather.isShowGatherOrderBtn = false;
+      if (ticket.current()) gather.isShowGatherOrderBtn = false;
     } finally {
       hideLoading();
     }
@@ -163,5 +168,5 @@ export function useMallGather(o: { shopId(): string; revalidate(): void; onConfi
     });
   }
 
-  return { gather, getGoodsByPriceRange, add, reduce, confirmProcess, batchChangeCount, closeSku, confirm };
+  return { gather, getGoodsByPriceRange, add, reduce, confirmProcess, batchChangeCount, closeSku, confirm, drop: () => offers.drop() };
 }

@@ -69,6 +69,8 @@ export const COD_PAUSED = '货到付款功能已被暂停，详情请联系客�
 export const ENTER_CODE_TOAST = '请输入验证码';
 export const WRONG_CODE_TOAST = '验证码不正确';
 export const SUBMIT_TAP_MS = 3000;
+/** seconds before another phone code may be asked */
+export const CODE_COUNT_DOWN_S = 60;
 export const FULL_CREDIT_TEXT = '确定使用余额整单抵扣吗？';
 export const SET_PASSWORD_TEXT = '您当前尚未设置支付密码 无法使用余额支付';
 export const WRONG_PASSWORD_TOAST = '支付密码错误';
@@ -131,6 +133,9 @@ export function useMallSettlement(deps: {
     hasReValidate: false,
     /** the validation has answered for the present address */
     validated: false,
+    /** a phone code was sent: the button waits `countDown` seconds */
+    isCountDown: false,
+    countDown: CODE_COUNT_DOWN_S,
   });
   const timers = pageTimeouts();
   const page = {} as SettlementOps;
@@ -1057,16 +1062,36 @@ export function useMallSettlement(deps: {
     else if (text(state.placedOrderInfo.orderId)) void $Router.replaceAll({ name: 'order' });
   }
 
+  let codeSending = false;
+  let codeTick: ReturnType<typeof setInterval> | undefined;
+  function stopCodeCountDown(): void {
+    clearInterval(codeTick);
+    codeTick = undefined;
+    mall.isCountDown = false;
+    mall.countDown = CODE_COUNT_DOWN_S;
+  }
+
+  /** One code per send: taps while it is on its way or while the count-down runs send nothing. */
   async function getVerCode(): Promise<void> {
+    if (codeSending || mall.isCountDown) return;
     const mobile = text(state.customerDefaultAddress.mobile);
     if (!/^\d{8,15}$/.test(mobile.replace(/\D/g, ''))) return void showToast({ title: '手机号码格式不正确', icon: 'none' });
+    codeSending = true;
     try {
       const reply = await $api.commonFrom('/customer/checkAdressPhone', { mobile, customerId: customerId() });
       if (!reply) return;
       hideLoading();
       showToast({ title: '验证码已发送', icon: 'success' });
+      stopCodeCountDown();
+      mall.isCountDown = true;
+      codeTick = setInterval(() => {
+        mall.countDown -= 1;
+        if (mall.countDown <= 0) stopCodeCountDown();
+      }, 1000);
     } catch (e) {
       $api.faileToast(e);
+    } finally {
+      codeSending = false;
     }
   }
 
@@ -1137,7 +1162,9 @@ export function useMallSettlement(deps: {
 
   function unload(): void {
     validations.drop();
+    gathering.drop();
     timers.clearAll();
+    stopCodeCountDown();
     clearTimeout(stay);
     for (const [name, h] of listeners.splice(0)) appBus.off(name, h);
     settlementBus.off('chooseCoupon', onChooseCoupon);
