@@ -73,7 +73,8 @@ export function useTopicSearch(columns: () => { clear(): void } | undefined) {
       state.topicList = [...state.topicList, ...items];
       state.loading.status = state.topicList.length < PAGE_SIZE * (state.page + 1) ? 'nomore' : 'loadmore';
     } else {
-      if (state.page > 0) state.page -= 1;
+      // the same page next time: a failed first page is asked as page 0 again
+      state.page -= 1;
       state.loading.status = 'loadmore';
     }
     state.overlay = false;

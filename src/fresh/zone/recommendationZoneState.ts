@@ -13,7 +13,7 @@ import { showToast } from '@/shell/ui';
 import { pinia } from '@/store';
 import { useMallCart } from '@/store/modules/mallCart';
 import { mallSectionPageCache, type ZoneGoods } from './mallSectionPageCache';
-import { appendZonePage, applyCartCounts, loadCart, loadMallShopInfo, newZoneSection, nextZonePage, prepareZoneGoods, renderGoodsInfo, rollbackZonePage } from './zoneSection';
+import { appendZonePage, applyCartCounts, emptyZoneList, loadCart, loadMallShopInfo, newZoneSection, nextZonePage, prepareZoneGoods, renderGoodsInfo, rollbackZonePage } from './zoneSection';
 import type { ZoneTag } from './mallZoneTag.vue';
 
 export const KIND = 'mallRecommendationSectionPage' as const;
@@ -201,6 +201,13 @@ export function useRecommendationZone(view: RecommendationView) {
     if (list) handleMallZoneSkuVOByPageData(list);
   }
 
+  /** Page 0 of another tag or sort: when it cannot be had, none of the old view's goods stay under the new one. */
+  async function getNewViewFirstPage(): Promise<void> {
+    const { list, current } = await requestMallZoneSkuVOByPage();
+    if (list) handleMallZoneSkuVOByPageData(list);
+    else if (current) emptyZoneList(KIND, state.section);
+  }
+
   async function load(query: Rec): Promise<void> {
     state.routeParams.zoneId = present(query.zoneId) ? String(query.zoneId) : '';
     state.routeParams.firstSkuId = present(query.skuId) ? query.skuId : '';
@@ -252,7 +259,7 @@ export function useRecommendationZone(view: RecommendationView) {
       state.loadingData = false;
       return;
     }
-    await getMallZoneSkuVOByPage();
+    await getNewViewFirstPage();
   }
 
   function handleClickGoodsSort(kind: 'sales' | 'price'): void {
@@ -260,7 +267,7 @@ export function useRecommendationZone(view: RecommendationView) {
     view.scrollTo(0);
     state.pagination.current = 0;
     goodsDataCache = new Map();
-    void getMallZoneSkuVOByPage();
+    void getNewViewFirstPage();
   }
 
   /** The scroller's pull-to-refresh; resolves when the refresher may close. */

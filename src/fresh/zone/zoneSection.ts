@@ -82,10 +82,16 @@ export function nextZonePage(section: ZoneSection, pagination: { current: number
   return pagination.current;
 }
 
-/** A failed goods request: the same page is asked again on the next reach-bottom. */
+/** A failed goods request: the same page is asked again on the next reach-bottom (a failed page 0 as page 0, which resets the list). */
 export function rollbackZonePage(section: ZoneSection, pagination: { current: number }): void {
   section.loading.status = 'loadmore';
-  if (pagination.current > 0) pagination.current -= 1;
+  pagination.current -= 1;
+}
+
+/** Takes every goods off the kind's list, for a view whose first page could not be had. */
+export function emptyZoneList(kind: ZonePageKind, section: ZoneSection): void {
+  mallSectionPageCache[kind].goodsInfoList = [];
+  section.goodSectionList = [];
 }
 
 /** Writes the cart as the store holds it now into the kind's cached records. */

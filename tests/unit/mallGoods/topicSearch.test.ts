@@ -3,7 +3,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 
-const api = vi.hoisted(() => ({ commonNoloading: vi.fn() }));
+const api = vi.hoisted(() => ({ commonNoloading: vi.fn(), faileToast: vi.fn() }));
 vi.mock('@/common/api', () => ({ $api: api }));
 const ui = vi.hoisted(() => ({ showToast: vi.fn(), hideLoading: vi.fn(), showLoading: vi.fn() }));
 vi.mock('@/shell/ui', () => ui);
@@ -16,6 +16,7 @@ const reply = <T>(result: T) => ({ data: { code: 1, msg: '', result }, config: {
 interface Pending {
   body: Record<string, unknown>;
   resolve(v: unknown): void;
+  reject(v: unknown): void;
 }
 let pending: Pending[];
 
@@ -23,7 +24,7 @@ beforeEach(() => {
   localStorage.clear();
   vi.clearAllMocks();
   pending = [];
-  api.commonNoloading.mockImplementation((_p: string, body: Record<string, unknown>) => new Promise((resolve) => pending.push({ body, resolve })));
+  api.commonNoloading.mockImplementation((_p: string, body: Record<string, unknown>) => new Promise((resolve, reject) => pending.push({ body, resolve, reject })));
 });
 
 describe('zone search', () => {
@@ -62,6 +63,24 @@ describe('zone search', () => {
     await again;
     // each word went in when its reply came: b, then a with its late one; a searched again keeps its place
     expect(getStorageSync('topic_search_keywords_mall_goods')).toEqual([{ keyword: 'a' }, { keyword: 'b' }]);
+  });
+
+  it.each([
+    ['refused', (p: Pending) => p.reject({ data: { code: 500, msg: '服务繁忙' } }), 1],
+    ['unanswered (offline)', (p: Pending) => p.resolve(undefined), 0],
+  ])('a first page %s is asked again as the first page on the next reach-bottom', async (_name, fail, toasts) => {
+    const t = useTopicSearch(() => undefined);
+    const search = t.handleSearch('a');
+    await flushPromises();
+    fail(pending[0]);
+    await search;
+    expect([t.state.topicList, t.state.loading.status, api.faileToast.mock.calls.length]).toEqual([[], 'loadmore', toasts]);
+    t.getMoreTopicList();
+    expect(pending[1].body).toMatchObject({ goodsName: 'a', current: 0 });
+    pending[1].resolve(reply(Array.from({ length: 10 }, (_v, i) => sku('a' + i))));
+    await flushPromises();
+    expect(t.state.topicList.map((g) => g.skuId)).toEqual(Array.from({ length: 10 }, (_v, i) => 'a' + i));
+    expect(t.state.loading.status).toBe('loadmore');
   });
 
   it.each([

@@ -90,16 +90,16 @@ describe('what the pages ask', () => {
 
 describe('replies and failures', () => {
   it.each([
-    // page, reply, toast, skeleton after, chunks after
-    [OFTEN, () => Promise.resolve(reply(null)), undefined, false, 0],
-    [HOT, () => Promise.resolve(reply(null)), undefined, true, 0],
-    [OFTEN, () => Promise.reject(refusal(1000008, '活动已结束')), '加载失败，请重试', true, 0],
-    [HOT, () => Promise.reject(refusal(1000008, '活动已结束')), '活动已结束', true, 0],
-    [HOT, () => Promise.reject(refusal(500, '忙')), '加载失败，请重试', true, 0],
-    [OFTEN, () => Promise.resolve(undefined), '加载失败，请重试', true, 0],
-    [HOT, () => Promise.resolve(undefined), undefined, true, 0],
-    [HOT, () => Promise.resolve(reply([])), undefined, false, 0],
-  ] as [ListZoneKind, () => Promise<unknown>, string | undefined, boolean, number][])('%s first page %#', async (kind, answer, toast, skeleton, chunks) => {
+    // page, reply, toast, skeleton after, chunks after, pages asked once the bottom is reached
+    [OFTEN, () => Promise.resolve(reply(null)), undefined, false, 0, [0]],
+    [HOT, () => Promise.resolve(reply(null)), undefined, true, 0, [0, 0]],
+    [OFTEN, () => Promise.reject(refusal(1000008, '活动已结束')), '加载失败，请重试', true, 0, [0, 0]],
+    [HOT, () => Promise.reject(refusal(1000008, '活动已结束')), '活动已结束', true, 0, [0, 0]],
+    [HOT, () => Promise.reject(refusal(500, '忙')), '加载失败，请重试', true, 0, [0, 0]],
+    [OFTEN, () => Promise.resolve(undefined), '加载失败，请重试', true, 0, [0, 0]],
+    [HOT, () => Promise.resolve(undefined), undefined, true, 0, [0, 0]],
+    [HOT, () => Promise.resolve(reply([])), undefined, false, 0, [0]],
+  ] as [ListZoneKind, () => Promise<unknown>, string | undefined, boolean, number, number[]][])('%s first page %#', async (kind, answer, toast, skeleton, chunks, asked) => {
     answers = [answer];
     const z = useListZone(kind);
     await z.load({});
@@ -107,7 +107,8 @@ describe('replies and failures', () => {
     else expect(ui.showToast).not.toHaveBeenCalled();
     expect(z.state.show.skeleton).toBe(skeleton);
     expect(z.state.section.goodSectionList).toHaveLength(chunks);
-    expect(z.state.pagination.current).toBe(0);
+    z.getMoreMallSkuList();
+    expect(bodies.map((b) => b.current)).toEqual(asked);
   });
 
   it('a failed second page is asked again on the next reach-bottom', async () => {

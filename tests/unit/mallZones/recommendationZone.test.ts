@@ -256,6 +256,37 @@ describe('failures', () => {
     expect(goodsCalls[2].body.current).toBe(1);
   });
 
+  it.each([
+    ['the opening', async () => {
+      const z = useRecommendationZone(view());
+      void z.load({ zoneId: 'Z' });
+      return z;
+    }, {}],
+    ['a tag tap', async () => {
+      const z = await opened();
+      void z.handleSelectedTag({ current: 1 });
+      return z;
+    }, { tagId: 301 }],
+    ['a sort tap', async () => {
+      const z = await opened();
+      z.handleClickGoodsSort('sales');
+      return z;
+    }, { orderType: 'sales' }],
+  ] as [string, () => Promise<ReturnType<typeof useRecommendationZone>>, Rec][])('a failed first page after %s shows no goods of before, and the next reach-bottom asks page 0', async (_name, open, sameView) => {
+    const z = await open();
+    await vi.waitFor(() => expect(goodsCalls.at(-1)?.body).toMatchObject({ current: 0, ...sameView }));
+    goodsCalls[goodsCalls.length - 1].reject(refusal(500, '服务繁忙'));
+    await flush();
+    expect(shown()).toEqual([]);
+    expect(z.state.section.goodSectionList).toEqual([]);
+    z.getMoreMallSkuList();
+    const next = goodsCalls[goodsCalls.length - 1];
+    expect(next.body).toMatchObject({ current: 0, ...sameView });
+    next.resolve(reply(goods(10, 'new')));
+    await flush();
+    expect(shown()).toEqual(goods(10, 'new').map((g) => g.skuId));
+  });
+
   it('offline: the request layer speaks alone and the first page keeps the skeleton', async () => {
     const z = useRecommendationZone(view());
     const loading = z.load({ zoneId: 'Z' });

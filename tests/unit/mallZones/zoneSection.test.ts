@@ -58,11 +58,11 @@ describe('pages and chunks', () => {
   });
 
   it.each([
-    // status, page before, asked page, page after a failure
+    // status, page before, asked page, page after a failure (of page 0 when nothing was asked)
     ['loadmore', 0, 1, 0],
     ['loadmore', 2, 3, 2],
-    ['loading', 1, undefined, 0],
-    ['nomore', 1, undefined, 0],
+    ['loading', 1, undefined, -1],
+    ['nomore', 1, undefined, -1],
   ] as [SectionStatus, number, number | undefined, number][])('reaching the bottom at %s on page %i asks %s', (status, before, asked, afterFail) => {
     const section = newZoneSection();
     section.loading.status = status;
@@ -72,6 +72,8 @@ describe('pages and chunks', () => {
     rollbackZonePage(section, pagination);
     expect(pagination.current).toBe(afterFail);
     expect(section.loading.status).toBe('loadmore');
+    // the failed page is the one asked next
+    expect(nextZonePage(section, pagination)).toBe(asked ?? 0);
   });
 });
 
