@@ -1,6 +1,7 @@
 // Red-packet expansion: the backend calls around the red-packet popup (rule text, the running
 // promotion and the day's cover, the grant of a red packet, the expansion itself). Every call
-// answers undefined when it failed, came back empty or found no network; none shows a message.
+// answers undefined when it failed, came back empty or found no network; a refusal of what the
+// customer tapped (the rules, the grant, the expansion) is said in the backend's words.
 import { $api } from '@/common/api';
 import { getStorageSync, setStorageSync } from '@/shell/storage';
 import { parseJsonRecord, type CouponHistory, type Id } from './couponListUtils';
@@ -49,7 +50,8 @@ export async function getExpandPromotionRuleDescription(): Promise<string | unde
     const reply = await $api.commonFrom<string>('/basicPromotions/getExpandPromotionRuleDescription');
     const text = reply?.data.result;
     return typeof text === 'string' && text ? text : undefined;
-  } catch {
+  } catch (e) {
+    $api.faileToast(e);
     return undefined;
   }
 }
@@ -94,7 +96,8 @@ export async function sendExpandRedPacket(cover: string): Promise<CouponHistory 
     const reply = await $api.commonFrom<{ couponHistory?: CouponHistory }>('/basicPromotions/sendExpandRedPacket', { cover });
     const granted = reply?.data.result?.couponHistory;
     return granted && isFilled(granted) ? granted : undefined;
-  } catch {
+  } catch (e) {
+    $api.faileToast(e);
     return undefined;
   }
 }
@@ -105,7 +108,8 @@ export async function expandRedPacket(couponHistoryId: Id | undefined): Promise<
     const reply = await $api.commonFrom<ExpandedCoupon>('/basicPromotions/expandRedPacket', { couponHistoryId });
     const result = reply?.data.result;
     return result && isFilled(result) ? result : undefined;
-  } catch {
+  } catch (e) {
+    $api.faileToast(e);
     return undefined;
   }
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 
-const api = vi.hoisted(() => ({ commonFrom: vi.fn(), commonFromNoloading: vi.fn() }));
+const api = vi.hoisted(() => ({ commonFrom: vi.fn(), commonFromNoloading: vi.fn(), faileToast: vi.fn() }));
 vi.mock('@/common/api', () => ({ $api: api }));
 
 import RedPackagePopup from '@/components/coupon/redPackagePopup.vue';
@@ -17,6 +17,7 @@ beforeEach(() => {
   vi.useFakeTimers({ shouldAdvanceTime: true });
   api.commonFrom.mockReset();
   api.commonFromNoloading.mockReset();
+  api.faileToast.mockReset();
 });
 afterEach(() => vi.useRealTimers());
 
@@ -191,8 +192,9 @@ describe('the home tab offer', () => {
     expect(q.next).toBe(1);
   });
 
-  it('a failed grant leaves the cover and lets the next accepted tap ask again', async () => {
-    api.commonFrom.mockRejectedValueOnce({ data: { code: 0, msg: 'x' } });
+  it('a refused grant says so, leaves the cover and lets the next accepted tap ask again', async () => {
+    const refusal = { data: { code: 0, msg: 'x' } };
+    api.commonFrom.mockRejectedValueOnce(refusal);
     const w = mount(HomeExpandRedPacket);
     const q = queue();
     await w.vm.offer(q);
@@ -200,10 +202,34 @@ describe('the home tab offer', () => {
     await flushPromises();
     await w.get('[data-testid="red-package-open"]').trigger('click');
     await flushPromises();
+    expect(api.faileToast.mock.calls).toEqual([[refusal]]);
+    expect(w.find('[data-testid="red-package-offer"]').exists()).toBe(false);
     vi.advanceTimersByTime(10_001);
     api.commonFrom.mockResolvedValueOnce(ok({ couponHistory: packet }));
     await w.get('[data-testid="red-package-open"]').trigger('click');
     await flushPromises();
     expect(api.commonFrom).toHaveBeenCalledTimes(2);
+  });
+
+  it('a refused expansion says so and leaves the offer', async () => {
+    const refusal = { data: { code: 200005, msg: '红包已膨胀' } };
+    api.commonFrom.mockImplementation(async (path: string) => {
+      if (path === '/basicPromotions/sendExpandRedPacket') return ok({ couponHistory: packet });
+      throw refusal;
+    });
+    const w = mount(HomeExpandRedPacket);
+    const q = queue();
+    await w.vm.offer(q);
+    q.runs[0]();
+    await flushPromises();
+    await w.get('[data-testid="red-package-open"]').trigger('click');
+    await flushPromises();
+    vi.advanceTimersByTime(2000);
+    await flushPromises();
+    await w.get('[data-testid="red-package-expand"]').trigger('click');
+    await flushPromises();
+    expect(api.faileToast.mock.calls).toEqual([[refusal]]);
+    expect(w.find('[data-testid="red-package-offer"]').exists()).toBe(true);
+    expect(w.findComponent(RedPackagePopup).vm.state.isWaitExpanding).toBe(false);
   });
 });

@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 
-const api = vi.hoisted(() => ({ commonFrom: vi.fn(), commonFromNoloading: vi.fn() }));
+const api = vi.hoisted(() => ({ commonFrom: vi.fn(), commonFromNoloading: vi.fn(), faileToast: vi.fn() }));
 const exposure = vi.hoisted(() => ({ exposure: vi.fn() }));
 vi.mock('@/common/api', () => ({ $api: api }));
 vi.mock('@/common/exposure', () => ({ $createExposureExamples: exposure }));
 
 import ZuvCoupon from '@/component/zuv-coupon/zuv-coupon.vue';
+import RedPackagePopup from '@/components/coupon/redPackagePopup.vue';
 import { $Router, currentRoute } from '@/shell/router';
 import { appBus } from '@/shell/bus';
 import type { CouponHistory } from '@/logic/couponListUtils';
@@ -27,6 +28,7 @@ beforeEach(() => {
   vi.setSystemTime(new Date(2026, 2, 12, 21, 0));
   api.commonFrom.mockReset();
   api.commonFromNoloading.mockReset();
+  api.faileToast.mockReset();
   exposure.exposure.mockReset();
   onPage('me/cuopon/cuopon');
 });
@@ -186,19 +188,29 @@ describe('expanding a red packet from its card', () => {
     expect(w.find('[data-testid="red-package-popup"]').exists()).toBe(false);
   });
 
-  it('a failed rules request shows nothing; a failed expansion leaves the offer and refreshes nothing', async () => {
-    api.commonFrom.mockRejectedValueOnce({ statusCode: 200, data: { code: 0, msg: 'x' }, header: {}, config: {} });
+  const refusal = { statusCode: 200, data: { code: 0, msg: 'x' }, header: {}, config: {} };
+
+  it.each([
+    ['refused', () => Promise.reject(refusal), [[refusal]]],
+    ['answered empty', () => Promise.resolve(ok(null)), []],
+  ])('after a refused rules request, an expansion %s leaves the offer, refreshes nothing and releases the button; only refusals are said', async (_name, answer, toasts) => {
+    api.commonFrom.mockRejectedValueOnce(refusal);
     const w = card(held({ expandFlag: 1 }, { type: 13 }));
     await w.get('[data-testid="coupon-expand"]').trigger('click');
     await flushPromises();
+    // the refused rules open nothing
     expect(w.find('[data-testid="red-package-popup"]').exists()).toBe(false);
+    expect(api.faileToast.mock.calls).toEqual([[refusal]]);
+    api.faileToast.mockReset();
 
-    api.commonFrom.mockImplementation(async (path: string) => (path.endsWith('Description') ? ok('规则') : ok(null)));
+    api.commonFrom.mockImplementation((path: string) => (path.endsWith('Description') ? Promise.resolve(ok('规则')) : answer()));
     await w.get('[data-testid="coupon-expand"]').trigger('click');
     await flushPromises();
     await w.get('[data-testid="red-package-expand"]').trigger('click');
     await flushPromises();
+    expect(api.faileToast.mock.calls).toEqual(toasts);
     expect(w.find('[data-testid="red-package-offer"]').exists()).toBe(true);
+    expect(w.findComponent(RedPackagePopup).vm.state.isWaitExpanding).toBe(false);
     expect(w.emitted('requireRefresh')).toBeUndefined();
     await w.get('[data-testid="red-package-offer-close"]').trigger('click');
     expect(w.emitted('renderData')).toBeUndefined();
