@@ -94,6 +94,7 @@ async function postSubscription(path: string, skuId: string): Promise<boolean> {
     return !!(await $api.commonFromNoloading(path, { skuId }));
   } catch (e) {
     console.error('[mallCart] subscription refused', path, e);
+    $api.faileToast(e);
     return false;
   }
 }

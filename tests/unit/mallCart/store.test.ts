@@ -8,11 +8,13 @@ import type { MallSkuVO } from '@/store/modules/cart';
 
 type Reply = { data: { code: number; msg: string; result: unknown } } | undefined;
 const answer = vi.fn<(path: string, body?: unknown) => Promise<Reply>>();
+const faileToast = vi.fn();
 vi.mock('@/common/api', () => ({
   $api: {
     commonNoloading: (p: string, b?: unknown) => answer(p, b),
     commonFromNoloading: (p: string, b?: unknown) => answer(p, b),
     common: (p: string, b?: unknown) => answer(p, b),
+    faileToast: (e: unknown) => faileToast(e),
   },
 }));
 
@@ -26,6 +28,7 @@ const ok = (result: unknown): Reply => ({ data: { code: 1, msg: '', result } });
 beforeEach(() => {
   setActivePinia(createPinia());
   answer.mockReset();
+  faileToast.mockReset();
 });
 
 describe('cart mutations', () => {
@@ -169,11 +172,13 @@ describe('the cart queue', () => {
 describe('restock subscriptions', () => {
   const login = () => setStorageSync('userinfo', { customerId: '1' });
 
-  it.each<[string, () => Promise<Reply>, string[]]>([
-    ['the backend accepts: the goods is subscribed', async () => ok(null), ['s1', 's2']],
-    ['the backend refuses: the set stays', async () => Promise.reject({ data: { code: 0 } }), ['s1']],
-    ['offline, no reply: the set stays', async () => undefined, ['s1']],
-  ])('%s, and the set is saved either way', async (_t, reply, expected) => {
+  const refusal = { data: { code: 0, msg: '订阅失败' } };
+
+  it.each<[string, () => Promise<Reply>, string[], unknown[][]]>([
+    ['the backend accepts: the goods is subscribed', async () => ok(null), ['s1', 's2'], []],
+    ['the backend refuses: the set stays and the refusal is said', async () => Promise.reject(refusal), ['s1'], [[refusal]]],
+    ['offline, no reply: the set stays', async () => undefined, ['s1'], []],
+  ])('%s, and the set is saved either way', async (_t, reply, expected, toasts) => {
     login();
     const store = useMallCart();
     store.subscribedSkuIds = new Set(['s1']);
@@ -181,14 +186,18 @@ describe('restock subscriptions', () => {
     await store.subscribeSku('s2');
     expect([...store.subscribedSkuIds]).toEqual(expected);
     expect(getStorageSync('subscribedSkuIds')).toEqual(expected);
+    expect(faileToast.mock.calls).toEqual(toasts);
   });
 
-  it('ending a subscription needs the backend too', async () => {
+  it('ending a subscription needs the backend too, and its refusal is said', async () => {
     const store = useMallCart();
     store.subscribedSkuIds = new Set(['s1', 's2']);
     answer.mockResolvedValue(undefined);
     await store.unSubscribeSku('s1');
+    answer.mockRejectedValue(refusal);
+    await store.unSubscribeSku('s1');
     expect([...store.subscribedSkuIds]).toEqual(['s1', 's2']);
+    expect(faileToast.mock.calls).toEqual([[refusal]]);
     answer.mockResolvedValue(ok(null));
     await store.unSubscribeSku('s1');
     expect([...store.subscribedSkuIds]).toEqual(['s2']);
