@@ -105,6 +105,7 @@ export function useHousingDetails() {
       state.customerInfo = r.customer ?? {};
     } catch (e) {
       console.warn('house detail failed', e);
+      $api.faileToast(e);
     } finally {
       hideLoading();
     }
@@ -139,8 +140,9 @@ export function useHousingDetails() {
         h.hasFollow = target;
         showToast({ title: target ? '关注成功' : '已取消关注', icon: 'none' });
       }
-    } catch {
+    } catch (e) {
       // the follow state stays as it was
+      $api.faileToast(e);
     } finally {
       state.following = false;
     }

@@ -6,8 +6,9 @@ import { $Router } from '@/shell/router';
 
 export interface ChatHouse { houseId: string | number; brokerUserId?: string | number; houseTitle?: string }
 
-/** Runs the road; answers false when it stopped on the way (each failure says nothing of its own). */
+/** Runs the road; answers false when it stopped on the way (a refused call shows the reply's message). */
 export async function jumpConversation(house: ChatHouse): Promise<boolean> {
+  let pushing = false;
   try {
     const created = await $api.commonFromNoloading<{ groupId: string; groupHouseChangeFlag: boolean } | null>('/house/createGroupIfAbsentV2', {
       houseId: house.houseId, brokerId: house.brokerUserId, houseTitle: house.houseTitle,
@@ -18,9 +19,11 @@ export async function jumpConversation(house: ChatHouse): Promise<boolean> {
     const info = await $api.commonFrom<Record<string, unknown>>('/house/getHouseConversationInfo', { groupId: group.groupId });
     const record = info?.data.result;
     if (!record || typeof record !== 'object') return false;
+    pushing = true;
     await $Router.push({ name: 'houseLeaseConversation', params: { ...record, groupId: group.groupId, groupHouseChangeFlag: group.groupHouseChangeFlag === true } });
     return true;
-  } catch {
+  } catch (e) {
+    if (!pushing) $api.faileToast(e);
     return false;
   }
 }

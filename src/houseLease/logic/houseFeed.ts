@@ -1,6 +1,7 @@
 // Paged loading of a house list into its slot of the list holder: one section entry per received
 // page, the load-more status by the slot's length, and only the reply of the latest request applied
-// (a new filter or a pull-down during a load never mixes the pages of two requests).
+// (a new filter or a pull-down during a load never mixes the pages of two requests). `current` is the
+// last page the slot holds: a failed page leaves it there, so the next load asks that page again.
 import { reactive } from 'vue';
 import { $api } from '@/common/api';
 import { createLatestReply } from '@/logic/latestReply';
@@ -25,8 +26,8 @@ export interface HouseFeedOptions {
   settled?: () => void;
   /** the listings of a reply whose result is not the list itself; sees every applied reply */
   pick?: (result: unknown) => HouseRecord[];
-  /** runs when a request of the latest kind was refused or failed (not when it settled offline) */
-  failed?: () => void;
+  /** the message when a request of the latest kind was refused (none offline); the standard one otherwise */
+  failed?: (e: unknown) => void;
 }
 
 let sectionSeq = 0;
@@ -35,16 +36,17 @@ export function useHouseFeed(o: HouseFeedOptions) {
   const state = reactive({
     houseSectionList: [] as SectionEntry[],
     status: 'loading' as LoadStatus,
-    current: 1,
+    /** the last page the slot holds (0 before the first and once a fresh query has blanked the list) */
+    current: 0,
     size: 10,
   });
   const latest = createLatestReply();
   const slot = () => houseListCache[o.slot].houseInfoList;
 
-  async function load(): Promise<void> {
+  async function load(current: number): Promise<void> {
     const ticket = latest.take();
-    const current = state.current;
     state.status = 'loading';
+    let applied = false;
     try {
       const send = o.form ? $api.commonFromNoloading : $api.commonNoloading;
       const res = await send<unknown>(o.path, { ...o.body(), current, size: state.size });
@@ -62,13 +64,16 @@ export function useHouseFeed(o: HouseFeedOptions) {
           const n = slot().length;
           state.houseSectionList.push({ begin: n - cards.length, end: n, createTime: Date.now() * 1000 + (sectionSeq++ % 1000) });
         }
+        state.current = current;
+        applied = true;
       }
-    } catch {
-      // a refused or failed call adds nothing; the status follows what the slot holds
+    } catch (e) {
+      // a refused call adds nothing; offline the request layer has already spoken
       if (!ticket.current()) return;
-      o.failed?.();
+      (o.failed ?? $api.faileToast)(e);
     }
-    state.status = statusAfter(slot().length, current, state.size, state.status);
+    // after a failure the list stays open, so reaching the bottom asks the same page again
+    state.status = applied ? statusAfter(slot().length, current, state.size, state.status) : 'loadmore';
     o.settled?.();
   }
 
@@ -76,23 +81,21 @@ export function useHouseFeed(o: HouseFeedOptions) {
   function restart(): Promise<void> {
     slot().splice(0);
     state.houseSectionList = [];
-    state.current = 1;
-    return load();
+    state.current = 0;
+    return load(1);
   }
 
-  /** Pull-down: page 1, the old list stays until the reply replaces it. */
+  /** Pull-down or a new display: page 1, the old list (and its page) stays until the reply replaces it. */
   function refresh(): Promise<void> {
-    state.current = 1;
-    return load();
+    return load(1);
   }
 
   function loadMore(): Promise<void> | undefined {
     if (state.status !== 'loadmore') return undefined;
-    state.current += 1;
-    return load();
+    return load(state.current + 1);
   }
 
-  return { state, load, restart, refresh, loadMore, drop: () => latest.drop() };
+  return { state, restart, refresh, loadMore, drop: () => latest.drop() };
 }
 
 export type HouseFeed = ReturnType<typeof useHouseFeed>;

@@ -93,14 +93,16 @@ export function useConversation(scrollTo: (clientMsgID: string) => void) {
     if (!groupId) return;
     let record: Record<string, unknown> = query;
     if (!(typeof query.houseTitle === 'string' && query.houseTitle !== '')) {
-      try {
-        const res = await $api.commonFrom<Record<string, unknown>>('/house/getHouseConversationInfo', { groupId });
-        if (!res) throw new Error('offline');
-        record = { ...(res.data.result ?? {}), groupId };
-      } catch {
+      const res = await $api.commonFrom<Record<string, unknown>>('/house/getHouseConversationInfo', { groupId }).catch((e: unknown) => {
+        // a refusal says why; offline the request layer has already said so
+        $api.faileToast(e);
+        return undefined;
+      });
+      if (!res) {
         void $Router.replaceAll({ name: 'houseLeaseIndex' });
         return;
       }
+      record = { ...(res.data.result ?? {}), groupId };
     }
     Object.assign(house, record, { groupHouseChangeFlag: record.groupHouseChangeFlag === true || record.groupHouseChangeFlag === 'true' });
     setNavigationBarTitle(`Zuvo经纪人-${house.brokerNickName ?? ''}`);

@@ -4,7 +4,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 
-const api = vi.hoisted(() => ({ commonNoloading: vi.fn() }));
+const api = vi.hoisted(() => ({ commonNoloading: vi.fn(), faileToast: vi.fn() }));
 vi.mock('@/common/api', () => ({ $api: api }));
 vi.mock('@/shell/router', () => ({ $Router: { push: vi.fn(), back: vi.fn(), replaceAll: vi.fn() }, navigateTo: vi.fn() }));
 
@@ -106,10 +106,11 @@ describe('paging and the empty state', () => {
     expect(w.find('[data-testid="house-dropdown"]').exists()).toBe(true);
   });
 
-  it('a failed first page ends in the empty state; a failed later page keeps the cards', async () => {
+  it('a refused first page shows its message over the empty state; a failed later page keeps the cards and the list open', async () => {
     api.commonNoloading.mockRejectedValueOnce({ data: { code: -1 } });
     const { w, vm } = await open('residence');
     expect(w.find('[data-testid="house-empty"]').exists()).toBe(true);
+    expect(api.faileToast).toHaveBeenCalledWith({ data: { code: -1 } });
     api.commonNoloading.mockResolvedValueOnce(reply(page(10)));
     vm.onData(defaultFilter());
     await flushPromises();
@@ -117,7 +118,7 @@ describe('paging and the empty state', () => {
     await vm.feed.loadMore();
     await flushPromises();
     expect(w.findAll('[data-testid="house-card"]')).toHaveLength(10);
-    expect(w.find('[data-testid="load-more"]').text()).toContain('数据已全部加载');
+    expect(w.find('[data-testid="load-more"]').text()).toContain('加载更多');
   });
 
   it('a new filter empties the list at once and a slower reply of the old filter is dropped', async () => {

@@ -4,7 +4,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 
-const api = vi.hoisted(() => ({ commonFromNoloading: vi.fn(), commonFrom: vi.fn() }));
+const api = vi.hoisted(() => ({ commonFromNoloading: vi.fn(), commonFrom: vi.fn(), faileToast: vi.fn() }));
 const nav = vi.hoisted(() => ({ navigateTo: vi.fn(), push: vi.fn(), chat: vi.fn(), dial: vi.fn(), copy: vi.fn() }));
 vi.mock('@/common/api', () => ({ $api: api }));
 vi.mock('@/shell/router', () => ({ navigateTo: nav.navigateTo, $Router: { push: nav.push, back: vi.fn(), replaceAll: vi.fn() } }));
@@ -107,12 +107,26 @@ describe('follow list loading', () => {
     expect(houseListCache.follow.houseInfoList).toHaveLength(10);
   });
 
-  it('a failed reload keeps what was shown', async () => {
-    api.commonFromNoloading.mockResolvedValueOnce(reply(page(1, 2))).mockRejectedValueOnce(new Error('offline'));
+  it.each([
+    ['a refused', { data: { code: 0, msg: '系统繁忙' } }, 1],
+    ['an offline', undefined, 0],
+  ])('%s reload after page 3 keeps the 30 cards, and the next bottom reach asks page 4', async (_n, failure, toasts) => {
+    api.commonFromNoloading.mockResolvedValueOnce(reply(page(1, 10))).mockResolvedValueOnce(reply(page(11, 10))).mockResolvedValueOnce(reply(page(21, 10)));
     const { w, vm } = await open();
+    await scrollToEnd(w);
+    await scrollToEnd(w);
+    if (failure) api.commonFromNoloading.mockRejectedValueOnce(failure);
+    else api.commonFromNoloading.mockResolvedValueOnce(undefined);
     vm.$onShow();
     await flushPromises();
-    expect(ids(w)).toEqual(['1', '2']);
+    expect(ids(w)).toHaveLength(30);
+    expect(api.faileToast).toHaveBeenCalledTimes(toasts);
+    if (failure) expect(api.faileToast).toHaveBeenCalledWith(failure);
+    expect(w.find('[data-testid="load-more"]').text()).toContain('加载更多');
+    api.commonFromNoloading.mockResolvedValueOnce(reply(page(31, 3)));
+    await scrollToEnd(w);
+    expect(sentPages()).toEqual([1, 2, 3, 1, 4]);
+    expect(new Set(ids(w)).size).toBe(33);
   });
 });
 
@@ -120,10 +134,11 @@ describe('cancelling a follow', () => {
   it.each([
     ['a true reply removes the card; the last one leaves the empty state', reply(true), ['2']],
     ['a reply that is not true keeps the card', reply(false), ['1', '2']],
-    ['a failed call keeps the card', 'reject', ['1', '2']],
+    ['a refused call keeps the card and says why', 'reject', ['1', '2']],
   ])('%s', async (_n, outcome, left) => {
+    const refused = { data: { code: 0, msg: '取消失败' } };
     api.commonFromNoloading.mockResolvedValueOnce(reply([listing(1), listing(2)]));
-    if (outcome === 'reject') api.commonFrom.mockRejectedValueOnce(new Error('offline'));
+    if (outcome === 'reject') api.commonFrom.mockRejectedValueOnce(refused);
     else api.commonFrom.mockResolvedValueOnce(outcome);
     const { w } = await open();
     await w.find('[data-house="1"] .house-card__row button').trigger('click');
@@ -133,6 +148,7 @@ describe('cancelling a follow', () => {
     expect(api.commonFrom).toHaveBeenCalledWith('/houseCustomerFollow/cancelHouse', { houseId: '1' });
     expect(ids(w)).toEqual(left);
     expect(w.find('[data-dialog="cancel-follow"]').exists()).toBe(false);
+    expect(api.faileToast.mock.calls).toEqual(outcome === 'reject' ? [[refused]] : []);
     if (left.length === 1) {
       api.commonFrom.mockResolvedValueOnce(reply(true));
       await w.find('[data-house="2"] .house-card__row button').trigger('click');

@@ -4,7 +4,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 
-const api = vi.hoisted(() => ({ commonNoloading: vi.fn() }));
+const api = vi.hoisted(() => ({ commonNoloading: vi.fn(), faileToast: vi.fn() }));
 vi.mock('@/common/api', () => ({ $api: api }));
 
 import { buildCard, houseListCache, statusAfter } from '@/houseLease/logic/houseRecord';
@@ -110,7 +110,7 @@ describe('feed loading', () => {
     expect(feed.state.status).toBe('nomore');
   });
 
-  it('pages on, a damaged photo list keeps its page, a failed later page ends the list', async () => {
+  it('pages on and a damaged photo list keeps its page', async () => {
     const feed = useHouseFeed({ slot: 'home', path: '/p', body: () => ({ region: -1 }) });
     api.commonNoloading.mockResolvedValueOnce(reply([...page(1, 9), listing(10, { houseResourceImages: '[bad' })]));
     await feed.restart();
@@ -120,11 +120,7 @@ describe('feed loading', () => {
     api.commonNoloading.mockResolvedValueOnce(reply(page(11, 10)));
     await feed.loadMore();
     expect(feed.state.houseSectionList.map((s) => [s.begin, s.end])).toEqual([[0, 10], [10, 20]]);
-    api.commonNoloading.mockRejectedValueOnce({ statusCode: 200, data: { code: 0 } });
-    await feed.loadMore();
-    expect(feed.state.status).toBe('nomore');
-    expect(ids()).toHaveLength(20);
-    expect(feed.loadMore()).toBeUndefined();
+    expect(feed.state.current).toBe(2);
   });
 
   it('an empty first page draws nothing; an empty later page adds an empty section', async () => {
@@ -146,5 +142,63 @@ describe('feed loading', () => {
     await feed.refresh();
     expect(ids()).toHaveLength(10);
     expect(feed.state.status).toBe('loadmore');
+  });
+
+  const refused = { statusCode: 200, data: { code: 0, msg: '暂无权限' } };
+  const asked = () => api.commonNoloading.mock.calls.map((c) => (c[1] as { current: number }).current);
+
+  describe.each([
+    ['a refused', () => api.commonNoloading.mockRejectedValueOnce(refused), 1],
+    ['an offline (no reply)', () => api.commonNoloading.mockResolvedValueOnce(undefined), 0],
+  ])('%s request', (_n, fail, toasts) => {
+    it('a page-1 reload after page 3 keeps the 30 cards and their page: the next page asked is 4', async () => {
+      const feed = useHouseFeed({ slot: 'home', path: '/p', body: () => ({}) });
+      api.commonNoloading.mockResolvedValueOnce(reply(page(1, 10))).mockResolvedValueOnce(reply(page(11, 10))).mockResolvedValueOnce(reply(page(21, 10)));
+      await feed.restart();
+      await feed.loadMore();
+      await feed.loadMore();
+      fail();
+      await feed.refresh();
+      expect([ids().length, feed.state.current, feed.state.status]).toEqual([30, 3, 'loadmore']);
+      api.commonNoloading.mockResolvedValueOnce(reply(page(31, 4)));
+      await feed.loadMore();
+      expect(asked()).toEqual([1, 2, 3, 1, 4]);
+      expect(new Set(ids()).size).toBe(34);
+      expect(api.faileToast).toHaveBeenCalledTimes(toasts);
+    });
+
+    it('a failed later page keeps the list open and is asked again', async () => {
+      const feed = useHouseFeed({ slot: 'home', path: '/p', body: () => ({}) });
+      api.commonNoloading.mockResolvedValueOnce(reply(page(1, 10)));
+      await feed.restart();
+      fail();
+      await feed.loadMore();
+      expect([ids().length, feed.state.current, feed.state.status]).toEqual([10, 1, 'loadmore']);
+      api.commonNoloading.mockResolvedValueOnce(reply(page(11, 10)));
+      await feed.loadMore();
+      expect(asked()).toEqual([1, 2, 2]);
+      expect(ids()).toHaveLength(20);
+    });
+
+    it('a failed fresh query leaves the empty list open, and the next load asks page 1', async () => {
+      const feed = useHouseFeed({ slot: 'home', path: '/p', body: () => ({}) });
+      fail();
+      await feed.restart();
+      expect([ids().length, feed.state.status]).toEqual([0, 'loadmore']);
+      api.commonNoloading.mockResolvedValueOnce(reply(page(1, 10)));
+      await feed.loadMore();
+      expect(asked()).toEqual([1, 1]);
+      expect(ids()).toHaveLength(10);
+    });
+  });
+
+  it('a refusal shows the standard message unless the host gives its own', async () => {
+    const own = vi.fn();
+    api.commonNoloading.mockRejectedValueOnce(refused).mockRejectedValueOnce(refused);
+    await useHouseFeed({ slot: 'home', path: '/p', body: () => ({}) }).restart();
+    expect(api.faileToast).toHaveBeenCalledWith(refused);
+    await useHouseFeed({ slot: 'home', path: '/p', body: () => ({}), failed: own }).restart();
+    expect(own).toHaveBeenCalledWith(refused);
+    expect(api.faileToast).toHaveBeenCalledTimes(1);
   });
 });

@@ -3,7 +3,7 @@
 // that closed still gets (nothing), and the page side's label replies, bubble and locating.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-const api = vi.hoisted(() => ({ commonNoloading: vi.fn(), commonFromNoloading: vi.fn() }));
+const api = vi.hoisted(() => ({ commonNoloading: vi.fn(), commonFromNoloading: vi.fn(), faileToast: vi.fn() }));
 vi.mock('@/common/api', () => ({ $api: api }));
 const router = vi.hoisted(() => ({ push: vi.fn() }));
 vi.mock('@/shell/router', () => ({ $Router: router }));

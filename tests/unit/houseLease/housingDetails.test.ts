@@ -1,9 +1,11 @@
 // The listing detail's logic: the id from a share code, the share link, the distance text, follow
-// (one call at a time, state from the reply), the chat road's stops, the preview mode and the report.
+// (one call at a time, state from the reply), the chat road's stops, the preview mode, the way back
+// when the listing did not come, and the report.
+import { defineComponent, h } from 'vue';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises } from '@vue/test-utils';
+import { flushPromises, mount } from '@vue/test-utils';
 
-const api = vi.hoisted(() => ({ commonFrom: vi.fn(), commonFromNoloading: vi.fn(), commonNoloading: vi.fn() }));
+const api = vi.hoisted(() => ({ commonFrom: vi.fn(), commonFromNoloading: vi.fn(), commonNoloading: vi.fn(), faileToast: vi.fn() }));
 const ui = vi.hoisted(() => ({ showModal: vi.fn(async () => ({ confirm: true, cancel: false })), showToast: vi.fn(), hideLoading: vi.fn(), showLoading: vi.fn(), showActionSheet: vi.fn(), previewImage: vi.fn() }));
 const router = vi.hoisted(() => ({ push: vi.fn(async () => undefined), back: vi.fn(), replaceAll: vi.fn() }));
 const nav = vi.hoisted(() => ({ navigateTo: vi.fn(async () => undefined) }));
@@ -16,8 +18,12 @@ vi.mock('@/common/IMUtils', () => im);
 vi.mock('@/shell/device', () => device);
 
 import { setStorageSync } from '@/shell/storage';
+import { PAGE_ENTRY } from '@/shell/lifecycle';
+import { createEntry, fireLoad } from '@/shell/stack';
+import housingDetails from '@/houseLease/housingDetails/housingDetails.vue';
 import { base64, dialable, kilometres, shareLink, useHousingDetails } from '@/houseLease/housingDetails/housingDetailsState';
 import { useHouseReport } from '@/houseLease/home/houseReportState';
+import { jumpConversation } from '@/houseLease/logic/chatRoad';
 import { deferred } from '../settlement/fixture';
 
 const reply = (result: unknown) => ({ statusCode: 200, data: { code: 1, msg: '', result }, header: {}, config: {} });
@@ -52,12 +58,33 @@ describe('loading', () => {
     expect(p.state.houseDetail).toMatchObject({ houseResourceImages: ['https://x/1.jpg'], contactInfo: { wx: 'w1' } });
   });
 
-  it('preview mode sends no statistics; a failed detail leaves the page empty', async () => {
-    api.commonFrom.mockRejectedValueOnce({ statusCode: 200, data: { code: 0 } });
+  it('preview mode sends no statistics; a refused detail leaves the page empty and says why', async () => {
+    const refused = { statusCode: 200, data: { code: 0, msg: '房源不存在' } };
+    api.commonFrom.mockRejectedValueOnce(refused);
     const p = useHousingDetails();
     await p.load({ houseId: '1', loadDataPage: 'myHouse', lineClamp: 9999 });
     expect(api.commonFromNoloading).not.toHaveBeenCalled();
     expect([p.state.houseDetail, p.state.lineClamp, ui.hideLoading.mock.calls.length]).toEqual([null, 9999, 1]);
+    expect(api.faileToast).toHaveBeenCalledWith(refused);
+  });
+
+  it.each([
+    ['a refused', () => api.commonFrom.mockRejectedValueOnce({ statusCode: 200, data: { code: 0 } }), 1],
+    ['an offline', () => api.commonFrom.mockResolvedValueOnce(undefined), 0],
+  ])('%s detail still offers the way back', async (_n, fail, toasts) => {
+    fail();
+    const entry = createEntry({
+      name: 'housingDetails', path: '/d', options: {}, query: { houseId: '1' }, byName: true, hidden: false, isTab: false, row: { path: '/d' }, component: {}, animation: 'none',
+      defaultBar: { background: '#fff', front: '#000000' },
+    });
+    const w = mount(defineComponent({ setup: () => () => h(housingDetails) }), { global: { provide: { [PAGE_ENTRY as symbol]: entry } } });
+    fireLoad(entry);
+    await flushPromises();
+    expect(w.find('[data-action="follow"]').exists()).toBe(false);
+    expect(api.faileToast).toHaveBeenCalledTimes(toasts);
+    await w.find('button[aria-label="返回"]').trigger('click');
+    expect(router.back.mock.calls.length + router.replaceAll.mock.calls.length).toBe(1);
+    w.unmount();
   });
 });
 
@@ -88,6 +115,22 @@ describe('follow', () => {
     expect(api.commonFromNoloading).toHaveBeenLastCalledWith('/houseCustomerFollow/cancelHouse', { houseId: '123' });
     expect(p.state.houseDetail!.hasFollow).toBe(true);
   });
+
+  it.each([
+    ['follow', false, '/houseCustomerFollow/followHouse'],
+    ['unfollow', true, '/houseCustomerFollow/cancelHouse'],
+  ])('a refused %s keeps the state, says why and lets the next tap through', async (_n, hasFollow, path) => {
+    setStorageSync('customertoken', 'T');
+    api.commonFrom.mockResolvedValueOnce(detailReply({ hasFollow }));
+    const p = useHousingDetails();
+    await p.load({ houseId: '123' });
+    const refused = { statusCode: 200, data: { code: 0, msg: '操作频繁' } };
+    api.commonFromNoloading.mockRejectedValueOnce(refused);
+    await p.handleClickAttention();
+    expect(api.commonFromNoloading).toHaveBeenLastCalledWith(path, { houseId: '123' });
+    expect(api.faileToast).toHaveBeenCalledWith(refused);
+    expect([p.state.houseDetail!.hasFollow, p.state.following]).toEqual([hasFollow, false]);
+  });
 });
 
 describe('chat road', () => {
@@ -105,6 +148,26 @@ describe('chat road', () => {
     expect(api.commonFromNoloading).toHaveBeenLastCalledWith('/house/createGroupIfAbsentV2', { houseId: '123', brokerId: 'b1', houseTitle: '房' });
     expect(im.getOneConversation).toHaveBeenCalledWith('g1', 2);
     expect(router.push).toHaveBeenCalledWith({ name: 'houseLeaseConversation', params: { houseTitle: '房', brokerNickName: 'Ana', groupId: 'g1', groupHouseChangeFlag: true } });
+  });
+
+  it.each([
+    ['the group is refused', 'group', 1],
+    ['the conversation record is refused', 'record', 1],
+    ['the group settles offline', 'offline', 0],
+    ['the chat page does not open', 'push', 0],
+  ])('when %s the road stops, with a message only for a refusal', async (_n, stop, toasts) => {
+    const refused = { statusCode: 200, data: { code: 0, msg: '经纪人不存在' } };
+    if (stop === 'group') api.commonFromNoloading.mockRejectedValueOnce(refused);
+    else if (stop === 'offline') api.commonFromNoloading.mockResolvedValueOnce(undefined);
+    else api.commonFromNoloading.mockResolvedValueOnce(reply({ groupId: 'g1', groupHouseChangeFlag: false }));
+    if (stop === 'record') api.commonFrom.mockRejectedValueOnce(refused);
+    if (stop === 'push') {
+      api.commonFrom.mockResolvedValueOnce(reply({ houseTitle: '房' }));
+      router.push.mockRejectedValueOnce(new Error('blocked'));
+    }
+    expect(await jumpConversation({ houseId: '123', brokerUserId: 'b1', houseTitle: '房' })).toBe(false);
+    expect(api.faileToast).toHaveBeenCalledTimes(toasts);
+    if (toasts) expect(api.faileToast).toHaveBeenCalledWith(refused);
   });
 });
 

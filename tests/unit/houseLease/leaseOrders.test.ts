@@ -109,7 +109,7 @@ describe('the contract list', () => {
     expect(w.text()).toContain('数据已加载完毕');
   });
 
-  it('pages on reaching the bottom and a failed page says "请求失败" and ends the list', async () => {
+  it('pages on reaching the bottom and a failed page says "请求失败" and keeps the list open', async () => {
     api.commonFromNoloading.mockResolvedValueOnce(reply(Array.from({ length: 10 }, (_, i) => order(String(i), 1)))).mockRejectedValueOnce({ data: { code: 0, msg: '' } });
     const { w, entry } = mountPage(contractList);
     await flushPromises();
@@ -118,7 +118,8 @@ describe('the contract list', () => {
     await flushPromises();
     expect(ui.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '请求失败' }));
     expect(w.findAll('[data-testid="house-card"]')).toHaveLength(10);
-    expect(w.text()).toContain('数据已加载完毕');
+    expect(w.text()).toContain('加载更多');
+    expect(api.faileToast).not.toHaveBeenCalled();
   });
 
   it('a failed first page shows the empty state', async () => {

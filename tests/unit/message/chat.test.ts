@@ -1,5 +1,6 @@
 // The house-lease chat's pieces: what each message draws, its send states, the house card's
-// description, and the input bar's rules for texts, panels and hold-to-talk.
+// description, the chat opened without its record, and the input bar's rules for texts, panels and
+// hold-to-talk.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount, flushPromises } from '@vue/test-utils';
 
@@ -10,7 +11,11 @@ vi.mock('@/common/IMUtils', async (orig) => ({ ...(await orig<object>()), sendSo
 import { renderKindOf, readStateText } from '@/houseLease/components/message-item/messageItemState';
 import MessageItemRender from '@/houseLease/components/message-item/index.vue';
 import ChatingFooter from '@/houseLease/components/ChatingFooter.vue';
-import { houseCardDesc } from '@/houseLease/message/conversationState';
+import { houseCardDesc, useConversation } from '@/houseLease/message/conversationState';
+import { $Router } from '@/shell/router';
+import { OFFLINE_TOAST } from '@/common/request';
+import { setNetworkProvider, createManualNetwork } from '@/shell/network';
+import { fail, settle, startFakeBackend } from '../launch/fakeBackend';
 import { setRecorder, type Recorder, type RecorderStop } from '@/adapters/recorder';
 import { pinia } from '@/store';
 import '@/store/neighbourModules';
@@ -49,6 +54,25 @@ describe('what a message draws', () => {
     [{ bedroomCount: 0, livingRoomCount: 2, bathroomCount: 0, houseArea: 0, houseAddressName: 'Pasay' }, '2厅 · Pasay'],
     [{ houseAddressName: 'Cebu' }, ' · Cebu'],
   ])('the house card of %j reads "%s"', (h, text) => expect(houseCardDesc(h)).toBe(text));
+});
+
+describe('a chat opened by its group alone', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it.each([
+    ['refused', '会话已失效'],
+    ['offline', OFFLINE_TOAST],
+  ])('%s: the record does not come, the one message says why and the section opens', async (kind, text) => {
+    startFakeBackend({ '/house/getHouseConversationInfo': () => fail('会话已失效') });
+    if (kind === 'offline') setNetworkProvider(createManualNetwork('none'));
+    vi.mocked(showToast).mockClear();
+    const back = vi.spyOn($Router, 'replaceAll').mockResolvedValue(undefined as never);
+    await useConversation(() => undefined).open({ groupId: 'g9' });
+    await settle();
+    expect(vi.mocked(showToast).mock.calls.map((c) => (c[0] as { title: string }).title)).toEqual([text]);
+    expect(back).toHaveBeenCalledWith({ name: 'houseLeaseIndex' });
+    back.mockRestore();
+  });
 });
 
 describe('a message row', () => {

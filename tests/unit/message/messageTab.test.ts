@@ -1,5 +1,5 @@
 // The house-lease section's chat list: the two sets by publisher, the tabs with and without a login,
-// the tab chosen by the customer's mode, and a chat whose house has lapsed.
+// the tab chosen by the customer's mode, a chat whose house has lapsed and one that is refused.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('@/shell/ui', () => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn(async () => ({ confirm: true, cancel: false })) }));
@@ -10,7 +10,7 @@ import { pinia } from '@/store';
 import '@/store/neighbourModules';
 import { useIMStore } from '@/store/modules/IM';
 import { $Router } from '@/shell/router';
-import { showModal } from '@/shell/ui';
+import { showModal, showToast } from '@/shell/ui';
 import { clearStorageSync, setStorageSync } from '@/shell/storage';
 import { fail, ok, settle, startFakeBackend, type FakeBackend } from '../launch/fakeBackend';
 
@@ -88,5 +88,19 @@ describe('the house-lease chat list', () => {
     expect(useIMStore(pinia).conversationList.map((c) => c.conversationID)).toEqual(['b', 'c']);
     await tab.open(conv('b', ME));
     expect($Router.push).toHaveBeenCalledWith({ name: 'houseLeaseConversation', params: { houseTitle: 'B', groupId: 'g-b' } });
+  });
+
+  it('another refusal shows its message and keeps the chat', async () => {
+    backend.route('/house/getHouseConversationInfo', () => fail('系统繁忙'));
+    vi.mocked(showModal).mockClear();
+    vi.mocked(showToast).mockClear();
+    const tab = useMessageTab();
+    tab.$onLoad();
+    await tab.open(conv('a', 'other'));
+    await settle();
+    expect(showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '系统繁忙' }));
+    expect(showModal).not.toHaveBeenCalled();
+    expect($Router.push).not.toHaveBeenCalled();
+    expect(useIMStore(pinia).conversationList.map((c) => c.conversationID)).toEqual(['a', 'b', 'c']);
   });
 });

@@ -97,7 +97,10 @@ export function useMessageTab() {
       if (!res) return;
       void $Router.push({ name: 'houseLeaseConversation', params: { ...(res.data.result ?? {}), groupId: c.groupID } });
     } catch (e) {
-      if ((e as { data?: { code?: number } })?.data?.code !== HOUSE_LAPSED) return;
+      if ((e as { data?: { code?: number } })?.data?.code !== HOUSE_LAPSED) {
+        $api.faileToast(e);
+        return;
+      }
       state.requireRemoveConversationID = c.conversationID;
       await showModal({ content: '当前房源已失效，会话已删除', showCancel: false, confirmText: '确定' });
       removeConversation(state.requireRemoveConversationID);

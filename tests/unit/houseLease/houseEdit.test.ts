@@ -1,0 +1,61 @@
+// The listing edit page's "删除": asked after a confirmation; a deletion that does not happen keeps
+// the page and the listing, says why when refused, and lets the next tap try again.
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent, h } from 'vue';
+import { flushPromises, mount } from '@vue/test-utils';
+
+const api = vi.hoisted(() => ({ commonFrom: vi.fn(), commonNoloading: vi.fn(), commonFromNoloading: vi.fn(), faileToast: vi.fn() }));
+const ui = vi.hoisted(() => ({ showModal: vi.fn(async () => ({ confirm: true, cancel: false })), showToast: vi.fn(), hideLoading: vi.fn(), showLoading: vi.fn() }));
+const router = vi.hoisted(() => ({ back: vi.fn(), push: vi.fn(async () => undefined), replace: vi.fn(async () => undefined) }));
+vi.mock('@/common/api', () => ({ $api: api }));
+vi.mock('@/shell/ui', async (orig) => ({ ...(await orig<object>()), ...ui }));
+vi.mock('@/shell/router', async (orig) => ({ ...(await orig<object>()), $Router: router }));
+
+import { PAGE_ENTRY } from '@/shell/lifecycle';
+import { createEntry, fireLoad } from '@/shell/stack';
+import { appBus } from '@/shell/bus';
+import editPage from '@/houseLease/me/myHouse/residenceOrApartmentEdit/residenceOrApartmentEdit.vue';
+
+const reply = (result: unknown) => ({ statusCode: 200, data: { code: 1, msg: '', result }, header: {}, config: {} });
+
+function openEdit() {
+  const entry = createEntry({
+    name: 'residenceOrApartmentEdit', path: '/e', options: {}, query: { houseId: '77', editType: 'residence' }, byName: true, hidden: false, isTab: false,
+    row: { path: '/e' }, component: {}, animation: 'none', defaultBar: { background: '#fff', front: '#000000' },
+  });
+  const w = mount(defineComponent({ setup: () => () => h(editPage) }), { global: { provide: { [PAGE_ENTRY as symbol]: entry }, stubs: { houseFormBody: true } } });
+  fireLoad(entry);
+  return w;
+}
+const deleteCalls = () => api.commonFrom.mock.calls.filter((c) => c[0] === '/house/delHouse');
+
+beforeEach(() => {
+  vi.clearAllMocks();
+  api.commonFrom.mockResolvedValue(reply(null));
+});
+
+describe('deleting a listing', () => {
+  it.each([
+    ['refused', () => api.commonFrom.mockRejectedValueOnce({ statusCode: 200, data: { code: 0, msg: '房源已签约，无法删除' } }), 1],
+    ['offline', () => api.commonFrom.mockResolvedValueOnce(undefined), 0],
+  ])('%s: the page and the listing stay, and the next tap asks again', async (_n, fail, toasts) => {
+    const told = vi.fn();
+    appBus.on('deleteHouse', told);
+    const w = openEdit();
+    await flushPromises();
+    fail();
+    await w.find('.house-edit__nav span').trigger('click');
+    await flushPromises();
+    expect(deleteCalls()).toEqual([['/house/delHouse', { houseId: '77' }]]);
+    expect(api.faileToast).toHaveBeenCalledTimes(toasts);
+    if (toasts) expect(api.faileToast).toHaveBeenCalledWith({ statusCode: 200, data: { code: 0, msg: '房源已签约，无法删除' } });
+    expect([router.back.mock.calls.length, told.mock.calls.length]).toEqual([0, 0]);
+    await w.find('.house-edit__nav span').trigger('click');
+    await flushPromises();
+    expect(deleteCalls()).toHaveLength(2);
+    expect(router.back).toHaveBeenCalledTimes(1);
+    expect(told).toHaveBeenCalledWith({ houseId: '77' });
+    appBus.off('deleteHouse', told);
+    w.unmount();
+  });
+});
