@@ -1,12 +1,15 @@
 // The user pickers' search: what the list shows after each kind of answer, that a found user stays
-// in the list once, and that an earlier search answering late changes nothing.
+// in the list once, and that an earlier search answering late changes nothing; the picks made before
+// a search survive it.
 import { describe, expect, it, vi } from 'vitest';
 
 const toasts = vi.hoisted(() => [] as string[]);
 vi.mock('@/shell/ui', () => ({ showToast: (o: { title: string }) => toasts.push(o.title) }));
 
 import { ref } from 'vue';
+import { mount } from '@vue/test-utils';
 import { usePickSearch } from '@/ChatKit/components/common/pickSearch';
+import SelectUser, { type PickableUser } from '@/ChatKit/components/common/SelectUser.vue';
 
 type U = { userID: string };
 const ann: U = { userID: 'ann' };
@@ -52,5 +55,47 @@ describe('user picker search', () => {
     expect(ids(s.shown.value)).toEqual(['bob']);
     expect(ids(s.source.value)).toEqual(['ann', 'bob']);
     expect(toasts).toEqual([]);
+  });
+});
+
+describe('user picker picks', () => {
+  const maria: PickableUser = { userID: 'maria', nick: 'Maria' };
+  const pedro: PickableUser = { userID: 'pedro', nick: 'Pedro' };
+  const lia: PickableUser = { userID: 'lia', nick: 'Lia' };
+  const friends = [maria, pedro, lia];
+  const tick = (w: ReturnType<typeof mount>, id: string) => w.find(`[data-user-id="${id}"]`).trigger('click');
+  const ticked = (w: ReturnType<typeof mount>) => w.findAll('.is-picked').map((r) => r.attributes('data-user-id'));
+  const confirmed = async (w: ReturnType<typeof mount>) => {
+    await w.find('[data-action="confirmPick"]').trigger('click');
+    return ids((w.emitted('complete')?.at(-1)?.[0] ?? []) as PickableUser[]);
+  };
+
+  const zoe: PickableUser = { userID: 'zoe', nick: 'Zoe' };
+  it.each([
+    ['a found user not yet in the list, ticked too', [zoe], 'zoe', [...friends, zoe], ['maria', 'pedro', 'zoe']],
+    ['one of the picks alone', [pedro], '', friends, ['maria', 'pedro']],
+  ])('ticks made before a search stay while it shows %s, and after it is cleared', async (_n, found, alsoTick, back, picks) => {
+    const w = mount(SelectUser, { props: { list: friends, isNeedSearch: true } });
+    await tick(w, 'maria');
+    await tick(w, 'pedro');
+    await w.setProps({ list: found });
+    expect(w.find('[data-action="confirmPick"]').text()).toContain('(2)');
+    if (alsoTick) await tick(w, alsoTick);
+    await w.setProps({ list: back });
+    expect(ticked(w)).toEqual(picks);
+    expect(await confirmed(w)).toEqual(picks);
+  });
+
+  it('a pick the list now shows as not pickable is dropped; a radio pick replaces a hidden one', async () => {
+    const w = mount(SelectUser, { props: { list: friends } });
+    await tick(w, 'maria');
+    await tick(w, 'pedro');
+    await w.setProps({ list: [{ ...maria, isDisabled: true }, pedro] });
+    expect(await confirmed(w)).toEqual(['pedro']);
+    const radio = mount(SelectUser, { props: { list: friends, isRadio: true } });
+    await tick(radio, 'maria');
+    await radio.setProps({ list: [lia] });
+    await tick(radio, 'lia');
+    expect(await confirmed(radio)).toEqual(['lia']);
   });
 });
