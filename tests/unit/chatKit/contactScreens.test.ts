@@ -1,9 +1,12 @@
-// The contact card keeps to the latest contact and does not redo an unchanged one; the contact search
-// starts nothing for an empty field and drops a reply to an earlier search; creating a conversation
+// The contact card keeps to the latest contact, does not redo an unchanged one and follows its
+// blacklist state; the contact search starts nothing for an empty field, drops a reply to an earlier
+// search and tells a failed lookup from one that found nothing; creating a conversation
 // through the friend picker goes back to the list, with the new chat only when one was opened.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const router = vi.hoisted(() => ({ push: vi.fn(async () => undefined), reLaunch: vi.fn(async () => undefined) }));
+const toasts = vi.hoisted(() => [] as string[]);
+vi.mock('@/shell/ui', async (original) => ({ ...(await original<object>()), showToast: (o: { title: string }) => void toasts.push(o.title) }));
 vi.mock('@/shell/router', () => ({ $Router: { push: router.push, back: vi.fn() }, reLaunch: router.reLaunch }));
 const friendChecks = vi.hoisted(() => [] as { id: string; resolve: (v: boolean) => void }[]);
 vi.mock('@/ChatKit/components/KitContact/contactConfig', async (original) => ({
@@ -13,12 +16,14 @@ vi.mock('@/ChatKit/components/KitContact/contactConfig', async (original) => ({
 
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils';
 import { KitConstants, KitCore } from '@/ChatKit/core/kitCore';
-import { KitConversationService, KitStore, StoreName, resetEngineForTests } from '@/ChatKit/engine';
+import { KitConversationService, KitFriendService, KitStore, StoreName, resetEngineForTests } from '@/ChatKit/engine';
 import ContactInfo from '@/ChatKit/components/KitContact/contact-info/index.vue';
 import ContactSearch from '@/ChatKit/components/KitContact/contact-search/index.vue';
 import { ContactServer } from '@/ChatKit/components/KitContact/server';
 import { ConversationServer } from '@/ChatKit/components/KitConversation/server';
 import { searchService } from '@/ChatKit/components/KitSearch/server';
+import { ChatError, NETWORK_DOWN } from '@/adapters/tencentChat';
+import { OFFLINE_TOAST } from '@/common/request';
 import { GroupServer } from '@/ChatKit/components/KitGroup/server';
 
 enableAutoUnmount(afterEach);
@@ -27,6 +32,7 @@ beforeEach(() => {
   resetEngineForTests();
   KitStore.update(StoreName.CUSTOM, 'currentContactInfo', {});
   friendChecks.length = 0;
+  toasts.length = 0;
   router.push.mockClear();
   router.reLaunch.mockClear();
   // the kit's servers, as its start makes them
@@ -64,6 +70,27 @@ describe('contact card', () => {
     await flushPromises();
     expect(w.find('[data-testid="contactInfo"]').exists()).toBe(false);
   });
+
+  it('the blacklist switch follows each successful toggle, and the next tap undoes it', async () => {
+    const relist = (ids: string[]) => async () => (KitStore.update(StoreName.USER, 'userBlacklist', ids), { code: 0, data: undefined } as never);
+    const add = vi.spyOn(KitFriendService, 'addToBlacklist').mockImplementation(relist(['u']));
+    const remove = vi.spyOn(KitFriendService, 'removeFromBlacklist').mockImplementation(relist([]));
+    const w = mount(ContactInfo);
+    KitStore.update(StoreName.CUSTOM, 'currentContactInfo', { userID: 'u' });
+    friendChecks[0].resolve(true);
+    await flushPromises();
+    const switchOn = () => w.find('[data-action="toggleSwitch"]').attributes('aria-checked');
+    expect([switchOn(), buttons(w)]).toEqual(['false', ['deleteFriend', 'enterC2CConversation']]);
+    await w.find('[data-action="toggleSwitch"]').trigger('click');
+    await flushPromises();
+    expect(add).toHaveBeenCalledWith({ userIDList: ['u'] });
+    expect([switchOn(), buttons(w), w.find('[data-item="setRemark"]').exists()]).toEqual(['true', [], false]);
+    await w.find('[data-action="toggleSwitch"]').trigger('click');
+    await flushPromises();
+    expect(remove).toHaveBeenCalledWith({ userIDList: ['u'] });
+    expect(add).toHaveBeenCalledTimes(1);
+    expect([switchOn(), buttons(w)]).toEqual(['false', ['deleteFriend', 'enterC2CConversation']]);
+  });
 });
 
 describe('contact search', () => {
@@ -93,6 +120,30 @@ describe('contact search', () => {
     replies[`${S.SEARCH_GROUP}:{"groupID":"old"}`]({ data: { group: { groupID: 'old' } } });
     await flushPromises();
     expect(KitStore.getData(StoreName.CUSTOM, 'currentContactSearchResult')).toEqual({ user: { label: '联系人', list: [{ userID: 'new' }] }, group: { label: '群聊', list: [{ groupID: 'new' }] } });
+  });
+
+  it.each([
+    ['offline', new ChatError(NETWORK_DOWN, 'network down'), new ChatError(NETWORK_DOWN, 'network down'), [OFFLINE_TOAST], 4],
+    ['a refused user lookup', new ChatError(70398, '查询过于频繁'), new ChatError(10015, 'group not found'), ['查询过于频繁'], 4],
+    ['no group of that id (the user found)', [{ userID: 'u7' }], new ChatError(10015, 'group not found'), [], 2],
+  ])('%s: its message, if any, once; Enter on the same id looks again only after a failure', async (_n, user, group, said, lookups) => {
+    const S = KitConstants.KitSearch.SERVICE.METHOD;
+    const call = vi.spyOn(KitCore, 'callService').mockImplementation(async (o) => {
+      const answer = o.method === S.SEARCH_USER ? user : group;
+      if (answer instanceof Error) throw answer;
+      return { data: answer };
+    });
+    const w = mount(ContactSearch);
+    await w.find('[data-action="enterSearch"]').trigger('click');
+    const input = w.find('[data-field="contactSearchInput"]');
+    await input.setValue('u7');
+    await input.trigger('keyup', { key: 'Enter' });
+    await flushPromises();
+    expect(toasts).toEqual(said);
+    expect(KitStore.getData(StoreName.CUSTOM, 'currentContactSearchResult')).toMatchObject({ user: { list: Array.isArray(user) ? user : [] }, group: { list: [] } });
+    await input.trigger('keyup', { key: 'Enter' });
+    await flushPromises();
+    expect(call).toHaveBeenCalledTimes(lookups);
   });
 });
 
