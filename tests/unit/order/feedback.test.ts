@@ -162,7 +162,7 @@ describe('the evaluation form', () => {
     page.state.comment.shop = '好';
     page.state.comment.delivery = '快';
     let arrive!: () => void;
-    router.replace.mockImplementationOnce(() => new Promise<void>((r) => (arrive = r)));
+    router.replace.mockImplementationOnce(() => new Promise<undefined>((r) => (arrive = () => r(undefined))));
     api.common.mockResolvedValue(ok());
     const first = page.submit();
     await vi.waitFor(() => expect(router.replace).toHaveBeenCalledTimes(1));

@@ -314,9 +314,9 @@ export function useFreightSettlement() {
     });
   }
 
-  function handleConfirmOnlinePayWay(w: PayWay): Promise<void> {
+  async function handleConfirmOnlinePayWay(w: PayWay): Promise<void> {
     state.selectedPayWay = w;
-    return useFreightCouponOrPay(true, () => {
+    await useFreightCouponOrPay(true, () => {
       if (w.id === 'balance') {
         hideLoading();
         state.show.payPopup = false;
