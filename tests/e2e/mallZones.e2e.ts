@@ -1,6 +1,6 @@
 // The mall's zone pages in the browser, as Juan walks them on a phone: the recommendation zone from
 // the home strip (the tapped goods first, the next page, a tag and its return without a request, the
-// price order three times, adds within stock, offline changing nothing, the share link, the cart and
+// price order three times, adds within stock, offline (another tag lists none of the old goods), the share link, the cart and
 // back with the counts kept), the often-buy page (with goods, then with none and the way back to the
 // mall) and the 24-hour hot list with its place badges on the first ten goods only.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -119,16 +119,17 @@ describe('mall zone pages', () => {
     expect(await countOf(zone, H.pineapple)).toBe('3');
     await expect.poll(() => zone.getByTestId('zone-cart-badge').innerText()).toBe('3');
 
-    // offline: another tag cannot load and the shown goods and counts stay; the refused add stays refused
+    // offline: the refused add stays refused; another tag cannot load, and none of the fruit stays
+    // listed under it, while the cart keeps its count
     const before = (await received(ZONE_PATH)).length;
     await page.context().setOffline(true);
     try {
-      await zone.getByTestId('zone-tag').filter({ hasText: '海鲜' }).first().click();
-      await toast(page, '网络好像有点问题，请检查后重试！');
-      expect(await cards(zone).count()).toBe(9);
       await pineapple.getByTestId('stepper-plus').click();
       await toast(page, '已超出商品剩余库存');
       expect(await countOf(zone, H.pineapple)).toBe('3');
+      await zone.getByTestId('zone-tag').filter({ hasText: '海鲜' }).first().click();
+      await toast(page, '网络好像有点问题，请检查后重试！');
+      await expect.poll(() => cards(zone).count()).toBe(0);
       expect(await zone.getByTestId('zone-cart-badge').innerText()).toBe('3');
     } finally {
       await page.context().setOffline(false);

@@ -2,7 +2,7 @@
 // preferential card bought with the order and its red packet used, a remark written with tags; the
 // stand-in's validity check receives the coupon, the red packet and the card and prices the order the
 // app shows. The card's rule text from the backend carries script and onerror payloads, which stay
-// inert on the screen. Gather-order tops the cart up; offline the chooser still opens and the order keeps its coupon.
+// inert on the screen. Gather-order tops the cart up; offline the chooser says so, stays shut and the order keeps its coupon.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startE2e, type E2e } from './browser';
@@ -140,7 +140,7 @@ describe('the settlement screen with its options', () => {
     await expect.poll(async () => (((await lastCheck()).body.obj as { count: number }[]) ?? []).reduce((n, e) => n + e.count, 0)).toBe(3);
   });
 
-  it('offline: the chooser says the network is down and still opens; the order keeps its coupon when the sheet is dismissed', async () => {
+  it('offline: the chooser says the network is down and stays shut, the order keeps its coupon, and back online the chooser opens again', async () => {
     const page = await openSettlement();
     const block = page.locator(`${top} [data-testid=order-info]`);
     await block.locator('[data-testid=coupon-line]').tap();
@@ -154,13 +154,18 @@ describe('the settlement screen with its options', () => {
     try {
       await block.locator('[data-testid=coupon-line]').tap();
       await page.getByText('网络好像有点问题，请检查后重试！').waitFor();
-      await chooser.locator('[data-testid=chooser-title]').waitFor();
-      await chooser.locator('[data-testid=chooser-close]').tap();
-      await chooser.waitFor({ state: 'hidden' });
+      // no sheet without the coupons: a confirm on an empty one would take the order's coupon away
+      await page.waitForTimeout(500);
+      expect(await chooser.isVisible()).toBe(false);
       expect(await block.locator('[data-testid=coupon-line] [data-testid=line-state]').textContent()).toBe(chosen);
     } finally {
       await page.context().setOffline(false);
     }
+    await block.locator('[data-testid=coupon-line]').tap();
+    await chooser.locator('[data-testid=usable-coupon]').first().waitFor();
+    await chooser.locator('[data-testid=chooser-close]').tap();
+    await chooser.waitFor({ state: 'hidden' });
+    expect(await block.locator('[data-testid=coupon-line] [data-testid=line-state]').textContent()).toBe(chosen);
   });
 
   it('the order-remarks page: tags join the text, and submitting goes back to the page below', async () => {
