@@ -83,9 +83,12 @@ export function useBalanceDetail() {
 
   async function loadMore(): Promise<void> {
     if (!full()) return;
-    state.current += 1;
-    const list = await fetchPage(state.current);
+    const asked = ++state.current;
+    const list = await fetchPage(asked);
     if (list) state.detailList = [...state.detailList, ...list];
+    // a page that did not come is asked again at the next reach of the bottom (unless a pull-down
+    // started the list again meanwhile)
+    else if (state.current === asked) state.current -= 1;
   }
 
   return { state, full, reload, loadMore };
@@ -138,9 +141,10 @@ export function useRechargeCardHistory() {
   async function loadMore(): Promise<void> {
     const tab = state.TabCur;
     if (listOf(tab).length !== state.size * state.current) return;
-    state.current += 1;
-    const list = await fetchPage(tab, state.current, true);
+    const asked = ++state.current;
+    const list = await fetchPage(tab, asked, true);
     if (list) setList(tab, [...listOf(tab), ...list]);
+    else if (state.current === asked) state.current -= 1;
   }
 
   return { state, listOf, loadFirst, chooseTab, loadMore };

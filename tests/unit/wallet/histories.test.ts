@@ -77,6 +77,21 @@ describe('balance history', () => {
     expect([h.state.current, h.state.detailList.length, h.full()]).toEqual([1, 20, true]);
     expect(api.faileToast).not.toHaveBeenCalled();
   });
+
+  it.each([
+    ['refused', () => Promise.reject({ data: { code: 0, msg: '系统繁忙' } }), 1],
+    ['unanswered (offline)', () => Promise.resolve(undefined), 0],
+  ])('a later page %s is asked again at the next reach of the bottom', async (_t, failing, toasts) => {
+    api.commonFromNoloading.mockResolvedValueOnce(ok({ records: entries(20) })).mockImplementationOnce(failing).mockResolvedValue(ok({ records: entries(4) }));
+    const h = useBalanceDetail();
+    await h.reload();
+    await h.loadMore();
+    expect([h.state.current, h.state.detailList.length, h.full()]).toEqual([1, 20, true]);
+    expect(api.faileToast).toHaveBeenCalledTimes(toasts);
+    await h.loadMore();
+    expect(api.commonFromNoloading.mock.calls.map(([, b]) => (b as { current: number }).current)).toEqual([1, 2, 2]);
+    expect(h.state.detailList).toHaveLength(24);
+  });
 });
 
 describe('card history', () => {
@@ -102,6 +117,19 @@ describe('card history', () => {
     expect(api.commonFrom).toHaveBeenCalledWith('/basicPromotionsParticipationRecord/getRechargeCardRecord', expect.objectContaining({ current: 2, type: 0, size: 5 }));
     await h.loadMore();
     expect(api.commonFrom).toHaveBeenCalledTimes(1);
+  });
+
+  it('a later page that fails is asked again at the next reach of the bottom', async () => {
+    const five = ok({ records: Array.from({ length: 5 }, (_, i) => ({ denomination: 100, cardNumber: `R${i}`, usageTime: 't' })) });
+    api.commonFromNoloading.mockResolvedValue(five);
+    api.commonFrom.mockRejectedValueOnce({ data: { code: 0, msg: '系统繁忙' } }).mockResolvedValue(five);
+    const h = useRechargeCardHistory();
+    await h.loadFirst();
+    await h.loadMore();
+    expect([h.state.current, h.state.rechargeCardList.length]).toEqual([1, 5]);
+    await h.loadMore();
+    expect(api.commonFrom.mock.calls.map(([, b]) => (b as { current: number }).current)).toEqual([2, 2]);
+    expect(h.state.rechargeCardList).toHaveLength(10);
   });
 });
 
