@@ -1,5 +1,6 @@
 // Pages when the backend refuses the call that brings their content: the customer reads the
-// backend's word, no page keeps loading for ever, and the mall's category tab asks the same group
+// backend's word, no page keeps loading for ever (an order detail and a house listing included; the
+// listing keeps its way back), and the mall's category tab asks the same group
 // again from the line under its goods.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { noteToasts, startE2e, toastShown, type E2e } from './browser';
@@ -64,7 +65,22 @@ describe('a page whose content is refused', () => {
       open: { name: 'customContent', params: { helpId: '1', title: '详情' } },
       page: 'freight/home/display/customContent',
     },
-  ])('$title', async ({ path, open, page: route, shows, gone }: { path: string; open: unknown; page: string; shows?: string; gone?: string }) => {
+    {
+      title: 'an order detail says so in place of its skeleton',
+      path: '/order/getOrderInfoByNO',
+      open: { name: 'detail', params: { orderNo: 'TKO000000000', fromPageInfo: { name: 'Order' } } },
+      page: 'order/detail',
+      shows: '订单信息加载失败，请返回重试',
+      gone: '[data-testid="skeleton"]',
+    },
+    {
+      title: 'a house listing keeps its way back',
+      path: '/house/getHouseDetail',
+      open: { name: 'housingDetails', params: { houseId: '3002' } },
+      page: 'houseLease/housingDetails/housingDetails',
+      visible: '[aria-label="返回"]',
+    },
+  ])('$title', async ({ path, open, page: route, shows, gone, visible }: { path: string; open: unknown; page: string; shows?: string; gone?: string; visible?: string }) => {
     await e2e.control('reset', {});
     const page = await openAsJuan(e2e);
     await refuse(path, '服务繁忙，请稍后再试');
@@ -74,6 +90,7 @@ describe('a page whose content is refused', () => {
     await toastShown(page, '服务繁忙，请稍后再试');
     if (shows) await shown.getByText(shows).waitFor();
     if (gone) await shown.locator(gone).waitFor({ state: 'detached' });
+    if (visible) await shown.locator(visible).waitFor();
     expect(await shown.getByText('正在加载中').count()).toBe(0);
   });
 
