@@ -129,7 +129,7 @@ describe('contacts', () => {
 let createdGroupID = '';
 
 describe('a new group chat', () => {
-  it('is made from the search menu with two picked friends, once for a burst of taps', async () => {
+  it('is made from the search menu with two picked friends, kept through a search by id, once for a burst of taps', async () => {
     await openLoggedIn(CONVERSATION, { kitSearch: 'global' });
     await at('[data-action="searchMore"]').tap();
     await at('[data-testid="searchMoreList"] [data-entry="isGroup"]').tap();
@@ -138,6 +138,16 @@ describe('a new group chat', () => {
     await expect.poll(() => picker.locator('[data-user-id]').count()).toBeGreaterThanOrEqual(3);
     await picker.locator('[data-user-id="2_maria"]').tap();
     await picker.locator('[data-user-id="2_pedro"]').tap();
+    // a search by id shows its find alone; the friends picked before stay picked through it
+    const other = await picker.locator('[data-user-id]:not([data-user-id="2_maria"]):not([data-user-id="2_pedro"])').first().getAttribute('data-user-id');
+    const box = picker.locator('[data-field="pickSearch"]');
+    await box.fill(other!);
+    await box.press('Enter');
+    await expect.poll(() => picker.locator('[data-user-id]').count()).toBe(1);
+    expect(await picker.locator('[data-action="confirmPick"]').innerText()).toContain('(2)');
+    await box.fill('');
+    await box.press('Enter');
+    await expect.poll(() => picker.locator('[data-user-id].is-picked').count()).toBe(2);
     await picker.locator('[data-action="confirmPick"]').tap();
     await shown(GROUP);
     const form = at('[data-testid="createGroup"]');
