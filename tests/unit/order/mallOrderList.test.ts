@@ -148,6 +148,32 @@ describe('the list', () => {
     expect(pageCalls().map((c) => c.body.type)).toEqual([1, 2, 3]);
   });
 
+  it.each([
+    ['refused', (c: Call) => c.reject({ data: { code: 0, msg: 'busy' } }), 1],
+    ['unanswered (offline)', (c: Call) => c.resolve(undefined), 1],
+  ])('another tab whose first page is %s shows none of the tab left, and its bottom asks nothing', async (_t, fail, toasts) => {
+    const l = opened();
+    pageCalls()[0].resolve(ok(orders(5)));
+    await flushPromises();
+    l.handleTabChange(2);
+    // until the tab's own reply comes, the orders shown stay
+    expect(l.state.orderInfo).toHaveLength(5);
+    fail(pageCalls()[1]);
+    await flushPromises();
+    expect(l.state.orderInfo).toEqual([]);
+    expect(api.faileToast).toHaveBeenCalledTimes(toasts);
+    void l.getMoreOrderList();
+    expect(pageCalls().map((c) => c.body)).toEqual([
+      { size: 5, current: 1, type: 1 },
+      { size: 5, current: 1, type: 3 },
+    ]);
+    // pulled down again, the tab's own orders come
+    l.scrollPullDownRefresh();
+    pageCalls()[2].resolve(ok(orders(1, 50)));
+    await flushPromises();
+    expect(l.state.orderInfo.map((x) => x.foodTakeoutOrderId)).toEqual(['50']);
+  });
+
   it('a failed first page keeps the orders shown and says so', async () => {
     const l = opened();
     pageCalls()[0].resolve(ok(orders(2)));

@@ -74,6 +74,8 @@ export function useMallOrderList(o: { pageName: string }) {
   const firstPage = createLatestReply();
   const shown = createLatestReply();
   let firstPageTab = -1;
+  // the tab whose orders the list holds
+  let listTab = -1;
   let morePending = false;
   let claiming = false;
   let again = false;
@@ -94,12 +96,17 @@ export function useMallOrderList(o: { pageName: string }) {
       const r = await $api.commonFromNoloading<unknown>('/order/getMallOrderPage', { size: state.size, current: 1, type: tab + 1 });
       if (!ticket.current()) return;
       if (!r) {
+        emptyIfOtherTab(tab);
         $api.faileToast(undefined);
         return;
       }
       state.orderInfo = ordersOf(r.data.result);
+      listTab = tab;
     } catch (e) {
-      if (ticket.current()) $api.faileToast(e);
+      if (ticket.current()) {
+        emptyIfOtherTab(tab);
+        $api.faileToast(e);
+      }
     } finally {
       if (ticket.current()) {
         state.isRepeat = false;
@@ -108,9 +115,16 @@ export function useMallOrderList(o: { pageName: string }) {
     }
   }
 
+  /** A failed first page of another tab: the orders of the tab left are not shown under this one. */
+  function emptyIfOtherTab(tab: number): void {
+    if (listTab === tab) return;
+    state.orderInfo = [];
+    listTab = tab;
+  }
+
   /** The next page, when every page asked so far came back full. */
   async function getMoreOrderList(): Promise<void> {
-    if (morePending || state.isRepeat || state.orderInfo.length < state.size * state.current) return;
+    if (morePending || state.isRepeat || listTab !== state.tabs.current || state.orderInfo.length < state.size * state.current) return;
     morePending = true;
     const ticket = shown.take();
     state.current += 1;
