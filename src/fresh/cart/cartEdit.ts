@@ -40,7 +40,8 @@ export function useCartEdit(tab: CartTab, o: { afterDeletes: () => Promise<void>
 
   const marks = reactive(Object.fromEntries(GROUP_TYPES.map((t) => [t, [] as DeleteMark[]])) as Record<GroupType, DeleteMark[]>);
 
-  // a group's marks follow its lines; a line keeps its mark across a rebuild
+  // a group's marks follow its lines; a line keeps its mark across a rebuild, and a line that comes
+  // in unmarked ends select-all, so that "删除" never takes a line the customer did not see marked
   for (const type of GROUP_TYPES) {
     watch(
       () => groups[type].value,
@@ -49,7 +50,9 @@ export function useCartEdit(tab: CartTab, o: { afterDeletes: () => Promise<void>
         marks[type] = lines.map((l) => {
           const skuId = l.goods.skuId;
           const couponCode = couponCodeOf(l);
-          return { skuId, couponCode, checked: !!old.find((m) => m.skuId === skuId && m.couponCode === couponCode)?.checked };
+          const before = old.find((m) => m.skuId === skuId && m.couponCode === couponCode);
+          if (!before) deletedAll.checked = false;
+          return { skuId, couponCode, checked: !!before?.checked };
         });
       },
       { immediate: true },
