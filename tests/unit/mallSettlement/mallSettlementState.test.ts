@@ -10,10 +10,11 @@ const { api, ui } = await vi.hoisted(async () => {
 vi.mock('@/common/api', () => ({ $api: api }));
 vi.mock('@/shell/ui', () => ui);
 
+import { STOCK_SHORT } from '@/fresh/home/settlement/mallGather';
 import { CLEAR_SHOP_SIGN, CODE_COUNT_DOWN_S, ENTER_CODE_TOAST, NETWORK_TOAST, OUT_OF_AREA, WRONG_CODE_TOAST } from '@/fresh/home/settlement/mallSettlementState';
 import { getStorageSync } from '@/shell/storage';
 import { GOODS_API } from '@/store/modules/cart';
-import { cartOf, couponLine, goodsLine, sku, storeCart } from '../mallCart/fixtures';
+import { cartOf, couponLine, goodsLine, option, sku, storeCart } from '../mallCart/fixtures';
 import { freshSettlement, reply, settlementPage as page, valid } from './fixtures';
 
 const refusal = (code: number, msg: string) => ({ data: { code, msg, result: null }, config: {}, statusCode: 200 });
@@ -249,6 +250,26 @@ describe('the gather goods', () => {
     await earlier;
     expect(asks.map((a) => a.price)).toEqual([500, 300]);
     expect(listed(p)).toEqual([['new'], true]);
+  });
+
+  it.each([
+    ['one and one', [1, 1], 2, false],
+    ['both at once', [2], 2, false],
+    ['one more than is left', [1, 1, 1], 2, true],
+    ['more than the stock at once', [3], 0, true],
+  ])('goods with processing and a stock of 2, picked %s (%j): %i picked, refused %s', async (_name, picks, picked, refused) => {
+    const { p, asks } = await gathering();
+    const listing = p.gathering.getGoodsByPriceRange(500);
+    asks[0].answer.resolve(reply([sku('w', { stock: 2, mallGoodsSupplement: { goodsProcessAttributeList: [option('o1')] } } as never)]));
+    await listing;
+    const g = p.gathering.gather.goodsList[0];
+    for (const n of picks) {
+      p.gathering.add(g);
+      expect(p.gathering.gather.sku.select).toBe(true);
+      p.gathering.confirmProcess({ selectedProcess: option('o1', 200, { count: n }) });
+    }
+    expect([g.count, g.selectedProcessList.map((l) => l.count)]).toEqual([picked, picked ? [picked] : []]);
+    expect(ui.showToast.mock.calls.some((c) => c[0].title === STOCK_SHORT)).toBe(refused);
   });
 
   it('a list that comes after the page left is not shown', async () => {

@@ -116,7 +116,8 @@ export function useMallGather(o: { shopId(): string; revalidate(): void; onConfi
     if (!g) return;
     const line = p.selectedProcess;
     const n = num(line.count);
-    if (n <= 0 || g.stock - g.count < n) {
+    // the stock of goods with processing is what the picks so far have left
+    if (n <= 0 || g.stock < n) {
       showToast({ title: STOCK_SHORT, icon: 'none' });
       return;
     }
