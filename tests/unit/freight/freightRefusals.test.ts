@@ -1,7 +1,9 @@
 // Refused freight actions: a parcel deletion or a registration the backend turns down says why and
-// changes nothing; a repeated registration keeps its own message.
+// changes nothing; a repeated registration keeps its own message; a refused load of the settlement's
+// order or of the warehouse addresses says why, and offline adds nothing to the request layer's word.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises } from '@vue/test-utils';
+import { defineComponent, h } from 'vue';
+import { flushPromises, mount } from '@vue/test-utils';
 
 const api = vi.hoisted(() => ({
   commonNoloading: vi.fn(),
@@ -17,6 +19,10 @@ vi.mock('@/shell/ui', () => ui);
 vi.mock('@/shell/router', async (orig) => ({ ...(await orig<typeof import('@/shell/router')>()), $Router: router, switchTab: vi.fn(async () => undefined) }));
 
 import { setStorageSync } from '@/shell/storage';
+import { PAGE_ENTRY } from '@/shell/lifecycle';
+import { createEntry, fireLoad, fireShow } from '@/shell/stack';
+import warehousePage from '@/freight/home/entrepot/address.vue';
+import { useFreightSettlement } from '@/freight/order/settlement/settlementState';
 import type { FreightParcel } from '@/freight/freightRecords';
 import { useFreightDetail } from '@/freight/order/detail/detailState';
 import { useFreightList } from '@/freight/order/list/listState';
@@ -129,5 +135,61 @@ describe('a registration the backend refuses', () => {
     await run();
     expect(api.faileToast).not.toHaveBeenCalled();
     expect(toasts()).toEqual([said]);
+  });
+});
+
+describe('a load the backend refuses', () => {
+  function warehouses() {
+    setStorageSync('notTipsChooseFreightType', true);
+    const entry = createEntry({
+      name: 'entrepot', path: '/freight/home/entrepot/address', options: {}, query: {}, byName: true, hidden: false, isTab: false,
+      row: { path: '/freight/home/entrepot/address' }, component: {}, animation: 'none', defaultBar: { background: '#fff', front: '#000000' },
+    });
+    const w = mount(defineComponent({ setup: () => () => h(warehousePage) }), { global: { provide: { [PAGE_ENTRY as symbol]: entry } } });
+    fireLoad(entry);
+    fireShow(entry);
+    return w;
+  }
+  const loads: [string, string, () => { shown: () => unknown; end: () => void }][] = [
+    [
+      'the freight settlement’s order',
+      '/freightDeliveryOrder/getOrderDetailByNo',
+      () => {
+        const s = useFreightSettlement();
+        s.load({ dNo: 'PKB1', orderStatus: 8 });
+        s.show();
+        return { shown: () => s.state.loaded, end: () => s.unload() };
+      },
+    ],
+    [
+      'the warehouse addresses',
+      '/freightDepository/getFreightDepository',
+      () => {
+        const w = warehouses();
+        return { shown: () => w.findAll('[data-testid=entrepot-card]').length, end: () => w.unmount() };
+      },
+    ],
+  ];
+
+  it.each(loads)('%s: a refusal shows the backend’s word', async (_t, path, open) => {
+    const no = refusal(0, '系统繁忙');
+    api.commonFromNoloading.mockImplementation((p: string) => (p === path ? Promise.reject(no) : new Promise(() => undefined)));
+    api.commonFrom.mockImplementation(() => new Promise(() => undefined));
+    const page = open();
+    await flushPromises();
+    expect(api.faileToast.mock.calls).toEqual([[no]]);
+    expect(page.shown()).toBeFalsy();
+    expect(ui.hideLoading).toHaveBeenCalled();
+    page.end();
+  });
+
+  it.each(loads)('%s: offline nothing more is said', async (_t, path, open) => {
+    api.commonFromNoloading.mockImplementation((p: string) => (p === path ? Promise.resolve(undefined) : new Promise(() => undefined)));
+    api.commonFrom.mockImplementation(() => new Promise(() => undefined));
+    const page = open();
+    await flushPromises();
+    expect(api.faileToast).not.toHaveBeenCalled();
+    expect(toasts()).toEqual([]);
+    page.end();
   });
 });

@@ -146,8 +146,9 @@ export function useFreightSettlement() {
       state.orderId = state.orderDetailObj.freightDeliveryOrderId ?? '';
       state.loaded = true;
       void loadCouponNumbers();
-    } catch {
-      // the page stays as it was
+    } catch (e) {
+      // the page stays as it was, with the backend's word
+      $api.faileToast(e);
     } finally {
       hideLoading();
     }
