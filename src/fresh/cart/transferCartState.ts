@@ -115,6 +115,8 @@ export function useTransferCart() {
     currentGoods: { goodsInfo: {} as TransferGoods, changeProcessItem: {} as Rec },
     show: { tipsDeleteGoods: false, tipsGoodsChange: false, tipsBookingGoods: false, popupSelectSku: false, popupChangeCount: false, popupChangeProcess: false },
     loading: { status: true },
+    /** the order's goods could not be loaded (refused or offline): not the same as none on sale */
+    loadFailed: false,
     initSkuListSuccess: false,
     isRouteToCart: false,
   });
@@ -130,13 +132,15 @@ export function useTransferCart() {
     state.deliveryThreshold = Number(info?.deliveryThreshold) || 0;
   }
 
-  async function getOneMoreOrder(): Promise<TransferGoods[]> {
+  /** The order's goods; undefined when they could not be loaded (a refusal is told, offline the request layer spoke). */
+  async function getOneMoreOrder(): Promise<TransferGoods[] | undefined> {
     if (!state.foodTakeoutOrder.orderId) return [];
     try {
       const reply = await $api.commonFromNoloading<{ orderSkuList?: TransferGoods[] }>('/mall/order/getOneMoreOrder', { orderId: state.foodTakeoutOrder.orderId });
-      return markOrderGoods(list<TransferGoods>(reply?.data.result?.orderSkuList));
-    } catch {
-      return [];
+      return reply ? markOrderGoods(list<TransferGoods>(reply.data.result?.orderSkuList)) : undefined;
+    } catch (e) {
+      $api.faileToast(e);
+      return undefined;
     }
   }
 
@@ -166,6 +170,11 @@ export function useTransferCart() {
 
   async function getSkuList(): Promise<void> {
     const records = await getOneMoreOrder();
+    state.loadFailed = !records;
+    if (!records) {
+      state.loading.status = false;
+      return;
+    }
     for (const g of records) g.selectedProcessList = [];
     if (!records.length) {
       state.skuList = [];
@@ -184,6 +193,13 @@ export function useTransferCart() {
     const o = query.foodTakeoutOrder as Rec | undefined;
     state.foodTakeoutOrder.orderId = o && o.orderId !== undefined && o.orderId !== null ? String(o.orderId) : '';
     await Promise.all([setup(), getSkuList()]);
+  }
+
+  /** "加载失败，点击重试": the order's goods asked again, once while one load runs. */
+  async function retryLoad(): Promise<void> {
+    if (state.loading.status) return;
+    state.loading.status = true;
+    await getSkuList();
   }
 
   async function refreshSkuList(): Promise<void> {
@@ -458,6 +474,7 @@ export function useTransferCart() {
     isExitGoodsCount,
     settleActive,
     load,
+    retryLoad,
     refreshSkuList,
     addToCart,
     reduceToCart,

@@ -1,5 +1,5 @@
-// The one-more-order transfer cart against the stored cart: what the page lists and what it does to the
-// cart's lines while open, the running total, the settle checks (no units, threshold, a check that
+// The one-more-order transfer cart against the stored cart: what the page lists (a failed load told
+// apart from an order without goods, and asked again) and what it does to the cart's lines while open, the running total, the settle checks (no units, threshold, a check that
 // fails, changed lines, booking dates) and the other lines' selection given back on leaving, also when
 // another cart change runs at the same moment.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
@@ -81,14 +81,23 @@ describe('the order against the stored cart', () => {
   });
 
   it.each([
-    ['no order id', ''],
-    ['an order the server refuses', 'O-bad'],
-  ])('%s: the empty state', async (_n, orderId) => {
-    if (orderId) api.commonFromNoloading.mockImplementation(() => Promise.reject({ data: { code: 0, msg: '订单不存在' } }));
+    ['no order id', '', undefined, false, 0],
+    ['an order with no goods', 'O1', () => Promise.resolve(reply({ orderSkuList: [] })), false, 0],
+    ['an order the server refuses', 'O-bad', () => Promise.reject({ data: { code: 0, msg: '订单不存在' } }), true, 1],
+    ['an order asked offline', 'O1', () => Promise.resolve(undefined), true, 0],
+  ])('%s: nothing listed', async (_n, orderId, answer, failed, toasts) => {
+    const others = api.commonFromNoloading.getMockImplementation();
+    if (answer) api.commonFromNoloading.mockImplementation((path: string, body: unknown) => (path === '/mall/order/getOneMoreOrder' ? answer() : others?.(path, body)));
     const t = await opened(orderId);
-    expect(t.state.skuList).toEqual([]);
-    expect(t.state.loading.status).toBe(false);
+    expect([t.state.skuList, t.state.loading.status, t.state.loadFailed, api.faileToast.mock.calls.length]).toEqual([[], false, failed, toasts]);
     if (!orderId) expect(api.commonFromNoloading).not.toHaveBeenCalledWith('/mall/order/getOneMoreOrder', expect.anything());
+    if (!failed) return;
+    // "加载失败，点击重试": a burst of taps asks once, and the goods come
+    api.commonFromNoloading.mockImplementation(others!);
+    orderGoods = [sku('A')];
+    await Promise.all([t.retryLoad(), t.retryLoad()]);
+    expect(api.commonFromNoloading.mock.calls.filter((c) => c[0] === '/mall/order/getOneMoreOrder')).toHaveLength(2);
+    expect([t.state.skuList.map((g) => g.skuId), t.state.loadFailed]).toEqual([['A'], false]);
   });
 
   it('adds go into the stored cart within the limits, and reducing from one asks first', async () => {
