@@ -3,12 +3,12 @@
 // refuses past the remaining limit (also from the popup and quick taps), arms and cancels its period
 // timer, reminds once per tap burst, leaves for the ended page; buy-more counts gifts against the
 // stock and adds only its own goods; the discount pages warn at the limit and colour their buttons;
-// the discount search applies only its newest reply.
+// the discount search applies only its newest reply and says why that one was refused.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import fc from 'fast-check';
 
-const api = vi.hoisted(() => ({ commonNoloading: vi.fn(), commonFromNoloading: vi.fn(), commonFrom: vi.fn() }));
+const api = vi.hoisted(() => ({ commonNoloading: vi.fn(), commonFromNoloading: vi.fn(), commonFrom: vi.fn(), faileToast: vi.fn() }));
 vi.mock('@/common/api', () => ({ $api: api }));
 const ui = vi.hoisted(() => ({ showToast: vi.fn(), hideLoading: vi.fn(), showLoading: vi.fn() }));
 vi.mock('@/shell/ui', () => ui);
@@ -41,6 +41,7 @@ interface Pending {
   path: string;
   body: Record<string, unknown>;
   resolve(v: unknown): void;
+  reject(v: unknown): void;
 }
 let pending: Pending[] = [];
 /** Paths answered at once; the others wait in `pending`. */
@@ -60,7 +61,7 @@ beforeEach(() => {
     const a = answers[path];
     if (a) return Promise.resolve(a(body));
     if (path === '/good/checkLocalShoppingCartSku') return Promise.resolve(undefined);
-    return new Promise((resolve) => pending.push({ path, body, resolve }));
+    return new Promise((resolve, reject) => pending.push({ path, body, resolve, reject }));
   };
   api.commonFromNoloading.mockImplementation(call);
   api.commonNoloading.mockImplementation(call);
@@ -398,6 +399,27 @@ describe('discount pages', () => {
     expect(ui.hideLoading).toHaveBeenCalled();
     s.searchFocus();
     expect(s.state.resultEmptyBySearch).toBe(false);
+  });
+  it.each([
+    ['refused', (p: Pending) => p.reject({ data: { code: 0, msg: '服务繁忙' } }), 1],
+    ['unanswered (offline)', (p: Pending) => p.resolve(undefined), 0],
+  ])('a search %s keeps what is shown; a refusal says why, unless a newer search overtook it', async (_n, fail, toasts) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const s = useDiscountSearch();
+    await s.init();
+    const searches = () => pending.filter((p) => p.path === '/basicPromotions/searchMallDiscountSkuVOS');
+    s.state.keyword = 'a';
+    s.toSearch();
+    s.toSearch();
+    fail(searches()[0]);
+    await flushPromises();
+    expect(api.faileToast).not.toHaveBeenCalled();
+    fail(searches()[1]);
+    await flushPromises();
+    expect(api.faileToast).toHaveBeenCalledTimes(toasts);
+    if (toasts) expect(api.faileToast).toHaveBeenCalledWith({ data: { code: 0, msg: '服务繁忙' } });
+    expect([s.state.totalMallSkuVOList, s.state.resultEmptyBySearch]).toEqual([[], false]);
+    vi.mocked(console.error).mockRestore();
   });
 });
 

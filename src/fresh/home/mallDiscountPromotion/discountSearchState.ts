@@ -45,6 +45,7 @@ export function useDiscountSearch() {
       if (!state.totalMallSkuVOList.length) state.resultEmptyBySearch = true;
     } catch (e) {
       console.error('[mallDiscountSearch] search failed', e);
+      if (t.current()) $api.faileToast(e);
     } finally {
       hideLoading();
     }
