@@ -62,7 +62,7 @@ export function useTopicSearch(columns: () => { clear(): void } | undefined) {
     state.loading.status = 'loading';
     let reply;
     try {
-      reply = await $api.commonNoloading<unknown>('/mall/goods/getMallSkuVOList', mallSkuSearchBody({ page: state.page, size: PAGE_SIZE, goodsName: state.searchKeyword, zoneId: state.zoneId }));
+      reply = await $api.commonNoloading<unknown>('/mall/goods/getMallSkuVOList', mallSkuSearchBody({ page: state.page, size: PAGE_SIZE, goodsName: state.searchKeyword.trim(), zoneId: state.zoneId }));
     } catch (e) {
       console.error('[topicSearch] results not loaded', e);
       if (ticket.current()) $api.faileToast(e);
@@ -81,9 +81,11 @@ export function useTopicSearch(columns: () => { clear(): void } | undefined) {
     state.showResult = true;
   }
 
+  /** The field keeps the word as typed; the search and the history take it without its outer spaces. */
   async function handleSearch(word: string): Promise<void> {
     state.searchKeyword = word;
-    if (!word) {
+    const keyword = word.trim();
+    if (!keyword) {
       showToast({ title: '请输入商品名称', icon: 'error' });
       return;
     }
@@ -95,7 +97,7 @@ export function useTopicSearch(columns: () => { clear(): void } | undefined) {
     state.showResult = false;
     state.loading.status = 'loadmore';
     await getTopicList();
-    await history.save(word);
+    await history.save(keyword);
   }
 
   /** The next page of the shown results; nothing while the history shows (no search made yet). */

@@ -1,10 +1,12 @@
 // Overlapping loads of a freight list: only the latest reply is applied, so a show and a pull-down
 // in flight together never list a delivery order twice; a failed completed-view page is asked again;
-// an address confirmation runs once while one is under way.
+// an address confirmation runs once while one is under way; the order search sends its keyword
+// without outer spaces and refuses one of spaces only.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 
 const api = vi.hoisted(() => ({
+  common: vi.fn(),
   commonNoloading: vi.fn(),
   commonWithHeaderNoloading: vi.fn(),
   commonFromNoloading: vi.fn(),
@@ -17,6 +19,7 @@ vi.mock('@/shell/ui', () => ui);
 
 import { setStorageSync } from '@/shell/storage';
 import { useFreightList } from '@/freight/order/list/listState';
+import { useFreightOrderSearch } from '@/freight/order/orderSearch/orderSearchState';
 import { deferred } from '../settlement/fixture';
 
 const reply = (result: unknown) => ({ statusCode: 200, data: { code: 1, msg: '', result }, header: {}, config: {} });
@@ -85,5 +88,22 @@ describe('freight stage lists under overlapping loads', () => {
     expect(ui.showToast).toHaveBeenCalledWith({ title: '确认失败', icon: 'error' });
     expect(page.state.show).toEqual({ sheet: true, confirm: false });
     expect(page.state.isRepeat).toBe(false);
+  });
+});
+
+describe('the freight order search', () => {
+  it.each([
+    ['a padded keyword goes without its spaces', '  JT001 ', 'JT001'],
+    ['a keyword of spaces only is refused', '   ', undefined],
+  ])('%s', async (_n, typed, sent) => {
+    api.common.mockResolvedValue(reply({ freightDeliveryOrders: [], freightDomesticExpressOrders: [] }));
+    const page = useFreightOrderSearch();
+    page.state.keyword = typed;
+    page.doSearch();
+    await flushPromises();
+    expect(api.common.mock.calls.map((c) => (c[1] as { keywords: unknown }).keywords)).toEqual(sent === undefined ? [] : [sent]);
+    if (sent === undefined) expect(ui.showToast).toHaveBeenCalledWith({ title: '请输入关键字', icon: 'none', duration: 1500 });
+    // the field keeps what was typed
+    expect(page.state.keyword).toBe(typed);
   });
 });

@@ -1,5 +1,6 @@
-// The zone search's rules: an empty word refused, the history that keeps a word's place, pages of
-// ten with the newest search's reply only, and a discount at its limit refused.
+// The zone search's rules: an empty word (or one of spaces) refused, outer spaces dropped, the history
+// that keeps a word's place, pages of ten with the newest search's reply only, and a discount at its
+// limit refused.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 
@@ -28,11 +29,24 @@ beforeEach(() => {
 });
 
 describe('zone search', () => {
-  it('refuses an empty word with an error toast and asks nothing', async () => {
+  it.each(['', '   '])('refuses the word %j with an error toast, asks nothing and keeps no history', async (word) => {
     const t = useTopicSearch(() => undefined);
-    await t.handleSearch('');
+    await t.handleSearch(word);
     expect(ui.showToast).toHaveBeenCalledWith({ title: '请输入商品名称', icon: 'error' });
     expect(pending).toHaveLength(0);
+    expect(getStorageSync('topic_search_keywords_mall_goods')).toBeFalsy();
+  });
+
+  it('a word with outer spaces is searched, paged and kept without them; the field keeps it as typed', async () => {
+    const t = useTopicSearch(() => undefined);
+    const search = t.handleSearch('  crab ');
+    await flushPromises();
+    pending[0].resolve(reply(Array.from({ length: 10 }, (_v, i) => sku('c' + i))));
+    await search;
+    t.getMoreTopicList();
+    expect(pending.map((p) => p.body.goodsName)).toEqual(['crab', 'crab']);
+    expect(getStorageSync('topic_search_keywords_mall_goods')).toEqual([{ keyword: 'crab' }]);
+    expect(t.state.searchKeyword).toBe('  crab ');
   });
 
   it('searches inside its zone, keeps the newest search only, pages by ten and keeps a stored word in place', async () => {

@@ -31,7 +31,7 @@ export function useFreightOrderSearch() {
   async function getOrderList(): Promise<void> {
     const ticket = latest.take();
     try {
-      const r = await $api.common<Parameters<typeof searchResults>[0]>('/freightOrder/getOrderList', { keywords: state.keyword, beanData: {}, extraData: { inOrderStatus: ALL_STATUSES } });
+      const r = await $api.common<Parameters<typeof searchResults>[0]>('/freightOrder/getOrderList', { keywords: state.keyword.trim(), beanData: {}, extraData: { inOrderStatus: ALL_STATUSES } });
       if (!ticket.current()) return;
       if (!r) throw new Error('offline');
       const list = searchResults(r.data.result);
