@@ -69,13 +69,45 @@ describe('choosing a plan', () => {
   it.each([
     ['', '请先输入正确的手机号'],
     ['91712', '暂不支持对此类手机号进行充值，敬请期待!'],
-  ])('with the number "%s" it only says "%s"', async (digits, toast) => {
+    ['8123456789', '暂不支持对此类手机号进行充值，敬请期待!'],
+  ])('with the number "%s" it only says "%s" and keeps the digits', async (digits, toast) => {
     const page = await ready();
     page.state.chargePhone = digits;
     await flushPromises();
     await page.selectPhoneCharge(0, PLAN);
     expect(ui.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: toast }));
     expect(page.state.show.payPopup).toBe(false);
+    expect(page.state.chargePhone).toBe(digits);
+  });
+
+  it.each([
+    ['09171234567', '9171234567', true],
+    ['+639171234567', '9171234567', true],
+    ['+63 0917-123-4567', '9171234567', true],
+    ['63 917 123 4567', '9171234567', true],
+    ['0917123456', '917123456', false],
+    ['0512345678', '0512345678', false],
+    ['639', '9', false],
+  ])('a number entered as "%s" is held as "%s" (complete: %s)', async (entered, held, complete) => {
+    const page = await ready();
+    page.state.chargePhone = '';
+    await flushPromises();
+    page.state.chargePhone = entered;
+    await flushPromises();
+    expect(page.state.chargePhone).toBe(held);
+    expect(page.state.isInputCompletePhone).toBe(complete);
+  });
+
+  it('a number typed with its leading 0 is ordered as the number meant', async () => {
+    const page = await ready();
+    page.state.chargePhone = '';
+    await flushPromises();
+    page.state.chargePhone = '09171234567';
+    await flushPromises();
+    await page.selectPhoneCharge(0, PLAN);
+    page.handlePayWayChange($pay.GCash);
+    await page.handleConfirmOnlinePayWay();
+    expect(coCalls()[0][1]).toMatchObject({ mobile: '9171234567', openId: '9171234567' });
   });
 
   it('a coupon chosen for one plan is gone when another plan is chosen, and the balance check follows the reduced amount', async () => {

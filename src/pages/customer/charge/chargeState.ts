@@ -4,6 +4,7 @@
 // wallet balance. Amounts are whole centavos.
 import { computed, reactive, toRef, watch } from 'vue';
 import { $api } from '@/common/api';
+import { verifyPhone } from '@/common/common';
 import { Encrypt } from '@/common/util1';
 import { usePayPasswordEntry } from '@/component/zuv-popup/payPasswordEntry';
 import type { LooseReply } from '@/common/types';
@@ -197,12 +198,16 @@ export function useCharge(popup: () => PayChargePopupHandle | undefined) {
   watch(
     () => state.chargePhone,
     (v) => {
-      const digits = v.replace(/\D/g, '').slice(0, 10);
+      // the field shows the leading 0 itself: a number typed or pasted with 0, 63 or +63 keeps its own digits
+      const digits = v
+        .replace(/\D/g, '')
+        .replace(/^(?:63)?0?(?=9)/, '')
+        .slice(0, 10);
       if (digits !== v) {
         state.chargePhone = digits;
         return;
       }
-      if (digits.length === 10) {
+      if (verifyPhone(`63${digits}`)) {
         void checkCanAttendPromotion(digits);
         state.isInputCompletePhone = true;
         autoSwitchCarrier(digits);
