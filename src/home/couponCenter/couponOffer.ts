@@ -7,6 +7,7 @@ import { $i18nMsg } from '@/common/i18n';
 import { num, parseJsonRecord, type CouponHistory, type Id } from '@/logic/couponListUtils';
 import { pesos } from '@/logic/couponTexts';
 import { decideCouponJump, runCouponJump } from '@/logic/couponUseJump';
+import { TAP_BURST_MS } from '@/shell/router';
 import { getStorageSync } from '@/shell/storage';
 import { showToast } from '@/shell/ui';
 
@@ -115,9 +116,12 @@ export function offerAsHeldCoupon(o: CouponOffer): CouponHistory {
 
 export function useOfferTake() {
   const busy = reactive({ taking: false });
+  // A taken offer turns into "去使用": the rest of that tap burst must not take again or leave the page.
+  let tookAt = -Infinity;
 
-  /** A tap on the row's button; `refresh` puts a reloaded offer in place of the row. */
+  /** A tap on the row's button; taps in the burst of a take just made are ignored. */
   async function tapButton(o: CouponOffer, take: () => Promise<void>): Promise<void> {
+    if (Date.now() - tookAt < TAP_BURST_MS) return;
     switch (offerButton(o)) {
       case 'soldOut':
         return toast('该优惠券已被抢光');
@@ -137,6 +141,7 @@ export function useOfferTake() {
   async function takeCoupon(o: CouponOffer, refresh?: (fresh: CouponOffer) => void): Promise<boolean> {
     if (busy.taking) return false;
     busy.taking = true;
+    const startedAt = Date.now();
     try {
       let r;
       try {
@@ -146,6 +151,7 @@ export function useOfferTake() {
         return false;
       }
       if (!r) return false;
+      tookAt = startedAt;
       toast('领取成功');
       if (refresh) {
         try {

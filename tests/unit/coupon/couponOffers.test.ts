@@ -66,6 +66,36 @@ describe('offer row', () => {
     expect(await t.takeCoupon({ couponId: 'c1', shopId: 's1' })).toBe(false);
     expect(t.busy.taking).toBe(false);
   });
+
+  it.each([
+    ['the row the take turned into "去使用"', true],
+    ['a row still offering the take', false],
+  ])('a tap in the burst of a take just made is ignored on %s; a later tap acts', async (_t, onTakenRow) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const push = vi.spyOn($Router, 'push').mockResolvedValue(undefined);
+    try {
+      replies.set('/coupon/customerTakeCoupon', null);
+      replies.set('/coupon/getTakeCouponInfo', { couponId: 'c1', shopId: 's1', type: 5, stock: 5, publishCount: 10, couponHistoryList: [{ useStatus: 0 }] });
+      const t = useOfferTake();
+      let row: CouponOffer = { couponId: 'c1', shopId: 's1', type: 5, stock: 5, publishCount: 10 };
+      const other: CouponOffer = { couponId: 'c2', shopId: 's1', type: 5, stock: 5, publishCount: 10 };
+      const take = (o: CouponOffer) => async () => void (await t.takeCoupon(o, (f) => (row = f)));
+      await t.tapButton(row, take(row));
+      expect(offerButton(row)).toBe('use');
+      const second = () => (onTakenRow ? t.tapButton(row, take(row)) : t.tapButton(other, take(other)));
+      vi.advanceTimersByTime(300);
+      await second();
+      expect(calls.filter((c) => c.path === '/coupon/customerTakeCoupon')).toHaveLength(1);
+      expect(push).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(300);
+      await second();
+      if (onTakenRow) expect(push).toHaveBeenCalledTimes(1);
+      else expect(calls.filter((c) => c.path === '/coupon/customerTakeCoupon')).toHaveLength(2);
+    } finally {
+      push.mockRestore();
+      vi.useRealTimers();
+    }
+  });
 });
 
 describe('coupon centre', () => {
