@@ -143,6 +143,10 @@ describe('rows and pay ways', () => {
     ['above the limit', [{ limit: 100000, rate: 0 }, 120000], false],
     ['above the limit with balance enough for the rate', [{ limit: 100000, rate: 1, customerBalance: 120000 }, 120000], true],
     ['above the limit with too little balance', [{ limit: 100000, rate: 1, customerBalance: 119999 }, 120000], false],
+    ['a balance exactly covering amount × rate', [{ limit: 0, rate: 1.1, customerBalance: 110 }, 100], true],
+    ['a balance a centavo short of amount × rate', [{ limit: 0, rate: 1.1, customerBalance: 109 }, 100], false],
+    ['a part centavo needs the next whole one', [{ limit: 0, rate: 1.1, customerBalance: 1357 }, 1234], false],
+    ['the next whole centavo covers a part centavo', [{ limit: 0, rate: 1.1, customerBalance: 1358 }, 1234], true],
   ])('shop limit: %s', (_c, args, allowed) => expect(canUseCODByShopConfig(...args)).toBe(allowed));
 
   it.each<[string, BookTypeEntry | undefined, number, boolean]>([
@@ -177,13 +181,18 @@ describe('rows and pay ways', () => {
     expect(events('selectedPreferentialCard').at(-1)).toEqual({ isSelectedPreferentialCard: false, selectedPreferentialCoupon: {} });
   });
 
-  it('the pay-setting page answers once through the block', () => {
+  it('the pay-setting page answers once through the block, however often it was opened, and not after the block is gone', () => {
     const { b, events } = block();
+    b.jumpToUrl('paySetting');
+    b.jumpToUrl('paySetting');
     b.jumpToUrl('paySetting');
     appBus.emit('refreshPayWay', { bookType: 0, payType: 'GCash' });
     appBus.emit('refreshPayWay', { bookType: 2, payType: 'COD' });
     expect(events('payWayUpdateByPaySettingPage')).toEqual([{ bookType: 0, payType: 'GCash' }]);
     expect(router.push).toHaveBeenCalledWith({ name: 'paySetting', params: undefined });
+    b.jumpToUrl('paySetting');
+    b.unsubscribe();
+    expect(appBus.count('refreshPayWay')).toBe(0);
   });
 
   it('the pay-way hint shows once per device', () => {

@@ -3,7 +3,7 @@
 // pay ways are offered (cash-on-delivery amount and distance limits), tableware, pick-up code and the
 // goods-list folding. The view draws what this holds; the page reads and calls the members it lists.
 import { computed, getCurrentInstance, onBeforeUnmount, onMounted, reactive, watch } from 'vue';
-import { settlementBus, appBus } from '@/shell/bus';
+import { settlementBus, appBus, type BusHandler } from '@/shell/bus';
 import { $Router } from '@/shell/router';
 import { getStorageSync, setStorageSync } from '@/shell/storage';
 import { showModal } from '@/shell/ui';
@@ -154,13 +154,24 @@ export function generateGoodsSpecAndAffiliatedStr(line: CartLine): string {
   return parts.join('/');
 }
 
+/**
+ * balance ≥ amount × rate in whole numbers (centavos): the rate is taken as the decimal the shop set,
+ * so 100 × 1.1 needs exactly 110 and a part centavo needs the next whole one.
+ */
+function coversRate(balanceFen: number, amountFen: number, rate: number): boolean {
+  const m = /^(\d+)(?:\.(\d+))?$/.exec(String(rate));
+  if (!m) return balanceFen >= Math.ceil(amountFen * rate);
+  const frac = m[2] ?? '';
+  return BigInt(Math.floor(balanceFen)) * 10n ** BigInt(frac.length) >= BigInt(Math.ceil(amountFen)) * BigInt(m[1] + frac);
+}
+
 /** The shop's cash-on-delivery amount limit against the amount to pay P (centavos). */
 export function canUseCODByShopConfig(config: ShopCodAmountConfig | null | undefined, P: number, chosenRoundingFen?: number): boolean {
   if (isEmpty(config)) return true;
   const limit = num(config!.limit);
   const rate = num(config!.rate);
   if (limit >= P) return true;
-  if (rate > 0 && num(config!.customerBalance) >= P * rate) return true;
+  if (rate > 0 && coversRate(num(config!.customerBalance), P, rate)) return true;
   // a chosen rounding entry whose amount (centavos) the limit covers
   if (chosenRoundingFen !== undefined && limit >= chosenRoundingFen) return true;
   return false;
@@ -372,6 +383,9 @@ export function useTakeoutOrderInfo(props: TakeoutOrderInfoProps, emit: BlockEmi
     chooseDeliveryAllowance,
   } as const;
 
+  /** The pay-settings page tells of a new default pay way once when it closes. */
+  const onPayWayRefresh: BusHandler = (record) => emit('payWayUpdateByPaySettingPage', record);
+
   function subscribe(): void {
     for (const [name, h] of Object.entries(busHandlers)) {
       settlementBus.off(name, h);
@@ -380,6 +394,7 @@ export function useTakeoutOrderInfo(props: TakeoutOrderInfoProps, emit: BlockEmi
   }
   function unsubscribe(): void {
     for (const [name, h] of Object.entries(busHandlers)) settlementBus.off(name, h);
+    appBus.off('refreshPayWay', onPayWayRefresh);
   }
 
   /** The page calls this inside its own reset of the discounts; the chosen benefits stay. */
@@ -485,7 +500,11 @@ export function useTakeoutOrderInfo(props: TakeoutOrderInfoProps, emit: BlockEmi
   }
 
   function jumpToUrl(name: string, params?: Record<string, unknown>): void {
-    if (name === 'paySetting') appBus.once('refreshPayWay', (record: unknown) => emit('payWayUpdateByPaySettingPage', record));
+    if (name === 'paySetting') {
+      // one answer per visit, however often the page was opened
+      appBus.off('refreshPayWay', onPayWayRefresh);
+      appBus.once('refreshPayWay', onPayWayRefresh);
+    }
     void $Router.push({ name, params });
   }
 
