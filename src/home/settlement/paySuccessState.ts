@@ -15,7 +15,7 @@ import { getQiyukf } from '@/common/qiyukf';
 import { jump } from '@/logic/plug/jumpHelper';
 import { pinia } from '@/store';
 import { MARKETING_API, useMarketingStore } from '@/store/modules/marketing';
-import { $Router } from '@/shell/router';
+import { $Router, TAP_BURST_MS } from '@/shell/router';
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/shell/storage';
 import { hideLoading, showToast } from '@/shell/ui';
 
@@ -292,7 +292,13 @@ export function usePaySuccess() {
     }
   }
 
+  // one activity creation per tap burst: while it is on its way, and just after a quick one
+  let sharing = false;
+  let sharedAt = -Infinity;
+
   async function shareRedPacket(): Promise<void> {
+    if (sharing || Date.now() - sharedAt < TAP_BURST_MS) return;
+    sharing = true;
     try {
       const reply = await $api.commonFrom('/basicPromotions/createShareRedPackageActivity', { orderNo: state.orderNo });
       if (reply) void $Router.push({ name: 'shareRedPacketActivity', params: { orderNo: state.orderNo } });
@@ -301,6 +307,8 @@ export function usePaySuccess() {
       else $api.faileToast(e);
     } finally {
       hideLoading();
+      sharing = false;
+      sharedAt = Date.now();
     }
   }
 

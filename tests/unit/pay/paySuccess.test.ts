@@ -7,7 +7,7 @@ const notice = vi.hoisted(() => ({ on: true, open: vi.fn() }));
 const report = vi.hoisted(() => ({ fn: vi.fn() }));
 vi.mock('@/common/api', () => ({ $api: api }));
 vi.mock('@/shell/ui', () => ui);
-vi.mock('@/shell/router', () => ({ $Router: router }));
+vi.mock('@/shell/router', () => ({ $Router: router, TAP_BURST_MS: 600 }));
 vi.mock('@/common/util', () => ({ isOpenNotice: () => notice.on, openNotice: notice.open }));
 vi.mock('@/common/statistics', () => ({ $reportEventPoint: report.fn }));
 
@@ -211,11 +211,33 @@ describe('lookups after payment', () => {
     expect(page.state.shareRule).toEqual({ shareActivitySurvivalTime: 30, shareMaxReceiveCount: 5, shareRedPacketTotalAmount: 2000 });
     await page.shareRedPacket();
     expect(router.push).toHaveBeenCalledWith({ name: 'shareRedPacketActivity', params: { orderNo: 'TKO1' } });
+    vi.advanceTimersByTime(600);
     answers['/basicPromotions/createShareRedPackageActivity'] = refused(0, '活动已结束');
     await page.shareRedPacket();
     expect(api.faileToast).toHaveBeenLastCalledWith(refused(0, '活动已结束'));
     expect(router.push).toHaveBeenCalledTimes(1);
     expect(ui.hideLoading).toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a tap while the creation is on its way', false],
+    ['a tap just after a quick creation', true],
+  ])('the share card creates one activity per tap burst: %s is ignored; a later tap creates again', async (_t, afterReply) => {
+    answers['/basicPromotions/getAccordWithPayAmountShareActivity'] = {
+      type: 20,
+      basicPromotionsRules: [{ reservedFields1: JSON.stringify([{ shareActivitySurvivalTime: 30, shareMaxReceiveCount: 5, shareRedPacketTotalAmount: 2000 }]) }],
+    };
+    answers['/basicPromotions/createShareRedPackageActivity'] = {};
+    const page = await open({ orderNo: 'TKO1' });
+    const first = page.shareRedPacket();
+    if (afterReply) await first;
+    vi.advanceTimersByTime(300);
+    await Promise.all([first, page.shareRedPacket()]);
+    expect(calls('/basicPromotions/createShareRedPackageActivity')).toHaveLength(1);
+    expect(router.push).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(600);
+    await page.shareRedPacket();
+    expect(calls('/basicPromotions/createShareRedPackageActivity')).toHaveLength(2);
   });
 
   it('the gift notice is drawn sanitised', () => {
