@@ -41,9 +41,11 @@ export function useWallet() {
     state.type = typeof q.soureType === 'string' ? q.soureType : '';
   }
 
-  /** Every show: the highlight goes, and rules, tags, balance and campaign are read again. */
+  /** Every show: the highlight goes (and with it the fixed amount: what is typed is in force again), and
+   *  rules, tags, balance and campaign are read again. */
   function show(): void {
     state.curIndex = -1;
+    setAmount();
     void loadRules();
     void loadTags();
     void loadAccount();

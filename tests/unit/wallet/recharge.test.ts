@@ -149,6 +149,28 @@ describe('the wallet page', () => {
     expect([w.state.curIndex, w.state.amount]).toEqual([index, amount]);
   });
 
+  it.each<[string, () => Promise<unknown>, string, number]>([
+    ['refused', () => Promise.reject({ data: { code: 0, msg: '系统繁忙' } }), '', 0],
+    ['offline', () => Promise.resolve(undefined), '', 0],
+    ['not answered yet', () => new Promise(() => undefined), '', 0],
+    ['refused, with ₱120 typed', () => Promise.reject({ data: { code: 0, msg: '系统繁忙' } }), '120', 12000],
+  ])('back on the page with the rules reload %s, a fixed amount no longer lit is not recharged', async (_t, reload, typed, amount) => {
+    const w = await page();
+    w.state.isCheck = true;
+    w.chooseFixed(1);
+    if (typed) w.input(typed);
+    api.commonNoloading.mockImplementation((path: string) => (path === '/customerRechargeConfig/brc' ? reload() : Promise.resolve(ok({}))));
+    w.show();
+    await Promise.resolve();
+    expect([w.state.curIndex, w.state.amount]).toEqual([-1, amount]);
+    w.toRecharge();
+    if (amount) expect(router.push).toHaveBeenLastCalledWith({ name: 'rechargeOrderPay', params: { rechargeInfo: { chargeAmount: amount, type: '', giftAmount: 1000 } } });
+    else {
+      expect(ui.showToast).toHaveBeenCalledWith({ title: '请选择充值金额！', icon: 'none' });
+      expect(router.push).not.toHaveBeenCalled();
+    }
+  });
+
   it('tapping the tab clears the tick; a show clears the highlight', async () => {
     const w = await page();
     w.state.isCheck = true;
