@@ -55,6 +55,8 @@ export function useMyCoupons(deps: MyCouponsDeps = {}) {
     showPreferential: false,
     /** the last page came back full: there may be another */
     lastPageFull: false,
+    /** the first page of the shown tab did not come: the list is not known to be empty */
+    loadFailed: false,
     loadingMore: false,
     deleteMode: false,
     checkAll: false,
@@ -101,21 +103,25 @@ export function useMyCoupons(deps: MyCouponsDeps = {}) {
   async function getUnUseCoupon(page: number, switches: LoadSwitches = {}): Promise<void> {
     const ticket = latest.take();
     const tab = state.TabCur;
-    let list: CouponHistory[];
+    let list: CouponHistory[] | undefined;
     try {
       const reply = await $api.commonFromWithHeaderNoLoading<CouponHistory[]>(
         '/coupon/getUnUseCoupon',
         { customerId: state.customerId, needUnableCoupon: true, couponType: COUPON_TABS[tab].couponType, size: PAGE_SIZE, current: page },
         { version: 'v2' },
       );
-      if (!reply || !ticket.current()) return;
-      list = Array.isArray(reply.data.result) ? reply.data.result : [];
-    } catch {
-      // the list stays as it was; nothing is shown
-      return;
+      if (!ticket.current()) return;
+      // offline, the request layer has said so
+      if (reply) list = Array.isArray(reply.data.result) ? reply.data.result : [];
+    } catch (e) {
+      if (!ticket.current()) return;
+      $api.faileToast(e);
     } finally {
       deps.stopRefresh?.();
     }
+    // a page that did not come leaves the list as it was; without a first page it is not known to be empty
+    if (page === 1) state.loadFailed = !list;
+    if (!list) return;
 
     if (page === 1 && !list.length) {
       clearPreferential();
@@ -158,6 +164,7 @@ export function useMyCoupons(deps: MyCouponsDeps = {}) {
     clearPreferential();
     state.current = 1;
     state.lastPageFull = false;
+    state.loadFailed = false;
     return getUnUseCoupon(1, { tipCheck: true, exposureReset: true });
   }
 

@@ -21,6 +21,8 @@ export function useCouponHistory(deps: { stopRefresh?: () => void } = {}) {
     noMoreFlag: false,
     /** a later page came back empty: nothing more to ask */
     exhausted: false,
+    /** the first page did not come: the list is not known to be empty */
+    loadFailed: false,
   });
   const latest = createLatestReply();
   /** a next page is on its way: another reach of the bottom would ask the same page again */
@@ -31,7 +33,10 @@ export function useCouponHistory(deps: { stopRefresh?: () => void } = {}) {
     const tab = HISTORY_TABS[state.tab];
     try {
       const reply = await $api.commonFrom<CouponHistory[]>(tab.path, { size: HISTORY_PAGE_SIZE, current: page });
-      if (!reply || !ticket.current()) return;
+      if (!ticket.current()) return;
+      if (page === 1) state.loadFailed = !reply;
+      // offline, the request layer has said so
+      if (!reply) return;
       const list = Array.isArray(reply.data.result) ? reply.data.result : [];
       if (page === 1) state.exhausted = false;
       if (!list.length) {
@@ -41,8 +46,12 @@ export function useCouponHistory(deps: { stopRefresh?: () => void } = {}) {
       state.noMoreFlag = list.length < HISTORY_PAGE_SIZE;
       state.couponList = page === 1 ? list : [...state.couponList, ...list];
       state.current = page;
-    } catch {
-      // nothing is shown; the list stays
+    } catch (e) {
+      // the list stays
+      if (ticket.current()) {
+        $api.faileToast(e);
+        if (page === 1) state.loadFailed = true;
+      }
     } finally {
       deps.stopRefresh?.();
     }
@@ -53,6 +62,7 @@ export function useCouponHistory(deps: { stopRefresh?: () => void } = {}) {
     state.couponList = [];
     state.current = 1;
     state.noMoreFlag = false;
+    state.loadFailed = false;
     return loadPage(1);
   }
 

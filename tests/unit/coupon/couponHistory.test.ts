@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-const api = vi.hoisted(() => ({ commonFrom: vi.fn() }));
+const api = vi.hoisted(() => ({ commonFrom: vi.fn(), faileToast: vi.fn() }));
 vi.mock('@/common/api', () => ({ $api: api }));
 
 import { useCouponHistory } from '@/me/cuopon/invalidCouponState';
@@ -16,6 +16,7 @@ function serve(pages: Record<string, unknown[]>) {
 
 beforeEach(() => {
   api.commonFrom.mockReset();
+  api.faileToast.mockReset();
 });
 
 describe('coupon history', () => {
@@ -101,14 +102,42 @@ describe('coupon history', () => {
     expect(page.state.couponList.map((c) => c.couponHistoryId)).toEqual(['expired0']);
   });
 
-  it('a failed request stops the indicator and keeps the list', async () => {
+  it('a refused request says why, stops the indicator and keeps the list', async () => {
     const stopRefresh = vi.fn();
+    const refusal = { statusCode: 200, header: {}, config: {}, data: { code: 0, msg: 'x' } };
     serve({ '/coupon/getUsedCoupon#1': some(2) });
     const page = useCouponHistory({ stopRefresh });
     await page.load();
-    api.commonFrom.mockRejectedValueOnce({ statusCode: 200, header: {}, config: {}, data: { code: 0, msg: 'x' } });
+    api.commonFrom.mockRejectedValueOnce(refusal);
     await page.pullDown();
+    expect(api.faileToast).toHaveBeenCalledWith(refusal);
     expect(page.state.couponList).toHaveLength(2);
     expect(stopRefresh).toHaveBeenCalledTimes(2);
+  });
+
+  it.each<[string, () => Promise<unknown>, number]>([
+    ['refused', () => Promise.reject({ statusCode: 200, header: {}, config: {}, data: { code: 0, msg: 'x' } }), 1],
+    ['without network', () => Promise.resolve(undefined), 0],
+  ])('a first page %s is not taken for an empty history until a page comes', async (_t, reply, toasts) => {
+    api.commonFrom.mockImplementationOnce(reply);
+    const page = useCouponHistory();
+    await page.load();
+    expect([page.state.couponList, page.state.loadFailed, api.faileToast.mock.calls.length]).toEqual([[], true, toasts]);
+    serve({});
+    await page.pullDown();
+    expect(page.state.loadFailed).toBe(false);
+  });
+
+  it('a refusal for the tab left behind says nothing', async () => {
+    let refuse!: () => void;
+    api.commonFrom.mockImplementationOnce(() => new Promise((_r, j) => (refuse = () => j(new Error('x')))));
+    serve({});
+    const page = useCouponHistory();
+    const slow = page.load();
+    await page.changeTab(1);
+    refuse();
+    await slow;
+    expect(api.faileToast).not.toHaveBeenCalled();
+    expect(page.state.loadFailed).toBe(false);
   });
 });

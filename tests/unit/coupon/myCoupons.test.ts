@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-const api = vi.hoisted(() => ({ commonFromWithHeaderNoLoading: vi.fn(), commonNoloading: vi.fn() }));
+const api = vi.hoisted(() => ({ commonFromWithHeaderNoLoading: vi.fn(), commonNoloading: vi.fn(), faileToast: vi.fn() }));
 const ui = vi.hoisted(() => ({ showToast: vi.fn() }));
 vi.mock('@/common/api', () => ({ $api: api }));
 vi.mock('@/shell/ui', () => ui);
@@ -28,6 +28,7 @@ beforeEach(() => {
   vi.setSystemTime(new Date(2026, 2, 12, 21, 0));
   api.commonFromWithHeaderNoLoading.mockReset();
   api.commonNoloading.mockReset();
+  api.faileToast.mockReset();
   ui.showToast.mockReset();
 });
 afterEach(() => vi.useRealTimers());
@@ -94,6 +95,38 @@ describe('loading the wallet', () => {
     await page.pullDown();
     expect(page.state.cuoponList).toHaveLength(2);
     expect(stopRefresh).toHaveBeenCalledTimes(3);
+  });
+
+  it.each<[string, () => Promise<unknown>, boolean]>([
+    ['a refused first load says why', () => Promise.reject(refusal), true],
+    ['a first load without network leaves the word to the request layer', () => Promise.resolve(undefined), false],
+  ])('%s and is not taken for an empty wallet until a load comes', async (_t, reply, toasted) => {
+    api.commonFromWithHeaderNoLoading.mockImplementationOnce(reply);
+    const page = useMyCoupons();
+    await page.load('C1');
+    expect(api.faileToast.mock.calls).toEqual(toasted ? [[refusal]] : []);
+    expect([page.state.cuoponList, page.state.loadFailed]).toEqual([[], true]);
+    serve({ 1: [] });
+    await page.pullDown();
+    expect([page.state.cuoponList, page.state.loadFailed]).toEqual([[], false]);
+  });
+
+  it('a refused later page says why and keeps the list; a refusal for a tab left behind says nothing', async () => {
+    serve({ 1: plain(30) });
+    const page = useMyCoupons();
+    await page.load('C1');
+    api.commonFromWithHeaderNoLoading.mockRejectedValueOnce(refusal);
+    await page.reachBottom();
+    expect(api.faileToast).toHaveBeenCalledWith(refusal);
+    expect([page.state.cuoponList.length, page.state.loadFailed]).toEqual([30, false]);
+    let refuse!: () => void;
+    api.commonFromWithHeaderNoLoading.mockImplementationOnce(() => new Promise((_r, j) => (refuse = () => j(refusal))));
+    const left = page.changeTab(1);
+    await page.changeTab(2);
+    refuse();
+    await left;
+    expect(api.faileToast).toHaveBeenCalledTimes(1);
+    expect(page.state.loadFailed).toBe(false);
   });
 });
 
