@@ -52,6 +52,7 @@ export function useFeedbackList() {
   async function request(): Promise<void> {
     state.current += 1;
     const ticket = latest.take();
+    let came = false;
     try {
       const res = await $api.commonFrom<{ records?: FeedbackRecord[] }>('/setting/getComsterFeedbackListPage', {
         current: state.current,
@@ -59,13 +60,18 @@ export function useFeedbackList() {
         id: getStorageSync('customerId'),
       });
       if (!ticket.current() || !res) return;
+      came = true;
       const records = Array.isArray(res.data.result?.records) ? res.data.result.records : [];
       state.feetbackList = [...state.feetbackList, ...records.map(toCard)];
       hideLoading();
     } catch (e) {
       if (ticket.current()) $api.faileToast(e);
     } finally {
-      if (ticket.current()) state.loaded = true;
+      if (ticket.current()) {
+        state.loaded = true;
+        // a page that did not come is asked again at the next reach of the bottom
+        if (!came) state.current -= 1;
+      }
     }
   }
 

@@ -232,8 +232,9 @@ export function useMessageCenter(o: { tab: boolean }) {
       if (!res) return;
       showToast({ title: '清除成功', icon: 'success' });
       state.platMessage.unreadTypeMap = { systemInfo: 0, serviceInfo: 0, activeInfo: 0 };
-    } catch {
-      /* said by the request layer */
+    } catch (e) {
+      // the counts stay
+      $api.faileToast(e);
     } finally {
       readingAll = false;
     }
@@ -305,7 +306,10 @@ export function useMessageCenter(o: { tab: boolean }) {
       void $Router.push({ name: 'houseLeaseConversation', params: { ...(res.data.result ?? {}), groupId: c.groupID } });
     } catch (e) {
       const code = (e as { data?: { code?: number } })?.data?.code;
-      if (code !== HOUSE_LAPSED) return;
+      if (code !== HOUSE_LAPSED) {
+        $api.faileToast(e);
+        return;
+      }
       state.requireRemoveConversationID = c.conversationID;
       if (!o.tab) return;
       state.show.houseRemoveModal = true;

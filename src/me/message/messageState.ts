@@ -84,6 +84,7 @@ export function useNoticeList() {
     state.loadingType = 0;
     state.pageNum += 1;
     const ticket = latest.take();
+    let came = false;
     try {
       const res = await $api.commonFromNoloading<{ records?: CustomerMessage[] }>('/customerMessageHistory/getCustomerMessageVOPage', {
         size: PAGE_SIZE,
@@ -91,6 +92,7 @@ export function useNoticeList() {
         messageType: state.messageType,
       });
       if (!ticket.current() || !res) return;
+      came = true;
       const records = Array.isArray(res.data.result?.records) ? res.data.result.records : [];
       if (records.length < PAGE_SIZE) state.loadingType = 2;
       state.total += records.length;
@@ -98,7 +100,11 @@ export function useNoticeList() {
     } catch (e) {
       if (ticket.current()) $api.faileToast(e);
     } finally {
-      if (ticket.current()) loaded.value = true;
+      if (ticket.current()) {
+        loaded.value = true;
+        // a page that did not come is asked again at the next reach of the bottom
+        if (!came) state.pageNum -= 1;
+      }
     }
   }
 
@@ -133,8 +139,9 @@ export function useNoticeList() {
       state.groups = state.groups
         .map((g) => ({ day: g.day, items: g.items.filter((n) => n.customerMessageHistoryId !== notice.customerMessageHistoryId) }))
         .filter((g) => g.items.length > 0);
-    } catch {
-      /* the request layer said why; the row stays */
+    } catch (e) {
+      // the row stays
+      $api.faileToast(e);
     }
   }
 

@@ -11,17 +11,18 @@ vi.mock('@/shell/router', async (orig) => ({
   isTabPath: (p: string) => ['/pages/customer/home/home', '/pages/customer/me/me'].includes(p),
 }));
 
-import { dayOf, groupByDay, summaryOf } from '@/me/message/messageState';
+import { dayOf, groupByDay, summaryOf, useNoticeList } from '@/me/message/messageState';
 import { chooseLatestNotify, countText, getLatestMessage, getShowName, splitLeaseConversations, useMessageCenter } from '@/me/message/messageCenterState';
 import { followNotice, toMessageDetailOrJump, JUMP_ENDED_TOAST, type CustomerMessage } from '@/me/message/noticeJumps';
 import { forgetOldTipClose, HIDE_NOTICE_OPEN_TIP, rememberTipClosed } from '@/me/message/noticeTip';
 import { aboutFields, DEFAULT_BEIAN } from '@/me/about/aboutFields';
-import { toCard, typeName } from '@/me/feetback/feedbackState';
+import { toCard, typeName, useFeedbackList } from '@/me/feetback/feedbackState';
 import { $Router, switchTab } from '@/shell/router';
 import { openURL } from '@/shell/device';
 import { showToast } from '@/shell/ui';
 import { clearStorageSync, getStorageSync, setStorageSync } from '@/shell/storage';
 import { fail, ok, settle, startFakeBackend, type FakeBackend } from '../launch/fakeBackend';
+import { createManualNetwork, setNetworkProvider } from '@/shell/network';
 
 const NOW = new Date(2026, 11, 27, 12, 0, 0);
 const at = (minutesAgo: number) => {
@@ -56,6 +57,120 @@ describe('notice list', () => {
     [{ message: '<p>x</p>' }, '<p>x</p>'],
     [{}, ''],
   ])('the summary of %j is %s', (o, want) => expect(summaryOf(notice(o))).toBe(want));
+});
+
+describe('refusals on the notice pages', () => {
+  let backend: FakeBackend;
+  beforeEach(() => {
+    vi.mocked(showToast).mockClear();
+    vi.mocked($Router.push).mockClear();
+    setStorageSync('customertoken', 'tok-0123456789abcdef');
+    backend = startFakeBackend();
+  });
+
+  it.each<[string, string, () => Promise<unknown>, unknown]>([
+    [
+      'a refused deletion keeps the row',
+      '/customerMessageHistory/removeMessageV2',
+      async () => {
+        const list = useNoticeList();
+        list.state.groups = [{ day: '2026-12-27', items: [notice({})] }];
+        await list.remove(list.state.groups[0].items[0]);
+        return list.state.groups.length;
+      },
+      1,
+    ],
+    [
+      'a refused "clear unread" keeps the counts',
+      '/customerMessageHistory/readAllMessage',
+      async () => {
+        const c = useMessageCenter({ tab: false });
+        c.state.platMessage.unreadTypeMap.systemInfo = 3;
+        await c.readAllMessage();
+        c.unload();
+        return c.state.platMessage.unreadTypeMap.systemInfo;
+      },
+      3,
+    ],
+    [
+      'a refused lease chat stays closed',
+      '/house/getHouseConversationInfo',
+      async () => {
+        const c = useMessageCenter({ tab: false });
+        await c.jumpConversation({ conversationID: 'c1', groupID: 'g1' });
+        c.unload();
+        return [vi.mocked($Router.push).mock.calls.length, c.state.requireRemoveConversationID];
+      },
+      [0, ''],
+    ],
+  ])('%s and says why', async (_t, path, act, kept) => {
+    backend.route(path, () => fail('系统繁忙'));
+    expect(await act()).toEqual(kept);
+    expect(showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '系统繁忙' }));
+  });
+});
+
+describe('paging after a page that did not come', () => {
+  let backend: FakeBackend;
+  beforeEach(() => {
+    vi.mocked(showToast).mockClear();
+    setStorageSync('customertoken', 'tok-0123456789abcdef');
+    backend = startFakeBackend();
+  });
+  const rows = (n: number, from = 0) => Array.from({ length: n }, (_, i) => notice({ customerMessageHistoryId: `n${from + i}`, createTime: '2026-12-27 10:00:00' }));
+  const asked = (path: string) => backend.callsTo(path).map((c) => (c.body as { current: number }).current);
+
+  it('the notice list asks a refused page again at the next reach of the bottom', async () => {
+    const path = '/customerMessageHistory/getCustomerMessageVOPage';
+    backend.route(path, (c) => ((c.body as { current: number }).current === 1 ? ok({ records: rows(10) }) : fail('系统繁忙')));
+    const list = useNoticeList();
+    await list.refresh();
+    list.reachBottom();
+    await vi.waitFor(() => expect(showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '系统繁忙' })));
+    backend.route(path, () => ok({ records: rows(3, 10) }));
+    list.reachBottom();
+    await vi.waitFor(() => expect(list.state.total).toBe(13));
+    expect(asked(path)).toEqual([1, 2, 2]);
+    expect(list.state.loadingType).toBe(2);
+  });
+
+  it('a refusal of a notice page asked before a pull-down leaves the new paging alone', async () => {
+    const path = '/customerMessageHistory/getCustomerMessageVOPage';
+    let refuse!: () => void;
+    backend.route(path, () => ok({ records: rows(10) }));
+    const list = useNoticeList();
+    await list.refresh();
+    backend.route(path, () => new Promise((r) => (refuse = () => r(fail('系统繁忙')))));
+    const stale = list.nextPage();
+    await vi.waitFor(() => expect(refuse).toBeTypeOf('function'));
+    backend.route(path, () => ok({ records: rows(10) }));
+    await list.refresh();
+    refuse();
+    await stale;
+    expect([list.state.pageNum, list.state.total]).toEqual([1, 10]);
+    expect(showToast).not.toHaveBeenCalled();
+  });
+
+  it.each(['refused', 'without network'])('the feedback list asks a page %s again and does not claim the end', async (how) => {
+    const path = '/setting/getComsterFeedbackListPage';
+    const five = Array.from({ length: 5 }, (_, i) => ({ feedbackType: 0, feedbackContent: `f${i}` }));
+    const net = createManualNetwork('wifi');
+    setNetworkProvider(net);
+    backend.route(path, () => ok({ records: five }));
+    const list = useFeedbackList();
+    await list.refresh();
+    if (how === 'refused') backend.route(path, () => fail('系统繁忙'));
+    else net.set('none');
+    list.reachBottom();
+    await settle();
+    expect(list.hasMore()).toBe(true);
+    net.set('wifi');
+    backend.route(path, () => ok({ records: five.slice(0, 2) }));
+    list.reachBottom();
+    await vi.waitFor(() => expect(list.state.feetbackList).toHaveLength(7));
+    expect(asked(path)).toEqual(how === 'refused' ? [1, 2, 2] : [1, 2]);
+    expect(list.hasMore()).toBe(false);
+  });
 });
 
 describe('the latest-notice bubble', () => {
