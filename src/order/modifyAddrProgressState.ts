@@ -46,7 +46,8 @@ export function rowLabel(i: number, count: number): string {
 }
 
 export function useModifyAddrProgress() {
-  const state = reactive({ orderId: '', loading: true, view: historyViewOf(undefined) });
+  /** `failed`: no history shown yet and the last read did not bring it (refused or offline) */
+  const state = reactive({ orderId: '', loading: true, failed: false, view: historyViewOf(undefined) });
   const reads = createLatestReply();
 
   /** Reads the history; resolves once the read has ended, however it ended. */
@@ -54,12 +55,22 @@ export function useModifyAddrProgress() {
     const mine = reads.take();
     try {
       const r = await $api.commonFrom<unknown>('/foodTakeOutOrder/getModifyOrderAddressHistory', { orderId: state.orderId });
-      if (!r || !mine.current()) return;
+      if (!mine.current()) return;
+      // offline (the request layer has said so): as a refusal, the page says the history did not come
+      if (!r) {
+        if (state.loading) state.failed = true;
+        return;
+      }
       hideLoading();
       state.view = historyViewOf(r.data.result);
       state.loading = false;
-    } catch {
+      state.failed = false;
+    } catch (e) {
       hideLoading();
+      if (!mine.current()) return;
+      $api.faileToast(e);
+      // a history already shown stays; without one the page says it did not come
+      if (state.loading) state.failed = true;
     }
   }
 

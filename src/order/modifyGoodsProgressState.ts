@@ -111,8 +111,9 @@ export function useModifyGoodsProgress() {
         state.steps = s.names;
         state.current = s.current;
       }
-    } catch {
+    } catch (e) {
       // the page keeps what it showed
+      if (mine.current()) $api.faileToast(e);
     }
   }
 

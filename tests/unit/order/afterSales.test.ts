@@ -13,7 +13,8 @@ vi.mock('@/common/qiyukf', () => ({ getQiyukf: () => kf }));
 import { setStorageSync } from '@/shell/storage';
 import { preselectedIndex, reasonTagsOf, useRefundRequest, type ReasonPicker } from '@/order/refundState';
 import { useReportDelivery } from '@/order/reportDeliveryState';
-import { historyViewOf, rowLabel } from '@/order/modifyAddrProgressState';
+import { historyViewOf, rowLabel, useModifyAddrProgress } from '@/order/modifyAddrProgressState';
+import { useModifyGoodsProgress } from '@/order/modifyGoodsProgressState';
 import { olderButtons, olderSearchBody, useOlderResults, useOlderSearch } from '@/order/olderSearchState';
 import { readHistory } from '@/logic/search/searchHistory';
 
@@ -201,6 +202,54 @@ describe('the address change history', () => {
 
   it('online rows count the address before the first change as the first', () => {
     expect([0, 1, 2].map((i) => rowLabel(i, 3))).toEqual(['新地址', '第3次', '第2次']);
+  });
+
+  it.each<[string, () => Promise<unknown>, number]>([
+    ['refused: says why and that the history did not come', () => Promise.reject(refusal(0, '系统繁忙')), 1],
+    ['offline: says only that the history did not come', () => Promise.resolve(undefined), 0],
+  ])('a first read %s, until a read brings it', async (_t, first, toasts) => {
+    api.commonFrom.mockImplementationOnce(first);
+    const p = useModifyAddrProgress();
+    await p.load({ orderId: 'O1' });
+    expect([p.state.loading, p.state.failed, api.faileToast.mock.calls.length]).toEqual([true, true, toasts]);
+    api.commonFrom.mockResolvedValueOnce(ok({ bookType: 0, historyList: [change('C', 100, 'B')] }));
+    await p.read();
+    expect([p.state.loading, p.state.failed]).toEqual([false, false]);
+    api.commonFrom.mockRejectedValueOnce(refusal(0, '系统繁忙'));
+    await p.read();
+    expect([p.state.loading, p.state.failed, p.state.view.originAddress]).toEqual([false, false, 'B']);
+    expect(api.faileToast).toHaveBeenCalledTimes(toasts + 1);
+  });
+
+  it('a refusal that comes after the page left says nothing', async () => {
+    let refuse!: () => void;
+    api.commonFrom.mockImplementationOnce(() => new Promise((_r, j) => (refuse = () => j(refusal(0, '系统繁忙')))));
+    const p = useModifyAddrProgress();
+    const reading = p.load({ orderId: 'O1' });
+    p.unload();
+    refuse();
+    await reading;
+    expect([api.faileToast.mock.calls.length, p.state.failed]).toEqual([0, false]);
+  });
+});
+
+describe('the goods change progress', () => {
+  it('a refused read says why and keeps what was shown; one after the page left says nothing', async () => {
+    api.commonFromNoloading.mockResolvedValueOnce(ok({ modifyStatus: 1, shopName: 'Lucky' }));
+    const p = useModifyGoodsProgress();
+    p.load({ orderInfo: { orderNo: 'TKO1' } });
+    await p.show();
+    api.commonFromNoloading.mockRejectedValueOnce(refusal(0, '系统繁忙'));
+    await p.getOrderModifyDetail();
+    expect(api.faileToast).toHaveBeenCalledWith(refusal(0, '系统繁忙'));
+    expect([p.state.record.shopName, p.state.current]).toEqual(['Lucky', 2]);
+    let refuse!: () => void;
+    api.commonFromNoloading.mockImplementationOnce(() => new Promise((_r, j) => (refuse = () => j(refusal(0, '系统繁忙')))));
+    const reading = p.getOrderModifyDetail();
+    p.unload();
+    refuse();
+    await reading;
+    expect(api.faileToast).toHaveBeenCalledTimes(1);
   });
 });
 
