@@ -104,8 +104,11 @@ export function useChargeRecord() {
   let tick: ReturnType<typeof setInterval> | undefined;
   let countTimer: ReturnType<typeof setTimeout> | undefined;
   let loading = false;
+  /** raised each time the list starts again from its first page */
+  let listRound = 0;
 
   function clearList(): void {
+    listRound++;
     state.current = 1;
     state.groups = [];
     state.billOriginRecord = [];
@@ -129,7 +132,8 @@ export function useChargeRecord() {
       }
       state.isEmpty = state.billOriginRecord.length === 0;
       return true;
-    } catch {
+    } catch (e) {
+      if (mine.current()) $api.faileToast(e);
       return false;
     } finally {
       if (mine.current()) loading = false;
@@ -140,9 +144,10 @@ export function useChargeRecord() {
   /** The next page; `scrolled` is false for a list too short to scroll, whose end the user did not pull at. */
   async function reachBottom(scrolled = true): Promise<void> {
     if (currentRoute.value.name !== 'chargeRecord' || loading) return;
-    state.current++;
-    // a page that did not come is asked for again next time
-    if (!(await fetchRecordByPage(state.current, scrolled))) state.current--;
+    const asked = ++state.current;
+    const round = listRound;
+    // a page that did not come is asked for again next time, unless the list started again meanwhile
+    if (!(await fetchRecordByPage(asked, scrolled)) && round === listRound && state.current === asked) state.current--;
   }
 
   async function loadCount(): Promise<void> {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 
-const api = vi.hoisted(() => ({ common: vi.fn(), commonGet: vi.fn() }));
+const api = vi.hoisted(() => ({ common: vi.fn(), commonGet: vi.fn(), faileToast: vi.fn() }));
 vi.mock('@/common/api', async (orig) => ({ ...(await orig<typeof import('@/common/api')>()), $api: api }));
 const router = vi.hoisted(() => ({ push: vi.fn() }));
 const route = vi.hoisted(() => ({ value: { name: 'chargeRecord', path: '/charge/chargeRecord', query: {} } }));
@@ -126,6 +126,51 @@ describe('paging', () => {
     route.value = { name: 'orderPay', path: '/home/settlement/orderPay', query: {} };
     await h.reachBottom();
     expect(bodies()).toHaveLength(3);
+    h.unload();
+  });
+
+  it('a refused first page says why; a refusal of a load superseded by a tab change says nothing', async () => {
+    const refusal = { data: { code: 0, msg: '系统繁忙' } };
+    let refuseOld!: () => void;
+    api.common.mockImplementation((path: string, body: { baseQueryParams: unknown[] }) => {
+      if (path !== '/mp/recharge/pe') return Promise.resolve(ok({ configValus: '15' }));
+      if (body.baseQueryParams.length === 1) return new Promise((_r, j) => (refuseOld = () => j(refusal)));
+      return Promise.reject(refusal);
+    });
+    const h = useChargeRecord();
+    h.show({});
+    h.tabsChange(2);
+    await flushPromises();
+    refuseOld();
+    await flushPromises();
+    expect(api.faileToast.mock.calls).toEqual([[refusal]]);
+    expect([h.state.billOriginRecord, h.state.current]).toEqual([[], 1]);
+    h.unload();
+  });
+
+  it.each<[string, boolean, number[]]>([
+    ['the new tab asks its page 2 next', false, [1, 2, 1, 2]],
+    ['a page 2 the new tab already has is not asked again', true, [1, 2, 1, 2, 3]],
+  ])('a page 2 answered after a tab change leaves the new tab’s paging alone: %s', async (_t, newPage2First, pages) => {
+    let answerOld!: () => void;
+    api.common.mockImplementation((path: string, body: { current: number }) => {
+      if (path !== '/mp/recharge/pe') return Promise.resolve(ok({ configValus: '15' }));
+      if (body.current === 2 && bodies().filter((b) => b.current === 2).length === 1) return new Promise((_r, j) => (answerOld = () => j({ data: { code: 0, msg: 'x' } })));
+      return Promise.resolve(ok({ records: [rec(`p${body.current}`, '2026-12-01 10:00:00')] }));
+    });
+    const h = useChargeRecord();
+    h.show({});
+    await flushPromises();
+    const stale = h.reachBottom();
+    h.tabsChange(2);
+    await flushPromises();
+    if (newPage2First) await h.reachBottom();
+    answerOld();
+    await stale;
+    expect(h.state.current).toBe(newPage2First ? 2 : 1);
+    await h.reachBottom();
+    expect(bodies().map((b) => b.current)).toEqual(pages);
+    expect(api.faileToast).not.toHaveBeenCalled();
     h.unload();
   });
 
