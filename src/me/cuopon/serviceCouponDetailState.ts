@@ -104,7 +104,8 @@ export function useServiceCouponDetail(deps: ServiceCouponDeps = {}) {
         const reply = await $api.commonFromNoloading<{ birthday?: string }>('/customer/getInfo');
         if (!reply) return;
         birthday = reply.data.result?.birthday;
-      } catch {
+      } catch (e) {
+        $api.faileToast(e);
         return;
       }
       if (birthday) {

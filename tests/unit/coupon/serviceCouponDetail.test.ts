@@ -122,10 +122,14 @@ describe('"联系客服并使用"', () => {
     expect(contact).toHaveBeenCalledTimes(contacts);
   });
 
-  it('a failed customer request does nothing', async () => {
-    api.commonFromNoloading.mockRejectedValueOnce({ statusCode: 200, header: {}, config: {}, data: { code: 0, msg: 'x' } });
+  it.each<[string, () => Promise<unknown>, number]>([
+    ['a refused customer request says why', () => Promise.reject({ statusCode: 200, header: {}, config: {}, data: { code: 0, msg: 'x' } }), 1],
+    ['a customer request without network leaves the word to the request layer', () => Promise.resolve(undefined), 0],
+  ])('%s and opens nothing', async (_t, reply, toasts) => {
+    api.commonFromNoloading.mockImplementationOnce(reply);
     const page = await loaded(11);
     await page.use();
+    expect(api.faileToast).toHaveBeenCalledTimes(toasts);
     expect(contact).not.toHaveBeenCalled();
     expect(ui.showModal).not.toHaveBeenCalled();
     await flushPromises();
