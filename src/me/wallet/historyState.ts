@@ -55,12 +55,13 @@ export function useBalanceDetail() {
   // a pull-down starts the list again: a page asked before it is not added to the new list
   const latest = createLatestReply();
 
-  /** The page's rows; nothing when the call failed, went unanswered or was overtaken. */
-  async function fetchPage(current: number): Promise<BalanceEntry[] | undefined> {
+  /** The page's rows; "failed" when the call was refused or went unanswered, "overtaken" when a newer one was asked since. */
+  async function fetchPage(current: number): Promise<BalanceEntry[] | 'failed' | 'overtaken'> {
     const ticket = latest.take();
     try {
       const reply = await $api.commonFromNoloading('/customerAccountHistory/getPage', { size: state.size, current });
-      if (!reply || !ticket.current()) return undefined;
+      if (!ticket.current()) return 'overtaken';
+      if (!reply) return 'failed';
       return recordsOf(reply.data.result).map((r) => ({
         bizType: whole(r.bizType),
         fundDirection: whole(r.fundDirection),
@@ -69,8 +70,9 @@ export function useBalanceDetail() {
         createTime: typeof r.createTime === 'string' ? r.createTime : '',
       }));
     } catch (e) {
-      if (ticket.current()) $api.faileToast(e);
-      return undefined;
+      if (!ticket.current()) return 'overtaken';
+      $api.faileToast(e);
+      return 'failed';
     }
   }
 
@@ -78,17 +80,16 @@ export function useBalanceDetail() {
     state.detailList = [];
     state.current = 1;
     const list = await fetchPage(1);
-    if (list) state.detailList = list;
+    if (Array.isArray(list)) state.detailList = list;
   }
 
   async function loadMore(): Promise<void> {
     if (!full()) return;
-    const asked = ++state.current;
-    const list = await fetchPage(asked);
-    if (list) state.detailList = [...state.detailList, ...list];
-    // a page that did not come is asked again at the next reach of the bottom (unless a pull-down
-    // started the list again meanwhile)
-    else if (state.current === asked) state.current -= 1;
+    const list = await fetchPage(++state.current);
+    if (Array.isArray(list)) state.detailList = [...state.detailList, ...list];
+    // a page that did not come is asked again at the next reach of the bottom; one overtaken by a
+    // pull-down belongs to a list that is gone
+    else if (list === 'failed') state.current -= 1;
   }
 
   return { state, full, reload, loadMore };

@@ -78,6 +78,26 @@ describe('balance history', () => {
     expect(api.faileToast).not.toHaveBeenCalled();
   });
 
+  it('a page 2 overtaken by a pull-down and answered after the new list asked its own page 2 leaves the new paging alone', async () => {
+    const pending: Pending[] = [];
+    api.commonFromNoloading.mockImplementation(() => new Promise((resolve, reject) => pending.push({ resolve, reject })));
+    const h = useBalanceDetail();
+    const first = h.reload();
+    pending[0].resolve(ok({ records: entries(20) }));
+    await first;
+    const oldMore = h.loadMore();
+    const again = h.reload();
+    pending[2].resolve(ok({ records: entries(20) }));
+    await again;
+    const newMore = h.loadMore();
+    pending[1].reject({ data: { code: 0, msg: 'late' } });
+    await oldMore;
+    pending[3].resolve(ok({ records: entries(20) }));
+    await newMore;
+    expect([h.state.current, h.state.detailList.length, h.full()]).toEqual([2, 40, true]);
+    expect(api.faileToast).not.toHaveBeenCalled();
+  });
+
   it.each([
     ['refused', () => Promise.reject({ data: { code: 0, msg: '系统繁忙' } }), 1],
     ['unanswered (offline)', () => Promise.resolve(undefined), 0],
