@@ -85,5 +85,4 @@ export interface HouseCardEvents {
   handleLookAuditReason: [c: HouseCard];
   changeHouseStatus: [id: string];
   inAuthenticationNotEdit: [];
-  updateHouseSectionListLength: [];
 }

@@ -2,6 +2,7 @@
 // page, the load-more status by the slot's length, and only the reply of the latest request applied
 // (a new filter or a pull-down during a load never mixes the pages of two requests). `current` is the
 // last page the slot holds: a failed page leaves it there, so the next load asks that page again.
+// A listing removed from the slot shifts the backend's pages, so the list then reloads from page 1.
 import { reactive } from 'vue';
 import { $api } from '@/common/api';
 import { createLatestReply } from '@/logic/latestReply';
@@ -36,7 +37,7 @@ export function useHouseFeed(o: HouseFeedOptions) {
   const state = reactive({
     houseSectionList: [] as SectionEntry[],
     status: 'loading' as LoadStatus,
-    /** the last page the slot holds (0 before the first and once a fresh query has blanked the list) */
+    /** the last page the slot holds (0 before the first, once a fresh query has blanked the list and once a listing left it) */
     current: 0,
     size: 10,
   });
@@ -90,12 +91,22 @@ export function useHouseFeed(o: HouseFeedOptions) {
     return load(1);
   }
 
+  /**
+   * After a listing left the slot: the pages held no longer match the backend's (its next page would
+   * skip one listing), so page 1 again. The list stays shown until the reply replaces it; after a
+   * failure the next load asks page 1.
+   */
+  function reload(): Promise<void> {
+    state.current = 0;
+    return load(1);
+  }
+
   function loadMore(): Promise<void> | undefined {
     if (state.status !== 'loadmore') return undefined;
     return load(state.current + 1);
   }
 
-  return { state, restart, refresh, loadMore, drop: () => latest.drop() };
+  return { state, restart, refresh, reload, loadMore, drop: () => latest.drop() };
 }
 
 export type HouseFeed = ReturnType<typeof useHouseFeed>;

@@ -45,7 +45,7 @@ export function useHouseForm(auditType: 0 | 1, o: { contacts?: boolean } = {}) {
   /**
    * Reads one's own stored house into the form: the backend's limits for the pickers, the fields and
    * the pickers' defaults. Answers the house record, or nothing when the backend has none; the loading
-   * toast is closed either way, and a failed call leaves the form as it was.
+   * toast is closed either way, and a failed call leaves the form as it was and says why.
    */
   async function loadOwnHouse(houseId: string, what: string): Promise<Record<string, unknown> | undefined> {
     try {
@@ -61,6 +61,7 @@ export function useHouseForm(auditType: 0 | 1, o: { contacts?: boolean } = {}) {
       return r.house;
     } catch (e) {
       console.warn(`[house] ${what} not loaded`, e);
+      $api.faileToast(e);
       return undefined;
     } finally {
       hideLoading();

@@ -1,5 +1,6 @@
 // The order chat screen on the chat world: the status table, muting, the jumps to the order and the
-// shop, calling in platform service, and the log-in wait that goes when the page closes.
+// shop (a refused one says why), calling in platform service, and the log-in wait that goes when
+// the page closes.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('@/shell/ui', () => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn() }));
@@ -8,6 +9,7 @@ const stack: { route: string }[] = [];
 vi.mock('@/shell/stack', () => ({ getPages: () => stack }));
 
 import { $Router } from '@/shell/router';
+import { showToast } from '@/shell/ui';
 import { appBus } from '@/shell/bus';
 import { setQiyukf } from '@/common/qiyukf';
 import { emptyTransport, setTencentChatTransport } from '@/adapters/tencentChat';
@@ -131,6 +133,19 @@ describe('jumps and service', () => {
     expect($Router.push).toHaveBeenCalledWith({ name: 'detail', params: { orderNo: 'NO-11' } });
     await s.viewShop();
     expect($Router.push).toHaveBeenLastCalledWith({ name: 'shop', params: { shopId: 'shop-7' } });
+    s.unload();
+  });
+
+  it.each([
+    ['"查看订单"', '/foodTakeOutOrder/getOrderNoByOrderId', (s: ReturnType<typeof open>) => s.openOrderDetail()],
+    ['"查看店铺"', '/foodTakeOutOrder/getShopIdByOrderId', (s: ReturnType<typeof open>) => s.viewShop()],
+  ])('a refused %s stays on the chat and says why', async (_n, path, jump) => {
+    backend.route(path, () => fail('订单不存在'));
+    const s = open();
+    await vi.waitFor(() => expect(s.state.orderId).not.toBe(''));
+    await jump(s);
+    expect($Router.push).not.toHaveBeenCalled();
+    expect(showToast).toHaveBeenCalledWith({ title: '订单不存在', icon: 'none' });
     s.unload();
   });
 

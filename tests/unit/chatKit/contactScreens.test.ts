@@ -1,6 +1,7 @@
-// The contact card keeps to the latest contact, does not redo an unchanged one and follows its
-// blacklist state; the contact search starts nothing for an empty field, drops a reply to an earlier
-// search and tells a failed lookup from one that found nothing; creating a conversation
+// The contact card keeps to the latest contact, does not redo an unchanged one, follows its
+// blacklist state and shows a remark as saved only once it was; the contact search starts nothing
+// for an empty field, drops a reply to an earlier search and tells a failed lookup from one that
+// found nothing; creating a conversation
 // through the friend picker goes back to the list, with the new chat only when one was opened.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
@@ -90,6 +91,29 @@ describe('contact card', () => {
     expect(remove).toHaveBeenCalledWith({ userIDList: ['u'] });
     expect(add).toHaveBeenCalledTimes(1);
     expect([switchOn(), buttons(w)]).toEqual(['false', ['deleteFriend', 'enterC2CConversation']]);
+  });
+});
+
+describe('contact card remark', () => {
+  it.each([
+    ['saved', () => Promise.resolve({ code: 0, data: undefined }), 'Ann 房东', ['修改成功']],
+    ['refused', () => Promise.reject(new ChatError(30001, 'remark too long')), undefined, ['remark too long']],
+    ['offline', () => Promise.reject(new ChatError(NETWORK_DOWN, 'network')), undefined, [OFFLINE_TOAST]],
+  ])('%s: the row shows the remark only once it is saved; otherwise the editor keeps the typed text', async (_n, answer, shown, said) => {
+    const update = vi.spyOn(KitFriendService, 'updateFriend').mockImplementation(answer as never);
+    const w = mount(ContactInfo);
+    KitStore.update(StoreName.CUSTOM, 'currentContactInfo', { userID: 'u', remark: 'Ann' });
+    friendChecks[0].resolve(true);
+    await flushPromises();
+    const row = () => w.find('[data-item="setRemark"]');
+    await row().find('[data-action="editItem"]').trigger('click');
+    await row().find('[data-field="itemInput"]').setValue('Ann 房东');
+    await row().find('[data-field="itemInput"]').trigger('keyup.enter');
+    await flushPromises();
+    expect(update).toHaveBeenCalledWith({ userID: 'u', remark: 'Ann 房东' });
+    expect(toasts).toEqual(said);
+    if (shown) expect([row().find('[data-field="itemData"]').text(), row().find('[data-field="itemInput"]').exists()]).toEqual([shown, false]);
+    else expect((row().find('[data-field="itemInput"]').element as HTMLInputElement).value).toBe('Ann 房东');
   });
 });
 

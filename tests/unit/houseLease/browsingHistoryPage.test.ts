@@ -1,10 +1,10 @@
 // The browsing-history page: pages of ten over the kept visits (most recent first), the load-more
 // line by the kept count, clearing one record or all, the prompt by listing state, and a failed
-// load keeping "清空".
+// load that says why, keeps "清空" and the list open, and asks the same page again.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 
-const api = vi.hoisted(() => ({ commonFromNoloading: vi.fn() }));
+const api = vi.hoisted(() => ({ commonFromNoloading: vi.fn(), faileToast: vi.fn() }));
 vi.mock('@/common/api', () => ({ $api: api }));
 vi.mock('@/shell/router', () => ({ navigateTo: vi.fn(), $Router: { push: vi.fn(), back: vi.fn(), replaceAll: vi.fn() } }));
 vi.mock('@/shell/stack', () => ({ getTopPage: () => ({ route: 'houseLease/me/browsingHistory/browsingHistory' }), stackLength: () => 2, getPageBelow: () => undefined }));
@@ -66,12 +66,40 @@ describe('paging over the kept visits', () => {
     expect(api.commonFromNoloading).not.toHaveBeenCalled();
   });
 
-  it('a failed first load keeps the empty state but still offers "清空"', async () => {
-    setStorageSync(HISTORY_KEY, visits(2));
-    api.commonFromNoloading.mockRejectedValueOnce(new Error('offline'));
-    const w = await open();
-    expect(w.find('[data-testid="history-empty"]').exists()).toBe(true);
-    expect(w.text()).toContain('清空');
+  const refused = { statusCode: 200, data: { code: 0, msg: '系统繁忙' } };
+  describe.each([
+    ['refused', () => api.commonFromNoloading.mockRejectedValueOnce(refused), [[refused]]],
+    ['offline (no reply)', () => api.commonFromNoloading.mockResolvedValueOnce(undefined), []],
+  ])('a %s load', (_n, fail, toasts) => {
+    it('of page 1 offers a retry instead of "您还没有浏览记录", keeps "清空", and the retry shows the cards', async () => {
+      setStorageSync(HISTORY_KEY, visits(2));
+      fail();
+      const w = await open();
+      expect(api.faileToast.mock.calls).toEqual(toasts);
+      expect(w.find('[data-testid="history-empty"]').exists()).toBe(false);
+      expect(w.find('[data-testid="history-retry"]').text()).toBe('加载失败，点击重试');
+      expect(w.text()).toContain('清空');
+      await w.find('[data-testid="history-retry"]').trigger('click');
+      await flushPromises();
+      expect(ids(w)).toEqual(['h2', 'h1']);
+      expect(w.find('[data-testid="history-retry"]').exists()).toBe(false);
+      expect(line(w)).toContain('数据已加载完毕');
+    });
+
+    it('of page 2 keeps the cards and the list open, and the next tap asks the same visits again', async () => {
+      setStorageSync(HISTORY_KEY, visits(15));
+      const w = await open();
+      fail();
+      await w.find('[data-testid="load-more"]').trigger('click');
+      await flushPromises();
+      expect(api.faileToast.mock.calls).toEqual(toasts);
+      expect([ids(w).length, line(w)]).toEqual([10, '加载更多']);
+      await w.find('[data-testid="load-more"]').trigger('click');
+      await flushPromises();
+      expect(sent()).toEqual([10, 5, 5]);
+      expect(ids(w)).toHaveLength(15);
+      expect(line(w)).toContain('数据已加载完毕');
+    });
   });
 });
 

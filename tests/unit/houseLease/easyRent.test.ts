@@ -1,7 +1,8 @@
 // The easy-rent road: step one's checks and the invitation code (sent as typed, once per tap burst,
 // a refusal keeping the step), step two's kept entries (back to step one and on again), the
-// easy-rent save body, the edit page (documents row, no deletion, the update body), the ownership
-// documents view, and the upgrade page, whose failed progress read is never shown as a request
+// easy-rent save body and its house limits (asked again when a picker opens on an empty list), the
+// edit page (documents row, no deletion, the update body), the ownership documents view (a refused
+// read says why), and the upgrade page, whose failed progress read is never shown as a request
 // under review.
 import { defineComponent, h, nextTick } from 'vue';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
@@ -277,6 +278,28 @@ describe('step two page', () => {
     expect(router.replaceAll).toHaveBeenCalledWith({ name: 'housePublishResult', params: { succeedType: 'easyRentSubmit', action: 'create', houseId: 9001 } });
   });
 
+  it.each<[string, () => Promise<unknown>, number]>([
+    ['refused', () => Promise.reject(refusal('系统繁忙')), 1],
+    ['offline', () => Promise.resolve(undefined), 0],
+  ])('house limits %s at the opening: said when refused, and asked again when a picker opens on an empty list', async (_n, fail, told) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const limits = reply(JSON.stringify({ maxBedroomCount: 7, maxLivingRoomCount: 5, maxBathroomCount: 5, maxCurrentFloor: 40, maxTotalFloor: 40 }));
+    api.commonNoloading.mockImplementationOnce(fail).mockImplementationOnce(fail).mockResolvedValue(limits);
+    const { w } = mountPage(publishCommissionSection, STEP_ONE);
+    await flushPromises();
+    const form = w.vm.$.subTree.component!.exposed!.form;
+    expect(api.faileToast).toHaveBeenCalledTimes(told);
+    if (told) expect(api.faileToast).toHaveBeenCalledWith(refusal('系统繁忙'));
+    await w.find('[data-field="roomType"]').trigger('click');
+    await flushPromises();
+    expect([form.state.show.roomType, api.faileToast.mock.calls.length]).toEqual([false, told * 2]);
+    await w.find('[data-field="roomType"]').trigger('click');
+    await flushPromises();
+    expect(form.state.show.roomType).toBe(true);
+    expect(form.state.selectOrPickerData.roomTypeList.map((c: unknown[]) => c.length)).toEqual([7, 6, 6]);
+    expect(api.commonNoloading.mock.calls.filter((c) => c[0] === '/house/getHouseBasicConfig')).toHaveLength(3);
+  });
+
   it.each<[string, () => unknown, string]>([
     ['a refused save', () => Promise.reject(refusal('当前地区暂未开通')), ''],
     ['offline at the save', () => Promise.resolve(undefined), ''],
@@ -386,6 +409,19 @@ describe('ownership documents view', () => {
     await flushPromises();
     expect(w.find('[data-testid="auth-certificates"]').exists()).toBe(certs);
     expect(w.find('[data-testid="auth-owner"]').exists()).toBe(owner);
+  });
+
+  it.each<[string, () => Promise<unknown>, unknown[][]]>([
+    ['refused', () => Promise.reject(refusal('暂无权限')), [[refusal('暂无权限')]]],
+    ['offline', () => Promise.resolve(undefined), []],
+  ])('a %s read leaves the page empty and says why only when refused', async (_n, answer, told) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    api.commonFrom.mockImplementation(answer);
+    const { w } = mountPage(authenticationView, { houseId: '3102' });
+    await flushPromises();
+    expect(w.find('[data-action="chat"]').exists()).toBe(false);
+    expect(api.faileToast.mock.calls).toEqual(told);
+    expect(ui.hideLoading).toHaveBeenCalled();
   });
 });
 

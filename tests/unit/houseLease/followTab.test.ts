@@ -1,6 +1,7 @@
 // The follow tab: nothing asked without a login, page 1 replacing on every display, the load-more
 // line, a superseded page dropped, the cancel prompt by listing state, a cancel kept on failure, and
 // the contact road (broker chat for easy-rent, the disclaimer then only the contact ways that are set).
+// A cancelled follow reloads the list from page 1, as the backend's pages have moved up by one.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 
@@ -156,6 +157,23 @@ describe('cancelling a follow', () => {
       await flushPromises();
       expect(w.find('[data-testid="follow-empty"]').text()).toContain('未查询到关注的房源信息');
     }
+  });
+
+  it('a cancel on page 1 of 25 reloads from page 1, so paging on shows every other listing and then ends', async () => {
+    let rows = page(1, 25);
+    api.commonFromNoloading.mockImplementation((_p: string, b: { current: number; size: number }) => Promise.resolve(reply(rows.slice((b.current - 1) * b.size, b.current * b.size))));
+    api.commonFrom.mockImplementation(async (_p: string, b: { houseId: string }) => ((rows = rows.filter((l) => String(l.houseId) !== b.houseId)), reply(true)));
+    const { w } = await open();
+    await w.find('[data-house="3"] .house-card__row button').trigger('click');
+    await w.find('[data-dialog="cancel-follow"] .is-primary').trigger('click');
+    await flushPromises();
+    expect(ids(w)).toEqual(page(1, 11).map((l) => String(l.houseId)).filter((id) => id !== '3'));
+    await scrollToEnd(w);
+    await scrollToEnd(w);
+    await scrollToEnd(w);
+    expect(ids(w)).toEqual(page(1, 25).map((l) => String(l.houseId)).filter((id) => id !== '3'));
+    expect(w.find('[data-testid="load-more"]').text()).toContain('数据已加载完毕');
+    expect(sentPages()).toEqual([1, 1, 2, 3]);
   });
 
   it.each([

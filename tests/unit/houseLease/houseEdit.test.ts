@@ -1,5 +1,6 @@
-// The listing edit page's "删除": asked after a confirmation; a deletion that does not happen keeps
-// the page and the listing, says why when refused, and lets the next tap try again.
+// The listing edit pages: a stored listing that cannot be read says why (offline the request layer
+// has spoken); "删除" is asked after a confirmation, and a deletion that does not happen keeps the
+// page and the listing, says why when refused, and lets the next tap try again.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
@@ -15,15 +16,16 @@ import { PAGE_ENTRY } from '@/shell/lifecycle';
 import { createEntry, fireLoad } from '@/shell/stack';
 import { appBus } from '@/shell/bus';
 import editPage from '@/houseLease/me/myHouse/residenceOrApartmentEdit/residenceOrApartmentEdit.vue';
+import easyRentEditPage from '@/houseLease/me/myHouse/easyRentEdit/easyRentEdit.vue';
 
 const reply = (result: unknown) => ({ statusCode: 200, data: { code: 1, msg: '', result }, header: {}, config: {} });
 
-function openEdit() {
+function openEdit(page: object = editPage) {
   const entry = createEntry({
     name: 'residenceOrApartmentEdit', path: '/e', options: {}, query: { houseId: '77', editType: 'residence' }, byName: true, hidden: false, isTab: false,
     row: { path: '/e' }, component: {}, animation: 'none', defaultBar: { background: '#fff', front: '#000000' },
   });
-  const w = mount(defineComponent({ setup: () => () => h(editPage) }), { global: { provide: { [PAGE_ENTRY as symbol]: entry }, stubs: { houseFormBody: true } } });
+  const w = mount(defineComponent({ setup: () => () => h(page) }), { global: { provide: { [PAGE_ENTRY as symbol]: entry }, stubs: { houseFormBody: true } } });
   fireLoad(entry);
   return w;
 }
@@ -32,6 +34,25 @@ const deleteCalls = () => api.commonFrom.mock.calls.filter((c) => c[0] === '/hou
 beforeEach(() => {
   vi.clearAllMocks();
   api.commonFrom.mockResolvedValue(reply(null));
+});
+
+describe('reading the stored listing', () => {
+  const refused = { statusCode: 200, data: { code: 0, msg: '房源不存在' } };
+  it.each([
+    ['the listing edit page', 'refused', editPage, () => api.commonFrom.mockRejectedValueOnce(refused), [[refused]]],
+    ['the listing edit page', 'offline', editPage, () => api.commonFrom.mockResolvedValueOnce(undefined), []],
+    ['the easy-rent edit page', 'refused', easyRentEditPage, () => api.commonFrom.mockRejectedValueOnce(refused), [[refused]]],
+    ['the easy-rent edit page', 'offline', easyRentEditPage, () => api.commonFrom.mockResolvedValueOnce(undefined), []],
+  ])('%s, %s: the loading toast closes and the message is the standard one', async (_n, _k, page, fail, toasts) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    fail();
+    const w = openEdit(page);
+    await flushPromises();
+    expect(api.commonFrom).toHaveBeenCalledWith('/house/getHouseDetail', { houseId: '77' });
+    expect(api.faileToast.mock.calls).toEqual(toasts);
+    expect(ui.hideLoading).toHaveBeenCalled();
+    w.unmount();
+  });
 });
 
 describe('deleting a listing', () => {

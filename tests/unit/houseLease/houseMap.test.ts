@@ -1,6 +1,7 @@
 // The map house search over a recording map: what is drawn (pin, bubble, labels as text), when the
 // labels reload (at the load, every move end and every new filter, never by polling), what a page
-// that closed still gets (nothing), and the page side's label replies, bubble and locating.
+// that closed still gets (nothing), and the page side's label replies, bubble, map token (asked again
+// at the next show until one came) and locating.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const api = vi.hoisted(() => ({ commonNoloading: vi.fn(), commonFromNoloading: vi.fn(), faileToast: vi.fn() }));
@@ -211,6 +212,7 @@ describe('the map and its labels', () => {
 });
 
 const reply = (result: unknown) => ({ statusCode: 200, data: { code: 1, msg: '', result }, header: {}, config: {} });
+const refused = { statusCode: 200, data: { code: 0, msg: '系统繁忙' } };
 function deferred<T>() {
   let resolve!: (v: T) => void;
   const promise = new Promise<T>((r) => (resolve = r));
@@ -298,15 +300,27 @@ describe('the page side', () => {
     expect(p.state.dropDownData).not.toBe(first);
   });
 
-  it('the token is asked once; a failed token call leaves no map token and nothing waiting', async () => {
-    api.commonFromNoloading.mockRejectedValue(new Error('down'));
-    const p = useMapFindHouse();
+  it.each([
+    ['refused', () => api.commonFromNoloading.mockRejectedValueOnce(refused), [[refused]]],
+    ['offline (no reply)', () => api.commonFromNoloading.mockResolvedValueOnce(undefined), []],
+    ['answered without a token', () => api.commonFromNoloading.mockResolvedValueOnce(reply('{}')), []],
+  ])('a token call %s says why only when refused, nothing waits, and the next show asks again until a token came', async (_n, fail, told) => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    fail();
+    const p = useMapFindHouse();
+    void p.getMapToken();
     await p.getMapToken();
-    await p.getMapToken();
+    await flush();
     expect(api.commonFromNoloading).toHaveBeenCalledTimes(1);
-    expect(p.state.mapToken).toBe('');
-    expect(vi.getTimerCount()).toBe(0);
+    expect([p.state.mapToken, vi.getTimerCount()]).toEqual(['', 0]);
+    expect(api.faileToast.mock.calls).toEqual(told);
+    api.commonFromNoloading.mockResolvedValue(reply(JSON.stringify({ mapboxApiKey: 'pk.1' })));
+    p.onShow();
+    await flush();
+    expect(p.state.mapToken).toBe('pk.1');
+    p.onShow();
+    await flush();
+    expect(api.commonFromNoloading).toHaveBeenCalledTimes(2);
     errors.mockRestore();
   });
 

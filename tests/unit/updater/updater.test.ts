@@ -4,12 +4,12 @@ import { defineComponent, h, provide } from 'vue';
 
 const api = vi.hoisted(() => ({ commonFromNoloading: vi.fn() }));
 const nav = vi.hoisted(() => ({ top: 'home' as string, push: vi.fn(), back: vi.fn() }));
-const ui = vi.hoisted(() => ({ showModal: vi.fn() }));
+const ui = vi.hoisted(() => ({ showModal: vi.fn(), showToast: vi.fn() }));
 
 vi.mock('@/common/api', () => ({ $api: api }));
 vi.mock('@/shell/router', () => ({ $Router: { push: nav.push, back: nav.back } }));
 vi.mock('@/shell/stack', async (original) => ({ ...(await original<object>()), getTopPage: () => ({ name: nav.top }) }));
-vi.mock('@/shell/ui', () => ({ showModal: ui.showModal }));
+vi.mock('@/shell/ui', () => ({ showModal: ui.showModal, showToast: ui.showToast }));
 
 import { createMemoryFileBackend, setFileBackend } from '@/shell/files';
 import { getStorageSync, setStorageSync } from '@/shell/storage';
@@ -41,6 +41,7 @@ beforeEach(() => {
   nav.push.mockReset().mockImplementation(async () => void (nav.top = 'upgradePopup'));
   nav.back.mockReset().mockResolvedValue(undefined);
   ui.showModal.mockReset().mockResolvedValue({ confirm: false, cancel: true });
+  ui.showToast.mockReset();
   setSystemInfoOverrides({ platform: 'android', osName: 'Android', appVersion: '1.7.3', appWgtVersion: '1.7.3', channel: '' });
 });
 
@@ -232,11 +233,27 @@ describe('upgrade popup', () => {
     winOpen.mockRestore();
   });
 
-  it('a failed download returns to the prompt without a message', async () => {
-    status = 500;
+  it.each([
+    ['answered 500', () => void (status = 500)],
+    ['broken off', () => setFileBackend(createMemoryFileBackend(() => Promise.reject(new Error('downloadFile:fail network'))))],
+  ])('a download %s returns to the prompt and says "下载失败，请重试"', async (_n, arrange) => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    arrange();
     const { p } = open({ forceUpdate: 'true' });
     await p.updateNow();
     expect([p.state.downloading, p.state.downloadSuccess, install.mock.calls.length, ui.showModal.mock.calls.length]).toEqual([false, false, 0, 0]);
+    expect(ui.showToast.mock.calls).toEqual([[{ title: '下载失败，请重试', icon: 'none' }]]);
+  });
+
+  it('a download the customer cancels goes back without a message', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    setFileBackend(createMemoryFileBackend(() => new Promise(() => undefined)));
+    ui.showModal.mockResolvedValue({ confirm: true, cancel: false });
+    const { p } = open({ forceUpdate: 'false' });
+    const done = p.updateNow();
+    await p.closeUpdate();
+    await done;
+    expect([p.state.downloading, nav.back.mock.calls.length, ui.showToast.mock.calls.length]).toEqual([false, 1, 0]);
   });
 
   it.each([

@@ -189,8 +189,9 @@ export function useOrderChatScreen(o: { entry: () => PageEntry | undefined; scro
       const res = await $api.commonFrom<string>('/foodTakeOutOrder/getOrderNoByOrderId', { orderId: state.orderId });
       const orderNo = res?.data.result;
       if (orderNo) await $Router.push({ name: 'detail', params: { orderNo } });
-    } catch {
-      /* no jump */
+    } catch (e) {
+      // no jump; a refusal says why
+      $api.faileToast(e);
     } finally {
       hideLoading();
     }
@@ -202,8 +203,9 @@ export function useOrderChatScreen(o: { entry: () => PageEntry | undefined; scro
       const res = await $api.commonFrom<string>('/foodTakeOutOrder/getShopIdByOrderId', { orderId: state.orderId });
       const shopId = res?.data.result;
       if (shopId) await $Router.push({ name: 'shop', params: { shopId } });
-    } catch {
-      /* no jump */
+    } catch (e) {
+      // no jump; a refusal says why
+      $api.faileToast(e);
     } finally {
       hideLoading();
     }

@@ -79,6 +79,7 @@ export interface InfoItem {
   editing: boolean;
   editType: string;
   labelPosition: string;
+  /** an edited text is taken as saved only when this answers true */
   editSubmitHandler?: (o: { item: InfoItem; contactInfoData: ContactRecord; isBothFriend: boolean; isInBlackList: boolean }) => Promise<unknown> | void;
 }
 
@@ -104,6 +105,7 @@ export const contactMoreInfoConfig: Record<string, Omit<InfoItem, 'data' | 'edit
       runOnce(`remark:${contactInfoData.userID}`, async () => {
         await KitFriendService.updateFriend({ userID: String(contactInfoData.userID), remark: String(item.data ?? '') });
         ok('KitContact.修改成功');
+        return true;
       }),
   },
   blackList: {

@@ -6,7 +6,7 @@ import { isHttpAddress } from '@/common/appAddress';
 import { sanitizeRichText } from '@/components/zuv-rich-text/sanitize';
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/shell/storage';
 import { $Router } from '@/shell/router';
-import { showModal } from '@/shell/ui';
+import { showModal, showToast } from '@/shell/ui';
 import { openURL } from '@/shell/device';
 import { downloadFile, removeSavedFile, saveFile as saveToFiles, type DownloadTask } from '@/shell/files';
 import { installPackage as install } from '@/adapters/installer';
@@ -64,6 +64,8 @@ export function useUpgradePopup() {
     packageFileSize: 0,
   });
   let task: DownloadTask | undefined;
+  /** the customer cancelled the running download */
+  let aborted = false;
   /** the save started when the download finished; install and close wait for it */
   let saving: Promise<void> | undefined;
 
@@ -138,6 +140,7 @@ export function useUpgradePopup() {
       return;
     }
     state.downloading = true;
+    aborted = false;
     const version = state.version;
     task = downloadFile({
       url: state.url.trim(),
@@ -161,6 +164,8 @@ export function useUpgradePopup() {
     } finally {
       resetProgress();
     }
+    // back to the prompt; a download the customer cancelled needs no word
+    if (!ok && !aborted) showToast({ title: '下载失败，请重试', icon: 'none' });
     if (ok && state.forceUpdate) await installPackage();
   }
 
@@ -201,6 +206,7 @@ export function useUpgradePopup() {
     if (state.downloading) {
       const { confirm } = await showModal({ title: '是否取消下载？', cancelText: '否', confirmText: '是' });
       if (!confirm) return;
+      aborted = true;
       task?.abort();
       await back();
       return;

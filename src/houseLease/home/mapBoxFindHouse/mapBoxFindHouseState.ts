@@ -67,6 +67,7 @@ export function useMapFindHouse() {
     },
   });
 
+  /** Asks for the map token, one request at a time; without one it is asked again at the next show. */
   async function getMapToken(): Promise<void> {
     if (state.mapToken || tokenAsked) return;
     tokenAsked = true;
@@ -77,6 +78,10 @@ export function useMapFindHouse() {
       else console.error('[houseMap] no map token in the reply');
     } catch (e) {
       console.error('[houseMap] the map token did not come', e);
+      // a refusal says why; offline (no reply) the request layer has already spoken
+      if (alive) $api.faileToast(e);
+    } finally {
+      if (!state.mapToken) tokenAsked = false;
     }
   }
 
@@ -155,6 +160,7 @@ export function useMapFindHouse() {
 
   function onShow(): void {
     setHeights();
+    if (!state.mapToken) void getMapToken();
     if (state.getLocationAgain) {
       state.getLocationAgain = false;
       void locate();

@@ -1,0 +1,141 @@
+// My houses over a backend that pages by offset: a listing deleted on its edit page leaves the list
+// at once and the list reloads from page 1, so no listing is skipped and the list does not end
+// early; the page hears the edit and upgrade answers while it lives, however often they were opened.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent, h, nextTick } from 'vue';
+import { flushPromises, mount } from '@vue/test-utils';
+
+const api = vi.hoisted(() => ({ commonFromNoloading: vi.fn(), commonFrom: vi.fn(), faileToast: vi.fn() }));
+const router = vi.hoisted(() => ({ push: vi.fn(async () => undefined), back: vi.fn(), replace: vi.fn(), replaceAll: vi.fn() }));
+const ui = vi.hoisted(() => ({ showToast: vi.fn(), showModal: vi.fn(async () => ({ confirm: true, cancel: false })), hideLoading: vi.fn(), showLoading: vi.fn() }));
+vi.mock('@/common/api', () => ({ $api: api }));
+vi.mock('@/shell/router', () => ({ $Router: router, navigateTo: vi.fn() }));
+vi.mock('@/shell/ui', async (orig) => ({ ...(await orig<object>()), ...ui }));
+vi.mock('@/houseLease/logic/chatRoad', () => ({ jumpConversation: vi.fn() }));
+
+import { PAGE_ENTRY } from '@/shell/lifecycle';
+import { appBus } from '@/shell/bus';
+import { createEntry, fireLoad, fireReachBottom, type PageEntry } from '@/shell/stack';
+import { houseListCache } from '@/houseLease/logic/houseRecord';
+import myHouse from '@/houseLease/me/myHouse/myHouse.vue';
+
+const reply = (result: unknown) => ({ statusCode: 200, data: { code: 1, msg: '', result }, header: {}, config: {} });
+const listing = (id: number) => ({
+  houseId: id, houseTitle: `T${id}`, houseRegion: 5, houseStatus: 1, cooperationMode: 0, houseType: 0, monthlyRent: 2500000, deletedFlag: 0,
+  houseResourceImages: '[]', createTime: '2026-12-01', houseAuditRecord: { auditType: 0, auditStatus: 1 },
+});
+const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => String(from + i));
+
+/** The landlord's listings on the backend, paged by (current - 1) * size. */
+let rows: ReturnType<typeof listing>[] = [];
+const sentPages = () => api.commonFromNoloading.mock.calls.map((c) => (c[1] as { current: number }).current);
+
+function openPage() {
+  const entry = createEntry({
+    name: 'myHouse', path: '/m', options: {}, query: {}, byName: true, hidden: false, isTab: false, row: { path: '/m' }, component: {}, animation: 'none',
+    defaultBar: { background: '#fff', front: '#000000' },
+  }) as PageEntry;
+  const w = mount(defineComponent({ setup: () => () => h(myHouse) }), { global: { provide: { [PAGE_ENTRY as symbol]: entry } }, attachTo: document.body });
+  fireLoad(entry);
+  const unload = () => {
+    entry.hooks.unload.forEach((f) => f());
+    entry.hooks.unload.length = 0;
+  };
+  opened.push(() => (unload(), w.unmount()));
+  return { w, entry, unload };
+}
+const opened: (() => void)[] = [];
+afterEach(() => opened.splice(0).forEach((close) => close()));
+const ids = (w: ReturnType<typeof mount>) => w.findAll('[data-testid="house-card"]').map((c) => c.attributes('data-house'));
+const line = (w: ReturnType<typeof mount>) => w.find('[data-testid="load-more"]').text();
+const tap = (w: ReturnType<typeof mount>, id: number, button: string) => w.find(`[data-house="${id}"] [data-button="${button}"]`).trigger('click');
+
+beforeEach(() => {
+  vi.clearAllMocks();
+  document.body.innerHTML = '';
+  houseListCache.myHouse.houseInfoList.splice(0);
+  rows = Array.from({ length: 25 }, (_, i) => listing(i + 1));
+  api.commonFromNoloading.mockImplementation((_p: string, b: { current: number; size: number }) => Promise.resolve(reply(rows.slice((b.current - 1) * b.size, b.current * b.size))));
+});
+
+/** The edit page deleted listing `id` on the backend and told the list. */
+function deleteOnEditPage(id: number): void {
+  rows = rows.filter((r) => r.houseId !== id);
+  appBus.emit('deleteHouse', { houseId: String(id) });
+}
+
+describe('deleting a listing on its edit page', () => {
+  it.each([
+    ['one of page 1', 3, 1],
+    ['one of page 2, after page 2 was shown', 15, 2],
+  ])('%s: the card goes at once, and paging on shows every other listing, then ends', async (_n, id, pagesBefore) => {
+    const { w, entry, unload } = openPage();
+    await flushPromises();
+    for (let p = 1; p < pagesBefore; p++) {
+      fireReachBottom(entry);
+      await flushPromises();
+    }
+    await tap(w, id, 'edit');
+    expect(router.push).toHaveBeenCalledWith({ name: 'residenceOrApartmentEdit', params: { houseId: String(id), editType: 'residence' } });
+    deleteOnEditPage(id);
+    await nextTick();
+    expect(ids(w)).not.toContain(String(id));
+    await flushPromises();
+    for (let p = 0; p < 3; p++) {
+      fireReachBottom(entry);
+      await flushPromises();
+    }
+    expect(ids(w)).toEqual(range(1, 25).filter((x) => x !== String(id)));
+    expect(line(w)).toContain('数据已加载完毕');
+    expect(sentPages().slice(pagesBefore)).toEqual([1, 2, 3]);
+    unload();
+  });
+
+  it('a failed reload keeps the other cards, and the next bottom reach asks page 1 again', async () => {
+    const { w, entry, unload } = openPage();
+    await flushPromises();
+    api.commonFromNoloading.mockRejectedValueOnce({ statusCode: 200, data: { code: 0, msg: '系统繁忙' } });
+    deleteOnEditPage(3);
+    await flushPromises();
+    expect(ui.showToast).toHaveBeenCalledWith({ title: '请求失败', icon: 'none' });
+    expect(ids(w)).toEqual(range(1, 10).filter((x) => x !== '3'));
+    expect(line(w)).toContain('加载更多');
+    fireReachBottom(entry);
+    await flushPromises();
+    fireReachBottom(entry);
+    await flushPromises();
+    expect(sentPages()).toEqual([1, 1, 1, 2]);
+    expect(ids(w)).toEqual(range(1, 21).filter((x) => x !== '3'));
+    unload();
+  });
+
+  it('deleting the only listing shows the empty state', async () => {
+    rows = [listing(1)];
+    const { w, unload } = openPage();
+    await flushPromises();
+    deleteOnEditPage(1);
+    await flushPromises();
+    expect(w.find('[data-testid="my-house-empty"]').text()).toContain('您还没有房源信息');
+    unload();
+  });
+});
+
+describe('the answers of the pages my houses opens', () => {
+  it('"编辑" and "省心服务" opened again and again, then left: one listener each while the page lives, none after', async () => {
+    const { w, unload } = openPage();
+    await flushPromises();
+    const before = [appBus.count('deleteHouse'), appBus.count('upEasyRent')];
+    for (let i = 0; i < 3; i++) {
+      await tap(w, 2, 'edit');
+      await tap(w, 2, 'easy-rent');
+    }
+    expect([appBus.count('deleteHouse'), appBus.count('upEasyRent')]).toEqual(before);
+    expect(before).toEqual([1, 1]);
+    appBus.emit('upEasyRent', { houseId: '2', auditStatus: 3 });
+    await flushPromises();
+    expect(w.find('[data-house="2"] [data-testid="house-card-badge"]').text()).toBe('待认证');
+    expect(w.find('[data-house="2"] [data-button="edit-locked"]').exists()).toBe(true);
+    unload();
+    expect([appBus.count('deleteHouse'), appBus.count('upEasyRent')]).toEqual([0, 0]);
+  });
+});
