@@ -33,7 +33,7 @@ async function openShell() {
 }
 
 describe('house browsing beyond the feed', () => {
-  it('a category page sends its condition, pages by scrolling and keeps its cards when a page fails offline', async () => {
+  it('a category page sends its condition, pages by scrolling, keeps its cards when a page fails offline and asks that page again online', async () => {
     await openShell();
     await page.locator(`${top} [data-kingkong="2"]`).tap();
     await shown('houseLease/home/residence/residence');
@@ -42,11 +42,20 @@ describe('house browsing beyond the feed', () => {
     expect(await loadLine()).toBe('加载更多');
 
     await e2e.context.setOffline(true);
+    try {
+      await scrollToEnd();
+      await toast('网络好像有点问题，请检查后重试！').waitFor();
+      // the list stays open: the page that did not come is asked again
+      await expect.poll(loadLine).toBe('加载更多');
+      expect(await cards().count()).toBe(10);
+    } finally {
+      await e2e.context.setOffline(false);
+    }
+    await page.locator(`${top} .zuv-page__body`).evaluate((el) => el.scrollTo(0, 0));
+    await page.waitForTimeout(300);
     await scrollToEnd();
-    await toast('网络好像有点问题，请检查后重试！').waitFor();
-    await expect.poll(loadLine).toBe('数据已全部加载');
-    expect(await cards().count()).toBe(10);
-    await e2e.context.setOffline(false);
+    await expect.poll(async () => (await received('/house/getHouseListByFilter')).at(-1)!.body).toMatchObject({ houseType: 0, current: 2, size: 10 });
+    await expect.poll(() => cards().count()).toBeGreaterThan(10);
     await page.locator(`${top} [aria-label="返回"]`).tap();
     await shown('houseLease/index');
 

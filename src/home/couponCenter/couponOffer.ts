@@ -116,12 +116,14 @@ export function offerAsHeldCoupon(o: CouponOffer): CouponHistory {
 
 export function useOfferTake() {
   const busy = reactive({ taking: false });
-  // A taken offer turns into "去使用": the rest of that tap burst must not take again or leave the page.
-  let tookAt = -Infinity;
+  // A taken offer turns into "去使用": the rest of that tap burst on its row must not take again or
+  // leave the page (another row's button is a tap of its own).
+  const tookAt = new Map<string, number>();
+  const offerKey = (o: CouponOffer) => String(o.couponId ?? '');
 
-  /** A tap on the row's button; taps in the burst of a take just made are ignored. */
+  /** A tap on the row's button; taps in the burst of a take just made on that row are ignored. */
   async function tapButton(o: CouponOffer, take: () => Promise<void>): Promise<void> {
-    if (Date.now() - tookAt < TAP_BURST_MS) return;
+    if (Date.now() - (tookAt.get(offerKey(o)) ?? -Infinity) < TAP_BURST_MS) return;
     switch (offerButton(o)) {
       case 'soldOut':
         return toast('该优惠券已被抢光');
@@ -151,7 +153,7 @@ export function useOfferTake() {
         return false;
       }
       if (!r) return false;
-      tookAt = startedAt;
+      tookAt.set(offerKey(o), startedAt);
       toast('领取成功');
       if (refresh) {
         try {

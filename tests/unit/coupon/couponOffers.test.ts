@@ -67,10 +67,7 @@ describe('offer row', () => {
     expect(t.busy.taking).toBe(false);
   });
 
-  it.each([
-    ['the row the take turned into "去使用"', true],
-    ['a row still offering the take', false],
-  ])('a tap in the burst of a take just made is ignored on %s; a later tap acts', async (_t, onTakenRow) => {
+  it('a tap in the burst of a take just made is ignored on its row, which now says "去使用"; a later tap acts, and another row is a tap of its own', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     const push = vi.spyOn($Router, 'push').mockResolvedValue(undefined);
     try {
@@ -80,17 +77,17 @@ describe('offer row', () => {
       let row: CouponOffer = { couponId: 'c1', shopId: 's1', type: 5, stock: 5, publishCount: 10 };
       const other: CouponOffer = { couponId: 'c2', shopId: 's1', type: 5, stock: 5, publishCount: 10 };
       const take = (o: CouponOffer) => async () => void (await t.takeCoupon(o, (f) => (row = f)));
+      const takes = () => calls.filter((c) => c.path === '/coupon/customerTakeCoupon').length;
       await t.tapButton(row, take(row));
       expect(offerButton(row)).toBe('use');
-      const second = () => (onTakenRow ? t.tapButton(row, take(row)) : t.tapButton(other, take(other)));
       vi.advanceTimersByTime(300);
-      await second();
-      expect(calls.filter((c) => c.path === '/coupon/customerTakeCoupon')).toHaveLength(1);
-      expect(push).not.toHaveBeenCalled();
+      await t.tapButton(row, take(row));
+      expect([takes(), push.mock.calls.length]).toEqual([1, 0]);
+      await t.tapButton(other, take(other));
+      expect(takes()).toBe(2);
       vi.advanceTimersByTime(300);
-      await second();
-      if (onTakenRow) expect(push).toHaveBeenCalledTimes(1);
-      else expect(calls.filter((c) => c.path === '/coupon/customerTakeCoupon')).toHaveLength(2);
+      await t.tapButton(row, take(row));
+      expect(push).toHaveBeenCalledTimes(1);
     } finally {
       push.mockRestore();
       vi.useRealTimers();
