@@ -6,7 +6,7 @@ import { isHttpAddress } from '@/common/appAddress';
 import { envConfig } from '@/common/config/env';
 import { upload, parseReplyText } from '@/common/request';
 import { setClipboardData } from '@/shell/device';
-import { TAP_BURST_MS } from '@/shell/router';
+import { createTapOnce } from '@/shell/tapOnce';
 import { getStorageSync } from '@/shell/storage';
 import { rpxToPx } from '@/shell/system';
 import { hideLoading, showLoading, showToast } from '@/shell/ui';
@@ -100,21 +100,8 @@ export function useMyQR() {
   }
 
   // one poster action (a save or a copy) at a time, from the tap on: the poster's export comes
-  // before the upload's own flag; the rest of a tap burst on the same button that lands after a
-  // quick one has finished is not a second one
-  let busy = false;
-  const doneAt = { save: -Infinity, copy: -Infinity };
-
-  async function once(kind: keyof typeof doneAt, action: () => Promise<void>): Promise<void> {
-    if (busy || state.isRun || Date.now() - doneAt[kind] < TAP_BURST_MS) return;
-    busy = true;
-    try {
-      await action();
-    } finally {
-      busy = false;
-      doneAt[kind] = Date.now();
-    }
-  }
+  // before the upload's own flag
+  const once = createTapOnce<'save' | 'copy'>();
 
   function save(): Promise<void> {
     return once('save', async () => {

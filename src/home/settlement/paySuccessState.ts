@@ -15,7 +15,8 @@ import { getQiyukf } from '@/common/qiyukf';
 import { jump } from '@/logic/plug/jumpHelper';
 import { pinia } from '@/store';
 import { MARKETING_API, useMarketingStore } from '@/store/modules/marketing';
-import { $Router, TAP_BURST_MS } from '@/shell/router';
+import { $Router } from '@/shell/router';
+import { createTapOnce } from '@/shell/tapOnce';
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/shell/storage';
 import { hideLoading, showToast } from '@/shell/ui';
 
@@ -293,12 +294,13 @@ export function usePaySuccess() {
   }
 
   // one activity creation per tap burst: while it is on its way, and just after a quick one
-  let sharing = false;
-  let sharedAt = -Infinity;
+  const onceShared = createTapOnce<'share'>();
 
-  async function shareRedPacket(): Promise<void> {
-    if (sharing || Date.now() - sharedAt < TAP_BURST_MS) return;
-    sharing = true;
+  function shareRedPacket(): Promise<void> {
+    return onceShared('share', createShareActivity);
+  }
+
+  async function createShareActivity(): Promise<void> {
     try {
       const reply = await $api.commonFrom('/basicPromotions/createShareRedPackageActivity', { orderNo: state.orderNo });
       if (reply) void $Router.push({ name: 'shareRedPacketActivity', params: { orderNo: state.orderNo } });
@@ -307,8 +309,6 @@ export function usePaySuccess() {
       else $api.faileToast(e);
     } finally {
       hideLoading();
-      sharing = false;
-      sharedAt = Date.now();
     }
   }
 

@@ -5,7 +5,8 @@ import QRCode from 'qrcode';
 import { $api } from '@/common/api';
 import { FILE_SERVER } from '@/common/config/env';
 import { albumDriver } from '@/adapters/album';
-import { $Router, TAP_BURST_MS } from '@/shell/router';
+import { $Router } from '@/shell/router';
+import { createTapOnce } from '@/shell/tapOnce';
 import { hideLoading, showLoading, showToast } from '@/shell/ui';
 
 export const QR_POLL_MS = 3000;
@@ -160,20 +161,10 @@ export function useQrPay(o: QrPayOptions = {}) {
     ctx.drawImage(await loadImage(state.qrPath), 45, 55, W - 90, W - 90);
   }
 
-  // one save at a time, from the tap on; the rest of a tap burst that lands after a quick save has
-  // finished is not a second one
-  let saving = false;
-  let savedAt = -Infinity;
+  const onceSaved = createTapOnce<'save'>();
 
-  async function savePoster(): Promise<void> {
-    if (saving || Date.now() - savedAt < TAP_BURST_MS) return;
-    saving = true;
-    try {
-      await makeAndSavePoster();
-    } finally {
-      saving = false;
-      savedAt = Date.now();
-    }
+  function savePoster(): Promise<void> {
+    return onceSaved('save', makeAndSavePoster);
   }
 
   async function makeAndSavePoster(): Promise<void> {

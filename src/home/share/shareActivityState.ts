@@ -7,7 +7,8 @@ import { FILE_SERVER } from '@/common/config/env';
 import { upload } from '@/common/request';
 import { $reportAnalytics } from '@/common/statistics';
 import { albumDriver } from '@/adapters/album';
-import { $Route, $Router, TAP_BURST_MS } from '@/shell/router';
+import { $Route, $Router } from '@/shell/router';
+import { createTapOnce } from '@/shell/tapOnce';
 import { setClipboardData } from '@/shell/device';
 import { getStorageSync, removeStorageSync } from '@/shell/storage';
 import { getSystemInfoSync } from '@/shell/system';
@@ -238,22 +239,8 @@ export function useShareActivity(drawPoster: (qrCode: string) => Promise<string>
     state.show.invite = true;
   }
 
-  // one poster action (a save or a copy, with the poster drawn first when it is not yet) at a time,
-  // from the tap on; the rest of a tap burst on the same button that lands after a quick one has
-  // finished is not a second one
-  let posterBusy = false;
-  const doneAt = { timeline: -Infinity, save: -Infinity, copy: -Infinity };
-
-  async function once(kind: keyof typeof doneAt, action: () => Promise<void>): Promise<void> {
-    if (posterBusy || Date.now() - doneAt[kind] < TAP_BURST_MS) return;
-    posterBusy = true;
-    try {
-      await action();
-    } finally {
-      posterBusy = false;
-      doneAt[kind] = Date.now();
-    }
-  }
+  // one poster action (a save or a copy, with the poster drawn first when it is not yet) at a time
+  const once = createTapOnce<'timeline' | 'save' | 'copy'>();
 
   function choose(kind: 'friend' | 'timeline' | 'save' | 'copy'): Promise<void> {
     return kind === 'friend' ? chosen(kind) : once(kind, () => chosen(kind));

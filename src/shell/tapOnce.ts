@@ -1,0 +1,20 @@
+// A control that submits runs once per tap burst: one run at a time from the tap on (the work before
+// a request, like drawing a poster, included), and the rest of a burst that lands after a quick run
+// has finished is not a second run. Controls sharing one guard exclude each other while one runs; the
+// burst after a run counts per control.
+import { TAP_BURST_MS } from './router';
+
+export function createTapOnce<K extends string>(): (control: K, action: () => Promise<void>) => Promise<void> {
+  let busy = false;
+  const doneAt = new Map<K, number>();
+  return async (control, action) => {
+    if (busy || Date.now() - (doneAt.get(control) ?? -Infinity) < TAP_BURST_MS) return;
+    busy = true;
+    try {
+      await action();
+    } finally {
+      busy = false;
+      doneAt.set(control, Date.now());
+    }
+  };
+}
