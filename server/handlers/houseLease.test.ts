@@ -7,10 +7,13 @@ import { findHandler } from '../registry';
 import { control } from '../control';
 import { login, userById } from '../fixtures/users';
 import type { ApiRequest } from '../types';
+import { PLAIN_HOUSE } from '../fixtures/houseEasyRent';
 import './notices';
 import './houseLease';
+import './houseEasyRent';
 
 const JUAN = '1800000000000000001';
+const XIAOLIN = '1800000000000000002';
 type Reply = { code: number; msg: string; result: any }; // eslint-disable-line @typescript-eslint/no-explicit-any
 async function call(path: string, body: unknown, token = ''): Promise<Reply> {
   return (await findHandler(path)!({ path, method: 'POST', headers: { token }, rawBody: '', body, style: 'form', search: new URLSearchParams() } as ApiRequest)) as Reply;
@@ -19,9 +22,11 @@ const base = { region: -1, sortType: 'total', priceStart: -1, priceEnd: -1, room
 const list = async (extra: Record<string, unknown> = {}) => (await call('/house/getHouseListByFilter', { ...base, ...extra })).result as Record<string, any>[]; // eslint-disable-line @typescript-eslint/no-explicit-any
 
 let juan: string;
+let xiaolin: string;
 beforeEach(() => {
   control.reset();
   juan = login(userById(JUAN)!).token;
+  xiaolin = login(userById(XIAOLIN)!).token;
 });
 
 describe('the filtered list', () => {
@@ -74,6 +79,24 @@ describe('detail, follow and report', () => {
     expect((await call('/house/reportHouse', { houseId: '3001', reasonList: ['诈骗'], desc: '' }, juan)).code).toBe(1);
     const again = await call('/house/reportHouse', { houseId: '3001', desc: '', ...body }, juan);
     expect([again.code, again.msg]).toEqual([0, msg]);
+  });
+});
+
+describe('the landlord\'s contacts in the history and follow lists', () => {
+  it.each<[string, () => string, string, boolean]>([
+    ['a listing on the shelf, to anyone', () => '', '3001', true],
+    ['an off-shelf listing, without a login', () => '', PLAIN_HOUSE, false],
+    ['an off-shelf listing, to another customer', () => juan, PLAIN_HOUSE, false],
+    ['an off-shelf listing, to its owner', () => xiaolin, PLAIN_HOUSE, true],
+    ['a listing taken down', () => juan, '3021', false],
+    ['a listing not yet reviewed', () => juan, '3024', false],
+  ])('%s', async (_n, who, houseId, shown) => {
+    const contact = (r: Reply) => r.result.find((h: { houseId: string }) => h.houseId === houseId).contactInfo;
+    const byId = contact(await call('/house/getHouseListByIdList', { houseIds: [houseId] }, who()));
+    expect(byId !== '').toBe(shown);
+    if (!who()) return;
+    expect((await call('/houseCustomerFollow/followHouse', { houseId }, who())).code).toBe(1);
+    expect(contact(await call('/houseCustomerFollow/getHouseCustomerFollowPage', { current: 1, size: 10 }, who()))).toBe(byId);
   });
 });
 

@@ -46,6 +46,11 @@ export function view(h: HouseListing): Record<string, unknown> {
 
 export const listed = (h: HouseListing) => h.houseStatus === 1 && h.auditStatus === 1 && h.deletedFlag === 0;
 
+/** A listing as a list shows it to this caller: the landlord's contacts of one off the shelf stay with its owner. */
+function viewFor(h: HouseListing, customerId: string | undefined): Record<string, unknown> {
+  return listed(h) || h.ownerId === customerId ? view(h) : { ...view(h), contactInfo: '' };
+}
+
 /** The listings on the shelf that match a filter record, in its sort order. */
 export function filterListings(b: Record<string, unknown>): HouseListing[] {
   const region = int(b.region, -1);
@@ -139,7 +144,7 @@ handle('/houseCustomerFollow/getHouseCustomerFollowPage', withUser((u, req) => {
   const mine = [...follows].reverse().flatMap((key) => {
     const [who, id] = [key.slice(0, key.indexOf(':')), key.slice(key.indexOf(':') + 1)];
     const h = who === u.customerId ? listings.find((x) => x.houseId === id) : undefined;
-    return h ? [view(h)] : [];
+    return h ? [viewFor(h, u.customerId)] : [];
   });
   return ok(mine.slice((current - 1) * size, current * size));
 }));
@@ -148,9 +153,10 @@ handle('/houseCustomerFollow/getHouseCustomerFollowPage', withUser((u, req) => {
 handle('/house/getHouseListByIdList', (req) => {
   const ids = bodyOf(req).houseIds;
   if (!Array.isArray(ids) || ids.length > 50) return fail('参数错误', 0);
+  const caller = userByToken(req.headers.token)?.customerId;
   return ok(ids.map(text).flatMap((id) => {
     const h = listings.find((x) => x.houseId === id);
-    return h ? [view(h)] : [];
+    return h ? [viewFor(h, caller)] : [];
   }));
 });
 
