@@ -65,6 +65,17 @@ describe('top-up orders', () => {
     expect(c.orderId).not.toBe(a.orderId);
   });
 
+  it.each([
+    ['an unpaid order', {}, 13300],
+    ['an order its coupon paid in full', { amount: 100000 }, 0],
+  ])('the same submission with a coupon, sent again, answers the first order: %s', async (_what, over, amount) => {
+    const coupon = Object.assign(phoneCoupon(), over);
+    const body = { code: 'GLOBE-L150', couponHistoryId: coupon.couponHistoryId };
+    const first = await order(body);
+    expect(first).toMatchObject({ code: 1, result: { orderAmount: amount } });
+    expect(await order(body)).toEqual(first);
+  });
+
   it('a coupon bound to an unpaid order is not taken by a second one', async () => {
     const id = phoneCoupon().couponHistoryId;
     expect((await order({ code: 'GLOBE-L150', couponHistoryId: id })).code).toBe(1);

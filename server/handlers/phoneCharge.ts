@@ -97,8 +97,16 @@ handle(
     if (!found) return fail('充值套餐不存在', TOP_UP_REFUSED);
     const { plan, rechargeType, carrier } = found;
     const couponHistoryId = text(b.couponHistoryId);
+    // the same submission arriving twice answers the first order (also one its coupon paid in full),
+    // before that order's coupon counts as taken
+    const now = Date.now();
+    const same = ownTopUps(u.customerId).find((o) => {
+      const m = metas.get(o.foodTakeoutOrderId);
+      const open = (o.payStatus === 0 && o.orderStatus === 0) || (o.payType === 'coupon_pay' && o.amountPayable === 0);
+      return m && open && now - o.createTime < SAME_SUBMISSION_MS && m.mobile === mobile && m.code === plan.code && m.couponHistoryId === couponHistoryId;
+    });
     let reduction = 0;
-    if (couponHistoryId) {
+    if (couponHistoryId && !same) {
       const h = heldCouponOf(u.customerId, { couponHistoryId });
       if (!h || !isRechargeCoupon(h) || h.useStatus !== 0 || isExpired(h)) return fail('优惠券不可用', TOP_UP_REFUSED);
       if (h.useThreshold > plan.actualAmount) return fail('未达到优惠券使用门槛', TOP_UP_REFUSED);
@@ -106,12 +114,6 @@ handle(
       // never below nothing
       reduction = Math.min(h.amount, plan.actualAmount);
     }
-    // the same submission arriving twice answers the first order
-    const now = Date.now();
-    const same = ownTopUps(u.customerId).find((o) => {
-      const m = metas.get(o.foodTakeoutOrderId);
-      return m && o.payStatus === 0 && o.orderStatus === 0 && now - o.createTime < SAME_SUBMISSION_MS && m.mobile === mobile && m.code === plan.code && m.couponHistoryId === couponHistoryId;
-    });
     const order =
       same ??
       createOrder({
