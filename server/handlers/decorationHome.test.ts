@@ -1,7 +1,7 @@
 // @vitest-environment node
 // The home's stand-in calls: popups that grant once and only to their owner.
 import { beforeEach, describe, expect, it } from 'vitest';
-import { findHandler } from '../registry';
+import { findFile, findHandler } from '../registry';
 import { control } from '../control';
 import { createUser, login, userById } from '../fixtures/users';
 import type { ApiRequest } from '../types';
@@ -37,6 +37,19 @@ describe('coupon popups', () => {
     const t = login(createUser()).token;
     expect((await call(path, { customerId: JUAN }, t)).code).toBe(403);
     expect((await call(path, { customerId: JUAN }, '')).code).toBe(1001);
+  });
+});
+
+describe('decoration pictures', () => {
+  it.each([
+    ['a fixed picture', 'kk-freight', true],
+    ['a category icon', 'kk-1', true],
+    ['an unknown name', 'nope', false],
+    ['a name every object inherits', 'constructor', false],
+    ['another inherited name', 'toString', false],
+  ])('%s (%s)', (_t, name, served) => {
+    const f = findFile(`/file/decoration/${name}.svg`);
+    expect(f?.contentType).toBe(served ? 'image/svg+xml' : undefined);
   });
 });
 

@@ -9,6 +9,7 @@ import { encrypt } from '../cipher';
 import type { ApiReply, ApiRequest } from '../types';
 import { login, userById } from '../fixtures/users';
 import { SEEDED_ADDRESS_IDS } from '../fixtures/address';
+import { heldCouponOf, unusedCouponsOf, type ServerHeldCoupon } from '../fixtures/coupons';
 import { advanceParcel } from './freight';
 import './index';
 
@@ -18,6 +19,7 @@ async function call(path: string, body: Record<string, unknown> = {}, token = ju
   return (await h({ path, method: 'POST', headers: token ? { token } : {}, rawBody: '', body, style: 'form', search: new URLSearchParams() } as ApiRequest)) as ApiReply;
 }
 
+const JUAN = '1800000000000000001';
 let juan = '';
 let lin = '';
 beforeEach(() => {
@@ -106,15 +108,32 @@ describe('counts and the warehouse hook', () => {
 
 describe('settling a delivery order', () => {
   const D = '7200001';
-  const freightCoupon = async () => ((await call('/coupon/v1/settleCouponList', { customerId: '1800000000000000001', shopId: '', money: -1, type: 'freightWeight', orderFreightMode: 0, freightDeliveryOrderId: D })).result as { couponHistoryId: string }[])[0];
+  const freightCoupon = () => unusedCouponsOf(JUAN, 'freight')[0];
 
-  it('uses a coupon once, priced on the server, and never charges below zero', async () => {
-    const c = await freightCoupon();
-    expect((await call('/coupon/calculateFreightCouponReduceAmount', { freightOrderId: D, couponHistoryId: c.couponHistoryId })).result).toBe(2000);
-    expect((await call('/coupon/useFreightWeightCoupon', { freightOrderId: D, couponHistoryId: c.couponHistoryId })).code).toBe(1);
+  // the order weighs 2.5 kg and costs ₱150; Juan's sea-freight coupon is ₱20 off from 5 kg on
+  const rule = (ruleType: number, maximumDiscountAmount = 30000) => JSON.stringify({ ruleType, maximumDiscountAmount });
+  it.each<[string, Partial<ServerHeldCoupon>, { reason: string; reduction: number; valid: number; payable: number }]>([
+    ['at least 5 kg: not for 2.5 kg', {}, { reason: 'NOT_ENOUGH_WEIGHT', reduction: 0, valid: 0, payable: 15000 }],
+    ['at least 2 kg', { useThreshold: 2 }, { reason: 'null', reduction: 2000, valid: 1, payable: 13000 }],
+    ['the first 5 kg', { useQualifiedParam: rule(2) }, { reason: 'null', reduction: 2000, valid: 1, payable: 13000 }],
+    ['at most ₱15 off', { useThreshold: 2, useQualifiedParam: rule(1, 1500) }, { reason: 'null', reduction: 1500, valid: 1, payable: 13500 }],
+  ])('a weight coupon %s: judged, priced and used once on the server', async (_t, over, want) => {
+    const c = freightCoupon();
+    Object.assign(heldCouponOf(JUAN, { couponHistoryId: c.couponHistoryId })!, over);
+    const listed = (await call('/coupon/v1/settleCouponList', { customerId: JUAN, shopId: '', money: -1, type: 'freightWeight', orderFreightMode: 0, freightDeliveryOrderId: D })).result as { memo: string }[];
+    expect(JSON.parse(listed[0].memo).reason).toBe(want.reason);
+    expect((await call('/coupon/getFreightSettlementCouponCount', { freightDeliveryOrderId: D })).result).toEqual({ validCount: want.valid, invalidCount: 1 - want.valid });
+    expect((await call('/coupon/calculateMaxFreightCouponReduceAmount', { freightDeliveryOrderId: D })).result).toEqual({ maxReduceAmount: want.reduction });
+    expect((await call('/coupon/calculateFreightCouponReduceAmount', { freightOrderId: D, couponHistoryId: c.couponHistoryId })).result).toBe(want.reduction);
+    expect((await call('/coupon/useFreightWeightCoupon', { freightOrderId: D, couponHistoryId: c.couponHistoryId })).code).toBe(want.valid);
     expect((await call('/coupon/useFreightWeightCoupon', { freightOrderId: D, couponHistoryId: c.couponHistoryId })).code).toBe(0);
     const detail = (await call('/freightDeliveryOrder/getOrderDetailByNo', { deliveryNo: 'D2026122001' })).result as { freightDeliveryOrder: { amountPayable: number }; freightDeliveryOrderSupplement: { couponReducePrice: number } };
-    expect([detail.freightDeliveryOrder.amountPayable, detail.freightDeliveryOrderSupplement.couponReducePrice]).toEqual([13000, 2000]);
+    expect([detail.freightDeliveryOrder.amountPayable, detail.freightDeliveryOrderSupplement.couponReducePrice]).toEqual([want.payable, want.valid ? want.reduction : 0]);
+    expect(heldCouponOf(JUAN, { couponHistoryId: c.couponHistoryId })!.useStatus).toBe(want.valid);
+  });
+
+  it('the chooser judges only the caller\'s own delivery order', async () => {
+    expect((await call('/coupon/v1/settleCouponList', { shopId: '', money: -1, type: 'freightWeight', freightDeliveryOrderId: D }, lin)).code).toBe(11001);
   });
 
   it('pays by balance once with the right password, refuses a wrong one, and answers a repeat as done', async () => {
@@ -134,5 +153,11 @@ describe('settling a delivery order', () => {
     expect((await call('/freightDeliveryOrder/setConfirmType', { freightDeliveryOrderId: D, confirmType: 1 })).code).toBe(1);
     expect((await call('/freightDeliveryOrder/isConfirmPayType', { freightDeliveryOrderId: D })).result).toEqual({ status: 1 });
     expect((await call('/freightDeliveryOrder/setConfirmType', { freightDeliveryOrderId: '7200002', confirmType: 1 })).code).toBe(0);
+  });
+});
+
+describe('the section\'s help', () => {
+  it.each(['constructor', 'toString', '__proto__'])('an explanation code "%s" is not configured', async (code) => {
+    expect(await call('/settingSysConfig/getFreightExplain', { code })).toMatchObject({ code: 0, msg: '未配置' });
   });
 });

@@ -9,7 +9,7 @@ import { fail, ok } from '../types';
 import { bodyOf, text, withUser } from '../handlerKit';
 import { addressesOf } from './address';
 import type { ServerUser } from '../fixtures/users';
-import { unusedCouponsOf, useHeldCoupon } from '../fixtures/coupons';
+import { unusedCouponsOf, useHeldCoupon, type ServerHeldCoupon } from '../fixtures/coupons';
 import { BALANCE_SHORT, ORDER_ALREADY_PAID, WRONG_PAY_PASSWORD, openExternalProviderPage, payProviders, verifyPayPassword } from './pay';
 import { defineSysConfig } from './sysConfig';
 import {
@@ -314,21 +314,44 @@ export function serverPayable(d: ServerDeliveryOrder): number {
   return Math.max(0, d.freightAmount + d.advanceAmount - (d.couponReducePrice ?? 0));
 }
 
-/** A freight-weight coupon's reduction on this order: its amount, at most what the order costs. */
-function couponReduction(d: ServerDeliveryOrder, amount: number): number {
-  return Math.max(0, Math.min(amount, d.freightAmount + d.advanceAmount));
+/** A freight-weight coupon's rule: `ruleType` 1 asks for at least `useThreshold` kilograms (any other covers the first ones); `maximumDiscountAmount` caps it when above 0. */
+function weightRule(c: ServerHeldCoupon): { atLeast: boolean; cap: number } {
+  let p: unknown;
+  try {
+    p = JSON.parse(c.useQualifiedParam || '{}');
+  } catch {
+    p = {};
+  }
+  const r = (p && typeof p === 'object' ? p : {}) as Rec;
+  const cap = Number(r.maximumDiscountAmount);
+  return { atLeast: Number(r.ruleType) === 1, cap: Number.isSafeInteger(cap) && cap > 0 ? cap : 0 };
 }
 
-const ownDelivery = (u: ServerUser, id: unknown) => ownDeliveries(u).find((d) => d.freightDeliveryOrderId === text(id));
+/** Why the coupon cannot be used on this order, as the wallet names reasons; "null" when it can. */
+export function freightCouponReason(d: ServerDeliveryOrder, c: ServerHeldCoupon): string {
+  return weightRule(c).atLeast && d.weight < c.useThreshold ? 'NOT_ENOUGH_WEIGHT' : 'null';
+}
+
+/** A freight-weight coupon's reduction on this order: its amount up to its cap, at most what the order costs; 0 when it does not apply. */
+function couponReduction(d: ServerDeliveryOrder, c: ServerHeldCoupon): number {
+  if (freightCouponReason(d, c) !== 'null') return 0;
+  const { cap } = weightRule(c);
+  return Math.max(0, Math.min(c.amount, cap || c.amount, d.freightAmount + d.advanceAmount));
+}
+
+/** The caller's own delivery order by its id; undefined for anyone else's. */
+export const ownDelivery = (u: ServerUser, id: unknown) => ownDeliveries(u).find((d) => d.freightDeliveryOrderId === text(id));
 const NO_DELIVERY = fail('配送单不存在', 11001);
 const freightCoupons = (u: ServerUser) => unusedCouponsOf(u.customerId, 'freight');
+/** The caller's freight-weight coupons this order can use. */
+const fittingCoupons = (u: ServerUser, d: ServerDeliveryOrder) => freightCoupons(u).filter((c) => freightCouponReason(d, c) === 'null');
 
 handle(
   '/coupon/calculateMaxFreightCouponReduceAmount',
   withUser((u, req) => {
     const d = ownDelivery(u, bodyOf(req).freightDeliveryOrderId);
     if (!d) return NO_DELIVERY;
-    const max = d.hasSpecialItem ? 0 : Math.max(0, ...freightCoupons(u).map((c) => couponReduction(d, c.amount)));
+    const max = d.hasSpecialItem ? 0 : Math.max(0, ...freightCoupons(u).map((c) => couponReduction(d, c)));
     return ok({ maxReduceAmount: max });
   }),
 );
@@ -339,7 +362,7 @@ handle(
     const d = ownDelivery(u, bodyOf(req).freightDeliveryOrderId);
     if (!d) return NO_DELIVERY;
     const all = freightCoupons(u);
-    const valid = d.hasSpecialItem || d.couponHistoryId ? 0 : all.length;
+    const valid = d.hasSpecialItem || d.couponHistoryId ? 0 : fittingCoupons(u, d).length;
     return ok({ validCount: valid, invalidCount: all.length - valid });
   }),
 );
@@ -360,7 +383,7 @@ handle(
     if (!d) return NO_DELIVERY;
     if (!text(b.couponHistoryId)) return ok(0);
     const c = freightCoupons(u).find((x) => x.couponHistoryId === text(b.couponHistoryId));
-    return ok(c && !d.hasSpecialItem ? couponReduction(d, c.amount) : 0);
+    return ok(c && !d.hasSpecialItem ? couponReduction(d, c) : 0);
   }),
 );
 
@@ -393,10 +416,11 @@ handle(
     if (d.couponHistoryId) return fail('该订单已使用优惠券', 0);
     const c = freightCoupons(u).find((x) => x.couponHistoryId === text(b.couponHistoryId));
     if (!c) return fail('优惠券不可用', 0);
+    if (freightCouponReason(d, c) !== 'null') return fail('货运订单重量不符合优惠门槛', 0);
     const used = useHeldCoupon(u.customerId, c.couponHistoryId);
     if ('refused' in used) return fail(used.refused, 0);
     d.couponHistoryId = c.couponHistoryId;
-    d.couponReducePrice = couponReduction(d, c.amount);
+    d.couponReducePrice = couponReduction(d, c);
     d.amountPayable = serverPayable(d);
     if (d.amountPayable === 0) {
       d.payType = 1;
@@ -493,7 +517,8 @@ handle(
 defineSysConfig({ freightDeliveryFee: JSON.stringify(FREIGHT_DELIVERY_FEE) });
 
 handle('/settingSysConfig/getFreightExplain', (req) => {
-  const e = FREIGHT_EXPLAINS[text(bodyOf(req).code)];
+  const code = text(bodyOf(req).code);
+  const e = Object.hasOwn(FREIGHT_EXPLAINS, code) ? FREIGHT_EXPLAINS[code] : undefined;
   return e ? ok(e) : fail('未配置', 0);
 });
 

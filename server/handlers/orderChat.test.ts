@@ -94,6 +94,15 @@ describe('operations of a member', () => {
 });
 
 describe('backend calls of the chat screens', () => {
+  it.each([
+    ['我到了', 'I have arrived'],
+    ['hello', '你好'],
+    ['constructor', '（译）constructor'],
+    ['toString', '（译）toString'],
+  ])('translates "%s" as "%s"', async (text, want) => {
+    expect(await call('/im/translateAutoDetectLanguage', { text }, juan)).toMatchObject({ code: 1, result: want });
+  });
+
   it('group titles only for the caller\'s own groups; order reads only for the caller\'s orders', async () => {
     expect((await call('/im/getTencentIMExtraGroupFoodTakeoutOrderInfo', [GROUP, '@TGS#Dnope'], juan, 'json')).result).toEqual({ [GROUP]: { title: expect.stringMatching(/^骑手 /), avatarList: expect.any(Array) } });
     expect((await call('/im/getTencentIMExtraGroupFoodTakeoutOrderInfo', [GROUP], lin, 'json')).result).toEqual({});

@@ -92,16 +92,16 @@ handle(
 
 // ---- translation: a small phrase book, else the text marked ----
 
-const PHRASES: Record<string, string> = {
-  '您好，我已取餐，正在路上': 'Hello, I have picked up your order and I am on my way',
-  '我到了': 'I have arrived',
-  hello: '你好',
-};
+const PHRASES = new Map<string, string>([
+  ['您好，我已取餐，正在路上', 'Hello, I have picked up your order and I am on my way'],
+  ['我到了', 'I have arrived'],
+  ['hello', '你好'],
+]);
 const TRANSLATE_MAX = 1000;
 let translateFailures = 0;
 
 export function translate(textIn: string, target: 'en' | 'zh'): string {
-  const known = PHRASES[textIn.trim()];
+  const known = PHRASES.get(textIn.trim());
   if (known) return known;
   return target === 'zh' ? `（译）${textIn}` : `(EN) ${textIn}`;
 }

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
-import { findHandler } from '../registry';
+import { findFile, findHandler } from '../registry';
 import { control } from '../control';
 import type { ApiReply, ApiRequest } from '../types';
 import { allUsers, issueToken, userById } from '../fixtures/users';
@@ -99,10 +99,24 @@ describe('stand-in zones, topics and contents', () => {
     ['/platPlugStyle/getAttributeByParentId', '620001', { title: '满减专区', searchType: 'fullDiscount' }],
     ['/platPlugStyle/getAttributeByGrandParentId', '1300010001', { platPlugAttributeId: '620006' }],
     ['/platPlugStyle/getAttributeByParentId', 'nope', null],
+    ['/platPlugStyle/getAttributeByGrandParentId', 'constructor', null],
   ])('%s %s', async (path, attributeId, want) => {
     const r = await call(path, { attributeId });
     if (want) expect(r.result).toMatchObject(want);
     else expect(r.result).toBeNull();
+  });
+
+  it.each([
+    ['/platPlugAttribute/getAttribute', { attributeId: 'constructor' }],
+    ['/platPlugAttribute/getAttribute', { attributeId: 'toString' }],
+    ['/activitySettingsTemp/gbd', { id: 'constructor' }],
+    ['/activitySettingsTemp/gbd', { id: '__proto__' }],
+  ])('%s %j is no content', async (path, b) => {
+    expect(await call(path, b)).toMatchObject({ code: 0, msg: '内容不存在' });
+  });
+
+  it.each(['password-coupon', 'constructor', 'nope'])('serves the banner "%s" only when it is one', (name) => {
+    expect(findFile(`/file/search/${name}.svg`)?.contentType).toBe(name === 'password-coupon' ? 'image/svg+xml' : undefined);
   });
 
   it('answers a topic\'s content and lists only its groups\' shops', async () => {

@@ -267,10 +267,13 @@ handle('/basicPromotions/receivePasswordCoupon', (req) => {
 
 // ---- zones, topics and contents ----
 
+/** A fixed table's own entry under a key the caller sent; none for names every object inherits ("constructor"). */
+const ownEntry = <T>(table: Readonly<Record<string, T>>, key: string): T | undefined => (Object.hasOwn(table, key) ? table[key] : undefined);
+
 handle('/platPlugStyle/getAttributeByParentId', (req) => ok(ZONES.find((z) => z.platPlugAttributeId === text(body(req).attributeId)) ?? null));
 
 handle('/platPlugStyle/getAttributeByGrandParentId', (req) => {
-  const zoneId = ZONE_OF_ADVERT_PLUG[text(body(req).attributeId)];
+  const zoneId = ownEntry(ZONE_OF_ADVERT_PLUG, text(body(req).attributeId));
   return ok(ZONES.find((z) => z.platPlugAttributeId === zoneId) ?? null);
 });
 
@@ -282,12 +285,12 @@ handle('/shop/getTakeoutZoneTopicCustomContent', (req) => {
 });
 
 handle('/platPlugAttribute/getAttribute', (req) => {
-  const html = CUSTOM_CONTENTS[text(body(req).attributeId)];
+  const html = ownEntry(CUSTOM_CONTENTS, text(body(req).attributeId));
   return html === undefined ? fail('内容不存在', 0) : ok({ attrVal: html });
 });
 
 handle('/activitySettingsTemp/gbd', (req) => {
-  const html = ACTIVITY_DESCRIPTIONS[text(body(req).id)];
+  const html = ownEntry(ACTIVITY_DESCRIPTIONS, text(body(req).id));
   return html === undefined ? fail('内容不存在', 0) : ok({ activityDescription: html });
 });
 
@@ -301,7 +304,7 @@ const BANNERS: Record<string, [string, number, number]> = {
 
 serveFiles((apiPath) => {
   const m = /^\/file\/search\/([\w-]+)\.svg$/.exec(apiPath);
-  const b = m ? BANNERS[m[1]] : undefined;
+  const b = m ? ownEntry(BANNERS, m[1]) : undefined;
   if (!b) return undefined;
   const [colour, w, h] = b;
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${w} ${h}" width="${w}" height="${h}"><rect width="${w}" height="${h}" fill="${colour}"/></svg>`;

@@ -58,6 +58,10 @@ describe('the chooser candidates', () => {
     expect(r.result.every((c: { coupon: { type: number } }) => [5, 7, 8, 10].includes(c.coupon.type))).toBe(true);
   });
 
+  it.each(['constructor', 'toString', '__proto__', 'nope'])('refuses the unknown kind "%s"', async (type) => {
+    expect(await call('/coupon/v1/settleCouponList', { customerId: JUAN, shopId: GD, money: 2000, type }, juan)).toMatchObject({ code: 0, msg: '参数错误' });
+  });
+
   it.each([
     [0, 'null'],
     [DAILY_LIMIT - 1, 'null'],

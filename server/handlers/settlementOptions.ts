@@ -20,6 +20,7 @@ import {
 } from '../fixtures/preferentialCard';
 import { benefitKind, type BenefitKind } from './settlementBenefits';
 import { settlementShop } from './settlement';
+import { freightCouponReason, ownDelivery } from './freight';
 
 const INVALID_TOKEN: ApiReply = fail('登录已失效，请重新登录', 1001);
 const NOT_YOURS: ApiReply = fail('无权操作该账户', 403);
@@ -58,8 +59,12 @@ function reasonFor(h: ServerHeldCoupon, walletReason: string, shopId: string, mo
 handle(
   '/coupon/v1/settleCouponList',
   authed((u, b) => {
-    const kind = KIND_OF_CHOOSER[text(b.type)];
+    const type = text(b.type);
+    const kind = Object.hasOwn(KIND_OF_CHOOSER, type) ? KIND_OF_CHOOSER[type] : undefined;
     if (!kind) return fail('参数错误', 0);
+    // freight-weight coupons are judged by the weight of the caller's own delivery order
+    const delivery = kind.business === 'freight' ? ownDelivery(u, b.freightDeliveryOrderId) : undefined;
+    if (kind.business === 'freight' && !delivery) return fail('配送单不存在', 11001);
     const shopId = text(b.shopId);
     const money = Number(b.money);
     const list = unusedCouponsOf(u.customerId, kind.business)
@@ -68,6 +73,7 @@ handle(
         const view = couponView(h);
         const memo = JSON.parse(String(view.memo)) as Record<string, unknown>;
         memo.reason = reasonFor(h, text(memo.reason), shopId, Number.isFinite(money) ? money : -1, kind.benefit, b.hasReduceAllDeliveryFee === true || b.hasReduceAllDeliveryFee === 'true');
+        if (delivery && memo.reason === 'null') memo.reason = freightCouponReason(delivery, h);
         return { ...view, memo: JSON.stringify(memo) };
       });
     return ok(list);

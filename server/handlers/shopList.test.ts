@@ -42,6 +42,12 @@ describe('shop lists', () => {
     expect(holds(await list(body))).toBe(true);
   });
 
+  it.each(['constructor', 'toString', 'nope'])('a promotion zone type "%s" that is none lists the shops unfiltered', async (promotionZoneType) => {
+    const zone = await call<Shop[]>('/shop/getShopListByChoiceAndPromotionZoneType', { size: 50, current: 1, ...MANILA, promotionZoneType });
+    expect(zone.code).toBe(1);
+    expect(zone.result.map((s) => s.shopId)).toEqual((await list({ size: 50 })).map((s) => s.shopId));
+  });
+
   it('pages on the server: pages do not overlap and together make the list', async () => {
     const all = (await list({ size: 50, shopTagIdList: ['1', '2', '4'] })).map((s) => s.shopId);
     const pages = [];

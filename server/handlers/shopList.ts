@@ -112,13 +112,13 @@ interface Query {
   showFarWhenEmpty: boolean;
 }
 
-const PROMOTION_TYPES: Record<string, number[]> = {
-  firstDiscount: [0],
-  fullDiscount: [1],
-  gift: [2],
-  freeDeliver: [3, 19],
-  fullShipping: [7, 19],
-};
+const PROMOTION_TYPES = new Map<string, number[]>([
+  ['firstDiscount', [0]],
+  ['fullDiscount', [1]],
+  ['gift', [2]],
+  ['freeDeliver', [3, 19]],
+  ['fullShipping', [7, 19]],
+]);
 
 function hasPromotion(s: ServerShop, types: number[]): boolean {
   return s.basicPromotionsVOList.some((p) => types.includes(p.type));
@@ -129,7 +129,7 @@ function matchesFilters(s: ServerShop, q: Query): boolean {
     const ways: number[] = q.filterType.map((c) => (c === 'platDeliver' ? 0 : 1));
     if (!ways.includes(s.sendtype)) return false;
   }
-  for (const code of q.promotionType) if (!hasPromotion(s, PROMOTION_TYPES[code])) return false;
+  for (const code of q.promotionType) if (!hasPromotion(s, PROMOTION_TYPES.get(code) ?? [])) return false;
   if (q.characteristics.includes('COD') && s.isCashOnDelivery !== 1) return false;
   return true;
 }
@@ -241,22 +241,21 @@ handle('/shop/getShopListByMultiChoice', (req) => {
 });
 
 /** Search types of the promotion zones and the promotion a shop must run for them. */
-const ZONE_TYPES: Record<string, number[]> = {
-  fullShipping: [7, 19],
-  firstDiscount: [0],
-  fullDiscount: [1],
-  zeroDeliveryFee: [12],
-  freeDeliver: [3, 19],
-};
+const ZONE_TYPES = new Map<string, number[]>([
+  ['fullShipping', [7, 19]],
+  ['firstDiscount', [0]],
+  ['fullDiscount', [1]],
+  ['zeroDeliveryFee', [12]],
+  ['freeDeliver', [3, 19]],
+]);
 
 handle('/shop/getShopListByChoiceAndPromotionZoneType', (req) => {
   const b = body(req);
   const at = positionOf(b);
   if (!at) return BAD_POSITION();
   const zone = text(b.promotionZoneType);
-  const candidates = state.shops.filter((s) =>
-    zone === 'promotionMerge' ? s.basicPromotionsVOList.length > 0 : ZONE_TYPES[zone] ? hasPromotion(s, ZONE_TYPES[zone]) : true,
-  );
+  const types = ZONE_TYPES.get(zone);
+  const candidates = state.shops.filter((s) => (zone === 'promotionMerge' ? s.basicPromotionsVOList.length > 0 : types ? hasPromotion(s, types) : true));
   const top = idList(b.topShopIds);
   const list = runQuery(candidates, queryOf(b, at));
   list.sort((a, c) => (top.includes(c.shop.shopId) ? 1 : 0) - (top.includes(a.shop.shopId) ? 1 : 0));
