@@ -1,6 +1,6 @@
 // The order chat screen on the chat world: the status table, muting, the jumps to the order and the
-// shop (a refused one says why), calling in platform service, and the log-in wait that goes when
-// the page closes.
+// shop (a refused one says why), calling in platform service, the log-in wait that goes when the
+// page closes, and a chat under another that keeps its own conversation.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('@/shell/ui', () => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn() }));
@@ -16,7 +16,9 @@ import { emptyTransport, setTencentChatTransport } from '@/adapters/tencentChat'
 import { chatGlobals } from '@/common/chatLogin';
 import { KitStore, StoreName, resetEngineForTests, type MessageModel } from '@/ChatKit/engine';
 import { groupIdOf, statusTextOf, useOrderChatScreen } from '@/ChatKit/components/KitChat/chatScreenState';
-import { chatGroup, SERVICE_USER } from '../../../server/fixtures/orderChat';
+import { chatGroup, conversationIdOf, ensureOrderGroup, SERVICE_USER } from '../../../server/fixtures/orderChat';
+import { orderByIdForTests } from '../../../server/fixtures/orders';
+import { TRACKED_ORDER_IDS } from '../../../server/fixtures/orderTracking';
 import { ok, fail, startFakeBackend, type FakeBackend } from '../launch/fakeBackend';
 import { loginToWorld, RIDING_CONVERSATION, RIDING_GROUP } from './world';
 
@@ -42,9 +44,9 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-function open() {
+function open(conversationId = RIDING_CONVERSATION) {
   const screen = useOrderChatScreen({ entry: () => undefined, scrollToBottom: () => undefined });
-  screen.load({ conversationId: encodeURIComponent(RIDING_CONVERSATION) });
+  screen.load({ conversationId: encodeURIComponent(conversationId) });
   screen.mount();
   return screen;
 }
@@ -117,6 +119,25 @@ describe('opening', () => {
     await new Promise((r) => setTimeout(r, 20));
     expect(KitStore.getData(StoreName.CONV, 'currentConversationID')).toBe('');
     s.unload();
+  });
+});
+
+describe('a chat under another chat', () => {
+  it('never takes the conversation of the chat above, nor its mute', async () => {
+    const shop = conversationIdOf(ensureOrderGroup(orderByIdForTests(TRACKED_ORDER_IDS.riding)!, 'shop', '@TGS#B1850000000000000011').groupID);
+    const below = open(shop);
+    await vi.waitFor(() => expect(below.state.currentConversationID).toBe(shop));
+    below.hide();
+    chatGroup(RIDING_GROUP)!.members[0].muteUntil = 1;
+    const above = open();
+    await vi.waitFor(() => expect(above.state.isMute).toBe(true));
+    expect(below.state).toMatchObject({ currentConversationID: shop, isMute: false });
+    expect(below.state.currentConversation?.conversationID).toBe(shop);
+    above.unload();
+    below.show();
+    await vi.waitFor(() => expect(KitStore.getData(StoreName.CONV, 'currentConversationID')).toBe(shop));
+    expect(below.state.currentConversation?.conversationID).toBe(shop);
+    below.unload();
   });
 });
 

@@ -80,12 +80,18 @@ export function useOrderChatScreen(o: { entry: () => PageEntry | undefined; scro
     uploadProgress: 0,
   });
   let unloaded = false;
+  let hidden = false;
+  let switching = 0;
   let loadingBaseInfo = false;
 
   const switchToRoute = () => {
     if (unloaded || !state.conversationId) return;
-    KitConversationService.switchConversation(state.conversationId).catch((e) => console.log('[KitChat] conversation not opened', e));
+    switching++;
+    KitConversationService.switchConversation(state.conversationId)
+      .catch((e) => console.log('[KitChat] conversation not opened', e))
+      .finally(() => switching--);
   };
+  const isCurrent = () => KitStore.getData(StoreName.CONV, 'currentConversationID') === state.conversationId;
 
   async function loadTitle(): Promise<void> {
     const groupID = groupIdOf(state.conversationId);
@@ -139,6 +145,8 @@ export function useOrderChatScreen(o: { entry: () => PageEntry | undefined; scro
 
   function onCurrentConversation(value: unknown): void {
     const c = value as ConversationModel | undefined;
+    // a chat opened above makes its own conversation current: this page keeps its own
+    if (c && c.conversationID !== state.conversationId) return;
     state.currentConversation = c;
     if (!c) return;
     const groupID = c.groupProfile?.groupID ?? '';
@@ -160,12 +168,27 @@ export function useOrderChatScreen(o: { entry: () => PageEntry | undefined; scro
     KitStore.watch(StoreName.CONV, watchers);
   }
 
-  /** Page close: leave the conversation; the one-shot log-in wait goes too, so it cannot reopen it later. */
+  function hide(): void {
+    hidden = true;
+  }
+
+  /** Back on top after another chat above closed: this page's conversation is made current again. */
+  function show(): void {
+    if (!hidden) return;
+    hidden = false;
+    if (chatGlobals.$chat && !isCurrent()) switchToRoute();
+  }
+
+  /**
+   * Page close: leave the conversation while it is still this page's (or still being opened); a chat
+   * below keeps its own. The one-shot log-in wait goes too, so it cannot reopen it later.
+   */
   function unload(): void {
+    if (unloaded) return;
     unloaded = true;
     appBus.off('tencentIMLoginSuccess', switchToRoute);
     KitStore.unwatch(StoreName.CONV, watchers);
-    void KitConversationService.switchConversation();
+    if (switching || isCurrent()) void KitConversationService.switchConversation();
   }
 
   function onKeyboardHeight(e: { height: number }): void {
@@ -238,7 +261,7 @@ export function useOrderChatScreen(o: { entry: () => PageEntry | undefined; scro
     state.isToolbarShow = show === undefined ? !state.isToolbarShow : show;
   }
 
-  return { state, load, mount, unload, onKeyboardHeight, statusText, openOrderDetail, viewShop, callPlatformService, handleToolbarListShow };
+  return { state, load, mount, show, hide, unload, onKeyboardHeight, statusText, openOrderDetail, viewShop, callPlatformService, handleToolbarListShow };
 }
 
 export type OrderChatScreen = ReturnType<typeof useOrderChatScreen>;
