@@ -130,6 +130,21 @@ export const getDisplayTime = (c: Conversation): string => formatDate(Number(c.l
 
 const HOUSE_LAPSED = 501;
 
+/**
+ * Hands `set` the unread total of the chat engine's conversations at once and at every change, while
+ * the engine is logged in. Answers the stop.
+ */
+export function watchEngineUnread(set: (count: number) => void): () => void {
+  const watcher = {
+    conversationList: (v: unknown) => {
+      const list = (v as { unreadCount?: number }[]) ?? [];
+      if (KitChatEngine.isLoggedIn()) set(list.reduce((n, c) => n + (Number(c.unreadCount) || 0), 0));
+    },
+  };
+  KitStore.watch(StoreName.CONV, watcher);
+  return () => KitStore.unwatch(StoreName.CONV, watcher);
+}
+
 export function useMessageCenter(o: { tab: boolean }) {
   const im = useIMStore(pinia);
   const tabbar = useFoodTakeOutTabbar(pinia);
@@ -266,15 +281,9 @@ export function useMessageCenter(o: { tab: boolean }) {
   /** The order-chat tab's count follows the chat engine's conversations once they are there. */
   function followEngineUnread(): void {
     if (stopEngineCount) return;
-    const watcher = {
-      conversationList: (v: unknown) => {
-        const list = (v as { unreadCount?: number }[]) ?? [];
-        if (KitChatEngine.isLoggedIn()) state.orderCounselingUnreadCount = list.reduce((n, c) => n + (Number(c.unreadCount) || 0), 0);
-      },
-    };
-    KitStore.watch(StoreName.CONV, watcher);
+    const stop = watchEngineUnread((n) => (state.orderCounselingUnreadCount = n));
     stopEngineCount = () => {
-      KitStore.unwatch(StoreName.CONV, watcher);
+      stop();
       stopEngineCount = undefined;
     };
   }

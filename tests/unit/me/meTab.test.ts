@@ -1,12 +1,13 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 
-const hooks = vi.hoisted(() => ({ load: [] as ((q: Record<string, unknown>) => void)[], show: [] as (() => void)[], hide: [] as (() => void)[] }));
+const hooks = vi.hoisted(() => ({ load: [] as ((q: Record<string, unknown>) => void)[], show: [] as (() => void)[], hide: [] as (() => void)[], unload: [] as (() => void)[] }));
 vi.mock('@/shell/lifecycle', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/shell/lifecycle')>()),
   onPageLoad: (f: (q: Record<string, unknown>) => void) => hooks.load.push(f),
   onPageShow: (f: () => void) => hooks.show.push(f),
   onPageHide: (f: () => void) => hooks.hide.push(f),
+  onPageUnload: (f: () => void) => hooks.unload.push(f),
   usePageInfo: () => ({ name: 'me', time: 1 }),
 }));
 const api = vi.hoisted(() => ({
@@ -27,6 +28,11 @@ import { pinia } from '@/store';
 import { setStorageSync, getStorageSync } from '@/shell/storage';
 import Me from '@/pages/customer/me/me.vue';
 import { formatCustomerMobile, needsMobileConfirm } from '@/pages/customer/me/meState';
+import { emptyTransport, setTencentChatTransport } from '@/adapters/tencentChat';
+import { chatGlobals } from '@/common/chatLogin';
+import { KitConversationService, refreshConversations, resetEngineForTests } from '@/ChatKit/engine';
+import { addMessage, chatGroup } from '../../../server/fixtures/orderChat';
+import { loginToWorld, RIDING_CONVERSATION, RIDING_GROUP } from '../chat/world';
 
 const ok = (result: unknown, msg = '') => ({ data: { code: 1, msg, result } });
 const DECORATED = { navigator: { decoration: 1, background: 'background: #FFBA17;', updateTime: '1' }, menuBtn: { settingImgUrl: '', shareImgUrl: '', updateTime: '1' } };
@@ -64,7 +70,7 @@ async function open() {
 }
 
 beforeEach(() => {
-  hooks.load.length = hooks.show.length = hooks.hide.length = 0;
+  hooks.load.length = hooks.show.length = hooks.hide.length = hooks.unload.length = 0;
   for (const f of [...Object.values(api), router.push, router.replaceAll, contact]) f.mockReset();
   router.push.mockResolvedValue(undefined);
   document.body.innerHTML = '';
@@ -171,6 +177,40 @@ describe('me tab states', () => {
     const w = await open();
     await w.find('[data-action="rebindMobile"]').trigger('click');
     expect(router.push).toHaveBeenCalledWith({ name: 'meInfo', params: { modalView: 1, confirmMobileFlag: true } });
+    w.unmount();
+  });
+});
+
+describe('the "我的消息" dot', () => {
+  afterEach(() => {
+    setTencentChatTransport(emptyTransport);
+    resetEngineForTests();
+    chatGlobals.$chat = undefined;
+  });
+
+  it('follows the order chats read and received from load to unload', async () => {
+    login({});
+    await loginToWorld();
+    const w = await open();
+    const dot = () => w.find('[data-testid="me-message-dot"]').exists();
+    const riderWrites = async () => {
+      const g = chatGroup(RIDING_GROUP)!;
+      addMessage(g, g.members[1].userID, { type: 'TIMTextElem', payload: { text: '我到楼下了' } });
+      await refreshConversations();
+      await flushPromises();
+    };
+    expect(dot()).toBe(false);
+    await riderWrites();
+    expect(dot()).toBe(true);
+    await KitConversationService.switchConversation(RIDING_CONVERSATION);
+    await vi.waitFor(async () => {
+      await flushPromises();
+      expect(dot()).toBe(false);
+    });
+    await KitConversationService.switchConversation();
+    for (const f of hooks.unload) f();
+    await riderWrites();
+    expect(dot()).toBe(false);
     w.unmount();
   });
 });
