@@ -5,10 +5,12 @@
 // refused or could not be stored). Each mutation also gives a promise that settles after its callback.
 // The module keeps the customer's restock subscriptions and the age-restriction flags too.
 import { defineStore } from 'pinia';
-import { registerStoreModule } from '@/store';
+import { pinia, registerStoreModule } from '@/store';
 import { $api } from '@/common/api';
 import { getGoodsFlagDomain } from '@/fresh/components/goodsFlag';
-import { getStorageSync } from '@/shell/storage';
+import { createLatestReply } from '@/logic/latestReply';
+import { appBus } from '@/shell/bus';
+import { getStorageSync, removeStorageSync } from '@/shell/storage';
 import { hideLoading } from '@/shell/ui';
 import * as goodsRules from './cart/goodsRules';
 import * as couponRules from './cart/goodsCouponRules';
@@ -87,6 +89,9 @@ async function getSubscribedSkuIds(): Promise<string[] | undefined> {
     return undefined;
   }
 }
+
+/** The newest read of the subscriptions is the one applied; a logout makes any read out stale. */
+const subscriptionReads = createLatestReply();
 
 /** True only when the backend accepted the change; no reply (offline) is no acceptance. */
 async function postSubscription(path: string, skuId: string): Promise<boolean> {
@@ -267,13 +272,20 @@ export const useMallCart = defineStore('mallCart', {
 
     // ---- restock subscriptions ----
 
-    /** The stored subscriptions at once, then the server's; a failed request keeps what is stored. */
+    /**
+     * The stored subscriptions at once, then the server's; a failed request keeps what is stored.
+     * Nobody logged in has none.
+     */
     async loadSubscribedSkuIds(): Promise<void> {
-      if (!getStorageSync('userinfo')) return;
+      const read = subscriptionReads.take();
+      if (!getStorageSync('userinfo')) {
+        this.subscribedSkuIds = new Set<string>();
+        return;
+      }
       const stored = getStorageSync<unknown>(SUBSCRIBED_SKU_IDS_KEY);
       if (Array.isArray(stored)) this.subscribedSkuIds = new Set(stored.map(String));
       const ids = await getSubscribedSkuIds();
-      if (!ids) return;
+      if (!ids || !read.current()) return;
       this.subscribedSkuIds = new Set(ids);
       await CART_API.saveSubscribedSkuIds(this);
     },
@@ -322,3 +334,10 @@ export type MallCartStore = ReturnType<typeof useMallCart>;
 
 // the store root reaches it as "mallCart/…" once this code has loaded
 registerStoreModule('mallCart', useMallCart as unknown as Parameters<typeof registerStoreModule>[1]);
+
+// the subscriptions are the account's, the cart the device's: a logout ends only the subscriptions
+appBus.on('logoutSuccess', () => {
+  subscriptionReads.drop();
+  useMallCart(pinia).subscribedSkuIds = new Set<string>();
+  removeStorageSync(SUBSCRIBED_SKU_IDS_KEY);
+});

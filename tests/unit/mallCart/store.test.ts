@@ -20,7 +20,9 @@ vi.mock('@/common/api', () => ({
 
 const { useMallCart } = await import('@/store/modules/mallCart');
 const { cartQueueIdle } = await import('@/store/modules/cart');
-const { getStorageSync, setStorageBackend, setStorageSync } = await import('@/shell/storage');
+const { getStorageSync, removeStorageSync, setStorageBackend, setStorageSync } = await import('@/shell/storage');
+const { appBus } = await import('@/shell/bus');
+const { pinia } = await import('@/store');
 const { buyMore, cartOf, goodsLine, option, sku, storeCart, stored } = await import('./fixtures');
 
 const ok = (result: unknown): Reply => ({ data: { code: 1, msg: '', result } });
@@ -217,6 +219,30 @@ describe('restock subscriptions', () => {
     await store.loadSubscribedSkuIds();
     expect([...store.subscribedSkuIds]).toEqual(['x', 'y']);
     expect(getStorageSync('subscribedSkuIds')).toEqual(['x', 'y']);
+  });
+
+  it("a logout ends the account's subscriptions, also a read still under way, and keeps the cart; a guest has none", async () => {
+    const store = useMallCart(pinia);
+    login();
+    storeCart(cartOf([goodsLine(sku('a'))]));
+    const cart = getStorageSync('mall-cart');
+    let reply: (r: Reply) => void = () => undefined;
+    answer.mockImplementationOnce(() => new Promise<Reply>((r) => (reply = r)));
+    setStorageSync('subscribedSkuIds', ['s1']);
+    const reading = store.loadSubscribedSkuIds();
+    expect([...store.subscribedSkuIds]).toEqual(['s1']);
+
+    removeStorageSync('userinfo');
+    appBus.emit('logoutSuccess');
+    reply(ok([{ skuId: 's1' }, { skuId: 's2' }]));
+    await reading;
+    expect([...store.subscribedSkuIds]).toEqual([]);
+    expect(getStorageSync('subscribedSkuIds')).toBeFalsy();
+    expect(getStorageSync('mall-cart')).toEqual(cart);
+
+    store.subscribedSkuIds = new Set(['s3']);
+    await store.loadSubscribedSkuIds();
+    expect([...store.subscribedSkuIds]).toEqual([]);
   });
 });
 
