@@ -1,6 +1,7 @@
 // Refused freight actions: a parcel deletion or a registration the backend turns down says why and
-// changes nothing; a repeated registration keeps its own message; a refused load of the settlement's
-// order or of the warehouse addresses says why, and offline adds nothing to the request layer's word.
+// changes nothing (an accepted deletion on the detail page leaves all orders too); a repeated
+// registration keeps its own message; a refused load of the settlement's order or of the warehouse
+// addresses says why, and offline adds nothing to the request layer's word.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
@@ -19,6 +20,7 @@ vi.mock('@/shell/ui', () => ui);
 vi.mock('@/shell/router', async (orig) => ({ ...(await orig<typeof import('@/shell/router')>()), $Router: router, switchTab: vi.fn(async () => undefined) }));
 
 import { setStorageSync } from '@/shell/storage';
+import { appBus } from '@/shell/bus';
 import { PAGE_ENTRY } from '@/shell/lifecycle';
 import { createEntry, fireLoad, fireShow } from '@/shell/stack';
 import warehousePage from '@/freight/home/entrepot/address.vue';
@@ -95,6 +97,33 @@ describe('a parcel deletion the backend refuses', () => {
     expect(toasts()).not.toContain('删除成功');
     expect(page.shown()).toEqual([parcel()]);
     expect(router.back).not.toHaveBeenCalled();
+  });
+});
+
+describe('a parcel deleted on its detail page', () => {
+  it('leaves all orders while that page is open, and only the parcel tab', async () => {
+    const ok = (result: unknown) => ({ data: { code: 1, msg: '', result } });
+    const other: FreightParcel = { freightDomesticExpressOrderId: 'P2', domesticExpressOrderNo: 'JT002', orderStatus: 1, exceptionStatus: 0 };
+    api.commonWithHeaderNoloading.mockResolvedValue(ok([{ ...parcel(), exceptionStatus: 0 }, other]));
+    api.commonFromNoloading.mockResolvedValue(ok(null));
+    const all = useAllOrders();
+    all.load();
+    await flushPromises();
+    const detail = useFreightDetail();
+    detail.state.orderDetailObj = parcel();
+    await detail.del();
+    expect(all.state.orderTabPackageList).toEqual([other]);
+
+    all.state.currentTab = 1;
+    all.state.orderTabPackageList = [{ freightDeliveryOrderId: 'D1', freightDomesticExpressOrderId: 'P2' }];
+    appBus.emit('delPackageOrder', { freightDomesticExpressOrderId: 'P2' });
+    expect(all.state.orderTabPackageList).toHaveLength(1);
+
+    all.unload();
+    all.state.currentTab = 0;
+    all.state.orderTabPackageList = [other];
+    appBus.emit('delPackageOrder', { freightDomesticExpressOrderId: 'P2' });
+    expect(all.state.orderTabPackageList).toEqual([other]);
   });
 });
 

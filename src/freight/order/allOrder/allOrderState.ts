@@ -1,7 +1,7 @@
 // All freight orders: every parcel but the removed ones, and every delivery order from waiting for
 // delivery on. Loaded on open, tab change, "more" and after a deletion; the detail and settlement
-// pages patch single entries through their close events, so returning shows the list current
-// without a request.
+// pages patch (or, for a parcel deleted there, drop) single entries through their close events, so
+// returning shows the list current without a request.
 import { reactive } from 'vue';
 import { $api } from '@/common/api';
 import { appBus } from '@/shell/bus';
@@ -73,18 +73,26 @@ export function useAllOrders() {
   }
   const refreshPackageOrderInfo = onPatch('parcel', 'refreshPackageOrderInfo');
   const refreshDeliveryOrderInfo = onPatch('delivery', 'refreshDeliveryOrderInfo');
+  /** A parcel deleted on its detail page leaves the parcel tab too. */
+  const delPackageOrder = (p: { freightDomesticExpressOrderId?: unknown } | undefined) => {
+    const id = recordId(p, 'freightDomesticExpressOrderId');
+    if (!id || state.currentTab !== 0) return;
+    state.orderTabPackageList = state.orderTabPackageList.filter((r) => recordId(r, 'freightDomesticExpressOrderId') !== id);
+  };
 
   function load(): void {
     if (hasFreightLogin()) void getOrderList();
     else void askFreightLogin();
     appBus.on('refreshPackageOrderInfo', refreshPackageOrderInfo);
     appBus.on('refreshDeliveryOrderInfo', refreshDeliveryOrderInfo);
+    appBus.on('delPackageOrder', delPackageOrder);
   }
 
   function unload(): void {
     latest.drop();
     appBus.off('refreshPackageOrderInfo', refreshPackageOrderInfo);
     appBus.off('refreshDeliveryOrderInfo', refreshDeliveryOrderInfo);
+    appBus.off('delPackageOrder', delPackageOrder);
   }
 
   function tabsChange(i: number): void {
