@@ -80,30 +80,33 @@ export function useNoticeList() {
     void nextPage();
   }
 
-  async function nextPage(): Promise<void> {
+  const nextPage = (): Promise<void> => loadPage(state.pageNum + 1);
+
+  /** Page 1 replaces the list once it came; a later page joins it. */
+  async function loadPage(page: number): Promise<void> {
     state.loadingType = 0;
-    state.pageNum += 1;
+    state.pageNum = page;
     const ticket = latest.take();
     let came = false;
     try {
       const res = await $api.commonFromNoloading<{ records?: CustomerMessage[] }>('/customerMessageHistory/getCustomerMessageVOPage', {
         size: PAGE_SIZE,
-        current: state.pageNum,
+        current: page,
         messageType: state.messageType,
       });
       if (!ticket.current() || !res) return;
       came = true;
       const records = Array.isArray(res.data.result?.records) ? res.data.result.records : [];
       if (records.length < PAGE_SIZE) state.loadingType = 2;
-      state.total += records.length;
-      state.groups = groupByDay(state.groups, records);
+      state.total = (page === 1 ? 0 : state.total) + records.length;
+      state.groups = groupByDay(page === 1 ? [] : state.groups, records);
     } catch (e) {
       if (ticket.current()) $api.faileToast(e);
     } finally {
       if (ticket.current()) {
         loaded.value = true;
         // a page that did not come is asked again at the next reach of the bottom
-        if (!came) state.pageNum -= 1;
+        if (!came) state.pageNum = page - 1;
       }
     }
   }
@@ -120,6 +123,16 @@ export function useNoticeList() {
     state.total = 0;
     state.groups = [];
     await nextPage();
+  }
+
+  /**
+   * After a deletion the backend's pages have moved up by one, so its next page would skip a notice:
+   * page 1 again, the list staying shown until the reply replaces it. No further page is asked
+   * meanwhile; after a failure the next reach of the bottom asks page 1.
+   */
+  function reload(): Promise<void> {
+    state.total = 0;
+    return loadPage(1);
   }
 
   async function tap(notice: CustomerMessage): Promise<void> {
@@ -139,6 +152,7 @@ export function useNoticeList() {
       state.groups = state.groups
         .map((g) => ({ day: g.day, items: g.items.filter((n) => n.customerMessageHistoryId !== notice.customerMessageHistoryId) }))
         .filter((g) => g.items.length > 0);
+      void reload();
     } catch (e) {
       // the row stays
       $api.faileToast(e);

@@ -173,6 +173,42 @@ describe('paging after a page that did not come', () => {
   });
 });
 
+describe('paging after a deletion', () => {
+  it('asks page 1 again, keeps the list shown meanwhile, and paging on shows every notice once', async () => {
+    setStorageSync('customertoken', 'tok-0123456789abcdef');
+    const backend = startFakeBackend();
+    const path = '/customerMessageHistory/getCustomerMessageVOPage';
+    let release: () => void = () => undefined;
+    let held = Promise.resolve();
+    const server = Array.from({ length: 15 }, (_, i) => notice({ customerMessageHistoryId: `n${i}`, createTime: '2026-12-27 10:00:00' }));
+    backend.route(path, async (c) => {
+      await held;
+      const page = (c.body as { current: number }).current;
+      return ok({ records: server.slice((page - 1) * 10, page * 10) });
+    });
+    backend.route('/customerMessageHistory/removeMessageV2', (c) => {
+      server.splice(server.findIndex((n) => n.customerMessageHistoryId === (c.body as { messageId: string }).messageId), 1);
+      return ok();
+    });
+    const ids = () => list.state.groups.flatMap((g) => g.items.map((n) => n.customerMessageHistoryId));
+    const list = useNoticeList();
+    await list.refresh();
+    held = new Promise((r) => (release = r));
+    await list.remove(list.state.groups[0].items[3]);
+    expect(ids()).toHaveLength(9);
+    vi.useFakeTimers();
+    list.reachBottom();
+    vi.advanceTimersByTime(600);
+    vi.useRealTimers();
+    release();
+    await vi.waitFor(() => expect(list.state.total).toBe(10));
+    list.reachBottom();
+    await vi.waitFor(() => expect(list.state.loadingType).toBe(2));
+    expect(ids()).toEqual(server.map((n) => n.customerMessageHistoryId));
+    expect(backend.callsTo(path).map((c) => (c.body as { current: number }).current)).toEqual([1, 1, 2]);
+  });
+});
+
 describe('the latest-notice bubble', () => {
   beforeEach(() => {
     vi.useFakeTimers();
