@@ -1,12 +1,14 @@
 // The recommendation zone page: the zone's custom content (title, colours, picture, tags, state,
 // sharing), its goods page by page by tag and sort over the shared zone cache, the first page of each
-// tag kept for a quick return, the ended zone's count-down back and the share link. Replies to a
-// request that a later tag, sort or refresh has replaced are dropped.
+// tag kept for a quick return, the ended zone's count-down back (it waits while another page is on
+// top) and the share link. Replies to a request that a later tag, sort or refresh has replaced are
+// dropped.
 import { reactive } from 'vue';
 import { $api } from '@/common/api';
 import { WEIXIN_MINI_PROGRAM_ID as MINI_PROGRAM_ID, envConfig } from '@/common/config/env';
 import { createLatestReply } from '@/logic/latestReply';
 import { appBus } from '@/shell/bus';
+import { onPageHide, onPageShow } from '@/shell/lifecycle';
 import { $Router } from '@/shell/router';
 import { pages } from '@/shell/stack';
 import { showToast } from '@/shell/ui';
@@ -105,6 +107,8 @@ export function useRecommendationZone(view: RecommendationView) {
   const latest = createLatestReply();
   let renderCount = 0;
   let backTimer: ReturnType<typeof setInterval> | undefined;
+  let ended = false;
+  let hidden = false;
 
   const cacheKey = () => (state.selectedTag.current === 0 ? '-1' : String(state.selectedTag.tagId));
 
@@ -112,6 +116,25 @@ export function useRecommendationZone(view: RecommendationView) {
     if (backTimer) clearInterval(backTimer);
     backTimer = undefined;
   }
+
+  /** The ended zone's count-down runs only while the zone is shown, so its back closes the zone. */
+  function startBackTimer(): void {
+    stopBackTimer();
+    if (!ended || hidden) return;
+    backTimer = setInterval(() => {
+      state.backCountDown -= 1;
+      if (state.backCountDown <= 0) customBack();
+    }, 1000);
+  }
+  onPageHide(() => {
+    hidden = true;
+    stopBackTimer();
+  });
+  onPageShow(() => {
+    if (!hidden) return;
+    hidden = false;
+    startBackTimer();
+  });
 
   function customBack(): void {
     stopBackTimer();
@@ -128,11 +151,8 @@ export function useRecommendationZone(view: RecommendationView) {
     state.routeParams.canSearch = r.canSearch ?? '';
     state.tagList = Array.isArray(r.tagList) ? [{ tagName: '综合', tagId: null }, ...r.tagList.filter(isRec)] : [];
     if (Number(r.zoneTopicStatus) === ACTIVITY_STATUS.END) {
-      stopBackTimer();
-      backTimer = setInterval(() => {
-        state.backCountDown -= 1;
-        if (state.backCountDown <= 0) customBack();
-      }, 1000);
+      ended = true;
+      startBackTimer();
     }
   }
 

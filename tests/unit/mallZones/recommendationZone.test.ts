@@ -1,7 +1,7 @@
 // The recommendation zone page's logic: what each goods request asks (tag, sort, first goods), the
 // first page kept per tag and shown again without a request, taps held back while a tag loads, late
 // replies of an earlier tag or sort dropped, failures, the custom content's defaults and tags, the
-// ended zone's count-down back and the share link.
+// ended zone's count-down back (waiting while another page is on top) and the share link.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const api = vi.hoisted(() => ({ commonNoloading: vi.fn(), commonFromNoloading: vi.fn(), common: vi.fn(), commonFrom: vi.fn() }));
@@ -13,6 +13,10 @@ vi.mock('@/shell/router', () => ({ $Router: router }));
 const stack = vi.hoisted(() => ({ pages: [] as unknown[] }));
 vi.mock('@/shell/stack', () => stack);
 
+import { defineComponent, h } from 'vue';
+import { mount } from '@vue/test-utils';
+import { PAGE_ENTRY } from '@/shell/lifecycle';
+import type { PageEntry } from '@/shell/stack';
 import { mallSectionPageCache, type ZoneGoods } from '@/fresh/zone/mallSectionPageCache';
 import { appendZonePage, newZoneSection } from '@/fresh/zone/zoneSection';
 import { nextSort, useRecommendationZone, zoneShareAddresses, cartBadge } from '@/fresh/zone/recommendationZoneState';
@@ -337,6 +341,38 @@ describe('custom content', () => {
     check();
     vi.advanceTimersByTime(5000);
     expect(router.back.mock.calls.length + router.replaceAll.mock.calls.length).toBe(1);
+  });
+
+  it("an ended zone's count-down waits while another page is on top, then goes back from the zone", async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    content = () => Promise.resolve(reply({ zoneTopicStatus: 2 }));
+    const hooks = { show: [] as (() => void)[], hide: [] as (() => void)[] };
+    const entry = { hooks } as unknown as PageEntry;
+    let z!: ReturnType<typeof useRecommendationZone>;
+    const page = mount(
+      defineComponent({
+        setup() {
+          z = useRecommendationZone(view());
+          return () => h('div');
+        },
+      }),
+      { global: { provide: { [PAGE_ENTRY as symbol]: entry } } },
+    );
+    const loading = z.load({ zoneId: 'Z' });
+    await vi.waitFor(() => expect(goodsCalls).toHaveLength(1));
+    goodsCalls[0].resolve(reply(goods(10, 'all')));
+    await loading;
+    vi.advanceTimersByTime(2000);
+    hooks.hide.forEach((f) => f());
+    vi.advanceTimersByTime(10000);
+    expect(z.state.backCountDown).toBe(3);
+    expect(router.back).not.toHaveBeenCalled();
+    hooks.show.forEach((f) => f());
+    vi.advanceTimersByTime(2000);
+    expect(router.back).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1000);
+    expect(router.back).toHaveBeenCalledTimes(1);
+    page.unmount();
   });
 });
 
