@@ -111,4 +111,16 @@ describe('the pay-success poll', () => {
     expect(api.commonNoloading).toHaveBeenCalledTimes(MAX_TRIES);
     expect(most).toBe(1);
   });
+
+  it('a page closed before its order came back polls nothing', async () => {
+    let answer!: (v: unknown) => void;
+    api.common.mockReturnValueOnce(new Promise((r) => (answer = r)));
+    const p = useFreightPaySuccess();
+    const loading = p.load({ orderNo: 'PKB1' });
+    p.unload();
+    answer({ data: { code: 1, msg: '', result: { deliveryNo: 'D1', freightDeliveryOrderNo: 'PKB1' } } });
+    await loading;
+    await vi.advanceTimersByTimeAsync(40_000);
+    expect(api.commonNoloading).not.toHaveBeenCalled();
+  });
 });

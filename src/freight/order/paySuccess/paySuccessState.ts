@@ -18,6 +18,8 @@ export function useFreightPaySuccess() {
   const state = reactive({ deliveryNo: '', orderNo: '', orderBusinessNo: '', payStatus: undefined as number | undefined, count: 0 });
   let timer: ReturnType<typeof setInterval> | undefined;
   let waiting = false;
+  // a lookup that answers after the page closed starts no poll
+  let unloaded = false;
   // a poll that keeps failing (offline) is worth one line in the log, not one a second
   let failureLogged = false;
 
@@ -45,6 +47,7 @@ export function useFreightPaySuccess() {
 
   function startPolling(): void {
     stop();
+    if (unloaded) return;
     timer = setInterval(() => void loadOrderStatus(), POLL_MS);
   }
 
@@ -79,7 +82,10 @@ export function useFreightPaySuccess() {
   return {
     state,
     load,
-    unload: stop,
+    unload: () => {
+      unloaded = true;
+      stop();
+    },
     goOrder: () => void $Router.push({ name: 'freightSettlement', params: { dNo: state.orderNo } }),
     goHome: () => void $Router.replaceAll({ name: 'freightHomeTab' }),
     goWallet: () => void $Router.replaceAll({ name: 'wallet' }),
