@@ -1,6 +1,7 @@
 // Token renewal at launch and on "toRefreshToken": one renewal at a time (storage flag
 // `refreshingToken`). A renewed login record replaces the stored one; the backend's "wrong" ends the
-// session; any other failure keeps the login as it is.
+// session; any other failure keeps the login as it is. A reply counts only for the login it was sent
+// for: after a logout, or with another login stored meanwhile, it changes nothing.
 import { $api } from '@/common/api';
 import { failedReplyData } from '@/common/types';
 import { appBus } from '@/shell/bus';
@@ -31,10 +32,13 @@ export async function refreshToken(): Promise<void> {
   const customerId = getStorageSync('customerId');
   if (customerId === '' || customerId === null || customerId === undefined) return;
   if (getStorageSync(REFRESHING_TOKEN_KEY)) return;
+  const token = getStorageSync('customertoken');
+  const sameLogin = () => getStorageSync('customerId') === customerId && getStorageSync('customertoken') === token;
   setStorageSync(REFRESHING_TOKEN_KEY, true);
   try {
     const res = await $api.commonFromNoloading<{ userinfo?: RenewedUser }>('/user/refreshToken', { customerId });
     if (!res) return; // offline: nothing came back
+    if (!sameLogin()) return;
     const userinfo = res.data.result?.userinfo;
     if (!userinfo || typeof userinfo !== 'object' || typeof userinfo.token !== 'string' || !userinfo.token) {
       console.warn('[refreshToken] the renewal gave no login record; the login stays as it was', res.data.result);
@@ -50,7 +54,7 @@ export async function refreshToken(): Promise<void> {
     // A held token that the renewal itself answers with 1001 can never be renewed: every later call
     // would fail the same way, so the session ends as for "wrong". Without a token the request layer
     // has already ended it (and the token is gone either way), so it is not ended twice.
-    if (!data) return;
+    if (!data || !sameLogin()) return;
     if (data.code === INVALID_TOKEN_CODE ? !!getStorageSync('customertoken') : data.msg === RENEWAL_REFUSED) endSession();
   } finally {
     removeStorageSync(REFRESHING_TOKEN_KEY);

@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 vi.mock('@/shell/ui', () => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn() }));
 vi.mock('@/shell/router', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/shell/router')>()), navigateTo: vi.fn(() => Promise.resolve()) }));
 
-import { refreshToken, REFRESHING_TOKEN_KEY } from '@/common/tokenRenewal';
+import { endSession, refreshToken, REFRESHING_TOKEN_KEY } from '@/common/tokenRenewal';
 import { appBus } from '@/shell/bus';
 import { getStorageSync, setStorageBackend, setStorageSync, type StorageBackend } from '@/shell/storage';
 import { fail, ok, settle, startFakeBackend, type Reply } from './fakeBackend';
@@ -162,5 +162,42 @@ describe('token renewal', () => {
     expect(logoutEvents).toHaveBeenCalledTimes(1);
     expect(['userinfo', 'customerId'].map((k) => getStorageSync(k))).toEqual(['', '']);
     expect(getStorageSync('hasUnauthorizedModal')).toBe(true);
+  });
+});
+
+describe('a renewal answered after the login changed', () => {
+  const MARIA = { token: 'tok-maria-0123456789ab', customerId: '1800000000000000002', nickName: 'Maria' };
+  const KEYS = ['customertoken', 'userinfo', 'customerId', 'logout', 'onLaunch'];
+  const changes: Record<string, () => void> = {
+    'a logout': () => endSession(),
+    'a logout and another login': () => {
+      endSession();
+      setStorageSync('customertoken', MARIA.token);
+      setStorageSync('userinfo', MARIA);
+      setStorageSync('customerId', MARIA.customerId);
+      setStorageSync('logout', false);
+    },
+  };
+
+  it.each([
+    ['a logout', 'a renewed record', () => ok({ userinfo: { ...USER, token: 'tok-new-fedcba9876543210' } })],
+    ['a logout', '"wrong"', () => fail('wrong')],
+    ['a logout and another login', 'a renewed record', () => ok({ userinfo: { ...USER, token: 'tok-new-fedcba9876543210' } })],
+    ['a logout and another login', '"wrong"', () => fail('wrong')],
+    ['a logout and another login', '1001', () => fail('登录已失效', 1001)],
+  ])('after %s, %s for the earlier login changes nothing', async (change, _reply, reply) => {
+    logIn();
+    let answer!: (r: Reply) => void;
+    startFakeBackend({ '/user/refreshToken': () => new Promise<Reply>((r) => (answer = r)) });
+    const run = refreshToken();
+    await settle();
+    changes[change]();
+    const before = KEYS.map((k) => getStorageSync(k));
+    logoutEvents.mockReset();
+    answer(reply());
+    await run;
+    expect(KEYS.map((k) => getStorageSync(k))).toEqual(before);
+    expect(logoutEvents).not.toHaveBeenCalled();
+    expect(getStorageSync(REFRESHING_TOKEN_KEY)).toBe('');
   });
 });
