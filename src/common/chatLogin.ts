@@ -2,6 +2,8 @@
 // shops and riders). OpenIM is set up at launch and follows the customer's login; its conversation
 // list lives in the store module `IM`, and its unread total feeds the take-out and house-lease tab
 // bars. Tencent chat logs in at every show, when the network comes back and when an order chat opens.
+// A log-in belongs to the customer it started for: when the stored login changes on the way (a
+// logout), it stops, and what it logged in is logged out again.
 import { watch } from 'vue';
 import { $api } from '@/common/api';
 import { envConfig } from '@/common/config/env';
@@ -15,8 +17,9 @@ import {
   parseList,
 } from '@/common/IMUtils';
 import { openIMDriver, operationID } from '@/adapters/openim';
-import { CHAT_FRAMEWORK, tencentChatDriver } from '@/adapters/tencentChat';
+import { CHAT_FRAMEWORK, tencentChatDriver, type TencentChatInstance } from '@/adapters/tencentChat';
 import { chatGlobals } from '@/common/chatGlobals';
+import { KitChatEngine } from '@/ChatKit/engine';
 import { $store, pinia } from '@/store';
 import '@/store/neighbourModules';
 import { useIMStore, type Conversation, type IMMessage } from '@/store/modules/IM';
@@ -44,6 +47,12 @@ const platformCode = (): 1 | 2 => (isIos() ? 1 : 2);
 function storedUser(): { customerId?: string | number; [k: string]: unknown } | undefined {
   const u = getStorageSync<Record<string, unknown>>('userinfo');
   return u && typeof u === 'object' ? u : undefined;
+}
+
+/** True while the stored login is still the one of `customerId`. */
+function stillLoggedInAs(customerId: unknown): boolean {
+  const u = storedUser();
+  return !!u && u.customerId === customerId;
 }
 
 const im = () => useIMStore(pinia);
@@ -118,9 +127,11 @@ export async function initOpenIM(): Promise<void> {
 
 /** OpenIM log-in; on failure the ticket is dropped and, with `retry`, one more log-in runs with a fresh one. */
 export async function openIMLogin(retry = true): Promise<void> {
-  if (!sdkReady || !storedUser()) return;
+  const user = storedUser();
+  if (!sdkReady || !user) return;
+  const customerId = user.customerId;
   const ticket = await getIMTokenInfo();
-  if (!ticket) return;
+  if (!ticket || !stillLoggedInAs(customerId)) return;
   const res = await new Promise<{ errCode: number }>((resolve) => {
     try {
       openIMDriver().login(operationID(), String(ticket.userID), ticket.token, resolve);
@@ -129,13 +140,17 @@ export async function openIMLogin(retry = true): Promise<void> {
       resolve({ errCode: -1 });
     }
   });
+  if (!stillLoggedInAs(customerId)) {
+    if (Number(res?.errCode) === 0) await logoutOpenIM();
+    return;
+  }
   if (Number(res?.errCode) !== 0) {
     removeStorageSync(IM_TOKEN_KEY);
     if (retry) await IMLogin(false);
     return;
   }
   loadIMListener();
-  await IMLoginSuccessPostProcessor();
+  await IMLoginSuccessPostProcessor(customerId);
 }
 
 /** Both log-ins: Tencent chat, then OpenIM with the same retry flag. */
@@ -144,13 +159,16 @@ export async function IMLogin(retry = true): Promise<void> {
   await openIMLogin(retry);
 }
 
-export async function IMLoginSuccessPostProcessor(): Promise<void> {
+/** Loads the conversations of the customer logged in (`customerId`, by default the stored one); nothing once another login is stored. */
+export async function IMLoginSuccessPostProcessor(customerId: unknown = storedUser()?.customerId): Promise<void> {
   try {
     const list = await getAllConversationList();
+    if (!stillLoggedInAs(customerId)) return;
     if (list.length) $store.commit('IM/setConversationList', list);
   } catch (e) {
     console.log('[IM] conversation list not loaded', e);
   }
+  if (!stillLoggedInAs(customerId)) return;
   $store.commit('IM/setCurrentUserID', getStorageSync('customerId'));
 }
 
@@ -236,19 +254,37 @@ export async function getTencentIMSign(): Promise<{ sdkAppId: number | string; s
   }
 }
 
-/** Logs in to Tencent chat unless a logged-in instance exists; one log-in runs at a time. */
+/** The Tencent chat user of the stored customer ("" without a stored login). */
+function storedChatUser(): string {
+  const customerId = storedUser()?.customerId;
+  return customerId === undefined || customerId === '' || customerId === null ? '' : `2_${customerId}`;
+}
+
+/**
+ * Logs in to Tencent chat unless the stored customer's instance is logged in; one log-in runs at a
+ * time. A log-in overtaken by another customer's login is followed by one for that customer.
+ */
 export function tencentIMLogin(): Promise<void> {
-  if (!tencentLogin) tencentLogin = runTencentLogin().finally(() => (tencentLogin = undefined));
+  if (!tencentLogin) {
+    tencentLogin = runTencentLogin()
+      .then((overtaken) => (overtaken ? runTencentLogin() : false))
+      .then(() => undefined)
+      .finally(() => (tencentLogin = undefined));
+  }
   return tencentLogin;
 }
 
-async function runTencentLogin(): Promise<void> {
-  if (!chatGlobals.$enableTencentIM) return;
-  if (chatGlobals.$chat?.loggedInUser()) return;
-  const customerId = storedUser()?.customerId;
-  if (customerId === undefined || customerId === '' || customerId === null) return;
+/** Answers true when the stored login changed while it ran (it then leaves nothing logged in). */
+async function runTencentLogin(): Promise<boolean> {
+  if (!chatGlobals.$enableTencentIM) return false;
+  const userID = storedChatUser();
+  if (!userID) return false;
+  if (chatGlobals.$chat?.loggedInUser() === userID) return false;
+  // an instance still logged in as an earlier customer goes first
+  if (chatGlobals.$chat?.loggedInUser()) await logoutTencentIM();
   const sign = await getTencentIMSign();
-  if (!sign) return;
+  if (storedChatUser() !== userID) return true;
+  if (!sign) return false;
   const driver = tencentChatDriver();
   const SDKAppID = Number(sign.sdkAppId);
   const chat = driver.create(SDKAppID);
@@ -257,7 +293,7 @@ async function runTencentLogin(): Promise<void> {
     await driver.login({
       chat,
       SDKAppID,
-      userID: `2_${customerId}`,
+      userID,
       userSig: sign.sign,
       useUploadPlugin: true,
       useProfanityFilterPlugin: false,
@@ -265,19 +301,32 @@ async function runTencentLogin(): Promise<void> {
     });
   } catch (e) {
     console.log('[TencentIM] login failed', e);
-    return;
+    return false;
+  }
+  // a logout during the log-in has already dropped this instance, or is about to
+  if (chatGlobals.$chat !== chat || storedChatUser() !== userID) {
+    await endTencentSession(chat);
+    return true;
   }
   driver.setLogLevel(4);
   appBus.emit('tencentIMLoginSuccess');
+  return false;
+}
+
+/** Drops the instance and the chat kit's engine bound to it with everything it holds, then logs the SDK out. */
+async function endTencentSession(chat: TencentChatInstance): Promise<void> {
+  if (chatGlobals.$chat === chat) chatGlobals.$chat = undefined;
+  KitChatEngine.logout();
+  try {
+    await chat.logout();
+  } catch (e) {
+    console.log('[TencentIM] logout failed', e);
+  }
 }
 
 export async function logoutTencentIM(): Promise<void> {
   if (!chatGlobals.$enableTencentIM || !chatGlobals.$chat) return;
-  try {
-    await chatGlobals.$chat.logout();
-  } catch (e) {
-    console.log('[TencentIM] logout failed', e);
-  }
+  await endTencentSession(chatGlobals.$chat);
 }
 
 // ---- unread badges ----

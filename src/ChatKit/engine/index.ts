@@ -284,6 +284,10 @@ export const KitChatEngine = {
     return KitChatEngine;
   },
   isLoggedIn: () => !!chat,
+  /** Unbinds the engine from its SDK instance and empties the store, so nothing of that user stays. */
+  logout(): void {
+    unbind();
+  },
 };
 
 // ---- conversations ----
@@ -660,14 +664,25 @@ export const KitFriendService = {
   removeFromBlacklist: (o: { userIDList: string[] }) => relationChange('removeFromBlacklist', o),
 };
 
-/** For tests: forgets the binding and empties the store. */
-export function resetEngineForTests(): void {
+/** Forgets the binding and empties the store; a read still on its way is not applied. */
+function unbind(): void {
   stopPush.forEach((s) => s());
   stopPush = [];
   chat = undefined;
   loginUser = '';
   nextReq = '';
+  unreadConversation = '';
+  conversationTicket++;
+  switchTicket++;
+  groupTicket++;
+  groupListTicket++;
+  relationTicket++;
   initialData();
   // the services that live for the run hear of the emptied store
   for (const s of Object.values(StoreName)) for (const [key, set] of watchers[s]) for (const h of [...set]) h(stores[s][key]);
+}
+
+/** For tests: forgets the binding and empties the store. */
+export function resetEngineForTests(): void {
+  unbind();
 }

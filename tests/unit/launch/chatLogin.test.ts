@@ -11,16 +11,18 @@ import {
   installUnreadBadges,
   IM_TOKEN_KEY,
   logoutOpenIM,
+  logoutTencentIM,
   openIMLogin,
   resetChatLoginsForTests,
   tencentIMLogin,
 } from '@/common/chatLogin';
 import { onLaunch, resetLaunchForTests, setLaunchServices } from '@/common/launch';
 import { loadChat } from '@/common/chatLoader';
-import { openimStandIn } from '@/adapters/openim';
-import { tencentChatStandIn } from '@/adapters/tencentChat';
+import { openIMDriver, openimStandIn, setOpenIMDriver } from '@/adapters/openim';
+import { emptyTransport, setTencentChatDriver, setTencentChatTransport, tencentChatDriver, tencentChatStandIn, type TencentChatInstance } from '@/adapters/tencentChat';
+import { engineUser, KitChatEngine, KitStore, resetEngineForTests, StoreName } from '@/ChatKit/engine';
 import { appBus } from '@/shell/bus';
-import { clearStorageSync, getStorageSync, setStorageSync } from '@/shell/storage';
+import { clearStorageSync, getStorageSync, removeStorageSync, setStorageSync } from '@/shell/storage';
 import { pinia } from '@/store';
 import { useIMStore } from '@/store/modules/IM';
 import { useHouseTabbar } from '@/store/modules/houseTabbar';
@@ -34,10 +36,25 @@ const ticket = (o: Partial<{ userID: string; token: string; expiredTime: number 
 
 let backend: FakeBackend;
 
-function logIn() {
-  setStorageSync('customertoken', 'tok-0123456789abcdef');
-  setStorageSync('userinfo', { customerId: CUSTOMER, nickName: 'Juan' });
-  setStorageSync('customerId', CUSTOMER);
+function logIn(customerId = CUSTOMER) {
+  setStorageSync('customertoken', `tok-${customerId}`);
+  setStorageSync('userinfo', { customerId, nickName: 'Juan' });
+  setStorageSync('customerId', customerId);
+}
+
+/** What the app's logout leaves in storage. */
+function clearLogin() {
+  removeStorageSync('userinfo');
+  removeStorageSync('customertoken');
+  setStorageSync('logout', true);
+  removeStorageSync('customerId');
+}
+
+/** A promise the test lets settle. */
+function gate() {
+  let open!: () => void;
+  const promise = new Promise<void>((r) => (open = r));
+  return { promise, open };
 }
 
 const logins = () => openimStandIn.calls().filter((c) => c.name === 'login').map((c) => c.args[2]);
@@ -162,13 +179,15 @@ describe('OpenIM log-in and log-out', () => {
     expect(useHouseTabbar(pinia).list[3].count).toBe(0);
   });
 
-  it('"logoutSuccess" logs both chats out and sets both message badges to 0', async () => {
+  it('"logoutSuccess" logs both chats out, empties the order-chat engine and sets both message badges to 0', async () => {
     logIn();
     onLaunch({ path: '', query: {} });
     installUnreadBadges();
     useIMStore(pinia).setConversationList([{ conversationID: 'c1', unreadCount: 3 }, { conversationID: 'c2', unreadCount: 4 }]);
     expect([useFoodTakeOutTabbar(pinia).IMUnreadCount, useHouseTabbar(pinia).list[3].count]).toEqual([7, 7]);
     await tencentIMLogin();
+    expect([KitChatEngine.isLoggedIn(), engineUser()]).toEqual([true, `2_${CUSTOMER}`]);
+    KitStore.update(StoreName.CONV, 'conversationList', [{ conversationID: 'GROUP@TGS#D1', unreadCount: 2 }]);
     setStorageSync(IM_TOKEN_KEY, ticket());
     setStorageSync('userChooseLocation', { lat: 1 });
     appBus.emit('logoutSuccess');
@@ -178,6 +197,7 @@ describe('OpenIM log-in and log-out', () => {
     expect(getStorageSync(IM_TOKEN_KEY)).toBe('');
     expect(getStorageSync('userChooseLocation')).toBe('');
     expect([useFoodTakeOutTabbar(pinia).IMUnreadCount, useHouseTabbar(pinia).list[3].count]).toEqual([0, 0]);
+    expect([chatGlobals.$chat, KitChatEngine.isLoggedIn(), engineUser(), KitStore.getData(StoreName.CONV, 'conversationList')]).toEqual([undefined, false, '', []]);
   });
 
   it('conversation events merge, complete and sort the list', async () => {
@@ -287,5 +307,79 @@ describe('Tencent chat log-in', () => {
     backend.route('/im/gtis', () => ok({ sdkAppId: 1400000001, sign: 'sig-2' }));
     await Promise.all([tencentIMLogin(), tencentIMLogin()]);
     expect(tencentChatStandIn.callNames().filter((n) => n === 'login')).toHaveLength(1);
+  });
+});
+
+describe('a logout while a chat log-in is on its way', () => {
+  const MARIA = '1800000000000000002';
+  const browserOpenIM = openIMDriver();
+  let made: TencentChatInstance[];
+  let chatLogins: ReturnType<typeof vi.fn>;
+
+  beforeEach(() => {
+    resetEngineForTests();
+    made = [];
+    const browser = tencentChatDriver();
+    setTencentChatDriver({ create: (id) => (made.push(browser.create(id)), made[made.length - 1]) });
+    chatLogins = vi.fn();
+    appBus.on('tencentIMLoginSuccess', chatLogins);
+  });
+
+  afterEach(() => {
+    appBus.off('tencentIMLoginSuccess', chatLogins);
+    setTencentChatDriver({});
+    setTencentChatTransport(emptyTransport);
+    setOpenIMDriver({});
+  });
+
+  it.each([
+    ['the signature', 'a logout'],
+    ['the signature', "a logout and Maria's login"],
+    ['the SDK log-in', 'a logout'],
+    ['the SDK log-in', "a logout and Maria's login"],
+  ])('Tencent chat: after %s comes %s: nothing stays logged in as Juan, and Maria gets her own session', async (moment, change) => {
+    logIn();
+    const g = gate();
+    if (moment === 'the signature') backend.route('/im/gtis', () => g.promise.then(() => ok({ sdkAppId: 1400000001, sign: 'sig-1' })));
+    else setTencentChatTransport(() => ({ ...emptyTransport(), connect: () => g.promise }));
+    const run = tencentIMLogin();
+    await settle();
+    clearLogin();
+    await logoutTencentIM();
+    const maria = change !== 'a logout';
+    if (maria) logIn(MARIA);
+    g.open();
+    await run;
+    await settle();
+    if (!maria) {
+      expect([chatGlobals.$chat, KitChatEngine.isLoggedIn(), chatLogins.mock.calls.length]).toEqual([undefined, false, 0]);
+      logIn(MARIA);
+      await tencentIMLogin();
+    }
+    expect([chatGlobals.$chat?.loggedInUser(), engineUser(), chatLogins.mock.calls.length]).toEqual([`2_${MARIA}`, `2_${MARIA}`, 1]);
+    expect(made.map((c) => c.loggedInUser()).filter((u) => u === `2_${CUSTOMER}`)).toEqual([]);
+  });
+
+  it.each(['the ticket', 'the SDK log-in', 'the conversation list'])('OpenIM: after a logout during %s, the SDK is logged out and no conversation of Juan is loaded', async (moment) => {
+    await initOpenIM(); // set up before the login: the log-in runs when the test says
+    logIn();
+    openimStandIn.answers.conversations = [{ conversationID: 'c1', groupID: 'g1', unreadCount: 3 }];
+    backend.route('/customer/getGroupsInfoByGroupIds', () => ok({ g1: { ex: '' } }));
+    const g = gate();
+    if (moment === 'the ticket') backend.route('/customer/IMLogin', () => g.promise.then(() => ok(ticket({ token: 'im-fresh' }))));
+    if (moment === 'the SDK log-in') setOpenIMDriver({ login: (...a) => void g.promise.then(() => browserOpenIM.login(...a)) });
+    if (moment === 'the conversation list') setOpenIMDriver({ getAllConversationList: (op) => g.promise.then(() => browserOpenIM.getAllConversationList(op)) });
+    const run = openIMLogin(true);
+    await settle();
+    clearLogin();
+    await logoutOpenIM();
+    g.open();
+    await run;
+    await settle();
+    const session = openimStandIn.callNames().filter((n) => n === 'login' || n === 'logout');
+    expect(session[session.length - 1]).toBe('logout');
+    expect(session.filter((n) => n === 'login').length <= 1).toBe(true);
+    const im = useIMStore(pinia);
+    expect([im.conversationList, im.storeCurrentUserID]).toEqual([[], '']);
   });
 });
