@@ -16,6 +16,8 @@ interface ImportMetaEnv {
   readonly VITE_WEIXIN_MINI_PROGRAM_ID?: string;
   /** address of the map style; "{token}" in it is replaced by the map token */
   readonly VITE_MAP_STYLE_URL?: string;
+  /** hosts update packages may be downloaded from, comma separated ("*." for any subdomain) */
+  readonly VITE_UPDATE_HOSTS?: string;
 }
 
 /** True in the test build, the dev server and unit tests: the end-to-end hooks are compiled in. */

@@ -150,5 +150,11 @@ export default envConfig;
 /** Address of the file server the app's own pictures come from ("" = the app's own origin). */
 export const FILE_SERVER: string = import.meta.env.VITE_FILE_SERVER ?? '';
 
+/**
+ * The hosts update packages are downloaded from (setting VITE_UPDATE_HOSTS, comma separated, in the
+ * form of the pay host list; by default the platform's own domain). Packages come over https only.
+ */
+export const UPDATE_HOSTS: string = import.meta.env.VITE_UPDATE_HOSTS ?? '*.zuvo.ph';
+
 /** The makers' WeChat mini program that share cards name ("" when not configured). */
 export const WEIXIN_MINI_PROGRAM_ID: string = import.meta.env.VITE_WEIXIN_MINI_PROGRAM_ID ?? '';

@@ -77,7 +77,7 @@ describe('checkUpdate', () => {
   });
 
   it.each([3, '3'])('updateType %j installs silently from the saved package', async (updateType) => {
-    api.commonFromNoloading.mockResolvedValue(reply({ needUpdate: true, updateType, versionName: '1.8.0', downloadFileUrl: 'https://f/app.wgt' }));
+    api.commonFromNoloading.mockResolvedValue(reply({ needUpdate: true, updateType, versionName: '1.8.0', downloadFileUrl: 'https://download.zuvo.ph/app.wgt' }));
     await checkUpdate();
     const saved = getStorageSync<{ version: string; savedFilePath: string }>(LOCAL_FILE_PATH_KEY);
     expect(saved).toMatchObject({ version: '1.8.0' });
@@ -89,12 +89,20 @@ describe('checkUpdate', () => {
 
   it('a silent download answered 404 installs and stores nothing', async () => {
     status = 404;
-    api.commonFromNoloading.mockResolvedValue(reply({ needUpdate: true, updateType: 3, versionName: '1.8.0', downloadFileUrl: 'https://f/app.wgt' }));
+    api.commonFromNoloading.mockResolvedValue(reply({ needUpdate: true, updateType: 3, versionName: '1.8.0', downloadFileUrl: 'https://download.zuvo.ph/app.wgt' }));
     await checkUpdate();
     expect([install.mock.calls.length, getStorageSync(LOCAL_FILE_PATH_KEY)]).toEqual([0, '']);
   });
 
-  it.each(['javascript:alert(1)', 'file:///sdcard/x.wgt', '/api/app.wgt'])('a silent update from %s downloads and installs nothing', async (downloadFileUrl) => {
+  it.each([
+    'javascript:alert(1)',
+    'file:///sdcard/x.wgt',
+    '/api/app.wgt',
+    'http://download.zuvo.ph/app.wgt',
+    'https://cdn.example.com/app.wgt',
+    'https://download.zuvo.ph.example.com/app.wgt',
+    'https://me@download.zuvo.ph/app.wgt',
+  ])('a silent update from %s downloads and installs nothing', async (downloadFileUrl) => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     api.commonFromNoloading.mockResolvedValue(reply({ needUpdate: true, updateType: 3, versionName: '1.8.0', downloadFileUrl }));
     await checkUpdate();
@@ -102,8 +110,8 @@ describe('checkUpdate', () => {
   });
 
   it.each([
-    [{ downloadFileUrl: 'https://f/a.apk', storeDownloadFileUrl: 'https://store/x' }, { type: 'store', url: 'https://store/x' }],
-    [{ downloadFileUrl: 'https://f/a.apk' }, { type: 'apk', url: 'https://f/a.apk' }],
+    [{ downloadFileUrl: 'https://download.zuvo.ph/a.apk', storeDownloadFileUrl: 'https://store/x' }, { type: 'store', url: 'https://store/x' }],
+    [{ downloadFileUrl: 'https://download.zuvo.ph/a.apk' }, { type: 'apk', url: 'https://download.zuvo.ph/a.apk' }],
     [{}, { type: 'apk', url: undefined }],
   ])('stores the package record for the popup (%j) and pushes it 1000 ms later', async (urls, want) => {
     api.commonFromNoloading.mockResolvedValue(reply({ needUpdate: true, updateType: 1, versionName: '1.8.0', forceUpdate: 'false', ...urls }));
@@ -162,7 +170,7 @@ describe('checkUpdate', () => {
 
 describe('upgrade popup', () => {
   function open(record: Record<string, unknown>) {
-    setStorageSync(PACKAGE_INFO_KEY, { type: 'apk', url: 'https://f/a.apk', version: '1.8.0', versionInfo: '<p>新功能</p>', ...record });
+    setStorageSync(PACKAGE_INFO_KEY, { type: 'apk', url: 'https://download.zuvo.ph/a.apk', version: '1.8.0', versionInfo: '<p>新功能</p>', ...record });
     const p = useUpgradePopup();
     const stays = p.load({ local_storage_key: PACKAGE_INFO_KEY });
     return { p, stays };
@@ -219,9 +227,12 @@ describe('upgrade popup', () => {
     ['store', 'https://store.example/app', true],
     ['store', ' javascript:alert(1)', false],
     ['store', 'data:text/html,<script>alert(1)</script>', false],
-    ['apk', 'https://f/a.apk', true],
+    ['store', 'http://store.example/app', true],
+    ['apk', 'https://download.zuvo.ph/a.apk', true],
     ['apk', 'javascript:alert(1)', false],
     ['apk', 'file:///sdcard/a.apk', false],
+    ['apk', 'http://download.zuvo.ph/a.apk', false],
+    ['apk', 'https://cdn.example.com/a.apk', false],
   ])('"立即升级" of a %s update at %s leaves for it: %s', async (type, url, leaves) => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const winOpen = vi.spyOn(window, 'open').mockImplementation(() => null);
@@ -230,6 +241,8 @@ describe('upgrade popup', () => {
     const reached = type === 'store' ? winOpen.mock.calls.map(([u]) => u) : files.downloads;
     expect(reached).toEqual(leaves ? [url] : []);
     expect([p.state.downloading, p.state.downloadSuccess]).toEqual([false, leaves && type === 'apk']);
+    // a package from elsewhere is refused as a failed download
+    expect(ui.showToast.mock.calls).toEqual(!leaves && type === 'apk' ? [[{ title: '下载失败，请重试', icon: 'none' }]] : []);
     winOpen.mockRestore();
   });
 

@@ -1,8 +1,9 @@
 // The version check: asks the backend whether a newer version exists and acts on the answer. A
 // silent update downloads, saves and installs the package without showing anything; every other
 // kind opens the upgrade popup over the current page, which reads the package record from storage.
+// A package is downloaded only from the update hosts.
 import { $api } from '@/common/api';
-import { isHttpAddress } from '@/common/appAddress';
+import { isAllowedPackageUrl } from './package-address';
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/shell/storage';
 import { getSystemInfoSync } from '@/shell/system';
 import { getTopPage } from '@/shell/stack';
@@ -78,8 +79,8 @@ function wantsUpdate(v: unknown): boolean {
 async function silentUpdate(result: VersionReply): Promise<void> {
   const version = String(result.versionName ?? '');
   const url = result.downloadFileUrl;
-  if (!isHttpAddress(url)) {
-    console.log('[checkUpdate] the package address is no web address', url);
+  if (!isAllowedPackageUrl(url)) {
+    console.log('[checkUpdate] the package address is not on the update hosts', url);
     return;
   }
   if (silentVersions.has(version)) return;

@@ -1,6 +1,7 @@
 // The upgrade popup's state and actions: read the package record, reuse a saved package of the same
 // version, download with progress, keep the package in the saved files, hand it to the installer or
-// open the store page. The page component only draws this state.
+// open the store page. The page component only draws this state. A package is downloaded only from
+// the update hosts; the store page is any web address.
 import { reactive } from 'vue';
 import { isHttpAddress } from '@/common/appAddress';
 import { sanitizeRichText } from '@/components/zuv-rich-text/sanitize';
@@ -11,6 +12,7 @@ import { openURL } from '@/shell/device';
 import { downloadFile, removeSavedFile, saveFile as saveToFiles, type DownloadTask } from '@/shell/files';
 import { installPackage as install } from '@/adapters/installer';
 import { compareVersion } from './compare-version';
+import { isAllowedPackageUrl } from './package-address';
 import { LOCAL_FILE_PATH_KEY, type PackageRecord, type SavedPackageRecord } from './check-update';
 
 /** A megabyte of the size display. */
@@ -135,8 +137,9 @@ export function useUpgradePopup() {
 
   async function downloadPackage(): Promise<void> {
     if (state.downloading) return;
-    if (!isHttpAddress(state.url)) {
-      console.log('[upgrade] the package address is no web address', state.url);
+    if (!isAllowedPackageUrl(state.url)) {
+      console.log('[upgrade] the package address is not on the update hosts', state.url);
+      showToast({ title: '下载失败，请重试', icon: 'none' });
       return;
     }
     state.downloading = true;
