@@ -138,7 +138,8 @@ export function watchEngineUnread(set: (count: number) => void): () => void {
   const watcher = {
     conversationList: (v: unknown) => {
       const list = (v as { unreadCount?: number }[]) ?? [];
-      if (KitChatEngine.isLoggedIn()) set(list.reduce((n, c) => n + (Number(c.unreadCount) || 0), 0));
+      // logged out (or not yet in), no order chat is unread: a logout empties the list and says 0
+      set(KitChatEngine.isLoggedIn() ? list.reduce((n, c) => n + (Number(c.unreadCount) || 0), 0) : 0);
     },
   };
   KitStore.watch(StoreName.CONV, watcher);

@@ -30,7 +30,7 @@ import Me from '@/pages/customer/me/me.vue';
 import { formatCustomerMobile, needsMobileConfirm } from '@/pages/customer/me/meState';
 import { emptyTransport, setTencentChatTransport } from '@/adapters/tencentChat';
 import { chatGlobals } from '@/common/chatLogin';
-import { KitConversationService, refreshConversations, resetEngineForTests } from '@/ChatKit/engine';
+import { KitChatEngine, KitConversationService, refreshConversations, resetEngineForTests } from '@/ChatKit/engine';
 import { addMessage, chatGroup } from '../../../server/fixtures/orderChat';
 import { loginToWorld, RIDING_CONVERSATION, RIDING_GROUP } from '../chat/world';
 
@@ -210,6 +210,22 @@ describe('the "我的消息" dot', () => {
     await KitConversationService.switchConversation();
     for (const f of hooks.unload) f();
     await riderWrites();
+    expect(dot()).toBe(false);
+    w.unmount();
+  });
+
+  it('drops the order chats\' dot once the chat engine is logged out', async () => {
+    login({});
+    await loginToWorld();
+    const w = await open();
+    const dot = () => w.find('[data-testid="me-message-dot"]').exists();
+    const g = chatGroup(RIDING_GROUP)!;
+    addMessage(g, g.members[1].userID, { type: 'TIMTextElem', payload: { text: '我到楼下了' } });
+    await refreshConversations();
+    await flushPromises();
+    expect(dot()).toBe(true);
+    KitChatEngine.logout();
+    await flushPromises();
     expect(dot()).toBe(false);
     w.unmount();
   });
