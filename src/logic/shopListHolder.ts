@@ -1,8 +1,11 @@
-// The app-wide holder of every take-out shop list: one slot per list page, living for the whole run
-// of the app. A page keeps the whole list of its current query here and draws it as list sections,
-// each a window [begin, end) of the slot that the section copies once when it is created.
+// The app-wide holder of every take-out shop list. A page keeps the whole list of its current query
+// here and draws it as list sections, each a window [begin, end) of the slot that the section copies
+// once when it is created. A list loaded inside a page has a slot of its own for that open page (two
+// copies of one list page never share a list), freed when the page unloads; a list kept outside a
+// page uses the shared slot of its page key, which lives for the whole run of the app.
 // The slots are plain module state, not reactive page data: long lists cost nothing to keep, and
 // only the sections' own copies are drawn.
+import { usePageEntry } from '@/shell/lifecycle';
 import type { ShopTag } from './tagList';
 
 /** A goods item of a card's goods strip. */
@@ -132,16 +135,43 @@ function emptySlot(key: ShopListPageKey): ShopListSlot {
   return { shopInfoList: [] };
 }
 
+/** The shared slots, by page key. */
 export const shopListHolder = Object.fromEntries(SHOP_LIST_PAGE_KEYS.map((k) => [k, emptySlot(k)])) as Record<ShopListPageKey, ShopListSlot>;
 
-/** The list a section of that page key draws from; none for a key without a slot. */
-export function slotList(key: string | undefined): ShopListEntry[] | undefined {
+/** The slots of open pages, by page key and page entry id. */
+const pageSlots = new Map<string, ShopListSlot>();
+const pageSlotName = (key: ShopListPageKey, pageId: number) => `${key}#${pageId}`;
+
+/** The slot of page key `key` that belongs to the open page `pageId` (made empty on first use). */
+export function pageSlot(key: ShopListPageKey, pageId: number): ShopListSlot {
+  const name = pageSlotName(key, pageId);
+  let slot = pageSlots.get(name);
+  if (!slot) {
+    slot = emptySlot(key);
+    pageSlots.set(name, slot);
+  }
+  return slot;
+}
+
+/** Lets go of a page's own slot (the page has unloaded). */
+export function freePageSlot(key: ShopListPageKey, pageId: number): void {
+  pageSlots.delete(pageSlotName(key, pageId));
+}
+
+/**
+ * The list a section of that page key draws from: the slot of its own page when the page has one
+ * (`pageId` defaults to the page of the component being set up), else the shared slot; none for a
+ * key without a slot.
+ */
+export function slotList(key: string | undefined, pageId: number | undefined = usePageEntry()?.id): ShopListEntry[] | undefined {
   if (!key || !(key in shopListHolder)) return undefined;
-  const slot = shopListHolder[key as ShopListPageKey];
-  return key === 'newShopRecommend' ? slot.newShopRecommendList : slot.shopInfoList;
+  const k = key as ShopListPageKey;
+  const slot = (pageId !== undefined ? pageSlots.get(pageSlotName(k, pageId)) : undefined) ?? shopListHolder[k];
+  return k === 'newShopRecommend' ? slot.newShopRecommendList : slot.shopInfoList;
 }
 
 /** Tests start from an empty holder. */
 export function resetShopListHolder(): void {
   for (const k of SHOP_LIST_PAGE_KEYS) shopListHolder[k] = emptySlot(k);
+  pageSlots.clear();
 }

@@ -8,17 +8,21 @@
 //
 // The end of the list is read from what the pages brought since page 1 (shops and adverts), not from
 // the slot, so shops taken out with "不喜欢" never end a list early.
+//
+// A loader made inside a page fills that page's own slot, so another open copy of the same list page
+// never empties, fills or filters it.
 import { reactive } from 'vue';
 import { $api } from '@/common/api';
 import { $i18nMsg } from '@/common/i18n';
 import { getSelectedAddress, type LatLng } from '@/logic/selectedAddressUtils';
 import { createLatestReply } from '@/logic/latestReply';
 import { emptyAdvertRecord, insertForShopList, type AdvertRecord, type InsertionResult } from '@/logic/advertInsertion';
-import { isClusteredAdvert, shopListHolder, type ShopEntry, type ShopListEntry, type ShopListPageKey, type ShopSection } from '@/logic/shopListHolder';
+import { freePageSlot, isClusteredAdvert, pageSlot, shopListHolder, type ShopEntry, type ShopListEntry, type ShopListPageKey, type ShopSection } from '@/logic/shopListHolder';
 import type { PromotionTrim, TagTextSource } from '@/logic/tagList';
 import { ifExposure } from '@/common/exposure/exposureLater';
 import { hideLoading, showToast } from '@/shell/ui';
 import { stopPullDownRefresh } from '@/shell/frame';
+import { onPageUnload, usePageEntry } from '@/shell/lifecycle';
 import type { CallResult } from '@/common/types';
 import { buildShopEntry, clusteredAdvertPlacements, sortAdvertPlacements, type CardFieldSet, type ShopVO } from './shopEntries';
 
@@ -133,7 +137,10 @@ export function useShopListLoader(o: ShopListLoaderOptions) {
   /** a first page has been asked (or restored): before it there is no next page to ask */
   let started = false;
 
-  const slot = () => shopListHolder[o.slot];
+  const pageEntry = usePageEntry();
+  const own = pageEntry ? pageSlot(o.slot, pageEntry.id) : undefined;
+  if (pageEntry) onPageUnload(() => freePageSlot(o.slot, pageEntry.id));
+  const slot = () => own ?? shopListHolder[o.slot];
   const position = () => (o.position ?? (() => getSelectedAddress().location))();
 
   function shopsRequest(page: number, at: LatLng): Promise<CallResult<unknown>> {

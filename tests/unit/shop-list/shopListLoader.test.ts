@@ -1,9 +1,14 @@
 // The list loader over a scripted backend: paging and the end of a list, a failed page and its retry,
-// the first-page cache per category tag, overtaken replies, adverts and "不喜欢".
+// the first-page cache per category tag, overtaken replies, adverts and "不喜欢"; two open copies of
+// one list page.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { mount } from '@vue/test-utils';
+import { defineComponent } from 'vue';
 import { fail, ok, settle, startFakeBackend, type Call, type FakeBackend, type Reply } from '../launch/fakeBackend';
 import { useShopListLoader, type ShopListLoaderOptions } from '@/component/shop-list/useShopListLoader';
-import { resetShopListHolder, shopListHolder, type ClusteredAdvert, type ShopEntry, type ShopListEntry } from '@/logic/shopListHolder';
+import { resetShopListHolder, shopListHolder, slotList, type ClusteredAdvert, type ShopEntry, type ShopListEntry } from '@/logic/shopListHolder';
+import { PAGE_ENTRY } from '@/shell/lifecycle';
+import { createEntry, type PageEntry } from '@/shell/stack';
 import { createManualNetwork, setNetworkProvider } from '@/shell/network';
 import * as ui from '@/shell/ui';
 
@@ -330,5 +335,65 @@ describe('"不喜欢"', () => {
     expect(toast).toHaveBeenCalledWith(expect.objectContaining({ title: '失败', icon: 'error' }));
     await l.unLikeShop('');
     expect(backend.callsTo(UNLIKE)).toHaveLength(1);
+  });
+});
+
+describe('two open copies of one list page', () => {
+  const openPage = () =>
+    createEntry({
+      name: 'zone', path: '/zone', options: {}, query: {}, byName: true, hidden: false, isTab: false, row: { path: '/zone' }, component: {}, animation: 'none',
+      defaultBar: { background: '#fff', front: '#000000' },
+    }) as PageEntry;
+  /** a loader made while its page is set up, and what a section of that page would draw */
+  function loaderIn(entry: PageEntry, listTag: string) {
+    let made!: ReturnType<typeof loader>;
+    let drawn: () => string[] = () => [];
+    const Section = defineComponent({
+      setup() {
+        const list = slotList('allCategory') ?? [];
+        drawn = () => ids(list);
+        return () => null;
+      },
+    });
+    const host = mount(
+      defineComponent({
+        setup() {
+          made = loader({ shops: { path: LIST, body: () => ({ shopTagIdList: [listTag] }) }, adverts: undefined });
+          return () => null;
+        },
+      }),
+      { global: { provide: { [PAGE_ENTRY as symbol]: entry } } },
+    );
+    const section = () => mount(Section, { global: { provide: { [PAGE_ENTRY as symbol]: entry } } });
+    return { l: made, host, section, drawn: () => drawn() };
+  }
+
+  it('each page keeps its own list through a first page, "不喜欢" and paging of the other; its slot goes with it', async () => {
+    backend.route(UNLIKE, () => ok(null));
+    const pageX = openPage();
+    const pageY = openPage();
+    const x = loaderIn(pageX, 'A');
+    await x.l.restart();
+    const y = loaderIn(pageY, 'B');
+    await y.l.restart();
+    expect(ids(x.l.list())).toEqual(shopsOf('A', 10).map((s) => s.shopId));
+    expect(ids(y.l.list())).toEqual(shopsOf('B', 7).map((s) => s.shopId));
+
+    await x.l.unLikeShop('A2');
+    x.section();
+    expect(x.drawn()).toHaveLength(9);
+    expect(x.drawn().every((id) => id.startsWith('A'))).toBe(true);
+    await x.l.loadMore();
+    expect(ids(x.l.list()).slice(9)).toEqual(shopsOf('A', 20).slice(10).map((s) => s.shopId));
+    y.section();
+    expect(y.drawn()).toEqual(shopsOf('B', 7).map((s) => s.shopId));
+    // a list made outside any page stays in the shared slot
+    expect(slotIds()).toEqual([]);
+
+    pageY.hooks.unload.forEach((f) => f());
+    expect(slotList('allCategory', pageY.id)).toBe(shopListHolder.allCategory.shopInfoList);
+    expect(ids(slotList('allCategory', pageX.id) ?? [])).toHaveLength(19);
+    x.host.unmount();
+    y.host.unmount();
   });
 });
