@@ -1,7 +1,7 @@
 // The order search "订单查询": the customer's own take-out orders (or mall orders, `orderType` 1) found
 // by a word of a goods or shop name, five a page asked by row offset, with a history of the words
 // searched kept per customer under "<customerId>Order_OldKeys". The cards carry the order tab's
-// actions with the search's differences.
+// actions with the search's differences; an order cancelled here is also told to the order tab.
 //
 // Only the replies of the newest search are applied: a page of an earlier search that answers late
 // is dropped, and so is its failure.
@@ -10,13 +10,14 @@ import { $api } from '@/common/api';
 import { $createExposureExamples, exposureCollector } from '@/common/exposure';
 import { createLatestReply } from '@/logic/latestReply';
 import { useSearchHistory } from '@/logic/search/searchHistory';
+import { appBus } from '@/shell/bus';
 import { setNavigationBarColor, setNavigationBarTitle } from '@/shell/frame';
 import { $Router } from '@/shell/router';
 import { getStorageSync } from '@/shell/storage';
 import { rpxToPx } from '@/shell/system';
 import { hideLoading, showModal, showToast } from '@/shell/ui';
 import { useCardActions } from '@/pages/customer/order/orderActions';
-import { ordersOf } from '@/pages/customer/order/orderState';
+import { ORDER_CHANGED, ordersOf } from '@/pages/customer/order/orderState';
 import { num, textOf, type OrderRecord } from './orderRecord';
 
 export const SEARCH_PAGE_SIZE = 5;
@@ -49,7 +50,15 @@ export function useOrderSearch(o: { listElement?: () => Element | null | undefin
   const searches = createLatestReply();
   let search = searches.take();
   const mall = () => state.orderType === 1;
-  const actions = useCardActions({ pageName: 'OrderSearch', reload: () => restart(), search: true });
+  const actions = useCardActions({
+    pageName: 'OrderSearch',
+    // after a cancel: this list from its first page, and the order tab once it shows again
+    reload: () => {
+      appBus.emit(ORDER_CHANGED, {});
+      return restart();
+    },
+    search: true,
+  });
 
   const hasNext = () => state.list.length >= SEARCH_PAGE_SIZE * (state.pageIndex + 1);
   const noMore = () => !state.loading && state.list.length > 0 && !hasNext();

@@ -1,7 +1,8 @@
 // What the order detail does besides showing the order: cancel before payment and delete an ended
 // order (each once per tap burst), the refund button of a completed order, the share red packet,
 // the coupons granted to a new or daily customer (with the birthday prompt), the unclaimed rewards
-// of completed orders and the questionnaire.
+// of completed orders and the questionnaire. A cancel or a delete is also told to the order tab, which
+// hears the detail's closing only when it opened the detail itself.
 import { computed, reactive } from 'vue';
 import { $api } from '@/common/api';
 import { formatDifferent } from '@/common/time';
@@ -13,6 +14,7 @@ import { hideLoading, showModal, showToast } from '@/shell/ui';
 import { inShareTime } from '../orderCardButtons';
 import { isRecord, num, textOf, type OrderRecord } from '../orderRecord';
 import { fetchSurvey, handInSurvey, type OrderSurvey, type SurveyOption } from '../orderSurvey';
+import { ORDER_CHANGED } from '@/pages/customer/order/orderState';
 
 type Rec = Record<string, unknown>;
 export const COUPON_TITLE = ['恭喜您，已成功获取', '张优惠券'] as const;
@@ -105,6 +107,7 @@ export function useDetailActions(deps: DetailActionsDeps) {
       hideLoading();
       showToast({ title: '成功', icon: 'none', duration: 1000 });
       deps.rereadAll();
+      appBus.emit(ORDER_CHANGED, {});
     } catch (e) {
       hideLoading();
       const msg = (e as { data?: { msg?: unknown } } | undefined)?.data?.msg;
@@ -131,6 +134,7 @@ export function useDetailActions(deps: DetailActionsDeps) {
       return;
     }
     deps.markHidden();
+    appBus.emit(ORDER_CHANGED, { orderInfo: o, hidden: true });
     showToast({ title: '删除成功', icon: 'none' });
     if (num(o.orderType, -1) === 1) {
       void $Router.replace({ name: 'freshIndex' });

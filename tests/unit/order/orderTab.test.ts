@@ -1,14 +1,17 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
 
-const api = vi.hoisted(() => ({ commonFromNoloading: vi.fn(), commonNoloading: vi.fn(), faileToast: vi.fn() }));
+const api = vi.hoisted(() => ({ commonFrom: vi.fn(), commonFromNoloading: vi.fn(), commonNoloading: vi.fn(), faileToast: vi.fn() }));
 const router = vi.hoisted(() => ({ push: vi.fn(async () => undefined), back: vi.fn(async () => undefined) }));
 vi.mock('@/common/api', () => ({ $api: api }));
 vi.mock('@/shell/router', () => ({ $Router: router, $Route: { path: '/pages/customer/order/order', query: {} }, switchTab: vi.fn(async () => undefined) }));
 
 import { appBus } from '@/shell/bus';
 import { getStorageSync, setStorageSync } from '@/shell/storage';
-import { ordersOf, useOrderTab } from '@/pages/customer/order/orderState';
+import { ORDER_CHANGED, ordersOf, useOrderTab } from '@/pages/customer/order/orderState';
+import { useDetailActions } from '@/order/detail/actions';
+import { useOrderSearch } from '@/order/orderSearchState';
+import type { OrderRecord } from '@/order/orderRecord';
 
 const ok = (result: unknown) => ({ statusCode: 200, header: {}, config: {}, data: { code: 1, msg: '', result } });
 const refused = (msg: string) => ({ statusCode: 200, header: {}, config: {}, data: { code: 0, msg } });
@@ -45,6 +48,7 @@ beforeEach(() => {
   setStorageSync('customerId', '1800000000000000001');
   appBus.off('refreshOrderInfoOrder');
   appBus.off('refreshOrderInfoByFeedback');
+  appBus.off(ORDER_CHANGED);
 });
 
 describe('the first show', () => {
@@ -198,6 +202,54 @@ describe('what other pages report', () => {
     appBus.emit('refreshOrderInfoByFeedback', { orderInfo: { foodTakeoutOrderNo: 'TKO1' } });
     expect(t.state.orderInfo[0]).toMatchObject({ isEvaluation: true, canEvaluate: false });
     expect(t.state.orderInfo[1].isEvaluation).toBeUndefined();
+  });
+
+  // a detail opened from the order search answers no page when it closes
+  const detailOf = (o: OrderRecord) => useDetailActions({ order: () => o, orderNo: () => String(o.foodTakeoutOrderNo), rereadAll: () => undefined, markHidden: () => undefined });
+
+  it('an order deleted in a detail the tab did not open leaves its lists at once, without asking again', async () => {
+    vi.useFakeTimers();
+    const t = await loaded();
+    api.commonFrom.mockResolvedValue(ok(null));
+    await detailOf(ord(2, { orderStatus: 7, orderType: 0 })).hideOrder();
+    expect(ids(t.state.orderInfo)).toEqual([1]);
+    expect(ids(t.state.orderInfoList[0])).toEqual([1]);
+    t.show();
+    expect(pages()).toHaveLength(1);
+    vi.useRealTimers();
+  });
+
+  it.each<[string, () => Promise<void>]>([
+    [
+      'in a detail the tab did not open',
+      async () => {
+        const d = detailOf(ord(1, { orderType: 0 }));
+        d.showModal();
+        await d.cancelBeforePay();
+      },
+    ],
+    [
+      'on a card of the order search',
+      async () => {
+        const search = useOrderSearch();
+        search.load({});
+        search.actions.showCancel(ord(1), 0);
+        await search.actions.cancelBeforePay();
+      },
+    ],
+  ])('an order cancelled %s: the tab loads its list again when it shows, once', async (_t, cancel) => {
+    const t = await loaded();
+    api.commonFrom.mockResolvedValue(ok(null));
+    await cancel();
+    expect(api.commonFrom).toHaveBeenCalledWith('/order/cancelOrder', expect.objectContaining({ orderNo: 'TKO1' }));
+    expect(pages()).toHaveLength(1);
+    t.show();
+    expect(pages()[1].body).toMatchObject({ current: 1, type: 1 });
+    answer(1, ok([ord(1, { orderStatus: 8 }), ord(2, { orderStatus: 5 })]));
+    await flush();
+    expect(t.state.orderInfo.map((o) => o.orderStatus)).toEqual([8, 5]);
+    t.show();
+    expect(pages()).toHaveLength(2);
   });
 
   it('the goods strip opens the detail addressed to the tab', async () => {

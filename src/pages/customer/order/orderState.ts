@@ -1,7 +1,9 @@
 // The order tab: the logged-in customer's take-out and mall orders under four filters, five a page,
 // the next page as the list reaches its end, a pull-down that reloads the first page, the page's
 // decoration and its marketing swiper. The order detail hands back its latest order when it closes,
-// and the evaluation page reports an evaluated order; the list follows both.
+// and the evaluation page reports an evaluated order; the list follows both. Pages the tab did not
+// open (the order search, a detail opened from there) tell it of a deleted order, which leaves the
+// list at once, and of a cancelled one, after which the tab loads its list again when it shows.
 //
 // Only the newest reply of each kind is applied: a first page under a filter replaces what that
 // filter showed, a late next page after a reload or a filter change is dropped.
@@ -25,6 +27,11 @@ import { REFRESH_ORDER_INFO, REFRESH_ORDER_INFO_BY_FEEDBACK } from '@/order/orde
 export const PAGE_SIZE = 5;
 export const FILTER_COUNT = 4;
 const EXPOSURE_KEY = 'order';
+/**
+ * An order changed on a page that may not answer the tab: `{orderInfo, hidden: true}` for a deleted
+ * order, which leaves the lists; `{}` for another change, after which the list is loaded again.
+ */
+export const ORDER_CHANGED = 'orderChangedElsewhere';
 
 export interface OrderPageSetting {
   navigator?: { background?: string; updateTime?: unknown };
@@ -66,6 +73,8 @@ export function useOrderTab(o: { pageName?: string; listElement?: () => Element 
   const firstPages: LatestReply[] = Array.from({ length: FILTER_COUNT }, () => createLatestReply());
   /** the shown list: a reload or a filter change makes a pending next page stale */
   const shownList = createLatestReply();
+  /** an order changed on another page: the list is loaded again at the next show */
+  let listStale = false;
 
   const marketingSwiper = computed(() => MARKETING_API.getDisplayEntrances({ data: (marketing.entrance as Record<string, unknown>).order }));
   const noMore = computed(() => state.orderInfo.length > 0 && state.orderInfo.length < state.size * state.current);
@@ -205,6 +214,11 @@ export function useOrderTab(o: { pageName?: string; listElement?: () => Element 
     state.orderInfoList = state.orderInfoList.map(swap);
   }
 
+  function changedElsewhere(p: unknown): void {
+    if (isRecord(p) && p.hidden === true) replaceOrder(p);
+    else listStale = true;
+  }
+
   function markEvaluated(p: unknown): void {
     const no = isRecord(p) && isRecord(p.orderInfo) ? textOf(p.orderInfo.foodTakeoutOrderNo) : '';
     if (!no) return;
@@ -219,6 +233,7 @@ export function useOrderTab(o: { pageName?: string; listElement?: () => Element 
 
   function load(): void {
     appBus.on(refreshEvent(), replaceOrder);
+    appBus.on(ORDER_CHANGED, changedElsewhere);
     appBus.on(REFRESH_ORDER_INFO_BY_FEEDBACK, markEvaluated);
     void loadComponentSetting();
     state.current = 0;
@@ -228,8 +243,9 @@ export function useOrderTab(o: { pageName?: string; listElement?: () => Element 
   function show(): void {
     tabbar.setCustomTabbar({ index: 0, customTabbar: false });
     marketing.initEntrance();
-    if (readUserinfo() && !state.userinfoFlag) {
+    if (readUserinfo() && (!state.userinfoFlag || listStale)) {
       state.userinfoFlag = true;
+      listStale = false;
       void getOrderList();
     }
     exposureCollector.status[EXPOSURE_KEY] = {};
@@ -239,6 +255,7 @@ export function useOrderTab(o: { pageName?: string; listElement?: () => Element 
 
   function unload(): void {
     appBus.off(refreshEvent(), replaceOrder);
+    appBus.off(ORDER_CHANGED, changedElsewhere);
     appBus.off(REFRESH_ORDER_INFO_BY_FEEDBACK, markEvaluated);
     void exposureCollector.callPort();
   }
