@@ -4,6 +4,7 @@
 // credited to.
 import { reactive } from 'vue';
 import { $api } from '@/common/api';
+import { createLatestReply } from '@/logic/latestReply';
 import { $reportEventPoint, $statistics, getDeviceId, getLinkFlag } from '@/common/statistics';
 import { exposureCollector } from '@/common/exposure/exposureCollector';
 import { appBus } from '@/shell/bus';
@@ -116,12 +117,15 @@ export function storePlaceOrderSource(routeShopId: Id | undefined, exposure: Vis
 
 export function useShopFavourite(shop: () => { shopId?: Id; shopName?: string; fileUrl?: string }) {
   const state = reactive({ isMyFavorite: false, changing: false });
+  const reads = createLatestReply();
+  let shows = 0;
 
   async function getFavoriteStat(): Promise<void> {
     if (!customerId()) return;
+    const ticket = reads.take();
     try {
       const res = await $api.commonFromNoloading<string>('/customer/getFavoriteStat', { shopId: shop().shopId });
-      if (res) state.isMyFavorite = String(res.data.result) === 'true';
+      if (res && ticket.current()) state.isMyFavorite = String(res.data.result) === 'true';
     } catch {
       /* the star stays empty */
     } finally {
@@ -142,6 +146,8 @@ export function useShopFavourite(shop: () => { shopId?: Id; shopName?: string; f
       const res = await $api.commonFrom('/customer/changeFavoriteStat', { shopId, customerId: customerId() });
       hideLoading();
       if (!res) return;
+      // a read asked before the change answers with the old star
+      reads.drop();
       state.isMyFavorite = !state.isMyFavorite;
       showToast({ title: state.isMyFavorite ? FAVOURITE_TEXTS.collected : FAVOURITE_TEXTS.cancelCollected, icon: 'none', duration: 500 });
       if (!state.isMyFavorite) appBus.emit('sendRemoveFavoriteShopInfo', { shopId });
@@ -152,6 +158,16 @@ export function useShopFavourite(shop: () => { shopId?: Id; shopName?: string; f
     }
   }
 
+  /**
+   * The page's show: after the first one (whose read follows the page's load) the star is read
+   * again, as another page of this shop may have changed it.
+   */
+  function shown(): void {
+    if (shows++ > 0 && shop().shopId) void getFavoriteStat();
+  }
+
+  const dispose = () => reads.drop();
+
   function openPoster(): void {
     const s = shop();
     void $Router.push({ name: 'shopCode', params: { shopId: s.shopId, shopName: s.shopName, shopLogo: s.fileUrl } });
@@ -161,5 +177,5 @@ export function useShopFavourite(shop: () => { shopId?: Id; shopName?: string; f
     void $Router.push({ name: 'lottery', params: { activityShop: { shopId: shop().shopId } } });
   }
 
-  return { state, getFavoriteStat, changeFavorite, openPoster, openLottery };
+  return { state, getFavoriteStat, changeFavorite, shown, dispose, openPoster, openLottery };
 }

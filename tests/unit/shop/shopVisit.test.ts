@@ -1,10 +1,13 @@
 // How a customer reached the shop: the enter-shop statistic of a shop QR launch scene (the scene is
-// removed whether used or not), the visit record with its advert, and the place-order source.
+// removed whether used or not), the visit record with its advert, and the place-order source; the
+// favourite star against the server's.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
 import { getStorageSync, setStorageSync } from '@/shell/storage';
+import * as ui from '@/shell/ui';
 import { filterEventRecords } from '@/common/statistics';
-import { enterShopFields, postEnterShop, storePlaceOrderSource, visitRecord, SCENE_KEY } from '@/home/shop/shopFavourite';
-import { calls, replies, resetApi } from './fakeApi';
+import { enterShopFields, postEnterShop, storePlaceOrderSource, useShopFavourite, visitRecord, SCENE_KEY } from '@/home/shop/shopFavourite';
+import { calls, held, replies, resetApi } from './fakeApi';
 
 vi.mock('@/common/api', () => import('./fakeApi'));
 
@@ -54,5 +57,54 @@ describe('visit and place-order source', () => {
     expect(getStorageSync('place-order-exposure-source')).toBe('');
     storePlaceOrderSource(SHOP, { inShopLocation: 'order_list', locationIsAdvert: '0', advertCard: '' }, 1000);
     expect(getStorageSync('place-order-exposure-source')).toEqual({ event_name: 'place_order', initiatorId: '', shopId: SHOP, inShopLocation: 'order_list', locationIsAdvert: '0', advert_card: '', platform: 'app', begin_timestamp: 1000 });
+  });
+});
+
+describe('the favourite star', () => {
+  /** the server's star of the shop, which `changeFavoriteStat` turns over */
+  let starred: boolean;
+  beforeEach(() => {
+    setStorageSync('customerId', '1800000000000000001');
+    starred = true;
+    replies.set('/customer/getFavoriteStat', () => String(starred));
+    replies.set('/customer/changeFavoriteStat', () => {
+      starred = !starred;
+      return null;
+    });
+  });
+
+  it('is read again when the page shows after the first time, so a tap does what the star says', async () => {
+    const toast = vi.spyOn(ui, 'showToast');
+    const fav = useShopFavourite(() => ({ shopId: SHOP }));
+    fav.shown();
+    await fav.getFavoriteStat();
+    expect(fav.state.isMyFavorite).toBe(true);
+    // another page of this shop takes the star off
+    starred = false;
+    fav.shown();
+    await flushPromises();
+    expect(fav.state.isMyFavorite).toBe(false);
+    await fav.changeFavorite();
+    expect([starred, fav.state.isMyFavorite]).toEqual([true, true]);
+    expect(toast).toHaveBeenLastCalledWith(expect.objectContaining({ title: '已收藏' }));
+    expect(calls.filter((c) => c.path === '/customer/getFavoriteStat')).toHaveLength(2);
+  });
+
+  it.each<[string, (fav: ReturnType<typeof useShopFavourite>) => Promise<void>]>([
+    ['a later read', (fav) => fav.getFavoriteStat()],
+    ['a change of the star', (fav) => fav.changeFavorite()],
+    ['the page leaving', async (fav) => fav.dispose()],
+  ])('a read answered after %s is dropped', async (_t, after) => {
+    const late = held<string>();
+    replies.set('/customer/getFavoriteStat', () => late.reply);
+    const fav = useShopFavourite(() => ({ shopId: SHOP }));
+    const first = fav.getFavoriteStat();
+    replies.set('/customer/getFavoriteStat', () => 'false');
+    await after(fav);
+    const now = fav.state.isMyFavorite;
+    // the late reply says the opposite of what the star shows now
+    late.release(String(!now));
+    await first;
+    expect(fav.state.isMyFavorite).toBe(now);
   });
 });
