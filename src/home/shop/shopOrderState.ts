@@ -475,7 +475,8 @@ export function useShopOrder(props: ShopOrderProps, emit: ShopOrderEmit, deps: S
     state.mustChooseCategoryIds = state.categoryList.filter((c) => c.mustChoose === 1).map((c) => c.categoryId);
     state.noChooseCategoryIds = [...state.mustChooseCategoryIds];
     checkStorageCartGoodsCategory2();
-    appBus.emit('initCategoryOver', { categoryList: state.categoryList, mustChooseCategoryIds: state.mustChooseCategoryIds });
+    // for the shop page this menu belongs to: another open shop page keeps its own categories
+    appBus.emit('initCategoryOver', { pageInfo: { name: name(), time: props.pageInfo.time }, categoryList: state.categoryList, mustChooseCategoryIds: state.mustChooseCategoryIds });
     const target = props.scrollInfo.goodsId;
     const hasTarget = target !== undefined && target !== '';
     // the goods-coupon list may already have opened (its entry is chosen while no category id is set)

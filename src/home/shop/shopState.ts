@@ -132,6 +132,7 @@ export function useShopPage(hosted: ShopHosted = {}, pageInfoOfRoute: { name?: s
 
   const name = () => state.pageInfo.name;
   const handlers: [string, (p?: unknown) => void][] = [];
+  let shownBefore = false;
 
   /** The shop's baskets handed to the panel one render later ({goodsList: []} without a cart). */
   async function fillBasketPanel(setCurrent = false): Promise<void> {
@@ -187,7 +188,9 @@ export function useShopPage(hosted: ShopHosted = {}, pageInfoOfRoute: { name?: s
       void getIsTakeOutShop();
     });
     on('initCategoryOver', (p) => {
-      const r = p as { categoryList?: unknown[]; mustChooseCategoryIds?: Id[] } | undefined;
+      const r = p as { pageInfo?: { name?: string; time?: number }; categoryList?: unknown[]; mustChooseCategoryIds?: Id[] } | undefined;
+      // only the menu of this page speaks for it
+      if (r?.pageInfo?.name !== state.pageInfo.name || r.pageInfo.time !== state.pageInfo.time) return;
       state.categoryList = r?.categoryList ?? [];
       state.mustChooseCategoryIds = r?.mustChooseCategoryIds ?? [];
     });
@@ -359,6 +362,13 @@ export function useShopPage(hosted: ShopHosted = {}, pageInfoOfRoute: { name?: s
 
   function show(): void {
     state.customerId = text(getStorageSync('customerId'));
+    // back from pages above, which may have written this shop's stored cart (a change of an order's
+    // goods, one more order): the bar, the goods counts and the baskets follow the stored cart again
+    if (shownBefore && state.shopId && !state.empty) {
+      hosted.menu?.()?.loadShoppingCartInfoVer2();
+      void fillBasketPanel();
+    }
+    shownBefore = true;
   }
 
   function unload(): void {

@@ -5,8 +5,10 @@ import { getStorageSync } from '@/shell/storage';
 import { $Router } from '@/shell/router';
 import { appBus } from '@/shell/bus';
 import { Decrypt } from '@/common/util1';
+import { flushPromises } from '@vue/test-utils';
 import { shopIdOfCode, shopIdOfScene, useShopPage } from '@/home/shop/shopState';
-import { line, SHOP, storeCart, stored } from '../cart/fixtures';
+import { useShopOrder } from '@/home/shop/shopOrderState';
+import { line, SHOP, shape, storeCart, stored } from '../cart/fixtures';
 import { calls, replies, resetApi } from './fakeApi';
 
 vi.mock('@/common/api', () => import('./fakeApi'));
@@ -25,6 +27,18 @@ beforeEach(() => {
   resetApi();
   serve();
 });
+
+/** The goods menu of a loaded shop page, as the page hands it its identity. */
+async function menuOf(page: ReturnType<typeof useShopPage>, shopId: string) {
+  const menu = useShopOrder(
+    { pageInfo: page.state.pageInfo, shopInfo: { shopId }, startTimeFlag: true, sendFee: 0, expressFee: 0, scrollInfo: {}, showShoppingBasket: false, currentShoppingBasket: 0, hasExchangeActivity: false },
+    () => undefined,
+    { later: () => undefined, windowSize: () => ({ width: 750, height: 1334 }) },
+  );
+  menu.mounted();
+  await flushPromises();
+  return menu;
+}
 
 describe('the shop a route opens', () => {
   it.each([
@@ -132,5 +146,48 @@ describe('relays', () => {
     page.unload();
     appBus.emit('changeToCurrentShopCart' + name + time, { changeType: 'add' });
     expect(panel.addToCurrentShopCart).toHaveBeenCalledTimes(1);
+  });
+
+  it('takes the categories only from its own goods menu: a shop opened above keeps its lists to itself', async () => {
+    const pageOf = async (shopId: string, mustChoose: string) => {
+      replies.set('/goodsCategory/getShopGoodsCategoryListHasGoodV2', [{ categoryId: mustChoose, categoryName: '饭', mustChoose: 1 }]);
+      const page = useShopPage({}, { name: 'Shop' });
+      await page.load({ shopId });
+      return { page, menu: await menuOf(page, shopId) };
+    };
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const a = await pageOf(SHOP, 'a-must');
+    vi.setSystemTime(Date.now() + 1000);
+    const b = await pageOf(OTHER, 'b-must');
+    vi.useRealTimers();
+    expect(a.page.state.mustChooseCategoryIds).toEqual(['a-must']);
+    expect(b.page.state.mustChooseCategoryIds).toEqual(['b-must']);
+    expect((a.page.state.categoryList as { categoryId: string }[]).map((c) => c.categoryId)).toEqual(['a-must']);
+    for (const p of [a, b]) {
+      p.menu.unmounted();
+      p.page.unload();
+    }
+  });
+
+  it('shown again, it follows the cart a page above stored for the shop: bar totals and baskets', async () => {
+    replies.set('/goodsCategory/getShopGoodsCategoryListHasGoodV2', []);
+    storeCart([[line({ goodsId: 'g1', units: 1, price: 1000 })]]);
+    const baskets: unknown[] = [];
+    const panel = { setInitList: (l: unknown) => baskets.push(l), initShopCartList: vi.fn(), setCurrentShopCart: vi.fn(), resetReSelectCart: vi.fn(), addToCurrentShopCart: vi.fn(), decToCurrentShopCart: vi.fn(), updateToCurrentShopCart: vi.fn() };
+    const hosted: { menu?: Awaited<ReturnType<typeof menuOf>> } = {};
+    const page = useShopPage({ panel: () => panel, menu: () => hosted.menu }, { name: 'Shop' });
+    await page.load({ shopId: SHOP });
+    const menu = (hosted.menu = await menuOf(page, SHOP));
+    page.show();
+    // a change of an order's goods or one more order, opened above, writes the shop's cart
+    storeCart([[line({ goodsId: 'g2', units: 3, price: 2000 })]]);
+    page.show();
+    await flushPromises();
+    expect(menu.state.shopCartInfo.totalInfo).toMatchObject({ totalNum: 3, totalPrice: 6000 });
+    const last = baskets.at(-1) as { goodsList: { goodsInfo: { goodsId: string } }[] }[];
+    expect(last.map((b) => b.goodsList.map((l) => l.goodsInfo.goodsId))).toEqual([['g2']]);
+    expect(shape()).toEqual([[['g2', 3]]]);
+    menu.unmounted();
+    page.unload();
   });
 });
