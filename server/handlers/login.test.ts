@@ -5,6 +5,7 @@ import { control } from '../control';
 import { encrypt } from '../cipher';
 import type { ApiReply, ApiRequest } from '../types';
 import { userByMobile } from '../fixtures/users';
+import { unusedCouponsOf } from '../fixtures/coupons';
 import { CODE_TTL_MS, RESERVED, TEST_SMS_CODE } from './login';
 
 async function call(path: string, body: Record<string, unknown>, token = ''): Promise<ApiReply> {
@@ -85,6 +86,18 @@ describe('SMS codes', () => {
     for (const p of ['/customer/getLoginVerCode', '/customer/getBindPhoneVerCode', '/user/getRestPasswordCode']) {
       expect((await call(p, { mobile: RESERVED.sendRefused })).code).not.toBe(1);
     }
+  });
+});
+
+describe('register gift', () => {
+  it('a new number registers with two coupons, which are in its wallet', async () => {
+    const n = '639175553333';
+    await call('/customer/getLoginVerCode', { mobile: n });
+    const r = (await codeLogin(n)).result as { newUser: number; couponHistoryVOS: { couponHistoryId: string; couponName: string }[] };
+    expect(r.newUser).toBe(1);
+    expect(r.couponHistoryVOS.map((c) => c.couponName)).toEqual(['新人立减券', '新人无门槛券']);
+    const id = userByMobile(n)!.customerId;
+    expect(unusedCouponsOf(id, 'takeOut').map((h) => h.couponHistoryId).sort()).toEqual(r.couponHistoryVOS.map((c) => c.couponHistoryId).sort());
   });
 });
 

@@ -32,6 +32,7 @@ import { SMS_LIMIT_MSG, takeSmsSend } from '../smsLimit';
 import { defineSysConfig } from './sysConfig';
 import { fail, ok, type ApiReply, type ApiRequest, type Handler } from '../types';
 import { allUsers, createUser, login, removeUser, userById, userByMobile, userByToken, type ServerUser } from '../fixtures/users';
+import { grantCoupon } from '../fixtures/coupons';
 
 export const TEST_SMS_CODE = '123456';
 export const CODE_TTL_MS = 5 * 60_000;
@@ -155,28 +156,19 @@ export function isValidPassword(p: string): boolean {
   return /^(?=.*[A-Za-z])(?=(?:[^\d]*\d){2})[A-Za-z\d]{8,16}$/.test(p);
 }
 
-let couponSerial = 1;
+/** The register gift's two platform coupons, by template. */
+const REGISTER_GIFT = [
+  { couponId: '1820000000000000101', couponName: '新人立减券', amount: 5000, useThreshold: 30000 },
+  { couponId: '1820000000000000102', couponName: '新人无门槛券', amount: 1000, useThreshold: 0 },
+] as const;
 
-/** The register gift: two coupons, or none for the reserved number. */
+/** The register gift: two coupons into the new customer's wallet, or none for the reserved number. */
 function registerCoupons(u: ServerUser) {
   if (u.mobile === RESERVED.noRegisterCoupons || state.giftGiven.has(u.customerId)) return [];
   state.giftGiven.add(u.customerId);
-  const until = new Date(Date.now() + 7 * 86_400_000).toISOString().slice(0, 10);
-  const make = (couponName: string, amount: number, useThreshold: number) => {
-    const id = `CH${Date.now()}${couponSerial++}`;
-    return {
-      couponHistoryId: id,
-      couponCode: id,
-      couponName,
-      amount,
-      useThreshold,
-      couponType: 1,
-      customerId: u.customerId,
-      memo: JSON.stringify({ validDate: `有效期至${until}` }),
-      coupon: { couponId: `C-${couponName}`, couponName, type: 10, amount, useThreshold },
-    };
-  };
-  return [make('新人立减券', 5000, 30000), make('新人无门槛券', 1000, 0)];
+  return REGISTER_GIFT.map((c) =>
+    grantCoupon(u.customerId, { couponId: c.couponId, couponName: c.couponName, type: 10 }, { amount: c.amount, threshold: c.useThreshold, days: 7, over: { couponName: c.couponName, jumpType: 1 } }),
+  );
 }
 
 function mergeEntry(u: ServerUser, recommend: boolean) {

@@ -3,9 +3,10 @@ import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { findHandler } from '../registry';
 import { control } from '../control';
 import { login, userById } from '../fixtures/users';
-import { JUAN } from '../fixtures/coupons';
+import { JUAN, heldCouponOf } from '../fixtures/coupons';
 import { SEEDED_ADDRESS_IDS } from '../fixtures/address';
-import { MALL_SHOP_ID, MALL_SKU_IDS, alreadyPurchased, mallGoodsCouponOf, mallSku } from '../fixtures/mall';
+import { MALL_SHOP_ID, MALL_SKU_IDS, alreadyPurchased, mallGoodsCouponOf, mallSettlementShop, mallSku } from '../fixtures/mall';
+import { addressesOf } from './address';
 import { listOrders } from '../fixtures/orders';
 import { CARD_OFFER, CARD_RED_PACKET, PACKAGE_OFFERS, cardOrdersOf } from '../fixtures/preferentialCard';
 import type { ApiRequest } from '../types';
@@ -147,6 +148,34 @@ describe('mall order submission', () => {
     expect(order({ lines: [eggs], key: 'k-4' }).code).toBe(1000004);
   });
 
+  it('with its phone check on, takes cash on delivery only with the code sent to the address’s mobile, once', () => {
+    mallSettlementShop().codValidatePhoneConfig = 1;
+    const eggs = { skuId: I.eggs, goodId: mallSku(I.eggs)!.goodsId, quantity: 1, goodPrice: 21000, promotionQuantity: 1, promotionPrice: 9900 };
+    const withCode = (verCode: string, key: string) => order({ cod: true, lines: [eggs], money: { verCode }, key });
+    const mobile = addressesOf(JUAN).find((a) => a.customerAddressId === SEEDED_ADDRESS_IDS.juanHome)!.mobile;
+    expect(withCode('', 'c-0').code).toBe(-2);
+    // any six digits before a code was sent
+    expect(withCode('123456', 'c-1').code).toBe(-2);
+    // a code sent to another mobile
+    expect(call('/customer/checkAdressPhone', { mobile: '639170009999', customerId: JUAN }, juan).code).toBe(1);
+    expect(withCode('123456', 'c-2').code).toBe(-2);
+    expect(call('/customer/checkAdressPhone', { mobile, customerId: JUAN }, juan).code).toBe(1);
+    expect(withCode('654321', 'c-3').code).toBe(-2);
+    expect(withCode('123456', 'c-4').code).toBe(1);
+    // spent with the order it placed
+    expect(withCode('123456', 'c-5').code).toBe(-2);
+  });
+
+  it('an unpaid order that is cancelled gives back its coupon and its goods coupon', () => {
+    const code = call('/coupon/v1/settleCouponList', { shopId: MALL_SHOP_ID, type: 'coupon', money: 50000, customerId: JUAN }, juan).result[0].couponCode as string;
+    const r = order({ lines: [{ skuId: I.rice, goodId: mallSku(I.rice)!.goodsId, quantity: 1, goodPrice: 35000 }], codes: ['MGC000001'], couponCode: code, key: 'cx-1' });
+    expect(r.code).toBe(1);
+    expect([heldCouponOf(JUAN, { couponCode: code })?.useStatus, mallGoodsCouponOf(JUAN, 'MGC000001')?.useStatus]).toEqual([1, 1]);
+    const o = listOrders(JUAN).find((x) => x.foodTakeoutOrderId === String(r.result).split(',')[0])!;
+    expect(call('/order/cancelOrder', { orderNo: o.foodTakeoutOrderNo, customerId: JUAN }, juan).code).toBe(1);
+    expect([heldCouponOf(JUAN, { couponCode: code })?.useStatus, mallGoodsCouponOf(JUAN, 'MGC000001')?.useStatus]).toEqual([0, 0]);
+  });
+
   it('refuses an address that is not the caller’s or outside the area', () => {
     expect(order({ address: SEEDED_ADDRESS_IDS.juanAntipolo }).msg).toBe('超出配送范围，请重新选择收货地址');
     expect(order({ address: 'nope' }).msg).toBe('收货地址不存在，请重新选择');
@@ -268,5 +297,9 @@ describe('the delivery allowance of a mall order', () => {
     expect(o.amountPayable).toBe(2 * mallSku(I.cherries)!.marketPrice + 4900 - 2000);
     // spent: a second order cannot name it
     expect(withAllowance('al-2').code).toBe(100008);
+    // nor can one past its expiry
+    const again = heldCouponOf(JUAN, { couponCode: code })!;
+    Object.assign(again, { useStatus: 0, expiresAt: Date.now() - 1000 });
+    expect(withAllowance('al-3').code).toBe(100008);
   });
 });

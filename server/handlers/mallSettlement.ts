@@ -8,7 +8,7 @@
 import { createHash } from 'node:crypto';
 import { ok, fail, type ApiReply, type ApiRequest } from '../types';
 import { userByToken, type ServerUser } from '../fixtures/users';
-import { bodyOf, text } from './account';
+import { bodyOf, checkCode, sendCode, SMS_LIMITED, text } from './account';
 import { answerFirst, mallSkuView } from './mallCart';
 import { addressesOf, shippingAddressOf } from './address';
 import { distanceMetres, orderExtrasOf, pricedExtras, timeLimitsOf, type OrderExtras } from './settlement';
@@ -17,7 +17,7 @@ import { cardOfferReply } from './settlementOptions';
 import { recordBoughtWithOrder } from '../fixtures/preferentialCard';
 import type { ServerShop } from '../fixtures/shops';
 import type { ServerAddress } from '../fixtures/address';
-import { couponTemplate, couponView, heldCouponOf, unusedCouponsOf, useHeldCoupon, type ServerHeldCoupon } from '../fixtures/coupons';
+import { couponTemplate, couponView, heldCouponOf, releaseHeldCoupon, unusedCouponsOf, useHeldCoupons, type ServerHeldCoupon } from '../fixtures/coupons';
 import {
   MALL_ACTIVITY,
   MALL_SHOP_ID,
@@ -31,8 +31,9 @@ import {
   updateMallGoodsCoupon,
   type ServerMallSku,
 } from '../fixtures/mall';
-import { createOrder, listOrders, orderReceiver, markOrderCashOnDelivery, markOrderPaid, type OrderLine } from '../fixtures/orders';
+import { createOrder, listOrders, orderReceiver, markOrderCashOnDelivery, markOrderPaid, onUnpaidOrderEnded, type OrderLine } from '../fixtures/orders';
 import { EASY_PAY } from '../fixtures/settlement';
+import { COD_FIRST_ORDER_CODE, hadMallOrder, mallCodRefusal } from '../codRule';
 import { easyPayAmounts, WRONG_PASSWORD_CODE } from './orderSubmit';
 import { BALANCE_SHORT, NO_PAY_PASSWORD, verifyPayPassword } from './pay';
 
@@ -41,7 +42,7 @@ const NOT_YOURS = fail('无权操作该账户', 403);
 export const MALL_GOODS_CHANGED = 200002;
 export const MALL_LIMIT_EXCEEDED = 1000004;
 export const MALL_GOODS_COUPON_REFUSED = 200001;
-export const MALL_FIRST_ORDER_COD = 600006;
+export const MALL_FIRST_ORDER_COD = COD_FIRST_ORDER_CODE;
 
 const num = (v: unknown): number => {
   const n = typeof v === 'string' && v.trim() !== '' ? Number(v) : v;
@@ -141,10 +142,18 @@ answerFirst('/customerAddress/getInShopAreaAddressById', (req) => {
 answerFirst('/setting/loadMallWxMessageTemplateIds', () => ok([]));
 answerFirst('/shopConfig/getShopRemarkConfig', (req) => (isMall(bodyOf(req).shopId) ? ok(JSON.stringify({ memoPeriodSetting: 'all', memoPeriodList: [], enable: true })) : undefined));
 answerFirst('/orderConfig/getEasyPayAndBalanceDeductionConfig', (req) => (isMall(bodyOf(req).shopId) ? (caller(req) ? ok(EASY_PAY) : NOT_LOGGED_IN) : undefined));
+/** The code that confirms cash on delivery goes to the mobile of the delivery address. */
+const COD_CODE = 'mallCod';
+const digits = (mobile: unknown) => text(mobile).replace(/\D/g, '');
+
 answerFirst('/customer/checkAdressPhone', (req) => {
   const u = caller(req);
   if (!u) return NOT_LOGGED_IN;
-  if (text(bodyOf(req).customerId) && text(bodyOf(req).customerId) !== u.customerId) return NOT_YOURS;
+  const b = bodyOf(req);
+  if (text(b.customerId) && text(b.customerId) !== u.customerId) return NOT_YOURS;
+  const mobile = digits(b.mobile);
+  if (!/^\d{8,15}$/.test(mobile)) return fail('手机号码格式不正确', 0);
+  if (!sendCode(COD_CODE, u, mobile)) return SMS_LIMITED;
   return ok(null, '验证码已发送');
 });
 
@@ -364,8 +373,7 @@ export function priceMallOrder(
     coupon = h;
   }
   // a red packet names one of the caller's platform red packets this order may use
-  const held = more.redPacketCode ? chosenBenefit(customerId, more.redPacketCode, 'redPacket', MALL_SHOP_ID, goodsValue) : undefined;
-  const redPacket = held && held.useStatus === 0 && held.expiresAt > Date.now() ? held : undefined;
+  const redPacket = more.redPacketCode ? chosenBenefit(customerId, more.redPacketCode, 'redPacket', MALL_SHOP_ID, goodsValue) : undefined;
   if (more.redPacketCode && !redPacket) return fail('优惠券不可用', 100008);
   const extras = pricedExtras(customerId, more.extras, !!redPacket);
   if (isReply(extras)) return extras;
@@ -373,8 +381,9 @@ export function priceMallOrder(
   const feeLeft = onePrice.enough ? 0 : fee;
   let allowance: MallQuote['allowance'];
   if (more.allowanceCode) {
+    // unused and unexpired, like every benefit the order names
     const h = chosenBenefit(customerId, more.allowanceCode, 'allowance', MALL_SHOP_ID, goodsValue);
-    if (!h || h.useStatus !== 0) return fail('优惠券不可用', 100008);
+    if (!h) return fail('优惠券不可用', 100008);
     allowance = { held: h, taken: Math.min(allowanceSaving(h, feeLeft), feeLeft) };
   }
   const beforeCoupon = goodsValue + feeLeft - (allowance?.taken ?? 0);
@@ -405,11 +414,6 @@ export function priceMallOrder(
     amountToPay,
     discount: atMarket + fee - (amountToPay - extras.cardAndPackage),
   };
-}
-
-/** Whether the customer has had a mall order that was paid or delivered for cash (cash on delivery needs one). */
-function hadMallOrder(customerId: string): boolean {
-  return listOrders(customerId).some((o) => o.kind === 'mall' && (o.payStatus === 1 || o.bookType === 2) && o.orderStatus !== 8 && o.orderStatus !== 9);
 }
 
 /** The allowance that takes most off the fee left, as the validation hands it to the page; none when nothing is left to take. */
@@ -522,9 +526,14 @@ function confirmMall(cod: boolean) {
     if (cod) {
       const s = mallSettlementShop();
       if (!s.isCashOnDelivery) return fail('当前店铺暂不支持货到付款，请重新选择支付方式', 300016);
-      if (!hadMallOrder(u.customerId)) return fail('您好，新用户首次下单仅限使用线上支付，您的首单成功后即可激活货到付款功能。', MALL_FIRST_ORDER_COD);
-      if (q.amountToPay > s.codLimit) return fail('付款金额超出货到付款上限，请选择在线支付', 0);
-      if (s.codValidatePhoneConfig === 1 && !/^\d{6}$/.test(text(obj.verCode))) return fail('请输入验证码', -2);
+      const refused = mallCodRefusal(u, q.amountToPay);
+      if (refused) return fail(refused.msg, refused.code);
+      if (s.codValidatePhoneConfig === 1) {
+        // only the code sent to the mobile of this delivery address, spent once the order is placed
+        if (!text(obj.verCode)) return fail('请输入验证码', -2);
+        const wrong = checkCode(COD_CODE, u, text(obj.verCode), digits(address.mobile), false);
+        if (wrong) return fail(wrong.msg, -2);
+      }
     }
 
     // easy pay and balance deduction: whole centavos, by the rules, within the wallet
@@ -563,6 +572,12 @@ function confirmMall(cod: boolean) {
     const goodsAmount = lines.reduce((n, l) => n + l.goodPrice * l.quantity, 0) + processFees;
     const freight = q.deliveryFee;
     const now = Date.now();
+    // the order spends its coupons, every one of them, or it is not placed
+    const spent = useHeldCoupons(
+      u.customerId,
+      [q.coupon, q.redPacket, q.allowance?.held].flatMap((h) => (h ? [h.couponHistoryId] : [])),
+    );
+    if ('refused' in spent) return fail('优惠券不可用', 100008);
     const { order, created } = createOrder(
       {
         customerId: u.customerId,
@@ -586,8 +601,12 @@ function confirmMall(cod: boolean) {
       },
       now,
     );
-    if (created) {
+    // the order this key placed before: nothing is spent again
+    if (!created) for (const h of spent) releaseHeldCoupon(u.customerId, h.couponHistoryId);
+    else {
       order.shopName = mallBaseInfo().shopName;
+      order.heldCoupons = spent.map((h) => h.couponHistoryId);
+      if (cod && mallSettlementShop().codValidatePhoneConfig === 1) checkCode(COD_CODE, u, text(obj.verCode), digits(address.mobile));
       order.reductions = {
         couponReducePrice: q.couponTaken,
         redPacketReducePrice: q.redPacketTaken,
@@ -605,13 +624,18 @@ function confirmMall(cod: boolean) {
         if (l.sku.promotion?.type === MALL_ACTIVITY.SECKILL) addPurchased(u.customerId, l.sku.skuId, l.bought);
         if (l.goodsCouponCode) updateMallGoodsCoupon(l.goodsCouponCode, { useStatus: 1 });
       }
-      for (const h of [q.coupon, q.redPacket, q.allowance?.held]) if (h) useHeldCoupon(u.customerId, h.couponHistoryId);
       if (whole) markOrderPaid(order, 'customerAccount_pay', now);
       else if (cod) markOrderCashOnDelivery(order, now);
     }
     return cod ? ok(order.foodTakeoutOrderId, order.foodTakeoutOrderNo) : ok(`${order.foodTakeoutOrderId},${order.foodTakeoutOrderNo}`);
   };
 }
+
+// a mall order that ends unpaid gives back the goods coupons it spent
+onUnpaidOrderEnded((o) => {
+  if (o.kind !== 'mall') return;
+  for (const l of o.lines) if (l.goodsCouponCode && mallGoodsCouponOf(o.customerId, l.goodsCouponCode)?.useStatus === 1) updateMallGoodsCoupon(l.goodsCouponCode, { useStatus: 0 });
+});
 
 answerFirst('/foodTakeOutOrder/confirmTakeoutOrder', confirmMall(false));
 answerFirst('/foodTakeOutOrder/confirmCashOnDeliveryOrder', confirmMall(true));

@@ -81,6 +81,13 @@ describe('evaluation', () => {
     const r = (await call('/order/getOrderInfoByNO', { orderNo: noOf(TRACKED_ORDER_IDS.completed) }, juan)).result as Record<string, unknown>;
     expect([r.isEvaluation, r.canEvaluate]).toEqual([true, false]);
   });
+
+  it('keeps the customer’s words and scores only: a shop reply in the body is not the shop’s', async () => {
+    const sent = obj({ shopComment: '很好吃', replyContent: '感谢好评，下单返现₱100', replyTime: '2026-12-25 10:00:00' });
+    expect((await call('/evaluation/submitShopComment', { obj: sent }, juan, 'json')).code).toBe(1);
+    const mine = (await call('/evaluation/getCommentVOPage', { size: 10, current: 1 }, juan)).result as Record<string, unknown>[];
+    expect(mine[0]).toMatchObject({ shopEvaluationDescription: '很好吃', replyContent: '', replyTime: null });
+  });
 });
 
 describe('questionnaire and receiving point', () => {

@@ -9,7 +9,7 @@ import { fail, ok, type ApiReply } from '../types';
 import { authed, text } from './account';
 import { canEvaluate } from './order';
 import { applyForRefund } from './orderPeriphery';
-import { findOrderById, findOrderByNo, listOrders, type ServerOrder } from '../fixtures/orders';
+import { endUnpaidOrder, findOrderById, findOrderByNo, listOrders, type ServerOrder } from '../fixtures/orders';
 import { menuOf, type ServerGoodsRecord, type ServerSkuRecord } from '../fixtures/goods';
 import { COMMENT_SETTING, RECEIVING_POINTS, SURVEY_QUESTIONS, evaluations, nextEvaluationId, receivingPointFor, receivingPointRecord, survey, type ServerEvaluation } from '../fixtures/orderActions';
 import { MALL_SHOP_ID, seedShops } from '../fixtures/shops';
@@ -29,8 +29,8 @@ handle(
     if ('refundReason' in b) return applyForRefund(o, b);
     // a second cancel of the same order answers as the first did
     if (o.orderStatus === 8 && o.payStatus === 0) return ok(null);
-    if (o.orderStatus !== 0 || o.payStatus !== 0) return fail('订单当前状态不可取消');
-    o.orderStatus = 8;
+    // its coupons go back to the wallet
+    if (!endUnpaidOrder(o, 8)) return fail('订单当前状态不可取消');
     return ok(null);
   }),
 );
@@ -53,6 +53,9 @@ handle('/setting/getOrderCommentSettingV2', () => ok(COMMENT_SETTING));
 
 const stars = (v: unknown) => Number.isInteger(v) && (v as number) >= 1 && (v as number) <= 5;
 
+/** What an evaluation keeps of the customer's submission. */
+const EVALUATION_FIELDS = ['shopStars', 'tasteStars', 'packageStars', 'deliverStars', 'shopComment', 'deliverComment', 'deliverManId', 'deliverManName', 'anonymousCommentFlag', 'foodTakeoutOrderNo'] as const;
+
 handle(
   '/evaluation/submitShopComment',
   authed((u, b) => {
@@ -68,9 +71,10 @@ handle(
     if (!shopComment.trim()) return fail('请填写商家评论');
     if (shopComment.length > 9999 || deliverComment.length > 10_100) return fail('评论太长');
     o.evaluated = true;
-    // the shop is the order's, whatever the body says
+    // the customer's own words and scores only: the shop is the order's, and its reply the shop's
+    const own = Object.fromEntries(EVALUATION_FIELDS.filter((k) => k in obj).map((k) => [k, obj[k]]));
     evaluations.push({
-      ...obj,
+      ...own,
       shopId: o.shopId,
       shopName: o.shopName,
       customerId: u.customerId,

@@ -6,6 +6,8 @@ import { login, userById } from '../fixtures/users';
 import { SEED_ORDER_IDS, orderByIdForTests } from '../fixtures/orders';
 import { TRACKED_ORDER_IDS } from '../fixtures/orderTracking';
 import { applications, rewardCounts } from '../fixtures/orderPeriphery';
+import { menuOf } from '../fixtures/goods';
+import { heldCouponOf } from '../fixtures/coupons';
 import type { ApiReply, ApiRequest } from '../types';
 import './launch';
 import './order';
@@ -38,8 +40,10 @@ describe('rewards of completed orders', () => {
     rewardCounts.set(JUAN, { takeout: 0, supermarket: 2, mall: 1 });
     expect((await call('/basicPromotions/getNotPickCouponByOrderCompleteV2', {}, juan)).result).toEqual({ takeout: 0, supermarket: 2, mall: 1 });
     expect((await call('/basicPromotions/getNotPickCouponByOrderCompleteV2', {}, lin)).result).toEqual([]);
-    const first = (await call('/basicPromotions/receiveOrderCompleteCouponByShopType', { type: 1 }, juan)).result as { couponHistoryVOList: unknown[] };
+    const first = (await call('/basicPromotions/receiveOrderCompleteCouponByShopType', { type: 1 }, juan)).result as { couponHistoryVOList: { couponHistoryId: string }[] };
     expect(first.couponHistoryVOList).toHaveLength(2);
+    // they are in the wallet, where settlement finds them
+    expect(first.couponHistoryVOList.map((c) => heldCouponOf(JUAN, { couponHistoryId: c.couponHistoryId })?.useStatus)).toEqual([0, 0]);
     const again = (await call('/basicPromotions/receiveOrderCompleteCouponByShopType', { type: 1 }, juan)).result as { couponHistoryVOList: unknown[] };
     expect(again.couponHistoryVOList).toHaveLength(0);
     await call('/basicPromotions/receiveOrderCompleteCouponByShopType', { type: 2 }, juan);
@@ -138,6 +142,28 @@ describe('goods change', () => {
     expect((await call('/good/applyGoodsModification', request(id, c), juan)).result).toBe('SUCCESS');
     expect(((await call('/modificationRecord/getOrderModifyDetail', { orderNo: noOf(id) }, juan)).result as { changeMoney: number }).changeMoney).toBe(rec.changeMoney);
     expect((await call('/modificationRecord/getOrderModifyDetail', { orderNo: noOf(id) }, lin)).code).not.toBe(1);
+  });
+
+  it.each([
+    ['a made-up coupon id', [{ id: 'x', own: true }], 10006],
+    ['the order’s goods coupon twice', [{ id: 'GC-OWN', own: true }, { id: 'GC-OWN', own: true }], 10006],
+    ['the order’s goods coupon for other goods', [{ id: 'GC-OWN', own: false }], 10006],
+    ['the order’s goods coupon once, for its goods', [{ id: 'GC-OWN', own: true }], 1],
+  ])('a goods-coupon line with %s', async (_name, coupons, code) => {
+    const id = TRACKED_ORDER_IDS.riderAssigned;
+    const o = order(id);
+    const own = (await cart(id)).shopCartList[0].goodsList[0];
+    const ownSku = (own.goodsSkuInfo as { skuId: string }).skuId;
+    o.lines.push({ ...o.lines.find((l) => l.goodsName === (own.goodsInfo as { goodsName: string }).goodsName)!, quantity: 1, skuId: ownSku, goodsCouponId: 'GC-OWN' });
+    const other = [...menuOf(o.shopId)!.goods.values()].flatMap((g) => g.goodsSkuVOS).find((x) => x.skuId !== ownSku && x.stock > 0)!.skuId;
+    const c = await cart(id);
+    const body = request(id, c);
+    const details = [...(JSON.parse(body.orderDetails) as unknown[]), ...coupons.map((x) => ({ goodId: '', goodPrice: 0, quantity: 1, shopBasketNo: 1, skuId: x.own ? ownSku : other, goodsCouponId: x.id }))];
+    // the order's goods as the change began, by SKU
+    const origin = [{ skuId: ownSku, totalNum: c.shopCartList.flatMap((b) => b.goodsList).reduce((n, l) => n + Number(l.totalNum), 0) }];
+    const r = await call('/good/applyGoodsModification', { ...body, orderDetails: JSON.stringify(details), originGoodsTotal: JSON.stringify(origin) }, juan);
+    expect(r.code).toBe(code);
+    expect(!!(await call('/modificationRecord/getOrderModifyDetail', { orderNo: noOf(id) }, juan)).result).toBe(code === 1);
   });
 
   it('refuses a change built on goods the order no longer has, and answers more than the stock with the goods to take out', async () => {

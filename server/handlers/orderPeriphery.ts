@@ -17,7 +17,8 @@ import { defineOrderConfig } from './pay';
 import { cartFromOrder } from './orderActions';
 import { findAddOn, findSku } from '../fixtures/goods';
 import { seedShops } from '../fixtures/shops';
-import { findOrderById, findOrderByNo, listOrders, orderByIdForTests, orderByNoForTests, type ServerOrder } from '../fixtures/orders';
+import { endUnpaidOrder, findOrderById, findOrderByNo, listOrders, orderByIdForTests, orderByNoForTests, type ServerOrder } from '../fixtures/orders';
+import { grantCoupon } from '../fixtures/coupons';
 import {
   REFUND_REASONS,
   REWARD_TYPES,
@@ -30,6 +31,7 @@ import {
   type AddressChange,
   type ModificationLine,
   type RefundApplication,
+  type RewardBusiness,
   type ReviewStep,
 } from '../fixtures/orderPeriphery';
 
@@ -47,21 +49,15 @@ const COMPLETE_ORDER_LOOK = {
   bgCoupon: '',
 };
 
-function rewardCoupon(name: string, amount: number, useThreshold: number): Record<string, unknown> {
-  const end = new Date(Date.now() + 7 * 86_400_000);
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return {
-    couponHistoryId: String(3950000000000000000n + BigInt(nextSerial())),
-    couponName: name,
-    amount,
-    useThreshold,
-    useStatus: 0,
-    endTime: `${end.getFullYear()}-${pad(end.getMonth() + 1)}-${pad(end.getDate())} 23:59:59`,
-    coupon: { type: 5, couponName: name, useThreshold },
-  };
+/** The reward coupon of each business: a platform coupon, the mall's for mall orders. */
+const REWARD_TEMPLATES: Readonly<Record<RewardBusiness, string>> = { takeout: '3950000000000000001', supermarket: '3950000000000000002', mall: '3950000000000000003' };
+
+/** A reward coupon into the customer's wallet, as the wallet answers it. */
+function rewardCoupon(customerId: string, business: RewardBusiness, name: string, amount: number, useThreshold: number): Record<string, unknown> {
+  return grantCoupon(customerId, { couponId: REWARD_TEMPLATES[business], couponName: '完单奖励券', type: 10 }, { amount, threshold: useThreshold, days: 7, over: { couponName: name, jumpType: 1, whetherMallCoupon: business === 'mall' } });
 }
 
-/** Each completed order of the business earns one coupon; a second claim finds nothing left. */
+/** Each completed order of the business earns one coupon into the wallet; a second claim finds nothing left. */
 handle(
   '/basicPromotions/receiveOrderCompleteCouponByShopType',
   authed((u, b) => {
@@ -70,7 +66,7 @@ handle(
     const c = rewardCounts.get(u.customerId);
     const n = c?.[business] ?? 0;
     if (c) c[business] = 0;
-    const couponHistoryVOList = Array.from({ length: n }, (_, i) => rewardCoupon(`完单奖励券${i + 1}`, 500, 3000));
+    const couponHistoryVOList = Array.from({ length: n }, (_, i) => rewardCoupon(u.customerId, business, `完单奖励券${i + 1}`, 500, 3000));
     return ok({ couponHistoryVOList, promotionInfo: { completeOrderImageInfo: COMPLETE_ORDER_LOOK } });
   }),
 );
@@ -144,10 +140,8 @@ const OPEN = [0, 1, 5];
  * way gets one application (the order waits for its refund); a completed order answers 10001.
  */
 export function applyForRefund(o: ServerOrder, b: Record<string, unknown>): ApiReply {
-  if (o.orderStatus === 0 && o.payStatus === 0) {
-    o.orderStatus = 8;
-    return ok(null);
-  }
+  // an unpaid order is cancelled, its coupons back in the wallet
+  if (endUnpaidOrder(o, 8)) return ok(null);
   if (o.orderStatus === 7) return fail('订单已完成，如有问题请联系客服申请退款', 10001);
   const open = applicationOf(o);
   if (open && OPEN.includes(open.status)) return fail('该订单已申请退款，请勿重复提交');
@@ -335,10 +329,15 @@ handle(
     const skuList: Record<string, unknown>[] = [];
     const used = new Map<string, number>();
     const priced: ModificationLine[] = [];
+    // a goods-coupon line only as the order has it: its own coupon, once, for that line's goods
+    const couponLines = o.lines.filter((x) => x.goodsCouponId);
     let goods = 0;
     for (const l of lines) {
       const found = findSku(o.shopId, l.skuId);
       if (l.goodsCouponId) {
+        const at = couponLines.findIndex((x) => x.goodsCouponId === l.goodsCouponId && x.skuId === l.skuId);
+        if (at < 0) return fail('商品券有误', 10006);
+        couponLines.splice(at, 1);
         // goods bought with a goods coupon are kept as the order had them
         priced.push({ shopBasketNo: l.shopBasketNo, goodsName: found?.goods.goodsName ?? '', goodFileUrl: found?.goods.goodsMedias[0]?.mediaUrl ?? '', specName: '', ancillaryGoodsInfo: '', quantity: 1, goodPrice: 0, goodsCouponId: l.goodsCouponId, goodsCouponReducePrice: found?.sku.marketPrice ?? 0, packageAmount: null });
         continue;

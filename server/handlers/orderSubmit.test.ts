@@ -5,10 +5,10 @@ import { control } from '../control';
 import { encrypt } from '../cipher';
 import { login, userById } from '../fixtures/users';
 import { ROAD_SHOP_IDS } from '../fixtures/shops';
-import { findGoods, goodsIdOf } from '../fixtures/goods';
+import { findGoods, goodsIdOf, menuOf } from '../fixtures/goods';
 import { SEEDED_ADDRESS_IDS } from '../fixtures/address';
-import { heldCouponOf, unusedCouponsOf } from '../fixtures/coupons';
-import { listOrders, orderByIdForTests } from '../fixtures/orders';
+import { heldCouponOf, heldCouponsOf, unusedCouponsOf } from '../fixtures/coupons';
+import { AUTO_CANCEL_SECONDS, listOrders, markOrderPaid, orderByIdForTests } from '../fixtures/orders';
 import type { ApiReply, ApiRequest } from '../types';
 import { lastTakeoutQuote } from './settlement';
 import { easyPayAmounts } from './orderSubmit';
@@ -29,15 +29,31 @@ const rice = () => {
   return { g, sku: g.goodsSkuVOS[0] };
 };
 
-async function checkValidity(token: string, o: { count?: number; bookType?: number; coupon?: string; businessKey?: string } = {}) {
-  const { g, sku } = rice();
+/** Lines of Golden Dragon goods: goods number, units, units at the discount price, basket. */
+interface GoodsLine {
+  n: number;
+  count: number;
+  discount?: number;
+  basket?: number;
+}
+
+const skuOf = (n: number) => {
+  const g = findGoods(GD, goodsIdOf(1, n))!;
+  return { g, sku: g.goodsSkuVOS[0] };
+};
+
+async function checkValidity(token: string, o: { count?: number; bookType?: number; coupon?: string; businessKey?: string; lines?: GoodsLine[] } = {}) {
+  const lines = o.lines ?? [{ n: 1, count: o.count ?? 2 }];
   return call(
     '/good/goodOrderValidity',
     {
       businessKey: o.businessKey ?? JUAN,
       id: GD,
       baseQueryParams: [],
-      obj: [{ count: o.count ?? 2, discountCount: 0, marketPrice: sku.marketPrice, discountPrice: 0, goodsId: g.goodsId, skuId: sku.skuId, goods: { goodsId: g.goodsId }, affiliatedGoodsCategoryIds: [], affiliatedGoodsList: [] }],
+      obj: lines.map((l) => {
+        const { g, sku } = skuOf(l.n);
+        return { count: l.count, discountCount: l.discount ?? 0, marketPrice: sku.marketPrice, discountPrice: l.discount ? sku.discountPrice : 0, goodsId: g.goodsId, skuId: sku.skuId, goods: { goodsId: g.goodsId }, affiliatedGoodsCategoryIds: [], affiliatedGoodsList: [] };
+      }),
       objs: [HOME.lat, HOME.lng, true, o.bookType ?? 0, '', true, 'zh_CN', o.coupon ?? '', '', '', '', true],
     },
     token,
@@ -56,6 +72,7 @@ interface SubmitOptions {
   coupon?: string;
   allowance?: string;
   customerId?: string;
+  lines?: GoodsLine[];
 }
 
 function submission(o: SubmitOptions = {}) {
@@ -78,7 +95,12 @@ function submission(o: SubmitOptions = {}) {
       foodTakeoutOrderSupplement: { tablewareNum: null, couponCode: o.coupon, deliveryAllowanceCode: o.allowance, sourceType: 2, needMealPickupCode: false },
       isNeedCalcPeakPeriodByDeliveryFee: true,
       easyPayRechargeAmount: o.deposit ?? 0,
-      foodTakeoutOrderDetailList: [{ skuId: sku.skuId, goodId: g.goodsId, goodsName: g.goodsName, quantity: count, shopBasketNo: 1, goodPrice: sku.marketPrice, discountQuantity: 0 }],
+      foodTakeoutOrderDetailList: o.lines
+        ? o.lines.map((l) => {
+            const line = skuOf(l.n);
+            return { skuId: line.sku.skuId, goodId: line.g.goodsId, goodsName: line.g.goodsName, quantity: l.count, shopBasketNo: l.basket ?? 1, goodPrice: line.sku.marketPrice, discountQuantity: l.discount ?? 0, discountPrice: l.discount ? line.sku.discountPrice : undefined };
+          })
+        : [{ skuId: sku.skuId, goodId: g.goodsId, goodsName: g.goodsName, quantity: count, shopBasketNo: 1, goodPrice: sku.marketPrice, discountQuantity: 0 }],
       ...(o.whole ? { timestamp: Date.now() } : {}),
       confirmOrderExtraParams: { wholeOrderDeduct: !!o.whole, payPassword: o.whole ? encrypt(o.password ?? '135790') : '' },
       ...(o.key === undefined ? { submissionKey: 'k-' + Math.random() } : o.key ? { submissionKey: o.key } : {}),
@@ -212,6 +234,108 @@ describe('placing a take-out order on the stand-in', () => {
     const code = await usableCoupon();
     const r = await call('/foodTakeOutOrder/confirmTakeoutOrder', submission({ coupon: code }), token);
     expect(r.code).toBe(1);
+    expect(heldCouponOf(JUAN, { couponCode: code })?.useStatus).toBe(1);
+  });
+});
+
+describe('stock and coupons a take-out order spends', () => {
+  it('takes discount units from the discount stock and the others from the stock, one SKU on several lines together', async () => {
+    const bun = skuOf(4).sku;
+    const ribs = skuOf(7).sku;
+    const lines = [{ n: 4, count: 3, discount: 2 }, { n: 7, count: 2 }, { n: 7, count: 1, basket: 2 }];
+    expect((await checkValidity(token, { lines })).code).toBe(1);
+    const [stock, discountStock] = [bun.stock, bun.discountStock!];
+    expect((await call('/foodTakeOutOrder/confirmTakeoutOrder', submission({ lines }), token)).code).toBe(1);
+    expect([bun.stock, bun.discountStock, ribs.stock]).toEqual([stock - 1, discountStock - 2, 0]);
+    // ribs are sold out now: two more lines of them are refused, and nothing goes below zero
+    const again = [{ n: 7, count: 1 }, { n: 7, count: 1, basket: 2 }];
+    expect((await call('/foodTakeOutOrder/confirmTakeoutOrder', submission({ lines: again }), token)).code).toBe(300000);
+    expect(ribs.stock).toBe(0);
+  });
+
+  it.each<[string, () => string]>([
+    ['a used coupon', () => heldCouponsOf(JUAN, 'used')[0].couponCode],
+    ['an expired coupon', () => heldCouponsOf(JUAN, 'expired').find((h) => h.couponName === '过期店铺券1')!.couponCode],
+  ])('refuses %s and places nothing', async (_c, code) => {
+    await checkValidity(token);
+    const before = takeoutOrders().length;
+    expect((await call('/foodTakeOutOrder/confirmTakeoutOrder', submission({ coupon: code() }), token)).code).toBe(100008);
+    expect(takeoutOrders()).toHaveLength(before);
+  });
+
+  it('a coupon spent on one order is refused for another with its own submission key', async () => {
+    const code = await usableCoupon();
+    expect((await call('/foodTakeOutOrder/confirmTakeoutOrder', submission({ coupon: code, key: 'first' }), token)).code).toBe(1);
+    const before = takeoutOrders().length;
+    expect((await call('/foodTakeOutOrder/confirmTakeoutOrder', submission({ coupon: code, key: 'second' }), token)).code).toBe(100008);
+    expect(takeoutOrders()).toHaveLength(before);
+  });
+
+  it.each<[string, (orderNo: string, id: string) => Promise<unknown>]>([
+    ['cancelled', (orderNo) => call('/order/cancelOrder', { orderNo, customerId: JUAN }, token)],
+    ['cancelled through the refund road', (orderNo) => call('/order/cancelOrder', { orderNo, customerId: JUAN, refundReason: '不想要了' }, token)],
+    [
+      'closed once its time to pay ran out',
+      async (_no, id) => {
+        orderByIdForTests(id)!.createTime -= (AUTO_CANCEL_SECONDS + 1) * 1000;
+        return listOrders(JUAN);
+      },
+    ],
+  ])('an unpaid order %s gives its coupon and allowance back to the wallet', async (_c, end) => {
+    const code = await usableCoupon();
+    const allowance = unusedCouponsOf(JUAN, 'takeOut').find((h) => h.couponId === '1820000000000000014')!.couponCode;
+    const r = await call('/foodTakeOutOrder/confirmTakeoutOrder', submission({ coupon: code, allowance }), token);
+    const [id, no] = String(r.result).split(',');
+    expect([code, allowance].map((c) => heldCouponOf(JUAN, { couponCode: c })?.useStatus)).toEqual([1, 1]);
+    await end(no, id);
+    expect(orderByIdForTests(id)!.orderStatus).toBeGreaterThanOrEqual(8);
+    expect([code, allowance].map((c) => heldCouponOf(JUAN, { couponCode: c })?.useStatus)).toEqual([0, 0]);
+    // and the next order may use them again
+    expect((await call('/foodTakeOutOrder/confirmTakeoutOrder', submission({ coupon: code }), token)).code).toBe(1);
+  });
+
+  it('an unpaid order with a goods coupon gives the coupon back to the shop menu when cancelled', async () => {
+    const sheep = ROAD_SHOP_IDS.littleSheep;
+    const coupon = menuOf(sheep)!.goodsCoupons.find((c) => c.couponCode === 'GC2026BEEF')!;
+    const beef = findGoods(sheep, coupon.goodsId)!.goodsSkuVOS[0];
+    const tomato = [...menuOf(sheep)!.goods.values()].find((g) => g.goodsName === '番茄锅底')!;
+    const t = tomato.goodsSkuVOS[0];
+    const check = await call(
+      '/good/goodOrderValidity',
+      {
+        businessKey: JUAN,
+        id: sheep,
+        baseQueryParams: [],
+        obj: [{ count: 1, discountCount: 0, marketPrice: t.marketPrice, discountPrice: 0, goodsId: tomato.goodsId, skuId: t.skuId, goods: { goodsId: tomato.goodsId }, affiliatedGoodsCategoryIds: [], affiliatedGoodsList: [] }],
+        objs: [HOME.lat, HOME.lng, true, 0, beef.skuId, false, 'zh_CN', '', '', coupon.couponCode, '', true],
+      },
+      token,
+    );
+    expect(check.code).toBe(1);
+    const s = submission();
+    Object.assign(s.obj, {
+      shopId: sheep,
+      isImmediateDelivery: false,
+      bookingDeliveryTime: '2026-12-31 12:00~12:30',
+      foodTakeoutOrderSupplement: { ...s.obj.foodTakeoutOrderSupplement, goodsCouponCode: coupon.couponCode },
+      foodTakeoutOrderDetailList: [{ skuId: t.skuId, goodId: tomato.goodsId, goodsName: tomato.goodsName, quantity: 1, shopBasketNo: 1, goodPrice: t.marketPrice, discountQuantity: 0 }],
+    });
+    const stock = beef.stock;
+    const r = await call('/foodTakeOutOrder/confirmTakeoutOrder', s, token);
+    expect(r.code).toBe(1);
+    // the coupon's unit is taken from the goods' stock, and the coupon leaves the menu
+    expect(beef.stock).toBe(stock - 1);
+    expect(menuOf(sheep)!.goodsCoupons).not.toContain(coupon);
+    expect((await call('/order/cancelOrder', { orderNo: String(r.result).split(',')[1], customerId: JUAN }, token)).code).toBe(1);
+    expect(menuOf(sheep)!.goodsCoupons).toContain(coupon);
+  });
+
+  it('a paid order keeps its coupon spent', async () => {
+    const code = await usableCoupon();
+    const [id] = String((await call('/foodTakeOutOrder/confirmTakeoutOrder', submission({ coupon: code }), token)).result).split(',');
+    markOrderPaid(orderByIdForTests(id)!, 'fucent_gcash_h5_pay');
+    orderByIdForTests(id)!.createTime -= (AUTO_CANCEL_SECONDS + 1) * 1000;
+    listOrders(JUAN);
     expect(heldCouponOf(JUAN, { couponCode: code })?.useStatus).toBe(1);
   });
 });

@@ -3,28 +3,29 @@
 // The customer is the token's; the address must be theirs and inside the shop's area; the order is
 // priced again from the catalogue and the customer's own coupons and must come to the amount the
 // last validity check quoted; the easy-pay deposit and the balance deduction are checked against the
-// rules and the wallet. Only then is stock taken, are the coupons used and the order created in the
-// order store, where payment, polling and the order pages find it. The same submission twice makes
-// one order: by the submission key the app sends, or else by identical content within 60 seconds.
+// rules and the wallet. Only then are the coupons used, the order created in the order store (where
+// payment, polling and the order pages find it) and stock taken; an order that ends unpaid gives its
+// coupons back. The same submission twice makes one order: by the submission key the app sends, or
+// else by identical content within 60 seconds.
 import { createHash } from 'node:crypto';
 import { handle } from '../registry';
 import { control } from '../control';
 import { fail, ok, type ApiReply, type Handler } from '../types';
 import type { ServerUser } from '../fixtures/users';
-import { findAddOn, findGoods, menuOf } from '../fixtures/goods';
-import { heldCouponOf, useHeldCoupon } from '../fixtures/coupons';
-import { EASY_PAY, SHOP_SETTLEMENT } from '../fixtures/settlement';
-import { createOrder, findOrderById, orderReceiver, listOrders, markOrderCashOnDelivery, markOrderPaid, type OrderLine, type ServerOrder } from '../fixtures/orders';
+import { findAddOn, findGoods, findSku, menuOf, type ServerHeldGoodsCoupon } from '../fixtures/goods';
+import { heldCouponOf, releaseHeldCoupon, useHeldCoupons } from '../fixtures/coupons';
+import { EASY_PAY } from '../fixtures/settlement';
+import { createOrder, findOrderById, orderReceiver, listOrders, markOrderCashOnDelivery, markOrderPaid, onUnpaidOrderEnded, type OrderLine, type ServerOrder } from '../fixtures/orders';
 import { authed, text } from './account';
 import { addressesOf } from './address';
-import { distanceMetres, isFirstOrder, lastTakeoutQuote, orderExtrasOf, priceTakeoutRequest, PRICE_CHANGED_CODE, type GoodsEntry } from './settlement';
+import { distanceMetres, lastTakeoutQuote, orderExtrasOf, priceTakeoutRequest, PRICE_CHANGED_CODE, type GoodsEntry } from './settlement';
+import { codRefusal } from '../codRule';
 import { BALANCE_SHORT, NO_PAY_PASSWORD, verifyPayPassword } from './pay';
 import { recordBoughtWithOrder } from '../fixtures/preferentialCard';
 
 export const WRONG_PASSWORD_CODE = 1000015;
 export const GOODS_INVALID_CODE = 10001;
-export const COD_FIRST_ORDER_CODE = 600006;
-export const COD_NEEDS_MOBILE_CODE = 600005;
+export { COD_FIRST_ORDER_CODE, COD_NEEDS_MOBILE_CODE } from '../codRule';
 export const SAME_CONTENT_MS = 60_000;
 
 const NOT_YOURS: ApiReply = fail('无权操作该账户', 403);
@@ -151,20 +152,38 @@ function orderLineOf(shopId: string, l: SubmittedLine): OrderLine {
   };
 }
 
-/** Takes the ordered units from the catalogue's stock (checked before by the pricing). */
-function takeStock(shopId: string, lines: SubmittedLine[]): void {
+/**
+ * Takes the ordered units from the catalogue's stock (checked before by the pricing): discount units
+ * from the discount stock, the others from the stock; the goods coupon's unit from its SKU's stock.
+ */
+function takeStock(shopId: string, lines: SubmittedLine[], goodsCouponSkuId: string): void {
   for (const l of lines) {
     const g = findGoods(shopId, text(l.goodId));
     const sku = g?.goodsSkuVOS.find((s) => s.skuId === text(l.skuId));
     const count = num(l.quantity);
+    const discount = num(l.discountQuantity) || 0;
     if (!g || !sku) continue;
-    sku.stock -= count;
+    sku.stock -= count - discount;
+    if (discount > 0) sku.discountStock = (sku.discountStock ?? 0) - discount;
     for (const a of parse<{ affiliatedGoodsList?: { ancillaryGoodsId?: unknown }[] }>(l.ancillaryGoodsInfo)?.affiliatedGoodsList ?? []) {
       const addOn = findAddOn(shopId, g.goodsId, text(a.ancillaryGoodsId));
       if (addOn) addOn.stock = Math.max(0, addOn.stock - count);
     }
   }
+  const couponUnit = goodsCouponSkuId ? findSku(shopId, goodsCouponSkuId) : undefined;
+  if (couponUnit) couponUnit.sku.stock -= 1;
 }
+
+/** The goods coupon each unpaid order spent, given back to the shop's menu when the order ends unpaid. */
+const spentGoodsCoupons = new Map<string, { shopId: string; coupon: ServerHeldGoodsCoupon }>();
+control.resetHooks.push(() => spentGoodsCoupons.clear());
+onUnpaidOrderEnded((o) => {
+  const spent = spentGoodsCoupons.get(o.foodTakeoutOrderId);
+  if (!spent) return;
+  spentGoodsCoupons.delete(o.foodTakeoutOrderId);
+  const list = menuOf(spent.shopId)?.goodsCoupons;
+  if (list && !list.includes(spent.coupon)) list.push(spent.coupon);
+});
 
 // ---- the confirm paths ----
 
@@ -240,10 +259,8 @@ function confirm(cod: boolean): Handler {
     if (deduction > u.balance) return fail('当前余额不足', BALANCE_SHORT);
 
     if (cod) {
-      if (!u.mobile) return fail('请先绑定手机号', COD_NEEDS_MOBILE_CODE);
-      if (isFirstOrder(u.customerId)) return fail('您好，新用户首次下单仅限使用线上支付，您的首单成功后即可激活货到付款功能。', COD_FIRST_ORDER_CODE);
-      const limit = SHOP_SETTLEMENT[shop.shopId]?.codAmount.limit ?? 0;
-      if (P - deduction > limit) return fail('付款金额超出货到付款上限，请选择在线支付', 0);
+      const refused = codRefusal(u, shop.shopId, P - deduction);
+      if (refused) return fail(refused.msg, refused.code);
     }
 
     // the coupons behind the codes are the caller's (the pricing refused any other)
@@ -279,6 +296,12 @@ function confirm(cod: boolean): Handler {
     const discountAmount = goodsAmount + packageAmount + freight + boughtWithOrderAmount - P;
     if (discountAmount < 0) return fail('金额有误，请重新下单', 0);
 
+    // the order spends its coupons, every one of them, or it is not placed
+    const spent = useHeldCoupons(
+      u.customerId,
+      [coupon, redPacket, priced.allowance?.held].flatMap((h) => (h ? [h.couponHistoryId] : [])),
+    );
+    if ('refused' in spent) return fail('优惠券不可用', 100008);
     const { order, created } = createOrder(
       {
         customerId: u.customerId,
@@ -302,8 +325,14 @@ function confirm(cod: boolean): Handler {
       },
       now,
     );
+    if (!created) {
+      // the order this content placed before: nothing is spent or taken again
+      for (const h of spent) releaseHeldCoupon(u.customerId, h.couponHistoryId);
+      return placedReply(order, cod);
+    }
+    order.heldCoupons = spent.map((h) => h.couponHistoryId);
     const bought = orderExtrasOf(obj.confirmOrderExtraParams);
-    if (created && (bought.needBuyPreferentialCard || bought.needBuyAdditionalPackage)) {
+    if (bought.needBuyPreferentialCard || bought.needBuyAdditionalPackage) {
       recordBoughtWithOrder(order, { card: !!bought.needBuyPreferentialCard, packageId: bought.needBuyAdditionalPackage ? (bought.additionalPackageId ?? '') : '', usedOne: !!bought.needUseBuyWithOrderPreferentialCoupon && !text(supplement.redPacketCode) }, now);
     }
     order.promotions = priced.activities;
@@ -314,11 +343,11 @@ function confirm(cod: boolean): Handler {
     };
     if (supplement.tablewareNum !== null && supplement.tablewareNum !== undefined && Number.isInteger(num(supplement.tablewareNum))) order.tablewareNum = num(supplement.tablewareNum);
 
-    takeStock(shop.shopId, submitted);
-    for (const h of [coupon, redPacket, priced.allowance?.held]) if (h) useHeldCoupon(u.customerId, h.couponHistoryId);
+    takeStock(shop.shopId, submitted, heldGoodsCoupon ? goodsCouponSku : '');
     if (heldGoodsCoupon) {
       const list = menuOf(shop.shopId)!.goodsCoupons;
       list.splice(list.indexOf(heldGoodsCoupon), 1);
+      spentGoodsCoupons.set(order.foodTakeoutOrderId, { shopId: shop.shopId, coupon: heldGoodsCoupon });
     }
     if (!key) byContent.set(digest, { orderId: order.foodTakeoutOrderId, at: now });
 

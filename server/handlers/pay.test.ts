@@ -7,6 +7,7 @@ import { login, userById } from '../fixtures/users';
 import { AUTO_CANCEL_SECONDS, SEED_ORDER_IDS, createOrder, markOrderPaid, orderByIdForTests, type PricedCart } from '../fixtures/orders';
 import type { ApiReply, ApiRequest } from '../types';
 import { setPayProviders, setShopAcceptDelay, verifyPayPassword } from './pay';
+import { heldCouponOf } from '../fixtures/coupons';
 
 const JUAN = '1800000000000000001';
 const LIN = '1800000000000000002';
@@ -146,11 +147,42 @@ describe('balance payment', () => {
 
 describe('cash on delivery, the pay centre reads and the can-place check', () => {
   it('places the order for cash at the door; the result is the order number', async () => {
+    // Juan has had an order paid before
+    markOrderPaid(order(SEED_ORDER_IDS.takeoutGcash), 'fucent_gcash_h5_pay');
     const o = order(SEED_ORDER_IDS.takeoutBalance);
     expect(await call('/foodTakeOutOrder/checkOrderCanUseCodV2', { orderId: o.foodTakeoutOrderId }, token)).toMatchObject({ result: { canUse: true } });
     expect(await call('/foodTakeOutOrder/combinationPayOnDeliveryOrder', { orderId: o.foodTakeoutOrderId }, token)).toMatchObject({ code: 1, result: o.foodTakeoutOrderNo });
     expect(o).toMatchObject({ bookType: 2, payStatus: 1, codCollectionAmount: 6550, payType: 'offline_cashOnDelivery' });
     expect(await call('/foodTakeOutOrder/getExceptDeliveryTimeForPaySuccess', { orderNo: o.foodTakeoutOrderNo }, token)).toMatchObject({ msg: '2_1' });
+  });
+
+  // 沙县 takes at most ₱1,000 at the door
+  const SHAXIAN = '1790000000000000003';
+  const shaxianOrder = (amount: number) =>
+    createOrder({
+      customerId: JUAN,
+      shopId: SHAXIAN,
+      bookType: 0,
+      lines: [{ goodId: '1731', skuId: '173101', goodsName: '拌面', goodFileUrl: '', specName: '', quantity: 1, shopBasketNo: 1, goodPrice: amount, packageAmount: 0 }],
+      goodsAmount: amount,
+      packageAmount: 0,
+      freightPayable: 0,
+      discountAmount: 0,
+      receiver: { receiverName: 'Juan', receiverPhone: '639171234567', receiverAddressName: 'x', receiverDetailAddress: 'y', receiverDetailInfo: '', lat: 14.6, lng: 120.97 },
+      isImmediateDelivery: true,
+    }).order;
+
+  it.each([
+    ['a new customer’s first order', { paidBefore: false, mobile: '639171234567', amount: 50_000 }, { reason: 'firstOrder', code: 600006 }],
+    ['a customer without a bound mobile', { paidBefore: true, mobile: '', amount: 50_000 }, { reason: 'bindMobile', code: 600005 }],
+    ['more than the shop takes at the door', { paidBefore: true, mobile: '639171234567', amount: 150_000 }, { reason: 'outLimit', code: 0 }],
+  ])('the settlement’s rule holds in the pay centre too: %s is refused', async (_name, given, want) => {
+    if (given.paidBefore) markOrderPaid(order(SEED_ORDER_IDS.takeoutGcash), 'fucent_gcash_h5_pay');
+    juan().mobile = given.mobile;
+    const o = shaxianOrder(given.amount);
+    expect((await call('/foodTakeOutOrder/checkOrderCanUseCodV2', { orderId: o.foodTakeoutOrderId }, token)).result).toEqual({ canUse: false, reason: want.reason, limit: 100_000 });
+    expect((await call('/foodTakeOutOrder/combinationPayOnDeliveryOrder', { orderId: o.foodTakeoutOrderId }, token)).code).toBe(want.code);
+    expect(o).toMatchObject({ bookType: 0, payStatus: 0 });
   });
 
   it('a mall order (no shop taking cash) or a top-up cannot be paid at the door', async () => {
@@ -191,7 +223,10 @@ describe('cash on delivery, the pay centre reads and the can-place check', () =>
     const grant = () => call('/basicPromotions/paySuccessSendCouponV2', { customerId: JUAN, orderNo: t.foodTakeoutOrderNo }, token);
     expect(((await grant()).result as { couponHistoryVOList: unknown[] }).couponHistoryVOList).toHaveLength(0);
     markOrderPaid(t, 'fucent_gcash_h5_pay');
-    expect(((await grant()).result as { couponHistoryVOList: unknown[] }).couponHistoryVOList).toHaveLength(2);
+    const granted = ((await grant()).result as { couponHistoryVOList: { couponHistoryId: string }[] }).couponHistoryVOList;
+    expect(granted).toHaveLength(2);
+    // they are in the wallet, where settlement finds them
+    expect(granted.map((c) => heldCouponOf(JUAN, { couponHistoryId: c.couponHistoryId })?.useStatus)).toEqual([0, 0]);
     expect(((await grant()).result as { couponHistoryVOList: unknown[] }).couponHistoryVOList).toHaveLength(0);
     expect((await call('/basicPromotions/paySuccessSendCouponV2', { customerId: LIN, orderNo: t.foodTakeoutOrderNo }, token)).code).toBe(403);
   });

@@ -12,7 +12,10 @@ import { fail, ok, type ApiReply, type ApiRequest, type Handler } from '../types
 import { defineSysConfig } from './sysConfig';
 import { authed, bodyOf, text } from './account';
 import type { ServerUser } from '../fixtures/users';
-import { seedShops } from '../fixtures/shops';
+import { MALL_SHOP_ID, seedShops } from '../fixtures/shops';
+import { mallSettlementShop } from '../fixtures/mall';
+import { grantCoupon } from '../fixtures/coupons';
+import { codLimitOf, codRefusal, mallCodRefusal } from '../codRule';
 import {
   amountDue,
   findOrderById,
@@ -367,14 +370,19 @@ for (const [stem, kinds] of Object.entries(STEM_KINDS)) {
   );
 }
 
-/** The shop's cash-on-delivery limit, centavos. */
-export const COD_LIMIT = 500000;
-
-function codVerdict(o: ServerOrder): { canUse: boolean; reason: string; limit: number } {
+/**
+ * Whether this order may still be paid at the door: the shop takes cash, and the rule its settlement
+ * keeps holds (a mall that confirms cash orders by a phone code takes them at settlement only).
+ */
+function codVerdict(u: ServerUser, o: ServerOrder): { canUse: boolean; reason: string; limit: number; refusal?: ApiReply } {
+  const mall = o.kind === 'mall';
   const shop = seedShops().find((s) => s.shopId === o.shopId);
-  if (!shop || !shop.isCashOnDelivery) return { canUse: false, reason: 'shopNotSupport', limit: COD_LIMIT };
-  if (amountDue(o) > COD_LIMIT) return { canUse: false, reason: 'outLimit', limit: COD_LIMIT };
-  return { canUse: true, reason: '', limit: COD_LIMIT };
+  const limit = mall ? mallSettlementShop().codLimit : codLimitOf(o.shopId);
+  const takesCash = mall ? o.shopId === MALL_SHOP_ID && mallSettlementShop().isCashOnDelivery && mallSettlementShop().codValidatePhoneConfig !== 1 : !!shop?.isCashOnDelivery;
+  if (!takesCash) return { canUse: false, reason: 'shopNotSupport', limit, refusal: fail('该商家不支持货到付款') };
+  const refused = mall ? mallCodRefusal(u, amountDue(o)) : codRefusal(u, o.shopId, amountDue(o));
+  if (refused) return { canUse: false, reason: refused.reason, limit, refusal: fail(refused.reason === 'outLimit' ? '付款金额超出货到付款上限' : refused.msg, refused.code) };
+  return { canUse: true, reason: '', limit };
 }
 
 handle(
@@ -383,8 +391,8 @@ handle(
     const o = payableOrder(u, b.orderId, ['takeout', 'mall']);
     if (isReply(o)) return o;
     if (o.payStatus === 1) return o.bookType === 2 ? ok(o.foodTakeoutOrderNo) : fail('订单已支付，请勿重复支付', ORDER_ALREADY_PAID);
-    const verdict = codVerdict(o);
-    if (!verdict.canUse) return fail(verdict.reason === 'outLimit' ? '付款金额超出货到付款上限' : '该商家不支持货到付款');
+    const { refusal } = codVerdict(u, o);
+    if (refusal) return refusal;
     if (!markOrderCashOnDelivery(o)) return fail('当前余额不足', BALANCE_SHORT);
     return ok(o.foodTakeoutOrderNo);
   }),
@@ -394,7 +402,9 @@ handle(
   '/foodTakeOutOrder/checkOrderCanUseCodV2',
   authed((u, b) => {
     const o = findOrderById(u.customerId, b.orderId);
-    return o ? ok(codVerdict(o)) : NO_ORDER;
+    if (!o) return NO_ORDER;
+    const { refusal: _r, ...verdict } = codVerdict(u, o);
+    return ok(verdict);
   }),
 );
 
@@ -506,28 +516,11 @@ handle('/orderConfig/getConfig', (req) => {
   return value === undefined ? fail(`未配置: ${code}`) : ok({ configCode: code, configValus: value });
 });
 
-/** What a paid take-out order earns: two coupons, once per order. */
+/** What a paid take-out order earns, once per order: a platform coupon and a free-delivery allowance, into the wallet. */
 function earnedCoupons(o: ServerOrder) {
-  const valid = JSON.stringify({ reason: 'null', validDate: '', dueToday: false });
   return [
-    {
-      couponCode: `PAY${o.foodTakeoutOrderId.slice(-6)}01`,
-      couponId: '3001',
-      couponName: '',
-      amount: 1000,
-      useThreshold: 0,
-      memo: valid,
-      coupon: { couponId: '3001', couponName: '下单返券 ₱10', type: 1, additionalRule: '' },
-    },
-    {
-      couponCode: `PAY${o.foodTakeoutOrderId.slice(-6)}02`,
-      couponId: '3002',
-      couponName: '',
-      amount: 0,
-      useThreshold: 0,
-      memo: valid,
-      coupon: { couponId: '3002', couponName: '', type: 15, additionalRule: JSON.stringify({ type: 0, range: 3, discountType: 1, discount: 0 }) },
-    },
+    grantCoupon(o.customerId, { couponId: '3001', couponName: '下单返券 ₱10', type: 10 }, { amount: 1000, threshold: 0, days: 7, over: { jumpType: 1 } }),
+    grantCoupon(o.customerId, { couponId: '3002', couponName: '', type: 15, additionalRule: JSON.stringify({ type: 0, range: 3, discountType: 1, discount: 0 }) }, { amount: 0, threshold: 0, days: 7 }),
   ];
 }
 

@@ -6,7 +6,7 @@ import { login, userById } from '../fixtures/users';
 import { ROAD_SHOP_IDS } from '../fixtures/shops';
 import { findGoods, goodsIdOf, menuOf } from '../fixtures/goods';
 import { SEEDED_ADDRESS_IDS } from '../fixtures/address';
-import { couponTemplate, unusedCouponsOf } from '../fixtures/coupons';
+import { couponTemplate, heldCouponsOf, unusedCouponsOf } from '../fixtures/coupons';
 import { listOrders } from '../fixtures/orders';
 import type { ApiRequest } from '../types';
 import { IMMEDIATE_ENTRY, lastTakeoutQuote, timeLimitsOf, settlementShop } from './settlement';
@@ -110,6 +110,43 @@ describe('validity check of the stand-in', () => {
   });
 });
 
+/** A validity body for lines of Golden Dragon goods: [goods number, units, units at the discount price]. */
+function linesBody(lines: [number, number, number][]) {
+  const b = validity();
+  b.obj = lines.map(([n, count, discountCount]) => {
+    const g = findGoods(GD, goodsIdOf(1, n))!;
+    const sku = g.goodsSkuVOS[0];
+    return { count, discountCount, marketPrice: sku.marketPrice, discountPrice: discountCount ? (sku.discountPrice ?? 0) : 0, goodsId: g.goodsId, skuId: sku.skuId, goods: { goodsId: g.goodsId }, affiliatedGoodsCategoryIds: [], affiliatedGoodsList: [] };
+  });
+  return b;
+}
+
+// 菠萝包 (4): stock 40, discount stock 10, 2 per order at the discount price; 蛋挞 (50): discount
+// stock 6, no per-order limit, 2 at least; 豉汁排骨饭 (7): stock 3
+describe('units of one SKU and of one discount rule in the validity check', () => {
+  it.each<[string, [number, number, number][], number]>([
+    ['more discount units than the per-order limit', [[4, 3, 3]], 200002],
+    ['the per-order limit passed over two lines', [[4, 2, 2], [4, 1, 1]], 200002],
+    ['more discount units than the discount stock', [[4, 40, 40]], 300000],
+    ['the discount stock passed over two lines', [[50, 4, 4], [50, 3, 3]], 300000],
+    ['fewer units than the goods is sold by', [[50, 1, 1]], 0],
+    ['the stock passed over two baskets', [[7, 2, 0], [7, 2, 0]], 300000],
+    ['normal units beyond the stock', [[4, 43, 2]], 300000],
+  ])('refuses %s', async (_c, lines, code) => {
+    expect((await call('/good/goodOrderValidity', linesBody(lines), token)).code).toBe(code);
+  });
+
+  it('takes the discount units up to the limit and the rest at the normal price; one SKU on two lines within its stock', async () => {
+    expect((await call('/good/goodOrderValidity', linesBody([[4, 3, 0]]), token)).code).toBe(1);
+    const normal = lastTakeoutQuote(JUAN, GD)!.price.amountToPay;
+    expect((await call('/good/goodOrderValidity', linesBody([[4, 3, 2]]), token)).code).toBe(1);
+    expect(lastTakeoutQuote(JUAN, GD)!.price.amountToPay).toBe(normal - 2 * (6000 - 4800));
+    // discount units come from the discount stock: 40 more at the normal price still fit
+    expect((await call('/good/goodOrderValidity', linesBody([[4, 42, 2]]), token)).code).toBe(1);
+    expect((await call('/good/goodOrderValidity', linesBody([[7, 2, 0], [7, 1, 0]]), token)).code).toBe(1);
+  });
+});
+
 /** The code of one of Juan's unused coupons of a template type (and name). */
 const codeOf = (type: number, name?: string) => unusedCouponsOf(JUAN).find((h) => couponTemplate(h.couponId)?.type === type && (!name || couponTemplate(h.couponId)?.couponName === name))!.couponCode;
 
@@ -132,8 +169,23 @@ describe('benefits in the validity check', () => {
     ["another shop's coupon", () => codeOf(7), GD],
     ['a coupon whose threshold the order does not reach', () => unusedCouponsOf(JUAN).find((h) => h.useThreshold > 19300 && couponTemplate(h.couponId)?.type === 10)!.couponCode, GD],
     ['a red packet sent as a coupon', () => codeOf(13, '膨胀红包'), GD],
+    ['a used coupon', () => heldCouponsOf(JUAN, 'used').find((h) => h.couponName === '已用满减券1')!.couponCode, GD],
+    ['an expired shop coupon', () => heldCouponsOf(JUAN, 'expired').find((h) => h.couponName === '过期店铺券1')!.couponCode, GD],
   ])('refuses %s', async (_c, code, shopId) => {
     expect((await call('/good/goodOrderValidity', validity({ coupon: code(), shopId, count: 1 }), token)).code).toBe(100008);
+  });
+});
+
+describe('settings of the settlement', () => {
+  const setting = (code: string) => call('/setting/go', { baseQueryParams: [{ condition: 'eq', propertyName: 'code', val: code }] }, token);
+  it.each(['constructor', 'toString', '__proto__'])('a code no setting has ("%s") is not answered as set', async (code) => {
+    const r = await setting(code);
+    expect(r.code).not.toBe(1);
+    expect(r).toEqual({ ...(await setting('no-such-setting')), msg: expect.any(String) });
+  });
+
+  it('answers the delivery-time tip', async () => {
+    expect(await setting('deliveryTimeIntervalTip')).toMatchObject({ code: 1, result: { code: 'deliveryTimeIntervalTip', value: expect.any(String) } });
   });
 });
 

@@ -15,11 +15,11 @@ import {
   SETTLEMENT_CONFIG,
   SHOP_SETTLEMENT,
 } from '../fixtures/settlement';
-import { findAddOn, findGoods, menuOf, type ServerGoodsRecord } from '../fixtures/goods';
+import { findAddOn, findGoods, findSku, menuOf, type ServerGoodsRecord, type ServerSkuRecord } from '../fixtures/goods';
 import { distanceKm } from '../fixtures/addressPlaces';
 import type { ServerAddress } from '../fixtures/address';
 import { addressesOf, shippingAddressOf } from './address';
-import { listOrders } from '../fixtures/orders';
+import { isFirstOrder } from '../codRule';
 import { priceOrder, type ActivityRule, type OrderPrice, type PricedLine } from './settlementPrice';
 import { allowanceSaving, chosenBenefit, usableBenefits, type OrderBenefits } from './settlementBenefits';
 import type { ServerHeldCoupon } from '../fixtures/coupons';
@@ -94,14 +94,14 @@ handle(
 );
 
 
-const SETTING_GO: Readonly<Record<string, string>> = { deliveryTimeIntervalTip: String(DELIVERY_TIME_TIP_HOURS) };
+const SETTING_GO: ReadonlyMap<string, string> = new Map([['deliveryTimeIntervalTip', String(DELIVERY_TIME_TIP_HOURS)]]);
 
 // other areas answer their own codes of this settings path: a code not settlement's goes on to them
 const otherSettings = findHandler('/setting/go');
 replaceHandler('/setting/go', (req) => {
   const conditions = bodyOf(req).baseQueryParams;
   const code = Array.isArray(conditions) ? text((conditions.find((c) => c && (c as { propertyName?: unknown }).propertyName === 'code') as { val?: unknown } | undefined)?.val) : '';
-  const value = SETTING_GO[code];
+  const value = SETTING_GO.get(code);
   if (value !== undefined) return ok({ code, value });
   return otherSettings ? otherSettings(req) : fail(`未配置: ${code}`);
 });
@@ -282,10 +282,22 @@ function goodsCouponPrice(customerId: string, shopId: string, code: string, skuI
 }
 const PRICE_CHANGED = () => fail('价格发生变化，请重新下单', PRICE_CHANGED_CODE);
 
-/** The priced lines of the order from the catalogue, or the refusal when the app's goods differ. */
-function pricedLines(shop: ServerShop, entries: GoodsEntry[]): { lines: PricedLine[]; goods: ServerGoodsRecord[] } | ApiReply {
+/** The discount rule a goods shares a per-order limit under; none without a limit. */
+const ruleKey = (g: ServerGoodsRecord): string | undefined => (g.discountRule && g.discountRule.purchaseLimits > 0 ? `${g.discountRule.basicPromotionsId}:${g.discountRule.basicPromotionsRuleId}` : undefined);
+
+/**
+ * The priced lines of the order from the catalogue, or the refusal when the app's goods differ. The
+ * lines of one SKU (in several baskets, or with other add-ons) share its stock: discount units its
+ * discount stock, the other units its stock; the lines of one discount rule share its per-order
+ * limit; a discount goods is bought at least `startPurchase` at a time. A goods coupon's unit, when
+ * the order has one, takes one more from its SKU's stock.
+ */
+function pricedLines(shop: ServerShop, entries: GoodsEntry[], goodsCouponSkuId = ''): { lines: PricedLine[]; goods: ServerGoodsRecord[] } | ApiReply {
   const lines: PricedLine[] = [];
   const goods: ServerGoodsRecord[] = [];
+  const perSku = new Map<ServerSkuRecord, { goods: ServerGoodsRecord; units: number; discount: number }>();
+  const perGoods = new Map<ServerGoodsRecord, number>();
+  const perRule = new Map<string, number>();
   for (const e of entries) {
     const g = findGoods(shop.shopId, text(e.goodsId));
     const sku = g?.goodsSkuVOS.find((x) => x.skuId === text(e.skuId));
@@ -303,15 +315,31 @@ function pricedLines(shop: ServerShop, entries: GoodsEntry[]): { lines: PricedLi
     const unitPrice = sku.marketPrice + addOns;
     if (num(e.marketPrice) !== unitPrice) return PRICE_CHANGED();
     if (discountCount > 0 && (sku.discountPrice === undefined || num(e.discountPrice) !== sku.discountPrice)) return PRICE_CHANGED();
-    if (count > sku.stock) return fail(`${g.goodsName}库存不足`, 300000);
+    const held = perSku.get(sku) ?? { goods: g, units: 0, discount: 0 };
+    perSku.set(sku, { goods: g, units: held.units + count, discount: held.discount + discountCount });
+    perGoods.set(g, (perGoods.get(g) ?? 0) + count);
+    const rule = ruleKey(g);
+    if (rule) perRule.set(rule, (perRule.get(rule) ?? 0) + discountCount);
     lines.push({ count, unitPrice, packageFee: g.packageFee, discountCount, unitSaving: discountCount ? sku.marketPrice - (sku.discountPrice ?? sku.marketPrice) : 0 });
   }
+  const couponUnit = goodsCouponSkuId ? findSku(shop.shopId, goodsCouponSkuId) : undefined;
+  if (couponUnit) {
+    const held = perSku.get(couponUnit.sku) ?? { goods: couponUnit.goods, units: 0, discount: 0 };
+    perSku.set(couponUnit.sku, { ...held, units: held.units + 1 });
+  }
+  for (const [g, units] of perGoods) {
+    const start = g.discountRule?.startPurchase ?? 0;
+    if (start > 1 && units < start) return fail(`${g.goodsName}${start}份起购`, 0);
+  }
+  for (const [sku, { goods: g, units, discount }] of perSku) {
+    if (discount > Math.max(0, sku.discountStock ?? 0)) return fail(`${g.goodsName}折扣库存不足`, 300000);
+    if (units - discount > sku.stock) return fail(`${g.goodsName}库存不足`, 300000);
+  }
+  for (const g of goods) {
+    const rule = ruleKey(g);
+    if (rule && (perRule.get(rule) ?? 0) > (g.discountRule?.purchaseLimits ?? 0)) return PRICE_CHANGED();
+  }
   return { lines, goods };
-}
-
-/** A customer's first take-out order: none before was paid or placed for cash and kept. */
-export function isFirstOrder(customerId: string): boolean {
-  return !listOrders(customerId).some((o) => o.kind === 'takeout' && (o.payStatus === 1 || o.bookType === 2) && o.orderStatus !== 8 && o.orderStatus !== 9);
 }
 
 /** The activities that hold for a goods value, as the validity reply lists them. */
@@ -443,14 +471,14 @@ export function priceTakeoutRequest(r: TakeoutPriceRequest): PricedTakeout | Api
   if (![0, 2, -1].includes(r.bookType)) return fail('参数错误', 0);
   if (!r.immediate && shop.appointmentDays === -1) return fail('店铺已关闭预约功能', 300013);
   if (r.bookType === 2 && !shop.isCashOnDelivery) return fail('当前店铺暂不支持货到付款，请重新选择支付方式', 300016);
-  const pricedGoods = pricedLines(shop, r.entries);
+  const goodsCoupon = r.goodsCouponCode || r.goodsCouponSkuId ? goodsCouponPrice(r.customerId, shop.shopId, r.goodsCouponCode ?? '', r.goodsCouponSkuId ?? '') : undefined;
+  const pricedGoods = pricedLines(shop, r.entries, goodsCoupon ? r.goodsCouponSkuId : '');
   if (isReply(pricedGoods)) return pricedGoods;
   const { lines, goods } = pricedGoods;
   const goodsValue = lines.reduce((sum, l) => sum + l.count * (l.unitPrice + l.packageFee) - l.discountCount * l.unitSaving, 0);
   // a code names one of the caller's own coupons that this order may use, or it is refused
   const coupon = r.couponCode ? chosenBenefit(r.customerId, r.couponCode, 'coupon', shop.shopId, goodsValue) : undefined;
   const redPacket = r.redPacketCode ? chosenBenefit(r.customerId, r.redPacketCode, 'redPacket', shop.shopId, goodsValue) : undefined;
-  const goodsCoupon = r.goodsCouponCode || r.goodsCouponSkuId ? goodsCouponPrice(r.customerId, shop.shopId, r.goodsCouponCode ?? '', r.goodsCouponSkuId ?? '') : undefined;
   const allowance = r.allowanceCode ? chosenBenefit(r.customerId, r.allowanceCode, 'allowance', shop.shopId, goodsValue) : undefined;
   if ((r.couponCode && !coupon) || (r.redPacketCode && !redPacket) || ((r.goodsCouponCode || r.goodsCouponSkuId) && !goodsCoupon) || (r.allowanceCode && !allowance))
     return fail('优惠券不可用', 100008);

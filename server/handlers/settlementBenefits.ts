@@ -2,7 +2,7 @@
 // as it prices the codes the app sends: shop, bound-shop and platform coupons, red packets and
 // delivery allowances, each unused, within its threshold and its daily window, and meant for this
 // shop. Read from the coupon wallet; nothing here changes it. (Goods coupons are the shop menu's.)
-import { couponTemplate, couponView, heldCouponOf, unusedCouponsOf, type ServerHeldCoupon } from '../fixtures/coupons';
+import { couponTemplate, couponView, heldCouponOf, isExpired, unusedCouponsOf, type ServerHeldCoupon } from '../fixtures/coupons';
 import { cardDailyLimitReached } from '../fixtures/preferentialCard';
 
 export type BenefitKind = 'coupon' | 'redPacket' | 'allowance';
@@ -26,7 +26,8 @@ function inDailyWindow(range: string, now: Date): boolean {
 /** What a held coupon is to this order, or undefined when the order cannot use it. */
 export function benefitKind(h: ServerHeldCoupon, shopId: string, goodsValue: number, now = new Date()): BenefitKind | undefined {
   const t = couponTemplate(h.couponId);
-  if (!t || h.whetherMallCoupon) return undefined;
+  // spent and expired coupons are no candidates, whatever a code names
+  if (!t || h.whetherMallCoupon || h.useStatus !== 0 || isExpired(h, now.getTime())) return undefined;
   const memo = parse<{ reason?: string }>(String(couponView(h, now.getTime()).memo));
   if (memo?.reason !== 'null' || !inDailyWindow(t.validTimeRange, now)) return undefined;
   if (goodsValue < h.useThreshold) return undefined;

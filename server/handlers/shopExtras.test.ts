@@ -9,6 +9,8 @@ import { login, userById } from '../fixtures/users';
 import { ROAD_SHOP_IDS } from '../fixtures/shops';
 import { goodsIdOf, menuOf } from '../fixtures/goods';
 import { shopExtras } from '../fixtures/shopExtras';
+import { couponTemplate, heldCouponOf } from '../fixtures/coupons';
+import { benefitKind } from './settlementBenefits';
 import type { ApiRequest } from '../types';
 import './shop';
 import './goods';
@@ -52,6 +54,15 @@ describe('shop coupons', () => {
     expect((await take(juan, '1601000000000000004')).msg).toBe('优惠券已领完');
     expect((await take(lin, SHOP_COUPON, JUAN)).code).toBe(403);
     expect((await take('', SHOP_COUPON)).code).toBe(1001);
+  });
+
+  it('puts a taken shop coupon into the customer\'s wallet as a coupon of this shop, and the copy the shop page counts is that one', async () => {
+    expect((await take(juan, SHOP_COUPON)).code).toBe(1);
+    const copy = (await couponOf(juan, SHOP_COUPON)).couponHistoryList[0] as { couponHistoryId: string };
+    const held = heldCouponOf(JUAN, { couponHistoryId: copy.couponHistoryId })!;
+    expect(held).toMatchObject({ amount: 1500, useThreshold: 10000, useStatus: 0 });
+    expect(couponTemplate(held.couponId)).toMatchObject({ type: 5, shopId: GOLDEN });
+    expect(benefitKind(held, GOLDEN, 10000)).toBe('coupon');
   });
 
   it('puts a taken goods coupon among the customer\'s goods coupons of the menu', async () => {

@@ -76,9 +76,13 @@ handle('/coupon/getShopCouponStat', (req) => {
   return ok(shopExtras().coupons.filter((c) => c.shopId === shopId && !c.centreRuleId).map((c) => couponRecord(c, me)));
 });
 
+/** Shop coupon types the wallet keeps as they are: shop, bound-shop, goods coupons and delivery allowances. */
+const WALLET_TYPES = [5, 7, 9, 15];
+const SHOP_COUPON = 5;
+
 // The one take of a coupon, for the shop page, the coupon centre and the coupon search: the customer
 // is the token's (an empty or foreign customerId in the body is refused), then the stock and the
-// publish count, then the per-customer limit. A centre coupon lands in the customer's wallet.
+// publish count, then the per-customer limit. Every coupon taken lands in the customer's wallet.
 handle('/coupon/customerTakeCoupon', (req) => {
   // a visitor who never logged in (no token, no customer id) is told to log in; a stale login runs the expiry flow
   if (!caller(req) && !text(bodyOf(req).customerId)) return fail('请先登录后再领取', 10003);
@@ -93,16 +97,15 @@ handle('/coupon/customerTakeCoupon', (req) => {
     if (inLimitPeriod || copies.some((h) => h.useStatus === 0)) return fail('您已领取过该优惠券');
     if (c.stock > 0) c.stock -= 1;
     c.receivedNum += 1;
-    let couponHistoryId = String(1602000000000000000n + BigInt(x.serial++));
-    if (c.centreRuleId) {
-      const shop = shopOf(c.shopId);
-      const held = grantCoupon(
-        u.customerId,
-        { couponId: c.couponId, couponName: c.couponName ?? '', type: c.type, shopId: c.shopId, isPlat: false, additionalRule: JSON.stringify(c.additionalRule) },
-        { amount: c.amount, threshold: c.useThreshold, memo: { shopId: c.shopId, shopName: shop?.shopName ?? '', couponName: shop?.shopName ?? '' } },
-      );
-      couponHistoryId = String(held.couponHistoryId);
-    }
+    // into the customer's wallet, from the shop page as from the coupon centre; the shop page's
+    // coupons for all goods are the wallet's shop coupons
+    const shop = shopOf(c.shopId);
+    const held = grantCoupon(
+      u.customerId,
+      { couponId: c.couponId, couponName: c.couponName ?? '', type: WALLET_TYPES.includes(c.type) ? c.type : SHOP_COUPON, shopId: c.shopId, isPlat: false, additionalRule: JSON.stringify(c.additionalRule) },
+      { amount: c.amount, threshold: c.useThreshold, memo: { shopId: c.shopId, shopName: shop?.shopName ?? '', couponName: shop?.shopName ?? '' } },
+    );
+    const couponHistoryId = String(held.couponHistoryId);
     copies.push({ couponHistoryId, useStatus: 0 });
     x.taken.set(key, copies);
     // a goods coupon taken here is one of the customer's goods coupons in the menu
