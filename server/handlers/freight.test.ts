@@ -110,12 +110,12 @@ describe('settling a delivery order', () => {
   const D = '7200001';
   const freightCoupon = () => unusedCouponsOf(JUAN, 'freight')[0];
 
-  // the order weighs 2.5 kg and costs ₱150; Juan's sea-freight coupon is ₱20 off from 5 kg on
+  // the order weighs 2.5 kg and costs ₱150; Juan's sea-freight coupon is ₱20 off from 2 kg on
   const rule = (ruleType: number, maximumDiscountAmount = 30000) => JSON.stringify({ ruleType, maximumDiscountAmount });
   it.each<[string, Partial<ServerHeldCoupon>, { reason: string; reduction: number; valid: number; payable: number }]>([
-    ['at least 5 kg: not for 2.5 kg', {}, { reason: 'NOT_ENOUGH_WEIGHT', reduction: 0, valid: 0, payable: 15000 }],
-    ['at least 2 kg', { useThreshold: 2 }, { reason: 'null', reduction: 2000, valid: 1, payable: 13000 }],
-    ['the first 5 kg', { useQualifiedParam: rule(2) }, { reason: 'null', reduction: 2000, valid: 1, payable: 13000 }],
+    ['at least 5 kg: not for 2.5 kg', { useThreshold: 5 }, { reason: 'NOT_ENOUGH_WEIGHT', reduction: 0, valid: 0, payable: 15000 }],
+    ['at least 2 kg', {}, { reason: 'null', reduction: 2000, valid: 1, payable: 13000 }],
+    ['the first 5 kg', { useThreshold: 5, useQualifiedParam: rule(2) }, { reason: 'null', reduction: 2000, valid: 1, payable: 13000 }],
     ['at most ₱15 off', { useThreshold: 2, useQualifiedParam: rule(1, 1500) }, { reason: 'null', reduction: 1500, valid: 1, payable: 13500 }],
   ])('a weight coupon %s: judged, priced and used once on the server', async (_t, over, want) => {
     const c = freightCoupon();
