@@ -314,14 +314,14 @@ describe('a logout while a chat log-in is on its way', () => {
   const MARIA = '1800000000000000002';
   const browserOpenIM = openIMDriver();
   let made: TencentChatInstance[];
-  let chatLogins: ReturnType<typeof vi.fn>;
+  let chatLogins: ReturnType<typeof vi.fn<(payload?: unknown) => void>>;
 
   beforeEach(() => {
     resetEngineForTests();
     made = [];
     const browser = tencentChatDriver();
     setTencentChatDriver({ create: (id) => (made.push(browser.create(id)), made[made.length - 1]) });
-    chatLogins = vi.fn();
+    chatLogins = vi.fn<(payload?: unknown) => void>();
     appBus.on('tencentIMLoginSuccess', chatLogins);
   });
 
