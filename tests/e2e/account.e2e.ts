@@ -1,9 +1,15 @@
 // The account road in the browser: log in by SMS code from the me tab, open the profile through the
-// settings page, change the nickname, and log out back to the home tab with the login record gone.
+// settings page, change the nickname, and log out back to the home tab with the login record gone;
+// once a session ends nothing of its order chats is counted or listed on the message tab, also when
+// the chat log-in of that session answers late, and the next customer sees only their own.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startE2e, type E2e } from './browser';
 import { userById } from '../../server/fixtures/users';
+import { SEED_ORDER_IDS, orderByIdForTests } from '../../server/fixtures/orders';
+import { TRACKED_ORDER_IDS } from '../../server/fixtures/orderTracking';
+import { ensureOrderGroup } from '../../server/fixtures/orderChat';
+import { chatGroupId } from '../../server/handlers/order';
 
 let e2e: E2e;
 beforeAll(async () => {
@@ -25,8 +31,40 @@ async function stored(page: Page, key: string): Promise<unknown> {
   }, key);
 }
 
-async function received(path: string): Promise<{ body: Record<string, unknown>; headers: Record<string, string> }[]> {
-  return (await e2e.control(`received?path=${encodeURIComponent(path)}`)) as { body: Record<string, unknown>; headers: Record<string, string> }[];
+/** From the me tab: the number (in another area when its label is given), consent, the code; back on the me tab logged in. */
+async function logInBySms(page: Page, national: string, area?: string): Promise<void> {
+  await page.getByTestId('me-login').click();
+  await shown(page, 'home/appLogin');
+  if (area) {
+    await page.locator(`${top} [data-testid="area-button"]`).click();
+    await page.locator('.van-picker-column__item', { hasText: area }).click();
+    await page.locator('.van-picker__confirm').click();
+  }
+  await page.locator(`${top} [data-testid="mobile-input"]`).fill(national);
+  await page.locator(`${top} [data-testid="consent"]`).click();
+  await page.locator(top).getByText('下一步').click();
+  await shown(page, 'home/loginToPasswordOrCode');
+  // the page sends a code by itself once in a while; else it is asked for. It is typed once sent
+  const code = page.locator(top);
+  await code.locator('[data-testid="get-code"]').click();
+  await code.locator('[data-testid="get-code"].is-running').waitFor();
+  await code.locator('[data-testid="code-input"]').fill('123456');
+  await shown(page, 'pages/customer/me/me');
+  await page.waitForFunction(() => localStorage.getItem('zuv:customerId') !== null);
+}
+
+/** Settings → "退出登录" → confirmed: the home tab. */
+async function logOut(page: Page): Promise<void> {
+  await page.getByTestId('me-setting').click();
+  await shown(page, 'me/setting');
+  await page.locator(`${top} [data-action="logout"]`).click();
+  await page.locator('.van-dialog').getByText('确定').click();
+  await shown(page, 'pages/customer/home/home');
+  await page.getByText('退出登录成功').waitFor();
+}
+
+async function received(path: string): Promise<{ body: Record<string, unknown>; headers: Record<string, string>; at: number }[]> {
+  return (await e2e.control(`received?path=${encodeURIComponent(path)}`)) as { body: Record<string, unknown>; headers: Record<string, string>; at: number }[];
 }
 
 describe('account pages', () => {
@@ -40,15 +78,7 @@ describe('account pages', () => {
     // me tab -> login -> code page
     await page.locator(`${top} .u-tabbar__item`).nth(3).click();
     await shown(page, 'pages/customer/me/me');
-    await page.getByTestId('me-login').click();
-    await shown(page, 'home/appLogin');
-    await page.locator(`${top} [data-testid="mobile-input"]`).fill('9171234567');
-    await page.locator(`${top} [data-testid="consent"]`).click();
-    await page.locator(top).getByText('下一步').click();
-    await shown(page, 'home/loginToPasswordOrCode');
-    await page.locator(`${top} [data-testid="code-input"]`).fill('123456');
-    await shown(page, 'pages/customer/me/me');
-    await page.waitForFunction(() => localStorage.getItem('zuv:customerId') !== null);
+    await logInBySms(page, '9171234567');
     expect(await stored(page, 'customerId')).toBe(CUSTOMER);
     // the me tab hands out the day's coupon in its popup
     await page.getByTestId('coupon-popup-close').click();
@@ -99,5 +129,89 @@ describe('account pages', () => {
     await page.locator(`${top} .u-tabbar__item`).nth(3).click();
     await shown(page, 'pages/customer/me/me');
     await expect.poll(() => page.getByTestId('me-login').innerText(), { timeout: 10_000 }).toContain('点击登录，享Zuvo便捷服务');
+  });
+});
+
+describe('a logout and the order chats', () => {
+  const LIN = '1800000000000000002';
+  const JUAN_GROUP = `@TGS#D${TRACKED_ORDER_IDS.riding}`;
+  const tab = (page: Page, index: number) => page.locator(`${top} .u-tabbar__item`).nth(index);
+  const title = (page: Page) => page.locator(`${top} [data-testid="messageTitle"]`);
+  const messageBadge = (page: Page) => page.locator(`${top} .u-tabbar__item[data-index="2"] .van-badge`);
+  const chatRows = (page: Page) => page.locator(`${top} [data-testid="orderChatRow"]`);
+  const rowIds = (page: Page) => chatRows(page).evaluateAll((els) => els.map((el) => el.getAttribute('data-conversation-id')));
+
+  /**
+   * Fresh data, where the rider has written in Juan's chat of the order on its way and 小林 has a shop
+   * chat of her own order; the app opened logged out on the me tab. Gives 小林's conversation id.
+   */
+  async function arrange(): Promise<{ page: Page; linChat: string }> {
+    await e2e.control('reset', {});
+    for (const customerId of [CUSTOMER, LIN]) await e2e.control('couponGrantsTaken', { customerId });
+    expect(await e2e.control('orderChatSay', { groupId: JUAN_GROUP, from: 'rider', text: '我到楼下了' })).toMatchObject({ ok: true });
+    const hers = orderByIdForTests(SEED_ORDER_IDS.otherCustomer)!;
+    const group = chatGroupId(hers, 'shop');
+    ensureOrderGroup(hers, 'shop', group);
+    const page = await e2e.open();
+    await page.evaluate(() => localStorage.clear());
+    await page.reload();
+    await shown(page, 'pages/customer/home/home');
+    await tab(page, 3).click();
+    await shown(page, 'pages/customer/me/me');
+    return { page, linChat: `GROUP${group}` };
+  }
+
+  it('counts the unread order chat, and nothing of it once the backend ends the session on the open message tab', async () => {
+    const { page } = await arrange();
+    await logInBySms(page, '9171234567');
+
+    // three notices and the rider's message, on the title and the tab badge; the order chats' dot
+    await tab(page, 2).click();
+    await shown(page, 'pages/customer/message/message');
+    await expect.poll(() => title(page).innerText(), { timeout: 15_000 }).toBe('消息中心(4)');
+    await expect.poll(() => messageBadge(page).innerText()).toBe('4');
+    await expect.poll(() => rowIds(page)).toEqual([`GROUP${JUAN_GROUP}`]);
+    const orderChatsDot = page.locator(`${top} [data-testid="tabOrderChats"] .mc-dot`);
+    expect(await orderChatsDot.count()).toBe(1);
+
+    // the backend no longer knows the login: a call is refused as expired and the renewal as "wrong"
+    await e2e.control('script', { path: '/customerMessageHistory/readAllMessage', script: { kind: 'reply', reply: { code: 1001, msg: '登录已失效', result: null } } });
+    await e2e.control('script', { path: '/user/refreshToken', script: { kind: 'reply', reply: { code: 0, msg: 'wrong', result: null } } });
+    await page.locator(`${top} [data-testid="clearUnread"]`).click();
+    await page.waitForFunction(() => localStorage.getItem('zuv:customertoken') === null);
+    await expect.poll(() => orderChatsDot.count()).toBe(0);
+    await expect.poll(() => chatRows(page).count()).toBe(0);
+  });
+
+  it('a chat log-in still on its way at the logout brings nothing of that customer to the next one', async () => {
+    const { page, linChat } = await arrange();
+    // the chat signature Juan's log-in asks for answers only after he has logged out again
+    const SIGN_DELAY = 10_000;
+    await e2e.control('script', { path: '/im/gtis', script: { kind: 'delay', delayMs: SIGN_DELAY } });
+    const loginStarted = Date.now();
+    await logInBySms(page, '9171234567');
+    await logOut(page);
+    expect(Date.now() - loginStarted).toBeLessThan(SIGN_DELAY);
+    // the signature answered (the stand-in logs a call once it answers it), and the app had time to act on it
+    await expect.poll(async () => (await received('/im/gtis')).length, { timeout: SIGN_DELAY + 5000 }).toBe(1);
+    await page.waitForTimeout(1000);
+
+    // logged out: no order chat counted on the message tab or its badge
+    await tab(page, 2).click();
+    await shown(page, 'pages/customer/message/message');
+    await page.locator(`${top} [data-panel="login"]`).waitFor();
+    await expect.poll(() => title(page).innerText()).toBe('消息中心(0)');
+    expect(await messageBadge(page).count()).toBe(0);
+
+    // 小林 logs in with her Chinese number: 订单咨询 lists her own shop chat, never Juan's
+    await tab(page, 3).click();
+    await shown(page, 'pages/customer/me/me');
+    await logInBySms(page, '13800138000', '+86');
+    expect(await stored(page, 'customerId')).toBe(LIN);
+    await tab(page, 2).click();
+    await shown(page, 'pages/customer/message/message');
+    await expect.poll(() => rowIds(page), { timeout: 15_000 }).toEqual([linChat]);
+    await page.waitForTimeout(1000);
+    expect(await rowIds(page)).toEqual([linChat]);
   });
 });
