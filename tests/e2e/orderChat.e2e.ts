@@ -3,7 +3,8 @@
 // the customer writes, mentions, calls in platform service, translates and copies, sends a picture and
 // an emoji face; the rider answers from the stand-in and a second phone of the customer sees the same
 // conversation; a refused send and a send without network are marked failed and resent; the order-chat
-// list shows the chats with "[图片]" and deletes one; once the order's chat has ended the input is muted.
+// list shows the chats with "[图片]" and deletes one; once the order's chat has ended the input is muted;
+// a chat opened on top of another one leaves the one below showing its own conversation.
 import { crc32, deflateSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
@@ -13,6 +14,8 @@ import { drawLeftAcross, JUAN, juanOnFreshData } from './walk';
 import type { login } from '../../server/fixtures/users';
 import type { ServerOrder } from '../../server/fixtures/orders';
 import { TRACKED_ORDER_IDS } from '../../server/fixtures/orderTracking';
+import { ensureOrderGroup } from '../../server/fixtures/orderChat';
+import { chatGroupId } from '../../server/handlers/order';
 import { setShopAcceptDelay } from '../../server/handlers/pay';
 
 const top = '.zuv-page:not(.is-hidden)';
@@ -302,6 +305,45 @@ describe('the order-chat list', () => {
     await swipeLeft(`${top} [data-testid="orderChatRow"][data-conversation-id="GROUP@TGS#D${TRACKED_ORDER_IDS.riding}"]`);
     await page.locator(`${top} .van-swipe-cell:has([data-conversation-id="GROUP@TGS#D${TRACKED_ORDER_IDS.riding}"]) [data-action="deleteChat"]`).tap();
     await expect.poll(() => rows.count()).toBe(1);
+  });
+});
+
+describe('a chat under another chat', () => {
+  it('shows its own header and messages again once the rider chat opened above it through the order has closed', async () => {
+    // the shop of the placed order writes in its own chat with the customer
+    const shopGroup = chatGroupId(placed, 'shop');
+    ensureOrderGroup(placed, 'shop', shopGroup);
+    expect(await e2e.control('orderChatSay', { groupId: shopGroup, from: 'shop', text: '您的餐已出锅' })).toMatchObject({ ok: true });
+
+    // message centre → 订单咨询 → the shop chat
+    await e2e.open('/me/message/messageCenter');
+    await shown(page, 'me/message/messageCenter');
+    const row = page.locator(`${top} [data-testid="orderChatRow"][data-conversation-id="GROUP${shopGroup}"]`);
+    await row.waitFor();
+    await row.tap();
+    await shown(page, CHAT);
+    const title = page.locator(`${top} [data-field="chatTitle"]`);
+    await expect.poll(() => title.innerText()).toBe(placed.shopName);
+    await expect.poll(() => bubble(page, '您的餐已出锅').count()).toBe(1);
+
+    // its order bar → the order's detail → 联系骑手: the rider chat, a second chat page
+    await page.locator(`${top} [data-action="openOrder"]`).tap();
+    await shown(page, 'order/detail');
+    await page.locator(`${top} [data-button="showContactRider"]`).tap();
+    await shown(page, CHAT);
+    await expect.poll(() => title.innerText()).toMatch(/^骑手 /);
+    await expect.poll(() => bubble(page, 'hello').count()).toBe(1);
+    expect(await page.evaluate(() => window.__zuvE2e!.pages().filter((p) => p.name === 'KitChat').length)).toBe(2);
+
+    // back, back: the shop chat with its own header and conversation, nothing of the rider's
+    await page.locator(`${top} .kit-chat__back`).tap();
+    await shown(page, 'order/detail');
+    await page.goBack();
+    await shown(page, CHAT);
+    await expect.poll(() => title.allInnerTexts()).toEqual([placed.shopName]);
+    await expect.poll(() => bubble(page, '您的餐已出锅').count()).toBe(1);
+    expect(await bubble(page, 'hello').count()).toBe(0);
+    expect(await page.locator(`${top} [data-testid="orderBar"]`).isVisible()).toBe(true);
   });
 });
 
