@@ -1,12 +1,13 @@
 // Acting on orders in the browser: an unpaid order is paid in the pay centre; another is cancelled
 // from its card (once, however fast the confirmation is tapped twice), then deleted from its detail
-// and gone from the tab; a completed order is evaluated (also after a try without network) and its
-// card stops offering the evaluation; "再来一单" lists the goods the shop no longer sells and fills
-// the shop's cart with the rest; a running order asks once to confirm its receiving point, whose
-// description is drawn without its script; a change of its goods fills the shop's cart from the
-// order and gives the customer's own cart back; once the rider has arrived the receiving point
-// shows, a picture that does not load in its place; the detail's questionnaire is put once and
-// thanked for after the server took the answer; ordering again warns of the same order in progress.
+// and gone from the tab, as is an order deleted from a detail the order search opened; a completed
+// order is evaluated (also after a try without network) and its card stops offering the evaluation;
+// "再来一单" lists the goods the shop no longer sells and fills the shop's cart with the rest; a
+// running order asks once to confirm its receiving point, whose description is drawn without its
+// script; a change of its goods fills the shop's cart from the order and gives the customer's own
+// cart back; once the rider has arrived the receiving point shows, a picture that does not load in
+// its place; the detail's questionnaire is put once and thanked for after the server took the
+// answer; ordering again warns of the same order in progress.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { startE2e, toastShown, type E2e } from './browser';
@@ -112,6 +113,30 @@ describe('acting on orders', () => {
     await expect.poll(async () => (await received('/order/getOrderPage')).length).toBeGreaterThan(2);
     await page.waitForTimeout(300);
     expect(await card(no).count()).toBe(0);
+  });
+
+  it('an order deleted from a detail the order search opened is gone from the tab it was searched from', async () => {
+    const no = noOf(TRACKED_ORDER_IDS.refunded);
+    await openTabAt(no);
+
+    // 搜索 → the order by its goods → its detail → 删除订单
+    await page.locator(`${top} [data-action="search"]`).tap();
+    await shown('order/orderSearch');
+    const field = page.locator(`${top} [data-testid="order-search-bar"] input`);
+    await field.fill('烧鹅饭');
+    await field.press('Enter');
+    await card(no).waitFor();
+    await card(no).locator('[data-action="toDetail"]').tap();
+    await shown('order/detail');
+    await page.locator(`${top} [data-action="deleteOrder"]`).tap();
+    await page.locator(`${top} [data-popup="hideOrder"] [data-action="deleteYes"]`).tap();
+    await toastShown(page, '删除成功');
+
+    // the detail leaves for the order tab, which no longer lists it
+    await shown('pages/customer/order/order');
+    expect(await page.evaluate(() => window.__zuvE2e!.pages().map((p) => p.name))).toEqual(['order']);
+    await expect.poll(() => card(no).count()).toBe(0);
+    expect((await received('/order/hideOrder')).map((r) => r.body.orderId)).toContain(TRACKED_ORDER_IDS.refunded);
   });
 
   it('evaluates a completed order, and the card no longer offers it', async () => {
