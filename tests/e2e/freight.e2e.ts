@@ -3,8 +3,9 @@
 // "登记" is tapped; the order tab lists it with its count; the warehouse moves it to the Philippines,
 // the customer gives every arrived parcel one address and sees it under "已确认地址"; a parcel on its
 // way shows its steps latest first; a delivery order its payment; a parcel not yet signed for is
-// deleted; the tracking page gets the number encoded; offline nothing is registered and the number
-// stays typed; logged out, the order tab asks for a login.
+// deleted, and one deleted on its detail page leaves all orders; the tracking page gets the number
+// encoded; offline nothing is registered and the number stays typed; logged out, the order tab asks
+// for a login.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startE2e, type E2e } from './browser';
@@ -288,6 +289,24 @@ describe('the freight periphery', () => {
     expect(await lines.nth(0).inputValue()).toBe('NEW2001');
     await page.tap(`${top} .zuv-navigator__capsule`);
     await shown('pages/customer/home/home');
+  });
+
+  it('a parcel deleted on its detail page is gone from all orders on return', async () => {
+    await e2e.open('/freight/order/allOrder/allOrder');
+    await shown('freight/order/allOrder/allOrder');
+    const yt = page.locator(`${top} [data-testid="freight-card"][data-no="YT2026120101"]`);
+    const sf = page.locator(`${top} [data-testid="freight-card"][data-no="SF2026120102"]`);
+    await yt.waitFor();
+    await yt.tap();
+    await shown('freight/order/detail/detail');
+    await page.locator(`${top} [data-testid="freight-detail-delete"]`).tap();
+    await page.locator('.van-dialog button', { hasText: '删除' }).tap();
+    await toast('删除成功').waitFor();
+    // the detail goes back by itself
+    await shown('freight/order/allOrder/allOrder');
+    await expect.poll(() => yt.count()).toBe(0);
+    expect(await sf.count()).toBe(1);
+    expect(await received('/freightDomesticExpressOrder/deleteDEOById')).toHaveLength(1);
   });
 
   it('all orders are patched by the detail on return; the search finds and deletes; the warehouse copies its address', async () => {
