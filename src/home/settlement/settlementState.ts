@@ -292,6 +292,7 @@ export function useSettlement(o: SettlementOptions = {}) {
 
   function show(): void {
     state.showSetPassword = false;
+    if (stayOver()) return;
     if (state.codBindMoblieBackFlag) {
       state.codBindMoblieBackFlag = false;
       void validity.goodOrderValidity();
@@ -301,9 +302,20 @@ export function useSettlement(o: SettlementOptions = {}) {
     void checkHasSetPayPassword();
   }
 
+  /** when the stay count-down started; 0 before the screen is drawn */
+  let drawnAt = 0;
+
   /** The screen is drawn: the stay count-down starts. */
   function ready(): void {
+    drawnAt = Date.now();
     timers.setTimeout(stayCountDownEnd, STAY_SECONDS * 1000);
+  }
+
+  /** The stay limit read from the clock, for a timer that stood still while the app was in the background. */
+  function stayOver(): boolean {
+    if (!drawnAt || Date.now() - drawnAt < STAY_SECONDS * 1000) return false;
+    stayCountDownEnd();
+    return true;
   }
 
   function stayCountDownEnd(): void {
@@ -388,6 +400,7 @@ export function useSettlement(o: SettlementOptions = {}) {
 
   /** The submit button: places the order and hands it to payment. */
   function submitOrder(): void {
+    if (stayOver()) return;
     submission.submitTap();
   }
 

@@ -196,6 +196,25 @@ describe('events and answers', () => {
     expect(router.back).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    ['coming back to the page', (page: ReturnType<typeof useSettlement>) => page.show()],
+    ['tapping submit', (page: ReturnType<typeof useSettlement>) => page.submitOrder()],
+  ])('a stay spent in the background with the timer stood still ends on %s', async (_, act) => {
+    const page = await opened();
+    page.ready();
+    const submitTap = vi.spyOn(page.submission, 'submitTap').mockImplementation(() => undefined);
+    // the clock moves on while no timer runs
+    vi.setSystemTime(Date.now() + 299_000);
+    act(page);
+    expect(page.state.errorDialogModal1).toBe(false);
+    const taps = submitTap.mock.calls.length;
+    vi.setSystemTime(Date.now() + 1_000);
+    act(page);
+    expect([page.state.errorDialogModal1, page.state.errorMsg]).toEqual([true, '当前页面停留时间过长,请重新下单']);
+    // an expired page places no order
+    expect(submitTap).toHaveBeenCalledTimes(taps);
+  });
+
   it('removes the rounding comparison on unload', async () => {
     setStorageSync('compare-intelligent-rounding-list', [1]);
     const page = await opened();
