@@ -44,6 +44,25 @@ describe('loginInput', () => {
     expect(c.find('.main-list__code').text()).toBe('获取验证码');
   });
 
+  it('the count-down keeps its end time: seconds that passed with no ticks are counted', async () => {
+    vi.useFakeTimers();
+    const c = mount(LoginInput, { props: { type: 'number', isShowCode: true } });
+    (c.vm as unknown as { runCode(): void }).runCode();
+    await nextTick();
+    expect(c.find('.main-list__code').text()).toBe('60s');
+    // 30 s in another app, where no timer ran
+    vi.setSystemTime(Date.now() + 30_000);
+    vi.advanceTimersByTime(1000);
+    await nextTick();
+    expect(c.find('.main-list__code').text()).toBe('29s');
+    vi.setSystemTime(Date.now() + 29_000);
+    vi.advanceTimersByTime(1000);
+    await nextTick();
+    expect(c.find('.main-list__code').text()).toBe('获取验证码');
+    await c.find('.main-list__code').trigger('click');
+    expect(c.emitted('setCode')).toHaveLength(1);
+  });
+
   it('a code field keeps digits only, at most its length', async () => {
     const w = mount(LoginInput, { props: { type: 'number', maxlength: '6' } });
     await w.find('input').setValue('12a34567');

@@ -20,6 +20,7 @@ import { appBus } from '@/shell/bus';
 import { $Router } from '@/shell/router';
 import { getPages } from '@/shell/stack';
 import { getStorageSync } from '@/shell/storage';
+import { appToBackground, appToFront } from '@/shell/app';
 import { showToast } from '@/shell/ui';
 import AppLogin from '@/home/appLogin.vue';
 import LoginToBindPhone from '@/home/loginToBindPhone.vue';
@@ -302,6 +303,42 @@ describe('set-password road', () => {
     await until(() => stackNames().join() === 'me', 'back on the me tab', 6000);
     expect(readUserinfo()?.mobile).toBe('639170000001');
     expect(events).toEqual(['loginSuccess']);
+  });
+});
+
+describe('code count-downs', () => {
+  const button = () => top().find('[data-testid=get-code]');
+  it.each([
+    ['the code page', () => toCodePage('9171234567'), '重新获取'],
+    [
+      'the set-password page',
+      async () => {
+        await toCodePage('9170000001');
+        await until(() => button().text() === '60s', 'code sent');
+        await typeCode('123456');
+        await until(topIs('resetPassword'), 'set-password page');
+        await button().trigger('click');
+      },
+      '重新获取验证码',
+    ],
+  ])('on %s the seconds spent in another app are counted: the button is free 60 s after the send', async (_, reach, again) => {
+    // the clock runs on, the count-down's timers only while they may
+    vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval'], shouldAdvanceTime: true });
+    try {
+      // the app is in front, as after its launch
+      appToFront();
+      await reach();
+      await until(() => button().text() === '60s', 'count-down after the accepted send');
+      appToBackground();
+      vi.setSystemTime(Date.now() + 30_000);
+      appToFront();
+      await settle();
+      expect(button().text()).toMatch(/^(30|29)s$/);
+      vi.setSystemTime(Date.now() + 30_000);
+      await until(() => button().text() === again, 'button free again');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 
