@@ -172,6 +172,11 @@ export function useCommodity() {
     if (!loaded) return;
     renderGood();
     reRenderSimilarGoods(commodityDetail.value);
+    // back after a while (the app in the background, a night): a promotion that has started, ended
+    // or moved to another day since the goods was read is read again
+    const d = commodityDetail.value;
+    const now = promotionStateOf(first(d), Date.now());
+    if (now && (now.content !== d.content || now.dateDiff !== d.dateDiff)) void getMallSkuDetail();
   }
 
   function unload(): void {

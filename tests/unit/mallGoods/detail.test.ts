@@ -141,6 +141,40 @@ describe('the detail page', () => {
     expect(c.commodityDetail.value.count).toBe(count);
   });
 
+  it.each([
+    {
+      title: 'a discount ending tomorrow at 10:00, seen at 20:00, on its last day',
+      p: { ...discount(500), promotionStartTime: text(local(8, 0, -1)), promotionEndTime: text(local(10, 0, 1)) },
+      back: local(0, 30, 1),
+      before: { content: '', dateDiff: 1 },
+      after: { content: '已开秒', dateDiff: 0, endTimestampCountDown: 9.5 * 3600 },
+    },
+    {
+      title: 'a seckill of tomorrow, seen at 20:00, while it runs',
+      p: { ...seckill(500), promotionStartTime: text(local(10, 0, 1)), promotionEndTime: text(local(12, 0, 1)) },
+      back: local(11, 0, 1),
+      before: { content: '', dateDiff: 1 },
+      after: { content: '已开秒', dateDiff: 0, endTimestampCountDown: 3600 },
+    },
+  ])('back on the page after a night: $title is read again, once', async ({ p, back, before, after }) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(local(20));
+    try {
+      const reads = () => api.commonFromNoloading.mock.calls.filter((c) => c[0] === '/mall/goods/getMallSkuDetail').length;
+      const c = await opened(sku('a', { promotionDetailList: [p] }) as Record<string, unknown>);
+      expect(c.commodityDetail.value).toMatchObject(before);
+      vi.setSystemTime(back);
+      c.onShow();
+      await flushPromises();
+      expect([reads(), c.commodityDetail.value]).toEqual([2, expect.objectContaining(after)]);
+      c.onShow();
+      await flushPromises();
+      expect(reads()).toBe(2);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('a goods with processing options opens the choice first; logged out, the login page opens', async () => {
     const c = await opened(sku('a', { mallGoodsSupplement: { goodsProcessAttributeList: [option('p1')] } } as never) as Record<string, unknown>);
     await c.addToCart(c.commodityDetail.value);

@@ -14,6 +14,8 @@ import MallSeckillSubject from '@/fresh/home/components/mallSeckillSubject.vue';
 import ZuvStepper from '@/fresh/components/zuvStepper.vue';
 import { changeTabbarIconByScroll, initialTabbarIcon } from '@/fresh/freshShell';
 import { useFreshTabbar } from '@/store/modules/freshTabbar';
+import { PAGE_ENTRY } from '@/shell/lifecycle';
+import { createEntry, fireHide, fireShow } from '@/shell/stack';
 
 const n = (k: number) => Array.from({ length: k }, (_v, i) => i + 1);
 
@@ -83,8 +85,67 @@ describe('the count-down', () => {
   it('counts down by the second and stops at zero', async () => {
     vi.useFakeTimers();
     const w = mount(MallCountDown, { props: { timestamp: 2 } });
-    await vi.advanceTimersByTimeAsync(5000);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(w.text().replace(/\s+/g, '')).toBe('00:00:01');
+    expect(w.emitted('end')).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(4000);
     expect(w.text().replace(/\s+/g, '')).toBe('00:00:00');
+    expect(w.emitted('end')).toHaveLength(1);
+  });
+
+  it.each([
+    // seconds given, seconds later, what it shows
+    [14 * 3600, 0, '01天'],
+    [3 * 86400 + 1, 0, '04天'],
+    [2 * 86400, 12 * 3600, '02天'],
+    [3 * 86400 + 7200, 2 * 86400, '02天'],
+  ])('showing days only, %i seconds to go and %i seconds on show %s: every started day counts', async (t, later, text) => {
+    vi.useFakeTimers();
+    const w = mount(MallCountDown, { props: { timestamp: t, separator: 'zh', showHours: false, showMinutes: false, showSeconds: false, hideZeroDay: true } });
+    vi.setSystemTime(Date.now() + later * 1000);
+    await vi.advanceTimersByTimeAsync(later ? 1000 : 0);
+    expect(w.text().replace(/\s+/g, '')).toBe(text);
+  });
+
+  /** The count-down on a page, which the test hides and shows. */
+  function onPage(timestamp: number) {
+    const entry = createEntry({
+      name: 'commodity', path: '/fresh/commodity/commodity', options: {}, query: {}, byName: true, hidden: false, isTab: false,
+      row: { path: '/fresh/commodity/commodity' }, component: {}, animation: 'none', defaultBar: { background: '#fff', front: '#000000' },
+    });
+    const w = mount(MallCountDown, { props: { timestamp, showDays: false }, global: { provide: { [PAGE_ENTRY as symbol]: entry } } });
+    fireShow(entry);
+    return { w, entry };
+  }
+
+  it.each([
+    ['its page shows again', false],
+    ['its next tick comes', true],
+  ])('15 minutes in the background with no tick, 10 minutes to go: at 00:00:00 with one end as soon as %s', async (_t, byTick) => {
+    vi.useFakeTimers();
+    const { w, entry } = onPage(600);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(w.text().replace(/\s+/g, '')).toBe('00:09:59');
+    fireHide(entry);
+    vi.setSystemTime(Date.now() + 15 * 60_000);
+    if (byTick) await vi.advanceTimersByTimeAsync(1000);
+    else fireShow(entry);
+    await w.vm.$nextTick();
+    expect(w.text().replace(/\s+/g, '')).toBe('00:00:00');
+    expect(w.emitted('end')).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(w.emitted('end')).toHaveLength(1);
+  });
+
+  it('a page shown again before the end shows the time really left', async () => {
+    vi.useFakeTimers();
+    const { w, entry } = onPage(600);
+    fireHide(entry);
+    vi.setSystemTime(Date.now() + 4 * 60_000);
+    fireShow(entry);
+    await w.vm.$nextTick();
+    expect(w.text().replace(/\s+/g, '')).toBe('00:06:00');
+    expect(w.emitted('end')).toBeUndefined();
   });
 });
 
