@@ -38,6 +38,8 @@ export function useReceiveRedPacket(random: () => number = Math.random) {
     isLoding: true,
   });
   let joining = false;
+  /** when the activity ends, by this device's clock; 0 before the activity is read */
+  let endsAt = 0;
 
   async function load(query: Record<string, unknown>): Promise<void> {
     Object.assign(state, shareOfQuery(query));
@@ -47,6 +49,7 @@ export function useReceiveRedPacket(random: () => number = Math.random) {
       if (!res) return;
       state.activity = res.data.result ?? {};
       state.secondsLeft = Math.max(0, Number(state.activity.receiveActivitySurvivalTime) || 0);
+      endsAt = Date.now() + state.secondsLeft * 1000;
       state.isLoding = false;
     } catch (e) {
       const code = (e as { data?: { code?: number } })?.data?.code;
@@ -91,8 +94,10 @@ export function useReceiveRedPacket(random: () => number = Math.random) {
     void $Router.replace({ name: 'cuopon' });
   }
 
+  /** The seconds left, from the clock: a tick late or missed in the background loses no time. */
   function tick(): void {
-    if (state.secondsLeft > 0) state.secondsLeft -= 1;
+    // every whole second gone since the read is taken off, as a tick a second always took one off
+    if (state.secondsLeft > 0) state.secondsLeft = Math.max(0, Math.floor((endsAt - Date.now()) / 1000));
   }
 
   return { state, load, receive, closeSuccess, tick };

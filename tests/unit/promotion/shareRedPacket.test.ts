@@ -1,10 +1,13 @@
 // How a shared red packet travels and what the two pages make of it.
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
+
+const api = vi.hoisted(() => ({ commonFrom: vi.fn(), faileToast: vi.fn() }));
+vi.mock('@/common/api', () => ({ $api: api }));
 import { linkCode, passwordText, readLinkCode, receiveLink, sharePassword, telegramLink } from '@/logic/shareRedPacket';
 import { parseSharePassword } from '@/common/launch';
 import { plainPesos, slotsOf, statusOf, type ShareActivity } from '@/home/promotion/shareRedPacketActivityState';
-import { shareOfQuery } from '@/home/promotion/receiveRedPacketActivityState';
+import { shareOfQuery, useReceiveRedPacket } from '@/home/promotion/receiveRedPacketActivityState';
 import { formatCountDown } from '@/home/promotion/countDown';
 
 const id = fc.stringMatching(/^[0-9A-Za-z-]{1,24}$/);
@@ -77,4 +80,29 @@ describe('the sharer\'s page', () => {
     [0, '00:00:00'],
     [-5, '00:00:00'],
   ])('%i seconds count down as %s', (s, text) => expect(formatCountDown(s)).toBe(text));
+});
+
+describe('the friend\'s page', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ['30 s', '00:00:27', 30_000],
+    ['15 minutes', '00:00:00', 15 * 60_000],
+  ])('a minute to go: one second off a tick, and after %s in the background with no tick the next tick shows %s', async (_t, text, away) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    api.commonFrom.mockResolvedValueOnce({ data: { code: 1, msg: '', result: { receiveMaxCount: 5, receiveActivitySurvivalTime: 60 } } });
+    const page = useReceiveRedPacket(() => 0);
+    await page.load({ orderNo: '900', shareId: '45' });
+    const start = Date.now();
+    const shown: string[] = [];
+    for (const at of [400, 1400, 2400]) {
+      vi.setSystemTime(start + at);
+      page.tick();
+      shown.push(formatCountDown(page.state.secondsLeft));
+    }
+    expect(shown).toEqual(['00:00:59', '00:00:58', '00:00:57']);
+    vi.setSystemTime(start + 2400 + away);
+    page.tick();
+    expect(formatCountDown(page.state.secondsLeft)).toBe(text);
+  });
 });
