@@ -327,8 +327,12 @@ export function useHomeTab(emit: { (e: 'scrolling', p: { scrollTop: number }): v
   // ---- promotions, categories, words ----
 
   async function cached<T>(path: string, body: Record<string, unknown>, apply: (result: T, sentAt: number) => void): Promise<void> {
+    const askedAt = Date.now();
     const take = (reply: { data: { result: T }; config: { requestId?: number } } | undefined) => {
-      if (reply) apply(reply.data.result, Number(reply.config?.requestId) || Date.now());
+      if (!reply) return;
+      // a stored reply was sent long ago: its times count from now, not from its old request
+      const sentAt = Number(reply.config?.requestId) || 0;
+      apply(reply.data.result, sentAt >= askedAt ? sentAt : Date.now());
     };
     try {
       take(await $api.cachedFromApi<T>(path, body, { onUpdate: take }));

@@ -198,6 +198,30 @@ describe('the feed', () => {
   });
 });
 
+describe('the seckill strip from a stored reply', () => {
+  const local = (h: number, dayOffset = 0) => new Date(2026, 11, 27 + dayOffset, h, 0, 0).getTime();
+  const text = (ms: number) => {
+    const d = new Date(ms);
+    const p = (n: number) => String(n).padStart(2, '0');
+    return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:00:00`;
+  };
+
+  it.each([
+    { title: 'seen at 10:00, opened again at 11:00 offline', seenAt: local(10), end: local(12), now: local(11), left: 3600 },
+    { title: 'seen yesterday at 10:00, opened today at 09:00 with the refresh refused', seenAt: local(10, -1), end: local(12, -1), now: local(9), left: -21 * 3600 },
+  ])('$title: the count-down counts from now', async ({ seenAt, end, now, left }) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(now);
+    const stored = reply({ secKillPromotionEndTime: text(end), secKillMallSkuVOS: [sku('k')] }, seenAt);
+    api.cachedFromApi.mockImplementation((path: string) => Promise.resolve(path === '/basicPromotions/getMallHome3PromotionVOV2' ? stored : undefined));
+    const t = tab();
+    await t.$onLoad();
+    await flushPromises();
+    expect(t.state.mallPromotions.secKillMall.secKillPromotionEndTime).toBe(left);
+    t.dispose();
+  });
+});
+
 describe('the announcement', () => {
   const announcement = (o: Record<string, unknown>) => ({ isEnable: 1, announcementType: 0, title: 't', message: '<p>m</p>', terminalType: '[2]', createTime: '2026-12-01 10:00:00', ...o });
 
