@@ -201,6 +201,21 @@ describe('the phone code for cash on delivery', () => {
     expect([sends(), p.mall.isCountDown]).toEqual([2, true]);
   });
 
+  it('back from the messages app after 30 s with no tick, it shows the seconds really left; 60 s after the send a code may be sent again', async () => {
+    const p = await page();
+    vi.useFakeTimers();
+    api.commonFrom.mockResolvedValue(reply(null));
+    await p.getVerCode();
+    vi.setSystemTime(Date.now() + 30_000);
+    vi.advanceTimersByTime(1000);
+    expect([p.mall.isCountDown, p.mall.countDown]).toEqual([true, 29]);
+    vi.setSystemTime(Date.now() + 29_000);
+    vi.advanceTimersByTime(1000);
+    expect([p.mall.isCountDown, p.mall.countDown]).toEqual([false, CODE_COUNT_DOWN_S]);
+    await p.getVerCode();
+    expect(sends()).toBe(2);
+  });
+
   it('leaving the page stops the count-down', async () => {
     const p = await page();
     vi.useFakeTimers();
@@ -208,6 +223,31 @@ describe('the phone code for cash on delivery', () => {
     await p.getVerCode();
     p.unload();
     expect([p.mall.isCountDown, vi.getTimerCount()]).toEqual([false, 0]);
+  });
+});
+
+describe('the stay limit', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ['shows again', (p: Awaited<ReturnType<typeof page>>) => p.show()],
+    ['is tapped to submit', (p: Awaited<ReturnType<typeof page>>) => p.submitTap()],
+  ])('30 minutes in the background with the stay timer held up: the page says it stayed too long as soon as it %s, and goes no further', async (_t, act) => {
+    const p = await page();
+    vi.useFakeTimers();
+    p.load({});
+    await vi.advanceTimersByTimeAsync(0);
+    p.state.canPay = false;
+    p.state.payErrorMsg = OUT_OF_AREA;
+    ui.showToast.mockReset();
+    const calls = () => Object.values(api).reduce((n, f) => n + f.mock.calls.length, 0);
+    const before = calls();
+    vi.setSystemTime(Date.now() + 30 * 60_000);
+    act(p);
+    expect([p.mall.showLeaving, p.mall.leavingText]).toEqual([true, '当前页面停留时间过长,请重新下单']);
+    expect(ui.showToast).not.toHaveBeenCalled();
+    expect(calls()).toBe(before);
+    p.unload();
   });
 });
 

@@ -52,6 +52,7 @@ import { adoptAllowance, type AllowanceMarks } from './mallAllowance';
 import { useSettlementChoices } from '@/home/settlement/settlementChoices';
 import { boughtWithOrder } from '@/home/settlement/takeoutOrderInfo/cardChoices';
 import { REFRESH_PAY_WAY } from '@/me/paySetting/paySettingState';
+import { useCountDown } from '@/me/pageTimers';
 
 export { CLEAR_SHOP_SIGN, clearOrderedLines } from './clearOrderedLines';
 import { CLEAR_SHOP_SIGN, clearOrderedLines } from './clearOrderedLines';
@@ -163,6 +164,8 @@ export function useMallSettlement(deps: {
   const { card } = cards;
   const customerId = () => text(readUserinfo()?.customerId);
   let stay: ReturnType<typeof setTimeout> | undefined;
+  /** when the stay count-down started; 0 before the page loaded */
+  let stayFrom = 0;
   let lastTap = 0;
   const nonce = pageNonce();
 
@@ -790,6 +793,7 @@ export function useMallSettlement(deps: {
 
   /** The submit bar: one tap in three seconds. */
   function submitTap(now = Date.now()): void {
+    if (stayOver(now)) return;
     if (now - lastTap < SUBMIT_TAP_MS) return;
     lastTap = now;
     if (!state.customerDefaultAddress.receiver) {
@@ -1063,13 +1067,16 @@ export function useMallSettlement(deps: {
   }
 
   let codeSending = false;
-  let codeTick: ReturnType<typeof setInterval> | undefined;
-  function stopCodeCountDown(): void {
-    clearInterval(codeTick);
-    codeTick = undefined;
-    mall.isCountDown = false;
-    mall.countDown = CODE_COUNT_DOWN_S;
-  }
+  // the count-down keeps its end time: back from the messages app it shows the seconds really left
+  const codeCountDown = useCountDown(CODE_COUNT_DOWN_S);
+  watch(
+    codeCountDown.remaining,
+    (left) => {
+      mall.isCountDown = left > 0;
+      mall.countDown = left > 0 ? left : CODE_COUNT_DOWN_S;
+    },
+    { flush: 'sync' },
+  );
 
   /** One code per send: taps while it is on its way or while the count-down runs send nothing. */
   async function getVerCode(): Promise<void> {
@@ -1082,12 +1089,7 @@ export function useMallSettlement(deps: {
       if (!reply) return;
       hideLoading();
       showToast({ title: '验证码已发送', icon: 'success' });
-      stopCodeCountDown();
-      mall.isCountDown = true;
-      codeTick = setInterval(() => {
-        mall.countDown -= 1;
-        if (mall.countDown <= 0) stopCodeCountDown();
-      }, 1000);
+      codeCountDown.start();
     } catch (e) {
       $api.faileToast(e);
     } finally {
@@ -1144,13 +1146,26 @@ export function useMallSettlement(deps: {
     void cards.getSettlementPreferentialCardInfo();
     void remarks.getRemarkTags();
     void remarks.getRemarkTipKeywords();
-    stay = setTimeout(() => leave('当前页面停留时间过长,请重新下单'), STAY_SECONDS * 1000);
+    stayFrom = Date.now();
+    stay = setTimeout(stayCountDownEnd, STAY_SECONDS * 1000);
+  }
+
+  function stayCountDownEnd(): void {
+    clearTimeout(stay);
+    leave('当前页面停留时间过长,请重新下单');
+  }
+
+  /** The stay limit read from the clock, for a timer that stood still while the app was in the background. */
+  function stayOver(now = Date.now()): boolean {
+    if (!stayFrom || now - stayFrom < STAY_SECONDS * 1000) return false;
+    stayCountDownEnd();
+    return true;
   }
 
   /** Back from another page: the settings and the password may have changed there. */
   function show(): void {
     mall.showSetPassword = false;
-    if (!state.shopId) return;
+    if (!state.shopId || stayOver()) return;
     if (state.codBindMoblieBackFlag) void goodOrderValidity();
     void getEPAndBDSetting();
     void checkHasSetPayPassword();
@@ -1164,7 +1179,7 @@ export function useMallSettlement(deps: {
     validations.drop();
     gathering.drop();
     timers.clearAll();
-    stopCodeCountDown();
+    codeCountDown.reset();
     clearTimeout(stay);
     for (const [name, h] of listeners.splice(0)) appBus.off(name, h);
     settlementBus.off('chooseCoupon', onChooseCoupon);
