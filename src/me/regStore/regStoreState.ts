@@ -1,12 +1,13 @@
 // 商家入驻: the owner's name, a contact mobile confirmed by SMS code, the shop's and company's names
 // and the shop's address picked on the map, after accepting the joining agreement.
-import { computed, getCurrentInstance, onUnmounted, reactive } from 'vue';
+import { computed, getCurrentInstance, onUnmounted, reactive, watch } from 'vue';
 import { $api } from '@/common/api';
 import { verifyPhone } from '@/common/common';
 import { openLocationChooser, type PlaceEntry } from '@/logic/places';
 import { $Router } from '@/shell/router';
 import { getStorageSync } from '@/shell/storage';
 import { hideLoading, showToast } from '@/shell/ui';
+import { useCountDown } from '../pageTimers';
 
 export const AREA_CODES = ['86', '63'] as const;
 export const COUNT_DOWN_S = 60;
@@ -33,14 +34,22 @@ export function useRegStore() {
   });
   const mobile = computed(() => `${AREA_CODES[state.index] ?? '63'}${state.phoneNumber}`);
   const timeouts: ReturnType<typeof setTimeout>[] = [];
-  const intervals: ReturnType<typeof setInterval>[] = [];
   let stopChooser: (() => void) | undefined;
   if (getCurrentInstance())
     onUnmounted(() => {
       timeouts.forEach(clearTimeout);
-      intervals.forEach(clearInterval);
       stopChooser?.();
     });
+  // the count-down keeps its end time: back from the messages app it shows the seconds really left
+  const codeCountDown = useCountDown(COUNT_DOWN_S);
+  watch(
+    codeCountDown.remaining,
+    (left) => {
+      state.isCountDown = left > 0;
+      state.CountDown = left > 0 ? left : COUNT_DOWN_S;
+    },
+    { flush: 'sync' },
+  );
 
   function chooseLocation(): void {
     stopChooser?.();
@@ -63,17 +72,7 @@ export function useRegStore() {
       if (!reply) return;
       hideLoading();
       showToast({ title: '验证码已发送' });
-      state.isCountDown = true;
-      state.CountDown = COUNT_DOWN_S;
-      const tick = setInterval(() => (state.CountDown = Math.max(0, state.CountDown - 1)), 1000);
-      intervals.push(tick);
-      timeouts.push(
-        setTimeout(() => {
-          clearInterval(tick);
-          state.isCountDown = false;
-          state.CountDown = COUNT_DOWN_S;
-        }, COUNT_DOWN_S * 1000),
-      );
+      codeCountDown.start();
     } catch (e) {
       $api.faileToast(e);
     }

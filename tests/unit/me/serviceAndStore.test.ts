@@ -166,4 +166,20 @@ describe('store application', () => {
     expect(r.state.isCountDown).toBe(false);
     vi.useRealTimers();
   });
+
+  it('back from the messages app after 30 s with no tick, the count-down shows the seconds really left; 60 s after the send a code may be sent again', async () => {
+    vi.useFakeTimers();
+    api.commonFrom.mockResolvedValue(ok(null));
+    const r = filled();
+    await r.getCode();
+    vi.setSystemTime(Date.now() + 30_000);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect([r.state.isCountDown, r.state.CountDown]).toEqual([true, 29]);
+    vi.setSystemTime(Date.now() + 29_000);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect([r.state.isCountDown, r.state.CountDown]).toEqual([false, 60]);
+    await r.getCode();
+    expect(api.commonFrom).toHaveBeenCalledTimes(2);
+    vi.useRealTimers();
+  });
 });
