@@ -61,12 +61,15 @@ export function useRegStore() {
     });
   }
 
+  // one code per tap burst: a second tap while the first send is on its way sends nothing
+  let sending = false;
   async function getCode(): Promise<void> {
-    if (state.isCountDown) return;
+    if (state.isCountDown || sending) return;
     if (!verifyPhone(mobile.value)) {
       showToast({ title: '手机号码格式不正确', icon: 'none' });
       return;
     }
+    sending = true;
     try {
       const reply = await $api.commonFrom('/storeApplication/getVerCode', { mobile: mobile.value, customerId: getStorageSync('customerId') });
       if (!reply) return;
@@ -75,6 +78,8 @@ export function useRegStore() {
       codeCountDown.start();
     } catch (e) {
       $api.faileToast(e);
+    } finally {
+      sending = false;
     }
   }
 

@@ -167,6 +167,23 @@ describe('store application', () => {
     vi.useRealTimers();
   });
 
+  it('a double tap on the code button sends one code; after a refusal the next tap sends again', async () => {
+    let answer!: (v: unknown) => void;
+    api.commonFrom.mockReturnValueOnce(new Promise((r) => (answer = r)));
+    const r = filled();
+    const first = r.getCode();
+    await r.getCode();
+    expect(api.commonFrom).toHaveBeenCalledTimes(1);
+    answer(undefined);
+    await first;
+    api.commonFrom.mockRejectedValueOnce({ code: 0, msg: '发送过于频繁' });
+    await r.getCode();
+    expect(api.commonFrom).toHaveBeenCalledTimes(2);
+    api.commonFrom.mockResolvedValueOnce(ok(null));
+    await r.getCode();
+    expect([api.commonFrom.mock.calls.length, r.state.isCountDown]).toEqual([3, true]);
+  });
+
   it('back from the messages app after 30 s with no tick, the count-down shows the seconds really left; 60 s after the send a code may be sent again', async () => {
     vi.useFakeTimers();
     api.commonFrom.mockResolvedValue(ok(null));
