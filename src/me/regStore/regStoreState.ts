@@ -1,6 +1,6 @@
 // 商家入驻: the owner's name, a contact mobile confirmed by SMS code, the shop's and company's names
 // and the shop's address picked on the map, after accepting the joining agreement.
-import { computed, getCurrentInstance, onUnmounted, reactive, watch } from 'vue';
+import { computed, getCurrentInstance, onUnmounted, reactive } from 'vue';
 import { $api } from '@/common/api';
 import { verifyPhone } from '@/common/common';
 import { openLocationChooser, type PlaceEntry } from '@/logic/places';
@@ -14,6 +14,8 @@ export const COUNT_DOWN_S = 60;
 export const BACK_DELAY_MS = 1000;
 
 export function useRegStore() {
+  // the count-down keeps its end time: back from the messages app it shows the seconds really left
+  const codeCountDown = useCountDown(COUNT_DOWN_S);
   const state = reactive({
     receiver: '',
     index: 1,
@@ -26,8 +28,8 @@ export function useRegStore() {
     longitude: 0,
     shippingAddress: '',
     isCheck: false,
-    isCountDown: false,
-    CountDown: COUNT_DOWN_S,
+    isCountDown: codeCountDown.running,
+    CountDown: computed(() => codeCountDown.remaining.value || COUNT_DOWN_S),
     isRun: false,
     agreeAgreement: '',
     agreementOpen: false,
@@ -40,16 +42,6 @@ export function useRegStore() {
       timeouts.forEach(clearTimeout);
       stopChooser?.();
     });
-  // the count-down keeps its end time: back from the messages app it shows the seconds really left
-  const codeCountDown = useCountDown(COUNT_DOWN_S);
-  watch(
-    codeCountDown.remaining,
-    (left) => {
-      state.isCountDown = left > 0;
-      state.CountDown = left > 0 ? left : COUNT_DOWN_S;
-    },
-    { flush: 'sync' },
-  );
 
   function chooseLocation(): void {
     stopChooser?.();

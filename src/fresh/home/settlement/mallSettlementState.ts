@@ -107,6 +107,8 @@ export function useMallSettlement(deps: {
   const store = useMallCart();
   const tabbar = useFreshTabbar();
   const state = createSettlementRecord();
+  // the count-down keeps its end time: back from the messages app it shows the seconds really left
+  const codeCountDown = useCountDown(CODE_COUNT_DOWN_S);
   const mall = reactive({
     couponInfo: {} as BenefitRecord,
     /** the delivery allowance the server chose for the order */
@@ -135,8 +137,8 @@ export function useMallSettlement(deps: {
     /** the validation has answered for the present address */
     validated: false,
     /** a phone code was sent: the button waits `countDown` seconds */
-    isCountDown: false,
-    countDown: CODE_COUNT_DOWN_S,
+    isCountDown: codeCountDown.running,
+    countDown: computed(() => codeCountDown.remaining.value || CODE_COUNT_DOWN_S),
   });
   const timers = pageTimeouts();
   const page = {} as SettlementOps;
@@ -1067,16 +1069,6 @@ export function useMallSettlement(deps: {
   }
 
   let codeSending = false;
-  // the count-down keeps its end time: back from the messages app it shows the seconds really left
-  const codeCountDown = useCountDown(CODE_COUNT_DOWN_S);
-  watch(
-    codeCountDown.remaining,
-    (left) => {
-      mall.isCountDown = left > 0;
-      mall.countDown = left > 0 ? left : CODE_COUNT_DOWN_S;
-    },
-    { flush: 'sync' },
-  );
 
   /** One code per send: taps while it is on its way or while the count-down runs send nothing. */
   async function getVerCode(): Promise<void> {
