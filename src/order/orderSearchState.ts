@@ -17,7 +17,8 @@ import { getStorageSync } from '@/shell/storage';
 import { rpxToPx } from '@/shell/system';
 import { hideLoading, showModal, showToast } from '@/shell/ui';
 import { useCardActions } from '@/pages/customer/order/orderActions';
-import { ORDER_CHANGED, ordersOf } from '@/pages/customer/order/orderState';
+import { ordersOf } from '@/pages/customer/order/orderState';
+import { ORDER_CHANGED } from './orderEvents';
 import { num, textOf, type OrderRecord } from './orderRecord';
 
 export const SEARCH_PAGE_SIZE = 5;

@@ -14,7 +14,7 @@ import { hideLoading, showModal, showToast } from '@/shell/ui';
 import { inShareTime } from '../orderCardButtons';
 import { isRecord, num, textOf, type OrderRecord } from '../orderRecord';
 import { fetchSurvey, handInSurvey, type OrderSurvey, type SurveyOption } from '../orderSurvey';
-import { ORDER_CHANGED } from '@/pages/customer/order/orderState';
+import { ORDER_CHANGED } from '../orderEvents';
 
 type Rec = Record<string, unknown>;
 export const COUPON_TITLE = ['恭喜您，已成功获取', '张优惠券'] as const;

@@ -8,7 +8,8 @@ vi.mock('@/shell/router', () => ({ $Router: router, $Route: { path: '/pages/cust
 
 import { appBus } from '@/shell/bus';
 import { getStorageSync, setStorageSync } from '@/shell/storage';
-import { ORDER_CHANGED, ordersOf, useOrderTab } from '@/pages/customer/order/orderState';
+import { ordersOf, useOrderTab } from '@/pages/customer/order/orderState';
+import { ORDER_CHANGED } from '@/order/orderEvents';
 import { useDetailActions } from '@/order/detail/actions';
 import { useOrderSearch } from '@/order/orderSearchState';
 import type { OrderRecord } from '@/order/orderRecord';

@@ -22,16 +22,11 @@ import { $Route, $Router, switchTab } from '@/shell/router';
 import { getStorageSync, setStorageSync } from '@/shell/storage';
 import { rpxToPx } from '@/shell/system';
 import { isRecord, textOf, type OrderRecord } from '@/order/orderRecord';
-import { REFRESH_ORDER_INFO, REFRESH_ORDER_INFO_BY_FEEDBACK } from '@/order/orderEvents';
+import { ORDER_CHANGED, REFRESH_ORDER_INFO, REFRESH_ORDER_INFO_BY_FEEDBACK } from '@/order/orderEvents';
 
 export const PAGE_SIZE = 5;
 export const FILTER_COUNT = 4;
 const EXPOSURE_KEY = 'order';
-/**
- * An order changed on a page that may not answer the tab: `{orderInfo, hidden: true}` for a deleted
- * order, which leaves the lists; `{}` for another change, after which the list is loaded again.
- */
-export const ORDER_CHANGED = 'orderChangedElsewhere';
 
 export interface OrderPageSetting {
   navigator?: { background?: string; updateTime?: unknown };
