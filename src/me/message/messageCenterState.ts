@@ -5,7 +5,6 @@
 import { computed, reactive, watch } from 'vue';
 import { $api } from '@/common/api';
 import { chatGlobals } from '@/common/chatLogin';
-import { KitChatEngine, KitStore, StoreName } from '@/ChatKit/engine';
 import { FILE_SERVER } from '@/common/config/env';
 import { formatDate, timeAgo } from '@/common/time';
 import { parseRecord } from '@/common/IMUtils';
@@ -22,6 +21,7 @@ import { getStorageSync } from '@/shell/storage';
 import { removeTabBarBadge, setTabBarBadge } from '@/shell/tabbar';
 import { showModal, showToast } from '@/shell/ui';
 import { followNotice, type CustomerMessage } from './noticeJumps';
+import { watchEngineUnread } from './engineUnread';
 
 type KindKey = 'systemInfo' | 'serviceInfo' | 'activeInfo';
 
@@ -129,22 +129,6 @@ export function getLatestMessage(c: Conversation): string {
 export const getDisplayTime = (c: Conversation): string => formatDate(Number(c.latestMsgSendTime) || 0, 'yyyy-MM-dd');
 
 const HOUSE_LAPSED = 501;
-
-/**
- * Hands `set` the unread total of the chat engine's conversations at once and at every change, while
- * the engine is logged in. Answers the stop.
- */
-export function watchEngineUnread(set: (count: number) => void): () => void {
-  const watcher = {
-    conversationList: (v: unknown) => {
-      const list = (v as { unreadCount?: number }[]) ?? [];
-      // logged out (or not yet in), no order chat is unread: a logout empties the list and says 0
-      set(KitChatEngine.isLoggedIn() ? list.reduce((n, c) => n + (Number(c.unreadCount) || 0), 0) : 0);
-    },
-  };
-  KitStore.watch(StoreName.CONV, watcher);
-  return () => KitStore.unwatch(StoreName.CONV, watcher);
-}
 
 export function useMessageCenter(o: { tab: boolean }) {
   const im = useIMStore(pinia);
