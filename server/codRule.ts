@@ -10,9 +10,17 @@ import type { ServerUser } from './fixtures/users';
 export const COD_FIRST_ORDER_CODE = 600006;
 export const COD_NEEDS_MOBILE_CODE = 600005;
 
+const FIRST_ORDER_TEXT = '您好，新用户首次下单仅限使用线上支付，您的首单成功后即可激活货到付款功能。';
+const OVER_LIMIT_TEXT = '付款金额超出货到付款上限，请选择在线支付';
+
+/** Whether the customer has had an order of this kind that was paid, or placed for cash, and kept. */
+function hadOrder(customerId: string, kind: 'takeout' | 'mall'): boolean {
+  return listOrders(customerId).some((o) => o.kind === kind && (o.payStatus === 1 || o.bookType === 2) && o.orderStatus !== 8 && o.orderStatus !== 9);
+}
+
 /** A customer's first take-out order: none before was paid or placed for cash and kept. */
 export function isFirstOrder(customerId: string): boolean {
-  return !listOrders(customerId).some((o) => o.kind === 'takeout' && (o.payStatus === 1 || o.bookType === 2) && o.orderStatus !== 8 && o.orderStatus !== 9);
+  return !hadOrder(customerId, 'takeout');
 }
 
 /** The shop's cash-on-delivery limit, centavos (0 for a shop without one). */
@@ -32,20 +40,20 @@ export interface CodRefusal {
 export function codRefusal(u: Pick<ServerUser, 'customerId' | 'mobile'>, shopId: string, due: number): CodRefusal | undefined {
   const limit = codLimitOf(shopId);
   if (!u.mobile) return { reason: 'bindMobile', msg: '请先绑定手机号', code: COD_NEEDS_MOBILE_CODE, limit };
-  if (isFirstOrder(u.customerId)) return { reason: 'firstOrder', msg: '您好，新用户首次下单仅限使用线上支付，您的首单成功后即可激活货到付款功能。', code: COD_FIRST_ORDER_CODE, limit };
-  if (due > limit) return { reason: 'outLimit', msg: '付款金额超出货到付款上限，请选择在线支付', code: 0, limit };
+  if (isFirstOrder(u.customerId)) return { reason: 'firstOrder', msg: FIRST_ORDER_TEXT, code: COD_FIRST_ORDER_CODE, limit };
+  if (due > limit) return { reason: 'outLimit', msg: OVER_LIMIT_TEXT, code: 0, limit };
   return undefined;
 }
 
 /** Whether the customer has had a mall order that was paid or delivered for cash (mall cash on delivery needs one). */
 export function hadMallOrder(customerId: string): boolean {
-  return listOrders(customerId).some((o) => o.kind === 'mall' && (o.payStatus === 1 || o.bookType === 2) && o.orderStatus !== 8 && o.orderStatus !== 9);
+  return hadOrder(customerId, 'mall');
 }
 
 /** Why this customer may not pay `due` centavos at the door of the mall; undefined when they may. */
 export function mallCodRefusal(u: Pick<ServerUser, 'customerId'>, due: number): CodRefusal | undefined {
   const limit = mallSettlementShop().codLimit;
-  if (!hadMallOrder(u.customerId)) return { reason: 'firstOrder', msg: '您好，新用户首次下单仅限使用线上支付，您的首单成功后即可激活货到付款功能。', code: COD_FIRST_ORDER_CODE, limit };
-  if (due > limit) return { reason: 'outLimit', msg: '付款金额超出货到付款上限，请选择在线支付', code: 0, limit };
+  if (!hadMallOrder(u.customerId)) return { reason: 'firstOrder', msg: FIRST_ORDER_TEXT, code: COD_FIRST_ORDER_CODE, limit };
+  if (due > limit) return { reason: 'outLimit', msg: OVER_LIMIT_TEXT, code: 0, limit };
   return undefined;
 }
