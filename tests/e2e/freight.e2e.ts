@@ -389,7 +389,10 @@ describe('the freight order payment page', () => {
 
 describe('the freight QR payment', () => {
   it('shows the Maya code and its guide, and leaves for the freight result once the order is paid', async () => {
-    await e2e.open('/freight/order/qrPay/QrPay?query=' + encodeURIComponent(JSON.stringify({ orderNo: 'D2026122001', deliveryNo: 'D2026122001', orderId: '7200001', qrUrl: 'maya:PKB2026122001', type: 'paymaya' })));
+    // the pay code comes from an in-app opener, in memory
+    await page.evaluate(() =>
+      window.__zuvE2e!.push({ name: 'freightQrPay', params: { orderNo: 'D2026122001', deliveryNo: 'D2026122001', orderId: '7200001', qrUrl: 'maya:PKB2026122001', type: 'paymaya' }, hidden: true }),
+    );
     await shown('freight/order/qrPay/QrPay');
     await page.locator(`${top} [data-field="qr"]`).waitFor();
     expect(await page.locator(`${top} .qr-pay__heading`).innerText()).toBe('支付方式说明（支持Maya支付）');

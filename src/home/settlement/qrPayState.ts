@@ -1,5 +1,7 @@
 // QR payment: a payment QR code for WeChat, Alipay or Maya that another phone scans, a poster of it
-// that can be saved, and a 3-second check of the order while the page is in front.
+// that can be saved, and a 3-second check of the order while the page is in front. The code is taken
+// only from an in-app opener that handed it over in memory: a code written into an address is never
+// drawn as the app's own.
 import { reactive } from 'vue';
 import QRCode from 'qrcode';
 import { $api } from '@/common/api';
@@ -11,6 +13,7 @@ import { hideLoading, showLoading, showToast } from '@/shell/ui';
 
 export const QR_POLL_MS = 3000;
 export const POSTER_PICTURE = '/system/h5QrcodePay.png';
+export const QR_FROM_ADDRESS_TOAST = '付款码已失效，请重新发起支付';
 export type QrType = 'weixin' | 'ali' | 'paymaya';
 
 const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
@@ -60,15 +63,21 @@ export function useQrPay(o: QrPayOptions = {}) {
   let canvas: PosterCanvas | undefined;
   let gone = false;
 
-  function load(q: Record<string, unknown>): boolean {
+  /** `inMemory`: the parameters came from an in-app opener, not from an address. */
+  function load(q: Record<string, unknown>, inMemory: boolean): boolean {
     state.orderNo = text(q.orderNo);
     state.deliveryNo = text(q.deliveryNo);
     state.orderId = q.orderId;
-    state.qrUrl = text(q.qrUrl);
-    if (!state.orderNo || !state.qrUrl) {
+    const given = text(q.qrUrl);
+    if (!state.orderNo || !given || !inMemory) {
+      if (given && !inMemory) {
+        console.warn('[QrPay] a pay code from an address is not shown');
+        showToast({ title: QR_FROM_ADDRESS_TOAST, icon: 'none' });
+      }
       void $Router.back();
       return false;
     }
+    state.qrUrl = given;
     setTimeout(() => {
       QRCode.toDataURL(state.qrUrl, { width: 300, margin: 1 }).then(
         (url) => {
@@ -102,6 +111,8 @@ export function useQrPay(o: QrPayOptions = {}) {
     state.orderType = q.orderType;
     state.title = qrTitleOf(state.type);
     stopPoll();
+    // a page that refused its code waits for no payment
+    if (!state.qrUrl) return;
     timer = setInterval(() => void poll(), QR_POLL_MS);
   }
 

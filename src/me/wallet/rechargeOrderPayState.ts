@@ -192,8 +192,9 @@ export function useRechargeOrderPay() {
       }
       case 'qr': {
         state.paySuccessFlag = true;
-        if (freight()) void $Router.push({ name: 'freightQrPay', params: { orderBusinessNo: no, orderNo: no, qrUrl: text(result), type: 'weixin' } });
-        else void $Router.push({ name: 'QrPay', params: { orderNo: no, qrUrl: text(result), type: t.qrType } });
+        // the pay code goes over in memory, never into the address
+        if (freight()) void $Router.push({ name: 'freightQrPay', params: { orderBusinessNo: no, orderNo: no, qrUrl: text(result), type: 'weixin' }, hidden: true });
+        else void $Router.push({ name: 'QrPay', params: { orderNo: no, qrUrl: text(result), type: t.qrType }, hidden: true });
         return;
       }
       case 'outside': {

@@ -1,5 +1,6 @@
 // The freight order payment's delayed ways out (to set a payment password, or away after too many
-// wrong passwords) happen only while the page is still there: leaving first forgets them.
+// wrong passwords) happen only while the page is still there: leaving first forgets them. Its Maya
+// code goes to the QR page in memory.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const api = vi.hoisted(() => ({ commonFromNoloading: vi.fn(), commonFrom: vi.fn(), commonNoloading: vi.fn(), faileToast: vi.fn() }));
@@ -51,5 +52,15 @@ describe('freight order payment: ways out taken a moment later', () => {
     if (leaves) page.hide();
     await vi.advanceTimersByTimeAsync(2500);
     expect(router.push.mock.calls.length > 0 ? 'push' : router.replaceAll.mock.calls.length > 0 ? 'replaceAll' : '').toBe(way);
+  });
+});
+
+describe('freight order payment: the Maya code', () => {
+  it('goes to the QR page in memory, not in its address', async () => {
+    api.commonFrom.mockResolvedValue({ data: { code: 1, msg: '', result: 'maya:D1' } });
+    const page = useFreightOrderPay();
+    Object.assign(page.state, { payType: 'payMayaCode', orderId: 'F1', orderNo: 'D1' });
+    await page.pay();
+    expect(router.push).toHaveBeenCalledWith({ name: 'freightQrPay', params: { orderNo: 'D1', deliveryNo: 'D1', qrUrl: 'maya:D1', type: 'paymaya' }, hidden: true });
   });
 });

@@ -11,7 +11,7 @@ vi.mock('@/common/config/env', () => ({ envConfig: { h5Domain: 'http://127.0.0.1
 import { setPayWebViewDriver, type PayWebViewOptions } from '@/adapters/payWebView';
 import { useWebAppPay } from '@/home/settlement/webAppPayState';
 import { payReturn } from '@/home/settlement/payJumpState';
-import { qrTitleOf, useQrPay } from '@/home/settlement/qrPayState';
+import { QR_POLL_MS, qrTitleOf, useQrPay } from '@/home/settlement/qrPayState';
 import { setAlbumDriver } from '@/adapters/album';
 import { getStorageSync, setStorageSync } from '@/shell/storage';
 
@@ -109,9 +109,24 @@ describe('QR payment page', () => {
     ['paymaya', '扫码支付'],
   ])('type %s is titled %s', (type, title) => expect(qrTitleOf(type)).toBe(title));
 
-  it('without an order number or QR text it goes back at once', () => {
-    expect(useQrPay().load({ orderNo: 'TKO1' })).toBe(false);
-    expect(router.back).toHaveBeenCalledOnce();
+  it.each([
+    ['without a QR text', { orderNo: 'TKO1' }, true, false, false],
+    ['without an order number', { qrUrl: 'weixin://pay/1' }, true, false, false],
+    ['with a code written into an address', { orderNo: 'TKO1', qrUrl: 'weixin://pay/1' }, false, false, true],
+    ['with a code handed over in memory', { orderNo: 'TKO1', qrUrl: 'weixin://pay/1' }, true, true, false],
+  ])('opened %s: the code is drawn and awaited only from an in-app opener', async (_c, q, inMemory, shown, told) => {
+    vi.useFakeTimers();
+    api.commonFromNoloading.mockResolvedValue({ data: { code: 1, msg: '', result: 0 } });
+    const page = useQrPay();
+    expect(page.load(q, inMemory)).toBe(shown);
+    page.show({ type: 'weixin' });
+    await vi.advanceTimersByTimeAsync(QR_POLL_MS);
+    expect(page.state.qrUrl).toBe(shown ? 'weixin://pay/1' : '');
+    expect(router.back).toHaveBeenCalledTimes(shown ? 0 : 1);
+    expect(api.commonFromNoloading).toHaveBeenCalledTimes(shown ? 1 : 0);
+    if (told) expect(ui.showToast).toHaveBeenCalledWith({ title: '付款码已失效，请重新发起支付', icon: 'none' });
+    else expect(ui.showToast).not.toHaveBeenCalled();
+    page.unload();
   });
 
   it('polls every 3 s while in front and opens the result when the order is paid', async () => {
@@ -119,7 +134,7 @@ describe('QR payment page', () => {
     let paid = 0;
     api.commonFromNoloading.mockImplementation(async () => ({ data: { code: 1, msg: '', result: paid } }));
     const page = useQrPay();
-    page.load({ orderNo: 'TKO1', qrUrl: 'weixin://pay/1' });
+    page.load({ orderNo: 'TKO1', qrUrl: 'weixin://pay/1' }, true);
     page.show({ type: 'weixin', orderType: 0 });
     await vi.advanceTimersByTimeAsync(6000);
     expect(api.commonFromNoloading).toHaveBeenCalledTimes(2);

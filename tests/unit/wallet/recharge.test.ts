@@ -190,12 +190,13 @@ describe('paying a recharge', () => {
     expect(offeredWays(null)).toEqual([]);
   });
 
-  function payPage() {
+  function payPage(o: { sourceType?: string; payResult?: string } = {}) {
     setStorageSync('customerId', '1800000000000000001');
-    api.commonFrom.mockImplementation(async (path: string) => (path === '/setting/getSysConfig' ? ok({ value: JSON.stringify(SETTING) }) : ok('https://pay.fucent.com/s/1', 'RE202612270001')));
+    const payResult = o.payResult ?? 'https://pay.fucent.com/s/1';
+    api.commonFrom.mockImplementation(async (path: string) => (path === '/setting/getSysConfig' ? ok({ value: JSON.stringify(SETTING) }) : ok(payResult, 'RE202612270001')));
     api.commonFromNoloading.mockResolvedValue(ok(0));
     const p = useRechargeOrderPay();
-    p.load({ rechargeInfo: { chargeAmount: 10000, type: 'fix', giftAmount: 1000 } });
+    p.load({ rechargeInfo: { chargeAmount: 10000, type: 'fix', giftAmount: 1000 }, sourceType: o.sourceType });
     p.show({});
     return p;
   }
@@ -230,6 +231,17 @@ describe('paying a recharge', () => {
     api.commonFromNoloading.mockClear();
     await vi.advanceTimersByTimeAsync(POLL_MS * 3);
     expect(api.commonFromNoloading).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a wallet recharge', '', { name: 'QrPay', params: { orderNo: 'RE202612270001', qrUrl: 'maya:RE1', type: 'paymaya' } }],
+    ['a recharge for a freight order', 'freightOrder', { name: 'freightQrPay', params: { orderBusinessNo: 'RE202612270001', orderNo: 'RE202612270001', qrUrl: 'maya:RE1', type: 'weixin' } }],
+  ])('the Maya code of %s goes to the QR page in memory, not in its address', async (_c, sourceType, target) => {
+    const p = payPage({ sourceType, payResult: 'maya:RE1' });
+    p.state.payType = 'payMayaCode';
+    p.pay();
+    await vi.waitFor(() => expect(router.push).toHaveBeenCalled());
+    expect(router.push).toHaveBeenCalledWith({ ...target, hidden: true });
   });
 
   it('a burst of taps creates one order', async () => {

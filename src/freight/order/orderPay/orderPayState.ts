@@ -191,7 +191,8 @@ export function useFreightOrderPay() {
         setStorageSync('h5payJumpOrderNo', r.data.msg);
         void $Router.push({ name: 'webAppPay', params: { payUrl: result, orderNo: state.orderNo } });
       } else if (way === 'payMayaCode') {
-        void $Router.push({ name: 'freightQrPay', params: { orderNo: state.orderNo, deliveryNo: state.orderNo, qrUrl: result, type: 'paymaya' } });
+        // the pay code goes over in memory, never into the address
+        void $Router.push({ name: 'freightQrPay', params: { orderNo: state.orderNo, deliveryNo: state.orderNo, qrUrl: result, type: 'paymaya' }, hidden: true });
       } else {
         const ali = way.startsWith('ali');
         const info = ali ? (way === 'aliFucentApp' ? (result as { paySign?: unknown } | null)?.paySign : result) : way === 'wxFucentApp' ? wechatOrderInfoOfFucent(result) : result;
