@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { confirmDeliveryTime, earliestDeliveryTime, type DeliveryTextInput } from '@/fresh/home/settlement/mallDeliveryTexts';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { confirmDeliveryTime, deliveryChoiceTexts, earliestDeliveryTime, type DeliveryTextInput } from '@/fresh/home/settlement/mallDeliveryTexts';
 import { timeStamp2 } from '@/common/date';
 
 const base = (o: Partial<DeliveryTextInput> = {}): DeliveryTextInput => ({
@@ -39,5 +39,33 @@ describe('the earliest delivery time of the notice', () => {
     ['no day offered', { days: [] }, ''],
   ])('%s', (_name, over, expected) => {
     expect(earliestDeliveryTime(base(over))).toBe(expected);
+  });
+});
+
+describe('the delivery cards and the days of the time chooser', () => {
+  // a Monday
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2026, 11, 28, 9, 0));
+  });
+  afterEach(() => vi.useRealTimers());
+  const today = { dateIndex: 0, date: '2026-12-28', timeLimitIndex: 0, timeLimit: '13:00' };
+  const tomorrow = { dateIndex: 1, date: '2026-12-29', timeLimitIndex: 2, timeLimit: '10:00~10:30' };
+  const at = (o: Partial<DeliveryTextInput> = {}) => base({ chooseTimeLimit: today, expected: { date: '2026-12-28', firstHalf: '13:00', secondHalf: '13:30' }, ...o });
+
+  it.each<[string, Partial<DeliveryTextInput>, boolean, { immediate: string; offPeak: string; booked: string }]>([
+    ['no address', { hasAddress: false }, false, { immediate: '请选择地址', offPeak: '请选择地址', booked: '请选择地址' }],
+    ['the platform delivers now', {}, false, { immediate: '预计13:00~13:30分送达', offPeak: '预计15:00~15:40分送达', booked: '选择送达时间' }],
+    ['the shop delivers itself', { sendtype: 1 }, false, { immediate: '商家会为您尽快送达，请耐心等候', offPeak: '商家会为您尽快送达，请耐心等候', booked: '选择送达时间' }],
+    ['no expected window yet', { expected: undefined, offPeak: undefined }, false, { immediate: '', offPeak: '', booked: '选择送达时间' }],
+    ['a window booked for tomorrow', { kind: 1, chooseTimeLimit: tomorrow }, false, { immediate: '预计13:00~13:30分送达', offPeak: '预计15:00~15:40分送达', booked: '预计 明天(周二)10:00~10:30分送达' }],
+    ['a shop without booked orders', {}, true, { immediate: '预计13:00~13:30分送达', offPeak: '预计15:00~15:40分送达', booked: '商家不支持预约配送' }],
+  ])('%s', (_name, over, bookingDisabled, cards) => {
+    expect(deliveryChoiceTexts(at(over), bookingDisabled)).toMatchObject(cards);
+  });
+
+  it('labels each offered day by its distance from today and its weekday', () => {
+    const days = [{ date: '2026-12-28' }, { date: '2026-12-29' }, { date: '2026-12-30' }, { date: '2026-12-31' }];
+    expect(deliveryChoiceTexts(at({ days }), false).days).toEqual(['今天(周一)', '明天(周二)', '后天(周三)', '12月31日(周四)']);
   });
 });

@@ -1,6 +1,7 @@
-// The delivery time the mall settlement's order-confirmation dialog and delivery-time notice show:
-// the expected window for an immediate order (its end the off-peak window's for off-peak delivery),
-// the chosen window for a booked one; by who delivers (the platform's rider or the shop itself).
+// The delivery time the mall settlement shows: on its three delivery cards and in the day column of
+// the time chooser, and in its order-confirmation dialog and delivery-time notice: the expected window
+// for an immediate order (its end the off-peak window's for off-peak delivery), the chosen window for
+// a booked one; by who delivers (the platform's rider or the shop itself).
 import { formatDate } from '@/common/time';
 import { timeStamp2 } from '@/common/date';
 
@@ -58,4 +59,36 @@ export function earliestDeliveryTime(i: DeliveryTextInput): string {
   const e = i.expected ?? {};
   const day = isSendNow(i) && !i.storeByAppointment ? '立即送出' : timeStamp2(e.date ?? '').dayAndWeek;
   return `${day} 预计 ${e.firstHalf ?? ''}~${e.secondHalf ?? ''}`;
+}
+
+const NO_ADDRESS = '请选择地址';
+const span = (w: Window | undefined) => `${w?.firstHalf ?? ''}~${w?.secondHalf ?? ''}`;
+
+export interface DeliveryChoiceTexts {
+  immediate: string;
+  offPeak: string;
+  booked: string;
+  /** one label per offered day of the chooser: "今天(周一)", "12月30日(周三)" */
+  days: string[];
+}
+
+/** What the delivery cards read on their right, and the chooser's day labels; `bookingDisabled`: the shop takes no booked orders. */
+export function deliveryChoiceTexts(i: DeliveryTextInput, bookingDisabled: boolean): DeliveryChoiceTexts {
+  const soon = (w: Window | undefined) => {
+    if (!i.hasAddress) return NO_ADDRESS;
+    if (i.sendtype === 1) return '商家会为您尽快送达，请耐心等候';
+    return w ? `预计${span(w)}分送达` : '';
+  };
+  return { immediate: soon(i.expected), offPeak: soon(i.offPeak), booked: bookedText(i, bookingDisabled), days: i.days.map((d) => timeStamp2(d.date).dayAndWeek) };
+}
+
+function bookedText(i: DeliveryTextInput, bookingDisabled: boolean): string {
+  if (!i.hasAddress) return NO_ADDRESS;
+  const c = i.chooseTimeLimit;
+  if (i.kind === 1 && (c.date || i.storeByAppointment)) {
+    const day = c.date ? timeStamp2(c.date).dayAndWeek : span(i.expected);
+    return `预计 ${day}${c.timeLimit}分送达`;
+  }
+  if (bookingDisabled) return '商家不支持预约配送';
+  return '选择送达时间';
 }
