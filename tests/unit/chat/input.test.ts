@@ -5,8 +5,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 vi.mock('@/shell/ui', () => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn() }));
 
 import { flushPromises, mount } from '@vue/test-utils';
+import { showToast } from '@/shell/ui';
 import { KitChatService, KitStore, StoreName, resetEngineForTests, type MessageModel } from '@/ChatKit/engine';
 import MessageInput from '@/ChatKit/components/KitChat/message-input/index.vue';
+import MessageInputAt from '@/ChatKit/components/KitChat/message-input/MessageInputAt.vue';
 
 beforeEach(() => {
   vi.clearAllMocks();
@@ -63,5 +65,37 @@ describe('the message input', () => {
     await w.find('[data-testid="emojiPanel"] button[aria-label="👍"]').trigger('click');
     expect(face.mock.calls[0][0].payload).toEqual({ index: 1, data: '👍' });
     expect((w.find('#editor').element as HTMLInputElement).value).toBe('好😀');
+  });
+
+  it.each([
+    { text: '字'.repeat(138), fits: true },
+    { text: '字'.repeat(139), fits: false },
+  ])('an emoji is added only whole: after $text.length characters, fits $fits', async ({ text, fits }) => {
+    const w = mount(MessageInput, { props: { isMuted: false } });
+    await w.find('#editor').setValue(text);
+    await w.find('[data-action="emoji"]').trigger('click');
+    await w.find('[data-testid="emojiPanel"] button[aria-label="😀"]').trigger('click');
+    expect((w.find('#editor').element as HTMLInputElement).value).toBe(fits ? `${text}😀` : text);
+  });
+
+  it.each([
+    { text: `${'字'.repeat(132)}@`, fits: true },
+    { text: `${'字'.repeat(133)}@`, fits: false },
+  ])('a mention is added only whole, and only then goes out with the message: after $text.length characters, fits $fits', async ({ text, fits }) => {
+    const plain = vi.spyOn(KitChatService, 'sendTextMessage').mockResolvedValue({ data: { message: {} as MessageModel } });
+    const withAt = vi.spyOn(KitChatService, 'sendTextAtMessage').mockResolvedValue({ data: { message: {} as MessageModel } });
+    const w = mount(MessageInput, { props: { isMuted: false } });
+    const field = w.find('#editor');
+    await field.setValue(text);
+    w.findComponent(MessageInputAt).vm.$emit('insertAt', { id: '4_rider', label: 'Zuvo骑手' });
+    await flushPromises();
+    const shown = (field.element as HTMLInputElement).value;
+    expect(shown).toBe(fits ? `${text.slice(0, -1)}@Zuvo骑手 ` : text);
+    expect(shown.length).toBeLessThanOrEqual(140);
+    expect(showToast).toHaveBeenCalledTimes(fits ? 0 : 1);
+    await field.trigger('keydown', { key: 'Enter' });
+    await flushPromises();
+    const sent = fits ? withAt : plain;
+    expect(sent.mock.calls[0][0].payload).toEqual(fits ? { text: shown, atUserList: ['4_rider'] } : { text: shown });
   });
 });
