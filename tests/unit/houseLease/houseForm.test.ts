@@ -1,7 +1,11 @@
 // The house form's rules: the checks before sending in their order, the typing corrections of rent
-// and area, the picker choices, the body sent on saving and updating, and a stored listing loaded back.
+// and area, the picker choices, the body sent on saving and updating, a stored listing loaded back, and the
+// description field counting an emoji as one character.
 import { describe, expect, it } from 'vitest';
+import { defineComponent, h, ref } from 'vue';
+import { mount } from '@vue/test-utils';
 import fc from 'fast-check';
+import houseFillInContentZone from '@/houseLease/components/houseFillInContentZone.vue';
 import {
   buildSentRecord, checkboxChange, confirmFloor, confirmHouseType, confirmSeeHouseTime, correctArea, correctRent, getFloorListAndRoomTypeList,
   houseFormProblem, housePickerData, loadStoredHouse, newHouseForm, type HouseForm,
@@ -122,5 +126,27 @@ describe('result kinds', () => {
   ])('%j reads %j', async (kind, title, description) => {
     const { resultKind } = await import('@/houseLease/logic/publishResult');
     expect(resultKind(kind)).toEqual({ title, description });
+  });
+});
+
+describe('the description field', () => {
+  const mountZone = () => {
+    const desc = ref('');
+    const w = mount(defineComponent({
+      setup: () => () => h(houseFillInContentZone, { houseResourceDescription: desc.value, 'onUpdate:houseResourceDescription': (v: string) => (desc.value = v) }),
+    }));
+    return { w, desc, field: w.find('[data-field="houseResourceDescription"]') };
+  };
+
+  it.each([
+    ['200 emoji are taken whole', ['😀'.repeat(200)], '😀'.repeat(200), '200/300'],
+    ['301 emoji keep 300', ['😀'.repeat(301)], '😀'.repeat(300), '300/300'],
+    ['one more character on a full field is not taken', ['😀'.repeat(300), `${'😀'.repeat(300)}好`], '😀'.repeat(300), '300/300'],
+  ])('counts an emoji as one character: %s', async (_n, typed, kept, count) => {
+    const { w, desc, field } = mountZone();
+    // the browser's own limit would count an emoji as two
+    expect(field.attributes('maxlength')).toBeUndefined();
+    for (const t of typed) await field.setValue(t);
+    expect([desc.value, (field.element as HTMLTextAreaElement).value, w.find('[data-testid="desc-count"]').text()]).toEqual([kept, kept, count]);
   });
 });

@@ -23,6 +23,7 @@ import { createEntry, fireLoad } from '@/shell/stack';
 import housingDetails from '@/houseLease/housingDetails/housingDetails.vue';
 import { base64, dialable, kilometres, shareLink, useHousingDetails } from '@/houseLease/housingDetails/housingDetailsState';
 import { useHouseReport } from '@/houseLease/home/houseReportState';
+import houseReport from '@/houseLease/home/houseReport.vue';
 import { jumpConversation } from '@/houseLease/logic/chatRoad';
 import { deferred } from '../settlement/fixture';
 
@@ -234,6 +235,23 @@ describe('report', () => {
     pending.reject({ statusCode: 500, data: { code: -1 }, config: {} });
     await flushPromises();
     expect(r.isRepeat.value).toBe(false);
+  });
+
+  it.each([
+    ['200 emoji are taken whole', ['😀'.repeat(200)], '😀'.repeat(200), '200/300'],
+    ['301 emoji keep 300', ['😀'.repeat(301)], '😀'.repeat(300), '300/300'],
+    ['one more character on a full field is not taken', ['😀'.repeat(300), `${'😀'.repeat(300)}好`], '😀'.repeat(300), '300/300'],
+  ])('the description field counts an emoji as one character: %s', async (_n, typed, kept, count) => {
+    const entry = createEntry({
+      name: 'houseReport', path: '/r', options: {}, query: { houseId: '1' }, byName: true, hidden: false, isTab: false, row: { path: '/r' }, component: {}, animation: 'none',
+      defaultBar: { background: '#fff', front: '#000000' },
+    });
+    const w = mount(defineComponent({ setup: () => () => h(houseReport) }), { global: { provide: { [PAGE_ENTRY as symbol]: entry } } });
+    const field = w.find('textarea');
+    // the browser's own limit would count an emoji as two
+    expect(field.attributes('maxlength')).toBeUndefined();
+    for (const t of typed) await field.setValue(t);
+    expect([(field.element as HTMLTextAreaElement).value, w.find('[data-testid="report-count"]').text()]).toEqual([kept, count]);
   });
 
   it('without a login token opens the login route', async () => {
