@@ -1,6 +1,7 @@
 // The order chat screen on the chat world: the status table, muting, the jumps to the order and the
 // shop (a refused one says why), calling in platform service, the log-in wait that goes when the
-// page closes, and a chat under another that keeps its own conversation.
+// page closes, a conversation that cannot be opened, and a chat under another that keeps its own
+// conversation.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('@/shell/ui', () => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn() }));
@@ -15,12 +16,12 @@ import { setQiyukf } from '@/common/qiyukf';
 import { emptyTransport, setTencentChatTransport } from '@/adapters/tencentChat';
 import { chatGlobals } from '@/common/chatLogin';
 import { KitStore, StoreName, resetEngineForTests, type MessageModel } from '@/ChatKit/engine';
-import { groupIdOf, statusTextOf, useOrderChatScreen } from '@/ChatKit/components/KitChat/chatScreenState';
+import { CANNOT_OPEN, groupIdOf, statusTextOf, useOrderChatScreen, type OrderChatScreen } from '@/ChatKit/components/KitChat/chatScreenState';
 import { chatGroup, conversationIdOf, ensureOrderGroup, SERVICE_USER } from '../../../server/fixtures/orderChat';
 import { orderByIdForTests } from '../../../server/fixtures/orders';
 import { TRACKED_ORDER_IDS } from '../../../server/fixtures/orderTracking';
 import { ok, fail, startFakeBackend, type FakeBackend } from '../launch/fakeBackend';
-import { loginToWorld, RIDING_CONVERSATION, RIDING_GROUP } from './world';
+import { loginToWorld, RIDING_CONVERSATION, RIDING_GROUP, worldLink } from './world';
 
 let backend: FakeBackend;
 const contact = vi.fn();
@@ -118,6 +119,31 @@ describe('opening', () => {
     appBus.emit('tencentIMLoginSuccess');
     await new Promise((r) => setTimeout(r, 20));
     expect(KitStore.getData(StoreName.CONV, 'currentConversationID')).toBe('');
+    s.unload();
+  });
+});
+
+describe('a conversation that cannot be opened', () => {
+  const NOT_MINE = 'GROUP@TGS#NOT-MINE';
+  const settle = () => new Promise((r) => setTimeout(r, 20));
+  it.each<[string, string, boolean, (s: OrderChatScreen) => Promise<void>, boolean]>([
+    ['a group the customer is not in says so and closes the page', NOT_MINE, false, async () => undefined, true],
+    ['closed before the refusal comes, nothing more happens', NOT_MINE, false, async (s) => s.unload(), false],
+    ['under another page, it waits until back on top', NOT_MINE, false, async (s) => {
+      s.hide();
+      await settle();
+      expect([showToast, $Router.back].map((f) => vi.mocked(f).mock.calls.length)).toEqual([0, 0]);
+      s.show();
+    }, true],
+    ['without network it opens empty, with no word of its own', RIDING_CONVERSATION, true, async () => undefined, false],
+  ])('%s', async (_n, conversationId, offline, arrange, leaves) => {
+    worldLink.down = offline;
+    const s = open(conversationId);
+    await arrange(s);
+    await settle();
+    expect(vi.mocked(showToast).mock.calls).toEqual(leaves ? [[{ title: CANNOT_OPEN, icon: 'none' }]] : []);
+    expect($Router.back).toHaveBeenCalledTimes(leaves ? 1 : 0);
+    if (offline) expect(s.state.currentConversationID).toBe(RIDING_CONVERSATION);
     s.unload();
   });
 });

@@ -2,13 +2,15 @@
 // base info (status bar), muting once the order conversation has ended or the customer is muted in
 // the group, the jumps to the order and the shop, and calling in platform service.
 import { reactive } from 'vue';
+import { NETWORK_DOWN } from '@/adapters/tencentChat';
 import { $api } from '@/common/api';
 import { chatGlobals } from '@/common/chatLogin';
 import { getQiyukf } from '@/common/qiyukf';
 import { appBus } from '@/shell/bus';
 import { $Router } from '@/shell/router';
 import { getPages, type PageEntry } from '@/shell/stack';
-import { hideLoading } from '@/shell/ui';
+import { createLatestReply } from '@/logic/latestReply';
+import { hideLoading, showToast } from '@/shell/ui';
 import { KitConstants, KitCore } from '../../core/kitCore';
 import { KitConversationService, KitStore, StoreName, TYPES, type ConversationModel } from '../../engine';
 import { chatType } from './server';
@@ -18,6 +20,7 @@ export const STATUS_LIST = ['待支付', '待接单', '商家已接单', '商家
 export const FRESH_STATUS_LIST = ['待支付', '待接单', '平台已接单', '平台已接单', '骑手已到店', '骑手已取货', '平台已发货', '订单完成', '订单取消', '订单关闭', '订单拒收'];
 export const SERVICE_MENTION = '@平台客服';
 export const ORDER_DETAIL_ROUTE = 'order/detail';
+export const CANNOT_OPEN = '无法打开该会话';
 
 export interface GoodsBaseInfo {
   orderType?: number;
@@ -84,11 +87,25 @@ export function useOrderChatScreen(o: { entry: () => PageEntry | undefined; scro
   let switching = 0;
   let loadingBaseInfo = false;
 
+  const switches = createLatestReply();
+  /**
+   * Makes the route's conversation current. A refused one (a group the customer is not in) says so and
+   * closes the page, which would stay blank; without network the engine opens it empty instead, and a
+   * page under another tries again when it is back on top.
+   */
   const switchToRoute = () => {
     if (unloaded || !state.conversationId) return;
     switching++;
+    const ticket = switches.take();
     KitConversationService.switchConversation(state.conversationId)
-      .catch((e) => console.log('[KitChat] conversation not opened', e))
+      .catch((e: unknown) => {
+        console.log('[KitChat] conversation not opened', e);
+        if (!ticket.current() || unloaded || hidden || (e as { code?: number } | undefined)?.code === NETWORK_DOWN) return;
+        switches.drop();
+        // the engine's own reason is a technical text: the customer gets a plain one
+        showToast({ title: CANNOT_OPEN, icon: 'none' });
+        void $Router.back(1);
+      })
       .finally(() => switching--);
   };
   const isCurrent = () => KitStore.getData(StoreName.CONV, 'currentConversationID') === state.conversationId;
@@ -186,6 +203,7 @@ export function useOrderChatScreen(o: { entry: () => PageEntry | undefined; scro
   function unload(): void {
     if (unloaded) return;
     unloaded = true;
+    switches.drop();
     appBus.off('tencentIMLoginSuccess', switchToRoute);
     KitStore.unwatch(StoreName.CONV, watchers);
     if (switching || isCurrent()) void KitConversationService.switchConversation();
