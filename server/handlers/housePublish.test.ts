@@ -1,9 +1,9 @@
 // @vitest-environment node
 // The landlord's calls on the stand-in: uploads only for a customer and only pictures, a save with
 // every photo from the upload store (never a device path), the rent kept as centavos and refused
-// unless above zero, the same save sent twice making one listing, and the owner alone editing,
-// shelving and deleting.
-import { beforeEach, describe, expect, it } from 'vitest';
+// unless above zero, the same save sent twice making one listing, a new listing stamped in Manila time,
+// and the owner alone editing, shelving and deleting.
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { findHandler } from '../registry';
 import { control } from '../control';
 import { login, userById } from '../fixtures/users';
@@ -84,6 +84,17 @@ describe('save', () => {
 
   it('refuses a photo another customer uploaded', async () => {
     expect((await call('/house/saveHouse', body(), lin)).msg).toBe('房源图片无效，请重新上传');
+  });
+
+  it('stamps a new listing with the Manila time', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime(new Date('2026-12-20T17:30:05Z'));
+      const r = await call('/house/saveHouse', body(), juan);
+      expect(houseLeaseState().listings.find((x) => x.houseId === r.result.houseId)!.createTime).toBe('2026-12-21 01:30:05');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('answers the same submission sent twice with one listing', async () => {

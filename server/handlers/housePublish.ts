@@ -11,6 +11,7 @@ import { userByToken, type ServerUser } from '../fixtures/users';
 import { bodyBytes, headerText, parseMultipart, PICTURE_TYPES, sniffPicture } from './account';
 import { houseLeaseState } from './houseLease';
 import type { HouseListing } from '../fixtures/houseLease';
+import { manilaTime } from '../fixtures/wallet';
 import { HOUSE_LIMITS, regionOfAddress, UPLOAD_PREFIX, type AuditRecord, type UploadedPhoto } from '../fixtures/housePublish';
 
 const MAX_PHOTO_BYTES = 10 * 1024 * 1024;
@@ -212,10 +213,9 @@ export function createListing(u: ServerUser, fields: Partial<HouseListing>): Api
   const made = saves.get(key);
   if (made) return ok({ houseId: made });
   const houseId = String(nextId++);
-  const now = new Date();
   const h: HouseListing = {
     houseId, ownerId: u.customerId, houseTitle: '', houseRegion: 5, houseType: 0, cooperationMode: 0, houseStatus: 0, auditStatus: 0,
-    deletedFlag: 0, houseResourceImages: '[]', monthlyRent: 0, createTime: `${now.toISOString().slice(0, 10)} ${now.toISOString().slice(11, 19)}`,
+    deletedFlag: 0, houseResourceImages: '[]', monthlyRent: 0, createTime: manilaTime(Date.now()),
     brokerUserId: '', contactInfo: '', houseNumber: '', bedroomCount: 1, livingRoomCount: 0, bathroomCount: 0, houseArea: -1,
     currentFloor: 0, totalFloor: 0, decoration: -1, featureTagList: [], orientation: -1, viewingTimeType: 0, checkInTime: '',
     houseResourceDescription: '', supportingFacilitiesTagList: [], lat: 0, lng: 0, houseAddressName: '', viewCount: 0, viewManCount: 0,

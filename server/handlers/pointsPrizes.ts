@@ -9,6 +9,7 @@ import { fail, ok } from '../types';
 import { userByToken, type ServerUser } from '../fixtures/users';
 import { grantShareRedPacket } from '../fixtures/coupons';
 import { shopDetailOf } from '../fixtures/shopDetails';
+import { manilaTime } from '../fixtures/wallet';
 
 const PROMOTION_ID = '7100001';
 
@@ -104,7 +105,7 @@ handle('/basicPromotions/redeemGift', withUser((u, req) => {
   if (have < p.cost) return fail('积分不足', 0);
   points.set(u.customerId, have - p.cost);
   taken.set(key(u, p), used + 1);
-  history.set(u.customerId, [{ bizType: 4, createTime: new Date().toISOString().slice(0, 19).replace('T', ' '), fundDirection: 2, integral: p.cost }, ...(history.get(u.customerId) ?? [])]);
+  history.set(u.customerId, [{ bizType: 4, createTime: manilaTime(Date.now()), fundDirection: 2, integral: p.cost }, ...(history.get(u.customerId) ?? [])]);
   grantShareRedPacket(u.customerId, p.amount);
   return ok(null);
 }));

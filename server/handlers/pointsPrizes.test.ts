@@ -1,0 +1,32 @@
+// @vitest-environment node
+// The points campaign's redeeming as the history shows it: the points spent, written in Manila time.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { findHandler } from '../registry';
+import { control } from '../control';
+import { login, userById } from '../fixtures/users';
+import type { ApiRequest } from '../types';
+import './pointsPrizes';
+
+const JUAN = '1800000000000000001';
+type Reply = { code: number; msg: string; result: any }; // eslint-disable-line @typescript-eslint/no-explicit-any
+async function call(path: string, body: unknown, token: string): Promise<Reply> {
+  return (await findHandler(path)!({ path, method: 'POST', headers: { token }, rawBody: '', body, style: 'form', search: new URLSearchParams() } as ApiRequest)) as Reply;
+}
+
+let juan: string;
+beforeEach(() => {
+  control.reset();
+  juan = login(userById(JUAN)!).token;
+  vi.useFakeTimers({ toFake: ['Date'] });
+});
+afterEach(() => vi.useRealTimers());
+
+describe('redeeming a prize', () => {
+  it('writes the spent points into the history at the Manila time', async () => {
+    vi.setSystemTime(new Date('2026-12-20T17:30:05Z'));
+    expect((await call('/basicPromotions/redeemGift', { basicPromotionsPrizeId: '7200001' }, juan)).code).toBe(1);
+    const r = await call('/customerPromotionsIntegral/getPromotionsIntegralHistoryByPage', { size: 10, current: 1 }, juan);
+    expect(r.result.integral).toBe(250);
+    expect(r.result.integralHistory.records[0]).toEqual({ bizType: 4, createTime: '2026-12-21 01:30:05', fundDirection: 2, integral: 100 });
+  });
+});
