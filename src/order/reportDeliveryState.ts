@@ -1,12 +1,14 @@
 // "骑手投诉": one complaint about the rider of an order, then the complaint with the platform's
 // answer. The complaint is read again at every show; a submission runs once per tap burst and its
-// guard is released however the call ends.
+// guard is released however the call ends. A refused submission shows the reply's message and reads
+// the complaint again.
 import { reactive } from 'vue';
 import { $api } from '@/common/api';
 import { useBaseFormMixins } from '@/common/baseFormMixins';
 import { setNavigationBarTitle } from '@/shell/frame';
 import { $Router } from '@/shell/router';
 import { hideLoading, showToast } from '@/shell/ui';
+import { createLatestReply } from '@/logic/latestReply';
 import { isRecord, textOf } from './orderRecord';
 
 export const REPORT_LIMIT = 255;
@@ -28,9 +30,43 @@ export function useReportDelivery() {
     showContentFlag: undefined as boolean | undefined,
   });
 
+  const reads = createLatestReply();
+  let firstShow = true;
+
   function failAndLeave(): void {
     showToast({ title: '信息拉取失败', icon: 'error', duration: TOAST_MS });
     setTimeout(() => void $Router.back(1), TOAST_MS);
+  }
+
+  /**
+   * Reads the complaint. Only a failed first read closes the page; a later one (coming back from
+   * another app) keeps what is on screen, the text being written included. A quiet read shows no
+   * loading toast and no message of its own.
+   */
+  async function read(first: boolean, quiet = false): Promise<void> {
+    const ticket = reads.take();
+    const failed = (offline: boolean) => {
+      if (quiet || !ticket.current()) return;
+      if (first) failAndLeave();
+      else if (!offline) showToast({ title: '信息拉取失败', icon: 'error', duration: TOAST_MS });
+    };
+    try {
+      const path = '/order/getDeliveryReportInfo';
+      const body = { orderId: state.orderId };
+      const r = await (quiet ? $api.commonFromNoloading<DeliveryReportInfo | null>(path, body) : $api.commonFrom<DeliveryReportInfo | null>(path, body));
+      if (!quiet) hideLoading();
+      if (!r) {
+        failed(true);
+        return;
+      }
+      if (!ticket.current()) return;
+      const res = r.data.result;
+      state.reportInfo = isRecord(res) ? res : null;
+      state.showContentFlag = !!state.reportInfo;
+    } catch {
+      if (!quiet) hideLoading();
+      failed(false);
+    }
   }
 
   async function show(): Promise<void> {
@@ -39,20 +75,9 @@ export function useReportDelivery() {
       failAndLeave();
       return;
     }
-    try {
-      const r = await $api.commonFrom<DeliveryReportInfo | null>('/order/getDeliveryReportInfo', { orderId: state.orderId });
-      hideLoading();
-      if (!r) {
-        failAndLeave();
-        return;
-      }
-      const res = r.data.result;
-      state.reportInfo = isRecord(res) ? res : null;
-      state.showContentFlag = !!state.reportInfo;
-    } catch {
-      hideLoading();
-      failAndLeave();
-    }
+    const first = firstShow;
+    firstShow = false;
+    await read(first);
   }
 
   async function submit(): Promise<void> {
@@ -70,9 +95,10 @@ export function useReportDelivery() {
       hideLoading();
       showToast({ title: '成功', icon: 'success', position: 'top', duration: TOAST_MS });
       setTimeout(() => void $Router.back(1), TOAST_MS);
-    } catch {
-      hideLoading();
-      showToast({ title: '失败', icon: 'error', position: 'top', duration: TOAST_MS });
+    } catch (e) {
+      $api.faileToast(e);
+      // the complaint may have been taken before (a first try that timed out): show it
+      void read(false, true);
     } finally {
       if (!sent) guard.resetIsRepeat();
     }

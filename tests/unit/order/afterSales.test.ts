@@ -155,16 +155,53 @@ describe('the rider complaint', () => {
     api.commonFrom.mockReturnValueOnce(new Promise((_r, j) => (reject = j)));
     const first = r.submit();
     void r.submit();
-    reject(refusal(0, '该订单已投诉'));
+    api.commonFromNoloading.mockRejectedValueOnce(refusal(0));
+    reject(refusal(0, '请稍后再试'));
     await first;
     expect(api.commonFrom.mock.calls).toEqual([['/order/reportDelivery', { orderId: '11', reportContent: '   ' }]]);
-    expect(ui.showToast).toHaveBeenLastCalledWith(expect.objectContaining({ title: '失败' }));
+    expect(api.faileToast).toHaveBeenCalledWith(refusal(0, '请稍后再试'));
     expect(r.state.reportContent).toBe('   ');
     api.commonFrom.mockResolvedValueOnce(undefined);
     await r.submit();
     expect(api.commonFrom).toHaveBeenCalledTimes(2);
     expect(r.guard.isRepeat.value).toBe(false);
     expect(router.back).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, unknown, string | undefined]>([
+    ['a refused read: "信息拉取失败", the page stays', refusal(0), '信息拉取失败'],
+    ['offline: only the network message of the request layer', undefined, undefined],
+  ])('a later show that cannot read the complaint keeps the text being written: %s', async (_t, reply, toast) => {
+    vi.useFakeTimers();
+    api.commonFrom.mockResolvedValueOnce(ok(null));
+    const r = useReportDelivery();
+    r.load({ orderId: '11' });
+    await r.show();
+    r.state.reportContent = '骑手态度差';
+    if (reply) api.commonFrom.mockRejectedValueOnce(reply);
+    else api.commonFrom.mockResolvedValueOnce(undefined);
+    await r.show();
+    vi.advanceTimersByTime(3000);
+    expect(router.back).not.toHaveBeenCalled();
+    expect(r.state.showContentFlag).toBe(false);
+    expect(r.state.reportContent).toBe('骑手态度差');
+    expect(ui.showToast.mock.calls.map((c) => (c[0] as { title: string }).title)).toEqual(toast ? [toast] : []);
+  });
+
+  it('a refused complaint shows the reply’s message and then the complaint already on file', async () => {
+    const r = useReportDelivery();
+    r.load({ orderId: '11' });
+    r.state.reportContent = '骑手态度差';
+    const stored = { feedbackContent: '骑手态度差', createTime: 't', feedbackReply: '', responseTime: '' };
+    api.commonFrom.mockRejectedValueOnce(refusal(0, '该订单已投诉'));
+    api.commonFromNoloading.mockResolvedValueOnce(ok(stored));
+    await r.submit();
+    await vi.waitFor(() => expect(r.state.showContentFlag).toBe(true));
+    expect(api.faileToast).toHaveBeenCalledWith(refusal(0, '该订单已投诉'));
+    expect(api.commonFromNoloading).toHaveBeenCalledWith('/order/getDeliveryReportInfo', { orderId: '11' });
+    expect(r.state.reportInfo).toEqual(stored);
+    expect(ui.showToast).not.toHaveBeenCalled();
+    expect(r.guard.isRepeat.value).toBe(false);
   });
 
   it('a complaint taken stays sent: a tap before the page goes back sends nothing more', async () => {
