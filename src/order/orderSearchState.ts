@@ -79,7 +79,7 @@ export function useOrderSearch(o: { listElement?: () => Element | null | undefin
     state.loading = true;
     let taken = false;
     try {
-      const r = await $api.commonFrom<unknown>('/order/getOrderPageByKeyword', searchBody(asked, state.keyword, mall()));
+      const r = await $api.commonFrom<unknown>('/order/getOrderPageByKeyword', searchBody(asked, state.keyword.trim(), mall()));
       if (!mine.current()) return;
       if (!r) return;
       taken = true;

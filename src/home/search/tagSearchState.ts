@@ -165,7 +165,8 @@ export function useTagSearch(el: TagSearchElements) {
   async function goSearch(word: string, fromHistory: boolean): Promise<void> {
     const found = discoveredFor(state.searchAndFind, word);
     if (found && Number(found.jumpModule) !== 0) return notKeywordSearch(found, true);
-    if (await getPasswordCouponPromotion(word)) return;
+    // a password word is matched without the spaces around it
+    if (await getPasswordCouponPromotion(word.trim())) return;
     if (!fromHistory) report('popular_search_tag', word);
     state.searchComponent.keywordSearch = true;
     state.searchComponent.showAction = false;
@@ -186,7 +187,7 @@ export function useTagSearch(el: TagSearchElements) {
     const found = discoveredFor(state.searchAndFind, text);
     if (found) return notKeywordSearch(found, true);
     void history.save(text);
-    if (await getPasswordCouponPromotion(text)) return;
+    if (await getPasswordCouponPromotion(text.trim())) return;
     state.show.passwordCoupon = false;
     state.searchComponent.keywordSearch = false;
     startResults(text);

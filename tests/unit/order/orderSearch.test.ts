@@ -107,6 +107,24 @@ describe('the history of the words searched', () => {
   });
 });
 
+describe('the keyword sent', () => {
+  it.each<[string, string, boolean]>([
+    ['a typed word with a trailing blank', '奶茶 ', false],
+    ['a typed word with blanks before it', '  奶茶', false],
+    ['a history word with a trailing blank', '奶茶 ', true],
+  ])('%s goes without its outer blanks; the bar keeps it as typed', async (_t, word, fromHistory) => {
+    const s = page();
+    if (fromHistory) void s.goSearch(word);
+    else {
+      s.state.keyword = word;
+      void s.doSearch();
+    }
+    await flush();
+    expect(pending[0].body).toMatchObject({ keyword: '奶茶', current: 0 });
+    expect(s.state.keyword).toBe(word);
+  });
+});
+
 describe('pages of five by row offset', () => {
   // each row: the first page's size, what the next page answers, the `current` asked, the list, the end line
   it.each<[string, number, unknown, number | null, number, boolean]>([

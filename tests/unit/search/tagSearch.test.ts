@@ -145,6 +145,21 @@ describe('keyword search page', () => {
     push.mockRestore();
   });
 
+  it.each<[string, boolean]>([
+    ['typed', false],
+    ['tapped in the history', true],
+  ])('a password word %s with blanks around it still shows its panel', async (_t, fromHistory) => {
+    const { page, loading } = open();
+    await loading;
+    await settle();
+    if (fromHistory) await page.goSearch(' ZUVO888 ', true);
+    else await typeAndConfirm(page, ' ZUVO888 ');
+    await settle(20);
+    expect(backend.callsTo('/basicPromotions/getPasswordCouponPromotionInfo').map((c) => (c.body as { password: string }).password)).toEqual(['ZUVO888']);
+    expect(page.panelShown()).toBe(true);
+    expect(searchCalls()).toHaveLength(0);
+  });
+
   it('a tapped history word that is a password word keeps its place in the history', async () => {
     setStorageSync('OldKeys', '["a","ZUVO888","b"]');
     const { page, loading } = open();
