@@ -27,6 +27,7 @@ import LoginToBindPhone from '@/home/loginToBindPhone.vue';
 import CodePage from '@/home/loginToPasswordOrCode.vue';
 import MergeAccount from '@/home/mergeAccount.vue';
 import ResetPassword from '@/home/resetPassword.vue';
+import ForgetPassword from '@/home/forgetPassword.vue';
 import { startStandIn, type StandIn } from '../request/standIn';
 import { settle, stackNames, startApp, until } from './harness';
 
@@ -36,6 +37,7 @@ const REAL = {
   '/home/loginToPasswordOrCode': CodePage,
   '/home/mergeAccount': MergeAccount,
   '/home/resetPassword': ResetPassword,
+  '/home/forgetPassword': ForgetPassword,
 };
 
 let backend: StandIn;
@@ -252,6 +254,18 @@ describe('WeChat roads through the phone entry', () => {
     expect(events).toEqual(['loginSuccess']);
   });
 
+  it.each([
+    ['in its own words', { code: 0, msg: '该手机号暂不支持绑定', result: null }, '该手机号暂不支持绑定'],
+    ['without words: "登陆失败"', { code: 0, msg: '', result: null }, '登陆失败'],
+  ])('a binding the backend refuses is told %s and the code page stays', async (_t, reply, text) => {
+    await backend.script('/customer/oldUserBindPhoneAndGetRegisterCouponV2', { kind: 'reply', reply });
+    await wechatTo('wx-nophone');
+    await bindNumber('9175550004');
+    await until(() => toasts().includes(text), 'the refusal told');
+    expect(stackNames().at(-1)).toBe('loginToPasswordOrCode');
+    expect(events).toEqual([]);
+  });
+
   it('a WeChat login the backend refuses says so in its words and stays on the login page', async () => {
     await backend.script('/customer/loginByWXApp', { kind: 'reply', reply: { code: 0, msg: '微信授权已过期，请重试', result: null } });
     setWechatLoginDriver({ getProviders: async () => ['weixin'], isWechatInstalled: () => true, login: async () => ({ code: 'wx-any' }) });
@@ -303,6 +317,22 @@ describe('set-password road', () => {
     await until(() => stackNames().join() === 'me', 'back on the me tab', 6000);
     expect(readUserinfo()?.mobile).toBe('639170000001');
     expect(events).toEqual(['loginSuccess']);
+  });
+});
+
+describe('forgotten password', () => {
+  it.each([
+    ['a blank after the second entry', 'newpass12', 'newpass12 '],
+    ['blanks around both entries', ' newpass12 ', '  newpass12'],
+  ])('%s: the two entries agree and the new password is sent', async (_t, first, second) => {
+    await $Router.push({ name: 'forgetPassword', params: { mobile: '9171234567' }, hidden: true });
+    await until(topIs('forgetPassword'), 'reset page');
+    await top().find('[data-testid=new-password] input').setValue(first);
+    await top().find('[data-testid=check-password] input').setValue(second);
+    await clickText('确认');
+    await until(() => toasts().length > 0, 'an answer');
+    expect(toasts()).not.toContain('两次输入的密码不一致');
+    expect(await calls('/user/updatePasswordV2')).toBe(1);
   });
 });
 
