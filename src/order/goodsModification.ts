@@ -27,12 +27,17 @@ export function prepareFromOrder(o: OrderRecord): PrepareModifyGoodsInfo {
   return { shopId: textOf(o.shopId), orderId: textOf(o.foodTakeoutOrderId), orderNo: textOf(o.foodTakeoutOrderNo), shopPhone: textOf(o.shopPhone) };
 }
 
-/** Keeps the customer's own cart of the shop aside, unless the shop's cart already is a change's cart. */
-function keepCartAside(shopId: string): void {
-  if (listed().includes(shopId)) return;
+export const STORAGE_FULL_TEXT = '手机存储空间不足，请清理后重试';
+
+/**
+ * Keeps the customer's own cart of the shop aside, unless the shop's cart already is a change's cart.
+ * False when the device refused to store it.
+ */
+function keepCartAside(shopId: string): boolean {
+  if (listed().includes(shopId)) return true;
   const own = getStorageSync(cartKey(shopId));
-  if (!isRecord(own)) return;
-  setStorageSync(CART_ASIDE_KEY, { ...asideRecords(), [shopId]: own });
+  if (!isRecord(own)) return true;
+  return setStorageSync(CART_ASIDE_KEY, { ...asideRecords(), [shopId]: own });
 }
 
 /** Gives the shop its customer's own cart back (or none, when there was none) and ends its listing. */
@@ -41,8 +46,9 @@ export function giveCartBack(shopId: Id): void {
   const list = listed();
   if (!id || !list.includes(id)) return;
   const aside = asideRecords();
-  if (aside[id]) setStorageSync(cartKey(id), aside[id]);
-  else removeStorageSync(cartKey(id));
+  // a cart the device cannot write back stays aside and listed, for the next launch to try again
+  if (aside[id] && !setStorageSync(cartKey(id), aside[id])) return;
+  if (!aside[id]) removeStorageSync(cartKey(id));
   delete aside[id];
   if (Object.keys(aside).length) setStorageSync(CART_ASIDE_KEY, aside);
   else removeStorageSync(CART_ASIDE_KEY);
@@ -54,7 +60,8 @@ export function giveCartBack(shopId: Id): void {
 /**
  * "我已联系，开始修改": loads the order's goods as the shop's cart and opens the shop in modification
  * mode. False, with nothing stored, when the goods cannot be loaded: the backend's word for a refusal,
- * a word of its own for an order whose goods are no longer on sale (no cart in the reply).
+ * a word of its own for an order whose goods are no longer on sale (no cart in the reply), or for a
+ * device that cannot store the change's cart.
  */
 export async function routeToModifyGoods(info: PrepareModifyGoodsInfo): Promise<boolean> {
   let record: unknown;
@@ -72,11 +79,20 @@ export async function routeToModifyGoods(info: PrepareModifyGoodsInfo): Promise<
     return false;
   }
   const shopId = info.shopId;
-  keepCartAside(shopId);
-  setStorageSync(cartKey(shopId), record);
   const list = listed();
-  if (!list.includes(shopId)) setStorageSync(SHOP_CART_STORAGE_KEY, [...list, shopId]);
-  setStorageSync(ORIGIN_ORDER_KEY, { shopId, orderId: info.orderId, orderNo: info.orderNo, shopCartList: record.shopCartList });
+  const wasListed = list.includes(shopId);
+  const storageFull = () => {
+    showToast({ title: STORAGE_FULL_TEXT, icon: 'none' });
+    return false;
+  };
+  // the own cart goes aside and the shop is listed before its cart is replaced: whatever write the
+  // device refuses, the customer's cart is either still in place or given back
+  if (!keepCartAside(shopId)) return storageFull();
+  if (!wasListed && !setStorageSync(SHOP_CART_STORAGE_KEY, [...list, shopId])) return storageFull();
+  if (!setStorageSync(cartKey(shopId), record) || !setStorageSync(ORIGIN_ORDER_KEY, { shopId, orderId: info.orderId, orderNo: info.orderNo, shopCartList: record.shopCartList })) {
+    if (!wasListed) giveCartBack(shopId);
+    return storageFull();
+  }
   void $Router.push({ name: 'shop', params: { shopId, modifyInfo: { goodsModification: true, orderId: info.orderId, orderNo: info.orderNo } } });
   return true;
 }

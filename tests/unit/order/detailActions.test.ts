@@ -13,7 +13,7 @@ import { getStorageSync, setStorageSync } from '@/shell/storage';
 import type { OrderRecord } from '@/order/orderRecord';
 import { compareTimeByOrderCompletionTime, rewardOf, useDetailActions } from '@/order/detail/actions';
 import { picturesOf, useReceivingPoint } from '@/order/detail/receivingPoint';
-import { CART_ASIDE_KEY, clearModificationCarts, giveCartBack, routeToModifyGoods } from '@/order/goodsModification';
+import { CART_ASIDE_KEY, clearModificationCarts, giveCartBack, routeToModifyGoods, STORAGE_FULL_TEXT } from '@/order/goodsModification';
 
 const ok = (result: unknown = null, msg = '') => ({ data: { code: 1, msg, result } });
 const stamp = (msAgo: number) => {
@@ -275,6 +275,33 @@ describe('the goods-change entry', () => {
     await routeToModifyGoods({ ...info, shopId: '6' });
     clearModificationCarts();
     expect([getStorageSync('5-shoppingInfo-v2'), getStorageSync('6-shoppingInfo-v2'), getStorageSync('shopCartStorage'), getStorageSync('originOrder') !== '']).toEqual([own, '', '', true]);
+  });
+
+  it.each([
+    ['the own cart put aside', CART_ASIDE_KEY],
+    ['the list of changed carts', 'shopCartStorage'],
+    ['the order goods as the cart', '5-shoppingInfo-v2'],
+    ['the order being changed', 'originOrder'],
+  ])('%s (%s) refused by a full device: the own cart is kept and nothing opens', async (_t, key) => {
+    setStorageSync('5-shoppingInfo-v2', own);
+    api.commonFromNoloading.mockResolvedValue(ok(changed));
+    const realSet = Storage.prototype.setItem;
+    const full = vi.spyOn(Storage.prototype, 'setItem').mockImplementation(function (this: Storage, k: string, v: string) {
+      if (k.endsWith(':' + key)) throw new DOMException('full', 'QuotaExceededError');
+      realSet.call(this, k, v);
+    });
+    try {
+      expect(await routeToModifyGoods(info)).toBe(false);
+      expect(getStorageSync('5-shoppingInfo-v2')).toEqual(own);
+    } finally {
+      full.mockRestore();
+    }
+    expect(ui.showToast.mock.calls.map((c) => (c[0] as { title: string }).title)).toEqual([STORAGE_FULL_TEXT]);
+    expect(router.push).not.toHaveBeenCalled();
+    // neither leaving the change nor the next launch takes the own cart away
+    giveCartBack('5');
+    clearModificationCarts();
+    expect([getStorageSync('5-shoppingInfo-v2'), getStorageSync('shopCartStorage'), getStorageSync(CART_ASIDE_KEY)]).toEqual([own, '', '']);
   });
 
   const refusal = { data: { code: 0, msg: '该订单暂不能修改商品' } };
