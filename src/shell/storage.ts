@@ -10,8 +10,7 @@ export interface StorageBackend {
 
 const PREFIX = 'zuv:';
 
-function browserBackend(): StorageBackend {
-  const ls = globalThis.localStorage;
+function browserBackend(ls: Storage): StorageBackend {
   return {
     getItem: (k) => ls.getItem(PREFIX + k),
     setItem: (k, v) => ls.setItem(PREFIX + k, v),
@@ -37,7 +36,18 @@ function memoryBackend(): StorageBackend {
   };
 }
 
-let backend: StorageBackend = typeof localStorage !== 'undefined' ? browserBackend() : memoryBackend();
+/** Browser storage when the page may use it; reading `localStorage` throws where site data is blocked. */
+function pickBackend(): StorageBackend {
+  try {
+    const ls = globalThis.localStorage;
+    if (ls) return browserBackend(ls);
+  } catch (e) {
+    console.warn('[storage] browser storage unavailable, keeping data for this run only', e);
+  }
+  return memoryBackend();
+}
+
+let backend: StorageBackend = pickBackend();
 
 /** Tests and the native build can put another backend in place. */
 export function setStorageBackend(b: StorageBackend): void {
@@ -97,14 +107,30 @@ export function removeStorageSync(key: string): void {
   }
 }
 
+/** The stored keys; none when the storage cannot be listed. */
+function listKeys(): string[] {
+  try {
+    return backend.keys();
+  } catch {
+    return [];
+  }
+}
+
 export function clearStorageSync(): void {
-  for (const k of backend.keys()) removeStorageSync(k);
+  for (const k of listKeys()) removeStorageSync(k);
 }
 
 export function getStorageInfoSync(): { keys: string[]; currentSize: number } {
-  const keys = backend.keys();
+  const keys = listKeys();
   let size = 0;
-  for (const k of keys) size += (backend.getItem(k) ?? '').length + k.length;
+  for (const k of keys) {
+    try {
+      size += (backend.getItem(k) ?? '').length + k.length;
+    } catch {
+      // a key that cannot be read counts by its name only
+      size += k.length;
+    }
+  }
   return { keys, currentSize: Math.ceil(size / 1024) };
 }
 

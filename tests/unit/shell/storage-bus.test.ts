@@ -51,6 +51,42 @@ describe('storage', () => {
   });
 });
 
+describe('storage the browser refuses', () => {
+  /** A copy of the module loaded anew, so its backend is picked again and can be replaced freely. */
+  async function freshStorage() {
+    vi.resetModules();
+    return import('@/shell/storage');
+  }
+
+  it('keeps values for this run where site data is blocked and reading localStorage throws', async () => {
+    vi.spyOn(window, 'localStorage', 'get').mockImplementation(() => {
+      throw new DOMException('The operation is insecure.', 'SecurityError');
+    });
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const s = await freshStorage();
+    expect(s.setStorageSync('customerId', '7')).toBe(true);
+    expect(s.getStorageSync('customerId')).toBe('7');
+    expect(s.getStorageInfoSync().keys).toEqual(['customerId']);
+  });
+
+  it.each(['keys', 'getItem'] as const)('neither lists nor clears with a throw when its %s fails', async (failing) => {
+    const s = await freshStorage();
+    const map = new Map([['a', '{"t":"s","v":"x"}']]);
+    const refuse = () => {
+      throw new DOMException('The operation is insecure.', 'SecurityError');
+    };
+    s.setStorageBackend({
+      getItem: failing === 'getItem' ? refuse : (k) => map.get(k) ?? null,
+      setItem: (k, v) => void map.set(k, v),
+      removeItem: (k) => void map.delete(k),
+      keys: failing === 'keys' ? refuse : () => [...map.keys()],
+    });
+    expect(s.getStorageInfoSync().keys).toEqual(failing === 'keys' ? [] : ['a']);
+    expect(() => s.clearStorageSync()).not.toThrow();
+    expect(map.size).toBe(failing === 'keys' ? 1 : 0);
+  });
+});
+
 describe('event bus', () => {
   it('off with a handler ends only that subscription; off without ends all of the name', () => {
     const bus = createBus();
