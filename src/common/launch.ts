@@ -18,7 +18,10 @@ import {
   getNotExpireRedPacketByOrderComplete,
   getNotPickCouponByOrderCompleteByOnLaunch,
   getNotPickCouponByOrderCompleteByOnShow,
+  ORDER_TAB,
+  ORDER_TAB_BADGE_KEY,
 } from '@/common/orderCompleteRewards';
+import { resetNotPickCouponByOrderComplete } from '@/logic/couponListUtils';
 import { $socketConnect, $SocketIO, closeSocket, forgetSocketCustomer } from '@/common/socketLink';
 import { installPushListener } from '@/common/pushListener';
 import { loadChat, loadChatAfterFirstScreen } from '@/common/chatLoader';
@@ -237,6 +240,11 @@ function listenLoginChanges(): void {
       .then((c) => c.login.logoutTencentIM().then(() => c.login.logoutOpenIM()))
       .catch(log('chat logout'));
     removeStorageSync('userChooseLocation');
+    // the coupons, badges and notices won or held by that customer are not the next one's
+    resetNotPickCouponByOrderComplete();
+    removeStorageSync(ORDER_TAB_BADGE_KEY);
+    $store.commit('foodTakeOutTabbar/changeCount', { index: ORDER_TAB, count: 0 });
+    setStorageSync('customerExpiredCouponUnreadStatus', false);
     // every logout ends the live notices of that customer, also one forced by an expired login,
     // and the device keeps nothing of the customer in its socket identity
     closeSocket();

@@ -18,6 +18,8 @@ import { buildSceneRecord } from '@/common/launchScene';
 import { Decrypt, Encrypt } from '@/common/util1';
 import { i18n } from '@/common/i18n';
 import { resetSocketForTests } from '@/common/socket';
+import { endSession } from '@/common/tokenRenewal';
+import { appSharedState } from '@/store/appSharedState';
 import { resetChatLoginsForTests } from '@/common/chatLogin';
 import { appLaunched, getLaunchOptions, resetAppHooks, type LaunchOptions } from '@/shell/app';
 import { setDeviceDriver } from '@/shell/device';
@@ -256,6 +258,30 @@ describe('coupons won by completed orders', () => {
     await settle();
     expect(getStorageSync('orderTabBarBadge')).toEqual({ text: '...' });
     expect(useFoodTakeOutTabbar(pinia).list[1].count).toBe(0);
+  });
+
+  it('an ended session, also one ended by an expired login, leaves none of its coupons, badges or expiry notice to the next customer', async () => {
+    logIn();
+    putTop('pages/customer/home/home', { isTab: true });
+    backend.route('/basicPromotions/getNotPickCouponByOrderCompleteV2', () => ok([{ id: 1 }, { id: 2 }]));
+    const o = launchOptions();
+    onLaunch(o);
+    onShow(o);
+    await settle();
+    expect(systemBadges[1]).toBe('2');
+    setStorageSync('notPickCouponByOrderComplete', { show: true });
+    setStorageSync('orderTabBarBadge', { text: '...' });
+    setStorageSync('customerExpiredCouponUnreadStatus', true);
+    appSharedState.order.notPickCouponList.push({ couponHistoryId: 'c1' });
+
+    endSession();
+    await settle();
+    expect(systemBadges[1]).toBeUndefined();
+    expect(useFoodTakeOutTabbar(pinia).list[1].count).toBe(0);
+    expect(getStorageSync('notPickCouponByOrderComplete')).toEqual({ show: false });
+    expect(getStorageSync('orderTabBarBadge')).toBe('');
+    expect(getStorageSync('customerExpiredCouponUnreadStatus')).toBe(false);
+    expect(appSharedState.order.notPickCouponList).toEqual([]);
   });
 });
 
