@@ -7,10 +7,15 @@ export function encodeQuery(record: Query | undefined): string {
   return encodeURIComponent(JSON.stringify(record ?? {}));
 }
 
-/** Decodes the raw `query` option: URI-encoded JSON, or plain JSON written straight into an address. */
+/**
+ * Decodes the raw `query` option: URI-encoded JSON, plain JSON written straight into an address, or
+ * JSON encoded twice (share links encode an already encoded address once more). The least decoded
+ * form that reads as JSON wins.
+ */
 export function decodeQueryText(text: string | undefined): Query {
   if (!text) return {};
-  for (const candidate of [text, safeDecode(text)]) {
+  const once = safeDecode(text);
+  for (const candidate of [text, once, once === undefined ? undefined : safeDecode(once)]) {
     if (candidate === undefined) continue;
     try {
       const v = JSON.parse(candidate) as unknown;

@@ -106,6 +106,23 @@ describe('parameters', () => {
     expect(top().name).toBe(name);
   });
 
+  it.each([
+    ['plain JSON', '{"zoneTopicId":12}', { zoneTopicId: 12 }],
+    ['encoded once', encodeQuery({ zoneTopicId: 12 }), { zoneTopicId: 12 }],
+    ['encoded twice, as a share link carries it', '%257B%2522zoneTopicId%2522%253A12%257D', { zoneTopicId: 12 }],
+    ['encoded once with an escape-like text inside, kept as written', encodeQuery({ q: '%41 50%' }), { q: '%41 50%' }],
+    ['no JSON in any form', '%E0%A4%A', {}],
+  ])('a query text %s reads as its record', (_label, text, record) => {
+    expect(decodeQueryText(text)).toEqual(record);
+  });
+
+  it('a twice-encoded share address opens its page with the record', async () => {
+    await navigateTo('/home/topic/topic?query=%257B%2522zoneTopicId%2522%253A12%257D');
+    await settle();
+    expect(top().name).toBe('topic');
+    expect($Route.query).toEqual({ zoneTopicId: 12 });
+  });
+
   it('an alias opens its page', async () => {
     await $Router.push({ path: '/fodd', query: { id: 1 } });
     await settle();
