@@ -100,9 +100,9 @@ export function useReportPage() {
       if (!r) return;
       showToast({ title: REPORT_TEXTS.done, icon: 'success', duration: 2000 });
       $Router.back(1);
-    } catch {
-      hideLoading();
-      showToast({ title: REPORT_TEXTS.failed, icon: 'none' });
+    } catch (e) {
+      // the reply's own words ("您已提交过举报…", a text too long) tell the customer what to change
+      $api.faileToast(e);
     } finally {
       guard.resetIsRepeat();
     }
