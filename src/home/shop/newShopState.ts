@@ -13,6 +13,7 @@ import type { MoveRequest } from '@/logic/goods/basketMoveDialog';
 import type { BasketLine } from '@/logic/localStorage/types';
 import { selectSkuReportOf, type SelectSkuReport } from '@/home/components/shop-goods/shopGoodsState';
 import { useShopPage, type ShopHosted } from './shopState';
+import { isShopPromoteQr } from './shopFavourite';
 
 /** The page-scoped event names of this page and of the pages it opens end with this name. */
 export const NEW_SHOP_PAGE_NAME = 'NewShop';
@@ -38,13 +39,7 @@ const emptySelect = (): SelectSkuRequest => ({ changeType: 'add', changeData: {}
 
 /** True when the launch text is a shop promotion code (type 1); such a page speaks as the shop page "Shop". */
 export function isShopPromoteCode(rawQuery: string | undefined): boolean {
-  if (!rawQuery || !rawQuery.includes('promoteCode')) return false;
-  try {
-    const r = JSON.parse(rawQuery) as { promoteType?: unknown };
-    return Number(r.promoteType ?? -1) === 1;
-  } catch {
-    return false;
-  }
+  return isShopPromoteQr(rawQuery);
 }
 
 /** Display texts of the shop detail show "&" as the full-width "＆" (addresses and ids are left as they are). */

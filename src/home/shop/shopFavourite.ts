@@ -9,6 +9,7 @@ import { $reportEventPoint, $statistics, getDeviceId, getLinkFlag } from '@/comm
 import { exposureCollector } from '@/common/exposure/exposureCollector';
 import { appBus } from '@/shell/bus';
 import { $Router } from '@/shell/router';
+import { decodeQueryText } from '@/shell/query';
 import { getStorageSync, removeStorageSync } from '@/shell/storage';
 import { hideLoading, showToast } from '@/shell/ui';
 import type { Id } from '@/logic/localStorage/types';
@@ -61,15 +62,15 @@ export function postEnterShop(shopId: Id, f: { code: string; source: string; ter
   $api.commonFromNoloading('/platformStatistics/statisticsEnterShop', record).catch(() => undefined);
 }
 
+/** The shop promotion QR record (promoteType 1 with a code) of the page's raw parameter text, as the address carries it. */
+export function shopPromoteRecord(rawQuery: string | undefined): Record<string, unknown> | undefined {
+  const r = decodeQueryText(rawQuery);
+  return Number(r.promoteType ?? -1) === 1 && r.promoteCode !== undefined ? r : undefined;
+}
+
 /** Whether the page's raw parameter text is a shop promotion QR code (promoteType 1 with a code). */
 export function isShopPromoteQr(rawQuery: string | undefined): boolean {
-  if (!rawQuery || !rawQuery.includes('promoteCode')) return false;
-  try {
-    const r = JSON.parse(rawQuery) as { promoteType?: unknown };
-    return Number(r?.promoteType ?? -1) === 1;
-  } catch {
-    return false;
-  }
+  return shopPromoteRecord(rawQuery) !== undefined;
 }
 
 /** The access record of a shop promotion QR code (the page stored its record before). */

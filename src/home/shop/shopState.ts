@@ -15,6 +15,7 @@ import { localStorage as cartStorage, cartKey, extraKey } from '@/logic/localSto
 import type { BasketLine, Id, PanelBasket } from '@/logic/localStorage/types';
 import { getTagList, type ShopPromotion, type TagRecord } from './promotionTags';
 import { prefetchMenu } from './shopOrderState';
+import { shopPromoteRecord } from './shopFavourite';
 
 export const SHOP_TEXTS = {
   noShop: '网络错误，请返回重试！',
@@ -198,16 +199,7 @@ export function useShopPage(hosted: ShopHosted = {}, pageInfoOfRoute: { name?: s
 
   /** Reads the shop to open from the route and the raw page text; stores the promotion-QR record. */
   function readParams(query: Record<string, unknown>, raw: Record<string, string>): void {
-    const rawText = raw.query ?? '';
-    let promo: Record<string, unknown> | undefined;
-    if (rawText.includes('promoteCode')) {
-      try {
-        const r = JSON.parse(rawText) as Record<string, unknown>;
-        if (Number(r.promoteType ?? -1) === 1) promo = r;
-      } catch {
-        promo = undefined;
-      }
-    }
+    const promo = shopPromoteRecord(raw.query);
     if (promo) {
       setStorageSync('scanShopPromoteQrCode', promo);
       setStorageSync('promote_scene', Encrypt(text(promo.promoteCode)));

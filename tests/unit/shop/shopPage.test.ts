@@ -3,6 +3,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { getStorageSync } from '@/shell/storage';
 import { $Router } from '@/shell/router';
+import { encodeQuery } from '@/shell/query';
 import { appBus } from '@/shell/bus';
 import { Decrypt } from '@/common/util1';
 import { flushPromises } from '@vue/test-utils';
@@ -52,18 +53,21 @@ describe('the shop a route opens', () => {
     expect(calls.find((c) => c.path === '/shop/getShopDetailInfo')?.body).toMatchObject({ shopId, lat: 14.600947, lng: 120.986625 });
   });
 
-  it('reads the shop of a promotion QR code and keeps its code enciphered for the login', async () => {
-    const raw = JSON.stringify({ promoteType: 1, promoteCode: 'PROMO7', shopId: SHOP });
+  const promoRecord = { promoteType: 1, promoteCode: 'PROMO7', shopId: SHOP };
+  it.each([
+    ['as the address carries it', encodeQuery(promoRecord)],
+    ['written plain into the address', JSON.stringify(promoRecord)],
+  ])('reads the shop of a promotion QR code %s and keeps its code enciphered for the login', async (_t, raw) => {
     const page = useShopPage();
-    await page.load(JSON.parse(raw), { query: raw });
+    await page.load(promoRecord, { query: raw });
     expect(page.state.shopId).toBe(SHOP);
     expect(getStorageSync('scanShopPromoteQrCode')).toMatchObject({ promoteCode: 'PROMO7' });
     expect(Decrypt(getStorageSync<string>('promote_scene') as string)).toBe('PROMO7');
   });
 
   it('treats a promotion text of another type as a plain opening', async () => {
-    const raw = JSON.stringify({ promoteType: 2, promoteCode: 'X', shopId: SHOP });
-    await useShopPage().load(JSON.parse(raw), { query: raw });
+    const record = { promoteType: 2, promoteCode: 'X', shopId: SHOP };
+    await useShopPage().load(record, { query: encodeQuery(record) });
     expect(getStorageSync('promote_scene')).toBe('');
   });
 

@@ -1,13 +1,15 @@
 // The shop's side pages: the report's checks and its once-per-tap-burst submit, the licence images,
 // the poster's name size and share address, and the new-shop cards' tag row.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { calls, failWith, held, replies, resetApi } from './fakeApi';
+import { $api, calls, failWith, held, replies, resetApi } from './fakeApi';
 import { setStorageSync } from '@/shell/storage';
 import { reportRefusal, useReportPage, REPORT_TEXTS } from '@/home/reportState';
 import { licenceImages } from '@/home/shop/intelligenceState';
 import { posterFontSize, shopShareLink } from '@/home/shop/shopCodeState';
 import { getTagList } from '@/home/shop/newShopRecommendState';
 import { displayText, isShopPromoteCode, selectSkuOfGoods } from '@/home/shop/newShopState';
+import { isShopPromoteQr } from '@/home/shop/shopFavourite';
+import { encodeQuery } from '@/shell/query';
 
 vi.mock('@/common/api', () => import('./fakeApi'));
 const toasts: string[] = [];
@@ -59,9 +61,9 @@ describe('report', () => {
     h.release(null);
     await Promise.all([first, second]);
     expect(calls.filter((c) => c.path === '/evaluation/reportShop')).toHaveLength(1);
-    replies.set('/evaluation/reportShop', failWith({ code: 0, msg: 'x' }));
+    replies.set('/evaluation/reportShop', failWith({ code: 0, msg: '您已提交过举报，请勿重复提交' }));
     await page.submitComplain();
-    expect(toasts.at(-1)).toBe(REPORT_TEXTS.failed);
+    expect($api.faileToast).toHaveBeenLastCalledWith({ data: { code: 0, msg: '您已提交过举报，请勿重复提交' } });
     expect(page.state.reportInfo).toBe('不新鲜');
     expect(page.guard.isRepeat.value).toBe(false);
     expect(calls.filter((c) => c.path === '/evaluation/reportShop')).toHaveLength(2);
@@ -119,10 +121,16 @@ describe('second shop layout', () => {
 
   it.each([
     ['{"promoteType":1,"promoteCode":"P1","shopId":"1"}', true],
+    [encodeQuery({ promoteType: 1, promoteCode: 'P1', shopId: '1' }), true],
+    [encodeURIComponent(encodeQuery({ promoteType: '1', promoteCode: 'P1' })), true],
+    [encodeQuery({ promoteType: 1, shopId: '1' }), false],
     ['{"promoteType":2,"promoteCode":"P1"}', false],
     ['{promoteCode: not json', false],
     [undefined, false],
-  ])('a launch text %s is a shop promotion code: %s', (raw, want) => expect(isShopPromoteCode(raw)).toBe(want));
+  ])('a launch text %s is a shop promotion code: %s', (raw, want) => {
+    expect(isShopPromoteCode(raw)).toBe(want);
+    expect(isShopPromoteQr(raw)).toBe(want);
+  });
 
   it('opens the options sheet for a goods with every item unchosen and enabled', () => {
     const r = selectSkuOfGoods({
