@@ -91,7 +91,7 @@ export function offerProgress(o: CouponOffer): { percent: number; text: string }
   const stock = num(o.stock) ?? 0;
   const publish = num(o.publishCount) ?? 0;
   if (stock === -1 || publish === -1) return undefined;
-  const percent = stock <= 0 ? 100 : Math.ceil(((num(o.receivedNum) ?? 0) / (publish || 1)) * 100);
+  const percent = stock <= 0 ? 100 : Math.ceil(((num(o.receivedNum) ?? 0) * 100) / (publish || 1));
   return { percent, text: stock === 0 || publish === 0 ? '已抢光' : `已抢${percent}%` };
 }
 

@@ -39,6 +39,7 @@ describe('offer row', () => {
     ['an unused copy below the limit: use', { stock: 5, publishCount: 10, receivedNum: 3, couponHistoryList: [{ useStatus: 0 }] }, 'use', '已抢30%'],
     ['only used copies: take', { stock: 5, publishCount: 7, receivedNum: 1, couponHistoryList: [{ useStatus: 1 }] }, 'take', '已抢15%'],
     ['unlimited stock: no progress', { stock: -1, publishCount: -1, receivedNum: 9 }, 'take', undefined],
+    ...[7, 14, 28, 55, 56].map((n): [string, CouponOffer, 'take', string] => [`${n} of 100 taken: exactly ${n}%`, { stock: 100 - n, publishCount: 100, receivedNum: n }, 'take', `已抢${n}%`]),
   ])('%s', (_t, o, button, progress) => {
     const [withUse] = withToUse([o]);
     expect(offerButton(withUse)).toBe(button);
