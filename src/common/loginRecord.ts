@@ -32,6 +32,8 @@ export const LOGOUT_SUCCESS = 'logoutSuccess';
 export const REFRESH_USER_INFO = 'refreshUserInfo';
 export const HOME_TAB_PATH = '/pages/customer/home/home';
 export const LOGIN_SUCCESS_TOAST = '登录成功';
+/** Said when the device cannot keep a login. */
+export const STORAGE_FULL_TOAST = '手机存储空间不足，请清理后重试';
 
 /** The user record of a login reply (`result.userinfo`); stored whole, these fields are read. */
 export interface UserRecord {
@@ -133,13 +135,27 @@ export function isLoggedIn(): boolean {
   return !!readUserinfo();
 }
 
-/** Stores a login: token, record, customer id, then the two flags. All writes are synchronous. */
-export function storeLoginRecord(u: UserRecord): void {
-  setStorageSync(LOGIN_KEYS.token, u.token);
-  setStorageSync(LOGIN_KEYS.userinfo, u);
-  setStorageSync(LOGIN_KEYS.customerId, u.customerId);
-  setStorageSync(LOGIN_KEYS.onLaunch, false);
-  setStorageSync(LOGIN_KEYS.logout, false);
+const RECORD_KEYS = [LOGIN_KEYS.token, LOGIN_KEYS.userinfo, LOGIN_KEYS.customerId] as const;
+
+/**
+ * Stores a login: token, record, customer id, then the two flags. All writes are synchronous. When
+ * the device cannot keep all three (storage full) none of the new login stays: the login stored
+ * before is put back (cleared and announced when even that cannot be written), the user is told, and
+ * the answer is false.
+ */
+export function storeLoginRecord(u: UserRecord): boolean {
+  const before = RECORD_KEYS.map((k) => getStorageSync(k));
+  const values: unknown[] = [u.token, u, u.customerId];
+  if (RECORD_KEYS.every((k, i) => setStorageSync(k, values[i]))) {
+    setStorageSync(LOGIN_KEYS.onLaunch, false);
+    setStorageSync(LOGIN_KEYS.logout, false);
+    return true;
+  }
+  // removed first, so the earlier values find the room they had
+  for (const k of RECORD_KEYS) removeStorageSync(k);
+  if (!RECORD_KEYS.every((k, i) => before[i] === '' || setStorageSync(k, before[i]))) clearLoginRecord();
+  showToast({ title: STORAGE_FULL_TOAST, icon: 'none' });
+  return false;
 }
 
 /** Ends the session: removes the record in its order, marks the logout and announces it. */
@@ -161,13 +177,13 @@ export function updateStoredUserinfo(fields: Partial<UserRecord>): void {
 /**
  * Makes `u` the logged-in account. When another account was stored it is left first (its record
  * cleared, "logoutSuccess"); the new record is stored. Answers whether the account changed, so the
- * caller knows that "loginSuccess" is due.
+ * caller knows that "loginSuccess" is due, or undefined when the device could not keep the login.
  */
-export function enterAccount(u: UserRecord): boolean {
+export function enterAccount(u: UserRecord): boolean | undefined {
   const before = storedCustomerId();
   const changed = before !== String(u.customerId) || !getStorageSync(LOGIN_KEYS.token);
   if (before && changed) clearLoginRecord();
-  storeLoginRecord(u);
+  if (!storeLoginRecord(u)) return undefined;
   return changed;
 }
 
@@ -176,10 +192,11 @@ export function enterAccount(u: UserRecord): boolean {
  * account is left with "logoutSuccess" when one was stored, the new one stored and announced with
  * "loginSuccess", so chats and socket follow the account.
  */
-export function switchLoginAccount(u: UserRecord): void {
+export function switchLoginAccount(u: UserRecord): boolean {
   if (storedCustomerId() || readUserinfo() || getStorageSync(LOGIN_KEYS.token)) clearLoginRecord();
-  storeLoginRecord(u);
+  if (!storeLoginRecord(u)) return false;
   appBus.emit(LOGIN_SUCCESS);
+  return true;
 }
 
 // ---- services the steps use that other parts of the app provide ----
@@ -362,7 +379,7 @@ export async function redirectAfterLogin(t: ReturnTarget, from: 'loginPage' | 'c
 export type LoginPath = 'wechat' | 'apple' | 'password' | 'smsCode' | 'registerBind' | 'bindPhone' | 'setPassword';
 
 export interface AfterLoginSteps {
-  /** the toast "登录成功" before anything else: with the success icon, text only, or none */
+  /** the toast "登录成功" once the login is stored, before anything else: with the success icon, text only, or none */
   toastFirst: 'success' | 'text' | false;
   statistics: boolean;
   /** connect the socket and register the device: always, never, or only when the account changed */
@@ -409,12 +426,14 @@ function loginToast(icon: 'success' | 'text'): void {
 /**
  * The steps after a successful login on `path`: store the record, statistics, socket, device
  * registration, "loginSuccess", the register gift or the order-complete coupons, the return rule.
- * Answers what it did with the popup: "popup" when the register-gift popup waits for its close.
+ * Answers what it did with the popup: "popup" when the register-gift popup waits for its close;
+ * "failed" when the device could not keep the login (the user was told, nothing else runs).
  */
-export function afterLogin(path: LoginPath, result: LoginResult & { userinfo: UserRecord }, host: AfterLoginHost): 'popup' | 'done' {
+export function afterLogin(path: LoginPath, result: LoginResult & { userinfo: UserRecord }, host: AfterLoginHost): 'popup' | 'done' | 'failed' {
   const steps = AFTER_LOGIN_STEPS[path];
-  if (steps.toastFirst) loginToast(steps.toastFirst);
   const changed = enterAccount(result.userinfo);
+  if (changed === undefined) return 'failed';
+  if (steps.toastFirst) loginToast(steps.toastFirst);
   if (steps.statistics) void statisticsLogin();
   const due = (step: boolean | 'whenChanged') => step === true || (step === 'whenChanged' && changed);
   if (due(steps.socket)) {

@@ -246,10 +246,10 @@ export function useH5Login(hooks: H5LoginHooks) {
       const reply = await $api.commonFrom<LoginResult>('/customer/loginByPassword', { mobile: Encrypt(full()), password: Encrypt(state.password), platform: 6 });
       const userinfo = reply?.data.result?.userinfo;
       if (!reply || !isUserRecord(userinfo)) return;
+      if (!storeLoginRecord(userinfo)) return;
       // logged in: the button stays taken while the page leaves
       loggedIn = true;
       $api.successToast(reply);
-      storeLoginRecord(userinfo);
       // one announcement: every listener (the chat log-ins) hears a login once
       appBus.emit(LOGIN_SUCCESS);
       statisticsLogin();
@@ -289,8 +289,8 @@ export function useH5Login(hooks: H5LoginHooks) {
       }
       const r = (isRecord(result) ? result : {}) as LoginResult;
       if (!isUserRecord(r.userinfo)) return;
+      if (!storeLoginRecord(r.userinfo)) return;
       loggedIn = true;
-      storeLoginRecord(r.userinfo);
       appBus.emit(LOGIN_SUCCESS);
       statisticsLogin();
       connectSocket();

@@ -88,10 +88,7 @@ export function useCouponLinkPromotion() {
       const r = await $api.commonFrom<ReceiveResult>('/basicPromotions/receiveCouponByLinkPromotion', { promotionId: state.promotion.basicPromotionsId });
       if (!r) return;
       const res = r.data.result ?? {};
-      if (res.userinfo) {
-        storeLoginRecord(res.userinfo);
-        appBus.emit(LOGIN_SUCCESS);
-      }
+      if (res.userinfo && storeLoginRecord(res.userinfo)) appBus.emit(LOGIN_SUCCESS);
       if (Array.isArray(res.couponHistoryVOS)) {
         state.couponPopup = { show: true, title: res.newUser ? TITLE_NEW_USER : TITLE_OLD_USER };
         state.displayCouponList.push(...res.couponHistoryVOS);

@@ -144,6 +144,53 @@ describe('after-login path table', () => {
   });
 });
 
+describe('a login the device cannot keep', () => {
+  /** Storage full for one key of the login record: it has room only for the value stored there now, or for nothing. */
+  function refuse(key: string, roomForOld = true) {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const was = localStorage.getItem(`zuv:${key}`);
+    const write = Storage.prototype.setItem;
+    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(function (this: Storage, k: string, v: string) {
+      if (k === `zuv:${key}` && (v !== was || !roomForOld)) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      write.call(this, k, v);
+    });
+  }
+  const record = () => [getStorageSync('customertoken'), readUserinfo(), getStorageSync('customerId')];
+
+  it.each<{ label: string; path: LoginPath; full: string; stored?: UserRecord; noRoom?: boolean; events: string[] }>([
+    { label: 'password, no room for the token', path: 'password', full: 'customertoken', events: [] },
+    { label: 'WeChat, no room for the record', path: 'wechat', full: 'userinfo', events: [] },
+    { label: 'SMS code, no room for the customer id', path: 'smsCode', full: 'customerId', events: [] },
+    { label: 'Apple over another account, which is left first', path: 'apple', full: 'userinfo', stored: user('1'), events: ['logoutSuccess'] },
+    { label: 'a phone bound to the logged-in account, whose record stays', path: 'bindPhone', full: 'userinfo', stored: user('7'), events: [] },
+    { label: 'a phone bound to the logged-in account without room even for its record, which then ends', path: 'bindPhone', full: 'userinfo', stored: user('7'), noRoom: true, events: ['logoutSuccess'] },
+  ])('$label: says so, keeps no part of the new login, announces and opens nothing', ({ path, full, stored, noRoom, events: heard }) => {
+    if (stored) storeLoginRecord(stored);
+    const kept = stored?.customerId === '7' && !noRoom ? [stored.token, stored, '7'] : ['', undefined, ''];
+    refuse(full, !noRoom);
+    const connect = vi.fn();
+    setLoginServices({ isSocketConnected: () => false, connectSocket: connect });
+    const host = { redirect: vi.fn(), showRegisterCoupons: vi.fn() };
+    const outcome = afterLogin(path, { userinfo: user('7', { mobile: '639170000000' }), newUser: 0, couponHistoryVOS: coupons }, host);
+    expect(outcome).toBe('failed');
+    expect(toasts()).toEqual(['手机存储空间不足，请清理后重试']);
+    expect(record()).toEqual(kept);
+    expect(events).toEqual(heard);
+    expect(host.redirect).not.toHaveBeenCalled();
+    expect(host.showRegisterCoupons).not.toHaveBeenCalled();
+    expect(connect).not.toHaveBeenCalled();
+  });
+
+  it('an account switch that cannot be stored leaves the old account and announces no login', () => {
+    storeLoginRecord(user('1'));
+    refuse('customerId');
+    expect(switchLoginAccount(user('9'))).toBe(false);
+    expect(events).toEqual(['logoutSuccess']);
+    expect(record()).toEqual(['', undefined, '']);
+    expect(toasts()).toEqual(['手机存储空间不足，请清理后重试']);
+  });
+});
+
 describe('coupons won by completed orders', () => {
   it('a non-empty list goes to storage and the shared holder; an empty one changes nothing', async () => {
     appSharedState.order.notPickCouponList.splice(0);

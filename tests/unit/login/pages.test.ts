@@ -154,6 +154,28 @@ describe('SMS-code login', () => {
     expect(stackNames().at(-1)).toBe('loginToPasswordOrCode');
   });
 
+  it('a login the phone cannot keep says so, stays on the page and lets the next code be tried', async () => {
+    await toCodePage('9171234567');
+    await until(() => top().find('[data-testid=get-code]').text() === '60s', 'code sent');
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const write = Storage.prototype.setItem;
+    const full = vi.spyOn(Storage.prototype, 'setItem').mockImplementation(function (this: Storage, k: string, v: string) {
+      if (k === 'zuv:userinfo') throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      write.call(this, k, v);
+    });
+    await typeCode('123456');
+    await until(() => toasts().includes('手机存储空间不足，请清理后重试'), 'storage-full toast');
+    expect(toasts()).not.toContain('登录成功');
+    expect(getStorageSync('customertoken')).toBe('');
+    expect(stackNames().at(-1)).toBe('loginToPasswordOrCode');
+    full.mockRestore();
+    // the button is free again: the next code goes to the backend (which has spent this one)
+    await typeCode('');
+    await typeCode('123456');
+    await until(() => toasts().includes('验证码不正确'), 'the second try answered');
+    expect(await calls('/customer/loginByVerCode')).toBe(2);
+  });
+
   it('a new number registers, sees its register gift and returns once the popup is closed', async () => {
     await toCodePage('9175550001');
     await until(() => top().find('[data-testid=get-code]').text() === '60s', 'code sent');
