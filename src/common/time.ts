@@ -389,14 +389,19 @@ interface UserRecord {
 
 /**
  * Renews the login record after a phone number was bound (the token carries the account's state).
- * Resolves in every case; a failure leaves the stored record as it was.
+ * Resolves in every case; a failure leaves the stored record as it was. The reply counts only for
+ * the login it was asked for: after a logout, or with another login stored meanwhile, it changes
+ * nothing.
  */
 export async function refreshToken(mobile?: string): Promise<void> {
   void mobile; // callers write the bound mobile into the record themselves
   const customerId = getStorageSync('customerId');
   if (!customerId) return;
+  const token = getStorageSync('customertoken');
+  const sameLogin = () => getStorageSync('customerId') === customerId && getStorageSync('customertoken') === token;
   try {
     const res = await $api.commonFromNoloading('/user/refreshToken', { customerId });
+    if (!sameLogin()) return;
     const userinfo = (res?.data?.result as { userinfo?: UserRecord } | undefined)?.userinfo;
     if (userinfo && typeof userinfo === 'object' && userinfo.token) {
       setStorageSync('customertoken', userinfo.token);

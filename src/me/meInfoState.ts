@@ -8,6 +8,7 @@ import { Encrypt } from '@/common/util1';
 import { failedReplyData } from '@/common/types';
 import { parseReplyText, upload } from '@/common/request';
 import { readUserinfo, switchLoginAccount, updateStoredUserinfo, REFRESH_USER_INFO } from '@/common/loginRecord';
+import { createLatestReply } from '@/logic/latestReply';
 import { wechatLoginDriver } from '@/adapters/wechat';
 import { appBus } from '@/shell/bus';
 import { $Router } from '@/shell/router';
@@ -19,6 +20,7 @@ import { useCountDown, usePageTimers } from './pageTimers';
 import { shrinkAvatar, type ImageSize } from './avatarImage';
 import { chooseImageByPlatform } from '@/shell/media';
 import { BIND_SUCCESS_NOTICE, readBindReply, reportFirstPhoneBinding, requestSmsCode } from './phoneBinding';
+import { currentLogin, stillLoggedIn, updateUserinfoOf } from './storedLogin';
 
 export type ModalView = 0 | 1 | 2;
 
@@ -35,6 +37,12 @@ export interface CustomerInfo {
 export const NICKNAME_FORBIDDEN = ['\\', '$', '"'] as const;
 export const PAY_PASSWORD_HINT = '请输入6位数字支付密码';
 export const CODE_SECONDS = 60;
+export const PROFILE_READ_FAILED = '个人信息加载失败，请稍后重试';
+export const PROFILE_READING = '个人信息加载中，请稍后再试';
+
+/** The fields of the main view the customer edits and saves. */
+const EDITABLE = ['receiver', 'sex', 'birthday'] as const;
+type EditableField = (typeof EDITABLE)[number];
 
 /** The refusal text of a nickname, or undefined when it may be saved. */
 export function nicknameError(name: string): string | undefined {
@@ -101,12 +109,21 @@ export function useMeInfo(o: MeInfoOptions) {
   const pageName = o.pageName || 'MeInfo';
   const refreshEvent = REFRESH_USER_INFO + pageName;
   const onRefresh = () => void getCustomerInfo();
+  const profileReply = createLatestReply();
+  /** the profile came at least once: before that a save would blank the gender and birthday */
+  let profileRead = false;
+  let profileReads = 0;
+  /** the editable fields as the latest read gave them: one that differs now was changed here */
+  const readFields: Record<EditableField, string> = { receiver: '', sex: '', birthday: '' };
 
   // a save whose delayed end was dropped with the page's timers must not leave the button dead
   onPageHide(() => {
     isRun.value = false;
   });
-  onPageUnload(() => appBus.off(refreshEvent, onRefresh));
+  onPageUnload(() => {
+    appBus.off(refreshEvent, onRefresh);
+    profileReply.drop();
+  });
 
   function load(q: Record<string, unknown>): void {
     appBus.off(refreshEvent, onRefresh);
@@ -130,19 +147,33 @@ export function useMeInfo(o: MeInfoOptions) {
   }
 
   async function getCustomerInfo(): Promise<void> {
+    const ticket = profileReply.take();
+    const customerId = currentLogin();
+    profileReads++;
     try {
       const reply = await $api.commonFromNoloading<CustomerInfo>('/customer/getCustomerInfo');
+      if (!ticket.current()) return;
       const info = reply?.data.result;
       if (!info || typeof info !== 'object') return;
-      state.receiver = textOf(info.nickName);
+      const fields: Record<EditableField, string> = {
+        receiver: textOf(info.nickName),
+        sex: textOf(info.gender),
+        birthday: textOf(info.birthday).slice(0, 10),
+      };
+      // what the customer has changed meanwhile stays as changed
+      for (const k of EDITABLE) {
+        if (state[k] === readFields[k]) state[k] = fields[k];
+        readFields[k] = fields[k];
+      }
       state.phoneNumber = textOf(info.mobile);
-      state.sex = textOf(info.gender);
-      state.birthday = textOf(info.birthday).slice(0, 10);
       state.wxAppThirdInfo = info.wxAppThirdUser && typeof info.wxAppThirdUser === 'object' ? info.wxAppThirdUser : '';
       state.bindPhone = !!state.phoneNumber;
-      updateStoredUserinfo({ mobile: state.phoneNumber });
+      profileRead = true;
+      updateUserinfoOf(customerId, { mobile: state.phoneNumber });
     } catch (e) {
-      $api.faileToast(e);
+      if (ticket.current()) $api.faileToast(e);
+    } finally {
+      profileReads--;
     }
   }
 
@@ -186,6 +217,12 @@ export function useMeInfo(o: MeInfoOptions) {
 
   async function saveMain(): Promise<void> {
     if (isRun.value) return;
+    if (!profileRead) {
+      // the profile is read again; nothing is saved over fields that never came
+      showToast({ title: profileReads ? PROFILE_READING : PROFILE_READ_FAILED, icon: 'none' });
+      if (!profileReads) void getCustomerInfo();
+      return;
+    }
     const name = state.receiver;
     const error = nicknameError(name);
     if (error) {
@@ -193,6 +230,7 @@ export function useMeInfo(o: MeInfoOptions) {
       return;
     }
     isRun.value = true;
+    const customerId = currentLogin();
     try {
       const reply = await $api.common('/customer/updateInfo', { nickName: name, gender: state.sex, birthday: birthdayMillis(state.birthday) });
       if (!reply) {
@@ -200,7 +238,7 @@ export function useMeInfo(o: MeInfoOptions) {
         return;
       }
       $api.successToast(reply);
-      updateStoredUserinfo({ customerNickName: name });
+      updateUserinfoOf(customerId, { customerNickName: name });
       timers.setTimeout(() => {
         isRun.value = false;
         void $Router.back();
@@ -233,6 +271,7 @@ export function useMeInfo(o: MeInfoOptions) {
       showToast({ title: '失败', icon: 'none' });
       return;
     }
+    const customerId = currentLogin();
     try {
       const token = getStorageSync('customertoken');
       const res = await upload('/customer/updateCustomerLogo', {
@@ -247,7 +286,7 @@ export function useMeInfo(o: MeInfoOptions) {
       if (reply?.code === 1 && typeof reply.result === 'string' && reply.result) {
         showToast({ title: '成功', icon: 'success', duration: 2000 });
         state.avatar = reply.result;
-        updateStoredUserinfo({ logo: reply.result });
+        updateUserinfoOf(customerId, { logo: reply.result });
       } else {
         showToast({ title: '失败', icon: 'none' });
       }
@@ -324,12 +363,13 @@ export function useMeInfo(o: MeInfoOptions) {
       cancelText: '取消',
     });
     if (!r.confirm) return;
+    const customerId = currentLogin();
     try {
       const reply = await $api.commonFrom<string>('/customer/unbindWxApp');
       if (!reply) return;
       showToast({ title: '解绑成功', icon: 'none' });
       const token = reply.data.result;
-      if (typeof token === 'string' && token) {
+      if (typeof token === 'string' && token && stillLoggedIn(customerId)) {
         // both copies of the token: the request layer reads one, the token renewal the other
         setStorageSync('customertoken', token);
         updateStoredUserinfo({ token });
@@ -363,9 +403,10 @@ export function useMeInfo(o: MeInfoOptions) {
 
   async function confirmMobile(mobile: string): Promise<void> {
     if (!state.confirmMobileFlag) return;
+    const customerId = currentLogin();
     try {
       const reply = await $api.commonFrom('/customer/confirmMobile', { mobile });
-      if (reply) updateStoredUserinfo({ confirmMobile: '1' });
+      if (reply) updateUserinfoOf(customerId, { confirmMobile: '1' });
     } catch {
       hideLoading();
     }
@@ -395,7 +436,7 @@ export function useMeInfo(o: MeInfoOptions) {
       if (outcome.kind === 'autoMerge') {
         hideLoading();
         // the account behind the page changed: chats and socket follow the announcement
-        switchLoginAccount(outcome.userinfo);
+        if (!switchLoginAccount(outcome.userinfo)) return;
         state.customerId = textOf(outcome.userinfo.customerId);
         await confirmMobile(mobile);
         await showModal({ content: BIND_SUCCESS_NOTICE, showCancel: false, confirmText: '确定' });

@@ -3,13 +3,14 @@
 import { computed, reactive, ref } from 'vue';
 import { $api } from '@/common/api';
 import { $time } from '@/common/time';
-import { readUserinfo, switchLoginAccount, updateStoredUserinfo, type UserRecord } from '@/common/loginRecord';
+import { readUserinfo, switchLoginAccount, type UserRecord } from '@/common/loginRecord';
 import { appBus } from '@/shell/bus';
 import { $Router } from '@/shell/router';
 import { getStorageSync } from '@/shell/storage';
 import { hideLoading, showModal, showToast } from '@/shell/ui';
 import { useCountDown } from '../pageTimers';
 import { BIND_SUCCESS_NOTICE, readBindReply, reportFirstPhoneBinding, requestSmsCode, useMergeOfferPopup, type MergeOffer } from '../phoneBinding';
+import { currentLogin, updateUserinfoOf } from '../storedLogin';
 
 export const DEFAULT_BIND_HINT = '为更好的提供配送服务，请您完善手机号';
 export const SHARE_BIND_HINT = '为了您更好的参与分享活动，需要绑定您的手机号，以便后续为您兑换奖励';
@@ -23,7 +24,8 @@ function textOf(v: unknown): string {
 
 /** An automatic merge: the account behind the page changed; the notice leads back. */
 async function followAutoMerge(userinfo: UserRecord): Promise<string> {
-  switchLoginAccount(userinfo);
+  // a device that cannot keep the login has said so; nothing is announced
+  if (!switchLoginAccount(userinfo)) return '';
   await showModal({ content: BIND_SUCCESS_NOTICE, showCancel: false, confirmText: '确定' });
   void $Router.back();
   return textOf(userinfo.customerId);
@@ -121,6 +123,7 @@ export function useBindPhone() {
     isRun.value = true;
     try {
       const hadMobile = !!readUserinfo()?.mobile;
+      const login = currentLogin();
       let reply;
       try {
         reply = await $api.commonFrom('/customer/bindPhone', { mobile: m, code: state.verCode, customerId: state.customerId });
@@ -145,7 +148,7 @@ export function useBindPhone() {
         $api.faileToast(e);
         return;
       }
-      updateStoredUserinfo({ mobile: textOf(info.mobile) });
+      updateUserinfoOf(login, { mobile: textOf(info.mobile) });
       if (state.bindPhoneRouteType === 'share') {
         void $Router.back();
         return;
@@ -223,6 +226,7 @@ export function useBindPhone2() {
     isRun.value = true;
     try {
       const hadMobile = !!readUserinfo()?.mobile;
+      const login = currentLogin();
       let reply;
       try {
         reply = await $api.commonFrom('/customer/bindPhone', { mobile: m, code: state.verificationCode, customerId: state.customerId, scene: 'share' });
@@ -243,7 +247,7 @@ export function useBindPhone2() {
       // only a number actually bound is a first binding (not a merge offer or an expired invitation)
       if (!hadMobile) reportFirstPhoneBinding();
       await $time.refreshToken(m);
-      updateStoredUserinfo({ mobile: m });
+      updateUserinfoOf(login, { mobile: m });
       void $Router.replace('registerSuccess');
     } finally {
       isRun.value = false;

@@ -186,6 +186,40 @@ describe('invitation page', () => {
   });
 });
 
+describe('a binding answered after another login was stored', () => {
+  const OTHER = { token: 'd'.repeat(32), customerId: '1800000000000000002', mobile: '639170000002' };
+  it.each([
+    [
+      'binding page',
+      () => {
+        const p = useBindPhone();
+        p.load({ shopId: '77', fromPageInfo: { name: 'Shop' } });
+        Object.assign(p.state, { bindPhoneNumber: '9181234567', verCode: '123456' });
+        return p.bind();
+      },
+    ],
+    [
+      'invitation page',
+      () => {
+        const p = useBindPhone2();
+        p.load('获取验证码');
+        Object.assign(p.state, { phoneNumber: '9181234567', verificationCode: '123456' });
+        return p.register();
+      },
+    ],
+  ])('leaves the other login\'s record as it is (%s)', async (_l, bind) => {
+    let answer!: (v: unknown) => void;
+    api.commonFrom.mockReturnValueOnce(new Promise((r) => (answer = r)));
+    const done = bind();
+    setStorageSync('customertoken', OTHER.token);
+    setStorageSync('userinfo', OTHER);
+    setStorageSync('customerId', OTHER.customerId);
+    answer(ok(null, '绑定成功'));
+    await done;
+    expect(getStorageSync('userinfo')).toEqual(OTHER);
+  });
+});
+
 describe('what a number or code field keeps of what was typed', () => {
   it.each<[string, number | undefined, string]>([
     ['0917 123-4567', undefined, '09171234567'],

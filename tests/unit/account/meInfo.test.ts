@@ -5,7 +5,9 @@ const api = vi.hoisted(() => ({ common: vi.fn(), commonFrom: vi.fn(), commonFrom
 const ui = vi.hoisted(() => ({ showToast: vi.fn(), showModal: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }));
 const router = vi.hoisted(() => ({ push: vi.fn(() => Promise.resolve()), back: vi.fn(() => Promise.resolve()) }));
 const refreshToken = vi.hoisted(() => vi.fn(async () => undefined));
+const upload = vi.hoisted(() => vi.fn());
 vi.mock('@/common/api', () => ({ $api: api }));
+vi.mock('@/common/request', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/common/request')>()), upload }));
 vi.mock('@/shell/ui', () => ui);
 vi.mock('@/shell/router', () => ({ $Router: router, switchTab: vi.fn() }));
 vi.mock('@/common/time', async (importOriginal) => {
@@ -14,7 +16,8 @@ vi.mock('@/common/time', async (importOriginal) => {
 });
 
 import { appBus } from '@/shell/bus';
-import { getStorageSync, setStorageSync } from '@/shell/storage';
+import { getStorageSync, removeStorageSync, setStorageSync } from '@/shell/storage';
+import { setImagePicker } from '@/shell/media';
 import { Decrypt } from '@/common/util1';
 import { avatarCanvasSize, shrinkAvatar } from '@/me/avatarImage';
 import { birthdayMillis, nicknameError, useMeInfo } from '@/me/meInfoState';
@@ -30,7 +33,7 @@ function seed(mobile = '639171234567') {
 }
 
 beforeEach(() => {
-  for (const f of [...Object.values(api), ...Object.values(ui), router.push, router.back, refreshToken]) f.mockReset();
+  for (const f of [...Object.values(api), ...Object.values(ui), router.push, router.back, refreshToken, upload]) f.mockReset();
   router.push.mockResolvedValue(undefined);
   router.back.mockResolvedValue(undefined);
   ui.showModal.mockResolvedValue({ confirm: true, cancel: false });
@@ -92,6 +95,7 @@ describe('profile page', () => {
     try {
       api.common.mockResolvedValue(ok(null, '保存成功'));
       const page = useMeInfo({ pageName: 'MeInfo' });
+      await page.getCustomerInfo();
       page.state.receiver = 'Ju$an';
       await page.save();
       expect(api.common).not.toHaveBeenCalled();
@@ -120,11 +124,65 @@ describe('profile page', () => {
   ])('a %s save frees the button and keeps what was typed', async (_l, reply) => {
     api.common.mockImplementation(reply);
     const page = useMeInfo({ pageName: 'MeInfo' });
+    await page.getCustomerInfo();
     page.state.receiver = 'Juanito';
     await page.save();
+    expect(api.common).toHaveBeenCalledTimes(1);
     expect(page.isRun.value).toBe(false);
     expect(page.state.receiver).toBe('Juanito');
     expect(router.back).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a refused', () => Promise.reject(refusal('系统繁忙')), 1],
+    ['an offline', async () => undefined, 0],
+  ])('after %s profile read a save sends nothing, says why and reads again; once read it saves what came', async (_l, failedRead, failToasts) => {
+    api.common.mockResolvedValue(ok(null, '保存成功'));
+    api.commonFromNoloading.mockImplementationOnce(failedRead);
+    const page = useMeInfo({ pageName: 'MeInfo' });
+    page.load({});
+    await flushPromises();
+    expect(api.faileToast).toHaveBeenCalledTimes(failToasts);
+    page.state.receiver = 'Juanito';
+    await page.save();
+    expect(api.common).not.toHaveBeenCalled();
+    expect(ui.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '个人信息加载失败，请稍后重试' }));
+    expect(api.commonFromNoloading.mock.calls.filter(([p]) => p === '/customer/getCustomerInfo')).toHaveLength(2);
+    await flushPromises();
+    // the nickname typed meanwhile stays; the gender and birthday are the ones read
+    expect(page.state).toMatchObject({ receiver: 'Juanito', sex: '1', birthday: '1990-05-04' });
+    await page.save();
+    expect(api.common).toHaveBeenCalledWith('/customer/updateInfo', { nickName: 'Juanito', gender: '1', birthday: birthdayMillis('1990-05-04') });
+  });
+
+  it('a save while the profile is still on its way waits for it, asking it no second time', async () => {
+    let answer!: (v: unknown) => void;
+    api.commonFromNoloading.mockReturnValueOnce(new Promise((r) => (answer = r)));
+    const page = useMeInfo({ pageName: 'MeInfo' });
+    page.load({});
+    page.state.sex = '0';
+    await page.save();
+    expect(ui.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '个人信息加载中，请稍后再试' }));
+    expect(api.commonFromNoloading.mock.calls.filter(([p]) => p === '/customer/getCustomerInfo')).toHaveLength(1);
+    expect(api.common).not.toHaveBeenCalled();
+    answer(ok({ nickName: 'Juan', mobile: '639171234567', gender: '1', birthday: '1990-05-04 00:00:00' }));
+    await flushPromises();
+    // the gender chosen meanwhile stays, the fields left alone take what came
+    expect(page.state).toMatchObject({ receiver: 'Juan', sex: '0', birthday: '1990-05-04' });
+  });
+
+  it('a later read keeps what was changed since the last one and takes the rest; an earlier read answering late is dropped', async () => {
+    const page = useMeInfo({ pageName: 'MeInfo' });
+    await page.getCustomerInfo();
+    page.state.receiver = 'Juanito';
+    let early!: (v: unknown) => void;
+    api.commonFromNoloading.mockReturnValueOnce(new Promise((r) => (early = r)));
+    const first = page.getCustomerInfo();
+    api.commonFromNoloading.mockResolvedValueOnce(ok({ nickName: 'Juan', mobile: '639171234567', gender: '0', birthday: '1991-01-02' }));
+    await page.getCustomerInfo();
+    early(ok({ nickName: 'Old', mobile: '639170000000', gender: '1', birthday: '1980-01-01' }));
+    await first;
+    expect(page.state).toMatchObject({ receiver: 'Juanito', sex: '0', birthday: '1991-01-02', phoneNumber: '639171234567' });
   });
 
   it('unbinding WeChat replaces the token in both copies', async () => {
@@ -174,6 +232,97 @@ describe('profile page', () => {
     });
     expect(page.state.modalView).toBe(0);
   });
+});
+
+describe('stored record after a reply that came late', () => {
+  const OTHER = { token: 'd'.repeat(32), customerId: '1800000000000000002', mobile: '639170000002' };
+  const meanwhile = {
+    'a logout': () => {
+      for (const k of ['userinfo', 'customertoken', 'customerId']) removeStorageSync(k);
+      setStorageSync('logout', true);
+    },
+    'another login': () => {
+      setStorageSync('customertoken', OTHER.token);
+      setStorageSync('userinfo', OTHER);
+      setStorageSync('customerId', OTHER.customerId);
+    },
+  };
+  const stored = () => ['userinfo', 'customertoken', 'customerId'].map((k) => getStorageSync(k));
+  // a read sent afterwards is answered for the login stored then
+  beforeEach(() => {
+    api.commonFromNoloading.mockImplementation(async () => ok({ nickName: 'Juan', mobile: (getStorageSync<{ mobile?: string }>('userinfo') || {}).mobile ?? '' }));
+  });
+
+  /** what is done, held on the call whose reply comes late, and that reply */
+  const actions: [string, (page: ReturnType<typeof useMeInfo>, held: Promise<unknown>) => Promise<void>, unknown][] = [
+    [
+      'the profile read (mobile)',
+      (page, held) => {
+        api.commonFromNoloading.mockReturnValueOnce(held);
+        return page.getCustomerInfo();
+      },
+      ok({ nickName: 'Juan', mobile: '639189999999', gender: '1' }),
+    ],
+    [
+      'a nickname save',
+      async (page, held) => {
+        await page.getCustomerInfo();
+        api.common.mockReturnValueOnce(held);
+        return page.save();
+      },
+      ok(null, '保存成功'),
+    ],
+    [
+      'a WeChat unbinding (token)',
+      (page, held) => {
+        page.state.wxAppThirdInfo = { nickName: '微信用户' };
+        api.commonFrom.mockReturnValueOnce(held);
+        return page.unbindWechat();
+      },
+      ok('e'.repeat(32), '解绑成功'),
+    ],
+    [
+      'an avatar upload',
+      (page, held) => {
+        setImagePicker(async () => ({ tempFilePaths: ['blob:avatar'], tempFiles: [] }));
+        upload.mockReturnValueOnce(held);
+        return page.changeAvatar();
+      },
+      { statusCode: 200, data: JSON.stringify({ code: 1, msg: '', result: 'https://f.example/new.png' }) },
+    ],
+  ];
+
+  it.each(actions.flatMap(([name, act, reply]) => Object.entries(meanwhile).map(([when, change]) => [name, when, act, reply, change] as const)))(
+    '%s answered after %s writes nothing into the stored record',
+    async (_name, _when, act, reply, change) => {
+      vi.stubGlobal(
+        'Image',
+        class {
+          naturalWidth = 60;
+          naturalHeight = 60;
+          onload?: () => void;
+          set src(_v: string) {
+            queueMicrotask(() => this.onload?.());
+          }
+        },
+      );
+      try {
+        const page = useMeInfo({ pageName: 'MeInfo' });
+        let answer!: (v: unknown) => void;
+        const done = act(page, new Promise((r) => (answer = r)));
+        await flushPromises();
+        change();
+        const before = stored();
+        answer(reply);
+        await done;
+        await flushPromises();
+        expect(stored()).toEqual(before);
+      } finally {
+        vi.unstubAllGlobals();
+        setImagePicker(async () => Promise.reject({ errMsg: 'chooseImage:fail cancel' }));
+      }
+    },
+  );
 });
 
 describe('phone form', () => {

@@ -8,7 +8,7 @@ vi.mock('@/shell/device', () => ({ vibrateShort: vi.fn(async () => undefined), o
 
 import { vibrateShort, openURL } from '@/shell/device';
 import { setSystemInfoOverrides, type SystemInfo } from '@/shell/system';
-import { getStorageSync, setStorageSync } from '@/shell/storage';
+import { getStorageSync, removeStorageSync, setStorageSync } from '@/shell/storage';
 import { appBus } from '@/shell/bus';
 import { setPermissionDriver } from '@/adapters/permission';
 import { setPushDriver } from '@/adapters/push';
@@ -283,5 +283,35 @@ describe('login renewal after a phone binding', () => {
     expect(api.commonFromNoloading).toHaveBeenLastCalledWith('/user/refreshToken', { customerId: '7' });
     expect(getStorageSync('customertoken')).toBe('new');
     expect(getStorageSync('userinfo')).toEqual({ token: 'new', customerId: '7' });
+  });
+
+  it.each([
+    [
+      'a logout',
+      () => {
+        for (const k of ['userinfo', 'customertoken', 'customerId']) removeStorageSync(k);
+        setStorageSync('logout', true);
+      },
+    ],
+    [
+      'another login',
+      () => {
+        for (const [k, v] of Object.entries({ customertoken: 'other', userinfo: { token: 'other', customerId: '8' }, customerId: '8' })) setStorageSync(k, v);
+      },
+    ],
+    ['a token renewed elsewhere', () => setStorageSync('customertoken', 'renewed')],
+  ])('a renewal answered after %s writes nothing', async (_l, meanwhile) => {
+    setStorageSync('customerId', '7');
+    setStorageSync('customertoken', 'old');
+    setStorageSync('userinfo', { token: 'old', customerId: '7' });
+    setStorageSync('logout', false);
+    let answer!: (v: unknown) => void;
+    api.commonFromNoloading.mockReturnValueOnce(new Promise((r) => (answer = r)));
+    const renewal = $time.refreshToken('639171234567');
+    meanwhile();
+    const before = ['customerId', 'customertoken', 'userinfo', 'onLaunch', 'logout'].map((k) => getStorageSync(k));
+    answer({ data: { code: 1, result: { userinfo: { token: 'new', customerId: '7' } } } });
+    await renewal;
+    expect(['customerId', 'customertoken', 'userinfo', 'onLaunch', 'logout'].map((k) => getStorageSync(k))).toEqual(before);
   });
 });
