@@ -122,10 +122,15 @@ export function rechargeRefusal(o: { isCheck: boolean; amount: number; totalChar
   return '';
 }
 
-/** The typed pesos as whole centavos (0 for anything that is not an amount). */
+/** Full-width digits, point and comma (a Chinese keyboard) as their ASCII ones. */
+function asciiAmount(text: string): string {
+  return text.replace(/[\uFF10-\uFF19\uFF0E\uFF0C\u3002]/g, (c) => (c === '\u3002' ? '.' : String.fromCharCode(c.charCodeAt(0) - 0xfee0)));
+}
+
+/** The typed pesos as whole centavos (0 for anything that is not an amount); "1,000" groups thousands. */
 export function typedAmount(text: string): number {
-  const t = text.trim();
-  if (!/^\d+(\.\d{0,2})?$/.test(t)) return 0;
-  const [int, frac = ''] = t.split('.');
+  const t = asciiAmount(text.trim());
+  if (!/^(\d+|\d{1,3}(,\d{3})+)(\.\d{0,2})?$/.test(t)) return 0;
+  const [int, frac = ''] = t.replace(/,/g, '').split('.');
   return Number(int) * 100 + Number((frac + '00').slice(0, 2));
 }
