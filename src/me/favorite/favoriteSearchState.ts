@@ -40,7 +40,8 @@ export function useFavoriteSearch() {
     searchKeyword: '',
     favoriteList: [] as FavoriteRow[],
     loading: { status: 'loadmore' as LoadStatus },
-    show: { searchResult: false, loading: false },
+    /** `failed`: the first page of the search did not come; a tap asks it again */
+    show: { searchResult: false, loading: false, failed: false },
     scrollTop: 0,
   });
   const histories = {
@@ -60,6 +61,7 @@ export function useFavoriteSearch() {
     const last = state.favoriteList[state.favoriteList.length - 1];
     const ticket = reply.take();
     let rows: FavoriteRow[] | undefined;
+    let refusal: { reply: unknown } | undefined;
     try {
       const res = await $api.commonFromNoLoading<unknown[]>('/customerCommodityFavorite/getFavouriteSearchItemPage', {
         type: state.searchType,
@@ -70,15 +72,20 @@ export function useFavoriteSearch() {
         lng,
       });
       if (res) rows = (Array.isArray(res.data.result) ? res.data.result : []).map(searchRow);
-    } catch {
+    } catch (e) {
       rows = undefined;
+      refusal = { reply: e };
     }
     // a page of an earlier search is dropped
     if (!ticket.current()) return;
+    // offline the request layer has told it already
+    if (refusal) $api.faileToast(refusal.reply);
     if (rows) {
       state.loading.status = rows.length < PAGE_SIZE ? 'nomore' : 'loadmore';
       state.favoriteList.push(...rows);
     } else state.loading.status = 'loadmore';
+    // a search whose first page did not come has no empty result to show
+    state.show.failed = !rows && !state.favoriteList.length;
     state.show.loading = false;
     state.show.searchResult = true;
   }
@@ -97,6 +104,12 @@ export function useFavoriteSearch() {
     state.loading.status = 'loadmore';
     await getFavoriteList();
     await history().save(keyword);
+  }
+
+  /** "加载失败，点击重试": the first page asked again under the spinner. */
+  function retry(): Promise<void> {
+    state.show.loading = true;
+    return getFavoriteList();
   }
 
   function handleSearchValueChange(text: string): void {
@@ -142,6 +155,7 @@ export function useFavoriteSearch() {
     handleSearchValueChange,
     getFavoriteList,
     getMoreFavoriteList,
+    retry,
     clearFavoriteSearchKeywords: () => history().clear(),
     handleSearchResultItemClick,
     customBack,

@@ -326,17 +326,70 @@ describe('the favourite search', () => {
     expect(words(KEY)).toEqual(['all']);
   });
 
-  it('a failed search still shows the (empty) results and records the keyword; emptying the box shows the history', async () => {
-    api.commonFromNoLoading.mockRejectedValueOnce(refusal);
+  it.each([
+    ['a refused', () => Promise.reject(refusal), 1],
+    ['an offline', async () => undefined, 0],
+  ])('%s first page offers a retry instead of the empty result and records the keyword', async (_l, reply, toasts) => {
+    api.commonFromNoLoading.mockImplementationOnce(reply);
     const s = useFavoriteSearch();
     s.load({});
     await s.handleSearch('x');
-    expect(s.state.show.searchResult).toBe(true);
-    expect(s.state.favoriteList).toEqual([]);
-    expect(s.state.loading.status).toBe('loadmore');
+    // offline the request layer has said so already
+    expect(api.faileToast).toHaveBeenCalledTimes(toasts);
+    expect([s.state.show.searchResult, s.state.show.failed, s.state.favoriteList.length, s.state.loading.status]).toEqual([true, true, 0, 'loadmore']);
     expect(words(KEY)).toEqual(['x']);
+    serveSearch([{ favouriteId: '1', favouriteType: 0, isOpen: true }]);
+    await s.retry();
+    expect([s.state.show.failed, s.state.show.loading, s.state.favoriteList.map((r) => r.favoriteId)]).toEqual([false, false, ['1']]);
     s.handleSearchValueChange('');
     expect(s.showHistory()).toBe(true);
+  });
+
+  it('the page shows "加载失败，点击重试" for a failed first page, never the empty result, and the tap asks again', async () => {
+    const { default: FavoriteSearch } = await import('@/me/favorite/favoriteSearch.vue');
+    const w = mount(FavoriteSearch);
+    try {
+      api.commonFromNoLoading.mockRejectedValueOnce(refusal);
+      const box = w.find('[data-testid="favorite-search-bar"] input');
+      await box.setValue('x');
+      await box.trigger('keypress', { keyCode: 13, key: 'Enter' });
+      await flushPromises();
+      expect(w.find('[data-testid="favorite-search-empty"]').exists()).toBe(false);
+      const retry = w.find('[data-testid="favorite-search-failed"]');
+      expect(retry.text()).toBe('加载失败，点击重试');
+      serveSearch([]);
+      await retry.trigger('click');
+      await flushPromises();
+      expect(w.find('[data-testid="favorite-search-failed"]').exists()).toBe(false);
+      expect(w.find('[data-testid="favorite-search-empty"]').text()).toContain('没有搜索到您想要的商品');
+    } finally {
+      w.unmount();
+    }
+  });
+
+  it('a failed later page keeps the rows shown, says so and may be asked again', async () => {
+    serveSearch(Array.from({ length: 5 }, (_, i) => ({ favouriteId: String(10 - i), favouriteType: 0, isOpen: true })));
+    const s = useFavoriteSearch();
+    s.load({});
+    await s.handleSearch('x');
+    api.commonFromNoLoading.mockRejectedValueOnce(refusal);
+    await s.getMoreFavoriteList();
+    expect(api.faileToast).toHaveBeenCalledWith(refusal);
+    expect([s.state.show.failed, s.state.favoriteList.length, s.state.loading.status]).toEqual([false, 5, 'loadmore']);
+  });
+
+  it('a search answered after a newer one started says nothing of its failure', async () => {
+    let fail!: (e: unknown) => void;
+    api.commonFromNoLoading.mockReturnValueOnce(new Promise((_r, reject) => (fail = reject)));
+    const s = useFavoriteSearch();
+    s.load({});
+    const old = s.handleSearch('old');
+    serveSearch([{ favouriteId: '1', favouriteType: 0, isOpen: true }]);
+    await s.handleSearch('new');
+    fail(refusal);
+    await old;
+    expect(api.faileToast).not.toHaveBeenCalled();
+    expect([s.state.show.failed, s.state.favoriteList.length]).toEqual([false, 1]);
   });
 
   it('emptying the box while a search is on its way keeps the history shown, and the next search runs', async () => {
