@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises } from '@vue/test-utils';
+import { flushPromises, mount } from '@vue/test-utils';
 
 const api = vi.hoisted(() => ({
   common: vi.fn(),
@@ -104,6 +104,16 @@ describe('address form checks', () => {
     [undefined, '', undefined],
   ])('a stored mobile %j shows %j in the phone field', (mobile, field, notice) => {
     expect(phoneFieldOf(mobile)).toEqual(notice ? { phoneNumber: field, notice } : { phoneNumber: field });
+  });
+
+  it('the receiver field takes no more than the 50 characters the backend keeps', async () => {
+    const { default: AddressFormView } = await import('@/me/components/addressForm.vue');
+    const w = mount(AddressFormView, { props: { page: useAddressForm('add') } });
+    try {
+      expect(w.get<HTMLInputElement>('[data-field=receiver]').element.maxLength).toBe(50);
+    } finally {
+      w.unmount();
+    }
   });
 });
 
