@@ -55,3 +55,8 @@ export function setImagePicker(p: (o: ChooseImageOptions) => Promise<ChooseImage
 export function chooseImageByPlatform(o: ChooseImageOptions): Promise<ChooseImageResult> {
   return picker(o);
 }
+
+/** Lets go of a chosen image's object URL once nothing reads it any more; other paths are left alone. */
+export function releaseImagePath(path: string | undefined): void {
+  if (path?.startsWith('blob:')) URL.revokeObjectURL(path);
+}

@@ -1,15 +1,31 @@
 // Picture messages: the bubble sizes, the picture address, the previewer's orientation, and the
-// upload that sends the platform's picture message (progress, failure, the 29-second limit).
+// upload that sends the platform's picture message (progress, failure and its reason, the size limit,
+// the 29-second limit, pictures the browser cannot read, the chosen file let go afterwards).
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('@/shell/ui', () => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn() }));
 beforeEach(() => vi.clearAllMocks());
 
-import { mount } from '@vue/test-utils';
+import { flushPromises, mount } from '@vue/test-utils';
 import { showToast } from '@/shell/ui';
 import { KitChatService, type ConversationModel, type MessageModel } from '@/ChatKit/engine';
 import { getImageSrc, imageBoxOf, isWidePicture, setImUpload, useImageSender, type ImUpload } from '@/ChatKit/components/KitChat/imageMessage';
 import MessageImage from '@/ChatKit/components/KitChat/message-elements/MessageImage.vue';
+import ImageUpload from '@/ChatKit/components/KitChat/message-input-toolbar/ImageUpload.vue';
+import { setImagePicker } from '@/shell/media';
+
+const revoke = vi.fn();
+beforeEach(() => {
+  globalThis.URL.revokeObjectURL = revoke;
+});
+
+/** an Image whose every address fails to load, as a HEIC picture does in most browsers */
+const unreadableImage = class {
+  onerror?: () => void;
+  set src(_v: string) {
+    queueMicrotask(() => this.onerror?.());
+  }
+};
 
 describe('picture sizes', () => {
   it.each([
@@ -112,13 +128,15 @@ describe('upload and send', () => {
     });
     await vi.advanceTimersByTimeAsync(40_000);
     expect(showToast).not.toHaveBeenCalled();
+    expect(revoke).toHaveBeenCalledWith('blob:pic');
   });
 
   it.each([
-    ['a reply without a file list', () => finish(JSON.stringify({ code: 1, result: [] }))],
-    ['a refused upload', () => finish(JSON.stringify({ code: 0, msg: '图片格式不支持' }))],
-    ['a broken connection', () => failUpload(new Error('network'))],
-  ])('%s closes the overlay, says "上传失败" and sends nothing', async (_n, outcome) => {
+    ['a reply without a file list', '上传失败', () => finish(JSON.stringify({ code: 1, result: [] }))],
+    ['a refused upload', '图片格式不支持', () => finish(JSON.stringify({ code: 0, msg: '图片格式不支持' }))],
+    ['a refusal without a reason', '上传失败', () => finish(JSON.stringify({ code: 0, msg: '' }))],
+    ['a broken connection', '上传失败', () => failUpload(new Error('network'))],
+  ])('%s closes the overlay, says "%s" and sends nothing', async (_n, text, outcome) => {
     const send = vi.spyOn(KitChatService, 'sendCustomMessage');
     const s = useImageSender({ conversation: () => conversation });
     const done = s.sendCustomImageMessage({ tempFiles: [{ path: 'blob:pic' }] }, 300, 600);
@@ -126,8 +144,24 @@ describe('upload and send', () => {
     outcome();
     await done;
     expect(s.state.displayLoading).toBe(false);
-    expect(showToast).toHaveBeenCalledWith({ title: '上传失败', icon: 'none' });
+    expect(showToast).toHaveBeenCalledWith({ title: text, icon: 'none' });
+    expect(showToast).toHaveBeenCalledTimes(1);
     expect(send).not.toHaveBeenCalled();
+    expect(revoke).toHaveBeenCalledWith('blob:pic');
+  });
+
+  it.each([
+    ['one byte over 5 MB is refused before any upload', 5 * 1024 * 1024 + 1, 0],
+    ['exactly 5 MB goes up', 5 * 1024 * 1024, 1],
+  ])('%s', async (_n, size, uploads) => {
+    const s = useImageSender({ conversation: () => conversation });
+    const done = s.sendCustomImageMessage({ tempFilePaths: ['blob:pic'], tempFiles: [{ size } as File] }, 300, 600);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(progress).toHaveLength(uploads);
+    if (uploads) finish(JSON.stringify({ code: 1, result: [{ fileUrl: '/api/imFile/p.png' }] }));
+    await done;
+    expect(vi.mocked(showToast).mock.calls.map((c) => c[0])).toEqual(uploads ? [] : [{ title: '图片不能超过5MB', icon: 'none' }]);
+    expect(s.state.displayLoading).toBe(false);
   });
 
   it('gives up at the 29th check of an upload that does not finish', async () => {
@@ -143,20 +177,33 @@ describe('upload and send', () => {
     expect(send).not.toHaveBeenCalled();
   });
 
-  it('nothing chosen, or a file that is no picture, uploads nothing', async () => {
-    vi.stubGlobal(
-      'Image',
-      class {
-        onerror?: () => void;
-        set src(_v: string) {
-          queueMicrotask(() => this.onerror?.());
-        }
-      },
-    );
+  it('nothing chosen uploads nothing and says nothing; a picture the browser cannot read says so', async () => {
+    vi.stubGlobal('Image', unreadableImage);
     const s = useImageSender({ conversation: () => conversation });
     await s.sendCustomImageMessage({ tempFilePaths: [] }, 1, 1);
-    await s.sendCustomImageMessage({ tempFilePaths: ['blob:text'] }, 1, 1);
+    expect(showToast).not.toHaveBeenCalled();
+    await s.sendCustomImageMessage({ tempFilePaths: ['blob:heic'] }, 1, 1);
     expect(progress).toHaveLength(0);
     expect(s.state.displayLoading).toBe(false);
+    expect(showToast).toHaveBeenCalledWith({ title: '图片格式不支持', icon: 'none' });
+    expect(revoke).toHaveBeenCalledWith('blob:heic');
+  });
+});
+
+describe('the picture item of the toolbar', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    setImagePicker(async () => Promise.reject({ errMsg: 'chooseImage:fail cancel' }));
+  });
+
+  it('a chosen picture the browser cannot read is not sent, and the customer is told why', async () => {
+    vi.stubGlobal('Image', unreadableImage);
+    setImagePicker(async () => ({ tempFilePaths: ['blob:heic'], tempFiles: [] }));
+    const w = mount(ImageUpload, { props: { imageSourceType: 'album' } });
+    await w.trigger('click');
+    await flushPromises();
+    expect(w.emitted('sendCustomImageMessage')).toBeUndefined();
+    expect(showToast).toHaveBeenCalledWith({ title: '图片格式不支持', icon: 'none' });
+    expect(revoke).toHaveBeenCalledWith('blob:heic');
   });
 });

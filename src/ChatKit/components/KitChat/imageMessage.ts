@@ -3,6 +3,7 @@
 import { reactive } from 'vue';
 import { $api } from '@/common/api';
 import { parseReplyText } from '@/common/request';
+import { releaseImagePath } from '@/shell/media';
 import { getStorageSync } from '@/shell/storage';
 import { hideLoading, showToast } from '@/shell/ui';
 import { KitChatService, type ConversationModel, type MessageModel } from '../../engine';
@@ -11,6 +12,10 @@ import { sendOptions } from './utils/sendMessage';
 export const BUBBLE_SIDE = 155;
 export const UPLOAD_PATH = '/file/uploadIMFileByOss';
 export const UPLOAD_FAILED = '上传失败';
+/** the file service takes pictures up to this size */
+export const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
+export const PICTURE_TOO_LARGE = '图片不能超过5MB';
+export const UNREADABLE_PICTURE = '图片格式不支持';
 /** the upload is abandoned at this check (one a second) */
 export const UPLOAD_LAST_CHECK = 29;
 
@@ -58,6 +63,12 @@ export function firstPath(picked: PickedImages | undefined): string {
   if (picked?.tempFilePaths?.length) return picked.tempFilePaths[0];
   const f = picked?.tempFiles?.[0] as { path?: string; tempFilePath?: string } | undefined;
   return f?.path ?? f?.tempFilePath ?? '';
+}
+
+/** The first chosen file's size in bytes, when the picker tells it. */
+function firstSize(picked: PickedImages | undefined): number | undefined {
+  const size = (picked?.tempFiles?.[0] as { size?: unknown } | undefined)?.size;
+  return typeof size === 'number' ? size : undefined;
 }
 
 /** Reads a local picture's size; rejects when it is no picture. */
@@ -117,11 +128,16 @@ export function setImUpload(u: ImUpload | undefined): void {
   uploader = u ?? xhrUpload;
 }
 
-/** The first uploaded file's address in the reply text; "" when the reply holds no file list. */
-export function uploadedUrl(text: string): string {
+/**
+ * The first uploaded file's address in the reply text ("" when the reply holds no file list), and the
+ * reason of a refusal ("" when it gives none).
+ */
+export function readUploadReply(text: string): { url: string; refusal: string } {
   const reply = parseReplyText(text);
-  if (!reply || reply.code !== 1 || !Array.isArray(reply.result) || !reply.result.length) return '';
-  return String((reply.result[0] as { fileUrl?: string })?.fileUrl ?? '');
+  if (!reply) return { url: '', refusal: '' };
+  if (reply.code !== 1) return { url: '', refusal: typeof reply.msg === 'string' ? reply.msg : '' };
+  if (!Array.isArray(reply.result) || !reply.result.length) return { url: '', refusal: '' };
+  return { url: String((reply.result[0] as { fileUrl?: string })?.fileUrl ?? ''), refusal: '' };
 }
 
 /** The upload overlay and the send of a chosen picture, for the chat screen. */
@@ -132,9 +148,17 @@ export function useImageSender(o: { conversation: () => ConversationModel | unde
   async function sendCustomImageMessage(picked: PickedImages | undefined, width: number, height: number): Promise<void> {
     const path = firstPath(picked);
     if (!path || busy) return;
+    const size = firstSize(picked);
+    if (size !== undefined && size > MAX_PICTURE_BYTES) {
+      releaseImagePath(path);
+      showToast({ title: PICTURE_TOO_LARGE, icon: 'none' });
+      return;
+    }
     try {
       await readImageInfo(path);
     } catch {
+      releaseImagePath(path);
+      showToast({ title: UNREADABLE_PICTURE, icon: 'none' });
       return;
     }
     busy = true;
@@ -152,8 +176,9 @@ export function useImageSender(o: { conversation: () => ConversationModel | unde
       }
     }, 1000);
     let url: string;
+    let refusal = '';
     try {
-      url = uploadedUrl(await task.done);
+      ({ url, refusal } = readUploadReply(await task.done));
     } catch {
       url = '';
     } finally {
@@ -161,15 +186,16 @@ export function useImageSender(o: { conversation: () => ConversationModel | unde
       state.displayLoading = false;
       state.uploadProgress = 0;
       busy = false;
+      releaseImagePath(path);
     }
     if (!url || abandoned) {
-      showToast({ title: UPLOAD_FAILED, icon: 'none' });
+      showToast({ title: (!abandoned && refusal) || UPLOAD_FAILED, icon: 'none' });
       return;
     }
     const c = o.conversation();
     if (!c) return;
-    const size = width && height ? { width: Math.round(width), height: Math.round(height) } : undefined;
-    const payload = { data: 'customImage', description: JSON.stringify({ url }), extension: size ? JSON.stringify(size) : '{}' };
+    const box = width && height ? { width: Math.round(width), height: Math.round(height) } : undefined;
+    const payload = { data: 'customImage', description: JSON.stringify({ url }), extension: box ? JSON.stringify(box) : '{}' };
     try {
       await KitChatService.sendCustomMessage(sendOptions(c, payload));
     } catch {
