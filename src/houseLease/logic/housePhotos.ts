@@ -1,6 +1,7 @@
-// Listing photos: shrinking the chosen pictures (half width, half height, re-encoded as PNG) and
-// uploading them. Each photo keeps its own upload reply: a reply without an address fails the send,
-// so no address ever lands in another photo's place and no device path is sent as a stored photo.
+// Listing photos: shrinking the chosen pictures (half width, half height, re-encoded as PNG; one still
+// over the upload's 10 MB is left out) and uploading them. Each photo keeps its own upload reply: a
+// reply without an address fails the send, so no address ever lands in another photo's place and no
+// device path is sent as a stored photo.
 import { $api } from '@/common/api';
 import { parseReplyText, uploadFile, type UploadResult } from '@/common/request';
 import { getStorageSync } from '@/shell/storage';
@@ -48,25 +49,37 @@ export const browserCompressDeps: CompressDeps = {
 /** The pause before each picture (the native compressor's); tests of the page shorten it. */
 export const compressSettings = { pauseMs: 1000 };
 
+/** `fail`: pictures that could not be converted; `tooLarge`: converted ones still over MAX_PHOTO_BYTES */
+export interface CompressProgress {
+  done: number;
+  fail: number;
+  tooLarge: number;
+  count: number;
+}
+
 /**
- * Compresses the pictures one at a time, in order; a picture that cannot be converted is left out
- * and the work goes on. `progress` hears after each picture.
+ * Compresses the pictures one at a time, in order; a picture that cannot be converted, or whose
+ * compressed file is still too large to upload, is left out and the work goes on. `progress` hears
+ * after each picture.
  */
 export async function compressHousePhotos(
   sources: readonly string[],
-  progress?: (p: { done: number; fail: number; count: number }) => void,
+  progress?: (p: CompressProgress) => void,
   deps: CompressDeps = browserCompressDeps,
 ): Promise<string[]> {
   const out: string[] = [];
   let fail = 0;
+  let tooLarge = 0;
   for (const src of sources) {
     await deps.wait(compressSettings.pauseMs);
     try {
-      out.push(deps.toAddress(await deps.halve(src)));
+      const blob = await deps.halve(src);
+      if (blob.size > MAX_PHOTO_BYTES) tooLarge += 1;
+      else out.push(deps.toAddress(blob));
     } catch {
       fail += 1;
     }
-    progress?.({ done: out.length, fail, count: sources.length });
+    progress?.({ done: out.length, fail, tooLarge, count: sources.length });
   }
   return out;
 }

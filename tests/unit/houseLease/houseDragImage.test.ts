@@ -1,6 +1,7 @@
 // The photo grid as a component: the chooser asked for the room left only, too-large files dropped
-// with the warning after the rest are added, a short tap previewing at the tapped photo, a long
-// press not, deletion bringing the add cell back.
+// with the warning after the rest are added, pictures the compressor could not take counted in the
+// toast, a short tap previewing at the tapped photo, a long press not, deletion bringing the add cell
+// back, and the object URLs let go once nothing shows them.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 
@@ -17,7 +18,9 @@ function grid(list: string[]) {
 }
 const lastList = (w: ReturnType<typeof grid>) => (w.emitted('update:modelValue')?.at(-1)?.[0] ?? []) as string[];
 
+const revoke = vi.fn();
 beforeEach(() => {
+  globalThis.URL.revokeObjectURL = revoke;
   vi.useRealTimers();
   vi.clearAllMocks();
   document.body.innerHTML = '';
@@ -34,10 +37,47 @@ describe('photo grid', () => {
     await flushPromises();
     expect(picker.mock.calls[0][0]).toMatchObject({ count: 2, sizeType: ['compressed'] });
     // only the first two files count; the second is too large
-    expect(io.compress).toHaveBeenCalledWith(['blob:a']);
+    expect(io.compress).toHaveBeenCalledWith(['blob:a'], expect.any(Function));
     expect(lastList(w)).toEqual([...photos(11), 'blob:a#small']);
     expect(io.toast.mock.calls[0][0]).toMatchObject({ title: '部分图片大小超出10MB' });
     expect(w.emitted('update:showLoading')!.map((e) => e[0])).toEqual([true, false]);
+  });
+
+  it.each([
+    ['two unreadable pictures', '2张图片无法读取', [10, 10, 10], { fail: 2, tooLarge: 0 }],
+    ['one still too large once compressed', '1张图片压缩后仍超出10MB', [10, 10, 10], { fail: 0, tooLarge: 1 }],
+    ['an oversized file and an unreadable picture', '部分图片大小超出10MB，1张图片无法读取', [10, 10485761, 10], { fail: 1, tooLarge: 0 }],
+  ])('%s: the photos that came through are added and the toast says "%s"', async (_n, text, sizes, lost) => {
+    setImagePicker(async () => ({ tempFilePaths: ['blob:a', 'blob:b', 'blob:c'], tempFiles: sizes.map((size) => ({ size })) as File[] }));
+    io.compress.mockImplementation(async (srcs: string[], progress?: (p: object) => void) => {
+      const out = srcs.slice(lost.fail + lost.tooLarge).map((s) => `${s}#small`);
+      progress?.({ done: out.length, ...lost, count: srcs.length });
+      return out;
+    });
+    const w = grid(photos(2));
+    await flushPromises();
+    await w.find('[data-action="add-photo"]').trigger('click');
+    await flushPromises();
+    expect(lastList(w)).toHaveLength(2 + sizes.filter((n) => n <= 10485760).length - lost.fail - lost.tooLarge);
+    expect(io.toast.mock.calls.map((c) => c[0].title)).toEqual([text]);
+    expect(w.emitted('update:showLoading')!.map((e) => e[0])).toEqual([true, false]);
+    // the chosen files are let go once compressed or dropped
+    expect(revoke.mock.calls.map((c) => c[0]).sort()).toEqual(['blob:a', 'blob:b', 'blob:c']);
+  });
+
+  it('lets go of a photo it compressed when it is deleted, not of one it was opened with', async () => {
+    setImagePicker(async () => ({ tempFilePaths: ['blob:a'], tempFiles: [{ size: 10 }] as File[] }));
+    io.compress.mockImplementation(async () => ['blob:small']);
+    const w = grid(['blob:earlier']);
+    await flushPromises();
+    await w.find('[data-action="add-photo"]').trigger('click');
+    await flushPromises();
+    revoke.mockClear();
+    await w.findAll('[data-action="delete-photo"]')[0].trigger('click');
+    expect(revoke).not.toHaveBeenCalled();
+    await w.findAll('[data-action="delete-photo"]')[0].trigger('click');
+    expect(revoke).toHaveBeenCalledWith('blob:small');
+    expect(lastList(w)).toEqual([]);
   });
 
   it('opens the preview at the tapped photo on a short tap, not on a long press', async () => {

@@ -1,9 +1,9 @@
 // Listing photos: each uploaded position takes its own reply's address (the replies read in photo
 // order, whatever order they arrive in); a reply without an address or with another code fails the
 // send; editing uploads only the photos that are not stored; compression keeps the source order and
-// leaves out a picture it cannot read.
+// leaves out a picture it cannot read and one still over 10 MB once compressed.
 import { describe, expect, it, vi } from 'vitest';
-import { compressHousePhotos, compressSettings, readUploadReply, uploadHousePhotos, type Uploader } from '@/houseLease/logic/housePhotos';
+import { MAX_PHOTO_BYTES, compressHousePhotos, compressSettings, readUploadReply, uploadHousePhotos, type Uploader } from '@/houseLease/logic/housePhotos';
 
 const res = (body: unknown) => ({ statusCode: 200, data: typeof body === 'string' ? body : JSON.stringify(body), header: {} });
 const good = (url: string) => res({ code: 1, msg: '', result: [{ fileUrl: url }] });
@@ -45,19 +45,23 @@ describe('upload matching', () => {
 });
 
 describe('compression', () => {
-  it('halves the pictures one at a time, in order, leaving out one it cannot read', async () => {
+  it('halves the pictures one at a time, in order, leaving out one it cannot read and one still too large', async () => {
     compressSettings.pauseMs = 1000;
     const wait = vi.fn(async () => undefined);
     const halve = vi.fn(async (src: string) => {
       if (src === 'bad') throw new Error('unreadable');
-      return new Blob([src]);
+      // a large photo whose half-size PNG still weighs more than the upload takes
+      if (src === 'huge') return { size: MAX_PHOTO_BYTES + 1 } as Blob;
+      return new Blob([src === 'edge' ? new Uint8Array(MAX_PHOTO_BYTES) : src]);
     });
+    const toAddress = vi.fn((b: Blob) => `blob:${b.size}`);
     const progress = vi.fn();
-    const out = await compressHousePhotos(['a', 'bad', 'c'], progress, { halve, wait, toAddress: (b) => `blob:${b.size}` });
-    expect(out).toEqual(['blob:1', 'blob:1']);
-    expect(halve.mock.calls.map((c) => c[0])).toEqual(['a', 'bad', 'c']);
-    expect(wait).toHaveBeenCalledTimes(3);
+    const out = await compressHousePhotos(['a', 'bad', 'huge', 'edge'], progress, { halve, wait, toAddress });
+    expect(out).toEqual(['blob:1', `blob:${MAX_PHOTO_BYTES}`]);
+    expect(toAddress).toHaveBeenCalledTimes(2);
+    expect(halve.mock.calls.map((c) => c[0])).toEqual(['a', 'bad', 'huge', 'edge']);
+    expect(wait).toHaveBeenCalledTimes(4);
     expect(wait).toHaveBeenCalledWith(1000);
-    expect(progress.mock.calls.at(-1)![0]).toEqual({ done: 2, fail: 1, count: 3 });
+    expect(progress.mock.calls.at(-1)![0]).toEqual({ done: 2, fail: 1, tooLarge: 1, count: 4 });
   });
 });
