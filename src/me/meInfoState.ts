@@ -18,7 +18,7 @@ import { hideLoading, showLoading, showModal, showToast } from '@/shell/ui';
 import { onPageHide, onPageUnload } from '@/shell/lifecycle';
 import { useCountDown, usePageTimers } from './pageTimers';
 import { shrinkAvatar, type ImageSize } from './avatarImage';
-import { chooseImageByPlatform } from '@/shell/media';
+import { chooseImageByPlatform, releaseImagePath } from '@/shell/media';
 import { BIND_SUCCESS_NOTICE, readBindReply, reportFirstPhoneBinding, requestSmsCode } from './phoneBinding';
 import { currentLogin, stillLoggedIn, updateUserinfoOf } from './storedLogin';
 
@@ -259,6 +259,14 @@ export function useMeInfo(o: MeInfoOptions) {
       return;
     }
     if (!path) return;
+    try {
+      await uploadAvatar(path);
+    } finally {
+      releaseImagePath(path);
+    }
+  }
+
+  async function uploadAvatar(path: string): Promise<void> {
     showLoading({ title: '加载中...' });
     let fileArg: { filePath: string } | { file: Blob };
     try {
@@ -267,8 +275,9 @@ export function useMeInfo(o: MeInfoOptions) {
         state.canvasH = s.height;
       });
     } catch {
+      // not a picture this browser can show (a HEIC photo, say)
       hideLoading();
-      showToast({ title: '失败', icon: 'none' });
+      showToast({ title: '图片格式不支持', icon: 'none' });
       return;
     }
     const customerId = currentLogin();

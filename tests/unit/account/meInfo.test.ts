@@ -119,6 +119,38 @@ describe('profile page', () => {
   });
 
   it.each([
+    ['a picture the browser cannot read', '图片格式不支持', false, undefined],
+    ['an uploaded avatar', '成功', true, { statusCode: 200, data: JSON.stringify({ code: 1, msg: '', result: 'https://f.example/new.png' }) }],
+    ['a refused upload', '失败', true, { statusCode: 200, data: JSON.stringify({ code: 0, msg: '' }) }],
+  ])('changing the avatar, %s says "%s" and lets go of the chosen file', async (_n, text, readable, reply) => {
+    const revoke = vi.fn();
+    globalThis.URL.revokeObjectURL = revoke;
+    vi.stubGlobal(
+      'Image',
+      class {
+        naturalWidth = 60;
+        naturalHeight = 60;
+        onload?: () => void;
+        onerror?: () => void;
+        set src(_v: string) {
+          queueMicrotask(() => (readable ? this.onload?.() : this.onerror?.()));
+        }
+      },
+    );
+    try {
+      setImagePicker(async () => ({ tempFilePaths: ['blob:avatar'], tempFiles: [] }));
+      upload.mockResolvedValue(reply);
+      await useMeInfo({ pageName: 'MeInfo' }).changeAvatar();
+      expect(upload).toHaveBeenCalledTimes(readable ? 1 : 0);
+      expect(ui.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: text }));
+      expect(revoke).toHaveBeenCalledWith('blob:avatar');
+    } finally {
+      vi.unstubAllGlobals();
+      setImagePicker(async () => Promise.reject({ errMsg: 'chooseImage:fail cancel' }));
+    }
+  });
+
+  it.each([
     ['refused', () => Promise.reject(refusal('昵称已存在'))],
     ['offline', async () => undefined],
   ])('a %s save frees the button and keeps what was typed', async (_l, reply) => {
