@@ -2,7 +2,8 @@
 // sending messages (text, house card, picture, voice), uploading their files to object storage with a
 // signature from the backend, history pages, the conversation list joined with the backend's group
 // data, conversation order, read marks, deleting a conversation, tip texts of notice messages and the
-// reminder post after a message went to a group. The module keeps no state.
+// reminder post after a message went to a group. The module keeps only the local files of shown
+// messages that have not reached the storage yet, so that a failed one can be uploaded again.
 import { $api } from '@/common/api';
 import { offlinePushInfo, MessageType, MessageStatus, SessionType, UpdateMessageTypes } from '@/common/IMSDK';
 import { sleep } from '@/common/sleep';
@@ -282,49 +283,101 @@ async function fileAt(path: string): Promise<Blob> {
 const UPLOAD_LIMIT_TICKS = 30;
 
 /**
- * Uploads a local file to object storage under `fileName` and resolves with its address. It counts
- * as stored only when the storage server answers 200 (the status the form asks for); anything else,
- * no signature, no answer or 29 s without completion fails (the last with "上传失败").
+ * Uploads a local file (the given blob, else the file at `localPath`) to object storage under
+ * `fileName` and resolves with its address. It counts as stored only when the storage server answers
+ * 200 (the status the form asks for); anything else, no signature, no answer or 29 s without
+ * completion fails with false and says so: the backend's reason for a refused signature, nothing more
+ * offline (the request layer has said it), "上传失败" otherwise. The loading toast stays up after a
+ * success; the caller hides it once its send is done.
  */
-export async function uploadFileToAliOss(localPath: string, fileName: string): Promise<string> {
+export async function uploadFileToAliOss(localPath: string, fileName: string, blob?: Blob): Promise<string> {
   showLoading({ title: '上传中' });
-  const res = await $api.commonFromNoloading<UploadSign>('/file/getIMSign', {});
-  const sign = res?.data.result;
-  if (!sign || !sign.host) throw undefined;
-  const file = await fileAt(localPath);
-  let progress = 0;
-  const upload = transport({
-    url: sign.host,
-    file,
-    fileName,
-    fields: { key: `${sign.dir}${fileName}`, policy: sign.policy, OSSAccessKeyId: sign.accessId, success_action_status: '200', signature: sign.signature },
-    onProgress: (p) => {
-      progress = p;
-      showLoading({ title: `上传中${p}%` });
-    },
-  });
-  let ticks = 1;
-  let timedOut = false;
-  const watchdog = setInterval(() => {
-    ticks += 1;
-    if (progress >= 100) {
-      clearInterval(watchdog);
-    } else if (ticks >= UPLOAD_LIMIT_TICKS) {
-      clearInterval(watchdog);
-      timedOut = true;
-      upload.abort();
-      showToast({ title: '上传失败', icon: 'none' });
-    }
-  }, 1000);
+  let sign: UploadSign | undefined;
   try {
+    const res = await $api.commonFromNoloading<UploadSign>('/file/getIMSign', {});
+    if (!res) throw false;
+    sign = res.data.result;
+  } catch (e) {
+    if (e !== false) $api.faileToast(e);
+    throw false;
+  }
+  if (!sign || !sign.host) {
+    showToast({ title: '上传失败', icon: 'none' });
+    throw false;
+  }
+  const { host, dir, policy, accessId, signature } = sign;
+  let timedOut = false;
+  let watchdog: ReturnType<typeof setInterval> | undefined;
+  try {
+    const file = blob ?? (await fileAt(localPath));
+    let progress = 0;
+    const upload = transport({
+      url: host,
+      file,
+      fileName,
+      fields: { key: `${dir}${fileName}`, policy, OSSAccessKeyId: accessId, success_action_status: '200', signature },
+      onProgress: (p) => {
+        progress = p;
+        showLoading({ title: `上传中${p}%` });
+      },
+    });
+    let ticks = 1;
+    watchdog = setInterval(() => {
+      ticks += 1;
+      if (progress >= 100) {
+        clearInterval(watchdog);
+      } else if (ticks >= UPLOAD_LIMIT_TICKS) {
+        clearInterval(watchdog);
+        timedOut = true;
+        upload.abort();
+        showToast({ title: '上传失败', icon: 'none' });
+      }
+    }, 1000);
     const status = await upload.done;
     if (status !== 200) throw false;
-    return `${sign.host}/${sign.dir}${fileName}`;
+    return `${host}/${dir}${fileName}`;
   } catch {
-    if (!timedOut) hideLoading();
+    if (!timedOut) showToast({ title: '上传失败', icon: 'none' });
     throw false;
   } finally {
     clearInterval(watchdog);
+  }
+}
+
+/** The local file of a shown picture or voice message until it has reached the storage, by clientMsgID. */
+interface LocalFile {
+  path: string;
+  name: string;
+  file?: Blob;
+}
+const localFiles = new Map<string, LocalFile>();
+
+/** Lets go of the files kept for re-sending (the chat they were shown in has been left). */
+export function forgetLocalFiles(): void {
+  localFiles.clear();
+}
+
+/**
+ * Uploads the kept file of a shown message and gives the sendable copy that `create` makes from the
+ * stored address, with the shown message's clientMsgID and group. The bubble then shows the stored
+ * address under its present status, so a send that fails later can be tapped again without a new
+ * upload. A failed upload (it said why) marks the bubble failed and keeps the file.
+ */
+async function uploadedCopy(shown: IMMessage, create: (url: string) => string): Promise<IMMessage> {
+  const local = localFiles.get(shown.clientMsgID);
+  try {
+    if (!local) throw false;
+    const url = await uploadFileToAliOss(local.path, local.name, local.file);
+    const copy = parseRecord<IMMessage>(create(url));
+    if (!copy) throw undefined;
+    localFiles.delete(shown.clientMsgID);
+    copy.clientMsgID = shown.clientMsgID;
+    copy.groupID = shown.groupID;
+    await $store.dispatch('IM/updateOneMessage', { message: { ...copy, status: shown.status }, type: UpdateMessageTypes.Overall });
+    return copy;
+  } catch (e) {
+    markFailed(shown);
+    throw e;
   }
 }
 
@@ -340,27 +393,25 @@ export function createSoundMessage(url: string, dataSize: number, duration: numb
   return openIMDriver().create('createSoundMessageByURL', operationID(), { uuid: uuid(), soundPath: '', sourceUrl: url, dataSize, duration });
 }
 
-/** Shows a voice message at once, uploads the recording, then sends it; a failed upload marks it failed. */
+/**
+ * Shows a voice message at once, uploads the recording, then sends it; a failed upload marks it
+ * failed. The upload's loading toast goes when the send is done, whatever its outcome.
+ */
 export async function sendSoundToGroup(groupID: string, localPath: string, dataSize: number, duration: number): Promise<OpenIMAnswer | undefined> {
   const local = parseRecord<IMMessage>(createSoundMessage(localPath, dataSize, duration));
   if (!local) return undefined;
   local.groupID = groupID;
+  localFiles.set(local.clientMsgID, { path: localPath, name: `${uuid()}.mp3` });
   await $store.dispatch('IM/pushNewGroupMessages', local);
-  let url: string;
   try {
-    url = await uploadFileToAliOss(localPath, `${uuid()}.mp3`);
-  } catch (e) {
-    markFailed(local);
-    throw e;
+    const sendable = await uploadedCopy(local, (url) => createSoundMessage(url, dataSize, duration));
+    const answer = await sendMessageNotOss(groupID, SessionType.Group, JSON.stringify(sendable));
+    const sent = parseRecord<IMMessage>(answer.data);
+    if (sent) await $store.dispatch('IM/updateOneMessage', { message: sent, type: UpdateMessageTypes.Overall });
+    return answer;
+  } finally {
+    hideLoading();
   }
-  const sendable = parseRecord<IMMessage>(createSoundMessage(url, dataSize, duration));
-  if (!sendable) return undefined;
-  sendable.clientMsgID = local.clientMsgID;
-  sendable.groupID = groupID;
-  const answer = await sendMessageNotOss(groupID, SessionType.Group, JSON.stringify(sendable));
-  const sent = parseRecord<IMMessage>(answer.data);
-  if (sent) await $store.dispatch('IM/updateOneMessage', { message: sent, type: UpdateMessageTypes.Overall });
-  return answer;
 }
 
 /** Makes a PNG copy of a HEIC picture and gives its path; the native shell installs one. */
@@ -392,33 +443,104 @@ function imageSize(path: string): Promise<{ width: number; height: number }> {
   });
 }
 
-/** Picture message: chosen, shown at once, uploaded, then sent with its address; a failed upload marks it failed. */
+/** The largest picture the storage takes. */
+export const MAX_PICTURE_BYTES = 10 * 1024 * 1024;
+
+interface PictureInfo {
+  uuid: string;
+  type: string;
+  size: number;
+  width: number;
+  height: number;
+  url: string;
+}
+
+const createPictureMessage = (picture: PictureInfo) => openIMDriver().create('createImageMessageByURL', operationID(), picture, picture, picture);
+
+/** A readable copy of a chosen picture with its size in pixels; rejects when it cannot be read. */
+async function readablePicture(chosenPath: string): Promise<{ path: string; width: number; height: number }> {
+  const path = await convertPNG(chosenPath);
+  return { path, ...(await imageSize(path)) };
+}
+
+/**
+ * Picture message: chosen from the album or taken with the camera, shown at once, uploaded, then sent
+ * with its address; a failed upload marks it failed. A picture over 10 MB or one that cannot be read
+ * is refused with a message before anything is shown. The upload's loading toast goes when the send
+ * is done, whatever its outcome.
+ */
 export async function sendImageToGroup(groupID: string, sourceType: ('album' | 'camera')[] = ['album']): Promise<OpenIMAnswer> {
-  void sourceType;
-  const chosen = await chooseImageByPlatform({ count: 1, sizeType: ['original'] });
+  const chosen = await chooseImageByPlatform({ count: 1, sizeType: ['original'], sourceType });
   const file = chosen.tempFiles[0];
-  const path = await convertPNG(chosen.tempFilePaths[0]);
-  const { width, height } = await imageSize(path);
-  const picture = { uuid: uuid(), type: 'png', size: file?.size ?? 0, width, height, url: path };
-  const local = parseRecord<IMMessage>(openIMDriver().create('createImageMessageByURL', operationID(), picture, picture, picture));
+  if ((file?.size ?? 0) > MAX_PICTURE_BYTES) {
+    showToast({ title: '图片不能超过10MB', icon: 'none' });
+    throw false;
+  }
+  let readable: { path: string; width: number; height: number };
+  try {
+    readable = await readablePicture(chosen.tempFilePaths[0]);
+  } catch {
+    showToast({ title: '图片格式不支持', icon: 'none' });
+    throw false;
+  }
+  const { path, width, height } = readable;
+  const picture: PictureInfo = { uuid: uuid(), type: 'png', size: file?.size ?? 0, width, height, url: path };
+  const local = parseRecord<IMMessage>(createPictureMessage(picture));
   if (!local) throw undefined;
   local.groupID = groupID;
-  await $store.dispatch('IM/pushNewGroupMessages', local);
   let name = path.startsWith('blob:') ? `${uuid()}_${file?.name ?? 'image.png'}` : `${uuid()}_${path.slice(path.lastIndexOf('/') + 1)}`;
   if (name.endsWith('HEIC')) name = name.replace(/HEIC/g, 'png');
-  let url: string;
+  localFiles.set(local.clientMsgID, { path, name, file: path === chosen.tempFilePaths[0] ? file : undefined });
+  await $store.dispatch('IM/pushNewGroupMessages', local);
   try {
-    url = await uploadFileToAliOss(path, name);
-  } catch (e) {
-    markFailed(local);
-    throw e;
+    const sendable = await uploadedCopy(local, (url) => createPictureMessage({ ...picture, uuid: uuid(), url }));
+    return await sendMessageNotOss(groupID, SessionType.Group, JSON.stringify(sendable));
+  } finally {
+    hideLoading();
   }
-  const stored = { ...picture, uuid: uuid(), url };
-  const sendable = parseRecord<IMMessage>(openIMDriver().create('createImageMessageByURL', operationID(), stored, stored, stored));
-  if (!sendable) throw undefined;
-  sendable.clientMsgID = local.clientMsgID;
-  sendable.groupID = groupID;
-  return sendMessageNotOss(groupID, SessionType.Group, JSON.stringify(sendable));
+}
+
+/** An address on this device (blob:, file:, …) rather than one the storage serves. */
+const isDeviceAddress = (address: string) => /^[a-z][a-z0-9+.-]*:/i.test(address) && !/^https?:/i.test(address);
+
+/**
+ * The record to send again for a failed message of the open chat. A picture or voice message whose
+ * file never reached the storage is uploaded again first, and the bubble then shows the stored
+ * address; when its file is no longer at hand, or the upload fails, the reason is shown and nothing is
+ * sent (undefined). Other messages go as they are.
+ */
+export async function resendableMessage(message: IMMessage): Promise<IMMessage | undefined> {
+  const contentType = Number(message.contentType);
+  const picture = (message.pictureElem as { sourcePicture?: Partial<PictureInfo> } | undefined)?.sourcePicture;
+  const sound = message.soundElem as { sourceUrl?: string; dataSize?: number; duration?: number } | undefined;
+  const address = String((contentType === MessageType.PICTUREMESSAGE ? picture?.url : contentType === MessageType.VOICEMESSAGE ? sound?.sourceUrl : undefined) ?? '');
+  const local = localFiles.get(message.clientMsgID);
+  if (!address || (local?.path !== address && !isDeviceAddress(address))) return message;
+  if (!local) {
+    showToast({ title: '上传失败，请重新选择', icon: 'none' });
+    return undefined;
+  }
+  const create =
+    contentType === MessageType.PICTUREMESSAGE
+      ? (url: string) =>
+          createPictureMessage({
+            type: 'png',
+            size: 0,
+            width: 0,
+            height: 0,
+            ...picture,
+            uuid: uuid(),
+            url,
+          })
+      : (url: string) => createSoundMessage(url, Number(sound?.dataSize) || 0, Number(sound?.duration) || 0);
+  try {
+    return await uploadedCopy(message, create);
+  } catch {
+    // the upload said why; the file is kept for the next tap
+    return undefined;
+  } finally {
+    hideLoading();
+  }
 }
 
 // ---- tip texts ----

@@ -7,12 +7,14 @@ import { MessageStatus, MessageType, UpdateMessageTypes } from '@/common/IMSDK';
 import {
   conversationSort,
   deleteConversation,
+  forgetLocalFiles,
   getAllConversationList,
   getGroupHistoryMessageList,
   injectConversationExData,
   markGroupMessageAsRead,
   parseList,
   parseRecord,
+  resendableMessage,
   sendMessageToGroupByMessage,
 } from '@/common/IMUtils';
 import type { OpenIMAnswer } from '@/adapters/openim';
@@ -88,6 +90,9 @@ export interface UpdateMessagePayload {
   isSuccess?: boolean;
 }
 
+/** clientMsgIDs being sent again: a repeated tap on the failed mark sends once */
+const resending = new Set<string>();
+
 const storedCustomerId = () => String(getStorageSync('customerId') ?? '');
 const isUnread = (m: IMMessage) => m.isRead === false || m.isRead === 0;
 
@@ -140,6 +145,8 @@ export const useIMStore = defineStore('IM', {
     },
 
     async changeCurrentGroupConversation(groupID: string | null) {
+      // the bubbles of the chat left behind go, and with them the files kept to send them again
+      forgetLocalFiles();
       this.currentConversationGroupId = groupID;
       if (!groupID) {
         this.setCurrentConversationMessageList([]);
@@ -199,11 +206,24 @@ export const useIMStore = defineStore('IM', {
       this.setCurrentConversationMessageList(list);
     },
 
-    reSendMessage(message: IMMessage) {
-      const text = JSON.stringify(message);
-      sendMessageToGroupByMessage(String(this.currentConversationGroupId ?? ''), text)
-        .then((answer) => this.sendSuccessHandler(answer))
-        .catch((answer: OpenIMAnswer) => this.sendFailedHandler({ ...(answer ?? { errCode: -1 }), data: text }));
+    /** Sends a failed message again (a picture or voice one uploads its file again first when it never got stored). */
+    async reSendMessage(message: IMMessage): Promise<void> {
+      const id = message?.clientMsgID;
+      if (!id || resending.has(id)) return;
+      resending.add(id);
+      const group = String(this.currentConversationGroupId ?? '');
+      try {
+        const ready = await resendableMessage(message);
+        if (!ready) return;
+        const text = JSON.stringify(ready);
+        try {
+          this.sendSuccessHandler(await sendMessageToGroupByMessage(group, text));
+        } catch (answer) {
+          this.sendFailedHandler({ ...((answer as OpenIMAnswer | undefined) ?? { errCode: -1 }), data: text });
+        }
+      } finally {
+        resending.delete(id);
+      }
     },
 
     sendSuccessHandler(answer: OpenIMAnswer) {

@@ -91,7 +91,7 @@ describe('a message row', () => {
 
   it('a tap on the failed mark sends the message again; markup in a text stays text', async () => {
     const im = useIMStore(pinia);
-    const resend = vi.spyOn(im, 'reSendMessage').mockImplementation(() => undefined);
+    const resend = vi.spyOn(im, 'reSendMessage').mockImplementation(async () => undefined);
     const w = row({ status: 3, content: '<img src=x onerror="alert(1)">' });
     expect(w.find('[data-testid="chatText"]').text()).toBe('<img src=x onerror="alert(1)">');
     expect(w.find('img[onerror]').exists()).toBe(false);

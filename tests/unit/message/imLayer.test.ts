@@ -11,6 +11,7 @@ import {
   createTextMessage,
   injectConversationExData,
   sendMessageNotOss,
+  sendImageToGroup,
   sendMessageToGroupByMessage,
   sendSoundToGroup,
   setUploadTransport,
@@ -21,8 +22,10 @@ import { pinia } from '@/store';
 import '@/store/neighbourModules';
 import { useIMStore, type IMMessage } from '@/store/modules/IM';
 import { clearStorageSync, setStorage, setStorageSync, getStorageSync } from '@/shell/storage';
-import { showToast } from '@/shell/ui';
-import { ok, settle, startFakeBackend, type FakeBackend } from '../launch/fakeBackend';
+import { hideLoading, showLoading, showToast } from '@/shell/ui';
+import { setImagePicker, type ChooseImageOptions } from '@/shell/media';
+import { useConversation } from '@/houseLease/message/conversationState';
+import { fail, ok, settle, startFakeBackend, type FakeBackend, type Route } from '../launch/fakeBackend';
 
 const ME = '1800000000000000001';
 const GROUP = 'house-g-1';
@@ -187,6 +190,160 @@ describe('sending to a house group', () => {
 let backendFetch: (url: string, init?: RequestInit) => Promise<Response>;
 beforeEach(() => {
   backendFetch = globalThis.fetch as typeof backendFetch;
+});
+
+describe('pictures and voice messages of a house chat', () => {
+  const MB = 1024 * 1024;
+  let storage: number[];
+  let uploads: string[];
+  let pickedWith: ChooseImageOptions[];
+  let chat: ReturnType<typeof useConversation>;
+
+  // the storage answers the queued statuses in turn, then 200
+  const serveFiles = (...statuses: number[]) => {
+    storage = statuses;
+    setUploadTransport(({ fileName, onProgress }) => {
+      uploads.push(fileName);
+      onProgress(100);
+      return { done: Promise.resolve(storage.shift() ?? 200), abort: () => undefined };
+    });
+  };
+  const pick = (name: string, size: number) =>
+    setImagePicker(async (o) => {
+      pickedWith.push(o);
+      return { tempFilePaths: [`blob:pic/${name}`], tempFiles: [new File(['p'], name)].map((f) => Object.defineProperty(f, 'size', { value: size })) };
+    });
+  const serveBlobs = () =>
+    vi.stubGlobal('fetch', vi.fn(async (url: string, init?: RequestInit) => (String(url).startsWith('blob:') ? new Response('abc') : backendFetch(url, init))));
+  const bubble = () => useIMStore(pinia).currentConversationMessageList[0];
+  const addressOf = (m: IMMessage | undefined) => {
+    const r = m as { pictureElem?: { sourcePicture?: { url?: string } }; soundElem?: { sourceUrl?: string } } | undefined;
+    return String(r?.pictureElem?.sourcePicture?.url ?? r?.soundElem?.sourceUrl ?? '');
+  };
+  const sentAddresses = () =>
+    openimStandIn
+      .calls()
+      .filter((c) => c.name === 'sendMessage' || c.name === 'sendMessageNotOss')
+      .map((c) => addressOf(JSON.parse(String(c.args[1])) as IMMessage));
+  const lastCall = (f: (...a: never[]) => unknown) => Math.max(0, ...vi.mocked(f).mock.invocationCallOrder);
+  const loadingUp = () => lastCall(showLoading) > lastCall(hideLoading);
+  const toasts = () => vi.mocked(showToast).mock.calls.map((c) => (c[0] as { title: string }).title);
+  const send = (kind: 'picture' | 'voice') => (kind === 'picture' ? sendImageToGroup(GROUP) : sendSoundToGroup(GROUP, 'blob:rec/1', 3, 2));
+
+  beforeEach(async () => {
+    uploads = [];
+    pickedWith = [];
+    serveFiles();
+    pick('a.png', 1000);
+    // a picture path with "heic" in it cannot be read, as in a browser
+    vi.stubGlobal(
+      'Image',
+      class {
+        naturalWidth = 300;
+        naturalHeight = 600;
+        onload?: () => void;
+        onerror?: () => void;
+        set src(v: string) {
+          queueMicrotask(() => (v.includes('heic') ? this.onerror?.() : this.onload?.()));
+        }
+      },
+    );
+    serveBlobs();
+    chat = useConversation(() => undefined);
+    await chat.open({ groupId: GROUP, houseTitle: '两房一厅' });
+    vi.mocked(showToast).mockClear();
+    vi.mocked(showLoading).mockClear();
+    vi.mocked(hideLoading).mockClear();
+  });
+  afterEach(() => {
+    chat.close();
+    vi.unstubAllGlobals();
+  });
+
+  it.each([[['album']], [['camera']]] as ('album' | 'camera')[][][])('a picture is chosen from where the tap asked: %j', async (sourceType) => {
+    await sendImageToGroup(GROUP, sourceType);
+    expect(pickedWith.map((o) => o.sourceType)).toEqual([sourceType]);
+    expect(bubble().status).toBe(MessageStatus.Succeed);
+  });
+
+  it.each([
+    ['over 10 MB', 'big.png', 10 * MB + 1, '图片不能超过10MB'],
+    ['the browser cannot read', 'photo.heic', 2 * MB, '图片格式不支持'],
+  ])('a picture %s is refused with a word, before anything is shown or uploaded', async (_t, name, size, text) => {
+    pick(name, size);
+    await expect(sendImageToGroup(GROUP)).rejects.toBe(false);
+    expect(toasts()).toEqual([text]);
+    expect(useIMStore(pinia).currentConversationMessageList).toEqual([]);
+    expect(backend.callsTo('/file/getIMSign')).toHaveLength(0);
+  });
+
+  it.each<[string, Route | undefined, number[], string]>([
+    ['a refused signature', () => fail('签名已过期'), [], '签名已过期'],
+    ['a signature without its record', () => ok(null), [], '上传失败'],
+    ['a storage refusal', undefined, [403], '上传失败'],
+  ])('%s says why, closes the loading and leaves the bubble failed', async (_t, signRoute, statuses, text) => {
+    if (signRoute) {
+      startFakeBackend({ '/file/getIMSign': signRoute });
+      backendFetch = globalThis.fetch as typeof backendFetch;
+      serveBlobs();
+    }
+    serveFiles(...statuses);
+    await expect(sendImageToGroup(GROUP)).rejects.toBe(false);
+    expect(toasts()).toEqual([text]);
+    expect(loadingUp()).toBe(false);
+    expect(bubble().status).toBe(MessageStatus.Failed);
+  });
+
+  it.each([
+    ['picture', 0],
+    ['picture', 1],
+    ['voice', 0],
+    ['voice', 1],
+  ] as const)('the upload loading of a %s goes as soon as its send is answered (failed sends: %i)', async (kind, failSends) => {
+    openimStandIn.answers.failSends = failSends;
+    await send(kind);
+    expect(loadingUp()).toBe(false);
+    expect(bubble().status).toBe(failSends ? MessageStatus.Failed : MessageStatus.Succeed);
+  });
+
+  it.each([
+    ['picture', 'upload refused', [500], 0, 1],
+    ['picture', 'send refused after the upload', [], 1, 0],
+    ['voice', 'upload refused', [500], 0, 1],
+    ['voice', 'send refused after the upload', [], 1, 0],
+  ] as const)('a failed %s (%s) goes again with a stored address on a tap', async (kind, _t, statuses, failSends, newUploads) => {
+    serveFiles(...statuses);
+    openimStandIn.answers.failSends = failSends;
+    await send(kind).catch(() => undefined);
+    expect(bubble().status).toBe(MessageStatus.Failed);
+    const before = uploads.length;
+    vi.mocked(showToast).mockClear();
+    await useIMStore(pinia).reSendMessage(bubble());
+    expect(uploads.length - before).toBe(newUploads);
+    expect(sentAddresses().every((a) => a.startsWith('https://oss.test/im/'))).toBe(true);
+    expect(sentAddresses().length).toBeGreaterThan(0);
+    expect(bubble().status).toBe(MessageStatus.Succeed);
+    expect(addressOf(bubble())).toMatch(/^https:\/\/oss\.test\/im\//);
+    expect(loadingUp()).toBe(false);
+    expect(toasts()).toEqual([]);
+  });
+
+  it('a failed picture whose file is gone asks to choose again and sends nothing; taps on a failed text in a row send it once', async () => {
+    const im = useIMStore(pinia);
+    const shown = JSON.parse(openIMDriver().create('createImageMessageByURL', 'op', { url: 'blob:pic/gone' })) as IMMessage;
+    im.pushNewGroupMessages({ ...shown, groupID: GROUP, status: MessageStatus.Failed });
+    await im.reSendMessage(bubble());
+    expect(toasts()).toEqual(['上传失败，请重新选择']);
+    expect(sentAddresses()).toEqual([]);
+    expect(bubble().status).toBe(MessageStatus.Failed);
+
+    const text = JSON.parse(createTextMessage('在吗')) as IMMessage;
+    im.pushNewGroupMessages({ ...text, groupID: GROUP, status: MessageStatus.Failed });
+    const failedText = im.currentConversationMessageList[1];
+    await Promise.all([im.reSendMessage(failedText), im.reSendMessage(failedText)]);
+    expect(openimStandIn.calls().filter((c) => c.name === 'sendMessage')).toHaveLength(1);
+    expect(im.currentConversationMessageList[1].status).toBe(MessageStatus.Succeed);
+  });
 });
 
 describe('the IM store', () => {
