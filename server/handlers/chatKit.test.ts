@@ -2,7 +2,7 @@
 // The chat kit's operations on the stand-in's chat world: what a member may do follows the member's
 // role and the group's type, a group answers only its members, and conversation flags and the
 // message search are the caller's own.
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { control } from '../control';
 import { chatGroup } from '../fixtures/orderChat';
 import { JUAN_USER, seedKitGroups } from '../fixtures/chatKit';
@@ -15,15 +15,16 @@ const ROSA = '2_rosa';
 const CLUB = 'kit_run_club';
 
 const op = (user: string, name: string, body: Record<string, unknown> = {}) => chatOperation(user, name, body) as Record<string, unknown>;
-const refused = (f: () => unknown) => {
+const refusal = (f: () => unknown) => {
   try {
     f();
-    return false;
   } catch (e) {
-    if (e instanceof ChatRefusal) return true;
+    if (e instanceof ChatRefusal) return e.code;
     throw e;
   }
+  return 'none';
 };
+const refused = (f: () => unknown) => refusal(f) !== 'none';
 const members = () => chatGroup(CLUB)!.members.map((m) => m.userID);
 
 beforeEach(() => {
@@ -123,6 +124,33 @@ describe('conversation flags and search', () => {
     expect(op(JUAN_USER, 'searchCloudMessages', { keywordList: ['Rosa Tan'], messageTypeList: [] }).totalCount).toBe(0);
     expect(op(ROSA, 'searchCloudMessages', { keywordList: ['Rosa Tan'], messageTypeList: [] }).totalCount).toBe(1);
     expect(members()).toContain(ROSA);
+  });
+});
+
+describe('a mute and a dismissal', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('a member muted for a minute sends again once the minute is over', () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    op(PEDRO, 'setGroupMemberMuteTime', { groupID: CLUB, userID: ANA, muteTime: 60 });
+    const send = () => op(ANA, 'sendMessage', { to: CLUB, type: 'TIMTextElem', payload: { text: '到了吗' } });
+    expect(refused(send)).toBe(true);
+    vi.advanceTimersByTime(59_000);
+    expect(refused(send)).toBe(true);
+    vi.advanceTimersByTime(2_000);
+    expect(refused(send)).toBe(false);
+  });
+
+  const STRANGERS = 'kit_strangers';
+  it.each([
+    ['searched for', 'searchGroupByID', { groupID: STRANGERS }, 10015],
+    ['joined', 'joinGroup', { groupID: STRANGERS }, 10015],
+    ['read for its members', 'getGroupMemberList', { groupID: STRANGERS, count: 10 }, 10007],
+    ['read for its profile', 'getGroupProfile', { groupID: STRANGERS }, 10007],
+  ])('a dismissed group is not %s', (_n, name, body, want) => {
+    op(ROSA, 'dismissGroup', { groupID: STRANGERS });
+    expect(refusal(() => op(JUAN_USER, name, body))).toBe(want);
+    expect(chatGroup(STRANGERS)!.members).toEqual([]);
   });
 });
 

@@ -28,6 +28,9 @@ const refuse = (code: number, message: string): never => {
 export const GROUP_TYPES = ['Private', 'Public', 'ChatRoom', 'AVChatRoom', 'Community'] as const;
 const MUTE_MAX = 30 * 24 * 3600;
 
+/** Dismissed groups: they stay in the world for their history but are found and joined no more. */
+const dismissed = new WeakSet<WorldGroup>();
+
 function profileOf(id: string) {
   const u = knownUser(id);
   return u ? { userID: u.userID, nick: u.nick, avatar: u.avatar, selfSignature: u.selfSignature } : undefined;
@@ -198,7 +201,7 @@ export function kitOperation(userID: string, op: string, b: Record<string, unkno
       return done({ groupList: groupsOf(userID).filter((g) => g.kit).map((g) => groupView(g, userID)) });
     case 'searchGroupByID': {
       const g = chatGroup(text(b.groupID));
-      if (!g || !g.kit || (g.kit.type === 'Private' && !isMember(g, userID))) refuse(10015, 'group not found');
+      if (!g || !g.kit || dismissed.has(g) || (g.kit.type === 'Private' && !isMember(g, userID))) refuse(10015, 'group not found');
       return done({ group: groupView(g!, userID) });
     }
     case 'createGroup': {
@@ -219,7 +222,7 @@ export function kitOperation(userID: string, op: string, b: Record<string, unkno
     }
     case 'joinGroup': {
       const g = chatGroup(text(b.groupID));
-      if (!g || !g.kit) refuse(10015, 'group not found');
+      if (!g || !g.kit || dismissed.has(g)) refuse(10015, 'group not found');
       if (isMember(g!, userID)) return done({ status: 'AlreadyInGroup', group: groupView(g!, userID) });
       const k = g!.kit!;
       if (k.type === 'Private') refuse(10014, 'a work group is joined by invitation');
@@ -264,6 +267,7 @@ export function kitOperation(userID: string, op: string, b: Record<string, unkno
       const { g, kit, role } = kitGroup(userID, b.groupID);
       if (role !== 'Owner' || kit.type === 'Private') refuse(10004, 'only the owner may dismiss this group');
       g.members = [];
+      dismissed.add(g);
       return done({ groupID: g.groupID });
     }
     case 'addGroupMember': {

@@ -70,15 +70,22 @@ describe('operations of a member', () => {
     ['a type the chat does not know', { type: 'TIMEvilElem', payload: {} }, 2106],
   ])('refuses %s', (_n, m, code) => expect(refusal(() => chatOperation(JUAN, 'sendMessage', { to: GROUP, ...m }))).toBe(code));
 
-  it('a muted customer cannot send; reading marks the conversation read', () => {
+  it('reading marks the conversation read', () => {
     const unread = () => (chatOperation(JUAN, 'getConversationList', {}) as { conversationList: { unreadCount: number }[] }).conversationList[0].unreadCount;
     expect(unread()).toBe(0);
     chatOperation('1_1600000000000000001', 'sendMessage', { to: GROUP, type: 'TIMTextElem', payload: { text: '到了' } });
     expect(unread()).toBe(1);
     chatOperation(JUAN, 'setMessageRead', { conversationID: `GROUP${GROUP}` });
     expect(unread()).toBe(0);
-    chatGroup(GROUP)!.members[0].muteUntil = 1;
-    expect(refusal(() => chatOperation(JUAN, 'sendMessage', { to: GROUP, type: 'TIMTextElem', payload: { text: 'x' } }))).toBe(10017);
+  });
+
+  it.each([
+    ['a mute that runs another hour refuses', 3600, 10017],
+    ['a mute that ended a second ago lets the customer send again', -1, 'none'],
+    ['a mute that ended long ago lets the customer send again', -86400, 'none'],
+  ])('%s', (_n, fromNow, want) => {
+    chatGroup(GROUP)!.members[0].muteUntil = Math.floor(Date.now() / 1000) + fromNow;
+    expect(refusal(() => chatOperation(JUAN, 'sendMessage', { to: GROUP, type: 'TIMTextElem', payload: { text: 'x' } }))).toBe(want);
   });
 
   it('pages the history from the newest, older pages before a message id', () => {

@@ -205,7 +205,8 @@ export function chatOperation(userID: string, op: string, bodyIn: unknown): unkn
       const payload = rec(b.payload);
       if (type === 'TIMTextElem' && (typeof payload.text !== 'string' || !payload.text || payload.text.length > MAX_TEXT)) throw new ChatRefusal(80001, 'text refused');
       const me = g.members.find((m) => m.userID === userID);
-      if (me && me.muteUntil > 0) throw new ChatRefusal(10017, 'muted');
+      // a mute ends at its time (seconds)
+      if (me && me.muteUntil > Math.floor(Date.now() / 1000)) throw new ChatRefusal(10017, 'muted');
       if (g.kit?.muteAllMembers && roleOf(g, userID) === 'Member') throw new ChatRefusal(10017, 'the group is muted');
       if (takeSendFailure(userID)) throw new ChatRefusal(80002, 'send refused');
       const atUserList = Array.isArray(b.atUserList) ? b.atUserList.map(text).filter(Boolean).slice(0, 30) : undefined;
