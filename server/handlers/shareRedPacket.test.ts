@@ -3,9 +3,9 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { findHandler } from '../registry';
 import { control } from '../control';
 import { createUser, login, userById } from '../fixtures/users';
-import { listOrders } from '../fixtures/orders';
+import { listOrders, orderByIdForTests, SEED_ORDER_IDS } from '../fixtures/orders';
 import type { ApiRequest } from '../types';
-import '../fixtures/orderTracking';
+import { TRACKED_ORDER_IDS } from '../fixtures/orderTracking';
 import './launch';
 import './shareRedPacket';
 
@@ -28,6 +28,16 @@ describe('share red packets', () => {
   it('an order has one activity; another customer\'s order makes none', async () => {
     expect((await call('/basicPromotions/createShareRedPackageActivity', { orderNo }, juan)).code).toBe(100014);
     expect((await call('/basicPromotions/createShareRedPackageActivity', { orderNo }, login(createUser()).token)).code).toBe(0);
+  });
+
+  it.each([
+    ['waits for payment', SEED_ORDER_IDS.takeoutGcash],
+    ['was cancelled unpaid', TRACKED_ORDER_IDS.cancelled],
+    ['was refunded after payment', TRACKED_ORDER_IDS.refunded],
+  ])('an order of the sharer that %s starts none', async (_n, orderId) => {
+    const no = orderByIdForTests(orderId)!.foodTakeoutOrderNo;
+    expect((await call('/basicPromotions/createShareRedPackageActivity', { orderNo: no }, juan)).code).toBe(0);
+    expect((await call('/basicPromotions/getShareRedPackageActivityInfo', { orderNo: no }, juan)).code).toBe(0);
   });
 
   it('friends join once each, never the sharer; the split is whole centavos adding up to the sum; the sixth gets nothing', async () => {

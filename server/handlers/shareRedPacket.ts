@@ -60,7 +60,8 @@ const orderOf = (a: Activity) => findOrderByNo(a.sharerId, a.orderNo);
 handle('/basicPromotions/createShareRedPackageActivity', withUser((u, req) => {
   const orderNo = text(bodyOf(req).orderNo);
   const order = findOrderByNo(u.customerId, orderNo);
-  if (!order || order.kind !== 'takeout' || !order.payStatus) return fail('订单不存在', 0);
+  // paid and not refunded (1): an unpaid, failed, timed-out or refunded order starts none
+  if (!order || order.kind !== 'takeout' || order.payStatus !== 1) return fail('订单不存在', 0);
   if (byOrder(orderNo)) return fail('分享活动已存在', CODE_EXISTS);
   activities.push({
     shareId: String(serial++),
