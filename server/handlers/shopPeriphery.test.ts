@@ -1,6 +1,6 @@
 // @vitest-environment node
 // The shop page's side pages on the stand-in: a report needs a logged-in customer and sound fields
-// and is not taken twice in a row; the poster upload fills only its shop's slot, with a picture.
+// and is not taken twice in a row; each poster upload, a picture, is kept under a name of its own.
 import { beforeEach, describe, expect, it } from 'vitest';
 import { findFile, findHandler } from '../registry';
 import { control } from '../control';
@@ -65,11 +65,17 @@ describe('poster upload', () => {
     return { style: 'multipart', rawBytes: bytes, headers: { 'content-type': `multipart/form-data; boundary=${b}` } };
   }
 
-  it('stores a picture in the shop\'s slot and serves it back', async () => {
-    const r = await call('/customer/updateShopLogoQrCode', undefined, '', multipart(SHOP, PNG));
-    expect(r.code).toBe(1);
-    const address = String(r.result);
-    expect(findFile(address.replace(/^\/api/, ''))?.bytes.equals(PNG)).toBe(true);
+  it('keeps each upload under a fresh address, so a later one for the same shop replaces nobody\'s', async () => {
+    const other = Buffer.concat([PNG, Buffer.from([9, 9])]);
+    const first = await call('/customer/updateShopLogoQrCode', undefined, '', multipart(SHOP, PNG));
+    const second = await call('/customer/updateShopLogoQrCode', undefined, '', multipart(SHOP, other));
+    expect([first.code, second.code]).toEqual([1, 1]);
+    const [a, b] = [String(first.result), String(second.result)];
+    expect(a).not.toBe(b);
+    expect(a).not.toBe(`/api/customer/shopPoster/${SHOP}`);
+    expect(findFile(a.replace(/^\/api/, ''))?.bytes.equals(PNG)).toBe(true);
+    expect(findFile(b.replace(/^\/api/, ''))?.bytes.equals(other)).toBe(true);
+    expect(findFile(`/customer/shopPoster/${SHOP}`)).toBeUndefined();
   });
 
   it.each([

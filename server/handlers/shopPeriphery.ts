@@ -1,7 +1,8 @@
 // The shop page's side pages on the stand-in: licence images, report reasons and reports, and the
 // shop's QR poster upload. A report needs a logged-in customer, checks its fields again and refuses
 // a second report of the same shop within a short time; the poster upload carries no token (as the
-// app sends it), so it may only fill that shop's one poster slot, with a picture.
+// app sends it), so each picture is kept under a fresh name of its own and overwrites nobody's.
+import { randomBytes } from 'node:crypto';
 import { deflateSync } from 'node:zlib';
 import { handle, serveFiles } from '../registry';
 import { control } from '../control';
@@ -68,9 +69,9 @@ handle('/evaluation/reportShop', (req) => {
 
 const POSTER_PREFIX = '/customer/shopPoster/';
 const MAX_POSTER_BYTES = 2 * 1024 * 1024;
-const posters = new Map<string, { contentType: string; bytes: Buffer }>();
+const posters = new Map<string, { shopId: string; contentType: string; bytes: Buffer }>();
 control.resetHooks.push(() => posters.clear());
-control.defineOp('shopPosters', () => [...posters.keys()]);
+control.defineOp('shopPosters', () => [...posters.values()].map((p) => p.shopId));
 
 function formField(req: ApiRequest, parts: ReturnType<typeof parseMultipart>, name: string): string {
   const p = parts.find((x) => x.name === name && x.filename === undefined);
@@ -87,11 +88,15 @@ handle('/customer/updateShopLogoQrCode', (req) => {
   if (file.data.length > MAX_POSTER_BYTES) return fail('图片不能超过2MB');
   const type = sniffPicture(file.data);
   if (type !== 'image/png' && type !== 'image/jpeg') return fail('图片格式不支持');
-  posters.set(shopId, { contentType: type, bytes: Buffer.from(file.data) });
-  return ok(`/api${POSTER_PREFIX}${shopId}`);
+  const name = `${shopId}-${randomBytes(8).toString('hex')}.${type === 'image/png' ? 'png' : 'jpg'}`;
+  posters.set(name, { shopId, contentType: type, bytes: Buffer.from(file.data) });
+  return ok(`/api${POSTER_PREFIX}${name}`);
 });
 
-serveFiles((apiPath) => (apiPath.startsWith(POSTER_PREFIX) ? posters.get(apiPath.slice(POSTER_PREFIX.length)) : undefined));
+serveFiles((apiPath) => {
+  const p = apiPath.startsWith(POSTER_PREFIX) ? posters.get(apiPath.slice(POSTER_PREFIX.length)) : undefined;
+  return p && { contentType: p.contentType, bytes: p.bytes };
+});
 
 // ---- shop pictures (logos, photos, licences) ----
 
