@@ -39,6 +39,8 @@ describe('a recharge under the rules (min ₱50, max ₱10,000, ₱20,000 a day,
     ['a bonus other than the server\'s', { chargeAmount: 10000, giftAmount: 5000 }, '赠送金额有误，请刷新后重试'],
     ['a bonus with a fraction', { chargeAmount: 10000, giftAmount: 1000.5 }, '赠送金额有误，请刷新后重试'],
     ['a channel that is not enabled', { chargeAmount: 10000, channel: 'fucent_grab_h5_pay' }, '该支付方式暂不可用'],
+    ['a channel named like a built-in property', { chargeAmount: 10000, channel: 'constructor' }, '该支付方式暂不可用'],
+    ['a channel named like another built-in property', { chargeAmount: 10000, channel: '__proto__' }, '该支付方式暂不可用'],
   ])('%s', async (_l, body, refusal) => {
     const r = await recharge(body);
     if (refusal) expect(r).toMatchObject({ code: 0, msg: refusal });

@@ -149,7 +149,7 @@ handle(
   '/pay/rechargeOrderAppletPayPH',
   authed((u, b, req) => {
     const channel = text(b.channel);
-    const c = CHANNELS[channel];
+    const c = Object.hasOwn(CHANNELS, channel) ? CHANNELS[channel] : undefined;
     if (!c || payProviders()[c.key] !== c.provider) return fail('该支付方式暂不可用');
     const amount = numberOf(b.chargeAmount);
     const type = text(b.type);
