@@ -130,7 +130,9 @@ export async function handleApi(req: http.IncomingMessage, res: http.ServerRespo
   try {
     call = await readRequest(req, apiPath);
   } catch (e) {
-    sendJson(res, 200, { code: -2, msg: `body could not be read: ${(e as Error).message}`, result: null });
+    // a code of its own: -2 answers a wrong verification code
+    log(`[stand-in] body of ${apiPath} could not be read: ${(e as Error).message}`);
+    sendJson(res, 200, { code: -3, msg: '请求数据有误', result: null } satisfies ApiReply);
     return;
   }
   control.record(call);

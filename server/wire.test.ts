@@ -58,9 +58,9 @@ describe('reading request bodies', () => {
     ['a body under another key', encrypt('{}', 'K'.repeat(16)), { token: '' }],
     ['a JSON-style plaintext that is not escaped', encrypt('{"a":1}'), {}],
     ['no Base64', 'not/base64!!', {}],
-  ])('%s is answered with code -2 and not handed to a handler', async (_n, body, headers) => {
+  ])('%s is answered with a code of its own and a plain message, and not handed to a handler', async (_n, body, headers) => {
     const r = await post('/api/w', body, headers as Record<string, string>);
-    expect(JSON.parse(r.text)).toMatchObject({ code: -2 });
+    expect(JSON.parse(r.text)).toEqual({ code: -3, msg: '请求数据有误', result: null });
     expect(await received()).toEqual([]);
   });
 
