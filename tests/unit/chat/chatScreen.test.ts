@@ -53,6 +53,9 @@ function open(conversationId = RIDING_CONVERSATION) {
 }
 const messages = () => (KitStore.getData(StoreName.CHAT, 'messageList') as MessageModel[]) ?? [];
 
+/** A mute's end, in seconds, an hour from now. */
+const mutedForAnHour = () => Math.floor(Date.now() / 1000) + 3600;
+
 describe('status text', () => {
   it.each([
     [{ orderType: 0, orderStatus: 2 }, '商家已接单'],
@@ -83,11 +86,24 @@ describe('opening', () => {
 
   it.each([
     ['the backend ends the conversation', () => backend.route('/foodTakeOutOrder/getOrderDetailBaseInfoForChat', () => ok({ orderType: 0, orderStatus: 7, conversationEndFlag: true }))],
-    ['the customer is muted in the group', () => void (chatGroup(RIDING_GROUP)!.members[0].muteUntil = 1)],
+    ['the customer is muted in the group', () => void (chatGroup(RIDING_GROUP)!.members[0].muteUntil = mutedForAnHour())],
   ])('is muted when %s', async (_n, arrange) => {
     arrange();
     const s = open();
     await vi.waitFor(() => expect(s.state.isMute).toBe(true));
+    s.unload();
+  });
+
+  it.each([
+    ['ended a second ago', -1],
+    ['ended long ago', -1e6],
+  ])('is not muted by a mute that %s', async (_n, offset) => {
+    chatGroup(RIDING_GROUP)!.members[0].muteUntil = Math.floor(Date.now() / 1000) + offset;
+    const s = open();
+    await vi.waitFor(() => expect(backend.callsTo('/foodTakeOutOrder/getOrderDetailBaseInfoForChat')).toHaveLength(1));
+    await vi.waitFor(() => expect(s.state.currentConversationID).toBe(RIDING_CONVERSATION));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(s.state.isMute).toBe(false);
     s.unload();
   });
 
@@ -154,7 +170,7 @@ describe('a chat under another chat', () => {
     const below = open(shop);
     await vi.waitFor(() => expect(below.state.currentConversationID).toBe(shop));
     below.hide();
-    chatGroup(RIDING_GROUP)!.members[0].muteUntil = 1;
+    chatGroup(RIDING_GROUP)!.members[0].muteUntil = mutedForAnHour();
     const above = open();
     await vi.waitFor(() => expect(above.state.isMute).toBe(true));
     expect(below.state).toMatchObject({ currentConversationID: shop, isMute: false });

@@ -63,7 +63,9 @@ export async function firstTenMembers(groupID: string): Promise<{ userID: string
   }
 }
 
-export const isMutedCustomer = (members: { userID: string; muteUntil: number }[]) => members.some((m) => String(m.userID).startsWith('2_') && !!m.muteUntil);
+/** A customer member ("2_") whose mute (its end in seconds) has not yet ended. */
+export const isMutedCustomer = (members: { userID: string; muteUntil: number }[], nowMs = Date.now()) =>
+  members.some((m) => String(m.userID).startsWith('2_') && (Number(m.muteUntil) || 0) * 1000 > nowMs);
 
 export function useOrderChatScreen(o: { entry: () => PageEntry | undefined; scrollToBottom: () => void }) {
   const state = reactive({
