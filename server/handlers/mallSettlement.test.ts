@@ -5,7 +5,7 @@ import { control } from '../control';
 import { login, userById } from '../fixtures/users';
 import { JUAN, heldCouponOf } from '../fixtures/coupons';
 import { SEEDED_ADDRESS_IDS } from '../fixtures/address';
-import { MALL_SHOP_ID, MALL_SKU_IDS, alreadyPurchased, mallGoodsCouponOf, mallSettlementShop, mallSku } from '../fixtures/mall';
+import { MALL_SHOP_ID, MALL_SKU_IDS, addPurchased, alreadyPurchased, mallGoodsCouponOf, mallSettlementShop, mallSku, updateMallGoodsCoupon } from '../fixtures/mall';
 import { addressesOf } from './address';
 import { listOrders } from '../fixtures/orders';
 import { CARD_OFFER, CARD_RED_PACKET, PACKAGE_OFFERS, cardOrdersOf } from '../fixtures/preferentialCard';
@@ -133,9 +133,40 @@ describe('mall order submission', () => {
 
   it('uses a goods coupon once and only the holder’s', () => {
     expect(order({ lines: [], codes: ['MGC000001'] }, lin).code).toBe(403);
+    // one coupon named twice buys nothing
+    expect(validate([], { codes: ['MGC000001', 'MGC000001'] }).code).toBe(0);
+    expect(order({ lines: [], codes: ['MGC000001', 'MGC000001'], key: 'k-twice' }).code).toBe(0);
+    expect(mallGoodsCouponOf(JUAN, 'MGC000001')?.useStatus).toBe(0);
     expect(order({ lines: [], codes: ['MGC000001'], key: 'k-2' }).code).toBe(1);
     expect(mallGoodsCouponOf(JUAN, 'MGC000001')?.useStatus).toBe(1);
     expect(order({ lines: [], codes: ['MGC000001'], key: 'k-3' }).code).toBe(200001);
+  });
+
+  it.each([
+    ['a goods on a limited discount (the milk free with its coupon)', 'MGC000002', I.milk, 0, () => undefined],
+    [
+      'a seckill goods whose limit is used up',
+      'MGC000003',
+      I.eggs,
+      990,
+      () => {
+        updateMallGoodsCoupon('MGC000003', { skuId: I.eggs });
+        addPurchased(JUAN, I.eggs, 2);
+      },
+    ],
+  ])('settles a goods coupon for %s at the coupon price, outside the promotion', (_what, code, skuId, paid, given) => {
+    given();
+    const bought = alreadyPurchased(JUAN, skuId);
+    expect(validate([entry(I.rice, 1)], { codes: [code] }).code).toBe(1);
+    const r = order({ lines: [], codes: [code], key: `gc-${code}` });
+    expect(r.code).toBe(1);
+    const o = listOrders(JUAN).find((x) => x.foodTakeoutOrderId === String(r.result).split(',')[0])!;
+    const line = o.lines.find((l) => l.goodsCouponCode === code)!;
+    expect(line).toMatchObject({ skuId, quantity: 1, goodsCouponReducePrice: mallSku(skuId)!.marketPrice - paid });
+    expect(line.promotionQuantity).toBeUndefined();
+    // below free delivery: the coupon's price and the fee
+    expect(o.amountPayable).toBe(paid + mallSettlementShop().deliveryFee);
+    expect([mallGoodsCouponOf(JUAN, code)?.useStatus, alreadyPurchased(JUAN, skuId)]).toEqual([1, bought]);
   });
 
   it('counts seckill units against the limit and places cash-on-delivery orders as collected at the door', () => {
@@ -191,6 +222,18 @@ describe('mall order submission', () => {
     ['a deposit with a deduction', { easyPayRechargeAmount: 5000, balanceDeductionAmount: 100 }, 0],
   ])('takes %s only by the rules', (_what, money, code) => {
     expect(order({ lines: rice, money, key: JSON.stringify(money) }).code).toBe(code);
+  });
+
+  it('books a slot the mall offers, and only such a slot', () => {
+    const days = call('/good/getShopReservationTimeLimit', { id: MALL_SHOP_ID }, juan).result.timeLimitMapList as { date: string; times: string[] }[];
+    const day = days.at(-1)!;
+    const slot = `${day.date} ${day.times.find((t) => t.includes('~'))}`;
+    const booked = (bookingDeliveryTime: string, key: string) => order({ lines: rice, money: { isImmediateDelivery: false, bookingDeliveryTime }, key });
+    expect(booked('2020-01-01 12:00~12:30', 'b-1').code).toBe(0);
+    expect(booked('', 'b-2').code).toBe(0);
+    const r = booked(slot, 'b-3');
+    expect(r.code).toBe(1);
+    expect(listOrders(JUAN).find((x) => x.foodTakeoutOrderId === String(r.result).split(',')[0])).toMatchObject({ isImmediateDelivery: false, bookingDeliveryTime: slot });
   });
 
   it('pays the whole order from the balance with the right password only', () => {

@@ -11,7 +11,7 @@ import { userByToken, type ServerUser } from '../fixtures/users';
 import { bodyOf, checkCode, sendCode, SMS_LIMITED, text } from './account';
 import { answerFirst, mallSkuView } from './mallCart';
 import { addressesOf, shippingAddressOf } from './address';
-import { distanceMetres, orderExtrasOf, pricedExtras, timeLimitsOf, type OrderExtras } from './settlement';
+import { deliveryTimeRefusal, distanceMetres, orderExtrasOf, pricedExtras, timeLimitsOf, type OrderExtras } from './settlement';
 import { allowanceSaving, chosenBenefit, usableBenefits } from './settlementBenefits';
 import { cardOfferReply } from './settlementOptions';
 import { recordBoughtWithOrder } from '../fixtures/preferentialCard';
@@ -242,9 +242,10 @@ export function buyMoreGifts(sku: ServerMallSku, bought: number): number {
 
 /**
  * Prices one goods line from the seed. The app names the units (gifts included) and how many it
- * took at the promotion price; what does not match the server's own promotion is refused.
+ * took at the promotion price; what does not match the server's own promotion is refused. A `plain`
+ * line (the unit a goods coupon buys) is priced without the goods' promotion or its purchase limit.
  */
-function priceLine(customerId: string, e: Record<string, unknown>, processing: unknown): PricedMallLine | ApiReply {
+function priceLine(customerId: string, e: Record<string, unknown>, processing: unknown, plain = false): PricedMallLine | ApiReply {
   const sku = mallSku(text(e.skuId));
   if (!sku || sku.skuStatus !== 1) return fail('商品已下架，请重新选购', 300001);
   const units = num(e.count ?? e.quantity);
@@ -252,7 +253,7 @@ function priceLine(customerId: string, e: Record<string, unknown>, processing: u
   if (!Number.isSafeInteger(units) || units < 1 || !Number.isSafeInteger(promotionUnits) || promotionUnits < 0) return fail('商品数量有误', 0);
   if (num(e.marketPrice ?? e.goodPrice) !== sku.marketPrice) return CHANGED();
   if (units > sku.stock) return fail(`${sku.goodsName}库存不足`, 300000);
-  const p = sku.promotion?.activeStatus === 0 ? sku.promotion : undefined;
+  const p = !plain && sku.promotion?.activeStatus === 0 ? sku.promotion : undefined;
   let bought = units;
   let gifts = 0;
   let atPromotion = 0;
@@ -296,7 +297,7 @@ function priceGoodsCoupon(customerId: string, code: string, processing: unknown[
   if (!c || c.useStatus !== 0 || !sku || sku.skuStatus !== 1 || sku.stock < 1) return fail('商品券不可用', MALL_GOODS_COUPON_REFUSED, { goodsCouponCanNotUse: true, couponHistoryCodeList: [code] });
   const r = c.additionalRule;
   const paid = r.discountType === 0 ? 0 : r.discountType === 1 ? Math.round((sku.marketPrice * (r.discount ?? 1000)) / 1000) : Math.min(r.fixDiscountPrice ?? sku.marketPrice, sku.marketPrice);
-  const line = priceLine(customerId, { skuId: sku.skuId, count: 1, marketPrice: sku.marketPrice }, processing);
+  const line = priceLine(customerId, { skuId: sku.skuId, count: 1, marketPrice: sku.marketPrice }, processing, true);
   if (isReply(line)) return line;
   return { ...line, promotionUnits: 0, promotionPrice: 0, price: paid, goodsCouponCode: code, goodsCouponReduce: sku.marketPrice - paid };
 }
@@ -351,6 +352,8 @@ export function priceMallOrder(
     seen.add(l.sku.skuId);
     lines.push(l);
   }
+  // each goods coupon buys its one unit once
+  if (new Set(goodsCoupons.map((c) => c.code)).size !== goodsCoupons.length) return fail('参数错误', 0);
   for (const c of goodsCoupons) {
     const l = priceGoodsCoupon(customerId, c.code, c.processing);
     if (isReply(l)) return l;
@@ -509,6 +512,9 @@ function confirmMall(cod: boolean) {
     const address = addressesOf(u.customerId).find((a) => a.customerAddressId === text(obj.receiverDetailAddress));
     if (!address) return fail('收货地址不存在，请重新选择', 0);
     if (!inArea(address)) return fail('超出配送范围，请重新选择收货地址', 0);
+    const immediate = obj.isImmediateDelivery === true;
+    const timeRefused = deliveryTimeRefusal(shop(), immediate, obj.bookingDeliveryTime);
+    if (timeRefused) return timeRefused;
     const detail = Array.isArray(obj.foodTakeoutOrderDetailList) ? obj.foodTakeoutOrderDetailList.map(record) : [];
     const codes = Array.isArray(extra.goodsCouponCodeList) ? extra.goodsCouponCodeList.map(text) : [];
     const couponProcessing = Array.isArray(extra.goodsCouponProcessInfoList) ? extra.goodsCouponProcessInfoList.map(record) : [];
@@ -593,8 +599,8 @@ function confirmMall(cod: boolean) {
         easyPayRechargeAmount: deposit,
         balanceDeductionAmount: deduction,
         receiver: orderReceiver(address),
-        isImmediateDelivery: obj.isImmediateDelivery === true,
-        bookingDeliveryTime: obj.isImmediateDelivery === true ? '' : text(obj.bookingDeliveryTime),
+        isImmediateDelivery: immediate,
+        bookingDeliveryTime: immediate ? '' : text(obj.bookingDeliveryTime).trim(),
         memo: text(obj.memo).slice(0, 50),
         memoForRider: text(obj.memoForRider).slice(0, 200),
         submissionKey: key,
@@ -621,7 +627,8 @@ function confirmMall(cod: boolean) {
       }
       for (const l of q.lines) {
         l.sku.stock -= l.bought + l.gifts;
-        if (l.sku.promotion?.type === MALL_ACTIVITY.SECKILL) addPurchased(u.customerId, l.sku.skuId, l.bought);
+        // a goods coupon's unit is no seckill unit
+        if (l.sku.promotion?.type === MALL_ACTIVITY.SECKILL && !l.goodsCouponCode) addPurchased(u.customerId, l.sku.skuId, l.bought);
         if (l.goodsCouponCode) updateMallGoodsCoupon(l.goodsCouponCode, { useStatus: 1 });
       }
       if (whole) markOrderPaid(order, 'customerAccount_pay', now);

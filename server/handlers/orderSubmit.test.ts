@@ -10,7 +10,7 @@ import { SEEDED_ADDRESS_IDS } from '../fixtures/address';
 import { heldCouponOf, heldCouponsOf, unusedCouponsOf } from '../fixtures/coupons';
 import { AUTO_CANCEL_SECONDS, listOrders, markOrderPaid, orderByIdForTests } from '../fixtures/orders';
 import type { ApiReply, ApiRequest } from '../types';
-import { lastTakeoutQuote } from './settlement';
+import { lastTakeoutQuote, settlementShop, timeLimitsOf } from './settlement';
 import { easyPayAmounts } from './orderSubmit';
 import { CARD_OFFER } from '../fixtures/preferentialCard';
 import './index';
@@ -115,6 +115,12 @@ async function usableCoupon(): Promise<string> {
 }
 
 const takeoutOrders = (customerId = JUAN) => listOrders(customerId).filter((o) => o.kind === 'takeout');
+
+/** The first slot of the last day the shop books now, as the page sends it. */
+function bookedSlot(shopId: string): string {
+  const day = (timeLimitsOf(settlementShop(shopId)!) || undefined)!.timeLimitMapList.at(-1)!;
+  return `${day.date} ${day.times.find((t) => t.includes('~'))}`;
+}
 
 let token: string;
 beforeEach(() => {
@@ -316,7 +322,7 @@ describe('stock and coupons a take-out order spends', () => {
     Object.assign(s.obj, {
       shopId: sheep,
       isImmediateDelivery: false,
-      bookingDeliveryTime: '2026-12-31 12:00~12:30',
+      bookingDeliveryTime: bookedSlot(sheep),
       foodTakeoutOrderSupplement: { ...s.obj.foodTakeoutOrderSupplement, goodsCouponCode: coupon.couponCode },
       foodTakeoutOrderDetailList: [{ skuId: t.skuId, goodId: tomato.goodsId, goodsName: tomato.goodsName, quantity: 1, shopBasketNo: 1, goodPrice: t.marketPrice, discountQuantity: 0 }],
     });
@@ -337,6 +343,50 @@ describe('stock and coupons a take-out order spends', () => {
     orderByIdForTests(id)!.createTime -= (AUTO_CANCEL_SECONDS + 1) * 1000;
     listOrders(JUAN);
     expect(heldCouponOf(JUAN, { couponCode: code })?.useStatus).toBe(1);
+  });
+});
+
+describe('when the order is delivered, and what it asks for', () => {
+  const placing = async (over: Record<string, unknown>, supplement: Record<string, unknown> = {}) => {
+    const s = submission();
+    Object.assign(s.obj, over, { foodTakeoutOrderSupplement: { ...s.obj.foodTakeoutOrderSupplement, ...supplement } });
+    return call('/foodTakeOutOrder/confirmTakeoutOrder', s, token);
+  };
+
+  it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
+    ['a booked slot the shop no longer offers', { isImmediateDelivery: false, bookingDeliveryTime: '2020-01-01 12:00~12:30' }, {}],
+    ['a booked order without a time', { isImmediateDelivery: false, bookingDeliveryTime: '' }, {}],
+    ['a booked time that is no slot', { isImmediateDelivery: false, bookingDeliveryTime: '随便什么时候' }, {}],
+    ['tableware below none', {}, { tablewareNum: -1 }],
+    ['tableware beyond 99', {}, { tablewareNum: 100 }],
+    ['part of a tableware set', {}, { tablewareNum: 1.5 }],
+  ])('refuses %s and places nothing', async (_what, over, supplement) => {
+    await checkValidity(token);
+    const before = takeoutOrders().length;
+    expect((await placing(over, supplement)).code).toBe(0);
+    expect(takeoutOrders()).toHaveLength(before);
+  });
+
+  it('keeps a booked slot of the shop, the tableware asked for and the remarks cut to their lengths', async () => {
+    await checkValidity(token);
+    const slot = bookedSlot(GD);
+    const r = await placing({ isImmediateDelivery: false, bookingDeliveryTime: slot, memo: '辣'.repeat(80), memoForRider: '门'.repeat(300) }, { tablewareNum: 99 });
+    expect(r.code).toBe(1);
+    const o = orderByIdForTests(String(r.result).split(',')[0])!;
+    expect([o.isImmediateDelivery, o.bookingDeliveryTime, o.tablewareNum, o.memo, o.memoForRider]).toEqual([false, slot, 99, '辣'.repeat(50), '门'.repeat(200)]);
+  });
+
+  it('a booking-only shop takes no immediate order', async () => {
+    const sheep = ROAD_SHOP_IDS.littleSheep;
+    const tomato = [...menuOf(sheep)!.goods.values()].find((g) => g.goodsName === '番茄锅底')!;
+    const t = tomato.goodsSkuVOS[0];
+    const entry = { count: 1, discountCount: 0, marketPrice: t.marketPrice, discountPrice: 0, goodsId: tomato.goodsId, skuId: t.skuId, goods: { goodsId: tomato.goodsId }, affiliatedGoodsCategoryIds: [], affiliatedGoodsList: [] };
+    const objs = [HOME.lat, HOME.lng, true, 0, '', true, 'zh_CN', '', '', '', '', true];
+    expect((await call('/good/goodOrderValidity', { businessKey: JUAN, id: sheep, baseQueryParams: [], obj: [entry], objs }, token)).code).toBe(1);
+    const before = takeoutOrders().length;
+    const r = await placing({ shopId: sheep, isImmediateDelivery: true, foodTakeoutOrderDetailList: [{ skuId: t.skuId, goodId: tomato.goodsId, goodsName: tomato.goodsName, quantity: 1, shopBasketNo: 1, goodPrice: t.marketPrice, discountQuantity: 0 }] });
+    expect(r).toMatchObject({ code: 0, msg: '该店铺仅支持预约配送，请选择送达时间' });
+    expect(takeoutOrders()).toHaveLength(before);
   });
 });
 

@@ -2,11 +2,11 @@
 // whole-balance order, and the two confirm paths (online or whole balance, and cash on delivery).
 // The customer is the token's; the address must be theirs and inside the shop's area; the order is
 // priced again from the catalogue and the customer's own coupons and must come to the amount the
-// last validity check quoted; the easy-pay deposit and the balance deduction are checked against the
-// rules and the wallet. Only then are the coupons used, the order created in the order store (where
-// payment, polling and the order pages find it) and stock taken; an order that ends unpaid gives its
-// coupons back. The same submission twice makes one order: by the submission key the app sends, or
-// else by identical content within 60 seconds.
+// last validity check quoted; the delivery time must be one the shop offers; the easy-pay deposit and
+// the balance deduction are checked against the rules and the wallet. Only then are the coupons used,
+// the order created in the order store (where payment, polling and the order pages find it) and stock
+// taken; an order that ends unpaid gives its coupons back. The same submission twice makes one order:
+// by the submission key the app sends, or else by identical content within 60 seconds.
 import { createHash } from 'node:crypto';
 import { handle } from '../registry';
 import { control } from '../control';
@@ -18,7 +18,7 @@ import { EASY_PAY } from '../fixtures/settlement';
 import { createOrder, findOrderById, orderReceiver, listOrders, markOrderCashOnDelivery, markOrderPaid, onUnpaidOrderEnded, type OrderLine, type ServerOrder } from '../fixtures/orders';
 import { authed, text } from './account';
 import { addressesOf } from './address';
-import { distanceMetres, lastTakeoutQuote, orderExtrasOf, priceTakeoutRequest, PRICE_CHANGED_CODE, type GoodsEntry } from './settlement';
+import { deliveryTimeRefusal, distanceMetres, lastTakeoutQuote, orderExtrasOf, priceTakeoutRequest, PRICE_CHANGED_CODE, type GoodsEntry } from './settlement';
 import { codRefusal } from '../codRule';
 import { BALANCE_SHORT, NO_PAY_PASSWORD, verifyPayPassword } from './pay';
 import { recordBoughtWithOrder } from '../fixtures/preferentialCard';
@@ -104,6 +104,12 @@ export function easyPayAmounts(P: number): number[] {
 }
 
 const wholeCentavos = (v: number) => Number.isSafeInteger(v) && v >= 0;
+
+/** The most tableware an order may ask for. */
+const MAX_TABLEWARE = 99;
+/** Remarks to the shop and to the rider are kept up to these lengths. */
+const MEMO_MAX = 50;
+const RIDER_MEMO_MAX = 200;
 
 interface SubmittedLine {
   skuId?: unknown;
@@ -234,6 +240,11 @@ function confirm(cod: boolean): Handler {
     if (isReply(priced)) return priced;
     const { shop, price } = priced;
     if (!price || distanceMetres(shop.lat, shop.lng, address.latitude, address.longitude) > shop.deliverDistance) return fail('超出配送范围，请重新选择收货地址', 0);
+    const immediate = obj.isImmediateDelivery === true;
+    const timeRefused = deliveryTimeRefusal(shop, immediate, obj.bookingDeliveryTime, now);
+    if (timeRefused) return timeRefused;
+    const tableware = supplement.tablewareNum === null || supplement.tablewareNum === undefined ? undefined : num(supplement.tablewareNum);
+    if (tableware !== undefined && !(Number.isInteger(tableware) && tableware >= 0 && tableware <= MAX_TABLEWARE)) return fail('餐具数量有误', 0);
     const quote = lastTakeoutQuote(u.customerId, shop.shopId);
     if (!quote || quote.price.amountToPay !== price.amountToPay) return fail('价格发生变化，请重新下单', PRICE_CHANGED_CODE);
     // the check never prices an allowance: the quote is matched without it, and the order charged with it
@@ -317,10 +328,10 @@ function confirm(cod: boolean): Handler {
         easyPayRechargeAmount: deposit,
         balanceDeductionAmount: deduction,
         receiver: orderReceiver(address),
-        isImmediateDelivery: obj.isImmediateDelivery === true,
-        bookingDeliveryTime: obj.isImmediateDelivery === true ? '' : text(obj.bookingDeliveryTime),
-        memo: text(obj.memo),
-        memoForRider: text(obj.memoForRider),
+        isImmediateDelivery: immediate,
+        bookingDeliveryTime: immediate ? '' : text(obj.bookingDeliveryTime).trim(),
+        memo: text(obj.memo).slice(0, MEMO_MAX),
+        memoForRider: text(obj.memoForRider).slice(0, RIDER_MEMO_MAX),
         submissionKey: key || `content:${digest}`,
       },
       now,
@@ -341,7 +352,7 @@ function confirm(cod: boolean): Handler {
       redPacketReducePrice: redPacket?.amount ?? 0,
       ...(priced.allowance ? { deliveryAllowanceReducePrice: price.amountToPay - P, deliveryAllowanceId: priced.allowance.held.couponHistoryId } : {}),
     };
-    if (supplement.tablewareNum !== null && supplement.tablewareNum !== undefined && Number.isInteger(num(supplement.tablewareNum))) order.tablewareNum = num(supplement.tablewareNum);
+    if (tableware !== undefined) order.tablewareNum = tableware;
 
     takeStock(shop.shopId, submitted, heldGoodsCoupon ? goodsCouponSku : '');
     if (heldGoodsCoupon) {

@@ -9,7 +9,7 @@ import { SEEDED_ADDRESS_IDS } from '../fixtures/address';
 import { couponTemplate, heldCouponsOf, unusedCouponsOf } from '../fixtures/coupons';
 import { listOrders } from '../fixtures/orders';
 import type { ApiRequest } from '../types';
-import { IMMEDIATE_ENTRY, lastTakeoutQuote, timeLimitsOf, settlementShop } from './settlement';
+import { IMMEDIATE_ENTRY, deliveryTimeRefusal, lastTakeoutQuote, timeLimitsOf, settlementShop } from './settlement';
 
 const JUAN = '1800000000000000001';
 const XIAOLIN = '1800000000000000002';
@@ -217,5 +217,34 @@ describe('settlement lists of the stand-in', () => {
     const sheep = timeLimitsOf(settlementShop(ROAD_SHOP_IDS.littleSheep)!, now);
     expect(sheep && [sheep.storeByAppointment, sheep.timeLimitMapList.length, sheep.timeLimitMapList[0].times[0]]).toEqual([true, 3, '11:30~12:00']);
     expect(timeLimitsOf(settlementShop(ROAD_SHOP_IDS.closed)!, now)).toBe('');
+  });
+
+  const sheepWindow = (at: Date) => {
+    const p = (timeLimitsOf(settlementShop(ROAD_SHOP_IDS.littleSheep)!, at) || undefined)!.periodOfTimeForExpectDeliveryDate;
+    return `${p.date} ${p.firstHalf}~${p.secondHalf}`;
+  };
+  it.each<[string, string, boolean, unknown, [number, number], string | undefined]>([
+    ['an immediate order', GD, true, undefined, [10, 10], undefined],
+    ['a slot of the next day', GD, false, '2026-12-27 10:00~10:30', [10, 10], undefined],
+    ['the first slot of today', GD, false, '2026-12-26 11:30~12:00', [10, 10], undefined],
+    ['a slot the list showed a few minutes ago', GD, false, '2026-12-26 11:30~12:00', [10, 31], undefined],
+    ['a slot the list dropped long ago', GD, false, '2026-12-26 11:30~12:00', [10, 40], '所选送达时间已失效，请重新选择'],
+    ['a slot less than an hour ahead', GD, false, '2026-12-26 11:00~11:30', [10, 10], '所选送达时间已失效，请重新选择'],
+    ['a day beyond the booking days', GD, false, '2026-12-28 10:00~10:30', [10, 10], '所选送达时间已失效，请重新选择'],
+    ['a slot outside the booking hours', GD, false, '2026-12-27 23:00~23:30', [10, 10], '所选送达时间已失效，请重新选择'],
+    ['free text', GD, false, '明天 12:00', [10, 10], '所选送达时间已失效，请重新选择'],
+    ['no time at all', GD, false, '', [10, 10], '请选择送达时间'],
+    ['an immediate order at a booking-only shop', ROAD_SHOP_IDS.littleSheep, true, undefined, [10, 10], '该店铺仅支持预约配送，请选择送达时间'],
+    ['a slot at a booking-only shop', ROAD_SHOP_IDS.littleSheep, false, '2026-12-28 21:30~22:00', [10, 10], undefined],
+    ['the expected window at a booking-only shop', ROAD_SHOP_IDS.littleSheep, false, sheepWindow(new Date(2026, 11, 26, 10, 8)), [10, 10], undefined],
+  ])('delivery time: %s', (_what, shopId, immediate, booked, [h, m], refused) => {
+    const at = new Date(2026, 11, 26, h, m).getTime();
+    expect(deliveryTimeRefusal(settlementShop(shopId)!, immediate, booked, at)?.msg).toBe(refused);
+  });
+
+  it('delivery time: a shop that stopped booking takes immediate orders only', () => {
+    const shop = { ...settlementShop(GD)!, appointmentDays: -1 };
+    expect(deliveryTimeRefusal(shop, false, '2026-12-26 11:30~12:00', new Date(2026, 11, 26, 10, 10).getTime())?.code).toBe(300013);
+    expect(deliveryTimeRefusal(shop, true, '', new Date(2026, 11, 26, 10, 10).getTime())).toBeUndefined();
   });
 });

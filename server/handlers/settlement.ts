@@ -174,6 +174,31 @@ export function timeLimitsOf(shop: ServerShop, now = new Date()) {
   };
 }
 
+/** Minutes a booked slot stays open to an order after the time limits moved past it. */
+export const BOOKED_SLOT_GRACE_MINUTES = 5;
+
+/**
+ * The refusal of the delivery time an order names, or none. A booking-only shop takes booked orders
+ * only. A booked order names a slot of the shop's time limits as "yyyy-MM-dd HH:mm~HH:mm", as they
+ * stand or stood a few minutes ago (the page reads them now and then); at a booking-only shop it may
+ * also name the expected window, which the page books before a slot is chosen. A closed shop is
+ * refused by the pricing.
+ */
+export function deliveryTimeRefusal(shop: ServerShop, immediate: boolean, booked: unknown, now = Date.now()): ApiReply | undefined {
+  if (!immediate && shop.appointmentDays === -1) return fail('店铺已关闭预约功能', 300013);
+  const chosen = text(booked).trim();
+  if (!immediate && !chosen) return fail('请选择送达时间', 0);
+  for (let k = 0; k <= BOOKED_SLOT_GRACE_MINUTES; k++) {
+    const limits = timeLimitsOf(shop, new Date(now - k * 60_000));
+    if (!limits) return undefined;
+    if (immediate) return limits.storeByAppointment ? fail('该店铺仅支持预约配送，请选择送达时间', 0) : undefined;
+    const p = limits.periodOfTimeForExpectDeliveryDate;
+    if (limits.storeByAppointment && chosen === `${p.date} ${p.firstHalf}~${p.secondHalf}`) return undefined;
+    if (limits.timeLimitMapList.some((d) => d.times.some((t) => t.includes('~') && chosen === `${d.date} ${t}`))) return undefined;
+  }
+  return fail('所选送达时间已失效，请重新选择', 0);
+}
+
 handle(
   '/good/getShopReservationTimeLimit',
   authed((_u, b) => {
