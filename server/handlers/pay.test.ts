@@ -96,6 +96,24 @@ describe('web payment through the provider page', () => {
     expect(await call('/pay/foodTakeOutOrderJuancashAliAppPayPH', { orderId: SEED_ORDER_IDS.takeoutGcash }, token)).toMatchObject({ code: 1, result: expect.stringMatching(/^zuv-stand-in:/) });
   });
 
+  it('the rest of an order placed with a balance deduction the wallet no longer holds is refused as balance short, and the order stays open', async () => {
+    const a = order(SEED_ORDER_IDS.takeoutDeduction);
+    const payUrl = (await call('/pay/foodTakeOutOrderH5GCashPayPH', { orderId: a.foodTakeoutOrderId }, token)).result as string;
+    // another order paid from the balance leaves less than the deduction
+    juan().balance = 6550 + a.balanceDeductionAmount - 1;
+    expect((await call('/pay/foodTakeOutOrderCustomerAccountPay', { orderId: SEED_ORDER_IDS.takeoutBalance, payPassword: encrypt('135790') }, token)).code).toBe(1);
+    expect(await providerPay(payUrl)).toMatchObject({ code: 600003, msg: '当前余额不足' });
+    expect((await call('/pay/foodTakeOutOrderH5GrabPayPH', { orderId: a.foodTakeoutOrderId }, token)).code).toBe(600003);
+    setPayProviders({ aliApp: 'juancash' });
+    expect((await call('/pay/foodTakeOutOrderJuancashAliAppPayPH', { orderId: a.foodTakeoutOrderId }, token)).code).toBe(600003);
+    expect(a).toMatchObject({ orderStatus: 0, payStatus: 0 });
+    expect(juan().balance).toBe(a.balanceDeductionAmount - 1);
+    // once the wallet holds it again the same page pays, taking the deduction
+    juan().balance = a.balanceDeductionAmount;
+    expect((await providerPay(payUrl)).code).toBe(1);
+    expect([a.payStatus, juan().balance]).toEqual([1, 0]);
+  });
+
   it('an unpaid order whose time ran out is closed: 500003', async () => {
     vi.useFakeTimers({ now: Date.now() + (AUTO_CANCEL_SECONDS + 1) * 1000 });
     expect((await call('/pay/foodTakeOutOrderH5GCashPayPH', { orderId: SEED_ORDER_IDS.takeoutGcash }, token)).code).toBe(500003);

@@ -11,7 +11,7 @@ import { plainField } from '../cipher';
 import { fail, ok, type ApiReply, type ApiRequest, type Handler } from '../types';
 import { defineSysConfig } from './sysConfig';
 import { authed, bodyOf, text } from './account';
-import type { ServerUser } from '../fixtures/users';
+import { userById, type ServerUser } from '../fixtures/users';
 import { MALL_SHOP_ID, seedShops } from '../fixtures/shops';
 import { mallSettlementShop } from '../fixtures/mall';
 import { grantCoupon } from '../fixtures/coupons';
@@ -280,7 +280,11 @@ handle('/payProvider/act', (req) => {
   if (!o) return NO_ORDER;
   if (action === 'pay') {
     // a second "Pay" on a paid order charges nothing more
-    if (o.payStatus !== 1 && !markOrderPaid(o, `${s.provider}_${CHANNEL_CODES[s.way]}`)) return fail('订单已关闭', ORDER_CLOSED);
+    if (o.payStatus !== 1) {
+      const u = userById(s.customerId);
+      if (u && walletShort(u, o)) return fail('当前余额不足', BALANCE_SHORT);
+      if (!markOrderPaid(o, `${s.provider}_${CHANNEL_CODES[s.way]}`)) return fail('订单已关闭', ORDER_CLOSED);
+    }
   } else if (action !== 'cancel') return fail('未知操作');
   return ok({ returnUrl: s.returnUrl });
 });
@@ -304,6 +308,14 @@ function payableOrder(u: ServerUser, orderId: unknown, kinds: readonly OrderKind
 }
 
 const isReply = (v: ServerOrder | ApiReply): v is ApiReply => 'code' in v;
+
+/**
+ * The balance deduction an unpaid order was placed with is taken when it is paid: a wallet that no
+ * longer holds it cannot pay the rest online either (the customer may cancel and order again).
+ */
+function walletShort(u: ServerUser, o: ServerOrder): boolean {
+  return o.orderStatus === 0 && o.payStatus === 0 && u.balance < o.balanceDeductionAmount;
+}
 
 // ---- pay paths ----
 
@@ -332,6 +344,7 @@ for (const [stem, kinds] of Object.entries(STEM_KINDS)) {
           const o = payableOrder(u, b.orderId, kinds);
           if (isReply(o)) return o;
           if (o.payStatus === 1) return fail('订单已支付，请勿重复支付', ORDER_ALREADY_PAID);
+          if (walletShort(u, o)) return fail('当前余额不足', BALANCE_SHORT);
           return ok(appPayResult(way, provider, openSession(req, o, way, provider)), o.foodTakeoutOrderNo);
         }),
       );
@@ -346,6 +359,7 @@ for (const [stem, kinds] of Object.entries(STEM_KINDS)) {
         const o = payableOrder(u, b.orderId, kinds);
         if (isReply(o)) return o;
         if (o.payStatus === 1) return fail('订单已支付，请勿重复支付', ORDER_ALREADY_PAID);
+        if (walletShort(u, o)) return fail('当前余额不足', BALANCE_SHORT);
         return ok(providerPageUrl(req, openSession(req, o, way, provider)), o.foodTakeoutOrderNo);
       }),
     );
