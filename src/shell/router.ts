@@ -9,6 +9,7 @@ import type { AnimationType, NavKind, NavTarget, PageRow, Query, RawLoadOptions,
 import { buildUrl, decodeQueryText, encodeQuery, normalisePath, splitUrl } from './query';
 import { onNetworkStatusChange } from './network';
 import { showToast } from './ui';
+import { closeTopOverlay } from './overlays';
 import { loadPullRefresh, pullRefresh } from './view/pullRefresh';
 import {
   createEntry,
@@ -489,9 +490,10 @@ export function setLeaveAppHandler(h: () => void): void {
   leaveHandler = h;
 }
 
-/** The device back key: the page may keep itself; a lone root page leaves the app. */
+/** The device back key: an open dialog, sheet or preview closes first; the page may keep itself; a lone root page leaves the app. */
 export async function deviceBack(): Promise<void> {
   await queue;
+  if (closeTopOverlay()) return;
   const top = getTopPage();
   if (!top) return;
   if (pages.length > 1) {

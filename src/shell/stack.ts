@@ -4,6 +4,7 @@
 import { markRaw, nextTick, reactive, shallowReactive, shallowRef, type Component } from 'vue';
 import type { AnimationType, PageInfo, PageRow, Query, RawLoadOptions } from './types';
 import { pageClosed } from './ghostTaps';
+import { closeOverlaysOf } from './overlays';
 
 export interface PageHooks {
   load: ((query: Query, raw: RawLoadOptions) => void)[];
@@ -179,6 +180,7 @@ function fireUnload(entry: PageEntry): void {
   if (entry.state === 'unloaded') return;
   entry.state = 'unloaded';
   pageClosed(entry);
+  closeOverlaysOf(entry);
   run(entry, entry.hooks.unload);
 }
 

@@ -1,8 +1,11 @@
 // Feedback: toasts, the single loading toast, modal dialogs, action sheets and image preview.
 // Toasts are the shell's own light layer above the page stack, so a toast stays visible across a
 // navigation; a text toast never takes a tap from the page (only a masked toast and the loading
-// toast do). Dialogs, sheets and previews are Vant's, loaded with their first use.
+// toast do). Dialogs, sheets and previews are Vant's, loaded with their first use. They are the shell's
+// overlays: the back key closes them instead of the page, and they close with the page they belong to.
 import { createApp, h, ref } from 'vue';
+import { getTopPage } from './stack';
+import { openOverlay } from './overlays';
 import './toast.css';
 
 // each with its style sheet, loaded with it
@@ -193,7 +196,17 @@ function nameOpenDialog(name: string): void {
   });
 }
 
+/** A dialog closed by the back key, or by its page closing: neither button was tapped. */
+const dismissed = (): ModalResult => ({ confirm: false, cancel: false });
+
+/** The one dialog on screen: a new one takes the place of the one shown, which then counts as dismissed. */
+let shownDialog: (() => void) | undefined;
+
+/** The page asking for an overlay closed while the overlay's code was loading. */
+const gone = (page: ReturnType<typeof getTopPage>): boolean => page?.state === 'unloaded';
+
 export async function showModal(o: ModalOptions): Promise<ModalResult> {
+  const page = getTopPage();
   const common = {
     title: o.title || undefined,
     message: o.content ?? '',
@@ -203,22 +216,42 @@ export async function showModal(o: ModalOptions): Promise<ModalResult> {
     closeOnPopstate: false,
     className: 'zuv-modal',
   };
-  const { showDialog, showConfirmDialog } = await dialogs();
-  try {
+  const { showDialog, showConfirmDialog, closeDialog } = await dialogs();
+  if (gone(page)) return dismissed();
+  shownDialog?.();
+  return new Promise<ModalResult>((resolve) => {
+    const answer = (r: ModalResult) => {
+      release();
+      if (shownDialog === dismiss) shownDialog = undefined;
+      resolve(r);
+    };
+    const dismiss = () => answer(dismissed());
+    const release = openOverlay(page, () => {
+      closeDialog();
+      dismiss();
+    });
+    shownDialog = dismiss;
     const shown = o.showCancel === false ? showDialog(common) : showConfirmDialog({ ...common, cancelButtonText: o.cancelText ?? '取消', cancelButtonColor: readableTextColor(o.cancelColor ?? '#333333') });
     nameOpenDialog(o.title || o.content || '');
-    await shown;
-    return { confirm: true, cancel: false };
-  } catch {
-    return { confirm: false, cancel: true };
-  }
+    shown.then(
+      () => answer({ confirm: true, cancel: false }),
+      () => answer({ confirm: false, cancel: true }),
+    );
+  });
 }
 
-/** Bottom action sheet; resolves with the tapped index, rejects when cancelled. */
+/** Bottom action sheet; resolves with the tapped index, rejects when cancelled (the back key and its page closing cancel it too). */
 export async function showActionSheet(o: { itemList: string[]; itemColor?: string; cancelText?: string; title?: string }): Promise<{ tapIndex: number }> {
+  const page = getTopPage();
   const { ActionSheet } = await sheets();
+  if (gone(page)) throw new Error('showActionSheet:fail cancel');
   return new Promise((resolve, reject) => {
     const show = ref(true);
+    const hide = () => {
+      show.value = false;
+      release();
+    };
+    const release = openOverlay(page, hide);
     const host = document.createElement('div');
     document.body.appendChild(host);
     let settled = false;
@@ -226,11 +259,12 @@ export async function showActionSheet(o: { itemList: string[]; itemColor?: strin
       render: () =>
         h(ActionSheet, {
           show: show.value,
-          'onUpdate:show': (v: boolean) => (show.value = v),
+          'onUpdate:show': (v: boolean) => (v ? (show.value = true) : hide()),
           title: o.title,
           actions: o.itemList.map((name) => ({ name, color: o.itemColor })),
           cancelText: o.cancelText ?? '取消',
           closeOnClickAction: true,
+          closeOnPopstate: false,
           onSelect: (_a: unknown, index: number) => {
             settled = true;
             resolve({ tapIndex: index });
@@ -246,12 +280,26 @@ export async function showActionSheet(o: { itemList: string[]; itemColor?: strin
   });
 }
 
+/** The one preview on screen: a new one takes its place. */
+let shownPreview: (() => void) | undefined;
+
 export async function previewImage(o: { urls: string[]; current?: number | string }): Promise<void> {
   const urls = o.urls.filter(Boolean);
   if (!urls.length) return;
   const start = typeof o.current === 'string' ? Math.max(0, urls.indexOf(o.current)) : (o.current ?? 0);
+  const page = getTopPage();
   const { showImagePreview } = await previews();
-  showImagePreview({ images: urls, startPosition: start, closeable: true });
+  if (gone(page)) return;
+  shownPreview?.();
+  let release = (): void => undefined;
+  const forget = (): void => {
+    release();
+    if (shownPreview === forget) shownPreview = undefined;
+  };
+  const preview = showImagePreview({ images: urls, startPosition: start, closeable: true, closeOnPopstate: false, onClose: forget }) as { close(): void } | undefined;
+  if (!preview) return;
+  release = openOverlay(page, () => preview.close());
+  shownPreview = forget;
 }
 
 /** A short banner at the top of the screen (system-style notices in the browser). */

@@ -51,7 +51,8 @@ const loaders = Object.fromEntries(
   routes.filter((r) => r.name !== 'unbuilt').map((r) => [r.path, () => Promise.resolve({ default: page(r.name) })]),
 );
 
-export async function startShell(): Promise<VueWrapper> {
+/** `browser` keeps the address and the back button in step, as the app does. */
+export async function startShell(history: 'browser' | 'none' = 'none'): Promise<VueWrapper> {
   resetStack();
   resetRouterForTests();
   configureRouter({
@@ -67,7 +68,7 @@ export async function startShell(): Promise<VueWrapper> {
     tabPaths: ['/tabs/home', '/tabs/order', '/tabs/me'],
     defaultWindow: { navigationBarBackgroundColor: '#f4ad26', navigationBarTextStyle: 'black' },
     catchAllName: 'moddle',
-    history: 'none',
+    history,
   });
   log.length = 0;
   keepOnBack.clear();

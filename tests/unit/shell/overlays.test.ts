@@ -1,0 +1,123 @@
+// Dialogs, action sheets and the image preview on the real stack and router, with the browser's
+// back button kept in step as the app does.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+// the library's style sheets have no part in these tests
+vi.mock('vant/es/dialog/style/index.mjs', () => ({}));
+vi.mock('vant/es/action-sheet/style/index.mjs', () => ({}));
+vi.mock('vant/es/image-preview/style/index.mjs', () => ({}));
+import type { VueWrapper } from '@vue/test-utils';
+import { $Router, deviceBack, launch, setLeaveAppHandler } from '@/shell/router';
+import { getPages } from '@/shell/stack';
+import { previewImage, showActionSheet, showModal } from '@/shell/ui';
+import { log, settle, startShell } from './harness';
+
+let app: VueWrapper | undefined;
+
+const names = () => getPages().map((p) => p.name);
+const shown = (selector: string) => [...document.querySelectorAll<HTMLElement>(selector)].some((el) => el.style.display !== 'none');
+const nextPop = () => new Promise((r) => window.addEventListener('popstate', r, { once: true }));
+
+/** The browser's back button: resolves once the shell has handled it. */
+async function browserBack(): Promise<void> {
+  const popped = nextPop();
+  history.back();
+  await popped;
+  await settle();
+}
+
+/** Closes the pages above the root and waits for the browser's history to follow. */
+async function backToRoot(): Promise<void> {
+  if (getPages().length < 2) return;
+  const popped = nextPop();
+  await $Router.back(9);
+  await popped;
+  await settle();
+}
+
+afterEach(async () => {
+  await backToRoot();
+  app?.unmount();
+});
+
+/** What an overlay's caller gets back once it closed without a choice. */
+type Outcome = { answer: unknown } | { refused: unknown };
+const outcome = (p: Promise<unknown>): Promise<Outcome> =>
+  p.then(
+    (answer) => ({ answer }),
+    (e: unknown) => ({ refused: e instanceof Error ? e.message : e }),
+  );
+
+const overlays: { name: string; selector: string; open: () => Promise<unknown>; closed: Outcome }[] = [
+  {
+    name: 'a dialog',
+    selector: '.zuv-modal',
+    open: () => showModal({ title: '提示', content: '确认删除该订单？', confirmText: '删除' }),
+    closed: { answer: { confirm: false, cancel: false } },
+  },
+  {
+    name: 'an action sheet',
+    selector: '.van-action-sheet',
+    open: () => showActionSheet({ itemList: ['拍照', '从相册选择'] }),
+    closed: { refused: 'showActionSheet:fail cancel' },
+  },
+  {
+    name: 'the image preview',
+    selector: '.van-image-preview',
+    open: () => previewImage({ urls: ['/static/a.png', '/static/b.png'], current: 1 }),
+    closed: { answer: undefined },
+  },
+];
+
+describe('overlays and the back button', () => {
+  beforeEach(async () => {
+    app = await startShell('browser');
+    await launch('/tabs/home');
+    await $Router.push('a');
+    await $Router.push('b');
+    await settle();
+    log.length = 0;
+  });
+
+  it.each(overlays)('one back closes $name and keeps its page; the next back closes the page', async (o) => {
+    const result = outcome(o.open());
+    await settle();
+    await vi.waitFor(() => expect(shown(o.selector)).toBe(true));
+
+    await browserBack();
+    await vi.waitFor(() => expect(shown(o.selector)).toBe(false));
+    expect(names()).toEqual(['home', 'a', 'b']);
+    expect(log).toEqual([]);
+    // the caller hears of it while its page is still the one on top
+    expect(await result).toEqual(o.closed);
+    expect(names()).toEqual(['home', 'a', 'b']);
+
+    await browserBack();
+    expect(names()).toEqual(['home', 'a']);
+  });
+
+  it.each(overlays)('$name closes with the page it was opened on', async (o) => {
+    const result = outcome(o.open());
+    await settle();
+    await vi.waitFor(() => expect(shown(o.selector)).toBe(true));
+
+    await $Router.back();
+    await settle();
+    expect(names()).toEqual(['home', 'a']);
+    await vi.waitFor(() => expect(shown(o.selector)).toBe(false));
+    expect(await result).toEqual(o.closed);
+  });
+
+  it('on a lone root page the back key closes the open overlay instead of leaving the app', async () => {
+    await backToRoot();
+    const leave = vi.fn();
+    setLeaveAppHandler(leave);
+    const result = outcome(showModal({ content: '是否取消下载？' }));
+    await settle();
+    await deviceBack();
+    expect(await result).toEqual({ answer: { confirm: false, cancel: false } });
+    expect(leave).not.toHaveBeenCalled();
+    await deviceBack();
+    expect(leave).toHaveBeenCalledTimes(1);
+  });
+});
