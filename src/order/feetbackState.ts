@@ -1,11 +1,13 @@
 // The evaluation of one order: three star ratings and a text for the shop, a rating, a text and tags
 // for the delivery, and the wish to stay anonymous where the server offers it. The wording per star
 // count, the delivery tags and the anonymity offer come from a server setting read when the page
-// opens. A submission runs once per tap burst; a refused or unanswered one can be sent again.
+// opens. A submission runs once per tap burst; a refused or unanswered one can be sent again. While
+// it is on its way the page stays (a back would let its reply replace the page underneath).
 import { reactive } from 'vue';
 import { $api } from '@/common/api';
 import { useBaseFormMixins } from '@/common/baseFormMixins';
 import { appBus } from '@/shell/bus';
+import { onBackPress } from '@/shell/lifecycle';
 import { $Router } from '@/shell/router';
 import { getStorageSync } from '@/shell/storage';
 import { hideLoading, showToast } from '@/shell/ui';
@@ -71,6 +73,9 @@ export function useFeedback() {
     blockAnonymousCommentFlag: 1,
     isAnonymous: false,
   });
+  /** the evaluation is on its way to the server */
+  let sending = false;
+  onBackPress(() => sending);
 
   const platform = () => num(state.orderInfo.deliveryType, -1) === 0;
   const riderTook = () => platform() && num(state.orderInfo.orderStatus, 0) > 2;
@@ -177,12 +182,14 @@ export function useFeedback() {
     form.checkIsRepeat();
     const obj = body();
     let accepted = false;
+    sending = true;
     try {
       const r = await $api.common('/evaluation/submitShopComment', { obj });
       accepted = !!r;
     } catch (e) {
       $api.faileToast(e);
     } finally {
+      sending = false;
       // a refused or unanswered evaluation may be sent again; one taken stays sent while the page
       // makes way for the comments
       if (!accepted) form.resetIsRepeat();

@@ -10,6 +10,8 @@ vi.mock('@/shell/router', () => ({ $Router: router }));
 vi.mock('@/shell/ui', () => ui);
 
 import { appBus } from '@/shell/bus';
+import { PAGE_ENTRY } from '@/shell/lifecycle';
+import { createEntry, fireBackPress, type PageEntry } from '@/shell/stack';
 import { setStorageSync } from '@/shell/storage';
 import { TAGS_TYPE, deliverCommentText, useFeedback } from '@/order/feetbackState';
 import { createShopComment } from '@/order/shopComment';
@@ -41,8 +43,13 @@ const record = (more: Record<string, unknown> = {}) =>
 
 let page: ReturnType<typeof useFeedback>;
 let wrapper: ReturnType<typeof mount>;
+let entry: PageEntry;
 function open(rec = record(), setting: Promise<unknown> = Promise.resolve(ok(SETTING))) {
   api.commonFrom.mockReturnValueOnce(setting);
+  entry = createEntry({
+    name: 'addComment', path: '/order/feetback', options: {}, query: {}, byName: true, hidden: false, isTab: false,
+    row: { path: '/order/feetback' }, component: {}, animation: 'none', defaultBar: { background: '#fff', front: '#000000' },
+  });
   wrapper = mount(
     defineComponent({
       setup() {
@@ -50,6 +57,7 @@ function open(rec = record(), setting: Promise<unknown> = Promise.resolve(ok(SET
         return () => h('div');
       },
     }),
+    { global: { provide: { [PAGE_ENTRY as symbol]: entry } } },
   );
   page.load({ orderInfo: rec });
 }
@@ -184,5 +192,26 @@ describe('the evaluation form', () => {
     settle(ok());
     await Promise.all([a, b]);
     expect(api.common).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('leaving while the evaluation is sent', () => {
+  it.each<[string, () => Promise<unknown>, number]>([
+    ['taken', () => Promise.resolve(ok()), 1],
+    ['refused', () => Promise.reject({ data: { code: 0, msg: '该订单暂不能评价' } }), 0],
+    ['unanswered', () => Promise.resolve(undefined), 0],
+  ])('a back keeps the page until the reply came (%s), then lets it go', async (_t, answer, replaced) => {
+    open();
+    await flush();
+    page.state.comment.shop = '好';
+    page.state.comment.delivery = '快';
+    let settle!: () => void;
+    api.common.mockImplementationOnce(() => new Promise<void>((r) => (settle = r)).then(answer));
+    const sent = page.submit();
+    expect([fireBackPress(entry, 'backbutton'), fireBackPress(entry, 'navigateBack')]).toEqual([true, true]);
+    settle();
+    await sent;
+    expect(router.replace).toHaveBeenCalledTimes(replaced);
+    expect(fireBackPress(entry, 'backbutton')).toBe(false);
   });
 });
