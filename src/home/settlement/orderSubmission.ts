@@ -6,8 +6,10 @@
 //
 // One guard covers each run of the chain from the tap (or the dialog's confirm, the pay popup's
 // confirm, the sixth digit) to its last step: it is taken before the first question goes to the
-// backend and released on every way out, so a burst of taps places one order. The submission also
-// carries a key of its own, so a retry after a lost reply is answered with the order already placed.
+// backend and released on every way out, so a burst of taps places one order. While it is held the
+// page stays: the chain's replies lead on from this page (to payment or the paid order). The
+// submission also carries a key of its own, so a retry after a lost reply is answered with the order
+// already placed.
 import { toRef } from 'vue';
 import { $api } from '@/common/api';
 import { exposureCollector } from '@/common/exposure/exposureCollector';
@@ -18,6 +20,7 @@ import { failedReplyData } from '@/common/types';
 import { Encrypt } from '@/common/util1';
 import { usePayPasswordEntry } from '@/component/zuv-popup/payPasswordEntry';
 import { cartKey, extraKey } from '@/logic/localStorage/localStorage';
+import { onBackPress } from '@/shell/lifecycle';
 import { $Router } from '@/shell/router';
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/shell/storage';
 import { hideLoading, showToast } from '@/shell/ui';
@@ -104,6 +107,7 @@ export function useOrderSubmission(ctx: SettlementContext, deps: SubmissionDeps)
   const now = deps.now ?? (() => Date.now());
   const nonce = pageNonce();
   let lastAcceptedTap = -Infinity;
+  onBackPress(() => state.isRepeat);
 
   /** Runs one pass of the chain under the guard; a pass under way makes every other do nothing. */
   async function guarded(run: () => Promise<unknown> | unknown): Promise<void> {

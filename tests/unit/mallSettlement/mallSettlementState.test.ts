@@ -2,6 +2,8 @@
 // latest validation is applied, a call without a reply is never taken as an answer, and a refused or
 // unanswered submission leaves no order mark, so the cart keeps its lines.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent, h } from 'vue';
+import { mount } from '@vue/test-utils';
 
 const { api, ui } = await vi.hoisted(async () => {
   const { apiMock, uiMock } = await import('./mocks');
@@ -11,11 +13,14 @@ vi.mock('@/common/api', () => ({ $api: api }));
 vi.mock('@/shell/ui', () => ui);
 
 import { STOCK_SHORT } from '@/fresh/home/settlement/mallGather';
-import { CLEAR_SHOP_SIGN, CODE_COUNT_DOWN_S, ENTER_CODE_TOAST, NETWORK_TOAST, OUT_OF_AREA, WRONG_CODE_TOAST } from '@/fresh/home/settlement/mallSettlementState';
+import { CLEAR_SHOP_SIGN, CODE_COUNT_DOWN_S, ENTER_CODE_TOAST, NETWORK_TOAST, OUT_OF_AREA, WRONG_CODE_TOAST, useMallSettlement, type MallSettlementPage } from '@/fresh/home/settlement/mallSettlementState';
+import { PAGE_ENTRY } from '@/shell/lifecycle';
+import { createEntry, fireBackPress } from '@/shell/stack';
 import { getStorageSync } from '@/shell/storage';
+import { useMallCart } from '@/store/modules/mallCart';
 import { GOODS_API } from '@/store/modules/cart';
 import { cartOf, couponLine, goodsLine, option, sku, storeCart } from '../mallCart/fixtures';
-import { freshSettlement, reply, settlementPage as page, valid } from './fixtures';
+import { address, freshSettlement, reply, settlementPage as page, shopInfo, valid } from './fixtures';
 
 const refusal = (code: number, msg: string) => ({ data: { code, msg, result: null }, config: {}, statusCode: 200 });
 
@@ -152,6 +157,35 @@ describe('the submission', () => {
     await p.confirmPay();
     expect(p.mall.unusableGoodsCoupons.map((l) => l.couponInfo.couponCode)).toEqual(['C2', 'C1']);
     expect(getStorageSync(CLEAR_SHOP_SIGN)).toBeFalsy();
+  });
+
+  it.each<[string, 'commonFrom' | 'commonWithHeader', string, unknown]>([
+    ['while the shop is asked whether it takes orders', 'commonFrom', '/order/checkCanPlaceOrder', reply({ canPlace: true })],
+    ['while the order is sent', 'commonWithHeader', '/foodTakeOutOrder/confirmTakeoutOrder', reply('O3,TKO3')],
+  ])('a back %s keeps the page, and the pay popup then pays the order', async (_name, held, path, answer) => {
+    const entry = createEntry({
+      name: 'mallSettlement', path: '/fresh/home/settlement/mallSettlement', options: {}, query: {}, byName: true, hidden: false, isTab: false,
+      row: { path: '/fresh/home/settlement/mallSettlement' }, component: {}, animation: 'none', defaultBar: { background: '#fff', front: '#000000' },
+    });
+    const pay = vi.fn();
+    let p!: MallSettlementPage;
+    const w = mount(defineComponent({ setup: () => ((p = useMallSettlement({ payPopup: () => ({ pay }) })), () => h('div')) }), { global: { provide: { [PAGE_ENTRY as symbol]: entry } } });
+    await useMallCart().loadCart();
+    Object.assign(p.state, { shopId: 'S', shopInfo: shopInfo(), customerDefaultAddress: address(), bookType: 0, tempBookType: 0 });
+    api.commonWithHeader.mockResolvedValueOnce(valid(4900));
+    await p.goodOrderValidity();
+    api.commonFrom.mockResolvedValue(reply({ canPlace: true }));
+    api.commonWithHeader.mockResolvedValue(reply('O3,TKO3'));
+    const slow = deferred<unknown>();
+    api[held].mockReturnValueOnce(slow.promise);
+    const run = p.confirmPay();
+    await vi.waitFor(() => expect(api[held].mock.calls.map((c) => c[0])).toContain(path));
+    expect(fireBackPress(entry, 'backbutton')).toBe(true);
+    slow.resolve(answer);
+    await run;
+    expect(pay).toHaveBeenCalledWith({ scene: 'mall_fresh', orderInfo: { orderId: 'O3' } });
+    expect(fireBackPress(entry, 'backbutton')).toBe(false);
+    w.unmount();
   });
 
   it('a shop without cash on delivery asks to confirm the order, and "确定" goes on to online payment', async () => {

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises } from '@vue/test-utils';
-import { reactive } from 'vue';
+import { flushPromises, mount } from '@vue/test-utils';
+import { defineComponent, h, reactive } from 'vue';
 
 const api = vi.hoisted(() => ({ commonFrom: vi.fn(), commonWithHeader: vi.fn(), faileToast: vi.fn() }));
 const ui = vi.hoisted(() => ({ showModal: vi.fn(), showToast: vi.fn(), hideLoading: vi.fn(), showLoading: vi.fn() }));
@@ -10,6 +10,8 @@ vi.mock('@/shell/ui', () => ui);
 vi.mock('@/shell/router', () => ({ $Router: router }));
 
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/shell/storage';
+import { PAGE_ENTRY } from '@/shell/lifecycle';
+import { createEntry, fireBackPress } from '@/shell/stack';
 import { Decrypt } from '@/common/util1';
 import { INDEED_PLACE_ORDER_SOURCE_KEY, PLACE_ORDER_SOURCE_KEY } from '@/common/exposure/exposureCollector';
 import { useOrderSubmission, CONFIRM_COD_PATH, CONFIRM_TAKEOUT_PATH } from '@/home/settlement/orderSubmission';
@@ -377,6 +379,35 @@ describe('a burst of taps places one order', () => {
     api.commonWithHeader.mockRejectedValueOnce(refusal(300000));
     await t.sub.handleConfirmOnlinePayWay().catch(() => undefined);
     expect(t.s.isRepeat).toBe(false);
+  });
+});
+
+describe('leaving while the order is being placed', () => {
+  function onPage() {
+    const entry = createEntry({
+      name: 'settlement', path: '/home/settlement/settlement', options: {}, query: {}, byName: true, hidden: false, isTab: false,
+      row: { path: '/home/settlement/settlement' }, component: {}, animation: 'none', defaultBar: { background: '#fff', front: '#000000' },
+    });
+    let t!: ReturnType<typeof setup>;
+    const w = mount(defineComponent({ setup: () => ((t = setup()), () => h('div')) }), { global: { provide: { [PAGE_ENTRY as symbol]: entry } } });
+    return { t, w, back: () => fireBackPress(entry, 'backbutton') };
+  }
+
+  it.each<[string, 'commonFrom' | 'commonWithHeader', unknown]>([
+    ['while the shop is asked whether it takes orders', 'commonFrom', ok({ canPlace: true, reason: '' })],
+    ['while the order is sent', 'commonWithHeader', ok('9001,TKO20261227000001')],
+  ])('a back %s keeps the page, and the pay popup then pays the order', async (_name, held, answer) => {
+    const { t, w, back } = onPage();
+    const slow = deferred<unknown>();
+    api[held].mockReturnValueOnce(slow.promise);
+    const run = t.sub.handleConfirmOnlinePayWay();
+    await flushPromises();
+    expect(back()).toBe(true);
+    slow.resolve(answer);
+    await run;
+    expect(t.popup.pay).toHaveBeenCalledWith({ scene: 'food_take_out_order', orderInfo: { orderId: '9001' } });
+    expect(back()).toBe(false);
+    w.unmount();
   });
 });
 

@@ -13,6 +13,7 @@ import { failedReplyData } from '@/common/types';
 import { createLatestReply } from '@/logic/latestReply';
 import { REFRESH_ADDRESS_EVENT, USE_NEW_ADDRESS_EVENT } from '@/logic/shippingAddress';
 import { settlementBus, appBus, type BusHandler } from '@/shell/bus';
+import { onBackPress } from '@/shell/lifecycle';
 import { $Router } from '@/shell/router';
 import { getPages } from '@/shell/stack';
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/shell/storage';
@@ -107,6 +108,8 @@ export function useMallSettlement(deps: {
   const store = useMallCart();
   const tabbar = useFreshTabbar();
   const state = createSettlementRecord();
+  // an order under way keeps the page: its reply leads on from here (to payment or the paid order)
+  onBackPress(() => state.isRepeat);
   // the count-down keeps its end time: back from the messages app it shows the seconds really left
   const codeCountDown = useCountDown(CODE_COUNT_DOWN_S);
   const mall = reactive({
@@ -957,20 +960,21 @@ export function useMallSettlement(deps: {
       requestPayment(placedId);
       return;
     }
-    const can = await checkCanPlaceOrder();
-    if (!can.canPlace) {
-      hideLoading();
-      state.canPlaceContent = can.reason;
-      state.showCanPlace = true;
-      return;
-    }
-    if (needsCode()) {
-      if (!state.verCode) return void showToast({ title: ENTER_CODE_TOAST, icon: 'none' });
-      if (state.verCode.length !== 6) return void showToast({ title: WRONG_CODE_TOAST, icon: 'none' });
-    }
+    // held from the first question on: the page stays until the order has been handed on
     if (state.isRepeat) return;
     state.isRepeat = true;
     try {
+      const can = await checkCanPlaceOrder();
+      if (!can.canPlace) {
+        hideLoading();
+        state.canPlaceContent = can.reason;
+        state.showCanPlace = true;
+        return;
+      }
+      if (needsCode()) {
+        if (!state.verCode) return void showToast({ title: ENTER_CODE_TOAST, icon: 'none' });
+        if (state.verCode.length !== 6) return void showToast({ title: WRONG_CODE_TOAST, icon: 'none' });
+      }
       if (!(await checkCartBeforeSettlement())) return;
       const s = settled.value;
       const record = orderRecord(password);
