@@ -23,7 +23,7 @@ vi.mock('@/houseLease/logic/chatRoad', () => chat);
 
 import { PAGE_ENTRY } from '@/shell/lifecycle';
 import { appBus } from '@/shell/bus';
-import { createEntry, fireLoad, type PageEntry } from '@/shell/stack';
+import { createEntry, fireBackPress, fireLoad, type PageEntry } from '@/shell/stack';
 import { clearStorageSync, getStorageSync, setStorageSync } from '@/shell/storage';
 import {
   AUDIT_READ_FAILED, EASY_RENT_SNAPSHOT_KEY, INVITATION_REFUSED, SNAPSHOT_FIELDS, authenticationFlag, certificatePictures, certificateTypeText, commissionProblem,
@@ -426,9 +426,11 @@ describe('ownership documents view', () => {
 });
 
 describe('upgrade page', () => {
+  let entry: PageEntry;
   const open = async (answer: () => unknown, houseId: unknown = '3101') => {
     api.commonFrom.mockImplementation((path: string) => (path === '/houseAuditRecord/getNewEasyRentHouseAuditRecord' ? answer() : Promise.resolve(reply(true))));
     const p = mountPage(easyRentService, { houseId });
+    entry = p.entry;
     await flushPromises();
     return p.w;
   };
@@ -471,17 +473,19 @@ describe('upgrade page', () => {
     expect(modals()).toEqual([expect.objectContaining({ title: '委托认证失败', content: '失败原因：照片不清晰' })]);
   });
 
-  it('no request yet: "立即委托" submits once per burst and the result page takes this page\'s place', async () => {
+  it('no request yet: "立即委托" submits once per burst, a back meanwhile keeps the page, and the result page takes this page\'s place', async () => {
     const w = await open(() => Promise.resolve(reply(null)));
     expect(button(w).text()).toBe('立即委托');
     const sent = deferred<unknown>();
     api.commonFrom.mockImplementation(() => sent.promise);
     await button(w).trigger('click');
     await button(w).trigger('click');
+    expect(fireBackPress(entry, 'backbutton')).toBe(true);
     sent.resolve(reply(true));
     await flushPromises();
     expect(api.commonFrom.mock.calls.filter((c) => c[0] === '/houseAuditRecord/houseUpToEasyRent')).toHaveLength(1);
     expect(router.replace).toHaveBeenCalledWith({ name: 'housePublishResult', params: { succeedType: 'changeToEasyRent', action: 'upgrate', houseId: '3101', auditStatus: 3 } });
+    expect(fireBackPress(entry, 'backbutton')).toBe(false);
   });
 
   it('a refused submission shows its message and stays; "重新提交" sends again from the failed notice', async () => {
@@ -494,5 +498,6 @@ describe('upgrade page', () => {
     expect(api.faileToast).toHaveBeenCalledWith(refused);
     expect(router.replace).not.toHaveBeenCalled();
     expect((button(w).element as HTMLButtonElement).disabled).toBe(false);
+    expect(fireBackPress(entry, 'backbutton')).toBe(false);
   });
 });

@@ -1,6 +1,7 @@
 // The listing edit pages: a stored listing that cannot be read says why (offline the request layer
 // has spoken); "删除" is asked after a confirmation, and a deletion that does not happen keeps the
-// page and the listing, says why when refused, and lets the next tap try again.
+// page and the listing, says why when refused, and lets the next tap try again; a back while an
+// update or a deletion is on its way keeps the page.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
@@ -13,15 +14,16 @@ vi.mock('@/shell/ui', async (orig) => ({ ...(await orig<object>()), ...ui }));
 vi.mock('@/shell/router', async (orig) => ({ ...(await orig<object>()), $Router: router }));
 
 import { PAGE_ENTRY } from '@/shell/lifecycle';
-import { createEntry, fireLoad } from '@/shell/stack';
+import { createEntry, fireBackPress, fireLoad, type PageEntry } from '@/shell/stack';
 import { appBus } from '@/shell/bus';
 import editPage from '@/houseLease/me/myHouse/residenceOrApartmentEdit/residenceOrApartmentEdit.vue';
 import easyRentEditPage from '@/houseLease/me/myHouse/easyRentEdit/easyRentEdit.vue';
 
 const reply = (result: unknown) => ({ statusCode: 200, data: { code: 1, msg: '', result }, header: {}, config: {} });
 
+let entry: PageEntry;
 function openEdit(page: object = editPage) {
-  const entry = createEntry({
+  entry = createEntry({
     name: 'residenceOrApartmentEdit', path: '/e', options: {}, query: { houseId: '77', editType: 'residence' }, byName: true, hidden: false, isTab: false,
     row: { path: '/e' }, component: {}, animation: 'none', defaultBar: { background: '#fff', front: '#000000' },
   });
@@ -77,6 +79,34 @@ describe('deleting a listing', () => {
     expect(router.back).toHaveBeenCalledTimes(1);
     expect(told).toHaveBeenCalledWith({ houseId: '77' });
     appBus.off('deleteHouse', told);
+    w.unmount();
+  });
+});
+
+describe('leaving while a change is on its way', () => {
+  const HOUSE = {
+    houseId: '77', houseTitle: 'Malate 两室', houseSourceName: 'Bayview', houseType: 0, houseAddressName: 'Malate, Manila', houseDetailAddress: '', lat: 14.57, lng: 120.98,
+    houseResourceDescription: '近海', houseNumber: '12A', bedroomCount: 2, livingRoomCount: 1, bathroomCount: 1, houseArea: 60, currentFloor: 3, totalFloor: 20,
+    monthlyRent: 2600000, viewingTimeType: 2, checkInTime: null, houseResourceImages: '["https://s/1.jpg"]', orientation: 1, decoration: 0,
+    featureTagList: [], supportingFacilitiesTagList: [], contactInfo: '{"wx":"juan"}', cooperationMode: 0,
+  };
+  it.each<[string, object, string, 'commonNoloading' | 'commonFrom', string, () => unknown]>([
+    ['the listing edit page, "发布"', editPage, '[data-action="publish"]', 'commonNoloading', '/house/updateHouse', () => expect(router.replace).toHaveBeenCalledTimes(1)],
+    ['the listing edit page, "删除"', editPage, '.house-edit__nav span', 'commonFrom', '/house/delHouse', () => expect(router.back).toHaveBeenCalledTimes(1)],
+    ['the easy-rent edit page, "发布"', easyRentEditPage, '[data-action="publish"]', 'commonNoloading', '/house/updateHouse', () => expect(router.replace).toHaveBeenCalledTimes(1)],
+  ])('%s: a back keeps the page until the reply came, which then leads on from it', async (_n, page, control, held, path, ledOn) => {
+    api.commonFrom.mockResolvedValue(reply({ house: HOUSE }));
+    const w = openEdit(page);
+    await flushPromises();
+    let answer!: () => void;
+    api[held].mockImplementationOnce(() => new Promise((r) => (answer = () => r(reply('77')))));
+    await w.find(control).trigger('click');
+    await vi.waitFor(() => expect(api[held].mock.calls.map((c) => c[0])).toContain(path));
+    expect(fireBackPress(entry, 'backbutton')).toBe(true);
+    answer();
+    await flushPromises();
+    ledOn();
+    expect(fireBackPress(entry, 'backbutton')).toBe(false);
     w.unmount();
   });
 });
