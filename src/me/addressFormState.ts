@@ -4,7 +4,8 @@
 // warning for a shop, the save itself (multipart with a new photo), and what each page sends after.
 //
 // A save runs once per tap burst: the form is busy from the first tap until the reply has been
-// handled (and, after a success, until the page has gone back), and a double tap saves once.
+// handled (and, after a success, until the page has gone back), and a double tap saves once. While
+// it is busy the page stays, so the back that follows a save never closes the page below.
 import { reactive } from 'vue';
 import { $api } from '@/common/api';
 import { $graceChecker, type GraceRule } from '@/common/graceChecker';
@@ -12,7 +13,7 @@ import { verifyPhone } from '@/common/common';
 import { readUserinfo } from '@/common/loginRecord';
 import type { LooseReply } from '@/common/types';
 import { appBus } from '@/shell/bus';
-import { onPageUnload } from '@/shell/lifecycle';
+import { onBackPress, onPageUnload } from '@/shell/lifecycle';
 import { $Router } from '@/shell/router';
 import { getSystemInfoSync } from '@/shell/system';
 import { hideLoading, showLoading, showModal, showToast } from '@/shell/ui';
@@ -130,6 +131,18 @@ export function useAddressForm(mode: AddressFormMode) {
     stopWaitingForPlace?.();
     if (form.nearbyAddressFileUrl?.startsWith('blob:')) URL.revokeObjectURL(form.nearbyAddressFileUrl);
   });
+  /** the form is leading back by itself: that back passes, any other waits for the form */
+  let leavingItself = false;
+  onBackPress(() => form.busy && !leavingItself);
+
+  async function leave(): Promise<void> {
+    leavingItself = true;
+    try {
+      await $Router.back(1);
+    } finally {
+      leavingItself = false;
+    }
+  }
 
   // ---- loading ----
 
@@ -360,7 +373,7 @@ export function useAddressForm(mode: AddressFormMode) {
   async function afterSave(id: string, body: AddressSaveBody, withPhoto: boolean): Promise<void> {
     if (mode === 'edit') {
       appBus.emit(REFRESH_ADDRESS_EVENT, { type: 'update', addressId: form.customerAddressId } satisfies RefreshAddressPayload);
-      await $Router.back(1);
+      await leave();
       return;
     }
     if (form.from && !form.addressIsOut) {
@@ -373,11 +386,11 @@ export function useAddressForm(mode: AddressFormMode) {
         appBus.emit(REFRESH_ADDRESS_EVENT, { type: 'add', address: body } satisfies RefreshAddressPayload);
       }
       form.from = '';
-      await $Router.back(1);
+      await leave();
       return;
     }
     appBus.emit(REFRESH_ADDRESS_EVENT, (withPhoto ? { type: 'add', address: body } : { type: 'add', addressId: id }) satisfies RefreshAddressPayload);
-    await $Router.back(1);
+    await leave();
   }
 
   /** "删除地址": asks, then deletes. */
@@ -390,7 +403,7 @@ export function useAddressForm(mode: AddressFormMode) {
       const reply = await $api.common('/settingTag/deleteAddressTag', $api.baseParams.bulidByQuerys([$api.baseQueryParams.eq('customerAddressId', form.customerAddressId)]));
       if (!reply) return;
       appBus.emit(REFRESH_ADDRESS_EVENT, { type: 'delete', addressId: form.customerAddressId } satisfies RefreshAddressPayload);
-      await $Router.back(1);
+      await leave();
     } catch (e) {
       $api.faileToast(e);
     } finally {

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
+import { defineComponent, h } from 'vue';
 
 const api = vi.hoisted(() => ({
   common: vi.fn(),
@@ -18,6 +19,8 @@ vi.mock('@/shell/router', () => ({ $Router: router }));
 vi.mock('@/common/request', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/common/request')>()), upload }));
 
 import { appBus } from '@/shell/bus';
+import { PAGE_ENTRY } from '@/shell/lifecycle';
+import { createEntry, fireBackPress } from '@/shell/stack';
 import { setStorageSync } from '@/shell/storage';
 import { addressFormError, phoneFieldOf, PHONE_86_NOTICE, useAddressForm } from '@/me/addressFormState';
 import { CHOOSE_LOCATION_EVENT, openLocationChooser } from '@/logic/places';
@@ -386,5 +389,50 @@ describe('the place from the map chooser', () => {
     await flushPromises();
     expect(handler).not.toHaveBeenCalled();
     expect(appBus.count(CHOOSE_LOCATION_EVENT)).toBe(before);
+  });
+});
+
+describe('leaving while a save or a deletion is under way', () => {
+  function onPage(mode: 'edit' | 'add') {
+    const entry = createEntry({
+      name: 'addressManage', path: '/me/addressManage', options: {}, query: {}, byName: true, hidden: false, isTab: false,
+      row: { path: '/me/addressManage' }, component: {}, animation: 'none', defaultBar: { background: '#fff', front: '#000000' },
+    });
+    let page!: ReturnType<typeof useAddressForm>;
+    const w = mount(defineComponent({ setup: () => ((page = useAddressForm(mode)), () => h('div')) }), { global: { provide: { [PAGE_ENTRY as symbol]: entry } } });
+    // the shell asks the page before its own back as well: record whether the page kept itself
+    const ownBackKept: boolean[] = [];
+    router.back.mockImplementation(async () => void ownBackKept.push(fireBackPress(entry, 'navigateBack')));
+    return { page, w, ownBackKept, back: () => fireBackPress(entry, 'backbutton') };
+  }
+
+  it.each<[string, 'edit' | 'add', 'commonFrom' | 'common', string, unknown, (p: ReturnType<typeof useAddressForm>) => Promise<void>]>([
+    ['an edited address saved', 'edit', 'commonFrom', '/customerAddress/saveOrUpdateShippingAddressV2', ok({ result: RECORD.customerAddressId }), async (p) => {
+      await p.loadEdit({ ShippingAddress: RECORD });
+      await p.submit();
+    }],
+    ['a new address saved from settlement', 'add', 'commonFrom', '/customerAddress/saveOrUpdateShippingAddressV2', ok({ result: '1830000000000000777' }), async (p) => {
+      await p.loadAdd({ from: 'settlementWithAddBtn' });
+      fill(p);
+      await p.submit();
+    }],
+    ['an address deleted', 'edit', 'common', '/settingTag/deleteAddressTag', ok(null), async (p) => {
+      await p.loadEdit({ ShippingAddress: RECORD });
+      await p.deleteAddress();
+    }],
+  ])('%s: a back waits for the reply, then the form goes back by itself once', async (_t, mode, held, path, answer, run) => {
+    const { page, w, ownBackKept, back } = onPage(mode);
+    let release!: () => void;
+    const base = api[held].getMockImplementation();
+    api[held].mockImplementation((p: string, body: unknown) => (p === path ? new Promise((r) => (release = () => r(answer))) : base?.(p, body)));
+    const done = run(page);
+    await vi.waitFor(() => expect(api[held].mock.calls.map((c) => c[0])).toContain(path));
+    expect(back()).toBe(true);
+    release();
+    await done;
+    expect(ownBackKept).toEqual([false]);
+    expect(router.back).toHaveBeenCalledWith(1);
+    expect(back()).toBe(false);
+    w.unmount();
   });
 });
