@@ -1,13 +1,16 @@
 // What a goods page opened from the shop page (the goods detail, the goods search) needs to change
 // the shop's cart: its steppers' add and decrease within stock, discount stock and purchase limits,
 // the basket panel it hosts and fills from storage, the totals and the flags that block settlement
-// read back from the stored cart, its page-scoped cart events, and the road on to settlement. The
-// page never writes the cart itself: each change goes to its basket panel.
+// read back from the stored cart, its page-scoped cart events, and the road on to settlement (taken
+// only while the page still shows). The page never writes the cart itself: each change goes to its
+// basket panel.
 import { reactive } from 'vue';
 import { $api } from '@/common/api';
 import { useBaseFormMixins } from '@/common/baseFormMixins';
 import { appBus } from '@/shell/bus';
+import { usePageEntry } from '@/shell/lifecycle';
 import { $Router } from '@/shell/router';
+import { getTopPage } from '@/shell/stack';
 import { getStorageSync } from '@/shell/storage';
 import { hideLoading, showLoading, showToast } from '@/shell/ui';
 import { localStorage as cartStorage, readCart } from '@/logic/localStorage/localStorage';
@@ -56,6 +59,7 @@ const copyOf = (g: GoodsVO): GoodsVO => JSON.parse(JSON.stringify(g)) as GoodsVO
 export function useGoodsCartHost(o: GoodsCartHostOptions) {
   const later = o.later ?? ((ms: number, task: () => void) => void setTimeout(task, ms));
   const guard = useBaseFormMixins();
+  const entry = usePageEntry();
   const state = reactive({
     shopCartInfo: { totalInfo: emptyTotalInfo() as TotalInfo },
     noChooseCategoryIds: [] as Id[],
@@ -242,7 +246,9 @@ export function useGoodsCartHost(o: GoodsCartHostOptions) {
 
   // ---- on to settlement ----
 
+  /** The shop's settlement over this page; none once the customer has left it. */
   function openSettlement(): void {
+    if (entry && getTopPage() !== entry) return;
     void $Router.push({ name: 'settlement', params: { shopId: o.shopId(), deliverFlag: o.deliverFlag(), fromPageInfo: o.pageInfo } });
   }
 

@@ -6,6 +6,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, ref } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
 import { appBus } from '@/shell/bus';
+import { PAGE_ENTRY } from '@/shell/lifecycle';
 import { $Router } from '@/shell/router';
 import * as ui from '@/shell/ui';
 import { localStorage as cartStorage } from '@/logic/localStorage/localStorage';
@@ -16,6 +17,7 @@ import { useShopPage } from '@/home/shop/shopState';
 import { useHomeSearch } from '@/home/shop/homeSearchState';
 import { line, SHOP, shape, storeCart } from '../cart/fixtures';
 import { calls, failWith, held, replies, resetApi } from './fakeApi';
+import { clearStack, putTop } from '../launch/stackHelpers';
 
 vi.mock('@/common/api', () => import('./fakeApi'));
 document.body.insertAdjacentHTML('beforeend', '<div class="zuv-app"></div>');
@@ -194,6 +196,30 @@ describe('on to settlement from a goods page', () => {
     expect(s.host.isRepeat.value).toBe(false);
     push.mockRestore();
     s.unload();
+  });
+
+  it.each<[string, () => void, number]>([
+    ['the page still shows', () => undefined, 1],
+    ['the customer went home meanwhile', () => (clearStack(), putTop('pages/customer/home/home', { isTab: true })), 0],
+  ])('the account checked, settlement opens only over the goods page: %s', async (_t, meanwhile, opened) => {
+    clearStack();
+    const entry = putTop('home/search/homeSearch');
+    let s!: ReturnType<typeof host>;
+    const w = mount(defineComponent({ setup: () => ((s = host()), () => h('div')) }), { global: { provide: { [PAGE_ENTRY as symbol]: entry } } });
+    const push = vi.spyOn($Router, 'push').mockResolvedValue(undefined as never);
+    const check = held<unknown>();
+    replies.set('/customer/getInfo', () => check.reply);
+    s.host.state.show.shoppingBasket = true;
+    const run = s.host.toSettleMent();
+    meanwhile();
+    check.release({ isEnable: true });
+    await run;
+    expect(push.mock.calls.filter(([t]) => (t as { name?: string }).name === 'settlement')).toHaveLength(opened);
+    expect(s.host.isRepeat.value).toBe(false);
+    push.mockRestore();
+    s.unload();
+    w.unmount();
+    clearStack();
   });
 
   it.each([
