@@ -143,13 +143,13 @@ describe('mall order submission', () => {
   });
 
   it.each([
-    ['a goods on a limited discount (the milk free with its coupon)', 'MGC000002', I.milk, 0, () => undefined],
+    ['a goods on a limited discount (the milk free with its coupon)', 'MGC000002', I.milk, 0, (): void => undefined],
     [
       'a seckill goods whose limit is used up',
       'MGC000003',
       I.eggs,
       990,
-      () => {
+      (): void => {
         updateMallGoodsCoupon('MGC000003', { skuId: I.eggs });
         addPurchased(JUAN, I.eggs, 2);
       },
