@@ -3,7 +3,8 @@
 // "登记" is tapped; the order tab lists it with its count; the warehouse moves it to the Philippines,
 // the customer gives every arrived parcel one address and sees it under "已确认地址"; a parcel on its
 // way shows its steps latest first; a delivery order its payment; a parcel not yet signed for is
-// deleted, and one deleted on its detail page leaves all orders; the tracking page gets the number
+// deleted, and one deleted on its detail page leaves all orders (the back button only closes the delete
+// question); the tracking page gets the number
 // encoded; offline nothing is registered and the number stays typed; logged out, the order tab asks
 // for a login.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -309,6 +310,27 @@ describe('the freight periphery', () => {
     expect(await received('/freightDomesticExpressOrder/deleteDEOById')).toHaveLength(1);
   });
 
+  it('the back button closes the delete question and keeps the detail; nothing is deleted', async () => {
+    await e2e.open('/freight/order/allOrder/allOrder');
+    await shown('freight/order/allOrder/allOrder');
+    const yt = page.locator(`${top} [data-testid="freight-card"][data-no="YT2026120101"]`);
+    await yt.waitFor();
+    await yt.tap();
+    await shown('freight/order/detail/detail');
+    await page.locator(`${top} [data-testid="freight-detail-delete"]`).tap();
+    const question = page.locator('.van-dialog', { hasText: '删除' });
+    await question.waitFor();
+    await page.goBack();
+    await question.waitFor({ state: 'hidden' });
+    await page.waitForTimeout(1200);
+    expect(await pageNames()).toEqual(['allOrder', 'orderDetail']);
+    expect(await received('/freightDomesticExpressOrder/deleteDEOById')).toHaveLength(0);
+    // the next back closes the detail, and the parcel is still listed
+    await page.goBack();
+    await shown('freight/order/allOrder/allOrder');
+    expect(await yt.count()).toBe(1);
+  });
+
   it('all orders are patched by the detail on return; the search finds and deletes; the warehouse copies its address', async () => {
     await e2e.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: e2e.server.url });
     await e2e.open('/freight/order/allOrder/allOrder');
@@ -400,5 +422,16 @@ describe('the freight QR payment', () => {
     await shown('freight/order/paySuccess/paySuccess');
     await expect.poll(() => page.locator(`${top} [data-testid="freight-paid-status"]`).innerText()).toBe('支付成功');
     expect(await pageNames()).toEqual(['freightPaySuccess']);
+  });
+
+  it('a pay code in a link is not shown as a Zuvo pay code', async () => {
+    await e2e.open('/pages/customer/freight/freight');
+    await shown('freight/home/tab/tab');
+    const query = JSON.stringify({ orderNo: 'D2026122001', deliveryNo: 'D2026122001', orderId: '7200001', qrUrl: 'https://pay.example.com/someone-else', type: 'weixin' });
+    await page.evaluate((q) => (location.hash = `#/freight/order/qrPay/QrPay?query=${encodeURIComponent(q)}`), query);
+    await toast('付款码已失效，请重新发起支付').waitFor();
+    await shown('freight/home/tab/tab');
+    expect(await pageNames()).toEqual(['freightHomeTab']);
+    expect(await page.locator('[data-field="qr"]').count()).toBe(0);
   });
 });
