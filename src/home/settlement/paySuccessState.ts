@@ -83,9 +83,15 @@ export function mallFailureText(payChannelCode: string): string {
   return '订单请求失败，您的订单已关闭，支付金额在1~3天内会退回您的支付账户，如需帮助请咨询客服';
 }
 
-/** The status area of a mall order. An accepted order always shows success. */
+/** A mall order the platform has accepted: accepted (2) or any step after it up to completed (7). */
+export function isAcceptedMallOrder(orderStatus: unknown): boolean {
+  const n = num(orderStatus);
+  return Number.isInteger(n) && n >= 2 && n <= 7;
+}
+
+/** The status area of a mall order. An accepted order always shows success, however far it has gone since. */
 export function statusOfKind1(s: { orderStatus: unknown; payChannelCode: string; count: number }): StatusView {
-  if (num(s.orderStatus) === 2) return { mark: 'check', title: '下单成功', timeOut: '', explanation: '' };
+  if (isAcceptedMallOrder(s.orderStatus)) return { mark: 'check', title: '下单成功', timeOut: '', explanation: '' };
   if (s.count > POLL_LIMIT) return { mark: 'cross', title: '下单失败', timeOut: '', explanation: mallFailureText(s.payChannelCode) };
   return { mark: 'clock', title: '订单处理中', timeOut: '', explanation: '您的订单正在处理中，请稍后在“订单记录”中查看后续结果！' };
 }
@@ -219,7 +225,7 @@ export function usePaySuccess() {
       state.payStatus = r.payStatus;
       state.payChannelCode = text(r.payChannelCode);
       state.orderStatus = r.orderStatus;
-      paid = num(r.orderStatus) === 2;
+      paid = isAcceptedMallOrder(r.orderStatus);
     } else {
       state.payStatus = result;
       if (kind === 'order') state.payChannelCode = text(reply.data.msg);

@@ -66,8 +66,13 @@ describe('status area', () => {
 
   it.each([
     [{ orderStatus: 2, payChannelCode: '', count: 31 }, 'check', '下单成功'],
+    // moved on by the shop since: rider, on the way, sent, completed
+    [{ orderStatus: 3, payChannelCode: 'customerAccount_pay', count: 31 }, 'check', '下单成功'],
+    [{ orderStatus: '5', payChannelCode: 'customerAccount_pay', count: 31 }, 'check', '下单成功'],
+    [{ orderStatus: 7, payChannelCode: 'fucent_gcash_h5_pay', count: 31 }, 'check', '下单成功'],
     [{ orderStatus: 1, payChannelCode: '', count: 30 }, 'clock', '订单处理中'],
     [{ orderStatus: 1, payChannelCode: 'customerAccount_pay', count: 31 }, 'cross', '下单失败'],
+    [{ orderStatus: 9, payChannelCode: 'customerAccount_pay', count: 31 }, 'cross', '下单失败'],
   ])('kind 1 %j', (s, mark, title) => {
     expect(statusOfKind1(s)).toMatchObject({ mark, title });
   });
@@ -131,6 +136,22 @@ describe('status poll', () => {
     expect(page.status.value).toMatchObject({ mark: 'check', title: '下单成功' });
     expect(page.state.payChannelCode).toBe('customerAccount_pay');
     expect(calls('/foodTakeOutOrder/getOrderStatus')).toHaveLength(1);
+  });
+
+  it.each([
+    ['back on the page after the shop moved it on', 2],
+    ['opened after the shop moved it on (back from the pay page)', 6],
+  ])('a mall order stays a success once accepted: %s', async (_l, first) => {
+    const mall = (orderStatus: number) => ({ payStatus: 1, payChannelCode: 'customerAccount_pay', orderStatus });
+    answers['/foodTakeOutOrder/getOrderStatus'] = mall(first);
+    const page = await open({ orderNo: 'TKO1', orderType: '1' });
+    await vi.advanceTimersByTimeAsync(1000);
+    page.hide();
+    answers['/foodTakeOutOrder/getOrderStatus'] = mall(5);
+    page.show();
+    await vi.advanceTimersByTimeAsync(40_000);
+    expect(page.status.value).toMatchObject({ mark: 'check', title: '下单成功' });
+    expect(calls('/foodTakeOutOrder/getOrderStatus')).toHaveLength(2);
   });
 
   it.each([
