@@ -52,6 +52,8 @@ export function useCommodity() {
   const cart = useMallCart(pinia);
   const tabbar = useFreshTabbar(pinia);
   const detailTicket = createLatestReply();
+  // the heart is the server's: its newest read wins, and a toggle's answer outdates every read still out
+  const favouriteTicket = createLatestReply();
 
   const commodityDetail = ref<Goods>({});
   const whetherFavourite = ref(false);
@@ -109,6 +111,7 @@ export function useCommodity() {
 
   async function getMallSkuDetail(): Promise<void> {
     const ticket = detailTicket.take();
+    const favourite = favouriteTicket.take();
     let reply;
     try {
       reply = await $api.commonFromNoloading<Goods>('/mall/goods/getMallSkuDetail', { skuId });
@@ -151,7 +154,7 @@ export function useCommodity() {
     state.show.addCart = !d.count;
     d.addDisableStyle = addDisableStyle(d);
     reRenderSimilarGoods(d);
-    whetherFavourite.value = !!d.whetherFavourite;
+    if (favourite.current()) whetherFavourite.value = !!d.whetherFavourite;
     commodityDetail.value = d;
     state.show.skeleton = false;
     loaded = true;
@@ -177,10 +180,25 @@ export function useCommodity() {
     const d = commodityDetail.value;
     const now = promotionStateOf(first(d), Date.now());
     if (now && (now.content !== d.content || now.dateDiff !== d.dateDiff)) void getMallSkuDetail();
+    // the favourite may have been removed elsewhere meanwhile (我的收藏, say)
+    else void rereadFavourite();
+  }
+
+  async function rereadFavourite(): Promise<void> {
+    const ticket = favouriteTicket.take();
+    try {
+      const reply = await $api.commonFromNoloading<Goods>('/mall/goods/getMallSkuDetail', { skuId });
+      const result = reply?.data.result;
+      if (ticket.current() && result && typeof result === 'object') whetherFavourite.value = !!result.whetherFavourite;
+    } catch (e) {
+      // the heart stays as it was shown
+      console.warn('[commodity] favourite not read again', e);
+    }
   }
 
   function unload(): void {
     detailTicket.drop();
+    favouriteTicket.drop();
     if (loaded && whetherFavourite.value !== openedFavourite) appBus.emit('refreshCollectGoods', { skuId: commodityDetail.value.skuId });
   }
 
@@ -271,7 +289,10 @@ export function useCommodity() {
       const d = commodityDetail.value;
       const reply = await $api.commonFrom('/customerCommodityFavorite/changeFavoriteStat', { shopId: d.shopId, relationType: 1, relationVal: d.skuId });
       if (!reply) return;
-      whetherFavourite.value = !whetherFavourite.value;
+      favouriteTicket.drop();
+      // the server turns the favourite over and answers the state it now holds
+      const now = reply.data.result;
+      whetherFavourite.value = typeof now === 'boolean' ? now : !whetherFavourite.value;
       showToast({ title: whetherFavourite.value ? '收藏成功 \n 可前往【我的收藏】查看' : '已取消收藏', icon: 'none' });
       appBus.emit('refreshFavoriteList', { type: 2 });
     } catch (e) {

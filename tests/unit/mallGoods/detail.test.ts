@@ -129,6 +129,50 @@ describe('the detail page', () => {
     expect(c.whetherFavourite.value).toBe(false);
   });
 
+  describe('the heart follows the server', () => {
+    const favourite = (on: boolean) => ({ ...(sku('a') as Record<string, unknown>), whetherFavourite: on });
+    const heart = (c: ReturnType<typeof useCommodity>) => [c.whetherFavourite.value, toasts()];
+    // answers queued for a request that was never sent go with the case
+    afterEach(() => [api.commonFrom, api.commonFromNoloading].forEach((m) => m.mockReset()));
+
+    it.each([
+      { title: 'removed elsewhere while shown: the tap favourites again', answer: true, heart: [true, ['收藏成功 \n 可前往【我的收藏】查看']] },
+      { title: 'removed by the tap', answer: false, heart: [false, ['已取消收藏']] },
+      { title: 'an answer without the state turns the heart over', answer: null, heart: [false, ['已取消收藏']] },
+    ])('a toggle shows the state the server answers: $title', async ({ answer, heart: expected }) => {
+      const c = await opened(favourite(true));
+      api.commonFrom.mockResolvedValueOnce(reply(answer));
+      await c.changeFavoriteStat();
+      expect(heart(c)).toEqual(expected);
+    });
+
+    it('back on the page, the heart is read again and the newest read wins', async () => {
+      const c = await opened(favourite(true));
+      let answerFirstRead: (v: unknown) => void = () => undefined;
+      api.commonFromNoloading.mockImplementationOnce(() => new Promise((r) => (answerFirstRead = r)));
+      api.commonFromNoloading.mockImplementationOnce(() => Promise.resolve(reply(favourite(false))));
+      c.onShow();
+      c.onShow();
+      await flushPromises();
+      expect(c.whetherFavourite.value).toBe(false);
+      answerFirstRead(reply(favourite(true)));
+      await flushPromises();
+      expect(c.whetherFavourite.value).toBe(false);
+    });
+
+    it('a read still out when a toggle is answered does not undo the toggle', async () => {
+      const c = await opened(favourite(false));
+      let answerRead: (v: unknown) => void = () => undefined;
+      api.commonFromNoloading.mockImplementationOnce(() => new Promise((r) => (answerRead = r)));
+      c.onShow();
+      api.commonFrom.mockResolvedValueOnce(reply(true));
+      await c.changeFavoriteStat();
+      answerRead(reply(favourite(false)));
+      await flushPromises();
+      expect(c.whetherFavourite.value).toBe(true);
+    });
+  });
+
   it.each([
     { title: 'a seckill at its remaining limit', goods: sku('a', { promotionDetailList: [seckill(500, 2, 1)] }), inCart: 1, toasts: ['已超出限购数量'], count: 1 },
     { title: 'a discount at its limit: warned and added', goods: sku('a', { promotionDetailList: [discount(500, 3)] }), inCart: 3, toasts: ['超出活动限购，按商品原价购买'], count: 4 },
@@ -167,9 +211,12 @@ describe('the detail page', () => {
       c.onShow();
       await flushPromises();
       expect([reads(), c.commodityDetail.value]).toEqual([2, expect.objectContaining(after)]);
+      const shown = c.commodityDetail.value;
       c.onShow();
       await flushPromises();
-      expect(reads()).toBe(2);
+      // a later show only asks after the heart: the goods shown stays as it was read
+      expect(reads()).toBe(3);
+      expect(c.commodityDetail.value).toBe(shown);
     } finally {
       vi.useRealTimers();
     }
