@@ -1,7 +1,8 @@
 // The mall order list: the buttons and the status text of a card by the order's state, the tab it
 // opens on, paging, the latest first page winning over a tab left meanwhile, the cancel (once per tap
-// burst, nothing changed offline), pay under the mall scene, one more order to the transfer cart, the
-// goods bought lately and the reward banner.
+// burst, nothing changed offline, told to the other order lists), pay under the mall scene, one more
+// order to the transfer cart, orders changed on other pages, the goods bought lately and the reward
+// banner.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 const api = vi.hoisted(() => ({ commonFrom: vi.fn(), commonFromNoloading: vi.fn(), commonNoloading: vi.fn(), faileToast: vi.fn() }));
@@ -12,6 +13,8 @@ vi.mock('@/shell/router', () => ({ $Router: router, $Route: { path: '', query: {
 vi.mock('@/shell/ui', () => ui);
 
 import { flushPromises } from '@vue/test-utils';
+import { appBus } from '@/shell/bus';
+import { ORDER_CHANGED, REFRESH_ORDER_INFO_BY_FEEDBACK } from '@/order/orderEvents';
 import { setStorageSync } from '@/shell/storage';
 import type { CardButton } from '@/order/orderCardButtons';
 import type { OrderRecord } from '@/order/orderRecord';
@@ -217,6 +220,25 @@ describe('the card actions', () => {
     expect(pageCalls()).toHaveLength(2);
   });
 
+  it('a cancel here is told to the other order lists, and the list is not asked a second time at its next show', async () => {
+    const unpaid = o({ foodTakeoutOrderId: '9', foodTakeoutOrderNo: 'NO9', orderStatus: 0, payStatus: 0 });
+    const l = await withOrders([unpaid]);
+    const heard = vi.fn();
+    appBus.on(ORDER_CHANGED, heard);
+    l.tapButton('cancel', unpaid, 0);
+    void l.actions.cancelBeforePay();
+    calls.find((c) => c.path === '/order/cancelOrder')!.resolve(ok());
+    await flushPromises();
+    expect(heard).toHaveBeenCalledTimes(1);
+    expect(pageCalls()).toHaveLength(2);
+    pageCalls()[1].resolve(ok([{ ...unpaid, orderStatus: 8 }]));
+    await flushPromises();
+    l.show();
+    expect(pageCalls()).toHaveLength(2);
+    appBus.off(ORDER_CHANGED, heard);
+    l.unload();
+  });
+
   it('pay checks the shop once per tap burst and opens the payment under the mall scene', async () => {
     const unpaid = o({ foodTakeoutOrderId: '9', foodTakeoutOrderNo: 'NO9', shopId: 'mall', balanceDeductionAmount: 0, easyPayRechargeAmount: 0 });
     const l = await withOrders([unpaid]);
@@ -245,6 +267,41 @@ describe('the card actions', () => {
     expect(l.actions.again.state.showSameOrder).toBe(true);
     l.actions.again.viewSameOrder();
     expect(router.push).toHaveBeenLastCalledWith({ name: 'detail', params: { orderNo: 'RUNNING' } });
+  });
+});
+
+describe('orders changed on the pages above the list', () => {
+  const unpaid = o({ foodTakeoutOrderId: '1', foodTakeoutOrderNo: 'NO1', orderStatus: 0, payStatus: 0 });
+  const done = o({ foodTakeoutOrderId: '2', foodTakeoutOrderNo: 'NO2', orderStatus: 7, isEvaluation: false, canEvaluate: true });
+  const evaluated = { event: REFRESH_ORDER_INFO_BY_FEEDBACK, payload: { orderInfo: { foodTakeoutOrderNo: 'NO2' } } };
+
+  // the event, the tab shown, the orders then shown with their buttons, whether the next show asks the list again
+  it.each<[string, { event: string; payload: unknown }, number, [string, CardButton[]][], boolean]>([
+    ['deleted: it leaves the list at once', { event: ORDER_CHANGED, payload: { orderInfo: { foodTakeoutOrderId: '1' }, hidden: true } }, 0, [['2', ['again', 'evaluate']]], false],
+    ['cancelled: the list is asked again at the next show', { event: ORDER_CHANGED, payload: {} }, 0, [['1', ['pay', 'cancel', 'again']], ['2', ['again', 'evaluate']]], true],
+    ['evaluated: its evaluate button goes', evaluated, 0, [['1', ['pay', 'cancel', 'again']], ['2', ['again']]], false],
+    ['evaluated, under "待评价": it leaves the tab', evaluated, 3, [['1', ['pay', 'cancel', 'again']]], false],
+  ])('%s', async (_t, { event, payload }, tab, shown, reloads) => {
+    const l = opened({ tabCurrent: tab });
+    pageCalls()[0].resolve(ok([unpaid, done]));
+    await flushPromises();
+    appBus.emit(event, payload);
+    expect(l.state.orderInfo.map((x) => [x.foodTakeoutOrderId, mallCardButtons(x)])).toEqual(shown);
+    l.show();
+    expect(pageCalls().map((c) => c.body)).toEqual(reloads ? [{ size: 5, current: 1, type: tab + 1 }, { size: 5, current: 1, type: tab + 1 }] : [{ size: 5, current: 1, type: tab + 1 }]);
+    l.show();
+    expect(pageCalls()).toHaveLength(reloads ? 2 : 1);
+    l.unload();
+  });
+
+  it('once the page is gone it hears nothing more', async () => {
+    const l = opened();
+    pageCalls()[0].resolve(ok([unpaid, done]));
+    await flushPromises();
+    l.unload();
+    appBus.emit(ORDER_CHANGED, { orderInfo: { foodTakeoutOrderId: '1' }, hidden: true });
+    appBus.emit(evaluated.event, evaluated.payload);
+    expect(l.state.orderInfo).toEqual([unpaid, done]);
   });
 });
 
@@ -277,5 +334,22 @@ describe('around the list', () => {
     counts()[1].resolve(ok({ mall: 0 }));
     await flushPromises();
     expect(l.banner.value).toBe(0);
+  });
+
+  it.each<[string, (c: Call) => void, unknown[][]]>([
+    ['refused: the reply’s message', (c) => c.reject({ data: { code: 0, msg: '活动已结束' } }), [[{ data: { code: 0, msg: '活动已结束' } }]]],
+    ['unanswered (offline): nothing more than the request layer’s own', (c) => c.resolve(undefined), []],
+  ])('a claim %s; the banner stays and can be tapped again', async (_t, fail, toasts) => {
+    const l = opened();
+    calls.find((c) => c.path === '/basicPromotions/getNotPickCouponByOrderCompleteV2')!.resolve(ok({ mall: 2 }));
+    await flushPromises();
+    void l.receiveOrderCompleteCouponByShopType();
+    const claims = () => calls.filter((c) => c.path === '/basicPromotions/receiveOrderCompleteCouponByShopType');
+    fail(claims()[0]);
+    await flushPromises();
+    expect(api.faileToast.mock.calls).toEqual(toasts);
+    expect(l.banner.value).toBe(2);
+    void l.receiveOrderCompleteCouponByShopType();
+    expect(claims()).toHaveLength(2);
   });
 });

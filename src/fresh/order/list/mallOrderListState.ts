@@ -2,16 +2,22 @@
 // list reaches its end, its own pull-down; around it the rewards of completed mall orders, the goods
 // bought lately ("我常买") and the questionnaire. The card buttons are the order tab's actions.
 //
+// Orders changed on the pages above it are followed: a deleted order leaves the list at once, an
+// evaluated one loses its evaluate button (and leaves "待评价"), after any other change the list is
+// loaded again when the page shows. A cancel here is told to the other order lists in turn.
+//
 // Only the reply to the latest first page is applied (a tab changed meanwhile wins), and a next page
 // asked before a reload is dropped.
 import { computed, reactive } from 'vue';
 import { $api } from '@/common/api';
 import { readUserinfo } from '@/common/loginRecord';
 import { createLatestReply } from '@/logic/latestReply';
+import { appBus } from '@/shell/bus';
 import { $Router } from '@/shell/router';
 import { hideLoading } from '@/shell/ui';
 import { CARD_BUTTON_TEXT, inShareTime, type CardButton } from '@/order/orderCardButtons';
-import { isRecord, num, type OrderRecord } from '@/order/orderRecord';
+import { ORDER_CHANGED, REFRESH_ORDER_INFO_BY_FEEDBACK } from '@/order/orderEvents';
+import { isRecord, num, textOf, type OrderRecord } from '@/order/orderRecord';
 import { listStatusText } from '@/order/orderStatus';
 import { fetchSurvey, handInSurvey, type OrderSurvey, type SurveyOption } from '@/order/orderSurvey';
 import { ordersOf } from '@/pages/customer/order/orderState';
@@ -21,6 +27,8 @@ export const MALL_ORDER_TABS = ['全部', '待支付', '进行中', '待评价',
 export const MALL_STATUS_TEXTS = ['待支付', '待接单', '平台已接单', '平台已接单', '骑手已到店', '骑手已取货', '平台已发货', '订单完成', '订单取消', '订单关闭', '订单拒收'] as const;
 export const PAGE_SIZE = 5;
 export const EMPTY_TEXT = '您还没有相关订单，快去逛逛吧';
+/** the tab "待评价" */
+export const TO_EVALUATE_TAB = 3;
 
 export const mallStatusText = (o: OrderRecord) => listStatusText(o, MALL_STATUS_TEXTS);
 export { CARD_BUTTON_TEXT };
@@ -79,8 +87,19 @@ export function useMallOrderList(o: { pageName: string }) {
   let morePending = false;
   let claiming = false;
   let again = false;
+  /** an order changed on another page: the list is loaded again at the next show */
+  let listStale = false;
 
-  const actions = useCardActions({ pageName: o.pageName, reload: () => getOrderList(), noOpener: true });
+  const actions = useCardActions({
+    pageName: o.pageName,
+    // after a cancel: this list from its first page, the other order lists once they show again
+    reload: () => {
+      appBus.emit(ORDER_CHANGED, {});
+      listStale = false;
+      return getOrderList();
+    },
+    noOpener: true,
+  });
   const type = () => state.tabs.current + 1;
 
   /** The first page of the selected tab; asked again for the same tab while one runs, nothing more is sent. */
@@ -189,8 +208,8 @@ export function useMallOrderList(o: { pageName: string }) {
         state.show.couponOrderComplete = true;
       }
       await getNotPickCouponByOrderCompleteV2();
-    } catch {
-      // nothing shown
+    } catch (e) {
+      $api.faileToast(e);
     } finally {
       hideLoading();
       claiming = false;
@@ -241,9 +260,30 @@ export function useMallOrderList(o: { pageName: string }) {
   const toFreshHome = () => void $Router.replace({ name: 'freshIndex' });
   const toOftenBuy = (skuId?: unknown) => void $Router.push(skuId === undefined ? { name: 'mallOftenBuySectionPage' } : { name: 'mallOftenBuySectionPage', params: { skuId } });
 
+  // ---- orders changed on other pages ----
+
+  function changedElsewhere(p: unknown): void {
+    const id = isRecord(p) && p.hidden === true && isRecord(p.orderInfo) ? textOf(p.orderInfo.foodTakeoutOrderId) : '';
+    if (!id) {
+      listStale = true;
+      return;
+    }
+    // deleted: it leaves the list
+    state.orderInfo = state.orderInfo.filter((x) => textOf(x.foodTakeoutOrderId) !== id);
+  }
+
+  function markEvaluated(p: unknown): void {
+    const no = isRecord(p) && isRecord(p.orderInfo) ? textOf(p.orderInfo.foodTakeoutOrderNo) : '';
+    if (!no) return;
+    if (listTab === TO_EVALUATE_TAB) state.orderInfo = state.orderInfo.filter((x) => textOf(x.foodTakeoutOrderNo) !== no);
+    else state.orderInfo = state.orderInfo.map((x) => (textOf(x.foodTakeoutOrderNo) === no ? { ...x, isEvaluation: true, canEvaluate: false } : x));
+  }
+
   // ---- life cycle ----
 
   function load(query: { tabCurrent?: unknown } = {}): void {
+    appBus.on(ORDER_CHANGED, changedElsewhere);
+    appBus.on(REFRESH_ORDER_INFO_BY_FEEDBACK, markEvaluated);
     const tab = num(query.tabCurrent, 0);
     if (tab > 0 && tab < MALL_ORDER_TABS.length) state.tabs.current = Math.floor(tab);
     state.hasUserInfo = !!readUserinfo();
@@ -254,7 +294,19 @@ export function useMallOrderList(o: { pageName: string }) {
   }
 
   function show(): void {
-    if (state.hasUserInfo) void getQuestionnaireQuestion();
+    if (!state.hasUserInfo) return;
+    void getQuestionnaireQuestion();
+    if (listStale) {
+      listStale = false;
+      void getOrderList();
+    }
+  }
+
+  function unload(): void {
+    appBus.off(ORDER_CHANGED, changedElsewhere);
+    appBus.off(REFRESH_ORDER_INFO_BY_FEEDBACK, markEvaluated);
+    firstPage.drop();
+    shown.drop();
   }
 
   const banner = computed(() => (state.hasUserInfo && state.mallOrderFinishOrderUnreceiveRewardCount !== 0 ? state.mallOrderFinishOrderUnreceiveRewardCount : 0));
@@ -265,6 +317,7 @@ export function useMallOrderList(o: { pageName: string }) {
     banner,
     load,
     show,
+    unload,
     getOrderList,
     getMoreOrderList,
     handleTabChange,
