@@ -2,6 +2,9 @@
 // by a word of a goods or shop name, five a page asked by row offset, with a history of the words
 // searched kept per customer under "<customerId>Order_OldKeys". The cards carry the order tab's
 // actions with the search's differences; an order cancelled here is also told to the order tab.
+// Orders changed on the pages above it are followed: a deleted order leaves the results at once, an
+// evaluated one loses its evaluate button, after any other change the search runs again when the
+// page shows.
 //
 // Only the replies of the newest search are applied: a page of an earlier search that answers late
 // is dropped, and so is its failure.
@@ -18,8 +21,8 @@ import { rpxToPx } from '@/shell/system';
 import { hideLoading, showModal, showToast } from '@/shell/ui';
 import { useCardActions } from '@/pages/customer/order/orderActions';
 import { ordersOf } from '@/pages/customer/order/orderState';
-import { ORDER_CHANGED } from './orderEvents';
-import { num, textOf, type OrderRecord } from './orderRecord';
+import { ORDER_CHANGED, REFRESH_ORDER_INFO_BY_FEEDBACK } from './orderEvents';
+import { isRecord, num, textOf, type OrderRecord } from './orderRecord';
 
 export const SEARCH_PAGE_SIZE = 5;
 export const HISTORY_SUFFIX = 'Order_OldKeys';
@@ -51,11 +54,14 @@ export function useOrderSearch(o: { listElement?: () => Element | null | undefin
   const searches = createLatestReply();
   let search = searches.take();
   const mall = () => state.orderType === 1;
+  /** an order changed on another page: the search runs again at the next show */
+  let resultsStale = false;
   const actions = useCardActions({
     pageName: 'OrderSearch',
     // after a cancel: this list from its first page, and the order tab once it shows again
     reload: () => {
       appBus.emit(ORDER_CHANGED, {});
+      resultsStale = false;
       return restart();
     },
     search: true,
@@ -155,9 +161,28 @@ export function useOrderSearch(o: { listElement?: () => Element | null | undefin
     void getOrderPageByKeyword();
   }
 
+  // ---- orders changed on other pages ----
+
+  function changedElsewhere(p: unknown): void {
+    const id = isRecord(p) && p.hidden === true && isRecord(p.orderInfo) ? textOf(p.orderInfo.foodTakeoutOrderId) : '';
+    if (!id) {
+      resultsStale = true;
+      return;
+    }
+    // deleted: it leaves the results
+    state.list = state.list.filter((x) => textOf(x.foodTakeoutOrderId) !== id);
+  }
+
+  function markEvaluated(p: unknown): void {
+    const no = isRecord(p) && isRecord(p.orderInfo) ? textOf(p.orderInfo.foodTakeoutOrderNo) : '';
+    if (no) state.list = state.list.map((x) => (textOf(x.foodTakeoutOrderNo) === no ? { ...x, isEvaluation: true, canEvaluate: false } : x));
+  }
+
   // ---- life cycle ----
 
   function load(q: Record<string, unknown>): void {
+    appBus.on(ORDER_CHANGED, changedElsewhere);
+    appBus.on(REFRESH_ORDER_INFO_BY_FEEDBACK, markEvaluated);
     state.orderType = num(q.orderType, -1) === 1 ? 1 : undefined;
     void history.load();
     if (mall()) setNavigationBarColor({ frontColor: '#ffffff', backgroundColor: MALL_GREEN });
@@ -165,6 +190,9 @@ export function useOrderSearch(o: { listElement?: () => Element | null | undefin
 
   function show(): void {
     setNavigationBarTitle({ title: '订单查询' });
+    // results hidden are searched afresh anyway before they show again
+    if (resultsStale && state.isShowResult) void restart();
+    resultsStale = false;
     if (state.isShowResult) {
       const host = o.listElement?.();
       $createExposureExamples.setCurrentPagesLength(exposureCollector, '', undefined, false, EXPOSURE_KEY, host ?? undefined, rpxToPx(10), rpxToPx(10));
@@ -176,6 +204,8 @@ export function useOrderSearch(o: { listElement?: () => Element | null | undefin
   }
 
   function unload(): void {
+    appBus.off(ORDER_CHANGED, changedElsewhere);
+    appBus.off(REFRESH_ORDER_INFO_BY_FEEDBACK, markEvaluated);
     searches.drop();
     exposureCollector.pagesLength[EXPOSURE_KEY] = 0;
     void exposureCollector.callPort();

@@ -8,7 +8,10 @@ vi.mock('@/common/api', () => ({ $api: api }));
 vi.mock('@/shell/router', () => ({ $Router: router, $Route: { path: '/order/orderSearch', query: {} }, switchTab: vi.fn(async () => undefined) }));
 vi.mock('@/shell/ui', async (orig) => ({ ...(await orig<object>()), ...ui }));
 
+import { appBus } from '@/shell/bus';
 import { getStorage, setStorageSync } from '@/shell/storage';
+import { cardButtons } from '@/order/orderCardButtons';
+import { ORDER_CHANGED, REFRESH_ORDER_INFO_BY_FEEDBACK } from '@/order/orderEvents';
 import { readHistory } from '@/logic/search/searchHistory';
 import { useOrderSearch } from '@/order/orderSearchState';
 
@@ -233,5 +236,60 @@ describe('which block shows', () => {
     answer(1, ok(orders(1, 2)));
     await flush();
     expect(s.state.isShowResult).toBe(true);
+  });
+});
+
+describe('orders changed on the pages above the results', () => {
+  const evaluable = { ...ord(2), canEvaluate: true, isEvaluation: false };
+  const evaluated = { event: REFRESH_ORDER_INFO_BY_FEEDBACK, payload: { orderInfo: { foodTakeoutOrderNo: 'TKO2' } } };
+
+  async function searched() {
+    const s = page();
+    s.show();
+    s.state.keyword = '奶茶';
+    void s.doSearch();
+    answer(0, ok([ord(1), evaluable]));
+    await flush();
+    return s;
+  }
+
+  // the event, the results then shown with their buttons, whether the next show searches again
+  it.each<[string, { event: string; payload: unknown }, [string, string[]][], boolean]>([
+    ['deleted: it leaves the results at once', { event: ORDER_CHANGED, payload: { orderInfo: { foodTakeoutOrderId: '1' }, hidden: true } }, [['2', ['again', 'evaluate']]], false],
+    ['cancelled: the search runs again at the next show', { event: ORDER_CHANGED, payload: {} }, [['1', ['again']], ['2', ['again', 'evaluate']]], true],
+    ['evaluated: its evaluate button goes', evaluated, [['1', ['again']], ['2', ['again']]], false],
+  ])('%s', async (_t, { event, payload }, shown, again) => {
+    const s = await searched();
+    appBus.emit(event, payload);
+    expect(s.state.list.map((o) => [o.foodTakeoutOrderId, cardButtons(o)])).toEqual(shown);
+    s.show();
+    expect(pending.map((p) => p.body)).toEqual(Array(again ? 2 : 1).fill({ size: 5, current: 0, customerId: '1800000000000000001', keyword: '奶茶' }));
+    s.show();
+    expect(pending).toHaveLength(again ? 2 : 1);
+    s.unload();
+  });
+
+  it('a change while the results are hidden asks nothing at the show; once the page is gone nothing is heard', async () => {
+    const s = await searched();
+    s.focus();
+    appBus.emit(ORDER_CHANGED, {});
+    s.show();
+    expect(pending).toHaveLength(1);
+    s.unload();
+    appBus.emit(ORDER_CHANGED, { orderInfo: { foodTakeoutOrderId: '1' }, hidden: true });
+    appBus.emit(evaluated.event, evaluated.payload);
+    expect(s.state.list).toEqual([ord(1), evaluable]);
+  });
+
+  it('a cancel here runs the search again at once, not a second time at the next show', async () => {
+    const s = await searched();
+    s.actions.showCancel(ord(1), 0);
+    void s.actions.cancelBeforePay();
+    pending[1].resolve(ok(null));
+    await flush();
+    expect(pending[2].body).toMatchObject({ keyword: '奶茶', current: 0 });
+    s.show();
+    expect(pending).toHaveLength(3);
+    s.unload();
   });
 });
