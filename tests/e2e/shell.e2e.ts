@@ -217,6 +217,31 @@ describe('a clean load', () => {
   });
 });
 
+describe('a browser that blocks site data', () => {
+  it('opens the home tab and the me tab, keeping what it needs for the run', async () => {
+    await e2e.control('reset', {});
+    const { context, page, problems } = await watchedPage();
+    await context.addInitScript(() => {
+      Object.defineProperty(window, 'localStorage', {
+        get() {
+          throw new DOMException('The operation is insecure.', 'SecurityError');
+        },
+      });
+    });
+    try {
+      await page.goto(`${e2e.server.url}/#${HOME_ADDRESS}`);
+      await page.waitForSelector('[data-page="pages/customer/home/home"]:not(.is-hidden)');
+      await page.locator('.zuv-page:not(.is-hidden) .shop-card').first().waitFor();
+      await page.locator('.zuv-page:not(.is-hidden) .u-tabbar__item').nth(3).click();
+      await page.waitForSelector('[data-page="pages/customer/me/me"]:not(.is-hidden)');
+      await page.getByTestId('me-login').waitFor();
+      expect(problems.filter((p) => !/SecurityError|insecure/.test(p))).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
 describe('a stored login that is no login', () => {
   it.each([
     ['a token of 100 KB', asText('x'.repeat(100_000)), asJson({ token: 'x'.repeat(100_000), customerId: '1800000000000000001', nickName: 'Juan' })],
