@@ -7,7 +7,9 @@ import { JUAN, heldCouponOf } from '../fixtures/coupons';
 import { SEEDED_ADDRESS_IDS } from '../fixtures/address';
 import { MALL_SHOP_ID, MALL_SKU_IDS, addPurchased, alreadyPurchased, mallGoodsCouponOf, mallSettlementShop, mallSku, updateMallGoodsCoupon } from '../fixtures/mall';
 import { addressesOf } from './address';
-import { listOrders } from '../fixtures/orders';
+import { listOrders, type ServerOrder } from '../fixtures/orders';
+import { reductionTotal } from '../fixtures/orderTracking';
+import { orderView } from './order';
 import { CARD_OFFER, CARD_RED_PACKET, PACKAGE_OFFERS, cardOrdersOf } from '../fixtures/preferentialCard';
 import type { ApiRequest } from '../types';
 import { encrypt } from '../cipher';
@@ -162,7 +164,8 @@ describe('mall order submission', () => {
     expect(r.code).toBe(1);
     const o = listOrders(JUAN).find((x) => x.foodTakeoutOrderId === String(r.result).split(',')[0])!;
     const line = o.lines.find((l) => l.goodsCouponCode === code)!;
-    expect(line).toMatchObject({ skuId, quantity: 1, goodsCouponReducePrice: mallSku(skuId)!.marketPrice - paid });
+    // the detail shows the coupon's unit struck at its market price and sold at the coupon's
+    expect(line).toMatchObject({ skuId, quantity: 1, goodsCouponReducePrice: mallSku(skuId)!.marketPrice - paid, discountPrice: paid, goodsCouponId: mallGoodsCouponOf(JUAN, code)!.couponId });
     expect(line.promotionQuantity).toBeUndefined();
     // below free delivery: the coupon's price and the fee
     expect(o.amountPayable).toBe(paid + mallSettlementShop().deliveryFee);
@@ -244,6 +247,51 @@ describe('mall order submission', () => {
     const o = listOrders(JUAN).find((x) => x.foodTakeoutOrderId === String(r.result).split(',')[0])!;
     expect([o.payStatus, o.payType, o.balanceDeductionAmount]).toEqual([1, 'customerAccount_pay', 35000]);
     expect(userById(JUAN)!.balance).toBe(before - 35000);
+  });
+});
+
+describe('what a placed mall order tells its detail', () => {
+  const line = (skuId: string, quantity: number, extra: Record<string, unknown> = {}) => ({ skuId, goodId: mallSku(skuId)!.goodsId, quantity, goodPrice: mallSku(skuId)!.marketPrice, ...extra });
+  const milk = line(I.milk, 3, { promotionQuantity: 2, promotionPrice: 9600 });
+  const eggs = line(I.eggs, 1, { promotionQuantity: 1, promotionPrice: 9900 });
+  const apples = line(I.apples, 6, { promotionQuantity: 2, promotionPrice: 0 });
+  const placed = (o: Parameters<typeof order>[0]): ServerOrder => {
+    const r = order(o);
+    expect(r.code).toBe(1);
+    return listOrders(JUAN).find((x) => x.foodTakeoutOrderId === String(r.result).split(',')[0])!;
+  };
+  const supplementOf = (o: ServerOrder) => orderView(o).foodTakeoutOrderSupplement as Record<string, unknown>;
+
+  it.each([
+    ['free delivery over the threshold', { lines: [line(I.rice, 1)] }],
+    ['a limited discount, a seckill and buy-more gifts', { lines: [milk, eggs, apples] }],
+    ['a goods coupon below free delivery', { lines: [], codes: ['MGC000001'] }],
+    ['a goods coupon with discounted goods over the threshold', { lines: [milk, line(I.rice, 1)], codes: ['MGC000002'] }],
+  ])('%s: what it took off adds up from the reductions it records', (what, o) => {
+    const placedOrder = placed({ ...o, key: `d-${what}` });
+    expect(placedOrder.discountAmount).toBeGreaterThan(0);
+    expect(reductionTotal(placedOrder)).toBe(placedOrder.discountAmount);
+  });
+
+  it('records the free delivery as a one-price offer and charges no fee; below the threshold the fee stays', () => {
+    const free = placed({ lines: [line(I.rice, 1)], key: 'd-free' });
+    const [offer] = JSON.parse(String(supplementOf(free).promotionDetail)) as { type: number; basicPromotionsRules: Record<string, unknown>[] }[];
+    expect(offer).toMatchObject({ type: 19, basicPromotionsRules: [{ amount: 0, useThreshold: mallSettlementShop().freeDeliveryFrom, reservedFields3: '2' }] });
+    expect([free.freightPayable, free.amountPayable]).toEqual([mallSettlementShop().deliveryFee, 35000]);
+    const paid = placed({ lines: [line(I.cherries, 1)], key: 'd-fee' });
+    expect(supplementOf(paid).promotionDetail).toBe('');
+    expect(paid.amountPayable).toBe(mallSku(I.cherries)!.marketPrice + mallSettlementShop().deliveryFee);
+  });
+
+  it('records each promotion with what it took off and the goods it covered', () => {
+    const o = placed({ lines: [milk, eggs, apples], key: 'd-promotions' });
+    const saving = (skuId: string, units: number, price: number) => (mallSku(skuId)!.marketPrice - price) * units;
+    expect(supplementOf(o).orderPromotionData).toEqual({
+      limitDiscounts: { promotionReducePrice: saving(I.milk, 2, 9600), limitDiscountsSkuInfos: [expect.objectContaining({ skuId: I.milk })] },
+      secKills: { promotionReducePrice: saving(I.eggs, 1, 9900), secKillSkuInfos: [expect.objectContaining({ skuId: I.eggs })] },
+      buyGift: { promotionReducePrice: saving(I.apples, 2, 0), buyGifSkuInfos: [expect.objectContaining({ skuId: I.apples, giftCount: 2 })] },
+    });
+    expect(supplementOf(placed({ lines: [line(I.rice, 1)], key: 'd-plain' })).orderPromotionData).toBeNull();
   });
 });
 

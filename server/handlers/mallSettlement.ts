@@ -15,7 +15,7 @@ import { deliveryTimeRefusal, distanceMetres, orderExtrasOf, pricedExtras, timeL
 import { allowanceSaving, chosenBenefit, usableBenefits } from './settlementBenefits';
 import { cardOfferReply } from './settlementOptions';
 import { recordBoughtWithOrder } from '../fixtures/preferentialCard';
-import type { ServerShop } from '../fixtures/shops';
+import type { ServerPromotion, ServerShop } from '../fixtures/shops';
 import type { ServerAddress } from '../fixtures/address';
 import { couponTemplate, couponView, heldCouponOf, releaseHeldCoupon, unusedCouponsOf, useHeldCoupons, type ServerHeldCoupon } from '../fixtures/coupons';
 import {
@@ -226,6 +226,8 @@ interface PricedMallLine {
   processFee: number;
   processInfo: NonNullable<OrderLine['processInfo']>;
   goodsCouponCode?: string;
+  /** the goods coupon's id, with its code */
+  goodsCouponId?: string;
   goodsCouponReduce?: number;
 }
 
@@ -299,7 +301,7 @@ function priceGoodsCoupon(customerId: string, code: string, processing: unknown[
   const paid = r.discountType === 0 ? 0 : r.discountType === 1 ? Math.round((sku.marketPrice * (r.discount ?? 1000)) / 1000) : Math.min(r.fixDiscountPrice ?? sku.marketPrice, sku.marketPrice);
   const line = priceLine(customerId, { skuId: sku.skuId, count: 1, marketPrice: sku.marketPrice }, processing, true);
   if (isReply(line)) return line;
-  return { ...line, promotionUnits: 0, promotionPrice: 0, price: paid, goodsCouponCode: code, goodsCouponReduce: sku.marketPrice - paid };
+  return { ...line, promotionUnits: 0, promotionPrice: 0, price: paid, goodsCouponCode: code, goodsCouponId: c.couponId, goodsCouponReduce: sku.marketPrice - paid };
 }
 
 export interface MallQuote {
@@ -488,6 +490,34 @@ answerFirst('/good/goodOrderValidity', (req) => {
 
 // ---- the submission ----
 
+/** The one-price delivery an order reached, as a one-price promotion (kind in `reservedFields3`) within the mall's area. */
+function onePricePromotion(level: NonNullable<MallQuote['onePrice']['enough']>): ServerPromotion {
+  const km = String(mallSettlementShop().deliverDistance / 1000);
+  return { basicPromotionsId: `${MALL_SHOP_ID}-19`, type: 19, basicPromotionsRules: [{ ...level.rule, reservedFields1: km, reservedFields3: String(level.type) }] };
+}
+
+/** Each mall promotion's part of an order's price, and the list in it that names its goods. */
+const PROMOTION_PARTS: Readonly<Record<number, { part: string; list: string }>> = {
+  [MALL_ACTIVITY.DISCOUNT]: { part: 'limitDiscounts', list: 'limitDiscountsSkuInfos' },
+  [MALL_ACTIVITY.SECKILL]: { part: 'secKills', list: 'secKillSkuInfos' },
+  [MALL_ACTIVITY.BUY_MORE]: { part: 'buyGift', list: 'buyGifSkuInfos' },
+};
+
+/** The promotion parts of an order's price: what each took off (centavos) and the goods it covered. */
+function promotionDataOf(lines: PricedMallLine[]): Record<string, { promotionReducePrice: number } & Record<string, unknown>> | undefined {
+  const out: Record<string, { promotionReducePrice: number } & Record<string, unknown>> = {};
+  for (const l of lines) {
+    const p = l.sku.promotion;
+    const where = p && !l.goodsCouponCode && l.promotionUnits > 0 ? PROMOTION_PARTS[p.type] : undefined;
+    if (!p || !where) continue;
+    const part = (out[where.part] ??= { promotionReducePrice: 0, [where.list]: [] });
+    part.promotionReducePrice += (l.sku.marketPrice - l.promotionPrice) * l.promotionUnits;
+    const info = p.type === MALL_ACTIVITY.DISCOUNT ? { discountPrice: l.promotionPrice, limitCount: p.purchaseLimit } : p.type === MALL_ACTIVITY.SECKILL ? { killPrice: l.promotionPrice } : { giftCount: l.gifts };
+    (part[where.list] as Record<string, unknown>[]).push({ skuId: l.sku.skuId, ...info });
+  }
+  return Object.keys(out).length ? out : undefined;
+}
+
 function submissionDigest(customerId: string, obj: Record<string, unknown>): string {
   const { submissionKey: _k, ...rest } = obj;
   void _k;
@@ -572,7 +602,7 @@ function confirmMall(cod: boolean) {
       packageAmount: 0,
       ...(l.promotionUnits > 0 ? { promotionQuantity: l.promotionUnits, promotionPrice: l.promotionPrice } : {}),
       ...(l.processInfo.length ? { processInfo: l.processInfo } : {}),
-      ...(l.goodsCouponCode ? { goodsCouponCode: l.goodsCouponCode, goodsCouponReducePrice: l.goodsCouponReduce } : {}),
+      ...(l.goodsCouponCode ? { goodsCouponCode: l.goodsCouponCode, goodsCouponId: l.goodsCouponId, goodsCouponReducePrice: l.goodsCouponReduce, discountPrice: l.price } : {}),
     }));
     const processFees = q.lines.reduce((n, l) => n + l.processFee, 0);
     const goodsAmount = lines.reduce((n, l) => n + l.goodPrice * l.quantity, 0) + processFees;
@@ -613,6 +643,10 @@ function confirmMall(cod: boolean) {
       order.shopName = mallBaseInfo().shopName;
       order.heldCoupons = spent.map((h) => h.couponHistoryId);
       if (cod && mallSettlementShop().codValidatePhoneConfig === 1) checkCode(COD_CODE, u, text(obj.verCode), digits(address.mobile));
+      // the order pages add up what was taken off from these: the free delivery and each promotion's part
+      order.promotions = q.onePrice.enough ? [onePricePromotion(q.onePrice.enough)] : [];
+      const promotionData = promotionDataOf(q.lines);
+      if (promotionData) order.mallPromotionData = promotionData;
       order.reductions = {
         couponReducePrice: q.couponTaken,
         redPacketReducePrice: q.redPacketTaken,
