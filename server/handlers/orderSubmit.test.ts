@@ -329,7 +329,9 @@ describe('stock and coupons a take-out order spends', () => {
     const stock = beef.stock;
     const r = await call('/foodTakeOutOrder/confirmTakeoutOrder', s, token);
     expect(r.code).toBe(1);
-    // the coupon's unit is taken from the goods' stock, and the coupon leaves the menu
+    // the coupon's unit is sold at the coupon's price, taken from the goods' stock, and the coupon leaves the menu
+    const placed = orderByIdForTests(String(r.result).split(',')[0])!;
+    expect(placed.lines.find((l) => l.goodsCouponCode === coupon.couponCode)).toMatchObject({ goodPrice: beef.marketPrice, discountPrice: coupon.fixDiscountPrice, goodsCouponReducePrice: beef.marketPrice - coupon.fixDiscountPrice });
     expect(beef.stock).toBe(stock - 1);
     expect(menuOf(sheep)!.goodsCoupons).not.toContain(coupon);
     expect((await call('/order/cancelOrder', { orderNo: String(r.result).split(',')[1], customerId: JUAN }, token)).code).toBe(1);

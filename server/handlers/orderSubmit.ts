@@ -298,6 +298,8 @@ function confirm(cod: boolean): Handler {
         goodsCouponCode,
         goodsCouponId: heldGoodsCoupon.couponHistoryId,
         goodsCouponReducePrice: sku.marketPrice - couponPrice,
+        // the price the coupon's unit was bought at, which the order pages show and count
+        discountPrice: couponPrice,
       });
       goodsAmount += sku.marketPrice;
     }
