@@ -144,6 +144,11 @@ export function usePaySuccess() {
   });
   let intervalID: ReturnType<typeof setInterval> | undefined;
   let pollKind: PollKind | undefined;
+  // the ticks are numbered: a slow answer that comes after a newer one is stale, and once an answer
+  // said paid (or accepted) the status is final
+  let pollsSent = 0;
+  let pollApplied = 0;
+  let settled = false;
   let loaded = false;
 
   const isMall = computed(() => num(state.orderType) === 1);
@@ -206,6 +211,7 @@ export function usePaySuccess() {
   }
 
   async function tick(kind: PollKind): Promise<void> {
+    const mine = ++pollsSent;
     let reply;
     try {
       reply =
@@ -218,6 +224,11 @@ export function usePaySuccess() {
     }
     if (!reply) return;
     hideLoading();
+    if (settled || mine < pollApplied) {
+      if (settled && pollKind === kind) stopPoll();
+      return;
+    }
+    pollApplied = mine;
     const result = reply.data.result;
     let paid: boolean;
     if (kind === 'order' && isMall.value) {
@@ -231,6 +242,7 @@ export function usePaySuccess() {
       if (kind === 'order') state.payChannelCode = text(reply.data.msg);
       paid = num(result) === 1;
     }
+    if (paid) settled = true;
     if ((paid || state.count > POLL_LIMIT) && pollKind === kind) stopPoll();
     state.count++;
   }

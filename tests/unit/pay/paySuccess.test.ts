@@ -154,6 +154,35 @@ describe('status poll', () => {
     expect(calls('/foodTakeOutOrder/getOrderStatus')).toHaveLength(2);
   });
 
+  describe('a slow answer never takes back a success', () => {
+    const mall = (orderStatus: number) => ({ payStatus: 1, payChannelCode: 'customerAccount_pay', orderStatus });
+    const orders = [
+      { order: 'a take-out order', q: { orderNo: 'TKO1' }, waiting: 0, done: 1, shown: { mark: 'check', title: '支付成功' } },
+      { order: 'a mall order', q: { orderNo: 'TKO1', orderType: '1' }, waiting: mall(0), done: mall(2), shown: { mark: 'check', title: '下单成功' } },
+    ];
+    // which of the two requests out answers first (with the success); the other answers waiting after it
+    const arrivals = [
+      { arrival: 'the older waiting answer comes after the newer success', successOf: 1, waitingOf: 0 },
+      { arrival: 'the newer waiting answer comes after the success', successOf: 0, waitingOf: 1 },
+    ];
+    it.each(orders.flatMap((o) => arrivals.map((a) => ({ ...o, ...a }))))('$order: $arrival', async ({ q, waiting, done, shown, successOf, waitingOf }) => {
+      const held: ((v: unknown) => void)[] = [];
+      api.commonFromNoloading.mockImplementation((p: string, b: Record<string, unknown>) =>
+        p === '/foodTakeOutOrder/getOrderStatus' ? new Promise((r) => held.push(r)) : answer(p, b ?? {}),
+      );
+      const page = await open(q);
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(held).toHaveLength(2);
+      held[successOf](ok(done));
+      await vi.advanceTimersByTimeAsync(0);
+      held[waitingOf](ok(waiting));
+      await vi.advanceTimersByTimeAsync(40_000);
+      expect(page.status.value).toMatchObject(shown);
+      expect(page.state.count).toBe(1);
+      expect(calls('/foodTakeOutOrder/getOrderStatus')).toHaveLength(2);
+    });
+  });
+
   it.each([
     ['RO2026', '/thirdPartRechargeOrder/getOrderStatus', { orderId: '6' }],
     ['RE2026', '/foodTakeOutOrder/getOrderStatus', { orderNo: 'RE2026' }],
