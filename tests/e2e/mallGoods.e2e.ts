@@ -51,6 +51,8 @@ describe('mall goods detail', () => {
     } finally {
       await page.context().setOffline(false);
     }
+    // past the tap burst of the offline try
+    await page.waitForTimeout(700);
     await detail.getByTestId('commodity-favourite').click();
     await page.getByText('可前往【我的收藏】查看').waitFor();
     expect(await detail.getByTestId('commodity-favourite').locator('.van-icon-like').count()).toBe(1);

@@ -12,6 +12,7 @@ import { ProcessList } from '@/fresh/components/processList';
 import { loadMallBaseInfo } from '@/fresh/mallBaseInfo';
 import { appBus } from '@/shell/bus';
 import { $Router, navigateTo } from '@/shell/router';
+import { createTapOnce } from '@/shell/tapOnce';
 import { getStorageSync, removeStorageSync } from '@/shell/storage';
 import { showToast } from '@/shell/ui';
 import { pinia } from '@/store';
@@ -73,7 +74,6 @@ export function useCommodity() {
   let openedFavourite = false;
   let fromSearch = false;
   let loaded = false;
-  let favouriteBusy = false;
   let lastTap = 0;
 
   const setBadges = (t: { validNum?: number; totalNum?: number }) => {
@@ -281,10 +281,15 @@ export function useCommodity() {
 
   // ---- other actions ----
 
+  // one change per tap burst: while it is on its way, and just after a quick one
+  const onceFavourite = createTapOnce<'favourite'>();
+
   async function changeFavoriteStat(): Promise<void> {
     if (!loggedIn()) return void navigateTo('/home/appLogin');
-    if (favouriteBusy) return;
-    favouriteBusy = true;
+    await onceFavourite('favourite', toggleFavourite);
+  }
+
+  async function toggleFavourite(): Promise<void> {
     try {
       const d = commodityDetail.value;
       const reply = await $api.commonFrom('/customerCommodityFavorite/changeFavoriteStat', { shopId: d.shopId, relationType: 1, relationVal: d.skuId });
@@ -298,8 +303,6 @@ export function useCommodity() {
     } catch (e) {
       console.error('[commodity] favourite not changed', e);
       $api.faileToast(e);
-    } finally {
-      favouriteBusy = false;
     }
   }
 

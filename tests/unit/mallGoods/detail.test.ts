@@ -146,6 +146,32 @@ describe('the detail page', () => {
       expect(heart(c)).toEqual(expected);
     });
 
+    it.each([
+      { title: 'still on its way', waitFirst: false, first: () => Promise.resolve(reply(false)) },
+      { title: 'quickly answered', waitFirst: true, first: () => Promise.resolve(reply(false)) },
+      { title: 'quickly refused', waitFirst: true, first: () => Promise.reject({ data: { code: 0, msg: '操作失败' } }) },
+      { title: 'not sent (offline)', waitFirst: true, first: () => Promise.resolve(undefined) },
+    ])('one change per tap burst: a tap while the first is $title is ignored; a tap after the burst changes again', async ({ waitFirst, first }) => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      try {
+        const changes = () => api.commonFrom.mock.calls.filter((call) => call[0] === '/customerCommodityFavorite/changeFavoriteStat').length;
+        const c = await opened(favourite(true));
+        api.commonFrom.mockImplementationOnce(first);
+        const tap = c.changeFavoriteStat();
+        if (waitFirst) await tap;
+        vi.advanceTimersByTime(300);
+        await Promise.all([tap, c.changeFavoriteStat()]);
+        expect(changes()).toBe(1);
+        vi.advanceTimersByTime(600);
+        api.commonFrom.mockResolvedValueOnce(reply(true));
+        await c.changeFavoriteStat();
+        expect(changes()).toBe(2);
+        expect(c.whetherFavourite.value).toBe(true);
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+
     it('back on the page, the heart is read again and the newest read wins', async () => {
       const c = await opened(favourite(true));
       let answerFirstRead: (v: unknown) => void = () => undefined;
