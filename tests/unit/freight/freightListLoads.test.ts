@@ -1,7 +1,7 @@
 // Overlapping loads of a freight list: only the latest reply is applied, so a show and a pull-down
 // in flight together never list a delivery order twice; a failed completed-view page is asked again;
-// an address confirmation runs once while one is under way; the order search sends its keyword
-// without outer spaces and refuses one of spaces only.
+// an address confirmation runs once while one is under way, and not while the arrived list reloads;
+// the order search sends its keyword without outer spaces and refuses one of spaces only.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 
@@ -83,11 +83,32 @@ describe('freight stage lists under overlapping loads', () => {
     void page.confirmAddress(true);
     expect(api.commonFrom).toHaveBeenCalledTimes(1);
     expect(api.commonFrom.mock.calls[0][1]).toEqual({ orderIdStr: '["P1"]', customerAddressId: 'A1', isFreightDefault: false });
-    answer.reject({ statusCode: 200, data: { code: 0, msg: 'no' }, header: {}, config: {} });
+    answer.reject({ statusCode: 200, data: { code: 0, msg: '' }, header: {}, config: {} });
     await flushPromises();
     expect(ui.showToast).toHaveBeenCalledWith({ title: '确认失败', icon: 'error' });
     expect(page.state.show).toEqual({ sheet: true, confirm: false });
     expect(page.state.isRepeat).toBe(false);
+  });
+
+  it('sends no address confirmation while the arrived list reloads, then the parcels it brought', async () => {
+    const list = deferred<unknown>();
+    api.commonWithHeaderNoloading.mockReturnValueOnce(list.promise);
+    api.commonNoloading.mockImplementation(() => new Promise(() => undefined));
+    api.commonFrom.mockImplementation(() => new Promise(() => undefined));
+    const page = useFreightList();
+    page.load({ index: 1 });
+    page.state.orderPackageList = [{ freightDomesticExpressOrderId: 'P1', orderStatus: 5 }];
+    page.state.selectedAddress = { customerAddressId: 'A1' };
+    page.state.show = { sheet: true, confirm: true };
+    // back from editing an address, the sheet still open
+    page.show();
+    void page.confirmAddress(false);
+    expect(api.commonFrom).not.toHaveBeenCalled();
+    expect(page.state.isRepeat).toBe(false);
+    list.resolve(reply([{ freightDomesticExpressOrderId: 'P2', orderStatus: 5 }]));
+    await flushPromises();
+    void page.confirmAddress(false);
+    expect(api.commonFrom.mock.calls.map((c) => (c[1] as { orderIdStr: string }).orderIdStr)).toEqual(['["P2"]']);
   });
 });
 

@@ -1,7 +1,8 @@
 // Refused freight actions: a parcel deletion or a registration the backend turns down says why and
 // changes nothing (an accepted deletion on the detail page leaves all orders too); a repeated
-// registration keeps its own message; a refused load of the settlement's order or of the warehouse
-// addresses says why, and offline adds nothing to the request layer's word.
+// registration keeps its own message; a refused load of the settlement's order, of the warehouse
+// addresses, of a record's detail or of the shipping addresses says why, and offline adds nothing to
+// the request layer's word; a refused address confirmation says why and lists the parcels anew.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
@@ -220,5 +221,76 @@ describe('a load the backend refuses', () => {
     expect(api.faileToast).not.toHaveBeenCalled();
     expect(toasts()).toEqual([]);
     page.end();
+  });
+});
+
+describe('a freight record the backend will not give', () => {
+  const timeOut = { statusCode: 0, header: {}, data: { code: -1 } };
+  const parcelNo = { dmNo: 'JT001' };
+  const deliveryNo = { dNo: 'D1' };
+
+  it.each<[string, Record<string, unknown>, () => Promise<unknown>, unknown[][], string[]]>([
+    ['the parcel detail timed out', parcelNo, () => Promise.reject(timeOut), [[timeOut]], []],
+    ['the parcel detail refused', parcelNo, () => Promise.reject(refusal(0, '订单不存在')), [[refusal(0, '订单不存在')]], []],
+    ['the parcel detail refused with its own code', parcelNo, () => Promise.reject(refusal(11001, 'x')), [], ['获取订单详情失败']],
+    ['the parcel detail offline', parcelNo, () => Promise.resolve(undefined), [], []],
+    ['the delivery order detail timed out', deliveryNo, () => Promise.reject(timeOut), [[timeOut]], []],
+    ['the delivery order detail refused', deliveryNo, () => Promise.reject(refusal(0, '订单不存在')), [[refusal(0, '订单不存在')]], []],
+    ['the delivery order detail refused with its own code', deliveryNo, () => Promise.reject(refusal(11001, 'x')), [], ['获取订单详细信息失败']],
+    ['the delivery order detail without its parcels', deliveryNo, () => Promise.reject(refusal(1002, 'x')), [], ['获取包裹信息失败']],
+    ['the delivery order detail offline', deliveryNo, () => Promise.resolve(undefined), [], []],
+  ])('%s: says why, once', async (_t, query, answer, said, own) => {
+    api.commonFromNoloading.mockImplementation((p: string) => (p.endsWith('getOrderDetailByNo') ? answer() : new Promise(() => undefined)));
+    const p = useFreightDetail();
+    p.load(query);
+    p.show();
+    await flushPromises();
+    expect(api.faileToast.mock.calls).toEqual(said);
+    expect(toasts()).toEqual(own);
+    expect(p.state.loaded).toBe(false);
+  });
+});
+
+describe('the arrived parcels’ address sheet', () => {
+  const ok = (result: unknown) => ({ statusCode: 200, header: {}, config: {}, data: { code: 1, msg: '', result } });
+  const waiting = (id: string): FreightParcel => ({ freightDomesticExpressOrderId: id, domesticExpressOrderNo: id, orderStatus: 5 });
+
+  function arrived() {
+    const p = useFreightList();
+    p.load({ index: 1 });
+    p.state.orderPackageList = [waiting('P1')];
+    p.state.loading = 'nomore';
+    p.state.selectedAddress = { customerAddressId: 'A1' };
+    p.state.show = { sheet: true, confirm: true };
+    return p;
+  }
+
+  it('a refused address load says why and keeps the rows the sheet had', async () => {
+    const no = refusal(0, '系统繁忙');
+    api.commonNoloading.mockRejectedValue(no);
+    const p = arrived();
+    p.state.receivingAddressList = [{ customerAddressId: 'A1' }];
+    p.openAddressSheet();
+    await flushPromises();
+    expect(api.faileToast.mock.calls).toEqual([[no]]);
+    expect(p.state.receivingAddressList).toEqual([{ customerAddressId: 'A1' }]);
+  });
+
+  it.each<[string, unknown, unknown[][], string[], boolean]>([
+    ['a refusal with the backend’s word', refusal(0, '包裹状态已变化，请刷新后重试'), [[refusal(0, '包裹状态已变化，请刷新后重试')]], [], true],
+    ['a refusal without a word', refusal(0, ''), [], ['确认失败'], true],
+    ['a time-out', { statusCode: 0, header: {}, data: { code: -1 } }, [[{ statusCode: 0, header: {}, data: { code: -1 } }]], [], true],
+    ['an expired login', refusal(1001, ''), [[refusal(1001, '')]], [], false],
+  ])('a confirmation answered with %s says so and shows the parcels as they are now', async (_t, answer, said, own, reloaded) => {
+    api.commonFrom.mockRejectedValue(answer);
+    api.commonWithHeaderNoloading.mockResolvedValue(ok([waiting('P2')]));
+    const p = arrived();
+    await p.confirmAddress(false);
+    await flushPromises();
+    expect(api.faileToast.mock.calls).toEqual(said);
+    expect(toasts()).toEqual(own);
+    expect(p.state.show).toEqual({ sheet: true, confirm: false });
+    expect(api.commonWithHeaderNoloading).toHaveBeenCalledTimes(reloaded ? 1 : 0);
+    expect(p.state.orderPackageList).toEqual([reloaded ? waiting('P2') : waiting('P1')]);
   });
 });

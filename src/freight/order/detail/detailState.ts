@@ -100,6 +100,7 @@ export function useFreightDetail() {
       state.orderStatusPopupData = orderStatusSteps(r.data.result);
     } catch (e) {
       if (failedReplyData(e)?.code === 11001) showToast({ title: '获取订单详情失败', icon: 'error' });
+      else $api.faileToast(e);
     }
   }
 
@@ -114,6 +115,7 @@ export function useFreightDetail() {
       const code = failedReplyData(e)?.code;
       if (code === 11001) showToast({ title: '获取订单详细信息失败', icon: 'error' });
       else if (code === 1002) showToast({ title: '获取包裹信息失败', icon: 'error' });
+      else $api.faileToast(e);
     }
   }
 

@@ -134,8 +134,9 @@ export function useFreightList() {
     try {
       const r = await $api.commonNoloading<FreightAddress[]>('/customerAddress/getShippingAddress', {});
       if (r && Array.isArray(r.data.result)) state.receivingAddressList = r.data.result;
-    } catch {
-      // the sheet keeps the rows it had
+    } catch (e) {
+      // the sheet keeps the rows it had, and says why it has no new ones
+      $api.faileToast(e);
     }
   }
 
@@ -197,7 +198,8 @@ export function useFreightList() {
 
   async function confirmAddress(asDefault: boolean): Promise<void> {
     const a = state.selectedAddress;
-    if (state.isRepeat || !a) return;
+    // while the list reloads it is not the set of parcels the customer saw
+    if (state.isRepeat || !a || state.loading === 'loading') return;
     state.isRepeat = true;
     const ids = state.orderPackageList.map((p) => p.freightDomesticExpressOrderId);
     try {
@@ -213,7 +215,11 @@ export function useFreightList() {
       void loadList();
     } catch (e) {
       state.show.confirm = false;
-      if (failedReplyData(e)?.code === 0) showToast({ title: '确认失败', icon: 'error' });
+      const d = failedReplyData(e);
+      if (d?.code === 0 && !d.msg) showToast({ title: '确认失败', icon: 'error' });
+      else $api.faileToast(e);
+      // the parcels may have changed meanwhile: the list shows them as they are now
+      if (d?.code !== 1001) void loadList();
     } finally {
       state.isRepeat = false;
     }
