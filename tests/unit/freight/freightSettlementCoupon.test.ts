@@ -1,17 +1,19 @@
 // The freight settlement's coupon: the reduction shown is that of the coupon chosen last, and a
-// pay-on-delivery confirmation whose coupon the backend refuses does not say "确认成功".
+// pay-on-delivery confirmation whose coupon the backend refuses does not say "确认成功". On close the
+// lists learn of an order whose status, amount or pay choice changed here.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 const api = vi.hoisted(() => ({ commonFrom: vi.fn(), commonFromNoloading: vi.fn(), commonFromWithHeaderNoLoading: vi.fn(), faileToast: vi.fn() }));
 vi.mock('@/common/api', () => ({ $api: api }));
 const ui = vi.hoisted(() => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn() }));
 vi.mock('@/shell/ui', () => ui);
+const deliveryDetail = vi.hoisted(() => vi.fn((): Promise<unknown> => Promise.resolve({ data: { result: { freightDeliveryOrder: { freightDeliveryOrderId: 'F1', orderStatus: 8, freightAmount: 15000 }, packages: [] } } })));
 vi.mock('@/freight/freightRecords', async (orig) => ({
   ...(await orig<typeof import('@/freight/freightRecords')>()),
-  freightApi: { deliveryDetail: vi.fn(() => Promise.resolve({ data: { result: { freightDeliveryOrder: { freightDeliveryOrderId: 'F1', orderStatus: 8, freightAmount: 15000 }, packages: [] } } })) },
+  freightApi: { deliveryDetail },
 }));
 
-import { settlementBus } from '@/shell/bus';
+import { appBus, settlementBus } from '@/shell/bus';
 import { setStorageSync } from '@/shell/storage';
 import { useFreightSettlement } from '@/freight/order/settlement/settlementState';
 
@@ -63,5 +65,34 @@ describe('the chosen coupon on the freight settlement', () => {
     expect(ui.showToast).toHaveBeenLastCalledWith(expect.objectContaining({ title: last }));
     expect(s.state.sending).toBe(false);
     s.unload();
+  });
+});
+
+describe('the lists after the freight settlement closes', () => {
+  const order = (over: Record<string, unknown>) => ({ data: { result: { freightDeliveryOrder: { freightDeliveryOrderId: 'F1', orderStatus: 8, amountPayable: 15000, payType: 0, hasConfirmPayType: 0, ...over }, packages: [] } } });
+
+  it.each<[string, boolean, Record<string, unknown>]>([
+    ['nothing changed', false, {}],
+    ['a coupon lowered the amount', true, { amountPayable: 12000, hasConfirmPayType: 2 }],
+    ['only the amount changed', true, { amountPayable: 12000 }],
+    ['the pay choice changed', true, { payType: 1 }],
+    ['the pay choice was confirmed', true, { hasConfirmPayType: 2 }],
+    ['the status changed', true, { orderStatus: 9 }],
+  ])('%s: the lists are told: %s', async (_t, told, later) => {
+    deliveryDetail.mockResolvedValueOnce(order({})).mockResolvedValueOnce(order(later));
+    const heard = vi.fn();
+    appBus.on('refreshDeliveryOrderInfo', heard);
+    appBus.on('refreshOrderSearchInfo', heard);
+    const s = useFreightSettlement();
+    s.load({ dNo: 'PKB1', orderStatus: 8 });
+    s.show();
+    await flush();
+    s.show();
+    await flush();
+    s.unload();
+    appBus.off('refreshDeliveryOrderInfo', heard);
+    appBus.off('refreshOrderSearchInfo', heard);
+    expect(heard.mock.calls).toEqual(told ? [[{ orderDetail: s.state.orderDetailObj }], [{ orderDetail: s.state.orderDetailObj }]] : []);
+    if (told) expect(s.state.orderDetailObj).toMatchObject({ orderStatus: 8, ...later });
   });
 });

@@ -136,6 +136,9 @@ export function useFreightSettlement() {
     }
   }
 
+  // what the lists showed of the order: its first load here
+  let firstShown: Pick<FlatDeliveryOrder, 'amountPayable' | 'payType' | 'hasConfirmPayType'> | undefined;
+
   async function getOrderDetail(): Promise<void> {
     showLoading({ title: '加载中...', mask: true });
     try {
@@ -144,6 +147,8 @@ export function useFreightSettlement() {
       if (!res) return;
       state.orderDetailObj = { ...(res.freightDeliveryOrder ?? {}), packages: res.packages ?? [], freightDeliveryOrderSupplement: res.freightDeliveryOrderSupplement ?? {} };
       state.orderId = state.orderDetailObj.freightDeliveryOrderId ?? '';
+      const d = state.orderDetailObj;
+      firstShown ??= { amountPayable: d.amountPayable, payType: d.payType, hasConfirmPayType: d.hasConfirmPayType };
       state.loaded = true;
       void loadCouponNumbers();
     } catch (e) {
@@ -203,7 +208,12 @@ export function useFreightSettlement() {
     reduction.drop();
     if (!state.loaded && state.orderStatus === undefined) return;
     const shown = state.loaded ? state.orderDetailObj : {};
-    if (state.loaded && shown.orderStatus === state.orderStatus) return;
+    const unchanged =
+      shown.orderStatus === state.orderStatus &&
+      shown.amountPayable === firstShown?.amountPayable &&
+      shown.payType === firstShown?.payType &&
+      shown.hasConfirmPayType === firstShown?.hasConfirmPayType;
+    if (state.loaded && unchanged) return;
     appBus.emit('refreshDeliveryOrderInfo', { orderDetail: shown });
     appBus.emit('refreshOrderSearchInfo', { orderDetail: shown });
   }
