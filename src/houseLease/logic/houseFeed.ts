@@ -3,6 +3,8 @@
 // (a new filter or a pull-down during a load never mixes the pages of two requests). `current` is the
 // last page the slot holds: a failed page leaves it there, so the next load asks that page again.
 // A listing removed from the slot shifts the backend's pages, so the list then reloads from page 1.
+// `failed` tells a page that its first page did not come, so an empty list offers a retry rather
+// than saying there is nothing.
 import { reactive } from 'vue';
 import { $api } from '@/common/api';
 import { createLatestReply } from '@/logic/latestReply';
@@ -40,6 +42,8 @@ export function useHouseFeed(o: HouseFeedOptions) {
     /** the last page the slot holds (0 before the first, once a fresh query has blanked the list and once a listing left it) */
     current: 0,
     size: 10,
+    /** the last page-1 request did not come (refused or offline); cleared once a reply is applied */
+    failed: false,
   });
   const latest = createLatestReply();
   const slot = () => houseListCache[o.slot].houseInfoList;
@@ -72,6 +76,12 @@ export function useHouseFeed(o: HouseFeedOptions) {
       // a refused call adds nothing; offline the request layer has already spoken
       if (!ticket.current()) return;
       (o.failed ?? $api.faileToast)(e);
+    }
+    if (applied) state.failed = false;
+    else if (current === 1) {
+      state.failed = true;
+      // an empty list holds no page: its retry asks page 1
+      if (!slot().length) state.current = 0;
     }
     // after a failure the list stays open, so reaching the bottom asks the same page again
     state.status = applied ? statusAfter(slot().length, current, state.size, state.status) : 'loadmore';

@@ -106,14 +106,17 @@ describe('paging and the empty state', () => {
     expect(w.find('[data-testid="house-dropdown"]').exists()).toBe(true);
   });
 
-  it('a refused first page shows its message over the empty state; a failed later page keeps the cards and the list open', async () => {
+  it('a refused first page shows its message and a retry instead of the empty state; a failed later page keeps the cards and the list open', async () => {
     api.commonNoloading.mockRejectedValueOnce({ data: { code: -1 } });
     const { w, vm } = await open('residence');
-    expect(w.find('[data-testid="house-empty"]').exists()).toBe(true);
+    expect(w.find('[data-testid="house-empty"]').exists()).toBe(false);
+    expect(w.find('[data-testid="house-retry"]').text()).toBe('加载失败，点击重试');
     expect(api.faileToast).toHaveBeenCalledWith({ data: { code: -1 } });
     api.commonNoloading.mockResolvedValueOnce(reply(page(10)));
-    vm.onData(defaultFilter());
+    await w.find('[data-testid="house-retry"]').trigger('click');
     await flushPromises();
+    expect(sent().map((b) => b.current)).toEqual([1, 1]);
+    expect(w.find('[data-testid="house-retry"]').exists()).toBe(false);
     api.commonNoloading.mockResolvedValueOnce(undefined);
     await vm.feed.loadMore();
     await flushPromises();

@@ -92,6 +92,28 @@ describe('follow list loading', () => {
     expect(w.find('[data-testid="load-more"]').text()).toContain(line);
   });
 
+  it.each([
+    ['a refused', () => api.commonFromNoloading.mockRejectedValueOnce({ data: { code: 0, msg: '系统繁忙' } }), 1],
+    ['an offline (no reply)', () => api.commonFromNoloading.mockResolvedValueOnce(undefined), 0],
+  ])('%s first page offers a retry instead of "暂无关注信息", and the retry shows the listings', async (_n, fail, toasts) => {
+    fail();
+    const { w } = await open();
+    expect(api.faileToast).toHaveBeenCalledTimes(toasts);
+    expect(w.find('[data-testid="follow-empty"]').exists()).toBe(false);
+    const retry = w.find('[data-testid="follow-retry"]');
+    expect(retry.text()).toBe('加载失败，点击重试');
+    const answer = deferred<unknown>();
+    api.commonFromNoloading.mockReturnValueOnce(answer.promise);
+    await retry.trigger('click');
+    await retry.trigger('click');
+    expect(w.find('[data-testid="follow-retry"]').text()).toBe('正在加载中');
+    answer.resolve(reply(page(1, 3)));
+    await flushPromises();
+    expect(sentPages()).toEqual([1, 1]);
+    expect(ids(w)).toEqual(['1', '2', '3']);
+    expect(w.find('[data-testid="follow-retry"]').exists()).toBe(false);
+  });
+
   it('showing the tab again after page 3 shows page 1 alone, and a page 3 reply arriving late is dropped', async () => {
     api.commonFromNoloading.mockResolvedValueOnce(reply(page(1, 10))).mockResolvedValueOnce(reply(page(11, 10)));
     const { w, vm } = await open();
@@ -152,6 +174,7 @@ describe('cancelling a follow', () => {
     expect(api.faileToast.mock.calls).toEqual(outcome === 'reject' ? [[refused]] : []);
     if (left.length === 1) {
       api.commonFrom.mockResolvedValueOnce(reply(true));
+      api.commonFromNoloading.mockResolvedValueOnce(reply([]));
       await w.find('[data-house="2"] .house-card__row button').trigger('click');
       await w.find('[data-dialog="cancel-follow"] .is-primary').trigger('click');
       await flushPromises();

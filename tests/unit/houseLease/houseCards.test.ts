@@ -173,7 +173,7 @@ describe('feed loading', () => {
       await feed.restart();
       fail();
       await feed.loadMore();
-      expect([ids().length, feed.state.current, feed.state.status]).toEqual([10, 1, 'loadmore']);
+      expect([ids().length, feed.state.current, feed.state.status, feed.state.failed]).toEqual([10, 1, 'loadmore', false]);
       api.commonNoloading.mockResolvedValueOnce(reply(page(11, 10)));
       await feed.loadMore();
       expect(asked()).toEqual([1, 2, 2]);
@@ -189,6 +189,20 @@ describe('feed loading', () => {
       await feed.loadMore();
       expect(asked()).toEqual([1, 1]);
       expect(ids()).toHaveLength(10);
+    });
+
+    it('a failed page 1 marks the feed failed until a reply is applied, and over an empty list the retry asks page 1', async () => {
+      const feed = useHouseFeed({ slot: 'home', path: '/p', body: () => ({}) });
+      api.commonNoloading.mockResolvedValueOnce(reply([]));
+      await feed.restart();
+      expect(feed.state.failed).toBe(false);
+      fail();
+      await feed.refresh();
+      expect([ids().length, feed.state.failed, feed.state.status]).toEqual([0, true, 'loadmore']);
+      api.commonNoloading.mockResolvedValueOnce(reply(page(1, 10)));
+      await feed.loadMore();
+      expect(asked()).toEqual([1, 1, 1]);
+      expect([ids().length, feed.state.failed]).toEqual([10, false]);
     });
   });
 

@@ -187,6 +187,28 @@ describe('the search page', () => {
     w.unmount();
   });
 
+  it.each([
+    ['a refused', () => api.commonFromNoloading.mockRejectedValueOnce({ data: { code: 0, msg: '系统繁忙' } }), 1],
+    ['an offline (no reply)', () => api.commonFromNoloading.mockResolvedValueOnce(undefined), 0],
+  ])('%s search offers a retry instead of "未查询到相关数据", and the retry shows the results', async (_n, fail, toasts) => {
+    const w = mount(houseSearchPage, { attachTo: document.body });
+    const page = (w.vm as unknown as { page: ReturnType<typeof useHouseSearch> }).page;
+    page.keyword.value = 'Makati';
+    await flushPromises();
+    fail();
+    await page.doSearch();
+    await flushPromises();
+    expect(api.faileToast).toHaveBeenCalledTimes(toasts);
+    expect(w.find('[data-testid="house-empty"]').exists()).toBe(false);
+    expect(w.find('[data-testid="house-retry"]').text()).toBe('加载失败，点击重试');
+    await w.find('[data-testid="house-retry"]').trigger('click');
+    await flushPromises();
+    expect(calls('/house/searchHouse').map((b) => b.current)).toEqual([1, 1]);
+    expect(w.findAll('[data-testid="house-card"]')).toHaveLength(3);
+    expect(w.find('[data-testid="house-retry"]').exists()).toBe(false);
+    w.unmount();
+  });
+
   it('a search without a match shows the empty state; the history shows again for a blank field', async () => {
     api.commonFromNoloading.mockImplementation(async (path: string) => reply(path === '/house/searchHouse' ? [] : []));
     const w = mount(houseSearchPage, { attachTo: document.body });

@@ -122,8 +122,25 @@ describe('the contract list', () => {
     expect(api.faileToast).not.toHaveBeenCalled();
   });
 
-  it('a failed first page shows the empty state', async () => {
-    api.commonFromNoloading.mockRejectedValue({ data: { code: 0 } });
+  it('a failed first page offers a retry instead of "暂无签约信息", and the retry shows the contracts', async () => {
+    api.commonFromNoloading.mockRejectedValueOnce({ data: { code: 0 } });
+    const { w } = mountPage(contractList);
+    await flushPromises();
+    expect(ui.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '请求失败' }));
+    expect(w.find('[data-testid="contract-empty"]').exists()).toBe(false);
+    const retry = w.find('[data-testid="contract-retry"]');
+    expect(retry.text()).toBe('加载失败，点击重试');
+    api.commonFromNoloading.mockResolvedValueOnce(reply([order('7001', 1)]));
+    await retry.trigger('click');
+    await retry.trigger('click');
+    await flushPromises();
+    expect(api.commonFromNoloading.mock.calls.map((c) => (c[1] as { current: number }).current)).toEqual([1, 1]);
+    expect(w.findAll('[data-testid="house-card"]')).toHaveLength(1);
+    expect(w.find('[data-testid="contract-retry"]').exists()).toBe(false);
+  });
+
+  it('an empty first page shows the empty state', async () => {
+    api.commonFromNoloading.mockResolvedValue(reply([]));
     const { w } = mountPage(contractList);
     await flushPromises();
     expect(w.find('[data-testid="contract-empty"]').text()).toContain('暂无签约信息');

@@ -120,6 +120,26 @@ describe('deleting a listing on its edit page', () => {
   });
 });
 
+describe('a failed first page', () => {
+  it.each([
+    ['refused', () => api.commonFromNoloading.mockRejectedValueOnce({ statusCode: 200, data: { code: 0, msg: '系统繁忙' } }), [[{ title: '请求失败', icon: 'none' }]]],
+    ['offline (no reply)', () => api.commonFromNoloading.mockResolvedValueOnce(undefined), []],
+  ])('%s: a retry instead of "您还没有房源信息", and the retry shows the listings', async (_n, fail, toasts) => {
+    fail();
+    const { w, unload } = openPage();
+    await flushPromises();
+    expect(ui.showToast.mock.calls).toEqual(toasts);
+    expect(w.find('[data-testid="my-house-empty"]').exists()).toBe(false);
+    expect(w.find('[data-testid="my-house-retry"]').text()).toBe('加载失败，点击重试');
+    await w.find('[data-testid="my-house-retry"]').trigger('click');
+    await flushPromises();
+    expect(sentPages()).toEqual([1, 1]);
+    expect(ids(w)).toEqual(range(1, 10));
+    expect(w.find('[data-testid="my-house-retry"]').exists()).toBe(false);
+    unload();
+  });
+});
+
 describe('the answers of the pages my houses opens', () => {
   it('"编辑" and "省心服务" opened again and again, then left: one listener each while the page lives, none after', async () => {
     const { w, unload } = openPage();
