@@ -119,18 +119,24 @@ export function useHouseForm(auditType: 0 | 1, o: { contacts?: boolean } = {}) {
 
   // ---- the place, photo and tag choosers ----
 
+  // A check that did not come says why and does not keep an earlier place's "not served" over the
+  // new one: the save itself turns an unserved place down.
   const region = createLatestReply();
   async function checkRegion(addressName: string): Promise<void> {
     const ticket = region.take();
     try {
       const res = await $api.commonFromNoloading<number>('/house/getHouseRegionByLocationOrAddressName', { addressName });
-      if (!ticket.current() || !res) return;
-      if (Number(res.data.result) === -1) {
+      if (!ticket.current()) return;
+      // offline (no reply) the request layer has already spoken
+      if (res && Number(res.data.result) === -1) {
         showToast({ title: '当前地区暂未开通', icon: 'none' });
         state.isRegionService = false;
       } else state.isRegionService = true;
     } catch (e) {
+      if (!ticket.current()) return;
       console.warn('[house] region lookup failed', e);
+      state.isRegionService = true;
+      $api.faileToast(e);
     }
   }
   const onPlace = (p: Partial<PlaceEntry>) => {

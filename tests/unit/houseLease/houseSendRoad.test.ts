@@ -1,8 +1,9 @@
 // The send road of the publishing and editing pages: one send per tap burst, the guard released on
 // every way out, a photo reply without an address or with a refusal stopping the send with a
 // message, a refused send keeping the form, offline nothing uploaded, and an edit uploading only
-// the photos added since.
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+// the photos added since. A region check that did not come never keeps an earlier place's "not
+// served" over the new place.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
 
@@ -10,6 +11,7 @@ const io = vi.hoisted(() => ({ upload: vi.fn(), online: vi.fn(), toast: vi.fn() 
 vi.mock('@/common/request', async (orig) => ({ ...(await orig<typeof import('@/common/request')>()), uploadFile: io.upload, isNetworkAvailable: io.online }));
 vi.mock('@/shell/ui', async (orig) => ({ ...(await orig<typeof import('@/shell/ui')>()), showToast: io.toast }));
 
+import { $api } from '@/common/api';
 import { useHouseForm, type HouseFormHandle } from '@/houseLease/logic/useHouseForm';
 import { deferred } from '../settlement/fixture';
 
@@ -102,5 +104,40 @@ describe('send road', () => {
     form.state.inputValue.monthlyRent = '1500';
     await form.submit({ onlyNew: true, send: vi.fn(), done: vi.fn() }, false);
     expect(io.upload).not.toHaveBeenCalled();
+  });
+});
+
+describe('the region check', () => {
+  afterEach(() => vi.restoreAllMocks());
+  const answer = (result: unknown) => ({ statusCode: 200, data: { code: 1, msg: '', result }, header: {}, config: {} });
+  const refused = { statusCode: 200, data: { code: 0, msg: '系统繁忙' }, header: {}, config: {} };
+
+  it.each([
+    ['a refused', () => Promise.reject(refused), ['当前地区暂未开通', '系统繁忙']],
+    ['a timed-out', () => Promise.reject({ errMsg: 'request:fail timeout' }), ['当前地区暂未开通', '请求失败']],
+    ['an offline (no reply)', () => Promise.resolve(undefined), ['当前地区暂未开通']],
+  ])('%s check of the place chosen after an unserved one says why and lets "发布" send', async (_n, second, said) => {
+    vi.spyOn($api, 'commonFromNoloading').mockResolvedValueOnce(answer(-1) as never).mockImplementationOnce(second as never);
+    const form = open();
+    await form.checkRegion('Lahug, Cebu City');
+    expect(form.state.isRegionService).toBe(false);
+    await form.checkRegion('Ermita, Manila');
+    expect(toasts()).toEqual(said);
+    expect(form.state.isRegionService).toBe(true);
+    const send = vi.fn(async () => answer({ houseId: 9 }) as never);
+    await form.submit({ onlyNew: false, send, done: vi.fn() });
+    expect(send).toHaveBeenCalledTimes(1);
+  });
+
+  it('a refusal for an earlier place arriving last says nothing and keeps the later answer', async () => {
+    const late = deferred<unknown>();
+    vi.spyOn($api, 'commonFromNoloading').mockReturnValueOnce(late.promise as never).mockResolvedValueOnce(answer(-1) as never);
+    const form = open();
+    const first = form.checkRegion('Ermita, Manila');
+    await form.checkRegion('Lahug, Cebu City');
+    late.reject(refused);
+    await first;
+    expect(toasts()).toEqual(['当前地区暂未开通']);
+    expect(form.state.isRegionService).toBe(false);
   });
 });
