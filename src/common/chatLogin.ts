@@ -178,19 +178,41 @@ async function withExData(list: Conversation[]): Promise<Conversation[]> {
   return r === false ? list : r;
 }
 
-async function onNewConversation(data: Record<string, unknown>): Promise<void> {
-  const fresh = await withExData(parseList<Conversation>(data?.conversationList, 'new conversations'));
-  // the store is read after the fetch, so a change that arrived meanwhile is kept
-  const ids = new Set(fresh.map((c) => c.conversationID));
-  const kept = im().conversationList.filter((c) => !ids.has(c.conversationID));
-  $store.commit('IM/setConversationList', conversationSort([...fresh, ...kept]));
+/** The number of the latest event that brought each conversation; a record from an older one is not applied. */
+const conversationSerials = new Map<string, number>();
+let conversationSerial = 0;
+
+/**
+ * Completes the conversations of an event and puts them into the list in place of their earlier
+ * records. Nothing is applied once the customer the event came for has logged out, nor a record
+ * that a later event of the same conversation has already replaced.
+ */
+async function applyConversations(list: Conversation[]): Promise<void> {
+  const customerId = storedUser()?.customerId;
+  const serial = ++conversationSerial;
+  list.forEach((c) => conversationSerials.set(c.conversationID, serial));
+  try {
+    const done = await withExData(list);
+    if (!stillLoggedInAs(customerId)) return;
+    const latest = done.filter((c) => conversationSerials.get(c.conversationID) === serial);
+    if (!latest.length) return;
+    // the store is read after the fetch, so a change that arrived meanwhile is kept
+    const ids = new Set(latest.map((c) => c.conversationID));
+    const kept = im().conversationList.filter((c) => !ids.has(c.conversationID));
+    $store.commit('IM/setConversationList', conversationSort([...latest, ...kept]));
+  } finally {
+    list.forEach((c) => {
+      if (conversationSerials.get(c.conversationID) === serial) conversationSerials.delete(c.conversationID);
+    });
+  }
 }
 
-async function onConversationChanged(data: Record<string, unknown>): Promise<void> {
-  const changed = await withExData(parseList<Conversation>(data?.conversationList, 'changed conversations'));
-  const ids = new Set(changed.map((c) => c.conversationID));
-  const kept = im().conversationList.filter((c) => !ids.has(c.conversationID));
-  $store.commit('IM/setConversationList', conversationSort([...changed, ...kept]));
+function onNewConversation(data: Record<string, unknown>): Promise<void> {
+  return applyConversations(parseList<Conversation>(data?.conversationList, 'new conversations'));
+}
+
+function onConversationChanged(data: Record<string, unknown>): Promise<void> {
+  return applyConversations(parseList<Conversation>(data?.conversationList, 'changed conversations'));
 }
 
 async function onRecvNewMessages(data: Record<string, unknown>): Promise<void> {
@@ -356,6 +378,7 @@ export function resetChatLoginsForTests(): void {
   sdkReady = false;
   listenersLoaded = false;
   tencentLogin = undefined;
+  conversationSerials.clear();
   chatGlobals.$chat = undefined;
   stopBadges?.();
   stopBadges = undefined;

@@ -241,6 +241,48 @@ describe('OpenIM log-in and log-out', () => {
     ]);
   });
 
+  it.each([
+    ['onNewConversation', 'answers'],
+    ['onNewConversation', 'fails'],
+    ['onConversationChanged', 'answers'],
+    ['onConversationChanged', 'fails'],
+  ])('after a logout during the completion of %s (the fetch %s), the list and both message badges stay empty', async (event, reply) => {
+    logIn();
+    installUnreadBadges();
+    const g = gate();
+    backend.route('/customer/getGroupsInfoByGroupIds', () => g.promise.then(() => (reply === 'answers' ? ok({ g1: { ex: 'house-1' } }) : fail('系统繁忙'))));
+    await initOpenIM();
+    openimStandIn.emit(event, { conversationList: JSON.stringify([{ conversationID: 'c1', groupID: 'g1', unreadCount: 3 }]) });
+    await settle();
+    clearLogin();
+    await logoutOpenIM();
+    g.open();
+    await settle();
+    expect([useIMStore(pinia).conversationList, useFoodTakeOutTabbar(pinia).IMUnreadCount, useHouseTabbar(pinia).list[3].count]).toEqual([[], 0, 0]);
+  });
+
+  it('of two changes of one conversation whose completions answer in reverse order, the later one stays', async () => {
+    logIn();
+    installUnreadBadges();
+    const pending: (() => void)[] = [];
+    backend.route('/customer/getGroupsInfoByGroupIds', () => new Promise((r) => pending.push(() => r(ok({ g1: { ex: 'house-1' } })))));
+    await initOpenIM();
+    pending.splice(0).forEach((answer) => answer());
+    await settle();
+    const change = (unreadCount: number, latestMsgSendTime: number) =>
+      openimStandIn.emit('onConversationChanged', { conversationList: JSON.stringify([{ conversationID: 'c1', groupID: 'g1', unreadCount, latestMsgSendTime }]) });
+    change(3, 10);
+    await settle();
+    change(0, 10); // read meanwhile
+    await settle();
+    pending[1]();
+    await settle();
+    pending[0]();
+    await settle();
+    expect(useIMStore(pinia).conversationList.map((c) => [c.conversationID, c.unreadCount])).toEqual([['c1', 0]]);
+    expect(useHouseTabbar(pinia).list[3].count).toBe(0);
+  });
+
   it('new messages of the open group are added once and marked read', async () => {
     logIn();
     await initOpenIM();
