@@ -89,6 +89,8 @@ export function useMallCategory(emit: { (e: 'activeCategory', p: { status: strin
 
   /** A goods to open and highlight: its category and group, for the first goods request only. */
   let locating: { skuId: string; groupName: string; categoryAttributeId: string } | undefined;
+  /** Set when the tab is gone: a load still on its way stops at its next step. */
+  let disposed = false;
   const currentCategory = () => state.mallCategoryList.list[state.sectionCategoryTabs.currentIndex];
   const groupsOf = (c: MallCategoryItem | undefined) => list<Group>(c?.groups);
   const currentGroup = () => groupsOf(currentCategory())[state.category.currentIndex];
@@ -112,7 +114,7 @@ export function useMallCategory(emit: { (e: 'activeCategory', p: { status: strin
       console.error('[mallCategory] categories not loaded', e);
       $api.faileToast(e);
     }
-    if (!reply) {
+    if (!reply || disposed) {
       state.mallCategoryList.isLoad = false;
       return;
     }
@@ -151,7 +153,10 @@ export function useMallCategory(emit: { (e: 'activeCategory', p: { status: strin
     void getSearchDiscoverList();
     state.lifeCycle.isLoad = true;
     const located = skuId ? await getMallGroupInfoBySkuId(skuId) : false;
+    // a tab closed while it loaded takes no listeners and asks nothing more
+    if (disposed) return;
     await getPlugStyleAttrV2(() => (located && locating ? locating.categoryAttributeId : activeCategory()));
+    if (disposed) return;
     // the standalone page does not follow the goods detail
     if (!o.flat) appBus.on('skuUpdate', onSkuUpdate);
   }
@@ -163,6 +168,7 @@ export function useMallCategory(emit: { (e: 'activeCategory', p: { status: strin
   }
 
   function dispose(): void {
+    disposed = true;
     appBus.off('skuUpdate', onSkuUpdate);
     goodsTicket.drop();
   }

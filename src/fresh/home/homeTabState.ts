@@ -437,6 +437,8 @@ export function useHomeTab(emit: { (e: 'scrolling', p: { scrollTop: number }): v
     }
   }
 
+  let disposed = false;
+
   async function $onLoad(): Promise<void> {
     void getMallPromotionVO();
     void getSearchDiscoverList();
@@ -444,7 +446,8 @@ export function useHomeTab(emit: { (e: 'scrolling', p: { scrollTop: number }): v
     state.lifeCycle.isLoad = true;
     initComponentSticky();
     const info = await loadMallBaseInfo();
-    if (!info) return;
+    // a tab closed while it loaded takes no listeners and asks nothing more
+    if (!info || disposed) return;
     state.mallShopId = info.shopId === undefined ? '' : String(info.shopId);
     const stored = getStorageSync<SelectedAddress>(SELECTED_ADDRESS_KEY);
     if (isRecord(stored)) {
@@ -454,6 +457,7 @@ export function useHomeTab(emit: { (e: 'scrolling', p: { scrollTop: number }): v
     // without a stored position the placeholder is only shown: the take-out pages share that key
     appBus.on('choiceAddress', onChoiceAddress);
     await loadCart();
+    if (disposed) return;
     void getLastFreshAnnouncement();
     void checkCanPlaceOrder();
     appBus.on('skuUpdate', onSkuUpdate);
@@ -511,6 +515,7 @@ export function useHomeTab(emit: { (e: 'scrolling', p: { scrollTop: number }): v
   }
 
   function dispose(): void {
+    disposed = true;
     appBus.off('choiceAddress', onChoiceAddress);
     appBus.off('skuUpdate', onSkuUpdate);
     timers.forEach(clearTimeout);

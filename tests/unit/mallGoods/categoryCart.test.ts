@@ -136,6 +136,29 @@ describe('the list follows the cart and the goods detail', () => {
     c.dispose();
   });
 
+  it.each([
+    ['its goods is located', '/mall/goods/getMallGroupInfoBySkuId', 0],
+    ['its categories are asked', '/platPlugStyle/getPlugStyleAttrV2', 0],
+    ['the goods of its group are asked', '/mall/goods/getMallSkuVOByGroupsAttributeId', 1],
+  ])('a tab closed while %s follows nothing afterwards and asks nothing more', async (_name, held, goodsAsked) => {
+    const open: (() => void)[] = [];
+    const answer = (path: string, r: unknown) => (path === held ? new Promise((resolve) => open.push(() => resolve(r))) : Promise.resolve(r));
+    api.commonFromNoloading.mockImplementation((path: string) =>
+      answer(path, reply(path === '/platPlugStyle/getPlugStyleAttrV2' ? plug : path === '/mall/goods/getMallGroupInfoBySkuId' ? { groupName: 'g1', categoryAttributeId: 'c1' } : [])),
+    );
+    api.commonNoloading.mockImplementation((path: string) => answer(path, reply({ records: [sku('a')] })));
+    const before = appBus.count('skuUpdate');
+    const c = useMallCategory(() => undefined);
+    const load = c.$onLoad(() => '', 'a');
+    await flushPromises();
+    c.dispose();
+    open.forEach((go) => go());
+    await load;
+    await flushPromises();
+    expect(appBus.count('skuUpdate')).toBe(before);
+    expect(api.commonNoloading).toHaveBeenCalledTimes(goodsAsked);
+  });
+
   it('the standalone page does not follow the goods detail', async () => {
     api.commonNoloading.mockResolvedValue(reply({ records: [sku('a')] }));
     const c = useMallCategory(() => undefined, { flat: true });

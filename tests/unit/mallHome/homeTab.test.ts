@@ -23,6 +23,7 @@ import { pinia } from '@/store';
 import { useFreshTabbar } from '@/store/modules/freshTabbar';
 import { useMallCart } from '@/store/modules/mallCart';
 import { setStorageSync, getStorageSync } from '@/shell/storage';
+import { appBus } from '@/shell/bus';
 import type { FeedItem } from '@/fresh/home/homeFeed';
 import { buyMore, cartOf, discount, goodsLine, option, seckill, sku, storeCart } from '../mallCart/fixtures';
 
@@ -195,6 +196,37 @@ describe('the feed', () => {
     // the next switch is not stuck behind a "loading" that never ends
     t.changeMallGoodsListType('new');
     expect(t.state.mallGoodsListType).toBe('new');
+  });
+});
+
+describe('a tab closed while it loads', () => {
+  it.each([
+    ['the base information', '/mall/goods/getMallBaseInfo'],
+    ['the feed', '/mall/goods/getMallHomeSkuVOList'],
+  ])('closed while %s is asked: it follows no address or goods change afterwards and asks nothing more', async (_name, held) => {
+    const open: (() => void)[] = [];
+    const answers: Record<string, unknown> = {
+      '/mall/goods/getMallBaseInfo': { shopId: 'mall' },
+      '/mall/goods/getMallHomeDecorationZones': {},
+      '/mall/goods/getMallSkuSortAdvert': {},
+      '/mall/goods/getMallHomeSkuVOList': [],
+    };
+    answer({ ...answers, [held]: () => new Promise((resolve) => open.push(() => resolve(reply(answers[held])))) });
+    setStorageSync('selectedAddress', { name: 'Home', location: { lat: 14.5, lng: 121 } });
+    const before = [appBus.count('choiceAddress'), appBus.count('skuUpdate')];
+    const t = tab();
+    const load = t.$onLoad();
+    await flushPromises();
+    t.dispose();
+    open.forEach((go) => go());
+    await load;
+    await flushPromises();
+    expect([appBus.count('choiceAddress'), appBus.count('skuUpdate')]).toEqual(before);
+    api.commonFromNoloading.mockClear();
+    appBus.emit('choiceAddress', { name: 'Office', location: { lat: 14.6, lng: 121.1 } });
+    await flushPromises();
+    expect(api.commonFromNoloading.mock.calls.map((c) => c[0])).toEqual([]);
+    expect(api.commonNoloading.mock.calls.map((c) => c[0])).not.toContain('/platAnnouncement/getFreshAnnouncement');
   });
 });
 
