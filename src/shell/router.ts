@@ -304,6 +304,8 @@ async function navigate(kind: NavKind, target: NavTarget, depth = 0): Promise<vo
     else if (kind === 'replace') opened = replaceTop(entry);
     else opened = pushEntry(entry);
   }
+  // a page that could not load earlier is not opened over the one the customer has gone on to
+  forgetFailedNav();
   publishCurrent();
   for (const h of afterHooks) h(currentRoute.value, from);
   await opened;
@@ -313,9 +315,18 @@ async function navigate(kind: NavKind, target: NavTarget, depth = 0): Promise<vo
 
 export const PAGE_LOAD_FAILED_TOAST = '页面加载失败，请检查网络后重试';
 
-/** The last navigation whose page could not load; it runs again once the network is back. */
-let failedNav: { kind: NavKind; target: NavTarget } | undefined;
+/**
+ * The last navigation whose page could not load, with the page on top then; it runs again once the
+ * network is back, while that page is still on top and no other page has opened since.
+ */
+let failedNav: { kind: NavKind; target: NavTarget; top: PageEntry | undefined } | undefined;
 let stopWaiting: (() => void) | undefined;
+
+function forgetFailedNav(): void {
+  failedNav = undefined;
+  stopWaiting?.();
+  stopWaiting = undefined;
+}
 
 /** Style sheets that failed with the page's code stay in the document and would never be asked for again. */
 function forgetFailedStyleSheets(): void {
@@ -328,14 +339,14 @@ function forgetFailedStyleSheets(): void {
 function pageLoadFailed(kind: NavKind, target: NavTarget, path: string, e: unknown): void {
   console.warn(`[router] page ${path} could not load; it opens once the network is back`, e instanceof Error ? e.message : e);
   showToast({ title: PAGE_LOAD_FAILED_TOAST, icon: 'none', duration: 2500 });
-  failedNav = { kind, target };
+  failedNav = { kind, target, top: getTopPage() };
   if (stopWaiting) return;
   stopWaiting = onNetworkStatusChange(({ isConnected }) => {
     if (!isConnected || !failedNav) return;
     const again = failedNav;
-    failedNav = undefined;
-    stopWaiting?.();
-    stopWaiting = undefined;
+    forgetFailedNav();
+    // the customer went back (or on) meanwhile: what they see now is not covered
+    if (getTopPage() !== again.top) return;
     forgetFailedStyleSheets();
     void enqueue(again.kind, again.target);
   });
@@ -608,8 +619,6 @@ export function resetRouterForTests(): void {
   pendingNavs.clear();
   backPending.clear();
   lastDone = undefined;
-  failedNav = undefined;
-  stopWaiting?.();
-  stopWaiting = undefined;
+  forgetFailedNav();
   currentRoute.value = { name: '', path: '', query: {} };
 }

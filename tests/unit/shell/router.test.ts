@@ -304,6 +304,39 @@ describe('a page whose code cannot be fetched', () => {
     await settle();
     expect(getPages().map((p) => p.name)).toEqual(['home', 'shop']);
   });
+
+  it.each([
+    ['another page opened over the one it was tapped on', async () => undefined, () => $Router.push('cuopon'), ['home', 'cuopon']],
+    ['the page it was tapped on was closed', () => $Router.push('cuopon'), () => $Router.back(), ['home']],
+    [
+      'a page opened and closed again',
+      async () => undefined,
+      async () => {
+        await $Router.push('cuopon');
+        await settle();
+        await $Router.back();
+      },
+      ['home'],
+    ],
+  ])('when %s meanwhile, the network coming back opens nothing', async (_name, before, meanwhile, stack) => {
+    let fetchable = false;
+    configure({
+      ...loaders,
+      '/home/shop/shop': () => (fetchable ? Promise.resolve({ default: Stub }) : Promise.reject(new TypeError('Failed to fetch dynamically imported module'))),
+    });
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await before();
+    await settle();
+    await $Router.push({ name: 'shop', params: { shopId: 7 } });
+    await settle();
+    fetchable = true;
+    await meanwhile();
+    await settle();
+    net.set('none');
+    net.set('wifi');
+    await settle();
+    expect(getPages().map((p) => p.name)).toEqual(stack);
+  });
 });
 
 describe('opening animation', () => {
