@@ -15,6 +15,7 @@ import { globals } from '@/boot';
 import { refreshToken } from '@/common/tokenRenewal';
 import { decodeScene, keepShopQrScene, reportLaunchScene, SHOP_PAGE_PATH } from '@/common/launchScene';
 import {
+  forgetRedPacketBadge,
   getNotExpireRedPacketByOrderComplete,
   getNotPickCouponByOrderCompleteByOnLaunch,
   getNotPickCouponByOrderCompleteByOnShow,
@@ -244,6 +245,7 @@ function listenLoginChanges(): void {
     resetNotPickCouponByOrderComplete();
     removeStorageSync(ORDER_TAB_BADGE_KEY);
     $store.commit('foodTakeOutTabbar/changeCount', { index: ORDER_TAB, count: 0 });
+    forgetRedPacketBadge();
     setStorageSync('customerExpiredCouponUnreadStatus', false);
     // every logout ends the live notices of that customer, also one forced by an expired login,
     // and the device keeps nothing of the customer in its socket identity

@@ -1,7 +1,8 @@
 // Coupons and share red packets won by completed orders: fetched at launch, at later shows and when
 // the live socket says so; they badge the order tab (1) and the me tab (3). A badge count is
 // committed to the tab-bar store only in the success callback of the system badge call; a failed
-// order-tab badge is kept under `orderTabBarBadge` for the home page to apply later.
+// order-tab badge is kept under `orderTabBarBadge` for the home page to apply later. A reply that
+// comes after the customer changed (a logout) is dropped.
 import { $api } from '@/common/api';
 import { getCustomerId } from '@/common/statistics';
 import { $store } from '@/store';
@@ -20,6 +21,9 @@ const COUPON_PATH = '/basicPromotions/getNotPickCouponByOrderCompleteV2';
 const RED_PACKET_PATH = '/basicPromotions/getNotExpireRedPacketByOrderComplete';
 
 const ignore = () => undefined;
+
+/** The me tab's red-packet badge still to come. */
+let redPacketTimer: ReturnType<typeof setTimeout> | undefined;
 
 /** Sets a system badge; the store count follows only when the bar took it. */
 function badge(index: number, text: string, count: number | string, onFail?: () => void): void {
@@ -40,11 +44,12 @@ function removeBadge(index: number): void {
  * are none (an empty list also removes the order tab's badge).
  */
 export async function getNotPickCouponByOrderComplete(): Promise<unknown[] | undefined> {
-  if (!getCustomerId()) return undefined;
+  const customerId = getCustomerId();
+  if (!customerId) return undefined;
   let list: unknown;
   try {
     const res = await $api.commonFromNoloading<unknown[]>(COUPON_PATH);
-    if (!res) return undefined;
+    if (!res || getCustomerId() !== customerId) return undefined;
     list = res.data.result;
   } catch {
     return undefined;
@@ -76,10 +81,11 @@ export async function getNotPickCouponByOrderCompleteByOnShow(): Promise<void> {
 
 /** Socket "receiveCouponByOrderComplete": badge the order tab and let the order list show its popup. */
 export async function onCouponByOrderComplete(): Promise<void> {
+  const customerId = getCustomerId();
   let list: unknown;
   try {
     const res = await $api.commonFromNoloading<unknown[]>(COUPON_PATH);
-    if (!res) return;
+    if (!res || getCustomerId() !== customerId) return;
     list = res.data.result;
   } catch {
     return;
@@ -90,18 +96,30 @@ export async function onCouponByOrderComplete(): Promise<void> {
 }
 
 function redPacketBadgeLater(delayMs: number): void {
-  setTimeout(() => {
+  clearTimeout(redPacketTimer);
+  redPacketTimer = setTimeout(() => {
+    redPacketTimer = undefined;
     badge(ME_TAB, '1', 1);
     setStorageSync(RED_PACKET_KEY, true);
   }, delayMs);
 }
 
+/** A logout: the me tab's red-packet badge and mark of that customer go, and a badge still to come never shows. */
+export function forgetRedPacketBadge(): void {
+  clearTimeout(redPacketTimer);
+  redPacketTimer = undefined;
+  removeStorageSync(RED_PACKET_KEY);
+  removeBadge(ME_TAB);
+  $store.commit('foodTakeOutTabbar/changeCount', { index: ME_TAB, count: 0 });
+}
+
 /** Launch: share red packets won by completed orders badge the me tab after 3 s. Failures are the caller's. */
 export async function getNotExpireRedPacketByOrderComplete(): Promise<void> {
-  if (!getCustomerId()) return;
+  const customerId = getCustomerId();
+  if (!customerId) return;
   removeStorageSync(RED_PACKET_KEY);
   const res = await $api.commonFromNoloading<unknown[]>(RED_PACKET_PATH);
-  if (!res) return;
+  if (!res || getCustomerId() !== customerId) return;
   const list = res.data.result;
   if (Array.isArray(list) && list.length > 0) redPacketBadgeLater(LAUNCH_RED_PACKET_DELAY_MS);
   else removeBadge(ME_TAB);
@@ -109,10 +127,11 @@ export async function getNotExpireRedPacketByOrderComplete(): Promise<void> {
 
 /** Socket "receiveRedPacketShareActivityByOrderComplete": the me tab is badged 2 s after the reply. */
 export async function onRedPacketByOrderComplete(): Promise<void> {
+  const customerId = getCustomerId();
   let list: unknown;
   try {
     const res = await $api.commonFromNoloading<unknown[]>(RED_PACKET_PATH);
-    if (!res) return;
+    if (!res || getCustomerId() !== customerId) return;
     list = res.data.result ?? [];
   } catch {
     return;

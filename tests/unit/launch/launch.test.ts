@@ -21,6 +21,12 @@ import { resetSocketForTests } from '@/common/socket';
 import { endSession } from '@/common/tokenRenewal';
 import { appSharedState } from '@/store/appSharedState';
 import { resetChatLoginsForTests } from '@/common/chatLogin';
+import {
+  getNotExpireRedPacketByOrderComplete,
+  getNotPickCouponByOrderCompleteByOnShow,
+  onCouponByOrderComplete,
+  onRedPacketByOrderComplete,
+} from '@/common/orderCompleteRewards';
 import { appLaunched, getLaunchOptions, resetAppHooks, type LaunchOptions } from '@/shell/app';
 import { setDeviceDriver } from '@/shell/device';
 import { $Router, currentRoute } from '@/shell/router';
@@ -282,6 +288,70 @@ describe('coupons won by completed orders', () => {
     expect(getStorageSync('orderTabBarBadge')).toBe('');
     expect(getStorageSync('customerExpiredCouponUnreadStatus')).toBe(false);
     expect(appSharedState.order.notPickCouponList).toEqual([]);
+  });
+});
+
+describe('share red packets and coupons won by completed orders after a logout', () => {
+  const RED_PACKETS = '/basicPromotions/getNotExpireRedPacketByOrderComplete';
+  const COUPONS = '/basicPromotions/getNotPickCouponByOrderCompleteV2';
+  const ME = 3;
+  const left = () => [
+    useFoodTakeOutTabbar(pinia).list[1].count,
+    useFoodTakeOutTabbar(pinia).list[ME].count,
+    systemBadges[1],
+    systemBadges[ME],
+    getStorageSync('notPickRedPacketShareActivityByOrderComplete'),
+    getStorageSync('notPickCouponByOrderComplete'),
+    getStorageSync('orderTabBarBadge'),
+  ];
+  const nothingLeft = [0, 0, undefined, undefined, '', { show: false }, ''];
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    putTop('pages/customer/me/me', { isTab: true });
+    backend.route(RED_PACKETS, () => ok([{ id: 9 }]));
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ['the launch fetch', 'shown', 3000],
+    ['the launch fetch', 'still to come', 3000],
+    ['the socket event', 'shown', 2000],
+    ['the socket event', 'still to come', 2000],
+  ])('a me-tab badge from %s, %s, goes with the customer', async (from, moment, delay) => {
+    if (from === 'the launch fetch') {
+      logIn();
+      onLaunch(launchOptions());
+    } else {
+      onLaunch(launchOptions());
+      logIn();
+      void onRedPacketByOrderComplete();
+    }
+    await vi.advanceTimersByTimeAsync(moment === 'shown' ? delay : delay - 500);
+    expect(useFoodTakeOutTabbar(pinia).list[ME].count).toBe(moment === 'shown' ? 1 : 0);
+    endSession();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(left()).toEqual(nothingLeft);
+  });
+
+  it.each([
+    ['the socket coupon event', COUPONS, onCouponByOrderComplete],
+    ["a show's coupon fetch", COUPONS, getNotPickCouponByOrderCompleteByOnShow],
+    ['the socket red-packet event', RED_PACKETS, onRedPacketByOrderComplete],
+    ['the launch red-packet fetch', RED_PACKETS, getNotExpireRedPacketByOrderComplete],
+  ])('a reply to %s that comes after the logout badges nothing', async (_name, path, fetch) => {
+    onLaunch(launchOptions());
+    logIn();
+    let answer!: () => void;
+    const held = new Promise<void>((r) => (answer = r));
+    backend.route(path, () => held.then(() => ok([{ id: 1 }, { id: 2 }])));
+    const run = fetch();
+    await vi.advanceTimersByTimeAsync(10);
+    endSession();
+    answer();
+    await run;
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(left()).toEqual(nothingLeft);
   });
 });
 
