@@ -3,9 +3,12 @@
 export const MY_COUPONS_ROUTE = 'me/cuopon/cuopon';
 export const HISTORY_ROUTE = 'me/cuopon/invalidCoupon';
 /** The settlement pages and coupon choosers: the card shows no buttons there. */
+export const PHONE_CHARGE_COUPON_ROUTE = 'home/settlement/phoneChargeCoupon';
+/** What the top-up's chooser says of a coupon outside its daily window. */
+export const OUT_OF_WINDOW_REASON = '只允许在限定时间段内使用';
 export const SETTLEMENT_ROUTES: readonly string[] = [
   'home/settlement/shopCoupon',
-  'home/settlement/phoneChargeCoupon',
+  PHONE_CHARGE_COUPON_ROUTE,
   'home/settlement/settlement',
   'fresh/home/settlement/mallSettlement',
   'freight/order/settlement/settlement',

@@ -58,6 +58,19 @@ describe('what the card shows', () => {
     expect(push).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['outside its daily window on the top-up chooser', 'home/settlement/phoneChargeCoupon', window('22:00', '23:59'), 'null', '只允许在限定时间段内使用'],
+    ['inside its daily window on the top-up chooser', 'home/settlement/phoneChargeCoupon', window('20:00', '23:59'), 'null', ''],
+    ['outside its window with a reason of the backend', 'home/settlement/phoneChargeCoupon', window('22:00', '23:59'), 'NOT_IN_SHOP', ''],
+    ['outside its daily window on my coupons', 'me/cuopon/cuopon', window('22:00', '23:59'), 'null', ''],
+  ])('a coupon %s gives its reason line accordingly', (_c, route, range, reason, said) => {
+    onPage(route);
+    const w = card(held({}, { type: 14, validTimeRange: range }, { reason }));
+    const line = w.get('[data-testid="coupon-scope"]').text();
+    if (said) expect(line).toBe(said);
+    else expect(line).not.toBe('只允许在限定时间段内使用');
+  });
+
   it('a new coupon that is not valid shows the status tag, not "NEW"', () => {
     const w = card(held({}, { type: 10 }, { reason: 'ONLY_NEW_USER', new: 'true' }));
     expect(w.text()).not.toContain('NEW');
