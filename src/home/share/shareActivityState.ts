@@ -6,17 +6,18 @@ import { $api } from '@/common/api';
 import { FILE_SERVER } from '@/common/config/env';
 import { upload } from '@/common/request';
 import { $reportAnalytics } from '@/common/statistics';
-import { albumDriver } from '@/adapters/album';
+import { albumAccess, albumDriver } from '@/adapters/album';
 import { $Route, $Router } from '@/shell/router';
 import { createTapOnce } from '@/shell/tapOnce';
 import { setClipboardData } from '@/shell/device';
 import { getStorageSync, removeStorageSync } from '@/shell/storage';
 import { getSystemInfoSync } from '@/shell/system';
-import { hideLoading, hideToast, showLoading, showToast } from '@/shell/ui';
+import { hideLoading, hideToast, showLoading, showModal, showToast } from '@/shell/ui';
 import { announcementsOf, configuredRows, rankingOf, type RankRow } from './shareReward';
 
 export const PICTURES = `${FILE_SERVER}/share_activity/`;
 const REGION_REFUSED = '当前区域暂不支持参与活动';
+const NOT_SAVED = '保存图片到相册失败，请稍后重试';
 
 interface Poster {
   tempFilePath: string;
@@ -197,15 +198,42 @@ export function useShareActivity(drawPoster: (qrCode: string) => Promise<string>
     return false;
   }
 
-  async function saveToAlbum(): Promise<void> {
+  async function savePhotoToAlbum(): Promise<void> {
     try {
       await albumDriver().saveImageToPhotosAlbum(state.poster.tempFilePath, 'zuvo-share.jpg');
       showToast({ title: '图片保存至相册，\n快去分享！', icon: 'success' });
       state.show.invite = false;
     } catch (e) {
       console.error('[share] poster not saved', e);
-      showToast({ title: '保存图片到相册失败，请稍后重试', icon: 'none' });
+      showToast({ title: NOT_SAVED, icon: 'none' });
     }
+  }
+
+  /** Saves the poster once the app may write to the album: asked for when not granted; a refusal offers the settings. */
+  async function saveToAlbum(): Promise<void> {
+    const access = albumAccess();
+    let granted: boolean;
+    try {
+      granted = (await access.granted()) || (await access.request());
+    } catch (e) {
+      console.error('[share] album permission not read', e);
+      showToast({ title: NOT_SAVED, icon: 'none' });
+      return;
+    }
+    if (!granted) {
+      const r = await showModal({ content: '无法保存图片到相册，请确认是否已经授权', confirmText: '前往设置', cancelText: '取消' });
+      if (!r.confirm) return;
+      try {
+        granted = await access.openSettings();
+      } catch (e) {
+        console.error('[share] permission settings not opened', e);
+        showToast({ title: NOT_SAVED, icon: 'none' });
+        return;
+      }
+      // back from the settings without the permission: the poster stays for a later try
+      if (!granted) return;
+    }
+    await savePhotoToAlbum();
   }
 
   async function copyLink(): Promise<void> {

@@ -1,5 +1,6 @@
 // The share-for-reward page's poster actions: "保存至本地相册" and "复制链接" draw the poster first
-// when it is not yet there, and run once per tap burst, one at a time.
+// when it is not yet there, and run once per tap burst, one at a time; saving asks for the album
+// permission and, refused, offers the app's permission settings.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const upload = vi.hoisted(() => vi.fn());
@@ -7,8 +8,10 @@ vi.mock('@/common/request', async (importOriginal) => ({ ...(await importOrigina
 vi.mock('@/common/api', () => import('../shop/fakeApi'));
 const device = vi.hoisted(() => ({ setClipboardData: vi.fn(() => Promise.resolve()) }));
 vi.mock('@/shell/device', () => device);
+const ui = vi.hoisted(() => ({ showModal: vi.fn(), showToast: vi.fn() }));
+vi.mock('@/shell/ui', async (original) => ({ ...(await original<typeof import('@/shell/ui')>()), ...ui }));
 
-import { setAlbumDriver } from '@/adapters/album';
+import { setAlbumAccess, setAlbumDriver } from '@/adapters/album';
 import { useShareActivity } from '@/home/share/shareActivityState';
 import { TAP_BURST_MS } from '@/shell/router';
 import { removeStorageSync, setStorageSync } from '@/shell/storage';
@@ -22,7 +25,7 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
   resetApi();
   replies.set('/customer/getSharerQrCode', 'https://zuvo.example/qr');
-  for (const f of [upload, saved, drawPoster, device.setClipboardData]) f.mockClear();
+  for (const f of [upload, saved, drawPoster, device.setClipboardData, ui.showModal, ui.showToast]) f.mockClear();
   upload.mockResolvedValue({ statusCode: 200, header: {}, data: JSON.stringify({ code: 1, result: 'https://zuvo.example/poster.jpg' }) });
   setAlbumDriver({ saveImageToPhotosAlbum: saved });
   setStorageSync('customertoken', 'tok');
@@ -32,6 +35,7 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
   setAlbumDriver(undefined);
+  setAlbumAccess(undefined);
   for (const k of ['customertoken', 'customerId', 'userinfo']) removeStorageSync(k);
 });
 
@@ -69,5 +73,50 @@ describe('the poster actions', () => {
     vi.advanceTimersByTime(TAP_BURST_MS);
     await fresh.choose('copy');
     expect(device.setClipboardData).toHaveBeenLastCalledWith('https://zuvo.example/poster.jpg');
+  });
+});
+
+describe('saving the poster to the album', () => {
+  const DIALOG = { content: '无法保存图片到相册，请确认是否已经授权', confirmText: '前往设置', cancelText: '取消' };
+  const fail = () => Promise.reject(new Error('settings not read'));
+
+  it.each([
+    ['granted', { granted: true }, undefined, 1],
+    ['granted when asked', { granted: false, request: true }, undefined, 1],
+    ['refused, the dialog cancelled', { granted: false, request: false }, false, 0],
+    ['refused, granted in the settings', { granted: false, request: false, settings: true }, true, 1],
+    ['refused, still refused after the settings', { granted: false, request: false, settings: false }, true, 0],
+  ])('album permission %s', async (_t, p: { granted: boolean; request?: boolean; settings?: boolean }, confirm, saves) => {
+    const openSettings = vi.fn(async () => p.settings ?? false);
+    setAlbumAccess({ granted: async () => p.granted, request: async () => p.request ?? false, openSettings });
+    ui.showModal.mockResolvedValue({ confirm: !!confirm, cancel: !confirm });
+    const page = useShareActivity(drawPoster);
+    await page.choose('save');
+    expect(ui.showModal.mock.calls).toEqual(confirm === undefined ? [] : [[DIALOG]]);
+    expect(openSettings).toHaveBeenCalledTimes(confirm ? 1 : 0);
+    expect(saved).toHaveBeenCalledTimes(saves);
+    expect(page.state.poster.tempFilePath).toBe('blob:poster');
+  });
+
+  it('a refusal keeps the poster and releases the tap: the next save asks again without drawing it anew', async () => {
+    setAlbumAccess({ granted: async () => false, request: async () => false });
+    ui.showModal.mockResolvedValue({ confirm: false, cancel: true });
+    const page = useShareActivity(drawPoster);
+    await page.choose('save');
+    vi.advanceTimersByTime(TAP_BURST_MS);
+    await page.choose('save');
+    expect([ui.showModal.mock.calls.length, drawPoster.mock.calls.length, saved.mock.calls.length]).toEqual([2, 1, 0]);
+  });
+
+  it.each([
+    ['the permission cannot be read', { granted: fail }],
+    ['the settings cannot be opened', { granted: async () => false, request: async () => false, openSettings: fail }],
+  ])('%s: "保存图片到相册失败，请稍后重试" and nothing saved', async (_t, access) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    setAlbumAccess(access);
+    ui.showModal.mockResolvedValue({ confirm: true, cancel: false });
+    await useShareActivity(drawPoster).choose('save');
+    expect(saved).not.toHaveBeenCalled();
+    expect(ui.showToast).toHaveBeenLastCalledWith({ title: '保存图片到相册失败，请稍后重试', icon: 'none' });
   });
 });
