@@ -163,4 +163,17 @@ describe('the choice', () => {
     expect(html).not.toContain('onerror');
     w.unmount();
   });
+
+  it('the explanation opens as a sheet titled 智能取整说明 whose close icon closes it', async () => {
+    const w = mount(IntelligentRounding, {
+      props: { amount: 123450, userBalance: 1000, easyPaySetting: ALL_RULES, balanceDeductionSetting: '1', intelligentRoundingItemCurrent: -1, content: '<p>说明</p>', explainOpen: true },
+      global: { stubs: { teleport: true } },
+    });
+    const sheet = w.find('[data-testid=rounding-explain]');
+    expect(sheet.classes()).toContain('van-popup--bottom');
+    expect(sheet.text()).toContain('智能取整说明');
+    await sheet.find('.van-popup__close-icon').trigger('click');
+    expect(w.emitted('update:explainOpen')?.[0]).toEqual([false]);
+    w.unmount();
+  });
 });
