@@ -13,7 +13,7 @@ import MallOrderInfo from '@/fresh/home/settlement/takeoutOrderInfo/mallOrderInf
 import type { MallOrderInfoApi } from '@/fresh/home/settlement/takeoutOrderInfo/mallOrderInfo';
 import { useMallSettlement, type MallSettlementPage } from '@/fresh/home/settlement/mallSettlementState';
 import { useMallCart } from '@/store/modules/mallCart';
-import { cartOf, discount, goodsLine, sku, storeCart } from '../mallCart/fixtures';
+import { cartOf, discount, goodsLine, option, sku, storeCart } from '../mallCart/fixtures';
 import { freshSettlement } from './fixtures';
 
 beforeEach(() => freshSettlement(api));
@@ -86,6 +86,13 @@ describe('the mall order block', () => {
     p.state.isTakeOutShop = true;
     await nextTick();
     expect(w.find('[data-testid=tableware]').exists()).toBe(true);
+  });
+
+  it('writes the processing fee of a line beside its price as 加工₱', async () => {
+    const p = await page(undefined, [goodsLine(sku('a', { marketPrice: 1000 }), { process: [option('cut', 150, { count: 2 })] }), goodsLine(sku('b', { marketPrice: 1000 }))]);
+    const { w } = mountBlock(p);
+    const fees = w.findAll('[data-testid=settlement-line]').map((l) => l.find('.mall-settlement__line-price [data-testid=line-process-fee]'));
+    expect(fees.map((f) => (f.exists() ? f.text() : ''))).toEqual(['加工₱3', '']);
   });
 
   it('hides the coupon and red-packet rows for cash on delivery without discounts', async () => {
