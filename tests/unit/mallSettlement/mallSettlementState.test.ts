@@ -3,7 +3,7 @@
 // unanswered submission leaves no order mark, so the cart keeps its lines.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
-import { mount } from '@vue/test-utils';
+import { flushPromises, mount } from '@vue/test-utils';
 
 const { api, ui } = await vi.hoisted(async () => {
   const { apiMock, uiMock } = await import('./mocks');
@@ -13,6 +13,7 @@ vi.mock('@/common/api', () => ({ $api: api }));
 vi.mock('@/shell/ui', () => ui);
 
 import { STOCK_SHORT } from '@/fresh/home/settlement/mallGather';
+import MallSettlementScreen from '@/fresh/home/settlement/mallSettlement.vue';
 import { CLEAR_SHOP_SIGN, CODE_COUNT_DOWN_S, ENTER_CODE_TOAST, NETWORK_TOAST, OUT_OF_AREA, WRONG_CODE_TOAST, useMallSettlement, type MallSettlementPage } from '@/fresh/home/settlement/mallSettlementState';
 import { PAGE_ENTRY } from '@/shell/lifecycle';
 import { createEntry, fireBackPress } from '@/shell/stack';
@@ -197,6 +198,23 @@ describe('the submission', () => {
     expect([p.mall.showOrderConfirm, p.state.show.payPopup]).toEqual([true, false]);
     p.confirmOrderDialog();
     expect([p.mall.showOrderConfirm, p.state.show.payPopup]).toEqual([false, true]);
+  });
+
+  const onlineLine = '支付方式在线支付(请尽快支付，我们将为您及时服务)';
+  it.each([
+    ['online payment, the platform delivers', 0, 0, { open: false, tip: '' }, onlineLine, ''],
+    ['a delay the validation announced', 0, 0, { open: true, tip: '当前订单较多，预计延迟20分钟送达' }, onlineLine, '当前订单较多，预计延迟20分钟送达'],
+    ['cash on delivery, the shop delivers itself', 2, 1, { open: true, tip: '不显示' }, '支付方式货到付款', '尊敬的客户，订单将由商家进行配送，请您保持电话的畅通，商家会主动与您进行联系'],
+  ])('the order confirmation on the screen: %s', async (_name, bookType, sendtype, delay, payLine, notice) => {
+    const w = mount(MallSettlementScreen, { global: { stubs: { teleport: true } } });
+    await flushPromises();
+    const { state, mall } = w.vm as unknown as Pick<MallSettlementPage, 'state' | 'mall'>;
+    Object.assign(state, { customerDefaultAddress: address({ detailAddress: '123 Ongpin St', detailInfo: 'Unit 5' }), shopInfo: { ...shopInfo(), sendtype }, bookType, deliveryTimeExpandTip: delay });
+    mall.showOrderConfirm = true;
+    await flushPromises();
+    const text = (id: string) => (w.find(`[data-testid=${id}]`).exists() ? w.find(`[data-testid=${id}]`).text().replace(/\s+/g, '') : '');
+    expect(['confirm-receiver', 'confirm-address', 'confirm-phone', 'confirm-pay-way', 'confirm-notice'].map(text)).toEqual(['收货人Juan', '收货地址123OngpinSt(Unit5)', '联系电话+639171234567', payLine, notice]);
+    w.unmount();
   });
 });
 

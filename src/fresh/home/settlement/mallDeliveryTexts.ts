@@ -50,6 +50,18 @@ export function confirmDeliveryTime(i: DeliveryTextInput): { heading: string; ti
   return { heading: '', time: '' };
 }
 
+export const SHOP_DELIVERS_NOTICE = '尊敬的客户，订单将由商家进行配送，请您保持电话的畅通，商家会主动与您进行联系';
+
+/**
+ * The warning under the order confirmation's time line: the delay notice of the last validation for
+ * a platform delivery, the reminder to stay reachable when the shop delivers itself.
+ */
+export function confirmDeliveryNotice(sendtype: unknown, delay: { open?: boolean; tip?: string }): string {
+  if (sendtype === 0) return delay.open ? (delay.tip ?? '') : '';
+  if (sendtype === 1) return SHOP_DELIVERS_NOTICE;
+  return '';
+}
+
 /** The earliest delivery time of the delivery-time notice. */
 export function earliestDeliveryTime(i: DeliveryTextInput): string {
   if (!i.hasAddress || !i.days.length) return '';

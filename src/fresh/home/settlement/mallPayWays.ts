@@ -67,3 +67,10 @@ export function verCodeReason(type: unknown): string {
       return '';
   }
 }
+
+/** The pay way the order confirmation names, with the word under it (online payment asks to pay soon). */
+export function confirmPayWay(bookType: unknown): { name: string; note: string } {
+  if (bookType === 0) return { name: '在线支付', note: '(请尽快支付，我们将为您及时服务)' };
+  if (bookType === 2) return { name: '货到付款', note: '' };
+  return { name: '', note: '' };
+}
