@@ -11,7 +11,7 @@ vi.mock('@/shell/device', () => device);
 const ui = vi.hoisted(() => ({ showModal: vi.fn(), showToast: vi.fn() }));
 vi.mock('@/shell/ui', async (original) => ({ ...(await original<typeof import('@/shell/ui')>()), ...ui }));
 
-import { setAlbumAccess, setAlbumDriver } from '@/adapters/album';
+import { setAlbumAccess, setAlbumDriver, type AlbumAccess } from '@/adapters/album';
 import { useShareActivity } from '@/home/share/shareActivityState';
 import { TAP_BURST_MS } from '@/shell/router';
 import { removeStorageSync, setStorageSync } from '@/shell/storage';
@@ -78,7 +78,7 @@ describe('the poster actions', () => {
 
 describe('saving the poster to the album', () => {
   const DIALOG = { content: '无法保存图片到相册，请确认是否已经授权', confirmText: '前往设置', cancelText: '取消' };
-  const fail = () => Promise.reject(new Error('settings not read'));
+  const fail = (): Promise<boolean> => Promise.reject(new Error('settings not read'));
 
   it.each([
     ['granted', { granted: true }, undefined, 1],
@@ -108,7 +108,7 @@ describe('saving the poster to the album', () => {
     expect([ui.showModal.mock.calls.length, drawPoster.mock.calls.length, saved.mock.calls.length]).toEqual([2, 1, 0]);
   });
 
-  it.each([
+  it.each<[string, Partial<AlbumAccess>]>([
     ['the permission cannot be read', { granted: fail }],
     ['the settings cannot be opened', { granted: async () => false, request: async () => false, openSettings: fail }],
   ])('%s: "保存图片到相册失败，请稍后重试" and nothing saved', async (_t, access) => {
