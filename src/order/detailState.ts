@@ -129,8 +129,14 @@ export function useOrderDetail(opts: OrderDetailOptions = {}) {
 
   // ---- reads ----
 
+  /** a read was skipped while the page was covered: it catches up when the page shows again */
+  let missedRead = false;
   /** Another page lies over this one: the order is not read until it shows again. */
-  const covered = () => !!opts.entry && getTopPage() !== opts.entry;
+  function covered(): boolean {
+    const yes = !!opts.entry && getTopPage() !== opts.entry;
+    if (yes) missedRead = true;
+    return yes;
+  }
   const customerId = () => textOf(getStorageSync('customerId'));
 
   function setMallStyle(): void {
@@ -245,7 +251,10 @@ export function useOrderDetail(opts: OrderDetailOptions = {}) {
 
   function onFeedback(p: unknown): void {
     const no = isRecord(p) && isRecord(p.orderInfo) ? textOf(p.orderInfo.foodTakeoutOrderNo) : '';
-    if (no && no === state.orderInfo.foodTakeoutOrderNo) state.orderInfo = { ...state.orderInfo, isEvaluation: 1 };
+    if (!no) return;
+    if (no === state.orderInfo.foodTakeoutOrderNo) state.orderInfo = { ...state.orderInfo, isEvaluation: 1 };
+    // the opener gets the list-shaped copy on close: it must not bring the evaluate button back
+    if (no === state.orderInfo2.foodTakeoutOrderNo) state.orderInfo2 = { ...state.orderInfo2, isEvaluation: true, canEvaluate: false };
   }
 
   // ---- life cycle ----
@@ -267,6 +276,10 @@ export function useOrderDetail(opts: OrderDetailOptions = {}) {
     setNavigationBarTitle($i18nMsg().pagetitle.OrderDetails || '订单详情', opts.entry);
     riderMap.initMapFun();
     actions.show();
+    if (missedRead) {
+      missedRead = false;
+      readAll();
+    }
   }
 
   function hide(): void {

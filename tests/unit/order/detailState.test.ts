@@ -24,6 +24,7 @@ import { setStorageSync } from '@/shell/storage';
 import type { PageEntry } from '@/shell/stack';
 import { useOrderDetail } from '@/order/detailState';
 import type { OrderRecord } from '@/order/orderRecord';
+import { cardButtons } from '@/order/orderCardButtons';
 
 const ok = (result: unknown) => ({ statusCode: 200, header: {}, config: {}, data: { code: 1, msg: '', result } });
 const refused = (msg = '系统繁忙') => ({ statusCode: 200, header: {}, config: {}, data: { code: 0, msg } });
@@ -115,6 +116,31 @@ describe('the 10-second re-read', () => {
     expect(calls('/order/getOrderInfoByNO')).toBe(1);
     expect(calls('/order/getOrderInfo2')).toBe(1);
     expect(calls('/im/getContactBusinessOrRiderEntranceVisibility')).toBe(3);
+  });
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['a live notice', async () => socket.emit('DesktopNotification', JSON.stringify({ type: 'orderCompleted', orderNo: 'TKO1' }))],
+    ['a tick', () => vi.advanceTimersByTimeAsync(10_000)],
+  ])('%s skipped while covered is caught up on when the detail shows again', async (_t, skipped) => {
+    current = record(6);
+    const page = open();
+    page.show();
+    await settle();
+    stack.top = { id: 2, route: 'ChatKit/components/KitChat/index' };
+    current = record(7, { isEvaluation: false, canEvaluate: true });
+    await skipped();
+    await settle();
+    expect([calls('/order/getOrderInfoByNO'), calls('/order/getOrderInfo2')]).toEqual([1, 1]);
+    stack.top = me;
+    page.show();
+    await settle();
+    expect([calls('/order/getOrderInfoByNO'), calls('/order/getOrderInfo2')]).toEqual([2, 2]);
+    expect(page.statusText.value).toBe('订单完成');
+    // once caught up, a plain show reads nothing more
+    page.show();
+    await settle();
+    expect(calls('/order/getOrderInfoByNO')).toBe(2);
+    page.unload();
   });
 });
 
@@ -246,6 +272,20 @@ describe('what the page tells others', () => {
     expect(page.state.orderInfo.isEvaluation).toBe(1);
     expect(calls('/order/getOrderInfoByNO')).toBe(reads);
     page.unload();
+  });
+
+  it('an evaluation made from the detail goes back to the opener with the order, so its card offers no evaluation again', async () => {
+    current = record(7, { isEvaluation: false, canEvaluate: true });
+    const heard: { orderInfo: OrderRecord }[] = [];
+    appBus.on('refreshOrderInfoOrder', (p) => heard.push(p as { orderInfo: OrderRecord }));
+    const page = open();
+    await settle();
+    expect(cardButtons(page.state.orderInfo2)).toContain('evaluate');
+    appBus.emit('refreshOrderInfoByFeedback', { orderInfo: { foodTakeoutOrderNo: 'TKO1' } });
+    page.unload();
+    expect(heard[0].orderInfo).toMatchObject({ foodTakeoutOrderNo: 'TKO1', listShaped: true, isEvaluation: true, canEvaluate: false });
+    expect(cardButtons(heard[0].orderInfo)).not.toContain('evaluate');
+    appBus.off('refreshOrderInfoOrder');
   });
 
   it('a live notice of this order re-reads it at once; one of another order does not', async () => {
