@@ -7,6 +7,7 @@ import { $api } from '@/common/api';
 import { $i18nMsg } from '@/common/i18n';
 import { localStorage as cartStorage, ORIGIN_ORDER_KEY } from '@/logic/localStorage/localStorage';
 import type { CartRecord, TotalInfo, UnavailableGoods } from '@/logic/localStorage/types';
+import { createLatestReply } from '@/logic/latestReply';
 import { appBus } from '@/shell/bus';
 import { $Router } from '@/shell/router';
 import { getStorageSync } from '@/shell/storage';
@@ -58,7 +59,10 @@ export function useModifyGoodsDetail(host: ModifyGoodsHost) {
     show: { panel: false, unavailable: false, status: false, emptyCart: false },
     statusText: '',
     submitting: false,
+    /** the order's own amounts did not come: nothing is priced or sent on made-up figures */
+    orderFailed: false,
   });
+  const orderReads = createLatestReply();
   const shopId = () => textOf(state.shopInfo.shopId);
   const orderNo = () => textOf(state.modifyInfo.orderNo);
 
@@ -78,10 +82,17 @@ export function useModifyGoodsDetail(host: ModifyGoodsHost) {
   }
 
   async function getOrderInfo(): Promise<void> {
+    const mine = orderReads.take();
     try {
       const r = await $api.commonFromNoloading<Rec>('/order/getOrderInfoByNO', { orderNo: orderNo(), customerId: textOf(getStorageSync('customerId')) });
+      if (!mine.current()) return;
       const o = r?.data.result;
-      if (!isRecord(o)) return;
+      // offline the request layer has said so; the page asks again when it shows
+      if (!isRecord(o)) {
+        state.orderFailed = true;
+        return;
+      }
+      state.orderFailed = false;
       const s = isRecord(o.foodTakeoutOrderSupplement) ? o.foodTakeoutOrderSupplement : undefined;
       state.orderInfo = o;
       state.beforeAmount = num(o.amountPayable, 0);
@@ -91,9 +102,15 @@ export function useModifyGoodsDetail(host: ModifyGoodsHost) {
       state.deliveryFee = num(s.freightPayable, 0);
       state.discountAmount = num(s.discountAmount, 0);
       state.basicPromotionsVOs = promotionsOf(s.promotionDetail);
-    } catch {
-      // the amounts from the order stay 0
+    } catch (e) {
+      if (!mine.current()) return;
+      $api.faileToast(e);
+      state.orderFailed = true;
     }
+  }
+
+  function show(): void {
+    if (state.orderFailed) void getOrderInfo();
   }
 
   function onCleared(): void {
@@ -122,6 +139,7 @@ export function useModifyGoodsDetail(host: ModifyGoodsHost) {
   }
 
   function unload(): void {
+    orderReads.drop();
     for (const [n, h] of events.splice(0)) appBus.off(n, h);
   }
 
@@ -158,7 +176,7 @@ export function useModifyGoodsDetail(host: ModifyGoodsHost) {
   /** "申请提交". */
   async function submit(): Promise<void> {
     const t = $i18nMsg().modifyGoodsDetail;
-    if (state.submitting) return;
+    if (state.submitting || state.orderFailed) return;
     if (amount.value <= 0) {
       showToast({ title: t.payAmountInsufficient, icon: 'none' });
       return;
@@ -198,7 +216,7 @@ export function useModifyGoodsDetail(host: ModifyGoodsHost) {
     }
   }
 
-  return { state, amount, changedAmount, totalPriceInsufficient, flags, load, unload, reloadCart, getOrderInfo, submit, back: () => void $Router.back(1) };
+  return { state, amount, changedAmount, totalPriceInsufficient, flags, load, show, unload, reloadCart, getOrderInfo, submit, back: () => void $Router.back(1) };
 }
 
 export type ModifyGoodsDetail = ReturnType<typeof useModifyGoodsDetail>;

@@ -112,6 +112,30 @@ describe('sending the change', () => {
     p.unload();
   });
 
+  it.each<[string, () => void, number]>([
+    ['refused: it says why', () => api.commonFromNoloading.mockRejectedValueOnce(refusal(0)), 1],
+    ['offline: the request layer has said so', () => api.commonFromNoloading.mockResolvedValueOnce(undefined), 0],
+  ])('an order read that brings nothing (%s) sends no change until a later show reads the order', async (_t, fail, told) => {
+    fail();
+    const { p } = page();
+    await flush();
+    expect(api.faileToast).toHaveBeenCalledTimes(told);
+    expect(p.state.orderFailed).toBe(true);
+    await p.submit();
+    expect(api.commonFrom).not.toHaveBeenCalled();
+    p.show();
+    await flush();
+    expect(p.state.orderFailed).toBe(false);
+    expect(p.amount.value).toBe(2200 - 500 + 300);
+    api.commonFrom.mockResolvedValueOnce(ok('SUCCESS'));
+    await p.submit();
+    expect(api.commonFrom).toHaveBeenCalledTimes(1);
+    // with the order read, a show reads nothing more
+    p.show();
+    expect(api.commonFromNoloading).toHaveBeenCalledTimes(2);
+    p.unload();
+  });
+
   it('without the order as it was it says why instead of doing nothing', async () => {
     const { p } = page(false);
     await flush();
