@@ -88,11 +88,12 @@ describe('what the card buttons do', () => {
     expect(reload).toHaveBeenCalledTimes(1);
   });
 
-  it('a refused cancel shows the reason, keeps the dialog and can be tapped again', async () => {
+  it('a refused cancel shows the reason, reloads the list under the dialog it keeps, and can be tapped again', async () => {
     api.commonFrom.mockRejectedValueOnce({ data: { code: 0, msg: '订单当前状态不可取消' } });
     actions.showCancel(order, 0);
     await actions.cancelBeforePay();
     expect(api.faileToast).toHaveBeenCalledWith({ data: { code: 0, msg: '订单当前状态不可取消' } });
+    expect(reload).toHaveBeenCalledTimes(1);
     expect(actions.state.modalName).toBe('cancelOrder');
     api.commonFrom.mockResolvedValueOnce(ok());
     await actions.cancelBeforePay();

@@ -1,7 +1,9 @@
 // What the buttons of an order card do: pay in the pay centre once the shop can still take the
 // order, cancel an unpaid order, customer service for a cancellation after payment and for refunds
 // and returns, the share red packet, the evaluation, the refund status, other shops and one more
-// order. Cancelling runs once per tap burst; its dialog stays open when the backend refuses.
+// order. Cancelling runs once per tap burst; its dialog stays open when the backend refuses, and the
+// list is loaded again, since the refusal often means the order has moved on (closed once its time to
+// pay ran out).
 import { reactive } from 'vue';
 import { $api } from '@/common/api';
 import { useBaseFormMixins } from '@/common/baseFormMixins';
@@ -105,11 +107,12 @@ export function useCardActions(deps: CardActionsDeps) {
     state.cancelOrder = undefined;
   }
 
-  /** "确定" of the cancel dialog: once per tap burst; a refusal keeps the dialog open. */
+  /** "确定" of the cancel dialog: once per tap burst; a refusal keeps the dialog open over the reloaded list. */
   async function cancelBeforePay(): Promise<void> {
     const o = state.cancelOrder;
     if (!o || state.cancelling) return;
     state.cancelling = true;
+    let refused = false;
     try {
       const r = await $api.commonFrom('/order/cancelOrder', { orderNo: o.foodTakeoutOrderNo, customerId: textOf(getStorageSync('customerId')) });
       if (!r) return;
@@ -119,9 +122,12 @@ export function useCardActions(deps: CardActionsDeps) {
       await deps.reload();
     } catch (e) {
       $api.faileToast(e);
+      refused = true;
     } finally {
       state.cancelling = false;
     }
+    // the cards follow the order's state at the backend
+    if (refused) await deps.reload();
   }
 
   async function shareRedPacket(o: OrderRecord): Promise<void> {
