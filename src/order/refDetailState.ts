@@ -70,7 +70,8 @@ export function timelineOf(info: Rec): TimelineView {
 }
 
 export function useRefDetail() {
-  const state = reactive({ orderNo: '', refundInfo: {} as Rec, loading: true });
+  /** `failed`: nothing shown yet and the last read did not bring the application (refused or offline) */
+  const state = reactive({ orderNo: '', refundInfo: {} as Rec, loading: true, failed: false });
   const reads = createLatestReply();
 
   /** Reads the application; a failure keeps what the page shows. Resolves once the read has ended. */
@@ -78,18 +79,27 @@ export function useRefDetail() {
     const mine = reads.take();
     try {
       const r = await $api.commonFrom<Rec>('/evaluation/getRefundDetail', { orderNo: state.orderNo });
-      if (!r || !mine.current()) return;
+      if (!mine.current()) return;
+      if (!r) {
+        if (state.loading) state.failed = true;
+        return;
+      }
       state.loading = false;
+      state.failed = false;
       if (isRecord(r.data.result)) state.refundInfo = r.data.result;
       hideLoading();
     } catch (e) {
-      if (mine.current()) $api.faileToast(e);
+      if (!mine.current()) return;
+      $api.faileToast(e);
+      if (state.loading) state.failed = true;
     }
   }
 
   function load(q: Rec): Promise<void> {
     if (isRecord(q.applyVO)) {
+      // the application handed over shows at once; the read brings the server's copy
       state.refundInfo = q.applyVO;
+      state.loading = false;
       state.orderNo = textOf(q.applyVO.foodTakeoutOrderNo);
     } else state.orderNo = textOf(q.orderNo);
     return getRefundDetail();

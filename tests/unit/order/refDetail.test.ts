@@ -100,13 +100,13 @@ describe('the refund timeline by state', () => {
 });
 
 describe('loading the application', () => {
-  it('a record handed over shows at once behind the skeleton, then the server’s copy replaces it', async () => {
+  it('a record handed over shows at once, then the server’s copy replaces it', async () => {
     let resolve!: (v: unknown) => void;
     api.commonFrom.mockReturnValue(new Promise((r) => (resolve = r)));
     const p = useRefDetail();
     const done = p.load({ applyVO: app({ status: 0 }) });
     expect(p.state.refundInfo.status).toBe(0);
-    expect(p.state.loading).toBe(true);
+    expect(p.state.loading).toBe(false);
     expect(api.commonFrom).toHaveBeenCalledWith('/evaluation/getRefundDetail', { orderNo: 'TKO1' });
     resolve(ok(app({ status: 1 })));
     await done;
@@ -114,13 +114,28 @@ describe('loading the application', () => {
     expect(p.state.refundInfo.status).toBe(1);
   });
 
-  it('a failed load shows why and keeps what the page shows; the read still ends so the pull-down can stop', async () => {
+  it('a failed load shows why and keeps the application shown; the read still ends so the pull-down can stop', async () => {
     api.commonFrom.mockRejectedValue({ data: { code: 0, msg: '网络繁忙' } });
     const p = useRefDetail();
     await p.load({ applyVO: app() });
     expect(api.faileToast).toHaveBeenCalledWith({ data: { code: 0, msg: '网络繁忙' } });
     expect(p.state.refundInfo.foodTakeoutRefundApplyNo).toBe('RA1');
-    expect(p.state.loading).toBe(true);
+    expect([p.state.loading, p.state.failed]).toEqual([false, false]);
     await expect(p.getRefundDetail()).resolves.toBeUndefined();
+  });
+
+  it.each<[string, (m: typeof api.commonFrom) => void, number]>([
+    ['refused: it says why', (m) => m.mockRejectedValueOnce({ data: { code: 0, msg: '网络繁忙' } }), 1],
+    ['offline: the request layer has said so', (m) => m.mockResolvedValueOnce(undefined), 0],
+  ])('opened by number, a read that brings nothing (%s) says so in place of the skeleton until a pull-down brings it', async (_t, fail, told) => {
+    fail(api.commonFrom);
+    const p = useRefDetail();
+    await p.load({ orderNo: 'TKO1' });
+    expect(api.faileToast).toHaveBeenCalledTimes(told);
+    expect([p.state.loading, p.state.failed]).toEqual([true, true]);
+    api.commonFrom.mockResolvedValueOnce(ok(app({ status: 1 })));
+    await p.getRefundDetail();
+    expect([p.state.loading, p.state.failed]).toEqual([false, false]);
+    expect(p.state.refundInfo.status).toBe(1);
   });
 });
