@@ -17,7 +17,11 @@ import { chatGlobals } from '@/common/chatLogin';
 import { $Router } from '@/shell/router';
 import { getStorageSync, setStorageSync } from '@/shell/storage';
 import { useRouter } from '@/common/useRouter';
-import { ok, startFakeBackend, type FakeBackend } from '../launch/fakeBackend';
+import { ok, settle, startFakeBackend, type FakeBackend } from '../launch/fakeBackend';
+import { emptyTransport, setTencentChatTransport } from '@/adapters/tencentChat';
+import { KitConversationService, refreshConversations, resetEngineForTests } from '@/ChatKit/engine';
+import { addMessage, chatGroup } from '../../../server/fixtures/orderChat';
+import { loginToWorld, RIDING_CONVERSATION, RIDING_GROUP } from '../chat/world';
 
 const bar = vi.hoisted(() => ({ works: true, badges: {} as Record<number, string> }));
 vi.mock('@/shell/tabbar', () => ({
@@ -105,6 +109,36 @@ describe('the message badge', () => {
     await nextTick();
     expect(tabbar.list[2].count).toBe(5);
     b.unload();
+  });
+
+  describe('with the chat logged in before the home loads', () => {
+    afterEach(() => {
+      setTencentChatTransport(emptyTransport);
+      resetEngineForTests();
+    });
+
+    it('follows the order chats read and received, from load to unload', async () => {
+      await loginToWorld();
+      const riderWrites = async () => {
+        const g = chatGroup(RIDING_GROUP)!;
+        addMessage(g, g.members[1].userID, { type: 'TIMTextElem', payload: { text: '我到楼下了' } });
+        await refreshConversations();
+      };
+      await riderWrites();
+      await riderWrites();
+      const { b } = badgesOf({ loggedIn: () => false });
+      b.load();
+      await vi.waitFor(() => expect(bar.badges[2]).toBe('2'));
+      await KitConversationService.switchConversation(RIDING_CONVERSATION);
+      await vi.waitFor(() => expect(bar.badges[2]).toBeUndefined());
+      await KitConversationService.switchConversation();
+      await riderWrites();
+      await vi.waitFor(() => expect(bar.badges[2]).toBe('1'));
+      b.unload();
+      await riderWrites();
+      await settle();
+      expect(b.state.orderCounselingUnreadCount).toBe(1);
+    });
   });
 
   it('a failed notice count changes nothing', async () => {

@@ -6,6 +6,7 @@ import { computed, reactive, watch } from 'vue';
 import { $api } from '@/common/api';
 import { chatGlobals } from '@/common/chatGlobals';
 import { COUPON_POPUP_KEY, ORDER_TAB_BADGE_KEY } from '@/common/orderCompleteRewards';
+import { watchEngineUnread } from '@/me/message/engineUnread';
 import { appBus } from '@/shell/bus';
 import { pageScrollTo } from '@/shell/frame';
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/shell/storage';
@@ -129,7 +130,10 @@ export function useHomeBadges(host: BadgeHost) {
     later(CHAT_COUNT_DELAY_MS, readChatCount);
   };
 
+  let stopEngine: (() => void) | undefined;
+  /** Read after the chat log-in, then following the chat engine's conversations as chats are read and received. */
   function listenOrderCounselingUnreadCount(): void {
+    stopEngine ??= watchEngineUnread((n) => (state.orderCounselingUnreadCount = n));
     appBus.on('tencentIMLoginSuccess', onChatLogin);
   }
 
@@ -185,6 +189,8 @@ export function useHomeBadges(host: BadgeHost) {
     clearTimeout(loadTimer);
     stopWatch();
     appBus.off('tencentIMLoginSuccess', onChatLogin);
+    stopEngine?.();
+    stopEngine = undefined;
     for (const t of timers) clearTimeout(t);
     timers.clear();
   }
