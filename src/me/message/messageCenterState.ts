@@ -204,7 +204,9 @@ export function useMessageCenter(o: { tab: boolean }) {
       state.platMessage.unreadTypeMap[key] = Math.max(0, (Number(state.platMessage.unreadTypeMap[key]) || 0) - 1);
       state.show.latestNotify = false;
       return true;
-    } catch {
+    } catch (e) {
+      // the bubble stays; the next tap reads it again
+      $api.faileToast(e);
       return false;
     } finally {
       reading.delete(id);

@@ -56,7 +56,10 @@ export function useNoticeList() {
     groups: [] as DayGroup[],
     navigator: {} as Record<string, string | number | undefined>,
   });
+  /** a page came: with no notices in it the page says there are none */
   const loaded = ref(false);
+  /** the first page did not come: the page offers to ask again instead */
+  const failed = ref(false);
   const latest = createLatestReply();
 
   const tabList = computed(() => {
@@ -104,7 +107,8 @@ export function useNoticeList() {
       if (ticket.current()) $api.faileToast(e);
     } finally {
       if (ticket.current()) {
-        loaded.value = true;
+        if (came) loaded.value = true;
+        if (page === 1) failed.value = !came;
         // a page that did not come is asked again at the next reach of the bottom
         if (!came) state.pageNum = page - 1;
       }
@@ -118,21 +122,28 @@ export function useNoticeList() {
     }, 600);
   }
 
-  async function refresh(): Promise<void> {
-    state.pageNum = 0;
-    state.total = 0;
-    state.groups = [];
-    await nextPage();
-  }
-
   /**
-   * After a deletion the backend's pages have moved up by one, so its next page would skip a notice:
-   * page 1 again, the list staying shown until the reply replaces it. No further page is asked
-   * meanwhile; after a failure the next reach of the bottom asks page 1.
+   * Page 1 again, the list staying shown until the reply replaces it: a pull-down, and after a
+   * deletion, when the backend's pages have moved up by one so its next page would skip a notice.
+   * No further page is asked meanwhile; after a failure the next reach of the bottom asks page 1.
    */
   function reload(): Promise<void> {
     state.total = 0;
     return loadPage(1);
+  }
+
+  const refresh = reload;
+
+  let retrying = false;
+  /** "加载失败，点击重试": the first page asked again, once while one ask runs. */
+  async function retry(): Promise<void> {
+    if (retrying) return;
+    retrying = true;
+    try {
+      await reload();
+    } finally {
+      retrying = false;
+    }
   }
 
   async function tap(notice: CustomerMessage): Promise<void> {
@@ -159,5 +170,5 @@ export function useNoticeList() {
     }
   }
 
-  return { state, loaded, title, navBackground, load, nextPage, reachBottom, refresh, tap, remove, leave: () => latest.drop() };
+  return { state, loaded, failed, title, navBackground, load, nextPage, reachBottom, refresh, retry, tap, remove, leave: () => latest.drop() };
 }

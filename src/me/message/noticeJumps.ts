@@ -3,6 +3,7 @@
 // message centre all follow notices through here. Paths and addresses come from the backend: a page
 // opens only when its path is one of the app's routes, a web address only when it is https on the
 // app's web hosts.
+import { $api } from '@/common/api';
 import { isAppRoute } from '@/common/appAddress';
 import {
   getKingKongByPlatPlugAttributeId,
@@ -18,6 +19,7 @@ import { isWebviewAllowed } from '@/pages/customer/common/webview/webviewHosts';
 import { openURL } from '@/shell/device';
 import { $Router, isTabPath, switchTab } from '@/shell/router';
 import { splitUrl } from '@/shell/query';
+import { getStorageSync } from '@/shell/storage';
 import { hideLoading, showLoading, showToast } from '@/shell/ui';
 import type { Query } from '@/shell/types';
 
@@ -173,13 +175,26 @@ export async function followNotice(notice: CustomerMessage, o: { loading?: boole
   }
 }
 
+/** The notice as the backend holds it now, for a tap: a refusal says why; offline the request layer speaks. */
+async function fetchForTap(id: CustomerMessage['customerMessageHistoryId']): Promise<CustomerMessage | undefined> {
+  if (!getStorageSync('userinfo')) return undefined;
+  try {
+    const res = await $api.commonFromNoloading<CustomerMessage>('/customerMessageHistory/getMessageById', { messageId: id });
+    const r = res?.data.result;
+    return isRecord(r) ? (r as CustomerMessage) : undefined;
+  } catch (e) {
+    $api.faileToast(e);
+    return undefined;
+  }
+}
+
 /** The notice list's tap: the notice is followed as the backend holds it now. */
 export async function toMessageDetailOrJump(notice: CustomerMessage): Promise<void> {
   if (!notice.hasJump) {
     showToast({ title: JUMP_ENDED_TOAST, icon: 'none' });
     return;
   }
-  const fresh = await getMessage(notice.customerMessageHistoryId);
+  const fresh = await fetchForTap(notice.customerMessageHistoryId);
   if (!fresh) return;
   await followNotice(fresh);
 }

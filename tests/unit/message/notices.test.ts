@@ -23,6 +23,10 @@ import { showToast } from '@/shell/ui';
 import { clearStorageSync, getStorageSync, setStorageSync } from '@/shell/storage';
 import { fail, ok, settle, startFakeBackend, type FakeBackend } from '../launch/fakeBackend';
 import { createManualNetwork, setNetworkProvider } from '@/shell/network';
+import { flushPromises, mount } from '@vue/test-utils';
+import { PAGE_ENTRY } from '@/shell/lifecycle';
+import { createEntry, type PageEntry } from '@/shell/stack';
+import NoticeListPage from '@/me/message/message.vue';
 
 const NOW = new Date(2026, 11, 27, 12, 0, 0);
 const at = (minutesAgo: number) => {
@@ -103,6 +107,31 @@ describe('refusals on the notice pages', () => {
       },
       [0, ''],
     ],
+    [
+      'a tapped notice whose re-read is refused opens nothing',
+      '/customerMessageHistory/getMessageById',
+      async () => {
+        setStorageSync('userinfo', { customerId: '1800000000000000001' });
+        await toMessageDetailOrJump(notice({ jumpType: 1 }));
+        return vi.mocked($Router.push).mock.calls.length;
+      },
+      0,
+    ],
+    [
+      'closing the latest-notice bubble when its read is refused keeps the bubble and the count',
+      '/customerMessageHistory/readMessage',
+      async () => {
+        const c = useMessageCenter({ tab: false });
+        c.state.platMessage.unreadTypeMap.systemInfo = 3;
+        c.state.latestNotifyInfo = { messageType: 0, customerMessage: notice({}), pageStyle: { left: 306 }, title: 'T', timeContent: '' };
+        c.state.show.latestNotify = true;
+        c.handleCloseLatestNotify();
+        await settle();
+        c.unload();
+        return [c.state.show.latestNotify, c.state.platMessage.unreadTypeMap.systemInfo];
+      },
+      [true, 3],
+    ],
   ])('%s and says why', async (_t, path, act, kept) => {
     backend.route(path, () => fail('系统繁忙'));
     expect(await act()).toEqual(kept);
@@ -170,6 +199,70 @@ describe('paging after a page that did not come', () => {
     await vi.waitFor(() => expect(list.state.feetbackList).toHaveLength(7));
     expect(asked(path)).toEqual(how === 'refused' ? [1, 2, 2] : [1, 2]);
     expect(list.hasMore()).toBe(false);
+  });
+});
+
+describe('the notice list page when a page does not come', () => {
+  const path = '/customerMessageHistory/getCustomerMessageVOPage';
+  const rows = (n: number) => Array.from({ length: n }, (_, i) => notice({ customerMessageHistoryId: `n${i}`, title: `T${i}`, createTime: '2026-12-27 10:00:00' }));
+  const net = createManualNetwork('wifi');
+  afterEach(() => net.set('wifi'));
+
+  it.each(['refused', 'without network'])('a first page %s offers to ask again, a failed pull-down keeps the notices, and only an empty page says there are none', async (how) => {
+    vi.mocked(showToast).mockClear();
+    setStorageSync('customertoken', 'tok-0123456789abcdef');
+    const backend = startFakeBackend();
+    setNetworkProvider(net);
+    const failing = () => {
+      if (how === 'refused') backend.route(path, () => fail('系统繁忙'));
+      else net.set('none');
+    };
+    const serving = (n: number) => {
+      net.set('wifi');
+      backend.route(path, () => ok({ records: rows(n) }));
+    };
+    const entry = createEntry({
+      name: 'message', path: '/me/message/message', options: {}, query: { messageType: 0 }, byName: true, hidden: false, isTab: false, row: { path: '/me/message/message' }, component: {}, animation: 'none',
+      defaultBar: { background: '#fff', front: '#000000' },
+    }) as PageEntry;
+    failing();
+    const w = mount(NoticeListPage, { global: { provide: { [PAGE_ENTRY as symbol]: entry } } });
+    const seen = () => ({
+      notices: w.findAll('[data-testid="notice"]').length,
+      empty: w.find('[data-testid="noticeEmpty"]').exists(),
+      retry: w.find('[data-testid="noticeRetry"]').exists() ? w.find('[data-testid="noticeRetry"]').text() : '',
+    });
+    const pullDown = async () => {
+      for (const f of entry.hooks.pullDownRefresh) f();
+      await settle();
+      await flushPromises();
+    };
+    try {
+      await settle();
+      await flushPromises();
+      expect(seen()).toEqual({ notices: 0, empty: false, retry: '加载失败，点击重试' });
+      if (how === 'refused') expect(showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '系统繁忙' }));
+
+      serving(3);
+      const asked = backend.callsTo(path).length;
+      await w.find('[data-testid="noticeRetry"]').trigger('click');
+      await w.find('[data-testid="noticeRetry"]').trigger('click');
+      await settle();
+      await flushPromises();
+      expect(backend.callsTo(path).length - asked).toBe(1);
+      expect(seen()).toEqual({ notices: 3, empty: false, retry: '' });
+
+      failing();
+      await pullDown();
+      expect(seen()).toEqual({ notices: 3, empty: false, retry: '' });
+
+      serving(0);
+      await pullDown();
+      expect(seen()).toEqual({ notices: 0, empty: true, retry: '' });
+      expect(w.find('[data-testid="noticeEmpty"]').text()).toContain('暂无新消息');
+    } finally {
+      w.unmount();
+    }
   });
 });
 
