@@ -88,6 +88,17 @@ describe('operations of a member', () => {
     expect(refusal(() => chatOperation(JUAN, 'sendMessage', { to: GROUP, type: 'TIMTextElem', payload: { text: 'x' } }))).toBe(want);
   });
 
+  it('a message sent again with its client id is stored once; another member\'s same id is a message of its own', () => {
+    const g = chatGroup(GROUP)!;
+    const before = g.messages.length;
+    const send = (user: string) => (chatOperation(user, 'sendMessage', { to: GROUP, type: 'TIMTextElem', payload: { text: '我在门口' }, clientID: 'local-1' }) as { message: { ID: string; flow: string } }).message;
+    const first = send(JUAN);
+    expect(send(JUAN)).toEqual(first);
+    const rider = g.members.find((m) => m.userID.startsWith('1_'))!.userID;
+    expect(send(rider).ID).not.toBe(first.ID);
+    expect(g.messages.length).toBe(before + 2);
+  });
+
   it('pages the history from the newest, older pages before a message id', () => {
     const g = chatGroup(GROUP)!;
     for (let i = 0; i < 20; i++) chatOperation(JUAN, 'sendMessage', { to: GROUP, type: 'TIMTextElem', payload: { text: `m${i}` } });

@@ -200,6 +200,10 @@ export function chatOperation(userID: string, op: string, bodyIn: unknown): unkn
     }
     case 'sendMessage': {
       const g = memberGroup(userID, b.to);
+      const clientID = typeof b.clientID === 'string' ? b.clientID.slice(0, 64) : undefined;
+      // a message sent again whose first send was stored (its answer was lost) is not stored twice
+      const stored = clientID ? g.messages.find((m) => m.from === userID && m.clientID === clientID) : undefined;
+      if (stored) return { message: viewOfMessage(stored, userID) };
       const type = text(b.type);
       if (!MESSAGE_TYPES.has(type)) throw new ChatRefusal(2106, 'message type not supported');
       const payload = rec(b.payload);
@@ -210,7 +214,6 @@ export function chatOperation(userID: string, op: string, bodyIn: unknown): unkn
       if (g.kit?.muteAllMembers && roleOf(g, userID) === 'Member') throw new ChatRefusal(10017, 'the group is muted');
       if (takeSendFailure(userID)) throw new ChatRefusal(80002, 'send refused');
       const atUserList = Array.isArray(b.atUserList) ? b.atUserList.map(text).filter(Boolean).slice(0, 30) : undefined;
-      const clientID = typeof b.clientID === 'string' ? b.clientID.slice(0, 64) : undefined;
       const m = addMessage(g, userID, { type, payload, atUserList, cloudCustomData: typeof b.cloudCustomData === 'string' ? b.cloudCustomData : undefined, clientID });
       return { message: viewOfMessage(m, userID) };
     }
