@@ -1,6 +1,7 @@
 // The chat UI engine: a store of conversations, messages, groups and users that the kit's screens
 // watch, and the services that act on it through the logged-in chat SDK instance. A sent message
-// enters the current list at once as "unSend" and becomes "success" or "fail" with the SDK's answer.
+// enters the current list at once as "unSend" and becomes "success" with the SDK's answer or its own
+// pushed copy, else "fail"; one not gone out stays with its conversation until logout.
 import { reactive } from 'vue';
 import { ChatError, NETWORK_DOWN, type ChatConversationRecord, type ChatGroupMember, type ChatMessageRecord, type KitOperation, type TencentChatInstance } from '@/adapters/tencentChat';
 import { uploadFileToAliOss, uuid } from '@/common/IMUtils';
@@ -241,20 +242,21 @@ export async function refreshConversations(): Promise<void> {
 function onPushedMessage(payload: unknown): void {
   const r = payload as ChatMessageRecord;
   if (!r || typeof r !== 'object' || !r.ID) return;
+  // the sender's own copy of a message it is sending (or whose answer was lost) means it went out
+  const local = r.clientID ? unsentMessage(r.clientID) : undefined;
+  if (local) confirmSent(local, r);
   if (r.conversationID === stores.CONV.currentConversationID) {
-    // the sender's own copy of a message it is still sending is the local one
-    if (!messageList().some((m) => m.ID === r.ID || (!!r.clientID && m.ID === r.clientID))) KitStore.update(StoreName.CHAT, 'messageList', [...messageList(), toModel(r)]);
+    if (!messageList().some((m) => m.ID === r.ID)) KitStore.update(StoreName.CHAT, 'messageList', [...messageList(), toModel(r)]);
     void chat?.setMessageRead({ conversationID: r.conversationID }).catch(() => undefined);
   }
   void refreshConversations();
 }
 
-/** The current conversation whose messages could not be read yet (no network): read again when the link is back. */
-let unreadConversation = '';
-
+/** The link is back: what came meanwhile is read again, the open conversation's messages too. */
 function onReconnected(): void {
   void refreshConversations();
-  if (unreadConversation && unreadConversation === stores.CONV.currentConversationID) void KitConversationService.switchConversation(unreadConversation).catch(() => undefined);
+  const open = String(stores.CONV.currentConversationID ?? '');
+  if (open) void KitConversationService.switchConversation(open).catch(() => undefined);
 }
 
 let watchingNetwork = false;
@@ -299,7 +301,6 @@ export const KitConversationService = {
   async switchConversation(conversationID?: string): Promise<void> {
     const ticket = ++switchTicket;
     if (!conversationID) {
-      unreadConversation = '';
       KitStore.update(StoreName.CHAT, 'messageList', []);
       KitStore.update(StoreName.CHAT, 'isCompleted', true);
       KitStore.update(StoreName.CONV, 'currentConversationID', '');
@@ -322,24 +323,28 @@ export const KitConversationService = {
       page = await c.getMessageList({ conversationID });
     } catch (e) {
       const err = e as ChatError;
-      if (ticket === switchTicket && err.code === NETWORK_DOWN) {
-        // without network the conversation opens empty; its messages come when the link is back
-        unreadConversation = conversationID;
+      // without network the conversation opens with only the customer's unsent messages; the rest
+      // comes when the link is back (one already open keeps what it shows)
+      if (ticket === switchTicket && err.code === NETWORK_DOWN && stores.CONV.currentConversationID !== conversationID) {
         KitStore.update(StoreName.CONV, 'currentConversationID', conversationID);
         KitStore.update(StoreName.CHAT, 'isCompleted', true);
-        KitStore.update(StoreName.CHAT, 'messageList', []);
+        KitStore.update(StoreName.CHAT, 'messageList', [...(unsentByConversation.get(conversationID) ?? [])]);
         KitStore.update(StoreName.CONV, 'currentConversation', model);
       }
       throw { code: err.code ?? -1, msg: err.message };
     }
     if (ticket !== switchTicket) return;
-    if (unreadConversation === conversationID) unreadConversation = '';
     nextReq = page.data.nextReqMessageID;
-    // reading the same conversation again keeps the customer's messages that have not gone out
-    const unsent = stores.CONV.currentConversationID === conversationID ? messageList().filter((m) => m.ID.startsWith('local-')) : [];
+    // the customer's messages that have not gone out stay, unless the server's copy is in the page
+    const read = page.data.messageList;
+    const unsent = [...(unsentByConversation.get(conversationID) ?? [])].filter((m) => {
+      const copy = read.find((r) => r.clientID === m.ID);
+      if (copy) settle(m, copy);
+      return !copy;
+    });
     KitStore.update(StoreName.CONV, 'currentConversationID', conversationID);
     KitStore.update(StoreName.CHAT, 'isCompleted', page.data.isCompleted);
-    KitStore.update(StoreName.CHAT, 'messageList', [...page.data.messageList.map(toModel), ...unsent]);
+    KitStore.update(StoreName.CHAT, 'messageList', [...read.map(toModel), ...unsent]);
     KitStore.update(StoreName.CONV, 'currentConversation', model);
     void c.setMessageRead({ conversationID }).then(refreshConversations, () => undefined);
   },
@@ -375,9 +380,47 @@ function localMessage(type: string, o: SendOptions, atUserList?: string[]): Mess
     ...(atUserList ? { atUserList } : {}),
     ...(o.cloudCustomData ? { cloudCustomData: o.cloudCustomData } : {}),
   });
+  unsentByConversation.set(m.conversationID, [...(unsentByConversation.get(m.conversationID) ?? []), m]);
   if (m.conversationID === stores.CONV.currentConversationID) KitStore.update(StoreName.CHAT, 'messageList', [...messageList(), m]);
   return m;
 }
+
+/** The customer's messages that have not gone out (sending or failed), by conversation, until logout. */
+const unsentByConversation = new Map<string, MessageModel[]>();
+/** Failed messages being sent again: once out, they follow what came meanwhile, as on the server. */
+const resending = new WeakSet<MessageModel>();
+
+function unsentMessage(localID: string): MessageModel | undefined {
+  for (const list of unsentByConversation.values()) {
+    const m = list.find((x) => x.ID === localID);
+    if (m) return m;
+  }
+  return undefined;
+}
+
+/** Takes the server's copy over into a local message; true when it was still unsent. */
+function settle(m: MessageModel, sent: ChatMessageRecord): boolean {
+  const list = unsentByConversation.get(m.conversationID) ?? [];
+  const wasUnsent = list.includes(m);
+  if (wasUnsent) {
+    const rest = list.filter((x) => x !== m);
+    if (rest.length) unsentByConversation.set(m.conversationID, rest);
+    else unsentByConversation.delete(m.conversationID);
+  }
+  Object.assign(m, { ID: sent.ID, time: sent.time, nick: sent.nick, avatar: sent.avatar, status: 'success' as const });
+  return wasUnsent;
+}
+
+/** A message went out (its own copy or the answer, whichever comes first): it shows as sent; one sent again moves after what came meanwhile. */
+function confirmSent(m: MessageModel, sent: ChatMessageRecord): void {
+  if (!settle(m, sent)) return;
+  const moves = resending.delete(m);
+  const list = messageList();
+  if (!list.includes(m)) return;
+  KitStore.update(StoreName.CHAT, 'messageList', moves ? [...list.filter((x) => x !== m), m] : [...list]);
+}
+
+const isSent = (m: MessageModel) => m.status === 'success';
 
 /** What the SDK is given for a message; a file waiting for upload is uploaded first. */
 const pendingUploads = new WeakMap<MessageModel, () => Promise<Record<string, unknown>>>();
@@ -391,12 +434,12 @@ async function deliver(m: MessageModel): Promise<{ data: { message: MessageModel
       pendingUploads.delete(m);
     }
     const r = await requireChat().sendMessage({ to: m.to, conversationType: m.conversationType, type: m.type, payload: m.payload, atUserList: m.atUserList, cloudCustomData: m.cloudCustomData, needReadReceipt: m.needReadReceipt, clientID: m.ID });
-    const sent = r.data.message;
-    Object.assign(m, { ID: sent.ID, time: sent.time, nick: sent.nick, avatar: sent.avatar, status: 'success' as const });
-    KitStore.update(StoreName.CHAT, 'messageList', [...messageList()]);
+    confirmSent(m, r.data.message);
     void refreshConversations();
     return { data: { message: m } };
   } catch (e) {
+    // its own copy came back meanwhile: it went out, only the answer was lost
+    if (isSent(m)) return { data: { message: m } };
     m.status = 'fail';
     KitStore.update(StoreName.CHAT, 'messageList', [...messageList()]);
     const err = e as { code?: number; message?: string };
@@ -406,6 +449,7 @@ async function deliver(m: MessageModel): Promise<{ data: { message: MessageModel
 
 function resend(m: MessageModel): Promise<unknown> {
   if (m.status !== 'fail') return Promise.resolve({ data: { message: m } });
+  resending.add(m);
   return deliver(m);
 }
 
@@ -671,7 +715,7 @@ function unbind(): void {
   chat = undefined;
   loginUser = '';
   nextReq = '';
-  unreadConversation = '';
+  unsentByConversation.clear();
   conversationTicket++;
   switchTicket++;
   groupTicket++;

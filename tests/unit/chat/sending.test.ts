@@ -1,15 +1,21 @@
 // Sending into the current conversation: which engine send each outgoing message takes, failures
-// reported one by one, and the engine marking a message sending, sent or failed on the chat world.
+// reported one by one, and the engine marking a message sending, sent or failed on the chat world: a
+// message whose answer is lost, one sent again, the link coming back and unsent messages that stay
+// with their conversation.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('@/shell/ui', () => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn() }));
 beforeEach(() => vi.clearAllMocks());
 
 import { showToast } from '@/shell/ui';
-import { emptyTransport, setTencentChatTransport } from '@/adapters/tencentChat';
-import { KitChatService, KitConversationService, KitStore, StoreName, resetEngineForTests, type ConversationModel, type MessageModel } from '@/ChatKit/engine';
+import { ChatError, emptyTransport, NETWORK_DOWN, setTencentChatTransport, type SendRequest } from '@/adapters/tencentChat';
+import { chatGlobals } from '@/common/chatLogin';
+import { KitChatEngine, KitChatService, KitConversationService, KitStore, StoreName, resetEngineForTests, type ConversationModel, type MessageModel } from '@/ChatKit/engine';
 import { SEND_FAILED, sendMessages } from '@/ChatKit/components/KitChat/utils/sendMessage';
-import { failNextSends } from '../../../server/fixtures/orderChat';
+import { addMessage, chatGroup, conversationIdOf, ensureOrderGroup, failNextSends } from '../../../server/fixtures/orderChat';
+import { orderByIdForTests } from '../../../server/fixtures/orders';
+import { TRACKED_ORDER_IDS } from '../../../server/fixtures/orderTracking';
+import { chatOperation } from '../../../server/handlers/orderChat';
 import { flush, loginToWorld, RIDING_CONVERSATION, RIDING_GROUP, worldLink } from './world';
 
 const conversation = { type: 'GROUP', groupProfile: { groupID: 'g-1', name: 'delivery' } } as unknown as ConversationModel;
@@ -114,5 +120,94 @@ describe('the engine on the chat world', () => {
     expect(failed).toMatchObject({ status: 'fail', payload: { text: '离线' } });
     await failed.resendMessage();
     expect(failed.status).toBe('success');
+  });
+
+  const JUAN = '2_1800000000000000001';
+  const texts = () => list().map((m) => String(m.payload.text ?? '')).filter(Boolean);
+  const onServer = (text: string) => chatGroup(RIDING_GROUP)!.messages.filter((m) => m.payload.text === text);
+  const riderSays = (text: string) => {
+    const g = chatGroup(RIDING_GROUP)!;
+    addMessage(g, g.members.find((m) => m.userID.startsWith('1_'))!.userID, { type: 'TIMTextElem', payload: { text } });
+  };
+  /** The next send reaches the server, but its answer never comes back; `push` says what becomes of its own copy. */
+  function answerLost(push: 'first' | 'late' | 'lost'): () => void {
+    let store = () => undefined as unknown;
+    vi.spyOn(chatGlobals.$chat!, 'sendMessage').mockImplementationOnce(async (o: SendRequest) => {
+      store = () => chatOperation(JUAN, 'sendMessage', JSON.parse(JSON.stringify(o)));
+      const down = worldLink.down;
+      worldLink.down = push === 'lost';
+      if (push !== 'late') store();
+      worldLink.down = down;
+      throw new ChatError(NETWORK_DOWN, 'no answer');
+    });
+    return () => void store();
+  }
+
+  it.each([
+    ['comes before the lost answer', 'first', 0],
+    ['comes after it was marked failed', 'late', 1],
+    ['never comes, and it is sent again', 'lost', 1],
+  ] as const)('a message whose answer is lost but whose own copy %s shows as sent, once', async (_n, push, toasts) => {
+    const storeLate = answerLost(push);
+    await sendMessages([{ type: 'text', payload: { text: '我在门口' } }], current());
+    const mine = list().at(-1)!;
+    await vi.waitFor(() => expect(mine.status).toBe(push === 'first' ? 'success' : 'fail'));
+    if (push === 'late') storeLate();
+    if (push === 'lost') await mine.resendMessage();
+    expect(mine.status).toBe('success');
+    expect(mine.ID).toBe(onServer('我在门口')[0].ID);
+    expect(onServer('我在门口')).toHaveLength(1);
+    expect(texts().filter((t) => t === '我在门口')).toHaveLength(1);
+    expect(showToast).toHaveBeenCalledTimes(toasts);
+  });
+
+  it('a message sent again follows what came meanwhile, as the server keeps them', async () => {
+    failNextSends(JUAN);
+    await sendMessages([{ type: 'text', payload: { text: '先发的' } }], current());
+    await vi.waitFor(() => expect(list().at(-1)!.status).toBe('fail'));
+    riderSays('我到了');
+    await vi.waitFor(() => expect(texts().at(-1)).toBe('我到了'));
+    await list().find((m) => m.payload.text === '先发的')!.resendMessage();
+    expect(texts().slice(-2)).toEqual(['我到了', '先发的']);
+    await KitConversationService.switchConversation(RIDING_CONVERSATION);
+    expect(texts().slice(-2)).toEqual(['我到了', '先发的']);
+  });
+
+  it('once the link is back, the open chat shows what came meanwhile, in order, reads it, and drops a local copy the server has', async () => {
+    answerLost('lost');
+    worldLink.down = true;
+    await sendMessages([{ type: 'text', payload: { text: '我在门口' } }], current());
+    await vi.waitFor(() => expect(list().at(-1)!.status).toBe('fail'));
+    riderSays('我到了');
+    expect(texts()).not.toContain('我到了');
+    worldLink.restore();
+    await vi.waitFor(() => expect(texts().slice(-2)).toEqual(['我在门口', '我到了']));
+    expect(list().filter((m) => m.payload.text === '我在门口').map((m) => m.status)).toEqual(['success']);
+    const unread = () => (chatOperation(JUAN, 'getConversationList', {}) as { conversationList: { conversationID: string; unreadCount: number }[] }).conversationList.find((c) => c.conversationID === RIDING_CONVERSATION)!.unreadCount;
+    await vi.waitFor(() => expect(unread()).toBe(0));
+  });
+
+  it('a failed message stays with its chat while another chat is opened over it and closed, until logout', async () => {
+    const shop = conversationIdOf(ensureOrderGroup(orderByIdForTests(TRACKED_ORDER_IDS.riding)!, 'shop', '@TGS#B1850000000000000011').groupID);
+    await KitConversationService.switchConversation(shop);
+    failNextSends(JUAN);
+    await sendMessages([{ type: 'text', payload: { text: '给商家' } }], current());
+    await vi.waitFor(() => expect(list().at(-1)!.status).toBe('fail'));
+    const failed = list().at(-1)!;
+    await KitConversationService.switchConversation(RIDING_CONVERSATION);
+    expect(texts()).not.toContain('给商家');
+    await KitConversationService.switchConversation();
+    await KitConversationService.switchConversation(shop);
+    expect(list().at(-1)).toBe(failed);
+    await failed.resendMessage();
+    expect(failed.status).toBe('success');
+
+    failNextSends(JUAN);
+    await sendMessages([{ type: 'text', payload: { text: '再给商家' } }], current());
+    await vi.waitFor(() => expect(list().at(-1)!.status).toBe('fail'));
+    KitChatEngine.logout();
+    KitChatEngine.login({ chat: chatGlobals.$chat, SDKAppID: 0, userID: JUAN, userSig: '' });
+    await KitConversationService.switchConversation(shop);
+    expect(texts()).not.toContain('再给商家');
   });
 });

@@ -11,7 +11,7 @@ import { SDK_APP_ID, setChatPush, timUserSig, verifyUserSig } from '../../../ser
 type Push = (event: string, payload: unknown) => void;
 const pushers = new Map<string, Set<Push>>();
 
-/** The link to the chat world: while down, every call fails as without network. */
+/** The link to the chat world: while down, every call fails as without network and pushes are lost. */
 export const worldLink = {
   down: false,
   /** the link comes back: the devices hear of it */
@@ -32,6 +32,8 @@ export function worldTransport(): ChatTransport {
       pushers.set(user, (pushers.get(user) ?? new Set()).add(p));
     },
     async request(op, body) {
+      // an answer never comes within the call that asks
+      await Promise.resolve();
       if (worldLink.down) throw new ChatError(NETWORK_DOWN, 'network down');
       try {
         return JSON.parse(JSON.stringify(chatOperation(user, op, JSON.parse(JSON.stringify(body ?? {})))));
@@ -51,7 +53,8 @@ export async function loginToWorld(customerId = '1800000000000000001'): Promise<
   resetEngineForTests();
   worldLink.down = false;
   pushers.clear();
-  setChatPush((userID, event, payload) => pushers.get(userID)?.forEach((p) => p(event, JSON.parse(JSON.stringify(payload)))));
+  // the socket keeps nothing for a device whose link is down
+  setChatPush((userID, event, payload) => !worldLink.down && pushers.get(userID)?.forEach((p) => p(event, JSON.parse(JSON.stringify(payload)))));
   setTencentChatTransport(worldTransport);
   const d = tencentChatDriver();
   const chat = d.create(SDK_APP_ID);
