@@ -1,5 +1,6 @@
 // The message list, its bubbles and elements: what each message is drawn as, role suffixes, the marks,
-// translation with its fallback, the long-press menu, the previewer guard, voice and quotes.
+// translation with its fallback, older pages that cannot be read, the long-press menu, the previewer
+// guard, voice and quotes.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('@/shell/ui', () => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn() }));
@@ -10,7 +11,8 @@ import { showToast } from '@/shell/ui';
 import { setClipboardData } from '@/shell/device';
 import { setAudioPlayer, type AudioPlayer } from '@/adapters/audioPlayer';
 import { setStorageSync } from '@/shell/storage';
-import { emptyTransport, setTencentChatTransport } from '@/adapters/tencentChat';
+import { ChatError, emptyTransport, NETWORK_DOWN, setTencentChatTransport } from '@/adapters/tencentChat';
+import { OFFLINE_TOAST } from '@/common/request';
 import { chatGlobals } from '@/common/chatLogin';
 import { KitChatService, KitStore, StoreName, resetEngineForTests, type MessageModel } from '@/ChatKit/engine';
 import { kindOf, useMessageList } from '@/ChatKit/components/KitChat/message-list/messageListState';
@@ -190,6 +192,19 @@ describe('the list', () => {
     vi.advanceTimersByTime(300);
     expect(l.state.scrollIntoView).toBe('tui-c');
     l.stop();
+  });
+
+  it.each([
+    ['with the link down', 'network down'],
+    ['unanswered', 'no answer'],
+  ])('older messages that cannot be read %s say so and can be asked for again', async (_n, reason) => {
+    const more = vi.spyOn(KitChatService, 'getMessageList').mockRejectedValueOnce(new ChatError(NETWORK_DOWN, reason));
+    const l = list();
+    await l.getHistoryMessageList();
+    expect(showToast).toHaveBeenCalledWith({ title: OFFLINE_TOAST, duration: 2000, icon: 'error' });
+    more.mockResolvedValueOnce({ data: { nextReqMessageID: '' } });
+    await l.getHistoryMessageList();
+    expect(more).toHaveBeenCalledTimes(2);
   });
 
   it.each([

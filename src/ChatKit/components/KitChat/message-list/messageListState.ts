@@ -9,6 +9,8 @@ import { getStorageSync } from '@/shell/storage';
 import { hideLoading } from '@/shell/ui';
 import { KitChatService, KitGroupService, KitStore, StoreName, TYPES, type MessageModel } from '../../../engine';
 import { kitSettings } from '../utils/sendMessage';
+import { failureText } from '../../../utils/actionGuard';
+import { Toast, TOAST_TYPE } from '../../../utils/toast';
 
 export const isImageMessage = (m: Pick<MessageModel, 'type' | 'payload'>) => m.type === TYPES.MSG_IMAGE || (m.type === TYPES.MSG_CUSTOM && m.payload?.data === 'customImage');
 export const isSignalingMessage = (m: MessageModel) => m.type === TYPES.MSG_CUSTOM && !!m.getSignalingInfo?.();
@@ -113,7 +115,8 @@ export function useMessageList(o: { groupID: () => string; scrollBox: () => HTML
     try {
       await KitChatService.getMessageList();
     } catch (e) {
-      console.log('[KitChat] older messages not read', e);
+      // the list stays as it is; the customer learns why nothing more came
+      Toast({ message: failureText(e), type: TOAST_TYPE.ERROR });
     } finally {
       state.loadingHistory = false;
     }
