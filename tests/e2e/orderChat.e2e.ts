@@ -2,7 +2,8 @@
 // take-out road placed, the chat with its rider opens with the backend's title and the order's status;
 // the customer writes, mentions, calls in platform service, translates and copies, sends a picture and
 // an emoji face; the rider answers from the stand-in and a second phone of the customer sees the same
-// conversation; a refused send and a send without network are marked failed and resent; the order-chat
+// conversation; a refused send and a send without network are marked failed and resent, and what the
+// rider wrote while the phone was offline shows once it is back; the order-chat
 // list shows the chats with "[图片]" and deletes one; once the order's chat has ended the input is muted;
 // a chat opened on top of another one leaves the one below showing its own conversation.
 import { crc32, deflateSync } from 'node:zlib';
@@ -260,6 +261,17 @@ describe('the order chat with the rider', () => {
       )
       .toBe('success');
     expect((await serverMessages()).filter((m) => m.payload.text === '没有网络时')).toHaveLength(1);
+  });
+
+  it('shows what the rider wrote while the phone was offline once the network is back', async () => {
+    await shown(page, CHAT);
+    await e2e.context.setOffline(true);
+    await page.waitForTimeout(1500);
+    await say({ from: 'rider', text: '我在楼下等你' });
+    await page.waitForTimeout(500);
+    await e2e.context.setOffline(false);
+    await bubble(page, '我在楼下等你').waitFor({ timeout: 15_000 });
+    expect(await bubbles(page).filter({ hasText: '我在楼下等你' }).count()).toBe(1);
   });
 
   it('goes back to the order detail from the order line, and is muted once the order chat has ended', async () => {
