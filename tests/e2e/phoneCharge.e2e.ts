@@ -1,7 +1,8 @@
 // Phone top-up in the browser: a number picks its carrier tab, a plan opens the order confirmation,
 // closing it before confirming makes no order, a phone-charge coupon and the balance with the payment
 // password pay one order once; a second plan handed to the GCash provider page and abandoned waits
-// on the records page with "去支付" and its time left; offline, a plan choice makes no order.
+// on the records page with "去支付" and its time left, and paid from there on the provider page ends
+// on "支付成功"; offline, a plan choice makes no order.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startE2e, stayLoggedInAs, type E2e } from './browser';
@@ -113,7 +114,7 @@ describe('phone top-up', () => {
     expect(userById(JUAN)!.balance).toBe(before - 13300);
   });
 
-  it('a plan handed to the provider page and abandoned waits in the records with "去支付" and its time left', async () => {
+  it('a plan handed to the provider page and abandoned waits in the records with "去支付" and its time left, and is paid from there', async () => {
     await openCharge();
     await page.locator(`${top} [data-field="chargePhoneInput"]`).fill('9171234567');
     await page.locator(`${top} [data-code="GLOBE-L50"]`).tap();
@@ -146,6 +147,16 @@ describe('phone top-up', () => {
     await row.locator('[data-action="goPay"]').tap();
     await shown('home/settlement/orderPay');
     await expect.poll(() => page.locator(`${top} [data-field="amount"]`).innerText()).toBe('₱48');
+
+    // paid on the provider page this time, the top-up ends on "支付成功"
+    await page.locator(`${top} [data-way="GCash"]`).tap();
+    await page.locator(`${top} [data-action="pay"]`).tap();
+    await shown('home/settlement/webAppPay');
+    expect(await provider.locator('[data-field="amount"]').innerText()).toBe('₱48.00');
+    await provider.locator('[data-action="pay"]').tap();
+    await shown('home/settlement/paySuccess');
+    await expect.poll(() => page.locator(`${top} [data-field="statusText"]`).innerText(), { timeout: 10_000 }).toBe('支付成功');
+    expect(topUps().find((o) => o.foodTakeoutOrderId === pending.foodTakeoutOrderId)).toMatchObject({ payStatus: 1 });
   });
 
   it('offline, choosing a plan opens no popup and makes no order; back online it does', async () => {

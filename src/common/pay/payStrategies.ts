@@ -198,7 +198,10 @@ function openWebPayment(reply: ApiReply, o: PayOptions): void {
     showToast({ title: BAD_PAY_URL_TOAST, icon: 'none' });
     return;
   }
-  void $Router.push({ name: 'webAppPay', params: { payUrl, orderNo: o.orderInfo.orderNo, orderType: $pay.orderType[o.scene] } });
+  // the order id goes along: a top-up's result is asked for by its id
+  const params: Record<string, unknown> = { payUrl, orderNo: o.orderInfo.orderNo, orderType: $pay.orderType[o.scene] };
+  if (o.orderInfo.orderId !== undefined && o.orderInfo.orderId !== '') params.orderId = o.orderInfo.orderId;
+  void $Router.push({ name: 'webAppPay', params });
 }
 
 /** The path of a way for a scene at the time of the call ("" when none). */

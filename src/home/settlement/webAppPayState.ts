@@ -10,13 +10,14 @@ import { showToast } from '@/shell/ui';
 const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 
 export function useWebAppPay() {
-  const state = reactive({ payUrl: '', orderNo: '', orderType: undefined as number | undefined, refused: false });
+  const state = reactive({ payUrl: '', orderNo: '', orderId: '', orderType: undefined as number | undefined, refused: false });
   let view: PayWebViewHandle | undefined;
   let left = false;
 
   function load(q: Record<string, unknown>): void {
     state.payUrl = text(q.payUrl);
     state.orderNo = text(q.orderNo);
+    state.orderId = text(q.orderId);
     const kind = Number(q.orderType);
     state.orderType = q.orderType === undefined || q.orderType === '' || !Number.isFinite(kind) ? undefined : kind;
     // the page can be opened by address too: never load an address that is no provider page
@@ -33,6 +34,8 @@ export function useWebAppPay() {
     if (state.orderNo.includes('PK')) void $Router.replaceAll({ name: 'freightPaySuccess', params: { orderNo: state.orderNo } });
     else {
       const params: Record<string, unknown> = { orderNo: state.orderNo };
+      // a top-up's result is asked for by its order id
+      if (state.orderId) params.orderId = state.orderId;
       if (state.orderType !== undefined) params.orderType = state.orderType;
       void $Router.replaceAll({ name: 'paySuccess', params });
     }

@@ -63,6 +63,12 @@ describe('web payment page', () => {
     expect(router.replaceAll).toHaveBeenCalledWith({ name: 'paySuccess', params: { orderNo: 'RE2026' } });
   });
 
+  it('a top-up goes to its result with the order id the result is asked by', () => {
+    webPay({ payUrl: 'http://127.0.0.1:8787/unionpay/2', orderNo: 'RO2026', orderId: '77', orderType: 0 });
+    opened!.onResource!('http://127.0.0.1:8787/return.gif');
+    expect(router.replaceAll).toHaveBeenCalledWith({ name: 'paySuccess', params: { orderNo: 'RO2026', orderId: '77', orderType: 0 } });
+  });
+
   it('UnionPay returns also when a resource of the platform domain loads', () => {
     webPay({ payUrl: 'http://127.0.0.1:8787/unionpay/1', orderNo: 'TKO1', orderType: 1 });
     opened!.onResource!('https://static.unionpay.com/a.js');
