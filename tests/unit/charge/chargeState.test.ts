@@ -137,11 +137,26 @@ describe('choosing a plan', () => {
     expect(coCalls()[1][1]).not.toHaveProperty('couponHistoryId');
   });
 
-  it('a failed discount lookup stops before the popup', async () => {
+  it.each([
+    ['refused: it says so', 'refused', 1],
+    ['offline: the request layer has said so', 'offline', 0],
+    ['refused after a newer plan tap: the newer plan is not disturbed', 'stale', 0],
+  ])('a failed discount lookup stops before the popup, %s', async (_l, kind, toasts) => {
     const page = await ready();
-    api.commonFromWithHeader.mockRejectedValueOnce(refusal(0, 'x'));
-    await page.selectPhoneCharge(0, PLAN);
-    expect(page.state.show.payPopup).toBe(false);
+    const reply = refusal(0, '系统繁忙');
+    let refuse!: () => void;
+    if (kind === 'refused') api.commonFromWithHeader.mockRejectedValueOnce(reply);
+    if (kind === 'offline') api.commonFromWithHeader.mockResolvedValueOnce(undefined);
+    if (kind === 'stale') api.commonFromWithHeader.mockImplementationOnce(() => new Promise((_r, no) => (refuse = () => no(reply))));
+    const first = page.selectPhoneCharge(0, PLAN);
+    if (kind === 'stale') {
+      await page.selectPhoneCharge(0, OTHER);
+      refuse();
+    }
+    await first;
+    expect(api.faileToast.mock.calls).toEqual(toasts ? [[reply]] : []);
+    expect(page.state.show.payPopup).toBe(kind === 'stale');
+    if (kind === 'stale') expect(page.state.orderInfo).toMatchObject({ code: OTHER.code });
   });
 });
 
@@ -213,21 +228,40 @@ describe('confirming and paying', () => {
     expect(pay).toHaveBeenCalledTimes(1);
   });
 
-  it('three wrong passwords ask again; the fourth ends on the records page two seconds later', async () => {
+  const AGAIN = '支付密码错误，请重新输入';
+  const TOO_MANY = '密码错误次数过多，请稍后重试';
+  it.each([
+    ['two wrong passwords ask again; the third, after which the password is locked, ends the attempt', [600004, 600004, 600004], [AGAIN, AGAIN, TOO_MANY]],
+    ['a password already locked ends the attempt at once', [600008], [TOO_MANY]],
+    ['a lock after one wrong password ends the attempt', [600004, 600008], [AGAIN, TOO_MANY]],
+  ])('%s, on the records page two seconds later', async (_l, codes, toasts) => {
     const page = await ready();
     await page.selectPhoneCharge(0, PLAN);
     page.handlePayWayChange($pay.balance);
     await page.handleConfirmOnlinePayWay();
-    for (let i = 0; i < 4; i++) {
+    codes.forEach((code, i) => {
       for (const d of '111111') page.onPayPwdChange(d);
-      pay.mock.calls[i][1].fail({ code: 600004, msg: '支付密码错误' });
+      pay.mock.calls[i][1].fail({ code, msg: code === 600008 ? '支付密码错误次数过多，请15分钟后再试' : '支付密码错误' });
       expect(page.state.payPassword).toBe('');
-    }
+    });
     const titles = ui.showToast.mock.calls.map(([t]) => t.title).filter((t: string) => t !== '校验支付密码中' && t.includes('密码'));
-    expect(titles.slice(-4)).toEqual(['支付密码错误，请重新输入', '支付密码错误，请重新输入', '支付密码错误，请重新输入', '密码错误次数过多，请稍后重试']);
+    expect(titles).toEqual(toasts);
     expect(router.push).not.toHaveBeenCalled();
     vi.advanceTimersByTime(2000);
     expect(router.push).toHaveBeenCalledWith({ name: 'chargeRecord' });
+  });
+
+  it('a coupon picked once the order exists is not taken: the order keeps its own amount', async () => {
+    const page = await ready();
+    await page.selectPhoneCharge(0, PLAN);
+    page.handlePayWayChange($pay.balance);
+    await page.handleConfirmOnlinePayWay();
+    page.closePayKBPopup();
+    page.handleSelectedCoupon({ couponHistoryId: 'c1', amount: 2000, useThreshold: 5000 });
+    expect(page.state.couponInfo).toEqual({});
+    await page.handleConfirmOnlinePayWay();
+    expect(coCalls()).toHaveLength(1);
+    expect(page.payable.value).toBe(7500);
   });
 
   it('an order the coupon covers whole goes to the pay-success page without a payment', async () => {

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h, nextTick } from 'vue';
+import { defineComponent, h, nextTick, reactive } from 'vue';
 import { mount } from '@vue/test-utils';
 
 const router = vi.hoisted(() => ({ push: vi.fn() }));
@@ -64,6 +64,28 @@ describe('top-up pay popup', () => {
     await w.setProps({ orderInfo: info({ code: 'GLOBE-L50', actualAmount: 4800, originalAmount: 5000 }) });
     expect(text('[data-field="chargePayable"]')).toBe('48.00₱');
     expect(document.querySelector('[data-field="chosenCoupon"]')).toBeNull();
+    w.unmount();
+  });
+
+  it.each([
+    ['a coupon chosen before stays shown', true, '满50减20优惠券'],
+    ['the offer is no longer made', false, undefined],
+  ])('once the order exists the coupon row opens no chooser: %s', async (_l, chosen, shown) => {
+    const order = reactive(info());
+    const w = mountPopup(order);
+    await nextTick();
+    if (chosen) {
+      (document.querySelector('[data-action="chooseChargeCoupon"]') as HTMLElement).click();
+      appBus.emit('choosePhoneChargeCoupon', { item: { couponHistoryId: 'c1', amount: 2000, useThreshold: 5000 } });
+    }
+    router.push.mockClear();
+    Object.assign(order, { orderId: '77', orderNo: 'RO77', orderAmount: chosen ? 7500 : 9500 });
+    await nextTick();
+    expect(document.querySelector('[data-action="chooseChargeCoupon"]')).toBeNull();
+    expect(text('[data-field="chosenCoupon"]')).toBe(shown);
+    (document.querySelector('.charge-pop__coupon') as HTMLElement | null)?.click();
+    expect(router.push).not.toHaveBeenCalled();
+    expect(text('[data-field="chargePayable"]')).toBe(chosen ? '75.00₱' : '95.00₱');
     w.unmount();
   });
 

@@ -6,7 +6,7 @@ import { computed, reactive, toRef, watch } from 'vue';
 import { $api } from '@/common/api';
 import { verifyPhone } from '@/common/common';
 import { Encrypt } from '@/common/util1';
-import { usePayPasswordEntry } from '@/component/zuv-popup/payPasswordEntry';
+import { TOO_MANY_TRIES_TOAST, usePayPasswordEntry } from '@/component/zuv-popup/payPasswordEntry';
 import type { LooseReply } from '@/common/types';
 import { $pay, openPaySuccess, type PayWay } from '@/common/pay';
 import { paymentInFlight } from '@/common/pay/payStrategies';
@@ -32,6 +32,8 @@ import {
 } from './chargeRules';
 
 export const WRONG_PASSWORD_CODE = 600004;
+/** the backend locks the payment password after its third wrong entry */
+export const PASSWORD_LOCKED_CODE = 600008;
 export const ORDER_REFUSED_CODE = 5001;
 export const NOTICE_BAR_KEY = 'closeNoticeBar';
 export const NOTICE_BAR_PAUSE_MS = 86_400_000;
@@ -94,7 +96,8 @@ export function useCharge(popup: () => PayChargePopupHandle | undefined) {
     couponInfo: {} as ChargeCoupon,
     orderInfo: {} as ChargeOrderInfo | Record<string, never>,
     payPassword: '',
-    payPasswordErrorCount: 0,
+    // the third wrong entry is the backend's last: the count starts at 1 so that it ends the attempt
+    payPasswordErrorCount: 1,
   });
 
   let noticeTimer: ReturnType<typeof setTimeout> | undefined;
@@ -234,7 +237,8 @@ export function useCharge(popup: () => PayChargePopupHandle | undefined) {
       const r = await $api.commonFromWithHeader<number>('/coupon/getMaxPhoneChargeCouponDisAmount', { money }, { version: 'v2' });
       if (!r || !ticket.current()) return undefined;
       return Math.max(0, whole(r.data.result) ?? 0);
-    } catch {
+    } catch (e) {
+      if (ticket.current()) $api.faileToast(e);
       return undefined;
     } finally {
       hideLoading();
@@ -331,6 +335,8 @@ export function useCharge(popup: () => PayChargePopupHandle | undefined) {
   }
 
   function handleSelectedCoupon(c: ChargeCoupon): void {
+    // the order is made with the coupon chosen before it: its amount is the server's from then on
+    if (hasOrder()) return;
     state.couponInfo = c && typeof c === 'object' ? { ...c } : {};
   }
 
@@ -355,17 +361,25 @@ export function useCharge(popup: () => PayChargePopupHandle | undefined) {
     tries: {
       count: toRef(state, 'payPasswordErrorCount'),
       limit: 3,
-      tooMany: () => {
-        clearTimeout(leaveTimer);
-        leaveTimer = setTimeout(() => void $Router.push({ name: 'chargeRecord' }), 2000);
-      },
+      tooMany: leaveForRecords,
     },
   });
+
+  function leaveForRecords(): void {
+    clearTimeout(leaveTimer);
+    leaveTimer = setTimeout(() => void $Router.push({ name: 'chargeRecord' }), 2000);
+  }
 
   function passwordRefused(reply: LooseReply): void {
     // every failure asks for the whole password again
     entry.clear();
     if (reply.code === WRONG_PASSWORD_CODE) return void entry.wrongPassword();
+    // a locked password is no use retyping: as after too many wrong entries
+    if (reply.code === PASSWORD_LOCKED_CODE) {
+      showToast({ title: TOO_MANY_TRIES_TOAST, icon: 'none', duration: 2000, mask: true });
+      leaveForRecords();
+      return;
+    }
     showToast({ title: text(reply.msg) || '请求失败', icon: 'none' });
   }
 
