@@ -12,6 +12,8 @@ type Rec = Record<string, unknown>;
 const rec = (v: unknown): Rec => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Rec) : {});
 const whole = (v: unknown) => (Number.isSafeInteger(Number(v)) ? Number(v) : 0);
 
+export const RULES_NOT_LOADED_TOAST = '充值规则加载失败，请稍后重试';
+
 export type WalletModal = '' | 'agreeAgreement' | 'rechargeSpreeDetailModal';
 
 export function useWallet() {
@@ -63,7 +65,7 @@ export function useWallet() {
       state.rulesLoaded = true;
       setAmount();
       // a fixed amount tapped while the rules were on their way stays chosen while its button is still there
-      if (chosen && state.rules.fixMoneys[state.curIndex] === chosen) state.amount = chosen;
+      if (chosen && state.rules.fixMoneys[state.curIndex] === chosen) showAmount(chosen);
       else state.curIndex = -1;
     } catch (e) {
       if (t.current()) $api.faileToast(e);
@@ -111,14 +113,19 @@ export function useWallet() {
   /** What arrives for `amount` (amount plus bonus), as money text. */
   const arrival = (amount: number) => computeAmount(amount, state.rules);
 
+  /** The hint under the box follows the amount in force, typed or fixed. */
+  function showAmount(amount: number): void {
+    state.amount = amount;
+    state.realUnlimitedAmount = arrival(amount);
+    Object.assign(state, amountFlags(amount, state.rules, state));
+  }
+
   function setAmount(): void {
-    state.amount = typedAmount(state.unlimitedAmount);
-    state.realUnlimitedAmount = arrival(state.amount);
-    Object.assign(state, amountFlags(state.amount, state.rules, state));
+    showAmount(typedAmount(state.unlimitedAmount));
   }
 
   function chooseFixed(index: number): void {
-    state.amount = state.rules.fixMoneys[index] ?? 0;
+    showAmount(state.rules.fixMoneys[index] ?? 0);
     state.curIndex = index;
     state.unlimitedAmount = '';
   }
@@ -140,6 +147,11 @@ export function useWallet() {
 
   /** The recharge request, or the toast that stops it. */
   function rechargeRequest(): RechargeInfo | string {
+    // without the rules there are no limits to hold the amount to: they are asked for again
+    if (!state.rulesLoaded) {
+      void loadRules();
+      return RULES_NOT_LOADED_TOAST;
+    }
     const refused = rechargeRefusal({ isCheck: state.isCheck, amount: state.amount, totalChargeAmountOneDay: state.totalChargeAmountOneDay, rules: state.rules });
     if (refused) return refused;
     return { chargeAmount: state.amount, type: state.curIndex !== -1 ? 'fix' : '', giftAmount: bonusOf(state.amount, state.rules) };

@@ -8,12 +8,20 @@ const router = vi.hoisted(() => ({ push: vi.fn(() => Promise.resolve()), replace
 vi.mock('@/shell/router', () => ({ $Router: router }));
 const device = vi.hoisted(() => ({ openURL: vi.fn(() => Promise.resolve()) }));
 vi.mock('@/shell/device', () => device);
+const hooks = vi.hoisted(() => ({ show: [] as (() => void)[] }));
+vi.mock('@/shell/lifecycle', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/shell/lifecycle')>()),
+  onPageLoad: () => undefined,
+  onPageShow: (f: () => void) => hooks.show.push(f),
+}));
 
+import { flushPromises, mount } from '@vue/test-utils';
 import { setStorageSync, getStorageSync } from '@/shell/storage';
 import { setPayHosts } from '@/common/pay/payAddress';
 import { resetPayStateForTests } from '@/common/pay/payStrategies';
 import { amountFlags, bonusOf, computeAmount, parseRules, rechargeRefusal, typedAmount } from '@/me/wallet/rechargeRules';
 import { useWallet } from '@/me/wallet/walletState';
+import Wallet from '@/me/wallet/wallet.vue';
 import { offeredWays, useRechargeOrderPay, POLL_MS } from '@/me/wallet/rechargeOrderPayState';
 
 const ok = (result: unknown, msg = '') => ({ data: { code: 1, msg, result } });
@@ -178,6 +186,47 @@ describe('the wallet page', () => {
       expect(ui.showToast).toHaveBeenCalledWith({ title: '请选择充值金额！', icon: 'none' });
       expect(router.push).not.toHaveBeenCalled();
     }
+  });
+
+  it.each([
+    ['a typed amount with its bonus', '100'],
+    ['a typed amount under the minimum', '10'],
+    ['a typed amount over the maximum', '20000'],
+  ])('after %s, a tapped fixed amount is what the hint under the box tells', async (_l, typed) => {
+    const w = await page();
+    w.input(typed);
+    w.chooseFixed(1);
+    w.focusCustom();
+    // ₱500 gets ₱80
+    expect([w.state.realUnlimitedAmount, w.state.MaxmumRechargeStatus, w.state.MinimumRechargeStatus]).toEqual(['580', false, true]);
+    w.state.isCheck = true;
+    w.toRecharge();
+    expect(router.push).toHaveBeenLastCalledWith({ name: 'rechargeOrderPay', params: { rechargeInfo: { chargeAmount: 50000, type: '', giftAmount: 8000 } } });
+  });
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['refused', () => Promise.reject({ data: { code: 0, msg: '系统繁忙' } })],
+    ['offline', () => Promise.resolve(undefined)],
+  ])('rules %s at the show: no limit line, and a recharge asks for them again instead of refusing every amount', async (_l, first) => {
+    let brc = first;
+    api.commonNoloading.mockImplementation((path: string) => (path === '/customerRechargeConfig/brc' ? brc() : Promise.resolve(ok({}))));
+    api.commonFromNoloading.mockResolvedValue(ok({ balance: 500000, totalChargeAmountOneDay: 0 }));
+    hooks.show.length = 0;
+    const view = mount(Wallet, { global: { stubs: { NoticeBar: true, Popup: true, ZuvRichText: true } } });
+    hooks.show.forEach((f) => f());
+    await flushPromises();
+    await view.find('[data-field="customAmount"]').setValue('100');
+    expect(view.find('[data-field="amountStatus"]').exists()).toBe(false);
+    await view.find('[data-action="agree"]').trigger('click');
+    brc = () => Promise.resolve(ok(RULES));
+    await view.find('[data-action="recharge"]').trigger('click');
+    expect(ui.showToast).toHaveBeenCalledWith({ title: '充值规则加载失败，请稍后重试', icon: 'none' });
+    expect(router.push).not.toHaveBeenCalled();
+    await flushPromises();
+    expect(view.find('[data-field="amountStatus"]').text()).toBe('实际到账₱110');
+    await view.find('[data-action="recharge"]').trigger('click');
+    expect(router.push).toHaveBeenLastCalledWith({ name: 'rechargeOrderPay', params: { rechargeInfo: { chargeAmount: 10000, type: '', giftAmount: 1000 } } });
+    view.unmount();
   });
 
   it('tapping the tab clears the tick; a show clears the highlight', async () => {
