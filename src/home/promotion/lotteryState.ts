@@ -3,6 +3,7 @@
 import { reactive } from 'vue';
 import { $api } from '@/common/api';
 import { parseRecord } from '@/common/IMUtils';
+import { createLatestReply } from '@/logic/latestReply';
 import { $Router, switchTab } from '@/shell/router';
 import { getStorageSync } from '@/shell/storage';
 import { hideLoading, showModal } from '@/shell/ui';
@@ -71,6 +72,8 @@ export function useLottery() {
     current: undefined as Prize | undefined,
   });
   let redeeming = false;
+  // the prizes are read at every show and after an exchange: only the latest read's figures count
+  const prizesTicket = createLatestReply();
   const loggedIn = () => !!getStorageSync('customerId');
 
   async function checkOpen(): Promise<void> {
@@ -85,13 +88,14 @@ export function useLottery() {
     void switchTab('/pages/customer/home/home');
   }
 
-  /** True when the backend's figures came. */
+  /** True when the backend's figures came and were applied. */
   async function loadPrizes(): Promise<boolean> {
+    const ticket = prizesTicket.take();
     try {
       if (state.activityShop.shopId) {
         const res = await $api.commonFromNoloading<{ customerIntegral?: number; promotions?: { basicPromotionsId?: unknown }; exchangePrizes?: Prize[] }>('/basicPromotions/getExchangeActivityForShop', { shopId: state.activityShop.shopId, needResultPrizes: true });
         const r = res?.data.result;
-        if (!r) return false;
+        if (!r || !ticket.current()) return false;
         state.integral = Number(r.customerIntegral) || 0;
         state.promotionsId = String(r.promotions?.basicPromotionsId ?? '');
         state.redeemPrizeList = Array.isArray(r.exchangePrizes) ? r.exchangePrizes : [];
@@ -99,7 +103,7 @@ export function useLottery() {
       }
       const res = await $api.commonFromNoloading<{ redeemPrizeList?: Prize[]; lotteryPrizeList?: Prize[]; customerIntegral?: number; startTime?: string; endTime?: string }>('/basicPromotions/getLotteryRedeemPrizes', {});
       const r = res?.data.result;
-      if (!r) return false;
+      if (!r || !ticket.current()) return false;
       state.redeemPrizeList = Array.isArray(r.redeemPrizeList) ? r.redeemPrizeList : [];
       state.integral = Number(r.customerIntegral) || 0;
       state.promotionStartTime = String(r.startTime ?? '');
@@ -146,6 +150,8 @@ export function useLottery() {
     close();
     const before = state.integral;
     state.integral -= termsOf(prize).exchangeIntegral;
+    // figures read before this exchange are out of date: the read after it replaces them
+    prizesTicket.drop();
     let redeemed = false;
     try {
       const res = await $api.commonWithHeader('/basicPromotions/redeemGift', prize, { source: 2 });
@@ -158,8 +164,9 @@ export function useLottery() {
       state.modal = 'failure';
     } finally {
       redeeming = false;
-      // points not spent come back when the backend's figures do not
-      if (!(await loadPrizes()) && !redeemed) state.integral = before;
+      // points not spent come back; the backend's figures, when they come, have the last word
+      if (!redeemed) state.integral = before;
+      await loadPrizes();
       hideLoading();
     }
   }

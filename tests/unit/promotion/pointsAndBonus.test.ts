@@ -7,7 +7,7 @@ import { bonusAmountText, describeBonus, groupByMonth } from '@/me/bonus/bonusRe
 import { setStorageSync } from '@/shell/storage';
 import { switchTab } from '@/shell/router';
 import { showModal } from '@/shell/ui';
-import { failWith, OFFLINE, replies, resetApi } from '../shop/fakeApi';
+import { failWith, held, OFFLINE, replies, resetApi } from '../shop/fakeApi';
 
 vi.mock('@/common/api', async () => {
   const fake = await import('../shop/fakeApi');
@@ -105,6 +105,37 @@ describe('the exchange page', () => {
     await page.confirm();
     expect(page.state.modal).toBe(modal);
     expect(page.state.integral).toBe(points);
+  });
+
+  it('the late reply of a read overtaken by another show is dropped', async () => {
+    const page = await shown();
+    const late = held<unknown>();
+    replies.set(PRIZES, () => late.reply);
+    page.show();
+    replies.set(PRIZES, figures(250));
+    page.show();
+    await vi.waitFor(() => expect(page.state.integral).toBe(250));
+    late.release(figures(350));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(page.state.integral).toBe(250);
+  });
+
+  it('figures read before an exchange do not undo it when they come late', async () => {
+    const page = await shown();
+    const late = held<unknown>();
+    const redeem = held<unknown>();
+    replies.set(PRIZES, () => late.reply);
+    page.show();
+    replies.set(REDEEM, () => redeem.reply);
+    page.tapPrize(page.state.redeemPrizeList[0]);
+    const done = page.confirm();
+    late.release(figures(350));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(page.state.integral).toBe(250);
+    replies.set(PRIZES, figures(240));
+    redeem.release(null);
+    await done;
+    expect([page.state.modal, page.state.integral]).toEqual(['success', 240]);
   });
 });
 
