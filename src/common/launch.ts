@@ -21,8 +21,8 @@ import {
   getNotPickCouponByOrderCompleteByOnShow,
   ORDER_TAB,
   ORDER_TAB_BADGE_KEY,
+  resetNotPickCouponByOrderComplete,
 } from '@/common/orderCompleteRewards';
-import { resetNotPickCouponByOrderComplete } from '@/logic/couponListUtils';
 import { $socketConnect, $SocketIO, closeSocket, forgetSocketCustomer } from '@/common/socketLink';
 import { installPushListener } from '@/common/pushListener';
 import { loadChat, loadChatAfterFirstScreen } from '@/common/chatLoader';

@@ -7,7 +7,8 @@ import { $api } from '@/common/api';
 import { getCustomerId } from '@/common/statistics';
 import { $store } from '@/store';
 import { removeTabBarBadge, setTabBarBadge } from '@/shell/tabbar';
-import { removeStorageSync, setStorageSync } from '@/shell/storage';
+import { removeStorageSync, setStorage, setStorageSync } from '@/shell/storage';
+import { appSharedState } from '@/store/appSharedState';
 
 export const ORDER_TAB = 1;
 export const ME_TAB = 3;
@@ -137,4 +138,11 @@ export async function onRedPacketByOrderComplete(): Promise<void> {
     return;
   }
   if (Array.isArray(list) && list.length > 0) redPacketBadgeLater(SOCKET_RED_PACKET_DELAY_MS);
+}
+
+/** Clears the marks of coupons won by completed orders: the order-tab badge, the popup mark, the shared list. */
+export function resetNotPickCouponByOrderComplete(): void {
+  removeTabBarBadge({ index: 1 }).catch(() => undefined);
+  void setStorage('notPickCouponByOrderComplete', { show: false }).catch(() => undefined);
+  appSharedState.order.notPickCouponList.splice(0);
 }

@@ -3,9 +3,7 @@
 // backend. JSON side texts (memo, daily window, conditions) are read leniently: a text that cannot be
 // read counts as an empty record, so one damaged coupon never stops a list.
 import { isInTimeRange } from '@/common/time';
-import { removeTabBarBadge } from '@/shell/tabbar';
-import { setStorage } from '@/shell/storage';
-import { appSharedState } from '@/store/appSharedState';
+import { resetNotPickCouponByOrderComplete } from '@/common/orderCompleteRewards';
 
 export type Id = string | number;
 
@@ -309,12 +307,8 @@ export function getMaxAmount(list: readonly CouponSummary[]): number {
   return num(getMaxAmountCoupon(list).amount) ?? 0;
 }
 
-/** Clears the marks of coupons won by completed orders: the order-tab badge, the popup mark, the shared list. */
-export function resetNotPickCouponByOrderComplete(): void {
-  removeTabBarBadge({ index: 1 }).catch(() => undefined);
-  void setStorage('notPickCouponByOrderComplete', { show: false }).catch(() => undefined);
-  appSharedState.order.notPickCouponList.splice(0);
-}
+// kept beside the other order-complete rewards, which every logout runs without the coupon helpers
+export { resetNotPickCouponByOrderComplete };
 
 export const couponListUtils = {
   setCoupon,
