@@ -21,8 +21,8 @@ import { rpxToPx } from '@/shell/system';
 import { hideLoading, showModal, showToast } from '@/shell/ui';
 import { useCardActions } from '@/pages/customer/order/orderActions';
 import { ordersOf } from '@/pages/customer/order/orderState';
-import { ORDER_CHANGED, REFRESH_ORDER_INFO_BY_FEEDBACK } from './orderEvents';
-import { isRecord, num, textOf, type OrderRecord } from './orderRecord';
+import { deletedOrderId, evaluatedOrderNo, markedEvaluated, ORDER_CHANGED, REFRESH_ORDER_INFO_BY_FEEDBACK } from './orderEvents';
+import { num, textOf, type OrderRecord } from './orderRecord';
 
 export const SEARCH_PAGE_SIZE = 5;
 export const HISTORY_SUFFIX = 'Order_OldKeys';
@@ -164,7 +164,7 @@ export function useOrderSearch(o: { listElement?: () => Element | null | undefin
   // ---- orders changed on other pages ----
 
   function changedElsewhere(p: unknown): void {
-    const id = isRecord(p) && p.hidden === true && isRecord(p.orderInfo) ? textOf(p.orderInfo.foodTakeoutOrderId) : '';
+    const id = deletedOrderId(p);
     if (!id) {
       resultsStale = true;
       return;
@@ -174,8 +174,8 @@ export function useOrderSearch(o: { listElement?: () => Element | null | undefin
   }
 
   function markEvaluated(p: unknown): void {
-    const no = isRecord(p) && isRecord(p.orderInfo) ? textOf(p.orderInfo.foodTakeoutOrderNo) : '';
-    if (no) state.list = state.list.map((x) => (textOf(x.foodTakeoutOrderNo) === no ? { ...x, isEvaluation: true, canEvaluate: false } : x));
+    const no = evaluatedOrderNo(p);
+    if (no) state.list = state.list.map((x) => (textOf(x.foodTakeoutOrderNo) === no ? markedEvaluated(x) : x));
   }
 
   // ---- life cycle ----

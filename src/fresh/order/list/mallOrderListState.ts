@@ -16,7 +16,7 @@ import { appBus } from '@/shell/bus';
 import { $Router } from '@/shell/router';
 import { hideLoading } from '@/shell/ui';
 import { CARD_BUTTON_TEXT, inShareTime, type CardButton } from '@/order/orderCardButtons';
-import { ORDER_CHANGED, REFRESH_ORDER_INFO_BY_FEEDBACK } from '@/order/orderEvents';
+import { deletedOrderId, evaluatedOrderNo, markedEvaluated, ORDER_CHANGED, REFRESH_ORDER_INFO_BY_FEEDBACK } from '@/order/orderEvents';
 import { isRecord, num, textOf, type OrderRecord } from '@/order/orderRecord';
 import { listStatusText } from '@/order/orderStatus';
 import { fetchSurvey, handInSurvey, type OrderSurvey, type SurveyOption } from '@/order/orderSurvey';
@@ -263,7 +263,7 @@ export function useMallOrderList(o: { pageName: string }) {
   // ---- orders changed on other pages ----
 
   function changedElsewhere(p: unknown): void {
-    const id = isRecord(p) && p.hidden === true && isRecord(p.orderInfo) ? textOf(p.orderInfo.foodTakeoutOrderId) : '';
+    const id = deletedOrderId(p);
     if (!id) {
       listStale = true;
       return;
@@ -273,10 +273,10 @@ export function useMallOrderList(o: { pageName: string }) {
   }
 
   function markEvaluated(p: unknown): void {
-    const no = isRecord(p) && isRecord(p.orderInfo) ? textOf(p.orderInfo.foodTakeoutOrderNo) : '';
+    const no = evaluatedOrderNo(p);
     if (!no) return;
     if (listTab === TO_EVALUATE_TAB) state.orderInfo = state.orderInfo.filter((x) => textOf(x.foodTakeoutOrderNo) !== no);
-    else state.orderInfo = state.orderInfo.map((x) => (textOf(x.foodTakeoutOrderNo) === no ? { ...x, isEvaluation: true, canEvaluate: false } : x));
+    else state.orderInfo = state.orderInfo.map((x) => (textOf(x.foodTakeoutOrderNo) === no ? markedEvaluated(x) : x));
   }
 
   // ---- life cycle ----

@@ -22,7 +22,7 @@ import { $Route, $Router, switchTab } from '@/shell/router';
 import { getStorageSync, setStorageSync } from '@/shell/storage';
 import { rpxToPx } from '@/shell/system';
 import { isRecord, textOf, type OrderRecord } from '@/order/orderRecord';
-import { ORDER_CHANGED, REFRESH_ORDER_INFO, REFRESH_ORDER_INFO_BY_FEEDBACK } from '@/order/orderEvents';
+import { evaluatedOrderNo, markedEvaluated, ORDER_CHANGED, REFRESH_ORDER_INFO, REFRESH_ORDER_INFO_BY_FEEDBACK } from '@/order/orderEvents';
 
 export const PAGE_SIZE = 5;
 export const FILTER_COUNT = 4;
@@ -215,9 +215,9 @@ export function useOrderTab(o: { pageName?: string; listElement?: () => Element 
   }
 
   function markEvaluated(p: unknown): void {
-    const no = isRecord(p) && isRecord(p.orderInfo) ? textOf(p.orderInfo.foodTakeoutOrderNo) : '';
+    const no = evaluatedOrderNo(p);
     if (!no) return;
-    const mark = (list: OrderRecord[]) => list.map((x) => (x.foodTakeoutOrderNo === no ? { ...x, isEvaluation: true, canEvaluate: false } : x));
+    const mark = (list: OrderRecord[]) => list.map((x) => (x.foodTakeoutOrderNo === no ? markedEvaluated(x) : x));
     state.orderInfo = mark(state.orderInfo);
     state.orderInfoList = state.orderInfoList.map(mark);
   }
