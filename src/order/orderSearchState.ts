@@ -8,7 +8,7 @@
 //
 // Only the replies of the newest search are applied: a page of an earlier search that answers late
 // is dropped, and so is its failure.
-import { nextTick, reactive } from 'vue';
+import { nextTick, reactive, ref } from 'vue';
 import { $api } from '@/common/api';
 import { $createExposureExamples, exposureCollector } from '@/common/exposure';
 import { createLatestReply } from '@/logic/latestReply';
@@ -32,9 +32,9 @@ export const MALL_GREEN = '#02b047';
 /** The history key of the stored customer (a guest's is the suffix alone). */
 export const orderHistoryKey = () => textOf(getStorageSync('customerId')) + HISTORY_SUFFIX;
 
-/** The body of the search request for a page (`current` is the row offset of the page). */
-export function searchBody(pageIndex: number, keyword: string, mall: boolean): Record<string, unknown> {
-  const body: Record<string, unknown> = { size: SEARCH_PAGE_SIZE, current: pageIndex * SEARCH_PAGE_SIZE, customerId: textOf(getStorageSync('customerId')), keyword };
+/** The body of the search request for the page from row `row` (`current` is the row offset). */
+export function searchBody(row: number, keyword: string, mall: boolean): Record<string, unknown> {
+  const body: Record<string, unknown> = { size: SEARCH_PAGE_SIZE, current: row, customerId: textOf(getStorageSync('customerId')), keyword };
   if (mall) body.orderType = 1;
   return body;
 }
@@ -56,6 +56,10 @@ export function useOrderSearch(o: { listElement?: () => Element | null | undefin
   const mall = () => state.orderType === 1;
   /** an order changed on another page: the search runs again at the next show */
   let resultsStale = false;
+  /** the last page of the search came full: the results may go on */
+  const lastPageFull = ref(false);
+  /** results that left the list since the search began: the rows after them moved up as many */
+  let left = 0;
   const actions = useCardActions({
     pageName: 'OrderSearch',
     // after a cancel: this list from its first page, and the order tab once it shows again
@@ -67,7 +71,7 @@ export function useOrderSearch(o: { listElement?: () => Element | null | undefin
     search: true,
   });
 
-  const hasNext = () => state.list.length >= SEARCH_PAGE_SIZE * (state.pageIndex + 1);
+  const hasNext = () => lastPageFull.value;
   const noMore = () => !state.loading && state.list.length > 0 && !hasNext();
 
   function observeCards(): void {
@@ -85,13 +89,17 @@ export function useOrderSearch(o: { listElement?: () => Element | null | undefin
     state.loading = true;
     let taken = false;
     try {
-      const r = await $api.commonFrom<unknown>('/order/getOrderPageByKeyword', searchBody(asked, state.keyword.trim(), mall()));
+      const r = await $api.commonFrom<unknown>('/order/getOrderPageByKeyword', searchBody(asked * SEARCH_PAGE_SIZE - left, state.keyword.trim(), mall()));
       if (!mine.current()) return;
       if (!r) return;
       taken = true;
       hideLoading();
       state.isShowResult = true;
-      state.list = [...state.list, ...ordersOf(r.data.result)];
+      const page = ordersOf(r.data.result);
+      // one that left while the page was on its way may have moved an order shown into it
+      const have = new Set(state.list.map((x) => textOf(x.foodTakeoutOrderId)));
+      state.list = [...state.list, ...page.filter((x) => !have.has(textOf(x.foodTakeoutOrderId)))];
+      lastPageFull.value = page.length >= SEARCH_PAGE_SIZE;
       observeCards();
     } catch (e) {
       if (!mine.current()) return;
@@ -110,6 +118,8 @@ export function useOrderSearch(o: { listElement?: () => Element | null | undefin
     state.list = [];
     state.pageIndex = -1;
     state.loading = false;
+    lastPageFull.value = false;
+    left = 0;
     return getOrderPageByKeyword();
   }
 
@@ -170,7 +180,9 @@ export function useOrderSearch(o: { listElement?: () => Element | null | undefin
       return;
     }
     // deleted: it leaves the results
-    state.list = state.list.filter((x) => textOf(x.foodTakeoutOrderId) !== id);
+    const kept = state.list.filter((x) => textOf(x.foodTakeoutOrderId) !== id);
+    if (kept.length < state.list.length) left += 1;
+    state.list = kept;
   }
 
   function markEvaluated(p: unknown): void {

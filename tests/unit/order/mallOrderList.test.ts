@@ -177,6 +177,37 @@ describe('the list', () => {
     expect(l.state.orderInfo.map((x) => x.foodTakeoutOrderId)).toEqual(['50']);
   });
 
+  // how the first page asked again over two pages shown fails
+  it.each<[string, (l: ReturnType<typeof opened>) => Promise<void> | void, (c: Call) => void]>([
+    ['a pull-down refused', (l) => l.scrollPullDownRefresh(), (c) => c.reject({ data: { code: 0, msg: 'busy' } })],
+    ['a pull-down offline', (l) => l.scrollPullDownRefresh(), (c) => c.resolve(undefined)],
+    [
+      'the reload after a cancel, refused',
+      async (l) => {
+        l.tapButton('cancel', l.state.orderInfo[0], 0);
+        void l.actions.cancelBeforePay();
+        calls.find((c) => c.path === '/order/cancelOrder')!.resolve(ok());
+        await flushPromises();
+      },
+      (c) => c.reject({ data: { code: 0, msg: 'busy' } }),
+    ],
+  ])('%s keeps the two pages, and the bottom then asks the third: no order shows twice', async (_t, reload, fail) => {
+    const l = opened();
+    pageCalls()[0].resolve(ok(orders(5)));
+    await flushPromises();
+    void l.getMoreOrderList();
+    pageCalls()[1].resolve(ok(orders(5, 5)));
+    await flushPromises();
+    await reload(l);
+    fail(pageCalls()[2]);
+    await flushPromises();
+    void l.getMoreOrderList();
+    expect(pageCalls().map((c) => c.body.current)).toEqual([1, 2, 1, 3]);
+    pageCalls()[3].resolve(ok(orders(5, 10)));
+    await flushPromises();
+    expect(l.state.orderInfo.map((x) => x.foodTakeoutOrderId)).toEqual(orders(15).map((x) => x.foodTakeoutOrderId));
+  });
+
   it('a failed first page keeps the orders shown and says so', async () => {
     const l = opened();
     pageCalls()[0].resolve(ok(orders(2)));
@@ -291,6 +322,53 @@ describe('orders changed on the pages above the list', () => {
     expect(pageCalls().map((c) => c.body)).toEqual(reloads ? [{ size: 5, current: 1, type: tab + 1 }, { size: 5, current: 1, type: tab + 1 }] : [{ size: 5, current: 1, type: tab + 1 }]);
     l.show();
     expect(pageCalls()).toHaveLength(reloads ? 2 : 1);
+    l.unload();
+  });
+
+  // the backend pages by row: the orders after one that left the tab move up
+  it.each<[string, number, { event: string; payload: unknown }]>([
+    ['deleted', 0, { event: ORDER_CHANGED, payload: { orderInfo: { foodTakeoutOrderId: '3' }, hidden: true } }],
+    ['evaluated, under "待评价"', 3, { event: REFRESH_ORDER_INFO_BY_FEEDBACK, payload: { orderInfo: { foodTakeoutOrderNo: 'NO3' } } }],
+  ])('one of two pages %s: the second page is asked again and the list goes on to its end, none skipped, none twice', async (_t, tab, { event, payload }) => {
+    const backend = orders(13, 0).map((x) => ({ ...x, orderStatus: 7, isEvaluation: false, canEvaluate: true }));
+    const serve = async (i: number) => {
+      const c = pageCalls()[i];
+      const n = Number(c.body.current);
+      const rows = backend.slice((n - 1) * 5, n * 5);
+      c.resolve(ok(rows.length ? rows : null));
+      await flushPromises();
+    };
+    const l = opened({ tabCurrent: tab });
+    await serve(0);
+    void l.getMoreOrderList();
+    await serve(1);
+    backend.splice(3, 1);
+    appBus.emit(event, payload);
+    expect(l.state.orderInfo).toHaveLength(9);
+    void l.getMoreOrderList();
+    expect(pageCalls()[2].body).toEqual({ size: 5, current: 2, type: tab + 1 });
+    await serve(2);
+    void l.getMoreOrderList();
+    await serve(3);
+    void l.getMoreOrderList();
+    expect(pageCalls()).toHaveLength(4);
+    expect(l.state.orderInfo.map((x) => x.foodTakeoutOrderId)).toEqual(backend.map((x) => x.foodTakeoutOrderId));
+    l.unload();
+  });
+
+  it('an order deleted while the next page is on its way: that page is asked again after it comes, and nothing is skipped', async () => {
+    const l = opened();
+    pageCalls()[0].resolve(ok(orders(5)));
+    await flushPromises();
+    void l.getMoreOrderList();
+    appBus.emit(ORDER_CHANGED, { orderInfo: { foodTakeoutOrderId: '1' }, hidden: true });
+    pageCalls()[1].resolve(ok(orders(5, 5)));
+    await flushPromises();
+    void l.getMoreOrderList();
+    expect(pageCalls().map((c) => c.body.current)).toEqual([1, 2, 2]);
+    pageCalls()[2].resolve(ok(orders(5, 6)));
+    await flushPromises();
+    expect(l.state.orderInfo.map((x) => x.foodTakeoutOrderId)).toEqual(['0', '2', '3', '4', '5', '6', '7', '8', '9', '10']);
     l.unload();
   });
 

@@ -174,6 +174,40 @@ describe('pages of five by row offset', () => {
     expect(pending[2].body).toMatchObject({ current: 5 });
   });
 
+  // the orders deleted from the two pages shown, the row then asked
+  it.each<[string, number[], number]>([
+    ['one', [3], 9],
+    ['six', [1, 2, 3, 4, 5, 6], 4],
+  ])('%s of ten shown deleted elsewhere: the rows after those shown are asked, and the list goes on to its end, none skipped, none twice', async (_t, gone, row) => {
+    const backend = orders(1, 17);
+    const serve = async (i: number) => {
+      const from = Number(pending[i].body.current);
+      answer(i, ok(backend.slice(from, from + 5)));
+      await flush();
+    };
+    const s = page();
+    s.state.keyword = '奶茶';
+    void s.doSearch();
+    await serve(0);
+    s.reachBottom();
+    await serve(1);
+    for (const id of gone) {
+      backend.splice(backend.findIndex((x) => x.foodTakeoutOrderId === String(id)), 1);
+      appBus.emit(ORDER_CHANGED, { orderInfo: { foodTakeoutOrderId: String(id) }, hidden: true });
+    }
+    expect(s.noMore()).toBe(false);
+    s.reachBottom();
+    expect(pending[2].body).toMatchObject({ current: row });
+    await serve(2);
+    for (let i = 3; i < 8 && !s.noMore(); i++) {
+      s.reachBottom();
+      await serve(i);
+    }
+    expect(s.noMore()).toBe(true);
+    expect(s.state.list).toEqual(backend);
+    s.unload();
+  });
+
   it('mall mode sends orderType 1; take-out mode sends none', async () => {
     const mall = page({ orderType: 1 });
     mall.state.keyword = '鸡蛋';

@@ -115,6 +115,19 @@ describe('pages of five', () => {
     expect(pages()[2].body).toMatchObject({ current: 2 });
   });
 
+  it('a failed pull-down keeps the orders and their paging: the next page is the one after those shown', async () => {
+    const t = await firstPage(5);
+    void t.getMoreOrderList();
+    answer(1, ok([6, 7, 8, 9, 10].map((i) => ord(i))));
+    await flush();
+    t.refresherrefresh();
+    answer(2, refused('系统繁忙'));
+    await flush();
+    expect(ids(t.state.orderInfo)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
+    void t.getMoreOrderList();
+    expect(pages()[3].body).toMatchObject({ current: 3 });
+  });
+
   it('a next page that comes after a reload is dropped', async () => {
     const t = await firstPage(5);
     void t.getMoreOrderList();
@@ -218,6 +231,40 @@ describe('what other pages report', () => {
     t.show();
     expect(pages()).toHaveLength(1);
     vi.useRealTimers();
+  });
+
+  // the backend pages by row: the orders after those deleted move up
+  it.each<[string, string, number[], number]>([
+    ['one order deleted in the detail the tab opened: the second page is asked again', 'refreshOrderInfoOrder', [3], 2],
+    ['six deleted in a detail opened elsewhere: the first page is asked again', ORDER_CHANGED, [1, 2, 3, 4, 5, 6], 1],
+  ])('%s; the list goes on to its end with every order after those shown, none twice', async (_t, event, gone, asked) => {
+    setStorageSync('userinfo', { customerId: '1', token: 't' });
+    const backend = Array.from({ length: 17 }, (_, i) => i + 1);
+    const serve = async (i: number) => {
+      const c = Number(pages()[i].body.current);
+      const rows = backend.slice((c - 1) * 5, c * 5);
+      answer(i, ok(rows.length ? rows.map((id) => ord(id)) : null));
+      await flush();
+    };
+    const t = tab();
+    t.show();
+    await serve(0);
+    void t.getMoreOrderList();
+    await serve(1);
+    for (const id of gone) {
+      backend.splice(backend.indexOf(id), 1);
+      appBus.emit(event, { orderInfo: ord(id), hidden: true });
+    }
+    expect(t.noMore.value).toBe(false);
+    void t.getMoreOrderList();
+    expect(pages()[2].body).toMatchObject({ current: asked });
+    await serve(2);
+    for (let i = 3; i < 8 && !t.noMore.value; i++) {
+      void t.getMoreOrderList();
+      await serve(i);
+    }
+    expect(t.noMore.value).toBe(true);
+    expect(ids(t.state.orderInfo.filter((o) => !o.repeat))).toEqual(backend);
   });
 
   it.each<[string, () => Promise<void>]>([

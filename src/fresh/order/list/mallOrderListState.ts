@@ -89,6 +89,10 @@ export function useMallOrderList(o: { pageName: string }) {
   let again = false;
   /** an order changed on another page: the list is loaded again at the next show */
   let listStale = false;
+  /** the last page taken into the list came full: the list may go on */
+  let lastPageFull = false;
+  /** orders that left the list since its last page came (the backend no longer counts them) */
+  let leftSincePage = 0;
 
   const actions = useCardActions({
     pageName: o.pageName,
@@ -110,7 +114,6 @@ export function useMallOrderList(o: { pageName: string }) {
     firstPageTab = tab;
     const ticket = firstPage.take();
     shown.drop();
-    state.current = 1;
     try {
       const r = await $api.commonFromNoloading<unknown>('/order/getMallOrderPage', { size: state.size, current: 1, type: tab + 1 });
       if (!ticket.current()) return;
@@ -121,6 +124,7 @@ export function useMallOrderList(o: { pageName: string }) {
       }
       state.orderInfo = ordersOf(r.data.result);
       listTab = tab;
+      startedAt(state.orderInfo.length >= state.size);
     } catch (e) {
       if (ticket.current()) {
         emptyIfOtherTab(tab);
@@ -139,29 +143,43 @@ export function useMallOrderList(o: { pageName: string }) {
     if (listTab === tab) return;
     state.orderInfo = [];
     listTab = tab;
+    startedAt(false);
   }
 
-  /** The next page, when every page asked so far came back full. */
+  /** The list now holds a first page. */
+  function startedAt(full: boolean): void {
+    state.current = 1;
+    lastPageFull = full;
+    leftSincePage = 0;
+  }
+
+  /**
+   * The next page, while the last one came full. The backend pages by row: once orders left the list,
+   * the rows after them moved up, so the page they now start in is asked and the orders already shown
+   * are left out of it.
+   */
   async function getMoreOrderList(): Promise<void> {
-    if (morePending || state.isRepeat || listTab !== state.tabs.current || state.orderInfo.length < state.size * state.current) return;
+    if (morePending || state.isRepeat || listTab !== state.tabs.current || !lastPageFull) return;
     morePending = true;
     const ticket = shown.take();
-    state.current += 1;
-    const asked = state.current;
+    const left = leftSincePage;
+    const asked = Math.max(1, state.current + 1 - Math.ceil(left / state.size));
     try {
       const r = await $api.commonFromNoloading<unknown>('/order/getMallOrderPage', { size: state.size, current: asked, type: type() });
       if (!ticket.current()) return;
       if (!r) {
-        state.current = asked - 1;
         $api.faileToast(undefined);
         return;
       }
-      state.orderInfo = [...state.orderInfo, ...ordersOf(r.data.result)];
+      const page = ordersOf(r.data.result);
+      const have = new Set(state.orderInfo.map((x) => textOf(x.foodTakeoutOrderId)));
+      state.orderInfo = [...state.orderInfo, ...page.filter((x) => !have.has(textOf(x.foodTakeoutOrderId)))];
+      state.current = asked;
+      lastPageFull = page.length >= state.size;
+      // orders that left while the page was on its way are counted against the next one
+      leftSincePage -= left;
     } catch (e) {
-      if (ticket.current()) {
-        state.current = asked - 1;
-        $api.faileToast(e);
-      }
+      if (ticket.current()) $api.faileToast(e);
     } finally {
       morePending = false;
     }
@@ -269,14 +287,21 @@ export function useMallOrderList(o: { pageName: string }) {
       return;
     }
     // deleted: it leaves the list
-    state.orderInfo = state.orderInfo.filter((x) => textOf(x.foodTakeoutOrderId) !== id);
+    leave((x) => textOf(x.foodTakeoutOrderId) === id);
   }
 
   function markEvaluated(p: unknown): void {
     const no = evaluatedOrderNo(p);
     if (!no) return;
-    if (listTab === TO_EVALUATE_TAB) state.orderInfo = state.orderInfo.filter((x) => textOf(x.foodTakeoutOrderNo) !== no);
+    if (listTab === TO_EVALUATE_TAB) leave((x) => textOf(x.foodTakeoutOrderNo) === no);
     else state.orderInfo = state.orderInfo.map((x) => (textOf(x.foodTakeoutOrderNo) === no ? markedEvaluated(x) : x));
+  }
+
+  /** An order leaves the list at once; the backend no longer counts it under the tab either. */
+  function leave(gone: (x: OrderRecord) => boolean): void {
+    const kept = state.orderInfo.filter((x) => !gone(x));
+    if (kept.length < state.orderInfo.length) leftSincePage += 1;
+    state.orderInfo = kept;
   }
 
   // ---- life cycle ----

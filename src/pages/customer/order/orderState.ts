@@ -70,9 +70,13 @@ export function useOrderTab(o: { pageName?: string; listElement?: () => Element 
   const shownList = createLatestReply();
   /** an order changed on another page: the list is loaded again at the next show */
   let listStale = false;
+  /** the last page taken into the shown list came full: the list may go on */
+  const lastPageFull = ref(false);
+  /** orders that left the shown list since its last page came (the backend no longer counts them) */
+  let leftSincePage = 0;
 
   const marketingSwiper = computed(() => MARKETING_API.getDisplayEntrances({ data: (marketing.entrance as Record<string, unknown>).order }));
-  const noMore = computed(() => state.orderInfo.length > 0 && state.orderInfo.length < state.size * state.current);
+  const noMore = computed(() => state.orderInfo.length > 0 && !lastPageFull.value);
 
   function observeCards(): void {
     void nextTick(() => {
@@ -91,7 +95,6 @@ export function useOrderTab(o: { pageName?: string; listElement?: () => Element 
     const ticket = firstPages[filter].take();
     // a next page still on its way belongs to the list this load replaces
     shownList.drop();
-    state.current = 1;
     try {
       const reply = await $api.commonFromNoloading<unknown>('/order/getOrderPage', { size: state.size, current: 1, customerId: customerId(), type: filter + 1 });
       if (!reply) {
@@ -104,6 +107,8 @@ export function useOrderTab(o: { pageName?: string; listElement?: () => Element 
       if (state.hover === filter) {
         state.orderInfo = list;
         state.current = 1;
+        lastPageFull.value = list.length >= state.size;
+        leftSincePage = 0;
         listReplaced.value += 1;
       }
       if (reset) {
@@ -119,28 +124,35 @@ export function useOrderTab(o: { pageName?: string; listElement?: () => Element 
     }
   }
 
-  /** The next page, once the shown list holds every order of the pages asked so far. */
+  /**
+   * The next page, while the last one came full. The backend pages by row: once orders left the list,
+   * the rows after them moved up, so the page they now start in is asked (orders already shown come
+   * marked as repeats).
+   */
   async function getMoreOrderList(): Promise<void> {
-    if (nextPageLoading.value || isRepeat.value || state.orderInfo.length < state.size * state.current) return;
+    if (nextPageLoading.value || isRepeat.value || !lastPageFull.value) return;
     const filter = state.hover;
     const shown = shownList.take();
     nextPageLoading.value = true;
-    state.current += 1;
-    const asked = state.current;
+    const left = leftSincePage;
+    const asked = Math.max(1, state.current + 1 - Math.ceil(left / state.size));
     try {
       const reply = await $api.commonFromNoloading<unknown>('/order/getOrderPage', { size: state.size, current: asked, customerId: customerId(), type: filter + 1 });
       if (!shown.current() || state.hover !== filter) return;
       if (!reply) {
-        state.current = asked - 1;
         $api.faileToast(undefined);
         return;
       }
       const have = new Set(state.orderInfo.map((x) => textOf(x.foodTakeoutOrderId)));
-      const more = ordersOf(reply.data.result).map((x) => ({ ...x, repeat: have.has(textOf(x.foodTakeoutOrderId)) }));
+      const page = ordersOf(reply.data.result);
+      const more = page.map((x) => ({ ...x, repeat: have.has(textOf(x.foodTakeoutOrderId)) }));
       state.orderInfo = [...state.orderInfo, ...more];
       state.orderInfoList[filter] = state.orderInfo;
+      state.current = asked;
+      lastPageFull.value = page.length >= state.size;
+      // orders that left while the page was on its way are counted against the next one
+      leftSincePage -= left;
     } catch (e) {
-      if (shown.current() && state.hover === filter) state.current = asked - 1;
       $api.faileToast(e);
     } finally {
       nextPageLoading.value = false;
@@ -153,7 +165,11 @@ export function useOrderTab(o: { pageName?: string; listElement?: () => Element 
     scrollToTop?.();
     state.hover = index;
     shownList.drop();
+    // the filter's orders kept from before count as its first page until that comes again
     state.orderInfo = state.orderInfoList[index];
+    state.current = 1;
+    lastPageFull.value = state.orderInfo.length >= state.size;
+    leftSincePage = 0;
     void getOrderList(true);
   }
 
@@ -200,7 +216,9 @@ export function useOrderTab(o: { pageName?: string; listElement?: () => Element 
     if (isRecord(p) && p.hidden === true) {
       // the order was deleted in the detail: it leaves the lists
       const drop = (list: OrderRecord[]) => list.filter((x) => textOf(x.foodTakeoutOrderId) !== id);
-      state.orderInfo = drop(state.orderInfo);
+      const shown = drop(state.orderInfo);
+      if (shown.length < state.orderInfo.length) leftSincePage += 1;
+      state.orderInfo = shown;
       state.orderInfoList = state.orderInfoList.map(drop);
       return;
     }
@@ -233,6 +251,8 @@ export function useOrderTab(o: { pageName?: string; listElement?: () => Element 
     void loadComponentSetting();
     state.current = 0;
     state.orderInfo = [];
+    lastPageFull.value = false;
+    leftSincePage = 0;
   }
 
   function show(): void {
