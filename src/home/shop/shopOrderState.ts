@@ -543,13 +543,15 @@ export function useShopOrder(props: ShopOrderProps, emit: ShopOrderEmit, deps: S
     const g = findGoods(good.goodsId) ?? good;
     const discount = !!g.hasDiscountGoods;
     if (discount) {
-      const first = g.goodsSkuVOS?.[0];
-      if ((g.count ?? 0) + buyCount > (first?.discountStock ?? 0)) {
+      const rule = g.goodsDiscountRule;
+      const limit = rule?.purchaseLimits ?? 0;
+      const discountStock = g.goodsSkuVOS?.[0]?.discountStock ?? 0;
+      // units past the per-order limit are charged at the normal price too, so they need normal stock
+      const ceiling = limit > 0 ? Math.min(limit, discountStock) : discountStock;
+      if ((g.count ?? 0) + buyCount > ceiling) {
         toast(MENU_TEXTS.overDiscountStock, true);
         if (!hasNormalGoodsStock(g)) return;
       }
-      const rule = g.goodsDiscountRule;
-      const limit = rule?.purchaseLimits ?? 0;
       if (rule && limit > 0) {
         const held = cartStorage.getDisCountGoodsTotalById({ basicPromotionsId: rule.basicPromotionsId, basicPromotionsRuleId: rule.basicPromotionsRuleId }).totalNum;
         if (held + buyCount > limit || buyCount > limit) toast(MENU_TEXTS.perOrderLimit(limit));

@@ -92,7 +92,9 @@ export async function checkAffiliatedGoods(req: { shopId: Id; goodsId: Id }): Pr
 
 function firstStatus(entry: CheckEntry, goods: ServerGoods, sku: ServerGoods['goodsSkuVOS'][number]): UnavailableStatus | undefined {
   const coupon = entry.goodsType === 'coupon';
-  if ((sku.stock ?? 0) <= 0) return 'notStock';
+  // a discount line may be sold from the discount stock alone; the stock check below cuts what is beyond it
+  const discountLeft = !coupon && !!goods.hasDiscountGoods && (sku.discountStock ?? 0) > 0;
+  if ((sku.stock ?? 0) <= 0 && !discountLeft) return 'notStock';
   if (!coupon && sku.marketPrice !== entry.goodsInfo.goodsPrice) return 'notSamePrice';
   if (!coupon && goods.goodsName !== entry.goodsInfo.goodsName) return 'notSameName';
   if (goods.hasAffiliatedGoods == null && entry.hasAffiliatedGoods === true) return 'notAffiliatedGoods';
@@ -214,7 +216,22 @@ export function fixByDiscountGoods(req: { shopId: Id; checkList: CheckEntry[]; d
   }
 }
 
-/** Cuts every SKU whose units in the cart exceed its current stock down to that stock. */
+/** Units of a SKU the stored cart holds at the discount price (the goods-coupon line is not one of them). */
+function discountUnitsHeld(shopId: Id, skuId: Id): number {
+  let n = 0;
+  for (const b of readCart(shopId)?.shopCartList ?? []) {
+    for (const l of b.goodsList) {
+      if (l.goodsType === 'coupon' || !l.hasDiscountGoods || l.goodsSkuInfo.skuId !== skuId) continue;
+      n += Math.min(l.totalNum ?? 0, Math.max(0, l.goodsDiscountInfo?.discountCount ?? 0));
+    }
+  }
+  return n;
+}
+
+/**
+ * Cuts every SKU whose units in the cart exceed its current stock down to that stock. For discount
+ * goods the units held at the discount price come from the discount stock, only the rest from `stock`.
+ */
 export function fixByGoods(req: { shopId: Id; checkList: CheckEntry[]; dbList: ServerGoods[] }): UnavailableGoods[] {
   const index = getSkuByGoods(req.dbList);
   const seen = new Set<Id>();
@@ -226,9 +243,13 @@ export function fixByGoods(req: { shopId: Id; checkList: CheckEntry[]; dbList: S
     const held = cartStorage.getTotalById({ type: e.goodsType, id: skuId })?.totalNum ?? 0;
     const at = index.find((x) => x.skuId === skuId);
     if (!at) continue;
-    const stock = req.dbList[at.goodsIndex].goodsSkuVOS[at.skuIndex].stock ?? 0;
+    const goods = req.dbList[at.goodsIndex];
+    const sku = goods.goodsSkuVOS[at.skuIndex];
+    // discount units beyond the current discount stock no longer stand as stored: they count as normal units
+    const d = goods.hasDiscountGoods ? discountUnitsHeld(req.shopId, skuId) : 0;
+    const stock = Math.max(0, sku.stock ?? 0) + (d <= (sku.discountStock ?? 0) ? d : 0);
     if (held <= stock) continue;
-    const fixStock = Math.max(0, stock);
+    const fixStock = stock;
     out.push(...cartStorage.fixByGoods({ goodsType: e.goodsType, goodsId: e.goodsInfo.goodsId, skuId, fixStock, dbStock: fixStock, status: 'notEnoughStock' }));
   }
   return out;

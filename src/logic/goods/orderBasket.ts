@@ -1,7 +1,9 @@
 // The basket panel as the order goods-change page hosts it: the same baskets, steps, clearing and
 // discount quotas as on the shop page, but a move and a change of a line's choices are handed to the
 // host (`removeGoods`, `changeSku`) instead of being done in the panel's own popups.
-import type { BasketLine, PanelBasket } from '@/logic/localStorage/types';
+import { localStorage as cartStorage } from '@/logic/localStorage/localStorage';
+import type { BasketLine, PanelBasket, SkuStockRecord } from '@/logic/localStorage/types';
+import type { SpecGroup } from './goods';
 import type { BasketPanelState } from './panelState';
 
 export interface MoveRequestOut {
@@ -36,11 +38,27 @@ export interface ChangeSkuRequest {
   selectedSpecItems: unknown[];
 }
 
+const list = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
+
+/**
+ * The line's SKU groups with the stock to be had now: the cart's stock-left record of each SKU (other
+ * baskets may have taken some since the line was added), the line's own units counted back on its SKU.
+ * A SKU without a record keeps the figure saved in the line.
+ */
+function groupsWithStockLeft(line: BasketLine): SpecGroup[] {
+  return (list(line.goodsInfo.specGroups) as SpecGroup[]).map((g) => {
+    const skuId = g.sku?.skuId;
+    const rec = skuId !== undefined ? cartStorage.getSkuInfoByType({ type: line.goodsType, id: skuId }) : undefined;
+    if (!rec || rec === -1) return g;
+    const own = String(skuId) === String(line.goodsSkuInfo?.skuId) ? (line.packageNum ?? 0) : 0;
+    return { ...g, sku: { ...g.sku, stock: ((rec as SkuStockRecord).stock ?? 0) + own } };
+  });
+}
+
 /** A tap on the choice row of line k: the options-change request; none for the goods-coupon line. */
 export function changeSkuRequestOf(line: BasketLine, k: number): ChangeSkuRequest | undefined {
   if (line.goodsType === 'coupon') return undefined;
   const g = line.goodsInfo;
-  const list = (v: unknown) => (Array.isArray(v) ? v : []);
   return {
     changeType: 'update',
     changeData: { updateIndex: k, beforePackageNum: line.packageNum ?? 0, beforePackagePrice: line.packagePrice ?? 0, beforePackageFee: line.packageFee ?? 0 },
@@ -48,7 +66,7 @@ export function changeSkuRequestOf(line: BasketLine, k: number): ChangeSkuReques
     goodsType: line.goodsType,
     goodsInfo: { ...g, goodsPicUrl: g.goodsImg ?? '' },
     specList: list(g.specList),
-    specGroups: list(g.specGroups),
+    specGroups: groupsWithStockLeft(line),
     selectedSpecItems: list(g.selectedSpecItems),
   };
 }

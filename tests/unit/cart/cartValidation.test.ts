@@ -141,6 +141,21 @@ describe('the whole check', () => {
     ]);
   });
 
+  it.each([
+    ['2 discount units, discount stock 5, no normal stock: kept', 0, 5, 2, 2, [[['d', 2]]], []],
+    ['2 discount units and 1 at the normal price, normal stock 1: kept', 1, 5, 3, 2, [[['d', 3]]], []],
+    ['2 discount units and 1 at the normal price, no normal stock: the normal unit goes', 0, 5, 3, 2, [[['d', 2]]], [['notEnoughStock', 1]]],
+    ['2 discount units, discount stock 1, no normal stock: they no longer stand', 0, 1, 2, 2, [], [['notEnoughStock', 2]]],
+    ['neither stock left: sold out', 0, 0, 2, 2, [], [['notStock', 2]]],
+  ])('discount goods: %s', async (_t, stock, discountStock, units, discountCount, after, report) => {
+    const rule = { basicPromotionsId: 'p', basicPromotionsRuleId: 'r', purchaseLimits: 2, startPurchase: 1 };
+    storeCart([[line({ kind: 'discount', goodsId: 'd', units, price: 1000, discountPrice: 700, discountCount, discountTotalPrice: 300 * discountCount, rule })]]);
+    serve([dbGoods({ id: 'd', stock, discountStock, hasDiscountGoods: true, goodsDiscountRule: rule })]);
+    const r = await checkStoredCart({ shopId: SHOP, discountFix: true });
+    expect(shape()).toEqual(after);
+    expect(r.unavailableList.map((x) => [x.status, x.deleteCount])).toEqual(report);
+  });
+
   it('counts goods outside their sale time as no longer sold', async () => {
     storeCart([[line({ goodsId: 'a' })]]);
     serve([{ ...dbGoods({ id: 'a' }), saleTimeRange: JSON.stringify([['00:00', '00:00']]) }]);

@@ -4,7 +4,9 @@
 import { describe, expect, it } from 'vitest';
 import { localStorage as cartStorage } from '@/logic/localStorage/localStorage';
 import type { CartGoods, CartRecord, GoodsDiscountRule, SkuStockRecord } from '@/logic/localStorage/types';
-import { addPackageNum, clearShopCart, decPackageNum, initShopCartList, selectShopCart, TEXTS } from '@/logic/goods/basketPanel';
+import { addPackageNum, clearShopCart, decPackageNum, initShopCartList, selectShopCart, TEXTS, updateToCurrentShopCart } from '@/logic/goods/basketPanel';
+import { addCount, chooseSpecItem, confirmSelectSku, createSelectSkuState, SELECT_TEXTS, setShown, type SelectSkuProps } from '@/logic/goods/specSelect';
+import type { SpecGroup } from '@/logic/goods/goods';
 import { createPanelState, type BasketPanelState, type PanelEffects } from '@/logic/goods/panelState';
 import { changeSkuRequestOf, moveRequestOf } from '@/logic/goods/orderBasket';
 import { couponLine, line, shape, SHOP, storeCart, stored } from './fixtures';
@@ -144,6 +146,48 @@ describe('requests handed to the host', () => {
     const second = moveRequestOf(s, 0)!;
     expect(first.shopCartList.map((b) => b.goodsList.length)).toEqual([1, 1, 0]);
     expect(second.shopCartList.map((b) => b.goodsList.length)).toEqual([1, 1, 0]);
+  });
+
+  describe('a choice change offers the stock there is now', () => {
+    // a size S/L/M goods, each SKU at 5 when the lines were added (M at 4, never in the cart)
+    const item = (id: string) => ({ specId: 'sp', specItemId: id, specItemName: id, choose: false, isEnable: true });
+    const saved: SpecGroup[] = [
+      { sku: { skuId: 'sS', marketPrice: 1000, stock: 5 }, specItemIds: ['S'] },
+      { sku: { skuId: 'sL', marketPrice: 1200, stock: 5 }, specItemIds: ['L'] },
+      { sku: { skuId: 'sM', marketPrice: 1100, stock: 4 }, specItemIds: ['M'] },
+    ];
+    const sized = (size: 'S' | 'L', units: number): CartGoods => {
+      const l = line({ kind: 'spec', goodsId: 'g', skuId: 's' + size, units, price: size === 'S' ? 1000 : 1200, specs: [size] });
+      l.goodsInfo = { ...l.goodsInfo, specList: [{ specId: 'sp', specName: '规格', specItems: ['S', 'L', 'M'].map(item) }], specGroups: saved, selectedSpecItems: [{ specIndex: 0, specItem: item(size) }] };
+      return l;
+    };
+    // basket 1 holds 2 × S, basket 2 holds 3 × L
+    const twoBaskets = () => panel([[sized('S', 2)], [sized('L', 3)]], [{ skuId: 'sS', stock: 3 }, { skuId: 'sL', stock: 2 }]);
+    const stocks = (r: unknown) => Object.fromEntries((r as SelectSkuProps).specGroups.map((g) => [g.sku.skuId, g.sku.stock]));
+
+    it.each([
+      ['the line of 2 × S: its own units count back on S', 0, { sS: 5, sL: 2, sM: 4 }],
+      ['the line of 3 × L: its own units count back on L', 1, { sS: 3, sL: 5, sM: 4 }],
+    ])('%s; the other basket keeps what it holds', (_n, b, want) => {
+      const s = twoBaskets();
+      expect(stocks(changeSkuRequestOf(s.shopCartList[b].goodsList[0], 0))).toEqual(want);
+    });
+
+    it('moving basket 1 from S to L leaves no L, so L cannot be raised anywhere', () => {
+      const s = twoBaskets();
+      const f = fx();
+      const req = changeSkuRequestOf(s.shopCartList[0].goodsList[0], 0) as unknown as SelectSkuProps;
+      const sheet = createSelectSkuState();
+      setShown(sheet, req, true);
+      chooseSpecItem(sheet, req, sheet.renderSpecList[0], 0, sheet.renderSpecList[0].specItems[1]);
+      addCount(sheet, (t) => void f.toasts.push(t));
+      expect(sheet.count).toBe(2);
+      updateToCurrentShopCart(s, confirmSelectSku(sheet, req)!.data);
+      expect([rec('sS')?.stock, rec('sL')?.stock]).toEqual([5, 0]);
+      plus(1, 0)(s, f);
+      expect(shape()).toEqual([[['g', 2]], [['g', 3]]]);
+      expect(f.toasts).toEqual([SELECT_TEXTS.noStock, TEXTS.noStock('goods g')]);
+    });
   });
 
   it('a choice change carries the line, its count and its kept spec lists; none for the goods-coupon line', () => {

@@ -238,6 +238,22 @@ describe('adding from a goods row', () => {
     m.unmounted();
   });
 
+  it.each([
+    ['past the per-order limit, no normal stock', 2, 9, 0, 2],
+    ['past the per-order limit, one normal unit', 2, 9, 1, 3],
+    ['past the discount stock, no normal stock', 0, 2, 0, 2],
+  ])('takes the units past the discount only from the normal stock: %s', async (_t, purchaseLimits, discountStock, stock, held) => {
+    const rule = { basicPromotionsId: 'p', basicPromotionsRuleId: 'r', purchaseLimits, startPurchase: 1 };
+    const { m, row } = await shopOf(goods('d', { hasDiscountGoods: true, discountStock, discountPrice: 700, stock }), { d: rule });
+    const toast = vi.spyOn(ui, 'showToast');
+    for (let i = 0; i < 4; i++) add(m, row());
+    expect(shape()).toEqual([[['d', held]]]);
+    expect(row().count).toBe(held);
+    expect((stored() as { goodsSkuInfoList: { skuId: string; stock: number }[] }).goodsSkuInfoList.find((r) => r.skuId === 'sd')?.stock).toBe(0);
+    expect(toast).toHaveBeenLastCalledWith(expect.objectContaining({ title: '库存不足' }));
+    m.unmounted();
+  });
+
   it('refuses goods that need a choice it cannot offer, and adds nothing while the shop is closed', async () => {
     const toast = vi.spyOn(ui, 'showToast');
     const { m, row } = await shopOf(goods('w', { specVOS: [{ specId: 1 }] }));
