@@ -6,7 +6,9 @@ import { reactive } from 'vue';
 import { $api } from '@/common/api';
 import { useBaseFormMixins } from '@/common/baseFormMixins';
 import { setNavigationBarTitle } from '@/shell/frame';
+import { usePageEntry } from '@/shell/lifecycle';
 import { $Router } from '@/shell/router';
+import { getTopPage } from '@/shell/stack';
 import { hideLoading, showToast } from '@/shell/ui';
 import { createLatestReply } from '@/logic/latestReply';
 import { isRecord, textOf } from './orderRecord';
@@ -32,10 +34,18 @@ export function useReportDelivery() {
 
   const reads = createLatestReply();
   let firstShow = true;
+  const entry = usePageEntry();
+
+  /** Goes back once the toast has been read, only from this page: one the user went back to stays. */
+  function leaveAfterToast(): void {
+    setTimeout(() => {
+      if (!entry || getTopPage() === entry) void $Router.back(1);
+    }, TOAST_MS);
+  }
 
   function failAndLeave(): void {
     showToast({ title: '信息拉取失败', icon: 'error', duration: TOAST_MS });
-    setTimeout(() => void $Router.back(1), TOAST_MS);
+    leaveAfterToast();
   }
 
   /**
@@ -94,7 +104,7 @@ export function useReportDelivery() {
       sent = true;
       hideLoading();
       showToast({ title: '成功', icon: 'success', position: 'top', duration: TOAST_MS });
-      setTimeout(() => void $Router.back(1), TOAST_MS);
+      leaveAfterToast();
     } catch (e) {
       $api.faileToast(e);
       // the complaint may have been taken before (a first try that timed out): show it

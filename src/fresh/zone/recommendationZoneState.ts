@@ -109,6 +109,8 @@ export function useRecommendationZone(view: RecommendationView) {
   let backTimer: ReturnType<typeof setInterval> | undefined;
   let ended = false;
   let hidden = false;
+  /** the page closed: a late "ended" reply starts no count-down */
+  let unloaded = false;
 
   const cacheKey = () => (state.selectedTag.current === 0 ? '-1' : String(state.selectedTag.tagId));
 
@@ -120,7 +122,7 @@ export function useRecommendationZone(view: RecommendationView) {
   /** The ended zone's count-down runs only while the zone is shown, so its back closes the zone. */
   function startBackTimer(): void {
     stopBackTimer();
-    if (!ended || hidden) return;
+    if (!ended || hidden || unloaded) return;
     backTimer = setInterval(() => {
       state.backCountDown -= 1;
       if (state.backCountDown <= 0) customBack();
@@ -345,6 +347,7 @@ export function useRecommendationZone(view: RecommendationView) {
   const canSearch = () => !!state.routeParams.canSearch && state.routeParams.canSearch !== '0';
 
   function unload(): void {
+    unloaded = true;
     stopBackTimer();
     latest.drop();
   }

@@ -107,6 +107,8 @@ export function useTopic(el: TopicElements) {
 
   const timers: ReturnType<typeof setTimeout>[] = [];
   let countdown: ReturnType<typeof setInterval> | undefined;
+  /** the page closed: a content reply that comes after it changes nothing */
+  let unloaded = false;
   const later = (ms: number, run: () => void) => timers.push(setTimeout(run, ms));
   const cacheKey = () => state.chooseTagId || ALL_GROUPS_KEY;
 
@@ -163,7 +165,7 @@ export function useTopic(el: TopicElements) {
     try {
       const reply = await $api.commonFromNoloading('/shop/getTakeoutZoneTopicCustomContent', { zoneTopicId: state.zoneTopicId, preview: state.preview || false });
       const c = reply?.data.result as TopicContent | null | undefined;
-      if (!c || typeof c !== 'object') return;
+      if (unloaded || !c || typeof c !== 'object') return;
       state.tagList = (Array.isArray(c.groupList) ? c.groupList : []).map((g) => ({
         categoryTagId: g.groupId ?? '',
         categoryTagName: g.groupName ?? '',
@@ -311,6 +313,7 @@ export function useTopic(el: TopicElements) {
   }
 
   function unload(): void {
+    unloaded = true;
     timers.forEach(clearTimeout);
     if (countdown) clearInterval(countdown);
     void exposureCollector.callPort();

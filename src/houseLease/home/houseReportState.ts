@@ -4,7 +4,9 @@ import { reactive } from 'vue';
 import { $api } from '@/common/api';
 import { failedReplyData } from '@/common/types';
 import { useBaseFormMixins } from '@/common/baseFormMixins';
+import { usePageEntry } from '@/shell/lifecycle';
 import { $Router } from '@/shell/router';
+import { getTopPage } from '@/shell/stack';
 import { getStorageSync } from '@/shell/storage';
 import { showModal, showToast } from '@/shell/ui';
 
@@ -19,6 +21,7 @@ export function useHouseReport() {
     reasonList: REPORT_REASONS.map((reason) => ({ reason, selected: false })),
   });
   const guard = useBaseFormMixins();
+  const entry = usePageEntry();
   const toast = (title: string, duration = 1500) => showToast({ title, icon: 'none', duration });
 
   function open(query: Record<string, unknown>) {
@@ -66,7 +69,8 @@ export function useHouseReport() {
       if (!res) return;
       toast('提交成功', 500);
       await new Promise((r) => setTimeout(r, 500));
-      void $Router.back();
+      // the listing the user went back to meanwhile stays
+      if (!entry || getTopPage() === entry) void $Router.back();
     } finally {
       guard.resetIsRepeat();
     }

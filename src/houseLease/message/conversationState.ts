@@ -41,6 +41,8 @@ export function useConversation(scrollTo: (clientMsgID: string) => void) {
   const im = useIMStore(pinia);
   const house = reactive<ChatHouse>({ groupId: '', brokerNickName: '', groupHouseChangeFlag: false });
   let cardSent = false;
+  /** the chat closed: a conversation record that comes after it opens nothing */
+  let closed = false;
 
   /** A sent message replaces the shown one. Its reminder went with the send itself (one per message). */
   function onSuccess(payload: Record<string, unknown>): void {
@@ -87,6 +89,7 @@ export function useConversation(scrollTo: (clientMsgID: string) => void) {
   }
 
   async function open(query: Record<string, unknown>): Promise<void> {
+    closed = false;
     IMSDK.subscribe('sendMessageSuccess', onSuccess);
     IMSDK.subscribe('sendMessageFailed', onFailed);
     const groupId = typeof query.groupId === 'string' || typeof query.groupId === 'number' ? String(query.groupId) : '';
@@ -95,9 +98,11 @@ export function useConversation(scrollTo: (clientMsgID: string) => void) {
     if (!(typeof query.houseTitle === 'string' && query.houseTitle !== '')) {
       const res = await $api.commonFrom<Record<string, unknown>>('/house/getHouseConversationInfo', { groupId }).catch((e: unknown) => {
         // a refusal says why; offline the request layer has already said so
-        $api.faileToast(e);
+        if (!closed) $api.faileToast(e);
         return undefined;
       });
+      // left before the record came: the page the user is on keeps its title and place
+      if (closed) return;
       if (!res) {
         void $Router.replaceAll({ name: 'houseLeaseIndex' });
         return;
@@ -110,6 +115,7 @@ export function useConversation(scrollTo: (clientMsgID: string) => void) {
   }
 
   function close(): void {
+    closed = true;
     IMSDK.unsubscribe('sendMessageSuccess', onSuccess);
     IMSDK.unsubscribe('sendMessageFailed', onFailed);
     void im.changeCurrentGroupConversation(null);

@@ -115,11 +115,22 @@ export function useNoticeList() {
     }
   }
 
+  /** reach-bottom waits not yet run; leaving the page drops them */
+  const bottomWaits = new Set<ReturnType<typeof setTimeout>>();
+
   /** Reaching the bottom asks the next page only while every page so far came back full. */
   function reachBottom(): void {
-    setTimeout(() => {
+    const t = setTimeout(() => {
+      bottomWaits.delete(t);
       if (state.total >= PAGE_SIZE * state.pageNum) void nextPage();
     }, 600);
+    bottomWaits.add(t);
+  }
+
+  function leave(): void {
+    latest.drop();
+    for (const t of bottomWaits) clearTimeout(t);
+    bottomWaits.clear();
   }
 
   /**
@@ -170,5 +181,5 @@ export function useNoticeList() {
     }
   }
 
-  return { state, loaded, failed, title, navBackground, load, nextPage, reachBottom, refresh, retry, tap, remove, leave: () => latest.drop() };
+  return { state, loaded, failed, title, navBackground, load, nextPage, reachBottom, refresh, retry, tap, remove, leave };
 }

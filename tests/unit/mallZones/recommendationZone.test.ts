@@ -343,6 +343,22 @@ describe('custom content', () => {
     expect(router.back.mock.calls.length + router.replaceAll.mock.calls.length).toBe(1);
   });
 
+  it.each([2, 1])('an ended zone closed before its content came goes nowhere (%i pages on the stack)', async (pagesOnStack) => {
+    stack.pages = Array.from({ length: pagesOnStack }, () => ({}));
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    let answer: () => void = () => undefined;
+    content = () => new Promise((r) => (answer = () => r(reply({ zoneTopicStatus: 2 }))));
+    const z = useRecommendationZone(view());
+    const loading = z.load({ zoneId: 'Z' });
+    z.unload();
+    answer();
+    await vi.waitFor(() => expect(goodsCalls).toHaveLength(1));
+    goodsCalls[0].resolve(reply(goods(10, 'all')));
+    await loading;
+    vi.advanceTimersByTime(10000);
+    expect(router.back.mock.calls.length + router.replaceAll.mock.calls.length).toBe(0);
+  });
+
   it("an ended zone's count-down waits while another page is on top, then goes back from the zone", async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     content = () => Promise.resolve(reply({ zoneTopicStatus: 2 }));

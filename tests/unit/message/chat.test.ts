@@ -21,6 +21,7 @@ import { pinia } from '@/store';
 import '@/store/neighbourModules';
 import { useIMStore, type IMMessage } from '@/store/modules/IM';
 import { showToast } from '@/shell/ui';
+import * as frame from '@/shell/frame';
 
 const ME = '1800000000000000001';
 const msg = (o: Partial<IMMessage>): IMMessage => ({ clientMsgID: 'm1', sendID: 'broker', ...o });
@@ -72,6 +73,34 @@ describe('a chat opened by its group alone', () => {
     expect(vi.mocked(showToast).mock.calls.map((c) => (c[0] as { title: string }).title)).toEqual([text]);
     expect(back).toHaveBeenCalledWith({ name: 'houseLeaseIndex' });
     back.mockRestore();
+  });
+});
+
+describe('a chat closed before its record came', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it.each([
+    ['the record comes', { code: 1, msg: '', result: { houseTitle: '马卡蒂一房', brokerNickName: 'Ana' } }],
+    ['the record is refused', fail('会话已失效')],
+  ])('%s: no title on the page the user is on, no chat left open, no way to the house-lease home', async (_t, answer) => {
+    let reply: () => void = () => undefined;
+    startFakeBackend({ '/house/getHouseConversationInfo': () => new Promise((r) => (reply = () => r(answer))) });
+    vi.mocked(showToast).mockClear();
+    const im = useIMStore(pinia);
+    const current = vi.spyOn(im, 'changeCurrentGroupConversation').mockResolvedValue(undefined);
+    const title = vi.spyOn(frame, 'setNavigationBarTitle');
+    const home = vi.spyOn($Router, 'replaceAll').mockResolvedValue(undefined as never);
+    const chat = useConversation(() => undefined);
+    const opening = chat.open({ groupId: 'g9' });
+    await settle();
+    chat.close();
+    reply();
+    await opening;
+    await settle();
+    expect(current.mock.calls).toEqual([[null]]);
+    expect(title).not.toHaveBeenCalled();
+    expect(home).not.toHaveBeenCalled();
+    expect(showToast).not.toHaveBeenCalled();
   });
 });
 

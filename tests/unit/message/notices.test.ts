@@ -163,6 +163,24 @@ describe('paging after a page that did not come', () => {
     expect(list.state.loadingType).toBe(2);
   });
 
+  it.each<[string, boolean, number[]]>([
+    ['staying: the next page is asked after the wait', false, [1, 2]],
+    ['leaving within the wait: no page is asked after the list closed', true, [1]],
+  ])('the notice list reached at its bottom, %s', async (_t, leaves, pages) => {
+    const path = '/customerMessageHistory/getCustomerMessageVOPage';
+    backend.route(path, () => ok({ records: rows(10) }));
+    const list = useNoticeList();
+    await list.refresh();
+    vi.useFakeTimers();
+    list.reachBottom();
+    vi.advanceTimersByTime(300);
+    if (leaves) list.leave();
+    vi.advanceTimersByTime(300);
+    vi.useRealTimers();
+    await settle();
+    expect(asked(path)).toEqual(pages);
+  });
+
   it('a refusal of a notice page asked before a pull-down leaves the new paging alone', async () => {
     const path = '/customerMessageHistory/getCustomerMessageVOPage';
     let refuse!: () => void;

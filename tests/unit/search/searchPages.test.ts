@@ -13,6 +13,7 @@ import { resetShopListHolder, shopListHolder, type ShopEntry } from '@/logic/sho
 import { clearStorageSync, getStorageSync } from '@/shell/storage';
 import { $Router } from '@/shell/router';
 import * as stack from '@/shell/stack';
+import * as frame from '@/shell/frame';
 
 const vo = (id: string, extra: Record<string, unknown> = {}) => ({ shopId: id, shopName: id, basicPromotionsVOList: [], coupons: [], starttime: '[]', ...extra });
 const shops = (prefix: string, n: number) => Array.from({ length: n }, (_, i) => vo(`${prefix}${i}`));
@@ -98,6 +99,27 @@ describe('topic page', () => {
       await vi.advanceTimersByTimeAsync(4000);
       expect(back).not.toHaveBeenCalled();
     }
+  });
+
+  it.each<[string, number]>([
+    ['ended', 2],
+    ['running', 1],
+  ])('closed before its content came (%s): no title on the page the user is on, no count-down back', async (_t, status) => {
+    vi.useFakeTimers();
+    const back = vi.spyOn($Router, 'back').mockResolvedValue(undefined);
+    const home = vi.spyOn($Router, 'replaceAll').mockResolvedValue(undefined);
+    const title = vi.spyOn(frame, 'setNavigationBarTitle');
+    vi.spyOn(stack, 'stackLength').mockReturnValue(2);
+    let answer: () => void = () => undefined;
+    backend.route('/shop/getTakeoutZoneTopicCustomContent', () => new Promise((r) => (answer = () => r(content({ zoneTopicStatus: status })))));
+    const page = useTopic(noElements);
+    page.load({ zoneTopicId: '1' });
+    await vi.advanceTimersByTimeAsync(50);
+    page.unload();
+    answer();
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(title).not.toHaveBeenCalled();
+    expect(back.mock.calls.length + home.mock.calls.length).toBe(0);
   });
 
   it('sends the visit event only with a topic id', async () => {

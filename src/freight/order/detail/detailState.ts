@@ -6,8 +6,9 @@ import { $api } from '@/common/api';
 import { failedReplyData } from '@/common/types';
 import { appBus } from '@/shell/bus';
 import { setClipboardData } from '@/shell/device';
+import { usePageEntry } from '@/shell/lifecycle';
 import { $Router } from '@/shell/router';
-import { getPages } from '@/shell/stack';
+import { getPages, getTopPage } from '@/shell/stack';
 import { showModal, showToast } from '@/shell/ui';
 import {
   askFreightLogin,
@@ -66,6 +67,7 @@ export function useFreightDetail() {
     navigator: { showBack: true, endPage: false },
     triggered: false,
   });
+  const entry = usePageEntry();
 
   async function getRelationDeliveryOrder(): Promise<void> {
     try {
@@ -164,7 +166,10 @@ export function useFreightDetail() {
       if (!reply) return;
       showToast({ title: '删除成功', icon: 'success' });
       appBus.emit('delPackageOrder', { freightDomesticExpressOrderId: id });
-      setTimeout(() => void $Router.back(1), 1000);
+      // back only from this page: the list the user went back to meanwhile stays
+      setTimeout(() => {
+        if (!entry || getTopPage() === entry) void $Router.back(1);
+      }, 1000);
     } catch (e) {
       // a refused deletion changes nothing but says why
       $api.faileToast(e);

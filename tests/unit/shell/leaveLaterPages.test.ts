@@ -1,0 +1,243 @@
+// Pages that leave a moment after a success (or a failed first read) leave only from themselves: a
+// customer who went back meanwhile stays on the page they went back to, while one who only sent the
+// app away for a second still sees the page go.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent, h } from 'vue';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
+
+const api = vi.hoisted(() => ({ commonFrom: vi.fn(), commonFromNoloading: vi.fn(), faileToast: vi.fn() }));
+vi.mock('@/common/api', () => ({ $api: api }));
+const ui = vi.hoisted(() => ({ showModal: vi.fn(async () => ({ confirm: true, cancel: false })) }));
+vi.mock('@/shell/ui', async (orig) => ({ ...(await orig<object>()), ...ui }));
+const tabs = vi.hoisted(() => ({ switchTab: vi.fn(async () => undefined) }));
+vi.mock('@/shell/router', async (orig) => ({ ...(await orig<object>()), ...tabs }));
+
+import { $Router } from '@/shell/router';
+import { fireHide, fireShow, getPages, getTopPage } from '@/shell/stack';
+import { setStorageSync } from '@/shell/storage';
+import { onPageLoad, onPageShow } from '@/shell/lifecycle';
+import { useReportDelivery } from '@/order/reportDeliveryState';
+import { useFreightDetail } from '@/freight/order/detail/detailState';
+import { useHouseReport } from '@/houseLease/home/houseReportState';
+import { useDetailActions } from '@/order/detail/actions';
+import { launchWithPages, settle, stubPage } from './pagesOnShell';
+
+const ok = (result: unknown) => ({ statusCode: 200, header: {}, config: {}, data: { code: 1, msg: '', result } });
+const refusal = { statusCode: 200, header: {}, config: {}, data: { code: 0, msg: '系统繁忙' } };
+
+let report!: ReturnType<typeof useReportDelivery>;
+let freight!: ReturnType<typeof useFreightDetail>;
+let house!: ReturnType<typeof useHouseReport>;
+let order!: ReturnType<typeof useDetailActions>;
+
+// wired as their pages wire them
+const ReportPage = defineComponent({
+  setup() {
+    report = useReportDelivery();
+    onPageLoad((q) => report.load(q));
+    onPageShow(() => void report.show());
+    return () => h('div', 'report');
+  },
+});
+const FreightPage = defineComponent({
+  setup() {
+    freight = useFreightDetail();
+    return () => h('div', 'freight');
+  },
+});
+const HouseReportPage = defineComponent({
+  setup() {
+    house = useHouseReport();
+    onPageLoad((q) => house.open(q));
+    return () => h('div', 'house report');
+  },
+});
+let orderType = 0;
+const OrderPage = defineComponent({
+  setup() {
+    order = useDetailActions({ order: () => ({ foodTakeoutOrderId: '1', orderType }), orderNo: () => 'TKO1', rereadAll: () => undefined, markHidden: () => undefined });
+    return () => h('div', 'order');
+  },
+});
+
+let app: VueWrapper | undefined;
+const names = () => getPages().map((p) => p.name);
+
+beforeEach(async () => {
+  app = await launchWithPages({
+    home: ['/tabs/home', stubPage('home')],
+    opener: ['/pages/opener', stubPage('opener')],
+    report: ['/order/reportDelivery', ReportPage],
+    freight: ['/freight/order/detail', FreightPage],
+    houseReport: ['/houseLease/houseReport', HouseReportPage],
+    order: ['/order/detail', OrderPage],
+    freshIndex: ['/fresh/index', stubPage('freshIndex')],
+  });
+  orderType = 0;
+  setStorageSync('customerId', '1800000000000000001');
+  setStorageSync('customertoken', 't');
+  for (const f of [api.commonFrom, api.commonFromNoloading]) {
+    f.mockReset();
+    f.mockResolvedValue(ok(null));
+  }
+  tabs.switchTab.mockClear();
+});
+afterEach(() => {
+  vi.useRealTimers();
+  app?.unmount();
+});
+
+interface Case {
+  page: string;
+  params: Record<string, unknown>;
+  /** before the page opens */
+  prepare?(): void;
+  /** what the customer does on it (fake timers run by now) */
+  act(): Promise<void>;
+  after: number;
+  /** 'back': one page back to the opener; 'tab': over to the order tab */
+  leaves: 'back' | 'tab';
+}
+
+let refuseRead: (e: unknown) => void = () => undefined;
+const CASES: [string, Case][] = [
+  [
+    'a rider complaint sent ("成功")',
+    {
+      page: 'report',
+      params: { orderId: '11' },
+      act: async () => {
+        api.commonFrom.mockResolvedValueOnce(ok(true));
+        report.state.reportContent = '骑手态度差';
+        await report.submit();
+      },
+      after: 1500,
+      leaves: 'back',
+    },
+  ],
+  [
+    'a rider complaint that could not be read ("信息拉取失败")',
+    {
+      page: 'report',
+      params: { orderId: '11' },
+      prepare: () => api.commonFrom.mockImplementationOnce(() => new Promise((_r, j) => (refuseRead = j))),
+      act: async () => refuseRead(refusal),
+      after: 1500,
+      leaves: 'back',
+    },
+  ],
+  [
+    'a freight parcel deleted',
+    {
+      page: 'freight',
+      params: { dmNo: 'DM1' },
+      act: async () => {
+        freight.state.orderDetailObj = { freightDomesticExpressOrderId: 5, orderStatus: 0 } as never;
+        api.commonFromNoloading.mockResolvedValueOnce(ok(true));
+        await freight.del();
+      },
+      after: 1000,
+      leaves: 'back',
+    },
+  ],
+  [
+    'a house report sent ("提交成功")',
+    {
+      page: 'houseReport',
+      params: { houseId: 'H1' },
+      act: async () => {
+        house.toggle(0);
+        api.commonFrom.mockResolvedValueOnce(ok(true));
+        void house.submit();
+      },
+      after: 500,
+      leaves: 'back',
+    },
+  ],
+  [
+    'an ended order deleted',
+    {
+      page: 'order',
+      params: {},
+      act: async () => {
+        api.commonFrom.mockResolvedValueOnce(ok(null));
+        await order.hideOrder();
+      },
+      after: 1500,
+      leaves: 'tab',
+    },
+  ],
+];
+
+async function openAndAct(c: Case): Promise<void> {
+  await $Router.push({ name: 'opener' });
+  c.prepare?.();
+  await $Router.push({ name: c.page, params: c.params });
+  await settle();
+  expect(names()).toEqual(['home', 'opener', c.page]);
+  vi.useFakeTimers();
+  await c.act();
+  await flushPromises();
+}
+
+const wentOn = (c: Case) => (c.leaves === 'back' ? names().length === 2 : tabs.switchTab.mock.calls.length > 0);
+
+describe.each(CASES)('%s', (_name, c) => {
+  it.each<[string, () => Promise<void>]>([
+    ['left on screen', async () => undefined],
+    [
+      'hidden for a moment (the app sent away) and shown again',
+      async () => {
+        const own = getTopPage()!;
+        fireHide(own);
+        await vi.advanceTimersByTimeAsync(100);
+        fireShow(own);
+      },
+    ],
+  ])('%s: the page goes after the wait', async (_how, meanwhile) => {
+    await openAndAct(c);
+    await meanwhile();
+    await vi.advanceTimersByTimeAsync(c.after - 150);
+    await flushPromises();
+    expect(wentOn(c)).toBe(false);
+    await vi.advanceTimersByTimeAsync(200);
+    await flushPromises();
+    expect(wentOn(c)).toBe(true);
+    if (c.leaves === 'back') expect(names()).toEqual(['home', 'opener']);
+    else expect(tabs.switchTab.mock.calls).toEqual([['/pages/customer/order/order']]);
+  });
+
+  it('gone back at once: the page the customer went back to stays', async () => {
+    await openAndAct(c);
+    await $Router.back();
+    await flushPromises();
+    expect(names()).toEqual(['home', 'opener']);
+    await vi.advanceTimersByTimeAsync(c.after + 500);
+    await flushPromises();
+    expect(names()).toEqual(['home', 'opener']);
+    expect(tabs.switchTab).not.toHaveBeenCalled();
+  });
+});
+
+describe('a mall order deleted', () => {
+  it.each<[string, boolean, string[]]>([
+    ['left on screen: the mall home takes its place', false, ['home', 'opener', 'freshIndex']],
+    ['gone back while the deletion was on its way: the page gone back to stays', true, ['home', 'opener']],
+  ])('%s', async (_name, backFirst, stack) => {
+    orderType = 1;
+    await $Router.push({ name: 'opener' });
+    await $Router.push({ name: 'order', params: {} });
+    await settle();
+    let answer: (v: unknown) => void = () => undefined;
+    api.commonFrom.mockReturnValueOnce(new Promise((r) => (answer = r)));
+    const deleting = order.hideOrder();
+    if (backFirst) {
+      await $Router.back();
+      await flushPromises();
+    }
+    answer(ok(null));
+    await deleting;
+    await settle();
+    expect(names()).toEqual(stack);
+  });
+});
