@@ -1,9 +1,9 @@
 // Taps that outlive their page. A tap burst (a double tap, a finger that bounces) belongs to the page
-// the finger first met. When that page closes while the burst is still going — a reply that comes back
-// at once and closes it, an instant back — the rest of the burst would land on the page revealed
-// underneath and act there (open a shop, a category, press a button the user never saw). Those taps are
-// dropped: every event of a tap that starts near the closed page's last tap point, within the tap-burst
-// time of that tap, is stopped before any page sees it.
+// the finger first met. When that page leaves the top while the burst is still going — a reply that
+// comes back at once and closes it, an instant back, a link that opens its page at once — the rest of
+// the burst would land on the page now on top and act there (open a shop, a goods, press a button the
+// user never saw). Those taps are dropped: every event of a tap that starts near the left page's last
+// tap point, within the tap-burst time of that tap, is stopped before any page sees it.
 
 /** Taps of one burst are closer together than this (the router's burst time). */
 export const GHOST_TAP_MS = 600;
@@ -22,8 +22,9 @@ let topPage: () => unknown = () => undefined;
 
 const now = () => (typeof performance !== 'undefined' ? performance.now() : Date.now());
 
-/** The stack tells when a page leaves it; a burst that started on it is guarded from then on. */
-export function pageClosed(page: unknown): void {
+/** The stack tells when a page leaves the top (closed, or covered by a page opened over it); a burst
+ *  that started on it is guarded from then on. */
+export function pageLeft(page: unknown): void {
   if (!lastDown || lastDown.page !== page || now() - lastDown.at >= GHOST_TAP_MS) return;
   guard = { x: lastDown.x, y: lastDown.y, at: lastDown.at };
 }
@@ -37,7 +38,7 @@ function pointOf(e: Event): { x: number; y: number } | undefined {
   return undefined;
 }
 
-/** Whether the event belongs to a burst whose page has closed. */
+/** Whether the event belongs to a burst whose page has left the top. */
 function isGhost(e: Event): boolean {
   if (!guard) return false;
   if (now() - guard.at >= GHOST_TAP_MS) {

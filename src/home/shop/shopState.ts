@@ -92,6 +92,18 @@ export function shopIdOfCode(code: unknown): string | undefined {
 
 const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 
+/**
+ * The loaded shop pages, in the order they opened, with the page name their events end with. Every
+ * shop page of a layout has the same name (a banner, a chat or an order's "进店" opens a shop over a
+ * shop), so an event under that name is for the newest of them: the one nearest the top, which sent
+ * it or opened the page that did (its settlement, goods detail, search, add-on goods page).
+ */
+const shopPages: { name: string; page: object }[] = [];
+function newestShopPage(name: string): object | undefined {
+  for (let i = shopPages.length - 1; i >= 0; i--) if (shopPages[i].name === name) return shopPages[i].page;
+  return undefined;
+}
+
 export function useShopPage(hosted: ShopHosted = {}, pageInfoOfRoute: { name?: string } = {}) {
   const state = reactive({
     shopId: '',
@@ -158,7 +170,13 @@ export function useShopPage(hosted: ShopHosted = {}, pageInfoOfRoute: { name?: s
       appBus.on(event, h);
     };
     const n = name();
-    on('showShoppingBasket' + n, (show) => {
+    if (!shopPages.some((p) => p.page === state)) shopPages.push({ name: n, page: state });
+    // the events under the page name alone: a shop page opened over this one hears them instead
+    const ownOn = (event: string, h: (p?: unknown) => void) =>
+      on(event, (p) => {
+        if (newestShopPage(n) === state) h(p);
+      });
+    ownOn('showShoppingBasket' + n, (show) => {
       void fillBasketPanel();
       setBasketShown(!!show);
     });
@@ -170,17 +188,17 @@ export function useShopPage(hosted: ShopHosted = {}, pageInfoOfRoute: { name?: s
       else if (change.changeType === 'dec') p.decToCurrentShopCart(change);
       else if (change.changeType === 'update') p.updateToCurrentShopCart(change);
     });
-    on('computedCategoryCount' + n, () => hosted.menu?.()?.computedCategoryCount());
+    ownOn('computedCategoryCount' + n, () => hosted.menu?.()?.computedCategoryCount());
     const backFrom = (payload: unknown) => {
       const basket = (payload as { currentShoppingBasket?: number } | undefined)?.currentShoppingBasket;
       if (typeof basket === 'number') state.currentShoppingBasket = basket;
       hosted.menu?.()?.loadShoppingCartInfoVer2();
       void fillBasketPanel(true);
     };
-    on('shopOrderDetailUnload' + n, backFrom);
-    on('homeSearchUnload' + n, backFrom);
-    on('reloadShoppingBasket' + n, () => void fillBasketPanel());
-    on('reloadShoppingCartInfoVer' + n, (p) => {
+    ownOn('shopOrderDetailUnload' + n, backFrom);
+    ownOn('homeSearchUnload' + n, backFrom);
+    ownOn('reloadShoppingBasket' + n, () => void fillBasketPanel());
+    ownOn('reloadShoppingCartInfoVer' + n, (p) => {
       if ((p as { hasUnAvailableSku?: boolean } | undefined)?.hasUnAvailableSku) hosted.menu?.()?.refreshByUnavailableGoods();
       else hosted.menu?.()?.loadShoppingCartInfoVer2();
     });
@@ -366,6 +384,8 @@ export function useShopPage(hosted: ShopHosted = {}, pageInfoOfRoute: { name?: s
   function unload(): void {
     if (state.shopId && !cartStorage.getShopCartStorage(state.shopId)) removeStorageSync(extraKey(state.shopId));
     for (const [e, h] of handlers.splice(0)) appBus.off(e, h);
+    const i = shopPages.findIndex((p) => p.page === state);
+    if (i >= 0) shopPages.splice(i, 1);
     removeStorageSync('hasShowSameOrderModal');
   }
 

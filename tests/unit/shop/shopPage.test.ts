@@ -152,6 +152,39 @@ describe('relays', () => {
     expect(panel.addToCurrentShopCart).toHaveBeenCalledTimes(1);
   });
 
+  // what a page-named event does to a shop page, as the page and its hosted parts show it
+  type Hosted = { page: ReturnType<typeof useShopPage>; panel: { setInitList: ReturnType<typeof vi.fn> }; menu: Record<'computedCategoryCount' | 'loadShoppingCartInfoVer2' | 'refreshByUnavailableGoods', ReturnType<typeof vi.fn>> };
+  it.each<[string, string, unknown, (h: Hosted) => unknown]>([
+    ['its settlement closing: the basket opens', 'showShoppingBasket', true, (h) => h.page.state.show.basket],
+    ['its settlement closing with goods gone: the menu is refreshed', 'reloadShoppingCartInfoVer', { hasUnAvailableSku: true }, (h) => h.menu.refreshByUnavailableGoods.mock.calls.length],
+    ['its goods detail closing: the basket chosen there is taken', 'shopOrderDetailUnload', { currentShoppingBasket: 2 }, (h) => h.page.state.currentShoppingBasket],
+    ['its search closing: the basket chosen there is taken', 'homeSearchUnload', { currentShoppingBasket: 1 }, (h) => h.page.state.currentShoppingBasket],
+    ['its menu asking for the baskets again: the panel is filled', 'reloadShoppingBasket', true, (h) => h.panel.setInitList.mock.calls.length],
+    ['its panel or add-on goods page asking for the category counts: the menu counts', 'computedCategoryCount', undefined, (h) => h.menu.computedCategoryCount.mock.calls.length],
+  ])('a shop opened over a shop of the same page name hears its own events, the lower one only once it closed: %s', async (_t, event, payload, seen) => {
+    replies.set('/goodsCategory/getShopGoodsCategoryListHasGoodV2', []);
+    const open = async (shopId: string): Promise<Hosted> => {
+      const panel = { setInitList: vi.fn(), initShopCartList: vi.fn(), setCurrentShopCart: vi.fn(), resetReSelectCart: vi.fn(), addToCurrentShopCart: vi.fn(), decToCurrentShopCart: vi.fn(), updateToCurrentShopCart: vi.fn() };
+      const menu = { computedCategoryCount: vi.fn(), loadShoppingCartInfoVer2: vi.fn(), refreshByUnavailableGoods: vi.fn() };
+      const page = useShopPage({ panel: () => panel, menu: () => menu }, { name: 'Shop' });
+      await page.load({ shopId });
+      await flushPromises();
+      return { page, panel, menu };
+    };
+    const lower = await open(SHOP);
+    const upper = await open(OTHER);
+    const emitted = async () => {
+      const before = [seen(lower), seen(upper)];
+      appBus.emit(event + 'Shop', payload);
+      await flushPromises();
+      return [seen(lower) !== before[0], seen(upper) !== before[1]];
+    };
+    expect(await emitted()).toEqual([false, true]);
+    upper.page.unload();
+    expect(await emitted()).toEqual([true, false]);
+    lower.page.unload();
+  });
+
   it('takes the categories only from its own goods menu: a shop opened above keeps its lists to itself', async () => {
     const pageOf = async (shopId: string, mustChoose: string) => {
       replies.set('/goodsCategory/getShopGoodsCategoryListHasGoodV2', [{ categoryId: mustChoose, categoryName: '饭', mustChoose: 1 }]);
