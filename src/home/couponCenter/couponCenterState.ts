@@ -1,6 +1,6 @@
 // The coupon centre: its sections (rules of one centre promotion) with their offers, more offers of
 // a section page by page, the take (through login when nobody is logged in; the remembered offer is
-// taken when the centre opens again after the login), and the tag that follows the scroll.
+// taken once when the login reopens the centre), and the tag that follows the scroll.
 import { reactive } from 'vue';
 import { $api } from '@/common/api';
 import { parseJsonRecord, type Id } from '@/logic/couponListUtils';
@@ -41,6 +41,16 @@ function sectionOf(raw: Record<string, unknown>): CentreSection {
     current: 2,
   };
 }
+
+/**
+ * The offer a guest asked for, held for the centre the login reopens in this run of the app. The
+ * return target's query names it too, but that query ends up in the page address: a relaunch at that
+ * address, or a link carrying one, takes nothing.
+ */
+let askedBeforeLogin: ReceiveCouponInfo | undefined;
+
+const sameOffer = (a: ReceiveCouponInfo, b: unknown): boolean =>
+  a.couponId !== undefined && !!b && typeof b === 'object' && String(a.couponId) === String((b as ReceiveCouponInfo).couponId) && String(a.shopId ?? '') === String((b as ReceiveCouponInfo).shopId ?? '');
 
 export function position() {
   const at = readSelectedLocation();
@@ -99,6 +109,7 @@ export function useCouponCenter() {
   async function receive(o: CouponOffer, rIndex: number, cIndex: number): Promise<void> {
     if (!getStorageSync('customerId')) {
       const receiveCouponInfo: ReceiveCouponInfo = { shopId: o.shopId, couponId: o.couponId, rIndex, cIndex };
+      askedBeforeLogin = receiveCouponInfo;
       await $Router.push({ name: 'appLogin', params: { preAddress: CENTRE_PATH, query: { receiveCouponInfo } } });
       return;
     }
@@ -120,10 +131,14 @@ export function useCouponCenter() {
     return take.tapButton(o, () => receive(o, rIndex, cIndex));
   }
 
-  /** Page load: a remembered offer is taken, then the centre loads (sent one after the other). */
+  /**
+   * Page load: the offer asked for before the login is taken when the query names it, and forgotten
+   * either way; then the centre loads (sent one after the other).
+   */
   function start(query: Record<string, unknown>): void {
-    const info = query.receiveCouponInfo as ReceiveCouponInfo | undefined;
-    if (info && typeof info === 'object' && info.couponId !== undefined) void receive({ shopId: info.shopId, couponId: info.couponId }, -1, -1);
+    const asked = askedBeforeLogin;
+    askedBeforeLogin = undefined;
+    if (asked && sameOffer(asked, query.receiveCouponInfo)) void receive({ shopId: asked.shopId, couponId: asked.couponId }, -1, -1);
     void load();
   }
 

@@ -169,6 +169,33 @@ describe('coupon centre', () => {
     await vi.waitFor(() => expect(again.state.loaded).toBe(true));
     expect(calls.map((c) => c.path)).toEqual(['/coupon/customerTakeCoupon', '/coupon/getCouponCenterInfo']);
   });
+
+  const asked = { shopId: 's', couponId: 'c1', rIndex: 0, cIndex: 1 };
+  it.each<[string, boolean, (typeof asked)[], string[]]>([
+    ['the login reopens the centre, then the same address opens it again (a reload, a restored tab)', true, [asked, asked], ['c1']],
+    ['a link names an offer nobody asked for here', false, [asked], []],
+    ['after a login left half-way, a link names another offer, then the asked one', true, [{ ...asked, couponId: 'c2' }, asked], []],
+  ])('the offer asked for before the login is taken once, never from an address alone: %s', async (_t, guestTap, queries, taken) => {
+    if (guestTap) {
+      removeStorageSync('customerId');
+      const push = vi.spyOn($Router, 'push').mockResolvedValue(undefined);
+      replies.set('/coupon/getCouponCenterInfo', centre(3));
+      const page = useCouponCenter();
+      await page.load();
+      await page.tap(0, 1);
+      push.mockRestore();
+      setStorageSync('customerId', '1800000000000000001');
+    }
+    resetApi();
+    replies.set('/coupon/customerTakeCoupon', null);
+    replies.set('/coupon/getCouponCenterInfo', centre(3));
+    for (const receiveCouponInfo of queries) {
+      const opened = useCouponCenter();
+      opened.start({ receiveCouponInfo });
+      await vi.waitFor(() => expect(opened.state.loaded).toBe(true));
+    }
+    expect(calls.filter((c) => c.path === '/coupon/customerTakeCoupon').map((c) => c.body.couponId)).toEqual(taken);
+  });
 });
 
 describe('order-complete popup rows', () => {

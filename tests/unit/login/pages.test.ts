@@ -18,7 +18,8 @@ import { setAppleSignInDriver } from '@/adapters/apple';
 import { setSystemInfoOverrides } from '@/shell/system';
 import { appBus } from '@/shell/bus';
 import { $Router } from '@/shell/router';
-import { getPages } from '@/shell/stack';
+import { getPages, getTopPage } from '@/shell/stack';
+import { buildUrl } from '@/shell/query';
 import { getStorageSync } from '@/shell/storage';
 import { appToBackground, appToFront } from '@/shell/app';
 import { showToast } from '@/shell/ui';
@@ -28,6 +29,7 @@ import CodePage from '@/home/loginToPasswordOrCode.vue';
 import MergeAccount from '@/home/mergeAccount.vue';
 import ResetPassword from '@/home/resetPassword.vue';
 import ForgetPassword from '@/home/forgetPassword.vue';
+import CouponCenter from '@/home/couponCenter/couponCenter.vue';
 import { startStandIn, type StandIn } from '../request/standIn';
 import { settle, stackNames, startApp, until } from './harness';
 
@@ -38,6 +40,7 @@ const REAL = {
   '/home/mergeAccount': MergeAccount,
   '/home/resetPassword': ResetPassword,
   '/home/forgetPassword': ForgetPassword,
+  '/home/couponCenter/couponCenter': CouponCenter,
 };
 
 let backend: StandIn;
@@ -298,6 +301,31 @@ describe('WeChat roads through the phone entry', () => {
     await until(() => toasts().includes('微信授权已过期，请重试'), 'the refusal told');
     expect(stackNames().at(-1)).toBe('appLogin');
     expect(events).toEqual([]);
+  });
+});
+
+describe('back to the page address the login was asked from', () => {
+  it('a guest\'s offer in the coupon centre is taken once after the login, not again at a relaunch at the centre\'s address', async () => {
+    setWechatLoginDriver({ getProviders: async () => ['weixin'], isWechatInstalled: () => true, login: async () => ({ code: 'wx-juan' }) });
+    const offers = () => top().findAll('[data-action=offer-button]');
+    await $Router.push({ name: 'couponCenter' });
+    await until(() => offers().length > 0, 'offers');
+    await offers()[0].trigger('click');
+    await until(() => topIs('appLogin')() && top().find('[data-testid=wx-login]').exists(), 'WeChat icon');
+    await top().find('[data-testid=consent]').trigger('click');
+    await top().find('[data-testid=wx-login]').trigger('click');
+    await until(() => stackNames().join() === 'couponCenter' && toasts().includes('领取成功'), 'the offer taken in the reopened centre');
+    expect(await calls('/coupon/customerTakeCoupon')).toBe(1);
+
+    const { path, options } = getTopPage()!;
+    app!.unmount();
+    document.body.innerHTML = '';
+    vi.mocked(showToast).mockClear();
+    app = await startApp(REAL, buildUrl(path, options));
+    await until(() => stackNames().join() === 'couponCenter' && offers().length > 0, 'the centre relaunched');
+    await settle();
+    expect(await calls('/coupon/customerTakeCoupon')).toBe(1);
+    expect(toasts()).toEqual([]);
   });
 });
 
