@@ -110,7 +110,11 @@ export function useOrderValidity(ctx: SettlementContext) {
   /** The validity check. Nothing happens before an address is chosen. */
   async function goodOrderValidity(): Promise<void> {
     if (!state.customerDefaultAddress.receiver) return;
-    if (refuseAmount()) return;
+    if (refuseAmount()) {
+      // an address change puts up the loading for this check: it comes down with the refusal too
+      hideLoading();
+      return;
+    }
     state.isNeedCalcPeakPeriodByDeliveryFee = isImmediate(state);
     const body = requestBody();
     const ticket = checks.take();

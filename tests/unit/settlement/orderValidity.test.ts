@@ -103,9 +103,12 @@ describe('the validity request', () => {
 
     s.customerDefaultAddress.receiver = '陈先生';
     v.getAllPrice(0);
+    ui.hideLoading.mockClear();
     await v.goodOrderValidity();
     expect(api.commonWithHeader).not.toHaveBeenCalled();
     expect([s.canPay, s.payErrorMsg]).toEqual([false, '支付金额有误，禁止支付']);
+    // the loading an address change put up for the check does not stay over the page
+    expect(ui.hideLoading).toHaveBeenCalled();
 
     s.isSelectedPreferentialCard = true;
     v.getAllPrice(0);
