@@ -3,7 +3,8 @@
 // comes back at once and closes it, an instant back, a link that opens its page at once — the rest of
 // the burst would land on the page now on top and act there (open a shop, a goods, press a button the
 // user never saw). Those taps are dropped: every event of a tap that starts near the left page's last
-// tap point, within the tap-burst time of that tap, is stopped before any page sees it.
+// tap point, within the tap-burst time of that tap, is stopped before any page sees it — unless the
+// page the burst began on is on top again (the customer went straight back to it).
 
 /** Taps of one burst are closer together than this (the router's burst time). */
 export const GHOST_TAP_MS = 600;
@@ -17,7 +18,7 @@ interface TapPoint {
 }
 
 let lastDown: (TapPoint & { page: unknown }) | undefined;
-let guard: TapPoint | undefined;
+let guard: (TapPoint & { page: unknown }) | undefined;
 let topPage: () => unknown = () => undefined;
 
 const now = () => (typeof performance !== 'undefined' ? performance.now() : Date.now());
@@ -26,7 +27,7 @@ const now = () => (typeof performance !== 'undefined' ? performance.now() : Date
  *  that started on it is guarded from then on. */
 export function pageLeft(page: unknown): void {
   if (!lastDown || lastDown.page !== page || now() - lastDown.at >= GHOST_TAP_MS) return;
-  guard = { x: lastDown.x, y: lastDown.y, at: lastDown.at };
+  guard = { ...lastDown };
 }
 
 function pointOf(e: Event): { x: number; y: number } | undefined {
@@ -45,6 +46,8 @@ function isGhost(e: Event): boolean {
     guard = undefined;
     return false;
   }
+  // back on the page the burst began on: its taps are its own
+  if (topPage() === guard.page) return false;
   const p = pointOf(e);
   // a click from the keyboard has no place of its own
   if (!p || (e.type === 'click' && (e as MouseEvent).detail === 0)) return false;

@@ -116,4 +116,21 @@ describe('taps that outlive a page covered by the page it opened', () => {
     tap(app.find('.goods').element, x, y, detail);
     expect(opened).toEqual(reaches ? ['goods'] : []);
   });
+
+  it('back at once on the page the burst began on, a tap at the same place is its own again', async () => {
+    app = await launchWithPages({
+      home: ['/tabs/home', button('card', () => void $Router.push({ name: 'shop' }))],
+      shop: ['/pages/shop', button('goods', () => opened.push('goods'))],
+    });
+    await settle();
+    tap(app.find('.card').element, 100, 100);
+    await settle();
+    await $Router.back();
+    await settle();
+    expect(getPages().map((p) => p.name)).toEqual(['home']);
+    vi.advanceTimersByTime(200);
+    tap(app.find('.card').element, 102, 101);
+    await settle();
+    expect(getPages().map((p) => p.name)).toEqual(['home', 'shop']);
+  });
 });
