@@ -8,6 +8,7 @@ import { shallowRef, type Component } from 'vue';
 import type { AnimationType, NavKind, NavTarget, PageRow, Query, RawLoadOptions, RouteInfo, RouteRow } from './types';
 import { buildUrl, decodeQueryText, encodeQuery, normalisePath, splitUrl } from './query';
 import { onNetworkStatusChange } from './network';
+import { loadAgainOnFailure } from './importAgain';
 import { showToast } from './ui';
 import { closeTopOverlay } from './overlays';
 import { loadPullRefresh, pullRefresh } from './view/pullRefresh';
@@ -219,6 +220,11 @@ async function runGuards(to: GuardRoute, from: GuardRoute, kind: NavKind): Promi
   return undefined;
 }
 
+function isComponentModule(mod: unknown): boolean {
+  const c = (mod as { default?: unknown } | null)?.default;
+  return !!c && typeof c === 'object' && (typeof (c as { setup?: unknown }).setup === 'function' || typeof (c as { render?: unknown }).render === 'function');
+}
+
 async function loadComponent(path: string): Promise<Component | undefined> {
   const key = normalisePath(path);
   // a page that refreshes on a pull is framed with the pull-down control: it comes with the page's code
@@ -230,7 +236,9 @@ async function loadComponent(path: string): Promise<Component | undefined> {
   }
   const loader = loaderOf(key);
   if (!loader) return undefined;
-  const mod = frame ? (await Promise.all([loader(), frame]))[0] : await loader();
+  // a page module answers its component; a failed page fetched anew must be one too
+  const load = () => loadAgainOnFailure(loader, { accept: isComponentModule });
+  const mod = frame ? (await Promise.all([load(), frame]))[0] : await load();
   const comp = (mod as { default?: Component }).default ?? (mod as Component);
   loaded.set(key, comp);
   return comp;

@@ -264,7 +264,7 @@ describe('a stored login that is no login', () => {
 });
 
 describe('the pages\' texts, which come after the first screen', () => {
-  const PAGE_TEXTS = /\/zh_CN_pages-[\w-]+\.js$/;
+  const PAGE_TEXTS = /\/zh_CN_pages-[\w-]+\.js(\?[^/]*)?$/;
   const SERVICE_WORKER = /\/sw\.js$/;
   const title = (page: import('playwright-core').Page) => page.locator('.zuv-page:not(.is-hidden) .zuv-native-bar__title');
 

@@ -8,6 +8,7 @@
 import { computed, ref, shallowRef, toRaw, type App, type ComputedRef, type Ref } from 'vue';
 import type { I18n } from 'vue-i18n';
 import { afterFirstScreen } from '@/shell/firstScreen';
+import { loadAgainOnFailure } from '@/shell/importAgain';
 import { getStorageSync, setStorageSync } from '@/shell/storage';
 import firstScreenTexts, { PAGE_GROUPS, type TextTable } from './zh_CN';
 import type { PageTexts } from './zh_CN_pages';
@@ -113,7 +114,7 @@ export function installPageTexts(pages: PageTexts): void {
 /** Loads the pages' texts (once; a failed fetch is tried again by the next call). */
 export function loadPageTexts(): Promise<void> {
   if (pageTextsIn) return Promise.resolve();
-  pageTextsLoad ??= import('./zh_CN_pages').then(
+  pageTextsLoad ??= loadAgainOnFailure(() => import('./zh_CN_pages'), { script: /^zh_CN_pages[-.]/ }).then(
     (m) => installPageTexts(m.default),
     (e: unknown) => {
       pageTextsLoad = undefined;

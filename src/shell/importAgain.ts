@@ -1,0 +1,35 @@
+// Some browsers keep a script whose fetch failed as failed under its address for the rest of the run:
+// importing it again fails at once, without asking the network, so code that could not load while the
+// network was down would never load. Such a load is asked once more under a fresh address of the same
+// file (a query the server ignores), which the browser fetches anew.
+
+const FAILED_SCRIPT = /https?:\/\/[^\s'"]+?\.m?js(?=$|[\s'"?#)])/;
+let attempt = 0;
+
+/** The address of the script a failed dynamic import names in its error, when it names one. */
+export function failedScriptUrl(e: unknown): string | undefined {
+  const message = e instanceof Error ? e.message : typeof e === 'string' ? e : '';
+  return FAILED_SCRIPT.exec(message)?.[0];
+}
+
+export interface LoadAgainOptions {
+  /** the file name of the script `load` imports, when known: a failure on another file is passed on */
+  script?: RegExp;
+  /** whether the module fetched anew is what `load` answers (else the first failure is passed on) */
+  accept?: (mod: unknown) => boolean;
+  importFresh?: (href: string) => Promise<unknown>;
+}
+
+/** Runs `load`, the import of one script; when it fails on a script, that script is imported once more under a fresh address. */
+export async function loadAgainOnFailure<T>(load: () => Promise<T>, o: LoadAgainOptions = {}): Promise<T> {
+  try {
+    return await load();
+  } catch (e) {
+    const url = failedScriptUrl(e);
+    if (!url || (o.script && !o.script.test(url.slice(url.lastIndexOf('/') + 1)))) throw e;
+    attempt += 1;
+    const mod = await (o.importFresh ?? ((href: string) => import(/* @vite-ignore */ href)))(`${url}?again=${attempt}`);
+    if (o.accept && !o.accept(mod)) throw e;
+    return mod as T;
+  }
+}
