@@ -1,10 +1,9 @@
 // Taps that outlive their page. A tap burst (a double tap, a finger that bounces) belongs to the page
-// the finger first met. When that page leaves the top while the burst is still going — a reply that
-// comes back at once and closes it, an instant back, a link that opens its page at once — the rest of
-// the burst would land on the page now on top and act there (open a shop, a goods, press a button the
-// user never saw). Those taps are dropped: every event of a tap that starts near the left page's last
-// tap point, within the tap-burst time of that tap, is stopped before any page sees it — unless the
-// page the burst began on is on top again (the customer went straight back to it).
+// the finger first met. When that page closes while the burst is still going — a reply that comes back
+// at once and closes it, an instant back — the rest of the burst would land on the page revealed
+// underneath and act there (open a shop, a category, press a button the user never saw). Those taps are
+// dropped: every event of a tap that starts near the closed page's last tap point, within the tap-burst
+// time of that tap, is stopped before any page sees it.
 
 /** Taps of one burst are closer together than this (the router's burst time). */
 export const GHOST_TAP_MS = 600;
@@ -18,16 +17,15 @@ interface TapPoint {
 }
 
 let lastDown: (TapPoint & { page: unknown }) | undefined;
-let guard: (TapPoint & { page: unknown }) | undefined;
+let guard: TapPoint | undefined;
 let topPage: () => unknown = () => undefined;
 
 const now = () => (typeof performance !== 'undefined' ? performance.now() : Date.now());
 
-/** The stack tells when a page leaves the top (closed, or covered by a page opened over it); a burst
- *  that started on it is guarded from then on. */
-export function pageLeft(page: unknown): void {
+/** The stack tells when a page leaves it; a burst that started on it is guarded from then on. */
+export function pageClosed(page: unknown): void {
   if (!lastDown || lastDown.page !== page || now() - lastDown.at >= GHOST_TAP_MS) return;
-  guard = { ...lastDown };
+  guard = { x: lastDown.x, y: lastDown.y, at: lastDown.at };
 }
 
 function pointOf(e: Event): { x: number; y: number } | undefined {
@@ -39,15 +37,13 @@ function pointOf(e: Event): { x: number; y: number } | undefined {
   return undefined;
 }
 
-/** Whether the event belongs to a burst whose page has left the top. */
+/** Whether the event belongs to a burst whose page has closed. */
 function isGhost(e: Event): boolean {
   if (!guard) return false;
   if (now() - guard.at >= GHOST_TAP_MS) {
     guard = undefined;
     return false;
   }
-  // back on the page the burst began on: its taps are its own
-  if (topPage() === guard.page) return false;
   const p = pointOf(e);
   // a click from the keyboard has no place of its own
   if (!p || (e.type === 'click' && (e as MouseEvent).detail === 0)) return false;

@@ -3,7 +3,7 @@
 // current and are closed only when the whole stack is replaced.
 import { markRaw, nextTick, reactive, shallowReactive, shallowRef, type Component } from 'vue';
 import type { AnimationType, PageInfo, PageRow, Query, RawLoadOptions } from './types';
-import { pageLeft } from './ghostTaps';
+import { pageClosed } from './ghostTaps';
 import { closeOverlaysOf } from './overlays';
 
 export interface PageHooks {
@@ -179,7 +179,7 @@ export function fireHide(entry: PageEntry): void {
 function fireUnload(entry: PageEntry): void {
   if (entry.state === 'unloaded') return;
   entry.state = 'unloaded';
-  pageLeft(entry);
+  pageClosed(entry);
   closeOverlaysOf(entry);
   run(entry, entry.hooks.unload);
 }
@@ -260,10 +260,7 @@ export function isDrawn(entry: PageEntry): boolean {
 
 export function pushEntry(entry: PageEntry): Promise<void> {
   const top = getTopPage();
-  if (top) {
-    fireHide(top);
-    pageLeft(top);
-  }
+  if (top) fireHide(top);
   pages.push(entry);
   bump();
   return open(entry);
@@ -321,7 +318,7 @@ export async function switchToTab(path: string, create: () => PageEntry): Promis
     // a tab stays alive and is only hidden; any other page is closed, like the pages above it
     if (root.isTab) {
       fireHide(root);
-      pageLeft(root);
+      pageClosed(root);
       dormantTabs.push(root);
     } else fireUnload(root);
   }
