@@ -28,7 +28,13 @@ export async function loadAgainOnFailure<T>(load: () => Promise<T>, o: LoadAgain
     const url = failedScriptUrl(e);
     if (!url || (o.script && !o.script.test(url.slice(url.lastIndexOf('/') + 1)))) throw e;
     attempt += 1;
-    const mod = await (o.importFresh ?? ((href: string) => import(/* @vite-ignore */ href)))(`${url}?again=${attempt}`);
+    let mod: unknown;
+    try {
+      mod = await (o.importFresh ?? ((href: string) => import(/* @vite-ignore */ href)))(`${url}?again=${attempt}`);
+    } catch {
+      // still failing: the first failure tells what failed
+      throw e;
+    }
     if (o.accept && !o.accept(mod)) throw e;
     return mod as T;
   }

@@ -8,7 +8,7 @@ import { shallowRef, type Component } from 'vue';
 import type { AnimationType, NavKind, NavTarget, PageRow, Query, RawLoadOptions, RouteInfo, RouteRow } from './types';
 import { buildUrl, decodeQueryText, encodeQuery, normalisePath, splitUrl } from './query';
 import { onNetworkStatusChange } from './network';
-import { loadAgainOnFailure } from './importAgain';
+import { failedScriptUrl, loadAgainOnFailure } from './importAgain';
 import { showToast } from './ui';
 import { closeTopOverlay } from './overlays';
 import { loadPullRefresh, pullRefresh } from './view/pullRefresh';
@@ -298,6 +298,7 @@ async function navigate(kind: NavKind, target: NavTarget, depth = 0): Promise<vo
   try {
     component = await loadComponent(r.row.path);
   } catch (e) {
+    if ((await servedNow(e)) && reloadForCode(kind, target)) return;
     pageLoadFailed(kind, target, r.row.path, e);
     return;
   }
@@ -358,6 +359,63 @@ function pageLoadFailed(kind: NavKind, target: NavTarget, path: string, e: unkno
     forgetFailedStyleSheets();
     void enqueue(again.kind, again.target);
   });
+}
+
+// Some browsers keep a script that failed (with the scripts it imports) as failed until the app is
+// loaded again, even once the network is back. When a page cannot load although the network serves
+// its file, the app is loaded again at its address and the navigation runs after its first page.
+const NAV_AFTER_RELOAD_KEY = 'zuv:navAfterReload';
+const RELOADED_AT_KEY = 'zuv:reloadedForCodeAt';
+/** one such reload at most within this time: a page that fails for another reason is not looped on */
+export const CODE_RELOAD_GAP_MS = 30000;
+
+/** Whether the network serves the script a failed page load names (then the browser keeps an old failure). */
+async function servedNow(e: unknown): Promise<boolean> {
+  const url = failedScriptUrl(e);
+  if (!url || typeof fetch !== 'function' || (typeof navigator !== 'undefined' && navigator.onLine === false)) return false;
+  try {
+    return (await fetch(url, { cache: 'no-store' })).ok;
+  } catch {
+    return false;
+  }
+}
+
+/** Loads the app again to run the navigation after its first page; false when it may not (too soon, no session storage). */
+function reloadForCode(kind: NavKind, target: NavTarget): boolean {
+  if (typeof location === 'undefined' || typeof sessionStorage === 'undefined') return false;
+  try {
+    const last = Number(sessionStorage.getItem(RELOADED_AT_KEY) ?? NaN);
+    if (Number.isFinite(last) && Date.now() - last < CODE_RELOAD_GAP_MS) return false;
+    const nav = JSON.stringify({ kind, target });
+    sessionStorage.setItem(RELOADED_AT_KEY, String(Date.now()));
+    sessionStorage.setItem(NAV_AFTER_RELOAD_KEY, nav);
+  } catch {
+    return false;
+  }
+  console.warn('[router] the browser keeps a failed load of page code; the app loads again');
+  reloadApp();
+  return true;
+}
+
+let reloadApp = (): void => location.reload();
+/** Test helper: what loading the app again does. */
+export function setAppReloaderForTests(fn: () => void): void {
+  reloadApp = fn;
+}
+
+/** The navigation that made the app load again, taken once. */
+function takeNavAfterReload(): { kind: NavKind; target: NavTarget } | undefined {
+  if (typeof sessionStorage === 'undefined') return undefined;
+  try {
+    const text = sessionStorage.getItem(NAV_AFTER_RELOAD_KEY);
+    sessionStorage.removeItem(NAV_AFTER_RELOAD_KEY);
+    const nav = text ? (JSON.parse(text) as { kind?: unknown; target?: unknown }) : undefined;
+    const kinds: NavKind[] = ['push', 'replace', 'replaceAll', 'switchTab'];
+    if (!nav || !kinds.includes(nav.kind as NavKind) || !nav.target) return undefined;
+    return { kind: nav.kind as NavKind, target: nav.target as NavTarget };
+  } catch {
+    return undefined;
+  }
 }
 
 /** Navigations asked for and not yet done, by kind and target: a second tap on the same link or button
@@ -540,10 +598,12 @@ export async function launch(initialUrl?: string, fallbackPath?: string): Promis
   }
   if (isPageBuilt(c.entryPath)) candidates.push({ path: c.entryPath });
   if (fallbackPath) candidates.push({ path: fallbackPath });
+  const again = takeNavAfterReload();
   for (const t of candidates) {
     await enqueue('replaceAll', t);
     if (pages.length) {
       if (typeof performance !== 'undefined') performance.mark?.('zuv:first-page');
+      if (again) void enqueue(again.kind, again.target);
       return;
     }
   }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import AppShell from '@/shell/view/AppShell.vue';
-import { $Route, $Router, configureRouter, launch, navigateTo, resetRouterForTests, switchTab } from '@/shell/router';
+import { $Route, $Router, CODE_RELOAD_GAP_MS, configureRouter, launch, navigateTo, resetRouterForTests, setAppReloaderForTests, switchTab } from '@/shell/router';
 import { getPages, resetStack } from '@/shell/stack';
 import { createManualNetwork, setNetworkProvider } from '@/shell/network';
 import { decodeQueryText, encodeQuery } from '@/shell/query';
@@ -336,6 +336,59 @@ describe('a page whose code cannot be fetched', () => {
     net.set('wifi');
     await settle();
     expect(getPages().map((p) => p.name)).toEqual(stack);
+  });
+});
+
+describe('a browser that keeps a failed load of page code as failed', () => {
+  const kept = () => Promise.reject(new TypeError('Failed to fetch dynamically imported module: http://localhost:3000/assets/shop-1.js'));
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    sessionStorage.clear();
+  });
+
+  it.each<[string, boolean, boolean]>([
+    ['the network serves the file: the app loads again and the navigation runs after its first page', true, true],
+    ['the network does not serve it: the customer is told and the app waits for the network', false, false],
+  ])('%s', async (_name, served, reloads) => {
+    configure({ ...loaders, '/home/shop/shop': kept });
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const fetched = vi.fn(async () => ({ ok: served }));
+    vi.stubGlobal('fetch', fetched);
+    const reload = vi.fn();
+    setAppReloaderForTests(reload);
+    await $Router.push({ name: 'shop', params: { shopId: 7 } });
+    await settle();
+    expect(fetched.mock.calls[0]?.[0]).toBe('http://localhost:3000/assets/shop-1.js');
+    expect(reload).toHaveBeenCalledTimes(reloads ? 1 : 0);
+    // told (and waiting for the network) only when the app does not load again
+    expect(warn.mock.calls.some(([m]) => String(m).includes('could not load'))).toBe(!reloads);
+    expect(top().name).toBe('home');
+    if (!reloads) return;
+
+    // loaded again: the first page, then the navigation, once
+    app?.unmount();
+    resetStack();
+    resetRouterForTests();
+    configure(loaders);
+    app = mount(AppShell, { attachTo: document.body });
+    await launch('/pages/customer/home/home');
+    await settle();
+    expect(getPages().map((p) => p.name)).toEqual(['home', 'shop']);
+    expect($Route.query).toEqual({ shopId: 7 });
+  });
+
+  it('loads the app again once within its time: a page that still fails is told as failed', async () => {
+    configure({ ...loaders, '/home/shop/shop': kept });
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    vi.stubGlobal('fetch', vi.fn(async () => ({ ok: true })));
+    const reload = vi.fn();
+    setAppReloaderForTests(reload);
+    sessionStorage.setItem('zuv:reloadedForCodeAt', String(Date.now() - CODE_RELOAD_GAP_MS / 2));
+    const warn = vi.mocked(console.warn);
+    await $Router.push({ name: 'shop', params: { shopId: 7 } });
+    await settle();
+    expect(reload).not.toHaveBeenCalled();
+    expect(warn.mock.calls.some(([m]) => String(m).includes('could not load'))).toBe(true);
   });
 });
 
