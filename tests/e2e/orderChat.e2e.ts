@@ -171,7 +171,8 @@ describe('the order chat with the rider', () => {
     const other = await loggedInContext();
     const phone2 = await other.newPage();
     await phone2.goto(`${e2e.server.url}/#/pages/customer/home/home`);
-    await phone2.waitForSelector('.zuv-page');
+    // the second phone is up on its home before the chat opens over it
+    await shown(phone2, 'pages/customer/home/home');
     await phone2.evaluate((id) => window.__zuvE2e!.push({ name: 'KitChat', params: { conversationId: id } }), `GROUP${groupOf()}`);
     await shown(phone2, CHAT);
     await expect.poll(() => bubble(phone2, 'hello').getAttribute('data-status')).toBe('success');

@@ -352,7 +352,7 @@ describe('a browser that keeps a failed load of page code as failed', () => {
   ])('%s', async (_name, served, reloads) => {
     configure({ ...loaders, '/home/shop/shop': kept });
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const fetched = vi.fn(async () => ({ ok: served }));
+    const fetched = vi.fn(async (_url: string) => ({ ok: served }));
     vi.stubGlobal('fetch', fetched);
     const reload = vi.fn();
     setAppReloaderForTests(reload);
