@@ -6,9 +6,8 @@ import { reactive } from 'vue';
 import { $api } from '@/common/api';
 import { useBaseFormMixins } from '@/common/baseFormMixins';
 import { setNavigationBarTitle } from '@/shell/frame';
-import { usePageEntry } from '@/shell/lifecycle';
+import { usePageOnTop } from '@/shell/lifecycle';
 import { $Router } from '@/shell/router';
-import { getTopPage } from '@/shell/stack';
 import { hideLoading, showToast } from '@/shell/ui';
 import { createLatestReply } from '@/logic/latestReply';
 import { isRecord, textOf } from './orderRecord';
@@ -34,12 +33,12 @@ export function useReportDelivery() {
 
   const reads = createLatestReply();
   let firstShow = true;
-  const entry = usePageEntry();
+  const onTop = usePageOnTop();
 
   /** Goes back once the toast has been read, only from this page: one the user went back to stays. */
   function leaveAfterToast(): void {
     setTimeout(() => {
-      if (!entry || getTopPage() === entry) void $Router.back(1);
+      if (onTop()) void $Router.back(1);
     }, TOAST_MS);
   }
 

@@ -1,7 +1,7 @@
 // Page life cycle for `<script setup>`: a page (or any component inside it) registers its hooks;
 // the shell calls them as the page stack changes.
 import { getCurrentInstance, inject, onBeforeMount, onUnmounted, type InjectionKey } from 'vue';
-import { fireLoad, pageInfoOf, type PageEntry, type PageHooks } from './stack';
+import { fireLoad, getTopPage, pageInfoOf, type PageEntry, type PageHooks } from './stack';
 import type { PageInfo, Query, RawLoadOptions } from './types';
 
 export const PAGE_ENTRY: InjectionKey<PageEntry> = Symbol('zuv-page-entry');
@@ -9,6 +9,15 @@ export const PAGE_ENTRY: InjectionKey<PageEntry> = Symbol('zuv-page-entry');
 /** The stack entry of the page this component belongs to (undefined outside a page). */
 export function usePageEntry(): PageEntry | undefined {
   return getCurrentInstance() ? inject(PAGE_ENTRY, undefined) : undefined;
+}
+
+/**
+ * Whether this component's page is the one on top now (always true outside a page): a delayed step of
+ * a page (a back, a switch after a success) runs only while the customer is still on it.
+ */
+export function usePageOnTop(): () => boolean {
+  const entry = usePageEntry();
+  return () => !entry || getTopPage() === entry;
 }
 
 function register<K extends keyof PageHooks>(kind: K, cb: PageHooks[K][number]): void {

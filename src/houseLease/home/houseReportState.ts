@@ -4,9 +4,8 @@ import { reactive } from 'vue';
 import { $api } from '@/common/api';
 import { failedReplyData } from '@/common/types';
 import { useBaseFormMixins } from '@/common/baseFormMixins';
-import { usePageEntry } from '@/shell/lifecycle';
+import { usePageOnTop } from '@/shell/lifecycle';
 import { $Router } from '@/shell/router';
-import { getTopPage } from '@/shell/stack';
 import { getStorageSync } from '@/shell/storage';
 import { showModal, showToast } from '@/shell/ui';
 
@@ -21,7 +20,7 @@ export function useHouseReport() {
     reasonList: REPORT_REASONS.map((reason) => ({ reason, selected: false })),
   });
   const guard = useBaseFormMixins();
-  const entry = usePageEntry();
+  const onTop = usePageOnTop();
   const toast = (title: string, duration = 1500) => showToast({ title, icon: 'none', duration });
 
   function open(query: Record<string, unknown>) {
@@ -70,7 +69,7 @@ export function useHouseReport() {
       toast('提交成功', 500);
       await new Promise((r) => setTimeout(r, 500));
       // the listing the user went back to meanwhile stays
-      if (!entry || getTopPage() === entry) void $Router.back();
+      if (onTop()) void $Router.back();
     } finally {
       guard.resetIsRepeat();
     }

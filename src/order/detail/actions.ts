@@ -8,9 +8,8 @@ import { $api } from '@/common/api';
 import { formatDifferent } from '@/common/time';
 import { pushRoute } from '@/logic/plug/links';
 import { appBus } from '@/shell/bus';
-import { usePageEntry } from '@/shell/lifecycle';
+import { usePageOnTop } from '@/shell/lifecycle';
 import { $Router, switchTab } from '@/shell/router';
-import { getTopPage } from '@/shell/stack';
 import { getStorageSync, setStorageSync } from '@/shell/storage';
 import { hideLoading, showModal, showToast } from '@/shell/ui';
 import { inShareTime } from '../orderCardButtons';
@@ -90,7 +89,7 @@ export function useDetailActions(deps: DetailActionsDeps) {
     showOrderSurvey: false,
   });
 
-  const entry = usePageEntry();
+  const onTop = usePageOnTop();
   const reward = computed(() => rewardOf(state.orderFinishOrderUnreceiveRewardCount));
   const mayShare = computed(() => inShareTime(deps.order().payTime) && state.shareBasicPromotionsId !== null && state.shareBasicPromotionsId !== undefined && state.shareBasicPromotionsId !== '');
   const customerId = () => textOf(getStorageSync('customerId'));
@@ -141,12 +140,12 @@ export function useDetailActions(deps: DetailActionsDeps) {
     showToast({ title: '删除成功', icon: 'none' });
     if (num(o.orderType, -1) === 1) {
       // the mall home takes this page's place, never that of a page the user went back to meanwhile
-      if (!entry || getTopPage() === entry) void $Router.replace({ name: 'freshIndex' });
+      if (onTop()) void $Router.replace({ name: 'freshIndex' });
       return;
     }
     // to the order tab only from this page: a page the user went back to or opened meanwhile stays
     setTimeout(() => {
-      if (!entry || getTopPage() === entry) void switchTab('/pages/customer/order/order');
+      if (onTop()) void switchTab('/pages/customer/order/order');
     }, DELETE_LEAVE_MS);
   }
 

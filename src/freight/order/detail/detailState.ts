@@ -6,9 +6,9 @@ import { $api } from '@/common/api';
 import { failedReplyData } from '@/common/types';
 import { appBus } from '@/shell/bus';
 import { setClipboardData } from '@/shell/device';
-import { usePageEntry } from '@/shell/lifecycle';
+import { usePageOnTop } from '@/shell/lifecycle';
 import { $Router } from '@/shell/router';
-import { getPages, getTopPage } from '@/shell/stack';
+import { getPages } from '@/shell/stack';
 import { showModal, showToast } from '@/shell/ui';
 import {
   askFreightLogin,
@@ -67,7 +67,7 @@ export function useFreightDetail() {
     navigator: { showBack: true, endPage: false },
     triggered: false,
   });
-  const entry = usePageEntry();
+  const onTop = usePageOnTop();
 
   async function getRelationDeliveryOrder(): Promise<void> {
     try {
@@ -168,7 +168,7 @@ export function useFreightDetail() {
       appBus.emit('delPackageOrder', { freightDomesticExpressOrderId: id });
       // back only from this page: the list the user went back to meanwhile stays
       setTimeout(() => {
-        if (!entry || getTopPage() === entry) void $Router.back(1);
+        if (onTop()) void $Router.back(1);
       }, 1000);
     } catch (e) {
       // a refused deletion changes nothing but says why
