@@ -382,8 +382,9 @@ async function servedNow(e: unknown): Promise<boolean> {
 
 /** Loads the app again to run the navigation after its first page; false when it may not (too soon, no session storage). */
 function reloadForCode(kind: NavKind, target: NavTarget): boolean {
-  if (typeof location === 'undefined' || typeof sessionStorage === 'undefined') return false;
+  // a browser that blocks site data throws at the very mention of its storage
   try {
+    if (typeof location === 'undefined' || typeof sessionStorage === 'undefined') return false;
     const last = Number(sessionStorage.getItem(RELOADED_AT_KEY) ?? NaN);
     if (Number.isFinite(last) && Date.now() - last < CODE_RELOAD_GAP_MS) return false;
     const nav = JSON.stringify({ kind, target });
@@ -405,8 +406,8 @@ export function setAppReloaderForTests(fn: () => void): void {
 
 /** The navigation that made the app load again, taken once. */
 function takeNavAfterReload(): { kind: NavKind; target: NavTarget } | undefined {
-  if (typeof sessionStorage === 'undefined') return undefined;
   try {
+    if (typeof sessionStorage === 'undefined') return undefined;
     const text = sessionStorage.getItem(NAV_AFTER_RELOAD_KEY);
     sessionStorage.removeItem(NAV_AFTER_RELOAD_KEY);
     const nav = text ? (JSON.parse(text) as { kind?: unknown; target?: unknown }) : undefined;
