@@ -146,6 +146,21 @@ export async function toastShown(page: Page, text: string, timeout = 30_000): Pr
   }
 }
 
+/**
+ * Waits until the page of `route` is the one showing; when it does not come, the error names the
+ * pages the stack holds (hidden ones marked) and the address, so a failed walk says where it stood.
+ */
+export async function pageShown(page: Page, route: string, timeout = 30_000): Promise<void> {
+  try {
+    await page.waitForSelector(`[data-page="${route}"]:not(.is-hidden)`, { timeout });
+  } catch (e) {
+    const stack = await page
+      .evaluate(() => [...document.querySelectorAll('.zuv-page')].map((el) => `${el.getAttribute('data-page')}${el.classList.contains('is-hidden') ? ' (hidden)' : ''}`))
+      .catch(() => ['(the page could not be read)']);
+    throw new Error(`page "${route}" not shown within ${timeout} ms; the stack: ${JSON.stringify(stack)}; address: ${page.url()}`, { cause: e });
+  }
+}
+
 /** A value of the app's device storage, as the app stored it ('' when missing). */
 export async function storedValue(page: Page, key: string): Promise<unknown> {
   return page.evaluate((k) => {

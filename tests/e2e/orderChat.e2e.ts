@@ -9,7 +9,7 @@
 import { crc32, deflateSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
-import { startE2e, stayLoggedInAs, type E2e } from './browser';
+import { pageShown, startE2e, stayLoggedInAs, type E2e } from './browser';
 import { placeRoadOrder } from './orderWalk';
 import { drawLeftAcross, JUAN, juanOnFreshData } from './walk';
 import type { login } from '../../server/fixtures/users';
@@ -29,7 +29,7 @@ let placed: ServerOrder;
 let userinfo: ReturnType<typeof login>;
 
 const groupOf = () => `@TGS#D${placed.foodTakeoutOrderId}`;
-const shown = (p: Page, route: string) => p.waitForSelector(`[data-page="${route}"]:not(.is-hidden)`);
+const shown = (p: Page, route: string) => pageShown(p, route);
 const toast = (p: Page, text: string) => p.locator('.zuv-toast', { hasText: text });
 const bubbles = (p: Page) => p.locator(`${top} [data-testid="bubble"]`);
 const bubble = (p: Page, text: string) => bubbles(p).filter({ hasText: text }).last();
@@ -170,6 +170,7 @@ describe('the order chat with the rider', () => {
     // the customer's second phone sees the same conversation, and the rider's next message
     const other = await loggedInContext();
     const phone2 = await other.newPage();
+    phone2.on('pageerror', (e) => console.error('[second phone]', e.message));
     await phone2.goto(`${e2e.server.url}/#/pages/customer/home/home`);
     // the second phone is up on its home before the chat opens over it
     await shown(phone2, 'pages/customer/home/home');
