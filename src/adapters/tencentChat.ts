@@ -176,6 +176,8 @@ export class ChatError extends Error {
 
 /** the code of a call that found no network or got no answer */
 export const NETWORK_DOWN = 2801;
+/** the code of a call made before the log-in has finished */
+export const NOT_LOGGED_IN = 2024;
 
 /** The socket to the stand-in backend's chat world; a call that finds no network or gets no answer in 8 s fails. */
 export function socketTransport(url: () => string): () => ChatTransport {
@@ -289,7 +291,7 @@ class StandInChat implements TencentChatInstance {
   }
 
   private async call<T>(op: string, body: unknown): SdkReply<T> {
-    if (!this.transport || !this.user) throw new ChatError(2024, 'not logged in');
+    if (!this.transport || !this.user) throw new ChatError(NOT_LOGGED_IN, 'not logged in');
     return { data: (await this.transport.request(op, body)) as T };
   }
 

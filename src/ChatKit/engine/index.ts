@@ -3,7 +3,7 @@
 // enters the current list at once as "unSend" and becomes "success" with the SDK's answer or its own
 // pushed copy, else "fail"; one not gone out stays with its conversation until logout.
 import { reactive } from 'vue';
-import { ChatError, NETWORK_DOWN, type ChatConversationRecord, type ChatGroupMember, type ChatMessageRecord, type KitOperation, type TencentChatInstance } from '@/adapters/tencentChat';
+import { ChatError, NETWORK_DOWN, NOT_LOGGED_IN, type ChatConversationRecord, type ChatGroupMember, type ChatMessageRecord, type KitOperation, type TencentChatInstance } from '@/adapters/tencentChat';
 import { uploadFileToAliOss, uuid } from '@/common/IMUtils';
 import { hideLoading } from '@/shell/ui';
 
@@ -144,13 +144,13 @@ let loginUser = '';
 let stopPush: (() => void)[] = [];
 
 function requireChat(): TencentChatInstance {
-  if (!chat) throw new ChatError(2024, 'engine not logged in');
+  if (!chat) throw new ChatError(NOT_LOGGED_IN, 'engine not logged in');
   return chat;
 }
 
 /** A call on the SDK instance; rejects (never throws) when the engine is not logged in. */
 function sdk<T>(f: (c: TencentChatInstance) => Promise<T>): Promise<T> {
-  return chat ? f(chat) : Promise.reject(new ChatError(2024, 'engine not logged in'));
+  return chat ? f(chat) : Promise.reject(new ChatError(NOT_LOGGED_IN, 'engine not logged in'));
 }
 
 /** The logged-in user of the engine. */

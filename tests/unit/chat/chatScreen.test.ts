@@ -137,6 +137,19 @@ describe('opening', () => {
     expect(KitStore.getData(StoreName.CONV, 'currentConversationID')).toBe('');
     s.unload();
   });
+
+  it('opened while the chat log-in is under way, it waits for the log-in rather than closing as refused', async () => {
+    // the SDK instance exists from the log-in's start; the kit's engine is bound once it has finished
+    resetEngineForTests();
+    const s = open();
+    await new Promise((r) => setTimeout(r, 20));
+    expect([showToast, $Router.back].map((f) => vi.mocked(f).mock.calls.length)).toEqual([0, 0]);
+    await loginToWorld();
+    appBus.emit('tencentIMLoginSuccess');
+    await vi.waitFor(() => expect(s.state.currentConversationID).toBe(RIDING_CONVERSATION));
+    expect(showToast).not.toHaveBeenCalled();
+    s.unload();
+  });
 });
 
 describe('a conversation that cannot be opened', () => {

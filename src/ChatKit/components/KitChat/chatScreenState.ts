@@ -2,7 +2,7 @@
 // base info (status bar), muting once the order conversation has ended or the customer is muted in
 // the group, the jumps to the order and the shop, and calling in platform service.
 import { reactive } from 'vue';
-import { NETWORK_DOWN } from '@/adapters/tencentChat';
+import { NETWORK_DOWN, NOT_LOGGED_IN } from '@/adapters/tencentChat';
 import { $api } from '@/common/api';
 import { chatGlobals } from '@/common/chatLogin';
 import { getQiyukf } from '@/common/qiyukf';
@@ -102,7 +102,9 @@ export function useOrderChatScreen(o: { entry: () => PageEntry | undefined; scro
     KitConversationService.switchConversation(state.conversationId)
       .catch((e: unknown) => {
         console.log('[KitChat] conversation not opened', e);
-        if (!ticket.current() || unloaded || hidden || (e as { code?: number } | undefined)?.code === NETWORK_DOWN) return;
+        const code = (e as { code?: number } | undefined)?.code;
+        // a chat opened while the log-in is still under way opens on the log-in's own event
+        if (!ticket.current() || unloaded || hidden || code === NETWORK_DOWN || code === NOT_LOGGED_IN) return;
         switches.drop();
         // the engine's own reason is a technical text: the customer gets a plain one
         showToast({ title: CANNOT_OPEN, icon: 'none' });
