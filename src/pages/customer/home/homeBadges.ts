@@ -6,8 +6,8 @@ import { computed, reactive, watch } from 'vue';
 import { $api } from '@/common/api';
 import { chatGlobals } from '@/common/chatGlobals';
 import { COUPON_POPUP_KEY, ORDER_TAB_BADGE_KEY } from '@/common/orderCompleteRewards';
-import { watchEngineUnread } from '@/me/message/engineUnread';
 import { appBus } from '@/shell/bus';
+import { afterFirstScreen } from '@/shell/firstScreen';
 import { pageScrollTo } from '@/shell/frame';
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/shell/storage';
 import { removeTabBarBadge, setTabBarBadge } from '@/shell/tabbar';
@@ -131,9 +131,20 @@ export function useHomeBadges(host: BadgeHost) {
   };
 
   let stopEngine: (() => void) | undefined;
+  let engineWatch: Promise<void> | undefined;
+  let unloaded = false;
+  /** Follows the chat engine's unread total; the engine's code comes after the first screen. */
+  function watchEngine(): void {
+    engineWatch ??= afterFirstScreen()
+      .then(() => import('@/me/message/engineUnread'))
+      .then(({ watchEngineUnread }) => {
+        if (!unloaded) stopEngine = watchEngineUnread((n) => (state.orderCounselingUnreadCount = n));
+      })
+      .catch((e) => console.log('[home] chat unread not followed', e));
+  }
   /** Read after the chat log-in, then following the chat engine's conversations as chats are read and received. */
   function listenOrderCounselingUnreadCount(): void {
-    stopEngine ??= watchEngineUnread((n) => (state.orderCounselingUnreadCount = n));
+    watchEngine();
     appBus.on('tencentIMLoginSuccess', onChatLogin);
   }
 
@@ -189,6 +200,7 @@ export function useHomeBadges(host: BadgeHost) {
     clearTimeout(loadTimer);
     stopWatch();
     appBus.off('tencentIMLoginSuccess', onChatLogin);
+    unloaded = true;
     stopEngine?.();
     stopEngine = undefined;
     for (const t of timers) clearTimeout(t);
