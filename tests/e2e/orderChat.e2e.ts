@@ -61,8 +61,8 @@ async function typeAndSend(p: Page, text: string): Promise<void> {
   await editor.press('Enter');
 }
 
-async function loggedInContext(): Promise<BrowserContext> {
-  const ctx = await e2e.browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+async function loggedInContext(options: { serviceWorkers?: 'allow' | 'block' } = {}): Promise<BrowserContext> {
+  const ctx = await e2e.browser.newContext({ ...options, viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
   await ctx.addInitScript(() => sessionStorage.setItem('zuv-e2e', '1'));
   await stayLoggedInAs(ctx, userinfo);
   return ctx;
@@ -167,15 +167,28 @@ describe('the order chat with the rider', () => {
     await page.locator(`${top} [data-testid="emojiPanel"] button[aria-label="👍"]`).tap();
     await expect.poll(async () => (await serverMessages()).at(-1)).toMatchObject({ type: 'TIMFaceElem', payload: { data: '👍' } });
 
-    // the customer's second phone sees the same conversation, and the rider's next message
-    const other = await loggedInContext();
+    // the customer's second phone sees the same conversation, and the rider's next message. The chat
+    // opens there while the phone's chat log-in is still under way, as a chat opened from a
+    // notification at launch would: the socket code the log-in waits for is held until the chat is up
+    // (the phone keeps no offline copy, whose own fetches would take the held file first)
+    const other = await loggedInContext({ serviceWorkers: 'block' });
+    let released!: () => void;
+    const release = new Promise<void>((r) => (released = r));
+    await other.route(/\/assets\/[^/?]+\.js(\?.*)?$/, async (route) => {
+      const response = await route.fetch();
+      const body = await response.text();
+      if (body.includes('EIO=')) await release;
+      await route.fulfill({ response, body });
+    });
     const phone2 = await other.newPage();
     phone2.on('pageerror', (e) => console.error('[second phone]', e.message));
+    const signed = phone2.waitForResponse((r) => r.url().includes('/api/im/gtis'));
     await phone2.goto(`${e2e.server.url}/#/pages/customer/home/home`);
-    // the second phone is up on its home before the chat opens over it
     await shown(phone2, 'pages/customer/home/home');
+    await signed;
     await phone2.evaluate((id) => window.__zuvE2e!.push({ name: 'KitChat', params: { conversationId: id } }), `GROUP${groupOf()}`);
     await shown(phone2, CHAT);
+    released();
     await expect.poll(() => bubble(phone2, 'hello').getAttribute('data-status')).toBe('success');
     await typeAndSend(phone2, '从另一台手机');
     await expect.poll(() => bubble(page, '从另一台手机').count()).toBe(1);
