@@ -11,6 +11,7 @@ import { $Router } from '@/shell/router';
 import { getStorageSync, removeStorageSync, setStorage, setStorageSync } from '@/shell/storage';
 import type { NavTarget } from '@/shell/types';
 import { firstScreenPainted } from '@/shell/firstScreen';
+import { usePageOnTop } from '@/shell/lifecycle';
 
 export const LAUNCH_FLAG_KEY = 'launchFlag';
 export const HOME_ROUTE = 'home';
@@ -193,9 +194,18 @@ export function useEntryPage(opts: { unplayable: () => boolean; choice?: ChoiceD
     imgPreLoadList: [] as string[],
   });
   let timer: ReturnType<typeof setInterval> | undefined;
+  const onTop = usePageOnTop();
+  // a page opened over the advert (an update, a red packet, a tapped notification) is never closed
+  // under the customer: the count-down waits while it is covered, and home opens once it is back
+  let countDownCovered = false;
+  let homeWhenBack = false;
 
   const goHome = () => {
     stopCountDown();
+    if (!onTop()) {
+      homeWhenBack = true;
+      return;
+    }
     void $Router.replaceAll({ name: HOME_ROUTE });
   };
 
@@ -233,6 +243,10 @@ export function useEntryPage(opts: { unplayable: () => boolean; choice?: ChoiceD
 
   function startCountDown(): void {
     stopCountDown();
+    if (!onTop()) {
+      countDownCovered = true;
+      return;
+    }
     timer = setInterval(() => {
       const a = state.advertising as EntryAdvert;
       const rule = a.advertRuleVO ?? (a.advertRuleVO = {});
@@ -257,10 +271,29 @@ export function useEntryPage(opts: { unplayable: () => boolean; choice?: ChoiceD
     void $Router.replaceAll(target);
   }
 
+  /** Another page covers the entry page: the advert's count-down waits. */
+  function hide(): void {
+    if (timer === undefined) return;
+    stopCountDown();
+    countDownCovered = true;
+  }
+
+  /** Back on top: the count-down goes on, or home opens if the advert ended meanwhile. */
+  function show(): void {
+    if (homeWhenBack) {
+      homeWhenBack = false;
+      countDownCovered = false;
+      goHome();
+    } else if (countDownCovered) {
+      countDownCovered = false;
+      startCountDown();
+    }
+  }
+
   function destroyed(): void {
     stopCountDown();
     cleanUpAdvertFiles();
   }
 
-  return { state, load, shown, finishGuide, startCountDown, stopCountDown, follow, goHome, destroyed };
+  return { state, load, shown, finishGuide, startCountDown, stopCountDown, follow, goHome, hide, show, destroyed };
 }

@@ -1,0 +1,142 @@
+// Pages opened over the entry page while its open-screen advert counts down (the launch's forced
+// update, a red packet from the clipboard, a tapped notification) stay open: the count-down waits
+// while the advert is covered, and home opens once the customer is back on it.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+vi.mock('@/shell/ui', async (orig) => ({ ...(await orig<typeof import('@/shell/ui')>()), showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }));
+
+import { defineComponent, h } from 'vue';
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import AppShell from '@/shell/view/AppShell.vue';
+import { pinia } from '@/store';
+import EntryPage from '@/pages/customer/index.vue';
+import { $Router, configureRouter, launch, resetRouterForTests } from '@/shell/router';
+import { getPages, resetStack } from '@/shell/stack';
+import { createMemoryFileBackend, downloadFile, saveFile, setFileBackend } from '@/shell/files';
+import { setStorageSync } from '@/shell/storage';
+import { setDeviceDriver } from '@/shell/device';
+import { clickboardDetector, onReady } from '@/common/launch';
+import { handlePushClick } from '@/common/pushJump';
+import { useOpenScreenAdvertising } from '@/store/modules/advertising/openScreenAdvertising';
+import { ok, startFakeBackend } from '../launch/fakeBackend';
+
+const stub = (label: string) => defineComponent({ setup: () => () => h('div', label) });
+const PAGES: [string, string, unknown][] = [
+  ['index', '/pages/customer/index', EntryPage],
+  ['home', '/pages/customer/home/home', stub('home')],
+  ['upgradePopup', '/components/app-updater/pages/upgrade-popup', stub('upgrade')],
+  ['globalInterceptorPopup', '/home/globalInterceptorPopup', stub('interceptor')],
+  ['shop', '/home/shop/shop', stub('shop')],
+];
+
+let app: VueWrapper | undefined;
+const names = () => getPages().map((p) => p.name);
+
+async function storeAdvert(seconds: number) {
+  const files = createMemoryFileBackend();
+  setFileBackend(files);
+  const { tempFilePath } = await downloadFile({ url: 'https://file.test/advert.png' });
+  const filePath = await saveFile(tempFilePath);
+  setStorageSync('launchFlag', true);
+  setStorageSync('image-and-video-advertising', [
+    {
+      filePath, advertId: 'a1', mediaType: 0, relationType: 4, relationId: '', relationVal: '', kingKongMap: {}, mediaUrl: '', shop: {},
+      startTime: '2026-01-01 00:00:00', endTime: '2026-12-31 23:59:59', alreadyShowCount: 0,
+      advertRuleVO: { advertFrequencyType: 0, showTimeType: 0, showDuration: seconds, canSkip: 1 },
+    },
+  ]);
+}
+
+async function start() {
+  resetStack();
+  resetRouterForTests();
+  configureRouter({
+    routes: PAGES.map(([name, path]) => ({ name, path })),
+    rows: [
+      { path: '/pages/customer/home/home', isTabBar: true, isQuit: true },
+      { path: '/components/app-updater/pages/upgrade-popup', transparent: true },
+      { path: '/home/globalInterceptorPopup', transparent: true },
+    ],
+    loaders: Object.fromEntries(PAGES.map(([, path, c]) => [path, async () => ({ default: c as never })])),
+    entryPath: '/pages/customer/index',
+    tabPaths: ['/pages/customer/home/home'],
+    defaultWindow: { navigationBarBackgroundColor: '#f4ad26', navigationBarTextStyle: 'black' },
+    catchAllName: 'moddle',
+    history: 'none',
+  });
+  app = mount(AppShell, { attachTo: document.body, global: { plugins: [pinia] } });
+}
+
+beforeEach(async () => {
+  // the entry page's advert and guide come as chunks of their own: fetched here, before the clock is faked
+  await import('@/components/launch/imageAndVideoAdvertising.vue');
+  await import('@/components/launch/launchGuide.vue');
+  // and so is the version check the launch runs at app-ready
+  await import('@/components/app-updater/utils/check-update');
+  vi.useFakeTimers({ now: new Date(2026, 2, 1, 12, 0, 0) });
+  startFakeBackend({
+    '/setting/checkVersionInfo': () => ok({ needUpdate: true, updateType: 1, versionName: '9.9.9', forceUpdate: 'true', downloadFileUrl: 'https://file.test/p.apk' }),
+  });
+});
+afterEach(() => {
+  useOpenScreenAdvertising(pinia).$reset();
+  app?.unmount();
+  app = undefined;
+  setFileBackend(undefined);
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
+
+describe('a page pushed over the entry page while its advert plays', () => {
+  it('the forced-update popup the launch version check opens stays open when the advert ends', async () => {
+    await storeAdvert(3);
+    await start();
+    await launch(undefined, '/pages/customer/home/home');
+    await vi.advanceTimersByTimeAsync(50);
+    await flushPromises();
+    expect(document.querySelector('[data-testid="open-advert"]')).not.toBeNull();
+    // the launch's version check at app-ready (the advert is the first screen)
+    onReady();
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(names()).toEqual(['index', 'upgradePopup']);
+    // the advert (3 s, the stand-in backend's default) counts on behind the popup, and its end goes home
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(names()).toEqual(['index', 'upgradePopup']);
+  });
+
+  it('the red-packet popup for a share password in the clipboard stays open when the advert ends', async () => {
+    await storeAdvert(3);
+    const text = `复制整段话$${btoa('S123_TKO20260101001')}$打开「Zuvo」，领取红包试试吧`;
+    setDeviceDriver({ getClipboard: async () => text });
+    await start();
+    // main.ts: the first show (clipboard step) runs, then the first page opens
+    void clickboardDetector();
+    await launch(undefined, '/pages/customer/home/home');
+    await vi.advanceTimersByTimeAsync(50);
+    expect(names()).toEqual(['index', 'globalInterceptorPopup']);
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(names()).toEqual(['index', 'globalInterceptorPopup']);
+    // closed, the advert counts on from where it waited and goes home
+    await $Router.back(1);
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(names()).toEqual(['index']);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(names()).toEqual(['home']);
+  });
+
+  it('the page a notification tapped during the advert opens stays open when the advert ends', async () => {
+    await storeAdvert(3);
+    await start();
+    await launch(undefined, '/pages/customer/home/home');
+    await vi.advanceTimersByTimeAsync(50);
+    expect(document.querySelector('[data-testid="open-advert"]')).not.toBeNull();
+    handlePushClick({ payload: JSON.stringify({ pageUrl: '/home/shop/shop', navigateType: 'page', query: { shopId: '7' } }) });
+    await vi.advanceTimersByTimeAsync(1600);
+    expect(names()).toEqual(['index', 'shop']);
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(names()).toEqual(['index', 'shop']);
+    await $Router.back(1);
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(names()).toEqual(['home']);
+  });
+});
