@@ -126,10 +126,16 @@ export const useFoodTakeOutTabbar = defineStore('foodTakeOutTabbar', {
       const it = this.list[payload.index];
       if (it) it.customTabbar = payload.customTabbar;
     },
-    /** Stores the OpenIM unread total and shows it on the message item until the tab pages set the full count. */
+    /**
+     * Stores the OpenIM unread total and shows it on the message item until the tab pages set the full
+     * count (they set it again when their sum, which holds this total, changes). An unchanged total
+     * leaves the item as they set it: their sum does not change, and nothing would set it back.
+     */
     setIMUnreadCount(total: number) {
-      this.IMUnreadCount = Number(total) || 0;
-      this.changeCount({ index: 2, count: this.IMUnreadCount });
+      const next = Number(total) || 0;
+      if (next === this.IMUnreadCount) return;
+      this.IMUnreadCount = next;
+      this.changeCount({ index: 2, count: next });
     },
   },
 });

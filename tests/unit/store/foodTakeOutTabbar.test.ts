@@ -83,6 +83,17 @@ describe('foodTakeOutTabbar', () => {
     expect(s.list[2].count).toBe(12);
   });
 
+  it('an unchanged OpenIM total leaves the full count the tab pages set on the message item', () => {
+    const s = useFoodTakeOutTabbar();
+    s.setIMUnreadCount(2);
+    // the home's sum: 5 notices, 2 house chats
+    s.changeCount({ index: 2, count: 7 });
+    s.setIMUnreadCount(2);
+    expect(s.list[2].count).toBe(7);
+    s.setIMUnreadCount(0);
+    expect([s.IMUnreadCount, s.list[2].count]).toEqual([0, 0]);
+  });
+
   it('the $store facade commits by "module/mutation" path', () => {
     $store.commit('foodTakeOutTabbar/setCustomTabbar', { index: 0, customTabbar: false });
     expect(useFoodTakeOutTabbar(pinia).list[0].customTabbar).toBe(false);
