@@ -4,7 +4,8 @@
 // Addresses and page paths come from the push payload and the backend: a page opens only when its
 // path is one of the app's routes, and only an http(s) address goes to the system browser.
 import { $api } from '@/common/api';
-import { getQiyukf } from '@/common/qiyukf';
+import { loadQiyukf } from '@/common/qiyukfHolder';
+import { afterFirstScreen } from '@/shell/firstScreen';
 import { $reportAnalytics } from '@/common/statistics';
 import { jump } from '@/logic/plug/jumpHelper';
 import { pushDriver, type PushMessage } from '@/adapters/push';
@@ -99,8 +100,14 @@ export function handlePushClick(message: PushMessage): void {
     setTimeout(() => void jumpByNavigateType(p).catch((e) => console.log('[push] jump failed', e)), CLICK_JUMP_DELAY_MS);
   }
   if (p.nim) {
+    // a notification that started the app comes before the service's code, which loads with the
+    // first screen: the service opens once it is there
     setTimeout(() => {
-      if (isIos()) getQiyukf()?.contact();
+      if (!isIos()) return;
+      afterFirstScreen()
+        .then(loadQiyukf)
+        .then((kf) => kf.contact())
+        .catch((e: unknown) => console.log('[push] customer service not opened', e));
     }, CUSTOMER_SERVICE_DELAY_MS);
   }
 }

@@ -21,6 +21,7 @@ import { setDeviceDriver } from '@/shell/device';
 import { $Router, switchTab } from '@/shell/router';
 import { clearStorageSync, setStorageSync } from '@/shell/storage';
 import { setSystemInfoOverrides } from '@/shell/system';
+import { firstScreenDrawn, holdUntilFirstScreen } from '@/shell/firstScreen';
 import { fail, ok, startFakeBackend, type FakeBackend } from '../launch/fakeBackend';
 import { clearStack, putTop } from '../launch/stackHelpers';
 
@@ -169,6 +170,20 @@ describe('a tapped notification', () => {
     expect(contact).toHaveBeenCalledTimes(1);
     await vi.advanceTimersByTimeAsync(1000);
     expect(jumps()).toEqual(NOTHING);
+  });
+
+  it('with "nim", a notification that started the app on iOS opens customer service once its code is there', async () => {
+    setSystemInfoOverrides({ platform: 'ios', osName: 'iOS' });
+    setQiyukf(undefined);
+    // the first screen takes 2 s: the service's code comes with it
+    holdUntilFirstScreen();
+    pushStandIn.click({ payload: { pageUrl: '', nim: 1 }, aps: {} });
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(contact).not.toHaveBeenCalled();
+    setQiyukf({ contact });
+    firstScreenDrawn();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(contact).toHaveBeenCalledTimes(1);
   });
 });
 
