@@ -131,11 +131,13 @@ describe('opening', () => {
     const again = open();
     again.unload();
     await vi.waitFor(() => expect(KitStore.getData(StoreName.CONV, 'currentConversationID')).toBe(''));
+    // the page still open waits for later log-ins; the closed ones do not
+    expect(appBus.count('tencentIMLoginSuccess')).toBe(before + 1);
+    s.unload();
     expect(appBus.count('tencentIMLoginSuccess')).toBe(before);
     appBus.emit('tencentIMLoginSuccess');
     await new Promise((r) => setTimeout(r, 20));
     expect(KitStore.getData(StoreName.CONV, 'currentConversationID')).toBe('');
-    s.unload();
   });
 
   it('opened while the chat log-in is under way, it waits for the log-in rather than closing as refused', async () => {

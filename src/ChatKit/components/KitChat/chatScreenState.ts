@@ -113,6 +113,10 @@ export function useOrderChatScreen(o: { entry: () => PageEntry | undefined; scro
       .finally(() => switching--);
   };
   const isCurrent = () => KitStore.getData(StoreName.CONV, 'currentConversationID') === state.conversationId;
+  /** Every chat log-in of the page's life (the first, or one after a logout) opens its conversation again; a covered page does so when it is back on top. */
+  const onChatLogin = () => {
+    if (!hidden && !isCurrent()) switchToRoute();
+  };
 
   async function loadTitle(): Promise<void> {
     const groupID = groupIdOf(state.conversationId);
@@ -127,11 +131,11 @@ export function useOrderChatScreen(o: { entry: () => PageEntry | undefined; scro
     }
   }
 
-  /** Page load: switch (when the SDK exists), a one-shot wait for the chat log-in, the title. */
+  /** Page load: switch (when the SDK exists), a wait for each chat log-in, the title. */
   function load(query: Record<string, unknown>): void {
     state.conversationId = decodeConversationId(query.conversationId);
     if (chatGlobals.$chat) switchToRoute();
-    appBus.once('tencentIMLoginSuccess', switchToRoute);
+    appBus.on('tencentIMLoginSuccess', onChatLogin);
     void loadTitle();
   }
 
@@ -202,13 +206,13 @@ export function useOrderChatScreen(o: { entry: () => PageEntry | undefined; scro
 
   /**
    * Page close: leave the conversation while it is still this page's (or still being opened); a chat
-   * below keeps its own. The one-shot log-in wait goes too, so it cannot reopen it later.
+   * below keeps its own. The log-in wait goes too, so it cannot reopen it later.
    */
   function unload(): void {
     if (unloaded) return;
     unloaded = true;
     switches.drop();
-    appBus.off('tencentIMLoginSuccess', switchToRoute);
+    appBus.off('tencentIMLoginSuccess', onChatLogin);
     KitStore.unwatch(StoreName.CONV, watchers);
     if (switching || isCurrent()) void KitConversationService.switchConversation();
   }
