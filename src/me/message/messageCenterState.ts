@@ -160,6 +160,13 @@ export function useMessageCenter(o: { tab: boolean }) {
   const currentConversationList = computed(() => splitLeaseConversations(im.conversationList, customerId()));
   const marketingSwiper = computed(() => MARKETING_API.getDisplayEntrances({ data: marketing.entrance.message }));
 
+  // a logout while the page stays (an expired login): the notices counted were the customer's who left
+  const onLogout = () => {
+    latest.drop();
+    state.platMessage.unreadTypeMap = { systemInfo: 0, serviceInfo: 0, activeInfo: 0 };
+  };
+  appBus.on('logoutSuccess', onLogout);
+
   async function getMessageCenterInfo(): Promise<void> {
     const ticket = latest.take();
     try {
@@ -340,6 +347,7 @@ export function useMessageCenter(o: { tab: boolean }) {
   }
   function unload(): void {
     latest.drop();
+    appBus.off('logoutSuccess', onLogout);
     stopOrderCount?.();
     stopEngineCount?.();
     stopBadge?.();

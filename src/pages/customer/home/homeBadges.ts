@@ -105,9 +105,13 @@ export function useHomeBadges(host: BadgeHost) {
     }
   });
 
+  let noticeReads = 0;
   async function getMessageCenterInfo(): Promise<void> {
+    const read = ++noticeReads;
     try {
       const reply = await $api.commonFromNoloading<{ unreadTypeMap?: Record<string, unknown> }>('/customerMessageHistory/getMessageCenterInfo');
+      // a later read, or a logout, came meanwhile
+      if (read !== noticeReads) return;
       const map = reply?.data.result?.unreadTypeMap;
       if (!map || typeof map !== 'object') return;
       const n = (v: unknown) => (Number.isFinite(Number(v)) ? Number(v) : 0);
@@ -185,11 +189,23 @@ export function useHomeBadges(host: BadgeHost) {
     state.tabbarIcon.homeTabType = '';
   }
 
+  // a login or logout while the home stays in the stack (the login pages end on the home tab): the
+  // notices counted are the customer's who is logged in now
+  const onLogin = () => {
+    if (host.loggedIn()) void getMessageCenterInfo();
+  };
+  const onLogout = () => {
+    noticeReads++;
+    state.systemUnreadCount = 0;
+  };
+
   let loadTimer: ReturnType<typeof setTimeout> | undefined;
   function load(): void {
     // in the turn after the page's first drawing, behind the shop list's calls
     if (host.loggedIn()) loadTimer = setTimeout(() => void getMessageCenterInfo(), 0);
     listenOrderCounselingUnreadCount();
+    appBus.on('loginSuccess', onLogin);
+    appBus.on('logoutSuccess', onLogout);
   }
 
   function show(): void {
@@ -200,6 +216,8 @@ export function useHomeBadges(host: BadgeHost) {
     clearTimeout(loadTimer);
     stopWatch();
     appBus.off('tencentIMLoginSuccess', onChatLogin);
+    appBus.off('loginSuccess', onLogin);
+    appBus.off('logoutSuccess', onLogout);
     unloaded = true;
     stopEngine?.();
     stopEngine = undefined;
