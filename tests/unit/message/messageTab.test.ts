@@ -38,6 +38,20 @@ describe('the house-lease chat list', () => {
     expect(sets.broker.map((c) => c.conversationID)).toEqual(['b']);
   });
 
+  it('seen logged out, it shows the chats and their counts once the customer has logged in and is back on it', async () => {
+    clearStorageSync();
+    const tab = useMessageTab();
+    tab.$onLoad();
+    await tab.$onShow();
+    expect(tab.currentList.value).toEqual([]);
+    // publish → the login page → back to the section
+    setStorageSync('customertoken', 'tok-0123456789abcdef');
+    setStorageSync('customerId', ME);
+    await tab.$onShow();
+    expect(tab.currentList.value.map((c) => c.conversationID)).toEqual(['a']);
+    expect(tab.tabs.value).toEqual([{ name: '咨询', count: 2 }]);
+  });
+
   it.each([
     ['without worry-free-rent houses only 咨询 is offered', 0, [{ name: '咨询', count: 2 }]],
     ['with them both tabs, each with its unread sum', 2, [{ name: '咨询', count: 2 }, { name: '经纪人', count: 5 }]],

@@ -39,8 +39,11 @@ export function useMessageTab() {
     autoSwitchTabCurrentTimes: 0,
     displayConversation: true,
     requireRemoveConversationID: '',
+    /** the logged-in customer, read at every show (a login or logout may come while the tab stays) */
+    customerId: '',
   });
-  const customerId = () => String(getStorageSync('customerId') ?? '');
+  const readCustomerId = () => (state.customerId = String(getStorageSync('customerId') ?? ''));
+  const customerId = () => state.customerId;
   const sets = computed(() => splitByPublisher(im.conversationList, customerId()));
 
   const tabs = computed(() => {
@@ -56,10 +59,12 @@ export function useMessageTab() {
   });
 
   function $onLoad(): void {
+    readCustomerId();
     state.lifeCycle.isLoad = true;
   }
 
   async function $onShow(): Promise<void> {
+    readCustomerId();
     state.lifeCycle.isShow = true;
     const mode = Number(getStorageSync('house-customer-mode')) === 1 ? 1 : 0;
     if (state.autoSwitchTabCurrentTimes === 0 || mode !== state.storeMode) {
