@@ -6,6 +6,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startE2e, type E2e } from './browser';
 import { createUser, login } from '../../server/fixtures/users';
+import { ROAD_SHOP_IDS } from '../../server/fixtures/shops';
 import { swipeLeft } from './walk';
 
 let e2e: E2e;
@@ -239,7 +240,7 @@ describe('popups behind the announcement', () => {
 });
 
 describe('open-screen advert', () => {
-  it('a saved advert shows at the next launch with "跳过" counting 3 to 0, then the home tab', async () => {
+  it('a saved advert shows at the next launch with "跳过" counting 3 to 0, then the home tab; a page opened over it stays open', async () => {
     const pad = (n: number) => String(n).padStart(2, '0');
     const stamp = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
     const advert = {
@@ -270,6 +271,18 @@ describe('open-screen advert', () => {
       10000,
     );
     expect([...seen]).toEqual(expect.arrayContaining(['跳过 3', '跳过 2', '跳过 1', '跳过 0']));
+
+    // a page opened over the playing advert (as a tapped notification opens one) stays open past the
+    // advert's end; back on the advert, it counts on and the home tab follows
+    await page.goto(`${e2e.server.url}/health`);
+    await e2e.open('');
+    await expect.poll(() => page.getByTestId('open-advert-skip').textContent(), { timeout: 10000 }).toBe('跳过 3');
+    await page.evaluate((id) => window.__zuvE2e!.push({ name: 'shop', params: { shopId: id } }), ROAD_SHOP_IDS.goldenDragon);
+    await page.waitForSelector('[data-page="home/shop/shop"]:not(.is-hidden)');
+    await page.waitForTimeout(4500);
+    expect(await page.evaluate(() => window.__zuvE2e!.pages().map((p) => p.name))).toEqual(['index', 'shop']);
+    await page.goBack();
+    await until(() => page.evaluate(() => window.__zuvE2e!.route().name), (name) => name === 'home', 10000);
   });
 });
 
