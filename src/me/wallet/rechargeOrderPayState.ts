@@ -99,6 +99,8 @@ export function useRechargeOrderPay() {
     if (!state.customerId) return;
     void loadSetting();
     startPoll();
+    // back from the payment app: the held order is asked at once, not a poll's wait later
+    if (interval !== undefined) void tick();
   }
 
   function hide(): void {
@@ -139,21 +141,35 @@ export function useRechargeOrderPay() {
     interval = undefined;
   }
 
-  async function tick(): Promise<void> {
-    const asked = state.orderNo;
-    if (!asked) return;
-    let reply;
-    try {
-      reply = await $api.commonFromNoloading('/foodTakeOutOrder/cwxqcpos', { orderNo: asked });
-    } catch {
-      return;
-    }
-    if (!reply || Number(reply.data.result) !== 1 || asked !== state.orderNo || interval === undefined) return;
+  /** The held order's payment as the backend knows it: its number once paid, '' while unpaid. */
+  async function paidOrderNo(asked: string): Promise<string | undefined> {
+    const reply = await $api.commonFromNoloading('/foodTakeOutOrder/cwxqcpos', { orderNo: asked });
+    if (!reply) return undefined;
+    return Number(reply.data.result) === 1 ? text(reply.data.msg) || asked : '';
+  }
+
+  /** the held order was found paid and the page is on its way to the result */
+  let leftPaid = false;
+  function leavePaid(no: string): void {
+    leftPaid = true;
     stopPoll();
-    state.orderNo = text(reply.data.msg) || asked;
+    state.orderNo = no;
     state.paySuccessFlag = true;
     if (freight()) void $Router.replaceAll({ name: 'freightPaySuccess', params: { orderBusinessNo: state.orderNo } });
     else void $Router.replaceAll({ name: 'paySuccess', params: { orderNo: state.orderNo } });
+  }
+
+  async function tick(): Promise<void> {
+    const asked = state.orderNo;
+    if (!asked) return;
+    let paid;
+    try {
+      paid = await paidOrderNo(asked);
+    } catch {
+      return;
+    }
+    if (!paid || asked !== state.orderNo || interval === undefined) return;
+    leavePaid(paid);
   }
 
   // ---- paying ----
@@ -231,9 +247,32 @@ export function useRechargeOrderPay() {
       showToast({ title: CHOOSE_WAY_TOAST, icon: 'none' });
       return;
     }
-    if (state.paying) return;
+    if (state.paying || leftPaid) return;
     state.paying = true;
-    void postPayRequest({
+    void payOnce(t).finally(() => {
+      state.paying = false;
+    });
+  }
+
+  async function payOnce(t: RechargePayType): Promise<void> {
+    // an order already handed to a payment app may be paid by now: it is asked first, and a new
+    // order is made only once the backend answers it unpaid (a second tap must not pay twice)
+    const held = state.orderNo;
+    if (held) {
+      let paid;
+      try {
+        paid = await paidOrderNo(held);
+      } catch (e) {
+        $api.faileToast(e);
+        return;
+      }
+      if (paid === undefined) return;
+      if (paid) {
+        if (held === state.orderNo) leavePaid(paid);
+        return;
+      }
+    }
+    await postPayRequest({
       url: '/pay/rechargeOrderAppletPayPH',
       params: { ...state.rechargeInfo, sourceType: 3, channel: t.channel },
       success: (reply) => continueWith(t, reply),
@@ -241,11 +280,6 @@ export function useRechargeOrderPay() {
         hideLoading();
         showToast({ title: text(refusal.msg) || '请求失败', icon: 'none' });
       },
-      complete: () => {
-        state.paying = false;
-      },
-    }).finally(() => {
-      state.paying = false;
     });
   }
 

@@ -23,6 +23,7 @@ import { amountFlags, bonusOf, computeAmount, parseRules, rechargeRefusal, typed
 import { useWallet } from '@/me/wallet/walletState';
 import Wallet from '@/me/wallet/wallet.vue';
 import { offeredWays, useRechargeOrderPay, POLL_MS } from '@/me/wallet/rechargeOrderPayState';
+import { setAppPaymentDriver } from '@/adapters/payment';
 
 const ok = (result: unknown, msg = '') => ({ data: { code: 1, msg, result } });
 
@@ -309,6 +310,41 @@ describe('paying a recharge', () => {
     await vi.waitFor(() => expect(router.push).toHaveBeenCalled());
     expect(api.commonFrom.mock.calls.filter(([path]) => path === '/pay/rechargeOrderAppletPayPH')).toHaveLength(1);
     expect(p.state.paying).toBe(false);
+  });
+
+  it.each([
+    ['paid there, it is asked at once and leads to its result; no second order is made', true, 1, [[{ name: 'paySuccess', params: { orderNo: 'RE202612270001' } }]]],
+    ['not paid there, a new order is made as the tap asks', false, 2, []],
+  ])('back from the payment app, a second tap on 支付: %s', async (_c, paidThere, orders, results) => {
+    vi.useFakeTimers();
+    let paid = false;
+    let created = 0;
+    setStorageSync('customerId', '1800000000000000001');
+    api.commonFrom.mockImplementation(async (path: string) => {
+      if (path === '/setting/getSysConfig') return ok({ value: JSON.stringify({ wxApp: 'fucent' }) });
+      created++;
+      return ok({ apiKey: 'wx', paySign: 's', mchId: 'm', orderId: 'o' }, `RE20261227000${created}`);
+    });
+    api.commonFromNoloading.mockImplementation(async (_p: string, b: { orderNo: string }) => ok(paid && b.orderNo === 'RE202612270001' ? 1 : 0, b.orderNo));
+    setAppPaymentDriver({ isInstalled: () => true, requestPayment: async () => undefined });
+    const p = useRechargeOrderPay();
+    p.load({ rechargeInfo: { chargeAmount: 10000, type: 'fix', giftAmount: 1000 } });
+    p.show({});
+    await vi.advanceTimersByTimeAsync(0);
+    p.state.payType = 'wxFucentApp';
+    p.pay();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(created).toBe(1);
+    // off to WeChat, and back on the same page a while later
+    p.hide();
+    paid = paidThere;
+    await vi.advanceTimersByTimeAsync(20_000);
+    p.show({});
+    await vi.advanceTimersByTimeAsync(POLL_MS / 6);
+    p.pay();
+    await vi.advanceTimersByTimeAsync(POLL_MS / 6);
+    expect({ created, results: router.replaceAll.mock.calls }).toEqual({ created: orders, results });
+    setAppPaymentDriver(undefined);
   });
 
   it.each([
