@@ -130,6 +130,9 @@ export function useOrderPay() {
       void $Router.back();
       return;
     }
+    // back on the page: the time left goes on from the deadline read before, until a new read replaces
+    // it (a read that gets no answer, offline, keeps it)
+    if (state.amountRead === 'ok' && deadline > 0) runCountdown();
     void readAmount();
     void readWallet();
     void readCustomer();
@@ -296,13 +299,21 @@ export function useOrderPay() {
       void cancelPay();
       return;
     }
-    countdown = setInterval(() => {
+    runCountdown();
+  }
+
+  /** Counts to the deadline held, by the clock (a page away for a while is right at once when back). */
+  function runCountdown(): void {
+    stopCountdown();
+    const tick = () => {
       state.remaining = Math.max(0, Math.ceil((deadline - Date.now()) / 1000));
       if (state.remaining > 0) return;
       stopCountdown();
       state.orderInfo.payRemainSeconds = 0;
       void cancelPay();
-    }, 1000);
+    };
+    countdown = setInterval(tick, 1000);
+    tick();
   }
 
   // ---- paying ----

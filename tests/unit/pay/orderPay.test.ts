@@ -344,4 +344,22 @@ describe('giving up', () => {
     await vi.advanceTimersByTimeAsync(5000);
     expect(router.replaceAll).not.toHaveBeenCalled();
   });
+
+  it('back from another app with no network, the time left goes on from its deadline', async () => {
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date('2026-12-26T12:00:00+08:00'));
+    const page = useOrderPay();
+    page.load(ORDER);
+    page.show();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(page.state.remaining).toBe(600);
+    await vi.advanceTimersByTimeAsync(60_000);
+    // off to a payment app for two minutes, and back offline: the amount read gets no answer
+    page.hide();
+    await vi.advanceTimersByTimeAsync(120_000);
+    answers['/foodTakeOutOrder/getOrderAmountV2'] = 'offline';
+    page.show();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(page.state.remaining).toBe(410);
+  });
 });
