@@ -19,6 +19,7 @@ import {
   getNotExpireRedPacketByOrderComplete,
   getNotPickCouponByOrderCompleteByOnLaunch,
   getNotPickCouponByOrderCompleteByOnShow,
+  MESSAGE_TAB,
   ORDER_TAB,
   ORDER_TAB_BADGE_KEY,
   resetNotPickCouponByOrderComplete,
@@ -245,6 +246,7 @@ function listenLoginChanges(): void {
     resetNotPickCouponByOrderComplete();
     removeStorageSync(ORDER_TAB_BADGE_KEY);
     $store.commit('foodTakeOutTabbar/changeCount', { index: ORDER_TAB, count: 0 });
+    $store.commit('foodTakeOutTabbar/changeCount', { index: MESSAGE_TAB, count: 0 });
     forgetRedPacketBadge();
     setStorageSync('customerExpiredCouponUnreadStatus', false);
     // every logout ends the live notices of that customer, also one forced by an expired login,

@@ -11,6 +11,7 @@ import { removeStorageSync, setStorage, setStorageSync } from '@/shell/storage';
 import { appSharedState } from '@/store/appSharedState';
 
 export const ORDER_TAB = 1;
+export const MESSAGE_TAB = 2;
 export const ME_TAB = 3;
 export const ORDER_TAB_BADGE_KEY = 'orderTabBarBadge';
 export const COUPON_POPUP_KEY = 'notPickCouponByOrderComplete';

@@ -200,6 +200,18 @@ describe('OpenIM log-in and log-out', () => {
     expect([chatGlobals.$chat, KitChatEngine.isLoggedIn(), engineUser(), KitStore.getData(StoreName.CONV, 'conversationList')]).toEqual([undefined, false, '', []]);
   });
 
+  it('"logoutSuccess" takes the count the tab pages put on 消息 off it, also with no house chat unread', async () => {
+    logIn();
+    onLaunch({ path: '', query: {} });
+    installUnreadBadges();
+    useIMStore(pinia).setConversationList([{ conversationID: 'c1', unreadCount: 0 }]);
+    // the home's sum of the customer's notices and order chats
+    useFoodTakeOutTabbar(pinia).changeCount({ index: 2, count: 5 });
+    appBus.emit('logoutSuccess');
+    await settle();
+    expect(useFoodTakeOutTabbar(pinia).list[2].count).toBe(0);
+  });
+
   it('conversation events merge, complete and sort the list', async () => {
     logIn();
     backend.route('/customer/getGroupsInfoByGroupIds', (c) => ok(Object.fromEntries((c.body as string[]).map((g) => [g, { ex: g }]))));
