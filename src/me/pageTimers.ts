@@ -1,7 +1,10 @@
-// Timers of a page that must not outlive it: every timer set through these helpers stops when the
-// page hides or closes (a delayed "back one page" must never pop a page the user went to meanwhile).
-// Count-downs keep their end time, so a hidden page shows the right seconds again when it returns.
+// Timers of a page that must not outlive it: every timer set through these helpers stops when another
+// page covers it or it closes (a delayed "back one page" must never pop a page the user went to
+// meanwhile); the app sent to the background for a moment keeps them, as the customer is still on
+// the page. Count-downs keep their end time, so a hidden page shows the right seconds again when it
+// returns.
 import { computed, getCurrentInstance, onUnmounted, ref, type ComputedRef, type Ref } from 'vue';
+import { isAppInFront } from '@/shell/app';
 import { onPageHide, onPageShow, onPageUnload } from '@/shell/lifecycle';
 
 type Timer = ReturnType<typeof setTimeout>;
@@ -51,7 +54,11 @@ export function usePageTimers(): PageTimers {
       intervals.clear();
     },
   };
-  onLeave(api.clearAll);
+  onPageHide(() => {
+    if (isAppInFront()) api.clearAll();
+  });
+  onPageUnload(api.clearAll);
+  if (getCurrentInstance()) onUnmounted(api.clearAll);
   return api;
 }
 

@@ -10,6 +10,7 @@ vi.mock('@/common/api', () => ({ $api: api }));
 import { $Router } from '@/shell/router';
 import { getPages } from '@/shell/stack';
 import { setStorageSync } from '@/shell/storage';
+import { appLaunched, appToBackground, appToFront, resetAppHooks } from '@/shell/app';
 import { usePayPassword, type PayPasswordPage } from '@/me/password/payPassword';
 import { useCountDown, type CountDown } from '@/me/pageTimers';
 import { launchWithPages, settle, stubPage as stub } from '../shell/pagesOnShell';
@@ -50,6 +51,7 @@ beforeEach(async () => {
 afterEach(() => {
   vi.useRealTimers();
   app?.unmount();
+  resetAppHooks();
 });
 
 const names = () => getPages().map((p) => p.name);
@@ -90,6 +92,21 @@ describe('page timers', () => {
     vi.useFakeTimers();
     await setNewPassword(page);
     await vi.advanceTimersByTimeAsync(3000);
+    expect(names()).toEqual(['home', 'a']);
+  });
+
+  it('a short trip to another app within the 3 s keeps the automatic return', async () => {
+    appLaunched({ path: 'tabs/home', query: {} });
+    await $Router.push('settingPassword');
+    await settle();
+    const page = payPage!;
+    vi.useFakeTimers();
+    await setNewPassword(page);
+    await vi.advanceTimersByTimeAsync(1000);
+    appToBackground();
+    await vi.advanceTimersByTimeAsync(500);
+    appToFront();
+    await vi.advanceTimersByTimeAsync(2000);
     expect(names()).toEqual(['home', 'a']);
   });
 
