@@ -148,6 +148,9 @@ export function useFreightSettlement() {
       state.orderDetailObj = { ...(res.freightDeliveryOrder ?? {}), packages: res.packages ?? [], freightDeliveryOrderSupplement: res.freightDeliveryOrderSupplement ?? {} };
       state.orderId = state.orderDetailObj.freightDeliveryOrderId ?? '';
       const d = state.orderDetailObj;
+      // the order carries its coupon already (one taken while its reply was lost, say): a coupon still
+      // chosen on the page would count twice and hold the payment back
+      if (usedCoupon.value) dropChosenCoupon();
       firstShown ??= { amountPayable: d.amountPayable, payType: d.payType, hasConfirmPayType: d.hasConfirmPayType };
       state.loaded = true;
       void loadCouponNumbers();
@@ -160,6 +163,11 @@ export function useFreightSettlement() {
   }
 
   // ---- the coupon ----
+
+  function dropChosenCoupon(): void {
+    state.selectedCoupon = {};
+    state.selectedCouponReduceAmount = 0;
+  }
 
   // the reduction of the coupon chosen last: a reply for an earlier choice is dropped
   const reduction = createLatestReply();
@@ -277,12 +285,12 @@ export function useFreightSettlement() {
 
   /** Applies the chosen coupon (then pays, when asked); false when the backend did not take it. */
   async function useFreightCouponOrPay(withPayment: boolean, start: () => void): Promise<boolean> {
+    if (usedCoupon.value) dropChosenCoupon();
     if (state.selectedCouponReduceAmount === 0) {
       if (withPayment) start();
       else void getOrderDetail();
       return true;
     }
-    if (usedCoupon.value) return true;
     try {
       const r = await $api.commonFrom<string>('/coupon/useFreightWeightCoupon', { freightOrderId: state.orderId, couponHistoryId: state.selectedCoupon.couponHistoryId });
       hideLoading();
