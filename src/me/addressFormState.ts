@@ -366,7 +366,11 @@ export function useAddressForm(mode: AddressFormMode) {
       await afterSave(outcome.id, body, multipart);
     } finally {
       form.busy = false;
-      if (!leaving) held = false;
+      if (!leaving) {
+        held = false;
+        // an out-of-range save that failed is not the address the next save keeps
+        if (mode === 'add') form.addressIsOut = false;
+      }
     }
   }
 
