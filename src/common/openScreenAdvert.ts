@@ -176,7 +176,8 @@ export async function getOpenScreenAdvert(): Promise<void> {
 
   const newList: CachedAdvert[] = [];
   const stale: string[] = [];
-  const cached = storedList<CachedAdvert>(ADVERT_CACHE_KEY);
+  // an entry that is not a record (a list left damaged) is left out, not thrown on at every launch
+  const cached = storedList<CachedAdvert>(ADVERT_CACHE_KEY).filter((c) => !!c && typeof c === 'object');
   const cachedIds = cached.map((c) => c.advertId);
   const offeredIds = offered.map((a) => a.advertId);
   const downloads: Promise<boolean>[] = [];

@@ -56,6 +56,14 @@ describe('getOpenScreenAdvert', () => {
     expect(cache()[0]).toMatchObject({ shop: { starttime: [{ open: '08:00' }] }, kingKongMap: { tagList: [1, 2], link: { x: 1 } }, startTime: '', advertRuleVO: {} });
   });
 
+  it('a damaged entry in the stored list does not stop the refresh: the withdrawn advert leaves, the new one comes', async () => {
+    setStorageSync(ADVERT_CACHE_KEY, [null, cached('old', 'https://m/old.jpg', 'file-old')]);
+    offer([advert('new', 'https://m/new.jpg')]);
+    await getOpenScreenAdvert();
+    expect(cache().map((c) => c.advertId)).toEqual(['new']);
+    expect(getStorageSync(STALE_ADVERT_FILES_KEY)).toEqual(['file-old']);
+  });
+
   it('a changed media address downloads again, keeps the play count and lists the old file', async () => {
     setStorageSync(ADVERT_CACHE_KEY, [cached('a', 'https://m/a1.jpg', 'old-a', 4), cached('b', 'https://m/b.jpg', 'kept-b', 2)]);
     offer([advert('a', 'https://m/a2.jpg'), advert('b', 'https://m/b.jpg')]);
