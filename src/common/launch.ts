@@ -27,6 +27,7 @@ import {
 import { $socketConnect, $SocketIO, closeSocket, forgetSocketCustomer } from '@/common/socketLink';
 import { installPushListener } from '@/common/pushListener';
 import { loadChat, loadChatAfterFirstScreen } from '@/common/chatLoader';
+import { SUBSCRIBED_SKU_IDS_KEY } from '@/store/modules/cart/types';
 import { getQiyukf, loadQiyukf } from '@/common/qiyukfHolder';
 import { COMPONENT_SETTING_TABBAR, formatPlugByKey, needFresh2 } from '@/logic/plug/tabbarSetting';
 import { preLoad2, setScaleFactors } from '@/zuv-customer-v1/js/imgResize/imgResize';
@@ -242,6 +243,8 @@ function listenLoginChanges(): void {
       .then((c) => c.login.logoutTencentIM().then(() => c.login.logoutOpenIM()))
       .catch(log('chat logout'));
     removeStorageSync('userChooseLocation');
+    // the restock alerts are the account's: the mall's own listener is there only once its code has loaded
+    removeStorageSync(SUBSCRIBED_SKU_IDS_KEY);
     // the coupons, badges and notices won or held by that customer are not the next one's
     resetNotPickCouponByOrderComplete();
     removeStorageSync(ORDER_TAB_BADGE_KEY);

@@ -179,7 +179,7 @@ describe('OpenIM log-in and log-out', () => {
     expect(useHouseTabbar(pinia).list[3].count).toBe(0);
   });
 
-  it('"logoutSuccess" logs both chats out, empties the order-chat engine and sets both message badges to 0', async () => {
+  it('"logoutSuccess" logs both chats out, empties the order-chat engine, sets both message badges to 0 and forgets the restock alerts', async () => {
     logIn();
     onLaunch({ path: '', query: {} });
     installUnreadBadges();
@@ -190,12 +190,15 @@ describe('OpenIM log-in and log-out', () => {
     KitStore.update(StoreName.CONV, 'conversationList', [{ conversationID: 'GROUP@TGS#D1', unreadCount: 2 }]);
     setStorageSync(IM_TOKEN_KEY, ticket());
     setStorageSync('userChooseLocation', { lat: 1 });
+    // the restock alerts, kept by the mall code that this run never loaded
+    setStorageSync('subscribedSkuIds', ['sku-A']);
     appBus.emit('logoutSuccess');
     await settle();
     expect(tencentChatStandIn.callNames()).toContain('logout');
     expect(openimStandIn.callNames()).toContain('logout');
     expect(getStorageSync(IM_TOKEN_KEY)).toBe('');
     expect(getStorageSync('userChooseLocation')).toBe('');
+    expect(getStorageSync('subscribedSkuIds')).toBe('');
     expect([useFoodTakeOutTabbar(pinia).IMUnreadCount, useHouseTabbar(pinia).list[3].count]).toEqual([0, 0]);
     expect([chatGlobals.$chat, KitChatEngine.isLoggedIn(), engineUser(), KitStore.getData(StoreName.CONV, 'conversationList')]).toEqual([undefined, false, '', []]);
   });
