@@ -27,7 +27,7 @@ import {
 import { $socketConnect, $SocketIO, closeSocket, forgetSocketCustomer } from '@/common/socketLink';
 import { installPushListener } from '@/common/pushListener';
 import { loadChat, loadChatAfterFirstScreen } from '@/common/chatLoader';
-import { SUBSCRIBED_SKU_IDS_KEY } from '@/store/modules/cart/types';
+import { SUBSCRIBED_SKU_IDS_KEY } from '@/store/modules/cart/keys';
 import { getQiyukf, loadQiyukf } from '@/common/qiyukfHolder';
 import { COMPONENT_SETTING_TABBAR, formatPlugByKey, needFresh2 } from '@/logic/plug/tabbarSetting';
 import { preLoad2, setScaleFactors } from '@/zuv-customer-v1/js/imgResize/imgResize';

@@ -4,9 +4,7 @@
 
 import type { MallPromotionEntry } from '@/common/time';
 
-export const MALL_CART_KEY = 'mall-cart';
-export const SUBSCRIBED_SKU_IDS_KEY = 'subscribedSkuIds';
-export const MALL_SHOP_EXTRA_INFO_KEY = 'mall-shopExtraInfo';
+export { MALL_CART_KEY, SUBSCRIBED_SKU_IDS_KEY, MALL_SHOP_EXTRA_INFO_KEY } from './keys';
 
 export const GOODS_ENUM = {
   UN_AVAILABLE: {
