@@ -12,7 +12,7 @@ import { getPages, type PageEntry } from '@/shell/stack';
 import { createLatestReply } from '@/logic/latestReply';
 import { hideLoading, showToast } from '@/shell/ui';
 import { KitConstants, KitCore } from '../../core/kitCore';
-import { KitConversationService, KitStore, StoreName, TYPES, type ConversationModel } from '../../engine';
+import { KitChatEngine, KitConversationService, KitStore, StoreName, TYPES, type ConversationModel } from '../../engine';
 import { chatType } from './server';
 import { sendMessages } from './utils/sendMessage';
 
@@ -103,7 +103,7 @@ export function useOrderChatScreen(o: { entry: () => PageEntry | undefined; scro
       .catch((e: unknown) => {
         console.log('[KitChat] conversation not opened', e);
         const code = (e as { code?: number } | undefined)?.code;
-        // a chat opened while the log-in is still under way opens on the log-in's own event
+        // a logout while it opened: the next log-in opens it again
         if (!ticket.current() || unloaded || hidden || code === NETWORK_DOWN || code === NOT_LOGGED_IN) return;
         switches.drop();
         // the engine's own reason is a technical text: the customer gets a plain one
@@ -131,10 +131,13 @@ export function useOrderChatScreen(o: { entry: () => PageEntry | undefined; scro
     }
   }
 
-  /** Page load: switch (when the SDK exists), a wait for each chat log-in, the title. */
+  /**
+   * Page load: switch once the chat is logged in (the SDK instance exists from the log-in's start, the
+   * engine only once it has finished), a wait for each chat log-in, the title.
+   */
   function load(query: Record<string, unknown>): void {
     state.conversationId = decodeConversationId(query.conversationId);
-    if (chatGlobals.$chat) switchToRoute();
+    if (KitChatEngine.isLoggedIn()) switchToRoute();
     appBus.on('tencentIMLoginSuccess', onChatLogin);
     void loadTitle();
   }
@@ -201,7 +204,7 @@ export function useOrderChatScreen(o: { entry: () => PageEntry | undefined; scro
   function show(): void {
     if (!hidden) return;
     hidden = false;
-    if (chatGlobals.$chat && !isCurrent()) switchToRoute();
+    if (KitChatEngine.isLoggedIn() && !isCurrent()) switchToRoute();
   }
 
   /**
