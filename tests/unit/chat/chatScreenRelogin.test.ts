@@ -13,25 +13,15 @@ import { emptyTransport, setTencentChatTransport } from '@/adapters/tencentChat'
 import { chatGlobals, logoutTencentIM, resetChatLoginsForTests, tencentIMLogin } from '@/common/chatLogin';
 import { KitStore, StoreName, resetEngineForTests } from '@/ChatKit/engine';
 import { useOrderChatScreen } from '@/ChatKit/components/KitChat/chatScreenState';
-import { clearStorageSync, removeStorageSync, setStorageSync } from '@/shell/storage';
+import { clearStorageSync } from '@/shell/storage';
 import { control } from '../../../server/control';
 import { SDK_APP_ID, timUserSig } from '../../../server/fixtures/orderChat';
 import { ok, settle, startFakeBackend } from '../launch/fakeBackend';
+import { clearStoredLogin, storeLogin } from '../launch/storedLogin';
 import { RIDING_CONVERSATION, worldTransport } from './world';
 
 const JUAN = '1800000000000000001';
 
-function logIn(customerId = JUAN) {
-  setStorageSync('customertoken', `tok-${customerId}`);
-  setStorageSync('userinfo', { customerId, nickName: 'Juan' });
-  setStorageSync('customerId', customerId);
-}
-function clearLogin() {
-  removeStorageSync('userinfo');
-  removeStorageSync('customertoken');
-  setStorageSync('logout', true);
-  removeStorageSync('customerId');
-}
 
 beforeEach(() => {
   vi.clearAllMocks();
@@ -55,7 +45,7 @@ afterEach(() => {
 
 describe('order chat across a logout and a new log-in', () => {
   it('opened from a push before the first chat log-in, it opens its conversation again after the customer logged in anew', async () => {
-    logIn();
+    storeLogin(JUAN);
     // a push at launch opens the chat before any chat log-in has run
     const s = useOrderChatScreen({ entry: () => undefined, scrollToBottom: () => undefined });
     s.load({ conversationId: encodeURIComponent(RIDING_CONVERSATION) });
@@ -67,13 +57,13 @@ describe('order chat across a logout and a new log-in', () => {
 
     // the login expires while the chat is open: the expiry dialog and the login page come over it
     s.hide();
-    clearLogin();
+    clearStoredLogin();
     await logoutTencentIM();
     expect(s.state.currentConversation).toBeUndefined();
 
     // the customer logs in again; the login page goes back to the chat at once, while the chat
     // log-in ('loginSuccess' → IMLogin) is still on its way
-    logIn();
+    storeLogin(JUAN);
     const relogin = tencentIMLogin();
     s.show();
     await relogin;

@@ -22,12 +22,13 @@ import { openIMDriver, openimStandIn, setOpenIMDriver } from '@/adapters/openim'
 import { emptyTransport, setTencentChatDriver, setTencentChatTransport, tencentChatDriver, tencentChatStandIn, type TencentChatInstance } from '@/adapters/tencentChat';
 import { engineUser, KitChatEngine, KitStore, resetEngineForTests, StoreName } from '@/ChatKit/engine';
 import { appBus } from '@/shell/bus';
-import { clearStorageSync, getStorageSync, removeStorageSync, setStorageSync } from '@/shell/storage';
+import { clearStorageSync, getStorageSync, setStorageSync } from '@/shell/storage';
 import { pinia } from '@/store';
 import { useIMStore } from '@/store/modules/IM';
 import { useHouseTabbar } from '@/store/modules/houseTabbar';
 import { useFoodTakeOutTabbar } from '@/store/modules/foodTakeOutTabbar';
 import { fail, ok, settle, startFakeBackend, type FakeBackend, quietServices } from './fakeBackend';
+import { clearStoredLogin as clearLogin, storeLogin } from './storedLogin';
 
 const CUSTOMER = '1800000000000000001';
 const HOUR = 3600;
@@ -36,19 +37,7 @@ const ticket = (o: Partial<{ userID: string; token: string; expiredTime: number 
 
 let backend: FakeBackend;
 
-function logIn(customerId = CUSTOMER) {
-  setStorageSync('customertoken', `tok-${customerId}`);
-  setStorageSync('userinfo', { customerId, nickName: 'Juan' });
-  setStorageSync('customerId', customerId);
-}
-
-/** What the app's logout leaves in storage. */
-function clearLogin() {
-  removeStorageSync('userinfo');
-  removeStorageSync('customertoken');
-  setStorageSync('logout', true);
-  removeStorageSync('customerId');
-}
+const logIn = (customerId = CUSTOMER) => storeLogin(customerId);
 
 /** A promise the test lets settle. */
 function gate() {

@@ -5,7 +5,7 @@
 import { computed, reactive, watch } from 'vue';
 import { $api } from '@/common/api';
 import { chatGlobals } from '@/common/chatGlobals';
-import { COUPON_POPUP_KEY, ORDER_TAB_BADGE_KEY } from '@/common/orderCompleteRewards';
+import { COUPON_POPUP_KEY, MESSAGE_TAB, ORDER_TAB, ORDER_TAB_BADGE_KEY } from '@/common/orderCompleteRewards';
 import { appBus } from '@/shell/bus';
 import { afterFirstScreen } from '@/shell/firstScreen';
 import { pageScrollTo } from '@/shell/frame';
@@ -14,8 +14,6 @@ import { removeTabBarBadge, setTabBarBadge } from '@/shell/tabbar';
 import { $store } from '@/store';
 import { useFoodTakeOutTabbar } from '@/store/modules/foodTakeOutTabbar';
 
-export const MESSAGE_TAB = 2;
-export const ORDER_TAB = 1;
 export const TOP_ICON_OFFSET = 300;
 export const BADGE_CAP = 99;
 export const CHAT_COUNT_DELAY_MS = 1000;
