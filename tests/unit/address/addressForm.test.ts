@@ -199,6 +199,37 @@ describe('new address', () => {
     expect(events).toEqual([{ name: 'refreshAddress', payload: { type: 'add', addressId: '1830000000000000778' } }]);
   });
 
+  it('after a failed "仍然保存", a save inside the area still offers the address for the current order', async () => {
+    let inRange = false;
+    let saveFails = true;
+    api.commonFrom.mockImplementation(async (path: string) => {
+      if (path === '/customerAddress/addressIsOutToShop') return ok(inRange);
+      if (path === '/customerAddress/saveOrUpdateShippingAddressV2') {
+        if (saveFails) throw refusal('系统繁忙，请稍后再试');
+        return ok({ result: '1830000000000000777' }, '保存成功');
+      }
+      return ok(null);
+    });
+    const page = useAddressForm('add');
+    await page.loadAdd({ from: 'settlementWithAddBtn', shopId: '1790000000000000001' });
+    fill(page);
+    // a place the shop does not deliver to: the warning, "仍然保存", and the save is refused
+    page.applyPlace({ name: 'Far Away', formatted_address: 'Somewhere', location: { lat: 15.5, lng: 121.5 } });
+    await page.submit();
+    expect(page.form.show.addressOutModal).toBe(true);
+    await page.saveAnyway();
+    expect(ui.showToast).toHaveBeenLastCalledWith(expect.objectContaining({ title: '系统繁忙，请稍后再试' }));
+    expect(events).toEqual([]);
+
+    // the customer picks a place inside the area and saves again: this save succeeds
+    page.applyPlace({ name: 'Manila City Hall', formatted_address: 'Padre Burgos Ave, Ermita', location: { lat: 14.5896, lng: 120.9813 } });
+    inRange = true;
+    saveFails = false;
+    await page.submit();
+    expect(ui.showModal).toHaveBeenCalledWith(expect.objectContaining({ title: '添加收货地址成功', content: '使用此地址作为当前订单收货地址' }));
+    expect(events.map((e) => e.name)).toEqual(['useNewAddress']);
+  });
+
   it.each([
     ['确定', true],
     ['取消', false],
