@@ -35,11 +35,23 @@ export function isValidFullMobile(area: Partial<MobileArea> | undefined, mobile:
   return verifyPhone(fullMobile(area, mobile));
 }
 
-/** A typed number as the field keeps it: digits only, at most the area's length. */
+/**
+ * The characters a phone field takes before it is cleaned: room for a number written the usual ways,
+ * "0917 123 4567" or "+63 917 123 4567", typed, pasted or filled in by the phone.
+ */
+export const TYPED_MOBILE_MAX_LENGTH = 20;
+
+/**
+ * A typed number as the field keeps it: digits only, without the country code or the trunk 0 it is
+ * often written with ("0917 123 4567", "+63 917 123 4567" and "+86 138 …" keep the number's own
+ * digits), at most the area's length.
+ */
 export function cleanNationalNumber(text: string, areaValue: string | undefined): string {
-  return String(text ?? '')
-    .replace(/\D/g, '')
-    .slice(0, mobileMaxLengthOf(areaValue));
+  let digits = String(text ?? '').replace(/\D/g, '');
+  // a Philippine mobile number starts with 9, a Chinese one with 1
+  if (areaValue === '63') digits = digits.replace(/^(?:63)?0?(?=9)/, '');
+  else if (areaValue === '86') digits = digits.replace(/^86(?=1)/, '');
+  return digits.slice(0, mobileMaxLengthOf(areaValue));
 }
 
 /** The area record a page received, else the default one. */

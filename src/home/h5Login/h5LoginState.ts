@@ -1,7 +1,7 @@
 // The web edition's phone login and registration: an SMS code (which registers a new account on its
 // first success) or a password. After the login it binds the share and distributor relations,
 // announces register-gift coupons or a registration notice, and returns to the asking page.
-import { computed, reactive, ref } from 'vue';
+import { reactive, ref } from 'vue';
 import { $api } from '@/common/api';
 import { $common } from '@/common/common';
 import { $time } from '@/common/time';
@@ -83,7 +83,6 @@ export function useH5Login(hooks: H5LoginHooks) {
     show: { selectMobileArea: false, agreement: false, agreementConfirm: false, registerPopup: false, registerNotice: false },
   });
   const query = ref<H5LoginQuery>({});
-  const mobileMaxLength = computed(() => mobileMaxLengthOf(state.mobileArea.value));
   const full = () => fullMobile(state.mobileArea, state.mobile);
 
   // ---- load and show ----
@@ -491,7 +490,6 @@ export function useH5Login(hooks: H5LoginHooks) {
     query,
     isRepeat,
     countDown,
-    mobileMaxLength,
     init,
     setLanguage,
     selectMobileArea,

@@ -117,6 +117,15 @@ describe('SMS-code login', () => {
     expect(toasts()).toContain('登录成功');
   });
 
+  it.each(['0917 123 4567', '+63 917 123 4567'])('a number written %j asks the code for that number and logs its customer in', async (typed) => {
+    await toCodePage(typed);
+    await until(() => top().find('[data-testid=get-code]').text() === '60s', 'count-down after the accepted send');
+    expect((await backend.received('/customer/getLoginVerCode')).map((c) => c.body)).toEqual([expect.objectContaining({ mobile: '639171234567' })]);
+    await typeCode('123456');
+    await until(() => stackNames().join() === 'me', 'back on the me tab');
+    expect(readUserinfo()!.customerId).toBe('1800000000000000001');
+  });
+
   it('reopened within five minutes it sends nothing and says no code was sent until one is asked for', async () => {
     await toCodePage('9171234567');
     await until(() => top().find('[data-testid=get-code]').text() === '60s', 'first page sent its code');

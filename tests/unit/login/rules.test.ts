@@ -111,6 +111,25 @@ describe('phone entry helpers', () => {
   });
 
   it.each([
+    // a Philippine number written with its trunk 0 or its country code, typed, pasted or autofilled
+    ['0917 123 4567', '63', '9171234567'],
+    ['09171234567', '63', '9171234567'],
+    ['+63 917 123 4567', '63', '9171234567'],
+    ['+639171234567', '63', '9171234567'],
+    ['63 9171234567', '63', '9171234567'],
+    // on its way there, digit by digit
+    ['0', '63', '0'],
+    ['09', '63', '9'],
+    ['6', '63', '6'],
+    ['639', '63', '9'],
+    // a Chinese number pasted with +86
+    ['+86 138 0013 8000', '86', '13800138000'],
+    ['13800138000', '86', '13800138000'],
+  ])('%j under %s keeps %s', (typed, area, kept) => {
+    expect(cleanNationalNumber(typed, area)).toBe(kept);
+  });
+
+  it.each([
     [{ label: '+63 菲律宾', value: '63' }, '+63'],
     [{ label: '+63', value: '63' }, '+63'],
   ])('short label of %j', (area, text) => {
