@@ -85,6 +85,11 @@ export function regFenToYuanFormat(fen: MoneyInput): string {
   return dec === '00' ? intPart : formatted;
 }
 
+/** A discount rate in hundredths as its 折 number: 850 -> "8.5", 875 -> "8.75", 800 -> "8". */
+export function discountRateText(hundredths: MoneyInput): string {
+  return regFenToYuanFormat(hundredths).replace(/(\.\d*?)0+$/, '$1').replace(/\.$/, '');
+}
+
 /** `regFenToYuanFormat` with the peso sign in front (123400 -> "₱1,234"; "₱0" when not a number). */
 export function regFenToPesoFormat(fen: MoneyInput): string {
   return '₱' + regFenToYuanFormat(fen);

@@ -2,7 +2,7 @@
 // take there, turned into one ordered list of short tags. Pure functions; the caller supplies the
 // texts and formatters (a component's `$i18nMsg` and `$time`), the app's own are used otherwise.
 import { $i18nMsg } from '@/common/i18n';
-import { regFenToYuanFormat } from '@/common/util1Helpers';
+import { discountRateText, regFenToYuanFormat } from '@/common/util1Helpers';
 import { textInterception } from '@/common/timeText';
 
 export interface BasicPromotionsRule {
@@ -133,8 +133,7 @@ export function getActivityList(source: TagTextSource | null | undefined, promot
   }
   if (lowestDiscount < NO_DISCOUNT) {
     // hundredths read as a discount: 850 is "8.5折起", not "8.50折起"
-    const text = money(lowestDiscount).replace(/(\.\d*?)0+$/, '$1').replace(/\.$/, '');
-    tags.push(activity(`${text}折起`, PROMOTION_DISCOUNT_GOODS));
+    tags.push(activity(`${discountRateText(lowestDiscount)}折起`, PROMOTION_DISCOUNT_GOODS));
   } else if (fixDiscountPrice > 0) {
     tags.push(activity('含折扣商品', PROMOTION_DISCOUNT_GOODS));
   }

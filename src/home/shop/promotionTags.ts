@@ -1,7 +1,7 @@
 // The shop page's promotion tags: a shop's running promotions as one ordered list of display tags
 // (ascending promotion type, the one discount tag last) and the flags of the kinds present.
 import { textInterception } from '@/common/time';
-import { regFenToYuanFormat } from '@/common/util1';
+import { discountRateText, regFenToYuanFormat } from '@/common/util1';
 
 export interface PromotionRule {
   amount?: number;
@@ -116,7 +116,7 @@ export function getTagList(promotions: ShopPromotion[] | null | undefined, varia
     }
   }
   if (lowest < 1000) {
-    tag(15, `${money(lowest)}折起`, undefined, { color: '' });
+    tag(15, `${discountRateText(lowest)}折起`, undefined, { color: '' });
     out.hasDiscount = true;
   } else if (fixed > 0) {
     tag(15, '含折扣商品', undefined, { color: '' });
