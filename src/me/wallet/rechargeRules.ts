@@ -127,9 +127,12 @@ function asciiAmount(text: string): string {
   return text.replace(/[\uFF10-\uFF19\uFF0E\uFF0C\u3002]/g, (c) => (c === '\u3002' ? '.' : String.fromCharCode(c.charCodeAt(0) - 0xfee0)));
 }
 
-/** The typed pesos as whole centavos (0 for anything that is not an amount); "1,000" groups thousands. */
+/**
+ * The typed pesos as whole centavos (0 for anything that is not an amount); "1,000" groups thousands,
+ * and an amount pasted as the app writes money ("₱1,000") keeps its figure.
+ */
 export function typedAmount(text: string): number {
-  const t = asciiAmount(text.trim());
+  const t = asciiAmount(text.trim()).replace(/^₱\s*/, '');
   if (!/^(\d+|\d{1,3}(,\d{3})+)(\.\d{0,2})?$/.test(t)) return 0;
   const [int, frac = ''] = t.replace(/,/g, '').split('.');
   return Number(int) * 100 + Number((frac + '00').slice(0, 2));

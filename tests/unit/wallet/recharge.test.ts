@@ -107,6 +107,10 @@ describe('amount limits', () => {
     ['1,00', 0],
     [',100', 0],
     ['1.2.3', 0],
+    ['₱1,000', 100000],
+    ['₱ 12.50', 1250],
+    ['₱', 0],
+    ['1₱', 0],
   ])('typed "%s" is %i centavos', (t, fen) => expect(typedAmount(t)).toBe(fen));
 
   it.each([
