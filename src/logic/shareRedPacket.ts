@@ -47,3 +47,17 @@ export const receiveLink = (h5Domain: string, code: string) =>
 
 export const telegramLink = (h5Domain: string, code: string) =>
   `${h5Domain}/#/home/promotion/receiveRedPacketActivity?_telegramShare_${encodeURIComponent(code)}`;
+
+const TELEGRAM_SHARE = '_telegramShare_';
+
+/** The link code a Telegram link carries in its one option's name (raw, as the address wrote it). */
+export function telegramLinkCode(raw: Record<string, string | undefined>): string | undefined {
+  const key = Object.keys(raw).find((k) => k.startsWith(TELEGRAM_SHARE));
+  if (key === undefined) return undefined;
+  const code = key.slice(TELEGRAM_SHARE.length);
+  try {
+    return decodeURIComponent(code);
+  } catch {
+    return code;
+  }
+}

@@ -2,7 +2,7 @@
 // taking a share once.
 import { reactive } from 'vue';
 import { $api } from '@/common/api';
-import { readLinkCode } from '@/logic/shareRedPacket';
+import { readLinkCode, telegramLinkCode } from '@/logic/shareRedPacket';
 import { $Router } from '@/shell/router';
 import { getStorageSync } from '@/shell/storage';
 
@@ -16,9 +16,12 @@ const SHARER_HIMSELF = 100017;
 const ENDED = 100018;
 const ALREADY_JOINED = 100015;
 
-/** The share of a route: a link code wins over order number and share id. */
-export function shareOfQuery(query: Record<string, unknown>): { orderNo: string; shareId: string } {
-  const fromCode = readLinkCode(query.code);
+/**
+ * The share of a route: a link code (in the query, or in the option name of a Telegram link) wins
+ * over order number and share id.
+ */
+export function shareOfQuery(query: Record<string, unknown>, raw: Record<string, string | undefined> = {}): { orderNo: string; shareId: string } {
+  const fromCode = readLinkCode(query.code) ?? readLinkCode(telegramLinkCode(raw));
   if (fromCode) return fromCode;
   return { orderNo: String(query.orderNo ?? ''), shareId: String(query.shareId ?? '') };
 }
@@ -41,8 +44,8 @@ export function useReceiveRedPacket(random: () => number = Math.random) {
   /** when the activity ends, by this device's clock; 0 before the activity is read */
   let endsAt = 0;
 
-  async function load(query: Record<string, unknown>): Promise<void> {
-    Object.assign(state, shareOfQuery(query));
+  async function load(query: Record<string, unknown>, raw: Record<string, string | undefined> = {}): Promise<void> {
+    Object.assign(state, shareOfQuery(query, raw));
     state.background = Math.floor(random() * 9) + 1;
     try {
       const res = await $api.commonFrom<ReceiveActivity>('/basicPromotions/getReceiveRedPackageActivityInfo', { shareId: state.shareId, orderNo: state.orderNo });

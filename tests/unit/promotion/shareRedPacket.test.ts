@@ -9,6 +9,7 @@ import { parseSharePassword } from '@/common/launch';
 import { plainPesos, slotsOf, statusOf, type ShareActivity } from '@/home/promotion/shareRedPacketActivityState';
 import { shareOfQuery, useReceiveRedPacket } from '@/home/promotion/receiveRedPacketActivityState';
 import { formatCountDown } from '@/home/promotion/countDown';
+import { decodeQueryText, splitUrl } from '@/shell/query';
 
 const id = fc.stringMatching(/^[0-9A-Za-z-]{1,24}$/);
 
@@ -47,6 +48,19 @@ describe('share formats', () => {
     [{ orderNo: '1', shareId: '2' }, { orderNo: '1', shareId: '2' }],
     [{ code: '%%%', orderNo: '1', shareId: '2' }, { orderNo: '1', shareId: '2' }],
   ])('the route %j gives the share %j', (query, share) => expect(shareOfQuery(query)).toEqual(share));
+
+  it('the Telegram link, opened as an address, names its share as the receive link does', () => {
+    // "~~>" and "???" give Base64 with "+" and "/"
+    for (const [orderNo, shareId] of [['900123', '45'], ['~~>', '45'], ['900', '???']]) {
+      const code = linkCode(orderNo, shareId);
+      for (const link of [receiveLink('https://h5.zuvo.ph', code), telegramLink('https://h5.zuvo.ph', code)]) {
+        const { options } = splitUrl(link.slice(link.indexOf('#') + 1));
+        const { query, ...raw } = options;
+        expect(shareOfQuery(decodeQueryText(query), raw)).toEqual({ orderNo, shareId });
+      }
+    }
+    expect(shareOfQuery({}, { _telegramShare_: '' })).toEqual({ orderNo: '', shareId: '' });
+  });
 });
 
 describe('the sharer\'s page', () => {
