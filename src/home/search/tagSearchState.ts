@@ -338,6 +338,8 @@ export function useTagSearch(el: TagSearchElements) {
     if (q.currentKeyWord && typeof q.currentKeyWord === 'object') state.searchTextItem = q.currentKeyWord as SearchDiscover;
     state.show.search = q.showSearch !== false;
     if (!q.doNotSearchImmediately && state.searchTextItem) void notKeywordSearch(state.searchTextItem, false);
+    // a decorated keyword entry opens the page on its word: searched at once, not stored
+    else if (!state.searchTextItem && typeof q.keyword === 'string' && q.keyword.trim()) void goSearch(q.keyword.trim(), false);
     setNavigationBarTitle(typeof q.pageTitle === 'string' && q.pageTitle ? q.pageTitle : '搜索');
     void history.load();
     void loadDiscovered();

@@ -52,6 +52,8 @@ describe('keyword search page', () => {
     ['the search button of the home bar: the word is searched at once, not stored', { currentKeyWord: WORDS[0] }, ['港式奶茶'], []],
     ['the word area of the home bar: nothing is searched', { currentKeyWord: WORDS[0], doNotSearchImmediately: true }, [], []],
     ['no parameters: nothing is searched', {}, [], []],
+    ['a decorated keyword entry: its word is searched at once, not stored', { keyword: ' 奶茶 ' }, ['奶茶'], []],
+    ['a decorated keyword entry without a word: nothing is searched', { keyword: '  ' }, [], []],
   ])('opened from %s', async (_t, query, searched, stored) => {
     const { page, loading } = open(query);
     await loading;
