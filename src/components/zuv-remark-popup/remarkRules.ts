@@ -1,6 +1,7 @@
 // The rules of order remarks shared by the remark popup, the order-info block and the order-remarks
 // page: whether the shop takes a remark now, in which language, the keyword tips a text calls up, and
 // how shop tags go into and out of the text.
+import { toDayjs } from '@/common/dateInput';
 import { formatDate, isDuringDate } from '@/common/time';
 
 export interface RemarkPeriod {
@@ -40,10 +41,21 @@ export const REMARK_DISCLAIMER = '备注仅提供辅助使用，商家有时是�
 
 const today = () => formatDate(new Date(), 'yyyy-MM-dd');
 
-/** A period holds when now lies between today at its start and today at its end. */
+/**
+ * A period holds when now lies between today at its start and today at its end; one that ends before
+ * it starts (22:00 to 02:00) runs past midnight: from its start to the day's end, and from the day's
+ * start to its end.
+ */
 export function isCurrentPeriod(p: RemarkPeriod): boolean {
   if (!p?.startTime || !p.endTime) return false;
-  return isDuringDate(`${today()} ${p.startTime}`, `${today()} ${p.endTime}`);
+  const start = `${today()} ${p.startTime}`;
+  const end = `${today()} ${p.endTime}`;
+  if (isDuringDate(start, end)) return true;
+  const s = toDayjs(start);
+  const e = toDayjs(end);
+  if (!s || !e || !e.isBefore(s)) return false;
+  const now = Date.now();
+  return now >= s.valueOf() || now <= e.valueOf();
 }
 
 export function findSupportRemarkPeriod(setting: ShopRemarkSetting | null | undefined): RemarkPeriod | undefined {

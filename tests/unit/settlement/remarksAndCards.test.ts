@@ -12,6 +12,7 @@ import { appBus } from '@/shell/bus';
 import {
   REMARK_MODE,
   appendShopTag,
+  isCurrentPeriod,
   isSupportShopRemark,
   matchTipKeywords,
   remarkMode,
@@ -69,6 +70,22 @@ describe('remark rules', () => {
   ])('shop remark and placeholder: %s', (_t, orderType, setting, offered, placeholder) => {
     expect(isSupportShopRemark(orderType, setting)).toBe(offered);
     expect(remarkPlaceholder(orderType, setting)).toBe(placeholder);
+  });
+
+  it.each([
+    ['late evening, in a period past midnight', new Date(2026, 11, 20, 23, 30), { startTime: '22:00:00', endTime: '02:00:00' }, true],
+    ['early morning, in a period past midnight', new Date(2026, 11, 21, 1, 15), { startTime: '22:00:00', endTime: '02:00:00' }, true],
+    ['the afternoon, outside a period past midnight', new Date(2026, 11, 20, 15, 0), { startTime: '22:00:00', endTime: '02:00:00' }, false],
+    ['midday, in a daytime period', new Date(2026, 11, 20, 12, 0), { startTime: '10:00:00', endTime: '14:00:00' }, true],
+    ['the evening, after a daytime period', new Date(2026, 11, 20, 21, 0), { startTime: '10:00:00', endTime: '14:00:00' }, false],
+  ])('a remark period: %s', (_t, now, period, current) => {
+    vi.useFakeTimers({ now });
+    try {
+      expect(isCurrentPeriod(period)).toBe(current);
+      expect(remarkMode(1, { enable: true, memoPeriodSetting: 'p', memoPeriodList: [period] }, false)).toBe(current ? REMARK_MODE.ALLOW : REMARK_MODE.DISALLOW);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('keyword tips come from the text only', () => {
