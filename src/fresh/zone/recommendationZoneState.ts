@@ -232,7 +232,8 @@ export function useRecommendationZone(view: RecommendationView) {
 
   async function load(query: Rec): Promise<void> {
     state.routeParams.zoneId = present(query.zoneId) ? String(query.zoneId) : '';
-    state.routeParams.firstSkuId = present(query.skuId) ? query.skuId : '';
+    // a shared link names the goods the sharer had first as the share's own parameter
+    state.routeParams.firstSkuId = present(query.skuId) ? query.skuId : present(query.firstSkuId) ? query.firstSkuId : '';
     state.preview = present(query.preview) && query.preview !== false && query.preview !== 'false' ? query.preview : false;
     state.fromData = isRec(query.fromData) ? { ...query.fromData } : undefined;
     await getCustomContent();

@@ -21,6 +21,7 @@ import { mallSectionPageCache, type ZoneGoods } from '@/fresh/zone/mallSectionPa
 import { appendZonePage, newZoneSection } from '@/fresh/zone/zoneSection';
 import { nextSort, useRecommendationZone, zoneShareAddresses, cartBadge } from '@/fresh/zone/recommendationZoneState';
 import { appBus } from '@/shell/bus';
+import { decodeQueryText, splitUrl } from '@/shell/query';
 import { MALL_SHOP_EXTRA_INFO_KEY } from '@/store/modules/cart';
 import { setStorageSync } from '@/shell/storage';
 import { pinia } from '@/store';
@@ -401,6 +402,23 @@ describe('share and badge', () => {
     expect(JSON.parse(decodeURIComponent(decodeURIComponent(q)))).toEqual(params);
     expect(Object.keys(JSON.parse(decodeURIComponent(path.split('?query=')[1])))).toEqual(['zoneId', 'pageTitle', 'pageBgColor', 'topImageUrl', 'firstSkuId', 'canSearch']);
     expect(link.startsWith('https://h5.example/#/fresh/section/mall-recommendation-section-page/mall-recommendation-section-page?query=')).toBe(true);
+  });
+
+  it("a friend who opens the shared link sees the sharer's first goods first", async () => {
+    // the sharer opened the zone from goods F1
+    const handle = { shareMenus: [] as unknown[], share: {} as Rec, toShare: vi.fn() };
+    const mine = useRecommendationZone({ ...view(), share: () => handle });
+    const loading = mine.load({ zoneId: 'Z', skuId: 'F1' });
+    await vi.waitFor(() => expect(goodsCalls).toHaveLength(1));
+    goodsCalls[0].resolve(reply(goods(10, 'all')));
+    await loading;
+    mine.handleShareClick();
+    // the friend's app opens the link's address
+    const link = String(handle.share.link);
+    const { options } = splitUrl(link.slice(link.indexOf('#') + 1));
+    goodsCalls = [];
+    await opened(10, decodeQueryText(options.query));
+    expect(goodsBodies()[0]).toMatchObject({ zoneId: 'Z', topSkuId: 'F1' });
   });
 
   it.each([
