@@ -151,6 +151,8 @@ export function useRechargeOrderPay() {
   /** the held order was found paid and the page is on its way to the result */
   let leftPaid = false;
   function leavePaid(no: string): void {
+    // the poll and a tap may both find the order paid: the result opens once
+    if (leftPaid) return;
     leftPaid = true;
     stopPoll();
     state.orderNo = no;
@@ -272,6 +274,7 @@ export function useRechargeOrderPay() {
         return;
       }
     }
+    if (leftPaid) return;
     await postPayRequest({
       url: '/pay/rechargeOrderAppletPayPH',
       params: { ...state.rechargeInfo, sourceType: 3, channel: t.channel },

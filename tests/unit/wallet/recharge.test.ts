@@ -351,6 +351,37 @@ describe('paying a recharge', () => {
     setAppPaymentDriver(undefined);
   });
 
+  it('back from the payment app, the page and a tap both find the order paid: the result opens once', async () => {
+    setStorageSync('customerId', '1800000000000000001');
+    api.commonFrom.mockImplementation(async (path: string) =>
+      path === '/setting/getSysConfig' ? ok({ value: JSON.stringify({ wxApp: 'fucent' }) }) : ok({ apiKey: 'wx', paySign: 's', mchId: 'm', orderId: 'o' }, 'RE202612270001'),
+    );
+    const checks: (() => void)[] = [];
+    api.commonFromNoloading.mockImplementation((_p: string, b: { orderNo: string }) => new Promise((r) => checks.push(() => r(ok(1, b.orderNo)))));
+    setAppPaymentDriver({ isInstalled: () => true, requestPayment: async () => undefined });
+    const p = useRechargeOrderPay();
+    p.load({ rechargeInfo: { chargeAmount: 10000, type: 'fix', giftAmount: 1000 } });
+    p.show({});
+    p.state.payType = 'wxFucentApp';
+    p.pay();
+    await vi.waitFor(() => expect(p.state.orderNo).toBe('RE202612270001'));
+    p.hide();
+    // back: the page asks at once, and a tap asks again before either is answered
+    p.show({});
+    p.pay();
+    await vi.waitFor(() => expect(checks).toHaveLength(2));
+    for (const answer of checks) {
+      answer();
+      await Promise.resolve();
+      await Promise.resolve();
+    }
+    await vi.waitFor(() => expect(router.replaceAll).toHaveBeenCalled());
+    await new Promise((r) => setTimeout(r, 10));
+    expect(router.replaceAll.mock.calls).toEqual([[{ name: 'paySuccess', params: { orderNo: 'RE202612270001' } }]]);
+    expect(api.commonFrom.mock.calls.filter(([path]) => path === '/pay/rechargeOrderAppletPayPH')).toHaveLength(1);
+    setAppPaymentDriver(undefined);
+  });
+
   it.each([
     ['plain http', 'http://pay.fucent.com/s/1'],
     ['another host', 'https://evil.example/s/1'],
