@@ -1,11 +1,12 @@
 // Paying an unpaid order in the browser: the pay centre for Juan's seeded orders, GCash on the
 // stand-in's provider page back to "支付成功", balance with the payment password (and three wrong
 // entries), a payment that returns from outside the app through the pay return page, a refused
-// payment address, and paying while the network is gone.
+// payment address, paying while the network is gone, and the time left to pay that goes on counting
+// down when the customer is back from the Alipay app offline.
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { stayLoggedInAs } from './browser';
-import { e2eSuite } from './walk';
+import { backFromOtherApp, e2eSuite, toOtherApp } from './walk';
 import { login, userById } from '../../server/fixtures/users';
 import { SEED_ORDER_IDS, markOrderPaid, orderByIdForTests } from '../../server/fixtures/orders';
 import { setOrderGift, setPayProviders, setShopAcceptDelay } from '../../server/handlers/pay';
@@ -62,6 +63,14 @@ async function openPayCentre(orderId: string): Promise<void> {
   await e2e.open(`/home/settlement/orderPay?query=${encodeURIComponent(JSON.stringify(query))}`);
   await shown('home/settlement/orderPay');
   await page.locator(`${top} [data-field="amount"]`).waitFor();
+}
+
+/** The time left to pay that the pay centre shows, in seconds. */
+async function timeLeft(): Promise<number> {
+  const shownText = await page.locator(`${top} [data-field="remain"]`).innerText();
+  const clock = /(\d+(?::\d\d)+)$/.exec(shownText);
+  if (!clock) throw new Error(`no time left in "${shownText}"`);
+  return clock[1].split(':').reduce((s, part) => s * 60 + Number(part), 0);
 }
 
 async function typeDigits(digits: string): Promise<void> {
@@ -239,5 +248,38 @@ describe('paying an unpaid order', () => {
     await expect.poll(() => title.innerText(), { timeout: 10_000 }).toBe('下单成功');
     expect(await page.locator(`${top} .pay-success__mall-actions button`).allInnerTexts()).toEqual(['查看订单', '返回首页']);
     await page.evaluate(() => sessionStorage.removeItem('zuv-e2e-apppay'));
+  });
+
+  it('back from the Alipay app with the network gone, the time left to pay goes on counting down from its deadline', async () => {
+    setPayProviders({ aliApp: 'fucent' });
+    const o = order(SEED_ORDER_IDS.takeoutLocked);
+    await openPayCentre(SEED_ORDER_IDS.takeoutLocked);
+    expect(await page.locator(`${top} [data-field="amount"]`).innerText()).toBe('₱89');
+    await expect.poll(timeLeft).toBeGreaterThan(60);
+    // Juan goes to pay in the Alipay app, and leaves it without paying
+    await page.evaluate(() => sessionStorage.setItem('zuv-e2e-apppay', 'cancel'));
+    await page.locator(`${top} [data-way="ali"]`).tap();
+    await page.locator(`${top} [data-action="pay"]`).tap();
+    await expect.poll(async () => (await received('/pay/foodTakeOutOrderFucentAliAppPayPH')).filter((c) => c.body.orderId === o.foodTakeoutOrderId)).toHaveLength(1);
+    const before = await timeLeft();
+    await toOtherApp(page);
+    await page.waitForTimeout(2_000);
+    await e2e.context.setOffline(true);
+    try {
+      await backFromOtherApp(page);
+      // the amount cannot be read again, and the page says so; the clock counts on regardless
+      await page.locator('.zuv-toast').filter({ hasText: '网络好像有点问题，请检查后重试！' }).waitFor();
+      await shown('home/settlement/orderPay');
+      expect(await page.locator(`${top} [data-field="amount"]`).innerText()).toBe('₱89');
+      // the two seconds away are counted as soon as the page is back
+      const back = await timeLeft();
+      expect(back).toBeLessThanOrEqual(before - 2);
+      expect(back).toBeGreaterThan(60);
+      await expect.poll(timeLeft, { timeout: 5_000 }).toBeLessThanOrEqual(back - 2);
+    } finally {
+      await e2e.context.setOffline(false);
+      await page.evaluate(() => sessionStorage.removeItem('zuv-e2e-apppay'));
+    }
+    expect(order(SEED_ORDER_IDS.takeoutLocked).payStatus).toBe(0);
   });
 });

@@ -1,6 +1,6 @@
 // Gestures and reads that several walks share: the suite's stand-in and browser, Juan on fresh seed
-// data, finger swipes, the stand-in's log of one path, the top page of the stack and the app's
-// stored values.
+// data, finger swipes, a switch to another app and back, the stand-in's log of one path, the top
+// page of the stack and the app's stored values.
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
 import AxeBuilder from '@axe-core/playwright';
@@ -79,6 +79,19 @@ export interface ReceivedCall {
 export async function receivedOn(e2e: E2e, path: string): Promise<ReceivedCall[]> {
   return (await e2e.control(`received?path=${encodeURIComponent(path)}`)) as ReceivedCall[];
 }
+
+/** The browser tab hidden or shown again, as the phone shows another app over this one and then this one. */
+async function tabVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
+  await page.evaluate((s) => {
+    Object.defineProperty(document, 'visibilityState', { value: s, configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, state);
+}
+
+/** The phone switches to another app (a payment app, say): this one goes to the background. */
+export const toOtherApp = (page: Page) => tabVisibility(page, 'hidden');
+/** The customer switches back from the other app: this one comes to the front again. */
+export const backFromOtherApp = (page: Page) => tabVisibility(page, 'visible');
 
 /** A finger swiping leftwards across the middle of an element, once it has slid into place. */
 export async function swipeLeft(e2e: E2e, page: Page, selector: string): Promise<void> {

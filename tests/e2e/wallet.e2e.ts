@@ -2,14 +2,22 @@
 // the confirm-mobile dialog, opens the wallet from the balance cell, recharges ₱100 (₱10 bonus) on
 // the stand-in's GCash page however often "支付" is tapped, lands on the pay-success page, goes on
 // with "查看余额" and finds the credit in the balance history. A second walk meets the day ceiling.
+// A recharge handed to the Alipay app and paid there leads to its result once Juan is back, and a
+// tap on "支付" right then, or offline, never makes a second recharge order.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { e2eSuite } from './walk';
-import { userById } from '../../server/fixtures/users';
-import { setRechargeRules } from '../../server/fixtures/wallet';
+import { openLoggedInAs, pageShown } from './browser';
+import { backFromOtherApp, e2eSuite, toOtherApp } from './walk';
+import { login, userById } from '../../server/fixtures/users';
+import { findRechargeOrder, payRechargeOrder, setRechargeRules } from '../../server/fixtures/wallet';
+import { setPayProviders } from '../../server/handlers/pay';
 
 const JUAN = '1800000000000000001';
 const top = '.zuv-page:not(.is-hidden)';
+const RECHARGE = '/pay/rechargeOrderAppletPayPH';
+const PAID_CHECK = '/foodTakeOutOrder/cwxqcpos';
+const ALIPAY_APP = 'fucent_ali_app_pay';
+const OFFLINE_TOAST = '网络好像有点问题，请检查后重试！';
 
 const e2e = e2eSuite();
 let page: Page;
@@ -18,8 +26,8 @@ async function shown(route: string): Promise<void> {
   await page.waitForSelector(`[data-page="${route}"]:not(.is-hidden)`);
 }
 
-async function received(path: string): Promise<{ body: Record<string, unknown> }[]> {
-  return (await e2e.control(`received?path=${encodeURIComponent(path)}`)) as { body: Record<string, unknown> }[];
+async function received(path: string): Promise<{ body: Record<string, unknown>; at: number }[]> {
+  return (await e2e.control(`received?path=${encodeURIComponent(path)}`)) as { body: Record<string, unknown>; at: number }[];
 }
 
 /** Logs Juan in by SMS code from the me tab and waits for the me tab again. */
@@ -174,5 +182,91 @@ describe('wallet', () => {
     await page.locator(`${top} [data-action="pay"]`).click();
     await shown('home/settlement/webAppPay');
     expect((await received('/pay/rechargeOrderAppletPayPH')).at(-1)!.body).toMatchObject({ chargeAmount: 5000, type: '' });
+  });
+});
+
+/**
+ * Juan on fresh data, the Alipay app on his phone and switched on for recharges: he recharges ₱100
+ * (₱10 bonus) with it, the pay page hands the new recharge order to the app, and the phone shows the
+ * app. Gives the order's number.
+ */
+async function rechargeInAlipayApp(): Promise<string> {
+  await e2e.control('reset', {});
+  await e2e.control('couponGrantsTaken', { customerId: JUAN });
+  setPayProviders({ aliApp: 'fucent' });
+  page = await openLoggedInAs(e2e, login(userById(JUAN)!));
+  await page.evaluate(() => sessionStorage.setItem('zuv-e2e-apppay', 'success'));
+  await page.evaluate(() => window.__zuvE2e!.push({ name: 'wallet' }));
+  await shown('me/wallet/wallet');
+  const hundred = page.locator(`${top} [data-amount="10000"]`);
+  await expect.poll(() => hundred.innerText()).toContain('₱110');
+  await hundred.tap();
+  await page.locator(`${top} [data-action="agree"]`).tap();
+  await page.locator(`${top} [data-action="recharge"]`).tap();
+  await shown('me/wallet/rechargeOrderPay');
+  await page.locator(`${top} [data-way="aliFucentApp"]`).tap();
+  await page.locator(`${top} [data-action="pay"]`).tap();
+  await expect.poll(async () => (await received(RECHARGE)).length).toBe(1);
+  expect((await received(RECHARGE))[0].body).toMatchObject({ chargeAmount: 10000, giftAmount: 1000, channel: ALIPAY_APP });
+  await toOtherApp(page);
+  const orders = (await e2e.control('rechargeOrders', { customerId: JUAN })) as { orderNo: string }[];
+  expect(orders).toHaveLength(1);
+  return orders[0].orderNo;
+}
+
+/** Alipay tells the platform the recharge was paid in the app. */
+function paidInAlipayApp(orderNo: string): void {
+  expect(payRechargeOrder(findRechargeOrder(JUAN, orderNo)!, ALIPAY_APP)).toBe(true);
+}
+
+/** The result page of the paid recharge, alone on the stack, with ₱100 and the ₱10 bonus on Juan's balance once. */
+async function onPaidResult(): Promise<void> {
+  await pageShown(page, 'home/settlement/paySuccess', 10_000);
+  await expect.poll(() => page.locator(`${top} [data-field="statusText"]`).innerText(), { timeout: 10_000 }).toBe('支付成功');
+  expect(await page.evaluate(() => window.__zuvE2e!.pages().map((p) => p.name))).toEqual(['paySuccess']);
+  expect(await received(RECHARGE)).toHaveLength(1);
+  expect(await e2e.control('rechargeOrders', { customerId: JUAN })).toHaveLength(1);
+  expect(userById(JUAN)!.balance).toBe(511000);
+}
+
+describe('a recharge paid in the Alipay app', () => {
+  it('back on the pay page, "支付" tapped at once asks about the paid order, makes no second one and leads to the result', async () => {
+    const orderNo = await rechargeInAlipayApp();
+    paidInAlipayApp(orderNo);
+    // a slow network: the page's own look at the order as Juan comes back is answered late, so his
+    // tap reaches a page that does not know yet that the order is paid
+    await e2e.control('script', { path: PAID_CHECK, script: { kind: 'delay', delayMs: 1500 } });
+    const back = Date.now();
+    await backFromOtherApp(page);
+    await page.locator(`${top} [data-action="pay"]`).tap();
+    await onPaidResult();
+    // the order was asked about twice since: by the page as it came back, and by the tap
+    await expect.poll(async () => (await received(PAID_CHECK)).filter((c) => c.at >= back).map((c) => c.body.orderNo)).toEqual([orderNo, orderNo]);
+    await page.evaluate(() => sessionStorage.removeItem('zuv-e2e-apppay'));
+  });
+
+  it('back on the pay page offline, "支付" makes no new order and says the network is gone; back online it leads to the result', async () => {
+    const orderNo = await rechargeInAlipayApp();
+    paidInAlipayApp(orderNo);
+    await e2e.context.setOffline(true);
+    try {
+      await backFromOtherApp(page);
+      // the page's own reads say so first; once that message is gone, the tap says it again
+      await page.locator('.zuv-toast', { hasText: OFFLINE_TOAST }).waitFor();
+      await page.locator('.zuv-toast').waitFor({ state: 'detached' });
+      await page.locator(`${top} [data-action="pay"]`).tap();
+      await page.locator('.zuv-toast', { hasText: OFFLINE_TOAST }).waitFor();
+      expect(await page.evaluate(() => window.__zuvE2e!.route().name)).toBe('rechargeOrderPay');
+      await expect.poll(() => page.locator(`${top} [data-action="pay"]`).isEnabled()).toBe(true);
+      // the network comes back slow: every look at the order is answered late, so the page's own
+      // look cannot leave it before Juan's tap reaches it
+      await e2e.control('script', { path: PAID_CHECK, script: { kind: 'delay', delayMs: 1500, times: 0 } });
+    } finally {
+      await e2e.context.setOffline(false);
+    }
+    expect(await received(RECHARGE)).toHaveLength(1);
+    await page.locator(`${top} [data-action="pay"]`).tap();
+    await onPaidResult();
+    await page.evaluate(() => sessionStorage.removeItem('zuv-e2e-apppay'));
   });
 });
