@@ -5,7 +5,7 @@ import { control } from '../control';
 import { login, userById } from '../fixtures/users';
 import { JUAN, heldCouponOf } from '../fixtures/coupons';
 import { SEEDED_ADDRESS_IDS } from '../fixtures/address';
-import { MALL_SHOP_ID, MALL_SKU_IDS, addPurchased, alreadyPurchased, mallGoodsCouponOf, mallSettlementShop, mallSku, updateMallGoodsCoupon } from '../fixtures/mall';
+import { MALL_SHOP_ID, MALL_SKU_IDS, addPurchased, alreadyPurchased, mallGoodsCouponOf, mallSettlementShop, mallSku, updateMallGoodsCoupon, updateMallSku } from '../fixtures/mall';
 import { addressesOf } from './address';
 import { listOrders, type ServerOrder } from '../fixtures/orders';
 import { reductionTotal } from '../fixtures/orderTracking';
@@ -170,6 +170,20 @@ describe('mall order submission', () => {
     // below free delivery: the coupon's price and the fee
     expect(o.amountPayable).toBe(paid + mallSettlementShop().deliveryFee);
     expect([mallGoodsCouponOf(JUAN, code)?.useStatus, alreadyPurchased(JUAN, skuId)]).toEqual([1, bought]);
+  });
+
+  it.each([
+    [1990, 800, 1500],
+    [11050, 700, 7700],
+    [12345, 850, 10400],
+    [11000, 700, 7700],
+  ])('a rate goods coupon on goods at %i centavos, %i per mille, sells the unit at %i: rounded down to a whole peso, as the cart shows it', (marketPrice, discount, paid) => {
+    updateMallSku(I.cherries, { marketPrice });
+    updateMallGoodsCoupon('MGC000001', { skuId: I.cherries, additionalRule: { discountType: 1, discount, useLimitType: 0 } });
+    const r = order({ lines: [], codes: ['MGC000001'], key: `rate-${marketPrice}` });
+    expect(r.code).toBe(1);
+    const o = listOrders(JUAN).find((x) => x.foodTakeoutOrderId === String(r.result).split(',')[0])!;
+    expect(o.lines.find((l) => l.goodsCouponCode === 'MGC000001')).toMatchObject({ discountPrice: paid, goodsCouponReducePrice: marketPrice - paid });
   });
 
   it('counts seckill units against the limit and places cash-on-delivery orders as collected at the door', () => {

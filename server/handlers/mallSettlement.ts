@@ -298,7 +298,8 @@ function priceGoodsCoupon(customerId: string, code: string, processing: unknown[
   const sku = c && mallSku(c.skuId);
   if (!c || c.useStatus !== 0 || !sku || sku.skuStatus !== 1 || sku.stock < 1) return fail('商品券不可用', MALL_GOODS_COUPON_REFUSED, { goodsCouponCanNotUse: true, couponHistoryCodeList: [code] });
   const r = c.additionalRule;
-  const paid = r.discountType === 0 ? 0 : r.discountType === 1 ? Math.round((sku.marketPrice * (r.discount ?? 1000)) / 1000) : Math.min(r.fixDiscountPrice ?? sku.marketPrice, sku.marketPrice);
+  // a rate pays its per mille of the market price, rounded down to a whole peso
+  const paid = r.discountType === 0 ? 0 : r.discountType === 1 ? Math.floor((sku.marketPrice * (r.discount ?? 1000)) / 100_000) * 100 : Math.min(r.fixDiscountPrice ?? sku.marketPrice, sku.marketPrice);
   const line = priceLine(customerId, { skuId: sku.skuId, count: 1, marketPrice: sku.marketPrice }, processing, true);
   if (isReply(line)) return line;
   return { ...line, promotionUnits: 0, promotionPrice: 0, price: paid, goodsCouponCode: code, goodsCouponId: c.couponId, goodsCouponReduce: sku.marketPrice - paid };
