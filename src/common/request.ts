@@ -263,7 +263,9 @@ export async function request<T = unknown>(options: RequestOptions): Promise<Cal
     hideLoading();
     return record;
   }
-  const failed: FailedReplyRecord = { statusCode: outcome.statusCode, header: outcome.header, data, config: cfg };
+  // a refusal is logged and passed on by the pages as it is: it carries no login token
+  const { token: _token, ...header } = cfg.header;
+  const failed: FailedReplyRecord = { statusCode: outcome.statusCode, header: outcome.header, data, config: { ...cfg, header } };
   if (data && typeof data === 'object' && data.code === 1001) safely('invalid-token flow', invalidTokenFlow);
   safely('logger', () => logger.requestError(failed));
   hideLoading();

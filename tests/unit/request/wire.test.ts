@@ -139,6 +139,19 @@ describe('cipher key choice', () => {
     expect(decipher(new URLSearchParams(r.rawBody).get('ciphertext') as string, token.slice(0, 16))).toBe('{"a":1}');
   });
 
+  it('a refused call passes on a record without the token, as the pages log it, though the token was sent', async () => {
+    const token = 'eyJhbGciOiJIUzI1NiJ9.stored-token-value';
+    setStorageSync('customertoken', token);
+    await backend.script('/refused', { kind: 'reply', reply: { code: 0, msg: '系统繁忙', result: null } });
+    const refusal = await $api.commonFromNoloading('/refused', { a: 1 }).then(
+      () => undefined,
+      (e: unknown) => e,
+    );
+    expect((await only('/refused')).headers.token).toBe(token);
+    expect(refusal).toMatchObject({ data: { code: 0, msg: '系统繁忙' }, config: { header: { platformType: expect.any(String) } } });
+    expect(JSON.stringify(refusal)).not.toContain(token);
+  });
+
   it('a caller-given token is sent and keys the body; the stored token is not consulted', async () => {
     setStorageSync('customertoken', 'STORED-TOKEN-0000000000');
     const given = 'GIVEN-TOKEN-111111111111';
