@@ -9,6 +9,8 @@ const TAGS = [
   'small', 'span', 'strike', 'strong', 'sub', 'sup', 'table', 'tbody', 'td', 'tfoot', 'th', 'thead', 'tr', 'u', 'ul',
 ];
 const ATTRS = ['href', 'src', 'alt', 'title', 'style', 'class', 'width', 'height', 'align', 'colspan', 'rowspan', 'color', 'size'];
+/** attributes that hold no address: the address rule below is for href and src only */
+const PLAIN_ATTRS = ['width', 'height', 'align', 'colspan', 'rowspan', 'color', 'size'];
 const HTTP_ONLY = /^(?:https?:|\/(?!\/)|#)/i;
 
 let hooked = false;
@@ -27,5 +29,5 @@ function hook(): void {
 export function sanitizeRichText(html: unknown): string {
   if (typeof html !== 'string' || !html) return '';
   hook();
-  return DOMPurify.sanitize(html, { ALLOWED_TAGS: TAGS, ALLOWED_ATTR: ATTRS, ALLOWED_URI_REGEXP: HTTP_ONLY, ALLOW_DATA_ATTR: false });
+  return DOMPurify.sanitize(html, { ALLOWED_TAGS: TAGS, ALLOWED_ATTR: ATTRS, ADD_URI_SAFE_ATTR: PLAIN_ATTRS, ALLOWED_URI_REGEXP: HTTP_ONLY, ALLOW_DATA_ATTR: false });
 }

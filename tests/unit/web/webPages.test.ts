@@ -107,6 +107,13 @@ describe('the sanitiser', () => {
     ['<a href="https://zuvo.ph">a</a>', '<a href="https://zuvo.ph" target="_blank" rel="noopener noreferrer">a</a>'],
     ['<iframe src="https://x"></iframe><b>ok</b>', '<b>ok</b>'],
     ['<img src="https://zuvo.ph/a.png" onload="x()">', '<img src="https://zuvo.ph/a.png">'],
+    // the layout of a rule table and its emphasis stay
+    ['<font color="red" size="4">满减</font>', '<font color="red" size="4">满减</font>'],
+    ['<p align="center">规则</p>', '<p align="center">规则</p>'],
+    ['<table><tbody><tr><td colspan="2" rowspan="1" width="50%">a</td></tr></tbody></table>', '<table><tbody><tr><td colspan="2" rowspan="1" width="50%">a</td></tr></tbody></table>'],
+    ['<img src="https://zuvo.ph/a.png" width="100" height="60">', '<img src="https://zuvo.ph/a.png" width="100" height="60">'],
+    // an address rule still holds where an address goes
+    ['<img src="javascript:alert(1)" width="100">', '<img width="100">'],
     [undefined, ''],
   ])('%s', (input, out) => {
     expect(sanitizeRichText(input)).toBe(out);
