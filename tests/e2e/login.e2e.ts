@@ -51,6 +51,23 @@ describe('login road in the browser', () => {
     expect(await page.evaluate(() => location.href)).not.toContain('123456');
   });
 
+  it('a number typed the way it is written, "0917 123 4567", keeps its ten digits and logs Juan in', async () => {
+    const page = await freshMeTab();
+    await page.locator(shown('pages/customer/me/me')).getByTestId('me-login').click();
+    const login = page.locator(shown('home/appLogin'));
+    const field = login.locator('[data-testid=mobile-input]');
+    await field.pressSequentially('0917 123 4567');
+    expect(await field.inputValue()).toBe('9171234567');
+    await login.getByText('下一步').click();
+    await page.getByText('同意并继续').click();
+    const code = page.locator(shown('home/loginToPasswordOrCode'));
+    await code.waitFor();
+    const sent = (await e2e.control(`received?path=${encodeURIComponent('/customer/getLoginVerCode')}`)) as { body: Record<string, unknown> }[];
+    expect(sent.map((c) => c.body.mobile)).toEqual(['639171234567']);
+    await code.locator('[data-testid=code-input]').pressSequentially('123456');
+    await page.locator(shown('pages/customer/me/me')).getByText('Juan').waitFor();
+  });
+
   it('a wrong code shows "验证码不正确" and keeps the page', async () => {
     const page = await freshMeTab();
     const code = await toCodePage(page, '9171234567');
