@@ -2,12 +2,15 @@
 // component) makes one with `createShareSheet()` and calls `show(options, onEvent, onFail)` and
 // `hide()`. A tap reports {event: "clickMenu"} and then carries the target out: a WeChat share
 // through the share adapter, Telegram, or a copy to the clipboard. A WeChat target that cannot be
-// used is reported to `onFail` with its position in the menu. Made during a component's setup, the
-// sheet also takes the page's back press while it is open, so back only closes it.
-import { createApp, getCurrentInstance, h, onUnmounted, ref, shallowRef, type App } from 'vue';
+// used is reported to `onFail` with its position in the menu. While the sheet is open the back key only
+// closes it, also for a sheet made on a tap; made during a component's setup, it also keeps the page
+// on its own back press while open.
+import { createApp, getCurrentInstance, h, onUnmounted, ref, shallowRef, watch, type App } from 'vue';
 import { ShareSheet } from 'vant';
 import { setClipboardData } from '@/shell/device';
-import { onBackPress } from '@/shell/lifecycle';
+import { onBackPress, usePageEntry } from '@/shell/lifecycle';
+import { openOverlay } from '@/shell/overlays';
+import { getTopPage } from '@/shell/stack';
 import { getShareDriver, type WeixinShareRequest } from '@/adapters/share';
 
 export interface ShareContent {
@@ -58,6 +61,13 @@ export function createShareSheet(): ShareSheet {
   let onFail: (index: number) => void = () => undefined;
   let app: App | undefined;
   let host: HTMLElement | undefined;
+  // the page it shows over: the one it was made on, else the one on top when it opens
+  const owner = usePageEntry();
+  let release: (() => void) | undefined;
+  watch(visible, (open) => {
+    release?.();
+    release = open ? openOverlay(owner ?? getTopPage(), () => sheet.hide()) : undefined;
+  });
 
   async function carryOut(item: ShareMenuItem, index: number) {
     const { content } = current.value;
