@@ -106,7 +106,11 @@ export function useMallCategory(emit: { (e: 'activeCategory', p: { status: strin
     }
   }
 
+  /** the category wanted when the categories were last asked for: a retry asks for it again */
+  let categoryWanted: () => string = () => '';
   async function getPlugStyleAttrV2(activeCategory: () => string): Promise<void> {
+    categoryWanted = activeCategory;
+    state.loading.status = 'loading';
     let reply;
     try {
       reply = await $api.commonFromNoloading<unknown>('/platPlugStyle/getPlugStyleAttrV2', { platPlugLibraryId: 170001 });
@@ -116,6 +120,8 @@ export function useMallCategory(emit: { (e: 'activeCategory', p: { status: strin
     }
     if (!reply || disposed) {
       state.mallCategoryList.isLoad = false;
+      // no categories: the line under the goods offers to ask again
+      if (!disposed) state.loading.status = 'failed';
       return;
     }
     const f = formatPlugStyle2(170001, reply.data.result);
@@ -124,6 +130,7 @@ export function useMallCategory(emit: { (e: 'activeCategory', p: { status: strin
     const wanted = activeCategory();
     if (wanted) await selectById(wanted);
     else if (state.mallCategoryList.list.length) await handleCategoryClick(0);
+    else state.loading.status = 'nomore';
   }
 
   /** Selects the category of that id (the bar scrolls to it from the sixth on); nothing when none has it. */
@@ -320,7 +327,7 @@ export function useMallCategory(emit: { (e: 'activeCategory', p: { status: strin
 
   function loadNextGroup(): void {
     if (state.loading.status === 'loadmore') void handleCategoryClick(state.category.currentIndex + 1);
-    else if (state.loading.status === 'failed') void getMallSkuList();
+    else if (state.loading.status === 'failed') void (state.mallCategoryList.list.length ? getMallSkuList() : getPlugStyleAttrV2(categoryWanted));
   }
 
   function showSoldOut(section: TagSection): void {

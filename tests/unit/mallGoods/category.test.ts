@@ -4,7 +4,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 
-const api = vi.hoisted(() => ({ commonNoloading: vi.fn(), commonFromNoloading: vi.fn() }));
+const api = vi.hoisted(() => ({ commonNoloading: vi.fn(), commonFromNoloading: vi.fn(), faileToast: vi.fn() }));
 vi.mock('@/common/api', () => ({ $api: api }));
 const ui = vi.hoisted(() => ({ showToast: vi.fn(), hideLoading: vi.fn(), showLoading: vi.fn() }));
 vi.mock('@/shell/ui', () => ui);
@@ -114,6 +114,23 @@ describe('choosing and sorting', () => {
     expect(c.state.category.currentGoodsList).toEqual([]);
     c.loadNextGroup();
     expect(pending.at(-1)!.body.groupsName).toBe('g2');
+  });
+});
+
+describe('categories that do not come', () => {
+  it.each([
+    ['refused', () => Promise.reject({ data: { code: 0, msg: '系统繁忙' } })],
+    ['offline', () => Promise.resolve(undefined)],
+  ])('%s: the line under the goods offers a retry, and its tap asks for the categories again', async (_t, answer) => {
+    api.commonFromNoloading.mockImplementation((path: string) => (path === '/platPlugStyle/getPlugStyleAttrV2' ? answer() : Promise.resolve(reply([]))));
+    const { c, load } = await loaded();
+    await load;
+    expect(c.state.loading.text[c.state.loading.status]).toBe('加载失败，点击重试');
+    api.commonFromNoloading.mockImplementation((path: string) => Promise.resolve(path === '/platPlugStyle/getPlugStyleAttrV2' ? reply(plug) : reply([])));
+    c.loadNextGroup();
+    await flushPromises();
+    expect(c.state.mallCategoryList.list.map((x) => x.platPlugAttributeId)).toEqual(['c1', 'c2']);
+    expect(pending.map((p) => p.body.groupsAttributeId)).toEqual(['c1']);
   });
 });
 
