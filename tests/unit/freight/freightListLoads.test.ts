@@ -19,6 +19,7 @@ vi.mock('@/shell/ui', () => ui);
 
 import { setStorageSync } from '@/shell/storage';
 import { useFreightList } from '@/freight/order/list/listState';
+import { useFreightOrderTab } from '@/freight/order/tab/orderTabState';
 import { useFreightOrderSearch } from '@/freight/order/orderSearch/orderSearchState';
 import { deferred } from '../settlement/fixture';
 
@@ -109,6 +110,62 @@ describe('freight stage lists under overlapping loads', () => {
     await flushPromises();
     void page.confirmAddress(false);
     expect(api.commonFrom.mock.calls.map((c) => (c[1] as { orderIdStr: string }).orderIdStr)).toEqual(['["P2"]']);
+  });
+});
+
+describe('a reload that fails keeps the parcels shown', () => {
+  const parcel = (id: string) => ({ freightDomesticExpressOrderId: id, domesticExpressOrderNo: 'N' + id, orderStatus: 1, exceptionStatus: 0, createTime: '2026-01-01 10:00:00' });
+  const refused = { statusCode: 200, data: { code: 0, msg: '系统繁忙' }, header: {}, config: {} };
+  let answer: 'ok' | 'refused' | 'offline';
+  beforeEach(() => {
+    answer = 'ok';
+    const backend = async (path: string, body: { pageData?: { pageNo: number } }) => {
+      if (answer === 'refused') throw refused;
+      if (answer === 'offline') return undefined;
+      if (path.includes('countEachStatusQuantity')) return reply([0, 0, 0]);
+      const n = body?.pageData?.pageNo ?? 1;
+      return reply(path === '/freightDeliveryOrder/getOrderList' ? [1, 2, 3, 4, 5].map((k) => order(`D${n}-${k}`, 10)) : [parcel('1'), parcel('2')]);
+    };
+    api.commonNoloading.mockImplementation(backend);
+    api.commonWithHeaderNoloading.mockImplementation(backend);
+  });
+
+  it.each<[string, 'refused' | 'offline', (t: ReturnType<typeof useFreightOrderTab>) => void]>([
+    ['a pull-down the backend refuses', 'refused', (t) => t.onRefresh()],
+    ['a show while offline (back from a parcel)', 'offline', (t) => t.show()],
+    ['a tap on the retry line while refused', 'refused', (t) => t.loadMorePackageList()],
+  ])('the order tab: %s', async (_t, failure, act) => {
+    const tab = useFreightOrderTab();
+    tab.show();
+    await flushPromises();
+    expect(tab.state.orderTabPackageList).toHaveLength(2);
+    answer = failure;
+    act(tab);
+    await flushPromises();
+    expect(tab.state.orderTabPackageList).toHaveLength(2);
+  });
+
+  it.each<[string, number, number]>([
+    ['国内包裹', 0, 2],
+    ['已完成, two pages shown', 3, 10],
+  ])('the stage list %s: a refused pull-down keeps them, the next one replaces them', async (_t, index, shown) => {
+    const page = useFreightList();
+    page.load({ index });
+    page.show();
+    await flushPromises();
+    if (index === 3) {
+      page.loadMoreOrder();
+      await flushPromises();
+    }
+    expect(page.state.orderPackageList).toHaveLength(shown);
+    answer = 'refused';
+    page.onRefresh();
+    await flushPromises();
+    expect(page.state.orderPackageList).toHaveLength(shown);
+    answer = 'ok';
+    page.onRefresh();
+    await flushPromises();
+    expect(page.state.orderPackageList).toHaveLength(index === 3 ? 5 : 2);
   });
 });
 

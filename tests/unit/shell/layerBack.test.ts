@@ -62,7 +62,7 @@ describe('the back key over a layer of the page', () => {
           open: () => {
             // made outside the page's setup, as a page does that makes its sheet when it is needed
             sheet ??= createShareSheet();
-            sheet.show({ content: { type: 0, href: 'https://zuvo.ph/s' }, menus: [{ text: '链接', share: 'copyurlWithDescription' }], cancelText: '取消分享' });
+            sheet.show({ content: { type: 0, href: 'https://zuvo.ph/s' }, menus: [{ text: '链接', img: '', share: 'copyurlWithDescription' }], cancelText: '取消分享' });
           },
           isOpen: () => !!sheet?.isShow(),
         };

@@ -86,6 +86,8 @@ export function useFreightList() {
 
   const resultList = (r: { data: { result: unknown } }) => (Array.isArray(r.data.result) ? (r.data.result as FreightParcel[]) : []);
 
+  /** the pages of completed orders in the list: a failed page leaves the count at them */
+  let pagesShown = 0;
   function loadList(): Promise<void> {
     switch (state.renderTabIndex) {
       case 0:
@@ -97,7 +99,6 @@ export function useFreightList() {
           },
         );
       case 1:
-        state.orderPackageList = [];
         return run(
           () => freightApi.parcels({ beanData: { orderStatus: state.currentTab === 0 ? 5 : 6 } }),
           (r) => {
@@ -119,10 +120,11 @@ export function useFreightList() {
         return run(
           () => freightApi.deliveryOrders({ beanData: { orderStatus: 10 }, pageData: { pageNo, pageSize: PAGE_SIZE }, extraData: { orderBy: { condition: 'DESC', propertyName: 'orderCompletionTime' } } }),
           (r) => {
-            state.orderPackageList = [...state.orderPackageList, ...resultList(r)];
+            state.orderPackageList = pageNo === 1 ? resultList(r) : [...state.orderPackageList, ...resultList(r)];
+            pagesShown = pageNo;
             state.loading = completedState(state.orderPackageList.length, pageNo);
           },
-          () => (state.pageNo = pageNo - 1),
+          () => (state.pageNo = pagesShown),
         );
       }
       default:
@@ -145,7 +147,7 @@ export function useFreightList() {
       void askFreightLogin();
       return;
     }
-    state.orderPackageList = [];
+    // the parcels shown stay until the first page's reply replaces them: a failed one keeps them
     state.pageNo = 0;
     void loadList();
     if (state.renderTabIndex === 1) void selectAddress();
@@ -153,7 +155,6 @@ export function useFreightList() {
 
   function onRefresh(): void {
     state.refreshing = true;
-    state.orderPackageList = [];
     state.pageNo = 0;
     void loadList();
     setTimeout(() => (state.refreshing = false), 500);
@@ -167,6 +168,8 @@ export function useFreightList() {
     if (state.show.sheet || i === state.currentTab) return;
     state.currentTab = i;
     state.scrollTop = state.scrollTop === 0 ? 1 : 0;
+    // the other sub-tab's parcels are not this one's
+    state.orderPackageList = [];
     void loadList();
   }
 

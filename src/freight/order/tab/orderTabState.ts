@@ -96,7 +96,7 @@ export function useFreightOrderTab() {
 
   function show(): void {
     if (hasFreightLogin()) {
-      state.orderTabPackageList = [];
+      // the parcels shown stay until the reply replaces them: a failed one keeps them
       void numberOfNodes();
       void getOrderList();
     } else void askFreightLogin();
@@ -113,14 +113,12 @@ export function useFreightOrderTab() {
 
   function onRefresh(): void {
     state.refreshing = true;
-    emptyLists();
     void numberOfNodes();
     void getOrderList();
     setTimeout(() => (state.refreshing = false), 500);
   }
 
   function loadMorePackageList(): void {
-    emptyLists();
     void getOrderList();
   }
 
