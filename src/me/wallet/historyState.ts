@@ -76,20 +76,25 @@ export function useBalanceDetail() {
     }
   }
 
+  /** A pull-down: the first page replaces the list when it comes; one that does not keeps the movements shown. */
+  /** a new list each time a pull-down's first page came */
+  let generation = 0;
   async function reload(): Promise<void> {
-    state.detailList = [];
-    state.current = 1;
     const list = await fetchPage(1);
-    if (Array.isArray(list)) state.detailList = list;
+    if (!Array.isArray(list)) return;
+    generation++;
+    state.detailList = list;
+    state.current = 1;
   }
 
   async function loadMore(): Promise<void> {
     if (!full()) return;
+    const of = generation;
     const list = await fetchPage(++state.current);
     if (Array.isArray(list)) state.detailList = [...state.detailList, ...list];
-    // a page that did not come is asked again at the next reach of the bottom; one overtaken by a
-    // pull-down belongs to a list that is gone
-    else if (list === 'failed') state.current -= 1;
+    // a page that did not come is asked again at the next reach of the bottom (also one a pull-down
+    // overtook that then failed); after a pull-down that came, the new list keeps its own paging
+    else if (of === generation) state.current -= 1;
   }
 
   return { state, full, reload, loadMore };

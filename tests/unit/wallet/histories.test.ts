@@ -99,6 +99,21 @@ describe('balance history', () => {
   });
 
   it.each([
+    ['refused', () => Promise.reject({ data: { code: 0, msg: '系统繁忙' } })],
+    ['unanswered (offline)', () => Promise.resolve(undefined)],
+  ])('a pull-down %s keeps the movements shown and their paging', async (_t, failing) => {
+    api.commonFromNoloading.mockResolvedValueOnce(ok({ records: entries(20) })).mockResolvedValueOnce(ok({ records: entries(20) })).mockImplementationOnce(failing).mockResolvedValue(ok({ records: entries(3) }));
+    const h = useBalanceDetail();
+    await h.reload();
+    await h.loadMore();
+    await h.reload();
+    expect([h.state.current, h.state.detailList.length]).toEqual([2, 40]);
+    await h.loadMore();
+    expect(api.commonFromNoloading.mock.calls.at(-1)![1]).toEqual({ size: 20, current: 3 });
+    expect(h.state.detailList).toHaveLength(43);
+  });
+
+  it.each([
     ['refused', () => Promise.reject({ data: { code: 0, msg: '系统繁忙' } }), 1],
     ['unanswered (offline)', () => Promise.resolve(undefined), 0],
   ])('a later page %s is asked again at the next reach of the bottom', async (_t, failing, toasts) => {
