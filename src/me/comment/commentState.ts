@@ -86,10 +86,11 @@ export const showsReply = (c: CommentCard): boolean => c.replyTime !== null && c
 /** Star i (from 0) is lit while below the score. */
 export const starLit = (i: number, score: number): boolean => i < score;
 
-export type ListLine = 'getMore' | 'noMore' | 'empty';
+export type ListLine = 'getMore' | 'noMore' | 'empty' | 'failed';
+export const LOAD_FAILED_LINE = '加载失败，点击重试';
 
 export function useMyComments() {
-  const state = reactive({ comments: [] as CommentCard[], size: 5, current: 0, customerId: '', deleteIndex: -1, showDelete: false });
+  const state = reactive({ comments: [] as CommentCard[], size: 5, current: 0, customerId: '', deleteIndex: -1, showDelete: false, failed: false });
   let deleting = false;
   /** pages on their way */
   let loading = 0;
@@ -99,10 +100,16 @@ export function useMyComments() {
     state.current += 1;
     try {
       const res = await $api.commonFrom<CommentRecord[]>('/evaluation/getCommentVOPage', { customerId: state.customerId, size: state.size, current: state.current });
-      const list = Array.isArray(res?.data.result) ? res.data.result : [];
+      // offline: the request layer has said so, and the page is asked again later
+      if (!res) throw undefined;
+      const list = Array.isArray(res.data.result) ? res.data.result : [];
       state.comments.push(...list.map(commentCard));
+      state.failed = false;
     } catch (e) {
-      $api.faileToast(e);
+      if (e !== undefined) $api.faileToast(e);
+      // a page that did not come is not counted: it is the one asked again
+      state.current -= 1;
+      state.failed = true;
     } finally {
       loading -= 1;
       hideLoading();
@@ -121,6 +128,10 @@ export function useMyComments() {
    */
   function reachBottom(scrolled = true): void {
     if (loading) return;
+    if (state.failed) {
+      void getComments();
+      return;
+    }
     if (state.comments.length < state.size * state.current) {
       if (scrolled) showToast({ title: $i18nMsg().noMore, icon: 'none', duration: 1500 });
       return;
@@ -128,7 +139,12 @@ export function useMyComments() {
     void getComments();
   }
 
-  const listLine = (): ListLine => (!state.comments.length ? 'empty' : state.comments.length === state.size * state.current ? 'getMore' : 'noMore');
+  const listLine = (): ListLine =>
+    state.failed ? 'failed' : !state.comments.length ? 'empty' : state.comments.length === state.size * state.current ? 'getMore' : 'noMore';
+  /** The tap on the failed line: the page that did not come, once more. */
+  function retry(): void {
+    if (!loading) void getComments();
+  }
 
   function openDelete(index: number): void {
     state.deleteIndex = index;
@@ -164,5 +180,5 @@ export function useMyComments() {
     else void $Router.push({ name: 'shop', params: { shopId: c.shopId } });
   }
 
-  return { state, show, reachBottom, listLine, openDelete, closeDelete, confirmDelete, openShop, back: () => void $Router.back(1) };
+  return { state, show, reachBottom, listLine, retry, openDelete, closeDelete, confirmDelete, openShop, back: () => void $Router.back(1) };
 }

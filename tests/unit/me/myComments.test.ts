@@ -65,6 +65,21 @@ describe('loading and deleting', () => {
     expect(api.commonFrom).toHaveBeenCalledTimes(2);
   });
 
+  it.each([
+    ['refused', () => Promise.reject({ data: { code: 0, msg: '系统繁忙' } }), 1],
+    ['unanswered (offline)', () => Promise.resolve(undefined), 0],
+  ])('a first page %s offers a retry, not "暂无评价信息"; the retry asks page 1 again', async (_t, failing, toasts) => {
+    api.commonFrom.mockImplementationOnce(failing).mockResolvedValue(ok(records(1, 2)));
+    const p = useMyComments();
+    p.show();
+    await flushPromises();
+    expect([p.listLine(), api.faileToast.mock.calls.length]).toEqual(['failed', toasts]);
+    p.retry();
+    await flushPromises();
+    expect(api.commonFrom.mock.calls.map(([, b]) => (b as { current: number }).current)).toEqual([1, 1]);
+    expect([p.state.comments.length, p.listLine()]).toEqual([2, 'noMore']);
+  });
+
   it('the bottom reached while a page is on its way asks nothing; a list too short to scroll is told nothing', async () => {
     let answer: (v: unknown) => void = () => undefined;
     api.commonFrom.mockResolvedValueOnce(ok(records(1, 5))).mockImplementationOnce(() => new Promise((r) => (answer = r)));
