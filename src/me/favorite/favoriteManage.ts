@@ -1,6 +1,7 @@
 // The manage mode of a favourites list (my favourites, the mall's collected goods): ticks, select
 // all, the one open swipe row, the confirm dialog its removals ask through and the one removal at a
 // time; and the list's paging after a cursor, where only the reply to the latest page asked is applied.
+import { $api } from '@/common/api';
 import { createLatestReply } from '@/logic/latestReply';
 import { getSelectedAddress } from '@/logic/selectedAddressUtils';
 import type { LoadStatus } from './favoriteRows';
@@ -107,7 +108,8 @@ export interface PagedRow extends ManagedRow {
 export interface PagedList<R extends PagedRow> {
   favoriteList: R[];
   loading: { status: LoadStatus };
-  show: { manage: boolean; loading: boolean };
+  /** `failed`: the first page did not come; the list offers to ask again instead of saying it is empty */
+  show: { manage: boolean; loading: boolean; failed: boolean };
   refreshFavoriteListTypes: number[];
 }
 
@@ -139,11 +141,13 @@ export function useFavoritePages<R extends PagedRow>(state: PagedList<R>, o: { p
     let rows: R[] | undefined;
     try {
       rows = await o.fetchPage({ lastFavId: last?.favoriteId ?? '', pageSize: size, lat, lng });
-    } catch {
+    } catch (e) {
       rows = undefined;
+      if (ticket.current()) $api.faileToast(e);
     }
     // a reply for a list started again meanwhile is dropped
     if (!ticket.current()) return;
+    state.show.failed = !rows && !state.favoriteList.length;
     if (rows) {
       state.loading.status = rows.length < size ? 'nomore' : 'loadmore';
       state.favoriteList.push(...(state.show.manage ? rows.map((x) => ({ ...x, swipeAction: { show: false, disabled: true } })) : rows));

@@ -26,7 +26,7 @@ export function useFavorite() {
     tabs: { current: TAB_TYPE.SHOP as FavoriteKind, list: initialTabs() },
     favoriteList: [] as FavoriteRow[],
     loading: { status: 'loadmore' as LoadStatus },
-    show: { loading: false, manage: false, customModal: false },
+    show: { loading: false, manage: false, customModal: false, failed: false },
     manage: { checkedAll: false },
     refreshFavoriteListTypes: [] as number[],
     customModal: { title: '提示', content: '', showCancelButton: true, confirmText: '确定', cancelText: '取消', confirm: () => undefined, cancel: () => undefined } as CustomModal,

@@ -163,6 +163,20 @@ describe('paging the favourites', () => {
     page.unload();
   });
 
+  it('a first page refused says why and offers a retry, not the empty picture; the retry fills the list', async () => {
+    serveList({ '': shops(1, 3) });
+    const list = api.commonFromNoLoading.getMockImplementation()!;
+    api.commonFromNoLoading.mockImplementation(async (path: string, body: unknown) => (path.endsWith('getFavouriteCountEachType') ? list(path, body) : Promise.reject(refusal)));
+    const page = useFavorite();
+    page.load();
+    await flushPromises();
+    expect([page.state.show.failed, page.state.favoriteList.length, api.faileToast.mock.calls]).toEqual([true, 0, [[refusal]]]);
+    api.commonFromNoLoading.mockImplementation(list);
+    await page.getMoreFavorite();
+    expect([page.state.show.failed, page.state.favoriteList.length]).toEqual([false, 3]);
+    page.unload();
+  });
+
   it('reloads on show only when the shown kind was announced changed', async () => {
     serveList({ '': shops(1, 3) });
     const page = useFavorite();

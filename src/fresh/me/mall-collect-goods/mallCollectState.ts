@@ -67,7 +67,7 @@ export function useMallCollect() {
     favoriteList: [] as CollectRow[],
     page: { size: PAGE_SIZE },
     loading: { status: 'loadmore' as LoadStatus },
-    show: { customModal: false, loading: false, manage: false },
+    show: { customModal: false, loading: false, manage: false, failed: false },
     manage: { checkedAll: false },
     refreshFavoriteListTypes: [] as number[],
     customModal: { title: '', content: '', showCancelButton: false, confirmText: '确定', cancelText: '取消', confirm: () => undefined, cancel: () => undefined } as CustomModal,
