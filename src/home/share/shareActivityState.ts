@@ -93,6 +93,7 @@ export function useShareActivity(drawPoster: (qrCode: string) => Promise<string>
   }
 
   async function init(): Promise<void> {
+    state.show.activityException = false;
     try {
       const res = await $api.commonFromNoloading<{ activityInfo?: string; activitySmallTitle?: string }>('/basicPromotions/getShareActivityInfo', {});
       if (!res) {
@@ -108,7 +109,8 @@ export function useShareActivity(drawPoster: (qrCode: string) => Promise<string>
       state.activityInfo = { activityInfo: String(r.activityInfo ?? ''), activitySmallTitle: String(r.activitySmallTitle ?? '') };
       state.show.activityEnd = false;
       state.show.activityRunning = true;
-    } catch {
+    } catch (e) {
+      $api.faileToast(e);
       state.show.activityException = true;
       return;
     }

@@ -15,7 +15,7 @@ import { setAlbumAccess, setAlbumDriver, type AlbumAccess } from '@/adapters/alb
 import { useShareActivity } from '@/home/share/shareActivityState';
 import { TAP_BURST_MS } from '@/shell/router';
 import { removeStorageSync, setStorageSync } from '@/shell/storage';
-import { calls, held, replies, resetApi } from '../shop/fakeApi';
+import { calls, failWith, held, OFFLINE, replies, resetApi } from '../shop/fakeApi';
 
 const saved = vi.fn(() => Promise.resolve());
 const drawPoster = vi.fn((_qr: string) => Promise.resolve('blob:poster'));
@@ -118,5 +118,21 @@ describe('saving the poster to the album', () => {
     await useShareActivity(drawPoster).choose('save');
     expect(saved).not.toHaveBeenCalled();
     expect(ui.showToast).toHaveBeenLastCalledWith({ title: '保存图片到相册失败，请稍后重试', icon: 'none' });
+  });
+});
+
+describe('the campaign that does not come', () => {
+  it.each([
+    ['refused', failWith({ code: 0, msg: '系统繁忙' })],
+    ['unanswered (offline)', OFFLINE],
+  ])('%s: the notice asks for a refresh, and its tap asks for the campaign again', async (_t, failure) => {
+    replies.set('/basicPromotions/getShareActivityInfo', failure);
+    const page = useShareActivity(drawPoster);
+    await page.init();
+    expect(page.state.show.activityException).toBe(true);
+    replies.set('/basicPromotions/getShareActivityInfo', { activityInfo: '<p>邀请好友</p>', activitySmallTitle: '邀请' });
+    await page.init();
+    expect([page.state.show.activityException, page.state.show.activityRunning]).toEqual([false, true]);
+    expect(calls.filter((c) => c.path === '/basicPromotions/getShareActivityInfo')).toHaveLength(2);
   });
 });
