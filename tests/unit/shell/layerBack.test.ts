@@ -10,6 +10,8 @@ import { useBackClosesLayer } from '@/shell/layerBack';
 import { createShareSheet } from '@/components/zuvShare/shareSheetPlugin';
 import AddressChoicePopup from '@/home/settlement/components/addressChoicePopup.vue';
 import { createSettlementRecord } from '@/home/settlement/settlementRecord';
+import ZuvPayPasswordKeyboard from '@/component/zuv-popup/zuvPayPasswordKeyboard.vue';
+import ZuvRemarkPopup from '@/components/zuv-remark-popup/zuv-remark-popup.vue';
 import { launchWithPages, settle, stubPage } from './pagesOnShell';
 
 let app: VueWrapper | undefined;
@@ -113,6 +115,21 @@ describe('the back key over a layer of the page', () => {
     expect([l.isOpen(), leave.mock.calls.length]).toEqual([false, 0]);
     await back();
     expect(leave).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, (shown: { value: boolean }) => ReturnType<typeof h>]>([
+    ['the payment password keyboard', (shown) => h(ZuvPayPasswordKeyboard, { show: shown.value, amount: 8900, onClose: () => (shown.value = false) })],
+    ['the remark popup', (shown) => h(ZuvRemarkPopup, { show: shown.value, onClose: () => (shown.value = false) })],
+  ])('%s: back closes it, and the page under it stays', async (_t, layer) => {
+    const shown = ref(false);
+    const page = defineComponent({ setup: () => () => layer(shown) });
+    app = await launchWithPages({ home: ['/tabs/home', stubPage('home')], pay: ['/pages/pay', page] });
+    await $Router.push({ name: 'pay' });
+    await settle();
+    shown.value = true;
+    await nextTick();
+    await back();
+    expect([names(), shown.value]).toEqual([['home', 'pay'], false]);
   });
 
   it("the settlement's address chooser: back closes the chooser, and the settlement stays", async () => {
