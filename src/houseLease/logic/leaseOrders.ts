@@ -63,9 +63,9 @@ export function servicesOf(bits: unknown): typeof PLATFORM_SERVICES[number][] {
   return PLATFORM_SERVICES.filter((s) => (n & s.bit) !== 0);
 }
 
-/** "2房1厅1卫 · 45m²": the area as sent. */
+/** "2房1厅1卫 · 45m²": the area as sent, left out when there is none (-1). */
 export const specLine = (o: LeaseOrderDetail): string =>
-  `${o.bedroomCount ?? ''}房${o.livingRoomCount ?? ''}厅${o.bathroomCount ?? ''}卫 · ${o.houseArea ?? ''}m²`;
+  `${o.bedroomCount ?? ''}房${o.livingRoomCount ?? ''}厅${o.bathroomCount ?? ''}卫${Number(o.houseArea) > 0 ? ` · ${o.houseArea}m²` : ''}`;
 
 /** The lease period, or nothing without a start. */
 export function leasePeriod(o: LeaseOrderDetail): string {

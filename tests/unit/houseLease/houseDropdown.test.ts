@@ -91,4 +91,20 @@ describe('house dropdown', () => {
     await menu(w, 4).trigger('click');
     expect(w.findAll('.house-dropdown__group')[2].findAll('button').map((b) => b.text())).toEqual(['有轻轨', '有电梯', '可明火', '保姆间']);
   });
+
+  it('chips left unconfirmed when another menu of the bar is tapped are not shown as chosen afterwards', async () => {
+    const w = make();
+    await menu(w, 4).trigger('click');
+    await tapText(w, '2室');
+    // the sort menu instead of 确认
+    await menu(w, 2).trigger('click');
+    await tapText(w, '最新发布');
+    const last = sent(w).at(-1);
+    await menu(w, 4).trigger('click');
+    const shown = w.findAll('.house-dropdown__chip.is-on').map((c) => c.text());
+    await w.find('[data-testid="house-dropdown-mask"]').trigger('click');
+    await menu(w, 4).trigger('click');
+    expect({ sentRooms: last.roomCount, shown, afterMask: w.findAll('.house-dropdown__chip.is-on').map((c) => c.text()) }).toEqual({ sentRooms: -1, shown: [], afterMask: [] });
+    w.unmount();
+  });
 });

@@ -78,6 +78,8 @@ describe('order texts', () => {
     expect(leasePeriod(DETAIL)).toBe('2027-01-01 ~ 2027-12-31');
     expect(leasePeriod({ ...DETAIL, leaseStartTime: '' })).toBe('');
     expect(specLine(DETAIL)).toBe('2房1厅1卫 · 45m²');
+    // a listing saved without its area (-1), or one whose listing is gone
+    expect([specLine({ ...DETAIL, houseArea: -1 }), specLine({ ...DETAIL, houseArea: undefined })]).toEqual(['2房1厅1卫', '2房1厅1卫']);
   });
 
   it.each([
