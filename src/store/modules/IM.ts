@@ -163,7 +163,10 @@ export const useIMStore = defineStore('IM', {
       }
       // a page for a chat that was left (or replaced) meanwhile is not written into the open chat
       if (this.currentConversationGroupId !== groupID) return;
-      this.setCurrentConversationMessageList(page.messageList);
+      // messages of this chat that came while the page was on its way (a push, one sent) stay after it
+      const inPage = new Set(page.messageList.map((m) => m.clientMsgID));
+      const arrived = this.currentConversationMessageList.filter((m) => m.groupID === groupID && !!m.clientMsgID && !inPage.has(m.clientMsgID));
+      this.setCurrentConversationMessageList([...page.messageList, ...arrived]);
       this.setHasMoreMessage(!page.isEnd && page.messageList.length === IM_CONSTANT.MESSAGE_COUNT_PER_PAGE);
       const me = storedCustomerId();
       const unread = page.messageList

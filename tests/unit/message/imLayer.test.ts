@@ -25,6 +25,7 @@ import { clearStorageSync, setStorage, setStorageSync, getStorageSync } from '@/
 import { hideLoading, showLoading, showToast } from '@/shell/ui';
 import { setImagePicker, type ChooseImageOptions } from '@/shell/media';
 import { useConversation } from '@/houseLease/message/conversationState';
+import { loadIMListener } from '@/common/chatLogin';
 import { fail, ok, settle, startFakeBackend, type FakeBackend, type Route } from '../launch/fakeBackend';
 
 const ME = '1800000000000000001';
@@ -415,5 +416,27 @@ describe('the IM store', () => {
     im.setConversationList([{ conversationID: 'c1' }, { conversationID: 'c2' }]);
     im.removeConversation('c1');
     expect(im.conversationList.map((c) => c.conversationID)).toEqual(['c2']);
+  });
+});
+
+describe('opening a house chat', () => {
+  it("a broker's message that arrives while the first page is on its way is shown after it", async () => {
+    openimStandIn.answers.conversations = [{ conversationID: `sg_${GROUP}`, groupID: GROUP, unreadCount: 0 }];
+    openimStandIn.seedGroup(GROUP, [{ contentType: 101, content: 'old', sendID: 'broker', isRead: true, status: 2, sendTime: 1 }]);
+    loadIMListener();
+    const im = useIMStore(pinia);
+    const real = openIMDriver().invoke.bind(openIMDriver());
+    vi.spyOn(openIMDriver(), 'invoke').mockImplementation((method, op, args, cb) => {
+      if (method !== 'getAdvancedHistoryMessageList') return real(method, op, args, cb);
+      // the page is read, then the broker's message arrives before the page is handed over
+      real(method, op, args, (answer) => {
+        openimStandIn.receive(GROUP, { content: '房子还在' });
+        setTimeout(() => cb(answer), 0);
+      });
+    });
+    await im.changeCurrentGroupConversation(GROUP);
+    await settle();
+    expect(im.currentConversationMessageList.map((m) => m.content)).toEqual(['old', '房子还在']);
+    vi.restoreAllMocks();
   });
 });
