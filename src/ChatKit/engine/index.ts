@@ -248,7 +248,7 @@ function onPushedMessage(payload: unknown): void {
   if (r.conversationID === stores.CONV.currentConversationID) {
     if (!messageList().some((m) => m.ID === r.ID)) KitStore.update(StoreName.CHAT, 'messageList', [...messageList(), toModel(r)]);
     void chat?.setMessageRead({ conversationID: r.conversationID }).catch(() => undefined);
-  }
+  } else if (opening?.conversationID === r.conversationID) opening.pushed.push(r);
   void refreshConversations();
 }
 
@@ -295,6 +295,8 @@ export const KitChatEngine = {
 // ---- conversations ----
 
 let switchTicket = 0;
+/** the conversation being opened, and what was pushed for it before its page came */
+let opening: { conversationID: string; pushed: ChatMessageRecord[] } | undefined;
 
 export const KitConversationService = {
   /** Makes a conversation current and loads its newest messages; with no id it leaves it. */
@@ -319,9 +321,12 @@ export const KitConversationService = {
         ...(isGroup ? { groupProfile: { groupID: conversationID.slice(5), name: '' } } : { userProfile: { userID: conversationID.replace(/^C2C/, '') } }),
       });
     let page: Awaited<ReturnType<TencentChatInstance['getMessageList']>>;
+    const open = { conversationID, pushed: [] as ChatMessageRecord[] };
+    opening = open;
     try {
       page = await c.getMessageList({ conversationID });
     } catch (e) {
+      if (opening === open) opening = undefined;
       const err = e as ChatError;
       // without network the conversation opens with only the customer's unsent messages; the rest
       // comes when the link is back (one already open keeps what it shows)
@@ -333,6 +338,7 @@ export const KitConversationService = {
       }
       throw { code: err.code ?? -1, msg: err.message };
     }
+    if (opening === open) opening = undefined;
     if (ticket !== switchTicket) return;
     nextReq = page.data.nextReqMessageID;
     // the customer's messages that have not gone out stay, unless the server's copy is in the page
@@ -344,7 +350,11 @@ export const KitConversationService = {
     });
     KitStore.update(StoreName.CONV, 'currentConversationID', conversationID);
     KitStore.update(StoreName.CHAT, 'isCompleted', page.data.isCompleted);
-    KitStore.update(StoreName.CHAT, 'messageList', [...read.map(toModel), ...unsent]);
+    // what was pushed while the page was on its way comes after it
+    const pushed = open.pushed.filter(
+      (p, i, all) => !read.some((r) => r.ID === p.ID) && all.findIndex((q) => q.ID === p.ID) === i && !unsent.some((u) => !!p.clientID && u.ID === p.clientID),
+    );
+    KitStore.update(StoreName.CHAT, 'messageList', [...read.map(toModel), ...pushed.map(toModel), ...unsent]);
     KitStore.update(StoreName.CONV, 'currentConversation', model);
     void c.setMessageRead({ conversationID }).then(refreshConversations, () => undefined);
   },
