@@ -40,7 +40,7 @@ async function pageWithLayer(layer: () => { open: () => void; isOpen: () => bool
       return () => h('div', 'page');
     },
   });
-  app = await launchWithPages(tabRoot ? { home: ['/tabs/home', page] } : { home: ['/tabs/home', stubPage('home')], page: ['/pages/page', page] });
+  app = await launchWithPages(tabRoot ? { home: ['/tabs/home', page] } : { home: ['/tabs/home', stubPage('home')], page: ['/pages/page', page], above: ['/pages/above', stubPage('above')] });
   if (!tabRoot) await $Router.push({ name: 'page' });
   await settle();
   return handle!;
@@ -79,6 +79,39 @@ describe('the back key over a layer of the page', () => {
     expect([names(), l.isOpen()]).toEqual([['home', 'page'], false]);
     await back();
     expect(names()).toEqual(['home']);
+  });
+
+  it('a page opened over a layer takes the back key itself; the layer takes it again once its page is back on top', async () => {
+    const shown = ref(false);
+    const close = vi.fn(() => (shown.value = false));
+    await pageWithLayer(() => {
+      useBackClosesLayer(() => shown.value, close);
+      return { open: () => (shown.value = true), isOpen: () => shown.value };
+    });
+    shown.value = true;
+    await nextTick();
+    await $Router.push({ name: 'above' });
+    await settle();
+    await back();
+    expect([names(), close.mock.calls.length, shown.value]).toEqual([['home', 'page'], 0, true]);
+    await back();
+    expect([names(), close.mock.calls.length, shown.value]).toEqual([['home', 'page'], 1, false]);
+    await back();
+    expect(names()).toEqual(['home']);
+  });
+
+  it('a layer whose page closes while it is open is not closed as by the customer (its closing may lead elsewhere)', async () => {
+    const shown = ref(false);
+    const close = vi.fn(() => (shown.value = false));
+    await pageWithLayer(() => {
+      useBackClosesLayer(() => shown.value, close);
+      return { open: () => (shown.value = true), isOpen: () => shown.value };
+    });
+    shown.value = true;
+    await nextTick();
+    await $Router.replaceAll({ name: 'home' });
+    await settle();
+    expect([names(), close.mock.calls.length]).toEqual([['home'], 0]);
   });
 
   it('a layer closed by the customer takes no back press: the next back closes the page', async () => {
