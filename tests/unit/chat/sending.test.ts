@@ -12,6 +12,8 @@ import { ChatError, emptyTransport, NETWORK_DOWN, setTencentChatTransport, type 
 import { chatGlobals } from '@/common/chatLogin';
 import { KitChatEngine, KitChatService, KitConversationService, KitStore, StoreName, resetEngineForTests, type ConversationModel, type MessageModel } from '@/ChatKit/engine';
 import { SEND_FAILED, sendMessages } from '@/ChatKit/components/KitChat/utils/sendMessage';
+import MessageInput from '@/ChatKit/components/KitChat/message-input/index.vue';
+import { mount } from '@vue/test-utils';
 import { addMessage, chatGroup, conversationIdOf, ensureOrderGroup, failNextSends } from '../../../server/fixtures/orderChat';
 import { orderByIdForTests } from '../../../server/fixtures/orders';
 import { TRACKED_ORDER_IDS } from '../../../server/fixtures/orderTracking';
@@ -79,6 +81,22 @@ describe('the engine on the chat world', () => {
 
   const list = () => KitStore.getData(StoreName.CHAT, 'messageList') as MessageModel[];
   const current = () => KitStore.getData(StoreName.CONV, 'currentConversation') as ConversationModel;
+
+  it('a text mentioning platform service, then another sent at once: both show and go out in the order sent', async () => {
+    const w = mount(MessageInput, { props: { isMuted: false } });
+    const service = chatGroup(RIDING_GROUP)!.members.find((m) => m.userID.startsWith('3_'))!;
+    const input = w.vm as unknown as { state: { text: string; mentions: { id: string; label: string }[] }; sendMessage(): Promise<void> };
+    input.state.text = '@平台客服 东西少了';
+    input.state.mentions = [{ id: service.userID, label: '平台客服' }];
+    const first = input.sendMessage();
+    input.state.text = '订单号在上面';
+    await Promise.all([first, input.sendMessage()]);
+    await flush(30);
+    const two = (texts: string[]) => texts.filter((t) => t === '@平台客服 东西少了' || t === '订单号在上面');
+    expect(two(chatGroup(RIDING_GROUP)!.messages.map((m) => String(m.payload.text ?? '')))).toEqual(['@平台客服 东西少了', '订单号在上面']);
+    expect(two(list().map((m) => String(m.payload.text ?? '')))).toEqual(['@平台客服 东西少了', '订单号在上面']);
+    w.unmount();
+  });
 
   it('a message pushed while a conversation is being opened is shown after its page, once', async () => {
     await KitConversationService.switchConversation();
