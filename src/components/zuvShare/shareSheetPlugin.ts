@@ -158,6 +158,9 @@ export function createShareSheet(): ShareSheet {
     },
     destroy() {
       visible.value = false;
+      // the watch above may already be stopped with the component that made the sheet
+      release?.();
+      release = undefined;
       app?.unmount();
       host?.remove();
       app = undefined;
