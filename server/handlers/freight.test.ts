@@ -10,6 +10,7 @@ import type { ApiReply, ApiRequest } from '../types';
 import { login, userById } from '../fixtures/users';
 import { SEEDED_ADDRESS_IDS } from '../fixtures/address';
 import { heldCouponOf, unusedCouponsOf, type ServerHeldCoupon } from '../fixtures/coupons';
+import { movementsOf } from '../fixtures/wallet';
 import { advanceParcel } from './freight';
 import './index';
 
@@ -138,11 +139,15 @@ describe('settling a delivery order', () => {
 
   it('pays by balance once with the right password, refuses a wrong one, and answers a repeat as done', async () => {
     const before = userById('1800000000000000001')!.balance;
+    const lines = movementsOf('1800000000000000001').length;
     expect((await call('/pay/freightOrderCustomerAccountPay', { orderId: D, payPassword: encrypt('111111') })).code).toBe(600004);
     const paid = await call('/pay/freightOrderCustomerAccountPay', { orderId: D, payPassword: encrypt('135790') });
     expect(paid).toMatchObject({ code: 1, msg: 'PKB2026122001' });
     expect((await call('/pay/freightOrderCustomerAccountPay', { orderId: D, payPassword: encrypt('135790') })).code).toBe(1);
     expect(userById('1800000000000000001')!.balance).toBe(before - 15000);
+    // one line of the balance history, for the one payment
+    const added = movementsOf('1800000000000000001');
+    expect(added.slice(0, added.length - lines)).toMatchObject([{ bizType: 0, fundDirection: 2, amount: 15000, afterBalance: before - 15000 }]);
     expect((await call('/freightDeliveryOrder/getOrderPayStatus', { orderNo: 'PKB2026122001' })).result).toBe(1);
     expect((await call('/freightDeliveryOrder/getOrderPayStatus', { orderNo: 'PKB2026122001' }, lin)).code).toBe(11001);
     expect((await call('/pay/freightOrderCustomerAccountPay', { orderId: D, payPassword: encrypt('135790') }, lin)).code).toBe(11001);

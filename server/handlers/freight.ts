@@ -10,6 +10,7 @@ import { bodyOf, text, withUser } from '../handlerKit';
 import { addressesOf } from './address';
 import type { ServerUser } from '../fixtures/users';
 import { unusedCouponsOf, useHeldCoupon, type ServerHeldCoupon } from '../fixtures/coupons';
+import { addMovement } from '../fixtures/wallet';
 import { BALANCE_SHORT, ORDER_ALREADY_PAID, WRONG_PAY_PASSWORD, openExternalProviderPage, payProviders, verifyPayPassword } from './pay';
 import { defineSysConfig } from './sysConfig';
 import {
@@ -468,6 +469,7 @@ handle(
     const due = serverPayable(d);
     if (u.balance < due) return fail('当前余额不足', BALANCE_SHORT);
     u.balance -= due;
+    addMovement(u.customerId, 0, 2, due);
     markDeliveryPaid(d, 'customerAccount_pay');
     return ok({ orderId: d.freightDeliveryOrderId }, d.freightDeliveryOrderNo);
   }),

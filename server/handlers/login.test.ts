@@ -4,8 +4,9 @@ import { findHandler } from '../registry';
 import { control } from '../control';
 import { encrypt } from '../cipher';
 import type { ApiReply, ApiRequest } from '../types';
-import { userByMobile } from '../fixtures/users';
+import { userById, userByMobile } from '../fixtures/users';
 import { unusedCouponsOf } from '../fixtures/coupons';
+import { movementsOf } from '../fixtures/wallet';
 import { CODE_TTL_MS, RESERVED, TEST_SMS_CODE } from './login';
 
 async function call(path: string, body: Record<string, unknown>, token = ''): Promise<ApiReply> {
@@ -149,11 +150,16 @@ describe('phone binding and merge', () => {
     expect(offered.filter((e) => e.memo === 'recommend')).toHaveLength(1);
     const confirm = (id: string) => call('/customer/confirmMergeAccountV2', { mobile: RESERVED.mergeAccounts, code: TEST_SMS_CODE, mergeAccountId: id }, u.token);
     expect((await confirm('1800000000000000001')).msg).toBe('mergeFail');
+    const keptBefore = userById(offered[0].customerId)!.balance;
     const done = await confirm(offered[0].customerId);
     expect(done.code).toBe(1);
     const kept = (done.result as { userinfo: { customerId: string; mobile: string } }).userinfo;
     expect(kept).toMatchObject({ customerId: offered[0].customerId, mobile: RESERVED.mergeAccounts });
     expect(userByMobile(RESERVED.mergeAccounts)?.balance).toBe(1500);
+    // what came from the other accounts is a line of the kept account's balance history
+    const merged = movementsOf(kept.customerId).filter((m) => m.bizType === 7);
+    expect(merged.length).toBeGreaterThan(0);
+    expect(merged.reduce((sum, m) => sum + m.amount, keptBefore)).toBe(1500);
   });
 
   it('the reserved number refuses its merge', async () => {

@@ -33,6 +33,7 @@ import { defineSysConfig } from './sysConfig';
 import { fail, ok, type ApiReply, type ApiRequest, type Handler } from '../types';
 import { allUsers, createUser, login, removeUser, userById, userByMobile, userByToken, type ServerUser } from '../fixtures/users';
 import { grantCoupon } from '../fixtures/coupons';
+import { addMovement } from '../fixtures/wallet';
 
 export const TEST_SMS_CODE = '123456';
 export const CODE_TTL_MS = 5 * 60_000;
@@ -332,7 +333,10 @@ function confirmMerge(req: ApiRequest): ApiReply {
     if (id === keptId) continue;
     const other = userById(id);
     if (!other) continue;
-    kept.balance += other.balance;
+    if (other.balance > 0) {
+      kept.balance += other.balance;
+      addMovement(keptId, 7, 1, other.balance);
+    }
     for (const links of [state.wx, state.apple]) for (const [openId, owner] of links) if (owner === id) links.set(openId, keptId);
     kept.wxBound = kept.wxBound || other.wxBound;
     removeUser(id);
