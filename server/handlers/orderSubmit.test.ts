@@ -259,6 +259,66 @@ describe('stock and coupons a take-out order spends', () => {
     expect(ribs.stock).toBe(0);
   });
 
+  it.each<[string, (id: string, no: string) => Promise<void>]>([
+    ['cancelled', async (_id, no) => void expect((await call('/order/cancelOrder', { orderNo: no, customerId: JUAN }, token)).code).toBe(1)],
+    [
+      'left unpaid past its time',
+      async (id) => {
+        orderByIdForTests(id)!.createTime -= (AUTO_CANCEL_SECONDS + 1) * 1000;
+        listOrders(JUAN);
+      },
+    ],
+  ])('an unpaid order %s puts its units back: stock and discount stock', async (_c, end) => {
+    const bun = skuOf(4).sku;
+    const ribs = skuOf(7).sku;
+    const lines = [{ n: 4, count: 3, discount: 2 }, { n: 7, count: 2 }];
+    expect((await checkValidity(token, { lines })).code).toBe(1);
+    const before = [bun.stock, bun.discountStock, ribs.stock];
+    const r = await call('/foodTakeOutOrder/confirmTakeoutOrder', submission({ lines }), token);
+    expect(r.code).toBe(1);
+    expect([bun.stock, bun.discountStock, ribs.stock]).not.toEqual(before);
+    const [id, no] = String(r.result).split(',');
+    await end(id, no);
+    expect([bun.stock, bun.discountStock, ribs.stock]).toEqual(before);
+  });
+
+  it('an add-on goes with every unit of its line: three units with one egg left are refused, one is placed', async () => {
+    const fried = [...menuOf(GD)!.goods.values()].find((g) => g.goodsName === '扬州炒饭')!;
+    const sku = fried.goodsSkuVOS[0];
+    const egg = fried.addOnCategories[0].affiliatedGoodsVOList[0];
+    egg.stock = 1;
+    const unitPrice = sku.marketPrice + egg.additionalPrice;
+    const check = (count: number) =>
+      call(
+        '/good/goodOrderValidity',
+        {
+          businessKey: JUAN,
+          id: GD,
+          baseQueryParams: [],
+          obj: [{ count, discountCount: 0, marketPrice: unitPrice, discountPrice: 0, goodsId: fried.goodsId, skuId: sku.skuId, goods: { goodsId: fried.goodsId }, affiliatedGoodsCategoryIds: [], affiliatedGoodsList: [{ ancillaryGoodsId: egg.ancillaryGoodsId }] }],
+          objs: [HOME.lat, HOME.lng, true, 0, '', true, 'zh_CN', '', '', '', '', true],
+        },
+        token,
+      );
+    const place = (count: number) => {
+      const s = submission();
+      s.obj.foodTakeoutOrderDetailList = [
+        { skuId: sku.skuId, goodId: fried.goodsId, goodsName: fried.goodsName, quantity: count, shopBasketNo: 1, goodPrice: unitPrice, discountQuantity: 0, ancillaryGoodsInfo: JSON.stringify({ affiliatedGoodsList: [{ ancillaryGoodsId: egg.ancillaryGoodsId }] }) } as (typeof s.obj.foodTakeoutOrderDetailList)[number],
+      ];
+      return call('/foodTakeOutOrder/confirmTakeoutOrder', s, token);
+    };
+    expect(await check(3)).toMatchObject({ code: 300000 });
+    expect((await place(3)).code).toBe(300000);
+    expect(egg.stock).toBe(1);
+    expect((await check(1)).code).toBe(1);
+    const r = await place(1);
+    expect(r.code).toBe(1);
+    expect(egg.stock).toBe(0);
+    // cancelled, the egg is back
+    expect((await call('/order/cancelOrder', { orderNo: String(r.result).split(',')[1], customerId: JUAN }, token)).code).toBe(1);
+    expect(egg.stock).toBe(1);
+  });
+
   it.each<[string, () => string]>([
     ['a used coupon', () => heldCouponsOf(JUAN, 'used')[0].couponCode],
     ['an expired coupon', () => heldCouponsOf(JUAN, 'expired').find((h) => h.couponName === '过期店铺券1')!.couponCode],
@@ -406,6 +466,35 @@ describe('whole-balance and cash-on-delivery orders', () => {
     const o = orderByIdForTests(String(r.result).split(',')[0])!;
     expect(o).toMatchObject({ payStatus: 1, payType: 'customerAccount_pay', balanceDeductionAmount: P });
     expect(userById(JUAN)!.balance).toBe(balance - P);
+  });
+
+  it('each change of the balance is a line of the balance history, the last one with the balance now', async () => {
+    const history = async () =>
+      ((await call('/customerAccountHistory/getPage', { size: 20, current: 1 }, token)).result as { records: { bizType: number; fundDirection: number; amount: number; afterBalance: number }[] }).records;
+    const lines = (await history()).length;
+    // an easy-pay deposit paid online, then a deduction from the balance with the rest paid online
+    await checkValidity(token);
+    const P = lastTakeoutQuote(JUAN, GD)!.price.amountToPay;
+    const deposit = Math.max(...easyPayAmounts(P)) - P;
+    expect(deposit).toBeGreaterThan(0);
+    for (const o of [{ deposit }, { deduction: 1000 }]) {
+      const r = await call('/foodTakeOutOrder/confirmTakeoutOrder', submission(o), token);
+      expect(r.code).toBe(1);
+      expect(markOrderPaid(orderByIdForTests(String(r.result).split(',')[0])!, 'fucent_gcash_h5_pay')).toBe(true);
+    }
+    // the whole order from the balance
+    await checkValidity(token, { bookType: -1 });
+    const whole = lastTakeoutQuote(JUAN, GD)!.price.amountToPay;
+    expect((await call('/foodTakeOutOrder/confirmTakeoutOrder', submission({ whole: true }), token)).code).toBe(1);
+    const added = (await history()).slice(0, (await history()).length - lines);
+    expect(added.map((m) => [m.bizType, m.fundDirection, m.amount]).sort()).toEqual(
+      [
+        [13, 2, 1000],
+        [10, 1, deposit],
+        [13, 2, whole],
+      ].sort(),
+    );
+    expect(added[0].afterBalance).toBe(userById(JUAN)!.balance);
   });
 
   it('a balance short of the whole order is refused with 600003', async () => {

@@ -12,7 +12,7 @@ import { handle } from '../registry';
 import { control } from '../control';
 import { fail, ok, type ApiReply, type Handler } from '../types';
 import type { ServerUser } from '../fixtures/users';
-import { findAddOn, findGoods, findSku, menuOf, type ServerHeldGoodsCoupon } from '../fixtures/goods';
+import { findAddOn, findGoods, findSku, menuOf, type ServerAddOnGoods, type ServerHeldGoodsCoupon, type ServerSkuRecord } from '../fixtures/goods';
 import { heldCouponOf, releaseHeldCoupon, useHeldCoupons } from '../fixtures/coupons';
 import { EASY_PAY } from '../fixtures/settlement';
 import { createOrder, findOrderById, orderReceiver, listOrders, markOrderCashOnDelivery, markOrderPaid, onUnpaidOrderEnded, type OrderLine, type ServerOrder } from '../fixtures/orders';
@@ -158,11 +158,19 @@ function orderLineOf(shopId: string, l: SubmittedLine): OrderLine {
   };
 }
 
+/** What an order took from the catalogue's stock; given back when the order ends unpaid. */
+interface TakenStock {
+  skus: { sku: ServerSkuRecord; units: number; discount: number }[];
+  addOns: { addOn: ServerAddOnGoods; units: number }[];
+}
+const takenStock = new Map<string, TakenStock>();
+
 /**
  * Takes the ordered units from the catalogue's stock (checked before by the pricing): discount units
  * from the discount stock, the others from the stock; the goods coupon's unit from its SKU's stock.
  */
-function takeStock(shopId: string, lines: SubmittedLine[], goodsCouponSkuId: string): void {
+function takeStock(orderId: string, shopId: string, lines: SubmittedLine[], goodsCouponSkuId: string): void {
+  const taken: TakenStock = { skus: [], addOns: [] };
   for (const l of lines) {
     const g = findGoods(shopId, text(l.goodId));
     const sku = g?.goodsSkuVOS.find((s) => s.skuId === text(l.skuId));
@@ -171,19 +179,38 @@ function takeStock(shopId: string, lines: SubmittedLine[], goodsCouponSkuId: str
     if (!g || !sku) continue;
     sku.stock -= count - discount;
     if (discount > 0) sku.discountStock = (sku.discountStock ?? 0) - discount;
+    taken.skus.push({ sku, units: count - discount, discount });
     for (const a of parse<{ affiliatedGoodsList?: { ancillaryGoodsId?: unknown }[] }>(l.ancillaryGoodsInfo)?.affiliatedGoodsList ?? []) {
       const addOn = findAddOn(shopId, g.goodsId, text(a.ancillaryGoodsId));
-      if (addOn) addOn.stock = Math.max(0, addOn.stock - count);
+      if (!addOn) continue;
+      const units = Math.min(count, addOn.stock);
+      addOn.stock -= units;
+      taken.addOns.push({ addOn, units });
     }
   }
   const couponUnit = goodsCouponSkuId ? findSku(shopId, goodsCouponSkuId) : undefined;
-  if (couponUnit) couponUnit.sku.stock -= 1;
+  if (couponUnit) {
+    couponUnit.sku.stock -= 1;
+    taken.skus.push({ sku: couponUnit.sku, units: 1, discount: 0 });
+  }
+  takenStock.set(orderId, taken);
 }
 
 /** The goods coupon each unpaid order spent, given back to the shop's menu when the order ends unpaid. */
 const spentGoodsCoupons = new Map<string, { shopId: string; coupon: ServerHeldGoodsCoupon }>();
-control.resetHooks.push(() => spentGoodsCoupons.clear());
+control.resetHooks.push(() => {
+  spentGoodsCoupons.clear();
+  takenStock.clear();
+});
 onUnpaidOrderEnded((o) => {
+  // an order cancelled or timed out before payment sells nothing: its units go back on the shelf
+  const taken = takenStock.get(o.foodTakeoutOrderId);
+  takenStock.delete(o.foodTakeoutOrderId);
+  for (const t of taken?.skus ?? []) {
+    t.sku.stock += t.units;
+    if (t.discount > 0) t.sku.discountStock = (t.sku.discountStock ?? 0) + t.discount;
+  }
+  for (const t of taken?.addOns ?? []) t.addOn.stock += t.units;
   const spent = spentGoodsCoupons.get(o.foodTakeoutOrderId);
   if (!spent) return;
   spentGoodsCoupons.delete(o.foodTakeoutOrderId);
@@ -356,7 +383,7 @@ function confirm(cod: boolean): Handler {
     };
     if (tableware !== undefined) order.tablewareNum = tableware;
 
-    takeStock(shop.shopId, submitted, heldGoodsCoupon ? goodsCouponSku : '');
+    takeStock(order.foodTakeoutOrderId, shop.shopId, submitted, heldGoodsCoupon ? goodsCouponSku : '');
     if (heldGoodsCoupon) {
       const list = menuOf(shop.shopId)!.goodsCoupons;
       list.splice(list.indexOf(heldGoodsCoupon), 1);

@@ -15,7 +15,7 @@ import {
   SETTLEMENT_CONFIG,
   SHOP_SETTLEMENT,
 } from '../fixtures/settlement';
-import { findAddOn, findGoods, findSku, menuOf, type ServerGoodsRecord, type ServerSkuRecord } from '../fixtures/goods';
+import { findAddOn, findGoods, findSku, menuOf, type ServerAddOnGoods, type ServerGoodsRecord, type ServerSkuRecord } from '../fixtures/goods';
 import { distanceKm } from '../fixtures/addressPlaces';
 import type { ServerAddress } from '../fixtures/address';
 import { addressesOf, shippingAddressOf } from './address';
@@ -323,6 +323,8 @@ function pricedLines(shop: ServerShop, entries: GoodsEntry[], goodsCouponSkuId =
   const perSku = new Map<ServerSkuRecord, { goods: ServerGoodsRecord; units: number; discount: number }>();
   const perGoods = new Map<ServerGoodsRecord, number>();
   const perRule = new Map<string, number>();
+  /** each add-on goes with every unit of its line */
+  const perAddOn = new Map<ServerAddOnGoods, number>();
   for (const e of entries) {
     const g = findGoods(shop.shopId, text(e.goodsId));
     const sku = g?.goodsSkuVOS.find((x) => x.skuId === text(e.skuId));
@@ -336,6 +338,7 @@ function pricedLines(shop: ServerShop, entries: GoodsEntry[], goodsCouponSkuId =
       const found = findAddOn(shop.shopId, g.goodsId, text(a.ancillaryGoodsId));
       if (!found || found.stock <= 0) return GOODS_GONE();
       addOns += found.additionalPrice;
+      perAddOn.set(found, (perAddOn.get(found) ?? 0) + count);
     }
     const unitPrice = sku.marketPrice + addOns;
     if (num(e.marketPrice) !== unitPrice) return PRICE_CHANGED();
@@ -360,6 +363,7 @@ function pricedLines(shop: ServerShop, entries: GoodsEntry[], goodsCouponSkuId =
     if (discount > Math.max(0, sku.discountStock ?? 0)) return fail(`${g.goodsName}折扣库存不足`, 300000);
     if (units - discount > sku.stock) return fail(`${g.goodsName}库存不足`, 300000);
   }
+  for (const [addOn, units] of perAddOn) if (units > addOn.stock) return fail(`${addOn.ancillaryGoodsName}库存不足`, 300000);
   for (const g of goods) {
     const rule = ruleKey(g);
     if (rule && (perRule.get(rule) ?? 0) > (g.discountRule?.purchaseLimits ?? 0)) return PRICE_CHANGED();
