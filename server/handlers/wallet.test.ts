@@ -55,6 +55,18 @@ describe('a recharge under the rules (min ₱50, max ₱10,000, ₱20,000 a day,
     expect((await recharge({ chargeAmount: 5000 })).code).toBe(1);
     expect((await call('/customerAccount/getAccount', {}, token)).result).toMatchObject({ totalChargeAmountOneDay: 10000 });
   });
+
+  it('holds the day ceiling at payment too: of two orders opened together, the one that would pass it is not paid', async () => {
+    setRechargeRules({ limitAmount: 15000 });
+    const first = await recharge({ chargeAmount: 10000 });
+    const second = await recharge({ chargeAmount: 8000 });
+    expect([first.code, second.code]).toEqual([1, 1]);
+    expect((await payOnProvider(String(first.result))).code).toBe(1);
+    const balance = userById(JUAN)!.balance;
+    await payOnProvider(String(second.result));
+    expect(userById(JUAN)!.balance).toBe(balance);
+    expect((await call('/customerAccount/getAccount', {}, token)).result).toMatchObject({ totalChargeAmountOneDay: 10000 });
+  });
 });
 
 describe('the bonus the server computes', () => {
