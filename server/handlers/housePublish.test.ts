@@ -103,6 +103,15 @@ describe('save', () => {
     expect(b.result.houseId).toBe(a.result.houseId);
     expect(houseLeaseState().listings.filter((h) => h.ownerId === JUAN)).toHaveLength(1);
   });
+
+  it('publishes the same details again as a new listing once the first is deleted', async () => {
+    const a = await call('/house/saveHouse', body(), juan);
+    expect((await call('/house/delHouse', { houseId: a.result.houseId }, juan)).code).toBe(1);
+    const b = await call('/house/saveHouse', body(), juan);
+    expect(b.code).toBe(1);
+    expect(b.result.houseId).not.toBe(a.result.houseId);
+    expect(((await call('/house/getMyHouseList', { size: 10, current: 1 }, juan)).result as { houseId: string }[]).map((h) => h.houseId)).toEqual([b.result.houseId]);
+  });
 });
 
 describe('personal centre', () => {

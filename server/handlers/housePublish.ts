@@ -211,7 +211,8 @@ export function createListing(u: ServerUser, fields: Partial<HouseListing>): Api
   const checked = { fields };
   const key = `${u.customerId}:${JSON.stringify(checked.fields)}`;
   const made = saves.get(key);
-  if (made) return ok({ houseId: made });
+  // a listing deleted since is no answer: the same details published again make a new one
+  if (made && listings().some((h) => h.houseId === made && h.deletedFlag === 0)) return ok({ houseId: made });
   const houseId = String(nextId++);
   const h: HouseListing = {
     houseId, ownerId: u.customerId, houseTitle: '', houseRegion: 5, houseType: 0, cooperationMode: 0, houseStatus: 0, auditStatus: 0,
