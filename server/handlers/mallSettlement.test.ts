@@ -224,6 +224,20 @@ describe('mall order submission', () => {
     expect([heldCouponOf(JUAN, { couponCode: code })?.useStatus, mallGoodsCouponOf(JUAN, 'MGC000001')?.useStatus]).toEqual([0, 0]);
   });
 
+  it('an unpaid order that is cancelled puts its units back and leaves its seckill units unbought', () => {
+    const before = [mallSku(I.rice)!.stock, mallSku(I.eggs)!.stock, alreadyPurchased(JUAN, I.eggs)];
+    const lines = [
+      { skuId: I.rice, goodId: mallSku(I.rice)!.goodsId, quantity: 2, goodPrice: 35000 },
+      { skuId: I.eggs, goodId: mallSku(I.eggs)!.goodsId, quantity: 2, goodPrice: 21000, promotionQuantity: 2, promotionPrice: 9900 },
+    ];
+    const r = order({ lines, key: 'cx-2' });
+    expect(r.code).toBe(1);
+    expect([mallSku(I.rice)!.stock, mallSku(I.eggs)!.stock, alreadyPurchased(JUAN, I.eggs)]).toEqual([before[0] - 2, before[1] - 2, before[2] + 2]);
+    const o = listOrders(JUAN).find((x) => x.foodTakeoutOrderId === String(r.result).split(',')[0])!;
+    expect(call('/order/cancelOrder', { orderNo: o.foodTakeoutOrderNo, customerId: JUAN }, juan).code).toBe(1);
+    expect([mallSku(I.rice)!.stock, mallSku(I.eggs)!.stock, alreadyPurchased(JUAN, I.eggs)]).toEqual(before);
+  });
+
   it('refuses an address that is not the caller’s or outside the area', () => {
     expect(order({ address: SEEDED_ADDRESS_IDS.juanAntipolo }).msg).toBe('超出配送范围，请重新选择收货地址');
     expect(order({ address: 'nope' }).msg).toBe('收货地址不存在，请重新选择');

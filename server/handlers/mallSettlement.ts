@@ -660,12 +660,16 @@ function confirmMall(cod: boolean) {
           usedOne: !!q.extras.needUseBuyWithOrderPreferentialCoupon && !q.redPacket,
         }, now);
       }
+      const taken: MallTaken[] = [];
       for (const l of q.lines) {
         l.sku.stock -= l.bought + l.gifts;
         // a goods coupon's unit is no seckill unit
-        if (l.sku.promotion?.type === MALL_ACTIVITY.SECKILL && !l.goodsCouponCode) addPurchased(u.customerId, l.sku.skuId, l.bought);
+        const seckill = l.sku.promotion?.type === MALL_ACTIVITY.SECKILL && !l.goodsCouponCode ? l.bought : 0;
+        if (seckill) addPurchased(u.customerId, l.sku.skuId, seckill);
+        taken.push({ sku: l.sku, units: l.bought + l.gifts, seckill });
         if (l.goodsCouponCode) updateMallGoodsCoupon(l.goodsCouponCode, { useStatus: 1 });
       }
+      takenByOrder.set(order, taken);
       if (whole) markOrderPaid(order, 'customerAccount_pay', now);
       else if (cod) markOrderCashOnDelivery(order, now);
     }
@@ -673,9 +677,22 @@ function confirmMall(cod: boolean) {
   };
 }
 
-// a mall order that ends unpaid gives back the goods coupons it spent
+/** What a mall order took: its units from the stock, and from the customer's seckill allowance. */
+interface MallTaken {
+  sku: { skuId: string; stock: number };
+  units: number;
+  seckill: number;
+}
+const takenByOrder = new WeakMap<object, MallTaken[]>();
+
+// a mall order that ends unpaid gives back the units and the goods coupons it spent
 onUnpaidOrderEnded((o) => {
   if (o.kind !== 'mall') return;
+  for (const t of takenByOrder.get(o) ?? []) {
+    t.sku.stock += t.units;
+    if (t.seckill) addPurchased(o.customerId, t.sku.skuId, -t.seckill);
+  }
+  takenByOrder.delete(o);
   for (const l of o.lines) if (l.goodsCouponCode && mallGoodsCouponOf(o.customerId, l.goodsCouponCode)?.useStatus === 1) updateMallGoodsCoupon(l.goodsCouponCode, { useStatus: 0 });
 });
 
