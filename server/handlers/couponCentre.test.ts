@@ -92,6 +92,10 @@ describe('coupon-link packs', () => {
     expect((await call('/basicPromotions/getCouponLinkPromotionInfo', { promotionId: LINK_PROMOTION_IDS.ended })).code).toBe(501);
     op('couponLinkPromotion', { promotionId: id, stock: 0 });
     expect((await call<{ insufficientCouponStock: number }>('/basicPromotions/receiveCouponByLinkPromotion', { promotionId: id }, lin)).result.insufficientCouponStock).toBe(1);
+    // refilled, the pack is there for the customer who found it empty
+    op('couponLinkPromotion', { promotionId: id, stock: 5 });
+    const later = await call<{ couponHistoryVOS: unknown[]; insufficientCouponStock: number }>('/basicPromotions/receiveCouponByLinkPromotion', { promotionId: id }, lin);
+    expect(later.result).toMatchObject({ insufficientCouponStock: 0, couponHistoryVOS: [expect.anything(), expect.anything()] });
   });
 });
 

@@ -144,9 +144,10 @@ handle('/basicPromotions/receiveCouponByLinkPromotion', (req) => {
   if (!p || p.ended) return fail('活动已结束', 502);
   const got = link.received.get(id) ?? new Set<string>();
   if (got.has(u.customerId)) return fail('您已经领取过该优惠券了', 10001);
+  // an empty pack takes nothing: the customer may still claim once it is refilled
+  if (p.stock <= 0) return ok({ couponHistoryVOS: null, newUser: !u.mobile, insufficientCouponStock: 1 });
   got.add(u.customerId);
   link.received.set(id, got);
-  if (p.stock <= 0) return ok({ couponHistoryVOS: null, newUser: !u.mobile, insufficientCouponStock: 1 });
   p.stock -= 1;
   const granted = p.coupons.map((c) => grantCoupon(u.customerId, { couponId: c.couponId, couponName: c.couponName, type: 10 }, { amount: c.amount, threshold: c.useThreshold, days: 7, over: { jumpType: 1 } }));
   return ok({ couponHistoryVOS: granted, newUser: !u.mobile, insufficientCouponStock: 0 });
