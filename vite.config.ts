@@ -190,6 +190,9 @@ function pageTable(early: string[]): Plugin {
   let src = 'src';
   let files: string[] = [];
   let first = new Set<string>();
+  /** the page table's paths, in its order */
+  let rows: string[] = [];
+  let fileOf: (p: string) => string | undefined = () => undefined;
   const MARKED = /\/\* page files \*\/[\s\S]*?\/\* end of page files \*\//;
   const AHEAD = /\/\* later pages \*\/[\s\S]*?\/\* end of later pages \*\//;
   const LATER = 'virtual:zuv-later-pages';
@@ -216,8 +219,9 @@ function pageTable(early: string[]): Plugin {
         }
       };
       walk(src);
-      const wanted = new Set(module.pageRows.map((r) => r.path).filter((p) => p !== '/home/unavailableNetwork'));
-      const fileOf = (p: string) => vueFiles.get(path.join(src, `${p}.vue`).toLowerCase());
+      rows = module.pageRows.map((r) => r.path);
+      const wanted = new Set(rows.filter((p) => p !== '/home/unavailableNetwork'));
+      fileOf = (p: string) => (p === '/home/unavailableNetwork' ? undefined : vueFiles.get(path.join(src, `${p}.vue`).toLowerCase()));
       files = [...new Set([...wanted].map(fileOf).filter((f): f is string => !!f))];
       const { appConfig } = module;
       first = new Set([appConfig.entryPagePath, ...appConfig.tabBar.list.map((t) => t.pagePath), ...early].map(fileOf).filter((f): f is string => !!f));
@@ -235,9 +239,21 @@ function pageTable(early: string[]): Plugin {
       if (!MARKED.test(code) || !AHEAD.test(code)) this.error('the page files of src/pageLoaders.ts are not marked');
       const later = `() => import(${JSON.stringify(LATER)})`;
       const table = files.filter((f) => first.has(f)).map((f) => `${JSON.stringify(f)}: () => import(${JSON.stringify(f)})`);
-      const rest = JSON.stringify(files.filter((f) => !first.has(f)));
+      // the later pages' files are read off the page table's paths at run time (the entry already
+      // carries that table), so the entry holds only the paths without such a file of their own and
+      // the files whose name differs from their path in letter case
+      const skip = rows.filter((p) => {
+        const f = fileOf(p);
+        return !f || first.has(f);
+      });
+      const renamed = Object.fromEntries(rows.map((p) => [p, fileOf(p)] as const).filter(([p, f]) => f && !first.has(f) && f !== `.${p}.vue`));
+      const derived = new Set(rows.filter((p) => !skip.includes(p)).map((p) => renamed[p] ?? `.${p}.vue`));
+      const laterFiles = files.filter((f) => !first.has(f));
+      if (derived.size !== laterFiles.length || laterFiles.some((f) => !derived.has(f))) this.error('the later pages read off the page table are not the later page files');
+      const rest = `((skip, renamed) => __zuvPageRows.map((r) => r.path).filter((p) => !skip.has(p)).map((p) => renamed[p] ?? \`.\${p}.vue\`))(new Set(${JSON.stringify(skip)}), ${JSON.stringify(renamed)})`;
       table.push(`...Object.fromEntries(${rest}.map((f) => [f, () => (${later})().then((m) => m.default[f]())]))`);
-      return { code: code.replace(MARKED, `{\n${table.join(',\n')}\n}`).replace(AHEAD, `(${later})()`), map: null };
+      const withRows = `import { pageRows as __zuvPageRows } from '@/pages.config';\n${code}`;
+      return { code: withRows.replace(MARKED, `{\n${table.join(',\n')}\n}`).replace(AHEAD, `(${later})()`), map: null };
     },
   };
 }
