@@ -36,6 +36,9 @@ export function useSettlementAddress(ctx: SettlementContext) {
   const { state } = ctx;
   const lists = createLatestReply();
   const farAway = createLatestReply();
+  // the address picked for the customer when the page loads; a choice of their own, or the page
+  // closing, makes its late replies stale
+  const suitable = createLatestReply();
   /** the list load started last */
   let lastLoad: Promise<boolean> = Promise.resolve(false);
 
@@ -123,6 +126,7 @@ export function useSettlementAddress(ctx: SettlementContext) {
   }
 
   function chooseAddress(index: number, address: ShippingAddress): void {
+    suitable.drop();
     state.chooseAddressIndex = index;
     state.customerDefaultAddress = address;
     state.addressBubbleIsOpen = false;
@@ -162,9 +166,11 @@ export function useSettlementAddress(ctx: SettlementContext) {
   }
 
   async function pickSuitableAddress(): Promise<void> {
+    const ticket = suitable.take();
     const remembered = getStorageSync<ShippingAddress & { chooseLocationTime?: number }>(USER_CHOOSE_LOCATION_KEY);
     if (isAddress(remembered) && typeof remembered.chooseLocationTime === 'number' && Date.now() - remembered.chooseLocationTime < REUSE_CHOICE_MS) {
       const reply = await getShippingAddressById(remembered.customerAddressId);
+      if (!ticket.current()) return;
       const record = reply as CallResult<ShippingAddress>;
       if (record && typeof record === 'object' && 'data' in record && record.data?.code === 1 && isAddress(record.data.result)) {
         state.bubbleCustomerAddress = record.data.result;
@@ -180,7 +186,7 @@ export function useSettlementAddress(ctx: SettlementContext) {
       const fix = await devicePosition(true);
       position = fix ? { lat: fix.latitude, lng: fix.longitude } : undefined;
     }
-    if (!position) return;
+    if (!position || !ticket.current()) return;
     try {
       const reply = await $api.commonFromNoloading<ShippingAddress | null>('/customerAddress/getSuitableShippingAddressV3', {
         shopId: state.shopId,
@@ -188,7 +194,7 @@ export function useSettlementAddress(ctx: SettlementContext) {
         customerSelectedLng: position.lng,
       });
       const result = reply?.data.result;
-      if (!reply) return;
+      if (!reply || !ticket.current()) return;
       state.bubbleCustomerAddress = isAddress(result) ? result : null;
       if (isAddress(result)) {
         if (result.customerHasOneAddress) chooseBubbleAddress();
@@ -296,6 +302,7 @@ export function useSettlementAddress(ctx: SettlementContext) {
     showLoading({ title: '加载中...', mask: true });
     state.modalName = '';
     state.show.selectAddressPopup = false;
+    suitable.drop();
     if (isAddress(address)) updateAddressInit(address);
     else {
       hideLoading();
@@ -328,6 +335,7 @@ export function useSettlementAddress(ctx: SettlementContext) {
     dispose: () => {
       lists.drop();
       farAway.drop();
+      suitable.drop();
     },
   };
 }

@@ -129,6 +129,30 @@ describe('choosing the address when the page loads', () => {
     }
   });
 
+  it.each<[string, (a: ReturnType<typeof setup>['a']) => void]>([
+    ['an address the customer chose meanwhile', (a) => a.chooseAddress(2, HOME)],
+    ['the page closed meanwhile', (a) => a.dispose()],
+  ])('a suggestion that comes after %s is not applied', async (_c, meanwhile) => {
+    replies['/customerAddress/getSuitableShippingAddressV3'] = { ...ADDRESS, customerHasOneAddress: true };
+    const fix = deferred<{ latitude: number; longitude: number }>();
+    location.getLocation.mockReturnValueOnce(fix.promise);
+    setStorageSync('on_launch_time', Math.floor(Date.now() / 1000) - 3600);
+    const { ctx, s, a } = setup();
+    const loading = a.getSuitableShippingAddress();
+    meanwhile(a);
+    const checks = ctx.ops.goodOrderValidity.mock.calls.length;
+    const stored = getStorageSync('userChooseLocation');
+    fix.resolve({ latitude: 14.58, longitude: 121.0 });
+    await loading;
+    await flushPromises();
+    vi.advanceTimersByTime(1000);
+    // the suggestion (501) neither replaces the customer's choice nor fills a closed page
+    expect(s.customerDefaultAddress.customerAddressId).not.toBe('501');
+    expect(s.addressBubbleIsOpen).toBe(false);
+    expect(ctx.ops.goodOrderValidity.mock.calls.length).toBe(checks);
+    expect(getStorageSync('userChooseLocation')).toEqual(stored);
+  });
+
   it('a remembered address no longer in the area goes on to the suggestion', async () => {
     setStorageSync('userChooseLocation', { ...HOME, chooseLocationTime: Date.now() - 60_000 });
     replies['/customerAddress/getInShopAreaAddressById'] = new Error('不在配送范围');
