@@ -4,7 +4,10 @@
 // reports the chosen place through `chooseLocation` and `houseChooseLocation` and goes back.
 //
 // Only the reply to the latest request of a kind is applied: two quick taps never leave the earlier
-// point's name (or its neighbours) as the result while the marker shows the later one.
+// point's name (or its neighbours) as the result while the marker shows the later one. Across kinds
+// the customer's latest choice holds as well: a tap, a row or the relocation control drops the search
+// still on its way, and a search or a row drops the name lookup still on its way, so the marker, the
+// checked row and what "完成" reports stay the same place.
 import { nextTick, reactive } from 'vue';
 import { $api } from '@/common/api';
 import { $i18nMsg } from '@/common/i18n';
@@ -123,6 +126,18 @@ export function useChooseLocation(o: ChooseLocationOptions = {}) {
     state.loading.near = false;
   }
 
+  /** The customer chose a point another way while a search is on its way: its reply is not applied. */
+  function leaveSearch(): void {
+    searches.drop();
+    state.loading.search = false;
+  }
+
+  /** The customer searched or took a row while a point's name (or neighbours) is on its way: not applied. */
+  function leavePointLookup(): void {
+    pointLookups.drop();
+    state.loading.near = false;
+  }
+
   function getLocationFailToDo(): void {
     state.loading.near = false;
     removeCurrentAddress();
@@ -175,6 +190,7 @@ export function useChooseLocation(o: ChooseLocationOptions = {}) {
     state.searchContent = text;
     if (!text) return;
     leaveFix();
+    leavePointLookup();
     // before any fix or tap the search runs around the map's own centre
     const p = point() ?? { lat: MAP_CENTER[1], lng: MAP_CENTER[0] };
     const current = searches.take().current;
@@ -203,6 +219,8 @@ export function useChooseLocation(o: ChooseLocationOptions = {}) {
     const row = list[index];
     if (!row) return;
     leaveFix();
+    leaveSearch();
+    leavePointLookup();
     list.forEach((x, i) => (x.selected = i === index));
     state.resultLocation = row;
     moveChosenMarker(row.location.lng, row.location.lat);
@@ -213,6 +231,7 @@ export function useChooseLocation(o: ChooseLocationOptions = {}) {
     const lng = Number(e.detail?.longitude);
     if (!Number.isFinite(lat) || !Number.isFinite(lng)) return;
     leaveFix();
+    leaveSearch();
     state.nearAddressList = [];
     moveChosenMarker(lng, lat);
     state.selectedLocation.lat = lat;
@@ -221,6 +240,7 @@ export function useChooseLocation(o: ChooseLocationOptions = {}) {
   }
 
   function clickToGetLocation(): void {
+    leaveSearch();
     state.nearAddressList = [];
     void locate();
   }

@@ -369,6 +369,62 @@ describe('map location chooser', () => {
     });
   });
 
+  describe('a later choice of another kind holds over a slower reply', () => {
+    type Page = ReturnType<typeof useChooseLocation>;
+    const found = [place('Rizal Park', true, 14.58, 120.97), place('Ocean Park', true, 14.57, 120.96)];
+    const search = async (page: Page, text: string) => {
+      page.state.searchContent = text;
+      await page.searchAddress();
+    };
+    // "mall" is searched slowly, and the point 14.9 is named slowly
+    const slowSearch = async (page: Page) => void search(page, 'mall');
+    const slowTap = async (page: Page) => page.tapMap({ detail: { latitude: 14.9, longitude: 121.9 } });
+    it.each<[string, (page: Page) => Promise<void>, (page: Page) => Promise<void>, string, [number, number]]>([
+      ['a search, then a tap', slowSearch, async (page) => page.tapMap({ detail: { latitude: 14.2, longitude: 121.2 } }), 'at 14.2', [121.2, 14.2]],
+      ['a search, then a nearby row', slowSearch, async (page) => {
+        page.state.searchContent = '';
+        page.selectAddress('near', 1);
+      }, 'City Hall', [120.99, 14.59]],
+      ['a search, then the relocation control', slowSearch, async (page) => page.clickToGetLocation(), 'at 14.5896', [120.9813, 14.5896]],
+      ['a tap, then a search', slowTap, (page) => search(page, 'park'), 'Rizal Park', [120.97, 14.58]],
+      ['a tap, then a row of the earlier search', async (page) => {
+        await search(page, 'park');
+        await slowTap(page);
+      }, async (page) => page.selectAddress('search', 1), 'Ocean Park', [120.96, 14.57]],
+    ])('%s: marker, checked row and "完成" all keep the later choice', async (_t, first, then, name, at) => {
+      const slowName = deferred<unknown>();
+      const slowFound = deferred<unknown>();
+      api.commonFromNoloading.mockImplementation((path: string, b: { lat: number; searchContent?: string }) => {
+        if (path === '/customer/getCurrentAddressByGoogle') return b.lat === 14.9 ? slowName.promise : Promise.resolve(ok({ formatted_address: `at ${b.lat}` }));
+        if (path === '/customer/getNearbyAddressByGoogle') return Promise.resolve(ok([place(b.lat === 14.9 ? 'near 14.9' : 'City Hall', true, 14.59, 120.99)]));
+        if (path === '/customer/getSearchAddress') return b.searchContent === 'mall' ? slowFound.promise : Promise.resolve(ok(found));
+        return Promise.resolve(ok(null));
+      });
+      const page = useChooseLocation({ now: () => now });
+      page.load();
+      await flushPromises();
+      now += 5000;
+      await first(page);
+      await flushPromises();
+      await then(page);
+      await flushPromises();
+      slowFound.resolve(ok([place('SM Mall', true, 14.9, 120.9)]));
+      slowName.resolve(ok({ formatted_address: 'at 14.9' }));
+      await flushPromises();
+
+      expect(page.state.mapboxSelectedMarkerData?.data).toEqual(at);
+      expect(page.state.mapboxFlyToData?.center).toEqual(at);
+      const shown = page.state.searchContent ? page.state.searchAddressList : page.state.nearAddressList;
+      expect(shown.filter((r) => r.selected).map((r) => r.name)).toEqual([name]);
+      expect(page.state.loading).toEqual({ near: false, search: false });
+      const heard: PlaceEntry[] = [];
+      appBus.off('chooseLocation');
+      appBus.on('chooseLocation', (p) => heard.push(p as PlaceEntry));
+      page.finish();
+      expect(heard.map((p) => [p.name, p.location.lng, p.location.lat])).toEqual([[name, ...at]]);
+    });
+  });
+
   it('a refused position stores the refusal, removes the fix and explains; "完成" then reports an empty record', async () => {
     setStorageSync('currentAddress', { location: { lat: 1, lng: 1 } });
     setLocationDriver({ getLocation: async () => Promise.reject({ errCode: 22, errMsg: 'denied' }) });
