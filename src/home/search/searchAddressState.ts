@@ -115,6 +115,8 @@ export function useSearchAddress(o: SearchAddressOptions = {}) {
     const lat = Number(e.detail?.lat);
     const lng = Number(e.detail?.lng);
     if (!Number.isFinite(lat) || !Number.isFinite(lng)) return;
+    // the customer's tap is the later choice: a fix still on its way does not move the point back
+    fixes.drop();
     state.latitude = lat;
     state.longitude = lng;
     void getNearbyAddressByGoogle({ lat, lng });

@@ -528,4 +528,20 @@ describe('address search', () => {
     expect(api.commonFromNoloading).toHaveBeenLastCalledWith('/customer/getNearbyAddressByGoogle', { lat: 14.55, lng: 121.0, language: 'zh-CN' });
     expect(page.state.show.nearbyAddressPopup).toBe(false);
   });
+
+  it('a tap made while the fix is on its way keeps the tapped point and its nearby places', async () => {
+    const fix = deferred<{ latitude: number; longitude: number }>();
+    setLocationDriver({ getLocation: () => fix.promise });
+    api.commonFromNoloading.mockImplementation(async (_path: string, b: { lat: number }) => ok([place(`near ${b.lat}`, true, b.lat, 121)]));
+    const page = useSearchAddress({ now: () => 1 });
+    void page.locate();
+    page.tapMap({ detail: { lat: 14.2, lng: 121.2 } });
+    await flushPromises();
+    fix.resolve({ latitude: 14.5896, longitude: 120.9813 });
+    await flushPromises();
+    expect(page.lngAndLat.value).toEqual({ lng: 121.2, lat: 14.2 });
+    expect(page.state.mapBoxFlyToData).toBeNull();
+    expect(page.state.showDeliveryAreaAddressList.map((p) => p.name)).toEqual(['near 14.2']);
+    expect(api.commonFromNoloading).toHaveBeenCalledTimes(1);
+  });
 });
