@@ -241,6 +241,8 @@ export function useChooseLocation(o: ChooseLocationOptions = {}) {
 
   function clickToGetLocation(): void {
     leaveSearch();
+    // a tapped point's name still on its way is no longer the customer's choice
+    leavePointLookup();
     state.nearAddressList = [];
     void locate();
   }

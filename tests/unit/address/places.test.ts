@@ -379,7 +379,9 @@ describe('map location chooser', () => {
     // "mall" is searched slowly, and the point 14.9 is named slowly
     const slowSearch = async (page: Page) => void search(page, 'mall');
     const slowTap = async (page: Page) => page.tapMap({ detail: { latitude: 14.9, longitude: 121.9 } });
-    it.each<[string, (page: Page) => Promise<void>, (page: Page) => Promise<void>, string, [number, number]]>([
+    // the rows checked are the chosen place's, but after a relocation within the name lookup's
+    // pause, which shows no rows
+    it.each<[string, (page: Page) => Promise<void>, (page: Page) => Promise<void>, string, [number, number], string[]?]>([
       ['a search, then a tap', slowSearch, async (page) => page.tapMap({ detail: { latitude: 14.2, longitude: 121.2 } }), 'at 14.2', [121.2, 14.2]],
       ['a search, then a nearby row', slowSearch, async (page) => {
         page.state.searchContent = '';
@@ -387,11 +389,16 @@ describe('map location chooser', () => {
       }, 'City Hall', [120.99, 14.59]],
       ['a search, then the relocation control', slowSearch, async (page) => page.clickToGetLocation(), 'at 14.5896', [120.9813, 14.5896]],
       ['a tap, then a search', slowTap, (page) => search(page, 'park'), 'Rizal Park', [120.97, 14.58]],
+      ['a relocation, a tap, then the relocation control again at once', async (page) => {
+        page.clickToGetLocation();
+        await flushPromises();
+        await slowTap(page);
+      }, async (page) => page.clickToGetLocation(), 'at 14.5896', [120.9813, 14.5896], []],
       ['a tap, then a row of the earlier search', async (page) => {
         await search(page, 'park');
         await slowTap(page);
       }, async (page) => page.selectAddress('search', 1), 'Ocean Park', [120.96, 14.57]],
-    ])('%s: marker, checked row and "完成" all keep the later choice', async (_t, first, then, name, at) => {
+    ])('%s: marker, checked row and "完成" all keep the later choice', async (_t, first, then, name, at, checked = [name]) => {
       const slowName = deferred<unknown>();
       const slowFound = deferred<unknown>();
       api.commonFromNoloading.mockImplementation((path: string, b: { lat: number; searchContent?: string }) => {
@@ -415,7 +422,7 @@ describe('map location chooser', () => {
       expect(page.state.mapboxSelectedMarkerData?.data).toEqual(at);
       expect(page.state.mapboxFlyToData?.center).toEqual(at);
       const shown = page.state.searchContent ? page.state.searchAddressList : page.state.nearAddressList;
-      expect(shown.filter((r) => r.selected).map((r) => r.name)).toEqual([name]);
+      expect(shown.filter((r) => r.selected).map((r) => r.name)).toEqual(checked);
       expect(page.state.loading).toEqual({ near: false, search: false });
       const heard: PlaceEntry[] = [];
       appBus.off('chooseLocation');
