@@ -20,6 +20,8 @@ const RULE_POPUP_GAP_MS = 1000;
 export interface ChoiceDeps {
   bookTypeChange(mode: number): void;
   fullCreditWithPayTypeMutualExclusion(): void;
+  /** the customer chose how to pay: the stored default, if still on its way, no longer applies */
+  payWayChosen?(): void;
 }
 
 export function useSettlementChoices(ctx: SettlementContext, deps: ChoiceDeps) {
@@ -29,6 +31,7 @@ export function useSettlementChoices(ctx: SettlementContext, deps: ChoiceDeps) {
   // ---- pay mode ----
 
   function payRadioGroupChange(mode: number): void {
+    deps.payWayChosen?.();
     state.bookType = mode;
     state.tempBookType = mode;
     if (state.wholeOrderDeduct) {
@@ -61,6 +64,7 @@ export function useSettlementChoices(ctx: SettlementContext, deps: ChoiceDeps) {
 
   /** "取消": whole-balance payment stays, no pay way chosen. */
   function cancelUseOnlinePay(): void {
+    deps.payWayChosen?.();
     state.show.payWayMutualExclusion = false;
     state.bookType = -1;
     state.tempBookType = -1;
@@ -86,12 +90,14 @@ export function useSettlementChoices(ctx: SettlementContext, deps: ChoiceDeps) {
   }
 
   function handleChangePayWay(mode: number): void {
+    deps.payWayChosen?.();
     state.bookType = mode;
     state.tempBookType = mode;
   }
 
   function payWayUpdateByPaySettingPage(record: { bookType?: number; payType?: string } | null | undefined): void {
     if (!record || !Object.keys(record).length) return;
+    deps.payWayChosen?.();
     showLoading({ title: '加载中...', mask: true });
     let mode = typeof record.bookType === 'number' ? record.bookType : -1;
     if (!state.shopInfo.isCashOnDelivery || state.businessDeliveryNeedHideCOD) mode = 0;

@@ -4,6 +4,7 @@
 // closes. Address, delivery time, cart check and the server's validity check are concerns of their
 // own working on the same record; the order-info block on the screen prices the order.
 import { computed } from 'vue';
+import { createLatestReply } from '@/logic/latestReply';
 import { $api } from '@/common/api';
 import { $i18nMsg } from '@/common/i18n';
 import { readUserinfo } from '@/common/loginRecord';
@@ -56,7 +57,13 @@ export function useSettlement(o: SettlementOptions = {}) {
   const validity = useOrderValidity(ctx);
   const address = useSettlementAddress(ctx);
   const cartCheck = useCartCheck(ctx);
-  const choices = useSettlementChoices(ctx, { bookTypeChange: (m) => bookTypeChange(m), fullCreditWithPayTypeMutualExclusion: () => fullCreditWithPayTypeMutualExclusion() });
+  // the customer's stored default pay way, read when the page loads; a choice of their own wins over it
+  const defaultWay = createLatestReply();
+  const choices = useSettlementChoices(ctx, {
+    bookTypeChange: (m) => bookTypeChange(m),
+    fullCreditWithPayTypeMutualExclusion: () => fullCreditWithPayTypeMutualExclusion(),
+    payWayChosen: () => defaultWay.drop(),
+  });
   const gather = useGatherOrder(ctx);
   const settings = useSettlementSettings(state);
   const { getEPAndBDSetting, loadBalance, loadSettlementConfig, checkHasSetPayPassword } = settings;
@@ -145,9 +152,10 @@ export function useSettlement(o: SettlementOptions = {}) {
   async function getDefaultPayWay(): Promise<void> {
     const id = customerId();
     if (!id) return;
+    const ticket = defaultWay.take();
     try {
       const reply = await $api.commonFromNoloading<string>('/setting/getDefaultPayType', { customerId: id });
-      if (!reply) return;
+      if (!reply || !ticket.current()) return;
       const result = reply.data.result;
       if (!result) {
         state.defaultPayWay = '';
@@ -165,7 +173,9 @@ export function useSettlement(o: SettlementOptions = {}) {
         return;
       }
       state.defaultPayWay = String(result);
-      if ((await payWays.settlementWayIds()).includes(state.defaultPayWay)) {
+      const ways = await payWays.settlementWayIds();
+      if (!ticket.current()) return;
+      if (ways.includes(state.defaultPayWay)) {
         state.bookType = 0;
         state.tempBookType = 0;
         bookTypeChange(0);
@@ -332,6 +342,7 @@ export function useSettlement(o: SettlementOptions = {}) {
     validity.dispose();
     address.dispose();
     gather.dispose();
+    defaultWay.drop();
   }
 
   /** The navigation bar's back: the only page of the stack goes home. */

@@ -19,7 +19,7 @@ vi.mock('@/shell/router', () => ({ $Router: router }));
 import { appBus } from '@/shell/bus';
 import { getStorageSync, setStorageSync } from '@/shell/storage';
 import { useSettlement } from '@/home/settlement/settlementState';
-import { SHOP, ok, plainCart, storeCart } from './fixture';
+import { SHOP, deferred, ok, plainCart, storeCart } from './fixture';
 
 const CUSTOMER = '1800000000000000001';
 let replies: Record<string, unknown>;
@@ -138,6 +138,25 @@ describe('default pay way', () => {
     const page = await opened(undefined, offered);
     expect([page.state.bookType, page.state.tempBookType]).toEqual(modes);
     expect(page.state.defaultPayWay).toBe(defaultPayWay);
+  });
+
+  it.each<[string, unknown]>([
+    ['no default', ''],
+    ['an online default', 'GCash'],
+  ])('a pay way the customer chose before the stored one came stays chosen (%s)', async (_c, way) => {
+    replies['/setting/getDefaultPayType'] = way;
+    replies['/order/getSettlementConfig'] = JSON.stringify({ bookType: [{ value: 0 }, { value: 2, shopType: [] }] });
+    const stored = deferred();
+    api.commonFromNoloading.mockImplementation(async (p: string) => {
+      if (p === '/setting/getDefaultPayType') await stored.promise;
+      return answer(p);
+    });
+    const page = await opened(undefined, ['GCash']);
+    page.blockEvents.codPaymentClick(2);
+    expect([page.state.bookType, page.state.tempBookType]).toEqual([2, 2]);
+    stored.resolve(undefined);
+    await flushPromises();
+    expect([page.state.bookType, page.state.tempBookType]).toEqual([2, 2]);
   });
 
   it('cash on delivery while the settings switch it off opens the notice; its confirm goes online', async () => {
