@@ -12,6 +12,7 @@ const { api, ui } = await vi.hoisted(async () => {
 vi.mock('@/common/api', () => ({ $api: api }));
 vi.mock('@/shell/ui', () => ui);
 
+import { setLocationDriver } from '@/adapters/location';
 import { STOCK_SHORT } from '@/fresh/home/settlement/mallGather';
 import MallSettlementScreen from '@/fresh/home/settlement/mallSettlement.vue';
 import { CLEAR_SHOP_SIGN, CODE_COUNT_DOWN_S, ENTER_CODE_TOAST, NETWORK_TOAST, OUT_OF_AREA, WRONG_CODE_TOAST, useMallSettlement, type MallSettlementPage } from '@/fresh/home/settlement/mallSettlementState';
@@ -83,6 +84,62 @@ describe('the validation', () => {
     p.state.customerDefaultAddress.receiver = '';
     await p.goodOrderValidity();
     expect(api.commonWithHeader).not.toHaveBeenCalled();
+  });
+});
+
+describe('the delivery times', () => {
+  const days = (first: string, second: string) => ({
+    storeByAppointment: false,
+    periodOfTimeForExpectDeliveryDate: { date: '2030-01-01', firstHalf: first, secondHalf: second },
+    timeLimitMapList: [{ date: '2030-01-01', times: [first, `${first}~${second}`] }],
+  });
+  const far = () => address({ customerAddressId: 'A', latitude: 14.6 });
+  const near = () => address({ customerAddressId: 'B', latitude: 14.55 });
+  /** the time reads in the order sent, each answered when the test says */
+  function scriptedReads() {
+    const reads: { lat: unknown; answer: ReturnType<typeof deferred<unknown>> }[] = [];
+    const base = api.commonNoloading.getMockImplementation()!;
+    api.commonNoloading.mockImplementation((path: string, body: { objs?: unknown[] }) => {
+      if (path !== '/good/getShopReservationTimeLimit') return base(path, body);
+      const answer = deferred<unknown>();
+      reads.push({ lat: body.objs?.[0], answer });
+      return answer.promise;
+    });
+    return reads;
+  }
+
+  beforeEach(() => {
+    setLocationDriver({ getLocation: () => Promise.reject(new Error('no fix')) });
+    api.commonWithHeader.mockResolvedValue(valid(4900));
+  });
+
+  it('the 20-second read for the earlier address, answering last, does not replace the times of the address chosen since', async () => {
+    const p = await page({ withShop: true, to: far() });
+    const reads = scriptedReads();
+    p.intervalTask();
+    p.address.chooseAddress(1, near() as never);
+    expect(reads.map((r) => r.lat)).toEqual([14.6, 14.55]);
+    reads[1].answer.resolve(reply(days('12:00', '12:30')));
+    await flushPromises();
+    reads[0].answer.resolve(reply(days('13:00', '13:30')));
+    await flushPromises();
+    expect(p.state.appointmentMap).toMatchObject({ periodOfTimeForExpectDeliveryDate: { firstHalf: '12:00' } });
+    expect(p.state.shopReservationTimeLimit[0].times).toEqual(['12:00', '12:00~12:30']);
+  });
+
+  it('a choice whose read the 20-second read overtook keeps the booked time in step with the newer lists', async () => {
+    const p = await page({ withShop: true, to: far() });
+    p.state.chooseTimeLimit = { dateIndex: 0, date: '2030-01-01', timeLimitIndex: 1, timeLimit: '13:00~13:30', oldDataIndex: 0 };
+    p.state.currentChooseDeliveryTime = 1;
+    const reads = scriptedReads();
+    p.address.chooseAddress(1, near() as never);
+    p.intervalTask();
+    reads[1].answer.resolve(reply(days('12:00', '12:30')));
+    await flushPromises();
+    reads[0].answer.resolve(reply(days('12:10', '12:40')));
+    await flushPromises();
+    expect(p.state.chooseTimeLimit.timeLimit).toBe('12:00~12:30');
+    expect(p.state.shopReservationTimeLimit[0].times).toEqual(['12:00', '12:00~12:30']);
   });
 });
 

@@ -158,6 +158,9 @@ export function useMallSettlement(deps: {
     },
   });
   const validations = createLatestReply();
+  const timeReads = createLatestReply();
+  /** the delivery-time read started last, for callers that act on the lists it leaves */
+  let lastTimeRead: Promise<boolean> = Promise.resolve(false);
   const cards = useMallCard({
     state,
     choices,
@@ -278,8 +281,13 @@ export function useMallSettlement(deps: {
     }
   }
 
-  /** The delivery times; true when a day is offered. */
-  async function getShopReservationTimeLimit(): Promise<boolean> {
+  /** The delivery times; true when a day is offered by this read's reply (a later read supersedes it). */
+  function getShopReservationTimeLimit(): Promise<boolean> {
+    lastTimeRead = readTimeLimits();
+    return lastTimeRead;
+  }
+
+  async function readTimeLimits(): Promise<boolean> {
     if (!hasLines(settled.value) || mall.showGoodsChangedDialog) return false;
     const s = settled.value;
     const obj = s.goodsList.map((l) => ({ count: l.totalNum, marketPrice: l.goods.marketPrice, goodsId: l.goods.goodsId, skuId: l.goods.skuId, goods: { goodsId: l.goods.goodsId }, affiliatedGoodsCategoryIds: [], affiliatedGoodsList: [] }));
@@ -287,6 +295,7 @@ export function useMallSettlement(deps: {
       if (!obj.some((e) => e.skuId === l.goods.skuId)) obj.push({ count: l.totalNum, marketPrice: l.goods.marketPrice, goodsId: l.goods.goodsId, skuId: l.goods.skuId, goods: { goodsId: l.goods.goodsId }, affiliatedGoodsCategoryIds: [], affiliatedGoodsList: [] });
     }
     const [lat, lng] = position();
+    const ticket = timeReads.take();
     try {
       const reply = await $api.commonNoloading<Record<string, unknown> | ''>('/good/getShopReservationTimeLimit', {
         obj,
@@ -294,7 +303,7 @@ export function useMallSettlement(deps: {
         objs: [lat, lng, true, state.bookType, ''],
         confirmOrderExtraParams: { goodsCouponCodeList: goodsCouponCodeList(s.goodsCouponList) },
       });
-      if (!reply) return false;
+      if (!ticket.current() || !reply) return false;
       const r = reply.data.result;
       if (!r || typeof r !== 'object') {
         if (!mall.showLeaving) leave('店铺已休息');
@@ -316,7 +325,12 @@ export function useMallSettlement(deps: {
   }
 
   async function bookingGoodsChooseAppointment(): Promise<void> {
-    if (!(await getShopReservationTimeLimit())) return;
+    let read = getShopReservationTimeLimit();
+    // a later read took over: act on the lists it leaves
+    while (!(await read)) {
+      if (lastTimeRead === read) return;
+      read = lastTimeRead;
+    }
     const day = state.shopReservationTimeLimit[0];
     const booking = [...settled.value.goodsList, ...settled.value.goodsCouponList].some((l) => num(l.goods.bookingDays) > 0);
     if (booking || state.storeByAppointment) {
