@@ -85,6 +85,33 @@ describe('the validation', () => {
     await p.goodOrderValidity();
     expect(api.commonWithHeader).not.toHaveBeenCalled();
   });
+
+  // cash on delivery: each validation asks again whether the amount needs a phone code and whether
+  // the account has a phone; a slower answer to an earlier validation must not replace the latest one
+  it.each([
+    ['the phone-code verdict', '/good/checkUserCanGetVerCode', { haveCheck: false }, { haveCheck: true, type: 1 }, (p: MallSettlementPage) => p.state.userCanGetVerCode, { haveCheck: true, type: 1 }],
+    ['the phone binding', '/customer/getInfo', {}, { mobile: '639171234567' }, (p: MallSettlementPage) => [p.state.codBindMoblie, p.state.codBindIsSuccessFlag], [false, true]],
+  ])('%s asked by a superseded validation does not replace that of the latest one', async (_name, path, stale, latest, read, expected) => {
+    const p = await page({ withShop: true });
+    p.state.bookType = 2;
+    p.state.tempBookType = 2;
+    api.commonWithHeader.mockResolvedValue(valid(4900));
+    const late = deferred<unknown>();
+    let asked = 0;
+    const base = api.commonFromNoloading.getMockImplementation()!;
+    api.commonFromNoloading.mockImplementation((at: string, body: unknown) => {
+      if (at !== path) return base(at, body);
+      asked += 1;
+      return asked === 1 ? late.promise : Promise.resolve(reply(latest));
+    });
+    await p.goodOrderValidity();
+    await p.goodOrderValidity();
+    await flushPromises();
+    expect([asked, read(p)]).toEqual([2, expected]);
+    late.resolve(reply(stale));
+    await flushPromises();
+    expect(read(p)).toEqual(expected);
+  });
 });
 
 describe('the delivery times', () => {

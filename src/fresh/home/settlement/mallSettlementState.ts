@@ -10,7 +10,7 @@ import { $api } from '@/common/api';
 import { readUserinfo } from '@/common/loginRecord';
 import type { PayOrderInfo, PayScene } from '@/common/pay';
 import { failedReplyData } from '@/common/types';
-import { createLatestReply } from '@/logic/latestReply';
+import { createLatestReply, type LatestReply } from '@/logic/latestReply';
 import { REFRESH_ADDRESS_EVENT, USE_NEW_ADDRESS_EVENT } from '@/logic/shippingAddress';
 import { settlementBus, appBus, type BusHandler } from '@/shell/bus';
 import { onBackPress } from '@/shell/lifecycle';
@@ -57,6 +57,7 @@ import { useCountDown } from '@/me/pageTimers';
 
 export { CLEAR_SHOP_SIGN, clearOrderedLines } from './clearOrderedLines';
 import { CLEAR_SHOP_SIGN, clearOrderedLines } from './clearOrderedLines';
+type Ticket = ReturnType<LatestReply['take']>;
 export const MALL_SHOP_INFO_KEY = 'mall-shopExtraInfo';
 export const STAY_SECONDS = 300;
 export const PAY_AMOUNT_WRONG = '支付金额有误，禁止支付';
@@ -542,7 +543,7 @@ export function useMallSettlement(deps: {
         showToast({ title: NETWORK_TOAST, icon: 'none' });
         return;
       }
-      applyValidation(reply.data.result ?? {});
+      applyValidation(reply.data.result ?? {}, ticket);
     } catch (e) {
       if (!ticket.current()) return;
       state.canPay = false;
@@ -562,7 +563,7 @@ export function useMallSettlement(deps: {
     }
   }
 
-  function applyValidation(r: Record<string, unknown>): void {
+  function applyValidation(r: Record<string, unknown>, ticket: Ticket): void {
     state.deliveryTimeExpandTip = (r.deliveryTimeExpandTip as typeof state.deliveryTimeExpandTip) ?? { open: false, tip: '', orderDelayAppendTime: 0 };
     const a = state.customerDefaultAddress;
     if (a.latitude === undefined || a.latitude === '' || a.longitude === undefined || a.longitude === '') {
@@ -599,8 +600,8 @@ export function useMallSettlement(deps: {
       setPayType(0);
       closing(COD_PAUSED);
     }
-    void getCustomerInfo();
-    if (state.bookType === 2) void checkUserCanGetVerCode();
+    void getCustomerInfo(ticket);
+    if (state.bookType === 2) void checkUserCanGetVerCode(ticket);
     if (totalPrice.value <= 0 && !cards.isSelectedPreferentialCardOrAdditionalPackage.value) {
       state.canPay = false;
       state.payErrorMsg = PAY_AMOUNT_WRONG;
@@ -608,10 +609,11 @@ export function useMallSettlement(deps: {
   }
 
   /** Cash on delivery needs a bound phone: without one the binding dialog opens while it is chosen. */
-  async function getCustomerInfo(): Promise<void> {
+  async function getCustomerInfo(ticket: Ticket): Promise<void> {
     try {
       const reply = await $api.commonFromNoloading<{ mobile?: string }>('/customer/getInfo');
-      if (!reply) return;
+      // a later validation asks again
+      if (!reply || !ticket.current()) return;
       const mobile = reply.data.result?.mobile;
       state.codBindIsSuccessFlag = !!mobile;
       state.codBindMoblie = !mobile && state.bookType === 2;
@@ -632,10 +634,10 @@ export function useMallSettlement(deps: {
     void goodOrderValidity();
   }
 
-  async function checkUserCanGetVerCode(): Promise<void> {
+  async function checkUserCanGetVerCode(ticket: Ticket): Promise<void> {
     try {
       const reply = await $api.commonFromNoloading<{ haveCheck?: boolean }>('/good/checkUserCanGetVerCode', { orderTotalAmount: totalPrice.value });
-      if (reply) state.userCanGetVerCode = reply.data.result ?? {};
+      if (reply && ticket.current()) state.userCanGetVerCode = reply.data.result ?? {};
     } catch {
       // no code asked
     } finally {
