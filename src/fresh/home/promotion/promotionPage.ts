@@ -10,6 +10,7 @@ import { getGoodsFlagDomain } from '@/fresh/components/goodsFlag';
 import { useMallAddControls, type BatchChange } from '@/fresh/components/mallAddControls';
 import { ProcessList } from '@/fresh/components/processList';
 import { loadMallBaseInfo, readMallBaseInfo } from '@/fresh/mallBaseInfo';
+import { onPageShow, usePageOnTop } from '@/shell/lifecycle';
 import { $Router, navigateTo } from '@/shell/router';
 import { pages } from '@/shell/stack';
 import { getStorageSync } from '@/shell/storage';
@@ -199,7 +200,17 @@ export function usePromotionPage(opts: PromotionPageOptions) {
   }
   const toCart = () => void $Router.push({ name: 'freshIndex', params: { currentTab: 2, displayTabbar: false } });
   const routeToGoodsDetail = (g: PromoGoods) => void $Router.push({ name: 'commodity', params: { skuId: g.skuId ?? '', imageUrl: listOf<string>(g.mediaUrls)[0] ?? '', goodsName: g.goodsName ?? '' } });
-  const toPromotionEnd = () => void $Router.replace({ name: PROMOTION_END_ROUTE });
+  // the ended page takes this page's place, never the place of a page opened over it: an end found
+  // while this page is covered waits for the customer to come back
+  const onTop = usePageOnTop();
+  let endWaiting = false;
+  function toPromotionEnd(): void {
+    endWaiting = !onTop();
+    if (!endWaiting) void $Router.replace({ name: PROMOTION_END_ROUTE });
+  }
+  onPageShow(() => {
+    if (endWaiting) toPromotionEnd();
+  });
   const routeTo = (name: string) => $Router.push({ name });
 
   return {
