@@ -15,6 +15,7 @@ import type { ShareData } from '@/components/zuvShare/zuvShare.vue';
 import { stripOf, type CategoryTag } from '@/home/category/newAllCategoryState';
 import { COMPONENT_SETTING_HOME } from '@/logic/plug/componentSettingCache';
 import { appBus } from '@/shell/bus';
+import { onPageHide, onPageShow } from '@/shell/lifecycle';
 import { $Router } from '@/shell/router';
 import { stackLength } from '@/shell/stack';
 import { getStorageSync } from '@/shell/storage';
@@ -109,6 +110,8 @@ export function useTopic(el: TopicElements) {
   let countdown: ReturnType<typeof setInterval> | undefined;
   /** the page closed: a content reply that comes after it changes nothing */
   let unloaded = false;
+  /** a page is open over the topic */
+  let hidden = false;
   const later = (ms: number, run: () => void) => timers.push(setTimeout(run, ms));
   const cacheKey = () => state.chooseTagId || ALL_GROUPS_KEY;
 
@@ -254,18 +257,37 @@ export function useTopic(el: TopicElements) {
     return $Router.back();
   }
 
-  function startBackCountDown(): void {
-    state.backCountDown.count = 3;
+  function stopBackCountDown(): void {
     if (countdown) clearInterval(countdown);
+    countdown = undefined;
+  }
+
+  /** The ended topic's count-down runs only while the topic is shown, so its back closes the topic. */
+  function runBackCountDown(): void {
+    stopBackCountDown();
+    if (hidden || unloaded) return;
     countdown = setInterval(() => {
       state.backCountDown.count -= 1;
       if (state.backCountDown.count <= 0) {
-        clearInterval(countdown);
-        countdown = undefined;
+        stopBackCountDown();
         void customBack();
       }
     }, 1000);
   }
+
+  function startBackCountDown(): void {
+    state.backCountDown.count = 3;
+    runBackCountDown();
+  }
+  onPageHide(() => {
+    hidden = true;
+    stopBackCountDown();
+  });
+  onPageShow(() => {
+    if (!hidden) return;
+    hidden = false;
+    if (state.topicInfo.status === ACTIVITY_STATUS.END && state.backCountDown.count > 0) runBackCountDown();
+  });
 
   function handleShareClick(): void {
     const { link, path } = topicShareAddresses(state.zoneTopicId, envConfig.h5Domain);
@@ -315,7 +337,7 @@ export function useTopic(el: TopicElements) {
   function unload(): void {
     unloaded = true;
     timers.forEach(clearTimeout);
-    if (countdown) clearInterval(countdown);
+    stopBackCountDown();
     void exposureCollector.callPort();
   }
 

@@ -3,6 +3,8 @@
 // coupon shop search's count-down and labels, the promotion zone's query and periods and the
 // quality shops' paging.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent, h } from 'vue';
+import { mount } from '@vue/test-utils';
 import { ok, fail, settle, startFakeBackend, type Call, type FakeBackend } from '../launch/fakeBackend';
 import { topicShareAddresses, useTopic, type TopicShareHandle } from '@/home/topic/topicState';
 import { useTopicSearch } from '@/home/search/topicSearchState';
@@ -14,6 +16,7 @@ import { clearStorageSync, getStorageSync } from '@/shell/storage';
 import { $Router } from '@/shell/router';
 import * as stack from '@/shell/stack';
 import * as frame from '@/shell/frame';
+import { PAGE_ENTRY } from '@/shell/lifecycle';
 
 const vo = (id: string, extra: Record<string, unknown> = {}) => ({ shopId: id, shopName: id, basicPromotionsVOList: [], coupons: [], starttime: '[]', ...extra });
 const shops = (prefix: string, n: number) => Array.from({ length: n }, (_, i) => vo(`${prefix}${i}`));
@@ -120,6 +123,45 @@ describe('topic page', () => {
     await vi.advanceTimersByTimeAsync(4000);
     expect(title).not.toHaveBeenCalled();
     expect(back.mock.calls.length + home.mock.calls.length).toBe(0);
+  });
+
+  it.each<[string, boolean]>([
+    ['a page opened during the count-down', false],
+    ['a page opened before the content came', true],
+  ])('an ended topic counts only while shown (%s), then goes back from the topic', async (_t, coveredFirst) => {
+    vi.useFakeTimers();
+    const back = vi.spyOn($Router, 'back').mockResolvedValue(undefined);
+    vi.spyOn(stack, 'stackLength').mockReturnValue(3);
+    let answer: () => void = () => undefined;
+    backend.route('/shop/getTakeoutZoneTopicCustomContent', () => new Promise((r) => (answer = () => r(content({ zoneTopicStatus: 2 })))));
+    const kinds = ['load', 'show', 'hide', 'ready', 'unload', 'pullDownRefresh', 'reachBottom', 'pageScroll', 'backPress', 'tabItemTap', 'navigationBarButtonTap'];
+    const hooks = Object.fromEntries(kinds.map((k) => [k, [] as (() => void)[]]));
+    let page!: ReturnType<typeof useTopic>;
+    const view = mount(
+      defineComponent({
+        setup() {
+          page = useTopic(noElements);
+          return () => h('div');
+        },
+      }),
+      { global: { provide: { [PAGE_ENTRY as symbol]: { hooks, loadFired: true } as unknown as stack.PageEntry } } },
+    );
+    page.load({ zoneTopicId: '1' });
+    await vi.advanceTimersByTimeAsync(50);
+    if (coveredFirst) hooks.hide.forEach((f) => f());
+    answer();
+    await vi.advanceTimersByTimeAsync(1000);
+    hooks.hide.forEach((f) => f());
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(back).not.toHaveBeenCalled();
+    const left = page.state.backCountDown.count;
+    expect(left).toBe(coveredFirst ? 3 : 2);
+    hooks.show.forEach((f) => f());
+    await vi.advanceTimersByTimeAsync(1000 * (left - 1));
+    expect(back).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(back).toHaveBeenCalledTimes(1);
+    view.unmount();
   });
 
   it('sends the visit event only with a topic id', async () => {
