@@ -100,6 +100,8 @@ export function useOrderPay() {
   const reads = { amount: createLatestReply(), wallet: createLatestReply(), info: createLatestReply(), payType: createLatestReply(), cod: createLatestReply(), config: createLatestReply(), pwd: createLatestReply() };
   let countdown: ReturnType<typeof setInterval> | undefined;
   let deadline = 0;
+  /** the page is the one the customer sees: the countdown runs only then */
+  let shown = false;
   let leaveTimer: ReturnType<typeof setTimeout> | undefined;
 
   const dueAmount = computed(() => state.orderInfo.amountPayable - state.orderInfo.balanceDeductionAmount);
@@ -122,6 +124,7 @@ export function useOrderPay() {
   }
 
   function show(): void {
+    shown = true;
     state.showSetPassword = false;
     void checkPassword();
     const id = getStorageSync('customerId');
@@ -142,10 +145,12 @@ export function useOrderPay() {
   }
 
   function hide(): void {
+    shown = false;
     stopCountdown();
   }
 
   function unload(): void {
+    shown = false;
     stopCountdown();
     clearTimeout(leaveTimer);
     for (const r of Object.values(reads)) r.drop();
@@ -294,6 +299,9 @@ export function useOrderPay() {
     stopCountdown();
     deadline = Date.now() + seconds * 1000;
     state.remaining = seconds;
+    // an amount that comes while another page covers this one only sets the deadline: the count
+    // (and the leave at zero) goes on from it when the page is shown again
+    if (!shown) return;
     if (seconds <= 0) {
       state.orderInfo.payRemainSeconds = 0;
       void cancelPay();

@@ -345,6 +345,29 @@ describe('giving up', () => {
     expect(router.replaceAll).not.toHaveBeenCalled();
   });
 
+  it('an amount answered after the customer went on to another page starts no countdown there; back, its deadline holds', async () => {
+    vi.useFakeTimers();
+    let answerAmount: (v: unknown) => void = () => undefined;
+    answers['/foodTakeOutOrder/getOrderAmountV2'] = () => new Promise((r) => (answerAmount = r));
+    const page = useOrderPay();
+    page.load(ORDER);
+    page.show();
+    await vi.advanceTimersByTimeAsync(0);
+    // off to the wallet before the amount came
+    page.hide();
+    answerAmount(ok({ amountPayable: 100, payRemainSeconds: 20 }));
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(page.state.amountRead).toBe('ok');
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(router.replaceAll).not.toHaveBeenCalled();
+    // back, offline: the deadline read while away holds, and it has passed
+    answers['/foodTakeOutOrder/getOrderAmountV2'] = 'offline';
+    page.show();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(page.state.remaining).toBe(0);
+    expect(router.replaceAll).toHaveBeenCalledWith({ name: 'detail', params: { orderNo: ORDER.orderNo } });
+  });
+
   it('back from another app with no network, the time left goes on from its deadline', async () => {
     vi.useFakeTimers();
     vi.setSystemTime(new Date('2026-12-26T12:00:00+08:00'));
