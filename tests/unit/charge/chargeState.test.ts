@@ -158,6 +158,31 @@ describe('choosing a plan', () => {
     expect(page.state.show.payPopup).toBe(kind === 'stale');
     if (kind === 'stale') expect(page.state.orderInfo).toMatchObject({ code: OTHER.code });
   });
+
+  it.each<[string, (page: Awaited<ReturnType<typeof ready>>) => void]>([
+    ['the number cut short', (page) => (page.state.chargePhone = '917123456')],
+    ['the number changed to a Smart one', (page) => (page.state.chargePhone = '9181234567')],
+    ['the number changed to another of the same carrier', (page) => (page.state.chargePhone = '9177654321')],
+    ['another carrier tab tapped', (page) => page.change(1)],
+  ])('a plan tapped and then %s, before its discount came, opens no pay popup', async (_l, edit) => {
+    api.commonGet.mockResolvedValue(ok({ group: { globe: { single: [PLAN], package: [] }, smart: { single: [OTHER], package: [] } }, giftType: 0, giftAmount: 0 }));
+    let answer!: () => void;
+    api.commonFromWithHeader.mockImplementationOnce(() => new Promise((r) => (answer = () => r(ok(2000)))));
+    const page = await ready();
+    const tapped = page.selectPhoneCharge(0, PLAN);
+    edit(page);
+    await flushPromises();
+    answer();
+    await tapped;
+    expect(page.state.show.payPopup).toBe(false);
+    expect(page.state.orderInfo).toEqual({});
+    // a tap after the edit is for the number and tab now shown
+    if (page.state.isInputCompletePhone) {
+      await page.selectPhoneCharge(0, page.shownGroup.value.single[0]);
+      expect(page.state.show.payPopup).toBe(true);
+      expect(page.state.orderInfo).toMatchObject({ phone: page.state.chargePhone, carrier: page.state.list[page.state.current].name });
+    }
+  });
 });
 
 describe('confirming and paying', () => {

@@ -210,6 +210,8 @@ export function useCharge(popup: () => PayChargePopupHandle | undefined) {
         state.chargePhone = digits;
         return;
       }
+      // a plan tapped for the number before the edit opens no popup
+      discountTicket.drop();
       if (verifyPhone(`63${digits}`)) {
         void checkCanAttendPromotion(digits);
         state.isInputCompletePhone = true;
@@ -224,6 +226,7 @@ export function useCharge(popup: () => PayChargePopupHandle | undefined) {
   );
 
   function change(index: number): void {
+    discountTicket.drop();
     state.current = index;
     state.phoneChargeIndex = -1;
     state.dataPackageChargeIndex = -1;
@@ -250,6 +253,9 @@ export function useCharge(popup: () => PayChargePopupHandle | undefined) {
       errorToast(state.chargePhone.length ? NOT_SUPPORTED_TOAST : NO_PHONE_TOAST);
       return;
     }
+    // the order is for the number and carrier the plan was tapped for
+    const phone = state.chargePhone;
+    const carrier = state.list[state.current]?.name ?? GLOBE.name;
     if (type === 0) {
       state.phoneChargeIndex = index;
       state.dataPackageChargeIndex = -1;
@@ -261,7 +267,7 @@ export function useCharge(popup: () => PayChargePopupHandle | undefined) {
     if (maxDiscount === undefined) return;
     // a coupon chosen for another plan does not follow the new one
     state.couponInfo = {};
-    state.orderInfo = buildOrderInfo(type, plan, state.chargePhone, state.list[state.current]?.name ?? GLOBE.name, maxDiscount);
+    state.orderInfo = buildOrderInfo(type, plan, phone, carrier, maxDiscount);
     checkBalance();
     state.show.payPopup = true;
   }
