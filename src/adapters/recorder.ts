@@ -24,6 +24,8 @@ function browserRecorder(): Recorder {
   let media: MediaRecorder | undefined;
   let stream: MediaStream | undefined;
   let pieces: Blob[] = [];
+  /** a stop asked for while the microphone is still being opened */
+  let stopEarly = false;
   return {
     start() {
       if (typeof navigator === 'undefined' || !navigator.mediaDevices?.getUserMedia || typeof MediaRecorder === 'undefined') {
@@ -31,9 +33,17 @@ function browserRecorder(): Recorder {
         return;
       }
       pieces = [];
+      media = undefined;
+      stopEarly = false;
       navigator.mediaDevices
         .getUserMedia({ audio: true })
         .then((s) => {
+          // released before the microphone opened: it is closed at once and nothing is recorded
+          if (stopEarly) {
+            s.getTracks().forEach((t) => t.stop());
+            stopCb({ tempFilePath: '', size: 0 });
+            return;
+          }
           stream = s;
           media = new MediaRecorder(s);
           media.ondataavailable = (e) => e.data.size && pieces.push(e.data);
@@ -49,6 +59,7 @@ function browserRecorder(): Recorder {
     },
     stop() {
       if (media && media.state !== 'inactive') media.stop();
+      else if (!media) stopEarly = true;
       else stream?.getTracks().forEach((t) => t.stop());
     },
     onStart: (cb) => void (startCb = cb),

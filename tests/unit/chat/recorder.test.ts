@@ -6,7 +6,8 @@ vi.mock('@/shell/ui', () => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoa
 beforeEach(() => vi.clearAllMocks());
 
 import { showToast } from '@/shell/ui';
-import { setRecorder, type Recorder, type RecorderStop } from '@/adapters/recorder';
+import { effectScope } from 'vue';
+import { getRecorderManager, setRecorder, type Recorder, type RecorderStop } from '@/adapters/recorder';
 import { KitChatService, type ConversationModel, type MessageModel } from '@/ChatKit/engine';
 import { slideState, useRecorder } from '@/ChatKit/components/KitChat/message-input-toolbar/recorderState';
 import { permissionDialogText } from '@/ChatKit/components/KitChat/message-input-toolbar/pickerPermission';
@@ -95,6 +96,62 @@ describe('recording', () => {
     r.handleTouchEnd();
     expect(send).toHaveBeenCalledTimes(1);
     expect(started).toBe(1);
+  });
+
+  it('the chat closing while the finger holds ends the recording unsent, and its 60 s end sends nothing later', () => {
+    const stop = vi.spyOn(fake, 'stop');
+    const scope = effectScope();
+    const r = scope.run(() => useRecorder({ conversation: () => conversation }))!;
+    r.handleLongPress(600);
+    vi.advanceTimersByTime(3000);
+    scope.stop();
+    expect(stop).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(60_000);
+    expect(send).not.toHaveBeenCalled();
+    expect(stop).toHaveBeenCalledTimes(1);
+    stop.mockRestore();
+  });
+});
+
+describe('the browser recorder', () => {
+  const track = { stop: vi.fn() };
+  let opened: (s: unknown) => void;
+  let recorders: number;
+  beforeEach(() => {
+    setRecorder(undefined);
+    track.stop.mockReset();
+    recorders = 0;
+    vi.stubGlobal('navigator', { mediaDevices: { getUserMedia: () => new Promise((resolve) => (opened = resolve)) } });
+    vi.stubGlobal(
+      'MediaRecorder',
+      class {
+        state = 'inactive';
+        constructor() {
+          recorders += 1;
+        }
+        start() {
+          this.state = 'recording';
+        }
+      },
+    );
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    setRecorder(undefined);
+  });
+
+  it('a release before the microphone opened closes it as it opens, records nothing and says the recording ended', async () => {
+    const r = getRecorderManager();
+    const stops: RecorderStop[] = [];
+    r.onStop((x) => stops.push(x));
+    r.start();
+    r.stop();
+    opened({ getTracks: () => [track] });
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(track.stop).toHaveBeenCalledTimes(1);
+    expect(recorders).toBe(0);
+    expect(stops).toEqual([{ tempFilePath: '', size: 0 }]);
   });
 });
 

@@ -1,6 +1,6 @@
 // Hold-to-talk: press and hold records (at most 60 s), sliding up more than 100 cancels, release sends
 // a voice message; a recording under one second is too short.
-import { reactive } from 'vue';
+import { onScopeDispose, reactive } from 'vue';
 import { getRecorderManager, type RecorderStop } from '@/adapters/recorder';
 import { hideLoading, showToast } from '@/shell/ui';
 import { KitChatService, KitStore, StoreName, type ConversationModel } from '../../../engine';
@@ -88,6 +88,14 @@ export function useRecorder(o: { conversation?: () => ConversationModel | undefi
     hideLoading();
     recorder.stop();
   }
+
+  // the chat closed while the finger still holds: the recording ends unsent and the microphone closes
+  onScopeDispose(() => {
+    if (!state.isRecording) return;
+    state.canSend = false;
+    handleTouchEnd();
+    stopCounting();
+  });
 
   return { state, handleLongPress, handleTouchMove, handleTouchEnd, onStop };
 }
