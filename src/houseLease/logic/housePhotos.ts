@@ -11,7 +11,7 @@ export const MAX_HOUSE_PHOTOS = 13;
 export const MAX_PHOTO_BYTES = 10 * 1024 * 1024;
 
 /** A stored photo's address; photos chosen on the device are local or blob addresses. */
-export const isStoredPhoto = (src: string): boolean => src.includes('https://');
+export const isStoredPhoto = (src: string): boolean => /^https:\/\//i.test(src);
 
 // ---- compression ----
 

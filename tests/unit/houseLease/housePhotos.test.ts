@@ -25,6 +25,9 @@ describe('upload matching', () => {
       { 'blob:1': good('https://f/1'), 'blob:2': good('https://f/2'), 'blob:3': good('https://f/3') }, { ok: true, list: ['https://f/1', 'https://f/2', 'https://f/3'] }],
     ['an edit: stored A, new B, stored C', ['https://s/A', 'blob:B', 'https://s/C'], true,
       { 'blob:B': good('https://f/B') }, { ok: true, list: ['https://s/A', 'https://f/B', 'https://s/C'] }],
+    // the app served over https: a new photo's address is blob:https://…, still a photo to upload
+    ['an edit on the https app: stored A, new B', ['https://s/A', 'blob:https://app.zuvo.ph/6f1c'], true,
+      { 'blob:https://app.zuvo.ph/6f1c': good('https://f/B') }, { ok: true, list: ['https://s/A', 'https://f/B'] }],
     ['a reply of code 1 without fileUrl fails, no shifted address', ['https://s/A', 'blob:B', 'blob:C'], true,
       { 'blob:B': res({ code: 1, msg: '', result: [{}] }), 'blob:C': good('https://f/C') }, { ok: false, kind: 'unreadable', msg: '' }],
     ['a reply with an empty result list fails', ['blob:1'], false, { 'blob:1': res({ code: 1, msg: '', result: [] }) }, { ok: false, kind: 'unreadable', msg: '' }],
