@@ -252,6 +252,9 @@ export type UploadTransport = (o: {
   onProgress: (percent: number) => void;
 }) => { done: Promise<number>; abort: () => void };
 
+/** the longest an upload may take, answer included */
+const UPLOAD_ANSWER_LIMIT_MS = 30_000;
+
 const xhrTransport: UploadTransport = ({ url, file, fileName, fields, onProgress }) => {
   const xhr = new XMLHttpRequest();
   const done = new Promise<number>((resolve, reject) => {
@@ -259,11 +262,14 @@ const xhrTransport: UploadTransport = ({ url, file, fileName, fields, onProgress
     xhr.onload = () => resolve(xhr.status);
     xhr.onerror = () => reject(new Error('upload failed'));
     xhr.onabort = () => reject(new Error('upload aborted'));
+    xhr.ontimeout = () => reject(new Error('upload timed out'));
   });
   const form = new FormData();
   for (const [k, v] of Object.entries(fields)) form.append(k, v);
   form.append('file', file, fileName);
   xhr.open('POST', url);
+  // the watchdog stops once every byte is sent; a storage server that then never answers still ends
+  xhr.timeout = UPLOAD_ANSWER_LIMIT_MS;
   xhr.setRequestHeader('Access-Control-Allow-Origin', '*');
   xhr.send(form);
   return { done, abort: () => xhr.abort() };

@@ -175,6 +175,32 @@ describe('sending to a house group', () => {
     await expect(outcome).resolves.toBe(false);
   });
 
+  it('the browser upload whose bytes are all sent but whose storage never answers still fails, with "上传失败"', async () => {
+    // an XMLHttpRequest that sends the body at once and never answers (it keeps to its `timeout`)
+    class StalledXHR {
+      timeout = 0;
+      upload: { onprogress?: (e: { lengthComputable: boolean; loaded: number; total: number }) => void } = {};
+      ontimeout?: () => void;
+      onabort?: () => void;
+      open() {}
+      setRequestHeader() {}
+      send() {
+        queueMicrotask(() => this.upload.onprogress?.({ lengthComputable: true, loaded: 100, total: 100 }));
+        if (this.timeout > 0) setTimeout(() => this.ontimeout?.(), this.timeout);
+      }
+      abort() {
+        this.onabort?.();
+      }
+    }
+    vi.useFakeTimers();
+    vi.stubGlobal('XMLHttpRequest', StalledXHR);
+    const outcome = uploadFileToAliOss('blob:local/4', 'c.png', new Blob(['png'])).then(() => 'stored', (e) => e);
+    await vi.advanceTimersByTimeAsync(5 * 60_000);
+    vi.unstubAllGlobals();
+    await expect(Promise.race([outcome, Promise.resolve('still waiting')])).resolves.toBe(false);
+    expect(showToast).toHaveBeenCalledWith({ title: '上传失败', icon: 'none' });
+  });
+
   it('a voice message whose upload fails is marked failed instead of sending for good', async () => {
     const im = useIMStore(pinia);
     im.currentConversationGroupId = GROUP;
