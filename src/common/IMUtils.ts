@@ -11,7 +11,7 @@ import { openIMDriver, operationID, type OpenIMAnswer } from '@/adapters/openim'
 import { $store } from '@/store';
 import '@/store/neighbourModules';
 import type { Conversation, IMMessage } from '@/store/modules/IM';
-import { chooseImageByPlatform } from '@/shell/media';
+import { chooseImageByPlatform, releaseImagePath } from '@/shell/media';
 import { getSystemInfoSync } from '@/shell/system';
 import { hideLoading, showLoading, showToast } from '@/shell/ui';
 
@@ -380,6 +380,8 @@ async function uploadedCopy(shown: IMMessage, create: (url: string) => string): 
     copy.clientMsgID = shown.clientMsgID;
     copy.groupID = shown.groupID;
     await $store.dispatch('IM/updateOneMessage', { message: { ...copy, status: shown.status }, type: UpdateMessageTypes.Overall });
+    // the bubble shows the stored address now: the file picked on the device can go
+    releaseImagePath(local.path);
     return copy;
   } catch (e) {
     markFailed(shown);
@@ -479,6 +481,7 @@ export async function sendImageToGroup(groupID: string, sourceType: ('album' | '
   const chosen = await chooseImageByPlatform({ count: 1, sizeType: ['original'], sourceType });
   const file = chosen.tempFiles[0];
   if ((file?.size ?? 0) > MAX_PICTURE_BYTES) {
+    releaseImagePath(chosen.tempFilePaths[0]);
     showToast({ title: '图片不能超过10MB', icon: 'none' });
     throw false;
   }
@@ -486,10 +489,13 @@ export async function sendImageToGroup(groupID: string, sourceType: ('album' | '
   try {
     readable = await readablePicture(chosen.tempFilePaths[0]);
   } catch {
+    releaseImagePath(chosen.tempFilePaths[0]);
     showToast({ title: '图片格式不支持', icon: 'none' });
     throw false;
   }
   const { path, width, height } = readable;
+  // a picture converted for sending: the original pick is no longer read
+  if (path !== chosen.tempFilePaths[0]) releaseImagePath(chosen.tempFilePaths[0]);
   const picture: PictureInfo = { uuid: uuid(), type: 'png', size: file?.size ?? 0, width, height, url: path };
   const local = parseRecord<IMMessage>(createPictureMessage(picture));
   if (!local) throw undefined;

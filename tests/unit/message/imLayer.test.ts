@@ -297,11 +297,24 @@ describe('pictures and voice messages of a house chat', () => {
     ['over 10 MB', 'big.png', 10 * MB + 1, '图片不能超过10MB'],
     ['the browser cannot read', 'photo.heic', 2 * MB, '图片格式不支持'],
   ])('a picture %s is refused with a word, before anything is shown or uploaded', async (_t, name, size, text) => {
+    const revoke = vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined);
     pick(name, size);
     await expect(sendImageToGroup(GROUP)).rejects.toBe(false);
     expect(toasts()).toEqual([text]);
     expect(useIMStore(pinia).currentConversationMessageList).toEqual([]);
     expect(backend.callsTo('/file/getIMSign')).toHaveLength(0);
+    // the refused photo is let go
+    expect(revoke).toHaveBeenCalledWith(`blob:pic/${name}`);
+    revoke.mockRestore();
+  });
+
+  it.each(['picture', 'voice'] as const)('a %s stored and shown at its stored address lets go of the file picked on the device', async (kind) => {
+    const revoke = vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined);
+    await send(kind);
+    expect(bubble().status).toBe(MessageStatus.Succeed);
+    expect(addressOf(bubble())).toMatch(/^https:\/\/oss\.test\//);
+    expect(revoke).toHaveBeenCalledWith(kind === 'picture' ? 'blob:pic/a.png' : 'blob:rec/1');
+    revoke.mockRestore();
   });
 
   it.each<[string, Route | undefined, number[], string]>([
