@@ -48,7 +48,8 @@ export function cardButtons(o: OrderRecord): CardButton[] {
     if (status === 9) out.push('again');
   }
   if ([4, 5, 6].includes(pay)) {
-    out.push('again');
+    // after-sales status 6 also has the buttons above, "再来一单" among them: it is drawn once
+    if (!out.includes('again')) out.push('again');
     if (num(o.bookType, -1) !== 2 && o.apply && num(o.apply.status, -1) !== 1 && pay !== 6) out.push('refundStatus');
   }
   return out;

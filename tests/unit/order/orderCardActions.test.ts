@@ -47,6 +47,10 @@ describe('the buttons of an order card by state', () => {
     ['refunded, application status 1', { orderStatus: 8, payStatus: 5, apply: { status: 1 } }, ['again']],
     ['refunded, cash on delivery', { orderStatus: 8, payStatus: 5, bookType: 2, apply: { status: 2 } }, ['again']],
     ['pay status 6', { orderStatus: 7, payStatus: 6, apply: { status: 2 } }, ['again']],
+    // "再来一单" once, though both rows of buttons hold it
+    ['pay status 6, awaiting the shop', { orderStatus: 1, payStatus: 6 }, ['cancelService', 'again']],
+    ['pay status 6, cancelled', { orderStatus: 8, payStatus: 6 }, ['again', 'shopAround']],
+    ['pay status 6, closed', { orderStatus: 9, payStatus: 6 }, ['again']],
   ])('%s', (_t, more, want) => {
     expect(cardButtons(o(more))).toEqual(want);
   });
