@@ -267,6 +267,35 @@ describe('what other pages report', () => {
     expect(ids(t.state.orderInfo.filter((o) => !o.repeat))).toEqual(backend);
   });
 
+  it.each<[string, (id: number) => void]>([
+    ['on its card', (id) => appBus.emit('refreshOrderInfoByFeedback', { orderInfo: { foodTakeoutOrderNo: `TKO${id}` } })],
+    ['in the detail the tab opened', (id) => appBus.emit('refreshOrderInfoOrder', { orderInfo: ord(id, { orderStatus: 7, isEvaluation: true }) })],
+  ])('under "待评价", an order evaluated %s stays marked and every order still to evaluate is reached, none twice', async (_t, evaluate) => {
+    setStorageSync('userinfo', { customerId: '1', token: 't' });
+    // the backend lists under "待评价" only the orders still to evaluate, by row
+    const waiting = Array.from({ length: 7 }, (_, i) => i + 1);
+    const serve = async (i: number) => {
+      const c = Number(pages()[i].body.current);
+      const rows = waiting.slice((c - 1) * 5, c * 5);
+      answer(i, ok(rows.length ? rows.map((id) => ord(id, { orderStatus: 7, isEvaluation: false, canEvaluate: true })) : null));
+      await flush();
+    };
+    const t = tab();
+    t.show();
+    await serve(0);
+    t.hoverChange(1);
+    expect(pages()[1].body).toMatchObject({ type: 2, current: 1 });
+    await serve(1);
+    waiting.splice(0, 1);
+    evaluate(1);
+    expect(t.state.orderInfo[0]).toMatchObject({ foodTakeoutOrderId: '1', isEvaluation: true });
+    for (let i = 2; i < 6 && !t.noMore.value; i++) {
+      void t.getMoreOrderList();
+      await serve(i);
+    }
+    expect(ids(t.state.orderInfo.filter((o) => !o.repeat))).toEqual([1, 2, 3, 4, 5, 6, 7]);
+  });
+
   it.each<[string, () => Promise<void>]>([
     [
       'in a detail the tab did not open',

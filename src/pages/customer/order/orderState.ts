@@ -209,6 +209,18 @@ export function useOrderTab(o: { pageName?: string; listElement?: () => Element 
 
   // ---- events ----
 
+  /**
+   * The "待评价" filter lists orders still to evaluate: one evaluated since its page came no longer
+   * counts in the backend's rows (its card stays, marked), as a deleted one does.
+   */
+  const TO_EVALUATE = 1;
+  function countEvaluatedLeaving(before: readonly OrderRecord[], after: readonly OrderRecord[]): void {
+    if (state.hover !== TO_EVALUATE) return;
+    after.forEach((x, i) => {
+      if (x.isEvaluation === true && before[i]?.isEvaluation !== true && !x.repeat) leftSincePage += 1;
+    });
+  }
+
   function replaceOrder(p: unknown): void {
     const next = isRecord(p) && isRecord(p.orderInfo) ? (p.orderInfo as OrderRecord) : undefined;
     const id = textOf(next?.foodTakeoutOrderId);
@@ -223,7 +235,9 @@ export function useOrderTab(o: { pageName?: string; listElement?: () => Element 
       return;
     }
     const swap = (list: OrderRecord[]) => list.map((x) => (textOf(x.foodTakeoutOrderId) === id ? { ...next, repeat: x.repeat } : x));
+    const before = state.orderInfo;
     state.orderInfo = swap(state.orderInfo);
+    countEvaluatedLeaving(before, state.orderInfo);
     state.orderInfoList = state.orderInfoList.map(swap);
   }
 
@@ -236,7 +250,9 @@ export function useOrderTab(o: { pageName?: string; listElement?: () => Element 
     const no = evaluatedOrderNo(p);
     if (!no) return;
     const mark = (list: OrderRecord[]) => list.map((x) => (x.foodTakeoutOrderNo === no ? markedEvaluated(x) : x));
+    const before = state.orderInfo;
     state.orderInfo = mark(state.orderInfo);
+    countEvaluatedLeaving(before, state.orderInfo);
     state.orderInfoList = state.orderInfoList.map(mark);
   }
 
