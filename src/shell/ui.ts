@@ -286,7 +286,9 @@ let shownPreview: (() => void) | undefined;
 export async function previewImage(o: { urls: string[]; current?: number | string }): Promise<void> {
   const urls = o.urls.filter(Boolean);
   if (!urls.length) return;
-  const start = typeof o.current === 'string' ? Math.max(0, urls.indexOf(o.current)) : (o.current ?? 0);
+  // a position counts in the list as given, empty entries included
+  const start =
+    typeof o.current === 'string' ? Math.max(0, urls.indexOf(o.current)) : Math.min(urls.length - 1, o.urls.slice(0, Math.max(0, o.current ?? 0)).filter(Boolean).length);
   const page = getTopPage();
   const { showImagePreview } = await previews();
   if (gone(page)) return;
