@@ -10,19 +10,34 @@ interface Overlay {
 
 const open: Overlay[] = [];
 
+/** Told whenever an overlay opens or goes (the browser's history keeps a back entry for them). */
+let changed: () => void = () => undefined;
+export function onOverlaysChanged(f: () => void): void {
+  changed = f;
+}
+
+/** Whether any overlay is open. */
+export function hasOpenOverlay(): boolean {
+  return open.length > 0;
+}
+
+function remove(o: Overlay): void {
+  const i = open.indexOf(o);
+  if (i < 0) return;
+  open.splice(i, 1);
+  changed();
+}
+
 /** Records an open overlay; the answer lets go of it once it has closed (calling it again does nothing). */
 export function openOverlay(owner: object | undefined, close: () => void): () => void {
   const o: Overlay = { owner, close };
   open.push(o);
-  return () => {
-    const i = open.indexOf(o);
-    if (i >= 0) open.splice(i, 1);
-  };
+  changed();
+  return () => remove(o);
 }
 
 function closeOne(o: Overlay): void {
-  const i = open.indexOf(o);
-  if (i >= 0) open.splice(i, 1);
+  remove(o);
   try {
     o.close();
   } catch (e) {

@@ -10,7 +10,7 @@ import { buildUrl, decodeQueryText, encodeQuery, normalisePath, splitUrl } from 
 import { onNetworkStatusChange } from './network';
 import { failedScriptUrl, loadAgainOnFailure } from './importAgain';
 import { showToast } from './ui';
-import { closeTopOverlay } from './overlays';
+import { closeTopOverlay, hasOpenOverlay, onOverlaysChanged } from './overlays';
 import { loadPullRefresh, pullRefresh } from './view/pullRefresh';
 import {
   createEntry,
@@ -624,15 +624,27 @@ function topUrl(): string {
   return '#' + buildUrl(top.path, options);
 }
 
+/** The browser's back button stays in the app: a page to go back to, or a layer to close first. */
+const wantTrap = () => pages.length > 1 || hasOpenOverlay();
+
+/** a change made while a step back of ours is still on its way: the address follows once it lands */
+let resyncAfterPop = false;
+
 function syncAddress() {
   if (!browserHistory) return;
+  if (ignorePops > 0) {
+    // the browser steps back later, from wherever history then is: a trap entry pushed now would be
+    // the one it leaves
+    resyncAfterPop = true;
+    return;
+  }
   const url = topUrl();
-  const wantTrap = pages.length > 1;
-  if (wantTrap && !trapActive) {
+  const trap = wantTrap();
+  if (trap && !trapActive) {
     history.replaceState({ zuv: 'base' }, '', url);
     history.pushState({ zuv: 'top' }, '', url);
     trapActive = true;
-  } else if (!wantTrap && trapActive) {
+  } else if (!trap && trapActive) {
     trapActive = false;
     ignorePops++;
     history.back();
@@ -645,11 +657,17 @@ function installBrowserHistory() {
   if (browserHistory || typeof window === 'undefined') return;
   browserHistory = true;
   history.replaceState({ zuv: 'base' }, '', location.href);
+  // a layer opened over a lone page (a tab) also takes the back button first
+  onOverlaysChanged(syncAddress);
   window.addEventListener('popstate', (ev) => {
     const state = (ev.state ?? null) as { zuv?: string } | null;
     if (ignorePops > 0) {
       ignorePops--;
       history.replaceState({ zuv: trapActive ? 'top' : 'base' }, '', topUrl());
+      if (ignorePops === 0 && resyncAfterPop) {
+        resyncAfterPop = false;
+        syncAddress();
+      }
       return;
     }
     if (state?.zuv === 'base') {
@@ -659,7 +677,7 @@ function installBrowserHistory() {
       return;
     }
     if (state?.zuv === 'top') {
-      if (pages.length > 1) {
+      if (wantTrap()) {
         trapActive = true;
         history.replaceState(state, '', topUrl());
       } else {

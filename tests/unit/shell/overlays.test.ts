@@ -113,11 +113,56 @@ describe('overlays and the back button', () => {
     const leave = vi.fn();
     setLeaveAppHandler(leave);
     const result = outcome(showModal({ content: '是否取消下载？' }));
-    await settle();
+    await vi.waitFor(() => expect(history.state).toMatchObject({ zuv: 'top' }));
+    // the dialog's back entry goes with it
+    const popped = nextPop();
     await deviceBack();
+    await popped;
     expect(await result).toEqual({ answer: { confirm: false, cancel: false } });
     expect(leave).not.toHaveBeenCalled();
     await deviceBack();
     expect(leave).toHaveBeenCalledTimes(1);
+  });
+
+  it.each(overlays)("on a lone root page the browser's back button closes $name and stays in the app; one closed by itself leaves no entry behind", async (o) => {
+    await backToRoot();
+    const entries = history.length;
+    const result = outcome(o.open());
+    await settle();
+    await vi.waitFor(() => expect(shown(o.selector)).toBe(true));
+    await browserBack();
+    await vi.waitFor(() => expect(shown(o.selector)).toBe(false));
+    expect(await result).toEqual(o.closed);
+    expect(names()).toEqual(['home']);
+    expect(history.state).toMatchObject({ zuv: 'base' });
+    // opened again and closed by the app: the back entry it took goes with it
+    void outcome(o.open());
+    await settle();
+    await vi.waitFor(() => expect(history.state).toMatchObject({ zuv: 'top' }));
+    const popped = nextPop();
+    await deviceBack();
+    await popped;
+    await settle();
+    expect(history.state).toMatchObject({ zuv: 'base' });
+    expect(history.length).toBeGreaterThanOrEqual(entries);
+  });
+
+  it("a dialog on a lone page whose answer opens a page at once: the browser's back button then closes that page, in the app", async () => {
+    await backToRoot();
+    const leave = vi.fn();
+    setLeaveAppHandler(leave);
+    const answered = showModal({ content: '请先登录' }).then(() => $Router.push('a'));
+    await vi.waitFor(() => expect(shown('.van-dialog')).toBe(true));
+    // the dialog's back entry is stepped off while the page opens
+    const landed = nextPop();
+    await deviceBack();
+    await answered;
+    await landed;
+    await settle();
+    expect(history.state).toMatchObject({ zuv: 'top' });
+    expect(names()).toEqual(['home', 'a']);
+    await browserBack();
+    expect(names()).toEqual(['home']);
+    expect(leave).not.toHaveBeenCalled();
   });
 });
