@@ -3,11 +3,12 @@
 // with the backend and priced at the amount the backend will charge; an address the shop no longer
 // reaches disables the submit button while a slow check for the earlier choice is dropped; a check
 // without a reply and the network off keep the cart; a line over the stock is listed in the cart
-// dialog, whose confirm goes back; and the page expires after 300 seconds.
+// dialog, whose confirm goes back; the page expires after 300 seconds; and the back key closes the
+// address chooser and the time picker before the page, which keeps what was chosen on it.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startE2e, type E2e } from './browser';
-import { cartOf, charSiuRice, JUAN, openSettlementOn, settlementPage as top, SHOP } from './settlementWalk';
+import { cartOf, charSiuRice, JUAN, openPricedSettlementOn, openSettlementOn, settlementPage as top, SHOP } from './settlementWalk';
 import { openShop, plus } from './shopWalk';
 import { receivedOn } from './walk';
 import { login, userById } from '../../server/fixtures/users';
@@ -194,5 +195,53 @@ describe('take-out settlement', () => {
     await page.goBack();
     await page.locator(`${menu} [data-testid="basket-panel"]`).waitFor({ state: 'visible' });
     expect(await page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? '{}').v?.shopCartList?.[0]?.goodsList?.[0]?.totalNum, `zuv:${SHOP}-shoppingInfo-v2`)).toBe(2);
+  });
+});
+
+describe('the back key over the settlement', () => {
+  it('closes the address chooser, then the time picker, keeping the remark, the address and the booked slot; the next back leaves the page', async () => {
+    const page = await openPricedSettlementOn(e2e, { extra: { hidePayBubble: 1 } });
+    const stack = () => page.evaluate(() => window.__zuvE2e!.pages().map((p) => p.name));
+    const address = page.locator(`${top} [data-testid=address-block]`);
+    const remarkRow = page.locator(`${top} [data-testid=remark-row]`);
+    const booked = page.locator(`${top} [data-testid=time-booked]`);
+
+    // what the customer chose before opening the layers: a remark and tomorrow's 10:00 slot
+    await remarkRow.tap();
+    const remark = page.locator(`${top} [data-testid=remark-popup]`);
+    await remark.locator('[data-testid=remark-text]').fill('多加饭');
+    await remark.locator('[data-testid=remark-submit]').tap();
+    await remarkRow.getByText('多加饭').waitFor();
+    const picker = page.locator(`${top} [data-testid=time-picker]`);
+    await booked.tap();
+    await picker.locator('[data-testid=time-day]').nth(1).tap();
+    await picker.locator('[data-testid=time-slot]').getByText('10:00~10:30').tap();
+    await booked.getByText('10:00~10:30').waitFor();
+    await bar(page).getByText('提交订单').waitFor();
+    const checks = (await received('/good/goodOrderValidity')).length;
+
+    const chooser = page.locator(`${top} [data-testid=address-popup]`);
+    await address.tap();
+    await chooser.getByText('选择收货地址').first().waitFor();
+    await page.goBack();
+    await chooser.waitFor({ state: 'hidden' });
+    expect(await stack()).toEqual(['home', 'settlement']);
+
+    await booked.tap();
+    await picker.locator('[data-testid=time-slot]').first().waitFor();
+    await page.goBack();
+    await picker.waitFor({ state: 'hidden' });
+    await page.waitForTimeout(500);
+    expect(await stack()).toEqual(['home', 'settlement']);
+    await address.getByText('Binondo Church(No. 88 Ongpin St)').waitFor();
+    await remarkRow.getByText('多加饭').waitFor();
+    await booked.getByText('10:00~10:30').waitFor();
+    await bar(page).getByText('提交订单').waitFor();
+    // closing a layer changed nothing of the order: it is not checked again
+    expect((await received('/good/goodOrderValidity')).length).toBe(checks);
+
+    await page.goBack();
+    await page.waitForSelector(top, { state: 'detached' });
+    expect(await stack()).toEqual(['home']);
   });
 });
