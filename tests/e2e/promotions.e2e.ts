@@ -1,5 +1,6 @@
 // Promotion activities as customers meet them: a red packet shared after an order (the sharer's page
-// and its share sheet, then a friend in a browser of their own taking a share once), the points
+// and its share sheet, which the back key closes before the page, then a friend in a browser of their
+// own taking a share once), the points
 // prize exchange and the reward-money records.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
@@ -80,6 +81,30 @@ describe('sharing a red packet', () => {
     await page.reload();
     await expect.poll(() => status.innerText()).toBe('距离完成还差 4 人，邀请5名好友参与平分 ₱10 优惠红包');
     expect(await page.locator(`${top} [data-testid="inviteSlot"]`).count()).toBe(4);
+  });
+
+  it('the back key closes the share sheet opened by a tap and keeps the page; the next back leaves it', async () => {
+    const page = e2e.page;
+    await e2e.open();
+    await page.evaluate((no) => window.__zuvE2e!.push({ name: 'shareRedPacketActivity', params: { orderNo: no } }), orderNo);
+    await page.waitForSelector('[data-page="home/promotion/shareRedPacketActivity"]:not(.is-hidden)');
+    const stack = () => page.evaluate(() => window.__zuvE2e!.pages().map((p) => p.name));
+    const sheet = page.locator('.van-share-sheet');
+    const shares = (await e2e.control('received?path=%2FbasicPromotions%2FshareRedPackageActivity')) as unknown[];
+    // twice: a sheet closed by the back key opens again and is closed by it again
+    for (let i = 0; i < 2; i++) {
+      await page.locator(`${top} [data-testid="shareNow"]`).tap();
+      await sheet.getByText('口令').waitFor();
+      await page.goBack();
+      await sheet.waitFor({ state: 'hidden' });
+      await page.waitForTimeout(300);
+      expect(await stack()).toEqual(['home', 'shareRedPacketActivity']);
+    }
+    // nothing was shared
+    expect(await e2e.control('received?path=%2FbasicPromotions%2FshareRedPackageActivity')).toHaveLength(shares.length);
+    await page.goBack();
+    await page.waitForSelector('[data-page="home/promotion/shareRedPacketActivity"]', { state: 'detached' });
+    expect(await stack()).toEqual(['home']);
   });
 });
 
