@@ -2,7 +2,8 @@
 // the kingkong grid, the seckill strip and the two promotion boxes, the feed with a zone at its key,
 // plain and processing goods into the cart (badge, card counts, the often-buy strip's copy), the two
 // lists (the recommended page 0 from memory), the next page, a reload, offline, an out-of-range
-// position, the category tab (groups, price sort, an add) and the device back button.
+// position, the category tab (groups, price sort, an add) and the device back button; the category
+// tab opened offline offers a retry, whose tap back online brings the categories.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startE2e, type E2e } from './browser';
@@ -217,5 +218,32 @@ describe('mall home', () => {
     const category = page.locator('[data-page="fresh/category/tab/tab"]:not(.is-hidden)');
     await expect.poll(() => category.getByTestId('category-item').count()).toBe(17);
     await category.locator('[data-testid="category-goods"] [data-testid="mall-goods-card"]').first().waitFor();
+  });
+});
+
+describe('mall category tab', () => {
+  it('opened offline ends its loading line with a retry; back online a tap on it brings the categories and their goods', async () => {
+    await e2e.control('reset', {});
+    const page = await openMall();
+    const shell = page.locator(SHELL);
+    const category = shell.getByTestId('category-tab');
+    const line = category.getByTestId('category-more');
+    const asked = async () => (await received('/platPlugStyle/getPlugStyleAttrV2')).filter((c) => Number(c.body.platPlugLibraryId) === 170001).length;
+    await page.context().setOffline(true);
+    try {
+      await shell.getByTestId('fresh-tabbar').locator('.u-tabbar__item').nth(1).click();
+      await page.getByText('网络好像有点问题，请检查后重试！').first().waitFor();
+      await expect.poll(() => line.innerText()).toBe('加载失败，点击重试');
+      expect(await category.getByTestId('category-item').count()).toBe(0);
+    } finally {
+      await page.context().setOffline(false);
+    }
+    const before = await asked();
+    await line.click();
+    await expect.poll(() => category.getByTestId('category-item').count()).toBe(17);
+    await category.locator('[data-testid="category-goods"] [data-testid="mall-goods-card"]').first().waitFor();
+    await expect.poll(() => category.getAttribute('data-category')).toBe(MALL_CATEGORIES[0][0]);
+    expect(await asked()).toBe(before + 1);
+    expect(await line.innerText()).not.toBe('加载失败，点击重试');
   });
 });
