@@ -6,10 +6,11 @@
 // deleted, and one deleted on its detail page leaves all orders (the back button only closes the delete
 // question); the tracking page gets the number
 // encoded; offline nothing is registered and the number stays typed; logged out, the order tab asks
-// for a login.
+// for a login; a reload of the order tab that fails keeps the parcels it showed.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startE2e, type E2e } from './browser';
+import { startE2e, toastShown, type E2e } from './browser';
+import { pullDown } from './walk';
 import { login, userById } from '../../server/fixtures/users';
 
 const JUAN = '1800000000000000001';
@@ -308,6 +309,48 @@ describe('the freight periphery', () => {
     await expect.poll(() => yt.count()).toBe(0);
     expect(await sf.count()).toBe(1);
     expect(await received('/freightDomesticExpressOrder/deleteDEOById')).toHaveLength(1);
+  });
+
+  it('a pull-down refused and a show offline keep the parcels shown; the retry that comes replaces them', async () => {
+    const LIST = '/freightDomesticExpressOrder/getOrderList';
+    await e2e.open('/freight/order/tab/tab?query=' + encodeURIComponent(JSON.stringify({ index: 2, activeIndex: 2 })));
+    await shown('freight/order/tab/tab');
+    const cards = page.locator(`${top} [data-testid="freight-card"]`);
+    const sf = page.locator(`${top} [data-testid="freight-card"][data-no="SF2026120102"]`);
+    const footer = page.locator(`${top} [data-testid="freight-footer"]`);
+    const numbers = () => cards.evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.no));
+    await sf.waitFor();
+    await expect.poll(() => footer.innerText()).toBe('数据已全部加载');
+    const listed = await numbers();
+    expect(listed.length).toBeGreaterThan(1);
+
+    const asked = (await received(LIST)).length;
+    await e2e.control('script', { path: LIST, script: { kind: 'reply', reply: { code: 0, msg: '系统繁忙', result: null } } });
+    await pullDown(e2e, page, page.locator(`${top} [data-testid="freight-node-0"]`));
+    await expect.poll(async () => (await received(LIST)).length).toBe(asked + 1);
+    await toastShown(page, '请求失败');
+    expect(await numbers()).toEqual(listed);
+    await expect.poll(() => footer.innerText()).toBe('上拉加载更多');
+
+    // shown again on the way back from a parcel's detail, with the network gone
+    await sf.tap();
+    await shown('freight/order/detail/detail');
+    await e2e.context.setOffline(true);
+    try {
+      await page.goBack();
+      await shown('freight/order/tab/tab');
+      await toastShown(page, '请求失败');
+      expect(await numbers()).toEqual(listed);
+    } finally {
+      await e2e.context.setOffline(false);
+    }
+
+    // the warehouse moves a parcel on; the footer's retry lists the parcels anew, each once
+    await e2e.control('freightAdvance', { domesticExpressOrderNo: 'SF2026120102', status: 4 });
+    await footer.tap();
+    await expect.poll(() => sf.locator('[data-testid="freight-card-status"]').innerText()).toBe('运输中');
+    expect([...(await numbers())].sort()).toEqual([...listed].sort());
+    await expect.poll(() => footer.innerText()).toBe('数据已全部加载');
   });
 
   it('the back button closes the delete question and keeps the detail; nothing is deleted', async () => {

@@ -1,8 +1,8 @@
 // Gestures and reads that several walks share: the suite's stand-in and browser, Juan on fresh seed
-// data, finger swipes, a switch to another app and back, the stand-in's log of one path, the top
+// data, finger swipes and pull-downs, a switch to another app and back, the stand-in's log of one path, the top
 // page of the stack and the app's stored values.
 import { afterAll, beforeAll, beforeEach } from 'vitest';
-import type { CDPSession, Page } from 'playwright-core';
+import type { CDPSession, Locator, Page } from 'playwright-core';
 import AxeBuilder from '@axe-core/playwright';
 import { startE2e, stayLoggedInAs, type E2e } from './browser';
 import { login, userById } from '../../server/fixtures/users';
@@ -111,6 +111,23 @@ export async function swipeLeft(e2e: E2e, page: Page, selector: string): Promise
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await page.waitForTimeout(700);
+  await cdp.detach();
+}
+
+/** A finger drawn 300px down from near the top of the element, as a pull-down is made. */
+export async function pullDown(e2e: E2e, page: Page, target: Locator): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('the element to pull is not on the screen');
+  const cdp = await e2e.context.newCDPSession(page);
+  const x = box.x + box.width / 2;
+  let y = box.y + 10;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let i = 0; i < 15; i++) {
+    y += 20;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
 
