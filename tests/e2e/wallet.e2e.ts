@@ -3,13 +3,14 @@
 // the stand-in's GCash page however often "支付" is tapped, lands on the pay-success page, goes on
 // with "查看余额" and finds the credit in the balance history. A second walk meets the day ceiling.
 // A recharge handed to the Alipay app and paid there leads to its result once Juan is back, and a
-// tap on "支付" right then, or offline, never makes a second recharge order.
+// tap on "支付" right then, or offline, never makes a second recharge order. A pull-down of the
+// balance history that fails keeps the movements shown and their paging.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openLoggedInAs, pageShown } from './browser';
-import { backFromOtherApp, e2eSuite, toOtherApp } from './walk';
+import { openLoggedInAs, pageShown, toastShown } from './browser';
+import { backFromOtherApp, e2eSuite, pullDown, toOtherApp } from './walk';
 import { login, userById } from '../../server/fixtures/users';
-import { findRechargeOrder, payRechargeOrder, setRechargeRules } from '../../server/fixtures/wallet';
+import { addMovement, findRechargeOrder, payRechargeOrder, setRechargeRules } from '../../server/fixtures/wallet';
 import { setPayProviders } from '../../server/handlers/pay';
 
 const JUAN = '1800000000000000001';
@@ -268,5 +269,36 @@ describe('a recharge paid in the Alipay app', () => {
     await page.locator(`${top} [data-action="pay"]`).tap();
     await onPaidResult();
     await page.evaluate(() => sessionStorage.removeItem('zuv-e2e-apppay'));
+  });
+});
+
+describe('balance history', () => {
+  it('a refused pull-down keeps the movements and their paging: the bottom still brings the next page', async () => {
+    const HISTORY = '/customerAccountHistory/getPage';
+    await e2e.control('reset', {});
+    await e2e.control('couponGrantsTaken', { customerId: JUAN });
+    // 21 small gifts on top of Juan's four movements: a full first page of 20 and five more
+    for (let i = 0; i < 21; i++) addMovement(JUAN, 14, 1, 100 + i, Date.now() - (i + 1) * 60_000);
+    page = await openLoggedInAs(e2e, login(userById(JUAN)!));
+    await page.evaluate(() => window.__zuvE2e!.push({ name: 'balanceDetail' }));
+    await shown('me/wallet/balanceDetail');
+    const rows = page.locator(`${top} [data-row="movement"]`);
+    const end = page.locator(`${top} .balance-detail__end`);
+    await expect.poll(() => rows.count()).toBe(20);
+    const firstRow = await rows.first().innerText();
+    expect(await end.innerText()).toBe('下拉获取更多商家信息');
+
+    await e2e.control('script', { path: HISTORY, script: { kind: 'reply', reply: { code: 0, msg: '账户服务繁忙', result: null } } });
+    await pullDown(e2e, page, rows.first());
+    await toastShown(page, '账户服务繁忙');
+    await expect.poll(() => page.evaluate(() => window.__zuvE2e!.pageEvents().refreshing)).toBe(false);
+    expect(await rows.count()).toBe(20);
+    expect(await rows.first().innerText()).toBe(firstRow);
+    expect(await end.innerText()).toBe('下拉获取更多商家信息');
+
+    await page.locator(`${top} .zuv-page__body`).evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect.poll(() => rows.count()).toBe(25);
+    expect((await received(HISTORY)).map((c) => c.body.current)).toEqual([1, 1, 2]);
+    expect(await end.innerText()).toBe('没有更多符合条件的内容');
   });
 });
