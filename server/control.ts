@@ -56,6 +56,11 @@ class Control {
     this.scripts.set(path, [...(this.scripts.get(path) ?? []), { times: 1, ...s }]);
   }
 
+  /** Drops the scripts of a path that are still waiting (one of `times: 0` included). */
+  unscript(path: string) {
+    this.scripts.delete(path);
+  }
+
   takeScript(path: string): Script | undefined {
     const list = this.scripts.get(path);
     if (!list?.length) return undefined;
@@ -91,6 +96,9 @@ class Control {
         return send({ ok: true });
       case 'script':
         this.script(body.path, body.script);
+        return send({ ok: true });
+      case 'unscript':
+        this.unscript(body.path);
         return send({ ok: true });
       case 'received': {
         const u = new URL(req.url ?? '', 'http://x');

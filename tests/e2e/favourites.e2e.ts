@@ -1,9 +1,10 @@
 // The me tab's favourites and evaluations in Chromium with touch: Juan swipes a favourite shop away,
 // removes the rest in manage mode, finds that a removal offline changes nothing, searches his
-// favourites with a kept history, and deletes one of his evaluations (whose texts show as text).
+// favourites with a kept history, and deletes one of his evaluations (whose texts show as text). A
+// first page of favourites or of evaluations that does not come says why and offers a retry.
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openLoggedInAs } from './browser';
+import { openLoggedInAs, toastShown } from './browser';
 import { e2eSuite, receivedOn } from './walk';
 import { login, userById } from '../../server/fixtures/users';
 import { favouritesOf, shopExtras } from '../../server/fixtures/shopExtras';
@@ -147,6 +148,31 @@ describe('favourites', () => {
     await box.fill('');
     await expect.poll(() => chips.allInnerTexts()).toEqual(['芒果', '小肥羊']);
   });
+
+  it('a refused first page says why and offers a retry instead of the empty picture; its tap lists the shops', async () => {
+    const LIST = '/customerCommodityFavorite/getFavouriteShopList';
+    await e2e.control('reset', {});
+    await e2e.control('couponGrantsTaken', { customerId: JUAN });
+    // the seed restored, Juan logs in again
+    page = await openLoggedInAs(e2e, login(userById(JUAN)!));
+    // refused until the walk says otherwise: the frame's own ask for more is refused too
+    await e2e.control('script', { path: LIST, script: { kind: 'reply', times: 0, reply: { code: 0, msg: '收藏服务繁忙', result: null } } });
+    await e2e.open('/pages/customer/me/me');
+    await page.locator(`${top} [data-menu="我的收藏"]`).tap();
+    await shownPage('me/favorite/favorite');
+    const failed = page.locator(`${top} [data-testid="favorite-failed"]`);
+    await failed.getByText('加载失败，点击重试').waitFor();
+    await toastShown(page, '收藏服务繁忙');
+    expect(await page.locator(`${top} [data-testid="favorite-empty"]`).count()).toBe(0);
+    expect(await rows().count()).toBe(0);
+
+    await e2e.control('unscript', { path: LIST });
+    const asked = (await receivedOn(e2e, LIST)).length;
+    await failed.tap();
+    await expect.poll(() => rows().count()).toBe(favourites(0).length);
+    expect((await receivedOn(e2e, LIST))[asked].body.lastFavId).toBe('');
+    expect(await failed.count()).toBe(0);
+  });
 });
 
 describe('my evaluations', () => {
@@ -173,5 +199,28 @@ describe('my evaluations', () => {
     await expect.poll(() => cards.count()).toBe(4);
     expect(await page.locator(`${top} [data-testid="comment-line"]`).innerText()).toBe('没有更多符合条件的内容');
     expect(evaluations.find((e) => e.commentId === id)?.deleted).toBe(true);
+  });
+
+  it('a first page refused says why and offers a retry, whose tap asks that page again and lists it', async () => {
+    const PAGE = '/evaluation/getCommentVOPage';
+    await e2e.control('script', { path: PAGE, script: { kind: 'reply', times: 0, reply: { code: 0, msg: '评价服务繁忙', result: null } } });
+    const asked = (await receivedOn(e2e, PAGE)).length;
+    await e2e.open('/pages/customer/me/me');
+    await page.locator(`${top} [data-menu="我的评价"]`).tap();
+    await shownPage('me/comment/comment');
+    const line = page.locator(`${top} [data-testid="comment-line"]`);
+    await line.getByText('加载失败，点击重试').waitFor();
+    await toastShown(page, '评价服务繁忙');
+    expect(await page.locator(`${top} [data-testid="comment-empty"]`).count()).toBe(0);
+
+    await e2e.control('unscript', { path: PAGE });
+    await line.tap();
+    const own = evaluations.filter((e) => e.customerId === JUAN && !e.deleted).length;
+    await expect.poll(() => page.locator(`${top} [data-testid="comment-card"]`).count()).toBe(Math.min(own, 5));
+    // the page that did not come is the one asked again, never skipped
+    const pages = (await receivedOn(e2e, PAGE)).slice(asked).map((c) => c.body.current);
+    expect(pages.length).toBeGreaterThanOrEqual(2);
+    expect([...new Set(pages)]).toEqual([1]);
+    expect(await line.innerText()).toBe(own >= 5 ? '下拉获取更多商家信息' : '没有更多符合条件的内容');
   });
 });
