@@ -111,10 +111,11 @@ export function useAllOrders() {
 
   async function deleteDomesticOrder(i: number): Promise<void> {
     state.delIndex = i;
+    // the parcel tapped: a reload landing while the dialog is up may move the cards
+    const rec = state.orderTabPackageList[i];
+    if (!rec) return;
     const r = await showModal({ content: '确认删除该订单？', confirmText: '删除' });
     if (!r.confirm) return;
-    const rec = state.orderTabPackageList[state.delIndex];
-    if (!rec) return;
     try {
       if (!(await freightApi.deleteParcel(rec.freightDomesticExpressOrderId))) return;
       showToast({ title: '删除成功', icon: 'success' });

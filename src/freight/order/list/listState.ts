@@ -230,10 +230,11 @@ export function useFreightList() {
 
   async function deleteParcel(i: number): Promise<void> {
     state.delIndex = i;
+    // the parcel tapped: a reload landing while the dialog is up may move the cards
+    const rec = state.orderPackageList[i];
+    if (!rec) return;
     const r = await showModal({ content: '确认删除该订单？', confirmText: '删除' });
     if (!r.confirm) return;
-    const rec = state.orderPackageList[state.delIndex];
-    if (!rec) return;
     try {
       const reply = await freightApi.deleteParcel(rec.freightDomesticExpressOrderId);
       if (!reply) return;

@@ -88,10 +88,11 @@ export function useFreightOrderSearch() {
 
   async function remove(i: number): Promise<void> {
     state.delIndex = i;
+    // the parcel tapped: a reload landing while the dialog is up may move the cards
+    const rec = state.orderPackageList[i];
+    if (!rec) return;
     const r = await showModal({ content: '确认删除该订单？', confirmText: '删除' });
     if (!r.confirm) return;
-    const rec = state.orderPackageList[state.delIndex];
-    if (!rec) return;
     try {
       if (!(await freightApi.deleteParcel(rec.freightDomesticExpressOrderId))) return;
       void getOrderList();

@@ -129,12 +129,14 @@ export function useFreightOrderTab() {
 
   async function deleteDomesticOrder(i: number): Promise<void> {
     state.delIndex = i;
+    // the parcel tapped: a reload landing while the dialog is up may move the cards
+    const rec = state.orderTabPackageList[i];
+    if (!rec) return;
     const r = await showModal({ content: '确认删除该订单？', confirmText: '删除' });
-    if (r.confirm) await confirmDelete();
+    if (r.confirm) await confirmDelete(rec);
   }
 
-  async function confirmDelete(): Promise<void> {
-    const rec = state.orderTabPackageList[state.delIndex];
+  async function confirmDelete(rec: FreightParcel | undefined = state.orderTabPackageList[state.delIndex]): Promise<void> {
     if (!rec) return;
     try {
       const reply = await freightApi.deleteParcel(rec.freightDomesticExpressOrderId);
