@@ -69,7 +69,7 @@ describe('choosing a plan', () => {
   it.each([
     ['', '请先输入正确的手机号'],
     ['91712', '暂不支持对此类手机号进行充值，敬请期待!'],
-    ['8123456789', '暂不支持对此类手机号进行充值，敬请期待!'],
+    ['7123456789', '暂不支持对此类手机号进行充值，敬请期待!'],
   ])('with the number "%s" it only says "%s" and keeps the digits', async (digits, toast) => {
     const page = await ready();
     page.state.chargePhone = digits;
@@ -86,6 +86,10 @@ describe('choosing a plan', () => {
     ['+63 0917-123-4567', '9171234567', true],
     ['63 917 123 4567', '9171234567', true],
     ['0917123456', '917123456', false],
+    // Globe 0817, Smart 0813 and DITO 0895 numbers
+    ['08171234567', '8171234567', true],
+    ['+63 813 123 4567', '8131234567', true],
+    ['0895 123 4567', '8951234567', true],
     ['0512345678', '0512345678', false],
     ['639', '9', false],
   ])('a number entered as "%s" is held as "%s" (complete: %s)', async (entered, held, complete) => {

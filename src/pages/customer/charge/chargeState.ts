@@ -4,7 +4,6 @@
 // wallet balance. Amounts are whole centavos.
 import { computed, reactive, toRef, watch } from 'vue';
 import { $api } from '@/common/api';
-import { verifyPhone } from '@/common/common';
 import { Encrypt } from '@/common/util1';
 import { TOO_MANY_TRIES_TOAST, usePayPasswordEntry } from '@/component/zuv-popup/payPasswordEntry';
 import type { LooseReply } from '@/common/types';
@@ -204,7 +203,7 @@ export function useCharge(popup: () => PayChargePopupHandle | undefined) {
       // the field shows the leading 0 itself: a number typed or pasted with 0, 63 or +63 keeps its own digits
       const digits = v
         .replace(/\D/g, '')
-        .replace(/^(?:63)?0?(?=9)/, '')
+        .replace(/^(?:63)?0?(?=[89])/, '')
         .slice(0, 10);
       if (digits !== v) {
         state.chargePhone = digits;
@@ -212,7 +211,8 @@ export function useCharge(popup: () => PayChargePopupHandle | undefined) {
       }
       // a plan tapped for the number before the edit opens no popup
       discountTicket.drop();
-      if (verifyPhone(`63${digits}`)) {
+      // a mobile number: ten digits after its 0, the first 9 or 8 (Globe 817, Smart 813, DITO 895–898)
+      if (/^[89]\d{9}$/.test(digits)) {
         void checkCanAttendPromotion(digits);
         state.isInputCompletePhone = true;
         autoSwitchCarrier(digits);
