@@ -106,7 +106,7 @@ export function useModifyGoodsProgress() {
       if (!mine.current() || !isRecord(rec)) return;
       state.record = rec;
       state.baskets = basketsOf(rec.orderModificationRecordDetailList);
-      const s = stepsFor(rec.modifyStatus, state.steps);
+      const s = stepsFor(rec.modifyStatus, defaultSteps());
       if (s) {
         state.steps = s.names;
         state.current = s.current;
@@ -118,7 +118,7 @@ export function useModifyGoodsProgress() {
   }
 
   function show(): Promise<void> {
-    state.steps = defaultSteps();
+    // the steps shown stay until a record comes: a failed read keeps what the page showed
     setNavigationBarTitle('修改商品进度');
     return getOrderModifyDetail();
   }

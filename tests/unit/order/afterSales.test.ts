@@ -288,6 +288,19 @@ describe('the goods change progress', () => {
     await reading;
     expect(api.faileToast).toHaveBeenCalledTimes(1);
   });
+
+  it.each<[string, number, string[]]>([
+    ['refused by the shop', 2, ['商家拒绝', '修改失败']],
+    ['taken by the shop', 3, ['商家同意', '修改成功']],
+  ])('a change %s, shown again while its record cannot be read, keeps its steps', async (_t, status, last) => {
+    api.commonFromNoloading.mockResolvedValueOnce(ok({ modifyStatus: status, changeMoney: 0, orderModificationRecordDetailList: [] }));
+    const p = useModifyGoodsProgress();
+    p.load({ orderInfo: { orderNo: 'TKO1' } });
+    await p.show();
+    api.commonFromNoloading.mockRejectedValueOnce(refusal(0, '系统繁忙'));
+    await p.show();
+    expect([p.state.steps.slice(2), p.state.current]).toEqual([last, 3]);
+  });
 });
 
 describe('the older search page', () => {
