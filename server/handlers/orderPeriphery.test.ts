@@ -95,6 +95,18 @@ describe('refund applications', () => {
     expect(d).toMatchObject({ status: 1, description: '太慢' });
     expect(d.scheduleList).toHaveLength(1);
   });
+
+  it('a cash-on-delivery order under way refunds what was paid, not the cash still to collect; a refund done ends the order', async () => {
+    // cash on delivery with ₱20 taken from the wallet, ₱99 to collect at the door
+    const id = '1850000000000000013';
+    const paid = order(id).amountPayable - order(id).codCollectionAmount;
+    expect(paid).toBe(2000);
+    const r = await call('/order/cancelOrder', { orderNo: noOf(id), customerId: JUAN, refundReason: '不想要了', description: '' }, juan);
+    expect(r.result).toMatchObject({ refundAmount: paid });
+    const review = (control as unknown as { ops: Map<string, (b: Record<string, unknown>) => unknown> }).ops.get('refundReview')!;
+    expect(review({ orderNo: noOf(id), status: 2 })).toEqual({ ok: true });
+    expect([order(id).payStatus, order(id).orderStatus]).toEqual([5, 8]);
+  });
 });
 
 describe('rider complaint', () => {

@@ -109,6 +109,11 @@ handle(
 
 handle('/evaluation/getRefundReason', () => ok(REFUND_REASONS.map((refundReason, i) => ({ refundReasonId: String(i + 1), refundReason }))));
 
+/** What a refund gives back: what was paid, so not the cash a rider has still to collect at the door. */
+function refundableOf(o: ServerOrder): number {
+  return o.bookType === 2 && o.orderStatus < 7 ? Math.max(0, o.amountPayable - o.codCollectionAmount) : o.amountPayable;
+}
+
 function applicationView(a: RefundApplication, o: ServerOrder): Record<string, unknown> {
   return { ...a, scheduleList: a.scheduleList.map((s) => ({ ...s })), foodTakeoutOrder: orderView(o) };
 }
@@ -120,7 +125,7 @@ function seededApplication(o: ServerOrder): RefundApplication | undefined {
     foodTakeoutRefundApplyNo: `RA${o.foodTakeoutOrderNo.slice(3)}`,
     foodTakeoutOrderNo: o.foodTakeoutOrderNo,
     status: o.apply.status,
-    refundAmount: o.amountPayable,
+    refundAmount: refundableOf(o),
     refundType: 0,
     memo: o.apply.memo,
     createTime: manilaTime(o.payTime || o.createTime),
@@ -154,7 +159,7 @@ export function applyForRefund(o: ServerOrder, b: Record<string, unknown>): ApiR
     foodTakeoutRefundApplyNo: `RA${o.foodTakeoutOrderNo.slice(3)}${String(nextSerial()).padStart(2, '0')}`,
     foodTakeoutOrderNo: o.foodTakeoutOrderNo,
     status: 0,
-    refundAmount: o.amountPayable,
+    refundAmount: refundableOf(o),
     refundType: 0,
     memo: o.orderStatus === 1 ? 'UserCancelOrderBeforeOrderTaken' : '',
     createTime: manilaTime(Date.now()),
@@ -185,7 +190,11 @@ control.defineOp('refundReview', (body) => {
   if (typeof body.status === 'number') a.status = body.status;
   if (Array.isArray(body.scheduleList)) a.scheduleList = body.scheduleList as ReviewStep[];
   o.apply = { memo: a.memo, status: a.status };
-  if (a.status === 2) o.payStatus = 5;
+  // a refund done ends the order
+  if (a.status === 2) {
+    o.payStatus = 5;
+    o.orderStatus = 8;
+  }
   return { ok: true };
 });
 
