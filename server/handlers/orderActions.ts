@@ -318,12 +318,17 @@ handle(
   }),
 );
 
+/** An order whose return is applied for, or done, keeps its goods. */
+export const RETURN_REFUSAL = '该订单正在申请退货或者已经退货，不可修改商品';
+export const underReturn = (o: { payStatus: number }): boolean => [4, 5, 6].includes(o.payStatus);
+
 handle(
   '/good/getGoodsByModify',
   authed((u, b) => {
     const o = onTab(findOrderById(u.customerId, b.orderId));
     if (!o || o.shopId !== text(b.shopId)) return NO_ORDER;
     if (o.bookType !== 2 || o.deliveryType !== 0 || o.orderStatus >= 5 || o.orderStatus < 1) return fail('该订单暂不能修改商品');
+    if (underReturn(o)) return fail(RETURN_REFUSAL);
     const cart = cartFromOrder(o);
     // goods taken off sale: the order's goods cannot be loaded
     if (cart.deleteList.length) return ok(null);

@@ -156,6 +156,14 @@ describe('goods change', () => {
     expect((await call('/modificationRecord/getOrderModifyDetail', { orderNo: noOf(id) }, lin)).code).not.toBe(1);
   });
 
+  it('an order whose return is applied for keeps its goods: neither the change nor its cart is given', async () => {
+    const id = TRACKED_ORDER_IDS.riderAssigned;
+    const c = await cart(id);
+    order(id).payStatus = 4;
+    expect(await call('/good/getGoodsByModify', { shopId: order(id).shopId, orderId: id }, juan)).toMatchObject({ code: 0, msg: '该订单正在申请退货或者已经退货，不可修改商品' });
+    expect(await call('/good/applyGoodsModification', request(id, c), juan)).toMatchObject({ code: 10006, msg: '该订单正在申请退货或者已经退货，不可修改商品' });
+  });
+
   it.each([
     ['a made-up coupon id', [{ id: 'x', own: true }], 10006],
     ['the order’s goods coupon twice', [{ id: 'GC-OWN', own: true }, { id: 'GC-OWN', own: true }], 10006],

@@ -14,7 +14,7 @@ import { fail, ok, type ApiReply } from '../types';
 import { authed, text } from './account';
 import { manilaTime, orderView } from './order';
 import { defineOrderConfig } from './pay';
-import { cartFromOrder } from './orderActions';
+import { cartFromOrder, RETURN_REFUSAL, underReturn } from './orderActions';
 import { findAddOn, findSku } from '../fixtures/goods';
 import { seedShops } from '../fixtures/shops';
 import { endUnpaidOrder, findOrderById, findOrderByNo, listOrders, orderByIdForTests, orderByNoForTests, type ServerOrder } from '../fixtures/orders';
@@ -326,6 +326,7 @@ handle(
     if (!o || o.shopId !== text(b.shopId)) return NO_ORDER;
     if (o.kind !== 'takeout' || o.bookType !== 2 || o.deliveryType !== 0 || o.orderStatus < 1 || o.orderStatus > 6) return fail('该订单不能修改商品', 10006);
     if (o.orderStatus >= 5) return ok(10001);
+    if (underReturn(o)) return fail(RETURN_REFUSAL, 10006);
     const pending = modifications.get(o.foodTakeoutOrderNo);
     if (pending && pending.modifyStatus === 0) return ok('SUCCESS');
     const lines = sentLines(b.orderDetails);
