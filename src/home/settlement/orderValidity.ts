@@ -9,7 +9,7 @@ import { $api } from '@/common/api';
 import { currentLocale } from '@/common/i18n';
 import { readUserinfo } from '@/common/loginRecord';
 import { failedReplyData, type LooseReply } from '@/common/types';
-import { createLatestReply } from '@/logic/latestReply';
+import { createLatestReply, type ReplyTicket } from '@/logic/latestReply';
 import { $Router } from '@/shell/router';
 import { getStorageSync } from '@/shell/storage';
 import { appBus } from '@/shell/bus';
@@ -19,8 +19,6 @@ import { hasCoordinates, orderGoodsEntries, orderPosition } from './orderGoods';
 import { storedCart } from './settlementRecord';
 import type { SettlementContext } from './settlementContext';
 import type { ValidityResult, Yikoujia } from './settlementTypes';
-
-type Ticket = ReturnType<ReturnType<typeof createLatestReply>['take']>;
 
 export const PAY_AMOUNT_ERROR = '支付金额有误，禁止支付';
 export const OUT_OF_AREA = '超出配送范围或未选择配送地址';
@@ -139,7 +137,7 @@ export function useOrderValidity(ctx: SettlementContext) {
     }
   }
 
-  function applyReply(r: ValidityResult, ticket: Ticket): void {
+  function applyReply(r: ValidityResult, ticket: ReplyTicket): void {
     hideLoading();
     if (refuseAmount()) return;
     state.deliveryTimeExpandTip = r.deliveryTimeExpandTip ?? { open: false, tip: '', orderDelayAppendTime: 0 };
@@ -313,7 +311,7 @@ export function useOrderValidity(ctx: SettlementContext) {
     return y;
   }
 
-  async function getCustomerInfo(ticket?: Ticket): Promise<void> {
+  async function getCustomerInfo(ticket?: ReplyTicket): Promise<void> {
     try {
       const reply = await $api.commonFromNoloading<{ mobile?: string }>('/customer/getInfo');
       if (!reply || (ticket && !ticket.current())) return;
@@ -325,7 +323,7 @@ export function useOrderValidity(ctx: SettlementContext) {
     }
   }
 
-  async function checkUserCanGetVerCode(ticket?: Ticket): Promise<void> {
+  async function checkUserCanGetVerCode(ticket?: ReplyTicket): Promise<void> {
     try {
       const reply = await $api.commonFromNoloading<{ haveCheck?: boolean }>('/good/checkUserCanGetVerCode', { orderTotalAmount: state.totalPrice });
       if (!reply || (ticket && !ticket.current())) return;
@@ -335,7 +333,7 @@ export function useOrderValidity(ctx: SettlementContext) {
     }
   }
 
-  async function getCashOnDeliveryOrderConfigTip(ticket?: Ticket): Promise<void> {
+  async function getCashOnDeliveryOrderConfigTip(ticket?: ReplyTicket): Promise<void> {
     try {
       const reply = await $api.commonFromNoloading<string>('/shopConfig/getCashOnDeliveryOrderConfigTip', {
         shopId: state.shopId,

@@ -10,7 +10,7 @@ import { $api } from '@/common/api';
 import { readUserinfo } from '@/common/loginRecord';
 import type { PayOrderInfo, PayScene } from '@/common/pay';
 import { failedReplyData } from '@/common/types';
-import { createLatestReply, type LatestReply } from '@/logic/latestReply';
+import { createLatestReply, type ReplyTicket } from '@/logic/latestReply';
 import { REFRESH_ADDRESS_EVENT, USE_NEW_ADDRESS_EVENT } from '@/logic/shippingAddress';
 import { settlementBus, appBus, type BusHandler } from '@/shell/bus';
 import { onBackPress } from '@/shell/lifecycle';
@@ -57,7 +57,6 @@ import { useCountDown } from '@/me/pageTimers';
 
 export { CLEAR_SHOP_SIGN, clearOrderedLines } from './clearOrderedLines';
 import { CLEAR_SHOP_SIGN, clearOrderedLines } from './clearOrderedLines';
-type Ticket = ReturnType<LatestReply['take']>;
 export const MALL_SHOP_INFO_KEY = 'mall-shopExtraInfo';
 export const STAY_SECONDS = 300;
 export const PAY_AMOUNT_WRONG = '支付金额有误，禁止支付';
@@ -563,7 +562,7 @@ export function useMallSettlement(deps: {
     }
   }
 
-  function applyValidation(r: Record<string, unknown>, ticket: Ticket): void {
+  function applyValidation(r: Record<string, unknown>, ticket: ReplyTicket): void {
     state.deliveryTimeExpandTip = (r.deliveryTimeExpandTip as typeof state.deliveryTimeExpandTip) ?? { open: false, tip: '', orderDelayAppendTime: 0 };
     const a = state.customerDefaultAddress;
     if (a.latitude === undefined || a.latitude === '' || a.longitude === undefined || a.longitude === '') {
@@ -609,7 +608,7 @@ export function useMallSettlement(deps: {
   }
 
   /** Cash on delivery needs a bound phone: without one the binding dialog opens while it is chosen. */
-  async function getCustomerInfo(ticket: Ticket): Promise<void> {
+  async function getCustomerInfo(ticket: ReplyTicket): Promise<void> {
     try {
       const reply = await $api.commonFromNoloading<{ mobile?: string }>('/customer/getInfo');
       // a later validation asks again
@@ -634,7 +633,7 @@ export function useMallSettlement(deps: {
     void goodOrderValidity();
   }
 
-  async function checkUserCanGetVerCode(ticket: Ticket): Promise<void> {
+  async function checkUserCanGetVerCode(ticket: ReplyTicket): Promise<void> {
     try {
       const reply = await $api.commonFromNoloading<{ haveCheck?: boolean }>('/good/checkUserCanGetVerCode', { orderTotalAmount: totalPrice.value });
       if (reply && ticket.current()) state.userCanGetVerCode = reply.data.result ?? {};
