@@ -136,8 +136,7 @@ export function useFreightOrderTab() {
     if (r.confirm) await confirmDelete(rec);
   }
 
-  async function confirmDelete(rec: FreightParcel | undefined = state.orderTabPackageList[state.delIndex]): Promise<void> {
-    if (!rec) return;
+  async function confirmDelete(rec: FreightParcel): Promise<void> {
     try {
       const reply = await freightApi.deleteParcel(rec.freightDomesticExpressOrderId);
       if (!reply) return;
