@@ -1,7 +1,8 @@
 // Overlapping loads of a freight list: only the latest reply is applied, so a show and a pull-down
 // in flight together never list a delivery order twice; a failed completed-view page is asked again;
 // an address confirmation runs once while one is under way, and not while the arrived list reloads;
-// the order search sends its keyword without outer spaces and refuses one of spaces only.
+// the order search sends its keyword without outer spaces and refuses one of spaces only; "删除"
+// deletes the parcel tapped, also when the list's reload lands while the confirmation is open.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 
@@ -183,5 +184,53 @@ describe('the freight order search', () => {
     if (sent === undefined) expect(ui.showToast).toHaveBeenCalledWith({ title: '请输入关键字', icon: 'none', duration: 1500 });
     // the field keeps what was typed
     expect(page.state.keyword).toBe(typed);
+  });
+});
+
+// ---- deleting while the list reloads ----
+
+const parcel = (id: string, createTime: string, orderStatus = 0) => ({ freightDomesticExpressOrderId: id, domesticExpressOrderNo: `SF${id}`, createTime, orderStatus, exceptionStatus: 0 });
+const P1 = parcel('1', '2026-12-20 10:00:00', 4);
+const P2 = parcel('2', '2026-12-19 10:00:00');
+const P3 = parcel('3', '2026-12-18 10:00:00');
+
+
+async function tapDeleteDuringReload(page: { show(): void; state: unknown }, del: (i: number) => Promise<void>, list: () => { freightDomesticExpressOrderId?: unknown }[]) {
+  // the first visit lists P1, P2, P3
+  api.commonWithHeaderNoloading.mockResolvedValueOnce(reply([P1, P2, P3]));
+  page.show();
+  await flushPromises();
+  expect(list().map((p) => p.freightDomesticExpressOrderId)).toEqual(['1', '2', '3']);
+  // back from a detail page: the reload is under way while the old cards still show; P1 has arrived meanwhile
+  const reload = deferred<unknown>();
+  api.commonWithHeaderNoloading.mockReturnValueOnce(reload.promise);
+  page.show();
+  const dialog = deferred<{ confirm: boolean }>();
+  ui.showModal.mockReturnValueOnce(dialog.promise);
+  // the customer taps "删除" on P2, the second card on screen
+  const deleting = del(1);
+  reload.resolve(reply([P2, P3]));
+  await flushPromises();
+  dialog.resolve({ confirm: true });
+  await deleting;
+  await flushPromises();
+  return api.commonFromNoloading.mock.calls.find(([p]) => p === '/freightDomesticExpressOrder/deleteDEOById')?.[1];
+}
+
+describe('deleting a parcel while its list reloads', () => {
+  beforeEach(() => api.commonFromNoloading.mockResolvedValue(reply(null)));
+
+  it('the stage list deletes the parcel that was tapped', async () => {
+    const page = useFreightList();
+    page.load({ index: 0 });
+    const sent = await tapDeleteDuringReload(page, (i) => page.deleteParcel(i), () => page.state.orderPackageList);
+    expect(sent).toEqual({ id: '2' });
+  });
+
+  it('the order tab deletes the parcel that was tapped', async () => {
+    api.commonNoloading.mockResolvedValue(reply([0, 0, 0]));
+    const page = useFreightOrderTab();
+    const sent = await tapDeleteDuringReload(page, (i) => page.deleteDomesticOrder(i), () => page.state.orderTabPackageList);
+    expect(sent).toEqual({ id: '2' });
   });
 });
