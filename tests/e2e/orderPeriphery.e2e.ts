@@ -8,7 +8,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { startE2e, storedValue, toastShown, type E2e } from './browser';
-import { JUAN, juanOnFreshData } from './walk';
+import { JUAN, juanOnFreshData, pullDown as pullDownOn } from './walk';
 import { orderByIdForTests } from '../../server/fixtures/orders';
 import { TRACKED_ORDER_IDS } from '../../server/fixtures/orderTracking';
 import { cartFromOrder } from '../../server/handlers/orderActions';
@@ -33,19 +33,7 @@ async function shown(route: string): Promise<void> {
 }
 
 /** A finger drawn down the element, as a pull-down is made. */
-async function pullDown(target: Locator): Promise<void> {
-  const cdp = await e2e.context.newCDPSession(page);
-  const box = (await target.boundingBox())!;
-  const x = box.x + box.width / 2;
-  let y = box.y + 10;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (let i = 0; i < 15; i++) {
-    y += 20;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
+const pullDown = (target: Locator): Promise<void> => pullDownOn(e2e, page, target);
 
 async function push(target: Record<string, unknown>): Promise<void> {
   await page.evaluate((t) => window.__zuvE2e!.push(t as never), target);

@@ -5,10 +5,10 @@
 // the chat with the rider opens; and back on the tab the card shows the order's new state. Also:
 // a read that fails or finds no network keeps the order and ends the pull-down.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { CDPSession, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { startE2e, type E2e } from './browser';
 import { placeRoadOrder } from './orderWalk';
-import { juanOnFreshData } from './walk';
+import { juanOnFreshData, pullDown as pullDownOn } from './walk';
 import { orderByIdForTests, type ServerOrder } from '../../server/fixtures/orders';
 import { TRACKED_ORDER_IDS } from '../../server/fixtures/orderTracking';
 import { setShopAcceptDelay } from '../../server/handlers/pay';
@@ -17,7 +17,6 @@ const top = '.zuv-page:not(.is-hidden)';
 
 let e2e: E2e;
 let page: Page;
-let cdp: CDPSession;
 let placed: ServerOrder;
 
 async function received(path: string): Promise<{ body: Record<string, unknown> }[]> {
@@ -36,17 +35,7 @@ const card = (no: string): Locator => page.locator(`${top} [data-card="order"][d
 const header = () => page.locator(`${top} [data-field="status"]`);
 
 /** A finger drawn down the element, as a pull-down is made. */
-async function pullDown(target: Locator): Promise<void> {
-  const box = (await target.boundingBox())!;
-  const x = box.x + box.width / 2;
-  let y = box.y + 20;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (let i = 0; i < 15; i++) {
-    y += 20;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
+const pullDown = (target: Locator): Promise<void> => pullDownOn(e2e, page, target);
 
 /** Scrolls the order list to its end, as a finger would. */
 async function scrollListToEnd(): Promise<void> {
@@ -69,7 +58,6 @@ beforeAll(async () => {
     placed = placeRoadOrder('orders-walk');
   });
   page = e2e.page;
-  cdp = await e2e.context.newCDPSession(page);
 });
 afterAll(async () => e2e?.close());
 
