@@ -151,6 +151,16 @@ describe('paying an unpaid order', () => {
     expect(await page.evaluate(() => (window as unknown as { __giftRan?: number }).__giftRan)).toBeUndefined();
     await page.locator(`${top} [data-action="closeGift"]`).tap();
     await gift.waitFor({ state: 'detached' });
+
+    // the payment is the newest line of the balance history, with the balance it left
+    await page.evaluate(() => window.__zuvE2e!.push({ name: 'balanceDetail' }));
+    await shown('me/wallet/balanceDetail');
+    const newest = page.locator(`${top} [data-row="movement"]`).first();
+    await newest.waitFor();
+    expect([await newest.locator('[data-field="kind"]').innerText(), await newest.locator('[data-field="amount"]').innerText()]).toEqual(['支付', '-₱65.50']);
+    const left = before - 6550;
+    const peso = `₱${Math.floor(left / 100).toLocaleString('en-US')}.${String(left % 100).padStart(2, '0')}`;
+    expect(await newest.locator('.balance-detail__after').innerText()).toBe(`余额: ${peso}`);
   });
 
   it('three wrong passwords end the attempt on the order list; then even the right one is refused for a while', async () => {
