@@ -2,7 +2,8 @@
 // closing it before confirming makes no order, a phone-charge coupon and the balance with the payment
 // password pay one order once; a second plan handed to the GCash provider page and abandoned waits
 // on the records page with "去支付" and its time left, and paid from there on the provider page ends
-// on "支付成功"; offline, a plan choice makes no order.
+// on "支付成功"; a Globe 0817 number typed with its 0 and spaces keeps its ten digits and opens the
+// pay popup; offline, a plan choice makes no order.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startE2e, stayLoggedInAs, type E2e } from './browser';
@@ -157,6 +158,28 @@ describe('phone top-up', () => {
     await shown('home/settlement/paySuccess');
     await expect.poll(() => page.locator(`${top} [data-field="statusText"]`).innerText(), { timeout: 10_000 }).toBe('支付成功');
     expect(topUps().find((o) => o.foodTakeoutOrderId === pending.foodTakeoutOrderId)).toMatchObject({ payStatus: 1 });
+  });
+
+  it('a Globe 0817 number typed key by key with its 0 and spaces keeps its ten digits, picks Globe and opens the pay popup', async () => {
+    await openCharge();
+    const input = page.locator(`${top} [data-field="chargePhoneInput"]`);
+    // a Smart number first, so the Globe tab has to be picked again by the number
+    await input.tap();
+    await page.keyboard.type('9181234567');
+    await expect.poll(() => page.locator(`${top} [data-tab].is-active`).innerText()).toBe('SMART/TNT');
+    await page.keyboard.press('ControlOrMeta+A');
+    await page.keyboard.press('Backspace');
+    await expect.poll(() => input.inputValue()).toBe('');
+
+    await input.pressSequentially('0817 123 4567', { delay: 20 });
+    await expect.poll(() => input.inputValue()).toBe('8171234567');
+    await expect.poll(() => page.locator(`${top} [data-tab].is-active`).innerText()).toBe('GLOBE/TM');
+    await page.locator(`${top} [data-code="GLOBE-L50"]`).tap();
+    await popup().waitFor();
+    expect(await popup().locator('[data-field="carrier"]').innerText()).toBe('GLOBE/TM');
+    expect(await toast('暂不支持对此类手机号进行充值，敬请期待!').count()).toBe(0);
+    await popup().locator('[data-action="closePayCharge"]').tap();
+    await popup().waitFor({ state: 'hidden' });
   });
 
   it('offline, choosing a plan opens no popup and makes no order; back online it does', async () => {
