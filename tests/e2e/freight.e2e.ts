@@ -3,8 +3,9 @@
 // "登记" is tapped; the order tab lists it with its count; the warehouse moves it to the Philippines,
 // the customer gives every arrived parcel one address and sees it under "已确认地址"; a parcel on its
 // way shows its steps latest first; a delivery order its payment; a parcel not yet signed for is
-// deleted, and one deleted on its detail page leaves all orders (the back button only closes the delete
-// question); the tracking page gets the number
+// deleted, also when the list's reload lands with the cards moved while the delete question is open, and
+// one deleted on its detail page leaves all orders (the back button only closes the delete question); the
+// tracking page gets the number
 // encoded; offline nothing is registered and the number stays typed; logged out, the order tab asks
 // for a login; a reload of the order tab that fails keeps the parcels it showed.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -309,6 +310,43 @@ describe('the freight periphery', () => {
     await expect.poll(() => yt.count()).toBe(0);
     expect(await sf.count()).toBe(1);
     expect(await received('/freightDomesticExpressOrder/deleteDEOById')).toHaveLength(1);
+  });
+
+  it('"删除" deletes the parcel tapped when the reload lands with the cards moved while the question is open', async () => {
+    const LIST = '/freightDomesticExpressOrder/getOrderList';
+    await e2e.open('/pages/customer/freight/freight');
+    await shown('freight/home/tab/tab');
+    await page.locator('[data-testid="announcement-close"]').tap();
+    await page.locator(`${top} [data-testid="freight-express-no"]`).pressSequentially('SF1001');
+    await page.locator(`${top} [data-testid="freight-register"]`).tap();
+    await page.locator('.van-dialog button', { hasText: '查看包裹' }).tap();
+    await shown('freight/order/tab/tab');
+    const cards = page.locator(`${top} [data-testid="freight-card"]`);
+    const numbers = () => cards.evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.no));
+    const fresh = page.locator(`${top} [data-testid="freight-card"][data-no="SF1001"]`);
+    const yt = page.locator(`${top} [data-testid="freight-card"][data-no="YT2026120101"]`);
+    await fresh.waitFor();
+    expect(await numbers()).toEqual(['SF1001', 'YT2026120101', 'SF2026120102', 'JD2026120104']);
+
+    // on YT's detail the warehouse takes the new parcel on to the Philippines; the list's next reply is slow
+    await yt.tap();
+    await shown('freight/order/detail/detail');
+    await e2e.control('freightAdvance', { domesticExpressOrderNo: 'SF1001', status: 5, freightMode: 0 });
+    await e2e.control('script', { path: LIST, script: { kind: 'delay', delayMs: 2000 } });
+    await page.goBack();
+    await shown('freight/order/tab/tab');
+    // the cards of before are still shown: YT is the second
+    expect(await numbers()).toEqual(['SF1001', 'YT2026120101', 'SF2026120102', 'JD2026120104']);
+    await yt.locator('[data-testid="freight-card-delete"]').tap();
+    const question = page.locator('.van-dialog', { hasText: '确认删除该订单？' });
+    await question.waitFor();
+    // the reply lands under the question: SF2026120102 is the second card now
+    await expect.poll(numbers, { timeout: 5000 }).toEqual(['YT2026120101', 'SF2026120102', 'JD2026120104']);
+    expect(await question.isVisible()).toBe(true);
+    await question.locator('button', { hasText: '删除' }).tap();
+    await expect.poll(async () => (await received('/freightDomesticExpressOrder/deleteDEOById')).map((r) => r.body.id)).toEqual(['7100001']);
+    await toast('删除成功').waitFor();
+    await expect.poll(numbers).toEqual(['SF2026120102', 'JD2026120104']);
   });
 
   it('a pull-down refused and a show offline keep the parcels shown; the retry that comes replaces them', async () => {
