@@ -3,14 +3,16 @@
 // its way by the stand-in's shop and rider, opens in the detail with its goods, amounts and the rider
 // on the map, re-reads itself on its live notices and every 10 s until it is completed, then stops;
 // the chat with the rider opens; and back on the tab the card shows the order's new state. Also:
-// a read that fails or finds no network keeps the order and ends the pull-down.
+// a read that fails or finds no network keeps the order and ends the pull-down; under "待评价", an order
+// evaluated from its card stays marked and the next pages still bring every order left, each once.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { startE2e, type E2e } from './browser';
+import { startE2e, toastShown, type E2e } from './browser';
 import { placeRoadOrder } from './orderWalk';
-import { juanOnFreshData, pullDown as pullDownOn } from './walk';
-import { orderByIdForTests, type ServerOrder } from '../../server/fixtures/orders';
+import { JUAN, juanOnFreshData, pullDown as pullDownOn } from './walk';
+import { listOrders, orderByIdForTests, type ServerOrder } from '../../server/fixtures/orders';
 import { TRACKED_ORDER_IDS } from '../../server/fixtures/orderTracking';
+import { canEvaluate } from '../../server/handlers/order';
 import { setShopAcceptDelay } from '../../server/handlers/pay';
 
 const top = '.zuv-page:not(.is-hidden)';
@@ -186,5 +188,52 @@ describe('following an order', () => {
     await expect.poll(() => page.locator(`${top} [data-scroll="orders"] .van-pull-refresh__head`).innerText()).not.toContain('加载中');
     expect(await cards.count()).toBe(count);
     await e2e.context.setOffline(false);
+  });
+});
+
+describe('the orders waiting for an evaluation', () => {
+  it('after the first card is evaluated, the next pages of "待评价" still list every order left, each once', async () => {
+    // five more take-out orders delivered and completed: with those of the seed, more than a page waits
+    for (let i = 0; i < 5; i++) {
+      const o = placeRoadOrder(`to-evaluate-${i}`);
+      for (const step of ['accept', 'assignRider', 'arriveShop', 'pickUp', 'arriveUser', 'complete']) await advance(step, o.foodTakeoutOrderId);
+    }
+    const waiting = () => listOrders(JUAN).filter((o) => canEvaluate(o)).map((o) => o.foodTakeoutOrderNo);
+    expect(waiting().length).toBeGreaterThanOrEqual(7);
+
+    await e2e.open('/pages/customer/order/order');
+    await shown('pages/customer/order/order');
+    const cards = page.locator(`${top} [data-card="order"]`);
+    const numbers = () => cards.evaluateAll((els) => els.map((e) => e.getAttribute('data-order-no')));
+    await page.locator(`${top} [data-filter="1"]`).tap();
+    await expect.poll(async () => (await received('/order/getOrderPage')).at(-1)?.body).toMatchObject({ type: 2, current: 1 });
+    await expect.poll(numbers).toEqual(waiting().slice(0, 5));
+    const first = (await numbers())[0]!;
+
+    await card(first).locator('[data-button="evaluate"]').tap();
+    await shown('order/feetback');
+    await page.locator(`${top} [data-field="shopComment"]`).pressSequentially('味道不错');
+    await page.locator(`${top} [data-field="deliveryComment"]`).pressSequentially('送得快');
+    await page.locator(`${top} [data-action="submitComment"]`).tap();
+    await toastShown(page, '评价成功', 5000);
+    await shown('me/comment/comment');
+    await page.locator(`${top} .zuv-native-bar__back`).tap();
+    await shown('pages/customer/order/order');
+    // the evaluated card stays, no longer offering the evaluation
+    await expect.poll(() => card(first).locator('[data-button]').allInnerTexts()).toEqual(['再来一单']);
+    expect(waiting()).not.toContain(first);
+
+    const noMore = page.locator(`${top} [data-field="noMore"]`);
+    for (let n = 0; !(await noMore.isVisible()); n++) {
+      expect(n).toBeLessThan(5);
+      const asked = (await received('/order/getOrderPage')).length;
+      await scrollListToEnd();
+      await expect.poll(async () => (await received('/order/getOrderPage')).length > asked || (await noMore.isVisible())).toBe(true);
+      await expect.poll(async () => (await noMore.isVisible()) || (await cards.count()) > 5).toBe(true);
+      await page.waitForTimeout(200);
+    }
+    const listed = await numbers();
+    expect(listed).toEqual([...new Set(listed)]);
+    expect([...listed].sort()).toEqual([first, ...waiting()].sort());
   });
 });
