@@ -76,9 +76,17 @@ describe('top-up orders', () => {
     expect(await order(body)).toEqual(first);
   });
 
-  it('a coupon bound to an unpaid order is not taken by a second one', async () => {
+  it('a coupon bound to an unpaid order is not taken by a second one, nor offered for it', async () => {
     const id = phoneCoupon().couponHistoryId;
+    const offered = async () => ({
+      largest: (await call('/coupon/getMaxPhoneChargeCouponDisAmount', { money: 19300 }, token)).result,
+      reason: ((await call('/coupon/v1/settleCouponList', { shopId: '-1', money: 19300, type: 'phoneCharge' }, token)).result as { couponHistoryId: string; memo: string }[])
+        .filter((c) => c.couponHistoryId === id)
+        .map((c) => JSON.parse(c.memo).reason),
+    });
+    expect(await offered()).toEqual({ largest: 1000, reason: ['null'] });
     expect((await order({ code: 'GLOBE-L150', couponHistoryId: id })).code).toBe(1);
+    expect(await offered()).toEqual({ largest: 0, reason: ['COUPON_UNAVAILABLE'] });
     expect((await order({ code: 'GLOBE-L200', couponHistoryId: id })).code).toBe(5001);
   });
 

@@ -67,7 +67,7 @@ handle(
 );
 
 /** The coupon ids already bound to an unpaid, open top-up order of the customer. */
-function boundCoupons(customerId: string, except = ''): Set<string> {
+export function boundCoupons(customerId: string, except = ''): Set<string> {
   const ids = new Set<string>();
   for (const o of ownTopUps(customerId)) {
     const m = metas.get(o.foodTakeoutOrderId);
@@ -81,7 +81,9 @@ handle(
   authed((u, b) => {
     const money = whole(b.money);
     if (money === undefined || money < 0) return fail('参数错误');
-    const fits = unusedCouponsOf(u.customerId, 'recharge').filter((h) => isRechargeCoupon(h) && h.useStatus === 0 && h.useThreshold <= money);
+    // a coupon waiting on another unpaid top-up cannot be taken by this one
+    const bound = boundCoupons(u.customerId);
+    const fits = unusedCouponsOf(u.customerId, 'recharge').filter((h) => isRechargeCoupon(h) && h.useStatus === 0 && h.useThreshold <= money && !bound.has(h.couponHistoryId));
     return ok(fits.reduce((max, h) => Math.max(max, Math.min(h.amount, money)), 0));
   }),
 );

@@ -21,6 +21,7 @@ import {
 import { benefitKind, type BenefitKind } from './settlementBenefits';
 import { settlementShop } from './settlement';
 import { freightCouponReason, ownDelivery } from './freight';
+import { boundCoupons } from './phoneCharge';
 
 const INVALID_TOKEN: ApiReply = fail('登录已失效，请重新登录', 1001);
 const NOT_YOURS: ApiReply = fail('无权操作该账户', 403);
@@ -67,6 +68,8 @@ handle(
     if (kind.business === 'freight' && !delivery) return fail('配送单不存在', 11001);
     const shopId = text(b.shopId);
     const money = Number(b.money);
+    // a top-up coupon already bound to another unpaid top-up order is not free for this one
+    const bound = kind.business === 'recharge' ? boundCoupons(u.customerId) : new Set<string>();
     const list = unusedCouponsOf(u.customerId, kind.business)
       .filter((h) => kind.types.includes(couponTemplate(h.couponId)?.type ?? -1))
       .map((h) => {
@@ -74,6 +77,7 @@ handle(
         const memo = JSON.parse(String(view.memo)) as Record<string, unknown>;
         memo.reason = reasonFor(h, text(memo.reason), shopId, Number.isFinite(money) ? money : -1, kind.benefit, b.hasReduceAllDeliveryFee === true || b.hasReduceAllDeliveryFee === 'true');
         if (delivery && memo.reason === 'null') memo.reason = freightCouponReason(delivery, h);
+        if (memo.reason === 'null' && bound.has(h.couponHistoryId)) memo.reason = 'COUPON_UNAVAILABLE';
         return { ...view, memo: JSON.stringify(memo) };
       });
     return ok(list);
