@@ -457,3 +457,27 @@ describe('the gather goods', () => {
     expect(listed(p)).toEqual([[], false]);
   });
 });
+
+describe('the stored default pay way', () => {
+  it.each<[string, string, () => Record<string, unknown>, 0 | 2, [number, number]]>([
+    ['cash on delivery, online chosen first', 'COD', shopInfo, 0, [0, 0]],
+    ['an online way, cash on delivery chosen first', 'GCash', shopInfo, 2, [2, 2]],
+  ])('read after the customer chose a way, it leaves their choice: %s', async (_c, stored, shop, chosen, modes) => {
+    const late = deferred<unknown>();
+    const answers = { '/customer/getShopInfo': shop(), '/customer/getShippingAddress': [] };
+    freshSettlement(api, { units: 2, answers });
+    const base = api.commonFromNoloading.getMockImplementation()!;
+    api.commonFromNoloading.mockImplementation((path: string, ...rest: unknown[]) => (path === '/setting/getDefaultPayType' ? late.promise : base(path, ...rest)));
+    api.commonWithHeader.mockResolvedValue(valid(4900));
+    const p = useMallSettlement({ payPopup: () => ({ pay: vi.fn() }), payWays: { codId: 'COD', settlementWayIds: () => ['GCash'] } });
+    p.load({});
+    await vi.waitFor(() => expect(api.commonFromNoloading).toHaveBeenCalledWith('/setting/getDefaultPayType', expect.anything()));
+    if (chosen === 2) p.codPaymentClick();
+    else p.payRadioGroupChange(0);
+    expect([p.state.bookType, p.state.tempBookType]).toEqual(modes);
+    late.resolve(reply(stored));
+    await flushPromises();
+    expect([p.state.bookType, p.state.tempBookType]).toEqual(modes);
+    p.unload();
+  });
+});

@@ -152,7 +152,13 @@ export function useMallSettlement(deps: {
   const { getEPAndBDSetting, loadBalance, checkHasSetPayPassword } = settings;
   const remarkShow = reactive({ remarkPopup: false });
   const remarks = useRemarkState(state, remarkShow, { mall: true });
-  const choices = useSettlementChoices(ctx, { bookTypeChange: (t) => bookTypeChange(t as 0 | 2), fullCreditWithPayTypeMutualExclusion: () => rounding.fullCreditWithPayTypeMutualExclusion() });
+  // the stored default pay way, read at opening: a way the customer chose meanwhile stays
+  const defaultWay = createLatestReply();
+  const choices = useSettlementChoices(ctx, {
+    bookTypeChange: (t) => bookTypeChange(t as 0 | 2),
+    fullCreditWithPayTypeMutualExclusion: () => rounding.fullCreditWithPayTypeMutualExclusion(),
+    payWayChosen: () => defaultWay.drop(),
+  });
   const gathering = useMallGather({ shopId: () => state.shopId, revalidate: () => void goodOrderValidity(), onConfirmed: () => {
       mall.allowanceMarks.isConfirmGatherOrder = true;
     },
@@ -256,17 +262,18 @@ export function useMallSettlement(deps: {
     const id = customerId();
     const ways = deps.payWays;
     if (!id || !ways) return;
+    const ticket = defaultWay.take();
     try {
       const reply = await $api.commonFromNoloading<string>('/setting/getDefaultPayType', { customerId: id });
       const result = text(reply?.data.result);
-      if (!reply || !result) return;
+      if (!reply || !result || !ticket.current()) return;
       if (result === ways.codId) {
         const takesCod = (state.shopInfo.isCashOnDelivery === true || state.shopInfo.isCashOnDelivery === 1) && !state.businessDeliveryNeedHideCOD;
         setPayType(takesCod ? 2 : 0);
         return;
       }
       state.defaultPayWay = result;
-      if ((await ways.settlementWayIds()).includes(result) && state.tempBookType === -1) setPayType(0);
+      if ((await ways.settlementWayIds()).includes(result) && state.tempBookType === -1 && ticket.current()) setPayType(0);
     } catch {
       // no default: the customer picks a pay way
     }
