@@ -400,6 +400,20 @@ describe('discount pages', () => {
     s.searchFocus();
     expect(s.state.resultEmptyBySearch).toBe(false);
   });
+  it('a word without matches searched again from the box (still focused) shows the empty state, not the goods of the word before', async () => {
+    const s = useDiscountSearch();
+    await s.init();
+    const search = async (key: string, list: unknown[]) => {
+      s.state.keyword = key;
+      s.toSearch();
+      pending.filter((p) => p.path === '/basicPromotions/searchMallDiscountSkuVOS').pop()!.resolve(reply({ totalMallSkuVOList: list }));
+      await flushPromises();
+      return [s.state.totalMallSkuVOList.map((g) => g.skuId), s.state.resultEmptyBySearch];
+    };
+    expect(await search('牛奶', [sku('k1')])).toEqual([['k1'], false]);
+    expect(await search('<script>%.*', [])).toEqual([[], true]);
+    expect(await search('牛奶', [sku('k1')])).toEqual([['k1'], false]);
+  });
   it.each([
     ['refused', (p: Pending) => p.reject({ data: { code: 0, msg: '服务繁忙' } }), 1],
     ['unanswered (offline)', (p: Pending) => p.resolve(undefined), 0],

@@ -31,8 +31,8 @@ export function useDiscountSearch() {
 
   function renderGoodsInfo(list: PromoGoods[]): void {
     state.renderCount++;
-    if (!list.length) return;
-    page.markGoods(list);
+    if (list.length) page.markGoods(list);
+    // a word without matches shows none of the goods of the word before it
     state.totalMallSkuVOList = list;
   }
 
@@ -42,7 +42,7 @@ export function useDiscountSearch() {
       const reply = await $api.commonFrom<{ totalMallSkuVOList?: PromoGoods[] }>('/basicPromotions/searchMallDiscountSkuVOS', { key: state.keyword });
       if (!reply || !t.current()) return;
       renderGoodsInfo(listOf<PromoGoods>(reply.data.result?.totalMallSkuVOList));
-      if (!state.totalMallSkuVOList.length) state.resultEmptyBySearch = true;
+      state.resultEmptyBySearch = !state.totalMallSkuVOList.length;
     } catch (e) {
       console.error('[mallDiscountSearch] search failed', e);
       if (t.current()) $api.faileToast(e);
