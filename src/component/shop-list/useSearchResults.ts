@@ -30,6 +30,8 @@ export interface SearchResultsOptions {
   body: (word: string) => Record<string, unknown>;
   texts?: Record<LoadStatus, string>;
   afterFullPage?: ShopListLoaderOptions['afterFullPage'];
+  /** which promotions the cards leave out: by default a self-delivering shop's one-price delivery */
+  listPromotions?: ShopListLoaderOptions['listPromotions'];
 }
 
 export function useSearchResults(o: SearchResultsOptions) {
@@ -40,7 +42,7 @@ export function useSearchResults(o: SearchResultsOptions) {
     pageFields: (page, size) => ({ from: (page - 1) * size, size }),
     shops: { path: o.path, headers: o.headers, loading: o.loading, body: () => o.body(search.word) },
     fields: 'whole',
-    listPromotions: 'ownDeliveryOnly',
+    listPromotions: o.listPromotions ?? 'ownDeliveryOnly',
     noEmptySections: true,
     texts: o.texts,
     afterFullPage: o.afterFullPage,

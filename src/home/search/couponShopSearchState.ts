@@ -74,6 +74,8 @@ export function useCouponShopSearch() {
     path: '/shop/getShopListBySearchAndCoupon',
     loading: false,
     body: (keyword) => ({ keyword, ...searcherFields(), source: 0, ...couponFields() }),
+    // the cards keep every promotion of a shop, its one-price delivery too
+    listPromotions: 'none',
   });
 
   watch(

@@ -22,7 +22,8 @@ export function usePlainSearch() {
   });
   const history = useSearchHistory('OldKeys');
   const associated = useAssociatedWords({ path: '/customer/searchAssociate', body: (keyword) => ({ from: results.pageIndex(), size: 5, keyword }) });
-  const results = useSearchResults({ slot: 'search', size: 5, path: '/shop/searchByKeyWord', headers: { version: 'v1' }, body: (keyword) => ({ keyword }) });
+  // the word search's cards keep every promotion of a shop, its one-price delivery too
+  const results = useSearchResults({ slot: 'search', size: 5, path: '/shop/searchByKeyWord', headers: { version: 'v1' }, body: (keyword) => ({ keyword }), listPromotions: 'none' });
 
   watch(
     () => state.keyword,

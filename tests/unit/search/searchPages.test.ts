@@ -406,4 +406,46 @@ describe('search result tags', () => {
     const promos = [19, 3, 7].map((type) => ({ basicPromotionsId: String(type), type, basicPromotionsRules: [{}] }));
     expect(trimPromotions(promos, sendtype, 'ownDeliveryOnly').map((p) => p.type)).toEqual(kept);
   });
+
+  it.each<[string, string, () => Promise<{ list: { list(): unknown[] } }>, boolean]>([
+    [
+      'the plain word search',
+      '/shop/searchByKeyWord',
+      async () => {
+        const page = (await import('@/home/search/searchState')).usePlainSearch();
+        page.load({ keyword: '拉面' });
+        return page;
+      },
+      true,
+    ],
+    [
+      'the coupon shop search',
+      '/shop/getShopListBySearchAndCoupon',
+      async () => {
+        const page = (await import('@/home/search/couponShopSearchState')).useCouponShopSearch();
+        page.load({ couponId: 'c1', validDate: new Date(Date.now() + 5 * 86400_000).toISOString().slice(0, 10), discountStr: '无门槛减5' });
+        return page;
+      },
+      true,
+    ],
+    [
+      'the topic search',
+      '/shop/searchByKeyWord_V3',
+      async () => {
+        const page = useTopicSearch();
+        page.load({ zoneTopicId: 't1' });
+        await page.handleSearch('拉面');
+        return page;
+      },
+      false,
+    ],
+  ])('a shop delivering itself, in %s (%s): its one-price delivery tag shown, %s', async (_t, path, open, shown) => {
+    backend.route('/setting/getSearchKeyWord', () => ok([]));
+    backend.route('/coupon/getShopTypeCouponTagInfo', () => ok({}));
+    backend.route(path, (c: Call) => ok(Number((c.body as { from?: number }).from ?? 0) === 0 ? [vo('s1', { sendtype: 1, basicPromotionsVOList: [{ basicPromotionsId: 'p19', type: 19, basicPromotionsRules: [{}] }] })] : null));
+    const page = await open();
+    await settle(20);
+    const texts = ((page.list.list() as ShopEntry[])[0].tagList ?? []).map((t) => t.text);
+    expect(texts.includes('配送费一口价活动')).toBe(shown);
+  });
 });
