@@ -393,7 +393,9 @@ export function useOrderPay() {
         entry.open();
         return;
       }
-      if (!id) return;
+      // a balance payment still out (its keyboard closed meanwhile) keeps this one from starting;
+      // the button is usable again, whatever that payment's answer
+      if (!id || paymentInFlight()) return;
       const w = state.selectedPayWay as PayWay;
       w.requestPayment(undefined, {
         scene: state.orderType,

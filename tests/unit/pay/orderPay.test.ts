@@ -296,6 +296,24 @@ describe('payment password', () => {
     await settle();
   });
 
+  it('a pay tap another way while the balance payment is out sends nothing, and paying is possible again once that payment is refused', async () => {
+    let refuse!: (v: unknown) => void;
+    answers['/pay/foodTakeOutOrderCustomerAccountPay'] = () => new Promise((_r, j) => (refuse = j));
+    answers['/setting/getSysConfig'] = { value: JSON.stringify({ gCash: 'fucent' }) };
+    const page = await keyboard();
+    type(page, '123456');
+    await settle();
+    // the password check's toast took the loading mask's place: the keyboard's close mark can be tapped
+    page.closeKeyboard();
+    page.onPayWayChange($pay.GCash);
+    await page.pay();
+    await settle();
+    expect(posted('/pay/foodTakeOutOrderH5GCashPayPH')).toHaveLength(0);
+    refuse(refused(600004, '支付密码错误'));
+    await settle();
+    expect([page.state.paying, page.canPay.value]).toEqual([false, true]);
+  });
+
   it('the close mark empties the boxes and brings the pay bar back', async () => {
     const page = await keyboard();
     type(page, '123');
