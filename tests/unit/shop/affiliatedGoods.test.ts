@@ -122,6 +122,19 @@ describe('the chooser', () => {
     appBus.off('changeToCurrentShopCart' + PAGE.name + PAGE.time, sent);
   });
 
+  it('leaves out an option no SKU carries any more, and adds the goods with the options it has', async () => {
+    replies.set('/good/getGoodsInfoById', { ...noodle, specVOS: [...noodle.specVOS, { specId: 'sugar', specName: '甜度' }] });
+    replies.set('/good/getAffiliatedGoods', []);
+    const sent = vi.fn();
+    appBus.on('changeToCurrentShopCart' + PAGE.name + PAGE.time, sent);
+    const { p } = popup();
+    await p.load();
+    expect(p.state.specGroups.map((g) => g.specName)).toEqual(['份量', '辣度']);
+    p.addToCurrentShopCart();
+    expect(sent.mock.calls.map(([c]) => (c as { specSelected: { specItemId: string }[] }).specSelected.map((x) => x.specItemId))).toEqual([['small', 'mild']]);
+    appBus.off('changeToCurrentShopCart' + PAGE.name + PAGE.time, sent);
+  });
+
   it('in an update shows the line own units as stock and gives units back to the old SKU and a swapped add-on', async () => {
     storeCart([[line({ goodsId: 'w', skuId: 'k1', units: 2, specs: ['small', 'mild'], addOns: [{ goodsId: 'egg', goodsPrice: 1000 }] })]], {
       goodsSkuInfoList: [{ skuId: 'k1', stock: 3 }, { skuId: 'k2', stock: 4 }],

@@ -161,11 +161,14 @@ export function useAffiliatedGoodsPopup(getData: () => GoodsData, finish: () => 
     }
     const g = state.goods;
     const gathered = (g?.goodsSkuVOS ?? []).flatMap((s) => s.specItems ?? []);
-    state.specGroups = (g?.specVOS ?? []).map((spec) => {
-      const items: SpecGroupView['specItems'] = [];
-      for (const it of gathered) if (it.specId === spec.specId && !items.some((x) => x.specItemId === it.specItemId)) items.push({ ...it, choose: items.length === 0 });
-      return { specId: spec.specId, specName: spec.specName, specItems: items };
-    });
+    // an option no SKU carries any more offers nothing to choose: it is left out
+    state.specGroups = (g?.specVOS ?? [])
+      .map((spec) => {
+        const items: SpecGroupView['specItems'] = [];
+        for (const it of gathered) if (it.specId === spec.specId && !items.some((x) => x.specItemId === it.specItemId)) items.push({ ...it, choose: items.length === 0 });
+        return { specId: spec.specId, specName: spec.specName, specItems: items };
+      })
+      .filter((grp) => grp.specItems.length > 0);
     state.currentSpec = state.specGroups.map(() => ({ current: 0 }));
     if (isUpdate() && d.specSelectedIds) {
       const ids = d.specSelectedIds.map(asText);
