@@ -126,13 +126,8 @@ export function useHomeSearch(deps: { panel: GoodsCartHostOptions['panel']; same
     if (!page.startTimeFlag) return;
     host.loadTotals();
     const byGoods = cartStorage.getTotalByGoods();
-    for (const g of page.searchGoodsList) {
-      if (!byGoods.length) g.count = 0;
-      else {
-        const t = byGoods.find((e) => String(e.goodsId) === String(g.goodsId));
-        if (t) g.count = t.totalNum;
-      }
-    }
+    // a goods the cart no longer holds (its units taken out on another page) counts 0
+    for (const g of page.searchGoodsList) g.count = byGoods.find((e) => String(e.goodsId) === String(g.goodsId))?.totalNum ?? 0;
   }
 
   async function suggest(): Promise<void> {

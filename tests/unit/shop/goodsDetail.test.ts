@@ -152,6 +152,23 @@ describe('the goods search and the shop cart', () => {
     expect(back).toEqual([{ currentShoppingBasket: 0 }]);
   });
 
+  it('a result whose goods left the cart on the goods detail counts 0 when the search is back in front', async () => {
+    const soup = { ...goods(10), goodsId: 'g2', goodsName: '叉烧汤', goodsSkuVOS: [{ skuId: 'sg2', goodsId: 'g2', stock: 10, marketPrice: 1000 }] };
+    storeCart([[line({ goodsId: 'g1', skuId: 'sg1', units: 2 }), line({ goodsId: 'g2', skuId: 'sg2', units: 1 })]]);
+    replies.set('/good/getGoodsCategoryVOList_V2', { goodsCategoryVOS: [{ categoryId: 'c1', goodsVOS: [rice, soup] }], discountGoodsRuleMap: {} });
+    const { s } = searchPage();
+    s.load({ shopId: SHOP, shopInfo: { shopId: SHOP }, startTimeFlag: true, currentShoppingBasket: 0 });
+    s.onInput('叉烧');
+    s.submit();
+    await flushPromises();
+    expect(s.page.searchGoodsList.map((g) => [g.goodsId, g.count])).toEqual([['g1', 2], ['g2', 1]]);
+    // on the goods detail of g1 both its units are taken out; the cart keeps the soup
+    storeCart([[line({ goodsId: 'g2', skuId: 'sg2', units: 1 })]]);
+    appBus.emit('shopOrderDetailUnloadHomeSearch', { currentShoppingBasket: 0 });
+    expect(s.page.searchGoodsList.map((g) => [g.goodsId, g.count])).toEqual([['g1', 0], ['g2', 1]]);
+    s.unload();
+  });
+
   it('refuses a keyword of blanks', () => {
     const { s } = searchPage();
     s.load({ shopId: SHOP, shopInfo: { shopId: SHOP }, startTimeFlag: true });
