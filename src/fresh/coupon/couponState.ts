@@ -49,7 +49,8 @@ export function useMallCoupon(deps: { stopRefresh?: () => void } = {}) {
   /** A red packet expanded on its card: its amount and threshold become the expanded ones. */
   function renderRedPacketOnly(couponHistoryId: Id): void {
     const c = state.couponList.find((x) => textOf(x.couponHistoryId) === textOf(couponHistoryId));
-    if (!c) return;
+    // a list read again since the expansion already holds the expanded figures
+    if (!c || Number(c.expandFlag) === 2) return;
     const { amount, useThreshold } = c;
     Object.assign(c, { amount: c.expandedAmount, expandedAmount: amount, useThreshold: c.expandedUseThreshold, expandedUseThreshold: useThreshold, expandFlag: 2 });
   }

@@ -73,9 +73,17 @@ describe('mall coupons', () => {
     expect(api.faileToast).toHaveBeenCalledTimes(told);
   });
 
-  it('an expanded red packet shows its new amount and threshold and offers no more expansion', async () => {
+  it.each([
+    ['the list as it was', false],
+    // the card asks for the list again as soon as the expansion succeeds, before its success view closes
+    ['the list read again since, holding the expanded figures', true],
+  ])('an expanded red packet shows its new amount and threshold and offers no more expansion: %s', async (_t, reread) => {
     const packet = held({ amount: 500, useThreshold: 3000, expandedAmount: 800, expandedUseThreshold: 5000, expandFlag: 1 });
     const { p } = await loaded([packet]);
+    if (reread) {
+      api.commonFromWithHeaderNoLoading.mockResolvedValue(ok([{ ...packet, amount: 800, useThreshold: 5000, expandedAmount: 500, expandedUseThreshold: 3000, expandFlag: 2 }]));
+      await p.getUnUseCoupon();
+    }
     p.renderRedPacketOnly('nope');
     p.renderRedPacketOnly(packet.couponHistoryId!);
     expect(p.state.couponList[0]).toMatchObject({ amount: 800, useThreshold: 5000, expandFlag: 2 });
