@@ -110,6 +110,21 @@ describe('me tab states', () => {
     w.unmount();
   });
 
+  it('the tab kept while another customer logs in shows none of the account before, even when it cannot be read', async () => {
+    login({});
+    api.commonFromWithHeaderNoLoading.mockResolvedValue(ok({ couponList: [{ couponHistoryId: 'h1', couponId: 'c1', amount: 500, coupon: { type: 5, couponName: '胡安专享券' } }], preferentialCardRedPacketCount: 0 }));
+    const w = await open();
+    expect([texts(w, '.me-account__cell b'), w.find('[data-testid="me-coupon-strip"]').exists()]).toEqual([['1,234.50', '4', '2.50'], true]);
+    // Juan's session ended without the tabs being closed; Maria logs in and the tab shows again
+    login({ customerId: '1800000000000000002', customerNickName: 'Maria' });
+    api.commonNoloading.mockRejectedValue({ data: { code: 0, msg: '请求失败' }, config: {}, statusCode: 500 });
+    api.commonFromWithHeaderNoLoading.mockRejectedValue({ data: { code: 0, msg: '请求失败' }, config: {}, statusCode: 500 });
+    for (const f of hooks.show) f();
+    await flushPromises();
+    expect([texts(w, '.me-account__cell b'), w.find('[data-testid="me-coupon-strip"]').exists()]).toEqual([['0', '0', '0'], false]);
+    w.unmount();
+  });
+
   it('a logged-out cell leads to login, a logged-in one to its page', async () => {
     let w = await open();
     await w.find('[data-cell="wallet"]').trigger('click');

@@ -116,6 +116,16 @@ export function useMeCoupons(host: { loggedIn: () => boolean; reloadExtraInfo: (
     jumpHelper.jump({ data: { jumpModule: 4, jumpInfo: { type: e.type, url: e.url } } });
   }
 
+  /** Another customer logged in (or out): nothing of the account before stays on the tab. */
+  function forgetCustomer(): void {
+    Object.assign(state, {
+      preferentialCardBaseInfo: {},
+      couponList: [],
+      preferentialCoupon: {},
+      shareActivity: { showRedPacketModalFlag: false, redPacketTotalAmount: 0, redPacketCouponHistoryIdList: [] },
+    });
+  }
+
   async function getCouponListInMePageV2(): Promise<void> {
     const u = rec(getStorageSync('userinfo'));
     try {
@@ -267,6 +277,7 @@ export function useMeCoupons(host: { loggedIn: () => boolean; reloadExtraInfo: (
     getPromotionEntrance,
     entranceJump,
     getCouponListInMePageV2,
+    forgetCustomer,
     getNewUserCoupon,
     closeCouponPopup,
     onUniversalCouponJump,

@@ -93,8 +93,17 @@ export function useMeFrame(opts: { entranceJump: () => void; pageName: string })
     });
   }
 
-  function readLogin(): void {
+  // whose account the figures on the tab are: another customer's log-in (or none) starts from nothing
+  let shownCustomer = '';
+  /** Reads the stored login; answers true when it names another customer than the one shown before. */
+  function readLogin(): boolean {
     state.userinfo = readUserinfo() ?? '';
+    const now = state.userinfo ? text(state.userinfo.customerId) : '';
+    if (now === shownCustomer) return false;
+    shownCustomer = now;
+    extraTicket.drop();
+    Object.assign(state, { customerExtraInfo: { memberNo: '' }, balance: '0', coupon: 0, bonus: '0', unReadMessageCount: 0 });
+    return true;
   }
 
   function measureWidth(): void {
