@@ -1,0 +1,229 @@
+// The back key over the popups the shop, settlement, login and campaign pages draw themselves: it
+// closes the popup as its overlay, cross or "取消" does and keeps the page. On the real shell, stack
+// and router.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent, h, nextTick, reactive, ref, type Component } from 'vue';
+import type { VueWrapper } from '@vue/test-utils';
+import { createPinia, setActivePinia } from 'pinia';
+
+const api = vi.hoisted(() => ({ commonFrom: vi.fn(), commonFromNoloading: vi.fn(), faileToast: vi.fn() }));
+vi.mock('@/common/api', () => ({ $api: api }));
+
+import { $Router, deviceBack } from '@/shell/router';
+import { getPages } from '@/shell/stack';
+import ZuvShopCart from '@/component/zuv-shop-cart/zuvShopCart.vue';
+import ShopCart from '@/home/shop/shopcart.vue';
+import ShopPage from '@/home/shop/shop.vue';
+import NewShop from '@/home/shop/newShop.vue';
+import ShopComment from '@/home/shop/components/shopComment.vue';
+import ShopUnavailableDialog from '@/home/shop/components/unavailableGoodsDialog.vue';
+import CardPayOverlays from '@/home/settlement/components/cardPayOverlays.vue';
+import IntelligentRounding from '@/home/settlement/components/intelligentRounding.vue';
+import SettlementOverlays from '@/home/settlement/components/settlementOverlays.vue';
+import ShopCoupon from '@/home/settlement/shopCoupon.vue';
+import PickCodeRow from '@/home/settlement/takeoutOrderInfo/pickCodeRow.vue';
+import { createSettlementRecord } from '@/home/settlement/settlementRecord';
+import H5Login from '@/home/h5Login.vue';
+import PhoneRow from '@/home/components/phoneRow.vue';
+import MergeDisclaimer from '@/home/components/mergeDisclaimer.vue';
+import CouponRegisterPopup from '@/home/components/couponRegisterPopup.vue';
+import Report from '@/home/report.vue';
+import ShareActivityDetail from '@/home/share/shareActivityDetail.vue';
+import { launchWithPages, settle, stubPage } from './pagesOnShell';
+
+let app: VueWrapper | undefined;
+beforeEach(() => {
+  setActivePinia(createPinia());
+  for (const m of Object.values(api)) m.mockReset();
+  // the reads never answer: the page stays as it opened
+  api.commonFrom.mockImplementation(() => new Promise(() => undefined));
+  api.commonFromNoloading.mockImplementation(() => new Promise(() => undefined));
+});
+afterEach(() => {
+  app?.unmount();
+  app = undefined;
+  document.body.innerHTML = '';
+});
+
+const names = () => getPages().map((p) => p.name);
+async function back(): Promise<void> {
+  await deviceBack();
+  await settle();
+  await nextTick();
+}
+/** What the setup of the mounted `c` holds (its refs unwrapped). */
+const setupOf = (c: Component) => (app!.findComponent(c).vm.$ as unknown as { setupState: Record<string, unknown> }).setupState;
+/** Home, and over it `page` as "page". */
+async function openPage(page: Component): Promise<void> {
+  app = await launchWithPages({ home: ['/tabs/home', stubPage('home')], page: ['/pages/page', page] });
+  await $Router.push({ name: 'page', params: { shopId: '7' } });
+  await settle();
+}
+
+type S = Record<string, unknown>;
+type Flag = [string, Component, Record<string, unknown>, (s: S) => { [k: string]: unknown }, string];
+const show = (s: S) => (s.state as { show: S }).show;
+const state = (s: S) => s.state as S;
+
+/** Opens the flag `key` of `holder(setup)`, presses back, and checks it closed with the page kept. */
+async function closesOnBack(page: Component, props: Record<string, unknown>, holder: (s: S) => { [k: string]: unknown }, key: string): Promise<void> {
+  await openPage(defineComponent({ setup: () => () => h(page, props) }));
+  const s = setupOf(page);
+  holder(s)[key] = true;
+  await nextTick();
+  expect(holder(s)[key]).toBe(true);
+  await back();
+  expect([names(), holder(s)[key]]).toEqual([['home', 'page'], false]);
+}
+
+const cartProps = {
+  pageInfo: { name: 'shop' },
+  shopInfo: { shopId: '7', isOpen: true },
+  shoppingCart: { sendFee: 0 },
+  totalInfo: {},
+  startTimeFlag: true,
+  categoryList: [],
+  mustChooseCategoryIds: [],
+  isSingleDelivery: true,
+};
+
+describe('shop pages: the back key closes their popups and keeps the shop', () => {
+  it.each<Flag>([
+    ['the basket clearing question', ZuvShopCart, { shopId: '7' }, show, 'clearShopCart'],
+    ['the basket move dialog', ZuvShopCart, { shopId: '7' }, show, 'reSelectCart'],
+    ['the points explanation of the cart bar', ShopCart, cartProps, state, 'pointsPopup'],
+    ['the same-order reminder of the cart bar', ShopCart, cartProps, (s) => state(s).sameOrder as S, 'show'],
+    ['the report reasons of a comment', ShopComment, { shopId: '7' }, show, 'toReport'],
+    ['the hide reasons of a comment', ShopComment, { shopId: '7' }, show, 'toHide'],
+    ['the offers of the shop', ShopPage, {}, show, 'promotions'],
+    ['the notice of the shop', ShopPage, {}, show, 'notice'],
+    ['the notice of the new shop', NewShop, {}, show, 'notice'],
+  ])('%s', async (_t, page, props, holder, key) => closesOnBack(page, props, holder, key));
+
+  it('the move dialog closed by back forgets the line and the basket it was moving to, as its cross does', async () => {
+    await openPage(defineComponent({ setup: () => () => h(ZuvShopCart, { shopId: '7' }) }));
+    const cart = () => state(setupOf(ZuvShopCart));
+    cart().reSelectShopCart = { current: 0, removeNum: 2, maxRemoveNum: 2, selectedCart: 1, shopCartList: [{}, {}] };
+    show(setupOf(ZuvShopCart)).reSelectCart = true;
+    await nextTick();
+    await back();
+    expect([names(), show(setupOf(ZuvShopCart)).reSelectCart, cart().reSelectShopCart]).toEqual([['home', 'page'], false, { current: -1, removeNum: 0, shopCartList: [] }]);
+  });
+
+  it('the can-place notice of the cart bar waits for its "确定": back leaves the shop', async () => {
+    await openPage(defineComponent({ setup: () => () => h(ShopCart, cartProps) }));
+    (state(setupOf(ShopCart)).canPlace as S).show = true;
+    await nextTick();
+    await back();
+    expect(names()).toEqual(['home']);
+  });
+
+  it('the goods report and the cart error: back does what their cross and button do', async () => {
+    const shown = reactive({ report: false, error: false });
+    const closed = vi.fn((empty: boolean) => void ((shown.report = false), empty));
+    await openPage(
+      defineComponent({
+        setup: () => () =>
+          h(ShopUnavailableDialog, { show: shown.report, groups: [], goodsError: shown.error, onClose: closed, 'onUpdate:goodsError': (v: boolean) => (shown.error = v) }),
+      }),
+    );
+    shown.report = true;
+    await nextTick();
+    await back();
+    expect([names(), shown.report, closed.mock.calls]).toEqual([['home', 'page'], false, [[false]]]);
+    shown.error = true;
+    await nextTick();
+    await back();
+    expect([names(), shown.error]).toEqual([['home', 'page'], false]);
+  });
+});
+
+describe('settlement: the back key closes its explanations and answers its questions as "取消" does', () => {
+  const overlayState = () =>
+    reactive({ show: { rulePopup: false, buyPreferentialPacketModal: false, payWayMutualExclusion: false }, rulePopupInfo: { mode: 'basic', description: '规则' }, tempBookType: 0 });
+
+  it.each<[string, 'rulePopup' | 'buyPreferentialPacketModal' | 'payWayMutualExclusion', number]>([
+    ['the card rules', 'rulePopup', 0],
+    ['"the red packet has arrived"', 'buyPreferentialPacketModal', 0],
+    // "取消" keeps whole-balance payment: the settlement hears it
+    ['the switch away from whole-balance payment', 'payWayMutualExclusion', 1],
+  ])('%s', async (_t, key, cancels) => {
+    const s = overlayState();
+    const cancelOnline = vi.fn();
+    const packetConfirm = vi.fn();
+    await openPage(defineComponent({ setup: () => () => h(CardPayOverlays, { state: s, onCancelOnline: cancelOnline, onPacketConfirm: packetConfirm }) }));
+    s.show[key] = true;
+    await nextTick();
+    await back();
+    expect([names(), s.show[key], cancelOnline.mock.calls.length, packetConfirm.mock.calls.length]).toEqual([['home', 'page'], false, cancels, 0]);
+  });
+
+  it.each<[string, (open: { value: boolean }) => ReturnType<typeof h>]>([
+    ['the rounding explanation', (open) => h(IntelligentRounding, { amount: 8900, userBalance: 0, easyPaySetting: {}, balanceDeductionSetting: {}, intelligentRoundingItemCurrent: -1, explainOpen: open.value, 'onUpdate:explainOpen': (v: boolean) => (open.value = v) })],
+    ['the pick-up code explanation', (open) => h(PickCodeRow, { checked: false, open: open.value, 'onUpdate:open': (v: boolean) => (open.value = v) })],
+  ])('%s', async (_t, layer) => {
+    const open = ref(false);
+    await openPage(defineComponent({ setup: () => () => layer(open) }));
+    open.value = true;
+    await nextTick();
+    await back();
+    expect([names(), open.value]).toEqual([['home', 'page'], false]);
+  });
+
+  it('the gather-order popup', async () => {
+    const s = createSettlementRecord();
+    const page = { state: s, choices: {}, gather: {}, chooserEvents: {} };
+    await openPage(defineComponent({ setup: () => () => h(SettlementOverlays, { page: page as never }) }));
+    s.show.gatherOrder = true;
+    await nextTick();
+    await back();
+    expect([names(), s.show.gatherOrder]).toEqual([['home', 'page'], false]);
+  });
+
+  it('the rule of the full-page coupon chooser: back closes the rule, the next back the chooser', async () => {
+    await closesOnBack(ShopCoupon, {}, (s) => s.rule as S, 'show');
+    await back();
+    expect(names()).toEqual(['home']);
+  });
+});
+
+describe('login, report and campaign pages: the back key closes their popups and keeps the page', () => {
+  it.each<Flag>([
+    ['the area picker of the web login', H5Login, {}, show, 'selectMobileArea'],
+    ['the agreement of the web login', H5Login, {}, show, 'agreement'],
+    ['the registration notice of the web login', H5Login, {}, show, 'registerNotice'],
+    ['the area picker of a phone row', PhoneRow, { mobile: '', mobileArea: { label: '+63', value: '63' } }, (s) => s, 'showSelect'],
+    ['the merge disclaimer', MergeDisclaimer, {}, (s) => s, 'show'],
+    ['the invite sheet of the share campaign', ShareActivityDetail, {}, show, 'invite'],
+    ['the face-to-face code of the share campaign', ShareActivityDetail, {}, show, 'faceShare'],
+    ['the "copied" note of the share campaign', ShareActivityDetail, {}, show, 'copyUrlSuccess'],
+    ['the share guide of the share campaign', ShareActivityDetail, {}, show, 'commonGuide'],
+    ['the iOS guide of the share campaign', ShareActivityDetail, {}, show, 'iosGuide'],
+  ])('%s', async (_t, page, props, holder, key) => closesOnBack(page, props, holder, key));
+
+  it('the agreement question of the web login: back answers "取消", the login way chosen is dropped', async () => {
+    await openPage(H5Login);
+    const s = state(setupOf(H5Login));
+    (s.agreement as S).way = 'verCode';
+    show(setupOf(H5Login)).agreementConfirm = true;
+    await nextTick();
+    await back();
+    expect([names(), show(setupOf(H5Login)).agreementConfirm, (s.agreement as S).way]).toEqual([['home', 'page'], false, '']);
+  });
+
+  it('the register-gift popup: back does what its close icon does', async () => {
+    const close = vi.fn();
+    await openPage(defineComponent({ setup: () => () => h(CouponRegisterPopup, { onClose: close }) }));
+    await back();
+    expect([names(), close.mock.calls.length]).toEqual([['home', 'page'], 1]);
+  });
+
+  it('the reason picker of the shop report', async () => {
+    await openPage(Report);
+    const s = setupOf(Report);
+    s.picking = 'reason';
+    await nextTick();
+    await back();
+    expect([names(), s.picking]).toEqual([['home', 'page'], '']);
+  });
+});
