@@ -16,6 +16,7 @@ import CouponEveryDayPopup from '@/components/coupon/couponEveryDayPopup.vue';
 import CouponLinkPromotionPopup from '@/components/coupon/couponLinkPromotionPopup.vue';
 import CouponOrderComplete from '@/components/coupon/couponOrderComplete.vue';
 import CouponDescriptionPopup from '@/components/coupon/couponDescriptionPopup.vue';
+import RedPackagePopup from '@/components/coupon/redPackagePopup.vue';
 import { launchWithPages, settle, stubPage } from './pagesOnShell';
 
 let app: VueWrapper | undefined;
@@ -141,6 +142,34 @@ describe('the back key over a coupon popup', () => {
     await nextTick();
     await back();
     expect([names(), shown.value]).toEqual([['tab', 'page'], false]);
+    await back();
+    expect(names()).toEqual(['tab']);
+  });
+
+  it('the red packet: back closes it as its close mark does, also its success view, which hands the expanded packet back', async () => {
+    const shown = ref(false);
+    const closed: unknown[][] = [];
+    const popup = ref<InstanceType<typeof RedPackagePopup>>();
+    await openOver(
+      defineComponent({
+        setup: () => () =>
+          h('div', [
+            'page',
+            h(RedPackagePopup, { ref: popup, show: shown.value, expandedCoupon: { couponHistoryId: 'p2', amount: 800, expandedAmount: 500 } as never, onClose: (...a: unknown[]) => (closed.push(a), (shown.value = false)) }),
+          ]),
+      }),
+    );
+    shown.value = true;
+    await nextTick();
+    await back();
+    expect([names(), closed]).toEqual([['tab', 'page'], [[]]]);
+    shown.value = true;
+    await nextTick();
+    // the expansion done: its success view shows
+    popup.value!.render.expandSuccess = true;
+    await nextTick();
+    await back();
+    expect([names(), closed]).toEqual([['tab', 'page'], [[], ['p2']]]);
     await back();
     expect(names()).toEqual(['tab']);
   });
