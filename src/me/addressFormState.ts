@@ -187,16 +187,20 @@ export function useAddressForm(mode: AddressFormMode) {
     const a = q.ShippingAddress && typeof q.ShippingAddress === 'object' ? (q.ShippingAddress as Partial<ShippingAddress>) : {};
     fillFrom(a);
     form.shopId = textOr(q.shopId);
+    let tagRead = false;
     if (await loadTags()) {
       try {
         const reply = await $api.commonFrom<{ tagId?: unknown }>('/settingTag/getAddressTagInfo', { addressId: form.customerAddressId });
         if (!reply) throw reply;
+        tagRead = true;
         const id = textOr(reply.data.result?.tagId);
         if (id && form.tagList.some((t) => t.tagId === id)) form.selectedTagId = form.tagId = id;
       } catch (e) {
         tagFailure(e);
       }
     }
+    // the tags could not be read: a save keeps the tag the address has, which the customer never touched
+    if (!tagRead) form.selectedTagId = form.tagId = a.tag && typeof a.tag === 'object' ? textOr(a.tag.tagId) : '';
     const phone = phoneFieldOf(a.mobile);
     form.phoneNumber = phone.phoneNumber;
     if (phone.notice) showToast({ title: phone.notice, icon: 'none', duration: 2000 });

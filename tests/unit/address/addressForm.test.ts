@@ -336,18 +336,20 @@ describe('address edit', () => {
     expect(saves()).toHaveLength(0);
   });
 
-  it.each([
-    ['a tag no longer offered', async () => ok({ tagId: '9', tagName: '旧' })],
-    ['the tag lookup failing', async () => Promise.reject(refusal('查询失败'))],
-  ])('%s: no tag marked and memo "" saved', async (_t, tagInfo) => {
+  it.each<[string, () => Promise<unknown>, boolean, string]>([
+    ['a tag no longer offered', async () => ok({ tagId: '9', tagName: '旧' }), true, ''],
+    ['the tag lookup failing', async () => Promise.reject(refusal('查询失败')), true, '2'],
+    ['the tag list failing', async () => ok({ tagId: '2', tagName: '公司' }), false, '2'],
+  ])('%s: a save with only the phone changed sends the tag the address is known to have', async (_t, tagInfo, listed, memo) => {
     const base = api.commonFrom.getMockImplementation()!;
     api.commonFrom.mockImplementation(async (path: string, body: unknown) => (path === '/settingTag/getAddressTagInfo' ? tagInfo() : base(path, body)));
+    if (!listed) api.commonFromNoloading.mockImplementation(async (path: string) => (path === '/settingTag/getTagList' ? Promise.reject(refusal('查询失败')) : ok(null)));
     const page = useAddressForm('edit');
-    await page.loadEdit({ ShippingAddress: RECORD });
-    expect(page.form.selectedTagId).toBe('');
+    await page.loadEdit({ ShippingAddress: { ...RECORD, tag: { tagId: '2', tagName: '公司' } } });
     expect(page.form.phoneNumber).toBe('9181234567');
+    page.form.phoneNumber = '9171234567';
     await page.submit();
-    expect(savedBody().memo).toBe('');
+    expect(savedBody().memo).toBe(memo);
   });
 
   it.each([
