@@ -23,6 +23,8 @@ import SettlementOverlays from '@/home/settlement/components/settlementOverlays.
 import ShopCoupon from '@/home/settlement/shopCoupon.vue';
 import PickCodeRow from '@/home/settlement/takeoutOrderInfo/pickCodeRow.vue';
 import { createSettlementRecord } from '@/home/settlement/settlementRecord';
+import AppLogin from '@/home/appLogin.vue';
+import CodePage from '@/home/loginToPasswordOrCode.vue';
 import H5Login from '@/home/h5Login.vue';
 import PhoneRow from '@/home/components/phoneRow.vue';
 import MergeDisclaimer from '@/home/components/mergeDisclaimer.vue';
@@ -54,9 +56,9 @@ async function back(): Promise<void> {
 /** What the setup of the mounted `c` holds (its refs unwrapped). */
 const setupOf = (c: Component) => (app!.findComponent(c).vm.$ as unknown as { setupState: Record<string, unknown> }).setupState;
 /** Home, and over it `page` as "page". */
-async function openPage(page: Component): Promise<void> {
+async function openPage(page: Component, params: Record<string, unknown> = { shopId: '7' }): Promise<void> {
   app = await launchWithPages({ home: ['/tabs/home', stubPage('home')], page: ['/pages/page', page] });
-  await $Router.push({ name: 'page', params: { shopId: '7' } });
+  await $Router.push({ name: 'page', params });
   await settle();
 }
 
@@ -209,6 +211,25 @@ describe('login, report and campaign pages: the back key closes their popups and
     await nextTick();
     await back();
     expect([names(), show(setupOf(H5Login)).agreementConfirm, (s.agreement as S).way]).toEqual([['home', 'page'], false, '']);
+  });
+
+  it('the agreement question of the app login: back answers "取消", the way the customer tapped is dropped', async () => {
+    await openPage(AppLogin, {});
+    const s = setupOf(AppLogin);
+    s.loginType = 'phone';
+    (s.show as S).agreement = true;
+    await nextTick();
+    await back();
+    expect([names(), (s.show as S).agreement, s.loginType]).toEqual([['home', 'page'], false, 'normal']);
+  });
+
+  it('the code page\'s "bound to another WeChat" notice: back closes it as its button does', async () => {
+    await openPage(CodePage, { mobile: '9171234567' });
+    const s = setupOf(CodePage);
+    (s.show as S).wxHasBindOtherUserTip = true;
+    await nextTick();
+    await back();
+    expect([names(), (s.show as S).wxHasBindOtherUserTip]).toEqual([['home', 'page'], false]);
   });
 
   it('the register-gift popup: back does what its close icon does', async () => {
