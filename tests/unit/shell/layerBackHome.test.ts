@@ -23,6 +23,7 @@ import SettlementOverlays from '@/home/settlement/components/settlementOverlays.
 import ShopCoupon from '@/home/settlement/shopCoupon.vue';
 import PickCodeRow from '@/home/settlement/takeoutOrderInfo/pickCodeRow.vue';
 import { createSettlementRecord } from '@/home/settlement/settlementRecord';
+import Settlement from '@/home/settlement/settlement.vue';
 import AppLogin from '@/home/appLogin.vue';
 import CodePage from '@/home/loginToPasswordOrCode.vue';
 import H5Login from '@/home/h5Login.vue';
@@ -180,6 +181,43 @@ describe('settlement: the back key closes its explanations and answers its quest
     await nextTick();
     await back();
     expect([names(), s.show.gatherOrder]).toEqual([['home', 'page'], false]);
+  });
+
+  // each opened over the settlement page, then back: the page stays and the layer is gone with what its
+  // plain button leaves behind
+  const flags = (st: S) => st.show as S;
+  it.each<[string, (st: S) => void, (st: S) => unknown[], unknown[]]>([
+    ['the goods sold at certain hours', (st) => (flags(st).saleTimeRangeAppointmentLimit = true), (st) => [flags(st).saleTimeRangeAppointmentLimit], [false]],
+    ['the earliest delivery time tip: "我知道了"', (st) => (flags(st).openDeliveryTimeIntervalTip = true), (st) => [flags(st).openDeliveryTimeIntervalTip], [false]],
+    ['an error notice whose "确定" only closes it', (st) => ((st.errorMsg = '网络异常'), (st.errorTipsDialogModal1 = true)), (st) => [st.errorTipsDialogModal1], [false]],
+    [
+      'cash on delivery refused: its answer puts the order back on online payment',
+      (st) => ((st.tempBookType = 2), (st.showCashOnDelivery = true)),
+      (st) => [st.showCashOnDelivery, st.tempBookType, st.bookType],
+      [false, 0, 0],
+    ],
+    [
+      'binding a mobile for cash on delivery: "取消" drops cash on delivery',
+      (st) => ((st.bookType = 2), (st.tempBookType = 2), (st.codBindMoblie = true)),
+      (st) => [st.codBindMoblie, st.tempBookType, st.bookType],
+      [false, 0, 0],
+    ],
+    ['paying whole by balance: "我再想想"', (st) => (flags(st).useFullCreditModal = true), (st) => [flags(st).useFullCreditModal], [false]],
+    ['paying on delivery: "我再想想"', (st) => (flags(st).useCashOnDeliveryModal = true), (st) => [flags(st).useCashOnDeliveryModal], [false]],
+    [
+      'no payment password yet: "其他支付方式" drops the balance payment',
+      (st) => ((st.wholeOrderDeduct = true), (st.depositBalance = 500), (st.showSetPassword = true)),
+      (st) => [st.showSetPassword, st.wholeOrderDeduct, st.depositBalance],
+      [false, false, 0],
+    ],
+  ])('the settlement page: %s', async (_t, open, after, closed) => {
+    await openPage(Settlement);
+    const st = state(setupOf(Settlement));
+    open(st);
+    await nextTick();
+    expect(after(st)[0]).toBe(true);
+    await back();
+    expect([names(), after(st)]).toEqual([['home', 'page'], closed]);
   });
 
   it('the rule of the full-page coupon chooser: back closes the rule, the next back the chooser', async () => {
