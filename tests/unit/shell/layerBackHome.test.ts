@@ -6,10 +6,11 @@ import { defineComponent, h, nextTick, reactive, ref, type Component } from 'vue
 import type { VueWrapper } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 
-const api = vi.hoisted(() => ({ commonFrom: vi.fn(), commonFromNoloading: vi.fn(), faileToast: vi.fn() }));
+const api = vi.hoisted(() => ({ commonFrom: vi.fn(), commonFromNoloading: vi.fn(), commonNoloading: vi.fn(), faileToast: vi.fn() }));
 vi.mock('@/common/api', () => ({ $api: api }));
 
 import { $Router, deviceBack } from '@/shell/router';
+import { getStorageSync, removeStorageSync, setStorageSync } from '@/shell/storage';
 import { getPages } from '@/shell/stack';
 import ZuvShopCart from '@/component/zuv-shop-cart/zuvShopCart.vue';
 import ShopCart from '@/home/shop/shopcart.vue';
@@ -24,6 +25,8 @@ import ShopCoupon from '@/home/settlement/shopCoupon.vue';
 import PickCodeRow from '@/home/settlement/takeoutOrderInfo/pickCodeRow.vue';
 import { createSettlementRecord } from '@/home/settlement/settlementRecord';
 import Settlement from '@/home/settlement/settlement.vue';
+import OrderPay from '@/home/settlement/orderPay.vue';
+import PaySuccess from '@/home/settlement/paySuccess.vue';
 import AppLogin from '@/home/appLogin.vue';
 import CodePage from '@/home/loginToPasswordOrCode.vue';
 import H5Login from '@/home/h5Login.vue';
@@ -41,6 +44,7 @@ beforeEach(() => {
   // the reads never answer: the page stays as it opened
   api.commonFrom.mockImplementation(() => new Promise(() => undefined));
   api.commonFromNoloading.mockImplementation(() => new Promise(() => undefined));
+  api.commonNoloading.mockImplementation(() => new Promise(() => undefined));
 });
 afterEach(() => {
   app?.unmount();
@@ -218,6 +222,44 @@ describe('settlement: the back key closes its explanations and answers its quest
     expect(after(st)[0]).toBe(true);
     await back();
     expect([names(), after(st)]).toEqual([['home', 'page'], closed]);
+  });
+
+  describe('the pay centre', () => {
+    beforeEach(() => setStorageSync('customerId', 11));
+    afterEach(() => removeStorageSync('customerId'));
+    const openPayCentre = () => openPage(OrderPay, { orderId: '5', orderNo: 'T5' });
+
+    it('"是否放弃支付?" asked by its bar: back answers "取消", the order stays on the pay centre; the next back leaves once', async () => {
+      await openPayCentre();
+      document.querySelector<HTMLElement>('.zuv-navigator__back')!.click();
+      await nextTick();
+      const st = state(setupOf(OrderPay));
+      expect(st.showBackModal).toBe(true);
+      await back();
+      const orderLeft = () => api.commonFrom.mock.calls.some(([path]) => path === '/order/getOrderNoById');
+      expect([names(), st.showBackModal, orderLeft()]).toEqual([['home', 'page'], false, false]);
+      await back();
+      expect([names(), orderLeft()]).toEqual([['home'], false]);
+    });
+
+    it('no payment password yet: back does what "其他支付方式" does', async () => {
+      await openPayCentre();
+      const st = state(setupOf(OrderPay));
+      st.showSetPassword = true;
+      await nextTick();
+      await back();
+      expect([names(), st.showSetPassword]).toEqual([['home', 'page'], false]);
+    });
+  });
+
+  it('the notification question after paying: back answers "我再想想", which is remembered', async () => {
+    removeStorageSync('hideNoticeOpenTip2');
+    await openPage(PaySuccess, { orderId: '5', orderNo: 'TKO5' });
+    const st = state(setupOf(PaySuccess));
+    (st.show as S).openNotice = true;
+    await nextTick();
+    await back();
+    expect([names(), (st.show as S).openNotice, typeof getStorageSync('hideNoticeOpenTip2')]).toEqual([['home', 'page'], false, 'number']);
   });
 
   it('the rule of the full-page coupon chooser: back closes the rule, the next back the chooser', async () => {
