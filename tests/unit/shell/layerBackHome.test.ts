@@ -35,6 +35,7 @@ import MergeDisclaimer from '@/home/components/mergeDisclaimer.vue';
 import CouponRegisterPopup from '@/home/components/couponRegisterPopup.vue';
 import Report from '@/home/report.vue';
 import ShareActivityDetail from '@/home/share/shareActivityDetail.vue';
+import BookmarksGuide from '@/components/bookmarksGuide/bookmarksGuide.vue';
 import { launchWithPages, settle, stubPage } from './pagesOnShell';
 
 let app: VueWrapper | undefined;
@@ -326,5 +327,17 @@ describe('login, report and campaign pages: the back key closes their popups and
     await nextTick();
     await back();
     expect([names(), s.picking]).toEqual([['home', 'page'], '']);
+  });
+});
+
+describe('the bookmarks guide', () => {
+  it('back skips it as its "跳 过" does (it is not shown again) and keeps the page', async () => {
+    const guide = ref<InstanceType<typeof BookmarksGuide>>();
+    await openPage(defineComponent({ setup: () => () => h(BookmarksGuide, { ref: guide }) }));
+    removeStorageSync('haveDisplayGuidMask');
+    guide.value!.init();
+    await nextTick();
+    await back();
+    expect([names(), guide.value!.show, getStorageSync('haveDisplayGuidMask')]).toEqual([['home', 'page'], false, true]);
   });
 });
