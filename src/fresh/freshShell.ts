@@ -14,7 +14,8 @@ export const HIDE_TABBAR_PAGE_LIST = [
 
 export interface HostedTab {
   lifeCycle: { isLoad: boolean; isShow: boolean };
-  $onLoad(): unknown;
+  /** `skuId`: the goods the category tab opens on (the host page's query), if any */
+  $onLoad(skuId?: string): unknown;
   $onShow(): unknown;
 }
 
