@@ -30,10 +30,17 @@ export interface TagSection {
   showSoldOut?: boolean;
 }
 
+interface Relation {
+  tagId: number | string;
+  goodsId?: unknown;
+  goodsIdList?: unknown[];
+}
+
 interface Group {
   groupName?: string;
   innerTagSettings?: { tagId: number | string; tagName: string }[];
-  innerTagGoodsRelations?: { tagId: number | string; goodsIdList?: unknown[] }[];
+  /** which goods carry which tag: a record per goods ({tagId, goodsId}) or per tag ({tagId, goodsIdList}) */
+  innerTagGoodsRelations?: Relation[];
   [k: string]: unknown;
 }
 
@@ -46,10 +53,11 @@ export function buildTagSections(goods: Goods[], group: Group | undefined): TagS
   const split = (gs: Goods[]) => ({ valid: gs.filter((g) => !isSoldOut(g)), soldOut: gs.filter(isSoldOut) });
   const out: TagSection[] = [{ tagName: '全部', tagId: 0, ...split(goods) }];
   const settings = list<{ tagId: number | string; tagName: string }>(group?.innerTagSettings);
-  const relations = list<{ tagId: number | string; goodsIdList?: unknown[] }>(group?.innerTagGoodsRelations);
+  const relations = list<Relation>(group?.innerTagGoodsRelations);
   if (!settings.length || !relations.length) return out;
+  const goodsOf = (r: Relation) => [...list<unknown>(r.goodsIdList), ...(r.goodsId === undefined || r.goodsId === null ? [] : [r.goodsId])].map(String);
   for (const t of settings) {
-    const ids = new Set(relations.filter((r) => String(r.tagId) === String(t.tagId)).flatMap((r) => list<unknown>(r.goodsIdList).map(String)));
+    const ids = new Set(relations.filter((r) => String(r.tagId) === String(t.tagId)).flatMap(goodsOf));
     const section = split(goods.filter((g) => ids.has(String(g.goodsId))));
     if (section.valid.length || section.soldOut.length) out.push({ tagName: t.tagName, tagId: t.tagId, ...section });
   }

@@ -49,7 +49,23 @@ async function loaded(active = '') {
 }
 
 describe('tag sections', () => {
-  it('"全部" first, then the tags holding goods; sold-out goods apart', () => {
+  it.each([
+    [
+      'a relation per tag',
+      [
+        { tagId: 1, goodsIdList: ['A', 'B'] },
+        { tagId: '3', goodsIdList: ['C'] },
+      ],
+    ],
+    [
+      'a relation per goods',
+      [
+        { tagId: 1, goodsId: 'A' },
+        { tagId: '1', goodsId: 'B' },
+        { tagId: '3', goodsId: 'C' },
+      ],
+    ],
+  ])('"全部" first, then the tags holding goods; sold-out goods apart (%s)', (_t, relations) => {
     const goods = [sku('a', { goodsId: 'A' }), sku('b', { goodsId: 'B', stock: 0 }), sku('c', { goodsId: 'C', skuStatus: 2 })];
     const sections = buildTagSections(goods as never, {
       innerTagSettings: [
@@ -57,10 +73,7 @@ describe('tag sections', () => {
         { tagId: 2, tagName: 'empty' },
         { tagId: 3, tagName: 'three' },
       ],
-      innerTagGoodsRelations: [
-        { tagId: 1, goodsIdList: ['A', 'B'] },
-        { tagId: '3', goodsIdList: ['C'] },
-      ],
+      innerTagGoodsRelations: relations,
     });
     expect(sections.map((t) => [t.tagName, t.valid.map((g) => g.skuId), t.soldOut.map((g) => g.skuId)])).toEqual([
       ['全部', ['a'], ['b', 'c']],
