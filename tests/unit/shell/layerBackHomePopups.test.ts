@@ -1,6 +1,6 @@
-// The back key over the home's one-off popups and the coupon popups: it closes the popup in front as
-// its close mark does, so the popup queue moves on to the next one, and the page under them stays.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+// The back key over the home's one-off popups, the coupon popups and the expansion red packet: it
+// closes the popup in front as its close mark does, so the popup queue moves on to the next one, and the page under them stays.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick, reactive, ref, type VNode } from 'vue';
 import type { VueWrapper } from '@vue/test-utils';
 import { $Router, deviceBack } from '@/shell/router';
@@ -146,34 +146,6 @@ describe('the back key over a coupon popup', () => {
     expect(names()).toEqual(['tab']);
   });
 
-  it('the red packet: back closes it as its close mark does, also its success view, which hands the expanded packet back', async () => {
-    const shown = ref(false);
-    const closed: unknown[][] = [];
-    const popup = ref<InstanceType<typeof RedPackagePopup>>();
-    await openOver(
-      defineComponent({
-        setup: () => () =>
-          h('div', [
-            'page',
-            h(RedPackagePopup, { ref: popup, show: shown.value, expandedCoupon: { couponHistoryId: 'p2', amount: 800, expandedAmount: 500 } as never, onClose: (...a: unknown[]) => (closed.push(a), (shown.value = false)) }),
-          ]),
-      }),
-    );
-    shown.value = true;
-    await nextTick();
-    await back();
-    expect([names(), closed]).toEqual([['tab', 'page'], [[]]]);
-    shown.value = true;
-    await nextTick();
-    // the expansion done: its success view shows
-    popup.value!.render.expandSuccess = true;
-    await nextTick();
-    await back();
-    expect([names(), closed]).toEqual([['tab', 'page'], [[], ['p2']]]);
-    await back();
-    expect(names()).toEqual(['tab']);
-  });
-
   it('the failed claim: back hides the failure as a tap beside it does; the host is told nothing', async () => {
     const popup = ref<InstanceType<typeof CouponLinkPromotionPopup>>();
     const told: string[] = [];
@@ -191,5 +163,85 @@ describe('the back key over a coupon popup', () => {
     expect(document.querySelector('[data-testid="claim-failed"]')).not.toBeNull();
     await back();
     expect([names(), !!document.querySelector('[data-testid="claim-failed"]'), told]).toEqual([['tab', 'page'], false, []]);
+  });
+});
+
+describe('the back key over the expansion red packet', () => {
+  type Popup = InstanceType<typeof RedPackagePopup>;
+  const packet = { couponHistoryId: 'R9', amount: 500, useThreshold: 2000, expandedAmount: 1200, expandedUseThreshold: 5000 };
+  const onScreen = () => (['red-package-popup', 'red-package-offer', 'red-package-success'] as const).filter((id) => document.querySelector(`[data-testid="${id}"]`));
+  const rulesOpen = () => !!document.querySelector('[data-testid="red-package-rules"].is-open');
+
+  it.each<[string, (p: Popup) => void, string, unknown[]]>([
+    ['on its cover', () => undefined, 'red-package-popup', [undefined]],
+    ['on the expansion offer', (p) => p.displayExpandRedPackage(), 'red-package-offer', [undefined]],
+    [
+      'on the success view, taking the expanded red packet as its × does',
+      (p) => {
+        p.expand1();
+        vi.advanceTimersByTime(2300);
+      },
+      'red-package-success',
+      ['R10'],
+    ],
+  ])('%s: back closes it and the page stays; the next back closes the page', async (_t, stage, shownId, closedWith) => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      const popup = ref<Popup>();
+      const shown = ref(true);
+      const closes: unknown[] = [];
+      await openOver(
+        defineComponent({
+          setup: () => () =>
+            h('div', [
+              'page',
+              h(RedPackagePopup, {
+                ref: popup,
+                show: shown.value,
+                couponHistory: packet,
+                expandedCoupon: { couponHistoryId: 'R10', amount: 1200, useThreshold: 5000, expandedAmount: 500 },
+                onClose: (id?: string | number) => {
+                  closes.push(id);
+                  shown.value = false;
+                },
+              }),
+            ]),
+        }),
+      );
+      stage(popup.value!);
+      await nextTick();
+      expect(onScreen()).toContain(shownId);
+      await back();
+      expect([names(), onScreen(), closes]).toEqual([['tab', 'page'], [], closedWith]);
+      await back();
+      expect(names()).toEqual(['tab']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('its rules sheet: back closes the sheet and leaves the offer, the next back the red packet', async () => {
+    const shown = ref(true);
+    const popup = ref<Popup>();
+    await openOver(
+      defineComponent({
+        setup: () => () => h('div', ['page', h(RedPackagePopup, { ref: popup, show: shown.value, couponHistory: packet, ruleDescription: '<p>规则</p>', onClose: () => (shown.value = false) })]),
+      }),
+    );
+    popup.value!.displayExpandRedPackage();
+    await nextTick();
+    document.querySelector<HTMLElement>('.red-package__rules-link')!.click();
+    await nextTick();
+    const seen: unknown[] = [[rulesOpen(), onScreen()]];
+    for (let i = 0; i < 2; i++) {
+      await back();
+      seen.push([rulesOpen(), onScreen()]);
+    }
+    expect(seen).toEqual([
+      [true, ['red-package-popup', 'red-package-offer']],
+      [false, ['red-package-popup', 'red-package-offer']],
+      [false, []],
+    ]);
+    expect(names()).toEqual(['tab', 'page']);
   });
 });
