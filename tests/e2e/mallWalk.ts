@@ -1,10 +1,11 @@
 // What the mall walks share: Juan logged in with nothing else stored, the mall opened through its
-// shell, and a goods card of the home's feed.
+// shell, a goods card of the home's feed, and a mall cart as an earlier visit stored it.
 import type { Locator, Page } from 'playwright-core';
 import { openLoggedInAs, type E2e } from './browser';
 import { shownPage } from './walk';
 import { login, userById } from '../../server/fixtures/users';
 import { JUAN } from '../../server/fixtures/coupons';
+import { mallSku } from '../../server/fixtures/mall';
 
 /** The mall's shell while it is drawn. */
 export const MALL_SHELL = shownPage('fresh/index');
@@ -22,3 +23,43 @@ export async function openMallShell(e2e: E2e): Promise<Page> {
 
 /** A goods card of the mall home's feed, by its sku. */
 export const feedCard = (page: Page, skuId: string): Locator => page.locator(`${MALL_SHELL} [data-testid="mall-feed"] [data-testid="mall-goods-card"][data-sku="${skuId}"]`).first();
+
+type StoredLine = Record<string, unknown> & { goods: Record<string, unknown> & { skuId: string }; totalNum: number };
+
+/** A mall cart line as an earlier visit stored it: the goods as the mall sells them now, no processing. */
+export function storedLine(skuId: string, totalNum: number, checked = true): StoredLine {
+  const s = mallSku(skuId)!;
+  return {
+    goods: {
+      goodsId: s.goodsId,
+      skuId,
+      goodsName: s.goodsName,
+      skuName: s.skuName,
+      tagName: s.tagName,
+      marketPrice: s.marketPrice,
+      referencePrice: s.referencePrice,
+      discountPrice: s.promotion?.discountPrice ?? s.marketPrice,
+      mediaUrl: s.mediaUrls[0],
+      promotionDetailList: s.promotion ? [{ ...s.promotion, alreadyPurchaseCount: 0 }] : [],
+      bookingDays: s.bookingDays,
+      bookingDate: '',
+      presentNumber: 0,
+      goodsInfo: s.goodsInfo,
+      processList: s.processOptions.map((p) => ({ ...p })),
+      flag: s.flag,
+      ageRestricted: false,
+    },
+    selected: { checked, disable: false, disableStatus: -1 },
+    selectedProcessList: [],
+    totalNum,
+    totalMarketPrice: s.marketPrice * totalNum,
+    totalProcessFee: 0,
+  };
+}
+
+/** The stored mall cart holding these lines, the stock left of each goods counted down. */
+export function storedCart(lines: StoredLine[]): Record<string, unknown> {
+  const held = (sku: string) => lines.filter((l) => l.goods.skuId === sku).reduce((n, l) => n + l.totalNum, 0);
+  const skus = [...new Set(lines.map((l) => l.goods.skuId))];
+  return { goodsList: lines, goodsCouponList: [], skuList: skus.map((sku) => ({ skuId: sku, stock: mallSku(sku)!.stock - held(sku) })) };
+}
