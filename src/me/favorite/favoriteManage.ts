@@ -110,6 +110,7 @@ export interface PagedList<R extends PagedRow> {
   loading: { status: LoadStatus };
   /** `failed`: the first page did not come; the list offers to ask again instead of saying it is empty */
   show: { manage: boolean; loading: boolean; failed: boolean };
+  manage: { checkedAll: boolean };
   refreshFavoriteListTypes: number[];
 }
 
@@ -126,7 +127,8 @@ export const replyItems = (r: { data: { result: unknown } }): unknown[] => (Arra
 /**
  * The next page of a favourites list after the last row held. `fetchPage` asks the backend and reads
  * its reply into rows, undefined without a reply; a failed page leaves the list as it was and may be
- * asked again. Rows arriving in manage mode come with their swipe locked.
+ * asked again. Rows arriving in manage mode come with their swipe locked, and "全选" then says
+ * whether every row held is ticked.
  */
 export function useFavoritePages<R extends PagedRow>(state: PagedList<R>, o: { pageSize: () => number; fetchPage: (q: PageQuery) => Promise<R[] | undefined> }) {
   const listReply = createLatestReply();
@@ -151,6 +153,7 @@ export function useFavoritePages<R extends PagedRow>(state: PagedList<R>, o: { p
     if (rows) {
       state.loading.status = rows.length < size ? 'nomore' : 'loadmore';
       state.favoriteList.push(...(state.show.manage ? rows.map((x) => ({ ...x, swipeAction: { show: false, disabled: true } })) : rows));
+      if (state.show.manage) state.manage.checkedAll = state.favoriteList.length > 0 && state.favoriteList.every((x) => x.selected.checked);
     } else state.loading.status = 'loadmore';
     state.show.loading = false;
     state.refreshFavoriteListTypes = [];

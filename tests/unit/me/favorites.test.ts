@@ -279,6 +279,30 @@ describe('removing favourites', () => {
     page.unload();
   });
 
+  it('manage mode: rows a further page brings are unticked, so "全选" clears and a batch delete leaves them', async () => {
+    serveList({ '': shops(1, 5), '95': shops(6, 2) });
+    const page = useFavorite();
+    page.load();
+    await flushPromises();
+    page.showManage();
+    page.changeAllCheckBoxForFavorite(true);
+    await page.getMoreFavorite();
+    expect(page.state.favoriteList).toHaveLength(7);
+    expect(page.state.manage.checkedAll).toBe(false);
+    expect(page.state.favoriteList.slice(5).every((r) => r.swipeAction.disabled && !r.selected.checked)).toBe(true);
+    api.commonNoLoading.mockResolvedValue(ok(null));
+    page.handleClickDeleteAll();
+    page.state.customModal.confirm();
+    await flushPromises();
+    expect(api.commonNoLoading).toHaveBeenLastCalledWith('/customerCommodityFavorite/batchUnFavourite', { type: 0, favouriteIds: ['99', '98', '97', '96', '95'] });
+    expect(page.state.favoriteList.map((r) => r.favoriteId)).toEqual(['94', '93']);
+    // ticking the rows left one by one ticks "全选" again
+    page.changeCheckboxForFavorite(0);
+    page.changeCheckboxForFavorite(1);
+    expect(page.state.manage.checkedAll).toBe(true);
+    page.unload();
+  });
+
   it.each([
     [0, { isOpen: false }, undefined, '该商家已下线'],
     [0, { isOpenNow: false }, { name: 'shop', params: { shopId: 's1' } }, undefined],

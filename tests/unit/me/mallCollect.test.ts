@@ -167,4 +167,20 @@ describe('deletes', () => {
     expect(p.state.favoriteList).toEqual([]);
     expect(p.state.show.manage).toBe(false);
   });
+
+  it('manage mode: "全选" clears when a further page brings rows, and a batch delete leaves those', async () => {
+    const p = await loaded(items(0, 5));
+    p.showManage();
+    p.changeAllCheckBox(true);
+    api.commonFromNoloading.mockResolvedValueOnce(ok(items(5, 2)));
+    await p.getFavoriteForMallGoods();
+    expect(p.state.favoriteList).toHaveLength(7);
+    expect(p.state.manage.checkedAll).toBe(false);
+    api.commonNoloading.mockResolvedValueOnce(ok(null));
+    p.handleClickDeleteAll();
+    p.state.customModal.confirm();
+    await flushPromises();
+    expect(api.commonNoloading).toHaveBeenLastCalledWith('/customerCommodityFavorite/batchUnFavourite', { type: 2, favouriteIds: ['100', '99', '98', '97', '96'] });
+    expect(p.state.favoriteList.map((r) => r.favoriteId)).toEqual(['95', '94']);
+  });
 });
