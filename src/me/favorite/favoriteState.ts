@@ -63,7 +63,11 @@ export function useFavorite() {
   });
   /** The next page of the current tab after the last row held. */
   const getMoreFavorite = () => pages.nextPage();
-  const restart = () => pages.restart();
+  /** The shown tab again from its first page, with the counts read again to match it. */
+  function restart(): void {
+    void getFavoriteCount();
+    pages.restart();
+  }
 
   function handleChangeTab(index: number): void {
     if (index !== 0 && index !== 1 && index !== 2) return;

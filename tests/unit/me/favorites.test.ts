@@ -196,6 +196,27 @@ describe('paging the favourites', () => {
     appBus.emit('refreshFavoriteList', { type: 1 });
     expect(page.state.refreshFavoriteListTypes).toEqual([]);
   });
+
+  it('the tab count follows the list reloaded on show after a goods was un-favourited on its detail', async () => {
+    let held = ['g1', 'g2', 'g3'].map((id) => ({ ...listGoods(), favouriteId: id }));
+    api.commonFromNoLoading.mockImplementation(async (path: string) => {
+      if (path.endsWith('getFavouriteCountEachType')) return ok({ shopFavouriteCount: 0, shopGoodsFavouriteCount: held.length, freshGoodsFavouriteCount: 0 });
+      return ok(path.endsWith('getFavouriteShopGoodsList') ? held : []);
+    });
+    const page = useFavorite();
+    page.load();
+    await flushPromises();
+    page.handleChangeTab(1);
+    await flushPromises();
+    expect(formatFavoriteTab(page.state.tabs.list[1])).toBe('商品(3)');
+    held = held.slice(1);
+    appBus.emit('refreshFavoriteList', { type: 1 });
+    page.show();
+    await flushPromises();
+    expect(page.state.favoriteList.map((r) => r.favoriteId)).toEqual(['g2', 'g3']);
+    expect(formatFavoriteTab(page.state.tabs.list[1])).toBe('商品(2)');
+    page.unload();
+  });
 });
 
 function listGoods() {
