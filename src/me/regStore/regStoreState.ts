@@ -46,8 +46,12 @@ export function useRegStore() {
   function chooseLocation(): void {
     stopChooser?.();
     stopChooser = openLocationChooser((p: Partial<PlaceEntry>) => {
-      state.latitude = Number(p.location?.lat) || 0;
-      state.longitude = Number(p.location?.lng) || 0;
+      // "完成" with no place resolved hands back nothing: the address picked before stays
+      const lat = Number(p?.location?.lat);
+      const lng = Number(p?.location?.lng);
+      if (!p?.location || !Number.isFinite(lat) || !Number.isFinite(lng)) return;
+      state.latitude = lat;
+      state.longitude = lng;
       state.shippingAddress = String(p.name ?? '');
       state.detailAddress = String(p.formatted_address ?? '');
     });

@@ -15,6 +15,7 @@ import { pushStandIn } from '@/adapters/push';
 import { setQiyuPlugins, type DiyQYPlugin, type QiyuAndroidPlugin } from '@/adapters/qiyukf';
 import { createAndroidQiyukf, createIosQiyukf, getQiyukf, installQiyukf, qiyuUser, serviceNoticeText, webContacts } from '@/common/qiyukf';
 import { useRegStore } from '@/me/regStore/regStoreState';
+import { useChooseLocation } from '@/home/search/chooseLocationState';
 
 const ok = (result: unknown, msg = '') => ({ data: { code: 1, msg, result } });
 
@@ -143,11 +144,15 @@ describe('store application', () => {
     expect(r.state.shopName).toBe('Ana Eats');
   });
 
-  it('the address comes only from the map chooser', () => {
+  it('the address comes only from the map chooser; one handed back with no place keeps it', () => {
     const r = filled({ detailAddress: '' });
     r.chooseLocation();
     expect(router.push).toHaveBeenCalledWith({ name: 'chooseLocation' });
     appBus.emit('chooseLocation', { name: 'Lucky Chinatown', formatted_address: 'Reina Regente St, Manila', location: { lat: 14.6, lng: 120.97 } });
+    expect(r.state).toMatchObject({ detailAddress: 'Reina Regente St, Manila', shippingAddress: 'Lucky Chinatown', latitude: 14.6, longitude: 120.97 });
+    // opened again, "完成" is tapped before any place resolved (location refused): the address stays
+    r.chooseLocation();
+    useChooseLocation().finish();
     expect(r.state).toMatchObject({ detailAddress: 'Reina Regente St, Manila', shippingAddress: 'Lucky Chinatown', latitude: 14.6, longitude: 120.97 });
   });
 
