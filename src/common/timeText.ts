@@ -59,7 +59,9 @@ export function textInterception(text: string | null | undefined, length: number
 export function formatDistance(metres: number | string): string {
   const m = Number(metres);
   if (!Number.isFinite(m) || m <= 0) return '';
-  return m < 1000 ? `${Math.round(m)}m` : `${(m / 1000).toFixed(1)}km`;
+  // by the metres shown: 999.6 m reads "1.0km", never "1000m"
+  const shown = Math.round(m);
+  return shown < 1000 ? `${shown}m` : `${(m / 1000).toFixed(1)}km`;
 }
 
 export interface OpeningDay {

@@ -163,6 +163,18 @@ describe('$time clock and text helpers', () => {
     expect($time.formatWeek('2024-03-10 00:00:00')?.weekNum).toBe(7);
   });
 
+  it.each([
+    [999.4, '999m'],
+    [999.5, '1.0km'],
+    [999.99, '1.0km'],
+    [1000, '1.0km'],
+    ['1049', '1.0km'],
+    [0, ''],
+    ['', ''],
+  ])('formatDistance(%j) = "%s"', (m, text) => {
+    expect($time.formatDistance(m)).toBe(text);
+  });
+
   it('texts of sales, distances and cuts', () => {
     expect($time.saleCountFormat(0)).toBe('');
     expect($time.saleCountFormat(null)).toBe('');
