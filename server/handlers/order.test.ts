@@ -8,7 +8,7 @@ import { ROAD_SHOP_IDS } from '../fixtures/shops';
 import { TRACKED_ORDER_IDS, advanceOrder, riderFix, setRide } from '../fixtures/orderTracking';
 import type { ApiReply, ApiRequest } from '../types';
 import { setShopAcceptDelay } from './pay';
-import './order';
+import { distanceWords } from './order';
 
 const JUAN = '1800000000000000001';
 const LIN = '1800000000000000002';
@@ -177,6 +177,16 @@ describe('the rider on the way', () => {
     expect(typeof (r as { deliveryLongitude: number }).deliveryLongitude).toBe('number');
     const assigned = order(TRACKED_ORDER_IDS.riderAssigned);
     expect((await call('/deliveryMan/getTravelTime', { orderNo: assigned.foodTakeoutOrderNo }, juan)).result).toBeNull();
+  });
+
+  it.each([
+    [0.4, '400', 'm'],
+    [0.9994, '999', 'm'],
+    [0.9995, '1.0', 'km'],
+    [0.99999, '1.0', 'km'],
+    [1.26, '1.3', 'km'],
+  ])('the rider %f km away reads "%s" "%s"', (km, distance, unit) => {
+    expect(distanceWords(km)).toEqual({ distance, unit });
   });
 });
 

@@ -262,7 +262,9 @@ for (const [path, party] of [
 
 /** "1.2" "km" from one kilometre on, whole metres below. */
 export function distanceWords(km: number): { distance: string; unit: string } {
-  return km >= 1 ? { distance: (Math.round(km * 10) / 10).toFixed(1), unit: 'km' } : { distance: String(Math.round(km * 1000)), unit: 'm' };
+  // by the metres shown: 999.6 m is "1.0" "km", never "1000" "m"
+  const metres = Math.round(km * 1000);
+  return metres >= 1000 ? { distance: (Math.round(km * 10) / 10).toFixed(1), unit: 'km' } : { distance: String(metres), unit: 'm' };
 }
 
 handle(
