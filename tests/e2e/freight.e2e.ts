@@ -117,7 +117,10 @@ describe('the freight section', () => {
     const steps = page.locator('[data-testid="freight-steps-popup"]');
     await steps.waitFor();
     await expect.poll(() => steps.innerText()).toMatch(/已发货[\s\S]*已打包[\s\S]*已签收入库/);
-    await page.keyboard.press('Escape');
+    // the back key closes the steps first and keeps the detail, then leaves it
+    await page.goBack();
+    await steps.waitFor({ state: 'hidden' });
+    await shown('freight/order/detail/detail');
     await page.goBack();
     await shown('freight/order/tab/tab');
 
