@@ -6,6 +6,7 @@ import { computed, reactive, watch } from 'vue';
 import { $api } from '@/common/api';
 import { chatGlobals } from '@/common/chatLogin';
 import { FILE_SERVER } from '@/common/config/env';
+import { retryMessageBadge, setMessageBadge } from '@/common/messageTabBadge';
 import { formatDate, timeAgo } from '@/common/time';
 import { parseRecord } from '@/common/IMUtils';
 import { MessageType } from '@/common/IMSDK';
@@ -18,7 +19,6 @@ import { MARKETING_API, useMarketingStore } from '@/store/modules/marketing';
 import { appBus } from '@/shell/bus';
 import { $Router } from '@/shell/router';
 import { getStorageSync } from '@/shell/storage';
-import { removeTabBarBadge, setTabBarBadge } from '@/shell/tabbar';
 import { showModal, showToast } from '@/shell/ui';
 import { followNotice, type CustomerMessage } from './noticeJumps';
 import { watchEngineUnread } from './engineUnread';
@@ -180,6 +180,7 @@ export function useMessageCenter(o: { tab: boolean }) {
         };
       }
       initLatestNotify();
+      syncBadge();
     } catch (e) {
       if (ticket.current()) $api.faileToast(e);
     }
@@ -332,18 +333,10 @@ export function useMessageCenter(o: { tab: boolean }) {
   }
 
   // the tab keeps the take-out tab bar's message badge at the total, also while another tab shows
-  let stopBadge: (() => void) | undefined;
-  if (o.tab) {
-    stopBadge = watch(
-      () => totalUnReadMessageCount.value,
-      (text) => {
-        if (text !== 0) {
-          void setTabBarBadge({ index: 2, text: String(text) }).then(() => tabbar.changeCount({ index: 2, count: text }));
-        } else {
-          void removeTabBarBadge({ index: 2 }).then(() => tabbar.changeCount({ index: 2, count: 0 }));
-        }
-      },
-    );
+  const stopBadge = o.tab ? watch(() => totalUnReadMessageCount.value, (total) => setMessageBadge(total)) : undefined;
+  /** The tab in front: a badge the bar refused while a page above the tabs was on top is set now. */
+  function syncBadge(): void {
+    if (o.tab) retryMessageBadge();
   }
   function unload(): void {
     latest.drop();
@@ -373,6 +366,7 @@ export function useMessageCenter(o: { tab: boolean }) {
     jumpConversation,
     removeConversation,
     switchConversationTab,
+    syncBadge,
     unload,
   };
 }

@@ -127,15 +127,17 @@ export const useFoodTakeOutTabbar = defineStore('foodTakeOutTabbar', {
       if (it) it.customTabbar = payload.customTabbar;
     },
     /**
-     * Stores the OpenIM unread total and shows it on the message item until the tab pages set the full
-     * count (they set it again when their sum, which holds this total, changes). An unchanged total
-     * leaves the item as they set it: their sum does not change, and nothing would set it back.
+     * Stores the OpenIM unread total and moves the message item's count by the change, so that the rest
+     * of the count (notices and order chats) stays until the tab pages set the full count again (they do
+     * when their sum, which holds this total, changes). A "99+" stays as it is.
      */
     setIMUnreadCount(total: number) {
       const next = Number(total) || 0;
       if (next === this.IMUnreadCount) return;
+      const shown = Number(this.list[2]?.count);
+      const rest = Number.isFinite(shown) ? Math.max(0, shown - this.IMUnreadCount) : undefined;
       this.IMUnreadCount = next;
-      this.changeCount({ index: 2, count: next });
+      if (rest !== undefined) this.changeCount({ index: 2, count: rest + next > 99 ? '99+' : rest + next });
     },
   },
 });

@@ -1,6 +1,7 @@
 // The notices in the 消息 badge when the customer logs in or out while the home or the 消息 tab stays
 // in the stack (the login pages end on the home tab; an expired login keeps the stack): they are the
-// notices of the customer logged in now.
+// notices of the customer logged in now; and the badge a page above the tabs kept the bar from taking,
+// set once a tab is back in front.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setActivePinia } from 'pinia';
 import { pinia } from '@/store';
@@ -10,12 +11,12 @@ import { useMessageCenter } from '@/me/message/messageCenterState';
 import '@/store/neighbourModules';
 import { appBus } from '@/shell/bus';
 import { clearStorageSync, setStorageSync } from '@/shell/storage';
+import { popPages } from '@/shell/stack';
+import { systemBadges } from '@/shell/tabbar';
+import { $store } from '@/store';
 import { ok, settle, startFakeBackend } from '../launch/fakeBackend';
+import { clearStack, putTop } from '../launch/stackHelpers';
 
-vi.mock('@/shell/tabbar', () => ({
-  setTabBarBadge: (o: { success?: () => void }) => (o.success?.(), Promise.resolve()),
-  removeTabBarBadge: (o: { success?: () => void }) => (o.success?.(), Promise.resolve()),
-}));
 
 let unread = { activeInfo: 0, serviceInfo: 2, systemInfo: 3 };
 beforeEach(() => {
@@ -23,6 +24,8 @@ beforeEach(() => {
   useFoodTakeOutTabbar(pinia).$reset();
   clearStorageSync();
   unread = { activeInfo: 0, serviceInfo: 2, systemInfo: 3 };
+  clearStack();
+  putTop('pages/customer/home/home', { isTab: true });
   startFakeBackend({ '/customerMessageHistory/getMessageCenterInfo': () => ok({ unreadTypeMap: unread }) });
 });
 
@@ -77,5 +80,50 @@ describe('home 消息 badge across a login', () => {
     // message.vue's show: logged out, the login panel shows and nothing is read
     expect([center.totalUnReadMessageCount.value, tabbar.list[2].count]).toEqual([0, 0]);
     center.unload();
+  });
+});
+
+describe('the 消息 badge once a tab is back in front of a page above the tabs', () => {
+  const bars = () => [useFoodTakeOutTabbar(pinia).list[2].count, systemBadges[2]];
+
+  it.each<[string, (c: { state: { orderCounselingUnreadCount: number } }) => unknown, number]>([
+    ['a house-chat message that comes while a chat page is on top', () => $store.dispatch('foodTakeOutTabbar/setIMUnreadCount', 1), 9],
+    ['order chats read on the chat page', (c) => void (c.state.orderCounselingUnreadCount = 0), 5],
+  ])('the message tab: %s', async (_t, meanwhile, shown) => {
+    setStorageSync('customertoken', 'tok-x');
+    const center = useMessageCenter({ tab: true });
+    center.state.orderCounselingUnreadCount = 3;
+    await center.getMessageCenterInfo();
+    await settle();
+    expect(bars()).toEqual([8, '8']);
+    putTop('KitChat/index');
+    await meanwhile(center);
+    await settle();
+    // back on the tab, whose show asks the notices again
+    popPages(1);
+    await center.getMessageCenterInfo();
+    await settle();
+    expect(center.totalUnReadMessageCount.value).toBe(shown);
+    expect(bars()).toEqual([shown, String(shown)]);
+    center.unload();
+  });
+
+  it('the home: notices counted at a login while the login page is on top', async () => {
+    let isIn = false;
+    const b = useHomeBadges({ show: { customPullDownRefresh: false }, pullDownRefresh: () => undefined, loggedIn: () => isIn });
+    b.load();
+    b.show();
+    putTop('login/weixinLogin');
+    setStorageSync('userinfo', { customerId: '1800000000000000001' });
+    setStorageSync('customertoken', 'tok-x');
+    isIn = true;
+    appBus.emit('loginSuccess');
+    await settle();
+    expect(b.totalUnReadMessageCount.value).toBe(5);
+    // the login page goes back to the home
+    popPages(1);
+    b.show();
+    expect(bars()).toEqual([5, '5']);
+    b.unload();
   });
 });

@@ -83,15 +83,19 @@ describe('foodTakeOutTabbar', () => {
     expect(s.list[2].count).toBe(12);
   });
 
-  it('an unchanged OpenIM total leaves the full count the tab pages set on the message item', () => {
+  it.each<[string, number | string, number[], number | string]>([
+    ['an unchanged OpenIM total leaves the full count the tab pages set', 7, [2], 7],
+    ['a house-chat message keeps the notices and order chats in the count', 7, [3], 8],
+    ['house chats read leave the rest of the count', 7, [0], 5],
+    ['a count above 99 reads "99+"', 98, [4], '99+'],
+    ['"99+" stays, whatever the OpenIM total', '99+', [0], '99+'],
+  ])('%s', (_t, full, totals, shown) => {
     const s = useFoodTakeOutTabbar();
     s.setIMUnreadCount(2);
-    // the home's sum: 5 notices, 2 house chats
-    s.changeCount({ index: 2, count: 7 });
-    s.setIMUnreadCount(2);
-    expect(s.list[2].count).toBe(7);
-    s.setIMUnreadCount(0);
-    expect([s.IMUnreadCount, s.list[2].count]).toEqual([0, 0]);
+    // the tab pages' sum, which holds the 2 house-chat messages
+    s.changeCount({ index: 2, count: full });
+    for (const t of totals) s.setIMUnreadCount(t);
+    expect(s.list[2].count).toBe(shown);
   });
 
   it('the $store facade commits by "module/mutation" path', () => {

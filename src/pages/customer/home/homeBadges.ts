@@ -1,16 +1,18 @@
 // The home's share of the take-out tab bar: the message badge (unread platform notices, order-chat
 // and house-chat messages, "99+" above 99), the order badge the app core had to leave pending, and
 // the home item's own artwork, which turns into a back-to-top picture once the page has scrolled
-// 300 px. Store counts change only in the success callback of the system badge call.
+// 300 px. Store counts change only in the success callback of the system badge call; a message badge
+// refused while a page above the tabs was on top is set again at the next show.
 import { computed, reactive, watch } from 'vue';
 import { $api } from '@/common/api';
 import { chatGlobals } from '@/common/chatGlobals';
-import { COUPON_POPUP_KEY, MESSAGE_TAB, ORDER_TAB, ORDER_TAB_BADGE_KEY } from '@/common/orderCompleteRewards';
+import { retryMessageBadge, setMessageBadge } from '@/common/messageTabBadge';
+import { COUPON_POPUP_KEY, ORDER_TAB, ORDER_TAB_BADGE_KEY } from '@/common/orderCompleteRewards';
 import { appBus } from '@/shell/bus';
 import { afterFirstScreen } from '@/shell/firstScreen';
 import { pageScrollTo } from '@/shell/frame';
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/shell/storage';
-import { removeTabBarBadge, setTabBarBadge } from '@/shell/tabbar';
+import { setTabBarBadge } from '@/shell/tabbar';
 import { $store } from '@/store';
 import { useFoodTakeOutTabbar } from '@/store/modules/foodTakeOutTabbar';
 
@@ -88,20 +90,7 @@ export function useHomeBadges(host: BadgeHost) {
 
   const totalUnReadMessageCount = computed(() => totalUnreadText(state.systemUnreadCount, state.orderCounselingUnreadCount, tabbar.IMUnreadCount));
 
-  const stopWatch = watch(totalUnReadMessageCount, (total) => {
-    if (total === '99+' || total > 0) {
-      setTabBarBadge({
-        index: MESSAGE_TAB,
-        text: String(total),
-        success: () => $store.commit('foodTakeOutTabbar/changeCount', { index: MESSAGE_TAB, count: total }),
-      }).catch(() => undefined);
-    } else {
-      removeTabBarBadge({
-        index: MESSAGE_TAB,
-        success: () => $store.commit('foodTakeOutTabbar/changeCount', { index: MESSAGE_TAB, count: 0 }),
-      }).catch(() => undefined);
-    }
-  });
+  const stopWatch = watch(totalUnReadMessageCount, (total) => setMessageBadge(total));
 
   let noticeReads = 0;
   async function getMessageCenterInfo(): Promise<void> {
@@ -208,6 +197,8 @@ export function useHomeBadges(host: BadgeHost) {
 
   function show(): void {
     setTabBarBadgeForOrder();
+    // a message badge the bar refused while a page above the tabs was on top
+    retryMessageBadge();
   }
 
   function unload(): void {
