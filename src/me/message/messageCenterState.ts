@@ -6,7 +6,7 @@ import { computed, reactive, watch } from 'vue';
 import { $api } from '@/common/api';
 import { chatGlobals } from '@/common/chatLogin';
 import { FILE_SERVER } from '@/common/config/env';
-import { retryMessageBadge, setMessageBadge } from '@/common/messageTabBadge';
+import { setMessageBadge } from '@/common/messageTabBadge';
 import { formatDate, timeAgo } from '@/common/time';
 import { parseRecord } from '@/common/IMUtils';
 import { MessageType } from '@/common/IMSDK';
@@ -334,9 +334,12 @@ export function useMessageCenter(o: { tab: boolean }) {
 
   // the tab keeps the take-out tab bar's message badge at the total, also while another tab shows
   const stopBadge = o.tab ? watch(() => totalUnReadMessageCount.value, (total) => setMessageBadge(total)) : undefined;
-  /** The tab in front: a badge the bar refused while a page above the tabs was on top is set now. */
+  /**
+   * The tab in front, and each notice count it got: the badge is set from the tab's own total, also
+   * when that did not change (the bar refused it meanwhile, or the home left another count there).
+   */
   function syncBadge(): void {
-    if (o.tab) retryMessageBadge();
+    if (o.tab) setMessageBadge(totalUnReadMessageCount.value);
   }
   function unload(): void {
     latest.drop();

@@ -126,4 +126,29 @@ describe('the 消息 badge once a tab is back in front of a page above the tabs'
     expect(bars()).toEqual([5, '5']);
     b.unload();
   });
+
+  it('the message tab opened after the notices were read in the message centre leaves no badge of the home', async () => {
+    setStorageSync('userinfo', { customerId: '1800000000000000001' });
+    setStorageSync('customertoken', 'tok-x');
+    const home = useHomeBadges({ show: { customPullDownRefresh: false }, pullDownRefresh: () => undefined, loggedIn: () => true });
+    home.load();
+    await vi.waitFor(() => expect(bars()).toEqual([5, '5']));
+    // me tab → 我的消息 → 清除
+    putTop('me/message/messageCenter');
+    const centre = useMessageCenter({ tab: false });
+    await centre.getMessageCenterInfo();
+    await centre.readAllMessage();
+    unread = { activeInfo: 0, serviceInfo: 0, systemInfo: 0 };
+    centre.unload();
+    popPages(1);
+    // the message tab, first opened: its show, then its notices
+    const tab = useMessageCenter({ tab: true });
+    tab.syncBadge();
+    expect(bars()).toEqual([0, undefined]);
+    await tab.getMessageCenterInfo();
+    await settle();
+    expect([tab.totalUnReadMessageCount.value, ...bars()]).toEqual([0, 0, undefined]);
+    tab.unload();
+    home.unload();
+  });
 });
