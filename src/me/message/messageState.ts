@@ -83,12 +83,18 @@ export function useNoticeList() {
     void nextPage();
   }
 
-  const nextPage = (): Promise<void> => loadPage(state.pageNum + 1);
+  /** notices deleted since a page was last asked: the backend's later notices have moved up by as many */
+  let removed = 0;
 
-  /** Page 1 replaces the list once it came; a later page joins it. */
-  async function loadPage(page: number): Promise<void> {
+  /** The page holding the first notice not yet shown; after deletions that can be the last page asked again. */
+  const nextPage = (): Promise<void> => loadPage(Math.floor((PAGE_SIZE * state.pageNum - removed) / PAGE_SIZE) + 1, state.pageNum > 0);
+
+  /** A page joins the list, without the notices already shown; page 1 asked afresh replaces the list once it came. */
+  async function loadPage(page: number, join: boolean): Promise<void> {
+    const before = { pageNum: state.pageNum, removed };
     state.loadingType = 0;
     state.pageNum = page;
+    removed = 0;
     const ticket = latest.take();
     let came = false;
     try {
@@ -101,16 +107,20 @@ export function useNoticeList() {
       came = true;
       const records = Array.isArray(res.data.result?.records) ? res.data.result.records : [];
       if (records.length < PAGE_SIZE) state.loadingType = 2;
-      state.total = (page === 1 ? 0 : state.total) + records.length;
-      state.groups = groupByDay(page === 1 ? [] : state.groups, records);
+      state.total = PAGE_SIZE * (page - 1) + records.length;
+      const shown = new Set(join ? state.groups.flatMap((g) => g.items.map((n) => n.customerMessageHistoryId)) : []);
+      state.groups = groupByDay(join ? state.groups : [], records.filter((n) => !shown.has(n.customerMessageHistoryId)));
     } catch (e) {
       if (ticket.current()) $api.faileToast(e);
     } finally {
       if (ticket.current()) {
         if (came) loaded.value = true;
-        if (page === 1) failed.value = !came;
+        if (!join) failed.value = !came;
         // a page that did not come is asked again at the next reach of the bottom
-        if (!came) state.pageNum = page - 1;
+        if (!came) {
+          state.pageNum = join ? before.pageNum : 0;
+          if (join) removed += before.removed;
+        }
       }
     }
   }
@@ -134,13 +144,12 @@ export function useNoticeList() {
   }
 
   /**
-   * Page 1 again, the list staying shown until the reply replaces it: a pull-down, and after a
-   * deletion, when the backend's pages have moved up by one so its next page would skip a notice.
-   * No further page is asked meanwhile; after a failure the next reach of the bottom asks page 1.
+   * Page 1 again, the list staying shown until the reply replaces it (a pull-down). No further page is
+   * asked meanwhile; after a failure the next reach of the bottom asks page 1.
    */
   function reload(): Promise<void> {
     state.total = 0;
-    return loadPage(1);
+    return loadPage(1, false);
   }
 
   const refresh = reload;
@@ -174,7 +183,7 @@ export function useNoticeList() {
       state.groups = state.groups
         .map((g) => ({ day: g.day, items: g.items.filter((n) => n.customerMessageHistoryId !== notice.customerMessageHistoryId) }))
         .filter((g) => g.items.length > 0);
-      void reload();
+      removed++;
     } catch (e) {
       // the row stays
       $api.faileToast(e);

@@ -285,15 +285,13 @@ describe('the notice list page when a page does not come', () => {
 });
 
 describe('paging after a deletion', () => {
-  it('asks page 1 again, keeps the list shown meanwhile, and paging on shows every notice once', async () => {
+  const path = '/customerMessageHistory/getCustomerMessageVOPage';
+  let backend: FakeBackend;
+  let server: CustomerMessage[];
+  beforeEach(() => {
     setStorageSync('customertoken', 'tok-0123456789abcdef');
-    const backend = startFakeBackend();
-    const path = '/customerMessageHistory/getCustomerMessageVOPage';
-    let release: () => void = () => undefined;
-    let held = Promise.resolve();
-    const server = Array.from({ length: 15 }, (_, i) => notice({ customerMessageHistoryId: `n${i}`, createTime: '2026-12-27 10:00:00' }));
-    backend.route(path, async (c) => {
-      await held;
+    backend = startFakeBackend();
+    backend.route(path, (c) => {
       const page = (c.body as { current: number }).current;
       return ok({ records: server.slice((page - 1) * 10, page * 10) });
     });
@@ -301,22 +299,33 @@ describe('paging after a deletion', () => {
       server.splice(server.findIndex((n) => n.customerMessageHistoryId === (c.body as { messageId: string }).messageId), 1);
       return ok();
     });
-    const ids = () => list.state.groups.flatMap((g) => g.items.map((n) => n.customerMessageHistoryId));
-    const list = useNoticeList();
-    await list.refresh();
-    held = new Promise((r) => (release = r));
-    await list.remove(list.state.groups[0].items[3]);
-    expect(ids()).toHaveLength(9);
+  });
+  const notices = (n: number) => Array.from({ length: n }, (_, i) => notice({ customerMessageHistoryId: `n${i}`, createTime: '2026-12-27 10:00:00' }));
+  const reachBottom = async (list: ReturnType<typeof useNoticeList>) => {
     vi.useFakeTimers();
     list.reachBottom();
     vi.advanceTimersByTime(600);
     vi.useRealTimers();
-    release();
-    await vi.waitFor(() => expect(list.state.total).toBe(10));
-    list.reachBottom();
-    await vi.waitFor(() => expect(list.state.loadingType).toBe(2));
+    await settle();
+  };
+
+  it.each([
+    ['the 4th of 15, one page shown', 15, 1, [3], [1, 1, 2]],
+    ['the 25th of 30, three pages shown', 30, 3, [24], [1, 2, 3, 3]],
+    ['eleven of 30 across two pages', 30, 2, [19, 18, 17, 16, 15, 14, 13, 12, 11, 10, 9], [1, 2, 1, 2]],
+  ])('%s: the rest stays shown, nothing is asked, and paging on shows every notice once', async (_t, count, shownPages, deleted, asked) => {
+    server = notices(count);
+    const list = useNoticeList();
+    const ids = () => list.state.groups.flatMap((g) => g.items.map((n) => n.customerMessageHistoryId));
+    for (let p = 0; p < shownPages; p++) await list.nextPage();
+    const before = ids();
+    for (const at of deleted) await list.remove(list.state.groups[0].items[at]);
+    expect(ids()).toEqual(before.filter((_id, i) => !deleted.includes(i)));
+    expect(backend.callsTo(path)).toHaveLength(shownPages);
+    while (list.state.loadingType !== 2) await reachBottom(list);
     expect(ids()).toEqual(server.map((n) => n.customerMessageHistoryId));
-    expect(backend.callsTo(path).map((c) => (c.body as { current: number }).current)).toEqual([1, 1, 2]);
+    expect(backend.callsTo(path).map((c) => (c.body as { current: number }).current)).toEqual(asked);
+    list.leave();
   });
 });
 
