@@ -182,9 +182,13 @@ export function useDeliveryTime(ctx: SettlementContext) {
       if (!p) return;
       reference = localMillis(p.date ?? '', p.firstHalf ?? '');
       if (c.timeLimit) {
-        const text = days[c.dateIndex]?.times?.[c.timeLimitIndex];
-        if (text !== undefined) c.timeLimit = text;
-        else handleClickImmediateDelivery();
+        // the chosen time's day (the tab last looked at may be another one)
+        const text = days[c.oldDataIndex]?.times?.[c.timeLimitIndex];
+        if (text === undefined || (state.currentChooseDeliveryTime === 1 && !text.includes('~'))) handleClickImmediateDelivery();
+        else {
+          c.timeLimit = text;
+          c.dateIndex = c.oldDataIndex;
+        }
       }
     }
     if (reference !== undefined && reference - Date.now() >= state.intervalTime * 3_600_000) state.show.openDeliveryTimeIntervalTip = true;

@@ -137,6 +137,42 @@ describe('keeping the choice valid after an address choice', () => {
     expect(ctx.ops.goodOrderValidity).toHaveBeenCalledTimes(2);
   });
 
+  it.each<[string, (t: ReturnType<typeof setup>['time']) => void, number, [boolean, string | undefined]]>([
+    [
+      'immediate delivery, with tomorrow looked at in the picker',
+      (t) => {
+        t.TabSelect(1);
+        t.selectDeliveryTime(0, '10:00~10:30', 1);
+        t.handleClickImmediateDelivery();
+        t.showTimeLimitModal();
+        t.TabSelect(1);
+      },
+      0,
+      [true, undefined],
+    ],
+    [
+      "tomorrow's slot, with today looked at in the picker",
+      (t) => {
+        t.showTimeLimitModal();
+        t.TabSelect(1);
+        t.selectDeliveryTime(0, '10:00~10:30', 1);
+        t.showTimeLimitModal();
+        t.TabSelect(0);
+      },
+      1,
+      [false, '2026-12-27 10:00~10:30'],
+    ],
+  ])('%s, closed without a choice, then another address: the marked box and what is sent agree', async (_t, choose, box, [immediate, booked]) => {
+    const { time, state } = setup();
+    state.firstCompleteRequestGoodOrderValidity = true;
+    await time.getShopReservationTimeLimit();
+    choose(time);
+    time.hideModal();
+    await time.bookingGoodsChooseAppointment();
+    // a booked time goes with the order only when it is not immediate
+    expect([state.currentChooseDeliveryTime, isImmediate(state), isImmediate(state) ? undefined : bookingDeliveryTime(state)]).toEqual([box, immediate, booked]);
+  });
+
   it('acts on the lists of a later read that took over its own', async () => {
     const { time, state } = setup();
     const slow = deferred<unknown>();
