@@ -161,6 +161,7 @@ export function useDeliveryTime(ctx: SettlementContext) {
     const days = reply.timeLimitMapList;
     if (!reply || !days?.length) return;
     const c = state.chooseTimeLimit;
+    const before = [c.date, c.timeLimit, isImmediate(state)].join('|');
     let reference: number | undefined;
     if (reply.storeByAppointment) {
       const first = days[0].times?.[0] ?? '';
@@ -192,6 +193,9 @@ export function useDeliveryTime(ctx: SettlementContext) {
       }
     }
     if (reference !== undefined && reference - Date.now() >= state.intervalTime * 3_600_000) state.show.openDeliveryTimeIntervalTip = true;
+    // a time booked (or changed) here for the customer is priced again: the check before it was for
+    // the delivery as it stood (a fall-back to immediate delivery checks by itself)
+    if (!isImmediate(state) && before !== [c.date, c.timeLimit, isImmediate(state)].join('|')) void ctx.page.goodOrderValidity();
   }
 
   function showTimeLimitModal(): void {

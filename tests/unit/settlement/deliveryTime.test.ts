@@ -90,9 +90,13 @@ function refused() {
 }
 
 describe('keeping the choice valid after an address choice', () => {
-  it('a booking-only shop whose first time is a slot books it; the tip opens when its end is far enough ahead', async () => {
-    const { time, state } = setup(limits({ storeByAppointment: true, timeLimitMapList: [{ date: '2026-12-26', times: ['11:30~12:00'] }] }));
+  it('a booking-only shop whose first time is a slot books it and prices the booked order again; the tip opens when its end is far enough ahead', async () => {
+    const { ctx, time, state } = setup(limits({ storeByAppointment: true, timeLimitMapList: [{ date: '2026-12-26', times: ['11:30~12:00'] }] }));
     await time.bookingGoodsChooseAppointment();
+    expect(ctx.ops.goodOrderValidity).toHaveBeenCalledTimes(1);
+    // read again with the same slot: nothing changed, nothing to price again
+    await time.bookingGoodsChooseAppointment();
+    expect(ctx.ops.goodOrderValidity).toHaveBeenCalledTimes(1);
     expect(state.chooseTimeLimit).toMatchObject({ dateIndex: 0, date: '2026-12-26', timeLimitIndex: 0, timeLimit: '11:30~12:00' });
     expect(state.currentChooseDeliveryTime).toBe(1);
     expect(isImmediate(state)).toBe(false);
@@ -134,7 +138,8 @@ describe('keeping the choice valid after an address choice', () => {
     expect(state.chooseTimeLimit).toMatchObject({ timeLimit: '10:35', date: '2026-12-26', dateIndex: 0, timeLimitIndex: 0 });
     expect(state.currentChooseDeliveryTime).toBe(0);
     expect(isImmediate(state)).toBe(true);
-    expect(ctx.ops.goodOrderValidity).toHaveBeenCalledTimes(2);
+    // the choice, the slot's new text, and the fall-back: each priced again
+    expect(ctx.ops.goodOrderValidity).toHaveBeenCalledTimes(3);
   });
 
   it.each<[string, (t: ReturnType<typeof setup>['time']) => void, number, [boolean, string | undefined]]>([
