@@ -7,6 +7,7 @@ import { $api } from '@/common/api';
 import { envConfig } from '@/common/config/env';
 import { addDisableStyle, isSatisfyAdd, mallGoodsPromotionDetailList, numberToZhNumber, timestampToDate } from '@/common/time';
 import { createLatestReply } from '@/logic/latestReply';
+import { telegramLinkCode } from '@/logic/shareRedPacket';
 import { useMallAddControls, type BatchChange } from '@/fresh/components/mallAddControls';
 import { ProcessList } from '@/fresh/components/processList';
 import { loadMallBaseInfo } from '@/fresh/mallBaseInfo';
@@ -160,13 +161,14 @@ export function useCommodity() {
     loaded = true;
   }
 
-  function load(query: Record<string, unknown>, pageBelowRoute: string): void {
+  /** `raw`: the address options as written; a Telegram link carries its share code in an option's name. */
+  function load(query: Record<string, unknown>, pageBelowRoute: string, raw: Record<string, string | undefined> = {}): void {
     void loadMallBaseInfo();
     fromSearch = pageBelowRoute === MALL_SEARCH_ROUTE;
     openedFavourite = query.whetherFavourite === true || query.whetherFavourite === 'true';
     const shared = getStorageSync<string>(TELEGRAM_SHARE_KEY);
     if (shared) removeStorageSync(TELEGRAM_SHARE_KEY);
-    skuId = decodeShareCode(query.encryptedCode) || (shared ? String(shared) : '') || String(query.skuId ?? '');
+    skuId = decodeShareCode(query.encryptedCode) || decodeShareCode(telegramLinkCode(raw)) || (shared ? String(shared) : '') || String(query.skuId ?? '');
     void getMallSkuDetail();
   }
 

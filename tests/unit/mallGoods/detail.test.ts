@@ -14,6 +14,7 @@ import { detailPrices, plainPesos, promotionStateOf } from '@/fresh/commodity/pr
 import { decodeShareCode, shareLinkOf, useCommodity } from '@/fresh/commodity/commodityState';
 import { hotSellingPrices, isParticipated, isSoldOut } from '@/fresh/home/components/zoneGoods';
 import { appBus } from '@/shell/bus';
+import { decodeQueryText, splitUrl } from '@/shell/query';
 import { setStorageSync } from '@/shell/storage';
 import { pinia } from '@/store';
 import { useMallCart } from '@/store/modules/mallCart';
@@ -105,6 +106,18 @@ describe('the detail page', () => {
     expect(c.commodityDetail.value.count).toBe(2);
     expect(c.state.show.addCart).toBe(false);
     expect(c.state.show.skeleton).toBe(false);
+  });
+
+  it.each([
+    ['the plain link', 'link'],
+    ['the Telegram link', 'telegramUrl'],
+  ] as const)('%s of a shared goods opens that SKU', async (_, form) => {
+    const address = shareLinkOf('1950000000000000001', 'https://h5.zuvo.ph')[form];
+    const { options } = splitUrl(address.slice(address.indexOf('#') + 1));
+    api.commonFromNoloading.mockResolvedValue(undefined);
+    useCommodity().load(decodeQueryText(options.query), '', options);
+    await flushPromises();
+    expect(api.commonFromNoloading).toHaveBeenCalledWith('/mall/goods/getMallSkuDetail', { skuId: '1950000000000000001' });
   });
 
   it.each([
