@@ -2,6 +2,7 @@
 // reward once the friends have joined and the order is complete.
 import { reactive } from 'vue';
 import { $api } from '@/common/api';
+import { $common } from '@/common/common';
 import { envConfig } from '@/common/config/env';
 import { createShareSheet, type ShareSheet } from '@/components/zuvShare/shareSheetPlugin';
 import { FILE_SERVER } from '@/common/config/env';
@@ -140,6 +141,8 @@ export function useShareRedPacket() {
     const h5 = envConfig.h5Domain;
     const href = receiveLink(h5, code);
     sheet ??= createShareSheet();
+    // the share goes out under the second WeChat app configuration (a WeChat login selects the first)
+    $common.setExtraWeixinAppConfig();
     sheet.show(
       {
         content: {
@@ -163,6 +166,7 @@ export function useShareRedPacket() {
         ],
       },
       (e) => {
+        $common.setExtraWeixinAppConfig();
         if (e.event !== 'clickMenu') return;
         sheet?.hide();
         void recordShare();

@@ -1,12 +1,17 @@
 // How a shared red packet travels and what the two pages make of it.
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
 import fc from 'fast-check';
 
 const api = vi.hoisted(() => ({ commonFrom: vi.fn(), faileToast: vi.fn() }));
 vi.mock('@/common/api', () => ({ $api: api }));
 import { linkCode, passwordText, readLinkCode, receiveLink, sharePassword, telegramLink } from '@/logic/shareRedPacket';
 import { parseSharePassword } from '@/common/launch';
-import { plainPesos, slotsOf, statusOf, type ShareActivity } from '@/home/promotion/shareRedPacketActivityState';
+import { plainPesos, slotsOf, statusOf, useShareRedPacket, type ShareActivity } from '@/home/promotion/shareRedPacketActivityState';
+import { $common, weixinAppConfigs } from '@/common/common';
+import { setWechatDriver } from '@/adapters/wechat';
+import { resetShareAdapter, setShareDriver } from '@/adapters/share';
+import { setSystemInfoOverrides } from '@/shell/system';
 import { shareOfQuery, useReceiveRedPacket } from '@/home/promotion/receiveRedPacketActivityState';
 import { formatCountDown } from '@/home/promotion/countDown';
 import { decodeQueryText, splitUrl } from '@/shell/query';
@@ -81,6 +86,43 @@ describe('the sharer\'s page', () => {
     const s = statusOf(a);
     expect(s.kind).toBe(kind);
     if (remaining !== undefined) expect(s).toEqual({ kind, remaining });
+  });
+
+  describe('a share to WeChat', () => {
+    const appIds = { origin: weixinAppConfigs.origin.appId, extra: weixinAppConfigs.extra.appId };
+    beforeEach(() => {
+      weixinAppConfigs.origin.appId = 'wx-origin';
+      weixinAppConfigs.extra.appId = 'wx-extra';
+    });
+    afterEach(() => {
+      weixinAppConfigs.origin.appId = appIds.origin;
+      weixinAppConfigs.extra.appId = appIds.extra;
+      resetShareAdapter();
+      setWechatDriver({});
+      setSystemInfoOverrides({});
+      document.body.innerHTML = '';
+    });
+
+    it.each([
+      ['a WeChat friend', 0],
+      ['the WeChat moments', 1],
+    ])('to %s goes out under the second WeChat configuration, also right after a WeChat login made the first current', async (_t, entry) => {
+      setSystemInfoOverrides({ platform: 'android' });
+      let current = '';
+      const sharedUnder: string[] = [];
+      setWechatDriver({ androidSetMetaValue: (k: string, v: string) => { if (k === 'WX_APPID') current = v; } });
+      setShareDriver({ isWeixinAvailable: () => true, shareToWeixin: async () => void sharedUnder.push(current), shareToTelegram: async () => undefined });
+      $common.setOriginWeixinAppConfig();
+      api.commonFrom.mockResolvedValue(undefined);
+      const page = useShareRedPacket();
+      page.state.orderNo = '900';
+      page.state.activity = activity({ receiveCustomerInfoList: [] });
+      page.share();
+      await flushPromises();
+      document.querySelectorAll<HTMLElement>('.van-share-sheet__option')[entry].click();
+      await flushPromises();
+      expect(sharedUnder).toEqual(['wx-extra']);
+    });
   });
 
   it.each([
