@@ -3,6 +3,7 @@
 // ways after the disclaimer, the chat road of an easy-rent listing and the report entry.
 import { computed, reactive } from 'vue';
 import { $api } from '@/common/api';
+import { $common } from '@/common/common';
 import { envConfig } from '@/common/config/env';
 import { getDeviceId } from '@/common/statistics';
 import { getShareDriver } from '@/adapters/share';
@@ -206,12 +207,15 @@ export function useHousingDetails() {
     const title = String(h.houseTitle ?? '');
     const linkWithDescription = `${link} \n好友为您分享了「${title}」，快去查看吧`;
     const imageUrl = `${h.houseResourceImages[0] ?? ''}?imageMogr2/rquality/50`;
+    // the share goes out under the second WeChat app configuration (a WeChat login selects the first)
+    $common.setExtraWeixinAppConfig();
     let tapIndex: number;
     try {
       ({ tapIndex } = await showActionSheet({ itemList: ['微信', '朋友圈', '链接'], cancelText: '取消分享' }));
     } catch {
       return;
     }
+    $common.setExtraWeixinAppConfig();
     const driver = getShareDriver();
     if (tapIndex === 2) {
       await copyContent(linkWithDescription);

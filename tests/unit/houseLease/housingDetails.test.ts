@@ -2,7 +2,7 @@
 // (one call at a time, state from the reply), the chat road's stops, the preview mode, the way back
 // when the listing did not come, and the report.
 import { defineComponent, h } from 'vue';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 
 const api = vi.hoisted(() => ({ commonFrom: vi.fn(), commonFromNoloading: vi.fn(), commonNoloading: vi.fn(), faileToast: vi.fn() }));
@@ -18,6 +18,10 @@ vi.mock('@/common/IMUtils', () => im);
 vi.mock('@/shell/device', () => device);
 
 import { setStorageSync } from '@/shell/storage';
+import { $common, weixinAppConfigs } from '@/common/common';
+import { setWechatDriver } from '@/adapters/wechat';
+import { resetShareAdapter, setShareDriver, type WeixinShareRequest } from '@/adapters/share';
+import { setSystemInfoOverrides } from '@/shell/system';
 import { PAGE_ENTRY } from '@/shell/lifecycle';
 import { createEntry, fireLoad } from '@/shell/stack';
 import housingDetails from '@/houseLease/housingDetails/housingDetails.vue';
@@ -86,6 +90,40 @@ describe('loading', () => {
     await w.find('button[aria-label="返回"]').trigger('click');
     expect(router.back.mock.calls.length + router.replaceAll.mock.calls.length).toBe(1);
     w.unmount();
+  });
+});
+
+describe('share', () => {
+  const appIds = { origin: weixinAppConfigs.origin.appId, extra: weixinAppConfigs.extra.appId };
+  let current = '';
+  let shared: { appId: string; request: WeixinShareRequest }[] = [];
+  beforeEach(() => {
+    weixinAppConfigs.origin.appId = 'wx-origin';
+    weixinAppConfigs.extra.appId = 'wx-extra';
+    setSystemInfoOverrides({ platform: 'android' });
+    setWechatDriver({ androidSetMetaValue: (k: string, v: string) => { if (k === 'WX_APPID') current = v; } });
+    shared = [];
+    setShareDriver({ isWeixinAvailable: () => true, shareToWeixin: async (request) => void shared.push({ appId: current, request }), shareToTelegram: async () => undefined });
+    // a WeChat login has made the first configuration current
+    $common.setOriginWeixinAppConfig();
+  });
+  afterEach(() => {
+    weixinAppConfigs.origin.appId = appIds.origin;
+    weixinAppConfigs.extra.appId = appIds.extra;
+    resetShareAdapter();
+    setWechatDriver({});
+    setSystemInfoOverrides({});
+  });
+
+  it.each([
+    ['微信', 0, 'WXSceneSession'],
+    ['朋友圈', 1, 'WXSceneTimeline'],
+  ])('"%s" shares the listing link under the second WeChat configuration', async (_t, tapIndex, scene) => {
+    ui.showActionSheet.mockResolvedValueOnce({ tapIndex });
+    const p = useHousingDetails();
+    await p.load({ houseId: '123' });
+    await p.shareWithLink();
+    expect(shared).toEqual([{ appId: 'wx-extra', request: expect.objectContaining({ scene, href: shareLink('123'), imageUrl: 'https://x/1.jpg?imageMogr2/rquality/50' }) }]);
   });
 });
 
