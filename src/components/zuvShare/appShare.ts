@@ -1,6 +1,7 @@
 // The app's share of a link through the share sheet: WeChat chat, WeChat moments, Telegram and the
 // copied link, each WeChat item telling when WeChat is not available. The second WeChat app
-// configuration is selected before the sheet opens and again on each of its events.
+// configuration is selected before the sheet opens and again on each of its events. The WeChat items
+// carry the content's picture, the app logo when it has none.
 import { $common } from '@/common/common';
 import { showToast } from '@/shell/ui';
 import type { ShareContent, ShareSheet } from './shareSheetPlugin';
@@ -10,12 +11,13 @@ const LOGO = '/static/icon/logo.png';
 export function showAppShare(sheet: ShareSheet, content: ShareContent & { href: string }): void {
   $common.setExtraWeixinAppConfig();
   const link = content.href;
+  const imageUrl = content.imageUrl || LOGO;
   sheet.show(
     {
-      content: { type: 0, imageUrl: LOGO, ...content },
+      content: { type: 0, ...content, imageUrl },
       menus: [
-        { text: '微信', img: '/static/icon/weixin.png', share: { provider: 'weixin', scene: 'WXSceneSession', href: link, type: 0, imageUrl: LOGO } },
-        { text: '朋友圈', img: '/static/icon/share-moments.png', share: { provider: 'weixin', scene: 'WXSceneTimeline', href: link, type: 0, imageUrl: LOGO } },
+        { text: '微信', img: '/static/icon/weixin.png', share: { provider: 'weixin', scene: 'WXSceneSession', href: link, type: 0, imageUrl } },
+        { text: '朋友圈', img: '/static/icon/share-moments.png', share: { provider: 'weixin', scene: 'WXSceneTimeline', href: link, type: 0, imageUrl } },
         { text: 'telegram', img: '/static/icon/telegram.png', share: 'shareToTelegramByScheme' },
         { text: '链接', img: '/static/icon/share-link.png', share: 'copyurlWithDescription' },
       ],

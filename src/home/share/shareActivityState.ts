@@ -3,10 +3,13 @@
 // poster saved to the album, a link to the uploaded poster, or a QR code face to face.
 import { reactive } from 'vue';
 import { $api } from '@/common/api';
-import { FILE_SERVER } from '@/common/config/env';
+import { envConfig, FILE_SERVER } from '@/common/config/env';
 import { upload } from '@/common/request';
 import { $reportAnalytics } from '@/common/statistics';
 import { albumAccess, albumDriver } from '@/adapters/album';
+import { showAppShare } from '@/components/zuvShare/appShare';
+import { createShareSheet } from '@/components/zuvShare/shareSheetPlugin';
+import { encodeQuery } from '@/shell/query';
 import { $Route, $Router } from '@/shell/router';
 import { createTapOnce } from '@/shell/tapOnce';
 import { setClipboardData } from '@/shell/device';
@@ -38,6 +41,7 @@ export function useShareActivity(drawPoster: (qrCode: string) => Promise<string>
     rewardAnnouncement: [] as string[],
   });
   let checking = false;
+  const sheet = createShareSheet();
   const event = (name: string) => $reportAnalytics.putWithCustomer(name, {});
   const customerId = () => String(getStorageSync('customerId') ?? '');
   const mobile = () => String((getStorageSync<Record<string, unknown>>('userinfo') || {}).mobile ?? '');
@@ -262,6 +266,12 @@ export function useShareActivity(drawPoster: (qrCode: string) => Promise<string>
     else if (kind === 'copyUrl') await copyLink();
   }
 
+  /** The friend share: the home page of the web edition, carrying the customer as the sharer. */
+  function shareToFriend(): void {
+    const href = `${envConfig.h5Domain}/#/pages/customer/home/home?query=${encodeQuery({ scene: 'share', customerId: customerId() })}`;
+    showAppShare(sheet, { href, title: 'Zuvo', imageUrl: `${PICTURES}share-bg-invite-text.jpg`, linkWithDescription: href, telegramSchemeWithDescription: 'Zuvo', telegramUrl: href });
+  }
+
   async function invite(): Promise<void> {
     if (!(await checkIp())) return;
     event('share_activity_invite');
@@ -280,7 +290,9 @@ export function useShareActivity(drawPoster: (qrCode: string) => Promise<string>
     if (!(await checkLoginStatus())) return;
     if (kind === 'friend') {
       event('share_activity_share_friend');
-      showToast({ title: '分享至好友', icon: 'success' });
+      // a customer with a phone shares the page to a friend; the sheet tells itself what it could not do
+      if (state.show.shareWxBtn && !state.show.shareBtn) shareToFriend();
+      else showToast({ title: '分享至好友', icon: 'success' });
     } else if (kind === 'timeline') {
       event('share_activity_share_time_line');
       state.show.invite = false;

@@ -2,6 +2,7 @@
 // when it is not yet there, and run once per tap burst, one at a time; saving asks for the album
 // permission and, refused, offers the app's permission settings.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
 
 const upload = vi.hoisted(() => vi.fn());
 vi.mock('@/common/request', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/common/request')>()), upload }));
@@ -12,7 +13,9 @@ const ui = vi.hoisted(() => ({ showModal: vi.fn(), showToast: vi.fn() }));
 vi.mock('@/shell/ui', async (original) => ({ ...(await original<typeof import('@/shell/ui')>()), ...ui }));
 
 import { setAlbumAccess, setAlbumDriver, type AlbumAccess } from '@/adapters/album';
+import { resetShareAdapter, setShareDriver, type WeixinShareRequest } from '@/adapters/share';
 import { useShareActivity } from '@/home/share/shareActivityState';
+import { decodeQueryText, splitUrl } from '@/shell/query';
 import { TAP_BURST_MS } from '@/shell/router';
 import { removeStorageSync, setStorageSync } from '@/shell/storage';
 import { calls, failWith, held, OFFLINE, replies, resetApi } from '../shop/fakeApi';
@@ -118,6 +121,36 @@ describe('saving the poster to the album', () => {
     await useShareActivity(drawPoster).choose('save');
     expect(saved).not.toHaveBeenCalled();
     expect(ui.showToast).toHaveBeenLastCalledWith({ title: '保存图片到相册失败，请稍后重试', icon: 'none' });
+  });
+});
+
+describe('sharing to a friend', () => {
+  const weixin = vi.fn(async (_r: WeixinShareRequest) => undefined);
+  const toldSuccess = () => ui.showToast.mock.calls.some((c) => (c[0] as { icon?: string }).icon === 'success');
+  beforeEach(() => {
+    weixin.mockClear();
+    setShareDriver({ isWeixinAvailable: () => true, shareToWeixin: weixin, shareToTelegram: async () => undefined });
+  });
+  afterEach(() => {
+    resetShareAdapter();
+    document.body.innerHTML = '';
+  });
+
+  it('with a phone bound, "分享至好友" offers the share sheet and a WeChat friend gets the home page with the customer as sharer', async () => {
+    const page = useShareActivity(drawPoster);
+    page.customerStatus();
+    await page.choose('friend');
+    await flushPromises();
+    // nothing is shared yet, so no success is claimed
+    expect([weixin.mock.calls.length, toldSuccess()]).toEqual([0, false]);
+    document.querySelector<HTMLElement>('.van-share-sheet__option')!.click();
+    await flushPromises();
+    expect(weixin).toHaveBeenCalledTimes(1);
+    const request = weixin.mock.calls[0][0];
+    expect(request).toMatchObject({ scene: 'WXSceneSession', title: 'Zuvo', imageUrl: expect.stringMatching(/share_activity\/share-bg-invite-text\.jpg$/) });
+    const href = String(request.href);
+    const { path, options } = splitUrl(href.slice(href.indexOf('#') + 1));
+    expect([path, decodeQueryText(options.query)]).toEqual(['/pages/customer/home/home', { scene: 'share', customerId: '1800000000000000001' }]);
   });
 });
 
