@@ -1,5 +1,5 @@
 // The message list, its bubbles and elements: what each message is drawn as, role suffixes, the marks,
-// translation with its fallback, older pages that cannot be read, the long-press menu, the previewer
+// translation with its fallback, read receipts, older pages that cannot be read, the long-press menu, the previewer
 // guard, voice and quotes.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
@@ -23,6 +23,7 @@ import MessageAudio from '@/ChatKit/components/KitChat/message-elements/MessageA
 import MessageQuote from '@/ChatKit/components/KitChat/message-elements/MessageQuote.vue';
 import MessageText from '@/ChatKit/components/KitChat/message-elements/MessageText.vue';
 import { instanceMapping } from '@/ChatKit/components/KitChat/message-list/layout';
+import MessageList from '@/ChatKit/components/KitChat/message-list/index.vue';
 import { fail, ok, startFakeBackend, type FakeBackend } from '../launch/fakeBackend';
 
 beforeEach(() => vi.clearAllMocks());
@@ -250,6 +251,58 @@ describe('the list', () => {
     expect(l.state.blinkMessageIDList).toEqual(['x']);
     vi.advanceTimersByTime(3000);
     expect(l.state.blinkMessageIDList).toEqual([]);
+  });
+});
+
+describe('read receipts', () => {
+  const observed: Element[] = [];
+  let report: ((entries: Partial<IntersectionObserverEntry>[]) => void) | undefined;
+  beforeEach(() => {
+    observed.length = 0;
+    Element.prototype.scrollIntoView = () => undefined;
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(cb: (e: Partial<IntersectionObserverEntry>[]) => void) {
+          report = cb;
+        }
+        observe(el: Element) {
+          observed.push(el);
+        }
+        disconnect() {
+          observed.length = 0;
+        }
+      },
+    );
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  const asking = (ID: string) => msg({ ID, type: 'TIMTextElem', payload: { text: ID }, needReadReceipt: true, readReceiptInfo: { isPeerRead: false } });
+  async function shown(list: MessageModel[]) {
+    vi.useFakeTimers();
+    const receipt = vi.spyOn(KitChatService, 'sendMessageReadReceipt').mockResolvedValue({ data: {} });
+    KitStore.update(StoreName.CHAT, 'messageList', list);
+    const w = mount(MessageList, { props: { groupID: 'g', isGroup: true } });
+    await vi.advanceTimersByTimeAsync(600);
+    const see = (ID: string) => report!(observed.filter((el) => el.closest(`[data-message-id="${ID}"]`)).map((target) => ({ target, isIntersecting: true, intersectionRatio: 1 })));
+    return { w, receipt, see };
+  }
+
+  it('an incoming message that asks for one is answered once it comes into view, and only once', async () => {
+    const { w, receipt, see } = await shown([asking('@TGS#D1-7'), { ...asking('own'), flow: 'out' } as MessageModel]);
+    expect(observed).toHaveLength(1);
+    see('@TGS#D1-7');
+    see('@TGS#D1-7');
+    expect(receipt).toHaveBeenCalledTimes(1);
+    expect(receipt).toHaveBeenCalledWith([expect.objectContaining({ ID: '@TGS#D1-7' })]);
+    w.unmount();
+  });
+
+  it('a message in view answers for itself, not for another whose id begins the same', async () => {
+    const { w, receipt, see } = await shown([asking('@TGS#D1-7'), msg({ ID: '@TGS#D1-77', type: 'TIMTextElem', payload: { text: 'x' } })]);
+    see('@TGS#D1-77');
+    expect(receipt).not.toHaveBeenCalled();
+    w.unmount();
   });
 });
 

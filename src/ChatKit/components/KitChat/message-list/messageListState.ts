@@ -9,6 +9,7 @@ import { getStorageSync } from '@/shell/storage';
 import { hideLoading } from '@/shell/ui';
 import { KitChatService, KitGroupService, KitStore, StoreName, TYPES, type MessageModel } from '../../../engine';
 import { kitSettings } from '../utils/sendMessage';
+import { messageIdOfBubble } from '../message-elements/bubbleId';
 import { failureText } from '../../../utils/actionGuard';
 import { Toast, TOAST_TYPE } from '../../../utils/toast';
 
@@ -81,7 +82,8 @@ export function useMessageList(o: { groupID: () => string; scrollBox: () => HTML
       (entries) => {
         for (const e of entries) {
           if (!e.isIntersecting || answered.has(e.target.id)) continue;
-          const m = state.messageList.find((x) => e.target.id.includes(x.ID));
+          const id = messageIdOfBubble(e.target.id);
+          const m = id ? state.messageList.find((x) => x.ID === id) : undefined;
           if (m && m.needReadReceipt && m.flow === 'in' && !m.readReceiptInfo?.isPeerRead) {
             answered.add(e.target.id);
             void KitChatService.sendMessageReadReceipt([m]).catch(() => undefined);
