@@ -295,6 +295,8 @@ export const KitChatEngine = {
 // ---- conversations ----
 
 let switchTicket = 0;
+/** bumps each time a switch replaces the message list: an older page asked for before belongs to a list no longer shown */
+let shownRead = 0;
 /** the conversation being opened, and what was pushed for it before its page came */
 let opening: { conversationID: string; pushed: ChatMessageRecord[] } | undefined;
 
@@ -303,6 +305,7 @@ export const KitConversationService = {
   async switchConversation(conversationID?: string): Promise<void> {
     const ticket = ++switchTicket;
     if (!conversationID) {
+      shownRead++;
       KitStore.update(StoreName.CHAT, 'messageList', []);
       KitStore.update(StoreName.CHAT, 'isCompleted', true);
       KitStore.update(StoreName.CONV, 'currentConversationID', '');
@@ -331,6 +334,7 @@ export const KitConversationService = {
       // without network the conversation opens with only the customer's unsent messages; the rest
       // comes when the link is back (one already open keeps what it shows)
       if (ticket === switchTicket && err.code === NETWORK_DOWN && stores.CONV.currentConversationID !== conversationID) {
+        shownRead++;
         KitStore.update(StoreName.CONV, 'currentConversationID', conversationID);
         KitStore.update(StoreName.CHAT, 'isCompleted', true);
         KitStore.update(StoreName.CHAT, 'messageList', [...(unsentByConversation.get(conversationID) ?? [])]);
@@ -340,6 +344,7 @@ export const KitConversationService = {
     }
     if (opening === open) opening = undefined;
     if (ticket !== switchTicket) return;
+    shownRead++;
     nextReq = page.data.nextReqMessageID;
     // the customer's messages that have not gone out stay, unless the server's copy is in the page
     const read = page.data.messageList;
@@ -506,12 +511,13 @@ export const KitChatService = {
     const path = String(fileOf(o.payload).tempFilePath ?? '');
     return send(TYPES.MSG_FILE, { ...o, payload: { fileUrl: path } }, undefined, async () => ({ fileUrl: await toStorage(path, uuid()) }));
   },
-  /** Adds the next older page of the current conversation. */
+  /** Adds the next older page of the current conversation; a page asked for before the list was read again is dropped. */
   async getMessageList(): Promise<{ data: { nextReqMessageID: string } }> {
     const id = String(stores.CONV.currentConversationID ?? '');
     if (!id || stores.CHAT.isCompleted) return { data: { nextReqMessageID: '' } };
+    const read = shownRead;
     const r = await requireChat().getMessageList({ conversationID: id, nextReqMessageID: nextReq });
-    if (id !== stores.CONV.currentConversationID) return { data: { nextReqMessageID: '' } };
+    if (read !== shownRead || id !== stores.CONV.currentConversationID) return { data: { nextReqMessageID: '' } };
     nextReq = r.data.nextReqMessageID;
     KitStore.update(StoreName.CHAT, 'isCompleted', r.data.isCompleted);
     KitStore.update(StoreName.CHAT, 'messageList', [...r.data.messageList.map(toModel), ...messageList()]);
@@ -728,6 +734,7 @@ function unbind(): void {
   unsentByConversation.clear();
   conversationTicket++;
   switchTicket++;
+  shownRead++;
   groupTicket++;
   groupListTicket++;
   relationTicket++;

@@ -1,7 +1,7 @@
 // Sending into the current conversation: which engine send each outgoing message takes, failures
 // reported one by one, and the engine marking a message sending, sent or failed on the chat world: a
-// message whose answer is lost, one sent again, the link coming back and unsent messages that stay
-// with their conversation.
+// message whose answer is lost, one sent again, the link coming back (also while an older page is on
+// its way) and unsent messages that stay with their conversation.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('@/shell/ui', () => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn() }));
@@ -221,6 +221,42 @@ describe('the engine on the chat world', () => {
     expect(list().filter((m) => m.payload.text === '我在门口').map((m) => m.status)).toEqual(['success']);
     const unread = () => (chatOperation(JUAN, 'getConversationList', {}) as { conversationList: { conversationID: string; unreadCount: number }[] }).conversationList.find((c) => c.conversationID === RIDING_CONVERSATION)!.unreadCount;
     await vi.waitFor(() => expect(unread()).toBe(0));
+  });
+
+  it.each([
+    ['the link came back just before the tap', false],
+    ['the customer tapped just before the link came back', true],
+  ])('paging up to the start shows every message once, with no gap, when the open chat was read again while an older page was on its way: %s', async (_n, tapFirst) => {
+    for (let i = 1; i <= 40; i++) riderSays(`n${i}`);
+    await KitConversationService.switchConversation(RIDING_CONVERSATION);
+    // the link drops; five messages come meanwhile and their pushes are lost
+    worldLink.down = true;
+    for (let i = 41; i <= 45; i++) riderSays(`n${i}`);
+    let older: Promise<unknown>;
+    if (tapFirst) {
+      // the link is up before the device hears of it; the older page's answer comes only after the chat was read again
+      const chat = chatGlobals.$chat!;
+      const original = chat.getMessageList.bind(chat);
+      let answer!: () => void;
+      const answered = new Promise<void>((r) => (answer = r));
+      vi.spyOn(chat, 'getMessageList').mockImplementationOnce(async (o) => {
+        const page = await original(o);
+        await answered;
+        return page;
+      });
+      worldLink.down = false;
+      older = KitChatService.getMessageList();
+      worldLink.restore();
+      await flush(30);
+      answer();
+    } else {
+      worldLink.restore();
+      older = KitChatService.getMessageList();
+    }
+    await older;
+    await flush(30);
+    while (KitStore.getData(StoreName.CHAT, 'isCompleted') === false) await KitChatService.getMessageList();
+    expect(texts().filter((t) => /^n\d+$/.test(t))).toEqual([...Array(45)].map((_, i) => `n${i + 1}`));
   });
 
   it('a failed message stays with its chat while another chat is opened over it and closed, until logout', async () => {
