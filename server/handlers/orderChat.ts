@@ -7,7 +7,8 @@
 //   video?, quoteOf?} adds a message from another member; "/__control/orderChatFailSends" {userID?,
 //   times?} refuses the next sends; "/__control/orderChatMute" {groupId, userID?, muteUntil?};
 //   "/__control/orderChatEnd" {groupId, ended?}; "/__control/orderChatMessages" {groupId} lists them;
-//   "/__control/orderChatTranslateFails" {times?}.
+//   "/__control/orderChatTranslateFails" {times?}; "/__control/orderChatRecall" {groupId, ID?} recalls a
+//   message (the last one from another member when no ID is given).
 import { randomBytes } from 'node:crypto';
 import type { Server as IoServer } from 'socket.io';
 import { handle, serveFiles } from '../registry';
@@ -21,6 +22,7 @@ import { groupView, kitOperation, KitRefusal, memberView } from './chatKit';
 import {
   addMessage,
   chatGroup,
+  recallMessage,
   roleOf,
   conversationIdOf,
   conversationOf,
@@ -320,6 +322,15 @@ control.defineOp('orderChatSay', (body) => {
   else if (text(body.sound)) m = addMessage(g, from, { type: 'TIMSoundElem', payload: { url: text(body.sound), second: Number(body.second) || 0 } });
   else m = addMessage(g, from, { type: 'TIMTextElem', payload: { text: text(body.text) || '…' }, cloudCustomData });
   return { ok: true, ID: m.ID };
+});
+
+control.defineOp('orderChatRecall', (body) => {
+  const g = groupOfControl(body);
+  if (!g) return { ok: false, reason: 'no such group' };
+  const customer = customerUser(g.customerId);
+  const id = text(body.ID) || [...g.messages].reverse().find((m) => m.from !== customer && !m.isRevoked)?.ID || '';
+  const m = recallMessage(g, id);
+  return m ? { ok: true, ID: m.ID } : { ok: false, reason: 'no such message' };
 });
 
 control.defineOp('orderChatFailSends', (body) => {

@@ -68,7 +68,7 @@ export interface SendRequest {
 
 export type SdkReply<T> = Promise<{ data: T }>;
 
-export type ChatEvent = 'message' | 'conversationChanged' | 'reconnected';
+export type ChatEvent = 'message' | 'messageRevoked' | 'conversationChanged' | 'reconnected';
 
 export interface TencentChatInstance {
   /** the user id of the logged-in user, "" when none */
@@ -88,7 +88,7 @@ export interface TencentChatInstance {
   getUserProfile(o: { userIDList: string[] }): SdkReply<{ userID: string; nick: string; avatar: string }[]>;
   deleteConversation(o: { conversationIDList: string[]; clearHistoryMessage: boolean }): SdkReply<unknown>;
   translateText(o: { sourceTextList: string[]; sourceLanguage: string; targetLanguage: string }): SdkReply<{ translatedTextList: string[] }>;
-  /** pushed events: "message" (a new message), "conversationChanged", and "reconnected" when the link is back */
+  /** pushed events: "message" (a new message), "messageRevoked" ({ID, conversationID} of a message its sender recalled), "conversationChanged", and "reconnected" when the link is back */
   on(event: ChatEvent, cb: (payload: unknown) => void): () => void;
   /** the SDK's relation, group, conversation-flag and search calls that the chat kit's screens use */
   kitCall<T = unknown>(op: KitOperation, body?: Record<string, unknown>): SdkReply<T>;

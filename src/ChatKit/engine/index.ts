@@ -252,6 +252,18 @@ function onPushedMessage(payload: unknown): void {
   void refreshConversations();
 }
 
+/** A message was recalled: the open conversation shows it as recalled, the conversation list is read again. */
+function onRevokedMessage(payload: unknown): void {
+  const r = payload as { ID?: string; conversationID?: string } | null;
+  if (!r?.ID) return;
+  const m = r.conversationID === stores.CONV.currentConversationID ? KitStore.getMessageModel(r.ID) : undefined;
+  if (m && !m.isRevoked) {
+    m.isRevoked = true;
+    KitStore.update(StoreName.CHAT, 'messageList', [...messageList()]);
+  }
+  void refreshConversations();
+}
+
 /** The link is back: what came meanwhile is read again, the open conversation's messages too. */
 function onReconnected(): void {
   void refreshConversations();
@@ -278,7 +290,7 @@ export const KitChatEngine = {
     stopPush = [];
     chat = o.chat;
     loginUser = o.userID;
-    if (chat) stopPush.push(chat.on('message', onPushedMessage), chat.on('reconnected', onReconnected));
+    if (chat) stopPush.push(chat.on('message', onPushedMessage), chat.on('messageRevoked', onRevokedMessage), chat.on('reconnected', onReconnected));
     void refreshConversations();
     void refreshRelations();
     void refreshGroups();

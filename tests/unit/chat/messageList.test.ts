@@ -1,6 +1,6 @@
 // The message list, its bubbles and elements: what each message is drawn as, role suffixes, the marks,
-// translation with its fallback, read receipts, older pages that cannot be read, the long-press menu, the previewer
-// guard, voice and quotes.
+// translation with its fallback, recalled messages, read receipts, older pages that cannot be read,
+// the long-press menu, the previewer guard, voice and quotes.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('@/shell/ui', () => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn() }));
@@ -251,6 +251,45 @@ describe('the list', () => {
     expect(l.state.blinkMessageIDList).toEqual(['x']);
     vi.advanceTimersByTime(3000);
     expect(l.state.blinkMessageIDList).toEqual([]);
+  });
+});
+
+describe('a recalled message', () => {
+  beforeEach(() => {
+    Element.prototype.scrollIntoView = () => undefined;
+  });
+
+  it('shows only who recalled it: not what it said, no bubble, nothing to translate', () => {
+    const theirs = msg({ ID: 'r1', type: 'TIMTextElem', payload: { text: '我的电话是 0917 123 4567' }, isRevoked: true, resTransText: 'My number is 0917 123 4567' });
+    const mine = msg({ ID: 'r2', type: 'TIMCustomElem', flow: 'out', payload: { data: 'customImage', description: JSON.stringify({ url: '/x.png' }) }, isRevoked: true });
+    const stays = msg({ ID: 'r3', type: 'TIMTextElem', payload: { text: '马上到' } });
+    KitStore.update(StoreName.CHAT, 'messageList', [theirs, mine, stays]);
+    const w = mount(MessageList, { props: { groupID: 'g', isGroup: true } });
+    expect(w.text()).not.toContain('0917');
+    expect(w.findAll('[data-testid="revokedNotice"]').map((p) => p.text())).toEqual(['Mark撤回了一条消息', '你撤回了一条消息']);
+    expect(w.findAll('[data-testid="bubble"]').map((b) => b.attributes('data-message-id'))).toEqual(['r3']);
+    expect(w.findAll('[data-action="translate"]')).toHaveLength(1);
+    w.unmount();
+  });
+
+  it('offers no tool menu', () => {
+    const w = mount(MessageTool, { props: { messageItem: msg({ type: 'TIMTextElem', payload: { text: 'x' }, isRevoked: true }), isShowTool: true } });
+    expect(w.find('[data-testid="messageTool"]').exists()).toBe(false);
+  });
+
+  it('is not translated, also when it was recalled while its translation was on its way', async () => {
+    let release!: (v: ReturnType<typeof ok>) => void;
+    const backend = startFakeBackend({ '/im/translateAutoDetectLanguage': () => new Promise((r) => (release = r)) });
+    const l = useMessageList({ groupID: () => 'g', scrollBox: () => undefined });
+    const m = msg({ type: 'TIMTextElem', payload: { text: 'hello' } });
+    const asked = l.getResTransText(m);
+    await vi.waitFor(() => expect(release).toBeTypeOf('function'));
+    m.isRevoked = true;
+    release(ok('你好'));
+    await asked;
+    expect(m.resTransText).toBeUndefined();
+    await l.getResTransText(m);
+    expect(backend.callsTo('/im/translateAutoDetectLanguage')).toHaveLength(1);
   });
 });
 

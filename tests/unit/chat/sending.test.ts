@@ -1,7 +1,7 @@
 // Sending into the current conversation: which engine send each outgoing message takes, failures
 // reported one by one, and the engine marking a message sending, sent or failed on the chat world: a
-// message whose answer is lost, one sent again, the link coming back (also while an older page is on
-// its way) and unsent messages that stay with their conversation.
+// message whose answer is lost, one sent again, a recall by another member, the link coming back (also
+// while an older page is on its way) and unsent messages that stay with their conversation.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('@/shell/ui', () => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn() }));
@@ -14,7 +14,7 @@ import { KitChatEngine, KitChatService, KitConversationService, KitStore, StoreN
 import { SEND_FAILED, sendMessages } from '@/ChatKit/components/KitChat/utils/sendMessage';
 import MessageInput from '@/ChatKit/components/KitChat/message-input/index.vue';
 import { mount } from '@vue/test-utils';
-import { addMessage, chatGroup, conversationIdOf, ensureOrderGroup, failNextSends } from '../../../server/fixtures/orderChat';
+import { addMessage, chatGroup, conversationIdOf, ensureOrderGroup, failNextSends, recallMessage } from '../../../server/fixtures/orderChat';
 import { orderByIdForTests } from '../../../server/fixtures/orders';
 import { TRACKED_ORDER_IDS } from '../../../server/fixtures/orderTracking';
 import { chatOperation } from '../../../server/handlers/orderChat';
@@ -195,6 +195,19 @@ describe('the engine on the chat world', () => {
     expect(onServer('我在门口')).toHaveLength(1);
     expect(texts().filter((t) => t === '我在门口')).toHaveLength(1);
     expect(showToast).toHaveBeenCalledTimes(toasts);
+  });
+
+  it('a message another member recalls while the chat is open shows as recalled, in the list and the conversation list', async () => {
+    riderSays('我的电话是 0917 123 4567');
+    await vi.waitFor(() => expect(texts().at(-1)).toBe('我的电话是 0917 123 4567'));
+    const said = list().at(-1)!;
+    recallMessage(chatGroup(RIDING_GROUP)!, said.ID);
+    await vi.waitFor(() => expect(list().find((m) => m.ID === said.ID)?.isRevoked).toBe(true));
+    const last = () => (KitStore.getData(StoreName.CONV, 'conversationList') as ConversationModel[]).find((c) => c.conversationID === RIDING_CONVERSATION)?.lastMessage?.messageForShow;
+    await vi.waitFor(() => expect(last()).toBe('撤回了一条消息'));
+    // read again, it stays recalled
+    await KitConversationService.switchConversation(RIDING_CONVERSATION);
+    expect(list().find((m) => m.ID === said.ID)?.isRevoked).toBe(true);
   });
 
   it('a message sent again follows what came meanwhile, as the server keeps them', async () => {

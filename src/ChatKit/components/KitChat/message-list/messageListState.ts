@@ -11,6 +11,7 @@ import { KitChatService, KitGroupService, KitStore, StoreName, TYPES, type Messa
 import { kitSettings } from '../utils/sendMessage';
 import { messageIdOfBubble } from '../message-elements/bubbleId';
 import { failureText } from '../../../utils/actionGuard';
+import { t } from '../../../utils/i18n';
 import { Toast, TOAST_TYPE } from '../../../utils/toast';
 
 export const isImageMessage = (m: Pick<MessageModel, 'type' | 'payload'>) => m.type === TYPES.MSG_IMAGE || (m.type === TYPES.MSG_CUSTOM && m.payload?.data === 'customImage');
@@ -21,8 +22,9 @@ export const isGroupCreateNotification = (m: Pick<MessageModel, 'type' | 'payloa
 export const isAddGroupMemberNotification = (m: Pick<MessageModel, 'type' | 'payload'>) => m.type === TYPES.MSG_CUSTOM && m.payload?.data === 'addGroupMember';
 export const isHide = (m: Pick<MessageModel, 'type' | 'payload'>) => isGroupCreateNotification(m) || isAddGroupMemberNotification(m) || m.type === TYPES.MSG_GRP_TIP;
 
-/** What a message is drawn as. */
-export function kindOf(m: MessageModel): 'createGroup' | 'addGroupMember' | 'hidden' | 'image' | 'plugin' | 'custom' | 'text' | 'audio' | 'video' | 'face' | 'other' {
+/** What a message is drawn as; a recalled one only as the line that says so. */
+export function kindOf(m: MessageModel): 'revoked' | 'createGroup' | 'addGroupMember' | 'hidden' | 'image' | 'plugin' | 'custom' | 'text' | 'audio' | 'video' | 'face' | 'other' {
+  if (m.isRevoked) return 'revoked';
   if (isGroupCreateNotification(m)) return 'createGroup';
   if (isAddGroupMemberNotification(m)) return 'addGroupMember';
   if (isHide(m)) return 'hidden';
@@ -34,6 +36,12 @@ export function kindOf(m: MessageModel): 'createGroup' | 'addGroupMember' | 'hid
   if (m.type === TYPES.MSG_VIDEO) return 'video';
   if (m.type === TYPES.MSG_FACE) return 'face';
   return 'other';
+}
+
+/** The line in place of a recalled message: who recalled it, never what it said. */
+export function revokedNotice(m: Pick<MessageModel, 'flow' | 'nick'>): string {
+  if (m.flow === 'out') return t('KitChat.你撤回了一条消息');
+  return m.nick ? `${m.nick}${t('KitChat.撤回了一条消息')}` : t('KitChat.对方撤回了一条消息');
 }
 
 export const CREATE_NOTICE: Record<string, string> = { business: '您、商家、加入了群聊', delivery: '您、骑手、加入了群聊' };
@@ -145,13 +153,15 @@ export function useMessageList(o: { groupID: () => string; scrollBox: () => HTML
   // ---- translation: the latest request of a message wins ----
   const translateTickets = new Map<string, number>();
   async function getResTransText(m: MessageModel): Promise<void> {
+    if (m.isRevoked) return;
     const content = m.getMessageContent();
     const text = String(content.text ?? '');
     if (!text) return;
     const ticket = (translateTickets.get(m.ID) ?? 0) + 1;
     translateTickets.set(m.ID, ticket);
-    const apply = (t: string) => {
-      if (translateTickets.get(m.ID) === ticket && t) m.resTransText = t;
+    // a message recalled while its translation was on its way keeps none
+    const apply = (translated: string) => {
+      if (translateTickets.get(m.ID) === ticket && translated && !m.isRevoked) m.resTransText = translated;
     };
     try {
       const res = await $api.commonFrom<string>('/im/translateAutoDetectLanguage', { text });
