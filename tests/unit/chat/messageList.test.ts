@@ -1,6 +1,6 @@
 // The message list, its bubbles and elements: what each message is drawn as, role suffixes, the marks,
-// translation with its fallback, recalled messages, read receipts, older pages that cannot be read,
-// the long-press menu, the previewer guard, voice and quotes.
+// translation with its fallback, time lines, recalled messages, read receipts, older pages that cannot
+// be read, the long-press menu, the previewer guard, voice and quotes.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('@/shell/ui', () => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn() }));
@@ -251,6 +251,42 @@ describe('the list', () => {
     expect(l.state.blinkMessageIDList).toEqual(['x']);
     vi.advanceTimersByTime(3000);
     expect(l.state.blinkMessageIDList).toEqual([]);
+  });
+});
+
+describe('time lines', () => {
+  beforeEach(() => {
+    Element.prototype.scrollIntoView = () => undefined;
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2026, 4, 20, 18, 0));
+  });
+  const at = (...d: [number, number, number, number, number]) => Math.floor(new Date(...d).getTime() / 1000);
+  const lines = (list: MessageModel[]) => {
+    KitStore.update(StoreName.CHAT, 'messageList', list);
+    const w = mount(MessageList, { props: { groupID: 'g', isGroup: true } });
+    const out = w.findAll('[data-testid="timeLine"]').map((p) => `${p.text()} > ${p.element.nextElementSibling?.id}`);
+    w.unmount();
+    return out;
+  };
+  const text = (ID: string, time: number) => msg({ ID, type: 'TIMTextElem', payload: { text: ID }, time });
+
+  it('stand above the first message and above one more than five minutes after the one before, a hidden tip not counted', () => {
+    expect(
+      lines([
+        text('a', at(2026, 4, 20, 9, 5)),
+        text('b', at(2026, 4, 20, 9, 10)),
+        msg({ ID: 'tip', type: 'TIMGroupTipElem', time: at(2026, 4, 20, 9, 30) }),
+        text('c', at(2026, 4, 20, 9, 15) + 1),
+      ]),
+    ).toEqual(['09:05 > tui-a', '09:15 > tui-c']);
+  });
+
+  it.each([
+    ['today', at(2026, 4, 20, 7, 30), '07:30'],
+    ['yesterday', at(2026, 4, 19, 21, 4), '昨天 21:04'],
+    ['last year', at(2025, 11, 31, 23, 59), '2025年12月31日 23:59'],
+  ])('a message of %s reads its day as the message lists name it, then its clock time', (_n, time, line) => {
+    expect(lines([text('m', time)])).toEqual([`${line} > tui-m`]);
   });
 });
 

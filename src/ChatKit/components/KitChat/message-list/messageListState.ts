@@ -1,10 +1,12 @@
 // The order chat's message list: the engine's messages of the current conversation, kept at the
-// newest one, older pages on request, read receipts, translation (the backend first, the chat SDK as
+// newest one, with time lines, older pages on request, read receipts, translation (the backend first, the chat SDK as
 // fallback), the group's creation notice, the long-press tool menu, the image previewer, the resend
 // dialog and the blinking of a quoted message.
 import { computed, reactive } from 'vue';
+import dayjs from 'dayjs';
 import { $api } from '@/common/api';
 import { chatGlobals } from '@/common/chatLogin';
+import { updateTimeShow } from '@/common/messageTime';
 import { getStorageSync } from '@/shell/storage';
 import { hideLoading } from '@/shell/ui';
 import { KitChatService, KitGroupService, KitStore, StoreName, TYPES, type MessageModel } from '../../../engine';
@@ -42,6 +44,27 @@ export function kindOf(m: MessageModel): 'revoked' | 'createGroup' | 'addGroupMe
 export function revokedNotice(m: Pick<MessageModel, 'flow' | 'nick'>): string {
   if (m.flow === 'out') return t('KitChat.你撤回了一条消息');
   return m.nick ? `${m.nick}${t('KitChat.撤回了一条消息')}` : t('KitChat.对方撤回了一条消息');
+}
+
+/** a message this many seconds after the one drawn before it gets a time line */
+const TIME_LINE_GAP_S = 5 * 60;
+
+/** The text of a message's time line (seconds): the day as the app's message lists name it, then the clock time. */
+export function messageTimeLine(seconds: number): string {
+  if (!seconds) return '';
+  const day = updateTimeShow(seconds * 1000);
+  const clock = dayjs(seconds * 1000).format('HH:mm');
+  return !day || day === clock ? day : `${day} ${clock}`;
+}
+
+/** The time line above the message at `i`: above the first message drawn and above one that comes more than five minutes after the one drawn before it; "" for none. */
+export function timeLineAt(list: MessageModel[], i: number): string {
+  const m = list[i];
+  if (!m || kindOf(m) === 'hidden') return '';
+  let j = i - 1;
+  while (j >= 0 && kindOf(list[j]) === 'hidden') j--;
+  if (j >= 0 && m.time - list[j].time <= TIME_LINE_GAP_S) return '';
+  return messageTimeLine(m.time);
 }
 
 export const CREATE_NOTICE: Record<string, string> = { business: '您、商家、加入了群聊', delivery: '您、骑手、加入了群聊' };
