@@ -58,6 +58,9 @@ export function exposureLocationOf(c: ListContext): string {
     case 'promotionAlliance':
       name = 'coupon_zone';
       break;
+    case 'topic':
+      // a topic has no name of its own: its cards are seen at the chosen group alone ("_" + its id)
+      return withTag('', c.tagId);
     default:
       name = '';
   }

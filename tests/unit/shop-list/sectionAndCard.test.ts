@@ -110,6 +110,8 @@ describe('list section', () => {
     ['a card of a chosen tag carrying an advert', { loadDataPage: 'allCategory', plugAttributeId: '77', tagId: '3' }, entry('9', {}, 'ad1'), { exposureLocation: 'zone_kingkong_77_3', inShopLocation: 'zone_kingkong_77_3', locationIsAdvert: 'ad1' }],
     ['a porcelain promotion zone', { loadDataPage: 'promotionResult', zoneType: 'porcelain', plugAttributeId: '88', tagId: '5' }, entry('9'), { advertCard: 'zone', exposureLocation: 'zone_porcelain_88_5' }],
     ['the home list', { loadDataPage: 'home' }, entry('9'), { shopNameAndId: 'home-9', advertCard: 'home', exposureLocation: 'home_total_sort', pathName: 'home' }],
+    ['a topic showing all its groups', { loadDataPage: 'topic', tagId: '' }, entry('9'), { exposureLocation: '', inShopLocation: '' }],
+    ['a topic group chosen', { loadDataPage: 'topic', tagId: 'g1' }, entry('9'), { exposureLocation: '_g1', inShopLocation: '_g1' }],
   ])('%s reports its exposure record and hands the same visit data to the shop page', async (_t, props, e, record) => {
     const key = props.loadDataPage as 'allCategory';
     shopListHolder[key].shopInfoList = [e];
