@@ -124,6 +124,41 @@ describe('slider check', () => {
     expect(s.state().shows).toBe(false);
   });
 
+  // A touch screen reports one drag twice: as pointer events and as touch events.
+  it.each([
+    ['onto the gap passes once', 0, [[true]], ['验证成功']],
+    ['beside the gap fails once', -20, undefined, ['验证失败']],
+  ])('a finger drag %s', async (_, off, results, toasts) => {
+    const w = mount(SliderVerify, { attachTo: document.body });
+    const s = w.vm as unknown as Slider & { reset(): void };
+    // the page resets the slider when it hears the result, as the code pages do
+    await w.setProps({ onResult: () => s.reset() } as never);
+    s.show();
+    await nextTick();
+    const to = s.state().left + off;
+    const knob = w.find('.slider-verify__knob').element;
+    const fire = (type: string, x: number) => {
+      const e = Object.assign(new Event(type, { bubbles: true, cancelable: true }), type.startsWith('pointer')
+        ? { clientX: x }
+        : { touches: type === 'touchend' ? [] : [{ clientX: x }], changedTouches: [{ clientX: x }] });
+      knob.dispatchEvent(e);
+    };
+    vi.mocked(showToast).mockClear();
+    const random = vi.spyOn(Math, 'random');
+    fire('pointerdown', 0);
+    fire('touchstart', 0);
+    fire('pointermove', to);
+    fire('touchmove', to);
+    fire('pointerup', to);
+    await nextTick();
+    fire('touchend', to);
+    await nextTick();
+    expect(w.emitted('result')).toEqual(results);
+    expect(vi.mocked(showToast).mock.calls.map(([o]) => (typeof o === 'string' ? o : o.title))).toEqual(toasts);
+    expect(random).toHaveBeenCalledTimes(results ? 0 : 1);
+    w.unmount();
+  });
+
   it('the gap never sits left of 250 design units', () => {
     const s = mount(SliderVerify).vm as unknown as Slider;
     s.refresh(0.1);
