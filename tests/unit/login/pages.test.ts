@@ -11,7 +11,8 @@ vi.mock('@/shell/ui', async (orig) => ({
 
 import type { VueWrapper } from '@vue/test-utils';
 import { configureRequest } from '@/common/request';
-import { CODE_COUNTER_KEYS } from '@/common/loginRules';
+import { CODE_COUNTER_KEYS, CODE_DAY_KEY } from '@/common/loginRules';
+import { formatDate } from '@/common/time';
 import { storeLoginRecord, readUserinfo, type UserRecord } from '@/common/loginRecord';
 import { setWechatLoginDriver } from '@/adapters/wechat';
 import { setAppleSignInDriver } from '@/adapters/apple';
@@ -20,7 +21,7 @@ import { appBus } from '@/shell/bus';
 import { $Router } from '@/shell/router';
 import { getPages, getTopPage } from '@/shell/stack';
 import { buildUrl } from '@/shell/query';
-import { getStorageSync } from '@/shell/storage';
+import { getStorageSync, setStorageSync } from '@/shell/storage';
 import { appToBackground, appToFront } from '@/shell/app';
 import { showToast } from '@/shell/ui';
 import AppLogin from '@/home/appLogin.vue';
@@ -143,6 +144,15 @@ describe('SMS-code login', () => {
     await until(() => top().find('[data-testid=get-code]').text() === '60s', 'sent on the tap');
     expect(top().find('[data-testid=code-sent]').text()).toBe('验证码已发送至您的手机');
     expect(await calls('/customer/getLoginVerCode')).toBe(2);
+  });
+
+  it.each([4, 8])('opened on a day with %i codes sent, it asks for the slider check at once and sends nothing before it', async (sent) => {
+    setStorageSync(CODE_DAY_KEY, formatDate(new Date()));
+    setStorageSync(CODE_COUNTER_KEYS.login, sent);
+    await toCodePage('9171234567');
+    await settle();
+    expect(top().find('[data-testid=slider-verify]').exists()).toBe(true);
+    expect(await calls('/customer/getLoginVerCode')).toBe(0);
   });
 
   it('"验证码已发送" and the count-down wait for the backend: a refused send shows its message and counts nothing', async () => {
