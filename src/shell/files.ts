@@ -14,6 +14,8 @@ export interface DownloadResult {
   statusCode: number;
   /** the downloaded temporary file; "" when the reply carried nothing */
   tempFilePath: string;
+  /** the address the file came from: the one asked for, or where its redirects ended */
+  url: string;
 }
 
 export interface DownloadOptions {
@@ -111,7 +113,7 @@ function browserBackend(): FileBackend {
       const blob = await readWithProgress(res, o.onProgress);
       const tempFilePath = `${TEMP_PREFIX}${newName()}${extensionOf(o.url)}`;
       temps.set(tempFilePath, blob);
-      return { statusCode: res.status, tempFilePath };
+      return { statusCode: res.status, tempFilePath, url: res.url || o.url };
     },
     async save(tempFilePath) {
       if (isSavedPath(tempFilePath) && (await read(tempFilePath))) return tempFilePath;
@@ -202,7 +204,7 @@ export function createMemoryFileBackend(respond: (url: string) => MemoryReply | 
       }
       const tempFilePath = `${TEMP_PREFIX}${newName()}${extensionOf(o.url)}`;
       temps.set(tempFilePath, { url: o.url, size });
-      return { statusCode: reply.statusCode, tempFilePath };
+      return { statusCode: reply.statusCode, tempFilePath, url: o.url };
     },
     async save(tempFilePath) {
       if (saved.has(tempFilePath)) return tempFilePath;

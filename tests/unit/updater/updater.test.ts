@@ -47,6 +47,7 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers();
+  vi.unstubAllGlobals();
   setFileBackend(undefined);
   setInstallerDriver(undefined);
   setSystemInfoOverrides({});
@@ -309,5 +310,43 @@ describe('upgrade popup', () => {
     expect(fireBackPress(entry, 'backbutton')).toBe(true);
     expect(fireBackPress(entry, 'navigateBack')).toBe(false);
     w.unmount();
+  });
+});
+
+describe('a package address on an update host that redirects elsewhere', () => {
+  const ASKED = 'https://download.zuvo.ph/app-1.8.0.wgt';
+
+  /** The browser's own download, with the update host answering with a redirect that fetch follows to `finalUrl`. */
+  function browserDownloadEndingAt(finalUrl: string) {
+    setFileBackend(undefined);
+    const body = new Blob(['package']);
+    vi.stubGlobal('fetch', vi.fn(async (input: RequestInfo | URL) => {
+      if (String(input) !== ASKED) throw new TypeError('Failed to fetch');
+      return { status: 200, ok: true, redirected: finalUrl !== ASKED, url: finalUrl, headers: new Headers(), body: null, blob: async () => body } as unknown as Response;
+    }));
+  }
+
+  it.each([
+    ['another host', 'https://cdn.example.com/app-1.8.0.wgt', false],
+    ['plain http on the same host', 'http://download.zuvo.ph/app-1.8.0.wgt', false],
+    ['another address on the update host', 'https://download.zuvo.ph/v2/app-1.8.0.wgt', true],
+  ])('ending on %s: the silent update installs it: %s', async (_n, finalUrl, installs) => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    browserDownloadEndingAt(finalUrl);
+    api.commonFromNoloading.mockResolvedValue(reply({ needUpdate: true, updateType: 3, versionName: '1.8.0', downloadFileUrl: ASKED }));
+    await checkUpdate();
+    expect([install.mock.calls.length, getStorageSync(LOCAL_FILE_PATH_KEY) !== '']).toEqual(installs ? [1, true] : [0, false]);
+  });
+
+  it.each(['true', 'false'])('ending on another host (forceUpdate %s): the popup refuses it as a failed download', async (forceUpdate) => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    browserDownloadEndingAt('https://cdn.example.com/app-1.8.0.wgt');
+    setStorageSync(PACKAGE_INFO_KEY, { type: 'apk', url: ASKED, version: '1.8.0', forceUpdate, versionInfo: '<p>x</p>' });
+    const p = useUpgradePopup();
+    expect(p.load({ local_storage_key: PACKAGE_INFO_KEY })).toBe(true);
+    await p.updateNow();
+    await flushPromises();
+    expect([p.state.downloadSuccess, install.mock.calls.length, getStorageSync(LOCAL_FILE_PATH_KEY)]).toEqual([false, 0, '']);
+    expect(ui.showToast.mock.calls).toEqual([[{ title: '下载失败，请重试', icon: 'none' }]]);
   });
 });

@@ -86,8 +86,13 @@ async function silentUpdate(result: VersionReply): Promise<void> {
   if (silentVersions.has(version)) return;
   silentVersions.add(version);
   try {
-    const { statusCode, tempFilePath } = await downloadFile({ url: url.trim() });
+    const { statusCode, tempFilePath, url: from } = await downloadFile({ url: url.trim() });
     if (statusCode !== 200) return;
+    // the download follows redirects: the package must still have come from an update host
+    if (!isAllowedPackageUrl(from)) {
+      console.log('[checkUpdate] the package came from outside the update hosts', from);
+      return;
+    }
     // the saved path is where the package lies once saved; the installer is handed that one
     const savedFilePath = await saveFile(tempFilePath);
     setStorageSync(LOCAL_FILE_PATH_KEY, { version, savedFilePath } satisfies SavedPackageRecord);

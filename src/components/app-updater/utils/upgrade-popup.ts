@@ -156,7 +156,10 @@ export function useUpgradePopup() {
     let ok = false;
     try {
       const res = await task;
-      if (res.statusCode === 200) {
+      // the download follows redirects: a package that came from outside the update hosts is refused
+      const fromUpdateHost = isAllowedPackageUrl(res.url);
+      if (!fromUpdateHost) console.log('[upgrade] the package came from outside the update hosts', res.url);
+      if (res.statusCode === 200 && fromUpdateHost) {
         ok = true;
         state.downloadSuccess = true;
         state.tempFilePath = res.tempFilePath;
