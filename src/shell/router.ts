@@ -298,7 +298,7 @@ async function navigate(kind: NavKind, target: NavTarget, depth = 0): Promise<vo
   try {
     component = await loadComponent(r.row.path);
   } catch (e) {
-    if ((await servedNow(e)) && reloadForCode(kind, target)) return;
+    if ((await reloadMayHelp(e)) && reloadForCode(kind, target)) return;
     pageLoadFailed(kind, target, r.row.path, e);
     return;
   }
@@ -362,19 +362,25 @@ function pageLoadFailed(kind: NavKind, target: NavTarget, path: string, e: unkno
 }
 
 // Some browsers keep a script that failed (with the scripts it imports) as failed until the app is
-// loaded again, even once the network is back. When a page cannot load although the network serves
-// its file, the app is loaded again at its address and the navigation runs after its first page.
+// loaded again, even once the network is back; and after a new build is deployed the server no longer
+// has the old build's page code. When a page cannot load although the network serves its file, or the
+// server answers that the file is gone, the app is loaded again at its address and the navigation runs
+// after its first page.
 const NAV_AFTER_RELOAD_KEY = 'zuv:navAfterReload';
 const RELOADED_AT_KEY = 'zuv:reloadedForCodeAt';
 /** one such reload at most within this time: a page that fails for another reason is not looped on */
 export const CODE_RELOAD_GAP_MS = 30000;
 
-/** Whether the network serves the script a failed page load names (then the browser keeps an old failure). */
-async function servedNow(e: unknown): Promise<boolean> {
+/**
+ * Whether the script a failed page load names is served now (then the browser keeps an old failure)
+ * or answered as gone (the code of an older build): loading the app again helps, waiting for the network does not.
+ */
+async function reloadMayHelp(e: unknown): Promise<boolean> {
   const url = failedScriptUrl(e);
   if (!url || typeof fetch !== 'function' || (typeof navigator !== 'undefined' && navigator.onLine === false)) return false;
   try {
-    return (await fetch(url, { cache: 'no-store' })).ok;
+    const res = await fetch(url, { cache: 'no-store' });
+    return res.ok || res.status === 404 || res.status === 410;
   } catch {
     return false;
   }
@@ -393,7 +399,7 @@ function reloadForCode(kind: NavKind, target: NavTarget): boolean {
   } catch {
     return false;
   }
-  console.warn('[router] the browser keeps a failed load of page code; the app loads again');
+  console.warn('[router] page code failed although the server answers for it; the app loads again');
   reloadApp();
   return true;
 }

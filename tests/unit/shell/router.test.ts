@@ -339,20 +339,27 @@ describe('a page whose code cannot be fetched', () => {
   });
 });
 
-describe('a browser that keeps a failed load of page code as failed', () => {
+describe('page code that fails to load while the server answers for it', () => {
   const kept = () => Promise.reject(new TypeError('Failed to fetch dynamically imported module: http://localhost:3000/assets/shop-1.js'));
   afterEach(() => {
     vi.unstubAllGlobals();
     sessionStorage.clear();
   });
 
-  it.each<[string, boolean, boolean]>([
-    ['the network serves the file: the app loads again and the navigation runs after its first page', true, true],
-    ['the network does not serve it: the customer is told and the app waits for the network', false, false],
-  ])('%s', async (_name, served, reloads) => {
+  it.each<[string, { ok: boolean; status?: number } | 'no answer', boolean]>([
+    ['the network serves the file (the browser keeps its old failure): the app loads again and the navigation runs after its first page', { ok: true, status: 200 }, true],
+    ['the server no longer has the file (404, an older build): the app loads again', { ok: false, status: 404 }, true],
+    ['the server answers the file is gone (410): the app loads again', { ok: false, status: 410 }, true],
+    ['the network does not serve it: the customer is told and the app waits for the network', { ok: false }, false],
+    ['the server fails (503): the customer is told and the app waits for the network', { ok: false, status: 503 }, false],
+    ['the re-fetch gets no answer: the customer is told and the app waits for the network', 'no answer', false],
+  ])('%s', async (_name, answer, reloads) => {
     configure({ ...loaders, '/home/shop/shop': kept });
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const fetched = vi.fn(async (_url: string) => ({ ok: served }));
+    const fetched = vi.fn(async (_url: string) => {
+      if (answer === 'no answer') throw new TypeError('Failed to fetch');
+      return answer;
+    });
     vi.stubGlobal('fetch', fetched);
     const reload = vi.fn();
     setAppReloaderForTests(reload);
