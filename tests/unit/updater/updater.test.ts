@@ -3,12 +3,12 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { defineComponent, h, provide } from 'vue';
 
 const api = vi.hoisted(() => ({ commonFromNoloading: vi.fn() }));
-const nav = vi.hoisted(() => ({ top: 'home' as string, push: vi.fn(), back: vi.fn() }));
+const nav = vi.hoisted(() => ({ top: 'home' as string, depth: 2, push: vi.fn(), back: vi.fn(), replaceAll: vi.fn() }));
 const ui = vi.hoisted(() => ({ showModal: vi.fn(), showToast: vi.fn() }));
 
 vi.mock('@/common/api', () => ({ $api: api }));
-vi.mock('@/shell/router', () => ({ $Router: { push: nav.push, back: nav.back } }));
-vi.mock('@/shell/stack', async (original) => ({ ...(await original<object>()), getTopPage: () => ({ name: nav.top }) }));
+vi.mock('@/shell/router', () => ({ $Router: { push: nav.push, back: nav.back, replaceAll: nav.replaceAll } }));
+vi.mock('@/shell/stack', async (original) => ({ ...(await original<object>()), getTopPage: () => ({ name: nav.top }), stackLength: () => nav.depth }));
 vi.mock('@/shell/ui', () => ({ showModal: ui.showModal, showToast: ui.showToast }));
 
 import { createMemoryFileBackend, setFileBackend } from '@/shell/files';
@@ -38,6 +38,8 @@ beforeEach(() => {
   setInstallerDriver({ install });
   api.commonFromNoloading.mockReset();
   nav.top = 'home';
+  nav.depth = 2;
+  nav.replaceAll.mockReset().mockResolvedValue(undefined);
   nav.push.mockReset().mockImplementation(async () => void (nav.top = 'upgradePopup'));
   nav.back.mockReset().mockResolvedValue(undefined);
   ui.showModal.mockReset().mockResolvedValue({ confirm: false, cancel: true });
@@ -280,6 +282,30 @@ describe('upgrade popup', () => {
     const { p } = open({});
     expect(p.state.downloadSuccess).toBe(reused);
     expect(getStorageSync(LOCAL_FILE_PATH_KEY) !== '').toBe(reused);
+  });
+
+  it.each([
+    ['the prompt', 'prompt'],
+    ['a downloaded package', 'downloaded'],
+    ['a download the customer cancels', 'downloading'],
+  ] as const)('closing %s goes back, or to the home tab when the popup is the only page', async (_n, phase) => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    ui.showModal.mockResolvedValue({ confirm: true, cancel: false });
+    if (phase === 'downloading') setFileBackend(createMemoryFileBackend(() => new Promise(() => undefined)));
+    const left: unknown[] = [];
+    for (const depth of [2, 1]) {
+      nav.depth = depth;
+      nav.back.mockClear();
+      nav.replaceAll.mockClear();
+      const { p } = open({ forceUpdate: 'false' });
+      const running = phase === 'prompt' ? undefined : p.updateNow();
+      if (phase === 'downloaded') await running;
+      await p.closeUpdate();
+      await running;
+      left.push([nav.back.mock.calls.length, nav.replaceAll.mock.calls]);
+    }
+    // [went back, pages replaced], above another page and alone
+    expect(left).toEqual([[1, []], [0, [[{ name: 'home' }]]]]);
   });
 
   it('closing during a download asks first; "否" lets it run on', async () => {

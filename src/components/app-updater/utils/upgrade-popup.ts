@@ -7,6 +7,7 @@ import { isHttpAddress } from '@/common/appAddress';
 import { sanitizeRichText } from '@/components/zuv-rich-text/sanitize';
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/shell/storage';
 import { $Router } from '@/shell/router';
+import { stackLength } from '@/shell/stack';
 import { showModal, showToast } from '@/shell/ui';
 import { openURL } from '@/shell/device';
 import { downloadFile, removeSavedFile, saveFile as saveToFiles, type DownloadTask } from '@/shell/files';
@@ -72,6 +73,8 @@ export function useUpgradePopup() {
   let saving: Promise<void> | undefined;
 
   const back = () => $Router.back(1);
+  /** Closes the popup; opened alone (a reload, a restored tab) it gives way to the home tab. */
+  const close = () => (stackLength() <= 1 ? $Router.replaceAll({ name: 'home' }) : back());
 
   function leaveWith(message: string): false {
     console.log(message);
@@ -214,14 +217,14 @@ export function useUpgradePopup() {
       if (!confirm) return;
       aborted = true;
       task?.abort();
-      await back();
+      await close();
       return;
     }
     if (state.downloadSuccess && state.tempFilePath) {
       if (saving) await saving;
       await saveFile(state.tempFilePath, state.version);
     }
-    await back();
+    await close();
   }
 
   return { state, load, checkLocalStoragePackage, saveFile, deleteSavedFile, downloadPackage, installPackage, jumpToAppStore, updateNow, closeUpdate };
