@@ -48,7 +48,8 @@ export interface GuardRoute extends RouteInfo {
   hidden?: boolean;
 }
 
-export type GuardNext = (target?: NavTarget | false) => void;
+/** `kind`: how a redirect opens its target; the held-back navigation's own kind when not given. */
+export type GuardNext = (target?: NavTarget | false, kind?: NavKind) => void;
 export type Guard = (to: GuardRoute, from: GuardRoute, next: GuardNext, kind: NavKind) => void | Promise<void>;
 
 interface Resolved {
@@ -196,14 +197,14 @@ function publishCurrent() {
   syncAddress();
 }
 
-async function runGuards(to: GuardRoute, from: GuardRoute, kind: NavKind): Promise<NavTarget | false | undefined> {
+async function runGuards(to: GuardRoute, from: GuardRoute, kind: NavKind): Promise<{ target: NavTarget | false; kind: NavKind } | undefined> {
   for (const g of [...guards]) {
-    const decision = await new Promise<NavTarget | false | undefined>((resolve, reject) => {
+    const decision = await new Promise<{ target: NavTarget | false; kind: NavKind } | undefined>((resolve, reject) => {
       let done = false;
-      const next: GuardNext = (t) => {
+      const next: GuardNext = (t, as) => {
         if (done) return;
         done = true;
-        resolve(t);
+        resolve(t === undefined ? undefined : { target: t, kind: as ?? kind });
       };
       try {
         const r = g(to, from, next, kind);
@@ -284,11 +285,12 @@ async function navigate(kind: NavKind, target: NavTarget, depth = 0): Promise<vo
   const r = resolveTarget(target);
   if (!r) return unknownTarget(target);
   const decision = await runGuards(toGuardRoute(r), routeOfEntry(getTopPage()), kind);
-  if (decision === false) return;
+  if (decision?.target === false) return;
   if (decision !== undefined) {
+    const { target: to } = decision;
     // a redirect keeps a hidden record hidden
-    const next = r.hidden && typeof decision === 'object' && !('hidden' in decision) ? { ...decision, hidden: true } : decision;
-    return navigate(kind, next, depth + 1);
+    const next = r.hidden && typeof to === 'object' && !('hidden' in to) ? { ...to, hidden: true } : to;
+    return navigate(decision.kind, next, depth + 1);
   }
   if (!loaderOf(r.row.path)) {
     console.warn(`[router] page not built yet: ${r.row.path}`);

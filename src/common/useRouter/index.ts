@@ -84,7 +84,9 @@ export const routerGuard: Guard = async (to, from, next) => {
     heldHidden = undefined;
     setStorageSync(HELD_TARGET_KEY, { name: to.name, path: to.path, query: to.query, params: to.params } satisfies HeldTarget);
   }
-  next({ name: 'unavailableNetwork' });
+  // opened over the current pages, whatever the held navigation would have done to them: going back
+  // from it returns to the app
+  next({ name: 'unavailableNetwork' }, 'push');
 };
 
 /** The pages of the first screen, drawn with the first part of the text table. */

@@ -246,6 +246,19 @@ describe('guard', () => {
     expect(top().name).toBe(shown);
   });
 
+  it.each(['push', 'replace', 'replaceAll'] as const)('offline, a %s held back opens the no-network page over the current pages; back returns to them', async (kind) => {
+    await $Router.push('cuopon');
+    await settle();
+    net.set('none');
+    await $Router[kind]({ name: 'shop', params: { shopId: 6 } });
+    await settle();
+    expect(getPages().map((p) => p.name)).toEqual(['home', 'cuopon', 'unavailableNetwork']);
+    expect(document.querySelector('button[aria-label="返回"]')).toBeTruthy();
+    await $Router.back();
+    await settle();
+    expect(getPages().map((p) => p.name)).toEqual(['home', 'cuopon']);
+  });
+
   it('a tab switch to the message tab also needs the network', async () => {
     net.set('none');
     await switchTab('/pages/customer/message/message');
