@@ -300,7 +300,7 @@ async function navigate(kind: NavKind, target: NavTarget, depth = 0): Promise<vo
   try {
     component = await loadComponent(r.row.path);
   } catch (e) {
-    if ((await reloadMayHelp(e)) && reloadForCode(kind, target)) return;
+    if ((await reloadMayHelp(e)) && reloadForCode(kind, target, r.hidden)) return;
     pageLoadFailed(kind, target, r.row.path, e);
     return;
   }
@@ -389,15 +389,17 @@ async function reloadMayHelp(e: unknown): Promise<boolean> {
 }
 
 /** Loads the app again to run the navigation after its first page; false when it may not (too soon, no session storage). */
-function reloadForCode(kind: NavKind, target: NavTarget): boolean {
+function reloadForCode(kind: NavKind, target: NavTarget, hidden: boolean): boolean {
   // a browser that blocks site data throws at the very mention of its storage
   try {
     if (typeof location === 'undefined' || typeof sessionStorage === 'undefined') return false;
     const last = Number(sessionStorage.getItem(RELOADED_AT_KEY) ?? NaN);
     if (Number.isFinite(last) && Date.now() - last < CODE_RELOAD_GAP_MS) return false;
-    const nav = JSON.stringify({ kind, target });
     sessionStorage.setItem(RELOADED_AT_KEY, String(Date.now()));
-    sessionStorage.setItem(NAV_AFTER_RELOAD_KEY, nav);
+    // a hidden record (tokens, codes, a payment address) is never written down: that navigation is
+    // not run again, the customer opens it once more
+    if (hidden) sessionStorage.removeItem(NAV_AFTER_RELOAD_KEY);
+    else sessionStorage.setItem(NAV_AFTER_RELOAD_KEY, JSON.stringify({ kind, target }));
   } catch {
     return false;
   }

@@ -397,6 +397,27 @@ describe('page code that fails to load while the server answers for it', () => {
     expect($Route.query).toEqual({ shopId: 7 });
   });
 
+  it('a navigation with a hidden record loads the app again without writing the record down, and is not run again', async () => {
+    configure({ ...loaders, '/home/shop/shop': kept });
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    vi.stubGlobal('fetch', vi.fn(async () => ({ ok: true, status: 200 })));
+    const reload = vi.fn();
+    setAppReloaderForTests(reload);
+    await $Router.push({ name: 'shop', params: { shopId: 7, token: 'a-secret-token' }, hidden: true });
+    await settle();
+    expect(reload).toHaveBeenCalledTimes(1);
+    const written = Object.keys(sessionStorage).map((k) => sessionStorage.getItem(k)).join(' ');
+    expect(written).not.toContain('a-secret-token');
+    app?.unmount();
+    resetStack();
+    resetRouterForTests();
+    configure(loaders);
+    app = mount(AppShell, { attachTo: document.body });
+    await launch('/pages/customer/home/home');
+    await settle();
+    expect(getPages().map((p) => p.name)).toEqual(['home']);
+  });
+
   it('loads the app again once within its time: a page that still fails is told as failed', async () => {
     configure({ ...loaders, '/home/shop/shop': kept });
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
