@@ -46,7 +46,14 @@ async function say(body: Record<string, unknown>): Promise<string> {
 }
 
 async function longPress(p: Page, session: CDPSession, selector: string): Promise<void> {
-  const box = (await p.locator(selector).boundingBox())!;
+  // the list may still be scrolling to a message that just came: press where the bubble has settled
+  let box = (await p.locator(selector).boundingBox())!;
+  for (let i = 0; i < 20; i++) {
+    await p.waitForTimeout(50);
+    const now = (await p.locator(selector).boundingBox())!;
+    if (now.x === box.x && now.y === box.y) break;
+    box = now;
+  }
   const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
   await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
   await p.waitForTimeout(700);
