@@ -3,7 +3,7 @@
 // else (an outside address, a script address) is dropped with a console line and the user stays put.
 import { isAppRoute } from '@/common/appAddress';
 import { $Router, isTabPath, switchTab } from '@/shell/router';
-import { splitUrl } from '@/shell/query';
+import { decodeQueryText, splitUrl } from '@/shell/query';
 import type { Query } from '@/shell/types';
 
 type Rec = Record<string, unknown>;
@@ -26,7 +26,13 @@ export function pushPagePath(url: unknown, query?: Query): boolean {
     return false;
   }
   const path = url.trim();
-  void $Router.push(query ? { path, query } : { path });
+  if (!query) {
+    void $Router.push({ path });
+    return true;
+  }
+  // an address that carries its own record keeps it, under what the link adds
+  const own = splitUrl(path).options.query;
+  void $Router.push({ path, query: own ? { ...decodeQueryText(own), ...query } : query });
   return true;
 }
 

@@ -25,6 +25,8 @@ afterEach(() => vi.mocked(switchTab).mockClear());
 const went = () => ({ push: push.mock.calls.map(([t]) => t), tab: vi.mocked(switchTab).mock.calls.map(([p]) => p) });
 const NOWHERE = { push: [], tab: [] };
 const perPlatform = (h5: unknown, app: unknown) => JSON.stringify({ h5, app });
+/** a page address that carries its own record, as decorations write them */
+const OWN_RECORD = '/home/topic/topic?query=' + encodeURIComponent(JSON.stringify({ zoneTopicId: '12' }));
 const kk = (link: unknown, extra: Record<string, unknown> = {}) => ({ jumpInfo: { kingKong: { link: JSON.stringify(link), text: '美食', tagList: '[3]', platPlugAttributeId: 'pa1', ...extra } } });
 
 describe('jump', () => {
@@ -45,6 +47,16 @@ describe('jump', () => {
     ['entry 999 type 3 without origin: the params alone', { version: 'v2', data: { jumpFn: 999, jumpInfo: { type: 3, url: perPlatform({}, { type: 'push', url: '/home/topic/topic', params: { zoneTopicId: 5 } }) } } }, { push: [{ path: '/home/topic/topic', query: { zoneTopicId: 5 } }], tab: [] }],
     ['entry 4 type 3 "switchTab" to the top-up page: pushed as a page', { data: { jumpModule: 4, jumpInfo: { type: 3, url: perPlatform({ type: 'switchTab', url: '/pages/customer/charge/charge', params: { a: 1 } }, {}) } } }, { push: [{ path: '/pages/customer/charge/charge', query: { a: 1 } }], tab: [] }],
     ['entry 4 type 3 "switchTab" to the me tab: a tab switch', { data: { jumpModule: 4, jumpInfo: { type: 3, url: perPlatform({ type: 'switchTab', url: '/pages/customer/me/me' }, {}) } } }, { push: [], tab: ['/pages/customer/me/me'] }],
+    [
+      'entry 999 type 3, an address carrying its own record and no params: the record kept, under the origin',
+      { version: 'v2', data: { jumpFn: 999, jumpInfo: { type: 3, url: perPlatform({}, { type: 'push', url: OWN_RECORD }) } }, fromData: origin },
+      { push: [{ path: OWN_RECORD, query: { zoneTopicId: '12', fromData: origin } }], tab: [] },
+    ],
+    [
+      'entry 4 type 3, an address carrying its own record: the params added to it',
+      { data: { jumpModule: 4, jumpInfo: { type: 3, url: perPlatform({ type: 'push', url: OWN_RECORD, params: { a: 1 } }, {}) } } },
+      { push: [{ path: OWN_RECORD, query: { zoneTopicId: '12', a: 1 } }], tab: [] },
+    ],
     ['a script address never opens', { data: { jumpModule: 4, jumpInfo: { type: 1, url: 'javascript:alert(1)' } } }, NOWHERE],
     ['an outside address never opens as a page', { version: 'v2', data: { jumpFn: 999, jumpInfo: { type: 1, url: 'https://evil.example/x' } } }, NOWHERE],
   ])('%s', (_w, request, expected) => {
