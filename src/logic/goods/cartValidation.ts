@@ -247,10 +247,13 @@ export function fixByGoods(req: { shopId: Id; checkList: CheckEntry[]; dbList: S
     const sku = goods.goodsSkuVOS[at.skuIndex];
     // discount units beyond the current discount stock no longer stand as stored: they count as normal units
     const d = goods.hasDiscountGoods ? discountUnitsHeld(req.shopId, skuId) : 0;
-    const stock = Math.max(0, sku.stock ?? 0) + (d <= (sku.discountStock ?? 0) ? d : 0);
+    const discountKept = d <= (sku.discountStock ?? 0) ? d : 0;
+    const stock = Math.max(0, sku.stock ?? 0) + discountKept;
     if (held <= stock) continue;
     const fixStock = stock;
-    out.push(...cartStorage.fixByGoods({ goodsType: e.goodsType, goodsId: e.goodsInfo.goodsId, skuId, fixStock, dbStock: fixStock, status: 'notEnoughStock' }));
+    // the lines cut keep the saving of the discount units that still stand, and no more
+    const discountStock = goods.hasDiscountGoods ? discountKept : undefined;
+    out.push(...cartStorage.fixByGoods({ goodsType: e.goodsType, goodsId: e.goodsInfo.goodsId, skuId, fixStock, dbStock: fixStock, status: 'notEnoughStock', discountStock }));
   }
   return out;
 }

@@ -31,9 +31,20 @@ function priceOfUnits(line: CartGoods, units: number): number {
  * units together: covered lines stay, the first one not covered is cut to what is left, later ones
  * are removed whole. Records carry the basket index at the moment the line is reached.
  */
-function cutDown(cart: CartRecord, takesPart: (l: CartGoods) => boolean, allowance: number, status: string | undefined): UnavailableGoods[] {
+function cutDown(cart: CartRecord, takesPart: (l: CartGoods) => boolean, allowance: number, status: string | undefined, discountAllowance?: number): UnavailableGoods[] {
   const out: UnavailableGoods[] = [];
   let left = Math.max(0, allowance);
+  let discountLeft = discountAllowance === undefined ? Infinity : Math.max(0, discountAllowance);
+  // the units a line keeps keep at most their own saving, within the discount units still to be had
+  const keepSaving = (line: CartGoods, units: number) => {
+    const d = line.goodsDiscountInfo;
+    if (!d) return;
+    const count = Math.min(d.discountCount ?? 0, units, discountLeft);
+    discountLeft -= count;
+    if (count === (d.discountCount ?? 0)) return;
+    d.discountCount = count;
+    line.discountTotalPrice = (d.discountPrice ?? 0) * count;
+  };
   for (let b = 0; b < cart.shopCartList.length; b++) {
     const basket = cart.shopCartList[b];
     for (let k = 0; k < basket.goodsList.length; k++) {
@@ -42,6 +53,7 @@ function cutDown(cart: CartRecord, takesPart: (l: CartGoods) => boolean, allowan
       const units = unitsOf(line);
       if (units <= left) {
         left -= units;
+        keepSaving(line, units);
         continue;
       }
       if (left > 0) {
@@ -51,6 +63,7 @@ function cutDown(cart: CartRecord, takesPart: (l: CartGoods) => boolean, allowan
         line.totalNum = left;
         line.totalPrice = keptPrice;
         line.totalPackageFee = (line.goodsInfo.packageFee ?? 0) * left;
+        keepSaving(line, left);
         out.push({ shoppingBasket: b, goods: line, deleteCount: cut, totalPrice: cutPrice, status });
         left = 0;
         continue;
@@ -167,10 +180,11 @@ export const repairMembers = {
     return out;
   },
 
-  fixByGoods(req: { skuId: Id; fixStock: number; status?: string; [k: string]: unknown }): UnavailableGoods[] {
+  /** `discountStock`: the discount units the lines may still hold at their saving (all, when not given). */
+  fixByGoods(req: { skuId: Id; fixStock: number; status?: string; discountStock?: number; [k: string]: unknown }): UnavailableGoods[] {
     const cart = readCart(cartLines.shopId);
     if (!cart) return [];
-    const out = cutDown(cart, (l) => l.goodsSkuInfo.skuId === req.skuId, req.fixStock, req.status);
+    const out = cutDown(cart, (l) => l.goodsSkuInfo.skuId === req.skuId, req.fixStock, req.status, req.discountStock);
     if (out.length) commitCart(cartLines.shopId, cart);
     return out;
   },

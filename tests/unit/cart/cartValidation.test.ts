@@ -141,19 +141,23 @@ describe('the whole check', () => {
     ]);
   });
 
-  it.each([
-    ['2 discount units, discount stock 5, no normal stock: kept', 0, 5, 2, 2, [[['d', 2]]], []],
-    ['2 discount units and 1 at the normal price, normal stock 1: kept', 1, 5, 3, 2, [[['d', 3]]], []],
-    ['2 discount units and 1 at the normal price, no normal stock: the normal unit goes', 0, 5, 3, 2, [[['d', 2]]], [['notEnoughStock', 1]]],
-    ['2 discount units, discount stock 1, no normal stock: they no longer stand', 0, 1, 2, 2, [], [['notEnoughStock', 2]]],
-    ['neither stock left: sold out', 0, 0, 2, 2, [], [['notStock', 2]]],
-  ])('discount goods: %s', async (_t, stock, discountStock, units, discountCount, after, report) => {
+  it.each<[string, number, number, number, number, unknown, unknown, [number, number] | undefined]>([
+    ['2 discount units, discount stock 5, no normal stock: kept', 0, 5, 2, 2, [[['d', 2]]], [], [2, 600]],
+    ['2 discount units and 1 at the normal price, normal stock 1: kept', 1, 5, 3, 2, [[['d', 3]]], [], [2, 600]],
+    ['2 discount units and 1 at the normal price, no normal stock: the normal unit goes', 0, 5, 3, 2, [[['d', 2]]], [['notEnoughStock', 1]], [2, 600]],
+    ['2 discount units, discount stock 1, no normal stock: they no longer stand', 0, 1, 2, 2, [], [['notEnoughStock', 2]], undefined],
+    ['neither stock left: sold out', 0, 0, 2, 2, [], [['notStock', 2]], undefined],
+    // the unit kept is sold at the normal price: it keeps none of the saving of the units cut
+    ['2 discount units and 1 at the normal price, normal stock 1 and no discount stock: one unit at the normal price stays', 1, 0, 3, 2, [[['d', 1]]], [['notEnoughStock', 2]], [0, 0]],
+  ])('discount goods: %s', async (_t, stock, discountStock, units, discountCount, after, report, saving) => {
     const rule = { basicPromotionsId: 'p', basicPromotionsRuleId: 'r', purchaseLimits: 2, startPurchase: 1 };
     storeCart([[line({ kind: 'discount', goodsId: 'd', units, price: 1000, discountPrice: 700, discountCount, discountTotalPrice: 300 * discountCount, rule })]]);
     serve([dbGoods({ id: 'd', stock, discountStock, hasDiscountGoods: true, goodsDiscountRule: rule })]);
     const r = await checkStoredCart({ shopId: SHOP, discountFix: true });
     expect(shape()).toEqual(after);
     expect(r.unavailableList.map((x) => [x.status, x.deleteCount])).toEqual(report);
+    const kept = (stored() as CartRecord | '') ? (stored() as CartRecord).shopCartList[0]?.goodsList[0] : undefined;
+    expect(kept ? [kept.goodsDiscountInfo?.discountCount, kept.discountTotalPrice] : undefined).toEqual(saving);
   });
 
   it('counts goods outside their sale time as no longer sold', async () => {
