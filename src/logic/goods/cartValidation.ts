@@ -51,6 +51,8 @@ export interface CheckEntry {
 export interface DeleteEntry {
   goods: CheckEntry;
   status: UnavailableStatus;
+  /** the add-on that failed: only the lines carrying it go */
+  addOnId?: Id;
 }
 
 export interface UnavailableListResult {
@@ -146,7 +148,7 @@ export async function getUnavailableList(req: { shopId: Id; checkList: CheckEntr
     for (const rec of fetched) if (!dbAffiliatedGoods.some((r) => r.ancillaryGoodsId === rec.ancillaryGoodsId)) dbAffiliatedGoods.push(rec);
     for (const a of chosen) {
       const s = addOnStatus(a, dbAffiliatedGoods.find((r) => r.ancillaryGoodsId === a.goodsId));
-      if (s) deleteList.push({ goods: entry, status: s });
+      if (s) deleteList.push({ goods: entry, status: s, addOnId: a.goodsId });
     }
   }
   const listed = new Set(deleteList.map((d) => d.goods));
@@ -356,7 +358,7 @@ export async function checkStoredCart(o: StoredCartCheckOptions): Promise<Stored
     const unavailableList: UnavailableGoods[] = [];
     for (const d of deleteList) {
       unavailableList.push(
-        ...(cartStorage.deleteByUnavailable({ type: 'all', goodsType: d.goods.goodsType, goodsId: d.goods.goodsInfo.goodsId, skuId: d.goods.goodsSkuInfo.skuId, status: d.status }) ?? []),
+        ...(cartStorage.deleteByUnavailable({ type: 'all', goodsType: d.goods.goodsType, goodsId: d.goods.goodsInfo.goodsId, skuId: d.goods.goodsSkuInfo.skuId, status: d.status, affiliatedGoodsId: d.addOnId }) ?? []),
       );
     }
     if (left.length) {

@@ -118,13 +118,17 @@ export const repairMembers = {
     return refuseKind();
   },
 
-  deleteUnavailableByAll(req: { skuId: Id; status?: string }): UnavailableGoods[] {
+  /** Removes every line of the SKU; with `affiliatedGoodsId`, only those carrying that add-on. */
+  deleteUnavailableByAll(req: { skuId: Id; status?: string; affiliatedGoodsId?: Id }): UnavailableGoods[] {
     const cart = readCart(cartLines.shopId);
     if (!cart) return [];
     const out: UnavailableGoods[] = [];
+    const addOn = req.affiliatedGoodsId;
+    const goes = (line: CartGoods) =>
+      line.goodsSkuInfo.skuId === req.skuId && (addOn === undefined || (line.affiliatedGoodsSelected ?? []).some((a) => String(a.goodsId) === String(addOn)));
     cart.shopCartList.forEach((basket, b) => {
       basket.goodsList = basket.goodsList.filter((line) => {
-        if (line.goodsSkuInfo.skuId !== req.skuId) return true;
+        if (!goes(line)) return true;
         out.push({ shoppingBasket: b, goods: line, deleteCount: unitsOf(line), totalPrice: (line.totalPrice ?? 0) + (line.totalPackageFee ?? 0), status: req.status });
         if (line.goodsType === 'coupon') delete cart.goodsCoupon;
         return false;
@@ -132,7 +136,8 @@ export const repairMembers = {
     });
     if (!out.length) return [];
     cart.shopCartList = cart.shopCartList.filter((b: CartBasket) => b.goodsList.length > 0);
-    if (cart.goodsSkuInfoList) {
+    const skuLeft = cart.shopCartList.some((b) => b.goodsList.some((l) => l.goodsSkuInfo.skuId === req.skuId));
+    if (cart.goodsSkuInfoList && !skuLeft) {
       cart.goodsSkuInfoList = cart.goodsSkuInfoList.filter((r) => r.skuId !== req.skuId);
       if (!cart.goodsSkuInfoList.length) delete cart.goodsSkuInfoList;
     }

@@ -160,6 +160,16 @@ describe('the whole check', () => {
     expect(kept ? [kept.goodsDiscountInfo?.discountCount, kept.discountTotalPrice] : undefined).toEqual(saving);
   });
 
+  it('an add-on gone from the shop takes out the lines carrying it, and keeps the lines of the same goods without it', async () => {
+    storeCart([[line({ goodsId: 'a', units: 1, addOns: [{ goodsId: 9, goodsPrice: 50 }] })], [line({ goodsId: 'a', units: 2 })]]);
+    serve([dbGoods({ id: 'a', hasAffiliatedGoods: true })], { a: [] });
+    const r = await checkStoredCart({ shopId: SHOP });
+    expect(r.unavailableList.map((x) => [x.shoppingBasket, x.deleteCount])).toEqual([[0, 1]]);
+    const left = (stored() as CartRecord).shopCartList.flatMap((b) => b.goodsList);
+    expect(left.map((l) => [l.totalNum, (l.affiliatedGoodsSelected ?? []).length])).toEqual([[2, 0]]);
+    expect((stored() as CartRecord).goodsSkuInfoList).toEqual([{ skuId: 'sa', stock: 8 }]);
+  });
+
   it('counts goods outside their sale time as no longer sold', async () => {
     storeCart([[line({ goodsId: 'a' })]]);
     serve([{ ...dbGoods({ id: 'a' }), saleTimeRange: JSON.stringify([['00:00', '00:00']]) }]);
