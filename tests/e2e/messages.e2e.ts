@@ -4,9 +4,10 @@
 // centre's notification tip, and feedback.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
-import { startE2e, stayLoggedInAs, type E2e } from './browser';
-import { drawLeftAcross } from './walk';
+import { openLoggedInAs, startE2e, stayLoggedInAs, type E2e } from './browser';
+import { drawLeftAcross, juanOnFreshData } from './walk';
 import { login, userById } from '../../server/fixtures/users';
+import { TRACKED_ORDER_IDS } from '../../server/fixtures/orderTracking';
 
 const JUAN = '1800000000000000001';
 const top = '.zuv-page:not(.is-hidden)';
@@ -105,7 +106,6 @@ describe('the message tab', () => {
     await page.locator('.zuv-modal .van-dialog__confirm').tap();
     await expect.poll(() => page.locator(victim).count()).toBe(0);
     expect(await received('/customerMessageHistory/removeMessageV2')).toHaveLength(1);
-
     // back on the tab: one notice read; clearing reads the rest
     await page.locator(`${top} .notices__back`).tap();
     await shown('pages/customer/message/message');
@@ -263,5 +263,55 @@ describe('a house-lease chat', () => {
     expect(await cards.count()).toBe(1);
     // a complete house record from the opener asks nothing more
     expect(await received('/house/getHouseConversationInfo')).toHaveLength(infoCalls + 1);
+  });
+});
+
+describe('the tab bar\'s message badge', () => {
+  const title = () => page.locator(`${top} [data-testid="messageTitle"]`);
+  const badge = () => page.locator(`${top} .u-tabbar__item[data-index="2"] .van-badge`);
+  const tab = (index: number) => page.locator(`${top} .u-tabbar__item[data-index="${index}"]`);
+  /** Fresh seed data, the app logged in as Juan under the new data's token. */
+  const freshJuan = async (arrange?: () => unknown) => openLoggedInAs(e2e, await juanOnFreshData(e2e, arrange));
+
+  it('follows an order chat read on a page above the message tab', async () => {
+    const group = `@TGS#D${TRACKED_ORDER_IDS.riding}`;
+    await freshJuan(async () => expect(await e2e.control('orderChatSay', { groupId: group, from: 'rider', text: '我到楼下了' })).toMatchObject({ ok: true }));
+    await e2e.open('/pages/customer/message/message');
+    await shown('pages/customer/message/message');
+    // three notices and the rider's message
+    await expect.poll(() => title().innerText(), { timeout: 15_000 }).toBe('消息中心(4)');
+    await expect.poll(() => badge().innerText()).toBe('4');
+
+    const row = page.locator(`${top} [data-testid="orderChatRow"][data-conversation-id="GROUP${group}"]`);
+    await row.tap();
+    await shown('ChatKit/components/KitChat/index');
+    await page.locator(`${top} [data-testid="bubble"]`, { hasText: '我到楼下了' }).waitFor();
+    await page.locator(`${top} .kit-chat__back`).tap();
+    await shown('pages/customer/message/message');
+    await expect.poll(() => row.locator('[data-field="unread"]').count()).toBe(0);
+    await expect.poll(() => title().innerText()).toBe('消息中心(3)');
+    await expect.poll(() => badge().innerText()).toBe('3');
+  });
+
+  it('carries no count of notices cleared in 我的消息 onto the message tab', async () => {
+    await freshJuan();
+    await shown('pages/customer/home/home');
+    // the home counts the three unread notices on the badge
+    await expect.poll(() => badge().innerText(), { timeout: 15_000 }).toBe('3');
+    await tab(3).tap();
+    await shown('pages/customer/me/me');
+    await page.locator(`${top} [data-menu="我的消息"]`).tap();
+    await shown('me/message/messageCenter');
+    await expect.poll(() => title().innerText()).toBe('消息中心(3)');
+    await page.locator(`${top} [data-testid="clearUnread"]`).tap();
+    await page.getByText('清除成功').waitFor();
+    await expect.poll(() => title().innerText()).toBe('消息中心(0)');
+    await page.locator(`${top} .centre__back`).tap();
+    await shown('pages/customer/me/me');
+
+    await tab(2).tap();
+    await shown('pages/customer/message/message');
+    await expect.poll(() => title().innerText()).toBe('消息中心(0)');
+    await expect.poll(() => badge().count()).toBe(0);
   });
 });
