@@ -106,6 +106,19 @@ describe('the message tab', () => {
     await page.locator('.zuv-modal .van-dialog__confirm').tap();
     await expect.poll(() => page.locator(victim).count()).toBe(0);
     expect(await received('/customerMessageHistory/removeMessageV2')).toHaveLength(1);
+    // the other eleven stay shown, the second page's last one too, each once, also a moment later
+    const shownIds = () => page.locator(`${top} [data-testid="notice"]`).evaluateAll((els) => els.map((el) => el.getAttribute('data-notice-id')));
+    const othersShown = async () => {
+      const ids = await shownIds();
+      return { count: ids.length, distinct: new Set(ids).size, last: ids.includes('910110') };
+    };
+    await expect.poll(othersShown).toEqual({ count: 11, distinct: 11, last: true });
+    await page.waitForTimeout(800);
+    expect(await othersShown()).toEqual({ count: 11, distinct: 11, last: true });
+    await page.locator(`${top} .zuv-page__body`).evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect.poll(() => page.locator(`${top} [data-testid="noticeFooter"]`).innerText()).toBe('数据已全部加载');
+    expect(await othersShown()).toEqual({ count: 11, distinct: 11, last: true });
+
     // back on the tab: one notice read; clearing reads the rest
     await page.locator(`${top} .notices__back`).tap();
     await shown('pages/customer/message/message');
