@@ -1,7 +1,8 @@
 // The account road in the browser: log in by SMS code from the me tab, open the profile through the
 // settings page, change the nickname, and log out back to the home tab with the login record gone;
 // once a session ends nothing of its order chats is counted or listed on the message tab, also when
-// the chat log-in of that session answers late, and the next customer sees only their own.
+// the chat log-in of that session answers late, and the next customer sees only their own; the me tab,
+// kept open through an expired session and the next customer's log-in, shows nothing of the account before.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startE2e, type E2e } from './browser';
@@ -213,5 +214,53 @@ describe('a logout and the order chats', () => {
     await expect.poll(() => rowIds(page), { timeout: 15_000 }).toEqual([linChat]);
     await page.waitForTimeout(1000);
     expect(await rowIds(page)).toEqual([linChat]);
+  });
+});
+
+describe('the me tab across customers', () => {
+  const LIN = '1800000000000000002';
+  const field = (page: Page, name: string) => page.locator(`${top} [data-field="${name}"]`);
+  const memberNo = (page: Page) => page.locator(`${top} .me-head__member`);
+
+  it('shows none of Juan\'s figures once 小林 logs in after his session expired and her account cannot be read', async () => {
+    await e2e.control('reset', {});
+    for (const customerId of [CUSTOMER, LIN]) await e2e.control('couponGrantsTaken', { customerId });
+    const page = await e2e.open();
+    await page.evaluate(() => localStorage.clear());
+    await page.reload();
+    await shown(page, 'pages/customer/home/home');
+    await page.locator(`${top} .u-tabbar__item`).nth(3).click();
+    await shown(page, 'pages/customer/me/me');
+    await logInBySms(page, '9171234567');
+    await expect.poll(() => memberNo(page).innerText(), { timeout: 10_000 }).toBe('会员号:ZV10000001');
+    await expect.poll(() => field(page, 'balance').innerText()).toBe('5,000');
+
+    // the backend no longer knows Juan's login: the next read of his account is refused as expired,
+    // and so is the renewal
+    await e2e.control('script', { path: '/customerAccount/getCustomerExtraInfo', script: { kind: 'reply', reply: { code: 1001, msg: '登录已失效', result: null } } });
+    await e2e.control('script', { path: '/user/refreshToken', script: { kind: 'reply', reply: { code: 0, msg: 'wrong', result: null } } });
+    await page.locator(`${top} .u-tabbar__item`).nth(0).click();
+    await shown(page, 'pages/customer/home/home');
+    await page.locator(`${top} .u-tabbar__item`).nth(3).click();
+    await shown(page, 'pages/customer/me/me');
+    await page.waitForFunction(() => localStorage.getItem('zuv:customertoken') === null);
+    await page.locator(`${top} .u-tabbar__item`).nth(0).click();
+    await shown(page, 'pages/customer/home/home');
+    await page.locator(`${top} .u-tabbar__item`).nth(3).click();
+    await shown(page, 'pages/customer/me/me');
+
+    // 小林 logs in from the same me tab; her account read fails
+    const reads = async () => (await received('/customerAccount/getCustomerExtraInfo')).filter((c) => c.headers.token !== juanToken).length;
+    const juanToken = String(await stored(page, 'customertoken'));
+    await e2e.control('script', { path: '/customerAccount/getCustomerExtraInfo', script: { kind: 'status', status: 500, times: 0 } });
+    await logInBySms(page, '13800138000', '+86');
+    expect(await stored(page, 'customerId')).toBe(LIN);
+    await expect.poll(() => page.getByTestId('me-nickname').innerText()).toBe('小林');
+    await expect.poll(reads).toBeGreaterThan(0);
+    await expect.poll(() => memberNo(page).innerText()).toBe('会员号:');
+    expect(await field(page, 'balance').innerText()).toBe('0');
+    expect(await field(page, 'coupon').innerText()).toBe('0');
+    expect(await field(page, 'bonus').innerText()).toBe('0');
+    await e2e.control('unscript', { path: '/customerAccount/getCustomerExtraInfo' });
   });
 });
