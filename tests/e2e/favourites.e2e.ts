@@ -1,5 +1,5 @@
 // The me tab's favourites and evaluations in Chromium with touch: Juan swipes a favourite shop away,
-// removes the rest in manage mode, finds that a removal offline changes nothing, searches his
+// removes the rest in manage mode ("全选" unticked by rows a scroll brings), finds that a removal offline changes nothing, searches his
 // favourites with a kept history, and deletes one of his evaluations (whose texts show as text). A
 // first page of favourites or of evaluations that does not come says why and offers a retry.
 import { beforeAll, describe, expect, it } from 'vitest';
@@ -172,6 +172,41 @@ describe('favourites', () => {
     await expect.poll(() => rows().count()).toBe(favourites(0).length);
     expect((await receivedOn(e2e, LIST))[asked].body.lastFavId).toBe('');
     expect(await failed.count()).toBe(0);
+  });
+
+  it('"全选" stops being ticked when a scroll in manage mode brings more rows, and "删除" takes only the ticked ones', async () => {
+    await e2e.control('reset', {});
+    await e2e.control('couponGrantsTaken', { customerId: JUAN });
+    page = await openLoggedInAs(e2e, login(userById(JUAN)!));
+    // a short screen, which the first five rows fill: the sixth comes only with a scroll
+    await page.setViewportSize({ width: 390, height: 420 });
+    try {
+      await e2e.open('/pages/customer/me/me');
+      await page.locator(`${top} [data-menu="我的收藏"]`).tap();
+      await shownPage('me/favorite/favorite');
+      await expect.poll(() => rows().count()).toBe(5);
+      await expect.poll(tabLabels).toEqual(['店铺(6)', '商品(3)', '自营(3)']);
+      const firstFive = await rows().evaluateAll((els) => els.map((el) => el.getAttribute('data-favorite')));
+
+      await page.locator(`${top} [data-action="manage"]`).tap();
+      const all = page.locator(`${top} [data-action="check-all"]`);
+      await all.tap();
+      await expect.poll(() => all.getAttribute('aria-checked')).toBe('true');
+      await page.locator(`${top} .zuv-page__body`).evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      await expect.poll(() => rows().count()).toBe(6);
+      await expect.poll(() => all.getAttribute('aria-checked')).toBe('false');
+      const sixth = await rows().nth(5).getAttribute('data-favorite');
+
+      await page.locator(`${top} [data-action="delete-checked"]`).tap();
+      await dialog().getByText('确定').tap();
+      await toast('删除成功').waitFor();
+      await expect.poll(() => rows().evaluateAll((els) => els.map((el) => el.getAttribute('data-favorite')))).toEqual([sixth]);
+      await expect.poll(tabLabels).toEqual(['店铺(1)', '商品(3)', '自营(3)']);
+      expect(favourites(0).map((f) => f.favouriteId)).toEqual([sixth]);
+      expect(firstFive).not.toContain(sixth);
+    } finally {
+      await page.setViewportSize({ width: 390, height: 844 });
+    }
   });
 });
 
