@@ -218,6 +218,17 @@ describe('mall promotion pages', () => {
     await search.getByText('抱歉，您搜索的内容不存在').waitFor();
     await input.click();
     expect(await search.getByTestId('discount-search-empty').count()).toBe(0);
+    // searched by "搜索" the box keeps its focus: a word without matches after one with them shows
+    // the empty state, none of the goods before
+    const action = search.getByTestId('discount-search-action');
+    await input.fill('脐橙');
+    await action.click();
+    await expect.poll(() => found.count()).toBe(1);
+    expect(await input.evaluate((el) => el === document.activeElement)).toBe(true);
+    await input.fill('榴莲');
+    await action.click();
+    await search.getByTestId('discount-search-empty').waitFor();
+    expect(await found.count()).toBe(0);
     await back();
     await discount.waitFor();
     await expect.poll(() => oranges.getByTestId('discount-count').innerText()).toBe('1');
