@@ -5,7 +5,8 @@
 // conversation; a refused send and a send without network are marked failed and resent, and what the
 // rider wrote while the phone was offline shows once it is back; the order-chat
 // list shows the chats with "[图片]" and deletes one; once the order's chat has ended the input is muted;
-// a chat opened on top of another one leaves the one below showing its own conversation.
+// a chat opened on top of another one leaves the one below showing its own conversation; the time shows
+// above the first message, and a message the shop recalls shows only the line that says so.
 import { crc32, deflateSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
@@ -378,6 +379,60 @@ describe('a chat under another chat', () => {
     await expect.poll(() => bubble(page, '您的餐已出锅').count()).toBe(1);
     expect(await bubble(page, 'hello').count()).toBe(0);
     expect(await page.locator(`${top} [data-testid="orderBar"]`).isVisible()).toBe(true);
+  });
+});
+
+describe('the time lines and a recalled message', () => {
+  const shopGroup = () => chatGroupId(placed, 'shop');
+  const list = () => page.locator(`${top} [data-testid="messageList"]`);
+  /** the text of the time line right above a message, null without one */
+  const timeAbove = (el: Element) => (el.previousElementSibling?.getAttribute('data-testid') === 'timeLine' ? el.previousElementSibling.textContent : null);
+  /** The shop says a text in its chat of the placed order; gives the message id. */
+  async function shopSays(text: string): Promise<string> {
+    ensureOrderGroup(placed, 'shop', shopGroup());
+    const r = (await e2e.control('orderChatSay', { groupId: shopGroup(), from: 'shop', text })) as { ok: boolean; ID: string };
+    expect(r.ok).toBe(true);
+    return r.ID;
+  }
+  async function openShopChat(): Promise<void> {
+    await e2e.open('/me/message/messageCenter');
+    await shown(page, 'me/message/messageCenter');
+    await page.locator(`${top} [data-testid="orderChatRow"][data-conversation-id="GROUP${shopGroup()}"]`).tap();
+    await shown(page, CHAT);
+  }
+
+  it('puts the time above the first message drawn, and none above a message right after the one before', async () => {
+    const id = await shopSays('马上出餐');
+    await openShopChat();
+    const item = page.locator(`${top} #tui-${CSS_ID(id)}`);
+    await expect.poll(() => item.locator('[data-testid="bubble"]').innerText()).toContain('马上出餐');
+    expect(await list().locator('.message-li').first().evaluate(timeAbove)).toMatch(/\d{2}:\d{2}$/);
+    expect(await item.evaluate(timeAbove)).toBeNull();
+  });
+
+  it('shows only the recall line where the shop recalls a message, while the chat is open and when it opens again', async () => {
+    const id = await shopSays('取餐码 A1B2 请勿外传');
+    await openShopChat();
+    const item = page.locator(`${top} #tui-${CSS_ID(id)}`);
+    await expect.poll(() => item.locator('[data-testid="bubble"]').innerText()).toContain('取餐码 A1B2');
+
+    // recalled while the chat is open: who recalled it, nothing of its text, nothing to translate or copy
+    expect(await e2e.control('orderChatRecall', { groupId: shopGroup() })).toMatchObject({ ok: true, ID: id });
+    const recalled = async () => ({
+      line: await item.locator('[data-testid="revokedNotice"]').allInnerTexts(),
+      bubbles: await item.locator('[data-testid="bubble"]').count(),
+      translate: await item.locator('[data-action="translate"]').count(),
+      text: (await list().innerText()).includes('A1B2'),
+    });
+    const onlyTheLine = { line: [expect.stringMatching(/撤回了一条消息$/)], bubbles: 0, translate: 0, text: false };
+    await expect.poll(recalled).toEqual(onlyTheLine);
+    await longPress(page, cdp, `${top} #tui-${CSS_ID(id)} [data-testid="revokedNotice"]`);
+    expect(await page.locator(`${top} [data-testid="messageTool"] [data-action]`).filter({ visible: true }).count()).toBe(0);
+
+    // opened again, the chat reads the message as recalled
+    await page.locator(`${top} .kit-chat__back`).tap();
+    await openShopChat();
+    await expect.poll(recalled).toEqual(onlyTheLine);
   });
 });
 
