@@ -6,9 +6,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startE2e, type E2e } from './browser';
-import { issueToken, userById, userinfoOf } from '../../server/fixtures/users';
+import { openWithMallCart, storedCart, storedLine } from './mallWalk';
+import { userById } from '../../server/fixtures/users';
 import { JUAN } from '../../server/fixtures/coupons';
-import { MALL_DELIVERY_THRESHOLD, MALL_SHOP_ID, MALL_SKU_IDS, mallSku, setMallSettlementShop } from '../../server/fixtures/mall';
+import { MALL_SKU_IDS, setMallSettlementShop } from '../../server/fixtures/mall';
 import { listOrders, orderByIdForTests } from '../../server/fixtures/orders';
 import { setShopAcceptDelay } from '../../server/handlers/pay';
 import { CARD_OFFER, cardOrdersOf } from '../../server/fixtures/preferentialCard';
@@ -25,43 +26,7 @@ const CART_PAGE = '[data-page="fresh/cart/tab/tab"]:not(.is-hidden)';
 const SETTLEMENT = '[data-page="fresh/home/settlement/mallSettlement"]:not(.is-hidden)';
 const top = '.zuv-page:not(.is-hidden)';
 
-type Line = Record<string, unknown>;
-
-function line(skuId: string, totalNum: number, checked = true): Line {
-  const s = mallSku(skuId)!;
-  return {
-    goods: {
-      goodsId: s.goodsId,
-      skuId,
-      goodsName: s.goodsName,
-      skuName: s.skuName,
-      tagName: s.tagName,
-      marketPrice: s.marketPrice,
-      referencePrice: s.referencePrice,
-      discountPrice: s.promotion?.discountPrice ?? s.marketPrice,
-      mediaUrl: s.mediaUrls[0],
-      promotionDetailList: s.promotion ? [{ ...s.promotion, alreadyPurchaseCount: 0 }] : [],
-      bookingDays: s.bookingDays,
-      bookingDate: '',
-      presentNumber: 0,
-      goodsInfo: s.goodsInfo,
-      processList: s.processOptions.map((p) => ({ ...p })),
-      flag: s.flag,
-      ageRestricted: false,
-    },
-    selected: { checked, disable: false, disableStatus: -1 },
-    selectedProcessList: [],
-    totalNum,
-    totalMarketPrice: s.marketPrice * totalNum,
-    totalProcessFee: 0,
-  };
-}
-
-function cartOf(lines: Line[]): Record<string, unknown> {
-  const held = (s: string) => lines.filter((l) => (l.goods as { skuId: string }).skuId === s).reduce((n, l) => n + (l.totalNum as number), 0);
-  const skus = [...new Set(lines.map((l) => (l.goods as { skuId: string }).skuId))];
-  return { goodsList: lines, goodsCouponList: [], skuList: skus.map((s) => ({ skuId: s, stock: mallSku(s)!.stock - held(s) })) };
-}
+type Line = ReturnType<typeof storedLine>;
 
 const received = async (path: string) => (await e2e.control(`received?path=${encodeURIComponent(path)}`)) as { body: Record<string, unknown> }[];
 const juanMallOrders = () => listOrders(JUAN).filter((o) => o.kind === 'mall');
@@ -86,29 +51,11 @@ async function storedCartLines(page: Page): Promise<[string, number][]> {
  * Juan logged in with rice and three milk (a discount limited to two) checked and mangoes unchecked;
  * the cart's settle button opens the settlement, where the suggested address is taken.
  */
-async function openSettlement(lines: Line[] = [line(I.rice, 1), line(I.milk, 3), line(I.mango, 2, false)], total = '₱662', arrange: () => void = () => undefined): Promise<Page> {
+async function openSettlement(lines: Line[] = [storedLine(I.rice, 1), storedLine(I.milk, 3), storedLine(I.mango, 2, false)], total = '₱662', arrange: () => void = () => undefined): Promise<Page> {
   await e2e.control('reset', {});
   arrange();
   setShopAcceptDelay(0);
-  const u = userById(JUAN)!;
-  const token = issueToken(u);
-  const page = await e2e.open();
-  await page.evaluate(
-    (r) => {
-      localStorage.clear();
-      for (const [k, v] of Object.entries(r)) localStorage.setItem('zuv:' + k, JSON.stringify(typeof v === 'string' ? { t: 's', v } : { t: 'j', v }));
-    },
-    {
-      'mall-shopExtraInfo': { shopId: MALL_SHOP_ID, deliveryThreshold: MALL_DELIVERY_THRESHOLD },
-      userinfo: userinfoOf(u, token),
-      customertoken: token,
-      customerId: JUAN,
-      selectedAddress: { name: 'Binondo', location: { lat: 14.6, lng: 120.98 } },
-      on_launch_time: Math.floor(Date.now() / 1000),
-      'mall-cart': cartOf(lines),
-    },
-  );
-  await page.reload();
+  const page = await openWithMallCart(e2e, storedCart(lines));
   await page.waitForSelector('.zuv-page');
   await page.evaluate(() => window.__zuvE2e!.push({ name: 'freshCartTab' }));
   await page.waitForSelector(CART_PAGE);
@@ -285,7 +232,7 @@ describe('mall settlement', () => {
 
   it('gathers goods for free delivery: the banner, the picks into the cart, validated again', async () => {
     // free delivery from 800 here: rice 350 + cherries 110 + fee 49 less Juan's ₱20 delivery allowance, 340 short
-    const page = await openSettlement([line(I.rice, 1), line(I.cherries, 1)], '₱489', () => setMallSettlementShop({ freeDeliveryFrom: 80000 }));
+    const page = await openSettlement([storedLine(I.rice, 1), storedLine(I.cherries, 1)], '₱489', () => setMallSettlementShop({ freeDeliveryFrom: 80000 }));
     expect(await page.locator(`${SETTLEMENT} [data-testid=fee-left]`).innerText()).toBe('₱29');
     const banner = page.locator(`${SETTLEMENT} [data-testid=next-level]`);
     await banner.getByText('去凑单').waitFor();

@@ -3,9 +3,9 @@
 import type { Locator, Page } from 'playwright-core';
 import { openLoggedInAs, type E2e } from './browser';
 import { shownPage } from './walk';
-import { login, userById } from '../../server/fixtures/users';
+import { issueToken, login, userById, userinfoOf } from '../../server/fixtures/users';
 import { JUAN } from '../../server/fixtures/coupons';
-import { mallSku } from '../../server/fixtures/mall';
+import { MALL_DELIVERY_THRESHOLD, MALL_SHOP_ID, mallSku } from '../../server/fixtures/mall';
 
 /** The mall's shell while it is drawn. */
 export const MALL_SHELL = shownPage('fresh/index');
@@ -62,4 +62,31 @@ export function storedCart(lines: StoredLine[]): Record<string, unknown> {
   const held = (sku: string) => lines.filter((l) => l.goods.skuId === sku).reduce((n, l) => n + l.totalNum, 0);
   const skus = [...new Set(lines.map((l) => l.goods.skuId))];
   return { goodsList: lines, goodsCouponList: [], skuList: skus.map((sku) => ({ skuId: sku, stock: mallSku(sku)!.stock - held(sku) })) };
+}
+
+/**
+ * Juan logged in on a fresh launch record with `cart` as the stored mall cart and a place chosen
+ * (Binondo); the page is loaded again so the app starts from them.
+ */
+export async function openWithMallCart(e2e: E2e, cart: Record<string, unknown>): Promise<Page> {
+  const u = userById(JUAN)!;
+  const token = issueToken(u);
+  const page = await e2e.open();
+  await page.evaluate(
+    (r) => {
+      localStorage.clear();
+      for (const [k, v] of Object.entries(r)) localStorage.setItem('zuv:' + k, JSON.stringify(typeof v === 'string' ? { t: 's', v } : { t: 'j', v }));
+    },
+    {
+      'mall-shopExtraInfo': { shopId: MALL_SHOP_ID, deliveryThreshold: MALL_DELIVERY_THRESHOLD },
+      userinfo: userinfoOf(u, token),
+      customertoken: token,
+      customerId: JUAN,
+      selectedAddress: { name: 'Binondo', location: { lat: 14.6, lng: 120.98 } },
+      on_launch_time: Math.floor(Date.now() / 1000),
+      'mall-cart': cart,
+    },
+  );
+  await page.reload();
+  return page;
 }

@@ -8,10 +8,9 @@ import type { Page } from 'playwright-core';
 import { pageShown } from './browser';
 import { e2eSuite, juanOnFreshData, receivedOn, topPage } from './walk';
 import { SEED_ORDER_IDS, orderByIdForTests } from '../../server/fixtures/orders';
-import { createUser, issueToken, login, userById, userinfoOf } from '../../server/fixtures/users';
-import { JUAN } from '../../server/fixtures/coupons';
-import { MALL_DELIVERY_THRESHOLD, MALL_SHOP_ID, MALL_SKU_IDS as I } from '../../server/fixtures/mall';
-import { storedCart, storedLine } from './mallWalk';
+import { createUser, login } from '../../server/fixtures/users';
+import { MALL_SKU_IDS as I } from '../../server/fixtures/mall';
+import { openWithMallCart, storedCart, storedLine } from './mallWalk';
 
 const e2e = e2eSuite();
 
@@ -112,25 +111,7 @@ describe('the back key over the home tab\'s popups', () => {
  */
 async function openMallCart(): Promise<Page> {
   await e2e.control('reset', {});
-  const u = userById(JUAN)!;
-  const token = issueToken(u);
-  const page = await e2e.open();
-  await page.evaluate(
-    (r) => {
-      localStorage.clear();
-      for (const [k, v] of Object.entries(r)) localStorage.setItem('zuv:' + k, JSON.stringify(typeof v === 'string' ? { t: 's', v } : { t: 'j', v }));
-    },
-    {
-      'mall-shopExtraInfo': { shopId: MALL_SHOP_ID, deliveryThreshold: MALL_DELIVERY_THRESHOLD },
-      userinfo: userinfoOf(u, token),
-      customertoken: token,
-      customerId: JUAN,
-      selectedAddress: { name: 'Binondo', location: { lat: 14.6, lng: 120.98 } },
-      on_launch_time: Math.floor(Date.now() / 1000),
-      'mall-cart': storedCart([storedLine(I.rice, 1), storedLine(I.milk, 3), storedLine(I.mango, 2, false)]),
-    },
-  );
-  await page.reload();
+  const page = await openWithMallCart(e2e, storedCart([storedLine(I.rice, 1), storedLine(I.milk, 3), storedLine(I.mango, 2, false)]));
   await pageShown(page, HOME);
   await page.evaluate(() => window.__zuvE2e!.push({ name: 'freshCartTab' }));
   await pageShown(page, CART);
