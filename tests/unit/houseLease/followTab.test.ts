@@ -78,6 +78,16 @@ describe('follow list loading', () => {
     expect(w.find('[data-testid="follow-empty"]').text()).toContain('暂无关注信息');
   });
 
+  it('a tab opened after the customer before logged out shows the empty state, not their follows or a loading line that never ends', async () => {
+    api.commonFromNoloading.mockResolvedValueOnce(reply(page(1, 2)));
+    const first = await open();
+    expect(ids(first.w)).toEqual(['1', '2']);
+    first.w.unmount();
+    removeStorageSync('customertoken');
+    const { w } = await open();
+    expect([ids(w), w.find('[data-testid="load-more"]').exists(), w.find('[data-testid="follow-empty"]').text()]).toEqual([[], false, expect.stringContaining('暂无关注信息')]);
+  });
+
   it.each([
     ['exactly ten, then an empty page 2', [page(1, 10), []], 10, '数据已加载完毕'],
     ['ten, then three more', [page(1, 10), page(11, 3)], 13, '数据已加载完毕'],
