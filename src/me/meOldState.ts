@@ -3,12 +3,12 @@
 import { reactive } from 'vue';
 import { $api } from '@/common/api';
 import { $i18nMsg, currentLocale, i18n, LANGUAGE_KEY } from '@/common/i18n';
-import { readUserinfo } from '@/common/loginRecord';
+import { clearLoginRecord, readUserinfo } from '@/common/loginRecord';
 import { $SocketIO } from '@/common/socket';
 import { regFenToYuanFormat } from '@/common/util1';
 import { setNavigationBarTitle } from '@/shell/frame';
 import { $Router } from '@/shell/router';
-import { getStorageSync, removeStorageSync, setStorageSync } from '@/shell/storage';
+import { getStorageSync, setStorageSync } from '@/shell/storage';
 import { setTabBarItem } from '@/shell/tabbar';
 import { hideLoading, showModal, showToast } from '@/shell/ui';
 
@@ -90,10 +90,9 @@ export function useMeOld() {
   async function logout(): Promise<void> {
     const r = await showModal({ content: '退出登录?', confirmText: '确定', confirmColor: '#F4AD26', cancelText: '取消' });
     if (!r.confirm) return;
-    removeStorageSync('userinfo');
-    removeStorageSync('customertoken');
-    setStorageSync('logout', true);
-    removeStorageSync('customerId');
+    // the same way out as the settings page's: the chats, the badges and the customer's own records
+    // go with the login ("logoutSuccess"), or the next customer on this device would meet them
+    clearLoginRecord();
     showToast({ title: '退出登录成功' });
     setTimeout(() => {
       $SocketIO.close?.();

@@ -11,6 +11,7 @@ vi.mock('@/shell/tabbar', async (importOriginal) => ({ ...(await importOriginal<
 
 import { i18n } from '@/common/i18n';
 import { getStorageSync, setStorageSync } from '@/shell/storage';
+import { appBus } from '@/shell/bus';
 import { useMeOld, LOGOUT_DELAY_MS } from '@/me/meOldState';
 
 const ok = (result: unknown) => ({ data: { code: 1, msg: '', result } });
@@ -58,8 +59,10 @@ describe('old me page', () => {
     expect(tabbar.setTabBarItem.mock.calls[2][0].text).toBe('消息');
   });
 
-  it('logout removes the login and goes home a second later', async () => {
+  it('logout removes the login, tells the app the customer has left (their chats and badges go with it) and goes home a second later', async () => {
     vi.useFakeTimers();
+    const left = vi.fn();
+    appBus.on('logoutSuccess', left);
     setStorageSync('userinfo', { customerId: '18' });
     setStorageSync('customertoken', 't');
     setStorageSync('customerId', '18');
@@ -69,6 +72,8 @@ describe('old me page', () => {
     expect(ui.showModal).toHaveBeenCalledWith(expect.objectContaining({ content: '退出登录?', confirmColor: '#F4AD26' }));
     for (const k of ['userinfo', 'customertoken', 'customerId']) expect(getStorageSync(k)).toBe('');
     expect(getStorageSync('logout')).toBe(true);
+    expect(left).toHaveBeenCalledTimes(1);
+    appBus.off('logoutSuccess', left);
     expect(ui.showToast).toHaveBeenCalledWith({ title: '退出登录成功' });
     await vi.advanceTimersByTimeAsync(LOGOUT_DELAY_MS);
     expect(router.replaceAll).toHaveBeenCalledWith('home');
