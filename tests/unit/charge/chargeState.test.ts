@@ -324,6 +324,24 @@ describe('the page around the plans', () => {
     expect(page.state.current).toBe(1);
   });
 
+  it('a Smart number entered while there was no Smart tab moves to it when the plans come with one; a tab chosen by hand later is kept', async () => {
+    api.commonGet.mockRejectedValueOnce(refusal(-1));
+    const page = useCharge(() => ({ pay: popupPay }));
+    await page.show();
+    page.state.chargePhone = '9181234567';
+    await flushPromises();
+    expect([page.state.list.length, page.state.current]).toEqual([1, 0]);
+    api.commonGet.mockResolvedValue(ok({ group: { globe: { single: [PLAN], package: [] }, smart: { single: [{ code: 'SMART-L100', originalAmount: 10000, actualAmount: 9600 }], package: [] } } }));
+    await page.show();
+    await flushPromises();
+    expect([page.state.current, page.shownGroup.value.single[0].code]).toEqual([1, 'SMART-L100']);
+    page.change(0);
+    await page.show();
+    await flushPromises();
+    expect(page.state.current).toBe(0);
+    page.unload();
+  });
+
   it('the notice bar stays away for a day after it is closed', async () => {
     const page = await ready();
     vi.advanceTimersByTime(300);

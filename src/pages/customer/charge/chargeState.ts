@@ -152,8 +152,11 @@ export function useCharge(popup: () => PayChargePopupHandle | undefined) {
       state.giftType = whole(res.giftType) ?? 0;
       state.giftAmount = whole(res.giftAmount) ?? 0;
       if ('smart' in g && g.smart) {
+        const appeared = !state.hasSmart;
         state.hasSmart = true;
         state.list = [GLOBE, SMART];
+        // a Smart number entered while there was no Smart tab moves to it now that it is there
+        if (appeared && state.isInputCompletePhone) autoSwitchCarrier(state.chargePhone);
       }
     } catch (e) {
       console.warn('[charge] plans not read', e);
