@@ -43,6 +43,11 @@ export interface OrderDetailOptions {
   entry?: PageEntry;
 }
 
+/** A call that came back without any reply (a time-out, a dropped line): the request layer's status 0. */
+function noReply(e: unknown): boolean {
+  return isRecord(e) && e.statusCode === 0;
+}
+
 export function useOrderDetail(opts: OrderDetailOptions = {}) {
   // the tick starts before the page's own load work and stops before its unload work
   const tick = setTenSecondInterval(() => intervalTask());
@@ -71,6 +76,9 @@ export function useOrderDetail(opts: OrderDetailOptions = {}) {
 
   const mainReads = createLatestReply();
   const listReads = createLatestReply();
+  // the kinds of read whose newest request is still out: the tick leaves them alone, or on a line
+  // slower than the tick every reply would be overtaken by the next tick's request and dropped
+  const waiting = new Set<'main' | 'list'>();
   const order = () => state.orderInfo;
   const entry = () => opts.entry;
   const riderMap = useRiderMap({ order, orderNo: () => state.orderNo });
@@ -173,6 +181,7 @@ export function useOrderDetail(opts: OrderDetailOptions = {}) {
   async function getOrderInfoByNO(): Promise<void> {
     if (covered()) return;
     const ticket = mainReads.take();
+    waiting.add('main');
     try {
       const reply = await $api.commonFromNoloading<OrderRecord>('/order/getOrderInfoByNO', { orderNo: state.orderNo, customerId: customerId() });
       const r = reply?.data.result;
@@ -183,33 +192,42 @@ export function useOrderDetail(opts: OrderDetailOptions = {}) {
       }
     } catch (e) {
       // an order already shown is kept and the next tick asks again; one refused before anything was
-      // shown (deleted, another account's, a stale link) will not come: say so once and stop asking
-      if (ticket.current() && state.loading && !state.failed) {
+      // shown (deleted, another account's, a stale link) will not come: say so once and stop asking.
+      // A read that got no reply at all (a time-out, a dropped line) is not a refusal: the next tick
+      // asks again.
+      if (ticket.current() && state.loading && !state.failed && !noReply(e)) {
         $api.faileToast(e);
         state.failed = true;
         tick.stop();
       }
     } finally {
-      if (ticket.current()) endRead();
+      if (ticket.current()) {
+        waiting.delete('main');
+        endRead();
+      }
     }
   }
 
   async function getOrderInfoByNO2(): Promise<void> {
     if (covered()) return;
     const ticket = listReads.take();
+    waiting.add('list');
     try {
       const reply = await $api.commonFromNoloading<OrderRecord>('/order/getOrderInfo2', { orderNo: state.orderNo });
       const r = reply?.data.result;
       if (ticket.current() && isRecord(r)) state.orderInfo2 = r;
     } catch {
       // the answer to the opener stays the last one received
+    } finally {
+      if (ticket.current()) waiting.delete('list');
     }
   }
 
-  function readAll(): void {
-    void getOrderInfoByNO();
-    void getOrderInfoByNO2();
-    void contact.getContactBusinessOrRiderEntranceVisibility();
+  /** Every read of the page; the tick's (`byTick`) skips a kind whose last read has not come back. */
+  function readAll(byTick = false): void {
+    if (!byTick || !waiting.has('main')) void getOrderInfoByNO();
+    if (!byTick || !waiting.has('list')) void getOrderInfoByNO2();
+    if (!byTick || !contact.reading()) void contact.getContactBusinessOrRiderEntranceVisibility();
   }
 
   function intervalTask(): void {
@@ -218,7 +236,7 @@ export function useOrderDetail(opts: OrderDetailOptions = {}) {
       return;
     }
     watchSocket();
-    readAll();
+    readAll(true);
   }
 
   // ---- live notices of this order ----
@@ -297,6 +315,8 @@ export function useOrderDetail(opts: OrderDetailOptions = {}) {
     unwatchSocket();
     mainReads.drop();
     listReads.drop();
+    waiting.clear();
+    contact.drop();
     appBus.off(REFRESH_ORDER_INFO_BY_FEEDBACK, onFeedback);
     actions.unload();
     const payload: Record<string, unknown> = { orderInfo: state.orderInfo2 };

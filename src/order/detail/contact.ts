@@ -9,6 +9,7 @@ import { makePhoneCall, openURL } from '@/shell/device';
 import { $Router } from '@/shell/router';
 import { getPages, type PageEntry } from '@/shell/stack';
 import { getSystemInfoSync } from '@/shell/system';
+import { createLatestReply, type ReplyTicket } from '@/logic/latestReply';
 import { num, textOf, type OrderRecord } from '../orderRecord';
 
 export const CHAT_PAGE_ROUTE = 'ChatKit/components/KitChat/index';
@@ -47,17 +48,25 @@ export interface ContactDeps {
 export function useOrderContact(deps: ContactDeps) {
   const state = reactive({ contactBusiness: false, contactDelivery: false, opening: false });
 
-  /** The entrances; a failed read keeps the flags as they were. */
+  const reads = createLatestReply();
+  /** the newest read of the entrances, until it comes back */
+  let out: ReplyTicket | undefined;
+
+  /** The entrances; a failed read keeps the flags as they were, a read overtaken by a newer one is dropped. */
   async function getContactBusinessOrRiderEntranceVisibility(): Promise<void> {
     if (!chatGlobals.$enableTencentIM) return;
+    const ticket = reads.take();
+    out = ticket;
     try {
       const reply = await $api.commonFromNoloading<{ contactBusiness?: boolean; contactDelivery?: boolean }>('/im/getContactBusinessOrRiderEntranceVisibility', { orderNo: deps.orderNo() });
       const r = reply?.data.result;
-      if (!r || typeof r !== 'object') return;
+      if (!ticket.current() || !r || typeof r !== 'object') return;
       state.contactBusiness = r.contactBusiness === true;
       state.contactDelivery = r.contactDelivery === true;
     } catch {
       // the entrances stay as they were
+    } finally {
+      if (out === ticket) out = undefined;
     }
   }
 
@@ -95,6 +104,13 @@ export function useOrderContact(deps: ContactDeps) {
     state,
     getContactType: () => getContactType(deps.order()),
     getContactBusinessOrRiderEntranceVisibility,
+    /** whether the newest read of the entrances has not come back yet */
+    reading: () => !!out?.current(),
+    /** the page left: a read still out is not applied */
+    drop: () => {
+      reads.drop();
+      out = undefined;
+    },
     contactStore: () => openChat('/im/createTencentIMGroupWithBusiness'),
     contactDelviery: () => openChat('/im/createTencentIMGroupWithDelivery'),
     call,

@@ -232,6 +232,48 @@ describe('failures and the pull-down', () => {
     expect(calls('/order/getOrderInfoByNO')).toBe(4);
   });
 
+  it('a first read that got no reply at all (a time-out, a dropped line) is no refusal: no message, and the next tick asks again', async () => {
+    const lost = { statusCode: 0, header: {}, config: {}, data: { code: -1 } };
+    answers['/order/getOrderInfoByNO'] = async () => Promise.reject(lost);
+    const page = open();
+    await settle();
+    expect([page.state.loading, page.state.failed, api.faileToast.mock.calls.length]).toEqual([true, false, 0]);
+    answers['/order/getOrderInfoByNO'] = async () => ok(current);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect([page.state.loading, page.statusText.value]).toEqual([false, '骑手已取货']);
+  });
+
+  it('on a line slower than the tick each read is answered and applied: the tick does not overtake a read still out', async () => {
+    const slow = (reply: () => unknown) => () => new Promise((r) => setTimeout(() => r(reply()), 12_000));
+    answers['/order/getOrderInfoByNO'] = slow(() => ok(current));
+    answers['/order/getOrderInfo2'] = slow(() => ok({ ...current, listShaped: true }));
+    answers['/im/getContactBusinessOrRiderEntranceVisibility'] = slow(() => ok({ contactBusiness: true, contactDelivery: current.orderStatus === 4 }));
+    const page = open();
+    await vi.advanceTimersByTimeAsync(12_500);
+    expect([page.state.loading, page.statusText.value]).toEqual([false, '骑手已取货']);
+    current = record(4);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(page.state.orderInfo.orderStatus).toBe(4);
+    expect(page.contact.state.contactDelivery).toBe(true);
+    // one read out at a time per kind: the first, then one per tick that found none out
+    expect(calls('/order/getOrderInfoByNO')).toBeLessThanOrEqual(3);
+  });
+
+  it('an older entrances reply that comes after a newer one is dropped', async () => {
+    let answerLate: (r: unknown) => void = () => undefined;
+    answers['/im/getContactBusinessOrRiderEntranceVisibility'] = () => new Promise((r) => (answerLate = r));
+    const page = open();
+    await settle();
+    // a pull-down meanwhile: a rider is there now
+    answers['/im/getContactBusinessOrRiderEntranceVisibility'] = async () => ok({ contactBusiness: true, contactDelivery: true });
+    page.pullDown();
+    await settle();
+    expect(page.contact.state.contactDelivery).toBe(true);
+    answerLate(ok({ contactBusiness: true, contactDelivery: false }));
+    await settle();
+    expect(page.contact.state.contactDelivery).toBe(true);
+  });
+
   it('a reply whose configuration is no JSON still shows the order', async () => {
     current = record(3, { foodTakeoutOrderSupplement: { freightPayable: 4900, orderConfigParameter: '{orderDelayAppendTime:', promotionDetail: 'nope' } });
     const page = open();
