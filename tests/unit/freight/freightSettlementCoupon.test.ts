@@ -51,6 +51,24 @@ describe('the chosen coupon on the freight settlement', () => {
     s.unload();
   });
 
+  it('another coupon comes with its reduction; one whose reduction is refused leaves the coupon there was, with its figure, and says why', async () => {
+    const refusal = { data: { code: 0, msg: '优惠券不可用' } };
+    const answers = [ok(3000), Promise.reject(refusal), ok(1000)];
+    api.commonFromNoloading.mockImplementation((path: string) => (path === '/coupon/calculateFreightCouponReduceAmount' ? answers.shift()! : new Promise(() => undefined)));
+    const s = page();
+    const shown = () => [s.state.selectedCoupon.couponHistoryId, s.state.selectedCouponReduceAmount, s.payable.value];
+    settlementBus.emit('chooseFreightWeight', { item: { couponHistoryId: 'A', couponCode: 'A' } });
+    await flush();
+    expect(shown()).toEqual(['A', 3000, 12000]);
+    settlementBus.emit('chooseFreightWeight', { item: { couponHistoryId: 'B', couponCode: 'B' } });
+    await flush();
+    expect([...shown(), api.faileToast.mock.calls]).toEqual(['A', 3000, 12000, [[refusal]]]);
+    settlementBus.emit('chooseFreightWeight', { item: { couponHistoryId: 'C', couponCode: 'C' } });
+    await flush();
+    expect(shown()).toEqual(['C', 1000, 14000]);
+    s.unload();
+  });
+
   it.each([
     ['taken', '确认成功', () => ok('ok')],
     ['refused', '提交失败，请稍后重试', () => Promise.reject({ data: { code: 0, msg: '优惠券不可用' } })],

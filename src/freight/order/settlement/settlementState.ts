@@ -174,8 +174,10 @@ export function useFreightSettlement() {
 
   function onChooseFreightWeight(choice: { item?: HeldCoupon } | undefined): void {
     const item = choice?.item && typeof choice.item === 'object' ? choice.item : {};
-    if (hasCoupon(item)) state.selectedCoupon = item;
-    else {
+    const chosen = hasCoupon(item);
+    // a coupon takes the place of the one shown together with its reduction, once that is known: the
+    // row, the total and the coupon spent on paying always belong to one coupon
+    if (!chosen) {
       state.selectedCoupon = {};
       state.selectedCouponReduceAmount = 0;
     }
@@ -185,9 +187,14 @@ export function useFreightSettlement() {
     $api
       .commonFromNoloading<number>('/coupon/calculateFreightCouponReduceAmount', body)
       .then((r) => {
-        if (ticket.current() && r && typeof r.data.result === 'number') state.selectedCouponReduceAmount = r.data.result;
+        if (!ticket.current() || !r || typeof r.data.result !== 'number') return;
+        if (chosen) state.selectedCoupon = item;
+        state.selectedCouponReduceAmount = r.data.result;
       })
-      .catch(() => undefined);
+      .catch((e: unknown) => {
+        // a refused reduction keeps the coupon there was (or none), and says why
+        if (ticket.current() && chosen) $api.faileToast(e);
+      });
   }
 
   function selectFreightCoupon(): void {
