@@ -225,6 +225,8 @@ export function useFoodieCard() {
   function show(): void {
     state.showCount += 1;
     if (!getStorageSync('userinfo')) {
+      // the load of the opening found no login: the show after logging in loads the page
+      state.firstShow = false;
       if (state.showCount === 1) void $Router.push({ name: 'appLogin' });
       else {
         void $Router.back(1);

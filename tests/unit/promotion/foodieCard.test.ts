@@ -167,6 +167,20 @@ describe('loading the card page', () => {
     expect(router.back).toHaveBeenCalledWith(1);
     expect(api.commonFrom).not.toHaveBeenCalled();
   });
+
+  it('back from logging in, the page loads the card (the load of the opening had found no login)', async () => {
+    const page = useFoodieCard();
+    page.load();
+    page.show();
+    expect(router.push).toHaveBeenCalledWith({ name: 'appLogin' });
+    setStorageSync('customerId', 'c1');
+    setStorageSync('userinfo', { customerId: 'c1' });
+    api.commonFrom.mockResolvedValueOnce(ok({ preferentialCardConfig: { enable: true }, remainDays: 3, pendingOrEffectivePreferentialCardOrder: { orderStatus: 0, payStatus: 0 } }));
+    page.show();
+    await flushPromises();
+    expect(api.commonFrom).toHaveBeenCalledWith('/additionalPackage/getPreferentialCardDetail', {});
+    expect(page.state.skeleton).toBe(false);
+  });
 });
 
 describe('the card component', () => {
