@@ -6,7 +6,8 @@ import { useRouter } from '@/common/useRouter';
 import { resetPopupQueue } from '@/logic/plug/plugPopup';
 import { useHomeState, type HomeList, type HomeViews } from '@/pages/customer/home/homeState';
 import { $Router } from '@/shell/router';
-import { getStorageSync, setStorageSync } from '@/shell/storage';
+import { getStorageSync, removeStorageSync, setStorageSync } from '@/shell/storage';
+import { appBus } from '@/shell/bus';
 import * as ui from '@/shell/ui';
 import { fail, ok, settle, startFakeBackend, type FakeBackend, type Reply } from '../launch/fakeBackend';
 
@@ -97,6 +98,40 @@ describe('the ongoing-order bar', () => {
     const home = useHomeState(views, list);
     await home.getOngoingOrder();
     expect(backend.callsTo('/foodTakeOutOrder/getOngoingOrder')).toEqual([]);
+  });
+
+  it('an older read that lands after a newer one does not bring back an order that has ended', async () => {
+    loggedIn();
+    const answers: ((r: Reply) => void)[] = [];
+    backend.route('/foodTakeOutOrder/getOngoingOrder', () => new Promise<Reply>((r) => answers.push(r)));
+    const home = useHomeState(views, list);
+    const first = home.getOngoingOrder();
+    await settle();
+    const second = home.getOngoingOrder();
+    await settle();
+    answers[1](ok([]));
+    await second;
+    answers[0](ok([{ foodTakeoutOrderNo: 'A', orderType: 0, orderStatus: 5 }]));
+    await first;
+    expect(home.state.ongoingOrder).toEqual([]);
+  });
+
+  it.each([
+    ['the login ends with the home kept (an expired login)', () => appBus.emit('logoutSuccess')],
+    ['the home shows again for a guest', () => undefined],
+  ])('%s: the customer before\'s orders leave the bar', async (_t, leave) => {
+    loggedIn();
+    backend.route('/foodTakeOutOrder/getOngoingOrder', () => ok([{ foodTakeoutOrderNo: 'A', orderType: 0, orderStatus: 2 }]));
+    const home = useHomeState(views, list);
+    home.load();
+    await home.getOngoingOrder();
+    expect(home.state.ongoingOrder).toHaveLength(1);
+    removeStorageSync('userinfo');
+    removeStorageSync('customerId');
+    leave();
+    await home.getOngoingOrder();
+    expect(home.state.ongoingOrder).toEqual([]);
+    home.unload();
   });
 });
 

@@ -19,6 +19,8 @@ import { formatPlugStyle2, setBubbles, type Bubble, type KingkongItem, type King
 import { isRecord, pushRoute } from '@/logic/plug/links';
 import { placeholderSelectedAddress, readSelectedAddressRaw, clearLocationRejected, type SelectedAddress } from '@/logic/selectedAddressUtils';
 import { appBus } from '@/shell/bus';
+import { LOGOUT_SUCCESS } from '@/common/loginRecord';
+import { createLatestReply } from '@/logic/latestReply';
 import { setNavigationBarTitle, stopPullDownRefresh } from '@/shell/frame';
 import { getStorageSync, setStorageSync } from '@/shell/storage';
 import { getSystemInfoSync, rpxToPx } from '@/shell/system';
@@ -383,12 +385,25 @@ export function useHomeState(views: HomeViews, list: HomeList) {
 
   // ---- ongoing orders and coupon figures ----
 
+  // the bar shows the answer to the newest read: an older one landing late could bring back an order that has ended
+  const ongoingReads = createLatestReply();
+
+  /** The customer left (an expired login, a logout): their orders go from the bar, and a read still out is dropped. */
+  function forgetOngoingOrders(): void {
+    ongoingReads.drop();
+    state.ongoingOrder = [];
+  }
+
   async function getOngoingOrder(): Promise<void> {
-    if (!loggedIn()) return;
+    if (!loggedIn()) {
+      forgetOngoingOrders();
+      return;
+    }
+    const ticket = ongoingReads.take();
     let orders: unknown;
     try {
       const reply = await $api.commonNoloading<OngoingOrder[]>('/foodTakeOutOrder/getOngoingOrder');
-      if (!reply) return;
+      if (!reply || !ticket.current()) return;
       orders = reply.data.result;
     } catch {
       return;
@@ -593,6 +608,7 @@ export function useHomeState(views: HomeViews, list: HomeList) {
     whenListIn(() => void getWillExpireCouponCount());
     later(200, () => list.initSearchChoice());
     appBus.on('skipBindPhone', onSkipBindPhone);
+    appBus.on(LOGOUT_SUCCESS, forgetOngoingOrders);
     removePlaceOrderSource();
   }
 
@@ -650,6 +666,7 @@ export function useHomeState(views: HomeViews, list: HomeList) {
   function unload(): void {
     position.unlisten();
     appBus.off('skipBindPhone', onSkipBindPhone);
+    appBus.off(LOGOUT_SUCCESS, forgetOngoingOrders);
     appBus.off(AGAIN_SET_UP_EXPOSURE + PAGE_KEY);
     ifExposure((m) => void m.exposureCollector.callPort());
     for (const t of timers) clearTimeout(t);
