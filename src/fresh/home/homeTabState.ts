@@ -300,7 +300,9 @@ export function useHomeTab(emit: { (e: 'scrolling', p: { scrollTop: number }): v
     await getMallSkuListAndZones();
   }
 
+  /** Empties the feed for a fresh page 0: a page still on its way belongs to the old feed. */
   function emptyFeed(): void {
+    feedTicket.drop();
     state.mallSkuList = [];
     state.page.current = 0;
     waterfall?.clear();

@@ -1,9 +1,11 @@
 // The mall home tab's rules: the checks before a unit goes into the cart (lapsed, limits, stock,
 // booking, processing, the discount allowance), the often-buy strip and the card kept in step, only
-// the newest feed reply applied, the recommended page 0 drawn from memory also over an empty cart,
-// the announcement's showing rules and where its links may lead.
+// the newest feed reply applied (a refresh drops a page still on its way), the recommended page 0
+// drawn from memory also over an empty cart, the announcement's showing rules and where its links
+// may lead.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises } from '@vue/test-utils';
+import { flushPromises, mount } from '@vue/test-utils';
+import { h, nextTick, ref } from 'vue';
 
 const api = vi.hoisted(() => ({ commonNoloading: vi.fn(), commonFromNoloading: vi.fn(), cachedFromApi: vi.fn(), faileToast: vi.fn() }));
 vi.mock('@/common/api', () => ({ $api: api }));
@@ -18,6 +20,7 @@ vi.mock('@/shell/router', async (real) => {
 });
 
 import { useHomeTab, type GoodsRequest } from '@/fresh/home/homeTabState';
+import zuvWaterfall from '@/components/zuvWaterfall/zuvWaterfall.vue';
 import { followAnnouncementLink } from '@/logic/plug/announcementLink';
 import { pinia } from '@/store';
 import { useFreshTabbar } from '@/store/modules/freshTabbar';
@@ -196,6 +199,71 @@ describe('the feed', () => {
     // the next switch is not stuck behind a "loading" that never ends
     t.changeMallGoodsListType('new');
     expect(t.state.mallGoodsListType).toBe('new');
+  });
+});
+
+describe('a refresh while the next page is on its way', () => {
+  type Tab = ReturnType<typeof useHomeTab>;
+  it.each([
+    ['the tab-bar home icon', (t: Tab) => t.tabbarIconScrollToTopAndPullDownRefresh()],
+    ['a pull-down', (t: Tab) => t.downCallback()],
+    ['a new address', () => appBus.emit('choiceAddress', { name: 'Office', location: { lat: 14.6, lng: 121.1 } })],
+    [
+      'the customer coming back logged in',
+      (t: Tab) => {
+        setStorageSync('customertoken', 't');
+        t.$onShow();
+      },
+    ],
+  ])('after %s the late page-1 reply is dropped and the columns show page 0 from its start', async (_name, refresh) => {
+    const page0 = Array.from({ length: 16 }, (_v, i) => sku('p0-' + i));
+    const page1 = Array.from({ length: 16 }, (_v, i) => sku('p1-' + i));
+    const heldPage1: Deferred[] = [];
+    const heldChecks: Deferred[] = [];
+    let holdChecks = false;
+    answer({
+      '/mall/goods/getMallBaseInfo': { shopId: 'mall' },
+      '/mall/goods/getMallHomeDecorationZones': {},
+      '/mall/goods/getMallSkuSortAdvert': {},
+      // the refresh's cart check is slower than the page-1 reply
+      '/good/checkLocalShoppingCartSku': () => (holdChecks ? new Promise((resolve) => heldChecks.push({ resolve })) : Promise.resolve(reply({ mallSkuVOList: [] }))),
+      '/mall/goods/getMallHomeSkuVOList': (body: { current: number }) =>
+        body.current === 1 ? new Promise((resolve) => heldPage1.push({ resolve })) : Promise.resolve(reply(page0.map((g) => ({ ...g })))),
+    });
+    const t = useHomeTab(() => undefined);
+    const wf = ref<InstanceType<typeof zuvWaterfall>>();
+    const screen = mount({ render: () => h(zuvWaterfall, { ref: wf, list: t.state.mallSkuList, idKey: 'skuId' }) });
+    await nextTick();
+    t.bind({ waterfall: wf.value as never });
+    const ids = (items: FeedItem[]) => items.map((x) => String(x.skuId));
+    const shown = () => [...ids(wf.value!.leftList), ...ids(wf.value!.rightList)];
+
+    await t.$onLoad();
+    t.$onShow(); // not logged in yet
+    await flushPromises();
+    expect(ids(t.state.mallSkuList)).toEqual(ids(page0));
+    t.getMoreMallSkuList();
+    await flushPromises();
+    expect(heldPage1).toHaveLength(1);
+
+    holdChecks = true;
+    refresh(t);
+    await flushPromises();
+    expect(heldChecks.length).toBeGreaterThan(0);
+    heldPage1[0].resolve(reply(page1.map((g) => ({ ...g }))));
+    await flushPromises();
+    await nextTick();
+    expect(t.state.mallSkuList).toEqual([]);
+    expect(t.state.page.current).toBe(0);
+
+    heldChecks.forEach((c) => c.resolve(reply({ mallSkuVOList: [] })));
+    await flushPromises();
+    await nextTick();
+    expect(ids(t.state.mallSkuList)).toEqual(ids(page0));
+    expect(shown().sort()).toEqual(ids(page0).sort());
+    expect(t.state.loading.status).toBe('loadmore');
+    t.dispose();
+    screen.unmount();
   });
 });
 
