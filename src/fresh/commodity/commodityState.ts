@@ -85,8 +85,18 @@ export function useCommodity() {
   /** The record the page shows for a goods handled: the detail itself, or its entry among the similar goods. */
   const recordOf = (g: Goods): Goods => (isMain(g) ? commodityDetail.value : (list<Goods>(commodityDetail.value.relevantMallSkuVO).find((x) => String(x.skuId) === String(g.skuId)) ?? g));
 
+  /**
+   * The processing lines the cart holds for a goods, as the page's own copy; none when the cart has
+   * none, so a line the customer removed on the cart tab is not offered again by "−".
+   */
+  function takeProcessLines(g: Goods, line: { selectedProcessList?: GoodsProcessAttribute[] } | undefined): void {
+    const lines = list<GoodsProcessAttribute>(line?.selectedProcessList);
+    if (lines.length) g.selectedProcessList = lines.map((p) => ({ ...p }));
+    else delete g.selectedProcessList;
+  }
+
   function reRenderSimilarGoods(detail: Goods): void {
-    const lines = CART_API.getCart() as { goodsList?: { goods: { skuId: string }; totalNum: number; selected?: { disable?: boolean } }[] };
+    const lines = CART_API.getCart() as { goodsList?: { goods: { skuId: string }; totalNum: number; selected?: { disable?: boolean }; selectedProcessList?: GoodsProcessAttribute[] }[] };
     for (const g of list<Goods>(detail.relevantMallSkuVO)) {
       const p = first(g);
       if (p) p.discountRuleStr = numberToZhNumber(Number(p.purchaseCount) || 0) + '赠' + numberToZhNumber(Number(p.presentCount) || 0);
@@ -98,15 +108,17 @@ export function useCommodity() {
         g.count = line.totalNum;
         g.addDisableStyle = addDisableStyle(g, line.totalNum);
       }
+      takeProcessLines(g, line);
     }
   }
 
   function renderGood(): void {
     const d = commodityDetail.value;
     const found = GOODS_API.getGoods({ goods: d });
-    const line = found.goodsIndex >= 0 ? (found.goodsInfo as { totalNum: number }) : undefined;
+    const line = found.goodsIndex >= 0 ? (found.goodsInfo as { totalNum: number; selectedProcessList?: GoodsProcessAttribute[] }) : undefined;
     d.count = line?.totalNum ?? 0;
     d.addDisableStyle = line ? addDisableStyle(d, line.totalNum) : true;
+    takeProcessLines(d, line);
     state.show.addCart = !d.count;
   }
 

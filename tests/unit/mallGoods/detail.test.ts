@@ -1,5 +1,6 @@
 // The goods detail's rules: the promotion state against a fixed request time, the price row, plain
-// peso amounts, share codes, the add checks of the page and what the strips show of a goods.
+// peso amounts, share codes, the add checks of the page, the processing lines kept in step with the
+// cart on every show and what the strips show of a goods.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 
@@ -18,7 +19,7 @@ import { decodeQueryText, splitUrl } from '@/shell/query';
 import { setStorageSync } from '@/shell/storage';
 import { pinia } from '@/store';
 import { useMallCart } from '@/store/modules/mallCart';
-import { cartOf, discount, goodsLine, option, seckill, sku, storeCart } from '../mallCart/fixtures';
+import { cartOf, discount, goodsLine, option, seckill, sku, storeCart, stored } from '../mallCart/fixtures';
 
 const local = (h: number, m = 0, dayOffset = 0) => new Date(2026, 11, 27 + dayOffset, h, m, 0).getTime();
 const text = (ms: number) => {
@@ -269,6 +270,43 @@ describe('the detail page', () => {
     localStorage.removeItem('zuv:userinfo');
     await c.addToCart(c.commodityDetail.value);
     expect(nav.navigateTo).toHaveBeenCalledWith('/home/appLogin');
+  });
+
+  describe('back from the cart tab, where the processing lines of a goods were changed', () => {
+    const A = option('A', 200);
+    const B = option('B', 300);
+    const processed = (id: string) => sku(id, { stock: 20, mallGoodsSupplement: { goodsProcessAttributeList: [A, B] } as never });
+    const lines = (skuId: string) => stored()?.goodsList.find((l) => l.goods.skuId === skuId)?.selectedProcessList.map((p) => [p.attributeId, p.count]);
+
+    type Detail = ReturnType<typeof useCommodity>;
+    const main = (c: Detail) => c.commodityDetail.value;
+    const similar = (c: Detail) => (c.commodityDetail.value.relevantMallSkuVO as Detail['commodityDetail']['value'][])[0];
+    const keepA = (id: string) => useMallCart(pinia).changeProcess({ goods: processed(id), selectedProcessList: [{ ...A, count: 2 }] });
+    const removeGoods = (id: string) => useMallCart(pinia).remove({ goods: processed(id) });
+
+    it.each([
+      { title: 'the goods itself, its "B" line taken out', id: 'a', record: main, cartTab: keepA, shown: { count: 2, lines: [['A', 2]] }, afterMinus: [['A', 1]] },
+      { title: 'a similar goods, its "B" line taken out', id: 'b', record: similar, cartTab: keepA, shown: { count: 2, lines: [['A', 2]] }, afterMinus: [['A', 1]] },
+      { title: 'the goods itself, taken out of the cart', id: 'a', record: main, cartTab: removeGoods, shown: { count: 0, lines: undefined }, afterMinus: undefined },
+      { title: 'a similar goods, taken out of the cart', id: 'b', record: similar, cartTab: removeGoods, shown: { count: 0, lines: undefined }, afterMinus: undefined },
+    ])('$title: the page shows the cart\'s lines and "−" keeps to them', async ({ id, record, cartTab, shown, afterMinus }) => {
+      storeCart(cartOf([goodsLine(processed(id), { process: [{ ...A, count: 2 }] })], [], { [id]: 20 }));
+      const c = await opened({ ...processed('a'), relevantMallSkuVO: id === 'b' ? [processed('b')] : [] });
+      // on the page the customer adds the goods with the other processing
+      await c.addToCart(record(c), { selectedProcess: B });
+      expect(lines(id)).toEqual([['A', 2], ['B', 1]]);
+      await cartTab(id);
+      c.onShow();
+      await flushPromises();
+      const r = record(c);
+      expect([r.count, r.selectedProcessList?.map((p) => [p.attributeId, p.count])]).toEqual([shown.count, shown.lines]);
+      if (!shown.lines) expect(r).not.toHaveProperty('selectedProcessList');
+      await c.reduceToCart(r);
+      await flushPromises();
+      // one line left: "−" takes a unit off it instead of offering the removed line in the count editor
+      expect(c.state.show.popupChangeCount).toBe(false);
+      expect(lines(id)).toEqual(afterMinus);
+    });
   });
 
   it.each([
