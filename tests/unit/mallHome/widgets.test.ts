@@ -74,12 +74,20 @@ describe('promotion box pages', () => {
 
 describe('the count-down', () => {
   it.each([
-    [3 * 86400 + 4 * 3600 + 5 * 60 + 6, '03天04:05:06'],
-    [4 * 3600 + 5 * 60 + 6, '04:05:06'],
-    [0, '00:00:00'],
-  ])('%i seconds show %s', (t, text) => {
-    const w = mount(MallCountDown, { props: { timestamp: t, separator: 'colon', showDays: true, hideZeroDay: false } });
-    expect(w.text().replace(/\s+/g, '')).toBe(text);
+    // seconds left, with the day field, without it (the hours then carry the days)
+    [4 * 3600 + 5 * 60 + 6, '04:05:06', '04:05:06'],
+    [86400, '01天00:00:00', '24:00:00'],
+    [26 * 3600, '01天02:00:00', '26:00:00'],
+    [3 * 86400 + 4 * 3600 + 5 * 60 + 6, '03天04:05:06', '76:05:06'],
+    [0, '00:00:00', '00:00:00'],
+  ])('%i seconds show %s, or %s without days', (t, withDays, withoutDays) => {
+    const shown = (showDays: boolean) => {
+      const w = mount(MallCountDown, { props: { timestamp: t, separator: 'colon', showDays, hideZeroDay: false } });
+      const text = w.text().replace(/\s+/g, '');
+      w.unmount();
+      return text;
+    };
+    expect([shown(true), shown(false)]).toEqual([withDays, withoutDays]);
   });
 
   it('counts down by the second and stops at zero', async () => {
