@@ -1,6 +1,6 @@
 // What the home puts off until its first shops are in: the decoration's pictures (each component
 // draws its pictures only once the page lets them load) and, when the decoration is kept from an
-// earlier run, the calls that refresh it.
+// earlier run, the calls that refresh it. And the home item artwork after a picture that failed.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { defineComponent, h, provide, ref, type Component } from 'vue';
@@ -74,6 +74,22 @@ describe('the decoration pictures wait for the page to let them load', () => {
     await flushPromises();
     expect(w.findAll('img').length).toBeGreaterThan(0);
     for (const i of w.findAll('img')) expect(i.attributes('src')).toBeTruthy();
+  });
+});
+
+describe('the home item artwork', () => {
+  const icon = { homeTabType: '' as const, home: { enter: false, leave: false }, homeTop: { enter: false, leave: false } };
+  const decoration = (home: string) => ({ homeBg: { iconPath: 'https://f.test/bg.webp' }, homeSelected: { iconPath: home }, homeTop: { iconPath: 'https://f.test/top.webp' } });
+
+  it('a picture that failed is hidden; a new address from the decoration shows, the failed one stays hidden if it comes back', async () => {
+    const w = mount(HomeTabArt, { props: { customHome: decoration('https://f.test/old.webp'), icon } });
+    const hidden = () => (w.find('img').element as HTMLElement).style.visibility === 'hidden';
+    await w.find('img').trigger('error');
+    expect(hidden()).toBe(true);
+    await w.setProps({ customHome: decoration('https://f.test/new.webp') });
+    expect([w.find('img').attributes('src'), hidden()]).toEqual(['https://f.test/new.webp', false]);
+    await w.setProps({ customHome: decoration('https://f.test/old.webp') });
+    expect(hidden()).toBe(true);
   });
 });
 
