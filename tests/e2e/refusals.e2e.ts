@@ -1,12 +1,15 @@
 // Pages when the backend refuses the call that brings their content: the customer reads the
 // backend's word, no page keeps loading for ever (an order detail and a house listing included; the
 // listing keeps its way back), and the mall's category tab asks the same group
-// again from the line under its goods.
+// again from the line under its goods. An order detail whose first read got no reply at all is no
+// refusal: it waits for the next read.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { noteToasts, startE2e, toastShown, type E2e } from './browser';
 import { openAsJuan } from './mallWalk';
 import { shownPage } from './walk';
 import { MALL_SKU_IDS } from '../../server/fixtures/mall';
+import { orderByIdForTests } from '../../server/fixtures/orders';
+import { TRACKED_ORDER_IDS } from '../../server/fixtures/orderTracking';
 
 let e2e: E2e;
 beforeAll(async () => {
@@ -92,6 +95,19 @@ describe('a page whose content is refused', () => {
     if (gone) await shown.locator(gone).waitFor({ state: 'detached' });
     if (visible) await shown.locator(visible).waitFor();
     expect(await shown.getByText('正在加载中').count()).toBe(0);
+  });
+
+  it('an order detail whose first read gets no reply at all (the line dropped) says nothing and shows the order with the next tick', async () => {
+    await e2e.control('reset', {});
+    const page = await openAsJuan(e2e);
+    const riding = orderByIdForTests(TRACKED_ORDER_IDS.riding)!;
+    // the browser may send a dropped request once more by itself: both go
+    await e2e.control('script', { path: '/order/getOrderInfoByNO', script: { kind: 'drop', times: 2 } });
+    await page.evaluate((orderNo) => window.__zuvE2e!.push({ name: 'detail', params: { orderNo, orderType: 0, fromPageInfo: { name: 'Order' } } }), riding.foodTakeoutOrderNo);
+    const shown = page.locator(shownPage('order/detail'));
+    await shown.locator('[data-testid="skeleton"]').waitFor();
+    await shown.locator('[data-field="status"]').getByText('骑手已取货').waitFor({ timeout: 15_000 });
+    expect(await shown.getByText('订单信息加载失败，请返回重试').count()).toBe(0);
   });
 
   it('the category tab offers the same group again, and the tap brings its goods', async () => {
