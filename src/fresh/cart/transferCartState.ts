@@ -125,6 +125,9 @@ export function useTransferCart() {
   const settleActive = computed(() => mallCartTotalInfo.value.totalPrice >= state.deliveryThreshold && isExitGoodsCount.value);
   const loggedIn = () => !!getStorageSync('userinfo');
   const badge = (n: number) => tabbar.changeCount({ index: 2, count: n });
+  // the page has unloaded: a load or refresh answered after that leaves the stored cart alone, or it
+  // would disable the customer's other lines again once their selection was given back
+  let left = false;
 
   async function setup(): Promise<void> {
     state.originMallCart = deepCopy(CART_API.getCart()) as MallCartRecord;
@@ -159,7 +162,7 @@ export function useTransferCart() {
         g.count = Number(line.totalNum) || 0;
         g.addDisableStyle = addDisableStyle(g, g.count);
         if (list(line.selectedProcessList).length) g.selectedProcessList = line.selectedProcessList;
-        if (g.count > 0 && !line.selected.checked && !line.selected.disable) {
+        if (g.count > 0 && !line.selected.checked && !line.selected.disable && !left) {
           await GOODS_API.setSelected({ skuId: g.skuId, checked: true, disable: line.selected.disable, disableStatus: UA.NORMAL });
         }
       }
@@ -170,6 +173,7 @@ export function useTransferCart() {
 
   async function getSkuList(): Promise<void> {
     const records = await getOneMoreOrder();
+    if (left) return;
     state.loadFailed = !records;
     if (!records) {
       state.loading.status = false;
@@ -182,6 +186,7 @@ export function useTransferCart() {
       return;
     }
     await GOODS_API.fixGoods({ latestSkuList: records });
+    if (left) return;
     const available = await getAvailableSkus(records, true);
     state.skuList = [...available, ...sortUnavailable(records.filter((g) => !isAvailable(g)))];
     await cart.loadCart({});
@@ -211,7 +216,7 @@ export function useTransferCart() {
     try {
       const r = await GOODS_API.checkGoods({ checkCart: { skuIds: [...new Set(skuIds.map(String))] } });
       // a check that could not be made keeps the list as it stands
-      if (!r.failed && r.latestSkuList.length) {
+      if (!r.failed && r.latestSkuList.length && !left) {
         const pageIds = new Set(state.skuList.map((g) => String(g.skuId)));
         const latest = markOrderGoods((r.latestSkuList as TransferGoods[]).filter((g) => pageIds.has(String(g.skuId))));
         const available = await getAvailableSkus(latest, false);
@@ -443,7 +448,7 @@ export function useTransferCart() {
   }
 
   /** Gives the cart's other lines their earlier selection back, inside the cart's queue. */
-  function refreshCartByOriginData(): Promise<void> {
+  function restoreOtherLines(): Promise<void> {
     const pageIds = new Set(state.skuList.map((g) => String(g.skuId)));
     return cartQueue(async () => {
       const record = readCart();
@@ -454,8 +459,14 @@ export function useTransferCart() {
     }).then(() => cart.loadCart({}));
   }
 
+  /** The page unloads: the other lines get their selection back, and nothing answered later narrows the cart again. */
+  function refreshCartByOriginData(): Promise<void> {
+    left = true;
+    return restoreOtherLines();
+  }
+
   function routeToMallCart(): void {
-    void refreshCartByOriginData();
+    void restoreOtherLines();
     state.isRouteToCart = true;
     void $Router.push({ name: 'freshIndex', params: { currentTab: 2 } });
   }

@@ -1,7 +1,7 @@
 // The one-more-order transfer cart against the stored cart: what the page lists (a failed load told
 // apart from an order without goods, and asked again) and what it does to the cart's lines while open, the running total, the settle checks (no units, threshold, a check that
 // fails, changed lines, booking dates) and the other lines' selection given back on leaving, also when
-// another cart change runs at the same moment.
+// another cart change runs at the same moment or the order's goods answer only after the page is gone.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 const api = vi.hoisted(() => ({ commonNoloading: vi.fn(), commonFromNoloading: vi.fn(), common: vi.fn(), commonFrom: vi.fn(), faileToast: vi.fn() }));
@@ -253,6 +253,25 @@ describe('leaving', () => {
     // a second restore gives the same lines their selection again
     await t.refreshCartByOriginData();
     expect(line('X')?.selected.checked).toBe(true);
+  });
+
+  it("left before the order's goods came: their late reply leaves every line of the cart as the customer had it", async () => {
+    let answer: () => void = () => undefined;
+    const others = api.commonFromNoloading.getMockImplementation();
+    api.commonFromNoloading.mockImplementation((path: string, body: unknown) =>
+      path === '/mall/order/getOneMoreOrder' ? new Promise((res) => (answer = () => res(reply({ orderSkuList: [sku('A')] })))) : others?.(path, body),
+    );
+    storeCart(cartOf([goodsLine(sku('X'), { checked: true }), goodsLine(sku('Y'), { checked: true }), goodsLine(sku('A'), { checked: false })]));
+    const before = JSON.stringify(stored());
+    const t = useTransferCart();
+    const loading = t.load({ foodTakeoutOrder: { orderId: 'O1' } });
+    await t.refreshCartByOriginData();
+    answer();
+    await loading;
+    await new Promise((r) => setTimeout(r, 0));
+    expect(line('X')?.selected).toMatchObject({ checked: true, disable: false });
+    expect(line('Y')?.selected).toMatchObject({ checked: true, disable: false });
+    expect(JSON.stringify(stored())).toBe(before);
   });
 
   it('a cart change started together with the restore is not lost', async () => {
