@@ -156,8 +156,8 @@ export function useOneMoreOrder(opts: OneMoreOrderOptions) {
     /** the popup of an identical order in progress */
     showSameOrder: false,
     sameOrder: { order: undefined as OrderRecord | undefined, orderNo: '' },
-    /** the rebuilt cart waiting for the dialog's button */
-    pending: undefined as { shopId: Id; cart: CartRecord | '' } | undefined,
+    /** the rebuilt cart waiting for the dialog's button; none when the order gave back no lines */
+    pending: undefined as { shopId: Id; cart: CartRecord } | undefined,
     unavailable: undefined as UnavailableGoods | undefined,
     showUnavailable: false,
     /** a rebuild is under way */
@@ -266,13 +266,16 @@ export function useOneMoreOrder(opts: OneMoreOrderOptions) {
         openShop(shopId);
         return;
       }
-      state.pending = { shopId, cart: rebuilt.cart };
+      // with every goods left out there is nothing to store: "继续选购" keeps the customer's own cart
+      if (rebuilt.cart) state.pending = { shopId, cart: rebuilt.cart };
       if (rebuilt.dropped.length) {
         state.unavailable = groupUnavailable(shopId, rebuilt.dropped);
         state.showUnavailable = true;
         return;
       }
-      storePending();
+      // nothing left out: the rebuilt cart is stored at once; an order with no goods to bring back empties the shop's cart
+      state.pending = undefined;
+      setStorageSync(cartKey(shopId), rebuilt.cart);
       openShop(shopId, sameOrderNo);
     } catch (e) {
       $api.faileToast(e);

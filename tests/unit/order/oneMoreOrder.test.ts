@@ -159,6 +159,24 @@ describe('the road from a card', () => {
     expect(router.push).toHaveBeenCalledWith({ name: 'shop', params: expect.objectContaining({ shopId: '5', hasShowSameOrderModal: '' }) });
   });
 
+  const ownCart = () => (getStorageSync('5-shoppingInfo-v2') as { shopCartList: CartBasket[] }).shopCartList[0].goodsList[0].goodsInfo.goodsId;
+  const allLeftOut = { shopCartList: [], deleteList: [{ shoppingBasket: 0, goods: { goodsName: 'gone' }, deleteCount: 1 }], affiliatedGoodsSkuInfoList: [] };
+  const nothingAtAll = { shopCartList: [], deleteList: [], affiliatedGoodsSkuInfoList: [] };
+  it.each([
+    ['tab', 'every goods left out: "继续选购" keeps the cart the customer had', allLeftOut, 'own'],
+    ['detail', 'every goods left out: "继续选购" keeps the cart the customer had', allLeftOut, 'own'],
+    ['tab', 'no goods and none left out: the shop cart is emptied', nothingAtAll, ''],
+    ['detail', 'no goods and none left out: the shop cart is emptied', nothingAtAll, ''],
+  ] as const)('%s: %s', async (variant, _t, reply, kept) => {
+    api.commonFrom.mockResolvedValue(ok(reply));
+    const m = useOneMoreOrder({ variant, guard });
+    await m.ifOneMoreOrder(order);
+    expect(m.state.showUnavailable).toBe(reply.deleteList.length > 0);
+    if (m.state.showUnavailable) m.closeUnavailableGoodsModal();
+    expect(kept ? ownCart() : getStorageSync('5-shoppingInfo-v2')).toBe(kept);
+    expect(router.push).toHaveBeenCalledWith({ name: 'shop', params: expect.objectContaining({ shopId: '5' }) });
+  });
+
   it('the dialog close icon stores nothing, opens nothing and releases the mark', async () => {
     api.commonFrom.mockResolvedValue(ok({ shopCartList: [], deleteList: [{ shoppingBasket: 0, goods: {}, deleteCount: 1 }], affiliatedGoodsSkuInfoList: [] }));
     const m = useOneMoreOrder({ variant: 'tab', guard });
