@@ -172,10 +172,9 @@ export function useOneMoreOrder(opts: OneMoreOrderOptions) {
 
   function openShop(shopId: Id, sameOrderNo = ''): void {
     const params: Record<string, unknown> = { shopId };
-    if (tab) {
-      params.shopVisitExposureData = { ...ORDER_LIST_EXPOSURE };
-      params.hasShowSameOrderModal = sameOrderNo;
-    }
+    if (tab) params.shopVisitExposureData = { ...ORDER_LIST_EXPOSURE };
+    // the shop's cart bar then does not ask again about the identical order the customer went on past
+    if (tab || sameOrderNo) params.hasShowSameOrderModal = sameOrderNo;
     void $Router.push({ name: 'shop', params });
   }
 

@@ -187,16 +187,19 @@ describe('the road from a card', () => {
     expect(guard.resetIsRepeat).toHaveBeenCalled();
   });
 
-  it('an identical order in progress: "继续下单" passes its number to the shop', async () => {
+  it.each([
+    ['tab ("继续下单")', 'tab', { shopId: '5', shopVisitExposureData: { inShopLocation: 'order_list', locationIsAdvert: '0', advertCard: '' }, hasShowSameOrderModal: 'TKO99' }],
+    ['detail ("确定")', 'detail', { shopId: '5', hasShowSameOrderModal: 'TKO99' }],
+  ] as const)('an identical order in progress, %s: going on passes its number to the shop', async (_n, variant, params) => {
     api.commonFromNoloading.mockResolvedValue(ok({ isSame: true, orderNo: 'TKO99' }));
     api.commonFrom.mockResolvedValue(ok({ shopCartList: [], deleteList: [], affiliatedGoodsSkuInfoList: [] }));
-    const m = useOneMoreOrder({ variant: 'tab', guard });
+    const m = useOneMoreOrder({ variant, guard });
     await m.ifOneMoreOrder(order);
     expect(m.state.showSameOrder).toBe(true);
     expect(api.commonFrom).not.toHaveBeenCalled();
     await m.continueSameOrder();
     expect(getStorageSync('5-shoppingInfo-v2')).toBe('');
-    expect(router.push).toHaveBeenCalledWith({ name: 'shop', params: expect.objectContaining({ hasShowSameOrderModal: 'TKO99' }) });
+    expect(router.push).toHaveBeenCalledWith({ name: 'shop', params });
   });
 
   it('a second rebuild for another shop never stores the first shop cart', async () => {
