@@ -3,7 +3,8 @@
 // password pay one order once; a second plan handed to the GCash provider page and abandoned waits
 // on the records page with "去支付" and its time left, and paid from there on the provider page ends
 // on "支付成功"; a Globe 0817 number typed with its 0 and spaces keeps its ten digits and opens the
-// pay popup; offline, a plan choice makes no order.
+// pay popup; a Smart number typed while the plans could not be read moves to the Smart tab once they
+// come; offline, a plan choice makes no order.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startE2e, stayLoggedInAs, type E2e } from './browser';
@@ -178,6 +179,28 @@ describe('phone top-up', () => {
     await popup().waitFor();
     expect(await popup().locator('[data-field="carrier"]').innerText()).toBe('GLOBE/TM');
     expect(await toast('暂不支持对此类手机号进行充值，敬请期待!').count()).toBe(0);
+    await popup().locator('[data-action="closePayCharge"]').tap();
+    await popup().waitFor({ state: 'hidden' });
+  });
+
+  it('a Smart number typed while the plans could not be read moves to the Smart tab once they come, and its plan is a Smart one', async () => {
+    await e2e.control('script', { path: '/mp/prepaidDetail_V2', script: { kind: 'reply', reply: { code: 0, msg: '系统繁忙', result: null } } });
+    const asked = (await received('/mp/prepaidDetail_V2')).length;
+    await page.goto('about:blank');
+    await e2e.open(CHARGE);
+    await shown('pages/customer/charge/charge');
+    await expect.poll(async () => (await received('/mp/prepaidDetail_V2')).length).toBe(asked + 1);
+    await page.locator(`${top} [data-field="chargePhoneInput"]`).fill('9181234567');
+    expect(await page.locator(`${top} [data-tab]`).allInnerTexts()).toEqual(['GLOBE/TM']);
+    // to the records and back: the page shows again and the plans come
+    await page.locator(`${top} [data-action="chargeRecord"]`).tap();
+    await shown('charge/chargeRecord');
+    await page.goBack();
+    await shown('pages/customer/charge/charge');
+    await expect.poll(() => page.locator(`${top} [data-tab].is-active`).innerText()).toBe('SMART/TNT');
+    await page.locator(`${top} [data-code^="SMART-"]`).first().tap();
+    await popup().waitFor();
+    expect(await popup().locator('[data-field="carrier"]').innerText()).toBe('SMART/TNT');
     await popup().locator('[data-action="closePayCharge"]').tap();
     await popup().waitFor({ state: 'hidden' });
   });
