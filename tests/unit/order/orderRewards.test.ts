@@ -15,6 +15,7 @@ import { getStorageSync, setStorageSync } from '@/shell/storage';
 import { useFoodTakeOutTabbar } from '@/store/modules/foodTakeOutTabbar';
 import { appSharedState } from '@/store/appSharedState';
 import { useOrderRewards } from '@/pages/customer/order/orderRewards';
+import { endSession } from '@/common/tokenRenewal';
 
 const ok = (result: unknown, msg = '') => ({ statusCode: 200, header: {}, config: {}, data: { code: 1, msg, result } });
 const flush = async () => {
@@ -205,5 +206,38 @@ describe('the me tab and the questionnaire', () => {
     await r.getQuestionnaire();
     expect(r.state.showOrderSurvey).toBe(open);
     expect(api.commonFromNoloading).toHaveBeenCalledWith('/evaluation/getQuestionnaireQuestion', { inviteUrlType: 0 });
+  });
+});
+
+describe('the customer leaves while the tab stays', () => {
+  const SURVEY = { questionnaireId: 'q', questionnaireQuestionId: 'qq', type: 0, topic: '满意吗', optionList: [{ questionnaireQuestionOptionId: 'o1', optionValue: '满意' }] };
+  const COUNTS = { takeout: 2, supermarket: 0, mall: 0 };
+
+  it.each<[string, (r: ReturnType<typeof rewards>['r']) => Promise<void>]>([
+    [
+      'the next show without a login',
+      async (r) => {
+        await flush();
+        endSession();
+        r.show();
+      },
+    ],
+    [
+      'the session ends with the reads still on their way',
+      async () => {
+        endSession();
+        await flush();
+      },
+    ],
+  ])('%s: no reward banner and no questionnaire of the customer who left', async (_t, leave) => {
+    replies['/basicPromotions/getNotPickCouponByOrderCompleteV2'] = ok(COUNTS);
+    replies['/evaluation/getQuestionnaireQuestion'] = ok(SURVEY);
+    const { r } = rewards();
+    r.show();
+    await leave(r);
+    expect(r.banner.value).toBeNull();
+    expect(r.state.counts).toBeNull();
+    expect(r.state.showOrderSurvey).toBe(false);
+    expect(r.state.orderSurvey).toBeUndefined();
   });
 });

@@ -8,6 +8,7 @@ vi.mock('@/shell/router', () => ({ $Router: router, $Route: { path: '/pages/cust
 
 import { appBus } from '@/shell/bus';
 import { getStorageSync, setStorageSync } from '@/shell/storage';
+import { endSession } from '@/common/tokenRenewal';
 import { ordersOf, useOrderTab } from '@/pages/customer/order/orderState';
 import { ORDER_CHANGED } from '@/order/orderEvents';
 import { useDetailActions } from '@/order/detail/actions';
@@ -333,6 +334,72 @@ describe('what other pages report', () => {
     const t = await loaded();
     t.toDetail(t.state.orderInfo[1]);
     expect(router.push).toHaveBeenCalledWith({ name: 'detail', params: { orderNo: 'TKO2', fromPageInfo: { name: 'Order' }, orderType: undefined } });
+  });
+});
+
+describe('another customer while the tab stays', () => {
+  const logIn = (id: string) => {
+    setStorageSync('userinfo', { customerId: id, token: `t${id}` });
+    setStorageSync('customerId', id);
+  };
+  const nos = (list: OrderRecord[]) => list.map((o) => o.foodTakeoutOrderNo);
+
+  async function aShown() {
+    logIn('A1');
+    const t = tab();
+    t.show();
+    answer(0, ok([1, 2, 3, 4, 5].map((i) => ord(i, { foodTakeoutOrderNo: `A${i}` }))));
+    await flush();
+    expect(nos(t.state.orderInfo)).toEqual(['A1', 'A2', 'A3', 'A4', 'A5']);
+    return t;
+  }
+
+  it.each<[string, (t: ReturnType<typeof tab>) => void]>([
+    [
+      'A\'s session ends, the tab shows to a guest, then B logs in',
+      (t) => {
+        endSession();
+        t.show();
+        expect(t.state.userinfoFlag).toBe(false);
+        expect(t.state.orderInfo).toEqual([]);
+        expect(t.state.orderInfoList.flat()).toEqual([]);
+        expect(pages()).toHaveLength(1);
+        logIn('B2');
+      },
+    ],
+    ['B\'s login takes the place of A\'s before the tab shows again', () => logIn('B2')],
+  ])('%s: the show asks B\'s first page and lists only B\'s orders', async (_t, change) => {
+    const t = await aShown();
+    change(t);
+    t.show();
+    expect(pages()).toHaveLength(2);
+    expect(pages()[1].body).toEqual({ size: 5, current: 1, customerId: 'B2', type: 1 });
+    expect(t.state.orderInfo).toEqual([]);
+    answer(1, ok([ord(9, { foodTakeoutOrderNo: 'B9' })]));
+    await flush();
+    expect(t.state.userinfoFlag).toBe(true);
+    expect(nos(t.state.orderInfo)).toEqual(['B9']);
+  });
+
+  it('pages of A\'s still on their way when the session ends are dropped and hold back none of B\'s', async () => {
+    const t = await aShown();
+    void t.getMoreOrderList();
+    t.hoverChange(2);
+    endSession();
+    logIn('B2');
+    t.show();
+    expect(pages().map((p) => p.body.customerId)).toEqual(['A1', 'A1', 'A1', 'B2']);
+    expect(pages()[3].body).toMatchObject({ current: 1, type: 3 });
+    answer(1, ok([ord(6, { foodTakeoutOrderNo: 'A6' })]));
+    answer(2, ok([ord(7, { foodTakeoutOrderNo: 'A7' })]));
+    await flush();
+    expect(t.state.orderInfo).toEqual([]);
+    answer(3, ok([1, 2, 3, 4, 5].map((i) => ord(20 + i, { foodTakeoutOrderNo: `B${i}` }))));
+    await flush();
+    expect(nos(t.state.orderInfo)).toEqual(['B1', 'B2', 'B3', 'B4', 'B5']);
+    expect(t.state.orderInfoList.flat().map((o) => o.foodTakeoutOrderNo)).toEqual(['B1', 'B2', 'B3', 'B4', 'B5']);
+    void t.getMoreOrderList();
+    expect(pages()[4].body).toEqual({ size: 5, current: 2, customerId: 'B2', type: 3 });
   });
 });
 

@@ -5,11 +5,12 @@
 // requests of the pages that announce coupons from overlapping.
 import { computed, reactive } from 'vue';
 import { $api } from '@/common/api';
-import { readUserinfo } from '@/common/loginRecord';
+import { LOGOUT_SUCCESS, readUserinfo } from '@/common/loginRecord';
 import { $reportAnalytics } from '@/common/statistics';
 import { COUPON_POPUP_KEY, ME_TAB, ORDER_TAB, RED_PACKET_KEY } from '@/common/orderCompleteRewards';
 import { pushRoute } from '@/logic/plug/links';
 import { UNIVERSAL_COUPON_JUMP } from '@/logic/couponUseJump';
+import { createLatestReply } from '@/logic/latestReply';
 import { appBus } from '@/shell/bus';
 import { getStorageSync, setStorageSync } from '@/shell/storage';
 import { removeTabBarBadge, setTabBarBadge } from '@/shell/tabbar';
@@ -49,12 +50,26 @@ export function useOrderRewards(deps: RewardsDeps) {
   });
   const banner = computed(() => rewardOf(state.counts));
   const loggedIn = () => !!readUserinfo();
+  /** the counts and the questionnaire are the logged-in customer's: a read of one who left is dropped */
+  const countReads = createLatestReply();
+  const surveyReads = createLatestReply();
+
+  /** The customer left: their reward counts and questionnaire go, with the reads still on their way. */
+  function forgetCustomer(): void {
+    countReads.drop();
+    surveyReads.drop();
+    state.counts = null;
+    state.orderSurvey = undefined;
+    state.showOrderSurvey = false;
+  }
 
   // ---- rewards of completed orders ----
 
   async function getRewardCounts(): Promise<void> {
+    const ticket = countReads.take();
     try {
       const r = await $api.commonFromNoloading<unknown>('/basicPromotions/getNotPickCouponByOrderCompleteV2', {});
+      if (!ticket.current()) return;
       const res = r?.data.result;
       if (isRecord(res)) {
         state.counts = res as RewardCounts;
@@ -190,8 +205,9 @@ export function useOrderRewards(deps: RewardsDeps) {
   // ---- questionnaire ----
 
   async function getQuestionnaire(): Promise<void> {
+    const ticket = surveyReads.take();
     const s = await fetchSurvey({ inviteUrlType: 0 });
-    if (!s) return;
+    if (!s || !ticket.current()) return;
     state.orderSurvey = s;
     state.showOrderSurvey = true;
   }
@@ -206,6 +222,7 @@ export function useOrderRewards(deps: RewardsDeps) {
 
   function load(): void {
     appBus.on(UNIVERSAL_COUPON_JUMP, onCouponJump);
+    appBus.on(LOGOUT_SUCCESS, forgetCustomer);
   }
 
   function show(): void {
@@ -213,12 +230,13 @@ export function useOrderRewards(deps: RewardsDeps) {
       void getRewardCounts();
       void redPacketBadge();
       void getQuestionnaire();
-    }
+    } else forgetCustomer();
     void getCoupons();
   }
 
   function unload(): void {
     appBus.off(UNIVERSAL_COUPON_JUMP, onCouponJump);
+    appBus.off(LOGOUT_SUCCESS, forgetCustomer);
   }
 
   return {

@@ -11,7 +11,7 @@ import { computed, nextTick, reactive, ref } from 'vue';
 import { $api } from '@/common/api';
 import { $createExposureExamples, exposureCollector } from '@/common/exposure';
 import { $impactOccurred } from '@/common/impactOccurred';
-import { readUserinfo } from '@/common/loginRecord';
+import { LOGOUT_SUCCESS, readUserinfo } from '@/common/loginRecord';
 import { COMPONENT_SETTING_ORDER, needFresh } from '@/logic/plug/componentSettingCache';
 import { jump } from '@/logic/plug/jumpHelper';
 import { createLatestReply, type LatestReply } from '@/logic/latestReply';
@@ -70,6 +70,10 @@ export function useOrderTab(o: { pageName?: string; listElement?: () => Element 
   const shownList = createLatestReply();
   /** an order changed on another page: the list is loaded again at the next show */
   let listStale = false;
+  /** the customer whose orders the lists hold ('' while they hold none) */
+  let listsFor = '';
+  /** the next page on its way: one left behind by a customer who left no longer holds the guard */
+  const nextPageRuns = createLatestReply();
   /** the last page taken into the shown list came full: the list may go on */
   const lastPageFull = ref(false);
   /** orders that left the shown list since its last page came (the backend no longer counts them) */
@@ -118,7 +122,8 @@ export function useOrderTab(o: { pageName?: string; listElement?: () => Element 
     } catch (e) {
       $api.faileToast(e);
     } finally {
-      firstPageLoading.delete(filter);
+      // a load left behind by a customer who left no longer holds the filter's guard
+      if (ticket.current()) firstPageLoading.delete(filter);
       state.refresherTriggered = false;
       observeCards();
     }
@@ -133,6 +138,7 @@ export function useOrderTab(o: { pageName?: string; listElement?: () => Element 
     if (nextPageLoading.value || isRepeat.value || !lastPageFull.value) return;
     const filter = state.hover;
     const shown = shownList.take();
+    const run = nextPageRuns.take();
     nextPageLoading.value = true;
     const left = leftSincePage;
     const asked = Math.max(1, state.current + 1 - Math.ceil(left / state.size));
@@ -155,7 +161,7 @@ export function useOrderTab(o: { pageName?: string; listElement?: () => Element 
     } catch (e) {
       $api.faileToast(e);
     } finally {
-      nextPageLoading.value = false;
+      if (run.current()) nextPageLoading.value = false;
       observeCards();
     }
   }
@@ -256,6 +262,26 @@ export function useOrderTab(o: { pageName?: string; listElement?: () => Element 
     state.orderInfoList = state.orderInfoList.map(mark);
   }
 
+  /**
+   * The customer the lists were read for left (an expired login, a logout, another account): their
+   * orders go, with every page still on its way, and the tab is back to its logged-out view.
+   */
+  function forgetCustomer(): void {
+    firstPages.forEach((f) => f.drop());
+    shownList.drop();
+    nextPageRuns.drop();
+    firstPageLoading.clear();
+    nextPageLoading.value = false;
+    state.userinfoFlag = false;
+    state.orderInfo = [];
+    state.orderInfoList = Array.from({ length: FILTER_COUNT }, () => [] as OrderRecord[]);
+    state.current = 0;
+    lastPageFull.value = false;
+    leftSincePage = 0;
+    listStale = false;
+    listsFor = '';
+  }
+
   const refreshEvent = () => REFRESH_ORDER_INFO + state.pageInfo.name;
 
   // ---- life cycle ----
@@ -264,6 +290,7 @@ export function useOrderTab(o: { pageName?: string; listElement?: () => Element 
     appBus.on(refreshEvent(), replaceOrder);
     appBus.on(ORDER_CHANGED, changedElsewhere);
     appBus.on(REFRESH_ORDER_INFO_BY_FEEDBACK, markEvaluated);
+    appBus.on(LOGOUT_SUCCESS, forgetCustomer);
     void loadComponentSetting();
     state.current = 0;
     state.orderInfo = [];
@@ -274,8 +301,14 @@ export function useOrderTab(o: { pageName?: string; listElement?: () => Element 
   function show(): void {
     tabbar.setCustomTabbar({ index: 0, customTabbar: false });
     marketing.initEntrance();
-    if (readUserinfo() && (!state.userinfoFlag || listStale)) {
+    // the lists are the shown customer's: without a login the tab shows its login panel, and another
+    // customer (logged in while the tab stayed) starts from the first page of their own orders
+    const u = readUserinfo();
+    const who = u ? customerId() || textOf(u.customerId) : '';
+    if (state.userinfoFlag && (!u || who !== listsFor)) forgetCustomer();
+    if (u && (!state.userinfoFlag || listStale)) {
       state.userinfoFlag = true;
+      listsFor = who;
       listStale = false;
       void getOrderList();
     }
@@ -288,6 +321,7 @@ export function useOrderTab(o: { pageName?: string; listElement?: () => Element 
     appBus.off(refreshEvent(), replaceOrder);
     appBus.off(ORDER_CHANGED, changedElsewhere);
     appBus.off(REFRESH_ORDER_INFO_BY_FEEDBACK, markEvaluated);
+    appBus.off(LOGOUT_SUCCESS, forgetCustomer);
     void exposureCollector.callPort();
   }
 
