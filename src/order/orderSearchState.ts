@@ -53,6 +53,8 @@ export function useOrderSearch(o: { listElement?: () => Element | null | undefin
   const history = useSearchHistory('OldKeys', orderHistoryKey);
   const searches = createLatestReply();
   let search = searches.take();
+  /** the word the results were searched with: their next pages and reloads keep it while the field is edited */
+  let searched = '';
   const mall = () => state.orderType === 1;
   /** an order changed on another page: the search runs again at the next show */
   let resultsStale = false;
@@ -89,7 +91,7 @@ export function useOrderSearch(o: { listElement?: () => Element | null | undefin
     state.loading = true;
     let taken = false;
     try {
-      const r = await $api.commonFrom<unknown>('/order/getOrderPageByKeyword', searchBody(asked * SEARCH_PAGE_SIZE - left, state.keyword.trim(), mall()));
+      const r = await $api.commonFrom<unknown>('/order/getOrderPageByKeyword', searchBody(asked * SEARCH_PAGE_SIZE - left, searched, mall()));
       if (!mine.current()) return;
       if (!r) return;
       taken = true;
@@ -112,9 +114,10 @@ export function useOrderSearch(o: { listElement?: () => Element | null | undefin
     }
   }
 
-  /** A new search from its first page, with the keyword as it stands. */
-  function restart(): Promise<void> {
+  /** The results from their first page: of `word` for a new search, otherwise of the word searched. */
+  function restart(word = searched): Promise<void> {
     search = searches.take();
+    searched = word.trim();
     state.list = [];
     state.pageIndex = -1;
     state.loading = false;
@@ -131,14 +134,14 @@ export function useOrderSearch(o: { listElement?: () => Element | null | undefin
       return undefined;
     }
     void history.save(word);
-    return restart();
+    return restart(word);
   }
 
   /** A tap on a history word. */
   function goSearch(word: string): Promise<void> {
     void history.save(word);
     state.keyword = word;
-    return restart();
+    return restart(word);
   }
 
   async function oldDelete(): Promise<void> {

@@ -128,6 +128,59 @@ describe('the keyword sent', () => {
   });
 });
 
+describe('the word searched, while the field is edited after it', () => {
+  // the keyboard stays up after "搜索": the customer types on without searching again
+  it.each<[string, (s: ReturnType<typeof page>) => void, number]>([
+    ['the bottom asks the next page', (s) => s.reachBottom(), 5],
+    [
+      'a cancel on a card reloads the results',
+      (s) => {
+        s.actions.showCancel(ord(1), 0);
+        void s.actions.cancelBeforePay();
+        pending[1].resolve(ok(null));
+      },
+      0,
+    ],
+    [
+      'an order changed elsewhere reloads them at the show',
+      (s) => {
+        appBus.emit(ORDER_CHANGED, {});
+        s.show();
+      },
+      0,
+    ],
+  ])('%s of "rice", not of the word now typed', async (_t, next, row) => {
+    const s = page();
+    s.state.keyword = 'rice';
+    void s.doSearch();
+    answer(0, ok(orders(1, 5)));
+    await flush();
+    s.state.keyword = 'rice shack';
+    next(s);
+    await flush();
+    expect(pending.at(-1)?.body).toMatchObject({ keyword: 'rice', current: row });
+    expect(s.state.keyword).toBe('rice shack');
+    s.unload();
+  });
+
+  it('searching the edited word starts its own results from the first page, and its pages keep it', async () => {
+    const s = page();
+    s.state.keyword = 'rice';
+    void s.doSearch();
+    answer(0, ok(orders(1, 5)));
+    await flush();
+    s.state.keyword = 'rice shack';
+    void s.doSearch();
+    answer(1, ok(orders(11, 5)));
+    await flush();
+    s.state.keyword = 'noodle';
+    s.reachBottom();
+    expect(pending.map((p) => [p.body.keyword, p.body.current])).toEqual([['rice', 0], ['rice shack', 0], ['rice shack', 5]]);
+    expect(s.state.list.map((o) => o.foodTakeoutOrderId)).toEqual(['11', '12', '13', '14', '15']);
+    s.unload();
+  });
+});
+
 describe('pages of five by row offset', () => {
   // each row: the first page's size, what the next page answers, the `current` asked, the list, the end line
   it.each<[string, number, unknown, number | null, number, boolean]>([
