@@ -33,6 +33,10 @@ async function searchPage(current: number, keyword: string): Promise<OrderRecord
 export function useOlderSearch() {
   const state = reactive({ keyword: '', bar: { disabled: true, showAction: false } });
   const history = useSearchHistory('OldKeys');
+  /** one result page, of the newest search: a search overtaken by another opens none */
+  const searches = createLatestReply();
+  /** the word of the search on its way, if one is */
+  let sending: string | undefined;
 
   function tapField(): void {
     state.bar.disabled = false;
@@ -45,12 +49,18 @@ export function useOlderSearch() {
     state.bar.showAction = false;
   }
 
+  /** The first page of `keyword`, opened as the result page; the same word again while it is on its way sends nothing. */
   async function open(keyword: string): Promise<void> {
+    if (sending === keyword) return;
+    sending = keyword;
+    const mine = searches.take();
     try {
       const list = await searchPage(0, keyword);
-      if (list) void $Router.push({ name: 'searchResult', params: { orderInfo: list, keyword } });
+      if (list && mine.current()) void $Router.push({ name: 'searchResult', params: { orderInfo: list, keyword } });
     } catch {
       hideLoading();
+    } finally {
+      if (mine.current()) sending = undefined;
     }
   }
 

@@ -318,6 +318,32 @@ describe('the older search page', () => {
     expect(await readHistory('OldKeys')).toEqual(['', '叉烧', '奶茶']);
   });
 
+  // two searches before the first answers (the keyboard's search key, "搜索", a history word): the words, the
+  // words asked, the order of the answers, the result pages opened
+  it.each<[string, [string, string], string[], number[], string[]]>([
+    ['an edited word searched again: the earlier answering last', ['rice', 'noodle'], ['rice', 'noodle'], [1, 0], ['noodle']],
+    ['an edited word searched again: the earlier answering first', ['rice', 'noodle'], ['rice', 'noodle'], [0, 1], ['noodle']],
+    ['the same word twice', ['rice', 'rice'], ['rice'], [0], ['rice']],
+  ])('%s opens one result page, of the newest search', async (_t, words, asked, order, opened) => {
+    const pending: { body: Record<string, unknown>; resolve(v: unknown): void }[] = [];
+    api.commonFrom.mockImplementation((_p: string, body: Record<string, unknown>) => new Promise((resolve) => pending.push({ body, resolve })));
+    const s = useOlderSearch();
+    for (const w of words) {
+      s.state.keyword = w;
+      void s.search();
+    }
+    expect(pending.map((p) => p.body.keyword)).toEqual(asked);
+    for (const i of order) {
+      pending[i].resolve(ok([{ foodTakeoutOrderId: String(i), foodTakeoutOrderNo: `TKO${i}` }]));
+      for (let k = 0; k < 8; k++) await Promise.resolve();
+    }
+    expect(router.push.mock.calls.map((c) => ((c as unknown[])[0] as { params: { keyword: string } }).params.keyword)).toEqual(opened);
+    // once answered, the word may be searched again
+    api.commonFrom.mockResolvedValue(ok([]));
+    await s.search();
+    expect(router.push).toHaveBeenCalledTimes(opened.length + 1);
+  });
+
   it('a refused search stays on the page', async () => {
     api.commonFrom.mockRejectedValue(refusal(0));
     const s = useOlderSearch();
