@@ -2,15 +2,17 @@
 // held, the preferential-card bar and the mall order counts, asked again at every show; the entries
 // into the mall's order list, coupons and collected goods and into the wallet, addresses, the card,
 // customer service and the share sheet, each behind the login gate but the last two. Of each kind
-// only the reply to the latest request is applied.
-import { reactive } from 'vue';
+// only the reply to the latest request is applied; the figures are those of the customer logged in
+// now, never the one before on this device.
+import { getCurrentScope, onScopeDispose, reactive } from 'vue';
 import { $api } from '@/common/api';
 import { $common } from '@/common/common';
 import { envConfig, FILE_SERVER } from '@/common/config/env';
-import { readUserinfo } from '@/common/loginRecord';
+import { LOGOUT_SUCCESS, readUserinfo } from '@/common/loginRecord';
 import { getQiyukf } from '@/common/qiyukf';
 import { regFenToYuanFormat } from '@/common/util1';
 import { createLatestReply } from '@/logic/latestReply';
+import { appBus } from '@/shell/bus';
 import { $Router } from '@/shell/router';
 import { showToast } from '@/shell/ui';
 import type { ShareSheet } from '@/components/zuvShare/shareSheetPlugin';
@@ -31,6 +33,7 @@ export const ORDER_SHORTCUTS = [
 ] as const;
 
 const emptyCounts = () => ({ waitToPayCount: 0, onGoingCount: 0, waitToEvaluateCount: 0 });
+const emptyExtra = () => ({ coupon: 0, balance: '0', mallFavouriteCount: 0 });
 
 export function useMallMeTab(o: { shareSheet?: () => ShareSheet | undefined } = {}) {
   const state = reactive({
@@ -38,13 +41,22 @@ export function useMallMeTab(o: { shareSheet?: () => ShareSheet | undefined } = 
     isLogin: false,
     render: { userInfo: false },
     userInfo: { logo: DEFAULT_AVATAR } as Rec,
-    customerExtraInfo: { coupon: 0, balance: '0', mallFavouriteCount: 0 } as Rec,
+    customerExtraInfo: emptyExtra() as Rec,
     preferentialCardBaseInfo: {} as Rec,
     orderCount: emptyCounts() as Rec,
   });
   const extraReply = createLatestReply();
   const cardReply = createLatestReply();
   const countReply = createLatestReply();
+
+  const dropRepliesOut = () => [extraReply, cardReply, countReply].forEach((r) => r.drop());
+  // the tab outlives a login: a reply asked for the customer who left must not land on the next one
+  appBus.on(LOGOUT_SUCCESS, dropRepliesOut);
+  if (getCurrentScope()) onScopeDispose(() => appBus.off(LOGOUT_SUCCESS, dropRepliesOut));
+
+  // whose account the figures are ('' logged out): another customer starts from empty figures
+  let figuresOf = '';
+  const customerKey = (u: Rec | undefined) => (u ? `customer:${String(u.customerId ?? '')}` : '');
 
   function initUserInfo(): void {
     const u = readUserinfo();
@@ -53,6 +65,13 @@ export function useMallMeTab(o: { shareSheet?: () => ShareSheet | undefined } = 
     if (u) {
       state.userInfo = { ...(u as Rec) };
       if (!state.userInfo.logo) state.userInfo.logo = DEFAULT_AVATAR;
+    }
+    const key = customerKey(u as Rec | undefined);
+    if (key !== figuresOf) {
+      figuresOf = key;
+      dropRepliesOut();
+      state.customerExtraInfo = emptyExtra();
+      state.orderCount = emptyCounts();
     }
   }
 

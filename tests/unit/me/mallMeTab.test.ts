@@ -1,6 +1,7 @@
 // The mall me tab as a customer sees it: logged out (only the card is asked, "登录查看", every entry
 // but service and share leads to the login), logged in (figures, the card bar's two forms, the order
-// badges, the shortcuts' tabs), a refused extra-info call and a later logout.
+// badges, the shortcuts' tabs), a refused extra-info call and a later logout, and another customer
+// logging in on the same device while the tab lives on.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 
@@ -13,7 +14,8 @@ vi.mock('@/common/qiyukf', () => ({ getQiyukf: () => kf }));
 const sheet = vi.hoisted(() => ({ show: vi.fn(), hide: vi.fn(), isShow: vi.fn(), destroy: vi.fn() }));
 vi.mock('@/components/zuvShare/shareSheetPlugin', () => ({ createShareSheet: () => sheet }));
 
-import { setStorageSync } from '@/shell/storage';
+import { removeStorageSync, setStorageSync } from '@/shell/storage';
+import { appBus } from '@/shell/bus';
 import { envConfig } from '@/common/config/env';
 import MeTab from '@/fresh/me/MeTab.vue';
 
@@ -150,6 +152,62 @@ describe('logged in', () => {
     await flushPromises();
     expect(paths()).toEqual(['/customerAccount/getPreferentialCardBaseInfo']);
     expect(w.find('[data-field="balance"]').text()).toBe('登录查看');
+    w.unmount();
+  });
+});
+
+describe('another customer on the same device', () => {
+  const figures = (w: Awaited<ReturnType<typeof shown>>) => w.findAll('.me-tab__figure b').map((b) => b.text());
+  const badges = (w: Awaited<ReturnType<typeof shown>>) => w.findAll('[data-field="badge"]').map((b) => b.text());
+  const show = (w: Awaited<ReturnType<typeof shown>>) => (w.vm as unknown as { $onShow(): void }).$onShow();
+  const refused = () => Promise.reject({ data: { code: 0, msg: '系统繁忙' } });
+  const never = () => new Promise(() => undefined);
+
+  it.each([
+    ['B\'s reads fail', refused],
+    ['B\'s reads are still on their way', never],
+  ])('A\'s figures and badges are gone when B logs in and %s', async (_n, bReply) => {
+    setStorageSync('userinfo', { customerId: 'A', customerNickName: 'Ana', memberNo: '1' });
+    const w = await shown(false);
+    expect(figures(w)).toEqual(['1,234.50', '3', '4']);
+    // A's login expired: the stored login goes, then B logs in while the tab is kept
+    removeStorageSync('userinfo');
+    appBus.emit('logoutSuccess');
+    setStorageSync('userinfo', { customerId: 'B', customerNickName: 'Ben', memberNo: '2' });
+    replies['/customerAccount/getCustomerExtraInfo'] = bReply;
+    replies['/order/getMallOrderCount'] = bReply;
+    show(w);
+    await flushPromises();
+    expect(w.find('[data-field="member"]').text()).toBe('Ben会员号：2');
+    expect(figures(w)).toEqual(['0', '0', '0']);
+    expect(badges(w)).toEqual([]);
+    w.unmount();
+  });
+
+  it('A\'s replies still out when the login ends are dropped, before the tab is shown again', async () => {
+    setStorageSync('userinfo', { customerId: 'A', customerNickName: 'Ana', memberNo: '1' });
+    const late: ((v: unknown) => void)[] = [];
+    const held = () => new Promise((r) => late.push(r));
+    replies['/customerAccount/getCustomerExtraInfo'] = held;
+    replies['/order/getMallOrderCount'] = held;
+    const w = await shown(false);
+    removeStorageSync('userinfo');
+    appBus.emit('logoutSuccess');
+    late[0](ok({ balance: 123450, coupon: 4, mallFavouriteCount: 3 }));
+    late[1](ok({ waitToPayCount: 2, onGoingCount: 0, waitToEvaluateCount: 1 }));
+    await flushPromises();
+    expect(figures(w)).toEqual(['0', '0', '0']);
+    expect(badges(w)).toEqual([]);
+    w.unmount();
+  });
+
+  it('the same customer back on the tab keeps the figures while new reads fail', async () => {
+    setStorageSync('userinfo', { customerId: 'A', customerNickName: 'Ana', memberNo: '1' });
+    const w = await shown(false);
+    replies['/customerAccount/getCustomerExtraInfo'] = refused;
+    show(w);
+    await flushPromises();
+    expect(figures(w)).toEqual(['1,234.50', '3', '4']);
     w.unmount();
   });
 });
