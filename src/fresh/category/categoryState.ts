@@ -321,6 +321,8 @@ export function useMallCategory(emit: { (e: 'activeCategory', p: { status: strin
     if (state.loading.status === 'loading') return;
     const s = state.salesAndPriceSort;
     Object.assign(s, { sales: !s.sales, price: false, priceStatusValue: 0 });
+    // the goods opened on is no longer picked out once the customer sorts the group
+    state.goods.currentSkuId = '';
     void getMallSkuList();
   }
 
@@ -330,6 +332,7 @@ export function useMallCategory(emit: { (e: 'activeCategory', p: { status: strin
     if (current === 0) Object.assign(s, { sales: false, price: true, priceStatusValue: 1 });
     else if (current === 1) s.priceStatusValue = 2;
     else Object.assign(s, { price: false, priceStatusValue: 0 });
+    state.goods.currentSkuId = '';
     void getMallSkuList();
   }
 

@@ -186,6 +186,32 @@ describe('opening on a goods', () => {
   });
 });
 
+describe('sorting after opening on a goods', () => {
+  it.each([
+    ['销量', (c: ReturnType<typeof useMallCategory>) => c.salesOrderingRule()],
+    ['价格', (c: ReturnType<typeof useMallCategory>) => c.priceOrderingRule(0)],
+  ])('a tap on "%s" drops the highlight of the goods opened on, in the sorted list too', async (_n, tap) => {
+    api.commonFromNoloading.mockImplementation((path: string) =>
+      Promise.resolve(
+        path === '/platPlugStyle/getPlugStyleAttrV2' ? reply(plug) : path === '/mall/goods/getMallGroupInfoBySkuId' ? reply({ groupName: 'g2', categoryAttributeId: 'c1' }) : reply([]),
+      ),
+    );
+    const c = useMallCategory(() => undefined);
+    void c.$onLoad(() => '', 'b');
+    await flushPromises();
+    pending[0].resolve(reply({ records: [sku('a'), sku('b')] }));
+    await flushPromises();
+    expect(c.state.goods.currentSkuId).toBe('b');
+    tap(c);
+    expect(c.state.goods.currentSkuId).toBe('');
+    expect(pending.map((p) => p.body.groupsName)).toEqual(['g2', 'g2']);
+    pending[1].resolve(reply({ records: [sku('b'), sku('a')] }));
+    await flushPromises();
+    expect(c.state.goods.currentSkuId).toBe('');
+    expect(c.state.category.currentGoodsList.map((g) => g.skuId)).toEqual(['b', 'a']);
+  });
+});
+
 describe('the tag strip follows the goods column', () => {
   it('the last section in view is current; a chosen tag scrolled out of view is dropped', async () => {
     const { c } = await loaded();
