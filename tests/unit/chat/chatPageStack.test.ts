@@ -1,4 +1,5 @@
-// Two order chats on the real shell: the chat below keeps its conversation once the chat above closes.
+// Two order chats on the real shell: the chat below keeps its conversation, and the draft in its
+// input, once the chat above closes.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 
@@ -56,5 +57,24 @@ describe('a chat under another chat', () => {
     await $Router.back(1);
     await settle();
     expect(current()).toBe('');
+  });
+
+  it('keeps the draft typed in its input, in the same input, through the chat above opening and closing', async () => {
+    const shop = conversationIdOf(ensureOrderGroup(orderByIdForTests(TRACKED_ORDER_IDS.riding)!, 'shop', '@TGS#B1850000000000000011').groupID);
+    await $Router.push({ name: 'KitChat', params: { conversationId: shop } });
+    await vi.waitFor(() => expect(app!.find('#editor').exists()).toBe(true));
+    const typed = app!.find('#editor').element as HTMLInputElement;
+    await app!.find('#editor').setValue('请问还要多久送到');
+
+    await $Router.push({ name: 'KitChat', params: { conversationId: RIDING_CONVERSATION } });
+    await vi.waitFor(() => expect(current()).toBe(RIDING_CONVERSATION));
+    await settle();
+    await $Router.back(1);
+    await settle();
+    await vi.waitFor(() => expect(current()).toBe(shop));
+
+    const editors = app!.findAll('#editor');
+    expect(editors.map((e) => (e.element as HTMLInputElement).value)).toEqual(['请问还要多久送到']);
+    expect(editors[0].element).toBe(typed);
   });
 });

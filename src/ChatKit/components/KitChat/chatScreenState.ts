@@ -175,6 +175,10 @@ export function useOrderChatScreen(o: { entry: () => PageEntry | undefined; scro
     const c = value as ConversationModel | undefined;
     // a chat opened above makes its own conversation current: this page keeps its own
     if (c && c.conversationID !== state.conversationId) return;
+    // and when that chat closes it leaves its conversation: this page keeps its own too, so its
+    // screen (and the draft in its input) stays; only a logout, which empties the store, or this
+    // page's own close takes it away
+    if (!c && KitChatEngine.isLoggedIn() && !unloaded) return;
     state.currentConversation = c;
     if (!c) return;
     const groupID = c.groupProfile?.groupID ?? '';
