@@ -137,17 +137,22 @@ describe('a message row', () => {
 
 describe('the input bar', () => {
   let started = 0;
+  let stopped = 0;
   let onStop: (r: RecorderStop) => void = () => undefined;
   let onStart: () => void = () => undefined;
   beforeEach(() => {
     vi.useFakeTimers();
     started = 0;
+    stopped = 0;
     const rec: Recorder = {
       start: () => {
         started += 1;
         onStart();
       },
-      stop: () => onStop({ tempFilePath: 'blob:rec/1', size: 1234 }),
+      stop: () => {
+        stopped += 1;
+        onStop({ tempFilePath: 'blob:rec/1', size: 1234 });
+      },
       onStart: (cb) => void (onStart = cb),
       onStop: (cb) => void (onStop = cb),
       onError: () => undefined,
@@ -218,6 +223,29 @@ describe('the input bar', () => {
     if (sent) expect(sends.sound).toHaveBeenCalledWith('g1', 'blob:rec/1', 1234, 2);
     else expect(showToast).toHaveBeenCalledWith({ title: '已取消', icon: 'none' });
     w.unmount();
+  });
+
+  it.each([
+    ['while recording', 1500, 1],
+    ['before the long press', 100, 0],
+  ])('the chat closing with the talk button held %s leaves no recording running and sends nothing', async (_t, heldFor, recorded) => {
+    const w = bar();
+    await w.find('[data-testid="modeToggle"]').trigger('click');
+    const talk = w.find('[data-testid="talkButton"]');
+    const button = talk.element;
+    await talk.trigger('touchstart');
+    await vi.advanceTimersByTimeAsync(heldFor);
+    vi.mocked(showToast).mockClear();
+    w.unmount();
+    // nothing of the hold is left to fire: neither the long press nor the seconds counter
+    expect(vi.getTimerCount()).toBe(0);
+    // the finger lifts afterwards, on a button no longer in the page
+    button.dispatchEvent(new Event('touchend'));
+    await vi.advanceTimersByTimeAsync(5000);
+    await flushPromises();
+    expect([started, stopped]).toEqual([recorded, recorded]);
+    expect(sends.sound).not.toHaveBeenCalled();
+    expect(showToast).not.toHaveBeenCalled();
   });
 
   it('a short tap on the talk button records and sends nothing', async () => {
