@@ -53,8 +53,8 @@ describe('the chosen coupon on the freight settlement', () => {
 
   it('another coupon comes with its reduction; one whose reduction is refused leaves the coupon there was, with its figure, and says why', async () => {
     const refusal = { data: { code: 0, msg: '优惠券不可用' } };
-    const answers = [ok(3000), Promise.reject(refusal), ok(1000)];
-    api.commonFromNoloading.mockImplementation((path: string) => (path === '/coupon/calculateFreightCouponReduceAmount' ? answers.shift()! : new Promise(() => undefined)));
+    const answers = [() => ok(3000), () => Promise.reject(refusal), () => ok(1000)];
+    api.commonFromNoloading.mockImplementation((path: string) => (path === '/coupon/calculateFreightCouponReduceAmount' ? answers.shift()!() : new Promise(() => undefined)));
     const s = page();
     const shown = () => [s.state.selectedCoupon.couponHistoryId, s.state.selectedCouponReduceAmount, s.payable.value];
     settlementBus.emit('chooseFreightWeight', { item: { couponHistoryId: 'A', couponCode: 'A' } });
