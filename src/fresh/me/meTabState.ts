@@ -71,6 +71,7 @@ export function useMallMeTab(o: { shareSheet?: () => ShareSheet | undefined } = 
       figuresOf = key;
       dropRepliesOut();
       state.customerExtraInfo = emptyExtra();
+      state.preferentialCardBaseInfo = {};
       state.orderCount = emptyCounts();
     }
   }

@@ -166,21 +166,25 @@ describe('another customer on the same device', () => {
   it.each([
     ['B\'s reads fail', refused],
     ['B\'s reads are still on their way', never],
-  ])('A\'s figures and badges are gone when B logs in and %s', async (_n, bReply) => {
+  ])('A\'s figures, badges and card are gone when B logs in and %s', async (_n, bReply) => {
     setStorageSync('userinfo', { customerId: 'A', customerNickName: 'Ana', memberNo: '1' });
+    replies['/customerAccount/getPreferentialCardBaseInfo'] = async () => ok({ preferentialCardEnable: true, preferentialCardInfo: { preferentialCouponCount: 5, remainDays: 9 } });
     const w = await shown(false);
     expect(figures(w)).toEqual(['1,234.50', '3', '4']);
+    expect(w.find('[data-panel="card"]').text()).toContain('5张券');
     // A's login expired: the stored login goes, then B logs in while the tab is kept
     removeStorageSync('userinfo');
     appBus.emit('logoutSuccess');
     setStorageSync('userinfo', { customerId: 'B', customerNickName: 'Ben', memberNo: '2' });
     replies['/customerAccount/getCustomerExtraInfo'] = bReply;
     replies['/order/getMallOrderCount'] = bReply;
+    replies['/customerAccount/getPreferentialCardBaseInfo'] = bReply;
     show(w);
     await flushPromises();
     expect(w.find('[data-field="member"]').text()).toBe('Ben会员号：2');
     expect(figures(w)).toEqual(['0', '0', '0']);
     expect(badges(w)).toEqual([]);
+    expect(w.find('[data-panel="card"]').exists() && w.find('[data-panel="card"]').text().includes('5张券')).toBe(false);
     w.unmount();
   });
 
