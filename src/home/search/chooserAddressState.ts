@@ -10,6 +10,7 @@ import { $reportAnalytics } from '@/common/statistics';
 import { permissionDriver } from '@/adapters/permission';
 import { getLocation, isLocationRefused, type LocationError } from '@/adapters/location';
 import { appBus } from '@/shell/bus';
+import { usePageOnTop } from '@/shell/lifecycle';
 import { $Router } from '@/shell/router';
 import { stackLength } from '@/shell/stack';
 import { getSystemInfoSync } from '@/shell/system';
@@ -76,6 +77,7 @@ export interface ChooserOptions {
 }
 
 export function useChooserAddress(o: ChooserOptions = {}) {
+  const onTop = usePageOnTop();
   const now = o.now ?? Date.now;
   const state = reactive({
     currentAddress: '',
@@ -260,9 +262,12 @@ export function useChooserAddress(o: ChooserOptions = {}) {
         inArea = reply.data.result;
       } catch (e) {
         if (e !== undefined) $api.faileToast(e);
-        await backOrEntry();
+        if (onTop()) await backOrEntry();
         return;
       }
+      // the check is quiet: a customer who went on to the search or the address list meanwhile has
+      // left this choice, and the page they are on is not closed under them
+      if (!onTop()) return;
       let step = choiceStep({ inArea, previous, candidate: point, threshold: state.chooseSelectDistance });
       if (step === 'area') {
         const t = texts();
@@ -278,6 +283,7 @@ export function useChooserAddress(o: ChooserOptions = {}) {
         const r = await showModal({ title: t.prompt, content: t.bigDistance, confirmText: t.confirm, cancelText: t.Reselect });
         if (!r.confirm) return;
       }
+      if (!onTop()) return;
       state.selectAddressCache = candidate;
       await $Router.back(1);
     } finally {
