@@ -5,6 +5,7 @@ import { reactive } from 'vue';
 import QRCode from 'qrcode';
 import { upload, parseReplyText } from '@/common/request';
 import { logger } from '@/common/logger';
+import { envConfig } from '@/common/config/env';
 import { albumDriver } from '@/adapters/album';
 import { getSystemInfoSync, rpxToPx } from '@/shell/system';
 import { hideLoading, showLoading, showToast } from '@/shell/ui';
@@ -17,9 +18,12 @@ export function posterFontSize(name: string): number {
   return [...name].length <= 12 ? 20 : 13;
 }
 
-/** The address the code opens: the shop page of this web edition, with the shop id as a share code. */
-export function shopShareLink(shopId: string, base = `${location.origin}${location.pathname}`): string {
-  return `${base}#/home/shop/shop?query=${encodeURIComponent(JSON.stringify({ code: btoa(shopId) }))}`;
+/**
+ * The address the code opens: the shop page of the app's web edition (the configured one, wherever
+ * this page happens to be loaded from), with the shop id as a share code.
+ */
+export function shopShareLink(shopId: string, base = envConfig.h5Domain): string {
+  return `${base.replace(/\/+$/, '')}/#/home/shop/shop?query=${encodeURIComponent(JSON.stringify({ code: btoa(shopId) }))}`;
 }
 
 export interface PosterLayout {

@@ -6,6 +6,7 @@ import { setStorageSync } from '@/shell/storage';
 import { reportRefusal, useReportPage, REPORT_TEXTS } from '@/home/reportState';
 import { licenceImages } from '@/home/shop/intelligenceState';
 import { posterFontSize, shopShareLink } from '@/home/shop/shopCodeState';
+import { envConfig } from '@/common/config/env';
 import { getTagList } from '@/home/shop/newShopRecommendState';
 import { displayText, isShopPromoteCode, selectSkuOfGoods } from '@/home/shop/newShopState';
 import { isShopPromoteQr } from '@/home/shop/shopFavourite';
@@ -93,11 +94,26 @@ describe('poster', () => {
     ['', 20],
   ])('a name of %s is written at size %s', (name, size) => expect(posterFontSize(name)).toBe(size));
 
-  it('codes the shop page of this web edition with the shop id as share code', () => {
-    const link = shopShareLink('1790000000000000001', 'https://app.example/');
+  it.each([
+    ['the configured web edition', undefined, `${envConfig.h5Domain}/#/home/shop/shop?query=`],
+    ['a web edition given with its slash', 'https://app.example/', 'https://app.example/#/home/shop/shop?query='],
+  ])('codes the shop page of %s with the shop id as share code', (_t, base, start) => {
+    const link = shopShareLink('1790000000000000001', base);
     const q = decodeURIComponent(link.split('?query=')[1]);
-    expect(link.startsWith('https://app.example/#/home/shop/shop?query=')).toBe(true);
+    expect(link.startsWith(start)).toBe(true);
     expect(atob(JSON.parse(q).code)).toBe('1790000000000000001');
+  });
+
+  it('the code is the configured web edition\'s, not the address the page was loaded from', async () => {
+    vi.resetModules();
+    vi.stubEnv('VITE_H5_DOMAIN', 'https://h5.zuvo.test');
+    try {
+      const fresh = await import('@/home/shop/shopCodeState');
+      expect(fresh.shopShareLink('1').startsWith('https://h5.zuvo.test/#/home/shop/shop?query=')).toBe(true);
+    } finally {
+      vi.unstubAllEnvs();
+      vi.resetModules();
+    }
   });
 });
 
