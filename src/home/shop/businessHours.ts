@@ -33,6 +33,17 @@ export function parseWeeklyHours(starttime: unknown): { week: number; time: Peri
     .map((e) => ({ week: Number(e.week), time: (e.time as Period[]).map((p) => ({ start: String(p.start), end: String(p.end) })) }));
 }
 
+/** Whether the stored hours are a list (as it is, or as JSON text), an empty one included. */
+function isHoursList(starttime: unknown): boolean {
+  if (Array.isArray(starttime)) return true;
+  if (typeof starttime !== 'string' || !starttime) return false;
+  try {
+    return Array.isArray(JSON.parse(starttime));
+  } catch {
+    return false;
+  }
+}
+
 const samePeriods = (a: Period[], b: Period[]) => a.length === b.length && a.every((p, i) => p.start === b[i].start && p.end === b[i].end);
 
 /** Days with equal periods together, in the order of their first days (the list is emptied). */
@@ -97,6 +108,8 @@ export function businessHoursPreview(starttime: unknown): HoursEntry[] {
  * range that received a join is not itself joined on), and a rest entry only for days without hours.
  */
 export function shopInfoHoursPreview(starttime: unknown): HoursEntry[] {
+  // hours that are missing or unreadable are unknown, not a week of rest: no preview
+  if (!isHoursList(starttime)) return [];
   const entries = parseWeeklyHours(starttime);
   const marked = new Set(entries.map((e) => e.week));
   const overnight = new Set<number>();

@@ -39,9 +39,17 @@ describe('business-hours preview of the information tab', () => {
     expect(preview(days)).toEqual(expected);
   });
 
-  it('leaves an unreadable text without preview', () => {
-    expect(shopInfoHoursPreview('not json')).toEqual([{ weekStr: '星期一至星期日', timeStr: '休息' }]);
-    expect(shopInfoHoursPreview(undefined).length).toBe(1);
+  it.each([
+    ['unreadable text', 'not json'],
+    ['no hours sent', undefined],
+    ['an empty text', ''],
+    ['a record, not a list', '{"week":1}'],
+  ])('%s: no preview (the hours are unknown, not a week of rest)', (_t, starttime) => {
+    expect(shopInfoHoursPreview(starttime)).toEqual([]);
+  });
+
+  it('an empty list of hours: the whole week rests', () => {
+    expect(shopInfoHoursPreview('[]')).toEqual([{ weekStr: '星期一至星期日', timeStr: '休息' }]);
   });
 });
 
