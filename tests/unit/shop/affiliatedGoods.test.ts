@@ -8,8 +8,11 @@ import { appBus } from '@/shell/bus';
 import { localStorage as cartStorage } from '@/logic/localStorage/localStorage';
 import { useAffiliatedGoodsPopup, type GoodsData } from '@/home/shop/components/affiliatedGoodsPopupState';
 import zuvAffiliatedGoodsSelection, { type CurrentItemEvent } from '@/home/shop/components/zuvAffiliatedGoodsSelection.vue';
-import { line, SHOP, storeCart } from '../cart/fixtures';
-import { replies, resetApi } from './fakeApi';
+import { createPanelState } from '@/logic/goods/panelState';
+import { initShopCartList, updateToCurrentShopCart } from '@/logic/goods/basketPanel';
+import type { BasketLine } from '@/logic/localStorage/types';
+import { line, SHOP, storeCart, stored } from '../cart/fixtures';
+import { $api, failWith, OFFLINE, replies, resetApi } from './fakeApi';
 
 vi.mock('@/common/api', () => import('./fakeApi'));
 
@@ -167,6 +170,44 @@ describe('the chooser', () => {
     await other.load();
     expect(other.state.canAddCart.stock).toBe(false);
     expect(other.state.loading).toEqual({ spec: true, affiliatedGoods: true });
+  });
+});
+
+describe('an add-on list that cannot be loaded for a line or goods with add-ons', () => {
+  const update: Partial<GoodsData> = { changeType: 'update', packageNum: 2, beforePackageNum: 2, beforePackagePrice: 33000, beforePackageFee: 600, updateIndex: 0, goodsSkuInfo: { skuId: 'k1' }, specSelectedIds: ['small', 'mild'], affiliatedGoodsSelectedIds: ['tea'] };
+  it.each([
+    { name: 'a line being changed, refused', data: update, reply: failWith({ code: 0, msg: '系统繁忙' }), flagged: false },
+    { name: 'a line being changed, offline', data: update, reply: OFFLINE, flagged: false },
+    { name: 'a goods with add-ons being added, refused', data: {}, reply: failWith({ code: 0, msg: '系统繁忙' }), flagged: true },
+  ])('$name: says so, sends nothing and leaves the basket and stocks as they were', async ({ data, reply, flagged }) => {
+    replies.set('/good/getGoodsInfoById', { ...noodle, hasAffiliatedGoods: flagged });
+    replies.set('/good/getAffiliatedGoods', reply);
+    // 2 small bowls with the required tea (1500 each)
+    storeCart([[line({ kind: 'spec', goodsId: 'w', skuId: 'k1', units: 2, price: 15000, fee: 300, specs: ['small', 'mild'], addOns: [{ goodsId: 'tea', goodsPrice: 1500 }] })]], {
+      goodsSkuInfoList: [{ skuId: 'k1', stock: 3 }, { skuId: 'k2', stock: 4 }],
+      affiliatedGoodsSkuInfoList: [{ goodsId: 'tea', stock: 2 }],
+    });
+    const before = structuredClone(stored());
+    const panel = createPanelState(SHOP, PAGE);
+    panel.initList = cartStorage.getShoppingBasket(SHOP);
+    initShopCartList(panel);
+    const apply = (c: unknown) => updateToCurrentShopCart(panel, c as BasketLine);
+    appBus.on('changeToCurrentShopCart' + PAGE.name + PAGE.time, apply);
+    const toasts = vi.spyOn(ui, 'showToast');
+    vi.mocked($api.faileToast).mockClear();
+    const { p, finish } = popup(data);
+    await p.load();
+    expect($api.faileToast).toHaveBeenCalledTimes(1);
+    expect(p.state.addOnsFailed).toBe(true);
+    expect(p.state.canAddCart.require).toBe(false);
+    // another size does not turn the add button back on
+    p.handleSpecChange(0, noodle.goodsSkuVOS[0].specItems[0], 0);
+    expect(p.state.canAddCart.require).toBe(false);
+    expect(p.addToCurrentShopCart()).toBeUndefined();
+    appBus.off('changeToCurrentShopCart' + PAGE.name + PAGE.time, apply);
+    expect(toasts).not.toHaveBeenCalledWith(expect.objectContaining({ title: '加入购物篮成功' }));
+    expect(finish).not.toHaveBeenCalled();
+    expect(stored()).toEqual(before);
   });
 });
 

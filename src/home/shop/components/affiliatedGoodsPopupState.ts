@@ -19,6 +19,7 @@ export const POPUP_TEXTS = {
   added: '加入购物篮成功',
   soldOut: '该商品已售罄',
   requireFirst: '尚未加购必选商品',
+  addOnsFailed: '附属商品加载失败，请稍后重试',
 };
 export const ADD_THROTTLE_MS = 1500;
 export const CLOSE_AFTER_ADD_MS = 1000;
@@ -97,6 +98,8 @@ export function useAffiliatedGoodsPopup(getData: () => GoodsData, finish: () => 
     affiliatedGoodsSelected: [] as { totalPrice: number; selected: AddOnGoods[] }[],
     affiliatedGoodsDefaultSelected: [] as { currentList: number[] }[],
     canAddCart: { stock: false, require: false },
+    /** the add-on list could not be loaded for a goods or line that has add-ons: nothing can be sent */
+    addOnsFailed: false,
     loading: { spec: false, affiliatedGoods: false },
   });
   const isUpdate = () => getData().changeType !== 'add';
@@ -139,7 +142,7 @@ export function useAffiliatedGoodsPopup(getData: () => GoodsData, finish: () => 
 
   function requiredRule(): void {
     const chosen = new Set(chosenAddOns().map((a) => asText(a.goodsId)));
-    state.canAddCart.require = !state.affiliatedGoodsList.some((c) => c.categoryInfo.isRequired && !c.goodsList.some((g) => chosen.has(asText(g.goodsId))));
+    state.canAddCart.require = !state.addOnsFailed && !state.affiliatedGoodsList.some((c) => c.categoryInfo.isRequired && !c.goodsList.some((g) => chosen.has(asText(g.goodsId))));
   }
 
   function skuChanged(): void {
@@ -153,6 +156,7 @@ export function useAffiliatedGoodsPopup(getData: () => GoodsData, finish: () => 
     if (d.goodsId === undefined || d.goodsId === '') console.error('拿不到商品信息，全裂开了');
     cartStorage.shopId = d.shopId;
     state.loading = { spec: false, affiliatedGoods: false };
+    state.addOnsFailed = false;
     try {
       const res = await $api.commonFromNoloading<GoodsVO>('/good/getGoodsInfoById', { shopId: d.shopId, goodsId: d.goodsId });
       state.goods = res?.data.result ?? undefined;
@@ -180,12 +184,21 @@ export function useAffiliatedGoodsPopup(getData: () => GoodsData, finish: () => 
       );
     }
     state.loading.spec = true;
-    let cats: ServerAddOnCategory[];
+    let cats: ServerAddOnCategory[] = [];
+    let failure: { reply: unknown } | undefined;
     try {
       const res = await $api.commonFromNoloading<ServerAddOnCategory[]>('/good/getAffiliatedGoods', { shopId: d.shopId, goodsId: d.goodsId });
-      cats = Array.isArray(res?.data.result) ? res!.data.result : [];
-    } catch {
-      cats = [];
+      if (!res) failure = { reply: undefined };
+      else if (Array.isArray(res.data.result)) cats = res.data.result;
+    } catch (err) {
+      failure = { reply: err };
+    }
+    // A goods without add-ons is still offered when the list cannot be had. A line being changed, or a
+    // goods that has add-ons, is not: sending it would drop its add-ons (required ones too) and give
+    // their stock back, so the customer is told and the add button stays off.
+    if (failure && (isUpdate() || !!g?.hasAffiliatedGoods)) {
+      state.addOnsFailed = true;
+      $api.faileToast(failure.reply);
     }
     const lineAddOns = (d.affiliatedGoodsSelectedIds ?? []).map(asText);
     state.affiliatedGoodsList = cats.map((c) => ({
@@ -268,7 +281,7 @@ export function useAffiliatedGoodsPopup(getData: () => GoodsData, finish: () => 
 
   /** "加入购物车": builds the cart change and sends it to the page that opened the popup. */
   function addToCurrentShopCart(): BasketLine | undefined {
-    if (!state.canAddCart.stock || !state.canAddCart.require || !state.goods) return undefined;
+    if (!state.canAddCart.stock || !state.canAddCart.require || state.addOnsFailed || !state.goods) return undefined;
     const now = fx.now();
     if (now - lastAdd < ADD_THROTTLE_MS) return undefined;
     lastAdd = now;
