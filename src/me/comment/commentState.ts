@@ -1,5 +1,7 @@
 // My evaluations: the customer's evaluations of shops and their delivery, five a page, each show
-// adding the next page; one deleted at a time from its card.
+// adding the next page; one deleted at a time from its card. A deletion moves the later evaluations
+// up on the server's pages, so the next read starts where the list shown ends, and a card already
+// shown is never added twice.
 import { reactive } from 'vue';
 import { $api } from '@/common/api';
 import { $i18nMsg } from '@/common/i18n';
@@ -90,25 +92,34 @@ export type ListLine = 'getMore' | 'noMore' | 'empty' | 'failed';
 export const LOAD_FAILED_LINE = '加载失败，点击重试';
 
 export function useMyComments() {
-  const state = reactive({ comments: [] as CommentCard[], size: 5, current: 0, customerId: '', deleteIndex: -1, showDelete: false, failed: false });
+  // `current`: the last page read; `lastPageFull`: it came back full, so more may follow
+  const state = reactive({ comments: [] as CommentCard[], size: 5, current: 0, lastPageFull: false, customerId: '', deleteIndex: -1, showDelete: false, failed: false });
   let deleting = false;
+  /** evaluations deleted since the last page read: the server's pages have moved up by as many */
+  let removed = 0;
   /** pages on their way */
   let loading = 0;
 
   async function getComments(): Promise<void> {
     loading += 1;
-    state.current += 1;
+    // the page holding the first evaluation not shown yet (the same page again after a deletion)
+    const gone = removed;
+    const page = Math.floor(Math.max(0, state.size * state.current - gone) / state.size) + 1;
     try {
-      const res = await $api.commonFrom<CommentRecord[]>('/evaluation/getCommentVOPage', { customerId: state.customerId, size: state.size, current: state.current });
+      const res = await $api.commonFrom<CommentRecord[]>('/evaluation/getCommentVOPage', { customerId: state.customerId, size: state.size, current: page });
       // offline: the request layer has said so, and the page is asked again later
       if (!res) throw undefined;
       const list = Array.isArray(res.data.result) ? res.data.result : [];
-      state.comments.push(...list.map(commentCard));
+      // an evaluation shown already (a page re-read, or one pushed down by a new evaluation) stays once
+      const shown = new Set(state.comments.map((c) => str(c.commentId)));
+      state.comments.push(...list.map(commentCard).filter((c) => !shown.has(str(c.commentId))));
+      state.current = page;
+      state.lastPageFull = list.length >= state.size;
+      removed = Math.max(0, removed - gone);
       state.failed = false;
     } catch (e) {
       if (e !== undefined) $api.faileToast(e);
       // a page that did not come is not counted: it is the one asked again
-      state.current -= 1;
       state.failed = true;
     } finally {
       loading -= 1;
@@ -132,7 +143,7 @@ export function useMyComments() {
       void getComments();
       return;
     }
-    if (state.comments.length < state.size * state.current) {
+    if (!state.lastPageFull) {
       if (scrolled) showToast({ title: $i18nMsg().noMore, icon: 'none', duration: 1500 });
       return;
     }
@@ -140,7 +151,7 @@ export function useMyComments() {
   }
 
   const listLine = (): ListLine =>
-    state.failed ? 'failed' : !state.comments.length ? 'empty' : state.comments.length === state.size * state.current ? 'getMore' : 'noMore';
+    state.failed ? 'failed' : state.lastPageFull ? 'getMore' : !state.comments.length ? 'empty' : 'noMore';
   /** The tap on the failed line: the page that did not come, once more. */
   function retry(): void {
     if (!loading) void getComments();
@@ -164,6 +175,7 @@ export function useMyComments() {
       const res = await $api.commonFrom('/evaluation/deleteComment', { customerId: state.customerId, commentId: card.commentId });
       if (res) {
         state.comments = state.comments.filter((c) => c !== card);
+        removed += 1;
         showToast({ title: '删除成功', icon: 'none', duration: 1500 });
       }
     } catch (e) {

@@ -100,7 +100,7 @@ describe('loading and deleting', () => {
     expect(api.commonFrom).toHaveBeenCalledTimes(2);
   });
 
-  it('after one deletion from a full list the list counts as short', async () => {
+  it('one deletion at a time: a second tap sends nothing, the card goes and the dialog closes', async () => {
     api.commonFrom.mockResolvedValueOnce(ok(records(1, 5))).mockResolvedValueOnce(ok(null));
     const p = useMyComments();
     p.show();
@@ -113,9 +113,52 @@ describe('loading and deleting', () => {
     expect(p.state.comments.map((c) => c.commentId)).toEqual(['1', '2', '4', '5']);
     expect(ui.showToast).toHaveBeenCalledWith({ title: '删除成功', icon: 'none', duration: 1500 });
     expect(p.state.showDelete).toBe(false);
-    expect(p.listLine()).toBe('noMore');
-    p.reachBottom();
-    expect(api.commonFrom).toHaveBeenCalledTimes(2);
+  });
+
+  describe('on a server whose pages move when evaluations go or come', () => {
+    let server: CommentRecord[] = [];
+    beforeEach(() => {
+      server = records(1, 8);
+      api.commonFrom.mockImplementation(async (path: string, b: { size: number; current: number; commentId?: string }) => {
+        if (path === '/evaluation/deleteComment') {
+          server = server.filter((c) => c.commentId !== b.commentId);
+          return ok(null);
+        }
+        return ok(server.slice((b.current - 1) * b.size, b.current * b.size));
+      });
+    });
+
+    it.each([
+      ['evaluation 2 deleted, then the bottom reached', async (p: ReturnType<typeof useMyComments>) => {
+        p.openDelete(1);
+        await p.confirmDelete();
+        p.reachBottom();
+      }, ['1', '3', '4', '5', '6', '7', '8']],
+      ['evaluation 2 deleted, then the page shown again', async (p: ReturnType<typeof useMyComments>) => {
+        p.openDelete(1);
+        await p.confirmDelete();
+        p.show();
+      }, ['1', '3', '4', '5', '6', '7', '8']],
+      ['a new evaluation made while the page was covered', async (p: ReturnType<typeof useMyComments>) => {
+        server.unshift(record(9));
+        p.show();
+      }, ['1', '2', '3', '4', '5', '6', '7', '8']],
+    ])('%s: the rest comes down to the last, each once', async (_t, act, ids) => {
+      const p = useMyComments();
+      p.show();
+      await flushPromises();
+      await act(p);
+      await flushPromises();
+      // to the end of the list, with a bound in case the list never completes
+      for (let i = 0; i < 5 && p.listLine() === 'getMore'; i++) {
+        p.reachBottom();
+        await flushPromises();
+      }
+      expect(p.state.comments.map((c) => c.commentId)).toEqual(ids);
+      expect(p.listLine()).toBe('noMore');
+      p.reachBottom();
+      expect(ui.showToast).toHaveBeenLastCalledWith({ title: '没有更多符合条件的内容', icon: 'none', duration: 1500 });
+    });
   });
 
   it.each([
