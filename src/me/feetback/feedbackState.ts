@@ -46,39 +46,35 @@ export function typeName(type: number): string {
 }
 
 export function useFeedbackList() {
+  // `current`: pages shown; `loaded`: a page came, so an empty list means there is no feedback
   const state = reactive({ feetbackList: [] as FeedbackCard[], current: 0, size: FEEDBACK_PAGE_SIZE, loaded: false });
   const latest = createLatestReply();
 
-  async function request(): Promise<void> {
-    state.current += 1;
+  /** The next page, or with `fresh` the first page in place of the cards shown (kept until it comes). */
+  async function request(fresh = false): Promise<void> {
+    const page = fresh ? 1 : state.current + 1;
     const ticket = latest.take();
-    let came = false;
     try {
       const res = await $api.commonFrom<{ records?: FeedbackRecord[] }>('/setting/getComsterFeedbackListPage', {
-        current: state.current,
+        current: page,
         size: state.size,
         id: getStorageSync('customerId'),
       });
+      // a page that did not come changes nothing: it is asked again at the next reach of the bottom
       if (!ticket.current() || !res) return;
-      came = true;
       const records = Array.isArray(res.data.result?.records) ? res.data.result.records : [];
-      state.feetbackList = [...state.feetbackList, ...records.map(toCard)];
+      const cards = records.map(toCard);
+      state.feetbackList = fresh ? cards : [...state.feetbackList, ...cards];
+      state.current = page;
+      state.loaded = true;
       hideLoading();
     } catch (e) {
       if (ticket.current()) $api.faileToast(e);
-    } finally {
-      if (ticket.current()) {
-        state.loaded = true;
-        // a page that did not come is asked again at the next reach of the bottom
-        if (!came) state.current -= 1;
-      }
     }
   }
 
   function refresh(): Promise<void> {
-    state.feetbackList = [];
-    state.current = 0;
-    return request();
+    return request(true);
   }
 
   const hasMore = () => state.feetbackList.length >= state.size * state.current;

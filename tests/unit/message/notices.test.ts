@@ -27,6 +27,7 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { PAGE_ENTRY } from '@/shell/lifecycle';
 import { createEntry, type PageEntry } from '@/shell/stack';
 import NoticeListPage from '@/me/message/message.vue';
+import FeedbackPage from '@/me/feetback/feetback.vue';
 
 const NOW = new Date(2026, 11, 27, 12, 0, 0);
 const at = (minutesAgo: number) => {
@@ -217,6 +218,65 @@ describe('paging after a page that did not come', () => {
     await vi.waitFor(() => expect(list.state.feetbackList).toHaveLength(7));
     expect(asked(path)).toEqual(how === 'refused' ? [1, 2, 2] : [1, 2]);
     expect(list.hasMore()).toBe(false);
+  });
+});
+
+describe('the feedback page when a first page does not come', () => {
+  const path = '/setting/getComsterFeedbackListPage';
+  const rows = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ feedbackType: 0, feedbackContent: `反馈${from + i}`, createTime: '2026-12-27 10:00:00' }));
+  const net = createManualNetwork('wifi');
+  afterEach(() => net.set('wifi'));
+
+  it.each(['refused', 'without network'])('a pull-down or show %s keeps the cards shown; only a first page that came empty says there is no feedback', async (how) => {
+    setStorageSync('customertoken', 'tok-0123456789abcdef');
+    setStorageSync('customerId', 'c1');
+    const backend = startFakeBackend();
+    setNetworkProvider(net);
+    const failing = () => {
+      if (how === 'refused') backend.route(path, () => fail('系统繁忙'));
+      else net.set('none');
+    };
+    const serving = (n: number, from = 0) => {
+      net.set('wifi');
+      backend.route(path, () => ok({ records: rows(n, from) }));
+    };
+    const entry = createEntry({
+      name: 'feetback', path: '/me/feetback/feetback', options: {}, query: {}, byName: true, hidden: false, isTab: false, row: { path: '/me/feetback/feetback' }, component: {}, animation: 'none',
+      defaultBar: { background: '#fff', front: '#000000' },
+    }) as PageEntry;
+    const w = mount(FeedbackPage, { global: { provide: { [PAGE_ENTRY as symbol]: entry } } });
+    const seen = () => ({ cards: w.findAll('[data-testid="feedbackCard"]').map((c) => c.find('p').text()), empty: w.text().includes('您还没有进行过反馈。') });
+    const run = async (hooks: (() => unknown)[]) => {
+      for (const f of hooks) void f();
+      await settle();
+      await flushPromises();
+    };
+    try {
+      failing();
+      await run(entry.hooks.show);
+      expect(seen()).toEqual({ cards: [], empty: false });
+
+      serving(3);
+      await run(entry.hooks.show);
+      expect(seen()).toEqual({ cards: ['反馈0', '反馈1', '反馈2'], empty: false });
+
+      for (const hooks of [entry.hooks.pullDownRefresh, entry.hooks.show]) {
+        failing();
+        await run(hooks);
+        expect(seen()).toEqual({ cards: ['反馈0', '反馈1', '反馈2'], empty: false });
+      }
+
+      // a first page that comes takes the place of the cards, not after them
+      serving(2, 7);
+      await run(entry.hooks.pullDownRefresh);
+      expect(seen()).toEqual({ cards: ['反馈7', '反馈8'], empty: false });
+
+      serving(0);
+      await run(entry.hooks.pullDownRefresh);
+      expect(seen()).toEqual({ cards: [], empty: true });
+    } finally {
+      w.unmount();
+    }
   });
 });
 
