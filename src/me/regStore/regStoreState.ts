@@ -6,8 +6,9 @@ import { verifyPhone } from '@/common/common';
 import { openLocationChooser, type PlaceEntry } from '@/logic/places';
 import { $Router } from '@/shell/router';
 import { getStorageSync } from '@/shell/storage';
+import { onPageShow } from '@/shell/lifecycle';
 import { hideLoading, showToast } from '@/shell/ui';
-import { useCountDown } from '../pageTimers';
+import { useCountDown, usePageTimers } from '../pageTimers';
 
 export const AREA_CODES = ['86', '63'] as const;
 export const COUNT_DOWN_S = 60;
@@ -35,13 +36,22 @@ export function useRegStore() {
     agreementOpen: false,
   });
   const mobile = computed(() => `${AREA_CODES[state.index] ?? '63'}${state.phoneNumber}`);
-  const timeouts: ReturnType<typeof setTimeout>[] = [];
+  // the delayed back stops when another page (the map chooser) covers the form, so it never closes that page
+  const timers = usePageTimers();
+  /** the application went in: the form goes back one page, and takes no second submission */
+  let sent = false;
+  let backTimer: ReturnType<typeof setTimeout> | undefined;
+  // one delayed back at a time: a return from another app restarts it rather than adding one
+  const backSoon = () => {
+    timers.clear(backTimer);
+    backTimer = timers.setTimeout(() => void $Router.back(1), BACK_DELAY_MS);
+  };
+  // covered before its delayed back ran, the form goes back once it is shown again
+  onPageShow(() => {
+    if (sent) backSoon();
+  });
   let stopChooser: (() => void) | undefined;
-  if (getCurrentInstance())
-    onUnmounted(() => {
-      timeouts.forEach(clearTimeout);
-      stopChooser?.();
-    });
+  if (getCurrentInstance()) onUnmounted(() => stopChooser?.());
 
   function chooseLocation(): void {
     stopChooser?.();
@@ -123,12 +133,9 @@ export function useRegStore() {
         return;
       }
       $api.successToast(reply);
-      timeouts.push(
-        setTimeout(() => {
-          state.isRun = false;
-          void $Router.back(1);
-        }, BACK_DELAY_MS),
-      );
+      // the guard stays held: the page is leaving and the application is not sent twice
+      sent = true;
+      backSoon();
     } catch (e) {
       state.isRun = false;
       $api.faileToast(e);

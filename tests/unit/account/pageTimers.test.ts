@@ -1,10 +1,10 @@
 // Timers of the account pages stop when their page closes or hides: a delayed "back one page" must
-// never close the page the user went to meanwhile.
+// never close the page the user went to meanwhile (also the store application's back after it went in).
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 
-const api = vi.hoisted(() => ({ commonFrom: vi.fn(), faileToast: vi.fn() }));
+const api = vi.hoisted(() => ({ commonFrom: vi.fn(), faileToast: vi.fn(), successToast: vi.fn() }));
 vi.mock('@/common/api', () => ({ $api: api }));
 
 import { $Router } from '@/shell/router';
@@ -13,10 +13,12 @@ import { setStorageSync } from '@/shell/storage';
 import { appLaunched, appToBackground, appToFront, resetAppHooks } from '@/shell/app';
 import { usePayPassword, type PayPasswordPage } from '@/me/password/payPassword';
 import { useCountDown, type CountDown } from '@/me/pageTimers';
+import { useRegStore } from '@/me/regStore/regStoreState';
 import { launchWithPages, settle, stubPage as stub } from '../shell/pagesOnShell';
 
 let payPage: PayPasswordPage | undefined;
 let countDown: CountDown | undefined;
+let regStore: ReturnType<typeof useRegStore> | undefined;
 
 const PayPage = defineComponent({
   setup() {
@@ -31,6 +33,13 @@ const CountPage = defineComponent({
   },
 });
 
+const RegStorePage = defineComponent({
+  setup() {
+    regStore = useRegStore();
+    return () => h('div', 'regStore');
+  },
+});
+
 let app: VueWrapper | undefined;
 
 beforeEach(async () => {
@@ -40,6 +49,8 @@ beforeEach(async () => {
     b: ['/pages/b', stub('b')],
     settingPassword: ['/me/password/settingPassword', PayPage],
     count: ['/pages/count', CountPage],
+    regStore: ['/me/regStore/regStore', RegStorePage],
+    chooseLocation: ['/home/search/chooseLocation', stub('chooseLocation')],
   });
   await $Router.push('a');
   await settle();
@@ -133,5 +144,38 @@ describe('page timers', () => {
     await go($Router.back());
     vi.advanceTimersByTime(5_000);
     expect(countDown!.remaining.value).toBe(30);
+  });
+
+  it.each([
+    ['the map chooser opened within the second stays; back on the form, the form goes back', async () => {
+      regStore!.chooseLocation();
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(names()).toEqual(['home', 'a', 'regStore', 'chooseLocation']);
+      await regStore!.submit();
+      await vi.advanceTimersByTimeAsync(0);
+      await $Router.back();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(names()).toEqual(['home', 'a', 'regStore']);
+    }],
+    ['a short trip to another app within the second makes one back, not two', async () => {
+      appToBackground();
+      await vi.advanceTimersByTimeAsync(300);
+      appToFront();
+    }],
+  ])('store application gone in: %s, and it is not sent twice', async (_t, meanwhile) => {
+    appLaunched({ path: 'tabs/home', query: {} });
+    await $Router.push('regStore');
+    await settle();
+    const form = regStore!;
+    Object.assign(form.state, { receiver: 'Ana', phoneNumber: '9181112222', verCode: '123456', shopName: 'Ana Eats', companyName: 'Ana Inc', detailAddress: 'Binondo', isCheck: true });
+    api.commonFrom.mockResolvedValue({ data: { code: 1, msg: '提交成功，请等待平台审核', result: null } });
+    vi.useFakeTimers();
+    await form.submit();
+    await vi.advanceTimersByTimeAsync(400);
+    await meanwhile();
+    await form.submit();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(names()).toEqual(['home', 'a']);
+    expect(api.commonFrom.mock.calls.filter(([path]) => path === '/storeApplication/submit')).toHaveLength(1);
   });
 });
