@@ -133,7 +133,8 @@ export function useShopListLoader(o: ShopListLoaderOptions) {
   /** entries the pages brought since page 1 */
   let drawn = 0;
   const replies = createLatestReply();
-  const cache = new Map<string, InsertionResult>();
+  /** kept first pages: what page 1 put into the slot, and its placements as they stood after it */
+  const cache = new Map<string, { page: InsertionResult; advert: AdvertRecord }>();
   /** a first page has been asked (or restored): before it there is no next page to ask */
   let started = false;
 
@@ -216,7 +217,7 @@ export function useShopListLoader(o: ShopListLoaderOptions) {
       appendPage(inserted.renderList);
       if (drawn < size * page) setStatus('nomore');
       else if (o.afterFullPage === 'loadmore') setStatus('loadmore');
-      if (page === 1 && o.cacheKey) cache.set(String(o.cacheKey()), copy(inserted));
+      if (page === 1 && o.cacheKey) cache.set(String(o.cacheKey()), copy({ page: inserted, advert: record }));
       state.current = page + 1;
       settled();
       const timers = o.exposureTimers;
@@ -259,8 +260,9 @@ export function useShopListLoader(o: ShopListLoaderOptions) {
   }
 
   /**
-   * Shows the kept first page of `key` at once, without a request; overtakes a running load. Returns
-   * false when nothing is kept under the key.
+   * Shows the kept first page of `key` at once, without a request; overtakes a running load. Its own
+   * placements come back with it, so the next page merges that list's adverts, not those of the list
+   * shown last. Returns false when nothing is kept under the key.
    */
   function restoreFromCache(key: string | number): boolean {
     const kept = cache.get(String(key));
@@ -271,8 +273,9 @@ export function useShopListLoader(o: ShopListLoaderOptions) {
     slot().shopInfoList = [];
     state.section.shopSectionList = [];
     drawn = 0;
-    appendPage(copy(kept.renderList));
-    setStatus(kept.renderList.length < size ? 'nomore' : o.afterFullPage === 'loadmore' ? 'loadmore' : 'loading');
+    advert = copy(kept.advert);
+    appendPage(copy(kept.page.renderList));
+    setStatus(kept.page.renderList.length < size ? 'nomore' : o.afterFullPage === 'loadmore' ? 'loadmore' : 'loading');
     state.current = 2;
     settled();
     return true;

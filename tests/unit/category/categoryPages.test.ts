@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ok, settle, startFakeBackend, type Call, type FakeBackend, type Reply } from '../launch/fakeBackend';
 import { stripOf, useNewAllCategory, WHOLE_ENTRY_NAME, type CategoryTag } from '@/home/category/newAllCategoryState';
 import { filterValuesOf, useSecondCategory } from '@/home/category/secondCategoryState';
-import { resetShopListHolder, shopListHolder, type ShopEntry } from '@/logic/shopListHolder';
+import { resetShopListHolder, shopListHolder, type ClusteredAdvert, type ShopEntry, type ShopListEntry } from '@/logic/shopListHolder';
 import { $Router } from '@/shell/router';
 import { setStorageSync } from '@/shell/storage';
 import * as stack from '@/shell/stack';
@@ -134,6 +134,42 @@ describe('category page', () => {
     await settle();
     expect(error).toHaveBeenCalledWith('拿不到二级分类信息，全裂开了');
     expect(backend.callsTo(LIST)[0].body).toMatchObject({ platPlugAttributeId: '', shopTagIdList: [] });
+  });
+});
+
+describe('category page: a tag shown again from its kept first page', () => {
+  const tagsOf = (c: Call) => ((c.body as { shopTagIdList: string[] }).shopTagIdList ?? []).join(',');
+  /** shops by id, clustered adverts as "C:<advert id>" */
+  const shown = (list: ShopListEntry[]) =>
+    list.map((e) => ((e as ClusteredAdvert).renderType === 'clusteredAdvertisement' ? `C:${e.advertId}` : (e as ShopEntry).shop.shopId));
+  // "综合": thirty shops, its advert shop X also comes 13th in the plain order (page 2); tag 1 has its own adverts further down
+  const whole = Array.from({ length: 30 }, (_, i) => vo(i === 12 ? 'X' : `all${i + 1}`));
+  const one = Array.from({ length: 30 }, (_, i) => vo(`one${i + 1}`));
+
+  beforeEach(() => {
+    backend.route(LIST, (c) => {
+      const b = c.body as { current: number; size: number };
+      return ok((tagsOf(c) === '1' ? one : whole).slice((b.current - 1) * b.size, b.current * b.size));
+    });
+    backend.route('/shop/getShopSortAdvert', (c) => ok(tagsOf(c) === '1' ? { 14: { advertId: 'ad-one-14', shopVO: vo('Y') } } : { 2: { advertId: 'ad-all-2', shopVO: vo('X') } }));
+    backend.route('/shop/getShopClusteredSortAdvert', (c) => ok(tagsOf(c) === '1' ? { 12: { advertId: 'cl-one-12', goodsList: [] } } : {}));
+  });
+
+  it('"综合", a tag, "综合" again, the bottom: page 2 carries only "综合"\'s adverts, its advert shop once', async () => {
+    const p = useNewAllCategory(noElements);
+    p.load(item(tags));
+    await settle();
+    expect(shown(shopListHolder.allCategory.shopInfoList).slice(0, 3)).toEqual(['all1', 'X', 'all2']);
+    await p.handleSelectedCategory(choose('1', 1));
+    await settle();
+    await p.handleSelectedCategory(choose('', 0));
+    await p.reachBottom();
+    await settle();
+    const list = shown(shopListHolder.allCategory.shopInfoList);
+    expect(list).toHaveLength(20);
+    expect(list.filter((id) => id === 'Y' || id.startsWith('C:'))).toEqual([]);
+    expect(list.filter((id) => id === 'X')).toHaveLength(1);
+    expect(backend.callsTo('/shop/recordHasShownAdvert').map((c) => c.body)).toEqual([{ advertIds: ['ad-all-2'] }]);
   });
 });
 
