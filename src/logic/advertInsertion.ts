@@ -1,7 +1,8 @@
 // Paid placements merged into a shop list page by page. A sort advert puts one shop at a fixed
 // position of the whole list; a clustered advert puts a goods card there. Both come with the first
 // page; a placement beyond the list so far waits in the advert record until a later page reaches it,
-// and a position that lies in an earlier page is never filled again.
+// and a position that lies in an earlier page is never filled again. A placement is used once per
+// list: "不喜欢" shortens the list, so a later page may start before a place already filled.
 import { isClusteredAdvert, type ClusteredAdvert, type ShopEntry, type ShopListEntry } from './shopListHolder';
 
 export interface AdvertPlacement<V> {
@@ -15,6 +16,10 @@ export interface AdvertRecord {
   advertisementClusteredSort: AdvertPlacement<ClusteredAdvert>[];
   /** shops a sort advert has put into the list; later pages skip them */
   hasInsertSortShopIds: string[];
+  /** positions of the sort placements used in this list (placed, or their shop already stood there and took the id) */
+  placedSortPositions: number[];
+  /** positions of the clustered placements placed in this list */
+  placedClusteredPositions: number[];
 }
 
 export interface InsertionResult {
@@ -33,7 +38,7 @@ export interface InsertionOptions {
 }
 
 export function emptyAdvertRecord(): AdvertRecord {
-  return { advertisementSort: [], advertisementClusteredSort: [], hasInsertSortShopIds: [] };
+  return { advertisementSort: [], advertisementClusteredSort: [], hasInsertSortShopIds: [], placedSortPositions: [], placedClusteredPositions: [] };
 }
 
 /** Positions are text keys: "12" must come after "3". */
@@ -62,12 +67,13 @@ export function insertForShopList(list: ShopListEntry[], advert: AdvertRecord, s
 
   for (const placement of byPosition(advert.advertisementSort ?? [])) {
     const p = position(placement);
-    if (!Number.isInteger(p) || p < 1) continue;
+    if (!Number.isInteger(p) || p < 1 || advert.placedSortPositions.includes(p)) continue;
     if (list.length < p) break;
     if (p - 1 < start) continue;
     const entry = placement.insertValue;
     const shopId = shopIdOf(entry);
     if (shopId === undefined) continue;
+    advert.placedSortPositions.push(p);
     const found = list.findIndex((e) => shopIdOf(e) === shopId);
     if (found >= 0 && found <= p - 1) {
       // already at or before its place: it keeps it and only reports the advert
@@ -84,9 +90,10 @@ export function insertForShopList(list: ShopListEntry[], advert: AdvertRecord, s
     const record = placement.insertValue;
     record.renderType = 'clusteredAdvertisement';
     const p = position(placement);
-    if (!Number.isInteger(p) || p < 1) continue;
+    if (!Number.isInteger(p) || p < 1 || advert.placedClusteredPositions.includes(p)) continue;
     if (list.length <= p - 1) break;
     if (p - 1 < start) continue;
+    advert.placedClusteredPositions.push(p);
     let at = p - 1;
     if (options.clusteredBeforeAdvertShop && at - 1 >= start) {
       const there = list[at];

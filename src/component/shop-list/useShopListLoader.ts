@@ -191,6 +191,8 @@ export function useShopListLoader(o: ShopListLoaderOptions) {
               advertisementSort: sortReply ? sortAdvertPlacements(sortReply.data.result, o.adverts?.promotions ?? 'onePrice', o.tagSource) : [],
               advertisementClusteredSort: clusteredReply ? clusteredAdvertPlacements(clusteredReply.data.result) : [],
               hasInsertSortShopIds: [],
+              placedSortPositions: [],
+              placedClusteredPositions: [],
             }
           : advert;
       const result = Array.isArray(shopsReply.data.result) ? (shopsReply.data.result as ShopVO[]) : [];
@@ -303,7 +305,10 @@ export function useShopListLoader(o: ShopListLoaderOptions) {
     );
   }
 
-  /** "不喜欢": the backend records it and every entry of the shop leaves the list; clustered adverts stay. */
+  /**
+   * "不喜欢": the backend records it and every entry of the shop leaves the list; clustered adverts stay.
+   * The shop's sort adverts are dropped too, so no later page puts it back.
+   */
   async function unLikeShop(shopId: string | number | undefined | null): Promise<void> {
     if (shopId === undefined || shopId === null || shopId === '') return;
     const id = String(shopId);
@@ -312,6 +317,7 @@ export function useShopListLoader(o: ShopListLoaderOptions) {
       if (!reply) return;
       showToast({ title: '成功', icon: 'success' });
       slot().shopInfoList = slot().shopInfoList.filter((e) => entryShopId(e) !== id);
+      advert.advertisementSort = advert.advertisementSort.filter((p) => entryShopId(p.insertValue) !== id);
       const now = Date.now();
       state.section.shopSectionList = state.section.shopSectionList.map((s, i) => ({ ...s, createTime: now + i }));
       state.placeArea = slot().shopInfoList.length === 0;

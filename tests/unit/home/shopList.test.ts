@@ -162,3 +162,31 @@ describe('the home list', () => {
     expect(backend.callsTo(LIST)).toHaveLength(2);
   });
 });
+
+describe('"不喜欢" and the pages after it', () => {
+  // each refusal shortens the list, so the next page starts before places its adverts already took
+  it.each<[string, Record<number, unknown>, Record<number, unknown>, number, string[], string, number, (string | number)[][]]>([
+    ['the refused advert shop does not come back at its place', { 20: { advertId: 'a20', shopVO: vo('X') } }, {}, 2, ['X', 'S1'], 'X', 0, [['a20']]],
+    ['a clustered card placed on page 2 stays single after two refusals above it', {}, { 20: { advertId: 'c20', goodsList: [] } }, 2, ['S3', 'S5'], 'Cc20', 1, [['c20']]],
+    ['a refused shop whose advert waits further down is not put back there', { 15: { advertId: 'a15', shopVO: vo('S5') } }, {}, 1, ['S5'], 'S5', 0, []],
+  ])('%s', async (_title, sort, clustered, pagesBefore, refused, advert, times, shownIds) => {
+    pages = { 1: shops(10), 2: shops(10, 11), 3: shops(10, 21) };
+    backend.route(SORT, () => ok(sort));
+    backend.route(CLUSTERED, () => ok(clustered));
+    backend.route('/shop/saveAdvertUnLikeShop', () => ok(null));
+    const l = list();
+    l.restart();
+    await settle();
+    for (let n = 1; n < pagesBefore; n++) {
+      l.clickLoadMoreShopList();
+      await settle();
+    }
+    expect(slot()).toContain(advert);
+    for (const id of refused) await l.loader.unLikeShop(id);
+    l.clickLoadMoreShopList();
+    await settle();
+    expect(slot()).toContain(`S${(pagesBefore + 1) * 10}`);
+    expect(slot().filter((id) => id === advert)).toHaveLength(times);
+    expect(backend.callsTo('/shop/recordHasShownAdvert').map((c) => (c.body as { advertIds: unknown[] }).advertIds)).toEqual(shownIds);
+  });
+});
