@@ -133,8 +133,11 @@ export function useShopListLoader(o: ShopListLoaderOptions) {
   /** entries the pages brought since page 1 */
   let drawn = 0;
   const replies = createLatestReply();
-  /** kept first pages: what page 1 put into the slot, and its placements as they stood after it */
-  const cache = new Map<string, { page: InsertionResult; advert: AdvertRecord }>();
+  /**
+   * kept first pages: what page 1 put into the slot, how many entries that was (shops refused since
+   * leave the kept list but must not end it early), and its placements as they stood after it
+   */
+  const cache = new Map<string, { page: InsertionResult; brought: number; advert: AdvertRecord }>();
   /** a first page has been asked (or restored): before it there is no next page to ask */
   let started = false;
 
@@ -219,7 +222,7 @@ export function useShopListLoader(o: ShopListLoaderOptions) {
       appendPage(inserted.renderList);
       if (drawn < size * page) setStatus('nomore');
       else if (o.afterFullPage === 'loadmore') setStatus('loadmore');
-      if (page === 1 && o.cacheKey) cache.set(String(o.cacheKey()), copy({ page: inserted, advert: record }));
+      if (page === 1 && o.cacheKey) cache.set(String(o.cacheKey()), copy({ page: inserted, brought: inserted.renderList.length, advert: record }));
       state.current = page + 1;
       settled();
       const timers = o.exposureTimers;
@@ -236,10 +239,11 @@ export function useShopListLoader(o: ShopListLoaderOptions) {
     }
   }
 
-  function appendPage(renderList: ShopListEntry[]): void {
+  /** `brought`: the entries the page brought, more than it shows when shops were refused since */
+  function appendPage(renderList: ShopListEntry[], brought = renderList.length): void {
     const list = slot().shopInfoList;
     list.push(...renderList);
-    drawn += renderList.length;
+    drawn += brought;
     const s = slot();
     if (s.originShopInfoLength !== undefined) s.originShopInfoLength = drawn;
     if (renderList.length || !o.noEmptySections) state.section.shopSectionList.push({ begin: list.length - renderList.length, end: list.length, createTime: Date.now() });
@@ -276,8 +280,8 @@ export function useShopListLoader(o: ShopListLoaderOptions) {
     state.section.shopSectionList = [];
     drawn = 0;
     advert = copy(kept.advert);
-    appendPage(copy(kept.page.renderList));
-    setStatus(kept.page.renderList.length < size ? 'nomore' : o.afterFullPage === 'loadmore' ? 'loadmore' : 'loading');
+    appendPage(copy(kept.page.renderList), kept.brought);
+    setStatus(kept.brought < size ? 'nomore' : o.afterFullPage === 'loadmore' ? 'loadmore' : 'loading');
     state.current = 2;
     settled();
     return true;
@@ -307,7 +311,8 @@ export function useShopListLoader(o: ShopListLoaderOptions) {
 
   /**
    * "不喜欢": the backend records it and every entry of the shop leaves the list; clustered adverts stay.
-   * The shop's sort adverts are dropped too, so no later page puts it back.
+   * The shop's sort adverts are dropped too, so no later page puts it back, and it leaves the kept
+   * first pages of every tag with its adverts there.
    */
   async function unLikeShop(shopId: string | number | undefined | null): Promise<void> {
     if (shopId === undefined || shopId === null || shopId === '') return;
@@ -317,7 +322,14 @@ export function useShopListLoader(o: ShopListLoaderOptions) {
       if (!reply) return;
       showToast({ title: '成功', icon: 'success' });
       slot().shopInfoList = slot().shopInfoList.filter((e) => entryShopId(e) !== id);
-      advert.advertisementSort = advert.advertisementSort.filter((p) => entryShopId(p.insertValue) !== id);
+      const dropAdverts = (record: AdvertRecord): void => {
+        record.advertisementSort = record.advertisementSort.filter((p) => entryShopId(p.insertValue) !== id);
+      };
+      dropAdverts(advert);
+      for (const kept of cache.values()) {
+        kept.page.renderList = kept.page.renderList.filter((e) => entryShopId(e) !== id);
+        dropAdverts(kept.advert);
+      }
       const now = Date.now();
       state.section.shopSectionList = state.section.shopSectionList.map((s, i) => ({ ...s, createTime: now + i }));
       state.placeArea = slot().shopInfoList.length === 0;

@@ -171,6 +171,25 @@ describe('category page: a tag shown again from its kept first page', () => {
     expect(list.filter((id) => id === 'X')).toHaveLength(1);
     expect(backend.callsTo('/shop/recordHasShownAdvert').map((c) => c.body)).toEqual([{ advertIds: ['ad-all-2'] }]);
   });
+
+  it('shops refused with "不喜欢" stay out of the kept first page, which still pages on', async () => {
+    backend.route('/shop/saveAdvertUnLikeShop', () => ok(null));
+    const p = useNewAllCategory(noElements);
+    p.load(item(tags));
+    await settle();
+    await p.list.unLikeShop('all3');
+    await p.list.unLikeShop('X');
+    await p.handleSelectedCategory(choose('1', 1));
+    await settle();
+    await p.handleSelectedCategory(choose('', 0));
+    expect(backend.callsTo(LIST)).toHaveLength(2);
+    expect(shown(shopListHolder.allCategory.shopInfoList).slice(0, 3)).toEqual(['all1', 'all2', 'all4']);
+    await p.reachBottom();
+    await settle();
+    const list = shown(shopListHolder.allCategory.shopInfoList);
+    expect(list).toContain('all20');
+    expect(list.filter((id) => id === 'all3' || id === 'X')).toEqual([]);
+  });
 });
 
 describe('second category page', () => {
