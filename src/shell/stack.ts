@@ -262,6 +262,9 @@ export function pushEntry(entry: PageEntry): Promise<void> {
   const top = getTopPage();
   if (top) fireHide(top);
   pages.push(entry);
+  // the covered page's dialogs and sheets are laid over the whole app: left open they would sit on the
+  // new page, and their answer (or the back key) would act on it; they close as if dismissed
+  if (top) closeOverlaysOf(top);
   bump();
   return open(entry);
 }
@@ -317,6 +320,7 @@ export async function switchToTab(path: string, create: () => PageEntry): Promis
     pages.pop();
     // a tab stays alive and is only hidden; any other page is closed, like the pages above it
     if (root.isTab) {
+      closeOverlaysOf(root);
       fireHide(root);
       pageClosed(root);
       dormantTabs.push(root);

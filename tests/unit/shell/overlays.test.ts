@@ -7,7 +7,7 @@ vi.mock('vant/es/dialog/style/index.mjs', () => ({}));
 vi.mock('vant/es/action-sheet/style/index.mjs', () => ({}));
 vi.mock('vant/es/image-preview/style/index.mjs', () => ({}));
 import type { VueWrapper } from '@vue/test-utils';
-import { $Router, deviceBack, launch, setLeaveAppHandler } from '@/shell/router';
+import { $Router, deviceBack, launch, setLeaveAppHandler, switchTab } from '@/shell/router';
 import { getPages } from '@/shell/stack';
 import { previewImage, showActionSheet, showModal } from '@/shell/ui';
 import { log, settle, startShell } from './harness';
@@ -106,6 +106,44 @@ describe('overlays and the back button', () => {
     expect(names()).toEqual(['home', 'a']);
     await vi.waitFor(() => expect(shown(o.selector)).toBe(false));
     expect(await result).toEqual(o.closed);
+  });
+
+  it.each(overlays)('$name closes, as if dismissed, when another page opens over its page; the back key then closes that page', async (o) => {
+    const result = outcome(o.open());
+    await settle();
+    await vi.waitFor(() => expect(shown(o.selector)).toBe(true));
+    // something opens a page over it before the customer answers (the expiry page, a notice jump)
+    await $Router.push('c');
+    await settle();
+    await vi.waitFor(() => expect(shown(o.selector)).toBe(false));
+    expect(await result).toEqual(o.closed);
+    expect(names()).toEqual(['home', 'a', 'b', 'c']);
+    await browserBack();
+    expect(names()).toEqual(['home', 'a', 'b']);
+  });
+
+  it('a dialog on a tab closes, as if dismissed, when another tab is switched to (the tab stays alive underneath)', async () => {
+    await backToRoot();
+    const result = outcome(showModal({ content: '确认删除该订单？' }));
+    await settle();
+    await vi.waitFor(() => expect(shown('.zuv-modal')).toBe(true));
+    await switchTab('/tabs/order');
+    await settle();
+    await vi.waitFor(() => expect(shown('.zuv-modal')).toBe(false));
+    expect([await result, names()]).toEqual([{ answer: { confirm: false, cancel: false } }, ['order']]);
+  });
+
+  it('a dialog whose answer would go back does not close the page opened over its page', async () => {
+    const answered = showModal({ content: '确认删除该地址？' }).then(async (r) => {
+      if (r.confirm) await $Router.back();
+      return r;
+    });
+    await settle();
+    await $Router.push('c');
+    await settle();
+    expect(await answered).toEqual({ confirm: false, cancel: false });
+    await settle();
+    expect(names()).toEqual(['home', 'a', 'b', 'c']);
   });
 
   it('on a lone root page the back key closes the open overlay instead of leaving the app', async () => {
