@@ -13,7 +13,7 @@ import type { MoveRequest } from '@/logic/goods/basketMoveDialog';
 import type { BasketLine } from '@/logic/localStorage/types';
 import { selectSkuReportOf, type SelectSkuReport } from '@/home/components/shop-goods/shopGoodsState';
 import { useShopPage, type ShopHosted } from './shopState';
-import { isShopPromoteQr } from './shopFavourite';
+import { isShopPromoteQr, useShopVisitStats } from './shopFavourite';
 
 /** The page-scoped event names of this page and of the pages it opens end with this name. */
 export const NEW_SHOP_PAGE_NAME = 'NewShop';
@@ -79,6 +79,7 @@ export function useNewShopPage(hosted: NewShopHosted) {
     removeGoodsData: {} as MoveRequest,
     showRemove: false,
   });
+  const stats = useShopVisitStats();
   let reloadTimer: ReturnType<typeof setTimeout> | undefined;
 
   async function load(query: Record<string, unknown>, raw: Record<string, string> = {}) {
@@ -91,7 +92,17 @@ export function useNewShopPage(hosted: NewShopHosted) {
       }
     }
     if (isShopPromoteCode(raw.query)) page.state.pageInfo.name = 'Shop';
-    await page.load(q, raw);
+    const loading = page.load(q, raw);
+    // the shop (or a launch scene's) is read by now: the entry and the visit are reported at once
+    stats.entered(q, raw, page.state.shopId);
+    if (page.state.shopId) stats.visited(page.state.shopId);
+    await loading;
+  }
+
+  /** Every show writes the source a later order of this shop is credited to. */
+  function show() {
+    page.show();
+    stats.shown();
   }
 
   /** The menu asks for a goods' options: goods with add-ons are put together on the add-on page, the rest in the options sheet. */
@@ -157,5 +168,5 @@ export function useNewShopPage(hosted: NewShopHosted) {
     page.unload();
   }
 
-  return { ...page, load, unload, extra, handleSelectSku, handleChangeSku, confirmSelectSku, removeGoods, confirmRemoveGoods };
+  return { ...page, load, show, unload, extra, handleSelectSku, handleChangeSku, confirmSelectSku, removeGoods, confirmRemoveGoods };
 }

@@ -116,6 +116,29 @@ export function storePlaceOrderSource(routeShopId: Id | undefined, exposure: Vis
   });
 }
 
+/**
+ * A shop page's statistics of one opening: the entry (with a launch scene or a promotion QR code),
+ * the visit, and the place-order source written again at every show, all from the route it opened on.
+ */
+export function useShopVisitStats() {
+  let exposure: VisitExposure | undefined;
+  let routeShopId: string | undefined;
+
+  /** Called once the page has read its shop (and a launch scene) from the route: the scene goes. */
+  function entered(q: Record<string, unknown>, raw: Record<string, string>, shopId: Id): void {
+    exposure = q.shopVisitExposureData && typeof q.shopVisitExposureData === 'object' ? (q.shopVisitExposureData as VisitExposure) : undefined;
+    routeShopId = q.shopId === undefined || q.shopId === null || q.shopId === '' ? undefined : String(q.shopId);
+    postEnterShop(shopId, enterShopFields(!!(q.shopId || q.code || (raw.query ?? '').includes('promoteCode'))));
+    if (isShopPromoteQr(raw.query)) reportShopPromoteAccess();
+  }
+
+  return {
+    entered,
+    visited: (shopId: Id) => reportVisit(shopId, exposure),
+    shown: () => storePlaceOrderSource(routeShopId, exposure),
+  };
+}
+
 export function useShopFavourite(shop: () => { shopId?: Id; shopName?: string; fileUrl?: string }) {
   const state = reactive({ isMyFavorite: false, changing: false });
   const reads = createLatestReply();

@@ -1,0 +1,67 @@
+// The second shop layout as a customer opening it from a server link meets it: what the platform
+// learns of the visit and which shop a later order is credited to.
+import { defineComponent, h } from 'vue';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, mount } from '@vue/test-utils';
+import { PAGE_ENTRY } from '@/shell/lifecycle';
+import { createEntry, fireLoad, fireShow } from '@/shell/stack';
+import { getStorageSync, setStorageSync } from '@/shell/storage';
+import newShop from '@/home/shop/newShop.vue';
+import { calls, replies, resetApi } from './fakeApi';
+
+vi.mock('@/common/api', () => import('./fakeApi'));
+vi.mock('@/shell/router', async (orig) => ({ ...(await orig<typeof import('@/shell/router')>()), $Router: { push: vi.fn(async () => undefined), back: vi.fn(), replace: vi.fn(async () => undefined), replaceAll: vi.fn() } }));
+
+const SHOP = '1790000000000000001';
+const OTHER = '1790000000000000099';
+const ME = '1800000000000000001';
+
+function detail(o: Record<string, unknown> = {}) {
+  return {
+    startTimeFlag: true,
+    displaySales: 10,
+    shop: { shopId: SHOP, shopName: '金龙', fileUrl: 'https://f/logo.png', isEnable: true, isHide: false, shopMode: 1, sendtype: 0 },
+    shopDetail: { shopIntro: '', shopNotice: '' },
+    promotions: [],
+    ...o,
+  };
+}
+
+/** Opens the page on its route, as a link naming its path does, and lets the opening replies land. */
+async function open(query: Record<string, unknown>) {
+  const entry = createEntry({
+    name: 'newShop', path: '/home/shop/newShop', options: {}, query, byName: true, hidden: false, isTab: false, row: { path: '/home/shop/newShop' }, component: {}, animation: 'none',
+    defaultBar: { background: '#fff', front: '#000000' },
+  } as never);
+  const w = mount(defineComponent({ setup: () => () => h(newShop) }), { global: { provide: { [PAGE_ENTRY as symbol]: entry } }, attachTo: document.body });
+  fireLoad(entry);
+  fireShow(entry);
+  await flushPromises();
+  await flushPromises();
+  return w;
+}
+
+beforeEach(() => {
+  resetApi();
+  document.body.innerHTML = '<div class="zuv-app"></div>';
+  setStorageSync('customerId', ME);
+  replies.set('/shop/getShopDetailInfo', detail());
+  replies.set('/shop/getShopDeliveryFee', 500);
+  replies.set('/shop/getShopTopBannerInfo', '');
+  replies.set('/basicPromotions/getExchangeActivityForShop', { hasExchangeActivity: false });
+  replies.set('/platformStatistics/statisticsEnterShop', null);
+  replies.set('/event/collect', null);
+});
+
+describe('statistics of an opening', () => {
+  it('credits a later order to this shop, not to the shop seen before, and reports the entry and the visit', async () => {
+    setStorageSync('place-order-exposure-source', { event_name: 'place_order', initiatorId: ME, shopId: OTHER, inShopLocation: 'coupon_list', locationIsAdvert: '55', advert_card: 'search', platform: 'app', begin_timestamp: 1 });
+    await open({ shopId: SHOP, shopVisitExposureData: { inShopLocation: 'order_list', locationIsAdvert: '0', advertCard: '' } });
+    expect(getStorageSync('place-order-exposure-source')).toMatchObject({ event_name: 'place_order', initiatorId: ME, shopId: SHOP, inShopLocation: 'order_list', locationIsAdvert: '0' });
+    expect(calls.filter((c) => c.path === '/platformStatistics/statisticsEnterShop').map((c) => c.body)).toEqual([
+      { shopId: SHOP, code: 'statisticsCustomerNormalEnterMiniShop', source: '1', terminal: '0', customerId: ME },
+    ]);
+    const visit = calls.find((c) => c.path === '/event/collect');
+    expect(JSON.stringify(visit?.body)).toContain('shop_access');
+  });
+});
