@@ -42,12 +42,18 @@ export interface TagRecord {
 
 const money = (fen: number | undefined) => regFenToYuanFormat(fen ?? 0);
 
+/** The badge a promotion type wears in an activity row (a one-price promotion wears none). */
+export const PROMOTION_BADGES: Record<number, string> = { 0: '首客', 12: '0起送费', 15: '折', 1: '满减', 2: '满赠', 3: '免配送费', 7: '满减配送费' };
+
 /**
  * `variant` "shopInfo" is the list of the shop's information tab: no discount or one-price entries,
- * free-delivery and delivery-fee reductions always kept and listed rule by rule.
+ * free-delivery and delivery-fee reductions always kept and listed rule by rule. "newShop" is the
+ * list of the second shop layout: the header's list, with free-delivery and delivery-fee reductions
+ * listed rule by rule.
  */
-export function getTagList(promotions: ShopPromotion[] | null | undefined, variant: 'header' | 'shopInfo' = 'header'): TagRecord {
+export function getTagList(promotions: ShopPromotion[] | null | undefined, variant: 'header' | 'shopInfo' | 'newShop' = 'header'): TagRecord {
   const info = variant === 'shopInfo';
+  const perRule = variant !== 'header';
   const out: TagRecord = { hasFirstOrder: false, hasFullReduction: false, hasFullGift: false, hasFreeDelivery: false, hasFullDelivery: false, hasYikoujia: false, hasDiscount: false, list: [] };
   let list = Array.isArray(promotions) ? [...promotions] : [];
   let lowest = 1000;
@@ -83,7 +89,7 @@ export function getTagList(promotions: ShopPromotion[] | null | undefined, varia
         out.hasFullGift = true;
         break;
       case 3:
-        if (info)
+        if (perRule)
           rules.forEach((r, i) => {
             const km = r.reservedFields1;
             const text = km ? (Number(r.useThreshold) === 100 ? `${String(km)}公里内免配送费` : `${String(km)}公里内满 ₱${money(r.useThreshold)} 免配送费`) : `满 ₱${money(r.useThreshold)} 免配送费`;
@@ -93,7 +99,7 @@ export function getTagList(promotions: ShopPromotion[] | null | undefined, varia
         out.hasFreeDelivery = true;
         break;
       case 7:
-        if (info)
+        if (perRule)
           rules.forEach((r, i) => {
             const text = `满 ₱${money(r.useThreshold)} 减 ₱${money(r.amount)} 配送费`;
             tag(7, `满 ${money(r.useThreshold)} 减 ${money(r.amount)}配送费`, i < rules.length - 1 ? text + ', ' : text);

@@ -1,11 +1,12 @@
 // The second shop layout as a customer opening it from a server link meets it: what the platform
-// learns of the visit and which shop a later order is credited to.
+// learns of the visit and which shop a later order is credited to; the "商家" tab it opens on.
 import { defineComponent, h } from 'vue';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { PAGE_ENTRY } from '@/shell/lifecycle';
 import { createEntry, fireLoad, fireShow } from '@/shell/stack';
 import { getStorageSync, setStorageSync } from '@/shell/storage';
+import { appBus } from '@/shell/bus';
 import newShop from '@/home/shop/newShop.vue';
 import { calls, replies, resetApi } from './fakeApi';
 
@@ -63,5 +64,46 @@ describe('statistics of an opening', () => {
     ]);
     const visit = calls.find((c) => c.path === '/event/collect');
     expect(JSON.stringify(visit?.body)).toContain('shop_access');
+  });
+});
+
+const week = (days: number[], time: { start: string; end: string }[]) => JSON.stringify(days.map((d) => ({ week: d, time })));
+
+describe('the "商家" tab', () => {
+  it('shows the hours, delivery windows, photos and activities of the shop, and follows a record fetched again', async () => {
+    replies.set(
+      '/shop/getShopDetailInfo',
+      detail({
+        shop: { ...detail().shop, starttime: week([1, 2, 3, 4, 5], [{ start: '10:00', end: '14:00' }, { start: '17:00', end: '21:00' }]), deliveryTime: JSON.stringify([{ start: '10:30', end: '20:30' }]) },
+        shopDetail: { shopIntro: '老字号 & 新店', shopNotice: '' },
+        imgList: ['https://f/p1.png', 'https://f/p2.png'],
+        promotions: [
+          { type: 3, basicPromotionsRules: [{ reservedFields1: 3, useThreshold: 100 }, { useThreshold: 5000 }] },
+          { type: 1, basicPromotionsRules: [{ useThreshold: 10000, amount: 1000 }] },
+        ],
+      }),
+    );
+    const w = await open({ shopId: SHOP });
+    const tab = w.find('[data-testid="new-shop-info"]');
+    expect(tab.isVisible()).toBe(true);
+    expect(tab.findAll('[data-role="hours"]').map((r) => r.findAll('span').map((x) => x.text()))).toEqual([
+      ['星期一至星期五', '10:00 ~ 14:00', '17:00 ~ 21:00'],
+      ['星期六至星期日', '休息'],
+    ]);
+    expect(tab.findAll('[data-role="delivery"]').map((d) => d.text())).toEqual(['10:30~20:30']);
+    expect(tab.findAll('[data-role="photos"] img').map((i) => i.attributes('src'))).toEqual(['https://f/p1.png', 'https://f/p2.png']);
+    expect(tab.text()).toContain('老字号 ＆ 新店');
+    // no notice, no phone contact, no report button on this layout
+    expect(tab.text()).not.toContain('商家公告');
+    expect(tab.find('[data-action="call"]').exists() || tab.find('[data-action="customer-service"]').exists()).toBe(false);
+    expect(tab.findAll('[data-role="activity"]').map((r) => r.text())).toEqual(['满减满 100 减 10', '免配送费3公里内免配送费,', '免配送费满 ₱50 免配送费']);
+
+    replies.set('/shop/getShopDetailInfo', detail({ shop: { ...detail().shop, starttime: '[]' }, shopDetail: { shopIntro: '', shopNotice: '今日休息' } }));
+    replies.set('/customer/isTakeOutShop', true);
+    appBus.emit('getShopDetailForSendFeeError');
+    await flushPromises();
+    expect(tab.findAll('[data-role="hours"]').map((r) => r.text())).toEqual(['星期一至星期日休息']);
+    expect(tab.text()).toContain('商家公告');
+    expect(tab.find('[data-role="activity"]').exists()).toBe(false);
   });
 });

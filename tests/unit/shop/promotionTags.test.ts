@@ -37,4 +37,11 @@ describe('promotion tags', () => {
     expect(r.list[0]).toMatchObject({ color: 'red', borderColor: 'red', promotionText: '首次光顾本店立减₱15' });
     expect(r.hasYikoujia).toBe(false);
   });
+
+  it.each([
+    ['delivery promotions rule by rule, beside a discount', [p(15, { discount: 900 }), p(7, { useThreshold: 30000, amount: 2000 }), p(3, { reservedFields1: 3, useThreshold: 100 }, { useThreshold: 5000 })], ['3公里内免配送费', '满 ₱50 免配送费', '满 300 减 20配送费', '9折起']],
+    ['one-price delivery still replaces them', [p(3, { useThreshold: 5000 }), p(7, { useThreshold: 30000, amount: 2000 }), p(19)], ['配送费一口价活动', '配送费满减活动', '免配送费活动']],
+  ])('second shop layout: %s', (_t, list, expected) => {
+    expect(getTagList(list, 'newShop').list.map((t) => t.text)).toEqual(expected);
+  });
 });
