@@ -71,7 +71,7 @@ export function linkParams(raw: Record<string, string>): Record<string, string> 
 }
 
 export function useNewShopPage(hosted: NewShopHosted) {
-  const page = useShopPage(hosted, { name: NEW_SHOP_PAGE_NAME });
+  const page = useShopPage(hosted, { name: NEW_SHOP_PAGE_NAME, tags: 'newShop' });
   page.state.current = 2;
   const extra = reactive({
     selectSku: emptySelect(),

@@ -139,7 +139,8 @@ export function useShopVisitStats() {
   };
 }
 
-export function useShopFavourite(shop: () => { shopId?: Id; shopName?: string; fileUrl?: string }) {
+/** `quiet`: the star alone says what happened, with no toast (the second shop layout). */
+export function useShopFavourite(shop: () => { shopId?: Id; shopName?: string; fileUrl?: string }, opts: { quiet?: boolean } = {}) {
   const state = reactive({ isMyFavorite: false, changing: false });
   const reads = createLatestReply();
   let shows = 0;
@@ -173,7 +174,7 @@ export function useShopFavourite(shop: () => { shopId?: Id; shopName?: string; f
       // a read asked before the change answers with the old star
       reads.drop();
       state.isMyFavorite = !state.isMyFavorite;
-      showToast({ title: state.isMyFavorite ? FAVOURITE_TEXTS.collected : FAVOURITE_TEXTS.cancelCollected, icon: 'none', duration: 500 });
+      if (!opts.quiet) showToast({ title: state.isMyFavorite ? FAVOURITE_TEXTS.collected : FAVOURITE_TEXTS.cancelCollected, icon: 'none', duration: 500 });
       if (!state.isMyFavorite) appBus.emit('sendRemoveFavoriteShopInfo', { shopId });
     } catch (e) {
       $api.faileToast(e);

@@ -104,7 +104,8 @@ function newestShopPage(name: string): object | undefined {
   return undefined;
 }
 
-export function useShopPage(hosted: ShopHosted = {}, pageInfoOfRoute: { name?: string } = {}) {
+/** `tags`: how the page words its promotion tags (the second shop layout lists delivery promotions rule by rule). */
+export function useShopPage(hosted: ShopHosted = {}, pageInfoOfRoute: { name?: string; tags?: 'header' | 'newShop' } = {}) {
   const state = reactive({
     shopId: '',
     customerId: '' as Id,
@@ -292,7 +293,7 @@ export function useShopPage(hosted: ShopHosted = {}, pageInfoOfRoute: { name?: s
     state.shopQualification = r.shopQualification;
     state.shopInfoDetail = r.shopDetail ?? {};
     state.imgList = r.imgList ?? [];
-    state.tagList = getTagList(r.promotions);
+    state.tagList = getTagList(r.promotions, pageInfoOfRoute.tags);
     if (state.routeShopCart?.show) {
       void fillBasketPanel();
       setBasketShown(true);

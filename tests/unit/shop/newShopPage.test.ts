@@ -1,5 +1,6 @@
 // The second shop layout as a customer opening it from a server link meets it: what the platform
-// learns of the visit and which shop a later order is credited to; the "商家" tab it opens on.
+// learns of the visit and which shop a later order is credited to; the "商家" tab it opens on; the
+// favourite star, the shop's coupons and the promotions sheet.
 import { defineComponent, h } from 'vue';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
@@ -7,6 +8,8 @@ import { PAGE_ENTRY } from '@/shell/lifecycle';
 import { createEntry, fireLoad, fireShow } from '@/shell/stack';
 import { getStorageSync, setStorageSync } from '@/shell/storage';
 import { appBus } from '@/shell/bus';
+import { $Router } from '@/shell/router';
+import * as ui from '@/shell/ui';
 import newShop from '@/home/shop/newShop.vue';
 import { calls, replies, resetApi } from './fakeApi';
 
@@ -105,5 +108,98 @@ describe('the "商家" tab', () => {
     expect(tab.findAll('[data-role="hours"]').map((r) => r.text())).toEqual(['星期一至星期日休息']);
     expect(tab.text()).toContain('商家公告');
     expect(tab.find('[data-role="activity"]').exists()).toBe(false);
+  });
+});
+
+describe('the favourite star', () => {
+  let starred: boolean;
+  beforeEach(() => {
+    starred = true;
+    replies.set('/customer/getFavoriteStat', () => String(starred));
+    replies.set('/customer/changeFavoriteStat', () => {
+      starred = !starred;
+      return null;
+    });
+    replies.set('/coupon/getShopCouponStat', []);
+  });
+  const star = (w: Awaited<ReturnType<typeof open>>) => w.find('[data-action="favourite"]');
+
+  it('shows the server\'s star and turns it over with each tap, quietly, saying when the shop stops being a favourite', async () => {
+    const toast = vi.spyOn(ui, 'showToast');
+    const removed: unknown[] = [];
+    const onRemoved = (p: unknown) => removed.push(p);
+    appBus.on('sendRemoveFavoriteShopInfo', onRemoved);
+    const w = await open({ shopId: SHOP });
+    const seen = [star(w).attributes('data-on')];
+    for (let i = 0; i < 2; i++) {
+      await star(w).trigger('click');
+      await flushPromises();
+      seen.push(star(w).attributes('data-on'));
+    }
+    appBus.off('sendRemoveFavoriteShopInfo', onRemoved);
+    expect(seen).toEqual(['1', '0', '1']);
+    expect(calls.filter((c) => c.path === '/customer/changeFavoriteStat').map((c) => c.body)).toEqual([{ shopId: SHOP, customerId: ME }, { shopId: SHOP, customerId: ME }]);
+    expect(removed).toEqual([{ shopId: SHOP }]);
+    const toasts = toast.mock.calls.map(([o]) => (typeof o === 'string' ? o : o.title));
+    expect(toasts.filter((t) => t === '已收藏' || t === '已取消收藏')).toEqual([]);
+  });
+
+  it('sends a visitor to login and changes nothing', async () => {
+    setStorageSync('customerId', '');
+    const w = await open({ shopId: SHOP });
+    await star(w).trigger('click');
+    await flushPromises();
+    expect(vi.mocked($Router.push)).toHaveBeenCalledWith({ name: 'weixinLogin' });
+    expect(calls.some((c) => c.path.includes('FavoriteStat') || c.path === '/coupon/getShopCouponStat')).toBe(false);
+    expect(star(w).attributes('data-on')).toBe('0');
+  });
+});
+
+describe('coupons and promotions', () => {
+  const sheet = () => document.querySelector('[data-testid="new-shop-promotions"]') as HTMLElement | null;
+  const coupon = (id: string, o: Record<string, unknown> = {}) => ({ couponId: id, type: 1, amount: 500, useThreshold: 3000, publishCount: -1, stock: -1, couponHistoryList: [], ...o });
+
+  beforeEach(() => {
+    replies.set('/customer/getFavoriteStat', 'false');
+    replies.set('/coupon/getShopCouponStat', [coupon('K1'), coupon('K2', { couponHistoryList: [{ useStatus: 0 }] })]);
+    replies.set('/coupon/customerTakeCoupon', null);
+    replies.set(
+      '/shop/getShopDetailInfo',
+      detail({ promotions: [{ type: 0, basicPromotionsRules: [{ amount: 800 }] }, { type: 3, basicPromotionsRules: [{ reservedFields1: 3, useThreshold: 100 }, { useThreshold: 5000 }] }] }),
+    );
+  });
+
+  it('shows the coupon chips of a logged-in customer, and the sheet takes a coupon with "立即领取"', async () => {
+    const w = await open({ shopId: SHOP });
+    expect(w.findAll('[data-role="coupon-chip"]').map((c) => [c.attributes('data-coupon'), c.text()])).toEqual([
+      ['K1', '₱5领'],
+      ['K2', '₱5已领'],
+    ]);
+    await w.find('[data-testid="coupon-strip"]').trigger('click');
+    await flushPromises();
+    const cards = () => [...sheet()!.querySelectorAll('[data-testid="coupon-card"]')].map((c) => [c.getAttribute('data-coupon'), c.querySelector('button')?.textContent?.trim()]);
+    expect(cards()).toEqual([
+      ['K1', '立即领取'],
+      ['K2', '已领取'],
+    ]);
+    (sheet()!.querySelector('[data-action="take-coupon"]') as HTMLElement).click();
+    await flushPromises();
+    expect(calls.filter((c) => c.path === '/coupon/customerTakeCoupon').map((c) => c.body)).toEqual([{ customerId: ME, nickName: 'admin', shopId: SHOP, couponId: 'K1' }]);
+    expect(cards()).toEqual([
+      ['K1', '已领取'],
+      ['K2', '已领取'],
+    ]);
+  });
+
+  it('opens the sheet from "N个优惠" with one row per promotion tag, delivery rules one by one', async () => {
+    setStorageSync('customerId', '');
+    const w = await open({ shopId: SHOP });
+    expect(w.find('[data-role="coupon-chip"]').exists()).toBe(false);
+    const more = w.find('[data-action="promotions"]');
+    expect(more.text()).toContain('3个优惠');
+    await more.trigger('click');
+    await flushPromises();
+    expect(sheet()!.querySelector('[data-testid="coupon-card"]')).toBeNull();
+    expect([...sheet()!.querySelectorAll('[data-role="activity"]')].map((r) => r.textContent?.trim())).toEqual(['首客首次光顾本店立减₱8', '免配送费3公里内免配送费,', '免配送费满 ₱50 免配送费']);
   });
 });
