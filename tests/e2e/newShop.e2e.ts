@@ -2,7 +2,7 @@
 // (list, use, a refused use, cancel), a goods chosen in the options sheet, a goods with add-ons put
 // together on its own page, a line's options changed in the sheet, a move between baskets in the
 // move dialog, and settlement; paging a long category; a settle tap while offline that leaves the
-// way open for the next one.
+// way open for the next one; the "商家" tab it opens on and the favourite star.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openLoggedInAs, storedValue } from './browser';
@@ -37,6 +37,26 @@ async function openNewShop(shopId: string): Promise<Page> {
 }
 
 describe('second shop layout road', () => {
+  it('opens on the "商家" tab with the shop\'s hours, and the star keeps the shop as a favourite', async () => {
+    await openLoggedInAs(e2e, login(userById(JUAN)!));
+    let page = await e2e.open(`/home/shop/newShop?shopId=${GOLDEN}`);
+    const info = () => page.locator(`${top} [data-testid="new-shop-info"]`);
+    const hours = () => info().locator('[data-role="hours"]');
+    await expect.poll(() => hours().count()).toBe(4);
+    expect(await hours().allInnerTexts()).toEqual(['星期一至星期四\n07:00 ~ 23:59', '星期五\n07:00 ~ 次日02:00', '星期六\n08:00 ~ 次日02:00', '星期日\n08:00 ~ 22:00']);
+    expect(await info().locator('[data-role="delivery"]').allTextContents()).toEqual(['07:30~23:30']);
+
+    const star = () => page.locator(`${top} [data-action="favourite"]`);
+    expect(await star().getAttribute('data-on')).toBe('0');
+    await star().tap();
+    await expect.poll(() => star().getAttribute('data-on')).toBe('1');
+    // the server keeps it: the page opened again shows the shop as a favourite, and a tap takes it back
+    page = await e2e.open(`/home/shop/newShop?shopId=${GOLDEN}`);
+    await expect.poll(() => star().getAttribute('data-on')).toBe('1');
+    await star().tap();
+    await expect.poll(() => star().getAttribute('data-on')).toBe('0');
+  });
+
   it('uses and cancels goods coupons, chooses options and add-ons, moves units to basket 2 and settles', async () => {
     // the tofu coupon's goods has no stock left
     await e2e.control('goods', { shopId: SHEEP, goodsId: goodsIdOf(2, 10), stock: 0 });
