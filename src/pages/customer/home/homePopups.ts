@@ -212,7 +212,11 @@ export function useHomePopups(host: PopupHost, opts: { offerExpandRedPacket: (qu
       // a failure stands for an empty record, which counts as an activity
       first = {};
     }
-    if (!first) return;
+    if (!first) {
+      // no activity: no order of the customer's takes part in one, and the button goes
+      host.isOpenActivity = false;
+      return;
+    }
     let orderNo: unknown;
     try {
       orderNo = (await $api.commonFrom('/basicPromotions/getInProgressShareActivityOrderNo'))?.data.result;

@@ -392,6 +392,8 @@ export function useHomeState(views: HomeViews, list: HomeList) {
   function forgetOngoingOrders(): void {
     ongoingReads.drop();
     state.ongoingOrder = [];
+    // the share-red-packet button was for the orders of the customer who left
+    state.isOpenActivity = false;
   }
 
   async function getOngoingOrder(): Promise<void> {
@@ -642,7 +644,7 @@ export function useHomeState(views: HomeViews, list: HomeList) {
         state.toJoinCouponOrActivity = false;
         void popups.openActivityIcon();
         void popups.isShowRedPacketActivityTabBarBadge();
-      }
+      } else state.isOpenActivity = false;
       void popups.getPopupType();
       void popups.showOrderRecommend();
       void getKingKongBubbles();
