@@ -9,9 +9,12 @@ import { resetPopupQueue } from '@/logic/plug/plugPopup';
 import { useHomeState, type HomeList, type HomeViews } from '@/pages/customer/home/homeState';
 import DragButtonActivity from '@/components/home/dragButtonActivity.vue';
 import { $Router } from '@/shell/router';
-import { removeStorageSync, setStorageSync } from '@/shell/storage';
+import { getStorageSync, removeStorageSync, setStorageSync } from '@/shell/storage';
 import { appBus } from '@/shell/bus';
 import { ok, settle, startFakeBackend, type FakeBackend } from '../launch/fakeBackend';
+// the home's popups code, which it loads on its own, is here at once
+import '@/pages/customer/home/homeAnnouncement';
+import '@/pages/customer/home/homePopups';
 
 useRouter({ history: 'none' });
 
@@ -67,11 +70,13 @@ describe('the share-red-packet button', () => {
     const home = useHomeState(views, list);
     home.load();
     home.show();
-    await settle(30);
-    expect(home.state.isOpenActivity).toBe(true);
+    await vi.waitFor(() => expect(home.state.isOpenActivity).toBe(true));
+    const asked = backend.callsTo('/basicPromotions/getAccordWithPayAmountShareActivity').length;
     change();
     home.hide();
     home.show();
+    await settle(30);
+    if (getStorageSync('userinfo')) await vi.waitFor(() => expect(backend.callsTo('/basicPromotions/getAccordWithPayAmountShareActivity').length).toBeGreaterThan(asked));
     await settle(30);
     expect(home.state.isOpenActivity).toBe(false);
     home.unload();
