@@ -69,6 +69,7 @@ export function useZuvShopCart(props: ZuvShopCartProps, emit: ZuvShopCartEmit, o
     initShopCartList: () => panel.initShopCartList(state),
     setCurrentShopCart(i: number) {
       state.currentShopCart = i;
+      panel.keepSelectionReachable(state);
     },
     resetReSelectCart() {
       state.show.reSelectCart = false;

@@ -68,6 +68,17 @@ export function initShopCartList(s: BasketPanelState): void {
   const count = n <= 1 ? 2 : n + 1;
   if (s.currentShopCart > 1 && s.currentShopCart >= count) s.currentShopCart = n === 0 ? 0 : n - 1;
   s.shopCartList = Array.from({ length: count }, (_v, i) => ({ name: BASKET_NAME, goodsList: i < n ? init[i].goodsList : [] }));
+  keepSelectionReachable(s);
+}
+
+/**
+ * A basket can be selected only when the basket before it has lines: a selection kept across a cart
+ * that was emptied meanwhile (by a check that removed every line) moves back to the last basket it may
+ * be, or the panel would count units in a basket the stored cart does not have.
+ */
+export function keepSelectionReachable(s: BasketPanelState): void {
+  if (s.currentShopCart >= s.shopCartList.length) s.currentShopCart = Math.max(0, s.shopCartList.length - 1);
+  while (s.currentShopCart > 0 && !s.shopCartList[s.currentShopCart - 1]?.goodsList.length) s.currentShopCart--;
 }
 
 /** Drops an emptied basket and applies the trailing-basket rule. */

@@ -14,6 +14,7 @@ import {
   getBasketPackageFee,
   handleRemoveCouponGoods,
   initShopCartList,
+  keepSelectionReachable,
   selectShopCart,
   showClearShopCart,
   updateToCurrentShopCart,
@@ -65,6 +66,25 @@ describe('baskets', () => {
     expect(t.currentShopCart).toBe(1);
     expect(t.shopCartList).toHaveLength(3);
     expect(f.notes).toEqual([['shopCartChange', { current: 1 }]]);
+  });
+
+  it.each([
+    ['the panel rebuilt from the emptied cart', (s: BasketPanelState) => initShopCartList(s)],
+    ['the host putting back the basket it remembered', (s: BasketPanelState) => {
+      initShopCartList(s);
+      s.currentShopCart = 1;
+      keepSelectionReachable(s);
+    }],
+  ])('basket 2 selected, then a check removed every line (%s): the selection moves back and every unit added reaches the cart', (_t, rebuild) => {
+    const s = panel([[line({ goodsId: 'a' })], [line({ goodsId: 'b' })]]);
+    s.currentShopCart = 1;
+    localStorage.clear();
+    s.initList = [{ goodsList: [] }];
+    rebuild(s);
+    expect(s.currentShopCart).toBe(0);
+    const goods = (count: number): GoodsVO => ({ goodsId: 'c', categoryId: 'k', goodsName: 'c', goodPrice: 100, packageFee: 10, count, goodsSkuVOS: [{ skuId: 'sc', marketPrice: 100, stock: 50 }] });
+    for (let n = 0; n < 3; n++) addToCurrentShopCart(s, getGoodsInfoForShoppingCart(0, 'add', goods(n)));
+    expect([panelShape(s).filter((b) => b.length), cartStorage.getTotalByShopCart().totalNum]).toEqual([[[['c', 3]]], 3]);
   });
 
   it('sums the selected basket: packing fees without the coupon line, its saving with it', () => {
