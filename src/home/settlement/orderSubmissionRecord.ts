@@ -96,7 +96,8 @@ export function detailLines(cart: SettlementCart | null | undefined): Submission
         });
       }
       if (isDiscount) {
-        const r = line.goodsDiscountRule ?? {};
+        // the rule is kept in the line's goods snapshot; a line that carries its own (an older record) is read too
+        const r = line.goodsInfo?.goodsDiscountRule ?? line.goodsDiscountRule ?? {};
         d.discountPrice = discountPrice;
         d.discountRule = JSON.stringify({
           basicPromotionsId: r.basicPromotionsId,

@@ -14,6 +14,8 @@ export interface CartLine {
     packageFee?: number;
     affiliatedCategoryIds?: string[];
     singleDelivery?: number;
+    /** a discount goods' rule, sent with its line */
+    goodsDiscountRule?: Record<string, unknown>;
   };
   goodsSkuInfo?: { skuId?: string; stock?: number };
   specSelected?: { specItemId?: string; specItemName?: string }[];

@@ -424,7 +424,7 @@ describe('the submission record', () => {
         s.shoppingCart.shopCartList!.push({
           goodsList: [
             { goodsType: 'coupon', goodsInfo: { goodsId: 'g9' }, goodsSkuInfo: { skuId: 's9' }, totalNum: 1, totalPrice: 0 },
-            { goodsType: 'discount', hasDiscountGoods: true, goodsInfo: { goodsId: 'g2', goodsName: '奶茶', discountGoodsPrice: 2400, affiliatedCategoryIds: ['a1'] }, goodsSkuInfo: { skuId: 's2' }, totalNum: 3, totalPrice: 9000, goodsDiscountInfo: { discountCount: 1, discountPrice: 600 } },
+            { goodsType: 'discount', hasDiscountGoods: true, goodsInfo: { goodsId: 'g2', goodsName: '奶茶', discountGoodsPrice: 2400, affiliatedCategoryIds: ['a1'], goodsDiscountRule: { basicPromotionsId: 'P7', basicPromotionsRuleId: 'R7', type: 1, discount: 80, purchaseLimits: 2, startPurchase: 1, dailyStock: 9 } }, goodsSkuInfo: { skuId: 's2' }, totalNum: 3, totalPrice: 9000, goodsDiscountInfo: { discountCount: 1, discountPrice: 600 } },
           ],
         });
         s.shoppingCart.goodsCoupon = { goodsInfo: { discountGoodsPrice: 1000 }, couponHistory: { couponCode: 'GC1' } };
@@ -435,7 +435,11 @@ describe('the submission record', () => {
       ['g2', 2, 3, 3000, 1],
     ]);
     expect(JSON.parse(r.foodTakeoutOrderDetailList[1].ancillaryGoodsInfo!)).toEqual({ affiliatedGoodsCategoryIds: ['a1'], affiliatedGoodsList: [] });
-    expect(JSON.parse(r.foodTakeoutOrderDetailList[1].discountRule!).goodsDiscountInfo).toEqual({ discountCount: 1, discountPrice: 600 });
+    // the rule as the goods snapshot of the stored line holds it
+    expect(JSON.parse(r.foodTakeoutOrderDetailList[1].discountRule!)).toMatchObject({
+      basicPromotionsId: 'P7', basicPromotionsRuleId: 'R7', type: 1, discount: 80, purchaseLimits: 2, startPurchase: 1, dailyStock: 9,
+      goodsDiscountInfo: { discountCount: 1, discountPrice: 600 },
+    });
     expect(r.goodsCouponShopBasketNo).toBe(2);
     expect(r.couponGoodsPrice).toBe(1000);
     expect(r.foodTakeoutOrderSupplement).toMatchObject({ creator: '', goodsCouponCode: 'GC1', tablewareNum: 2, needMealPickupCode: true, sourceType: 2, couponCode: 'CP1' });
