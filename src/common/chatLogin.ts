@@ -172,12 +172,6 @@ export async function IMLoginSuccessPostProcessor(customerId: unknown = storedUs
   $store.commit('IM/setCurrentUserID', getStorageSync('customerId'));
 }
 
-/** The conversations completed with their groups' extra data; as they came when that fetch fails. */
-async function withExData(list: Conversation[]): Promise<Conversation[]> {
-  const r = await injectConversationExData(list);
-  return r === false ? list : r;
-}
-
 /** The number of the latest event that brought each conversation; a record from an older one is not applied. */
 const conversationSerials = new Map<string, number>();
 let conversationSerial = 0;
@@ -185,15 +179,16 @@ let conversationSerial = 0;
 /**
  * Completes the conversations of an event and puts them into the list in place of their earlier
  * records. Nothing is applied once the customer the event came for has logged out, nor a record
- * that a later event of the same conversation has already replaced.
+ * that a later event of the same conversation has already replaced; when the groups' data cannot
+ * be fetched the list stays as it was, so no chat leaves the lists while its unread still counts.
  */
 async function applyConversations(list: Conversation[]): Promise<void> {
   const customerId = storedUser()?.customerId;
   const serial = ++conversationSerial;
   list.forEach((c) => conversationSerials.set(c.conversationID, serial));
   try {
-    const done = await withExData(list);
-    if (!stillLoggedInAs(customerId)) return;
+    const done = await injectConversationExData(list);
+    if (done === false || !stillLoggedInAs(customerId)) return;
     const latest = done.filter((c) => conversationSerials.get(c.conversationID) === serial);
     if (!latest.length) return;
     // the store is read after the fetch, so a change that arrived meanwhile is kept

@@ -265,6 +265,24 @@ describe('OpenIM log-in and log-out', () => {
     expect([useIMStore(pinia).conversationList, useFoodTakeOutTabbar(pinia).IMUnreadCount, useHouseTabbar(pinia).list[3].count]).toEqual([[], 0, 0]);
   });
 
+  it.each([
+    ['onConversationChanged', { conversationID: 'c1', groupID: 'g1', unreadCount: 2, latestMsgSendTime: 2 }],
+    ['onNewConversation', { conversationID: 'c2', groupID: 'g2', unreadCount: 1, latestMsgSendTime: 3 }],
+  ])('when the group data for %s cannot be fetched, the list and both message badges stay as they were', async (event, record) => {
+    logIn();
+    installUnreadBadges();
+    openimStandIn.answers.conversations = [{ conversationID: 'c1', groupID: 'g1', unreadCount: 0, latestMsgSendTime: 1 }];
+    backend.route('/customer/getGroupsInfoByGroupIds', () => ok({ g1: { ex: 'house-1' } }));
+    await initOpenIM();
+    const im = useIMStore(pinia);
+    const before = [...im.conversationList];
+    expect(before).toEqual([{ conversationID: 'c1', groupID: 'g1', unreadCount: 0, latestMsgSendTime: 1, ex: 'house-1' }]);
+    backend.route('/customer/getGroupsInfoByGroupIds', () => fail('系统繁忙'));
+    openimStandIn.emit(event, { conversationList: JSON.stringify([record]) });
+    await settle();
+    expect([im.conversationList, useFoodTakeOutTabbar(pinia).IMUnreadCount, useHouseTabbar(pinia).list[3].count]).toEqual([before, 0, 0]);
+  });
+
   it('of two changes of one conversation whose completions answer in reverse order, the later one stays', async () => {
     logIn();
     installUnreadBadges();
