@@ -97,12 +97,13 @@ export async function injectConversationExData(list: Conversation[]): Promise<Co
   }
 }
 
-/** Every conversation of the SDK, completed by `injectConversationExData` (as it was when that fails). */
-export async function getAllConversationList(): Promise<Conversation[]> {
+/**
+ * The conversations of the SDK whose group the backend knows, completed by `injectConversationExData`;
+ * false when the groups' data cannot be fetched, so that no unknown group reaches the lists or badges.
+ */
+export async function getAllConversationList(): Promise<Conversation[] | false> {
   const text = await openIMDriver().getAllConversationList(operationID());
-  const list = parseList<Conversation>(text, 'conversation list');
-  const withEx = await injectConversationExData(list);
-  return withEx === false ? list : withEx;
+  return injectConversationExData(parseList<Conversation>(text, 'conversation list'));
 }
 
 export function markGroupMessageAsRead(groupID: string, msgIDList: string[] = []): Promise<unknown> {

@@ -159,12 +159,15 @@ export async function IMLogin(retry = true): Promise<void> {
   await openIMLogin(retry);
 }
 
-/** Loads the conversations of the customer logged in (`customerId`, by default the stored one); nothing once another login is stored. */
+/**
+ * Loads the conversations of the customer logged in (`customerId`, by default the stored one); nothing
+ * once another login is stored, nor when the groups' data cannot be fetched.
+ */
 export async function IMLoginSuccessPostProcessor(customerId: unknown = storedUser()?.customerId): Promise<void> {
   try {
     const list = await getAllConversationList();
     if (!stillLoggedInAs(customerId)) return;
-    if (list.length) $store.commit('IM/setConversationList', list);
+    if (list && list.length) $store.commit('IM/setConversationList', list);
   } catch (e) {
     console.log('[IM] conversation list not loaded', e);
   }

@@ -153,6 +153,22 @@ describe('OpenIM log-in and log-out', () => {
     expect(backend.callsTo('/customer/getGroupsInfoByGroupIds').map((c) => c.body)).toEqual([['g1', 'g2']]);
   });
 
+  it.each([
+    ['the log-in', () => initOpenIM()],
+    ["the chat store's reload", () => useIMStore(pinia).getConversationList()],
+  ])('when the group data cannot be fetched, %s puts no conversation into the list and both message badges stay 0', async (_name, load) => {
+    logIn();
+    installUnreadBadges();
+    openimStandIn.answers.conversations = [
+      { conversationID: 'c1', groupID: 'g1', unreadCount: 1 },
+      { conversationID: 'other', groupID: 'not-a-house', unreadCount: 6 },
+    ];
+    backend.route('/customer/getGroupsInfoByGroupIds', () => fail('系统繁忙'));
+    await load();
+    await settle();
+    expect([useIMStore(pinia).conversationList, useFoodTakeOutTabbar(pinia).IMUnreadCount, useHouseTabbar(pinia).list[3].count]).toEqual([[], 0, 0]);
+  });
+
   it('a token-expiry event logs out, empties the list and logs in again', async () => {
     logIn();
     installUnreadBadges();
