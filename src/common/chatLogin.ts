@@ -159,17 +159,35 @@ export async function IMLogin(retry = true): Promise<void> {
   await openIMLogin(retry);
 }
 
+/** For each conversation list being loaded, the conversations whose record an event that came after the load started has put into the store. */
+const listLoads = new Set<Set<string>>();
+
+/**
+ * A loaded list with the records of the conversations that an event updated while it loaded kept as
+ * the store has them: they are newer than what the load read (a new chat stays, a changed one keeps its
+ * latest preview and unread).
+ */
+function withLaterEvents(loaded: Conversation[], touched: ReadonlySet<string>): Conversation[] {
+  const newer = im().conversationList.filter((c) => touched.has(c.conversationID));
+  // the sort keeps the first record of an id
+  return conversationSort([...newer, ...loaded]);
+}
+
 /**
  * Loads the conversations of the customer logged in (`customerId`, by default the stored one); nothing
  * once another login is stored, nor when the groups' data cannot be fetched.
  */
 export async function IMLoginSuccessPostProcessor(customerId: unknown = storedUser()?.customerId): Promise<void> {
+  const touched = new Set<string>();
+  listLoads.add(touched);
   try {
     const list = await getAllConversationList();
     if (!stillLoggedInAs(customerId)) return;
-    if (list && list.length) $store.commit('IM/setConversationList', list);
+    if (list && list.length) $store.commit('IM/setConversationList', withLaterEvents(list, touched));
   } catch (e) {
     console.log('[IM] conversation list not loaded', e);
+  } finally {
+    listLoads.delete(touched);
   }
   if (!stillLoggedInAs(customerId)) return;
   $store.commit('IM/setCurrentUserID', getStorageSync('customerId'));
@@ -189,6 +207,8 @@ async function applyConversations(list: Conversation[]): Promise<void> {
   const customerId = storedUser()?.customerId;
   const serial = ++conversationSerial;
   list.forEach((c) => conversationSerials.set(c.conversationID, serial));
+  // the list loads this event came after; they keep what it puts into the store
+  const loadsBefore = [...listLoads];
   try {
     const done = await injectConversationExData(list);
     if (done === false || !stillLoggedInAs(customerId)) return;
@@ -198,6 +218,7 @@ async function applyConversations(list: Conversation[]): Promise<void> {
     const ids = new Set(latest.map((c) => c.conversationID));
     const kept = im().conversationList.filter((c) => !ids.has(c.conversationID));
     $store.commit('IM/setConversationList', conversationSort([...latest, ...kept]));
+    loadsBefore.forEach((touched) => ids.forEach((id) => touched.add(id)));
   } finally {
     list.forEach((c) => {
       if (conversationSerials.get(c.conversationID) === serial) conversationSerials.delete(c.conversationID);
@@ -377,6 +398,7 @@ export function resetChatLoginsForTests(): void {
   listenersLoaded = false;
   tencentLogin = undefined;
   conversationSerials.clear();
+  listLoads.clear();
   chatGlobals.$chat = undefined;
   stopBadges?.();
   stopBadges = undefined;

@@ -281,6 +281,36 @@ describe('OpenIM log-in and log-out', () => {
     expect([useIMStore(pinia).conversationList, useFoodTakeOutTabbar(pinia).IMUnreadCount, useHouseTabbar(pinia).list[3].count]).toEqual([[], 0, 0]);
   });
 
+  it('the list of a log-in that answers after conversation events keeps their records and adds the rest, newest first', async () => {
+    logIn();
+    installUnreadBadges();
+    openimStandIn.answers.conversations = [
+      { conversationID: 'c1', groupID: 'g1', unreadCount: 0, latestMsgSendTime: 100 },
+      { conversationID: 'c3', groupID: 'g3', unreadCount: 1, latestMsgSendTime: 50 },
+    ];
+    const held = gate();
+    let calls = 0;
+    backend.route('/customer/getGroupsInfoByGroupIds', (c) => {
+      const reply = ok(Object.fromEntries((c.body as string[]).map((g) => [g, { ex: g }])));
+      // the log-in's own fetch is the first and answers when the test says
+      return (calls += 1) === 1 ? held.promise.then(() => reply) : reply;
+    });
+    const login = initOpenIM();
+    await settle();
+    openimStandIn.emit('onConversationChanged', { conversationList: JSON.stringify([{ conversationID: 'c1', groupID: 'g1', unreadCount: 3, latestMsgSendTime: 200 }]) });
+    openimStandIn.emit('onNewConversation', { conversationList: JSON.stringify([{ conversationID: 'c2', groupID: 'g2', unreadCount: 1, latestMsgSendTime: 300 }]) });
+    await settle();
+    held.open();
+    await login;
+    await settle();
+    expect(useIMStore(pinia).conversationList.map((c) => [c.conversationID, c.unreadCount, c.latestMsgSendTime])).toEqual([
+      ['c2', 1, 300],
+      ['c1', 3, 200],
+      ['c3', 1, 50],
+    ]);
+    expect([useFoodTakeOutTabbar(pinia).IMUnreadCount, useHouseTabbar(pinia).list[3].count]).toEqual([5, 5]);
+  });
+
   it.each([
     ['onConversationChanged', { conversationID: 'c1', groupID: 'g1', unreadCount: 2, latestMsgSendTime: 2 }],
     ['onNewConversation', { conversationID: 'c2', groupID: 'g2', unreadCount: 1, latestMsgSendTime: 3 }],
