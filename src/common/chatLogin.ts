@@ -131,6 +131,8 @@ export async function openIMLogin(retry = true): Promise<void> {
   if (!sdkReady || !user) return;
   const customerId = user.customerId;
   const ticket = await getIMTokenInfo();
+  // a logout still on its way would end the session this log-in opens
+  while (openIMLogout) await openIMLogout;
   if (!ticket || !stillLoggedInAs(customerId)) return;
   const res = await new Promise<{ errCode: number }>((resolve) => {
     try {
@@ -264,10 +266,13 @@ export function loadIMListener(): void {
   IMSDK.subscribe(IMEvents.OnConnectFailed, () => undefined);
 }
 
+/** The OpenIM logout the SDK has not answered yet; a log-in waits for it. */
+let openIMLogout: Promise<void> | undefined;
+
 /** Settles when the SDK has logged out; the conversation list is emptied then. */
 export function logoutOpenIM(): Promise<void> {
   removeStorageSync(IM_TOKEN_KEY);
-  return new Promise<void>((resolve) => {
+  const run = new Promise<void>((resolve) => {
     const done = () => {
       $store.commit('IM/setConversationList', []);
       resolve();
@@ -279,6 +284,11 @@ export function logoutOpenIM(): Promise<void> {
       done();
     }
   });
+  openIMLogout = run;
+  void run.then(() => {
+    if (openIMLogout === run) openIMLogout = undefined;
+  });
+  return run;
 }
 
 // ---- Tencent chat ----
@@ -399,6 +409,7 @@ export function resetChatLoginsForTests(): void {
   tencentLogin = undefined;
   conversationSerials.clear();
   listLoads.clear();
+  openIMLogout = undefined;
   chatGlobals.$chat = undefined;
   stopBadges?.();
   stopBadges = undefined;

@@ -239,8 +239,10 @@ function listenLoginChanges(): void {
   listen('onConnected', () => void loadChat().then((c) => c.login.tencentIMLogin()).catch(log('Tencent chat login')));
   listen('inTencentIMPage', () => void loadChat().then((c) => c.login.tencentIMLogin()).catch(log('Tencent chat login')));
   listen('logoutSuccess', () => {
+    // both logouts start at once: a slow Tencent chat logout must not let this customer's OpenIM
+    // logout come after the next customer's OpenIM login (that login waits for this logout)
     void loadChat()
-      .then((c) => c.login.logoutTencentIM().then(() => c.login.logoutOpenIM()))
+      .then((c) => Promise.all([c.login.logoutTencentIM(), c.login.logoutOpenIM()]))
       .catch(log('chat logout'));
     removeStorageSync('userChooseLocation');
     // the restock alerts are the account's: the mall's own listener is there only once its code has loaded

@@ -470,6 +470,38 @@ describe('a logout while a chat log-in is on its way', () => {
     expect(made.map((c) => c.loggedInUser()).filter((u) => u === `2_${CUSTOMER}`)).toEqual([]);
   });
 
+  it.each(['Tencent chat', 'OpenIM'])("an account switch whose %s logout answers late leaves Maria logged in to OpenIM with her chats", async (slow) => {
+    logIn();
+    onLaunch({ path: '', query: {} });
+    installUnreadBadges();
+    await tencentIMLogin();
+    await initOpenIM();
+    await settle();
+    const g = gate();
+    if (slow === 'Tencent chat') {
+      const juansChat = chatGlobals.$chat!;
+      const logout = juansChat.logout.bind(juansChat);
+      juansChat.logout = () => g.promise.then(logout);
+    } else {
+      setOpenIMDriver({ logout: (op, cb) => void g.promise.then(() => browserOpenIM.logout(op, cb)) });
+    }
+    backend.route('/customer/IMLogin', () => ok(ticket({ userID: MARIA, token: 'im-maria', expiredTime: now() + 48 * HOUR })));
+    backend.route('/customer/getGroupsInfoByGroupIds', () => ok({ gm: { ex: 'house-m' } }));
+    // the account switch: Juan's login goes, "logoutSuccess"; Maria's is stored, "loginSuccess"
+    const before = openimStandIn.calls().length;
+    clearLogin();
+    appBus.emit('logoutSuccess');
+    logIn(MARIA);
+    openimStandIn.answers.conversations = [{ conversationID: 'cm', groupID: 'gm', unreadCount: 2 }];
+    appBus.emit('loginSuccess');
+    await settle(20);
+    g.open();
+    await settle(20);
+    const session = openimStandIn.calls().slice(before).filter((c) => c.name === 'login' || c.name === 'logout');
+    expect(session.map((c) => c.args[2] ?? c.name)).toEqual(['logout', 'im-maria']);
+    expect([useIMStore(pinia).conversationList.map((c) => c.conversationID), useHouseTabbar(pinia).list[3].count]).toEqual([['cm'], 2]);
+  });
+
   it.each(['the ticket', 'the SDK log-in', 'the conversation list'])('OpenIM: after a logout during %s, the SDK is logged out and no conversation of Juan is loaded', async (moment) => {
     await initOpenIM(); // set up before the login: the log-in runs when the test says
     logIn();
