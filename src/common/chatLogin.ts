@@ -24,6 +24,7 @@ import { $store, pinia } from '@/store';
 import '@/store/neighbourModules';
 import { useIMStore, type Conversation, type IMMessage } from '@/store/modules/IM';
 import { appBus } from '@/shell/bus';
+import { sleep } from '@/common/sleep';
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/shell/storage';
 import { getSystemInfoSync } from '@/shell/system';
 import { hideLoading } from '@/shell/ui';
@@ -131,8 +132,9 @@ export async function openIMLogin(retry = true): Promise<void> {
   if (!sdkReady || !user) return;
   const customerId = user.customerId;
   const ticket = await getIMTokenInfo();
-  // a logout still on its way would end the session this log-in opens
-  while (openIMLogout) await openIMLogout;
+  // a logout still on its way would end the session this log-in opens; one the SDK never answers
+  // does not hold the log-in for good
+  if (openIMLogout) await Promise.race([openIMLogout, sleep(LOGOUT_WAIT_MS)]);
   if (!ticket || !stillLoggedInAs(customerId)) return;
   const res = await new Promise<{ errCode: number }>((resolve) => {
     try {
@@ -266,8 +268,9 @@ export function loadIMListener(): void {
   IMSDK.subscribe(IMEvents.OnConnectFailed, () => undefined);
 }
 
-/** The OpenIM logout the SDK has not answered yet; a log-in waits for it. */
+/** The OpenIM logout the SDK has not answered yet; a log-in waits for it (at most `LOGOUT_WAIT_MS`). */
 let openIMLogout: Promise<void> | undefined;
+const LOGOUT_WAIT_MS = 5000;
 
 /** Settles when the SDK has logged out; the conversation list is emptied then. */
 export function logoutOpenIM(): Promise<void> {

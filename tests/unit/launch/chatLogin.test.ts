@@ -502,6 +502,24 @@ describe('a logout while a chat log-in is on its way', () => {
     expect([useIMStore(pinia).conversationList.map((c) => c.conversationID), useHouseTabbar(pinia).list[3].count]).toEqual([['cm'], 2]);
   });
 
+  it('an account switch whose OpenIM logout is never answered still logs Maria in, a few seconds later', async () => {
+    logIn();
+    onLaunch({ path: '', query: {} });
+    await tencentIMLogin();
+    await initOpenIM();
+    await settle();
+    setOpenIMDriver({ logout: () => undefined });
+    backend.route('/customer/IMLogin', () => ok(ticket({ userID: MARIA, token: 'im-maria', expiredTime: now() + 48 * HOUR })));
+    backend.route('/customer/getGroupsInfoByGroupIds', () => ok({ gm: { ex: 'house-m' } }));
+    const before = openimStandIn.calls().length;
+    clearLogin();
+    appBus.emit('logoutSuccess');
+    logIn(MARIA);
+    openimStandIn.answers.conversations = [{ conversationID: 'cm', groupID: 'gm', unreadCount: 2 }];
+    appBus.emit('loginSuccess');
+    await vi.waitFor(() => expect(openimStandIn.calls().slice(before).some((c) => c.name === 'login' && c.args[2] === 'im-maria')).toBe(true), { timeout: 8000 });
+  }, 10_000);
+
   it.each(['the ticket', 'the SDK log-in', 'the conversation list'])('OpenIM: after a logout during %s, the SDK is logged out and no conversation of Juan is loaded', async (moment) => {
     await initOpenIM(); // set up before the login: the log-in runs when the test says
     logIn();
