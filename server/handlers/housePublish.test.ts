@@ -137,6 +137,16 @@ describe('the owner alone', () => {
     expect([off.result, again.result]).toEqual([0, 0]);
   });
 
+  it.each([
+    ['the same contact ways in another key order', JSON.stringify({ telegram: '', phone: '9171234567', wx: 'juanwx' }), 'noNeedAudit'],
+    ['another phone', JSON.stringify({ wx: 'juanwx', phone: '9179999999', telegram: '' }), '成功'],
+  ])('an update with %s: %s', async (_t, contactInfo, msg) => {
+    await fetchOp('houseAudit', { houseId: id, auditStatus: 1 });
+    houseLeaseState().listings.find((h) => h.houseId === id)!.contactInfo = JSON.stringify({ phone: '9171234567', wx: 'juanwx', telegram: '' });
+    const r = await call('/house/updateHouse', body({ houseId: id, auditType: 1, contactInfo }), juan);
+    expect([r.code, r.msg]).toEqual([1, msg]);
+  });
+
   it('updates with the photos kept plus new uploads; a price change alone needs no review', async () => {
     await fetchOp('houseAudit', { houseId: id, auditStatus: 1 });
     const cheaper = await call('/house/updateHouse', body({ houseId: id, monthlyRent: 1400, auditType: 1 }), juan);

@@ -252,10 +252,26 @@ export const storedPhotos = (h: HouseListing): string[] => {
   }
 };
 
+/** The contact ways are a JSON text: the same ways in another key order are no change. */
+function sameValue(k: keyof HouseListing, was: unknown, now: unknown): boolean {
+  if (k === 'contactInfo' && typeof was === 'string' && typeof now === 'string') {
+    const ways = (t: string) => {
+      try {
+        const r = JSON.parse(t) as Record<string, unknown>;
+        return JSON.stringify(['wx', 'phone', 'telegram'].map((w) => r?.[w] ?? ''));
+      } catch {
+        return t;
+      }
+    };
+    return ways(was) === ways(now);
+  }
+  return JSON.stringify(was) === JSON.stringify(now);
+}
+
 /** Applies a checked update: live at once when only unreviewed fields changed, else under review again. */
 export function applyUpdate(h: HouseListing, fields: Partial<HouseListing>): ApiReply {
   const checked = { fields };
-  const changed = (Object.keys(checked.fields) as (keyof HouseListing)[]).filter((k) => JSON.stringify(h[k]) !== JSON.stringify(checked.fields[k]));
+  const changed = (Object.keys(checked.fields) as (keyof HouseListing)[]).filter((k) => !sameValue(k, h[k], checked.fields[k]));
   Object.assign(h, checked.fields);
   if (changed.every((k) => UNREVIEWED.includes(k))) return ok(h.houseId, 'noNeedAudit');
   audits.set(h.houseId, { auditType: 1, auditStatus: 0, auditReason: '' });
