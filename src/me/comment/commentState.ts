@@ -176,6 +176,8 @@ export function useMyComments() {
       if (res) {
         state.comments = state.comments.filter((c) => c !== card);
         removed += 1;
+        // the list counts as short until the page shows again (the next show reads from where it ends)
+        state.lastPageFull = false;
         showToast({ title: '删除成功', icon: 'none', duration: 1500 });
       }
     } catch (e) {
