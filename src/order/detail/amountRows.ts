@@ -4,7 +4,7 @@ import { FILE_SERVER } from '@/common/config/env';
 import { $i18nMsg } from '@/common/i18n';
 import { cents, hasEnded, isRecord, num, textOf, type OrderRecord, type Rec } from '../orderRecord';
 import { getOnlinePayTypeByChannelCode } from '../payWayName';
-import { minusMoney, money, type DetailAmounts, type OnePriceOffer, type Promotion, type PromotionRule } from './amounts';
+import { minusMoney, money, onePriceReduction, type DetailAmounts, type OnePriceOffer, type Promotion, type PromotionRule } from './amounts';
 
 export interface AmountRow {
   key: string;
@@ -86,17 +86,11 @@ function onePriceRow(offer: OnePriceOffer, freight: number): AmountRow {
   const km = textOf(r.reservedFields1);
   const origin = r.originAmount !== undefined ? cents(r.originAmount) : undefined;
   let label: string;
-  let value: string;
-  if (offer.type === 0) {
-    label = `满${money(threshold)}减免${money(amount)}配送费`;
-    value = minusMoney(amount);
-  } else if (offer.type === 1) {
-    label = threshold > 0 ? `${km}公里内满${money(threshold)}，配送费一口价低至${money(origin ?? amount)}` : `${km}公里内配送费一口价低至${money(amount)}`;
-    value = minusMoney(amount > 0 && freight - amount >= 0 ? freight - amount : freight);
-  } else {
-    label = threshold > 0 ? `${km}公里内满${money(threshold)}免配送费` : `${km}公里内免配送费`;
-    value = minusMoney(origin ?? freight);
-  }
+  if (offer.type === 0) label = `满${money(threshold)}减免${money(amount)}配送费`;
+  else if (offer.type === 1) label = threshold > 0 ? `${km}公里内满${money(threshold)}，配送费一口价低至${money(origin ?? amount)}` : `${km}公里内配送费一口价低至${money(amount)}`;
+  else label = threshold > 0 ? `${km}公里内满${money(threshold)}免配送费` : `${km}公里内免配送费`;
+  // the same reduction "已优惠" counts
+  const value = minusMoney(onePriceReduction(offer, freight));
   const rowIcon = icon(offer.type === 2 ? '/icon/icon_activity_mian.png' : '/icon/icon_activity_discount.png');
   return { key: 'onePrice', icon: rowIcon, label, value, red: true };
 }

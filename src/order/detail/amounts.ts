@@ -169,16 +169,18 @@ export function decodePromotions(o: OrderRecord): DecodedPromotions {
 
 // ---- reductions ----
 
-/** The one-price offer's part of the reductions. */
+/**
+ * What the one-price offer took off the delivery fee `freight`, centavos: both its row and "已优惠"
+ * count this, so the total never disagrees with the row. After a peak-period address change the one
+ * price may have been rewritten to nothing or below (kind 1), or the free delivery may cover only the
+ * peak fee in `originAmount` (kind 2); either way no more than the fee itself is taken off.
+ */
 export function onePriceReduction(offer: OnePriceOffer, freight: number): number {
   const amount = cents(offer.rule.amount);
   if (offer.type === 0) return amount;
-  if (offer.type === 1) {
-    if (amount === 0) return freight;
-    const rest = freight - amount;
-    return rest >= 0 ? rest : freight;
-  }
-  return freight;
+  if (offer.type === 1) return amount > 0 && amount <= freight ? freight - amount : freight;
+  const covered = offer.rule.originAmount !== undefined ? cents(offer.rule.originAmount) : freight;
+  return Math.min(covered, freight);
 }
 
 /** All reductions of the order, centavos ("已优惠"). */

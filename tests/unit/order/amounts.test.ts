@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import fc from 'fast-check';
 import type { OrderLine, OrderRecord, OrderSupplement } from '@/order/orderRecord';
 import {
   computeDetailAmounts,
@@ -88,6 +89,47 @@ describe('the total of reductions', () => {
   it('the subtotal is what was payable less the card, the add-on package and easy pay', () => {
     const a = computeDetailAmounts(order({}, { amountPayable: 20000, preferentialCardAmount: 1500, additionalPackageAmount: 500, easyPayRechargeAmount: 1000 }));
     expect(a.subtotal).toBe(17000);
+  });
+});
+
+describe('one-price delivery after an address change in a peak period', () => {
+  const peakOrder = (kind: number, price: number, freight: number, peak: Record<string, number>) =>
+    order({ freightPayable: freight, orderConfigParameter: JSON.stringify({ modifyAddressPeakPeriodDeliveryFee: true, peakPeriodDeliveryFee: peak }), ...promos(onePrice(kind, price)) });
+  const shown = (o: OrderRecord) => {
+    const a = computeDetailAmounts(o);
+    const rows = amountRows(o, a);
+    return { onePrice: rows.find((r) => r.key === 'onePrice')?.value, fee: rows.find((r) => r.key === 'deliveryFee')?.value, reduceTotal: a.reduceTotal };
+  };
+  /** "-₱12.5" back to centavos */
+  const centavosOf = (text: string) => Math.round(Number(text.replace(/[-₱,]/g, '')) * 100);
+
+  it.each<[string, OrderRecord, { onePrice: string; fee: string; reduceTotal: number }]>([
+    // peak fee ₱50, new fee ₱70: free delivery covers the ₱50 and the customer pays ₱20
+    ['free delivery counts only the peak fee it covers', peakOrder(2, 0, 7000, { peakPeriodType: 0, normal: 5000 }), { onePrice: '-₱50', fee: '₱20', reduceTotal: 5000 }],
+    // one price ₱10, peak fee ₱60, new fee ₱40: the ₱50 kept reduction is more than the fee, so the fee goes
+    ['a one price rewritten below nothing takes off the whole fee and no more', peakOrder(1, 1000, 4000, { peakPeriodType: 1, normal: 5000, upFee: 1000 }), { onePrice: '-₱40', fee: '₱0', reduceTotal: 4000 }],
+  ])('%s', (_t, o, want) => {
+    expect(shown(o)).toEqual(want);
+  });
+
+  it('"已优惠" counts what the one-price row shows, never more than the delivery fee', () => {
+    fc.assert(
+      fc.property(
+        fc.constantFrom(1, 2),
+        fc.integer({ min: 0, max: 10000 }),
+        fc.integer({ min: 0, max: 20000 }),
+        fc.integer({ min: 0, max: 10000 }),
+        fc.integer({ min: 0, max: 5000 }),
+        fc.boolean(),
+        (kind, price, freight, normal, upFee, peak) => {
+          const o = peak ? peakOrder(kind, price, freight, { peakPeriodType: 1, normal, upFee }) : order({ freightPayable: freight, ...promos(onePrice(kind, price)) });
+          const { onePrice: row, reduceTotal } = shown(o);
+          expect(reduceTotal).toBe(centavosOf(row ?? ''));
+          expect(reduceTotal).toBeLessThanOrEqual(freight);
+        },
+      ),
+      { numRuns: 300 },
+    );
   });
 });
 
