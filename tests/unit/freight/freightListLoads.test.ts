@@ -2,7 +2,8 @@
 // in flight together never list a delivery order twice; a failed completed-view page is asked again;
 // an address confirmation runs once while one is under way, and not while the arrived list reloads;
 // the order search sends its keyword without outer spaces and refuses one of spaces only; "删除"
-// deletes the parcel tapped, also when the list's reload lands while the confirmation is open.
+// deletes the parcel tapped, also when the list's reload lands while the confirmation is open;
+// a parcel's or delivery order's detail and the order tab's stage counts keep the latest read.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 
@@ -19,6 +20,8 @@ vi.mock('@/common/api', () => ({ $api: api }));
 vi.mock('@/shell/ui', () => ui);
 
 import { setStorageSync } from '@/shell/storage';
+import { appBus } from '@/shell/bus';
+import { useFreightDetail } from '@/freight/order/detail/detailState';
 import { useFreightList } from '@/freight/order/list/listState';
 import { useFreightOrderTab } from '@/freight/order/tab/orderTabState';
 import { useFreightOrderSearch } from '@/freight/order/orderSearch/orderSearchState';
@@ -232,5 +235,62 @@ describe('deleting a parcel while its list reloads', () => {
     const page = useFreightOrderTab();
     const sent = await tapDeleteDuringReload(page, (i) => page.deleteDomesticOrder(i), () => page.state.orderTabPackageList);
     expect(sent).toEqual({ id: '2' });
+  });
+});
+
+// ---- a record's detail read at show and again by a pull-down ----
+
+describe('the freight detail under a show and a pull-down in flight together', () => {
+  const refused = { statusCode: 200, data: { code: 11001, msg: '' }, header: {}, config: {} };
+  const parcelReply = (orderStatus: number) => reply({ freightDomesticExpressOrderId: 'P1', domesticExpressOrderNo: 'YT1', orderStatus });
+  const deliveryReply = (orderStatus: number) => reply({ freightDeliveryOrder: { freightDeliveryOrderId: 'D1', deliveryNo: 'D1', orderStatus }, packages: [] });
+
+  it.each<[string, Record<string, unknown>, (s: number) => unknown, number, number, 'reply' | 'refusal']>([
+    ['a parcel, the older reply last', { dmNo: 'YT1', orderStatus: 5 }, parcelReply, 5, 6, 'reply'],
+    ['a parcel, the older refusal last', { dmNo: 'YT1', orderStatus: 5 }, parcelReply, 5, 6, 'refusal'],
+    ['a delivery order, the older reply last', { dNo: 'D1', orderStatus: 8 }, deliveryReply, 8, 9, 'reply'],
+    ['a delivery order, the older refusal last', { dNo: 'D1', orderStatus: 8 }, deliveryReply, 8, 9, 'refusal'],
+  ])('%s: the newer state stays and the lists learn of it at close', async (_t, query, answer, opened, now, olderEnds) => {
+    const older = deferred<unknown>();
+    const newer = deferred<unknown>();
+    const reads = [older, newer];
+    api.commonFromNoloading.mockImplementation((path: string) => (path.includes('getRelationDeliveryOrder') ? Promise.resolve(reply({})) : reads.shift()!.promise));
+    const told: unknown[] = [];
+    const listen = (p: { orderDetail: { orderStatus?: number } }) => told.push(p.orderDetail.orderStatus);
+    appBus.on('refreshPackageOrderInfo', listen);
+    try {
+      const page = useFreightDetail();
+      page.load(query);
+      page.show();
+      page.onRefresh();
+      newer.resolve(answer(now));
+      await flushPromises();
+      if (olderEnds === 'reply') older.resolve(answer(opened));
+      else older.reject(refused);
+      await flushPromises();
+      expect(page.state.orderDetailObj.orderStatus).toBe(now);
+      expect(ui.showToast).not.toHaveBeenCalled();
+      expect(api.faileToast).not.toHaveBeenCalled();
+      page.unload();
+      expect(told).toEqual([now]);
+    } finally {
+      appBus.off('refreshPackageOrderInfo', listen);
+    }
+  });
+
+  it('a read landing after the close changes nothing the lists were told', async () => {
+    const late = deferred<unknown>();
+    const reads = [Promise.resolve(parcelReply(6)), late.promise];
+    api.commonFromNoloading.mockImplementation((path: string) => (path.includes('getRelationDeliveryOrder') ? Promise.resolve(reply({})) : reads.shift()!));
+    const page = useFreightDetail();
+    page.load({ dmNo: 'YT1', orderStatus: 5 });
+    page.show();
+    await flushPromises();
+    page.onRefresh();
+    page.unload();
+    late.reject(refused);
+    await flushPromises();
+    expect(page.state.orderDetailObj.orderStatus).toBe(6);
+    expect(ui.showToast).not.toHaveBeenCalled();
   });
 });

@@ -10,6 +10,7 @@ import { usePageOnTop } from '@/shell/lifecycle';
 import { $Router } from '@/shell/router';
 import { getPages } from '@/shell/stack';
 import { showModal, showToast } from '@/shell/ui';
+import { createLatestReply, type ReplyTicket } from '@/logic/latestReply';
 import {
   askFreightLogin,
   copyNumberAndContact,
@@ -68,6 +69,8 @@ export function useFreightDetail() {
     triggered: false,
   });
   const onTop = usePageOnTop();
+  // the record is read at every show and pull-down: only the reply to the latest read is shown
+  const recordReply = createLatestReply();
 
   async function getRelationDeliveryOrder(): Promise<void> {
     try {
@@ -93,27 +96,30 @@ export function useFreightDetail() {
     if (state.dmNo) void getRelationDeliveryOrder();
   }
 
-  async function beforeConfirmation(): Promise<void> {
+  async function beforeConfirmation(ticket: ReplyTicket): Promise<void> {
     try {
       const r = await freightApi.parcelDetail(state.dmNo);
-      if (!r || !r.data.result) return;
+      if (!ticket.current() || !r || !r.data.result) return;
       state.orderDetailObj = r.data.result;
       state.loaded = true;
       state.orderStatusPopupData = orderStatusSteps(r.data.result);
     } catch (e) {
+      if (!ticket.current()) return;
       if (failedReplyData(e)?.code === 11001) showToast({ title: '获取订单详情失败', icon: 'error' });
       else $api.faileToast(e);
     }
   }
 
-  async function afterConfirmation(): Promise<void> {
+  async function afterConfirmation(ticket: ReplyTicket): Promise<void> {
     try {
       const r = await freightApi.deliveryDetail(state.dNo ?? '');
+      if (!ticket.current()) return;
       const res = r?.data.result;
       if (!res) return;
       state.orderDetailObj = { ...(res.freightDeliveryOrder ?? {}), packages: res.packages ?? [], freightDeliveryOrderSupplement: res.freightDeliveryOrderSupplement ?? {} };
       state.loaded = true;
     } catch (e) {
+      if (!ticket.current()) return;
       const code = failedReplyData(e)?.code;
       if (code === 11001) showToast({ title: '获取订单详细信息失败', icon: 'error' });
       else if (code === 1002) showToast({ title: '获取包裹信息失败', icon: 'error' });
@@ -122,8 +128,9 @@ export function useFreightDetail() {
   }
 
   function loadRecord(): Promise<void> {
-    if (state.orderDetailType === DOMESTIC_EXPRESS) return beforeConfirmation();
-    if (state.orderDetailType === DELIVERY) return afterConfirmation();
+    const ticket = recordReply.take();
+    if (state.orderDetailType === DOMESTIC_EXPRESS) return beforeConfirmation(ticket);
+    if (state.orderDetailType === DELIVERY) return afterConfirmation(ticket);
     return Promise.resolve();
   }
 
@@ -140,6 +147,8 @@ export function useFreightDetail() {
 
   /** At close: the lists learn of a status other than the one they showed. */
   function unload(): void {
+    // a read still on its way no longer lands: the lists learn of the record as it was shown
+    recordReply.drop();
     const passed = state.orderStatus;
     if (!state.loaded && passed === undefined) return;
     const shown = state.loaded ? state.orderDetailObj : {};
