@@ -294,3 +294,29 @@ describe('the freight detail under a show and a pull-down in flight together', (
     expect(ui.showToast).not.toHaveBeenCalled();
   });
 });
+
+describe('the order tab stage counts under overlapping reads', () => {
+  it.each<[string, (t: ReturnType<typeof useFreightOrderTab>) => Promise<void> | void]>([
+    ['a show then a pull-down', (t) => t.onRefresh()],
+    ['a show then a deletion', async (t) => {
+      api.commonFromNoloading.mockResolvedValue(reply(null));
+      ui.showModal.mockResolvedValueOnce({ confirm: true });
+      await t.deleteDomesticOrder(0);
+    }],
+  ])('%s: the newer counts stay when the older land last', async (_t, again) => {
+    const older = deferred<unknown>();
+    const newer = deferred<unknown>();
+    const reads = [older, newer];
+    api.commonNoloading.mockImplementation((path: string) => (path.includes('countEachStatusQuantity') ? reads.shift()!.promise : Promise.resolve(reply([]))));
+    api.commonWithHeaderNoloading.mockResolvedValue(reply([P2]));
+    const tab = useFreightOrderTab();
+    tab.show();
+    await flushPromises();
+    await again(tab);
+    newer.resolve(reply([1, 2, 0]));
+    await flushPromises();
+    older.resolve(reply([3, 2, 0]));
+    await flushPromises();
+    expect(tab.state.orderNodeNumList).toEqual([1, 2, 0]);
+  });
+});

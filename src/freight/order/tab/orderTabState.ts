@@ -45,6 +45,8 @@ export function cardTarget(r: FreightParcel): { name: string; params: Record<str
 
 export function useFreightOrderTab() {
   const latest = createLatestReply();
+  // the stage counts are read at show, pull-down and after a deletion: only the latest read is shown
+  const latestCounts = createLatestReply();
   const state = reactive({
     currentTab: 0,
     orderTabPackageList: [] as FreightParcel[],
@@ -58,9 +60,10 @@ export function useFreightOrderTab() {
   });
 
   async function numberOfNodes(): Promise<void> {
+    const ticket = latestCounts.take();
     try {
       const r = await freightApi.counts();
-      if (r && Array.isArray(r.data.result)) state.orderNodeNumList = r.data.result;
+      if (ticket.current() && r && Array.isArray(r.data.result)) state.orderNodeNumList = r.data.result;
     } catch {
       // the counts stay as they were
     }
@@ -165,6 +168,9 @@ export function useFreightOrderTab() {
     goQueryLogistics: (no: unknown) => go('freightExpressQuery', { domesticExpressOrderNo: no }),
     jumpToMailingPage: () => go('freightExpressTab', { index: 1, activeIndex: 1 }),
     goAllOrderPage: () => go('allOrder'),
-    dispose: () => latest.drop(),
+    dispose: () => {
+      latest.drop();
+      latestCounts.drop();
+    },
   };
 }
