@@ -9,7 +9,7 @@ import { appBus } from '@/shell/bus';
 import { getStorageSync, setStorageSync } from '@/shell/storage';
 import { showToast } from '@/shell/ui';
 import { reSortCoupons, type CouponHistory, type Id } from '@/logic/couponListUtils';
-import { createLatestReply } from '@/logic/latestReply';
+import { createLatestReply, type ReplyTicket } from '@/logic/latestReply';
 import { getPreferentialCouponList, isEmptyRecord, preferentialCouponFromList, type Empty, type PreferentialCoupon } from '@/logic/preferentialCardMapper';
 import { AGAIN_SET_UP_EXPOSURE_COUPON } from '@/component/zuv-coupon/couponCardRules';
 
@@ -67,6 +67,9 @@ export function useMyCoupons(deps: MyCouponsDeps = {}) {
   });
 
   const latest = createLatestReply();
+  /** The latest first-page request while it is on its way: no next page is asked meanwhile, or its
+   * newer ticket would drop the reload and page on from a list the server has changed. */
+  let firstPageOnWay: ReplyTicket | undefined;
   let selectAllOpen = true;
   let selectAllTimer: ReturnType<typeof setTimeout> | undefined;
   let reloadTimer: ReturnType<typeof setTimeout> | undefined;
@@ -102,6 +105,7 @@ export function useMyCoupons(deps: MyCouponsDeps = {}) {
   /** Loads page `page` of the selected tab. Resolves when the reply has been applied (or dropped). */
   async function getUnUseCoupon(page: number, switches: LoadSwitches = {}): Promise<void> {
     const ticket = latest.take();
+    if (page === 1) firstPageOnWay = ticket;
     const tab = state.TabCur;
     let list: CouponHistory[] | undefined;
     try {
@@ -117,6 +121,7 @@ export function useMyCoupons(deps: MyCouponsDeps = {}) {
       if (!ticket.current()) return;
       $api.faileToast(e);
     } finally {
+      if (firstPageOnWay === ticket) firstPageOnWay = undefined;
       deps.stopRefresh?.();
     }
     // a page that did not come leaves the list as it was; without a first page it is not known to be empty
@@ -169,7 +174,7 @@ export function useMyCoupons(deps: MyCouponsDeps = {}) {
   }
 
   async function reachBottom(): Promise<void> {
-    if (!state.lastPageFull || state.loadingMore) return;
+    if (!state.lastPageFull || state.loadingMore || firstPageOnWay) return;
     state.loadingMore = true;
     try {
       await getUnUseCoupon(state.current + 1);

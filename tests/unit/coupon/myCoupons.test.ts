@@ -221,6 +221,75 @@ describe('late replies', () => {
   });
 });
 
+describe('reaching the bottom while the first page reloads', () => {
+  type Page = ReturnType<typeof useMyCoupons>;
+  it.each<[string, (page: Page, server: { held: CouponHistory[] }) => Promise<unknown>]>([
+    [
+      'the reload 300 ms after deleting ten coupons',
+      async (page) => {
+        page.isShowAllCheckbox({ couponHistoryId: 'c0' });
+        for (let i = 1; i < 10; i++) page.handleCheckboxChangeClick({ checkStatus: true, couponHistoryId: `c${i}` });
+        page.batchDelete();
+        await page.confirmDelete();
+        await vi.advanceTimersByTimeAsync(300);
+      },
+    ],
+    [
+      'a pull-down after a coupon was used elsewhere',
+      (page, server) => {
+        server.held = server.held.slice(1);
+        void page.pullDown();
+        return Promise.resolve();
+      },
+    ],
+    [
+      'a card asking for a refresh after its coupon was used',
+      (page, server) => {
+        server.held = server.held.filter((c) => c.couponHistoryId !== 'c5');
+        void page.getUnUseCoupon(1);
+        return Promise.resolve();
+      },
+    ],
+  ])('%s lands, and the next bottom pages on from it', async (_t, reload) => {
+    const server = { held: plain(70) };
+    let release: (() => void) | undefined;
+    api.commonFromWithHeaderNoLoading.mockImplementation(async (_p: string, body: { current: number }) => {
+      // the first page asked again waits until released
+      if (body.current === 1 && sentPages().filter((n) => n === 1).length > 1) await new Promise<void>((r) => (release = r));
+      return ok(server.held.slice((body.current - 1) * 30, body.current * 30));
+    });
+    api.commonNoloading.mockImplementation(async (_p: string, ids: string[]) => {
+      server.held = server.held.filter((c) => !ids.includes(c.couponHistoryId as string));
+      return ok(null);
+    });
+    const page = useMyCoupons();
+    await page.load('C1');
+    await reload(page, server);
+    expect(release).toBeTypeOf('function');
+    await page.reachBottom();
+    release!();
+    await vi.waitFor(() => expect(page.state.cuoponList.map((c) => c.couponHistoryId)).toEqual(server.held.slice(0, 30).map((c) => c.couponHistoryId)));
+    await page.reachBottom();
+    expect(sentPages()).toEqual([1, 1, 2]);
+    // nothing the server moved up is skipped, nothing it no longer holds stays
+    expect(page.state.cuoponList.map((c) => c.couponHistoryId)).toEqual(server.held.slice(0, 60).map((c) => c.couponHistoryId));
+  });
+
+  it.each<[string, () => unknown]>([
+    ['refused', () => api.commonFromWithHeaderNoLoading.mockRejectedValueOnce(refusal)],
+    ['unanswered', () => api.commonFromWithHeaderNoLoading.mockResolvedValueOnce(undefined)],
+  ])('a first-page reload %s leaves the bottom paging on', async (_t, arrange) => {
+    serve({ 1: plain(30), 2: plain(3, 'b') });
+    const page = useMyCoupons();
+    await page.load('C1');
+    arrange();
+    await page.pullDown();
+    await page.reachBottom();
+    expect(sentPages()).toEqual([1, 1, 2]);
+    expect(page.state.cuoponList).toHaveLength(33);
+  });
+});
+
 describe('the deletion tip', () => {
   it.each([
     [20, false],
