@@ -209,6 +209,8 @@ export function useRechargeOrderPay() {
         return;
       }
       case 'qr': {
+        // held like the other ways: back from the QR page, the show and a tap ask about this order
+        holdOrder(no);
         state.paySuccessFlag = true;
         // the pay code goes over in memory, never into the address
         if (freight()) void $Router.push({ name: 'freightQrPay', params: { orderBusinessNo: no, orderNo: no, qrUrl: text(result), type: 'weixin' }, hidden: true });

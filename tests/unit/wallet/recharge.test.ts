@@ -351,6 +351,47 @@ describe('paying a recharge', () => {
     setAppPaymentDriver(undefined);
   });
 
+  it.each<[string, string[]]>([
+    ['the Maya code alone', []],
+    ['the Maya code after a WeChat order left unpaid', ['wxFucentApp']],
+  ])('back from the QR page (%s), the code paid there: the show asks about that order, leads to its result, and a tap makes no second order', async (_c, before) => {
+    vi.useFakeTimers();
+    setStorageSync('customerId', '1800000000000000001');
+    const paid = new Set<string>();
+    const made: string[] = [];
+    api.commonFrom.mockImplementation(async (path: string, body: { channel: string }) => {
+      if (path === '/setting/getSysConfig') return ok({ value: JSON.stringify({ wxApp: 'fucent', payMayaCode: 'juancash' }) });
+      const no = `RE20261227000${made.push(body.channel)}`;
+      return body.channel === 'juancash_paymaya_scanpay' ? ok(`maya:${no}`, no) : ok({ apiKey: 'wx', paySign: 's', mchId: 'm', orderId: 'o' }, no);
+    });
+    api.commonFromNoloading.mockImplementation(async (_p: string, b: { orderNo: string }) => ok(paid.has(b.orderNo) ? 1 : 0, b.orderNo));
+    setAppPaymentDriver({ isInstalled: () => true, requestPayment: async () => undefined });
+    const p = useRechargeOrderPay();
+    p.load({ rechargeInfo: { chargeAmount: 10000, type: 'fix', giftAmount: 1000 } });
+    p.show({});
+    await vi.advanceTimersByTimeAsync(0);
+    for (const way of [...before, 'payMayaCode']) {
+      p.state.payType = way;
+      p.pay();
+      await vi.advanceTimersByTimeAsync(0);
+    }
+    const qrNo = `RE20261227000${made.length}`;
+    // the QR page covers this one; the code is paid there before that page sees it, and the customer comes back
+    p.hide();
+    paid.add(qrNo);
+    api.commonFromNoloading.mockClear();
+    p.show({});
+    await vi.advanceTimersByTimeAsync(0);
+    expect(api.commonFromNoloading).toHaveBeenCalledWith('/foodTakeOutOrder/cwxqcpos', { orderNo: qrNo });
+    p.pay();
+    await vi.advanceTimersByTimeAsync(POLL_MS);
+    expect({ orders: made.length, results: router.replaceAll.mock.calls }).toEqual({
+      orders: before.length + 1,
+      results: [[{ name: 'paySuccess', params: { orderNo: qrNo } }]],
+    });
+    setAppPaymentDriver(undefined);
+  });
+
   it('back from the payment app, the page and a tap both find the order paid: the result opens once', async () => {
     setStorageSync('customerId', '1800000000000000001');
     api.commonFrom.mockImplementation(async (path: string) =>
