@@ -83,6 +83,8 @@ export function useRechargeOrderPay() {
   });
   let interval: ReturnType<typeof setInterval> | undefined;
   let shown = false;
+  /** the page is gone (the back key, even while the pay request is out) */
+  let unloaded = false;
   const freight = () => state.sourceType === 'freightOrder';
 
   function load(q: Rec): void {
@@ -109,6 +111,7 @@ export function useRechargeOrderPay() {
   }
 
   function unload(): void {
+    unloaded = true;
     hide();
     if (state.settlementFlag && !state.paySuccessFlag) {
       if (state.orderNo) void $Router.replaceAll({ name: 'detail', params: { orderNo: state.orderNo } });
@@ -182,6 +185,9 @@ export function useRechargeOrderPay() {
   }
 
   function continueWith(t: RechargePayType, reply: ApiReply): void {
+    // a reply that lands after the customer left opens nothing over where they went: the order
+    // stays unpaid on the server
+    if (unloaded) return;
     const no = text(reply.msg);
     const result = reply.result;
     switch (t.handOff) {

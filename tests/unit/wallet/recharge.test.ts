@@ -423,6 +423,44 @@ describe('paying a recharge', () => {
     setAppPaymentDriver(undefined);
   });
 
+  it.each<[string, string, string | undefined, unknown, unknown[]]>([
+    ['the GCash web page', 'gCash', undefined, 'https://pay.fucent.com/s/1', []],
+    ['the Maya QR page', 'payMayaCode', undefined, 'maya:RE1', []],
+    // the freight flow's leave still puts the order tab in place of the stack, and nothing over it
+    ['the Maya QR page of a freight order', 'payMayaCode', 'freightOrder', 'maya:RE1', [[{ name: 'order', params: {} }]]],
+    ['the WeChat app', 'wxFucentApp', undefined, { apiKey: 'wx', paySign: 's', mchId: 'm', orderId: 'o' }, []],
+  ])('a pay reply landing after the back key left the page opens nothing: %s', async (_c, way, sourceType, payResult, results) => {
+    setStorageSync('customerId', '1800000000000000001');
+    setStorageSync('h5payJumpOrderNo', '');
+    const started = vi.fn(async () => undefined);
+    setAppPaymentDriver({ isInstalled: () => true, requestPayment: started });
+    let answer: (() => void) | undefined;
+    api.commonFrom.mockImplementation((path: string) =>
+      path === '/setting/getSysConfig'
+        ? Promise.resolve(ok({ value: JSON.stringify({ wxApp: 'fucent', gCash: 'fucent', payMayaCode: 'juancash' }) }))
+        : new Promise((r) => (answer = () => r(ok(payResult, 'RE202612270001')))),
+    );
+    api.commonFromNoloading.mockResolvedValue(ok(0));
+    const p = useRechargeOrderPay();
+    p.load({ rechargeInfo: { chargeAmount: 10000, type: 'fix', giftAmount: 1000 }, sourceType });
+    p.show({ settlementFlag: sourceType === 'freightOrder' });
+    p.state.payType = way;
+    p.pay();
+    await vi.waitFor(() => expect(answer).toBeDefined());
+    // the back key while "加载中..." is up
+    p.hide();
+    p.unload();
+    answer!();
+    await new Promise((r) => setTimeout(r, 10));
+    expect({ pushed: router.push.mock.calls, started: started.mock.calls, stored: getStorageSync('h5payJumpOrderNo'), results: router.replaceAll.mock.calls }).toEqual({
+      pushed: [],
+      started: [],
+      stored: '',
+      results,
+    });
+    setAppPaymentDriver(undefined);
+  });
+
   it.each([
     ['plain http', 'http://pay.fucent.com/s/1'],
     ['another host', 'https://evil.example/s/1'],
