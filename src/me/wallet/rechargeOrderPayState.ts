@@ -276,13 +276,14 @@ export function useRechargeOrderPay() {
         $api.faileToast(e);
         return;
       }
-      if (paid === undefined) return;
+      if (paid === undefined || unloaded) return;
       if (paid) {
         if (held === state.orderNo) leavePaid(paid);
         return;
       }
     }
-    if (leftPaid) return;
+    // the customer may have left while the held order was asked about
+    if (leftPaid || unloaded) return;
     await postPayRequest({
       url: '/pay/rechargeOrderAppletPayPH',
       params: { ...state.rechargeInfo, sourceType: 3, channel: t.channel },

@@ -423,6 +423,38 @@ describe('paying a recharge', () => {
     setAppPaymentDriver(undefined);
   });
 
+  it.each([
+    ['unpaid', 0],
+    ['paid', 1],
+  ])('a tap asking about the held order, answered (%s) after the back key left the page: no second order and no result page', async (_c, status) => {
+    setStorageSync('customerId', '1800000000000000001');
+    api.commonFrom.mockImplementation(async (path: string) =>
+      path === '/setting/getSysConfig' ? ok({ value: JSON.stringify({ wxApp: 'fucent' }) }) : ok({ apiKey: 'wx', paySign: 's', mchId: 'm', orderId: 'o' }, 'RE202612270001'),
+    );
+    const checks: (() => void)[] = [];
+    api.commonFromNoloading.mockImplementation((_p: string, b: { orderNo: string }) => new Promise((r) => checks.push(() => r(ok(status, b.orderNo)))));
+    setAppPaymentDriver({ isInstalled: () => true, requestPayment: async () => undefined });
+    const p = useRechargeOrderPay();
+    p.load({ rechargeInfo: { chargeAmount: 10000, type: 'fix', giftAmount: 1000 } });
+    p.show({});
+    p.state.payType = 'wxFucentApp';
+    p.pay();
+    await vi.waitFor(() => expect(p.state.orderNo).toBe('RE202612270001'));
+    p.hide();
+    p.show({});
+    p.pay();
+    await vi.waitFor(() => expect(checks).toHaveLength(2));
+    p.hide();
+    p.unload();
+    for (const answer of checks) answer();
+    await new Promise((r) => setTimeout(r, 10));
+    expect({
+      results: router.replaceAll.mock.calls,
+      orders: api.commonFrom.mock.calls.filter(([path]) => path === '/pay/rechargeOrderAppletPayPH').length,
+    }).toEqual({ results: [], orders: 1 });
+    setAppPaymentDriver(undefined);
+  });
+
   it.each<[string, string, string | undefined, unknown, unknown[]]>([
     ['the GCash web page', 'gCash', undefined, 'https://pay.fucent.com/s/1', []],
     ['the Maya QR page', 'payMayaCode', undefined, 'maya:RE1', []],
