@@ -1,10 +1,9 @@
 // What a platform notice opens when tapped: its detail page, a page of the app, a promotion zone, a
 // kingkong entry, a shop, a module link or a web address. The notice list, the message tab and the
 // message centre all follow notices through here. Paths and addresses come from the backend: a page
-// opens only when its path is one of the app's routes, a web address only when it is https on the
-// app's web hosts.
+// opens only when its path is one of the app's routes, a web address only when it is http(s).
 import { $api } from '@/common/api';
-import { isAppRoute } from '@/common/appAddress';
+import { isAppRoute, isHttpAddress } from '@/common/appAddress';
 import {
   getKingKongByPlatPlugAttributeId,
   getMessage as fetchMessage,
@@ -15,7 +14,6 @@ import {
   type KingKongEntry,
 } from '@/common/pushJump';
 import { jump } from '@/logic/plug/jumpHelper';
-import { isWebviewAllowed } from '@/pages/customer/common/webview/webviewHosts';
 import { openURL } from '@/shell/device';
 import { $Router, isTabPath, switchTab } from '@/shell/router';
 import { splitUrl } from '@/shell/query';
@@ -68,14 +66,18 @@ export function pushJumpToRichText(notice: CustomerMessage): void {
   void $Router.push({ name: 'display', params: { customerMessage: notice } });
 }
 
-/** Opens the notice's web address in the system browser: https on the app's web hosts only. */
+/**
+ * Opens the notice's web address in the system browser. Any http(s) address opens there, as a push of
+ * it does (the browser is no web view of the app, so the web-view host list does not apply); script,
+ * data and app-scheme addresses open nothing.
+ */
 export function pushJumpToWebUrl(notice: CustomerMessage): void {
   const url = notice.messageConfig?.jumpUrl;
-  if (!isWebviewAllowed(url) || !String(url).trim().toLowerCase().startsWith('https:')) {
-    console.warn('[notice] web address refused', url);
+  if (!isHttpAddress(url)) {
+    console.warn('[notice] not an http(s) address', url);
     return;
   }
-  openURL(String(url).trim()).catch((e: unknown) => console.log('[notice] address not opened', e));
+  openURL(url.trim()).catch((e: unknown) => console.log('[notice] address not opened', e));
 }
 
 /** A "switchTab" entry: the top-up tab opens as a page, any other tab is switched to. */

@@ -531,14 +531,18 @@ describe('notice jumps', () => {
     expect(switchTab).toHaveBeenCalledWith('/pages/customer/me/me');
   });
 
+  // the system browser is no web view of the app: any http(s) address opens there, nothing else does
   it.each([
-    ['https://www.zuvo.ph/weekend', true],
-    ['http://www.zuvo.ph/weekend', false],
-    ['https://evil.example/x', false],
-    ['javascript:alert(1)', false],
-  ])('the web address %s opens in the browser: %s', async (url, opened) => {
+    ['https on the platform', 'https://www.zuvo.ph/weekend', true],
+    ['plain http', 'http://promo.zuvo.ph/christmas', true],
+    ['https on a partner\'s site, spaces around it', ' https://www.facebook.com/zuvo.ph/posts/1 ', true],
+    ['a script address', 'javascript:alert(1)', false],
+    ['a data address', 'data:text/html,<script>alert(1)</script>', false],
+    ['an app scheme', 'intent://scan/#Intent;scheme=zxing;end', false],
+    ['no address', '', false],
+  ])('a web-address notice, %s (%s), opens in the browser: %s', async (_t, url, opens) => {
     await followNotice(notice({ jumpType: 3, messageConfig: { jumpUrl: url } }));
-    expect(vi.mocked(openURL).mock.calls.length > 0).toBe(opened);
+    expect(vi.mocked(openURL).mock.calls.map(([u]) => u)).toEqual(opens ? [url.trim()] : []);
   });
 
   it('a notice that no longer leads anywhere says so and fetches nothing; the list follows the fetched record', async () => {
