@@ -160,10 +160,13 @@ export function useMessageCenter(o: { tab: boolean }) {
   const currentConversationList = computed(() => splitLeaseConversations(im.conversationList, customerId()));
   const marketingSwiper = computed(() => MARKETING_API.getDisplayEntrances({ data: marketing.entrance.message }));
 
-  // a logout while the page stays (an expired login): the notices counted were the customer's who left
+  // a logout while the page stays (an expired login): the notices counted, the newest ones and the
+  // bubble were the customer's who left, and a count read still out answers for them
   const onLogout = () => {
     latest.drop();
-    state.platMessage.unreadTypeMap = { systemInfo: 0, serviceInfo: 0, activeInfo: 0 };
+    state.platMessage = { newMessageMapForType: {}, unreadTypeMap: { systemInfo: 0, serviceInfo: 0, activeInfo: 0 } };
+    state.show.latestNotify = false;
+    state.latestNotifyInfo = emptyNotify();
   };
   appBus.on('logoutSuccess', onLogout);
 

@@ -25,6 +25,7 @@ import { fail, ok, settle, startFakeBackend, type FakeBackend } from '../launch/
 import { createManualNetwork, setNetworkProvider } from '@/shell/network';
 import { flushPromises, mount } from '@vue/test-utils';
 import { PAGE_ENTRY } from '@/shell/lifecycle';
+import { endSession } from '@/common/tokenRenewal';
 import { createEntry, type PageEntry } from '@/shell/stack';
 import NoticeListPage from '@/me/message/message.vue';
 import FeedbackPage from '@/me/feetback/feetback.vue';
@@ -465,6 +466,71 @@ describe('reading the bubble\'s notice', () => {
     expect(await c.readMessage(0, c.state.latestNotifyInfo.customerMessage!)).toBe(true);
     expect(backend.callsTo('/customerMessageHistory/readMessage')).toHaveLength(2);
     expect(c.state.platMessage.unreadTypeMap.systemInfo).toBe(2);
+    c.unload();
+  });
+});
+
+describe('the message tab\'s counts and bubble against replies that come late', () => {
+  const INFO = '/customerMessageHistory/getMessageCenterInfo';
+  let backend: FakeBackend;
+  beforeEach(() => {
+    clearStorageSync();
+    vi.mocked($Router.push).mockClear();
+    setStorageSync('customertoken', 'tok-A-0123456789');
+    setStorageSync('userinfo', { customerId: 'A' });
+    backend = startFakeBackend();
+  });
+  const minutesAgo = (m: number) => {
+    const d = new Date(Date.now() - m * 60_000);
+    const p = (n: number) => String(n).padStart(2, '0');
+    return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
+  };
+  /** the centre info with a five-minute-old newest system notice */
+  const infoOf = (id: string, unread: number, readStatus = 0) =>
+    ok({
+      newMessageMapForType: { systemInfo: notice({ customerMessageHistoryId: id, title: `通知 ${id}`, createTime: minutesAgo(5), readStatus, jumpType: 1 }) },
+      unreadTypeMap: { systemInfo: unread, serviceInfo: 0, activeInfo: 0 },
+    });
+  /** one hold on the next centre-info call: the reply it gets, the state when it was asked, comes when released */
+  function holdNextInfo(answer: () => ReturnType<typeof ok>) {
+    let release!: () => void;
+    let holding = true;
+    backend.route(INFO, () => {
+      const snapshot = answer();
+      if (!holding) return snapshot;
+      holding = false;
+      return new Promise((r) => (release = () => r(snapshot)));
+    });
+    return () => release();
+  }
+
+  it.each<[string, () => ReturnType<typeof ok> | Promise<ReturnType<typeof ok>>]>([
+    ['while the next customer\'s first count read is on its way', () => new Promise(() => undefined)],
+    ['when the next customer\'s first count read is refused', () => fail('系统繁忙')],
+  ])('after a logout with the tab alive, %s, nothing of the customer who left shows or opens', async (_t, nextReply) => {
+    backend.route(INFO, () => infoOf('A-1', 1));
+    const c = useMessageCenter({ tab: true });
+    await c.getMessageCenterInfo();
+    expect(c.state.show.latestNotify).toBe(true);
+    // the tab shown again; its count read for A is still out when A's login expires
+    const releaseA = holdNextInfo(() => infoOf('A-2', 2));
+    const lateA = c.getMessageCenterInfo();
+    await vi.waitFor(() => expect(backend.callsTo(INFO)).toHaveLength(2));
+
+    endSession();
+    setStorageSync('customertoken', 'tok-B-0123456789');
+    setStorageSync('userinfo', { customerId: 'B' });
+    backend.route(INFO, nextReply);
+    void c.getMessageCenterInfo();
+    releaseA();
+    await lateA;
+    await settle();
+
+    expect({ bubble: c.state.show.latestNotify, title: c.state.latestNotifyInfo.title, unread: c.unReadMessageCount.value }).toEqual({ bubble: false, title: '', unread: 0 });
+    await c.handleClickLatestNotify();
+    await settle();
+    expect($Router.push).not.toHaveBeenCalled();
+    expect(backend.callsTo('/customerMessageHistory/readMessage')).toHaveLength(0);
     c.unload();
   });
 });
