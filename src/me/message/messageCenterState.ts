@@ -10,7 +10,7 @@ import { setMessageBadge } from '@/common/messageTabBadge';
 import { formatDate, timeAgo } from '@/common/time';
 import { parseRecord } from '@/common/IMUtils';
 import { MessageType } from '@/common/IMSDK';
-import { createLatestReply } from '@/logic/latestReply';
+import { createLatestReply, type ReplyTicket } from '@/logic/latestReply';
 import { jump } from '@/logic/plug/jumpHelper';
 import { pinia } from '@/store';
 import { useFoodTakeOutTabbar } from '@/store/modules/foodTakeOutTabbar';
@@ -170,8 +170,12 @@ export function useMessageCenter(o: { tab: boolean }) {
   };
   appBus.on('logoutSuccess', onLogout);
 
+  /** the count read on its way, if any */
+  let countRead: ReplyTicket | undefined;
+
   async function getMessageCenterInfo(): Promise<void> {
     const ticket = latest.take();
+    countRead = ticket;
     try {
       const res = await $api.commonFromNoloading<MessageCenterInfo>('/customerMessageHistory/getMessageCenterInfo', {});
       if (!ticket.current() || !res) return;
@@ -186,7 +190,17 @@ export function useMessageCenter(o: { tab: boolean }) {
       syncBadge();
     } catch (e) {
       if (ticket.current()) $api.faileToast(e);
+    } finally {
+      if (countRead === ticket) countRead = undefined;
     }
+  }
+
+  /**
+   * A read or read-all the server took: a count read asked before it tells the counts and newest
+   * notices from before, so its reply would bring them back; it is asked again instead.
+   */
+  function askCountsAfterRead(): void {
+    if (countRead?.current()) void getMessageCenterInfo();
   }
 
   function initLatestNotify(): void {
@@ -214,6 +228,7 @@ export function useMessageCenter(o: { tab: boolean }) {
       const key = keyOfType(messageType);
       state.platMessage.unreadTypeMap[key] = Math.max(0, (Number(state.platMessage.unreadTypeMap[key]) || 0) - 1);
       state.show.latestNotify = false;
+      askCountsAfterRead();
       return true;
     } catch (e) {
       // the bubble stays; the next tap reads it again
@@ -245,6 +260,7 @@ export function useMessageCenter(o: { tab: boolean }) {
       if (!res) return;
       showToast({ title: '清除成功', icon: 'success' });
       state.platMessage.unreadTypeMap = { systemInfo: 0, serviceInfo: 0, activeInfo: 0 };
+      askCountsAfterRead();
     } catch (e) {
       // the counts stay
       $api.faileToast(e);

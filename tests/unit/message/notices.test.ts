@@ -533,6 +533,34 @@ describe('the message tab\'s counts and bubble against replies that come late', 
     expect(backend.callsTo('/customerMessageHistory/readMessage')).toHaveLength(0);
     c.unload();
   });
+
+  it.each<[string, (c: ReturnType<typeof useMessageCenter>) => void, { unread: number; bubble: boolean }]>([
+    ['the broom', (c) => c.clearMessage(), { unread: 0, bubble: false }],
+    ['closing the bubble', (c) => c.handleCloseLatestNotify(), { unread: 2, bubble: false }],
+  ])('%s, done while a count read asked before it is out, is not undone by that read\'s reply', async (_t, act, want) => {
+    // the server's notices: three unread system ones, the newest of them in the bubble
+    const server = { unread: 3, newestRead: 0 };
+    const infoNow = () => infoOf('A-1', server.unread, server.newestRead);
+    backend.route(INFO, infoNow);
+    backend.route('/customerMessageHistory/readMessage', () => ((server.unread -= 1), (server.newestRead = 1), ok()));
+    backend.route('/customerMessageHistory/readAllMessage', () => ((server.unread = 0), (server.newestRead = 1), ok()));
+    const c = useMessageCenter({ tab: true });
+    await c.getMessageCenterInfo();
+    expect({ unread: c.unReadMessageCount.value, bubble: c.state.show.latestNotify }).toEqual({ unread: 3, bubble: true });
+
+    // the tab shown again on a slow line: the reply carries the state from before the read
+    const release = holdNextInfo(infoNow);
+    const showRead = c.getMessageCenterInfo();
+    await vi.waitFor(() => expect(backend.callsTo(INFO)).toHaveLength(2));
+    act(c);
+    await settle();
+    release();
+    await showRead;
+    await settle();
+
+    expect({ unread: c.unReadMessageCount.value, bubble: c.state.show.latestNotify }).toEqual(want);
+    c.unload();
+  });
 });
 
 describe('the lease chat list', () => {
