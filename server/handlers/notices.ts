@@ -32,6 +32,8 @@ interface FeedbackRow {
 }
 let feedback: FeedbackRow[] = [];
 let reminders: { customerId: string; groupId: string }[] = [];
+/** Deletions of notices sent to every customer, as "customerId|noticeId": gone for that customer only. */
+const removedForCustomer = new Set<string>();
 /** Unread counts a test sets for a customer in place of those of their notices. */
 const unreadOverride = new Map<string, Record<'systemInfo' | 'serviceInfo' | 'activeInfo', number>>();
 
@@ -42,6 +44,7 @@ control.resetHooks.push(() => {
   reminders = [];
   submitted.clear();
   unreadOverride.clear();
+  removedForCustomer.clear();
 });
 control.defineOp('noticeAdd', (body) => {
   const n = { ...(body as unknown as NoticeRecord) };
@@ -65,7 +68,9 @@ control.defineOp('messageCenterUnread', (b) => {
   return { ok: true };
 });
 
-const own = (u: ServerUser) => notices.filter((n) => !n.removed && (n.owner === u.customerId || n.owner === '*'));
+const removedKey = (u: ServerUser, n: NoticeRecord) => `${u.customerId}|${n.customerMessageHistoryId}`;
+const own = (u: ServerUser) =>
+  notices.filter((n) => !n.removed && (n.owner === u.customerId || (n.owner === '*' && !removedForCustomer.has(removedKey(u, n)))));
 const plain = ({ owner: _o, removed: _r, ...n }: NoticeRecord) => n;
 const newestFirst = (a: NoticeRecord, b: NoticeRecord) => (a.createTime < b.createTime ? 1 : a.createTime > b.createTime ? -1 : 0);
 const noticeOf = (u: ServerUser, id: unknown) => own(u).find((n) => n.customerMessageHistoryId === text(id));
@@ -114,9 +119,11 @@ handle('/customerMessageHistory/readAllMessage', withUser((u) => {
 
 handle('/customerMessageHistory/removeMessageV2', withUser((u, req) => {
   const id = text(bodyOf(req).messageId);
-  const n = notices.find((m) => m.customerMessageHistoryId === id && m.owner === u.customerId);
+  const n = notices.find((m) => m.customerMessageHistoryId === id && (m.owner === u.customerId || m.owner === '*'));
   if (!n) return fail('消息不存在', 0);
-  n.removed = true;
+  // a notice sent to every customer goes for the caller only; the others keep it
+  if (n.owner === '*') removedForCustomer.add(removedKey(u, n));
+  else n.removed = true;
   return ok(null);
 }));
 
