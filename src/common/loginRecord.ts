@@ -130,6 +130,13 @@ export function storedCustomerId(): string {
   return v === '' || v === null || v === undefined ? '' : String(v);
 }
 
+/** The logged-in customer's id, '' for a guest: the stored id, else the one of the user record. */
+export function loggedInCustomerId(): string {
+  const u = readUserinfo();
+  if (!u) return '';
+  return storedCustomerId() || (u.customerId === undefined || u.customerId === null ? '' : String(u.customerId));
+}
+
 /** Logged in: a non-empty `userinfo`. */
 export function isLoggedIn(): boolean {
   return !!readUserinfo();

@@ -3,6 +3,7 @@
 // mode. Only the reply to the latest fetch of the shown list is applied.
 import { reactive } from 'vue';
 import { $api } from '@/common/api';
+import { LOGOUT_SUCCESS, loggedInCustomerId } from '@/common/loginRecord';
 import { createLatestReply } from '@/logic/latestReply';
 import { appBus } from '@/shell/bus';
 import { $Router } from '@/shell/router';
@@ -33,6 +34,8 @@ export function useFavorite() {
     scrollTop: 0,
   });
   const countReply = createLatestReply();
+  /** the customer whose favourites the page holds ('' while it holds none) */
+  let listFor = '';
   const { setManage, showManage, changeCheckbox: changeCheckboxForFavorite, changeAllCheckBox: changeAllCheckBoxForFavorite, handleOpenSwipeAction, showCustomModal, runDelete } = useFavoriteManage(state, () =>
     showToast({ title: '请先收藏店铺或者商品', icon: 'none' }),
   );
@@ -79,6 +82,36 @@ export function useFavorite() {
   /** Reload on show when the shown tab's kind was announced changed. */
   function getFavoriteByType(): void {
     if (state.refreshFavoriteListTypes.includes(state.tabs.current)) restart();
+  }
+
+  /**
+   * The customer the page was read for left (an expired login, a logout): their rows, counts and
+   * paging go, with every reply still on its way, and the page shows its empty state.
+   */
+  function forgetCustomer(): void {
+    pages.drop();
+    countReply.drop();
+    setManage(false);
+    state.show.customModal = false;
+    state.favoriteList = [];
+    state.tabs.list = initialTabs();
+    state.loading.status = 'loadmore';
+    state.show.loading = false;
+    state.show.failed = false;
+    state.refreshFavoriteListTypes = [];
+    listFor = '';
+  }
+
+  /** On show the page is the shown customer's: another one (or a guest) meets their own first page. */
+  function show(): void {
+    const who = loggedInCustomerId();
+    if (who === listFor) {
+      getFavoriteByType();
+      return;
+    }
+    forgetCustomer();
+    listFor = who;
+    if (who) restart();
   }
 
   /** Posts the removal; answers true on success, false on a refusal, undefined without a reply. */
@@ -160,6 +193,8 @@ export function useFavorite() {
 
   function load(): void {
     appBus.on(REFRESH_FAVORITE_LIST, pages.onRefreshFavoriteList);
+    appBus.on(LOGOUT_SUCCESS, forgetCustomer);
+    listFor = loggedInCustomerId();
     void getFavoriteCount();
     state.show.loading = true;
     void getMoreFavorite();
@@ -167,6 +202,7 @@ export function useFavorite() {
 
   function unload(): void {
     appBus.off(REFRESH_FAVORITE_LIST, pages.onRefreshFavoriteList);
+    appBus.off(LOGOUT_SUCCESS, forgetCustomer);
     pages.drop();
     countReply.drop();
   }
@@ -175,7 +211,7 @@ export function useFavorite() {
     state,
     load,
     unload,
-    show: getFavoriteByType,
+    show,
     getMoreFavorite,
     getFavoriteCount,
     handleChangeTab,

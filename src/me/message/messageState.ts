@@ -1,9 +1,12 @@
 // The notice list of one kind (system, service or activity), ten a page, grouped under the day each
-// notice was sent. A tap marks the notice read and follows it; a swipe offers "删除".
+// notice was sent. A tap marks the notice read and follows it; a swipe offers "删除". The list is the
+// shown customer's: another customer on the device meets their own notices.
 import { computed, reactive, ref } from 'vue';
 import { $api } from '@/common/api';
 import { $i18nMsg } from '@/common/i18n';
+import { LOGOUT_SUCCESS, loggedInCustomerId } from '@/common/loginRecord';
 import { createLatestReply } from '@/logic/latestReply';
+import { appBus } from '@/shell/bus';
 import { COMPONENT_SETTING_MESSAGE, getDefaultStyle, loadComponentSetting, parseStyleText, type ComponentSetting } from '@/logic/plug/componentSettingCache';
 import { hideLoading, showModal } from '@/shell/ui';
 import { toMessageDetailOrJump, type CustomerMessage } from './noticeJumps';
@@ -61,6 +64,8 @@ export function useNoticeList() {
   /** the first page did not come: the page offers to ask again instead */
   const failed = ref(false);
   const latest = createLatestReply();
+  /** the customer whose notices the list holds ('' while it holds none) */
+  let listFor = '';
 
   const tabList = computed(() => {
     const m = $i18nMsg().message;
@@ -72,6 +77,8 @@ export function useNoticeList() {
   function load(query: Record<string, unknown>): void {
     const t = Number(query.messageType);
     state.messageType = t === 1 || t === 2 ? t : 0;
+    appBus.on(LOGOUT_SUCCESS, forgetCustomer);
+    listFor = loggedInCustomerId();
     void loadComponentSetting({
       key: COMPONENT_SETTING_MESSAGE,
       pageName: 'message',
@@ -137,10 +144,41 @@ export function useNoticeList() {
     bottomWaits.add(t);
   }
 
-  function leave(): void {
+  function dropWaits(): void {
     latest.drop();
     for (const t of bottomWaits) clearTimeout(t);
     bottomWaits.clear();
+  }
+
+  function leave(): void {
+    appBus.off(LOGOUT_SUCCESS, forgetCustomer);
+    dropWaits();
+  }
+
+  /**
+   * The customer the list was read for left (an expired login, a logout): their notices and paging
+   * go, with every page still on its way; a guest meets the empty list.
+   */
+  function forgetCustomer(): void {
+    dropWaits();
+    state.groups = [];
+    state.pageNum = 0;
+    state.total = 0;
+    state.loadingType = 0;
+    removed = 0;
+    // a guest has no notices to wait for: the list says there are none
+    loaded.value = !loggedInCustomerId();
+    failed.value = false;
+    listFor = '';
+  }
+
+  /** On show the list is the shown customer's: another one logged in meanwhile meets their own first page. */
+  function show(): void {
+    const who = loggedInCustomerId();
+    if (who === listFor) return;
+    forgetCustomer();
+    listFor = who;
+    if (who) void reload();
   }
 
   /**
@@ -190,5 +228,5 @@ export function useNoticeList() {
     }
   }
 
-  return { state, loaded, failed, title, navBackground, load, nextPage, reachBottom, refresh, retry, tap, remove, leave };
+  return { state, loaded, failed, title, navBackground, load, show, nextPage, reachBottom, refresh, retry, tap, remove, leave };
 }

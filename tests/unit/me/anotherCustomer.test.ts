@@ -1,0 +1,166 @@
+// The favourites page and a notice list kept in the stack while the customer's login ends and
+// another customer (or a guest) comes back to them on the same device.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+
+vi.mock('@/shell/ui', async (orig) => ({ ...(await orig<object>()), showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }));
+vi.mock('@/shell/router', async (orig) => ({
+  ...(await orig<object>()),
+  $Router: { push: vi.fn(async () => undefined), replace: vi.fn(), replaceAll: vi.fn(), back: vi.fn() },
+}));
+
+import type { Component } from 'vue';
+import FavoritePage from '@/me/favorite/favorite.vue';
+import NoticeListPage from '@/me/message/message.vue';
+import { endSession } from '@/common/tokenRenewal';
+import { PAGE_ENTRY } from '@/shell/lifecycle';
+import { createEntry, fireHide, fireShow, type PageEntry } from '@/shell/stack';
+import { clearStorageSync, setStorageSync } from '@/shell/storage';
+import { ok, settle, startFakeBackend, type Call, type FakeBackend, type Reply } from '../launch/fakeBackend';
+
+const CUSTOMERS = { A: { id: '1800000000000000001', token: 'tok-A-0123456789' }, B: { id: '1800000000000000002', token: 'tok-B-0123456789' } };
+type Who = keyof typeof CUSTOMERS;
+const whose = (c: Call): Who => (c.token === CUSTOMERS.A.token ? 'A' : 'B');
+
+function logIn(who: Who): void {
+  const c = CUSTOMERS[who];
+  setStorageSync('customertoken', c.token);
+  setStorageSync('userinfo', { customerId: c.id, token: c.token });
+  setStorageSync('customerId', c.id);
+}
+
+interface ListPage {
+  name: string;
+  component: Component;
+  query: Record<string, unknown>;
+  /** the path of the list's pages and whether a call asks the first one */
+  path: string;
+  firstPage: (c: Call) => boolean;
+  /** the list's rows for a customer */
+  rows: Record<Who, Record<string, unknown>>;
+  other?: Record<string, (c: Call) => Reply>;
+  /** what the page shows: its rows and its counts */
+  shown: (w: VueWrapper) => string[];
+  shownFor: Record<Who | 'guest', string[]>;
+  /** the page's state without a customer */
+  guestState: string;
+}
+
+const PAGES: ListPage[] = [
+  {
+    name: '收藏 (店铺)',
+    component: FavoritePage,
+    query: {},
+    path: '/customerCommodityFavorite/getFavouriteShopList',
+    firstPage: (c) => (c.body as { lastFavId?: string }).lastFavId === '',
+    rows: {
+      A: { list: [{ favouriteId: 'fa1', shopId: 's1', shopName: 'A 常去的店', isOpen: true, isOpenNow: true }, { favouriteId: 'fa2', shopId: 's2', shopName: 'A 的药店', isOpen: true, isOpenNow: true }] },
+      B: { list: [{ favouriteId: 'fb1', shopId: 's3', shopName: 'B 的面馆', isOpen: true, isOpenNow: true }] },
+    },
+    other: { '/customerCommodityFavorite/getFavouriteCountEachType': (c) => ok(whose(c) === 'A' ? { shopFavouriteCount: 2, shopGoodsFavouriteCount: 7 } : { shopFavouriteCount: 1 }) },
+    shown: (w) => [...w.findAll('[data-testid="favorite-row"]').map((r) => String(r.attributes('data-favorite'))), ...w.findAll('.van-tab').map((t) => t.text())],
+    shownFor: { A: ['fa1', 'fa2', '店铺(2)', '商品(7)', '自营'], B: ['fb1', '店铺(1)', '商品', '自营'], guest: ['店铺', '商品', '自营'] },
+    guestState: '[data-testid="favorite-empty"]',
+  },
+  {
+    name: '系统消息',
+    component: NoticeListPage,
+    query: { messageType: 0 },
+    path: '/customerMessageHistory/getCustomerMessageVOPage',
+    firstPage: (c) => (c.body as { current?: number }).current === 1,
+    rows: {
+      A: { list: { records: [{ customerMessageHistoryId: 'na1', title: 'A 的订单已退款 ₱350', createTime: '2026-12-27 10:00:00', readStatus: 0, hasJump: true }] } },
+      B: { list: { records: [{ customerMessageHistoryId: 'nb1', title: 'B 的券到账', createTime: '2026-12-27 11:00:00', readStatus: 0, hasJump: true }] } },
+    },
+    shown: (w) => w.findAll('[data-testid="notice"]').map((r) => String(r.attributes('data-notice-id'))),
+    shownFor: { A: ['na1'], B: ['nb1'], guest: [] },
+    guestState: '[data-testid="noticeEmpty"]',
+  },
+];
+
+describe.each(PAGES)('the page $name kept below the login page', (p) => {
+  let backend: FakeBackend;
+  /** A's list replies wait for `release` while `holdA` is set */
+  let holdA = false;
+  let releases: (() => void)[] = [];
+  let w: VueWrapper | undefined;
+  let entry: PageEntry;
+
+  beforeEach(() => {
+    clearStorageSync();
+    holdA = false;
+    releases = [];
+    backend = startFakeBackend({
+      ...p.other,
+      [p.path]: (c) => {
+        const reply = ok(p.rows[whose(c)].list);
+        if (whose(c) === 'A' && holdA) return new Promise<Reply>((r) => releases.push(() => r(reply)));
+        return reply;
+      },
+    });
+  });
+  afterEach(() => {
+    for (const f of entry.hooks.unload) f();
+    w?.unmount();
+  });
+
+  function open(): void {
+    entry = createEntry({
+      name: 'page', path: '/me/page', options: {}, query: p.query, byName: true, hidden: false, isTab: false, row: { path: '/me/page' }, component: {}, animation: 'none',
+      defaultBar: { background: '#fff', front: '#000000' },
+    }) as PageEntry;
+    w = mount(p.component, { global: { provide: { [PAGE_ENTRY as symbol]: entry } } });
+    fireShow(entry);
+  }
+  /** the login page above goes back: the page shows again */
+  async function backToIt(): Promise<void> {
+    fireHide(entry);
+    fireShow(entry);
+    await settle();
+    await flushPromises();
+  }
+  const listCalls = () => backend.callsTo(p.path);
+
+  it.each<[string, () => Promise<void>]>([
+    [
+      'A\'s login expires, the page shows to a guest, then B logs in',
+      async () => {
+        endSession();
+        const asked = listCalls().length;
+        await backToIt();
+        expect(p.shown(w!)).toEqual(p.shownFor.guest);
+        expect(w!.find(p.guestState).exists()).toBe(true);
+        expect(listCalls()).toHaveLength(asked);
+        logIn('B');
+      },
+    ],
+    ['B\'s login takes the place of A\'s before the page shows again', async () => logIn('B')],
+  ])('%s: the page asks B\'s first page and shows only B\'s', async (_t, change) => {
+    logIn('A');
+    open();
+    await settle();
+    await flushPromises();
+    expect(p.shown(w!)).toEqual(p.shownFor.A);
+
+    await change();
+    await backToIt();
+    const last = listCalls()[listCalls().length - 1];
+    expect([whose(last), p.firstPage(last)]).toEqual(['B', true]);
+    expect(p.shown(w!)).toEqual(p.shownFor.B);
+  });
+
+  it('A\'s first page, still on its way when the login expires, is dropped and leaves B\'s list alone', async () => {
+    logIn('A');
+    holdA = true;
+    open();
+    await vi.waitFor(() => expect(releases).toHaveLength(1));
+    endSession();
+    logIn('B');
+    await backToIt();
+    expect(p.shown(w!)).toEqual(p.shownFor.B);
+    for (const r of releases) r();
+    await settle();
+    await flushPromises();
+    expect(p.shown(w!)).toEqual(p.shownFor.B);
+  });
+});
