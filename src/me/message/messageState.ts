@@ -64,6 +64,8 @@ export function useNoticeList() {
   /** the first page did not come: the page offers to ask again instead */
   const failed = ref(false);
   const latest = createLatestReply();
+  /** the tapped notice being read again before it is followed: a later tap or leaving the list drops it */
+  const taps = createLatestReply();
   /** the customer whose notices the list holds ('' while it holds none) */
   let listFor = '';
 
@@ -146,6 +148,7 @@ export function useNoticeList() {
 
   function dropWaits(): void {
     latest.drop();
+    taps.drop();
     for (const t of bottomWaits) clearTimeout(t);
     bottomWaits.clear();
   }
@@ -157,7 +160,7 @@ export function useNoticeList() {
 
   /**
    * The customer the list was read for left (an expired login, a logout): their notices and paging
-   * go, with every page still on its way; a guest meets the empty list.
+   * go, with every page and tapped notice still on its way; a guest meets the empty list.
    */
   function forgetCustomer(): void {
     dropWaits();
@@ -204,9 +207,11 @@ export function useNoticeList() {
     }
   }
 
+  /** The notice is read again before it is followed; once the list was left, the reply opens nothing. */
   async function tap(notice: CustomerMessage): Promise<void> {
     markRead(notice);
-    await toMessageDetailOrJump(notice);
+    const ticket = taps.take();
+    await toMessageDetailOrJump(notice, () => ticket.current());
   }
 
   /** Asks, then deletes; the row leaves only once the backend accepted the deletion. */

@@ -190,13 +190,13 @@ async function fetchForTap(id: CustomerMessage['customerMessageHistoryId']): Pro
   }
 }
 
-/** The notice list's tap: the notice is followed as the backend holds it now. */
-export async function toMessageDetailOrJump(notice: CustomerMessage): Promise<void> {
+/** The notice list's tap: the notice is followed as the backend holds it now, if `wanted` still when it came. */
+export async function toMessageDetailOrJump(notice: CustomerMessage, wanted: () => boolean = () => true): Promise<void> {
   if (!notice.hasJump) {
     showToast({ title: JUMP_ENDED_TOAST, icon: 'none' });
     return;
   }
   const fresh = await fetchForTap(notice.customerMessageHistoryId);
-  if (!fresh) return;
+  if (!fresh || !wanted()) return;
   await followNotice(fresh);
 }

@@ -651,6 +651,38 @@ describe('notice jumps', () => {
   });
 });
 
+describe('a notice tapped in the list, read again before it is followed', () => {
+  beforeEach(() => {
+    vi.mocked($Router.push).mockClear();
+    setStorageSync('customertoken', 'tok-0123456789abcdef');
+    setStorageSync('userinfo', { customerId: '1800000000000000001' });
+  });
+
+  it.each<[string, Partial<CustomerMessage>, boolean, unknown]>([
+    ['a detail notice, the customer staying', { jumpType: 1 }, false, { name: 'display' }],
+    ['a detail notice, the customer going back first', { jumpType: 1 }, true, undefined],
+    ['a configured page, the customer staying', { jumpType: -1, messageConfig: { jumpUrl: '/me/wallet/wallet', jumpParams: {} } }, false, { path: '/me/wallet/wallet' }],
+    ['a configured page, the customer going back first', { jumpType: -1, messageConfig: { jumpUrl: '/me/wallet/wallet', jumpParams: {} } }, true, undefined],
+  ])('%s', async (_t, jump, goesBack, opened) => {
+    const row = notice({ title: 'T', createTime: '2026-12-27 10:00:00', ...jump });
+    const backend = startFakeBackend({ '/customerMessageHistory/getCustomerMessageVOPage': () => ok({ records: [row] }) });
+    let answer!: () => void;
+    backend.route('/customerMessageHistory/getMessageById', () => new Promise((r) => (answer = () => r(ok({ ...row, message: '<p>x</p>' })))));
+    const list = useNoticeList();
+    list.load({ messageType: 0 });
+    await settle();
+    const tapped = list.tap(list.state.groups[0].items[0]);
+    await vi.waitFor(() => expect(answer).toBeTypeOf('function'));
+    if (goesBack) list.leave();
+    answer();
+    await tapped;
+    await settle();
+    if (opened === undefined) expect($Router.push).not.toHaveBeenCalled();
+    else expect($Router.push).toHaveBeenCalledWith(expect.objectContaining(opened as object));
+    list.leave();
+  });
+});
+
 describe('the notification tip and the about items', () => {
   beforeEach(() => clearStorageSync());
   const H = 3_600_000;
