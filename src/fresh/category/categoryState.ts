@@ -10,6 +10,7 @@ import { formatPlugStyle2, type MallCategoryItem } from '@/logic/plug/plugFormat
 import { isRecord } from '@/logic/plug/links';
 import { addRefusal } from '@/fresh/components/addChecks';
 import { useMallAddControls, type BatchChange } from '@/fresh/components/mallAddControls';
+import { takeLineProcess } from '@/fresh/components/processList';
 import { setMallSkuList, type FeedItem } from '@/fresh/home/homeFeed';
 import { appBus } from '@/shell/bus';
 import { $Router } from '@/shell/router';
@@ -212,13 +213,14 @@ export function useMallCategory(emit: { (e: 'activeCategory', p: { status: strin
     for (const g of state.category.currentGoodsList) {
       g.count = 0;
       g.addDisableStyle = true;
+      takeLineProcess(g);
     }
     for (const line of cart.goodsList) {
       if (line.selected?.disable) continue;
       for (const g of state.category.currentGoodsList.filter((x) => String(x.skuId) === String(line.goods.skuId))) {
         g.count = line.totalNum;
         g.addDisableStyle = addDisableStyle(g);
-        if (list(line.selectedProcessList).length) g.selectedProcessList = line.selectedProcessList;
+        takeLineProcess(g, line);
       }
     }
   }
@@ -404,8 +406,7 @@ export function useMallCategory(emit: { (e: 'activeCategory', p: { status: strin
         for (const g of inList(goods)) {
           g.count = goodsInfo.totalNum;
           g.addDisableStyle = true;
-          if (list(goodsInfo.selectedProcessList).length) g.selectedProcessList = goodsInfo.selectedProcessList;
-          else delete g.selectedProcessList;
+          takeLineProcess(g, goodsInfo);
         }
       },
       fail: () => console.error('[mallCategory] reduce - error', goods.skuId),

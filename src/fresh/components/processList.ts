@@ -1,4 +1,5 @@
 // The processing options a mall goods offers (cutting, cleaning …), as the screens and the cart use them.
+import type { GoodsProcessAttribute } from '@/store/modules/cart/types';
 
 export interface ProcessOption {
   attributeId: string | number;
@@ -26,4 +27,15 @@ export function ProcessList({ goodsInfo }: { goodsInfo: unknown }): ProcessOptio
     }
   }
   return list as ProcessOption[];
+}
+
+/**
+ * Puts on a goods card the processing lines its cart line holds now ("切块*2" …). A line without any,
+ * one whose last unit was taken off, or no line at all takes the field off the card, so the card never
+ * lists options that are no longer in the cart.
+ */
+export function takeLineProcess(goods: { selectedProcessList?: GoodsProcessAttribute[] }, line?: { totalNum?: unknown; selectedProcessList?: unknown }): void {
+  const chosen = line && Number(line.totalNum) > 0 ? line.selectedProcessList : undefined;
+  if (Array.isArray(chosen) && chosen.length) goods.selectedProcessList = chosen as GoodsProcessAttribute[];
+  else delete goods.selectedProcessList;
 }

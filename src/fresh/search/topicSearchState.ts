@@ -8,6 +8,7 @@ import { createLatestReply } from '@/logic/latestReply';
 import { useSearchHistory } from '@/logic/search/searchHistory';
 import { addRefusal } from '@/fresh/components/addChecks';
 import { useMallAddControls, type BatchChange } from '@/fresh/components/mallAddControls';
+import { takeLineProcess } from '@/fresh/components/processList';
 import { applyChangedOptions, mallSkuSearchBody, searchResultGoods, type SearchGoods } from './mallSkuSearch';
 import { $Router } from '@/shell/router';
 import { showToast } from '@/shell/ui';
@@ -149,6 +150,7 @@ export function useTopicSearch(columns: () => { clear(): void } | undefined) {
         tabbar.changeCount({ index: 2, count: totalInfo.totalNum });
         goods.count = goodsInfo.totalNum;
         goods.addDisableStyle = true;
+        takeLineProcess(goods, goodsInfo);
       },
       fail: () => console.error('[topicSearch] goods not reduced', goods.skuId),
     });

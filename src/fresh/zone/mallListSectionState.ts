@@ -5,6 +5,7 @@ import { reactive, toRaw } from 'vue';
 import { addDisableStyle } from '@/common/time';
 import { addRefusal } from '@/fresh/components/addChecks';
 import { useMallAddControls, type BatchChange } from '@/fresh/components/mallAddControls';
+import { takeLineProcess } from '@/fresh/components/processList';
 import { showToast } from '@/shell/ui';
 import { pinia } from '@/store';
 import { useFreshTabbar } from '@/store/modules/freshTabbar';
@@ -100,6 +101,7 @@ export function useMallListSection(props: { loadDataPage?: string; begin?: numbe
         tabbar.changeCount({ index: 2, count: totalInfo.validNum });
         goods.count = goodsInfo.totalNum;
         goods.addDisableStyle = true;
+        takeLineProcess(goods, goodsInfo);
       },
       fail: (r) => console.error('reduce - error', r),
     });

@@ -2,12 +2,13 @@
 // list is made of (one per page of goods loaded), the load-more footer and its rollback on failure,
 // and the cart counts written back when a zone page comes to the front again.
 import { addDisableStyle } from '@/common/time';
+import { takeLineProcess } from '@/fresh/components/processList';
 import { setMallSkuList } from '@/fresh/home/homeFeed';
 import { loadMallBaseInfo, readMallBaseInfo } from '@/fresh/mallBaseInfo';
 import { useFreshTabbar } from '@/store/modules/freshTabbar';
 import { pinia } from '@/store';
 import { useMallCart } from '@/store/modules/mallCart';
-import { GOODS_API, type GoodsProcessAttribute, type MallCartGoods } from '@/store/modules/cart';
+import { GOODS_API, type MallCartGoods } from '@/store/modules/cart';
 import { mallSectionPageCache, type ZoneGoods, type ZonePageKind } from './mallSectionPageCache';
 
 export const ZONE_PAGE_SIZE = 10;
@@ -28,18 +29,16 @@ export const newZoneSection = (): ZoneSection => ({
 });
 
 const cartLines = (): MallCartGoods[] => useMallCart(pinia).goodsList;
-const processOf = (l: MallCartGoods) => (Array.isArray(l.selectedProcessList) ? (l.selectedProcessList as GoodsProcessAttribute[]) : []);
 
 /** Writes each record's units in the cart; a SKU whose first cart line is disabled counts as not in the cart. */
 export function applyCartCounts(records: ZoneGoods[]): ZoneGoods[] {
   const lines = cartLines();
   for (const g of records) {
-    const line = lines.find((l) => String(l.goods.skuId) === String(g.skuId));
-    g.count = 0;
-    if (line && !line.selected.disable) {
-      g.count = Number(line.totalNum) || 0;
-      if (processOf(line).length) g.selectedProcessList = processOf(line);
-    }
+    const found = lines.find((l) => String(l.goods.skuId) === String(g.skuId));
+    // a disabled line counts as none: the card shows neither its units nor its processing
+    const line = found && !found.selected.disable ? found : undefined;
+    g.count = Number(line?.totalNum) || 0;
+    takeLineProcess(g, line);
     g.addDisableStyle = addDisableStyle(g);
   }
   return records;
@@ -100,13 +99,14 @@ export function renderGoodsInfo(kind: ZonePageKind): void {
   for (const g of list) {
     g.count = 0;
     g.addDisableStyle = true;
+    takeLineProcess(g);
   }
   for (const line of cartLines()) {
     const g = list.find((x) => String(x.skuId) === String(line.goods.skuId));
     if (!g || line.selected.disable) continue;
     g.count = Number(line.totalNum) || 0;
     g.addDisableStyle = addDisableStyle(g, g.count);
-    if (processOf(line).length) g.selectedProcessList = processOf(line);
+    takeLineProcess(g, line);
   }
 }
 

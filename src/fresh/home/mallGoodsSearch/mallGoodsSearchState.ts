@@ -15,6 +15,7 @@ import { getSelectedAddress } from '@/logic/selectedAddressUtils';
 import { discoveredFor, wordOf, type SearchDiscover } from '@/home/search/tagSearchState';
 import { addRefusal } from '@/fresh/components/addChecks';
 import { useMallAddControls, type BatchChange } from '@/fresh/components/mallAddControls';
+import { takeLineProcess } from '@/fresh/components/processList';
 import { ensureMallBaseInfo, readMallBaseInfo } from '@/fresh/mallBaseInfo';
 import { applyChangedOptions, mallSkuSearchBody, searchResultGoods, type SearchGoods } from '@/fresh/search/mallSkuSearch';
 import { appBus } from '@/shell/bus';
@@ -308,6 +309,7 @@ export function useMallGoodsSearch(card: () => PasswordCouponCard | undefined, c
         setBadge(totalInfo);
         goods.count = goodsInfo.totalNum;
         goods.addDisableStyle = true;
+        takeLineProcess(goods, goodsInfo);
       },
       fail: () => console.error('[mallSearch] goods not reduced', goods.skuId),
     });
@@ -330,6 +332,7 @@ export function useMallGoodsSearch(card: () => PasswordCouponCard | undefined, c
     if (!state.showSearchResult) return;
     for (const g of state.mallSkuList) {
       g.count = 0;
+      takeLineProcess(g);
       const p = list<Record<string, unknown>>(g.promotionDetailList)[0];
       const unlimited = p && (((p.type === MALL_ACTIVITY_ENUM.DISCOUNT || p.type === MALL_ACTIVITY_ENUM.SECKILL) && Number(p.purchaseLimit) === -1) || (p.type === MALL_ACTIVITY_ENUM.BUY_MORE && Number(p.presentUpperLimit) === -1));
       const usedUp = p?.type === MALL_ACTIVITY_ENUM.SECKILL && Number(p.purchaseLimit) !== -1 && Number(p.alreadyPurchaseCount) >= Number(p.purchaseLimit);
@@ -340,7 +343,7 @@ export function useMallGoodsSearch(card: () => PasswordCouponCard | undefined, c
       for (const g of state.mallSkuList.filter((x) => String(x.skuId) === String(line.goods.skuId))) {
         g.count = line.totalNum;
         g.addDisableStyle = addDisableStyle(g, line.totalNum);
-        if (list(line.selectedProcessList).length) g.selectedProcessList = line.selectedProcessList;
+        takeLineProcess(g, line);
       }
     }
   }
