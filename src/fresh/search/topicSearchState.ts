@@ -51,6 +51,9 @@ export function useTopicSearch(columns: () => { clear(): void } | undefined) {
     tipsBookingDate: { show: false, content: '' },
   });
   const controls = useMallAddControls<Goods, Goods>(state, { add: addToCart, changeProcess }, { bookedBy: 'days' });
+  // the word whose results are listed (without its outer spaces): the box may hold more typed since,
+  // not searched yet, and the next page stays with the results on screen
+  let searched = '';
 
   function load(query: Record<string, unknown>): void {
     state.zoneId = query.zoneId === undefined ? '' : String(query.zoneId);
@@ -63,7 +66,7 @@ export function useTopicSearch(columns: () => { clear(): void } | undefined) {
     state.loading.status = 'loading';
     let reply;
     try {
-      reply = await $api.commonNoloading<unknown>('/mall/goods/getMallSkuVOList', mallSkuSearchBody({ page: state.page, size: PAGE_SIZE, goodsName: state.searchKeyword.trim(), zoneId: state.zoneId }));
+      reply = await $api.commonNoloading<unknown>('/mall/goods/getMallSkuVOList', mallSkuSearchBody({ page: state.page, size: PAGE_SIZE, goodsName: searched, zoneId: state.zoneId }));
     } catch (e) {
       console.error('[topicSearch] results not loaded', e);
       if (ticket.current()) $api.faileToast(e);
@@ -90,6 +93,7 @@ export function useTopicSearch(columns: () => { clear(): void } | undefined) {
       showToast({ title: '请输入商品名称', icon: 'error' });
       return;
     }
+    searched = keyword;
     searches.take();
     state.topicList = [];
     columns()?.clear();

@@ -62,6 +62,10 @@ export function useMallGoodsSearch(card: () => PasswordCouponCard | undefined, c
     { bookedBy: 'days', goodsOf: (r) => r.goods, popupRequest: () => ({ goods: state.currentGoods.goodsInfo, fromPanel: state.currentGoods.fromPanel }) },
   );
 
+  // the word whose results are listed: the box may hold more typed since, not searched yet, and the
+  // next page and the click records stay with the results on screen
+  let searched = '';
+
   const coupons = usePasswordCouponLookup(state, searches, card, { type: 'passwordCoupon' });
   const couponShown = () => state.show.passwordCoupon && state.keyword !== '';
 
@@ -140,6 +144,7 @@ export function useMallGoodsSearch(card: () => PasswordCouponCard | undefined, c
 
   function startResults(word: string): void {
     state.keyword = word;
+    searched = word;
     state.mallSkuList = [];
     state.page = 0;
     state.showSearchResult = true;
@@ -209,7 +214,7 @@ export function useMallGoodsSearch(card: () => PasswordCouponCard | undefined, c
     if (state.page === 0) columns()?.clear();
     let reply;
     try {
-      reply = await $api.common<unknown>('/mall/goods/getMallSkuVOList', mallSkuSearchBody({ page: state.page, size: RESULT_PAGE_SIZE, goodsName: state.keyword, zoneId: state.zoneId }));
+      reply = await $api.common<unknown>('/mall/goods/getMallSkuVOList', mallSkuSearchBody({ page: state.page, size: RESULT_PAGE_SIZE, goodsName: searched, zoneId: state.zoneId }));
     } catch (e) {
       console.error('[mallSearch] results not loaded', e);
       if (ticket.current()) $api.faileToast(e);
@@ -257,7 +262,7 @@ export function useMallGoodsSearch(card: () => PasswordCouponCard | undefined, c
   function recordClick(g: Goods): void {
     const position = getSelectedAddress();
     $api
-      .commonFromNoloading('/customer/rsrcr', { recordEntrance: 1, keyword: state.keyword, lat: position.location.lat, lng: position.location.lng, locationName: position.name, shopId: readMallBaseInfo()?.shopId ?? '', goodsId: g.goodsId })
+      .commonFromNoloading('/customer/rsrcr', { recordEntrance: 1, keyword: searched, lat: position.location.lat, lng: position.location.lng, locationName: position.name, shopId: readMallBaseInfo()?.shopId ?? '', goodsId: g.goodsId })
       .catch(() => undefined);
   }
 
