@@ -114,7 +114,16 @@ export function useTopicSearch(columns: () => { clear(): void } | undefined) {
 
   function handleSearchValueChange(text: string): void {
     state.searchKeyword = text;
-    if (!text) state.showResult = false;
+    if (text) return;
+    // an emptied box shows the history again: a page still on its way is dropped when it comes, and
+    // the paging stands as before it was asked, so the next search or page goes out
+    searches.take();
+    if (state.loading.status === 'loading') {
+      state.page -= 1;
+      state.loading.status = 'loadmore';
+    }
+    state.overlay = false;
+    state.showResult = false;
   }
 
   const clearTopicSearchKeywords = () => void history.clear();

@@ -106,6 +106,51 @@ describe('zone search', () => {
   ])('refusal of %j is %s', (g, text) => expect(topicAddRefusal(g as never)).toBe(text));
 });
 
+describe('the box emptied while a page is on its way', () => {
+  const OUT = [
+    { out: 'the first page', ask: async (t: ReturnType<typeof useTopicSearch>) => t.handleSearch('apple') },
+    {
+      out: 'the next page',
+      ask: async (t: ReturnType<typeof useTopicSearch>) => {
+        const search = t.handleSearch('apple');
+        await flushPromises();
+        pending[0].resolve(reply(Array.from({ length: 10 }, (_v, i) => sku('a' + i))));
+        await search;
+        t.getMoreTopicList();
+      },
+    },
+  ];
+  const OUTCOMES = [
+    { outcome: 'comes', settle: (p: Pending) => p.resolve(reply(Array.from({ length: 10 }, (_v, i) => sku('late' + i)))) },
+    { outcome: 'is refused', settle: (p: Pending) => p.reject({ data: { code: 500, msg: '服务繁忙' } }) },
+    { outcome: 'goes unanswered', settle: (p: Pending) => p.resolve(undefined) },
+  ];
+  it.each(OUT.flatMap((o) => OUTCOMES.map((c) => ({ ...o, ...c }))))('$out $outcome: the history stays, and the next search pages from its own start', async ({ ask, settle }) => {
+    const t = useTopicSearch(() => undefined);
+    const asking = ask(t);
+    await flushPromises();
+    t.handleSearchValueChange('');
+    settle(pending[pending.length - 1]);
+    await asking;
+    await flushPromises();
+    expect([t.state.showResult, t.state.overlay, t.state.searchKeyword]).toEqual([false, false, '']);
+    expect(t.state.topicList.some((g) => String(g.skuId).startsWith('late'))).toBe(false);
+    expect(api.faileToast).not.toHaveBeenCalled();
+
+    const before = pending.length;
+    const search = t.handleSearch('pear');
+    await flushPromises();
+    pending[before].resolve(reply(Array.from({ length: 10 }, (_v, i) => sku('p' + i))));
+    await search;
+    t.getMoreTopicList();
+    expect(pending.slice(before).map((p) => [p.body.goodsName, p.body.current])).toEqual([
+      ['pear', 0],
+      ['pear', 1],
+    ]);
+    expect([t.state.showResult, t.state.topicList.map((g) => g.skuId)]).toEqual([true, Array.from({ length: 10 }, (_v, i) => 'p' + i)]);
+  });
+});
+
 describe('the booking question of the zone search', () => {
   // the zone search reads the booking days as a number, text included
   it.each([
