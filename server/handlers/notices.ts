@@ -34,6 +34,8 @@ let feedback: FeedbackRow[] = [];
 let reminders: { customerId: string; groupId: string }[] = [];
 /** Deletions of notices sent to every customer, as "customerId|noticeId": gone for that customer only. */
 const removedForCustomer = new Set<string>();
+/** Reads of notices sent to every customer, as "customerId|noticeId": read for that customer only. */
+const readForCustomer = new Set<string>();
 /** Unread counts a test sets for a customer in place of those of their notices. */
 const unreadOverride = new Map<string, Record<'systemInfo' | 'serviceInfo' | 'activeInfo', number>>();
 
@@ -45,6 +47,7 @@ control.resetHooks.push(() => {
   submitted.clear();
   unreadOverride.clear();
   removedForCustomer.clear();
+  readForCustomer.clear();
 });
 control.defineOp('noticeAdd', (body) => {
   const n = { ...(body as unknown as NoticeRecord) };
@@ -68,9 +71,14 @@ control.defineOp('messageCenterUnread', (b) => {
   return { ok: true };
 });
 
-const removedKey = (u: ServerUser, n: NoticeRecord) => `${u.customerId}|${n.customerMessageHistoryId}`;
+const customerKey = (u: ServerUser, n: NoticeRecord) => `${u.customerId}|${n.customerMessageHistoryId}`;
+/** A notice sent to every customer as this customer has it: read once they read it. */
+const asSeenBy = (u: ServerUser, n: NoticeRecord): NoticeRecord =>
+  n.owner === '*' && readForCustomer.has(customerKey(u, n)) ? { ...n, readStatus: 1 } : n;
 const own = (u: ServerUser) =>
-  notices.filter((n) => !n.removed && (n.owner === u.customerId || (n.owner === '*' && !removedForCustomer.has(removedKey(u, n)))));
+  notices
+    .filter((n) => !n.removed && (n.owner === u.customerId || (n.owner === '*' && !removedForCustomer.has(customerKey(u, n)))))
+    .map((n) => asSeenBy(u, n));
 const plain = ({ owner: _o, removed: _r, ...n }: NoticeRecord) => n;
 const newestFirst = (a: NoticeRecord, b: NoticeRecord) => (a.createTime < b.createTime ? 1 : a.createTime > b.createTime ? -1 : 0);
 const noticeOf = (u: ServerUser, id: unknown) => own(u).find((n) => n.customerMessageHistoryId === text(id));
@@ -105,15 +113,21 @@ handle('/customerMessageHistory/getMessageById', withUser((u, req) => {
   return n ? ok(plain(n)) : fail('消息不存在', 0);
 }));
 
+/** A notice sent to every customer is read for the caller only; the others still have it unread. */
+const markRead = (u: ServerUser, n: NoticeRecord) => {
+  if (n.owner === '*') readForCustomer.add(customerKey(u, n));
+  else n.readStatus = 1;
+};
+
 handle('/customerMessageHistory/readMessage', withUser((u, req) => {
   const n = noticeOf(u, bodyOf(req).messageId);
   if (!n) return fail('消息不存在', 0);
-  if (n.owner !== '*') n.readStatus = 1;
+  markRead(u, n);
   return ok(null);
 }));
 
 handle('/customerMessageHistory/readAllMessage', withUser((u) => {
-  for (const n of own(u)) if (n.owner !== '*') n.readStatus = 1;
+  for (const n of own(u)) markRead(u, n);
   return ok(null);
 }));
 
@@ -122,7 +136,7 @@ handle('/customerMessageHistory/removeMessageV2', withUser((u, req) => {
   const n = notices.find((m) => m.customerMessageHistoryId === id && (m.owner === u.customerId || m.owner === '*'));
   if (!n) return fail('消息不存在', 0);
   // a notice sent to every customer goes for the caller only; the others keep it
-  if (n.owner === '*') removedForCustomer.add(removedKey(u, n));
+  if (n.owner === '*') removedForCustomer.add(customerKey(u, n));
   else n.removed = true;
   return ok(null);
 }));
