@@ -160,9 +160,13 @@ export function useMessageCenter(o: { tab: boolean }) {
   const currentConversationList = computed(() => splitLeaseConversations(im.conversationList, customerId()));
   const marketingSwiper = computed(() => MARKETING_API.getDisplayEntrances({ data: marketing.entrance.message }));
 
+  /** counts the logouts: a read asked before one was the read of the customer who left */
+  let logouts = 0;
+
   // a logout while the page stays (an expired login): the notices counted, the newest ones and the
   // bubble were the customer's who left, and a count read still out answers for them
   const onLogout = () => {
+    logouts++;
     latest.drop();
     state.platMessage = { newMessageMapForType: {}, unreadTypeMap: { systemInfo: 0, serviceInfo: 0, activeInfo: 0 } };
     state.show.latestNotify = false;
@@ -221,9 +225,11 @@ export function useMessageCenter(o: { tab: boolean }) {
     const id = notice.customerMessageHistoryId;
     if (Number(notice.readStatus) === 1 || reading.has(id)) return false;
     reading.add(id);
+    const asked = logouts;
     try {
       const res = await $api.commonFromNoloading('/customerMessageHistory/readMessage', { messageId: id });
-      if (!res) return false;
+      // the customer who read it logged out meanwhile: the counts and bubble now shown are another's
+      if (asked !== logouts || !res) return false;
       notice.readStatus = 1;
       const key = keyOfType(messageType);
       state.platMessage.unreadTypeMap[key] = Math.max(0, (Number(state.platMessage.unreadTypeMap[key]) || 0) - 1);
@@ -232,7 +238,7 @@ export function useMessageCenter(o: { tab: boolean }) {
       return true;
     } catch (e) {
       // the bubble stays; the next tap reads it again
-      $api.faileToast(e);
+      if (asked === logouts) $api.faileToast(e);
       return false;
     } finally {
       reading.delete(id);

@@ -534,6 +534,37 @@ describe('the message tab\'s counts and bubble against replies that come late', 
     c.unload();
   });
 
+  it.each<[string, () => ReturnType<typeof ok>]>([
+    ['taken', () => ok()],
+    ['refused', () => fail('登录已过期')],
+  ])('after a logout with the tab alive, the read of the customer who left, %s late, leaves the next customer\'s counts and bubble as they are', async (_t, readReply) => {
+    backend.route(INFO, () => infoOf('A-1', 1));
+    let answerRead!: () => void;
+    backend.route('/customerMessageHistory/readMessage', () => new Promise((r) => (answerRead = () => r(readReply()))));
+    const c = useMessageCenter({ tab: true });
+    await c.getMessageCenterInfo();
+    // A closes the bubble; the read is still out when A's login expires
+    c.handleCloseLatestNotify();
+    await vi.waitFor(() => expect(backend.callsTo('/customerMessageHistory/readMessage')).toHaveLength(1));
+
+    endSession();
+    setStorageSync('customertoken', 'tok-B-0123456789');
+    setStorageSync('userinfo', { customerId: 'B' });
+    backend.route(INFO, () => infoOf('B-1', 4));
+    await c.getMessageCenterInfo();
+    const shownToB = { unread: c.unReadMessageCount.value, bubble: c.state.show.latestNotify, title: c.state.latestNotifyInfo.title, readStatus: c.state.latestNotifyInfo.customerMessage?.readStatus };
+    expect(shownToB).toEqual({ unread: 4, bubble: true, title: '通知 B-1', readStatus: 0 });
+    vi.mocked(showToast).mockClear();
+
+    answerRead();
+    await settle();
+
+    expect({ unread: c.unReadMessageCount.value, bubble: c.state.show.latestNotify, title: c.state.latestNotifyInfo.title, readStatus: c.state.latestNotifyInfo.customerMessage?.readStatus }).toEqual(shownToB);
+    expect(showToast).not.toHaveBeenCalled();
+    expect(backend.callsTo(INFO)).toHaveLength(2);
+    c.unload();
+  });
+
   it.each<[string, (c: ReturnType<typeof useMessageCenter>) => void, { unread: number; bubble: boolean }]>([
     ['the broom', (c) => c.clearMessage(), { unread: 0, bubble: false }],
     ['closing the bubble', (c) => c.handleCloseLatestNotify(), { unread: 2, bubble: false }],
