@@ -13,6 +13,7 @@ import type { ApiReply, ApiRequest } from '../types';
 import { lastTakeoutQuote, settlementShop, timeLimitsOf } from './settlement';
 import { easyPayAmounts } from './orderSubmit';
 import { CARD_OFFER } from '../fixtures/preferentialCard';
+import { advanceOrder } from '../fixtures/orderTracking';
 import './index';
 
 const JUAN = '1800000000000000001';
@@ -472,7 +473,8 @@ describe('whole-balance and cash-on-delivery orders', () => {
     const history = async () =>
       ((await call('/customerAccountHistory/getPage', { size: 20, current: 1 }, token)).result as { records: { bizType: number; fundDirection: number; amount: number; afterBalance: number }[] }).records;
     const lines = (await history()).length;
-    // an easy-pay deposit paid online, then a deduction from the balance with the rest paid online
+    // an easy-pay deposit paid online, reaching the balance when its order completes, then a
+    // deduction from the balance with the rest paid online
     await checkValidity(token);
     const P = lastTakeoutQuote(JUAN, GD)!.price.amountToPay;
     const deposit = Math.max(...easyPayAmounts(P)) - P;
@@ -480,7 +482,9 @@ describe('whole-balance and cash-on-delivery orders', () => {
     for (const o of [{ deposit }, { deduction: 1000 }]) {
       const r = await call('/foodTakeOutOrder/confirmTakeoutOrder', submission(o), token);
       expect(r.code).toBe(1);
-      expect(markOrderPaid(orderByIdForTests(String(r.result).split(',')[0])!, 'fucent_gcash_h5_pay')).toBe(true);
+      const placed = orderByIdForTests(String(r.result).split(',')[0])!;
+      expect(markOrderPaid(placed, 'fucent_gcash_h5_pay')).toBe(true);
+      if (o.deposit) while (placed.orderStatus !== 7) expect(advanceOrder(placed)).toEqual({ ok: true });
     }
     // the whole order from the balance
     await checkValidity(token, { bookType: -1 });

@@ -287,11 +287,11 @@ describe('order store', () => {
     expect(() => createOrder(cart({ submissionKey: undefined, ...over }))).toThrow();
   });
 
-  it('paying settles the wallet: deduction taken, deposit credited, once', () => {
+  it('paying settles the wallet: deduction taken, once; the deposit waits for the order to complete', () => {
     const { order: o } = createOrder(cart({ balanceDeductionAmount: 2000, submissionKey: 'k2' }));
     const before = juan().balance;
     expect(markOrderPaid(o, 'fucent_gcash_h5_pay')).toBe(true);
     expect(markOrderPaid(o, 'fucent_gcash_h5_pay')).toBe(false);
-    expect(juan().balance).toBe(before - 2000 + 100);
+    expect(juan().balance).toBe(before - 2000);
   });
 });

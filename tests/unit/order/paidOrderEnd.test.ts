@@ -1,0 +1,128 @@
+// @vitest-environment node
+// The stand-in's take-out orders from payment to their end, placed as the settlement page places them
+// (validity check, then submission): what reaches the customer's wallet while the order is under way,
+// when it completes and when it is refunded.
+import { beforeEach, describe, expect, it } from 'vitest';
+import { findHandler } from '../../../server/registry';
+import { control } from '../../../server/control';
+import { login, userById } from '../../../server/fixtures/users';
+import { ROAD_SHOP_IDS } from '../../../server/fixtures/shops';
+import { menuOf } from '../../../server/fixtures/goods';
+import { SEEDED_ADDRESS_IDS } from '../../../server/fixtures/address';
+import { markOrderPaid, orderByIdForTests, type ServerOrder } from '../../../server/fixtures/orders';
+import { advanceOrder } from '../../../server/fixtures/orderTracking';
+import { movementsOf } from '../../../server/fixtures/wallet';
+import { lastTakeoutQuote, settlementShop, timeLimitsOf } from '../../../server/handlers/settlement';
+import { easyPayAmounts } from '../../../server/handlers/orderSubmit';
+import type { ApiReply, ApiRequest } from '../../../server/types';
+import '../../../server/handlers';
+
+const JUAN = '1800000000000000001';
+const GD = ROAD_SHOP_IDS.goldenDragon;
+const HOME = { lat: 14.6, lng: 120.9745 };
+const juan = () => userById(JUAN)!;
+let token = '';
+
+function call(path: string, body: unknown): Promise<ApiReply> {
+  return Promise.resolve(findHandler(path)!({ path, method: 'POST', headers: { token }, rawBody: '', body, style: 'json', search: new URLSearchParams() } as ApiRequest));
+}
+
+interface Placing {
+  cod?: boolean;
+  easyPay?: boolean;
+  extras?: Record<string, unknown>;
+  redPacketCode?: string;
+}
+
+/** Two units of a plain Golden Dragon goods, checked and submitted; the reply of the submission. */
+async function place(p: Placing = {}): Promise<ApiReply> {
+  const goods = [...menuOf(GD)!.goods.values()].find((g) => g.onShelf && g.goodsSkuVOS[0].stock > 20 && !g.discountRule && !g.hasAffiliatedGoods)!;
+  const sku = goods.goodsSkuVOS[0];
+  const limits = timeLimitsOf(settlementShop(GD)!);
+  const immediate = !!limits && !limits.storeByAppointment;
+  const check = await call('/good/goodOrderValidity', {
+    businessKey: JUAN,
+    id: GD,
+    baseQueryParams: p.extras ? [{ condition: 'eq', propertyName: 'confirmOrderExtraParams', val: JSON.stringify(p.extras) }] : [],
+    obj: [{ count: 2, discountCount: 0, marketPrice: sku.marketPrice, discountPrice: 0, goodsId: goods.goodsId, skuId: sku.skuId, goods: { goodsId: goods.goodsId }, affiliatedGoodsCategoryIds: [], affiliatedGoodsList: [] }],
+    objs: [HOME.lat, HOME.lng, true, p.cod ? 2 : 0, '', immediate, 'zh_CN', '', p.redPacketCode ?? '', '', '', true],
+  });
+  if (check.code !== 1) return check;
+  const quoted = lastTakeoutQuote(JUAN, GD)!.price.amountToPay;
+  const deposit = p.easyPay ? easyPayAmounts(quoted).map((r) => r - quoted).find((d) => d > 0)! : 0;
+  const day = limits ? limits.timeLimitMapList.at(-1)! : undefined;
+  return call(p.cod ? '/foodTakeOutOrder/confirmCashOnDeliveryOrder' : '/foodTakeOutOrder/confirmTakeoutOrder', {
+    obj: {
+      bookType: p.cod ? 2 : 0,
+      balanceDeductionAmount: 0,
+      isImmediateDelivery: immediate,
+      ...(immediate ? {} : { bookingDeliveryTime: `${day!.date} ${day!.times.find((t) => t.includes('~'))}` }),
+      shopId: GD,
+      customerId: JUAN,
+      receiverDetailAddress: SEEDED_ADDRESS_IDS.juanHome,
+      memo: '',
+      memoForRider: '',
+      foodTakeoutOrderSupplement: { tablewareNum: null, redPacketCode: p.redPacketCode, sourceType: 2 },
+      easyPayRechargeAmount: deposit,
+      foodTakeoutOrderDetailList: [{ skuId: sku.skuId, goodId: goods.goodsId, goodsName: goods.goodsName, quantity: 2, shopBasketNo: 1, goodPrice: sku.marketPrice, discountQuantity: 0 }],
+      confirmOrderExtraParams: { wholeOrderDeduct: false, payPassword: '', ...p.extras },
+      submissionKey: `k-${Math.random()}`,
+    },
+  });
+}
+
+/** Places the order and, unless it is cash on delivery, pays it online; the order as stored. */
+async function placePaid(p: Placing = {}): Promise<ServerOrder> {
+  const placed = await place(p);
+  expect(placed.code, placed.msg).toBe(1);
+  const o = orderByIdForTests(String(placed.result).split(',')[0])!;
+  if (!p.cod) expect(markOrderPaid(o, 'fucent_gcash_h5_pay')).toBe(true);
+  expect([o.payStatus, o.orderStatus]).toEqual([1, 1]);
+  return o;
+}
+
+/** Takes the order along its road, step by step, to completed. */
+function complete(o: ServerOrder): void {
+  while (o.orderStatus !== 7) expect(advanceOrder(o)).toEqual({ ok: true });
+}
+
+/** The customer's refund application and the after-sales review that grants it; the amount refunded. */
+async function refund(o: ServerOrder): Promise<number> {
+  const applied = await call('/order/cancelOrder', { orderNo: o.foodTakeoutOrderNo, customerId: JUAN, refundReason: '不想要了', description: '' });
+  expect(applied.code, applied.msg).toBe(1);
+  const review = (control as unknown as { ops: Map<string, (b: Record<string, unknown>) => unknown> }).ops.get('refundReview')!;
+  expect(review({ orderNo: o.foodTakeoutOrderNo, status: 2 })).toEqual({ ok: true });
+  expect([o.payStatus, o.orderStatus]).toEqual([5, 8]);
+  return (applied.result as { refundAmount: number }).refundAmount;
+}
+
+beforeEach(() => {
+  control.reset();
+  token = login(juan()).token;
+});
+
+describe('an easy-pay deposit', () => {
+  const depositLines = () => movementsOf(JUAN).filter((m) => m.bizType === 10 && m.fundDirection === 1);
+
+  it.each([
+    ['paid online, then refunded before completion', { cod: false, end: 'refund' }],
+    ['paid online, then completed', { cod: false, end: 'complete' }],
+    ['placed as cash on delivery, then completed', { cod: true, end: 'complete' }],
+  ] as const)('%s: reaches the balance only with the completion, once', async (_label, c) => {
+    const before = juan().balance;
+    const o = await placePaid({ easyPay: true, cod: c.cod });
+    const deposit = o.easyPayRechargeAmount;
+    expect(deposit).toBeGreaterThan(0);
+    // placed and paid, still under way: the deposit is in the order, not yet in the balance
+    expect({ balance: juan().balance - before, lines: depositLines().length }).toEqual({ balance: 0, lines: 0 });
+
+    if (c.end === 'complete') {
+      complete(o);
+      expect({ balance: juan().balance - before, lines: depositLines().map((m) => m.amount) }).toEqual({ balance: deposit, lines: [deposit] });
+    } else {
+      // what comes back, refund and balance together, is what was paid, the deposit counted once
+      const refunded = await refund(o);
+      expect({ refunded, balance: juan().balance - before }).toEqual({ refunded: o.amountPayable, balance: 0 });
+    }
+  });
+});
