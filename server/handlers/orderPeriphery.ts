@@ -17,7 +17,7 @@ import { defineOrderConfig } from './pay';
 import { cartFromOrder, RETURN_REFUSAL, underReturn } from './orderActions';
 import { findAddOn, findSku } from '../fixtures/goods';
 import { seedShops } from '../fixtures/shops';
-import { endUnpaidOrder, findOrderById, findOrderByNo, listOrders, orderByIdForTests, orderByNoForTests, type ServerOrder } from '../fixtures/orders';
+import { endUnpaidOrder, findOrderById, findOrderByNo, listOrders, orderByIdForTests, orderByNoForTests, settleOrderEnd, type ServerOrder } from '../fixtures/orders';
 import { grantCoupon } from '../fixtures/coupons';
 import {
   REFUND_REASONS,
@@ -190,10 +190,11 @@ control.defineOp('refundReview', (body) => {
   if (typeof body.status === 'number') a.status = body.status;
   if (Array.isArray(body.scheduleList)) a.scheduleList = body.scheduleList as ReviewStep[];
   o.apply = { memo: a.memo, status: a.status };
-  // a refund done ends the order
+  // a refund done ends the order, and withdraws a card bought with it
   if (a.status === 2) {
     o.payStatus = 5;
     o.orderStatus = 8;
+    settleOrderEnd(o);
   }
   return { ok: true };
 });

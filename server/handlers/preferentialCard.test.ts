@@ -25,7 +25,8 @@ const detail = (token: string) => call('/additionalPackage/getPreferentialCardDe
 const place = (token: string, type: number | string, additionalPackageId = '', extra: object = {}) =>
   call('/preferentialCardOrder/placePreferentialCardOrder', { type, additionalPackageId, ...extra }, token);
 const history = (token: string, current = 1, size = 10) => call('/preferentialCardOrder/getPreferentialCardOrderList', { size, current }, token);
-const cardPackets = (id: string) => unusedCouponsOf(id, 'takeOut').filter((h) => couponTemplate(h.couponId)?.internalRuleType === 5 && h.useStatus === 0).length;
+const cardPackets = (id: string, useStatus = 0) => unusedCouponsOf(id, 'takeOut').filter((h) => couponTemplate(h.couponId)?.internalRuleType === 5 && h.useStatus === useStatus).length;
+const lockedCardPackets = (id: string) => cardPackets(id, 3);
 const pay = (orderId: string) => expect(markOrderPaid(orderByIdForTests(orderId)!, 'fucent_gcash_h5_pay')).toBe(true);
 
 let juan: string;
@@ -135,17 +136,17 @@ describe('the purchase history', () => {
 
 describe('bought with a take-out order', () => {
   it.each([
-    ['paid with it: in force, its red packets less the one spent at once', 'paid', 7, CARD_OFFER.count - 1],
+    ['paid with it: in force, its red packets less the one spent at once, locked until the order completes', 'paid', 7, CARD_OFFER.count - 1],
     ['the order closed unpaid: closed too, nothing granted', 'cancelled', 9, 0],
   ])('%s', async (_t, outcome, status, granted) => {
     const takeout = orderByIdForTests(SEED_ORDER_IDS.takeoutGcash)!;
-    const before = cardPackets(JUAN);
+    const before = { usable: cardPackets(JUAN), locked: lockedCardPackets(JUAN) };
     recordBoughtWithOrder(takeout, { card: true, packageId: '', usedOne: true });
     if (outcome === 'paid') pay(takeout.foodTakeoutOrderId);
     else takeout.orderStatus = 8;
     const entry = (await history(juan)).result[0];
     expect(entry).toMatchObject({ orderId: takeout.foodTakeoutOrderId, orderStatus: status, type: 0 });
-    expect(cardPackets(JUAN)).toBe(before + granted);
+    expect({ usable: cardPackets(JUAN), locked: lockedCardPackets(JUAN) }).toEqual({ usable: before.usable, locked: before.locked + granted });
     // never paid on its own
     expect((await call('/pay/preferentialCardOrderH5GCashPayPH', { orderId: entry.orderPreferentialCardOrderId }, juan)).code).not.toBe(1);
   });

@@ -1,7 +1,7 @@
 // @vitest-environment node
 // The stand-in's take-out orders from payment to their end, placed as the settlement page places them
 // (validity check, then submission): what reaches the customer's wallet while the order is under way,
-// when it completes and when it is refunded.
+// when it completes and when it is refunded or cancelled.
 import { beforeEach, describe, expect, it } from 'vitest';
 import { findHandler } from '../../../server/registry';
 import { control } from '../../../server/control';
@@ -9,13 +9,17 @@ import { login, userById } from '../../../server/fixtures/users';
 import { ROAD_SHOP_IDS } from '../../../server/fixtures/shops';
 import { menuOf } from '../../../server/fixtures/goods';
 import { SEEDED_ADDRESS_IDS } from '../../../server/fixtures/address';
+import { couponTemplate, couponView, heldCouponOf, heldCouponsOf } from '../../../server/fixtures/coupons';
 import { markOrderPaid, orderByIdForTests, type ServerOrder } from '../../../server/fixtures/orders';
+import { CARD_OFFER, cardOrdersOf, heldCardOf } from '../../../server/fixtures/preferentialCard';
 import { advanceOrder } from '../../../server/fixtures/orderTracking';
 import { movementsOf } from '../../../server/fixtures/wallet';
 import { lastTakeoutQuote, settlementShop, timeLimitsOf } from '../../../server/handlers/settlement';
 import { easyPayAmounts } from '../../../server/handlers/orderSubmit';
 import type { ApiReply, ApiRequest } from '../../../server/types';
 import '../../../server/handlers';
+import { couponFacts } from '@/logic/couponListUtils';
+import { formatUnableReason } from '@/logic/preferentialCardMapper';
 
 const JUAN = '1800000000000000001';
 const GD = ROAD_SHOP_IDS.goldenDragon;
@@ -124,5 +128,56 @@ describe('an easy-pay deposit', () => {
       const refunded = await refund(o);
       expect({ refunded, balance: juan().balance - before }).toEqual({ refunded: o.amountPayable, balance: 0 });
     }
+  });
+});
+
+describe('a card bought with the order', () => {
+  const cardPacketIds = () => heldCouponsOf(JUAN, 'unused', 'takeOut').filter((h) => couponTemplate(h.couponId)?.internalRuleType === 5).map((h) => h.couponHistoryId);
+  /** Each red packet as the coupon pages read it: usable, or the reason they show. */
+  const asShown = (ids: string[]) =>
+    ids.map((id) => {
+      const v = couponView(heldCouponOf(JUAN, { couponHistoryId: id })!);
+      return { usable: couponFacts(v).isValid, reason: formatUnableReason(JSON.parse(String(v.memo)).reason) };
+    });
+  const LOCKED = { usable: false, reason: '含省钱卡或加量包订单需完成后可使用' };
+  const USABLE = { usable: true, reason: '' };
+
+  it.each([
+    ['paid online, then completed', { cod: false, end: 'complete' }],
+    ['placed as cash on delivery, then completed', { cod: true, end: 'complete' }],
+    ['paid online, then refunded', { cod: false, end: 'refund' }],
+    ['placed as cash on delivery, then refunded', { cod: true, end: 'refund' }],
+    ['paid online, then cancelled before the shop accepted it', { cod: false, end: 'cancel' }],
+  ] as const)('%s', async (_label, c) => {
+    const before = new Set(cardPacketIds());
+    const o = await placePaid({ cod: c.cod, extras: { needBuyPreferentialCard: true } });
+    const got = cardPacketIds().filter((id) => !before.has(id));
+    expect(got).toHaveLength(CARD_OFFER.count);
+    // held but locked while the order is under way: no other order can spend them
+    expect(asShown(got)).toEqual(got.map(() => LOCKED));
+    expect((await place({ redPacketCode: heldCouponOf(JUAN, { couponHistoryId: got[0] })!.couponCode })).code).not.toBe(1);
+
+    if (c.end === 'complete') {
+      complete(o);
+      expect(asShown(got)).toEqual(got.map(() => USABLE));
+      expect(heldCardOf(JUAN)).toBeDefined();
+      const second = await place({ redPacketCode: heldCouponOf(JUAN, { couponHistoryId: got[0] })!.couponCode });
+      expect(second.code, second.msg).toBe(1);
+      return;
+    }
+    if (c.end === 'refund') await refund(o);
+    else expect(advanceOrder(o, 'cancel')).toEqual({ ok: true });
+    // the card purchase goes with the order, and its red packets with it
+    const purchase = cardOrdersOf(JUAN).find((x) => x.p.withOrderId === o.foodTakeoutOrderId)!;
+    expect({ card: heldCardOf(JUAN) ?? null, left: got.filter((id) => heldCouponOf(JUAN, { couponHistoryId: id })), status: purchase.o.orderStatus }).toEqual({ card: null, left: [], status: 8 });
+  });
+
+  it('bought on its own, the card brings its red packets usable at payment', async () => {
+    const before = new Set(cardPacketIds());
+    const placed = await call('/preferentialCardOrder/placePreferentialCardOrder', { type: 0, additionalPackageId: '' });
+    expect(placed.code, placed.msg).toBe(1);
+    expect(markOrderPaid(orderByIdForTests((placed.result as { orderPreferentialCardOrderId: string }).orderPreferentialCardOrderId)!, 'fucent_gcash_h5_pay')).toBe(true);
+    const got = cardPacketIds().filter((id) => !before.has(id));
+    expect(asShown(got)).toEqual(Array.from({ length: CARD_OFFER.count }, () => USABLE));
   });
 });
