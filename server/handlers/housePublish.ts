@@ -268,12 +268,17 @@ function sameValue(k: keyof HouseListing, was: unknown, now: unknown): boolean {
   return JSON.stringify(was) === JSON.stringify(now);
 }
 
-/** Applies a checked update: live at once when only unreviewed fields changed, else under review again. */
+/**
+ * Applies a checked update: live at once when the listing has passed review and only unreviewed
+ * fields changed; otherwise under review again, so a listing under review or refused that is sent
+ * again (corrected or not) goes back to the reviewers and is never told it is live.
+ */
 export function applyUpdate(h: HouseListing, fields: Partial<HouseListing>): ApiReply {
   const checked = { fields };
+  const passed = h.auditStatus === 1;
   const changed = (Object.keys(checked.fields) as (keyof HouseListing)[]).filter((k) => !sameValue(k, h[k], checked.fields[k]));
   Object.assign(h, checked.fields);
-  if (changed.every((k) => UNREVIEWED.includes(k))) return ok(h.houseId, 'noNeedAudit');
+  if (passed && changed.every((k) => UNREVIEWED.includes(k))) return ok(h.houseId, 'noNeedAudit');
   audits.set(h.houseId, { auditType: 1, auditStatus: 0, auditReason: '' });
   h.auditStatus = 0;
   return ok(h.houseId, '成功');
