@@ -1,15 +1,17 @@
 // The listing edit pages: a stored listing that cannot be read says why (offline the request layer
 // has spoken); "删除" is asked after a confirmation, and a deletion that does not happen keeps the
-// page and the listing, says why when refused, and lets the next tap try again; a back while an
-// update or a deletion is on its way keeps the page.
+// page and the listing, says why when refused, and lets the next tap try again. On the edit and the
+// publishing pages a back while a change or a new listing is on its way keeps the page.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
 
 const api = vi.hoisted(() => ({ commonFrom: vi.fn(), commonNoloading: vi.fn(), commonFromNoloading: vi.fn(), faileToast: vi.fn() }));
 const ui = vi.hoisted(() => ({ showModal: vi.fn(async () => ({ confirm: true, cancel: false })), showToast: vi.fn(), hideLoading: vi.fn(), showLoading: vi.fn() }));
-const router = vi.hoisted(() => ({ back: vi.fn(), push: vi.fn(async () => undefined), replace: vi.fn(async () => undefined) }));
+const router = vi.hoisted(() => ({ back: vi.fn(), push: vi.fn(async () => undefined), replace: vi.fn(async () => undefined), replaceAll: vi.fn(async () => undefined) }));
+const io = vi.hoisted(() => ({ upload: vi.fn(), online: vi.fn(async () => true) }));
 vi.mock('@/common/api', () => ({ $api: api }));
+vi.mock('@/common/request', async (orig) => ({ ...(await orig<typeof import('@/common/request')>()), uploadFile: io.upload, isNetworkAvailable: io.online }));
 vi.mock('@/shell/ui', async (orig) => ({ ...(await orig<object>()), ...ui }));
 vi.mock('@/shell/router', async (orig) => ({ ...(await orig<object>()), $Router: router }));
 
@@ -18,13 +20,16 @@ import { createEntry, fireBackPress, fireLoad, type PageEntry } from '@/shell/st
 import { appBus } from '@/shell/bus';
 import editPage from '@/houseLease/me/myHouse/residenceOrApartmentEdit/residenceOrApartmentEdit.vue';
 import easyRentEditPage from '@/houseLease/me/myHouse/easyRentEdit/easyRentEdit.vue';
+import publishPage from '@/houseLease/publish/residenceOrApartmentPublish/residenceOrApartmentPublish.vue';
+import commissionSectionPage from '@/houseLease/publish/easyRentPublish/publishCommission/publishCommissionSection.vue';
+import type { HouseForm } from '@/houseLease/logic/houseForm';
 
 const reply = (result: unknown) => ({ statusCode: 200, data: { code: 1, msg: '', result }, header: {}, config: {} });
 
 let entry: PageEntry;
-function openEdit(page: object = editPage) {
+function openEdit(page: object = editPage, query: Record<string, unknown> = { houseId: '77', editType: 'residence' }) {
   entry = createEntry({
-    name: 'residenceOrApartmentEdit', path: '/e', options: {}, query: { houseId: '77', editType: 'residence' }, byName: true, hidden: false, isTab: false,
+    name: 'residenceOrApartmentEdit', path: '/e', options: {}, query, byName: true, hidden: false, isTab: false,
     row: { path: '/e' }, component: {}, animation: 'none', defaultBar: { background: '#fff', front: '#000000' },
   });
   const w = mount(defineComponent({ setup: () => () => h(page) }), { global: { provide: { [PAGE_ENTRY as symbol]: entry }, stubs: { houseFormBody: true } } });
@@ -83,27 +88,56 @@ describe('deleting a listing', () => {
   });
 });
 
-describe('leaving while a change is on its way', () => {
+describe('leaving while a change or a new listing is on its way', () => {
   const HOUSE = {
     houseId: '77', houseTitle: 'Malate 两室', houseSourceName: 'Bayview', houseType: 0, houseAddressName: 'Malate, Manila', houseDetailAddress: '', lat: 14.57, lng: 120.98,
     houseResourceDescription: '近海', houseNumber: '12A', bedroomCount: 2, livingRoomCount: 1, bathroomCount: 1, houseArea: 60, currentFloor: 3, totalFloor: 20,
     monthlyRent: 2600000, viewingTimeType: 2, checkInTime: null, houseResourceImages: '["https://s/1.jpg"]', orientation: 1, decoration: 0,
     featureTagList: [], supportingFacilitiesTagList: [], contactInfo: '{"wx":"juan"}', cooperationMode: 0,
   };
-  it.each<[string, object, string, 'commonNoloading' | 'commonFrom', string, () => unknown]>([
-    ['the listing edit page, "发布"', editPage, '[data-action="publish"]', 'commonNoloading', '/house/updateHouse', () => expect(router.replace).toHaveBeenCalledTimes(1)],
-    ['the listing edit page, "删除"', editPage, '.house-edit__nav span', 'commonFrom', '/house/delHouse', () => expect(router.back).toHaveBeenCalledTimes(1)],
-    ['the easy-rent edit page, "发布"', easyRentEditPage, '[data-action="publish"]', 'commonNoloading', '/house/updateHouse', () => expect(router.replace).toHaveBeenCalledTimes(1)],
-  ])('%s: a back keeps the page until the reply came, which then leads on from it', async (_n, page, control, held, path, ledOn) => {
-    api.commonFrom.mockResolvedValue(reply({ house: HOUSE }));
-    const w = openEdit(page);
-    await flushPromises();
+  /** What the landlord filled in on a publishing page, with one photo still on the device. */
+  const FILLED: Partial<HouseForm> = {
+    houseTitle: '两房', houseSourceName: 'Shore A', houseAddressName: 'Ermita, Manila', houseResourceDescription: '近地铁', roomType: '2室1厅1卫', bedroomCount: 2,
+    monthlyRent: '1500', viewingTime: '随时看房', viewingTimeType: 2, checkInTime: '随时入住', checkboxStatus: true, housePhotoList: ['blob:1'], lat: '14.5', lng: '120.9',
+  };
+  /** Holds the first call of a kind until `answer`; `started` tells whether it went out. */
+  type Hold = () => { started: () => boolean; answer: () => void };
+  const holdApi = (method: 'commonNoloading' | 'commonFrom', path: string, result: unknown): Hold => () => {
     let answer!: () => void;
-    api[held].mockImplementationOnce(() => new Promise((r) => (answer = () => r(reply('77')))));
+    api[method].mockImplementationOnce(() => new Promise((r) => (answer = () => r(reply(result)))));
+    return { started: () => api[method].mock.calls.some((c) => c[0] === path), answer: () => answer() };
+  };
+  const holdUpload: Hold = () => {
+    let answer!: () => void;
+    io.upload.mockImplementationOnce(() => new Promise((r) => (answer = () => r({ statusCode: 200, data: JSON.stringify({ code: 1, msg: '', result: [{ fileUrl: 'https://f/1.jpg' }] }), header: {} }))));
+    return { started: () => io.upload.mock.calls.length > 0, answer: () => answer() };
+  };
+  /** The page led on exactly once, by `how`. */
+  const led = (how: 'replace' | 'replaceAll' | 'back') => () =>
+    expect({ replace: router.replace.mock.calls.length, replaceAll: router.replaceAll.mock.calls.length, back: router.back.mock.calls.length }).toEqual({ replace: 0, replaceAll: 0, back: 0, [how]: 1 });
+  const PUBLISH = { publish: 'residencePublish', houseType: 0 };
+  const SECTION = { houseTitle: '两房', houseSourceName: 'Shore A', houseAddressName: 'Ermita, Manila', houseResourceDescription: '近地铁', lat: '14.5', lng: '120.9' };
+  it.each<[string, object, Record<string, unknown> | undefined, Partial<HouseForm> | undefined, string, Hold, () => unknown]>([
+    ['the listing edit page, "发布"', editPage, undefined, undefined, '[data-action="publish"]', holdApi('commonNoloading', '/house/updateHouse', '77'), led('replace')],
+    ['the listing edit page, "删除"', editPage, undefined, undefined, '.house-edit__nav span', holdApi('commonFrom', '/house/delHouse', '77'), led('back')],
+    ['the easy-rent edit page, "发布"', easyRentEditPage, undefined, undefined, '[data-action="publish"]', holdApi('commonNoloading', '/house/updateHouse', '77'), led('replace')],
+    ['residence publishing, photo uploading', publishPage, PUBLISH, { ...FILLED, contactInfo: { wx: 'juan', phone: '', telegram: '' } }, '[data-action="publish"]', holdUpload, led('replaceAll')],
+    ['residence publishing, listing saving', publishPage, PUBLISH, { ...FILLED, contactInfo: { wx: 'juan', phone: '', telegram: '' } }, '[data-action="publish"]', holdApi('commonNoloading', '/house/saveHouse', { houseId: 9 }), led('replaceAll')],
+    ['easy-rent step two, photo uploading', commissionSectionPage, SECTION, FILLED, '[data-action="publish"]', holdUpload, led('replaceAll')],
+    ['easy-rent step two, house saving', commissionSectionPage, SECTION, FILLED, '[data-action="publish"]', holdApi('commonNoloading', '/house/saveHouse', { houseId: 9 }), led('replaceAll')],
+  ])('%s: a back keeps the page until the reply came, which then leads on from it once', async (_n, page, query, fill, control, hold, ledOn) => {
+    api.commonFrom.mockResolvedValue(reply({ house: HOUSE }));
+    api.commonNoloading.mockResolvedValue(reply({ houseId: 9 }));
+    io.upload.mockResolvedValue({ statusCode: 200, data: JSON.stringify({ code: 1, msg: '', result: [{ fileUrl: 'https://f/1.jpg' }] }), header: {} });
+    const w = openEdit(page, query);
+    await flushPromises();
+    if (fill) Object.assign((w.vm.$.subTree.component!.exposed as { form: { state: { inputValue: HouseForm } } }).form.state.inputValue, fill);
+    const held = hold();
     await w.find(control).trigger('click');
-    await vi.waitFor(() => expect(api[held].mock.calls.map((c) => c[0])).toContain(path));
+    await vi.waitFor(() => expect(held.started()).toBe(true));
     expect(fireBackPress(entry, 'backbutton')).toBe(true);
-    answer();
+    expect(fireBackPress(entry, 'navigateBack')).toBe(true);
+    held.answer();
     await flushPromises();
     ledOn();
     expect(fireBackPress(entry, 'backbutton')).toBe(false);
