@@ -28,6 +28,7 @@ import { $socketConnect, $SocketIO, closeSocket, forgetSocketCustomer } from '@/
 import { installPushListener } from '@/common/pushListener';
 import { loadChat, loadChatAfterFirstScreen } from '@/common/chatLoader';
 import { SUBSCRIBED_SKU_IDS_KEY } from '@/store/modules/cart/keys';
+import { COLD_BOOT_KEY as HOUSE_COLD_BOOT_KEY, CUSTOMER_MODE_KEY as HOUSE_CUSTOMER_MODE_KEY } from '@/houseLease/logic/customerModeKeys';
 import { getQiyukf, loadQiyukf } from '@/common/qiyukfHolder';
 import { COMPONENT_SETTING_TABBAR, formatPlugByKey, needFresh2 } from '@/logic/plug/tabbarSetting';
 import { preLoad2, setScaleFactors } from '@/zuv-customer-v1/js/imgResize/imgResize';
@@ -247,6 +248,10 @@ function listenLoginChanges(): void {
     removeStorageSync('userChooseLocation');
     // the restock alerts are the account's: the mall's own listener is there only once its code has loaded
     removeStorageSync(SUBSCRIBED_SKU_IDS_KEY);
+    // the house-lease view was that customer's: the next one starts from their own (none until they
+    // publish), and this launch's landlord opening is theirs again
+    removeStorageSync(HOUSE_CUSTOMER_MODE_KEY);
+    setStorageSync(HOUSE_COLD_BOOT_KEY, true);
     // the coupons, badges and notices won or held by that customer are not the next one's
     resetNotPickCouponByOrderComplete();
     removeStorageSync(ORDER_TAB_BADGE_KEY);

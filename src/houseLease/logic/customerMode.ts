@@ -1,9 +1,9 @@
 // The house-lease view of a user: 0 tenant, 1 landlord, -1 none (nothing published), stored under
 // "house-customer-mode". The first me-tab display after a launch opens a user with houses as landlord.
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/shell/storage';
+import { COLD_BOOT_KEY, CUSTOMER_MODE_KEY } from './customerModeKeys';
 
-export const CUSTOMER_MODE_KEY = 'house-customer-mode';
-export const COLD_BOOT_KEY = 'cold-boot-houseLease-my-identity';
+export { COLD_BOOT_KEY, CUSTOMER_MODE_KEY };
 
 // a launch of the app loads this module once
 setStorageSync(COLD_BOOT_KEY, true);
