@@ -3,14 +3,14 @@ import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { findHandler } from '../registry';
 import { control } from '../control';
 import { login, userById } from '../fixtures/users';
-import { JUAN, heldCouponOf } from '../fixtures/coupons';
+import { JUAN, grantCardRedPackets, heldCouponOf } from '../fixtures/coupons';
 import { SEEDED_ADDRESS_IDS } from '../fixtures/address';
 import { MALL_SHOP_ID, MALL_SKU_IDS, addPurchased, alreadyPurchased, mallGoodsCouponOf, mallSettlementShop, mallSku, updateMallGoodsCoupon, updateMallSku } from '../fixtures/mall';
 import { addressesOf } from './address';
 import { listOrders, type ServerOrder } from '../fixtures/orders';
 import { reductionTotal } from '../fixtures/orderTracking';
 import { orderView } from './order';
-import { CARD_OFFER, CARD_RED_PACKET, PACKAGE_OFFERS, cardOrdersOf } from '../fixtures/preferentialCard';
+import { CARD_OFFER, CARD_RED_PACKET, DAILY_LIMIT, PACKAGE_OFFERS, cardOrdersOf, setCardRedPacketsUsedToday, setHeldCard } from '../fixtures/preferentialCard';
 import type { ApiRequest } from '../types';
 import { encrypt } from '../cipher';
 
@@ -379,6 +379,19 @@ describe('the preferential card, add-on packages and red packets with a mall ord
     const o = listOrders(JUAN).find((x) => x.foodTakeoutOrderId === String(r.result).split(',')[0])!;
     expect(o.amountPayable).toBe(35000 - packet.amount);
     expect(order({ lines: riceLine, redPacketCode: packet.couponCode, key: 'rp-2' }).code).toBe(100008);
+  });
+
+  it('counts a card red packet spent on a mall order towards the day’s limit, refuses one over it with the limit’s reason, and gives it back when the order is cancelled', () => {
+    setHeldCard(JUAN, 20);
+    setCardRedPacketsUsedToday(JUAN, DAILY_LIMIT - 1);
+    const [first, second] = grantCardRedPackets(JUAN, 2, CARD_RED_PACKET.couponAmount, 20);
+    const r = order({ lines: riceLine, redPacketCode: first.couponCode, key: 'card-rp-1' });
+    expect(r.code, r.msg).toBe(1);
+    expect(order({ lines: riceLine, redPacketCode: second.couponCode, key: 'card-rp-2' })).toMatchObject({ code: 100008, msg: '已超出当日使用次数限制' });
+    expect(second.useStatus).toBe(0);
+    const o = listOrders(JUAN).find((x) => x.foodTakeoutOrderId === String(r.result).split(',')[0])!;
+    expect(call('/order/cancelOrder', { orderNo: o.foodTakeoutOrderNo, customerId: JUAN }, juan).code).toBe(1);
+    expect(order({ lines: riceLine, redPacketCode: second.couponCode, key: 'card-rp-3' }).code).toBe(1);
   });
 });
 

@@ -12,9 +12,9 @@ import { bodyOf, checkCode, sendCode, SMS_LIMITED, text } from './account';
 import { answerFirst, mallSkuView } from './mallCart';
 import { addressesOf, shippingAddressOf } from './address';
 import { deliveryTimeRefusal, distanceMetres, orderExtrasOf, pricedExtras, timeLimitsOf, type OrderExtras } from './settlement';
-import { allowanceSaving, chosenBenefit, usableBenefits } from './settlementBenefits';
+import { allowanceSaving, chosenBenefit, redPacketRefusal, usableBenefits } from './settlementBenefits';
 import { cardOfferReply } from './settlementOptions';
-import { recordBoughtWithOrder } from '../fixtures/preferentialCard';
+import { countCardRedPacketsSpent, recordBoughtWithOrder } from '../fixtures/preferentialCard';
 import type { ServerPromotion, ServerShop } from '../fixtures/shops';
 import type { ServerAddress } from '../fixtures/address';
 import { couponTemplate, couponView, heldCouponOf, releaseHeldCoupon, unusedCouponsOf, useHeldCoupons, type ServerHeldCoupon } from '../fixtures/coupons';
@@ -380,7 +380,7 @@ export function priceMallOrder(
   }
   // a red packet names one of the caller's platform red packets this order may use
   const redPacket = more.redPacketCode ? chosenBenefit(customerId, more.redPacketCode, 'redPacket', MALL_SHOP_ID, goodsValue) : undefined;
-  if (more.redPacketCode && !redPacket) return fail('优惠券不可用', 100008);
+  if (more.redPacketCode && !redPacket) return redPacketRefusal(customerId, more.redPacketCode, MALL_SHOP_ID, goodsValue);
   const extras = pricedExtras(customerId, more.extras, !!redPacket);
   if (isReply(extras)) return extras;
   const fee = Math.max(deliveryFee, 0);
@@ -653,13 +653,17 @@ function confirmMall(cod: boolean) {
         redPacketReducePrice: q.redPacketTaken,
         ...(q.allowance ? { deliveryAllowanceReducePrice: q.allowance.taken, deliveryAllowanceId: q.allowance.held.couponHistoryId } : {}),
       };
-      if (q.extras.needBuyPreferentialCard || q.extras.needBuyAdditionalPackage) {
+      const boughtWithOrder = !!q.extras.needBuyPreferentialCard || !!q.extras.needBuyAdditionalPackage;
+      const usedOne = boughtWithOrder && !!q.extras.needUseBuyWithOrderPreferentialCoupon && !q.redPacket;
+      if (boughtWithOrder) {
         recordBoughtWithOrder(order, {
           card: !!q.extras.needBuyPreferentialCard,
           packageId: q.extras.needBuyAdditionalPackage ? (q.extras.additionalPackageId ?? '') : '',
-          usedOne: !!q.extras.needUseBuyWithOrderPreferentialCoupon && !q.redPacket,
+          usedOne,
         }, now);
       }
+      // card red packets spent count towards today's limit until the order ends unpaid
+      countCardRedPacketsSpent(order, spent, usedOne, now);
       const taken: MallTaken[] = [];
       for (const l of q.lines) {
         l.sku.stock -= l.bought + l.gifts;

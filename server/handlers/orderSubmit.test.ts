@@ -7,12 +7,12 @@ import { login, userById } from '../fixtures/users';
 import { ROAD_SHOP_IDS } from '../fixtures/shops';
 import { findGoods, goodsIdOf, menuOf } from '../fixtures/goods';
 import { SEEDED_ADDRESS_IDS } from '../fixtures/address';
-import { heldCouponOf, heldCouponsOf, unusedCouponsOf } from '../fixtures/coupons';
+import { couponTemplate, grantCardRedPackets, heldCouponOf, heldCouponsOf, unusedCouponsOf, type ServerHeldCoupon } from '../fixtures/coupons';
 import { AUTO_CANCEL_SECONDS, listOrders, markOrderPaid, orderByIdForTests } from '../fixtures/orders';
 import type { ApiReply, ApiRequest } from '../types';
 import { lastTakeoutQuote, settlementShop, timeLimitsOf } from './settlement';
 import { easyPayAmounts } from './orderSubmit';
-import { CARD_OFFER } from '../fixtures/preferentialCard';
+import { CARD_OFFER, CARD_RED_PACKET, DAILY_LIMIT, PACKAGE_OFFERS, cardDailyLimitReached, setCardRedPacketsUsedToday, setHeldCard } from '../fixtures/preferentialCard';
 import { advanceOrder } from '../fixtures/orderTracking';
 import './index';
 
@@ -43,25 +43,27 @@ const skuOf = (n: number) => {
   return { g, sku: g.goodsSkuVOS[0] };
 };
 
-async function checkValidity(token: string, o: { count?: number; bookType?: number; coupon?: string; businessKey?: string; lines?: GoodsLine[] } = {}) {
+async function checkValidity(token: string, o: { count?: number; bookType?: number; coupon?: string; redPacket?: string; extras?: Record<string, unknown>; businessKey?: string; lines?: GoodsLine[] } = {}) {
   const lines = o.lines ?? [{ n: 1, count: o.count ?? 2 }];
   return call(
     '/good/goodOrderValidity',
     {
       businessKey: o.businessKey ?? JUAN,
       id: GD,
-      baseQueryParams: [],
+      baseQueryParams: o.extras ? [{ condition: 'eq', propertyName: 'confirmOrderExtraParams', val: JSON.stringify(o.extras) }] : [],
       obj: lines.map((l) => {
         const { g, sku } = skuOf(l.n);
         return { count: l.count, discountCount: l.discount ?? 0, marketPrice: sku.marketPrice, discountPrice: l.discount ? sku.discountPrice : 0, goodsId: g.goodsId, skuId: sku.skuId, goods: { goodsId: g.goodsId }, affiliatedGoodsCategoryIds: [], affiliatedGoodsList: [] };
       }),
-      objs: [HOME.lat, HOME.lng, true, o.bookType ?? 0, '', true, 'zh_CN', o.coupon ?? '', '', '', '', true],
+      objs: [HOME.lat, HOME.lng, true, o.bookType ?? 0, '', true, 'zh_CN', o.coupon ?? '', o.redPacket ?? '', '', '', true],
     },
     token,
   );
 }
 
 interface SubmitOptions {
+  redPacket?: string;
+  extras?: Record<string, unknown>;
   count?: number;
   bookType?: number;
   whole?: boolean;
@@ -93,7 +95,7 @@ function submission(o: SubmitOptions = {}) {
       memo: '少辣',
       memoForRider: '',
       inOrderDelay: false,
-      foodTakeoutOrderSupplement: { tablewareNum: null, couponCode: o.coupon, deliveryAllowanceCode: o.allowance, sourceType: 2, needMealPickupCode: false },
+      foodTakeoutOrderSupplement: { tablewareNum: null, couponCode: o.coupon, redPacketCode: o.redPacket, deliveryAllowanceCode: o.allowance, sourceType: 2, needMealPickupCode: false },
       isNeedCalcPeakPeriodByDeliveryFee: true,
       easyPayRechargeAmount: o.deposit ?? 0,
       foodTakeoutOrderDetailList: o.lines
@@ -103,7 +105,7 @@ function submission(o: SubmitOptions = {}) {
           })
         : [{ skuId: sku.skuId, goodId: g.goodsId, goodsName: g.goodsName, quantity: count, shopBasketNo: 1, goodPrice: sku.marketPrice, discountQuantity: 0 }],
       ...(o.whole ? { timestamp: Date.now() } : {}),
-      confirmOrderExtraParams: { wholeOrderDeduct: !!o.whole, payPassword: o.whole ? encrypt(o.password ?? '135790') : '' },
+      confirmOrderExtraParams: { wholeOrderDeduct: !!o.whole, payPassword: o.whole ? encrypt(o.password ?? '135790') : '', ...o.extras },
       ...(o.key === undefined ? { submissionKey: 'k-' + Math.random() } : o.key ? { submissionKey: o.key } : {}),
     },
   };
@@ -570,5 +572,74 @@ describe('whole-balance and cash-on-delivery orders', () => {
     expect((await call('/pay/foodTakeOutOrderCustomerAccountPay', { orderId: id, payPassword: encrypt('135790') }, token)).code).toBe(1);
     expect(((await history()).result as { orderStatus: number }[])[0]).toMatchObject({ orderStatus: 7 });
     expect((await call('/additionalPackage/getPreferentialCardDetail', {}, token)).result).toMatchObject({ preferentialCardPurchaseRecordFlag: true, remainDays: 30 });
+  });
+});
+
+describe('card red packets and their daily limit', () => {
+  const offer = async () => (await call('/additionalPackage/getSettlementPreferentialCardInfo', { shopId: GD }, token)).result as { todayCannotUsePreferentialCardRedPacket: boolean };
+  /** The check and the submission of an order with the card red packet, as the settlement page sends them. */
+  async function orderWith(h: ServerHeldCoupon, key = `rp-${h.couponCode}`) {
+    const check = await checkValidity(token, { redPacket: h.couponCode });
+    return { check, placed: await call('/foodTakeOutOrder/confirmTakeoutOrder', submission({ redPacket: h.couponCode, key }), token) };
+  }
+  beforeEach(() => setHeldCard(JUAN, 20));
+
+  it(`counts each one an order spends: after ${DAILY_LIMIT} today the next is refused with the limit's reason and stays in the wallet`, async () => {
+    const packets = grantCardRedPackets(JUAN, DAILY_LIMIT + 1, CARD_RED_PACKET.couponAmount, 20);
+    for (const h of packets.slice(0, DAILY_LIMIT)) {
+      expect((await offer()).todayCannotUsePreferentialCardRedPacket).toBe(false);
+      const { placed } = await orderWith(h);
+      expect(placed.code, placed.msg).toBe(1);
+      expect(h.useStatus).toBe(1);
+    }
+    const before = takeoutOrders().length;
+    const { check, placed } = await orderWith(packets[DAILY_LIMIT]);
+    for (const r of [check, placed]) expect(r).toMatchObject({ code: 100008, msg: '已超出当日使用次数限制' });
+    expect(takeoutOrders()).toHaveLength(before);
+    expect(packets[DAILY_LIMIT].useStatus).toBe(0);
+    expect((await offer()).todayCannotUsePreferentialCardRedPacket).toBe(true);
+    // another red packet than the card's is still taken
+    const other = unusedCouponsOf(JUAN, 'takeOut').find((h) => couponTemplate(h.couponId)?.type === 13 && couponTemplate(h.couponId)?.internalRuleType !== 5 && h.useStatus === 0)!;
+    expect((await orderWith(other)).placed.code).toBe(1);
+  });
+
+  it.each<[string, (id: string, no: string) => unknown, boolean]>([
+    ['cancelled unpaid gives its red packet back to the day', (_id, orderNo) => call('/order/cancelOrder', { orderNo, customerId: JUAN }, token), false],
+    [
+      'closed unpaid once its time ran out gives it back too',
+      (id) => {
+        orderByIdForTests(id)!.createTime -= (AUTO_CANCEL_SECONDS + 1) * 1000;
+        return listOrders(JUAN);
+      },
+      false,
+    ],
+    ['paid keeps counting', (id) => expect(markOrderPaid(orderByIdForTests(id)!, 'fucent_gcash_h5_pay')).toBe(true), true],
+  ])('an order at the limit %s', async (_c, end, stillReached) => {
+    setCardRedPacketsUsedToday(JUAN, DAILY_LIMIT - 1);
+    const [spent, next] = grantCardRedPackets(JUAN, 2, CARD_RED_PACKET.couponAmount, 20);
+    const { placed } = await orderWith(spent);
+    const [id, no] = String(placed.result).split(',');
+    expect(cardDailyLimitReached(JUAN)).toBe(true);
+    await end(id, no);
+    expect(cardDailyLimitReached(JUAN)).toBe(stillReached);
+    expect((await orderWith(next)).placed.code).toBe(stillReached ? 100008 : 1);
+  });
+
+  it('the red packet of a package bought with the order and used on it at once counts too, and is refused at the limit', async () => {
+    const extras = { needBuyAdditionalPackage: true, additionalPackageId: PACKAGE_OFFERS[0].additionalPackageId, needUseBuyWithOrderPreferentialCoupon: true };
+    setCardRedPacketsUsedToday(JUAN, DAILY_LIMIT - 1);
+    expect((await checkValidity(token, { extras })).code).toBe(1);
+    expect((await call('/foodTakeOutOrder/confirmTakeoutOrder', submission({ extras }), token)).code).toBe(1);
+    expect(cardDailyLimitReached(JUAN)).toBe(true);
+    expect(await checkValidity(token, { extras })).toMatchObject({ code: 100008, msg: '已超出当日使用次数限制' });
+  });
+
+  it.each([
+    ['at 23:59 in Manila counts on that day only', '2027-03-01T15:59:00Z', '2027-03-01T16:00:00Z', false],
+    ['just after midnight in Manila counts until that day ends there', '2027-03-01T16:00:00Z', '2027-03-02T15:59:00Z', true],
+  ])('a day’s uses %s', (_c, usedAt, later, reached) => {
+    setCardRedPacketsUsedToday(JUAN, DAILY_LIMIT, Date.parse(usedAt));
+    expect(cardDailyLimitReached(JUAN, Date.parse(usedAt))).toBe(true);
+    expect(cardDailyLimitReached(JUAN, Date.parse(later))).toBe(reached);
   });
 });

@@ -21,7 +21,7 @@ import { addressesOf } from './address';
 import { deliveryTimeRefusal, distanceMetres, lastTakeoutQuote, orderExtrasOf, priceTakeoutRequest, PRICE_CHANGED_CODE, type GoodsEntry } from './settlement';
 import { codRefusal } from '../codRule';
 import { BALANCE_SHORT, NO_PAY_PASSWORD, verifyPayPassword } from './pay';
-import { recordBoughtWithOrder } from '../fixtures/preferentialCard';
+import { countCardRedPacketsSpent, recordBoughtWithOrder } from '../fixtures/preferentialCard';
 
 export const WRONG_PASSWORD_CODE = 1000015;
 export const GOODS_INVALID_CODE = 10001;
@@ -372,9 +372,13 @@ function confirm(cod: boolean): Handler {
     }
     order.heldCoupons = spent.map((h) => h.couponHistoryId);
     const bought = orderExtrasOf(obj.confirmOrderExtraParams);
-    if (bought.needBuyPreferentialCard || bought.needBuyAdditionalPackage) {
-      recordBoughtWithOrder(order, { card: !!bought.needBuyPreferentialCard, packageId: bought.needBuyAdditionalPackage ? (bought.additionalPackageId ?? '') : '', usedOne: !!bought.needUseBuyWithOrderPreferentialCoupon && !text(supplement.redPacketCode) }, now);
+    const boughtWithOrder = !!bought.needBuyPreferentialCard || !!bought.needBuyAdditionalPackage;
+    const usedOne = boughtWithOrder && !!bought.needUseBuyWithOrderPreferentialCoupon && !text(supplement.redPacketCode);
+    if (boughtWithOrder) {
+      recordBoughtWithOrder(order, { card: !!bought.needBuyPreferentialCard, packageId: bought.needBuyAdditionalPackage ? (bought.additionalPackageId ?? '') : '', usedOne }, now);
     }
+    // card red packets spent count towards today's limit until the order ends unpaid
+    countCardRedPacketsSpent(order, spent, usedOne, now);
     order.promotions = priced.activities;
     order.reductions = {
       couponReducePrice: coupon?.amount ?? 0,

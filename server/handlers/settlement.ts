@@ -21,9 +21,9 @@ import type { ServerAddress } from '../fixtures/address';
 import { addressesOf, shippingAddressOf } from './address';
 import { isFirstOrder } from '../codRule';
 import { priceOrder, type ActivityRule, type OrderPrice, type PricedLine } from './settlementPrice';
-import { allowanceSaving, chosenBenefit, usableBenefits, type OrderBenefits } from './settlementBenefits';
+import { allowanceSaving, chosenBenefit, DAILY_LIMIT_REFUSAL, redPacketRefusal, usableBenefits, type OrderBenefits } from './settlementBenefits';
 import type { ServerHeldCoupon } from '../fixtures/coupons';
-import { CARD_OFFER, CARD_RED_PACKET, heldCardOf, packageOffer, packagePrice } from '../fixtures/preferentialCard';
+import { CARD_OFFER, CARD_RED_PACKET, cardDailyLimitReached, heldCardOf, packageOffer, packagePrice } from '../fixtures/preferentialCard';
 
 const INVALID_TOKEN: ApiReply = fail('登录已失效，请重新登录', 1001);
 const NOT_YOURS: ApiReply = fail('无权操作该账户', 403);
@@ -464,6 +464,8 @@ export function pricedExtras(customerId: string, x: OrderExtras | undefined, red
   const bought = !!x.needBuyPreferentialCard || !!x.needBuyAdditionalPackage;
   const cardRedPacket = x.needUseBuyWithOrderPreferentialCoupon && !redPacketChosen && bought ? CARD_RED_PACKET.couponAmount : 0;
   if (x.needUseBuyWithOrderPreferentialCoupon && !redPacketChosen && !bought) return fail('优惠券不可用', 100008);
+  // the red packet used at once is a card red packet of today like any other
+  if (cardRedPacket && cardDailyLimitReached(customerId)) return fail(DAILY_LIMIT_REFUSAL, 100008);
   return { cardAndPackage, cardRedPacket };
 }
 
@@ -509,8 +511,9 @@ export function priceTakeoutRequest(r: TakeoutPriceRequest): PricedTakeout | Api
   const coupon = r.couponCode ? chosenBenefit(r.customerId, r.couponCode, 'coupon', shop.shopId, goodsValue) : undefined;
   const redPacket = r.redPacketCode ? chosenBenefit(r.customerId, r.redPacketCode, 'redPacket', shop.shopId, goodsValue) : undefined;
   const allowance = r.allowanceCode ? chosenBenefit(r.customerId, r.allowanceCode, 'allowance', shop.shopId, goodsValue) : undefined;
-  if ((r.couponCode && !coupon) || (r.redPacketCode && !redPacket) || ((r.goodsCouponCode || r.goodsCouponSkuId) && !goodsCoupon) || (r.allowanceCode && !allowance))
+  if ((r.couponCode && !coupon) || ((r.goodsCouponCode || r.goodsCouponSkuId) && !goodsCoupon) || (r.allowanceCode && !allowance))
     return fail('优惠券不可用', 100008);
+  if (r.redPacketCode && !redPacket) return redPacketRefusal(r.customerId, r.redPacketCode, shop.shopId, goodsValue);
   const extras = pricedExtras(r.customerId, r.extras, !!redPacket);
   if (isReply(extras)) return extras;
   const activities = activitiesFor(shop, goodsValue, r.customerId);

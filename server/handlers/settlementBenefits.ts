@@ -4,6 +4,7 @@
 // shop. Read from the coupon wallet; nothing here changes it. (Goods coupons are the shop menu's.)
 import { couponTemplate, couponView, heldCouponOf, isExpired, unusedCouponsOf, type ServerHeldCoupon } from '../fixtures/coupons';
 import { cardDailyLimitReached } from '../fixtures/preferentialCard';
+import { fail, type ApiReply } from '../types';
 
 export type BenefitKind = 'coupon' | 'redPacket' | 'allowance';
 
@@ -25,6 +26,14 @@ function inDailyWindow(range: string, now: Date): boolean {
 
 /** What a held coupon is to this order, or undefined when the order cannot use it. */
 export function benefitKind(h: ServerHeldCoupon, shopId: string, goodsValue: number, now = new Date()): BenefitKind | undefined {
+  // card red packets only up to the daily limit
+  return isCardRedPacket(h) && cardDailyLimitReached(h.customerId, now.getTime()) ? undefined : kindOf(h, shopId, goodsValue, now);
+}
+
+const isCardRedPacket = (h: ServerHeldCoupon): boolean => couponTemplate(h.couponId)?.internalRuleType === 5;
+
+/** What a held coupon would be to this order, the card's daily limit aside. */
+function kindOf(h: ServerHeldCoupon, shopId: string, goodsValue: number, now: Date): BenefitKind | undefined {
   const t = couponTemplate(h.couponId);
   // spent and expired coupons are no candidates, whatever a code names
   if (!t || h.whetherMallCoupon || h.useStatus !== 0 || isExpired(h, now.getTime())) return undefined;
@@ -39,8 +48,7 @@ export function benefitKind(h: ServerHeldCoupon, shopId: string, goodsValue: num
     case 10:
       return 'coupon';
     case 13:
-      // card red packets only up to the daily limit
-      return t.internalRuleType === 5 && cardDailyLimitReached(h.customerId) ? undefined : 'redPacket';
+      return 'redPacket';
     case 15:
       return !t.shopId || t.shopId === shopId ? 'allowance' : undefined;
     default:
@@ -77,4 +85,17 @@ export function allowanceSaving(h: ServerHeldCoupon, fee: number): number {
 export function chosenBenefit(customerId: string, code: string, kind: BenefitKind, shopId: string, goodsValue: number): ServerHeldCoupon | undefined {
   const h = heldCouponOf(customerId, { couponCode: code });
   return h && benefitKind(h, shopId, goodsValue) === kind ? h : undefined;
+}
+
+/** What the customer is told when the card's daily limit is all that keeps a card red packet off the order. */
+export const DAILY_LIMIT_REFUSAL = '已超出当日使用次数限制';
+
+/**
+ * The refusal of a red packet code the order cannot use: the daily limit's when the code names a card
+ * red packet the order could use but for the limit, else the coupon is unusable.
+ */
+export function redPacketRefusal(customerId: string, code: string, shopId: string, goodsValue: number): ApiReply {
+  const h = heldCouponOf(customerId, { couponCode: code });
+  const onlyTheLimit = !!h && isCardRedPacket(h) && kindOf(h, shopId, goodsValue, new Date()) === 'redPacket';
+  return fail(onlyTheLimit ? DAILY_LIMIT_REFUSAL : '优惠券不可用', 100008);
 }
