@@ -1,12 +1,16 @@
 // @vitest-environment node
 // The home's stand-in calls: popups that grant once and only to their owner.
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { findFile, findHandler } from '../registry';
 import { control } from '../control';
 import { createUser, login, userById } from '../fixtures/users';
+import { heldCouponOf, heldCouponsOf } from '../fixtures/coupons';
+import { ROAD_SHOP_IDS } from '../fixtures/shops';
 import type { ApiRequest } from '../types';
+import { benefitKind } from './settlementBenefits';
 import './decorationHome';
 import './decoration';
+import './coupon';
 
 const JUAN = '1800000000000000001';
 
@@ -31,6 +35,43 @@ describe('coupon popups', () => {
     const t = login(userById(JUAN)!).token;
     expect((await call('/basicPromotions/everyDaySendNewCouponActivity', { customerId: JUAN }, t)).result).toHaveLength(1);
     expect((await call('/basicPromotions/everyDaySendNewCouponActivity', { customerId: JUAN }, t)).result).toEqual([]);
+  });
+
+  it.each([
+    ['the new-user coupons', '/basicPromotions/getNewUserCoupon', () => createUser()],
+    ['the every-day coupon', '/basicPromotions/everyDaySendNewCouponActivity', () => userById(JUAN)!],
+  ])('%s the popup announces are in the wallet, unused and spendable on a take-out order', async (_what, path, who) => {
+    const u = who();
+    const t = login(u).token;
+    const granted = (await call(path, { customerId: u.customerId }, t)).result as { couponHistoryId: string; useStatus: number }[];
+    expect(granted.length).toBeGreaterThan(0);
+    const wallet = (await call('/coupon/getUnUseCoupon', { customerId: u.customerId, couponType: 'takeOut', needUnableCoupon: false }, t)).result as { couponHistoryId: string }[];
+    for (const g of granted) {
+      expect(g.useStatus).toBe(0);
+      expect(wallet.map((h) => h.couponHistoryId)).toContain(g.couponHistoryId);
+      const held = heldCouponOf(u.customerId, { couponHistoryId: g.couponHistoryId })!;
+      expect(benefitKind(held, ROAD_SHOP_IDS.goldenDragon, held.useThreshold + 5000)).toBe('coupon');
+    }
+    // asked again, nothing more is granted
+    const held = heldCouponsOf(u.customerId, 'unused').length;
+    expect((await call(path, { customerId: u.customerId }, t)).result).toEqual([]);
+    expect(heldCouponsOf(u.customerId, 'unused')).toHaveLength(held);
+  });
+
+  describe('the every-day coupon follows the Manila day', () => {
+    afterEach(() => vi.useRealTimers());
+    it.each([
+      ['at 23:59 and again at 00:01 the next day there: granted again', '2027-03-01T15:59:00Z', '2027-03-01T16:01:00Z', 1],
+      ['at 00:01 and again at 08:30 the same day there: nothing more', '2027-03-01T16:01:00Z', '2027-03-02T00:30:00Z', 0],
+    ])('%s', async (_c, first, second, again) => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(new Date(first));
+      const t = login(userById(JUAN)!).token;
+      const ask = async () => ((await call('/basicPromotions/everyDaySendNewCouponActivity', { customerId: JUAN }, t)).result as unknown[]).length;
+      expect(await ask()).toBe(1);
+      vi.setSystemTime(new Date(second));
+      expect(await ask()).toBe(again);
+    });
   });
 
   it.each(['/basicPromotions/getNewUserCoupon', '/basicPromotions/everyDaySendNewCouponActivity'])('%s refuses a body naming another customer, and a missing login', async (path) => {

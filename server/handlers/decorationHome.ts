@@ -2,11 +2,13 @@
 // handlers', ongoing orders and order recommendations are homePeriphery's): the cash-on-delivery
 // notice, the coupon figures, and the one-off popups (new-user and every-day coupons, share
 // activities, the animated picture).
-// Grants are made once: new-user coupons once per customer, every-day coupons once per customer and day.
+// Grants are made once: new-user coupons once per customer, every-day coupons once per customer and
+// Manila day; what they grant goes into the customer's coupon wallet, where orders can spend it.
 import { handle } from '../registry';
 import { control } from '../control';
 import { fail, ok, type ApiRequest, type Handler } from '../types';
 import { userByToken, type ServerUser } from '../fixtures/users';
+import { grantCoupon, manilaDay } from '../fixtures/coupons';
 
 type Rec = Record<string, unknown>;
 
@@ -47,37 +49,36 @@ handle('/settingSysConfig/go', () => ok({ code: 'animatedPopupInfo', value: '' }
 
 interface Grants {
   newUser: Set<string>;
+  /** customer → the Manila day of their last every-day grant */
   everyDay: Map<string, string>;
 }
 
 const grants: Grants = { newUser: new Set(), everyDay: new Map() };
-let serial = 1;
 control.resetHooks.push(() => {
   grants.newUser.clear();
   grants.everyDay.clear();
-  serial = 1;
 });
 /** Test hook: the customer has had today's and the new-user coupons already, so no coupon popup comes. */
 control.defineOp('couponGrantsTaken', (body) => {
   const id = String(body.customerId ?? '');
   grants.newUser.add(id);
-  grants.everyDay.set(id, new Date().toDateString());
+  grants.everyDay.set(id, manilaDay(Date.now()));
   return { ok: true };
 });
 
-function couponHistory(name: string, amount: number, useThreshold: number, days: number): Rec {
-  const id = String(3900000000000000000n + BigInt(serial++));
-  const end = new Date(Date.now() + days * 86_400_000);
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return {
-    couponHistoryId: id,
-    couponName: name,
-    amount,
-    useThreshold,
-    useStatus: 0,
-    endTime: `${end.getFullYear()}-${pad(end.getMonth() + 1)}-${pad(end.getDate())} 23:59:59`,
-    coupon: { type: 5, couponName: name, useThreshold },
-  };
+/** The platform coupons the popups grant, by template. */
+const NEW_USER_COUPONS = [
+  { couponId: '1820000000000000111', couponName: '新人无门槛券', amount: 500, useThreshold: 0, days: 7 },
+  { couponId: '1820000000000000112', couponName: '新人满减券', amount: 1500, useThreshold: 10000, days: 7 },
+] as const;
+const EVERY_DAY_COUPONS = [{ couponId: '1820000000000000113', couponName: '每日红包', amount: 300, useThreshold: 3000, days: 1 }] as const;
+
+/** Grants the coupons into the customer's wallet; the reply lists the wallet's records of them. */
+function grantAll(u: ServerUser, list: readonly { couponId: string; couponName: string; amount: number; useThreshold: number; days: number }[]): Rec[] {
+  const now = Date.now();
+  return list.map((c) =>
+    grantCoupon(u.customerId, { couponId: c.couponId, couponName: c.couponName, type: 10 }, { amount: c.amount, threshold: c.useThreshold, days: c.days, over: { couponName: c.couponName, jumpType: 1, grantedAt: now } }, now),
+  );
 }
 
 /** A customer without a bound phone is new: two welcome coupons, once. */
@@ -86,17 +87,18 @@ handle(
   ownCustomer((u) => {
     if (u.mobile || grants.newUser.has(u.customerId)) return ok([]);
     grants.newUser.add(u.customerId);
-    return ok([couponHistory('新人无门槛券', 500, 0, 7), couponHistory('新人满减券', 1500, 10000, 7)]);
+    return ok(grantAll(u, NEW_USER_COUPONS));
   }),
 );
 
+/** The coupon of the day, once per customer and Manila day. */
 handle(
   '/basicPromotions/everyDaySendNewCouponActivity',
   ownCustomer((u) => {
-    const today = new Date().toDateString();
+    const today = manilaDay(Date.now());
     if (grants.everyDay.get(u.customerId) === today) return ok([]);
     grants.everyDay.set(u.customerId, today);
-    return ok([couponHistory('每日红包', 300, 3000, 1)]);
+    return ok(grantAll(u, EVERY_DAY_COUPONS));
   }),
 );
 
