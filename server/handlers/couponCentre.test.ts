@@ -66,7 +66,8 @@ describe('coupon centre', () => {
     // the last one published went to Juan
     expect((await take(lin, FLASH, LIN)).msg).toBe('优惠券已领完');
     expect(shopExtras().coupons.find((c) => c.couponId === FLASH)).toMatchObject({ stock: 0, receivedNum: 20 });
-    // a second take of a coupon still in stock: the per-customer limit
+    // a coupon still in stock, two per customer: the third take is beyond the per-customer limit
+    expect((await take(juan, '1602000000000000001', JUAN)).code).toBe(1);
     expect((await take(juan, '1602000000000000001', JUAN)).code).toBe(1);
     expect((await take(juan, '1602000000000000001', JUAN)).msg).toBe('您已领取过该优惠券');
     // the taken coupon is in the wallet

@@ -43,7 +43,10 @@ const skuOf = (n: number) => {
   return { g, sku: g.goodsSkuVOS[0] };
 };
 
-async function checkValidity(token: string, o: { count?: number; bookType?: number; coupon?: string; redPacket?: string; extras?: Record<string, unknown>; businessKey?: string; lines?: GoodsLine[] } = {}) {
+async function checkValidity(
+  token: string,
+  o: { count?: number; bookType?: number; coupon?: string; redPacket?: string; goodsCoupon?: { code: string; skuId: string }; extras?: Record<string, unknown>; businessKey?: string; lines?: GoodsLine[] } = {},
+) {
   const lines = o.lines ?? [{ n: 1, count: o.count ?? 2 }];
   return call(
     '/good/goodOrderValidity',
@@ -55,7 +58,7 @@ async function checkValidity(token: string, o: { count?: number; bookType?: numb
         const { g, sku } = skuOf(l.n);
         return { count: l.count, discountCount: l.discount ?? 0, marketPrice: sku.marketPrice, discountPrice: l.discount ? sku.discountPrice : 0, goodsId: g.goodsId, skuId: sku.skuId, goods: { goodsId: g.goodsId }, affiliatedGoodsCategoryIds: [], affiliatedGoodsList: [] };
       }),
-      objs: [HOME.lat, HOME.lng, true, o.bookType ?? 0, '', true, 'zh_CN', o.coupon ?? '', o.redPacket ?? '', '', '', true],
+      objs: [HOME.lat, HOME.lng, true, o.bookType ?? 0, o.goodsCoupon?.skuId ?? '', true, 'zh_CN', o.coupon ?? '', o.redPacket ?? '', o.goodsCoupon?.code ?? '', '', true],
     },
     token,
   );
@@ -63,6 +66,7 @@ async function checkValidity(token: string, o: { count?: number; bookType?: numb
 
 interface SubmitOptions {
   redPacket?: string;
+  goodsCoupon?: string;
   extras?: Record<string, unknown>;
   count?: number;
   bookType?: number;
@@ -95,7 +99,7 @@ function submission(o: SubmitOptions = {}) {
       memo: '少辣',
       memoForRider: '',
       inOrderDelay: false,
-      foodTakeoutOrderSupplement: { tablewareNum: null, couponCode: o.coupon, redPacketCode: o.redPacket, deliveryAllowanceCode: o.allowance, sourceType: 2, needMealPickupCode: false },
+      foodTakeoutOrderSupplement: { tablewareNum: null, couponCode: o.coupon, redPacketCode: o.redPacket, goodsCouponCode: o.goodsCoupon, deliveryAllowanceCode: o.allowance, sourceType: 2, needMealPickupCode: false },
       isNeedCalcPeakPeriodByDeliveryFee: true,
       easyPayRechargeAmount: o.deposit ?? 0,
       foodTakeoutOrderDetailList: o.lines
@@ -399,6 +403,31 @@ describe('stock and coupons a take-out order spends', () => {
     expect(menuOf(sheep)!.goodsCoupons).not.toContain(coupon);
     expect((await call('/order/cancelOrder', { orderNo: String(r.result).split(',')[1], customerId: JUAN }, token)).code).toBe(1);
     expect(menuOf(sheep)!.goodsCoupons).toContain(coupon);
+  });
+
+  it.each<[string, (id: string, no: string) => unknown, number, boolean]>([
+    ['cancelled unpaid: unused again in the wallet and back in the menu', (_id, orderNo) => call('/order/cancelOrder', { orderNo, customerId: JUAN }, token), 0, true],
+    ['paid: it stays used', (id) => expect(markOrderPaid(orderByIdForTests(id)!, 'fucent_gcash_h5_pay')).toBe(true), 1, false],
+  ])('a goods coupon taken on the shop page and spent on an order is used in the wallet and on the shop page; the order %s', async (_c, end, status, inMenu) => {
+    const couponId = '1601000000000000002';
+    expect((await call('/coupon/customerTakeCoupon', { customerId: JUAN, nickName: 'admin', shopId: GD, couponId }, token)).code).toBe(1);
+    const menuCoupon = menuOf(GD)!.goodsCoupons.find((c) => c.customerId === JUAN && c.couponName.startsWith(couponId))!;
+    const copy = heldCouponOf(JUAN, { couponHistoryId: menuCoupon.couponHistoryId })!;
+    const skuId = findGoods(GD, menuCoupon.goodsId)!.goodsSkuVOS[0].skuId;
+    // another goods of the menu than the coupon's, with stock to spare
+    const n = [2, 3, 4, 5, 6, 7, 8].find((k) => goodsIdOf(1, k) !== menuCoupon.goodsId && skuOf(k).g.onShelf && !skuOf(k).g.hasAffiliatedGoods && skuOf(k).sku.stock > 5)!;
+    const lines = [{ n, count: 1 }];
+    expect((await checkValidity(token, { lines, goodsCoupon: { code: menuCoupon.couponCode, skuId } })).code).toBe(1);
+    const r = await call('/foodTakeOutOrder/confirmTakeoutOrder', submission({ lines, goodsCoupon: menuCoupon.couponCode }), token);
+    expect(r.code, r.msg).toBe(1);
+    const shopCopies = async () => ((await call('/coupon/getShopCouponStat', { shopId: GD }, token)).result as { couponId: string; couponHistoryList: { useStatus: number }[] }[]).find((c) => c.couponId === couponId)!.couponHistoryList.map((h) => h.useStatus);
+    expect(copy.useStatus).toBe(1);
+    expect(await shopCopies()).toEqual([1]);
+    const [id, no] = String(r.result).split(',');
+    await end(id, no);
+    expect(copy.useStatus).toBe(status);
+    expect(await shopCopies()).toEqual([status]);
+    expect(menuOf(GD)!.goodsCoupons.includes(menuCoupon)).toBe(inMenu);
   });
 
   it('a paid order keeps its coupon spent', async () => {

@@ -196,7 +196,7 @@ function takeStock(orderId: string, shopId: string, lines: SubmittedLine[], good
   takenStock.set(orderId, taken);
 }
 
-/** The goods coupon each unpaid order spent, given back to the shop's menu when the order ends unpaid. */
+/** The goods coupon each unpaid order spent, given back to the shop's menu (and, with the order's other coupons, to the wallet) when the order ends unpaid. */
 const spentGoodsCoupons = new Map<string, { shopId: string; coupon: ServerHeldGoodsCoupon }>();
 control.resetHooks.push(() => {
   spentGoodsCoupons.clear();
@@ -336,10 +336,12 @@ function confirm(cod: boolean): Handler {
     const discountAmount = goodsAmount + packageAmount + freight + boughtWithOrderAmount - P;
     if (discountAmount < 0) return fail('金额有误，请重新下单', 0);
 
+    // a goods coupon taken on the shop page is the wallet's coupon as well, spent with it
+    const walletGoodsCoupon = heldGoodsCoupon ? heldCouponOf(u.customerId, { couponHistoryId: heldGoodsCoupon.couponHistoryId }) : undefined;
     // the order spends its coupons, every one of them, or it is not placed
     const spent = useHeldCoupons(
       u.customerId,
-      [coupon, redPacket, priced.allowance?.held].flatMap((h) => (h ? [h.couponHistoryId] : [])),
+      [coupon, redPacket, priced.allowance?.held, walletGoodsCoupon].flatMap((h) => (h ? [h.couponHistoryId] : [])),
     );
     if ('refused' in spent) return fail('优惠券不可用', 100008);
     const { order, created } = createOrder(

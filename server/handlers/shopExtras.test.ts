@@ -1,7 +1,8 @@
 // @vitest-environment node
-// The shop extras stand-in keeps a real backend's rules: a coupon is taken once per customer and its
-// stock is kept here, the customer is the token's, favourites belong to their customer, anonymous
-// reviews do not carry their writer's name, a review report is stored, and the search stays in its shop.
+// The shop extras stand-in keeps a real backend's rules: a coupon is taken as often per customer as
+// it allows, its copies are the wallet's and its stock is kept here, the customer is the token's,
+// favourites belong to their customer, anonymous reviews do not carry their writer's name, a review
+// report is stored, and the search stays in its shop.
 import { beforeEach, describe, expect, it } from 'vitest';
 import { findHandler } from '../registry';
 import { control } from '../control';
@@ -9,12 +10,13 @@ import { login, userById } from '../fixtures/users';
 import { ROAD_SHOP_IDS } from '../fixtures/shops';
 import { goodsIdOf, menuOf } from '../fixtures/goods';
 import { shopExtras } from '../fixtures/shopExtras';
-import { couponTemplate, heldCouponOf } from '../fixtures/coupons';
+import { couponTemplate, heldCouponOf, heldCouponsOf, releaseHeldCoupon, removeHeldCoupons, useHeldCoupon } from '../fixtures/coupons';
 import { benefitKind } from './settlementBenefits';
 import type { ApiRequest } from '../types';
 import './shop';
 import './goods';
 import './shopExtras';
+import './couponCentre';
 
 const GOLDEN = ROAD_SHOP_IDS.goldenDragon;
 const JUAN = '1800000000000000001';
@@ -70,6 +72,46 @@ describe('shop coupons', () => {
     const held = menuOf(GOLDEN)!.goodsCoupons.filter((c) => c.customerId === JUAN && c.goodsId === goodsIdOf(1, 1));
     expect(held).toHaveLength(1);
     expect(held[0]).toMatchObject({ discountType: 1, discount: 800 });
+  });
+});
+
+describe('taken copies follow the wallet', () => {
+  const SHAXIAN = ROAD_SHOP_IDS.shaxian;
+  /** Golden Dragon's shop-page coupon (one per customer) and Shaxian's coupon-centre offer (two per customer). */
+  const OFFERS = [
+    { shopId: GOLDEN, couponId: SHOP_COUPON, copies: async (token: string) => (await couponOf(token, SHOP_COUPON)).couponHistoryList },
+    { shopId: SHAXIAN, couponId: '1602000000000000001', copies: async (token: string) => ((await call('/coupon/getTakeCouponInfo', { couponId: '1602000000000000001' }, token)).result as { couponHistoryList: unknown[] }).couponHistoryList },
+  ];
+  const takeAt = (shopId: string, couponId: string) => call('/coupon/customerTakeCoupon', { customerId: JUAN, nickName: 'admin', shopId, couponId }, juan);
+  const walletCopy = (couponId: string) => heldCouponsOf(JUAN, 'unused').concat(heldCouponsOf(JUAN, 'used')).find((h) => h.couponId === couponId)!;
+
+  it.each<[string, (couponHistoryId: string) => void, number[]]>([
+    ['not spent yet: unused', () => undefined, [0]],
+    ['spent by an order: used', (id) => void useHeldCoupon(JUAN, id), [1]],
+    ['given back when its order ended unpaid: unused again', (id) => (useHeldCoupon(JUAN, id), releaseHeldCoupon(JUAN, id)), [0]],
+    ['past its date: expired', (id) => void (heldCouponOf(JUAN, { couponHistoryId: id })!.expiresAt = Date.now() - 1), [2]],
+    ['deleted from the wallet: no longer listed', (id) => void removeHeldCoupons(JUAN, [id]), []],
+  ])('a copy %s, on the shop page and in the coupon centre alike', async (_c, change, statuses) => {
+    for (const o of OFFERS) {
+      expect((await takeAt(o.shopId, o.couponId)).code).toBe(1);
+      change(walletCopy(o.couponId).couponHistoryId);
+      expect(((await o.copies(juan)) as { useStatus: number }[]).map((h) => h.useStatus)).toEqual(statuses);
+    }
+  });
+
+  it.each<[string, string, string, boolean, number[]]>([
+    ['one per customer, the copy spent', GOLDEN, SHOP_COUPON, true, [1, 0]],
+    ['two per customer, the first copy spent', SHAXIAN, '1602000000000000001', true, [1, 1, 0]],
+    ['two per customer, the first copy still unused', SHAXIAN, '1602000000000000001', false, [1, 1, 0]],
+  ])('counts takes against the limit: %s', async (_c, shopId, couponId, spend, codes) => {
+    const got: number[] = [];
+    for (const _ of codes) {
+      const r = await takeAt(shopId, couponId);
+      got.push(r.code);
+      if (r.code !== 1) expect(r.msg).toBe('您已领取过该优惠券');
+      if (spend && got.length === 1) useHeldCoupon(JUAN, walletCopy(couponId).couponHistoryId);
+    }
+    expect(got).toEqual(codes);
   });
 });
 

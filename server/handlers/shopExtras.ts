@@ -1,8 +1,8 @@
-// The shop page's extras on the stand-in backend: the shop's coupons and taking one (once per
-// customer, stock kept here), shop and goods favourites of the calling customer, the reviews tab
-// (switch, choices, averages, pages by filter, report of a review), the goods detail (description,
-// favourite mark) and its reviews, and the goods search inside a shop. The customer is always the
-// token's; a customer id in the body must be the same.
+// The shop page's extras on the stand-in backend: the shop's coupons and taking one (as often per
+// customer as the coupon allows, stock kept here), shop and goods favourites of the calling
+// customer, the reviews tab (switch, choices, averages, pages by filter, report of a review), the
+// goods detail (description, favourite mark) and its reviews, and the goods search inside a shop.
+// The customer is always the token's; a customer id in the body must be the same.
 //
 // `/__control/reports` lists the stored review reports.
 import { findHandler, handle, replaceHandler, serveFiles } from '../registry';
@@ -13,7 +13,7 @@ import { menuOf, type ServerGoodsRecord } from '../fixtures/goods';
 import { seedShops } from '../fixtures/shops';
 import { setFavourite, shopExtras, type ServerReview, type ServerShopCoupon } from '../fixtures/shopExtras';
 import { mallSku } from '../fixtures/mall';
-import { grantCoupon } from '../fixtures/coupons';
+import { couponView, grantCoupon, heldCouponOf } from '../fixtures/coupons';
 import { bodyOf, shopOf, text } from './shop';
 
 const NOT_LOGGED_IN: ApiReply = fail('登录已失效，请重新登录', 1001);
@@ -36,10 +36,18 @@ const whole = (v: unknown, dflt: number, max: number) => {
 
 // ---- shop coupons ----
 
-/** Copies of the coupon the customer holds, and whether the per-customer limit is reached. */
+/**
+ * The copies of the coupon the customer holds, each with the wallet's use status (used once an order
+ * spent it, expired past its date; one deleted from the wallet is held no more), and whether the
+ * customer has taken it as often as the offer allows each customer.
+ */
 export function takenBy(c: ServerShopCoupon, customerId: string | undefined) {
-  const copies = customerId ? (shopExtras().taken.get(`${customerId}:${c.couponId}`) ?? []) : [];
-  return { copies, inLimitPeriod: copies.length >= Math.max(1, c.limitedNum) };
+  const takes = customerId ? (shopExtras().taken.get(`${customerId}:${c.couponId}`) ?? []) : [];
+  const copies = takes.flatMap((couponHistoryId) => {
+    const h = customerId ? heldCouponOf(customerId, { couponHistoryId }) : undefined;
+    return h ? [{ couponHistoryId, useStatus: Number(couponView(h).useStatus) }] : [];
+  });
+  return { copies, inLimitPeriod: takes.length >= Math.max(1, c.limitedNum) };
 }
 
 /** Nothing left to take: no stock, or as many taken as were published. */
@@ -91,10 +99,9 @@ handle('/coupon/customerTakeCoupon', (req) => {
     const c = x.coupons.find((k) => k.couponId === text(b.couponId) && k.shopId === text(b.shopId));
     if (!c) return fail('优惠券不存在');
     const key = `${u.customerId}:${c.couponId}`;
-    const { copies, inLimitPeriod } = takenBy(c, u.customerId);
     if (soldOut(c)) return fail('优惠券已领完');
-    // one unused copy per customer: a second tap (or a repeated request) takes nothing more
-    if (inLimitPeriod || copies.some((h) => h.useStatus === 0)) return fail('您已领取过该优惠券');
+    // as many takes per customer as the offer allows, spent or not: a tap beyond them takes nothing more
+    if (takenBy(c, u.customerId).inLimitPeriod) return fail('您已领取过该优惠券');
     if (c.stock > 0) c.stock -= 1;
     c.receivedNum += 1;
     // into the customer's wallet, from the shop page as from the coupon centre; the shop page's
@@ -106,8 +113,7 @@ handle('/coupon/customerTakeCoupon', (req) => {
       { amount: c.amount, threshold: c.useThreshold, memo: { shopId: c.shopId, shopName: shop?.shopName ?? '', couponName: shop?.shopName ?? '' } },
     );
     const couponHistoryId = String(held.couponHistoryId);
-    copies.push({ couponHistoryId, useStatus: 0 });
-    x.taken.set(key, copies);
+    x.taken.set(key, [...(x.taken.get(key) ?? []), couponHistoryId]);
     // a goods coupon taken here is one of the customer's goods coupons in the menu
     const menu = menuOf(c.shopId);
     const g = c.goodsId ? menu?.goods.get(c.goodsId) : undefined;
