@@ -56,10 +56,12 @@ export function useHouseReport() {
         res = await $api.commonFrom('/house/reportHouse', { houseId: state.houseId, reasonList, desc: state.desc });
       } catch (e) {
         if (failedReplyData(e)?.msg === 'hasReport') {
+          // a customer who already went back meanwhile is not asked, nor taken out of the listing
+          if (!onTop()) return;
           state.showModal = true;
           await showModal({ content: '您已有提交记录，请勿重复提交！平台人员已在跟进中', showCancel: false, confirmText: '确定' });
           state.showModal = false;
-          void $Router.back();
+          if (onTop()) void $Router.back();
         } else {
           toast('提交失败，请稍后重试');
         }

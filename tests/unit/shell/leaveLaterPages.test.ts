@@ -241,3 +241,36 @@ describe('a mall order deleted', () => {
     expect(names()).toEqual(stack);
   });
 });
+
+describe('a house report answered after the customer may have gone back', () => {
+  const hasReport = { statusCode: 200, header: {}, config: {}, data: { code: 0, msg: 'hasReport' } };
+  it.each<[string, 'sent' | 'hasReport', boolean, number]>([
+    ['sent, still on the report page: it goes', 'sent', false, 0],
+    ['sent, gone back meanwhile: the listing stays', 'sent', true, 0],
+    ['reported before, still on the report page: the dialog, then it goes', 'hasReport', false, 1],
+    ['reported before, gone back meanwhile: no dialog, the listing stays', 'hasReport', true, 0],
+  ])('%s', async (_n, answer, wentBack, dialogs) => {
+    ui.showModal.mockClear();
+    await $Router.push({ name: 'opener' });
+    await $Router.push({ name: 'houseReport', params: { houseId: 'H1' } });
+    await settle();
+    vi.useFakeTimers();
+    let resolve!: (v: unknown) => void;
+    let reject!: (e: unknown) => void;
+    api.commonFrom.mockReturnValueOnce(new Promise((res, rej) => ((resolve = res), (reject = rej))));
+    house.toggle(0);
+    const sending = house.submit();
+    if (wentBack) {
+      await $Router.back();
+      await flushPromises();
+    }
+    if (answer === 'sent') resolve(ok(true));
+    else reject(hasReport);
+    await vi.advanceTimersByTimeAsync(1000);
+    await sending;
+    await flushPromises();
+    // either way the customer ends on the listing they came from, asked at most once
+    expect(names()).toEqual(['home', 'opener']);
+    expect(ui.showModal.mock.calls.filter((c) => JSON.stringify(c).includes('您已有提交记录'))).toHaveLength(dialogs);
+  });
+});
