@@ -263,6 +263,63 @@ describe('the page side', () => {
     }
   });
 
+  describe('the bubble after a label query that did not come', () => {
+    const near = [{ houseId: 'a', houseSourceName: 'A', lat: 14.5, lng: 121 }, { houseId: 'b', houseSourceName: 'B', lat: 14.51, lng: 121 }];
+    const answers = {
+      refused: () => Promise.reject(refused),
+      offline: () => Promise.resolve(undefined),
+      listings: () => Promise.resolve(reply({ total: 2, list: near })),
+      none: () => Promise.resolve(reply({ total: 0, list: [] })),
+    };
+    type Answer = keyof typeof answers;
+    it.each<[Answer, Answer | 'not asked', { failures: number; none: boolean; open: boolean }]>([
+      ['refused', 'listings', { failures: 1, none: false, open: true }],
+      ['refused', 'none', { failures: 1, none: true, open: false }],
+      ['refused', 'refused', { failures: 2, none: false, open: false }],
+      ['offline', 'listings', { failures: 0, none: false, open: true }],
+      ['none', 'not asked', { failures: 0, none: true, open: false }],
+    ])('labels %s, then the bubble: asked again %s', async (first, again, seen) => {
+      const labelAnswers = [first, ...(again === 'not asked' ? [] : [again])].map((a) => answers[a]);
+      api.commonNoloading.mockImplementation(async (_p: string, b: { size: number }) => (b.size === -1 ? labelAnswers.shift()!() : reply({ total: 2, list: near })));
+      const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const p = useMapFindHouse();
+      const query = { lat: 14.5, lng: 121, region: -1, current: 1, size: -1 };
+      p.methods.setCenterLocation({ lng: 121, lat: 14.5 });
+      p.methods.getListData(query);
+      await flush();
+      // the map draws nothing when no labels came, so the bubble counts none
+      p.methods.receiveRenderData({ flag: true, listLength: 0 });
+      await flush();
+      const labelQueries = api.commonNoloading.mock.calls.filter((c) => c[1].size === -1).map((c) => c[1]);
+      expect(labelQueries).toEqual(again === 'not asked' ? [query] : [query, query]);
+      expect(api.faileToast).toHaveBeenCalledTimes(seen.failures);
+      expect(ui.showToast.mock.calls.some((c) => c[0].title === NO_HOUSE_NEARBY)).toBe(seen.none);
+      expect(p.state.flag).toBe(seen.open);
+      if (seen.open) expect(p.state.listData.map((h) => h.houseId)).toEqual(['a', 'b']);
+      errors.mockRestore();
+    });
+
+    it('a refusal of a query already replaced by a newer one says nothing and is not asked again', async () => {
+      let refuse!: () => void;
+      api.commonNoloading
+        .mockReturnValueOnce(new Promise((_r, j) => (refuse = () => j(refused))))
+        .mockResolvedValueOnce(reply({ total: 0, list: [] }));
+      const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const p = useMapFindHouse();
+      p.methods.getListData({ lat: 1, lng: 1, size: -1 });
+      p.methods.getListData({ lat: 2, lng: 2, size: -1 });
+      await flush();
+      refuse();
+      await flush();
+      p.methods.receiveRenderData({ flag: true, listLength: 0 });
+      await flush();
+      expect(api.faileToast).not.toHaveBeenCalled();
+      expect(api.commonNoloading).toHaveBeenCalledTimes(2);
+      expect(ui.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: NO_HOUSE_NEARBY }));
+      errors.mockRestore();
+    });
+  });
+
   it('the panel paged to 3, folded, then opened at a new centre shows page 1 and the count of that centre', async () => {
     const full = (from: number) => Array.from({ length: 10 }, (_, i) => ({ houseId: `h${from + i}` }));
     api.commonNoloading.mockImplementation(async (_p: string, b: { lat: number; current: number }) => reply({ total: b.lat === 14.5 ? 40 : 2, list: b.lat === 14.5 ? full(10 * (b.current - 1)) : [{ houseId: 'n1' }, { houseId: 'n2' }] }));

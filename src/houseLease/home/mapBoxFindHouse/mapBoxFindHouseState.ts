@@ -13,6 +13,7 @@ import { getSystemInfoSync, rpxToPx } from '@/shell/system';
 import { showModal, showToast } from '@/shell/ui';
 import type { CameraCommand } from '@/adapters/map';
 import { useHouseFeed } from '../../logic/houseFeed';
+import { labelsOf } from './houseMapView';
 import type { FilterRecord } from '../../logic/houseFilter';
 import type { HouseRecord } from '../../logic/houseRecord';
 
@@ -46,6 +47,9 @@ export function useMapFindHouse() {
     getLocationAgain: false,
   });
   const labelReplies = createLatestReply();
+  /** the label query last asked, and whether its answer did not come (refused or offline) */
+  let lastLabelQuery: Record<string, unknown> | undefined;
+  let labelsFailed = false;
   let alive = true;
   let tokenAsked = false;
 
@@ -98,21 +102,41 @@ export function useMapFindHouse() {
     return s.platform === 'ios' ? state.mapHeight : state.mapHeight + rpxToPx(6);
   }
 
-  /** The labels' listings around a centre: only the reply to the latest query is drawn. */
-  async function getListData(query: Record<string, unknown>): Promise<void> {
+  /**
+   * The labels' listings around a centre: only the reply to the latest query is drawn. With
+   * `fromBubble` (a retry asked by "点我找房") the reply then answers the bubble as its tap would.
+   */
+  async function getListData(query: Record<string, unknown>, fromBubble = false): Promise<void> {
+    lastLabelQuery = query;
     const ticket = labelReplies.take();
     try {
       const reply = await $api.commonNoloading<FindReply>('/house/getFindHouseListByFilter', query);
-      if (!alive || !ticket.current() || !reply) return;
-      state.listData = listOf(reply.data.result).map((r, i) => (i === 0 ? { ...r, time: Date.now() } : r));
+      if (!alive || !ticket.current()) return;
+      // offline the request layer has already spoken; the map stays without labels
+      if (!reply) {
+        labelsFailed = true;
+        return;
+      }
+      labelsFailed = false;
+      const list = listOf(reply.data.result);
+      state.listData = list.map((r, i) => (i === 0 ? { ...r, time: Date.now() } : r));
+      if (fromBubble) receiveRenderData({ flag: true, listLength: labelsOf(list).length });
     } catch (e) {
-      // the map stays without labels until the next move or filter
+      // the map stays without labels until the next move or filter, or a tap on the bubble
       console.error('[houseMap] the labels did not come', e);
+      if (!alive || !ticket.current()) return;
+      labelsFailed = true;
+      $api.faileToast(e);
     }
   }
 
   function receiveRenderData(d: { flag?: boolean; listLength?: number }): void {
     if (!d.listLength) {
+      // no labels because their query did not come: ask again rather than say nothing is near
+      if (labelsFailed && lastLabelQuery) {
+        void getListData(lastLabelQuery, true);
+        return;
+      }
       showToast({ title: NO_HOUSE_NEARBY, icon: 'none' });
       return;
     }
