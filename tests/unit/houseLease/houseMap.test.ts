@@ -320,6 +320,34 @@ describe('the page side', () => {
     });
   });
 
+  describe('the count "共N套" over a list asked afresh', () => {
+    const filter = { region: -1, sortType: 'total', priceStart: 7000000, priceEnd: -1, roomCount: -1, orientationList: [], featureTagList: [], decoration: -1 };
+    const restarts: [string, (p: ReturnType<typeof useMapFindHouse>) => void][] = [
+      ['a filter change', (p) => p.dealWithDropDownData(filter)],
+      ['the bubble at a new centre', (p) => (p.methods.setCenterLocation({ lng: 121.05, lat: 14.6 }), p.methods.receiveRenderData({ flag: true, listLength: 4 }))],
+    ];
+    it.each(restarts.flatMap(([how, act]) => [
+      [how, 'while its reply is on the way', act, 'pending'] as const,
+      [how, 'when its reply is refused', act, 'refused'] as const,
+      [how, 'when its reply comes', act, 'answered'] as const,
+    ]))('%s: %s', async (_how, _when, act, outcome) => {
+      const later = deferred<unknown>();
+      api.commonNoloading.mockResolvedValueOnce(reply({ total: 12, list: [{ houseId: 'a' }, { houseId: 'b' }] }));
+      const p = useMapFindHouse();
+      p.methods.setCenterLocation({ lng: 120.98, lat: 14.6 });
+      p.methods.receiveRenderData({ flag: true, listLength: 2 });
+      await flush();
+      expect(p.state.totalHouseCount).toBe(12);
+      if (outcome === 'pending') api.commonNoloading.mockReturnValueOnce(later.promise);
+      else if (outcome === 'refused') api.commonNoloading.mockRejectedValueOnce(refused);
+      else api.commonNoloading.mockResolvedValueOnce(reply({ total: 4, list: [{ houseId: 'c' }] }));
+      act(p);
+      await flush();
+      const cards = p.feed.state.houseSectionList.reduce((n, sct) => n + sct.end - sct.begin, 0);
+      expect([cards, p.state.totalHouseCount]).toEqual(outcome === 'answered' ? [1, 4] : [0, 0]);
+    });
+  });
+
   it('the panel paged to 3, folded, then opened at a new centre shows page 1 and the count of that centre', async () => {
     const full = (from: number) => Array.from({ length: 10 }, (_, i) => ({ houseId: `h${from + i}` }));
     api.commonNoloading.mockImplementation(async (_p: string, b: { lat: number; current: number }) => reply({ total: b.lat === 14.5 ? 40 : 2, list: b.lat === 14.5 ? full(10 * (b.current - 1)) : [{ houseId: 'n1' }, { houseId: 'n2' }] }));

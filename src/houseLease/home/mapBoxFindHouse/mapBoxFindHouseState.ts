@@ -130,6 +130,12 @@ export function useMapFindHouse() {
     }
   }
 
+  /** A fresh list (new centre or filter): blank, and no count of the last one over it until its reply. */
+  function restartList(): Promise<void> {
+    state.totalHouseCount = 0;
+    return feed.restart();
+  }
+
   function receiveRenderData(d: { flag?: boolean; listLength?: number }): void {
     if (!d.listLength) {
       // no labels because their query did not come: ask again rather than say nothing is near
@@ -141,13 +147,13 @@ export function useMapFindHouse() {
       return;
     }
     state.flag = true;
-    void feed.restart();
+    void restartList();
   }
 
   function dealWithDropDownData(rec: FilterRecord): void {
     // the dropdown hands the same record at every change: a copy makes each one new for the map
     state.dropDownData = JSON.parse(JSON.stringify(rec)) as FilterRecord;
-    void feed.restart();
+    void restartList();
   }
 
   function setCenterLocation(c: { lng: number; lat: number }): void {
