@@ -12,6 +12,7 @@ vi.mock('@/houseLease/logic/chatRoad', () => ({ jumpConversation: vi.fn() }));
 
 import page from '@/houseLease/me/browsingHistory/browsingHistory.vue';
 import { HISTORY_KEY } from '@/houseLease/logic/browsingHistory';
+import { HOUSE_PICTURES } from '@/houseLease/logic/cardRules';
 import { houseListCache } from '@/houseLease/logic/houseRecord';
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/shell/storage';
 
@@ -151,5 +152,23 @@ describe('clearing', () => {
     expect(w.find('[data-dialog="clear-history"]').text()).toContain('是否清空浏览记录?');
     await w.find('[data-dialog="clear-history"] button').trigger('click');
     expect([ids(w), (getStorageSync(HISTORY_KEY) as unknown[]).length]).toEqual([['h1'], 1]);
+  });
+});
+
+describe('the state picture over a history card', () => {
+  it.each<[string, Record<string, unknown>, string]>([
+    ['on the shelf, audit passed', { auditStatus: 1 }, ''],
+    ['on the shelf, no audit state sent', { auditStatus: null }, ''],
+    ['on the shelf, audit rejected', { auditStatus: 2 }, ''],
+    ['on the shelf, under review', { auditStatus: 0 }, HOUSE_PICTURES.underReview],
+    ['off the shelf while under review', { houseStatus: 0, auditStatus: 0 }, HOUSE_PICTURES.offShelf],
+    ['deleted while under review', { deletedFlag: 1, auditStatus: 0 }, HOUSE_PICTURES.invalid],
+    ['taken down for a violation', { houseStatus: 2, auditStatus: 1 }, HOUSE_PICTURES.invalid],
+  ])('%s', async (_n, extra, picture) => {
+    setStorageSync(HISTORY_KEY, visits(1));
+    api.commonFromNoloading.mockImplementation(byIds({ h1: extra }));
+    const w = await open();
+    const lose = w.find('[data-house="h1"] [data-testid="house-card-lose"]');
+    expect(lose.exists() ? lose.attributes('src') : '').toBe(picture);
   });
 });
