@@ -247,7 +247,6 @@ export function useMallCategory(emit: { (e: 'activeCategory', p: { status: strin
     await handleCategoryClick(0);
     state.sectionCategoryTabs.scrollIntoView = 'section-category-' + c.platPlugAttributeId;
     handleShrinkAllCategoryTabsClick();
-    emit('activeCategory', { status: c.platPlugAttributeId });
   }
 
   function handleExpandAllCategoryTabsClick(): void {

@@ -1,14 +1,17 @@
 // The category tab's rules: tag sections of a group, the three states of the price sort, only the
-// reply for the group still chosen applied, the next group from the load-more line, and the badge
-// after an add and after a reduce.
+// reply for the group still chosen applied, the next group from the load-more line, the badge
+// after an add and after a reduce, opening on a goods, and the tab as the mall shell hosts it (its
+// category input and the event the shell answers with it).
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises } from '@vue/test-utils';
+import { defineComponent, h, ref } from 'vue';
+import { flushPromises, mount } from '@vue/test-utils';
 
 const api = vi.hoisted(() => ({ commonNoloading: vi.fn(), commonFromNoloading: vi.fn(), faileToast: vi.fn() }));
 vi.mock('@/common/api', () => ({ $api: api }));
 const ui = vi.hoisted(() => ({ showToast: vi.fn(), hideLoading: vi.fn(), showLoading: vi.fn() }));
 vi.mock('@/shell/ui', () => ui);
 
+import CategoryTab from '@/fresh/category/CategoryTab.vue';
 import { buildTagSections, useMallCategory } from '@/fresh/category/categoryState';
 import { pinia } from '@/store';
 import { useFreshTabbar } from '@/store/modules/freshTabbar';
@@ -183,6 +186,70 @@ describe('opening on a goods', () => {
     expect(c.state.goods).toMatchObject({ currentSkuId: 'b', scrollIntoView: 'goods-1' });
     void c.handleCategoryClick(0);
     expect(c.state.goods.currentSkuId).toBe('');
+  });
+});
+
+describe('the tab inside the mall shell', () => {
+  const plug3 = {
+    plugAttrMap: {
+      ...plug.plugAttrMap,
+      c: { platPlugAttributeId: 'c3', weight: '7', text: 'Fish', type: '1', groups: JSON.stringify([{ groupName: 'f1', weight: 2 }, { groupName: 'f2', weight: 1 }]) },
+    },
+  };
+
+  /** The tab wired as the shell wires it: the `activeCategory` event is passed back as the input, and a kingkong tap sets that input. */
+  async function hosted() {
+    api.commonFromNoloading.mockImplementation((path: string) => Promise.resolve(path === '/platPlugStyle/getPlugStyleAttrV2' ? reply(plug3) : reply([])));
+    const active = ref('');
+    const tab = ref<InstanceType<typeof CategoryTab>>();
+    const Host = defineComponent({
+      setup: () => () => h(CategoryTab, { ref: tab, activeCategory: active.value, onActiveCategory: (p: { status: string }) => (active.value = String(p.status ?? '')) }),
+    });
+    const w = mount(Host, { attachTo: document.body });
+    void tab.value!.$onLoad();
+    await flushPromises();
+    return { w, active };
+  }
+  /** every goods request still open gets its group's goods */
+  const answerAll = async () => {
+    for (const p of pending.splice(0)) {
+      asked.push(`${p.body.groupsAttributeId}/${p.body.groupsName}`);
+      p.resolve(reply({ records: [sku(String(p.body.groupsName))] }));
+    }
+    await flushPromises();
+  };
+  let asked: string[] = [];
+  beforeEach(() => {
+    asked = [];
+  });
+  /** the category on screen and the goods its list shows */
+  const shown = (w: ReturnType<typeof mount>) => [w.find('[data-testid="category-tab"]').attributes('data-category'), ...w.findAll('[data-testid="mall-goods-card"]').map((x) => x.attributes('data-sku'))];
+
+  it('a panel choice asks its first group once; after the row moved on, a kingkong tap on that category opens it again', async () => {
+    const { w, active } = await hosted();
+    await answerAll();
+    expect(asked).toEqual(['c1/g1']);
+
+    await w.find('[data-testid="category-expand"]').trigger('click');
+    await w.findAll('[data-testid="category-panel"] .category-tab__bar-item')[2].trigger('click');
+    await flushPromises();
+    await answerAll();
+    await answerAll();
+    expect(asked).toEqual(['c1/g1', 'c3/f1']);
+    expect(shown(w)).toEqual(['c3', 'f1']);
+    // the panel is gone 100 ms after the choice
+    await new Promise((r) => setTimeout(r, 120));
+    await w.findAll('[data-testid="category-item"]')[1].trigger('click');
+    await answerAll();
+    expect(shown(w)).toEqual(['c2', 'm1']);
+
+    // the mall home's kingkong entry for c3
+    active.value = 'c3';
+    await flushPromises();
+    await answerAll();
+    expect(asked).toEqual(['c1/g1', 'c3/f1', 'c2/m1', 'c3/f1']);
+    expect(shown(w)).toEqual(['c3', 'f1']);
+    w.unmount();
   });
 });
 
