@@ -1,8 +1,8 @@
-// The collected mall goods: rows from the reply, the row tap by state, paging after a cursor, the
-// reload after an announced change of mall goods only, single and batch deletes with their failures
-// and without network, and manage mode.
+// The collected mall goods: rows from the reply with their promotion tag, the row tap by state,
+// paging after a cursor, the reload after an announced change of mall goods only, single and batch
+// deletes with their failures and without network, and manage mode.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises } from '@vue/test-utils';
+import { flushPromises, mount } from '@vue/test-utils';
 
 const api = vi.hoisted(() => ({ commonFromNoloading: vi.fn(), commonNoloading: vi.fn(), faileToast: vi.fn() }));
 const ui = vi.hoisted(() => ({ showToast: vi.fn(), hideLoading: vi.fn() }));
@@ -11,6 +11,10 @@ vi.mock('@/common/api', () => ({ $api: api }));
 vi.mock('@/shell/ui', () => ui);
 vi.mock('@/shell/router', async (orig) => ({ ...(await orig<typeof import('@/shell/router')>()), $Router: router }));
 
+import MallCollectGoods from '@/fresh/me/mall-collect-goods/mall-collect-goods.vue';
+import MallGoodTag from '@/fresh/components/mallGoodTag.vue';
+import { PAGE_ENTRY } from '@/shell/lifecycle';
+import { createEntry } from '@/shell/stack';
 import { appBus } from '@/shell/bus';
 import { collectRow, formatStatus, useMallCollect } from '@/fresh/me/mall-collect-goods/mallCollectState';
 
@@ -71,6 +75,44 @@ describe('rows', () => {
     expect(toasts()).toEqual(toast ? [toast] : []);
     expect(router.push.mock.calls.length > 0).toBe(opens);
     if (opens) expect(router.push).toHaveBeenCalledWith({ name: 'commodity', params: { skuId: 'sku1' } });
+  });
+});
+
+describe('the promotion tag of a row', () => {
+  /** the page opened as the app opens it, with one collected goods */
+  async function pageWith(promotionDetailList: unknown[]) {
+    api.commonFromNoloading.mockResolvedValueOnce(ok([item(1, { promotionDetailList })]));
+    const entry = createEntry({
+      name: 'mallCollectGoods', path: '/fresh/me/mall-collect-goods/mall-collect-goods', options: {}, query: {}, byName: true, hidden: false, isTab: false,
+      row: { path: '/fresh/me/mall-collect-goods/mall-collect-goods' }, component: {}, animation: 'none', defaultBar: { background: '#fff', front: '#000000' },
+    });
+    const w = mount(MallCollectGoods, { global: { provide: { [PAGE_ENTRY as symbol]: entry } } });
+    await flushPromises();
+    return w;
+  }
+
+  it.each([
+    ['discount', [{ type: 23, discountPrice: 990 }], ['折扣']],
+    ['seckill', [{ type: 25, discountPrice: 990, activeStatus: 0 }], ['秒杀']],
+    ['buy-more: the rule the backend words', [{ type: 24, discountPrice: 1250, purchaseCount: 2, presentCount: 1, discountRuleStr: '买二赠一' }], ['买二赠一']],
+    ['no promotion', [], []],
+  ])('%s', async (_n, promotions, tags) => {
+    const w = await pageWith(promotions);
+    expect(w.findAll('[data-testid="collect-row"]')).toHaveLength(1);
+    expect(w.findAll('.mall-good-tag__promo').map((x) => x.text())).toEqual(tags);
+    w.unmount();
+  });
+
+  it.each([
+    ['its own promotion', { promotionDetail: { type: 24, discountRuleStr: '买二赠一' } }, '买二赠一'],
+    ['its own promotion before the list', { promotionDetail: { type: 24, discountRuleStr: '买二赠一' }, promotionDetailList: [{ type: 24, discountRuleStr: '买三赠一' }] }, '买二赠一'],
+    ['only a list, as mall lists give it', { promotionDetailList: [{ type: 24, discountRuleStr: '买三赠一' }] }, '买三赠一'],
+    ['an empty own promotion, then the list', { promotionDetail: {}, promotionDetailList: [{ type: 24, discountRuleStr: '买三赠一' }] }, '买三赠一'],
+    ['neither', { promotionDetail: {}, promotionDetailList: [] }, undefined],
+  ])('the buy-more tag of a goods record with %s', (_n, renderInfo, rule) => {
+    const w = mount(MallGoodTag, { props: { renderInfo, showBuyMore: true } });
+    expect(w.find('.mall-good-tag__promo').exists() ? w.find('.mall-good-tag__promo').text() : undefined).toBe(rule);
+    w.unmount();
   });
 });
 
