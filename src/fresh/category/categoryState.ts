@@ -150,12 +150,20 @@ export function useMallCategory(emit: { (e: 'activeCategory', p: { status: strin
     if (i >= 5) state.sectionCategoryTabs.scrollIntoView = 'section-category-' + id;
   }
 
-  /** The category and group of a goods to open with that goods highlighted; false when it is not listed. */
+  /**
+   * The category and group of a goods to open with that goods highlighted; false when they are not known.
+   * The goods is looked for in the first goods reply either way, so it is still picked out when it
+   * lies in the group that opens first.
+   */
   async function getMallGroupInfoBySkuId(skuId: string): Promise<boolean> {
+    locating = { skuId, groupName: '', categoryAttributeId: '' };
     try {
       const reply = await $api.commonFromNoloading<{ groupName?: string; categoryAttributeId?: unknown }>('/mall/goods/getMallGroupInfoBySkuId', { skuId });
       const r = reply?.data.result;
-      if (!isRecord(r)) return false;
+      if (!isRecord(r)) {
+        console.error('[mallCategory] goods not located', skuId);
+        return false;
+      }
       locating = { skuId, groupName: String(r.groupName ?? ''), categoryAttributeId: String(r.categoryAttributeId ?? '') };
       emit('activeCategory', { status: locating.categoryAttributeId });
       return true;
@@ -236,7 +244,7 @@ export function useMallCategory(emit: { (e: 'activeCategory', p: { status: strin
     state.allCategoryTabs.currentIndex = index;
     resetFilterField();
     state.goods.currentSkuId = '';
-    const byName = locating ? groupsOf(currentCategory()).findIndex((g) => g.groupName === locating?.groupName) : -1;
+    const byName = locating?.groupName ? groupsOf(currentCategory()).findIndex((g) => g.groupName === locating?.groupName) : -1;
     await handleCategoryClick(Math.max(0, byName));
   }
 

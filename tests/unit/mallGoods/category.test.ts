@@ -1,7 +1,7 @@
 // The category tab's rules: tag sections of a group, the three states of the price sort, only the
 // reply for the group still chosen applied, the next group from the load-more line, the badge
-// after an add and after a reduce, opening on a goods, and the tab as the mall shell hosts it (its
-// category input and the event the shell answers with it).
+// after an add and after a reduce, opening on a goods whether or not its group is known, and the
+// tab as the mall shell hosts it (its category input and the event the shell answers with it).
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, ref } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
@@ -185,6 +185,33 @@ describe('opening on a goods', () => {
     expect(heard).toEqual([{ status: 'c1' }]);
     expect(c.state.goods).toMatchObject({ currentSkuId: 'b', scrollIntoView: 'goods-1' });
     void c.handleCategoryClick(0);
+    expect(c.state.goods.currentSkuId).toBe('');
+  });
+});
+
+describe('opening on a goods whose group is not known', () => {
+  it.each([
+    ['the lookup is refused', () => Promise.reject({ data: { code: 0, msg: '系统繁忙' } }), false, 'tag-0-goods-1'],
+    ['the lookup answers no record', () => Promise.resolve(reply(null)), false, 'tag-0-goods-1'],
+    ['the lookup answers no record, standalone page', () => Promise.resolve(reply(null)), true, 'goods-1'],
+  ])('%s: the first group opens and the goods is picked out when it lies there', async (_t, lookup, flat, into) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    api.commonFromNoloading.mockImplementation((path: string) =>
+      path === '/mall/goods/getMallGroupInfoBySkuId' ? lookup() : Promise.resolve(path === '/platPlugStyle/getPlugStyleAttrV2' ? reply(plug) : reply([])),
+    );
+    const heard: unknown[] = [];
+    const c = useMallCategory((_e, p) => heard.push(p), { flat });
+    void c.$onLoad(() => '', 'b');
+    await flushPromises();
+    expect(pending.map((p) => `${p.body.groupsAttributeId}/${p.body.groupsName}`)).toEqual(['c1/g1']);
+    pending[0].resolve(reply({ records: [sku('a'), sku('b')] }));
+    await flushPromises();
+    expect(c.state.goods).toMatchObject({ currentSkuId: 'b', scrollIntoView: into });
+    expect(heard).toEqual([]);
+    // found once: the next group opened is not picked out
+    void c.handleCategoryClick(1);
+    pending[1].resolve(reply({ records: [sku('b')] }));
+    await flushPromises();
     expect(c.state.goods.currentSkuId).toBe('');
   });
 });
