@@ -90,6 +90,13 @@ function complete(o: ServerOrder): void {
   while (o.orderStatus !== 7) expect(advanceOrder(o)).toEqual({ ok: true });
 }
 
+/** Takes the order along its road until the goods reach the door, where the customer refuses them. */
+function refuse(o: ServerOrder): void {
+  while (o.orderStatus !== 5 && o.orderStatus !== 6) expect(advanceOrder(o)).toEqual({ ok: true });
+  expect(advanceOrder(o, 'refuse')).toEqual({ ok: true });
+  expect(o.orderStatus).toBe(10);
+}
+
 /** The customer's refund application and the after-sales review that grants it; the amount refunded. */
 async function refund(o: ServerOrder): Promise<number> {
   const applied = await call('/order/cancelOrder', { orderNo: o.foodTakeoutOrderNo, customerId: JUAN, refundReason: '不想要了', description: '' });
@@ -112,6 +119,7 @@ describe('an easy-pay deposit', () => {
     ['paid online, then refunded before completion', { cod: false, end: 'refund' }],
     ['paid online, then completed', { cod: false, end: 'complete' }],
     ['placed as cash on delivery, then completed', { cod: true, end: 'complete' }],
+    ['paid online, then refused on delivery', { cod: false, end: 'refuse' }],
   ] as const)('%s: reaches the balance only with the completion, once', async (_label, c) => {
     const before = juan().balance;
     const o = await placePaid({ easyPay: true, cod: c.cod });
@@ -123,6 +131,10 @@ describe('an easy-pay deposit', () => {
     if (c.end === 'complete') {
       complete(o);
       expect({ balance: juan().balance - before, lines: depositLines().map((m) => m.amount) }).toEqual({ balance: deposit, lines: [deposit] });
+    } else if (c.end === 'refuse') {
+      // the order never completes: the deposit never reaches the balance
+      refuse(o);
+      expect({ balance: juan().balance - before, lines: depositLines().length }).toEqual({ balance: 0, lines: 0 });
     } else {
       // what comes back, refund and balance together, is what was paid, the deposit counted once
       const refunded = await refund(o);
@@ -148,6 +160,8 @@ describe('a card bought with the order', () => {
     ['paid online, then refunded', { cod: false, end: 'refund' }],
     ['placed as cash on delivery, then refunded', { cod: true, end: 'refund' }],
     ['paid online, then cancelled before the shop accepted it', { cod: false, end: 'cancel' }],
+    ['paid online, then refused on delivery', { cod: false, end: 'refuse' }],
+    ['placed as cash on delivery, then refused on delivery', { cod: true, end: 'refuse' }],
   ] as const)('%s', async (_label, c) => {
     const before = new Set(cardPacketIds());
     const o = await placePaid({ cod: c.cod, extras: { needBuyPreferentialCard: true } });
@@ -166,6 +180,7 @@ describe('a card bought with the order', () => {
       return;
     }
     if (c.end === 'refund') await refund(o);
+    else if (c.end === 'refuse') refuse(o);
     else expect(advanceOrder(o, 'cancel')).toEqual({ ok: true });
     // the card purchase goes with the order, and its red packets with it
     const purchase = cardOrdersOf(JUAN).find((x) => x.p.withOrderId === o.foodTakeoutOrderId)!;
