@@ -354,6 +354,8 @@ describe('stock and coupons a take-out order spends', () => {
         return listOrders(JUAN);
       },
     ],
+    ['cancelled by the platform', async (_no, id) => expect(advanceOrder(orderByIdForTests(id)!, 'cancel')).toEqual({ ok: true })],
+    ['closed by the platform', async (_no, id) => expect(advanceOrder(orderByIdForTests(id)!, 'close')).toEqual({ ok: true })],
   ])('an unpaid order %s gives its coupon and allowance back to the wallet', async (_c, end) => {
     const code = await usableCoupon();
     const allowance = unusedCouponsOf(JUAN, 'takeOut').find((h) => h.couponId === '1820000000000000014')!.couponCode;
@@ -642,6 +644,8 @@ describe('card red packets and their daily limit', () => {
       },
       false,
     ],
+    ['cancelled unpaid by the platform gives it back too', (id) => expect(advanceOrder(orderByIdForTests(id)!, 'cancel')).toEqual({ ok: true }), false],
+    ['closed unpaid by the platform gives it back too', (id) => expect(advanceOrder(orderByIdForTests(id)!, 'close')).toEqual({ ok: true }), false],
     ['paid keeps counting', (id) => expect(markOrderPaid(orderByIdForTests(id)!, 'fucent_gcash_h5_pay')).toBe(true), true],
   ])('an order at the limit %s', async (_c, end, stillReached) => {
     setCardRedPacketsUsedToday(JUAN, DAILY_LIMIT - 1);
