@@ -271,15 +271,19 @@ function sameValue(k: keyof HouseListing, was: unknown, now: unknown): boolean {
 /**
  * Applies a checked update: live at once when the listing has passed review and only unreviewed
  * fields changed; otherwise under review again, so a listing under review or refused that is sent
- * again (corrected or not) goes back to the reviewers and is never told it is live.
+ * again (corrected or not) goes back to the reviewers and is never told it is live. A listing that
+ * has not yet passed its first review is still reviewed as a new listing, so passing puts it on the
+ * shelf; a change to a listing that has been live is reviewed as a change and keeps its shelf state.
  */
 export function applyUpdate(h: HouseListing, fields: Partial<HouseListing>): ApiReply {
   const checked = { fields };
   const passed = h.auditStatus === 1;
+  const was = auditOf(h.houseId);
+  const neverLive = was.auditType === 0 && was.auditStatus !== 1;
   const changed = (Object.keys(checked.fields) as (keyof HouseListing)[]).filter((k) => !sameValue(k, h[k], checked.fields[k]));
   Object.assign(h, checked.fields);
   if (passed && changed.every((k) => UNREVIEWED.includes(k))) return ok(h.houseId, 'noNeedAudit');
-  audits.set(h.houseId, { auditType: 1, auditStatus: 0, auditReason: '' });
+  audits.set(h.houseId, { auditType: neverLive ? 0 : 1, auditStatus: 0, auditReason: '' });
   h.auditStatus = 0;
   return ok(h.houseId, '成功');
 }
