@@ -425,7 +425,7 @@ export function onLaunch(o: LaunchOptions): void {
   step('mall cart clean-up', clearFreshShopPurchasedGoods); // 14
   step('token renewal', refreshToken); // 15
   listen('toRefreshToken', () => void refreshToken().catch(log('token renewal')));
-  setStorageSync('cold-boot-houseLease-my-identity', true); // 16
+  setStorageSync(HOUSE_COLD_BOOT_KEY, true); // 16
   for (const k of LAUNCH_REMOVED_KEYS) removeStorageSync(k); // 17
   step('exposure', () => services.exposureAtLaunch()); // 18
   setStorageSync('first_get_location', false); // 19
