@@ -336,7 +336,12 @@ export function useCharge(popup: () => PayChargePopupHandle | undefined) {
     if (!(state.selectedPayWay as PayWay).id || !order().code) return;
     if (form.checkIsRepeat2()) return;
     try {
-      if (!hasOrder() && !(await generateOrder())) return;
+      if (!hasOrder()) {
+        if (!(await generateOrder())) return;
+        // the customer closed the popup (back key) while the order was being made: nothing is paid
+        // from a closed popup; the order waits on the records page, as after any close once it exists
+        if (!state.show.payPopup) return handlePayPopupClose();
+      }
       continuePayment();
     } finally {
       form.resetIsRepeat();

@@ -1,0 +1,105 @@
+// The real top-up page on the real shell: the customer confirms a pay way, then presses the device back
+// key while the order is still being made (the loading mask stops taps, not the back key).
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent, h, onMounted } from 'vue';
+import type { VueWrapper } from '@vue/test-utils';
+
+const api = vi.hoisted(() => ({
+  common: vi.fn(),
+  commonFrom: vi.fn(),
+  commonGet: vi.fn(),
+  commonFromWithHeader: vi.fn(),
+  commonFromNoloading: vi.fn(),
+  commonNoloading: vi.fn(),
+  faileToast: vi.fn(),
+}));
+vi.mock('@/common/api', async (orig) => ({ ...(await orig<object>()), $api: api }));
+vi.mock('@/shell/ui', async (orig) => ({ ...(await orig<object>()), showToast: vi.fn() }));
+// the pay-way list reports the way this case chose as soon as it is drawn
+const chosen = vi.hoisted(() => ({ way: 'GCash' as 'GCash' | 'balance' }));
+vi.mock('@/component/zuv-pay/zuvPay.vue', async () => {
+  const { $pay } = await import('@/common/pay');
+  return {
+    default: defineComponent({
+      name: 'zuvPay',
+      emits: ['change'],
+      setup(_p, { emit }) {
+        onMounted(() => emit('change', $pay[chosen.way]));
+        return () => h('div');
+      },
+    }),
+  };
+});
+
+import { $Router, deviceBack } from '@/shell/router';
+import { getPages } from '@/shell/stack';
+import { setStorageSync } from '@/shell/storage';
+import { $pay, type PayWay } from '@/common/pay';
+import Charge from '@/pages/customer/charge/charge.vue';
+import { launchWithPages, settle, stubPage } from '../shell/pagesOnShell';
+
+const ok = (result: unknown) => ({ statusCode: 200, header: {}, config: {}, data: { code: 1, msg: '', result } });
+const shown = (selector: string) => {
+  const el = document.querySelector<HTMLElement>(selector);
+  return !!el && el.style.display !== 'none';
+};
+let app: VueWrapper | undefined;
+let answerOrder: () => void = () => undefined;
+
+beforeEach(() => {
+  setStorageSync('customertoken', 'T');
+  setStorageSync('userinfo', { customerId: '1800000000000000001', token: 'T' });
+  for (const f of Object.values(api)) f.mockReset();
+  // a balance that covers the plan: the keypad would open for it
+  api.commonFrom.mockImplementation((path: string) => Promise.resolve(ok(path === '/customerAccount/getWalletAmount' ? 10000 : path === '/mp/setting' ? '' : true)));
+  api.commonGet.mockResolvedValue(ok({ group: { globe: { single: [{ code: 'GLOBE-L100', originalAmount: 10000, actualAmount: 9500 }], package: [] } }, giftType: 0, giftAmount: 0 }));
+  api.commonFromWithHeader.mockImplementation((path: string) =>
+    path === '/mp/recharge/co' ? new Promise((r) => (answerOrder = () => r(ok({ orderId: '77', orderNo: 'RO77', orderAmount: 9500 })))) : Promise.resolve(ok(0)),
+  );
+});
+afterEach(() => {
+  app?.unmount();
+  app = undefined;
+  document.body.innerHTML = '';
+});
+
+describe('back key while the top-up order is being made', () => {
+  it.each(['GCash', 'balance'] as const)('with %s: the order that then comes back is not paid; the records page opens once, where it can be paid', async (way) => {
+    chosen.way = way;
+    const requestPayment = vi.fn();
+    $pay[way].requestPayment = requestPayment as unknown as PayWay['requestPayment'];
+    app = await launchWithPages({
+      home: ['/tabs/home', stubPage('home')],
+      charge: ['/pages/customer/charge/charge', Charge],
+      chargeRecord: ['/charge/chargeRecord', stubPage('chargeRecord')],
+    });
+    await $Router.push({ name: 'charge' });
+    await settle();
+    const input = document.querySelector<HTMLInputElement>('[data-field="chargePhoneInput"]')!;
+    input.value = '9171234567';
+    input.dispatchEvent(new Event('input'));
+    await settle();
+    document.querySelector<HTMLElement>('[data-plan="single"]')!.click();
+    await settle();
+    document.querySelector<HTMLElement>('[data-action="confirmCharge"]')!.click();
+    await settle();
+    expect(api.commonFromWithHeader.mock.calls.filter(([p]) => p === '/mp/recharge/co')).toHaveLength(1);
+
+    await deviceBack();
+    await settle();
+    // no order yet: the close only closes
+    expect(getPages().map((p) => p.name)).toEqual(['home', 'charge']);
+
+    answerOrder();
+    await settle();
+    expect(requestPayment).not.toHaveBeenCalled();
+    expect(shown('[data-keyboard="payPassword"]')).toBe(false);
+    expect(getPages().map((p) => p.name)).toEqual(['home', 'charge', 'chargeRecord']);
+
+    // back from the records: the top-up page, its popup closed
+    await deviceBack();
+    await settle();
+    expect(getPages().map((p) => p.name)).toEqual(['home', 'charge']);
+    expect(shown('[data-popup="payCharge"]')).toBe(false);
+  });
+});
