@@ -280,6 +280,23 @@ describe('confirming and paying', () => {
     expect(router.push).toHaveBeenCalledWith({ name: 'chargeRecord' });
   });
 
+  it('backing out of the keypad and the popup in the two seconds after the lock opens the records page once, at the close', async () => {
+    const page = await ready();
+    await page.selectPhoneCharge(0, PLAN);
+    page.handlePayWayChange($pay.balance);
+    await page.handleConfirmOnlinePayWay();
+    for (const d of '111111') page.onPayPwdChange(d);
+    pay.mock.calls[0][1].fail({ code: 600008, msg: '支付密码错误次数过多，请15分钟后再试' });
+    vi.advanceTimersByTime(500);
+    // the back key closes the keypad (the popup comes back), then the popup
+    page.closePayKBPopup();
+    page.handlePayPopupClose();
+    const toRecords = () => router.push.mock.calls.filter(([r]) => r?.name === 'chargeRecord');
+    expect(toRecords()).toHaveLength(1);
+    vi.advanceTimersByTime(5000);
+    expect(toRecords()).toHaveLength(1);
+  });
+
   it('a coupon picked once the order exists is not taken: the order keeps its own amount', async () => {
     const page = await ready();
     await page.selectPhoneCharge(0, PLAN);

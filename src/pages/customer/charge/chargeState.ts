@@ -363,6 +363,8 @@ export function useCharge(popup: () => PayChargePopupHandle | undefined) {
     if (hasOrder() && !state.show.paymentPassword) {
       state.orderInfo = {};
       state.couponInfo = {};
+      // this is the trip to the records page: the one after too many wrong passwords does not follow
+      clearTimeout(leaveTimer);
       void $Router.push({ name: 'chargeRecord' });
     }
   }
