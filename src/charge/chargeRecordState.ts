@@ -104,6 +104,9 @@ export function useChargeRecord() {
   let tick: ReturnType<typeof setInterval> | undefined;
   let countTimer: ReturnType<typeof setTimeout> | undefined;
   let loading = false;
+  /** false from a show until its auto-cancel setting has answered or failed */
+  let cancelTimeKnown = false;
+  let cancelTimeRound = 0;
   /** raised each time the list starts again from its first page */
   let listRound = 0;
 
@@ -163,6 +166,8 @@ export function useChargeRecord() {
   }
 
   async function loadAutoCancel(): Promise<void> {
+    const round = ++cancelTimeRound;
+    cancelTimeKnown = false;
     try {
       const r = await $api.common<{ configValus?: unknown }>('/orderConfig/go', { baseQueryParams: [baseQueryParams.eq('configCode', 'takeOutOrderAutoCancelTime')] });
       const n = whole(r?.data.result?.configValus);
@@ -170,6 +175,7 @@ export function useChargeRecord() {
     } catch {
       // keeps the time
     } finally {
+      if (round === cancelTimeRound) cancelTimeKnown = true;
       hideLoading();
     }
   }
@@ -197,6 +203,8 @@ export function useChargeRecord() {
   /** Unpaid rows whose time ran out read as failed; the unpaid count is asked again a second later. */
   function onTick(): void {
     state.now = Date.now();
+    // a row failed on the default time could not come back when a longer setting arrives
+    if (!cancelTimeKnown) return;
     let expired = false;
     for (const r of state.billOriginRecord) {
       if (r.payStatus === 0 && remainingSeconds(r.createTime, state.autoCancelTime, state.now) <= 0) {

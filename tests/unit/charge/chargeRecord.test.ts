@@ -90,6 +90,32 @@ describe('month groups and count-down', () => {
     expect(api.commonGet.mock.calls.length).toBe(counts + 1);
     h.unload();
   });
+
+  // The records come at once, the auto-cancel setting some time later; the first tick is at one second.
+  it.each<[string, number, string | undefined, number]>([
+    ['the setting of 30 minutes comes before the first tick: still payable', 500, '30', 0],
+    ['the setting of 30 minutes comes after the first tick: still payable', 1500, '30', 0],
+    ['the setting fails after the first tick: the 15 minutes it had stand and the order has run out', 1500, undefined, 2],
+  ])('an unpaid order made 20 minutes ago, %s', async (_l, settingAfterMs, minutes, statusAt2s) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+    vi.setSystemTime(new Date(2026, 11, 27, 12, 0, 0));
+    api.common.mockImplementation((path: string) =>
+      path === '/mp/recharge/pe'
+        ? Promise.resolve(ok({ records: [rec('1', '2026-12-27 11:40:00', 0)] }))
+        : new Promise((r, no) => setTimeout(() => (minutes ? r(ok({ configValus: minutes })) : no({ data: { code: 0, msg: '系统繁忙' } })), settingAfterMs)),
+    );
+    const h = useChargeRecord();
+    h.show({});
+    await flushPromises();
+    await vi.advanceTimersByTimeAsync(2000);
+    const row = h.state.billOriginRecord[0];
+    expect(row.payStatus).toBe(statusAt2s);
+    if (statusAt2s === 0) expect(remainingSeconds(row.createTime, h.state.autoCancelTime, Date.now())).toBe(598);
+    // at 12:10 the 30 minutes are over too
+    await vi.advanceTimersByTimeAsync(598_000);
+    expect(row.payStatus).toBe(2);
+    h.unload();
+  });
 });
 
 describe('paging', () => {
