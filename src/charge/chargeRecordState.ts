@@ -196,8 +196,7 @@ export function useChargeRecord() {
   function selectDate(year: number, month: number): void {
     state.selectedMonth = { year, month: month - 1 };
     state.datePickerVisible = false;
-    clearList();
-    void fetchRecordByPage(1);
+    restart();
   }
 
   /** Unpaid rows whose time ran out read as failed; the unpaid count is asked again a second later. */

@@ -217,6 +217,32 @@ describe('paging', () => {
     h.unload();
   });
 
+  // after March 2024 showed "没有找到2024-3的数据", April is chosen
+  it.each<[string, 'fails' | 'empty' | 'records', boolean, number]>([
+    ['fails: it says why and claims nothing of April', 'fails', false, 0],
+    ['is empty: "没有找到2024-4的数据"', 'empty', true, 0],
+    ['has a record: it is listed', 'records', false, 1],
+  ])('a month chosen after an empty month whose load %s', async (_l, april, empty, rows) => {
+    api.common.mockImplementation((path: string, body: { baseQueryParams: { condition: string; val?: string }[] }) => {
+      if (path !== '/mp/recharge/pe') return Promise.resolve(ok({ configValus: '15' }));
+      const month = body.baseQueryParams.find((c) => c.condition === 'between')?.val ?? '';
+      if (!month.startsWith('2024-04') || april === 'empty') return Promise.resolve(ok({ records: [] }));
+      return april === 'fails' ? Promise.reject({ data: { code: 0, msg: '系统繁忙' } }) : Promise.resolve(ok({ records: [rec('4', '2024-04-02 10:00:00')] }));
+    });
+    const h = useChargeRecord();
+    h.show({});
+    await flushPromises();
+    h.selectDate(2024, 3);
+    await flushPromises();
+    expect(h.state.isEmpty).toBe(true);
+    h.selectDate(2024, 4);
+    await flushPromises();
+    expect(h.state.selectedMonth).toEqual({ year: 2024, month: 3 });
+    expect([h.state.isEmpty, h.state.billOriginRecord.length]).toEqual([empty, rows]);
+    expect(api.faileToast).toHaveBeenCalledTimes(april === 'fails' ? 1 : 0);
+    h.unload();
+  });
+
   it('choosing a month starts that month from its first page; "去支付" opens the pay centre for the order', async () => {
     api.common.mockImplementation((path: string) => Promise.resolve(path === '/mp/recharge/pe' ? ok({ records: [] }) : ok({ configValus: '15' })));
     const h = useChargeRecord();
