@@ -9,7 +9,7 @@ import { addDisableStyle, isSatisfyAdd, mallGoodsPromotionDetailList, numberToZh
 import { createLatestReply } from '@/logic/latestReply';
 import { telegramLinkCode } from '@/logic/shareRedPacket';
 import { useMallAddControls, type BatchChange } from '@/fresh/components/mallAddControls';
-import { ProcessList } from '@/fresh/components/processList';
+import { ProcessList, takeLineProcess } from '@/fresh/components/processList';
 import { loadMallBaseInfo } from '@/fresh/mallBaseInfo';
 import { appBus } from '@/shell/bus';
 import { $Router, navigateTo } from '@/shell/router';
@@ -263,8 +263,8 @@ export function useCommodity() {
         const r = recordOf(goods);
         r.count = goodsInfo.totalNum;
         r.addDisableStyle = true;
-        if (list(goodsInfo.selectedProcessList).length) r.selectedProcessList = goodsInfo.selectedProcessList;
-        else delete r.selectedProcessList;
+        // the last unit off leaves a line without units: the card lists none of its processing
+        takeLineProcess(r, goodsInfo);
         if (main) state.show.addCart = !goodsInfo.totalNum;
         setBadges(totalInfo);
       },

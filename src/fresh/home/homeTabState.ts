@@ -15,6 +15,7 @@ import { FALLBACK_READ_LOCATION, PLACEHOLDER_NAME, SELECTED_ADDRESS_KEY, setSele
 import { getGoodsFlagDomain } from '@/fresh/components/goodsFlag';
 import { loadMallBaseInfo } from '@/fresh/mallBaseInfo';
 import { addRefusal } from '@/fresh/components/addChecks';
+import { takeLineProcess } from '@/fresh/components/processList';
 import { useMallAddControls, type BatchChange } from '@/fresh/components/mallAddControls';
 import { appBus } from '@/shell/bus';
 import { $Router, switchTab } from '@/shell/router';
@@ -554,6 +555,7 @@ export function useHomeTab(emit: { (e: 'scrolling', p: { scrollTop: number }): v
       const g = item as Goods;
       g.count = 0;
       g.addDisableStyle = true;
+      takeLineProcess(g);
       const p = firstPromotion(g);
       if (p?.type === $mallActivityEnum.BUY_MORE) g.addDisableStyle = addDisableStyle(g, 0);
       if (p?.type === $mallActivityEnum.SECKILL && Number(p.purchaseLimit) !== -1 && Number(p.alreadyPurchaseCount) === Number(p.purchaseLimit)) g.addDisableStyle = false;
@@ -564,7 +566,7 @@ export function useHomeTab(emit: { (e: 'scrolling', p: { scrollTop: number }): v
       for (const g of bySku.get(String(line.goods.skuId)) ?? []) {
         g.count = line.totalNum;
         if (list(line.goods.promotionDetailList).length) g.addDisableStyle = addDisableStyle(g, line.totalNum);
-        if (list(line.selectedProcessList).length) g.selectedProcessList = line.selectedProcessList;
+        takeLineProcess(g, line);
       }
       const copy = stripCopy(line.goods.skuId);
       if (copy) {
@@ -634,8 +636,8 @@ export function useHomeTab(emit: { (e: 'scrolling', p: { scrollTop: number }): v
         }
         g.count = goodsInfo.totalNum;
         g.addDisableStyle = true;
-        if (list(goodsInfo.selectedProcessList).length) g.selectedProcessList = goodsInfo.selectedProcessList;
-        else delete g.selectedProcessList;
+        // the last unit off leaves a line without units: the card lists none of its processing
+        takeLineProcess(g, goodsInfo);
       },
       fail: () => console.error('[mallHome] goods not reduced', g.skuId),
     });

@@ -1,6 +1,7 @@
 // A mall goods card lists the processing its cart line holds ("切块*2"). Whatever changes the line - a
 // unit taken off on the card, the goods emptied or made unavailable in the cart tab before the
 // customer comes back - the card lists what the line holds now, and nothing once the line is gone.
+// The promotion cards list no processing, but their "−" goes by the same options.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 
@@ -11,6 +12,11 @@ vi.mock('@/shell/ui', () => ui);
 
 import MallGoodItem from '@/fresh/components/mallGoodItem.vue';
 import { useMallCategory } from '@/fresh/category/categoryState';
+import { useCommodity } from '@/fresh/commodity/commodityState';
+import { useBuyMore } from '@/fresh/home/mallBuyMore/buyMoreState';
+import { RUNNING } from '@/fresh/home/mallTimeKillSubject/seckillPeriods';
+import { useSeckill } from '@/fresh/home/mallTimeKillSubject/seckillState';
+import { useHomeTab } from '@/fresh/home/homeTabState';
 import { useMallGoodsSearch } from '@/fresh/home/mallGoodsSearch/mallGoodsSearchState';
 import { useTopicSearch } from '@/fresh/search/topicSearchState';
 import { useMallListSection } from '@/fresh/zone/mallListSectionState';
@@ -20,7 +26,7 @@ import { setStorageSync } from '@/shell/storage';
 import { pinia } from '@/store';
 import { useFreshTabbar } from '@/store/modules/freshTabbar';
 import { useMallCart } from '@/store/modules/mallCart';
-import { cartOf, goodsLine, option, sku, storeCart, stored } from '../mallCart/fixtures';
+import { buyMore, cartOf, goodsLine, option, seckill, sku, storeCart, stored } from '../mallCart/fixtures';
 
 const KIND = 'mallRecommendationSectionPage';
 const cut = () => option('cut', 200, { attributeName: '切块' });
@@ -45,8 +51,12 @@ interface Opened {
   show(): void;
 }
 
-/** Each page with one card of the fish, as it holds it. */
-const PAGES: { page: string; open(): Opened }[] = [
+/**
+ * Each page with one card of the fish, as it holds it. `offFrom`: the units in the cart before the
+ * one taken off (2 and 1 unless told); `noShow`: not tried on a show again (the zone search writes
+ * nothing then; the goods detail is opened here without the load its show needs).
+ */
+const PAGES: { page: string; offFrom?: number[]; noShow?: boolean; open(): Opened }[] = [
   {
     page: 'zone list chunk',
     open: () => {
@@ -57,6 +67,7 @@ const PAGES: { page: string; open(): Opened }[] = [
   },
   {
     page: 'zone search',
+    noShow: true,
     open: () => {
       const t = useTopicSearch(() => undefined);
       t.state.topicList = [fish()];
@@ -80,6 +91,28 @@ const PAGES: { page: string; open(): Opened }[] = [
       c.state.renderCount = 1;
       c.state.category.currentGoodsList = [fish()];
       return { page: c, g: c.state.category.currentGoodsList[0], show: () => c.$onShow() };
+    },
+  },
+  {
+    page: 'mall home feed',
+    offFrom: [1],
+    open: () => {
+      const t = useHomeTab(() => undefined);
+      t.bind({ waterfall: { clear: vi.fn(), leftList: [], rightList: [] } as never });
+      t.state.mallSkuList = [fish()];
+      const g = t.state.mallSkuList[0] as ZoneGoods;
+      const page = { controls: t.controls, confirmProcess: t.confirmProcess, reduceToCart: (x: unknown) => t.reduceToCart({ positionMode: 'leftList', dataSource: x as never, index: 0 }) };
+      return { page: page as never, g, show: () => t.renderGoodsInfo() };
+    },
+  },
+  {
+    page: 'goods detail, similar goods',
+    offFrom: [1],
+    noShow: true,
+    open: () => {
+      const c = useCommodity();
+      c.commodityDetail.value = { skuId: 'main', relevantMallSkuVO: [fish()] };
+      return { page: c as never, g: (c.commodityDetail.value.relevantMallSkuVO as ZoneGoods[])[0], show: () => undefined };
     },
   },
 ];
@@ -108,10 +141,12 @@ async function addCut({ page, g }: Opened, units: number) {
 
 describe('one unit taken off on the card', () => {
   it.each(
-    PAGES.flatMap((p) => [
-      { ...p, units: 2, listed: '切块*1' },
-      { ...p, units: 1, listed: undefined },
-    ]),
+    PAGES.flatMap((p) =>
+      [
+        { ...p, units: 2, listed: '切块*1' },
+        { ...p, units: 1, listed: undefined },
+      ].filter((c) => (p.offFrom ?? [2, 1]).includes(c.units)),
+    ),
   )('$page: $units in the cart, one off, the card lists $listed', async ({ open, units, listed }) => {
     const opened = open();
     await addCut(opened, units);
@@ -131,7 +166,7 @@ describe('back on the page after the cart tab changed the line', () => {
   ];
   it.each(
     [
-      ...PAGES.filter((p) => p.page !== 'zone search'),
+      ...PAGES.filter((p) => !p.noShow),
       {
         // a zone tag's kept first page is shown again with the cart's counts of today
         page: 'zone tag kept page',
@@ -152,7 +187,7 @@ describe('back on the page after the cart tab changed the line', () => {
     expect(cardText(opened.g)).not.toContain('切块');
   });
 
-  it.each(PAGES.filter((p) => p.page !== 'zone search'))('$page, a line of plain units left: the card lists no processing', async ({ open }) => {
+  it.each(PAGES.filter((p) => !p.noShow))('$page, a line of plain units left: the card lists no processing', async ({ open }) => {
     const opened = open();
     await addCut(opened, 2);
     storeCart(cartOf([goodsLine(fish(), { totalNum: 3 })]));
@@ -161,5 +196,49 @@ describe('back on the page after the cart tab changed the line', () => {
     await flushPromises();
     expect(opened.g.count).toBe(3);
     expect(cardText(opened.g)).not.toContain('切块');
+  });
+});
+
+describe('"−" on a promotion card after the cart tab left plain units of a goods processed two ways', () => {
+  const scale = () => option('scale', 100, { attributeName: '去鳞' });
+  const promoFish = (p: unknown) => sku('f', { stock: 50, promotionDetailList: [p as never], mallGoodsSupplement: { goodsProcessAttributeList: [cut(), scale()] } });
+  const PROMOTIONS = [
+    {
+      page: 'buy-more',
+      open: () => {
+        const c = useBuyMore();
+        c.state.unTopMallSkuVOList = [promoFish(buyMore(2, 1))];
+        c.state.renderCount = 1;
+        return { c, g: c.state.unTopMallSkuVOList[0], show: () => c.renderPage() };
+      },
+    },
+    {
+      page: 'seckill, a running period',
+      open: () => {
+        const c = useSeckill();
+        c.state.seckillCommodityTimeFence = [{ content: RUNNING }] as never;
+        c.state.seckillTimeQuantum.current = 0;
+        c.state.mallSkuVOList = [promoFish(seckill(500))];
+        return { c, g: c.state.mallSkuVOList[0], show: () => void c.show() };
+      },
+    },
+  ];
+  const cartHolds = async (line: ReturnType<typeof goodsLine>) => {
+    storeCart(cartOf([line], [], { f: 50 }));
+    await useMallCart(pinia).loadCart({});
+  };
+
+  it.each(PROMOTIONS)('$page: one unit comes off, no count editor of the two ways opens', async ({ open }) => {
+    const { c, g, show } = open();
+    await cartHolds(goodsLine(g, { process: [{ ...cut(), count: 1 }, { ...scale(), count: 1 }] }));
+    show();
+    await flushPromises();
+    expect(g.count).toBe(2);
+    await cartHolds(goodsLine(g, { totalNum: 3 }));
+    show();
+    await flushPromises();
+    await c.reduceToCart(g);
+    await flushPromises();
+    expect([c.frame.show.popupChangeCount, unitsInCart(), g.count]).toEqual([false, 2, 2]);
   });
 });

@@ -8,7 +8,7 @@ import { computed, reactive, toRaw } from 'vue';
 import { addDisableStyle as defaultAddDisableStyle, mallGoodsPromotionDetailList } from '@/common/time';
 import { getGoodsFlagDomain } from '@/fresh/components/goodsFlag';
 import { useMallAddControls, type BatchChange } from '@/fresh/components/mallAddControls';
-import { ProcessList } from '@/fresh/components/processList';
+import { ProcessList, takeLineProcess } from '@/fresh/components/processList';
 import { loadMallBaseInfo, readMallBaseInfo } from '@/fresh/mallBaseInfo';
 import { onPageShow, usePageOnTop } from '@/shell/lifecycle';
 import { $Router, navigateTo } from '@/shell/router';
@@ -116,18 +116,22 @@ export function usePromotionPage(opts: PromotionPageOptions) {
     return checked;
   }
 
-  /** Every goods gets count 0 (and its processing options); then each available cart line marks its goods. */
+  /**
+   * Every goods gets count 0, its processing options and none chosen; then each available cart line
+   * marks its goods with its units and the processing it holds.
+   */
   function markGoods(list: PromoGoods[], fromCart = true): void {
     for (const g of list) {
       g.count = 0;
       g.processList = ProcessList({ goodsInfo: g });
+      takeLineProcess(g);
     }
     if (!fromCart) return;
     for (const line of cart.goodsList as unknown as CartLineView[]) {
       const g = list.find((x) => String(x.skuId) === String(line.goods.skuId));
       if (!g || line.selected?.disable) continue;
       g.count = line.totalNum;
-      if (listOf(line.selectedProcessList).length) g.selectedProcessList = line.selectedProcessList;
+      takeLineProcess(g, line);
     }
   }
 
