@@ -9,7 +9,7 @@ import { $api } from '@/common/api';
 import { useBaseFormMixins } from '@/common/baseFormMixins';
 import { $i18nMsg } from '@/common/i18n';
 import { addDisableStyle, isSatisfyAdd, numberToZhNumber, timestampToDate } from '@/common/time';
-import { ProcessList } from '@/fresh/components/processList';
+import { ProcessList, takeLineProcess } from '@/fresh/components/processList';
 import { loadMallBaseInfo, readMallBaseInfo } from '@/fresh/mallBaseInfo';
 import { latestBooking } from '@/fresh/cart/cartSettle';
 import { navigateTo, $Router } from '@/shell/router';
@@ -316,8 +316,7 @@ export function useTransferCart() {
         const l = line as { totalNum?: number; selectedProcessList?: GoodsProcessAttribute[] };
         g.count = l.totalNum ?? 0;
         g.addDisableStyle = true;
-        if (list(l.selectedProcessList).length) g.selectedProcessList = l.selectedProcessList;
-        else delete g.selectedProcessList;
+        takeLineProcess(g, l);
         badge(totalInfo.totalNum);
       },
     });

@@ -429,8 +429,7 @@ export function useMallCategory(emit: { (e: 'activeCategory', p: { status: strin
         tabbar.changeCount({ index: 2, count: totalInfo.totalNum });
         for (const g of inList(goodsInfo)) {
           g.count = l.totalNum ?? 0;
-          if (list(l.selectedProcessList).length) g.selectedProcessList = l.selectedProcessList;
-          else delete g.selectedProcessList;
+          takeLineProcess(g, l);
           g.addDisableStyle = true;
         }
       },

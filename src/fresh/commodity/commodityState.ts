@@ -283,8 +283,7 @@ export function useCommodity() {
         const r = recordOf(handled);
         r.count = l.totalNum ?? 0;
         r.addDisableStyle = addDisableStyle(r, l.totalNum ?? 0);
-        if (list(l.selectedProcessList).length) r.selectedProcessList = l.selectedProcessList;
-        else delete r.selectedProcessList;
+        takeLineProcess(r, l);
         if (main) state.show.addCart = !r.count;
         setBadges(totalInfo);
       },

@@ -656,8 +656,7 @@ export function useHomeTab(emit: { (e: 'scrolling', p: { scrollTop: number }): v
           copy.addDisableStyle = true;
         }
         card.count = l.totalNum ?? 0;
-        if (list(l.selectedProcessList).length) card.selectedProcessList = l.selectedProcessList;
-        else delete card.selectedProcessList;
+        takeLineProcess(card, l);
         card.addDisableStyle = true;
         setBadge(totalInfo.totalNum);
       },

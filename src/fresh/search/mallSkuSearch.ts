@@ -1,5 +1,6 @@
 // What the mall's goods searches (the mall search and a zone's search) share: the request of one
 // result page and how the result goods are marked for their cards and kept in step with the cart.
+import { takeLineProcess } from '@/fresh/components/processList';
 import { readMallBaseInfo } from '@/fresh/mallBaseInfo';
 import { setMallSkuList, type FeedItem } from '@/fresh/home/homeFeed';
 import { isRecord } from '@/logic/plug/links';
@@ -42,7 +43,6 @@ export function searchResultGoods(result: unknown): SearchGoods[] {
 export function applyChangedOptions(g: SearchGoods, line: unknown): void {
   const l = line as { totalNum?: number; selectedProcessList?: GoodsProcessAttribute[] };
   g.count = l.totalNum ?? 0;
-  if (list(l.selectedProcessList).length) g.selectedProcessList = l.selectedProcessList;
-  else delete g.selectedProcessList;
+  takeLineProcess(g, l);
   g.addDisableStyle = true;
 }

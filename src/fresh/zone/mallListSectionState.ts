@@ -117,8 +117,7 @@ export function useMallListSection(props: { loadDataPage?: string; begin?: numbe
         g.count = l.totalNum ?? 0;
         tabbar.changeCount({ index: 2, count: totalInfo.totalNum });
         g.addDisableStyle = addDisableStyle(g, g.count);
-        if (list(l.selectedProcessList).length) g.selectedProcessList = l.selectedProcessList;
-        else delete g.selectedProcessList;
+        takeLineProcess(g, l);
       },
     });
   }

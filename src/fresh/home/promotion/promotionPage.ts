@@ -188,8 +188,7 @@ export function usePromotionPage(opts: PromotionPageOptions) {
         const l = line as { totalNum?: number; selectedProcessList?: GoodsProcessAttribute[] };
         g.count = l.totalNum ?? 0;
         g.addDisableStyle = opts.resetStyleOnReduce ? true : styleOf(g, l.totalNum ?? 0);
-        if (listOf(l.selectedProcessList).length) g.selectedProcessList = l.selectedProcessList;
-        else delete g.selectedProcessList;
+        takeLineProcess(g, l);
         setTabBadge(totalInfo);
       },
       fail: () => console.error(`[${opts.tag}] change - error`, g.skuId),
