@@ -7,8 +7,9 @@ import { JUAN, grantCardRedPackets, heldCouponOf } from '../fixtures/coupons';
 import { SEEDED_ADDRESS_IDS } from '../fixtures/address';
 import { MALL_SHOP_ID, MALL_SKU_IDS, addPurchased, alreadyPurchased, mallGoodsCouponOf, mallSettlementShop, mallSku, updateMallGoodsCoupon, updateMallSku } from '../fixtures/mall';
 import { addressesOf } from './address';
-import { listOrders, type ServerOrder } from '../fixtures/orders';
-import { reductionTotal } from '../fixtures/orderTracking';
+import { listOrders, markOrderPaid, type ServerOrder } from '../fixtures/orders';
+import { advanceOrder, reductionTotal } from '../fixtures/orderTracking';
+import { wallet } from '../fixtures/wallet';
 import { orderView } from './order';
 import { CARD_OFFER, CARD_RED_PACKET, DAILY_LIMIT, PACKAGE_OFFERS, cardOrdersOf, setCardRedPacketsUsedToday, setHeldCard } from '../fixtures/preferentialCard';
 import type { ApiRequest } from '../types';
@@ -433,5 +434,41 @@ describe('the delivery allowance of a mall order', () => {
     const again = heldCouponOf(JUAN, { couponCode: code })!;
     Object.assign(again, { useStatus: 0, expiresAt: Date.now() - 1000 });
     expect(withAllowance('al-3').code).toBe(100008);
+  });
+});
+
+describe('a paid mall order called off', () => {
+  const rice = [{ skuId: I.rice, goodId: mallSku(I.rice)!.goodsId, quantity: 1, goodPrice: 35000 }];
+  const review = (control as unknown as { ops: Map<string, (b: Record<string, unknown>) => unknown> }).ops.get('refundReview')!;
+  const askRefund = (o: ServerOrder) => call('/order/cancelOrder', { orderNo: o.foodTakeoutOrderNo, customerId: JUAN, refundReason: '不想要了', description: '' }, juan);
+  const refund = (o: ServerOrder) => {
+    expect(askRefund(o).code).toBe(1);
+    expect(review({ orderNo: o.foodTakeoutOrderNo, status: 2 })).toEqual({ ok: true });
+  };
+  const refuse = (o: ServerOrder) => {
+    while (o.orderStatus !== 5 && o.orderStatus !== 6) expect(advanceOrder(o)).toEqual({ ok: true });
+    expect(advanceOrder(o, 'refuse')).toEqual({ ok: true });
+  };
+
+  it.each([
+    ['the whole order from the balance, refunded', { extra: { wholeOrderDeduct: true, payPassword: encrypt('135790') } }, refund, [{ bizType: 12, amount: 35000 }]],
+    ['₱123.45 deducted and the rest through GCash, refused on delivery', { money: { balanceDeductionAmount: 12345 } }, refuse, [{ bizType: 12, amount: 12345 }]],
+    ['₱123.45 deducted and the rest from the balance, cancelled before acceptance', { money: { balanceDeductionAmount: 12345 }, payType: 'customerAccount_pay' }, (o: ServerOrder) => expect(advanceOrder(o, 'cancel')).toEqual({ ok: true }), [{ bizType: 12, amount: 12345 }, { bizType: 2, amount: 35000 - 12345 }]],
+  ])('%s: the balance part comes back once, the rest goes back the way it was paid', (what, placing, callOff, back) => {
+    const before = userById(JUAN)!.balance;
+    const r = order({ lines: rice, key: `off-${what}`, ...placing });
+    expect(r.code, r.msg).toBe(1);
+    const o = listOrders(JUAN).find((x) => x.foodTakeoutOrderId === String(r.result).split(',')[0])!;
+    if (o.payStatus === 0) expect(markOrderPaid(o, 'payType' in placing ? placing.payType : 'fucent_gcash_h5_pay')).toBe(true);
+    const seen = wallet.movements.length;
+    callOff(o);
+    // and once only, however often it is called off again
+    askRefund(o);
+    review({ orderNo: o.foodTakeoutOrderNo, status: 2 });
+    advanceOrder(o, 'cancel');
+    advanceOrder(o, 'refuse');
+    const credited = wallet.movements.slice(seen).filter((m) => m.customerId === JUAN);
+    expect(credited.map(({ bizType, fundDirection, amount }) => ({ bizType, fundDirection, amount }))).toEqual(back.map((b) => ({ ...b, fundDirection: 1 })));
+    expect({ balance: userById(JUAN)!.balance, afterBalance: credited.at(-1)?.afterBalance }).toEqual({ balance: before, afterBalance: before });
   });
 });

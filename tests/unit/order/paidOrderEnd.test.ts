@@ -10,10 +10,11 @@ import { ROAD_SHOP_IDS } from '../../../server/fixtures/shops';
 import { menuOf } from '../../../server/fixtures/goods';
 import { SEEDED_ADDRESS_IDS } from '../../../server/fixtures/address';
 import { couponTemplate, couponView, heldCouponOf, heldCouponsOf } from '../../../server/fixtures/coupons';
-import { markOrderPaid, orderByIdForTests, type ServerOrder } from '../../../server/fixtures/orders';
+import { markOrderCancelled, markOrderPaid, orderByIdForTests, settleOrderEnd, type ServerOrder } from '../../../server/fixtures/orders';
 import { CARD_OFFER, cardOrdersOf, heldCardOf } from '../../../server/fixtures/preferentialCard';
 import { advanceOrder } from '../../../server/fixtures/orderTracking';
-import { movementsOf } from '../../../server/fixtures/wallet';
+import { movementsOf, wallet } from '../../../server/fixtures/wallet';
+import { encrypt } from '../../../server/cipher';
 import { lastTakeoutQuote, settlementShop, timeLimitsOf } from '../../../server/handlers/settlement';
 import { easyPayAmounts } from '../../../server/handlers/orderSubmit';
 import type { ApiReply, ApiRequest } from '../../../server/types';
@@ -34,6 +35,12 @@ function call(path: string, body: unknown): Promise<ApiReply> {
 interface Placing {
   cod?: boolean;
   easyPay?: boolean;
+  /** a part of the order taken from the balance, centavos */
+  deduction?: number;
+  /** the whole order from the balance, with the payment password */
+  whole?: boolean;
+  /** how an online order is paid; GCash unless named */
+  payType?: string;
   extras?: Record<string, unknown>;
   redPacketCode?: string;
 }
@@ -58,7 +65,7 @@ async function place(p: Placing = {}): Promise<ApiReply> {
   return call(p.cod ? '/foodTakeOutOrder/confirmCashOnDeliveryOrder' : '/foodTakeOutOrder/confirmTakeoutOrder', {
     obj: {
       bookType: p.cod ? 2 : 0,
-      balanceDeductionAmount: 0,
+      balanceDeductionAmount: p.deduction ?? 0,
       isImmediateDelivery: immediate,
       ...(immediate ? {} : { bookingDeliveryTime: `${day!.date} ${day!.times.find((t) => t.includes('~'))}` }),
       shopId: GD,
@@ -69,7 +76,7 @@ async function place(p: Placing = {}): Promise<ApiReply> {
       foodTakeoutOrderSupplement: { tablewareNum: null, redPacketCode: p.redPacketCode, sourceType: 2 },
       easyPayRechargeAmount: deposit,
       foodTakeoutOrderDetailList: [{ skuId: sku.skuId, goodId: goods.goodsId, goodsName: goods.goodsName, quantity: 2, shopBasketNo: 1, goodPrice: sku.marketPrice, discountQuantity: 0 }],
-      confirmOrderExtraParams: { wholeOrderDeduct: false, payPassword: '', ...p.extras },
+      confirmOrderExtraParams: { wholeOrderDeduct: !!p.whole, payPassword: p.whole ? encrypt('135790') : '', ...p.extras },
       submissionKey: `k-${Math.random()}`,
     },
   });
@@ -80,7 +87,7 @@ async function placePaid(p: Placing = {}): Promise<ServerOrder> {
   const placed = await place(p);
   expect(placed.code, placed.msg).toBe(1);
   const o = orderByIdForTests(String(placed.result).split(',')[0])!;
-  if (!p.cod) expect(markOrderPaid(o, 'fucent_gcash_h5_pay')).toBe(true);
+  if (!p.cod && !p.whole) expect(markOrderPaid(o, p.payType ?? 'fucent_gcash_h5_pay')).toBe(true);
   expect([o.payStatus, o.orderStatus]).toEqual([1, 1]);
   return o;
 }
@@ -97,14 +104,25 @@ function refuse(o: ServerOrder): void {
   expect(o.orderStatus).toBe(10);
 }
 
-/** The customer's refund application and the after-sales review that grants it; the amount refunded. */
-async function refund(o: ServerOrder): Promise<number> {
+/** The customer's refund application; the amount it asks back. */
+async function applyForRefund(o: ServerOrder): Promise<number> {
   const applied = await call('/order/cancelOrder', { orderNo: o.foodTakeoutOrderNo, customerId: JUAN, refundReason: '不想要了', description: '' });
   expect(applied.code, applied.msg).toBe(1);
-  const review = (control as unknown as { ops: Map<string, (b: Record<string, unknown>) => unknown> }).ops.get('refundReview')!;
-  expect(review({ orderNo: o.foodTakeoutOrderNo, status: 2 })).toEqual({ ok: true });
-  expect([o.payStatus, o.orderStatus]).toEqual([5, 8]);
   return (applied.result as { refundAmount: number }).refundAmount;
+}
+
+/** The after-sales review granting the order's refund application; what the review answered. */
+function grantRefund(o: ServerOrder): unknown {
+  const review = (control as unknown as { ops: Map<string, (b: Record<string, unknown>) => unknown> }).ops.get('refundReview')!;
+  return review({ orderNo: o.foodTakeoutOrderNo, status: 2 });
+}
+
+/** The customer's refund application and the after-sales review that grants it; the amount refunded. */
+async function refund(o: ServerOrder): Promise<number> {
+  const asked = await applyForRefund(o);
+  expect(grantRefund(o)).toEqual({ ok: true });
+  expect([o.payStatus, o.orderStatus]).toEqual([5, 8]);
+  return asked;
 }
 
 beforeEach(() => {
@@ -194,5 +212,72 @@ describe('a card bought with the order', () => {
     expect(markOrderPaid(orderByIdForTests((placed.result as { orderPreferentialCardOrderId: string }).orderPreferentialCardOrderId)!, 'fucent_gcash_h5_pay')).toBe(true);
     const got = cardPacketIds().filter((id) => !before.has(id));
     expect(asShown(got)).toEqual(Array.from({ length: CARD_OFFER.count }, () => USABLE));
+  });
+});
+
+describe('what a paid order took from the balance', () => {
+  const BALANCE_PAY = 'customerAccount_pay';
+  /** What a payment takes from the balance, and the line that gives it back when the order is called off. */
+  const GIVEN_BACK_AS: Readonly<Record<number, number>> = { 13: 12, 0: 2 };
+  const linesSince = (n: number) => wallet.movements.slice(n).filter((m) => m.customerId === JUAN);
+  const shown = (lines: { bizType: number; fundDirection: number; amount: number; afterBalance: number }[]) =>
+    lines.map(({ bizType, fundDirection, amount, afterBalance }) => ({ bizType, fundDirection, amount, afterBalance }));
+
+  /** Every other way of calling the order off once more; none of them may reach the wallet again. */
+  async function callOffAgain(o: ServerOrder): Promise<void> {
+    grantRefund(o);
+    advanceOrder(o, 'cancel');
+    advanceOrder(o, 'refuse');
+    markOrderCancelled(o);
+    settleOrderEnd(o);
+    await call('/order/cancelOrder', { orderNo: o.foodTakeoutOrderNo, customerId: JUAN, refundReason: '不想要了', description: '' });
+    grantRefund(o);
+  }
+
+  it.each([
+    ['paid from the balance, then refunded', { payType: BALANCE_PAY }, 'refund', [0]],
+    ['paid from the balance, then cancelled before the shop accepted it', { payType: BALANCE_PAY }, 'cancel', [0]],
+    ['paid from the balance, then refused on delivery', { payType: BALANCE_PAY }, 'refuse', [0]],
+    ['paid from the balance, a refund asked, the order cancelled while it waits, then the refund granted', { payType: BALANCE_PAY }, 'ask, cancel, grant', [0]],
+    ['paid through GCash with a balance deduction, then refunded', { deduction: 2000 }, 'refund', [13]],
+    ['a balance deduction and the rest paid from the balance, then refunded', { deduction: 2000, payType: BALANCE_PAY }, 'refund', [13, 0]],
+    ['the whole order from the balance, then cancelled before the shop accepted it', { whole: true }, 'cancel', [13]],
+    ['cash on delivery with a balance deduction, then refused on delivery', { cod: true, deduction: 2000 }, 'refuse', [13]],
+    ['paid through GCash alone, then refunded', {}, 'refund', []],
+  ] as const)('%s: the balance gets back what came out of it, once, each part with its line', async (_label, placing, end, takenKinds) => {
+    const before = juan().balance;
+    const start = wallet.movements.length;
+    const o = await placePaid(placing);
+    const taken = linesSince(start);
+    // the payment took from the balance what the case says, and nothing else
+    expect(taken.map((m) => [m.bizType, m.fundDirection])).toEqual(takenKinds.map((k) => [k, 2]));
+    const paidBalance = juan().balance;
+    expect(paidBalance).toBe(before - taken.reduce((s, m) => s + m.amount, 0));
+
+    if (end === 'refund') await refund(o);
+    else if (end === 'cancel') expect(advanceOrder(o, 'cancel')).toEqual({ ok: true });
+    else if (end === 'refuse') refuse(o);
+    else {
+      await applyForRefund(o);
+      expect(advanceOrder(o, 'cancel')).toEqual({ ok: true });
+      expect(grantRefund(o)).toEqual({ ok: true });
+    }
+    // each part back in its own line, in the balance history's kinds, with the balance it left
+    let running = paidBalance;
+    const expected = taken.map((m) => ({ bizType: GIVEN_BACK_AS[m.bizType], fundDirection: 1, amount: m.amount, afterBalance: (running += m.amount) }));
+    expect(shown(linesSince(start + taken.length))).toEqual(expected);
+    expect(juan().balance).toBe(before);
+
+    await callOffAgain(o);
+    expect({ balance: juan().balance, lines: shown(linesSince(start + taken.length)) }).toEqual({ balance: before, lines: expected });
+  });
+
+  it('a balance payment stays spent when the order completes', async () => {
+    const before = juan().balance;
+    const o = await placePaid({ deduction: 2000, payType: BALANCE_PAY });
+    const start = wallet.movements.length;
+    complete(o);
+    await callOffAgain(o);
+    expect({ balance: juan().balance, lines: linesSince(start) }).toEqual({ balance: before - o.amountPayable, lines: [] });
   });
 });
