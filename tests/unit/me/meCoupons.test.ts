@@ -4,15 +4,20 @@ const api = vi.hoisted(() => ({ commonFrom: vi.fn(), commonFromNoloading: vi.fn(
 vi.mock('@/common/api', () => ({ $api: api }));
 const ui = vi.hoisted(() => ({ showModal: vi.fn(), hideLoading: vi.fn(), showToast: vi.fn() }));
 vi.mock('@/shell/ui', () => ui);
-const router = vi.hoisted(() => ({ push: vi.fn(() => Promise.resolve()), replaceAll: vi.fn(() => Promise.resolve()) }));
-vi.mock('@/shell/router', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/shell/router')>()), $Router: router }));
+const router = vi.hoisted(() => ({ push: vi.fn(() => Promise.resolve()), replaceAll: vi.fn(() => Promise.resolve()), beforeEach: vi.fn(), afterEach: vi.fn() }));
+const switchTab = vi.hoisted(() => vi.fn(() => Promise.resolve()));
+vi.mock('@/shell/router', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/shell/router')>()), $Router: router, switchTab }));
 const tabbar = vi.hoisted(() => ({ removeTabBarBadge: vi.fn(() => Promise.resolve()), setTabBarBadge: vi.fn(() => Promise.resolve()) }));
 vi.mock('@/shell/tabbar', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/shell/tabbar')>()), ...tabbar }));
 
 import { setActivePinia } from 'pinia';
 import { pinia } from '@/store';
 import { getStorageSync, setStorageSync } from '@/shell/storage';
+import { useRouter } from '@/common/useRouter';
 import { couponStripOf, entranceOf, useMeCoupons } from '@/pages/customer/me/meCoupons';
+
+// the route table, so that a link names a page or a tab of the app
+useRouter({ history: 'none' });
 
 const ok = (result: unknown, msg = '') => ({ data: { code: 1, msg, result } });
 const ordinary = (id: number) => ({ couponHistoryId: id, amount: 500, coupon: { internalRuleType: 1, couponName: `C${id}` }, memo: JSON.stringify({ reason: 'null' }) });
@@ -20,7 +25,7 @@ const packet = (memo: unknown, extra: Record<string, unknown> = {}) => ({ coupon
 
 beforeEach(() => {
   setActivePinia(pinia);
-  for (const f of [...Object.values(api), ...Object.values(ui), router.push, router.replaceAll, tabbar.removeTabBarBadge]) f.mockReset();
+  for (const f of [...Object.values(api), ...Object.values(ui), router.push, router.replaceAll, switchTab, tabbar.removeTabBarBadge]) f.mockReset();
   tabbar.removeTabBarBadge.mockResolvedValue(undefined);
   ui.showModal.mockResolvedValue({ confirm: false, cancel: true });
 });
@@ -56,6 +61,20 @@ describe('promotion entrance', () => {
     c.state.promotionEntranceInfo.enable = true;
     await c.getPromotionEntrance();
     expect(c.state.promotionEntranceInfo).toEqual({ enable: false, imageUrl: '', type: null, url: {} });
+  });
+
+  const walletLink = { h5: { type: 'push', url: '/me/wallet/wallet', params: {} } };
+  it.each<[string, number, unknown, { push?: unknown; tab?: string }]>([
+    ['a per-platform link record', 3, walletLink, { push: { path: '/me/wallet/wallet', query: {} } }],
+    ['a per-platform link sent as JSON text', 3, JSON.stringify(walletLink), { push: { path: '/me/wallet/wallet', query: {} } }],
+    ['a page path', 1, '/me/wallet/wallet', { push: { path: '/me/wallet/wallet' } }],
+    ['a tab page', 2, '/pages/customer/order/order', { tab: '/pages/customer/order/order' }],
+  ])('a tap on an entrance linking %s opens it', async (_l, routeType, url, want) => {
+    api.commonFromNoloading.mockResolvedValue(ok(JSON.stringify({ open: 1, imageUrl: 'https://img.zuvo.ph/e.png', routeType, url })));
+    const c = useMeCoupons({ loggedIn: () => false, reloadExtraInfo: vi.fn() });
+    await c.getPromotionEntrance();
+    c.entranceJump();
+    expect({ push: router.push.mock.calls, tab: switchTab.mock.calls }).toEqual({ push: want.push ? [[want.push]] : [], tab: want.tab ? [[want.tab]] : [] });
   });
 });
 

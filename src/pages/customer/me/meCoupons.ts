@@ -64,13 +64,14 @@ export interface EntranceInfo {
   enable: boolean;
   imageUrl: string;
   type: unknown;
-  url: Rec;
+  /** the link as the backend sent it: a page or tab path (types 1, 2), a per-platform record or its JSON text (type 3) */
+  url: unknown;
 }
 
 /** The promotion entrance of a reply's result (JSON text or empty). */
 export function entranceOf(result: unknown): EntranceInfo {
   const r = typeof result === 'string' && result ? rec(JSON.parse(result)) : {};
-  return { enable: r.open === 1 || r.open === '1', imageUrl: typeof r.imageUrl === 'string' ? r.imageUrl : '', type: r.routeType ?? null, url: rec(r.url) };
+  return { enable: r.open === 1 || r.open === '1', imageUrl: typeof r.imageUrl === 'string' ? r.imageUrl : '', type: r.routeType ?? null, url: r.url || {} };
 }
 
 const DISABLED: EntranceInfo = { enable: false, imageUrl: '', type: null, url: {} };
