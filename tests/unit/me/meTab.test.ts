@@ -25,7 +25,7 @@ vi.mock('@/common/qiyukf', () => ({ getQiyukf: () => ({ contact }) }));
 
 import { setActivePinia } from 'pinia';
 import { pinia } from '@/store';
-import { setStorageSync, getStorageSync } from '@/shell/storage';
+import { setStorageSync, getStorageSync, removeStorageSync } from '@/shell/storage';
 import Me from '@/pages/customer/me/me.vue';
 import { formatCustomerMobile, needsMobileConfirm } from '@/pages/customer/me/meState';
 import { emptyTransport, setTencentChatTransport } from '@/adapters/tencentChat';
@@ -55,9 +55,14 @@ function replies(o: { extra?: Record<string, unknown>; unread?: number; confirm?
 }
 
 function login(u: Record<string, unknown>) {
+  const record = { customerId: '1800000000000000001', customerNickName: 'Juan', mobile: '639171234567', confirmMobile: '1', ...u };
   setStorageSync('customertoken', 't'.repeat(32));
-  setStorageSync('customerId', '1800000000000000001');
-  setStorageSync('userinfo', { customerId: '1800000000000000001', customerNickName: 'Juan', mobile: '639171234567', confirmMobile: '1', ...u });
+  setStorageSync('customerId', record.customerId);
+  setStorageSync('userinfo', record);
+}
+const MARIA = { customerId: '1800000000000000002', customerNickName: 'Maria', mobile: '639189998888' };
+function logout() {
+  for (const k of ['userinfo', 'customertoken', 'customerId']) removeStorageSync(k);
 }
 
 async function open() {
@@ -255,5 +260,89 @@ describe('confirm-mobile rule and number text', () => {
   ])('%j', (u, opens, shownAs) => {
     expect(needsMobileConfirm(u)).toBe(opens);
     expect(formatCustomerMobile(u?.mobile)).toBe(shownAs);
+  });
+});
+
+describe('the tab kept while the login changes (login expiry, account merge)', () => {
+  async function showAgain() {
+    for (const f of hooks.hide) f();
+    for (const f of hooks.show) f();
+    await flushPromises();
+  }
+  /** Paths answered by these replies; any other path as `replies()` answers it. */
+  function answer(by: Record<string, () => unknown>) {
+    for (const fn of [api.commonNoloading, api.commonFromNoloading, api.commonFromWithHeaderNoLoading]) {
+      const others = fn.getMockImplementation()!;
+      fn.mockImplementation(async (path: string, ...rest: unknown[]) => (by[path] ? by[path]() : others(path, ...rest)));
+    }
+  }
+
+  type Next = 'Juan' | 'Maria' | 'nobody';
+  const switchTo = (next: Next) => (next === 'nobody' ? logout() : next === 'Maria' ? login(MARIA) : undefined);
+  const coupon = (id: string, amount: number) => ({ couponHistoryId: id, couponId: id, amount, coupon: { internalRuleType: 1, type: 1, couponName: id } });
+
+  it.each<[string, string, unknown, Next, unknown, (w: ReturnType<typeof mount>) => unknown, unknown]>([
+    [
+      'notices unread: 3 asked before Juan read them, 0 after',
+      '/customerMessageHistory/getCustomerUnReadCountV2',
+      ok(3),
+      'Juan',
+      ok(0),
+      (w) => w.find('[data-testid="me-message-dot"]').exists(),
+      false,
+    ],
+    [
+      'card bar: Juan\'s card on Maria\'s tab',
+      '/customerAccount/getPreferentialCardBaseInfo',
+      ok({ preferentialCardEnable: true, preferentialCardInfo: { preferentialCouponCount: 5, remainDays: 20 } }),
+      'Maria',
+      ok({ preferentialCardEnable: true, preferentialCardInfo: { preferentialCouponCount: 2, remainDays: 7 } }),
+      (w) => w.find('[data-testid="me-card-bar"]').text().replace(/\s+/g, ''),
+      '2张券剩余7天',
+    ],
+    [
+      'coupon strip: Juan\'s coupons on Maria\'s tab',
+      '/coupon/getCouponListInMePageV2',
+      ok({ couponList: [coupon('j1', 500), coupon('j2', 800)], preferentialCardRedPacketCount: 0 }),
+      'Maria',
+      ok({ couponList: [coupon('m1', 300)], preferentialCardRedPacketCount: 0 }),
+      (w) => texts(w, '[data-testid="coupon-me"] [data-field="amount"]'),
+      ['₱3'],
+    ],
+    [
+      'share red packets: Juan\'s packets (asked on load) on Maria\'s tab',
+      '/basicPromotions/getNotExpireRedPacketByOrderComplete',
+      ok([{ amount: 500, couponHistoryId: 'jh1' }]),
+      'Maria',
+      ok([{ amount: 300, couponHistoryId: 'mh1' }]),
+      (w) => w.find('.me-red-packet__total b').exists() && w.find('.me-red-packet__total b').text(),
+      '3',
+    ],
+    [
+      'share red packets: Juan\'s packets (asked on load) once he is logged out',
+      '/basicPromotions/getNotExpireRedPacketByOrderComplete',
+      ok([{ amount: 500, couponHistoryId: 'jh1' }]),
+      'nobody',
+      ok([]),
+      (w) => w.find('[data-testid="me-red-packet"]').exists(),
+      false,
+    ],
+  ])('a reply of the show before that lands late is dropped: %s', async (_l, path, late, next, now, seen, want) => {
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    let asked = 0;
+    answer({ [path]: () => (++asked === 1 ? gate.then(() => late) : now) });
+    login({});
+    const w = await open();
+    switchTo(next);
+    // packets wait again, so a logged-in show asks for them too
+    setStorageSync('notPickRedPacketShareActivityByOrderComplete', true);
+    await showAgain();
+    expect(asked).toBe(next === 'nobody' ? 1 : 2);
+    expect(seen(w)).toEqual(want);
+    release();
+    await flushPromises();
+    expect(seen(w)).toEqual(want);
+    w.unmount();
   });
 });

@@ -4,6 +4,7 @@
 import { computed, reactive } from 'vue';
 import { $api } from '@/common/api';
 import { useBaseFormMixins } from '@/common/baseFormMixins';
+import { createLatestReply } from '@/logic/latestReply';
 import { jumpHelper } from '@/logic/plug/jumpHelper';
 import { getPreferentialCouponList, setPreferentialCoupon, type PreferentialCoupon } from '@/logic/preferentialCardMapper';
 import { BIRTHDAY_TIP, COUPON_POPUP_TITLE, KEYS } from '@/pages/customer/home/homePopups';
@@ -87,15 +88,20 @@ export function useMeCoupons(host: { loggedIn: () => boolean; reloadExtraInfo: (
     shareActivity: { showRedPacketModalFlag: false, redPacketTotalAmount: 0, redPacketCouponHistoryIdList: [] as unknown[] },
   });
   const form = useBaseFormMixins();
+  // each read applies only the reply of its latest request, and none asked for the customer before
+  const cardTicket = createLatestReply();
+  const stripTicket = createLatestReply();
+  const packetTicket = createLatestReply();
   const marketing = useMarketingStore();
   const marketingSwiper = computed(() => MARKETING_API.getDisplayEntrances({ data: (marketing.entrance as Rec).me }));
   const hasPreferentialCoupon = computed(() => Object.keys(state.preferentialCoupon).length > 0);
   const stripFull = computed(() => state.couponList.length + (hasPreferentialCoupon.value ? 1 : 0) >= 3);
 
   async function getPreferentialCardBaseInfo(): Promise<void> {
+    const t = cardTicket.take();
     try {
       const reply = await $api.commonFromNoloading('/customerAccount/getPreferentialCardBaseInfo');
-      if (reply) state.preferentialCardBaseInfo = rec(reply.data.result);
+      if (reply && t.current()) state.preferentialCardBaseInfo = rec(reply.data.result);
     } catch (e) {
       console.log('[me] card information not read', e);
     }
@@ -119,6 +125,9 @@ export function useMeCoupons(host: { loggedIn: () => boolean; reloadExtraInfo: (
 
   /** Another customer logged in (or out): nothing of the account before stays on the tab. */
   function forgetCustomer(): void {
+    cardTicket.drop();
+    stripTicket.drop();
+    packetTicket.drop();
     Object.assign(state, {
       preferentialCardBaseInfo: {},
       couponList: [],
@@ -129,8 +138,10 @@ export function useMeCoupons(host: { loggedIn: () => boolean; reloadExtraInfo: (
 
   async function getCouponListInMePageV2(): Promise<void> {
     const u = rec(getStorageSync('userinfo'));
+    const t = stripTicket.take();
     try {
       const reply = await $api.commonFromWithHeaderNoLoading('/coupon/getCouponListInMePageV2', { customerId: u.customerId }, { version: 'v2' });
+      if (!t.current()) return;
       const result = reply?.data.result;
       if (!result || typeof result !== 'object' || !Object.keys(result).length) return;
       const strip = couponStripOf(rec(result));
@@ -204,13 +215,14 @@ export function useMeCoupons(host: { loggedIn: () => boolean; reloadExtraInfo: (
 
   async function getNotExpireRedPacketByOrderComplete(): Promise<void> {
     if (!getStorageSync('customertoken')) return;
+    const t = packetTicket.take();
     let reply;
     try {
       reply = await $api.commonFromNoloading('/basicPromotions/getNotExpireRedPacketByOrderComplete');
     } catch {
       return;
     }
-    if (!reply) return;
+    if (!reply || !t.current()) return;
     state.shareActivity = { showRedPacketModalFlag: false, redPacketTotalAmount: 0, redPacketCouponHistoryIdList: [] };
     const list = listOf(reply.data.result);
     if (!list.length) return void removeMeBadge();

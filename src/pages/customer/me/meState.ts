@@ -76,6 +76,7 @@ export function useMeFrame(opts: { entranceJump: () => void; pageName: string })
   });
   const form = useBaseFormMixins();
   const extraTicket = createLatestReply();
+  const unreadTicket = createLatestReply();
   let sheet: ShareSheet | undefined;
 
   const loggedIn = computed(() => !!state.userinfo);
@@ -102,6 +103,7 @@ export function useMeFrame(opts: { entranceJump: () => void; pageName: string })
     if (now === shownCustomer) return false;
     shownCustomer = now;
     extraTicket.drop();
+    unreadTicket.drop();
     Object.assign(state, { customerExtraInfo: { memberNo: '' }, balance: '0', coupon: 0, bonus: '0', unReadMessageCount: 0 });
     return true;
   }
@@ -127,14 +129,16 @@ export function useMeFrame(opts: { entranceJump: () => void; pageName: string })
     }
   }
 
+  /** The unread notices of the latest show; a count asked before (or for the customer before) is dropped. */
   async function getUnreadCustomerMessage(): Promise<void> {
+    const t = unreadTicket.take();
     try {
       const reply = await $api.commonFromNoloading('/customerMessageHistory/getCustomerUnReadCountV2');
       hideLoading();
       if (!reply) throw reply;
-      state.unReadMessageCount = Number(reply.data.result) || 0;
+      if (t.current()) state.unReadMessageCount = Number(reply.data.result) || 0;
     } catch (e) {
-      $api.faileToast(e);
+      if (t.current()) $api.faileToast(e);
     }
   }
 
