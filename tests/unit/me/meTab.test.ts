@@ -22,6 +22,8 @@ const router = vi.hoisted(() => ({ push: vi.fn(() => Promise.resolve()), replace
 vi.mock('@/shell/router', () => ({ $Router: router }));
 const contact = vi.hoisted(() => vi.fn());
 vi.mock('@/common/qiyukf', () => ({ getQiyukf: () => ({ contact }) }));
+const modal = vi.hoisted(() => vi.fn());
+vi.mock('@/shell/ui', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/shell/ui')>()), showModal: modal }));
 
 import { setActivePinia } from 'pinia';
 import { pinia } from '@/store';
@@ -76,7 +78,8 @@ async function open() {
 
 beforeEach(() => {
   hooks.load.length = hooks.show.length = hooks.hide.length = hooks.unload.length = 0;
-  for (const f of [...Object.values(api), router.push, router.replaceAll, contact]) f.mockReset();
+  for (const f of [...Object.values(api), router.push, router.replaceAll, contact, modal]) f.mockReset();
+  modal.mockResolvedValue({ confirm: false, cancel: true });
   router.push.mockResolvedValue(undefined);
   document.body.innerHTML = '';
   replies();
@@ -343,6 +346,31 @@ describe('the tab kept while the login changes (login expiry, account merge)', (
     release();
     await flushPromises();
     expect(seen(w)).toEqual(want);
+    w.unmount();
+  });
+
+  it('Juan\'s open coupon popup and waiting birthday reminder are not Maria\'s', async () => {
+    const popup = () => document.querySelector('[data-testid="coupon-popup-title"]')?.textContent ?? null;
+    answer({
+      '/basicPromotions/getNewUserCoupon': () => ok([]),
+      '/basicPromotions/everyDaySendNewCouponActivity': () => ok([coupon('j1', 500)], 'supplementBirthday'),
+    });
+    login({});
+    const w = await open();
+    await vi.waitFor(() => expect(popup()).toBe('恭喜您，已成功获取1张优惠券'));
+    // Juan's session ends with the popup open; Maria has no coupon handed out on her first show
+    replies();
+    login(MARIA);
+    await showAgain();
+    expect(popup()).toBe(null);
+    // on a later show she is handed one
+    answer({ '/basicPromotions/getNewUserCoupon': () => ok([coupon('m1', 300)]) });
+    await showAgain();
+    await vi.waitFor(() => expect(popup()).toBe('恭喜您，已成功获取1张优惠券'));
+    (document.querySelector('[data-testid="coupon-popup-close"]') as HTMLElement).click();
+    await flushPromises();
+    expect(popup()).toBe(null);
+    expect(modal).not.toHaveBeenCalled();
     w.unmount();
   });
 });

@@ -132,6 +132,9 @@ export function useMeCoupons(host: { loggedIn: () => boolean; reloadExtraInfo: (
       preferentialCardBaseInfo: {},
       couponList: [],
       preferentialCoupon: {},
+      // an open coupon popup and a birthday reminder waiting for it were handed to the one before
+      popup: { everyDay: { everyDayCouponList: [], everyDayCouponPopupTitle: '' } },
+      show: { couponEveryDay: false, birthdayCouponModal: false },
       shareActivity: { showRedPacketModalFlag: false, redPacketTotalAmount: 0, redPacketCouponHistoryIdList: [] },
     });
   }
