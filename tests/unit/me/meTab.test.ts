@@ -267,6 +267,10 @@ describe('confirm-mobile rule and number text', () => {
 });
 
 describe('the tab kept while the login changes (login expiry, account merge)', () => {
+  const dialogOpen = () => {
+    const el = document.querySelector('[data-testid="confirm-mobile"]') as HTMLElement | null;
+    return !!el && el.style.display !== 'none';
+  };
   async function showAgain() {
     for (const f of hooks.hide) f();
     for (const f of hooks.show) f();
@@ -346,6 +350,22 @@ describe('the tab kept while the login changes (login expiry, account merge)', (
     release();
     await flushPromises();
     expect(seen(w)).toEqual(want);
+    w.unmount();
+  });
+
+  it.each<[string, Next, Record<string, unknown>, boolean]>([
+    ['another customer whose number is confirmed: closed', 'Maria', { confirmMobile: '1' }, false],
+    ['nobody: closed', 'nobody', {}, false],
+    ['another customer whose number is not confirmed: open on her number', 'Maria', { confirmMobile: '0' }, true],
+  ])('the confirm-mobile dialog Juan had open, shown again to %s', async (_l, next, record, open_) => {
+    login({ confirmMobile: '0' });
+    const w = await open();
+    expect(dialogOpen()).toBe(true);
+    if (next === 'Maria') login({ ...MARIA, ...record });
+    else logout();
+    await showAgain();
+    expect(dialogOpen()).toBe(open_);
+    if (open_) expect(w.find('[data-field="confirmMobile"]').text()).toBe('+63 9189998888');
     w.unmount();
   });
 

@@ -142,8 +142,9 @@ export function useMeFrame(opts: { entranceJump: () => void; pageName: string })
     }
   }
 
+  /** On a show the dialog follows the login now stored: a dialog of the customer before never stays open. */
   function openConfirmIfNeeded(): void {
-    if (needsMobileConfirm(readUserinfo())) state.show.confirmMobileModal = true;
+    state.show.confirmMobileModal = needsMobileConfirm(readUserinfo());
   }
 
   /** "是，沿用现有号码": the server confirms the stored number, the record is marked confirmed. Once at a time. */
