@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { findHandler } from '../registry';
 import { control } from '../control';
 import { login, userById } from '../fixtures/users';
@@ -145,31 +145,35 @@ describe('mall order submission', () => {
     expect(order({ lines: [], codes: ['MGC000001'], key: 'k-3' }).code).toBe(200001);
   });
 
+  // the free milk wants ₱200 of other goods: ₱220 of cherries, still below free delivery
+  const cherries = [{ skuId: I.cherries, goodId: mallSku(I.cherries)!.goodsId, quantity: 2, goodPrice: 11000 }];
   it.each([
-    ['a goods on a limited discount (the milk free with its coupon)', 'MGC000002', I.milk, 0, (): void => undefined],
+    ['a goods on a limited discount (the milk free with its coupon)', 'MGC000002', I.milk, 0, cherries, (): void => undefined],
     [
       'a seckill goods whose limit is used up',
       'MGC000003',
       I.eggs,
       990,
+      [] as typeof cherries,
       (): void => {
         updateMallGoodsCoupon('MGC000003', { skuId: I.eggs });
         addPurchased(JUAN, I.eggs, 2);
       },
     ],
-  ])('settles a goods coupon for %s at the coupon price, outside the promotion', (_what, code, skuId, paid, given) => {
+  ])('settles a goods coupon for %s at the coupon price, outside the promotion', (_what, code, skuId, paid, lines, given) => {
     given();
     const bought = alreadyPurchased(JUAN, skuId);
-    expect(validate([entry(I.rice, 1)], { codes: [code] }).code).toBe(1);
-    const r = order({ lines: [], codes: [code], key: `gc-${code}` });
+    expect(validate(lines, { codes: [code] }).code).toBe(1);
+    const r = order({ lines, codes: [code], key: `gc-${code}` });
     expect(r.code).toBe(1);
     const o = listOrders(JUAN).find((x) => x.foodTakeoutOrderId === String(r.result).split(',')[0])!;
     const line = o.lines.find((l) => l.goodsCouponCode === code)!;
     // the detail shows the coupon's unit struck at its market price and sold at the coupon's
     expect(line).toMatchObject({ skuId, quantity: 1, goodsCouponReducePrice: mallSku(skuId)!.marketPrice - paid, discountPrice: paid, goodsCouponId: mallGoodsCouponOf(JUAN, code)!.couponId });
     expect(line.promotionQuantity).toBeUndefined();
-    // below free delivery: the coupon's price and the fee
-    expect(o.amountPayable).toBe(paid + mallSettlementShop().deliveryFee);
+    // below free delivery: the coupon's price, the other goods and the fee
+    const others = lines.reduce((n, l) => n + l.goodPrice * l.quantity, 0);
+    expect(o.amountPayable).toBe(paid + others + mallSettlementShop().deliveryFee);
     expect([mallGoodsCouponOf(JUAN, code)?.useStatus, alreadyPurchased(JUAN, skuId)]).toEqual([1, bought]);
   });
 
@@ -276,6 +280,45 @@ describe('mall order submission', () => {
     const o = listOrders(JUAN).find((x) => x.foodTakeoutOrderId === String(r.result).split(',')[0])!;
     expect([o.payStatus, o.payType, o.balanceDeductionAmount]).toEqual([1, 'customerAccount_pay', 35000]);
     expect(userById(JUAN)!.balance).toBe(before - 35000);
+  });
+});
+
+describe('the rules of a goods coupon at validation and submission', () => {
+  afterEach(() => vi.useRealTimers());
+  const line = (skuId: string, quantity: number, extra: Record<string, unknown> = {}) => ({ skuId, goodId: mallSku(skuId)!.goodsId, quantity, goodPrice: mallSku(skuId)!.marketPrice, ...extra });
+  const THRESHOLD = [300019, '有商品券不满足最低使用门槛,请检查'];
+  const UNUSABLE = [200001, '商品券不可用'];
+  const PLACED = [1];
+
+  // MGC000002: free milk once the other goods reach ₱200; MGC000004: a ₱99 mango from 06:00 to 10:00
+  it.each([
+    ['the free milk with no other goods', '15:00', [], ['MGC000002'], THRESHOLD],
+    ['the free milk with ₱110 of cherries', '15:00', [line(I.cherries, 1)], ['MGC000002'], THRESHOLD],
+    ['the free milk with two milks at their ₱96 discount (₱240 at market price)', '15:00', [line(I.milk, 2, { promotionQuantity: 2, promotionPrice: 9600 })], ['MGC000002'], THRESHOLD],
+    ['the free milk with ₱110 of cherries and the ₱99 mango of another goods coupon', '08:00', [line(I.cherries, 1)], ['MGC000004', 'MGC000002'], THRESHOLD],
+    ['the early mango in the afternoon', '15:00', [line(I.rice, 1)], ['MGC000004'], UNUSABLE],
+    ['the early mango a minute before its hours', '05:59', [line(I.rice, 1)], ['MGC000004'], UNUSABLE],
+    ['the early mango a minute after its hours', '10:01', [line(I.rice, 1)], ['MGC000004'], UNUSABLE],
+    ['the free milk with ₱220 of cherries', '15:00', [line(I.cherries, 2)], ['MGC000002'], PLACED],
+    ['the early mango as its hours begin', '06:00', [line(I.rice, 1)], ['MGC000004'], PLACED],
+    ['the early mango as its hours end', '10:00', [line(I.rice, 1)], ['MGC000004'], PLACED],
+  ])('%s at %s (Manila)', (what, clock, lines, codes, expected) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(`2027-01-05T${clock}:00+08:00`));
+    const skus = [...lines.map((l) => l.skuId), ...codes.map((c) => mallGoodsCouponOf(JUAN, c)!.skuId)];
+    const stock = () => skus.map((s) => mallSku(s)!.stock);
+    const before = { stock: stock(), orders: listOrders(JUAN).length };
+    const v = validate(lines, { codes });
+    const r = order({ lines, codes, key: `rule-${what}` });
+    const placed = expected === PLACED;
+    expect([v.code, v.msg].slice(0, expected.length)).toEqual(expected);
+    expect([r.code, r.msg].slice(0, expected.length)).toEqual(expected);
+    // a refused order takes nothing: its coupons stay unused and the stock stays
+    expect({ coupons: codes.map((c) => mallGoodsCouponOf(JUAN, c)!.useStatus), orders: listOrders(JUAN).length - before.orders, stockTaken: before.stock.some((n, i) => n !== stock()[i]) }).toEqual({
+      coupons: codes.map(() => (placed ? 1 : 0)),
+      orders: placed ? 1 : 0,
+      stockTaken: placed,
+    });
   });
 });
 

@@ -3,13 +3,15 @@
 // coupons of the chooser, the validation of a mall order and its submission. Every figure is the
 // server's own: prices, promotions (limited discount, seckill with the customer's remaining limit,
 // buy-more gifts), processing fees, goods coupons, coupons and stock come from the mall seed, never
-// from what the app sends. A submission with a key already used answers with the order it placed.
+// from what the app sends. A goods coupon is taken only inside its daily hours (Manila) and once the
+// order's other goods reach its threshold. A submission with a key already used answers with the
+// order it placed.
 // The mall's paths answer first; every other shop goes on to the take-out settlement's handlers.
 import { createHash } from 'node:crypto';
 import { ok, fail, type ApiReply, type ApiRequest } from '../types';
 import { userByToken, type ServerUser } from '../fixtures/users';
 import { bodyOf, checkCode, sendCode, SMS_LIMITED, text } from './account';
-import { answerFirst, mallSkuView } from './mallCart';
+import { answerFirst, mallSkuView, manilaDateTime } from './mallCart';
 import { addressesOf, shippingAddressOf } from './address';
 import { deliveryTimeRefusal, distanceMetres, orderExtrasOf, pricedExtras, timeLimitsOf, type OrderExtras } from './settlement';
 import { allowanceSaving, chosenBenefit, redPacketRefusal, usableBenefits } from './settlementBenefits';
@@ -29,6 +31,7 @@ import {
   mallSku,
   mallSkus,
   updateMallGoodsCoupon,
+  type MallGoodsCouponHolding,
   type ServerMallSku,
 } from '../fixtures/mall';
 import { createOrder, listOrders, orderReceiver, markOrderCashOnDelivery, markOrderPaid, onUnpaidOrderEnded, type OrderLine } from '../fixtures/orders';
@@ -42,6 +45,7 @@ const NOT_YOURS = fail('无权操作该账户', 403);
 export const MALL_GOODS_CHANGED = 200002;
 export const MALL_LIMIT_EXCEEDED = 1000004;
 export const MALL_GOODS_COUPON_REFUSED = 200001;
+export const MALL_GOODS_COUPON_THRESHOLD = 300019;
 export const MALL_FIRST_ORDER_COD = COD_FIRST_ORDER_CODE;
 
 const num = (v: unknown): number => {
@@ -229,6 +233,8 @@ interface PricedMallLine {
   /** the goods coupon's id, with its code */
   goodsCouponId?: string;
   goodsCouponReduce?: number;
+  /** centavos the order's ordinary goods must cost for the goods coupon to be used */
+  goodsCouponThreshold?: number;
 }
 
 const CHANGED = () => fail('商品信息已变更,请重新下单', MALL_GOODS_CHANGED);
@@ -292,17 +298,31 @@ function priceLine(customerId: string, e: Record<string, unknown>, processing: u
   return { sku, bought, gifts, promotionUnits: p?.type === MALL_ACTIVITY.BUY_MORE ? gifts : atPromotion, promotionPrice, price, processFee, processInfo };
 }
 
+const clockMinutes = (hm: string): number | undefined => {
+  const m = /^(\d{1,2}):(\d{2})/.exec(hm.trim());
+  return m ? Number(m[1]) * 60 + Number(m[2]) : undefined;
+};
+
+/** Whether a goods coupon may be used now, Manila time: inside its daily hours, ends included (a range ending before it starts runs past midnight); always when it has none. */
+function inUseHours(range: MallGoodsCouponHolding['validTimeRange'], now = Date.now()): boolean {
+  const start = clockMinutes(range?.startTime ?? '');
+  const end = clockMinutes(range?.endTime ?? '');
+  if (start === undefined || end === undefined) return true;
+  const t = clockMinutes(manilaDateTime(now).slice(11))!;
+  return start <= end ? t >= start && t <= end : t >= start || t <= end;
+}
+
 /** A goods coupon of the caller bought as one unit of its goods. */
 function priceGoodsCoupon(customerId: string, code: string, processing: unknown[]): PricedMallLine | ApiReply {
   const c = mallGoodsCouponOf(customerId, code);
   const sku = c && mallSku(c.skuId);
-  if (!c || c.useStatus !== 0 || !sku || sku.skuStatus !== 1 || sku.stock < 1) return fail('商品券不可用', MALL_GOODS_COUPON_REFUSED, { goodsCouponCanNotUse: true, couponHistoryCodeList: [code] });
+  if (!c || c.useStatus !== 0 || !inUseHours(c.validTimeRange) || !sku || sku.skuStatus !== 1 || sku.stock < 1) return fail('商品券不可用', MALL_GOODS_COUPON_REFUSED, { goodsCouponCanNotUse: true, couponHistoryCodeList: [code] });
   const r = c.additionalRule;
   // a rate pays its per mille of the market price, rounded down to a whole peso
   const paid = r.discountType === 0 ? 0 : r.discountType === 1 ? Math.floor((sku.marketPrice * (r.discount ?? 1000)) / 100_000) * 100 : Math.min(r.fixDiscountPrice ?? sku.marketPrice, sku.marketPrice);
   const line = priceLine(customerId, { skuId: sku.skuId, count: 1, marketPrice: sku.marketPrice }, processing, true);
   if (isReply(line)) return line;
-  return { ...line, promotionUnits: 0, promotionPrice: 0, price: paid, goodsCouponCode: code, goodsCouponId: c.couponId, goodsCouponReduce: sku.marketPrice - paid };
+  return { ...line, promotionUnits: 0, promotionPrice: 0, price: paid, goodsCouponCode: code, goodsCouponId: c.couponId, goodsCouponReduce: sku.marketPrice - paid, goodsCouponThreshold: c.useThreshold };
 }
 
 export interface MallQuote {
@@ -362,6 +382,9 @@ export function priceMallOrder(
     if (isReply(l)) return l;
     lines.push(l);
   }
+  // a goods coupon needs the ordinary goods, at the price they sell for and without processing, to reach its threshold
+  const ordinary = lines.reduce((n, l) => (l.goodsCouponCode ? n : n + l.price), 0);
+  if (lines.some((l) => (l.goodsCouponThreshold ?? 0) > ordinary)) return fail('有商品券不满足最低使用门槛,请检查', MALL_GOODS_COUPON_THRESHOLD);
   // goods coupons and ordinary lines of one goods share its stock
   const units = new Map<string, number>();
   for (const l of lines) units.set(l.sku.skuId, (units.get(l.sku.skuId) ?? 0) + l.bought + l.gifts);
