@@ -5,7 +5,7 @@ import { control } from '../control';
 import { login, userById } from '../fixtures/users';
 import { JUAN, grantCardRedPackets, heldCouponOf } from '../fixtures/coupons';
 import { SEEDED_ADDRESS_IDS } from '../fixtures/address';
-import { MALL_SHOP_ID, MALL_SKU_IDS, addPurchased, alreadyPurchased, mallGoodsCouponOf, mallSettlementShop, mallSku, updateMallGoodsCoupon, updateMallSku } from '../fixtures/mall';
+import { MALL_SHOP_ID, MALL_SKU_IDS, addPurchased, alreadyPurchased, mallGoodsCouponOf, mallSettlementShop, mallSku, setMallCanPlace, updateMallGoodsCoupon, updateMallSku } from '../fixtures/mall';
 import { addressesOf } from './address';
 import { listOrders, markOrderPaid, type ServerOrder } from '../fixtures/orders';
 import { advanceOrder, reductionTotal } from '../fixtures/orderTracking';
@@ -319,6 +319,30 @@ describe('the rules of a goods coupon at validation and submission', () => {
       orders: placed ? 1 : 0,
       stockTaken: placed,
     });
+  });
+});
+
+describe('a mall order while the mall takes no orders', () => {
+  const rice = { skuId: I.rice, goodId: mallSku(I.rice)!.goodsId, quantity: 2, goodPrice: 35000 };
+  const REASON = '商城正在盘点，暂停下单';
+
+  it.each([
+    ['validation', () => validate([rice], { codes: ['MGC000001'] })],
+    ['an online order', () => order({ lines: [rice], codes: ['MGC000001'], key: 'closed-online' })],
+    ['a cash-on-delivery order', () => order({ cod: true, lines: [rice], codes: ['MGC000001'], key: 'closed-cod' })],
+  ])('refuses %s with the reason the can-place check gives, taking no order, stock or goods coupon', (_what, send) => {
+    setMallCanPlace(false, REASON);
+    expect(call('/order/checkCanPlaceOrder', { shopId: MALL_SHOP_ID }, juan).result).toEqual({ canPlace: false, reason: REASON });
+    const before = { orders: listOrders(JUAN).length, stock: mallSku(I.rice)!.stock };
+    const r = send();
+    expect({ code: r.code, msg: r.msg, orders: listOrders(JUAN).length, stock: mallSku(I.rice)!.stock, coupon: mallGoodsCouponOf(JUAN, 'MGC000001')?.useStatus }).toEqual({ code: 0, msg: REASON, ...before, coupon: 0 });
+  });
+
+  it('still answers a repeat of an order placed before it closed with that order', () => {
+    const first = order({ lines: [rice], key: 'before-closing' });
+    expect(first.code).toBe(1);
+    setMallCanPlace(false, REASON);
+    expect(order({ lines: [rice], key: 'before-closing' })).toMatchObject({ code: 1, result: first.result });
   });
 });
 

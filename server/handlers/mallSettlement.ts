@@ -4,8 +4,9 @@
 // server's own: prices, promotions (limited discount, seckill with the customer's remaining limit,
 // buy-more gifts), processing fees, goods coupons, coupons and stock come from the mall seed, never
 // from what the app sends. A goods coupon is taken only inside its daily hours (Manila) and once the
-// order's other goods reach its threshold. A submission with a key already used answers with the
-// order it placed.
+// order's other goods reach its threshold. While the mall takes no orders (its can-place check says
+// so), nothing is validated or placed. A submission with a key already used answers with the order it
+// placed.
 // The mall's paths answer first; every other shop goes on to the take-out settlement's handlers.
 import { createHash } from 'node:crypto';
 import { ok, fail, type ApiReply, type ApiRequest } from '../types';
@@ -26,6 +27,7 @@ import {
   addPurchased,
   alreadyPurchased,
   mallBaseInfo,
+  mallCanPlace,
   mallGoodsCouponOf,
   mallSettlementShop,
   mallSku,
@@ -468,12 +470,20 @@ function bestAllowance(allowances: ServerHeldCoupon[], feeLeft: number, onePrice
 
 // ---- the validation ----
 
+/** While the mall takes no orders, validation and submission refuse with the reason its can-place check gives. */
+function closedRefusal(): ApiReply | undefined {
+  const { canPlace, reason } = mallCanPlace();
+  return canPlace ? undefined : fail(reason || '商城暂停下单', 0);
+}
+
 answerFirst('/good/goodOrderValidity', (req) => {
   const b = bodyOf(req);
   if (!isMall(b.id)) return undefined;
   const u = caller(req);
   if (!u) return NOT_LOGGED_IN;
   if (text(b.businessKey) !== u.customerId) return NOT_YOURS;
+  const closed = closedRefusal();
+  if (closed) return closed;
   const objs = Array.isArray(b.objs) ? b.objs : [];
   if (objs.length !== 13) return fail('参数错误', 0);
   const [lat, lng, , bookType, , , , couponCode, redPacketCode] = objs;
@@ -558,6 +568,8 @@ function confirmMall(cod: boolean) {
     const key = text(obj.submissionKey).slice(0, 200) || `content:${submissionDigest(u.customerId, obj)}`;
     const same = listOrders(u.customerId).find((o) => o.submissionKey === key);
     if (same) return cod ? ok(same.foodTakeoutOrderId, same.foodTakeoutOrderNo) : ok(`${same.foodTakeoutOrderId},${same.foodTakeoutOrderNo}`);
+    const closed = closedRefusal();
+    if (closed) return closed;
 
     const extra = record(obj.confirmOrderExtraParams);
     if (cod ? num(obj.bookType) !== 2 : num(obj.bookType) !== 0) return fail('参数错误', 0);
