@@ -5,6 +5,7 @@
 import { couponTemplate, couponView, heldCouponOf, isExpired, unusedCouponsOf, type ServerHeldCoupon } from '../fixtures/coupons';
 import { cardDailyLimitReached } from '../fixtures/preferentialCard';
 import { fail, type ApiReply } from '../types';
+import { manilaDateTime } from './mallCart';
 
 export type BenefitKind = 'coupon' | 'redPacket' | 'allowance';
 
@@ -16,11 +17,11 @@ function parse<T>(text: string): T | undefined {
   }
 }
 
-/** Whether "HH:mm" now lies in a daily window {startTime, endTime}; no window: always. */
-function inDailyWindow(range: string, now: Date): boolean {
+/** Whether "HH:mm" now, Manila time, lies in a daily window {startTime, endTime}; no window: always. */
+export function inDailyWindow(range: string, now: Date): boolean {
   const w = parse<{ startTime?: string; endTime?: string }>(range);
   if (!w?.startTime || !w.endTime) return true;
-  const hm = `${String(now.getHours()).padStart(2, '0')}:${String(now.getMinutes()).padStart(2, '0')}`;
+  const hm = manilaDateTime(now.getTime()).slice(11);
   return w.startTime.slice(0, 5) <= hm && hm <= w.endTime.slice(0, 5);
 }
 
