@@ -287,6 +287,14 @@ describe('the tab kept while the login changes (login expiry, account merge)', (
   type Next = 'Juan' | 'Maria' | 'nobody';
   const switchTo = (next: Next) => (next === 'nobody' ? logout() : next === 'Maria' ? login(MARIA) : undefined);
   const coupon = (id: string, amount: number) => ({ couponHistoryId: id, couponId: id, amount, coupon: { internalRuleType: 1, type: 1, couponName: id } });
+  const entrance = (open: number, imageUrl = '') => ok(JSON.stringify({ open, imageUrl, routeType: 1, url: '/pages/customer/home/home' }));
+  const refused = () => {
+    throw { data: { code: 0, msg: '请求失败' }, config: {}, statusCode: 500 };
+  };
+  const entrancePicture = (w: ReturnType<typeof mount>) => {
+    const img = w.find('[data-cell="entrance"] img');
+    return img.exists() ? img.attributes('src') : null;
+  };
 
   it.each<[string, string, unknown, Next, unknown, (w: ReturnType<typeof mount>) => unknown, unknown]>([
     [
@@ -334,11 +342,30 @@ describe('the tab kept while the login changes (login expiry, account merge)', (
       (w) => w.find('[data-testid="me-red-packet"]').exists(),
       false,
     ],
+    [
+      'promotion entrance: the earlier show\'s picture after the newer show closed the entrance',
+      '/basicPromotions/getPromotionEntranceInfoInMePage',
+      entrance(1, 'https://img.zuvo.ph/entrance-old.png'),
+      'Juan',
+      entrance(0),
+      entrancePicture,
+      null,
+    ],
+    [
+      'promotion entrance: Juan\'s failed read closing the entrance Maria\'s show opened',
+      '/basicPromotions/getPromotionEntranceInfoInMePage',
+      refused,
+      'Maria',
+      entrance(1, 'https://img.zuvo.ph/entrance-new.png'),
+      entrancePicture,
+      'https://img.zuvo.ph/entrance-new.png',
+    ],
   ])('a reply of the show before that lands late is dropped: %s', async (_l, path, late, next, now, seen, want) => {
     let release!: () => void;
     const gate = new Promise<void>((r) => (release = r));
     let asked = 0;
-    answer({ [path]: () => (++asked === 1 ? gate.then(() => late) : now) });
+    // a function stands for a reply that fails when it comes
+    answer({ [path]: () => (++asked === 1 ? gate.then(() => (typeof late === 'function' ? late() : late)) : now) });
     login({});
     const w = await open();
     switchTo(next);
@@ -384,6 +411,37 @@ describe('the tab kept while the login changes (login expiry, account merge)', (
     await showAgain();
     expect(popup()).toBe(null);
     // on a later show she is handed one
+    answer({ '/basicPromotions/getNewUserCoupon': () => ok([coupon('m1', 300)]) });
+    await showAgain();
+    await vi.waitFor(() => expect(popup()).toBe('恭喜您，已成功获取1张优惠券'));
+    (document.querySelector('[data-testid="coupon-popup-close"]') as HTMLElement).click();
+    await flushPromises();
+    expect(popup()).toBe(null);
+    expect(modal).not.toHaveBeenCalled();
+    w.unmount();
+  });
+
+  it.each<[string, string, unknown, Next]>([
+    ['new-user coupon, Maria logs in', '/basicPromotions/getNewUserCoupon', ok([coupon('j1', 500)]), 'Maria'],
+    ['every-day coupon, Maria logs in', '/basicPromotions/everyDaySendNewCouponActivity', ok([coupon('j1', 500)]), 'Maria'],
+    ['every-day coupon, Juan logs out', '/basicPromotions/everyDaySendNewCouponActivity', ok([coupon('j1', 500)]), 'nobody'],
+    ['birthday reminder, Maria logs in', '/basicPromotions/everyDaySendNewCouponActivity', ok([], 'supplementBirthday'), 'Maria'],
+  ])('a coupon check of Juan\'s answered after the login changed hands nothing on: %s', async (_l, path, late, next) => {
+    const popup = () => document.querySelector('[data-testid="coupon-popup-title"]')?.textContent ?? null;
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    let asked = 0;
+    answer({ [path]: () => (++asked === 1 ? gate.then(() => late) : ok([])) });
+    login({});
+    const w = await open();
+    // Juan's check still runs (and holds its guard) when the tab shows for the next login
+    switchTo(next);
+    await showAgain();
+    release();
+    await flushPromises();
+    expect(popup()).toBe(null);
+    // on a later show Maria is handed her own coupon: the popup lists it alone and closes without a birthday dialog
+    if (next === 'nobody') login(MARIA);
     answer({ '/basicPromotions/getNewUserCoupon': () => ok([coupon('m1', 300)]) });
     await showAgain();
     await vi.waitFor(() => expect(popup()).toBe('恭喜您，已成功获取1张优惠券'));

@@ -92,6 +92,11 @@ export function useMeCoupons(host: { loggedIn: () => boolean; reloadExtraInfo: (
   const cardTicket = createLatestReply();
   const stripTicket = createLatestReply();
   const packetTicket = createLatestReply();
+  const newUserTicket = createLatestReply();
+  const everyDayTicket = createLatestReply();
+  // the entrance is asked anew on every show, logged in or not, so the newest request outdates the
+  // ones before; a show asks before it notices a login change, so that change does not drop it
+  const entranceTicket = createLatestReply();
   const marketing = useMarketingStore();
   const marketingSwiper = computed(() => MARKETING_API.getDisplayEntrances({ data: (marketing.entrance as Rec).me }));
   const hasPreferentialCoupon = computed(() => Object.keys(state.preferentialCoupon).length > 0);
@@ -108,11 +113,15 @@ export function useMeCoupons(host: { loggedIn: () => boolean; reloadExtraInfo: (
   }
 
   async function getPromotionEntrance(): Promise<void> {
+    const t = entranceTicket.take();
     try {
       const reply = await $api.commonFromNoloading('/basicPromotions/getPromotionEntranceInfoInMePage');
+      if (!t.current()) return;
       if (!reply) throw reply;
       state.promotionEntranceInfo = entranceOf(reply.data.result);
     } catch {
+      // an earlier show's failure does not close the entrance a later one opened
+      if (!t.current()) return;
       state.promotionEntranceInfo = { ...DISABLED };
       console.error('getPromotionEntranceInfoInMePage - err');
     }
@@ -128,6 +137,8 @@ export function useMeCoupons(host: { loggedIn: () => boolean; reloadExtraInfo: (
     cardTicket.drop();
     stripTicket.drop();
     packetTicket.drop();
+    newUserTicket.drop();
+    everyDayTicket.drop();
     Object.assign(state, {
       preferentialCardBaseInfo: {},
       couponList: [],
@@ -166,10 +177,12 @@ export function useMeCoupons(host: { loggedIn: () => boolean; reloadExtraInfo: (
     const customerId = getStorageSync('customerId');
     if (!customerId || getStorageSync(KEYS.everyDayRepeat) === true) return;
     setStorageSync(KEYS.everyDayRepeat, true);
+    const t = everyDayTicket.take();
     try {
       const reply = await $api.commonFromNoloading('/basicPromotions/everyDaySendNewCouponActivity', { customerId });
       setStorageSync(KEYS.everyDayRepeat, false);
-      if (reply) {
+      // coupons and a birthday reminder handed to the customer who logged out are not the next one's
+      if (reply && t.current()) {
         state.popup.everyDay.everyDayCouponList.push(...listOf(reply.data.result));
         if (reply.data.msg === 'supplementBirthday') state.show.birthdayCouponModal = true;
       }
@@ -187,9 +200,10 @@ export function useMeCoupons(host: { loggedIn: () => boolean; reloadExtraInfo: (
     if (customerId) {
       if (getStorageSync(KEYS.newUserRepeat) === true) return;
       setStorageSync(KEYS.newUserRepeat, true);
+      const t = newUserTicket.take();
       try {
         const reply = await $api.commonFromNoloading('/basicPromotions/getNewUserCoupon', { customerId });
-        if (reply) state.popup.everyDay.everyDayCouponList.push(...listOf(reply.data.result));
+        if (reply && t.current()) state.popup.everyDay.everyDayCouponList.push(...listOf(reply.data.result));
       } catch {
         // silent
       } finally {
