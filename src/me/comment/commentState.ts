@@ -1,10 +1,13 @@
 // My evaluations: the customer's evaluations of shops and their delivery, five a page, each show
 // adding the next page; one deleted at a time from its card. A deletion moves the later evaluations
 // up on the server's pages, so the next read starts where the list shown ends, and a card already
-// shown is never added twice.
+// shown is never added twice. The list is the logged-in customer's: when their login ends, or another
+// customer comes back to the page, it starts again from that customer's first page.
 import { reactive } from 'vue';
 import { $api } from '@/common/api';
 import { $i18nMsg } from '@/common/i18n';
+import { LOGOUT_SUCCESS } from '@/common/loginRecord';
+import { appBus } from '@/shell/bus';
 import { $Router } from '@/shell/router';
 import { getStorageSync } from '@/shell/storage';
 import { hideLoading, showToast } from '@/shell/ui';
@@ -99,8 +102,13 @@ export function useMyComments() {
   let removed = 0;
   /** pages on their way */
   let loading = 0;
+  /** the customer whose evaluations the list holds ('' while it holds none) */
+  let listFor = '';
+  /** rises when the list is emptied for another customer: a reply of an earlier round is dropped */
+  let round = 0;
 
   async function getComments(): Promise<void> {
+    const mine = round;
     loading += 1;
     // the page holding the first evaluation not shown yet (the same page again after a deletion)
     const gone = removed;
@@ -109,6 +117,7 @@ export function useMyComments() {
       const res = await $api.commonFrom<CommentRecord[]>('/evaluation/getCommentVOPage', { customerId: state.customerId, size: state.size, current: page });
       // offline: the request layer has said so, and the page is asked again later
       if (!res) throw undefined;
+      if (mine !== round) return;
       const list = Array.isArray(res.data.result) ? res.data.result : [];
       // an evaluation shown already (a page re-read, or one pushed down by a new evaluation) stays once
       const shown = new Set(state.comments.map((c) => str(c.commentId)));
@@ -118,18 +127,46 @@ export function useMyComments() {
       removed = Math.max(0, removed - gone);
       state.failed = false;
     } catch (e) {
+      if (mine !== round) return;
       if (e !== undefined) $api.faileToast(e);
       // a page that did not come is not counted: it is the one asked again
       state.failed = true;
     } finally {
-      loading -= 1;
+      if (mine === round) loading -= 1;
       hideLoading();
     }
   }
 
+  /**
+   * The customer the list was read for left (an expired login, a logout): their cards, paging and
+   * delete dialog go, and a page or deletion still on its way changes nothing when it answers.
+   */
+  function forgetCustomer(): void {
+    round += 1;
+    loading = 0;
+    deleting = false;
+    removed = 0;
+    listFor = '';
+    Object.assign(state, { comments: [], current: 0, lastPageFull: false, failed: false, deleteIndex: -1, showDelete: false });
+  }
+
+  /** The next page of the shown customer; another customer meets their own first page, a guest the empty page. */
   function show(): void {
-    state.customerId = str(getStorageSync('customerId'));
-    void getComments();
+    const who = str(getStorageSync('customerId'));
+    if (who !== listFor) {
+      forgetCustomer();
+      listFor = who;
+    }
+    state.customerId = who;
+    if (who) void getComments();
+  }
+
+  function load(): void {
+    appBus.on(LOGOUT_SUCCESS, forgetCustomer);
+  }
+
+  function unload(): void {
+    appBus.off(LOGOUT_SUCCESS, forgetCustomer);
   }
 
   /**
@@ -170,9 +207,11 @@ export function useMyComments() {
   async function confirmDelete(): Promise<void> {
     const card = state.comments[state.deleteIndex];
     if (!card || deleting) return;
+    const mine = round;
     deleting = true;
     try {
       const res = await $api.commonFrom('/evaluation/deleteComment', { customerId: state.customerId, commentId: card.commentId });
+      if (mine !== round) return;
       if (res) {
         state.comments = state.comments.filter((c) => c !== card);
         removed += 1;
@@ -181,11 +220,14 @@ export function useMyComments() {
         showToast({ title: '删除成功', icon: 'none', duration: 1500 });
       }
     } catch (e) {
-      $api.faileToast(e);
+      if (mine === round) $api.faileToast(e);
     } finally {
       hideLoading();
-      state.showDelete = false;
-      deleting = false;
+      // the list of a customer who came meanwhile keeps its own dialog and guard
+      if (mine === round) {
+        state.showDelete = false;
+        deleting = false;
+      }
     }
   }
 
@@ -194,5 +236,5 @@ export function useMyComments() {
     else void $Router.push({ name: 'shop', params: { shopId: c.shopId } });
   }
 
-  return { state, show, reachBottom, listLine, retry, openDelete, closeDelete, confirmDelete, openShop, back: () => void $Router.back(1) };
+  return { state, load, unload, show, reachBottom, listLine, retry, openDelete, closeDelete, confirmDelete, openShop, back: () => void $Router.back(1) };
 }

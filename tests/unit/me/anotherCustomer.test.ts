@@ -1,4 +1,4 @@
-// The favourites page and a notice list kept in the stack while the customer's login ends and
+// The favourites page, a notice list and my evaluations kept in the stack while the customer's login ends and
 // another customer (or a guest) comes back to them on the same device.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
@@ -12,6 +12,7 @@ vi.mock('@/shell/router', async (orig) => ({
 import type { Component } from 'vue';
 import FavoritePage from '@/me/favorite/favorite.vue';
 import NoticeListPage from '@/me/message/message.vue';
+import MyCommentsPage from '@/me/comment/comment.vue';
 import { endSession } from '@/common/tokenRenewal';
 import { PAGE_ENTRY } from '@/shell/lifecycle';
 import { createEntry, fireHide, fireShow, type PageEntry } from '@/shell/stack';
@@ -75,6 +76,20 @@ const PAGES: ListPage[] = [
     shown: (w) => w.findAll('[data-testid="notice"]').map((r) => String(r.attributes('data-notice-id'))),
     shownFor: { A: ['na1'], B: ['nb1'], guest: [] },
     guestState: '[data-testid="noticeEmpty"]',
+  },
+  {
+    name: '我的评价',
+    component: MyCommentsPage,
+    query: {},
+    path: '/evaluation/getCommentVOPage',
+    firstPage: (c) => (c.body as { current?: number }).current === 1,
+    rows: {
+      A: { list: [{ commentId: 'ea1', shopId: 's1', shopName: 'A 评过的店', shopEvaluationDescription: '好吃' }, { commentId: 'ea2', shopId: 's2', shopName: 'A 的药店' }] },
+      B: { list: [{ commentId: 'eb1', shopId: 's3', shopName: 'B 的面馆' }] },
+    },
+    shown: (w) => w.findAll('[data-testid="comment-card"]').map((r) => String(r.attributes('data-comment'))),
+    shownFor: { A: ['ea1', 'ea2'], B: ['eb1'], guest: [] },
+    guestState: '[data-testid="comment-empty"]',
   },
 ];
 

@@ -1,5 +1,6 @@
 // My evaluations: the card built from an evaluation, a page per show, the line under the list, the
-// no-more toast, and one deletion at a time that keeps the card when it fails.
+// no-more toast, one deletion at a time that keeps the card when it fails, and the list of the
+// customer logged in when the page shows again after the login changed.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 
@@ -10,6 +11,7 @@ vi.mock('@/common/api', () => ({ $api: api }));
 vi.mock('@/shell/ui', () => ui);
 vi.mock('@/shell/router', async (orig) => ({ ...(await orig<typeof import('@/shell/router')>()), $Router: router }));
 
+import { endSession } from '@/common/tokenRenewal';
 import { setStorageSync } from '@/shell/storage';
 import { commentCard, showsReply, starLit, useMyComments, type CommentRecord } from '@/me/comment/commentState';
 
@@ -185,5 +187,105 @@ describe('loading and deleting', () => {
   ])('a shop of mode %i opens %j', (shopMode, target) => {
     useMyComments().openShop(commentCard(record(1, { shopMode })));
     expect(router.push).toHaveBeenCalledWith(target);
+  });
+});
+
+describe('shown again after the login on the device changed', () => {
+  const PAGE = '/evaluation/getCommentVOPage';
+  type Body = { customerId: string; size: number; current: number; commentId?: string };
+  /** each customer's evaluations on the server */
+  let server: Record<string, CommentRecord[]> = {};
+  /** while set, c1's calls to this path wait in `held` */
+  let holdFor = '';
+  let held: (() => void)[] = [];
+  beforeEach(() => {
+    server = { c1: records(1, 8), c2: records(101, 7) };
+    holdFor = '';
+    held = [];
+    api.commonFrom.mockImplementation((path: string, b: Body) => {
+      const answer = () => {
+        const mine = server[b.customerId] ?? [];
+        if (path !== PAGE) {
+          server[b.customerId] = mine.filter((c) => c.commentId !== b.commentId);
+          return ok(null);
+        }
+        return ok(mine.slice((b.current - 1) * b.size, b.current * b.size));
+      };
+      if (path === holdFor && b.customerId === 'c1') return new Promise((r) => held.push(() => r(answer())));
+      return Promise.resolve(answer());
+    });
+  });
+  const ids = (p: ReturnType<typeof useMyComments>) => p.state.comments.map((c) => c.commentId);
+  const pagesAsked = (from: number) =>
+    api.commonFrom.mock.calls.slice(from).filter(([path]) => path === PAGE).map(([, b]) => [(b as Body).customerId, (b as Body).current]);
+  /** to the end of the list, with a bound in case the list never completes */
+  async function toTheEnd(p: ReturnType<typeof useMyComments>): Promise<void> {
+    for (let i = 0; i < 5 && p.listLine() === 'getMore'; i++) {
+      p.reachBottom();
+      await flushPromises();
+    }
+  }
+
+  it.each<[string, () => void, string]>([
+    ['c1\'s login expired, then c2 logged in', () => { endSession(); setStorageSync('customerId', 'c2'); }, 'c2'],
+    ['c2\'s login stored in place of c1\'s', () => setStorageSync('customerId', 'c2'), 'c2'],
+    ['c1\'s login expired, then c1 logged in again', () => { endSession(); setStorageSync('customerId', 'c1'); }, 'c1'],
+    ['c1\'s login expired and nobody logged in', () => endSession(), ''],
+  ])('%s: the page lists that customer\'s evaluations from page 1, each once', async (_t, change, who) => {
+    // c1 read two pages, deleted one evaluation and has the delete dialog open on another
+    const p = useMyComments();
+    p.load();
+    p.show();
+    await flushPromises();
+    p.show();
+    await flushPromises();
+    p.openDelete(0);
+    await p.confirmDelete();
+    p.openDelete(1);
+
+    change();
+    const from = api.commonFrom.mock.calls.length;
+    p.show();
+    await flushPromises();
+    await toTheEnd(p);
+    expect(pagesAsked(from)).toEqual(who ? [[who, 1], [who, 2]] : []);
+    expect(ids(p)).toEqual((server[who] ?? []).map((c) => c.commentId));
+    expect([p.listLine(), p.state.showDelete]).toEqual([who ? 'noMore' : 'empty', false]);
+    p.openDelete(0);
+    await p.confirmDelete();
+    expect(api.commonFrom.mock.calls.slice(from).filter(([path]) => path !== PAGE).map(([, b]) => (b as Body).customerId)).toEqual(who ? [who] : []);
+    p.unload();
+  });
+
+  it.each<[string, (p: ReturnType<typeof useMyComments>) => void]>([
+    ['c1\'s second page', (p) => {
+      holdFor = PAGE;
+      p.reachBottom();
+    }],
+    ['c1\'s deletion', (p) => {
+      holdFor = '/evaluation/deleteComment';
+      p.openDelete(0);
+      void p.confirmDelete();
+    }],
+  ])('%s, answered after c1\'s login expired and c2 logged in, leaves c2\'s list alone', async (_t, leaveOut) => {
+    const p = useMyComments();
+    p.load();
+    p.show();
+    await flushPromises();
+    leaveOut(p);
+    expect(held).toHaveLength(1);
+    endSession();
+    setStorageSync('customerId', 'c2');
+    const from = api.commonFrom.mock.calls.length;
+    p.show();
+    await flushPromises();
+    for (const r of held) r();
+    await flushPromises();
+    expect(ids(p)).toEqual(['101', '102', '103', '104', '105']);
+    await toTheEnd(p);
+    expect(pagesAsked(from)).toEqual([['c2', 1], ['c2', 2]]);
+    expect(ids(p)).toEqual(server.c2.map((c) => c.commentId));
+    expect(ui.showToast).not.toHaveBeenCalledWith(expect.objectContaining({ title: '删除成功' }));
+    p.unload();
   });
 });
