@@ -76,9 +76,13 @@ export function qiyuUser(platform: 'ios' | 'android'): { userId: string; custome
 
 const NOTICE_CHARS = 20;
 
-/** The text of a local notification of a service message: its first 20 characters, then "...". */
+/**
+ * The text of a local notification of a service message: its first 20 characters, then "...".
+ * Counted by code points, so an emoji is one character and is never cut in half.
+ */
 export function serviceNoticeText(t: string): string {
-  return t.length > NOTICE_CHARS ? t.slice(0, NOTICE_CHARS) + '...' : t;
+  const chars = Array.from(t);
+  return chars.length > NOTICE_CHARS ? chars.slice(0, NOTICE_CHARS).join('') + '...' : t;
 }
 
 export function createIosQiyukf(p: DiyQYPlugin): QiyukfAdapter {

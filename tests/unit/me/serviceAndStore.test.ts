@@ -48,9 +48,15 @@ describe('customer-service adapters', () => {
     expect(qiyuUser('ios').data.map((e) => e.value)).toEqual(['Juan', '639171234567', 'https://x/a.png', 'APP_ios', 'ZV1', '18']);
   });
 
+  // a character is what the customer sees: an emoji counts as one and is never cut in half
   it.each([
     ['x'.repeat(25), 'x'.repeat(20) + '...'],
     ['x'.repeat(20), 'x'.repeat(20)],
+    ['x'.repeat(21), 'x'.repeat(20) + '...'],
+    ['您好'.repeat(9) + '您😀还在吗', '您好'.repeat(9) + '您😀...'],
+    ['😀' + '好您'.repeat(9) + '好', '😀' + '好您'.repeat(9) + '好'],
+    ['😀'.repeat(20), '😀'.repeat(20)],
+    ['😀'.repeat(21), '😀'.repeat(20) + '...'],
   ])('a service message notice shows %s as %s', (t, shown) => expect(serviceNoticeText(t)).toBe(shown));
 
   it('Android: a failed report opens nothing; a good one opens the service', async () => {
