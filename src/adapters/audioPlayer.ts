@@ -1,16 +1,26 @@
 // The app shell's one audio player, shared by every voice bubble. In a browser it is an audio
 // element; its end is reported as a stop, so a bubble returns to rest when its sound has played.
+// Each on… call gives back a function that removes that listener again, for a bubble that goes.
 
 type Listener = () => void;
+type Remove = () => void;
 
 export interface AudioPlayer {
   src: string;
   play(): void;
   stop(): void;
-  onPlay(cb: Listener): void;
-  onPause(cb: Listener): void;
-  onStop(cb: Listener): void;
-  onError(cb: (e: unknown) => void): void;
+  onPlay(cb: Listener): Remove;
+  onPause(cb: Listener): Remove;
+  onStop(cb: Listener): Remove;
+  onError(cb: (e: unknown) => void): Remove;
+}
+
+function listen<T>(list: T[], cb: T): Remove {
+  list.push(cb);
+  return () => {
+    const i = list.indexOf(cb);
+    if (i >= 0) list.splice(i, 1);
+  };
 }
 
 function browserPlayer(): AudioPlayer {
@@ -38,10 +48,10 @@ function browserPlayer(): AudioPlayer {
       el.currentTime = 0;
       on.stop.forEach((f) => f());
     },
-    onPlay: (cb) => void on.play.push(cb),
-    onPause: (cb) => void on.pause.push(cb),
-    onStop: (cb) => void on.stop.push(cb),
-    onError: (cb) => void on.error.push(cb),
+    onPlay: (cb) => listen(on.play, cb),
+    onPause: (cb) => listen(on.pause, cb),
+    onStop: (cb) => listen(on.stop, cb),
+    onError: (cb) => listen(on.error, cb),
   };
 }
 

@@ -10,6 +10,7 @@ import { mount } from '@vue/test-utils';
 import { showToast } from '@/shell/ui';
 import { setClipboardData } from '@/shell/device';
 import { setAudioPlayer, type AudioPlayer } from '@/adapters/audioPlayer';
+import { fakePlayer } from './player';
 import { setStorageSync } from '@/shell/storage';
 import { ChatError, emptyTransport, NETWORK_DOWN, setTencentChatTransport } from '@/adapters/tencentChat';
 import { OFFLINE_TOAST } from '@/common/request';
@@ -382,7 +383,7 @@ describe('read receipts', () => {
 });
 
 describe('voice and quotes', () => {
-  const player = { src: '', play: vi.fn(), stop: vi.fn(), onPlay: vi.fn(), onPause: vi.fn(), onStop: vi.fn(), onError: vi.fn() };
+  const player = { src: '', play: vi.fn(), stop: vi.fn(), onPlay: vi.fn(), onPause: vi.fn(), onStop: vi.fn(), onError: vi.fn((_cb: (e: unknown) => void) => () => undefined) };
   beforeEach(() => setAudioPlayer(player as unknown as AudioPlayer));
   afterEach(() => setAudioPlayer(undefined));
 
@@ -407,6 +408,26 @@ describe('voice and quotes', () => {
     const onError = player.onError.mock.calls.at(-1)![0] as (e: unknown) => void;
     onError(new Error('decode'));
     expect(showToast).toHaveBeenCalledWith({ title: '该音频暂不支持播放', icon: 'none' });
+  });
+
+  it.each<[string, 'own' | 'other', string]>([
+    ['its own bubble goes while its voice plays', 'own', ''],
+    ['another voice bubble goes while it plays (control)', 'other', 'o.mp3'],
+  ])('the app shares one player: %s', async (_t, goes, sounding) => {
+    const shared = fakePlayer();
+    setAudioPlayer(shared);
+    const bubble = (url: string) => mount(MessageAudio, { props: { content: { url, second: 4 }, messageItem: msg({ type: 'TIMSoundElem' }) } });
+    const other = bubble('p.mp3');
+    const own = bubble('o.mp3');
+    await own.trigger('click');
+    expect(shared.sounding).toBe('o.mp3');
+    (goes === 'own' ? own : other).unmount();
+    expect(shared.sounding).toBe(sounding);
+    // a bubble that went says nothing of a later failure, and nothing of it stays subscribed
+    shared.fail(new Error('decode'));
+    expect(showToast).toHaveBeenCalledTimes(goes === 'own' ? 0 : 1);
+    (goes === 'own' ? other : own).unmount();
+    expect(shared.listeners()).toBe(0);
   });
 
   function quoteOf(id: string): MessageModel {

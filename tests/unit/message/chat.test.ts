@@ -1,8 +1,9 @@
 // The house-lease chat's pieces: what each message draws, its send states, the house card's
-// description, the chat opened without its record, and the input bar's rules for texts, panels and
-// hold-to-talk.
+// description, the chat opened without its record, the message list's scrolling and voice bubbles,
+// and the input bar's rules for texts, panels and hold-to-talk.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { mount, flushPromises } from '@vue/test-utils';
+import { mount, flushPromises, type VueWrapper } from '@vue/test-utils';
+import { nextTick } from 'vue';
 
 vi.mock('@/shell/ui', () => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn(), previewImage: vi.fn(async () => undefined) }));
 const sends = vi.hoisted(() => ({ sound: vi.fn(async () => ({ errCode: 0, data: '{"clientMsgID":"v1"}' })) }));
@@ -10,6 +11,7 @@ vi.mock('@/common/IMUtils', async (orig) => ({ ...(await orig<object>()), sendSo
 
 import { renderKindOf, readStateText } from '@/houseLease/components/message-item/messageItemState';
 import MessageItemRender from '@/houseLease/components/message-item/index.vue';
+import ChatingList from '@/houseLease/components/ChatingList.vue';
 import ChatingFooter from '@/houseLease/components/ChatingFooter.vue';
 import { houseCardDesc, useConversation } from '@/houseLease/message/conversationState';
 import { $Router } from '@/shell/router';
@@ -17,6 +19,8 @@ import { OFFLINE_TOAST } from '@/common/request';
 import { setNetworkProvider, createManualNetwork } from '@/shell/network';
 import { fail, settle, startFakeBackend } from '../launch/fakeBackend';
 import { setRecorder, type Recorder, type RecorderStop } from '@/adapters/recorder';
+import { setAudioPlayer } from '@/adapters/audioPlayer';
+import { fakePlayer } from '../chat/player';
 import { pinia } from '@/store';
 import '@/store/neighbourModules';
 import { useIMStore, type IMMessage } from '@/store/modules/IM';
@@ -132,6 +136,84 @@ describe('a message row', () => {
     const w = row({ contentType: 1501, notificationElem: { detail: '{"opUser":{"userID":"b","nickname":"x"}}' } });
     expect(w.find('[data-testid="chatMessage"]').exists()).toBe(false);
     expect(w.emitted('messageItemRender')).toEqual([['m1']]);
+  });
+});
+
+describe('the message list', () => {
+  let scrolled: ReturnType<typeof vi.fn>;
+  beforeEach(() => {
+    vi.useFakeTimers();
+    // what a phone's web view has and jsdom lacks
+    if (!(globalThis as { CSS?: unknown }).CSS) vi.stubGlobal('CSS', { escape: (t: string) => t.replace(/[^\w-]/g, (c) => `\\${c}`) });
+    scrolled = vi.fn();
+    Element.prototype.scrollIntoView = scrolled as unknown as Element['scrollIntoView'];
+    const im = useIMStore(pinia);
+    im.$reset();
+    im.setCurrentUserID(ME);
+    im.currentConversationGroupId = 'g1';
+  });
+  // a list left mounted by a failed case would draw the next case's messages too
+  const mounted: VueWrapper[] = [];
+  afterEach(() => {
+    for (const w of mounted.splice(0)) if (!w.vm.$.isUnmounted) w.unmount();
+    delete (Element.prototype as Partial<Element>).scrollIntoView;
+    setAudioPlayer(undefined);
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+  const list = () => {
+    const w = mount(ChatingList, { global: { plugins: [pinia] }, attachTo: document.body });
+    mounted.push(w);
+    return w;
+  };
+
+  describe('voice', () => {
+    let player: ReturnType<typeof fakePlayer>;
+    const A = 'https://oss.test/a.mp3';
+    const B = 'https://oss.test/b.mp3';
+    const voice = (id: string, url: string): IMMessage => ({ clientMsgID: id, groupID: 'g1', sendID: 'broker', contentType: 103, status: 2, soundElem: { sourceUrl: url, duration: 5 } });
+    beforeEach(() => {
+      player = fakePlayer();
+      setAudioPlayer(player);
+      const im = useIMStore(pinia);
+      im.hasMoreMessage = false;
+      im.setCurrentConversationMessageList([voice('a', A), voice('b', B)]);
+    });
+
+    it.each<[string, number, () => void, string]>([
+      // the screen's unload closes the chat, which empties the list: the bubbles go
+      ['the chat is left while the voice plays', 150, () => useConversation(() => undefined).close(), ''],
+      ['the chat is left right after the tap, before the voice started', 30, () => useConversation(() => undefined).close(), ''],
+      ['another voice leaves the list while this one plays (control)', 150, () => useIMStore(pinia).setCurrentConversationMessageList([voice('a', A)]), A],
+    ])('%s', async (_t, after, leave, sounding) => {
+      const w = list();
+      await nextTick();
+      await w.findAll('[data-testid="chatVoice"]')[0].trigger('click');
+      await vi.advanceTimersByTimeAsync(after);
+      leave();
+      await nextTick();
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(player.sounding).toBe(sounding);
+      // a bubble that went stays subscribed to nothing
+      expect(player.listeners()).toBe(4 * w.findAll('[data-testid="chatVoice"]').length);
+      w.unmount();
+      expect(player.listeners()).toBe(0);
+    });
+
+    it('a tap on another bubble stops the first voice and plays the second (control)', async () => {
+      const w = list();
+      await nextTick();
+      const [a, b] = w.findAll('[data-testid="chatVoice"]');
+      await a.trigger('click');
+      await vi.advanceTimersByTimeAsync(150);
+      expect(player.sounding).toBe(A);
+      expect(a.classes()).toContain('is-playing');
+      await b.trigger('click');
+      await vi.advanceTimersByTimeAsync(150);
+      expect(player.stop).toHaveBeenCalledTimes(1);
+      expect(player.sounding).toBe(B);
+      expect([a.classes('is-playing'), b.classes('is-playing')]).toEqual([false, true]);
+    });
   });
 });
 
