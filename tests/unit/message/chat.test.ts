@@ -166,6 +166,30 @@ describe('the message list', () => {
     mounted.push(w);
     return w;
   };
+  const text = (i: number): IMMessage => ({ clientMsgID: `t${i}`, groupID: 'g1', sendID: 'broker', senderNickname: 'Ana', contentType: 101, content: `第${i}条`, status: 2 });
+
+  it.each<[string, IMMessage | undefined]>([
+    ['a text (control)', undefined],
+    ['a revoke', { clientMsgID: 'n1', groupID: 'g1', sendID: ME, contentType: 111, status: 2 }],
+    ['a member notice', { clientMsgID: 'n2', groupID: 'g1', sendID: 'broker', contentType: 1510, notificationElem: { detail: JSON.stringify({ entrantUser: { userID: 'broker', nickname: 'Ana' } }) } }],
+  ])('the newest message is %s: the chat opens, and the input leaving focus returns, at the newest drawn message', async (_t, newest) => {
+    const im = useIMStore(pinia);
+    const w = list();
+    im.setCurrentConversationMessageList([...Array.from({ length: 19 }, (_, i) => text(i + 1)), ...(newest ? [newest] : [])]);
+    await nextTick();
+    await vi.advanceTimersByTimeAsync(300);
+    const drawn = w.findAll('[data-testid="chatMessage"]');
+    expect(drawn.at(-1)!.text()).toContain('第19条');
+    // the newest drawn message, or the list's end just under it
+    const newestEnd = [drawn.at(-1)!.element, w.find('.chat-list__bottom').element];
+    expect(scrolled).toHaveBeenCalledTimes(1);
+    expect(newestEnd).toContain(scrolled.mock.contexts[0]);
+    // the input's blur asks for the newest message of the list, drawn or not
+    (w.vm as unknown as { scrollToAnchor(a: string): void }).scrollToAnchor(`auchor${im.currentConversationMessageList.at(-1)!.clientMsgID}`);
+    await nextTick();
+    expect(scrolled).toHaveBeenCalledTimes(2);
+    expect(newestEnd).toContain(scrolled.mock.contexts[1]);
+  });
 
   describe('voice', () => {
     let player: ReturnType<typeof fakePlayer>;
