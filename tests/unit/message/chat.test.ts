@@ -20,6 +20,7 @@ import { setNetworkProvider, createManualNetwork } from '@/shell/network';
 import { fail, settle, startFakeBackend } from '../launch/fakeBackend';
 import { setRecorder, type Recorder, type RecorderStop } from '@/adapters/recorder';
 import { setAudioPlayer } from '@/adapters/audioPlayer';
+import { openimStandIn, openIMDriver, type OpenIMAnswer } from '@/adapters/openim';
 import { fakePlayer } from '../chat/player';
 import { pinia } from '@/store';
 import '@/store/neighbourModules';
@@ -147,6 +148,7 @@ describe('the message list', () => {
     if (!(globalThis as { CSS?: unknown }).CSS) vi.stubGlobal('CSS', { escape: (t: string) => t.replace(/[^\w-]/g, (c) => `\\${c}`) });
     scrolled = vi.fn();
     Element.prototype.scrollIntoView = scrolled as unknown as Element['scrollIntoView'];
+    openimStandIn.reset();
     const im = useIMStore(pinia);
     im.$reset();
     im.setCurrentUserID(ME);
@@ -189,6 +191,58 @@ describe('the message list', () => {
     await nextTick();
     expect(scrolled).toHaveBeenCalledTimes(2);
     expect(newestEnd).toContain(scrolled.mock.contexts[1]);
+  });
+
+  describe('older messages', () => {
+    const ROW = 60;
+    const STATUS_LINE = 30;
+    const offsetTop = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'offsetTop')!;
+    beforeEach(() => {
+      vi.useRealTimers();
+      // a web view's layout: under the status line every drawn message is ROW px high
+      Object.defineProperty(HTMLElement.prototype, 'offsetTop', {
+        configurable: true,
+        get(this: HTMLElement) {
+          const rows = Array.from(this.parentElement?.querySelectorAll(':scope > [data-testid="chatMessage"]') ?? []);
+          const i = rows.indexOf(this);
+          return i < 0 ? 0 : STATUS_LINE + i * ROW;
+        },
+      });
+      openimStandIn.seedGroup(
+        'g1',
+        Array.from({ length: 40 }, (_, i) => ({ contentType: 101, content: `第${i + 1}条`, sendID: 'broker', isRead: true, status: 2 })),
+      );
+    });
+    afterEach(() => Object.defineProperty(HTMLElement.prototype, 'offsetTop', offsetTop));
+
+    it.each([0, 1, 2])('%i broker messages arriving at the bottom meanwhile: the message read at the top keeps its place', async (arriving) => {
+      const im = useIMStore(pinia);
+      im.setCurrentConversationMessageList(openimStandIn.messagesOf('g1').slice(20) as IMMessage[]);
+      // the older page is held until the test lets it come
+      let answer: () => void = () => undefined;
+      const real = openIMDriver().invoke.bind(openIMDriver());
+      vi.spyOn(openIMDriver(), 'invoke').mockImplementation((method, op, args, cb) => {
+        if (method !== 'getAdvancedHistoryMessageList') return real(method, op, args, cb);
+        real(method, op, args, (a: OpenIMAnswer) => (answer = () => cb(a)));
+      });
+      const w = list();
+      await nextTick();
+      const box = w.find('[data-testid="chatList"]').element as HTMLElement;
+      let top = 0;
+      Object.defineProperty(box, 'scrollHeight', { configurable: true, get: () => STATUS_LINE + box.querySelectorAll('[data-testid="chatMessage"]').length * ROW });
+      Object.defineProperty(box, 'scrollTop', { configurable: true, get: () => top, set: (v: number) => (top = v) });
+      top = 100;
+      await w.find('[data-testid="chatList"]').trigger('scroll');
+      await flushPromises();
+      for (let i = 0; i < arriving; i += 1) im.pushNewGroupMessages({ clientMsgID: `new${i}`, groupID: 'g1', sendID: 'broker', contentType: 101, content: '房子还在', status: 2 });
+      await nextTick();
+      answer();
+      await flushPromises();
+      await nextTick();
+      expect(im.currentConversationMessageList).toHaveLength(40 + arriving);
+      // 20 older rows came above the reader's message: it is 20 rows further down, no more
+      expect(top).toBe(100 + 20 * ROW);
+    });
   });
 
   describe('voice', () => {
