@@ -13,6 +13,7 @@ import { ordersOf, useOrderTab } from '@/pages/customer/order/orderState';
 import { ORDER_CHANGED } from '@/order/orderEvents';
 import { useDetailActions } from '@/order/detail/actions';
 import { useOrderSearch } from '@/order/orderSearchState';
+import { cardButtons } from '@/order/orderCardButtons';
 import type { OrderRecord } from '@/order/orderRecord';
 
 const ok = (result: unknown) => ({ statusCode: 200, header: {}, config: {}, data: { code: 1, msg: '', result } });
@@ -295,6 +296,60 @@ describe('what other pages report', () => {
       await serve(i);
     }
     expect(ids(t.state.orderInfo.filter((o) => !o.repeat))).toEqual([1, 2, 3, 4, 5, 6, 7]);
+  });
+
+  describe('a page asked before an evaluation and answered after it', () => {
+    const evaluable = (id: number) => ord(id, { orderStatus: 7, payStatus: 1, isEvaluation: false, canEvaluate: true });
+    const announce = (id: number) => appBus.emit('refreshOrderInfoByFeedback', { orderInfo: { foodTakeoutOrderNo: `TKO${id}` } });
+    const offers = (list: OrderRecord[], id: number) => list.filter((o) => o.foodTakeoutOrderId === String(id)).map((o) => cardButtons(o).includes('evaluate'));
+
+    it.each<[string, (t: ReturnType<typeof tab>) => void, number[], number, number]>([
+      ['the pull-down\'s first page', (t) => t.refresherrefresh(), [1, 2, 3, 4, 5], 1, 2],
+      ['the first page of the filter switched to', (t) => t.hoverChange(1), [1, 2, 3, 4, 5], 1, 2],
+      // evaluated from the order search opened over the tab: its card was not shown yet
+      ['the next page', (t) => void t.getMoreOrderList(), [6, 7, 8], 6, 7],
+    ])('%s keeps that order without "立即评价" and leaves it on the others', async (_t, ask, rows, done, other) => {
+      setStorageSync('userinfo', { customerId: '1', token: 't' });
+      const t = tab();
+      t.show();
+      answer(0, ok([1, 2, 3, 4, 5].map(evaluable)));
+      await flush();
+      ask(t);
+      announce(done);
+      answer(pages().length - 1, ok(rows.map(evaluable)));
+      await flush();
+      expect(offers(t.state.orderInfo, done)).toEqual([false]);
+      expect(t.state.orderInfoList.flatMap((l) => offers(l, done))).not.toContain(true);
+      expect(offers(t.state.orderInfo, other)).toEqual([true]);
+    });
+
+    it('under "待评价", the pull-down that lists the order evaluated meanwhile: it stays marked and every order still to evaluate is reached, none twice', async () => {
+      setStorageSync('userinfo', { customerId: '1', token: 't' });
+      // the backend lists under "待评价" only the orders still to evaluate, by row
+      const waiting = Array.from({ length: 7 }, (_, i) => i + 1);
+      const serve = async (i: number, rows = waiting) => {
+        const c = Number(pages()[i].body.current);
+        const slice = rows.slice((c - 1) * 5, c * 5);
+        answer(i, ok(slice.length ? slice.map(evaluable) : null));
+        await flush();
+      };
+      const t = tab();
+      t.show();
+      await serve(0);
+      t.hoverChange(1);
+      await serve(1);
+      t.refresherrefresh();
+      const asked = [...waiting];
+      waiting.splice(0, 1);
+      announce(1);
+      await serve(2, asked);
+      for (let i = 3; i < 7 && !t.noMore.value; i++) {
+        void t.getMoreOrderList();
+        await serve(i);
+      }
+      expect(ids(t.state.orderInfo.filter((o) => !o.repeat))).toEqual([1, 2, 3, 4, 5, 6, 7]);
+      expect(offers(t.state.orderInfo, 1)).toEqual([false]);
+    });
   });
 
   it.each<[string, () => Promise<void>]>([

@@ -78,6 +78,12 @@ export function useOrderTab(o: { pageName?: string; listElement?: () => Element 
   const lastPageFull = ref(false);
   /** orders that left the shown list since its last page came (the backend no longer counts them) */
   let leftSincePage = 0;
+  /**
+   * Numbers of the orders evaluated while the tab lives: a page asked before the evaluation and
+   * answered after it still lists them as to evaluate, and must not bring "立即评价" back.
+   */
+  const evaluated = new Set<string>();
+  const withEvaluated = (x: OrderRecord): OrderRecord => (evaluated.has(textOf(x.foodTakeoutOrderNo)) ? markedEvaluated(x) : x);
 
   const marketingSwiper = computed(() => MARKETING_API.getDisplayEntrances({ data: (marketing.entrance as Record<string, unknown>).order }));
   const noMore = computed(() => state.orderInfo.length > 0 && !lastPageFull.value);
@@ -106,13 +112,16 @@ export function useOrderTab(o: { pageName?: string; listElement?: () => Element 
         return;
       }
       if (!ticket.current()) return;
-      const list = ordersOf(reply.data.result);
+      const read = ordersOf(reply.data.result);
+      const list = read.map(withEvaluated);
       state.orderInfoList[filter] = list;
       if (state.hover === filter) {
         state.orderInfo = list;
         state.current = 1;
         lastPageFull.value = list.length >= state.size;
         leftSincePage = 0;
+        // one it lists as still to evaluate was evaluated since: the backend no longer counts it
+        countEvaluatedLeaving(read, list);
         listReplaced.value += 1;
       }
       if (reset) {
@@ -151,7 +160,8 @@ export function useOrderTab(o: { pageName?: string; listElement?: () => Element 
       }
       const have = new Set(state.orderInfo.map((x) => textOf(x.foodTakeoutOrderId)));
       const page = ordersOf(reply.data.result);
-      const more = page.map((x) => ({ ...x, repeat: have.has(textOf(x.foodTakeoutOrderId)) }));
+      const more = page.map((x) => ({ ...withEvaluated(x), repeat: have.has(textOf(x.foodTakeoutOrderId)) }));
+      countEvaluatedLeaving(page, more);
       state.orderInfo = [...state.orderInfo, ...more];
       state.orderInfoList[filter] = state.orderInfo;
       state.current = asked;
@@ -255,7 +265,8 @@ export function useOrderTab(o: { pageName?: string; listElement?: () => Element 
   function markEvaluated(p: unknown): void {
     const no = evaluatedOrderNo(p);
     if (!no) return;
-    const mark = (list: OrderRecord[]) => list.map((x) => (x.foodTakeoutOrderNo === no ? markedEvaluated(x) : x));
+    evaluated.add(no);
+    const mark = (list: OrderRecord[]) => list.map((x) => (textOf(x.foodTakeoutOrderNo) === no ? markedEvaluated(x) : x));
     const before = state.orderInfo;
     state.orderInfo = mark(state.orderInfo);
     countEvaluatedLeaving(before, state.orderInfo);
