@@ -21,7 +21,7 @@ import { getStorageSync } from '@/shell/storage';
 import { hideLoading, showModal, showToast } from '@/shell/ui';
 import type { Query } from '@/shell/types';
 import { isRecord, num, parseJsonRecord, textOf, type OrderRecord } from './orderRecord';
-import { REFRESH_ORDER_INFO, REFRESH_ORDER_INFO_BY_FEEDBACK } from './orderEvents';
+import { evaluatedOrderNo, markedEvaluated, REFRESH_ORDER_INFO, REFRESH_ORDER_INFO_BY_FEEDBACK } from './orderEvents';
 import { computeDetailAmounts } from './detail/amounts';
 import { FULL_DELIVERY_TIP, amountRows, contactBar, paidBox, showAmountSeparator } from './detail/amountRows';
 import { useOrderContact } from './detail/contact';
@@ -79,6 +79,12 @@ export function useOrderDetail(opts: OrderDetailOptions = {}) {
   // the kinds of read whose newest request is still out: the tick leaves them alone, or on a line
   // slower than the tick every reply would be overtaken by the next tick's request and dropped
   const waiting = new Set<'main' | 'list'>();
+  /**
+   * Numbers announced evaluated while the page lives: a read asked before the evaluation and answered
+   * after it still has the order to evaluate, and must not bring the evaluate button back.
+   */
+  const evaluated = new Set<string>();
+  const isEvaluated = (r: OrderRecord) => evaluated.has(textOf(r.foodTakeoutOrderNo));
   const order = () => state.orderInfo;
   const entry = () => opts.entry;
   const riderMap = useRiderMap({ order, orderNo: () => state.orderNo });
@@ -186,7 +192,7 @@ export function useOrderDetail(opts: OrderDetailOptions = {}) {
       const reply = await $api.commonFromNoloading<OrderRecord>('/order/getOrderInfoByNO', { orderNo: state.orderNo, customerId: customerId() });
       const r = reply?.data.result;
       if (ticket.current() && isRecord(r)) {
-        applyOrder(r);
+        applyOrder(isEvaluated(r) ? { ...r, isEvaluation: 1 } : r);
         void actions.isShowApplyRefundBtn();
         void receiving.isAutoReceivingPointTips();
       }
@@ -215,7 +221,7 @@ export function useOrderDetail(opts: OrderDetailOptions = {}) {
     try {
       const reply = await $api.commonFromNoloading<OrderRecord>('/order/getOrderInfo2', { orderNo: state.orderNo });
       const r = reply?.data.result;
-      if (ticket.current() && isRecord(r)) state.orderInfo2 = r;
+      if (ticket.current() && isRecord(r)) state.orderInfo2 = isEvaluated(r) ? markedEvaluated(r) : r;
     } catch {
       // the answer to the opener stays the last one received
     } finally {
@@ -268,11 +274,12 @@ export function useOrderDetail(opts: OrderDetailOptions = {}) {
   // ---- events ----
 
   function onFeedback(p: unknown): void {
-    const no = isRecord(p) && isRecord(p.orderInfo) ? textOf(p.orderInfo.foodTakeoutOrderNo) : '';
+    const no = evaluatedOrderNo(p);
     if (!no) return;
-    if (no === state.orderInfo.foodTakeoutOrderNo) state.orderInfo = { ...state.orderInfo, isEvaluation: 1 };
+    evaluated.add(no);
+    if (isEvaluated(state.orderInfo)) state.orderInfo = { ...state.orderInfo, isEvaluation: 1 };
     // the opener gets the list-shaped copy on close: it must not bring the evaluate button back
-    if (no === state.orderInfo2.foodTakeoutOrderNo) state.orderInfo2 = { ...state.orderInfo2, isEvaluation: true, canEvaluate: false };
+    if (isEvaluated(state.orderInfo2)) state.orderInfo2 = markedEvaluated(state.orderInfo2);
   }
 
   // ---- life cycle ----

@@ -330,6 +330,43 @@ describe('what the page tells others', () => {
     appBus.off('refreshOrderInfoOrder');
   });
 
+  it.each<[string, string[], ((page: ReturnType<typeof open>) => void) | undefined]>([
+    ['the list-shaped read of the opening', ['/order/getOrderInfo2'], undefined],
+    ['both reads of a pull-down', ['/order/getOrderInfoByNO', '/order/getOrderInfo2'], (page) => page.pullDown()],
+    ['both reads of a live notice of this order', ['/order/getOrderInfoByNO', '/order/getOrderInfo2'], () => socket.emit('DesktopNotification', JSON.stringify({ orderNo: 'TKO1' }))],
+  ])('%s, asked before an evaluation and answered after it, brings the evaluate button back neither here nor on the card handed back', async (_t, late, reread) => {
+    current = record(7, { isEvaluation: false, canEvaluate: true });
+    const held: (() => void)[] = [];
+    const hold = () => {
+      for (const path of late) {
+        const asked = answers[path];
+        answers[path] = (body) => new Promise((resolve) => held.push(() => resolve(asked(body))));
+      }
+    };
+    const heard: { orderInfo: OrderRecord }[] = [];
+    appBus.on('refreshOrderInfoOrder', (p) => heard.push(p as { orderInfo: OrderRecord }));
+    if (!reread) hold();
+    const page = open();
+    await settle();
+    expect(page.buttonSwitches.value.showEvaluate).toBe(true);
+    if (reread) {
+      hold();
+      reread(page);
+    }
+    expect(held).toHaveLength(late.length);
+    // "立即评价": the evaluation page covers the detail and announces the order once submitted
+    stack.top = { id: 2 };
+    appBus.emit('refreshOrderInfoByFeedback', { orderInfo: { foodTakeoutOrderNo: 'TKO1' } });
+    held.forEach((release) => release());
+    await settle();
+    stack.top = me;
+    expect(page.buttonSwitches.value.showEvaluate).toBe(false);
+    page.unload();
+    expect(heard[0].orderInfo).toMatchObject({ foodTakeoutOrderNo: 'TKO1', listShaped: true });
+    expect(cardButtons(heard[0].orderInfo)).not.toContain('evaluate');
+    appBus.off('refreshOrderInfoOrder');
+  });
+
   it('a live notice of this order re-reads it at once; one of another order does not', async () => {
     const page = open();
     await settle();
