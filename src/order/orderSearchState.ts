@@ -62,6 +62,11 @@ export function useOrderSearch(o: { listElement?: () => Element | null | undefin
   const lastPageFull = ref(false);
   /** results that left the list since the search began: the rows after them moved up as many */
   let left = 0;
+  /**
+   * Numbers of the orders evaluated while the page lives: a page asked before the evaluation and
+   * answered after it still lists them as to evaluate, and must not bring "立即评价" back.
+   */
+  const evaluated = new Set<string>();
   const actions = useCardActions({
     pageName: 'OrderSearch',
     // after a cancel: this list from its first page, and the order tab once it shows again
@@ -97,7 +102,7 @@ export function useOrderSearch(o: { listElement?: () => Element | null | undefin
       taken = true;
       hideLoading();
       state.isShowResult = true;
-      const page = ordersOf(r.data.result);
+      const page = ordersOf(r.data.result).map((x) => (evaluated.has(textOf(x.foodTakeoutOrderNo)) ? markedEvaluated(x) : x));
       // one that left while the page was on its way may have moved an order shown into it
       const have = new Set(state.list.map((x) => textOf(x.foodTakeoutOrderId)));
       state.list = [...state.list, ...page.filter((x) => !have.has(textOf(x.foodTakeoutOrderId)))];
@@ -190,7 +195,9 @@ export function useOrderSearch(o: { listElement?: () => Element | null | undefin
 
   function markEvaluated(p: unknown): void {
     const no = evaluatedOrderNo(p);
-    if (no) state.list = state.list.map((x) => (textOf(x.foodTakeoutOrderNo) === no ? markedEvaluated(x) : x));
+    if (!no) return;
+    evaluated.add(no);
+    state.list = state.list.map((x) => (textOf(x.foodTakeoutOrderNo) === no ? markedEvaluated(x) : x));
   }
 
   // ---- life cycle ----

@@ -356,6 +356,26 @@ describe('orders changed on the pages above the results', () => {
     s.unload();
   });
 
+  // the evaluation page announces an order while a page of the results is on its way
+  it.each<[string, (s: ReturnType<typeof page>) => void, number[], number]>([
+    ['the first page of the search run again', (s) => void s.doSearch(), [1, 2, 3, 4, 5], 2],
+    ['the next page', (s) => s.reachBottom(), [6, 7], 7],
+  ])('%s, answered after an evaluation, shows that order without "立即评价" and leaves it on the others', async (_t, ask, rows, done) => {
+    const evaluable = (id: number) => ({ ...ord(id), canEvaluate: true, isEvaluation: false });
+    const s = page();
+    s.state.keyword = '奶茶';
+    void s.doSearch();
+    answer(0, ok([1, 2, 3, 4, 5].map(evaluable)));
+    await flush();
+    ask(s);
+    appBus.emit(REFRESH_ORDER_INFO_BY_FEEDBACK, { orderInfo: { foodTakeoutOrderNo: `TKO${done}` } });
+    answer(pending.length - 1, ok(rows.map(evaluable)));
+    await flush();
+    const offers = new Map(s.state.list.map((o) => [Number(o.foodTakeoutOrderId), cardButtons(o).includes('evaluate')]));
+    expect(rows.map((id) => offers.get(id))).toEqual(rows.map((id) => id !== done));
+    s.unload();
+  });
+
   it('a change while the results are hidden asks nothing at the show; once the page is gone nothing is heard', async () => {
     const s = await searched();
     s.focus();
