@@ -356,6 +356,41 @@ describe('orders changed on the pages above the list', () => {
     l.unload();
   });
 
+  // the evaluation page announces an order while a page of the list is on its way; the backend then
+  // lists it evaluated, under "待评价" no more
+  it.each<[string, number, (l: ReturnType<typeof opened>) => void, number]>([
+    ['"全部": the pull-down', 0, (l) => l.scrollPullDownRefresh(), 2],
+    ['"全部": the next page', 0, (l) => void l.getMoreOrderList(), 7],
+    ['"待评价": the pull-down', 3, (l) => l.scrollPullDownRefresh(), 2],
+    ['"待评价": the next page', 3, (l) => void l.getMoreOrderList(), 7],
+  ])('%s answered after an evaluation brings "立即评价" back on no card, and the list goes on to its end, none skipped, none twice', async (_t, tab, ask, done) => {
+    const evaluable = (id: number) => o({ foodTakeoutOrderId: String(id), foodTakeoutOrderNo: `NO${id}`, orderStatus: 7, isEvaluation: false, canEvaluate: true });
+    let backend = Array.from({ length: 13 }, (_, i) => evaluable(i));
+    const serve = async (i: number, rows = backend) => {
+      const c = pageCalls()[i];
+      const n = Number(c.body.current);
+      const slice = rows.slice((n - 1) * 5, n * 5);
+      c.resolve(ok(slice.length ? slice : null));
+      await flushPromises();
+    };
+    const l = opened({ tabCurrent: tab });
+    await serve(0);
+    ask(l);
+    const asked = backend;
+    const no = `NO${done}`;
+    backend = tab === 3 ? backend.filter((x) => x.foodTakeoutOrderNo !== no) : backend.map((x) => (x.foodTakeoutOrderNo === no ? { ...x, isEvaluation: true, canEvaluate: false } : x));
+    appBus.emit(REFRESH_ORDER_INFO_BY_FEEDBACK, { orderInfo: { foodTakeoutOrderNo: no } });
+    await serve(1, asked);
+    for (let i = 2; i < 8; i++) {
+      void l.getMoreOrderList();
+      if (pageCalls().length === i) break;
+      await serve(i);
+    }
+    const offers = (x: OrderRecord) => [x.foodTakeoutOrderId, mallCardButtons(x).includes('evaluate')];
+    expect(l.state.orderInfo.map(offers)).toEqual(backend.map(offers));
+    l.unload();
+  });
+
   it('an order deleted while the next page is on its way: that page is asked again after it comes, and nothing is skipped', async () => {
     const l = opened();
     pageCalls()[0].resolve(ok(orders(5)));

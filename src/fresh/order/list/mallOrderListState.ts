@@ -93,6 +93,11 @@ export function useMallOrderList(o: { pageName: string }) {
   let lastPageFull = false;
   /** orders that left the list since its last page came (the backend no longer counts them) */
   let leftSincePage = 0;
+  /**
+   * Numbers of the orders evaluated while the page lives: a page asked before the evaluation and
+   * answered after it still lists them as to evaluate, and must not bring "立即评价" back.
+   */
+  const evaluated = new Set<string>();
 
   const actions = useCardActions({
     pageName: o.pageName,
@@ -122,9 +127,10 @@ export function useMallOrderList(o: { pageName: string }) {
         $api.faileToast(undefined);
         return;
       }
-      state.orderInfo = ordersOf(r.data.result);
+      const page = ordersOf(r.data.result);
       listTab = tab;
-      startedAt(state.orderInfo.length >= state.size);
+      startedAt(page.length >= state.size);
+      state.orderInfo = taken(page, tab);
     } catch (e) {
       if (ticket.current()) {
         emptyIfOtherTab(tab);
@@ -173,7 +179,7 @@ export function useMallOrderList(o: { pageName: string }) {
       }
       const page = ordersOf(r.data.result);
       const have = new Set(state.orderInfo.map((x) => textOf(x.foodTakeoutOrderId)));
-      state.orderInfo = [...state.orderInfo, ...page.filter((x) => !have.has(textOf(x.foodTakeoutOrderId)))];
+      state.orderInfo = [...state.orderInfo, ...taken(page.filter((x) => !have.has(textOf(x.foodTakeoutOrderId))), listTab)];
       state.current = asked;
       lastPageFull = page.length >= state.size;
       // orders that left while the page was on its way are counted against the next one
@@ -183,6 +189,18 @@ export function useMallOrderList(o: { pageName: string }) {
     } finally {
       morePending = false;
     }
+  }
+
+  /**
+   * The orders of a page as the list takes them: one evaluated since the page was asked shows no
+   * evaluate button, and under "待评价" it is left out, as one the backend no longer counts there.
+   */
+  function taken(page: OrderRecord[], tab: number): OrderRecord[] {
+    const done = (x: OrderRecord) => evaluated.has(textOf(x.foodTakeoutOrderNo));
+    if (tab !== TO_EVALUATE_TAB) return page.map((x) => (done(x) ? markedEvaluated(x) : x));
+    const kept = page.filter((x) => !done(x));
+    leftSincePage += page.length - kept.length;
+    return kept;
   }
 
   function handleTabChange(index: number): void {
@@ -293,6 +311,7 @@ export function useMallOrderList(o: { pageName: string }) {
   function markEvaluated(p: unknown): void {
     const no = evaluatedOrderNo(p);
     if (!no) return;
+    evaluated.add(no);
     if (listTab === TO_EVALUATE_TAB) leave((x) => textOf(x.foodTakeoutOrderNo) === no);
     else state.orderInfo = state.orderInfo.map((x) => (textOf(x.foodTakeoutOrderNo) === no ? markedEvaluated(x) : x));
   }
