@@ -216,8 +216,14 @@ describe('a house-lease chat', () => {
 
     // the list opens on the newest message; older ones come when the top comes near, then the end
     await expect.poll(() => page.locator(chat).evaluate((el) => el.scrollHeight > el.clientHeight && el.scrollTop > 300)).toBe(true);
-    await page.locator(chat).evaluate((el) => el.scrollTo(0, 0));
+    // near the top (not at it) the older page comes in above the reader: the message read stays put
+    const readAt = () => page.locator(chat).evaluate((el) => Math.round(el.querySelector('#auchorh5')!.getBoundingClientRect().top - el.getBoundingClientRect().top));
+    await page.locator(chat).evaluate((el) => el.scrollTo(0, 200));
+    const before = await readAt();
     await expect.poll(() => bubbles().count()).toBe(25);
+    await page.waitForTimeout(100);
+    expect(Math.abs((await readAt()) - before)).toBeLessThanOrEqual(2);
+    await page.locator(chat).evaluate((el) => el.scrollTo(0, 0));
     await page.locator(chat).evaluate((el) => {
       el.scrollTo(0, 10);
       el.scrollTo(0, 0);
