@@ -451,4 +451,34 @@ describe('the tab kept while the login changes (login expiry, account merge)', (
     expect(modal).not.toHaveBeenCalled();
     w.unmount();
   });
+
+  it.each<[string, Next]>([
+    ['Maria logs in: her own check goes at once', 'Maria'],
+    ['Juan logs out: a guest is asked nothing more', 'nobody'],
+  ])('Juan\'s every-day check answered after the login changed: %s', async (_l, next) => {
+    const popup = () => document.querySelector('[data-testid="coupon-popup-title"]')?.textContent ?? null;
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const asked: unknown[] = [];
+    answer({
+      '/basicPromotions/getNewUserCoupon': () => ok([]),
+      '/basicPromotions/everyDaySendNewCouponActivity': () => (asked.push(0), asked.length === 1 ? gate.then(() => ok([coupon('j1', 500)])) : ok([coupon('m1', 300)])),
+    });
+    login({});
+    const w = await open();
+    switchTo(next);
+    await showAgain();
+    const calls = () => [api.commonNoloading, api.commonFromNoloading, api.commonFromWithHeaderNoLoading].flatMap((f) => f.mock.calls.map(([path, body]) => ({ path, body })));
+    const before = calls().length;
+    release();
+    await flushPromises();
+    if (next === 'Maria') {
+      await vi.waitFor(() => expect(popup()).toBe('恭喜您，已成功获取1张优惠券'));
+      expect(calls().slice(before)).toContainEqual({ path: '/basicPromotions/everyDaySendNewCouponActivity', body: { customerId: MARIA.customerId } });
+    } else {
+      expect(popup()).toBe(null);
+      expect(calls().slice(before)).toEqual([]);
+    }
+    w.unmount();
+  });
 });

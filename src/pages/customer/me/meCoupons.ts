@@ -189,6 +189,12 @@ export function useMeCoupons(host: { loggedIn: () => boolean; reloadExtraInfo: (
     } catch {
       setStorageSync(KEYS.everyDayRepeat, false);
     }
+    if (!t.current()) {
+      // asked for the customer who logged out: while it was out the guard kept the next customer's
+      // own check from going, so theirs goes now; a guest is asked nothing
+      if (getStorageSync('customerId')) await getEveryDaySendCouponActivity();
+      return;
+    }
     openCouponPopup();
     void host.reloadExtraInfo();
     void getCouponListInMePageV2();
