@@ -7,6 +7,7 @@ import { findHandler, handle, replaceHandler, serveFiles } from '../registry';
 import { fail, ok, type ApiReply, type ApiRequest, type Handler } from '../types';
 import { userByToken, type ServerUser } from '../fixtures/users';
 import { bodyOf, text } from './account';
+import { manilaDateTime } from '../fixtures/coupons';
 import {
   MALL_SHOP_ID,
   alreadyPurchased,
@@ -25,6 +26,9 @@ import {
   type ServerMallSku,
 } from '../fixtures/mall';
 
+// the mall's pages read Manila times through this module
+export { manilaDateTime };
+
 const NOT_LOGGED_IN = fail('登录已失效，请重新登录', 1001);
 /** The most SKUs or coupon codes one check may ask about. */
 const MAX_CHECKED = 300;
@@ -35,16 +39,6 @@ function withUser(h: (u: ServerUser, body: Record<string, unknown>, req: ApiRequ
     const u = userByToken(req.headers.token);
     return u ? h(u, bodyOf(req), req) : NOT_LOGGED_IN;
   };
-}
-
-/** "yyyy-MM-dd hh:mm" of a millisecond time in Manila. */
-export function manilaDateTime(ms: number): string {
-  const p = Object.fromEntries(
-    new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Manila', year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit', hourCycle: 'h23' })
-      .formatToParts(new Date(ms))
-      .map((x) => [x.type, x.value]),
-  );
-  return `${p.year}-${p.month}-${p.day} ${p.hour}:${p.minute}`;
 }
 
 /** A booking goods ordered now is delivered from 10:00 on the day `bookingDays` days ahead. */

@@ -2,10 +2,9 @@
 // as it prices the codes the app sends: shop, bound-shop and platform coupons, red packets and
 // delivery allowances, each unused, within its threshold and its daily window, and meant for this
 // shop. Read from the coupon wallet; nothing here changes it. (Goods coupons are the shop menu's.)
-import { couponTemplate, couponView, heldCouponOf, isExpired, unusedCouponsOf, type ServerHeldCoupon } from '../fixtures/coupons';
+import { couponTemplate, couponView, heldCouponOf, isExpired, manilaDateTime, unusedCouponsOf, type ServerHeldCoupon } from '../fixtures/coupons';
 import { cardDailyLimitReached } from '../fixtures/preferentialCard';
 import { fail, type ApiReply } from '../types';
-import { manilaDateTime } from './mallCart';
 
 export type BenefitKind = 'coupon' | 'redPacket' | 'allowance';
 
