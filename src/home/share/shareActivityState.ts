@@ -1,8 +1,9 @@
 // The share-for-reward campaign: the title and rules, the customer's totals, the ranking and the
 // announced rewards; inviting after the region and login checks, by a friend or moments share, a
 // poster saved to the album, a link to the uploaded poster, or a QR code face to face.
-import { reactive } from 'vue';
+import { getCurrentScope, onScopeDispose, reactive } from 'vue';
 import { $api } from '@/common/api';
+import { LOGOUT_SUCCESS } from '@/common/loginRecord';
 import { envConfig, FILE_SERVER } from '@/common/config/env';
 import { upload } from '@/common/request';
 import { $reportAnalytics } from '@/common/statistics';
@@ -10,6 +11,7 @@ import { albumAccess, albumDriver } from '@/adapters/album';
 import { showAppShare } from '@/components/zuvShare/appShare';
 import { createShareSheet } from '@/components/zuvShare/shareSheetPlugin';
 import { encodeQuery } from '@/shell/query';
+import { appBus } from '@/shell/bus';
 import { $Route, $Router } from '@/shell/router';
 import { createTapOnce } from '@/shell/tapOnce';
 import { setClipboardData } from '@/shell/device';
@@ -30,13 +32,15 @@ interface Poster {
 
 type PosterKind = '' | 'saveImageToPhotosAlbum' | 'copyUrl';
 
+const noReward = (): Record<string, unknown> => ({ acquiredBonuses: 0, remainBonuses: 0, inviteCount: 0, inviteDetail: [] });
+
 export function useShareActivity(drawPoster: (qrCode: string) => Promise<string>) {
   const state = reactive({
     ipBanned: false,
     poster: { tempFilePath: '', copyUrl: '', qrCode: '' } as Poster,
     activityInfo: { activityInfo: '', activitySmallTitle: '' },
     show: { invite: false, copyUrlSuccess: false, commonGuide: false, iosGuide: false, faceShare: false, activityRunning: false, activityEnd: false, activityException: false, shareBtn: false, shareWxBtn: false },
-    rewardInfo: { acquiredBonuses: 0, remainBonuses: 0, inviteCount: 0, inviteDetail: [] } as Record<string, unknown>,
+    rewardInfo: noReward(),
     topRank: [] as RankRow[],
     rewardAnnouncement: [] as string[],
   });
@@ -45,6 +49,23 @@ export function useShareActivity(drawPoster: (qrCode: string) => Promise<string>
   const event = (name: string) => $reportAnalytics.putWithCustomer(name, {});
   const customerId = () => String(getStorageSync('customerId') ?? '');
   const mobile = () => String((getStorageSync<Record<string, unknown>>('userinfo') || {}).mobile ?? '');
+
+  // The poster, its link, the QR code and the reward card are the customer's own: the page can stay
+  // below the login page while one login ends and another begins. When the customer goes, they are
+  // forgotten (and replies still on their way for that customer are dropped); the next customer's
+  // are made when used and their reward is read at their show.
+  let customerRound = 0;
+  let shownTo = '';
+  let rewardForgotten = false;
+  function forgetCustomer(): void {
+    customerRound += 1;
+    state.poster = { tempFilePath: '', copyUrl: '', qrCode: '' };
+    state.rewardInfo = noReward();
+    state.show.faceShare = false;
+    rewardForgotten = true;
+  }
+  appBus.on(LOGOUT_SUCCESS, forgetCustomer);
+  if (getCurrentScope()) onScopeDispose(() => appBus.off(LOGOUT_SUCCESS, forgetCustomer));
 
   async function setting(code: string): Promise<RankRow[]> {
     try {
@@ -77,9 +98,11 @@ export function useShareActivity(drawPoster: (qrCode: string) => Promise<string>
 
   async function loadReward(): Promise<void> {
     if (!customerId()) return;
+    const round = customerRound;
     try {
       const res = await $api.commonFromNoloading<Record<string, unknown>>('/basicPromotions/getShareReward', { customerId: customerId() });
       const r = res?.data.result;
+      if (round !== customerRound) return;
       if (r && typeof r === 'object' && Object.keys(r).length) state.rewardInfo = r;
     } catch {
       /* the zero totals stay */
@@ -125,6 +148,13 @@ export function useShareActivity(drawPoster: (qrCode: string) => Promise<string>
   }
 
   function customerStatus(): void {
+    const who = customerId();
+    if (shownTo && who !== shownTo) forgetCustomer();
+    shownTo = who;
+    if (rewardForgotten && who && state.show.activityRunning) {
+      rewardForgotten = false;
+      void loadReward();
+    }
     if (!customerId() || !mobile()) {
       state.show.shareBtn = true;
     } else {
@@ -175,9 +205,10 @@ export function useShareActivity(drawPoster: (qrCode: string) => Promise<string>
   }
 
   async function getShareQrCode(): Promise<boolean> {
+    const round = customerRound;
     try {
       const res = await $api.commonFromNoloading<string>('/customer/getSharerQrCode', {});
-      if (!res || !res.data.result) return false;
+      if (!res || !res.data.result || round !== customerRound) return false;
       state.poster.qrCode = String(res.data.result);
       return true;
     } catch (e) {
@@ -187,12 +218,14 @@ export function useShareActivity(drawPoster: (qrCode: string) => Promise<string>
   }
 
   async function uploadPoster(): Promise<boolean> {
+    const round = customerRound;
     showLoading({ title: '正在复制' });
     try {
       const token = String(getStorageSync('customertoken') ?? '');
       const r = await upload('/customer/shareForRewardPosterUrl', { filePath: state.poster.tempFilePath, name: 'file', header: { token }, fileName: 'poster.jpg' });
       hideLoading();
       const body = JSON.parse(r.data) as { code?: number; result?: unknown };
+      if (round !== customerRound) return false;
       if (body.code === 1 && body.result) {
         state.poster.copyUrl = String(body.result);
         return true;
@@ -252,12 +285,16 @@ export function useShareActivity(drawPoster: (qrCode: string) => Promise<string>
 
   async function getSharePost(kind: PosterKind): Promise<void> {
     if (!getStorageSync('customertoken')) return;
+    const round = customerRound;
     if (!state.poster.qrCode && !(await getShareQrCode())) {
-      showToast({ title: '失败', icon: 'none' });
+      // a poster asked for by the customer who has since left is not told about
+      if (round === customerRound) showToast({ title: '失败', icon: 'none' });
       return;
     }
     try {
-      state.poster.tempFilePath = await drawPoster(state.poster.qrCode);
+      const file = await drawPoster(state.poster.qrCode);
+      if (round !== customerRound) return;
+      state.poster.tempFilePath = file;
     } catch (e) {
       showToast({ title: e instanceof Error && e.message === 'qr' ? '失败' : '图片生成失败', icon: 'none' });
       return;

@@ -1,13 +1,15 @@
 // The share-for-reward page's poster actions: "保存至本地相册" and "复制链接" draw the poster first
 // when it is not yet there, and run once per tap burst, one at a time; saving asks for the album
-// permission and, refused, offers the app's permission settings.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+// permission and, refused, offers the app's permission settings. The poster, its link, the QR code and
+// the reward card belong to the customer they were made for, also when the page outlives a login.
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
+import { effectScope } from 'vue';
 
 const upload = vi.hoisted(() => vi.fn());
 vi.mock('@/common/request', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/common/request')>()), upload }));
 vi.mock('@/common/api', () => import('../shop/fakeApi'));
-const device = vi.hoisted(() => ({ setClipboardData: vi.fn(() => Promise.resolve()) }));
+const device = vi.hoisted(() => ({ setClipboardData: vi.fn((_text: string) => Promise.resolve()) }));
 vi.mock('@/shell/device', () => device);
 const ui = vi.hoisted(() => ({ showModal: vi.fn(), showToast: vi.fn() }));
 vi.mock('@/shell/ui', async (original) => ({ ...(await original<typeof import('@/shell/ui')>()), ...ui }));
@@ -15,9 +17,10 @@ vi.mock('@/shell/ui', async (original) => ({ ...(await original<typeof import('@
 import { setAlbumAccess, setAlbumDriver, type AlbumAccess } from '@/adapters/album';
 import { resetShareAdapter, setShareDriver, type WeixinShareRequest } from '@/adapters/share';
 import { useShareActivity } from '@/home/share/shareActivityState';
+import { endSession } from '@/common/tokenRenewal';
 import { decodeQueryText, splitUrl } from '@/shell/query';
-import { TAP_BURST_MS } from '@/shell/router';
-import { removeStorageSync, setStorageSync } from '@/shell/storage';
+import { $Router, TAP_BURST_MS } from '@/shell/router';
+import { getStorageSync, removeStorageSync, setStorageSync } from '@/shell/storage';
 import { calls, failWith, held, OFFLINE, replies, resetApi } from '../shop/fakeApi';
 
 const saved = vi.fn(() => Promise.resolve());
@@ -167,5 +170,90 @@ describe('the campaign that does not come', () => {
     await page.init();
     expect([page.state.show.activityException, page.state.show.activityRunning]).toEqual([false, true]);
     expect(calls.filter((c) => c.path === '/basicPromotions/getShareActivityInfo')).toHaveLength(2);
+  });
+});
+
+describe('the page kept below the login page while one customer\'s login ends and another logs in', () => {
+  const A = { id: '1800000000000000001', token: 'tokA', mobile: '9171111111' };
+  const B = { id: '1800000000000000002', token: 'tokB', mobile: '9172222222' };
+  const REWARD = {
+    [A.id]: { acquiredBonuses: 100, remainBonuses: 50, inviteCount: 2, inviteDetail: [{ nickName: 'A的好友' }] },
+    [B.id]: { acquiredBonuses: 30, remainBonuses: 0, inviteCount: 1, inviteDetail: [{ nickName: 'B的好友' }] },
+  };
+  const login = (c: typeof A) => {
+    setStorageSync('customertoken', c.token);
+    setStorageSync('customerId', c.id);
+    setStorageSync('userinfo', { customerId: c.id, mobile: c.mobile });
+  };
+  // the sharer QR code and the uploaded poster are the ones of the token the call carries
+  const tokenOwner = () => (getStorageSync('customertoken') === B.token ? 'B' : 'A');
+  let push: MockInstance<typeof $Router.push>;
+  let scope = effectScope();
+
+  beforeEach(() => {
+    push = vi.spyOn($Router, 'push').mockResolvedValue(undefined);
+    replies.set('/basicPromotions/getShareActivityInfo', { activityInfo: 'ON', activitySmallTitle: '邀请好友赚奖励金' });
+    replies.set('/basicPromotions/getShareReward', (b: Record<string, unknown>) => REWARD[String(b.customerId)]);
+    replies.set('/setting/getSysConfig', {});
+    replies.set('/basicPromotions/shareActivityRewardRankings', []);
+    replies.set('/basicPromotions/shareActivityRewardAnnouncement', []);
+    replies.set('/basicPromotions/cip', null);
+    replies.set('/customer/getSharerQrCode', () => `https://zuvo.example/qr-${tokenOwner()}`);
+    upload.mockImplementation(async (_p: string, o: { header: { token: string } }) => ({ statusCode: 200, header: {}, data: JSON.stringify({ code: 1, result: `https://zuvo.example/poster-of-${o.header.token}` }) }));
+    login(A);
+    scope = effectScope();
+  });
+  // the page's end: it stops listening for logouts
+  afterEach(() => scope.stop());
+
+  /** A opens the page, copies the link and shows the QR code; then A's login ends and B logs in and comes back. */
+  async function usedByAThenB() {
+    const page = scope.run(() => useShareActivity(drawPoster))!;
+    page.customerStatus();
+    await page.init();
+    await flushPromises();
+    await page.invite();
+    await page.choose('copy');
+    await page.faceShare();
+    expect([device.setClipboardData.mock.lastCall?.[0], page.state.poster.qrCode, page.state.rewardInfo.inviteCount]).toEqual(['https://zuvo.example/poster-of-tokA', 'https://zuvo.example/qr-A', 2]);
+    endSession();
+    login(B);
+    page.customerStatus();
+    await flushPromises();
+    vi.advanceTimersByTime(TAP_BURST_MS);
+    return page;
+  }
+
+  it.each<[string, (p: ReturnType<typeof useShareActivity>) => Promise<unknown>, (p: ReturnType<typeof useShareActivity>) => unknown, unknown]>([
+    ['"复制链接" copies B\'s own poster link', (p) => p.choose('copy'), () => device.setClipboardData.mock.lastCall?.[0], 'https://zuvo.example/poster-of-tokB'],
+    ['"面对面分享" shows B\'s own QR code', (p) => p.faceShare(), (p) => [p.state.show.faceShare, p.state.poster.qrCode], [true, 'https://zuvo.example/qr-B']],
+    ['the reward card shows B\'s totals', async () => undefined, (p) => [p.state.rewardInfo.acquiredBonuses, p.state.rewardInfo.remainBonuses, p.state.rewardInfo.inviteCount], [30, 0, 1]],
+    ['"查看详情" opens B\'s invitees', (p) => p.seeDetail(), () => push.mock.lastCall?.[0], { name: 'customerReward', params: { rewardInfo: REWARD[B.id] } }],
+  ])('%s', async (_what, act, read, expected) => {
+    const page = await usedByAThenB();
+    await act(page);
+    expect(read(page)).toEqual(expected);
+  });
+
+  it('a reward or QR code asked for A and answered after A\'s login ended lands on neither B\'s card nor B\'s popup', async () => {
+    const reward = held<unknown>();
+    const qr = held<unknown>();
+    replies.set('/basicPromotions/getShareReward', (b: Record<string, unknown>) => (b.customerId === A.id ? reward.reply : REWARD[B.id]));
+    replies.set('/customer/getSharerQrCode', () => (tokenOwner() === 'A' ? qr.reply : 'https://zuvo.example/qr-B'));
+    const page = scope.run(() => useShareActivity(drawPoster))!;
+    page.customerStatus();
+    await page.init();
+    const tapByA = page.faceShare();
+    await flushPromises();
+    endSession();
+    login(B);
+    page.customerStatus();
+    reward.release(REWARD[A.id]);
+    qr.release('https://zuvo.example/qr-A');
+    await tapByA;
+    await flushPromises();
+    expect([page.state.rewardInfo.inviteCount, page.state.show.faceShare, page.state.poster.qrCode]).toEqual([1, false, '']);
+    await page.faceShare();
+    expect(page.state.poster.qrCode).toBe('https://zuvo.example/qr-B');
   });
 });
