@@ -10,6 +10,7 @@ import { showModal, showToast } from '@/shell/ui';
 import { setClipboardData } from '@/shell/device';
 import { getQiyukf } from '@/common/qiyukf';
 import { FILE_SERVER } from '@/common/config/env';
+import { loggedInCustomerId } from '@/common/loginRecord';
 
 export interface FreightParcel {
   freightDomesticExpressOrderId?: string | number;
@@ -214,6 +215,9 @@ export async function copyNumberAndContact(no: unknown): Promise<void> {
 // ---- login ----
 
 export const hasFreightLogin = (): boolean => !!getStorageSync<string>('customertoken');
+
+/** Whose freight records a page may show: the logged-in customer's id, '' for a guest. */
+export const freightCustomer = (): string => (hasFreightLogin() ? loggedInCustomerId() : '');
 
 /** "未登录请先登录" with its one button, which opens the login. */
 export async function askFreightLogin(): Promise<void> {

@@ -3,8 +3,9 @@
 // an address confirmation runs once while one is under way, and not while the arrived list reloads;
 // the order search sends its keyword without outer spaces and refuses one of spaces only; "删除"
 // deletes the parcel tapped, also when the list's reload lands while the confirmation is open;
-// a parcel's or delivery order's detail and the order tab's stage counts keep the latest read.
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+// a parcel's or delivery order's detail and the order tab's stage counts keep the latest read; the
+// order tab and a stage list kept below the login page show the parcels of the customer now logged in.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 
 const api = vi.hoisted(() => ({
@@ -19,7 +20,8 @@ const ui = vi.hoisted(() => ({ showModal: vi.fn(), showToast: vi.fn(), hideLoadi
 vi.mock('@/common/api', () => ({ $api: api }));
 vi.mock('@/shell/ui', () => ui);
 
-import { setStorageSync } from '@/shell/storage';
+import { getStorageSync, removeStorageSync, setStorageSync } from '@/shell/storage';
+import { endSession } from '@/common/tokenRenewal';
 import { appBus } from '@/shell/bus';
 import { useFreightDetail } from '@/freight/order/detail/detailState';
 import { useFreightList } from '@/freight/order/list/listState';
@@ -318,5 +320,97 @@ describe('the order tab stage counts under overlapping reads', () => {
     older.resolve(reply([3, 2, 0]));
     await flushPromises();
     expect(tab.state.orderNodeNumList).toEqual([1, 2, 0]);
+  });
+});
+
+// ---- another customer on the device ----
+
+describe('the order tab and a stage list after the login changed below the login page', () => {
+  const A = { customerId: '1800000000000000001', token: 'tok-A' };
+  const B = { customerId: '1800000000000000002', token: 'tok-B' };
+  const logIn = (c: typeof A) => {
+    setStorageSync('customertoken', c.token);
+    setStorageSync('userinfo', { ...c });
+    setStorageSync('customerId', c.customerId);
+  };
+  const serverError = { statusCode: 500, data: { code: -1, msg: '系统繁忙' }, header: {}, config: {} };
+  /** the parcel read of A asked last, when a case holds it back */
+  let heldForA: ReturnType<typeof deferred<unknown>> | undefined;
+  let holdA: boolean;
+
+  beforeEach(() => {
+    holdA = false;
+    heldForA = undefined;
+    ui.showModal.mockResolvedValue({ confirm: true });
+    // A has one parcel and stage counts; every read of B fails
+    const backend = async (path: string) => {
+      if (getStorageSync('customertoken') !== A.token) throw serverError;
+      if (path.includes('countEachStatusQuantity')) return reply([3, 1, 2]);
+      if (holdA) {
+        heldForA = deferred<unknown>();
+        return heldForA.promise;
+      }
+      return reply([P2]);
+    };
+    api.commonNoloading.mockImplementation(backend);
+    api.commonWithHeaderNoloading.mockImplementation(backend);
+  });
+  afterEach(() => removeStorageSync('userinfo'));
+
+  const PAGES: [string, () => { show(): void; onRefresh(): void; parcels(): unknown[]; counts?: () => number[] }][] = [
+    ['the order tab', () => {
+      const t = useFreightOrderTab();
+      return { show: t.show, onRefresh: t.onRefresh, parcels: () => t.state.orderTabPackageList, counts: () => t.state.orderNodeNumList };
+    }],
+    ['the 国内包裹 list', () => {
+      const l = useFreightList();
+      l.load({ index: 0 });
+      return { show: l.show, onRefresh: l.onRefresh, parcels: () => l.state.orderPackageList };
+    }],
+    ['the 已达菲 list with its address sheet', () => {
+      const l = useFreightList();
+      l.load({ index: 1 });
+      return { show: l.show, onRefresh: l.onRefresh, parcels: () => [...l.state.orderPackageList, ...l.state.receivingAddressList] };
+    }],
+  ];
+  const NEXT: [string, () => void, { keepsA: boolean; counts: number[]; askedToLogIn: boolean }][] = [
+    ['a guest after A left', () => endSession(), { keepsA: false, counts: [0, 0, 0], askedToLogIn: true }],
+    ['B after A left, B\'s first read failing', () => {
+      endSession();
+      logIn(B);
+    }, { keepsA: false, counts: [0, 0, 0], askedToLogIn: false }],
+    // A's login renewed, the reads refused: A's parcels stay until a reply replaces them
+    ['A still, the reads failing', () => setStorageSync('customertoken', 'tok-A-renewed'), { keepsA: true, counts: [3, 1, 2], askedToLogIn: false }],
+  ];
+  const CASES = PAGES.flatMap(([page, make]) => NEXT.map(([next, who, seen]) => [page, next, make, who, seen] as const));
+
+  it.each(CASES)('%s shown again to %s', async (_page, _next, make, who, seen) => {
+    logIn(A);
+    const p = make();
+    p.show();
+    await flushPromises();
+    const ofA = p.parcels().length;
+    expect(ofA).toBeGreaterThan(0);
+    who();
+    p.show();
+    await flushPromises();
+    expect(p.parcels()).toHaveLength(seen.keepsA ? ofA : 0);
+    // the list has no stage counts of its own
+    if (p.counts) expect(p.counts()).toEqual(seen.counts);
+    expect(ui.showModal).toHaveBeenCalledTimes(seen.askedToLogIn ? 1 : 0);
+  });
+
+  it.each(PAGES)('%s: a pull-down of A answering after A left lands nowhere', async (_page, make) => {
+    logIn(A);
+    const p = make();
+    p.show();
+    await flushPromises();
+    holdA = true;
+    p.onRefresh();
+    await flushPromises();
+    endSession();
+    heldForA!.resolve(reply([P1, P2]));
+    await flushPromises();
+    expect(p.parcels()).toHaveLength(0);
   });
 });

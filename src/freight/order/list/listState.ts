@@ -1,15 +1,18 @@
 // A freight stage list: parcels on their way, arrived parcels (waiting for their delivery address, or
 // with it), delivery orders in delivery, or completed ones five at a time. On the arrived view the
 // customer gives every parcel that waits one of their shipping addresses, optionally making it the
-// default freight address.
-import { reactive } from 'vue';
+// default freight address. The page outlives a login: the parcels and addresses are the shown
+// customer's, and go when that login ends or another customer comes back to the page.
+import { getCurrentScope, onScopeDispose, reactive } from 'vue';
 import { $api } from '@/common/api';
+import { LOGOUT_SUCCESS } from '@/common/loginRecord';
 import { failedReplyData } from '@/common/types';
 import { createLatestReply } from '@/logic/latestReply';
 import { $Router } from '@/shell/router';
+import { appBus } from '@/shell/bus';
 import { getPages } from '@/shell/stack';
 import { hideLoading, showLoading, showModal, showToast } from '@/shell/ui';
-import { askFreightLogin, DOMESTIC_STATUSES, freightApi, hasFreightLogin, sortParcelList, type FreightParcel } from '@/freight/freightRecords';
+import { askFreightLogin, DOMESTIC_STATUSES, freightApi, freightCustomer, hasFreightLogin, sortParcelList, type FreightParcel } from '@/freight/freightRecords';
 import { byStatusDesc, type LoadState } from '@/freight/order/tab/orderTabState';
 
 export const VIEW_TITLES = ['国内包裹', '已达菲', '配送中', '已完成'] as const;
@@ -44,6 +47,8 @@ export function itemTarget(r: FreightParcel, view: number): { name: string; para
 
 export function useFreightList() {
   const latest = createLatestReply();
+  // the shipping addresses of the sheet: only the latest read is shown
+  const latestAddresses = createLatestReply();
   const state = reactive({
     renderTabIndex: -1,
     currentTab: 0,
@@ -133,21 +138,54 @@ export function useFreightList() {
   }
 
   async function selectAddress(): Promise<void> {
+    const ticket = latestAddresses.take();
     try {
       const r = await $api.commonNoloading<FreightAddress[]>('/customerAddress/getShippingAddress', {});
-      if (r && Array.isArray(r.data.result)) state.receivingAddressList = r.data.result;
+      if (ticket.current() && r && Array.isArray(r.data.result)) state.receivingAddressList = r.data.result;
     } catch (e) {
       // the sheet keeps the rows it had, and says why it has no new ones
-      $api.faileToast(e);
+      if (ticket.current()) $api.faileToast(e);
     }
   }
 
+  /** the customer whose parcels and addresses the page holds ('' while it holds none) */
+  let shownFor = '';
+
+  /**
+   * The customer shown left (a logout, an expired login) or another came: their parcels, addresses
+   * and paging go, the address sheet closes, and a read still on its way changes nothing when it answers.
+   */
+  function forgetCustomer(): void {
+    latest.drop();
+    latestAddresses.drop();
+    shownFor = '';
+    pagesShown = 0;
+    Object.assign(state, {
+      orderPackageList: [],
+      pageNo: 0,
+      loading: 'loadmore',
+      receivingAddressList: [],
+      selectedAddress: undefined,
+      offerDefault: false,
+      delIndex: -1,
+      show: { sheet: false, confirm: false },
+    });
+  }
+  // the page stays alive below the login page: the customer who left takes their parcels along
+  appBus.on(LOGOUT_SUCCESS, forgetCustomer);
+  const stopListening = () => appBus.off(LOGOUT_SUCCESS, forgetCustomer);
+  if (getCurrentScope()) onScopeDispose(stopListening);
+
   function show(): void {
     if (!hasFreightLogin()) {
+      forgetCustomer();
       void askFreightLogin();
       return;
     }
-    // the parcels shown stay until the first page's reply replaces them: a failed one keeps them
+    const who = freightCustomer();
+    if (who !== shownFor) forgetCustomer();
+    shownFor = who;
+    // the same customer's parcels stay until the first page's reply replaces them: a failed one keeps them
     state.pageNo = 0;
     void loadList();
     if (state.renderTabIndex === 1) void selectAddress();
@@ -264,6 +302,10 @@ export function useFreightList() {
     editAddress: (a: FreightAddress) => go('addressManage', { ShippingAddress: a }),
     addAddress: () => go('addAddressInfo'),
     track: (no: unknown) => go('freightExpressQuery', { domesticExpressOrderNo: no }),
-    dispose: () => latest.drop(),
+    dispose: () => {
+      stopListening();
+      latest.drop();
+      latestAddresses.drop();
+    },
   };
 }

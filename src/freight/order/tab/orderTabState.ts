@@ -1,13 +1,16 @@
 // The freight order tab: the stage counts and three lists — parcels on their way ("国内包裹"),
 // arrived parcels split by whether their address is confirmed ("已达菲"), and delivery orders out
 // for or waiting for delivery ("配送中"). Everything is loaded again at every show; only the reply
-// to the latest load of the selected tab is applied.
-import { reactive } from 'vue';
+// to the latest load of the selected tab is applied. The tab outlives a login: the parcels and counts
+// are the shown customer's, and go when that login ends or another customer comes back to the tab.
+import { getCurrentScope, onScopeDispose, reactive } from 'vue';
 import { $api } from '@/common/api';
+import { LOGOUT_SUCCESS } from '@/common/loginRecord';
+import { appBus } from '@/shell/bus';
 import { $Route, $Router } from '@/shell/router';
 import { showModal, showToast } from '@/shell/ui';
 import { createLatestReply } from '@/logic/latestReply';
-import { askFreightLogin, byNewest, DOMESTIC_STATUSES, freightApi, hasFreightLogin, sortParcelList, type FreightParcel } from '@/freight/freightRecords';
+import { askFreightLogin, byNewest, DOMESTIC_STATUSES, freightApi, freightCustomer, hasFreightLogin, sortParcelList, type FreightParcel } from '@/freight/freightRecords';
 
 export type LoadState = 'loadmore' | 'loading' | 'nomore';
 export const LOAD_TEXTS: Record<LoadState, string> = { loadmore: '上拉加载更多', loading: '努力加载中', nomore: '数据已全部加载' };
@@ -97,12 +100,38 @@ export function useFreightOrderTab() {
     state.orderTabPackageArrive = { notAddressList: [], hasAddressList: [] };
   }
 
+  /** the customer whose parcels and counts the tab holds ('' while it holds none) */
+  let shownFor = '';
+
+  /**
+   * The customer shown left (a logout, an expired login) or another came: their parcels and counts
+   * go, and a read still on its way changes nothing when it answers.
+   */
+  function forgetCustomer(): void {
+    latest.drop();
+    latestCounts.drop();
+    shownFor = '';
+    emptyLists();
+    state.orderNodeNumList = [0, 0, 0];
+    state.loading = 'loadmore';
+  }
+  // the tab stays alive below the login page: the customer who left takes their parcels along
+  appBus.on(LOGOUT_SUCCESS, forgetCustomer);
+  const stopListening = () => appBus.off(LOGOUT_SUCCESS, forgetCustomer);
+  if (getCurrentScope()) onScopeDispose(stopListening);
+
   function show(): void {
     if (hasFreightLogin()) {
-      // the parcels shown stay until the reply replaces them: a failed one keeps them
+      const who = freightCustomer();
+      if (who !== shownFor) forgetCustomer();
+      shownFor = who;
+      // the same customer's parcels stay until the reply replaces them: a failed one keeps them
       void numberOfNodes();
       void getOrderList();
-    } else void askFreightLogin();
+    } else {
+      forgetCustomer();
+      void askFreightLogin();
+    }
     state.index = $Route.query.index;
     state.activeIndex = $Route.query.activeIndex;
   }
@@ -169,6 +198,7 @@ export function useFreightOrderTab() {
     jumpToMailingPage: () => go('freightExpressTab', { index: 1, activeIndex: 1 }),
     goAllOrderPage: () => go('allOrder'),
     dispose: () => {
+      stopListening();
       latest.drop();
       latestCounts.drop();
     },
