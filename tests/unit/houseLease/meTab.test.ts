@@ -1,5 +1,6 @@
 // The house me tab: nothing asked without a login, no view switch for a user who never published,
-// the switch to the landlord view storing it and asking again with it.
+// the switch to the landlord view storing it and asking again with it; shown again after the login
+// ended, the guest's tab with nothing of the customer who left.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 
@@ -17,6 +18,10 @@ async function show() {
   await flushPromises();
   return w;
 }
+const showAgain = async (w: Awaited<ReturnType<typeof show>>) => {
+  (w.vm as unknown as { $onShow: () => void }).$onShow();
+  await flushPromises();
+};
 const modes = () => api.commonFromNoloading.mock.calls.map((c) => (c[1] as { customerMode: number }).customerMode);
 
 beforeEach(() => {
@@ -64,5 +69,31 @@ describe('house me tab', () => {
     expect(w.text()).toContain('点击前往登录');
     expect((w.vm as unknown as { state: { customerMode: number } }).state.customerMode).toBe(0);
     expect(w.find('[data-entry="myHouse"]').exists()).toBe(false);
+  });
+});
+
+describe('house me tab shown again after the login ended', () => {
+  const landlord = center({ myHouseCount: 2, myReleaseHouseCount: 2, myLeaseOrderCount: 3 });
+  it.each<[string, 0 | 1, boolean]>([
+    ['the landlord view shown', 1, false],
+    // the switch's read is on its way when the login ends, and answers after the guest's show
+    ['a switch to the landlord view answering late', 0, true],
+  ])("a guest meets the login prompt in the tenant view, nothing of the customer who left: %s", async (_t, stored, late) => {
+    setStorageSync('house-customer-mode', stored);
+    // the first read answers at once, the switch's when the case says
+    let answer: (r: unknown) => void = () => undefined;
+    api.commonFromNoloading.mockImplementation(() => (api.commonFromNoloading.mock.calls.length === 1 ? Promise.resolve(landlord) : new Promise((r) => (answer = r))));
+    const w = await show();
+    expect(w.text()).toMatch(/Juan.*ZV1.*3条/);
+    if (late) await w.find('[data-action="to-landlord"]').trigger('click');
+    removeStorageSync('userinfo');
+    await showAgain(w);
+    answer(landlord);
+    await flushPromises();
+    expect(w.text()).toContain('点击前往登录');
+    expect(w.text()).not.toMatch(/Juan|ZV1|条/);
+    expect(w.find('[data-testid="easy-rent-banner"]').exists()).toBe(false);
+    expect(w.findAll('[data-entry]').map((e) => e.attributes('data-entry'))).toEqual(['browsingHistory', 'service']);
+    expect(api.commonFromNoloading).toHaveBeenCalledTimes(late ? 2 : 1);
   });
 });
