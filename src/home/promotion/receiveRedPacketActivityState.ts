@@ -3,6 +3,7 @@
 import { reactive } from 'vue';
 import { $api } from '@/common/api';
 import { readLinkCode, telegramLinkCode } from '@/logic/shareRedPacket';
+import { usePageOnTop } from '@/shell/lifecycle';
 import { $Router } from '@/shell/router';
 import { getStorageSync } from '@/shell/storage';
 
@@ -41,6 +42,7 @@ export function useReceiveRedPacket(random: () => number = Math.random) {
     isLoding: true,
   });
   let joining = false;
+  const onTop = usePageOnTop();
   /** when the activity ends, by this device's clock; 0 before the activity is read */
   let endsAt = 0;
 
@@ -57,7 +59,8 @@ export function useReceiveRedPacket(random: () => number = Math.random) {
     } catch (e) {
       const code = (e as { data?: { code?: number } })?.data?.code;
       if (code === SHARER_HIMSELF) {
-        void $Router.replace({ name: 'shareRedPacketActivity', params: { orderNo: state.orderNo } });
+        // the sharer's page takes this page's place, never that of a page the customer went to meanwhile
+        if (onTop()) void $Router.replace({ name: 'shareRedPacketActivity', params: { orderNo: state.orderNo } });
         return;
       }
       if (code === ENDED) {

@@ -1,9 +1,9 @@
 // How a shared red packet travels and what the two pages make of it.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises } from '@vue/test-utils';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import fc from 'fast-check';
 
-const api = vi.hoisted(() => ({ commonFrom: vi.fn(), faileToast: vi.fn() }));
+const api = vi.hoisted(() => ({ commonFrom: vi.fn(), commonFromNoloading: vi.fn(), faileToast: vi.fn() }));
 vi.mock('@/common/api', () => ({ $api: api }));
 import { linkCode, passwordText, readLinkCode, receiveLink, sharePassword, telegramLink } from '@/logic/shareRedPacket';
 import { parseSharePassword } from '@/common/launch';
@@ -15,6 +15,10 @@ import { setSystemInfoOverrides } from '@/shell/system';
 import { shareOfQuery, useReceiveRedPacket } from '@/home/promotion/receiveRedPacketActivityState';
 import { formatCountDown } from '@/home/promotion/countDown';
 import { decodeQueryText, splitUrl } from '@/shell/query';
+import { $Router, deviceBack } from '@/shell/router';
+import { getPages } from '@/shell/stack';
+import { showLoading } from '@/shell/ui';
+import { launchWithPages, settle, stubPage } from '../shell/pagesOnShell';
 
 const id = fc.stringMatching(/^[0-9A-Za-z-]{1,24}$/);
 
@@ -160,5 +164,46 @@ describe('the friend\'s page', () => {
     vi.setSystemTime(start + 2400 + away);
     page.tick();
     expect(formatCountDown(page.state.secondsLeft)).toBe(text);
+  });
+});
+
+describe('the friend\'s page told that the customer is the sharer', () => {
+  let app: VueWrapper | undefined;
+  beforeEach(async () => {
+    api.commonFrom.mockReset();
+    app = await launchWithPages({
+      home: ['/tabs/home', stubPage('home')],
+      shop: ['/home/shop/shop', stubPage('shop')],
+      receiveRedPacketActivity: ['/home/promotion/receiveRedPacketActivity', (await import('@/home/promotion/receiveRedPacketActivity.vue')).default],
+      shareRedPacketActivity: ['/home/promotion/shareRedPacketActivity', stubPage('share')],
+    });
+  });
+  afterEach(() => app?.unmount());
+  const names = () => getPages().map((p) => p.name);
+
+  it.each<[string, () => Promise<unknown>, string[]]>([
+    ['still on it: the sharer\'s page takes its place', async () => undefined, ['home', 'shareRedPacketActivity']],
+    // the home tab is never thrown away for the sharer's page
+    ['gone back to the home tab meanwhile: the tab stays alone', () => deviceBack(), ['home']],
+    [
+      'gone back and into a shop meanwhile: the shop stays',
+      async () => {
+        await deviceBack();
+        await $Router.push({ name: 'shop', params: { shopId: 8 } });
+      },
+      ['home', 'shop'],
+    ],
+  ])('%s', async (_what, meanwhile, stack) => {
+    let reject!: (e: unknown) => void;
+    api.commonFrom.mockReturnValueOnce(new Promise((_r, j) => (reject = j)));
+    await $Router.push({ name: 'receiveRedPacketActivity', params: { orderNo: '900', shareId: '45' } });
+    await settle();
+    expect(api.commonFrom).toHaveBeenCalledWith('/basicPromotions/getReceiveRedPackageActivityInfo', { shareId: '45', orderNo: '900' });
+    showLoading({ title: '加载中...' }); // what the customer sees while the read is on its way
+    await meanwhile();
+    await settle();
+    reject({ data: { code: 100017, msg: '' } });
+    await settle();
+    expect(names()).toEqual(stack);
   });
 });
