@@ -4,6 +4,7 @@ import { reactive } from 'vue';
 import { $api } from '@/common/api';
 import { readSelectedLocation, DEFAULT_LOCATION } from '@/logic/selectedAddressUtils';
 import { createLatestReply } from '@/logic/latestReply';
+import { usePageOnTop } from '@/shell/lifecycle';
 import { $Router } from '@/shell/router';
 import { showModal } from '@/shell/ui';
 import type { Id } from '@/logic/localStorage/types';
@@ -63,6 +64,7 @@ export function useOrderRecommend() {
     copying: false,
   });
   const latest = createLatestReply();
+  const onTop = usePageOnTop();
   let loaded: (filterChange: boolean) => void = () => undefined;
   /** Called after every list reply (the page watches its cards again). */
   const onLoaded = (cb: (filterChange: boolean) => void) => (loaded = cb);
@@ -139,9 +141,10 @@ export function useOrderRecommend() {
   async function checkPromotion(): Promise<void> {
     try {
       const r = await $api.commonFromNoloading<{ has?: boolean }>('/recommendWork/hasRecommendWorkPromotion', { needData: true, ...position() });
-      if (r && r.data.result?.has === false) {
+      // told and closed only while the customer is on this page: the next show asks again
+      if (r && r.data.result?.has === false && onTop()) {
         await showModal({ title: '提示', content: '活动已结束！', showCancel: false });
-        await $Router.back(1);
+        if (onTop()) await $Router.back(1);
       }
     } catch {
       // a failed check does nothing
@@ -161,7 +164,8 @@ export function useOrderRecommend() {
         $api.faileToast(e);
         return;
       }
-      if (!r) return;
+      // counted after the customer left this page: nothing is copied, no page opens over theirs
+      if (!r || !onTop()) return;
       await copy.oneMoreOrder({ foodTakeoutOrderId: w.foodTakeoutOrderId, orderType: w.orderType, shopId: w.shopId });
     } finally {
       state.copying = false;

@@ -10,6 +10,7 @@ import { $api } from '@/common/api';
 import { cartKey } from '@/logic/localStorage/localStorage';
 import type { CartBasket, CartGoods, CartRecord, Id, SkuStockRecord } from '@/logic/localStorage/types';
 import { groupUnavailable, splitDiscountQuota, type DroppedGoods, type OneMoreOrderReply, type UnavailableGoods } from '@/order/oneMoreOrder';
+import { usePageOnTop } from '@/shell/lifecycle';
 import { $Router } from '@/shell/router';
 import { setStorageSync } from '@/shell/storage';
 
@@ -84,6 +85,7 @@ export function useRecommendOrderCopy() {
     unavailableSKUList: undefined as UnavailableGoods | undefined,
     showUnavailableGoodsModalFlag: false,
   });
+  const onTop = usePageOnTop();
 
   const openShop = (shopId: Id, cartShown: boolean) =>
     void $Router.push({ name: 'shop', params: cartShown ? { shopId, shopCart: { show: true }, shopVisitExposureData: { ...RECOMMEND_VISIT } } : { shopId, shopVisitExposureData: { ...RECOMMEND_VISIT } } });
@@ -99,10 +101,11 @@ export function useRecommendOrderCopy() {
       r = await $api.commonFrom<OneMoreOrderReply>('/good/getOneMoreOrderV2', { orderId: w.foodTakeoutOrderId, shopId: w.shopId });
     } catch (e) {
       $api.faileToast(e);
-      openShop(w.shopId, false);
+      if (onTop()) openShop(w.shopId, false);
       return;
     }
-    if (!r) return;
+    // copied after the customer left this page: the shop's own cart stays and no page opens over theirs
+    if (!r || !onTop()) return;
     const res = r.data.result && typeof r.data.result === 'object' ? r.data.result : {};
     const copy = copyRecommendedOrder(res);
     state.shopCartList = copy.cart;

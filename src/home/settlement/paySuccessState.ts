@@ -15,6 +15,7 @@ import { getQiyukf } from '@/common/qiyukf';
 import { jump } from '@/logic/plug/jumpHelper';
 import { pinia } from '@/store';
 import { MARKETING_API, useMarketingStore } from '@/store/modules/marketing';
+import { usePageOnTop } from '@/shell/lifecycle';
 import { $Router } from '@/shell/router';
 import { createTapOnce } from '@/shell/tapOnce';
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/shell/storage';
@@ -150,6 +151,7 @@ export function usePaySuccess() {
   let pollApplied = 0;
   let settled = false;
   let loaded = false;
+  const onTop = usePageOnTop();
 
   const isMall = computed(() => num(state.orderType) === 1);
   const status = computed(() => (isMall.value ? statusOfKind1(state) : statusOfKind0(state)));
@@ -319,15 +321,17 @@ export function usePaySuccess() {
   }
 
   async function createShareActivity(): Promise<void> {
+    let open = false;
     try {
-      const reply = await $api.commonFrom('/basicPromotions/createShareRedPackageActivity', { orderNo: state.orderNo });
-      if (reply) void $Router.push({ name: 'shareRedPacketActivity', params: { orderNo: state.orderNo } });
+      open = !!(await $api.commonFrom('/basicPromotions/createShareRedPackageActivity', { orderNo: state.orderNo }));
     } catch (e) {
-      if (failedReplyData(e)?.code === SHARE_EXISTS_CODE) void $Router.push({ name: 'shareRedPacketActivity', params: { orderNo: state.orderNo } });
+      if (failedReplyData(e)?.code === SHARE_EXISTS_CODE) open = true;
       else $api.faileToast(e);
     } finally {
       hideLoading();
     }
+    // the sharing page opens over this page only: one the customer went back to meanwhile stays as it is
+    if (open && onTop()) void $Router.push({ name: 'shareRedPacketActivity', params: { orderNo: state.orderNo } });
   }
 
   async function lookUpCoupons(): Promise<void> {

@@ -191,7 +191,8 @@ export function useDetailActions(deps: DetailActionsDeps) {
       hideLoading();
       state.sharing = false;
     }
-    if (open) void $Router.push({ name: 'shareRedPacketActivity', params: { orderNo: deps.orderNo() } });
+    // the sharing page opens over this page only: one the customer went back to meanwhile stays as it is
+    if (open && onTop()) void $Router.push({ name: 'shareRedPacketActivity', params: { orderNo: deps.orderNo() } });
   }
 
   // ---- coupons of a new or daily customer ----

@@ -8,6 +8,7 @@ import { reactive } from 'vue';
 import { $api } from '@/common/api';
 import { useBaseFormMixins } from '@/common/baseFormMixins';
 import { getQiyukf } from '@/common/qiyukf';
+import { usePageOnTop } from '@/shell/lifecycle';
 import { $Router, switchTab } from '@/shell/router';
 import { getStorageSync } from '@/shell/storage';
 import { hideLoading, showToast } from '@/shell/ui';
@@ -47,6 +48,7 @@ export function useCardActions(deps: CardActionsDeps) {
     canPlaceContent: '',
     busy: false,
   });
+  const onTop = usePageOnTop();
 
   async function toPay(o: OrderRecord): Promise<void> {
     await $Router.push({
@@ -145,7 +147,8 @@ export function useCardActions(deps: CardActionsDeps) {
       hideLoading();
       state.busy = false;
     }
-    if (open) void $Router.push({ name: 'shareRedPacketActivity', params: { orderNo: o.foodTakeoutOrderNo } });
+    // the sharing page opens over this list only: a page the customer went to meanwhile stays as it is
+    if (open && onTop()) void $Router.push({ name: 'shareRedPacketActivity', params: { orderNo: o.foodTakeoutOrderNo } });
   }
 
   function run(button: CardButton, o: OrderRecord, index: number): void {
