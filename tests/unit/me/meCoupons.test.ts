@@ -15,13 +15,16 @@ import { pinia } from '@/store';
 import { getStorageSync, setStorageSync } from '@/shell/storage';
 import { useRouter } from '@/common/useRouter';
 import { couponStripOf, entranceOf, useMeCoupons } from '@/pages/customer/me/meCoupons';
+import { mount } from '@vue/test-utils';
+import CouponPreferentialCard from '@/components/coupon/couponPreferentialCard.vue';
 
 // the route table, so that a link names a page or a tab of the app
 useRouter({ history: 'none' });
 
 const ok = (result: unknown, msg = '') => ({ data: { code: 1, msg, result } });
 const ordinary = (id: number) => ({ couponHistoryId: id, amount: 500, coupon: { internalRuleType: 1, couponName: `C${id}` }, memo: JSON.stringify({ reason: 'null' }) });
-const packet = (memo: unknown, extra: Record<string, unknown> = {}) => ({ couponHistoryId: 99, couponId: 7, couponCode: 'P', amount: 300, limitShopTypeStr: '外卖', coupon: { internalRuleType: 5, couponName: '红包', couponUseThreshold: 0, memo: JSON.stringify({ new: 'true' }) }, memo, ...extra });
+// the held-coupon template carries its threshold as `useThreshold`
+const packet = (memo: unknown, extra: Record<string, unknown> = {}, useThreshold = 0) => ({ couponHistoryId: 99, couponId: 7, couponCode: 'P', amount: 300, limitShopTypeStr: '外卖', coupon: { internalRuleType: 5, couponName: '红包', useThreshold, memo: JSON.stringify({ new: 'true' }) }, memo, ...extra });
 
 beforeEach(() => {
   setActivePinia(pinia);
@@ -45,6 +48,21 @@ describe('coupon strip', () => {
     expect(s.couponList).toHaveLength(count);
     expect(s.couponList.every((c) => (c.coupon as { internalRuleType: number }).internalRuleType !== 5)).toBe(true);
     if (card) expect(s.preferentialCoupon).toMatchObject({ count: 4, amount: 300, limitText: '可在外卖使用', isNew: true, isValid: true });
+  });
+});
+
+describe('the card red-packet item of the strip', () => {
+  it.each([
+    [0, '无门槛'],
+    [5000, '满₱50可用'],
+  ])('a card red packet with a threshold of %i centavos shows %s', async (threshold, text) => {
+    const usable = JSON.stringify({ reason: 'null' });
+    api.commonFromWithHeaderNoLoading.mockResolvedValue(ok({ couponList: [ordinary(1), packet(usable, {}, threshold), ordinary(2)], preferentialCardRedPacketCount: 4 }));
+    const c = useMeCoupons({ loggedIn: () => true, reloadExtraInfo: vi.fn() });
+    await c.getCouponListInMePageV2();
+    const item = mount(CouponPreferentialCard, { props: { couponInfo: c.state.preferentialCoupon } });
+    expect(item.find('.card-item__threshold').text()).toBe(text);
+    expect(c.state.couponList.map((x) => x.couponHistoryId)).toEqual([1, 2]);
   });
 });
 

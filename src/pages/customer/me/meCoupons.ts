@@ -6,7 +6,8 @@ import { $api } from '@/common/api';
 import { useBaseFormMixins } from '@/common/baseFormMixins';
 import { createLatestReply } from '@/logic/latestReply';
 import { jumpHelper } from '@/logic/plug/jumpHelper';
-import { getPreferentialCouponList, setPreferentialCoupon, type PreferentialCoupon } from '@/logic/preferentialCardMapper';
+import type { CouponHistory } from '@/logic/couponListUtils';
+import { isEmptyRecord, preferentialCouponForMeTab, type PreferentialCoupon } from '@/logic/preferentialCardMapper';
 import { BIRTHDAY_TIP, COUPON_POPUP_TITLE, KEYS } from '@/pages/customer/home/homePopups';
 import { $Router } from '@/shell/router';
 import { getStorageSync, setStorageSync } from '@/shell/storage';
@@ -19,46 +20,18 @@ type Rec = Record<string, unknown>;
 const rec = (v: unknown): Rec => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Rec) : {});
 const listOf = (v: unknown): Rec[] => (Array.isArray(v) ? v.filter((x): x is Rec => !!x && typeof x === 'object' && !Array.isArray(x)) : []);
 
-function parsedMemo(v: unknown): Rec | undefined {
-  if (typeof v !== 'string' || !v.includes('{')) return undefined;
-  try {
-    return rec(JSON.parse(v));
-  } catch {
-    return {};
-  }
-}
-
-/** A card red packet usable now: a memo without JSON, or one whose reason is the text "null". */
-export function isUsableRedPacket(c: Rec): boolean {
-  const memo = parsedMemo(c.memo);
-  return !memo || memo.reason === 'null';
-}
-
 export interface CouponStrip {
   couponList: Rec[];
-  preferentialCoupon: (Partial<PreferentialCoupon> & { isNew?: boolean; jumpType?: unknown }) | undefined;
+  preferentialCoupon: Partial<PreferentialCoupon> | undefined;
 }
 
 /** The strip of a coupon-list reply: a usable card red packet first, then two or three ordinary coupons. */
 export function couponStripOf(result: Rec): CouponStrip {
-  const list = listOf(result.couponList).slice();
-  const packets = getPreferentialCouponList(list);
-  const usable = packets.filter(isUsableRedPacket);
-  if (!usable.length) return { couponList: list.slice(0, 3), preferentialCoupon: undefined };
-  const r = usable[0];
-  const coupon = rec(r.coupon);
-  const card = setPreferentialCoupon({
-    couponId: r.couponId,
-    couponCode: r.couponCode,
-    couponName: coupon.couponName,
-    couponCount: result.preferentialCardRedPacketCount,
-    couponAmount: r.amount,
-    couponLimitUseStr: `可在${String(r.limitShopTypeStr ?? '')}使用`,
-    couponUseThreshold: coupon.couponUseThreshold,
-    couponIsValid: true,
-  });
-  const memo = parsedMemo(coupon.memo);
-  return { couponList: list.slice(0, 2), preferentialCoupon: { ...card, isNew: !!memo && memo.new === 'true', jumpType: r.jumpType } };
+  // the card red packets leave the list as the item is taken from the first usable one
+  const list = listOf(result.couponList);
+  const card = preferentialCouponForMeTab({ couponList: list as CouponHistory[], preferentialCardRedPacketCount: result.preferentialCardRedPacketCount as number | undefined });
+  if (isEmptyRecord(card)) return { couponList: list.slice(0, 3), preferentialCoupon: undefined };
+  return { couponList: list.slice(0, 2), preferentialCoupon: card };
 }
 
 export interface EntranceInfo {
