@@ -174,5 +174,18 @@ export function useFavoritePages<R extends PagedRow>(state: PagedList<R>, o: { p
     if (Number.isFinite(type) && !state.refreshFavoriteListTypes.includes(type)) state.refreshFavoriteListTypes.push(type);
   }
 
-  return { nextPage, restart, onRefreshFavoriteList, drop: () => listReply.drop() };
+  /**
+   * The customer the list was read for left: their rows go with every page still on its way, and
+   * nothing more is asked until the list is read again for someone.
+   */
+  function forget(): void {
+    listReply.drop();
+    state.favoriteList = [];
+    state.loading.status = 'nomore';
+    state.show.loading = false;
+    state.show.failed = false;
+    state.refreshFavoriteListTypes = [];
+  }
+
+  return { nextPage, restart, forget, onRefreshFavoriteList, drop: () => listReply.drop() };
 }

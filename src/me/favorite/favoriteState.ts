@@ -3,7 +3,7 @@
 // mode. Only the reply to the latest fetch of the shown list is applied.
 import { reactive } from 'vue';
 import { $api } from '@/common/api';
-import { LOGOUT_SUCCESS, loggedInCustomerId } from '@/common/loginRecord';
+import { useCustomerBoundPage } from '@/common/customerBoundPage';
 import { createLatestReply } from '@/logic/latestReply';
 import { appBus } from '@/shell/bus';
 import { $Router } from '@/shell/router';
@@ -34,8 +34,6 @@ export function useFavorite() {
     scrollTop: 0,
   });
   const countReply = createLatestReply();
-  /** the customer whose favourites the page holds ('' while it holds none) */
-  let listFor = '';
   const { setManage, showManage, changeCheckbox: changeCheckboxForFavorite, changeAllCheckBox: changeAllCheckBoxForFavorite, handleOpenSwipeAction, showCustomModal, runDelete } = useFavoriteManage(state, () =>
     showToast({ title: '请先收藏店铺或者商品', icon: 'none' }),
   );
@@ -89,29 +87,18 @@ export function useFavorite() {
    * paging go, with every reply still on its way, and the page shows its empty state.
    */
   function forgetCustomer(): void {
-    pages.drop();
+    pages.forget();
     countReply.drop();
     setManage(false);
     state.show.customModal = false;
-    state.favoriteList = [];
     state.tabs.list = initialTabs();
-    state.loading.status = 'loadmore';
-    state.show.loading = false;
-    state.show.failed = false;
-    state.refreshFavoriteListTypes = [];
-    listFor = '';
   }
+  // another customer (or a guest) shown the page meets their own first page
+  const customer = useCustomerBoundPage({ forget: forgetCustomer, reload: restart });
 
-  /** On show the page is the shown customer's: another one (or a guest) meets their own first page. */
+  /** On show the page is the shown customer's; for the same one it reloads what was announced changed. */
   function show(): void {
-    const who = loggedInCustomerId();
-    if (who === listFor) {
-      getFavoriteByType();
-      return;
-    }
-    forgetCustomer();
-    listFor = who;
-    if (who) restart();
+    if (!customer.show()) getFavoriteByType();
   }
 
   /** Posts the removal; answers true on success, false on a refusal, undefined without a reply. */
@@ -193,8 +180,7 @@ export function useFavorite() {
 
   function load(): void {
     appBus.on(REFRESH_FAVORITE_LIST, pages.onRefreshFavoriteList);
-    appBus.on(LOGOUT_SUCCESS, forgetCustomer);
-    listFor = loggedInCustomerId();
+    customer.start();
     void getFavoriteCount();
     state.show.loading = true;
     void getMoreFavorite();
@@ -202,7 +188,7 @@ export function useFavorite() {
 
   function unload(): void {
     appBus.off(REFRESH_FAVORITE_LIST, pages.onRefreshFavoriteList);
-    appBus.off(LOGOUT_SUCCESS, forgetCustomer);
+    customer.stop();
     pages.drop();
     countReply.drop();
   }

@@ -4,9 +4,9 @@
 import { computed, reactive, ref } from 'vue';
 import { $api } from '@/common/api';
 import { $i18nMsg } from '@/common/i18n';
-import { LOGOUT_SUCCESS, loggedInCustomerId } from '@/common/loginRecord';
+import { loggedInCustomerId } from '@/common/loginRecord';
+import { useCustomerBoundPage } from '@/common/customerBoundPage';
 import { createLatestReply } from '@/logic/latestReply';
-import { appBus } from '@/shell/bus';
 import { COMPONENT_SETTING_MESSAGE, getDefaultStyle, loadComponentSetting, parseStyleText, type ComponentSetting } from '@/logic/plug/componentSettingCache';
 import { hideLoading, showModal } from '@/shell/ui';
 import { toMessageDetailOrJump, type CustomerMessage } from './noticeJumps';
@@ -66,8 +66,6 @@ export function useNoticeList() {
   const latest = createLatestReply();
   /** the tapped notice being read again before it is followed: a later tap or leaving the list drops it */
   const taps = createLatestReply();
-  /** the customer whose notices the list holds ('' while it holds none) */
-  let listFor = '';
 
   const tabList = computed(() => {
     const m = $i18nMsg().message;
@@ -79,8 +77,7 @@ export function useNoticeList() {
   function load(query: Record<string, unknown>): void {
     const t = Number(query.messageType);
     state.messageType = t === 1 || t === 2 ? t : 0;
-    appBus.on(LOGOUT_SUCCESS, forgetCustomer);
-    listFor = loggedInCustomerId();
+    customer.start();
     void loadComponentSetting({
       key: COMPONENT_SETTING_MESSAGE,
       pageName: 'message',
@@ -154,7 +151,7 @@ export function useNoticeList() {
   }
 
   function leave(): void {
-    appBus.off(LOGOUT_SUCCESS, forgetCustomer);
+    customer.stop();
     dropWaits();
   }
 
@@ -172,17 +169,11 @@ export function useNoticeList() {
     // a guest has no notices to wait for: the list says there are none
     loaded.value = !loggedInCustomerId();
     failed.value = false;
-    listFor = '';
   }
 
   /** On show the list is the shown customer's: another one logged in meanwhile meets their own first page. */
-  function show(): void {
-    const who = loggedInCustomerId();
-    if (who === listFor) return;
-    forgetCustomer();
-    listFor = who;
-    if (who) void reload();
-  }
+  const customer = useCustomerBoundPage({ forget: forgetCustomer, reload: () => void reload() });
+  const show = (): void => void customer.show();
 
   /**
    * Page 1 again, the list staying shown until the reply replaces it (a pull-down). No further page is

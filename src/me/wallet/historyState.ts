@@ -97,7 +97,15 @@ export function useBalanceDetail() {
     else if (of === generation) state.current -= 1;
   }
 
-  return { state, full, reload, loadMore };
+  /** The customer the movements were read for left: they go, with every page still on its way. */
+  function forget(): void {
+    latest.drop();
+    generation++;
+    state.detailList = [];
+    state.current = 1;
+  }
+
+  return { state, full, reload, loadMore, forget };
 }
 
 export interface CardRecord {

@@ -3,19 +3,23 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 
-vi.mock('@/shell/ui', async (orig) => ({ ...(await orig<object>()), showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }));
+vi.mock('@/shell/ui', async (orig) => ({ ...(await orig<object>()), showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn(async () => ({ confirm: false, cancel: true })) }));
 vi.mock('@/shell/router', async (orig) => ({
   ...(await orig<object>()),
   $Router: { push: vi.fn(async () => undefined), replace: vi.fn(), replaceAll: vi.fn(), back: vi.fn() },
+  navigateTo: vi.fn(async () => undefined),
 }));
+vi.mock('@/houseLease/logic/chatRoad', () => ({ jumpConversation: vi.fn() }));
 
 import type { Component } from 'vue';
 import FavoritePage from '@/me/favorite/favorite.vue';
 import NoticeListPage from '@/me/message/message.vue';
 import MyCommentsPage from '@/me/comment/comment.vue';
+import BalanceDetail from '@/me/wallet/balanceDetail.vue';
 import { endSession } from '@/common/tokenRenewal';
 import { PAGE_ENTRY } from '@/shell/lifecycle';
-import { createEntry, fireHide, fireShow, type PageEntry } from '@/shell/stack';
+import { createEntry, fireHide, fireReachBottom, fireShow, type PageEntry } from '@/shell/stack';
+import { houseListCache } from '@/houseLease/logic/houseRecord';
 import { clearStorageSync, setStorageSync } from '@/shell/storage';
 import { ok, settle, startFakeBackend, type Call, type FakeBackend, type Reply } from '../launch/fakeBackend';
 
@@ -28,6 +32,25 @@ function logIn(who: Who): void {
   setStorageSync('customertoken', c.token);
   setStorageSync('userinfo', { customerId: c.id, token: c.token });
   setStorageSync('customerId', c.id);
+}
+
+/** Mounts a page as the stack does and shows it (its load runs first). */
+function openPage(component: Component, query: Record<string, unknown> = {}): { entry: PageEntry; w: VueWrapper } {
+  const entry = createEntry({
+    name: 'page', path: '/me/page', options: {}, query, byName: true, hidden: false, isTab: false, row: { path: '/me/page' }, component: {}, animation: 'none',
+    defaultBar: { background: '#fff', front: '#000000' },
+  }) as PageEntry;
+  const w = mount(component, { global: { provide: { [PAGE_ENTRY as symbol]: entry } } });
+  fireShow(entry);
+  return { entry, w };
+}
+
+/** The login page above goes back: the page shows again. */
+async function showAgain(entry: PageEntry): Promise<void> {
+  fireHide(entry);
+  fireShow(entry);
+  await settle();
+  await flushPromises();
 }
 
 interface ListPage {
@@ -120,20 +143,9 @@ describe.each(PAGES)('the page $name kept below the login page', (p) => {
   });
 
   function open(): void {
-    entry = createEntry({
-      name: 'page', path: '/me/page', options: {}, query: p.query, byName: true, hidden: false, isTab: false, row: { path: '/me/page' }, component: {}, animation: 'none',
-      defaultBar: { background: '#fff', front: '#000000' },
-    }) as PageEntry;
-    w = mount(p.component, { global: { provide: { [PAGE_ENTRY as symbol]: entry } } });
-    fireShow(entry);
+    ({ entry, w } = openPage(p.component, p.query));
   }
-  /** the login page above goes back: the page shows again */
-  async function backToIt(): Promise<void> {
-    fireHide(entry);
-    fireShow(entry);
-    await settle();
-    await flushPromises();
-  }
+  const backToIt = () => showAgain(entry);
   const listCalls = () => backend.callsTo(p.path);
 
   it.each<[string, () => Promise<void>]>([
@@ -179,3 +191,131 @@ describe.each(PAGES)('the page $name kept below the login page', (p) => {
     expect(p.shown(w!)).toEqual(p.shownFor.B);
   });
 });
+
+// ---- the customer's own records: coupons, balance, orders, listings, contracts, collected goods ----
+
+/** A's held reply answers only once A's login ended and B, logged in, met the page again. */
+async function answerAfterBTookOver(entry: PageEntry, releases: (() => void)[]): Promise<void> {
+  await vi.waitFor(() => expect(releases).toHaveLength(1));
+  endSession();
+  logIn('B');
+  await showAgain(entry);
+  for (const r of releases) r();
+  await settle();
+  await flushPromises();
+}
+
+interface RecordsPage {
+  name: string;
+  component: Component;
+  path: string;
+  /** the page of the list a call asks (1 for a list read whole) */
+  pageOf: (c: Call) => number;
+  /** the reply's result holding these rows */
+  result?: (rows: Record<string, unknown>[]) => unknown;
+  /** a record of the customer's, named by `id` */
+  row: (id: string) => Record<string, unknown>;
+  /** the ids of the records on screen, in their order */
+  shown: (w: VueWrapper) => string[];
+  /** what a guest meets instead of records */
+  guestState?: string;
+  /** rows of a full page, for the lists that page */
+  size?: number;
+}
+
+const current = (c: Call) => Number((c.body as { current?: unknown }).current);
+
+const RECORD_PAGES: RecordsPage[] = [
+  {
+    name: '余额明细',
+    component: BalanceDetail,
+    path: '/customerAccountHistory/getPage',
+    pageOf: current,
+    result: (rows) => ({ records: rows }),
+    row: (id) => ({ bizType: 0, fundDirection: 2, amount: 35000, afterBalance: 120000, createTime: id }),
+    shown: (w) => w.findAll('[data-row="movement"] .balance-detail__time').map((e) => e.text()),
+    size: 20,
+  },
+];
+
+describe.each(RECORD_PAGES)('$name kept below the login page while A\'s login ends', (p) => {
+  let backend: FakeBackend;
+  let w: VueWrapper | undefined;
+  let entry: PageEntry;
+  /** every page of every customer comes full */
+  let full = false;
+  /** A's replies wait for `releases` while set */
+  let holdA = false;
+  let releases: (() => void)[] = [];
+  const ids = (who: Who, page: number) => Array.from({ length: full ? p.size ?? 1 : 1 }, (_, i) => `${who}-${page}-${i}`);
+
+  beforeEach(() => {
+    clearStorageSync();
+    full = false;
+    holdA = false;
+    releases = [];
+    houseListCache.myHouse.houseInfoList.splice(0);
+    houseListCache.mySignAContract.houseInfoList.splice(0);
+    backend = startFakeBackend({
+      [p.path]: (c) => {
+        const rows = ids(whose(c), p.pageOf(c)).map(p.row);
+        const reply = ok(p.result ? p.result(rows) : rows);
+        if (whose(c) === 'A' && holdA) return new Promise<Reply>((r) => releases.push(() => r(reply)));
+        return reply;
+      },
+    });
+  });
+  afterEach(() => {
+    for (const f of entry.hooks.unload) f();
+    w?.unmount();
+  });
+
+  async function openForA(): Promise<void> {
+    logIn('A');
+    ({ entry, w } = openPage(p.component));
+    await settle();
+    await flushPromises();
+  }
+  const listCalls = () => backend.callsTo(p.path);
+
+  it.each<[string, Who | 'guest']>([
+    ['a guest, who went back from the login page', 'guest'],
+    ['B, who logged in on the login page above it', 'B'],
+  ])('shown again to %s it holds nothing of A\'s, and B meets their own first page', async (_t, next) => {
+    await openForA();
+    expect(p.shown(w!)).toEqual(ids('A', 1));
+    endSession();
+    if (next === 'B') logIn('B');
+    const asked = listCalls().length;
+    await showAgain(entry);
+    if (next === 'guest') {
+      expect(p.shown(w!)).toEqual([]);
+      expect(listCalls()).toHaveLength(asked);
+      if (p.guestState) expect(w!.find(p.guestState).exists()).toBe(true);
+    } else {
+      expect(listCalls().slice(asked).map((c) => [whose(c), p.pageOf(c)])).toEqual([['B', 1]]);
+      expect(p.shown(w!)).toEqual(ids('B', 1));
+    }
+  });
+
+  it('A\'s first page, answered only after the login ended, leaves B\'s list alone', async () => {
+    holdA = true;
+    logIn('A');
+    ({ entry, w } = openPage(p.component));
+    await answerAfterBTookOver(entry, releases);
+    expect(p.shown(w!)).toEqual(ids('B', 1));
+  });
+
+  it.runIf(p.size)('B reaching the bottom gets B\'s second page under B\'s first, none under A\'s rows', async () => {
+    full = true;
+    await openForA();
+    endSession();
+    logIn('B');
+    await showAgain(entry);
+    fireReachBottom(entry);
+    await settle();
+    await flushPromises();
+    expect(p.shown(w!)).toEqual([...ids('B', 1), ...ids('B', 2)]);
+  });
+});
+
