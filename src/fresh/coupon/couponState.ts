@@ -68,5 +68,17 @@ export function useMallCoupon(deps: { stopRefresh?: () => void } = {}) {
     return loading;
   }
 
-  return { state, load, getUnUseCoupon, renderRedPacketOnly, hideModal };
+  /** The customer the coupons were read for left: their coupons and notice go, with the reply on its way. */
+  function forget(): void {
+    latest.drop();
+    state.customerId = '';
+    state.couponList = [];
+    state.preferentialCouponList = [];
+    state.preferentialCoupon = {};
+    state.show.preferentialCoupon = false;
+    state.customerExpiredCouponUnreadStatus = false;
+    state.modalName = '';
+  }
+
+  return { state, load, getUnUseCoupon, renderRedPacketOnly, hideModal, forget };
 }

@@ -67,6 +67,8 @@ export function useMyCoupons(deps: MyCouponsDeps = {}) {
   });
 
   const latest = createLatestReply();
+  /** the deletion on its way: the customer leaving drops its answer */
+  const deletion = createLatestReply();
   /** The latest first-page request while it is on its way: no next page is asked meanwhile, or its
    * newer ticket would drop the reload and page on from a list the server has changed. */
   let firstPageOnWay: ReplyTicket | undefined;
@@ -244,10 +246,11 @@ export function useMyCoupons(deps: MyCouponsDeps = {}) {
     state.showDeleteConfirm = false;
     if (!ids.length) return;
     state.deleting = true;
+    const ticket = deletion.take();
     try {
       const reply = await $api.commonNoloading('/coupon/removeCouponHistoryByIds', ids);
       // without network nothing was removed; the request layer has said so
-      if (!reply) return;
+      if (!reply || !ticket.current()) return;
       const gone = new Set(ids);
       state.cuoponList = state.cuoponList.filter((c) => !gone.has(c.couponHistoryId as Id));
       state.cuoponLists[state.TabCur] = state.cuoponList;
@@ -256,9 +259,9 @@ export function useMyCoupons(deps: MyCouponsDeps = {}) {
       clearTimeout(reloadTimer);
       reloadTimer = setTimeout(() => void getUnUseCoupon(1), RELOAD_AFTER_DELETE_MS);
     } catch {
-      showToast({ title: '删除失败', icon: 'error' });
+      if (ticket.current()) showToast({ title: '删除失败', icon: 'error' });
     } finally {
-      state.deleting = false;
+      if (ticket.current()) state.deleting = false;
     }
   }
 
@@ -269,6 +272,29 @@ export function useMyCoupons(deps: MyCouponsDeps = {}) {
   function closeExpiredNotice(): void {
     state.showExpiredNotice = false;
     setStorageSync(EXPIRED_NOTICE_KEY, false);
+  }
+
+  /**
+   * The customer the coupons were read for left (an expired login, a logout): every tab's coupons,
+   * the red-packet box, paging, selection and their notice go, and a page or deletion still on its
+   * way changes nothing when it answers.
+   */
+  function forget(): void {
+    latest.drop();
+    deletion.drop();
+    firstPageOnWay = undefined;
+    clearTimeout(reloadTimer);
+    state.customerId = '';
+    state.cuoponList = [];
+    state.cuoponLists = {};
+    clearPreferential();
+    state.current = 1;
+    state.lastPageFull = false;
+    state.loadFailed = false;
+    endDeleteMode();
+    state.showDeleteConfirm = false;
+    state.deleting = false;
+    state.showExpiredNotice = false;
   }
 
   function unload(): void {
@@ -295,6 +321,7 @@ export function useMyCoupons(deps: MyCouponsDeps = {}) {
     confirmDelete,
     cancelConfirm,
     closeExpiredNotice,
+    forget,
     unload,
   };
 }

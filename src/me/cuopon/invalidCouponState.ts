@@ -76,5 +76,11 @@ export function useCouponHistory(deps: { stopRefresh?: () => void } = {}) {
     }
   }
 
-  return { state, load: () => loadPage(1), changeTab, reachBottom, pullDown: () => loadPage(1) };
+  /** The customer the history was read for left: their coupons and paging go, with every page on its way. */
+  function forget(): void {
+    latest.drop();
+    Object.assign(state, { couponList: [], current: 1, noMoreFlag: false, exhausted: false, loadFailed: false });
+  }
+
+  return { state, load: () => loadPage(1), changeTab, reachBottom, pullDown: () => loadPage(1), forget };
 }

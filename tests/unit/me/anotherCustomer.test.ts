@@ -16,6 +16,9 @@ import FavoritePage from '@/me/favorite/favorite.vue';
 import NoticeListPage from '@/me/message/message.vue';
 import MyCommentsPage from '@/me/comment/comment.vue';
 import BalanceDetail from '@/me/wallet/balanceDetail.vue';
+import MyCoupons from '@/me/cuopon/cuopon.vue';
+import CouponHistoryPage from '@/me/cuopon/invalidCoupon.vue';
+import MallCoupons from '@/fresh/coupon/coupon.vue';
 import { endSession } from '@/common/tokenRenewal';
 import { PAGE_ENTRY } from '@/shell/lifecycle';
 import { createEntry, fireHide, fireReachBottom, fireShow, type PageEntry } from '@/shell/stack';
@@ -224,6 +227,8 @@ interface RecordsPage {
 }
 
 const current = (c: Call) => Number((c.body as { current?: unknown }).current);
+const attr = (selector: string, name: string) => (w: VueWrapper) => w.findAll(selector).map((e) => String(e.attributes(name)));
+const heldCoupon = (id: string) => ({ couponHistoryId: id, couponName: '满减券', amount: 500, useThreshold: 0, useStatus: 0, coupon: { couponId: `t-${id}`, type: 10, status: 1 } });
 
 const RECORD_PAGES: RecordsPage[] = [
   {
@@ -235,6 +240,35 @@ const RECORD_PAGES: RecordsPage[] = [
     row: (id) => ({ bizType: 0, fundDirection: 2, amount: 35000, afterBalance: 120000, createTime: id }),
     shown: (w) => w.findAll('[data-row="movement"] .balance-detail__time').map((e) => e.text()),
     size: 20,
+  },
+  {
+    name: '我的券包',
+    component: MyCoupons,
+    path: '/coupon/getUnUseCoupon',
+    pageOf: current,
+    row: heldCoupon,
+    shown: attr('[data-testid="zuv-coupon"]', 'data-coupon-id'),
+    guestState: '[data-testid="coupons-empty"]',
+    size: 30,
+  },
+  {
+    name: '历史优惠券',
+    component: CouponHistoryPage,
+    path: '/coupon/getUsedCoupon',
+    pageOf: current,
+    row: (id) => ({ ...heldCoupon(id), useStatus: 1 }),
+    shown: attr('[data-testid="zuv-coupon"]', 'data-coupon-id'),
+    guestState: '[data-testid="history-empty"]',
+    size: 5,
+  },
+  {
+    name: '生鲜优惠券',
+    component: MallCoupons,
+    path: '/coupon/getUnUseCoupon',
+    pageOf: () => 1,
+    row: heldCoupon,
+    shown: attr('[data-testid="zuv-coupon"]', 'data-coupon-id'),
+    guestState: '[data-testid="coupons-empty"]',
   },
 ];
 
