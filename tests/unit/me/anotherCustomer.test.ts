@@ -19,6 +19,7 @@ import BalanceDetail from '@/me/wallet/balanceDetail.vue';
 import MyCoupons from '@/me/cuopon/cuopon.vue';
 import CouponHistoryPage from '@/me/cuopon/invalidCoupon.vue';
 import MallCoupons from '@/fresh/coupon/coupon.vue';
+import MallCollect from '@/fresh/me/mall-collect-goods/mall-collect-goods.vue';
 import { endSession } from '@/common/tokenRenewal';
 import { PAGE_ENTRY } from '@/shell/lifecycle';
 import { createEntry, fireHide, fireReachBottom, fireShow, type PageEntry } from '@/shell/stack';
@@ -269,6 +270,17 @@ const RECORD_PAGES: RecordsPage[] = [
     row: heldCoupon,
     shown: attr('[data-testid="zuv-coupon"]', 'data-coupon-id'),
     guestState: '[data-testid="coupons-empty"]',
+  },
+  {
+    name: '收藏的自营商品',
+    component: MallCollect,
+    path: '/customerCommodityFavorite/getMallFavoriteSkuVOListV2',
+    // the cursor: the last favourite held, none for the first page
+    pageOf: (c) => ((c.body as { lastFavId?: string }).lastFavId ? Number(String((c.body as { lastFavId: string }).lastFavId).split('-')[2]) + 1 : 1),
+    row: (id) => ({ favouriteId: `fav-${id}`, shopId: 'mall', isOpen: true, isOpenNow: true, mallSkuVO: { skuId: id, goodsName: '芒果', skuStatus: 1, marketPrice: 1250, mediaUrls: [], promotionDetailList: [] } }),
+    shown: attr('[data-testid="collect-row"]', 'data-sku'),
+    guestState: '[data-testid="collect-empty"]',
+    size: 5,
   },
 ];
 

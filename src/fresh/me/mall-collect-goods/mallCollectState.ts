@@ -4,6 +4,7 @@
 // at a time; without network nothing is removed.
 import { reactive } from 'vue';
 import { $api } from '@/common/api';
+import { useCustomerBoundPage } from '@/common/customerBoundPage';
 import { appBus } from '@/shell/bus';
 import { $Router } from '@/shell/router';
 import { stackLength } from '@/shell/stack';
@@ -89,6 +90,20 @@ export function useMallCollect() {
     if (state.refreshFavoriteListTypes.includes(2)) pages.restart();
   }
 
+  /** The customer the goods were read for left: their rows, paging and manage mode go, with every page on its way. */
+  function forgetCustomer(): void {
+    pages.forget();
+    setManage(false);
+    state.show.customModal = false;
+  }
+  // another customer (or a guest) shown the page meets their own first page
+  const customer = useCustomerBoundPage({ forget: forgetCustomer, reload: () => pages.restart() });
+
+  /** On show the list is the shown customer's; for the same one it reloads what was announced changed. */
+  function show(): void {
+    if (!customer.show()) getFavoriteByType();
+  }
+
   /** The collect toggle of the row's SKU; true on success, false on a refusal, undefined without network. */
   async function changeFavoriteStatusForGoods(row: CollectRow): Promise<boolean | undefined> {
     try {
@@ -162,11 +177,13 @@ export function useMallCollect() {
 
   function load(): void {
     appBus.on(REFRESH_FAVORITE_LIST, pages.onRefreshFavoriteList);
+    customer.start();
     void getFavoriteForMallGoods();
   }
 
   function unload(): void {
     appBus.off(REFRESH_FAVORITE_LIST, pages.onRefreshFavoriteList);
+    customer.stop();
     pages.drop();
   }
 
@@ -174,7 +191,7 @@ export function useMallCollect() {
     state,
     load,
     unload,
-    show: getFavoriteByType,
+    show,
     getFavoriteForMallGoods,
     showManage,
     changeCheckbox,
