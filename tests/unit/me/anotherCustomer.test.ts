@@ -20,6 +20,7 @@ import MyCoupons from '@/me/cuopon/cuopon.vue';
 import CouponHistoryPage from '@/me/cuopon/invalidCoupon.vue';
 import MallCoupons from '@/fresh/coupon/coupon.vue';
 import MallCollect from '@/fresh/me/mall-collect-goods/mall-collect-goods.vue';
+import FreightAllOrders from '@/freight/order/allOrder/allOrder.vue';
 import { endSession } from '@/common/tokenRenewal';
 import { PAGE_ENTRY } from '@/shell/lifecycle';
 import { createEntry, fireHide, fireReachBottom, fireShow, type PageEntry } from '@/shell/stack';
@@ -281,6 +282,14 @@ const RECORD_PAGES: RecordsPage[] = [
     shown: attr('[data-testid="collect-row"]', 'data-sku'),
     guestState: '[data-testid="collect-empty"]',
     size: 5,
+  },
+  {
+    name: '全部货运订单',
+    component: FreightAllOrders,
+    path: '/freightDomesticExpressOrder/getOrderList',
+    pageOf: () => 1,
+    row: (id) => ({ freightDomesticExpressOrderId: `p-${id}`, domesticExpressOrderNo: id, orderStatus: 1, exceptionStatus: 0, createTime: '2026-12-20 10:00:00', freightMode: 0 }),
+    shown: attr('[data-testid="freight-card"]', 'data-no'),
   },
 ];
 

@@ -4,6 +4,7 @@
 // returning shows the list current without a request.
 import { reactive } from 'vue';
 import { $api } from '@/common/api';
+import { useCustomerBoundPage } from '@/common/customerBoundPage';
 import { appBus } from '@/shell/bus';
 import { $Router } from '@/shell/router';
 import { showModal, showToast } from '@/shell/ui';
@@ -80,7 +81,18 @@ export function useAllOrders() {
     state.orderTabPackageList = state.orderTabPackageList.filter((r) => recordId(r, 'freightDomesticExpressOrderId') !== id);
   };
 
+  /** The customer the orders were read for left: their orders go, with the list still on its way. */
+  function forgetCustomer(): void {
+    latest.drop();
+    state.orderTabPackageList = [];
+    state.loading = 'loadmore';
+    state.delIndex = -1;
+  }
+  // another customer shown the page meets their own orders; a guest an empty page
+  const customer = useCustomerBoundPage({ forget: forgetCustomer, reload: () => void getOrderList() });
+
   function load(): void {
+    customer.start();
     if (hasFreightLogin()) void getOrderList();
     else void askFreightLogin();
     appBus.on('refreshPackageOrderInfo', refreshPackageOrderInfo);
@@ -89,6 +101,7 @@ export function useAllOrders() {
   }
 
   function unload(): void {
+    customer.stop();
     latest.drop();
     appBus.off('refreshPackageOrderInfo', refreshPackageOrderInfo);
     appBus.off('refreshDeliveryOrderInfo', refreshDeliveryOrderInfo);
@@ -130,6 +143,7 @@ export function useAllOrders() {
     state,
     load,
     unload,
+    show: () => void customer.show(),
     tabsChange,
     open,
     deleteDomesticOrder,
