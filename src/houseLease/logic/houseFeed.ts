@@ -116,7 +116,17 @@ export function useHouseFeed(o: HouseFeedOptions) {
     return load(state.current + 1);
   }
 
-  return { state, restart, refresh, reload, loadMore, drop: () => latest.drop() };
+  /**
+   * The customer the list was read for left: their listings go from the slot, with every page on its
+   * way, and nothing more is asked until the list is read again.
+   */
+  function forget(): void {
+    latest.drop();
+    slot().splice(0);
+    Object.assign(state, { houseSectionList: [], status: 'nomore', current: 0, failed: false });
+  }
+
+  return { state, restart, refresh, reload, loadMore, forget, drop: () => latest.drop() };
 }
 
 export type HouseFeed = ReturnType<typeof useHouseFeed>;

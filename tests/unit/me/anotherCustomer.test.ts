@@ -21,6 +21,8 @@ import CouponHistoryPage from '@/me/cuopon/invalidCoupon.vue';
 import MallCoupons from '@/fresh/coupon/coupon.vue';
 import MallCollect from '@/fresh/me/mall-collect-goods/mall-collect-goods.vue';
 import FreightAllOrders from '@/freight/order/allOrder/allOrder.vue';
+import MyHouse from '@/houseLease/me/myHouse/myHouse.vue';
+import LeaseOrders from '@/houseLease/me/mySignAContract/mySignAContract.vue';
 import { endSession } from '@/common/tokenRenewal';
 import { PAGE_ENTRY } from '@/shell/lifecycle';
 import { createEntry, fireHide, fireReachBottom, fireShow, type PageEntry } from '@/shell/stack';
@@ -231,6 +233,7 @@ interface RecordsPage {
 const current = (c: Call) => Number((c.body as { current?: unknown }).current);
 const attr = (selector: string, name: string) => (w: VueWrapper) => w.findAll(selector).map((e) => String(e.attributes(name)));
 const heldCoupon = (id: string) => ({ couponHistoryId: id, couponName: '满减券', amount: 500, useThreshold: 0, useStatus: 0, coupon: { couponId: `t-${id}`, type: 10, status: 1 } });
+const listing = (id: string) => ({ houseId: id, houseTitle: '两房一厅', houseRegion: 5, houseStatus: 1, cooperationMode: 0, houseType: 0, monthlyRent: 2500000, deletedFlag: 0, houseResourceImages: '[]', createTime: '2026-12-01', houseAuditRecord: { auditType: 0, auditStatus: 1 } });
 
 const RECORD_PAGES: RecordsPage[] = [
   {
@@ -290,6 +293,26 @@ const RECORD_PAGES: RecordsPage[] = [
     pageOf: () => 1,
     row: (id) => ({ freightDomesticExpressOrderId: `p-${id}`, domesticExpressOrderNo: id, orderStatus: 1, exceptionStatus: 0, createTime: '2026-12-20 10:00:00', freightMode: 0 }),
     shown: attr('[data-testid="freight-card"]', 'data-no'),
+  },
+  {
+    name: '我的房源',
+    component: MyHouse,
+    path: '/house/getMyHouseList',
+    pageOf: current,
+    row: listing,
+    shown: attr('[data-testid="house-card"]', 'data-house'),
+    guestState: '[data-testid="my-house-empty"]',
+    size: 10,
+  },
+  {
+    name: '我的签约',
+    component: LeaseOrders,
+    path: '/houseLeaseOrder/getHouseLeaseOrderPage',
+    pageOf: current,
+    row: (id) => ({ ...listing(id), houseLeaseOrderNo: `HL-${id}`, orderStatus: 2 }),
+    shown: attr('[data-testid="house-card"]', 'data-house'),
+    guestState: '[data-testid="contract-empty"]',
+    size: 10,
   },
 ];
 
