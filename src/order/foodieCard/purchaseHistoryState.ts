@@ -2,6 +2,7 @@
 // the order the backend sends them; an unpaid one is paid from here, a paid one shows how.
 import { reactive } from 'vue';
 import { $api } from '@/common/api';
+import { useCustomerBoundPage } from '@/common/customerBoundPage';
 import { regFenToYuanFormat } from '@/common/util1';
 import { createLatestReply } from '@/logic/latestReply';
 import { $Router } from '@/shell/router';
@@ -100,6 +101,20 @@ export function usePurchaseHistory() {
     void getPreferentialCardOrderList();
   }
 
+  /** The customer the orders were read for left: their entries and paging go, with the page on its way. */
+  function forget(): void {
+    latest.drop();
+    Object.assign(state, { PreferentialCardOrderList: [], current: 1, status: 'nomore' });
+  }
+
+  // another customer shown the page meets their own first page; a guest the empty page
+  const customer = useCustomerBoundPage({ forget, reload: () => void getPreferentialCardOrderList() });
+
+  function load(): void {
+    customer.start();
+    void getPreferentialCardOrderList();
+  }
+
   const goOrderPay = (r: CardOrderRecord) => goPayCardOrder(r);
 
   async function handleClickDetail(r: CardOrderRecord): Promise<void> {
@@ -112,5 +127,5 @@ export function usePurchaseHistory() {
     else void $Router.replaceAll({ name: 'foodieCard' });
   }
 
-  return { state, getPreferentialCardOrderList, reachBottom, goOrderPay, handleClickDetail, customBack };
+  return { state, load, show: () => void customer.show(), getPreferentialCardOrderList, reachBottom, goOrderPay, handleClickDetail, customBack };
 }

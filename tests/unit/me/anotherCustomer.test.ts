@@ -23,6 +23,7 @@ import MallCollect from '@/fresh/me/mall-collect-goods/mall-collect-goods.vue';
 import FreightAllOrders from '@/freight/order/allOrder/allOrder.vue';
 import MyHouse from '@/houseLease/me/myHouse/myHouse.vue';
 import LeaseOrders from '@/houseLease/me/mySignAContract/mySignAContract.vue';
+import CardPurchaseHistory from '@/order/foodieCard/purchaseHistory.vue';
 import { endSession } from '@/common/tokenRenewal';
 import { PAGE_ENTRY } from '@/shell/lifecycle';
 import { createEntry, fireHide, fireReachBottom, fireShow, type PageEntry } from '@/shell/stack';
@@ -312,6 +313,16 @@ const RECORD_PAGES: RecordsPage[] = [
     row: (id) => ({ ...listing(id), houseLeaseOrderNo: `HL-${id}`, orderStatus: 2 }),
     shown: attr('[data-testid="house-card"]', 'data-house'),
     guestState: '[data-testid="contract-empty"]',
+    size: 10,
+  },
+  {
+    name: '省钱卡购买记录',
+    component: CardPurchaseHistory,
+    path: '/preferentialCardOrder/getPreferentialCardOrderList',
+    pageOf: current,
+    row: (id) => ({ preferentialCardOrderId: `co-${id}`, orderPreferentialCardOrderId: `co-${id}`, orderPreferentialCardOrderNo: id, orderStatus: 7, amountPayable: 9900, createTime: '2026-12-01 09:00:00', preferentialCommodityName: '省钱卡' }),
+    shown: attr('[data-testid="purchase-entry"]', 'data-order'),
+    guestState: '[data-testid="purchase-empty"]',
     size: 10,
   },
 ];
