@@ -66,19 +66,22 @@ export function useCouponCenter() {
     loadingMore: false,
   });
   const take = useOfferTake();
+  /** rises when the customer leaves: a centre or a section page of theirs answered later is dropped */
+  let round = 0;
 
   async function load(): Promise<void> {
+    const mine = round;
     try {
       const r = await $api.commonFrom<{ basicPromotionsId?: Id; basicPromotionsRules?: Record<string, unknown>[] }>('/coupon/getCouponCenterInfo', position());
       const res = r?.data.result;
-      if (!res) return;
+      if (!res || mine !== round) return;
       state.basicPromotionsId = res.basicPromotionsId ?? '';
       state.sections = (Array.isArray(res.basicPromotionsRules) ? res.basicPromotionsRules : []).map(sectionOf);
       state.tagIndex = 0;
       state.loaded = true;
     } catch (e) {
       // a failed centre shows only its header
-      $api.faileToast(e);
+      if (mine === round) $api.faileToast(e);
     }
   }
 
@@ -86,23 +89,33 @@ export function useCouponCenter() {
     const s = state.sections[i];
     if (!s || state.loadingMore) return;
     state.loadingMore = true;
+    const mine = round;
     try {
       const r = await $api.commonFromWithHeader<CouponOffer[]>(
         '/coupon/getCouponCenterPage',
         { ...position(), basicId: state.basicPromotionsId, basicRuleId: s.basicPromotionsRuleId, current: s.current },
         { version: 'v2' },
       );
-      if (!r) return;
+      if (!r || mine !== round) return;
       s.current += 1;
       const list = Array.isArray(r.data.result) ? r.data.result : [];
       if (!list.length) showToast({ title: '已无更多加载', icon: 'error', duration: 1500 });
       else s.couponVOList = withToUse(list);
     } catch (e) {
       // the offers shown stay, and the same page is asked at the next tap
-      $api.faileToast(e);
+      if (mine === round) $api.faileToast(e);
     } finally {
-      state.loadingMore = false;
+      if (mine === round) state.loadingMore = false;
     }
+  }
+
+  /**
+   * The customer the offers were read for left: what they took or hold ("已领取", "去使用") goes with
+   * the sections, and a centre or section page of theirs answered later is dropped.
+   */
+  function forget(): void {
+    round += 1;
+    Object.assign(state, { loaded: false, basicPromotionsId: '', sections: [], tagIndex: 0, loadingMore: false });
   }
 
   /** The take of the offer at section rIndex, row cIndex (−1 for a remembered offer: no row refresh). */
@@ -148,5 +161,5 @@ export function useCouponCenter() {
     if (i >= 0) state.tagIndex = i;
   }
 
-  return { state, take, load, more, receive, tap, start, followTag };
+  return { state, take, load, more, receive, tap, start, followTag, forget };
 }

@@ -24,6 +24,8 @@ import FreightAllOrders from '@/freight/order/allOrder/allOrder.vue';
 import MyHouse from '@/houseLease/me/myHouse/myHouse.vue';
 import LeaseOrders from '@/houseLease/me/mySignAContract/mySignAContract.vue';
 import CardPurchaseHistory from '@/order/foodieCard/purchaseHistory.vue';
+import CouponCenter from '@/home/couponCenter/couponCenter.vue';
+import CouponSearch from '@/home/couponCenter/couponSearch.vue';
 import { endSession } from '@/common/tokenRenewal';
 import { PAGE_ENTRY } from '@/shell/lifecycle';
 import { createEntry, fireHide, fireReachBottom, fireShow, type PageEntry } from '@/shell/stack';
@@ -408,3 +410,88 @@ describe.each(RECORD_PAGES)('$name kept below the login page while A\'s login en
   });
 });
 
+// ---- offers that carry the customer's own takes: the coupon centre and the coupon search ----
+
+const OFFER = { couponId: 'cp1', shopId: 's1', shopName: 'Jollibee', type: 5, amount: 5000, useThreshold: 20000, stock: 50, publishCount: 100, receivedNum: 50 };
+
+const OFFER_PAGES: [string, Component, (w: VueWrapper) => Promise<void>][] = [
+  ['the coupon centre', CouponCenter, async () => undefined],
+  [
+    'the coupon search',
+    CouponSearch,
+    async (w) => {
+      await w.get('[data-testid="coupon-search-input"]').setValue('Jollibee');
+      await w.get('[data-action="coupon-search"]').trigger('click');
+    },
+  ],
+];
+const A_TOOK: [string, Record<string, unknown>][] = [
+  ['A may not take again for now ("已领取")', { inLimitPeriod: true, couponHistoryList: [{ couponHistoryId: 'hA', useStatus: 1 }] }],
+  ['A holds it unused ("去使用")', { inLimitPeriod: false, couponHistoryList: [{ couponHistoryId: 'hA', useStatus: 0 }] }],
+];
+
+describe.each(OFFER_PAGES)('%s kept below the login page while A\'s login ends', (_n, component, searchAs) => {
+  let backend: FakeBackend;
+  let w: VueWrapper | undefined;
+  let entry: PageEntry;
+  /** what the offer carries for A (others never took it) */
+  let forA: Record<string, unknown> = {};
+  /** A's reads of the offers wait for `releases` while set */
+  let holdA = false;
+  let releases: (() => void)[] = [];
+  const NOT_TAKEN = { inLimitPeriod: false, couponHistoryList: [] };
+
+  beforeEach(() => {
+    clearStorageSync();
+    forA = NOT_TAKEN;
+    holdA = false;
+    releases = [];
+    setStorageSync('selectedAddress', { location: { lat: 14.55, lng: 121.02 }, name: 'Makati' });
+    const offers = (c: Call) => [{ ...OFFER, ...(c.token === CUSTOMERS.A.token ? forA : NOT_TAKEN) }];
+    const answer = (c: Call, result: unknown) => (c.token === CUSTOMERS.A.token && holdA ? new Promise<Reply>((r) => releases.push(() => r(ok(result)))) : ok(result));
+    backend = startFakeBackend({
+      '/coupon/getCouponCenterInfo': (c) => answer(c, { basicPromotionsId: 'bp1', basicPromotionsRules: [{ basicPromotionsRuleId: 'r1', reservedFields1: '{"mainTitle":"外卖好券"}', couponVOList: offers(c) }] }),
+      '/coupon/searchCouponByKeyWord': (c) => answer(c, offers(c)),
+    });
+  });
+  afterEach(() => {
+    for (const f of entry.hooks.unload) f();
+    w?.unmount();
+  });
+
+  async function openForA(): Promise<void> {
+    logIn('A');
+    ({ entry, w } = openPage(component));
+    await settle();
+    await searchAs(w!);
+    await settle();
+    await flushPromises();
+  }
+  const button = () => w!.get('[data-action="offer-button"]');
+
+  it.each(A_TOOK.flatMap(([took, held]) => (['guest', 'B'] as const).map((next) => [took, next, held] as const)))(
+    'an offer where %s shows again to %s with their own button; B\'s tap takes it for B',
+    async (_t, next, held) => {
+      forA = held;
+      await openForA();
+      expect(button().text()).not.toBe('立即领取');
+
+      endSession();
+      if (next === 'B') logIn('B');
+      await showAgain(entry);
+      expect(button().text()).toBe('立即领取');
+      if (next === 'guest') return;
+      await button().trigger('click');
+      await settle();
+      expect(backend.callsTo('/coupon/customerTakeCoupon').map(whose)).toEqual(['B']);
+    },
+  );
+
+  it('A\'s offers, answered only after the login ended, leave B\'s button as B\'s', async () => {
+    forA = A_TOOK[0][1];
+    holdA = true;
+    await openForA();
+    await answerAfterBTookOver(entry, releases);
+    expect(button().text()).toBe('立即领取');
+  });
+});
