@@ -5,6 +5,7 @@ import { $api } from '@/common/api';
 import { $time } from '@/common/time';
 import { readUserinfo, switchLoginAccount, type UserRecord } from '@/common/loginRecord';
 import { appBus } from '@/shell/bus';
+import { usePageOnTop } from '@/shell/lifecycle';
 import { $Router } from '@/shell/router';
 import { getStorageSync } from '@/shell/storage';
 import { hideLoading, showModal, showToast } from '@/shell/ui';
@@ -22,12 +23,18 @@ function textOf(v: unknown): string {
   return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
 }
 
-/** An automatic merge: the account behind the page changed; the notice leads back. */
-async function followAutoMerge(userinfo: UserRecord): Promise<string> {
+/**
+ * An automatic merge: the account behind the page changed; the notice leads back. A customer who
+ * already went back from the binding page keeps the merged login but meets no notice, and its back
+ * closes nothing of theirs.
+ */
+async function followAutoMerge(userinfo: UserRecord, onTop: () => boolean): Promise<string> {
   // a device that cannot keep the login has said so; nothing is announced
   if (!switchLoginAccount(userinfo)) return '';
-  await showModal({ content: BIND_SUCCESS_NOTICE, showCancel: false, confirmText: '确定' });
-  void $Router.back();
+  if (onTop()) {
+    await showModal({ content: BIND_SUCCESS_NOTICE, showCancel: false, confirmText: '确定' });
+    if (onTop()) void $Router.back();
+  }
   return textOf(userinfo.customerId);
 }
 
@@ -53,7 +60,7 @@ function sendCode(mobile: string, customerId: string, sending: { value: boolean 
  * The replies that end a binding attempt without a binding: the number belongs to another account,
  * a merge of accounts is offered, or the accounts were merged already. True for one of them.
  */
-async function endedWithoutBinding(outcome: ReturnType<typeof readBindReply>, state: { merge: MergeOffer; customerId: string }): Promise<boolean> {
+async function endedWithoutBinding(outcome: ReturnType<typeof readBindReply>, state: { merge: MergeOffer; customerId: string }, onTop: () => boolean): Promise<boolean> {
   if (outcome.kind === 'exist') {
     showToast({ title: '该手机号已被绑定', icon: 'none', duration: 3000 });
     return true;
@@ -63,7 +70,7 @@ async function endedWithoutBinding(outcome: ReturnType<typeof readBindReply>, st
     return true;
   }
   if (outcome.kind === 'autoMerge') {
-    state.customerId = await followAutoMerge(outcome.userinfo);
+    state.customerId = await followAutoMerge(outcome.userinfo, onTop);
     return true;
   }
   return false;
@@ -72,6 +79,7 @@ async function endedWithoutBinding(outcome: ReturnType<typeof readBindReply>, st
 // ---- the plain binding page ----
 
 export function useBindPhone() {
+  const onTop = usePageOnTop();
   const countDown = useCountDown(CODE_SECONDS);
   const state = reactive({
     bindPhoneNumber: '',
@@ -134,7 +142,7 @@ export function useBindPhone() {
       hideLoading();
       if (!reply) return;
       const outcome = readBindReply(reply);
-      if (await endedWithoutBinding(outcome, state)) return;
+      if (await endedWithoutBinding(outcome, state, onTop)) return;
       if (!hadMobile) reportFirstPhoneBinding();
       await $time.refreshToken(m);
       $api.successToast(reply);
@@ -149,12 +157,14 @@ export function useBindPhone() {
         return;
       }
       updateUserinfoOf(login, { mobile: textOf(info.mobile) });
+      // the number is bound either way; the way on leaves from this form only, so a customer who went
+      // back meanwhile stays on the page they went back to
       if (state.bindPhoneRouteType === 'share') {
-        void $Router.back();
+        if (onTop()) void $Router.back();
         return;
       }
       if (info.isEnable === true) {
-        void $Router.replace({ name: 'settlement', params: { shopId: state.shopId, fromPageInfo: state.fromPageInfo } });
+        if (onTop()) void $Router.replace({ name: 'settlement', params: { shopId: state.shopId, fromPageInfo: state.fromPageInfo } });
       } else {
         showToast({ title: DISABLED_ACCOUNT_TOAST, icon: 'none' });
       }
@@ -177,6 +187,7 @@ export const AREA_LIST = [
 export const CODE_END_TEXT = '重新获取';
 
 export function useBindPhone2() {
+  const onTop = usePageOnTop();
   const state = reactive({
     phoneNumber: '',
     verificationCode: '',
@@ -238,7 +249,7 @@ export function useBindPhone2() {
       hideLoading();
       if (!reply) return;
       const outcome = readBindReply(reply);
-      if (await endedWithoutBinding(outcome, state)) return;
+      if (await endedWithoutBinding(outcome, state, onTop)) return;
       state.verificationCode = '';
       if (outcome.kind === 'noRelation') {
         showToast({ title: SHARE_CODE_EXPIRED, icon: 'none' });
@@ -248,7 +259,8 @@ export function useBindPhone2() {
       if (!hadMobile) reportFirstPhoneBinding();
       await $time.refreshToken(m);
       updateUserinfoOf(login, { mobile: m });
-      void $Router.replace('registerSuccess');
+      // the page replaced is this form, never the page a customer who went back meanwhile is on
+      if (onTop()) void $Router.replace('registerSuccess');
     } finally {
       isRun.value = false;
     }
