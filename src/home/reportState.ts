@@ -4,6 +4,7 @@ import { reactive } from 'vue';
 import { $api } from '@/common/api';
 import { verifyPhone } from '@/common/common';
 import { useBaseFormMixins } from '@/common/baseFormMixins';
+import { usePageOnTop } from '@/shell/lifecycle';
 import { getStorageSync } from '@/shell/storage';
 import { hideLoading, showToast } from '@/shell/ui';
 import { $Router } from '@/shell/router';
@@ -52,6 +53,7 @@ export function useReportPage() {
     reporterPhone: '',
   });
   const guard = useBaseFormMixins();
+  const onTop = usePageOnTop();
   let query: Record<string, unknown> = {};
 
   function load(q: Record<string, unknown>) {
@@ -99,7 +101,8 @@ export function useReportPage() {
       });
       if (!r) return;
       showToast({ title: REPORT_TEXTS.done, icon: 'success', duration: 2000 });
-      $Router.back(1);
+      // the back closes this form; a customer who already went back keeps the shop they are on
+      if (onTop()) void $Router.back(1);
     } catch (e) {
       // the reply's own words ("您已提交过举报…", a text too long) tell the customer what to change
       $api.faileToast(e);

@@ -94,6 +94,7 @@ const CASES: [string, Case][] = [
   ['phone binding merged the accounts: the notice, then back', { below: 'shop', form: 'bindPhone', path: '/customer/bindPhone', reply: merged, stays: ['home', 'shop'], notice: true }],
   ['invitation registered: the form becomes the registration success', { below: 'shop', form: 'bindPhone2', path: '/customer/bindPhone', reply: ok(null, 'success'), stays: ['home', 'shop', 'registerSuccess'] }],
   ['invitation merged the accounts: the notice, then back', { below: 'shop', form: 'bindPhone2', path: '/customer/bindPhone', reply: merged, stays: ['home', 'shop'], notice: true }],
+  ['shop reported: back one page', { below: 'shop', form: 'report', params: { shopInfo: { shopId: 'S1', shopName: '老王饺子' } }, path: '/evaluation/reportShop', reply: ok(true), stays: ['home', 'shop'] }],
 ];
 
 const table: Record<string, unknown> = {
