@@ -95,6 +95,7 @@ const CASES: [string, Case][] = [
   ['invitation registered: the form becomes the registration success', { below: 'shop', form: 'bindPhone2', path: '/customer/bindPhone', reply: ok(null, 'success'), stays: ['home', 'shop', 'registerSuccess'] }],
   ['invitation merged the accounts: the notice, then back', { below: 'shop', form: 'bindPhone2', path: '/customer/bindPhone', reply: merged, stays: ['home', 'shop'], notice: true }],
   ['shop reported: back one page', { below: 'shop', form: 'report', params: { shopInfo: { shopId: 'S1', shopName: '老王饺子' } }, path: '/evaluation/reportShop', reply: ok(true), stays: ['home', 'shop'] }],
+  ['feedback sent: back one page', { below: 'feetback', form: 'newFeetback', path: '/setting/submitFeedback', reply: ok(null), tap: feedbackTap, stays: ['home', 'feetback'] }],
 ];
 
 const table: Record<string, unknown> = {
