@@ -7,6 +7,7 @@ import { $api } from '@/common/api';
 import { useBaseFormMixins } from '@/common/baseFormMixins';
 import { getQiyukf } from '@/common/qiyukf';
 import { $reportAnalytics } from '@/common/statistics';
+import { usePageOnTop } from '@/shell/lifecycle';
 import { $Router } from '@/shell/router';
 import { getStorageSync } from '@/shell/storage';
 import { hideLoading, showToast } from '@/shell/ui';
@@ -39,6 +40,7 @@ export interface ReasonPicker {
 
 export function useRefundRequest(kind: RequestKind, picker: () => ReasonPicker | undefined) {
   const guard = useBaseFormMixins();
+  const onTop = usePageOnTop();
   const state = reactive({
     money: 0,
     orderNo: '',
@@ -102,6 +104,9 @@ export function useRefundRequest(kind: RequestKind, picker: () => ReasonPicker |
       if (!r) return;
       hideLoading();
       showToast({ title: 'success', icon: 'success', duration: 1500 });
+      // the application stands; the stack is replaced only from the form itself, so a customer who
+      // went back meanwhile keeps the order and the pages below it
+      if (!onTop()) return;
       if (kind === 'refund') void $Router.replaceAll({ name: 'refDetail', params: { applyVO: r.data.result } });
       else void $Router.replaceAll({ name: 'order' });
     } catch (e) {

@@ -94,6 +94,8 @@ const CASES: [string, Case][] = [
   ['phone binding merged the accounts: the notice, then back', { below: 'shop', form: 'bindPhone', path: '/customer/bindPhone', reply: merged, stays: ['home', 'shop'], notice: true }],
   ['invitation registered: the form becomes the registration success', { below: 'shop', form: 'bindPhone2', path: '/customer/bindPhone', reply: ok(null, 'success'), stays: ['home', 'shop', 'registerSuccess'] }],
   ['invitation merged the accounts: the notice, then back', { below: 'shop', form: 'bindPhone2', path: '/customer/bindPhone', reply: merged, stays: ['home', 'shop'], notice: true }],
+  ['refund applied: the stack becomes the refund detail', { below: 'detail', form: 'refund', params: { orderNo: 'TKO1', money: 17900 }, path: '/order/cancelOrder', reply: ok({ id: 1 }), stays: ['refDetail'] }],
+  ['return applied: the stack becomes the order tab', { below: 'detail', form: 'return', params: { orderNo: 'TKO1', money: 17900 }, path: '/order/cancelOrder', reply: ok(null), stays: ['order'] }],
   ['shop reported: back one page', { below: 'shop', form: 'report', params: { shopInfo: { shopId: 'S1', shopName: '老王饺子' } }, path: '/evaluation/reportShop', reply: ok(true), stays: ['home', 'shop'] }],
   ['feedback sent: back one page', { below: 'feetback', form: 'newFeetback', path: '/setting/submitFeedback', reply: ok(null), tap: feedbackTap, stays: ['home', 'feetback'] }],
 ];
