@@ -223,7 +223,14 @@ function strategy(w: PayWay): PayWay['requestPayment'] {
     void postPayRequest({
       url: path,
       params,
-      success: o.success ?? ((reply) => continuation?.(reply, o, provider)),
+      success:
+        o.success ??
+        ((reply) => {
+          // a reply that lands after the customer left opens no pay page or payment app over where
+          // they went: the order stays unpaid on the server
+          if (o.onlyWhile && !o.onlyWhile()) return;
+          continuation?.(reply, o, provider);
+        }),
       fail: o.fail,
       complete: o.complete,
       duration: o.duration,

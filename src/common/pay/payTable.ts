@@ -31,6 +31,8 @@ export interface PayOptions {
   payPassword?: string;
   /** replaces the way's default continuation */
   success?(reply: ApiReply): void;
+  /** the default continuation runs only while this answers true (the customer is still on the page that asked) */
+  onlyWhile?(): boolean;
   /** receives every refusal (code other than 1) */
   fail?(reply: LooseReply): void;
   /** after success or failure, also when no reply came */

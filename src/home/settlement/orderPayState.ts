@@ -11,6 +11,7 @@ import { paymentInFlight } from '@/common/pay/payStrategies';
 import { createLatestReply } from '@/logic/latestReply';
 import type { PayConfig } from '@/component/zuv-pay/payWayList';
 import { usePayPasswordEntry } from '@/component/zuv-popup/payPasswordEntry';
+import { usePageOnTop } from '@/shell/lifecycle';
 import { $Router } from '@/shell/router';
 import { getStorageSync } from '@/shell/storage';
 import { hideLoading, showLoading, showToast } from '@/shell/ui';
@@ -103,6 +104,14 @@ export function useOrderPay() {
   /** the page is the one the customer sees: the countdown runs only then */
   let shown = false;
   let leaveTimer: ReturnType<typeof setTimeout> | undefined;
+  /** the customer is still on this page: a reply or a delayed way out that comes later does nothing */
+  const onTop = usePageOnTop();
+  const leaveLater = (go: () => void) => {
+    clearTimeout(leaveTimer);
+    leaveTimer = setTimeout(() => {
+      if (onTop()) go();
+    }, 2000);
+  };
 
   const dueAmount = computed(() => state.orderInfo.amountPayable - state.orderInfo.balanceDeductionAmount);
   const balanceInfo = computed(() =>
@@ -364,7 +373,8 @@ export function useOrderPay() {
     let handedOver = false;
     try {
       const can = await checkCanPlace();
-      if (can === 'offline') return;
+      // answered after the customer went back: nothing is paid for or opened from here
+      if (can === 'offline' || !onTop()) return;
       if (can.canPlace === false) {
         state.canPlaceContent = text(can.reason);
         state.showCanPlace = true;
@@ -374,7 +384,7 @@ export function useOrderPay() {
       const id = chosenId();
       if ((id === 'balance' || id === 'COD') && !state.bindPwd) {
         showToast({ title: '未绑定支付密码，请前往绑定', icon: 'none', duration: 2000, mask: true });
-        leaveTimer = setTimeout(() => void $Router.push({ name: 'meInfo' }), 2000);
+        leaveLater(() => void $Router.push({ name: 'meInfo' }));
         return;
       }
       if (id === 'balance') {
@@ -400,6 +410,7 @@ export function useOrderPay() {
       w.requestPayment(undefined, {
         scene: state.orderType,
         orderInfo: { orderId: state.orderId },
+        onlyWhile: onTop,
         complete: () => {
           state.paying = false;
         },
@@ -421,10 +432,7 @@ export function useOrderPay() {
     tries: {
       count: toRef(state, 'payPasswordErrorCount'),
       limit: MAX_PASSWORD_TRIES,
-      tooMany: () => {
-        clearTimeout(leaveTimer);
-        leaveTimer = setTimeout(() => void $Router.replaceAll({ name: 'order' }), 2000);
-      },
+      tooMany: () => leaveLater(() => void $Router.replaceAll({ name: 'order' })),
     },
   });
 
