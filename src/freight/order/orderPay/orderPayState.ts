@@ -9,6 +9,7 @@ import { usePayPasswordEntry } from '@/component/zuv-popup/payPasswordEntry';
 import { wechatOrderInfoOfFucent } from '@/common/pay/payStrategies';
 import { isAllowedPayUrl } from '@/common/pay';
 import { appPaymentDriver } from '@/adapters/payment';
+import { usePageOnTop } from '@/shell/lifecycle';
 import { $Router } from '@/shell/router';
 import { getStorageSync, setStorageSync } from '@/shell/storage';
 import { hideLoading, showLoading, showToast } from '@/shell/ui';
@@ -78,11 +79,16 @@ export function useFreightOrderPay() {
   });
   const rows = computed(() => payRows(state.providers));
   let timer: ReturnType<typeof setInterval> | undefined;
-  // a way out taken a moment after a message; forgotten when the page goes
+  /** the customer is still on this page: a reply or a delayed way out that comes later does nothing */
+  const onTop = usePageOnTop();
+  // a way out taken a moment after a message; forgotten when the page goes, and taken only while the
+  // customer is still here (a reply answered after the back may set it once the page is gone)
   let leaveTimer: ReturnType<typeof setTimeout> | undefined;
   const leaveLater = (go: () => void) => {
     clearTimeout(leaveTimer);
-    leaveTimer = setTimeout(go, 2000);
+    leaveTimer = setTimeout(() => {
+      if (onTop()) go();
+    }, 2000);
   };
 
   const toSuccess = (businessNo: unknown) =>
@@ -180,7 +186,9 @@ export function useFreightOrderPay() {
     try {
       const r = await $api.commonFrom<unknown>(PAY_PATHS[way], { freightDeliveryOrderId: state.orderId });
       hideLoading();
-      if (!r) return;
+      // answered after the customer went back: no pay page or payment app opens over where they went,
+      // and the order stays unpaid on the server
+      if (!r || !onTop()) return;
       const result = r.data.result;
       if (way === 'gCash' || way === 'grabWeb' || way === 'unionWeb') {
         // only a configured provider page is opened
