@@ -118,15 +118,22 @@ export function useRechargeCardHistory() {
   const state = reactive({ TabCur: 0 as 0 | 1, size: 5, current: 1, rechargeCardList: [] as CardRecord[], giftCardList: [] as CardRecord[] });
   const listOf = (tab: 0 | 1) => (tab === 0 ? state.rechargeCardList : state.giftCardList);
 
-  async function fetchPage(tab: 0 | 1, current: number, loading: boolean): Promise<CardRecord[] | undefined> {
+  /** bumped when the customer the cards were read for left: a page asked before is not applied */
+  let era = 0;
+
+  /** The page's cards; undefined when it did not come, "dropped" when it was asked for a customer who left. */
+  async function fetchPage(tab: 0 | 1, current: number, loading: boolean): Promise<CardRecord[] | undefined | 'dropped'> {
     const body = { size: state.size, current, customerId: getStorageSync('customerId'), type: tab };
+    const of = era;
     try {
       const reply = loading
         ? await $api.commonFrom('/basicPromotionsParticipationRecord/getRechargeCardRecord', body)
         : await $api.commonFromNoloading('/basicPromotionsParticipationRecord/getRechargeCardRecord', body);
+      if (of !== era) return 'dropped';
       if (!reply) return undefined;
       return recordsOf(reply.data.result).map((r) => ({ denomination: whole(r.denomination), cardNumber: String(r.cardNumber ?? ''), usageTime: String(r.usageTime ?? '') }));
     } catch (e) {
+      if (of !== era) return 'dropped';
       $api.faileToast(e);
       return undefined;
     } finally {
@@ -144,7 +151,7 @@ export function useRechargeCardHistory() {
     state.current = 1;
     const list = await fetchPage(tab, 1, false);
     // a reply fills the list of the tab it was asked for
-    if (list) setList(tab, list);
+    if (Array.isArray(list)) setList(tab, list);
   }
 
   function chooseTab(tab: 0 | 1): Promise<void> {
@@ -157,9 +164,18 @@ export function useRechargeCardHistory() {
     if (listOf(tab).length !== state.size * state.current) return;
     const asked = ++state.current;
     const list = await fetchPage(tab, asked, true);
+    if (list === 'dropped') return;
     if (list) setList(tab, [...listOf(tab), ...list]);
     else if (state.current === asked) state.current -= 1;
   }
 
-  return { state, listOf, loadFirst, chooseTab, loadMore };
+  /** The customer the cards were read for left: both tabs' cards go, with every page still on its way. */
+  function forget(): void {
+    era++;
+    state.current = 1;
+    state.rechargeCardList = [];
+    state.giftCardList = [];
+  }
+
+  return { state, listOf, loadFirst, chooseTab, loadMore, forget };
 }

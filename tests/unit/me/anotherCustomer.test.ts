@@ -16,6 +16,7 @@ import FavoritePage from '@/me/favorite/favorite.vue';
 import NoticeListPage from '@/me/message/message.vue';
 import MyCommentsPage from '@/me/comment/comment.vue';
 import BalanceDetail from '@/me/wallet/balanceDetail.vue';
+import RechargeCardHistory from '@/me/wallet/rechargeCardHistory.vue';
 import MyCoupons from '@/me/cuopon/cuopon.vue';
 import CouponHistoryPage from '@/me/cuopon/invalidCoupon.vue';
 import MallCoupons from '@/fresh/coupon/coupon.vue';
@@ -248,6 +249,17 @@ const RECORD_PAGES: RecordsPage[] = [
     row: (id) => ({ bizType: 0, fundDirection: 2, amount: 35000, afterBalance: 120000, createTime: id }),
     shown: (w) => w.findAll('[data-row="movement"] .balance-detail__time').map((e) => e.text()),
     size: 20,
+  },
+  {
+    name: '绑卡历史记录',
+    component: RechargeCardHistory,
+    path: '/basicPromotionsParticipationRecord/getRechargeCardRecord',
+    pageOf: current,
+    result: (rows) => ({ records: rows }),
+    row: (id) => ({ denomination: 50000, cardNumber: id, usageTime: '2026-12-01 09:00:00' }),
+    shown: (w) => w.findAll('[data-row="card"] p:nth-child(2)').map((e) => e.text().replace(/^NO\./, '')),
+    guestState: '.card-history__empty',
+    size: 5,
   },
   {
     name: '我的券包',
