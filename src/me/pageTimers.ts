@@ -2,10 +2,11 @@
 // page covers it or it closes (a delayed "back one page" must never pop a page the user went to
 // meanwhile); the app sent to the background for a moment keeps them, as the customer is still on
 // the page. Count-downs keep their end time, so a hidden page shows the right seconds again when it
-// returns.
+// returns. A timeout that comes due while its page is not on top does nothing: a reply that lands
+// after the customer left sets it on a page that is already gone.
 import { computed, getCurrentInstance, onUnmounted, ref, type ComputedRef, type Ref } from 'vue';
 import { isAppInFront } from '@/shell/app';
-import { onPageHide, onPageShow, onPageUnload } from '@/shell/lifecycle';
+import { onPageHide, onPageShow, onPageUnload, usePageOnTop } from '@/shell/lifecycle';
 
 type Timer = ReturnType<typeof setTimeout>;
 
@@ -26,11 +27,12 @@ function onLeave(fn: () => void): void {
 export function usePageTimers(): PageTimers {
   const timeouts = new Set<Timer>();
   const intervals = new Set<Timer>();
+  const onTop = usePageOnTop();
   const api: PageTimers = {
     setTimeout(fn, ms) {
       const t = setTimeout(() => {
         timeouts.delete(t);
-        fn();
+        if (onTop()) fn();
       }, ms);
       timeouts.add(t);
       return t;
