@@ -365,11 +365,14 @@ async function openPreAddress(t: ReturnTarget): Promise<void> {
  * The return rule. `fromPageInfo` wins: back to the asking page, closing every login page above it
  * ("refreshUserInfoMeInfo" first when it is the profile page); else `preAddress` replaces the stack;
  * else the code pages show the home tab and the login page goes back when a page lies below it.
+ * A login answered after the customer already backed out of the login pages leaves the stack as it
+ * is: they are logged in on the page they went back to.
  */
 export async function redirectAfterLogin(t: ReturnTarget, from: 'loginPage' | 'codePage'): Promise<void> {
   const name = fromName(t);
+  if (name === 'MeInfo') appBus.emit(REFRESH_USER_INFO + name);
+  if (loginPagesOnTop() === 0) return;
   if (name) {
-    if (name === 'MeInfo') appBus.emit(REFRESH_USER_INFO + name);
     await backToAskingPage();
     return;
   }
