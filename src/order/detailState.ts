@@ -380,6 +380,8 @@ export function useOrderDetail(opts: OrderDetailOptions = {}) {
         state.canPlaceContent = textOf(r.reason);
         return;
       }
+      // the pay centre opens over this order only: a page the customer went to meanwhile stays as it is
+      if (opts.entry && getTopPage() !== opts.entry) return;
       const kind = num(orderType, -1);
       await $Router.push({
         name: 'orderPay',

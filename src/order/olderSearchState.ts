@@ -8,6 +8,7 @@ import { $i18nMsg } from '@/common/i18n';
 import { createLatestReply } from '@/logic/latestReply';
 import { useSearchHistory } from '@/logic/search/searchHistory';
 import { setNavigationBarTitle } from '@/shell/frame';
+import { usePageOnTop } from '@/shell/lifecycle';
 import { $Router } from '@/shell/router';
 import { getStorageSync } from '@/shell/storage';
 import { hideLoading, showModal } from '@/shell/ui';
@@ -37,6 +38,7 @@ export function useOlderSearch() {
   const searches = createLatestReply();
   /** the word of the search on its way, if one is */
   let sending: string | undefined;
+  const onTop = usePageOnTop();
 
   function tapField(): void {
     state.bar.disabled = false;
@@ -56,7 +58,8 @@ export function useOlderSearch() {
     const mine = searches.take();
     try {
       const list = await searchPage(0, keyword);
-      if (list && mine.current()) void $Router.push({ name: 'searchResult', params: { orderInfo: list, keyword } });
+      // the result page opens over this page only: a page the customer went to meanwhile stays as it is
+      if (list && mine.current() && onTop()) void $Router.push({ name: 'searchResult', params: { orderInfo: list, keyword } });
     } catch {
       hideLoading();
     } finally {

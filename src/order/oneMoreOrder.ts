@@ -11,6 +11,7 @@ import { $api } from '@/common/api';
 import { allotGoodsStock, allotRuleQuota } from '@/logic/goods/discountAllotment';
 import { cartKey } from '@/logic/localStorage/localStorage';
 import type { AffiliatedStockRecord, CartBasket, CartGoods, CartRecord, Id, SkuStockRecord } from '@/logic/localStorage/types';
+import { usePageOnTop } from '@/shell/lifecycle';
 import { $Router } from '@/shell/router';
 import { getStorageSync, setStorageSync } from '@/shell/storage';
 import { isRecord, num, textOf, type OrderRecord } from './orderRecord';
@@ -164,6 +165,7 @@ export function useOneMoreOrder(opts: OneMoreOrderOptions) {
     busy: false,
   });
 
+  const onTop = usePageOnTop();
   const customerId = () => textOf(getStorageSync('customerId'));
   const mark = () => (tab ? opts.guard?.checkIsRepeat() : undefined);
   const release = () => {
@@ -208,6 +210,8 @@ export function useOneMoreOrder(opts: OneMoreOrderOptions) {
     } catch {
       // no answer counts as no identical order in progress
     }
+    // answered after the customer left this page: no popup, no rebuild, no page over theirs
+    if (!onTop()) return;
     if (same?.isSame === true) {
       state.sameOrder = { order, orderNo: textOf(same.orderNo) };
       state.showSameOrder = true;
@@ -253,8 +257,9 @@ export function useOneMoreOrder(opts: OneMoreOrderOptions) {
     state.busy = true;
     try {
       const r = await $api.commonFrom<OneMoreOrderReply>('/good/getOneMoreOrderV2', { shopId, orderId: order.foodTakeoutOrderId });
-      if (!r) {
-        // no network: the request layer has said so; the shop's cart stays as it was
+      // no network (the request layer has said so), or answered after the customer left this page:
+      // the shop's cart stays as it was and no page opens over theirs
+      if (!r || !onTop()) {
         release();
         return;
       }
@@ -279,7 +284,7 @@ export function useOneMoreOrder(opts: OneMoreOrderOptions) {
     } catch (e) {
       $api.faileToast(e);
       release();
-      openShop(shopId);
+      if (onTop()) openShop(shopId);
     } finally {
       state.busy = false;
     }

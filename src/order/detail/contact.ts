@@ -82,9 +82,11 @@ export function useOrderContact(deps: ContactDeps) {
       });
       const groupId = textOf(reply?.data.result);
       if (!groupId) return;
-      const conversationId = `GROUP${groupId}`;
       const stack = getPages();
       const mine = deps.entry();
+      // the chat opens (or is gone back to) from this order only: a page the customer went to meanwhile stays
+      if (mine && stack[stack.length - 1] !== mine) return;
+      const conversationId = `GROUP${groupId}`;
       const at = mine ? stack.indexOf(mine) : stack.length - 1;
       const below = at > 0 ? stack[at - 1] : undefined;
       // the customer came from this very chat: go back to it rather than open it twice
