@@ -6,6 +6,7 @@ import { $i18nMsg } from '@/common/i18n';
 import { failedReplyData } from '@/common/types';
 import { appBus } from '@/shell/bus';
 import { $Router, switchTab } from '@/shell/router';
+import { getTopPage } from '@/shell/stack';
 import { showModal } from '@/shell/ui';
 import {
   COUPON_TYPE,
@@ -179,6 +180,8 @@ export function goodsCouponRefusal(msg: unknown): string {
  * in a dialog and the page stays. Without network nothing happens (the request layer has spoken).
  */
 export async function useGoodsCoupon(couponHistoryId: Id | undefined, shopId: Id | undefined, visit: boolean): Promise<void> {
+  // the page of the tap: the shop opens over it only, not over a page the customer went to meanwhile
+  const from = getTopPage();
   try {
     const reply = await $api.commonFromNoloading('/coupon/goodsCouponIsAvailable', { couponHistoryId });
     if (!reply) return;
@@ -187,6 +190,7 @@ export async function useGoodsCoupon(couponHistoryId: Id | undefined, shopId: Id
     await showModal({ content: goodsCouponRefusal(msg), showCancel: false, confirmText: $i18nMsg().confirm });
     return;
   }
+  if (getTopPage() !== from) return;
   await $Router.push({ name: 'shop', params: shopParams(shopId, visit) });
 }
 

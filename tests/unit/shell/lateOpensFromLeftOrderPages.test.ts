@@ -141,6 +141,7 @@ const CASES: [string, Case][] = [
     { page: 'detailChat', late: '/im/createTencentIMGroupWithBusiness', under: ['KitChat', { conversationId: 'GROUP77' }], stayed: ['home', 'KitChat'] },
   ],
   ['older-order search', { page: 'olderSearch', late: '/order/getOrderPageByKeyword', stayed: ['home', 'olderSearch', 'searchResult'] }],
+  ['goods coupon "去使用"', { page: 'couponCard', late: '/coupon/goodsCouponIsAvailable', stayed: ['home', 'couponCard', 'shop'] }],
 ];
 
 let app: VueWrapper | undefined;
