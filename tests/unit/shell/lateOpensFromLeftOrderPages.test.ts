@@ -142,6 +142,7 @@ const CASES: [string, Case][] = [
   ],
   ['older-order search', { page: 'olderSearch', late: '/order/getOrderPageByKeyword', stayed: ['home', 'olderSearch', 'searchResult'] }],
   ['goods coupon "去使用"', { page: 'couponCard', late: '/coupon/goodsCouponIsAvailable', stayed: ['home', 'couponCard', 'shop'] }],
+  ['parcel "登记" ("登记成功", "查看包裹")', { page: 'parcels', late: '/freightDomesticExpressOrder/batchSaveDEOByOrderNo', stayed: ['home', 'parcels', 'freightOrderTab'], stayedDialog: '登记成功' }],
 ];
 
 let app: VueWrapper | undefined;

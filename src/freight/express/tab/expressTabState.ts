@@ -6,6 +6,7 @@ import { $api } from '@/common/api';
 import { plainPesos } from '@/common/util1';
 import { failedReplyData } from '@/common/types';
 import { useBaseFormMixins } from '@/common/baseFormMixins';
+import { usePageOnTop } from '@/shell/lifecycle';
 import { $Router, switchTab } from '@/shell/router';
 import { getStorageSync, setStorageSync } from '@/shell/storage';
 import { showModal, showToast } from '@/shell/ui';
@@ -58,6 +59,7 @@ export const perKilo = (fen: unknown): string => (typeof fen === 'number' && Num
 
 export function useExpressTab() {
   const guard = useBaseFormMixins();
+  const onTop = usePageOnTop();
   const state = reactive({
     index: undefined as unknown,
     activeIndex: undefined as unknown,
@@ -158,12 +160,14 @@ export function useExpressTab() {
       if (!r) return;
       const missingAddress = state.show.isShowHintAddAddress;
       resetInput();
+      // registered after the customer left this page: it stands, but no dialog or page comes over theirs
+      if (!onTop()) return;
       if (missingAddress) {
         const m = await showModal({ title: '登记成功', content: '您的包裹已登记成功，检测到您还未设置货运收货地址，是否去添加？', confirmText: '立即前往', cancelText: '取消' });
-        if (m.confirm) void $Router.push({ name: 'address', params: { isShowHintChooseAddress: true } });
+        if (m.confirm && onTop()) void $Router.push({ name: 'address', params: { isShowHintChooseAddress: true } });
       } else {
         const m = await showModal({ title: '登记成功', content: '您的包裹已登记成功，是否前往查看包裹配送进度？', confirmText: '查看包裹', cancelText: '继续添加' });
-        if (m.confirm) void $Router.push({ name: 'freightOrderTab', params: { index: 2, activeIndex: 2 } });
+        if (m.confirm && onTop()) void $Router.push({ name: 'freightOrderTab', params: { index: 2, activeIndex: 2 } });
       }
     } catch (e) {
       const d = failedReplyData(e);
