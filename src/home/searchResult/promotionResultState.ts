@@ -10,6 +10,7 @@ import { $createExposureExamples } from '@/common/exposure/createExposureExample
 import { shopCardStyles, useShopFilter, useShopListLoader } from '@/component/shop-list';
 import { setTopGoodsForShopList } from '@/logic/goods/goods';
 import type { GoodsVO, TopGoods } from '@/logic/goods/types';
+import { usePageOnTop } from '@/shell/lifecycle';
 import { $Router } from '@/shell/router';
 import { pageScrollTo, setNavigationBarTitle } from '@/shell/frame';
 import { showModal, showToast } from '@/shell/ui';
@@ -80,6 +81,7 @@ export interface PromotionResultElements {
 }
 
 export function usePromotionResult(el: PromotionResultElements) {
+  const onTop = usePageOnTop();
   const state = reactive({
     showArea: false,
     renderType: '',
@@ -143,9 +145,11 @@ export function usePromotionResult(el: PromotionResultElements) {
     await pageScrollTo({ scrollTop: img ? img.getBoundingClientRect().height + 2 : 0, duration: 0 });
   }
 
+  /** Told and closed only while the customer is on this zone: "确定" never closes a page they went to. */
   async function showNotInPeriodTips(): Promise<void> {
+    if (!onTop()) return;
     await showModal({ content: '该优惠专区在当前时间已关闭', showCancel: false, confirmText: '确定' });
-    await $Router.back();
+    if (onTop()) await $Router.back();
   }
 
   async function load(q: Query): Promise<void> {

@@ -143,6 +143,10 @@ const CASES: [string, Case][] = [
   ['older-order search', { page: 'olderSearch', late: '/order/getOrderPageByKeyword', stayed: ['home', 'olderSearch', 'searchResult'] }],
   ['goods coupon "去使用"', { page: 'couponCard', late: '/coupon/goodsCouponIsAvailable', stayed: ['home', 'couponCard', 'shop'] }],
   ['parcel "登记" ("登记成功", "查看包裹")', { page: 'parcels', late: '/freightDomesticExpressOrder/batchSaveDEOByOrderNo', stayed: ['home', 'parcels', 'freightOrderTab'], stayedDialog: '登记成功' }],
+  [
+    'promotion zone closed now ("确定" goes back)',
+    { page: 'promotionResult', late: '/platPlugStyle/getAttributeByParentId', params: { platPlugAttributeId: 'Z1' }, stayed: ['home'], stayedDialog: '该优惠专区在当前时间已关闭' },
+  ],
 ];
 
 let app: VueWrapper | undefined;
