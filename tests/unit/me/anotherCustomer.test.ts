@@ -409,7 +409,7 @@ describe.each(RECORD_PAGES)('$name kept below the login page while A\'s login en
     expect(p.shown(w!)).toEqual(ids('B', 1));
   });
 
-  it.runIf(p.size)('B reaching the bottom gets B\'s second page under B\'s first, none under A\'s rows', async () => {
+  if (p.size) it('B reaching the bottom gets B\'s second page under B\'s first, none under A\'s rows', async () => {
     full = true;
     await openForA();
     endSession();
