@@ -1,0 +1,74 @@
+// A record page left open while one customer's login ends: Juan's coupons page, open when the backend
+// ends his login, shows none of his coupons from then on, and Leo, who logs in with WeChat from a
+// login page opened over it and comes back to it, sees his own.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { pageShown, startE2e, stayLoggedInAs, type E2e } from './browser';
+import { login, userById, userByMobile } from '../../server/fixtures/users';
+import { JUAN, grantCoupon, heldCouponsOf } from '../../server/fixtures/coupons';
+import { RESERVED } from '../../server/handlers/login';
+import { pullDown } from './walk';
+
+let e2e: E2e;
+beforeAll(async () => {
+  e2e = await startE2e();
+});
+afterAll(async () => e2e?.close());
+
+const top = '.zuv-page:not(.is-hidden)';
+const COUPONS = 'me/cuopon/cuopon';
+
+async function received(path: string): Promise<{ body: Record<string, unknown>; headers: Record<string, string> }[]> {
+  return (await e2e.control(`received?path=${encodeURIComponent(path)}`)) as { body: Record<string, unknown>; headers: Record<string, string> }[];
+}
+
+const stored = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem('zuv:' + k) ?? 'null')?.v ?? '', key);
+const couponNames = (page: Page) => page.locator(`${top} [data-testid="zuv-coupon"] [data-testid="coupon-name"]`).allInnerTexts();
+
+describe('my coupons across customers', () => {
+  it('open when Juan\'s login ends, shows none of his coupons, and Leo his own after a WeChat login', async () => {
+    await e2e.control('reset', {});
+    await e2e.control('couponGrantsTaken', { customerId: JUAN });
+    // Leo holds two coupons of his own
+    const leoId = userByMobile(RESERVED.hasBind)!.customerId;
+    await e2e.control('couponGrantsTaken', { customerId: leoId });
+    for (const [couponId, couponName] of [['leo-1', 'Leo 的满减券'], ['leo-2', 'Leo 的无门槛券']]) {
+      grantCoupon(leoId, { couponId, couponName, type: 10 }, { amount: 1500, threshold: 0, days: 7, over: { jumpType: 1 } });
+    }
+    const juan = login(userById(JUAN)!);
+    await stayLoggedInAs(e2e.context, juan);
+    // the browser's stand-in for the WeChat app answers with Leo's authorisation
+    await e2e.context.addInitScript(() => sessionStorage.setItem('zuv-e2e-wechat', 'wx-leo'));
+    const page = await e2e.open();
+    await pageShown(page, 'pages/customer/home/home');
+    await page.evaluate(() => window.__zuvE2e!.push({ name: 'cuopon' }));
+    await pageShown(page, COUPONS);
+    await expect.poll(async () => (await couponNames(page)).length, { timeout: 15_000 }).toBeGreaterThan(2);
+
+    // the backend no longer knows Juan's login: the pull-down's read is refused as expired, and so is the renewal
+    await e2e.control('script', { path: '/coupon/getUnUseCoupon', script: { kind: 'reply', reply: { code: 1001, msg: '登录已失效', result: null } } });
+    await e2e.control('script', { path: '/user/refreshToken', script: { kind: 'reply', reply: { code: 0, msg: 'wrong', result: null } } });
+    await pullDown(e2e, page, page.locator(`${top} [data-testid="zuv-coupon"]`).first());
+    // the session ends on the open page: nothing of Juan's is left on it
+    await page.waitForFunction(() => localStorage.getItem('zuv:customertoken') === null, undefined, { timeout: 15_000 });
+    await expect.poll(() => couponNames(page)).toEqual([]);
+    await page.waitForTimeout(800);
+    expect(await couponNames(page)).toEqual([]);
+
+    // Leo logs in with WeChat from a login page opened over the same coupons page and comes back to it
+    await page.evaluate(() => window.__zuvE2e!.push({ name: 'appLogin' }));
+    await pageShown(page, 'home/appLogin');
+    await page.locator(`${top} [data-testid="consent"]`).click();
+    await page.locator(`${top} [data-testid="wx-login"]`).click();
+    await pageShown(page, COUPONS, 15_000);
+    expect(await stored(page, 'customerId')).toBe(leoId);
+    const leoToken = String(await stored(page, 'customertoken'));
+    // his first page is read with his own login, and what shows is his
+    await expect.poll(async () => (await received('/coupon/getUnUseCoupon')).filter((c) => c.headers.token === leoToken).length, { timeout: 15_000 }).toBeGreaterThan(0);
+    const leoCoupons = ['Leo 的无门槛券', 'Leo 的满减券'].sort();
+    expect(heldCouponsOf(leoId, 'unused')).toHaveLength(2);
+    await expect.poll(async () => (await couponNames(page)).sort(), { timeout: 15_000 }).toEqual(leoCoupons);
+    await page.waitForTimeout(800);
+    expect((await couponNames(page)).sort()).toEqual(leoCoupons);
+  });
+});
