@@ -4,7 +4,8 @@
 // with "查看余额" and finds the credit in the balance history. A second walk meets the day ceiling.
 // A recharge handed to the Alipay app and paid there leads to its result once Juan is back, and a
 // tap on "支付" right then, or offline, never makes a second recharge order. A pull-down of the
-// balance history that fails keeps the movements shown and their paging.
+// balance history that fails keeps the movements shown and their paging. A pay reply that lands after
+// Juan went back from the pay page opens no provider page over the wallet.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openLoggedInAs, pageShown, toastShown } from './browser';
@@ -269,6 +270,33 @@ describe('a recharge paid in the Alipay app', () => {
     await page.locator(`${top} [data-action="pay"]`).tap();
     await onPaidResult();
     await page.evaluate(() => sessionStorage.removeItem('zuv-e2e-apppay'));
+  });
+});
+
+describe('a recharge left while its payment is being made', () => {
+  it('a GCash pay reply that lands after the back key opens no provider page over the wallet', async () => {
+    await e2e.control('reset', {});
+    await e2e.control('couponGrantsTaken', { customerId: JUAN });
+    page = await openLoggedInAs(e2e, login(userById(JUAN)!));
+    await page.evaluate(() => window.__zuvE2e!.push({ name: 'wallet' }));
+    await shown('me/wallet/wallet');
+    const hundred = page.locator(`${top} [data-amount="10000"]`);
+    await expect.poll(() => hundred.innerText()).toContain('₱110');
+    await hundred.tap();
+    await page.locator(`${top} [data-action="agree"]`).tap();
+    await page.locator(`${top} [data-action="recharge"]`).tap();
+    await shown('me/wallet/rechargeOrderPay');
+    await page.locator(`${top} [data-way="gCash"]`).tap();
+    // a slow network: the recharge order is answered only after Juan has gone back
+    const DELAY = 2000;
+    await e2e.control('script', { path: RECHARGE, script: { kind: 'delay', delayMs: DELAY } });
+    await page.locator(`${top} [data-action="pay"]`).tap();
+    await page.goBack();
+    await shown('me/wallet/wallet');
+    await expect.poll(async () => (await received(RECHARGE)).length, { timeout: DELAY + 5000 }).toBe(1);
+    await page.waitForTimeout(1500);
+    expect(await page.evaluate(() => window.__zuvE2e!.pages().map((p) => p.name))).toEqual(['home', 'wallet']);
+    expect(await page.locator('[data-page="home/settlement/webAppPay"]').count()).toBe(0);
   });
 });
 
