@@ -187,6 +187,8 @@ export function useAddressForm(mode: AddressFormMode) {
     const a = q.ShippingAddress && typeof q.ShippingAddress === 'object' ? (q.ShippingAddress as Partial<ShippingAddress>) : {};
     fillFrom(a);
     form.shopId = textOr(q.shopId);
+    // the phone field is open while the tags are read: a number the customer types meanwhile is theirs
+    const phoneShown = form.phoneNumber;
     let tagRead = false;
     if (await loadTags()) {
       try {
@@ -202,7 +204,7 @@ export function useAddressForm(mode: AddressFormMode) {
     // the tags could not be read: a save keeps the tag the address has, which the customer never touched
     if (!tagRead) form.selectedTagId = form.tagId = a.tag && typeof a.tag === 'object' ? textOr(a.tag.tagId) : '';
     const phone = phoneFieldOf(a.mobile);
-    form.phoneNumber = phone.phoneNumber;
+    if (form.phoneNumber === phoneShown) form.phoneNumber = phone.phoneNumber;
     if (phone.notice) showToast({ title: phone.notice, icon: 'none', duration: 2000 });
   }
 

@@ -1,5 +1,6 @@
 // The address pages on the real page stack: the new-address form and its map pick, the list's empty
-// state and card, and the listener a form leaves waiting for the map chooser.
+// state and card, the listener a form leaves waiting for the map chooser, and the edit form's phone
+// typed while its tags are still being read.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 
@@ -14,6 +15,8 @@ import { appBus } from '@/shell/bus';
 import { CHOOSE_LOCATION_EVENT } from '@/logic/places';
 import AddAddressInfo from '@/home/search/addAddressInfo.vue';
 import AddressList from '@/me/address.vue';
+import AddressManage from '@/me/addressManage.vue';
+import { PHONE_86_NOTICE } from '@/me/addressFormState';
 import { launchWithPages, settle, stubPage } from '../shell/pagesOnShell';
 
 const stub = (label: string) => stubPage(label, true);
@@ -30,7 +33,7 @@ beforeEach(async () => {
     home: ['/tabs/home', stub('home')],
     address: ['/me/address', AddressList],
     addAddressInfo: ['/home/search/addAddressInfo', AddAddressInfo],
-    addressManage: ['/me/addressManage', stub('edit')],
+    addressManage: ['/me/addressManage', AddressManage],
     chooseLocation: ['/home/search/chooseLocation', stub('chooser')],
   });
 });
@@ -100,5 +103,55 @@ describe('address pages on the stack', () => {
     await settle();
     expect(getPages().at(-1)!.name).toBe('addressManage');
     expect(getPages().at(-1)!.query.ShippingAddress).toMatchObject({ customerAddressId: '9' });
+  });
+});
+
+describe('address edit: a phone typed while the tags are read', () => {
+  const record = { customerAddressId: '9', receiver: '陈', gender: 1, addressName: 'Greenbelt 5', detailAddress: 'Makati', detailInfo: 'Unit 1203', latitude: 14.55, longitude: 121.02, isDefault: 0, isFreightDefault: 0 };
+  const saved = () => {
+    const call = api.commonFrom.mock.calls.find(([path]) => path === '/customerAddress/saveOrUpdateShippingAddressV2');
+    return JSON.parse((call![1] as { jsonStr: string }).jsonStr).mobile;
+  };
+
+  it.each([
+    ['the tag list', '/settingTag/getTagList', '639171234567'],
+    ['the tag lookup', '/settingTag/getAddressTagInfo', '639171234567'],
+    ['the tag list, for a +86 number', '/settingTag/getTagList', '8613800138000'],
+  ])('held reply of %s: the typed number stays in the field and is the one saved', async (_t, heldPath, mobile) => {
+    let release!: (v: unknown) => void;
+    const held = new Promise((r) => (release = r));
+    const reply = (path: string) => (path === heldPath ? held : Promise.resolve(path === '/settingTag/getTagList' ? ok([{ tagId: '1', tagName: '家' }]) : ok({ tagId: '1' })));
+    api.commonFromNoloading.mockImplementation(reply);
+    api.commonFrom.mockImplementation(reply);
+    await $Router.push({ name: 'addressManage', params: { ShippingAddress: { ...record, mobile } } });
+    await settle();
+    const phone = top().querySelector('[data-field=phoneNumber]') as HTMLInputElement;
+    phone.value = '9988776655';
+    phone.dispatchEvent(new Event('input'));
+    await settle();
+
+    release(heldPath === '/settingTag/getTagList' ? ok([{ tagId: '1', tagName: '家' }]) : ok({ tagId: '1' }));
+    await settle();
+    expect(phone.value).toBe('9988776655');
+    // the stored number's notice is still told
+    expect(ui.showToast.mock.calls.some(([o]) => o.title === PHONE_86_NOTICE)).toBe(mobile.startsWith('86'));
+
+    api.commonFrom.mockResolvedValue(ok(null));
+    (top().querySelector('[data-action=save]') as HTMLElement).click();
+    await settle();
+    expect(saved()).toBe('639988776655');
+  });
+
+  it('untouched, the field shows the stored number once the tags have come', async () => {
+    let release!: (v: unknown) => void;
+    api.commonFromNoloading.mockImplementation((path: string) => (path === '/settingTag/getTagList' ? new Promise((r) => (release = r)) : Promise.resolve(ok({}))));
+    api.commonFrom.mockResolvedValue(ok({ tagId: '' }));
+    await $Router.push({ name: 'addressManage', params: { ShippingAddress: { ...record, mobile: '639171234567' } } });
+    await settle();
+    const phone = top().querySelector('[data-field=phoneNumber]') as HTMLInputElement;
+    expect(phone.value).toBe('');
+    release(ok([{ tagId: '1', tagName: '家' }]));
+    await settle();
+    expect(phone.value).toBe('9171234567');
   });
 });
