@@ -184,19 +184,26 @@ export function checkboxChange(ticked: boolean) {
 
 // ---- typing corrections ----
 
+/** The typed text without what a number field cannot hold: a phone keypad also offers "," and " ". */
+const digitsAndPoints = (t: string) => t.replace(/[^\d.]/g, '');
+
 /** Rent in whole pesos: "0" and negatives clear the field, a fraction is cut off; leading zeros stay. */
-export function correctRent(t: string): string {
-  if (t === '0' || t.startsWith('-')) return '';
+export function correctRent(typed: string): string {
+  if (typed.startsWith('-')) return '';
+  const t = digitsAndPoints(typed);
+  if (t === '0') return '';
   const dot = t.indexOf('.');
   return dot >= 0 ? t.slice(0, dot) : t;
 }
 
 /** Area with at most two decimals: "0" and negatives clear the field. */
-export function correctArea(t: string): string {
-  if (t === '0' || t.startsWith('-')) return '';
+export function correctArea(typed: string): string {
+  if (typed.startsWith('-')) return '';
+  const t = digitsAndPoints(typed);
+  if (t === '0') return '';
   if (/^\d*(\.\d?)?$/.test(t)) return t;
-  const dot = t.indexOf('.');
-  return dot >= 0 ? t.slice(0, dot + 3) : t.slice(0, 2);
+  // only digits and points are left, so a text that got here has a point
+  return t.slice(0, t.indexOf('.') + 3);
 }
 
 // ---- checks before sending ----

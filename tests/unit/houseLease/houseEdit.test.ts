@@ -1,7 +1,8 @@
 // The listing edit pages: a stored listing that cannot be read says why (offline the request layer
 // has spoken); "删除" is asked after a confirmation, and a deletion that does not happen keeps the
 // page and the listing, says why when refused, and lets the next tap try again. On the edit and the
-// publishing pages a back while a change or a new listing is on its way keeps the page.
+// publishing pages a back while a change or a new listing is on its way keeps the page. Area and rent
+// typed with a keypad's comma keep their digits and are sent as typed.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
@@ -141,6 +142,43 @@ describe('leaving while a change or a new listing is on its way', () => {
     await flushPromises();
     ledOn();
     expect(fireBackPress(entry, 'backbutton')).toBe(false);
+    w.unmount();
+  });
+});
+
+describe('area and rent typed with a comma on the publishing page', () => {
+  it('keep their digits in the fields, and "发布" sends them', async () => {
+    api.commonNoloading.mockResolvedValue(reply({ houseId: 9 }));
+    io.upload.mockResolvedValue({ statusCode: 200, data: JSON.stringify({ code: 1, msg: '', result: [{ fileUrl: 'https://f/1.jpg' }] }), header: {} });
+    entry = createEntry({
+      name: 'residenceOrApartmentPublish', path: '/p', options: {}, query: { publish: 'residencePublish', houseType: 0 }, byName: true, hidden: false, isTab: false,
+      row: { path: '/p' }, component: {}, animation: 'none', defaultBar: { background: '#fff', front: '#000000' },
+    });
+    const w = mount(defineComponent({ setup: () => () => h(publishPage) }), { global: { provide: { [PAGE_ENTRY as symbol]: entry } }, attachTo: document.body });
+    fireLoad(entry);
+    await flushPromises();
+    // one key at a time, as a keypad types
+    for (const [field, text] of [['houseArea', '120,5'], ['monthlyRent', '15,000']]) {
+      const input = w.find(`[data-field="${field}"]`).element as HTMLInputElement;
+      for (const c of text) {
+        input.value += c;
+        input.dispatchEvent(new Event('input'));
+        await flushPromises();
+      }
+    }
+    expect([w.find('[data-field="houseArea"]'), w.find('[data-field="monthlyRent"]')].map((f) => (f.element as HTMLInputElement).value)).toEqual(['1205', '15000']);
+
+    const form = (w.vm.$.subTree.component!.exposed as { form: { state: { inputValue: HouseForm } } }).form.state.inputValue;
+    Object.assign(form, {
+      houseTitle: '两房', houseSourceName: 'Shore A', houseAddressName: 'Ermita, Manila', houseResourceDescription: '近地铁', roomType: '2室1厅1卫', bedroomCount: 2,
+      viewingTime: '随时看房', viewingTimeType: 2, checkInTime: '随时入住', checkboxStatus: true, housePhotoList: ['blob:1'], lat: '14.5', lng: '120.9',
+      contactInfo: { wx: 'juan', phone: '', telegram: '' },
+    });
+    await w.find('[data-action="publish"]').trigger('click');
+    await flushPromises();
+    expect(ui.showToast.mock.calls.map(([o]) => (o as { title: string }).title)).not.toContain('请填写月租金');
+    const saves = api.commonNoloading.mock.calls.filter((c) => c[0] === '/house/saveHouse');
+    expect(saves.map((c) => c[1] as { houseArea: unknown; monthlyRent: unknown }).map(({ houseArea, monthlyRent }) => ({ houseArea, monthlyRent }))).toEqual([{ houseArea: '1205', monthlyRent: '15000' }]);
     w.unmount();
   });
 });

@@ -50,6 +50,12 @@ describe('typing corrections', () => {
   it.each([
     ['12.345', '12.34'], ['85.567', '85.56'], ['12.3', '12.3'], ['12.34', '12.34'], ['85.5', '85.5'], ['0', ''], ['-1', ''], ['12', '12'],
   ])('area %j becomes %j', (typed, kept) => expect(correctArea(typed)).toBe(kept));
+  // a phone's numeric keypad also offers "," and a space: they go, and no typed digit goes with them
+  it.each([
+    ['rent', '15,000', '15000'], ['rent', '1,500.50', '1500'], ['rent', '15 000', '15000'], ['rent', '-1,500', ''], ['rent', '0,', ''],
+    ['area', '120,', '120'], ['area', '120,5', '1205'], ['area', '1,250', '1250'], ['area', '1,250.567', '1250.56'], ['area', '85a', '85'],
+    ['area', '12.3,4', '12.34'], ['area', '-1,5', ''], ['area', '0,', ''],
+  ])('%s typed %j becomes %j', (field, typed, kept) => expect((field === 'rent' ? correctRent : correctArea)(typed)).toBe(kept));
   it('never keeps a third decimal of an area', () => {
     fc.assert(fc.property(fc.stringMatching(/^[0-9]{1,4}\.[0-9]{0,5}$/), (t) => !/\.\d{3}/.test(correctArea(t))));
   });
