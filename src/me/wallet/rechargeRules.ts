@@ -128,6 +128,15 @@ function asciiAmount(text: string): string {
 }
 
 /**
+ * The typed text cut two characters after its first point (a full-width one too), as the box is typed
+ * into: a third decimal never stays, so the box, the hint and the recharge keep one amount.
+ */
+export function cutToCentavos(text: string): string {
+  const point = text.search(/[.\uFF0E\u3002]/);
+  return point < 0 ? text : text.slice(0, point + 3);
+}
+
+/**
  * The typed pesos as whole centavos (0 for anything that is not an amount); "1,000" groups thousands,
  * and an amount pasted as the app writes money ("₱1,000") keeps its figure.
  */

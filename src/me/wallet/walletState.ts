@@ -6,7 +6,7 @@ import { createLatestReply } from '@/logic/latestReply';
 import { $Router } from '@/shell/router';
 import { showToast } from '@/shell/ui';
 import { getQiyukf } from '@/common/qiyukf';
-import { NO_RULES, amountFlags, bonusOf, computeAmount, parseRules, rechargeRefusal, typedAmount, type RechargeInfo, type RechargeRules } from './rechargeRules';
+import { NO_RULES, amountFlags, bonusOf, computeAmount, cutToCentavos, parseRules, rechargeRefusal, typedAmount, type RechargeInfo, type RechargeRules } from './rechargeRules';
 
 type Rec = Record<string, unknown>;
 const rec = (v: unknown): Rec => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Rec) : {});
@@ -136,7 +136,7 @@ export function useWallet() {
   }
 
   function input(text: string): void {
-    state.unlimitedAmount = text.slice(0, 10);
+    state.unlimitedAmount = cutToCentavos(text.slice(0, 10));
     setAmount();
   }
 

@@ -234,6 +234,38 @@ describe('the wallet page', () => {
     view.unmount();
   });
 
+  it.each([
+    ['500.555', '500.55', 50055],
+    ['500.5', '500.5', 50050],
+    ['1,000.999', '1,000.99', 100099],
+    ['５００．５５５', '５００．５５', 50055],
+    ['12。345', '12。34', 1234],
+    ['₱50.009', '₱50.00', 5000],
+    ['1.2.3', '1.2.', 0],
+  ])('typed "%s": the box keeps "%s" and %i centavos are in force', async (typed, box, amount) => {
+    const w = await page();
+    w.input(typed);
+    expect([w.state.unlimitedAmount, w.state.amount]).toEqual([box, amount]);
+  });
+
+  it('on the page, ₱500.555 typed is cut to ₱500.55: the hint and the recharge agree with the box', async () => {
+    api.commonNoloading.mockImplementation(async (path: string) => (path === '/customerRechargeConfig/brc' ? ok(RULES) : ok({})));
+    api.commonFromNoloading.mockResolvedValue(ok({ balance: 500000, totalChargeAmountOneDay: 0 }));
+    hooks.show.length = 0;
+    const view = mount(Wallet, { global: { stubs: { NoticeBar: true, Popup: true, ZuvRichText: true } } });
+    hooks.show.forEach((f) => f());
+    await flushPromises();
+    await view.find('[data-field="customAmount"]').setValue('500.555');
+    expect((view.find('[data-field="customAmount"]').element as HTMLInputElement).value).toBe('500.55');
+    // ₱500.55 reaches the ₱500 row: ₱80 more
+    expect(view.find('[data-field="amountStatus"]').text()).toBe('实际到账₱580.55');
+    await view.find('[data-action="agree"]').trigger('click');
+    await view.find('[data-action="recharge"]').trigger('click');
+    expect(ui.showToast).not.toHaveBeenCalled();
+    expect(router.push).toHaveBeenLastCalledWith({ name: 'rechargeOrderPay', params: { rechargeInfo: { chargeAmount: 50055, type: '', giftAmount: 8000 } } });
+    view.unmount();
+  });
+
   it('tapping the tab clears the tick; a show clears the highlight', async () => {
     const w = await page();
     w.state.isCheck = true;
