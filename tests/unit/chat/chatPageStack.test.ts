@@ -1,12 +1,16 @@
-// Two order chats on the real shell: the chat below keeps its conversation, and the draft in its
-// input, once the chat above closes.
+// Order chats on the real shell: the chat below keeps its conversation, and the draft in its input,
+// once the chat above closes; the order line of a chat opens its own order's detail, going back to
+// the detail below only when that one shows the same order.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent, h } from 'vue';
 import type { VueWrapper } from '@vue/test-utils';
 
 vi.mock('@/shell/ui', async (real) => ({ ...(await real<typeof import('@/shell/ui')>()), showLoading: vi.fn(), hideLoading: vi.fn() }));
 
 import { $Router } from '@/shell/router';
-import { getTopPage } from '@/shell/stack';
+import { getPages, getTopPage } from '@/shell/stack';
+import { usePageEntry } from '@/shell/lifecycle';
+import { pushJumpToRichText } from '@/common/pushJump';
 import { emptyTransport, setTencentChatTransport } from '@/adapters/tencentChat';
 import { chatGlobals } from '@/common/chatLogin';
 import { KitStore, StoreName, resetEngineForTests } from '@/ChatKit/engine';
@@ -18,6 +22,14 @@ import { ok, startFakeBackend } from '../launch/fakeBackend';
 import { launchWithPages, settle, stubPage } from '../shell/pagesOnShell';
 import { loginToWorld, RIDING_CONVERSATION } from './world';
 
+/** the order detail page, reduced to the order it shows */
+const DetailStub = defineComponent({
+  setup() {
+    const e = usePageEntry()!;
+    return () => h('div', `订单 ${String(e.query.orderNo)}`);
+  },
+});
+
 let app: VueWrapper | undefined;
 const current = () => KitStore.getData(StoreName.CONV, 'currentConversationID');
 
@@ -25,9 +37,14 @@ beforeEach(async () => {
   startFakeBackend({
     '/im/getTencentIMExtraGroupFoodTakeoutOrderInfo': (c) => ok({ [(c.body as string[])[0]]: { title: `群 ${(c.body as string[])[0]}`, avatarList: [] } }),
     '/foodTakeOutOrder/getOrderDetailBaseInfoForChat': () => ok({ orderType: 0, orderStatus: 5, detailBaseInfo: '叉烧饭等3件商品', conversationEndFlag: false }),
+    '/foodTakeOutOrder/getOrderNoByOrderId': (c) => ok(orderByIdForTests(String((c.body as { orderId: unknown }).orderId))?.foodTakeoutOrderNo ?? null),
   });
   await loginToWorld();
-  app = await launchWithPages({ home: ['/tabs/home', stubPage('home')], KitChat: ['/ChatKit/components/KitChat/index', KitChat] });
+  app = await launchWithPages({
+    home: ['/tabs/home', stubPage('home')],
+    detail: ['/order/detail', DetailStub],
+    KitChat: ['/ChatKit/components/KitChat/index', KitChat],
+  });
 });
 afterEach(() => {
   app?.unmount();
@@ -76,5 +93,48 @@ describe('a chat under another chat', () => {
     const editors = app!.findAll('#editor');
     expect(editors.map((e) => (e.element as HTMLInputElement).value)).toEqual(['请问还要多久送到']);
     expect(editors[0].element).toBe(typed);
+  });
+});
+
+describe('the order line of an order chat', () => {
+  type Order = NonNullable<ReturnType<typeof orderByIdForTests>>;
+  // the world's orders are made afresh for each test
+  const orderA = () => orderByIdForTests(TRACKED_ORDER_IDS.riding)!;
+  const orderB = () => orderByIdForTests(TRACKED_ORDER_IDS.booked)!;
+  const chatOf = (o: Order) => conversationIdOf(ensureOrderGroup(o, 'shop', '@TGS#B' + o.foodTakeoutOrderId).groupID);
+  const openChat = async (o: Order) => {
+    await $Router.push({ name: 'KitChat', params: { conversationId: chatOf(o) } });
+    await vi.waitFor(() => expect(current()).toBe(chatOf(o)));
+    await settle();
+  };
+  // a push naming an order chat: over a chat it replaces it, over another page it is pushed
+  const pushChat = async (o: Order) => {
+    pushJumpToRichText({ pageUrl: '/ChatKit/components/KitChat/index', query: { conversationId: chatOf(o) } });
+    await vi.waitFor(() => expect(current()).toBe(chatOf(o)));
+    await settle();
+  };
+  /** the stack as page names, each detail with the order it shows */
+  const pages = () => getPages().map((p) => (p.name === 'detail' ? `detail ${String(p.query.orderNo)}` : p.name));
+  // the chat scrolls to its last message, which jsdom cannot do
+  beforeEach(() => void Object.defineProperty(Element.prototype, 'scrollIntoView', { value: () => undefined, configurable: true, writable: true }));
+  afterEach(() => void Reflect.deleteProperty(Element.prototype, 'scrollIntoView'));
+
+  it.each<[string, () => Promise<void>, (a: string, b: string) => string[]]>([
+    ["opened from its own order's detail, goes back to that detail", () => openChat(orderA()), (a) => ['home', `detail ${a}`]],
+    ["of order B replacing order A's chat opened from A's detail, opens B's detail", async () => {
+      await openChat(orderA());
+      await pushChat(orderB());
+    }, (a, b) => ['home', `detail ${a}`, 'KitChat', `detail ${b}`]],
+    ["of order B pushed over order A's detail, opens B's detail", () => pushChat(orderB()), (a, b) => ['home', `detail ${a}`, 'KitChat', `detail ${b}`]],
+  ])('%s', async (_n, arrange, stackAfter) => {
+    const after = stackAfter(orderA().foodTakeoutOrderNo, orderB().foodTakeoutOrderNo);
+    await $Router.push({ name: 'detail', params: { orderNo: orderA().foodTakeoutOrderNo } });
+    await settle();
+    await arrange();
+    await vi.waitFor(() => expect(app!.findAll('[data-action="openOrder"]').length).toBeGreaterThan(0));
+    await app!.findAll('[data-action="openOrder"]').at(-1)!.trigger('click');
+    await vi.waitFor(() => expect(pages()).toEqual(after));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(pages()).toEqual(after);
   });
 });

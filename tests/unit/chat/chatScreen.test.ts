@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('@/shell/ui', () => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn() }));
 vi.mock('@/shell/router', () => ({ $Router: { push: vi.fn(async () => undefined), back: vi.fn(async () => undefined) }, navigateTo: vi.fn() }));
-const stack: { route: string }[] = [];
+const stack: { route: string; query: Record<string, unknown> }[] = [];
 vi.mock('@/shell/stack', () => ({ getPages: () => stack }));
 
 import { $Router } from '@/shell/router';
@@ -202,11 +202,11 @@ describe('jumps and service', () => {
   it('the order line goes back to the order detail below, else opens it by its number; the shop by its id', async () => {
     const s = open();
     await vi.waitFor(() => expect(s.state.orderId).not.toBe(''));
-    stack.push({ route: 'order/detail' }, { route: 'ChatKit/components/KitChat/index' });
+    stack.push({ route: 'order/detail', query: { orderNo: 'NO-11' } }, { route: 'ChatKit/components/KitChat/index', query: {} });
     await s.openOrderDetail();
     expect($Router.back).toHaveBeenCalledWith(1);
     expect($Router.push).not.toHaveBeenCalled();
-    stack.splice(0, 2, { route: 'pages/customer/message/message' }, { route: 'ChatKit/components/KitChat/index' });
+    stack.splice(0, 2, { route: 'pages/customer/message/message', query: {} }, { route: 'ChatKit/components/KitChat/index', query: {} });
     await s.openOrderDetail();
     expect($Router.push).toHaveBeenCalledWith({ name: 'detail', params: { orderNo: 'NO-11' } });
     await s.viewShop();

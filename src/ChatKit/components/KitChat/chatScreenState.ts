@@ -11,6 +11,7 @@ import { $Router } from '@/shell/router';
 import { getPages, type PageEntry } from '@/shell/stack';
 import { createLatestReply } from '@/logic/latestReply';
 import { hideLoading, showToast } from '@/shell/ui';
+import { textOf } from '@/order/orderRecord';
 import { KitConstants, KitCore } from '../../core/kitCore';
 import { KitChatEngine, KitConversationService, KitStore, StoreName, TYPES, type ConversationModel } from '../../engine';
 import { chatType } from './server';
@@ -231,20 +232,26 @@ export function useOrderChatScreen(o: { entry: () => PageEntry | undefined; scro
 
   const statusText = () => statusTextOf(state.goodsBaseInfo);
 
-  /** Back to the order detail below, else the order's detail by its number. */
+  /**
+   * The order's detail by its number; back to the detail below instead when that one shows this very
+   * order (a chat pushed over another order's detail opens its own order's detail).
+   */
   async function openOrderDetail(): Promise<void> {
-    const stack = getPages();
-    const mine = o.entry();
-    const at = mine ? stack.indexOf(mine) : stack.length - 1;
-    const below = at > 0 ? stack[at - 1] : undefined;
-    if (stack.length > 1 && below?.route === ORDER_DETAIL_ROUTE) {
-      await $Router.back(1);
-      return;
-    }
     try {
       const res = await $api.commonFrom<string>('/foodTakeOutOrder/getOrderNoByOrderId', { orderId: state.orderId });
       const orderNo = res?.data.result;
-      if (orderNo) await $Router.push({ name: 'detail', params: { orderNo } });
+      if (!orderNo) return;
+      const stack = getPages();
+      const mine = o.entry();
+      // the customer went on meanwhile: the page they are on stays
+      if (mine && stack[stack.length - 1] !== mine) return;
+      const at = mine ? stack.indexOf(mine) : stack.length - 1;
+      const below = at > 0 ? stack[at - 1] : undefined;
+      if (below && below.route === ORDER_DETAIL_ROUTE && textOf(below.query.orderNo) === textOf(orderNo)) {
+        await $Router.back(1);
+        return;
+      }
+      await $Router.push({ name: 'detail', params: { orderNo } });
     } catch (e) {
       // no jump; a refusal says why
       $api.faileToast(e);
