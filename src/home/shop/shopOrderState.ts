@@ -446,18 +446,35 @@ export function useShopOrder(props: ShopOrderProps, emit: ShopOrderEmit, deps: S
     state.scrollIntoView.scrollComplete = true;
   }
 
-  async function getCategoryByGoodsId(): Promise<void> {
+  /**
+   * Opens the menu on the target goods' category, scrolled to it. A goods without one (taken off the
+   * shelf or deleted since the link was made) or a lookup that fails opens the menu as it opens with
+   * no target goods, through `otherwise`.
+   */
+  async function getCategoryByGoodsId(otherwise: () => void): Promise<void> {
+    let r: { categoryId?: Id } | null | undefined;
     try {
       const res = await $api.commonFromNoloading<{ categoryId?: Id } | null>('/goodsCategory/getGoodsCategoryByShopIdGoodsId', { shopId: props.scrollInfo.shopId ?? shopId(), goodsId: props.scrollInfo.goodsId });
-      const r = res?.data.result;
-      if (r && r.categoryId !== undefined) {
-        state.scrollIntoView.category = 'category-' + r.categoryId;
-        state.curCategoryId = r.categoryId;
-      }
-      void loadGoodsCategoryList();
+      r = res?.data.result;
     } catch (e) {
       console.error('[goods menu] the target goods has no category', e);
     }
+    if (!r || r.categoryId === undefined || r.categoryId === null || String(r.categoryId) === '') {
+      otherwise();
+      return;
+    }
+    state.scrollIntoView.category = 'category-' + r.categoryId;
+    state.curCategoryId = r.categoryId;
+    void loadGoodsCategoryList();
+  }
+
+  /** The first category of a menu without a discount zone; the goods coupons stay in front when open. */
+  function openFirstCategory(couponListOpen: boolean): void {
+    const first = state.categoryList[0] as MenuCategory | undefined;
+    if (!first) return;
+    state.curCategoryId = first.categoryId;
+    void loadGoodsCategoryList();
+    if (couponListOpen) state.curCategoryId = '';
   }
 
   async function initList(): Promise<void> {
@@ -485,13 +502,11 @@ export function useShopOrder(props: ShopOrderProps, emit: ShopOrderEmit, deps: S
     if (state.categoryList[0].hasDiscountGoods) {
       const inZone = hasTarget && (state.goodsCategoryList[0]?.goodsVOS ?? []).some((g) => g.goodsId === target);
       if (!couponListOpen) state.curCategoryId = DISCOUNT_ZONE_ID;
+      // without a category for the target goods, the zone stays as loaded
       if (inZone) later(500, setScrollIntoView);
-      else if (hasTarget) void getCategoryByGoodsId();
-    } else if (!hasTarget) {
-      state.curCategoryId = state.categoryList[0].categoryId;
-      void loadGoodsCategoryList();
-      if (couponListOpen) state.curCategoryId = '';
-    } else void getCategoryByGoodsId();
+      else if (hasTarget) void getCategoryByGoodsId(() => undefined);
+    } else if (!hasTarget) openFirstCategory(couponListOpen);
+    else void getCategoryByGoodsId(() => openFirstCategory(couponListOpen));
   }
 
   // ---- cart actions ----

@@ -107,6 +107,32 @@ describe('what the menu opens on', () => {
   });
 });
 
+describe('what the menu opens on for a target goods', () => {
+  const zone = [goods('d1', { hasDiscountGoods: true, discountStock: 5, discountPrice: 800, category: { categoryId: 'c1' } })];
+  const categories = [
+    { id: 'c1', name: '饭', goods: [goods('a1'), goods('a2')] },
+    { id: 'c2', name: '面', goods: [goods('b1'), goods('b2')] },
+  ];
+  // the lookup of the goods' category: a category, none (off the shelf or gone), or a refusal
+  it.each<[string, boolean, string, unknown, string, string[], string]>([
+    ['on the shelf: its category, the goods first, scrolled to', false, 'b2', { categoryId: 'c2' }, 'c2', ['b2', 'b1'], 'category-c2'],
+    ['taken off the shelf: the first category, as without a target', false, 'b2', null, 'c1', ['a1', 'a2'], ''],
+    ['unknown, in a shop with a discount zone: the zone as loaded', true, '999', null, '1', ['d1'], ''],
+    ['whose lookup fails: the first category', false, 'b2', failWith({ code: 0, msg: '系统繁忙' }), 'c1', ['a1', 'a2'], ''],
+  ])('a goods %s', async (_n, withZone, target, lookup, category, shown, scrollTo) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    serveShop({ categories, discount: withZone ? { goods: zone, rules: {} } : undefined });
+    replies.set('/goodsCategory/getGoodsCategoryByShopIdGoodsId', lookup);
+    const { m } = await loaded({ scrollInfo: { shopId: SHOP, goodsId: target } });
+    expect(m.state.curCategoryId).toBe(category);
+    expect(m.state.goodsCategoryListShowData.map((c) => c.goodsVOS!.map((g) => g.goodsId))).toEqual([shown]);
+    expect(m.state.scrollIntoView.category).toBe(scrollTo);
+    // the zone's id is never asked for as an ordinary category
+    expect(calls.filter((c) => c.path === '/good/getGoodsCategoryVOList').map((c) => c.body.categoryId)).toEqual(category === '1' ? [] : [category]);
+    m.unmounted();
+  });
+});
+
 describe('ordering and paging', () => {
   it('puts on-sale goods with stock first, then off-sale, then the sold out (their sale mark cleared)', () => {
     const past = JSON.stringify([{ startDate: '2020-01-01', endDate: '2020-01-02', time: [['00:00', '23:59']] }]);
