@@ -1,6 +1,7 @@
 // A coupon-link promotion: its head picture on its colour, a pack taken with one tap on the picture
 // by a signed-in customer (once per tap burst), the outcome popups, and the promotion's hot shops
-// drawn by the shop-list engine. A link opens the page with `promotionId`, which is kept in storage.
+// drawn by the shop-list engine. A link opens the page with `promotionId`, which is kept in storage;
+// opened without one, the page shows the promotion kept.
 import { reactive } from 'vue';
 import { $api } from '@/common/api';
 import { LOGIN_SUCCESS, storeLoginRecord, type UserRecord } from '@/common/loginRecord';
@@ -8,7 +9,7 @@ import type { CouponHistory } from '@/logic/couponListUtils';
 import { shopListHolder, type ShopEntry } from '@/logic/shopListHolder';
 import { getActivityList, getTagList, type BasicPromotionsVO } from '@/logic/tagList';
 import { appBus } from '@/shell/bus';
-import { getStorageSync, setStorageSync } from '@/shell/storage';
+import { getStorageSync, removeStorageSync, setStorageSync } from '@/shell/storage';
 import { showToast } from '@/shell/ui';
 
 export const PROMOTION_ID_KEY = 'couponLinkPromotionId';
@@ -30,6 +31,9 @@ interface ReceiveResult {
 }
 
 type Rec = Record<string, unknown>;
+
+/** A promotion id as the backend gives it: text (a number in a link's JSON has lost its last digits). */
+const usablePromotionId = (v: unknown): v is string => typeof v === 'string' && v.trim() !== '';
 
 const codeOf = (e: unknown) => Number((e as { data?: { code?: unknown } } | undefined)?.data?.code);
 
@@ -62,7 +66,11 @@ export function useCouponLinkPromotion() {
   }
 
   async function load(query: Rec): Promise<void> {
-    if (typeof query.promotionId === 'string' && query.promotionId) setStorageSync(PROMOTION_ID_KEY, query.promotionId);
+    const named = query.promotionId;
+    if (usablePromotionId(named)) setStorageSync(PROMOTION_ID_KEY, named);
+    // a link whose id cannot be used (a number whose digits were rounded in the link's text) opens no
+    // promotion at all, never the one this device saw before
+    else if (named !== undefined) removeStorageSync(PROMOTION_ID_KEY);
     const id = getStorageSync(PROMOTION_ID_KEY);
     if (id) {
       try {

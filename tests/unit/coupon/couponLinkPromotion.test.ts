@@ -1,9 +1,10 @@
-// The coupon-link page: no stored id asks nothing; an ended promotion; a pack taken once per tap
+// The coupon-link page: no stored id asks nothing; the promotion a link names, or none for an id it
+// cannot use, never the one kept from before; an ended promotion; a pack taken once per tap
 // burst by a signed-in customer only; the outcome by reply (coupon popup first, its title by new or
 // old user, each grant appended; sold out; refusals by code).
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { useCouponLinkPromotion, PROMOTION_ID_KEY, TITLE_NEW_USER, TITLE_OLD_USER } from '@/me/cuopon/couponLinkPromotionState';
-import { removeStorageSync, setStorageSync } from '@/shell/storage';
+import { getStorageSync, removeStorageSync, setStorageSync } from '@/shell/storage';
 import { calls, failWith, held, replies, resetApi } from '../shop/fakeApi';
 
 vi.mock('@/common/api', () => import('../shop/fakeApi'));
@@ -27,6 +28,32 @@ describe('coupon-link promotion', () => {
     await ended.load({ promotionId: 'P1' });
     expect(ended.state.isExpired).toBe(true);
     expect(calls.map((c) => [c.path, c.body.promotionId])).toEqual([['/basicPromotions/getCouponLinkPromotionInfo', 'P1']]);
+  });
+
+  describe('the promotion opened, after another one was opened on this device', () => {
+    const SEEN = '1795000000000000007';
+    const LINKED = '1795000000000000009';
+    const INFO = '/basicPromotions/getCouponLinkPromotionInfo';
+    beforeEach(() => {
+      setStorageSync(PROMOTION_ID_KEY, SEEN);
+      replies.set(INFO, (b: Record<string, unknown>) => ({ headPicture: `head-${String(b.promotionId)}.png`, basicPromotionsId: b.promotionId, backgroundColor: '#fff', shopIds: [] }));
+    });
+    it.each<[string, Record<string, unknown>, string | undefined]>([
+      ['a link naming its id as text opens it, and keeps it', { promotionId: LINKED }, LINKED],
+      ['opened without an id, the one kept opens', {}, SEEN],
+      // the link's JSON gave the 19 digits as a number, which rounds them
+      ['a link naming its id as a number opens none', { promotionId: Number(LINKED) }, undefined],
+      ['a link naming an empty id opens none', { promotionId: '' }, undefined],
+      ['a link naming no promotion id opens none', { promotionId: null }, undefined],
+      ['a link naming a blank id opens none', { promotionId: '  ' }, undefined],
+    ])('%s', async (_n, query, opened) => {
+      const page = useCouponLinkPromotion();
+      await page.load(query);
+      expect(calls.filter((c) => c.path === INFO).map((c) => c.body.promotionId)).toEqual(opened ? [opened] : []);
+      expect(page.state.promotion.basicPromotionsId).toBe(opened ?? '');
+      expect(page.state.isExpired).toBe(false);
+      expect(getStorageSync(PROMOTION_ID_KEY)).toBe(opened ?? '');
+    });
   });
 
   it('takes once per tap burst and only with a stored user record', async () => {
