@@ -62,9 +62,9 @@ describe('invitation code', () => {
 });
 
 describe('easy-rent save', () => {
-  it('makes an easy-rent house under review with a broker, once for the same body sent twice', async () => {
+  it('makes an easy-rent house under review with a broker, once for the same body sent again with its photo uploaded again', async () => {
     const first = await call('/house/saveHouse', easyBody({ brokerInvitationCode: 'ZUVO01' }), juan);
-    const again = await call('/house/saveHouse', easyBody({ brokerInvitationCode: 'ZUVO01' }), juan);
+    const again = await call('/house/saveHouse', easyBody({ brokerInvitationCode: 'ZUVO01', houseResourceImageList: [await upload(juan)] }), juan);
     expect(first.code).toBe(1);
     expect(again.result.houseId).toBe(first.result.houseId);
     const mine = houseLeaseState().listings.filter((h) => h.ownerId === JUAN);

@@ -1,7 +1,7 @@
 // @vitest-environment node
 // The landlord's calls on the stand-in: uploads only for a customer and only pictures, a save with
 // every photo from the upload store (never a device path), the rent kept as centavos and refused
-// unless above zero, the same save sent twice making one listing, a new listing stamped in Manila time,
+// unless above zero, the same save sent twice (its photos uploaded again or not) making one listing, a new listing stamped in Manila time,
 // and the owner alone editing, shelving and deleting.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { findHandler } from '../registry';
@@ -102,6 +102,26 @@ describe('save', () => {
     const b = await call('/house/saveHouse', body(), juan);
     expect(b.result.houseId).toBe(a.result.houseId);
     expect(houseLeaseState().listings.filter((h) => h.ownerId === JUAN)).toHaveLength(1);
+  });
+
+  // after a lost reply the page uploads every photo again (new addresses) and saves again
+  const FRONT = Buffer.concat([PNG, Buffer.from('front')]);
+  const KITCHEN = Buffer.concat([PNG, Buffer.from('kitchen')]);
+  it.each([
+    ['the same pictures uploaded again answers the first listing', [FRONT, KITCHEN], 1],
+    ['another picture in their place makes a second listing', [FRONT, Buffer.concat([PNG, Buffer.from('bedroom')])], 2],
+    ['the same pictures in another order makes a second listing', [KITCHEN, FRONT], 2],
+  ])('a publish tapped again with its photos re-uploaded: %s', async (_n, again, listingsMade) => {
+    const send = async (pictures: Buffer[]) => {
+      const photos: string[] = [];
+      for (const p of pictures) photos.push((await upload(juan, p)).result[0].fileUrl);
+      return call('/house/saveHouse', body({ houseResourceImageList: photos }), juan);
+    };
+    const a = await send([FRONT, KITCHEN]);
+    const b = await send(again);
+    expect([a.code, b.code]).toEqual([1, 1]);
+    expect(b.result.houseId === a.result.houseId).toBe(listingsMade === 1);
+    expect(houseLeaseState().listings.filter((h) => h.ownerId === JUAN)).toHaveLength(listingsMade);
   });
 
   it('publishes the same details again as a new listing once the first is deleted', async () => {

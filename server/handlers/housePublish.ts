@@ -2,7 +2,7 @@
 // one's own, one's own listings with their audit records, and the personal-centre counts. Every call
 // checks who is calling and that the listing is theirs; rents come in whole pesos and are kept as
 // whole centavos; photos must come from the upload store; the same save sent twice makes one listing.
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import { bodyOf, text, withUser } from '../handlerKit';
 import { findHandler, handle, replaceHandler } from '../registry';
 import { control } from '../control';
@@ -206,10 +206,31 @@ handle('/house/saveHouse', withUser((u, req) => {
   return createListing(u, checked.fields);
 }));
 
+/**
+ * The repeat key of a save: the customer and the checked fields, each photo named by what it shows.
+ * A publish tapped again after a lost reply uploads the same pictures again under new addresses, so
+ * an uploaded photo counts by a hash of its bytes; one the store does not hold counts by its address.
+ */
+function saveKey(u: ServerUser, fields: Partial<HouseListing>): string {
+  let photos: unknown;
+  try {
+    photos = JSON.parse(fields.houseResourceImages ?? '[]');
+  } catch {
+    photos = fields.houseResourceImages;
+  }
+  const content = Array.isArray(photos)
+    ? photos.map((p) => {
+        const bytes = typeof p === 'string' ? uploads.get(p)?.bytes : undefined;
+        return bytes ? `sha256:${createHash('sha256').update(bytes).digest('hex')}` : p;
+      })
+    : photos;
+  return `${u.customerId}:${JSON.stringify({ ...fields, houseResourceImages: content })}`;
+}
+
 /** Makes a new listing under review; the same submission sent again (a retry, a second tap) answers the listing it made. */
 export function createListing(u: ServerUser, fields: Partial<HouseListing>): ApiReply {
   const checked = { fields };
-  const key = `${u.customerId}:${JSON.stringify(checked.fields)}`;
+  const key = saveKey(u, checked.fields);
   const made = saves.get(key);
   // a listing deleted since is no answer: the same details published again make a new one
   if (made && listings().some((h) => h.houseId === made && h.deletedFlag === 0)) return ok({ houseId: made });
