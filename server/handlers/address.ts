@@ -13,8 +13,8 @@ import { ADDRESS_TAGS, seedAddresses, type ServerAddress } from '../fixtures/add
 import { bodyBytes, bodyOf, headerText, parseMultipart, PICTURE_TYPES, sniffPicture, text } from './account';
 
 export const MAX_ADDRESS_PHOTO_BYTES = 3 * 1024 * 1024;
-/** a second identical new address within this time is the same save */
-export const DUPLICATE_SAVE_MS = 10_000;
+/** a second identical new address within this time is the same save (a resend after the app's 20 s time-out included) */
+export const DUPLICATE_SAVE_MS = 60_000;
 export const ADDRESS_PHOTO_PREFIX = '/customerAddress/photo/';
 
 const INVALID_TOKEN: ApiReply = fail('登录已失效，请重新登录', 1001);

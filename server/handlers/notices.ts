@@ -211,7 +211,10 @@ handle('/setting/getComsterFeedbackListPage', withUser((u, req) => {
   return ok({ records: mine.slice((current - 1) * size, current * size).map(({ customerId: _c, ...f }) => f) });
 }));
 
+/** a second identical feedback within this time is the same one (a resend after the app's 20 s time-out included) */
+const SAME_FEEDBACK_MS = 60_000;
 const submitted = new Map<string, number>();
+control.resetHooks.push(() => submitted.clear());
 handle('/setting/submitFeedback', withUser((u, req) => {
   const b = bodyOf(req);
   const code = Number(b.code);
@@ -219,11 +222,10 @@ handle('/setting/submitFeedback', withUser((u, req) => {
   const content = text(b.content);
   if (content === '') return fail('反馈内容不能为空', 0);
   if (content.length > 500) return fail('反馈内容过长', 0);
-  // a second identical feedback within a few seconds is the same one
   const key = `${u.customerId}|${code}|${content}`;
   const last = submitted.get(key) ?? 0;
   submitted.set(key, Date.now());
-  if (Date.now() - last < 10_000) return ok(null);
+  if (Date.now() - last < SAME_FEEDBACK_MS) return ok(null);
   feedback.unshift({ customerId: u.customerId, feedbackType: code, feedbackContent: content, createTime: backendTime(Date.now()), relationType: 0, feedbackReply: '', responseTime: '' });
   return ok(null);
 }));

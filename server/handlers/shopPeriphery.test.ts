@@ -1,6 +1,6 @@
 // @vitest-environment node
 // The shop page's side pages on the stand-in: a report needs a logged-in customer and sound fields
-// and is not taken twice in a row; each poster upload, a picture, is kept under a name of its own.
+// and is kept once when sent twice in a row; each poster upload, a picture, is kept under a name of its own.
 import { beforeEach, describe, expect, it } from 'vitest';
 import { findFile, findHandler } from '../registry';
 import { control } from '../control';
@@ -38,9 +38,10 @@ describe('report a shop', () => {
     expect((await call('/evaluation/reportShop', body, who ? token : '')).code).toBe(code);
   });
 
-  it('refuses a quick repeat of the same shop and keeps one report', async () => {
+  it('answers a quick repeat of the same report as the first, refuses another report of the shop, and keeps one report', async () => {
     expect((await call('/evaluation/reportShop', report, token)).code).toBe(1);
-    expect((await call('/evaluation/reportShop', report, token)).code).toBe(0);
+    expect((await call('/evaluation/reportShop', report, token)).code).toBe(1);
+    expect((await call('/evaluation/reportShop', { ...report, complainContent: '骑手态度差' }, token)).code).toBe(0);
     expect(storedReports()).toHaveLength(1);
   });
 

@@ -60,7 +60,9 @@ handle('/evaluation/reportShop', (req) => {
   if (!complainContent) return fail('请填写补充信息');
   if (complainContent.length > MAX_REPORT_TEXT) return fail(`补充信息不能超过${MAX_REPORT_TEXT}字`);
   const now = Date.now();
-  if (reports.some((r) => r.customerId === u.customerId && r.shopId === shopId && now - r.at < REPORT_REPEAT_MS)) return fail('您已提交过举报，请勿重复提交');
+  const recent = reports.find((r) => r.customerId === u.customerId && r.shopId === shopId && now - r.at < REPORT_REPEAT_MS);
+  if (recent && recent.phoneNum === phoneNum && recent.complainId === complainId && recent.complainContent === complainContent) return ok(null);
+  if (recent) return fail('您已提交过举报，请勿重复提交');
   reports.push({ customerId: u.customerId, shopId, shopName: shop.shopName, phoneNum, complainId, complainContent, at: now });
   return ok(null);
 });
