@@ -1,7 +1,8 @@
 // Whether an order may be paid in cash at the door: the same rule whether the customer chooses it at
 // settlement or later in the pay centre. A take-out customer needs a bound mobile and a first order
 // behind them (one paid, or placed for cash, and kept); a mall customer a mall order behind them; and
-// the amount due at the door may not exceed the shop's cash-on-delivery limit.
+// the amount due at the door may not exceed the shop's cash-on-delivery limit. A shop's own first-order
+// reduction ("首次光顾本店立减") counts the customer's orders at that shop alone, the same way.
 import { listOrders } from './fixtures/orders';
 import { SHOP_SETTLEMENT } from './fixtures/settlement';
 import { mallSettlementShop } from './fixtures/mall';
@@ -13,14 +14,21 @@ export const COD_NEEDS_MOBILE_CODE = 600005;
 const FIRST_ORDER_TEXT = '您好，新用户首次下单仅限使用线上支付，您的首单成功后即可激活货到付款功能。';
 const OVER_LIMIT_TEXT = '付款金额超出货到付款上限，请选择在线支付';
 
-/** Whether the customer has had an order of this kind that was paid, or placed for cash, and kept. */
-function hadOrder(customerId: string, kind: 'takeout' | 'mall'): boolean {
-  return listOrders(customerId).some((o) => o.kind === kind && (o.payStatus === 1 || o.bookType === 2) && o.orderStatus !== 8 && o.orderStatus !== 9);
+/** Whether the customer has had an order of this kind (at this shop, when one is named) that was paid, or placed for cash, and kept. */
+function hadOrder(customerId: string, kind: 'takeout' | 'mall', shopId?: string): boolean {
+  return listOrders(customerId).some(
+    (o) => o.kind === kind && (shopId === undefined || o.shopId === shopId) && (o.payStatus === 1 || o.bookType === 2) && o.orderStatus !== 8 && o.orderStatus !== 9,
+  );
 }
 
 /** A customer's first take-out order: none before was paid or placed for cash and kept. */
 export function isFirstOrder(customerId: string): boolean {
   return !hadOrder(customerId, 'takeout');
+}
+
+/** A customer's first visit to a shop: no take-out order there before was paid or placed for cash and kept. */
+export function isFirstVisitToShop(customerId: string, shopId: string): boolean {
+  return !hadOrder(customerId, 'takeout', shopId);
 }
 
 /** The shop's cash-on-delivery limit, centavos (0 for a shop without one). */

@@ -8,7 +8,7 @@ import { ROAD_SHOP_IDS } from '../fixtures/shops';
 import { findGoods, goodsIdOf, menuOf } from '../fixtures/goods';
 import { SEEDED_ADDRESS_IDS } from '../fixtures/address';
 import { couponTemplate, grantCardRedPackets, heldCouponOf, heldCouponsOf, unusedCouponsOf, type ServerHeldCoupon } from '../fixtures/coupons';
-import { AUTO_CANCEL_SECONDS, listOrders, markOrderPaid, orderByIdForTests } from '../fixtures/orders';
+import { AUTO_CANCEL_SECONDS, SEED_ORDER_IDS, listOrders, markOrderPaid, orderByIdForTests } from '../fixtures/orders';
 import type { ApiReply, ApiRequest } from '../types';
 import { lastTakeoutQuote, settlementShop, timeLimitsOf } from './settlement';
 import { easyPayAmounts } from './orderSubmit';
@@ -248,6 +248,46 @@ describe('placing a take-out order on the stand-in', () => {
     const r = await call('/foodTakeOutOrder/confirmTakeoutOrder', submission({ coupon: code }), token);
     expect(r.code).toBe(1);
     expect(heldCouponOf(JUAN, { couponCode: code })?.useStatus).toBe(1);
+  });
+});
+
+describe("Golden Dragon's first-order reduction (首次光顾本店立减)", () => {
+  const hasFirstOrder = (list: unknown) => (list as { type: number }[]).some((p) => p.type === 0);
+  let lin: string;
+  /** 小林 checks and places an order of two Char Siu Rice at Golden Dragon. */
+  async function linOrders() {
+    const check = await checkValidity(lin, { businessKey: XIAOLIN });
+    expect(check.code, check.msg).toBe(1);
+    const r = await call('/foodTakeOutOrder/confirmTakeoutOrder', submission({ customerId: XIAOLIN, address: SEEDED_ADDRESS_IDS.xiaolin }), lin);
+    expect(r.code, r.msg).toBe(1);
+    return { check, order: orderByIdForTests(String(r.result).split(',')[0])! };
+  }
+  const paid = (o = orderByIdForTests(SEED_ORDER_IDS.otherCustomer)!) => expect(markOrderPaid(o, 'fucent_gcash_h5_pay')).toBe(true);
+
+  // 小林 has one unpaid take-out order, at Shaxian, and has never ordered at Golden Dragon
+  it.each<[string, () => Promise<void> | void, boolean]>([
+    ['no order kept anywhere yet', () => undefined, true],
+    ['a paid order at another shop only', () => paid(), true],
+    ['a Golden Dragon order left unpaid', async () => void (await linOrders()), true],
+    ['a Golden Dragon order paid, then refunded', async () => {
+      const { order } = await linOrders();
+      paid(order);
+      order.orderStatus = 9;
+    }, true],
+    ['a paid Golden Dragon order', async () => paid((await linOrders()).order), false],
+  ])('with %s: the shop page, the check and the order agree', async (_n, before, offered) => {
+    lin = login(userById(XIAOLIN)!).token;
+    await before();
+    const page = await call('/shop/getShopDetailInfo', { shopId: GD }, lin);
+    expect(hasFirstOrder((page.result as { promotions: unknown }).promotions)).toBe(offered);
+    const { check, order } = await linOrders();
+    expect(hasFirstOrder((check.result as { basicPromotionsVOs: unknown }).basicPromotionsVOs)).toBe(offered);
+    expect(hasFirstOrder(order.promotions)).toBe(offered);
+    expect(order.amountPayable).toBe(lastTakeoutQuote(XIAOLIN, GD)!.price.amountToPay);
+  });
+
+  it('a visitor not logged in is shown it', async () => {
+    expect(hasFirstOrder(((await call('/shop/getShopDetailInfo', { shopId: GD }, '')).result as { promotions: unknown }).promotions)).toBe(true);
   });
 });
 

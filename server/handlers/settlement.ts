@@ -19,7 +19,7 @@ import { findAddOn, findGoods, findSku, menuOf, type ServerAddOnGoods, type Serv
 import { distanceKm } from '../fixtures/addressPlaces';
 import type { ServerAddress } from '../fixtures/address';
 import { addressesOf, shippingAddressOf } from './address';
-import { isFirstOrder } from '../codRule';
+import { isFirstVisitToShop } from '../codRule';
 import { priceOrder, type ActivityRule, type OrderPrice, type PricedLine } from './settlementPrice';
 import { allowanceSaving, chosenBenefit, DAILY_LIMIT_REFUSAL, redPacketRefusal, usableBenefits, type OrderBenefits } from './settlementBenefits';
 import type { ServerHeldCoupon } from '../fixtures/coupons';
@@ -371,10 +371,10 @@ function pricedLines(shop: ServerShop, entries: GoodsEntry[], goodsCouponSkuId =
   return { lines, goods };
 }
 
-/** The activities that hold for a goods value, as the validity reply lists them. */
+/** The activities that hold for a goods value, as the validity reply lists them; the first-order reduction only on a first visit to the shop. */
 function activitiesFor(shop: ServerShop, goodsValue: number, customerId: string) {
   return shop.basicPromotionsVOList.filter(
-    (p) => [0, 1, 3, 7].includes(p.type) && goodsValue >= (p.basicPromotionsRules[0]?.useThreshold ?? 0) && (p.type !== 0 || isFirstOrder(customerId)),
+    (p) => [0, 1, 3, 7].includes(p.type) && goodsValue >= (p.basicPromotionsRules[0]?.useThreshold ?? 0) && (p.type !== 0 || isFirstVisitToShop(customerId, shop.shopId)),
   );
 }
 

@@ -7,6 +7,8 @@ import { fail, ok, type ApiRequest } from '../types';
 import { seedShops, type ServerShop } from '../fixtures/shops';
 import { SHOP_TOP_BANNER, shopDetailOf, type ServerShopDetail } from '../fixtures/shopDetails';
 import { menuOf } from '../fixtures/goods';
+import { userByToken } from '../fixtures/users';
+import { isFirstVisitToShop } from '../codRule';
 
 export const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 
@@ -24,15 +26,20 @@ export function shopOf(shopId: unknown): ServerShop | undefined {
   return shops.get(text(shopId));
 }
 
-/** The promotions of the shop detail: the list's, and one discount promotion per discount rule of the menu. */
-function promotionsOf(shop: ServerShop) {
+/**
+ * The promotions of the shop detail: the list's, and one discount promotion per discount rule of the
+ * menu. The first-order reduction is left out for a customer who has had an order at this shop, as
+ * settlement no longer grants it to them.
+ */
+function promotionsOf(shop: ServerShop, customerId: string | undefined) {
   const discount = new Map<string, { basicPromotionsId: string; type: number; basicPromotionsRules: { discount: number; fixDiscountPrice: number }[] }>();
   for (const g of menuOf(shop.shopId)?.goods.values() ?? []) {
     const r = g.onShelf ? g.discountRule : undefined;
     if (!r || discount.has(r.basicPromotionsRuleId)) continue;
     discount.set(r.basicPromotionsRuleId, { basicPromotionsId: r.basicPromotionsId, type: 15, basicPromotionsRules: [{ discount: r.discount, fixDiscountPrice: r.fixDiscountPrice }] });
   }
-  return [...shop.basicPromotionsVOList, ...discount.values()];
+  const offered = shop.basicPromotionsVOList.filter((p) => p.type !== 0 || !customerId || isFirstVisitToShop(customerId, shop.shopId));
+  return [...offered, ...discount.values()];
 }
 
 function shopRecord(shop: ServerShop, d: ServerShopDetail) {
@@ -75,7 +82,7 @@ handle('/shop/getShopDetailInfo', (req) => {
     shopDetail: { shopNotice: d.shopNotice, shopIntro: d.shopIntro },
     shopQualification: d.shopQualification,
     imgList: d.imgList,
-    promotions: promotionsOf(shop),
+    promotions: promotionsOf(shop, userByToken(req.headers.token)?.customerId),
   });
 });
 
