@@ -1,7 +1,7 @@
 // Order chats on the real shell: the chat below keeps its conversation, and the draft in its input,
 // once the chat above closes; the order line of a chat opens its own order's detail, going back to
 // the detail below only when that one shows the same order.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import type { VueWrapper } from '@vue/test-utils';
 
@@ -115,9 +115,9 @@ describe('the order line of an order chat', () => {
   };
   /** the stack as page names, each detail with the order it shows */
   const pages = () => getPages().map((p) => (p.name === 'detail' ? `detail ${String(p.query.orderNo)}` : p.name));
-  // the chat scrolls to its last message, which jsdom cannot do
-  beforeEach(() => void Object.defineProperty(Element.prototype, 'scrollIntoView', { value: () => undefined, configurable: true, writable: true }));
-  afterEach(() => void Reflect.deleteProperty(Element.prototype, 'scrollIntoView'));
+  // the chat scrolls to its last message, which jsdom cannot do; the stand-in stays for the rest of
+  // the file, as a chat left open may still scroll after its test
+  beforeAll(() => void Object.defineProperty(Element.prototype, 'scrollIntoView', { value: () => undefined, configurable: true, writable: true }));
 
   it.each<[string, () => Promise<void>, (a: string, b: string) => string[]]>([
     ["opened from its own order's detail, goes back to that detail", () => openChat(orderA()), (a) => ['home', `detail ${a}`]],
