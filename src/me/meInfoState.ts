@@ -267,7 +267,7 @@ export function useMeInfo(o: MeInfoOptions) {
   }
 
   async function uploadAvatar(path: string): Promise<void> {
-    showLoading({ title: '加载中...' });
+    showLoading();
     let fileArg: { filePath: string } | { file: Blob };
     try {
       fileArg = await shrinkAvatar(path, undefined, (s: ImageSize) => {

@@ -6,6 +6,7 @@
 import { createApp, h, ref } from 'vue';
 import { getTopPage } from './stack';
 import { openOverlay } from './overlays';
+import { getStorageSync } from './storage';
 import './toast.css';
 
 // each with its style sheet, loaded with it
@@ -150,11 +151,11 @@ export function hideToast(): void {
   clear();
 }
 
-/** The one modal loading toast of the app ("加载中..."). */
+/** The one modal loading toast of the app: "加载中...", or "Loading..." for a customer who chose English. */
 export function showLoading(o: { title?: string; mask?: boolean } = {}): void {
   current = 'loading';
   clearTimeout(closeTimer);
-  draw({ text: o.title ?? '加载中...', icon: 'loading', position: 'middle', blocking: o.mask !== false, busy: true });
+  draw({ text: o.title ?? (getStorageSync('user_language') === 'en_US' ? 'Loading...' : '加载中...'), icon: 'loading', position: 'middle', blocking: o.mask !== false, busy: true });
 }
 
 /** Hides the loading toast whoever showed it; a text toast that replaced it stays. */

@@ -209,7 +209,7 @@ export function useSecondCategory(elements: { root(): HTMLElement | undefined; t
   function confirm({ value }: { value: MenuValue }): Promise<void> {
     state.valueArr = value;
     state.sortFlag = true;
-    showLoading({ title: '加载中...' });
+    showLoading();
     return list.restart();
   }
 

@@ -286,7 +286,7 @@ export function useSettlementAddress(ctx: SettlementContext) {
 
   /** `refreshAddress` from the address pages. */
   function onRefreshAddress(payload: { type?: string; addressId?: unknown } = {}): void {
-    showLoading({ title: '加载中...', mask: true });
+    showLoading({ mask: true });
     state.modalName = '';
     state.addressBubbleIsOpen = false;
     if (payload.type === 'update') void updateAddressListen(payload.addressId);
@@ -299,7 +299,7 @@ export function useSettlementAddress(ctx: SettlementContext) {
 
   /** `useNewAddress`: the user takes the address just added for this order. */
   function onUseNewAddress(address: ShippingAddress): void {
-    showLoading({ title: '加载中...', mask: true });
+    showLoading({ mask: true });
     state.modalName = '';
     state.show.selectAddressPopup = false;
     suitable.drop();

@@ -98,7 +98,7 @@ export function useSettlementChoices(ctx: SettlementContext, deps: ChoiceDeps) {
   function payWayUpdateByPaySettingPage(record: { bookType?: number; payType?: string } | null | undefined): void {
     if (!record || !Object.keys(record).length) return;
     deps.payWayChosen?.();
-    showLoading({ title: '加载中...', mask: true });
+    showLoading({ mask: true });
     let mode = typeof record.bookType === 'number' ? record.bookType : -1;
     if (!state.shopInfo.isCashOnDelivery || state.businessDeliveryNeedHideCOD) mode = 0;
     state.bookType = mode;

@@ -152,7 +152,7 @@ export function useNewShopRecommend() {
 
   function confirm({ value }: { value: MenuValue }) {
     state.valueArr = value;
-    showLoading({ title: '加载中...', mask: true });
+    showLoading({ mask: true });
     state.sortFlag = true;
     return getShopListByChoice();
   }

@@ -288,7 +288,7 @@ export function useShopCoupons(deps: ShopCouponsDeps) {
     if (!v || state.taking || Date.now() - tookAt < TAP_BURST_MS) return;
     state.taking = true;
     const startedAt = Date.now();
-    showLoading({ title: '加载中...', mask: true });
+    showLoading({ mask: true });
     try {
       const res = await $api.commonFromNoloading('/coupon/customerTakeCoupon', { customerId: customerId(), nickName: 'admin', shopId: deps.shop().shopId, couponId: v.couponId });
       hideLoading();

@@ -108,7 +108,7 @@ export function jumpToOtherMoudle(messageConfig: CustomerMessage['messageConfig'
 /** Fetches a kingkong entry, with the loading toast when asked. */
 async function kingkong(id: unknown, loading: boolean): Promise<KingKongEntry | undefined> {
   if (!loading) return getKingKongByPlatPlugAttributeId(id);
-  showLoading({ title: '加载中...' });
+  showLoading();
   try {
     return await getKingKongByPlatPlugAttributeId(id);
   } finally {
