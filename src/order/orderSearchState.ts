@@ -8,8 +8,13 @@
 //
 // Only the replies of the newest search are applied: a page of an earlier search that answers late
 // is dropped, and so is its failure.
+//
+// The page may stay in the stack while the customer's login ends: their words and orders go at once
+// (a search still on its way included), and the customer (or guest) who meets the page next sees
+// their own history.
 import { nextTick, reactive, ref } from 'vue';
 import { $api } from '@/common/api';
+import { useCustomerBoundPage } from '@/common/customerBoundPage';
 import { $createExposureExamples, exposureCollector } from '@/common/exposure';
 import { createLatestReply } from '@/logic/latestReply';
 import { useSearchHistory } from '@/logic/search/searchHistory';
@@ -200,18 +205,41 @@ export function useOrderSearch(o: { listElement?: () => Element | null | undefin
     state.list = state.list.map((x) => (textOf(x.foodTakeoutOrderNo) === no ? markedEvaluated(x) : x));
   }
 
+  // ---- the customer whose words and orders these are ----
+
+  /** The login ended: the results, their paging, the word and the history go; a page still on its way is dropped. */
+  function forgetCustomer(): void {
+    search = searches.take();
+    searched = '';
+    state.keyword = '';
+    state.list = [];
+    state.pageIndex = -1;
+    state.loading = false;
+    lastPageFull.value = false;
+    left = 0;
+    resultsStale = false;
+    evaluated.clear();
+    hideResults();
+    history.state.words = [];
+  }
+  // a guest keeps a history of their own too
+  const customer = useCustomerBoundPage({ forget: forgetCustomer, reload: () => void history.load(), readsForGuest: true });
+
   // ---- life cycle ----
 
   function load(q: Record<string, unknown>): void {
     appBus.on(ORDER_CHANGED, changedElsewhere);
     appBus.on(REFRESH_ORDER_INFO_BY_FEEDBACK, markEvaluated);
     state.orderType = num(q.orderType, -1) === 1 ? 1 : undefined;
+    customer.start();
     void history.load();
     if (mall()) setNavigationBarColor({ frontColor: '#ffffff', backgroundColor: MALL_GREEN });
   }
 
   function show(): void {
     setNavigationBarTitle({ title: '订单查询' });
+    // shown to another customer (or a guest): their own history, nothing searched
+    customer.show();
     // results hidden are searched afresh anyway before they show again
     if (resultsStale && state.isShowResult) void restart();
     resultsStale = false;
@@ -228,6 +256,7 @@ export function useOrderSearch(o: { listElement?: () => Element | null | undefin
   function unload(): void {
     appBus.off(ORDER_CHANGED, changedElsewhere);
     appBus.off(REFRESH_ORDER_INFO_BY_FEEDBACK, markEvaluated);
+    customer.stop();
     searches.drop();
     exposureCollector.pagesLength[EXPOSURE_KEY] = 0;
     void exposureCollector.callPort();

@@ -9,7 +9,8 @@ vi.mock('@/shell/router', () => ({ $Router: router, $Route: { path: '/order/orde
 vi.mock('@/shell/ui', async (orig) => ({ ...(await orig<object>()), ...ui }));
 
 import { appBus } from '@/shell/bus';
-import { getStorage, setStorageSync } from '@/shell/storage';
+import { endSession } from '@/common/tokenRenewal';
+import { getStorage, removeStorageSync, setStorageSync } from '@/shell/storage';
 import { cardButtons } from '@/order/orderCardButtons';
 import { ORDER_CHANGED, REFRESH_ORDER_INFO_BY_FEEDBACK } from '@/order/orderEvents';
 import { readHistory } from '@/logic/search/searchHistory';
@@ -397,6 +398,60 @@ describe('orders changed on the pages above the results', () => {
     expect(pending[2].body).toMatchObject({ keyword: '奶茶', current: 0 });
     s.show();
     expect(pending).toHaveLength(3);
+    s.unload();
+  });
+});
+
+describe('the page kept below the login page while A\'s login ends', () => {
+  const A = '1800000000000000001';
+  const B = '1800000000000000002';
+  const logIn = (id: string) => {
+    setStorageSync('userinfo', { customerId: id, token: `tok-${id}` });
+    setStorageSync('customerId', id);
+  };
+  const shown = (s: ReturnType<typeof page>) => ({
+    keyword: s.state.keyword,
+    results: s.state.isShowResult,
+    list: s.state.list.map((o) => o.foodTakeoutOrderId),
+    words: s.history.state.words,
+  });
+
+  beforeEach(() => {
+    removeStorageSync('userinfo');
+    setStorageSync(A + 'Order_OldKeys', JSON.stringify(['A的私房菜', 'A的药店']));
+    setStorageSync(B + 'Order_OldKeys', JSON.stringify(['B的奶茶']));
+    setStorageSync('Order_OldKeys', JSON.stringify(['路人的面']));
+  });
+
+  // who meets the page next, the history they see, whether A's search answers only after that
+  it.each<[string, (() => void) | undefined, string, string[], boolean]>([
+    ['a guest', undefined, 'Order_OldKeys', ['路人的面'], false],
+    ['B', () => logIn(B), B + 'Order_OldKeys', ['B的奶茶'], false],
+    ['B, with A\'s search answered only then', () => logIn(B), B + 'Order_OldKeys', ['B的奶茶'], true],
+  ])('shown again to %s it holds nothing of A\'s, and their search stores only their own words', async (_t, next, key, words, late) => {
+    logIn(A);
+    const s = page();
+    s.show();
+    await flush();
+    expect(s.history.state.words).toEqual(['A的私房菜', 'A的药店']);
+    void s.goSearch('A的私房菜');
+    if (!late) answer(0, ok([ord(1)]));
+    await flush();
+
+    endSession();
+    next?.();
+    s.show();
+    if (late) answer(0, ok([ord(1)]));
+    await flush();
+    expect(shown(s)).toEqual({ keyword: '', results: false, list: [], words });
+
+    void s.goSearch(s.history.state.words[0]); // a tap on the first word shown
+    answer(1, ok([ord(2)]));
+    await flush();
+    expect(pending[1].body).toMatchObject({ keyword: words[0], current: 0 });
+    expect(shown(s)).toEqual({ keyword: words[0], results: true, list: ['2'], words });
+    expect(await readHistory('OldKeys', key)).toEqual(words);
+    expect(await readHistory('OldKeys', A + 'Order_OldKeys')).toEqual(['A的私房菜', 'A的药店']);
     s.unload();
   });
 });
