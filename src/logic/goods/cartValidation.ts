@@ -4,7 +4,8 @@
 // whole sequence the goods menu and settlement use before they show or price a cart.
 //
 // A failed add-on lookup is no verdict on a line: its add-on tests are skipped and the line stays.
-// An internal failure while working out removals puts the stored cart back as it was.
+// An internal failure while working out removals puts the stored cart back as it was. Goods put in
+// the cart while the check is out were not asked about and are not judged by it.
 import { $api } from '@/common/api';
 import { localStorage as cartStorage } from '@/logic/localStorage/localStorage';
 import { readCart, removeCart, writeCart } from '@/logic/localStorage/cartRecord';
@@ -366,7 +367,16 @@ export async function checkStoredCart(o: StoredCartCheckOptions): Promise<Stored
       if (o.discountFix) fixByDiscountGoods({ shopId: o.shopId, checkList: left, dbList });
       unavailableList.push(...fixByGoods({ shopId: o.shopId, checkList: left, dbList }));
     }
-    cartStorage.fixSkuInfo({ dbSkuList: dbList, dbSku: getSkuByGoods(dbList), dbAffiliatedGoods, keepAffiliatedGoodsIds: uncheckedAffiliatedGoodsIds });
+    // goods put in the cart while the check was out were not asked about: their records stay as they are
+    const asked = new Set(goodsIds.map(String));
+    const added = (readCart(o.shopId)?.shopCartList ?? []).flatMap((b) => b.goodsList).filter((l) => !asked.has(String(l.goodsInfo.goodsId)));
+    cartStorage.fixSkuInfo({
+      dbSkuList: dbList,
+      dbSku: getSkuByGoods(dbList),
+      dbAffiliatedGoods,
+      keepAffiliatedGoodsIds: [...uncheckedAffiliatedGoodsIds, ...added.flatMap((l) => (l.affiliatedGoodsSelected ?? []).map((a) => a.goodsId))],
+      keepSkuIds: added.map((l) => l.goodsSkuInfo.skuId),
+    });
     return { outcome: 'checked', unavailableList, groups: groupByBasket(unavailableList) };
   } catch (e) {
     console.error('[cart check] the stored cart was left as it was', e);

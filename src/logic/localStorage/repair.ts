@@ -98,6 +98,8 @@ export interface FixSkuInfoRequest {
   dbAffiliatedGoods: ServerAffiliatedGoods[];
   /** add-on goods the server could not be asked about: their records are kept as they stand */
   keepAffiliatedGoodsIds?: Id[];
+  /** SKUs of goods the server was not asked about (put in the cart meanwhile): their records are kept as they stand */
+  keepSkuIds?: Id[];
 }
 
 export interface OriginOrderTotals {
@@ -231,9 +233,14 @@ export const repairMembers = {
     }
     const floor0 = (v: number) => Math.max(0, v);
     const skuList: SkuStockRecord[] = [];
+    const keepSkus = new Set((req.keepSkuIds ?? []).map(String));
     for (const [skuId, n] of units) {
       const at = skuAt.get(skuId);
-      if (!at) continue;
+      if (!at) {
+        const old = keepSkus.has(String(skuId)) ? cart.goodsSkuInfoList?.find((r) => r.skuId === skuId) : undefined;
+        if (old) skuList.push(old);
+        continue;
+      }
       const goods = req.dbSkuList[at.goodsIndex];
       const sku = goods?.goodsSkuVOS?.[at.skuIndex];
       if (!sku) continue;

@@ -2,7 +2,7 @@
 // stock and changed discount rules, and the whole check as the goods menu and settlement run it,
 // including what it does when a call fails.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { CartGoods, CartRecord, ServerAffiliatedGoods, ServerGoods } from '@/logic/localStorage/types';
+import type { BasketLine, CartGoods, CartRecord, ServerAffiliatedGoods, ServerGoods } from '@/logic/localStorage/types';
 
 const replies = new Map<string, (body: Record<string, unknown>) => unknown>();
 vi.mock('@/common/api', () => ({
@@ -16,6 +16,9 @@ vi.mock('@/common/api', () => ({
 }));
 
 const { buildCheckList, checkStoredCart, fixByDiscountGoods, fixByGoods, getUnavailableList } = await import('@/logic/goods/cartValidation');
+const { addNormalPackageNum, addToCurrentShopCart, initShopCartList } = await import('@/logic/goods/basketPanel');
+const { createPanelState } = await import('@/logic/goods/panelState');
+const { localStorage: cartStorage } = await import('@/logic/localStorage/localStorage');
 const { couponLine, line, shape, SHOP, storeCart, stored } = await import('./fixtures');
 
 const ok = (result: unknown) => ({ data: { code: 1, msg: '', result } });
@@ -221,6 +224,53 @@ describe('the whole check', () => {
     const r = await checkStoredCart({ shopId: SHOP });
     expect(r.outcome).toBe('failed');
     expect(stored()).toEqual(before);
+  });
+
+  // what the menu hands the basket while the check is out, the stock-left records after it answers,
+  // the line then raised with "+" on the basket panel and its units after that
+  const meanwhile = (goodsId: string, stock: number, addOn?: { goodsId: number; stock: number }): BasketLine => ({
+    ...line({ goodsId, addOns: addOn && [{ goodsId: addOn.goodsId, goodsPrice: 50 }] }),
+    goodsSkuInfo: { skuId: 's' + goodsId, stock },
+    ...(addOn ? { affiliatedGoodsSkuInfo: [addOn] } : {}),
+    changeType: 'add',
+    packageNum: 1,
+    packagePrice: addOn ? 1050 : 1000,
+    packageFee: 0,
+  });
+  it.each<[string, BasketLine, Partial<CartRecord>, number, number]>([
+    ['a goods not in the cart keeps its record', meanwhile('b', 4), { goodsSkuInfoList: [{ skuId: 'sa', stock: 9 }, { skuId: 'sb', stock: 4 }] }, 1, 2],
+    [
+      'a goods with an add-on not in the cart keeps both records',
+      meanwhile('c', 4, { goodsId: 7, stock: 3 }),
+      { goodsSkuInfoList: [{ skuId: 'sa', stock: 9 }, { skuId: 'sc', stock: 4 }], affiliatedGoodsSkuInfoList: [{ goodsId: 7, stock: 3 }] },
+      1,
+      2,
+    ],
+    // the goods asked about is judged by the reply, with the unit added meanwhile counted
+    ['another unit of the goods asked about is counted against the reply', meanwhile('a', 8), { goodsSkuInfoList: [{ skuId: 'sa', stock: 8 }] }, 0, 3],
+  ])('added while the check is out: %s, and "+" on its basket line adds a unit', async (_t, change, records, at, units) => {
+    storeCart([[line({ goodsId: 'a', units: 1 })]], { goodsSkuInfoList: [{ skuId: 'sa', stock: 9 }] });
+    let release: (() => void) | undefined;
+    replies.set('/good/checkLocalShoppingCartV2', () => new Promise((r) => (release = () => r(ok({ dbGoodsVOS: [dbGoods({ id: 'a', stock: 10 })] })))));
+    replies.set('/good/checkAffiliatedGoods', () => ok([]));
+    const check = checkStoredCart({ shopId: SHOP, discountFix: true });
+    await vi.waitFor(() => expect(release).toBeTypeOf('function'));
+    const s = createPanelState(SHOP, { name: 'Shop', time: 1 });
+    s.initList = cartStorage.getShoppingBasket(SHOP);
+    initShopCartList(s);
+    addToCurrentShopCart(s, change);
+
+    release!();
+    expect((await check).outcome).toBe('checked');
+    const { goodsSkuInfoList, affiliatedGoodsSkuInfoList } = stored() as CartRecord;
+    expect({ goodsSkuInfoList, affiliatedGoodsSkuInfoList }).toEqual({ affiliatedGoodsSkuInfoList: undefined, ...records });
+
+    s.initList = cartStorage.getShoppingBasket(SHOP);
+    initShopCartList(s);
+    const toast = vi.fn();
+    addNormalPackageNum(s, s.shopCartList[0].goodsList[at], at, { toast, emit: vi.fn(), notify: vi.fn(), later: vi.fn() });
+    expect(toast).not.toHaveBeenCalled();
+    expect((stored() as CartRecord).shopCartList[0].goodsList[at].totalNum).toBe(units);
   });
 
   it('reports no cart when nothing is stored', async () => {
