@@ -197,11 +197,16 @@ export function enterAccount(u: UserRecord): boolean | undefined {
 /**
  * A login whose account replaces the one on the device (account merge, automatic merge): the old
  * account is left with "logoutSuccess" when one was stored, the new one stored and announced with
- * "loginSuccess", so chats and socket follow the account.
+ * "loginSuccess", so chats and socket follow the account. Leaving the old account closed the live
+ * socket: it is opened again for the kept account, and the device is registered for it when the
+ * account changed, as after a login.
  */
 export function switchLoginAccount(u: UserRecord): boolean {
+  const changed = storedCustomerId() !== String(u.customerId) || !getStorageSync(LOGIN_KEYS.token);
   if (storedCustomerId() || readUserinfo() || getStorageSync(LOGIN_KEYS.token)) clearLoginRecord();
   if (!storeLoginRecord(u)) return false;
+  connectLiveSocket();
+  if (changed) registerDevice();
   appBus.emit(LOGIN_SUCCESS);
   return true;
 }
@@ -235,6 +240,20 @@ export function loginServices(): LoginServices {
 
 export function resetLoginServicesForTests(): void {
   services = { ...defaultServices };
+}
+
+/** Opens the live-notice socket for the stored login, unless it is open. */
+function connectLiveSocket(): void {
+  try {
+    if (!services.isSocketConnected()) services.connectSocket();
+  } catch (e) {
+    console.error('[login] socket connect failed', e);
+  }
+}
+
+/** Registers the device's push client for the stored login; a failure shows nothing. */
+function registerDevice(): void {
+  void $common.getDeviceToken().catch(() => undefined);
 }
 
 // ---- statistics ----
@@ -446,14 +465,8 @@ export function afterLogin(path: LoginPath, result: LoginResult & { userinfo: Us
   if (steps.toastFirst) loginToast(steps.toastFirst);
   if (steps.statistics) void statisticsLogin();
   const due = (step: boolean | 'whenChanged') => step === true || (step === 'whenChanged' && changed);
-  if (due(steps.socket)) {
-    try {
-      if (!services.isSocketConnected()) services.connectSocket();
-    } catch (e) {
-      console.error('[login] socket connect failed', e);
-    }
-  }
-  if (due(steps.device)) void $common.getDeviceToken().catch(() => undefined);
+  if (due(steps.socket)) connectLiveSocket();
+  if (due(steps.device)) registerDevice();
   if (steps.loginSuccess === 'always' || changed) appBus.emit(LOGIN_SUCCESS);
 
   const coupons = couponListOf(result.couponHistoryVOS);

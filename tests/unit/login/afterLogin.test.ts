@@ -136,6 +136,27 @@ describe('after-login path table', () => {
     appBus.off('loginSuccess');
   });
 
+  it.each([
+    { label: 'another account kept', stored: user('1'), device: true },
+    { label: 'the logged-in account kept, with a fresh token', stored: user('9', { token: 'tok-9-fresh-0123456789ab' }), device: false },
+    { label: 'nothing stored before', stored: undefined, device: true },
+  ])('an account switch ($label) opens the live socket again for the kept account', ({ stored, device }) => {
+    if (stored) storeLoginRecord(stored);
+    // as the socket holder does: the logout closes the live socket, a connect opens it for the stored login
+    let openFor = stored ? String(stored.customerId) : '';
+    const closeOnLogout = () => (openFor = '');
+    appBus.on('logoutSuccess', closeOnLogout);
+    const connect = vi.fn(() => (openFor = String(getStorageSync('customerId'))));
+    setLoginServices({ isSocketConnected: () => openFor !== '', connectSocket: connect });
+
+    expect(switchLoginAccount(user('9'))).toBe(true);
+    expect(connect).toHaveBeenCalledTimes(1);
+    expect(openFor).toBe('9');
+    expect(vi.mocked($common.getDeviceToken).mock.calls.length > 0).toBe(device);
+    expect(events.at(-1)).toBe('loginSuccess');
+    appBus.off('logoutSuccess', closeOnLogout);
+  });
+
   it('clearing removes the record in order and announces it', () => {
     storeLoginRecord(user('1'));
     clearLoginRecord();
@@ -184,8 +205,11 @@ describe('a login the device cannot keep', () => {
   it('an account switch that cannot be stored leaves the old account and announces no login', () => {
     storeLoginRecord(user('1'));
     refuse('customerId');
+    const connect = vi.fn();
+    setLoginServices({ isSocketConnected: () => false, connectSocket: connect });
     expect(switchLoginAccount(user('9'))).toBe(false);
     expect(events).toEqual(['logoutSuccess']);
+    expect(connect).not.toHaveBeenCalled();
     expect(record()).toEqual(['', undefined, '']);
     expect(toasts()).toEqual(['手机存储空间不足，请清理后重试']);
   });
