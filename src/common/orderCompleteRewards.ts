@@ -41,59 +41,82 @@ function removeBadge(index: number): void {
   removeTabBarBadge({ index }).catch(ignore);
 }
 
+/** The kinds of completed orders the reward counts are given for. */
+const REWARD_COUNT_KINDS = ['takeout', 'supermarket', 'mall'] as const;
+
+/** One count of the record: a number or numeric text above 0, else 0. */
+function countOf(v: unknown): number {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
+  return Number.isFinite(n) && n > 0 ? n : 0;
+}
+
 /**
- * The coupons waiting for the stored customer; nothing without a customer, on failure, or when there
- * are none (an empty list also removes the order tab's badge).
+ * How many rewards of completed orders wait, read from the coupon reply in either of its forms: the
+ * list of waiting coupons (its length), or the counts of completed orders with rewards waiting,
+ * {takeout, supermarket, mall} (their sum). Undefined for a reply of neither form.
  */
-export async function getNotPickCouponByOrderComplete(): Promise<unknown[] | undefined> {
+export function waitingRewardCount(reply: unknown): number | undefined {
+  if (Array.isArray(reply)) return reply.length;
+  if (!reply || typeof reply !== 'object') return undefined;
+  const counts = reply as Record<string, unknown>;
+  return REWARD_COUNT_KINDS.reduce((sum, kind) => sum + countOf(counts[kind]), 0);
+}
+
+/**
+ * How many rewards wait for the stored customer; nothing without a customer, on failure, or when
+ * there are none (a reply saying none also removes the order tab's badge).
+ */
+export async function getNotPickCouponByOrderComplete(): Promise<number | undefined> {
   const customerId = getCustomerId();
   if (!customerId) return undefined;
-  let list: unknown;
+  let reply: unknown;
   try {
-    const res = await $api.commonFromNoloading<unknown[]>(COUPON_PATH);
+    const res = await $api.commonFromNoloading<unknown>(COUPON_PATH);
     if (!res || getCustomerId() !== customerId) return undefined;
-    list = res.data.result;
+    reply = res.data.result;
   } catch {
     return undefined;
   }
-  if (!Array.isArray(list)) {
-    console.warn('[rewards] coupon list expected, got', list);
+  const count = waitingRewardCount(reply);
+  if (count === undefined) {
+    console.warn('[rewards] coupon list or reward counts expected, got', reply);
     return undefined;
   }
-  if (list.length === 0) {
+  if (count === 0) {
     removeBadge(ORDER_TAB);
     return undefined;
   }
-  return list;
+  return count;
 }
 
-/** Launch: the order tab shows the number of waiting coupons. */
+/** Launch: the order tab shows the number of waiting rewards. */
 export async function getNotPickCouponByOrderCompleteByOnLaunch(): Promise<void> {
   removeStorageSync(ORDER_TAB_BADGE_KEY);
   setStorageSync(COUPON_POPUP_KEY, { show: false });
-  const list = await getNotPickCouponByOrderComplete();
-  if (list) badge(ORDER_TAB, String(list.length), '...');
+  const count = await getNotPickCouponByOrderComplete();
+  if (count) badge(ORDER_TAB, String(count), '...');
 }
 
 /** Every show after the first: the order tab shows "..."; a badge the bar could not take is kept for later. */
 export async function getNotPickCouponByOrderCompleteByOnShow(): Promise<void> {
-  const list = await getNotPickCouponByOrderComplete();
-  if (list) badge(ORDER_TAB, '...', '...', () => setStorageSync(ORDER_TAB_BADGE_KEY, { text: '...' }));
+  const count = await getNotPickCouponByOrderComplete();
+  if (count) badge(ORDER_TAB, '...', '...', () => setStorageSync(ORDER_TAB_BADGE_KEY, { text: '...' }));
 }
 
 /** Socket "receiveCouponByOrderComplete": badge the order tab and let the order list show its popup. */
 export async function onCouponByOrderComplete(): Promise<void> {
   const customerId = getCustomerId();
-  let list: unknown;
+  let reply: unknown;
   try {
-    const res = await $api.commonFromNoloading<unknown[]>(COUPON_PATH);
+    const res = await $api.commonFromNoloading<unknown>(COUPON_PATH);
     if (!res || getCustomerId() !== customerId) return;
-    list = res.data.result;
+    reply = res.data.result;
   } catch {
     return;
   }
-  if (!Array.isArray(list) || list.length === 0) return;
-  badge(ORDER_TAB, '...', list.length, () => setStorageSync(ORDER_TAB_BADGE_KEY, { text: '...' }));
+  const count = waitingRewardCount(reply);
+  if (!count) return;
+  badge(ORDER_TAB, '...', count, () => setStorageSync(ORDER_TAB_BADGE_KEY, { text: '...' }));
   setStorageSync(COUPON_POPUP_KEY, { show: true });
 }
 

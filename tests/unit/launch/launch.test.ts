@@ -23,6 +23,7 @@ import { appSharedState } from '@/store/appSharedState';
 import { resetChatLoginsForTests } from '@/common/chatLogin';
 import {
   getNotExpireRedPacketByOrderComplete,
+  getNotPickCouponByOrderCompleteByOnLaunch,
   getNotPickCouponByOrderCompleteByOnShow,
   onCouponByOrderComplete,
   onRedPacketByOrderComplete,
@@ -264,6 +265,41 @@ describe('coupons won by completed orders', () => {
     await settle();
     expect(getStorageSync('orderTabBarBadge')).toEqual({ text: '...' });
     expect(useFoodTakeOutTabbar(pinia).list[1].count).toBe(0);
+  });
+
+  // the reply lists the waiting coupons, or counts the completed orders whose rewards wait; none wait: []
+  const replies: { label: string; reply: unknown; count: number; unread?: true }[] = [
+    { label: 'an empty list', reply: [], count: 0 },
+    { label: 'a list of two coupons', reply: [{ id: 1 }, { id: 2 }], count: 2 },
+    { label: 'counts all 0', reply: { takeout: 0, supermarket: 0, mall: 0 }, count: 0 },
+    { label: 'counts with two take-out orders', reply: { takeout: 2, supermarket: 0, mall: 0 }, count: 2 },
+    { label: 'counts in numeric text', reply: { takeout: '0', supermarket: '1', mall: 2 }, count: 3 },
+    { label: 'null', reply: null, count: 0, unread: true },
+  ];
+  const orderTab = () => [systemBadges[1], useFoodTakeOutTabbar(pinia).list[1].count, getStorageSync('notPickCouponByOrderComplete')];
+
+  it.each(replies)('the socket event with $label: the order tab shows "..." and its popup is armed exactly when rewards wait', async ({ reply, count }) => {
+    logIn();
+    putTop('pages/customer/home/home', { isTab: true });
+    backend.route('/basicPromotions/getNotPickCouponByOrderCompleteV2', () => ok(reply));
+    await onCouponByOrderComplete();
+    await settle();
+    expect(orderTab()).toEqual(count ? ['...', count, { show: true }] : [undefined, 0, '']);
+  });
+
+  it.each(replies)('the launch and show fetches with $label badge the order tab exactly when rewards wait', async ({ reply, count, unread }) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    logIn();
+    putTop('pages/customer/home/home', { isTab: true });
+    backend.route('/basicPromotions/getNotPickCouponByOrderCompleteV2', () => ok(reply));
+    await getNotPickCouponByOrderCompleteByOnLaunch();
+    await settle();
+    expect(orderTab()).toEqual(count ? [String(count), '...', { show: false }] : [undefined, 0, { show: false }]);
+    // a badge left from before goes once none wait; a reply that cannot be read leaves it
+    systemBadges[1] = '1';
+    await getNotPickCouponByOrderCompleteByOnShow();
+    await settle();
+    expect(systemBadges[1]).toBe(count ? '...' : unread ? '1' : undefined);
   });
 
   it('an ended session, also one ended by an expired login, leaves none of its coupons, badges or expiry notice to the next customer', async () => {
