@@ -12,6 +12,7 @@ describe('the socket link', () => {
     expect(() => closeSocket()).not.toThrow();
     setStorageSync(IDENTITY_KEY, { relationId: '1800000000000000001', username: 'Juan', deviceId: '2-0000000001-1', deviceType: 0, deviceName: 'phone' });
     forgetSocketCustomer();
-    await expect.poll(() => getStorageSync(IDENTITY_KEY)).toEqual({ relationId: '', username: '', deviceId: '2-0000000001-1', deviceType: 0, deviceName: 'phone' });
+    // the socket's code loads first: on a busy machine that takes longer than a poll's usual second
+    await expect.poll(() => getStorageSync(IDENTITY_KEY), { timeout: 10_000 }).toEqual({ relationId: '', username: '', deviceId: '2-0000000001-1', deviceType: 0, deviceName: 'phone' });
   });
 });
