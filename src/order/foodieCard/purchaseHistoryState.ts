@@ -65,9 +65,12 @@ export function paymentDetail(r: CardOrderRecord): { title: string; content: str
 export function usePurchaseHistory() {
   const state = reactive({ PreferentialCardOrderList: [] as CardOrderRecord[], current: 1, size: PAGE_SIZE, status: 'loadmore' as LoadStatus });
   const latest = createLatestReply();
+  /** the last page asked failed: it is the one asked again */
+  let failed = false;
 
   async function getPreferentialCardOrderList(): Promise<void> {
     if (!getStorageSync('customerId')) return;
+    failed = false;
     state.status = 'loading';
     const ticket = latest.take();
     try {
@@ -89,13 +92,22 @@ export function usePurchaseHistory() {
     }
   }
 
-  /** The entries so far stay; the next reach of the bottom asks the failed page again. */
+  /**
+   * The entries so far stay and the load-more line keeps "加载中...": a failed first page is not an
+   * empty history. The same page is asked again at a tap on that line or the next reach of the bottom.
+   */
   function pageFailed(): void {
-    state.current -= 1;
-    state.status = 'loadmore';
+    failed = true;
+  }
+
+  /** A tap on the load-more line: asks the page that failed again (a list that does not fill the screen never reaches the bottom again). */
+  function askAgain(): void {
+    if (!failed) return;
+    void getPreferentialCardOrderList();
   }
 
   function reachBottom(): void {
+    if (failed) return askAgain();
     if (state.status !== 'loadmore') return;
     state.current += 1;
     void getPreferentialCardOrderList();
@@ -104,6 +116,7 @@ export function usePurchaseHistory() {
   /** The customer the orders were read for left: their entries and paging go, with the page on its way. */
   function forget(): void {
     latest.drop();
+    failed = false;
     Object.assign(state, { PreferentialCardOrderList: [], current: 1, status: 'nomore' });
   }
 
@@ -127,5 +140,5 @@ export function usePurchaseHistory() {
     else void $Router.replaceAll({ name: 'foodieCard' });
   }
 
-  return { state, load, show: () => void customer.show(), getPreferentialCardOrderList, reachBottom, goOrderPay, handleClickDetail, customBack };
+  return { state, load, show: () => void customer.show(), getPreferentialCardOrderList, reachBottom, askAgain, goOrderPay, handleClickDetail, customBack };
 }

@@ -2,7 +2,7 @@
 // order per tap burst, the unpaid-package dialog, the card component's days, order control and rules,
 // and the purchase history's paging and texts.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount } from '@vue/test-utils';
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 
 const api = vi.hoisted(() => ({ commonFrom: vi.fn(), commonFromNoloading: vi.fn(), faileToast: vi.fn() }));
 const ui = vi.hoisted(() => ({ showModal: vi.fn(), hideLoading: vi.fn(), showToast: vi.fn() }));
@@ -27,6 +27,9 @@ import {
 } from '@/order/foodieCard/foodieCardState';
 import { canPay, formatOrderStatus, paymentDetail, usePurchaseHistory, type CardOrderRecord } from '@/order/foodieCard/purchaseHistoryState';
 import ZuvFoodieCard from '@/order/components/zuv-foodie-card/zuv-foodie-card.vue';
+import CardPurchaseHistory from '@/order/foodieCard/purchaseHistory.vue';
+import { PAGE_ENTRY } from '@/shell/lifecycle';
+import { createEntry, fireReachBottom, fireShow, type PageEntry } from '@/shell/stack';
 
 const ok = (result: unknown) => ({ data: { code: 1, msg: '', result } });
 const refusal = (code: number, msg: string, result: unknown = null) => ({ statusCode: 200, data: { code, msg, result } });
@@ -281,7 +284,7 @@ describe('the purchase history', () => {
     await h.getPreferentialCardOrderList();
     h.reachBottom();
     await flushPromises();
-    expect(h.state.status).toBe('loadmore');
+    expect(h.state.status).toBe('loading');
     expect(h.state.PreferentialCardOrderList).toHaveLength(10);
     expect(api.faileToast.mock.calls).toEqual([[toast]]);
     h.reachBottom();
@@ -290,16 +293,56 @@ describe('the purchase history', () => {
     expect([h.state.status, h.state.PreferentialCardOrderList.length]).toEqual(['nomore', 13]);
   });
 
-  it('a failed first page leaves the empty state, and the next reach of the bottom asks the first page again', async () => {
-    setStorageSync('customerId', 'c1');
-    api.commonFromNoloading.mockRejectedValueOnce(refusal(0, 'busy')).mockResolvedValueOnce(ok(entries(2)));
-    const h = usePurchaseHistory();
-    await h.getPreferentialCardOrderList();
-    expect([h.state.status, h.state.PreferentialCardOrderList.length]).toEqual(['loadmore', 0]);
-    h.reachBottom();
-    await flushPromises();
-    expect(api.commonFromNoloading.mock.calls.map(([, b]) => (b as { current: number }).current)).toEqual([1, 1]);
-    expect(h.state.PreferentialCardOrderList).toHaveLength(2);
+  describe('the page', () => {
+    function openPage() {
+      const entry = createEntry({
+        name: 'purchaseHistory', path: '/order/foodieCard/purchaseHistory', options: {}, query: {}, byName: true, hidden: false, isTab: false, row: { path: '/order/foodieCard/purchaseHistory' }, component: {}, animation: 'none',
+        defaultBar: { background: '#fff', front: '#000000' },
+      }) as PageEntry;
+      const w = mount(CardPurchaseHistory, { global: { provide: { [PAGE_ENTRY as symbol]: entry } } });
+      fireShow(entry);
+      return { entry, w };
+    }
+    const shown = (w: VueWrapper) => ({
+      empty: w.find('[data-testid="purchase-empty"]').exists(),
+      line: w.find('[data-testid="load-more"]').exists() ? w.get('[data-testid="load-more"]').text() : null,
+      entries: w.findAll('[data-testid="purchase-entry"]').length,
+    });
+    const asked = () => api.commonFromNoloading.mock.calls.map(([, b]) => (b as { current: number }).current);
+
+    it('an empty first page reads "暂无购买记录"', async () => {
+      setStorageSync('customerId', 'c1');
+      api.commonFromNoloading.mockResolvedValueOnce(ok([]));
+      const { w } = openPage();
+      await flushPromises();
+      expect(shown(w)).toEqual({ empty: true, line: null, entries: 0 });
+      w.unmount();
+    });
+
+    it.each<[string, unknown, () => Promise<unknown>]>([
+      ['refused', refusal(0, 'busy'), () => Promise.reject(refusal(0, 'busy'))],
+      ['unanswered offline', undefined, () => Promise.resolve(undefined)],
+    ])('a first page %s keeps "加载中..." instead of "暂无购买记录", and a tap on that line asks it again', async (_t, toast, failing) => {
+      setStorageSync('customerId', 'c1');
+      let answer!: (r: unknown) => void;
+      api.commonFromNoloading.mockImplementationOnce(failing).mockImplementationOnce(() => new Promise((r) => (answer = r)));
+      const { entry, w } = openPage();
+      await flushPromises();
+      expect(api.faileToast.mock.calls).toEqual([[toast]]);
+      expect(shown(w)).toEqual({ empty: false, line: '加载中...', entries: 0 });
+
+      // a burst of taps asks the first page once
+      await w.get('[data-testid="load-more"]').trigger('click');
+      await w.get('[data-testid="load-more"]').trigger('click');
+      fireReachBottom(entry);
+      expect(asked()).toEqual([1, 1]);
+      answer(ok(entries(2)));
+      await flushPromises();
+      expect(shown(w)).toEqual({ empty: false, line: '数据已全部加载', entries: 2 });
+      await w.get('[data-testid="load-more"]').trigger('click');
+      expect(asked()).toEqual([1, 1]);
+      w.unmount();
+    });
   });
 
   it.each([
