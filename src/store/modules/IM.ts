@@ -148,6 +148,9 @@ export const useIMStore = defineStore('IM', {
       // the bubbles of the chat left behind go, and with them the files kept to send them again
       forgetLocalFiles();
       this.currentConversationGroupId = groupID;
+      // whether older messages remain is the open chat's own: the chat left behind may have ended its
+      // history, this one has not been asked yet (and after a refused page can still be asked)
+      this.setHasMoreMessage(true);
       if (!groupID) {
         this.setCurrentConversationMessageList([]);
         return;

@@ -245,6 +245,53 @@ describe('the message list', () => {
     });
   });
 
+  describe('the history status line', () => {
+    const line = (w: VueWrapper) => w.get('[data-testid="historyStatus"]').text();
+    beforeEach(() => {
+      vi.useRealTimers();
+      const seed = (g: string, n: number) => openimStandIn.seedGroup(g, Array.from({ length: n }, (_, i) => ({ contentType: 101, content: `${g}-${i + 1}`, sendID: 'broker', isRead: true, status: 2 })));
+      seed('gA', 5);
+      seed('gB', 25);
+    });
+
+    it.each<[string, boolean]>([
+      ['left before the next chat opens', true],
+      ['replaced by the next chat', false],
+    ])('a chat whose history ended, %s: the next one reads "加载中" while its page comes and, refused, "加载更多" that a tap asks again', async (_t, leftFirst) => {
+      const im = useIMStore(pinia);
+      const w = list();
+      await im.changeCurrentGroupConversation('gA');
+      await nextTick();
+      expect(line(w)).toBe('已全部加载');
+      if (leftFirst) await im.changeCurrentGroupConversation(null);
+
+      // chat B's first page is held, then refused by the SDK
+      let refuse: (() => void) | undefined;
+      const real = openIMDriver().invoke.bind(openIMDriver());
+      const invoke = vi.spyOn(openIMDriver(), 'invoke').mockImplementation((method, op, args, cb) => {
+        if (method !== 'getAdvancedHistoryMessageList' || refuse) return real(method, op, args, cb);
+        refuse = () => cb({ errCode: 10002, errMsg: 'network' });
+      });
+      const opening = im.changeCurrentGroupConversation('gB').catch(() => 'refused');
+      await nextTick();
+      expect(line(w)).toBe('加载中');
+      refuse!();
+      expect(await opening).toBe('refused');
+      await nextTick();
+      expect([line(w), w.findAll('[data-testid="chatMessage"]').length]).toEqual(['加载更多', 0]);
+
+      // a burst of taps asks B's newest page once
+      void w.get('[data-testid="historyStatus"]').trigger('click');
+      await w.get('[data-testid="historyStatus"]').trigger('click');
+      await flushPromises();
+      await nextTick();
+      const asked = invoke.mock.calls.filter(([m]) => m === 'getAdvancedHistoryMessageList').map(([, , a]) => (a[0] as { groupID: string; startClientMsgID: string }));
+      expect(asked.map((a) => [a.groupID, a.startClientMsgID])).toEqual([['gB', ''], ['gB', '']]);
+      expect(im.currentConversationMessageList.map((m) => m.content)).toEqual(openimStandIn.messagesOf('gB').slice(5).map((m) => m.content));
+      expect(line(w)).toBe('加载更多');
+    });
+  });
+
   describe('voice', () => {
     let player: ReturnType<typeof fakePlayer>;
     const A = 'https://oss.test/a.mp3';

@@ -418,14 +418,16 @@ describe('the IM store', () => {
     spy.mockRestore();
   });
 
-  it('takes only new messages of the open group; leaving empties the list', async () => {
+  it('takes only new messages of the open group; leaving empties the list and forgets that its history ended', async () => {
     const im = useIMStore(pinia);
     await im.changeCurrentGroupConversation(GROUP);
+    expect(im.hasMoreMessage).toBe(false);
     im.pushNewGroupMessages([{ clientMsgID: 'x', groupID: GROUP }, { clientMsgID: 'x', groupID: GROUP }, { clientMsgID: 'y', groupID: 'other' }]);
     expect(im.currentConversationMessageList.map((m) => m.clientMsgID)).toEqual(['x']);
     await im.changeCurrentGroupConversation(null);
     expect(im.currentConversationMessageList).toEqual([]);
     expect(im.currentConversationGroupId).toBeNull();
+    expect(im.hasMoreMessage).toBe(true);
   });
 
   it('updates one message whole or by keys, and a re-send that fails leaves it failed', async () => {
