@@ -251,6 +251,18 @@ export function useChooseLocation(o: ChooseLocationOptions = {}) {
     state.mapHasLoad = true;
   }
 
+  /**
+   * The page is closed: a fix, a point lookup or a search still on its way does nothing for it, so a
+   * late failed fix neither opens the permission dialog over the page the customer went back to nor
+   * removes the stored device position.
+   */
+  function unload(): void {
+    fixPending = false;
+    fixes.drop();
+    pointLookups.drop();
+    searches.drop();
+  }
+
   /** "完成": the chosen place to the opener, then back one page. */
   function finish(): void {
     if (finishing) return;
@@ -261,7 +273,7 @@ export function useChooseLocation(o: ChooseLocationOptions = {}) {
     void nextTick(() => $Router.back(1)).finally(() => (finishing = false));
   }
 
-  return { state, load, locate, getMapToken, getCurrentAddressName, searchAddress, selectAddress, tapMap, clickToGetLocation, loadedMap, finish };
+  return { state, load, unload, locate, getMapToken, getCurrentAddressName, searchAddress, selectAddress, tapMap, clickToGetLocation, loadedMap, finish };
 }
 
 export type ChooseLocationPage = ReturnType<typeof useChooseLocation>;

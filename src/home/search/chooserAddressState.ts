@@ -117,6 +117,10 @@ export function useChooserAddress(o: ChooserOptions = {}) {
   }
 
   function unload(): void {
+    // a fix or a lookup still on its way does nothing for a closed chooser
+    fixes.drop();
+    nearbys.drop();
+    lists.drop();
     const choice = state.selectAddressCache;
     if (choice && choice.location && typeof choice.location === 'object') appBus.emit(CHOICE_ADDRESS_EVENT, choice);
   }

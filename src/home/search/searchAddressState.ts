@@ -168,6 +168,13 @@ export function useSearchAddress(o: SearchAddressOptions = {}) {
     state.isFocus = false;
   }
 
+  /** The page is closed: a fix, a nearby lookup or a search still on its way does nothing for it. */
+  function unload(): void {
+    fixes.drop();
+    nearbys.drop();
+    searches.drop();
+  }
+
   /** A place inside the service area becomes the position; two pages back, past the chooser. */
   function chooseAddress(place: PlaceEntry): void {
     if (choosing) return;
@@ -194,6 +201,7 @@ export function useSearchAddress(o: SearchAddressOptions = {}) {
     searchFocus,
     searchBlur,
     chooseAddress,
+    unload,
   };
 }
 
