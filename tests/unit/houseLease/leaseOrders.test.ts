@@ -24,7 +24,8 @@ import { leasePeriod, orderState, payLines, servicesOf, specLine, storedCustomer
 import contractList from '@/houseLease/me/mySignAContract/mySignAContract.vue';
 import orderDetails from '@/houseLease/orderDetails/orderDetails.vue';
 import { houseListCache } from '@/houseLease/logic/houseRecord';
-import { clearStorageSync, setStorageSync } from '@/shell/storage';
+import { clearStorageSync, removeStorageSync, setStorageSync } from '@/shell/storage';
+import { appBus } from '@/shell/bus';
 
 const reply = (result: unknown) => ({ statusCode: 200, data: { code: 1, msg: '', result }, header: {}, config: {} });
 
@@ -194,6 +195,42 @@ describe('the order detail', () => {
     fireShow(entry);
     await flushPromises();
     expect(w.find('[data-testid="order-state"]').text()).toBe('订单完成2027-01-02');
+  });
+
+  describe("kept open while its customer's login ends", () => {
+    const JUAN = '1800000000000000001';
+    const LIN = '1800000000000000002';
+    it.each([
+      ['the next customer (their read refused)', LIN],
+      ['a guest (their read refused)', ''],
+    ])('shows %s none of the order', async (_n, next) => {
+      setStorageSync('customerId', JUAN);
+      const { w, entry } = await openDetail();
+      expect(w.text()).toContain('HL1');
+      fireHide(entry);
+      removeStorageSync('customerId');
+      appBus.emit('logoutSuccess');
+      if (next) setStorageSync('customerId', next);
+      api.commonFromNoloading.mockRejectedValueOnce({ data: { code: 0, msg: '订单不存在' } });
+      fireShow(entry);
+      await flushPromises();
+      expect(api.faileToast).toHaveBeenCalledWith({ data: { code: 0, msg: '订单不存在' } });
+      for (const text of ['HL1', 'Juan', 'Lim', '1,500', '水电自理']) expect(w.text()).not.toContain(text);
+    });
+
+    it("drops a read of the customer who left that answers after the logout", async () => {
+      setStorageSync('customerId', JUAN);
+      const { w, entry } = await openDetail();
+      let answer!: (v: unknown) => void;
+      api.commonFromNoloading.mockReturnValueOnce(new Promise((r) => (answer = r)));
+      fireHide(entry);
+      fireShow(entry);
+      removeStorageSync('customerId');
+      appBus.emit('logoutSuccess');
+      answer(reply({ ...DETAIL, houseLeaseOrderNo: 'HL1-late' }));
+      await flushPromises();
+      expect(w.text()).not.toContain('HL1');
+    });
   });
 
   it('copies the number, turns the bar solid after 20 px, and runs one chat road per burst', async () => {
