@@ -1,0 +1,153 @@
+// The mall settlement page as the customer reads it, mounted on the real shell: the address card and
+// its suggestion bubble, the delivery-time sheet and appointment-only note, the submit bar, the
+// whole-balance and cash-on-delivery dialogs.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { nextTick } from 'vue';
+import type { VueWrapper } from '@vue/test-utils';
+
+const { api } = await vi.hoisted(async () => {
+  const { apiMock } = await import('./mocks');
+  return { api: apiMock() };
+});
+vi.mock('@/common/api', () => ({ $api: api }));
+vi.mock('@/shell/ui', async (orig) => ({ ...(await orig<object>()), showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn(async () => ({ confirm: false, cancel: true })) }));
+
+type Page = ReturnType<typeof import('@/fresh/home/settlement/mallSettlementState').useMallSettlement>;
+const made = vi.hoisted(() => ({}) as { page?: unknown });
+vi.mock('@/fresh/home/settlement/mallSettlementState', async (orig) => {
+  const m = await orig<typeof import('@/fresh/home/settlement/mallSettlementState')>();
+  return { ...m, useMallSettlement: (...a: Parameters<typeof m.useMallSettlement>) => (made.page = m.useMallSettlement(...a)) };
+});
+
+import { createPinia, setActivePinia } from 'pinia';
+import { $Router } from '@/shell/router';
+import { setStorageSync } from '@/shell/storage';
+import MallSettlement from '@/fresh/home/settlement/mallSettlement.vue';
+import type { MallSkuVO } from '@/store/modules/cart/types';
+import { cartOf, goodsLine, sku, storeCart } from '../mallCart/fixtures';
+import { launchWithPages, settle, stubPage } from '../shell/pagesOnShell';
+
+const reply = (result: unknown) => ({ data: { code: 1, msg: '成功', result } });
+const frozen = (id = 'a') => sku(id, { mallGoodsSupplement: { storageCondition: 2 } } as Partial<MallSkuVO>);
+const juan = { customerAddressId: 'A', receiver: 'Juan', gender: 1, mobile: '639171234567', addressName: 'SM Mall', detailInfo: 'Unit 5', latitude: 14.6, longitude: 120.98 };
+
+let app: VueWrapper | undefined;
+beforeEach(() => {
+  setActivePinia(createPinia());
+  localStorage.clear();
+  for (const f of Object.values(api)) f.mockReset();
+  setStorageSync('mall-shopExtraInfo', { shopId: 'S' });
+  setStorageSync('userinfo', { customerId: 'C' });
+});
+afterEach(() => {
+  app?.unmount();
+  app = undefined;
+  document.body.innerHTML = '';
+});
+
+/** The page over a cart of these goods (2 units each), which the cart check finds unchanged. */
+async function openPage(goods: MallSkuVO[] = [frozen()]): Promise<Page> {
+  storeCart(cartOf(goods.map((g) => goodsLine(g, { totalNum: 2 }))));
+  const answer = (path: string) => Promise.resolve(path === '/good/checkLocalShoppingCartSku' ? reply({ sku: goods }) : reply([]));
+  api.commonFromNoloading.mockImplementation(answer);
+  api.commonNoloading.mockImplementation(answer);
+  app = await launchWithPages({ tab: ['/tabs/home', stubPage('tab')], settlement: ['/fresh/home/settlement/mallSettlement', MallSettlement] });
+  await $Router.push({ name: 'settlement' });
+  await settle();
+  return made.page as Page;
+}
+const text = (sel: string) => (document.querySelector(sel) as HTMLElement | null)?.textContent?.replace(/\s+/g, ' ').trim() ?? '';
+const redraw = async () => {
+  await nextTick();
+  await nextTick();
+};
+
+describe('mall settlement: the address card', () => {
+  it.each([
+    ['no address saved', {}, '新建收货地址'],
+    ['an address saved in the delivery area', { inShopAreaAddressList: [juan] }, '选择收货地址'],
+    ['only an address out of the area', { notInShopAreaAddressList: [juan] }, '选择收货地址'],
+  ])('no address in use, %s: the row reads its hint', async (_, lists, hint) => {
+    const p = await openPage();
+    Object.assign(p.state, lists);
+    await redraw();
+    expect(text('[data-testid="settlement-address"]')).toBe(hint);
+  });
+
+  it('an address in use reads its name with the house number in brackets', async () => {
+    const p = await openPage();
+    p.state.customerDefaultAddress = { ...juan } as never;
+    await redraw();
+    expect(text('[data-testid="settlement-address"] .mall-settlement__address-name')).toBe('SM Mall(Unit 5)');
+  });
+
+  it.each([
+    [1, 'Juan先生 +63 917 123 4567'],
+    [0, 'Juan女士 +63 917 123 4567'],
+  ])('the suggestion bubble of a receiver of gender %s: where it goes, then who gets it', async (gender, who) => {
+    const p = await openPage();
+    Object.assign(p.state, { addressBubbleIsOpen: true, bubbleCustomerAddress: { ...juan, gender } });
+    await redraw();
+    const lines = [...document.querySelectorAll('[data-testid="address-bubble"] > div')].map((d) => d.textContent?.replace(/\s+/g, ' ').trim());
+    expect(lines).toEqual(['送到：SM Mall(Unit 5)', who]);
+  });
+});
+
+describe('mall settlement: delivery time', () => {
+  it.each([
+    [true, true],
+    [false, false],
+  ])('an appointment-only shop (%s) says so under the delivery cards', async (only, shown) => {
+    const p = await openPage();
+    p.state.storeByAppointment = only;
+    await redraw();
+    expect(text('[data-testid="delivery-time"]').includes('商家仅支持下预约订单')).toBe(shown);
+  });
+
+  it('the delivery-time sheet is titled "选择预计送达时间"', async () => {
+    const p = await openPage();
+    p.state.modalName = 'deliveryTimeModal';
+    await redraw();
+    expect(text('[data-testid="time-picker"] .mall-settlement__sheet-title')).toBe('选择预计送达时间');
+  });
+});
+
+describe('mall settlement: the submit bar', () => {
+  it.each([
+    ['nothing saved', {}, false, { saved: '已优惠₱0', struck: '', deposit: '' }],
+    ['a saving off a higher price', { totalDeduce: 500, oriAllPrice: 2500, totalPrice: 2000 }, false, { saved: '已优惠₱5', struck: '₱25', deposit: '' }],
+    ['an easy-pay deposit, as held in pesos', { totalDeduce: 500, oriAllPrice: 2500, totalPrice: 2000, depositBalance: '65.5' }, true, { saved: '已优惠₱5', struck: '', deposit: '存入余额₱65.5' }],
+  ])('%s: beside the amount, what was saved or deposited', async (_, fields, deposit, want) => {
+    const p = await openPage();
+    Object.assign(p.state, fields);
+    p.state.show.easyPayDepositBalance = deposit;
+    await redraw();
+    const bar = '[data-testid="submit-bar"]';
+    expect({ saved: text(`${bar} [data-testid="bar-saved"]`), struck: text(`${bar} s`), deposit: text(`${bar} [data-testid="deposit-note"]`) }).toEqual(want);
+    expect(text(bar)).not.toContain('合计');
+  });
+});
+
+describe('mall settlement: confirmation dialogs', () => {
+  const buttons = (sel: string) => [...document.querySelectorAll(`${sel} .van-dialog__footer button`)].map((b) => b.textContent?.trim());
+  it.each([
+    ['whole-balance', 'showFullCredit', 'full-credit-dialog'],
+    ['cash-on-delivery', 'showCodDialog', 'cod-dialog'],
+  ] as const)('the %s dialog: title "提示", buttons "我再想想" and "确定"', async (_, flag, id) => {
+    const p = await openPage();
+    p.mall[flag] = true;
+    await redraw();
+    expect(text(`[data-testid="${id}"] .van-dialog__header`)).toBe('提示');
+    expect(buttons(`[data-testid="${id}"]`)).toEqual(['我再想想', '确定']);
+  });
+
+  it('"我再想想" closes the whole-balance dialog and uses no balance', async () => {
+    const p = await openPage();
+    p.mall.showFullCredit = true;
+    await redraw();
+    (document.querySelector('[data-testid="full-credit-dialog"] .van-dialog__cancel') as HTMLElement).click();
+    await redraw();
+    expect(p.mall.showFullCredit).toBe(false);
+    expect(p.state.wholeOrderDeduct).toBeFalsy();
+  });
+});
