@@ -166,7 +166,7 @@ describe('mall cart', () => {
     const lines = page.locator(`${SETTLEMENT_PAGE} [data-testid="settlement-line"]`);
     expect(await lines.count()).toBe(1);
     expect(await lines.first().getAttribute('data-sku')).toBe(I.cherries);
-    expect(await lines.first().getByTestId('settlement-count').innerText()).toBe('x3');
+    expect(await lines.first().getByTestId('settlement-count').innerText()).toBe('x 3');
     expect(await page.locator(`${SETTLEMENT_PAGE} [data-testid="settlement-total"]`).innerText()).toBe('₱330');
   });
 

@@ -1,6 +1,6 @@
 // The mall settlement page as the customer reads it, mounted on the real shell: the address card and
 // its suggestion bubble, the delivery-time sheet and appointment-only note, the submit bar, the
-// whole-balance and cash-on-delivery dialogs.
+// whole-balance and cash-on-delivery dialogs, and the order block's goods list and coupon badge.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import type { VueWrapper } from '@vue/test-utils';
@@ -149,5 +149,30 @@ describe('mall settlement: confirmation dialogs', () => {
     await redraw();
     expect(p.mall.showFullCredit).toBe(false);
     expect(p.state.wholeOrderDeduct).toBeFalsy();
+  });
+});
+
+describe('mall settlement: the order block', () => {
+  it.each([
+    ['frozen goods', [frozen('a'), sku('b')], true],
+    ['no frozen goods', [sku('a'), sku('b')], false],
+  ])('an order with %s: the frozen tip heads the goods list or is absent', async (_, goods, tip) => {
+    await openPage(goods);
+    const box = document.querySelector('#goods-list-box') as HTMLElement;
+    expect(box.querySelectorAll('[data-testid="settlement-line"]')).toHaveLength(2);
+    const first = box.firstElementChild?.textContent?.trim();
+    expect(first === '订单含有冷冻商品,请注意接听骑手电话并及时取货').toBe(tip);
+  });
+
+  it('a line reads "x " and its units', async () => {
+    await openPage([sku('a')]);
+    expect(text('[data-testid="settlement-count"]')).toBe('x 2');
+  });
+
+  it('a usable coupon not yet chosen: the badge reads "用券立减", the amount and "₱"', async () => {
+    const p = await openPage([sku('a')]);
+    Object.assign(p.state, { customerDefaultAddress: { ...juan }, canUseCoupon: true, maxCouponDisAmount: 500 });
+    await redraw();
+    expect(text('[data-testid="coupon-row"]')).toContain('用券立减5₱');
   });
 });

@@ -21,11 +21,13 @@ export function couponLine(o: {
   couponAmount: number;
   couponUseAfterAmount?: number;
   maxCouponDisAmount: number;
+  /** the badge's wording before the amount: take-out says "用优惠券立减", the mall "用券立减" */
+  badgeWording?: string;
 }): LineState {
   if (!o.hasReceiver) return { kind: 'grey', text: '选择地址后可选' };
   if (!o.canUseCoupon) return { kind: 'grey', text: '暂无可用' };
   if (o.couponUnavailable) return { kind: 'grey', text: '暂不可用' };
-  if (!n(o.couponAmount) && n(o.maxCouponDisAmount) > 0) return { kind: 'badge', text: `用优惠券立减${y(o.maxCouponDisAmount)}₱` };
+  if (!n(o.couponAmount) && n(o.maxCouponDisAmount) > 0) return { kind: 'badge', text: `${o.badgeWording ?? '用优惠券立减'}${y(o.maxCouponDisAmount)}₱` };
   if (!n(o.couponAmount)) return { kind: 'red', text: '有可选择的优惠券' };
   return { kind: 'red', text: '-' + money(o.couponUseAfterAmount) };
 }
