@@ -3,6 +3,7 @@
 // stand-in's validity check receives the coupon, the red packet and the card and prices the order the
 // app shows. The card's rule text from the backend carries script and onerror payloads, which stay
 // inert on the screen. Gather-order tops the cart up; offline the chooser says so, stays shut and the order keeps its coupon.
+// Scrolled, the bar turns yellow.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startE2e, type E2e } from './browser';
@@ -166,6 +167,18 @@ describe('the settlement screen with its options', () => {
     await chooser.locator('[data-testid=chooser-close]').tap();
     await chooser.waitFor({ state: 'hidden' });
     expect(await block.locator('[data-testid=coupon-line] [data-testid=line-state]').textContent()).toBe(chosen);
+  });
+
+  it('scrolled past the top, the bar turns the theme yellow under "结算", so the order lines no longer show through it', async () => {
+    const page = await openSettlement();
+    const bar = page.locator(`${top} .navbar-sticky`);
+    await bar.waitFor();
+    const colour = () => bar.evaluate((el) => getComputedStyle(el).backgroundColor);
+    expect(await colour()).toBe('rgba(0, 0, 0, 0)');
+    await page.locator(`${top} .zuv-page__body`).evaluate((el) => el.scrollTo(0, 400));
+    await expect.poll(colour).toBe('rgb(255, 186, 25)');
+    await page.locator(`${top} .zuv-page__body`).evaluate((el) => el.scrollTo(0, 0));
+    await expect.poll(colour).toBe('rgba(0, 0, 0, 0)');
   });
 
   it('the order-remarks page: tags join the text, and submitting goes back to the page below', async () => {
