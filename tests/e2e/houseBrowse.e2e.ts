@@ -1,12 +1,14 @@
 // The other browsing roads of the house section in Chromium with touch: a category page with its
 // fixed condition and paging (a page that fails offline keeps the cards shown), the keyword search
 // with associated words and the kept history, the map search with its labels, bubble and list
-// panel, and the signed lease contracts with an order's detail.
+// panel, a listing's description folded with "展开" only when it runs over, and the signed lease
+// contracts with an order's detail.
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openLoggedInAs, storedValue } from './browser';
 import { e2eSuite } from './walk';
 import { login, userById } from '../../server/fixtures/users';
+import { houseLeaseState } from '../../server/handlers/houseLease';
 
 const JUAN = '1800000000000000001';
 const top = '.zuv-page:not(.is-hidden)';
@@ -164,6 +166,40 @@ describe('house browsing beyond the feed', () => {
     const route = (await page.evaluate(() => window.__zuvE2e!.route())) as { query?: { houseId?: unknown } };
     expect(typeof route.query?.houseId).toBe('string');
     await expect.poll(() => page.locator(top).innerText()).toContain(spot!.name!);
+  });
+
+  it('"展开" shows under a description only when it runs over its four lines, and opens the rest', async () => {
+    const listing = (id: string) => houseLeaseState().listings.find((h) => h.houseId === id)!;
+    const long = listing('3003');
+    const before = long.houseResourceDescription;
+    long.houseResourceDescription = Array.from({ length: 12 }, (_, i) => `第${i + 1}行：近地铁，拎包入住，生活便利。`).join('\n');
+    const more = () => page.locator(`${top} .house-detail__more`);
+    const desc = () => page.locator(`${top} .house-detail__desc`);
+
+    // a short description is shown whole, with nothing to open
+    await page.evaluate(() => window.__zuvE2e!.push({ name: 'housingDetails', params: { houseId: '3002' } }));
+    await shown('houseLease/housingDetails/housingDetails');
+    await desc().getByText('近地铁').waitFor();
+    await page.waitForTimeout(300);
+    expect(await more().count()).toBe(0);
+    // the facilities below it keep the full width
+    const width = await page.locator(`${top} [data-testid="detail-facilities"]`).evaluate((el) => el.getBoundingClientRect().width);
+    expect(width).toBe(await page.evaluate(() => document.documentElement.clientWidth));
+    await page.goBack();
+
+    // a long one is folded, "展开" sits over its last line and opens the rest
+    await page.evaluate(() => window.__zuvE2e!.push({ name: 'housingDetails', params: { houseId: '3003' } }));
+    await shown('houseLease/housingDetails/housingDetails');
+    await more().waitFor();
+    const folded = await desc().evaluate((el) => el.clientHeight);
+    const box = (await more().boundingBox())!;
+    const text = (await desc().boundingBox())!;
+    expect(box.y + box.height).toBeLessThanOrEqual(text.y + text.height + 1);
+    await more().tap();
+    await expect.poll(() => desc().evaluate((el) => el.clientHeight)).toBeGreaterThan(folded);
+    expect(await more().count()).toBe(0);
+    await page.goBack();
+    long.houseResourceDescription = before;
   });
 
   it('lists the signed contracts of the tenant view and opens one', async () => {
