@@ -54,6 +54,12 @@ describe('house lease browsing and contact', () => {
     const first = card('3001');
     expect(await first.locator('[data-testid="house-card-rent"]').innerText()).toBe('₱15,000/月');
     expect(await first.locator('[data-testid="house-card-region"]').textContent()).toContain('Manila  马尼拉');
+    // every region label stays inside its photo; a name too long for it ends in "…", never in half a character
+    const labels = await page.locator(`${top} [data-testid="house-card-region"]`).evaluateAll((els) =>
+      els.map((el) => ({ over: el.getBoundingClientRect().right - el.parentElement!.getBoundingClientRect().right, cut: getComputedStyle(el).textOverflow })),
+    );
+    expect(labels.length).toBeGreaterThan(0);
+    for (const l of labels) expect(l).toEqual({ over: expect.toSatisfy((v: number) => v <= 0.5), cut: 'ellipsis' });
     expect(await first.locator('[data-testid="house-card-tags"]').innerText()).toContain('简单装修');
     // the listing whose photo list came damaged still shows, with the placeholder picture
     expect(await card('3004').locator('[data-testid="house-card-photo"]').getAttribute('src')).toContain('/customer/house/placeholder.png');
