@@ -11,6 +11,8 @@ import { $api } from '@/common/api';
 import { $graceChecker, type GraceRule } from '@/common/graceChecker';
 import { verifyPhone } from '@/common/common';
 import { readUserinfo } from '@/common/loginRecord';
+import { useCustomerBoundPage } from '@/common/customerBoundPage';
+import { createLatestReply, type ReplyTicket } from '@/logic/latestReply';
 import type { LooseReply } from '@/common/types';
 import { appBus } from '@/shell/bus';
 import { onBackPress, onPageUnload } from '@/shell/lifecycle';
@@ -126,8 +128,28 @@ export function useAddressForm(mode: AddressFormMode) {
   /** a submit waits behind the out-of-range dialog */
   let held = false;
   let stopWaitingForPlace: (() => void) | undefined;
+  /** the replies that fill the form (the tags and the address's own tag) */
+  const fillReplies = createLatestReply();
+
+  /** The customer whose address this is left: the form forgets it, replies still on their way included. */
+  function forgetCustomer(): void {
+    fillReplies.drop();
+    held = false;
+    form.show.addressOutModal = false;
+    if (form.nearbyAddressFileUrl?.startsWith('blob:')) URL.revokeObjectURL(form.nearbyAddressFileUrl);
+    photoFile = undefined;
+    form.isModifyFlag = false;
+    fillFrom({});
+    form.phoneNumber = '';
+    form.tagList = [];
+    form.selectedTagId = form.tagId = '';
+  }
+  // the address came with the page and cannot be read again: another customer (or a guest) shown the
+  // edit page is led back to the list below, which reads their own addresses
+  const customer = useCustomerBoundPage({ forget: forgetCustomer, reload: () => undefined });
 
   onPageUnload(() => {
+    customer.stop();
     stopWaitingForPlace?.();
     if (form.nearbyAddressFileUrl?.startsWith('blob:')) URL.revokeObjectURL(form.nearbyAddressFileUrl);
   });
@@ -163,15 +185,16 @@ export function useAddressForm(mode: AddressFormMode) {
     form.fileList = form.nearbyAddressFileUrl ? [{ url: form.nearbyAddressFileUrl }] : [];
   }
 
-  async function loadTags(): Promise<boolean> {
+  async function loadTags(ticket: ReplyTicket = fillReplies.take()): Promise<boolean> {
     try {
       const reply = await fetchTagList();
+      if (!ticket.current()) return false;
       if (!reply) throw reply;
       const list = Array.isArray(reply.data.result) ? reply.data.result : [];
       form.tagList = list.filter((t) => t && typeof t === 'object').map((t) => ({ tagId: textOr(t.tagId), tagName: textOr(t.tagName) }));
       return true;
     } catch (e) {
-      tagFailure(e);
+      if (ticket.current()) tagFailure(e);
       return false;
     }
   }
@@ -184,23 +207,27 @@ export function useAddressForm(mode: AddressFormMode) {
   }
 
   async function loadEdit(q: Record<string, unknown>): Promise<void> {
+    customer.start();
+    const ticket = fillReplies.take();
     const a = q.ShippingAddress && typeof q.ShippingAddress === 'object' ? (q.ShippingAddress as Partial<ShippingAddress>) : {};
     fillFrom(a);
     form.shopId = textOr(q.shopId);
     // the phone field is open while the tags are read: a number the customer types meanwhile is theirs
     const phoneShown = form.phoneNumber;
     let tagRead = false;
-    if (await loadTags()) {
+    if (await loadTags(ticket)) {
       try {
         const reply = await $api.commonFrom<{ tagId?: unknown }>('/settingTag/getAddressTagInfo', { addressId: form.customerAddressId });
+        if (!ticket.current()) return;
         if (!reply) throw reply;
         tagRead = true;
         const id = textOr(reply.data.result?.tagId);
         if (id && form.tagList.some((t) => t.tagId === id)) form.selectedTagId = form.tagId = id;
       } catch (e) {
-        tagFailure(e);
+        if (ticket.current()) tagFailure(e);
       }
     }
+    if (!ticket.current()) return;
     // the tags could not be read: a save keeps the tag the address has, which the customer never touched
     if (!tagRead) form.selectedTagId = form.tagId = a.tag && typeof a.tag === 'object' ? textOr(a.tag.tagId) : '';
     const phone = phoneFieldOf(a.mobile);
@@ -212,6 +239,16 @@ export function useAddressForm(mode: AddressFormMode) {
     form.from = textOr(q.from);
     form.shopId = textOr(q.shopId);
     await loadTags();
+  }
+
+  /**
+   * At the top of every show of the edit page: shown to another customer than the one who opened it,
+   * or to a guest, the form has forgotten the address and leads back. Answers whether it does.
+   */
+  function showEdit(): boolean {
+    if (!customer.show()) return false;
+    void leave();
+    return true;
   }
 
   /** On every show: whether the photo album is refused (iOS only). */
@@ -427,6 +464,7 @@ export function useAddressForm(mode: AddressFormMode) {
     prompt,
     loadEdit,
     loadAdd,
+    showEdit,
     readAlbum,
     selectTag,
     applyPlace,

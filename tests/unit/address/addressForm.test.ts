@@ -22,6 +22,7 @@ import { appBus } from '@/shell/bus';
 import { PAGE_ENTRY } from '@/shell/lifecycle';
 import { createEntry, fireBackPress } from '@/shell/stack';
 import { setStorageSync } from '@/shell/storage';
+import { clearLoginRecord, enterAccount } from '@/common/loginRecord';
 import { addressFormError, phoneFieldOf, PHONE_86_NOTICE, useAddressForm } from '@/me/addressFormState';
 import { CHOOSE_LOCATION_EVENT, openLocationChooser } from '@/logic/places';
 import type { ShippingAddress } from '@/logic/shippingAddress';
@@ -467,5 +468,56 @@ describe('leaving while a save or a deletion is under way', () => {
     expect(router.back).toHaveBeenCalledWith(1);
     expect(back()).toBe(false);
     w.unmount();
+  });
+});
+
+describe('address edit and the next customer on the device', () => {
+  const OTHER = '1800000000000000002';
+  const login = (id: string) => enterAccount({ token: `tok-${id}`.padEnd(40, 'x'), customerId: id });
+  const EMPTY = { customerAddressId: '', receiver: '', phoneNumber: '', shippingAddress: '', detailAddress: '', detailInfo: '', latitude: '', longitude: '', telegramId: null, nearbyAddressFileUrl: null, fileList: [], tagList: [], selectedTagId: '', isModifyFlag: false };
+
+  type Page = ReturnType<typeof useAddressForm>;
+  it.each<[string, (p: Page) => void, () => void]>([
+    ['another customer', () => undefined, () => login(OTHER)],
+    ['a guest', () => undefined, () => undefined],
+    ['another customer, over a new photo chosen', (p) => p.photoChosen({ file: new File(['x'], 'b.jpg') }), () => login(OTHER)],
+  ])("the owner's login ends, then a show for %s: the form is empty and the page goes back", async (_t, before, next) => {
+    login(ME);
+    const page = useAddressForm('edit');
+    await page.loadEdit({ ShippingAddress: RECORD });
+    before(page);
+    clearLoginRecord();
+    next();
+    expect(page.form).toMatchObject(EMPTY);
+    expect(page.showEdit()).toBe(true);
+    expect(page.form).toMatchObject(EMPTY);
+    expect(router.back).toHaveBeenCalledWith(1);
+    // the button is still there until the page has gone: it sends nothing of the old address
+    await page.submit();
+    expect(saves()).toHaveLength(0);
+    expect(upload).not.toHaveBeenCalled();
+  });
+
+  it("the owner's own show keeps the form and the page", async () => {
+    login(ME);
+    const page = useAddressForm('edit');
+    await page.loadEdit({ ShippingAddress: RECORD });
+    expect(page.showEdit()).toBe(false);
+    expect(page.form).toMatchObject({ receiver: 'Maria', phoneNumber: '9181234567', selectedTagId: '2' });
+    expect(router.back).not.toHaveBeenCalled();
+  });
+
+  it("the tags answered after the owner's login ended fill nothing in", async () => {
+    login(ME);
+    let release!: () => void;
+    api.commonFromNoloading.mockImplementation((path: string) => (path === '/settingTag/getTagList' ? new Promise((r) => (release = () => r(ok(TAGS)))) : Promise.resolve(ok(null))));
+    const page = useAddressForm('edit');
+    const loading = page.loadEdit({ ShippingAddress: RECORD });
+    clearLoginRecord();
+    release();
+    await loading;
+    await flushPromises();
+    expect(page.form).toMatchObject(EMPTY);
+    expect(api.commonFrom).not.toHaveBeenCalledWith('/settingTag/getAddressTagInfo', expect.anything());
   });
 });
