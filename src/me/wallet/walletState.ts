@@ -6,6 +6,7 @@ import { createLatestReply } from '@/logic/latestReply';
 import { $Router } from '@/shell/router';
 import { showToast } from '@/shell/ui';
 import { getQiyukf } from '@/common/qiyukf';
+import { useCustomerBoundPage } from '@/common/customerBoundPage';
 import { NO_RULES, amountFlags, bonusOf, computeAmount, cutToCentavos, parseRules, rechargeRefusal, typedAmount, type RechargeInfo, type RechargeRules } from './rechargeRules';
 
 type Rec = Record<string, unknown>;
@@ -39,18 +40,34 @@ export function useWallet() {
   });
   const tickets = { rules: createLatestReply(), tags: createLatestReply(), account: createLatestReply(), spree: createLatestReply() };
 
+  /** The customer whose balance is shown left: their balance and day total go, with the read still out. */
+  function forgetCustomer(): void {
+    tickets.account.drop();
+    state.money = 0;
+    state.totalChargeAmountOneDay = 0;
+  }
+  // the balance is the shown customer's: another customer meets their own, a guest none
+  const customer = useCustomerBoundPage({ forget: forgetCustomer, reload: () => void loadAccount() });
+
   function load(q: Rec): void {
+    customer.start();
     state.type = typeof q.soureType === 'string' ? q.soureType : '';
+  }
+
+  function unload(): void {
+    customer.stop();
   }
 
   /** Every show: the highlight goes (and with it the fixed amount: what is typed is in force again), and
    *  rules, tags, balance and campaign are read again. */
   function show(): void {
+    // shown to another customer the balance has been forgotten and is read for them already
+    const renewed = customer.show();
     state.curIndex = -1;
     setAmount();
     void loadRules();
     void loadTags();
-    void loadAccount();
+    if (!renewed) void loadAccount();
     void loadSpree();
   }
 
@@ -194,5 +211,5 @@ export function useWallet() {
   const contact = () => getQiyukf()?.contact();
   const toBalanceDetail = () => void $Router.push('balanceDetail');
 
-  return { state, load, show, arrival, setAmount, chooseFixed, focusCustom, input, chooseTab, rechargeRequest, toRecharge, openSpreeDetail, openAgreement, contact, toBalanceDetail };
+  return { state, load, unload, show, arrival, setAmount, chooseFixed, focusCustom, input, chooseTab, rechargeRequest, toRecharge, openSpreeDetail, openAgreement, contact, toBalanceDetail };
 }

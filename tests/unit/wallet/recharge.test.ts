@@ -17,6 +17,7 @@ vi.mock('@/shell/lifecycle', async (importOriginal) => ({
 
 import { flushPromises, mount } from '@vue/test-utils';
 import { setStorageSync, getStorageSync } from '@/shell/storage';
+import { clearLoginRecord, enterAccount } from '@/common/loginRecord';
 import { setPayHosts } from '@/common/pay/payAddress';
 import { resetPayStateForTests } from '@/common/pay/payStrategies';
 import { amountFlags, bonusOf, computeAmount, parseRules, rechargeRefusal, typedAmount } from '@/me/wallet/rechargeRules';
@@ -274,6 +275,52 @@ describe('the wallet page', () => {
     w.chooseFixed(2);
     w.show();
     expect(w.state.curIndex).toBe(-1);
+  });
+});
+
+describe('the wallet and the next customer on the device', () => {
+  const A = '1800000000000000001';
+  const B = '1800000000000000002';
+  const login = (id: string) => enterAccount({ token: `tok-${id}`.padEnd(40, 'x'), customerId: id });
+  const accountReads = () => api.commonFromNoloading.mock.calls.filter((c) => c[0] === '/customerAccount/getAccount').length;
+  const refused = () => Promise.reject({ data: { code: 0, msg: '系统繁忙' } });
+
+  it.each<[string, () => void, () => Promise<unknown>, number, [number, number]]>([
+    ["B logs in and B's read fails", () => (clearLoginRecord(), login(B)), refused, 2, [0, 0]],
+    ['B logs in and has ₱20', () => (clearLoginRecord(), login(B)), async () => ok({ balance: 2000, totalChargeAmountOneDay: 100 }), 2, [2000, 100]],
+    ['a guest', () => clearLoginRecord(), refused, 1, [0, 0]],
+    ["A's own re-read fails", () => undefined, refused, 2, [1234500, 500000]],
+  ])("A's balance shown, then %s: the next show holds that customer's balance", async (_t, between, next, reads, [money, day]) => {
+    login(A);
+    api.commonNoloading.mockResolvedValue(ok({}));
+    api.commonFromNoloading.mockResolvedValue(ok({ balance: 1234500, totalChargeAmountOneDay: 500000 }));
+    const w = useWallet();
+    w.load({});
+    w.show();
+    await flushPromises();
+    expect(w.state.money).toBe(1234500);
+    between();
+    api.commonFromNoloading.mockImplementation(next);
+    w.show();
+    await flushPromises();
+    expect(accountReads()).toBe(reads);
+    expect([w.state.money, w.state.totalChargeAmountOneDay]).toEqual([money, day]);
+    w.unload();
+  });
+
+  it("A's balance answered after A's login ended is not shown", async () => {
+    login(A);
+    let answer!: () => void;
+    api.commonNoloading.mockResolvedValue(ok({}));
+    api.commonFromNoloading.mockImplementation(() => new Promise((r) => (answer = () => r(ok({ balance: 1234500, totalChargeAmountOneDay: 500000 })))));
+    const w = useWallet();
+    w.load({});
+    w.show();
+    clearLoginRecord();
+    answer();
+    await flushPromises();
+    expect([w.state.money, w.state.totalChargeAmountOneDay]).toEqual([0, 0]);
+    w.unload();
   });
 });
 
