@@ -9,6 +9,7 @@ import { failedReplyData } from '@/common/types';
 import { parseReplyText, upload } from '@/common/request';
 import { readUserinfo, switchLoginAccount, updateStoredUserinfo, REFRESH_USER_INFO } from '@/common/loginRecord';
 import { createLatestReply } from '@/logic/latestReply';
+import { useCustomerBoundPage } from '@/common/customerBoundPage';
 import { wechatLoginDriver } from '@/adapters/wechat';
 import { appBus } from '@/shell/bus';
 import { $Router } from '@/shell/router';
@@ -120,21 +121,42 @@ export function useMeInfo(o: MeInfoOptions) {
   onPageHide(() => {
     isRun.value = false;
   });
+  /** The customer whose profile is shown left: it goes, with the read still on its way. */
+  function forgetCustomer(): void {
+    profileReply.drop();
+    profileRead = false;
+    for (const k of EDITABLE) state[k] = readFields[k] = '';
+    state.phoneNumber = '';
+    state.bindPhone = false;
+    state.wxAppThirdInfo = '';
+    state.customerId = '';
+    state.avatar = '';
+  }
+  // the profile is the shown customer's: another customer meets their own
+  const customer = useCustomerBoundPage({ forget: forgetCustomer, reload: () => readProfile() });
+
   onPageUnload(() => {
+    customer.stop();
     appBus.off(refreshEvent, onRefresh);
     profileReply.drop();
   });
 
+  /** The logged-in customer's id and avatar as stored, and their profile as the server has it. */
+  function readProfile(): void {
+    const u = readUserinfo();
+    state.customerId = u ? textOf(u.customerId) : '';
+    state.avatar = textOf(u?.logo);
+    void getCustomerInfo();
+  }
+
   function load(q: Record<string, unknown>): void {
+    customer.start();
     appBus.off(refreshEvent, onRefresh);
     appBus.on(refreshEvent, onRefresh);
     const mv = Number(q.modalView);
     state.modalView = mv === 1 || mv === 2 ? mv : 0;
     state.confirmMobileFlag = q.confirmMobileFlag === true || q.confirmMobileFlag === 'true';
-    const u = readUserinfo();
-    state.customerId = u ? textOf(u.customerId) : '';
-    state.avatar = textOf(u?.logo);
-    void getCustomerInfo();
+    readProfile();
     void getTips();
     if (q.bindMobile === true || q.bindMobile === 'true') {
       const hint = textOf(q.i18n);
@@ -143,6 +165,7 @@ export function useMeInfo(o: MeInfoOptions) {
   }
 
   async function show(): Promise<void> {
+    customer.show();
     await Promise.all([checkWechat(), loadPasswordFlags()]);
   }
 

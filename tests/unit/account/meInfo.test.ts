@@ -21,6 +21,7 @@ import { setImagePicker } from '@/shell/media';
 import { Decrypt } from '@/common/util1';
 import { avatarCanvasSize, shrinkAvatar } from '@/me/avatarImage';
 import { birthdayMillis, nicknameError, useMeInfo } from '@/me/meInfoState';
+import { clearLoginRecord, enterAccount } from '@/common/loginRecord';
 
 const TOKEN = 'a'.repeat(32);
 const refusal = (msg: string) => ({ statusCode: 200, header: {}, config: {}, data: { code: 0, msg } });
@@ -466,5 +467,62 @@ describe('payment-password form', () => {
     expect(path).toBe('/customer/bindPwd');
     expect(Decrypt(body.payPassword)).toBe('135790');
     expect(body).toMatchObject({ code: '123456', customerId: '1800000000000000001' });
+  });
+});
+
+describe('profile page and the next customer on the device', () => {
+  const A = '1800000000000000001';
+  const B = '1800000000000000002';
+  const tok = (id: string) => `tok-${id}`.padEnd(40, 'x');
+  const login = (id: string) => enterAccount({ token: tok(id), customerId: id, logo: id === A ? 'a.png' : 'b.png' });
+  const profileReads = () => api.commonFromNoloading.mock.calls.filter((c) => c[0] === '/customer/getCustomerInfo').length;
+  const shown = (p: ReturnType<typeof useMeInfo>) => {
+    const { receiver, sex, birthday, phoneNumber, bindPhone, wxAppThirdInfo, customerId, avatar } = p.state;
+    return { receiver, sex, birthday, phoneNumber, bindPhone, wxAppThirdInfo, customerId, avatar };
+  };
+  const NOBODY = { receiver: '', sex: '', birthday: '', phoneNumber: '', bindPhone: false, wxAppThirdInfo: '', customerId: '', avatar: '' };
+  const ANA = { receiver: 'Ana', sex: '0', birthday: '1990-05-01', phoneNumber: '639171234567', bindPhone: true, wxAppThirdInfo: { nickName: 'Ana微信' }, customerId: A, avatar: 'a.png' };
+
+  beforeEach(() => {
+    for (const k of ['userinfo', 'customertoken', 'customerId']) removeStorageSync(k);
+    api.commonFromNoloading.mockImplementation(async (path: string) => {
+      if (path !== '/customer/getCustomerInfo') return ok(null);
+      if (getStorageSync('customertoken') === tok(A)) return ok({ nickName: 'Ana', gender: 0, birthday: '1990-05-01 00:00:00', mobile: '639171234567', wxAppThirdUser: { nickName: 'Ana微信' } });
+      return ok({ nickName: 'Ben', gender: 1, birthday: '', mobile: '', wxAppThirdUser: null });
+    });
+  });
+
+  it.each<[string, () => void, Record<string, unknown>, number]>([
+    ['another customer logs in', () => (clearLoginRecord(), login(B)), { ...NOBODY, receiver: 'Ben', sex: '1', customerId: B, avatar: 'b.png' }, 2],
+    ['a guest', () => clearLoginRecord(), NOBODY, 1],
+    ['nothing changes', () => undefined, ANA, 1],
+  ])("A's profile shown, then %s: the next show holds that customer's profile", async (_t, between, expected, reads) => {
+    login(A);
+    const page = useMeInfo({ pageName: 'MeInfo' });
+    page.load({});
+    await page.show();
+    await flushPromises();
+    expect(shown(page)).toEqual(ANA);
+    between();
+    await page.show();
+    await flushPromises();
+    expect(profileReads()).toBe(reads);
+    expect(shown(page)).toEqual(expected);
+  });
+
+  it("A's profile answered after A's login ended is not shown, and a save then sends nothing", async () => {
+    login(A);
+    let answer!: () => void;
+    api.commonFromNoloading.mockImplementation((path: string) =>
+      path === '/customer/getCustomerInfo' ? new Promise((r) => (answer = () => r(ok({ nickName: 'Ana', gender: 0, mobile: '639171234567' })))) : Promise.resolve(ok(null)),
+    );
+    const page = useMeInfo({ pageName: 'MeInfo' });
+    page.load({});
+    clearLoginRecord();
+    answer();
+    await flushPromises();
+    expect(shown(page)).toEqual(NOBODY);
+    await page.saveMain();
+    expect(api.common).not.toHaveBeenCalled();
   });
 });
