@@ -7,6 +7,7 @@
 // applied, and everything shown is computed from that one reply.
 import { computed, reactive } from 'vue';
 import { $api } from '@/common/api';
+import { useCustomerBoundPage } from '@/common/customerBoundPage';
 import { $i18nMsg } from '@/common/i18n';
 import { $impactOccurred } from '@/common/impactOccurred';
 import { setTenSecondInterval } from '@/common/intervalMixins';
@@ -284,7 +285,30 @@ export function useOrderDetail(opts: OrderDetailOptions = {}) {
 
   // ---- life cycle ----
 
+  /** The customer whose order this is left: the order goes, with the reads still on their way. */
+  function forgetCustomer(): void {
+    tick.stop();
+    mainReads.drop();
+    listReads.drop();
+    waiting.clear();
+    missedRead = false;
+    state.orderInfo = {};
+    state.orderInfo2 = {};
+    state.second = 0;
+    state.loading = true;
+    state.failed = false;
+  }
+  // another customer shown the page reads the order afresh (a refusal says so); a guest meets the empty page
+  const customer = useCustomerBoundPage({
+    forget: forgetCustomer,
+    reload: () => {
+      tick.start();
+      readAll();
+    },
+  });
+
   function load(q: Query): void {
+    customer.start();
     state.orderNo = textOf(q.orderNo);
     const from = isRecord(q.fromPageInfo) ? textOf(q.fromPageInfo.name) : '';
     // without an opener the answer goes out under a name no page listens to
@@ -298,6 +322,7 @@ export function useOrderDetail(opts: OrderDetailOptions = {}) {
   }
 
   function show(): void {
+    customer.show();
     setNavigationBarTitle($i18nMsg().pagetitle.OrderDetails || '订单详情', opts.entry);
     riderMap.initMapFun();
     actions.show();
@@ -317,6 +342,7 @@ export function useOrderDetail(opts: OrderDetailOptions = {}) {
   }
 
   function unload(): void {
+    customer.stop();
     tick.stop();
     riderMap.stop();
     unwatchSocket();

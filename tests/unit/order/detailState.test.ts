@@ -20,7 +20,8 @@ vi.mock('@/common/socket', () => ({ $SocketIO: { socket } }));
 vi.mock('@/shell/stack', async (orig) => ({ ...(await orig<typeof import('@/shell/stack')>()), getTopPage: () => stack.top, getPages: () => stack.pages }));
 
 import { appBus } from '@/shell/bus';
-import { setStorageSync } from '@/shell/storage';
+import { getStorageSync, setStorageSync } from '@/shell/storage';
+import { clearLoginRecord, enterAccount } from '@/common/loginRecord';
 import type { PageEntry } from '@/shell/stack';
 import { useOrderDetail } from '@/order/detailState';
 import type { OrderRecord } from '@/order/orderRecord';
@@ -280,6 +281,67 @@ describe('failures and the pull-down', () => {
     await settle();
     expect(page.statusText.value).toBe('骑手已接单');
     expect(page.state.show.orderDelayAppendTime).toBe(false);
+  });
+});
+
+describe('the next customer on the device', () => {
+  const A = '1800000000000000001';
+  const B = '1800000000000000002';
+  const tokenOf = (id: string) => `tok-${id}`.padEnd(40, 'x');
+  const login = { id: 2, route: 'home/appLogin', query: {} } as unknown as PageEntry;
+  const aOrder = record(5, { receiver: 'Ana Santos', mobile: '639171234567', payRemainSeconds: 300 });
+
+  /** A's order is shown; A's login ends under the login page, then `next` comes back to the detail. */
+  async function handOver(next: string, bAnswer: Answer) {
+    answers['/order/getOrderInfoByNO'] = async (body) =>
+      getStorageSync('customertoken') === tokenOf(A) ? ok(aOrder) : bAnswer(body);
+    answers['/order/getOrderInfo2'] = async () => (getStorageSync('customertoken') === tokenOf(A) ? ok(aOrder) : Promise.reject(refused('订单不存在')));
+    enterAccount({ token: tokenOf(A), customerId: A });
+    const page = open();
+    await settle();
+    expect(page.state.orderInfo.mobile).toBe('639171234567');
+    page.hide();
+    stack.top = login;
+    stack.pages = [me, login];
+    clearLoginRecord();
+    await vi.advanceTimersByTimeAsync(30_000);
+    if (next) enterAccount({ token: tokenOf(next), customerId: next });
+    stack.top = me;
+    stack.pages = [me];
+    page.show();
+    await settle();
+    return page;
+  }
+
+  it.each([
+    ['B, whose read of the order is refused', B, async () => Promise.reject(refused('订单不存在')), { loading: true, failed: true, reads: 2 }],
+    ['B, whose read gets no reply', B, async () => undefined, { loading: true, failed: false, reads: 2 }],
+    ['a guest', '', async () => ok(aOrder), { loading: true, failed: false, reads: 1 }],
+  ])("%s meets none of A's order", async (_n, next, bAnswer, want) => {
+    const page = await handOver(next, bAnswer);
+    expect(page.state.orderInfo).toEqual({});
+    expect(page.state.orderInfo2).toEqual({});
+    expect(page.state.second).toBe(0);
+    expect({ loading: page.state.loading, failed: page.state.failed, reads: calls('/order/getOrderInfoByNO') }).toEqual(want);
+  });
+
+  it("B's own order is read at the show and kept up to date by the tick", async () => {
+    const bOrder = record(2, { foodTakeoutOrderNo: 'TKO1', receiver: 'Ben Cruz' });
+    const page = await handOver(B, async () => ok(bOrder));
+    expect([page.state.orderInfo.receiver, page.state.loading]).toEqual(['Ben Cruz', false]);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(calls('/order/getOrderInfoByNO')).toBe(3);
+  });
+
+  it("A's reply answering after A's logout is dropped", async () => {
+    enterAccount({ token: tokenOf(A), customerId: A });
+    let answer!: (v: unknown) => void;
+    answers['/order/getOrderInfoByNO'] = () => new Promise((r) => (answer = r));
+    const page = open();
+    clearLoginRecord();
+    answer(ok(aOrder));
+    await settle();
+    expect([page.state.orderInfo, page.state.loading]).toEqual([{}, true]);
   });
 });
 
