@@ -4,6 +4,7 @@
 // refusal the customer can call in the platform through customer service. The page only reads.
 import { reactive } from 'vue';
 import { $api } from '@/common/api';
+import { useCustomerBoundPage } from '@/common/customerBoundPage';
 import { $i18nMsg } from '@/common/i18n';
 import { createLatestReply } from '@/logic/latestReply';
 import { hideLoading } from '@/shell/ui';
@@ -95,7 +96,18 @@ export function useRefDetail() {
     }
   }
 
+  /** The customer whose application this is left: it goes, with the read still on its way. */
+  function forgetCustomer(): void {
+    reads.drop();
+    state.refundInfo = {};
+    state.loading = true;
+    state.failed = false;
+  }
+  // another customer shown the page reads the application afresh; a guest meets the empty page
+  const customer = useCustomerBoundPage({ forget: forgetCustomer, reload: () => void getRefundDetail() });
+
   function load(q: Rec): Promise<void> {
+    customer.start();
     if (isRecord(q.applyVO)) {
       // the application handed over shows at once; the read brings the server's copy
       state.refundInfo = q.applyVO;
@@ -105,5 +117,10 @@ export function useRefDetail() {
     return getRefundDetail();
   }
 
-  return { state, load, getRefundDetail, unload: () => reads.drop() };
+  function unload(): void {
+    customer.stop();
+    reads.drop();
+  }
+
+  return { state, load, show: () => void customer.show(), getRefundDetail, unload };
 }

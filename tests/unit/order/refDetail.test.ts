@@ -1,8 +1,15 @@
+import { defineComponent, h } from 'vue';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, mount } from '@vue/test-utils';
 
 const api = vi.hoisted(() => ({ commonFrom: vi.fn(), faileToast: vi.fn() }));
 vi.mock('@/common/api', () => ({ $api: api }));
 
+import { PAGE_ENTRY } from '@/shell/lifecycle';
+import { createEntry, fireHide, fireLoad, fireShow, type PageEntry } from '@/shell/stack';
+import { getStorageSync } from '@/shell/storage';
+import { clearLoginRecord, enterAccount } from '@/common/loginRecord';
+import refDetailPage from '@/order/refDetail.vue';
 import { mayCallPlatform, refundStatusText, refundWayText, showsTimeline, timelineOf, useRefDetail } from '@/order/refDetailState';
 
 const ok = (result: unknown) => ({ statusCode: 200, header: {}, config: {}, data: { code: 1, msg: '', result } });
@@ -137,5 +144,66 @@ describe('loading the application', () => {
     await p.getRefundDetail();
     expect([p.state.loading, p.state.failed]).toEqual([false, false]);
     expect(p.state.refundInfo.status).toBe(1);
+  });
+});
+
+describe('the next customer on the device', () => {
+  const A = '1800000000000000001';
+  const B = '1800000000000000002';
+  const tokenOf = (id: string) => `tok-${id}`.padEnd(40, 'x');
+  const mine = () => getStorageSync('customertoken') === tokenOf(A);
+
+  function openPage() {
+    const entry = createEntry({
+      name: 'refDetail', path: '/refDetail', options: {}, query: { orderNo: 'TKO1' }, byName: true, hidden: false, isTab: false, row: { path: '/refDetail' }, component: {},
+      animation: 'none', defaultBar: { background: '#fff', front: '#000000' },
+    });
+    const w = mount(defineComponent({ setup: () => () => h(refDetailPage) }), { global: { provide: { [PAGE_ENTRY as symbol]: entry } } });
+    fireLoad(entry);
+    fireShow(entry);
+    return { w, entry: entry as PageEntry };
+  }
+
+  it.each([
+    ['B, whose read is refused', B, 1, true],
+    ['B, whose read gets no reply', B, 0, true],
+    ['a guest', '', 0, false],
+  ])("%s meets none of A's application at the next show", async (_n, next, told, failed) => {
+    api.commonFrom.mockImplementation(async () => {
+      if (mine()) return ok(app({ refundAmount: 45000, refundReason: 'A reason' }));
+      if (told) throw { data: { code: 0, msg: '订单不存在' } };
+      return undefined;
+    });
+    enterAccount({ token: tokenOf(A), customerId: A });
+    const { w, entry } = openPage();
+    await flushPromises();
+    expect(w.text()).toContain('A reason');
+    fireHide(entry);
+    clearLoginRecord();
+    if (next) enterAccount({ token: tokenOf(next), customerId: next });
+    fireShow(entry);
+    await flushPromises();
+    expect(w.text()).not.toContain('A reason');
+    expect(w.text()).not.toContain('RA1');
+    expect(api.commonFrom).toHaveBeenCalledTimes(next ? 2 : 1);
+    expect(api.faileToast).toHaveBeenCalledTimes(told);
+    expect(w.find('[data-testid="ref-detail-failed"]').exists()).toBe(failed);
+    w.unmount();
+  });
+
+  it("A's application answering after A's logout is dropped; A's own shows read nothing again", async () => {
+    let answer!: (v: unknown) => void;
+    api.commonFrom.mockReturnValueOnce(new Promise((r) => (answer = r)));
+    enterAccount({ token: tokenOf(A), customerId: A });
+    const { w, entry } = openPage();
+    fireHide(entry);
+    fireShow(entry);
+    expect(api.commonFrom).toHaveBeenCalledTimes(1);
+    fireHide(entry);
+    clearLoginRecord();
+    answer(ok(app({ refundReason: 'A reason' })));
+    await flushPromises();
+    expect(w.text()).not.toContain('A reason');
+    w.unmount();
   });
 });
