@@ -4,7 +4,8 @@
 // the order search sends its keyword without outer spaces and refuses one of spaces only; "删除"
 // deletes the parcel tapped, also when the list's reload lands while the confirmation is open;
 // a parcel's or delivery order's detail and the order tab's stage counts keep the latest read; the
-// order tab and a stage list kept below the login page show the parcels of the customer now logged in.
+// order tab, a stage list and a parcel's detail kept below the login page show the parcels of the
+// customer now logged in.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 
@@ -412,5 +413,79 @@ describe('the order tab and a stage list after the login changed below the login
     heldForA!.resolve(reply([P1, P2]));
     await flushPromises();
     expect(p.parcels()).toHaveLength(0);
+  });
+});
+
+describe("a parcel's detail after the login changed below the login page", () => {
+  const A = { customerId: '1800000000000000001', token: 'tok-A' };
+  const B = { customerId: '1800000000000000002', token: 'tok-B' };
+  const logIn = (c: typeof A) => {
+    setStorageSync('customertoken', c.token);
+    setStorageSync('userinfo', { ...c });
+    setStorageSync('customerId', c.customerId);
+  };
+  const notYours = { statusCode: 200, data: { code: 11001, msg: '订单不存在' }, header: {}, config: {} };
+  const parcelOfA = { freightDomesticExpressOrderId: 'P1', domesticExpressOrderNo: 'DM1', receiverName: 'Ana Santos', receiverMobile: '639171234567', orderStatus: 2 };
+  let bAnswer: () => Promise<unknown>;
+  let held: ReturnType<typeof deferred<unknown>> | undefined;
+
+  beforeEach(() => {
+    held = undefined;
+    ui.showModal.mockResolvedValue({ confirm: false });
+    api.commonFromNoloading.mockImplementation(async (path: string) => {
+      const ofA = getStorageSync('customertoken') === A.token;
+      if (path.includes('getRelationDeliveryOrder')) return ofA ? reply({ freightDeliveryOrderId: 'D1', deliveryNo: 'D1' }) : reply({});
+      if (held) return held.promise;
+      return ofA ? reply(parcelOfA) : bAnswer();
+    });
+  });
+  afterEach(() => removeStorageSync('userinfo'));
+
+  async function openAsA() {
+    logIn(A);
+    const d = useFreightDetail();
+    d.load({ dmNo: 'DM1', orderStatus: 2 });
+    d.show();
+    await flushPromises();
+    expect(d.state.orderDetailObj).toMatchObject({ receiverMobile: '639171234567' });
+    expect(d.state.show.isShowDeliveryDetailsEntry).toBe(true);
+    return d;
+  }
+
+  it.each<[string, () => void, () => Promise<unknown>, { reads: number; toast: boolean; askedToLogIn: boolean }]>([
+    ["B, whose read is refused (the parcel is A's)", () => logIn(B), () => Promise.reject(notYours), { reads: 2, toast: true, askedToLogIn: false }],
+    ['B, whose read gets no reply', () => logIn(B), async () => undefined, { reads: 2, toast: false, askedToLogIn: false }],
+    ['a guest', () => undefined, async () => reply(parcelOfA), { reads: 1, toast: false, askedToLogIn: true }],
+  ])("%s meets none of A's parcel at the next show", async (_n, next, answer, seen) => {
+    bAnswer = answer;
+    const d = await openAsA();
+    endSession();
+    next();
+    d.show();
+    await flushPromises();
+    expect(d.state.orderDetailObj).toEqual({});
+    expect(d.state.orderStatusPopupData).toEqual([]);
+    expect([d.state.loaded, d.state.show.isShowDeliveryDetailsEntry]).toEqual([false, false]);
+    expect(api.commonFromNoloading.mock.calls.filter(([path]) => String(path).includes('getOrderDetailByNo'))).toHaveLength(seen.reads);
+    expect(api.commonFromNoloading.mock.calls.filter(([path]) => String(path).includes('getRelationDeliveryOrder'))).toHaveLength(seen.askedToLogIn ? 1 : 2);
+    expect(ui.showToast).toHaveBeenCalledTimes(seen.toast ? 1 : 0);
+    expect(ui.showModal).toHaveBeenCalledTimes(seen.askedToLogIn ? 1 : 0);
+  });
+
+  it("B's own parcel is read once at the show; A's read answering after A left lands nowhere", async () => {
+    bAnswer = async () => reply({ ...parcelOfA, receiverName: 'Ben Cruz', receiverMobile: '639179999999' });
+    const d = await openAsA();
+    held = deferred<unknown>();
+    d.onRefresh();
+    endSession();
+    held.resolve(reply(parcelOfA));
+    held = undefined;
+    await flushPromises();
+    expect(d.state.orderDetailObj).toEqual({});
+    logIn(B);
+    d.show();
+    await flushPromises();
+    expect(d.state.orderDetailObj).toMatchObject({ receiverName: 'Ben Cruz' });
+    expect(api.commonFromNoloading.mock.calls.filter(([path]) => String(path).includes('getOrderDetailByNo'))).toHaveLength(3);
   });
 });

@@ -3,6 +3,7 @@
 // parcels, address and payment). On close it tells the list pages the record's current state.
 import { reactive } from 'vue';
 import { $api } from '@/common/api';
+import { useCustomerBoundPage } from '@/common/customerBoundPage';
 import { failedReplyData } from '@/common/types';
 import { appBus } from '@/shell/bus';
 import { setClipboardData } from '@/shell/device';
@@ -71,10 +72,13 @@ export function useFreightDetail() {
   const onTop = usePageOnTop();
   // the record is read at every show and pull-down: only the reply to the latest read is shown
   const recordReply = createLatestReply();
+  const relationReply = createLatestReply();
 
   async function getRelationDeliveryOrder(): Promise<void> {
+    const ticket = relationReply.take();
     try {
       const r = await freightApi.relation(state.dmNo);
+      if (!ticket.current()) return;
       const d = r?.data.result;
       const id = d?.freightDeliveryOrderId;
       if (id !== undefined && id !== null && id !== '') {
@@ -82,11 +86,32 @@ export function useFreightDetail() {
         state.relationDeliveryOrder.deliveryNo = d?.deliveryNo ?? '';
       } else state.show.isShowDeliveryDetailsEntry = false;
     } catch {
-      state.show.isShowDeliveryDetailsEntry = false;
+      if (ticket.current()) state.show.isShowDeliveryDetailsEntry = false;
     }
   }
 
+  /** The customer whose parcel this is left: it goes, with the reads still on their way. */
+  function forgetCustomer(): void {
+    recordReply.drop();
+    relationReply.drop();
+    state.orderDetailObj = {};
+    state.loaded = false;
+    state.orderStatusPopupData = [];
+    state.show.orderStatusPopup = false;
+    state.show.isShowDeliveryDetailsEntry = false;
+    state.relationDeliveryOrder.deliveryNo = '';
+  }
+  // another customer shown the page reads the record afresh; a guest meets the empty page and the login prompt
+  const customer = useCustomerBoundPage({
+    forget: forgetCustomer,
+    reload: () => {
+      void loadRecord();
+      if (state.dmNo) void getRelationDeliveryOrder();
+    },
+  });
+
   function load(q: Record<string, unknown>): void {
+    customer.start();
     state.dmNo = typeof q.dmNo === 'string' ? q.dmNo : '';
     state.dNo = typeof q.dNo === 'string' ? q.dNo : null;
     state.orderStatus = typeof q.orderStatus === 'number' ? q.orderStatus : undefined;
@@ -135,8 +160,10 @@ export function useFreightDetail() {
   }
 
   function show(): void {
-    if (hasFreightLogin()) void loadRecord();
-    else void askFreightLogin();
+    // a show that read the record for the customer now logged in reads it no second time
+    const readAgain = customer.show();
+    if (!hasFreightLogin()) void askFreightLogin();
+    else if (!readAgain) void loadRecord();
   }
 
   function onRefresh(): void {
@@ -147,6 +174,7 @@ export function useFreightDetail() {
 
   /** At close: the lists learn of a status other than the one they showed. */
   function unload(): void {
+    customer.stop();
     // a read still on its way no longer lands: the lists learn of the record as it was shown
     recordReply.drop();
     const passed = state.orderStatus;
