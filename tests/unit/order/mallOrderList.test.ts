@@ -2,7 +2,7 @@
 // opens on, paging, the latest first page winning over a tab left meanwhile, the cancel (once per tap
 // burst, nothing changed offline, told to the other order lists), pay under the mall scene, one more
 // order to the transfer cart, orders changed on other pages, the goods bought lately and the reward
-// banner.
+// banner, and the next customer (or a guest) shown the list kept below the login page.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 const api = vi.hoisted(() => ({ commonFrom: vi.fn(), commonFromNoloading: vi.fn(), commonNoloading: vi.fn(), faileToast: vi.fn() }));
@@ -16,6 +16,7 @@ import { flushPromises } from '@vue/test-utils';
 import { appBus } from '@/shell/bus';
 import { ORDER_CHANGED, REFRESH_ORDER_INFO_BY_FEEDBACK } from '@/order/orderEvents';
 import { setStorageSync } from '@/shell/storage';
+import { clearLoginRecord } from '@/common/loginRecord';
 import type { CardButton } from '@/order/orderCardButtons';
 import type { OrderRecord } from '@/order/orderRecord';
 import { mallCardButtons, mallPickupCode, mallStatusText, useMallOrderList } from '@/fresh/order/list/mallOrderListState';
@@ -464,5 +465,69 @@ describe('around the list', () => {
     expect(l.banner.value).toBe(2);
     void l.receiveOrderCompleteCouponByShopType();
     expect(claims()).toHaveLength(2);
+  });
+});
+
+describe('the next customer shown the list kept below the login page', () => {
+  const answer = (path: string, v: unknown) => calls.filter((c) => c.path === path).forEach((c) => c.resolve(v));
+  const PAGE = '/order/getMallOrderPage';
+  const RECENT = '/mall/goods/getRecentlyBuyMallSkuVOListByPage';
+  const COUNT = '/basicPromotions/getNotPickCouponByOrderCompleteV2';
+
+  /** A's list, opened on "待评价", moved to "待支付", with goods bought lately, a reward count and claimed coupons. */
+  async function listOfA() {
+    const l = opened({ tabCurrent: 3 });
+    answer(PAGE, ok(orders(5)));
+    answer(RECENT, ok([{ skuId: 'a', skuStatus: 1, stock: 3 }]));
+    answer(COUNT, ok({ mall: 2 }));
+    await flushPromises();
+    l.handleTabChange(1);
+    answer(PAGE, ok(orders(5)));
+    void l.receiveOrderCompleteCouponByShopType();
+    answer('/basicPromotions/receiveOrderCompleteCouponByShopType', ok({ couponHistoryVOList: [{ couponHistoryId: 'h1' }] }));
+    await flushPromises();
+    expect([l.state.orderInfo.length, l.state.recentlyBuyMallSkuVOList.length, l.state.notPickCouponList.length]).toEqual([5, 1, 1]);
+    return l;
+  }
+
+  it.each<[string, () => void, { hasUserInfo: boolean; pages: Record<string, unknown>[] }]>([
+    ['B', () => {
+      setStorageSync('userinfo', { customerId: 'c2' });
+      setStorageSync('customerId', 'c2');
+    }, { hasUserInfo: true, pages: [{ size: 5, current: 1, type: 4 }] }],
+    ['a guest', () => undefined, { hasUserInfo: false, pages: [] }],
+  ])("%s meets none of A's orders, goods or rewards, on the tab the list opened on", async (_n, next, want) => {
+    const l = await listOfA();
+    // A's pull-down is still out when A's login ends
+    l.scrollPullDownRefresh();
+    const late = pageCalls().at(-1)!;
+    clearLoginRecord();
+    next();
+    calls = [];
+    l.show();
+    late.resolve(ok(orders(5)));
+    await flushPromises();
+    expect(l.state.orderInfo).toEqual([]);
+    expect(l.state.recentlyBuyMallSkuVOList).toEqual([]);
+    expect(l.state.notPickCouponList).toEqual([]);
+    expect([l.state.show.couponOrderComplete, l.banner.value, l.state.tabs.current, l.state.hasUserInfo]).toEqual([false, 0, 3, want.hasUserInfo]);
+    expect(pageCalls().map((c) => c.body)).toEqual(want.pages);
+    if (!want.hasUserInfo) return;
+    // B's own first page stands, and goes on to B's next page
+    expect(calls.map((c) => c.path).filter((x) => x !== '/evaluation/getQuestionnaireQuestion').sort()).toEqual([COUNT, RECENT, PAGE]);
+    answer(PAGE, ok(orders(5, 10)));
+    await flushPromises();
+    expect(l.state.orderInfo.map((x) => x.foodTakeoutOrderId)).toEqual(['10', '11', '12', '13', '14']);
+    void l.getMoreOrderList();
+    expect(pageCalls().at(-1)!.body).toEqual({ size: 5, current: 2, type: 4 });
+  });
+
+  it("A's own shows keep A's list as it is", async () => {
+    const l = await listOfA();
+    calls = [];
+    l.show();
+    await flushPromises();
+    expect(pageCalls()).toEqual([]);
+    expect(l.state.orderInfo).toHaveLength(5);
   });
 });

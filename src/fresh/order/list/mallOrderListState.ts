@@ -10,6 +10,7 @@
 // asked before a reload is dropped.
 import { computed, reactive } from 'vue';
 import { $api } from '@/common/api';
+import { useCustomerBoundPage } from '@/common/customerBoundPage';
 import { readUserinfo } from '@/common/loginRecord';
 import { createLatestReply } from '@/logic/latestReply';
 import { appBus } from '@/shell/bus';
@@ -325,11 +326,11 @@ export function useMallOrderList(o: { pageName: string }) {
 
   // ---- life cycle ----
 
-  function load(query: { tabCurrent?: unknown } = {}): void {
-    appBus.on(ORDER_CHANGED, changedElsewhere);
-    appBus.on(REFRESH_ORDER_INFO_BY_FEEDBACK, markEvaluated);
-    const tab = num(query.tabCurrent, 0);
-    if (tab > 0 && tab < MALL_ORDER_TABS.length) state.tabs.current = Math.floor(tab);
+  /** the tab the page opened on */
+  let openedTab = 0;
+
+  /** The logged-in customer's first page of the tab, their goods bought lately and their rewards. */
+  function readFirst(): void {
     state.hasUserInfo = !!readUserinfo();
     if (!state.hasUserInfo) return;
     void getRecentlyBuyMallSkuVOListByPage();
@@ -337,7 +338,39 @@ export function useMallOrderList(o: { pageName: string }) {
     void getNotPickCouponByOrderCompleteV2();
   }
 
+  /** The customer whose orders these are left: they go, with the pages still on their way. */
+  function forgetCustomer(): void {
+    firstPage.drop();
+    shown.drop();
+    state.isRepeat = false;
+    state.refresherTriggered = false;
+    firstPageTab = -1;
+    listTab = -1;
+    listStale = false;
+    startedAt(false);
+    state.tabs.current = openedTab;
+    state.orderInfo = [];
+    state.recentlyBuyMallSkuVOList = [];
+    state.notPickCouponList = [];
+    state.show.couponOrderComplete = false;
+    state.mallOrderFinishOrderUnreceiveRewardCount = 0;
+    state.hasUserInfo = !!readUserinfo();
+  }
+  // another customer shown the page meets their own orders; a guest the page as a guest opens it
+  const customer = useCustomerBoundPage({ forget: forgetCustomer, reload: readFirst });
+
+  function load(query: { tabCurrent?: unknown } = {}): void {
+    customer.start();
+    appBus.on(ORDER_CHANGED, changedElsewhere);
+    appBus.on(REFRESH_ORDER_INFO_BY_FEEDBACK, markEvaluated);
+    const tab = num(query.tabCurrent, 0);
+    if (tab > 0 && tab < MALL_ORDER_TABS.length) state.tabs.current = Math.floor(tab);
+    openedTab = state.tabs.current;
+    readFirst();
+  }
+
   function show(): void {
+    customer.show();
     if (!state.hasUserInfo) return;
     void getQuestionnaireQuestion();
     if (listStale) {
@@ -347,6 +380,7 @@ export function useMallOrderList(o: { pageName: string }) {
   }
 
   function unload(): void {
+    customer.stop();
     appBus.off(ORDER_CHANGED, changedElsewhere);
     appBus.off(REFRESH_ORDER_INFO_BY_FEEDBACK, markEvaluated);
     firstPage.drop();
