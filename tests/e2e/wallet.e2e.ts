@@ -273,6 +273,26 @@ describe('a recharge paid in the Alipay app', () => {
   });
 });
 
+describe('an amount typed key by key', () => {
+  it('a third decimal typed on the keypad is cut as it is typed, and the hint and the recharge agree with the box', async () => {
+    await e2e.control('reset', {});
+    await e2e.control('couponGrantsTaken', { customerId: JUAN });
+    page = await openLoggedInAs(e2e, login(userById(JUAN)!));
+    await page.evaluate(() => window.__zuvE2e!.push({ name: 'wallet' }));
+    await shown('me/wallet/wallet');
+    const input = page.locator(`${top} [data-field="customAmount"]`);
+    await input.tap();
+    await input.pressSequentially('500.555', { delay: 30 });
+    await expect.poll(() => input.inputValue()).toBe('500.55');
+    await expect.poll(() => page.locator(`${top} [data-field="amountStatus"]`).innerText()).toContain('₱');
+    expect(await page.locator(`${top} [data-field="amountStatus"]`).innerText()).not.toContain('最少充值');
+    await page.locator(`${top} [data-action="agree"]`).tap();
+    await page.locator(`${top} [data-action="recharge"]`).tap();
+    await shown('me/wallet/rechargeOrderPay');
+    expect(await page.locator(`${top} [data-field="amount"]`).innerText()).toBe('₱500.55');
+  });
+});
+
 describe('a recharge left while its payment is being made', () => {
   it('a GCash pay reply that lands after the back key opens no provider page over the wallet', async () => {
     await e2e.control('reset', {});
