@@ -10,6 +10,19 @@ function run(name, cmd, args) {
   return r.status === 0;
 }
 
+// the first line of a failure, what it waited for and the line of the test it stopped on, so a
+// failure on another machine can be read from the summary alone
+function where(message, rel) {
+  // eslint-disable-next-line no-control-regex
+  const lines = String(message ?? '').replace(/\x1b\[[0-9;]*m/g, '').split('\n');
+  const out = [lines[0].slice(0, 200)];
+  const waited = lines.find((l) => /waiting for /.test(l));
+  if (waited) out.push(waited.trim().slice(0, 200));
+  const at = lines.find((l) => l.includes(rel + ':'));
+  if (at) out.push(at.trim().replace(process.cwd() + '/', '').slice(0, 200));
+  return out.join('\n       ');
+}
+
 function counts(file) {
   try {
     const j = JSON.parse(readFileSync(file, 'utf8'));
@@ -18,8 +31,7 @@ function counts(file) {
     for (const f of j.testResults ?? []) {
       const rel = String(f.name ?? '').replace(process.cwd() + '/', '');
       for (const t of f.assertionResults ?? []) {
-        const first = String(t.failureMessages?.[0] ?? '').split('\n')[0].slice(0, 200);
-        const line = `${rel} > ${t.fullName ?? t.title}\n       ${first}`;
+        const line = `${rel} > ${t.fullName ?? t.title}\n       ${where(t.failureMessages?.[0], rel)}`;
         if (t.status === 'failed') failures.push(line);
         // passed, with the messages of a try that failed before it
         else if (t.status === 'passed' && t.failureMessages?.length) retried.push(line);

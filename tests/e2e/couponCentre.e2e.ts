@@ -5,7 +5,7 @@
 // sorted by newest and one copied into the shop's cart with its vanished goods listed.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startE2e, storedValue, type E2e } from './browser';
+import { startE2e, storedValue, toastShown, type E2e } from './browser';
 import { login, userById } from '../../server/fixtures/users';
 import { ROAD_SHOP_IDS } from '../../server/fixtures/shops';
 import { LINK_PROMOTION_IDS } from '../../server/fixtures/couponCentre';
@@ -93,7 +93,7 @@ describe('coupon announcements, centre and promotions', () => {
     await code.waitFor();
     await code.locator('[data-testid=code-input]').pressSequentially('123456');
     await page.waitForSelector(CENTRE);
-    await page.getByText('领取成功').first().waitFor();
+    await toastShown(page, '领取成功');
     await expect.poll(() => row(page, CENTRE, '1602000000000000001').locator('[data-action="offer-button"]').innerText()).toBe('去使用');
     const takes = await received('/coupon/customerTakeCoupon');
     expect(takes).toHaveLength(1);
@@ -111,7 +111,7 @@ describe('coupon announcements, centre and promotions', () => {
     const allowance = row(page, CENTRE, '1602000000000000003').locator('[data-action="offer-button"]');
     await e2e.context.setOffline(true);
     await allowance.tap();
-    await page.getByText('网络好像有点问题，请检查后重试！').first().waitFor();
+    await toastShown(page, '网络好像有点问题，请检查后重试！');
     expect(await allowance.innerText()).toBe('立即领取');
     await e2e.context.setOffline(false);
     expect(await received('/coupon/customerTakeCoupon')).toHaveLength(2);
@@ -122,7 +122,7 @@ describe('coupon announcements, centre and promotions', () => {
     expect(await page.locator(`${CENTRE} [data-testid="centre-section"]`).first().innerText()).toContain('已无更多加载');
     expect(await row(page, CENTRE, '1602000000000000004').locator('[data-action="offer-button"]').innerText()).toBe('已抢光');
     await row(page, CENTRE, '1602000000000000004').locator('[data-action="offer-button"]').tap();
-    await page.getByText('该优惠券已被抢光').first().waitFor();
+    await toastShown(page, '该优惠券已被抢光');
 
     // coupon search: blanks are refused, a goods name finds its offer
     await page.locator(`${CENTRE} [data-action="search"]`).tap();
@@ -130,7 +130,7 @@ describe('coupon announcements, centre and promotions', () => {
     const input = page.locator(`${SEARCH} [data-testid="coupon-search-input"]`);
     await input.fill('   ');
     await input.press('Enter');
-    await page.getByText('请输入关键字').first().waitFor();
+    await toastShown(page, '请输入关键字');
     expect(await received('/coupon/searchCouponByKeyWord')).toHaveLength(0);
     await input.fill('锅底');
     await input.press('Enter');

@@ -7,7 +7,7 @@
 // come; offline, a plan choice makes no order.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startE2e, stayLoggedInAs, type E2e } from './browser';
+import { startE2e, stayLoggedInAs, toastShown, type E2e } from './browser';
 import { login, userById } from '../../server/fixtures/users';
 import { listOrders } from '../../server/fixtures/orders';
 import { setShopAcceptDelay } from '../../server/handlers/pay';
@@ -62,10 +62,10 @@ describe('phone top-up', () => {
     expect(await page.locator(`${top} [data-field="chargeTips"] script, ${top} [data-field="chargeTips"] [onerror]`).count()).toBe(0);
 
     await page.locator(`${top} [data-plan="single"]`).first().tap();
-    await toast('请先输入正确的手机号').waitFor();
+    await toastShown(page, '请先输入正确的手机号');
     await input.fill('91812');
     await page.locator(`${top} [data-plan="single"]`).first().tap();
-    await toast('暂不支持对此类手机号进行充值，敬请期待!').waitFor();
+    await toastShown(page, '暂不支持对此类手机号进行充值，敬请期待!');
 
     await input.fill('9181234567');
     await expect.poll(() => page.locator(`${top} [data-tab].is-active`).innerText()).toBe('SMART/TNT');
@@ -212,7 +212,7 @@ describe('phone top-up', () => {
     await e2e.context.setOffline(true);
     try {
       await page.locator(`${top} [data-code="GLOBE-L20"]`).tap();
-      await page.locator('.zuv-toast').first().waitFor();
+      await toastShown(page, '网络好像有点问题，请检查后重试！');
       expect(await popup().isVisible()).toBe(false);
     } finally {
       await e2e.context.setOffline(false);
