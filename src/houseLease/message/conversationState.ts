@@ -1,7 +1,10 @@
 // The house-lease chat screen: which chat it is (from the opener or the backend), the title, the house
 // card sent once when the chat's house changed, and sending texts with their success and failure.
+// The chat is its customer's: when their login ends it goes from the screen, and shown again to
+// another customer or a guest the page leaves for the house-lease home.
 import { reactive } from 'vue';
 import { $api } from '@/common/api';
+import { useCustomerBoundPage } from '@/common/customerBoundPage';
 import { IMSDK, MessageStatus, UpdateMessageTypes } from '@/common/IMSDK';
 import { createHouseSourceCardMessage, createTextMessage, parseRecord, sendMessageToGroupByMessage } from '@/common/IMUtils';
 import type { OpenIMAnswer } from '@/adapters/openim';
@@ -43,6 +46,16 @@ export function useConversation(scrollTo: (clientMsgID: string) => void) {
   let cardSent = false;
   /** the chat closed: a conversation record that comes after it opens nothing */
   let closed = false;
+
+  /** The customer whose chat this is left: its messages, group and house go, a record on its way opens nothing. */
+  function forgetChat(): void {
+    closed = true;
+    for (const k of Object.keys(house)) delete house[k];
+    Object.assign(house, { groupId: '', brokerNickName: '', groupHouseChangeFlag: false });
+    void im.changeCurrentGroupConversation(null);
+  }
+  // the chat cannot be opened again for someone else: their own chats are on the house-lease home
+  const customer = useCustomerBoundPage({ forget: forgetChat, reload: () => undefined });
 
   /** A sent message replaces the shown one. Its reminder went with the send itself (one per message). */
   function onSuccess(payload: Record<string, unknown>): void {
@@ -90,6 +103,7 @@ export function useConversation(scrollTo: (clientMsgID: string) => void) {
 
   async function open(query: Record<string, unknown>): Promise<void> {
     closed = false;
+    customer.start();
     IMSDK.subscribe('sendMessageSuccess', onSuccess);
     IMSDK.subscribe('sendMessageFailed', onFailed);
     const groupId = typeof query.groupId === 'string' || typeof query.groupId === 'number' ? String(query.groupId) : '';
@@ -114,12 +128,18 @@ export function useConversation(scrollTo: (clientMsgID: string) => void) {
     await im.changeCurrentGroupConversation(groupId);
   }
 
+  /** At every show: shown to another customer than the one it was opened for, or to a guest, the page leaves for the house-lease home. */
+  function show(): void {
+    if (customer.show()) void $Router.replaceAll({ name: 'houseLeaseIndex' });
+  }
+
   function close(): void {
     closed = true;
+    customer.stop();
     IMSDK.unsubscribe('sendMessageSuccess', onSuccess);
     IMSDK.unsubscribe('sendMessageFailed', onFailed);
     void im.changeCurrentGroupConversation(null);
   }
 
-  return { house, open, close, sendText, onInitialMessages };
+  return { house, open, show, close, sendText, onInitialMessages };
 }
