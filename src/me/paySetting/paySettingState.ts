@@ -1,7 +1,10 @@
 // The default pay type: loaded from the server, every choice saved at once, and the settlement pages
-// told of the change with "refreshPayWay" when the page closes.
+// told of the change with "refreshPayWay" when the page closes. The default is the shown customer's:
+// when their login ends it goes from the page, and another customer meets their own.
 import { computed, reactive } from 'vue';
 import { $api } from '@/common/api';
+import { useCustomerBoundPage } from '@/common/customerBoundPage';
+import { createLatestReply } from '@/logic/latestReply';
 import { getStorageSync } from '@/shell/storage';
 import { appBus } from '@/shell/bus';
 import { showToast } from '@/shell/ui';
@@ -68,20 +71,38 @@ export function usePaySetting(o: PaySettingOptions) {
     return `在线支付 — ${nameOf(state.payType)}`;
   });
 
+  const reads = createLatestReply();
+  const saves = createLatestReply();
+
+  /** The customer whose default is shown left: it goes with their id, replies still on their way included. */
+  function forgetCustomer(): void {
+    reads.drop();
+    saves.drop();
+    state.payType = '';
+    state.tempPayType = '';
+    state.defaultPayType = '';
+    state.customerId = '';
+    state.show.isUnfold = false;
+    state.saving = false;
+  }
+  const customer = useCustomerBoundPage({ forget: forgetCustomer, reload: () => void load() });
+
   async function load(): Promise<void> {
+    customer.start();
     const id = getStorageSync('customerId');
     state.customerId = id === '' || id === null || id === undefined ? '' : String(id);
     if (!state.customerId) return;
+    const ticket = reads.take();
     try {
       const reply = await $api.commonFrom<string>('/setting/getDefaultPayType', { customerId: state.customerId });
-      if (!reply) return;
+      if (!reply || !ticket.current()) return;
       const v = typeof reply.data.result === 'string' ? reply.data.result : '';
       state.payType = v;
       state.tempPayType = v;
       state.defaultPayType = v;
       state.show.isUnfold = isOnlinePayWay(v);
     } catch (e) {
-      $api.faileToast(e);
+      if (ticket.current()) $api.faileToast(e);
     }
   }
 
@@ -92,8 +113,11 @@ export function usePaySetting(o: PaySettingOptions) {
     // choosing the current default again cancels it
     const value = id === state.tempPayType ? '' : id;
     state.saving = true;
+    const ticket = saves.take();
     try {
       const reply = await $api.commonFrom('/setting/setDefaultPayType', { customerId: state.customerId, payType: value });
+      // the customer who chose left meanwhile: the page is no longer theirs
+      if (!ticket.current()) return;
       if (!reply) {
         // offline: nothing was saved, the confirmed default stays shown
         state.payType = state.tempPayType;
@@ -106,11 +130,13 @@ export function usePaySetting(o: PaySettingOptions) {
       state.payType = value;
       state.tempPayType = value;
     } catch (e) {
+      if (!ticket.current()) return;
       // nothing was saved: the server still holds the last confirmed default
       state.payType = state.tempPayType;
       $api.faileToast(e);
     } finally {
-      state.saving = false;
+      // a logout in between released the guard already, and the next customer may be saving now
+      if (ticket.current()) state.saving = false;
     }
   }
 
@@ -129,9 +155,13 @@ export function usePaySetting(o: PaySettingOptions) {
 
   /** When the page closes: tells the settlement pages about a changed default. */
   function leave(): void {
+    customer.stop();
     const payload = leavePayload(state.payType, state.defaultPayType, offered());
     if (payload) appBus.emit(REFRESH_PAY_WAY, payload);
   }
 
-  return { state, currentText, load, choose, toggleUnfold, leave, nameOf };
+  /** At every show: shown to another customer than the one whose default it holds, it reads theirs (a guest's shows none). */
+  const show = (): void => void customer.show();
+
+  return { state, currentText, load, show, choose, toggleUnfold, leave, nameOf };
 }

@@ -1,0 +1,124 @@
+// Pages of the me settings kept in the stack while customer A's login ends, on the real page stack:
+// B (or a guest) comes back to them through the login page and meets their own, with nothing of A's
+// shown or sent.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { VueWrapper } from '@vue/test-utils';
+
+const api = vi.hoisted(() => ({ common: vi.fn(), commonFrom: vi.fn(), commonFromNoloading: vi.fn(), commonNoloading: vi.fn(), faileToast: vi.fn(), successToast: vi.fn() }));
+vi.mock('@/common/api', () => ({ $api: api }));
+
+import { clearLoginRecord, enterAccount } from '@/common/loginRecord';
+import { $Router } from '@/shell/router';
+import { getPages } from '@/shell/stack';
+import { getStorageSync } from '@/shell/storage';
+import PaySettingPage from '@/me/paySetting/paySetting.vue';
+import { launchWithPages, settle, stubPage } from '../shell/pagesOnShell';
+
+const A = '1800000000000000001';
+const B = '1800000000000000002';
+const tokenOf = (id: string) => `tok-${id}`.padEnd(40, 'x');
+const ok = (result: unknown, msg = '') => ({ statusCode: 200, header: {}, config: {}, data: { code: 1, msg, result } });
+const refused = (msg: string) => ({ statusCode: 200, header: {}, config: {}, data: { code: 0, msg, result: null } });
+type Who = 'A' | 'B' | '';
+/** whose token a call goes with ('' a guest) */
+const caller = (): Who => ({ [tokenOf(A)]: 'A', [tokenOf(B)]: 'B' } as Record<string, Who>)[String(getStorageSync('customertoken') ?? '')] ?? '';
+const logIn = (id: string) => enterAccount({ token: tokenOf(id), customerId: id, memberNo: `ZV-${id.slice(-1)}`, nickName: `nick-${id.slice(-1)}`, customerNickName: `nick-${id.slice(-1)}` });
+
+let app: VueWrapper | undefined;
+const calls: { path: string; body: Record<string, unknown>; who: Who }[] = [];
+/** the backend: a reply (or undefined, offline) per path and caller; a refusal is thrown as the request layer does */
+let answer: (path: string, who: Who) => unknown = () => ok(null);
+const callsTo = (path: string) => calls.filter((c) => c.path === path);
+
+beforeEach(async () => {
+  calls.length = 0;
+  answer = () => ok(null);
+  for (const f of Object.values(api)) {
+    f.mockReset();
+    f.mockImplementation(async (path: string, body: Record<string, unknown> = {}) => {
+      const who = caller();
+      calls.push({ path, body, who });
+      const r = (await answer(path, who)) as { data?: { code?: number } } | undefined;
+      if (r?.data && r.data.code !== 1) throw r;
+      return r;
+    });
+  }
+  app = await launchWithPages({
+    home: ['/tabs/home', stubPage('home')],
+    paySetting: ['/me/paySetting/paySetting', PaySettingPage],
+    appLogin: ['/home/appLogin', stubPage('login')],
+  });
+});
+afterEach(() => app?.unmount());
+
+/** A opens the page; their login ends on it, the login page opens over it, `next` logs in (or nobody), back to the page. */
+async function openAsA(name: string): Promise<void> {
+  logIn(A);
+  await $Router.push({ name });
+  await settle();
+}
+async function nextComesBack(next: string, name: string): Promise<void> {
+  clearLoginRecord();
+  await $Router.push({ name: 'appLogin' });
+  await settle();
+  if (next) logIn(next);
+  await $Router.back();
+  await settle();
+  expect(getPages().at(-1)!.name).toBe(name);
+}
+
+describe('pay settings (default pay type)', () => {
+  const DEFAULTS: Record<string, string> = { A: 'GCash', B: 'COD' };
+  const READ = '/setting/getDefaultPayType';
+  const SAVE = '/setting/setDefaultPayType';
+  const current = () => app!.find('[data-current]').text();
+
+  beforeEach(() => {
+    answer = (path, who) => {
+      if (path === READ) return who ? ok(DEFAULTS[who]) : refused('登录已失效');
+      return ok(null);
+    };
+  });
+
+  it.each([
+    ['B meets their own default', B, '货到付款', [['A', A], ['B', B]]],
+    ['a guest meets none and nothing is read for them', '', '未设置', [['A', A]]],
+  ])('%s', async (_n, next, shown, reads) => {
+    await openAsA('paySetting');
+    expect(current()).toBe('在线支付 — GCash支付');
+    await nextComesBack(next, 'paySetting');
+    expect(current()).toBe(shown);
+    expect(callsTo(READ).map((c) => [c.who, c.body.customerId])).toEqual(reads);
+  });
+
+  it("B's tap on GCash sets it as B's default, under B's id", async () => {
+    await openAsA('paySetting');
+    await nextComesBack(B, 'paySetting');
+    await app!.find('[data-row="online"]').trigger('click');
+    await app!.find('[data-way="GCash"]').trigger('click');
+    await settle();
+    expect(callsTo(SAVE).map((c) => ({ who: c.who, ...c.body }))).toEqual([{ who: 'B', customerId: B, payType: 'GCash' }]);
+    expect(current()).toBe('在线支付 — GCash支付');
+  });
+
+  it("A's save answered only after the login ended neither shows A's choice to B nor keeps B from choosing", async () => {
+    let land!: () => void;
+    answer = (path, who) => {
+      if (path === READ) return ok(DEFAULTS[who]);
+      if (who === 'A') return new Promise((r) => (land = () => r(ok(null))));
+      return ok(null);
+    };
+    await openAsA('paySetting');
+    await app!.find('[data-way="Grab"]').trigger('click');
+    await settle();
+    await nextComesBack(B, 'paySetting');
+    expect(current()).toBe('货到付款');
+    await app!.find('[data-row="online"]').trigger('click');
+    await app!.find('[data-way="GCash"]').trigger('click');
+    await settle();
+    land();
+    await settle();
+    expect(callsTo(SAVE).map((c) => [c.who, c.body.customerId, c.body.payType])).toEqual([['A', A, 'Grab'], ['B', B, 'GCash']]);
+    expect(current()).toBe('在线支付 — GCash支付');
+  });
+});
