@@ -50,7 +50,7 @@ export function useFeedbackList() {
   const state = reactive({ feetbackList: [] as FeedbackCard[], current: 0, size: FEEDBACK_PAGE_SIZE, loaded: false });
   const latest = createLatestReply();
 
-  /** The next page, or with `fresh` the first page in place of the cards shown (kept until it comes). */
+  /** The next page, or with `fresh` the first page in place of the cards shown (a pull-down keeps them until it comes). */
   async function request(fresh = false): Promise<void> {
     const page = fresh ? 1 : state.current + 1;
     const ticket = latest.take();
@@ -77,12 +77,20 @@ export function useFeedbackList() {
     return request(true);
   }
 
+  /** At every show: the list starts empty and its first page is asked, so nobody meets cards read for another login. */
+  function show(): Promise<void> {
+    state.feetbackList = [];
+    state.current = 0;
+    state.loaded = false;
+    return request(true);
+  }
+
   const hasMore = () => state.feetbackList.length >= state.size * state.current;
   function reachBottom(): void {
     if (hasMore()) void request();
   }
 
-  return { state, refresh, reachBottom, hasMore, leave: () => latest.drop() };
+  return { state, refresh, show, reachBottom, hasMore, leave: () => latest.drop() };
 }
 
 export interface FeedbackType {

@@ -12,6 +12,7 @@ import { $Router } from '@/shell/router';
 import { getPages } from '@/shell/stack';
 import { getStorageSync } from '@/shell/storage';
 import PaySettingPage from '@/me/paySetting/paySetting.vue';
+import FeedbackPage from '@/me/feetback/feetback.vue';
 import { launchWithPages, settle, stubPage } from '../shell/pagesOnShell';
 
 const A = '1800000000000000001';
@@ -46,6 +47,7 @@ beforeEach(async () => {
   app = await launchWithPages({
     home: ['/tabs/home', stubPage('home')],
     paySetting: ['/me/paySetting/paySetting', PaySettingPage],
+    feetback: ['/me/feetback/feetback', FeedbackPage],
     appLogin: ['/home/appLogin', stubPage('login')],
   });
 });
@@ -120,5 +122,29 @@ describe('pay settings (default pay type)', () => {
     await settle();
     expect(callsTo(SAVE).map((c) => [c.who, c.body.customerId, c.body.payType])).toEqual([['A', A, 'Grab'], ['B', B, 'GCash']]);
     expect(current()).toBe('在线支付 — GCash支付');
+  });
+});
+
+describe('feedback list', () => {
+  const LIST = '/setting/getComsterFeedbackListPage';
+  const FEEDBACK_A = [{ feedbackType: 1, feedbackContent: 'A: rider threw my food at my gate in Makati', createTime: '2026-01-02 10:00:00', relationType: 0, feedbackReply: '', responseTime: '' }];
+
+  it.each([
+    ['B, whose read is refused', B, 'refused'],
+    ['B, offline', B, 'offline'],
+    ['a guest', '', 'refused'],
+  ])("%s meets none of A's feedback", async (_n, next, how) => {
+    answer = (path, who) => {
+      if (path !== LIST) return ok(null);
+      if (who === 'A') return ok({ records: FEEDBACK_A });
+      return how === 'offline' ? undefined : refused('系统繁忙');
+    };
+    await openAsA('feetback');
+    expect(app!.text()).toContain('A: rider threw my food');
+    await nextComesBack(next, 'feetback');
+    // the show asked the first page again, for whoever is shown the page
+    expect(callsTo(LIST).map((c) => [c.who, c.body.current])).toEqual([['A', 1], [next ? 'B' : '', 1]]);
+    expect(app!.findAll('[data-testid="feedbackCard"]')).toHaveLength(0);
+    expect(app!.text()).not.toContain('A: rider threw my food');
   });
 });

@@ -228,7 +228,7 @@ describe('the feedback page when a first page does not come', () => {
   const net = createManualNetwork('wifi');
   afterEach(() => net.set('wifi'));
 
-  it.each(['refused', 'without network'])('a pull-down or show %s keeps the cards shown; only a first page that came empty says there is no feedback', async (how) => {
+  it.each(['refused', 'without network'])('a pull-down or show %s: the pull-down keeps the cards shown, the show starts without them; only a first page that came empty says there is no feedback', async (how) => {
     setStorageSync('customertoken', 'tok-0123456789abcdef');
     setStorageSync('customerId', 'c1');
     const backend = startFakeBackend();
@@ -261,16 +261,19 @@ describe('the feedback page when a first page does not come', () => {
       await run(entry.hooks.show);
       expect(seen()).toEqual({ cards: ['反馈0', '反馈1', '反馈2'], empty: false });
 
-      for (const hooks of [entry.hooks.pullDownRefresh, entry.hooks.show]) {
-        failing();
-        await run(hooks);
-        expect(seen()).toEqual({ cards: ['反馈0', '反馈1', '反馈2'], empty: false });
-      }
+      failing();
+      await run(entry.hooks.pullDownRefresh);
+      expect(seen()).toEqual({ cards: ['反馈0', '反馈1', '反馈2'], empty: false });
 
       // a first page that comes takes the place of the cards, not after them
       serving(2, 7);
       await run(entry.hooks.pullDownRefresh);
       expect(seen()).toEqual({ cards: ['反馈7', '反馈8'], empty: false });
+
+      // a show starts from an empty list: the cards go, without claiming there is no feedback
+      failing();
+      await run(entry.hooks.show);
+      expect(seen()).toEqual({ cards: [], empty: false });
 
       serving(0);
       await run(entry.hooks.pullDownRefresh);
