@@ -13,6 +13,7 @@ import { getPages } from '@/shell/stack';
 import { getStorageSync } from '@/shell/storage';
 import PaySettingPage from '@/me/paySetting/paySetting.vue';
 import FeedbackPage from '@/me/feetback/feetback.vue';
+import NewFeedbackPage from '@/me/feetback/newFeetback.vue';
 import { launchWithPages, settle, stubPage } from '../shell/pagesOnShell';
 
 const A = '1800000000000000001';
@@ -48,6 +49,7 @@ beforeEach(async () => {
     home: ['/tabs/home', stubPage('home')],
     paySetting: ['/me/paySetting/paySetting', PaySettingPage],
     feetback: ['/me/feetback/feetback', FeedbackPage],
+    newFeetback: ['/me/feetback/newFeetback', NewFeedbackPage],
     appLogin: ['/home/appLogin', stubPage('login')],
   });
 });
@@ -146,5 +148,23 @@ describe('feedback list', () => {
     expect(callsTo(LIST).map((c) => [c.who, c.body.current])).toEqual([['A', 1], [next ? 'B' : '', 1]]);
     expect(app!.findAll('[data-testid="feedbackCard"]')).toHaveLength(0);
     expect(app!.text()).not.toContain('A: rider threw my food');
+  });
+});
+
+describe('new feedback', () => {
+  it.each([
+    ['B goes out as B', B, ['B', B, 'ZV-2', 'nick-2']],
+    ['A logged in again goes out as A', A, ['A', A, 'ZV-1', 'nick-1']],
+    ['a guest carries nothing of A', '', ['', '', undefined, undefined]],
+  ])('a feedback sent by %s', async (_n, next, sentAs) => {
+    answer = (path) => (path === '/setting/getFeedbackType' ? ok([{ code: 2, value: '系统问题' }]) : ok(null));
+    await openAsA('newFeetback');
+    await nextComesBack(next, 'newFeetback');
+    await app!.find('[data-testid="feedbackText"]').setValue('the rider could not find the gate');
+    await app!.find('[data-testid="feedbackSubmit"]').trigger('click');
+    await settle();
+    const sent = callsTo('/setting/submitFeedback');
+    expect(sent.map((c) => [c.who, c.body.id, c.body.memberNo, c.body.nickName])).toEqual([sentAs]);
+    expect(sent[0].body).toMatchObject({ code: 2, content: 'the rider could not find the gate' });
   });
 });
