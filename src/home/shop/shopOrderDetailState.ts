@@ -1,9 +1,13 @@
 // The goods detail page: the goods the menu (or the search) handed over, its description and
 // favourite mark from the server, its sale times, a stepper that changes the shop's cart through the
 // page's basket panel, the cart bar on to settlement, and the reviews that mention the goods, five at
-// a time. Leaving it tells the shop page and the search which basket is current.
+// a time. Leaving it tells the shop page and the search which basket is current. The favourite mark
+// and the reviews (a customer's own carry their name and "我") are the logged-in customer's: kept open
+// while their login ends, the page forgets them and reads them again for whoever comes back to it.
 import { reactive } from 'vue';
 import { $api, baseParams, baseQueryParams } from '@/common/api';
+import { useCustomerBoundPage } from '@/common/customerBoundPage';
+import { createLatestReply } from '@/logic/latestReply';
 import { appBus } from '@/shell/bus';
 import { $Router } from '@/shell/router';
 import { getStorageSync } from '@/shell/storage';
@@ -105,9 +109,15 @@ export function useShopOrderDetail(deps: { panel: GoodsCartHostOptions['panel'];
     },
   });
 
+  const goodsReads = createLatestReply();
+  const commentReads = createLatestReply();
+  const favouriteChanges = createLatestReply();
+
   async function getGoodsById(): Promise<void> {
+    const mine = goodsReads.take();
     try {
       const res = await $api.commonFromNoloading<{ goodsDetail?: string; whetherFavourite?: boolean }>('/good/getGoodsById', { goodsId: page.goods.goodsId });
+      if (!mine.current()) return;
       const r = res?.data.result;
       if (!r) return;
       page.goods.goodsDetail = typeof r.goodsDetail === 'string' ? r.goodsDetail : '';
@@ -128,8 +138,10 @@ export function useShopOrderDetail(deps: { panel: GoodsCartHostOptions['panel'];
 
   async function getGoodsComments(): Promise<void> {
     page.commentCurrent++;
+    const mine = commentReads.take();
     try {
       const res = await $api.commonFromNoloading<{ commens?: Review[]; commentNums?: number }>('/evaluation/getGoodsComments/', { goodsId: page.goods.goodsId, size: COMMENT_SIZE, current: page.commentCurrent });
+      if (!mine.current()) return;
       const r = res?.data.result;
       if (r && Array.isArray(r.commens)) {
         page.commentList.push(...r.commens.map(prepareReview));
@@ -172,7 +184,29 @@ export function useShopOrderDetail(deps: { panel: GoodsCartHostOptions['panel'];
     page.goods.count = mine ? mine.totalNum : 0;
   }
 
+  /** The favourite mark and the first reviews, as the server shows them to the customer now logged in. */
+  function readForCustomer(): void {
+    void getGoodsById();
+    page.commentCurrent = 0;
+    page.commentList = [];
+    void getGoodsComments();
+  }
+
+  /** The customer the mark and reviews were read for left: they go, with the replies still on their way. */
+  function forgetCustomer(): void {
+    goodsReads.drop();
+    commentReads.drop();
+    favouriteChanges.drop();
+    page.goods.whetherFavourite = false;
+    page.commentList = [];
+    page.commentCurrent = 0;
+    page.commentNums = 0;
+  }
+  // the goods itself stays; a guest, too, meets the reviews as a guest sees them
+  const customer = useCustomerBoundPage({ forget: forgetCustomer, reload: readForCustomer, readsForGuest: true });
+
   function load(q: DetailQuery): void {
+    customer.start();
     page.goods = { ...(q.goodCur ?? ({} as GoodsVO)) };
     page.shopInfo = q.shopInfo ?? {};
     page.sendFee = Number(q.sendFee ?? 0) || 0;
@@ -198,10 +232,7 @@ export function useShopOrderDetail(deps: { panel: GoodsCartHostOptions['panel'];
         },
       ],
     ]);
-    void getGoodsById();
-    page.commentCurrent = 0;
-    page.commentList = [];
-    void getGoodsComments();
+    readForCustomer();
     void readReportSwitch();
     loadShoppingCartInfo();
     void host.fillPanel(true);
@@ -215,14 +246,16 @@ export function useShopOrderDetail(deps: { panel: GoodsCartHostOptions['panel'];
     }
     if (page.favouriteBusy) return;
     page.favouriteBusy = true;
+    const mine = favouriteChanges.take();
     try {
       const res = await $api.commonFromNoloading('/customerCommodityFavorite/changeFavoriteStat', { shopId: shopId(), relationType: 2, relationVal: page.goods.goodsId });
-      if (!res) return;
+      // the customer who tapped left meanwhile: the mark now shown is read for the one logged in
+      if (!res || !mine.current()) return;
       page.goods.whetherFavourite = !page.goods.whetherFavourite;
       showToast({ title: page.goods.whetherFavourite ? DETAIL_TEXTS.favourite : DETAIL_TEXTS.unfavourite, icon: 'none' });
       appBus.emit('refreshFavoriteList', { type: 1 });
     } catch {
-      showToast({ title: DETAIL_TEXTS.favouriteFailed, icon: 'error' });
+      if (mine.current()) showToast({ title: DETAIL_TEXTS.favouriteFailed, icon: 'error' });
     } finally {
       page.favouriteBusy = false;
     }
@@ -247,10 +280,11 @@ export function useShopOrderDetail(deps: { panel: GoodsCartHostOptions['panel'];
   }
 
   function unload(): void {
+    customer.stop();
     host.unlisten();
     appBus.emit('shopOrderDetailUnloadShop', { currentShoppingBasket: page.routeBasket });
     appBus.emit('shopOrderDetailUnloadHomeSearch', { currentShoppingBasket: page.routeBasket });
   }
 
-  return { page, host, pageInfo, load, unload, reachBottom, toggleCommentGoods, changeFavoriteStatus, jumpToMustCategory, scrolled, buyControl };
+  return { page, host, pageInfo, load, show: () => void customer.show(), unload, reachBottom, toggleCommentGoods, changeFavoriteStatus, jumpToMustCategory, scrolled, buyControl };
 }

@@ -1,23 +1,29 @@
 // The goods detail page and the shop's cart: the count comes from the stored cart (not the menu's
 // copy), an add goes through the page's own basket panel into the stored cart, an over-stock add is
 // refused, a change made in the basket panel moves the page's count, and leaving hands the basket
-// back to the shop page, whose menu then reads the same cart.
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+// back to the shop page, whose menu then reads the same cart. Kept open while its customer logs out,
+// the page shows whoever comes back their own favourite mark and reviews.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, ref } from 'vue';
-import { flushPromises, mount } from '@vue/test-utils';
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { appBus } from '@/shell/bus';
 import { PAGE_ENTRY } from '@/shell/lifecycle';
 import { $Router } from '@/shell/router';
+import { getPages } from '@/shell/stack';
+import { getStorageSync } from '@/shell/storage';
 import * as ui from '@/shell/ui';
+import { clearLoginRecord, enterAccount } from '@/common/loginRecord';
 import { localStorage as cartStorage } from '@/logic/localStorage/localStorage';
 import type { GoodsVO } from '@/logic/goods/types';
 import zuvShopCart from '@/component/zuv-shop-cart/zuvShopCart.vue';
-import { useShopOrderDetail } from '@/home/shop/shopOrderDetailState';
+import GoodsDetailPage from '@/home/shop/shopOrderDetail.vue';
+import { DETAIL_TEXTS, useShopOrderDetail } from '@/home/shop/shopOrderDetailState';
 import { useShopPage } from '@/home/shop/shopState';
 import { useHomeSearch } from '@/home/shop/homeSearchState';
 import { line, SHOP, shape, storeCart } from '../cart/fixtures';
 import { calls, failWith, held, replies, resetApi } from './fakeApi';
 import { clearStack, putTop } from '../launch/stackHelpers';
+import { launchWithPages, settle, stubPage } from '../shell/pagesOnShell';
 
 vi.mock('@/common/api', () => import('./fakeApi'));
 document.body.insertAdjacentHTML('beforeend', '<div class="zuv-app"></div>');
@@ -255,5 +261,99 @@ describe('on to settlement from a goods page', () => {
     push.mockRestore();
     toast.mockRestore();
     s.unload();
+  });
+});
+
+describe('goods detail kept open while its customer logs out', () => {
+  const A = '1800000000000000001';
+  const B = '1800000000000000002';
+  const tokenOf = (id: string) => `tok-${id}`.padEnd(40, 'x');
+  const who = () => ({ [tokenOf(A)]: 'A', [tokenOf(B)]: 'B' })[getStorageSync<string>('customertoken') ?? ''] ?? '';
+  const logIn = (id: string) => enterAccount({ token: tokenOf(id), customerId: id, nickName: `nick-${id.slice(-1)}` });
+  /** the server's favourites of goods g1 */
+  let fav: Record<string, boolean>;
+  let app: VueWrapper | undefined;
+
+  beforeEach(async () => {
+    fav = { A: true, B: false };
+    replies.set('/good/getGoodsById', () => ({ goodsDetail: '<p>x</p>', whetherFavourite: !!fav[who()] }));
+    // A's own anonymous review: its name and the 我 tag go only to A
+    replies.set('/evaluation/getGoodsComments/', () => {
+      const mine = who() === 'A';
+      return { commens: [{ commentId: 'r1', customerId: A, customerName: mine ? 'Maria Santos' : '', whetherDisplayAnonymousTag: true, whetherDisplayMeTag: mine, commentGradeList: [{ score: 1 }], createTime: '2026-01-01', shopEvaluationDescription: 'too salty', commentDetailList: [] }], commentNums: 1 };
+    });
+    replies.set('/customerCommodityFavorite/changeFavoriteStat', () => {
+      if (!who()) return failWith({ code: 1001, msg: '登录已失效' });
+      fav[who()] = !fav[who()];
+      return null;
+    });
+    app = await launchWithPages({
+      home: ['/tabs/home', stubPage('home')],
+      shopOrderDetail: ['/home/shop/shopOrderDetail', GoodsDetailPage],
+      appLogin: ['/home/appLogin', stubPage('login')],
+    });
+  });
+  afterEach(() => app?.unmount());
+
+  const heart = () => app!.find('[data-action="goods-favourite"]');
+  const heartOn = () => heart().classes().includes('van-icon-like');
+  const review = () => app!.find('[data-testid="goods-review"]').text();
+
+  /** A opens the goods, logs out through the login page on top, and `next` ('' a guest) comes back to it. */
+  async function openAsAThenComeBack(next: string): Promise<void> {
+    logIn(A);
+    await $Router.push({ name: 'shopOrderDetail', params: query(goods(9)) });
+    await settle();
+    expect(heartOn()).toBe(true);
+    expect(review()).toContain('Maria Santos');
+    clearLoginRecord();
+    await $Router.push({ name: 'appLogin' });
+    await settle();
+    if (next) logIn(next);
+    await $Router.back();
+    await settle();
+    expect(getPages().at(-1)!.name).toBe('shopOrderDetail');
+  }
+
+  it.each([
+    ['B', B],
+    ['a guest', ''],
+  ])("%s meets an outline heart and A's review as anyone's anonymous one, read afresh", async (_n, next) => {
+    await openAsAThenComeBack(next);
+    expect(heartOn()).toBe(false);
+    expect(review()).toContain('匿名用户');
+    expect(review()).not.toContain('Maria Santos');
+    expect(review()).not.toContain('我');
+    expect(review()).not.toContain('已匿名');
+    expect(app!.findAll('[data-testid="goods-review"]')).toHaveLength(1);
+    // the goods itself stays as it was handed over
+    expect(app!.find('[data-testid="goods-name"]').text()).toBe('叉烧饭');
+    expect(calls.filter((c) => c.path === '/good/getGoodsById')).toHaveLength(2);
+  });
+
+  it("B's tap on the heart adds the goods to B's favourites and the page says so", async () => {
+    const toast = vi.spyOn(ui, 'showToast');
+    await openAsAThenComeBack(B);
+    await heart().trigger('click');
+    await settle();
+    expect(fav).toEqual({ A: true, B: true });
+    expect(heartOn()).toBe(true);
+    expect(toast).toHaveBeenLastCalledWith(expect.objectContaining({ title: DETAIL_TEXTS.favourite }));
+  });
+
+  it("A's favourite and reviews answering after A's logout are dropped", async () => {
+    const goodsRead = held<unknown>();
+    const commentsRead = held<unknown>();
+    replies.set('/good/getGoodsById', () => goodsRead.reply);
+    replies.set('/evaluation/getGoodsComments/', () => commentsRead.reply);
+    logIn(A);
+    await $Router.push({ name: 'shopOrderDetail', params: query(goods(9)) });
+    await settle();
+    clearLoginRecord();
+    goodsRead.release({ goodsDetail: '<p>x</p>', whetherFavourite: true });
+    commentsRead.release({ commens: [{ commentId: 'r1', customerId: A, customerName: 'Maria Santos', whetherDisplayAnonymousTag: true, whetherDisplayMeTag: true, commentDetailList: [] }], commentNums: 1 });
+    await settle();
+    expect(heartOn()).toBe(false);
+    expect(app!.text()).not.toContain('Maria Santos');
   });
 });
