@@ -2,6 +2,7 @@
 // added, the address before the first change, and the steps of the order's payment mode. Only reads.
 import { reactive } from 'vue';
 import { $api } from '@/common/api';
+import { useCustomerBoundPage } from '@/common/customerBoundPage';
 import { createLatestReply } from '@/logic/latestReply';
 import { hideLoading } from '@/shell/ui';
 import { isRecord, num, textOf } from './orderRecord';
@@ -74,5 +75,26 @@ export function useModifyAddrProgress() {
     }
   }
 
-  return { state, load: (q: Record<string, unknown>) => ((state.orderId = textOf(q.orderId)), read()), read, unload: () => reads.drop() };
+  /** The customer whose order this is left: the history goes, with the read still on its way. */
+  function forgetCustomer(): void {
+    reads.drop();
+    state.view = historyViewOf(undefined);
+    state.loading = true;
+    state.failed = false;
+  }
+  // another customer shown the page reads the history afresh; a guest meets the empty page
+  const customer = useCustomerBoundPage({ forget: forgetCustomer, reload: () => void read() });
+
+  function load(q: Record<string, unknown>): Promise<void> {
+    customer.start();
+    state.orderId = textOf(q.orderId);
+    return read();
+  }
+
+  function unload(): void {
+    customer.stop();
+    reads.drop();
+  }
+
+  return { state, load, show: () => void customer.show(), read, unload };
 }

@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent, h, type Component } from 'vue';
+import { flushPromises, mount } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 
 const api = vi.hoisted(() => ({ commonFrom: vi.fn(), commonFromNoloading: vi.fn(), faileToast: vi.fn() }));
@@ -10,7 +12,11 @@ vi.mock('@/shell/router', () => ({ $Router: router, $Route: { path: '/order/refu
 vi.mock('@/shell/ui', async (orig) => ({ ...(await orig<object>()), ...ui }));
 vi.mock('@/common/qiyukf', () => ({ getQiyukf: () => kf }));
 
-import { setStorageSync } from '@/shell/storage';
+import { PAGE_ENTRY } from '@/shell/lifecycle';
+import { createEntry, fireHide, fireLoad, fireShow, type PageEntry } from '@/shell/stack';
+import { getStorageSync, setStorageSync } from '@/shell/storage';
+import { clearLoginRecord, enterAccount } from '@/common/loginRecord';
+import modifyAddrProgressPage from '@/order/modifyAddrProgress.vue';
 import { preselectedIndex, reasonTagsOf, useRefundRequest, type ReasonPicker } from '@/order/refundState';
 import { useReportDelivery } from '@/order/reportDeliveryState';
 import { historyViewOf, rowLabel, useModifyAddrProgress } from '@/order/modifyAddrProgressState';
@@ -28,6 +34,35 @@ beforeEach(() => {
   setStorageSync('customerId', '1800000000000000001');
 });
 afterEach(() => vi.useRealTimers());
+
+const A = '1800000000000000001';
+const B = '1800000000000000002';
+const tokenOf = (id: string) => `tok-${id}`.padEnd(40, 'x');
+/** whose token a call goes with: 'A', 'B' or '' for a guest */
+const caller = () => ({ [tokenOf(A)]: 'A', [tokenOf(B)]: 'B' })[getStorageSync<string>('customertoken') ?? ''] ?? '';
+const logIn = (id: string) => enterAccount({ token: tokenOf(id), customerId: id });
+
+/** The page opened (loaded and shown) as the stack does, for A; `next` ('' a guest) is shown it after A's logout. */
+function keptOpenPage(page: Component, name: string, query: Record<string, unknown>) {
+  const entry = createEntry({
+    name, path: `/order/${name}`, options: {}, query, byName: true, hidden: false, isTab: false, row: { path: `/order/${name}` }, component: {},
+    animation: 'none', defaultBar: { background: '#fff', front: '#000000' },
+  });
+  logIn(A);
+  const w = mount(defineComponent({ setup: () => () => h(page) }), { global: { provide: { [PAGE_ENTRY as symbol]: entry } } });
+  fireLoad(entry);
+  fireShow(entry);
+  return {
+    w,
+    async showTo(next: string): Promise<void> {
+      fireHide(entry as PageEntry);
+      clearLoginRecord();
+      if (next) logIn(next);
+      fireShow(entry);
+      await flushPromises();
+    },
+  };
+}
 
 /** The tag list as the pages drive it: filled with an index, read back, tapped. */
 function picker(): ReasonPicker & { tap(i: number): void } {
@@ -267,6 +302,40 @@ describe('the address change history', () => {
     refuse();
     await reading;
     expect([api.faileToast.mock.calls.length, p.state.failed]).toEqual([0, false]);
+  });
+
+  it.each<[string, string, unknown, boolean]>([
+    ['B, whose read is refused (not their order)', B, refusal(0, '订单不存在'), true],
+    ['B, whose own history comes', B, ok({ bookType: 0, historyList: [change('B office: 1 Roxas Blvd', 500, 'B home')] }), false],
+    ['a guest', '', undefined, false],
+  ])("kept open while A logs out: %s meets none of A's addresses or fee", async (_t, next, theirs, failed) => {
+    const mine = ok({ bookType: 2, historyList: [change('A office: 6750 Ayala Ave', 2000, 'A home: 12 Jupiter St')] });
+    api.commonFrom.mockImplementation(async () => {
+      const r = caller() === 'A' ? mine : theirs;
+      if ((r as { data: { code: number } }).data.code !== 1) throw r;
+      return r;
+    });
+    const p = keptOpenPage(modifyAddrProgressPage, 'modifyAddrProgress', { orderId: 'o-A' });
+    await flushPromises();
+    expect(p.w.text()).toContain('12 Jupiter St');
+    await p.showTo(next);
+    expect(p.w.text()).not.toMatch(/Jupiter|Ayala|20\.00/);
+    expect(api.commonFrom.mock.calls.length).toBe(next ? 2 : 1);
+    expect(p.w.find('[data-testid="modify-addr-failed"]').exists()).toBe(failed);
+    if (theirs && !failed) expect(p.w.text()).toContain('1 Roxas Blvd');
+    p.w.unmount();
+  });
+
+  it("A's history answering after A's logout is dropped", async () => {
+    let answer!: (v: unknown) => void;
+    api.commonFrom.mockReturnValueOnce(new Promise((r) => (answer = r)));
+    const p = keptOpenPage(modifyAddrProgressPage, 'modifyAddrProgress', { orderId: 'o-A' });
+    clearLoginRecord();
+    answer(ok({ bookType: 2, historyList: [change('A office: 6750 Ayala Ave', 2000, 'A home: 12 Jupiter St')] }));
+    await flushPromises();
+    expect(p.w.text()).not.toContain('Jupiter');
+    expect(api.commonFrom).toHaveBeenCalledTimes(1);
+    p.w.unmount();
   });
 });
 
