@@ -3,6 +3,7 @@
 // customer service, the order detail and, after a refusal or a completed change, a new change.
 import { reactive } from 'vue';
 import { $api } from '@/common/api';
+import { useCustomerBoundPage } from '@/common/customerBoundPage';
 import { $i18nMsg } from '@/common/i18n';
 import { createLatestReply } from '@/logic/latestReply';
 import { setNavigationBarTitle } from '@/shell/frame';
@@ -117,10 +118,26 @@ export function useModifyGoodsProgress() {
     }
   }
 
+  /** The customer whose order this is left: the record, its baskets and steps go, with the read on its way. */
+  function forgetCustomer(): void {
+    reads.drop();
+    state.record = {};
+    state.baskets = [];
+    state.steps = defaultSteps();
+    state.current = 0;
+    state.showTips = false;
+  }
+  /** the read the latest show started */
+  let showRead: Promise<void> = Promise.resolve();
+  // another customer shown the page reads their own record on an empty page; a guest meets it empty
+  const customer = useCustomerBoundPage({ forget: forgetCustomer, reload: () => void (showRead = getOrderModifyDetail()) });
+
   function show(): Promise<void> {
-    // the steps shown stay until a record comes: a failed read keeps what the page showed
+    // the steps shown stay until a record comes: the same customer's failed read keeps what the page showed
     setNavigationBarTitle('修改商品进度');
-    return getOrderModifyDetail();
+    showRead = Promise.resolve();
+    if (!customer.show()) showRead = getOrderModifyDetail();
+    return showRead;
   }
 
   function callShop(): void {
@@ -145,12 +162,18 @@ export function useModifyGoodsProgress() {
 
   return {
     state,
-    load: (q: Rec) => (state.orderInfo = isRecord(q.orderInfo) ? q.orderInfo : {}),
+    load: (q: Rec) => {
+      customer.start();
+      state.orderInfo = isRecord(q.orderInfo) ? q.orderInfo : {};
+    },
     show,
     getOrderModifyDetail,
     callShop,
     startChange,
     toDetail: () => void $Router.push({ name: 'detail', params: { orderNo: state.orderInfo.orderNo } }),
-    unload: () => reads.drop(),
+    unload: () => {
+      customer.stop();
+      reads.drop();
+    },
   };
 }

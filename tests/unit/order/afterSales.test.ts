@@ -17,6 +17,7 @@ import { createEntry, fireHide, fireLoad, fireShow, type PageEntry } from '@/she
 import { getStorageSync, setStorageSync } from '@/shell/storage';
 import { clearLoginRecord, enterAccount } from '@/common/loginRecord';
 import modifyAddrProgressPage from '@/order/modifyAddrProgress.vue';
+import modifyGoodsProgressPage from '@/order/modifyGoodsProgress.vue';
 import { preselectedIndex, reasonTagsOf, useRefundRequest, type ReasonPicker } from '@/order/refundState';
 import { useReportDelivery } from '@/order/reportDeliveryState';
 import { historyViewOf, rowLabel, useModifyAddrProgress } from '@/order/modifyAddrProgressState';
@@ -369,6 +370,34 @@ describe('the goods change progress', () => {
     api.commonFromNoloading.mockRejectedValueOnce(refusal(0, '系统繁忙'));
     await p.show();
     expect([p.state.steps.slice(2), p.state.current]).toEqual([last, 3]);
+  });
+
+  it.each<[string, string, unknown, number]>([
+    ['B, whose read is refused (not their order)', B, refusal(0, '订单不存在'), 1],
+    ['B, whose read gets no reply', B, undefined, 0],
+    ['B, whose own record comes', B, ok({ modifyStatus: 0, changeMoney: -300, shopName: 'B shop: Mang Inasal', orderModificationRecordDetailList: [{ shopBasketNo: 1, goodsName: 'B goods: Pecho', quantity: 1, goodPrice: 9900 }] }), 0],
+    ['a guest', '', undefined, 0],
+  ])("kept open while A logs out: %s meets none of A's changed order", async (_t, next, theirs, told) => {
+    const mine = ok({ modifyStatus: 2, changeMoney: 2500, shopName: 'A shop: Jollibee Makati', orderModificationRecordDetailList: [{ shopBasketNo: 1, goodsName: 'A goods: Chickenjoy', quantity: 2, goodPrice: 12000 }] });
+    api.commonFromNoloading.mockImplementation(async () => {
+      const r = caller() === 'A' ? mine : theirs;
+      if (r && (r as { data: { code: number } }).data.code !== 1) throw r;
+      return r;
+    });
+    const p = keptOpenPage(modifyGoodsProgressPage, 'modifyGoodsProgress', { orderInfo: { orderNo: 'TKO-A', shopId: 'shopA', orderId: 'o-A' } });
+    await flushPromises();
+    expect(p.w.text()).toContain('A goods: Chickenjoy');
+    await p.showTo(next);
+    expect(p.w.text()).not.toMatch(/Chickenjoy|Jollibee/);
+    expect(p.w.find('[data-field="change"]').text()).not.toContain('25');
+    // A's refused change: its steps end "商家拒绝", "修改失败"
+    expect(p.w.find('[data-testid="steps"]').text()).not.toContain('修改失败');
+    // "修改申请" belongs to A's refused change
+    expect(p.w.find('[data-action="modifyAgain"]').exists()).toBe(false);
+    expect(api.commonFromNoloading.mock.calls.length).toBe(next ? 2 : 1);
+    expect(api.faileToast).toHaveBeenCalledTimes(told);
+    if (theirs && !told) expect(p.w.text()).toContain('B goods: Pecho');
+    p.w.unmount();
   });
 });
 
