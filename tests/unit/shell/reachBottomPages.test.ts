@@ -1,6 +1,7 @@
 // Pages that page through the frame's reach-bottom may be asked again while a page is on its way (the
 // content changes height at the end); they ask that page once. A later page that does not come is
 // asked again at the next reach of the bottom; a first page that does not come is not shown as an empty list.
+// The points history kept open while its customer logs out pages the next customer's own records.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Component } from 'vue';
 import type { VueWrapper } from '@vue/test-utils';
@@ -12,11 +13,13 @@ import HelperPage from '@/me/helper/helper.vue';
 import PointsPage from '@/home/promotion/promotionIntegralHistory.vue';
 import BonusRecordsPage from '@/me/bonus/bonusRecord.vue';
 import { $Router } from '@/shell/router';
-import { fireReachBottom, getTopPage } from '@/shell/stack';
+import { fireReachBottom, getPages, getTopPage } from '@/shell/stack';
+import { getStorageSync } from '@/shell/storage';
+import { clearLoginRecord, enterAccount } from '@/common/loginRecord';
 import { launchWithPages, settle, stubPage } from './pagesOnShell';
 
 /** Replies held back until the test answers them, by path. */
-const held: { path: string; body: Record<string, unknown>; answer: (v: unknown) => void; refuse: (e: unknown) => void }[] = [];
+const held: { path: string; body: Record<string, unknown>; token: unknown; answer: (v: unknown) => void; refuse: (e: unknown) => void }[] = [];
 const asked = (path: string) => held.filter((c) => c.path === path).map((c) => c.body.current);
 const ok = (result: unknown) => ({ data: { code: 1, msg: '', result } });
 
@@ -27,7 +30,7 @@ beforeEach(() => {
   held.length = 0;
   for (const f of [api.commonFrom, api.commonFromNoloading]) {
     f.mockReset();
-    f.mockImplementation((path: string, body: Record<string, unknown>) => new Promise((answer, refuse) => held.push({ path, body, answer, refuse })));
+    f.mockImplementation((path: string, body: Record<string, unknown>) => new Promise((answer, refuse) => held.push({ path, body, token: getStorageSync('customertoken'), answer, refuse })));
   }
 });
 
@@ -111,5 +114,72 @@ describe('a page that does not come', () => {
     fireReachBottom(getTopPage()!);
     await settle();
     expect(asked(POINTS)).toEqual([0, 0, 2]);
+  });
+});
+
+describe('the points history kept open while its customer logs out', () => {
+  const POINTS = '/customerPromotionsIntegral/getPromotionsIntegralHistoryByPage';
+  const A = '1800000000000000001';
+  const B = '1800000000000000002';
+  const tokenOf = (id: string) => `tok-${id}`.padEnd(40, 'x');
+  const logIn = (id: string) => enterAccount({ token: tokenOf(id), customerId: id });
+  /** page `current` (0 the first) of a history of `total` records dated `who-…`, with `integral` points */
+  const history = (who: string, integral: number, total: number, current: number) => {
+    const page = Math.max(1, current);
+    const records = Array.from({ length: Math.min(10, total - (page - 1) * 10) }, (_, i) => ({ bizType: 3, fundDirection: 1, integral: 1, createTime: `${who}-${(page - 1) * 10 + i + 1}` }));
+    return ok({ integral, integralHistory: { records, current: page, total } });
+  };
+  const reads = () => held.filter((c) => c.path === POINTS);
+  const rows = () => app!.findAll('[data-testid="pointsRow"]').map((r) => r.text());
+  const total = () => app!.find('[data-testid="pointsTotal"]').text();
+
+  /** A opens the history (its first page come; with `secondOnWay` the second asked and not answered), logs out through the login page, and `next` ('' a guest) comes back. */
+  async function openAsAThenComeBack(next: string, secondOnWay = false): Promise<void> {
+    app = await launchWithPages({ home: ['/tabs/home', stubPage('home')], points: ['/home/promotion/promotionIntegralHistory', PointsPage], appLogin: ['/home/appLogin', stubPage('login')] });
+    logIn(A);
+    await $Router.push({ name: 'points', params: { promotionsId: 'p1' } });
+    await settle();
+    reads()[0].answer(history('A', 880, 15, 0));
+    await settle();
+    expect([total(), rows().length]).toEqual(['880', 10]);
+    if (secondOnWay) {
+      fireReachBottom(getTopPage()!);
+      await settle();
+    }
+    clearLoginRecord();
+    await $Router.push({ name: 'appLogin' });
+    await settle();
+    if (next) logIn(next);
+    await $Router.back();
+    await settle();
+    expect(getPages().at(-1)!.name).toBe('points');
+  }
+
+  it("a guest meets none of A's points or records, and nothing is read for them", async () => {
+    await openAsAThenComeBack('');
+    expect([total(), rows()]).toEqual(['0', []]);
+    expect(app!.text()).toContain('暂无相关记录');
+    expect(reads()).toHaveLength(1);
+  });
+
+  it.each([
+    ['nothing on its way', false],
+    ["A's second page on its way, answering late", true],
+  ])("B (%s) meets their own points from their first page, and the bottom brings B's second", async (_n, secondOnWay) => {
+    await openAsAThenComeBack(B, secondOnWay);
+    if (secondOnWay) reads()[1].answer(history('A', 880, 15, 2));
+    const first = reads().at(-1)!;
+    expect([first.token, first.body.current]).toEqual([tokenOf(B), 0]);
+    first.answer(history('B', 30, 25, 0));
+    await settle();
+    expect(total()).toBe('30');
+    fireReachBottom(getTopPage()!);
+    await settle();
+    expect(reads().at(-1)!.body.current).toBe(2);
+    reads().at(-1)!.answer(history('B', 30, 25, 2));
+    await settle();
+    expect(rows()).toHaveLength(20);
+    expect(rows().every((t) => t.includes('B-'))).toBe(true);
+    expect(rows()[0]).toContain('B-1');
   });
 });
