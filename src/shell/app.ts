@@ -1,6 +1,6 @@
 // App-level life cycle: launch once, show and hide as the app comes to the front or leaves it, and
 // the global error hooks. Page show/hide follow the app's.
-import { fireHide, fireShow, getTopPage } from './stack';
+import { fireHide, fireShow, getTopPage, setAppInBackground } from './stack';
 
 export interface LaunchOptions {
   path: string;
@@ -54,6 +54,7 @@ export function appLaunched(o: LaunchOptions): void {
   launchOptions = o;
   call(hooks.launch, o);
   inFront = true;
+  setAppInBackground(false);
   call(hooks.show, o);
 }
 
@@ -64,6 +65,7 @@ export function appReady(): void {
 export function appToBackground(): void {
   if (!inFront) return;
   inFront = false;
+  setAppInBackground(true);
   const top = getTopPage();
   if (top) fireHide(top);
   call(hooks.hide);
@@ -72,6 +74,7 @@ export function appToBackground(): void {
 export function appToFront(): void {
   if (inFront) return;
   inFront = true;
+  setAppInBackground(false);
   call(hooks.show, launchOptions);
   const top = getTopPage();
   if (top) fireShow(top);
@@ -90,4 +93,5 @@ export function installAppVisibility(): void {
 export function resetAppHooks(): void {
   for (const list of Object.values(hooks)) list.length = 0;
   inFront = false;
+  setAppInBackground(false);
 }

@@ -209,11 +209,27 @@ export function fireTabItemTap(entry: PageEntry, e: { index: number; pagePath: s
   run(entry, entry.hooks.tabItemTap, e);
 }
 
+// The app is in the background (the app module sets this as it leaves the front and clears it as it
+// comes back). A page that comes on top meanwhile (opened, uncovered by a back, switched to as a
+// tab) is loaded but not shown: the customer does not see it yet, and the app's return to the front
+// gives it its show, so its polls and clocks start then and show and hide keep alternating.
+let inBackground = false;
+
+export function setAppInBackground(v: boolean): void {
+  inBackground = v;
+}
+
+/** Shows the page now on top, unless the app is in the background (its return shows it). */
+function showTop(entry: PageEntry): void {
+  if (inBackground) fireLoad(entry);
+  else fireShow(entry);
+}
+
 /** Waits until a new entry has mounted, then runs load (if the page has not yet), show and ready. */
 async function open(entry: PageEntry): Promise<void> {
   await entry.mounted;
   if (entry.state === 'unloaded') return;
-  if (getTopPage() === entry) fireShow(entry);
+  if (getTopPage() === entry) showTop(entry);
   else fireLoad(entry);
   await nextTick();
   fireReady(entry);
@@ -302,7 +318,7 @@ export function popPages(n: number): number {
   if (closed) {
     bump();
     const top = getTopPage();
-    if (top) fireShow(top);
+    if (top) showTop(top);
   }
   return closed;
 }
@@ -313,7 +329,7 @@ export async function switchToTab(path: string, create: () => PageEntry): Promis
   const root = pages[0];
   if (root && root.path === path && root.isTab) {
     bump();
-    fireShow(root);
+    showTop(root);
     return;
   }
   if (root) {
@@ -331,7 +347,7 @@ export async function switchToTab(path: string, create: () => PageEntry): Promis
     const [tab] = dormantTabs.splice(i, 1);
     pages.push(tab);
     bump();
-    fireShow(tab);
+    showTop(tab);
     return;
   }
   const entry = create();
@@ -344,6 +360,7 @@ export async function switchToTab(path: string, create: () => PageEntry): Promis
 export function resetStack(): void {
   closeAll();
   nextId = 1;
+  inBackground = false;
   bump();
 }
 

@@ -205,4 +205,42 @@ describe('app visibility', () => {
     expect(log).toEqual(['a#2:hide', 'app:hide', 'app:show', 'a#2:show']);
     resetAppHooks();
   });
+
+  // Each case starts on the home tab (entry #1) with `setup`, sends the app to the background, runs
+  // `act` there (a payment web view returning to the platform while the customer is in the provider's
+  // app, say), then brings the app back. The page that came on top meanwhile is loaded but not shown
+  // until the customer sees it: it gets its show on the return, after the app's.
+  it.each<{ name: string; setup: Step[]; act: Step; away: string[]; back: string[] }>([
+    { name: 'a page pushed', setup: [], act: push('a'), away: ['a#2:load', 'a#2:ready'], back: ['app:show', 'a#2:show'] },
+    {
+      name: 'a page opened in place of all',
+      setup: [push('a')],
+      act: () => $Router.replaceAll('b'),
+      away: ['a#2:unload', 'home#1:unload', 'b#3:load', 'b#3:ready'],
+      back: ['app:show', 'b#3:show'],
+    },
+    { name: 'a page uncovered by a back', setup: [push('a'), push('b')], act: back(), away: ['b#3:unload'], back: ['app:show', 'a#2:show'] },
+    { name: 'a new tab switched to', setup: [push('a')], act: () => switchTab('/tabs/order'), away: ['a#2:unload', 'order#3:load', 'order#3:ready'], back: ['app:show', 'order#3:show'] },
+    { name: 'a visited tab switched back to', setup: [() => switchTab('/tabs/order')], act: () => switchTab('/tabs/home'), away: [], back: ['app:show', 'home#1:show'] },
+    { name: 'the current tab switched to from a page above it', setup: [push('a')], act: () => switchTab('/tabs/home'), away: ['a#2:unload'], back: ['app:show', 'home#1:show'] },
+  ])('$name while the app is in the background is shown when the app comes back', async (c) => {
+    const { appToBackground, appToFront, onAppShow, resetAppHooks } = await import('@/shell/app');
+    resetAppHooks();
+    app = await startShell();
+    await launch('/tabs/home');
+    for (const s of c.setup) await s();
+    await settle();
+    onAppShow(() => log.push('app:show'));
+    appToFront();
+    appToBackground();
+    log.length = 0;
+    await c.act();
+    await settle();
+    expect(log).toEqual(c.away);
+    log.length = 0;
+    appToFront();
+    await settle();
+    expect(log).toEqual(c.back);
+    resetAppHooks();
+  });
 });
