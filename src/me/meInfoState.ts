@@ -11,6 +11,7 @@ import { readUserinfo, switchLoginAccount, updateStoredUserinfo, REFRESH_USER_IN
 import { createLatestReply } from '@/logic/latestReply';
 import { useCustomerBoundPage } from '@/common/customerBoundPage';
 import { wechatLoginDriver } from '@/adapters/wechat';
+import { isAppInFront } from '@/shell/app';
 import { appBus } from '@/shell/bus';
 import { $Router } from '@/shell/router';
 import { getStorageSync, setStorageSync } from '@/shell/storage';
@@ -117,9 +118,11 @@ export function useMeInfo(o: MeInfoOptions) {
   /** the editable fields as the latest read gave them: one that differs now was changed here */
   const readFields: Record<EditableField, string> = { receiver: '', sex: '', birthday: '' };
 
-  // a save whose delayed end was dropped with the page's timers must not leave the button dead
+  // a save whose delayed end was dropped with the page's timers must not leave the button dead; the
+  // app sent to the background keeps them (the customer is still on the page), and so the busy flag:
+  // a tap after coming back while the save is still on its way sends no second one
   onPageHide(() => {
-    isRun.value = false;
+    if (isAppInFront()) isRun.value = false;
   });
   /** The customer whose profile is shown left: it goes, with the read still on its way. */
   function forgetCustomer(): void {
