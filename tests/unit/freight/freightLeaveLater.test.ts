@@ -1,6 +1,6 @@
 // The freight order payment's delayed ways out (to set a payment password, or away after too many
-// wrong passwords) happen only while the page is still there: leaving first forgets them. Its Maya
-// code goes to the QR page in memory.
+// wrong passwords) happen only while the page is still there: leaving first forgets them, a moment
+// in another app does not. Its Maya code goes to the QR page in memory.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const api = vi.hoisted(() => ({ commonFromNoloading: vi.fn(), commonFrom: vi.fn(), commonNoloading: vi.fn(), faileToast: vi.fn() }));
@@ -10,13 +10,17 @@ vi.mock('@/shell/ui', async (original) => ({ ...(await original<typeof import('@
 const router = vi.hoisted(() => ({ push: vi.fn(() => Promise.resolve()), replaceAll: vi.fn(() => Promise.resolve()) }));
 vi.mock('@/shell/router', () => ({ $Router: router }));
 
+import { appToBackground, appToFront, resetAppHooks } from '@/shell/app';
 import { useFreightOrderPay } from '@/freight/order/orderPay/orderPayState';
 
 beforeEach(() => {
   vi.useFakeTimers();
   vi.clearAllMocks();
 });
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  resetAppHooks();
+});
 
 const wrong = () => ({ statusCode: 200, config: {}, data: { code: 600004, msg: '支付密码错误' } });
 
@@ -40,19 +44,38 @@ async function unbound(page: ReturnType<typeof useFreightOrderPay>): Promise<voi
   await page.pay();
 }
 
+// how the customer meets the 2 s after the message: on the page, having left it, or with a glance at
+// another app (the page is hidden while the app is in the background, and still theirs)
+const MEANWHILE: [string, (page: ReturnType<typeof useFreightOrderPay>) => void, boolean][] = [
+  ['the customer waits', () => undefined, true],
+  ['the page left first', (page) => page.unload(), false],
+  [
+    'a moment in another app',
+    (page) => {
+      appToFront();
+      appToBackground();
+      page.hide();
+      appToFront();
+    },
+    true,
+  ],
+];
+const WAYS = [
+  ['no payment password: to the me page', unbound, 'push'],
+  ['too many wrong passwords: to the order list', typeWrongThrice, 'replaceAll'],
+] as const;
+
 describe('freight order payment: ways out taken a moment later', () => {
-  it.each([
-    ['no payment password: to the me page', false, unbound, 'push'],
-    ['too many wrong passwords: to the order list', false, typeWrongThrice, 'replaceAll'],
-    ['no payment password, page left first: nowhere', true, unbound, ''],
-    ['too many wrong passwords, page left first: nowhere', true, typeWrongThrice, ''],
-  ] as const)('%s', async (_, leaves, act, way) => {
-    const page = withBalance();
-    await act(page);
-    if (leaves) page.hide();
-    await vi.advanceTimersByTimeAsync(2500);
-    expect(router.push.mock.calls.length > 0 ? 'push' : router.replaceAll.mock.calls.length > 0 ? 'replaceAll' : '').toBe(way);
-  });
+  it.each(WAYS.flatMap(([what, act, way]) => MEANWHILE.map(([how, meanwhile, taken]) => [what, how, act, meanwhile, taken ? way : ''] as const)))(
+    '%s, %s',
+    async (_what, _how, act, meanwhile, way) => {
+      const page = withBalance();
+      await act(page);
+      meanwhile(page);
+      await vi.advanceTimersByTimeAsync(2500);
+      expect(router.push.mock.calls.length > 0 ? 'push' : router.replaceAll.mock.calls.length > 0 ? 'replaceAll' : '').toBe(way);
+    },
+  );
 });
 
 describe('freight order payment: the Maya code', () => {

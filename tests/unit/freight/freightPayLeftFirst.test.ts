@@ -28,7 +28,7 @@ const FreightPay = defineComponent({
     onPageLoad((q) => void pay.load(q));
     onPageShow(() => pay.show());
     onPageHide(() => pay.hide());
-    onPageUnload(() => pay.hide());
+    onPageUnload(() => pay.unload());
     return () => h('div', 'freightOrderPay');
   },
 });

@@ -9,6 +9,7 @@ import { usePayPasswordEntry } from '@/component/zuv-popup/payPasswordEntry';
 import { wechatOrderInfoOfFucent } from '@/common/pay/payStrategies';
 import { isAllowedPayUrl } from '@/common/pay';
 import { appPaymentDriver } from '@/adapters/payment';
+import { isAppInFront } from '@/shell/app';
 import { usePageOnTop } from '@/shell/lifecycle';
 import { $Router } from '@/shell/router';
 import { getStorageSync, setStorageSync } from '@/shell/storage';
@@ -81,8 +82,10 @@ export function useFreightOrderPay() {
   let timer: ReturnType<typeof setInterval> | undefined;
   /** the customer is still on this page: a reply or a delayed way out that comes later does nothing */
   const onTop = usePageOnTop();
-  // a way out taken a moment after a message; forgotten when the page goes, and taken only while the
-  // customer is still here (a reply answered after the back may set it once the page is gone)
+  // a way out taken a moment after a message; forgotten when the page goes or another page covers it,
+  // kept while the app is in the background for a moment (the customer is still on the page), and
+  // taken only while the customer is still here (a reply answered after the back may set it once the
+  // page is gone)
   let leaveTimer: ReturnType<typeof setTimeout> | undefined;
   const leaveLater = (go: () => void) => {
     clearTimeout(leaveTimer);
@@ -253,6 +256,10 @@ export function useFreightOrderPay() {
     load,
     show,
     hide: () => {
+      stopCheck();
+      if (isAppInFront()) clearTimeout(leaveTimer);
+    },
+    unload: () => {
       stopCheck();
       clearTimeout(leaveTimer);
     },
