@@ -127,21 +127,24 @@ export async function noteToasts(context: BrowserContext): Promise<void> {
 }
 
 /**
- * Waits until the page's document has shown a toast holding `text` that no earlier call took; when
- * none comes, the error names the toasts that were shown and the page on top.
+ * Waits until the page's document has shown a toast holding `text` (or whose text matches it, for a
+ * pattern) that no earlier call took; when none comes, the error names the toasts that were shown and
+ * the page on top.
  */
-export async function toastShown(page: Page, text: string, timeout = 30_000): Promise<void> {
+export async function toastShown(page: Page, text: string | RegExp, timeout = 30_000): Promise<void> {
   const end = Date.now() + timeout;
+  const wanted = typeof text === 'string' ? { text, pattern: null } : { text: null, pattern: [text.source, text.flags] as const };
   for (;;) {
-    const found = await page.evaluate((t) => {
+    const found = await page.evaluate((want) => {
       const w = window as unknown as { zuvSeenToasts?: string[]; zuvToastsRead?: number };
       const seen = w.zuvSeenToasts ?? [];
-      const at = seen.findIndex((s, i) => i >= (w.zuvToastsRead ?? 0) && s.includes(t));
+      const re = want.pattern && new RegExp(want.pattern[0], want.pattern[1].replace(/[gy]/g, ''));
+      const at = seen.findIndex((s, i) => i >= (w.zuvToastsRead ?? 0) && (re ? re.test(s) : s.includes(want.text ?? '')));
       if (at >= 0) w.zuvToastsRead = at + 1;
       return { ok: at >= 0, seen, top: document.querySelector('.zuv-page:not(.is-hidden)')?.getAttribute('data-page') ?? '' };
-    }, text);
+    }, wanted);
     if (found.ok) return;
-    if (Date.now() > end) throw new Error(`no toast "${text}" within ${timeout} ms; shown: ${JSON.stringify(found.seen)}; page on top: ${found.top}`);
+    if (Date.now() > end) throw new Error(`no toast ${typeof text === 'string' ? `"${text}"` : String(text)} within ${timeout} ms; shown: ${JSON.stringify(found.seen)}; page on top: ${found.top}`);
     await page.waitForTimeout(100);
   }
 }

@@ -64,7 +64,7 @@ describe('favourites', () => {
     await expect.poll(() => dialog().innerText()).toContain('确认删除收藏？');
     expect(await dialog().innerText()).toContain('提示');
     await dialog().getByText('确定').tap();
-    await toast('删除成功').waitFor();
+    await toastShown(page, '删除成功');
     await expect.poll(tabLabels).toEqual(['店铺(5)', '商品(3)', '自营(3)']);
     expect(await rows().count()).toBe(5);
     expect(favourites(0).map((f) => f.favouriteId)).not.toContain(first);
@@ -74,7 +74,7 @@ describe('favourites', () => {
     await expect.poll(() => page.locator(`${top} [data-action="manage"]`).innerText()).toBe('退出管理');
     await page.locator(`${top} [data-action="delete-checked"]`).tap();
     await dialog().getByText('确定').tap();
-    await toast('请先选中要删除的收藏').waitFor();
+    await toastShown(page, '请先选中要删除的收藏');
     await page.locator(`${top} [data-action="check-row"]`).first().tap();
     await page.locator(`${top} [data-action="delete-checked"]`).tap();
     await dialog().getByText('确定').tap();
@@ -109,7 +109,7 @@ describe('favourites', () => {
       await expect.poll(() => remove.isVisible()).toBe(true);
       await remove.tap();
       await dialog().getByText('确定').tap();
-      await toast(/网络好像有点问题|删除失败/).first().waitFor();
+      await toastShown(page, /网络好像有点问题|删除失败/);
       expect(await rows().count()).toBe(3);
       expect(await toast('删除成功').count()).toBe(0);
       expect(favourites(1)).toHaveLength(3);
@@ -199,7 +199,7 @@ describe('favourites', () => {
 
       await page.locator(`${top} [data-action="delete-checked"]`).tap();
       await dialog().getByText('确定').tap();
-      await toast('删除成功').waitFor();
+      await toastShown(page, '删除成功');
       await expect.poll(() => rows().evaluateAll((els) => els.map((el) => el.getAttribute('data-favorite')))).toEqual([sixth]);
       await expect.poll(tabLabels).toEqual(['店铺(1)', '商品(3)', '自营(3)']);
       expect(favourites(0).map((f) => f.favouriteId)).toEqual([sixth]);
@@ -230,7 +230,7 @@ describe('my evaluations', () => {
     await expect.poll(() => d.innerText()).toContain('是否确认删除该评论');
     expect(await d.innerText()).toContain('删除确认');
     await d.getByText('确定').tap();
-    await toast('删除成功').waitFor();
+    await toastShown(page, '删除成功');
     await expect.poll(() => cards.count()).toBe(4);
     expect(await page.locator(`${top} [data-testid="comment-line"]`).innerText()).toBe('没有更多符合条件的内容');
     expect(evaluations.find((e) => e.commentId === id)?.deleted).toBe(true);

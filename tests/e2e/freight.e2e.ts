@@ -95,7 +95,7 @@ describe('the freight section', () => {
     const dialog = page.locator('[data-testid="freight-confirm-address"]');
     await dialog.locator('[data-testid="freight-confirm-default"]').waitFor();
     await dialog.locator('[data-testid="freight-confirm"]').tap();
-    await toast('成功确认地址').waitFor();
+    await toastShown(page, '成功确认地址');
     const sent = await received('/freightDomesticExpressOrder/confirmShippingAddress');
     expect(sent).toHaveLength(1);
     expect(JSON.parse(String(sent[0].body.orderIdStr))).toHaveLength(2);
@@ -138,7 +138,7 @@ describe('the freight section', () => {
     await yt.waitFor();
     await yt.locator('[data-testid="freight-card-delete"]').tap();
     await page.locator('.van-dialog button', { hasText: '删除' }).tap();
-    await toast('删除成功').waitFor();
+    await toastShown(page, '删除成功');
     await expect.poll(() => yt.count()).toBe(0);
     await expect.poll(() => page.locator(`${top} [data-testid="freight-node-0"]`).innerText()).toBe('国内包裹(2)');
     expect(await pageNames()).not.toContain('orderDetail');
@@ -160,7 +160,7 @@ describe('the freight section', () => {
     await e2e.context.setOffline(true);
     await page.fill(`${top} [data-testid="freight-express-no"]`, 'SF2002');
     await page.tap(`${top} [data-testid="freight-register"]`);
-    await toast('网络好像有点问题').waitFor();
+    await toastShown(page, '网络好像有点问题');
     expect(await page.inputValue(`${top} [data-testid="freight-express-no"]`)).toBe('SF2002');
     expect(await page.locator('.van-dialog', { hasText: '登记成功' }).isVisible()).toBe(false);
     await e2e.context.setOffline(false);
@@ -209,7 +209,7 @@ describe('settling a delivery order', () => {
     await popup.locator('[data-testid="freight-pay-confirm"]').tap();
     await page.locator('[data-keyboard="payPassword"]').waitFor();
     await typeDigits('111111');
-    await toast('支付密码错误，请重新输入').waitFor();
+    await toastShown(page, '支付密码错误，请重新输入');
     await typeDigits('135790');
     await shown('freight/order/paySuccess/paySuccess');
     await expect.poll(() => page.locator(`${top} [data-testid="freight-paid-status"]`).innerText()).toBe('支付成功');
@@ -230,7 +230,7 @@ describe('settling a delivery order', () => {
     await page.tap(`${settle} [data-testid="freight-settle-cod"]`);
     await page.locator('.van-dialog', { hasText: '检测到您有可用的优惠卷' }).locator('button', { hasText: '不使用，继续支付' }).tap();
     await page.locator('.van-dialog', { hasText: '是否使用货到付款' }).locator('button', { hasText: '确定' }).tap();
-    await toast('确认成功').waitFor();
+    await toastShown(page, '确认成功');
     expect((await received('/freightDeliveryOrder/setConfirmType')).map((r) => r.body.confirmType)).toEqual([1]);
     // confirmed: pay on delivery is no longer offered, paying online still is
     await expect.poll(() => page.locator(`${settle} [data-testid="freight-settle-cod"]`).count()).toBe(0);
@@ -243,7 +243,7 @@ describe('settling a delivery order', () => {
     await page.tap(`${settle} [data-testid="freight-settle-cod"]`);
     await page.locator('.van-dialog', { hasText: '检测到您有可用的优惠卷' }).locator('button', { hasText: '不使用，继续支付' }).tap();
     await page.locator('.van-dialog', { hasText: '是否使用货到付款' }).locator('button', { hasText: '确定' }).tap();
-    await toast('订单状态已变更，请刷新').waitFor();
+    await toastShown(page, '订单状态已变更，请刷新');
     expect(await toast('确认成功').count()).toBe(0);
     expect(await page.locator(`${settle} [data-testid="freight-settle-cod"]`).isVisible()).toBe(true);
   });
@@ -256,7 +256,7 @@ describe('settling a delivery order', () => {
     await popup.locator('[data-way="GCash"]').tap();
     await e2e.context.setOffline(true);
     await popup.locator('[data-testid="freight-pay-confirm"]').tap();
-    await toast('网络好像有点问题').waitFor();
+    await toastShown(page, '网络好像有点问题');
     expect(await received('/pay/freightOrderH5GCashPayPH')).toHaveLength(0);
     await e2e.context.setOffline(false);
     await popup.locator('[data-testid="freight-pay-confirm"]').tap();
@@ -280,11 +280,11 @@ describe('the freight periphery', () => {
     await page.tap(`${top} [data-testid="express-add-line"]`);
     await lines.nth(2).fill('NEW2001');
     await page.tap(`${top} [data-testid="express-submit"]`);
-    await toast('重复登记').waitFor();
+    await toastShown(page, '重复登记');
     expect((await received('/freightDomesticExpressOrder/batchSaveDEOByOrderNo')).map((r) => r.body.orderNoList)).toEqual([['NEW2001', 'YT2026120101']]);
     await expect.poll(() => page.locator(`${top} [data-testid="express-duplicate"]`).count()).toBe(1);
     await page.tap(`${top} [data-testid="express-add-line"]`);
-    await toast('请先去除重复单号').waitFor();
+    await toastShown(page, '请先去除重复单号');
     expect(await lines.count()).toBe(3);
 
     // leaving with numbers typed asks once
@@ -307,7 +307,7 @@ describe('the freight periphery', () => {
     await shown('freight/order/detail/detail');
     await page.locator(`${top} [data-testid="freight-detail-delete"]`).tap();
     await page.locator('.van-dialog button', { hasText: '删除' }).tap();
-    await toast('删除成功').waitFor();
+    await toastShown(page, '删除成功');
     // the detail goes back by itself
     await shown('freight/order/allOrder/allOrder');
     await expect.poll(() => yt.count()).toBe(0);
@@ -348,7 +348,7 @@ describe('the freight periphery', () => {
     expect(await question.isVisible()).toBe(true);
     await question.locator('button', { hasText: '删除' }).tap();
     await expect.poll(async () => (await received('/freightDomesticExpressOrder/deleteDEOById')).map((r) => r.body.id)).toEqual(['7100001']);
-    await toast('删除成功').waitFor();
+    await toastShown(page, '删除成功');
     await expect.poll(numbers).toEqual(['SF2026120102', 'JD2026120104']);
   });
 
@@ -449,7 +449,7 @@ describe('the freight periphery', () => {
     expect(await page.locator(`${top} [data-testid="freight-card"]`).count()).toBe(4);
     await yt.locator('[data-testid="freight-card-delete"]').tap();
     await page.locator('.van-dialog button', { hasText: '删除' }).tap();
-    await toast('删除成功').waitFor();
+    await toastShown(page, '删除成功');
     await expect.poll(() => yt.count()).toBe(0);
 
     await e2e.open('/freight/home/entrepot/address');
@@ -461,7 +461,7 @@ describe('the freight periphery', () => {
     await card.waitFor();
     expect(await card.locator('[data-testid="entrepot-receiver"]').innerText()).toBe('Zuvo海运(ZV10000001)');
     await card.locator('[data-testid="entrepot-copy-all"]').tap();
-    await toast('复制成功').waitFor();
+    await toastShown(page, '复制成功');
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('收件人:Zuvo海运(ZV10000001),手机号:13912345678,地址:广东省广州市白云区太和镇大源北路88号 Zuvo仓,邮政编码:510450');
     // ticked: the next visit shows the addresses at once
     await e2e.open('/freight/home/entrepot/address');
@@ -479,7 +479,7 @@ describe('the freight order payment page', () => {
     await expect.poll(() => page.locator(`${top} [data-testid="freight-pay-amount"]`).innerText()).toBe('₱150');
     expect(await page.locator(`${top} [data-way]`).evaluateAll((els) => els.map((e) => e.getAttribute('data-way')))).toEqual(['gCash', 'unionWeb', 'balance']);
     await page.tap(`${top} [data-testid="freight-pay-go"]`);
-    await toast('请选择支付方式').waitFor();
+    await toastShown(page, '请选择支付方式');
     await page.tap(`${top} [data-way="balance"]`);
     await page.tap(`${top} [data-testid="freight-pay-go"]`);
     for (const d of '135790') await page.locator(`[data-keyboard="payPassword"] [data-key="${d}"]`).tap();
@@ -513,7 +513,7 @@ describe('the freight QR payment', () => {
     await shown('freight/home/tab/tab');
     const query = JSON.stringify({ orderNo: 'D2026122001', deliveryNo: 'D2026122001', orderId: '7200001', qrUrl: 'https://pay.example.com/someone-else', type: 'weixin' });
     await page.evaluate((q) => (location.hash = `#/freight/order/qrPay/QrPay?query=${encodeURIComponent(q)}`), query);
-    await toast('付款码已失效，请重新发起支付').waitFor();
+    await toastShown(page, '付款码已失效，请重新发起支付');
     await shown('freight/home/tab/tab');
     expect(await pageNames()).toEqual(['freightHomeTab']);
     expect(await page.locator('[data-field="qr"]').count()).toBe(0);

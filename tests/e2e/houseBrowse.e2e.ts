@@ -5,7 +5,7 @@
 // contracts with an order's detail.
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openLoggedInAs, storedValue } from './browser';
+import { openLoggedInAs, storedValue, toastShown } from './browser';
 import { e2eSuite } from './walk';
 import { login, userById } from '../../server/fixtures/users';
 import { houseLeaseState } from '../../server/handlers/houseLease';
@@ -23,7 +23,6 @@ beforeAll(async () => {
 
 const shown = (route: string) => page.waitForSelector(`[data-page="${route}"]:not(.is-hidden)`);
 const received = async (path: string) => (await e2e.control(`received?path=${encodeURIComponent(path)}`)) as { body: Record<string, unknown> }[];
-const toast = (text: string | RegExp) => page.locator('.zuv-toast', { hasText: text });
 const cards = () => page.locator(`${top} [data-testid="house-feed"] [data-testid="house-card"]`);
 const loadLine = () => page.locator(`${top} [data-testid="load-more"]`).innerText();
 const scrollToEnd = () => page.locator(`${top} .zuv-page__body`).evaluate((el) => el.scrollTo(0, el.scrollHeight));
@@ -46,7 +45,7 @@ describe('house browsing beyond the feed', () => {
     await e2e.context.setOffline(true);
     try {
       await scrollToEnd();
-      await toast('网络好像有点问题，请检查后重试！').waitFor();
+      await toastShown(page, '网络好像有点问题，请检查后重试！');
       // the list stays open: the page that did not come is asked again
       await expect.poll(loadLine).toBe('加载更多');
       expect(await cards().count()).toBe(10);
@@ -221,7 +220,7 @@ describe('house browsing beyond the feed', () => {
     // offline the page keeps what it shows; the number still copies
     await e2e.context.setOffline(true);
     await detail.locator('[data-action="copy"]').tap();
-    await toast('复制成功').waitFor();
+    await toastShown(page, '复制成功');
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('HL202612200001');
     expect(await detail.locator('[data-testid="order-state"]').innerText()).toContain('待确认');
     await e2e.context.setOffline(false);

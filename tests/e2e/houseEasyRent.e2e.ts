@@ -5,7 +5,7 @@
 // upgrades a plain listing, and reads a failed request's progress once the read itself failed.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openLoggedInAs } from './browser';
+import { openLoggedInAs, toastShown } from './browser';
 import { chooseFiles, confirmPicker, houseWalk, JUAN, pick, picture } from './houseFormWalk';
 import { login, userById } from '../../server/fixtures/users';
 import { houseLeaseState } from '../../server/handlers/houseLease';
@@ -39,7 +39,7 @@ describe('easy-rent', () => {
     const one = inTop('[data-testid="publish-commission"]');
 
     await one.locator('[data-action="next"]').tap();
-    await toast('请填写房源标题').waitFor();
+    await toastShown(page, '请填写房源标题');
     await one.locator('[data-field="houseTitle"]').fill('省心两房');
     await one.locator('[data-field="houseSourceName"]').fill('Bayview Tower');
     await one.locator('[data-field="houseResourceDescription"]').fill('近海，采光好');
@@ -51,7 +51,7 @@ describe('easy-rent', () => {
     const code = one.locator('[data-field="brokerInvitationCode"]');
     await code.fill('BAD');
     await one.locator('[data-action="next"]').tap();
-    await toast('邀请码错误，请检查后重试！').waitFor();
+    await toastShown(page, '邀请码错误，请检查后重试！');
     expect(await code.inputValue()).toBe('BAD');
     await code.fill('ZUVO01');
     await one.locator('[data-action="next"]').tap();
@@ -93,7 +93,7 @@ describe('easy-rent', () => {
     // offline: nothing uploaded or saved, every entry stays
     await walk.goOffline();
     await two.locator('[data-action="publish"]').tap();
-    await toast('网络好像有点问题，请检查后重试！').waitFor();
+    await toastShown(page, '网络好像有点问题，请检查后重试！');
     expect(await two.locator('[data-field="monthlyRent"]').inputValue()).toBe('2500');
     expect(await two.getByTestId('photo-count').innerText()).toBe('1/13');
     expect(await received('/house/saveHouse')).toHaveLength(0);
@@ -199,12 +199,12 @@ describe('easy-rent', () => {
     expect(await failed.getByTestId('house-card-badge').innerText()).toBe('认证失败');
     await failed.locator('[data-button="easy-rent"]').tap();
     await shown(SERVICE);
-    await toast('委托进度获取失败，请稍后重试').waitFor();
+    await toastShown(page, '委托进度获取失败，请稍后重试');
     await expect.poll(() => upgrade.getAttribute('data-state')).toBe('failed');
     expect(await upgrade.innerText()).toBe('查看委托进度');
     await toast('委托进度获取失败，请稍后重试').waitFor({ state: 'detached' });
     await upgrade.tap();
-    await toast('委托进度获取失败，请稍后重试').waitFor();
+    await toastShown(page, '委托进度获取失败，请稍后重试');
     await expect.poll(() => upgrade.getAttribute('data-state')).toBe('failed');
     expect(await dialog('当前委托正在审核中').count()).toBe(0);
     await upgrade.tap();
@@ -214,7 +214,7 @@ describe('easy-rent', () => {
     // offline "重新提交": the offline message, the page stays
     await walk.e2e.context.setOffline(true);
     await reason.getByRole('button', { name: '重新提交' }).tap();
-    await toast('网络好像有点问题，请检查后重试！').waitFor();
+    await toastShown(page, '网络好像有点问题，请检查后重试！');
     await walk.e2e.context.setOffline(false);
     expect(await page.evaluate(() => window.__zuvE2e!.route())).toMatchObject({ path: expect.stringContaining('easyRentService') });
     await upgrade.tap();

@@ -2,7 +2,7 @@
 // an offline cancel keeps it on the screen and on the server, and a cancel online empties the tab.
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openLoggedInAs } from './browser';
+import { openLoggedInAs, toastShown } from './browser';
 import { e2eSuite } from './walk';
 import { login, userById } from '../../server/fixtures/users';
 import { houseLeaseState } from '../../server/handlers/houseLease';
@@ -47,7 +47,7 @@ describe('the follow tab', () => {
     await expect.poll(() => prompt.innerText()).toContain('是否取消关注?');
     await prompt.getByText('确定').tap();
     await expect.poll(() => prompt.count()).toBe(0);
-    await page.locator('.zuv-toast', { hasText: '网络好像有点问题，请检查后重试！' }).waitFor();
+    await toastShown(page, '网络好像有点问题，请检查后重试！');
     expect(await followCard('3001').isVisible()).toBe(true);
     expect([...houseLeaseState().follows]).toEqual([`${JUAN}:3001`]);
     await e2e.context.setOffline(false);

@@ -3,7 +3,7 @@
 // photo page's file chooser, the form's pickers, the map chooser and going offline.
 import { beforeAll, expect } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import type { E2e } from './browser';
+import { toastShown, type E2e } from './browser';
 import { e2eSuite, JUAN, type ReceivedCall, receivedOn, shownPage, topPage } from './walk';
 
 export { JUAN };
@@ -57,7 +57,7 @@ export function houseWalk(): HouseWalk {
     },
     async goOffline() {
       await e2e.context.setOffline(true);
-      await toast('您目前处于断网状态').waitFor();
+      await toastShown(e2e.page, '您目前处于断网状态');
       await toast('您目前处于断网状态').waitFor({ state: 'detached' });
     },
   };

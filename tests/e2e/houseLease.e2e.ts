@@ -23,7 +23,6 @@ beforeAll(async () => {
 const shown = (route: string) => page.waitForSelector(`[data-page="${route}"]:not(.is-hidden)`);
 const cards = () => page.locator(`${top} [data-testid="house-feed"] [data-testid="house-card"]`);
 const loadLine = () => page.locator(`${top} [data-testid="load-more"]`).innerText();
-const toast = (text: string | RegExp) => page.locator('.zuv-toast', { hasText: text });
 const received = async (path: string) => (await e2e.control(`received?path=${encodeURIComponent(path)}`)) as { body: Record<string, unknown> }[];
 const scrollFeedToEnd = () => page.locator(`${top} [data-testid="house-home"]`).evaluate((el) => el.scrollTo(0, el.scrollHeight));
 const card = (id: string) => page.locator(`${top} [data-testid="house-card"][data-house="${id}"]`);
@@ -93,7 +92,7 @@ describe('house lease browsing and contact', () => {
     const follow = detail.locator('[data-action="follow"]');
     await follow.waitFor();
     await follow.tap();
-    await toast('关注成功').waitFor();
+    await toastShown(page, '关注成功');
     expect(await follow.getAttribute('aria-pressed')).toBe('true');
     expect([...houseLeaseState().follows]).toEqual([`${JUAN}:3001`]);
 
@@ -105,7 +104,7 @@ describe('house lease browsing and contact', () => {
     await expect.poll(() => contact.innerText()).toContain('联系时，请说明在Zuvo平台看到');
     expect(await contact.innerText()).toContain('lim_wx0');
     await contact.getByText('复制').first().tap();
-    await toast('复制成功').waitFor();
+    await toastShown(page, '复制成功');
     await contact.getByText('确定').tap();
 
     await detail.locator('[data-action="report"]').tap();
@@ -131,7 +130,7 @@ describe('house lease browsing and contact', () => {
     // offline a follow tap changes nothing, on the screen or on the server
     await e2e.context.setOffline(true);
     await page.locator(`${top} [data-action="follow"]`).tap();
-    await toast('网络好像有点问题，请检查后重试！').waitFor();
+    await toastShown(page, '网络好像有点问题，请检查后重试！');
     expect(await page.locator(`${top} [data-action="follow"]`).getAttribute('aria-pressed')).toBe('true');
     await e2e.context.setOffline(false);
     expect(houseLeaseState().follows.size).toBe(1);

@@ -12,7 +12,7 @@ import { housePublishState } from '../../server/handlers/housePublish';
 import { topPage } from './walk';
 
 const walk = houseWalk();
-const { shown, inTop, toast, received } = walk;
+const { shown, inTop, received } = walk;
 let page: Page;
 
 const picture = (w: number, h: number, colour: string) => pictureOn(page, w, h, colour);
@@ -44,7 +44,7 @@ describe('publishing and managing a listing', () => {
 
     // nothing filled: the contacts come first
     await form.locator('[data-action="publish"]').tap();
-    await toast('请最少填写一个联系方式').waitFor();
+    await toastShown(page, '请最少填写一个联系方式');
 
     await form.locator('[data-field="houseTitle"]').fill('近地铁两房整租');
     await form.locator('[data-field="houseSourceName"]').fill('Shore Residences Tower A');
@@ -86,7 +86,7 @@ describe('publishing and managing a listing', () => {
     ]);
     await inTop('[data-testid="compressing"]').waitFor();
     await expect.poll(() => inTop('[data-testid="photo-cell"]').count(), { timeout: 15_000 }).toBe(3);
-    await toast('部分图片大小超出10MB').waitFor();
+    await toastShown(page, '部分图片大小超出10MB');
     // compressed in the browser: PNG at half the width and half the height
     const sizes = await inTop('[data-testid="photo-cell"] img').evaluateAll(async (imgs) => Promise.all((imgs as HTMLImageElement[]).map(async (i) => {
       await i.decode();
@@ -125,7 +125,7 @@ describe('publishing and managing a listing', () => {
     // offline: nothing is uploaded or saved, the form stays as filled
     await walk.goOffline();
     await form.locator('[data-action="publish"]').tap();
-    await toast('网络好像有点问题，请检查后重试！').waitFor();
+    await toastShown(page, '网络好像有点问题，请检查后重试！');
     expect(await form.locator('[data-field="houseTitle"]').inputValue()).toBe('近地铁两房整租');
     expect(await form.getByTestId('photo-count').innerText()).toBe('3/13');
     expect(await received('/file/houseFileUploadOss')).toHaveLength(0);

@@ -3,7 +3,7 @@
 // page that came back, and a lost connection keeps every drawn page.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startE2e, type E2e } from './browser';
+import { startE2e, toastShown, type E2e } from './browser';
 import { KINGKONG_CATEGORY_ENTRIES, seedShops } from '../../server/fixtures/shops';
 
 let e2e: E2e;
@@ -98,7 +98,7 @@ describe('a long category list', () => {
     const gone = await second.getAttribute('data-shop-entry');
     await second.locator('.base-container__cancel').click();
     await second.locator('.base-container__unlike').click();
-    await toast(page, '成功').waitFor();
+    await toastShown(page, '成功');
     // every page is drawn again from its first cards (the rest as they come near)
     await expect.poll(async () => (await idsIn(page, 0)).includes(gone)).toBe(false);
     const after = await idsIn(page, 0);
@@ -111,7 +111,7 @@ describe('a long category list', () => {
     const asked = ((await e2e.control(`received?path=${encodeURIComponent(LIST)}`)) as unknown[]).length;
     await page.context().setOffline(true);
     await reachBottom(page);
-    await toast(page, '网络好像有点问题').waitFor();
+    await toastShown(page, '网络好像有点问题');
     await expect.poll(() => moreLine(page).getAttribute('data-status')).toBe('loadmore');
     expect(await sections(page).count()).toBe(12);
     await expect.poll(() => idsIn(page, 11).then((ids) => ids.length)).toBeGreaterThan(1);

@@ -22,7 +22,6 @@ let page: Page;
 
 const noOf = (id: string) => orderByIdForTests(id)!.foodTakeoutOrderNo;
 const card = (no: string): Locator => page.locator(`${top} [data-card="order"][data-order-no="${no}"]`);
-const toast = (text: string) => page.locator('.zuv-toast', { hasText: text });
 
 async function received(path: string): Promise<{ body: Record<string, unknown> }[]> {
   return (await e2e.control(`received?path=${encodeURIComponent(path)}`)) as { body: Record<string, unknown> }[];
@@ -91,7 +90,7 @@ describe('acting on orders', () => {
       b.click();
       b.click();
     });
-    await toast('成功').waitFor();
+    await toastShown(page, '成功');
     await expect.poll(() => card(no).locator('[data-field="status"]').innerText()).toBe('订单取消');
     expect((await received('/order/cancelOrder')).length).toBe(1);
     expect(await card(no).locator('[data-button]').allInnerTexts()).toEqual(['再来一单', '逛逛别家']);
@@ -153,7 +152,7 @@ describe('acting on orders', () => {
 
     // nothing goes without the shop's text
     await page.locator(`${top} [data-action="submitComment"]`).tap();
-    await toast('请填写商家评论').waitFor();
+    await toastShown(page, '请填写商家评论');
     await page.locator(`${top} [data-field="shopComment"]`).fill('  锅底很香  ');
     await page.locator(`${top} [data-field="deliveryComment"]`).fill('很快');
     await tags.nth(2).tap();
@@ -161,12 +160,12 @@ describe('acting on orders', () => {
     // without network the evaluation stays on the page as entered, and can be sent once it is back
     await e2e.context.setOffline(true);
     await page.locator(`${top} [data-action="submitComment"]`).tap();
-    await toast('网络好像有点问题').waitFor();
+    await toastShown(page, '网络好像有点问题');
     await e2e.context.setOffline(false);
     expect(await page.locator(`${top} [data-field="shopComment"]`).inputValue()).toBe('  锅底很香  ');
     expect(await received('/evaluation/submitShopComment')).toHaveLength(0);
     await page.locator(`${top} [data-action="submitComment"]`).tap();
-    await toast('评价成功').waitFor();
+    await toastShown(page, '评价成功');
     const sent = (await received('/evaluation/submitShopComment')).map((r) => r.body.obj as Record<string, unknown>);
     expect(sent).toHaveLength(1);
     expect(sent[0]).toMatchObject({ shopComment: '锅底很香', deliverComment: '很快 准时送达,餐品完好', foodTakeoutOrderNo: no, shopStars: 5, anonymousCommentFlag: false });
@@ -280,7 +279,7 @@ describe('acting on orders', () => {
     await survey.waitFor();
     expect(await survey.locator('[data-field="surveyTitle"]').innerText()).toBe('本次配送速度您满意吗？');
     await survey.locator('[data-field="surveyOption"]', { hasText: '一般' }).tap();
-    await toast('感谢您的反馈').waitFor();
+    await toastShown(page, '感谢您的反馈');
     await survey.waitFor({ state: 'hidden' });
     const sent = (await received('/evaluation/answerQuestionnaireQuestion')).map((r) => r.body);
     expect(sent).toEqual([expect.objectContaining({ questionnaireQuestionOptionIdList: ['1663000000000000002'] })]);

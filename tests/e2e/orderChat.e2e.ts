@@ -10,7 +10,7 @@
 import { crc32, deflateSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
-import { pageShown, startE2e, stayLoggedInAs, type E2e } from './browser';
+import { pageShown, startE2e, stayLoggedInAs, toastShown, type E2e } from './browser';
 import { placeRoadOrder } from './orderWalk';
 import { drawLeftAcross, JUAN, juanOnFreshData } from './walk';
 import type { login } from '../../server/fixtures/users';
@@ -31,7 +31,6 @@ let userinfo: ReturnType<typeof login>;
 
 const groupOf = () => `@TGS#D${placed.foodTakeoutOrderId}`;
 const shown = (p: Page, route: string) => pageShown(p, route);
-const toast = (p: Page, text: string) => p.locator('.zuv-toast', { hasText: text });
 const bubbles = (p: Page) => p.locator(`${top} [data-testid="bubble"]`);
 const bubble = (p: Page, text: string) => bubbles(p).filter({ hasText: text }).last();
 
@@ -220,7 +219,7 @@ describe('the order chat with the rider', () => {
     const voice = page.locator(`${top} [data-testid="messageAudio"]`).last();
     await expect.poll(() => voice.innerText()).toContain('2 "');
     await voice.tap();
-    await toast(page, '该音频暂不支持播放').waitFor();
+    await toastShown(page, '该音频暂不支持播放');
 
     // links: one on the allowed host opens the in-app page; another address stays text
     await say({ from: 'rider', text: `说明 ${e2e.server.url}/health 和 https://evil.example.com/x` });
@@ -254,7 +253,7 @@ describe('the order chat with the rider', () => {
     await typeAndSend(page, '这条会被拒绝');
     const refused = bubble(page, '这条会被拒绝');
     await expect.poll(() => refused.getAttribute('data-status')).toBe('fail');
-    await toast(page, '发送失败,请检查网络或尝试重新进入会话').waitFor();
+    await toastShown(page, '发送失败,请检查网络或尝试重新进入会话');
     await refused.locator('[data-testid="failMark"]').tap();
     await page.locator('.zuv-modal .van-dialog__confirm').first().tap();
     await expect.poll(() => refused.getAttribute('data-status')).toBe('success');
@@ -269,7 +268,7 @@ describe('the order chat with the rider', () => {
     const chooser = page.waitForEvent('filechooser');
     await page.locator(`${top} [data-testid="inputToolbar"] [data-action="album"]`).tap();
     await (await chooser).setFiles({ name: 'offline.png', mimeType: 'image/png', buffer: pngOf(20, 10) });
-    await toast(page, '上传失败').waitFor();
+    await toastShown(page, '上传失败');
     await e2e.context.setOffline(false);
     await expect
       .poll(
@@ -311,7 +310,7 @@ describe('the order chat with the rider', () => {
     const before = (await serverMessages()).length;
     await page.locator(`${top} [data-action="chatMenu"]`).tap();
     await page.locator(`${top} [data-action="callService"]`).tap();
-    await toast(page, '在线客服请在Zuvo App中使用').waitFor();
+    await toastShown(page, '在线客服请在Zuvo App中使用');
     expect((await serverMessages()).length).toBe(before);
   });
 });

@@ -21,7 +21,6 @@ let page: Page;
 const order = (id: string) => orderByIdForTests(id)!;
 const noOf = (id: string) => order(id).foodTakeoutOrderNo;
 const card = (no: string): Locator => page.locator(`${top} [data-card="order"][data-order-no="${no}"]`);
-const toast = (text: string) => page.locator('.zuv-toast', { hasText: text });
 const inTop = (sel: string) => page.locator(`${top} ${sel}`);
 
 async function received(path: string): Promise<{ body: Record<string, unknown> }[]> {
@@ -71,7 +70,7 @@ describe('after an order', () => {
     const field = inTop('[data-testid="order-search-bar"] input');
     await field.fill('   ');
     await field.press('Enter');
-    await toast('请输入关键字').waitFor();
+    await toastShown(page, '请输入关键字');
     expect(await received('/order/getOrderPageByKeyword')).toHaveLength(0);
 
     await field.fill('奶茶');
@@ -90,7 +89,7 @@ describe('after an order', () => {
     try {
       await field.fill('烧鹅');
       await field.press('Enter');
-      await page.getByText('网络好像有点问题，请检查后重试！').waitFor();
+      await toastShown(page, '网络好像有点问题，请检查后重试！');
     } finally {
       await e2e.context.setOffline(false);
     }
@@ -132,12 +131,6 @@ describe('after an order', () => {
     // a refused re-read keeps the application on screen and the pull-down ends
     await e2e.control('script', { path: '/evaluation/getRefundDetail', script: { kind: 'reply', reply: { code: 0, msg: '系统繁忙', result: null } } });
     const reads = (await received('/evaluation/getRefundDetail')).length;
-    // the toast may come and go between two looks of the poll below: every toast shown is noted
-    await page.evaluate(() => {
-      const seen: string[] = [];
-      (window as unknown as { seenToasts: string[] }).seenToasts = seen;
-      new MutationObserver(() => document.querySelectorAll('.zuv-toast').forEach((t) => seen.push(t.textContent ?? ''))).observe(document.body, { childList: true, subtree: true, characterData: true });
-    });
     await expect
       .poll(
         async () => {
@@ -147,7 +140,7 @@ describe('after an order', () => {
         { interval: 1500, timeout: 15_000 },
       )
       .toBeGreaterThan(reads);
-    await expect.poll(() => page.evaluate(() => (window as unknown as { seenToasts: string[] }).seenToasts.some((t) => t.includes('系统繁忙')))).toBe(true);
+    await toastShown(page, '系统繁忙');
     await expect.poll(() => inTop('.van-pull-refresh__head').innerText()).not.toContain('正在刷新');
     expect(await inTop('[data-field="status"]').innerText()).toBe('退款待处理');
   });
@@ -162,7 +155,7 @@ describe('after an order', () => {
     const text = inTop('[data-field="reportContent"]');
     await text.waitFor();
     await inTop('[data-action="submitReport"]').tap();
-    await toast('请输入投诉原因').waitFor();
+    await toastShown(page, '请输入投诉原因');
     await text.fill('骑手态度不好 <b>迟到</b>');
     await inTop('[data-action="submitReport"]').evaluate((b: HTMLElement) => {
       b.click();

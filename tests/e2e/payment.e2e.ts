@@ -5,7 +5,7 @@
 // down when the customer is back from the Alipay app offline.
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { stayLoggedInAs } from './browser';
+import { stayLoggedInAs, toastShown } from './browser';
 import { backFromOtherApp, e2eSuite, toOtherApp } from './walk';
 import { login, userById } from '../../server/fixtures/users';
 import { SEED_ORDER_IDS, markOrderPaid, orderByIdForTests } from '../../server/fixtures/orders';
@@ -169,18 +169,18 @@ describe('paying an unpaid order', () => {
     await page.locator(`${top} [data-action="pay"]`).tap();
     for (let round = 1; round <= 2; round++) {
       await typeDigits('111111');
-      await page.getByText('支付密码错误，请重新输入').waitFor();
+      await toastShown(page, '支付密码错误，请重新输入');
       await expect.poll(() => page.locator(`${top} [data-filled="yes"]`).count()).toBe(0);
     }
     await typeDigits('111111');
-    await page.getByText('密码错误次数过多，请稍后重试').waitFor();
+    await toastShown(page, '密码错误次数过多，请稍后重试');
     await shown('pages/customer/order/order');
 
     await openPayCentre(SEED_ORDER_IDS.takeoutLocked);
     await page.locator(`${top} [data-way="balance"]`).tap();
     await page.locator(`${top} [data-action="pay"]`).tap();
     await typeDigits('135790');
-    await page.getByText('支付密码错误次数过多，请15分钟后再试').waitFor();
+    await toastShown(page, '支付密码错误次数过多，请15分钟后再试');
     expect(order(SEED_ORDER_IDS.takeoutLocked).payStatus).toBe(0);
   });
 
@@ -222,7 +222,7 @@ describe('paying an unpaid order', () => {
     });
     await page.locator(`${top} [data-way="GCash"]`).tap();
     await page.locator(`${top} [data-action="pay"]`).tap();
-    await page.getByText('支付地址无效，请稍后重试').waitFor();
+    await toastShown(page, '支付地址无效，请稍后重试');
     await shown('home/settlement/orderPay');
     expect(await page.locator('iframe').count()).toBe(0);
   });
@@ -232,7 +232,7 @@ describe('paying an unpaid order', () => {
     await page.locator(`${top} [data-way="Grab"]`).tap();
     await e2e.context.setOffline(true);
     await page.locator(`${top} [data-action="pay"]`).tap();
-    await page.locator('.zuv-toast').filter({ hasText: /网络好像有点问题|请求失败/ }).waitFor();
+    await toastShown(page, /网络好像有点问题|请求失败/);
     await shown('home/settlement/orderPay');
     expect(await received('/pay/foodTakeOutOrderH5GrabPayPH')).toHaveLength(0);
     await e2e.context.setOffline(false);
@@ -278,7 +278,7 @@ describe('paying an unpaid order', () => {
     try {
       await backFromOtherApp(page);
       // the amount cannot be read again, and the page says so; the clock counts on regardless
-      await page.locator('.zuv-toast').filter({ hasText: '网络好像有点问题，请检查后重试！' }).waitFor();
+      await toastShown(page, '网络好像有点问题，请检查后重试！');
       await shown('home/settlement/orderPay');
       expect(await page.locator(`${top} [data-field="amount"]`).innerText()).toBe('₱89');
       // the two seconds away are counted as soon as the page is back

@@ -2,7 +2,7 @@
 // paid order and the live notice of its next status.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { openLoggedInAs, startE2e, storedValue, type E2e } from './browser';
+import { openLoggedInAs, startE2e, storedValue, toastShown, type E2e } from './browser';
 import { burstTaps, contrastDetails, receivedOn, seriousFindings, shownPage, swipeLeft, topPage } from './walk';
 import { ROAD_SHOP_IDS } from '../../server/fixtures/shops';
 import { login, userById } from '../../server/fixtures/users';
@@ -332,7 +332,7 @@ describe('the road when things go wrong', () => {
         await shop().locator('[data-testid="basket-panel"]').waitFor({ state: 'visible' });
         await e2e.context.setOffline(true);
         await shop().locator('[data-action="settle"]').tap();
-        await page.locator('.zuv-toast').getByText('网络好像有点问题，请检查后重试！').waitFor();
+        await toastShown(page, '网络好像有点问题，请检查后重试！');
         expect(await page.evaluate(() => window.__zuvE2e!.route().name)).toBe('shop');
         expect(await storedLines(page)).toEqual(['叉烧饭×1']);
         await e2e.context.setOffline(false);
@@ -405,7 +405,7 @@ describe('the road when things go wrong', () => {
         await e2e.control('script', { path: '/good/checkLocalShoppingCartV2', script });
         await settle();
         await settlement().waitFor();
-        await page.locator('.zuv-toast').getByText('请求失败').waitFor({ timeout: 30_000 });
+        await toastShown(page, '请求失败', 30_000);
         // (a delayed call is logged only once its delay has passed)
         if (script.kind !== 'delay') expect(await received('/good/checkLocalShoppingCartV2')).toHaveLength(1);
         await priced(page);
@@ -422,7 +422,7 @@ describe('the road when things go wrong', () => {
         await page.waitForSelector(HOME);
         await e2e.control('script', { path: '/good/checkLocalShoppingCartV2', script: { kind: 'status', status: 500 } });
         await page.evaluate((id) => window.__zuvE2e!.push({ name: 'shop', params: { shopId: id } }), GOLDEN);
-        await page.locator('.zuv-toast').getByText('请求失败').waitFor();
+        await toastShown(page, '请求失败');
         expect(await received('/good/checkLocalShoppingCartV2')).toHaveLength(1);
         await expect.poll(() => barTotal().textContent()).toBe('₱193');
         expect(await storedLines(page)).toEqual(['叉烧饭×1']);

@@ -4,7 +4,7 @@
 // a promotion zone out of its show period; and custom content drawn inert.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startE2e, type E2e } from './browser';
+import { startE2e, toastShown, type E2e } from './browser';
 import { JUAN, couponTemplate, heldCouponsOf } from '../../server/fixtures/coupons';
 import { login, userById } from '../../server/fixtures/users';
 
@@ -266,7 +266,7 @@ describe('zone topic', () => {
     await page.context().setOffline(true);
     await input.fill('奶茶');
     await page.keyboard.press('Enter');
-    await page.locator('.zuv-toast', { hasText: '网络好像有点问题' }).waitFor();
+    await toastShown(page, '网络好像有点问题');
     await search.locator('[data-testid=topic-search-empty]').waitFor();
     await page.context().setOffline(false);
     await expect

@@ -3,7 +3,7 @@
 // the end of the list; then the second-level category page with its sub-categories and menu.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { startE2e, type E2e } from './browser';
+import { startE2e, toastShown, type E2e } from './browser';
 import { KINGKONG_CATEGORY_ENTRIES } from '../../server/fixtures/shops';
 import { FOOD_ENTRY } from '../../server/fixtures/shopAdverts';
 
@@ -60,9 +60,6 @@ async function openFoodCategory(): Promise<Page> {
   await page.waitForSelector(`${CATEGORY}:not(.is-hidden) [data-shop-entry]`);
   return page;
 }
-
-/** The toast text on screen, if any. */
-const toast = (page: Page, text: string) => page.locator('.zuv-toast', { hasText: text });
 
 describe('category page', () => {
   it('walks a kingkong entry: placements, page 2, a sort tab, kept tags, offline, "不喜欢" and the end', async () => {
@@ -129,7 +126,7 @@ describe('category page', () => {
     const beforeOffline = (await received(LIST)).length;
     await page.context().setOffline(true);
     await toBottom(page, CATEGORY);
-    await toast(page, '网络好像有点问题').waitFor();
+    await toastShown(page, '网络好像有点问题');
     await expect.poll(() => status(moreLine(page, CATEGORY))).toBe('loadmore');
     expect(await moreLine(page, CATEGORY).innerText()).toContain('点击获取商家信息');
     expect((await received(LIST)).length).toBe(beforeOffline);
@@ -144,7 +141,7 @@ describe('category page', () => {
     const card = page.locator(`${CATEGORY} [data-shop-entry="${victim}"]`);
     await card.locator('.base-container__cancel').click();
     await card.locator('.base-container__unlike').click();
-    await toast(page, '成功').waitFor();
+    await toastShown(page, '成功');
     await expect.poll(() => cardIds(page, CATEGORY)).not.toContain(victim);
     expect((await received('/shop/saveAdvertUnLikeShop')).map((r) => r.body)).toEqual([{ shopId: victim }]);
     expect((await received(LIST)).length).toBe(listCalls);

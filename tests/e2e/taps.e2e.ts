@@ -2,7 +2,7 @@
 // opens once, the payment-password keypad fills its boxes, and the pages pass an accessibility scan.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { HOME_ADDRESS, startE2e, type E2e } from './browser';
+import { HOME_ADDRESS, startE2e, toastShown, type E2e } from './browser';
 import { seriousFindings } from './walk';
 import { login, userById } from '../../server/fixtures/users';
 
@@ -230,7 +230,7 @@ describe('a tap that outlives its page', () => {
     await page.touchscreen.tap(x, y);
     await page.waitForTimeout(100);
     await page.touchscreen.tap(x, y);
-    await page.getByText('成功', { exact: true }).first().waitFor();
+    await toastShown(page, /^成功$/);
     await page.waitForTimeout(700);
     expect(await stack(page)).toEqual(['home']);
     expect(await received('/evaluation/reportShop')).toHaveLength(1);

@@ -49,10 +49,6 @@ async function loginAsJuan(): Promise<void> {
   await page.waitForFunction(() => localStorage.getItem('zuv:customerId') !== null);
 }
 
-async function toast(text: string): Promise<void> {
-  await page.getByText(text, { exact: false }).first().waitFor();
-}
-
 describe('wallet', () => {
   it('logged out, the me tab hides the account and its service entries reach the web stand-in of customer service', async () => {
     await e2e.control('reset', {});
@@ -65,7 +61,7 @@ describe('wallet', () => {
     expect(await page.locator(`${top} [data-menu]`).allInnerTexts()).toEqual(['商家入驻', '关于我们', '意见反馈', '账号疑问']);
     expect(await page.getByTestId('me-coupons').count()).toBe(0);
     await page.locator(`${top} [data-menu="账号疑问"]`).click();
-    await toast('在线客服请在Zuvo App中使用');
+    await toastShown(page, '在线客服请在Zuvo App中使用');
     await page.locator(`${top} [data-cell="wallet"]`).click();
     await shown('home/appLogin');
   });
@@ -103,7 +99,7 @@ describe('wallet', () => {
     await expect.poll(() => hundred.innerText()).toContain('₱110');
     await hundred.click();
     await page.locator(`${top} [data-action="recharge"]`).click();
-    await toast('同意协议后才能进行充值');
+    await toastShown(page, '同意协议后才能进行充值');
     await page.locator(`${top} [data-action="agree"]`).click();
     await page.locator(`${top} [data-action="recharge"]`).click();
     await shown('me/wallet/rechargeOrderPay');
@@ -112,7 +108,7 @@ describe('wallet', () => {
     // no way chosen: nothing is sent
     await page.locator(`${top} [data-way="gCash"]`).waitFor();
     await page.locator(`${top} [data-action="pay"]`).click();
-    await toast('请选择支付方式');
+    await toastShown(page, '请选择支付方式');
     expect(await received('/pay/rechargeOrderAppletPayPH')).toHaveLength(0);
 
     await page.locator(`${top} [data-way="gCash"]`).click();
@@ -160,7 +156,7 @@ describe('wallet', () => {
     await expect.poll(() => page.locator(`${top} [data-field="amountStatus"]`).innerText()).toBe('实际到账₱50.01');
     await page.locator(`${top} [data-action="agree"]`).click();
     await page.locator(`${top} [data-action="recharge"]`).click();
-    await toast('当日累计充值上限金额');
+    await toastShown(page, '当日累计充值上限金额');
 
     // the agreement is the server's HTML, cleaned before it is drawn
     await page.locator(`${top} [data-action="agreement"]`).click();
@@ -177,7 +173,7 @@ describe('wallet', () => {
     await page.locator(`${top} [data-way="gCash"]`).click();
     await e2e.context.setOffline(true);
     await page.locator(`${top} [data-action="pay"]`).click();
-    await toast('网络好像有点问题，请检查后重试！');
+    await toastShown(page, '网络好像有点问题，请检查后重试！');
     expect(await page.evaluate(() => window.__zuvE2e!.route().name)).toBe('rechargeOrderPay');
     await e2e.context.setOffline(false);
     await expect.poll(() => page.locator(`${top} [data-action="pay"]`).isEnabled()).toBe(true);
@@ -254,10 +250,10 @@ describe('a recharge paid in the Alipay app', () => {
     try {
       await backFromOtherApp(page);
       // the page's own reads say so first; once that message is gone, the tap says it again
-      await page.locator('.zuv-toast', { hasText: OFFLINE_TOAST }).waitFor();
+      await toastShown(page, OFFLINE_TOAST);
       await page.locator('.zuv-toast').waitFor({ state: 'detached' });
       await page.locator(`${top} [data-action="pay"]`).tap();
-      await page.locator('.zuv-toast', { hasText: OFFLINE_TOAST }).waitFor();
+      await toastShown(page, OFFLINE_TOAST);
       expect(await page.evaluate(() => window.__zuvE2e!.route().name)).toBe('rechargeOrderPay');
       await expect.poll(() => page.locator(`${top} [data-action="pay"]`).isEnabled()).toBe(true);
       // the network comes back slow: every look at the order is answered late, so the page's own
