@@ -5,7 +5,7 @@
 // kept open through an expired session and the next customer's log-in, shows nothing of the account before.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startE2e, type E2e } from './browser';
+import { startE2e, toastShown, type E2e } from './browser';
 import { userById } from '../../server/fixtures/users';
 import { SEED_ORDER_IDS, orderByIdForTests } from '../../server/fixtures/orders';
 import { TRACKED_ORDER_IDS } from '../../server/fixtures/orderTracking';
@@ -61,7 +61,7 @@ async function logOut(page: Page): Promise<void> {
   await page.locator(`${top} [data-action="logout"]`).click();
   await page.locator('.van-dialog').getByText('确定').click();
   await shown(page, 'pages/customer/home/home');
-  await page.getByText('退出登录成功').waitFor();
+  await toastShown(page, '退出登录成功');
 }
 
 async function received(path: string): Promise<{ body: Record<string, unknown>; headers: Record<string, string>; at: number }[]> {
@@ -95,12 +95,12 @@ describe('account pages', () => {
     // a refused nickname keeps what was typed and sends nothing
     await nick.fill('Ju$an');
     await page.locator(`${top} [data-action="save"]`).click();
-    await page.getByText('名称不能含有字符\\$"').waitFor();
+    await toastShown(page, '名称不能含有字符\\$"');
     expect(await received('/customer/updateInfo')).toHaveLength(0);
 
     await nick.fill('Juanito');
     await page.locator(`${top} [data-action="save"]`).click();
-    await page.getByText('保存成功').waitFor();
+    await toastShown(page, '保存成功');
     await shown(page, 'me/setting');
     const saves = await received('/customer/updateInfo');
     expect(saves).toHaveLength(1);
@@ -112,7 +112,7 @@ describe('account pages', () => {
     await page.locator(`${top} [data-action="logout"]`).click();
     await page.locator('.van-dialog').getByText('确定').click();
     await shown(page, 'pages/customer/home/home');
-    await page.getByText('退出登录成功').waitFor();
+    await toastShown(page, '退出登录成功');
     for (const key of ['userinfo', 'customertoken', 'customerId']) expect(await stored(page, key)).toBe('');
     expect(await stored(page, 'logout')).toBe(true);
     expect(await page.evaluate(() => window.__zuvE2e!.pages().map((p) => p.name))).toEqual(['home']);

@@ -4,7 +4,7 @@
 // keeps working offline, and a quick second tap never leaves the first tap's name as the result.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { startE2e, type E2e } from './browser';
+import { startE2e, toastShown, type E2e } from './browser';
 import { addressAt } from '../../server/handlers/addressPlaces';
 
 let e2e: E2e;
@@ -192,7 +192,7 @@ describe('addresses in the browser', () => {
     await expect.poll(() => phone.inputValue()).toBe('9171234567');
     await phone.fill('917123456');
     await edit.locator('[data-action=save]').click();
-    await page.getByText('手机号码格式不正确').waitFor();
+    await toastShown(page, '手机号码格式不正确');
     expect(await received('/customerAddress/saveOrUpdateShippingAddressV2')).toHaveLength(1);
     await phone.fill('9187654321');
     await edit.locator('[data-action=save]').click();
@@ -248,7 +248,7 @@ describe('addresses in the browser', () => {
     expect(await outside.count()).toBeGreaterThan(0);
     await search.getByText('以下地址超出配送范围').waitFor();
     await outside.first().click();
-    await page.getByText('该地址超出平台配送范围了哦').waitFor();
+    await toastShown(page, '该地址超出平台配送范围了哦');
     expect(await page.evaluate(() => window.__zuvE2e!.route().name)).toBe('searchAddress');
 
     const name = (await inside.first().locator('.search-address__name').innerText()).trim();
@@ -275,7 +275,7 @@ describe('addresses in the browser', () => {
     try {
       const chosenMarker = chooser.locator('.zuv-map__marker').nth(1);
       await tapMap(page, map, 0.42, 0.62);
-      await page.getByText('定位失败').waitFor();
+      await toastShown(page, '定位失败');
       expect(await rows.count()).toBe(0);
       // the marker went to the tapped point and the camera followed: the device marker is left aside
       await settledAtCentre(map, chosenMarker);

@@ -3,7 +3,7 @@
 // sent with a double tap reaches the backend once.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openLoggedInAs, storedValue } from './browser';
+import { openLoggedInAs, storedValue, toastShown } from './browser';
 import { GOLDEN, JUAN, openShop, plus, row, SHEEP } from './shopWalk';
 import { e2eSuite } from './walk';
 import { login, userById } from '../../server/fixtures/users';
@@ -112,7 +112,7 @@ describe('report a shop', () => {
     // an invalid number is refused first
     await page.locator(`${top} [data-field="report-phone"]`).fill('123');
     await page.locator(`${top} [data-action="submit-report"]`).tap();
-    await page.getByText('手机号码格式不正确').first().waitFor();
+    await toastShown(page, '手机号码格式不正确');
 
     await page.locator(`${top} [data-action="pick-reason"]`).tap();
     await page.locator('.van-picker__confirm').tap();
@@ -126,7 +126,7 @@ describe('report a shop', () => {
     // a failed send keeps everything typed and can be sent again
     await e2e.control('script', { path: '/evaluation/reportShop', script: { kind: 'status', status: 500 } });
     await button.tap();
-    await page.getByText('请求失败').first().waitFor();
+    await toastShown(page, '请求失败');
     expect(await page.locator(`${top} [data-field="report-phone"]`).inputValue()).toBe('9171234567');
     expect(await page.locator(`${top} [data-field="report-text"]`).inputValue()).toBe('图片与实物不符');
     await page.getByText('请求失败').first().waitFor({ state: 'hidden' });
@@ -138,7 +138,7 @@ describe('report a shop', () => {
     await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
     await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
     await expect.poll(() => page.evaluate(() => window.__zuvE2e!.route().name)).toBe('home');
-    await page.getByText('成功', { exact: true }).first().waitFor();
+    await toastShown(page, /^成功$/);
     await page.waitForTimeout(500);
     const sent = (await e2e.control(`received?path=${encodeURIComponent('/evaluation/reportShop')}`)) as { body: Record<string, unknown> }[];
     // the failed one and one for the double tap

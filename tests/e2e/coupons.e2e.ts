@@ -4,7 +4,7 @@
 // the birthday coupon's detail, and the coupon history.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CDPSession, Locator, Page } from 'playwright-core';
-import { startE2e, type E2e } from './browser';
+import { startE2e, toastShown, type E2e } from './browser';
 import { issueToken, userById, userinfoOf } from '../../server/fixtures/users';
 import { JUAN, heldCouponsOf } from '../../server/fixtures/coupons';
 
@@ -127,7 +127,7 @@ describe('coupon wallet', () => {
     await page.evaluate(() => window.__zuvE2e!.setNetwork('none'));
     await page.locator(`${top} [data-testid="batch-delete"]`).tap();
     await page.locator(`${top} [data-testid="delete-confirm"]`).getByRole('button', { name: '确认删除' }).tap();
-    await page.getByText('网络好像有点问题，请检查后重试！').waitFor();
+    await toastShown(page, '网络好像有点问题，请检查后重试！');
     expect(await first.count()).toBe(1);
     expect(await page.locator(`${top} [data-testid="delete-bar"]`).count()).toBe(1);
     await e2e.context.setOffline(false);
@@ -136,7 +136,7 @@ describe('coupon wallet', () => {
     await page.locator(`${top} [data-testid="batch-delete"]`).tap();
     const confirm = page.locator(`${top} [data-testid="delete-confirm"]`).getByRole('button', { name: '确认删除' });
     await confirm.dblclick().catch(() => undefined);
-    await page.getByText('删除成功').waitFor();
+    await toastShown(page, '删除成功');
     await expect.poll(() => first.count()).toBe(0);
     expect(await second.count()).toBe(0);
     const removals = await received('/coupon/removeCouponHistoryByIds');
@@ -161,7 +161,7 @@ describe('coupon wallet', () => {
     expect(await qr.getAttribute('src')).toMatch(/^data:image\/jpeg;base64,/);
     const code = await page.locator(`${top} [data-testid="service-code"]`).innerText();
     await page.locator(top).getByText('一键复制券号').tap();
-    await page.getByText('复制成功').waitFor();
+    await toastShown(page, '复制成功');
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(code.trim());
     await page.locator(`${top} [data-testid="service-use"]`).tap();
     await page.locator('.van-dialog').getByText('请先补充您的生日').waitFor();

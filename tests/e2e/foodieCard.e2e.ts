@@ -6,7 +6,7 @@
 // card with ten days left, meets the capacity notice for the large package.
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openLoggedInAs } from './browser';
+import { openLoggedInAs, toastShown } from './browser';
 import { e2eSuite } from './walk';
 import { login, userById } from '../../server/fixtures/users';
 import { listOrders } from '../../server/fixtures/orders';
@@ -128,7 +128,7 @@ describe('buying the preferential card on its own', () => {
     await e2e.context.setOffline(true);
     try {
       await row.locator('[data-action="buy-package"]').tap();
-      await page.locator('.zuv-toast').filter({ hasText: /网络好像有点问题|请求失败/ }).waitFor({ timeout: 10_000 });
+      await toastShown(page, /网络好像有点问题|请求失败/, 10_000);
       expect(cardOrderCount(JUAN)).toBe(before);
       expect(await page.locator(`${top} [data-testid="package-row"]`).count()).toBe(3);
       await shown('order/foodieCard/foodieCard');

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startE2e, type E2e } from './browser';
+import { startE2e, toastShown, type E2e } from './browser';
 
 let e2e: E2e;
 beforeAll(async () => {
@@ -31,7 +31,7 @@ async function toCodePage(page: Page, national: string) {
   await page.getByText('同意并继续').click();
   const code = page.locator(shown('home/loginToPasswordOrCode'));
   await code.waitFor();
-  await page.getByText('验证码已发送').first().waitFor();
+  await toastShown(page, '验证码已发送');
   await code.getByText('60s').or(code.getByText('59s')).first().waitFor();
   return code;
 }
@@ -72,7 +72,7 @@ describe('login road in the browser', () => {
     const page = await freshMeTab();
     const code = await toCodePage(page, '9171234567');
     await code.locator('[data-testid=code-input]').pressSequentially('111111');
-    await page.getByText('验证码不正确').waitFor();
+    await toastShown(page, '验证码不正确');
     expect(await page.evaluate(() => window.__zuvE2e!.route().name)).toBe('loginToPasswordOrCode');
     expect(await page.evaluate(() => localStorage.getItem('zuv:customertoken'))).toBeNull();
   });

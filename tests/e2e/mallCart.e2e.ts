@@ -6,7 +6,7 @@
 // manage mode; restock subscriptions.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { startE2e, type E2e } from './browser';
+import { startE2e, toastShown, type E2e } from './browser';
 import { issueToken, userById, userinfoOf } from '../../server/fixtures/users';
 import { JUAN } from '../../server/fixtures/coupons';
 import { MALL_DELIVERY_THRESHOLD, MALL_SHOP_ID, MALL_SKU_IDS, mallGoodsCouponOf, mallGoodsCouponsOf, mallSku, setMallBaseInfo, setMallCanPlace, setMallTip, subscriptionsOf, updateMallGoodsCoupon } from '../../server/fixtures/mall';
@@ -178,7 +178,7 @@ describe('mall cart', () => {
     await modal.getByText('是否从购物车移除以下商品？').waitFor();
     expect(await modal.innerText()).toContain('泰国香米');
     await modal.getByRole('button', { name: '确认' }).or(modal.getByRole('button', { name: '确定' })).tap();
-    await page.getByText('删除成功').waitFor();
+    await toastShown(page, '删除成功');
     await expect.poll(() => row(page, I.rice).count()).toBe(0);
     expect(await badge(page)).toBe(2);
 
@@ -234,7 +234,7 @@ describe('mall cart', () => {
     await e2e.context.setOffline(true);
     await page.evaluate(() => window.__zuvE2e!.setNetwork('none'));
     await settle.tap();
-    await page.getByText('网络好像有点问题，请检查后重试！').waitFor();
+    await toastShown(page, '网络好像有点问题，请检查后重试！');
     await e2e.context.setOffline(false);
     await page.evaluate(() => window.__zuvE2e!.setNetwork('wifi'));
     expect(await storedCart(page)).toEqual(before);
@@ -244,7 +244,7 @@ describe('mall cart', () => {
     await e2e.control('script', { path: '/good/checkLocalShoppingCartSku', script: { kind: 'reply', reply: { code: 0, msg: '系统繁忙，请稍后再试', result: null } } });
     await page.clock.fastForward(3100);
     await settle.tap();
-    await page.getByText('系统繁忙，请稍后再试').waitFor();
+    await toastShown(page, '系统繁忙，请稍后再试');
     expect(await storedCart(page)).toEqual(before);
     expect(await row(page, I.rice).getByTestId('row-check').getAttribute('aria-checked')).toBe('true');
     expect(await page.locator(SETTLEMENT_PAGE).count()).toBe(0);
@@ -253,7 +253,7 @@ describe('mall cart', () => {
     userById(JUAN)!.enabled = false;
     await page.clock.fastForward(3100);
     await settle.tap();
-    await page.getByText('您的账户已被禁用，无法进行下单操作！详情请咨询客服').waitFor();
+    await toastShown(page, '您的账户已被禁用，无法进行下单操作！详情请咨询客服');
     userById(JUAN)!.enabled = true;
     expect(await page.locator(SETTLEMENT_PAGE).count()).toBe(0);
 
@@ -307,7 +307,7 @@ describe('mall cart', () => {
     const modal = page.getByTestId('cart-modal');
     await modal.getByText('确认删除商品').waitFor();
     await modal.getByRole('button', { name: '确认' }).or(modal.getByRole('button', { name: '确定' })).tap();
-    await page.getByText('删除成功').waitFor();
+    await toastShown(page, '删除成功');
     await expect.poll(() => page.locator(`${CART_PAGE} [data-testid="cart-row"]`).count()).toBe(2);
     expect(await page.locator(`${CART_PAGE} [data-testid="manage-toggle"]`).innerText()).toBe('管理');
     const cart = await storedCart(page);
@@ -336,7 +336,7 @@ describe('mall cart', () => {
     await expect.poll(() => milk.getByTestId('state-label').innerText()).toBe('未达门槛');
     // the check is disabled, and a tap on it says what is missing
     await milk.getByTestId('row-check').tap({ force: true });
-    await page.getByText('还差₱200可使用').waitFor();
+    await toastShown(page, '还差₱200可使用');
     await row(page, I.rice).getByTestId('row-check').tap();
     await expect.poll(() => milk.getByTestId('state-label').count()).toBe(0);
     expect(await milk.getByTestId('row-check').getAttribute('aria-checked')).toBe('false');

@@ -4,7 +4,7 @@
 // offline nothing changing, and a recommended goods added from the "为您推荐" tab.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startE2e, type E2e } from './browser';
+import { startE2e, toastShown, type E2e } from './browser';
 import { issueToken, userById, userinfoOf } from '../../server/fixtures/users';
 import { JUAN } from '../../server/fixtures/coupons';
 import { MALL_DELIVERY_THRESHOLD, MALL_SHOP_ID, MALL_SKU_IDS } from '../../server/fixtures/mall';
@@ -58,7 +58,7 @@ describe('mall cart exchange area', () => {
 
     // the free milk needs ₱200 of goods first
     await card('MGC000002').getByTestId('offer-add').click();
-    await page.getByText('再买₱200可使用,请先去凑单').waitFor();
+    await toastShown(page, '再买₱200可使用,请先去凑单');
     expect(await storedCart(page)).toBeFalsy();
 
     // the rice for ₱9.90: a goods-coupon line, its card gone
@@ -74,7 +74,7 @@ describe('mall cart exchange area', () => {
     await page.context().setOffline(true);
     try {
       await card('MGC000002').getByTestId('offer-add').click();
-      await page.getByText('已到达使用限制').first().waitFor();
+      await toastShown(page, '已到达使用限制');
       expect(JSON.stringify(await storedCart(page))).toBe(before);
     } finally {
       await page.context().setOffline(false);
@@ -86,7 +86,7 @@ describe('mall cart exchange area', () => {
     await expect.poll(() => rec.count()).toBeGreaterThan(3);
     expect(await rec.first().getAttribute('data-sku')).toBe(MALL_HOME_SKU_IDS.mangoDried);
     await rec.first().getByTestId('recommend-add').click();
-    await page.getByText('加购成功！').first().waitFor();
+    await toastShown(page, '加购成功！');
     await expect
       .poll(async () => ((await storedCart(page)) as { goodsList: { goods: { skuId: string }; totalNum: number }[] }).goodsList.map((l) => [l.goods.skuId, l.totalNum]))
       .toEqual([[MALL_HOME_SKU_IDS.mangoDried, 1]]);

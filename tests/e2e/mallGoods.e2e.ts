@@ -4,7 +4,7 @@
 // and the booking question of a booked goods on its card.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startE2e, type E2e } from './browser';
+import { startE2e, toastShown, type E2e } from './browser';
 import { feedCard as card, MALL_SHELL as SHELL, openMallShell } from './mallWalk';
 import { MALL_SKU_IDS } from '../../server/fixtures/mall';
 
@@ -46,7 +46,7 @@ describe('mall goods detail', () => {
       await detail.getByTestId('commodity-plus').click();
       await expect.poll(() => detail.getByTestId('commodity-count').innerText()).toBe('2');
       await detail.getByTestId('commodity-favourite').click();
-      await page.getByText('网络好像有点问题，请检查后重试！').waitFor();
+      await toastShown(page, '网络好像有点问题，请检查后重试！');
       expect(await detail.getByTestId('commodity-favourite').locator('.van-icon-like-o').count()).toBe(1);
     } finally {
       await page.context().setOffline(false);
@@ -54,7 +54,7 @@ describe('mall goods detail', () => {
     // past the tap burst of the offline try
     await page.waitForTimeout(700);
     await detail.getByTestId('commodity-favourite').click();
-    await page.getByText('可前往【我的收藏】查看').waitFor();
+    await toastShown(page, '可前往【我的收藏】查看');
     expect(await detail.getByTestId('commodity-favourite').locator('.van-icon-like').count()).toBe(1);
 
     await detail.getByTestId('commodity-back').click();
@@ -100,7 +100,7 @@ describe('mall goods detail', () => {
     const input = topic.getByTestId('topic-search-input');
     await input.waitFor();
     await input.press('Enter');
-    await page.getByText('请输入商品名称').waitFor();
+    await toastShown(page, '请输入商品名称');
     await input.fill('芒果');
     await input.press('Enter');
     await topic.getByTestId('topic-search-results').locator(`[data-sku="${I.mango}"]`).first().waitFor();

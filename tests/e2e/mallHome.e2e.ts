@@ -6,7 +6,7 @@
 // tab opened offline offers a retry, whose tap back online brings the categories.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startE2e, type E2e } from './browser';
+import { startE2e, toastShown, type E2e } from './browser';
 import { feedCard as card, MALL_SHELL as SHELL, openMallShell } from './mallWalk';
 import { MALL_SKU_IDS } from '../../server/fixtures/mall';
 import { MALL_CATEGORIES, MALL_HOME_SKU_IDS } from '../../server/fixtures/mallHome';
@@ -128,7 +128,7 @@ describe('mall home', () => {
       await card(page, I.milk).getByTestId('stepper-plus').click();
       await expect.poll(() => badge(page)).toBe(4);
       await page.locator(SHELL).getByTestId('list-switch').getByText('新品尝鲜').click();
-      await page.getByText('网络好像有点问题，请检查后重试！').waitFor();
+      await toastShown(page, '网络好像有点问题，请检查后重试！');
       await expect.poll(() => page.locator(SHELL).getByTestId('mall-goods-card').count()).toBe(0);
       await page.locator(SHELL).getByTestId('list-switch').getByText('为您推荐').click();
       await card(page, I.pork).waitFor();
@@ -232,7 +232,7 @@ describe('mall category tab', () => {
     await page.context().setOffline(true);
     try {
       await shell.getByTestId('fresh-tabbar').locator('.u-tabbar__item').nth(1).click();
-      await page.getByText('网络好像有点问题，请检查后重试！').first().waitFor();
+      await toastShown(page, '网络好像有点问题，请检查后重试！');
       await expect.poll(() => line.innerText()).toBe('加载失败，点击重试');
       expect(await category.getByTestId('category-item').count()).toBe(0);
     } finally {

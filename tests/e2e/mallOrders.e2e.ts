@@ -4,7 +4,7 @@
 // first: nothing changes), the mall coupons and the collected goods (a batch delete).
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openLoggedInAs, startE2e, type E2e } from './browser';
+import { openLoggedInAs, startE2e, toastShown, type E2e } from './browser';
 import { receivedOn, shownPage } from './walk';
 import { issueToken, userById } from '../../server/fixtures/users';
 import { JUAN } from '../../server/fixtures/coupons';
@@ -108,7 +108,7 @@ describe('mall orders, coupons, me tab and collected goods', () => {
     await dialog.getByText('请仔细确认是否取消订单，若已支付订单，您的退款将原路返回。').waitFor();
     await e2e.context.setOffline(true);
     await dialog.locator('[data-action="cancelYes"]').click();
-    await page.getByText('网络好像有点问题，请检查后重试！').first().waitFor();
+    await toastShown(page, '网络好像有点问题，请检查后重试！');
     expect(await dialog.isVisible()).toBe(true);
     expect(await unpaid.locator('[data-field="status"]').innerText()).toBe('待支付');
     expect(await receivedOn(e2e, '/order/cancelOrder')).toEqual([]);
@@ -116,7 +116,7 @@ describe('mall orders, coupons, me tab and collected goods', () => {
     // online again: one cancel however fast the taps, "成功", and the tab reloads empty
     await e2e.context.setOffline(false);
     await dialog.locator('[data-action="cancelYes"]').dblclick();
-    await page.getByText('成功', { exact: true }).first().waitFor();
+    await toastShown(page, /^成功$/);
     await page.locator(`${LIST} [data-panel="empty"]`).getByText('您还没有相关订单，快去逛逛吧').waitFor();
     expect(await receivedOn(e2e, '/order/cancelOrder')).toHaveLength(1);
     await page.locator(`${LIST} [data-tab="0"]`).click();

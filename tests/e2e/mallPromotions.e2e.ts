@@ -6,7 +6,7 @@
 // against the stock; an ended promotion gives way to the ended page.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { startE2e, type E2e } from './browser';
+import { startE2e, toastShown, type E2e } from './browser';
 import { issueToken, userById, userinfoOf } from '../../server/fixtures/users';
 import { JUAN } from '../../server/fixtures/coupons';
 import { MALL_SKU_IDS } from '../../server/fixtures/mall';
@@ -68,7 +68,8 @@ const units = async (skuId: string) => {
   const c = await storedCart();
   return c ? (c.goodsList.find((l) => l.goods.skuId === skuId)?.totalNum ?? 0) : 0;
 };
-const toast = (text: string) => page.getByText(text, { exact: true }).waitFor();
+/** A toast of exactly this text, shown since the last one waited for. */
+const toast = (text: string) => toastShown(page, new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`));
 const back = () => page.evaluate(() => history.back());
 
 describe('mall promotion pages', () => {
@@ -120,7 +121,7 @@ describe('mall promotion pages', () => {
     expect(await seckill.getByTestId('seckill-add').count()).toBe(0);
     expect(await seckill.getByTestId('seckill-countdown').count()).toBe(0);
     await seckill.getByTestId('seckill-remind').first().click();
-    await page.getByText('提醒成功！').waitFor();
+    await toastShown(page, '提醒成功！');
     expect(await e2e.control('mallPromotions', { reminders: JUAN })).toEqual({ reminders: [`${DAY} 14:00:00`] });
 
     // a slow reply for the period Juan leaves at once is dropped: tomorrow's goods stay, "敬请期待" priced
@@ -140,7 +141,7 @@ describe('mall promotion pages', () => {
     await context.setOffline(true);
     try {
       await cards.first().getByTestId('seckill-remind').click();
-      await page.getByText('网络好像有点问题，请检查后重试！').waitFor();
+      await toastShown(page, '网络好像有点问题，请检查后重试！');
       expect(await e2e.control('mallPromotions', { reminders: JUAN })).toEqual({ reminders: [`${DAY} 14:00:00`] });
       await seckill.getByTestId('period-item').nth(1).click();
       await page.getByText('网络好像有点问题，请检查后重试！').waitFor();

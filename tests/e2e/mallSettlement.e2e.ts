@@ -5,7 +5,7 @@
 // the submission places nothing and the cart keeps every line.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startE2e, type E2e } from './browser';
+import { startE2e, toastShown, type E2e } from './browser';
 import { openWithMallCart, storedCart, storedLine } from './mallWalk';
 import { userById } from '../../server/fixtures/users';
 import { JUAN } from '../../server/fixtures/coupons';
@@ -164,7 +164,7 @@ describe('mall settlement', () => {
     await page.locator(`${SETTLEMENT} [data-testid=submit-order]`).tap();
     const dialog = page.locator(`${top} .van-dialog`).filter({ hasText: '当前支付方式为“货到付款”是否确认使用？' });
     await dialog.locator('.van-dialog__confirm').tap();
-    await page.getByText('网络好像有点问题，请检查后重试！').first().waitFor();
+    await toastShown(page, '网络好像有点问题，请检查后重试！');
     expect(juanMallOrders()).toHaveLength(before);
     expect(await page.evaluate(() => localStorage.getItem('zuv:clearShopSign'))).toBeNull();
     // leaving the page keeps the cart as it was
@@ -262,7 +262,7 @@ describe('mall settlement', () => {
       for (const k of keys) await keyboard.locator(`[data-key="${k}"]`).tap();
     };
     await press('000000');
-    await page.getByText('支付密码错误').waitFor();
+    await toastShown(page, '支付密码错误');
     await expect.poll(dots).toBe(0);
     expect(await received('/foodTakeOutOrder/confirmTakeoutOrder')).toHaveLength(0);
     await press('13579');

@@ -5,7 +5,7 @@
 // and the way back giving the other line its selection again.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { startE2e, type E2e } from './browser';
+import { startE2e, toastShown, type E2e } from './browser';
 import { openAsJuan } from './mallWalk';
 import { JUAN } from '../../server/fixtures/coupons';
 import { MALL_SKU_IDS } from '../../server/fixtures/mall';
@@ -77,7 +77,7 @@ describe('one more mall order', () => {
     await goodsRow(transfer, I.mango).getByTestId('stepper-plus').click();
     await expect.poll(() => transfer.getByTestId('transfer-total').innerText()).toBe('₱180');
     await transfer.getByTestId('transfer-settle').click();
-    await page.getByText('你还差₱120起送').waitFor();
+    await toastShown(page, '你还差₱120起送');
     expect((await page.evaluate(() => window.__zuvE2e!.route())).name).toBe('mallTransferCart');
 
     // the rice too: enough
@@ -89,7 +89,7 @@ describe('one more mall order', () => {
     await page.context().setOffline(true);
     try {
       await transfer.getByTestId('transfer-settle').click();
-      await page.getByText('网络好像有点问题，请检查后重试！').first().waitFor();
+      await toastShown(page, '网络好像有点问题，请检查后重试！');
       await page.waitForTimeout(300);
       expect((await page.evaluate(() => window.__zuvE2e!.route())).name).toBe('mallTransferCart');
       expect(JSON.stringify(await storedCart(page))).toBe(before);

@@ -5,7 +5,7 @@
 // mall) and the 24-hour hot list with its place badges on the first ten goods only.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { startE2e, type E2e } from './browser';
+import { startE2e, toastShown, type E2e } from './browser';
 import { MALL_SHELL as SHELL, openMallShell } from './mallWalk';
 import { MALL_SKU_IDS } from '../../server/fixtures/mall';
 import { MALL_HOME_SKU_IDS } from '../../server/fixtures/mallHome';
@@ -115,7 +115,7 @@ describe('mall zone pages', () => {
       await expect.poll(() => countOf(zone, H.pineapple)).toBe(String(n));
     }
     await pineapple.getByTestId('stepper-plus').click();
-    await toast(page, '已超出商品剩余库存');
+    await toastShown(page, '已超出商品剩余库存');
     expect(await countOf(zone, H.pineapple)).toBe('3');
     await expect.poll(() => zone.getByTestId('zone-cart-badge').innerText()).toBe('3');
 
@@ -128,7 +128,7 @@ describe('mall zone pages', () => {
       await toast(page, '已超出商品剩余库存');
       expect(await countOf(zone, H.pineapple)).toBe('3');
       await zone.getByTestId('zone-tag').filter({ hasText: '海鲜' }).first().click();
-      await toast(page, '网络好像有点问题，请检查后重试！');
+      await toastShown(page, '网络好像有点问题，请检查后重试！');
       await expect.poll(() => cards(zone).count()).toBe(0);
       expect(await zone.getByTestId('zone-cart-badge').innerText()).toBe('3');
     } finally {

@@ -4,7 +4,7 @@
 // centre's notification tip, and feedback.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
-import { openLoggedInAs, startE2e, stayLoggedInAs, type E2e } from './browser';
+import { openLoggedInAs, startE2e, stayLoggedInAs, toastShown, type E2e } from './browser';
 import { drawLeftAcross, juanOnFreshData } from './walk';
 import { login, userById } from '../../server/fixtures/users';
 import { TRACKED_ORDER_IDS } from '../../server/fixtures/orderTracking';
@@ -97,7 +97,7 @@ describe('the message tab', () => {
     await page.locator(`${top} [data-notice-id="910100"] ~ * [data-testid="noticeDelete"], ${top} .van-swipe-cell:has([data-notice-id="910100"]) [data-testid="noticeDelete"]`).first().tap();
     await page.getByText('是否删除该消息?').waitFor();
     await page.locator('.zuv-modal .van-dialog__confirm').tap();
-    await page.getByText('网络好像有点问题，请检查后重试！').waitFor();
+    await toastShown(page, '网络好像有点问题，请检查后重试！');
     expect(await page.locator(victim).count()).toBe(1);
     await e2e.context.setOffline(false);
     await page.waitForTimeout(500);
@@ -124,10 +124,10 @@ describe('the message tab', () => {
     await shown('pages/customer/message/message');
     await expect.poll(() => title.innerText()).toBe('消息中心(4)');
     await page.locator(`${top} [data-testid="clearUnread"]`).tap();
-    await page.getByText('清除成功').waitFor();
+    await toastShown(page, '清除成功');
     await expect.poll(() => title.innerText()).toBe('消息中心(2)');
     await page.locator(`${top} [data-testid="clearUnread"]`).tap();
-    await page.getByText('暂无未读消息').waitFor();
+    await toastShown(page, '暂无未读消息');
 
     // the lease chats: the known groups, names and summaries as plain text
     await page.locator(`${top} [data-testid="tabLeaseChats"]`).tap();
@@ -173,7 +173,7 @@ describe('the message centre and feedback', () => {
     await shown('me/feetback/newFeetback');
     await page.getByText('配送问题').waitFor();
     await page.locator(`${top} [data-testid="feedbackSubmit"]`).tap();
-    await page.getByText('反馈内容不能为空').waitFor();
+    await toastShown(page, '反馈内容不能为空');
     expect(await received('/setting/submitFeedback')).toHaveLength(0);
     await page.getByText('配送问题').tap();
     await page.locator(`${top} [data-testid="feedbackText"]`).fill('骑手送得很快');
@@ -323,7 +323,7 @@ describe('the tab bar\'s message badge', () => {
     await shown('me/message/messageCenter');
     await expect.poll(() => title().innerText()).toBe('消息中心(3)');
     await page.locator(`${top} [data-testid="clearUnread"]`).tap();
-    await page.getByText('清除成功').waitFor();
+    await toastShown(page, '清除成功');
     await expect.poll(() => title().innerText()).toBe('消息中心(0)');
     await page.locator(`${top} .centre__back`).tap();
     await shown('pages/customer/me/me');

@@ -5,7 +5,7 @@
 // way open for the next one; the "商家" tab it opens on and the favourite star.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openLoggedInAs, storedValue } from './browser';
+import { openLoggedInAs, storedValue, toastShown } from './browser';
 import { GOLDEN, JUAN, plus, row, SHEEP } from './shopWalk';
 import { e2eSuite } from './walk';
 import { login, userById } from '../../server/fixtures/users';
@@ -80,7 +80,7 @@ describe('second shop layout road', () => {
 
     // a coupon whose goods is sold out is refused, and the chosen coupon stays in the cart
     await coupon(page, '冻豆腐八折券').locator('[data-action="use-coupon"]').tap();
-    await page.getByText('库存不足').first().waitFor();
+    await toastShown(page, '库存不足');
     await coupon(page, '肥牛卷特价券').locator('[data-action="cancel-coupon"]').waitFor();
     expect(((await cartOf(page, SHEEP)) as StoredCart).goodsCoupon?.couponHistory?.couponCode).toBe('GC2026BEEF');
     expect(await barTotal(page).textContent()).toBe('₱99');
@@ -106,7 +106,7 @@ describe('second shop layout road', () => {
     await addOnPage.waitFor();
     await addOnPage.locator('[data-addon="加辣"]').tap();
     await addOnPage.locator('[data-action="add-to-cart"]').tap();
-    await page.getByText('加入购物篮成功').first().waitFor();
+    await toastShown(page, '加入购物篮成功');
     await page.locator(`${top} [data-testid="new-shop"]`).waitFor();
     // + ₱288, ₱5 add-on and ₱10 packing
     await expect.poll(() => barTotal(page).textContent()).toBe('₱641');

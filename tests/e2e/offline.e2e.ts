@@ -7,7 +7,7 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:f
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { startServer } from '../../server/app';
-import { HOME_ADDRESS, startE2e, TEST_BUILD_DIR, type E2e } from './browser';
+import { HOME_ADDRESS, noteToasts, startE2e, TEST_BUILD_DIR, toastShown, type E2e } from './browser';
 
 let e2e: E2e;
 beforeAll(async () => {
@@ -23,6 +23,7 @@ const stack = (page: Page) => page.evaluate(() => window.__zuvE2e!.pages().map((
 async function withoutKeptApp(): Promise<{ context: BrowserContext; page: Page }> {
   const context = await e2e.browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN', serviceWorkers: 'block' });
   await context.addInitScript(() => sessionStorage.setItem('zuv-e2e', '1'));
+  await noteToasts(context);
   const page = await context.newPage();
   await page.goto(`${e2e.server.url}/#${HOME_ADDRESS}`); // the home by its address: no first-launch guide in front
   await page.waitForSelector(shown('pages/customer/home/home'));
@@ -61,7 +62,7 @@ describe('with the network really off', () => {
       await context.setOffline(true);
       // the me tab needs no network check, but its code has not been fetched yet
       await tab(page, 3).click();
-      await page.getByText('页面加载失败，请检查网络后重试').waitFor();
+      await toastShown(page, '页面加载失败，请检查网络后重试');
       expect(await stack(page)).toEqual(['home']);
       await context.setOffline(false);
       await page.waitForSelector(shown('pages/customer/me/me'));

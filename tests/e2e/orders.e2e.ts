@@ -170,7 +170,7 @@ describe('following an order', () => {
 
     await e2e.context.setOffline(true);
     await pullDown(page.locator(`${top} [data-card="status"]`));
-    await page.getByText('网络好像有点问题，请检查后重试！').waitFor();
+    await toastShown(page, '网络好像有点问题，请检查后重试！');
     await expect.poll(() => refresh.innerText()).not.toContain('正在刷新');
     expect(await header().innerText()).toBe('骑手已取货');
     expect(await page.locator(`${top} [data-card="goods"] [data-field="goodsName"]`).count()).toBe(3);
@@ -184,7 +184,7 @@ describe('following an order', () => {
     await page.waitForTimeout(1600);
     await pullDown(page.locator(`${top} [data-card="order"]`).first());
     // the network notice, then the list's own failure
-    await page.getByText('请求失败').waitFor();
+    await toastShown(page, '请求失败');
     await expect.poll(() => page.locator(`${top} [data-scroll="orders"] .van-pull-refresh__head`).innerText()).not.toContain('加载中');
     expect(await cards.count()).toBe(count);
     await e2e.context.setOffline(false);

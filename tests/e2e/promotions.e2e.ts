@@ -4,7 +4,7 @@
 // prize exchange and the reward-money records.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { startE2e, stayLoggedInAs, type E2e } from './browser';
+import { startE2e, stayLoggedInAs, toastShown, type E2e } from './browser';
 import { createUser, login, userById, type ServerUser } from '../../server/fixtures/users';
 import { listOrders } from '../../server/fixtures/orders';
 import { findHandler } from '../../server/registry';
@@ -192,10 +192,10 @@ describe('share for reward', () => {
     await page.locator(`${top} [data-testid="inviteButton"]`).waitFor();
     const before = ((await (await fetch(`${e2e.server.url}/__control/received?path=/basicPromotions/cip`)).json()) as unknown[]).length;
     await page.locator(`${top} [data-testid="inviteButton"]`).tap();
-    await page.getByText('当前区域暂不支持参与活动').waitFor();
+    await toastShown(page, '当前区域暂不支持参与活动');
     await page.waitForTimeout(2100);
     await page.locator(`${top} [data-testid="faceShareButton"]`).tap();
-    await page.getByText('当前区域暂不支持参与活动').waitFor();
+    await toastShown(page, '当前区域暂不支持参与活动');
     const after = ((await (await fetch(`${e2e.server.url}/__control/received?path=/basicPromotions/cip`)).json()) as unknown[]).length;
     expect(after).toBe(before + 1);
     expect(await page.locator('[data-testid="inviteSheet"]').isVisible().catch(() => false)).toBe(false);

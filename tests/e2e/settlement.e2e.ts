@@ -7,7 +7,7 @@
 // address chooser and the time picker before the page, which keeps what was chosen on it.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startE2e, type E2e } from './browser';
+import { startE2e, toastShown, type E2e } from './browser';
 import { cartOf, charSiuRice, JUAN, openPricedSettlementOn, openSettlementOn, settlementPage as top, SHOP } from './settlementWalk';
 import { openShop, plus } from './shopWalk';
 import { receivedOn } from './walk';
@@ -121,11 +121,11 @@ describe('take-out settlement', () => {
     // the gateway answers with no body (the browser retries a dropped keep-alive request by itself)
     await e2e.control('script', { path: '/good/goodOrderValidity', script: { kind: 'status', status: 502 } });
     await book(1);
-    await page.getByText('请求失败').waitFor();
+    await toastShown(page, '请求失败');
     await e2e.context.setOffline(true);
     try {
       await book(0);
-      await page.getByText('网络好像有点问题，请检查后重试！').waitFor();
+      await toastShown(page, '网络好像有点问题，请检查后重试！');
       // nothing the user built is lost
       expect(await page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? '{}').v?.shopCartList?.[0]?.goodsList?.[0]?.totalNum, `zuv:${SHOP}-shoppingInfo-v2`)).toBe(2);
       await page.locator(`${top} [data-testid=address-block]`).getByText('Binondo Church(No. 88 Ongpin St)').waitFor();

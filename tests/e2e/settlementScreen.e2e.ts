@@ -6,7 +6,7 @@
 // Scrolled, the bar turns yellow.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startE2e, type E2e } from './browser';
+import { startE2e, toastShown, type E2e } from './browser';
 import { JUAN, openPricedSettlementOn, settlementPage as top, SHOP } from './settlementWalk';
 import { receivedOn } from './walk';
 import { heldCouponOf } from '../../server/fixtures/coupons';
@@ -154,7 +154,7 @@ describe('the settlement screen with its options', () => {
     await page.context().setOffline(true);
     try {
       await block.locator('[data-testid=coupon-line]').tap();
-      await page.getByText('网络好像有点问题，请检查后重试！').waitFor();
+      await toastShown(page, '网络好像有点问题，请检查后重试！');
       // no sheet without the coupons: a confirm on an empty one would take the order's coupon away
       await page.waitForTimeout(500);
       expect(await chooser.isVisible()).toBe(false);

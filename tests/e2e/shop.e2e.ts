@@ -3,7 +3,7 @@
 // before settlement and back, reload, and the stored cart mended when the server's goods changed.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openLoggedInAs, storedValue } from './browser';
+import { openLoggedInAs, storedValue, toastShown } from './browser';
 import { GOLDEN, JUAN, openShop, plus, row, SHEEP } from './shopWalk';
 import { e2eSuite } from './walk';
 import { login, userById } from '../../server/fixtures/users';
@@ -71,7 +71,7 @@ describe('shop page road', () => {
     await dialog.locator('[data-target="1"] [data-action="choose-target"]').tap();
     await dialog.locator('.zuv-stepper2__plus').tap();
     await dialog.locator('[data-action="move-done"]').tap();
-    await page.getByText('移动商品成功').first().waitFor();
+    await toastShown(page, '移动商品成功');
     await expect.poll(async () => ((await stored(page, GOLDEN + '-shoppingInfo-v2')) as typeof cart).shopCartList.length).toBe(1);
     await expect.poll(() => barTotal(page).textContent()).toBe('₱478');
     await closeBasket(page);
@@ -125,7 +125,7 @@ describe('shop page road', () => {
     await plus(page, '叉烧饭');
     await openBasket(page);
     await page.locator(`${top} [data-action="settle"]`).tap();
-    await page.getByText('您的账户已被禁用，无法进行下单操作！详情请咨询客服').waitFor();
+    await toastShown(page, '您的账户已被禁用，无法进行下单操作！详情请咨询客服');
     expect(await stored(page, GOLDEN + '-shoppingInfo-v2')).not.toBe('');
     userById(JUAN)!.enabled = true;
   });
@@ -164,7 +164,7 @@ describe('choosing goods', () => {
     await popup.locator('[data-action="portion-plus"]').tap();
     await expect.poll(() => popup.locator('[data-testid="portions"]').textContent()).toBe('2');
     await popup.locator('[data-action="add-to-cart"]').tap();
-    await page.getByText('加入购物篮成功').first().waitFor();
+    await toastShown(page, '加入购物篮成功');
     await popup.waitFor({ state: 'detached' });
     // 2 × (₱168 + ₱15 + ₱15) + 2 × ₱5 packing
     await expect.poll(() => barTotal(page).textContent()).toBe('₱406');
@@ -195,7 +195,7 @@ describe('choosing goods', () => {
     await entry(page, '招牌饭类').tap();
     // 豉汁排骨饭 has three left
     await plus(page, '豉汁排骨饭', 4);
-    await page.getByText('库存不足').first().waitFor();
+    await toastShown(page, '库存不足');
     await expect.poll(() => row(page, '豉汁排骨饭').locator('[data-role="count"]').textContent()).toBe('3');
   });
 
@@ -206,7 +206,7 @@ describe('choosing goods', () => {
     await plus(page, '肥牛卷');
     await page.locator(`${top} [data-action="must-choose"]`).tap();
     await expect.poll(() => entry(page, '锅底').getAttribute('class')).toContain('is-active');
-    await page.getByText('需添加【锅底】中的商品才可下单').waitFor();
+    await toastShown(page, '需添加【锅底】中的商品才可下单');
   });
 
   it('lists held goods coupons first, uses one into the cart and cancels it', async () => {

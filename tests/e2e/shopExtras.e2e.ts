@@ -4,7 +4,7 @@
 // shop page with the same basket.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openLoggedInAs, storedValue } from './browser';
+import { openLoggedInAs, storedValue, toastShown } from './browser';
 import { GOLDEN, JUAN, openShop as openShopOf, row } from './shopWalk';
 import { e2eSuite, receivedOn } from './walk';
 import { login, userById } from '../../server/fixtures/users';
@@ -42,13 +42,13 @@ describe('shop extras', () => {
     // offline: the card stays as it was and can be tapped again
     await e2e.context.setOffline(true);
     await take.tap();
-    await page.getByText('网络好像有点问题，请检查后重试！').first().waitFor();
+    await toastShown(page, '网络好像有点问题，请检查后重试！');
     expect(await take.textContent()).toContain('立即领取');
     expect(await page.getByText('领取成功').count()).toBe(0);
     await e2e.context.setOffline(false);
     await take.tap();
     await take.tap({ force: true }).catch(() => undefined);
-    await page.getByText('领取成功').first().waitFor();
+    await toastShown(page, '领取成功');
     await expect.poll(() => take.textContent()).toContain('已领取');
     expect(await received('/coupon/customerTakeCoupon')).toHaveLength(1);
     await expect.poll(() => chip.textContent()).toBe('商品券已领');
@@ -60,7 +60,7 @@ describe('shop extras', () => {
     const star = inTop(page, '[data-action="favourite"]');
     await e2e.control('script', { path: '/customer/changeFavoriteStat', script: { kind: 'reply', reply: { code: 0, msg: '收藏失败，请稍后再试', result: null } } });
     await star.tap();
-    await page.getByText('收藏失败，请稍后再试').first().waitFor();
+    await toastShown(page, '收藏失败，请稍后再试');
     expect(await star.getAttribute('data-on')).toBe('0');
     expect(await page.getByText('已收藏').count()).toBe(0);
     // offline: nothing changes, and no success is claimed
@@ -73,7 +73,7 @@ describe('shop extras', () => {
     await e2e.context.setOffline(false);
     await page.waitForTimeout(1600);
     await star.tap();
-    await page.getByText('已收藏').first().waitFor();
+    await toastShown(page, '已收藏');
     await expect.poll(() => star.getAttribute('data-on')).toBe('1');
     // kept by the server for this customer
     await page.reload();
@@ -121,7 +121,7 @@ describe('shop extras', () => {
     await first.locator('[data-action="review-more"]').tap();
     await first.locator('[data-action="report"]').tap();
     await page.locator('[data-testid="report-sheet"] [data-reason="存在误导性"]').tap();
-    await page.getByText('举报成功，我们会在近期跟进处理').first().waitFor();
+    await toastShown(page, '举报成功，我们会在近期跟进处理');
     const { reports } = (await e2e.control('reports')) as { reports: { reason: string; customerId: string }[] };
     expect(reports).toEqual([expect.objectContaining({ reason: '存在误导性', customerId: JUAN })]);
 

@@ -4,7 +4,7 @@
 // however often submit is tapped, and the cart kept while the network is gone.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startE2e, type E2e } from './browser';
+import { startE2e, toastShown, type E2e } from './browser';
 import { JUAN, openPricedSettlementOn, settlementPage as settlement, SHOP } from './settlementWalk';
 import { receivedOn } from './walk';
 import { userById } from '../../server/fixtures/users';
@@ -180,7 +180,7 @@ describe('placing a take-out order', () => {
     await popup.locator('[data-way="GCash"]').tap();
     await e2e.context.setOffline(true);
     await popup.locator('[data-action="confirmPayWay"]').tap();
-    await page.getByText('网络好像有点问题，请检查后重试！').waitFor();
+    await toastShown(page, '网络好像有点问题，请检查后重试！');
     expect(await storedCart(page)).not.toBeNull();
     expect(juanTakeouts()).toHaveLength(before);
     await e2e.context.setOffline(false);
