@@ -1,5 +1,5 @@
 // The message input as drawn: the mute text, the 140-character field, "more" and emoji switching,
-// and a send that empties the field at once.
+// a send that empties the field at once, and a pinyin composition left alone.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('@/shell/ui', () => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn() }));
@@ -9,6 +9,7 @@ import { showToast } from '@/shell/ui';
 import { KitChatService, KitStore, StoreName, resetEngineForTests, type MessageModel } from '@/ChatKit/engine';
 import MessageInput from '@/ChatKit/components/KitChat/message-input/index.vue';
 import MessageInputAt from '@/ChatKit/components/KitChat/message-input/MessageInputAt.vue';
+import { compose, pick } from '../common/ime';
 
 beforeEach(() => {
   vi.clearAllMocks();
@@ -97,5 +98,29 @@ describe('the message input', () => {
     await flushPromises();
     const sent = fits ? withAt : plain;
     expect(sent.mock.calls[0][0].payload).toEqual(fits ? { text: shown, atUserList: ['4_rider'] } : { text: shown });
+  });
+});
+
+describe('the message input typed with a pinyin input method', () => {
+  it.each([
+    ['130 characters, "zhongguoren" picked as 中国人', 130, 'zhongguoren', '中国人', 'chrome', `${'字'.repeat(130)}中国人`],
+    ['139 characters, 中国 picked on an iPhone: the limit keeps 140', 139, 'zhongguo', '中国', 'webkit', `${'字'.repeat(139)}中`],
+  ] as const)('the letters are left alone until the pick: %s', async (_n, n, letters, picked, order, kept) => {
+    const send = vi.spyOn(KitChatService, 'sendTextMessage').mockResolvedValue({ data: { message: {} as MessageModel } });
+    const w = mount(MessageInput, { props: { isMuted: false } });
+    const field = w.find('#editor');
+    const el = field.element as HTMLInputElement;
+    const before = '字'.repeat(n);
+    await field.setValue(before);
+    compose(el, before + letters, letters);
+    await flushPromises();
+    // rewriting the field now would end the composition and leave the letters in the message
+    expect(el.value).toBe(before + letters);
+    pick(el, before + picked, picked, order);
+    await flushPromises();
+    expect(el.value).toBe(kept);
+    await field.trigger('keydown', { key: 'Enter' });
+    await flushPromises();
+    expect(send.mock.calls[0][0].payload).toEqual({ text: kept });
   });
 });

@@ -1,11 +1,12 @@
 // The house form's rules: the checks before sending in their order, the typing corrections of rent
 // and area, the picker choices, the body sent on saving and updating, a stored listing loaded back, and the
-// description field counting an emoji as one character.
+// description field counting an emoji as one character and leaving a pinyin composition alone.
 import { describe, expect, it } from 'vitest';
 import { defineComponent, h, ref } from 'vue';
-import { mount } from '@vue/test-utils';
+import { flushPromises, mount } from '@vue/test-utils';
 import fc from 'fast-check';
 import houseFillInContentZone from '@/houseLease/components/houseFillInContentZone.vue';
+import { compose, pick } from '../common/ime';
 import {
   buildSentRecord, checkboxChange, confirmFloor, confirmHouseType, confirmSeeHouseTime, correctArea, correctRent, getFloorListAndRoomTypeList,
   houseFormProblem, housePickerData, loadStoredHouse, newHouseForm, type HouseForm,
@@ -154,5 +155,22 @@ describe('the description field', () => {
     expect(field.attributes('maxlength')).toBeUndefined();
     for (const t of typed) await field.setValue(t);
     expect([desc.value, (field.element as HTMLTextAreaElement).value, w.find('[data-testid="desc-count"]').text()]).toEqual([kept, kept, count]);
+  });
+
+  it.each([
+    ['296 characters, "zhongguo" picked as 中国', 296, 'chrome', '字'.repeat(296) + '中国', '298/300'],
+    ['299 characters, 中国 picked on an iPhone: the limit keeps 300', 299, 'webkit', '字'.repeat(299) + '中', '300/300'],
+  ] as const)('typed with a pinyin input method: the letters are left alone until the pick, %s', async (_n, n, order, kept, count) => {
+    const { w, desc, field } = mountZone();
+    const el = field.element as HTMLTextAreaElement;
+    const before = '字'.repeat(n);
+    await field.setValue(before);
+    compose(el, `${before}zhongguo`, 'zhongguo');
+    await flushPromises();
+    // rewriting the field now would end the composition and leave the letters in the description
+    expect([el.value, desc.value, w.find('[data-testid="desc-count"]').text()]).toEqual([`${before}zhongguo`, before, `${n}/300`]);
+    pick(el, `${before}中国`, '中国', order);
+    await flushPromises();
+    expect([el.value, desc.value, w.find('[data-testid="desc-count"]').text()]).toEqual([kept, kept, count]);
   });
 });

@@ -30,6 +30,7 @@ import { useHouseReport } from '@/houseLease/home/houseReportState';
 import houseReport from '@/houseLease/home/houseReport.vue';
 import { jumpConversation } from '@/houseLease/logic/chatRoad';
 import { deferred } from '../settlement/fixture';
+import { compose, pick } from '../common/ime';
 
 const reply = (result: unknown) => ({ statusCode: 200, data: { code: 1, msg: '', result }, header: {}, config: {} });
 const house = (extra: Record<string, unknown> = {}) => ({
@@ -290,6 +291,24 @@ describe('report', () => {
     expect(field.attributes('maxlength')).toBeUndefined();
     for (const t of typed) await field.setValue(t);
     expect([(field.element as HTMLTextAreaElement).value, w.find('[data-testid="report-count"]').text()]).toEqual([kept, count]);
+  });
+
+  it('the description field leaves a pinyin composition near the limit alone and keeps 300 of the characters picked', async () => {
+    const entry = createEntry({
+      name: 'houseReport', path: '/r', options: {}, query: { houseId: '1' }, byName: true, hidden: false, isTab: false, row: { path: '/r' }, component: {}, animation: 'none',
+      defaultBar: { background: '#fff', front: '#000000' },
+    });
+    const w = mount(defineComponent({ setup: () => () => h(houseReport) }), { global: { provide: { [PAGE_ENTRY as symbol]: entry } } });
+    const field = w.find('textarea');
+    const el = field.element as HTMLTextAreaElement;
+    const before = '字'.repeat(298);
+    await field.setValue(before);
+    compose(el, `${before}zhongguoren`, 'zhongguoren');
+    await flushPromises();
+    expect([el.value, w.find('[data-testid="report-count"]').text()]).toEqual([`${before}zhongguoren`, '298/300']);
+    pick(el, `${before}中国人`, '中国人');
+    await flushPromises();
+    expect([el.value, w.find('[data-testid="report-count"]').text()]).toEqual([`${before}中国`, '300/300']);
   });
 
   it('without a login token opens the login route', async () => {
