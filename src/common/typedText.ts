@@ -1,6 +1,18 @@
-// Text typed into a field with a limit. A Chinese input method puts its pinyin letters into the field
-// while it composes; rewriting the field then ends the composition and leaves the letters behind, so a
-// limit is applied to the committed text only: when the composition ends and on later input.
+// Text typed into a field with a limit: cuts that keep an emoji whole, and listeners that leave a
+// Chinese input method alone. While it composes, the field holds its pinyin letters; rewriting the
+// field then ends the composition and leaves the letters behind, so a limit is applied to the
+// committed text only: when the composition ends and on later input.
+
+/**
+ * `text` within `max` of JavaScript's length units, where an emoji takes two. An emoji that would
+ * straddle the limit is left out whole: half of one shows as "�" and goes out as a broken character.
+ * (A phone's WebKit counts an emoji as one against maxlength, so a field can hold more than its limit.)
+ */
+export function cutToLength(text: string, max: number): string {
+  if (text.length <= max) return text;
+  const last = text.charCodeAt(max - 1);
+  return text.slice(0, last >= 0xd800 && last <= 0xdbff ? max - 1 : max);
+}
 
 /** The first `max` characters of `text`, counted as the screen counters and the backend count them (an emoji is one). */
 export function cutToCharacters(text: string, max: number): string {

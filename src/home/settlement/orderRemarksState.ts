@@ -6,6 +6,7 @@ import { $api } from '@/common/api';
 import { appBus } from '@/shell/bus';
 import { $Router } from '@/shell/router';
 import { hideLoading } from '@/shell/ui';
+import { cutToLength } from '@/common/typedText';
 import {
   MAX_REMARK,
   appendShopTag,
@@ -129,7 +130,7 @@ export function useOrderRemarks() {
 
   function submit(): void {
     if (!canSubmit()) return;
-    appBus.emit(ORDER_REMARKS_EVENT, [state.remark.slice(0, MAX_REMARK), state.riderRemark]);
+    appBus.emit(ORDER_REMARKS_EVENT, [cutToLength(state.remark, MAX_REMARK), state.riderRemark]);
     void $Router.back();
   }
 

@@ -79,6 +79,21 @@ describe('the message input', () => {
     expect((w.find('#editor').element as HTMLInputElement).value).toBe(fits ? `${text}😀` : text);
   });
 
+  // a phone's WebKit counts an emoji as one character against maxlength="140", where it takes two of the 140
+  it.each([
+    ['139 characters and an emoji keep the 139: half an emoji is never shown or sent', `${'字'.repeat(139)}😀`, '字'.repeat(139)],
+    ['138 characters and an emoji fit whole', `${'字'.repeat(138)}😀`, `${'字'.repeat(138)}😀`],
+  ])('an emoji typed at the limit: %s', async (_n, text, kept) => {
+    const send = vi.spyOn(KitChatService, 'sendTextMessage').mockResolvedValue({ data: { message: {} as MessageModel } });
+    const w = mount(MessageInput, { props: { isMuted: false } });
+    const field = w.find('#editor');
+    await field.setValue(text);
+    expect((field.element as HTMLInputElement).value).toBe(kept);
+    await field.trigger('keydown', { key: 'Enter' });
+    await flushPromises();
+    expect(send.mock.calls[0][0].payload).toEqual({ text: kept });
+  });
+
   it.each([
     { text: `${'字'.repeat(132)}@`, fits: true },
     { text: `${'字'.repeat(133)}@`, fits: false },

@@ -1,7 +1,8 @@
-// The remark rules (shared by the popup, the block and the order-remarks page), the order-remarks
-// page, and the preferential-card offer cards.
+// The remark rules (shared by the popup, the block and the order-remarks page), the remark text of
+// the popup and the order-remarks page, and the preferential-card offer cards.
 import { describe, expect, it, vi } from 'vitest';
-import { mount } from '@vue/test-utils';
+import { defineComponent, h } from 'vue';
+import { flushPromises, mount } from '@vue/test-utils';
 
 const api = vi.hoisted(() => ({ commonFrom: vi.fn(), commonFromNoloading: vi.fn() }));
 const router = vi.hoisted(() => ({ back: vi.fn(async () => undefined) }));
@@ -21,6 +22,10 @@ import {
   riderRemarkOf,
 } from '@/components/zuv-remark-popup/remarkRules';
 import { useOrderRemarks } from '@/home/settlement/orderRemarksState';
+import OrderRemarks from '@/home/settlement/orderRemarks.vue';
+import RemarkPopup from '@/components/zuv-remark-popup/zuv-remark-popup.vue';
+import { PAGE_ENTRY } from '@/shell/lifecycle';
+import { createEntry, fireLoad } from '@/shell/stack';
 import { AdditionalCard, PreferentialCard, monthDay, selectedAdditionalPackageId } from '@/components/preferential-card';
 import { ok } from './fixture';
 
@@ -125,6 +130,63 @@ describe('the order-remarks page', () => {
     expect(api.commonFrom).toHaveBeenCalledWith(path);
     expect(page.state.periodTip).toBe(tip);
     if ('takeoutOrderType' in q) expect(page.state.supportRemark).toBe(true);
+  });
+});
+
+// A phone's WebKit counts an emoji as one character against maxlength="50", where it takes two of the
+// 50 the counter and the order's memo allow, so a full box can hold more than 50.
+describe('the remark text typed with emoji', () => {
+  const typed = [
+    ['49 characters and an emoji keep the 49: half an emoji is never kept', `${'好'.repeat(49)}😀`, '好'.repeat(49), '49/50'],
+    ['48 characters and an emoji fit whole', `${'好'.repeat(48)}😀`, `${'好'.repeat(48)}😀`, '50/50'],
+    ['40 characters and ten emoji keep five emoji', `${'好'.repeat(40)}${'😀'.repeat(10)}`, `${'好'.repeat(40)}${'😀'.repeat(5)}`, '50/50'],
+  ];
+
+  it.each(typed)('in the popup: %s', async (_n, text, kept, count) => {
+    const w = mount(RemarkPopup, { props: { show: true, orderType: 1, shopName: 's' } });
+    await flushPromises();
+    const area = w.find('[data-testid="remark-text"]');
+    await area.setValue(text);
+    expect([(area.element as HTMLTextAreaElement).value, w.find('[data-testid="remark-count"]').text()]).toEqual([kept, count]);
+    await w.find('[data-testid="remark-submit"]').trigger('click');
+    expect(w.emitted('confirm')![0][0]).toEqual({ toShopRemark: kept, toRiderRemark: '' });
+  });
+
+  it.each(typed)('on the order-remarks page: %s', async (_n, text, kept, count) => {
+    api.commonFrom.mockResolvedValue(ok([]));
+    api.commonFromNoloading.mockResolvedValue(ok([]));
+    const entry = createEntry({
+      name: 'orderRemarks', path: '/r', options: {}, query: { takeoutOrderType: 1 }, byName: true, hidden: false, isTab: false, row: { path: '/r' }, component: {}, animation: 'none',
+      defaultBar: { background: '#fff', front: '#000000' },
+    });
+    const w = mount(defineComponent({ setup: () => () => h(OrderRemarks) }), { global: { provide: { [PAGE_ENTRY as symbol]: entry } } });
+    fireLoad(entry);
+    await flushPromises();
+    const area = w.find('[data-testid="remarks-text"]');
+    await area.setValue(text);
+    expect([(area.element as HTMLTextAreaElement).value, w.find('.order-remarks__count').text()]).toEqual([kept, count]);
+    const got: unknown[] = [];
+    const on = (p: unknown) => got.push(p);
+    appBus.on('orderRemarks', on);
+    await w.find('[data-testid="remarks-submit"]').trigger('click');
+    appBus.off('orderRemarks', on);
+    expect(got).toEqual([[kept, '']]);
+  });
+
+  it('a remark longer than 50 goes out cut before the emoji that straddles the limit', async () => {
+    const stored = `${'好'.repeat(49)}😀`;
+    const w = mount(RemarkPopup, { props: { show: true, orderType: 1, shopName: 's', toShopRemark: stored } });
+    await flushPromises();
+    await w.find('[data-testid="remark-submit"]').trigger('click');
+    const fromPopup = (w.emitted('confirm')![0][0] as { toShopRemark: string }).toShopRemark;
+    const page = useOrderRemarks();
+    const got: unknown[] = [];
+    const on = (p: unknown) => got.push(p);
+    appBus.on('orderRemarks', on);
+    page.input(stored);
+    page.submit();
+    appBus.off('orderRemarks', on);
+    expect([fromPopup, (got[0] as string[])[0]]).toEqual(['好'.repeat(49), '好'.repeat(49)]);
   });
 });
 
