@@ -45,3 +45,11 @@ export function limitedTyping(limit: (text: string) => string, onText: (text: st
     },
   };
 }
+
+/**
+ * True for a key that the input method takes while it composes, as the Enter that confirms the
+ * letters. The iPhone's WebKit ends the composition before that keydown, marking it only by 229.
+ */
+export function isCompositionKey(e: KeyboardEvent): boolean {
+  return e.isComposing || e.keyCode === 229;
+}

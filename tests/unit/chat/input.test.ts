@@ -118,6 +118,31 @@ describe('the message input', () => {
 
 describe('the message input typed with a pinyin input method', () => {
   it.each([
+    ['Chrome and Android: the Enter comes while the letters are composed', 'chrome', true],
+    ['the iPhone: the Enter comes after the composition ends, marked by its key code only', 'webkit', false],
+  ] as const)('the Enter that confirms the letters sends nothing; the next Enter sends them: %s', async (_n, order, isComposing) => {
+    const send = vi.spyOn(KitChatService, 'sendTextMessage').mockResolvedValue({ data: { message: {} as MessageModel } });
+    const w = mount(MessageInput, { props: { isMuted: false } });
+    const el = w.find('#editor').element as HTMLInputElement;
+    const enter = (init: KeyboardEventInit) => {
+      const e = new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true, ...init });
+      el.dispatchEvent(e);
+      return e;
+    };
+    compose(el, 'zhong guo', 'zhong guo');
+    if (order === 'webkit') pick(el, 'zhong guo', 'zhong guo', order);
+    // the input method's own key is let through to it
+    expect(enter({ keyCode: 229, isComposing }).defaultPrevented).toBe(false);
+    if (order === 'chrome') pick(el, 'zhong guo', 'zhong guo', order);
+    await flushPromises();
+    expect([send.mock.calls.length, el.value]).toEqual([0, 'zhong guo']);
+    expect(enter({ keyCode: 13 }).defaultPrevented).toBe(true);
+    await flushPromises();
+    expect(send.mock.calls.map((c) => c[0].payload)).toEqual([{ text: 'zhong guo' }]);
+    expect(el.value).toBe('');
+  });
+
+  it.each([
     ['130 characters, "zhongguoren" picked as 中国人', 130, 'zhongguoren', '中国人', 'chrome', `${'字'.repeat(130)}中国人`],
     ['139 characters, 中国 picked on an iPhone: the limit keeps 140', 139, 'zhongguo', '中国', 'webkit', `${'字'.repeat(139)}中`],
   ] as const)('the letters are left alone until the pick: %s', async (_n, n, letters, picked, order, kept) => {
