@@ -1,9 +1,10 @@
-// A record page left open while one customer's login ends: Juan's coupons page, open when the backend
+// Record pages left open while one customer's login ends: Juan's coupons page, open when the backend
 // ends his login, shows none of his coupons from then on, and Leo, who logs in with WeChat from a
-// login page opened over it and comes back to it, sees his own.
+// login page opened over it and comes back to it, sees his own; Juan's default pay type, kept below,
+// is shown neither to the guest nor to Leo, and Leo's choice there is saved as his own.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { pageShown, startE2e, stayLoggedInAs, type E2e } from './browser';
+import { openLoggedInAs, pageShown, startE2e, stayLoggedInAs, type E2e } from './browser';
 import { login, userById, userByMobile } from '../../server/fixtures/users';
 import { JUAN, grantCoupon, heldCouponsOf } from '../../server/fixtures/coupons';
 import { RESERVED } from '../../server/handlers/login';
@@ -70,5 +71,54 @@ describe('my coupons across customers', () => {
     await expect.poll(async () => (await couponNames(page)).sort(), { timeout: 15_000 }).toEqual(leoCoupons);
     await page.waitForTimeout(800);
     expect((await couponNames(page)).sort()).toEqual(leoCoupons);
+  });
+
+  it('the default pay type kept below: shown neither to the guest nor to Leo, and Leo\'s tap saves his own', async () => {
+    await e2e.control('reset', {});
+    const leoId = userByMobile(RESERVED.hasBind)!.customerId;
+    await e2e.context.addInitScript(() => sessionStorage.setItem('zuv-e2e-wechat', 'wx-leo'));
+    // Juan's login replaces whatever the walk before left stored
+    const page = await openLoggedInAs(e2e, login(userById(JUAN)!));
+    await pageShown(page, 'pages/customer/home/home');
+    const current = page.locator(`${top} [data-current]`);
+    await page.evaluate(() => window.__zuvE2e!.push({ name: 'paySetting' }));
+    await pageShown(page, 'me/paySetting/paySetting');
+    await expect.poll(() => current.innerText()).toBe('在线支付 — GCash支付');
+
+    // on the coupons page opened over it, the backend ends Juan's login
+    await page.evaluate(() => window.__zuvE2e!.push({ name: 'cuopon' }));
+    await pageShown(page, COUPONS);
+    await expect.poll(async () => (await couponNames(page)).length, { timeout: 15_000 }).toBeGreaterThan(0);
+    await e2e.control('script', { path: '/coupon/getUnUseCoupon', script: { kind: 'reply', reply: { code: 1001, msg: '登录已失效', result: null } } });
+    await e2e.control('script', { path: '/user/refreshToken', script: { kind: 'reply', reply: { code: 0, msg: 'wrong', result: null } } });
+    await pullDown(e2e, page, page.locator(`${top} [data-testid="zuv-coupon"]`).first());
+    await page.waitForFunction(() => localStorage.getItem('zuv:customertoken') === null, undefined, { timeout: 15_000 });
+
+    // back on the pay settings: nothing of Juan's
+    await page.evaluate(() => history.back());
+    await pageShown(page, 'me/paySetting/paySetting');
+    await expect.poll(() => current.innerText()).toBe('未设置');
+
+    // Leo logs in from a login page opened over it; his own default (none) shows, read with his login
+    await page.evaluate(() => window.__zuvE2e!.push({ name: 'appLogin' }));
+    await pageShown(page, 'home/appLogin');
+    await page.locator(`${top} [data-testid="consent"]`).click();
+    await page.locator(`${top} [data-testid="wx-login"]`).click();
+    await pageShown(page, 'me/paySetting/paySetting', 15_000);
+    const leoToken = String(await stored(page, 'customertoken'));
+    await expect.poll(async () => (await received('/setting/getDefaultPayType')).filter((c) => c.headers.token === leoToken).length, { timeout: 15_000 }).toBe(1);
+    await page.waitForTimeout(500);
+    expect(await current.innerText()).toBe('未设置');
+
+    // his tap on GCash sets it as his default, under his own id
+    await page.locator(`${top} [data-row="online"]`).tap();
+    await page.locator(`${top} [data-way="GCash"]`).tap();
+    await expect.poll(() => current.innerText()).toBe('在线支付 — GCash支付');
+    const saves = await received('/setting/setDefaultPayType');
+    expect(saves).toHaveLength(1);
+    expect(saves[0].body).toMatchObject({ customerId: leoId, payType: 'GCash' });
+    expect(saves[0].headers.token).toBe(leoToken);
+    expect(userById(leoId)!.defaultPayType).toBe('GCash');
+    expect(userById(JUAN)!.defaultPayType).toBe('GCash');
   });
 });
