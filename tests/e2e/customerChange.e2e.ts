@@ -113,9 +113,10 @@ describe('my coupons across customers', () => {
     // his tap on GCash sets it as his default, under his own id
     await page.locator(`${top} [data-row="online"]`).tap();
     await page.locator(`${top} [data-way="GCash"]`).tap();
+    // the row shows the choice at once; the save answers after it
+    await expect.poll(async () => (await received('/setting/setDefaultPayType')).length, { timeout: 15_000 }).toBe(1);
     await expect.poll(() => current.innerText()).toBe('在线支付 — GCash支付');
     const saves = await received('/setting/setDefaultPayType');
-    expect(saves).toHaveLength(1);
     expect(saves[0].body).toMatchObject({ customerId: leoId, payType: 'GCash' });
     expect(saves[0].headers.token).toBe(leoToken);
     expect(userById(leoId)!.defaultPayType).toBe('GCash');
