@@ -2,7 +2,8 @@
 import { fail, type ApiRequest, type Handler } from './types';
 import { userByToken, type ServerUser } from './fixtures/users';
 
-export const NOT_LOGGED_IN = fail('请先登录', 0);
+/** A missing or unknown login token, answered as every signed-in call answers it: the app renews or ends the login. */
+export const NOT_LOGGED_IN = fail('登录已失效，请重新登录', 1001);
 
 export function bodyOf(req: ApiRequest): Record<string, unknown> {
   const b = req.body;

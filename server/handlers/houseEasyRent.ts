@@ -1,7 +1,7 @@
 // The easy-rent service for landlords: the broker invitation code, saving and updating easy-rent
 // houses, the ownership documents in the owner's own house detail, and the upgrade of an ordinary
 // listing with its audit record. Every call checks who is calling and that the house is theirs.
-import { bodyOf, text, withUser } from '../handlerKit';
+import { bodyOf, NOT_LOGGED_IN, text, withUser } from '../handlerKit';
 import { findHandler, handle, replaceHandler } from '../registry';
 import { control } from '../control';
 import { fail, ok, type Handler } from '../types';
@@ -52,7 +52,7 @@ inFront('/house/saveHouse', (next) => (req) => {
   const b = bodyOf(req);
   if (text(b.cooperationMode) !== '1') return next(req);
   const u = userByToken(req.headers.token);
-  if (!u) return fail('请先登录', 0);
+  if (!u) return NOT_LOGGED_IN;
   if (b.houseId !== null && b.houseId !== undefined && b.houseId !== '') return fail('参数错误');
   const code = text(b.brokerInvitationCode);
   const broker = code === '' ? BROKER_ID : brokerOfCode(code);

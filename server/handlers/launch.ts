@@ -8,12 +8,11 @@ import type { Server as IoServer } from 'socket.io';
 import { handle } from '../registry';
 import { control } from '../control';
 import { encrypt, plainField } from '../cipher';
-import { fail, ok, type ApiRequest, type Handler } from '../types';
+import { fail, ok, type ApiRequest } from '../types';
+import { withUser } from '../handlerKit';
 import { rewardCountsOf } from '../fixtures/orderPeriphery';
 import { allUsers, issueToken, userByToken, userinfoOf, type ServerUser } from '../fixtures/users';
 import { SDK_APP_ID, timUserSig } from '../fixtures/orderChat';
-
-const NOT_LOGGED_IN = fail('请先登录', 0);
 
 function bodyOf(req: ApiRequest): Record<string, unknown> {
   const b = req.body;
@@ -21,13 +20,6 @@ function bodyOf(req: ApiRequest): Record<string, unknown> {
 }
 
 const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
-
-function withUser(h: (u: ServerUser, req: ApiRequest) => ReturnType<Handler>): Handler {
-  return (req) => {
-    const u = userByToken(req.headers.token);
-    return u ? h(u, req) : NOT_LOGGED_IN;
-  };
-}
 
 /** What waits for each customer; tests fill it through the seed or scripted replies. */
 const waiting = new Map<string, { coupons: unknown[]; redPackets: unknown[] }>();

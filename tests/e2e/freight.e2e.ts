@@ -44,6 +44,9 @@ afterAll(async () => e2e?.close());
 beforeEach(async () => {
   await e2e.control('reset', {});
   await e2e.context.setOffline(false);
+  // the reset stand-in no longer knows the login the walk before stored: opened with it, the app would
+  // find it expired and lead to the login in the middle of this walk
+  await page.evaluate(() => localStorage.clear()).catch(() => undefined);
   await e2e.open();
   await signIn();
 });
