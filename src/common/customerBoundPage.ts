@@ -3,7 +3,7 @@
 // it on the same device. The page remembers whose records it holds: when the login ends
 // ("logoutSuccess") it forgets them at once, replies still on their way included; at a show for
 // another customer it starts again from that customer's first page, and a guest meets the page as a
-// guest meets it.
+// guest opening it does: its reads go out, and their refusal leads the guest to the login.
 import { getCurrentScope, onScopeDispose } from 'vue';
 import { appBus } from '@/shell/bus';
 import { LOGOUT_SUCCESS, loggedInCustomerId } from './loginRecord';
@@ -11,10 +11,8 @@ import { LOGOUT_SUCCESS, loggedInCustomerId } from './loginRecord';
 export interface CustomerBoundPage {
   /** Drops the replies still on their way and empties the rows, paging and per-customer state. */
   forget(): void;
-  /** Reads the first page for the customer now logged in ('' for a guest, only with `readsForGuest`). */
+  /** Reads the first page for the customer now logged in ('' for a guest: what the page reads for a guest who opens it). */
   reload(customerId: string): void;
-  /** The page has something of its own for a guest too (offers, not records): a guest's show reads it again. */
-  readsForGuest?: boolean;
 }
 
 export interface CustomerBinding {
@@ -35,6 +33,9 @@ export function useCustomerBoundPage(page: CustomerBoundPage): CustomerBinding {
   let listening = false;
 
   function customerLeft(): void {
+    // a guest's page holds no one's records: the end of a guest's login (a guest's call refused as
+    // expired) leaves it as it is, so coming back to it without logging in reads nothing again
+    if (holdsFor === '') return;
     holdsFor = null;
     page.forget();
   }
@@ -59,7 +60,7 @@ export function useCustomerBoundPage(page: CustomerBoundPage): CustomerBinding {
       if (who === holdsFor) return false;
       page.forget();
       holdsFor = who;
-      if (who || page.readsForGuest) page.reload(who);
+      page.reload(who);
       return true;
     },
     stop,

@@ -223,7 +223,7 @@ export function useOrderSearch(o: { listElement?: () => Element | null | undefin
     history.state.words = [];
   }
   // a guest keeps a history of their own too
-  const customer = useCustomerBoundPage({ forget: forgetCustomer, reload: () => void history.load(), readsForGuest: true });
+  const customer = useCustomerBoundPage({ forget: forgetCustomer, reload: () => void history.load() });
 
   // ---- life cycle ----
 

@@ -203,7 +203,7 @@ export function useShopOrderDetail(deps: { panel: GoodsCartHostOptions['panel'];
     page.commentNums = 0;
   }
   // the goods itself stays; a guest, too, meets the reviews as a guest sees them
-  const customer = useCustomerBoundPage({ forget: forgetCustomer, reload: readForCustomer, readsForGuest: true });
+  const customer = useCustomerBoundPage({ forget: forgetCustomer, reload: readForCustomer });
 
   function load(q: DetailQuery): void {
     customer.start();

@@ -150,7 +150,10 @@ export function useMyComments() {
     Object.assign(state, { comments: [], current: 0, lastPageFull: false, failed: false, deleteIndex: -1, showDelete: false });
   }
 
-  /** The next page of the shown customer; another customer meets their own first page, a guest the empty page. */
+  /**
+   * The next page of the shown customer; another customer meets their own first page. A guest's read
+   * goes out too: its refusal leads them to the login.
+   */
   function show(): void {
     const who = str(getStorageSync('customerId'));
     if (who !== listFor) {
@@ -158,7 +161,7 @@ export function useMyComments() {
       listFor = who;
     }
     state.customerId = who;
-    if (who) void getComments();
+    void getComments();
   }
 
   function load(): void {

@@ -487,6 +487,8 @@ describe('profile page and the next customer on the device', () => {
     for (const k of ['userinfo', 'customertoken', 'customerId']) removeStorageSync(k);
     api.commonFromNoloading.mockImplementation(async (path: string) => {
       if (path !== '/customer/getCustomerInfo') return ok(null);
+      // a guest's read is refused as the backend refuses a call without a login
+      if (!getStorageSync('customertoken')) throw { statusCode: 200, data: { code: 1001, msg: '登录已失效，请重新登录', result: null } };
       if (getStorageSync('customertoken') === tok(A)) return ok({ nickName: 'Ana', gender: 0, birthday: '1990-05-01 00:00:00', mobile: '639171234567', wxAppThirdUser: { nickName: 'Ana微信' } });
       return ok({ nickName: 'Ben', gender: 1, birthday: '', mobile: '', wxAppThirdUser: null });
     });
@@ -494,7 +496,8 @@ describe('profile page and the next customer on the device', () => {
 
   it.each<[string, () => void, Record<string, unknown>, number]>([
     ['another customer logs in', () => (clearLoginRecord(), login(B)), { ...NOBODY, receiver: 'Ben', sex: '1', customerId: B, avatar: 'b.png' }, 2],
-    ['a guest', () => clearLoginRecord(), NOBODY, 1],
+    // the guest's read goes out as at a guest's load, and its refusal leads to the login
+    ['a guest', () => clearLoginRecord(), NOBODY, 2],
     ['nothing changes', () => undefined, ANA, 1],
   ])("A's profile shown, then %s: the next show holds that customer's profile", async (_t, between, expected, reads) => {
     login(A);

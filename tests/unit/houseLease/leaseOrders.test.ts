@@ -200,17 +200,26 @@ describe('the order detail', () => {
   describe("kept open while its customer's login ends", () => {
     const JUAN = '1800000000000000001';
     const LIN = '1800000000000000002';
+    /** the login record as the login page stores it */
+    const logIn = (id: string) => {
+      setStorageSync('userinfo', { customerId: id, token: `tok-${id}` });
+      setStorageSync('customertoken', `tok-${id}`);
+      setStorageSync('customerId', id);
+    };
+    const logOut = () => {
+      for (const k of ['userinfo', 'customertoken', 'customerId']) removeStorageSync(k);
+      appBus.emit('logoutSuccess');
+    };
     it.each([
       ['the next customer (their read refused)', LIN],
       ['a guest (their read refused)', ''],
     ])('shows %s none of the order', async (_n, next) => {
-      setStorageSync('customerId', JUAN);
+      logIn(JUAN);
       const { w, entry } = await openDetail();
       expect(w.text()).toContain('HL1');
       fireHide(entry);
-      removeStorageSync('customerId');
-      appBus.emit('logoutSuccess');
-      if (next) setStorageSync('customerId', next);
+      logOut();
+      if (next) logIn(next);
       api.commonFromNoloading.mockRejectedValueOnce({ data: { code: 0, msg: '订单不存在' } });
       fireShow(entry);
       await flushPromises();
@@ -219,14 +228,13 @@ describe('the order detail', () => {
     });
 
     it("drops a read of the customer who left that answers after the logout", async () => {
-      setStorageSync('customerId', JUAN);
+      logIn(JUAN);
       const { w, entry } = await openDetail();
       let answer!: (v: unknown) => void;
       api.commonFromNoloading.mockReturnValueOnce(new Promise((r) => (answer = r)));
       fireHide(entry);
       fireShow(entry);
-      removeStorageSync('customerId');
-      appBus.emit('logoutSuccess');
+      logOut();
       answer(reply({ ...DETAIL, houseLeaseOrderNo: 'HL1-late' }));
       await flushPromises();
       expect(w.text()).not.toContain('HL1');

@@ -1,5 +1,6 @@
 // The favourites page, a notice list and my evaluations kept in the stack while the customer's login ends and
-// another customer (or a guest) comes back to them on the same device.
+// another customer (or a guest) comes back to them on the same device. A guest meets them as a guest
+// opening them does: the page's reads go out without a login, and their refusal (1001) leads to the login.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 
@@ -31,12 +32,17 @@ import { endSession } from '@/common/tokenRenewal';
 import { PAGE_ENTRY } from '@/shell/lifecycle';
 import { createEntry, fireHide, fireReachBottom, fireShow, type PageEntry } from '@/shell/stack';
 import { houseListCache } from '@/houseLease/logic/houseRecord';
-import { clearStorageSync, setStorageSync } from '@/shell/storage';
-import { ok, settle, startFakeBackend, type Call, type FakeBackend, type Reply } from '../launch/fakeBackend';
+import { clearStorageSync, getStorageSync, removeStorageSync, setStorageSync } from '@/shell/storage';
+import { fail, ok, settle, startFakeBackend, type Call, type FakeBackend, type Reply, type Route } from '../launch/fakeBackend';
 
 const CUSTOMERS = { A: { id: '1800000000000000001', token: 'tok-A-0123456789' }, B: { id: '1800000000000000002', token: 'tok-B-0123456789' } };
 type Who = keyof typeof CUSTOMERS;
 const whose = (c: Call): Who => (c.token === CUSTOMERS.A.token ? 'A' : 'B');
+/** The backend's routes for the customers; a call without a login is refused as expired. */
+const withLogin = (routes: Record<string, Route>): Record<string, Route> =>
+  Object.fromEntries(Object.entries(routes).map(([path, r]) => [path, (c: Call) => (c.token ? r(c) : fail('登录已失效，请重新登录', 1001))]));
+/** The request layer's expiry flow ran for a guest (its page comes 2.5 s later). */
+const ledToLogin = () => getStorageSync('hasUnauthorizedModal') === true;
 
 function logIn(who: Who): void {
   const c = CUSTOMERS[who];
@@ -77,7 +83,7 @@ interface ListPage {
   /** what the page shows: its rows and its counts */
   shown: (w: VueWrapper) => string[];
   shownFor: Record<Who | 'guest', string[]>;
-  /** the page's state without a customer */
+  /** what a guest meets: the state without a customer once their read was refused */
   guestState: string;
 }
 
@@ -95,7 +101,7 @@ const PAGES: ListPage[] = [
     other: { '/customerCommodityFavorite/getFavouriteCountEachType': (c) => ok(whose(c) === 'A' ? { shopFavouriteCount: 2, shopGoodsFavouriteCount: 7 } : { shopFavouriteCount: 1 }) },
     shown: (w) => [...w.findAll('[data-testid="favorite-row"]').map((r) => String(r.attributes('data-favorite'))), ...w.findAll('.van-tab').map((t) => t.text())],
     shownFor: { A: ['fa1', 'fa2', '店铺(2)', '商品(7)', '自营'], B: ['fb1', '店铺(1)', '商品', '自营'], guest: ['店铺', '商品', '自营'] },
-    guestState: '[data-testid="favorite-empty"]',
+    guestState: '[data-testid="favorite-failed"]',
   },
   {
     name: '系统消息',
@@ -109,7 +115,7 @@ const PAGES: ListPage[] = [
     },
     shown: (w) => w.findAll('[data-testid="notice"]').map((r) => String(r.attributes('data-notice-id'))),
     shownFor: { A: ['na1'], B: ['nb1'], guest: [] },
-    guestState: '[data-testid="noticeEmpty"]',
+    guestState: '[data-testid="noticeRetry"]',
   },
   {
     name: '我的评价',
@@ -139,14 +145,14 @@ describe.each(PAGES)('the page $name kept below the login page', (p) => {
     clearStorageSync();
     holdA = false;
     releases = [];
-    backend = startFakeBackend({
+    backend = startFakeBackend(withLogin({
       ...p.other,
       [p.path]: (c) => {
         const reply = ok(p.rows[whose(c)].list);
         if (whose(c) === 'A' && holdA) return new Promise<Reply>((r) => releases.push(() => r(reply)));
         return reply;
       },
-    });
+    }));
   });
   afterEach(() => {
     for (const f of entry.hooks.unload) f();
@@ -168,7 +174,8 @@ describe.each(PAGES)('the page $name kept below the login page', (p) => {
         await backToIt();
         expect(p.shown(w!)).toEqual(p.shownFor.guest);
         expect(w!.find(p.guestState).exists()).toBe(true);
-        expect(listCalls()).toHaveLength(asked);
+        expect(listCalls().slice(asked).map((c) => c.token)).toEqual(['']);
+        expect(ledToLogin()).toBe(true);
         logIn('B');
       },
     ],
@@ -228,10 +235,12 @@ interface RecordsPage {
   row: (id: string) => Record<string, unknown>;
   /** the ids of the records on screen, in their order */
   shown: (w: VueWrapper) => string[];
-  /** what a guest meets instead of records */
+  /** what a guest meets instead of records (once their read was refused, its failed line) */
   guestState?: string;
   /** rows of a full page, for the lists that page */
   size?: number;
+  /** what the page reads for a guest, as for one who opens it: nothing (it asks for a login first), its list at load, or at every show */
+  guestReads: 'nothing' | 'atLoad' | 'atShow';
 }
 
 const current = (c: Call) => Number((c.body as { current?: unknown }).current);
@@ -242,6 +251,7 @@ const listing = (id: string) => ({ houseId: id, houseTitle: '两房一厅', hous
 const RECORD_PAGES: RecordsPage[] = [
   {
     name: '余额明细',
+    guestReads: 'atLoad',
     component: BalanceDetail,
     path: '/customerAccountHistory/getPage',
     pageOf: current,
@@ -252,6 +262,7 @@ const RECORD_PAGES: RecordsPage[] = [
   },
   {
     name: '绑卡历史记录',
+    guestReads: 'atShow',
     component: RechargeCardHistory,
     path: '/basicPromotionsParticipationRecord/getRechargeCardRecord',
     pageOf: current,
@@ -263,6 +274,7 @@ const RECORD_PAGES: RecordsPage[] = [
   },
   {
     name: '我的券包',
+    guestReads: 'atLoad',
     component: MyCoupons,
     path: '/coupon/getUnUseCoupon',
     pageOf: current,
@@ -273,6 +285,7 @@ const RECORD_PAGES: RecordsPage[] = [
   },
   {
     name: '历史优惠券',
+    guestReads: 'atLoad',
     component: CouponHistoryPage,
     path: '/coupon/getUsedCoupon',
     pageOf: current,
@@ -283,6 +296,7 @@ const RECORD_PAGES: RecordsPage[] = [
   },
   {
     name: '生鲜优惠券',
+    guestReads: 'atLoad',
     component: MallCoupons,
     path: '/coupon/getUnUseCoupon',
     pageOf: () => 1,
@@ -292,17 +306,19 @@ const RECORD_PAGES: RecordsPage[] = [
   },
   {
     name: '收藏的自营商品',
+    guestReads: 'atLoad',
     component: MallCollect,
     path: '/customerCommodityFavorite/getMallFavoriteSkuVOListV2',
     // the cursor: the last favourite held, none for the first page
     pageOf: (c) => ((c.body as { lastFavId?: string }).lastFavId ? Number(String((c.body as { lastFavId: string }).lastFavId).split('-')[2]) + 1 : 1),
     row: (id) => ({ favouriteId: `fav-${id}`, shopId: 'mall', isOpen: true, isOpenNow: true, mallSkuVO: { skuId: id, goodsName: '芒果', skuStatus: 1, marketPrice: 1250, mediaUrls: [], promotionDetailList: [] } }),
     shown: attr('[data-testid="collect-row"]', 'data-sku'),
-    guestState: '[data-testid="collect-empty"]',
+    guestState: '[data-testid="collect-failed"]',
     size: 5,
   },
   {
     name: '全部货运订单',
+    guestReads: 'nothing',
     component: FreightAllOrders,
     path: '/freightDomesticExpressOrder/getOrderList',
     pageOf: () => 1,
@@ -311,26 +327,29 @@ const RECORD_PAGES: RecordsPage[] = [
   },
   {
     name: '我的房源',
+    guestReads: 'atLoad',
     component: MyHouse,
     path: '/house/getMyHouseList',
     pageOf: current,
     row: listing,
     shown: attr('[data-testid="house-card"]', 'data-house'),
-    guestState: '[data-testid="my-house-empty"]',
+    guestState: '[data-testid="my-house-retry"]',
     size: 10,
   },
   {
     name: '我的签约',
+    guestReads: 'atLoad',
     component: LeaseOrders,
     path: '/houseLeaseOrder/getHouseLeaseOrderPage',
     pageOf: current,
     row: (id) => ({ ...listing(id), houseLeaseOrderNo: `HL-${id}`, orderStatus: 2 }),
     shown: attr('[data-testid="house-card"]', 'data-house'),
-    guestState: '[data-testid="contract-empty"]',
+    guestState: '[data-testid="contract-retry"]',
     size: 10,
   },
   {
     name: '省钱卡购买记录',
+    guestReads: 'nothing',
     component: CardPurchaseHistory,
     path: '/preferentialCardOrder/getPreferentialCardOrderList',
     pageOf: current,
@@ -359,14 +378,14 @@ describe.each(RECORD_PAGES)('$name kept below the login page while A\'s login en
     releases = [];
     houseListCache.myHouse.houseInfoList.splice(0);
     houseListCache.mySignAContract.houseInfoList.splice(0);
-    backend = startFakeBackend({
+    backend = startFakeBackend(withLogin({
       [p.path]: (c) => {
         const rows = ids(whose(c), p.pageOf(c)).map(p.row);
         const reply = ok(p.result ? p.result(rows) : rows);
         if (whose(c) === 'A' && holdA) return new Promise<Reply>((r) => releases.push(() => r(reply)));
         return reply;
       },
-    });
+    }));
   });
   afterEach(() => {
     for (const f of entry.hooks.unload) f();
@@ -392,13 +411,46 @@ describe.each(RECORD_PAGES)('$name kept below the login page while A\'s login en
     const asked = listCalls().length;
     await showAgain(entry);
     if (next === 'guest') {
+      // the guest's read goes out as when a guest opens the page, and its refusal leads to the login
       expect(p.shown(w!)).toEqual([]);
-      expect(listCalls()).toHaveLength(asked);
+      expect(listCalls().slice(asked).map((c) => c.token)).toEqual(p.guestReads === 'nothing' ? [] : ['']);
+      expect(ledToLogin()).toBe(p.guestReads !== 'nothing');
       if (p.guestState) expect(w!.find(p.guestState).exists()).toBe(true);
     } else {
       expect(listCalls().slice(asked).map((c) => [whose(c), p.pageOf(c)])).toEqual([['B', 1]]);
       expect(p.shown(w!)).toEqual(ids('B', 1));
     }
+  });
+
+  it.each<[string, () => Promise<void>]>([
+    [
+      'a guest who opens it',
+      async () => {
+        ({ entry, w } = openPage(p.component));
+        await settle();
+        await flushPromises();
+      },
+    ],
+    [
+      'a guest who meets it after A\'s login ended',
+      async () => {
+        await openForA();
+        endSession();
+        await showAgain(entry);
+      },
+    ],
+  ])('%s, led to log in and back without logging in, is asked again only by a page that reads at every show', async (_t, meet) => {
+    await meet();
+    const guestReads = () => listCalls().filter((c) => !c.token).length;
+    expect(guestReads()).toBe(p.guestReads === 'nothing' ? 0 : 1);
+    // "确定" on the expiry page opens the login; the guest comes back from it, twice
+    removeStorageSync('hasUnauthorizedModal');
+    const asked = guestReads();
+    await showAgain(entry);
+    await showAgain(entry);
+    expect(guestReads() - asked).toBe(p.guestReads === 'atShow' ? 2 : 0);
+    expect(ledToLogin()).toBe(p.guestReads === 'atShow');
+    expect(p.shown(w!)).toEqual([]);
   });
 
   it('A\'s first page, answered only after the login ended, leaves B\'s list alone', async () => {

@@ -29,6 +29,8 @@ beforeEach(() => {
   records = { [A]: [row('2026-12-20 10:00:00', 50000), row('2026-11-02 09:00:00', 20000)], [B]: [] };
   api.commonFrom.mockImplementation(async (path: string) => {
     if (path !== PATH) return ok(null);
+    // a call without a login is refused as expired, as the backend refuses it
+    if (!getStorageSync('customertoken')) throw { statusCode: 200, data: { code: 1001, msg: '登录已失效，请重新登录', result: null } };
     const who = [A, B].find((id) => getStorageSync('customertoken') === tok(id));
     return ok(who ? records[who] : []);
   });
@@ -49,7 +51,8 @@ describe('reward money records and whose they are', () => {
   it.each<[string, () => void, boolean, number, number]>([
     ['another customer without records logs in', () => (clearLoginRecord(), login(B)), false, 0, 2],
     ['another customer with one record logs in', () => (clearLoginRecord(), login(B), (records[B] = [row('2027-01-03 08:00:00', 1000)])), false, 1, 2],
-    ['a guest', () => clearLoginRecord(), false, 0, 1],
+    // the guest's read goes out as at a guest's load; its refusal leads to the login
+    ['a guest', () => clearLoginRecord(), false, 0, 2],
     ["the same customer's list became empty, then a pull-down", () => (records[A] = []), true, 0, 2],
   ])("A's two rows shown, then %s: the page shows that customer's rows", async (_t, between, pullDown, shown, readCount) => {
     login(A);

@@ -12,7 +12,9 @@ vi.mock('@/shell/ui', () => ui);
 vi.mock('@/shell/router', async (orig) => ({ ...(await orig<typeof import('@/shell/router')>()), $Router: router }));
 
 import { endSession } from '@/common/tokenRenewal';
-import { setStorageSync } from '@/shell/storage';
+import { LOGOUT_SUCCESS } from '@/common/loginRecord';
+import { appBus } from '@/shell/bus';
+import { removeStorageSync, setStorageSync } from '@/shell/storage';
 import { commentCard, showsReply, starLit, useMyComments, type CommentRecord } from '@/me/comment/commentState';
 
 const ok = (result: unknown) => ({ data: { code: 1, msg: '', result } });
@@ -203,6 +205,11 @@ describe('shown again after the login on the device changed', () => {
     holdFor = '';
     held = [];
     api.commonFrom.mockImplementation((path: string, b: Body) => {
+      // a guest's call is refused as expired, and the request layer ends the login that is not there
+      if (!b.customerId) {
+        appBus.emit(LOGOUT_SUCCESS);
+        return Promise.reject({ statusCode: 200, data: { code: 1001, msg: '登录已失效，请重新登录', result: null } });
+      }
       const answer = () => {
         const mine = server[b.customerId] ?? [];
         if (path !== PAGE) {
@@ -248,12 +255,24 @@ describe('shown again after the login on the device changed', () => {
     p.show();
     await flushPromises();
     await toTheEnd(p);
-    expect(pagesAsked(from)).toEqual(who ? [[who, 1], [who, 2]] : []);
+    // a guest's show asks too: its refusal leads them to the login
+    expect(pagesAsked(from)).toEqual(who ? [[who, 1], [who, 2]] : [['', 1]]);
     expect(ids(p)).toEqual((server[who] ?? []).map((c) => c.commentId));
     expect([p.listLine(), p.state.showDelete]).toEqual([who ? 'noMore' : 'empty', false]);
     p.openDelete(0);
     await p.confirmDelete();
     expect(api.commonFrom.mock.calls.slice(from).filter(([path]) => path !== PAGE).map(([, b]) => (b as Body).customerId)).toEqual(who ? [who] : []);
+    p.unload();
+  });
+
+  it('a guest who opens the page asks page 1 too, without a customer id, and meets the empty list', async () => {
+    removeStorageSync('customerId');
+    const p = useMyComments();
+    p.load();
+    p.show();
+    await flushPromises();
+    expect(pagesAsked(0)).toEqual([['', 1]]);
+    expect([ids(p), p.listLine()]).toEqual([[], 'empty']);
     p.unload();
   });
 

@@ -308,7 +308,8 @@ describe('the address change history', () => {
   it.each<[string, string, unknown, boolean]>([
     ['B, whose read is refused (not their order)', B, refusal(0, '订单不存在'), true],
     ['B, whose own history comes', B, ok({ bookType: 0, historyList: [change('B office: 1 Roxas Blvd', 500, 'B home')] }), false],
-    ['a guest', '', undefined, false],
+    // the guest's read goes out as at a guest's load and is refused as expired (which leads to the login)
+    ['a guest', '', refusal(1001, '登录已失效，请重新登录'), true],
   ])("kept open while A logs out: %s meets none of A's addresses or fee", async (_t, next, theirs, failed) => {
     const mine = ok({ bookType: 2, historyList: [change('A office: 6750 Ayala Ave', 2000, 'A home: 12 Jupiter St')] });
     api.commonFrom.mockImplementation(async () => {
@@ -321,7 +322,7 @@ describe('the address change history', () => {
     expect(p.w.text()).toContain('12 Jupiter St');
     await p.showTo(next);
     expect(p.w.text()).not.toMatch(/Jupiter|Ayala|20\.00/);
-    expect(api.commonFrom.mock.calls.length).toBe(next ? 2 : 1);
+    expect(api.commonFrom.mock.calls.length).toBe(2);
     expect(p.w.find('[data-testid="modify-addr-failed"]').exists()).toBe(failed);
     if (theirs && !failed) expect(p.w.text()).toContain('1 Roxas Blvd');
     p.w.unmount();
@@ -376,7 +377,8 @@ describe('the goods change progress', () => {
     ['B, whose read is refused (not their order)', B, refusal(0, '订单不存在'), 1],
     ['B, whose read gets no reply', B, undefined, 0],
     ['B, whose own record comes', B, ok({ modifyStatus: 0, changeMoney: -300, shopName: 'B shop: Mang Inasal', orderModificationRecordDetailList: [{ shopBasketNo: 1, goodsName: 'B goods: Pecho', quantity: 1, goodPrice: 9900 }] }), 0],
-    ['a guest', '', undefined, 0],
+    // refused as expired: the request layer leads to the login, and the page's failure handler stays silent for it
+    ['a guest', '', refusal(1001, '登录已失效，请重新登录'), 1],
   ])("kept open while A logs out: %s meets none of A's changed order", async (_t, next, theirs, told) => {
     const mine = ok({ modifyStatus: 2, changeMoney: 2500, shopName: 'A shop: Jollibee Makati', orderModificationRecordDetailList: [{ shopBasketNo: 1, goodsName: 'A goods: Chickenjoy', quantity: 2, goodPrice: 12000 }] });
     api.commonFromNoloading.mockImplementation(async () => {
@@ -394,7 +396,7 @@ describe('the goods change progress', () => {
     expect(p.w.find('[data-testid="steps"]').text()).not.toContain('修改失败');
     // "修改申请" belongs to A's refused change
     expect(p.w.find('[data-action="modifyAgain"]').exists()).toBe(false);
-    expect(api.commonFromNoloading.mock.calls.length).toBe(next ? 2 : 1);
+    expect(api.commonFromNoloading.mock.calls.length).toBe(2);
     expect(api.faileToast).toHaveBeenCalledTimes(told);
     if (theirs && !told) expect(p.w.text()).toContain('B goods: Pecho');
     p.w.unmount();

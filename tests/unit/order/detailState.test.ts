@@ -316,7 +316,8 @@ describe('the next customer on the device', () => {
   it.each([
     ['B, whose read of the order is refused', B, async () => Promise.reject(refused('订单不存在')), { loading: true, failed: true, reads: 2 }],
     ['B, whose read gets no reply', B, async () => undefined, { loading: true, failed: false, reads: 2 }],
-    ['a guest', '', async () => ok(aOrder), { loading: true, failed: false, reads: 1 }],
+    // the guest's read goes out as at a guest's load; refused as expired, it leads to the login
+    ['a guest, whose read is refused as expired', '', async () => Promise.reject({ ...refused('登录已失效，请重新登录'), data: { code: 1001, msg: '登录已失效，请重新登录' } }), { loading: true, failed: true, reads: 2 }],
   ])("%s meets none of A's order", async (_n, next, bAnswer, want) => {
     const page = await handOver(next, bAnswer);
     expect(page.state.orderInfo).toEqual({});

@@ -167,10 +167,12 @@ describe('the next customer on the device', () => {
   it.each([
     ['B, whose read is refused', B, 1, true],
     ['B, whose read gets no reply', B, 0, true],
-    ['a guest', '', 0, false],
+    // the guest's read goes out as at a guest's load; refused as expired, it leads to the login
+    ['a guest, whose read is refused as expired', '', 1, true],
   ])("%s meets none of A's application at the next show", async (_n, next, told, failed) => {
     api.commonFrom.mockImplementation(async () => {
       if (mine()) return ok(app({ refundAmount: 45000, refundReason: 'A reason' }));
+      if (!getStorageSync('customertoken')) throw { data: { code: 1001, msg: '登录已失效，请重新登录' } };
       if (told) throw { data: { code: 0, msg: '订单不存在' } };
       return undefined;
     });
@@ -185,7 +187,7 @@ describe('the next customer on the device', () => {
     await flushPromises();
     expect(w.text()).not.toContain('A reason');
     expect(w.text()).not.toContain('RA1');
-    expect(api.commonFrom).toHaveBeenCalledTimes(next ? 2 : 1);
+    expect(api.commonFrom).toHaveBeenCalledTimes(2);
     expect(api.faileToast).toHaveBeenCalledTimes(told);
     expect(w.find('[data-testid="ref-detail-failed"]').exists()).toBe(failed);
     w.unmount();

@@ -155,11 +155,15 @@ describe('the points history kept open while its customer logs out', () => {
     expect(getPages().at(-1)!.name).toBe('points');
   }
 
-  it("a guest meets none of A's points or records, and nothing is read for them", async () => {
+  it("a guest meets none of A's points or records; their read goes out as a guest's who opens the page, and is refused as expired", async () => {
     await openAsAThenComeBack('');
+    // the guest's read asks the first page, as A's first read did
+    expect(reads().map((c) => [c.token, c.body.current])).toEqual([[tokenOf(A), reads()[0].body.current], ['', reads()[0].body.current]]);
+    reads()[1].refuse({ statusCode: 200, data: { code: 1001, msg: '登录已失效，请重新登录' } });
+    await settle();
+    // none of A's; the list says its read did not come
     expect([total(), rows()]).toEqual(['0', []]);
-    expect(app!.text()).toContain('暂无相关记录');
-    expect(reads()).toHaveLength(1);
+    expect(app!.text()).toContain('加载失败，点击重试');
   });
 
   it.each([

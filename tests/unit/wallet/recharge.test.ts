@@ -288,7 +288,8 @@ describe('the wallet and the next customer on the device', () => {
   it.each<[string, () => void, () => Promise<unknown>, number, [number, number]]>([
     ["B logs in and B's read fails", () => (clearLoginRecord(), login(B)), refused, 2, [0, 0]],
     ['B logs in and has ₱20', () => (clearLoginRecord(), login(B)), async () => ok({ balance: 2000, totalChargeAmountOneDay: 100 }), 2, [2000, 100]],
-    ['a guest', () => clearLoginRecord(), refused, 1, [0, 0]],
+    // the guest's read goes out as at a guest's show, and is refused as expired (which leads to the login)
+    ['a guest', () => clearLoginRecord(), () => Promise.reject({ data: { code: 1001, msg: '登录已失效，请重新登录' } }), 2, [0, 0]],
     ["A's own re-read fails", () => undefined, refused, 2, [1234500, 500000]],
   ])("A's balance shown, then %s: the next show holds that customer's balance", async (_t, between, next, reads, [money, day]) => {
     login(A);

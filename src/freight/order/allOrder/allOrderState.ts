@@ -88,8 +88,14 @@ export function useAllOrders() {
     state.loading = 'loadmore';
     state.delIndex = -1;
   }
-  // another customer shown the page meets their own orders; a guest an empty page
-  const customer = useCustomerBoundPage({ forget: forgetCustomer, reload: () => void getOrderList() });
+  // another customer shown the page meets their own orders; a guest an empty page (the list is read
+  // with a login only, as at load)
+  const customer = useCustomerBoundPage({
+    forget: forgetCustomer,
+    reload: () => {
+      if (hasFreightLogin()) void getOrderList();
+    },
+  });
 
   function load(): void {
     customer.start();

@@ -101,10 +101,12 @@ export function useFreightDetail() {
     state.show.isShowDeliveryDetailsEntry = false;
     state.relationDeliveryOrder.deliveryNo = '';
   }
-  // another customer shown the page reads the record afresh; a guest meets the empty page and the login prompt
+  // another customer shown the page reads the record afresh; a guest meets the empty page and the
+  // login prompt of the show, and nothing is read for them
   const customer = useCustomerBoundPage({
     forget: forgetCustomer,
     reload: () => {
+      if (!hasFreightLogin()) return;
       void loadRecord();
       if (state.dmNo) void getRelationDeliveryOrder();
     },
