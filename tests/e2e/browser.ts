@@ -172,19 +172,29 @@ export async function storedValue(page: Page, key: string): Promise<unknown> {
   }, key);
 }
 
+/**
+ * Opens the app on `hash` with these values in its device storage (by key, as the app stores them),
+ * written on a page of the stand-in that runs no app: a document still running on an earlier walk's
+ * storage (a login the reset stand-in no longer knows, say) cannot end that login over the new one,
+ * and the app boots with the values in place. The storage is emptied first unless `keep` is set;
+ * `remove` takes keys out of a kept storage.
+ */
+export async function openWithStored(e2e: E2e, records: Record<string, unknown>, opts: { hash?: string; keep?: boolean; remove?: string[] } = {}): Promise<Page> {
+  await e2e.page.goto(`${e2e.server.url}/health`);
+  await e2e.page.evaluate(
+    ({ records, keep, remove }) => {
+      if (!keep) localStorage.clear();
+      for (const k of remove) localStorage.removeItem('zuv:' + k);
+      for (const [k, v] of Object.entries(records)) localStorage.setItem('zuv:' + k, JSON.stringify(typeof v === 'string' ? { t: 's', v } : { t: 'j', v }));
+    },
+    { records, keep: opts.keep ?? false, remove: opts.remove ?? [] },
+  );
+  return e2e.open(opts.hash);
+}
+
 /** Opens the app with a login record already stored (the login pages have walks of their own). */
 export async function openLoggedInAs(e2e: E2e, u: { token: string; customerId: string }): Promise<Page> {
-  const page = await e2e.open();
-  await page.evaluate((rec) => {
-    localStorage.clear();
-    const put = (k: string, v: unknown) => localStorage.setItem('zuv:' + k, JSON.stringify(typeof v === 'string' ? { t: 's', v } : { t: 'j', v }));
-    put('customertoken', rec.token);
-    put('userinfo', rec);
-    put('customerId', rec.customerId);
-  }, u);
-  await page.reload();
-  await page.waitForSelector('.zuv-page');
-  return page;
+  return openWithStored(e2e, { customertoken: u.token, userinfo: u, customerId: u.customerId });
 }
 
 /**

@@ -5,7 +5,7 @@
 // sorted by newest and one copied into the shop's cart with its vanished goods listed.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startE2e, storedValue, toastShown, type E2e } from './browser';
+import { openWithStored, startE2e, storedValue, toastShown, type E2e } from './browser';
 import { login, userById } from '../../server/fixtures/users';
 import { ROAD_SHOP_IDS } from '../../server/fixtures/shops';
 import { LINK_PROMOTION_IDS } from '../../server/fixtures/couponCentre';
@@ -26,23 +26,13 @@ const received = async (path: string) => (await e2e.control(`received?path=${enc
 const push = (page: Page, name: string, params: Record<string, unknown> = {}) => page.evaluate(([n, p]) => window.__zuvE2e!.push({ name: n, params: p }), [name, params] as const);
 const back = (page: Page) => page.evaluate(() => history.back());
 
-async function signIn(page: Page): Promise<void> {
-  const u = login(userById(JUAN)!);
-  await page.evaluate((rec) => {
-    const put = (k: string, v: unknown) => localStorage.setItem('zuv:' + k, JSON.stringify(typeof v === 'string' ? { t: 's', v } : { t: 'j', v }));
-    put('customertoken', rec.token);
-    put('userinfo', rec);
-    put('customerId', rec.customerId);
-  }, u);
-}
-
 const row = (page: Page, root: string, couponId: string) => page.locator(`${root} [data-testid="coupon-offer"][data-coupon-id="${couponId}"]`);
 
 describe('coupon announcements, centre and promotions', () => {
   it('walks the announcement, the centre through login, search, password and link packs, and a recommended order', async () => {
     await e2e.control('reset', {});
-    const page = await e2e.open();
-    await signIn(page);
+    const u = login(userById(JUAN)!);
+    const page = await openWithStored(e2e, { customertoken: u.token, userinfo: u, customerId: u.customerId }, { keep: true });
     // the order tab announces the coupons granted now; "前往" leads to the wallet and leaves it open
     await e2e.control('orderRewards', { customerId: JUAN, takeout: 1 });
     await e2e.open('/pages/customer/order/order');

@@ -10,7 +10,7 @@
 // for a login; a reload of the order tab that fails keeps the parcels it showed.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startE2e, toastShown, type E2e } from './browser';
+import { openLoggedInAs, startE2e, toastShown, type E2e } from './browser';
 import { pullDown } from './walk';
 import { login, userById } from '../../server/fixtures/users';
 
@@ -25,17 +25,6 @@ const shown = (route: string) => page.waitForSelector(`[data-page="${route}"]:no
 const pageNames = () => page.evaluate(() => window.__zuvE2e!.pages().map((p) => p.name));
 const received = async (path: string) => (await e2e.control(`received?path=${encodeURIComponent(path)}`)) as { body: Record<string, unknown> }[];
 
-async function signIn(): Promise<void> {
-  const u = login(userById(JUAN)!);
-  await page.evaluate((rec) => {
-    localStorage.clear();
-    const put = (k: string, v: unknown) => localStorage.setItem('zuv:' + k, JSON.stringify(typeof v === 'string' ? { t: 's', v } : { t: 'j', v }));
-    put('customertoken', rec.token);
-    put('userinfo', rec);
-    put('customerId', rec.customerId);
-  }, u);
-}
-
 beforeAll(async () => {
   e2e = await startE2e();
   page = e2e.page;
@@ -44,11 +33,7 @@ afterAll(async () => e2e?.close());
 beforeEach(async () => {
   await e2e.control('reset', {});
   await e2e.context.setOffline(false);
-  // the reset stand-in no longer knows the login the walk before stored: opened with it, the app would
-  // find it expired and lead to the login in the middle of this walk
-  await page.evaluate(() => localStorage.clear()).catch(() => undefined);
-  await e2e.open();
-  await signIn();
+  await openLoggedInAs(e2e, login(userById(JUAN)!));
 });
 
 describe('the freight section', () => {

@@ -4,7 +4,7 @@
 // orders, and the add-on goods page that puts a goods together and hands it to the shop's basket.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { storedValue } from './browser';
+import { openWithStored, storedValue } from './browser';
 import { GOLDEN, JUAN, openShop } from './shopWalk';
 import { e2eSuite } from './walk';
 import { login, userById } from '../../server/fixtures/users';
@@ -30,16 +30,6 @@ async function toBackgroundAndBack(page: Page): Promise<void> {
     }, state);
     await page.waitForTimeout(100);
   }
-}
-
-async function signIn(page: Page): Promise<void> {
-  const u = login(userById(JUAN)!);
-  await page.evaluate((rec) => {
-    const put = (k: string, v: unknown) => localStorage.setItem('zuv:' + k, JSON.stringify(typeof v === 'string' ? { t: 's', v } : { t: 'j', v }));
-    put('customertoken', rec.token);
-    put('userinfo', rec);
-    put('customerId', rec.customerId);
-  }, u);
 }
 
 describe('the interceptor dialog', () => {
@@ -171,9 +161,8 @@ describe('the home periphery', () => {
     const page = e2e.page;
     await e2e.control('messageCenterUnread', { customerId: JUAN, activeInfo: 60, serviceInfo: 30, systemInfo: 20 });
     await e2e.control('recommendWorkPromotion', { open: true });
-    await e2e.open();
-    await signIn(page);
-    await page.reload();
+    const u = login(userById(JUAN)!);
+    await openWithStored(e2e, { customertoken: u.token, userinfo: u, customerId: u.customerId }, { keep: true });
     await expect.poll(() => routeName(page)).toBe('home');
     const messageItem = page.locator(`${HOME} .u-tabbar__item[data-index="2"]`);
     await expect.poll(() => messageItem.innerText()).toContain('99+');

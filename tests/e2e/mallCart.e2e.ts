@@ -6,7 +6,7 @@
 // manage mode; restock subscriptions.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { startE2e, toastShown, type E2e } from './browser';
+import { openWithStored, startE2e, toastShown, type E2e } from './browser';
 import { issueToken, userById, userinfoOf } from '../../server/fixtures/users';
 import { JUAN } from '../../server/fixtures/coupons';
 import { MALL_DELIVERY_THRESHOLD, MALL_SHOP_ID, MALL_SKU_IDS, mallGoodsCouponOf, mallGoodsCouponsOf, mallSku, setMallBaseInfo, setMallCanPlace, setMallTip, subscriptionsOf, updateMallGoodsCoupon } from '../../server/fixtures/mall';
@@ -85,13 +85,7 @@ async function openCart(cart: Record<string, unknown> | undefined, o: { loggedIn
   const seed: Record<string, unknown> = { 'mall-shopExtraInfo': { shopId: MALL_SHOP_ID, deliveryThreshold: MALL_DELIVERY_THRESHOLD } };
   if (o.loggedIn !== false) Object.assign(seed, { userinfo: userinfoOf(u, token), customertoken: token, customerId: JUAN });
   if (cart) seed['mall-cart'] = cart;
-  await e2e.open();
-  await page.evaluate((r) => {
-    localStorage.clear();
-    for (const [k, v] of Object.entries(r)) localStorage.setItem('zuv:' + k, JSON.stringify(typeof v === 'string' ? { t: 's', v } : { t: 'j', v }));
-  }, seed);
-  await page.reload();
-  await page.waitForSelector('.zuv-page');
+  await openWithStored(e2e, seed);
   await page.evaluate(() => window.__zuvE2e!.push({ name: 'freshCartTab' }));
   await page.waitForSelector(CART_PAGE);
   await page.locator(`${CART_PAGE} [data-testid="cart-loading"]`).waitFor({ state: 'detached' });

@@ -4,7 +4,7 @@
 // offline nothing changing, and a recommended goods added from the "为您推荐" tab.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startE2e, toastShown, type E2e } from './browser';
+import { openWithStored, startE2e, toastShown, type E2e } from './browser';
 import { issueToken, userById, userinfoOf } from '../../server/fixtures/users';
 import { JUAN } from '../../server/fixtures/coupons';
 import { MALL_DELIVERY_THRESHOLD, MALL_SHOP_ID, MALL_SKU_IDS } from '../../server/fixtures/mall';
@@ -28,16 +28,7 @@ async function openCart(): Promise<Page> {
   const page = e2e.page;
   const u = userById(JUAN)!;
   const token = issueToken(u);
-  await e2e.open();
-  await page.evaluate(
-    (r) => {
-      localStorage.clear();
-      for (const [k, v] of Object.entries(r)) localStorage.setItem('zuv:' + k, JSON.stringify(typeof v === 'string' ? { t: 's', v } : { t: 'j', v }));
-    },
-    { userinfo: userinfoOf(u, token), customertoken: token, customerId: JUAN, 'mall-shopExtraInfo': { shopId: MALL_SHOP_ID, deliveryThreshold: MALL_DELIVERY_THRESHOLD } },
-  );
-  await page.reload();
-  await page.waitForSelector('.zuv-page');
+  await openWithStored(e2e, { userinfo: userinfoOf(u, token), customertoken: token, customerId: JUAN, 'mall-shopExtraInfo': { shopId: MALL_SHOP_ID, deliveryThreshold: MALL_DELIVERY_THRESHOLD } });
   await page.evaluate(() => window.__zuvE2e!.push({ name: 'freshCartTab' }));
   await page.waitForSelector(CART_PAGE);
   return page;

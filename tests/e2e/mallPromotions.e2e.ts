@@ -6,7 +6,7 @@
 // against the stock; an ended promotion gives way to the ended page.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { startE2e, toastShown, type E2e } from './browser';
+import { openWithStored, startE2e, toastShown, type E2e } from './browser';
 import { issueToken, userById, userinfoOf } from '../../server/fixtures/users';
 import { JUAN } from '../../server/fixtures/coupons';
 import { MALL_SKU_IDS } from '../../server/fixtures/mall';
@@ -43,17 +43,7 @@ const PERIODS = [
 
 async function openMall(): Promise<void> {
   const token = issueToken(userById(JUAN)!);
-  await page.goto(`${e2e.server.url}/#/pages/customer/home/home`);
-  await page.waitForSelector('.zuv-page');
-  await page.evaluate(
-    (r) => {
-      localStorage.clear();
-      for (const [k, v] of Object.entries(r)) localStorage.setItem('zuv:' + k, JSON.stringify(typeof v === 'string' ? { t: 's', v } : { t: 'j', v }));
-    },
-    { userinfo: userinfoOf(userById(JUAN)!, token), customertoken: token, customerId: JUAN },
-  );
-  await page.reload();
-  await page.waitForSelector('.zuv-page');
+  await openWithStored(e2e, { userinfo: userinfoOf(userById(JUAN)!, token), customertoken: token, customerId: JUAN });
   await page.evaluate(() => window.__zuvE2e!.push({ name: 'freshIndex' }));
   await page.waitForSelector(SHELL);
 }

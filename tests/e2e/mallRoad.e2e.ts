@@ -3,7 +3,7 @@
 // the head of the mall order list with the amount the stand-in charged.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startE2e, type E2e } from './browser';
+import { openWithStored, startE2e, type E2e } from './browser';
 import { issueToken, userById, userinfoOf } from '../../server/fixtures/users';
 import { JUAN } from '../../server/fixtures/coupons';
 import { MALL_SKU_IDS } from '../../server/fixtures/mall';
@@ -35,17 +35,7 @@ describe('the mall road', () => {
     await e2e.control('mallPromotions', { seckill: { periods: [{ startTime: manila(now - 3_600_000), endTime: manila(now + 3_600_000), skuIds: [MALL_SKU_IDS.eggs] }] } });
     const u = userById(JUAN)!;
     const token = issueToken(u);
-    await page.goto(`${e2e.server.url}/#/pages/customer/home/home`);
-    await page.waitForSelector('.zuv-page');
-    await page.evaluate(
-      (r) => {
-        localStorage.clear();
-        for (const [k, v] of Object.entries(r)) localStorage.setItem('zuv:' + k, JSON.stringify(typeof v === 'string' ? { t: 's', v } : { t: 'j', v }));
-      },
-      { userinfo: userinfoOf(u, token), customertoken: token, customerId: JUAN, selectedAddress: { name: 'Binondo', location: { lat: 14.6, lng: 120.98 } } },
-    );
-    await page.reload();
-    await page.waitForSelector('.zuv-page');
+    await openWithStored(e2e, { userinfo: userinfoOf(u, token), customertoken: token, customerId: JUAN, selectedAddress: { name: 'Binondo', location: { lat: 14.6, lng: 120.98 } } });
     await page.evaluate(() => window.__zuvE2e!.push({ name: 'freshIndex' }));
     await page.waitForSelector(SHELL);
     const before = listOrders(JUAN).filter((o) => o.kind === 'mall').map((o) => o.foodTakeoutOrderId);

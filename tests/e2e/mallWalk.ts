@@ -1,7 +1,7 @@
 // What the mall walks share: Juan logged in with nothing else stored, the mall opened through its
 // shell, a goods card of the home's feed, and a mall cart as an earlier visit stored it.
 import type { Locator, Page } from 'playwright-core';
-import { openLoggedInAs, type E2e } from './browser';
+import { openWithStored, openLoggedInAs, type E2e } from './browser';
 import { shownPage } from './walk';
 import { issueToken, login, userById, userinfoOf } from '../../server/fixtures/users';
 import { JUAN } from '../../server/fixtures/coupons';
@@ -66,27 +66,19 @@ export function storedCart(lines: StoredLine[]): Record<string, unknown> {
 
 /**
  * Juan logged in on a fresh launch record with `cart` as the stored mall cart and a place chosen
- * (Binondo); the page is loaded again so the app starts from them.
+ * (Binondo), stored before the app starts.
  */
 export async function openWithMallCart(e2e: E2e, cart: Record<string, unknown>): Promise<Page> {
   const u = userById(JUAN)!;
   const token = issueToken(u);
-  const page = await e2e.open();
-  await page.evaluate(
-    (r) => {
-      localStorage.clear();
-      for (const [k, v] of Object.entries(r)) localStorage.setItem('zuv:' + k, JSON.stringify(typeof v === 'string' ? { t: 's', v } : { t: 'j', v }));
-    },
-    {
-      'mall-shopExtraInfo': { shopId: MALL_SHOP_ID, deliveryThreshold: MALL_DELIVERY_THRESHOLD },
-      userinfo: userinfoOf(u, token),
-      customertoken: token,
-      customerId: JUAN,
-      selectedAddress: { name: 'Binondo', location: { lat: 14.6, lng: 120.98 } },
-      on_launch_time: Math.floor(Date.now() / 1000),
-      'mall-cart': cart,
-    },
-  );
-  await page.reload();
+  const page = await openWithStored(e2e, {
+    'mall-shopExtraInfo': { shopId: MALL_SHOP_ID, deliveryThreshold: MALL_DELIVERY_THRESHOLD },
+    userinfo: userinfoOf(u, token),
+    customertoken: token,
+    customerId: JUAN,
+    selectedAddress: { name: 'Binondo', location: { lat: 14.6, lng: 120.98 } },
+    on_launch_time: Math.floor(Date.now() / 1000),
+    'mall-cart': cart,
+  });
   return page;
 }

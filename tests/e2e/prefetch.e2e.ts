@@ -5,7 +5,7 @@
 // Offline or on a slow network nothing is fetched ahead.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startE2e, HOME_ADDRESS, type E2e } from './browser';
+import { openWithStored, startE2e, HOME_ADDRESS, type E2e } from './browser';
 import { ROAD_SHOP_IDS } from '../../server/fixtures/shops';
 import { cartOf, settlementPage } from './settlementWalk';
 import { login, userById } from '../../server/fixtures/users';
@@ -91,17 +91,11 @@ describe('the shop page fetched ahead', () => {
     e2e.page.on('request', onRequest);
     e2e.page.on('console', onConsole);
     try {
-      const page = await e2e.open();
       const userinfo = login(userById(JUAN)!);
-      await page.evaluate(
-        ({ userinfo, shop, cart }) => {
-          const put = (k: string, v: unknown) => localStorage.setItem('zuv:' + k, JSON.stringify(typeof v === 'string' ? { t: 's', v } : { t: 'j', v }));
-          put('customertoken', userinfo.token);
-          put('userinfo', userinfo);
-          put('customerId', userinfo.customerId);
-          put(`${shop}-shoppingInfo-v2`, cart);
-        },
-        { userinfo, shop: ROAD_SHOP_IDS.goldenDragon, cart: cartOf(1) },
+      const page = await openWithStored(
+        e2e,
+        { customertoken: userinfo.token, userinfo, customerId: userinfo.customerId, [`${ROAD_SHOP_IDS.goldenDragon}-shoppingInfo-v2`]: cartOf(1) },
+        { keep: true },
       );
       await page.waitForSelector(HOME);
       // the settlement page's own sheet is among those fetched ahead

@@ -4,7 +4,7 @@
 // a promotion zone out of its show period; and custom content drawn inert.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startE2e, toastShown, type E2e } from './browser';
+import { openWithStored, startE2e, toastShown, type E2e } from './browser';
 import { JUAN, couponTemplate, heldCouponsOf } from '../../server/fixtures/coupons';
 import { login, userById } from '../../server/fixtures/users';
 
@@ -31,16 +31,11 @@ const received = async (path: string) => (await e2e.control(`received?path=${enc
 async function openLoggedIn(): Promise<Page> {
   await e2e.control('reset', {});
   const userinfo = login(userById(JUAN)!);
-  const page = await e2e.open(FROM);
-  await page.evaluate((userinfo) => {
-    const put = (k: string, v: unknown) => localStorage.setItem('zuv:' + k, JSON.stringify(typeof v === 'string' ? { t: 's', v } : { t: 'j', v }));
-    put('customertoken', userinfo.token);
-    put('userinfo', userinfo);
-    put('customerId', userinfo.customerId);
-    localStorage.removeItem('zuv:OldKeys');
-    localStorage.removeItem('zuv:topic_search_keywords');
-  }, userinfo);
-  return page;
+  return openWithStored(
+    e2e,
+    { customertoken: userinfo.token, userinfo, customerId: userinfo.customerId },
+    { hash: FROM, keep: true, remove: ['OldKeys', 'topic_search_keywords'] },
+  );
 }
 
 const push = (page: Page, name: string, params?: Record<string, unknown>) => page.evaluate(([name, params]) => window.__zuvE2e!.push({ name, params }), [name, params] as const);

@@ -7,7 +7,7 @@
 // address chooser and the time picker before the page, which keeps what was chosen on it.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startE2e, toastShown, type E2e } from './browser';
+import { openWithStored, startE2e, toastShown, type E2e } from './browser';
 import { cartOf, charSiuRice, JUAN, openPricedSettlementOn, openSettlementOn, settlementPage as top, SHOP } from './settlementWalk';
 import { openShop, plus } from './shopWalk';
 import { receivedOn } from './walk';
@@ -165,19 +165,14 @@ describe('take-out settlement', () => {
 
   it('the road from the shop page: goods added on the menu are settled, priced by the backend and the shop is answered on the way back', async () => {
     await e2e.control('reset', {});
-    const page = await e2e.open();
     const userinfo = login(userById(XIAOLIN)!);
-    await page.evaluate((rec) => {
-      localStorage.clear();
-      const put = (k: string, v: unknown) => localStorage.setItem('zuv:' + k, JSON.stringify(typeof v === 'string' ? { t: 's', v } : { t: 'j', v }));
-      put('customertoken', rec.token);
-      put('userinfo', rec);
-      put('customerId', rec.customerId);
-      put('selectedAddress', { name: 'Ermita', location: { lat: 14.59, lng: 120.98 } });
-      put('on_launch_time', Math.floor(Date.now() / 1000));
-    }, userinfo);
-    await page.reload();
-    await page.waitForSelector('.zuv-page');
+    const page = await openWithStored(e2e, {
+      customertoken: userinfo.token,
+      userinfo,
+      customerId: userinfo.customerId,
+      selectedAddress: { name: 'Ermita', location: { lat: 14.59, lng: 120.98 } },
+      on_launch_time: Math.floor(Date.now() / 1000),
+    });
     await openShop(page, SHOP);
     const menu = '.zuv-page:not(.is-hidden)';
     await page.locator(`${menu} [data-entry="招牌饭类"]`).tap();

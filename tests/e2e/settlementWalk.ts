@@ -1,7 +1,7 @@
 // What the take-out settlement walks share: the Golden Dragon's Char Siu Rice, a stored cart of it as
 // the shop page writes it, and settlement opened on that cart for a logged-in customer.
 import type { Page } from 'playwright-core';
-import type { E2e } from './browser';
+import { openWithStored, type E2e } from './browser';
 import { JUAN, shownPage } from './walk';
 import { login, userById } from '../../server/fixtures/users';
 import { ROAD_SHOP_IDS } from '../../server/fixtures/shops';
@@ -62,21 +62,19 @@ export async function openSettlementOn(e2e: E2e, visit: SettlementVisit): Promis
   await e2e.control('reset', {});
   visit.arrange?.();
   const userinfo = login(userById(visit.customerId ?? JUAN)!);
-  const page = await e2e.open();
-  await page.evaluate(
-    ({ userinfo, shop, cart, extra }) => {
-      const put = (k: string, v: unknown) => localStorage.setItem('zuv:' + k, JSON.stringify(typeof v === 'string' ? { t: 's', v } : { t: 'j', v }));
-      // an address chosen in an earlier walk would be taken again within the hour
-      localStorage.removeItem('zuv:userChooseLocation');
-      put('customertoken', userinfo.token);
-      put('userinfo', userinfo);
-      put('customerId', userinfo.customerId);
-      put('selectedAddress', { name: 'Binondo', location: { lat: 14.6, lng: 120.98 } });
-      put('on_launch_time', Math.floor(Date.now() / 1000));
-      put(`${shop}-shoppingInfo-v2`, cart);
-      for (const [k, v] of Object.entries(extra)) put(k, v);
+  const page = await openWithStored(
+    e2e,
+    {
+      customertoken: userinfo.token,
+      userinfo,
+      customerId: userinfo.customerId,
+      selectedAddress: { name: 'Binondo', location: { lat: 14.6, lng: 120.98 } },
+      on_launch_time: Math.floor(Date.now() / 1000),
+      [`${SHOP}-shoppingInfo-v2`]: visit.cart,
+      ...visit.extra,
     },
-    { userinfo, shop: SHOP, cart: visit.cart, extra: visit.extra ?? {} },
+    // an address chosen in an earlier walk would be taken again within the hour
+    { keep: true, remove: ['userChooseLocation'] },
   );
   await page.evaluate((shop) => window.__zuvE2e!.push({ name: 'settlement', params: { shopId: shop, deliverFlag: true, fromPageInfo: { name: 'shop' } } }), SHOP);
   await page.waitForSelector(settlementPage);

@@ -2,7 +2,7 @@
 // opens once, the payment-password keypad fills its boxes, and the pages pass an accessibility scan.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { HOME_ADDRESS, startE2e, toastShown, type E2e } from './browser';
+import { HOME_ADDRESS, openWithStored, startE2e, toastShown, type E2e } from './browser';
 import { seriousFindings } from './walk';
 import { login, userById } from '../../server/fixtures/users';
 
@@ -34,18 +34,7 @@ async function loggedOutMeTab(): Promise<Page> {
 async function loggedIn(hash = HOME_ADDRESS): Promise<Page> {
   await e2e.control('reset', {});
   const record = login(userById(JUAN)!);
-  const page = await e2e.open();
-  await page.evaluate((r) => {
-    localStorage.clear();
-    localStorage.setItem('zuv:customertoken', JSON.stringify({ t: 's', v: r.token }));
-    localStorage.setItem('zuv:userinfo', JSON.stringify({ t: 'j', v: r }));
-    localStorage.setItem('zuv:customerId', JSON.stringify({ t: 's', v: r.customerId }));
-  }, record);
-  // a new document, so the app boots on the address with the login in place
-  await page.goto('about:blank');
-  await page.goto(`${e2e.server.url}/${hash ? '#' + hash : ''}`);
-  await page.waitForSelector('.zuv-page');
-  return page;
+  return openWithStored(e2e, { customertoken: record.token, userinfo: record, customerId: record.customerId }, { hash });
 }
 
 async function toCodePage(page: Page, national: string): Promise<void> {
