@@ -8,8 +8,9 @@
 // confirm, the sixth digit) to its last step: it is taken before the first question goes to the
 // backend and released on every way out, so a burst of taps places one order. While it is held the
 // page stays: the chain's replies lead on from this page (to payment or the paid order). The
-// submission also carries a key of its own, so a retry after a lost reply is answered with the order
-// already placed.
+// submission also carries a key of its own, made from the shop's cart rather than the page, so a retry
+// after a lost reply, on this page or on a settlement opened again over the same cart, is answered
+// with the order already placed.
 import { toRef } from 'vue';
 import { $api } from '@/common/api';
 import { exposureCollector } from '@/common/exposure/exposureCollector';
@@ -24,6 +25,7 @@ import { onBackPress } from '@/shell/lifecycle';
 import { $Router } from '@/shell/router';
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/shell/storage';
 import { hideLoading, showToast } from '@/shell/ui';
+import { cartOrderNonce, cartOrderPlaced, takeoutCart } from './cartOrderNonce';
 import { buildTakeoutOrderSubmission, pesosToFen, submissionKeyOf, type TakeoutOrderSubmission } from './orderSubmissionRecord';
 import { storedCart } from './settlementRecord';
 import type { SettlementContext } from './settlementContext';
@@ -69,12 +71,6 @@ export interface SubmissionDeps {
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 
-export function pageNonce(): string {
-  const bytes = new Uint8Array(8);
-  globalThis.crypto?.getRandomValues?.(bytes);
-  return [...bytes].map((b) => b.toString(16).padStart(2, '0')).join('') + Date.now().toString(36);
-}
-
 /** The headers of the two confirm endpoints: the promoter code after a promotion entry, the stored position. */
 export function confirmHeaders(): Record<string, string> {
   const h: Record<string, string> = {};
@@ -105,7 +101,6 @@ export function clearPlacedCart(shopId: string): void {
 export function useOrderSubmission(ctx: SettlementContext, deps: SubmissionDeps) {
   const { state } = ctx;
   const now = deps.now ?? (() => Date.now());
-  const nonce = pageNonce();
   let lastAcceptedTap = -Infinity;
   onBackPress(() => state.isRepeat);
 
@@ -316,20 +311,23 @@ export function useOrderSubmission(ctx: SettlementContext, deps: SubmissionDeps)
         return false;
       }
     }
+    const customerId = text(readUserinfo()?.customerId);
+    const cart = takeoutCart(state.shopId);
     const record: TakeoutOrderSubmission = buildTakeoutOrderSubmission({
       state,
       block: ctx.block(),
       stored: storedCart(state.shopId),
-      customerId: text(readUserinfo()?.customerId) || undefined,
+      customerId: customerId || undefined,
       encipheredPassword: state.wholeOrderDeduct && password ? Encrypt(password) : '',
       now: now(),
     });
-    record.submissionKey = submissionKeyOf(nonce, record);
+    record.submissionKey = submissionKeyOf(cartOrderNonce(customerId, cart), record);
     const path = cod ? CONFIRM_COD_PATH : CONFIRM_TAKEOUT_PATH;
     try {
       const reply = await $api.commonWithHeader<unknown>(path, { obj: record }, confirmHeaders());
       // offline: the request layer has said so; nothing was placed and the cart stays
       if (!reply) return false;
+      cartOrderPlaced(customerId, cart);
       placedOrder(text(reply.data.result), text(reply.data.msg), cod);
       return true;
     } catch (e) {

@@ -195,17 +195,17 @@ export function buildTakeoutOrderSubmission(i: SubmissionInputs): TakeoutOrderSu
 }
 
 /**
- * The key that makes a submission idempotent: the page's own nonce and a digest of what is ordered
- * (the time stamp and the password left out). A retry of the same order after a lost reply carries
- * the same key, so the backend answers with the order it already placed.
+ * The key that makes a submission idempotent: the nonce of the cart being settled and a digest of
+ * what is ordered (the time stamp and the password left out). A retry of the same order after a lost
+ * reply carries the same key, so the backend answers with the order it already placed.
  */
-export function submissionKeyOf(pageNonce: string, r: TakeoutOrderSubmission): string {
+export function submissionKeyOf(nonce: string, r: TakeoutOrderSubmission): string {
   const { timestamp: _t, confirmOrderExtraParams, submissionKey: _k, ...rest } = r;
   void _t;
   void _k;
   const { payPassword: _p, ...extra } = confirmOrderExtraParams;
   void _p;
-  return `${pageNonce}-${md5(JSON.stringify({ ...rest, confirmOrderExtraParams: extra }))}`;
+  return `${nonce}-${md5(JSON.stringify({ ...rest, confirmOrderExtraParams: extra }))}`;
 }
 
 /** The body the confirm endpoints take. */

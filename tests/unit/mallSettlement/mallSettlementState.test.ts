@@ -1,7 +1,7 @@
 // The settlement page's validation and submission against a scripted backend: only the reply to the
 // latest validation is applied, a call without a reply is never taken as an answer, and a refused or
 // unanswered submission leaves no order mark, so the cart keeps its lines.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
 
@@ -23,6 +23,18 @@ import { useMallCart } from '@/store/modules/mallCart';
 import { GOODS_API } from '@/store/modules/cart';
 import { cartOf, couponLine, goodsLine, option, sku, storeCart } from '../mallCart/fixtures';
 import { address, freshSettlement, reply, settlementPage as page, shopInfo, valid } from './fixtures';
+import { clearLoginRecord } from '@/common/loginRecord';
+import { setStorageSync } from '@/shell/storage';
+import '../../../server/handlers';
+import { control } from '../../../server/control';
+import { findHandler } from '../../../server/registry';
+import { SEEDED_ADDRESS_IDS } from '../../../server/fixtures/address';
+import { MALL_SHOP_ID, MALL_SKU_IDS, mallSku } from '../../../server/fixtures/mall';
+import { listOrders } from '../../../server/fixtures/orders';
+import { login, userById } from '../../../server/fixtures/users';
+import type { ApiRequest } from '../../../server/types';
+
+const JUAN = '1800000000000000001';
 
 const refusal = (code: number, msg: string) => ({ data: { code, msg, result: null }, config: {}, statusCode: 200 });
 
@@ -299,6 +311,95 @@ describe('the submission', () => {
     const text = (id: string) => (w.find(`[data-testid=${id}]`).exists() ? w.find(`[data-testid=${id}]`).text().replace(/\s+/g, '') : '');
     expect(['confirm-receiver', 'confirm-address', 'confirm-phone', 'confirm-pay-way', 'confirm-notice'].map(text)).toEqual(['收货人Juan', '收货地址123OngpinSt(Unit5)', '联系电话+639171234567', payLine, notice]);
     w.unmount();
+  });
+});
+
+describe('a settlement opened again over the same mall cart', () => {
+  // the request layer's answer when the reply was lost: the backend may have placed the order
+  const lost = { statusCode: 0, header: {}, data: { code: -1 }, config: {} };
+  const isConfirm = (path: unknown) => String(path).startsWith('/foodTakeOutOrder/confirm');
+  const keys = () => api.commonWithHeader.mock.calls.filter((c) => isConfirm(c[0])).map((c) => (c[1] as { obj: { submissionKey: string } }).obj.submissionKey);
+
+  async function settle(answer: () => Promise<unknown>) {
+    const p = await page();
+    api.commonWithHeader.mockResolvedValueOnce(valid(4900));
+    await p.goodOrderValidity();
+    api.commonFrom.mockResolvedValue(reply({ canPlace: true }));
+    Object.assign(p.state, { bookType: 2, tempBookType: 2 });
+    api.commonWithHeader.mockImplementationOnce(answer);
+    await p.confirmPay();
+    return p;
+  }
+
+  it.each<[string, 'lost' | 'placed', () => void, boolean]>([
+    ['after a lost reply, the same order: the same key, answered with the order already placed', 'lost', () => undefined, true],
+    ['after the order was placed, the same goods still in the cart: a new key', 'placed', () => undefined, false],
+    ['after a lost reply, one more unit in the cart: a new key', 'lost', () => storeCart(cartOf([goodsLine(sku('a'), { totalNum: 3 })])), false],
+    ['after a lost reply, the customer logged out and in again: a new key', 'lost', () => (clearLoginRecord(), setStorageSync('userinfo', { customerId: 'C' })), false],
+    ['after a lost reply, another customer on the device: a new key', 'lost', () => setStorageSync('userinfo', { customerId: 'D' }), false],
+  ])('%s', async (_name, first, between, same) => {
+    const before = await settle(first === 'lost' ? () => Promise.reject(lost) : () => Promise.resolve(reply('O1', 'TKO1')));
+    expect(before.state.placedOrderInfo).toEqual(first === 'lost' ? {} : { orderId: 'O1', orderNo: 'TKO1' });
+    between();
+    await settle(() => Promise.resolve(reply('O2', 'TKO2')));
+    const [a, b] = keys();
+    expect(b).toMatch(/^[0-9a-z]+-[0-9a-f]{32}$/);
+    expect(b === a).toBe(same);
+  });
+
+  it('the same page sends its order again under the same key after a lost reply', async () => {
+    const p = await settle(() => Promise.reject(lost));
+    api.commonWithHeader.mockResolvedValueOnce(reply('O1', 'TKO1'));
+    await p.confirmPay();
+    const [a, b] = keys();
+    expect(b).toBe(a);
+  });
+
+  describe('on the stand-in backend', () => {
+    beforeAll(() => new Promise((r) => setImmediate(r)));
+
+    it('a whole-balance order settled again after its reply was lost gets the order the first placed, and the balance pays once', async () => {
+      control.reset();
+      const token = login(userById(JUAN)!).token;
+      setStorageSync('userinfo', { customerId: JUAN });
+      const rice = mallSku(MALL_SKU_IDS.rice)!;
+      const line = sku(rice.skuId, { goodsId: rice.goodsId, marketPrice: rice.marketPrice, stock: rice.stock });
+      storeCart(cartOf([goodsLine(line)]));
+      const check = (path: string) => Promise.resolve(reply(path === '/good/checkLocalShoppingCartSku' ? { sku: [line] } : []));
+      api.commonFromNoloading.mockImplementation(check);
+      api.commonNoloading.mockImplementation(check);
+      api.commonFrom.mockResolvedValue(reply({ canPlace: true }));
+      // the backend places every order it is sent; the reply to the first is lost on the way back
+      let replies = 0;
+      api.commonWithHeader.mockImplementation(async (path: string, body: unknown) => {
+        if (!isConfirm(path)) return valid(4900);
+        const r = (await findHandler(path)!({ path, method: 'POST', headers: { token }, rawBody: '', body, style: 'json', search: new URLSearchParams() } as ApiRequest))!;
+        if (r.code !== 1) throw { statusCode: 200, header: {}, data: r, config: {} };
+        if (replies++ === 0) throw lost;
+        return { statusCode: 200, header: {}, data: r };
+      });
+      const settleWhole = async () => {
+        const p = await page({ withShop: true, to: address({ customerAddressId: SEEDED_ADDRESS_IDS.juanHome }) });
+        p.state.shopId = MALL_SHOP_ID;
+        await p.goodOrderValidity();
+        Object.assign(p.state, { wholeOrderDeduct: true, bookType: 0, tempBookType: -1 });
+        await p.confirmPay('135790');
+        return p;
+      };
+      const balance = userById(JUAN)!.balance;
+      const seeded = new Set(listOrders(JUAN).map((o) => o.foodTakeoutOrderId));
+      const mallOrders = () => listOrders(JUAN).filter((o) => o.kind === 'mall' && !seeded.has(o.foodTakeoutOrderId));
+
+      const first = await settleWhole();
+      expect(first.state.placedOrderInfo).toEqual({});
+      expect(mallOrders()).toHaveLength(1);
+      const [placed] = mallOrders();
+
+      const again = await settleWhole();
+      expect(again.state.placedOrderInfo).toEqual({ orderId: placed.foodTakeoutOrderId, orderNo: placed.foodTakeoutOrderNo });
+      expect(mallOrders()).toHaveLength(1);
+      expect(userById(JUAN)!.balance).toBe(balance - rice.marketPrice);
+    });
   });
 });
 

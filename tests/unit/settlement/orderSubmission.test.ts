@@ -13,6 +13,7 @@ import { getStorageSync, removeStorageSync, setStorageSync } from '@/shell/stora
 import { PAGE_ENTRY } from '@/shell/lifecycle';
 import { createEntry, fireBackPress } from '@/shell/stack';
 import { Decrypt } from '@/common/util1';
+import { clearLoginRecord } from '@/common/loginRecord';
 import { INDEED_PLACE_ORDER_SOURCE_KEY, PLACE_ORDER_SOURCE_KEY } from '@/common/exposure/exposureCollector';
 import { useOrderSubmission, CONFIRM_COD_PATH, CONFIRM_TAKEOUT_PATH } from '@/home/settlement/orderSubmission';
 import { buildTakeoutOrderSubmission, submissionKeyOf } from '@/home/settlement/orderSubmissionRecord';
@@ -341,6 +342,47 @@ describe('a refused submission', () => {
     expect(getStorageSync(CART_KEY)).toEqual(plainCart());
     expect(t.popup.pay).not.toHaveBeenCalled();
     expect(t.s.isRepeat).toBe(false);
+  });
+});
+
+describe('a settlement opened again over the same cart', () => {
+  // the request layer's answer when the reply was lost: the backend may have placed the order
+  const lost = { statusCode: 0, header: {}, data: { code: -1 }, config: {} };
+  const keys = () => posted().map((c) => (c[1] as { obj: { submissionKey: string } }).obj.submissionKey);
+  type Page = ReturnType<typeof setup>;
+
+  it.each<[string, 'lost' | 'placed', (again: Page) => void, boolean]>([
+    ['after a lost reply, the same order: the same key, answered with the order already placed', 'lost', () => undefined, true],
+    ['after the order was placed, the same goods put in again: a new key', 'placed', () => storeCart(), false],
+    ['after a lost reply, one more unit in the cart: a new key', 'lost', (again) => (again.s.shoppingCart.shopCartList![0].goodsList![0].totalNum = 3), false],
+    [
+      'after a lost reply, the customer logged out and in again: a new key',
+      'lost',
+      () => (clearLoginRecord(), setStorageSync('userinfo', { token: 't'.repeat(32), customerId: CUSTOMER, mobile: '639171234567' })),
+      false,
+    ],
+    ['after a lost reply, another customer on the device: a new key', 'lost', () => setStorageSync('userinfo', { token: 'u'.repeat(32), customerId: '1800000000000000002' }), false],
+  ])('%s', async (_name, first, between, same) => {
+    const before = setup();
+    if (first === 'lost') api.commonWithHeader.mockRejectedValueOnce(lost);
+    await before.sub.handleConfirmOnlinePayWay();
+    // the customer leaves settlement; the cart is kept unless the order was placed
+    expect(getStorageSync(CART_KEY)).toEqual(first === 'lost' ? plainCart() : '');
+    const again = setup();
+    between(again);
+    await again.sub.handleConfirmOnlinePayWay();
+    const [a, b] = keys();
+    expect(b).toMatch(/^[0-9a-z]+-[0-9a-f]{32}$/);
+    expect(b === a).toBe(same);
+  });
+
+  it('the same page sends its order again under the same key after a lost reply', async () => {
+    const t = setup();
+    api.commonWithHeader.mockRejectedValueOnce(lost);
+    await t.sub.handleConfirmOnlinePayWay();
+    await t.sub.handleConfirmOnlinePayWay();
+    const [a, b] = keys();
+    expect(b).toBe(a);
   });
 });
 

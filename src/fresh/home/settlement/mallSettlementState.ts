@@ -18,7 +18,8 @@ import { $Router } from '@/shell/router';
 import { getPages } from '@/shell/stack';
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/shell/storage';
 import { hideLoading, showLoading, showToast } from '@/shell/ui';
-import { confirmHeaders, pageNonce } from '@/home/settlement/orderSubmission';
+import { cartOrderNonce, cartOrderPlaced, MALL_CART } from '@/home/settlement/cartOrderNonce';
+import { confirmHeaders } from '@/home/settlement/orderSubmission';
 import { pesosToFen, submissionKeyOf, type TakeoutOrderSubmission } from '@/home/settlement/orderSubmissionRecord';
 import { useRoundingChoices } from '@/home/settlement/roundingChoices';
 import { useRemarkState } from '@/home/settlement/takeoutOrderInfo/remarkState';
@@ -181,7 +182,6 @@ export function useMallSettlement(deps: {
   /** when the stay count-down started; 0 before the page loaded */
   let stayFrom = 0;
   let lastTap = 0;
-  const nonce = pageNonce();
 
   // ---- the settled lines and the price ----
 
@@ -1000,7 +1000,10 @@ export function useMallSettlement(deps: {
       if (!(await checkCartBeforeSettlement())) return;
       const s = settled.value;
       const record = orderRecord(password);
-      record.submissionKey = submissionKeyOf(nonce, record as unknown as TakeoutOrderSubmission);
+      const who = text(record.customerId);
+      // keyed by the mall cart, so the same order from a settlement opened again after a lost reply
+      // is answered with the order the backend already placed
+      record.submissionKey = submissionKeyOf(cartOrderNonce(who, MALL_CART), record as unknown as TakeoutOrderSubmission);
       const codOrder = state.bookType === 2;
       showLoading({ title: '加载中...', mask: true });
       let reply;
@@ -1025,6 +1028,7 @@ export function useMallSettlement(deps: {
         return;
       }
       setStorageSync(CLEAR_SHOP_SIGN, orderedKeys(s));
+      cartOrderPlaced(who, MALL_CART);
       state.placedOrderInfo = { orderId, orderNo };
       mall.showCodDialog = false;
       if (state.wholeOrderDeduct) {
