@@ -37,6 +37,8 @@ import type { ApiRequest } from '../../../server/types';
 const JUAN = '1800000000000000001';
 
 const refusal = (code: number, msg: string) => ({ data: { code, msg, result: null }, config: {}, statusCode: 200 });
+/** What the request layer rejects with when no reply came (time-out or a cut connection). */
+const lostReply = () => ({ statusCode: 0, header: {}, data: { code: -1 }, config: {} });
 
 function deferred<T>() {
   let resolve!: (v: T) => void;
@@ -80,6 +82,22 @@ describe('the validation', () => {
     api.commonWithHeader.mockResolvedValueOnce(answer);
     await p.goodOrderValidity();
     expect({ canPay: p.state.canPay, payErrorMsg: p.state.payErrorMsg }).toEqual(expected);
+  });
+
+  // a failed check leaves the order unpayable: the failure is reported, and "提交订单" says why
+  it.each([
+    ['no reply (time-out or cut connection)', lostReply(), '请求失败'],
+    ['a refusal with a message', refusal(500123, '系统繁忙'), '系统繁忙'],
+  ])('a check that fails with %s: the failure toast, and a tap on "提交订单" tells why', async (_name, failure, said) => {
+    const p = await page();
+    api.commonWithHeader.mockRejectedValueOnce(failure);
+    await p.goodOrderValidity();
+    expect(api.faileToast).toHaveBeenCalledWith(failure);
+    expect({ canPay: p.state.canPay, payErrorMsg: p.state.payErrorMsg }).toEqual({ canPay: false, payErrorMsg: said });
+    ui.showToast.mockReset();
+    p.submitTap(Date.now() + 10_000);
+    expect(ui.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: said }));
+    expect(api.commonWithHeader).toHaveBeenCalledTimes(1);
   });
 
   it('hands one-price delivery to the price only as its own record', async () => {
@@ -205,6 +223,22 @@ describe('the submission', () => {
     expect(getStorageSync(CLEAR_SHOP_SIGN)).toBeFalsy();
     expect(p.state.placedOrderInfo).toEqual({});
     expect(p.state.isRepeat).toBe(false);
+  });
+
+  // the order may have been placed: the customer is told the call failed, and nothing is marked
+  it.each([
+    ['cash on delivery', 2 as const],
+    ['online payment', 0 as const],
+  ])('%s: an order request that gets no reply says so through the failure toast', async (_name, bookType) => {
+    const p = await ready();
+    p.state.bookType = bookType;
+    p.state.tempBookType = bookType;
+    const lost = lostReply();
+    api.commonWithHeader.mockRejectedValueOnce(lost);
+    await p.confirmPay();
+    expect(api.faileToast).toHaveBeenCalledWith(lost);
+    expect(getStorageSync(CLEAR_SHOP_SIGN)).toBeFalsy();
+    expect([p.state.isRepeat, p.state.placedOrderInfo]).toEqual([false, {}]);
   });
 
   it('marks exactly the ordered lines once an order id came back, and sends one order per tap burst', async () => {

@@ -63,6 +63,8 @@ export const STAY_SECONDS = 300;
 export const PAY_AMOUNT_WRONG = '支付金额有误，禁止支付';
 export const OUT_OF_AREA = '超出配送范围或未选择配送地址';
 export const NETWORK_TOAST = '网络好像有点问题，请检查后重试！';
+/** what the failure toast says of a failed call whose reply carries no message */
+export const REQUEST_FAILED = '请求失败';
 export const CHOOSE_PAY_WAY_TOAST = '请选择支付方式';
 export const COD_CONFIRM_TEXT = '当前支付方式为“货到付款”是否确认使用？';
 export const GOODS_CHANGED_TEXT = '商品信息已变更,请重新下单';
@@ -553,6 +555,8 @@ export function useMallSettlement(deps: {
     } catch (e) {
       if (!ticket.current()) return;
       state.canPay = false;
+      // "提交订单" then says why it does nothing, also when the check got no reply at all
+      state.payErrorMsg = text(failedReplyData(e)?.msg) || REQUEST_FAILED;
       await validationFailed(e);
     } finally {
       if (ticket.current()) {
@@ -663,12 +667,13 @@ export function useMallSettlement(deps: {
       await checkCartBeforeSettlement(true);
       return;
     }
-    shopErrorToast(data);
+    shopErrorToast(e);
   }
 
   /** How a refused validation or order is reported. */
-  function shopErrorToast(data: { code?: unknown; msg?: unknown }): void {
+  function shopErrorToast(e: unknown): void {
     hideLoading();
+    const data = failedReplyData(e) ?? {};
     const code = num(data.code);
     const msg = text(data.msg);
     state.errorMsg = msg;
@@ -708,7 +713,9 @@ export function useMallSettlement(deps: {
       case 300019:
         return leave('有商品券不满足最低使用门槛,请检查');
       default:
-        if (msg) showToast({ title: msg, icon: 'none' });
+        // a refusal says its message; a call that got no reply (the order may have gone through)
+        // says "请求失败"; nothing for an ended login, which leads to the login page
+        $api.faileToast(e);
     }
   }
 
@@ -1077,7 +1084,7 @@ export function useMallSettlement(deps: {
       return;
     }
     mall.showOrderConfirm = false;
-    shopErrorToast(data);
+    shopErrorToast(e);
   }
 
   function requestPayment(orderId: string): void {
