@@ -67,6 +67,14 @@ export function isFailedReplyRecord(e: unknown): e is FailedReplyRecord {
   return !!e && typeof e === 'object' && 'data' in e && 'config' in e && 'statusCode' in e;
 }
 
+/**
+ * Whether a rejection is a call that got no reply at all (a time-out or a cut connection): the
+ * backend may have acted on it all the same.
+ */
+export function isNoReply(e: unknown): boolean {
+  return !!e && typeof e === 'object' && (e as { statusCode?: unknown }).statusCode === 0;
+}
+
 /** The reply body of a rejection as a record, or undefined when it was no reply (or no record). */
 export function failedReplyData(e: unknown): LooseReply | undefined {
   if (!isFailedReplyRecord(e)) return undefined;

@@ -4,6 +4,7 @@
 // credited to.
 import { reactive } from 'vue';
 import { $api } from '@/common/api';
+import { isNoReply } from '@/common/types';
 import { createLatestReply } from '@/logic/latestReply';
 import { $reportEventPoint, $statistics, getDeviceId, getLinkFlag } from '@/common/statistics';
 import { exposureCollector } from '@/common/exposure/exposureCollector';
@@ -158,7 +159,11 @@ export function useShopFavourite(shop: () => { shopId?: Id; shopName?: string; f
     }
   }
 
-  /** The star: the toast says what happened only once the server took the change; a refusal keeps the star. */
+  /**
+   * The star: the toast says what happened only once the server took the change; a refusal keeps the
+   * star. Without a reply the change may have been made: the star is read again, so the next tap
+   * turns it the way it shows.
+   */
   async function changeFavorite(): Promise<void> {
     if (!customerId()) {
       void $Router.push({ name: 'weixinLogin' });
@@ -178,6 +183,7 @@ export function useShopFavourite(shop: () => { shopId?: Id; shopName?: string; f
       if (!state.isMyFavorite) appBus.emit('sendRemoveFavoriteShopInfo', { shopId });
     } catch (e) {
       $api.faileToast(e);
+      if (isNoReply(e)) await getFavoriteStat();
     } finally {
       state.changing = false;
     }

@@ -7,6 +7,7 @@
 import { reactive } from 'vue';
 import { $api, baseParams, baseQueryParams } from '@/common/api';
 import { useCustomerBoundPage } from '@/common/customerBoundPage';
+import { isNoReply } from '@/common/types';
 import { createLatestReply } from '@/logic/latestReply';
 import { appBus } from '@/shell/bus';
 import { $Router } from '@/shell/router';
@@ -238,7 +239,10 @@ export function useShopOrderDetail(deps: { panel: GoodsCartHostOptions['panel'];
     void host.fillPanel(true);
   }
 
-  /** The heart: flips once the server took the change; a refusal keeps the mark. */
+  /**
+   * The heart: flips once the server took the change; a refusal keeps the mark. Without a reply the
+   * change may have been made: the mark is read again, so the next tap turns it the way it shows.
+   */
   async function changeFavoriteStatus(): Promise<void> {
     if (!getStorageSync('userinfo')) {
       void $Router.push({ name: 'appLogin' });
@@ -254,8 +258,10 @@ export function useShopOrderDetail(deps: { panel: GoodsCartHostOptions['panel'];
       page.goods.whetherFavourite = !page.goods.whetherFavourite;
       showToast({ title: page.goods.whetherFavourite ? DETAIL_TEXTS.favourite : DETAIL_TEXTS.unfavourite, icon: 'none' });
       appBus.emit('refreshFavoriteList', { type: 1 });
-    } catch {
-      if (mine.current()) showToast({ title: DETAIL_TEXTS.favouriteFailed, icon: 'error' });
+    } catch (e) {
+      if (!mine.current()) return;
+      showToast({ title: DETAIL_TEXTS.favouriteFailed, icon: 'error' });
+      if (isNoReply(e)) await getGoodsById();
     } finally {
       page.favouriteBusy = false;
     }

@@ -10,6 +10,8 @@ export const calls: { path: string; body: Record<string, unknown> }[] = [];
 export const failWith = (data: Record<string, unknown>) => ({ __fail: data });
 /** a reply that settles without a reply (offline) */
 export const OFFLINE = { __offline: true };
+/** a reply that never reaches the app (a time-out or cut connection) after the server acted */
+export const LOST = { __lost: true };
 /** a reply that waits for the test to release it */
 export function held<T>(): { reply: Promise<T>; release(v: T): void } {
   let release!: (v: T) => void;
@@ -25,6 +27,7 @@ async function answer(path: string, body: unknown) {
   if (typeof r === 'function') r = (r as (b: Record<string, unknown>) => unknown)(b);
   r = await r;
   if (r && typeof r === 'object' && '__offline' in r) return undefined;
+  if (r && typeof r === 'object' && '__lost' in r) throw { statusCode: 0, header: {}, data: { code: -1 }, config: {} };
   if (r && typeof r === 'object' && '__fail' in r) throw { data: (r as { __fail: unknown }).__fail };
   return { statusCode: 200, header: {}, data: { code: 1, msg: '', result: r } };
 }

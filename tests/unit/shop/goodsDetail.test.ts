@@ -21,7 +21,7 @@ import { DETAIL_TEXTS, useShopOrderDetail } from '@/home/shop/shopOrderDetailSta
 import { useShopPage } from '@/home/shop/shopState';
 import { useHomeSearch } from '@/home/shop/homeSearchState';
 import { line, SHOP, shape, storeCart } from '../cart/fixtures';
-import { calls, failWith, held, replies, resetApi } from './fakeApi';
+import { calls, failWith, held, LOST, replies, resetApi } from './fakeApi';
 import { clearStack, putTop } from '../launch/stackHelpers';
 import { launchWithPages, settle, stubPage } from '../shell/pagesOnShell';
 
@@ -339,6 +339,27 @@ describe('goods detail kept open while its customer logs out', () => {
     expect(fav).toEqual({ A: true, B: true });
     expect(heartOn()).toBe(true);
     expect(toast).toHaveBeenLastCalledWith(expect.objectContaining({ title: DETAIL_TEXTS.favourite }));
+  });
+
+  // a change whose reply is lost may have been made: the heart shows what the server holds, so the
+  // next tap does what it says; a refusal changed nothing and keeps the heart
+  it.each([
+    ['no reply came, the server took the change', () => ((fav.B = !fav.B), LOST), 3],
+    ['a refusal', () => failWith({ code: 0, msg: '操作频繁' }), 2],
+  ])("B's tap on the heart fails with %s: the heart and the next tap match B's favourites", async (_n, failure, reads) => {
+    const toast = vi.spyOn(ui, 'showToast');
+    await openAsAThenComeBack(B);
+    const toggle = replies.get('/customerCommodityFavorite/changeFavoriteStat') as () => unknown;
+    replies.set('/customerCommodityFavorite/changeFavoriteStat', () => (replies.set('/customerCommodityFavorite/changeFavoriteStat', toggle), failure()));
+    await heart().trigger('click');
+    await settle();
+    expect(toast).toHaveBeenLastCalledWith(expect.objectContaining({ title: DETAIL_TEXTS.favouriteFailed }));
+    expect(heartOn()).toBe(fav.B);
+    expect(calls.filter((c) => c.path === '/good/getGoodsById')).toHaveLength(reads);
+    await heart().trigger('click');
+    await settle();
+    expect(heartOn()).toBe(fav.B);
+    expect(toast).toHaveBeenLastCalledWith(expect.objectContaining({ title: fav.B ? DETAIL_TEXTS.favourite : DETAIL_TEXTS.unfavourite }));
   });
 
   it("A's favourite and reviews answering after A's logout are dropped", async () => {

@@ -7,7 +7,7 @@ import { getStorageSync, setStorageSync } from '@/shell/storage';
 import * as ui from '@/shell/ui';
 import { filterEventRecords } from '@/common/statistics';
 import { enterShopFields, postEnterShop, storePlaceOrderSource, useShopFavourite, visitRecord, SCENE_KEY } from '@/home/shop/shopFavourite';
-import { calls, held, replies, resetApi } from './fakeApi';
+import { $api, calls, failWith, held, LOST, replies, resetApi } from './fakeApi';
 
 vi.mock('@/common/api', () => import('./fakeApi'));
 
@@ -88,6 +88,27 @@ describe('the favourite star', () => {
     expect([starred, fav.state.isMyFavorite]).toEqual([true, true]);
     expect(toast).toHaveBeenLastCalledWith(expect.objectContaining({ title: '已收藏' }));
     expect(calls.filter((c) => c.path === '/customer/getFavoriteStat')).toHaveLength(2);
+  });
+
+  // a change whose reply is lost may have been made: the star shows what the server holds, so the
+  // next tap does what it says; a refusal changed nothing and keeps the star
+  it.each([
+    ['no reply came, the server turned the star over', () => ((starred = !starred), LOST), 2],
+    ['a refusal', () => failWith({ code: 0, msg: '操作频繁' }), 1],
+  ])('a failed change of the star: %s', async (_t, failure, reads) => {
+    const toast = vi.spyOn(ui, 'showToast');
+    $api.faileToast.mockClear();
+    const fav = useShopFavourite(() => ({ shopId: SHOP }));
+    await fav.getFavoriteStat();
+    const toggle = replies.get('/customer/changeFavoriteStat') as () => unknown;
+    replies.set('/customer/changeFavoriteStat', () => (replies.set('/customer/changeFavoriteStat', toggle), failure()));
+    await fav.changeFavorite();
+    expect($api.faileToast).toHaveBeenCalledTimes(1);
+    expect(fav.state.isMyFavorite).toBe(starred);
+    expect(calls.filter((c) => c.path === '/customer/getFavoriteStat')).toHaveLength(reads);
+    await fav.changeFavorite();
+    expect(fav.state.isMyFavorite).toBe(starred);
+    expect(toast).toHaveBeenLastCalledWith(expect.objectContaining({ title: starred ? '已收藏' : '已取消收藏' }));
   });
 
   it.each<[string, (fav: ReturnType<typeof useShopFavourite>) => Promise<void>]>([
