@@ -159,13 +159,13 @@ export function useFavoritePages<R extends PagedRow>(state: PagedList<R>, o: { p
     state.refreshFavoriteListTypes = [];
   }
 
-  /** The list again from its first page, the spinner showing until it arrives. */
-  function restart(): void {
+  /** The list again from its first page, the spinner showing until it arrives (when the promise settles). */
+  function restart(): Promise<void> {
     listReply.drop();
     state.show.loading = true;
     state.loading.status = 'loadmore';
     state.favoriteList = [];
-    void nextPage();
+    return nextPage();
   }
 
   /** Notes a kind of favourite announced changed elsewhere; the page reloads at its next show. */

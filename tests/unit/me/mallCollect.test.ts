@@ -1,7 +1,7 @@
 // The collected mall goods: rows from the reply with their promotion tag, the row tap by state,
 // paging after a cursor, the reload after an announced change of mall goods only, single and batch
 // deletes with their failures and without network, and manage mode.
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 
 const api = vi.hoisted(() => ({ commonFromNoloading: vi.fn(), commonNoloading: vi.fn(), faileToast: vi.fn() }));
@@ -29,6 +29,8 @@ const item = (n: number, sku: Record<string, unknown> = {}, shop: Record<string,
   mallSkuVO: { skuId: 'sku' + n, goodsName: 'goods ' + n, skuStatus: 1, marketPrice: 1250, mediaUrls: ['/p.png'], promotionDetailList: [], ...sku },
 });
 const items = (from: number, n: number) => Array.from({ length: n }, (_, i) => item(from + i));
+/** What the request layer rejects with when no reply came (a time-out or a cut connection). */
+const noReply = () => ({ statusCode: 0, header: {}, data: { code: -1 }, config: {} });
 const toasts = () => ui.showToast.mock.calls.map(([o]) => (o as { title: string }).title);
 const listCalls = () => api.commonFromNoloading.mock.calls.filter(([p]) => p === '/customerCommodityFavorite/getMallFavoriteSkuVOListV2');
 
@@ -172,6 +174,28 @@ describe('deletes', () => {
     expect(api.commonFromNoloading.mock.calls.filter(([path]) => path === '/customerCommodityFavorite/changeFavoriteStat')).toHaveLength(1);
     expect(toasts()).toEqual(toast ? [toast] : []);
     expect(p.state.favoriteList).toHaveLength(left);
+    expect(p.state.show.loading).toBe(false);
+  });
+
+  // the delete goes through the collect toggle: when its reply is lost the goods may have left the
+  // favourites, and a row kept would be collected again by a second "删除"; the list is read again
+  // from its first page to show what the server holds. A refusal changed nothing and keeps the row.
+  it.each([
+    ['no reply came, the server removed the goods', noReply(), [item(1)], ['sku1'], 2],
+    ['no reply came, the goods is still collected', noReply(), items(0, 2), ['sku0', 'sku1'], 2],
+    ['a refusal', { data: { code: 0, msg: '操作频繁' } }, undefined, ['sku0', 'sku1'], 1],
+  ])('a swipe delete that fails with %s', async (_n, failure, reread, left, reads) => {
+    const p = await loaded(items(0, 2));
+    api.commonFromNoloading.mockRejectedValueOnce(failure);
+    if (reread) api.commonFromNoloading.mockResolvedValueOnce(ok(reread));
+    // a read the page did not ask for is not left for the next test
+    onTestFinished(() => void api.commonFromNoloading.mockReset());
+    p.handleClickSwipeAction(0);
+    p.state.customModal.confirm();
+    await flushPromises();
+    expect(toasts()).toEqual(['操作失败']);
+    expect(p.state.favoriteList.map((r) => r.goodsInfo.skuId)).toEqual(left);
+    expect(listCalls().map((c) => c[1].lastFavId)).toEqual(Array(reads).fill(''));
     expect(p.state.show.loading).toBe(false);
   });
 

@@ -4,6 +4,7 @@
 // at a time; without network nothing is removed.
 import { reactive } from 'vue';
 import { $api } from '@/common/api';
+import { isNoReply } from '@/common/types';
 import { useCustomerBoundPage } from '@/common/customerBoundPage';
 import { appBus } from '@/shell/bus';
 import { $Router } from '@/shell/router';
@@ -104,21 +105,27 @@ export function useMallCollect() {
     if (!customer.show()) getFavoriteByType();
   }
 
-  /** The collect toggle of the row's SKU; true on success, false on a refusal, undefined without network. */
-  async function changeFavoriteStatusForGoods(row: CollectRow): Promise<boolean | undefined> {
+  /**
+   * The collect toggle of the row's SKU: 'done', 'refused' (the server said no), 'lost' (no reply
+   * came, so the change may have been made), or undefined without network.
+   */
+  async function changeFavoriteStatusForGoods(row: CollectRow): Promise<'done' | 'refused' | 'lost' | undefined> {
     try {
       const r = await $api.commonFromNoloading('/customerCommodityFavorite/changeFavoriteStat', { shopId: row.shopInfo.shopId, relationType: 1, relationVal: row.goodsInfo.skuId ?? '' });
-      return r ? true : undefined;
-    } catch {
-      return false;
+      return r ? 'done' : undefined;
+    } catch (e) {
+      return isNoReply(e) ? 'lost' : 'refused';
     }
   }
 
   async function deleteFavorite(row: CollectRow): Promise<void> {
-    const done = await changeFavoriteStatusForGoods(row);
-    if (done === undefined) return;
-    if (!done) {
+    const outcome = await changeFavoriteStatusForGoods(row);
+    if (outcome === undefined) return;
+    if (outcome !== 'done') {
       showToast({ title: '操作失败', icon: 'error' });
+      // the goods may have left the favourites all the same: the list read again shows whether it
+      // still is, so a second "删除" does not collect it again
+      if (outcome === 'lost') await pages.restart();
       return;
     }
     state.favoriteList = state.favoriteList.filter((r) => r !== row);
