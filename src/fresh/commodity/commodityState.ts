@@ -5,6 +5,7 @@
 import { reactive, ref, toRaw } from 'vue';
 import { $api } from '@/common/api';
 import { envConfig } from '@/common/config/env';
+import { isNoReply } from '@/common/types';
 import { addDisableStyle, isSatisfyAdd, mallGoodsPromotionDetailList, numberToZhNumber, timestampToDate } from '@/common/time';
 import { createLatestReply } from '@/logic/latestReply';
 import { telegramLinkCode } from '@/logic/shareRedPacket';
@@ -316,6 +317,9 @@ export function useCommodity() {
     } catch (e) {
       console.error('[commodity] favourite not changed', e);
       $api.faileToast(e);
+      // without a reply the change may have been made: the heart is read again, so the next tap
+      // turns it the way it shows
+      if (isNoReply(e)) await rereadFavourite();
     }
   }
 

@@ -186,6 +186,27 @@ describe('the detail page', () => {
       }
     });
 
+    it.each([
+      { title: 'the server took the change', held: false, heart: false },
+      { title: 'the server did not take it', held: true, heart: true },
+    ])('a toggle whose reply is lost reads the heart again: $title', async ({ held, heart: expected }) => {
+      const c = await opened(favourite(true));
+      api.commonFrom.mockRejectedValueOnce({ statusCode: 0, data: { code: -1 }, config: {} });
+      api.commonFromNoloading.mockResolvedValueOnce(reply(favourite(held)));
+      await c.changeFavoriteStat();
+      expect(c.whetherFavourite.value).toBe(expected);
+      // the next tap turns the heart from what the server holds
+      api.commonFrom.mockResolvedValueOnce(reply(!held));
+      vi.useFakeTimers({ toFake: ['Date'] });
+      try {
+        vi.advanceTimersByTime(1000);
+        await c.changeFavoriteStat();
+      } finally {
+        vi.useRealTimers();
+      }
+      expect(c.whetherFavourite.value).toBe(!held);
+    });
+
     it('back on the page, the heart is read again and the newest read wins', async () => {
       const c = await opened(favourite(true));
       let answerFirstRead: (v: unknown) => void = () => undefined;
