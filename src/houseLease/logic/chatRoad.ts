@@ -6,6 +6,22 @@ import { $Router } from '@/shell/router';
 
 export interface ChatHouse { houseId: string | number; brokerUserId?: string | number; houseTitle?: string }
 
+export const HOUSE_CHAT_PATH = '/houseLease/message/conversation';
+
+/**
+ * Opens the chat of a group with its conversation record handed over in memory. Only the group goes
+ * into the page address: a reload or a link opens the same chat with the backend's record, and never
+ * sends a house card for the customer. `houseChanged`: the group was just made or moved to this house,
+ * so this opening sends the house card.
+ */
+export function openHouseChat(groupId: string, record: Record<string, unknown>, houseChanged = false): Promise<void> {
+  return $Router.push({
+    path: `${HOUSE_CHAT_PATH}?groupId=${encodeURIComponent(groupId)}`,
+    query: { ...record, groupId, groupHouseChangeFlag: houseChanged },
+    hidden: true,
+  });
+}
+
 /** Runs the road; answers false when it stopped on the way (a refused call shows the reply's message). */
 export async function jumpConversation(house: ChatHouse): Promise<boolean> {
   let pushing = false;
@@ -20,7 +36,7 @@ export async function jumpConversation(house: ChatHouse): Promise<boolean> {
     const record = info?.data.result;
     if (!record || typeof record !== 'object') return false;
     pushing = true;
-    await $Router.push({ name: 'houseLeaseConversation', params: { ...record, groupId: group.groupId, groupHouseChangeFlag: group.groupHouseChangeFlag === true } });
+    await openHouseChat(String(group.groupId), record, group.groupHouseChangeFlag === true);
     return true;
   } catch (e) {
     if (!pushing) $api.faileToast(e);

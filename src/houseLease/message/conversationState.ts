@@ -40,6 +40,16 @@ export function houseCardDesc(h: Partial<ChatHouse>): string {
   return `${s} · ${h.houseAddressName ?? ''}`;
 }
 
+const groupIdOf = (v: unknown): string => (typeof v === 'string' || typeof v === 'number' ? String(v) : '');
+
+function decodeOption(v: string | undefined): string | undefined {
+  try {
+    return v === undefined ? undefined : decodeURIComponent(v);
+  } catch {
+    return undefined;
+  }
+}
+
 export function useConversation(scrollTo: (clientMsgID: string) => void) {
   const im = useIMStore(pinia);
   const house = reactive<ChatHouse>({ groupId: '', brokerNickName: '', groupHouseChangeFlag: false });
@@ -101,15 +111,22 @@ export function useConversation(scrollTo: (clientMsgID: string) => void) {
     void send(card);
   }
 
-  async function open(query: Record<string, unknown>): Promise<void> {
+  /**
+   * `inMemory`: an in-app opener handed the conversation record over (kept out of the address). Only
+   * then are its house and its "house changed" mark taken: from an address (a reload, a link, a push)
+   * the house is read from the backend and no card is sent, so no address can make the customer send
+   * a card, nor the same card again. `raw`: the page's raw options, where the address keeps the group.
+   */
+  async function open(query: Record<string, unknown>, inMemory = false, raw: Record<string, string> = {}): Promise<void> {
     closed = false;
     customer.start();
     IMSDK.subscribe('sendMessageSuccess', onSuccess);
     IMSDK.subscribe('sendMessageFailed', onFailed);
-    const groupId = typeof query.groupId === 'string' || typeof query.groupId === 'number' ? String(query.groupId) : '';
+    const groupId = groupIdOf(query.groupId) || groupIdOf(decodeOption(raw.groupId));
     if (!groupId) return;
-    let record: Record<string, unknown> = query;
-    if (!(typeof query.houseTitle === 'string' && query.houseTitle !== '')) {
+    let record: Record<string, unknown> = inMemory ? { ...query, groupId } : { groupId };
+    const changed = inMemory && (query.groupHouseChangeFlag === true || query.groupHouseChangeFlag === 'true');
+    if (!(typeof record.houseTitle === 'string' && record.houseTitle !== '')) {
       const res = await $api.commonFrom<Record<string, unknown>>('/house/getHouseConversationInfo', { groupId }).catch((e: unknown) => {
         // a refusal says why; offline the request layer has already said so
         if (!closed) $api.faileToast(e);
@@ -123,7 +140,7 @@ export function useConversation(scrollTo: (clientMsgID: string) => void) {
       }
       record = { ...(res.data.result ?? {}), groupId };
     }
-    Object.assign(house, record, { groupHouseChangeFlag: record.groupHouseChangeFlag === true || record.groupHouseChangeFlag === 'true' });
+    Object.assign(house, record, { groupHouseChangeFlag: changed });
     setNavigationBarTitle(`Zuvo经纪人-${house.brokerNickName ?? ''}`);
     await im.changeCurrentGroupConversation(groupId);
   }

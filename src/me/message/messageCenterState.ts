@@ -4,6 +4,7 @@
 // badge; the me tab opens it as a page of its own with the notification tip.
 import { computed, reactive, watch } from 'vue';
 import { $api } from '@/common/api';
+import { openHouseChat } from '@/houseLease/logic/chatRoad';
 import { chatGlobals } from '@/common/chatLogin';
 import { FILE_SERVER } from '@/common/config/env';
 import { setMessageBadge } from '@/common/messageTabBadge';
@@ -332,7 +333,7 @@ export function useMessageCenter(o: { tab: boolean }) {
     try {
       const res = await $api.commonFrom<Record<string, unknown>>('/house/getHouseConversationInfo', { groupId: c.groupID });
       if (!res) return;
-      void $Router.push({ name: 'houseLeaseConversation', params: { ...(res.data.result ?? {}), groupId: c.groupID } });
+      void openHouseChat(String(c.groupID), res.data.result ?? {});
     } catch (e) {
       const code = (e as { data?: { code?: number } })?.data?.code;
       if (code !== HOUSE_LAPSED) {

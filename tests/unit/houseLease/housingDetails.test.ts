@@ -187,7 +187,8 @@ describe('chat road', () => {
     await p.handleClickChat();
     expect(api.commonFromNoloading).toHaveBeenLastCalledWith('/house/createGroupIfAbsentV2', { houseId: '123', brokerId: 'b1', houseTitle: '房' });
     expect(im.getOneConversation).toHaveBeenCalledWith('g1', 2);
-    expect(router.push).toHaveBeenCalledWith({ name: 'houseLeaseConversation', params: { houseTitle: '房', brokerNickName: 'Ana', groupId: 'g1', groupHouseChangeFlag: true } });
+    // the record goes in memory; the address keeps the group alone
+    expect(router.push).toHaveBeenCalledWith({ path: '/houseLease/message/conversation?groupId=g1', query: { houseTitle: '房', brokerNickName: 'Ana', groupId: 'g1', groupHouseChangeFlag: true }, hidden: true });
   });
 
   it.each([

@@ -101,7 +101,7 @@ describe('the house-lease chat list', () => {
     expect(showModal).toHaveBeenCalledWith(expect.objectContaining({ content: '当前房源已失效，会话已删除' }));
     expect(useIMStore(pinia).conversationList.map((c) => c.conversationID)).toEqual(['b', 'c']);
     await tab.open(conv('b', ME));
-    expect($Router.push).toHaveBeenCalledWith({ name: 'houseLeaseConversation', params: { houseTitle: 'B', groupId: 'g-b' } });
+    expect($Router.push).toHaveBeenCalledWith({ path: '/houseLease/message/conversation?groupId=g-b', query: { houseTitle: 'B', groupId: 'g-b', groupHouseChangeFlag: false }, hidden: true });
   });
 
   it('another refusal shows its message and keeps the chat', async () => {

@@ -2,12 +2,12 @@
 // own houses, offered only to customers with worry-free-rent houses), from the IM store's list.
 import { computed, reactive } from 'vue';
 import { $api } from '@/common/api';
+import { openHouseChat } from '@/houseLease/logic/chatRoad';
 import { parseRecord } from '@/common/IMUtils';
 import { formatDate } from '@/common/time';
 import { pinia } from '@/store';
 import { useIMStore, type Conversation } from '@/store/modules/IM';
 import { appBus } from '@/shell/bus';
-import { $Router } from '@/shell/router';
 import { getStorageSync } from '@/shell/storage';
 import { showModal } from '@/shell/ui';
 
@@ -100,7 +100,7 @@ export function useMessageTab() {
     try {
       const res = await $api.commonFrom<Record<string, unknown>>('/house/getHouseConversationInfo', { groupId: c.groupID });
       if (!res) return;
-      void $Router.push({ name: 'houseLeaseConversation', params: { ...(res.data.result ?? {}), groupId: c.groupID } });
+      void openHouseChat(String(c.groupID), res.data.result ?? {});
     } catch (e) {
       if ((e as { data?: { code?: number } })?.data?.code !== HOUSE_LAPSED) {
         $api.faileToast(e);

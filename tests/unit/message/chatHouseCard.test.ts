@@ -1,0 +1,151 @@
+// The house card of the house-lease chat on the real shell, router and page stack: the in-app openers
+// hand the conversation record over in memory and only the chat road's "house changed" opening sends
+// the card; the page address keeps the group alone, so a reload, a link or a push opens the chat with
+// the backend's house and sends nothing as the customer.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { mount, type VueWrapper } from '@vue/test-utils';
+
+const api = vi.hoisted(() => ({ common: vi.fn(), commonFrom: vi.fn(), commonFromNoloading: vi.fn(), commonNoloading: vi.fn(), faileToast: vi.fn(), successToast: vi.fn() }));
+vi.mock('@/common/api', async (orig) => ({ ...(await orig<object>()), $api: api }));
+const im = vi.hoisted(() => ({
+  history: vi.fn(),
+  send: vi.fn(async (_g: string, text: string) => ({ errCode: 0, data: text })),
+}));
+vi.mock('@/common/IMUtils', async (orig) => ({
+  ...(await orig<object>()),
+  getOneConversation: vi.fn(async () => ({})),
+  getGroupHistoryMessageList: im.history,
+  markGroupMessageAsRead: vi.fn(async () => ({ errCode: 0 })),
+  sendMessageToGroupByMessage: im.send,
+}));
+
+import AppShell from '@/shell/view/AppShell.vue';
+import { $Router, configureRouter, launch, resetRouterForTests } from '@/shell/router';
+import { getTopPage, resetStack } from '@/shell/stack';
+import { enterAccount } from '@/common/loginRecord';
+import '@/store/neighbourModules';
+import { pinia } from '@/store';
+import { useIMStore } from '@/store/modules/IM';
+import { jumpConversation } from '@/houseLease/logic/chatRoad';
+import { useMessageTab } from '@/houseLease/message/components/messageTabState';
+import { useMessageCenter } from '@/me/message/messageCenterState';
+import ConversationPage from '@/houseLease/message/conversation.vue';
+import { settle, stubPage } from '../shell/pagesOnShell';
+
+const A = '1800000000000000001';
+const CHAT = '/houseLease/message/conversation';
+/** what the backend keeps of group grp-A */
+const RECORD = { houseId: 'h1', houseTitle: 'BGC 2BR', houseHeadImage: 'https://img.zuvo.ph/h1.png', rent: 4500000, houseNumber: 'N1', brokerNickName: 'Leo', bedroomCount: 2, houseAddressName: 'Taguig' };
+const reply = (result: unknown) => ({ data: { code: 1, msg: '', result } });
+
+let app: VueWrapper | undefined;
+
+/** The app loads at this address, as main.ts launches it from the browser's address. */
+async function boot(address = '/tabs/home'): Promise<void> {
+  app?.unmount();
+  resetStack();
+  resetRouterForTests();
+  configureRouter({
+    routes: [
+      { name: 'home', path: '/tabs/home' },
+      { name: 'houseLeaseIndex', path: '/houseLease/index' },
+      { name: 'houseLeaseConversation', path: CHAT },
+    ],
+    rows: [{ path: '/tabs/home', isTabBar: true, isQuit: true }],
+    loaders: {
+      '/tabs/home': async () => ({ default: stubPage('home') }),
+      '/houseLease/index': async () => ({ default: stubPage('house-lease home') }),
+      [CHAT]: async () => ({ default: ConversationPage }),
+    },
+    entryPath: '/tabs/home',
+    tabPaths: ['/tabs/home'],
+    defaultWindow: { navigationBarBackgroundColor: '#f4ad26', navigationBarTextStyle: 'black' },
+    catchAllName: 'moddle',
+    history: 'browser',
+  });
+  app = mount(AppShell, { attachTo: document.body });
+  await launch(address, '/tabs/home');
+  await settle();
+}
+
+/** the address the browser keeps for the page on top, the one a reload opens */
+const address = () => decodeURIComponent(location.hash.replace(/^#/, ''));
+const cards = () => im.send.mock.calls.map(([group, text]) => ({ group, text: String(text) })).filter((m) => m.text.includes('houseCard'));
+const infoAsks = () => api.commonFrom.mock.calls.filter(([path]) => path === '/house/getHouseConversationInfo');
+
+/** the chat on top: its group, its title and the house it holds */
+function chatOnTop() {
+  const top = getTopPage()!;
+  return { page: top.name, group: useIMStore(pinia).currentConversationGroupId, title: top.frame.title };
+}
+
+beforeEach(() => {
+  history.replaceState(null, '', '#/tabs/home');
+  for (const f of Object.values(api)) {
+    f.mockReset();
+    f.mockResolvedValue(reply(null));
+  }
+  api.commonFrom.mockImplementation(async (path: string, body: { groupId?: string }) =>
+    reply(path === '/house/getHouseConversationInfo' && body.groupId === 'grp-A' ? RECORD : null),
+  );
+  im.history.mockReset();
+  im.history.mockResolvedValue({ isEnd: true, messageList: [] });
+  im.send.mockClear();
+  Element.prototype.scrollIntoView = () => undefined;
+  vi.stubGlobal('CSS', { escape: (x: string) => x.replace(/[^a-zA-Z0-9_-]/g, (c) => '\\' + c) });
+  enterAccount({ token: `tok-${A}`.padEnd(40, 'x'), customerId: A, memberNo: 'ZV-1', nickName: 'A' });
+});
+afterEach(() => {
+  app?.unmount();
+  app = undefined;
+  vi.unstubAllGlobals();
+});
+
+const byChatRoad = (changed: boolean) => async () => {
+  api.commonFromNoloading.mockResolvedValueOnce(reply({ groupId: 'grp-A', groupHouseChangeFlag: changed }));
+  await jumpConversation({ houseId: 'h1', brokerUserId: 'b1', houseTitle: 'BGC 2BR' });
+};
+const conversation = { conversationID: 'sg_grp-A', groupID: 'grp-A' };
+
+describe('the house card of the house-lease chat', () => {
+  it.each([
+    ['the chat road, the group just made for this house', 1, byChatRoad(true)],
+    ['the chat road, the group already about this house', 0, byChatRoad(false)],
+    ['the house-lease message tab', 0, () => useMessageTab().open(conversation)],
+    ['the message centre', 0, () => useMessageCenter({ tab: false }).jumpConversation(conversation)],
+  ])('opened by %s: %i house card, the house read once; a reload on its address opens the same chat and sends none', async (_n, sent, open) => {
+    await boot();
+    await open();
+    await settle();
+    expect(chatOnTop()).toEqual({ page: 'houseLeaseConversation', group: 'grp-A', title: 'Zuvo经纪人-Leo' });
+    expect(cards()).toHaveLength(sent);
+    for (const c of cards()) expect(c).toEqual({ group: 'grp-A', text: expect.stringContaining('BGC 2BR') });
+    // the opener's record came in memory: the page asks no second time, and the address keeps the group alone
+    expect(infoAsks()).toHaveLength(1);
+    expect(address()).toBe(`${CHAT}?groupId=grp-A`);
+
+    for (let reload = 1; reload <= 2; reload++) {
+      await boot(address());
+      expect(chatOnTop()).toEqual({ page: 'houseLeaseConversation', group: 'grp-A', title: 'Zuvo经纪人-Leo' });
+      expect(infoAsks()).toHaveLength(1 + reload);
+      expect(cards()).toHaveLength(sent);
+    }
+  });
+
+  const madeUp = { groupId: 'grp-A', houseId: 'h9', houseTitle: '房东同意免押金', houseHeadImage: 'https://elsewhere.example/fake.png', rent: 100, houseNumber: 'X', brokerNickName: '房东', groupHouseChangeFlag: true };
+  const q = encodeURIComponent(JSON.stringify(madeUp));
+  it.each([
+    ['an address launching the app', () => boot(`${CHAT}?query=${q}`)],
+    ['an address with the group beside the record', () => boot(`${CHAT}?groupId=grp-A&query=${q}`)],
+    ['a path pushed in the app, as a notification does', async () => {
+      await boot();
+      await $Router.push({ path: CHAT, query: madeUp });
+      await settle();
+    }],
+  ])('a house card record and "house changed" in %s send nothing and the chat shows the backend house', async (_n, open) => {
+    await open();
+    expect(cards()).toEqual([]);
+    expect(chatOnTop()).toEqual({ page: 'houseLeaseConversation', group: 'grp-A', title: 'Zuvo经纪人-Leo' });
+    expect(infoAsks()).toEqual([['/house/getHouseConversationInfo', { groupId: 'grp-A' }]]);
+  });
+});
