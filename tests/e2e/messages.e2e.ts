@@ -268,11 +268,12 @@ describe('a house-lease chat', () => {
     await expect.poll(() => voice.getAttribute('data-status'), { timeout: 10_000 }).toBe('2');
     expect(await voice.innerText()).toMatch(/^\d+''$/);
 
-    // reopened with the house changed: one house card, after the history
+    // reopened by the house's own opener with the house changed (its record handed over in memory,
+    // as the listing's chat button does): one house card, after the history
     await page.locator(`${top} .zuv-native-bar__back`).tap();
     await shown('pages/customer/message/message');
     const house = { groupId: GROUP, houseId: 1001, houseNumber: 'H1001', houseTitle: 'BGC 精装一室一厅', houseHeadImage: '', rent: 3500000, bedroomCount: 1, livingRoomCount: 1, bathroomCount: 1, houseArea: 45, houseAddressName: 'Taguig, BGC', brokerNickName: '小王', groupHouseChangeFlag: true };
-    await page.evaluate((h) => window.__zuvE2e!.push({ name: 'houseLeaseConversation', params: h }), house);
+    await page.evaluate((h) => window.__zuvE2e!.push({ name: 'houseLeaseConversation', params: h, hidden: true }), house);
     await shown('houseLease/message/conversation');
     const cards = page.locator(`${chat} [data-testid="houseCard"]`);
     await expect.poll(() => cards.count()).toBe(1);
