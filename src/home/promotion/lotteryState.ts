@@ -3,6 +3,7 @@
 import { reactive } from 'vue';
 import { $api } from '@/common/api';
 import { parseRecord } from '@/common/IMUtils';
+import { isNoReply } from '@/common/types';
 import { createLatestReply } from '@/logic/latestReply';
 import { $Router, switchTab } from '@/shell/router';
 import { getStorageSync } from '@/shell/storage';
@@ -153,6 +154,8 @@ export function useLottery() {
     // figures read before this exchange are out of date: the read after it replaces them
     prizesTicket.drop();
     let redeemed = false;
+    let unanswered = false;
+    let failure: unknown;
     try {
       const res = await $api.commonWithHeader('/basicPromotions/redeemGift', prize, { source: 2 });
       // offline nothing was sent, and the request layer has said so
@@ -160,15 +163,36 @@ export function useLottery() {
         redeemed = true;
         state.modal = 'success';
       }
-    } catch {
-      state.modal = 'failure';
+    } catch (e) {
+      // a refusal is a failure; with no reply at all the exchange may have gone through
+      if (isNoReply(e)) {
+        unanswered = true;
+        failure = e;
+      } else state.modal = 'failure';
     } finally {
-      redeeming = false;
+      // a new exchange waits only while an unanswered one is being settled from the figures
+      if (!unanswered) redeeming = false;
       // points not spent come back; the backend's figures, when they come, have the last word
       if (!redeemed) state.integral = before;
-      await loadPrizes();
-      hideLoading();
+      try {
+        const read = await loadPrizes();
+        if (unanswered) {
+          if (read && tookPlace(prize, before)) state.modal = 'success';
+          else $api.faileToast(failure);
+        }
+      } finally {
+        if (unanswered) redeeming = false;
+        hideLoading();
+      }
     }
+  }
+
+  /** Whether the figures just read show this exchange made: the prize taken once more, or its points spent. */
+  function tookPlace(prize: Prize, pointsBefore: number): boolean {
+    const now = state.redeemPrizeList.find((p) => String(p.basicPromotionsPrizeId) === String(prize.basicPromotionsPrizeId));
+    if (now && (Number(now.haveRedeemTimes) || 0) > (Number(prize.haveRedeemTimes) || 0)) return true;
+    const cost = termsOf(prize).exchangeIntegral;
+    return cost > 0 && pointsBefore - state.integral === cost;
   }
 
   function toHistory(): void {

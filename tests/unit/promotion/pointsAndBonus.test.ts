@@ -7,7 +7,7 @@ import { bonusAmountText, describeBonus, groupByMonth } from '@/me/bonus/bonusRe
 import { setStorageSync } from '@/shell/storage';
 import { switchTab } from '@/shell/router';
 import { showModal } from '@/shell/ui';
-import { failWith, held, OFFLINE, replies, resetApi } from '../shop/fakeApi';
+import { $api, calls, failWith, held, LOST, OFFLINE, replies, resetApi } from '../shop/fakeApi';
 
 vi.mock('@/common/api', async () => {
   const fake = await import('../shop/fakeApi');
@@ -59,13 +59,14 @@ describe('the exchange page', () => {
   const OPEN = '/basicPromotions/getSpringIntegralRuleAndDescription';
   const PRIZES = '/basicPromotions/getLotteryRedeemPrizes';
   const REDEEM = '/basicPromotions/redeemGift';
-  const figures = (points: number) => ({ redeemPrizeList: [prize(100, 3, 0)], customerIntegral: points });
+  const figures = (points: number, taken = 0) => ({ redeemPrizeList: [prize(100, 3, taken)], customerIntegral: points });
   const REFUSED = failWith({ code: 0, msg: '已抢光' });
 
   beforeEach(() => {
     resetApi();
     vi.mocked(showModal).mockClear();
     vi.mocked(switchTab).mockClear();
+    vi.mocked($api.faileToast).mockClear();
     setStorageSync('customerId', '1800000000000000001');
   });
 
@@ -105,6 +106,45 @@ describe('the exchange page', () => {
     await page.confirm();
     expect(page.state.modal).toBe(modal);
     expect(page.state.integral).toBe(points);
+  });
+
+  it.each<[string, unknown, string | undefined, number]>([
+    ['the reload shows the prize taken once more: the success dialog', figures(250, 1), 'success', 250],
+    ['the reload shows the points down by the cost: the success dialog', figures(250), 'success', 250],
+    ['the reload shows nothing spent: the failure toast, no dialog', figures(350), undefined, 350],
+    ['the reload shows the points down by another sum: the failure toast, no dialog', figures(300), undefined, 300],
+    ['the reload is refused: the failure toast, no dialog', REFUSED, undefined, 350],
+    ['the reload is offline: the failure toast, no dialog', OFFLINE, undefined, 350],
+  ])('an exchange whose reply is lost, %s', async (_t, reload, modal, points) => {
+    const page = await shown();
+    page.tapPrize(page.state.redeemPrizeList[0]);
+    replies.set(REDEEM, LOST);
+    replies.set(PRIZES, reload);
+    await page.confirm();
+    expect(page.state.modal).toBe(modal);
+    expect(page.state.integral).toBe(points);
+    expect(vi.mocked($api.faileToast).mock.calls.length).toBe(modal ? 0 : 1);
+  });
+
+  it('an exchange whose reply is lost takes no other until the reload settles it, then frees the button', async () => {
+    const page = await shown();
+    const reload = held<unknown>();
+    const redeems = () => calls.filter((c) => c.path === REDEEM).length;
+    page.tapPrize(page.state.redeemPrizeList[0]);
+    replies.set(REDEEM, LOST);
+    replies.set(PRIZES, () => reload.reply);
+    const first = page.confirm();
+    await vi.waitFor(() => expect(calls.filter((c) => c.path === PRIZES).length).toBe(2));
+    page.tapPrize(page.state.redeemPrizeList[0]);
+    await page.confirm();
+    expect(redeems()).toBe(1);
+    reload.release(figures(350));
+    await first;
+    replies.set(REDEEM, null);
+    replies.set(PRIZES, figures(250, 1));
+    page.tapPrize(page.state.redeemPrizeList[0]);
+    await page.confirm();
+    expect([redeems(), page.state.modal]).toEqual([2, 'success']);
   });
 
   it('the late reply of a read overtaken by another show is dropped', async () => {
