@@ -6,6 +6,7 @@ import { $api } from '@/common/api';
 import { LOGOUT_SUCCESS } from '@/common/loginRecord';
 import { envConfig, FILE_SERVER } from '@/common/config/env';
 import { upload } from '@/common/request';
+import { isNoReply } from '@/common/types';
 import { $reportAnalytics } from '@/common/statistics';
 import { albumAccess, albumDriver } from '@/adapters/album';
 import { showAppShare } from '@/components/zuvShare/appShare';
@@ -176,7 +177,12 @@ export function useShareActivity(drawPoster: (qrCode: string) => Promise<string>
       if (!res) return false; // no network: said by the request layer, nothing refused
       state.ipBanned = false;
       return true;
-    } catch {
+    } catch (e) {
+      // no reply at all says nothing of the region: this tap stops, the next one asks again
+      if (isNoReply(e)) {
+        $api.faileToast(e);
+        return false;
+      }
       return refuse();
     }
   }

@@ -21,7 +21,7 @@ import { endSession } from '@/common/tokenRenewal';
 import { decodeQueryText, splitUrl } from '@/shell/query';
 import { $Router, TAP_BURST_MS } from '@/shell/router';
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/shell/storage';
-import { calls, failWith, held, OFFLINE, replies, resetApi } from '../shop/fakeApi';
+import { $api, calls, failWith, held, LOST, OFFLINE, replies, resetApi } from '../shop/fakeApi';
 
 const saved = vi.fn(() => Promise.resolve());
 const drawPoster = vi.fn((_qr: string) => Promise.resolve('blob:poster'));
@@ -170,6 +170,31 @@ describe('the campaign that does not come', () => {
     await page.init();
     expect([page.state.show.activityException, page.state.show.activityRunning]).toEqual([false, true]);
     expect(calls.filter((c) => c.path === '/basicPromotions/getShareActivityInfo')).toHaveLength(2);
+  });
+});
+
+describe('the region check before "邀请好友" and "面对面分享"', () => {
+  const CIP = '/basicPromotions/cip';
+  const REGION_REFUSED = '当前区域暂不支持参与活动';
+  const regionToasts = () => ui.showToast.mock.calls.filter(([o]) => (o as { title?: string }).title === REGION_REFUSED).length;
+
+  beforeEach(() => vi.mocked($api.faileToast).mockClear());
+
+  it.each<[string, unknown, number, number, boolean]>([
+    ['refused by the backend: the region refusal, and later taps are refused without asking', failWith({ code: 0, msg: '不支持' }), 1, 0, true],
+    ['lost (no reply): the failure toast, and the next tap asks again', LOST, 0, 1, false],
+    ['offline: nothing said here, and the next tap asks again', OFFLINE, 0, 0, false],
+  ])('%s', async (_t, answer, refusals, failures, banned) => {
+    const page = effectScope().run(() => useShareActivity(drawPoster))!;
+    replies.set(CIP, answer);
+    await page.invite();
+    expect([regionToasts(), vi.mocked($api.faileToast).mock.calls.length, page.state.ipBanned, page.state.show.invite]).toEqual([refusals, failures, banned, false]);
+
+    // the region is allowed now: the next tap is refused on the spot only after a refusal
+    replies.set(CIP, null);
+    await page.faceShare();
+    expect(calls.filter((c) => c.path === CIP).length).toBe(banned ? 1 : 2);
+    expect([regionToasts(), page.state.show.faceShare]).toEqual([banned ? 2 : 0, !banned]);
   });
 });
 
