@@ -29,12 +29,15 @@ const addresses = new Map<string, ServerAddress>();
 const photos = new Map<string, StoredPicture>();
 /** customer + new-address body -> the id it was saved under, and when */
 const recentSaves = new Map<string, { id: string; at: number }>();
+/** customer -> ids of the addresses they deleted, so a delete sent again answers as the first */
+const deletedBy = new Map<string, Set<string>>();
 let serial = 100;
 
 function reset(): void {
   addresses.clear();
   photos.clear();
   recentSaves.clear();
+  deletedBy.clear();
   serial = 100;
   for (const a of seedAddresses()) addresses.set(a.customerAddressId, a);
 }
@@ -161,9 +164,12 @@ handle(
     if (!Array.isArray(conditions) || conditions.length !== 1) return fail('参数不正确');
     const c = conditions[0] as Record<string, unknown> | null;
     if (!c || c.condition !== 'eq' || c.propertyName !== 'customerAddressId') return fail('参数不正确');
+    // the caller's own address deleted already (a resend after a lost reply) is deleted as asked
+    if (deletedBy.get(u.customerId)?.has(text(c.val))) return ok(null, '删除成功');
     const a = own(u, c.val);
     if (!a) return NOT_YOURS;
     addresses.delete(a.customerAddressId);
+    deletedBy.set(u.customerId, (deletedBy.get(u.customerId) ?? new Set()).add(a.customerAddressId));
     return ok(null, '删除成功');
   }),
 );

@@ -36,8 +36,11 @@ const state = {
   notices: [...NOTICES] as string[],
   recommend: seedRecommendCoupon() as Rec,
   nextId: 7109000,
+  /** customer -> ids of the parcels they deleted, so a delete sent again answers as the first */
+  deletedBy: new Map<string, Set<string>>(),
 };
 control.resetHooks.push(() => {
+  state.deletedBy = new Map();
   state.parcels = seedParcels();
   state.deliveries = seedDeliveryOrders();
   state.announcement = seedAnnouncement();
@@ -157,10 +160,13 @@ handle(
   '/freightDomesticExpressOrder/deleteDEOById',
   withUser((u, req) => {
     const id = text(bodyOf(req).id);
+    // the caller's own parcel deleted already (a resend after a lost reply) is deleted as asked
+    if (state.deletedBy.get(u.customerId)?.has(id)) return ok(null);
     const p = ownParcels(u).find((x) => x.freightDomesticExpressOrderId === id);
     if (!p) return NOT_FOUND('订单不存在');
     if (!DELETABLE.has(p.orderStatus)) return fail('该订单不能删除', 0);
     state.parcels = state.parcels.filter((x) => x !== p);
+    state.deletedBy.set(u.customerId, (state.deletedBy.get(u.customerId) ?? new Set()).add(id));
     return ok(null);
   }),
 );

@@ -310,9 +310,12 @@ export function applyUpdate(h: HouseListing, fields: Partial<HouseListing>): Api
 }
 
 handle('/house/delHouse', withUser((u, req) => {
-  const h = own(u, bodyOf(req).houseId);
+  const id = text(bodyOf(req).houseId);
+  // the landlord's own listing, deleted or not: a delete sent again after a lost reply answers as the first
+  const h = listings().find((x) => x.houseId === id && x.ownerId === u.customerId);
   if (!h) return NOT_YOURS;
   if (h.cooperationMode !== 0) return fail('省心租房源请联系经纪人删除');
+  if (h.deletedFlag === 1) return ok(true, '删除成功');
   h.deletedFlag = 1;
   h.houseStatus = 0;
   return ok(true, '删除成功');

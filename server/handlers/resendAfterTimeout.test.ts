@@ -1,21 +1,26 @@
 // @vitest-environment node
 // A submission whose reply is lost is given up by the app after its 20 s request time-out; the form
 // stays as typed and the customer taps again, so the same body arrives a little over 20 s after the
-// first. The stand-in answers that resend as the first copy and keeps one record.
+// first. The stand-in answers that resend as the first copy and keeps one record; a deletion sent
+// again answers as the first deletion did.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { findHandler } from '../registry';
 import { control } from '../control';
 import { login, userById } from '../fixtures/users';
 import { ROAD_SHOP_IDS } from '../fixtures/shops';
+import { SEEDED_ADDRESS_IDS } from '../fixtures/address';
+import { PLAIN_HOUSE } from '../fixtures/houseEasyRent';
 import type { ApiReply, ApiRequest } from '../types';
 import { addressesOf } from './address';
 import { storedReports } from './shopPeriphery';
 import './index';
 
 const JUAN = '1800000000000000001';
+const LIN = '1800000000000000002';
 let token = '';
-const call = async (path: string, body: unknown): Promise<ApiReply> =>
-  (await findHandler(path)!({ path, method: 'POST', headers: { token }, rawBody: '', body, style: 'form', search: new URLSearchParams() } as ApiRequest)) as ApiReply;
+const tokens: Record<string, string> = {};
+const call = async (path: string, body: unknown, t = token): Promise<ApiReply> =>
+  (await findHandler(path)!({ path, method: 'POST', headers: { token: t }, rawBody: '', body, style: 'form', search: new URLSearchParams() } as ApiRequest)) as ApiReply;
 
 const feedbackCount = async () => ((await call('/setting/getComsterFeedbackListPage', { size: 20, current: 1 })).result as { records: unknown[] }).records.length;
 
@@ -24,6 +29,8 @@ beforeEach(() => {
   vi.setSystemTime(new Date('2026-12-30T04:00:00Z'));
   control.reset();
   token = login(userById(JUAN)!).token;
+  tokens[JUAN] = token;
+  tokens[LIN] = login(userById(LIN)!).token;
 });
 afterEach(() => vi.useRealTimers());
 
@@ -43,5 +50,24 @@ describe('the same submission sent again after the app timed out', () => {
     const again = await call(path, body);
     expect(again).toEqual(first);
     expect((await count()) - before).toBe(1);
+  });
+});
+
+describe('a deletion sent again after the app timed out', () => {
+  const firstParcel = async () => ((await call('/freightDomesticExpressOrder/getOrderList', { beanData: { orderStatus: 0 } })).result as { freightDomesticExpressOrderId: string }[])[0].freightDomesticExpressOrderId;
+  it.each<[string, string, (id: string) => Record<string, unknown>, string, () => string | Promise<string>, string, [number, string]]>([
+    ['an address', '/settingTag/deleteAddressTag', (id) => ({ baseQueryParams: [{ condition: 'eq', propertyName: 'customerAddressId', val: id }] }), JUAN, () => SEEDED_ADDRESS_IDS.juanOffice, LIN, [403, '地址不存在']],
+    ['a house listing', '/house/delHouse', (id) => ({ houseId: id }), LIN, () => PLAIN_HOUSE, JUAN, [0, '房源不存在']],
+    ['a freight parcel', '/freightDomesticExpressOrder/deleteDEOById', (id) => ({ id }), JUAN, firstParcel, LIN, [11001, '订单不存在']],
+  ])('%s: answered as the first for its owner; someone else, or an id never known, is refused', async (_n, path, body, owner, idOf, other, refusal) => {
+    const id = await idOf();
+    const first = await call(path, body(id), tokens[owner]);
+    expect(first.code, first.msg).toBe(1);
+    vi.advanceTimersByTime(21_000);
+    expect(await call(path, body(id), tokens[owner])).toEqual(first);
+    const theirs = await call(path, body(id), tokens[other]);
+    expect([theirs.code, theirs.msg]).toEqual(refusal);
+    const unknown = await call(path, body('1899999999999999999'), tokens[owner]);
+    expect([unknown.code, unknown.msg]).toEqual(refusal);
   });
 });
