@@ -88,7 +88,8 @@ describe('refund applications', () => {
   it('one open application per order; the detail answers only the owner; a review shows in the detail', async () => {
     const no = noOf(TRACKED_ORDER_IDS.awaitingShop);
     expect((await call('/order/cancelOrder', { orderNo: no, customerId: JUAN, refundReason: '不想要了', description: '太慢' }, juan)).code).toBe(1);
-    expect((await call('/order/cancelOrder', { orderNo: no, customerId: JUAN, refundReason: '不想要了', description: '太慢' }, juan)).code).toBe(0);
+    // a different one while it is open is refused (the same one resent is answered as the first)
+    expect((await call('/order/cancelOrder', { orderNo: no, customerId: JUAN, refundReason: '配送太慢', description: '太慢' }, juan)).code).toBe(0);
     expect((await call('/evaluation/getRefundDetail', { orderNo: no }, lin)).code).not.toBe(1);
     Object.assign(applications.get(no)!, { status: 1, scheduleList: [{ auditType: 0, status: 0, updateTime: 't', applyReason: 'r' }] });
     const d = (await call('/evaluation/getRefundDetail', { orderNo: no }, juan)).result as { status: number; scheduleList: unknown[]; description: string };

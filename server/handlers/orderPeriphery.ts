@@ -140,6 +140,17 @@ function seededApplication(o: ServerOrder): RefundApplication | undefined {
 const applicationOf = (o: ServerOrder) => applications.get(o.foodTakeoutOrderNo) ?? seededApplication(o);
 const OPEN = [0, 1, 5];
 
+/** a second identical application within this time is the same one (a resend after the app's 20 s time-out included) */
+const SAME_APPLICATION_MS = 60_000;
+/** order number -> what its application was made of (everything sent but the order and customer), and when */
+const submittedApplications = new Map<string, { applyNo: string; key: string; at: number }>();
+control.resetHooks.push(() => submittedApplications.clear());
+
+/** What an application is made of: reason, description, pictures and whatever else the page sent. */
+function applicationKey(b: Record<string, unknown>): string {
+  return JSON.stringify(Object.keys(b).filter((k) => k !== 'orderNo' && k !== 'customerId').sort().map((k) => [k, b[k]]));
+}
+
 /**
  * "/order/cancelOrder" with a refund reason: an unpaid order is cancelled; a paid one still under
  * way gets one application (the order waits for its refund); a completed order answers 10001.
@@ -149,7 +160,12 @@ export function applyForRefund(o: ServerOrder, b: Record<string, unknown>): ApiR
   if (endUnpaidOrder(o, 8)) return ok(null);
   if (o.orderStatus === 7) return fail('订单已完成，如有问题请联系客服申请退款', 10001);
   const open = applicationOf(o);
-  if (open && OPEN.includes(open.status)) return fail('该订单已申请退款，请勿重复提交');
+  if (open && OPEN.includes(open.status)) {
+    // the same application again shortly after (its reply was lost): answered as the first was
+    const sent = submittedApplications.get(o.foodTakeoutOrderNo);
+    const resent = sent && sent.applyNo === open.foodTakeoutRefundApplyNo && sent.key === applicationKey(b) && Date.now() - sent.at < SAME_APPLICATION_MS;
+    return resent ? ok(applicationView(open, o)) : fail('该订单已申请退款，请勿重复提交');
+  }
   if (o.payStatus !== 1 || o.orderStatus < 1 || o.orderStatus > 6) return fail('订单当前状态不可退款');
   const reason = text(b.refundReason);
   if (!REFUND_REASONS.includes(reason)) return fail('请选择退款原因');
@@ -168,6 +184,7 @@ export function applyForRefund(o: ServerOrder, b: Record<string, unknown>): ApiR
     scheduleList: [],
   };
   applications.set(o.foodTakeoutOrderNo, a);
+  submittedApplications.set(o.foodTakeoutOrderNo, { applyNo: a.foodTakeoutRefundApplyNo, key: applicationKey(b), at: Date.now() });
   o.apply = { memo: a.memo, status: 0 };
   o.payStatus = 4;
   return ok(applicationView(a, o));

@@ -10,6 +10,9 @@ import { login, userById } from '../fixtures/users';
 import { ROAD_SHOP_IDS } from '../fixtures/shops';
 import { SEEDED_ADDRESS_IDS } from '../fixtures/address';
 import { PLAIN_HOUSE } from '../fixtures/houseEasyRent';
+import { applications } from '../fixtures/orderPeriphery';
+import { orderByIdForTests } from '../fixtures/orders';
+import { TRACKED_ORDER_IDS } from '../fixtures/orderTracking';
 import type { ApiReply, ApiRequest } from '../types';
 import { addressesOf } from './address';
 import { storedReports } from './shopPeriphery';
@@ -22,6 +25,9 @@ const tokens: Record<string, string> = {};
 const call = async (path: string, body: unknown, t = token): Promise<ApiReply> =>
   (await findHandler(path)!({ path, method: 'POST', headers: { token: t }, rawBody: '', body, style: 'form', search: new URLSearchParams() } as ApiRequest)) as ApiReply;
 
+// the order's number is made with the seed, so it is read after each reset
+const refund = { orderNo: '', customerId: JUAN, refundReason: '不想要了', description: '等太久了' };
+
 const feedbackCount = async () => ((await call('/setting/getComsterFeedbackListPage', { size: 20, current: 1 })).result as { records: unknown[] }).records.length;
 
 beforeEach(() => {
@@ -31,6 +37,7 @@ beforeEach(() => {
   token = login(userById(JUAN)!).token;
   tokens[JUAN] = token;
   tokens[LIN] = login(userById(LIN)!).token;
+  refund.orderNo = orderByIdForTests(TRACKED_ORDER_IDS.awaitingShop)!.foodTakeoutOrderNo;
 });
 afterEach(() => vi.useRealTimers());
 
@@ -42,6 +49,7 @@ describe('the same submission sent again after the app timed out', () => {
     ['a feedback', '/setting/submitFeedback', { code: 1, content: '骑手送错了地址', memberNo: 'ZV10000001', nickName: 'Juan', id: JUAN }, feedbackCount],
     ['a shop report', '/evaluation/reportShop', { shopId: ROAD_SHOP_IDS.goldenDragon, shopName: '金龙', phoneNum: '639171234567', complainId: '1', complainContent: '卫生差' },
       () => storedReports().filter((r) => r.customerId === JUAN).length],
+    ['a refund application', '/order/cancelOrder', refund, () => [...applications.values()].filter((a) => a.foodTakeoutOrderNo === refund.orderNo).length],
   ])('%s is answered as the first and kept once', async (_n, path, body, count) => {
     const before = await count();
     const first = await call(path, body);
@@ -50,6 +58,18 @@ describe('the same submission sent again after the app timed out', () => {
     const again = await call(path, body);
     expect(again).toEqual(first);
     expect((await count()) - before).toBe(1);
+  });
+});
+
+describe('what is not a resend of the first is refused as before', () => {
+  it.each<[string, string, Record<string, unknown>, number, Partial<Record<string, unknown>>, string, string]>([
+    ['another refund application for the order', '/order/cancelOrder', refund, 21_000, { description: '商家太慢' }, JUAN, '该订单已申请退款，请勿重复提交'],
+    ['the same refund application after the window', '/order/cancelOrder', refund, 61_000, {}, JUAN, '该订单已申请退款，请勿重复提交'],
+  ])('%s', async (_n, path, body, later, change, sender, msg) => {
+    expect((await call(path, body)).code).toBe(1);
+    vi.advanceTimersByTime(later);
+    const again = await call(path, { ...body, ...change }, tokens[sender]);
+    expect([again.code, again.msg]).toEqual([0, msg]);
   });
 });
 
