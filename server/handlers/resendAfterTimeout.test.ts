@@ -13,7 +13,9 @@ import { PLAIN_HOUSE } from '../fixtures/houseEasyRent';
 import { applications } from '../fixtures/orderPeriphery';
 import { orderByIdForTests } from '../fixtures/orders';
 import { TRACKED_ORDER_IDS } from '../fixtures/orderTracking';
+import { wallet } from '../fixtures/wallet';
 import type { ApiReply, ApiRequest } from '../types';
+import { ACCOUNT_SMS_CODE } from './account';
 import { addressesOf } from './address';
 import { storedReports } from './shopPeriphery';
 import './index';
@@ -27,6 +29,8 @@ const call = async (path: string, body: unknown, t = token): Promise<ApiReply> =
 
 // the order's number is made with the seed, so it is read after each reset
 const refund = { orderNo: '', customerId: JUAN, refundReason: '不想要了', description: '等太久了' };
+const storeForm = { contactName: 'Juan', contactNumber: '639171112222', code: ACCOUNT_SMS_CODE, shopName: 'Juan Eats', companyName: 'Juan Inc', address: 'Ermita, Manila' };
+const askStoreCode = async () => expect((await call('/storeApplication/getVerCode', { mobile: storeForm.contactNumber })).code).toBe(1);
 
 const feedbackCount = async () => ((await call('/setting/getComsterFeedbackListPage', { size: 20, current: 1 })).result as { records: unknown[] }).records.length;
 
@@ -42,7 +46,7 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 describe('the same submission sent again after the app timed out', () => {
-  it.each<[string, string, Record<string, unknown>, () => number | Promise<number>]>([
+  it.each<[string, string, Record<string, unknown>, () => number | Promise<number>, (() => Promise<void>)?]>([
     ['an address save', '/customerAddress/saveOrUpdateShippingAddressV2', {
       jsonStr: JSON.stringify({ customerId: JUAN, gender: 1, receiver: 'Juan', mobile: '639171234567', latitude: '14.589600', longitude: '120.981300', addressName: 'Manila City Hall', detailAddress: 'Padre Burgos Ave', detailInfo: '5F 502', isDefault: false, isFreightDefault: false, memo: '' }),
     }, () => addressesOf(JUAN).length],
@@ -50,7 +54,9 @@ describe('the same submission sent again after the app timed out', () => {
     ['a shop report', '/evaluation/reportShop', { shopId: ROAD_SHOP_IDS.goldenDragon, shopName: '金龙', phoneNum: '639171234567', complainId: '1', complainContent: '卫生差' },
       () => storedReports().filter((r) => r.customerId === JUAN).length],
     ['a refund application', '/order/cancelOrder', refund, () => [...applications.values()].filter((a) => a.foodTakeoutOrderNo === refund.orderNo).length],
-  ])('%s is answered as the first and kept once', async (_n, path, body, count) => {
+    ['a store application', '/storeApplication/submit', storeForm, () => wallet.applications.filter((a) => a.customerId === JUAN).length, askStoreCode],
+  ])('%s is answered as the first and kept once', async (_n, path, body, count, ready) => {
+    await ready?.();
     const before = await count();
     const first = await call(path, body);
     expect(first.code, first.msg).toBe(1);
@@ -62,10 +68,14 @@ describe('the same submission sent again after the app timed out', () => {
 });
 
 describe('what is not a resend of the first is refused as before', () => {
-  it.each<[string, string, Record<string, unknown>, number, Partial<Record<string, unknown>>, string, string]>([
+  it.each<[string, string, Record<string, unknown>, number, Partial<Record<string, unknown>>, string, string, (() => Promise<void>)?]>([
     ['another refund application for the order', '/order/cancelOrder', refund, 21_000, { description: '商家太慢' }, JUAN, '该订单已申请退款，请勿重复提交'],
     ['the same refund application after the window', '/order/cancelOrder', refund, 61_000, {}, JUAN, '该订单已申请退款，请勿重复提交'],
-  ])('%s', async (_n, path, body, later, change, sender, msg) => {
+    ['another store application for the number', '/storeApplication/submit', storeForm, 21_000, { shopName: 'Juan Cafe' }, JUAN, '该手机号已提交过入驻申请', askStoreCode],
+    ['the same store application after the window', '/storeApplication/submit', storeForm, 61_000, {}, JUAN, '该手机号已提交过入驻申请', askStoreCode],
+    ['the same store application from another customer', '/storeApplication/submit', storeForm, 21_000, {}, LIN, '该手机号已提交过入驻申请', askStoreCode],
+  ])('%s', async (_n, path, body, later, change, sender, msg, ready) => {
+    await ready?.();
     expect((await call(path, body)).code).toBe(1);
     vi.advanceTimersByTime(later);
     const again = await call(path, { ...body, ...change }, tokens[sender]);

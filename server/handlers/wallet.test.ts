@@ -149,7 +149,7 @@ describe('store application', () => {
     expect((await call('/storeApplication/getVerCode', { mobile: form.contactNumber, customerId: JUAN }, token)).code).toBe(1);
     expect((await call('/storeApplication/submit', { ...form, code: '654321' }, token)).msg).toBe('验证码不正确');
     expect((await call('/storeApplication/submit', form, token)).code).toBe(1);
-    expect((await call('/storeApplication/submit', form, token)).msg).toBe('该手机号已提交过入驻申请');
+    expect((await call('/storeApplication/submit', { ...form, shopName: 'Ana Cafe' }, token)).msg).toBe('该手机号已提交过入驻申请');
   });
 
   it.each([

@@ -253,6 +253,9 @@ serveFiles((p) => (p.startsWith(POSTER_PREFIX) ? posters.get(p.slice(POSTER_PREF
 
 // ---- store application ----
 
+/** a second identical application within this time is the same one (a resend after the app's 20 s time-out included) */
+const SAME_APPLICATION_MS = 60_000;
+
 handle(
   '/storeApplication/getVerCode',
   authed((u, b) => {
@@ -269,7 +272,12 @@ handle(
     const fields = { contactName: text(b.contactName).trim(), contactNumber: text(b.contactNumber), shopName: text(b.shopName).trim(), companyName: text(b.companyName).trim(), address: text(b.address).trim() };
     if (!fields.contactName || !fields.shopName || !fields.companyName || !fields.address) return fail('请填写完整信息');
     if (!isFullMobile(fields.contactNumber)) return fail('手机号码格式不正确');
-    if (wallet.applications.some((a) => a.contactNumber === fields.contactNumber)) return fail('该手机号已提交过入驻申请');
+    const earlier = wallet.applications.find((a) => a.contactNumber === fields.contactNumber);
+    // the customer's own application sent again shortly after (its reply was lost): answered as the first was
+    if (earlier && earlier.customerId === u.customerId && Date.now() - earlier.at < SAME_APPLICATION_MS && (Object.keys(fields) as (keyof typeof fields)[]).every((k) => earlier[k] === fields[k])) {
+      return ok(null, '提交成功，请等待平台审核');
+    }
+    if (earlier) return fail('该手机号已提交过入驻申请');
     const refused = checkCode('storeApplication', u, text(b.code), fields.contactNumber);
     if (refused) return refused;
     wallet.applications.push({ customerId: u.customerId, ...fields, at: Date.now() });
