@@ -5,6 +5,12 @@ import { userByToken, type ServerUser } from './fixtures/users';
 /** A missing or unknown login token, answered as every signed-in call answers it: the app renews or ends the login. */
 export const NOT_LOGGED_IN = fail('登录已失效，请重新登录', 1001);
 
+/**
+ * How long a submission sent again is taken for the first copy: the app gave up waiting for the reply
+ * (its 20 s time-out) while the backend acted, and the customer tapped again.
+ */
+export const RESEND_WINDOW_MS = 60_000;
+
 export function bodyOf(req: ApiRequest): Record<string, unknown> {
   const b = req.body;
   return b && typeof b === 'object' && !Array.isArray(b) ? (b as Record<string, unknown>) : {};

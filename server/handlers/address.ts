@@ -11,10 +11,9 @@ import { seedShops } from '../fixtures/shops';
 import { distanceKm } from '../fixtures/addressPlaces';
 import { ADDRESS_TAGS, seedAddresses, type ServerAddress } from '../fixtures/address';
 import { bodyBytes, bodyOf, headerText, parseMultipart, PICTURE_TYPES, sniffPicture, text } from './account';
+import { RESEND_WINDOW_MS } from '../handlerKit';
 
 export const MAX_ADDRESS_PHOTO_BYTES = 3 * 1024 * 1024;
-/** a second identical new address within this time is the same save (a resend after the app's 20 s time-out included) */
-export const DUPLICATE_SAVE_MS = 60_000;
 export const ADDRESS_PHOTO_PREFIX = '/customerAddress/photo/';
 
 const INVALID_TOKEN: ApiReply = fail('登录已失效，请重新登录', 1001);
@@ -306,7 +305,7 @@ handle('/customerAddress/saveOrUpdateShippingAddressV2', (req) => {
   const key = `${u.customerId}:${JSON.stringify(fields)}:${read.file ? read.file.bytes.length : 0}`;
   const now = Date.now();
   const recent = recentSaves.get(key);
-  if (recent && now - recent.at < DUPLICATE_SAVE_MS && addresses.has(recent.id)) return ok({ result: recent.id }, '保存成功');
+  if (recent && now - recent.at < RESEND_WINDOW_MS && addresses.has(recent.id)) return ok({ result: recent.id }, '保存成功');
   const a: ServerAddress = {
     ...fields,
     customerAddressId: nextId(),

@@ -1,7 +1,7 @@
 // Platform notices (the message centre, notice list and detail), help, about and feedback, and the
 // house-lease chat groups the message tab lists. Every notice call answers the caller's own notices
 // only; reads and deletions are idempotent.
-import { bodyOf, text, withUser } from '../handlerKit';
+import { bodyOf, RESEND_WINDOW_MS, text, withUser } from '../handlerKit';
 import { handle } from '../registry';
 import { control } from '../control';
 import { defineSysConfig } from './sysConfig';
@@ -211,8 +211,6 @@ handle('/setting/getComsterFeedbackListPage', withUser((u, req) => {
   return ok({ records: mine.slice((current - 1) * size, current * size).map(({ customerId: _c, ...f }) => f) });
 }));
 
-/** a second identical feedback within this time is the same one (a resend after the app's 20 s time-out included) */
-const SAME_FEEDBACK_MS = 60_000;
 const submitted = new Map<string, number>();
 control.resetHooks.push(() => submitted.clear());
 handle('/setting/submitFeedback', withUser((u, req) => {
@@ -225,7 +223,7 @@ handle('/setting/submitFeedback', withUser((u, req) => {
   const key = `${u.customerId}|${code}|${content}`;
   const last = submitted.get(key) ?? 0;
   submitted.set(key, Date.now());
-  if (Date.now() - last < SAME_FEEDBACK_MS) return ok(null);
+  if (Date.now() - last < RESEND_WINDOW_MS) return ok(null);
   feedback.unshift({ customerId: u.customerId, feedbackType: code, feedbackContent: content, createTime: backendTime(Date.now()), relationType: 0, feedbackReply: '', responseTime: '' });
   return ok(null);
 }));

@@ -19,6 +19,7 @@ import { findAddOn, findSku } from '../fixtures/goods';
 import { seedShops } from '../fixtures/shops';
 import { endUnpaidOrder, findOrderById, findOrderByNo, listOrders, orderByIdForTests, orderByNoForTests, settleOrderEnd, type ServerOrder } from '../fixtures/orders';
 import { grantCoupon } from '../fixtures/coupons';
+import { RESEND_WINDOW_MS } from '../handlerKit';
 import {
   REFUND_REASONS,
   REWARD_TYPES,
@@ -140,8 +141,6 @@ function seededApplication(o: ServerOrder): RefundApplication | undefined {
 const applicationOf = (o: ServerOrder) => applications.get(o.foodTakeoutOrderNo) ?? seededApplication(o);
 const OPEN = [0, 1, 5];
 
-/** a second identical application within this time is the same one (a resend after the app's 20 s time-out included) */
-const SAME_APPLICATION_MS = 60_000;
 /** order number -> what its application was made of (everything sent but the order and customer), and when */
 const submittedApplications = new Map<string, { applyNo: string; key: string; at: number }>();
 control.resetHooks.push(() => submittedApplications.clear());
@@ -163,7 +162,7 @@ export function applyForRefund(o: ServerOrder, b: Record<string, unknown>): ApiR
   if (open && OPEN.includes(open.status)) {
     // the same application again shortly after (its reply was lost): answered as the first was
     const sent = submittedApplications.get(o.foodTakeoutOrderNo);
-    const resent = sent && sent.applyNo === open.foodTakeoutRefundApplyNo && sent.key === applicationKey(b) && Date.now() - sent.at < SAME_APPLICATION_MS;
+    const resent = sent && sent.applyNo === open.foodTakeoutRefundApplyNo && sent.key === applicationKey(b) && Date.now() - sent.at < RESEND_WINDOW_MS;
     return resent ? ok(applicationView(open, o)) : fail('该订单已申请退款，请勿重复提交');
   }
   if (o.payStatus !== 1 || o.orderStatus < 1 || o.orderStatus > 6) return fail('订单当前状态不可退款');

@@ -22,11 +22,11 @@ import { deliveryTimeRefusal, distanceMetres, lastTakeoutQuote, orderExtrasOf, p
 import { codRefusal } from '../codRule';
 import { BALANCE_SHORT, NO_PAY_PASSWORD, verifyPayPassword } from './pay';
 import { countCardRedPacketsSpent, recordBoughtWithOrder } from '../fixtures/preferentialCard';
+import { RESEND_WINDOW_MS } from '../handlerKit';
 
 export const WRONG_PASSWORD_CODE = 1000015;
 export const GOODS_INVALID_CODE = 10001;
 export { COD_FIRST_ORDER_CODE, COD_NEEDS_MOBILE_CODE } from '../codRule';
-export const SAME_CONTENT_MS = 60_000;
 
 const NOT_YOURS: ApiReply = fail('无权操作该账户', 403);
 const BAD_REQUEST = (msg = '参数错误') => fail(msg, 0);
@@ -60,7 +60,7 @@ handle(
 
 // ---- idempotency ----
 
-/** Orders placed by content without a key, for SAME_CONTENT_MS. */
+/** Orders placed by content without a key, for RESEND_WINDOW_MS. */
 const byContent = new Map<string, { orderId: string; at: number }>();
 control.resetHooks.push(() => byContent.clear());
 
@@ -76,7 +76,7 @@ function contentDigest(customerId: string, obj: Record<string, unknown>): string
 function alreadyPlaced(u: ServerUser, key: string, digest: string, now: number): ServerOrder | undefined {
   if (key) return listOrders(u.customerId).find((o) => o.submissionKey === key);
   const seen = byContent.get(digest);
-  if (!seen || now - seen.at > SAME_CONTENT_MS) return undefined;
+  if (!seen || now - seen.at > RESEND_WINDOW_MS) return undefined;
   return findOrderById(u.customerId, seen.orderId);
 }
 

@@ -11,11 +11,10 @@ import { AUTO_CANCEL_SECONDS, createOrder, listOrders, markOrderPaid, onOrderPai
 import { couponTemplate, heldCouponOf, isExpired, unusedCouponsOf, useHeldCoupon, type ServerHeldCoupon } from '../fixtures/coupons';
 import { GIFT_AMOUNT, GIFT_TYPE, PLANS, PREFIX_RULES, TOP_UP_INFO, planByCode } from '../fixtures/phoneCharge';
 import { SEED_ORDER_IDS } from '../fixtures/orders';
+import { RESEND_WINDOW_MS } from '../handlerKit';
 
 /** The refusal code whose message the top-up page shows. */
 export const TOP_UP_REFUSED = 5001;
-/** Two equal submissions within this time make one order. */
-const SAME_SUBMISSION_MS = 60_000;
 
 interface TopUpMeta {
   mobile: string;
@@ -105,7 +104,7 @@ handle(
     const same = ownTopUps(u.customerId).find((o) => {
       const m = metas.get(o.foodTakeoutOrderId);
       const open = (o.payStatus === 0 && o.orderStatus === 0) || (o.payType === 'coupon_pay' && o.amountPayable === 0);
-      return m && open && now - o.createTime < SAME_SUBMISSION_MS && m.mobile === mobile && m.code === plan.code && m.couponHistoryId === couponHistoryId;
+      return m && open && now - o.createTime < RESEND_WINDOW_MS && m.mobile === mobile && m.code === plan.code && m.couponHistoryId === couponHistoryId;
     });
     let reduction = 0;
     if (couponHistoryId && !same) {

@@ -13,6 +13,7 @@ import { userByToken } from '../fixtures/users';
 import { couponView, unusedCouponsOf } from '../fixtures/coupons';
 import { heldCardOf, isCardEnabled } from '../fixtures/preferentialCard';
 import { favouritesOf, shopExtras } from '../fixtures/shopExtras';
+import { RESEND_WINDOW_MS } from '../handlerKit';
 import {
   RECHARGE_CAMPAIGN_ID,
   bonusOf,
@@ -253,8 +254,6 @@ serveFiles((p) => (p.startsWith(POSTER_PREFIX) ? posters.get(p.slice(POSTER_PREF
 
 // ---- store application ----
 
-/** a second identical application within this time is the same one (a resend after the app's 20 s time-out included) */
-const SAME_APPLICATION_MS = 60_000;
 
 handle(
   '/storeApplication/getVerCode',
@@ -274,7 +273,7 @@ handle(
     if (!isFullMobile(fields.contactNumber)) return fail('手机号码格式不正确');
     const earlier = wallet.applications.find((a) => a.contactNumber === fields.contactNumber);
     // the customer's own application sent again shortly after (its reply was lost): answered as the first was
-    if (earlier && earlier.customerId === u.customerId && Date.now() - earlier.at < SAME_APPLICATION_MS && (Object.keys(fields) as (keyof typeof fields)[]).every((k) => earlier[k] === fields[k])) {
+    if (earlier && earlier.customerId === u.customerId && Date.now() - earlier.at < RESEND_WINDOW_MS && (Object.keys(fields) as (keyof typeof fields)[]).every((k) => earlier[k] === fields[k])) {
       return ok(null, '提交成功，请等待平台审核');
     }
     if (earlier) return fail('该手机号已提交过入驻申请');
