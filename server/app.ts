@@ -159,6 +159,13 @@ export async function handleApi(req: http.IncomingMessage, res: http.ServerRespo
   }
   try {
     const reply = await h(call.request);
+    if (scripted?.kind === 'lose') {
+      // the reply starts and is cut: the browser, holding a part of it, cannot send the call again
+      // by itself, and the app meets a call that got no reply
+      res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' });
+      res.write('{"code":', () => req.socket.destroy());
+      return;
+    }
     sendJson(res, 200, reply);
   } catch (e) {
     log(`[stand-in] handler of ${apiPath} failed: ${(e as Error).stack}`);

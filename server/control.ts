@@ -5,8 +5,12 @@ import type { Server as IoServer } from 'socket.io';
 import type { ApiReply, ApiRequest } from './types';
 
 export interface Script {
-  /** reply: answer with `reply`; raw: answer with the text `raw`; status: an HTTP status with no body; drop: cut the connection; delay: answer as usual, `delayMs` later */
-  kind: 'reply' | 'raw' | 'status' | 'drop' | 'delay';
+  /**
+   * reply: answer with `reply`; raw: answer with the text `raw`; status: an HTTP status with no body;
+   * drop: cut the connection; delay: answer as usual, `delayMs` later; lose: act on the call as usual,
+   * then cut its reply short (a reply lost on its way back)
+   */
+  kind: 'reply' | 'raw' | 'status' | 'drop' | 'delay' | 'lose';
   reply?: ApiReply | Record<string, unknown>;
   raw?: string;
   status?: number;

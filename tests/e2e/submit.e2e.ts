@@ -172,6 +172,42 @@ describe('placing a take-out order', () => {
     expect(placed.payStatus).toBe(0);
   });
 
+  it('a cash-on-delivery order whose reply is lost, placed again from a settlement opened anew over the same cart: the shop gets one order', async () => {
+    const page = await openSettlement();
+    const before = juanTakeouts().length;
+    const codPath = '/foodTakeOutOrder/confirmCashOnDeliveryOrder';
+    const placeCod = async () => {
+      await page.locator(`${settlement} [data-testid=pay-cod]`).tap();
+      await page.locator(`${settlement} [data-testid=pay-cod].is-checked`).waitFor();
+      await page.locator(`${settlement} [data-testid=submit]`).tap();
+      const dialog = page.locator(`${settlement} .van-dialog`).filter({ hasText: '当前支付方式为“货到付款”是否确认使用？' });
+      await dialog.waitFor();
+      await dialog.locator('.van-dialog__confirm').tap();
+    };
+    // the backend places the order, but its reply never comes back
+    await e2e.control('script', { path: codPath, script: { kind: 'lose' } });
+    await placeCod();
+    await toastShown(page, '请求失败');
+    expect(juanTakeouts()).toHaveLength(before + 1);
+    expect(await storedCart(page)).not.toBeNull();
+
+    // back to the shop's page below, and settlement opened again over the cart kept
+    await page.evaluate(() => history.back());
+    await page.waitForSelector(settlement, { state: 'detached' });
+    await page.evaluate((shop) => window.__zuvE2e!.push({ name: 'settlement', params: { shopId: shop, deliverFlag: true, fromPageInfo: { name: 'shop' } } }), SHOP);
+    await page.locator(`${settlement} [data-testid=submit-bar]`).getByText('₱400').waitFor();
+    await placeCod();
+    await shown(page, 'home/settlement/paySuccess');
+    await statusIs(page, '下单成功');
+    // the second submission is the first one again: answered with the order already placed
+    const sent = await received(codPath);
+    expect(sent).toHaveLength(2);
+    const keyOf = (c: (typeof sent)[number]) => (c.body.obj as Record<string, unknown>).submissionKey;
+    expect(keyOf(sent[1])).toBe(keyOf(sent[0]));
+    expect(juanTakeouts()).toHaveLength(before + 1);
+    expect(await storedCart(page)).toBeNull();
+  });
+
   it('offline the order is not placed and the cart stays; back online the same road places it', async () => {
     const page = await openSettlement();
     const before = juanTakeouts().length;
