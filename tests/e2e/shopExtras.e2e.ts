@@ -1,5 +1,5 @@
 // Around the shop's goods in Chromium with touch: take a shop coupon, mark the shop as a favourite
-// (also when the server refuses), read the information and reviews tabs (report and hide), open a
+// (also when the server refuses it or its reply is lost), read the information and reviews tabs (report and hide), open a
 // goods and add it from its detail page, search the shop's goods and add one, and come back to the
 // shop page with the same basket.
 import { describe, expect, it } from 'vitest';
@@ -79,6 +79,16 @@ describe('shop extras', () => {
     await page.reload();
     await page.waitForSelector('.zuv-page');
     await openShop(page);
+    await expect.poll(() => inTop(page, '[data-action="favourite"]').getAttribute('data-on')).toBe('1');
+    // the server takes the star off, but its reply is lost: the star is read again and shows it off,
+    // so the next tap puts it back on
+    await e2e.control('script', { path: '/customer/changeFavoriteStat', script: { kind: 'lose' } });
+    await inTop(page, '[data-action="favourite"]').tap();
+    await toastShown(page, '请求失败');
+    await expect.poll(() => inTop(page, '[data-action="favourite"]').getAttribute('data-on')).toBe('0');
+    await page.waitForTimeout(1600);
+    await inTop(page, '[data-action="favourite"]').tap();
+    await toastShown(page, '已收藏');
     await expect.poll(() => inTop(page, '[data-action="favourite"]').getAttribute('data-on')).toBe('1');
     const entered = await received('/platformStatistics/statisticsEnterShop');
     expect(entered.at(-1)?.body).toMatchObject({ shopId: GOLDEN, code: 'statisticsCustomerNormalEnterMiniShop', customerId: JUAN });
