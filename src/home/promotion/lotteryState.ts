@@ -82,7 +82,12 @@ export function useLottery() {
       // offline: no word on the campaign, and the request layer has said so
       await $api.commonFromNoloading('/basicPromotions/getSpringIntegralRuleAndDescription', {});
       return;
-    } catch {
+    } catch (e) {
+      // no reply at all is no word on the campaign either: say so and leave the page; the next show asks again
+      if (isNoReply(e)) {
+        $api.faileToast(e);
+        return;
+      }
       /* ended */
     }
     await showModal({ content: '活动已结束！', showCancel: false, confirmText: '确定' });

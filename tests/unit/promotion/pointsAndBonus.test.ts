@@ -80,15 +80,27 @@ describe('the exchange page', () => {
   }
 
   it.each([
-    ['open', null, false],
-    ['offline', OFFLINE, false],
-    ['refused', REFUSED, true],
-  ])('a campaign check %s: the ended dialog and the way home only on a refusal', async (_t, check, ended) => {
+    ['open', null, false, false],
+    ['offline', OFFLINE, false, false],
+    ['with no reply', LOST, false, true],
+    ['refused', REFUSED, true, false],
+  ])('a campaign check %s: the ended dialog and the way home only on a refusal', async (_t, check, ended, toast) => {
     await shown(check);
     await vi.waitFor(() => expect(vi.mocked(showModal).mock.calls.length > 0).toBe(ended));
     await new Promise((r) => setTimeout(r, 0));
     expect(vi.mocked(showModal).mock.calls.length > 0).toBe(ended);
     expect(vi.mocked(switchTab).mock.calls.length > 0).toBe(ended);
+    expect(vi.mocked($api.faileToast).mock.calls.length > 0).toBe(toast);
+  });
+
+  it('a campaign check with no reply is asked again at the next show, whose refusal ends the page', async () => {
+    const page = await shown(LOST);
+    await vi.waitFor(() => expect($api.faileToast).toHaveBeenCalled());
+    replies.set(OPEN, REFUSED);
+    page.show();
+    await vi.waitFor(() => expect(switchTab).toHaveBeenCalledWith('/pages/customer/home/home'));
+    expect(calls.filter((c) => c.path === OPEN)).toHaveLength(2);
+    expect(vi.mocked(showModal).mock.calls[0][0]).toMatchObject({ content: '活动已结束！' });
   });
 
   it.each<[string, unknown, unknown, string | undefined, number]>([
