@@ -2,6 +2,7 @@
 // taking a share once.
 import { reactive } from 'vue';
 import { $api } from '@/common/api';
+import { isNoReply } from '@/common/types';
 import { readLinkCode, telegramLinkCode } from '@/logic/shareRedPacket';
 import { usePageOnTop } from '@/shell/lifecycle';
 import { $Router } from '@/shell/router';
@@ -88,7 +89,9 @@ export function useReceiveRedPacket(random: () => number = Math.random) {
       state.amount = Math.round(Number(res.data.result) || 0);
       state.showRedPacketModalFlag = true;
     } catch (e) {
-      if ((e as { data?: { code?: number } })?.data?.code === ALREADY_JOINED) state.isJoinRepeat = true;
+      // no reply at all is no verdict on the share: say so and leave the page for another tap
+      if (isNoReply(e)) $api.faileToast(e);
+      else if ((e as { data?: { code?: number } })?.data?.code === ALREADY_JOINED) state.isJoinRepeat = true;
       else state.isPacketNotAmount = true;
     } finally {
       joining = false;

@@ -18,6 +18,7 @@ import { decodeQueryText, splitUrl } from '@/shell/query';
 import { $Router, deviceBack } from '@/shell/router';
 import { getPages } from '@/shell/stack';
 import { showLoading } from '@/shell/ui';
+import { setStorageSync } from '@/shell/storage';
 import { launchWithPages, settle, stubPage } from '../shell/pagesOnShell';
 
 const id = fc.stringMatching(/^[0-9A-Za-z-]{1,24}$/);
@@ -164,6 +165,49 @@ describe('the friend\'s page', () => {
     vi.setSystemTime(start + 2400 + away);
     page.tick();
     expect(formatCountDown(page.state.secondsLeft)).toBe(text);
+  });
+});
+
+describe('the friend\'s share', () => {
+  const NO_REPLY = { statusCode: 0, header: {}, data: { code: -1 }, config: {} };
+  const opened = async () => {
+    api.commonFrom.mockReset();
+    api.faileToast.mockReset();
+    setStorageSync('customerId', '1800000000000000009');
+    api.commonFrom.mockResolvedValueOnce({ data: { code: 1, msg: '', result: { shareCustomerInfo: { customerId: 'c-juan' }, receiveMaxCount: 5, receiveActivitySurvivalTime: 600 } } });
+    const page = useReceiveRedPacket(() => 0);
+    await page.load({ orderNo: '900', shareId: '45' });
+    return page;
+  };
+  const shown = (page: Awaited<ReturnType<typeof opened>>) => ({
+    won: page.state.showRedPacketModalFlag,
+    joined: page.state.isJoinRepeat,
+    allGone: page.state.isPacketNotAmount,
+    toast: api.faileToast.mock.calls.length,
+  });
+  const none = { won: false, joined: false, allGone: false, toast: 0 };
+
+  it.each<[string, () => Promise<unknown>, ReturnType<typeof shown>]>([
+    ['taken: the amount won', () => Promise.resolve({ data: { code: 1, msg: '', result: 250 } }), { ...none, won: true }],
+    ['taken before: "您已经领取红包，请勿重复领取"', () => Promise.reject({ data: { code: 100015, msg: '已领取' } }), { ...none, joined: true }],
+    ['refused: "当前奖励已瓜分完"', () => Promise.reject({ data: { code: 0, msg: '已瓜分完' } }), { ...none, allGone: true }],
+    ['with no reply: the failure toast and no dialog', () => Promise.reject(NO_REPLY), { ...none, toast: 1 }],
+    ['offline: nothing more', () => Promise.resolve(undefined), none],
+  ])('a join %s', async (_t, join, outcome) => {
+    const page = await opened();
+    api.commonFrom.mockImplementationOnce(join);
+    await page.receive();
+    expect(shown(page)).toEqual(outcome);
+  });
+
+  it('a join with no reply leaves the page for another tap, which the backend answers', async () => {
+    const page = await opened();
+    api.commonFrom.mockRejectedValueOnce(NO_REPLY);
+    await page.receive();
+    api.commonFrom.mockResolvedValueOnce({ data: { code: 1, msg: '', result: 250 } });
+    await page.receive();
+    expect(api.commonFrom.mock.calls.filter(([path]) => path === '/basicPromotions/joinShareRedPackageActivity')).toHaveLength(2);
+    expect([page.state.showRedPacketModalFlag, page.state.amount, page.state.isPacketNotAmount]).toEqual([true, 250, false]);
   });
 });
 
