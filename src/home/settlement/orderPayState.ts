@@ -5,7 +5,7 @@
 import { computed, reactive, toRef } from 'vue';
 import { $api } from '@/common/api';
 import { Encrypt, regFenToYuanFormat } from '@/common/util1';
-import type { LooseReply } from '@/common/types';
+import { isNoReply, type LooseReply } from '@/common/types';
 import { $pay, payWayOf, type PayScene, type PayWay } from '@/common/pay/payTable';
 import { paymentInFlight } from '@/common/pay/payStrategies';
 import { createLatestReply } from '@/logic/latestReply';
@@ -21,6 +21,7 @@ export const PASSWORD_REFUSED_CODE = 1000015;
 export const MAX_PASSWORD_TRIES = 3;
 export const AMOUNT_READ_FAILED = '订单金额获取失败，请点击重试';
 export const BALANCE_READ_FAILED = '余额获取失败，请稍后重试';
+export const CUSTOMER_READ_FAILED = '请求失败';
 
 const PAY_SCENES: readonly PayScene[] = ['food_take_out_order', 'mall_fresh', 'phone_charge', 'buy_card'];
 
@@ -78,6 +79,9 @@ export function useOrderPay() {
     balanceRead: 'loading' as ReadState,
     customerId: '',
     bindPwd: false,
+    /** 'ok' once the customer record answered (a refusal too: then `bindPwd` stays as it was); a read
+     *  that got no reply, or was not sent offline, says nothing about the password */
+    customerRead: 'loading' as ReadState,
     hasSetPayPassword: true,
     selectedPayWay: {} as PayWay | Record<string, never>,
     defaultPayWay: '',
@@ -235,10 +239,18 @@ export function useOrderPay() {
     const mine = reads.info.take();
     try {
       const reply = await $api.commonFromNoloading<{ payPassword?: unknown }>('/customer/getInfo');
-      if (!reply || !mine.current()) return;
+      if (!mine.current()) return;
+      if (!reply) {
+        if (state.customerRead !== 'ok') state.customerRead = 'failed';
+        return;
+      }
       state.bindPwd = text(reply.data.result?.payPassword) !== '0';
+      state.customerRead = 'ok';
     } catch (e) {
-      if (mine.current()) $api.faileToast(e);
+      if (!mine.current()) return;
+      $api.faileToast(e);
+      if (!isNoReply(e)) state.customerRead = 'ok';
+      else if (state.customerRead !== 'ok') state.customerRead = 'failed';
     }
   }
 
@@ -382,6 +394,13 @@ export function useOrderPay() {
       }
       state.tipVisible = true;
       const id = chosenId();
+      if ((id === 'balance' || id === 'COD') && state.customerRead !== 'ok') {
+        // no word on the payment password yet: nobody is told to bind one they may have
+        hideLoading();
+        showToast({ title: CUSTOMER_READ_FAILED, icon: 'none' });
+        void readCustomer();
+        return;
+      }
       if ((id === 'balance' || id === 'COD') && !state.bindPwd) {
         showToast({ title: '未绑定支付密码，请前往绑定', icon: 'none', duration: 2000, mask: true });
         leaveLater(() => void $Router.push({ name: 'meInfo' }));

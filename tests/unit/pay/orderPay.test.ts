@@ -20,12 +20,15 @@ let answers: Record<string, Answer>;
 const ok = (result: unknown, msg = '') => ({ statusCode: 200, header: {}, config: {}, data: { code: 1, msg, result } });
 const refused = (code: number, msg = '') => ({ statusCode: 200, header: {}, config: {}, data: { code, msg } });
 const REFUSE = Symbol('refuse');
+/** the request layer's time-out or a cut connection: no reply at all */
+const LOST = Symbol('lost');
 
 function answer(path: string): Promise<unknown> {
   const a = answers[path];
   const v = typeof a === 'function' ? (a as () => unknown)() : a;
   if (v === undefined) return Promise.reject(refused(-404, 'no such path'));
   if (v === REFUSE) return Promise.reject(refused(0, '查询失败'));
+  if (v === LOST) return Promise.reject({ statusCode: 0, header: {}, config: {}, data: { code: -1 } });
   if (v instanceof Promise) return v;
   if (v && typeof v === 'object' && 'data' in (v as object)) {
     const d = (v as { data: { code: number } }).data;
@@ -184,20 +187,47 @@ describe('pay button', () => {
     expect(posted('/pay/foodTakeOutOrderH5GCashPayPH')).toHaveLength(2);
   });
 
-  it('balance or cash on delivery without a bound password sends the customer to the profile', async () => {
-    vi.useFakeTimers();
-    answers['/customer/getInfo'] = { payPassword: '0' };
-    const page = useOrderPay();
-    page.load(ORDER);
-    page.show();
-    await vi.advanceTimersByTimeAsync(0);
-    page.onPayWayChange($pay.COD);
-    await page.pay();
-    expect(ui.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '未绑定支付密码，请前往绑定', duration: 2000, mask: true }));
-    await vi.advanceTimersByTimeAsync(2000);
-    expect(router.push).toHaveBeenCalledWith({ name: 'meInfo' });
-    expect(posted('/foodTakeOutOrder/combinationPayOnDeliveryOrder')).toHaveLength(0);
-  });
+  // what the customer record said of the payment password decides balance and cash on delivery; a
+  // read that got no reply (or went nowhere offline) said nothing, so the tap reads it again
+  const RECORD_CASES = [
+    ['gets no reply', LOST, 'read again'],
+    ['is not sent offline', 'offline', 'read again'],
+    ['is refused', REFUSE, 'bind'],
+    ['says none is set', { payPassword: '0' }, 'bind'],
+    ['says one is set', { payPassword: '1' }, 'pay'],
+  ] as const;
+  const COD_PATH = '/foodTakeOutOrder/combinationPayOnDeliveryOrder';
+  it.each((['balance', 'COD'] as const).flatMap((way) => RECORD_CASES.map(([what, record, meets]) => [way, what, meets, record] as const)))(
+    '%s when the customer-record read %s: %s',
+    async (way, _what, meets, record) => {
+      vi.useFakeTimers();
+      answers['/customer/getInfo'] = record;
+      const page = useOrderPay();
+      page.load(ORDER);
+      page.show();
+      await vi.advanceTimersByTimeAsync(0);
+      // the record answers from now on: the customer has a payment password
+      answers['/customer/getInfo'] = { payPassword: '1' };
+      page.onPayWayChange(way === 'balance' ? $pay.balance : $pay.COD);
+      const paid = () => (way === 'balance' ? page.state.paymentPasswordShow : posted(COD_PATH).length === 1);
+      await page.pay();
+      await vi.advanceTimersByTimeAsync(2000);
+      const titles = ui.showToast.mock.calls.map((c) => (c[0] as { title: string }).title);
+      if (meets === 'bind') expect(ui.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '未绑定支付密码，请前往绑定', duration: 2000, mask: true }));
+      else expect(titles).not.toContain('未绑定支付密码，请前往绑定');
+      if (meets === 'bind') expect(router.push).toHaveBeenCalledWith({ name: 'meInfo' });
+      else expect(router.push).not.toHaveBeenCalledWith({ name: 'meInfo' });
+      expect(paid()).toBe(meets === 'pay');
+      expect(page.state.paying).toBe(false);
+      if (meets !== 'read again') return;
+      expect(titles).toEqual(['请求失败']);
+      expect(posted('/customer/getInfo')).toHaveLength(2);
+      // the record read on the tap answered: the next tap pays
+      await page.pay();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(paid()).toBe(true);
+    },
+  );
 
   it('too little balance is refused before the keyboard opens', async () => {
     answers['/customerAccount/getWalletAmount'] = 17899;
