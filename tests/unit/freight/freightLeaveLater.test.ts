@@ -1,6 +1,7 @@
 // The freight order payment's delayed ways out (to set a payment password, or away after too many
 // wrong passwords) happen only while the page is still there: leaving first forgets them, a moment
-// in another app does not. Its Maya code goes to the QR page in memory.
+// in another app does not. Balance goes by what the customer record said of the payment password.
+// Its Maya code goes to the QR page in memory.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const api = vi.hoisted(() => ({ commonFromNoloading: vi.fn(), commonFrom: vi.fn(), commonNoloading: vi.fn(), faileToast: vi.fn() }));
@@ -11,6 +12,7 @@ const router = vi.hoisted(() => ({ push: vi.fn(() => Promise.resolve()), replace
 vi.mock('@/shell/router', () => ({ $Router: router }));
 
 import { appToBackground, appToFront, resetAppHooks } from '@/shell/app';
+import { setStorageSync } from '@/shell/storage';
 import { useFreightOrderPay } from '@/freight/order/orderPay/orderPayState';
 
 beforeEach(() => {
@@ -26,7 +28,7 @@ const wrong = () => ({ statusCode: 200, config: {}, data: { code: 600004, msg: '
 
 function withBalance() {
   const page = useFreightOrderPay();
-  Object.assign(page.state, { payType: 'balance', bindPwd: true, balance: 50_000, amountPayable: 15_000, orderId: 'F1' });
+  Object.assign(page.state, { payType: 'balance', customerRead: true, bindPwd: true, balance: 50_000, amountPayable: 15_000, orderId: 'F1' });
   return page;
 }
 
@@ -76,6 +78,52 @@ describe('freight order payment: ways out taken a moment later', () => {
       expect(router.push.mock.calls.length > 0 ? 'push' : router.replaceAll.mock.calls.length > 0 ? 'replaceAll' : '').toBe(way);
     },
   );
+});
+
+describe('freight order payment: balance by what the customer record said of the payment password', () => {
+  const ok = (result: unknown) => ({ statusCode: 200, config: {}, data: { code: 1, msg: '', result } });
+  const LOST = { statusCode: 0, config: {}, data: { code: -1 } };
+  const REFUSED = { statusCode: 200, config: {}, data: { code: 0, msg: '查询失败' } };
+  const ANSWERS: Record<string, unknown> = { '/freightDeliveryOrder/getOrderAmount': 15_000, '/customerAccount/getWalletAmount': 50_000 };
+  let record: () => Promise<unknown>;
+  beforeEach(() => {
+    setStorageSync('customerId', '1800000000000000001');
+    setStorageSync('userinfo', { customerId: '1800000000000000001' });
+    for (const f of [api.commonFrom, api.commonFromNoloading, api.commonNoloading])
+      f.mockImplementation((p: string) => (p === '/customer/getInfo' ? record() : Promise.resolve(ok(ANSWERS[p] ?? null))));
+  });
+
+  it.each<[string, 'read again' | 'bind' | 'keyboard', () => Promise<unknown>]>([
+    ['gets no reply', 'read again', () => Promise.reject(LOST)],
+    ['is not sent offline', 'read again', () => Promise.resolve(undefined)],
+    ['is refused', 'bind', () => Promise.reject(REFUSED)],
+    ['says none is set', 'bind', () => Promise.resolve(ok({ payPassword: '0' }))],
+    ['says one is set', 'keyboard', () => Promise.resolve(ok({ payPassword: '1' }))],
+  ])('the read %s: %s', async (_what, meets, first) => {
+    record = first;
+    const page = useFreightOrderPay();
+    await page.load({ orderId: 'F1', orderNo: 'D1' });
+    page.show();
+    await vi.advanceTimersByTimeAsync(0);
+    // the record answers from now on: the customer has a payment password
+    record = () => Promise.resolve(ok({ payPassword: '1' }));
+    page.state.payType = 'balance';
+    await page.pay();
+    await vi.advanceTimersByTimeAsync(2500);
+    const titles = ui.showToast.mock.calls.map((c) => (c[0] as { title: string }).title);
+    expect(titles.includes('未绑定支付密码，请前往绑定')).toBe(meets === 'bind');
+    if (meets === 'bind') expect(router.push).toHaveBeenCalledWith({ name: 'meInfo' });
+    else expect(router.push).not.toHaveBeenCalledWith({ name: 'meInfo' });
+    expect(page.state.mode).toBe(meets === 'keyboard' ? 1 : 0);
+    if (meets === 'read again') {
+      expect(titles).toEqual(['请求失败']);
+      expect(api.commonNoloading.mock.calls.filter((c) => c[0] === '/customer/getInfo')).toHaveLength(2);
+      // the record read on the tap answered: the next tap opens the keyboard
+      await page.pay();
+      expect(page.state.mode).toBe(1);
+    }
+    page.unload();
+  });
 });
 
 describe('freight order payment: the Maya code', () => {

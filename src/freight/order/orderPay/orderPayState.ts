@@ -3,7 +3,7 @@
 // check every 3 s carries the customer on to the result once the backend reports the order paid.
 import { computed, reactive, toRef } from 'vue';
 import { $api } from '@/common/api';
-import { failedReplyData } from '@/common/types';
+import { failedReplyData, isNoReply } from '@/common/types';
 import { Encrypt } from '@/common/util1';
 import { usePayPasswordEntry } from '@/component/zuv-popup/payPasswordEntry';
 import { wechatOrderInfoOfFucent } from '@/common/pay/payStrategies';
@@ -70,6 +70,9 @@ export function useFreightOrderPay() {
     amountPayable: 0,
     balance: 0,
     bindPwd: false,
+    /** the customer record answered (a refusal too: then `bindPwd` stays as it was); a read that got
+     *  no reply, or was not sent offline, says nothing about the password */
+    customerRead: false,
     providers: {} as Record<string, unknown>,
     payType: 'wechat',
     isRepeat: false,
@@ -130,6 +133,20 @@ export function useFreightOrderPay() {
     showToast({ title: typeof msg === 'string' && msg ? msg : '请求失败', icon: 'none' });
   };
 
+  function readCustomer(): void {
+    void $api
+      .commonNoloading<{ payPassword?: string }>('/customer/getInfo')
+      .then((r) => {
+        if (!r) return;
+        state.bindPwd = r.data.result?.payPassword !== '0';
+        state.customerRead = true;
+      })
+      .catch((e) => {
+        $api.faileToast(e);
+        if (!isNoReply(e)) state.customerRead = true;
+      });
+  }
+
   function show(): void {
     if (!state.orderId || !getStorageSync('customerId')) {
       void $Router.back(1);
@@ -148,12 +165,7 @@ export function useFreightOrderPay() {
         if (r && typeof r.data.result === 'number') state.balance = r.data.result;
       })
       .catch((e) => (hideLoading(), msgToast(e)));
-    void $api
-      .commonNoloading<{ payPassword?: string }>('/customer/getInfo')
-      .then((r) => {
-        if (r) state.bindPwd = r.data.result?.payPassword !== '0';
-      })
-      .catch((e) => $api.faileToast(e));
+    readCustomer();
     void $api
       .commonFrom<{ value?: string }>('/setting/getSysConfig', { code: 'customerSideH5OrderPayType' })
       .then((r) => {
@@ -168,7 +180,11 @@ export function useFreightOrderPay() {
   async function pay(): Promise<void> {
     state.tipVisible = true;
     if (state.payType === 'balance') {
-      if (!state.bindPwd) {
+      if (!state.customerRead) {
+        // no word on the payment password yet: nobody is told to bind one they may have
+        showToast({ title: '请求失败', icon: 'none' });
+        readCustomer();
+      } else if (!state.bindPwd) {
         showToast({ title: '未绑定支付密码，请前往绑定', icon: 'none', mask: true, duration: 2000 });
         leaveLater(() => void $Router.push({ name: 'meInfo' }));
       } else if (state.balance - state.amountPayable < 0) showToast({ title: '余额不足，请及时充值', icon: 'none' });
