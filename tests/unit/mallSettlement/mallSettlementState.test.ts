@@ -144,6 +144,37 @@ describe('the validation', () => {
   });
 });
 
+describe('the loading of a pending check', () => {
+  it('the phone-code read of a superseded check leaves the loading of the latest one up, so "提交订单" waits behind it', async () => {
+    const p = await page({ withShop: true });
+    p.state.bookType = 2;
+    p.state.tempBookType = 2;
+    const firstCodeRead = deferred<unknown>();
+    const base = api.commonFromNoloading.getMockImplementation()!;
+    let asked = 0;
+    api.commonFromNoloading.mockImplementation((at: string, body: unknown) => {
+      if (at !== '/good/checkUserCanGetVerCode') return base(at, body);
+      asked += 1;
+      return asked === 1 ? firstCodeRead.promise : Promise.resolve(reply({ haveCheck: false }));
+    });
+    api.commonWithHeader.mockResolvedValueOnce(valid(4900));
+    await p.goodOrderValidity();
+    // the customer's last change: its check is on its way behind the loading
+    const latest = deferred<unknown>();
+    api.commonWithHeader.mockImplementationOnce(() => latest.promise);
+    const pending = p.goodOrderValidity();
+    await flushPromises();
+    ui.hideLoading.mockClear();
+    firstCodeRead.resolve(reply({ haveCheck: true, type: 1 }));
+    await flushPromises();
+    expect(ui.hideLoading).not.toHaveBeenCalled();
+    latest.resolve(valid(4900));
+    await pending;
+    await flushPromises();
+    expect(ui.hideLoading).toHaveBeenCalled();
+  });
+});
+
 describe('the delivery times', () => {
   const days = (first: string, second: string) => ({
     storeByAppointment: false,

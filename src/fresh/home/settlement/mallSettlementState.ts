@@ -651,7 +651,8 @@ export function useMallSettlement(deps: {
     } catch {
       // no code asked
     } finally {
-      hideLoading();
+      // the loading of a newer check stays up: it holds "提交订单" until that check answers
+      if (ticket.current()) hideLoading();
     }
   }
 
