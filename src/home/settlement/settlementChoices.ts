@@ -103,10 +103,12 @@ export function useSettlementChoices(ctx: SettlementContext, deps: ChoiceDeps) {
     if (!state.shopInfo.isCashOnDelivery || state.businessDeliveryNeedHideCOD) mode = 0;
     state.bookType = mode;
     state.tempBookType = mode;
+    // down before the way changes: the change starts a price check whose own loading then stays up,
+    // holding "提交订单" until that check answers
+    hideLoading();
     deps.bookTypeChange(mode);
     deps.fullCreditWithPayTypeMutualExclusion();
     if (record.payType) state.defaultPayWay = record.payType;
-    hideLoading();
   }
 
   // ---- the preferential card ----

@@ -94,6 +94,17 @@ describe('the pay-settings update', () => {
     expect(deps.bookTypeChange).toHaveBeenCalledWith(mode);
   });
 
+  it('the price check the update starts keeps its loading up', () => {
+    const { deps, c } = setup();
+    // the check shows the loading that holds "提交订单" while it is on its way
+    deps.bookTypeChange.mockImplementation(() => ui.showLoading());
+    ui.showLoading.mockClear();
+    ui.hideLoading.mockClear();
+    c.payWayUpdateByPaySettingPage({ bookType: 0, payType: 'GCash' });
+    const checkShown = ui.showLoading.mock.invocationCallOrder.at(-1)!;
+    expect(ui.hideLoading.mock.invocationCallOrder.filter((at) => at > checkShown)).toEqual([]);
+  });
+
   it('an empty record is ignored', () => {
     const { deps, c } = setup();
     c.payWayUpdateByPaySettingPage({});
