@@ -22,6 +22,7 @@ import { getStorageSync } from '@/shell/storage';
 import { hideLoading, showModal, showToast } from '@/shell/ui';
 import type { Query } from '@/shell/types';
 import { isRecord, num, parseJsonRecord, textOf, type OrderRecord } from './orderRecord';
+import { isNoReply } from '@/common/types';
 import { evaluatedOrderNo, markedEvaluated, REFRESH_ORDER_INFO, REFRESH_ORDER_INFO_BY_FEEDBACK } from './orderEvents';
 import { computeDetailAmounts } from './detail/amounts';
 import { FULL_DELIVERY_TIP, amountRows, contactBar, paidBox, showAmountSeparator } from './detail/amountRows';
@@ -42,11 +43,6 @@ const ENDED_FOR_THE_TICK = [7, 8, 9];
 export interface OrderDetailOptions {
   /** the page's own stack entry: reads are skipped while another page covers it */
   entry?: PageEntry;
-}
-
-/** A call that came back without any reply (a time-out, a dropped line): the request layer's status 0. */
-function noReply(e: unknown): boolean {
-  return isRecord(e) && e.statusCode === 0;
 }
 
 export function useOrderDetail(opts: OrderDetailOptions = {}) {
@@ -202,7 +198,7 @@ export function useOrderDetail(opts: OrderDetailOptions = {}) {
       // shown (deleted, another account's, a stale link) will not come: say so once and stop asking.
       // A read that got no reply at all (a time-out, a dropped line) is not a refusal: the next tick
       // asks again.
-      if (ticket.current() && state.loading && !state.failed && !noReply(e)) {
+      if (ticket.current() && state.loading && !state.failed && !isNoReply(e)) {
         $api.faileToast(e);
         state.failed = true;
         tick.stop();

@@ -28,7 +28,8 @@ export function decodeQueryText(text: string | undefined): Query {
   return {};
 }
 
-function safeDecode(t: string): string | undefined {
+/** A URI-encoded option of an address decoded, or undefined when it is not validly encoded. */
+export function safeDecode(t: string): string | undefined {
   try {
     return decodeURIComponent(t);
   } catch {

@@ -7,7 +7,7 @@
 import { LOGOUT_SUCCESS } from '@/common/loginRecord';
 import { appBus } from '@/shell/bus';
 
-export function pageNonce(): string {
+function pageNonce(): string {
   const bytes = new Uint8Array(8);
   globalThis.crypto?.getRandomValues?.(bytes);
   return [...bytes].map((b) => b.toString(16).padStart(2, '0')).join('') + Date.now().toString(36);

@@ -11,6 +11,7 @@ import type { OpenIMAnswer } from '@/adapters/openim';
 import { pinia } from '@/store';
 import { useIMStore, type IMMessage } from '@/store/modules/IM';
 import { setNavigationBarTitle } from '@/shell/frame';
+import { safeDecode } from '@/shell/query';
 import { $Router } from '@/shell/router';
 
 export interface ChatHouse {
@@ -41,14 +42,6 @@ export function houseCardDesc(h: Partial<ChatHouse>): string {
 }
 
 const groupIdOf = (v: unknown): string => (typeof v === 'string' || typeof v === 'number' ? String(v) : '');
-
-function decodeOption(v: string | undefined): string | undefined {
-  try {
-    return v === undefined ? undefined : decodeURIComponent(v);
-  } catch {
-    return undefined;
-  }
-}
 
 export function useConversation(scrollTo: (clientMsgID: string) => void) {
   const im = useIMStore(pinia);
@@ -122,7 +115,7 @@ export function useConversation(scrollTo: (clientMsgID: string) => void) {
     customer.start();
     IMSDK.subscribe('sendMessageSuccess', onSuccess);
     IMSDK.subscribe('sendMessageFailed', onFailed);
-    const groupId = groupIdOf(query.groupId) || groupIdOf(decodeOption(raw.groupId));
+    const groupId = groupIdOf(query.groupId) || groupIdOf(raw.groupId === undefined ? undefined : safeDecode(raw.groupId));
     if (!groupId) return;
     let record: Record<string, unknown> = inMemory ? { ...query, groupId } : { groupId };
     const changed = inMemory && (query.groupHouseChangeFlag === true || query.groupHouseChangeFlag === 'true');
