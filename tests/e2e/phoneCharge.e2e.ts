@@ -217,6 +217,8 @@ describe('phone top-up', () => {
     } finally {
       await e2e.context.setOffline(false);
     }
+    // the customer taps again once the phone is back on the network (the page learns it a moment later)
+    await page.waitForFunction(() => navigator.onLine);
     await page.locator(`${top} [data-code="GLOBE-L20"]`).tap();
     await popup().waitFor();
     expect(await popup().locator('[data-field="chargePayable"]').innerText()).toBe('19.50₱');
