@@ -15,6 +15,7 @@ import { getStorageSync } from '@/shell/storage';
 import { appBus } from '@/shell/bus';
 import { hideLoading, showModal, showToast } from '@/shell/ui';
 import { bookedWindowStart, isImmediate } from './deliveryTime';
+import { localisedMessage } from './localisedMessage';
 import { hasCoordinates, orderGoodsEntries, orderPosition } from './orderGoods';
 import { storedCart } from './settlementRecord';
 import type { SettlementContext } from './settlementContext';
@@ -40,20 +41,6 @@ const BLOCKING: Readonly<Record<number, string | undefined>> = {
 };
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
-
-/** The `zh_CN` or `en_US` text of a JSON message {zh_CN, en_US}; the message itself when it is no such JSON. */
-export function localisedMessage(msg: string, locale: string): string {
-  try {
-    const parsed = JSON.parse(msg) as { zh_CN?: unknown; en_US?: unknown };
-    if (parsed && typeof parsed === 'object') {
-      const t = text(locale === 'zh_CN' ? parsed.zh_CN : parsed.en_US);
-      if (t) return t;
-    }
-  } catch {
-    /* plain text */
-  }
-  return msg;
-}
 
 export function useOrderValidity(ctx: SettlementContext) {
   const { state } = ctx;

@@ -100,6 +100,21 @@ describe('the validation', () => {
     expect(api.commonWithHeader).toHaveBeenCalledTimes(1);
   });
 
+  // cash on delivery refused for this order: its reason in the customer's language, and the order
+  // goes back to paying online so that the next check or submit is not refused again
+  it.each([
+    ['in both languages', JSON.stringify({ zh_CN: '超出货到付款距离', en_US: 'Too far for COD' }), '超出货到付款距离'],
+    ['as plain text', '超出货到付款距离', '超出货到付款距离'],
+  ])('a check refused with 300012, its message %s: a notice and online payment', async (_name, msg, shown) => {
+    const p = await page();
+    p.state.bookType = 2;
+    p.state.tempBookType = 2;
+    api.commonWithHeader.mockRejectedValueOnce(refusal(300012, msg));
+    await p.goodOrderValidity();
+    expect({ modal: [p.modal.show, p.modal.text], payMode: [p.state.bookType, p.state.tempBookType] }).toEqual({ modal: [true, shown], payMode: [0, 0] });
+    expect(api.faileToast).not.toHaveBeenCalled();
+  });
+
   it('hands one-price delivery to the price only as its own record', async () => {
     const p = await page();
     api.commonWithHeader.mockResolvedValueOnce(reply({ inShopDeliveryAreaFee: 4900, basicPromotionsVOs: [{ type: 19, basicPromotionsRules: [{ amount: 2900 }] }, { type: 1, basicPromotionsRules: [{ amount: 500 }] }], yikoujia: { enough: { type: 1, rule: { amount: 2900 } } } }));

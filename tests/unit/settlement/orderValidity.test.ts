@@ -16,7 +16,8 @@ vi.mock('@/shell/router', () => ({ $Router: router }));
 
 import { appBus } from '@/shell/bus';
 import { setStorageSync } from '@/shell/storage';
-import { useOrderValidity, localisedMessage } from '@/home/settlement/orderValidity';
+import { useOrderValidity } from '@/home/settlement/orderValidity';
+import { localisedMessage } from '@/home/settlement/localisedMessage';
 import type { TakeoutOrderInfoApi } from '@/home/settlement/takeoutOrderInfo/takeoutOrderInfoState';
 import type { ValidityResult } from '@/home/settlement/settlementTypes';
 import { ADDRESS, context, deferred, ok, plainCart, refusal, storeCart } from './fixture';

@@ -19,6 +19,8 @@ import { getPages } from '@/shell/stack';
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/shell/storage';
 import { hideLoading, showLoading, showToast } from '@/shell/ui';
 import { cartOrderNonce, cartOrderPlaced, MALL_CART } from '@/home/settlement/cartOrderNonce';
+import { localisedMessage } from '@/home/settlement/localisedMessage';
+import { currentLocale } from '@/common/i18n';
 import { confirmHeaders } from '@/home/settlement/orderSubmission';
 import { pesosToFen, submissionKeyOf, type TakeoutOrderSubmission } from '@/home/settlement/orderSubmissionRecord';
 import { useRoundingChoices } from '@/home/settlement/roundingChoices';
@@ -690,6 +692,11 @@ export function useMallSettlement(deps: {
       case 1100001:
         setPayType(0);
         return closing(COD_PAUSED);
+      case 300012:
+        // cash on delivery refused for this order, in the customer's language: back to paying online
+        setPayType(0);
+        showModal(localisedMessage(msg, currentLocale()));
+        return;
       case 300210:
         appBus.emit('getShopDetailForSendFeeError');
         return leave('订单金额有误');
