@@ -269,6 +269,7 @@ export function useCouponChooser(o: ChooserOptions = {}) {
     }
     void getSettleCouponList();
     preferentialCardAndAdditionalPackageInitData();
+    holdOrderCardChoice();
   }
 
   /** The full page's loading: the same requests, nothing reset. */
@@ -276,6 +277,7 @@ export function useCouponChooser(o: ChooserOptions = {}) {
     takeContext(c);
     if (isRedPacket() && state.shopId) void getSettlementPreferentialCardInfo();
     void getSettleCouponList();
+    holdOrderCardChoice();
   }
 
   // ---- the candidates ----
@@ -427,6 +429,18 @@ export function useCouponChooser(o: ChooserOptions = {}) {
   }
 
   // ---- restoring the order's card state ----
+
+  /**
+   * The card and package the order is buying stay chosen from the opening on: a confirmation before
+   * the card offer has answered (it shows no loading), or after it failed, hands them back as they
+   * were instead of taking them off the order. The offer's reply restores them again with its rows.
+   */
+  function holdOrderCardChoice(): void {
+    if (!isRedPacket()) return;
+    state.selected.preferentialCard = state.routeQuery.isSelectedPreferentialCard;
+    state.checked.preferentialCard = state.routeQuery.isSelectedPreferentialCard;
+    state.selected.additionalPackage = { ...state.routeQuery.selectedAdditionalPackage };
+  }
 
   function setSelectedPreferentialCard(): void {
     const v = state.routeQuery.isSelectedPreferentialCard;

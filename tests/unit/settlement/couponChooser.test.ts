@@ -13,6 +13,7 @@ import { settlementBus } from '@/shell/bus';
 import { setStorageSync } from '@/shell/storage';
 import { chooserTitle, selectedDeliveryAllowancePrice, useCouponChooser, type ChooserOptions } from '@/components/zuv-select-coupon-popup/couponChooser';
 import { isExceedTotalUsableRedPacket } from '@/logic/settlementCardOffer';
+import { applyRedPacketAnswer, boughtWithOrder, type CardChoiceState, type RedPacketAnswer } from '@/home/settlement/takeoutOrderInfo/cardChoices';
 import type { CouponHistory } from '@/logic/couponListUtils';
 import { ok, refusal } from './fixture';
 
@@ -373,5 +374,67 @@ describe('the order\'s card state as the block sends it', () => {
     expect(ch.state.show.preferentialCoupon).toBe(true);
     expect(ch.state.checked.preferentialCoupon).toBe(false);
     expect(ch.formatCallBackData().isSelectedAdditionalPackage).toBeUndefined();
+  });
+});
+
+describe('a red packet confirmed before the card offer answers', () => {
+  const PKG = { packageId: 'P10', amount: 500, count: 10, price: 2490, discountPrice: 1990 };
+  const buying = { isSelectedPreferentialCard: true, isSelectedAdditionalPackage: true, selectedAdditionalPackage: { ...PKG } };
+  // the order-info block as it was when the chooser opened: card and package bought with the order, red packet R2
+  const orderBlock = (): CardChoiceState => ({
+    selectedRedPacket: { couponCode: 'R2' },
+    selectedPreferentialCoupon: {},
+    isSelectedPreferentialCard: true,
+    isSelectedAdditionalPackage: true,
+    selectedAdditionalPackage: { ...PKG },
+    checked: { preferentialCard: false },
+    show: { preferentialCard: false },
+  });
+  const offerReplies = {
+    'still on its way': () => new Promise(() => undefined),
+    failed: () => Promise.reject(new Error('500')),
+    offline: async () => undefined,
+    'answered first': async () => ok(CARD_REPLY),
+  } as const;
+
+  it.each([
+    ['the sheet', 'still on its way', false],
+    ['the sheet', 'failed', false],
+    ['the sheet', 'offline', false],
+    ['the sheet', 'answered first', false],
+    ['the full page', 'still on its way', true],
+    ['the full page', 'failed', true],
+  ] as const)('%s, card-offer read %s: the card and package the order was buying stay on it', async (_w, reply, page) => {
+    candidates = [held('R1', 300), held('R2', 200)];
+    api.commonFromNoloading.mockImplementation(offerReplies[reply]);
+    const ch = chooser(page ? { page: true, isTakeOutSettlementPage: false } : {});
+    const ctx = { couponType: 'redPacket', shopId: SHOP, goodsValue: 5000, selectedCouponCode: 'R2', selectedPreferentialCoupon: {}, ...buying };
+    if (page) ch.loadPage(ctx);
+    else ch.openSelectCouponPopup(ctx);
+    await flushPromises();
+    ch.handleCouponClick(ch.state.canUseCouponList.find((c) => c.couponCode === 'R1')!);
+    await ch.confirmCoupon();
+    vi.advanceTimersByTime(100);
+    const answer = chosen[0] as RedPacketAnswer;
+    expect(answer).toMatchObject({ type: 'redPacket', item: { couponCode: 'R1' }, ...buying });
+    const block = orderBlock();
+    applyRedPacketAnswer(block, answer, true);
+    expect(boughtWithOrder(block)).toMatchObject({ needBuyPreferentialCard: true, needBuyAdditionalPackage: true, additionalPackageId: 'P10' });
+    expect(block.show.preferentialCard).toBe(false);
+  });
+
+  it('an order buying neither gets neither back, though an earlier opening of the sheet held both', async () => {
+    candidates = [held('R1', 300)];
+    api.commonFromNoloading.mockImplementation(offerReplies['still on its way']);
+    const ch = chooser();
+    ch.openSelectCouponPopup({ couponType: 'redPacket', shopId: SHOP, goodsValue: 5000, ...buying });
+    await flushPromises();
+    ch.openSelectCouponPopup({ couponType: 'redPacket', shopId: SHOP, goodsValue: 5000 });
+    await flushPromises();
+    ch.handleCouponClick(ch.state.canUseCouponList[0]);
+    await ch.confirmCoupon();
+    vi.advanceTimersByTime(100);
+    expect(chosen[0]).not.toHaveProperty('isSelectedPreferentialCard');
+    expect(chosen[0]).not.toHaveProperty('isSelectedAdditionalPackage');
   });
 });
