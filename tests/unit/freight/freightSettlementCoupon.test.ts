@@ -1,6 +1,7 @@
 // The freight settlement's coupon: the reduction shown is that of the coupon chosen last, and a
-// pay-on-delivery confirmation whose coupon the backend refuses does not say "确认成功". On close the
-// lists learn of an order whose status, amount or pay choice changed here.
+// pay-on-delivery confirmation whose coupon the backend refuses does not say "确认成功". A pay choice
+// waits for the reduction of a coupon just chosen, so the keypad shows what the balance payment
+// charges. On close the lists learn of an order whose status, amount or pay choice changed here.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 const api = vi.hoisted(() => ({ commonFrom: vi.fn(), commonFromNoloading: vi.fn(), commonFromWithHeaderNoLoading: vi.fn(), faileToast: vi.fn() }));
@@ -15,6 +16,7 @@ vi.mock('@/freight/freightRecords', async (orig) => ({
 
 import { appBus, settlementBus } from '@/shell/bus';
 import { setStorageSync } from '@/shell/storage';
+import { $pay, type PayWay } from '@/common/pay';
 import { useFreightSettlement } from '@/freight/order/settlement/settlementState';
 
 const ok = (result: unknown) => Promise.resolve({ data: { code: 1, msg: '', result } });
@@ -112,5 +114,130 @@ describe('the lists after the freight settlement closes', () => {
     appBus.off('refreshOrderSearchInfo', heard);
     expect(heard.mock.calls).toEqual(told ? [[{ orderDetail: s.state.orderDetailObj }], [{ orderDetail: s.state.orderDetailObj }]] : []);
     if (told) expect(s.state.orderDetailObj).toMatchObject({ orderStatus: 8, ...later });
+  });
+});
+
+describe('a pay choice while the chosen coupon\'s reduction is on its way', () => {
+  const OFF: Record<string, number> = { A: 3000, B: 5000 };
+  const refusal = { data: { code: 0, msg: '优惠券不可用' } };
+  const balance = { id: 'balance' } as unknown as PayWay;
+  // the backend's order: the coupon applied to it and what it charges
+  let applied: Record<string, unknown>;
+  const charged = () => 15000 - Number(applied.couponReducePrice ?? 0);
+  let reads: Record<string, { reply(): void; refuse(): void }>;
+  const coupons = () => api.commonFrom.mock.calls.filter(([path]) => path === '/coupon/useFreightWeightCoupon').map(([, body]) => (body as { couponHistoryId: string }).couponHistoryId);
+
+  beforeEach(() => {
+    applied = {};
+    reads = {};
+    deliveryDetail.mockImplementation(() =>
+      ok({ freightDeliveryOrder: { freightDeliveryOrderId: 'F1', deliveryNo: 'PKB1', orderStatus: 8, freightAmount: 15000, advanceAmount: 0, hasConfirmPayType: 0, payType: 0 }, packages: [], freightDeliveryOrderSupplement: { ...applied } }),
+    );
+    api.commonFrom.mockImplementation((path: string, body: { couponHistoryId: string }) => {
+      if (path !== '/coupon/useFreightWeightCoupon') return ok(null);
+      applied = { couponHistoryId: body.couponHistoryId, couponReducePrice: OFF[body.couponHistoryId] };
+      return ok('ok');
+    });
+    api.commonFromNoloading.mockImplementation((path: string, body: { couponHistoryId: string }) =>
+      path === '/coupon/calculateFreightCouponReduceAmount'
+        ? new Promise((res, rej) => (reads[body.couponHistoryId] = { reply: () => res({ data: { code: 1, msg: '', result: OFF[body.couponHistoryId] } }), refuse: () => rej(refusal) }))
+        : new Promise(() => undefined),
+    );
+    vi.spyOn($pay.balance, 'requestPayment').mockImplementation(() => undefined);
+  });
+
+  async function pageHolding(held: string | undefined) {
+    const s = useFreightSettlement();
+    s.load({ dNo: 'PKB1', orderStatus: 8 });
+    s.show();
+    await flush();
+    if (held) {
+      settlementBus.emit('chooseFreightWeight', { item: { couponHistoryId: held, couponCode: held } });
+      reads[held].reply();
+      await flush();
+    }
+    settlementBus.emit('chooseFreightWeight', { item: { couponHistoryId: 'B', couponCode: 'B' } });
+    return s;
+  }
+
+  it.each<[string, string | undefined, boolean]>([
+    ['no coupon before, 在线支付 tapped', undefined, true],
+    ['coupon A before, 在线支付 tapped', 'A', true],
+    ['no coupon before, balance 确定 tapped', undefined, false],
+    ['coupon A before, balance 确定 tapped', 'A', false],
+  ])('%s: nothing goes ahead until B\'s reduction comes, then B is applied and the keypad shows what is charged', async (_t, held, online) => {
+    const s = await pageHolding(held);
+    const tap = online ? s.onlinePayment() : s.handleConfirmOnlinePayWay(balance);
+    await flush();
+    expect([s.state.show.payPopup, s.state.show.keyboard, coupons()]).toEqual([false, false, []]);
+    reads.B.reply();
+    await tap;
+    if (online) {
+      expect(s.state.show.payPopup).toBe(true);
+      await s.handleConfirmOnlinePayWay(balance);
+    }
+    await flush();
+    expect([coupons(), s.state.show.keyboard, s.payable.value, charged()]).toEqual([['B'], true, 10000, 10000]);
+    for (const d of '123456') s.onDigit(d);
+    expect($pay.balance.requestPayment).toHaveBeenCalledTimes(1);
+    s.unload();
+  });
+
+  it('a burst of 确定 taps while the reduction is out applies the coupon once', async () => {
+    const s = await pageHolding(undefined);
+    const taps = [s.handleConfirmOnlinePayWay(balance), s.handleConfirmOnlinePayWay(balance)];
+    reads.B.reply();
+    await Promise.all(taps);
+    await flush();
+    expect([coupons(), s.state.show.keyboard, s.payable.value]).toEqual([['B'], true, charged()]);
+    s.unload();
+  });
+
+  it.each<[string, (s: ReturnType<typeof useFreightSettlement>) => void, unknown[][]]>([
+    ['B\'s reduction is refused: A stays with its figure and the refusal is on the screen', () => reads.B.refuse(), [[refusal]]],
+    ['the page is left before B\'s reduction comes', (s) => (s.unload(), reads.B.reply()), []],
+  ])('%s; the held 在线支付 does not go ahead', async (_t, end, told) => {
+    const s = await pageHolding('A');
+    const tap = s.onlinePayment();
+    end(s);
+    await tap;
+    await flush();
+    expect([s.state.show.payPopup, s.state.selectedCoupon.couponHistoryId, s.payable.value, api.faileToast.mock.calls]).toEqual([false, 'A', 12000, told]);
+    expect(ui.hideLoading).toHaveBeenCalled();
+    s.unload();
+  });
+
+  it.each<[string, (s: ReturnType<typeof useFreightSettlement>) => Promise<void>]>([
+    [
+      'the balance payment applied B and another coupon is picked with the keypad up',
+      async (s) => {
+        reads.B.reply();
+        await flush();
+        await s.handleConfirmOnlinePayWay(balance);
+        await flush();
+        expect([coupons(), s.state.show.keyboard, s.payable.value]).toEqual([['B'], true, 10000]);
+        settlementBus.emit('chooseFreightWeight', { item: { couponHistoryId: 'A', couponCode: 'A' } });
+        reads.A.reply();
+      },
+    ],
+    [
+      '货到付款 was confirmed while B was picked',
+      async (s) => {
+        reads.B.refuse();
+        await flush();
+        ui.showModal.mockImplementation(async () => {
+          settlementBus.emit('chooseFreightWeight', { item: { couponHistoryId: 'B', couponCode: 'B' } });
+          return { confirm: true, cancel: false };
+        });
+        await s.payOnDelivery();
+        reads.B.reply();
+      },
+    ],
+  ])('a reduction that comes after the pay choice went ahead is dropped (%s): the amount shown is what is charged', async (_t, walk) => {
+    const s = await pageHolding(undefined);
+    await walk(s);
+    await flush();
+    expect(s.payable.value).toBe(charged());
+    s.unload();
   });
 });

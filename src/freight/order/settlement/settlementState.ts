@@ -171,6 +171,11 @@ export function useFreightSettlement() {
 
   // the reduction of the coupon chosen last: a reply for an earlier choice is dropped
   const reduction = createLatestReply();
+  // that read while it is on its way: true once it settles with the figures the page can pay on
+  let reductionOut: Promise<boolean> | undefined;
+  // a pay choice is waiting for it; the page has gone
+  let holding = false;
+  let left = false;
 
   function onChooseFreightWeight(choice: { item?: HeldCoupon } | undefined): void {
     const item = choice?.item && typeof choice.item === 'object' ? choice.item : {};
@@ -184,17 +189,46 @@ export function useFreightSettlement() {
     const body: Record<string, unknown> = { freightOrderId: state.orderId };
     if (item.couponHistoryId !== undefined) body.couponHistoryId = item.couponHistoryId;
     const ticket = reduction.take();
-    $api
+    const out: Promise<boolean> = $api
       .commonFromNoloading<number>('/coupon/calculateFreightCouponReduceAmount', body)
       .then((r) => {
-        if (!ticket.current() || !r || typeof r.data.result !== 'number') return;
+        if (!ticket.current() || !r || typeof r.data.result !== 'number') return !chosen;
+        // a coupon the order already carries (applied by a pay choice) leaves no room for another:
+        // its reduction would be taken off a second time
+        if (usedCoupon.value) return true;
         if (chosen) state.selectedCoupon = item;
         state.selectedCouponReduceAmount = r.data.result;
+        return true;
       })
       .catch((e: unknown) => {
         // a refused reduction keeps the coupon there was (or none), and says why
         if (ticket.current() && chosen) $api.faileToast(e);
+        return !chosen;
+      })
+      .finally(() => {
+        if (reductionOut === out) reductionOut = undefined;
       });
+    reductionOut = out;
+  }
+
+  /**
+   * A pay choice waits for the reduction of the coupon just chosen, so the keypad, the total and the
+   * charge are all of that coupon; false when the choice is not to go ahead: a coupon whose reduction
+   * did not come (its message is on the screen), a second tap while the first waits, or the page left.
+   */
+  async function reductionKnown(): Promise<boolean> {
+    if (!reductionOut) return true;
+    if (holding) return false;
+    holding = true;
+    showLoading({ title: '加载中...', mask: true });
+    let known = true;
+    try {
+      while (reductionOut) known = await reductionOut;
+    } finally {
+      holding = false;
+      hideLoading();
+    }
+    return known && !left;
   }
 
   function selectFreightCoupon(): void {
@@ -207,6 +241,7 @@ export function useFreightSettlement() {
   }
 
   function load(q: Record<string, unknown>): void {
+    left = false;
     if (!getStorageSync('customerId')) void $Router.push({ name: 'weixinLogin' });
     state.orderNo = typeof q.dNo === 'string' ? q.dNo : String(q.dNo ?? '');
     state.orderStatus = typeof q.orderStatus === 'number' ? q.orderStatus : undefined;
@@ -221,6 +256,8 @@ export function useFreightSettlement() {
     clearTimeout(leaveTimer);
     settlementBus.off('chooseFreightWeight');
     reduction.drop();
+    reductionOut = undefined;
+    left = true;
     if (!state.loaded && state.orderStatus === undefined) return;
     const shown = state.loaded ? state.orderDetailObj : {};
     const unchanged =
@@ -274,6 +311,8 @@ export function useFreightSettlement() {
   async function setConfirmType(): Promise<void> {
     if (state.sending) return;
     state.sending = true;
+    // the choice goes ahead on the coupon shown now: a reduction still out no longer changes it
+    reduction.drop();
     try {
       const r = await $api.commonFrom('/freightDeliveryOrder/setConfirmType', { freightDeliveryOrderId: state.orderId, confirmType: 1 });
       if (!r) return;
@@ -322,17 +361,20 @@ export function useFreightSettlement() {
     }
   }
 
-  function payOnDelivery(): Promise<void> {
+  async function payOnDelivery(): Promise<void> {
+    if (!(await reductionKnown())) return;
     state.isClickOnlinePay = false;
     return withHint(askPayOnDelivery);
   }
 
-  function payZero(): Promise<void> {
+  async function payZero(): Promise<void> {
+    if (!(await reductionKnown())) return;
     state.isClickOnlinePay = false;
     return withHint(askZeroSubmit);
   }
 
-  function onlinePayment(): Promise<void> {
+  async function onlinePayment(): Promise<void> {
+    if (!(await reductionKnown())) return;
     state.isClickOnlinePay = true;
     enablePayBalance();
     return withHint(() => {
@@ -342,6 +384,9 @@ export function useFreightSettlement() {
 
   async function handleConfirmOnlinePayWay(w: PayWay): Promise<void> {
     state.selectedPayWay = w;
+    if (!(await reductionKnown())) return;
+    // the payment goes ahead on the coupon shown now: a reduction still out no longer changes it
+    reduction.drop();
     await useFreightCouponOrPay(true, () => {
       if (w.id === 'balance') {
         hideLoading();
