@@ -8,6 +8,7 @@ import { reactive } from 'vue';
 import { $api } from '@/common/api';
 import { useBaseFormMixins } from '@/common/baseFormMixins';
 import { appBus } from '@/shell/bus';
+import { pageCartEvent } from '@/logic/goods/panelState';
 import { usePageEntry } from '@/shell/lifecycle';
 import { $Router } from '@/shell/router';
 import { getTopPage } from '@/shell/stack';
@@ -232,8 +233,9 @@ export function useGoodsCartHost(o: GoodsCartHostOptions) {
           else if (change.changeType === 'update') p.updateToCurrentShopCart(change);
         },
       ],
-      ['updatePageGoodsInfoFor' + name, (l) => lineChanged(l as BasketLine)],
-      ['updatePageCouponGoodsInfoFor' + name, () => couponLineRemoved()],
+      // this page's own panel only: a page of the same kind lower in the stack keeps its figures
+      [pageCartEvent('updatePageGoodsInfoFor', o.pageInfo), (l) => lineChanged(l as BasketLine)],
+      [pageCartEvent('updatePageCouponGoodsInfoFor', o.pageInfo), () => couponLineRemoved()],
       ['reloadTotalInfo2' + name, () => readTotals()],
       ...extra,
     );

@@ -7,6 +7,7 @@ import { $api } from '@/common/api';
 import { $reportAnalytics } from '@/common/statistics';
 import { createLatestReply } from '@/logic/latestReply';
 import { appBus } from '@/shell/bus';
+import { pageCartEvent } from '@/logic/goods/panelState';
 import { $Router } from '@/shell/router';
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/shell/storage';
 import { hideLoading, showLoading, showModal, showToast } from '@/shell/ui';
@@ -67,6 +68,8 @@ export interface SearchQuery {
   currentShoppingBasket?: number;
   categoryList?: { categoryId: Id; categoryName?: string; mustChoose?: number }[];
   mustChooseCategoryIds?: Id[];
+  /** the shop page that opened the search: the one whose menu follows a coupon removed here */
+  fromPageInfo?: { name?: string; time?: number };
 }
 
 export function useHomeSearch(deps: { panel: GoodsCartHostOptions['panel']; sameOrderCheck?: GoodsCartHostOptions['sameOrderCheck']; later?: GoodsCartHostOptions['later'] }) {
@@ -89,6 +92,7 @@ export function useHomeSearch(deps: { panel: GoodsCartHostOptions['panel']; same
     searching: false,
   });
   const pageInfo = { name: 'HomeSearch', time: Date.now() };
+  let fromPage: { name?: string; time?: number } = { name: 'Shop' };
   const suggestTickets = createLatestReply();
   const searchTickets = createLatestReply();
   const host = useGoodsCartHost({
@@ -246,6 +250,7 @@ export function useHomeSearch(deps: { panel: GoodsCartHostOptions['panel']; same
 
   function load(q: SearchQuery): void {
     page.shopInfo = q.shopInfo ?? {};
+    if (q.fromPageInfo && typeof q.fromPageInfo === 'object') fromPage = { name: 'Shop', ...q.fromPageInfo };
     page.shopId = String(q.shopInfo?.shopId ?? q.shopId ?? '');
     page.sendFee = Number(q.sendFee ?? 0) || 0;
     page.expressFee = Number(q.expressFee ?? 0) || 0;
@@ -277,16 +282,17 @@ export function useHomeSearch(deps: { panel: GoodsCartHostOptions['panel']; same
     ]);
   }
 
+  // the shop page under the search (not another shop page deeper in the stack) drops its coupon too
   function couponRemovedHere(): void {
-    appBus.emit('updatePageCouponGoodsInfoForShop');
+    appBus.emit(pageCartEvent('updatePageCouponGoodsInfoFor', fromPage));
   }
-  appBus.on('updatePageCouponGoodsInfoFor' + pageInfo.name, couponRemovedHere);
+  appBus.on(pageCartEvent('updatePageCouponGoodsInfoFor', pageInfo), couponRemovedHere);
 
   function unload(): void {
     suggestTickets.drop();
     searchTickets.drop();
     host.unlisten();
-    appBus.off('updatePageCouponGoodsInfoFor' + pageInfo.name, couponRemovedHere);
+    appBus.off(pageCartEvent('updatePageCouponGoodsInfoFor', pageInfo), couponRemovedHere);
     appBus.emit('homeSearchUnloadShop', { currentShoppingBasket: host.state.currentShoppingBasket });
   }
 

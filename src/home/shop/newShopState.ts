@@ -5,6 +5,7 @@
 import { reactive } from 'vue';
 import { getStorageSync, removeStorageSync } from '@/shell/storage';
 import { appBus } from '@/shell/bus';
+import { pageCartEvent } from '@/logic/goods/panelState';
 import { $Router } from '@/shell/router';
 import type { SpecGroup, SpecListGroup } from '@/logic/goods/goods';
 import type { GoodsVO } from '@/logic/goods/types';
@@ -142,7 +143,7 @@ export function useNewShopPage(hosted: NewShopHosted) {
       else if (r.changeType === 'update') p.updateToCurrentShopCart(r.data);
     }
     if (hosted.menuLine) hosted.menuLine(r.data);
-    else appBus.emit('updatePageGoodsInfoFor' + page.state.pageInfo.name, r.data);
+    else appBus.emit(pageCartEvent('updatePageGoodsInfoFor', page.state.pageInfo), r.data);
     appBus.emit('computedCategoryCount' + page.state.pageInfo.name);
     extra.showSelectSku = false;
   }

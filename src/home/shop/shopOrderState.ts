@@ -10,6 +10,7 @@ import { isFailedReplyRecord } from '@/common/types';
 import { useBaseFormMixins } from '@/common/baseFormMixins';
 import { isInTimeRange } from '@/common/time';
 import { appBus } from '@/shell/bus';
+import { pageCartEvent } from '@/logic/goods/panelState';
 import { $Router } from '@/shell/router';
 import { getStorageSync } from '@/shell/storage';
 import { getSystemInfoSync } from '@/shell/system';
@@ -958,8 +959,9 @@ export function useShopOrder(props: ShopOrderProps, emit: ShopOrderEmit, deps: S
     listeners.push(
       ['shopScroll', () => getMoreGoodsList()],
       ['reloadTotalInfo', () => loadShoppingCartInfoVer2()],
-      ['updatePageGoodsInfoFor' + name(), (l) => updateGoodsInfoForPageListener(l as BasketLine)],
-      ['updatePageCouponGoodsInfoFor' + name(), () => updatePageInfoByCouponGoodsListener()],
+      // the changes of this page's own basket: a shop page under it keeps its own cart and coupon
+      [pageCartEvent('updatePageGoodsInfoFor', props.pageInfo), (l) => updateGoodsInfoForPageListener(l as BasketLine)],
+      [pageCartEvent('updatePageCouponGoodsInfoFor', props.pageInfo), () => updatePageInfoByCouponGoodsListener()],
     );
     for (const [e, h] of listeners) appBus.on(e, h);
     void initList();

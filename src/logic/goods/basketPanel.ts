@@ -14,7 +14,7 @@
 import { localStorage as cartStorage, findEqualLine, readCart } from '@/logic/localStorage/localStorage';
 import type { AffiliatedStockRecord, BasketLine, PanelBasket, SkuStockRecord } from '@/logic/localStorage/types';
 import { getDiscountGoodsCount, rebuildShopCartDiscountGoodsData, refreshDiscountGoodsData } from './discountAllotment';
-import { BASKET_NAME, defaultEffects, emptyBasket, type BasketPanelState, type PanelEffects } from './panelState';
+import { BASKET_NAME, defaultEffects, emptyBasket, pageCartEvent, type BasketPanelState, type PanelEffects } from './panelState';
 
 export const TEXTS = {
   addFirst: (n: number) => `请先在购物篮${n}中添加商品`,
@@ -164,7 +164,7 @@ export function getSkuInfoV2(l: Pick<BasketLine, 'goodsSkuInfo' | 'affiliatedGoo
 }
 
 function announce(s: BasketPanelState, line: BasketLine, fx: PanelEffects): void {
-  fx.emit(pageEvent(s, 'updatePageGoodsInfoFor'), line);
+  fx.emit(pageCartEvent('updatePageGoodsInfoFor', s.pageInfo), line);
   fx.emit(pageEvent(s, 'computedCategoryCount'));
 }
 
@@ -381,7 +381,7 @@ export function decCouponGoods(s: BasketPanelState): void {
 /** The trash control of the goods-coupon line. */
 export function handleRemoveCouponGoods(s: BasketPanelState, line: BasketLine, fx: PanelEffects = defaultEffects): void {
   decCouponGoods(s);
-  fx.emit(pageEvent(s, 'updatePageCouponGoodsInfoFor'), line);
+  fx.emit(pageCartEvent('updatePageCouponGoodsInfoFor', s.pageInfo), line);
 }
 
 // ---- spec re-selection ----
@@ -442,7 +442,7 @@ export function clearShopCart(s: BasketPanelState, fx: PanelEffects = defaultEff
       const rec = held === -1 ? undefined : skuRecord('coupon', held.goodsCoupon.goodsSkuInfo.skuId);
       if (rec) cartStorage.setSkuInfo({ skuInfo: { goodsSkuInfo: { ...rec, stock: (rec.stock ?? 0) + 1 } } });
       cartStorage.deleteCouponGoods();
-      fx.emit(pageEvent(s, 'updatePageGoodsInfoFor'), line);
+      fx.emit(pageCartEvent('updatePageGoodsInfoFor', s.pageInfo), line);
       continue;
     }
     const units = line.beforePackageNum ?? 0;
@@ -473,7 +473,7 @@ export function clearShopCart(s: BasketPanelState, fx: PanelEffects = defaultEff
       clearedDiscount.push(line);
       rebuildShopCartDiscountGoodsData(line, rec, s.shopCartList);
     }
-    fx.emit(pageEvent(s, 'updatePageGoodsInfoFor'), line);
+    fx.emit(pageCartEvent('updatePageGoodsInfoFor', s.pageInfo), line);
   }
   // a basket that held only the goods-coupon line has already left storage with it
   if ((readCart(s.shopId)?.shopCartList.length ?? 0) === storedBaskets) cartStorage.deleteByShopCart({ type: 'basket', shopCartIndex: b });
@@ -511,7 +511,7 @@ export function recheckCartDiscountRule(s: BasketPanelState, cleared: BasketLine
         line.packageFee = 0;
         line.discountPackageNum = 0;
         removeCartGoods(s, bi, k);
-        fx.emit(pageEvent(s, 'updatePageGoodsInfoFor'), line);
+        fx.emit(pageCartEvent('updatePageGoodsInfoFor', s.pageInfo), line);
       }
     } else {
       rebuildShopCartDiscountGoodsData(c, undefined, s.shopCartList);

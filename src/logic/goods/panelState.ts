@@ -71,6 +71,14 @@ export function emptyBasket(): PanelBasket {
   return { name: BASKET_NAME, goodsList: [] };
 }
 
+/**
+ * The name of a cart event meant for one page instance (its name and opening time): a page of the same
+ * name lower in the stack, another shop for instance, does not hear it.
+ */
+export function pageCartEvent(base: string, page: { name?: string; time?: number }): string {
+  return base + (page.name ?? '') + (page.time ?? '');
+}
+
 export function createPanelState(shopId: Id = '', pageInfo: BasketPanelState['pageInfo'] = {}): BasketPanelState {
   return {
     shopId,

@@ -114,7 +114,7 @@ describe('plus and minus on a line', () => {
     expect((stored() as CartRecord).shopCartList[0].goodsList[0]).toMatchObject({ totalNum: 2, totalPrice: 240, totalPackageFee: 20 });
     expect(cartStorage.getSkuInfoByType({ type: 'normal', id: 'sa' })).toMatchObject({ stock: 4 });
     expect(cartStorage.getSkuInfoByType({ type: 'affiliated', id: 9 })).toMatchObject({ stock: 1 });
-    expect(f.events.map((e) => e[0])).toEqual(['updatePageGoodsInfoForShop', 'computedCategoryCountShop']);
+    expect(f.events.map((e) => e[0])).toEqual(['updatePageGoodsInfoForShop1', 'computedCategoryCountShop']);
     expect(f.events[0][1]).toMatchObject({ changeType: 'add', beforePackageNum: 1, packageNum: 2 });
   });
 
@@ -173,7 +173,7 @@ describe('clearing a basket', () => {
     s.show.clearShopCart = true;
     clearShopCart(s, f.effects);
     expect(stored()).toBe('');
-    expect(f.events.map((e) => e[0])).toEqual(['updatePageGoodsInfoForShop', 'clearShopCartComplete', 'reloadTotalInfo2Shop', 'computedCategoryCountShop']);
+    expect(f.events.map((e) => e[0])).toEqual(['updatePageGoodsInfoForShop1', 'clearShopCartComplete', 'reloadTotalInfo2Shop', 'computedCategoryCountShop']);
     expect(panelShape(s)[0]).toEqual([['a', 0]]);
     f.runLater();
     expect(panelShape(s)).toEqual([[], []]);
@@ -218,7 +218,7 @@ describe('goods-coupon line', () => {
     expect(s.currentShopCart).toBe(0);
     inStep(s);
     expect(cartStorage.getSkuInfoByType({ type: 'coupon', id: 'sc' })).toMatchObject({ stock: 3 });
-    expect(f.events.map((e) => e[0])).toEqual(['updatePageCouponGoodsInfoForShop']);
+    expect(f.events.map((e) => e[0])).toEqual(['updatePageCouponGoodsInfoForShop1']);
   });
 });
 

@@ -29,7 +29,7 @@ const addOns = [
 const PAGE = { name: 'Shop', time: 42 };
 const data: GoodsData = { goodsType: 'normal', changeType: 'add', shopId: SHOP, goodsId: 'g3', packageNum: 1, beforePackageNum: 0, beforePackagePrice: 0, fromPageInfo: PAGE };
 
-const EVENTS = ['changeToCurrentShopCart' + PAGE.name + PAGE.time, 'updatePageGoodsInfoFor' + PAGE.name, 'computedCategoryCount' + PAGE.name, 'showShoppingBasket' + PAGE.name];
+const EVENTS = ['changeToCurrentShopCart' + PAGE.name + PAGE.time, 'updatePageGoodsInfoFor' + PAGE.name + PAGE.time, 'computedCategoryCount' + PAGE.name, 'showShoppingBasket' + PAGE.name];
 let heard: [string, unknown][];
 const handlers = EVENTS.map((e) => [e, (p?: unknown) => heard.push([e, p])] as const);
 

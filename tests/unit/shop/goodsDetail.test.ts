@@ -101,7 +101,7 @@ describe('goods detail and the shop cart', () => {
     await flushPromises();
     expect(d.page.goods.count).toBe(1);
     // the panel's minus on the goods' line
-    appBus.emit('updatePageGoodsInfoFor' + d.pageInfo.name, { changeType: 'dec', goodsType: 'normal', goodsInfo: { goodsId: 'g1' }, beforePackageNum: 1, packageNum: 0 });
+    appBus.emit('updatePageGoodsInfoFor' + d.pageInfo.name + d.pageInfo.time, { changeType: 'dec', goodsType: 'normal', goodsInfo: { goodsId: 'g1' }, beforePackageNum: 1, packageNum: 0 });
     expect(d.page.goods.count).toBe(0);
 
     const menu = { computedCategoryCount: vi.fn(), loadShoppingCartInfoVer2: vi.fn(), refreshByUnavailableGoods: vi.fn() };
@@ -119,7 +119,7 @@ describe('goods detail and the shop cart', () => {
     expect(heard).toEqual([{ currentShoppingBasket: 1 }]);
     // after unload the page hears nothing more
     d.page.goods.count = 7;
-    appBus.emit('updatePageGoodsInfoFor' + d.pageInfo.name, { changeType: 'add', goodsType: 'normal', goodsInfo: { goodsId: 'g1' }, beforePackageNum: 0, packageNum: 1 });
+    appBus.emit('updatePageGoodsInfoFor' + d.pageInfo.name + d.pageInfo.time, { changeType: 'add', goodsType: 'normal', goodsInfo: { goodsId: 'g1' }, beforePackageNum: 0, packageNum: 1 });
     expect(d.page.goods.count).toBe(7);
     shopPage.unload();
     w.unmount();

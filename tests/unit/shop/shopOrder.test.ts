@@ -6,12 +6,15 @@ import { flushPromises } from '@vue/test-utils';
 import { appBus } from '@/shell/bus';
 import { $Router } from '@/shell/router';
 import * as ui from '@/shell/ui';
-import { setStorageSync } from '@/shell/storage';
+import { getStorageSync, setStorageSync } from '@/shell/storage';
 import { localStorage as cartStorage } from '@/logic/localStorage/localStorage';
-import type { BasketPanelState } from '@/logic/goods/panelState';
+import { createPanelState, type BasketPanelState } from '@/logic/goods/panelState';
+import { handleRemoveCouponGoods, initShopCartList } from '@/logic/goods/basketPanel';
+import type { CartRecord } from '@/logic/localStorage/types';
 import type { GoodsVO } from '@/logic/goods/types';
 import { orderGoods, useShopOrder, type ShopOrderProps } from '@/home/shop/shopOrderState';
-import { line, SHOP, shape, storeCart, stored } from '../cart/fixtures';
+import { useHomeSearch } from '@/home/shop/homeSearchState';
+import { couponLine, line, SHOP, shape, storeCart, stored } from '../cart/fixtures';
 import { relayToPanel } from './panelRelay';
 import { $api, calls, failWith, held, OFFLINE, replies, resetApi } from './fakeApi';
 
@@ -456,5 +459,67 @@ describe('hand-over to settlement', () => {
     await m.toSettleMent();
     expect(m.isRepeat.value).toBe(false);
     if (toastText) expect(toast).toHaveBeenCalledWith(expect.objectContaining({ title: toastText }));
+  });
+});
+
+describe('a shop page opened over another shop page', () => {
+  const A = SHOP;
+  const B = '1790000000000000002';
+
+  /** A stored cart of `shop` with one goods and a goods coupon used into it. */
+  function storeWithCoupon(shop: string, tag: string) {
+    const c = couponLine({ goodsId: 'gc' + tag, skuId: 'sgc' + tag });
+    setStorageSync(shop + '-shoppingInfo-v2', {
+      shopCartList: [{ goodsList: [line({ goodsId: tag }), c] }],
+      goodsCoupon: { goodsInfo: c.goodsInfo, goodsSkuInfo: c.goodsSkuInfo, couponHistory: { couponHistoryId: 'h' + tag, couponCode: 'C' + tag } },
+    });
+  }
+  const storedOf = (shop: string) => getStorageSync<CartRecord>(shop + '-shoppingInfo-v2') as CartRecord;
+  const hasCouponLine = (shop: string) => storedOf(shop).shopCartList.some((b) => b.goodsList.some((l) => l.goodsType === 'coupon'));
+
+  async function shopMenu(shopId: string, time: number) {
+    const { m } = menu({ pageInfo: { name: 'Shop', time }, shopInfo: { shopId } });
+    m.mounted();
+    await flushPromises();
+    return m;
+  }
+
+  /** The trash icon of the coupon line in a basket panel of shop B hosted by `pageInfo`. */
+  function removeCouponIn(pageInfo: { name: string; time: number }) {
+    const s = createPanelState(B, pageInfo);
+    s.initList = cartStorage.getShoppingBasket(B);
+    initShopCartList(s);
+    handleRemoveCouponGoods(s, s.shopCartList[0].goodsList.find((l) => l.goodsType === 'coupon')!);
+  }
+
+  it.each([
+    ['the trash icon of its basket', () => removeCouponIn({ name: 'Shop', time: 2 })],
+    [
+      'its in-shop search page',
+      () => {
+        const search = useHomeSearch({ panel: () => undefined, later: now });
+        search.load({ shopId: B, shopInfo: { shopId: B }, startTimeFlag: true, fromPageInfo: { name: 'Shop', time: 2 } });
+        removeCouponIn(search.pageInfo);
+        search.unload();
+      },
+    ],
+  ])('a goods coupon removed in shop B through %s stays in shop A underneath', async (_, remove) => {
+    // Juan still holds both coupons: each shop's cart check keeps its coupon line
+    serveShop({ categories: [{ id: 'c1', name: '饭', goods: [goods('a1'), goods('b1')] }], coupons: [coupon('ha1', goods('gca1')), coupon('hb1', goods('gcb1'))] });
+    storeWithCoupon(A, 'a1');
+    storeWithCoupon(B, 'b1');
+    const menuA = await shopMenu(A, 1);
+    const menuB = await shopMenu(B, 2);
+    expect([hasCouponLine(A), hasCouponLine(B), menuB.state.shopCartInfo.totalInfo.hasCouponGoods]).toEqual([true, true, true]);
+    remove();
+    // shop B's cart and menu lose the coupon, as the customer asked
+    expect(storedOf(B).goodsCoupon).toBeFalsy();
+    expect(hasCouponLine(B)).toBe(false);
+    expect(menuB.state.shopCartInfo.totalInfo.hasCouponGoods).toBe(false);
+    // shop A, not touched, keeps its coupon line and the coupon it was paid with
+    expect(hasCouponLine(A)).toBe(true);
+    expect(storedOf(A).goodsCoupon).toMatchObject({ couponHistory: { couponHistoryId: 'ha1' } });
+    menuA.unmounted();
+    menuB.unmounted();
   });
 });

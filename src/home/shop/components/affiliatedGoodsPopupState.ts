@@ -7,6 +7,7 @@ import { computed, reactive } from 'vue';
 import { $api } from '@/common/api';
 import { regFenToPesoFormat } from '@/common/util1';
 import { appBus } from '@/shell/bus';
+import { pageCartEvent } from '@/logic/goods/panelState';
 import { showToast } from '@/shell/ui';
 import { localStorage as cartStorage } from '@/logic/localStorage/localStorage';
 import type { AffiliatedChoice, BasketLine, Id, SkuStockRecord, SpecItemChoice } from '@/logic/localStorage/types';
@@ -342,7 +343,7 @@ export function useAffiliatedGoodsPopup(getData: () => GoodsData, finish: () => 
     };
     const page = d.fromPageInfo ?? {};
     appBus.emit('changeToCurrentShopCart' + (page.name ?? '') + (page.time ?? ''), change);
-    appBus.emit('updatePageGoodsInfoFor' + (page.name ?? ''), change);
+    appBus.emit(pageCartEvent('updatePageGoodsInfoFor', page), change);
     appBus.emit('computedCategoryCount' + (page.name ?? ''));
     fx.sent?.(change, page);
     showToast({ title: POPUP_TEXTS.added, icon: 'success' });
