@@ -22,6 +22,7 @@ vi.mock('@/fresh/home/settlement/mallSettlementState', async (orig) => {
 import { createPinia, setActivePinia } from 'pinia';
 import { $Router } from '@/shell/router';
 import { setStorageSync } from '@/shell/storage';
+import { settlementBus } from '@/shell/bus';
 import MallSettlement from '@/fresh/home/settlement/mallSettlement.vue';
 import type { MallSkuVO } from '@/store/modules/cart/types';
 import { cartOf, goodsLine, sku, storeCart } from '../mallCart/fixtures';
@@ -174,5 +175,27 @@ describe('mall settlement: the order block', () => {
     Object.assign(p.state, { customerDefaultAddress: { ...juan }, canUseCoupon: true, maxCouponDisAmount: 500 });
     await redraw();
     expect(text('[data-testid="coupon-row"]')).toContain('用券立减5₱');
+  });
+
+  // a coupon comes off the price as soon as it is picked: the chooser opens only where the next
+  // check can judge it (an address, coupons allowed, something to pay), or to change one in use
+  it.each([
+    ['no address in use', false, { canUseCoupon: true }],
+    ['the last check allows no coupon', false, { canUseCoupon: false, customerDefaultAddress: { ...juan } }],
+    ['an address and coupons allowed', true, { canUseCoupon: true, customerDefaultAddress: { ...juan } }],
+  ])('a tap on the coupon row, %s: the chooser opens: %s', async (_name, opens, page) => {
+    const p = await openPage([sku('a')]);
+    Object.assign(p.state, page);
+    await redraw();
+    const asked: unknown[] = [];
+    const seen = (e: unknown) => asked.push(e);
+    settlementBus.on('openSelectCouponPopup', seen);
+    try {
+      (document.querySelector('[data-testid="coupon-row"]') as HTMLElement).click();
+      await redraw();
+    } finally {
+      settlementBus.off('openSelectCouponPopup', seen);
+    }
+    expect(asked.length > 0).toBe(opens);
   });
 });

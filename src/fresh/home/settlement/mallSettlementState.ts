@@ -777,6 +777,16 @@ export function useMallSettlement(deps: {
     });
   }
 
+  /**
+   * The coupon row: while the last check lets coupons in, with an address and something to pay, or to
+   * change a coupon in use; a coupon picked with no address would come off the price unchecked.
+   */
+  function couponRowTap(): void {
+    const subtotal = price.value?.subtotalPrice ?? 0;
+    const inUse = Number(mall.couponInfo.amount ?? 0) !== 0;
+    if ((state.canUseCoupon && state.customerDefaultAddress.receiver && subtotal !== 0) || (subtotal === 0 && inUse)) openCouponChooser('coupon');
+  }
+
   /** The red-packet row: with an address and something to pay, or to change a red packet in use. */
   function redPacketRowTap(): void {
     const subtotal = price.value?.subtotalPrice ?? 0;
@@ -1278,6 +1288,7 @@ export function useMallSettlement(deps: {
     orderRecord,
     bookTypeChange,
     openCouponChooser,
+    couponRowTap,
     redPacketRowTap,
     payRadioGroupChange,
     codPaymentClick,
