@@ -3,7 +3,7 @@
 // and the unavailable areas that fold and can be cleared.
 import { nextTick, reactive, ref, watch, type Ref } from 'vue';
 import { showToast } from '@/shell/ui';
-import { GOODS_API, type CartLine, type GoodsProcessAttribute, type MallCartGoods, type MallCartGoodsCoupon, type MallSkuVO } from '@/store/modules/cart';
+import { GOODS_API, MALL_ACTIVITY_ENUM, type CartLine, type GoodsProcessAttribute, type MallCartGoods, type MallCartGoodsCoupon, type MallSkuVO } from '@/store/modules/cart';
 import type { CartTab } from './cartTabState';
 
 export const GROUP_TYPES = ['generalGoods', 'buyMoreGoods', 'killGoods', 'discountGoods', 'goodsCoupon', 'unSellableGoods', 'unSellableGoodsCoupon'] as const;
@@ -76,15 +76,28 @@ export function useCartEdit(tab: CartTab, o: { afterDeletes: () => Promise<void>
     else show.popupChangeCount2 = true;
   }
 
+  /** A seckill's purchase limit left to the customer, as "+" keeps it; a line already past it keeps what it holds. */
+  function limitMaxOf(goods: MallSkuVO): number {
+    const P = goods.promotionDetailList?.[0];
+    const limit = Number(P?.purchaseLimit ?? -1);
+    if (P?.type !== MALL_ACTIVITY_ENUM.SECKILL || limit === -1) return Infinity;
+    const left = limit - (Number(P.alreadyPurchaseCount) || 0);
+    return left >= 1 ? left : Number(goods.count) || 0;
+  }
+
   function handleBlurBatchChangeCount(text: unknown): void {
     const digits = String(text ?? '').replace(/[^0-9]/g, '');
     batchChangeCount.value = digits;
     void nextTick(() => {
       const goods = currentGoods.goodsInfo;
       let n = Number(digits || '0');
-      const max = GOODS_API.getMaxStock({ goods }) + (Number(goods.count) || 0);
-      if (n > max) {
-        n = max;
+      const stockMax = GOODS_API.getMaxStock({ goods }) + (Number(goods.count) || 0);
+      const limitMax = limitMaxOf(goods);
+      if (n > limitMax && limitMax <= stockMax) {
+        n = limitMax;
+        toast('已超出限购数量');
+      } else if (n > stockMax) {
+        n = stockMax;
         toast('输入数量超出商品库存已为您添加最大可购买数量');
       }
       batchChangeCount.value = n;

@@ -1,5 +1,6 @@
 // The cart tab's manage mode: select-all and "删除" clear the whole cart, unavailable lines included,
 // only while every line shown stays marked; a line that comes in unmarked is never deleted with them.
+// A typed count is held to the seckill limit "+" keeps and to the stock.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
@@ -11,9 +12,10 @@ vi.mock('@/shell/ui', () => ui);
 
 import { useCartTab } from '@/fresh/cart/cartTabState';
 import { useCartEdit } from '@/fresh/cart/cartEdit';
-import { GOODS_ENUM } from '@/store/modules/cart/types';
+import { GOODS_ENUM, type MallCartRecord, type MallPromotionDetail } from '@/store/modules/cart/types';
+import { totalsOf } from '@/store/modules/cart';
 import { setStorageSync } from '@/shell/storage';
-import { cartOf, goodsLine, sku, storeCart, stored } from './fixtures';
+import { cartOf, goodsLine, mustStored, seckill, sku, storeCart, stored } from './fixtures';
 
 beforeEach(() => {
   setActivePinia(createPinia());
@@ -42,5 +44,38 @@ describe('manage mode select-all and delete', () => {
     await flushPromises();
     expect(stored()?.goodsList.map((l) => l.goods.skuId) ?? []).toEqual(left);
     expect(ui.showToast).toHaveBeenLastCalledWith(expect.objectContaining({ title: '删除成功' }));
+  });
+});
+
+describe('a typed count', () => {
+  const STOCK_TIP = '输入数量超出商品库存已为您添加最大可购买数量';
+
+  /** Types `text` into the count input of the line of goods 'a' and confirms it. */
+  async function typeCount(promotion: MallPromotionDetail, line: { totalNum: number; presentNumber?: number }, text: string, stock = 10): Promise<MallCartRecord> {
+    const g = sku('a', { stock, promotionDetailList: [promotion] });
+    storeCart(cartOf([goodsLine(g, line)], [], { a: stock }));
+    const tab = useCartTab({ displayTabbar: false, tabbarHeight: 55 }, () => undefined);
+    await tab.reloadStore();
+    const edit = useCartEdit(tab, { afterDeletes: () => Promise.resolve() });
+    edit.handlePopupBatchChangeCount2({ ...g });
+    edit.handleBlurBatchChangeCount(text);
+    await flushPromises();
+    await edit.confirmBatchChangeCount();
+    await flushPromises();
+    return mustStored();
+  }
+  const tips = () => ui.showToast.mock.calls.map(([o]) => (o as { title: string }).title).filter((t) => t === STOCK_TIP || t === '已超出限购数量');
+
+  it.each([
+    ['limit 2, 2 held: 5 is held to 2 at the seckill price', seckill(500, 2), 2, '5', 10, { units: 2, price: 1000 }, ['已超出限购数量']],
+    ['limit 5 with 3 bought: 4 is held to the 2 left', seckill(500, 5, 3), 1, '4', 10, { units: 2, price: 1000 }, ['已超出限购数量']],
+    ['limit used up by earlier orders: the line keeps the 1 it holds', seckill(500, 2, 2), 1, '3', 10, { units: 1, price: 500 }, ['已超出限购数量']],
+    ['within the limit the count is taken as typed', seckill(500, 5, 3), 1, '2', 10, { units: 2, price: 1000 }, []],
+    ['no limit: only the stock holds the count', seckill(500), 2, '5', 10, { units: 5, price: 2500 }, []],
+    ['stock below the limit: the stock holds it', seckill(500, 8), 2, '7', 4, { units: 4, price: 2000 }, [STOCK_TIP]],
+  ])('seckill, %s', async (_n, promotion, held, text, stock, want, said) => {
+    const record = await typeCount(promotion, { totalNum: held }, text, stock);
+    expect({ units: record.goodsList[0].totalNum, price: totalsOf(record).totalPrice }).toEqual(want);
+    expect(tips()).toEqual(said);
   });
 });
