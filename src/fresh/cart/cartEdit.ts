@@ -2,6 +2,7 @@
 // option, another processing option for a line, manage mode with its delete marks and batch delete,
 // and the unavailable areas that fold and can be cleared.
 import { nextTick, reactive, ref, watch, type Ref } from 'vue';
+import { buyMoreGifts } from '@/common/time';
 import { showToast } from '@/shell/ui';
 import { GOODS_API, MALL_ACTIVITY_ENUM, type CartLine, type GoodsProcessAttribute, type MallCartGoods, type MallCartGoodsCoupon, type MallSkuVO } from '@/store/modules/cart';
 import type { CartTab } from './cartTabState';
@@ -76,6 +77,21 @@ export function useCartEdit(tab: CartTab, o: { afterDeletes: () => Promise<void>
     else show.popupChangeCount2 = true;
   }
 
+  /**
+   * The most units a typed count may set on the line: what the stock free for it holds (its own units
+   * and gifts included), with a buy-more goods' gifts of that count fitting too; one unit always fits.
+   */
+  function stockMaxOf(goods: MallSkuVO): number {
+    const held = Number(goods.count) || 0;
+    const P = goods.promotionDetailList?.[0];
+    if (P?.type !== MALL_ACTIVITY_ENUM.BUY_MORE) return GOODS_API.getMaxStock({ goods }) + held;
+    const line = GOODS_API.getGoods({ goods }).goodsInfo as Partial<MallCartGoods>;
+    const free = GOODS_API.getMaxStock({ goods }) + held + (Number(line.goods?.presentNumber) || 0);
+    let n = free;
+    while (n > 1 && n + buyMoreGifts(P, n) > free) n--;
+    return n;
+  }
+
   /** A seckill's purchase limit left to the customer, as "+" keeps it; a line already past it keeps what it holds. */
   function limitMaxOf(goods: MallSkuVO): number {
     const P = goods.promotionDetailList?.[0];
@@ -91,7 +107,7 @@ export function useCartEdit(tab: CartTab, o: { afterDeletes: () => Promise<void>
     void nextTick(() => {
       const goods = currentGoods.goodsInfo;
       let n = Number(digits || '0');
-      const stockMax = GOODS_API.getMaxStock({ goods }) + (Number(goods.count) || 0);
+      const stockMax = stockMaxOf(goods);
       const limitMax = limitMaxOf(goods);
       if (n > limitMax && limitMax <= stockMax) {
         n = limitMax;
@@ -125,6 +141,8 @@ export function useCartEdit(tab: CartTab, o: { afterDeletes: () => Promise<void>
         goodsList: [goods],
         setTotalNum: (given) => given,
         setStock: (sku, given) => sku.stock + old - given,
+        // a buy-more line's gifts become those of the typed count, and their stock moves with them
+        giftsFollowCount: true,
         success: (r) => {
           emptyCurrent();
           tab.refreshBadge(r.totalInfo);

@@ -181,6 +181,7 @@ export const useMallCart = defineStore('mallCart', {
       goodsList: MallSkuVO[];
       setTotalNum?: ops.BatchAddOptions['setTotalNum'];
       setStock?: ops.BatchAddOptions['setStock'];
+      giftsFollowCount?: boolean;
       success?: Success<WithSelectAll & { goodsInfos: unknown[] }>;
     }): Promise<void> {
       return mutate(
@@ -188,7 +189,7 @@ export const useMallCart = defineStore('mallCart', {
         async () => {
           const out: unknown[] = [];
           for (const goods of p.goodsList ?? []) {
-            out.push(await applyStep((r) => ops.stepBatchAdd(r, { goods, totalNum: Number(goods.totalNum) || 0, setTotalNum: p.setTotalNum, setStock: p.setStock }), {}));
+            out.push(await applyStep((r) => ops.stepBatchAdd(r, { goods, totalNum: Number(goods.totalNum) || 0, setTotalNum: p.setTotalNum, setStock: p.setStock, giftsFollowCount: p.giftsFollowCount }), {}));
           }
           return out;
         },

@@ -1,6 +1,7 @@
 // The cart tab's manage mode: select-all and "删除" clear the whole cart, unavailable lines included,
 // only while every line shown stays marked; a line that comes in unmarked is never deleted with them.
-// A typed count is held to the seckill limit "+" keeps and to the stock.
+// A typed count is held to the seckill limit "+" keeps and to the stock, and brings a buy-more line's
+// gifts with it.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
@@ -15,7 +16,7 @@ import { useCartEdit } from '@/fresh/cart/cartEdit';
 import { GOODS_ENUM, type MallCartRecord, type MallPromotionDetail } from '@/store/modules/cart/types';
 import { totalsOf } from '@/store/modules/cart';
 import { setStorageSync } from '@/shell/storage';
-import { cartOf, goodsLine, mustStored, seckill, sku, storeCart, stored } from './fixtures';
+import { buyMore, cartOf, goodsLine, mustStored, seckill, sku, storeCart, stored } from './fixtures';
 
 beforeEach(() => {
   setActivePinia(createPinia());
@@ -76,6 +77,19 @@ describe('a typed count', () => {
   ])('seckill, %s', async (_n, promotion, held, text, stock, want, said) => {
     const record = await typeCount(promotion, { totalNum: held }, text, stock);
     expect({ units: record.goodsList[0].totalNum, price: totalsOf(record).totalPrice }).toEqual(want);
+    expect(tips()).toEqual(said);
+  });
+
+  // buy 2 get 1, stock 10, market price ₱10
+  it.each([
+    ['4 units and 2 gifts typed down to 1: no gift is left, nor held back from the stock', 4, 2, '1', { units: 1, gifts: 0, stock: 9, price: 1000, origin: 1000 }, []],
+    ['2 units and 1 gift typed up to 4: 2 gifts, taken from the stock', 2, 1, '4', { units: 4, gifts: 2, stock: 4, price: 4000, origin: 6000 }, []],
+    ['9 typed: held to 7 units, whose 3 gifts fill the stock', 2, 1, '9', { units: 7, gifts: 3, stock: 0, price: 7000, origin: 10000 }, [STOCK_TIP]],
+  ])('buy-more, %s', async (_n, held, gifts, text, want, said) => {
+    const record = await typeCount(buyMore(2, 1), { totalNum: held, presentNumber: gifts }, text);
+    const line = record.goodsList[0];
+    const t = totalsOf(record);
+    expect({ units: line.totalNum, gifts: line.goods.presentNumber, stock: record.skuList[0].stock, price: t.totalPrice, origin: t.totalOriginPrice }).toEqual(want);
     expect(tips()).toEqual(said);
   });
 });

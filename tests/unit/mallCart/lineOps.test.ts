@@ -78,6 +78,18 @@ describe('batches', () => {
     expect(out.record.skuList).toEqual([{ skuId: 'a', stock: 4 }]);
   });
 
+  // buy 2 get 1, 2 units and 1 gift, stock 10: the gather-order picks add units only; a typed count brings its gifts
+  it.each([
+    ['gather-order picks of 2', 2, { setTotalNum: (n: number, held: number) => n + held }, { units: 4, gifts: 1, stock: 5 }],
+    ['a typed count of 4', 4, { setTotalNum: (n: number) => n, setStock: (s: { stock: number }, n: number) => s.stock + 2 - n, giftsFollowCount: true }, { units: 4, gifts: 2, stock: 4 }],
+  ])('a batch onto a buy-more line: %s', (_n, totalNum, how, want) => {
+    const g = sku('a', { promotionDetailList: [buyMore(2, 1)] });
+    const record = cartOf([goodsLine(g, { totalNum: 2, presentNumber: 1 })]);
+    const out = stepBatchAdd(record, { goods: g, totalNum, ...how })!;
+    const line = out.record.goodsList[0];
+    expect({ units: line.totalNum, gifts: line.goods.presentNumber, stock: stockOf(out.record) }).toEqual(want);
+  });
+
   it('a new batch line next to coupon lines of its SKU lowers that one record', () => {
     const record = cartOf([], [couponLine(sku('a'), 'c', { discountType: 0 })]);
     const out = stepBatchAdd(record, { goods: sku('a'), totalNum: 3 })!;

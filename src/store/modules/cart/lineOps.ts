@@ -114,6 +114,11 @@ export interface BatchAddOptions {
   setTotalNum?: (given: number, lineCount: number) => number;
   /** the SKU record's new stock from the record and the count given (default: stock less the count) */
   setStock?: (sku: MallCartSku, given: number) => number;
+  /**
+   * the count given is the line's whole new count (a typed count): a buy-more line's gifts become
+   * those of that count, and the SKU record also gives back or takes the gifts' difference
+   */
+  giftsFollowCount?: boolean;
 }
 
 const sum = (given: number, lineCount: number) => given + lineCount;
@@ -126,7 +131,8 @@ function processOf(list: unknown): GoodsProcessAttribute[] {
 /**
  * A counted batch: a new line of `totalNum` units, or the SKU's line with its count set by
  * `setTotalNum` (an unchecked line takes the given count) and its SKU record by `setStock`. A batch
- * counts no buy-more gifts.
+ * that only adds (the gather-order picks) counts no buy-more gifts; with `giftsFollowCount` the line's
+ * gifts follow its new count.
  */
 export function stepBatchAdd(record: MallCartRecord | undefined, o: BatchAddOptions): StepOutcome<MallCartGoods | MallCartRecord> | undefined {
   const totalNum = Math.floor(amount(o.totalNum));
@@ -153,6 +159,7 @@ export function stepBatchAdd(record: MallCartRecord | undefined, o: BatchAddOpti
     return { record, result: fresh };
   }
   const line = record.goodsList[i];
+  const giftsBefore = amount(line.goods.presentNumber);
   if (newProcess.length) {
     if (!line.selectedProcessList.length) line.selectedProcessList = newProcess;
     else
@@ -165,8 +172,10 @@ export function stepBatchAdd(record: MallCartRecord | undefined, o: BatchAddOpti
   line.totalNum = line.selected.checked ? (o.setTotalNum ?? sum)(totalNum, line.totalNum) : totalNum;
   line.totalMarketPrice = line.goods.marketPrice * line.totalNum;
   line.selected = { checked: !line.selected.disable, disable: line.selected.disable, disableStatus: UA.NORMAL };
+  if (o.giftsFollowCount && (isBuyMore(o.goods) || isBuyMore(line.goods))) line.goods.presentNumber = giftsFor(isBuyMore(o.goods) ? o.goods : line.goods, line.totalNum);
+  const giftsTaken = amount(line.goods.presentNumber) - giftsBefore;
   const rec = skuRecordOf(record, skuId);
-  if (rec) rec.stock = floor0((o.setStock ?? less)(rec, totalNum));
+  if (rec) rec.stock = floor0((o.setStock ?? less)(rec, totalNum) - giftsTaken);
   else takeStock(record, skuId, 0, amount(o.goods.stock));
   return { record, result: line };
 }
