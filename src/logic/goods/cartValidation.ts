@@ -8,7 +8,7 @@
 // the cart while the check is out were not asked about and are not judged by it.
 import { $api } from '@/common/api';
 import { localStorage as cartStorage } from '@/logic/localStorage/localStorage';
-import { readCart, removeCart, writeCart } from '@/logic/localStorage/cartRecord';
+import { commitCart, readCart, removeCart, unitsOf, writeCart } from '@/logic/localStorage/cartRecord';
 import type {
   AffiliatedChoice,
   CartGoods,
@@ -231,9 +231,41 @@ function discountUnitsHeld(shopId: Id, skuId: Id): number {
   return n;
 }
 
+/** Units of a goods the stored cart holds, its goods-coupon line not counted. */
+function goodsUnitsHeld(shopId: Id, goodsId: Id): number {
+  let n = 0;
+  for (const b of readCart(shopId)?.shopCartList ?? []) for (const l of b.goodsList) if (l.goodsType !== 'coupon' && l.goodsInfo.goodsId === goodsId) n += unitsOf(l);
+  return n;
+}
+
+/**
+ * Takes every line of a goods but its goods-coupon line out of the stored cart, one record per line
+ * with its whole count. Records carry the basket index at the moment the line is reached.
+ */
+function removeGoodsLines(shopId: Id, goodsId: Id, status: UnavailableStatus): UnavailableGoods[] {
+  const cart = readCart(shopId);
+  if (!cart) return [];
+  const out: UnavailableGoods[] = [];
+  for (let b = 0; b < cart.shopCartList.length; b++) {
+    const basket = cart.shopCartList[b];
+    const kept = basket.goodsList.filter((l) => {
+      if (l.goodsType === 'coupon' || l.goodsInfo.goodsId !== goodsId) return true;
+      out.push({ shoppingBasket: b, goods: l, deleteCount: unitsOf(l), totalPrice: (l.totalPrice ?? 0) + (l.totalPackageFee ?? 0), status });
+      return false;
+    });
+    if (kept.length === basket.goodsList.length) continue;
+    basket.goodsList = kept;
+    if (!kept.length) cart.shopCartList.splice(b--, 1);
+  }
+  if (out.length) commitCart(shopId, cart);
+  return out;
+}
+
 /**
  * Cuts every SKU whose units in the cart exceed its current stock down to that stock. For discount
  * goods the units held at the discount price come from the discount stock, only the rest from `stock`.
+ * A discount goods the cut would leave below its minimum purchase leaves the cart whole instead: the
+ * order could not be placed with it.
  */
 export function fixByGoods(req: { shopId: Id; checkList: CheckEntry[]; dbList: ServerGoods[] }): UnavailableGoods[] {
   const index = getSkuByGoods(req.dbList);
@@ -256,7 +288,17 @@ export function fixByGoods(req: { shopId: Id; checkList: CheckEntry[]; dbList: S
     const fixStock = stock;
     // the lines cut keep the saving of the discount units that still stand, and no more
     const discountStock = goods.hasDiscountGoods ? discountKept : undefined;
-    out.push(...cartStorage.fixByGoods({ goodsType: e.goodsType, goodsId: e.goodsInfo.goodsId, skuId, fixStock, dbStock: fixStock, status: 'notEnoughStock', discountStock }));
+    const start = goods.hasDiscountGoods ? (goods.goodsDiscountRule?.startPurchase ?? 0) : 0;
+    const uncut = start > 1 ? readCart(req.shopId) : undefined;
+    const cut = cartStorage.fixByGoods({ goodsType: e.goodsType, goodsId: e.goodsInfo.goodsId, skuId, fixStock, dbStock: fixStock, status: 'notEnoughStock', discountStock });
+    if (uncut && cut.length && goodsUnitsHeld(req.shopId, e.goodsInfo.goodsId) < start) {
+      // the customer is told the goods went with all it held, not that it was cut; its goods-coupon
+      // line stays, as it does when the customer takes the goods out below its minimum
+      writeCart(req.shopId, uncut);
+      out.push(...removeGoodsLines(req.shopId, e.goodsInfo.goodsId, 'notEnoughStock'));
+      continue;
+    }
+    out.push(...cut);
   }
   return out;
 }

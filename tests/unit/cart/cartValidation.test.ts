@@ -163,6 +163,40 @@ describe('the whole check', () => {
     expect(kept ? [kept.goodsDiscountInfo?.discountCount, kept.discountTotalPrice] : undefined).toEqual(saving);
   });
 
+  // 3 units stored, 2 at the discount price; the normal stock sold out, so the cut leaves 2
+  it.each<[string, number | undefined, 'menu' | 'settlement', unknown, unknown]>([
+    ['a minimum of 2 is still met: the goods stays cut', 2, 'menu', [[['d', 2]]], [['notEnoughStock', 1, 1100]]],
+    ['a minimum of 3 is no longer met: the goods leaves whole', 3, 'menu', [], [['notEnoughStock', 3, 3300]]],
+    ['the same at settlement, whose rule comes with the reply', 3, 'settlement', [], [['notEnoughStock', 3, 3300]]],
+    ['a minimum of 1 changes nothing', 1, 'menu', [[['d', 2]]], [['notEnoughStock', 1, 1100]]],
+    ['no minimum changes nothing', undefined, 'settlement', [[['d', 2]]], [['notEnoughStock', 1, 1100]]],
+  ])('a discount goods cut to its stock: %s', async (_t, startPurchase, caller, after, report) => {
+    const rule = { basicPromotionsId: 'p', basicPromotionsRuleId: 'r', purchaseLimits: 2, startPurchase };
+    storeCart([[line({ kind: 'discount', goodsId: 'd', units: 3, price: 1000, fee: 100, discountPrice: 700, discountCount: 2, discountTotalPrice: 600, rule })]]);
+    replies.set('/good/checkLocalShoppingCartV2', () => ok({ dbGoodsVOS: [dbGoods({ id: 'd', stock: 0, discountStock: 5, hasDiscountGoods: true })], goodsRuleMap: { d: rule } }));
+    const r = await checkStoredCart(caller === 'menu' ? { shopId: SHOP, discountFix: true, goodsRuleMap: { d: rule } } : { shopId: SHOP });
+    expect(r.outcome).toBe('checked');
+    expect(shape()).toEqual(after);
+    expect(r.unavailableList.map((x) => [x.status, x.deleteCount, x.totalPrice])).toEqual(report);
+  });
+
+  it('a discount goods cut below its minimum leaves every basket, its goods-coupon line and the other goods stay', async () => {
+    const rule = { basicPromotionsId: 'p', basicPromotionsRuleId: 'r', purchaseLimits: 1, startPurchase: 3 };
+    storeCart([
+      [line({ kind: 'discount', goodsId: 'd', units: 1, discountPrice: 700, discountCount: 1, discountTotalPrice: 300, rule })],
+      [line({ kind: 'discount', goodsId: 'd', units: 2, discountPrice: 700, discountCount: 0, discountTotalPrice: 0, rule }), line({ goodsId: 'a', units: 1 })],
+      [couponLine({ goodsId: 'd', skuId: 'sd', price: 1000 })],
+    ]);
+    // 1 normal unit and the 1 discount unit left: the cut leaves the goods 2 of its 3
+    serve([dbGoods({ id: 'd', stock: 1, discountStock: 5, hasDiscountGoods: true }), dbGoods({ id: 'a' })]);
+    const r = await checkStoredCart({ shopId: SHOP, discountFix: true, goodsRuleMap: { d: rule } });
+    expect(shape()).toEqual([[['a', 1]], [['d', 1]]]);
+    expect((stored() as CartRecord).shopCartList[1].goodsList[0].goodsType).toBe('coupon');
+    expect((stored() as CartRecord).goodsCoupon).toBeDefined();
+    // the first basket has gone by the time its neighbour's line is reached
+    expect(r.groups.map((g) => [g.shopppingBasketName, g.goodsList.map((x) => [(x.goods as CartGoods).goodsInfo.goodsId, x.deleteCount])])).toEqual([[0, [['d', 1], ['d', 2]]]]);
+  });
+
   it('an add-on gone from the shop takes out the lines carrying it, and keeps the lines of the same goods without it', async () => {
     storeCart([[line({ goodsId: 'a', units: 1, addOns: [{ goodsId: 9, goodsPrice: 50 }] })], [line({ goodsId: 'a', units: 2 })]]);
     serve([dbGoods({ id: 'a', hasAffiliatedGoods: true })], { a: [] });

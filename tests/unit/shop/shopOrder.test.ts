@@ -389,6 +389,25 @@ describe('the report of the stored-cart check', () => {
   });
 
   it.each([
+    ['2 tarts, 1 at the discount price, the normal ones sold out: below 2份起购 they leave', 0, [], 0, [['notEnoughStock', 2]]],
+    ['the same with one normal tart left: both stay', 1, [[['t', 2]]], 2, []],
+  ])('a discount goods sold from 2 portions: %s', async (_t, stock, cart, count, report) => {
+    const rule = { basicPromotionsId: 'p', basicPromotionsRuleId: 'r', purchaseLimits: 0, startPurchase: 2, discount: 700, fixDiscountPrice: 0, dailyStock: 6 };
+    const tart = goods('t', { price: 2800, stock, discountStock: 6, discountPrice: 1960, packageFee: 100, hasDiscountGoods: true, category: { categoryId: 'c1' } } as Partial<GoodsVO>);
+    serveShop({ categories: [{ id: 'c1', name: '点心', goods: [tart] }], discount: { goods: [tart], rules: { t: rule } } });
+    replies.set('/good/checkLocalShoppingCartV2', { dbGoodsVOS: [structuredClone(tart)], goodsRuleMap: { t: rule } });
+    storeCart([[line({ kind: 'discount', goodsId: 't', units: 2, price: 2800, fee: 100, discountPrice: 1960, discountCount: 1, discountTotalPrice: 840, rule })]]);
+    const { m } = await loaded();
+    await flushPromises();
+    expect(shape()).toEqual(cart);
+    // the bar and the goods row count what the cart holds, so no "去结算" for a cart settlement refuses
+    expect(m.state.shopCartInfo.totalInfo.totalNum).toBe(count);
+    expect(m.state.goodsCategoryList.flatMap((c) => c.goodsVOS ?? []).find((g) => g.goodsId === 't')?.count ?? 0).toBe(count);
+    expect(m.state.unavailableSKUList.flatMap((g) => g.goodsList.map((x) => [x.status, x.deleteCount]))).toEqual(report);
+    m.unmounted();
+  });
+
+  it.each([
     ['a refused check is said', () => { throw { statusCode: 500, header: {}, data: { code: -1 }, config: {} }; }, 1],
     ['no network: the request layer has said so already', () => OFFLINE, 0],
   ])('a check that fails keeps the cart as stored: %s', async (_l, reply, said) => {
