@@ -1,6 +1,7 @@
 // Order chats on the real shell: the chat below keeps its conversation, and the draft in its input,
-// once the chat above closes; the order line of a chat opens its own order's detail, going back to
-// the detail below only when that one shows the same order.
+// once the chat above closes, and a text sent in it before it is opened again goes out there; the
+// order line of a chat opens its own order's detail, going back to the detail below only when that
+// one shows the same order.
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import type { VueWrapper } from '@vue/test-utils';
@@ -11,10 +12,11 @@ import { $Router } from '@/shell/router';
 import { getPages, getTopPage } from '@/shell/stack';
 import { usePageEntry } from '@/shell/lifecycle';
 import { pushJumpToRichText } from '@/common/pushJump';
-import { emptyTransport, setTencentChatTransport } from '@/adapters/tencentChat';
+import { emptyTransport, setTencentChatTransport, type TencentChatInstance } from '@/adapters/tencentChat';
 import { chatGlobals } from '@/common/chatLogin';
 import { KitStore, StoreName, resetEngineForTests } from '@/ChatKit/engine';
 import KitChat from '@/ChatKit/components/KitChat/index.vue';
+import { chatOperation } from '../../../server/handlers/orderChat';
 import { conversationIdOf, ensureOrderGroup } from '../../../server/fixtures/orderChat';
 import { orderByIdForTests } from '../../../server/fixtures/orders';
 import { TRACKED_ORDER_IDS } from '../../../server/fixtures/orderTracking';
@@ -31,6 +33,7 @@ const DetailStub = defineComponent({
 });
 
 let app: VueWrapper | undefined;
+let chat: TencentChatInstance;
 const current = () => KitStore.getData(StoreName.CONV, 'currentConversationID');
 
 beforeEach(async () => {
@@ -39,7 +42,7 @@ beforeEach(async () => {
     '/foodTakeOutOrder/getOrderDetailBaseInfoForChat': () => ok({ orderType: 0, orderStatus: 5, detailBaseInfo: '叉烧饭等3件商品', conversationEndFlag: false }),
     '/foodTakeOutOrder/getOrderNoByOrderId': (c) => ok(orderByIdForTests(String((c.body as { orderId: unknown }).orderId))?.foodTakeoutOrderNo ?? null),
   });
-  await loginToWorld();
+  chat = await loginToWorld();
   app = await launchWithPages({
     home: ['/tabs/home', stubPage('home')],
     detail: ['/order/detail', DetailStub],
@@ -93,6 +96,40 @@ describe('a chat under another chat', () => {
     const editors = app!.findAll('#editor');
     expect(editors.map((e) => (e.element as HTMLInputElement).value)).toEqual(['请问还要多久送到']);
     expect(editors[0].element).toBe(typed);
+  });
+});
+
+describe('a text sent in the chat below while it is opened again', () => {
+  it('goes out to that chat and is listed there once, even when its message page is slow to come back', async () => {
+    const shop = conversationIdOf(ensureOrderGroup(orderByIdForTests(TRACKED_ORDER_IDS.riding)!, 'shop', '@TGS#B1850000000000000011').groupID);
+    await $Router.push({ name: 'KitChat', params: { conversationId: shop } });
+    await vi.waitFor(() => expect(current()).toBe(shop));
+    await $Router.push({ name: 'KitChat', params: { conversationId: RIDING_CONVERSATION } });
+    await vi.waitFor(() => expect(current()).toBe(RIDING_CONVERSATION));
+    await settle();
+
+    // a slow network: the shop chat's page waits
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const read = chat.getMessageList.bind(chat);
+    chat.getMessageList = (o) => gate.then(() => read(o));
+
+    await $Router.back(1);
+    await settle();
+    expect(current()).toBe('');
+    const editor = app!.find('#editor');
+    await editor.setValue('请问还要多久送到');
+    await editor.trigger('keydown', { key: 'Enter' });
+    await settle();
+    expect((app!.find('#editor').element as HTMLInputElement).value).toBe('');
+
+    release();
+    await vi.waitFor(() => expect(current()).toBe(shop));
+    await settle();
+    const sent = chatOperation('2_1800000000000000001', 'getMessageList', { conversationID: shop }) as { messageList: { payload: { text?: string } }[] };
+    expect(sent.messageList.filter((m) => m.payload.text === '请问还要多久送到')).toHaveLength(1);
+    expect(app!.findAll('.message-list__item').filter((e) => e.text().includes('请问还要多久送到'))).toHaveLength(1);
+    expect(app!.find('[data-testid="failMark"]').exists()).toBe(false);
   });
 });
 

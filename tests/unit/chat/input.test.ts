@@ -6,14 +6,17 @@ vi.mock('@/shell/ui', () => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoa
 
 import { flushPromises, mount } from '@vue/test-utils';
 import { showToast } from '@/shell/ui';
-import { KitChatService, KitStore, StoreName, resetEngineForTests, type MessageModel } from '@/ChatKit/engine';
+import { KitChatService, KitStore, StoreName, resetEngineForTests, type ConversationModel, type MessageModel } from '@/ChatKit/engine';
 import MessageInput from '@/ChatKit/components/KitChat/message-input/index.vue';
 import MessageInputAt from '@/ChatKit/components/KitChat/message-input/MessageInputAt.vue';
 import { compose, pick } from '../common/ime';
 
+/** the conversation of the chat page the input sits in */
+const conversation = { conversationID: 'GROUPg', type: 'GROUP', groupProfile: { groupID: 'g', name: 'delivery' } } as ConversationModel;
+
 beforeEach(() => {
   vi.clearAllMocks();
-  KitStore.update(StoreName.CONV, 'currentConversation', { conversationID: 'GROUPg', type: 'GROUP', groupProfile: { groupID: 'g', name: 'delivery' } });
+  KitStore.update(StoreName.CONV, 'currentConversation', conversation);
 });
 afterEach(() => resetEngineForTests());
 
@@ -26,7 +29,7 @@ describe('the message input', () => {
 
   it('stops at 140 characters and sends with the keyboard key, emptying the field at once', async () => {
     const send = vi.spyOn(KitChatService, 'sendTextMessage').mockResolvedValue({ data: { message: {} as MessageModel } });
-    const w = mount(MessageInput, { props: { isMuted: false, placeholder: '请输入消息' } });
+    const w = mount(MessageInput, { props: { conversation, isMuted: false, placeholder: '请输入消息' } });
     const field = w.find('#editor');
     expect(field.attributes('placeholder')).toBe('请输入消息');
     await field.setValue('字'.repeat(141));
@@ -41,8 +44,25 @@ describe('the message input', () => {
     expect(send).toHaveBeenCalledTimes(1);
   });
 
+  // the engine's current conversation is another chat's while one is open above, and none just after it closes
+  it.each([
+    ['the chat above is current', { conversationID: 'GROUPother', type: 'GROUP', groupProfile: { groupID: 'other', name: 'shop' } }, conversation, 'g'],
+    ['no chat is current yet', undefined, conversation, 'g'],
+    ['the page has no conversation', conversation, undefined, undefined],
+  ] as const)('a text goes to the page\'s own conversation, or stays in the field without one: %s', async (_n, engineCurrent, own, to) => {
+    KitStore.update(StoreName.CONV, 'currentConversation', engineCurrent);
+    const send = vi.spyOn(KitChatService, 'sendTextMessage').mockResolvedValue({ data: { message: {} as MessageModel } });
+    const w = mount(MessageInput, { props: { conversation: own, isMuted: false } });
+    const field = w.find('#editor');
+    await field.setValue('请问还要多久送到');
+    await field.trigger('keydown', { key: 'Enter' });
+    await flushPromises();
+    expect(send.mock.calls.map((c) => c[0].to)).toEqual(to ? [to] : []);
+    expect((field.element as HTMLInputElement).value).toBe(to ? '' : '请问还要多久送到');
+  });
+
   it('"more" twice opens and closes the toolbar; emoji while it is open closes it and shows the panel; the field closes both', async () => {
-    const w = mount(MessageInput, { props: { isMuted: false } });
+    const w = mount(MessageInput, { props: { conversation, isMuted: false } });
     await w.find('[data-action="more"]').trigger('click');
     await w.find('[data-action="more"]').trigger('click');
     expect(w.emitted('handleToolbarListShow')).toHaveLength(2);
@@ -57,7 +77,7 @@ describe('the message input', () => {
 
   it('a basic emoji goes into the text; a big one goes out at once as a face message', async () => {
     const face = vi.spyOn(KitChatService, 'sendFaceMessage').mockResolvedValue({ data: { message: {} as MessageModel } });
-    const w = mount(MessageInput, { props: { isMuted: false } });
+    const w = mount(MessageInput, { props: { conversation, isMuted: false } });
     await w.find('#editor').setValue('好');
     await w.find('[data-action="emoji"]').trigger('click');
     await w.find('[data-testid="emojiPanel"] button[aria-label="😀"]').trigger('click');
@@ -72,7 +92,7 @@ describe('the message input', () => {
     { text: '字'.repeat(138), fits: true },
     { text: '字'.repeat(139), fits: false },
   ])('an emoji is added only whole: after $text.length characters, fits $fits', async ({ text, fits }) => {
-    const w = mount(MessageInput, { props: { isMuted: false } });
+    const w = mount(MessageInput, { props: { conversation, isMuted: false } });
     await w.find('#editor').setValue(text);
     await w.find('[data-action="emoji"]').trigger('click');
     await w.find('[data-testid="emojiPanel"] button[aria-label="😀"]').trigger('click');
@@ -85,7 +105,7 @@ describe('the message input', () => {
     ['138 characters and an emoji fit whole', `${'字'.repeat(138)}😀`, `${'字'.repeat(138)}😀`],
   ])('an emoji typed at the limit: %s', async (_n, text, kept) => {
     const send = vi.spyOn(KitChatService, 'sendTextMessage').mockResolvedValue({ data: { message: {} as MessageModel } });
-    const w = mount(MessageInput, { props: { isMuted: false } });
+    const w = mount(MessageInput, { props: { conversation, isMuted: false } });
     const field = w.find('#editor');
     await field.setValue(text);
     expect((field.element as HTMLInputElement).value).toBe(kept);
@@ -100,7 +120,7 @@ describe('the message input', () => {
   ])('a mention is added only whole, and only then goes out with the message: after $text.length characters, fits $fits', async ({ text, fits }) => {
     const plain = vi.spyOn(KitChatService, 'sendTextMessage').mockResolvedValue({ data: { message: {} as MessageModel } });
     const withAt = vi.spyOn(KitChatService, 'sendTextAtMessage').mockResolvedValue({ data: { message: {} as MessageModel } });
-    const w = mount(MessageInput, { props: { isMuted: false } });
+    const w = mount(MessageInput, { props: { conversation, isMuted: false } });
     const field = w.find('#editor');
     await field.setValue(text);
     w.findComponent(MessageInputAt).vm.$emit('insertAt', { id: '4_rider', label: 'Zuvo骑手' });
@@ -122,7 +142,7 @@ describe('the message input typed with a pinyin input method', () => {
     ['the iPhone: the Enter comes after the composition ends, marked by its key code only', 'webkit', false],
   ] as const)('the Enter that confirms the letters sends nothing; the next Enter sends them: %s', async (_n, order, isComposing) => {
     const send = vi.spyOn(KitChatService, 'sendTextMessage').mockResolvedValue({ data: { message: {} as MessageModel } });
-    const w = mount(MessageInput, { props: { isMuted: false } });
+    const w = mount(MessageInput, { props: { conversation, isMuted: false } });
     const el = w.find('#editor').element as HTMLInputElement;
     const enter = (init: KeyboardEventInit) => {
       const e = new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true, ...init });
@@ -147,7 +167,7 @@ describe('the message input typed with a pinyin input method', () => {
     ['139 characters, 中国 picked on an iPhone: the limit keeps 140', 139, 'zhongguo', '中国', 'webkit', `${'字'.repeat(139)}中`],
   ] as const)('the letters are left alone until the pick: %s', async (_n, n, letters, picked, order, kept) => {
     const send = vi.spyOn(KitChatService, 'sendTextMessage').mockResolvedValue({ data: { message: {} as MessageModel } });
-    const w = mount(MessageInput, { props: { isMuted: false } });
+    const w = mount(MessageInput, { props: { conversation, isMuted: false } });
     const field = w.find('#editor');
     const el = field.element as HTMLInputElement;
     const before = '字'.repeat(n);

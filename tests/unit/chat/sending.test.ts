@@ -83,7 +83,7 @@ describe('the engine on the chat world', () => {
   const current = () => KitStore.getData(StoreName.CONV, 'currentConversation') as ConversationModel;
 
   it('a text mentioning platform service, then another sent at once: both show and go out in the order sent', async () => {
-    const w = mount(MessageInput, { props: { isMuted: false } });
+    const w = mount(MessageInput, { props: { conversation: current(), isMuted: false } });
     const service = chatGroup(RIDING_GROUP)!.members.find((m) => m.userID.startsWith('3_'))!;
     const input = w.vm as unknown as { state: { text: string; mentions: { id: string; label: string }[] }; sendMessage(): Promise<void> };
     input.state.text = '@平台客服 东西少了';
