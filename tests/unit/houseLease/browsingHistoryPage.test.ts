@@ -59,6 +59,25 @@ describe('paging over the kept visits', () => {
     expect(w.text()).toContain('浏览记录保留近7天');
   });
 
+  // a listing the backend no longer has comes back missing from its page; the next page still starts
+  // after the visits already asked for, also after one record was cleared
+  it.each([
+    ['as they were', undefined, ['h12', 'h11', 'h10', 'h8', 'h7', 'h6', 'h5', 'h4', 'h3', 'h2', 'h1']],
+    ['after "h5" was cleared', 'h5', ['h12', 'h11', 'h10', 'h8', 'h7', 'h6', 'h4', 'h3', 'h2', 'h1']],
+  ])('a page that came back one listing short, the visits %s: the next page repeats and skips none', async (_n, cleared, shown) => {
+    setStorageSync(HISTORY_KEY, visits(12));
+    api.commonFromNoloading.mockImplementation((_p: string, b: { houseIds: string[] }) => Promise.resolve(reply(b.houseIds.filter((id) => id !== 'h9').map((id) => listing(id)))));
+    const w = await open();
+    if (cleared) {
+      await w.find(`[data-house="${cleared}"] .house-card__row button`).trigger('click');
+      await w.find('[data-dialog="clear-history"] .is-primary').trigger('click');
+      await flushPromises();
+    }
+    await w.find('[data-testid="load-more"]').trigger('click');
+    await flushPromises();
+    expect(ids(w)).toEqual(shown);
+  });
+
   it('nothing kept shows "暂无浏览记录" without "清空" and asks nothing', async () => {
     setStorageSync(HISTORY_KEY, [{ houseId: 'future', time: Date.now() + 60_000 }]);
     const w = await open();
