@@ -135,6 +135,38 @@ describe('the order-remarks page', () => {
 
 // A phone's WebKit counts an emoji as one character against maxlength="50", where it takes two of the
 // 50 the counter and the order's memo allow, so a full box can hold more than 50.
+describe('the remark popup closed without "提交"', () => {
+  // the tips are those of the text in the box: a text put back (closing) shows its own tips, never
+  // those of a text that was thrown away
+  const setting = { enable: true, memoPeriodSetting: 'all', memoPeriodList: [] };
+  const tips = [
+    { keywords: ['辣'], text_CN: '辣度请在规格中选择', text_US: '' },
+    { keywords: ['不要'], text_CN: '忌口请写清楚', text_US: '' },
+  ];
+  const shownTips = () => [...document.querySelectorAll('[data-testid="remark-tip"]')].map((t) => t.textContent?.trim());
+  it.each([
+    ['opened on an empty remark', '', []],
+    ['opened on a remark with a tip of its own', '微辣', ['辣度请在规格中选择']],
+  ])('%s, "不要辣" typed and closed: reopened, the text and its tips are those of the opening', async (_n, atOpening, kept) => {
+    const w = mount(RemarkPopup, { props: { show: true, orderType: 0, sendType: 0, shopName: 's', shopRemarkSetting: setting, toShopRemark: atOpening, remarkTipKeywords: tips }, attachTo: document.body });
+    try {
+      await flushPromises();
+      const area = () => document.querySelector('[data-testid="remark-text"]') as HTMLTextAreaElement;
+      area().value = '不要辣';
+      area().dispatchEvent(new Event('input'));
+      await flushPromises();
+      expect(shownTips()).toEqual(['辣度请在规格中选择', '忌口请写清楚']);
+      (document.querySelector('[data-testid="remark-close"]') as HTMLElement).click();
+      await w.setProps({ show: false });
+      await w.setProps({ show: true });
+      await flushPromises();
+      expect({ text: area().value, tips: shownTips() }).toEqual({ text: atOpening, tips: kept });
+    } finally {
+      w.unmount();
+    }
+  });
+});
+
 describe('the remark text typed with emoji', () => {
   const typed = [
     ['49 characters and an emoji keep the 49: half an emoji is never kept', `${'好'.repeat(49)}😀`, '好'.repeat(49), '49/50'],
