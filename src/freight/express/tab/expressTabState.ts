@@ -118,6 +118,22 @@ export function useExpressTab() {
     state.batchValue = '';
   };
 
+  /**
+   * After a registration succeeds only what it sent leaves the form: a line added or a number typed
+   * while the request was out stays for the next submit. With nothing typed meanwhile this is the
+   * plain reset (one empty line, an empty batch box).
+   */
+  const clearSent = (sent: readonly string[], sentBatch: string) => {
+    const gone = new Set(sent);
+    const left = state.orderNoList.filter((l) => !gone.has(l.value.trim()));
+    state.orderNoList = left.some((l) => l.value.trim()) ? left : [{ value: '' }];
+    if (state.batchValue === sentBatch) state.batchValue = '';
+    else {
+      const rest = state.batchValue.split('\n').filter((p) => !gone.has(p.trim())).join('\n');
+      state.batchValue = rest.trim() ? rest : '';
+    }
+  };
+
   function addExpressOrderLine(): void {
     const refusal = addLineRefusal(state.orderNoList);
     if (refusal) showToast({ title: refusal, icon: 'error' });
@@ -155,11 +171,12 @@ export function useExpressTab() {
       return;
     }
     if (guard.checkIsRepeat2()) return;
+    const sentBatch = state.batchValue;
     try {
       const r = await freightApi.register(send.numbers);
       if (!r) return;
       const missingAddress = state.show.isShowHintAddAddress;
-      resetInput();
+      clearSent(send.numbers, sentBatch);
       // registered after the customer left this page: it stands, but no dialog or page comes over theirs
       if (!onTop()) return;
       if (missingAddress) {

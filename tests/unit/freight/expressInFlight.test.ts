@@ -1,0 +1,66 @@
+// The send tab's registration while its request is out: a success takes off the form only the
+// numbers it sent; a line added, a number typed or a batch line pasted meanwhile stays for the next
+// submit, and with nothing typed meanwhile the form is reset to one empty line and an empty box.
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
+
+const api = vi.hoisted(() => ({ commonNoloading: vi.fn(), commonFromNoloading: vi.fn(), commonFrom: vi.fn(), faileToast: vi.fn() }));
+const ui = vi.hoisted(() => ({ showModal: vi.fn(), showToast: vi.fn(), hideLoading: vi.fn(), showLoading: vi.fn() }));
+const router = vi.hoisted(() => ({ push: vi.fn(async () => undefined), back: vi.fn(async () => undefined) }));
+vi.mock('@/common/api', () => ({ $api: api }));
+vi.mock('@/shell/ui', () => ui);
+vi.mock('@/shell/router', async (orig) => ({ ...(await orig<typeof import('@/shell/router')>()), $Router: router, switchTab: vi.fn(async () => undefined) }));
+
+import { setStorageSync } from '@/shell/storage';
+import { useExpressTab } from '@/freight/express/tab/expressTabState';
+
+type Tab = ReturnType<typeof useExpressTab>;
+
+beforeEach(() => {
+  vi.clearAllMocks();
+  setStorageSync('customertoken', 'T');
+  setStorageSync('userinfo', { token: 'T', mobile: '639171234567' });
+  ui.showModal.mockResolvedValue({ confirm: false, cancel: true });
+});
+
+describe('a registration that succeeds while the customer keeps typing', () => {
+  const cases: [string, { lines?: string[]; batch?: string }, (p: Tab) => void, string[], string[], string][] = [
+    ['lines, nothing typed meanwhile', { lines: ['JT001', 'JT002'] }, () => undefined, ['JT001', 'JT002'], [''], ''],
+    [
+      'lines, a line added and typed meanwhile',
+      { lines: ['JT001'] },
+      (p) => {
+        p.addExpressOrderLine();
+        p.onInput(1, 'JT002');
+      },
+      ['JT001'],
+      ['JT002'],
+      '',
+    ],
+    ['lines, a sent line changed meanwhile', { lines: ['JT001', 'JT002'] }, (p) => p.onInput(1, 'JT009'), ['JT001', 'JT002'], ['JT009'], ''],
+    ['lines, an empty line added meanwhile', { lines: ['JT001'] }, (p) => p.addExpressOrderLine(), ['JT001'], [''], ''],
+    ['batch, nothing typed meanwhile', { batch: 'JT001\nJT002' }, () => undefined, ['JT001', 'JT002'], [''], ''],
+    ['batch, a number appended meanwhile', { batch: 'JT001\nJT002' }, (p) => (p.state.batchValue += '\nJT003'), ['JT001', 'JT002'], [''], 'JT003'],
+    ['batch, a new line begun meanwhile', { batch: 'JT001' }, (p) => (p.state.batchValue += '\n'), ['JT001'], [''], ''],
+  ];
+
+  it.each(cases)('%s', async (_t, form, meanwhile, sent, linesAfter, batchAfter) => {
+    let resolve!: (v: unknown) => void;
+    api.commonFromNoloading.mockImplementation(() => new Promise((r) => (resolve = r)));
+    const p = useExpressTab();
+    if (form.batch !== undefined) {
+      p.switchMultipleRegistrations();
+      p.state.batchValue = form.batch;
+    } else p.state.orderNoList = (form.lines ?? []).map((value) => ({ value }));
+    const done = p.batchRegister();
+    await flushPromises();
+    meanwhile(p);
+    resolve({ data: { code: 1, result: null } });
+    await done;
+    await flushPromises();
+    expect(api.commonFromNoloading.mock.calls.map((c) => (c[1] as { orderNoList: string[] }).orderNoList)).toEqual([sent]);
+    expect(p.state.orderNoList.map((l) => l.value)).toEqual(linesAfter);
+    expect(p.state.batchValue).toBe(batchAfter);
+    expect(p.guard.isRepeat.value).toBe(false);
+  });
+});
