@@ -9,6 +9,7 @@ import { getStorageSync } from '@/shell/storage';
 import { hideLoading, showToast } from '@/shell/ui';
 import { $Router } from '@/shell/router';
 import { setNavigationBarTitle } from '@/shell/frame';
+import { createLatestReply } from '@/logic/latestReply';
 
 export const REPORT_TEXTS = {
   title: '举报商家',
@@ -54,6 +55,7 @@ export function useReportPage() {
   });
   const guard = useBaseFormMixins();
   const onTop = usePageOnTop();
+  const reasonsReply = createLatestReply();
   let query: Record<string, unknown> = {};
 
   function load(q: Record<string, unknown>) {
@@ -66,14 +68,19 @@ export function useReportPage() {
     state.shopInfo = s && typeof s === 'object' ? (s as ReportShopInfo) : {};
     state.userinfo = getStorageSync('userinfo');
     if (!state.userinfo) return;
+    // the reasons are read at every show: only the newest read's list is applied
+    const ticket = reasonsReply.take();
     try {
       const r = await $api.commonFrom<ComplainType[]>('/evaluation/getComplainType');
-      if (!r) return;
+      if (!r || !ticket.current()) return;
       const list = Array.isArray(r.data.result) ? r.data.result : [];
+      // the chosen reason is kept by its id, wherever the new list puts it, and unchosen when it is gone
+      const chosen = state.complainType[state.reportReasonListIndex]?.complainTypeId;
       state.complainType = list;
       state.reportReasonList = list.map((c) => c.typeName);
-      if (state.reportReasonListIndex >= list.length) state.reportReasonListIndex = -1;
+      state.reportReasonListIndex = chosen === undefined ? -1 : list.findIndex((c) => c.complainTypeId === chosen);
     } catch {
+      if (!ticket.current()) return;
       showToast({ title: REPORT_TEXTS.failed, icon: 'none' });
     } finally {
       hideLoading();

@@ -1,5 +1,6 @@
-// The shop's side pages: the report's checks and its once-per-tap-burst submit, the licence images,
-// the poster's name size and share address, and the new-shop cards' tag row.
+// The shop's side pages: the report's checks, its newest reasons list with the chosen reason kept by
+// id, and its once-per-tap-burst submit, the licence images, the poster's name size and share
+// address, and the new-shop cards' tag row.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { $api, calls, failWith, held, replies, resetApi } from './fakeApi';
 import { setStorageSync } from '@/shell/storage';
@@ -68,6 +69,52 @@ describe('report', () => {
     expect(page.state.reportInfo).toBe('不新鲜');
     expect(page.guard.isRepeat.value).toBe(false);
     expect(calls.filter((c) => c.path === '/evaluation/reportShop')).toHaveLength(2);
+  });
+
+  const FOOD = { complainTypeId: 2, typeName: '食品安全' };
+  const ADS = { complainTypeId: 1, typeName: '虚假宣传' };
+  const PRICE = { complainTypeId: 3, typeName: '价格欺诈' };
+
+  async function shownWith(list: unknown) {
+    setStorageSync('userinfo', { customerId: '1' });
+    replies.set('/evaluation/getComplainType', list);
+    const page = useReportPage();
+    page.load({ shopInfo: { shopId: 'S1', shopName: '金龙' } });
+    await page.show();
+    return page;
+  }
+
+  it('applies only the newest reasons read when an earlier one answers after it', async () => {
+    const page = await shownWith([ADS]);
+    const earlier = held<unknown>();
+    const later = held<unknown>();
+    const pending = [earlier, later];
+    replies.set('/evaluation/getComplainType', () => pending.shift()?.reply);
+    const first = page.show();
+    const second = page.show();
+    later.release([FOOD, ADS]);
+    await second;
+    earlier.release([ADS, FOOD]);
+    await first;
+    expect(page.state.reportReasonList).toEqual(['食品安全', '虚假宣传']);
+  });
+
+  it.each([
+    ['follows the chosen reason to its new place', [ADS, FOOD], 1, [FOOD, PRICE, ADS], 0, 2],
+    ['keeps it where it stays', [ADS, FOOD], 0, [ADS, FOOD, PRICE], 0, 1],
+    ['unchooses a reason no longer listed, even with its place still there', [ADS, FOOD], 1, [ADS, PRICE], -1, undefined],
+    ['leaves nothing chosen when nothing was', [ADS, FOOD], -1, [FOOD, ADS], -1, undefined],
+  ])('%s when the reasons are read again', async (_n, before, picked, after, index, complainId) => {
+    const page = await shownWith(before);
+    page.state.reportReasonListIndex = picked;
+    replies.set('/evaluation/getComplainType', after);
+    await page.show();
+    expect(page.state.reportReasonListIndex).toBe(index);
+    page.state.reportInfo = '不新鲜';
+    page.state.reporterPhone = '9171234567';
+    replies.set('/evaluation/reportShop', null);
+    await page.submitComplain();
+    expect(calls.filter((c) => c.path === '/evaluation/reportShop').map((c) => c.body.complainId)).toEqual(complainId === undefined ? [] : [complainId]);
   });
 
   it('asks for no reasons while nobody is logged in', async () => {
