@@ -455,6 +455,20 @@ describe('the input bar', () => {
     expect(showToast).not.toHaveBeenCalled();
   });
 
+  it('before the chat\'s group is open a hold on the talk button records and sends nothing', async () => {
+    useIMStore(pinia).currentConversationGroupId = '';
+    const w = bar();
+    await w.find('[data-testid="modeToggle"]').trigger('click');
+    const talk = w.find('[data-testid="talkButton"]');
+    await talk.trigger('touchstart');
+    await vi.advanceTimersByTimeAsync(2500);
+    await talk.trigger('touchend');
+    await flushPromises();
+    expect(started).toBe(0);
+    expect(sends.sound).not.toHaveBeenCalled();
+    w.unmount();
+  });
+
   it('a short tap on the talk button records and sends nothing', async () => {
     const w = bar();
     await w.find('[data-testid="modeToggle"]').trigger('click');

@@ -1,7 +1,8 @@
 // The house card of the house-lease chat on the real shell, router and page stack: the in-app openers
 // hand the conversation record over in memory and only the chat road's "house changed" opening sends
 // the card; the page address keeps the group alone, so a reload, a link or a push opens the chat with
-// the backend's house and sends nothing as the customer.
+// the backend's house and sends nothing as the customer. Opened so, nothing is sent from the input bar
+// before the chat's group is open: what was typed stays in the input.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
 
@@ -10,6 +11,7 @@ vi.mock('@/common/api', async (orig) => ({ ...(await orig<object>()), $api: api 
 const im = vi.hoisted(() => ({
   history: vi.fn(),
   send: vi.fn(async (_g: string, text: string) => ({ errCode: 0, data: text })),
+  image: vi.fn(async (_g: string, _source: string[]) => ({ errCode: 0, data: '{"clientMsgID":"p1"}' })),
 }));
 vi.mock('@/common/IMUtils', async (orig) => ({
   ...(await orig<object>()),
@@ -17,6 +19,7 @@ vi.mock('@/common/IMUtils', async (orig) => ({
   getGroupHistoryMessageList: im.history,
   markGroupMessageAsRead: vi.fn(async () => ({ errCode: 0 })),
   sendMessageToGroupByMessage: im.send,
+  sendImageToGroup: im.image,
 }));
 
 import AppShell from '@/shell/view/AppShell.vue';
@@ -91,6 +94,7 @@ beforeEach(() => {
   im.history.mockReset();
   im.history.mockResolvedValue({ isEnd: true, messageList: [] });
   im.send.mockClear();
+  im.image.mockClear();
   Element.prototype.scrollIntoView = () => undefined;
   vi.stubGlobal('CSS', { escape: (x: string) => x.replace(/[^a-zA-Z0-9_-]/g, (c) => '\\' + c) });
   enterAccount({ token: `tok-${A}`.padEnd(40, 'x'), customerId: A, memberNo: 'ZV-1', nickName: 'A' });
@@ -147,5 +151,54 @@ describe('the house card of the house-lease chat', () => {
     expect(cards()).toEqual([]);
     expect(chatOnTop()).toEqual({ page: 'houseLeaseConversation', group: 'grp-A', title: 'Zuvo经纪人-Leo' });
     expect(infoAsks()).toEqual([['/house/getHouseConversationInfo', { groupId: 'grp-A' }]]);
+  });
+});
+
+describe('the input bar of a chat opened by its address, its record still on its way', () => {
+  const input = () => app!.find('[data-testid="chatInput"]');
+  const typed = () => (input().element as HTMLInputElement).value;
+  const texts = () => im.send.mock.calls.map(([group, text]) => ({ group, text: String(text) })).filter((m) => m.text.includes('周六可以看房吗'));
+  const listed = () => useIMStore(pinia).currentConversationMessageList.filter((m) => JSON.stringify(m).includes('周六可以看房吗'));
+  const tapText = async () => {
+    await input().setValue('周六可以看房吗');
+    await app!.find('[data-testid="chatSend"]').trigger('click');
+    await settle();
+  };
+  const tapTile = (tile: string) => async () => {
+    await input().setValue('');
+    if (!app!.find('[data-testid="actionBar"]').exists()) await app!.find('[data-testid="actionToggle"]').trigger('click');
+    await app!.find(`[data-testid="${tile}"]`).trigger('click');
+    await settle();
+  };
+
+  it.each<[string, () => Promise<void>, () => void, () => void]>([
+    ['a text', tapText, () => {
+      expect(typed()).toBe('周六可以看房吗');
+      expect(texts()).toEqual([]);
+    }, () => {
+      expect(texts()).toEqual([{ group: 'grp-A', text: expect.stringContaining('周六可以看房吗') }]);
+      expect(listed()).toHaveLength(1);
+      expect(typed()).toBe('');
+    }],
+    ['an album picture', tapTile('albumTile'), () => expect(im.image).not.toHaveBeenCalled(), () => expect(im.image.mock.calls).toEqual([['grp-A', ['album']]])],
+    ['a camera picture', tapTile('cameraTile'), () => expect(im.image).not.toHaveBeenCalled(), () => expect(im.image.mock.calls).toEqual([['grp-A', ['camera']]])],
+  ])('%s is not taken before the group is open, and goes to the group once it is', async (_n, act, before, after) => {
+    let answer: () => void = () => undefined;
+    api.commonFrom.mockImplementation((path: string) =>
+      path === '/house/getHouseConversationInfo' ? new Promise((r) => (answer = () => r(reply(RECORD)))) : Promise.resolve(reply(null)),
+    );
+    // no chat left open by an earlier case
+    useIMStore(pinia).$reset();
+    await boot(`${CHAT}?groupId=grp-A`);
+    expect(infoAsks()).toHaveLength(1);
+    expect(useIMStore(pinia).currentConversationGroupId).toBe('');
+    await act();
+    before();
+
+    answer();
+    await settle();
+    expect(chatOnTop()).toEqual({ page: 'houseLeaseConversation', group: 'grp-A', title: 'Zuvo经纪人-Leo' });
+    await act();
+    after();
   });
 });
