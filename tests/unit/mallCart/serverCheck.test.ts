@@ -123,3 +123,39 @@ describe('a check that succeeds', () => {
     expect(fresh?.selected).toEqual({ checked: true, disable: false, disableStatus: -1 });
   });
 });
+
+// the cart tab checks on show, settle checks, and the settlement checks before every validation: with
+// several on their way, only the reply to the newest repairs the cart, whichever comes back first
+describe('a check overtaken by a newer one', () => {
+  const soldOut = async () => ok({ sku: [wire(sku('A', { stock: 0, skuStatus: 2 }))] });
+  const refused = () => Promise.reject({ data: { code: 0, msg: '系统繁忙' } });
+  const checks = { full: () => CART_API.updateCart(), light: () => GOODS_API.checkGoods() };
+  type Kind = keyof typeof checks;
+
+  it.each<[Kind, Kind, string, 'first' | 'last', () => Promise<Reply>]>([
+    ['full', 'light', 'out of stock', 'last', soldOut],
+    ['light', 'full', 'out of stock', 'last', soldOut],
+    ['light', 'light', 'out of stock', 'last', soldOut],
+    ['full', 'light', 'out of stock', 'first', soldOut],
+    ['light', 'full', 'a refusal', 'last', refused],
+    ['full', 'full', 'a refusal', 'first', refused],
+  ])('the %s check, overtaken by the %s one, its reply (%s) coming %s: nothing changes by it and nothing is reported', async (older, newer, _reply, comes, oldReply) => {
+    storeCart(cartOf([goodsLine(sku('A'), { totalNum: 2 })]));
+    let releaseOld!: () => void;
+    const oldAnswered = new Promise<void>((r) => (releaseOld = r));
+    answer.mockImplementationOnce(() => oldAnswered.then(oldReply));
+    let releaseNew!: () => void;
+    const newAnswered = new Promise<void>((r) => (releaseNew = r));
+    answer.mockImplementationOnce(() => newAnswered.then(async () => ok({ sku: [wire(sku('A', { stock: 10 }))] })));
+    const first = checks[older]();
+    const second = checks[newer]();
+    const [before, after] = comes === 'last' ? [releaseNew, releaseOld] : [releaseOld, releaseNew];
+    before();
+    await (comes === 'last' ? second : first);
+    after();
+    const [stale, latest] = await Promise.all([first, second]);
+    expect(mustStored().goodsList[0]).toMatchObject({ totalNum: 2, selected: { checked: true, disable: false } });
+    expect([stale.unAvailableGoods, stale.failed, latest.unAvailableGoods]).toEqual([[], undefined, []]);
+    expect(stale).toMatchObject({ superseded: true, latestSkuList: [] });
+  });
+});

@@ -322,6 +322,25 @@ describe('the submission', () => {
     }
   });
 
+  // a time or pay-way change while the order is on its way checks the cart again: the submission's own
+  // check, overtaken by that one, placed nothing on a cart it never saw, and no failure is told
+  it('a submission whose cart check a validation overtook sends no order and says nothing', async () => {
+    const p = await ready();
+    const check = '/good/checkLocalShoppingCartSku';
+    const held = deferred<unknown>();
+    const answered = api.commonNoloading.getMockImplementation() as (path: string) => Promise<unknown>;
+    let sent = 0;
+    api.commonNoloading.mockImplementation((path: string) => (path === check && ++sent === 1 ? held.promise : answered(path)));
+    const submitting = p.confirmPay();
+    await vi.waitFor(() => expect(sent).toBe(1));
+    api.commonWithHeader.mockResolvedValueOnce(valid(4900));
+    await p.goodOrderValidity();
+    held.resolve(reply({ sku: [sku('a')] }));
+    await submitting;
+    expect(api.commonWithHeader.mock.calls.filter((c) => String(c[0]).includes('confirm'))).toHaveLength(0);
+    expect([ui.showToast.mock.calls, api.faileToast.mock.calls, p.state.isRepeat, p.state.canPay]).toEqual([[], [], false, true]);
+  });
+
   it('lists the goods coupons the server refused, in its order', async () => {
     storeCart(cartOf([goodsLine(sku('a'))], [couponLine(sku('c'), 'C1', { discountType: 0 }), couponLine(sku('d'), 'C2', { discountType: 0 })]));
     const held = (code: string) => ({ couponCode: code, useStatus: 0, coupon: { couponId: 'c' + code, couponName: 'coupon ' + code, type: 17, additionalRule: JSON.stringify({ discountType: 0 }) } });

@@ -456,13 +456,19 @@ export function useMallSettlement(deps: {
   /** The cart check before a validation or submission; false stops it. */
   async function checkCartBeforeSettlement(strict = false): Promise<boolean> {
     let changed: UnAvailableEntry[];
+    let superseded = false;
     try {
-      changed = (await GOODS_API.checkGoods()).unAvailableGoods;
+      const r = await GOODS_API.checkGoods();
+      changed = r.unAvailableGoods;
+      superseded = !!r.superseded;
     } catch {
       // no mall shop stored: nothing to check
       changed = [];
     }
     await store.loadCart({ success: ({ totalInfo }) => tabbar.changeCount({ index: 2, count: totalInfo.totalNum }) });
+    // a newer check overtook this one: it checked nothing, and the newer one shows what changed, so
+    // nothing goes on from here on a cart this check never saw
+    if (superseded) return false;
     if (changed.length) {
       mall.unAvailableGoods = changed;
       mall.showGoodsChanged = true;

@@ -1,8 +1,11 @@
 // The check of the stored cart against the server: the SKUs and coupon codes go to
 // "/good/checkLocalShoppingCartSku", the latest goods and coupons come back, and the line rules report
 // and repair the lines. A check that fails (no network, a refusal, a reply that cannot be read)
-// changes nothing in the cart: lines are judged only by a reply that answered for them.
+// changes nothing in the cart: lines are judged only by a reply that answered for them. Several checks
+// may be on their way (the cart tab on show, settle, the settlement before each validation): only the
+// reply to the latest one repairs the cart; an older reply arriving last would put back stale stock.
 import { $api } from '@/common/api';
+import { createLatestReply } from '@/logic/latestReply';
 import { timestampToDate } from '@/common/time';
 import { ProcessList } from '@/fresh/components/processList';
 import { appBus } from '@/shell/bus';
@@ -125,7 +128,14 @@ export interface UpdateCartResult {
   /** the check could not be made; nothing in the cart changed */
   failed?: boolean;
   error?: unknown;
+  /** a newer check was sent before this one was applied: it reports and repairs nothing, the newer one does */
+  superseded?: boolean;
 }
+
+/** One ticket for every check of the mall cart, the full one and the lighter one alike. */
+const checks = createLatestReply();
+
+const SUPERSEDED = { superseded: true } as const;
 
 function emptyResult(reply?: CheckReply): UpdateCartResult {
   const out: UpdateCartResult = { expectDeliveryTime: '', latestSkuList: [], latestGoodsCouponList: [], unAvailableGoods: [], unAvailableGoodsCoupon: [] };
@@ -144,13 +154,16 @@ type Queue = <T>(job: () => Promise<T>) => Promise<T>;
  * and writes the cart once. A failed write reports nothing and leaves the cart as it was.
  */
 export async function updateCart(queue: Queue, o: { checkCart?: { skuIds?: unknown[]; couponCodeList?: string[] } } = {}): Promise<UpdateCartResult> {
+  const ticket = checks.take();
   const reply = await checkCart({ shopId: mallShopId(), skuIds: o.checkCart?.skuIds ?? [], couponCodeList: o.checkCart?.couponCodeList ?? [] });
+  if (!ticket.current()) return { ...emptyResult(), ...SUPERSEDED };
   if (!reply || !reply.ok) return emptyResult(reply);
   const out = emptyResult();
   out.expectDeliveryTime = reply.expectDeliveryTime;
   out.latestSkuList = reply.latestSkuList;
   out.latestGoodsCouponList = reply.latestGoodsCouponList;
   return queue(async () => {
+    if (!ticket.current()) return { ...emptyResult(), ...SUPERSEDED };
     const record = readCart();
     if (!record) return out;
     const unAvailableGoods = stepGetUnAvailableGoods(record, reply.latestSkuList, reply.sent);
@@ -172,17 +185,22 @@ export interface CheckGoodsResult {
   unAvailableGoods: UnAvailableEntry[];
   failed?: boolean;
   error?: unknown;
+  /** a newer check was sent before this one was applied: it reports and repairs nothing, the newer one does */
+  superseded?: boolean;
 }
 
 /** The lighter check of the ordinary lines: report, repair, and the SKU records. */
 export async function checkGoods(queue: Queue, o: { checkCart?: { skuIds?: unknown[] } } = {}): Promise<CheckGoodsResult> {
+  const ticket = checks.take();
   const reply = await checkCart({ shopId: mallShopId(), skuIds: o.checkCart?.skuIds ?? [] });
   const out: CheckGoodsResult = { expectDeliveryTime: '', latestSkuList: [], unAvailableGoods: [] };
+  if (!ticket.current()) return { ...out, ...SUPERSEDED };
   if (!reply) return out;
   if (!reply.ok) return { ...out, failed: true, error: reply.error };
   out.expectDeliveryTime = reply.expectDeliveryTime;
   out.latestSkuList = reply.latestSkuList;
   return queue(async () => {
+    if (!ticket.current()) return { expectDeliveryTime: '', latestSkuList: [], unAvailableGoods: [], ...SUPERSEDED };
     const record = readCart();
     if (!record) return out;
     const report = stepGetUnAvailableGoods(record, reply.latestSkuList, reply.sent);
