@@ -182,6 +182,7 @@ export const useMallCart = defineStore('mallCart', {
       setTotalNum?: ops.BatchAddOptions['setTotalNum'];
       setStock?: ops.BatchAddOptions['setStock'];
       giftsFollowCount?: boolean;
+      addsToLine?: boolean;
       success?: Success<WithSelectAll & { goodsInfos: unknown[] }>;
     }): Promise<void> {
       return mutate(
@@ -189,7 +190,7 @@ export const useMallCart = defineStore('mallCart', {
         async () => {
           const out: unknown[] = [];
           for (const goods of p.goodsList ?? []) {
-            out.push(await applyStep((r) => ops.stepBatchAdd(r, { goods, totalNum: Number(goods.totalNum) || 0, setTotalNum: p.setTotalNum, setStock: p.setStock, giftsFollowCount: p.giftsFollowCount }), {}));
+            out.push(await applyStep((r) => ops.stepBatchAdd(r, { goods, totalNum: Number(goods.totalNum) || 0, setTotalNum: p.setTotalNum, setStock: p.setStock, giftsFollowCount: p.giftsFollowCount, addsToLine: p.addsToLine }), {}));
           }
           return out;
         },

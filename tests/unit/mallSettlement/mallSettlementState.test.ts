@@ -21,7 +21,7 @@ import { createEntry, fireBackPress } from '@/shell/stack';
 import { getStorageSync } from '@/shell/storage';
 import { useMallCart } from '@/store/modules/mallCart';
 import { GOODS_API } from '@/store/modules/cart';
-import { cartOf, couponLine, goodsLine, option, sku, storeCart } from '../mallCart/fixtures';
+import { cartOf, couponLine, goodsLine, mustStored, option, sku, storeCart } from '../mallCart/fixtures';
 import { address, freshSettlement, reply, settlementPage as page, shopInfo, valid } from './fixtures';
 import { clearLoginRecord } from '@/common/loginRecord';
 import { setStorageSync } from '@/shell/storage';
@@ -646,6 +646,27 @@ describe('the gather goods', () => {
     }
     expect([g.count, g.selectedProcessList.map((l) => l.count)]).toEqual([picked, picked ? [picked] : []]);
     expect(ui.showToast.mock.calls.some((c) => c[0].title === STOCK_SHORT)).toBe(refused);
+  });
+
+  it.each([
+    ['an unticked line of 5, one more', goodsLine(sku('w', { marketPrice: 1000, stock: 20 }), { totalNum: 5, checked: false }), [], 1, [], 6, 0],
+  ])('a pick of a goods the cart holds adds to its line: %s', async (_name, held, processPicks, plainPicks, entries, units, fee) => {
+    storeCart(cartOf([goodsLine(sku('a'), { totalNum: 2 }), held], [], { w: 20 }));
+    const { p } = await gathering();
+    const store = useMallCart();
+    const g = { ...held.goods, count: 0, stock: 20 - held.totalNum, selectedProcessList: [] as ReturnType<typeof option>[] };
+    p.gathering.gather.goodsList = [g];
+    for (const pick of processPicks) {
+      p.gathering.add(g);
+      p.gathering.confirmProcess({ selectedProcess: pick });
+    }
+    for (let i = 0; i < plainPicks; i++) p.gathering.add(g);
+    await p.gathering.confirm();
+    const line = mustStored().goodsList.find((l) => l.goods.skuId === 'w')!;
+    // the stored line, its figures and the cart's totals all hold the kept units and the picked ones
+    expect([line.totalNum, line.selectedProcessList.map((e) => [e.attributeId, e.count]), line.totalProcessFee, line.totalMarketPrice, line.selected.checked]).toEqual([units, entries, fee, 1000 * units, true]);
+    expect(store.totalInfo.checkedNum).toBe(2 + units);
+    expect(mustStored().skuList.find((s) => s.skuId === 'w')!.stock).toBe(20 - units);
   });
 
   it('a list that comes after the page left is not shown', async () => {

@@ -149,7 +149,7 @@ export function useMallGather(o: { shopId(): string; revalidate(): void; onConfi
     gather.sku.changeCount = false;
   }
 
-  /** "确定": the picks go into the cart, added to the lines already there. */
+  /** "确定": the picks go into the cart, each added to the line already there, ticked or not. */
   async function confirm(): Promise<void> {
     if (!gather.picks.length) {
       gather.show = false;
@@ -158,7 +158,7 @@ export function useMallGather(o: { shopId(): string; revalidate(): void; onConfi
     const goodsList = gather.picks.map((g) => ({ ...g, totalNum: g.count }));
     await store.batchAdd({
       goodsList,
-      setTotalNum: (added: number, line: number) => added + line,
+      addsToLine: true,
       success: () => {
         o.onConfirmed();
         o.revalidate();

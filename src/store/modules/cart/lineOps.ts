@@ -119,6 +119,8 @@ export interface BatchAddOptions {
    * those of that count, and the SKU record also gives back or takes the gifts' difference
    */
   giftsFollowCount?: boolean;
+  /** the count given is added to the line, ticked or not (picks put into the cart on top of what it holds) */
+  addsToLine?: boolean;
 }
 
 const sum = (given: number, lineCount: number) => given + lineCount;
@@ -130,9 +132,9 @@ function processOf(list: unknown): GoodsProcessAttribute[] {
 
 /**
  * A counted batch: a new line of `totalNum` units, or the SKU's line with its count set by
- * `setTotalNum` (an unchecked line takes the given count) and its SKU record by `setStock`. A batch
- * that only adds (the gather-order picks) counts no buy-more gifts; with `giftsFollowCount` the line's
- * gifts follow its new count.
+ * `setTotalNum` (an unchecked line takes the given count; with `addsToLine` every line gains it) and
+ * its SKU record by `setStock`. A batch that only adds (the gather-order picks) counts no buy-more
+ * gifts; with `giftsFollowCount` the line's gifts follow its new count.
  */
 export function stepBatchAdd(record: MallCartRecord | undefined, o: BatchAddOptions): StepOutcome<MallCartGoods | MallCartRecord> | undefined {
   const totalNum = Math.floor(amount(o.totalNum));
@@ -169,7 +171,7 @@ export function stepBatchAdd(record: MallCartRecord | undefined, o: BatchAddOpti
       }
     line.totalProcessFee = processFeeOf(line.selectedProcessList);
   }
-  line.totalNum = line.selected.checked ? (o.setTotalNum ?? sum)(totalNum, line.totalNum) : totalNum;
+  line.totalNum = line.selected.checked || o.addsToLine ? (o.setTotalNum ?? sum)(totalNum, line.totalNum) : totalNum;
   line.totalMarketPrice = line.goods.marketPrice * line.totalNum;
   line.selected = { checked: !line.selected.disable, disable: line.selected.disable, disableStatus: UA.NORMAL };
   if (o.giftsFollowCount && (isBuyMore(o.goods) || isBuyMore(line.goods))) line.goods.presentNumber = giftsFor(isBuyMore(o.goods) ? o.goods : line.goods, line.totalNum);
