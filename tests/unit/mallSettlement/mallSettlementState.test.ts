@@ -648,7 +648,13 @@ describe('the gather goods', () => {
     expect(ui.showToast.mock.calls.some((c) => c[0].title === STOCK_SHORT)).toBe(refused);
   });
 
+  const A = option('A', 200);
+  const B = option('B', 300);
+  const w = sku('w', { marketPrice: 1000, stock: 20, processList: [A, B] });
   it.each([
+    ['a ticked line of 2 with A, one more with A', goodsLine(w, { process: [{ ...A, count: 2 }] }), [{ ...A, count: 1 }], 0, [['A', 3]], 3, 600],
+    ['a ticked line of 2 with A, one with B', goodsLine(w, { process: [{ ...A, count: 2 }] }), [{ ...B, count: 1 }], 0, [['A', 2], ['B', 1]], 3, 700],
+    ['an unticked line of 2 without processing, one with A', goodsLine(w, { totalNum: 2, checked: false }), [{ ...A, count: 1 }], 0, [['A', 3]], 3, 600],
     ['an unticked line of 5, one more', goodsLine(sku('w', { marketPrice: 1000, stock: 20 }), { totalNum: 5, checked: false }), [], 1, [], 6, 0],
   ])('a pick of a goods the cart holds adds to its line: %s', async (_name, held, processPicks, plainPicks, entries, units, fee) => {
     storeCart(cartOf([goodsLine(sku('a'), { totalNum: 2 }), held], [], { w: 20 }));

@@ -149,7 +149,10 @@ export function useMallGather(o: { shopId(): string; revalidate(): void; onConfi
     gather.sku.changeCount = false;
   }
 
-  /** "确定": the picks go into the cart, each added to the line already there, ticked or not. */
+  /**
+   * "确定": the picks go into the cart, each added to the line already there, ticked or not, and a
+   * processing pick to that line's entry of the option, so the kept units and their fees stay.
+   */
   async function confirm(): Promise<void> {
     if (!gather.picks.length) {
       gather.show = false;

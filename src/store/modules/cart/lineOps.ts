@@ -119,7 +119,11 @@ export interface BatchAddOptions {
    * those of that count, and the SKU record also gives back or takes the gifts' difference
    */
   giftsFollowCount?: boolean;
-  /** the count given is added to the line, ticked or not (picks put into the cart on top of what it holds) */
+  /**
+   * the count given is added to the line, ticked or not (picks put into the cart on top of what it
+   * holds): each given processing entry's count joins the line's entry of that option, a new option
+   * is appended, so the entries still add up to the line's count
+   */
   addsToLine?: boolean;
 }
 
@@ -128,6 +132,26 @@ const less = (sku: MallCartSku, given: number) => sku.stock - given;
 
 function processOf(list: unknown): GoodsProcessAttribute[] {
   return Array.isArray(list) ? list.map((p: GoodsProcessAttribute) => ({ ...p, count: Math.floor(amount(p.count)), processFee: amount(p.processFee) })) : [];
+}
+
+/** The given units join the line whatever its tick; with processing the entries and their fees follow. */
+function addToLine(line: MallCartGoods, given: GoodsProcessAttribute[], n: number): void {
+  const list = line.selectedProcessList;
+  if (!list.length && !given.length) {
+    line.totalNum += n;
+    return;
+  }
+  // units given without processing onto a processed line join its first option
+  if (!given.length) list[0].count += n;
+  for (const p of given) {
+    const same = list.find((x) => skuKey(x.attributeId) === skuKey(p.attributeId));
+    if (same) same.count += p.count;
+    // units held without processing join the given option, so the entries add up to the line
+    else if (!list.length) list.push({ ...p, count: p.count + line.totalNum });
+    else list.push({ ...p });
+  }
+  line.totalNum = processUnits(list);
+  line.totalProcessFee = processFeeOf(list);
 }
 
 /**
@@ -162,16 +186,19 @@ export function stepBatchAdd(record: MallCartRecord | undefined, o: BatchAddOpti
   }
   const line = record.goodsList[i];
   const giftsBefore = amount(line.goods.presentNumber);
-  if (newProcess.length) {
-    if (!line.selectedProcessList.length) line.selectedProcessList = newProcess;
-    else
-      for (const p of line.selectedProcessList) {
-        const n = newProcess.find((x) => skuKey(x.attributeId) === skuKey(p.attributeId));
-        if (n) p.count = n.count;
-      }
-    line.totalProcessFee = processFeeOf(line.selectedProcessList);
+  if (o.addsToLine) addToLine(line, newProcess, totalNum);
+  else {
+    if (newProcess.length) {
+      if (!line.selectedProcessList.length) line.selectedProcessList = newProcess;
+      else
+        for (const p of line.selectedProcessList) {
+          const n = newProcess.find((x) => skuKey(x.attributeId) === skuKey(p.attributeId));
+          if (n) p.count = n.count;
+        }
+      line.totalProcessFee = processFeeOf(line.selectedProcessList);
+    }
+    line.totalNum = line.selected.checked ? (o.setTotalNum ?? sum)(totalNum, line.totalNum) : totalNum;
   }
-  line.totalNum = line.selected.checked || o.addsToLine ? (o.setTotalNum ?? sum)(totalNum, line.totalNum) : totalNum;
   line.totalMarketPrice = line.goods.marketPrice * line.totalNum;
   line.selected = { checked: !line.selected.disable, disable: line.selected.disable, disableStatus: UA.NORMAL };
   if (o.giftsFollowCount && (isBuyMore(o.goods) || isBuyMore(line.goods))) line.goods.presentNumber = giftsFor(isBuyMore(o.goods) ? o.goods : line.goods, line.totalNum);
