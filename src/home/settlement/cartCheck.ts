@@ -9,6 +9,7 @@ import { $i18nMsg } from '@/common/i18n';
 import { isFailedReplyRecord } from '@/common/types';
 import { checkStoredCart } from '@/logic/goods/cartValidation';
 import { isOnSaleNow } from '@/logic/goods/goods';
+import { createLatestReply } from '@/logic/latestReply';
 import type { ServerGoods } from '@/logic/localStorage/types';
 import { isImmediate } from './deliveryTime';
 import { storedCart } from './settlementRecord';
@@ -41,6 +42,9 @@ export function goodsForOrder(immediate: boolean): (g: ServerGoods) => boolean {
 
 export function useCartCheck(ctx: SettlementContext) {
   const { state } = ctx;
+  // the load, a deleted address and a refused order each check the cart; only the newest check's
+  // answer is applied, so an older one coming last neither undoes it nor opens its dialog
+  const checks = createLatestReply();
 
   /** The page's copy of the stored cart, taken only when one is stored. */
   function loadShoppingCartInfo(): void {
@@ -49,7 +53,9 @@ export function useCartCheck(ctx: SettlementContext) {
   }
 
   async function checkShoppingCart(): Promise<void> {
-    const r = await checkStoredCart({ shopId: state.shopId, keepGoods: goodsForOrder(isImmediate(state)) });
+    const ticket = checks.take();
+    const r = await checkStoredCart({ shopId: state.shopId, keepGoods: goodsForOrder(isImmediate(state)), current: ticket.current });
+    if (r.outcome === 'superseded') return;
     if (r.outcome === 'invalidCart') {
       state.show.goodsError = true;
       return;

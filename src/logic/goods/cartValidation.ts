@@ -347,12 +347,16 @@ export interface StoredCartCheckOptions {
   discountFix?: boolean;
   /** the caller's discount rules by goods id, attached to the current discount goods */
   goodsRuleMap?: Record<string, GoodsDiscountRule>;
+  /** asked when the server's answers are back: false when a newer check has been asked for since,
+   *  and this one must change nothing */
+  current?: () => boolean;
 }
 
 export interface StoredCartCheckResult {
   /** noCart: nothing stored; checked: compared and mended; invalidCart: the server refused the cart
-   *  as a whole (10001) and it was removed; failed: the check could not run, the cart is as it was */
-  outcome: 'noCart' | 'checked' | 'invalidCart' | 'failed';
+   *  as a whole (10001) and it was removed; failed: the check could not run, the cart is as it was;
+   *  superseded: a newer check was asked for while this one was out, the cart is as it was */
+  outcome: 'noCart' | 'checked' | 'invalidCart' | 'failed' | 'superseded';
   unavailableList: UnavailableGoods[];
   groups: UnavailableGroup[];
   /** the failed reply, for the caller's message */
@@ -368,14 +372,17 @@ interface CheckReply {
 export async function checkStoredCart(o: StoredCartCheckOptions): Promise<StoredCartCheckResult> {
   const none = (outcome: StoredCartCheckResult['outcome'], error?: unknown): StoredCartCheckResult => ({ outcome, unavailableList: [], groups: [], error });
   if (!readCart(o.shopId)) return none('noCart');
+  const superseded = () => !!o.current && !o.current();
   const { checkList, goodsIds } = buildCheckList(o.shopId, { withDiscountInfo: o.discountFix });
   let reply: CheckReply = {};
   if (goodsIds.length) {
     try {
       const res = await $api.commonFromNoloading<CheckReply>('/good/checkLocalShoppingCartV2', { shopId: o.shopId, shopCartSkus: JSON.stringify(goodsIds.map((goodsId) => ({ goodsId }))) });
+      if (superseded()) return none('superseded');
       if (!res) return none('failed');
       reply = res.data.result ?? {};
     } catch (e) {
+      if (superseded()) return none('superseded');
       const code = (e as { data?: { code?: unknown } })?.data?.code;
       if (code === 10001) {
         removeCart(o.shopId);
@@ -395,6 +402,8 @@ export async function checkStoredCart(o: StoredCartCheckOptions): Promise<Stored
   try {
     const listed = await getUnavailableList({ shopId: o.shopId, checkList, dbList });
     const { deleteList, checkList: left, dbAffiliatedGoods, uncheckedAffiliatedGoodsIds } = listed.data.result;
+    // the add-on goods were asked for on the way: a newer check may have been asked for meanwhile
+    if (superseded()) return none('superseded');
     // from here on everything runs at once: a failure puts this record back
     cartStorage.shopId = o.shopId;
     before = readCart(o.shopId);
@@ -423,7 +432,7 @@ export async function checkStoredCart(o: StoredCartCheckOptions): Promise<Stored
   } catch (e) {
     console.error('[cart check] the stored cart was left as it was', e);
     if (before) writeCart(o.shopId, before);
-    return none('failed', e);
+    return none(superseded() ? 'superseded' : 'failed', e);
   }
 }
 

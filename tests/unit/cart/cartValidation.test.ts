@@ -307,6 +307,28 @@ describe('the whole check', () => {
     expect((stored() as CartRecord).shopCartList[0].goodsList[at].totalNum).toBe(units);
   });
 
+  // a line of 3 with 1 in stock and an add-on still sold as chosen: a current check cuts it to 1
+  it.each([
+    { stale: 'never', outcome: 'checked', units: 1 },
+    { stale: 'when the goods are back', outcome: 'superseded', units: 3 },
+    { stale: 'when the add-on goods are back', outcome: 'superseded', units: 3 },
+  ])('a newer check asked for $stale: $outcome, the line keeps $units', async ({ stale, outcome, units }) => {
+    storeCart([[line({ goodsId: 'a', units: 3, addOns: [{ goodsId: 9, goodsPrice: 5 }] })]], { goodsSkuInfoList: [{ skuId: 'sa', stock: 9 }] });
+    const before = JSON.stringify(stored());
+    let current = true;
+    replies.set('/good/checkLocalShoppingCartV2', () => {
+      if (stale === 'when the goods are back') current = false;
+      return ok({ dbGoodsVOS: [dbGoods({ id: 'a', stock: 1, hasAffiliatedGoods: true })] });
+    });
+    replies.set('/good/checkAffiliatedGoods', () => {
+      if (stale === 'when the add-on goods are back') current = false;
+      return ok([{ ancillaryGoodsId: 9, ancillaryGoodsName: 'add-on 9', additionalPrice: 5, stock: 3 }]);
+    });
+    const r = await checkStoredCart({ shopId: SHOP, current: () => current });
+    expect([r.outcome, r.unavailableList.length > 0, (stored() as CartRecord).shopCartList[0].goodsList[0].totalNum]).toEqual([outcome, outcome === 'checked', units]);
+    if (outcome === 'superseded') expect(JSON.stringify(stored())).toBe(before);
+  });
+
   it('reports no cart when nothing is stored', async () => {
     expect((await checkStoredCart({ shopId: SHOP })).outcome).toBe('noCart');
   });

@@ -7,7 +7,7 @@ vi.mock('@/common/api', () => ({ $api: api }));
 import { getStorageSync } from '@/shell/storage';
 import { statusText, useCartCheck } from '@/home/settlement/cartCheck';
 import type { SettlementCart } from '@/home/settlement/settlementTypes';
-import { SHOP, context, ok, refusal, storeCart } from './fixture';
+import { SHOP, context, deferred, ok, refusal, storeCart } from './fixture';
 
 const line = (goodsId: string, skuId: string, totalNum = 1, price = 1000) => ({
   goodsType: 'normal',
@@ -131,4 +131,29 @@ describe('settlement cart check', () => {
     ['notDiscountExist', '商品名发生变更'],
     ['notAffiliatedGoods', '商品名发生变更'],
   ])('status %s reads %s', (status, text) => expect(statusText(status)).toBe(text));
+});
+
+describe('settlement cart checks out at once (the load check, then the address deleted)', () => {
+  // the newer answer: both goods sold, a with 5 left and b with 10
+  const newer = () => ok({ dbGoodsVOS: [goods('a', 'sa', 5), goods('b', 'sb', 10)] });
+  type Pending = ReturnType<typeof deferred<unknown>>;
+
+  it.each([
+    { older: 'an answer from before, b then off the shelf and a with 30', settle: (d: Pending) => d.resolve(ok({ dbGoodsVOS: [goods('a', 'sa', 30)] })) },
+    { older: 'a refusal of the whole cart (10001)', settle: (d: Pending) => d.reject(refusal(10001, 'invalid')) },
+    { older: 'a refusal', settle: (d: Pending) => d.reject(refusal(500, '服务繁忙')) },
+  ])('the older check coming last with $older changes nothing the newer one left', async ({ settle }) => {
+    const { s, check } = setup({ shopCartList: [{ goodsList: [line('a', 'sa', 2), line('b', 'sb', 1)] }], goodsSkuInfoList: [{ skuId: 'sa', stock: 8 }, { skuId: 'sb', stock: 9 }] });
+    const older = deferred<unknown>();
+    api.commonFromNoloading.mockReturnValueOnce(older.promise).mockResolvedValueOnce(newer());
+    const first = check.checkShoppingCart();
+    await check.checkShoppingCart();
+    const afterNewer = JSON.stringify(stored());
+    settle(older);
+    await first;
+    expect(JSON.stringify(stored())).toBe(afterNewer);
+    expect(stored().shopCartList![0].goodsList!.map((l) => [l.goodsInfo!.goodsId, l.totalNum])).toEqual([['a', 2], ['b', 1]]);
+    expect(stored().goodsSkuInfoList).toEqual(expect.arrayContaining([expect.objectContaining({ skuId: 'sa', stock: 3 }), expect.objectContaining({ skuId: 'sb', stock: 9 })]));
+    expect([s.showUnavailableGoodsModalFlag, s.hasUnAvailableSku, s.show.goodsError, api.faileToast.mock.calls.length]).toEqual([false, false, false, 0]);
+  });
 });
