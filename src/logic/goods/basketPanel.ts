@@ -617,8 +617,9 @@ function takeFromLine(s: BasketPanelState, b: number, k: number, units: number, 
     return;
   }
   line.changeType = change.changeType;
+  // the units left keep their own unit price, the chosen add-ons' prices with it
+  line.packagePrice = priceFor(line, left);
   line.packageNum = left;
-  line.packagePrice = (line.goodsInfo.goodsPrice ?? 0) * left;
   line.packageFee = unitFee(line) * left;
   if (discount) line.discountPackagePrice = Math.max(0, (line.discountPackagePrice ?? 0) - (change.discountPackagePrice ?? 0));
   cartStorage.setByShopCartSync({

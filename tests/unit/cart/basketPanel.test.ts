@@ -252,6 +252,16 @@ describe('changes handed in by the host', () => {
     expect(cartStorage.getSkuInfoByType({ type: 'normal', id: 'sa' })).toMatchObject({ stock: 1 });
   });
 
+  it.each([
+    ['without add-ons', [], 1000],
+    ['with a ₱3 add-on', [{ goodsId: 9, goodsPrice: 300 }], 1300],
+  ])('a removal taken off a line %s in another basket leaves the unit its own price', (_n, addOns, price) => {
+    const s = panel([[line({ goodsId: 'b' })], [line({ goodsId: 'a', units: 2, price: 1000, addOns })]]);
+    decToCurrentShopCart(s, getGoodsInfoForShoppingCart(0, 'dec', goods('a', { count: 1 })));
+    const kept = stored().shopCartList[1].goodsList[0];
+    expect([kept.totalNum, kept.totalPrice]).toEqual([1, price]);
+  });
+
   it('drops a basket the removal empties and keeps later removals on the right stored lines', () => {
     const s = panel([[line({ goodsId: 'a' })], [line({ goodsId: 'b' })], [line({ goodsId: 'c', units: 2 })]]);
     decToCurrentShopCart(s, getGoodsInfoForShoppingCart(0, 'dec', goods('b', { count: 0 })));
