@@ -173,13 +173,16 @@ export function useGatherOrder(ctx: SettlementContext) {
       const totalNum = line ? n(line.totalNum) + pick.count : pick.count;
       const totalPrice = line ? n(line.totalPrice) + unit * pick.count : unit * pick.count;
       const totalPackageFee = line ? n(line.goodsInfo?.packageFee) * totalNum : n(r.packageFee) * pick.count;
+      // Picks are units at the normal price: a line already in basket 1 keeps its own goods record
+      // (with its discount price and rule) and the saving it holds, only its count and totals grow.
       cartStorage.setByShopCartSync({
         goodsType: r.goodsType,
         currentShopCart: 0,
-        goodsInfo: r.goodsInfo,
+        goodsInfo: line ? line.goodsInfo : r.goodsInfo,
         goodsInfoIndex: at,
-        goodsSkuInfo: r.goodsSkuInfo,
+        goodsSkuInfo: line ? line.goodsSkuInfo : r.goodsSkuInfo,
         extraInfo: {
+          ...(line ? { discountTotalPrice: line.discountTotalPrice } : {}),
           specSelected: r.specSelected ?? [],
           affiliatedGoodsSelected: r.affiliatedGoodsSelected ?? [],
           hasAffiliatedGoods: r.hasAffiliatedGoods,
@@ -189,7 +192,11 @@ export function useGatherOrder(ctx: SettlementContext) {
           totalPackageFee,
         },
       } as never);
-      cartStorage.setSkuInfo({ type: 'add', goodsType: r.goodsType, skuInfo: getSkuInfoV2(r) } as never);
+      // nor do they take any of the discount units left to the SKU
+      const kept = readCart(state.shopId)?.goodsSkuInfoList?.find((s) => String(s.skuId) === String(r.goodsSkuInfo?.skuId));
+      const skuInfo = getSkuInfoV2(r);
+      skuInfo.goodsSkuInfo = { ...skuInfo.goodsSkuInfo, discountStock: kept?.discountStock } as BasketLine['goodsSkuInfo'];
+      cartStorage.setSkuInfo({ type: 'add', goodsType: r.goodsType, skuInfo } as never);
     }
     ctx.page.loadShoppingCartInfo();
     void ctx.page.goodOrderValidity();

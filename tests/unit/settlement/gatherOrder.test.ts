@@ -10,6 +10,8 @@ vi.mock('@/shell/ui', () => ui);
 
 import { getStorageSync, setStorageSync } from '@/shell/storage';
 import { useGatherOrder, type GatherGoods } from '@/home/settlement/gatherOrder';
+import { detailLines } from '@/home/settlement/orderSubmissionRecord';
+import { orderGoodsEntries } from '@/home/settlement/orderGoods';
 import type { SettlementCart } from '@/home/settlement/settlementTypes';
 import { SHOP, context, ok, plainCart, storeCart } from './fixture';
 
@@ -121,6 +123,46 @@ describe('confirming', () => {
     const lines = stored().shopCartList![0].goodsList!;
     expect(lines).toHaveLength(1);
     expect(lines[0]).toMatchObject({ totalNum: 3, totalPrice: 56400, totalPackageFee: 1500 });
+  });
+
+  describe('a discount goods already in the cart, one unit held at ₱94 instead of ₱188', () => {
+    const RULE = { basicPromotionsId: 'p1', basicPromotionsRuleId: 'r1', type: 1, discount: 50, purchaseLimits: 3, startPurchase: 1 };
+    const discountLine = () => ({
+      goodsType: 'discount',
+      goodsInfo: { goodsId: 'g1', goodsName: '叉烧饭', goodsPrice: 18800, discountGoodsPrice: 9400, packageFee: 500, categoryId: 'c1', goodsDiscountRule: RULE },
+      goodsSkuInfo: { skuId: 's1' },
+      hasDiscountGoods: true,
+      totalNum: 2, totalPrice: 37600, discountTotalPrice: 9400, totalPackageFee: 1000,
+      goodsDiscountInfo: { discountPrice: 9400, discountCount: 1 },
+    });
+    const plain = { goodsType: 'normal', goodsInfo: { goodsId: 'x', goodsName: 'x', packageFee: 0 }, goodsSkuInfo: { skuId: 'sku-x' }, totalNum: 1, totalPrice: 1000, totalPackageFee: 0 };
+    const goods: GatherGoods = { ...offered('g1', 50, 18800, 500), hasDiscountGoods: true, goodsSkuVOS: [{ skuId: 's1', goodsId: 'g1', stock: 50, marketPrice: 18800 }] };
+    const skuRecord = { skuId: 's1', stock: 47, discountStock: 2, startDiscountStock: 3 };
+
+    const sentFor = (cart: SettlementCart) => ({
+      order: detailLines(cart).filter((d) => d.goodId === 'g1').map((d) => [d.shopBasketNo, d.quantity, d.discountQuantity]),
+      check: orderGoodsEntries(cart, true).filter((e) => e.goodsId === 'g1').map((e) => [e.count, e.discountCount, e.discountPrice]),
+    });
+
+    it('in basket 1: its line grows by the pick at the normal price and keeps its one unit at ₱94', async () => {
+      const { ctx, g } = setup([goods], { shopCartList: [{ goodsList: [discountLine()] }], goodsSkuInfoList: [skuRecord] } as never);
+      await g.getGoodsByPriceRange(1500);
+      tap(g, ctx, 'g1', 'add');
+      g.confirmGatherOrder();
+      expect(stored().shopCartList![0].goodsList).toEqual([{ ...discountLine(), totalNum: 3, totalPrice: 56400, totalPackageFee: 1500 }]);
+      expect(sentFor(stored())).toEqual({ order: [[1, 3, 1]], check: [[3, 1, 9400]] });
+      expect(stored().goodsSkuInfoList).toEqual([{ ...skuRecord, stock: 46 }]);
+    });
+
+    it('in basket 2 only: the pick is a normal line of basket 1, basket 2 keeps its unit at ₱94', async () => {
+      const { ctx, g } = setup([goods], { shopCartList: [{ goodsList: [plain] }, { goodsList: [discountLine()] }], goodsSkuInfoList: [skuRecord] } as never);
+      await g.getGoodsByPriceRange(1500);
+      tap(g, ctx, 'g1', 'add');
+      g.confirmGatherOrder();
+      expect(stored().shopCartList![1].goodsList).toEqual([discountLine()]);
+      expect(sentFor(stored())).toEqual({ order: [[1, 1, 0], [2, 2, 1]], check: [[1, 0, 0], [2, 1, 9400]] });
+      expect(stored().goodsSkuInfoList).toEqual([{ ...skuRecord, stock: 46 }]);
+    });
   });
 
   it('a goods only another basket holds is appended to basket 1', async () => {
