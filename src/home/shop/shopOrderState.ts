@@ -876,6 +876,10 @@ export function useShopOrder(props: ShopOrderProps, emit: ShopOrderEmit, deps: S
   }
 
   function refreshByUnavailableGoods(): void {
+    // settlement has already taken the unavailable goods out of the stored cart: the cart bar and the
+    // basket panel follow it at once, even if the goods menu below does not come back
+    loadShoppingCartInfoVer2();
+    appBus.emit('reloadShoppingBasket' + name(), true);
     state.hasGoodsCoupon = false;
     state.showGoodsCoupon = false;
     state.curCategoryId = state.goodsCategoryList[0]?.categoryId ?? state.curCategoryId;

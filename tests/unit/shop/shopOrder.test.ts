@@ -434,6 +434,31 @@ describe('the report of the stored-cart check', () => {
   });
 });
 
+describe('back from settlement, which took unavailable goods out of the cart', () => {
+  it.each<[string, (all: GoodsVO[]) => unknown]>([
+    ['the goods menu comes back', (all) => [{ categoryId: 'c1', categoryName: '饭', goodsVOS: structuredClone(all) }]],
+    ['the goods menu fails to come back', () => failWith({ code: 0, msg: '系统繁忙' })],
+  ])('the cart bar and the basket panel hold what the cart now holds: %s', async (_t, menuReply) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const all = [goods('a'), goods('b')];
+    serveShop({ categories: [{ id: 'c1', name: '饭', goods: all }] });
+    storeCart([[line({ goodsId: 'a', skuId: 'sa', units: 2 }), line({ goodsId: 'b', skuId: 'sb', units: 3 })]], { goodsSkuInfoList: [{ skuId: 'sa', stock: 18 }, { skuId: 'sb', stock: 17 }] });
+    const { m } = await loaded({ showShoppingBasket: false });
+    expect(m.state.shopCartInfo.totalInfo).toMatchObject({ totalNum: 5, totalPrice: 5000 });
+    // settlement's check took goods b out of the stored cart
+    storeCart([[line({ goodsId: 'a', skuId: 'sa', units: 2 })]], { goodsSkuInfoList: [{ skuId: 'sa', stock: 18 }] });
+    replies.set('/good/getGoodsCategoryVOList', () => menuReply(all));
+    const reload = vi.fn();
+    appBus.on('reloadShoppingBasketShop', reload);
+    m.refreshByUnavailableGoods();
+    await flushPromises();
+    appBus.off('reloadShoppingBasketShop', reload);
+    expect(m.state.shopCartInfo.totalInfo).toMatchObject({ totalNum: 2, totalPrice: 2000 });
+    expect(reload).toHaveBeenCalledWith(true);
+    m.unmounted();
+  });
+});
+
 describe('hand-over to settlement', () => {
   beforeEach(() => {
     serveShop({ categories: [{ id: 'c1', name: '饭', goods: [goods('a')] }] });
