@@ -258,7 +258,7 @@ describe('changes handed in by the host', () => {
   ])('a removal taken off a line %s in another basket leaves the unit its own price', (_n, addOns, price) => {
     const s = panel([[line({ goodsId: 'b' })], [line({ goodsId: 'a', units: 2, price: 1000, addOns })]]);
     decToCurrentShopCart(s, getGoodsInfoForShoppingCart(0, 'dec', goods('a', { count: 1 })));
-    const kept = stored().shopCartList[1].goodsList[0];
+    const kept = (stored() as CartRecord).shopCartList[1].goodsList[0];
     expect([kept.totalNum, kept.totalPrice]).toEqual([1, price]);
   });
 
