@@ -381,3 +381,32 @@ describe('the page around the plans', () => {
     expect(router.replace).toHaveBeenCalledWith({ name: 'weixinLogin', params: { preAddress: '/pages/customer/charge/charge', query: {} } });
   });
 });
+
+describe('the reads of every show', () => {
+  // the balance decides whether "余额" can pay; a show's read overtaken by the next show's (the customer
+  // back from the records page, or another customer logged in meanwhile) changes nothing
+  function held() {
+    const out: { resolve: (v: unknown) => void; reject: (e: unknown) => void }[] = [];
+    api.commonFrom.mockImplementation((path: string) =>
+      path === '/customerAccount/getWalletAmount' ? new Promise((resolve, reject) => out.push({ resolve, reject })) : Promise.resolve(ok('')),
+    );
+    return out;
+  }
+
+  it.each([
+    ['answers after it', (r: { resolve: (v: unknown) => void }) => r.resolve(ok(900000))],
+    ['fails after it', (r: { reject: (e: unknown) => void }) => r.reject(refusal(500, '系统繁忙'))],
+  ])('an earlier show\'s balance read that %s leaves the latest balance and says nothing', async (_n, settle) => {
+    const reads = held();
+    const page = useCharge(() => ({ pay: popupPay }));
+    await page.show();
+    setStorageSync('userinfo', { customerId: '1800000000000000002' });
+    await page.show();
+    await flushPromises();
+    reads[1].resolve(ok(500));
+    await flushPromises();
+    settle(reads[0] as never);
+    await flushPromises();
+    expect([page.state.balanceInfo.balance, api.faileToast.mock.calls.length]).toEqual([500, 0]);
+  });
+});

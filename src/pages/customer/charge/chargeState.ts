@@ -72,6 +72,9 @@ export function useCharge(popup: () => PayChargePopupHandle | undefined) {
   const form = useBaseFormMixins();
   const promotionTicket = createLatestReply();
   const discountTicket = createLatestReply();
+  // every show reads the plans and the balance again: only the latest copy of each is applied
+  const plansTicket = createLatestReply();
+  const walletTicket = createLatestReply();
   const state = reactive({
     phoneRule: { ...DEFAULT_PHONE_RULE } as PhoneRule,
     list: [GLOBE] as Carrier[],
@@ -143,8 +146,10 @@ export function useCharge(popup: () => PayChargePopupHandle | undefined) {
   }
 
   async function fetchPrepaidDetail(): Promise<void> {
+    const ticket = plansTicket.take();
     try {
       const r = await $api.commonGet<{ group?: Record<string, unknown>; giftType?: unknown; giftAmount?: unknown }>('/mp/prepaidDetail_V2');
+      if (!ticket.current()) return;
       const res = r?.data.result;
       if (!res || typeof res !== 'object') return;
       const g = res.group && typeof res.group === 'object' ? res.group : {};
@@ -160,23 +165,25 @@ export function useCharge(popup: () => PayChargePopupHandle | undefined) {
       }
     } catch (e) {
       console.warn('[charge] plans not read', e);
-      $api.faileToast(e);
+      if (ticket.current()) $api.faileToast(e);
     } finally {
-      hideLoading();
+      if (ticket.current()) hideLoading();
     }
   }
 
   async function getWallet(): Promise<void> {
     const id = customerId();
     if (!id) return;
+    const ticket = walletTicket.take();
     try {
       const r = await $api.commonFrom<number>('/customerAccount/getWalletAmount', { customerId: id });
+      if (!ticket.current()) return;
       const b = whole(r?.data.result);
       if (b !== undefined) state.balanceInfo.balance = b;
     } catch (e) {
-      $api.faileToast(e);
+      if (ticket.current()) $api.faileToast(e);
     } finally {
-      hideLoading();
+      if (ticket.current()) hideLoading();
     }
   }
 
@@ -450,6 +457,8 @@ export function useCharge(popup: () => PayChargePopupHandle | undefined) {
   }
 
   function unload(): void {
+    plansTicket.drop();
+    walletTicket.drop();
     clearTimeout(noticeTimer);
     clearTimeout(leaveTimer);
   }
