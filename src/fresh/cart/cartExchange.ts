@@ -2,7 +2,9 @@
 // their goods into the cart as goods-coupon lines (within the threshold, the limited-exchange rule and
 // stock), a row of recommended goods, the tabs "商品兑换" / "为您推荐" decided from what there is, the
 // goods-coupon lines already in the cart, and the exchange rules, fetched once per tab and shown only
-// through the app's sanitiser. Within one display both lists are asked once and reused.
+// through the app's sanitiser. Within one display both lists are asked once and reused; each list, and
+// the tabs counted from them, take only the reply to the newest read, so an earlier display's reply
+// coming back last cannot show (or cache) an offer whose coupon was spent meanwhile.
 import { computed, getCurrentInstance, nextTick, onUnmounted, ref, toRaw, watch } from 'vue';
 import { $api } from '@/common/api';
 import { numberToZhNumber, timestampToDate } from '@/common/time';
@@ -10,6 +12,7 @@ import { plainPesos, regFenToYuanFormat } from '@/common/util1';
 import { sanitizeRichText } from '@/components/zuv-rich-text/sanitize';
 import { getGoodsFlagDomain } from '@/fresh/components/goodsFlag';
 import { ProcessList } from '@/fresh/components/processList';
+import { createLatestReply } from '@/logic/latestReply';
 import { appBus } from '@/shell/bus';
 import { navigateTo } from '@/shell/router';
 import { getStorageSync } from '@/shell/storage';
@@ -70,6 +73,26 @@ export function offersToShow(offers: GoodsCouponOffer[], codesInCart: Set<string
   return [...left.filter((o) => limit(o) > 0), ...left.filter((o) => limit(o) === 0)];
 }
 
+/**
+ * Reads of one kind of which only the newest request's reply is applied: `read` is told whether its
+ * reply is still the one to apply and answers whether something was had. An overtaken read answers
+ * with the newest read's outcome, so whoever waits on it goes on with the list actually shown.
+ */
+function newestReadOnly() {
+  const latest = createLatestReply();
+  let newest: Promise<boolean> = Promise.resolve(false);
+  return {
+    run(read: (current: () => boolean) => Promise<boolean>): Promise<boolean> {
+      const ticket = latest.take();
+      const mine: Promise<boolean> = read(() => ticket.current()).then((had) => (ticket.current() ? had : newest === mine ? false : newest));
+      newest = mine;
+      return mine;
+    },
+    /** Every read still on its way is stale (the requests' cache was cleared, the customer left). */
+    drop: () => latest.drop(),
+  };
+}
+
 export function useCartExchange(tab: CartTab) {
   const { store } = tab;
   const tabs = ref<{ name: string }[]>([]);
@@ -81,6 +104,9 @@ export function useCartExchange(tab: CartTab) {
   const mallGoodsCouponList = ref<GoodsCouponOffer[]>([]);
   const cartRecommendGoods = ref<(MallSkuVO & Rec)[]>([]);
   const cache: { offers?: GoodsCouponOffer[]; recommend?: (MallSkuVO & Rec)[] } = {};
+  const offerReads = newestReadOnly();
+  const recommendReads = newestReadOnly();
+  const tabsReply = createLatestReply();
   /** the offer whose goods waits in the choose popup for its processing choice */
   const pendingOffer = ref<GoodsCouponOffer | undefined>();
   // a closed popup ends the wait: its next opening may be for other goods
@@ -113,7 +139,11 @@ export function useCartExchange(tab: CartTab) {
   }
 
   /** The offers; false when nothing could be had (no login, a failed call). */
-  async function getCustomerMallGoodsCouponList(): Promise<boolean> {
+  function getCustomerMallGoodsCouponList(): Promise<boolean> {
+    return offerReads.run(readOffers);
+  }
+
+  async function readOffers(current: () => boolean): Promise<boolean> {
     if (!getStorageSync('userinfo')) return false;
     if (cache.offers) {
       handleGetCustomerMallGoodsCouponList(deepCopy(cache.offers));
@@ -121,7 +151,7 @@ export function useCartExchange(tab: CartTab) {
     }
     try {
       const reply = await $api.commonNoloading<GoodsCouponOffer[]>('/coupon/getCustomerMallGoodsCouponList');
-      if (!reply) return false;
+      if (!reply || !current()) return false;
       const offers = list<GoodsCouponOffer>(reply.data.result).filter((o) => o && o.couponHistory && o.mallSku);
       cache.offers = deepCopy(offers);
       handleGetCustomerMallGoodsCouponList(offers);
@@ -144,7 +174,11 @@ export function useCartExchange(tab: CartTab) {
     return goods;
   }
 
-  async function getCartRecommendGoods(): Promise<boolean> {
+  function getCartRecommendGoods(): Promise<boolean> {
+    return recommendReads.run(readRecommendGoods);
+  }
+
+  async function readRecommendGoods(current: () => boolean): Promise<boolean> {
     if (!getStorageSync('customertoken')) return false;
     if (cache.recommend) {
       cartRecommendGoods.value = setMallSkuList(deepCopy(cache.recommend));
@@ -152,7 +186,7 @@ export function useCartExchange(tab: CartTab) {
     }
     try {
       const reply = await $api.commonNoloading<(MallSkuVO & Rec)[]>('/mall/goods/getCartRecommendMallSkuVOList', { current: 1, size: 16 });
-      if (!reply) return false;
+      if (!reply || !current()) return false;
       const goods = setMallSkuList(list<MallSkuVO & Rec>(reply.data.result));
       cache.recommend = goods;
       cartRecommendGoods.value = goods;
@@ -162,18 +196,22 @@ export function useCartExchange(tab: CartTab) {
     }
   }
 
-  /** Both lists side by side, then the tabs; a load that gave nothing keeps the tabs as they were. */
+  /** Both lists side by side, then the tabs; a load that gave nothing, or a newer load, keeps the tabs as they were. */
   async function getCustomerMallGoodsCouponListAndRecommendGoods(): Promise<void> {
+    const ticket = tabsReply.take();
     const [offers, recommend] = await Promise.all([getCustomerMallGoodsCouponList(), getCartRecommendGoods()]);
-    if (!offers || !recommend) return;
+    if (!ticket.current() || !offers || !recommend) return;
     tabs.value = exchangeTabs(mallGoodsCouponList.value.length, cartRecommendGoods.value.length, tab.goodsCouponList.value.length);
     current.value = tabs.value.length ? 0 : -1;
   }
 
-  /** Every later display asks both lists afresh. */
+  /** Every later display asks both lists afresh; replies of the reads before are no longer applied. */
   function clearRequestCache(): void {
     delete cache.offers;
     delete cache.recommend;
+    offerReads.drop();
+    recommendReads.drop();
+    tabsReply.drop();
   }
 
   /** Kept for the deletes of manage mode: the lists are asked again after them. */
@@ -270,7 +308,14 @@ export function useCartExchange(tab: CartTab) {
     setTimeout(() => void getCustomerMallGoodsCouponList(), 100);
   };
   appBus.on(CHECK_SUCCESS_EVENT, onFirstCheck);
-  if (getCurrentInstance()) onUnmounted(() => appBus.off(CHECK_SUCCESS_EVENT, onFirstCheck));
+  // the offers are the account's: after a logout nothing asked before it is applied or reused
+  appBus.on('logoutSuccess', clearRequestCache);
+  if (getCurrentInstance())
+    onUnmounted(() => {
+      appBus.off(CHECK_SUCCESS_EVENT, onFirstCheck);
+      appBus.off('logoutSuccess', clearRequestCache);
+      clearRequestCache();
+    });
 
   const showArea = computed(() => mallGoodsCouponList.value.length > 0 || tab.goodsCouponList.value.length > 0 || tab.unSellableGoodsCouponList.value.length > 0 || tabs.value.length > 0);
   const showInstructionsLink = computed(() => current.value === 0 && (mallGoodsCouponList.value.length > 0 || tab.goodsCouponList.value.length > 0));

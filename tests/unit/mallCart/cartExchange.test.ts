@@ -1,5 +1,6 @@
 // The cart tab's exchange area: its tabs from what there is, the recommended goods' promotion tag, and
-// which goods-coupon offers are shown and in what order.
+// which goods-coupon offers are shown and in what order, and that only the newest read of each list is
+// applied.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
@@ -12,6 +13,7 @@ vi.mock('@/shell/ui', () => ui);
 import { exchangeTabs, getPromotionTagInfo, offersToShow, useCartExchange, type GoodsCouponOffer } from '@/fresh/cart/cartExchange';
 import { useCartTab } from '@/fresh/cart/cartTabState';
 import { useCartEdit } from '@/fresh/cart/cartEdit';
+import { appBus } from '@/shell/bus';
 import { setStorageSync } from '@/shell/storage';
 import { buyMore, cartOf, couponLine, discount, goodsLine, mustStored, option, sku, storeCart } from './fixtures';
 
@@ -126,5 +128,90 @@ describe('exchanging a goods coupon', () => {
     confirm(1);
     await flushPromises();
     expect(mustStored().goodsCouponList.map((l) => [l.goods.skuId, l.couponInfo.couponCode])).toEqual([['a', 'P1']]);
+  });
+
+  describe('only the reply to the newest read of each list is applied', () => {
+    const OFFERS = '/coupon/getCustomerMallGoodsCouponList';
+    const RECOMMEND = '/mall/goods/getCartRecommendMallSkuVOList';
+    type Area = ReturnType<typeof useCartExchange>;
+    // each read waits until the test answers it, by path and in the order asked
+    let waiting: Record<string, ((v: unknown) => void)[]>;
+    const answer = (path: string, n: number, result: unknown[]) => waiting[path]![n]!(reply(result));
+    // a display of the tab, as its show does it
+    const display = (x: Area) => {
+      x.clearRequestCache();
+      return x.getCustomerMallGoodsCouponListAndRecommendGoods();
+    };
+
+    beforeEach(() => {
+      waiting = { [OFFERS]: [], [RECOMMEND]: [] };
+      api.commonNoloading.mockImplementation((path: string) => new Promise((r) => waiting[path]!.push(r)));
+    });
+
+    it.each<[string, (x: Area) => Promise<void>, { shown: string[]; recommended: string[]; tabs: string[] }]>([
+      [
+        "an earlier display's offers answered last do not bring back a coupon spent meanwhile, nor are they cached",
+        async (x) => {
+          const first = display(x);
+          const second = display(x);
+          answer(OFFERS, 1, []);
+          answer(RECOMMEND, 1, [sku('r1')]);
+          await second;
+          answer(OFFERS, 0, [held('G1', 'a', 0)]);
+          answer(RECOMMEND, 0, [sku('r0')]);
+          await first;
+          await x.getCustomerMallGoodsCouponList(); // the same display asks again: from the cache
+        },
+        { shown: [], recommended: ['r1'], tabs: ['为您推荐'] },
+      ],
+      [
+        "the refresh after the cart check overtaking the display's offers: its offers are shown and the tabs counted from them",
+        async (x) => {
+          const shown = display(x);
+          const refresh = x.getCustomerMallGoodsCouponList();
+          answer(OFFERS, 1, [held('G2', 'b', 0)]);
+          await refresh;
+          answer(OFFERS, 0, [held('G1', 'a', 0), held('G2', 'b', 0)]);
+          answer(RECOMMEND, 0, [sku('r1')]);
+          await shown;
+        },
+        { shown: ['G2'], recommended: ['r1'], tabs: ['商品兑换', '为您推荐'] },
+      ],
+      [
+        "an earlier display's recommendations answered last are not shown",
+        async (x) => {
+          const first = display(x);
+          const second = display(x);
+          answer(OFFERS, 1, []);
+          answer(RECOMMEND, 1, []);
+          await second;
+          answer(OFFERS, 0, []);
+          answer(RECOMMEND, 0, [sku('r0')]);
+          await first;
+        },
+        { shown: [], recommended: [], tabs: [] },
+      ],
+      [
+        'reads answered after a logout are not shown',
+        async (x) => {
+          const shown = display(x);
+          appBus.emit('logoutSuccess');
+          answer(OFFERS, 0, [held('G1', 'a', 0)]);
+          answer(RECOMMEND, 0, [sku('r1')]);
+          await shown;
+        },
+        { shown: [], recommended: [], tabs: [] },
+      ],
+    ])('%s', async (_n, steps, want) => {
+      const tab = useCartTab({ displayTabbar: false, tabbarHeight: 55 }, () => undefined);
+      const x = useCartExchange(tab);
+      await steps(x);
+      await flushPromises();
+      expect({
+        shown: x.mallGoodsCouponList.value.map((o) => o.couponHistory.couponCode),
+        recommended: x.cartRecommendGoods.value.map((g) => g.skuId),
+        tabs: x.tabs.value.map((t) => t.name),
+      }).toEqual(want);
+    });
   });
 });
