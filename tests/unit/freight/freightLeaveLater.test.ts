@@ -1,6 +1,7 @@
 // The freight order payment's delayed ways out (to set a payment password, or away after too many
 // wrong passwords) happen only while the page is still there: leaving first forgets them, a moment
-// in another app does not. Balance goes by what the customer record said of the payment password.
+// in another app does not. Balance goes by what the customer record said of the payment password,
+// and only by the newest show's reads: an earlier show's reply landing last changes nothing.
 // Its Maya code goes to the QR page in memory.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
@@ -123,6 +124,62 @@ describe('freight order payment: balance by what the customer record said of the
       expect(page.state.mode).toBe(1);
     }
     page.unload();
+  });
+});
+
+describe('freight order payment: back from recharging or binding a password', () => {
+  const ok = (result: unknown) => ({ statusCode: 200, config: {}, data: { code: 1, msg: '', result } });
+  const LOST = { statusCode: 0, config: {}, data: { code: -1 } };
+  const REFUSED = { statusCode: 200, config: {}, data: { code: 0, msg: '查询失败' } };
+  const HELD = ['/freightDeliveryOrder/getOrderAmount', '/customerAccount/getWalletAmount', '/customer/getInfo'] as const;
+  type Outcome = { ok: unknown } | { fail: unknown };
+  let held: Record<string, ((o: Outcome) => void)[]>;
+  beforeEach(() => {
+    held = {};
+    setStorageSync('customerId', '1800000000000000001');
+    setStorageSync('userinfo', { customerId: '1800000000000000001' });
+    for (const f of [api.commonFrom, api.commonFromNoloading, api.commonNoloading])
+      f.mockImplementation((p: string) =>
+        (HELD as readonly string[]).includes(p)
+          ? new Promise((resolve, reject) => (held[p] ??= []).push((o) => ('ok' in o ? resolve(ok(o.ok)) : reject(o.fail))))
+          : Promise.resolve(ok(null)),
+      );
+  });
+
+  // what the earlier show's reads answer after the newer show's: amount, balance, customer record
+  it.each<[string, [Outcome, Outcome, Outcome]]>([
+    ['the old balance and no payment password', [{ ok: 15_000 }, { ok: 1_000 }, { ok: { payPassword: '0' } }]],
+    ['refusals', [{ fail: REFUSED }, { fail: REFUSED }, { fail: REFUSED }]],
+    ['no reply', [{ fail: LOST }, { fail: LOST }, { fail: LOST }]],
+  ])('the earlier show’s reads answering last with %s leave the new balance and password: 支付 opens the keyboard', async (_what, late) => {
+    const page = useFreightOrderPay();
+    await page.load({ orderId: 'F1', orderNo: 'D1' });
+    page.show();
+    page.hide(); // to "去充值" or to bind a password
+    page.show();
+    await vi.advanceTimersByTimeAsync(0);
+    HELD.forEach((p, i) => held[p]![1]!([{ ok: 15_000 }, { ok: 100_000 }, { ok: { payPassword: '1' } }][i]!));
+    await vi.advanceTimersByTimeAsync(0);
+    HELD.forEach((p, i) => held[p]![0]!(late[i]!));
+    await vi.advanceTimersByTimeAsync(0);
+    page.state.payType = 'balance';
+    await page.pay();
+    await vi.advanceTimersByTimeAsync(2500);
+    const titles = ui.showToast.mock.calls.map((c) => (c[0] as { title: string }).title);
+    expect({ balance: page.state.balance, bindPwd: page.state.bindPwd, mode: page.state.mode, titles }).toEqual({ balance: 100_000, bindPwd: true, mode: 1, titles: [] });
+    expect(router.push).not.toHaveBeenCalled();
+    page.unload();
+  });
+
+  it('the reads answering after the page is gone tell nothing', async () => {
+    const page = useFreightOrderPay();
+    await page.load({ orderId: 'F1', orderNo: 'D1' });
+    page.show();
+    page.unload();
+    await vi.advanceTimersByTimeAsync(0);
+    HELD.forEach((p) => held[p]![0]!({ fail: REFUSED }));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ui.showToast).not.toHaveBeenCalled();
   });
 });
 

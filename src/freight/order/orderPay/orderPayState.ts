@@ -5,6 +5,7 @@ import { computed, reactive, toRef } from 'vue';
 import { $api } from '@/common/api';
 import { failedReplyData, isNoReply } from '@/common/types';
 import { Encrypt } from '@/common/util1';
+import { createLatestReply } from '@/logic/latestReply';
 import { usePayPasswordEntry } from '@/component/zuv-popup/payPasswordEntry';
 import { wechatOrderInfoOfFucent } from '@/common/pay/payStrategies';
 import { isAllowedPayUrl } from '@/common/pay';
@@ -97,6 +98,12 @@ export function useFreightOrderPay() {
     }, 2000);
   };
 
+  // every show reads the amount, balance and pay ways again (back from recharging, say), and the
+  // customer record again (back from binding a password): only the newest reads are applied, so an
+  // earlier show's slow reply never puts back the old balance or "no payment password"
+  const shownReads = createLatestReply();
+  const customerReads = createLatestReply();
+
   const toSuccess = (businessNo: unknown) =>
     void $Router.replaceAll({ name: 'freightPaySuccess', params: { orderId: state.orderId, orderBusinessNo: businessNo, orderNo: state.orderNo, deliveryNo: state.orderNo, payType: 1 } });
 
@@ -134,14 +141,16 @@ export function useFreightOrderPay() {
   };
 
   function readCustomer(): void {
+    const ticket = customerReads.take();
     void $api
       .commonNoloading<{ payPassword?: string }>('/customer/getInfo')
       .then((r) => {
-        if (!r) return;
+        if (!r || !ticket.current()) return;
         state.bindPwd = r.data.result?.payPassword !== '0';
         state.customerRead = true;
       })
       .catch((e) => {
+        if (!ticket.current()) return;
         $api.faileToast(e);
         if (!isNoReply(e)) state.customerRead = true;
       });
@@ -152,27 +161,37 @@ export function useFreightOrderPay() {
       void $Router.back(1);
       return;
     }
+    const ticket = shownReads.take();
+    // the loading goes with any failure; only the newest read's failure is told
+    const failed = (e: unknown) => {
+      hideLoading();
+      if (ticket.current()) msgToast(e);
+    };
     void $api
       .commonFrom<number>('/freightDeliveryOrder/getOrderAmount', { orderId: state.orderId })
       .then((r) => {
-        if (r && typeof r.data.result === 'number') state.amountPayable = r.data.result;
+        if (r && ticket.current() && typeof r.data.result === 'number') state.amountPayable = r.data.result;
       })
-      .catch((e) => (hideLoading(), msgToast(e)));
+      .catch(failed);
     const u = getStorageSync<{ customerId?: string }>('userinfo');
     void $api
       .commonFrom<number>('/customerAccount/getWalletAmount', { customerId: u && typeof u === 'object' ? u.customerId : '' })
       .then((r) => {
-        if (r && typeof r.data.result === 'number') state.balance = r.data.result;
+        if (r && ticket.current() && typeof r.data.result === 'number') state.balance = r.data.result;
       })
-      .catch((e) => (hideLoading(), msgToast(e)));
+      .catch(failed);
     readCustomer();
     void $api
       .commonFrom<{ value?: string }>('/setting/getSysConfig', { code: 'customerSideH5OrderPayType' })
       .then((r) => {
+        if (!ticket.current()) return;
         const v = r?.data.result?.value;
         if (v) state.providers = JSON.parse(v) as Record<string, unknown>;
       })
-      .catch((e) => $api.faileToast(e));
+      .catch((e) => {
+        if (ticket.current()) $api.faileToast(e);
+        else hideLoading();
+      });
     stopCheck();
     timer = setInterval(() => void checkOrderStatus(), CHECK_MS);
   }
@@ -273,10 +292,14 @@ export function useFreightOrderPay() {
     show,
     hide: () => {
       stopCheck();
+      shownReads.drop();
+      customerReads.drop();
       if (isAppInFront()) clearTimeout(leaveTimer);
     },
     unload: () => {
       stopCheck();
+      shownReads.drop();
+      customerReads.drop();
       clearTimeout(leaveTimer);
     },
     pay,
