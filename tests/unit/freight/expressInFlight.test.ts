@@ -1,6 +1,7 @@
 // The send tab's registration while its request is out: a success takes off the form only the
 // numbers it sent; a line added, a number typed or a batch line pasted meanwhile stays for the next
 // submit, and with nothing typed meanwhile the form is reset to one empty line and an empty box.
+// The "add a receiving address" hint goes by the newest show's address read only.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 
@@ -62,5 +63,39 @@ describe('a registration that succeeds while the customer keeps typing', () => {
     expect(p.state.orderNoList.map((l) => l.value)).toEqual(linesAfter);
     expect(p.state.batchValue).toBe(batchAfter);
     expect(p.guard.isRepeat.value).toBe(false);
+  });
+});
+
+describe('the receiving-address hint after coming back to the tab', () => {
+  const NO_ADDRESS = { data: { code: 1, result: { status: 0 } } };
+  const HAS_ADDRESS = { data: { code: 1, result: { status: 1 } } };
+  const REFUSED = { statusCode: 200, config: {}, data: { code: 0, msg: '查询失败' } };
+  const ASK_ADD = '您的包裹已登记成功，检测到您还未设置货运收货地址，是否去添加？';
+  const ASK_VIEW = '您的包裹已登记成功，是否前往查看包裹配送进度？';
+
+  // the newer show's reply, then the earlier show's coming last, and what the next registration asks
+  it.each<[string, unknown, { ok: unknown } | { fail: unknown }, string]>([
+    ['an address added: the old "no address" lands last', HAS_ADDRESS, { ok: NO_ADDRESS }, ASK_VIEW],
+    ['the address removed: the old "has an address" lands last', NO_ADDRESS, { ok: HAS_ADDRESS }, ASK_ADD],
+    ['an address added: the old read fails last', HAS_ADDRESS, { fail: REFUSED }, ASK_VIEW],
+  ])('%s', async (_t, newer, older, asks) => {
+    const reads: [(v: unknown) => void, (e: unknown) => void][] = [];
+    api.commonNoloading.mockImplementation((url: string) =>
+      url === '/customerAddress/getDefaultFreightAddress' ? new Promise((resolve, reject) => reads.push([resolve, reject])) : Promise.resolve(undefined),
+    );
+    api.commonFromNoloading.mockResolvedValue({ data: { code: 1, result: null } });
+    const p = useExpressTab();
+    p.show();
+    p.show(); // back from the address page
+    await flushPromises();
+    reads[1]![0](newer);
+    await flushPromises();
+    if ('ok' in older) reads[0]![0](older.ok);
+    else reads[0]![1](older.fail);
+    await flushPromises();
+    expect(api.faileToast).not.toHaveBeenCalled();
+    p.state.orderNoList = [{ value: 'JT001' }];
+    await p.batchRegister();
+    expect(ui.showModal.mock.calls.map((c) => (c[0] as { content: string }).content)).toEqual([asks]);
   });
 });

@@ -6,6 +6,7 @@ import { $api } from '@/common/api';
 import { plainPesos } from '@/common/util1';
 import { failedReplyData } from '@/common/types';
 import { useBaseFormMixins } from '@/common/baseFormMixins';
+import { createLatestReply } from '@/logic/latestReply';
 import { usePageOnTop } from '@/shell/lifecycle';
 import { $Router, switchTab } from '@/shell/router';
 import { getStorageSync, setStorageSync } from '@/shell/storage';
@@ -80,15 +81,22 @@ export function useExpressTab() {
     }
   }
 
+  // read again on every show (back from adding an address, say): only the newest reply sets the hint,
+  // so an earlier show's slow "no address" never brings it back
+  const addressReads = createLatestReply();
+
   async function getDefaultFreightAddress(): Promise<void> {
+    // taken first: a read from before a sign-out is not applied either
+    const ticket = addressReads.take();
     if (!getStorageSync('userinfo')) return;
     try {
       const r = await $api.commonNoloading<{ status?: number }>('/customerAddress/getDefaultFreightAddress');
+      if (!ticket.current()) return;
       const status = r?.data.result?.status;
       if (status === 0) state.show.isShowHintAddAddress = true;
       else if (status === 1) state.show.isShowHintAddAddress = false;
     } catch (e) {
-      $api.faileToast(e);
+      if (ticket.current()) $api.faileToast(e);
     }
   }
 
