@@ -6,6 +6,7 @@ import { $common } from '@/common/common';
 import { envConfig } from '@/common/config/env';
 import { createShareSheet, type ShareSheet } from '@/components/zuvShare/shareSheetPlugin';
 import { FILE_SERVER } from '@/common/config/env';
+import { createLatestReply, type ReplyTicket } from '@/logic/latestReply';
 import { linkCode, passwordText, receiveLink, sharePassword, telegramLink } from '@/logic/shareRedPacket';
 import { setStorageSync } from '@/shell/storage';
 import { showToast } from '@/shell/ui';
@@ -66,6 +67,9 @@ export function useShareRedPacket() {
   let sheet: ShareSheet | undefined;
   let sharing = false;
   let picking = false;
+  // the activity is read at every show and after a pick: only the newest read (and the reward check
+  // it leads to) is applied, so an older answer never brings back fewer friends or an unpicked reward
+  const activityReply = createLatestReply();
 
   async function loadTips(): Promise<void> {
     try {
@@ -77,31 +81,37 @@ export function useShareRedPacket() {
     }
   }
 
-  async function loadActivity(): Promise<void> {
+  async function loadActivity(): Promise<ReplyTicket> {
+    const ticket = activityReply.take();
     state.background = '#f5b336';
     try {
       const res = await $api.commonFrom<ShareActivity>('/basicPromotions/getShareRedPackageActivityInfo', { orderNo: state.orderNo });
+      if (!ticket.current()) return ticket;
       const a = res?.data.result;
-      if (!a) return;
+      if (!a) return ticket;
       a.receiveCustomerInfoList = Array.isArray(a.receiveCustomerInfoList) ? a.receiveCustomerInfoList : [];
       state.activity = a;
       state.slots = slotsOf(a);
       state.secondsLeft = Math.max(0, Number(a.activityTimeSecound) || 0);
       state.remaining = (Number(a.maxReceiveCount) || 0) - a.receiveCustomerInfoList.length;
     } catch (e) {
+      if (!ticket.current()) return ticket;
       $api.faileToast(e);
       if ((e as { data?: { code?: number } })?.data?.code === ENDED) {
         state.background = '#fff';
         state.isOnGoing = false;
       }
     }
+    return ticket;
   }
 
-  async function checkReward(): Promise<void> {
+  /** The reward of the activity read under `ticket`, applied only while that read is the newest. */
+  async function checkReward(ticket: ReplyTicket): Promise<void> {
     const a = state.activity;
-    if (!a || statusOf(a).kind === 'invite' || a.foodTakenoutOrder?.orderStatus !== COMPLETE) return;
+    if (!ticket.current() || !a || statusOf(a).kind === 'invite' || a.foodTakenoutOrder?.orderStatus !== COMPLETE) return;
     try {
       const res = await $api.commonFromNoloading<{ amount?: number; couponHistoryId?: unknown }[]>('/basicPromotions/getNotExpireRedPacketByOrderComplete', { shareId: a.shareId });
+      if (!ticket.current()) return;
       const list = Array.isArray(res?.data.result) ? res.data.result : [];
       state.reward.redPacketTotalAmount = 0;
       state.reward.redPacketCouponHistoryIdList = [];
@@ -117,8 +127,7 @@ export function useShareRedPacket() {
 
   async function load(): Promise<void> {
     void loadTips();
-    await loadActivity();
-    await checkReward();
+    await checkReward(await loadActivity());
   }
 
   async function recordShare(): Promise<void> {
@@ -198,5 +207,10 @@ export function useShareRedPacket() {
     if (state.secondsLeft > 0) state.secondsLeft -= 1;
   }
 
-  return { state, load, share, pickReward, tick, destroy: () => sheet?.destroy() };
+  function destroy(): void {
+    activityReply.drop();
+    sheet?.destroy();
+  }
+
+  return { state, load, share, pickReward, tick, destroy };
 }

@@ -130,6 +130,100 @@ describe('the sharer\'s page', () => {
     });
   });
 
+  describe('read again at every show and after a pick', () => {
+    const READ = '/basicPromotions/getShareRedPackageActivityInfo';
+    const CHECK = '/basicPromotions/getNotExpireRedPacketByOrderComplete';
+    const PICK = '/coupon/recordPickRedPacketShareActivityCouponHistoryIds';
+    type Reply = { ok: unknown } | { fail: unknown };
+    type Page = ReturnType<typeof useShareRedPacket>;
+    type Answer = (path: string, nth: number, reply: Reply) => Promise<void>;
+    const ok = (result: unknown) => ({ ok: { data: { code: 1, msg: '', result } } });
+    // three friends joined and the order is complete; the one-friend state is from before the share
+    const done = (o: Partial<ShareActivity> = {}) => activity({ maxReceiveCount: 3, receiveCustomerInfoList: friends(3), foodTakenoutOrder: { orderStatus: 7 }, ...o });
+    const early = () => ok(done({ receiveCustomerInfoList: friends(1) }));
+    const reward = ok([{ amount: 1250, couponHistoryId: 'H1' }]);
+
+    let held: Record<string, ((r: Reply) => void)[]>;
+    beforeEach(() => {
+      held = {};
+      const hold = (path: string) => new Promise((resolve, reject) => (held[path] ??= []).push((r) => ('ok' in r ? resolve(r.ok) : reject(r.fail))));
+      api.commonFrom.mockImplementation(hold);
+      api.commonFromNoloading.mockImplementation(hold);
+      api.faileToast.mockClear();
+    });
+    afterEach(() => {
+      api.commonFrom.mockReset();
+      api.commonFromNoloading.mockReset();
+    });
+    const answer: Answer = async (path, nth, reply) => {
+      held[path]![nth]!(reply);
+      await flushPromises();
+    };
+    const shown = (p: Page) => ({
+      status: statusOf(p.state.activity!).kind,
+      remaining: p.state.remaining,
+      modal: p.state.reward.showRedPacketModalFlag,
+      toasts: api.faileToast.mock.calls.length,
+      onGoing: p.state.isOnGoing,
+    });
+
+    it.each<[string, (p: Page, answer: Answer) => Promise<void>, ReturnType<typeof shown>]>([
+      [
+        'the earlier show\'s read answering last keeps the progress and the reward modal of the newer',
+        async (p, answer) => {
+          void p.load();
+          void p.load();
+          await answer(READ, 1, ok(done()));
+          await answer(CHECK, 0, reward);
+          await answer(READ, 0, early());
+        },
+        { status: 'toPick', remaining: 0, modal: true, toasts: 0, onGoing: true },
+      ],
+      [
+        'the earlier show\'s read failing last neither toasts nor ends the activity',
+        async (p, answer) => {
+          void p.load();
+          void p.load();
+          await answer(READ, 1, ok(done()));
+          await answer(CHECK, 0, reward);
+          await answer(READ, 0, { fail: { data: { code: 100018, msg: '活动已结束' } } });
+        },
+        { status: 'toPick', remaining: 0, modal: true, toasts: 0, onGoing: true },
+      ],
+      [
+        'the earlier show\'s reward check answering last does not reopen a reward already picked',
+        async (p, answer) => {
+          void p.load();
+          await answer(READ, 0, ok(done()));
+          void p.load();
+          await answer(READ, 1, ok(done({ hasPickRedPacket: true })));
+          await answer(CHECK, 1, ok([]));
+          await answer(CHECK, 0, reward);
+        },
+        { status: 'picked', remaining: 0, modal: false, toasts: 0, onGoing: true },
+      ],
+      [
+        'a show\'s read answering after the pick\'s own read keeps "奖励已领取"',
+        async (p, answer) => {
+          void p.load();
+          await answer(READ, 0, ok(done()));
+          await answer(CHECK, 0, reward);
+          void p.load();
+          void p.pickReward();
+          await answer(PICK, 0, ok(true));
+          await answer(READ, 2, ok(done({ hasPickRedPacket: true })));
+          await answer(READ, 1, ok(done()));
+        },
+        { status: 'picked', remaining: 0, modal: false, toasts: 0, onGoing: true },
+      ],
+    ])('%s', async (_t, drive, outcome) => {
+      const page = useShareRedPacket();
+      page.state.orderNo = '900';
+      await drive(page, answer);
+      expect(shown(page)).toEqual(outcome);
+    });
+  });
+
   it.each([
     [1250, '12.5'],
     [1500, '15'],
