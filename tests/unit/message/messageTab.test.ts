@@ -82,6 +82,50 @@ describe('the house-lease chat list', () => {
     expect(tab.state.tabCurrent).toBe(1);
   });
 
+  describe('a worry-free-rent count answering after a newer show', () => {
+    type Tab = ReturnType<typeof useMessageTab>;
+    it.each<[string, (tab: Tab, answer: (nth: number, count: number) => Promise<void>) => Promise<void>, { tabs: string[]; current: number }]>([
+      [
+        'the earlier show\'s 0, after publishing a house, keeps 经纪人 and the customer on it',
+        async (tab, answer) => {
+          void tab.$onShow();
+          await settle();
+          void tab.$onShow();
+          await settle();
+          await answer(1, 1);
+          tab.state.tabCurrent = 1;
+          await answer(0, 0);
+        },
+        { tabs: ['咨询', '经纪人'], current: 1 },
+      ],
+      [
+        'the count of the customer who logged out does not offer 经纪人 to the one who logs in next',
+        async (tab, answer) => {
+          void tab.$onShow();
+          await settle();
+          clearStorageSync();
+          await tab.$onShow();
+          await answer(0, 1);
+          setStorageSync('customertoken', 'tok-0123456789abcdef');
+          setStorageSync('customerId', '1800000000000000002');
+          void tab.$onShow(); // the new customer's count is still on its way
+          await settle();
+        },
+        { tabs: ['咨询'], current: 0 },
+      ],
+    ])('%s', async (_t, drive, shown) => {
+      const held: ((count: number) => void)[] = [];
+      backend.route('/house/getWorryRentCount', () => new Promise((r) => held.push((count) => r(ok(count)))));
+      const tab = useMessageTab();
+      tab.$onLoad();
+      await drive(tab, async (nth, count) => {
+        held[nth]!(count);
+        await settle();
+      });
+      expect({ tabs: tab.tabs.value.map((t) => t.name), current: tab.state.tabCurrent }).toEqual(shown);
+    });
+  });
+
   it('logged out: both tabs without counts and no rows', async () => {
     clearStorageSync();
     const tab = useMessageTab();

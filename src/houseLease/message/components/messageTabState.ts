@@ -5,6 +5,7 @@ import { $api } from '@/common/api';
 import { openHouseChat } from '@/houseLease/logic/chatRoad';
 import { parseRecord } from '@/common/IMUtils';
 import { formatDate } from '@/common/time';
+import { createLatestReply } from '@/logic/latestReply';
 import { pinia } from '@/store';
 import { useIMStore, type Conversation } from '@/store/modules/IM';
 import { appBus } from '@/shell/bus';
@@ -44,6 +45,8 @@ export function useMessageTab() {
   });
   const readCustomerId = () => (state.customerId = String(getStorageSync('customerId') ?? ''));
   const customerId = () => state.customerId;
+  // every show asks for the worry-free-rent count again: only the newest answer sets the tabs
+  const worryCount = createLatestReply();
   const sets = computed(() => splitByPublisher(im.conversationList, customerId()));
 
   const tabs = computed(() => {
@@ -73,11 +76,14 @@ export function useMessageTab() {
       state.autoSwitchTabCurrentTimes += 1;
     }
     if (!customerId()) {
+      // a count asked for the customer who logged out is no longer theirs
+      worryCount.drop();
       state.tabCurrent = 0;
     } else {
+      const ticket = worryCount.take();
       try {
         const res = await $api.commonFromNoloading<number>('/house/getWorryRentCount', {});
-        if (res) {
+        if (res && ticket.current()) {
           state.showRenterTab = Number(res.data.result) > 0;
           if (!state.showRenterTab) state.tabCurrent = 0;
         }
