@@ -100,6 +100,22 @@ export function restoreSelection(record: MallCartRecord | undefined, origin: Mal
   return true;
 }
 
+/**
+ * Narrows the cart to the page's goods, so that settlement takes only what the page's total shows:
+ * every ordinary line of another SKU is unticked and disabled as not found. Changes `record` in
+ * place; false when nothing changed.
+ */
+export function narrowToPage(record: MallCartRecord, pageSkuIds: Set<string>): boolean {
+  let changed = false;
+  for (const l of record.goodsList) {
+    if (pageSkuIds.has(String(l.goods.skuId))) continue;
+    const s = l.selected;
+    if (s.checked || !s.disable || s.disableStatus !== UA.NOT_FIND_IN_CART) changed = true;
+    l.selected = { checked: false, disable: true, disableStatus: UA.NOT_FIND_IN_CART };
+  }
+  return changed;
+}
+
 export function useTransferCart() {
   const cart = useMallCart(pinia);
   const tabbar = useFreshTabbar(pinia);
@@ -171,6 +187,15 @@ export function useTransferCart() {
     return out;
   }
 
+  /** The stored cart narrowed to these goods, inside the cart's queue; nothing once the page has unloaded. */
+  function narrowCart(pageSkuIds: Set<string>): Promise<void> {
+    return cartQueue(async () => {
+      const record = readCart();
+      if (!left && record && narrowToPage(record, pageSkuIds)) await writeCart(record);
+    });
+  }
+  const pageSkuIds = () => new Set(state.skuList.map((g) => String(g.skuId)));
+
   async function getSkuList(): Promise<void> {
     const records = await getOneMoreOrder();
     if (left) return;
@@ -186,6 +211,7 @@ export function useTransferCart() {
       return;
     }
     await GOODS_API.fixGoods({ latestSkuList: records });
+    await narrowCart(new Set(records.map((g) => String(g.skuId))));
     if (left) return;
     const available = await getAvailableSkus(records, true);
     state.skuList = [...available, ...sortUnavailable(records.filter((g) => !isAvailable(g)))];
@@ -214,6 +240,8 @@ export function useTransferCart() {
     if (!state.isRouteToCart) for (const l of stored.goodsList) if (l.selected.checked && !l.selected.disable) skuIds.push(l.goods.skuId);
     for (const g of state.skuList) skuIds.push(g.skuId);
     try {
+      // "去购物车" gave the other lines their ticks back: the cart is narrowed to the page's goods again
+      if (state.isRouteToCart) await narrowCart(pageSkuIds());
       const r = await GOODS_API.checkGoods({ checkCart: { skuIds: [...new Set(skuIds.map(String))] } });
       // a check that could not be made keeps the list as it stands
       if (!r.failed && r.latestSkuList.length && !left) {
@@ -392,6 +420,8 @@ export function useTransferCart() {
       if (r.error) $api.faileToast(r.error);
       return false;
     }
+    // settlement takes what the page shows
+    await narrowCart(pageSkuIds());
     if (r.unAvailableGoods.length) {
       state.unAvailableGoods = r.unAvailableGoods;
       state.show.tipsGoodsChange = true;

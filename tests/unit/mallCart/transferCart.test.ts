@@ -12,7 +12,8 @@ const router = vi.hoisted(() => ({ $Router: { push: vi.fn(), replace: vi.fn(), r
 vi.mock('@/shell/router', () => router);
 
 import { sortUnavailable, transferTotals, useTransferCart } from '@/fresh/cart/transferCartState';
-import { MALL_SHOP_EXTRA_INFO_KEY, type MallSkuVO } from '@/store/modules/cart';
+import { GOODS_API, MALL_SHOP_EXTRA_INFO_KEY, type MallSkuVO } from '@/store/modules/cart';
+import { settledLines } from '@/fresh/home/settlement/mallOrderLines';
 import { setStorageSync } from '@/shell/storage';
 import { pinia } from '@/store';
 import { useMallCart } from '@/store/modules/mallCart';
@@ -225,10 +226,12 @@ describe('coming back', () => {
     expect(router.$Router.push).toHaveBeenCalledWith({ name: 'freshIndex', params: { currentTab: 2 } });
     await vi.waitFor(() => expect(line('X')?.selected).toMatchObject({ checked: true, disable: false }));
     await t.refreshSkuList();
+    // the lines given back for the cart tab are narrowed away again, so the next refresh asks the page goods alone
+    expect(line('X')?.selected).toEqual({ checked: false, disable: true, disableStatus: 6 });
     await t.refreshSkuList();
     expect(sent()).toEqual([
       ['A', 'B'],
-      ['X', 'A', 'B'],
+      ['A', 'B'],
     ]);
     check = () => Promise.reject({ data: { code: 500, msg: '忙' } });
     await t.refreshSkuList();
@@ -237,6 +240,43 @@ describe('coming back', () => {
       ['B', 0],
     ]);
     expect(line('A')?.totalNum).toBe(1);
+  });
+});
+
+describe('what settlement takes: the order goods alone, whatever else is ticked in the cart', () => {
+  // X: another ordinary line, ticked in the cart before
+  const settled = () => settledLines(useMallCart(pinia)).goodsList.map((l) => [l.goods.skuId, l.totalNum]);
+  const tick = { checked: true, disable: false, disableStatus: -1 };
+  it.each([
+    { name: 'X as it was when the page opened', then: async () => undefined },
+    {
+      name: 'after "去购物车" gave X its tick back',
+      then: async (t: ReturnType<typeof useTransferCart>) => {
+        t.routeToMallCart();
+        await vi.waitFor(() => expect(line('X')?.selected.checked).toBe(true));
+        await t.refreshSkuList();
+      },
+    },
+    {
+      name: 'X ticked again while the page is open',
+      then: () => GOODS_API.setSelected({ skuId: 'X', ...tick }),
+    },
+  ])('$name', async ({ then }) => {
+    orderGoods = [sku('A', { marketPrice: 4000 })];
+    storeCart(cartOf([goodsLine(sku('X'), { totalNum: 3 })]));
+    const t = await opened();
+    await t.addToCart(t.state.skuList[0]);
+    await then(t);
+    expect(t.mallCartTotalInfo.value.totalPrice).toBe(4000);
+    await t.handleSettlementClick();
+    await vi.waitFor(() => expect(router.$Router.push).toHaveBeenCalledWith({ name: 'mallSettlement' }));
+    expect(settled()).toEqual([['A', 1]]);
+    // leaving gives X its tick back
+    await t.refreshCartByOriginData();
+    expect(settled()).toEqual([
+      ['X', 3],
+      ['A', 1],
+    ]);
   });
 });
 
