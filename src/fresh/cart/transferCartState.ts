@@ -1,6 +1,7 @@
 // "再来一单": the goods of a past mall order listed against the one mall cart. While the page is open
-// the stored cart is narrowed to the order's goods (the other lines disabled), units go straight into
-// the cart, and a running total of the order's goods is kept. The settle button checks the amount,
+// the stored cart is narrowed to the order's goods (the other lines disabled, a ticked goods coupon of
+// another goods taken out and, on settling, told), units go straight into the cart, and a running
+// total of the order's goods is kept. The settle button checks the amount,
 // the goods (a check that could not be made stops here) and the delivery dates before mall
 // settlement; "去购物车" and leaving give the other lines their earlier selection back, inside the
 // cart's one queue so no change made meanwhile is lost.
@@ -100,20 +101,30 @@ export function restoreSelection(record: MallCartRecord | undefined, origin: Mal
   return true;
 }
 
+const NOT_FOUND = { checked: false, disable: true, disableStatus: UA.NOT_FIND_IN_CART };
+
 /**
  * Narrows the cart to the page's goods, so that settlement takes only what the page's total shows:
- * every ordinary line of another SKU is unticked and disabled as not found. Changes `record` in
- * place; false when nothing changed.
+ * every ordinary line of another SKU, and every ticked goods-coupon line of another SKU, is unticked
+ * and disabled as not found. Changes `record` in place; tells whether anything changed and which
+ * ticked goods-coupon lines were taken out (the customer is told of those).
  */
-export function narrowToPage(record: MallCartRecord, pageSkuIds: Set<string>): boolean {
+export function narrowToPage(record: MallCartRecord, pageSkuIds: Set<string>): { changed: boolean; couponsTakenOut: UnAvailableEntry[] } {
   let changed = false;
+  const couponsTakenOut: UnAvailableEntry[] = [];
   for (const l of record.goodsList) {
     if (pageSkuIds.has(String(l.goods.skuId))) continue;
     const s = l.selected;
     if (s.checked || !s.disable || s.disableStatus !== UA.NOT_FIND_IN_CART) changed = true;
-    l.selected = { checked: false, disable: true, disableStatus: UA.NOT_FIND_IN_CART };
+    l.selected = { ...NOT_FOUND };
   }
-  return changed;
+  for (const l of record.goodsCouponList) {
+    if (pageSkuIds.has(String(l.goods.skuId)) || !l.selected.checked) continue;
+    changed = true;
+    if (!l.selected.disable) couponsTakenOut.push({ goods: deepCopy(l.goods), status: UA.NOT_FIND_IN_CART });
+    l.selected = { ...NOT_FOUND };
+  }
+  return { changed, couponsTakenOut };
 }
 
 export function useTransferCart() {
@@ -188,10 +199,13 @@ export function useTransferCart() {
   }
 
   /** The stored cart narrowed to these goods, inside the cart's queue; nothing once the page has unloaded. */
-  function narrowCart(pageSkuIds: Set<string>): Promise<void> {
+  function narrowCart(pageSkuIds: Set<string>): Promise<UnAvailableEntry[]> {
     return cartQueue(async () => {
       const record = readCart();
-      if (!left && record && narrowToPage(record, pageSkuIds)) await writeCart(record);
+      if (left || !record) return [];
+      const { changed, couponsTakenOut } = narrowToPage(record, pageSkuIds);
+      if (!changed) return [];
+      return (await writeCart(record)) ? couponsTakenOut : [];
     });
   }
   const pageSkuIds = () => new Set(state.skuList.map((g) => String(g.skuId)));
@@ -420,10 +434,10 @@ export function useTransferCart() {
       if (r.error) $api.faileToast(r.error);
       return false;
     }
-    // settlement takes what the page shows
-    await narrowCart(pageSkuIds());
-    if (r.unAvailableGoods.length) {
-      state.unAvailableGoods = r.unAvailableGoods;
+    // settlement takes what the page shows: a ticked goods coupon of another goods is taken out and told
+    const couponsTakenOut = await narrowCart(pageSkuIds());
+    if (r.unAvailableGoods.length || couponsTakenOut.length) {
+      state.unAvailableGoods = [...r.unAvailableGoods, ...couponsTakenOut];
       state.show.tipsGoodsChange = true;
       await cartQueue(async () => {
         const record = readCart();

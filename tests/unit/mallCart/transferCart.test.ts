@@ -12,12 +12,12 @@ const router = vi.hoisted(() => ({ $Router: { push: vi.fn(), replace: vi.fn(), r
 vi.mock('@/shell/router', () => router);
 
 import { sortUnavailable, transferTotals, useTransferCart } from '@/fresh/cart/transferCartState';
-import { GOODS_API, MALL_SHOP_EXTRA_INFO_KEY, type MallSkuVO } from '@/store/modules/cart';
+import { GOODS_API, GOODS_COUPON_API, MALL_SHOP_EXTRA_INFO_KEY, type MallSkuVO } from '@/store/modules/cart';
 import { settledLines } from '@/fresh/home/settlement/mallOrderLines';
 import { setStorageSync } from '@/shell/storage';
 import { pinia } from '@/store';
 import { useMallCart } from '@/store/modules/mallCart';
-import { buyMore, cartOf, discount, goodsLine, option, seckill, sku, storeCart, stored, mustStored } from './fixtures';
+import { buyMore, cartOf, couponLine, discount, goodsLine, option, seckill, sku, storeCart, stored, mustStored } from './fixtures';
 
 type Rec = Record<string, unknown>;
 const reply = <T>(result: T) => ({ data: { code: 1, msg: '', result }, config: { requestId: Date.now() } });
@@ -244,38 +244,55 @@ describe('coming back', () => {
 });
 
 describe('what settlement takes: the order goods alone, whatever else is ticked in the cart', () => {
-  // X: another ordinary line, ticked in the cart before
-  const settled = () => settledLines(useMallCart(pinia)).goodsList.map((l) => [l.goods.skuId, l.totalNum]);
+  // X: another ordinary line; C: a goods coupon exchange of another goods; both ticked in the cart before
+  const settled = () => {
+    const s = settledLines(useMallCart(pinia));
+    return [s.goodsList.map((l) => [l.goods.skuId, l.totalNum]), s.goodsCouponList.map((l) => l.couponInfo.couponCode)];
+  };
   const tick = { checked: true, disable: false, disableStatus: -1 };
   it.each([
-    { name: 'X as it was when the page opened', then: async () => undefined },
+    { name: 'both as they were when the page opened', then: async () => undefined, told: [] },
     {
-      name: 'after "去购物车" gave X its tick back',
+      name: 'after "去购物车" gave X its tick back and the customer ticked C there',
       then: async (t: ReturnType<typeof useTransferCart>) => {
         t.routeToMallCart();
         await vi.waitFor(() => expect(line('X')?.selected.checked).toBe(true));
+        await GOODS_COUPON_API.setSelected({ couponCode: 'gc1', ...tick });
         await t.refreshSkuList();
       },
+      told: [],
     },
     {
-      name: 'X ticked again while the page is open',
-      then: () => GOODS_API.setSelected({ skuId: 'X', ...tick }),
+      name: 'both ticked again while the page is open: C is told in the popup and that tap stops',
+      then: async () => {
+        await GOODS_API.setSelected({ skuId: 'X', ...tick });
+        await GOODS_COUPON_API.setSelected({ couponCode: 'gc1', ...tick });
+      },
+      told: [['C', 6]],
     },
-  ])('$name', async ({ then }) => {
+  ])('$name', async ({ then, told }) => {
     orderGoods = [sku('A', { marketPrice: 4000 })];
-    storeCart(cartOf([goodsLine(sku('X'), { totalNum: 3 })]));
+    storeCart(cartOf([goodsLine(sku('X'), { totalNum: 3 })], [couponLine(sku('C'), 'gc1', { discountType: 0 })]));
     const t = await opened();
     await t.addToCart(t.state.skuList[0]);
     await then(t);
     expect(t.mallCartTotalInfo.value.totalPrice).toBe(4000);
     await t.handleSettlementClick();
-    await vi.waitFor(() => expect(router.$Router.push).toHaveBeenCalledWith({ name: 'mallSettlement' }));
-    expect(settled()).toEqual([['A', 1]]);
-    // leaving gives X its tick back
+    expect(t.state.unAvailableGoods.map((e) => [e.goods.skuId, e.status])).toEqual(told);
+    const settlementOpened = () => router.$Router.push.mock.calls.filter(([to]) => to.name === 'mallSettlement').length;
+    expect([t.state.show.tipsGoodsChange, settlementOpened()]).toEqual(told.length ? [true, 0] : [false, 1]);
+    if (told.length) await t.handleSettlementClick();
+    await vi.waitFor(() => expect(settlementOpened()).toBe(1));
+    expect(settled()).toEqual([[['A', 1]], []]);
+    expect(mustStored().goodsCouponList[0].selected).toEqual({ checked: false, disable: true, disableStatus: 6 });
+    // leaving gives X its tick back; the goods coupon stays out
     await t.refreshCartByOriginData();
     expect(settled()).toEqual([
-      ['X', 3],
-      ['A', 1],
+      [
+        ['X', 3],
+        ['A', 1],
+      ],
+      [],
     ]);
   });
 });
