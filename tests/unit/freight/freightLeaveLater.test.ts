@@ -171,6 +171,27 @@ describe('freight order payment: back from recharging or binding a password', ()
     page.unload();
   });
 
+  it('back from binding a password, a 余额 tap before the new record is in does not send the customer to bind again', async () => {
+    const page = useFreightOrderPay();
+    await page.load({ orderId: 'F1', orderNo: 'D1' });
+    page.show();
+    await vi.advanceTimersByTimeAsync(0);
+    HELD.forEach((p, i) => held[p]![0]!([{ ok: 15_000 }, { ok: 100_000 }, { ok: { payPassword: '0' } }][i]!));
+    await vi.advanceTimersByTimeAsync(0);
+    page.hide(); // to bind a password
+    page.show();
+    await vi.advanceTimersByTimeAsync(0);
+    // the amount and balance are in; the customer record is still on its way
+    HELD.slice(0, 2).forEach((p, i) => held[p]![1]!([{ ok: 15_000 }, { ok: 100_000 }][i]!));
+    await vi.advanceTimersByTimeAsync(0);
+    page.state.payType = 'balance';
+    await page.pay();
+    await vi.advanceTimersByTimeAsync(2500);
+    expect(ui.showToast.mock.calls.map((c) => (c[0] as { title: string }).title)).not.toContain('未绑定支付密码，请前往绑定');
+    expect(router.push).not.toHaveBeenCalled();
+    page.unload();
+  });
+
   it('the reads answering after the page is gone tell nothing', async () => {
     const page = useFreightOrderPay();
     await page.load({ orderId: 'F1', orderNo: 'D1' });

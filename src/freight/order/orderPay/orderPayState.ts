@@ -142,6 +142,9 @@ export function useFreightOrderPay() {
 
   function readCustomer(): void {
     const ticket = customerReads.take();
+    // a customer told to bind a payment password may come back with one: until this read answers,
+    // the earlier "none" is not the word a 余额 tap goes by
+    if (!state.bindPwd) state.customerRead = false;
     void $api
       .commonNoloading<{ payPassword?: string }>('/customer/getInfo')
       .then((r) => {
