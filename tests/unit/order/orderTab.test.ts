@@ -436,6 +436,29 @@ describe('another customer while the tab stays', () => {
     expect(nos(t.state.orderInfo)).toEqual(['B9']);
   });
 
+  // what A's loads left behind say when they fail: nothing, and B's first page keeps its pull-down
+  it.each([
+    ['the first page', async (t: ReturnType<typeof tab>) => t.show()],
+    ['the next page', async (t: ReturnType<typeof tab>) => {
+      t.show();
+      answer(0, ok([1, 2, 3, 4, 5].map((i) => ord(i))));
+      await flush();
+      void t.getMoreOrderList();
+    }],
+  ])('a load of A\'s (%s) failing after A\'s session ended is not told to B, nor ends B\'s pull-down', async (_n, start) => {
+    logIn('A1');
+    const t = tab();
+    await start(t);
+    const late = pages().length - 1;
+    endSession();
+    logIn('B2');
+    t.show();
+    t.state.refresherTriggered = true;
+    answer(late, refused('服务繁忙'));
+    await flush();
+    expect({ toasts: api.faileToast.mock.calls.length, pulling: t.state.refresherTriggered }).toEqual({ toasts: 0, pulling: true });
+  });
+
   it('pages of A\'s still on their way when the session ends are dropped and hold back none of B\'s', async () => {
     const t = await aShown();
     void t.getMoreOrderList();

@@ -107,11 +107,12 @@ export function useOrderTab(o: { pageName?: string; listElement?: () => Element 
     shownList.drop();
     try {
       const reply = await $api.commonFromNoloading<unknown>('/order/getOrderPage', { size: state.size, current: 1, customerId: customerId(), type: filter + 1 });
+      // a load left behind (another customer, a logout) tells nothing
+      if (!ticket.current()) return;
       if (!reply) {
         $api.faileToast(undefined);
         return;
       }
-      if (!ticket.current()) return;
       const read = ordersOf(reply.data.result);
       const list = read.map(withEvaluated);
       state.orderInfoList[filter] = list;
@@ -129,11 +130,14 @@ export function useOrderTab(o: { pageName?: string; listElement?: () => Element 
         exposureCollector.status[EXPOSURE_KEY] = {};
       }
     } catch (e) {
-      $api.faileToast(e);
+      if (ticket.current()) $api.faileToast(e);
     } finally {
-      // a load left behind by a customer who left no longer holds the filter's guard
-      if (ticket.current()) firstPageLoading.delete(filter);
-      state.refresherTriggered = false;
+      // a load left behind by a customer who left no longer holds the filter's guard, nor ends the
+      // pull-down of the load that replaced it
+      if (ticket.current()) {
+        firstPageLoading.delete(filter);
+        state.refresherTriggered = false;
+      }
       observeCards();
     }
   }
@@ -169,7 +173,7 @@ export function useOrderTab(o: { pageName?: string; listElement?: () => Element 
       // orders that left while the page was on its way are counted against the next one
       leftSincePage -= left;
     } catch (e) {
-      $api.faileToast(e);
+      if (shown.current()) $api.faileToast(e);
     } finally {
       if (run.current()) nextPageLoading.value = false;
       observeCards();
