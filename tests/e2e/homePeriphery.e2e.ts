@@ -181,8 +181,8 @@ describe('the home periphery', () => {
 
 describe('the add-on goods page', () => {
   it('puts 扬州炒饭 together with its required drink and an egg, and the shop\'s basket gets the line', async () => {
-    const page = e2e.page;
-    await e2e.open();
+    // a guest's device: the login an earlier walk left is one the reset stand-in no longer knows
+    const page = await openWithStored(e2e, {});
     await expect.poll(() => routeName(page)).toBe('home');
     // the shop names its events by its opening time: a fixed clock lets the walk open the page as the shop's menu would
     const now = Date.now();
