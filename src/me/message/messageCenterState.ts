@@ -22,6 +22,7 @@ import { $Router } from '@/shell/router';
 import { getStorageSync } from '@/shell/storage';
 import { showModal, showToast } from '@/shell/ui';
 import { followNotice, type CustomerMessage } from './noticeJumps';
+import { NOTICES_READ } from './noticeReads';
 import { watchEngineUnread } from './engineUnread';
 
 type KindKey = 'systemInfo' | 'serviceInfo' | 'activeInfo';
@@ -235,6 +236,7 @@ export function useMessageCenter(o: { tab: boolean }) {
       const key = keyOfType(messageType);
       state.platMessage.unreadTypeMap[key] = Math.max(0, (Number(state.platMessage.unreadTypeMap[key]) || 0) - 1);
       state.show.latestNotify = false;
+      appBus.emit(NOTICES_READ, unreadSum.value);
       askCountsAfterRead();
       return true;
     } catch (e) {
@@ -267,6 +269,7 @@ export function useMessageCenter(o: { tab: boolean }) {
       if (!res) return;
       showToast({ title: '清除成功', icon: 'success' });
       state.platMessage.unreadTypeMap = { systemInfo: 0, serviceInfo: 0, activeInfo: 0 };
+      appBus.emit(NOTICES_READ, 0);
       askCountsAfterRead();
     } catch (e) {
       // the counts stay

@@ -152,3 +152,61 @@ describe('the 消息 badge once a tab is back in front of a page above the tabs'
     home.unload();
   });
 });
+
+describe('the home 消息 badge after notices are read in the message centre or the 消息 tab', () => {
+  const bars = () => [useFoodTakeOutTabbar(pinia).list[2].count, systemBadges[2]];
+  const readOne = (c: ReturnType<typeof useMessageCenter>) => c.readMessage(1, { customerMessageHistoryId: 'n-1', readStatus: 0 });
+  const readAll = (c: ReturnType<typeof useMessageCenter>) => c.readAllMessage();
+
+  it.each<[string, boolean, (c: ReturnType<typeof useMessageCenter>) => Promise<unknown>, number]>([
+    ['我的消息 page, 清除', false, readAll, 1],
+    ['我的消息 page, one notice read', false, readOne, 5],
+    ['消息 tab, 清除', true, readAll, 1],
+    ['消息 tab, one notice read', true, readOne, 5],
+  ])('%s: a house-chat message then counts only what is unread', async (_t, tab, read, shown) => {
+    setStorageSync('userinfo', { customerId: '1800000000000000001' });
+    setStorageSync('customertoken', 'tok-x');
+    const home = useHomeBadges({ show: { customPullDownRefresh: false }, pullDownRefresh: () => undefined, loggedIn: () => true });
+    home.load();
+    await vi.waitFor(() => expect(bars()).toEqual([5, '5']));
+    if (!tab) putTop('me/message/messageCenter');
+    const centre = useMessageCenter({ tab });
+    await centre.getMessageCenterInfo();
+    expect(await read(centre)).not.toBe(false);
+    await settle();
+    centre.unload();
+    if (!tab) popPages(1);
+    // back on the home, a house-lease chat message arrives
+    await $store.dispatch('foodTakeOutTabbar/setIMUnreadCount', 1);
+    await settle();
+    expect(bars()).toEqual([shown, String(shown)]);
+    home.unload();
+  });
+
+  it('a notice count the home asked before the 清除 and read after it does not bring the notices back', async () => {
+    setStorageSync('userinfo', { customerId: '1800000000000000001' });
+    setStorageSync('customertoken', 'tok-x');
+    let answerHome: (() => void) | undefined;
+    let asked = 0;
+    startFakeBackend({
+      '/customerMessageHistory/getMessageCenterInfo': () => {
+        const reply = ok({ unreadTypeMap: { ...unread } });
+        if (++asked > 1) return reply;
+        return new Promise((r) => (answerHome = () => r(reply)));
+      },
+    });
+    const home = useHomeBadges({ show: { customPullDownRefresh: false }, pullDownRefresh: () => undefined, loggedIn: () => true });
+    home.load();
+    await vi.waitFor(() => expect(answerHome).toBeDefined());
+    const centre = useMessageCenter({ tab: false });
+    await centre.getMessageCenterInfo();
+    await centre.readAllMessage();
+    centre.unload();
+    answerHome!();
+    await settle();
+    await $store.dispatch('foodTakeOutTabbar/setIMUnreadCount', 1);
+    await settle();
+    expect(bars()).toEqual([1, '1']);
+    home.unload();
+  });
+});

@@ -7,6 +7,7 @@ import { computed, reactive, watch } from 'vue';
 import { $api } from '@/common/api';
 import { chatGlobals } from '@/common/chatGlobals';
 import { retryMessageBadge, setMessageBadge } from '@/common/messageTabBadge';
+import { NOTICES_READ } from '@/me/message/noticeReads';
 import { COUPON_POPUP_KEY, ORDER_TAB, ORDER_TAB_BADGE_KEY } from '@/common/orderCompleteRewards';
 import { appBus } from '@/shell/bus';
 import { afterFirstScreen } from '@/shell/firstScreen';
@@ -186,6 +187,13 @@ export function useHomeBadges(host: BadgeHost) {
     state.systemUnreadCount = 0;
   };
 
+  // notices read in the message centre or the 消息 tab: the count left there is newer than the one
+  // read here at load, and a read of ours still out would bring the read notices back
+  const onNoticesRead = (unread?: unknown) => {
+    noticeReads++;
+    state.systemUnreadCount = Math.max(0, Number(unread) || 0);
+  };
+
   let loadTimer: ReturnType<typeof setTimeout> | undefined;
   function load(): void {
     // in the turn after the page's first drawing, behind the shop list's calls
@@ -193,6 +201,7 @@ export function useHomeBadges(host: BadgeHost) {
     listenOrderCounselingUnreadCount();
     appBus.on('loginSuccess', onLogin);
     appBus.on('logoutSuccess', onLogout);
+    appBus.on(NOTICES_READ, onNoticesRead);
   }
 
   function show(): void {
@@ -207,6 +216,7 @@ export function useHomeBadges(host: BadgeHost) {
     appBus.off('tencentIMLoginSuccess', onChatLogin);
     appBus.off('loginSuccess', onLogin);
     appBus.off('logoutSuccess', onLogout);
+    appBus.off(NOTICES_READ, onNoticesRead);
     unloaded = true;
     stopEngine?.();
     stopEngine = undefined;
