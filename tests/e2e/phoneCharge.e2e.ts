@@ -42,10 +42,14 @@ async function received(path: string): Promise<{ body: Record<string, unknown> }
 }
 
 async function openCharge(): Promise<void> {
+  const balanceReads = (await received('/customerAccount/getWalletAmount')).length;
   await page.goto('about:blank');
   await e2e.open(CHARGE);
   await shown('pages/customer/charge/charge');
   await page.locator(`${top} [data-plan="single"]`).first().waitFor();
+  // the balance is read after the plans, under the loading that holds taps: the customer taps once it is in
+  await expect.poll(async () => (await received('/customerAccount/getWalletAmount')).length).toBeGreaterThan(balanceReads);
+  await page.waitForFunction(() => !document.querySelector('.zuv-toast-layer.is-blocking'));
 }
 
 async function typeDigits(digits: string): Promise<void> {
