@@ -173,6 +173,42 @@ describe('the chooser', () => {
   });
 });
 
+describe('portions above what the chosen SKU or add-on has left', () => {
+  // the big bowl has one left; the chili sauce too
+  const bowls = { ...noodle, goodsSkuVOS: [noodle.goodsSkuVOS[0], { ...noodle.goodsSkuVOS[1], stock: 1 }] };
+  const sauce = [{ affiliatedGoodsCategoryId: 'ac3', affiliatedGoodsCategoryName: '酱料', maximumQuantity: 1, isRequired: false, affiliatedGoodsVOList: [{ ancillaryGoodsId: 'chili', ancillaryGoodsName: '辣酱', fileUrl: '', additionalPrice: 500, stock: 1 }] }];
+  const bigBowl = (p: ReturnType<typeof popup>['p']) => p.handleSpecChange(0, bowls.goodsSkuVOS[1].specItems[0], 1);
+  // the sauce is the first add-on of the first category here
+  const chooseSauce = chooseTea;
+  it.each([
+    { name: 'a bigger size chosen after raising the portions', choose: bigBowl, warning: '超出规格库存', left: { goodsSkuInfo: { skuId: 'k2', stock: 0 } } },
+    { name: 'an add-on with fewer units than the portions', choose: chooseSauce, warning: '辣酱库存不足', left: { goodsSkuInfo: { skuId: 'k1', stock: 4 }, affiliatedGoodsSkuInfo: [{ goodsId: 'chili', stock: 0 }] } },
+  ])('$name: adds nothing, says why and keeps the count; lowered, it adds at once', async ({ choose, warning, left }) => {
+    replies.set('/good/getGoodsInfoById', bowls);
+    replies.set('/good/getAffiliatedGoods', sauce);
+    const sent = vi.fn();
+    appBus.on('changeToCurrentShopCart' + PAGE.name + PAGE.time, sent);
+    const { p, finish } = popup();
+    await p.load();
+    p.addAffiliatedGoods();
+    p.addAffiliatedGoods();
+    choose(p);
+    expect(p.state.packageNum).toBe(3);
+    expect(p.addToCurrentShopCart()).toBeUndefined();
+    expect(toast).toHaveBeenCalledWith(warning);
+    expect(sent).not.toHaveBeenCalled();
+    expect(finish).not.toHaveBeenCalled();
+    expect(p.state.packageNum).toBe(3);
+    p.decAffiliatedGoods();
+    p.decAffiliatedGoods();
+    // the refused tap does not hold the next one back
+    const change = p.addToCurrentShopCart();
+    expect(change).toMatchObject({ packageNum: 1, ...left });
+    expect(sent).toHaveBeenCalledTimes(1);
+    appBus.off('changeToCurrentShopCart' + PAGE.name + PAGE.time, sent);
+  });
+});
+
 describe('an add-on list that cannot be loaded for a line or goods with add-ons', () => {
   const update: Partial<GoodsData> = { changeType: 'update', packageNum: 2, beforePackageNum: 2, beforePackagePrice: 33000, beforePackageFee: 600, updateIndex: 0, goodsSkuInfo: { skuId: 'k1' }, specSelectedIds: ['small', 'mild'], affiliatedGoodsSelectedIds: ['tea'] };
   it.each([

@@ -283,6 +283,13 @@ export function useAffiliatedGoodsPopup(getData: () => GoodsData, finish: () => 
   /** "加入购物车": builds the cart change and sends it to the page that opened the popup. */
   function addToCurrentShopCart(): BasketLine | undefined {
     if (!state.canAddCart.stock || !state.canAddCart.require || state.addOnsFailed || !state.goods) return undefined;
+    // Choosing another size keeps the portions, so they may now be more than that size (or a chosen
+    // add-on) has left: nothing is added, the customer is told and can lower the count.
+    if (state.packageNum > (sku.value.stock ?? 0)) {
+      fx.toast(POPUP_TEXTS.outOfStock);
+      return undefined;
+    }
+    if (!checkAffiliatedGoodsStock(state.packageNum)) return undefined;
     const now = fx.now();
     if (now - lastAdd < ADD_THROTTLE_MS) return undefined;
     lastAdd = now;
