@@ -1,7 +1,8 @@
 // The send tab's registration while its request is out: a success takes off the form only the
 // numbers it sent; a line added, a number typed or a batch line pasted meanwhile stays for the next
 // submit, and with nothing typed meanwhile the form is reset to one empty line and an empty box.
-// The "add a receiving address" hint goes by the newest show's address read only.
+// The "add a receiving address" hint goes by the newest show's address read only, and the coupon's
+// "预计折后" prices by the newest show's coupon read for the customer logged in now.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 
@@ -13,6 +14,7 @@ vi.mock('@/shell/ui', () => ui);
 vi.mock('@/shell/router', async (orig) => ({ ...(await orig<typeof import('@/shell/router')>()), $Router: router, switchTab: vi.fn(async () => undefined) }));
 
 import { setStorageSync } from '@/shell/storage';
+import { endSession } from '@/common/tokenRenewal';
 import { useExpressTab } from '@/freight/express/tab/expressTabState';
 
 type Tab = ReturnType<typeof useExpressTab>;
@@ -97,5 +99,109 @@ describe('the receiving-address hint after coming back to the tab', () => {
     p.state.orderNoList = [{ value: 'JT001' }];
     await p.batchRegister();
     expect(ui.showModal.mock.calls.map((c) => (c[0] as { content: string }).content)).toEqual([asks]);
+  });
+});
+
+describe('the recommended coupon\'s prices across shows and customers', () => {
+  const ok = (result: unknown) => ({ data: { code: 1, msg: '', result } });
+  const coupon = (id: string, sea: number) => ok({ has: true, couponHistoryId: id, sea: { amount: sea }, air: { amount: sea + 500 } });
+  const NONE = ok({ has: false });
+  const logIn = (id: string) => {
+    setStorageSync('customerId', id);
+    setStorageSync('customertoken', 't' + id);
+    setStorageSync('userinfo', { token: 't' + id, customerId: id, mobile: '639171234567' });
+  };
+  let reads: { resolve(v: unknown): void; reject(e: unknown): void }[];
+
+  beforeEach(() => {
+    reads = [];
+    api.commonNoloading.mockImplementation((url: string) =>
+      url === '/coupon/getRecommendFreightCoupon' ? new Promise((resolve, reject) => reads.push({ resolve, reject })) : Promise.resolve(undefined),
+    );
+  });
+
+  // A's coupon shown, then what happens on the tab, and the sea price the badge then shows
+  it.each<[string, (p: Tab) => void, number | undefined]>([
+    ["A's login ends with the tab in the stack", () => endSession(), undefined],
+    [
+      'B logs in over the tab and has no coupon',
+      (p) => {
+        endSession();
+        logIn('B2');
+        p.show();
+        reads[1]!.resolve(NONE);
+      },
+      undefined,
+    ],
+    [
+      "B's login is stored over A's and the tab shows: B has no coupon",
+      (p) => {
+        logIn('B2');
+        p.show();
+        reads[1]!.resolve(NONE);
+      },
+      undefined,
+    ],
+    [
+      'a guest comes back to the tab',
+      (p) => {
+        endSession();
+        p.show();
+      },
+      undefined,
+    ],
+    [
+      'the same customer shows the tab again and the read says none',
+      (p) => {
+        p.show();
+        reads[1]!.resolve(NONE);
+      },
+      1500,
+    ],
+    [
+      'the same customer shows the tab again and the read fails',
+      (p) => {
+        p.show();
+        reads[1]!.reject(new Error('offline'));
+      },
+      1500,
+    ],
+  ])('%s', async (_t, then, sea) => {
+    logIn('A1');
+    const p = useExpressTab();
+    p.show();
+    reads[0]!.resolve(coupon('CA', 1500));
+    await flushPromises();
+    expect(p.state.recommendCoupon?.sea?.amount).toBe(1500);
+    then(p);
+    await flushPromises();
+    expect(p.state.recommendCoupon?.sea?.amount).toBe(sea);
+  });
+
+  // an earlier show's read still out when a newer show (or the end of the login) came, answering last
+  it.each<[string, (p: Tab) => void, unknown, number | undefined]>([
+    ['the same customer shows again', (p) => p.show(), coupon('CA2', 2000), 2000],
+    ['the same customer shows again and the newer read says none', (p) => p.show(), NONE, undefined],
+    [
+      'B logs in after A',
+      (p) => {
+        endSession();
+        logIn('B2');
+        p.show();
+      },
+      coupon('CB', 2500),
+      2500,
+    ],
+    ["A's login ends", () => endSession(), undefined, undefined],
+  ])('an earlier read answering late: %s', async (_t, meanwhile, newer, sea) => {
+    logIn('A1');
+    const p = useExpressTab();
+    p.show();
+    meanwhile(p);
+    if (newer) reads[1]!.resolve(newer);
+    await flushPromises();
+    reads[0]!.resolve(coupon('CA1', 1500));
+    await flushPromises();
+    expect(p.state.recommendCoupon?.sea?.amount).toBe(sea);
   });
 });
