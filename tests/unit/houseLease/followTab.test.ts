@@ -17,6 +17,7 @@ import FollowTab from '@/houseLease/follow/FollowTab.vue';
 import { houseListCache } from '@/houseLease/logic/houseRecord';
 import { cancelFollowText, contactRows } from '@/houseLease/logic/followRules';
 import { removeStorageSync, setStorageSync } from '@/shell/storage';
+import { endSession } from '@/common/tokenRenewal';
 import { deferred } from '../settlement/fixture';
 
 const reply = (result: unknown) => ({ statusCode: 200, data: { code: 1, msg: '', result }, header: {}, config: {} });
@@ -160,6 +161,62 @@ describe('follow list loading', () => {
     await scrollToEnd(w);
     expect(sentPages()).toEqual([1, 2, 3, 1, 4]);
     expect(new Set(ids(w)).size).toBe(33);
+  });
+});
+
+describe('the tab kept while one login ends and another customer or a guest comes back', () => {
+  const logIn = (id: string) => {
+    setStorageSync('customertoken', `tok-${id}`);
+    setStorageSync('userinfo', { customerId: id });
+    setStorageSync('customerId', id);
+  };
+  const refused = { statusCode: 200, data: { code: 0, msg: '系统繁忙' } };
+
+  it.each([
+    ['a guest: the empty state, nothing asked', null, undefined, [], 'follow-empty'],
+    ["B, whose read fails: the retry line, not A's listings", 'B', 'reject', [], 'follow-retry'],
+    ["B, whose read comes: B's listings only", 'B', [listing(21)], ['21'], 'follow-list'],
+  ] as const)('%s', async (_n, next, answer, shown, testid) => {
+    logIn('A');
+    api.commonFromNoloading.mockResolvedValueOnce(reply([listing(11), listing(12)]));
+    const { w, vm } = await open();
+    expect(ids(w)).toEqual(['11', '12']);
+    endSession();
+    await flushPromises();
+    // A's listings go at once, before any show
+    expect(ids(w)).toEqual([]);
+    if (next) logIn(next);
+    const late = deferred<unknown>();
+    if (next) api.commonFromNoloading.mockReturnValueOnce(late.promise);
+    vm.$onShow();
+    await flushPromises();
+    // nothing of A's is shown to whoever is waiting for their own read
+    expect(ids(w)).toEqual([]);
+    if (answer === 'reject') late.reject(refused);
+    else if (answer) late.resolve(reply(answer));
+    await flushPromises();
+    expect(ids(w)).toEqual(shown);
+    expect(w.find(`[data-testid="${testid}"]`).exists()).toBe(true);
+    expect(sentPages()).toEqual(next ? [1, 1] : [1]);
+    expect(houseListCache.follow.houseInfoList.map((c) => c.houseId)).toEqual(shown);
+  });
+
+  it("a page of A's on its way when A's login ends is dropped; the same customer's show reads page 1 once", async () => {
+    logIn('A');
+    api.commonFromNoloading.mockResolvedValueOnce(reply(page(1, 10)));
+    const { w, vm } = await open();
+    const late = deferred<unknown>();
+    api.commonFromNoloading.mockReturnValueOnce(late.promise);
+    await scrollToEnd(w);
+    endSession();
+    late.resolve(reply(page(11, 10)));
+    await flushPromises();
+    expect(ids(w)).toEqual([]);
+    logIn('A');
+    api.commonFromNoloading.mockResolvedValueOnce(reply([listing(1)]));
+    vm.$onShow();
+    await flushPromises();
+    expect([ids(w), sentPages()]).toEqual([['1'], [1, 2, 1]]);
   });
 });
 
