@@ -3,10 +3,12 @@
 // ways after the disclaimer, the chat road of an easy-rent listing and the report entry.
 import { computed, reactive } from 'vue';
 import { $api } from '@/common/api';
+import { useCustomerBoundPage } from '@/common/customerBoundPage';
 import { $common } from '@/common/common';
 import { envConfig } from '@/common/config/env';
 import { getDeviceId } from '@/common/statistics';
 import { getShareDriver } from '@/adapters/share';
+import { createLatestReply } from '@/logic/latestReply';
 import { $Router, navigateTo } from '@/shell/router';
 import { getPageBelow, stackLength } from '@/shell/stack';
 import { getStorageSync } from '@/shell/storage';
@@ -74,8 +76,20 @@ export function useHousingDetails() {
     chatting: false,
   });
   const preview = computed(() => state.loadDataPage === 'myHouse');
+  const replies = createLatestReply();
+  // the listing is everyone's, its follow star the reader's: once a login ends the star is forgotten,
+  // and a show for another customer (or a guest who logged in from here) reads the listing again
+  // for them, so "关注" never cancels a follow the one tapping did not make
+  const customer = useCustomerBoundPage({
+    forget: () => {
+      replies.drop();
+      if (state.houseDetail) state.houseDetail.hasFollow = false;
+    },
+    reload: () => void fetchDetail(),
+  });
 
   async function load(query: Record<string, unknown>): Promise<void> {
+    customer.start();
     const id = query.houseId;
     state.houseId = typeof id === 'string' || typeof id === 'number' ? String(id) : null;
     if (typeof query.encryptedCode === 'string' && query.encryptedCode) {
@@ -98,18 +112,27 @@ export function useHousingDetails() {
 
   async function fetchDetail(): Promise<void> {
     if (!state.houseId) return;
+    const ticket = replies.take();
     try {
       const res = await $api.commonFrom<{ house: HouseRecord; customer: { fileUrl?: string; nickName?: string } }>('/house/getHouseDetail', { ...position(), houseId: state.houseId });
+      // a read made for the customer before is not applied
+      if (!ticket.current()) return;
       const r = res?.data.result;
       if (!r?.house) return;
       state.houseDetail = { ...r.house, houseResourceImages: parsePhotos(r.house.houseResourceImages), contactInfo: parseContact(r.house.contactInfo) } as HouseDetail;
       state.customerInfo = r.customer ?? {};
     } catch (e) {
+      if (!ticket.current()) return;
       console.warn('house detail failed', e);
       $api.faileToast(e);
     } finally {
       hideLoading();
     }
+  }
+
+  /** At each show: the follow state is the customer's logged in now. */
+  function show(): void {
+    customer.show();
   }
 
   function statisticsAccessHouseUV() {
@@ -230,7 +253,7 @@ export function useHousingDetails() {
   }
 
   return {
-    state, preview, load, handleClickAttention, handleClickConsult, disclaimerModalConfirm, dialBtn, copyContent,
+    state, preview, load, show, handleClickAttention, handleClickConsult, disclaimerModalConfirm, dialBtn, copyContent,
     handleClickChat, handleClickReportHouse, toNavigation, routeBack, shareWithLink,
   };
 }

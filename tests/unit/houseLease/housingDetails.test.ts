@@ -1,7 +1,7 @@
 // The listing detail's logic: the id from a share code, the share link, the distance text, follow
 // (one call at a time, state from the reply), the chat road's stops, the preview mode, the way back
 // when the listing did not come, and the report.
-import { defineComponent, h } from 'vue';
+import { defineComponent, effectScope, h } from 'vue';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 
@@ -18,12 +18,13 @@ vi.mock('@/common/IMUtils', () => im);
 vi.mock('@/shell/device', () => device);
 
 import { setStorageSync } from '@/shell/storage';
+import { endSession } from '@/common/tokenRenewal';
 import { $common, weixinAppConfigs } from '@/common/common';
 import { setWechatDriver } from '@/adapters/wechat';
 import { resetShareAdapter, setShareDriver, type WeixinShareRequest } from '@/adapters/share';
 import { setSystemInfoOverrides } from '@/shell/system';
 import { PAGE_ENTRY } from '@/shell/lifecycle';
-import { createEntry, fireLoad } from '@/shell/stack';
+import { createEntry, fireHide, fireLoad, fireShow } from '@/shell/stack';
 import housingDetails from '@/houseLease/housingDetails/housingDetails.vue';
 import { base64, dialable, kilometres, shareLink, useHousingDetails } from '@/houseLease/housingDetails/housingDetailsState';
 import { useHouseReport } from '@/houseLease/home/houseReportState';
@@ -170,6 +171,93 @@ describe('follow', () => {
     expect(api.commonFromNoloading).toHaveBeenLastCalledWith(path, { houseId: '123' });
     expect(api.faileToast).toHaveBeenCalledWith(refused);
     expect([p.state.houseDetail!.hasFollow, p.state.following]).toEqual([hasFollow, false]);
+  });
+});
+
+describe('follow state of the customer logged in now', () => {
+  const logIn = (id: string) => {
+    setStorageSync('customertoken', `t${id}`);
+    setStorageSync('userinfo', { customerId: id });
+    setStorageSync('customerId', id);
+  };
+  // a page's scope: its logout listening ends with it
+  let scope = effectScope();
+  const open = () => (scope = effectScope()).run(() => useHousingDetails())!;
+  afterEach(() => scope.stop());
+  const detailReads = () => api.commonFrom.mock.calls.filter((c) => c[0] === '/house/getHouseDetail').length;
+  const followCalls = () => api.commonFromNoloading.mock.calls.map((c) => c[0]).filter((path) => String(path).startsWith('/houseCustomerFollow/'));
+
+  it.each([
+    ["A follows; A's login ends and B, who does not, comes back", 'A', true, 'B', false, '/houseCustomerFollow/followHouse', '关注成功'],
+    ['a guest sent to the login comes back as A, who follows', null, false, 'A', true, '/houseCustomerFollow/cancelHouse', '已取消关注'],
+  ] as const)('%s: the listing is read again for them and the tap goes by their own state', async (_n, first, firstFollows, next, nextFollows, path, toast) => {
+    if (first) logIn(first);
+    api.commonFrom.mockResolvedValueOnce(detailReply({ hasFollow: firstFollows }));
+    const p = open();
+    await p.load({ houseId: '123' });
+    p.show();
+    if (first) {
+      endSession();
+      // the star of the customer whose login ended goes at once
+      expect(p.state.houseDetail!.hasFollow).toBe(false);
+    } else {
+      await p.handleClickAttention();
+      expect(nav.navigateTo).toHaveBeenCalledWith('/home/appLogin');
+    }
+    logIn(next);
+    api.commonFrom.mockResolvedValueOnce(detailReply({ hasFollow: nextFollows }));
+    p.show();
+    await flushPromises();
+    expect([detailReads(), p.state.houseDetail!.hasFollow]).toEqual([2, nextFollows]);
+    api.commonFromNoloading.mockResolvedValueOnce(reply(true));
+    await p.handleClickAttention();
+    expect(followCalls()).toEqual([path]);
+    expect(ui.showToast).toHaveBeenCalledWith({ title: toast, icon: 'none' });
+  });
+
+  it("the same customer's shows read nothing more, and a read made for the customer before lands on nothing", async () => {
+    logIn('A');
+    const aRead = deferred<unknown>();
+    api.commonFrom.mockReturnValueOnce(aRead.promise);
+    const p = open();
+    const loading = p.load({ houseId: '123' });
+    p.show();
+    p.show();
+    expect(detailReads()).toBe(1);
+    endSession();
+    logIn('B');
+    api.commonFrom.mockResolvedValueOnce(detailReply({ hasFollow: false, houseTitle: 'B' }));
+    p.show();
+    await flushPromises();
+    aRead.resolve(detailReply({ hasFollow: true, houseTitle: 'A' }));
+    await loading;
+    expect([detailReads(), p.state.houseDetail!.hasFollow, p.state.houseDetail!.houseTitle]).toEqual([2, false, 'B']);
+  });
+
+  it("the page kept in the stack shows B's empty star after A's, and B's tap follows", async () => {
+    logIn('A');
+    api.commonFrom.mockResolvedValueOnce(detailReply({ hasFollow: true }));
+    const entry = createEntry({
+      name: 'housingDetails', path: '/d', options: {}, query: { houseId: '123' }, byName: true, hidden: false, isTab: false, row: { path: '/d' }, component: {}, animation: 'none',
+      defaultBar: { background: '#fff', front: '#000000' },
+    });
+    const w = mount(defineComponent({ setup: () => () => h(housingDetails) }), { global: { provide: { [PAGE_ENTRY as symbol]: entry } } });
+    fireShow(entry);
+    await flushPromises();
+    const star = () => w.find('[data-action="follow"]').attributes('aria-pressed');
+    expect(star()).toBe('true');
+    fireHide(entry);
+    endSession();
+    logIn('B');
+    api.commonFrom.mockResolvedValueOnce(detailReply({ hasFollow: false }));
+    fireShow(entry);
+    await flushPromises();
+    expect([detailReads(), star()]).toEqual([2, 'false']);
+    api.commonFromNoloading.mockResolvedValueOnce(reply(true));
+    await w.find('[data-action="follow"]').trigger('click');
+    await flushPromises();
+    expect([followCalls(), star()]).toEqual([['/houseCustomerFollow/followHouse'], 'true']);
+    w.unmount();
   });
 });
 
