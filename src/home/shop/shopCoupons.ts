@@ -360,10 +360,18 @@ export function useShopCoupons(deps: ShopCouponsDeps) {
   };
   appBus.on('universalCouponJump', onUniversalJump);
 
+  /** The customer whose coupons these were left: a read still on its way lands on nothing and the strip and cards are empty. */
+  function forget(): void {
+    latest.drop();
+    state.couponList = [];
+    state.showCouponList = [];
+    state.counters = { goodsCouponNum: 0, deliveryCouponNum: 0, unUsedGoodsCouponNum: 0, unUsedDeliveryCouponNum: 0 };
+  }
+
   function dispose(): void {
     latest.drop();
     appBus.off('universalCouponJump', onUniversalJump);
   }
 
-  return { state, getCoupon, takeCoupon, getNewUserCoupon, dispose };
+  return { state, getCoupon, takeCoupon, getNewUserCoupon, forget, dispose };
 }

@@ -199,6 +199,12 @@ export function useShopFavourite(shop: () => { shopId?: Id; shopName?: string; f
 
   const dispose = () => reads.drop();
 
+  /** The customer whose star this was left: a read still on its way lands on nothing and the star is empty. */
+  function forget(): void {
+    reads.drop();
+    state.isMyFavorite = false;
+  }
+
   function openPoster(): void {
     const s = shop();
     void $Router.push({ name: 'shopCode', params: { shopId: s.shopId, shopName: s.shopName, shopLogo: s.fileUrl } });
@@ -208,5 +214,5 @@ export function useShopFavourite(shop: () => { shopId?: Id; shopName?: string; f
     void $Router.push({ name: 'lottery', params: { activityShop: { shopId: shop().shopId } } });
   }
 
-  return { state, getFavoriteStat, changeFavorite, shown, dispose, openPoster, openLottery };
+  return { state, getFavoriteStat, changeFavorite, shown, forget, dispose, openPoster, openLottery };
 }

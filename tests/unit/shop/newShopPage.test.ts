@@ -2,14 +2,15 @@
 // learns of the visit and which shop a later order is credited to; the "商家" tab it opens on; the
 // favourite star, the shop's coupons and the promotions sheet.
 import { defineComponent, h } from 'vue';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { PAGE_ENTRY } from '@/shell/lifecycle';
-import { createEntry, fireLoad, fireShow } from '@/shell/stack';
-import { getStorageSync, setStorageSync } from '@/shell/storage';
+import { createEntry, fireHide, fireLoad, fireShow } from '@/shell/stack';
+import { getStorageSync, removeStorageSync, setStorageSync } from '@/shell/storage';
 import { appBus } from '@/shell/bus';
 import { $Router } from '@/shell/router';
 import * as ui from '@/shell/ui';
+import { endSession } from '@/common/tokenRenewal';
 import newShop from '@/home/shop/newShop.vue';
 import { calls, replies, resetApi } from './fakeApi';
 
@@ -31,9 +32,10 @@ function detail(o: Record<string, unknown> = {}) {
   };
 }
 
+let entry: ReturnType<typeof createEntry>;
 /** Opens the page on its route, as a link naming its path does, and lets the opening replies land. */
 async function open(query: Record<string, unknown>) {
-  const entry = createEntry({
+  entry = createEntry({
     name: 'newShop', path: '/home/shop/newShop', options: {}, query, byName: true, hidden: false, isTab: false, row: { path: '/home/shop/newShop' }, component: {}, animation: 'none',
     defaultBar: { background: '#fff', front: '#000000' },
   } as never);
@@ -201,5 +203,59 @@ describe('coupons and promotions', () => {
     await flushPromises();
     expect(sheet()!.querySelector('[data-testid="coupon-card"]')).toBeNull();
     expect([...sheet()!.querySelectorAll('[data-role="activity"]')].map((r) => r.textContent?.trim())).toEqual(['首客首次光顾本店立减₱8', '免配送费3公里内免配送费,', '免配送费满 ₱50 免配送费']);
+  });
+});
+
+describe('kept under another page while one login ends and another begins', () => {
+  const A = '1800000000000000001';
+  const B = '1800000000000000002';
+  let me = '';
+  const favs: Record<string, boolean> = {};
+  const coupon = (id: string, o: Record<string, unknown> = {}) => ({ couponId: id, type: 1, amount: 500, useThreshold: 3000, publishCount: -1, stock: -1, couponHistoryList: [], ...o });
+  function login(id: string) {
+    me = id;
+    setStorageSync('userinfo', { token: 't' + id, customerId: id });
+    setStorageSync('customertoken', 't' + id);
+    setStorageSync('customerId', id);
+    setStorageSync('logout', false);
+  }
+  beforeEach(() => {
+    favs[A] = true;
+    favs[B] = false;
+    replies.set('/customer/getFavoriteStat', () => String(favs[me]));
+    replies.set('/customer/changeFavoriteStat', (b: Record<string, unknown>) => {
+      favs[String(b.customerId)] = !favs[String(b.customerId)];
+      return null;
+    });
+    // A holds K2 unused; B has taken nothing
+    replies.set('/coupon/getShopCouponStat', () => (me === A ? [coupon('K1'), coupon('K2', { couponHistoryList: [{ useStatus: 0 }] })] : [coupon('K1'), coupon('K2')]));
+  });
+  afterEach(() => ['userinfo', 'customertoken'].forEach((k) => removeStorageSync(k)));
+  const star = (w: Awaited<ReturnType<typeof open>>) => w.find('[data-action="favourite"]').attributes('data-on');
+  const chips = (w: Awaited<ReturnType<typeof open>>) => w.findAll('[data-role="coupon-chip"]').map((c) => [c.attributes('data-coupon'), c.text()]);
+
+  it.each([
+    { who: 'customer B', next: B, star: '0', chips: [['K1', '₱5领'], ['K2', '₱5领']], afterTap: '1' },
+    { who: 'a guest', next: '', star: '0', chips: [], afterTap: '0' },
+  ])('$who comes back to their own star and coupon chips, and a tap on the star does what it shows', async ({ next, star: starOn, chips: theirChips, afterTap }) => {
+    login(A);
+    const w = await open({ shopId: SHOP });
+    expect([star(w), chips(w)]).toEqual(['1', [['K1', '₱5领'], ['K2', '₱5已领']]]);
+
+    fireHide(entry);
+    endSession();
+    if (next) login(next);
+    else me = '';
+    fireShow(entry);
+    await flushPromises();
+    await flushPromises();
+    expect([star(w), chips(w)]).toEqual([starOn, theirChips]);
+
+    await w.find('[data-action="favourite"]').trigger('click');
+    await flushPromises();
+    expect(star(w)).toBe(afterTap);
+    expect(calls.filter((c) => c.path === '/customer/changeFavoriteStat').map((c) => c.body.customerId)).toEqual(next ? [next] : []);
+    if (next) expect(favs[next]).toBe(afterTap === '1');
+    expect(favs[A]).toBe(true);
   });
 });
