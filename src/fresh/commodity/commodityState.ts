@@ -5,6 +5,7 @@
 import { reactive, ref, toRaw } from 'vue';
 import { $api } from '@/common/api';
 import { envConfig } from '@/common/config/env';
+import { loggedInCustomerId } from '@/common/loginRecord';
 import { isNoReply } from '@/common/types';
 import { addDisableStyle, isSatisfyAdd, mallGoodsPromotionDetailList, numberToZhNumber, timestampToDate } from '@/common/time';
 import { createLatestReply } from '@/logic/latestReply';
@@ -76,6 +77,8 @@ export function useCommodity() {
   let openedFavourite = false;
   let fromSearch = false;
   let loaded = false;
+  /** the customer the detail was read for ('' a guest): it carries their heart and their purchases of a limited promotion */
+  let detailFor = loggedInCustomerId();
   let lastTap = 0;
 
   const setBadges = (t: { validNum?: number; totalNum?: number }) => {
@@ -124,6 +127,7 @@ export function useCommodity() {
   }
 
   async function getMallSkuDetail(): Promise<void> {
+    detailFor = loggedInCustomerId();
     const ticket = detailTicket.take();
     const favourite = favouriteTicket.take();
     let reply;
@@ -187,6 +191,9 @@ export function useCommodity() {
 
   function onShow(): void {
     state.validNum = Number(CART_API.getTotalInfo().validNum) || 0;
+    // back on the page as another customer (or a guest) once a login ended: the whole detail is read
+    // again for them, so their own purchase limit and heart apply, not those of the one before
+    if (detailFor !== loggedInCustomerId()) return void getMallSkuDetail();
     if (!loaded) return;
     renderGood();
     reRenderSimilarGoods(commodityDetail.value);

@@ -17,6 +17,7 @@ import { hotSellingPrices, isParticipated, isSoldOut } from '@/fresh/home/compon
 import { appBus } from '@/shell/bus';
 import { decodeQueryText, splitUrl } from '@/shell/query';
 import { setStorageSync } from '@/shell/storage';
+import { endSession } from '@/common/tokenRenewal';
 import { pinia } from '@/store';
 import { useMallCart } from '@/store/modules/mallCart';
 import { cartOf, discount, goodsLine, option, seckill, sku, storeCart, stored } from '../mallCart/fixtures';
@@ -231,6 +232,37 @@ describe('the detail page', () => {
       answerRead(reply(favourite(false)));
       await flushPromises();
       expect(c.whetherFavourite.value).toBe(true);
+    });
+  });
+
+  describe('kept while one login ends and a customer comes back', () => {
+    // a seckill of 2 per customer: A has bought both, B none
+    const login = (id: string) => {
+      setStorageSync('userinfo', { token: 't' + id, customerId: id });
+      setStorageSync('customertoken', 't' + id);
+      setStorageSync('customerId', id);
+    };
+    it.each([
+      { title: 'another customer meets their own heart and limit', next: 'B', heart: false, toasts: [], count: 1 },
+      { title: 'the same customer is held to their purchases as before', next: 'A', heart: true, toasts: ['已超出限购数量'], count: 0 },
+    ])('$title', async ({ next, heart, toasts: expected, count }) => {
+      let me = 'A';
+      login('A');
+      const goodsFor = () => sku('a', { stock: 50, whetherFavourite: me === 'A', promotionDetailList: [seckill(500, 2, me === 'A' ? 2 : 0)] });
+      api.commonFromNoloading.mockImplementation((path: string) => Promise.resolve(path === '/mall/goods/getMallSkuDetail' ? reply(JSON.parse(JSON.stringify(goodsFor()))) : undefined));
+      const c = useCommodity();
+      c.load({ skuId: 'a' }, '');
+      await flushPromises();
+      endSession();
+      me = next;
+      login(next);
+      c.onShow();
+      await flushPromises();
+      expect(c.whetherFavourite.value).toBe(heart);
+      ui.showToast.mockClear();
+      await c.addToCart(c.commodityDetail.value);
+      expect(toasts()).toEqual(expected);
+      expect(c.commodityDetail.value.count ?? 0).toBe(count);
     });
   });
 
