@@ -3,6 +3,8 @@
 // with the payment password, or a web pay way). The same page shows the order read-only afterwards.
 import { computed, reactive, ref, toRef } from 'vue';
 import { $api } from '@/common/api';
+import { useCustomerBoundPage } from '@/common/customerBoundPage';
+import { loggedInCustomerId } from '@/common/loginRecord';
 import { Encrypt } from '@/common/util1';
 import { usePayPasswordEntry } from '@/component/zuv-popup/payPasswordEntry';
 import { $pay, type PayWay } from '@/common/pay';
@@ -95,18 +97,23 @@ export function useFreightSettlement() {
 
   // ---- loading ----
 
+  // the newest read of the wallet and of the order: a reply for a customer who has left lands on nothing
+  const walletReply = createLatestReply();
+  const orderReply = createLatestReply();
+
   async function loadWallet(): Promise<void> {
     const u = getStorageSync<{ customerId?: string }>('userinfo');
     const customerId = u && typeof u === 'object' ? u.customerId : undefined;
     if (!customerId) return;
+    const ticket = walletReply.take();
     try {
       const r = await $api.commonFrom<number>('/customerAccount/getWalletAmount', { customerId });
-      if (r && typeof r.data.result === 'number') {
+      if (ticket.current() && r && typeof r.data.result === 'number') {
         state.balanceInfo.balance = r.data.result;
         state.balanceLoaded = true;
       }
     } catch (e) {
-      $api.faileToast(e);
+      if (ticket.current()) $api.faileToast(e);
     }
   }
 
@@ -141,10 +148,11 @@ export function useFreightSettlement() {
 
   async function getOrderDetail(): Promise<void> {
     showLoading({ title: '加载中...', mask: true });
+    const ticket = orderReply.take();
     try {
       const r = await freightApi.deliveryDetail(state.orderNo);
       const res = r?.data.result;
-      if (!res) return;
+      if (!ticket.current() || !res) return;
       state.orderDetailObj = { ...(res.freightDeliveryOrder ?? {}), packages: res.packages ?? [], freightDeliveryOrderSupplement: res.freightDeliveryOrderSupplement ?? {} };
       state.orderId = state.orderDetailObj.freightDeliveryOrderId ?? '';
       const d = state.orderDetailObj;
@@ -156,7 +164,7 @@ export function useFreightSettlement() {
       void loadCouponNumbers();
     } catch (e) {
       // the page stays as it was, with the backend's word
-      $api.faileToast(e);
+      if (ticket.current()) $api.faileToast(e);
     } finally {
       hideLoading();
     }
@@ -240,8 +248,55 @@ export function useFreightSettlement() {
     });
   }
 
+  // the customer the order was opened for ('' a guest, who logs in to see it)
+  let openedFor = '';
+  // the order shown was forgotten at the end of its customer's login
+  let forgotten = false;
+
+  /** The customer whose order this is left: it goes, with its coupon, the balance and the reads on their way. */
+  function forgetCustomer(): void {
+    forgotten = true;
+    orderReply.drop();
+    walletReply.drop();
+    reduction.drop();
+    reductionOut = undefined;
+    state.orderDetailObj = {};
+    state.orderId = '';
+    state.loaded = false;
+    dropChosenCoupon();
+    state.couponCountData = { validCount: 0, invalidCount: 0 };
+    state.maxCouponDisAmount = 0;
+    state.confirmPayType = -1;
+    state.isClickOnlinePay = false;
+    state.balanceInfo = { balance: 0, enoughPayable: false };
+    state.balanceLoaded = false;
+    state.disabledPayWays = [];
+    state.selectedPayWay = undefined;
+    entry.clear();
+    state.show = { packages: false, payPopup: false, keyboard: false, chooser: false };
+  }
+
+  // the order is the customer's it was opened for: a guest who logged in meanwhile reads it now,
+  // while another customer, or a guest after the login ended, is taken back from a page not theirs
+  const customer = useCustomerBoundPage({
+    forget: forgetCustomer,
+    reload: (who) => {
+      if (!who || (openedFor && openedFor !== who)) {
+        void $Router.back(1);
+        return;
+      }
+      openedFor = who;
+      forgotten = false;
+      void loadWallet();
+      void getOrderDetail();
+    },
+  });
+
   function load(q: Record<string, unknown>): void {
     left = false;
+    forgotten = false;
+    customer.start();
+    openedFor = loggedInCustomerId();
     if (!getStorageSync('customerId')) void $Router.push({ name: 'weixinLogin' });
     state.orderNo = typeof q.dNo === 'string' ? q.dNo : String(q.dNo ?? '');
     state.orderStatus = typeof q.orderStatus === 'number' ? q.orderStatus : undefined;
@@ -253,12 +308,14 @@ export function useFreightSettlement() {
   let leaveTimer: ReturnType<typeof setTimeout> | undefined;
 
   function unload(): void {
+    customer.stop();
     clearTimeout(leaveTimer);
     settlementBus.off('chooseFreightWeight');
     reduction.drop();
     reductionOut = undefined;
     left = true;
-    if (!state.loaded && state.orderStatus === undefined) return;
+    // an order forgotten at a logout is no one's to tell the lists about
+    if (forgotten || (!state.loaded && state.orderStatus === undefined)) return;
     const shown = state.loaded ? state.orderDetailObj : {};
     const unchanged =
       shown.orderStatus === state.orderStatus &&
@@ -461,7 +518,10 @@ export function useFreightSettlement() {
     discount,
     usedCoupon,
     load,
-    show: () => void getOrderDetail(),
+    show: () => {
+      // a show that read the order for the customer now logged in (or left) reads it no second time
+      if (!customer.show()) void getOrderDetail();
+    },
     unload,
     selectFreightCoupon,
     payOnDelivery,
