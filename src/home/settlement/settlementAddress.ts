@@ -311,6 +311,24 @@ export function useSettlementAddress(ctx: SettlementContext) {
     clearBlockAllowance();
   }
 
+  function dispose(): void {
+    lists.drop();
+    farAway.drop();
+    suitable.drop();
+  }
+
+  /** The customer's login ended: their addresses and the one in use leave the page, late replies included. */
+  function forget(): void {
+    dispose();
+    state.inShopAreaAddressList.splice(0);
+    state.notInShopAreaAddressList.splice(0);
+    state.customerDefaultAddress = emptyAddress();
+    state.bubbleCustomerAddress = null;
+    state.addressBubbleIsOpen = false;
+    state.chooseAddressIndex = -1;
+    state.canPay = false;
+  }
+
   return {
     formattedPhone,
     formattedPhone2,
@@ -332,11 +350,8 @@ export function useSettlementAddress(ctx: SettlementContext) {
     getDeviceAddressInfo,
     onRefreshAddress,
     onUseNewAddress,
-    dispose: () => {
-      lists.drop();
-      farAway.drop();
-      suitable.drop();
-    },
+    dispose,
+    forget,
   };
 }
 

@@ -8,6 +8,7 @@ import { createLatestReply } from '@/logic/latestReply';
 import { $api } from '@/common/api';
 import { $i18nMsg } from '@/common/i18n';
 import { readUserinfo } from '@/common/loginRecord';
+import { useCustomerBoundPage } from '@/common/customerBoundPage';
 import { regFenToYuanFormat } from '@/common/util1';
 import { appBus, type BusHandler } from '@/shell/bus';
 import { $Router } from '@/shell/router';
@@ -71,6 +72,10 @@ export function useSettlement(o: SettlementOptions = {}) {
   const i18n = () => $i18nMsg();
   const customerId = () => readUserinfo()?.customerId;
   let loaded = false;
+  // the order is the logged-in customer's: their address, benefits and balance. When their login ends
+  // these leave the page at once, so nothing of theirs goes out with another login; coming back as
+  // someone else (or a guest) the page closes and the cart, still on the device, is settled anew.
+  const customer = useCustomerBoundPage({ forget: forgetCustomer, reload: () => customBack() });
 
   // ---- computed values ----
   const newDepositBalance = computed(() => Math.round(num(state.depositBalance) * 100));
@@ -270,7 +275,31 @@ export function useSettlement(o: SettlementOptions = {}) {
 
   // ---- life cycle ----
 
+  /** Empties what was the leaving customer's: the address in use, the chosen benefits and cards, the balance and its use. */
+  function forgetCustomer(): void {
+    address.forget();
+    defaultWay.drop();
+    const b = block?.state;
+    if (b) {
+      b.couponInfo = {};
+      b.selectedRedPacket = {};
+      b.deliveryAllowanceInfo = { deliveryAllowance: 0 };
+    }
+    state.preferentialCard = {};
+    state.additionalPackage = {};
+    state.preferentialCoupon = {};
+    state.isSelectedPreferentialCard = false;
+    state.isSelectedAdditionalPackage = false;
+    state.selectedPreferentialCoupon = {};
+    state.selectedAdditionalPackage = {};
+    state.userBalance = 0;
+    state.depositBalance = 0;
+    state.useBalanceDeductionAmount = 0;
+    state.wholeOrderDeduct = false;
+  }
+
   function load(query: Record<string, unknown>): void {
+    customer.start();
     showLoading({ title: i18n().loading || '加载中...', mask: true });
     state.shopId = query.shopId === undefined || query.shopId === null ? '' : String(query.shopId);
     state.fromPageInfo = query.fromPageInfo && typeof query.fromPageInfo === 'object' ? (query.fromPageInfo as { name?: string }) : {};
@@ -302,6 +331,7 @@ export function useSettlement(o: SettlementOptions = {}) {
 
   function show(): void {
     state.showSetPassword = false;
+    if (customer.show()) return;
     if (stayOver()) return;
     if (state.codBindMoblieBackFlag) {
       state.codBindMoblieBackFlag = false;
@@ -334,6 +364,7 @@ export function useSettlement(o: SettlementOptions = {}) {
   }
 
   function unload(): void {
+    customer.stop();
     if (loaded) offListener();
     state.hasUnAvailableSku = false;
     removeStorageSync(ROUNDING_LIST_KEY);
