@@ -123,6 +123,22 @@ export function useMallCard(d: MallCardDeps) {
   const subscribe = () => settlementBus.on('chooseRedPacket', onChooseRedPacket);
   const unsubscribe = () => settlementBus.off('chooseRedPacket', onChooseRedPacket);
 
+  /** The customer's login ended: the red packet and card they chose go, and their offers' late replies with them. */
+  function forget(): void {
+    offers.drop();
+    Object.assign(card, {
+      selectedRedPacket: {},
+      selectedPreferentialCoupon: {},
+      isSelectedPreferentialCard: false,
+      isSelectedAdditionalPackage: false,
+      selectedAdditionalPackage: {},
+    });
+    card.checked.preferentialCard = false;
+    state.preferentialCard = {};
+    state.additionalPackage = {};
+    state.preferentialCoupon = {};
+  }
+
   return {
     card,
     flags,
@@ -136,6 +152,7 @@ export function useMallCard(d: MallCardDeps) {
     buyPreferentialPacketModalConfirm,
     subscribe,
     unsubscribe,
+    forget,
   };
 }
 

@@ -8,6 +8,7 @@
 import { computed, reactive, toRef, watch } from 'vue';
 import { $api } from '@/common/api';
 import { readUserinfo } from '@/common/loginRecord';
+import { useCustomerBoundPage } from '@/common/customerBoundPage';
 import type { PayOrderInfo, PayScene } from '@/common/pay';
 import { failedReplyData } from '@/common/types';
 import { createLatestReply, type ReplyTicket } from '@/logic/latestReply';
@@ -182,6 +183,10 @@ export function useMallSettlement(deps: {
   });
   const { card } = cards;
   const customerId = () => text(readUserinfo()?.customerId);
+  // the order is the logged-in customer's: their address, benefits and balance. When their login ends
+  // these leave the page at once, so nothing of theirs goes out with another login; coming back as
+  // someone else (or a guest) the page closes and the cart, still on the device, is settled anew.
+  const customer = useCustomerBoundPage({ forget: forgetCustomer, reload: () => customBack() });
   let stay: ReturnType<typeof setTimeout> | undefined;
   /** when the stay count-down started; 0 before the page loaded */
   let stayFrom = 0;
@@ -1173,7 +1178,24 @@ export function useMallSettlement(deps: {
     back: () => void $Router.back(),
   } satisfies SettlementOps);
 
+  /** Empties what was the leaving customer's: the address in use, the chosen benefits and cards, the balance and its use. */
+  function forgetCustomer(): void {
+    address.forget();
+    validations.drop();
+    defaultWay.drop();
+    cards.forget();
+    mall.couponInfo = {};
+    mall.deliveryAllowanceInfo = { deliveryAllowance: 0 };
+    mall.validatedAddressId = '';
+    mall.validated = false;
+    state.userBalance = 0;
+    state.depositBalance = 0;
+    state.useBalanceDeductionAmount = 0;
+    state.wholeOrderDeduct = false;
+  }
+
   function load(query: { fromPageInfo?: unknown } = {}): void {
+    customer.start();
     const from = query.fromPageInfo;
     state.fromPageInfo = from && typeof from === 'object' ? (from as { name?: string }) : {};
     state.shopId = text(storedRecord<{ shopId?: unknown }>(MALL_SHOP_INFO_KEY).shopId);
@@ -1218,6 +1240,7 @@ export function useMallSettlement(deps: {
   /** Back from another page: the settings and the password may have changed there. */
   function show(): void {
     mall.showSetPassword = false;
+    if (customer.show()) return;
     if (!state.shopId || stayOver()) return;
     if (state.codBindMoblieBackFlag) void goodOrderValidity();
     void getEPAndBDSetting();
@@ -1229,6 +1252,7 @@ export function useMallSettlement(deps: {
   }
 
   function unload(): void {
+    customer.stop();
     validations.drop();
     gathering.drop();
     timers.clearAll();
