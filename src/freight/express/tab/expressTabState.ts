@@ -1,20 +1,19 @@
 // Registering many domestic express numbers at once, line by line or as a pasted batch; the sea and
 // air prices with what the recommended coupon makes of them; the hint when no Philippine address is
 // set; and a hint before leaving with numbers not yet sent (once a day at most).
-import { getCurrentScope, onScopeDispose, reactive } from 'vue';
+import { reactive } from 'vue';
 import { $api } from '@/common/api';
 import { plainPesos } from '@/common/util1';
 import { failedReplyData } from '@/common/types';
 import { useBaseFormMixins } from '@/common/baseFormMixins';
-import { LOGOUT_SUCCESS, storedCustomerId } from '@/common/loginRecord';
 import { createLatestReply } from '@/logic/latestReply';
-import { appBus } from '@/shell/bus';
 import { usePageOnTop } from '@/shell/lifecycle';
 import { $Router, switchTab } from '@/shell/router';
 import { getStorageSync, setStorageSync } from '@/shell/storage';
 import { showModal, showToast } from '@/shell/ui';
 import { freightApi } from '@/freight/freightRecords';
 import type { RecommendCoupon } from '@/freight/home/tab/freightHomeState';
+import { useRecommendFreightCoupon } from '@/freight/recommendCoupon';
 
 export const LEAVE_HINT_KEY = 'isShowLeaveHintModal';
 export const MAX_LINES = 11;
@@ -102,37 +101,8 @@ export function useExpressTab() {
     }
   }
 
-  // the coupon's discounted prices are read at every show too: only the newest read's reply sets them
-  const couponReads = createLatestReply();
-  /** the customer whose recommended coupon the prices are worked with ('' none) */
-  let couponFor = '';
-
-  /** The customer's login ended or another customer came: their coupon goes, a read on its way too. */
-  function forgetCoupon(): void {
-    couponReads.drop();
-    couponFor = '';
-    state.recommendCoupon = undefined;
-  }
-  // the tab stays in the stack below the login page: the customer who left takes their prices along
-  appBus.on(LOGOUT_SUCCESS, forgetCoupon);
-  if (getCurrentScope()) onScopeDispose(() => appBus.off(LOGOUT_SUCCESS, forgetCoupon));
-
-  async function getRecommendCoupon(): Promise<void> {
-    // taken first: a show for a guest or another customer makes an earlier read stale as well
-    const ticket = couponReads.take();
-    const who = storedCustomerId();
-    if (who !== couponFor) {
-      state.recommendCoupon = undefined;
-      couponFor = who;
-    }
-    if (!who) return;
-    try {
-      const c = (await $api.commonNoloading<RecommendCoupon>('/coupon/getRecommendFreightCoupon'))?.data.result;
-      if (ticket.current() && c && c.has === true) state.recommendCoupon = c;
-    } catch {
-      // nothing to show
-    }
-  }
+  // the coupon's discounted prices are read at every show too
+  const coupon = useRecommendFreightCoupon((c) => (state.recommendCoupon = c));
 
   function load(q: Record<string, unknown>): void {
     state.index = q.index;
@@ -142,7 +112,7 @@ export function useExpressTab() {
 
   function show(): void {
     void getDefaultFreightAddress();
-    void getRecommendCoupon();
+    void coupon.read();
   }
 
   const resetInput = () => {

@@ -1,13 +1,11 @@
 // The freight home: register or track one domestic express number, the section's notices and its
 // latest announcement (once per run or once per announcement), the six module entrances and the
 // recommended-coupon bubble.
-import { getCurrentScope, onScopeDispose, reactive } from 'vue';
+import { reactive } from 'vue';
 import { $api } from '@/common/api';
 import { failedReplyData } from '@/common/types';
 import { useBaseFormMixins } from '@/common/baseFormMixins';
-import { LOGOUT_SUCCESS, storedCustomerId } from '@/common/loginRecord';
-import { createLatestReply } from '@/logic/latestReply';
-import { appBus } from '@/shell/bus';
+import { storedCustomerId } from '@/common/loginRecord';
 import { isShowPlatAnnouncement, type Announcement } from '@/pages/customer/home/homeAnnouncement';
 import { followAnnouncementLink } from '@/logic/plug/announcementLink';
 import { getStorageSync, setStorageSync } from '@/shell/storage';
@@ -15,6 +13,7 @@ import { $Router } from '@/shell/router';
 import { showModal, showToast } from '@/shell/ui';
 import { getQiyukf } from '@/common/qiyukf';
 import { freightApi } from '@/freight/freightRecords';
+import { useRecommendFreightCoupon } from '@/freight/recommendCoupon';
 
 export const ANNOUNCEMENT_TIME_KEY = 'localFreightPlatAnnouncementTime';
 export const ANNOUNCEMENT_RUN_KEY = 'showOnStartLastFreightAnnouncement';
@@ -106,37 +105,11 @@ export function useFreightHome() {
     }
   }
 
-  // the coupon is read again at every show: only the newest read's reply sets the bubble
-  const couponReads = createLatestReply();
-  /** the customer whose recommended coupon the bubble holds ('' none) */
-  let couponFor = '';
-
-  /** The customer's login ended or another customer came: their coupon goes, a read on its way too. */
-  function forgetCoupon(): void {
-    couponReads.drop();
-    couponFor = '';
-    state.recommendCoupon = undefined;
-  }
-  // the home stays in the stack below the login page: the customer who left takes their coupon along
-  appBus.on(LOGOUT_SUCCESS, forgetCoupon);
-  if (getCurrentScope()) onScopeDispose(() => appBus.off(LOGOUT_SUCCESS, forgetCoupon));
-
-  async function loadRecommendCoupon(): Promise<void> {
+  // the coupon is read again at every show
+  const coupon = useRecommendFreightCoupon((c) => (state.recommendCoupon = c));
+  function loadRecommendCoupon(): Promise<void> {
     state.bubbleAllowed = bubbleAllowed(getStorageSync(COUPON_CLOSED_KEY));
-    // taken first: a show for a guest or another customer makes an earlier read stale as well
-    const ticket = couponReads.take();
-    const who = storedCustomerId();
-    if (who !== couponFor) {
-      state.recommendCoupon = undefined;
-      couponFor = who;
-    }
-    if (!who) return;
-    try {
-      const c = (await $api.commonNoloading<RecommendCoupon>('/coupon/getRecommendFreightCoupon'))?.data.result;
-      if (ticket.current() && c && c.has === true) state.recommendCoupon = c;
-    } catch {
-      // the bubble keeps what it had
-    }
+    return coupon.read();
   }
 
   function load(): void {
@@ -202,7 +175,7 @@ export function useFreightHome() {
     const c = state.recommendCoupon;
     // only the coupon read for the customer logged in now is theirs to use
     const who = storedCustomerId();
-    if (!c || !who || who !== couponFor || guard.checkIsRepeat2()) return;
+    if (!c || !who || who !== coupon.heldFor() || guard.checkIsRepeat2()) return;
     try {
       const reply = await $api.commonFromNoloading<string>('/coupon/toUseFreightRecommendCoupon', { couponHistoryId: c.couponHistoryId });
       if (!reply) return;
