@@ -15,6 +15,9 @@ const dayOf = (ms: number) => {
   return new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
 };
 const wholeDays = (from: number, to: number) => Math.round((dayOf(to) - dayOf(from)) / 86_400_000);
+/** Whole seconds to `t`, a started second counted: a count-down never ends before the moment, so
+ *  the read at its end already finds the seckill ended (or begun) and does not count a zero again. */
+const secondsTo = (t: number, now: number) => Math.ceil((t - now) / 1000);
 
 /** The state for the first promotion entry P and the request time `now`; undefined when P has no start time. */
 export function promotionStateOf(p: Record<string, unknown> | undefined, now: number): PromotionState | undefined {
@@ -26,13 +29,13 @@ export function promotionStateOf(p: Record<string, unknown> | undefined, now: nu
   const dateDiff = wholeDays(now, toEnd ? end : start);
   const s: PromotionState = { content: '', dateDiff, startTimestampCountDown: 0, endTimestampCountDown: 0 };
   if (dateDiff === 0) {
-    if (now >= start && now <= end) Object.assign(s, { content: '已开秒', endTimestampCountDown: Math.floor((end - now) / 1000) });
+    if (now >= start && now <= end) Object.assign(s, { content: '已开秒', endTimestampCountDown: secondsTo(end, now) });
     else if (now > end) s.content = '已结束';
-    else Object.assign(s, { content: '即将开始', startTimestampCountDown: Math.floor((start - now) / 1000) });
+    else Object.assign(s, { content: '即将开始', startTimestampCountDown: secondsTo(start, now) });
   }
   if (toEnd) {
-    s.endTimestampCountDown = Math.floor((end - now) / 1000);
-    s.startTimestampCountDown = Math.floor((start - now) / 1000);
+    s.endTimestampCountDown = secondsTo(end, now);
+    s.startTimestampCountDown = secondsTo(start, now);
   }
   return s;
 }

@@ -2,7 +2,7 @@
 // peso amounts, share codes, the add checks of the page, the processing lines kept in step with the
 // cart on every show and what the strips show of a goods.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises } from '@vue/test-utils';
+import { flushPromises, mount } from '@vue/test-utils';
 
 const api = vi.hoisted(() => ({ commonNoloading: vi.fn(), commonFromNoloading: vi.fn(), commonFrom: vi.fn(), faileToast: vi.fn() }));
 vi.mock('@/common/api', () => ({ $api: api }));
@@ -14,6 +14,7 @@ vi.mock('@/shell/router', async (real) => ({ ...(await real<typeof import('@/she
 import { detailPrices, plainPesos, promotionStateOf } from '@/fresh/commodity/promotionState';
 import { decodeShareCode, shareLinkOf, useCommodity } from '@/fresh/commodity/commodityState';
 import { hotSellingPrices, isParticipated, isSoldOut } from '@/fresh/home/components/zoneGoods';
+import MallCountDown from '@/fresh/home/components/mallCountDown.vue';
 import { appBus } from '@/shell/bus';
 import { decodeQueryText, splitUrl } from '@/shell/query';
 import { setStorageSync } from '@/shell/storage';
@@ -310,6 +311,30 @@ describe('the detail page', () => {
       // a later show only asks after the heart: the goods shown stays as it was read
       expect(reads()).toBe(3);
       expect(c.commodityDetail.value).toBe(shown);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
+    { title: 'a seckill read 0.6 s before its end', at: local(11, 59) + 59_400, shown: '已开秒', next: '已结束', field: 'endTimestampCountDown' as const },
+    { title: 'a seckill read 0.6 s before its start', at: local(9, 59) + 59_400, shown: '即将开始', next: '已开秒', field: 'startTimestampCountDown' as const },
+  ])('$title: its count-down ends no earlier than the moment, and the page reads the goods again then', async ({ at, shown, next, field }) => {
+    vi.useFakeTimers();
+    vi.setSystemTime(at);
+    try {
+      const g = sku('a', { promotionDetailList: [{ ...seckill(500), promotionStartTime: text(local(10)), promotionEndTime: text(local(12)) }] }) as Record<string, unknown>;
+      const c = await opened(g);
+      const reads = () => api.commonFromNoloading.mock.calls.filter((q) => q[0] === '/mall/goods/getMallSkuDetail').length;
+      expect(c.commodityDetail.value.content).toBe(shown);
+      const clock = mount(MallCountDown, { props: { timestamp: Number(c.commodityDetail.value[field]), showDays: false, onEnd: c.countDownEnd } });
+      // the reply came 0.2 s after the request left
+      await vi.advanceTimersByTimeAsync(200);
+      await vi.advanceTimersByTimeAsync(1000);
+      await flushPromises();
+      expect(reads()).toBe(2);
+      expect(c.commodityDetail.value.content).toBe(next);
+      clock.unmount();
     } finally {
       vi.useRealTimers();
     }
