@@ -484,8 +484,13 @@ export function useOrderPay() {
 
   // ---- leaving ----
 
+  /** the page is on its way out: the count-down's zero on a show and the read after it leave once */
+  let leaving = false;
+
   async function cancelPay(): Promise<void> {
     state.showBackModal = false;
+    if (leaving) return;
+    leaving = true;
     if (state.orderNo.includes('PFC')) {
       await $Router.replaceAll({ name: 'purchaseHistory' });
       return;
@@ -494,10 +499,17 @@ export function useOrderPay() {
       await $Router.replaceAll({ name: 'chargeRecord' });
       return;
     }
-    if (!state.orderId) return;
+    if (!state.orderId) {
+      leaving = false;
+      return;
+    }
     try {
       const reply = await $api.commonFrom<string>('/order/getOrderNoById', { orderId: state.orderId });
-      if (!reply) return;
+      if (!reply) {
+        // offline: the customer stays on the page, and may give up again
+        leaving = false;
+        return;
+      }
       state.orderNo = text(reply.data.result) || state.orderNo;
       await $Router.replaceAll({ name: 'detail', params: { orderNo: state.orderNo } });
     } catch {

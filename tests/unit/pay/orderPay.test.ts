@@ -416,6 +416,22 @@ describe('giving up', () => {
     expect(router.replaceAll).toHaveBeenCalledWith({ name: 'detail', params: { orderNo: ORDER.orderNo } });
   });
 
+  it('back from another app after the deadline, the new read saying 0 too: the order detail opens once', async () => {
+    vi.useFakeTimers();
+    answers['/foodTakeOutOrder/getOrderAmountV2'] = { amountPayable: 100, payRemainSeconds: 20 };
+    const page = useOrderPay();
+    page.load(ORDER);
+    page.show();
+    await vi.advanceTimersByTimeAsync(0);
+    page.hide();
+    await vi.advanceTimersByTimeAsync(60_000);
+    answers['/foodTakeOutOrder/getOrderAmountV2'] = { amountPayable: 100, payRemainSeconds: 0 };
+    page.show();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(posted('/order/getOrderNoById')).toHaveLength(1);
+    expect(router.replaceAll.mock.calls).toEqual([[{ name: 'detail', params: { orderNo: ORDER.orderNo } }]]);
+  });
+
   it('back from another app with no network, the time left goes on from its deadline', async () => {
     vi.useFakeTimers();
     vi.setSystemTime(new Date('2026-12-26T12:00:00+08:00'));
