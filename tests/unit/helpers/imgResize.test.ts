@@ -48,6 +48,17 @@ describe('$downscaler', () => {
     expect($downscaler.downscaleByRatio(url, 50)).toBe(ratio);
   });
 
+  // goods, category and kingkong pictures the backend leaves empty: the query alone would make the
+  // picture the page's own address, fetched as an image
+  it.each([1, 10000])('an empty address stays empty (factor %i)', (f) => {
+    device(2);
+    scaleFactors.fixedSizeExtraScaleFactor = f;
+    scaleFactors.ratioExtraScaleFactor = f;
+    expect($downscaler.downscaleByFixedSize('', 110, 110)).toBe('');
+    expect($downscaler.downscaleByFixedSize('', 100, 0, 'px')).toBe('');
+    expect($downscaler.downscaleByRatio('', 50)).toBe('');
+  });
+
   it.each([
     [1, 50, 'g.png?imageMogr2/thumbnail/!50p'],
     [1.5, 50, 'g.png?imageMogr2/thumbnail/!75p'],

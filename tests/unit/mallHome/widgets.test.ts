@@ -12,6 +12,8 @@ import MallCountDown from '@/fresh/home/components/mallCountDown.vue';
 import ZuvMarketingContainer from '@/fresh/home/components/zuvMarketingContainer.vue';
 import MallSeckillSubject from '@/fresh/home/components/mallSeckillSubject.vue';
 import ZuvStepper from '@/fresh/components/zuvStepper.vue';
+import MallKingkongCategory from '@/fresh/home/components/mallKingkongCategory.vue';
+import MallKingkongCategorySecond from '@/fresh/home/components/mallKingkongCategorySecond.vue';
 import { changeTabbarIconByScroll, initialTabbarIcon } from '@/fresh/freshShell';
 import { useFreshTabbar } from '@/store/modules/freshTabbar';
 import { PAGE_ENTRY } from '@/shell/lifecycle';
@@ -165,6 +167,21 @@ describe('the seckill strip', () => {
     expect(w.findAll('s')).toHaveLength(0);
     expect(w.text()).toContain('₱9.90');
     expect(mount(MallSeckillSubject, { props: { list: [], timestamp: 100 } }).html()).not.toContain('seckill-strip');
+  });
+});
+
+describe('the kingkong tiles', () => {
+  // a category the operator left without an icon arrives with an empty img
+  it.each([
+    ['first grid', MallKingkongCategory, '.mall-kingkong__icon'],
+    ['second grid', MallKingkongCategorySecond, '.mall-kk2__icon'],
+  ])('%s: a tile without a picture asks for no address', (_n, grid, icon) => {
+    const list = n(6).map((i) => ({ platPlugAttributeId: String(i), weight: i, img: '', text: `分类${i}`, groups: [], link: '' as const }));
+    const w = mount(grid as typeof MallKingkongCategory, { props: { list, isLoad: false } });
+    const icons = w.findAll(`img${icon}`);
+    expect(icons).toHaveLength(6);
+    for (const img of icons) expect(img.attributes('src') ?? '').toBe('');
+    w.unmount();
   });
 });
 

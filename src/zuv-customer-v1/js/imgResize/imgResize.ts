@@ -71,6 +71,8 @@ export function withImageQuery(url: string, processing: string): string {
 }
 
 function downscaleByFixedSize(url: string, width: number, height: number, unit: 'rpx' | 'px' | string = 'rpx'): string {
+  // a picture the backend left empty stays empty: the query alone would be the page's own address
+  if (!url) return '';
   const f = scaleFactors.fixedSizeExtraScaleFactor;
   if (f > SWITCHED_OFF_ABOVE) return url;
   const r = $pageOptions.getSystemInfo().devicePixelRatio || 1;
@@ -85,6 +87,7 @@ function downscaleByFixedSize(url: string, width: number, height: number, unit: 
 }
 
 function downscaleByRatio(url: string, percent: number): string {
+  if (!url) return '';
   const f = scaleFactors.ratioExtraScaleFactor;
   if (f > SWITCHED_OFF_ABOVE) return url;
   return withImageQuery(url, `imageMogr2/thumbnail/!${clean(percent * f)}p`);
