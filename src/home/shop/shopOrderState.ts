@@ -109,6 +109,8 @@ const parseJson = <T>(text: unknown): T | null => {
 };
 
 type Settled<T> = { ok: true; value: T } | { ok: false; error: unknown };
+/** The target goods: the route gives its id as text, the menu replies may give it as a number. */
+const sameGoods = (g: GoodsVO, target: Id | undefined): boolean => target !== undefined && String(g.goodsId) === String(target);
 const settle = <T>(p: Promise<T>): Promise<Settled<T>> => p.then((value) => ({ ok: true as const, value }), (error) => ({ ok: false as const, error }));
 
 interface MenuPrefetch {
@@ -344,7 +346,7 @@ export function useShopOrder(props: ShopOrderProps, emit: ShopOrderEmit, deps: S
     let goodsList = orderGoods(first.goodsVOS ?? []);
     const target = props.scrollInfo.goodsId;
     if (target !== undefined && target !== '') {
-      const at = goodsList.findIndex((g) => g.goodsId === target);
+      const at = goodsList.findIndex((g) => sameGoods(g, target));
       if (at > 0) goodsList = [goodsList[at], ...goodsList.slice(0, at), ...goodsList.slice(at + 1)];
     }
     first.goodsVOS = goodsList;
@@ -429,7 +431,7 @@ export function useShopOrder(props: ShopOrderProps, emit: ShopOrderEmit, deps: S
   function getGoodsScrollIndex(): { index: number; id: Id; goodsIndex: number } {
     const target = props.scrollInfo.goodsId;
     for (const cat of state.goodsCategoryList) {
-      const gi = (cat.goodsVOS ?? []).findIndex((g) => g.goodsId === target);
+      const gi = (cat.goodsVOS ?? []).findIndex((g) => sameGoods(g, target));
       if (gi < 0) continue;
       const id = String(cat.categoryId) === '' ? state.curCategoryId : cat.categoryId;
       const index = state.categoryList.findIndex((c) => String(c.categoryId) === String(id));
@@ -501,7 +503,7 @@ export function useShopOrder(props: ShopOrderProps, emit: ShopOrderEmit, deps: S
     const couponListOpen = state.showGoodsCoupon;
     state.curCategoryIndex = 0;
     if (state.categoryList[0].hasDiscountGoods) {
-      const inZone = hasTarget && (state.goodsCategoryList[0]?.goodsVOS ?? []).some((g) => g.goodsId === target);
+      const inZone = hasTarget && (state.goodsCategoryList[0]?.goodsVOS ?? []).some((g) => sameGoods(g, target));
       if (!couponListOpen) state.curCategoryId = DISCOUNT_ZONE_ID;
       // without a category for the target goods, the zone stays as loaded
       if (inZone) later(500, setScrollIntoView);

@@ -136,6 +136,37 @@ describe('what the menu opens on for a target goods', () => {
   });
 });
 
+describe('a target goods whose ids the backend sends as numbers', () => {
+  // the route hands the target over as text ("502"); the menu replies may carry goodsId 502
+  const numbered = (n: number, o: Parameters<typeof goods>[1] = {}) => ({ ...goods(String(n), o), goodsId: n }) as unknown as GoodsVO;
+
+  it('in a category: the goods first and the rail scrolled to its category', async () => {
+    serveShop({ categories: [{ id: 'c1', name: '饭', goods: [numbered(401)] }, { id: 'c2', name: '面', goods: [numbered(501), numbered(502)] }] });
+    replies.set('/goodsCategory/getGoodsCategoryByShopIdGoodsId', { categoryId: 'c2' });
+    const m = useShopOrder(
+      { pageInfo: PAGE, shopInfo: { shopId: SHOP }, startTimeFlag: true, sendFee: 0, expressFee: 0, scrollInfo: { shopId: SHOP, goodsId: '502' }, showShoppingBasket: true, currentShoppingBasket: 0, hasExchangeActivity: false },
+      () => undefined,
+      { later: now, windowSize: () => ({ width: 750, height: 1334 }), measureEntry: () => 45 },
+    );
+    m.mounted();
+    await flushPromises();
+    expect(m.state.goodsCategoryListShowData.map((c) => c.goodsVOS!.map((g) => g.goodsId))).toEqual([[502, 501]]);
+    expect(m.state.scrollIntoView.scrollComplete).toBe(true);
+    expect(m.state.verticalNavTop).toBe(45);
+    m.unmounted();
+  });
+
+  it('in the discount zone: the zone stays open and its category is not looked up', async () => {
+    const zone = [numbered(901, { hasDiscountGoods: true, discountStock: 5, discountPrice: 800, category: { categoryId: 'c1' } })];
+    serveShop({ discount: { goods: zone, rules: {} }, categories: [{ id: 'c1', name: '饭', goods: [numbered(401)] }] });
+    replies.set('/goodsCategory/getGoodsCategoryByShopIdGoodsId', { categoryId: 'c1' });
+    const { m } = await loaded({ scrollInfo: { shopId: SHOP, goodsId: '901' } });
+    expect(m.state.curCategoryId).toBe('1');
+    expect(calls.some((c) => c.path === '/goodsCategory/getGoodsCategoryByShopIdGoodsId')).toBe(false);
+    m.unmounted();
+  });
+});
+
 describe('ordering and paging', () => {
   it('puts on-sale goods with stock first, then off-sale, then the sold out (their sale mark cleared)', () => {
     const past = JSON.stringify([{ startDate: '2020-01-01', endDate: '2020-01-02', time: [['00:00', '23:59']] }]);
