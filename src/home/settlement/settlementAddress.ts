@@ -24,6 +24,12 @@ export const FRESH_LAUNCH_SECONDS = 2_700;
 export const APPLY_DELAY_MS = 500;
 export const FAR_AWAY_WARNING = '收货地址距离您当前定位较远，请您确认地址避免误送。';
 
+/** The address pages send the id as text; the address lists may carry it as a number. */
+function sameAddress(a: ShippingAddress, addressId: unknown): boolean {
+  const id = a.customerAddressId as unknown;
+  return id !== undefined && id !== null && id !== '' && (typeof addressId === 'string' || typeof addressId === 'number') && String(id) === String(addressId);
+}
+
 const isAddress = (v: unknown): v is ShippingAddress => !!v && typeof v === 'object' && !Array.isArray(v) && Object.keys(v).length > 0;
 
 function storedLocation(): { lat: unknown; lng: unknown } | undefined {
@@ -250,24 +256,24 @@ export function useSettlementAddress(ctx: SettlementContext) {
   async function updateAddressListen(addressId: unknown): Promise<void> {
     const listed = await getShippingAddress();
     // without the server's lists nothing says the address left the area: the choice stays
-    if (!listed || addressId !== state.customerDefaultAddress.customerAddressId) return;
+    if (!listed || !sameAddress(state.customerDefaultAddress, addressId)) return;
     if (!state.inShopAreaAddressList.length) {
       dropChosen();
       resetDiscountInfo();
       return;
     }
-    const edited = state.inShopAreaAddressList.find((a) => a.customerAddressId === addressId);
+    const edited = state.inShopAreaAddressList.find((a) => sameAddress(a, addressId));
     if (edited) updateAddressInit(edited);
     // edited out of the delivery area: no address any more
     else dropChosen();
   }
 
   function deleteAddressListen(addressId: unknown): void {
-    if (addressId === state.customerDefaultAddress.customerAddressId) dropChosen();
-    const inside = state.inShopAreaAddressList.findIndex((a) => a.customerAddressId === addressId);
+    if (sameAddress(state.customerDefaultAddress, addressId)) dropChosen();
+    const inside = state.inShopAreaAddressList.findIndex((a) => sameAddress(a, addressId));
     if (inside >= 0) state.inShopAreaAddressList.splice(inside, 1);
     else {
-      const outside = state.notInShopAreaAddressList.findIndex((a) => a.customerAddressId === addressId);
+      const outside = state.notInShopAreaAddressList.findIndex((a) => sameAddress(a, addressId));
       if (outside >= 0) state.notInShopAreaAddressList.splice(outside, 1);
     }
   }

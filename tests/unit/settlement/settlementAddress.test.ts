@@ -268,6 +268,32 @@ describe('the address chooser and the address pages', () => {
     expect(s.customerDefaultAddress.receiver).toBe('');
   });
 
+  // the address page sends the id as text; the settlement lists may carry it as a number
+  describe('address ids the backend sends as numbers', () => {
+    const numbered = (a: ShippingAddress) => ({ ...a, customerAddressId: Number(a.customerAddressId) }) as unknown as ShippingAddress;
+
+    it('deleting the chosen address leaves no address and takes it off its list', async () => {
+      const { s, a } = setup();
+      replies['/customerAddress/getSettlementShippingAddressListV2'] = [ADDRESS, FAR, HOME].map(numbered);
+      await a.getShippingAddress();
+      s.customerDefaultAddress = numbered(ADDRESS);
+      a.deleteAddressListen('501');
+      expect(s.customerDefaultAddress.receiver).toBe('');
+      expect(s.inShopAreaAddressList.map((x) => x.receiver)).toEqual(['林小姐']);
+    });
+
+    it.each([
+      ['still in the area: the edited record is taken', [numbered({ ...ADDRESS, receiver: '陈太太' }), numbered(HOME)], '陈太太'],
+      ['moved out of the area: no address', [numbered(HOME), numbered({ ...ADDRESS, outOfShopArea: true })], ''],
+    ])('editing the chosen address, %s', async (_n, list, receiver) => {
+      const { s, a } = setup();
+      s.customerDefaultAddress = numbered(ADDRESS);
+      replies['/customerAddress/getSettlementShippingAddressListV2'] = list;
+      await a.updateAddressListen('501');
+      expect(s.customerDefaultAddress.receiver).toBe(receiver);
+    });
+  });
+
   it('a new address taken for this order is applied; another refresh reopens the chooser', async () => {
     const { ctx, s, a } = setup();
     a.onUseNewAddress({ ...HOME, customerAddressId: '600' });
