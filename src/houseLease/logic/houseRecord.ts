@@ -69,7 +69,11 @@ export interface HouseCard {
   [field: string]: unknown;
 }
 
-const num = (v: unknown): number | undefined => (typeof v === 'number' && Number.isFinite(v) ? v : undefined);
+/** A figure of the listing: a number, or the numeric text the backend may send instead ("2", "2500000"). */
+function num(v: unknown): number | undefined {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
+  return Number.isFinite(n) ? n : undefined;
+}
 
 /** One line of the listing: room counts, area and the first orientation. */
 export function getHouseSpecification(r: HouseRecord): string {

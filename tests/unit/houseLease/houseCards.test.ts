@@ -33,6 +33,15 @@ describe('card record', () => {
     ['an unknown region is empty', { houseRegion: 99 }, ''],
   ])('%s', (_n, extra, region) => expect(buildCard(listing(1, extra)).houseRegion).toBe(region));
 
+  // the listing's figures may come as numeric texts: the card reads them as the numbers they are
+  it('reads rent, rooms, area, orientation and decoration given as texts', () => {
+    const texts = { monthlyRent: '2500000', bedroomCount: '2', livingRoomCount: '1', bathroomCount: '1', houseArea: '45', orientation: '1', decoration: '1' };
+    const c = buildCard(listing(7, texts));
+    expect([c.monthlyRent, c.specification, c.tagList[0]]).toEqual([2500000, '2室1厅1卫 | 45m² | 朝南', '精装修']);
+  });
+
+  it.each([[''], [null], ['abc']])('a rent of %j counts as none', (rent) => expect(buildCard(listing(1, { monthlyRent: rent })).monthlyRent).toBe(0));
+
   it.each([['[broken'], ['{"a":1}'], ['']])('a photo list %j becomes no photos (the card shows the placeholder)', (bad) =>
     expect(buildCard(listing(1, { houseResourceImages: bad })).houseResourceImages).toEqual([]));
 });
