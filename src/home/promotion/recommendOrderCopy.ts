@@ -53,7 +53,8 @@ export function copyRecommendedOrder(reply: OneMoreOrderReply): { cart: CartReco
       const former = num(l.totalNum, 1);
       l.totalNum = 1;
       l.totalPackageFee = num(l.goodsInfo.packageFee);
-      l.totalPrice = num(l.goodsInfo.goodsPrice);
+      // one piece costs the goods and every add-on it comes with, as the cart prices a line
+      l.totalPrice = num(l.goodsInfo.goodsPrice) + (l.affiliatedGoodsSelected ?? []).reduce((sum, a) => sum + num(a.goodsPrice), 0);
       const dn = num(l.discountTotalNum as number);
       if (dn > 1) {
         l.discountTotalPrice = Math.round(num(l.discountTotalPrice) / dn);

@@ -93,6 +93,23 @@ describe('the copy', () => {
     expect(r.goodsSkuInfoList?.[0].stock).toBe(5);
   });
 
+  it('a line with add-ons comes back as one piece at its price with the add-ons, as the cart prices such a line', () => {
+    const r = reply([[{ goods: 'a', sku: 'A', qty: 2, price: 1250 }, { goods: 'b', sku: 'B', qty: 3, price: 900 }]], { A: { stock: 5 }, B: { stock: 5 } });
+    const [withAddOns] = r.shopCartList![0].goodsList;
+    withAddOns.affiliatedGoodsSelected = [
+      { goodsId: 'egg', categoryId: 'c1', goodsName: '加蛋', goodsPrice: 300 },
+      { goodsId: 'rice', categoryId: 'c2', goodsName: '加饭', goodsPrice: 150 },
+    ];
+    withAddOns.hasAffiliatedGoods = true;
+    withAddOns.totalPrice = (1250 + 300 + 150) * 2;
+    const { cart } = copyRecommendedOrder(r);
+    if (!cart) throw new Error('no cart');
+    expect(cart.shopCartList[0].goodsList.map((l) => [l.totalNum, l.totalPrice])).toEqual([
+      [1, 1700],
+      [1, 900],
+    ]);
+  });
+
   it('lists vanished goods in their basket and drops a basket of minimum-purchase goods only', () => {
     const r = reply(
       [
