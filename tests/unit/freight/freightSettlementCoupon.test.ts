@@ -241,3 +241,40 @@ describe('a pay choice while the chosen coupon\'s reduction is on its way', () =
     s.unload();
   });
 });
+
+describe('a burst of 确定 taps in the pay popup while the chosen coupon is being applied', () => {
+  const balance = { id: 'balance' } as unknown as PayWay;
+  const gcash = { id: 'GCash' } as unknown as PayWay;
+
+  it.each([
+    ['the balance', balance],
+    ['an online way', gcash],
+  ])('%s: the coupon is sent once, no failure is said for the coupon taken, and the payment goes ahead once', async (_t, way) => {
+    let take!: () => void;
+    const uses: string[] = [];
+    api.commonFrom.mockImplementation((path: string) => {
+      if (path !== '/coupon/useFreightWeightCoupon') return ok(null);
+      // the backend takes the first and refuses any other: the order already has a coupon
+      uses.push(path);
+      return uses.length === 1 ? new Promise((r) => (take = () => r({ data: { code: 1, msg: '', result: '' } }))) : Promise.reject({ data: { code: 0, msg: '该订单已使用优惠券' } });
+    });
+    const s = page();
+    const pay = vi.fn();
+    s.popup.value = { pay } as unknown as typeof s.popup.value;
+    s.state.selectedCoupon = { couponHistoryId: 'A', couponCode: 'A' };
+    s.state.selectedCouponReduceAmount = 3000;
+    // the first tap's loading toast is gone (another call ended meanwhile) and the customer taps again
+    const first = s.handleConfirmOnlinePayWay(way);
+    await flush();
+    const second = s.handleConfirmOnlinePayWay(way);
+    await flush();
+    take();
+    await Promise.all([first, second]);
+    await flush();
+    expect(uses).toHaveLength(1);
+    expect(ui.showToast).not.toHaveBeenCalledWith(expect.objectContaining({ title: '提交失败，请稍后重试' }));
+    if (way === balance) expect(s.state.show.keyboard).toBe(true);
+    else expect(pay).toHaveBeenCalledTimes(1);
+    s.unload();
+  });
+});

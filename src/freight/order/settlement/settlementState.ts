@@ -439,19 +439,28 @@ export function useFreightSettlement() {
     });
   }
 
+  // one 确定 at a time: the loading toast of the coupon's use may be gone (another call ended) before it is answered
+  let confirming = false;
+
   async function handleConfirmOnlinePayWay(w: PayWay): Promise<void> {
-    state.selectedPayWay = w;
-    if (!(await reductionKnown())) return;
-    // the payment goes ahead on the coupon shown now: a reduction still out no longer changes it
-    reduction.drop();
-    await useFreightCouponOrPay(true, () => {
-      if (w.id === 'balance') {
-        hideLoading();
-        state.show.payPopup = false;
-        entry.clear();
-        state.show.keyboard = true;
-      } else popup.value?.pay({ scene: 'freight', orderInfo: orderInfo() });
-    });
+    if (confirming) return;
+    confirming = true;
+    try {
+      state.selectedPayWay = w;
+      if (!(await reductionKnown())) return;
+      // the payment goes ahead on the coupon shown now: a reduction still out no longer changes it
+      reduction.drop();
+      await useFreightCouponOrPay(true, () => {
+        if (w.id === 'balance') {
+          hideLoading();
+          state.show.payPopup = false;
+          entry.clear();
+          state.show.keyboard = true;
+        } else popup.value?.pay({ scene: 'freight', orderInfo: orderInfo() });
+      });
+    } finally {
+      confirming = false;
+    }
   }
 
   // ---- the payment password ----
