@@ -16,7 +16,8 @@ vi.mock('@/freight/freightRecords', async (orig) => ({
 
 import { appBus, settlementBus } from '@/shell/bus';
 import { setStorageSync } from '@/shell/storage';
-import { $pay, type PayWay } from '@/common/pay';
+import { $pay, postPayRequest, type PayWay } from '@/common/pay';
+import { resetPayStateForTests } from '@/common/pay/payStrategies';
 import { useFreightSettlement } from '@/freight/order/settlement/settlementState';
 
 const ok = (result: unknown) => Promise.resolve({ data: { code: 1, msg: '', result } });
@@ -275,6 +276,32 @@ describe('a burst of 确定 taps in the pay popup while the chosen coupon is bei
     expect(ui.showToast).not.toHaveBeenCalledWith(expect.objectContaining({ title: '提交失败，请稍后重试' }));
     if (way === balance) expect(s.state.show.keyboard).toBe(true);
     else expect(pay).toHaveBeenCalledTimes(1);
+    s.unload();
+  });
+});
+
+describe('the balance keypad while another payment is still on its way', () => {
+  it('six digits that could not be sent leave neither the keypad nor 货到付款 dead', async () => {
+    resetPayStateForTests();
+    let answerOther!: () => void;
+    api.commonFrom.mockImplementation((path: string) => {
+      if (path === '/pay/other') return new Promise((r) => (answerOther = () => r({ data: { code: 1, msg: '', result: null } })));
+      return ok(path === '/pay/freightOrderCustomerAccountPay' ? { orderId: 'F1' } : null);
+    });
+    ui.showModal.mockResolvedValue({ confirm: true, cancel: false });
+    const s = page();
+    // an online payment asked from the pay popup is still out
+    const other = postPayRequest({ url: '/pay/other', params: {}, success: () => undefined });
+    for (const d of '123456') s.onDigit(d);
+    expect(s.state.sending).toBe(false);
+    await s.payOnDelivery();
+    expect(api.commonFrom).toHaveBeenCalledWith('/freightDeliveryOrder/setConfirmType', expect.anything());
+    answerOther();
+    await other;
+    // the next key sends the digits standing in the boxes
+    s.onDigit('1');
+    await flush();
+    expect(api.commonFrom).toHaveBeenCalledWith('/pay/freightOrderCustomerAccountPay', expect.anything());
     s.unload();
   });
 });

@@ -7,7 +7,7 @@ import { useCustomerBoundPage } from '@/common/customerBoundPage';
 import { loggedInCustomerId } from '@/common/loginRecord';
 import { Encrypt } from '@/common/util1';
 import { usePayPasswordEntry } from '@/component/zuv-popup/payPasswordEntry';
-import { $pay, type PayWay } from '@/common/pay';
+import { $pay, paymentInFlight, type PayWay } from '@/common/pay';
 import { appBus, settlementBus } from '@/shell/bus';
 import { $Router } from '@/shell/router';
 import { getStorageSync } from '@/shell/storage';
@@ -479,7 +479,9 @@ export function useFreightSettlement() {
   }
 
   function accountPay(): void {
-    if (state.sending) return;
+    // a payment still out would drop this one without an answer, leaving the guard set for good:
+    // the digits stay and a key sends them again
+    if (state.sending || paymentInFlight()) return;
     state.sending = true;
     const digits = state.payPassword;
     showLoading({ title: '支付中', mask: true });
