@@ -361,7 +361,21 @@ export function useMeInfo(o: MeInfoOptions) {
 
   // ---- WeChat ----
 
-  async function bindWechat(): Promise<void> {
+  // one binding or unbinding at a time: a burst of taps on the row authorises and sends once
+  let wechatBusy = false;
+  async function wechatOnce(run: () => Promise<void>): Promise<void> {
+    if (wechatBusy) return;
+    wechatBusy = true;
+    try {
+      await run();
+    } finally {
+      wechatBusy = false;
+    }
+  }
+  const bindWechat = (): Promise<void> => wechatOnce(sendWechatBinding);
+  const unbindWechat = (): Promise<void> => wechatOnce(sendWechatUnbinding);
+
+  async function sendWechatBinding(): Promise<void> {
     if (!state.thirdPartyLogin.wxLogin) {
       showToast({ title: '请先安装微信', icon: 'none' });
       return;
@@ -389,7 +403,7 @@ export function useMeInfo(o: MeInfoOptions) {
     }
   }
 
-  async function unbindWechat(): Promise<void> {
+  async function sendWechatUnbinding(): Promise<void> {
     const r = await showModal({
       title: '',
       content: '您是否要解除绑定？解除绑定后将不能使用微信账号快捷登录',

@@ -18,6 +18,7 @@ vi.mock('@/common/time', async (importOriginal) => {
 import { appBus } from '@/shell/bus';
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/shell/storage';
 import { setImagePicker } from '@/shell/media';
+import { setWechatLoginDriver } from '@/adapters/wechat';
 import { Decrypt } from '@/common/util1';
 import { avatarCanvasSize, shrinkAvatar } from '@/me/avatarImage';
 import { birthdayMillis, nicknameError, useMeInfo } from '@/me/meInfoState';
@@ -243,6 +244,26 @@ describe('profile page', () => {
     await flushPromises();
     expect(ui.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: text }));
     expect(getStorageSync('customertoken')).toBe(TOKEN);
+  });
+
+  it('a burst of taps on the WeChat row binds once, and says 绑定成功 alone', async () => {
+    setWechatLoginDriver({ isWechatInstalled: async () => true, login: async () => ({ code: 'WXCODE' }) });
+    // the backend takes the first binding and refuses any other
+    let bound = false;
+    api.commonFrom.mockImplementation(async (path: string) => {
+      if (path !== '/customer/bindWxApp') return ok(null);
+      if (bound) throw refusal('hasBind');
+      bound = true;
+      return ok(null);
+    });
+    const page = useMeInfo({ pageName: 'MeInfo' });
+    await page.show();
+    page.tapWechatRow();
+    page.tapWechatRow();
+    await flushPromises();
+    setWechatLoginDriver(undefined);
+    expect(api.commonFrom.mock.calls.filter(([p]) => p === '/customer/bindWxApp')).toHaveLength(1);
+    expect(ui.showToast.mock.calls.map(([t]) => (t as { title: string }).title)).toEqual(['绑定成功']);
   });
 
   it('without WeChat installed the WeChat row asks to install it', async () => {
