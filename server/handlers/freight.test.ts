@@ -7,7 +7,7 @@ import { findHandler } from '../registry';
 import { control } from '../control';
 import { encrypt } from '../cipher';
 import type { ApiReply, ApiRequest } from '../types';
-import { login, userById } from '../fixtures/users';
+import { createUser, login, userById } from '../fixtures/users';
 import { SEEDED_ADDRESS_IDS } from '../fixtures/address';
 import { heldCouponOf, unusedCouponsOf, type ServerHeldCoupon } from '../fixtures/coupons';
 import { movementsOf } from '../fixtures/wallet';
@@ -158,6 +158,14 @@ describe('settling a delivery order', () => {
     expect((await call('/freightDeliveryOrder/setConfirmType', { freightDeliveryOrderId: D, confirmType: 1 })).code).toBe(1);
     expect((await call('/freightDeliveryOrder/isConfirmPayType', { freightDeliveryOrderId: D })).result).toEqual({ status: 1 });
     expect((await call('/freightDeliveryOrder/setConfirmType', { freightDeliveryOrderId: '7200002', confirmType: 1 })).code).toBe(0);
+  });
+});
+
+describe('the recommended freight coupon', () => {
+  it('is about a freight coupon the caller holds: a new customer without one is recommended none', async () => {
+    const fresh = login(createUser({ mobile: '639171230001', confirmMobile: '1' })).token;
+    expect((await call('/coupon/getRecommendFreightCoupon', {}, fresh)).result).toMatchObject({ has: false });
+    expect((await call('/coupon/getRecommendFreightCoupon', {}, juan)).result).toMatchObject({ has: true, couponHistoryId: unusedCouponsOf(JUAN, 'freight')[0].couponHistoryId });
   });
 });
 

@@ -266,7 +266,12 @@ handle('/platAnnouncement/getFreightAnnouncement', () => ok(state.announcement))
 handle('/platAnnouncement/getFreightNotice', () => ok(state.notices.length ? JSON.stringify(state.notices) : ''));
 handle(
   '/coupon/getRecommendFreightCoupon',
-  withUser(() => ok(state.recommend)),
+  withUser((u) => {
+    // a recommendation is about a freight coupon the caller holds: without one there is none
+    const held = freightCoupons(u)[0];
+    if (state.recommend.has !== true) return ok(state.recommend);
+    return ok(held ? { ...state.recommend, couponHistoryId: held.couponHistoryId } : { has: false });
+  }),
 );
 handle(
   '/coupon/toUseFreightRecommendCoupon',
