@@ -10,7 +10,7 @@ import { showToast } from '@/shell/ui';
 const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 
 export function useWebAppPay() {
-  const state = reactive({ payUrl: '', orderNo: '', orderId: '', orderType: undefined as number | undefined, refused: false });
+  const state = reactive({ payUrl: '', orderNo: '', deliveryNo: '', orderId: '', orderType: undefined as number | undefined, refused: false });
   let view: PayWebViewHandle | undefined;
   let left = false;
 
@@ -18,6 +18,7 @@ export function useWebAppPay() {
     state.payUrl = text(q.payUrl);
     state.orderNo = text(q.orderNo);
     state.orderId = text(q.orderId);
+    state.deliveryNo = text(q.deliveryNo);
     const kind = Number(q.orderType);
     state.orderType = q.orderType === undefined || q.orderType === '' || !Number.isFinite(kind) ? undefined : kind;
     // the page can be opened by address too: never load an address that is no provider page
@@ -31,8 +32,12 @@ export function useWebAppPay() {
   function leadToResult(): void {
     if (left) return;
     left = true;
-    if (state.orderNo.includes('PK')) void $Router.replaceAll({ name: 'freightPaySuccess', params: { orderNo: state.orderNo } });
-    else {
+    if (state.orderNo.includes('PK')) {
+      // a freight order's result looks the order up by its delivery number when it was given one
+      const params: Record<string, unknown> = { orderNo: state.orderNo };
+      if (state.deliveryNo) params.deliveryNo = state.deliveryNo;
+      void $Router.replaceAll({ name: 'freightPaySuccess', params });
+    } else {
       const params: Record<string, unknown> = { orderNo: state.orderNo };
       // a top-up's result is asked for by its order id
       if (state.orderId) params.orderId = state.orderId;

@@ -238,7 +238,11 @@ export function useFreightOrderPay() {
           return;
         }
         setStorageSync('h5payJumpOrderNo', r.data.msg);
-        void $Router.push({ name: 'webAppPay', params: { payUrl: result, orderNo: state.orderNo } });
+        // the web payment page sends an order number with "PK" in it to the freight result: the
+        // business number has it, the delivery number need not; the delivery number goes along for
+        // the result's lookup
+        const businessNo = typeof r.data.msg === 'string' && r.data.msg.includes('PK') ? r.data.msg : state.orderNo;
+        void $Router.push({ name: 'webAppPay', params: { payUrl: result, orderNo: businessNo, deliveryNo: state.orderNo } });
       } else if (way === 'payMayaCode') {
         // the pay code goes over in memory, never into the address
         void $Router.push({ name: 'freightQrPay', params: { orderNo: state.orderNo, deliveryNo: state.orderNo, qrUrl: result, type: 'paymaya' }, hidden: true });

@@ -1,0 +1,105 @@
+// A freight delivery order paid on its own payment page by GCash, Grab or UnionPay, on the real page
+// stack with the real web payment page: when the provider page hands back to the platform, the
+// customer lands on the freight pay result, which looks the order up and polls it, and not on the
+// general result page, which knows no delivery number and would wait there for ever.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent, h, onMounted, ref } from 'vue';
+import type { VueWrapper } from '@vue/test-utils';
+
+const api = vi.hoisted(() => ({ common: vi.fn(), commonFrom: vi.fn(), commonFromNoloading: vi.fn(), commonNoloading: vi.fn(), faileToast: vi.fn(), successToast: vi.fn() }));
+vi.mock('@/common/api', () => ({ $api: api }));
+
+import { onPageHide, onPageLoad, onPageShow, onPageUnload } from '@/shell/lifecycle';
+import { $Router } from '@/shell/router';
+import { getPages } from '@/shell/stack';
+import { setStorageSync } from '@/shell/storage';
+import { setPayWebViewDriver, type PayWebViewOptions } from '@/adapters/payWebView';
+import { platformWebHost } from '@/common/pay/payAddress';
+import { useFreightOrderPay } from '@/freight/order/orderPay/orderPayState';
+import { useWebAppPay } from '@/home/settlement/webAppPayState';
+import { launchWithPages, settle, stubPage } from '../shell/pagesOnShell';
+
+const ok = (result: unknown, msg = '') => ({ statusCode: 200, header: {}, config: {}, data: { code: 1, msg, result } });
+const names = () => getPages().map((p) => p.name);
+
+let pay!: ReturnType<typeof useFreightOrderPay>;
+const FreightPay = defineComponent({
+  setup() {
+    pay = useFreightOrderPay();
+    onPageLoad((q) => void pay.load(q));
+    onPageShow(() => pay.show());
+    onPageHide(() => pay.hide());
+    onPageUnload(() => pay.unload());
+    return () => h('div', 'freightOrderPay');
+  },
+});
+
+const WebPay = defineComponent({
+  setup() {
+    const page = useWebAppPay();
+    const host = ref<HTMLElement>();
+    onPageLoad((q) => page.load(q));
+    onMounted(() => host.value && page.open(host.value));
+    onPageUnload(() => page.close());
+    return () => h('div', { ref: host }, 'webAppPay');
+  },
+});
+
+// the stand-in's delivery numbers carry no "PK"; the business number the pay reply names does
+const ORDER = { orderId: 'F1', orderNo: 'D2026122001' };
+const BUSINESS_NO = 'PKB2026122001';
+const PAY_PAGE = 'http://127.0.0.1/api/payProvider/page/ab';
+const ANSWERS: Record<string, unknown> = {
+  '/freightDeliveryOrder/getOrderAmount': 15_000,
+  '/customerAccount/getWalletAmount': 50_000,
+  '/customer/getInfo': { payPassword: '1' },
+  '/freightDeliveryOrder/cwxqcpos': 0,
+};
+
+let view: PayWebViewOptions | undefined;
+let app: VueWrapper | undefined;
+beforeEach(async () => {
+  app = await launchWithPages({
+    home: ['/tabs/home', stubPage('home')],
+    freightOrderPay: ['/freight/order/orderPay', FreightPay],
+    webAppPay: ['/home/settlement/webAppPay', WebPay],
+    paySuccess: ['/home/settlement/paySuccess', stubPage('paySuccess')],
+    freightPaySuccess: ['/freight/order/paySuccess', stubPage('freightPaySuccess')],
+  });
+  for (const f of Object.values(api)) {
+    f.mockReset();
+    f.mockImplementation(async (p: string) => (p.startsWith('/pay/freightOrderH5') ? ok(PAY_PAGE, BUSINESS_NO) : ok(ANSWERS[p] ?? null)));
+  }
+  view = undefined;
+  setPayWebViewDriver({
+    open(o) {
+      view = o;
+      return { close: () => undefined };
+    },
+  });
+  setStorageSync('customerId', '1800000000000000001');
+  setStorageSync('userinfo', { customerId: '1800000000000000001', mobile: '639171234567' });
+});
+afterEach(() => {
+  app?.unmount();
+  setPayWebViewDriver(undefined);
+});
+
+describe('a freight order paid on the web from its payment page', () => {
+  it.each([['gCash'], ['grabWeb'], ['unionWeb']])('%s: the hand-back leads to the freight result, which finds the order', async (way) => {
+    await $Router.push({ name: 'freightOrderPay', params: ORDER });
+    await settle();
+    pay.state.payType = way;
+    await pay.pay();
+    await settle();
+    expect(names()).toEqual(['home', 'freightOrderPay', 'webAppPay']);
+    expect(view?.url).toBe(PAY_PAGE);
+
+    expect(view!.onNavigate(`http://${platformWebHost()}/#/home/settlement/payJump`)).toBe(true);
+    await settle();
+    expect(names()).toEqual(['freightPaySuccess']);
+    // the result's lookup takes a delivery or business number: the one it is given is the order's
+    const q = getPages()[0]!.query as Record<string, unknown>;
+    expect([ORDER.orderNo, BUSINESS_NO]).toContain(q.deliveryNo ?? q.orderNo);
+  });
+});
