@@ -353,12 +353,20 @@ export function useSettlement(o: SettlementOptions = {}) {
 
   /** The stay limit read from the clock, for a timer that stood still while the app was in the background. */
   function stayOver(): boolean {
-    if (!drawnAt || Date.now() - drawnAt < STAY_SECONDS * 1000) return false;
+    if (!drawnAt || Date.now() - drawnAt < STAY_SECONDS * 1000 || orderPlaced()) return false;
     stayCountDownEnd();
     return true;
   }
 
+  // an order placed from the page waits in the pay popup for its payment, and closing the popup leads
+  // to it: the page is not sent back to order again
+  const orderPlaced = () => {
+    const id = state.placedOrderInfo.orderId;
+    return id !== undefined && id !== null && id !== '';
+  };
+
   function stayCountDownEnd(): void {
+    if (orderPlaced()) return;
     state.errorMsg = i18n().settlement.stayTimeOut || '当前页面停留时间过长,请重新下单';
     state.errorDialogModal1 = true;
   }

@@ -17,6 +17,7 @@ import { STOCK_SHORT } from '@/fresh/home/settlement/mallGather';
 import MallSettlementScreen from '@/fresh/home/settlement/mallSettlement.vue';
 import { CLEAR_SHOP_SIGN, CODE_COUNT_DOWN_S, ENTER_CODE_TOAST, NETWORK_TOAST, OUT_OF_AREA, WRONG_CODE_TOAST, useMallSettlement, type MallSettlementPage } from '@/fresh/home/settlement/mallSettlementState';
 import { PAGE_ENTRY } from '@/shell/lifecycle';
+import { $Router } from '@/shell/router';
 import { createEntry, fireBackPress } from '@/shell/stack';
 import { getStorageSync } from '@/shell/storage';
 import { useMallCart } from '@/store/modules/mallCart';
@@ -319,6 +320,31 @@ describe('the submission', () => {
       expect(sends).toHaveLength(0);
     } else {
       expect((sends[0][1] as { obj: { verCode: string } }).obj.verCode).toBe('123456');
+    }
+  });
+
+  it.each([
+    ['the stay timer ends while the pay popup waits', (_p: Awaited<ReturnType<typeof ready>>) => vi.advanceTimersByTime(300_000)],
+    ['the customer comes back from the payment later', (p: Awaited<ReturnType<typeof ready>>) => (vi.setSystemTime(Date.now() + 300_000), p.show())],
+  ])('an online order placed and waiting for its payment is not expired when %s: closing the popup leads to it', async (_t, act) => {
+    vi.useFakeTimers();
+    try {
+      const p = await ready();
+      p.load({});
+      await vi.advanceTimersByTimeAsync(0);
+      Object.assign(p.state, { bookType: 0, tempBookType: 0 });
+      api.commonWithHeader.mockResolvedValueOnce(reply('O3,TKO3'));
+      await p.confirmPay();
+      expect(p.state.placedOrderInfo).toEqual({ orderId: 'O3', orderNo: 'TKO3' });
+      // the app payment was cancelled: the customer is still on the popup with the order placed
+      act(p);
+      expect(p.mall.showLeaving).toBe(false);
+      const replaceAll = vi.spyOn($Router, 'replaceAll').mockResolvedValue(undefined);
+      p.handlePayPopupClose();
+      expect(replaceAll).toHaveBeenCalledWith({ name: 'detail', params: { orderNo: 'TKO3' } });
+      p.unload();
+    } finally {
+      vi.useRealTimers();
     }
   });
 

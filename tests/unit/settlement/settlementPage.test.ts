@@ -234,6 +234,29 @@ describe('events and answers', () => {
     expect(submitTap).toHaveBeenCalledTimes(taps);
   });
 
+  it.each([
+    ['the timer ends while the pay popup waits', (_page: ReturnType<typeof useSettlement>) => vi.advanceTimersByTime(300_000)],
+    ['the customer comes back from the payment later', (page: ReturnType<typeof useSettlement>) => (vi.setSystemTime(Date.now() + 300_000), page.show())],
+  ])('an order placed and waiting for its payment is not expired when %s: closing the popup still leads to it', async (_, act) => {
+    storeCart();
+    const page = await opened();
+    page.ready();
+    const popup = { pay: vi.fn() };
+    page.setPayPopup(popup);
+    Object.assign(page.state, { canPay: true, bookType: 0, tempBookType: 0, codBindIsSuccessFlag: true });
+    api.commonWithHeader.mockResolvedValueOnce(ok('9001,TKO20261227000001'));
+    await page.submission.handleConfirmOnlinePayWay();
+    expect(popup.pay).toHaveBeenCalledWith({ scene: 'food_take_out_order', orderInfo: { orderId: '9001' } });
+    // the app payment was cancelled: the customer is still on the popup with the order placed
+    act(page);
+    expect(page.state.errorDialogModal1).toBe(false);
+    page.submission.handlePayPopupClose();
+    await flushPromises();
+    // to the order (its detail, or the order list when its number is not read), not back to order again
+    expect(router.replaceAll).toHaveBeenCalledWith(expect.objectContaining({ name: expect.stringMatching(/^(detail|order)$/) }));
+    expect(router.back).not.toHaveBeenCalled();
+  });
+
   it('removes the rounding comparison on unload', async () => {
     setStorageSync('compare-intelligent-rounding-list', [1]);
     const page = await opened();

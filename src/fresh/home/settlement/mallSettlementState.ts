@@ -1225,14 +1225,19 @@ export function useMallSettlement(deps: {
     stay = setTimeout(stayCountDownEnd, STAY_SECONDS * 1000);
   }
 
+  // an order placed from the page waits in the pay popup for its payment, and closing the popup leads
+  // to it: the page is not sent back to order again
+  const orderPlaced = () => !!text(state.placedOrderInfo.orderId);
+
   function stayCountDownEnd(): void {
     clearTimeout(stay);
+    if (orderPlaced()) return;
     leave('当前页面停留时间过长,请重新下单');
   }
 
   /** The stay limit read from the clock, for a timer that stood still while the app was in the background. */
   function stayOver(now = Date.now()): boolean {
-    if (!stayFrom || now - stayFrom < STAY_SECONDS * 1000) return false;
+    if (!stayFrom || now - stayFrom < STAY_SECONDS * 1000 || orderPlaced()) return false;
     stayCountDownEnd();
     return true;
   }
