@@ -16,7 +16,9 @@ export function payReturn(): void {
   const orderType = kind === 1 ? 1 : 0;
   // not a timer of this page: the page is replaced by the order list in the meantime
   setTimeout(() => {
-    void $Router.push({ name: 'paySuccess', params: { orderNo, orderType } });
+    // a freight order's number ("PK") has its own result, as after the web payment page
+    if (orderNo.includes('PK')) void $Router.push({ name: 'freightPaySuccess', params: { orderNo } });
+    else void $Router.push({ name: 'paySuccess', params: { orderNo, orderType } });
     removeStorageSync(H5_PAY_ORDER_NO);
     removeStorageSync(H5_PAY_ORDER_TYPE);
   }, PAY_RETURN_DELAY_MS);

@@ -1,7 +1,8 @@
 // A freight delivery order paid on its own payment page by GCash, Grab or UnionPay, on the real page
-// stack with the real web payment page: when the provider page hands back to the platform, the
-// customer lands on the freight pay result, which looks the order up and polls it, and not on the
-// general result page, which knows no delivery number and would wait there for ever.
+// stack with the real web payment page: when the provider page hands back to the platform (in the web
+// view, or outside the app through the pay return page), the customer lands on the freight pay result,
+// which looks the order up and polls it, and not on the general result page, which knows no freight
+// order and would wait there for ever.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, onMounted, ref } from 'vue';
 import type { VueWrapper } from '@vue/test-utils';
@@ -17,6 +18,7 @@ import { setPayWebViewDriver, type PayWebViewOptions } from '@/adapters/payWebVi
 import { platformWebHost } from '@/common/pay/payAddress';
 import { useFreightOrderPay } from '@/freight/order/orderPay/orderPayState';
 import { useWebAppPay } from '@/home/settlement/webAppPayState';
+import { PAY_RETURN_DELAY_MS, payReturn } from '@/home/settlement/payJumpState';
 import { launchWithPages, settle, stubPage } from '../shell/pagesOnShell';
 
 const ok = (result: unknown, msg = '') => ({ statusCode: 200, header: {}, config: {}, data: { code: 1, msg, result } });
@@ -65,6 +67,7 @@ beforeEach(async () => {
     webAppPay: ['/home/settlement/webAppPay', WebPay],
     paySuccess: ['/home/settlement/paySuccess', stubPage('paySuccess')],
     freightPaySuccess: ['/freight/order/paySuccess', stubPage('freightPaySuccess')],
+    order: ['/pages/customer/order/order', stubPage('order')],
   });
   for (const f of Object.values(api)) {
     f.mockReset();
@@ -101,5 +104,21 @@ describe('a freight order paid on the web from its payment page', () => {
     // the result's lookup takes a delivery or business number: the one it is given is the order's
     const q = getPages()[0]!.query as Record<string, unknown>;
     expect([ORDER.orderNo, BUSINESS_NO]).toContain(q.deliveryNo ?? q.orderNo);
+  });
+});
+
+describe('a freight order paid on a provider page that returned outside the app', () => {
+  it('the pay return page opens the freight result of the stored number over the order list', async () => {
+    await $Router.push({ name: 'freightOrderPay', params: ORDER });
+    await settle();
+    pay.state.payType = 'gCash';
+    await pay.pay();
+    await settle();
+    // the provider's return address is the pay return page, opened as the app comes back
+    payReturn();
+    await new Promise((r) => setTimeout(r, PAY_RETURN_DELAY_MS + 20));
+    await settle();
+    expect(names()).toEqual(['order', 'freightPaySuccess']);
+    expect(getPages()[1]!.query).toMatchObject({ orderNo: BUSINESS_NO });
   });
 });
