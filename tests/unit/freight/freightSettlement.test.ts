@@ -112,6 +112,17 @@ describe('the pay-success poll', () => {
     expect(most).toBe(1);
   });
 
+  it.each([
+    ['refused', () => Promise.reject({ data: { code: 0, msg: '配送单不存在' } })],
+    ['unanswered', () => Promise.resolve(undefined)],
+  ])('a payment handed back with the business number alone keeps the delivery order’s ways on when the lookup is %s', async (_how, lookup) => {
+    api.common.mockImplementationOnce(lookup);
+    const p = useFreightPaySuccess();
+    await p.load({ orderNo: 'PKB1' });
+    // "查看订单" and "回到首页" are the only ways off the page, which has no back arrow
+    expect(successKind(p.state.orderBusinessNo)).toBe('delivery');
+  });
+
   it('a page closed before its order came back polls nothing', async () => {
     let answer!: (v: unknown) => void;
     api.common.mockReturnValueOnce(new Promise((r) => (answer = r)));

@@ -55,7 +55,9 @@ export function useFreightPaySuccess() {
     const str = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
     state.deliveryNo = str(q.deliveryNo);
     state.orderNo = str(q.orderNo);
-    state.orderBusinessNo = str(q.orderBusinessNo);
+    // a payment handed back by the web payment page or the payment app names the business number
+    // ("PKB") alone: it is the delivery order's, so its ways on show whether or not the lookup answers
+    state.orderBusinessNo = str(q.orderBusinessNo) || (state.orderNo.includes('PKB') ? state.orderNo : '');
     if (!state.orderBusinessNo && !state.orderNo) {
       void $Router.back(1);
       return;
