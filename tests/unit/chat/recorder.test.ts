@@ -84,6 +84,18 @@ describe('recording', () => {
     expect(showToast).not.toHaveBeenCalled();
   });
 
+  it('a hold whose recorder gave no file (released before the microphone opened) sends no voice message', () => {
+    let emptyStop: (r: RecorderStop) => void = () => undefined;
+    setRecorder({ ...fake, stop: () => emptyStop({ tempFilePath: '', size: 0 }), onStop: (cb) => void (emptyStop = cb) });
+    const r = useRecorder({ conversation: () => conversation });
+    r.handleLongPress(600);
+    // the microphone question stayed up for three seconds
+    vi.advanceTimersByTime(3000);
+    r.handleTouchEnd();
+    expect(send).not.toHaveBeenCalled();
+    expect(r.state).toMatchObject({ popupToggle: false, isRecording: false, textValue: '按住说话', canSend: true });
+  });
+
   it('a recording held past 60 s is sent at 60 s, while the finger still holds', () => {
     const r = useRecorder({ conversation: () => conversation });
     r.handleLongPress(600);

@@ -48,6 +48,8 @@ export function useRecorder(o: { conversation?: () => ConversationModel | undefi
       showToast({ title: '录音时间太短', icon: 'none' });
       return;
     }
+    // the recorder gave no file (released before the microphone opened): there is nothing to send
+    if (!r.tempFilePath) return;
     const c = conversation();
     if (!c) return;
     KitChatService.sendAudioMessage(sendOptions(c, { file: { duration, tempFilePath: r.tempFilePath, fileSize } })).catch(() => undefined);
