@@ -1,0 +1,54 @@
+// Layers laid over the whole app (teleported to the document) whose page is covered by a new page:
+// they must not stay over the new page, nor keep the document's scroll lock. On the real shell,
+// stack and router.
+import { afterEach, describe, expect, it } from 'vitest';
+import { defineComponent, h, nextTick, reactive } from 'vue';
+import type { VueWrapper } from '@vue/test-utils';
+import { $Router } from '@/shell/router';
+import { getPages } from '@/shell/stack';
+import MallAddControls from '@/fresh/components/mallAddControls.vue';
+import { useMallAddControls } from '@/fresh/components/mallAddControls';
+import { launchWithPages, settle, stubPage } from './pagesOnShell';
+import { option, sku } from '../mallCart/fixtures';
+
+let app: VueWrapper | undefined;
+afterEach(() => {
+  app?.unmount();
+  app = undefined;
+  document.body.innerHTML = '';
+  document.body.className = '';
+});
+
+const names = () => getPages().map((p) => p.name);
+const shown = (testid: string) => [...document.querySelectorAll<HTMLElement>(`[data-testid="${testid}"]`)].some((el) => el.style.display !== 'none');
+const tap = async (el: HTMLElement | null | undefined) => {
+  if (!el) throw new Error('nothing to tap');
+  el.click();
+  await settle();
+  await nextTick();
+};
+
+describe("a guest in the mall goods popup is sent to log in", () => {
+  it.each([
+    ['taps + in the popup', 'sku-plus'],
+    ['taps 确定 in the popup', 'sku-confirm'],
+  ])('%s: the login page opens without the popup or its mask over it', async (_t, button) => {
+    // a mall goods list's add controls, as the category tab wires them
+    const ui = reactive({ tipsBookingDate: { show: false, content: '' }, show: { popupSelectSku: false, popupChangeCount: false }, currentGoods: { goodsInfo: {} } });
+    let controls: ReturnType<typeof useMallAddControls> | undefined;
+    const list = defineComponent({
+      setup() {
+        controls = useMallAddControls(ui as never, { add: () => undefined, changeProcess: () => undefined });
+        return () => h(MallAddControls, { controls: controls as never });
+      },
+    });
+    app = await launchWithPages({ home: ['/tabs/home', stubPage('home')], list: ['/pages/list', list], login: ['/home/appLogin', stubPage('login')] });
+    await $Router.push({ name: 'list' });
+    await settle();
+    controls!.openSku(sku('a', { processList: [option('p1')] }) as never);
+    await settle();
+    expect(shown('popup-sku')).toBe(true);
+    await tap(document.querySelector<HTMLElement>(`[data-testid="popup-sku"] [data-testid="${button}"]`));
+    expect([names(), shown('popup-sku'), document.body.classList.contains('van-overflow-hidden')]).toEqual([['home', 'list', 'login'], false, false]);
+  });
+});
