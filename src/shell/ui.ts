@@ -241,18 +241,24 @@ export async function showModal(o: ModalOptions): Promise<ModalResult> {
   });
 }
 
+/** The one action sheet on screen: a new one (a second tap of a burst) takes its place, which then counts as cancelled. */
+let shownSheet: (() => void) | undefined;
+
 /** Bottom action sheet; resolves with the tapped index, rejects when cancelled (the back key and its page closing cancel it too). */
 export async function showActionSheet(o: { itemList: string[]; itemColor?: string; cancelText?: string; title?: string }): Promise<{ tapIndex: number }> {
   const page = getTopPage();
   const { ActionSheet } = await sheets();
   if (gone(page)) throw new Error('showActionSheet:fail cancel');
+  shownSheet?.();
   return new Promise((resolve, reject) => {
     const show = ref(true);
     const hide = () => {
       show.value = false;
       release();
+      if (shownSheet === hide) shownSheet = undefined;
     };
     const release = openOverlay(page, hide);
+    shownSheet = hide;
     const host = document.createElement('div');
     document.body.appendChild(host);
     let settled = false;
