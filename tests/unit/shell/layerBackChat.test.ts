@@ -1,0 +1,51 @@
+// The back key over the order chat's picture previewer: it closes the previewer and keeps the chat
+// (and what was typed in it); the next back closes the chat. On the real shell, stack and router.
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { defineComponent, h, nextTick } from 'vue';
+import type { VueWrapper } from '@vue/test-utils';
+import { $Router, deviceBack } from '@/shell/router';
+import { getPages } from '@/shell/stack';
+import { KitStore, StoreName, resetEngineForTests, type MessageModel } from '@/ChatKit/engine';
+import MessageList from '@/ChatKit/components/KitChat/message-list/index.vue';
+import { launchWithPages, settle, stubPage } from './pagesOnShell';
+
+let app: VueWrapper | undefined;
+beforeEach(() => {
+  Element.prototype.scrollIntoView = () => undefined;
+});
+afterEach(() => {
+  app?.unmount();
+  app = undefined;
+  resetEngineForTests();
+  document.body.innerHTML = '';
+});
+
+const names = () => getPages().map((p) => p.name);
+const previewer = () => document.querySelector('[data-testid="imagePreviewer"]');
+
+function picture(ID: string): MessageModel {
+  const m = { ID, flow: 'in', status: 'success', from: '1_9', nick: 'Mark', conversationType: 'GROUP', conversationID: 'GROUPg', type: 'TIMImageElem', payload: {} } as unknown as MessageModel;
+  m.getMessageContent = () => ({ url: `/p/${ID}.jpg`, width: 300, height: 200 });
+  m.getSignalingInfo = () => undefined;
+  return m;
+}
+
+describe('the chat picture previewer', () => {
+  it('back closes the previewer and keeps the chat; the next back closes the chat', async () => {
+    KitStore.update(StoreName.CHAT, 'messageList', [picture('a'), picture('b')]);
+    // the chat's message list, as the chat page draws it
+    const chat = defineComponent({ setup: () => () => h(MessageList, { groupID: 'g', isGroup: true }) });
+    app = await launchWithPages({ home: ['/tabs/home', stubPage('home')], chat: ['/ChatKit/components/KitChat/index', chat] });
+    await $Router.push({ name: 'chat' });
+    await settle();
+    document.querySelector<HTMLElement>('[data-testid="messageImage"]')!.click();
+    await nextTick();
+    expect(previewer()).not.toBeNull();
+    await deviceBack();
+    await settle();
+    expect([names(), previewer()]).toEqual([['home', 'chat'], null]);
+    await deviceBack();
+    await settle();
+    expect(names()).toEqual(['home']);
+  });
+});
