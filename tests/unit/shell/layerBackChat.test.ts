@@ -1,12 +1,14 @@
-// The back key over the order chat's picture previewer: it closes the previewer and keeps the chat
-// (and what was typed in it); the next back closes the chat. On the real shell, stack and router.
+// The back key over the order chat's own layers (the picture previewer, the mention list): it closes
+// the layer and keeps the chat with what was typed in it; the next back closes the chat. On the real
+// shell, stack and router.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { defineComponent, h, nextTick } from 'vue';
 import type { VueWrapper } from '@vue/test-utils';
 import { $Router, deviceBack } from '@/shell/router';
 import { getPages } from '@/shell/stack';
-import { KitStore, StoreName, resetEngineForTests, type MessageModel } from '@/ChatKit/engine';
+import { KitStore, StoreName, resetEngineForTests, type ConversationModel, type MessageModel } from '@/ChatKit/engine';
 import MessageList from '@/ChatKit/components/KitChat/message-list/index.vue';
+import MessageInput from '@/ChatKit/components/KitChat/message-input/index.vue';
 import { launchWithPages, settle, stubPage } from './pagesOnShell';
 
 let app: VueWrapper | undefined;
@@ -44,6 +46,31 @@ describe('the chat picture previewer', () => {
     await deviceBack();
     await settle();
     expect([names(), previewer()]).toEqual([['home', 'chat'], null]);
+    await deviceBack();
+    await settle();
+    expect(names()).toEqual(['home']);
+  });
+});
+
+describe("the order group's mention list", () => {
+  it('back closes the list that "@" opened and keeps the chat with the typed text; the next back closes the chat', async () => {
+    const conversation = { conversationID: 'GROUPg', type: 'GROUP', groupProfile: { groupID: 'g', name: 'delivery' } } as ConversationModel;
+    KitStore.update(StoreName.CONV, 'currentConversation', conversation);
+    // the chat's input, as the chat page draws it
+    const chat = defineComponent({ setup: () => () => h(MessageInput, { conversation, isMuted: false }) });
+    app = await launchWithPages({ home: ['/tabs/home', stubPage('home')], chat: ['/ChatKit/components/KitChat/index', chat] });
+    await $Router.push({ name: 'chat' });
+    await settle();
+    KitStore.update(StoreName.CONV, 'currentConversationID', 'GROUPg');
+    const field = document.querySelector<HTMLInputElement>('#editor')!;
+    field.value = '请放在门口@';
+    field.dispatchEvent(new Event('input'));
+    await nextTick();
+    const list = () => document.querySelector('[data-testid="atList"]');
+    expect(list()).not.toBeNull();
+    await deviceBack();
+    await settle();
+    expect([names(), list(), document.querySelector<HTMLInputElement>('#editor')?.value]).toEqual([['home', 'chat'], null, '请放在门口@']);
     await deviceBack();
     await settle();
     expect(names()).toEqual(['home']);
