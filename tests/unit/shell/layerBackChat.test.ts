@@ -1,6 +1,6 @@
-// The back key over the order chat's own layers (the picture previewer, the mention list): it closes
-// the layer and keeps the chat with what was typed in it; the next back closes the chat. On the real
-// shell, stack and router.
+// The back key over a chat's own layers (the order chat's picture previewer and mention list, the
+// house chat's emoji and picture panels): it closes the layer and keeps the chat with what was typed
+// in it; the next back closes the chat. On the real shell, stack and router.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { defineComponent, h, nextTick } from 'vue';
 import type { VueWrapper } from '@vue/test-utils';
@@ -9,6 +9,7 @@ import { getPages } from '@/shell/stack';
 import { KitStore, StoreName, resetEngineForTests, type ConversationModel, type MessageModel } from '@/ChatKit/engine';
 import MessageList from '@/ChatKit/components/KitChat/message-list/index.vue';
 import MessageInput from '@/ChatKit/components/KitChat/message-input/index.vue';
+import ChatingFooter from '@/houseLease/components/ChatingFooter.vue';
 import { launchWithPages, settle, stubPage } from './pagesOnShell';
 
 let app: VueWrapper | undefined;
@@ -71,6 +72,32 @@ describe("the order group's mention list", () => {
     await deviceBack();
     await settle();
     expect([names(), list(), document.querySelector<HTMLInputElement>('#editor')?.value]).toEqual([['home', 'chat'], null, '请放在门口@']);
+    await deviceBack();
+    await settle();
+    expect(names()).toEqual(['home']);
+  });
+});
+
+describe("the house chat's panels", () => {
+  it.each([
+    ['the emoji panel', 'emojiToggle', 'emojiBar', '这套房还在吗'],
+    ['the picture panel', 'actionToggle', 'actionBar', ''],
+  ])('back closes %s and keeps the chat with the typed text; the next back closes the chat', async (_t, toggle, panel, typed) => {
+    // the chat's input bar, as the house chat page draws it
+    const chat = defineComponent({ setup: () => () => h(ChatingFooter) });
+    app = await launchWithPages({ home: ['/tabs/home', stubPage('home')], chat: ['/houseLease/message/conversation', chat] });
+    await $Router.push({ name: 'chat' });
+    await settle();
+    const field = () => document.querySelector<HTMLInputElement>('[data-testid="chatInput"]');
+    field()!.value = typed;
+    field()!.dispatchEvent(new Event('input'));
+    await nextTick();
+    document.querySelector<HTMLElement>(`[data-testid="${toggle}"]`)!.click();
+    await nextTick();
+    expect(document.querySelector(`[data-testid="${panel}"]`)).not.toBeNull();
+    await deviceBack();
+    await settle();
+    expect([names(), document.querySelector(`[data-testid="${panel}"]`), field()?.value]).toEqual([['home', 'chat'], null, typed]);
     await deviceBack();
     await settle();
     expect(names()).toEqual(['home']);
