@@ -1,11 +1,12 @@
 // Layers laid over the whole app (teleported to the document) whose page is covered by a new page:
 // they must not stay over the new page, nor keep the document's scroll lock. On the real shell,
 // stack and router.
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick, reactive } from 'vue';
 import type { VueWrapper } from '@vue/test-utils';
-import { $Router } from '@/shell/router';
+import { $Router, deviceBack } from '@/shell/router';
 import { getPages } from '@/shell/stack';
+import AppLogin from '@/home/appLogin.vue';
 import MallAddControls from '@/fresh/components/mallAddControls.vue';
 import { useMallAddControls } from '@/fresh/components/mallAddControls';
 import { launchWithPages, settle, stubPage } from './pagesOnShell';
@@ -50,5 +51,36 @@ describe("a guest in the mall goods popup is sent to log in", () => {
     expect(shown('popup-sku')).toBe(true);
     await tap(document.querySelector<HTMLElement>(`[data-testid="popup-sku"] [data-testid="${button}"]`));
     expect([names(), shown('popup-sku'), document.body.classList.contains('van-overflow-hidden')]).toEqual([['home', 'list', 'login'], false, false]);
+  });
+});
+
+describe('the login consent dialog', () => {
+  const dialog = () => [...document.querySelectorAll<HTMLElement>('.app-login__agreement')].find((el) => el.style.display !== 'none');
+
+  it.each([
+    ['《用户服务协议》', 0],
+    ['《隐私政策》', 1],
+  ])('its %s link opens the text without the dialog over it; back on the login page the dialog is there to agree, and its agree goes on from there', async (_t, link) => {
+    app = await launchWithPages({
+      home: ['/tabs/home', stubPage('home')],
+      appLogin: ['/home/appLogin', AppLogin],
+      commonWebview: ['/pages/commonWebview', stubPage('webview')],
+      loginToPasswordOrCode: ['/home/loginToPasswordOrCode', stubPage('code')],
+    });
+    await $Router.push({ name: 'appLogin' });
+    await settle();
+    const field = document.querySelector<HTMLInputElement>('input[type="tel"], input')!;
+    field.value = '9171234567';
+    field.dispatchEvent(new Event('input'));
+    await settle();
+    await tap([...document.querySelectorAll<HTMLElement>('button')].find((b) => b.textContent?.includes('下一步')));
+    expect(dialog()).toBeDefined();
+    await tap(dialog()!.querySelectorAll<HTMLElement>('.app-login__link')[link]);
+    expect([names(), dialog(), document.body.classList.contains('van-overflow-hidden')]).toEqual([['home', 'appLogin', 'commonWebview'], undefined, false]);
+    await deviceBack();
+    await settle();
+    await vi.waitFor(() => expect(dialog()).toBeDefined());
+    await tap(dialog()!.querySelector<HTMLElement>('.van-dialog__confirm'));
+    expect(names()).toEqual(['home', 'appLogin', 'loginToPasswordOrCode']);
   });
 });
