@@ -1,18 +1,28 @@
 // Layers laid over the whole app (teleported to the document) whose page is covered by a new page:
 // they must not stay over the new page, nor keep the document's scroll lock. On the real shell,
 // stack and router.
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick, reactive } from 'vue';
 import type { VueWrapper } from '@vue/test-utils';
+
+// the reads never answer, but for the region check of the share campaign
+const api = vi.hoisted(() => ({ commonFrom: vi.fn(), commonFromNoloading: vi.fn(), commonNoloading: vi.fn(), common: vi.fn(), faileToast: vi.fn() }));
+vi.mock('@/common/api', () => ({ $api: api }));
 import { $Router, deviceBack } from '@/shell/router';
 import { getPages } from '@/shell/stack';
 import AppLogin from '@/home/appLogin.vue';
+import ShareActivityDetail from '@/home/share/shareActivityDetail.vue';
 import MallAddControls from '@/fresh/components/mallAddControls.vue';
 import { useMallAddControls } from '@/fresh/components/mallAddControls';
 import { launchWithPages, settle, stubPage } from './pagesOnShell';
 import { option, sku } from '../mallCart/fixtures';
 
 let app: VueWrapper | undefined;
+beforeEach(() => {
+  const never = () => new Promise(() => undefined);
+  for (const m of Object.values(api)) m.mockReset().mockImplementation(never);
+  api.commonFromNoloading.mockImplementation((url: string) => (url === '/basicPromotions/cip' ? Promise.resolve({ data: { code: 1, result: null } }) : never()));
+});
 afterEach(() => {
   app?.unmount();
   app = undefined;
@@ -82,5 +92,23 @@ describe('the login consent dialog', () => {
     await vi.waitFor(() => expect(dialog()).toBeDefined());
     await tap(dialog()!.querySelector<HTMLElement>('.van-dialog__confirm'));
     expect(names()).toEqual(['home', 'appLogin', 'loginToPasswordOrCode']);
+  });
+});
+
+describe("the share campaign's invite sheet", () => {
+  it('a guest tapping 分享至好友 meets the login page without the sheet over it; back on the campaign the sheet is there again', async () => {
+    app = await launchWithPages({ home: ['/tabs/home', stubPage('home')], share: ['/home/share/shareActivityDetail', ShareActivityDetail], weixinLogin: ['/home/appLogin', stubPage('login')] });
+    await $Router.push({ name: 'share' });
+    await settle();
+    // the sheet "立即邀请" opens (the campaign's reads are left out)
+    (app.findComponent(ShareActivityDetail).vm.$ as unknown as { setupState: { state: { show: { invite: boolean } } } }).setupState.state.show.invite = true;
+    await settle();
+    const sheet = () => [...document.querySelectorAll<HTMLElement>('.van-popup')].some((el) => el.style.display !== 'none' && !!el.querySelector('[data-testid="inviteSheet"]'));
+    expect(sheet()).toBe(true);
+    await tap([...document.querySelectorAll<HTMLElement>('[data-testid="inviteSheet"] button')].find((b) => b.textContent?.includes('分享至好友')));
+    expect([names(), sheet(), document.body.classList.contains('van-overflow-hidden')]).toEqual([['home', 'share', 'weixinLogin'], false, false]);
+    await deviceBack();
+    await settle();
+    await vi.waitFor(() => expect([names(), sheet()]).toEqual([['home', 'share'], true]));
   });
 });
