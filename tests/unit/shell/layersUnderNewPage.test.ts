@@ -12,6 +12,7 @@ import { $Router, deviceBack } from '@/shell/router';
 import { getPages } from '@/shell/stack';
 import AppLogin from '@/home/appLogin.vue';
 import ShareActivityDetail from '@/home/share/shareActivityDetail.vue';
+import MallHomeTab from '@/fresh/home/HomeTab.vue';
 import MallAddControls from '@/fresh/components/mallAddControls.vue';
 import { useMallAddControls } from '@/fresh/components/mallAddControls';
 import { launchWithPages, settle, stubPage } from './pagesOnShell';
@@ -110,5 +111,28 @@ describe("the share campaign's invite sheet", () => {
     await deviceBack();
     await settle();
     await vi.waitFor(() => expect([names(), sheet()]).toEqual([['home', 'share'], true]));
+  });
+});
+
+describe("the mall home's announcement", () => {
+  it.each([
+    ['a picture announcement', { announcementType: 1, announcementMainPicture: '/a.png' }, '.home-tab__notice-pic img'],
+    ['a text announcement', { announcementType: 0, title: '春节配送', message: '<p>照常配送</p>' }, '.home-tab__notice-body'],
+  ])('%s tapped opens its goods without the announcement and its mask over it; back on the mall it is there again', async (_t, kind, part) => {
+    const mall = defineComponent({ setup: () => () => h(MallHomeTab) });
+    app = await launchWithPages({ home: ['/tabs/home', stubPage('home')], mall: ['/fresh/index', mall], commodity: ['/fresh/commodity/commodity', stubPage('goods')] });
+    await $Router.push({ name: 'mall' });
+    await settle();
+    // the announcement the mall home read, linked to a goods
+    const s = (app.findComponent(MallHomeTab).vm.$ as unknown as { setupState: { s: { lastSystemMessage: Record<string, unknown>; show: { freshAnnouncement: boolean } } } }).setupState.s;
+    s.lastSystemMessage = { isEnable: true, jumpType: 4, jumpUrl: '1940000000000000011', ...kind };
+    s.show.freshAnnouncement = true;
+    await settle();
+    expect(shown('fresh-announcement')).toBe(true);
+    await tap(document.querySelector<HTMLElement>(`[data-testid="fresh-announcement"] ${part}`));
+    expect([names(), shown('fresh-announcement'), document.body.classList.contains('van-overflow-hidden')]).toEqual([['home', 'mall', 'commodity'], false, false]);
+    await deviceBack();
+    await settle();
+    await vi.waitFor(() => expect([names(), shown('fresh-announcement')]).toEqual([['home', 'mall'], true]));
   });
 });
