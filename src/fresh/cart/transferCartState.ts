@@ -474,7 +474,9 @@ export function useTransferCart() {
       let info: { isEnable?: unknown } | undefined;
       try {
         info = (await $api.commonFromNoloading<{ isEnable?: unknown }>('/customer/getInfo'))?.data.result ?? undefined;
-      } catch {
+      } catch (e) {
+        // the tap would otherwise end with no word at all
+        $api.faileToast(e);
         return;
       }
       if (!info) return;

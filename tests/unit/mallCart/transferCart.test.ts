@@ -213,6 +213,22 @@ describe('settling', () => {
     expect(router.$Router.push).toHaveBeenCalledTimes(1);
     expect(api.commonFromNoloading.mock.calls.filter(([p]) => p === '/customer/getInfo')).toHaveLength(1);
   });
+
+  it('an account check the server refuses tells the customer why, keeps the cart and lets the next tap go on', async () => {
+    orderGoods = [sku('A', { marketPrice: 4000 })];
+    const t = await opened();
+    await t.addToCart(t.state.skuList[0]);
+    const others = api.commonFromNoloading.getMockImplementation()!;
+    const refusal = { data: { code: 500, msg: '服务繁忙' } };
+    api.commonFromNoloading.mockImplementation((path: string, body: unknown) => (path === '/customer/getInfo' ? Promise.reject(refusal) : others(path, body)));
+    await t.handleSettlementClick();
+    expect(api.faileToast).toHaveBeenCalledWith(refusal);
+    expect(router.$Router.push).not.toHaveBeenCalled();
+    expect([line('A')?.totalNum, line('A')?.selected]).toEqual([1, { checked: true, disable: false, disableStatus: -1 }]);
+    api.commonFromNoloading.mockImplementation(others);
+    await t.handleSettlementClick();
+    expect(router.$Router.push).toHaveBeenCalledWith({ name: 'mallSettlement' });
+  });
 });
 
 describe('coming back', () => {
