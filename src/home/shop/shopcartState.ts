@@ -216,7 +216,9 @@ export function useShopCart(props: ShopCartProps, emit: ShopCartEmit) {
         return false;
       }
       return true;
-    } catch {
+    } catch (e) {
+      // the check a 去结算 tap made says why it stopped; the quiet one at creation says nothing
+      if (withEvent) $api.faileToast(e);
       return undefined;
     }
   }

@@ -9,7 +9,7 @@ import * as ui from '@/shell/ui';
 import { barFigures, sameOrderRequest, useShopCart, type ShopCartProps } from '@/home/shop/shopcartState';
 import { businessHoursPreview } from '@/home/shop/businessHours';
 import { couponLine, line, SHOP, storeCart } from '../cart/fixtures';
-import { calls, failWith, replies, resetApi } from './fakeApi';
+import { $api, calls, failWith, OFFLINE, replies, resetApi } from './fakeApi';
 
 vi.mock('@/common/api', () => import('./fakeApi'));
 const shopcart = (await import('@/home/shop/shopcart.vue')).default;
@@ -98,6 +98,22 @@ describe('checks before settlement', () => {
     expect(emitted).toEqual(events);
     if (route) expect(push).toHaveBeenCalledWith(route);
     if (toast) expect(toastSpy).toHaveBeenCalledWith(expect.objectContaining({ title: toast }));
+  });
+
+  it.each([
+    ['refused', failWith({ code: 0, msg: '服务繁忙' }), 1],
+    ['offline: the request layer speaks', OFFLINE, 0],
+  ])('a can-place check %s: the bar says why once, and settlement does not go on', async (_t, reply, toasts) => {
+    setStorageSync('userinfo', { customerId: 'c', mobile: '639171234567' });
+    storeCart([[line()]]);
+    const b = bar();
+    await flushPromises();
+    replies.set('/order/checkCanPlaceOrder', reply);
+    const push = vi.spyOn($Router, 'push').mockResolvedValue(undefined);
+    $api.faileToast.mockClear();
+    await b.toSettleMent();
+    expect([emitted, push.mock.calls.length, $api.faileToast.mock.calls.length]).toEqual([[], 0, toasts]);
+    if (toasts) expect($api.faileToast).toHaveBeenCalledWith({ data: { code: 0, msg: '服务繁忙' } });
   });
 
   it.each([
