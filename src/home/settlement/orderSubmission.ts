@@ -132,8 +132,11 @@ export function useOrderSubmission(ctx: SettlementContext, deps: SubmissionDeps)
 
   async function submitOrderBeforeCheckoutModal(): Promise<void> {
     const can = await checkCanPlaceOrder();
-    // a failed question ends the chain here without a message
-    if (can.canPlace === undefined) return;
+    // a refused question ends the chain here with the server's word
+    if (can.canPlace === undefined) {
+      if (can.refusal) $api.faileToast(can.refusal.reply);
+      return;
+    }
     if (can.canPlace === false) {
       openCannotPlace(can.reason ?? '');
       return;
@@ -185,6 +188,7 @@ export function useOrderSubmission(ctx: SettlementContext, deps: SubmissionDeps)
       const can = await checkCanPlaceOrder();
       if (can.canPlace) await submitOrder();
       else if (can.canPlace === false) openCannotPlace(can.reason ?? '');
+      else if (can.refusal) $api.faileToast(can.refusal.reply);
     });
   }
 
@@ -274,15 +278,15 @@ export function useOrderSubmission(ctx: SettlementContext, deps: SubmissionDeps)
     void $Router.replaceAll({ name: 'home' });
   }
 
-  /** Whether the shop takes an order now; {} when the question failed. */
-  async function checkCanPlaceOrder(): Promise<{ canPlace?: boolean; reason?: string }> {
+  /** Whether the shop takes an order now; {} when the question got no answer, with `refusal` when it was refused. */
+  async function checkCanPlaceOrder(): Promise<{ canPlace?: boolean; reason?: string; refusal?: { reply: unknown } }> {
     try {
       const reply = await $api.commonFrom<{ canPlace?: unknown; reason?: unknown }>('/order/checkCanPlaceOrder', { shopId: state.shopId });
       const r = reply?.data.result;
       if (!r || typeof r.canPlace !== 'boolean') return {};
       return { canPlace: r.canPlace, reason: text(r.reason) };
-    } catch {
-      return {};
+    } catch (e) {
+      return { refusal: { reply: e } };
     }
   }
 

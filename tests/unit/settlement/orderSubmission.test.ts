@@ -84,7 +84,7 @@ const toasts = () => ui.showToast.mock.calls.map((c) => (c[0] as { title: string
 
 beforeEach(() => {
   clock += 10_000;
-  for (const f of [api.commonFrom, api.commonWithHeader, ...Object.values(ui), router.push, router.replaceAll]) f.mockReset();
+  for (const f of [api.commonFrom, api.commonWithHeader, api.faileToast, ...Object.values(ui), router.push, router.replaceAll]) f.mockReset();
   api.commonFrom.mockImplementation(async (path: string) => {
     if (path === '/order/checkCanPlaceOrder') return ok({ canPlace: true, reason: '' });
     if (path === '/foodTakeOutOrder/checkPayPassword') return ok({ checkResult: true });
@@ -104,7 +104,8 @@ beforeEach(() => {
 describe('the checks before submitting', () => {
   it.each([
     ['the shop takes no orders', (t: ReturnType<typeof setup>) => api.commonFrom.mockResolvedValueOnce(ok({ canPlace: false, reason: '商家已打烊' })) && t, (t: ReturnType<typeof setup>) => expect([t.s.showCanPlace, t.s.canPlaceContent]).toEqual([true, '商家已打烊'])],
-    ['the can-place question fails: silence', (t: ReturnType<typeof setup>) => api.commonFrom.mockRejectedValueOnce(refusal(0, 'x')) && t, () => expect(ui.showToast).not.toHaveBeenCalled()],
+    ['the can-place question is refused: its message', (t: ReturnType<typeof setup>) => api.commonFrom.mockRejectedValueOnce(refusal(0, 'x')) && t, () => expect(api.faileToast).toHaveBeenCalledWith(refusal(0, 'x'))],
+    ['the can-place question goes unanswered: the request layer speaks', (t: ReturnType<typeof setup>) => api.commonFrom.mockResolvedValueOnce(undefined) && t, () => expect([ui.showToast, api.faileToast].map((f) => f.mock.calls.length)).toEqual([0, 0])],
     [
       'no payment password while a card is chosen',
       (t: ReturnType<typeof setup>) => Object.assign(t.s, { hasSetPayPassword: false, intelligentRoundingItemCurrent: 0 }),
@@ -184,6 +185,17 @@ describe('placing the order', () => {
     t.sub.handlePayPopupClose();
     await flushPromises();
     expect(router.replaceAll).toHaveBeenCalledWith({ name: 'detail', params: { orderNo: 'TKO20261227000001' } });
+  });
+
+  it('cash on delivery: a refused second question says why, places nothing and lets go of the guard', async () => {
+    const t = setup();
+    Object.assign(t.s, { bookType: 2, tempBookType: 2 });
+    t.sub.submitTap();
+    await flushPromises();
+    api.commonFrom.mockRejectedValueOnce(refusal(0, '服务繁忙'));
+    await t.sub.confirmUseCashOnDelivery();
+    expect(api.faileToast).toHaveBeenCalledWith(refusal(0, '服务繁忙'));
+    expect([posted().length, t.s.isRepeat]).toEqual([0, false]);
   });
 
   it('closing the popup before placing only closes it', async () => {
