@@ -202,8 +202,9 @@ export function useShareActivity(drawPoster: (qrCode: string) => Promise<string>
       if (!res) return false;
       if (res.data.result?.exist) void $Router.push({ name: 'bindPhone2', params: { customerId: res.data.result.shareCustomerId } });
       else void $Router.push({ name: 'bindPhone', params });
-    } catch {
-      /* no navigation */
+    } catch (e) {
+      // no navigation; the tap says why it did nothing
+      $api.faileToast(e);
     } finally {
       checking = false;
     }

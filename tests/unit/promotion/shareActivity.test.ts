@@ -157,6 +157,23 @@ describe('sharing to a friend', () => {
   });
 });
 
+describe('a customer without a phone', () => {
+  it.each([
+    ['refused: its message', failWith({ code: 0, msg: '系统繁忙' }), 1],
+    ['unanswered (offline): the request layer speaks', OFFLINE, 0],
+  ])('the share-relation check %s, and nothing opens', async (_t, failure, toasts) => {
+    setStorageSync('userinfo', { mobile: '' });
+    replies.set('/customer/existShareRelation', failure);
+    const push = vi.spyOn($Router, 'push').mockResolvedValue(undefined);
+    $api.faileToast.mockClear();
+    const page = useShareActivity(drawPoster);
+    await page.seeDetail();
+    expect([push.mock.calls.length, $api.faileToast.mock.calls.length]).toEqual([0, toasts]);
+    if (toasts) expect($api.faileToast).toHaveBeenCalledWith({ data: { code: 0, msg: '系统繁忙' } });
+    push.mockRestore();
+  });
+});
+
 describe('the campaign that does not come', () => {
   it.each([
     ['refused', failWith({ code: 0, msg: '系统繁忙' })],
