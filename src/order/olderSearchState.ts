@@ -60,8 +60,10 @@ export function useOlderSearch() {
       const list = await searchPage(0, keyword);
       // the result page opens over this page only: a page the customer went to meanwhile stays as it is
       if (list && mine.current() && onTop()) void $Router.push({ name: 'searchResult', params: { orderInfo: list, keyword } });
-    } catch {
+    } catch (e) {
       hideLoading();
+      // the tap says why no result page opened; a search overtaken by a newer one says nothing
+      if (mine.current()) $api.faileToast(e);
     } finally {
       if (mine.current()) sending = undefined;
     }

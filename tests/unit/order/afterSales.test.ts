@@ -444,12 +444,13 @@ describe('the older search page', () => {
     expect(router.push).toHaveBeenCalledTimes(opened.length + 1);
   });
 
-  it('a refused search stays on the page', async () => {
-    api.commonFrom.mockRejectedValue(refusal(0));
+  it('a refused search stays on the page and says why', async () => {
+    api.commonFrom.mockRejectedValue(refusal(0, '服务繁忙'));
     const s = useOlderSearch();
     s.state.keyword = 'x';
     await s.search();
     expect(router.push).not.toHaveBeenCalled();
+    expect(api.faileToast).toHaveBeenCalledWith(refusal(0, '服务繁忙'));
   });
 });
 
