@@ -43,7 +43,7 @@ export async function fetchSurvey(body: Record<string, unknown>): Promise<OrderS
   }
 }
 
-/** Sends the chosen options; the thanks toast follows the server's acceptance, a failure is silent. */
+/** Sends the chosen options; the thanks toast follows the server's acceptance, a refusal shows the reply's message. */
 export async function handInSurvey(survey: OrderSurvey, selected: readonly SurveyOption[], thank: (text: string) => void = (t) => showToast({ title: t, icon: 'none' })): Promise<boolean> {
   try {
     const r = await $api.commonNoloading('/evaluation/answerQuestionnaireQuestion', {
@@ -54,7 +54,9 @@ export async function handInSurvey(survey: OrderSurvey, selected: readonly Surve
     if (!r) return false;
     thank(SURVEY_THANKS);
     return true;
-  } catch {
+  } catch (e) {
+    // the popup has closed on the choice: without a word the customer would take the answer as given
+    $api.faileToast(e);
     return false;
   }
 }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { nextTick } from 'vue';
 
-const api = vi.hoisted(() => ({ commonNoloading: vi.fn(), commonFromNoloading: vi.fn() }));
+const api = vi.hoisted(() => ({ commonNoloading: vi.fn(), commonFromNoloading: vi.fn(), faileToast: vi.fn() }));
 vi.mock('@/common/api', () => ({ $api: api }));
 
 import ZuvOrderSurveyPopup from '@/order/components/zuvOrderSurveyPopup.vue';
@@ -114,15 +114,18 @@ describe('the page side of the questionnaire', () => {
   const survey: OrderSurvey = { questionId: 'q', questionnaireQuestionId: 'qq', choiceType: 'multiple', title: '', options: [] };
   it.each<[string, 'ok' | 'refused' | 'offline', boolean]>([
     ['accepted', 'ok', true],
-    ['refused', 'refused', false],
-    ['left without a reply', 'offline', false],
+    ['refused (its message instead)', 'refused', false],
+    ['left without a reply (the request layer speaks)', 'offline', false],
   ])('the thanks show only when the answer was %s', async (_t, reply, thanked) => {
+    const refusal = { data: { code: 0, msg: '服务繁忙' } };
+    api.faileToast.mockClear();
     if (reply === 'ok') api.commonNoloading.mockResolvedValue({ data: { code: 1 } });
     else if (reply === 'offline') api.commonNoloading.mockResolvedValue(undefined);
-    else api.commonNoloading.mockImplementation(async () => Promise.reject(new Error('refused')));
+    else api.commonNoloading.mockImplementation(async () => Promise.reject(refusal));
     const thank = vi.fn();
     expect(await handInSurvey(survey, [{ id: 'o2', label: '' }, { id: 'o1', label: '' }], thank)).toBe(thanked);
     expect(api.commonNoloading).toHaveBeenCalledWith('/evaluation/answerQuestionnaireQuestion', { questionnaireId: 'q', questionnaireQuestionOptionIdList: ['o2', 'o1'], questionnaireQuestionId: 'qq' });
     expect(thank.mock.calls).toEqual(thanked ? [['感谢您的反馈']] : []);
+    expect(api.faileToast.mock.calls).toEqual(reply === 'refused' ? [[refusal]] : []);
   });
 });
