@@ -6,6 +6,7 @@ import { $statistics, $statisticsUnifiedEntrance, promoteHelper, STATISTICS_REGI
 import { isUserRecord, type MergeAccountEntry, type UserRecord } from '@/common/loginRecord';
 import type { ReplyRecord } from '@/common/types';
 import { $api } from '@/common/api';
+import { cleanNationalNumber } from '@/common/loginRules';
 import { showToast } from '@/shell/ui';
 
 export const PHONE_EXIST_ERROR = 'PHONE_EXIST_ERROR';
@@ -44,6 +45,17 @@ export function reportFirstPhoneBinding(): void {
   } catch (e) {
     console.error('[bindPhone] statistics failed', e);
   }
+}
+
+/**
+ * What a phone field keeps of what was typed under an area ("63", "86"): the number's own digits, also
+ * when written "0917 123 4567" or "+63 917 123 4567"; the field shows the same.
+ */
+export function typedMobile(e: Event, areaValue: string): string {
+  const el = e.target as HTMLInputElement;
+  const v = cleanNationalNumber(el.value, areaValue);
+  if (el.value !== v) el.value = v;
+  return v;
 }
 
 /** What a number or code field keeps of what was typed: its digits, at most `max`; the field shows the same. */
