@@ -22,6 +22,7 @@ import { setRecorder, type Recorder, type RecorderStop } from '@/adapters/record
 import { setAudioPlayer } from '@/adapters/audioPlayer';
 import { openimStandIn, openIMDriver, type OpenIMAnswer } from '@/adapters/openim';
 import { fakePlayer } from '../chat/player';
+import { compose, pick } from '../common/ime';
 import { pinia } from '@/store';
 import '@/store/neighbourModules';
 import { useIMStore, type IMMessage } from '@/store/modules/IM';
@@ -386,6 +387,26 @@ describe('the input bar', () => {
     await w.find('[data-testid="chatSend"]').trigger('click');
     expect(w.emitted('sendTextMessage')).toEqual([['  ']]);
     expect((w.find('[data-testid="chatInput"]').element as HTMLInputElement).value).toBe('');
+    w.unmount();
+  });
+
+  it.each([
+    ['Chrome and Android: the Enter comes while the letters are composed', 'chrome', true],
+    ['the iPhone: the Enter comes after the composition ends, marked by its key code only', 'webkit', false],
+  ] as const)('typed with a pinyin input method, the Enter that confirms the letters sends nothing; the next one sends them: %s', async (_n, order, isComposing) => {
+    const w = bar();
+    const el = w.find('[data-testid="chatInput"]').element as HTMLInputElement;
+    await w.find('[data-testid="chatInput"]').setValue('你好 ');
+    compose(el, '你好 zhong guo', 'zhong guo');
+    if (order === 'webkit') pick(el, '你好 zhong guo', 'zhong guo', order);
+    el.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', keyCode: 229, isComposing, bubbles: true, cancelable: true }));
+    if (order === 'chrome') pick(el, '你好 zhong guo', 'zhong guo', order);
+    await flushPromises();
+    expect([w.emitted('sendTextMessage'), el.value]).toEqual([undefined, '你好 zhong guo']);
+    el.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', keyCode: 13, bubbles: true, cancelable: true }));
+    await flushPromises();
+    expect(w.emitted('sendTextMessage')).toEqual([['你好 zhong guo']]);
+    expect(el.value).toBe('');
     w.unmount();
   });
 
