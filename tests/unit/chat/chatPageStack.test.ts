@@ -56,6 +56,9 @@ afterEach(() => {
   chatGlobals.$chat = undefined;
 });
 
+// jsdom has no scrollIntoView: the message list scrolls to the newest message once its page is in
+beforeAll(() => void Object.defineProperty(Element.prototype, 'scrollIntoView', { value: () => undefined, configurable: true, writable: true }));
+
 describe('a chat under another chat', () => {
   it('shows its own conversation again once the chat above closes, and leaves it when it closes itself', async () => {
     const shop = conversationIdOf(ensureOrderGroup(orderByIdForTests(TRACKED_ORDER_IDS.riding)!, 'shop', '@TGS#B1850000000000000011').groupID);
@@ -154,7 +157,6 @@ describe('the order line of an order chat', () => {
   const pages = () => getPages().map((p) => (p.name === 'detail' ? `detail ${String(p.query.orderNo)}` : p.name));
   // the chat scrolls to its last message, which jsdom cannot do; the stand-in stays for the rest of
   // the file, as a chat left open may still scroll after its test
-  beforeAll(() => void Object.defineProperty(Element.prototype, 'scrollIntoView', { value: () => undefined, configurable: true, writable: true }));
 
   it.each<[string, () => Promise<void>, (a: string, b: string) => string[]]>([
     ["opened from its own order's detail, goes back to that detail", () => openChat(orderA()), (a) => ['home', `detail ${a}`]],
