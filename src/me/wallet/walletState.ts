@@ -192,8 +192,9 @@ export function useWallet() {
       if (!reply) return;
       state.rechargeSpreeDetail = String(rec(reply.data.result).reservedFields2 ?? '');
       state.modalName = 'rechargeSpreeDetailModal';
-    } catch {
-      // the dialog stays closed
+    } catch (e) {
+      // the dialog stays closed; the tap is not left without an answer
+      $api.faileToast(e);
     }
   }
 

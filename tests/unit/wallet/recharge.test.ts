@@ -267,6 +267,20 @@ describe('the wallet page', () => {
     view.unmount();
   });
 
+  it.each<[string, () => Promise<unknown>, boolean]>([
+    ['refused: the reply says why', () => Promise.reject({ data: { code: 0, msg: '活动已结束' } }), true],
+    ['offline: the request layer has said so', () => Promise.resolve(undefined), false],
+  ])('the campaign banner tapped with its rules %s, and the dialog stays closed', async (_l, answer, told) => {
+    const w = await page();
+    w.state.rechargeSpree = { basicPromotionsId: 'P1', activityName: '充值大礼包' };
+    api.commonFromNoloading.mockImplementation(answer);
+    await w.openSpreeDetail();
+    expect(api.commonFromNoloading).toHaveBeenLastCalledWith('/basicPromotionsRule/getRule', { basicPromotionsId: 'P1' });
+    expect(w.state.modalName).toBe('');
+    if (told) expect(api.faileToast).toHaveBeenCalledWith({ data: { code: 0, msg: '活动已结束' } });
+    else expect(api.faileToast).not.toHaveBeenCalled();
+  });
+
   it('tapping the tab clears the tick; a show clears the highlight', async () => {
     const w = await page();
     w.state.isCheck = true;
