@@ -13,6 +13,9 @@ import { KitGroupService, KitStore, StoreName, resetEngineForTests, type GroupRe
 import { GroupServer } from '@/ChatKit/components/KitGroup/server';
 import CreateGroup from '@/ChatKit/components/KitGroup/create-group/index.vue';
 import ManageName from '@/ChatKit/components/KitGroup/manage-group/ManageName.vue';
+import ManageProfile from '@/ChatKit/components/KitGroup/manage-group/manage-profile.vue';
+import { KitConversationService, KitFriendService, KitUserService } from '@/ChatKit/engine';
+import { $Router } from '@/shell/router';
 
 const CREATE = KitConstants.KitGroup.SERVICE.METHOD.CREATE_GROUP;
 
@@ -196,5 +199,21 @@ describe('requests to join', () => {
     expect(w.find('[data-applicant="2_carla"] [data-field="applicationStatus"]').text()).toBe('已同意');
     expect(w.find('[data-applicant="2_luis"] [data-field="applicationStatus"]').exists()).toBe(false);
     expect(toasts).toEqual(['no such request']);
+  });
+});
+
+describe('a member profile in the management panel', () => {
+  it('"发送消息" to a member whose chat the service refuses shows the reason and stays on the panel', async () => {
+    vi.spyOn(KitUserService, 'getUserProfile').mockResolvedValue({ data: [{ userID: '2_maria', nick: 'Maria', avatar: '' }] });
+    vi.spyOn(KitFriendService, 'checkFriend').mockResolvedValue({ data: { successUserIDList: [{ userID: '2_maria', relation: 'CheckResult_Type_BothWay' }] } });
+    vi.spyOn(KitConversationService, 'switchConversation').mockRejectedValue({ code: 10007, message: '会话不存在' });
+    KitStore.update(StoreName.GRP, 'isShowManageComponent', true);
+    const w = mount(ManageProfile, { props: { userInfo: { userID: '2_maria', nick: 'Maria', avatar: '', muteUntil: 0 } } });
+    await flushPromises();
+    await w.find('[data-action="sendMessage"]').trigger('click');
+    await flushPromises();
+    expect(toasts).toEqual(['会话不存在']);
+    expect(KitStore.getData(StoreName.GRP, 'isShowManageComponent')).toBe(true);
+    expect($Router.push).not.toHaveBeenCalled();
   });
 });
