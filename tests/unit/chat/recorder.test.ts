@@ -1,5 +1,5 @@
-// Hold-to-talk on fake timers: the slide distances, too-short recordings, the 60-second limit, and
-// the permission texts of a failed picture pick.
+// Hold-to-talk on fake timers: the slide distances, too-short recordings, the 60-second limit, a
+// recorder that fails, and the permission texts of a failed picture pick.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('@/shell/ui', () => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn() }));
@@ -122,6 +122,63 @@ describe('recording', () => {
     expect(send).not.toHaveBeenCalled();
     expect(stop).toHaveBeenCalledTimes(1);
     stop.mockRestore();
+  });
+});
+
+describe('a recorder that fails', () => {
+  const conversation = { type: 'GROUP', groupProfile: { groupID: 'g', name: 'delivery' } } as unknown as ConversationModel;
+  let stopCb: (r: RecorderStop) => void = () => undefined;
+  let errorCb: (e: unknown) => void = () => undefined;
+  /** how the next start fails: at once (recording unsupported), later (microphone refused), or not */
+  let failure: 'now' | 'later' | '' = '';
+  const fake: Recorder = {
+    start: () => {
+      if (failure === 'now') errorCb(new Error('当前浏览器不支持'));
+    },
+    stop: () => stopCb({ tempFilePath: 'blob:voice', size: 0 }),
+    onStart: () => undefined,
+    onStop: (cb) => void (stopCb = cb),
+    onError: (cb) => void (errorCb = cb),
+  };
+  let send: ReturnType<typeof vi.spyOn>;
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    failure = '';
+    setRecorder(fake);
+    send = vi.spyOn(KitChatService, 'sendAudioMessage').mockResolvedValue({ data: { message: {} as MessageModel } });
+  });
+  afterEach(() => {
+    setRecorder(undefined);
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  it.each([
+    ['recording unsupported', 'now', 0],
+    ['the microphone refused', 'later', 300],
+  ] as const)('%s: the hold ends, nothing is sent, and the next hold counts true', (_n, how, after) => {
+    const r = useRecorder({ conversation: () => conversation });
+    failure = how;
+    r.handleLongPress(600);
+    vi.advanceTimersByTime(after);
+    if (how === 'later') errorCb(new Error('NotAllowedError'));
+    expect(r.state).toMatchObject({ popupToggle: false, isRecording: false, textValue: '按住说话', title: ' ', canSend: true });
+    const counted = r.state.seconds;
+    vi.advanceTimersByTime(3000);
+    expect(r.state.seconds).toBe(counted);
+    r.handleTouchEnd();
+    expect(send).not.toHaveBeenCalled();
+    expect(showToast).not.toHaveBeenCalled();
+
+    failure = '';
+    r.handleLongPress(600);
+    vi.advanceTimersByTime(3000);
+    expect(r.state.seconds).toBe(3);
+    r.handleTouchEnd();
+    expect(send).toHaveBeenCalledTimes(1);
+    expect(send.mock.calls[0][0]).toMatchObject({ payload: { file: { duration: 3000 } } });
   });
 });
 

@@ -56,6 +56,19 @@ export function useRecorder(o: { conversation?: () => ConversationModel | undefi
   }
   recorder.onStop(onStop);
 
+  // the microphone refused or recording unsupported: no stop will come, so the hold ends here, unsent
+  function onError(e: unknown): void {
+    console.log('[KitChat] recorder failed', e);
+    stopCounting();
+    hideLoading();
+    state.popupToggle = false;
+    state.isRecording = false;
+    state.canSend = true;
+    state.title = ' ';
+    state.textValue = '按住说话';
+  }
+  recorder.onError(onError);
+
   function handleLongPress(top = 0): void {
     buttonTop = top;
     state.popupToggle = true;
@@ -63,12 +76,13 @@ export function useRecorder(o: { conversation?: () => ConversationModel | undefi
     state.isRecording = true;
     state.seconds = 0;
     const started = Date.now();
-    recorder.start();
     counter = setInterval(() => (state.seconds += 1), 1000);
     // the recorder ends by itself at its maximum length
     autoStop = setTimeout(() => {
       if (state.isRecording && Date.now() - started >= RECORDER_OPTIONS.duration - 5) recorder.stop();
     }, RECORDER_OPTIONS.duration);
+    // last: a recorder that cannot record reports it from here, and its error ends this hold
+    recorder.start();
   }
 
   function handleTouchMove(e: { touches?: ArrayLike<{ clientY: number; pageY?: number }> }): void {
