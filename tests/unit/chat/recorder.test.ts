@@ -1,15 +1,17 @@
 // Hold-to-talk on fake timers: the slide distances, too-short recordings, the 60-second limit, a
-// recorder that fails, and the permission texts of a failed picture pick.
+// recorder that fails, a second finger on the button, and the permission texts of a failed picture pick.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('@/shell/ui', () => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn() }));
 beforeEach(() => vi.clearAllMocks());
 
+import { mount } from '@vue/test-utils';
 import { showToast } from '@/shell/ui';
 import { effectScope } from 'vue';
 import { getRecorderManager, setRecorder, type Recorder, type RecorderStop } from '@/adapters/recorder';
 import { KitChatService, type ConversationModel, type MessageModel } from '@/ChatKit/engine';
 import { slideState, useRecorder } from '@/ChatKit/components/KitChat/message-input-toolbar/recorderState';
+import MessageInputAudio from '@/ChatKit/components/KitChat/message-input-toolbar/MessageInputAudio.vue';
 import { permissionDialogText } from '@/ChatKit/components/KitChat/message-input-toolbar/pickerPermission';
 
 describe('slide distances', () => {
@@ -125,14 +127,16 @@ describe('recording', () => {
   });
 });
 
-describe('a recorder that fails', () => {
+describe('a recorder that fails, and a second finger', () => {
   const conversation = { type: 'GROUP', groupProfile: { groupID: 'g', name: 'delivery' } } as unknown as ConversationModel;
   let stopCb: (r: RecorderStop) => void = () => undefined;
   let errorCb: (e: unknown) => void = () => undefined;
   /** how the next start fails: at once (recording unsupported), later (microphone refused), or not */
   let failure: 'now' | 'later' | '' = '';
+  let started = 0;
   const fake: Recorder = {
     start: () => {
+      started += 1;
       if (failure === 'now') errorCb(new Error('当前浏览器不支持'));
     },
     stop: () => stopCb({ tempFilePath: 'blob:voice', size: 0 }),
@@ -145,6 +149,7 @@ describe('a recorder that fails', () => {
   beforeEach(() => {
     vi.useFakeTimers();
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    started = 0;
     failure = '';
     setRecorder(fake);
     send = vi.spyOn(KitChatService, 'sendAudioMessage').mockResolvedValue({ data: { message: {} as MessageModel } });
@@ -179,6 +184,41 @@ describe('a recorder that fails', () => {
     r.handleTouchEnd();
     expect(send).toHaveBeenCalledTimes(1);
     expect(send.mock.calls[0][0]).toMatchObject({ payload: { file: { duration: 3000 } } });
+  });
+
+  it.each([
+    ['before the long press came', 200],
+    ['while recording', 1000],
+  ])('a second finger pressing %s starts no second recording or counter', async (_n, gap) => {
+    const w = mount(MessageInputAudio);
+    const hold = w.find('[data-testid="holdToTalk"]');
+    await hold.trigger('touchstart');
+    vi.advanceTimersByTime(gap);
+    await hold.trigger('touchstart');
+    vi.advanceTimersByTime(5000);
+    expect(started).toBe(1);
+    await hold.trigger('touchend');
+    // the next recording counts one a second
+    await hold.trigger('touchstart');
+    vi.advanceTimersByTime(350 + 3000);
+    await w.vm.$nextTick();
+    expect(w.find('[data-testid="recordPopup"]').text()).toContain('3"');
+    w.unmount();
+  });
+
+  it('two fingers lifted before the long press came start no recording', async () => {
+    const w = mount(MessageInputAudio);
+    const hold = w.find('[data-testid="holdToTalk"]');
+    await hold.trigger('touchstart');
+    vi.advanceTimersByTime(100);
+    await hold.trigger('touchstart');
+    vi.advanceTimersByTime(100);
+    await hold.trigger('touchend');
+    await hold.trigger('touchend');
+    vi.advanceTimersByTime(61_000);
+    expect(started).toBe(0);
+    expect(send).not.toHaveBeenCalled();
+    w.unmount();
   });
 });
 

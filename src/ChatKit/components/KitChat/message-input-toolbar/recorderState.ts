@@ -70,6 +70,8 @@ export function useRecorder(o: { conversation?: () => ConversationModel | undefi
   recorder.onError(onError);
 
   function handleLongPress(top = 0): void {
+    // a second finger on the button while one holds it starts no second recording or counter
+    if (state.isRecording) return;
     buttonTop = top;
     state.popupToggle = true;
     state.title = '正在录音';
