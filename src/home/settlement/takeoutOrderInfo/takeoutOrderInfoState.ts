@@ -2,7 +2,7 @@
 // benefits chosen in the coupon chooser, reports the totals to the page, and decides which rows and
 // pay ways are offered (cash-on-delivery amount and distance limits), tableware, pick-up code and the
 // goods-list folding. The view draws what this holds; the page reads and calls the members it lists.
-import { computed, getCurrentInstance, onBeforeUnmount, onMounted, reactive, watch } from 'vue';
+import { computed, getCurrentInstance, onBeforeUnmount, onMounted, reactive, shallowRef, toRaw, watch } from 'vue';
 import { settlementBus, appBus, type BusHandler } from '@/shell/bus';
 import { $Router } from '@/shell/router';
 import { getStorageSync, setStorageSync } from '@/shell/storage';
@@ -265,6 +265,24 @@ export function useTakeoutOrderInfo(props: TakeoutOrderInfoProps, emit: BlockEmi
   const basicPromotionsVOsForShow = computed(() => price.value?.basicPromotionsVOsForShow ?? (props.basicPromotionsVOs ?? []).filter((p) => p.type !== 16));
   const selectedRedPacketAmount = computed(() => selectedRedPacketAmountOf(state));
 
+  // A rate or free-delivery allowance is worked out on the fee. When the fee, the one-price level or
+  // the fee activities change while it stays chosen, its amount is worked out again on the new fee,
+  // as the order is charged; the page's own clearing replaces the record and ends this.
+  const chosenAllowance = shallowRef<{ record: DeliveryAllowanceChoice; rule: AllowanceRule }>();
+  const chosenAllowanceAmount = computed(() => {
+    const chosen = chosenAllowance.value;
+    return chosen ? deliveryAllowanceAmount(chosen.rule, expressFee.value, props.yikoujia, props.basicPromotionsVOs ?? []).amount : undefined;
+  });
+  // synchronous, so the price below is never reported with the amount of the old fee
+  watch(
+    chosenAllowanceAmount,
+    (amount) => {
+      if (amount === undefined || toRaw(state.deliveryAllowanceInfo) !== chosenAllowance.value?.record) return;
+      state.deliveryAllowanceInfo.deliveryAllowance = amount;
+    },
+    { flush: 'sync' },
+  );
+
   // every computation is reported in this order; each applied benefit records what it took
   watch(
     price,
@@ -360,13 +378,14 @@ export function useTakeoutOrderInfo(props: TakeoutOrderInfoProps, emit: BlockEmi
   function chooseDeliveryAllowance(answer: { item?: { couponCode?: string; couponId?: string; coupon?: { additionalRule?: unknown } } } = {}): void {
     const item = answer.item;
     if (!item || isEmpty(item)) {
+      chosenAllowance.value = undefined;
       state.deliveryAllowanceInfo = { deliveryAllowance: 0 };
       emit('selectDeliveryAllowance', { item });
       return;
     }
     const rule = allowanceRule(item);
     const { label, amount } = deliveryAllowanceAmount(rule, expressFee.value, props.yikoujia, props.basicPromotionsVOs ?? []);
-    state.deliveryAllowanceInfo = {
+    const record: DeliveryAllowanceChoice = {
       deliveryAllowanceInfo: label,
       deliveryAllowanceCode: item.couponCode,
       deliveryAllowanceId: item.couponId,
@@ -374,6 +393,8 @@ export function useTakeoutOrderInfo(props: TakeoutOrderInfoProps, emit: BlockEmi
       hasAllowance: true,
       type: Number(rule.type),
     };
+    state.deliveryAllowanceInfo = record;
+    chosenAllowance.value = { record, rule };
     emit('selectDeliveryAllowance', { item });
   }
 
