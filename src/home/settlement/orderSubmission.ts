@@ -47,6 +47,7 @@ export const CODE_WRONG_PASSWORD = 1000015;
 export const CODE_GOODS_INVALID = 10001;
 export const CODE_BALANCE_SHORT = 600003;
 export const CODE_COD_NEEDS_CODE = -2;
+export const CODE_COUPON_REFUSED = 100008;
 
 export const CONFIRM_TAKEOUT_PATH = '/foodTakeOutOrder/confirmTakeoutOrder';
 export const CONFIRM_COD_PATH = '/foodTakeOutOrder/confirmCashOnDeliveryOrder';
@@ -385,6 +386,13 @@ export function useOrderSubmission(ctx: SettlementContext, deps: SubmissionDeps)
           state.userCanGetVerCode = { ...state.userCanGetVerCode, haveCheck: true };
         }
         return;
+      case CODE_COUPON_REFUSED: {
+        // the validity check never names the allowance, only the order does: one that ended while the
+        // page stayed open is refused here, and would be refused on every tap while it stays on the price
+        const b = ctx.block();
+        if (b) b.state.deliveryAllowanceInfo = { deliveryAllowance: 0 };
+        break;
+      }
       case CODE_GOODS_INVALID:
         // the goods-error dialog leads back to the shop, whose own cart check mends the lines;
         // the customer's cart is kept

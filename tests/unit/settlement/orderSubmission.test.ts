@@ -336,6 +336,16 @@ describe('a refused submission', () => {
     expect(router.replaceAll).not.toHaveBeenCalled();
   });
 
+  it('a refused benefit (100008) takes the delivery allowance off too: only the order names it, and it stays refused on every tap', async () => {
+    const t = setup();
+    t.block.state.deliveryAllowanceInfo = { deliveryAllowanceCode: 'AL1', deliveryAllowanceId: 'a1', deliveryAllowance: 2000, hasAllowance: true };
+    api.commonWithHeader.mockRejectedValueOnce(refusal(100008, '优惠券不可用'));
+    await t.sub.confirmPay();
+    expect(t.block.state.deliveryAllowanceInfo).toEqual({ deliveryAllowance: 0 });
+    expect(t.deps.shopErrorToast).toHaveBeenCalled();
+    expect(t.s.isRepeat).toBe(false);
+  });
+
   it('cash on delivery that needs the phone code (-2): the next attempt asks for it', async () => {
     const t = setup();
     Object.assign(t.s, { bookType: 2, tempBookType: 2 });
