@@ -288,6 +288,20 @@ describe('the submission', () => {
     expect([p.state.isRepeat, p.state.placedOrderInfo]).toEqual([false, {}]);
   });
 
+  it('a refused benefit (100008) takes the delivery allowance off with the coupon and red packet, so the next tap is not refused again', async () => {
+    const p = await page();
+    const allowance = { hasAllowance: true, deliveryAllowance: 2000, deliveryAllowanceInfo: '-₱20', deliveryAllowanceCode: 'AL1', deliveryAllowanceId: 'a1' };
+    api.commonWithHeader.mockResolvedValueOnce(valid(4900, { deliveryAllowanceCheckInfo: allowance }));
+    await p.goodOrderValidity();
+    api.commonFrom.mockResolvedValue(reply({ canPlace: true }));
+    Object.assign(p.state, { bookType: 2, tempBookType: 2 });
+    expect(p.mall.deliveryAllowanceInfo.deliveryAllowanceCode).toBe('AL1');
+    api.commonWithHeader.mockRejectedValueOnce(refusal(100008, '优惠券不可用'));
+    await p.confirmPay();
+    expect(p.mall.deliveryAllowanceInfo).toEqual({ deliveryAllowance: 0 });
+    expect(p.state.isRepeat).toBe(false);
+  });
+
   it('marks exactly the ordered lines once an order id came back, and sends one order per tap burst', async () => {
     const p = await ready();
     const answer = deferred<unknown>();

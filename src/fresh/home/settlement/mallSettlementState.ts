@@ -1112,6 +1112,9 @@ export function useMallSettlement(deps: {
       }
       return;
     }
+    // only the order names the allowance the server picked: one that ended while the page stayed open
+    // is refused here, and would be refused on every tap while a plain validation keeps it on the price
+    if (code === 100008) mall.deliveryAllowanceInfo = { deliveryAllowance: 0 };
     mall.showOrderConfirm = false;
     shopErrorToast(e);
   }
