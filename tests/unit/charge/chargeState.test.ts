@@ -310,6 +310,28 @@ describe('confirming and paying', () => {
     expect(page.payable.value).toBe(7500);
   });
 
+  it('the balance way kept from a cheaper plan makes no order for a plan the balance does not cover; another way then orders it once', async () => {
+    api.commonFrom.mockImplementation((path: string) => Promise.resolve(ok(path === '/customerAccount/getWalletAmount' ? 5000 : true)));
+    const page = await ready();
+    await page.selectPhoneCharge(1, OTHER);
+    page.handlePayWayChange($pay.balance);
+    page.handlePayPopupClose();
+    await page.selectPhoneCharge(0, PLAN);
+    expect(page.state.disabledPayWays).toContain('balance');
+    await page.handleConfirmOnlinePayWay();
+    expect(ui.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '余额不足，请及时充值' }));
+    expect(coCalls()).toHaveLength(0);
+    expect(page.state.show).toMatchObject({ payPopup: true, paymentPassword: false });
+    // nothing waits on the records page: closing only closes
+    page.handlePayPopupClose();
+    expect(router.push).not.toHaveBeenCalled();
+    await page.selectPhoneCharge(0, PLAN);
+    page.handlePayWayChange($pay.GCash);
+    await page.handleConfirmOnlinePayWay();
+    expect(coCalls()).toHaveLength(1);
+    expect(popupPay).toHaveBeenCalledTimes(1);
+  });
+
   it('an order the coupon covers whole goes to the pay-success page without a payment', async () => {
     api.commonFromWithHeader.mockImplementation((path: string) =>
       Promise.resolve(path === '/mp/recharge/co' ? ok({ orderId: '78', orderNo: 'RO78', orderAmount: 0 }) : ok(2000)),

@@ -320,6 +320,13 @@ export function useCharge(popup: () => PayChargePopupHandle | undefined) {
     state.show.paymentPassword = true;
   }
 
+  /** The balance way is chosen for an amount the balance does not cover: it says so. */
+  function balanceShort(): boolean {
+    if ((state.selectedPayWay as PayWay).id !== 'balance' || state.balanceInfo.enoughPayable || payable.value <= 0) return false;
+    showToast({ title: '余额不足，请及时充值', icon: 'none' });
+    return true;
+  }
+
   function continuePayment(): void {
     const info = order();
     // the coupon covers it all: the server took the order as paid
@@ -329,10 +336,7 @@ export function useCharge(popup: () => PayChargePopupHandle | undefined) {
       return;
     }
     if ((state.selectedPayWay as PayWay).id === 'balance') {
-      if (!state.balanceInfo.enoughPayable) {
-        showToast({ title: '余额不足，请及时充值', icon: 'none' });
-        return;
-      }
+      if (balanceShort()) return;
       openKeypad();
       return;
     }
@@ -344,6 +348,8 @@ export function useCharge(popup: () => PayChargePopupHandle | undefined) {
     if (form.checkIsRepeat2()) return;
     try {
       if (!hasOrder()) {
+        // no unpaid order (holding its coupon) is made for a balance that cannot pay it
+        if (balanceShort()) return;
         if (!(await generateOrder())) return;
         // the customer closed the popup (back key) while the order was being made: nothing is paid
         // from a closed popup; the order waits on the records page, as after any close once it exists
