@@ -243,6 +243,24 @@ describe('placing a take-out order on the stand-in', () => {
     expect(heldCouponOf(JUAN, { couponCode: held.couponCode })?.useStatus).toBe(1);
   });
 
+  // one Char Siu Rice stays below the one-price levels, so the ₱49 fee stays whole
+  it.each([
+    ['no delivery-fee activity: 20 % of ₱49, rounded down', [], 900],
+    ['a ₱20 delivery-fee cut: 20 % of the ₱29 left', [{ basicPromotionsId: '2091', type: 7, basicPromotionsRules: [{ useThreshold: 0, amount: 2000 }] }], 500],
+    ['a cut above the fee: nothing', [{ basicPromotionsId: '2091', type: 7, basicPromotionsRules: [{ useThreshold: 0, amount: 6000 }] }], 0],
+    ['free delivery: nothing', [{ basicPromotionsId: '2092', type: 3, basicPromotionsRules: [{ useThreshold: 0 }] }], 0],
+  ])('an 8折 allowance takes its share of the fee the activities leave, as the app shows it (%s)', async (_c, extra, saving) => {
+    settlementShop(GD)!.basicPromotionsVOList.push(...extra);
+    couponTemplate('1820000000000000014')!.additionalRule = JSON.stringify({ type: 1, discountType: 0, discount: 8 });
+    const held = unusedCouponsOf(JUAN, 'takeOut').find((h) => h.couponId === '1820000000000000014')!;
+    expect((await checkValidity(token, { count: 1 })).code).toBe(1);
+    const quote = lastTakeoutQuote(JUAN, GD)!.price;
+    const r = await call('/foodTakeOutOrder/confirmTakeoutOrder', submission({ count: 1, allowance: held.couponCode }), token);
+    expect(r.code, r.msg).toBe(1);
+    const o = orderByIdForTests(String(r.result).split(',')[0])!;
+    expect(o.amountPayable).toBe(quote.amountToPay - saving);
+  });
+
   it('marks the chosen coupon used', async () => {
     const code = await usableCoupon();
     const r = await call('/foodTakeOutOrder/confirmTakeoutOrder', submission({ coupon: code }), token);

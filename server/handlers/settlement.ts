@@ -20,7 +20,7 @@ import { distanceKm } from '../fixtures/addressPlaces';
 import type { ServerAddress } from '../fixtures/address';
 import { addressesOf, shippingAddressOf } from './address';
 import { isFirstVisitToShop } from '../codRule';
-import { priceOrder, type ActivityRule, type OrderPrice, type PricedLine } from './settlementPrice';
+import { allowanceRateBase, priceOrder, type ActivityRule, type OrderPrice, type PricedLine } from './settlementPrice';
 import { allowanceSaving, chosenBenefit, DAILY_LIMIT_REFUSAL, redPacketRefusal, usableBenefits, type OrderBenefits } from './settlementBenefits';
 import type { ServerHeldCoupon } from '../fixtures/coupons';
 import { CARD_OFFER, CARD_RED_PACKET, cardDailyLimitReached, heldCardOf, packageOffer, packagePrice } from '../fixtures/preferentialCard';
@@ -550,7 +550,7 @@ export function priceTakeoutRequest(r: TakeoutPriceRequest): PricedTakeout | Api
     cardAndPackage: extras.cardAndPackage,
   };
   priced.price = priceOrder(toPrice);
-  if (allowance) priced.allowance = { held: allowance, price: priceOrder({ ...toPrice, allowance: allowanceSaving(allowance, priced.price.feeToPay) }) };
+  if (allowance) priced.allowance = { held: allowance, price: priceOrder({ ...toPrice, allowance: allowanceSaving(allowance, priced.price.feeToPay, allowanceRateBase(toPrice)) }) };
   return priced;
 }
 

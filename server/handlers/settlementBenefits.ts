@@ -73,11 +73,14 @@ export function usableBenefits(customerId: string, shopId: string, goodsValue: n
   return out;
 }
 
-/** The saving of an allowance on a fee: free delivery takes it all; a fixed reduction its amount. */
-export function allowanceSaving(h: ServerHeldCoupon, fee: number): number {
+/**
+ * The saving of an allowance on a fee: free delivery takes it all; a fixed reduction its amount; a
+ * rate its share of `rateBase` (the fee left after the delivery-fee activities), in whole pesos.
+ */
+export function allowanceSaving(h: ServerHeldCoupon, fee: number, rateBase = fee): number {
   const rule = parse<{ type?: number; discountType?: number; discount?: number }>(couponTemplate(h.couponId)?.additionalRule ?? '') ?? {};
   if (Number(rule.type) === 0) return fee;
-  if (Number(rule.discountType) === 0) return 100 * Math.floor((fee * (10 - Number(rule.discount ?? 10))) / 1000);
+  if (Number(rule.discountType) === 0) return 100 * Math.floor((rateBase * (10 - Number(rule.discount ?? 10))) / 1000);
   return Math.min(Number(rule.discount ?? 0), fee);
 }
 

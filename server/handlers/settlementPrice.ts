@@ -49,6 +49,26 @@ export interface OrderPrice {
 
 const positive = (n: number) => (n > 0 ? n : 0);
 
+/**
+ * The fee a rate (折) allowance is taken from: the fee the one-price level leaves when one is
+ * reached, else the fee after the delivery-fee cuts (nothing under free delivery).
+ */
+export function allowanceRateBase(o: Pick<OrderToPrice, 'deliveryFee' | 'activities' | 'onePrice'>): number {
+  let base = o.deliveryFee;
+  if (o.onePrice) {
+    const { type, amount } = o.onePrice;
+    if (type === 0) base -= amount;
+    else if (type === 1) base = base >= amount ? amount : 0;
+    else if (type === 2) base = 0;
+  } else {
+    for (const a of o.activities) {
+      if (a.type === 3) base = 0;
+      else if (a.type === 7) base -= a.amount;
+    }
+  }
+  return positive(base);
+}
+
 export function priceOrder(o: OrderToPrice): OrderPrice {
   const fee = o.deliveryFee;
   let goodsAmount = 0;
