@@ -7,7 +7,7 @@ vi.mock('@/shell/ui', () => ({ showToast: vi.fn(), showModal: vi.fn(), showLoadi
 import { defineComponent, h } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
 import { PAGE_ENTRY } from '@/shell/lifecycle';
-import { createEntry, fireHide, fireLoad, firePullDown, fireShow } from '@/shell/stack';
+import { createEntry, fireHide, fireLoad, firePullDown, fireReachBottom, fireShow } from '@/shell/stack';
 import { clearStorageSync, getStorageSync } from '@/shell/storage';
 import { clearLoginRecord, enterAccount } from '@/common/loginRecord';
 import BonusRecord from '@/me/bonus/bonusRecord.vue';
@@ -79,6 +79,41 @@ describe('reward money records and whose they are', () => {
     answer();
     await flushPromises();
     expect(rows()).toBe(0);
+    w.unmount();
+  });
+});
+
+describe('reward money records after a pull-down that did not come', () => {
+  const page = (n: number) => Array.from({ length: 10 }, (_, i) => row(`2026-12-${String(28 - i).padStart(2, '0')} 10:0${n}:00`, 100 * (n * 10 + i + 1)));
+  const refused = () => Promise.reject({ statusCode: 200, data: { code: 0, msg: '系统繁忙', result: null } });
+  it.each<[string, () => Promise<never> | Promise<undefined>, boolean]>([
+    ['refused', refused, false],
+    ['offline', () => Promise.resolve(undefined), false],
+    ['refused while page 3 was on its way', refused, true],
+  ])('two pages shown, the pull-down %s: the rows stay and the bottom still brings page 3', async (_t, failure, pageOnWay) => {
+    login(A);
+    const pages: Record<number, unknown[]> = { 1: page(1), 2: page(2), 3: page(3).slice(0, 4) };
+    api.commonFrom.mockImplementation(async (_p: string, body: { current: number }) => ok(pages[body.current] ?? []));
+    const { entry, w, rows } = openPage();
+    await flushPromises();
+    fireReachBottom(entry);
+    await flushPromises();
+    expect(rows()).toBe(20);
+
+    if (pageOnWay) {
+      // page 3 is asked and the pull-down overtakes it
+      api.commonFrom.mockImplementationOnce(() => new Promise(() => undefined));
+      fireReachBottom(entry);
+    }
+    api.commonFrom.mockImplementationOnce(failure);
+    firePullDown(entry);
+    await flushPromises();
+    expect(rows()).toBe(20);
+
+    fireReachBottom(entry);
+    await flushPromises();
+    expect(api.commonFrom.mock.calls.at(-1)?.[1]).toMatchObject({ current: 3 });
+    expect(rows()).toBe(24);
     w.unmount();
   });
 });
