@@ -14,6 +14,7 @@ import { getStorageSync } from '@/shell/storage';
 import { hideLoading, showModal } from '@/shell/ui';
 import { getQiyukf } from '@/common/qiyukf';
 import { ordersOf } from '@/pages/customer/order/orderState';
+import { refundableAmount } from './refundState';
 import { createShopComment } from './shopComment';
 import { num, textOf, type OrderRecord } from './orderRecord';
 
@@ -174,7 +175,7 @@ export function useOlderResults() {
         getQiyukf()?.contact();
         return;
       case 'refund':
-        void $Router.push({ name: 'refund', params: { money: o.amountPayable, orderNo: o.foodTakeoutOrderNo } });
+        void $Router.push({ name: 'refund', params: { money: refundableAmount(o), orderNo: o.foodTakeoutOrderNo } });
         return;
       case 'evaluate':
         void $Router.push({ name: 'addComment', params: { orderInfo: createShopComment({ orderInfo: o }) } });

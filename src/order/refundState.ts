@@ -17,6 +17,16 @@ export type RequestKind = 'refund' | 'return';
 export const ORDER_COMPLETED_CODE = 10001;
 export const ORDER_COMPLETED_TEXT = '订单已完成，如有问题请联系客服申请退款';
 
+/**
+ * What a refund gives back: what was paid. A cash-on-delivery order not yet completed has its cash
+ * still to collect at the door, so only the part paid already (the balance) comes back.
+ */
+export function refundableAmount(o: { amountPayable?: unknown; bookType?: unknown; orderStatus?: unknown; codCollectionAmount?: unknown }): number {
+  const payable = num(o.amountPayable, 0);
+  if (num(o.bookType, -1) !== 2 || num(o.orderStatus, 0) >= 7) return payable;
+  return Math.max(0, payable - num(o.codCollectionAmount, 0));
+}
+
 export interface ReasonTag {
   id: number;
   text: string;

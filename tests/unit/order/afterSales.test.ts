@@ -490,6 +490,16 @@ describe('the older search result page', () => {
     expect(api.commonFrom.mock.calls[1][1]).toMatchObject({ current: 2 });
   });
 
+  it.each<[string, Record<string, unknown>, number]>([
+    ['paid online: what was paid', { bookType: 0, amountPayable: 11900, codCollectionAmount: 0 }, 11900],
+    ['cash on delivery, ₱20 from the wallet: the ₱99 still to collect is not refunded', { bookType: 2, amountPayable: 11900, codCollectionAmount: 9900 }, 2000],
+    ['cash on delivery, nothing paid yet', { bookType: 2, amountPayable: 11900, codCollectionAmount: 11900 }, 0],
+  ])('申请退款 shows the amount the refund gives back: %s', (_t, amounts, money) => {
+    const r = useOlderResults();
+    r.tap('refund', { foodTakeoutOrderNo: 'TKO9', payStatus: 1, orderStatus: 6, ...amounts });
+    expect(router.push).toHaveBeenCalledWith({ name: 'refund', params: { money, orderNo: 'TKO9' } });
+  });
+
   it.each<[number, number, number | boolean, string[]]>([
     [1, 0, false, ['pay', 'cancelService']],
     [1, 3, false, ['again']],
