@@ -152,7 +152,12 @@ describe('goods change', () => {
     expect(rec.modifyStatus).toBe(0);
     expect(rec.orderModificationRecordDetailList[0].goodPrice).toBe((c.shopCartList[0].goodsList[0].goodsInfo as { goodsPrice: number }).goodsPrice);
     expect(rec.changeMoney).toBeGreaterThan(0);
-    expect((await call('/good/applyGoodsModification', request(id, c), juan)).result).toBe('SUCCESS');
+    // the same change sent again (its answer was lost) answers as the first did
+    expect((await call('/good/applyGoodsModification', body, juan)).result).toBe('SUCCESS');
+    // another change while the first waits is not kept, so it is not answered as accepted either
+    const other = await call('/good/applyGoodsModification', request(id, c), juan);
+    expect(other.code).not.toBe(1);
+    expect(other.result).not.toBe('SUCCESS');
     expect(((await call('/modificationRecord/getOrderModifyDetail', { orderNo: noOf(id) }, juan)).result as { changeMoney: number }).changeMoney).toBe(rec.changeMoney);
     expect((await call('/modificationRecord/getOrderModifyDetail', { orderNo: noOf(id) }, lin)).code).not.toBe(1);
   });

@@ -330,11 +330,14 @@ function currentTotals(o: ServerOrder): Map<string, number> {
   return m;
 }
 
+/** The lines each waiting request was sent with, to tell a resend from another change. */
+const sentKeys = new WeakMap<object, string>();
+
 /**
  * A change of the goods of a cash-on-delivery order delivered by the platform, before the rider has
  * the goods: priced from the shop's own menu (the prices sent are not used), against the stock, and
  * only when the order's goods are still those the change started from. One request waits at a time:
- * sending it again while the shop reviews it answers as the first did.
+ * sending it again while the shop reviews it answers as the first did; another change is refused.
  */
 handle(
   '/good/applyGoodsModification',
@@ -344,11 +347,14 @@ handle(
     if (o.kind !== 'takeout' || o.bookType !== 2 || o.deliveryType !== 0 || o.orderStatus < 1 || o.orderStatus > 6) return fail('该订单不能修改商品', 10006);
     if (o.orderStatus >= 5) return ok(10001);
     if (underReturn(o)) return fail(RETURN_REFUSAL, 10006);
-    const pending = modifications.get(o.foodTakeoutOrderNo);
-    if (pending && pending.modifyStatus === 0) return ok('SUCCESS');
     const lines = sentLines(b.orderDetails);
     const origin = parseList(b.originGoodsTotal);
     if (!lines || !origin) return fail('参数错误', 10006);
+    const pending = modifications.get(o.foodTakeoutOrderNo);
+    if (pending && pending.modifyStatus === 0) {
+      // the waiting request sent again answers as it did; another change waits for the shop's word on it
+      return sentKeys.get(pending) === JSON.stringify(lines) ? ok('SUCCESS') : fail('该订单已有修改申请等待商家审核', 10008);
+    }
     const now = currentTotals(o);
     const sentOrigin = new Map(origin.map((e) => [text(e.skuId), Number(e.totalNum)]));
     if (sentOrigin.size !== now.size || [...now].some(([sku, n]) => sentOrigin.get(sku) !== n)) return fail('订单商品已变化，请重新发起修改', 10007);
@@ -402,7 +408,9 @@ handle(
     const before = o.goodsAmount + o.packageAmount;
     if (goods - o.discountAmount + o.freightPayable <= 1) return fail('应支付金额过少', 10004);
     const shop = seedShops().find((s) => s.shopId === o.shopId);
-    modifications.set(o.foodTakeoutOrderNo, { modifyStatus: 0, changeMoney: goods - before, shopName: o.shopName, shopPhone: shop?.shopPhone ?? '', orderModificationRecordDetailList: priced });
+    const record = { modifyStatus: 0, changeMoney: goods - before, shopName: o.shopName, shopPhone: shop?.shopPhone ?? '', orderModificationRecordDetailList: priced };
+    modifications.set(o.foodTakeoutOrderNo, record);
+    sentKeys.set(record, JSON.stringify(lines));
     o.modificationStatus = 0;
     return ok('SUCCESS');
   }),
