@@ -72,6 +72,23 @@ describe('account removal page', () => {
     expect(names()).toEqual(['home']);
   });
 
+  it('the removal dialog closed by the back key still leads home, and the removed account is not sent again', async () => {
+    const page = await openRemoval();
+    api.commonFrom.mockResolvedValue(ok('注销成功'));
+    // the back key closes a dialog without an answer
+    ui.showModal.mockResolvedValue({ confirm: false, cancel: false });
+    const input = page.querySelector('[data-field="verCode"]') as HTMLInputElement;
+    input.value = '123456';
+    input.dispatchEvent(new Event('input'));
+    const remove = page.querySelector('[data-action="remove"]') as HTMLElement;
+    remove.click();
+    await settle();
+    remove.click();
+    await settle();
+    expect(api.commonFrom).toHaveBeenCalledTimes(1);
+    expect(names()).toEqual(['home']);
+  });
+
   it.each([
     ['a removal', () => Promise.resolve(ok('注销成功')), 0],
     ['a refused removal', () => Promise.reject(refusal('验证码错误')), 1],
