@@ -292,5 +292,19 @@ export function useShopOrderDetail(deps: { panel: GoodsCartHostOptions['panel'];
     appBus.emit('shopOrderDetailUnloadHomeSearch', { currentShoppingBasket: page.routeBasket });
   }
 
-  return { page, host, pageInfo, load, show: () => void customer.show(), unload, reachBottom, toggleCommentGoods, changeFavoriteStatus, jumpToMustCategory, scrolled, buyControl };
+  let shownBefore = false;
+  /**
+   * Back in front: the pages above (settlement's gather-order picks, its placed order) may have
+   * changed the stored cart, so the stepper, the cart bar and the baskets read it again.
+   */
+  function show(): void {
+    customer.show();
+    if (shownBefore) {
+      loadShoppingCartInfo();
+      void host.fillPanel();
+    }
+    shownBefore = true;
+  }
+
+  return { page, host, pageInfo, load, show, unload, reachBottom, toggleCommentGoods, changeFavoriteStatus, jumpToMustCategory, scrolled, buyControl };
 }

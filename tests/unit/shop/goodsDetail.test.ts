@@ -10,7 +10,7 @@ import { appBus } from '@/shell/bus';
 import { PAGE_ENTRY } from '@/shell/lifecycle';
 import { $Router } from '@/shell/router';
 import { getPages } from '@/shell/stack';
-import { getStorageSync } from '@/shell/storage';
+import { getStorageSync, removeStorageSync } from '@/shell/storage';
 import * as ui from '@/shell/ui';
 import { clearLoginRecord, enterAccount } from '@/common/loginRecord';
 import { localStorage as cartStorage } from '@/logic/localStorage/localStorage';
@@ -20,7 +20,7 @@ import GoodsDetailPage from '@/home/shop/shopOrderDetail.vue';
 import { DETAIL_TEXTS, useShopOrderDetail } from '@/home/shop/shopOrderDetailState';
 import { useShopPage } from '@/home/shop/shopState';
 import { useHomeSearch } from '@/home/shop/homeSearchState';
-import { line, SHOP, shape, storeCart } from '../cart/fixtures';
+import { KEY, line, SHOP, shape, storeCart } from '../cart/fixtures';
 import { calls, failWith, held, LOST, replies, resetApi } from './fakeApi';
 import { clearStack, putTop } from '../launch/stackHelpers';
 import { launchWithPages, settle, stubPage } from '../shell/pagesOnShell';
@@ -124,6 +124,35 @@ describe('goods detail and the shop cart', () => {
     shopPage.unload();
     w.unmount();
     cartStorage.shopId = SHOP;
+  });
+});
+
+describe('goods detail shown again over a cart changed above it', () => {
+  // settlement answers "reloadShoppingCartInfoVer" without unavailable goods when it only added its
+  // gather-order picks, and its order clears the stored cart: the detail under it shows again
+  it.each<[string, () => void, number, number]>([
+    ['gather-order on settlement put two more of the goods into basket 1', () => storeCart([[line({ goodsId: 'g1', skuId: 'sg1', units: 3, price: 1000 })]]), 3, 3000],
+    ['the stored cart is gone', () => removeStorageSync(KEY), 0, 0],
+  ])('%s: the stepper and the cart bar follow the stored cart', async (_t, change, count, price) => {
+    storeCart([[line({ goodsId: 'g1', skuId: 'sg1', units: 1, price: 1000 })]]);
+    const { w, detail } = mountDetail();
+    const d = detail();
+    d.load(query(goods(10)));
+    d.show();
+    await flushPromises();
+    expect(d.page.goods.count).toBe(1);
+    change();
+    appBus.emit('reloadShoppingCartInfoVer' + d.pageInfo.name, { hasUnAvailableSku: false });
+    d.show();
+    await flushPromises();
+    expect(d.page.goods.count).toBe(count);
+    expect(d.host.state.shopCartInfo.totalInfo).toMatchObject({ totalNum: count, totalPrice: price });
+    // one more on the stepper lands on the stored lines, not on the baskets as they were before
+    add(d);
+    await flushPromises();
+    expect(shape()).toEqual([[['g1', count + 1]]]);
+    d.unload();
+    w.unmount();
   });
 });
 
