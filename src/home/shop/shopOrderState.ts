@@ -261,6 +261,11 @@ export function useShopOrder(props: ShopOrderProps, emit: ShopOrderEmit, deps: S
     updateTotalInfoWithStorage(state.shopCartInfo);
     const byGoods = cartStorage.getTotalByGoods();
     for (const g of shownGoods()) g.count = byGoods.find((e) => e.goodsId === g.goodsId)?.totalNum ?? 0;
+    // a coupon line removed on a page above (the goods detail's baskets) leaves its coupon unused here too
+    if (cartStorage.getCouponGoods() === -1) {
+      state.hasChosen = false;
+      unmarkCoupons();
+    }
     recount();
   }
 

@@ -370,6 +370,27 @@ describe('goods coupons', () => {
     m.unmounted();
   });
 
+  it('back from the goods detail whose basket panel removed the coupon line, the coupon is no longer marked as used', async () => {
+    serveShop({ categories: [{ id: 'c1', name: '饭', goods: [goods('a')] }], coupons: [coupon('h1', goods('a', { price: 800 }))] });
+    const { m } = await loaded();
+    m.addGoodsCoupon(m.state.goodsCouponList[0]);
+    expect(m.state.goodsCouponList[0].hasChosen).toBe(true);
+    // the trash icon of the coupon line in the goods detail's own basket panel
+    const s = createPanelState(SHOP, { name: 'ShopOrderDetail', time: 9 });
+    s.initList = cartStorage.getShoppingBasket(SHOP);
+    initShopCartList(s);
+    handleRemoveCouponGoods(s, s.shopCartList[0].goodsList.find((l) => l.goodsType === 'coupon')!);
+    expect(cartStorage.getCouponGoods()).toBe(-1);
+    // the shop page reads the stored cart again when the detail closes
+    m.loadShoppingCartInfoVer2();
+    expect([m.state.hasChosen, m.state.goodsCouponList[0].hasChosen]).toEqual([false, false]);
+    expect(m.state.shopCartInfo.totalInfo).toMatchObject({ totalNum: 0, totalPrice: 0, hasCouponGoods: false });
+    // and the coupon can be used again
+    m.addGoodsCoupon(m.state.goodsCouponList[0]);
+    expect(cartStorage.getCouponGoods()).toMatchObject({ goodsCoupon: { couponHistory: { couponHistoryId: 'h1' } } });
+    m.unmounted();
+  });
+
   it('drops a coupon line the customer no longer holds, and the totals lose exactly what it added', async () => {
     storeCart([[line({ goodsId: 'a', units: 2, price: 1000 }), { ...line({ goodsId: 'x', price: 600 }), goodsType: 'coupon', discountTotalPrice: 0 }]]);
     serveShop({ categories: [{ id: 'c1', name: '饭', goods: [goods('a')] }], coupons: [coupon('h9', goods('y'))] });
