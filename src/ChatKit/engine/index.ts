@@ -245,10 +245,13 @@ function onPushedMessage(payload: unknown): void {
   // the sender's own copy of a message it is sending (or whose answer was lost) means it went out
   const local = r.clientID ? unsentMessage(r.clientID) : undefined;
   if (local) confirmSent(local, r);
+  // a page of its conversation on its way (also of the open one, read again) may have been read
+  // before it: the page keeps it after its own messages
+  if (opening?.conversationID === r.conversationID) opening.pushed.push(r);
   if (r.conversationID === stores.CONV.currentConversationID) {
     if (!messageList().some((m) => m.ID === r.ID)) KitStore.update(StoreName.CHAT, 'messageList', [...messageList(), toModel(r)]);
     void chat?.setMessageRead({ conversationID: r.conversationID }).catch(() => undefined);
-  } else if (opening?.conversationID === r.conversationID) opening.pushed.push(r);
+  }
   void refreshConversations();
 }
 

@@ -116,6 +116,23 @@ describe('the engine on the chat world', () => {
     expect(list().at(-1)!.payload.text).toBe('我到楼下了');
   });
 
+  it('a message pushed while the open chat is read again (the link back) stays after its page, once', async () => {
+    const chat = chatGlobals.$chat!;
+    const original = chat.getMessageList.bind(chat);
+    // the page is read on the server, then the rider's message is pushed before the page's answer
+    vi.spyOn(chat, 'getMessageList').mockImplementationOnce(async (o) => {
+      const page = await original(o);
+      const g = chatGroup(RIDING_GROUP)!;
+      addMessage(g, g.members.find((m) => m.userID.startsWith('1_'))!.userID, { type: 'TIMTextElem', payload: { text: '我到楼下了' } });
+      await flush(10);
+      return page;
+    });
+    worldLink.restore();
+    await flush(30);
+    expect(list().filter((m) => m.payload.text === '我到楼下了')).toHaveLength(1);
+    expect(list().at(-1)!.payload.text).toBe('我到楼下了');
+  });
+
   it('shows a message at once as sending, then sent with the server id; a refused one is failed until resent', async () => {
     const sending = KitChatService.sendTextMessage({ to: RIDING_GROUP, conversationType: 'GROUP', payload: { text: '你好' } });
     const mine = list().at(-1)!;
