@@ -193,6 +193,8 @@ export function useMessageCenter(o: { tab: boolean }) {
         };
       }
       initLatestNotify();
+      // notices read in the notice list or a notice's page meanwhile leave the home's count too
+      appBus.emit(NOTICES_READ, unreadSum.value);
       syncBadge();
     } catch (e) {
       if (ticket.current()) $api.faileToast(e);

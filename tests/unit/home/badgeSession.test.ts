@@ -183,6 +183,42 @@ describe('the home 消息 badge after notices are read in the message centre or 
     home.unload();
   });
 
+  it.each([
+    ['我的消息 page', false],
+    ['消息 tab', true],
+  ])('a notice read in its list opened from the %s: back on the home, the badge counts only what is unread', async (_t, tab) => {
+    setStorageSync('userinfo', { customerId: '1800000000000000001' });
+    setStorageSync('customertoken', 'tok-x');
+    const home = useHomeBadges({ show: { customPullDownRefresh: false }, pullDownRefresh: () => undefined, loggedIn: () => true });
+    home.load();
+    await vi.waitFor(() => expect(bars()).toEqual([5, '5']));
+    if (!tab) putTop('me/message/messageCenter');
+    const centre = useMessageCenter({ tab });
+    await centre.getMessageCenterInfo();
+    // 系统消息 → a tap on an unread notice reads it on the server
+    putTop('me/message/message');
+    unread = { activeInfo: 0, serviceInfo: 2, systemInfo: 2 };
+    popPages(1);
+    // the centre shown again asks its counts
+    await centre.getMessageCenterInfo();
+    await settle();
+    expect(centre.totalUnReadMessageCount.value).toBe(4);
+    if (!tab) {
+      centre.unload();
+      popPages(1);
+    }
+    home.show();
+    await settle();
+    expect(home.totalUnReadMessageCount.value).toBe(4);
+    expect(bars()).toEqual([4, '4']);
+    // a house-lease chat message arrives
+    await $store.dispatch('foodTakeOutTabbar/setIMUnreadCount', 1);
+    await settle();
+    expect(bars()).toEqual([5, '5']);
+    if (tab) centre.unload();
+    home.unload();
+  });
+
   it('a notice count the home asked before the 清除 and read after it does not bring the notices back', async () => {
     setStorageSync('userinfo', { customerId: '1800000000000000001' });
     setStorageSync('customertoken', 'tok-x');
