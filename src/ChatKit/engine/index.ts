@@ -259,6 +259,8 @@ function onPushedMessage(payload: unknown): void {
 function onRevokedMessage(payload: unknown): void {
   const r = payload as { ID?: string; conversationID?: string } | null;
   if (!r?.ID) return;
+  // a page of its conversation on its way may have been read before the recall
+  if (opening && opening.conversationID === r.conversationID) opening.revoked.add(r.ID);
   const m = r.conversationID === stores.CONV.currentConversationID ? KitStore.getMessageModel(r.ID) : undefined;
   if (m && !m.isRevoked) {
     m.isRevoked = true;
@@ -312,8 +314,8 @@ export const KitChatEngine = {
 let switchTicket = 0;
 /** bumps each time a switch replaces the message list: an older page asked for before belongs to a list no longer shown */
 let shownRead = 0;
-/** the conversation being opened, and what was pushed for it before its page came */
-let opening: { conversationID: string; pushed: ChatMessageRecord[] } | undefined;
+/** the conversation being opened, and what was pushed and recalled in it before its page came */
+let opening: { conversationID: string; pushed: ChatMessageRecord[]; revoked: Set<string> } | undefined;
 
 export const KitConversationService = {
   /** Makes a conversation current and loads its newest messages; with no id it leaves it. */
@@ -339,7 +341,7 @@ export const KitConversationService = {
         ...(isGroup ? { groupProfile: { groupID: conversationID.slice(5), name: '' } } : { userProfile: { userID: conversationID.replace(/^C2C/, '') } }),
       });
     let page: Awaited<ReturnType<TencentChatInstance['getMessageList']>>;
-    const open = { conversationID, pushed: [] as ChatMessageRecord[] };
+    const open = { conversationID, pushed: [] as ChatMessageRecord[], revoked: new Set<string>() };
     opening = open;
     try {
       page = await c.getMessageList({ conversationID });
@@ -374,7 +376,9 @@ export const KitConversationService = {
     const pushed = open.pushed.filter(
       (p, i, all) => !read.some((r) => r.ID === p.ID) && all.findIndex((q) => q.ID === p.ID) === i && !unsent.some((u) => !!p.clientID && u.ID === p.clientID),
     );
-    KitStore.update(StoreName.CHAT, 'messageList', [...read.map(toModel), ...pushed.map(toModel), ...unsent]);
+    const shown = [...read.map(toModel), ...pushed.map(toModel), ...unsent];
+    for (const m of shown) if (open.revoked.has(m.ID)) m.isRevoked = true;
+    KitStore.update(StoreName.CHAT, 'messageList', shown);
     KitStore.update(StoreName.CONV, 'currentConversation', model);
     void c.setMessageRead({ conversationID }).then(refreshConversations, () => undefined);
   },

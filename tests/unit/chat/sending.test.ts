@@ -227,6 +227,28 @@ describe('the engine on the chat world', () => {
     expect(list().find((m) => m.ID === said.ID)?.isRevoked).toBe(true);
   });
 
+  it.each([
+    ['the open chat read again (the link back)', false],
+    ['the chat being opened', true],
+  ])('a message another member recalls while a page read before the recall is on its way shows as recalled: %s', async (_n, leaveFirst) => {
+    riderSays('我的电话是 0917 123 4567');
+    await vi.waitFor(() => expect(texts().at(-1)).toBe('我的电话是 0917 123 4567'));
+    const said = list().at(-1)!;
+    if (leaveFirst) await KitConversationService.switchConversation();
+    const chat = chatGlobals.$chat!;
+    const original = chat.getMessageList.bind(chat);
+    // the page is read on the server, then the rider recalls the message before the page's answer
+    vi.spyOn(chat, 'getMessageList').mockImplementationOnce(async (o) => {
+      const page = await original(o);
+      recallMessage(chatGroup(RIDING_GROUP)!, said.ID);
+      await flush(10);
+      return page;
+    });
+    await KitConversationService.switchConversation(RIDING_CONVERSATION);
+    await flush(30);
+    expect(list().filter((m) => m.ID === said.ID).map((m) => m.isRevoked)).toEqual([true]);
+  });
+
   it('a message sent again follows what came meanwhile, as the server keeps them', async () => {
     failNextSends(JUAN);
     await sendMessages([{ type: 'text', payload: { text: '先发的' } }], current());
