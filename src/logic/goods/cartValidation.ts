@@ -238,6 +238,13 @@ function goodsUnitsHeld(shopId: Id, goodsId: Id): number {
   return n;
 }
 
+/** Units of a SKU its goods-coupon line holds: the order takes them from the same stock. */
+function couponUnitsHeld(shopId: Id, skuId: Id): number {
+  let n = 0;
+  for (const b of readCart(shopId)?.shopCartList ?? []) for (const l of b.goodsList) if (l.goodsType === 'coupon' && l.goodsSkuInfo.skuId === skuId) n += unitsOf(l);
+  return n;
+}
+
 /**
  * Takes every line of a goods but its goods-coupon line out of the stored cart, one record per line
  * with its whole count. Records carry the basket index at the moment the line is reached.
@@ -262,8 +269,9 @@ function removeGoodsLines(shopId: Id, goodsId: Id, status: UnavailableStatus): U
 }
 
 /**
- * Cuts every SKU whose units in the cart exceed its current stock down to that stock. For discount
- * goods the units held at the discount price come from the discount stock, only the rest from `stock`.
+ * Cuts every SKU whose units in the cart (its goods-coupon line's unit with them) exceed its current
+ * stock down to that stock. For discount goods the units held at the discount price come from the
+ * discount stock, only the rest from `stock`.
  * A discount goods the cut would leave below its minimum purchase leaves the cart whole instead: the
  * order could not be placed with it.
  */
@@ -275,7 +283,8 @@ export function fixByGoods(req: { shopId: Id; checkList: CheckEntry[]; dbList: S
     const skuId = e.goodsSkuInfo.skuId;
     if (seen.has(skuId)) continue;
     seen.add(skuId);
-    const held = cartStorage.getTotalById({ type: e.goodsType, id: skuId })?.totalNum ?? 0;
+    // the cut walks the goods-coupon line of the SKU with the others, so it is counted here as well
+    const held = (cartStorage.getTotalById({ type: e.goodsType, id: skuId })?.totalNum ?? 0) + couponUnitsHeld(req.shopId, skuId);
     const at = index.find((x) => x.skuId === skuId);
     if (!at) continue;
     const goods = req.dbList[at.goodsIndex];

@@ -180,6 +180,21 @@ describe('the whole check', () => {
     expect(r.unavailableList.map((x) => [x.status, x.deleteCount, x.totalPrice])).toEqual(report);
   });
 
+  // the goods-coupon line's unit is one of the SKU's units as well: the order takes it from the same stock
+  it.each<[string, number, CartGoods[][], unknown, unknown]>([
+    ['stock equal to the other units, coupon line first: one other unit goes', 3, [[couponLine({ goodsId: 'a', skuId: 'sa', price: 1000 })], [line({ goodsId: 'a', units: 3 })]], [[['a', 1]], [['a', 2]]], [['notEnoughStock', 1]]],
+    ['stock equal to the other units, coupon line last: the coupon line goes', 3, [[line({ goodsId: 'a', units: 3 })], [couponLine({ goodsId: 'a', skuId: 'sa', price: 1000 })]], [[['a', 3]]], [['notEnoughStock', 1]]],
+    ['stock one above the other units: nothing goes', 4, [[line({ goodsId: 'a', units: 3 })], [couponLine({ goodsId: 'a', skuId: 'sa', price: 1000 })]], [[['a', 3]], [['a', 1]]], []],
+  ])('a SKU held by a goods-coupon line too: %s', async (_t, stock, baskets, after, report) => {
+    storeCart(baskets);
+    serve([dbGoods({ id: 'a', stock })]);
+    const r = await checkStoredCart({ shopId: SHOP, discountFix: true });
+    expect(r.outcome).toBe('checked');
+    expect(shape()).toEqual(after);
+    expect(r.unavailableList.map((x) => [x.status, x.deleteCount])).toEqual(report);
+    expect(shape().flat().reduce((n, [, units]) => n + units, 0)).toBeLessThanOrEqual(stock);
+  });
+
   it('a discount goods cut below its minimum leaves every basket, its goods-coupon line and the other goods stay', async () => {
     const rule = { basicPromotionsId: 'p', basicPromotionsRuleId: 'r', purchaseLimits: 1, startPurchase: 3 };
     storeCart([
