@@ -105,3 +105,20 @@ describe('account stand-in: profile picture', () => {
     expect(r.code).not.toBe(1);
   });
 });
+
+describe('account stand-in: birthday', () => {
+  // the profile page sends the milliseconds of the chosen day's midnight on the phone's own clock
+  const midnightAt = (day: string, offsetHours: number) => Date.parse(`${day}T00:00:00Z`) - offsetHours * 3_600_000;
+  it.each([
+    ['a phone on Manila time', 8],
+    ['a phone on Tokyo time', 9],
+    ['a phone on Sydney time', 10],
+    ['a phone on Auckland time', 12],
+    ['a phone on UTC', 0],
+    ['a phone on Honolulu time', -10],
+  ])('the day chosen on %s is the day kept', async (_what, offset) => {
+    const saved = await call('/customer/updateInfo', { nickName: 'Juan', gender: '1', birthday: midnightAt('1990-05-04', offset) }, token);
+    expect(saved.code).toBe(1);
+    expect(((await call('/customer/getCustomerInfo', undefined, token)).result as { birthday: string }).birthday).toBe('1990-05-04 00:00:00');
+  });
+});

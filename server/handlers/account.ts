@@ -114,10 +114,15 @@ export function checkCode(purpose: string, u: ServerUser, code: string, mobile =
   return undefined;
 }
 
-/** A date text "yyyy-MM-dd 00:00:00" in Manila time of a millisecond time. */
-function manilaDate(ms: number): string {
-  const parts = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Manila', year: 'numeric', month: '2-digit', day: '2-digit' }).format(new Date(ms));
-  return `${parts} 00:00:00`;
+const DAY_MS = 86_400_000;
+
+/**
+ * The day "yyyy-MM-dd 00:00:00" of a birthday sent as the milliseconds of its midnight on the phone's
+ * clock. The phone may be set to any zone from UTC-11 to UTC+12 (a visitor's, or a traveller's), so
+ * its midnight lies within half a day of the day's UTC midnight: the nearest one names the day.
+ */
+function birthdayDate(ms: number): string {
+  return `${new Date(Math.round(ms / DAY_MS) * DAY_MS).toISOString().slice(0, 10)} 00:00:00`;
 }
 
 // ---- profile ----
@@ -169,7 +174,7 @@ handle(
     if (b.birthday !== '' && b.birthday !== undefined && b.birthday !== null) {
       const ms = Number(b.birthday);
       if (!Number.isFinite(ms) || ms > Date.now() || ms < -2_208_988_800_000) return fail('生日不正确');
-      birthday = manilaDate(ms);
+      birthday = birthdayDate(ms);
     }
     u.customerNickName = nickName;
     u.nickName = nickName;
