@@ -13,6 +13,7 @@ import type { PayConfig } from '@/component/zuv-pay/payWayList';
 import { usePayPasswordEntry } from '@/component/zuv-popup/payPasswordEntry';
 import { usePageOnTop } from '@/shell/lifecycle';
 import { $Router } from '@/shell/router';
+import { backOrHomeTab } from '@/common/pageBack';
 import { getStorageSync } from '@/shell/storage';
 import { hideLoading, showLoading, showToast } from '@/shell/ui';
 
@@ -143,7 +144,7 @@ export function useOrderPay() {
     const id = getStorageSync('customerId');
     state.customerId = id === '' || id === null || id === undefined ? '' : String(id);
     if (!state.orderId || !state.customerId) {
-      void $Router.back();
+      void backOrHomeTab();
       return;
     }
     // back on the page: the time left goes on from the deadline read before, until a new read replaces

@@ -13,6 +13,7 @@ import { appPaymentDriver } from '@/adapters/payment';
 import { isAppInFront } from '@/shell/app';
 import { usePageOnTop } from '@/shell/lifecycle';
 import { $Router } from '@/shell/router';
+import { backOrHomeTab } from '@/common/pageBack';
 import { getStorageSync, setStorageSync } from '@/shell/storage';
 import { hideLoading, showLoading, showToast } from '@/shell/ui';
 
@@ -161,7 +162,7 @@ export function useFreightOrderPay() {
 
   function show(): void {
     if (!state.orderId || !getStorageSync('customerId')) {
-      void $Router.back(1);
+      void backOrHomeTab();
       return;
     }
     const ticket = shownReads.take();
