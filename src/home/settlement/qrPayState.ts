@@ -8,6 +8,7 @@ import { $api } from '@/common/api';
 import { FILE_SERVER } from '@/common/config/env';
 import { albumDriver } from '@/adapters/album';
 import { $Router } from '@/shell/router';
+import { backOrHomeTab } from '@/common/pageBack';
 import { createTapOnce } from '@/shell/tapOnce';
 import { hideLoading, showLoading, showToast } from '@/shell/ui';
 
@@ -74,7 +75,7 @@ export function useQrPay(o: QrPayOptions = {}) {
         console.warn('[QrPay] a pay code from an address is not shown');
         showToast({ title: QR_FROM_ADDRESS_TOAST, icon: 'none' });
       }
-      void $Router.back();
+      void backOrHomeTab();
       return false;
     }
     state.qrUrl = given;

@@ -15,6 +15,8 @@ import { encodeQuery } from '@/shell/query';
 import { setStorageSync } from '@/shell/storage';
 import OrderPay from '@/home/settlement/orderPay.vue';
 import FreightOrderPay from '@/freight/order/orderPay/orderPay.vue';
+import QrPay from '@/home/settlement/QrPay.vue';
+import FreightQrPay from '@/freight/order/qrPay/QrPay.vue';
 import { settle, stackNames, startApp, until } from '../login/harness';
 
 let app: VueWrapper | undefined;
@@ -45,6 +47,10 @@ const CASES: Case[] = [
   ['the pay centre of an order for a guest', '/home/settlement/orderPay', OrderPay, { orderId: '1850000000000000001', orderNo: 'TKO1' }, false, 'orderPay'],
   ['the freight pay page without its order', '/freight/order/orderPay/orderPay', FreightOrderPay, undefined, true, 'freightOrderPay'],
   ['the freight pay page of an order for a guest', '/freight/order/orderPay/orderPay', FreightOrderPay, { orderId: '9', orderNo: 'FDO1' }, false, 'freightOrderPay'],
+  // the pay code is handed over in memory, never written into the address: a reload brings the page back without it
+  ['the QR pay page reloaded', '/home/settlement/QrPay', QrPay, undefined, true, 'QrPay'],
+  ['the QR pay page with a code written into its address', '/home/settlement/QrPay', QrPay, { orderNo: 'TKO1', qrUrl: 'weixin://pay/1', type: 'weixin' }, true, 'QrPay'],
+  ['the freight QR pay page reloaded', '/freight/order/qrPay/QrPay', FreightQrPay, undefined, true, 'freightQrPay'],
 ];
 
 describe('a page with nothing to show, opened alone', () => {
