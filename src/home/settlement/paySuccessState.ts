@@ -17,6 +17,7 @@ import { pinia } from '@/store';
 import { MARKETING_API, useMarketingStore } from '@/store/modules/marketing';
 import { usePageOnTop } from '@/shell/lifecycle';
 import { $Router } from '@/shell/router';
+import { backOrHomeTab } from '@/common/pageBack';
 import { createTapOnce } from '@/shell/tapOnce';
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/shell/storage';
 import { hideLoading, showToast } from '@/shell/ui';
@@ -172,7 +173,7 @@ export function usePaySuccess() {
     if (q.orderType !== undefined && q.orderType !== null && q.orderType !== '') state.orderType = Number(q.orderType) || 0;
     state.bookType = q.bookType !== undefined && q.bookType !== null && q.bookType !== '' ? q.bookType : 0;
     if (!state.orderNo) {
-      void $Router.back();
+      void backOrHomeTab();
       return;
     }
     loaded = true;

@@ -17,6 +17,8 @@ import OrderPay from '@/home/settlement/orderPay.vue';
 import FreightOrderPay from '@/freight/order/orderPay/orderPay.vue';
 import QrPay from '@/home/settlement/QrPay.vue';
 import FreightQrPay from '@/freight/order/qrPay/QrPay.vue';
+import PaySuccess from '@/home/settlement/paySuccess.vue';
+import FreightPaySuccess from '@/freight/order/paySuccess/paySuccess.vue';
 import ResetPassword from '@/home/resetPassword.vue';
 import RemoveAccount from '@/me/removeAccount.vue';
 import { settle, stackNames, startApp, until } from '../login/harness';
@@ -53,6 +55,8 @@ const CASES: Case[] = [
   ['the QR pay page reloaded', '/home/settlement/QrPay', QrPay, undefined, true, 'QrPay'],
   ['the QR pay page with a code written into its address', '/home/settlement/QrPay', QrPay, { orderNo: 'TKO1', qrUrl: 'weixin://pay/1', type: 'weixin' }, true, 'QrPay'],
   ['the freight QR pay page reloaded', '/freight/order/qrPay/QrPay', FreightQrPay, undefined, true, 'freightQrPay'],
+  ['the pay result without an order number', '/home/settlement/paySuccess', PaySuccess, undefined, true, 'paySuccess'],
+  ['the freight pay result without any number', '/freight/order/paySuccess/paySuccess', FreightPaySuccess, { payType: 1 }, true, 'freightPaySuccess'],
   // the code login hands the set-password page its token in memory: reloaded, a guest's page has none
   ['the set-password page reloaded for a guest', '/home/resetPassword', ResetPassword, undefined, false, 'resetPassword'],
   ['the account removal page for a guest', '/me/removeAccount', RemoveAccount, undefined, false, 'removeAccount'],

@@ -4,6 +4,7 @@
 import { reactive } from 'vue';
 import { $api } from '@/common/api';
 import { $Router } from '@/shell/router';
+import { backOrHomeTab } from '@/common/pageBack';
 
 export const POLL_MS = 1000;
 export const MAX_TRIES = 32;
@@ -59,7 +60,7 @@ export function useFreightPaySuccess() {
     // ("PKB") alone: it is the delivery order's, so its ways on show whether or not the lookup answers
     state.orderBusinessNo = str(q.orderBusinessNo) || (state.orderNo.includes('PKB') ? state.orderNo : '');
     if (!state.orderBusinessNo && !state.orderNo) {
-      void $Router.back(1);
+      void backOrHomeTab();
       return;
     }
     // a recharge has no delivery order to look up: its own number is polled
