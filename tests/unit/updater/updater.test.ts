@@ -193,6 +193,26 @@ describe('upgrade popup', () => {
     expect(nav.back).toHaveBeenCalledTimes(1);
   });
 
+  it.each<[string, Record<string, unknown>]>([
+    ['without a record key', {}],
+    ['whose record is gone from storage', { local_storage_key: 'no-such-record' }],
+    ['with an empty required field', { local_storage_key: PACKAGE_INFO_KEY }],
+  ])('opened %s, it goes back, or to the home tab when the popup is the only page', (_n, query) => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    // the stored record has no version
+    setStorageSync(PACKAGE_INFO_KEY, { type: 'apk', url: 'https://download.zuvo.ph/a.apk', version: '', versionInfo: '' });
+    const left: unknown[] = [];
+    for (const depth of [2, 1]) {
+      nav.depth = depth;
+      nav.back.mockClear();
+      nav.replaceAll.mockClear();
+      expect(useUpgradePopup().load(query)).toBe(false);
+      left.push([nav.back.mock.calls.length, nav.replaceAll.mock.calls]);
+    }
+    // [went back, pages replaced], above another page and alone (the back key is refused there)
+    expect(left).toEqual([[1, []], [0, [[{ name: 'home' }]]]]);
+  });
+
   it('a forced download is installed at once, from the saved path', async () => {
     const { p } = open({ forceUpdate: 'true' });
     const done = p.updateNow();

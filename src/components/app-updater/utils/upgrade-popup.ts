@@ -78,11 +78,11 @@ export function useUpgradePopup() {
 
   function leaveWith(message: string): false {
     console.log(message);
-    void back();
+    void close();
     return false;
   }
 
-  /** Takes the record named by the route; goes back at once when it is unusable. Answers whether the page stays. */
+  /** Takes the record named by the route; leaves at once (as a close does) when it is unusable. Answers whether the page stays. */
   function load(query: Record<string, unknown>): boolean {
     const key = query.local_storage_key;
     if (!key || typeof key !== 'string') return leaveWith('local_storage_key为空，请检查后重试');
