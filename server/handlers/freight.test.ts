@@ -10,7 +10,7 @@ import type { ApiReply, ApiRequest } from '../types';
 import { createUser, login, userById } from '../fixtures/users';
 import { SEEDED_ADDRESS_IDS } from '../fixtures/address';
 import { heldCouponOf, unusedCouponsOf, type ServerHeldCoupon } from '../fixtures/coupons';
-import { movementsOf } from '../fixtures/wallet';
+import { createRechargeOrder, movementsOf, payRechargeOrder } from '../fixtures/wallet';
 import { advanceParcel } from './freight';
 import './index';
 
@@ -158,6 +158,17 @@ describe('settling a delivery order', () => {
     expect((await call('/freightDeliveryOrder/setConfirmType', { freightDeliveryOrderId: D, confirmType: 1 })).code).toBe(1);
     expect((await call('/freightDeliveryOrder/isConfirmPayType', { freightDeliveryOrderId: D })).result).toEqual({ status: 1 });
     expect((await call('/freightDeliveryOrder/setConfirmType', { freightDeliveryOrderId: '7200002', confirmType: 1 })).code).toBe(0);
+  });
+});
+
+describe('the pay result\'s status read', () => {
+  it('answers a recharge begun from the freight payment by its own number, to its owner only', async () => {
+    const o = createRechargeOrder(JUAN, 10000, '', 'fucent_gcash_h5_pay');
+    expect(await call('/freightDeliveryOrder/getOrderPayStatus', { orderNo: o.orderNo })).toMatchObject({ code: 1, result: 0 });
+    payRechargeOrder(o, 'fucent_gcash_h5_pay');
+    expect(await call('/freightDeliveryOrder/getOrderPayStatus', { orderNo: o.orderNo })).toMatchObject({ code: 1, result: 1 });
+    expect((await call('/freightDeliveryOrder/getOrderPayStatus', { orderNo: o.orderNo }, lin)).code).not.toBe(1);
+    expect((await call('/freightDeliveryOrder/getOrderPayStatus', { orderNo: 'RE20260101000000999' })).code).not.toBe(1);
   });
 });
 

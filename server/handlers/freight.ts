@@ -10,7 +10,7 @@ import { bodyOf, text, withUser } from '../handlerKit';
 import { addressesOf } from './address';
 import type { ServerUser } from '../fixtures/users';
 import { unusedCouponsOf, useHeldCoupon, type ServerHeldCoupon } from '../fixtures/coupons';
-import { addMovement } from '../fixtures/wallet';
+import { addMovement, findRechargeOrder } from '../fixtures/wallet';
 import { BALANCE_SHORT, ORDER_ALREADY_PAID, WRONG_PAY_PASSWORD, openExternalProviderPage, payProviders, verifyPayPassword } from './pay';
 import { defineSysConfig } from './sysConfig';
 import {
@@ -519,6 +519,9 @@ handle(
   '/freightDeliveryOrder/getOrderPayStatus',
   withUser((u, req) => {
     const no = text(bodyOf(req).orderNo);
+    // the pay result also follows a recharge begun from the freight payment, by the recharge's number
+    const recharge = no.startsWith('RE') ? findRechargeOrder(u.customerId, no) : undefined;
+    if (recharge) return ok(recharge.payStatus === 1 ? 1 : 0);
     const d = ownDeliveries(u).find((x) => x.freightDeliveryOrderNo === no);
     if (!d) return NOT_FOUND('订单不存在');
     return ok(d.payType === 1 && d.hasConfirmPayType !== 0 ? 1 : 0);
