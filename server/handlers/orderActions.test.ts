@@ -77,7 +77,8 @@ describe('evaluation', () => {
     expect((await call('/evaluation/submitShopComment', { obj: obj({ shopStars: 0 }) }, juan, 'json')).code).toBe(0);
     expect((await call('/evaluation/submitShopComment', { obj: obj({ foodTakeoutOrderNo: noOf(TRACKED_ORDER_IDS.riding) }) }, juan, 'json')).code).toBe(0);
     expect((await call('/evaluation/submitShopComment', { obj: obj() }, juan, 'json')).code).toBe(1);
-    expect((await call('/evaluation/submitShopComment', { obj: obj() }, juan, 'json')).code).toBe(0);
+    // a different one is refused (the same one resent is answered as the first)
+    expect((await call('/evaluation/submitShopComment', { obj: obj({ shopComment: '一般' }) }, juan, 'json')).code).toBe(0);
     const r = (await call('/order/getOrderInfoByNO', { orderNo: noOf(TRACKED_ORDER_IDS.completed) }, juan)).result as Record<string, unknown>;
     expect([r.isEvaluation, r.canEvaluate]).toEqual([true, false]);
   });

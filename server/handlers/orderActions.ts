@@ -4,6 +4,8 @@
 // goods change. Every call answers only the order's owner (by the `token` header); cancelling and
 // deleting twice is the same as once. (The share red packet is served by ./shareRedPacket.ts.)
 import { recommendedOrder } from './homePeriphery';
+import { control } from '../control';
+import { RESEND_WINDOW_MS } from '../handlerKit';
 import { handle, serveFiles } from '../registry';
 import { fail, ok, type ApiReply } from '../types';
 import { authed, text } from './account';
@@ -56,6 +58,11 @@ const stars = (v: unknown) => Number.isInteger(v) && (v as number) >= 1 && (v as
 /** What an evaluation keeps of the customer's submission. */
 const EVALUATION_FIELDS = ['shopStars', 'tasteStars', 'packageStars', 'deliverStars', 'shopComment', 'deliverComment', 'deliverManId', 'deliverManName', 'anonymousCommentFlag', 'foodTakeoutOrderNo'] as const;
 
+/** The evaluation each order took, by the order number: what was sent and when. */
+const takenEvaluations = new Map<string, { key: string; at: number }>();
+control.resetHooks.push(() => takenEvaluations.clear());
+const evaluationKey = (obj: Record<string, unknown>) => JSON.stringify(EVALUATION_FIELDS.map((k) => [k, obj[k]]));
+
 handle(
   '/evaluation/submitShopComment',
   authed((u, b) => {
@@ -63,7 +70,11 @@ handle(
     if (text(obj.customerId) !== u.customerId) return fail('无权操作该订单', 403);
     const o = onTab(findOrderByNo(u.customerId, obj.foodTakeoutOrderNo));
     if (!o) return NO_ORDER;
-    if (o.evaluated) return fail('该订单已评价');
+    if (o.evaluated) {
+      // the same evaluation again shortly after (its reply was lost): answered as the first was
+      const taken = takenEvaluations.get(o.foodTakeoutOrderNo);
+      return taken && taken.key === evaluationKey(obj) && Date.now() - taken.at < RESEND_WINDOW_MS ? ok(null) : fail('该订单已评价');
+    }
     if (!canEvaluate(o)) return fail('该订单暂不能评价');
     if (!['shopStars', 'tasteStars', 'packageStars', 'deliverStars'].every((k) => stars(obj[k]))) return fail('评分有误');
     const shopComment = text(obj.shopComment);
@@ -71,6 +82,7 @@ handle(
     if (!shopComment.trim()) return fail('请填写商家评论');
     if (shopComment.length > 9999 || deliverComment.length > 10_100) return fail('评论太长');
     o.evaluated = true;
+    takenEvaluations.set(o.foodTakeoutOrderNo, { key: evaluationKey(obj), at: Date.now() });
     // the customer's own words and scores only: the shop is the order's, and its reply the shop's
     const own = Object.fromEntries(EVALUATION_FIELDS.filter((k) => k in obj).map((k) => [k, obj[k]]));
     evaluations.push({

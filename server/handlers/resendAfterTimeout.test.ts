@@ -11,6 +11,7 @@ import { ROAD_SHOP_IDS } from '../fixtures/shops';
 import { SEEDED_ADDRESS_IDS } from '../fixtures/address';
 import { PLAIN_HOUSE } from '../fixtures/houseEasyRent';
 import { applications } from '../fixtures/orderPeriphery';
+import { evaluations } from '../fixtures/orderActions';
 import { orderByIdForTests } from '../fixtures/orders';
 import { TRACKED_ORDER_IDS } from '../fixtures/orderTracking';
 import { wallet } from '../fixtures/wallet';
@@ -29,6 +30,7 @@ const call = async (path: string, body: unknown, t = token): Promise<ApiReply> =
 
 // the order's number is made with the seed, so it is read after each reset
 const refund = { orderNo: '', customerId: JUAN, refundReason: '不想要了', description: '等太久了' };
+const evaluation = { obj: { shopStars: 5, tasteStars: 4, packageStars: 5, deliverStars: 5, shopComment: '好吃', deliverComment: '很快 准时送达', customerId: JUAN, foodTakeoutOrderNo: '', anonymousCommentFlag: false } };
 const storeForm = { contactName: 'Juan', contactNumber: '639171112222', code: ACCOUNT_SMS_CODE, shopName: 'Juan Eats', companyName: 'Juan Inc', address: 'Ermita, Manila' };
 const askStoreCode = async () => expect((await call('/storeApplication/getVerCode', { mobile: storeForm.contactNumber })).code).toBe(1);
 
@@ -42,6 +44,7 @@ beforeEach(() => {
   tokens[JUAN] = token;
   tokens[LIN] = login(userById(LIN)!).token;
   refund.orderNo = orderByIdForTests(TRACKED_ORDER_IDS.awaitingShop)!.foodTakeoutOrderNo;
+  evaluation.obj.foodTakeoutOrderNo = orderByIdForTests(TRACKED_ORDER_IDS.completed)!.foodTakeoutOrderNo;
 });
 afterEach(() => vi.useRealTimers());
 
@@ -55,6 +58,7 @@ describe('the same submission sent again after the app timed out', () => {
       () => storedReports().filter((r) => r.customerId === JUAN).length],
     ['a refund application', '/order/cancelOrder', refund, () => [...applications.values()].filter((a) => a.foodTakeoutOrderNo === refund.orderNo).length],
     ['a store application', '/storeApplication/submit', storeForm, () => wallet.applications.filter((a) => a.customerId === JUAN).length, askStoreCode],
+    ['an order evaluation', '/evaluation/submitShopComment', evaluation, () => evaluations.filter((e) => e.customerId === JUAN).length],
   ])('%s is answered as the first and kept once', async (_n, path, body, count, ready) => {
     await ready?.();
     const before = await count();
@@ -74,6 +78,8 @@ describe('what is not a resend of the first is refused as before', () => {
     ['another store application for the number', '/storeApplication/submit', storeForm, 21_000, { shopName: 'Juan Cafe' }, JUAN, '该手机号已提交过入驻申请', askStoreCode],
     ['the same store application after the window', '/storeApplication/submit', storeForm, 61_000, {}, JUAN, '该手机号已提交过入驻申请', askStoreCode],
     ['the same store application from another customer', '/storeApplication/submit', storeForm, 21_000, {}, LIN, '该手机号已提交过入驻申请', askStoreCode],
+    ['another evaluation of the order', '/evaluation/submitShopComment', evaluation, 21_000, { get obj() { return { ...evaluation.obj, shopStars: 1 }; } }, JUAN, '该订单已评价'],
+    ['the same evaluation after the window', '/evaluation/submitShopComment', evaluation, 61_000, {}, JUAN, '该订单已评价'],
   ])('%s', async (_n, path, body, later, change, sender, msg, ready) => {
     await ready?.();
     expect((await call(path, body)).code).toBe(1);
