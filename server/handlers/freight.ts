@@ -6,7 +6,7 @@
 import { handle } from '../registry';
 import { control } from '../control';
 import { fail, ok } from '../types';
-import { bodyOf, text, withUser } from '../handlerKit';
+import { bodyOf, RESEND_WINDOW_MS, text, withUser } from '../handlerKit';
 import { addressesOf } from './address';
 import type { ServerUser } from '../fixtures/users';
 import { unusedCouponsOf, useHeldCoupon, type ServerHeldCoupon } from '../fixtures/coupons';
@@ -38,9 +38,12 @@ const state = {
   nextId: 7109000,
   /** customer -> ids of the parcels they deleted, so a delete sent again answers as the first */
   deletedBy: new Map<string, Set<string>>(),
+  /** customer -> the numbers they registered last and when, so a registration sent again answers as the first */
+  registeredBy: new Map<string, { numbers: string; at: number }>(),
 };
 control.resetHooks.push(() => {
   state.deletedBy = new Map();
+  state.registeredBy = new Map();
   state.parcels = seedParcels();
   state.deliveries = seedDeliveryOrders();
   state.announcement = seedAnnouncement();
@@ -99,7 +102,13 @@ handle(
     if (numbers.some((n) => n.length > 40 || /[\u4e00-\u9fa5]/.test(n))) return fail('单号格式不正确', 0);
     const known = new Set(state.parcels.map((p) => p.domesticExpressOrderNo));
     const repeated = numbers.filter((n) => known.has(n));
+    // the same numbers again shortly after (the reply was lost), all still the caller's: answered as the first was
+    const last = state.registeredBy.get(u.customerId);
+    const key = JSON.stringify([...numbers].sort());
+    const mine = new Set(ownParcels(u).map((p) => p.domesticExpressOrderNo));
+    if (last && last.numbers === key && Date.now() - last.at < RESEND_WINDOW_MS && numbers.every((n) => mine.has(n))) return ok(null);
     if (repeated.length) return fail('该物流单号已被登记', 1002, repeated);
+    state.registeredBy.set(u.customerId, { numbers: key, at: Date.now() });
     for (const n of numbers) {
       state.parcels.push({
         freightDomesticExpressOrderId: String(++state.nextId),

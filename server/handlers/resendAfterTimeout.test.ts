@@ -34,6 +34,9 @@ const evaluation = { obj: { shopStars: 5, tasteStars: 4, packageStars: 5, delive
 const storeForm = { contactName: 'Juan', contactNumber: '639171112222', code: ACCOUNT_SMS_CODE, shopName: 'Juan Eats', companyName: 'Juan Inc', address: 'Ermita, Manila' };
 const askStoreCode = async () => expect((await call('/storeApplication/getVerCode', { mobile: storeForm.contactNumber })).code).toBe(1);
 
+const parcels = { orderNoList: ['SF1402231887', 'YT5520917634'] };
+const parcelCount = async () => ((await call('/freightDomesticExpressOrder/getOrderList', { beanData: { orderStatus: 0 } })).result as unknown[]).length;
+
 const feedbackCount = async () => ((await call('/setting/getComsterFeedbackListPage', { size: 20, current: 1 })).result as { records: unknown[] }).records.length;
 
 beforeEach(() => {
@@ -59,6 +62,7 @@ describe('the same submission sent again after the app timed out', () => {
     ['a refund application', '/order/cancelOrder', refund, () => [...applications.values()].filter((a) => a.foodTakeoutOrderNo === refund.orderNo).length],
     ['a store application', '/storeApplication/submit', storeForm, () => wallet.applications.filter((a) => a.customerId === JUAN).length, askStoreCode],
     ['an order evaluation', '/evaluation/submitShopComment', evaluation, () => evaluations.filter((e) => e.customerId === JUAN).length],
+    ['a parcel registration', '/freightDomesticExpressOrder/batchSaveDEOByOrderNo', parcels, async () => (await parcelCount()) / 2],
   ])('%s is answered as the first and kept once', async (_n, path, body, count, ready) => {
     await ready?.();
     const before = await count();
@@ -72,7 +76,8 @@ describe('the same submission sent again after the app timed out', () => {
 });
 
 describe('what is not a resend of the first is refused as before', () => {
-  it.each<[string, string, Record<string, unknown>, number, Partial<Record<string, unknown>>, string, string, (() => Promise<void>)?]>([
+  // a refusal is code 0 with its message, or [code, message]
+  it.each<[string, string, Record<string, unknown>, number, Partial<Record<string, unknown>>, string, string | [number, string], (() => Promise<void>)?]>([
     ['another refund application for the order', '/order/cancelOrder', refund, 21_000, { description: '商家太慢' }, JUAN, '该订单已申请退款，请勿重复提交'],
     ['the same refund application after the window', '/order/cancelOrder', refund, 61_000, {}, JUAN, '该订单已申请退款，请勿重复提交'],
     ['another store application for the number', '/storeApplication/submit', storeForm, 21_000, { shopName: 'Juan Cafe' }, JUAN, '该手机号已提交过入驻申请', askStoreCode],
@@ -80,12 +85,15 @@ describe('what is not a resend of the first is refused as before', () => {
     ['the same store application from another customer', '/storeApplication/submit', storeForm, 21_000, {}, LIN, '该手机号已提交过入驻申请', askStoreCode],
     ['another evaluation of the order', '/evaluation/submitShopComment', evaluation, 21_000, { get obj() { return { ...evaluation.obj, shopStars: 1 }; } }, JUAN, '该订单已评价'],
     ['the same evaluation after the window', '/evaluation/submitShopComment', evaluation, 61_000, {}, JUAN, '该订单已评价'],
+    ['other numbers with one of the registered ones', '/freightDomesticExpressOrder/batchSaveDEOByOrderNo', parcels, 21_000, { orderNoList: ['SF1402231887', 'JT3301002200'] }, JUAN, [1002, '该物流单号已被登记']],
+    ['the same numbers after the window', '/freightDomesticExpressOrder/batchSaveDEOByOrderNo', parcels, 61_000, {}, JUAN, [1002, '该物流单号已被登记']],
+    ['the same numbers from another customer', '/freightDomesticExpressOrder/batchSaveDEOByOrderNo', parcels, 21_000, {}, LIN, [1002, '该物流单号已被登记']],
   ])('%s', async (_n, path, body, later, change, sender, msg, ready) => {
     await ready?.();
     expect((await call(path, body)).code).toBe(1);
     vi.advanceTimersByTime(later);
     const again = await call(path, { ...body, ...change }, tokens[sender]);
-    expect([again.code, again.msg]).toEqual([0, msg]);
+    expect([again.code, again.msg]).toEqual(Array.isArray(msg) ? msg : [0, msg]);
   });
 });
 
