@@ -1,0 +1,59 @@
+// The address form's photo opened full-screen: the back key closes the picture and keeps the form with
+// what was typed in it; the next back leaves the form. On the real page stack, router and previewer.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { VueWrapper } from '@vue/test-utils';
+
+// the library's style sheets have no part in these tests
+vi.mock('vant/es/image-preview/style/index.mjs', () => ({}));
+const api = vi.hoisted(() => ({ commonFrom: vi.fn(), commonFromNoloading: vi.fn(), commonNoloading: vi.fn(), faileToast: vi.fn() }));
+vi.mock('@/common/api', () => ({ $api: api }));
+
+import { $Router, deviceBack } from '@/shell/router';
+import { getPages } from '@/shell/stack';
+import AddressManage from '@/me/addressManage.vue';
+import { launchWithPages, settle, stubPage } from '../shell/pagesOnShell';
+
+const ok = (result: unknown) => ({ data: { code: 1, msg: '', result } });
+const PHOTO = 'https://files.example.com/address/gate.jpg';
+let app: VueWrapper | undefined;
+
+const names = () => getPages().map((p) => p.name);
+const top = () => [...document.querySelectorAll<HTMLElement>(`[data-page="${getPages()[getPages().length - 1].route}"]`)].at(-1)!;
+const previewShown = () => [...document.querySelectorAll<HTMLElement>('.van-image-preview')].some((el) => el.style.display !== 'none');
+
+beforeEach(async () => {
+  for (const f of Object.values(api)) f.mockReset();
+  api.commonFromNoloading.mockImplementation(async (path: string) => (path === '/settingTag/getTagList' ? ok([{ tagId: '1', tagName: '家' }]) : ok({})));
+  api.commonFrom.mockResolvedValue(ok({}));
+  app = await launchWithPages({ home: ['/tabs/home', stubPage('home')], addressManage: ['/me/addressManage', AddressManage] });
+});
+afterEach(() => {
+  app?.unmount();
+  app = undefined;
+  document.body.innerHTML = '';
+});
+
+describe("the address form's photo opened full-screen", () => {
+  it('back closes the picture and keeps the form as typed; the next back leaves the form', async () => {
+    const address = { customerAddressId: '9', receiver: '陈', gender: 1, mobile: '639171234567', addressName: 'Greenbelt 5', detailAddress: 'Makati', detailInfo: 'Unit 1203', latitude: 14.552, longitude: 121.021, nearbyAddressFileUrl: PHOTO };
+    await $Router.push({ name: 'addressManage', params: { ShippingAddress: address } });
+    await settle();
+    const receiver = () => top().querySelector<HTMLInputElement>('[data-field=receiver]')!;
+    receiver().value = '陈小姐';
+    receiver().dispatchEvent(new Event('input'));
+    await settle();
+
+    top().querySelector<HTMLElement>('.van-uploader__preview-image')!.click();
+    await settle();
+    await vi.waitFor(() => expect(previewShown()).toBe(true));
+
+    await deviceBack();
+    await settle();
+    await vi.waitFor(() => expect(previewShown()).toBe(false));
+    expect([names(), receiver().value]).toEqual([['home', 'addressManage'], '陈小姐']);
+
+    await deviceBack();
+    await settle();
+    expect(names()).toEqual(['home']);
+  });
+});
