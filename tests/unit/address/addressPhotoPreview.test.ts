@@ -10,6 +10,7 @@ vi.mock('@/common/api', () => ({ $api: api }));
 
 import { $Router, deviceBack } from '@/shell/router';
 import { getPages } from '@/shell/stack';
+import AddAddressInfo from '@/home/search/addAddressInfo.vue';
 import AddressManage from '@/me/addressManage.vue';
 import { launchWithPages, settle, stubPage } from '../shell/pagesOnShell';
 
@@ -25,19 +26,37 @@ beforeEach(async () => {
   for (const f of Object.values(api)) f.mockReset();
   api.commonFromNoloading.mockImplementation(async (path: string) => (path === '/settingTag/getTagList' ? ok([{ tagId: '1', tagName: '家' }]) : ok({})));
   api.commonFrom.mockResolvedValue(ok({}));
-  app = await launchWithPages({ home: ['/tabs/home', stubPage('home')], addressManage: ['/me/addressManage', AddressManage] });
+  URL.createObjectURL = vi.fn(() => 'blob:chosen-photo');
+  URL.revokeObjectURL = vi.fn();
+  app = await launchWithPages({
+    home: ['/tabs/home', stubPage('home')],
+    addressManage: ['/me/addressManage', AddressManage],
+    addAddressInfo: ['/home/search/addAddressInfo', AddAddressInfo],
+  });
 });
 afterEach(() => {
   app?.unmount();
   app = undefined;
-  document.body.innerHTML = '';
 });
 
+const stored = { customerAddressId: '9', receiver: '陈', gender: 1, mobile: '639171234567', addressName: 'Greenbelt 5', detailAddress: 'Makati', detailInfo: 'Unit 1203', latitude: 14.552, longitude: 121.021, nearbyAddressFileUrl: PHOTO };
+
+/** Chooses a picture in the form's photo control, as the file chooser hands it over. */
+async function choosePhoto(): Promise<void> {
+  const input = top().querySelector<HTMLInputElement>('.van-uploader input[type=file]')!;
+  Object.defineProperty(input, 'files', { configurable: true, value: [new File([new Uint8Array(64)], 'gate.png', { type: 'image/png' })] });
+  input.dispatchEvent(new Event('change'));
+  await vi.waitFor(() => expect(top().querySelector('.van-uploader__preview-image')).not.toBeNull());
+}
+
 describe("the address form's photo opened full-screen", () => {
-  it('back closes the picture and keeps the form as typed; the next back leaves the form', async () => {
-    const address = { customerAddressId: '9', receiver: '陈', gender: 1, mobile: '639171234567', addressName: 'Greenbelt 5', detailAddress: 'Makati', detailInfo: 'Unit 1203', latitude: 14.552, longitude: 121.021, nearbyAddressFileUrl: PHOTO };
-    await $Router.push({ name: 'addressManage', params: { ShippingAddress: address } });
+  it.each([
+    ['the edit form, its stored photo', 'addressManage', { ShippingAddress: stored }, false],
+    ['the new-address form, a photo just chosen', 'addAddressInfo', {}, true],
+  ] as const)('%s: back closes the picture and keeps the form as typed; the next back leaves the form', async (_n, name, params, choose) => {
+    await $Router.push({ name, params });
     await settle();
+    if (choose) await choosePhoto();
     const receiver = () => top().querySelector<HTMLInputElement>('[data-field=receiver]')!;
     receiver().value = '陈小姐';
     receiver().dispatchEvent(new Event('input'));
@@ -50,7 +69,7 @@ describe("the address form's photo opened full-screen", () => {
     await deviceBack();
     await settle();
     await vi.waitFor(() => expect(previewShown()).toBe(false));
-    expect([names(), receiver().value]).toEqual([['home', 'addressManage'], '陈小姐']);
+    expect([names(), receiver().value]).toEqual([['home', name], '陈小姐']);
 
     await deviceBack();
     await settle();
