@@ -1,6 +1,7 @@
 // The buttons of an order card on the order tab (and in the order search), chosen by the order's
 // pay status and order status, in the order they are drawn.
 import { dateAddDays, isDuringDate } from '@/common/time';
+import { toDayjs } from '@/common/dateInput';
 import { num, type OrderRecord } from './orderRecord';
 
 export type CardButton = 'pay' | 'cancel' | 'cancelService' | 'refundService' | 'returnService' | 'again' | 'share' | 'evaluate' | 'refundStatus' | 'shopAround';
@@ -22,6 +23,13 @@ export const CARD_BUTTON_TEXT: Readonly<Record<CardButton, string>> = {
 export function inShareTime(payTime: unknown): boolean {
   if (typeof payTime !== 'string' || !payTime) return false;
   return isDuringDate(payTime, dateAddDays(payTime, 1, 'yyyy-MM-dd hh:mm:ss'));
+}
+
+/** Milliseconds until the day after payment is over; 0 when it is over already or no payment time is known. */
+export function shareTimeLeft(payTime: unknown, now = Date.now()): number {
+  if (typeof payTime !== 'string' || !payTime) return 0;
+  const end = toDayjs(dateAddDays(payTime, 1, 'yyyy-MM-dd hh:mm:ss'));
+  return end ? Math.max(0, end.valueOf() - now) : 0;
 }
 
 export function cardButtons(o: OrderRecord): CardButton[] {

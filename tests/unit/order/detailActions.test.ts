@@ -183,6 +183,20 @@ describe('the detail actions', () => {
     expect(make().mayShare.value).toBe(false);
     a.unload();
   });
+
+  it('share red packet goes at the end of the day after payment while the page stays open on a completed order', async () => {
+    // a completed order is read no more: only the clock can end the share window
+    order.payTime = stamp(24 * HOUR - 5000);
+    const a = make();
+    api.commonFromNoloading.mockResolvedValue(ok({ basicPromotionsId: 'p1' }));
+    a.load();
+    await vi.waitFor(() => expect(a.mayShare.value).toBe(true));
+    vi.advanceTimersByTime(3000);
+    expect(a.mayShare.value).toBe(true);
+    vi.advanceTimersByTime(3000);
+    expect(a.mayShare.value).toBe(false);
+    a.unload();
+  });
 });
 
 describe('the receiving point', () => {
