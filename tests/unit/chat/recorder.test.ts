@@ -9,7 +9,7 @@ import { mount } from '@vue/test-utils';
 import { showToast } from '@/shell/ui';
 import { effectScope } from 'vue';
 import { getRecorderManager, setRecorder, type Recorder, type RecorderStop } from '@/adapters/recorder';
-import { KitChatService, type ConversationModel, type MessageModel } from '@/ChatKit/engine';
+import { KitChatService, KitStore, StoreName, type ConversationModel, type MessageModel } from '@/ChatKit/engine';
 import { slideState, useRecorder } from '@/ChatKit/components/KitChat/message-input-toolbar/recorderState';
 import MessageInputAudio from '@/ChatKit/components/KitChat/message-input-toolbar/MessageInputAudio.vue';
 import { permissionDialogText } from '@/ChatKit/components/KitChat/message-input-toolbar/pickerPermission';
@@ -274,4 +274,65 @@ describe('a failed picture pick', () => {
     ['Android, file access', { code: 12, errMsg: 'no permission' }, 'android', '无文件访问权限，请到“设置”中进行开启'],
     ['Android, camera', { code: 11, errMsg: 'Permission denied' }, 'android', '无相机权限，请到“设置”中进行开启'],
   ])('%s', (_n, err, os, text) => expect(permissionDialogText(err, os)).toBe(text));
+});
+
+describe('two chats in the stack share the one recorder', () => {
+  // the app's recorder keeps one handler of each kind, as the browser's and the native one do
+  let stopCb: (r: RecorderStop) => void = () => undefined;
+  let started = 0;
+  const fake: Recorder = {
+    start: () => void (started += 1),
+    stop: () => stopCb({ tempFilePath: 'blob:voice', size: 0 }),
+    onStart: () => undefined,
+    onStop: (cb) => void (stopCb = cb),
+    onError: () => undefined,
+  };
+  let send: ReturnType<typeof vi.spyOn>;
+  beforeEach(() => {
+    vi.useFakeTimers();
+    started = 0;
+    setRecorder(fake);
+    // the chat on top has made its conversation the current one
+    KitStore.update(StoreName.CONV, 'currentConversation', { type: 'GROUP', groupProfile: { groupID: 'g', name: 'delivery' } });
+    send = vi.spyOn(KitChatService, 'sendAudioMessage').mockResolvedValue({ data: { message: {} as MessageModel } });
+  });
+  afterEach(() => {
+    KitStore.update(StoreName.CONV, 'currentConversation', undefined);
+    setRecorder(undefined);
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  async function holdFor(w: ReturnType<typeof mount>, ms: number): Promise<void> {
+    const hold = w.find('[data-testid="holdToTalk"]');
+    await hold.trigger('touchstart');
+    vi.advanceTimersByTime(350 + ms);
+    await hold.trigger('touchend');
+  }
+
+  it.each([
+    ['talked in above', true],
+    ['only switched to talk above', false],
+  ])('back in the chat below after the chat above (%s) closed, a 3 s hold is sent as 3 s and its counter stops', async (_n, talkedAbove) => {
+    const below = mount(MessageInputAudio);
+    const above = mount(MessageInputAudio);
+    if (talkedAbove) await holdFor(above, 2000);
+    expect(send).toHaveBeenCalledTimes(talkedAbove ? 1 : 0);
+    above.unmount();
+    send.mockClear();
+
+    await holdFor(below, 3000);
+    expect(showToast).not.toHaveBeenCalledWith({ title: '录音时间太短', icon: 'none' });
+    expect(send).toHaveBeenCalledTimes(1);
+    expect(send.mock.calls[0][0]).toMatchObject({ payload: { file: { duration: 3000 } } });
+    // the next hold below counts one a second from 0
+    const hold = below.find('[data-testid="holdToTalk"]');
+    await hold.trigger('touchstart');
+    vi.advanceTimersByTime(350 + 2000);
+    await below.vm.$nextTick();
+    expect(below.find('[data-testid="recordPopup"]').text()).toContain('2"');
+    await hold.trigger('touchend');
+    expect(send).toHaveBeenCalledTimes(2);
+    below.unmount();
+  });
 });

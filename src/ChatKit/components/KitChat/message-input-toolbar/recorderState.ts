@@ -54,7 +54,6 @@ export function useRecorder(o: { conversation?: () => ConversationModel | undefi
     if (!c) return;
     KitChatService.sendAudioMessage(sendOptions(c, { file: { duration, tempFilePath: r.tempFilePath, fileSize } })).catch(() => undefined);
   }
-  recorder.onStop(onStop);
 
   // the microphone refused or recording unsupported: no stop will come, so the hold ends here, unsent
   function onError(e: unknown): void {
@@ -67,7 +66,6 @@ export function useRecorder(o: { conversation?: () => ConversationModel | undefi
     state.title = ' ';
     state.textValue = '按住说话';
   }
-  recorder.onError(onError);
 
   function handleLongPress(top = 0): void {
     // a second finger on the button while one holds it starts no second recording or counter
@@ -83,6 +81,10 @@ export function useRecorder(o: { conversation?: () => ConversationModel | undefi
     autoStop = setTimeout(() => {
       if (state.isRecording && Date.now() - started >= RECORDER_OPTIONS.duration - 5) recorder.stop();
     }, RECORDER_OPTIONS.duration);
+    // the recorder keeps one handler of each kind, and another chat's input (a chat opened above,
+    // since closed) may have taken it: each hold binds this input's own before it starts
+    recorder.onStop(onStop);
+    recorder.onError(onError);
     // last: a recorder that cannot record reports it from here, and its error ends this hold
     recorder.start();
   }
