@@ -106,6 +106,17 @@ describe('paying a recharge', () => {
     );
   });
 
+  it('the history lists the movements of one moment newest first too: the bonus above the recharge it came with', async () => {
+    const r = await recharge({ chargeAmount: 10000, type: 'fix', giftAmount: 1000 });
+    await payOnProvider(String(r.result));
+    const page = (await call('/customerAccountHistory/getPage', { size: 20, current: 1 }, token)).result as { records: Record<string, unknown>[] };
+    expect(page.records.slice(0, 3).map((m) => [m.bizType, m.fundDirection, m.amount, m.afterBalance])).toEqual([
+      [9, 1, 1000, 511000],
+      [1, 1, 10000, 510000],
+      [2, 1, 10000, 500000],
+    ]);
+  });
+
   it('an identical request right after the first gets the same unpaid order, a different one a new order', async () => {
     const a = await recharge({ chargeAmount: 10000 });
     const b = await recharge({ chargeAmount: 10000 });
