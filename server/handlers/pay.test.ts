@@ -121,6 +121,33 @@ describe('web payment through the provider page', () => {
   });
 });
 
+describe('an order paid and then put up for a refund', () => {
+  // paid online, then a refund asked for: the money is with the platform until the refund is done
+  function underRefund() {
+    const o = order(SEED_ORDER_IDS.takeoutBalance);
+    markOrderPaid(o, 'fucent_gcash_h5_pay');
+    // as the refund application leaves it
+    o.apply = { memo: '', status: 0 };
+    o.payStatus = 4;
+    return o;
+  }
+
+  it.each([
+    ['/pay/foodTakeOutOrderH5GCashPayPH', {}],
+    ['/pay/foodTakeOutOrderH5GrabPayPH', {}],
+    ['/pay/foodTakeOutOrderFucentAliAppPayPH', {}],
+    ['/pay/foodTakeOutOrderCustomerAccountPay', { payPassword: encrypt('135790') }],
+    ['/foodTakeOutOrder/combinationPayOnDeliveryOrder', {}],
+  ])('%s refuses to take the money again as already paid', async (path, more) => {
+    setPayProviders({ aliApp: 'fucent' });
+    const o = underRefund();
+    const balance = juan().balance;
+    expect(await call(path, { orderId: o.foodTakeoutOrderId, ...more }, token)).toMatchObject({ code: 500004, msg: '订单已支付，请勿重复支付' });
+    expect(o).toMatchObject({ payStatus: 4, payType: 'fucent_gcash_h5_pay', bookType: 0 });
+    expect(juan().balance).toBe(balance);
+  });
+});
+
 describe('balance payment', () => {
   const pay = (id: string, password: string) => call('/pay/foodTakeOutOrderCustomerAccountPay', { orderId: id, payPassword: encrypt(password) }, token);
 

@@ -304,6 +304,8 @@ function payableOrder(u: ServerUser, orderId: unknown, kinds: readonly OrderKind
   const o = findOrderById(u.customerId, orderId);
   if (!o || !kinds.includes(o.kind)) return NO_ORDER;
   if (o.orderStatus >= 8 || o.payStatus === 3) return fail('订单已关闭', ORDER_CLOSED);
+  // paid, and since put up for a refund or a return: the money is with the platform already
+  if (o.payStatus !== 0 && o.payStatus !== 1) return fail('订单已支付，请勿重复支付', ORDER_ALREADY_PAID);
   return o;
 }
 
