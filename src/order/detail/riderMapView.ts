@@ -66,7 +66,10 @@ function boxOf([p, q]: [LngLatPair, LngLatPair]): [LngLatPair, LngLatPair] {
   ];
 }
 
-const isPair = (p: unknown): p is LngLatPair => Array.isArray(p) && p.length === 2 && p.every((n) => typeof n === 'number' && Number.isFinite(n));
+// a place the renderer can stand on: a latitude beyond ±90 (longitude and latitude swapped) it refuses
+// with an error, so such a position is passed over like a missing one
+const isPair = (p: unknown): p is LngLatPair =>
+  Array.isArray(p) && p.length === 2 && p.every((n) => typeof n === 'number' && Number.isFinite(n)) && Math.abs(p[1] as number) <= 90;
 
 function markerOf(src: string, kind: string): HTMLElement {
   const el = markerElement(src);

@@ -10,14 +10,21 @@ import type { OrderRecord } from '@/order/orderRecord';
 
 type Call = [string, ...unknown[]];
 
+/** As the renderer takes a position: a latitude outside ±90 is refused with an error. */
+function lngLat(p: LngLatPair): LngLatPair {
+  if (Number.isNaN(p[0]) || Number.isNaN(p[1])) throw new Error(`Invalid LngLat object: (${p[0]}, ${p[1]})`);
+  if (p[1] > 90 || p[1] < -90) throw new Error('Invalid LngLat latitude value: must be between -90 and 90');
+  return p;
+}
+
 /** A renderer that records what the map module asks of it. */
 function recordingRenderer() {
   const calls: Call[] = [];
   const handlers = new Map<string, () => void>();
   const map = {
     on: (type: string, cb: () => void) => handlers.set(type, cb),
-    flyTo: (o: unknown) => calls.push(['flyTo', o]),
-    fitBounds: (b: unknown, o: unknown) => calls.push(['fitBounds', b, o]),
+    flyTo: (o: { center: LngLatPair }) => calls.push(['flyTo', { ...o, center: lngLat(o.center) }]),
+    fitBounds: (b: [LngLatPair, LngLatPair], o: unknown) => calls.push(['fitBounds', b.map(lngLat), o]),
     getZoom: () => 9,
     resize: () => calls.push(['resize']),
     remove: () => calls.push(['remove']),
@@ -36,12 +43,12 @@ function recordingRenderer() {
     },
     addMarker: (_m, o) => {
       const kind = o.element.dataset.marker!;
-      calls.push(['marker', kind, o.lngLat]);
-      return { setLngLat: (p: LngLatPair) => calls.push(['move', kind, p]), remove: () => undefined };
+      calls.push(['marker', kind, lngLat(o.lngLat)]);
+      return { setLngLat: (p: LngLatPair) => calls.push(['move', kind, lngLat(p)]), remove: () => undefined };
     },
     createPopup: () => ({
       setText: (t: string) => calls.push(['popupText', t]),
-      setLngLat: (p: LngLatPair) => calls.push(['popupAt', p]),
+      setLngLat: (p: LngLatPair) => calls.push(['popupAt', lngLat(p)]),
       addTo: () => calls.push(['popupAdded']),
       remove: () => undefined,
     }),
@@ -141,6 +148,26 @@ describe('the map of the rider', () => {
     m.setDeliveryMarkerData({ data: [120.98, 14.59], timestamp: 1 });
     m.doMapIncludePoints();
     expect(r.calls.filter((c) => c[0] === 'fitBounds')).toEqual([['fitBounds', [[120.9739, 14.5526], [121.0213, 14.6008]], { padding: 30 }]]);
+  });
+
+  it('a position with longitude and latitude swapped is passed over: the markers stay, the rider button and the fit keep working', async () => {
+    const m = createRiderMapModule({ container: () => document.createElement('div'), callPage: () => undefined });
+    // the customer's point swapped in the order, the shop's right
+    m.setOrderInfo({ ...ORDER, foodTakeoutOrderSupplement: { buyerlng: 14.5526, buyerlat: 121.0213, shoplng: 120.9739, shoplat: 14.6008 } });
+    m.setDeliveryPopUpContent('骑手距离您: 1.2km');
+    m.mount();
+    m.setMapToken('tok');
+    m.setShow({ map: true });
+    await vi.advanceTimersByTimeAsync(2000);
+    r.load();
+    expect(r.calls.filter((c) => c[0] === 'marker').map((c) => c[1])).toEqual(['customer', 'shop', 'rider']);
+    m.setDeliveryMarkerData({ data: [121, 14.58], timestamp: 1 });
+    expect(() => m.setDeliveryMarkerData({ data: [14.57, 121.01], timestamp: 2 })).not.toThrow();
+    expect(m.riderPosition).toEqual([121, 14.58]);
+    expect(() => m.flyToDelivery()).not.toThrow();
+    expect(r.calls.filter((c) => c[0] === 'flyTo').slice(-1)).toEqual([['flyTo', { center: [121, 14.58], zoom: 9 }]]);
+    expect(() => m.doMapIncludePoints()).not.toThrow();
+    expect(r.calls.filter((c) => c[0] === 'fitBounds')).toHaveLength(1);
   });
 
   it.each<[string, LngLatPair, LngLatPair, LngLatPair, string]>([
