@@ -94,6 +94,8 @@ export function createRiderMapModule(o: RiderMapOptions) {
   let popupText = '';
   let coordinates: { buyer?: LngLatPair; shop?: LngLatPair } = {};
   let riderAt: LngLatPair = RIDER_WAITING;
+  /** where the customer and shop markers were placed; they stay there for the map's life */
+  let placed: { buyer: LngLatPair; shop: LngLatPair } | undefined;
   let height = COLLAPSED_HEIGHT;
   let due = false;
   let destroyed = false;
@@ -147,8 +149,10 @@ export function createRiderMapModule(o: RiderMapOptions) {
     if (destroyed) return;
     try {
       const buyer = coordinates.buyer ?? MAP_CENTER;
+      const shop = coordinates.shop ?? MAP_CENTER;
       customerMarker = r.addMarker(m, { element: markerOf(RIDER_MAP_IMAGES.customer, 'customer'), lngLat: buyer });
-      r.addMarker(m, { element: markerOf(RIDER_MAP_IMAGES.shop, 'shop'), lngLat: coordinates.shop ?? MAP_CENTER });
+      r.addMarker(m, { element: markerOf(RIDER_MAP_IMAGES.shop, 'shop'), lngLat: shop });
+      placed = { buyer, shop };
       if (!popup && r.createPopup) {
         popup = r.createPopup({ offset: POPUP_OFFSET });
         if (popupText) {
@@ -229,8 +233,9 @@ export function createRiderMapModule(o: RiderMapOptions) {
       }, RESIZE_AFTER_MS);
     },
     doMapIncludePoints(): void {
-      if (!map || !riderMarker || !customerMarker) return;
-      const pair = farthestPair(coordinates.shop ?? MAP_CENTER, coordinates.buyer ?? MAP_CENTER, riderAt);
+      if (!map || !riderMarker || !customerMarker || !placed) return;
+      // the markers as they stand: a later read's coordinates do not move them
+      const pair = farthestPair(placed.shop, placed.buyer, riderAt);
       map.fitBounds(boxOf(pair), { padding: FIT_PADDING });
     },
     flyToDelivery(): void {
@@ -248,6 +253,7 @@ export function createRiderMapModule(o: RiderMapOptions) {
       }
       map = undefined;
       customerMarker = riderMarker = undefined;
+      placed = undefined;
       popup = undefined;
     },
     /** for tests: the rider position the module last placed */

@@ -148,6 +148,11 @@ describe('the map of the rider', () => {
     m.setDeliveryMarkerData({ data: [120.98, 14.59], timestamp: 1 });
     m.doMapIncludePoints();
     expect(r.calls.filter((c) => c[0] === 'fitBounds')).toEqual([['fitBounds', [[120.9739, 14.5526], [121.0213, 14.6008]], { padding: 30 }]]);
+    // a later read with the delivery address changed: the markers stand where they were placed, and the
+    // fit frames them, not a point no marker shows
+    m.setOrderInfo({ ...ORDER, foodTakeoutOrderSupplement: { buyerlng: 121.1, buyerlat: 14.45, shoplng: 120.9739, shoplat: 14.6008 } });
+    m.doMapIncludePoints();
+    expect(r.calls.filter((c) => c[0] === 'fitBounds').slice(-1)).toEqual([['fitBounds', [[120.9739, 14.5526], [121.0213, 14.6008]], { padding: 30 }]]);
   });
 
   it('a position with longitude and latitude swapped is passed over: the markers stay, the rider button and the fit keep working', async () => {
