@@ -63,11 +63,13 @@ export function useReceivingPoint(deps: ReceivingPointDeps) {
     asking: false,
   });
 
+  /** A running platform-delivered order: the one the question is for. */
+  const mayAsk = (o: OrderRecord) => num(o.deliveryType, -1) !== 1 && ![7, 8, 9, 10].includes(num(o.orderStatus, -1));
+
   /** After each successful read: may open the confirmation question. */
   async function isAutoReceivingPointTips(): Promise<void> {
     const o = deps.order();
-    if (num(o.deliveryType, -1) === 1) return;
-    if ([7, 8, 9, 10].includes(num(o.orderStatus, -1))) return;
+    if (!mayAsk(o)) return;
     if (confirmedBefore(o.foodTakeoutOrderId)) return;
     if (state.showOnce || state.asking) return;
     state.asking = true;
@@ -84,8 +86,10 @@ export function useReceivingPoint(deps: ReceivingPointDeps) {
     } finally {
       state.asking = false;
     }
-    // confirmed meanwhile, or the page moved on
+    // confirmed meanwhile, or the page moved on: the order ended, or it is no longer on the page
+    const now = deps.order();
     if (!isRecord(r) || state.showOnce || confirmedBefore(o.foodTakeoutOrderId)) return;
+    if (!mayAsk(now) || textOf(now.foodTakeoutOrderId) !== textOf(o.foodTakeoutOrderId)) return;
     deps.setOverlays(false);
     state.receivePoint = {
       customerReceivingPointId: r.customerReceivingPointId,

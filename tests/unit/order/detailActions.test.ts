@@ -245,6 +245,21 @@ describe('the receiving point', () => {
     expect(api.commonFromNoloading).toHaveBeenCalledTimes(2);
   });
 
+  it.each<[string, () => OrderRecord]>([
+    ['the order completed meanwhile', () => ({ ...order, orderStatus: 7 })],
+    ['the order cancelled meanwhile', () => ({ ...order, orderStatus: 8 })],
+    ['its customer left meanwhile (the page emptied)', () => ({})],
+  ])('%s: the question answered afterwards stays closed', async (_t, later) => {
+    let answer!: (v: unknown) => void;
+    api.commonFromNoloading.mockReturnValue(new Promise((res) => (answer = res)));
+    const r = make();
+    const asking = r.isAutoReceivingPointTips();
+    order = later();
+    answer(ok(POINT));
+    await asking;
+    expect([r.state.showOnce, r.state.receivePoint.customerReceivingPointId, overlays]).toEqual([false, undefined, []]);
+  });
+
   it.each<[string, Record<string, unknown>, () => void, string | undefined, boolean]>([
     ['an arrival without a point id asks nothing', { deliveryArrivalUserLocationTime: 't' }, () => undefined, '暂无收货点信息', false],
     ['no point in the reply', { deliveryArrivalUserLocationTime: 't', customerReceivingPointId: 'p1' }, () => api.commonFrom.mockResolvedValue(ok(null)), '暂无收货点信息', false],
