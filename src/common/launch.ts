@@ -258,7 +258,8 @@ function listenLoginChanges(): void {
     $store.commit('foodTakeOutTabbar/changeCount', { index: ORDER_TAB, count: 0 });
     $store.commit('foodTakeOutTabbar/changeCount', { index: MESSAGE_TAB, count: 0 });
     forgetRedPacketBadge();
-    setStorageSync('customerExpiredCouponUnreadStatus', false);
+    // the red dots for replies to that customer's reviews and feedback and for their expiring coupons
+    for (const k of ['customerCommentUnReadStatus', 'customerFeedbackUnReadStatus', 'customerExpiredCouponUnreadStatus']) setStorageSync(k, false);
     // every logout ends the live notices of that customer, also one forced by an expired login,
     // and the device keeps nothing of the customer in its socket identity
     closeSocket();

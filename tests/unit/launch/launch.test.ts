@@ -325,6 +325,20 @@ describe('coupons won by completed orders', () => {
     expect(getStorageSync('customerExpiredCouponUnreadStatus')).toBe(false);
     expect(appSharedState.order.notPickCouponList).toEqual([]);
   });
+
+  it.each(['customerCommentUnReadStatus', 'customerFeedbackUnReadStatus', 'customerExpiredCouponUnreadStatus'])(
+    'the unread mark %s of the customer who left is not the next one\'s',
+    async (key) => {
+      logIn();
+      onLaunch(launchOptions());
+      await settle();
+      // the socket marked a reply (or expiring coupons) for this customer
+      setStorageSync(key, true);
+      endSession();
+      await settle();
+      expect(getStorageSync(key)).toBe(false);
+    },
+  );
 });
 
 describe('share red packets and coupons won by completed orders after a logout', () => {
