@@ -72,8 +72,9 @@ export function readSelectedAddressRaw(): SelectedAddress | '' {
   return v && typeof v === 'object' ? v : '';
 }
 
-export function setSelectedAddress(record: SelectedAddress): void {
-  setStorageSync(SELECTED_ADDRESS_KEY, record);
+/** Stores the selected position; false when the device could not keep it (storage full). */
+export function setSelectedAddress(record: SelectedAddress): boolean {
+  return setStorageSync(SELECTED_ADDRESS_KEY, record);
 }
 
 /** For readers that go to the key directly: the stored coordinates, or the given fallback; stores nothing. */

@@ -5,6 +5,7 @@
 // through the `mallCart` store; only the reply to the newest feed request is applied.
 import { reactive, toRaw } from 'vue';
 import { $api } from '@/common/api';
+import { STORAGE_FULL_TOAST } from '@/common/loginRecord';
 import { addDisableStyle } from '@/common/time';
 import { $mallActivityEnum } from '@/common/mallActivityEnum';
 import { createLatestReply } from '@/logic/latestReply';
@@ -368,7 +369,12 @@ export function useHomeTab(emit: { (e: 'scrolling', p: { scrollTop: number }): v
 
   function onChoiceAddress(p: SelectedAddress): void {
     if (!isRecord(p)) return;
-    setSelectedAddress(p);
+    // a position the device cannot keep would head the mall while its settlement and every other
+    // page still read the one stored before: the customer is told, and the tab stays as it is
+    if (!setSelectedAddress(p)) {
+      showToast({ title: STORAGE_FULL_TOAST, icon: 'none' });
+      return;
+    }
     state.selectedAddress = p;
     void isInService(p.location?.lat, p.location?.lng);
     emptyFeed();

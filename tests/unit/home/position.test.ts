@@ -7,7 +7,7 @@ import { setPermissionDriver } from '@/adapters/permission';
 import { placeholderSelectedAddress, type SelectedAddress } from '@/logic/selectedAddressUtils';
 import { usePositionFix } from '@/pages/customer/home/homePosition';
 import { appBus } from '@/shell/bus';
-import { getStorageSync, setStorageSync } from '@/shell/storage';
+import { getStorageSync, setStorageBackend, setStorageSync, type StorageBackend } from '@/shell/storage';
 import { setSystemInfoOverrides } from '@/shell/system';
 import { fail, ok, settle, startFakeBackend, type FakeBackend } from '../launch/fakeBackend';
 
@@ -185,5 +185,40 @@ describe('the customer picks a position', () => {
     p.unlisten();
     expect(host.selectedAddress.name).toBe('SM Mall of Asia');
     expect(getStorageSync('selectedAddress')).toMatchObject({ name: 'SM Mall of Asia' });
+  });
+
+  it('with the device storage full the pick is refused aloud: the row keeps the position the lists and pages still read, and no list restarts', async () => {
+    fix();
+    setStorageSync('first_get_location', true);
+    setStorageSync('selectedAddress', { name: 'Home', location: { lat: 14.6, lng: 121 } });
+    const m = new Map<string, string>();
+    const full: StorageBackend = {
+      getItem: (k) => localStorage.getItem('zuv:' + k) ?? m.get(k) ?? null,
+      setItem: (k) => {
+        throw new DOMException(`the quota is exceeded writing ${k}`, 'QuotaExceededError');
+      },
+      removeItem: (k) => void m.delete(k),
+      keys: () => [],
+    };
+    setStorageBackend(full);
+    try {
+      const p = start();
+      host.selectedAddress = { name: 'Home', location: { lat: 14.6, lng: 121 } };
+      p.listen();
+      appBus.emit('choiceAddress', { name: 'SM Mall of Asia', location: { lat: 14.535, lng: 120.982 } });
+      await settle();
+      p.unlisten();
+      expect(getStorageSync('selectedAddress')).toMatchObject({ name: 'Home' });
+      expect(host.selectedAddress.name).toBe('Home');
+      expect(restarts).toBe(0);
+      expect(document.querySelector('.zuv-toast__text')?.textContent).toBe('手机存储空间不足，请清理后重试');
+    } finally {
+      setStorageBackend({
+        getItem: (k) => localStorage.getItem('zuv:' + k),
+        setItem: (k, v) => localStorage.setItem('zuv:' + k, v),
+        removeItem: (k) => localStorage.removeItem('zuv:' + k),
+        keys: () => Object.keys(localStorage).filter((k) => k.startsWith('zuv:')).map((k) => k.slice(4)),
+      });
+    }
   });
 });

@@ -25,7 +25,7 @@ import { followAnnouncementLink } from '@/logic/plug/announcementLink';
 import { pinia } from '@/store';
 import { useFreshTabbar } from '@/store/modules/freshTabbar';
 import { useMallCart } from '@/store/modules/mallCart';
-import { setStorageSync, getStorageSync } from '@/shell/storage';
+import { setStorageSync, getStorageSync, setStorageBackend } from '@/shell/storage';
 import { appBus } from '@/shell/bus';
 import type { FeedItem } from '@/fresh/home/homeFeed';
 import { buyMore, cartOf, discount, goodsLine, option, seckill, sku, storeCart } from '../mallCart/fixtures';
@@ -295,6 +295,42 @@ describe('a tab closed while it loads', () => {
     await flushPromises();
     expect(api.commonFromNoloading.mock.calls.map((c) => c[0])).toEqual([]);
     expect(api.commonNoloading.mock.calls.map((c) => c[0])).not.toContain('/platAnnouncement/getFreshAnnouncement');
+  });
+});
+
+describe('a new address', () => {
+  const browserStorage = {
+    getItem: (k: string) => localStorage.getItem('zuv:' + k),
+    setItem: (k: string, v: string) => localStorage.setItem('zuv:' + k, v),
+    removeItem: (k: string) => localStorage.removeItem('zuv:' + k),
+    keys: () => Object.keys(localStorage).filter((k) => k.startsWith('zuv:')).map((k) => k.slice(4)),
+  };
+  afterEach(() => setStorageBackend(browserStorage));
+
+  it('that the full device storage cannot keep is refused aloud: the tab keeps the position every page still reads, its feed and promotions', async () => {
+    answer({ '/mall/goods/getMallBaseInfo': { shopId: 'mall' }, '/mall/goods/getMallHomeDecorationZones': {}, '/mall/goods/getMallSkuSortAdvert': {}, '/mall/goods/getMallHomeSkuVOList': [sku('a')] });
+    setStorageSync('selectedAddress', { name: 'Home', location: { lat: 14.5, lng: 121 } });
+    const t = tab();
+    await t.$onLoad();
+    await flushPromises();
+    const feed = t.state.mallSkuList.length;
+    api.commonFromNoloading.mockClear();
+    api.cachedFromApi.mockClear();
+    setStorageBackend({
+      ...browserStorage,
+      setItem: (k) => {
+        throw new DOMException(`the quota is exceeded writing ${k}`, 'QuotaExceededError');
+      },
+    });
+    appBus.emit('choiceAddress', { name: 'Office', location: { lat: 14.6, lng: 121.1 } });
+    await flushPromises();
+    expect(getStorageSync('selectedAddress')).toMatchObject({ name: 'Home' });
+    expect(t.state.selectedAddress.name).toBe('Home');
+    expect(toasts()).toContain('手机存储空间不足，请清理后重试');
+    expect(t.state.mallSkuList.length).toBe(feed);
+    expect(api.commonFromNoloading.mock.calls.map((c) => c[0])).not.toContain('/customer/isInDeliveryArea');
+    expect(api.cachedFromApi).not.toHaveBeenCalled();
+    t.dispose();
   });
 });
 

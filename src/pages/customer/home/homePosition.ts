@@ -5,6 +5,7 @@
 import { $api } from '@/common/api';
 import { $common } from '@/common/common';
 import { currentLocale } from '@/common/i18n';
+import { STORAGE_FULL_TOAST } from '@/common/loginRecord';
 import zhCN from '@/common/i18n/zh_CN';
 import { getDistance } from '@/common/util';
 import { getLocation as locateDevice, isLocationRefused } from '@/adapters/location';
@@ -27,6 +28,7 @@ import { createLatestReply } from '@/logic/latestReply';
 import { appBus, type BusHandler } from '@/shell/bus';
 import { getStorageSync, setStorageSync } from '@/shell/storage';
 import { getSystemInfoSync } from '@/shell/system';
+import { showToast } from '@/shell/ui';
 
 export const FIRST_GET_LOCATION_KEY = 'first_get_location';
 /** Below this distance a stored position keeps its name and takes the device's coordinates. */
@@ -155,9 +157,16 @@ export function usePositionFix(host: PositionHost, deps: PositionDeps) {
   /** The customer's pick in the address chooser (the chooser has checked the area itself). */
   const onChoiceAddress: BusHandler = (payload: SelectedAddress | undefined) => {
     if (!payload || !isUsablePosition(payload)) return;
+    const record = { ...payload, location: { lat: Number(payload.location.lat), lng: Number(payload.location.lng) } };
+    // a pick the device cannot keep would head the home while every list, shop and settlement still
+    // reads the position stored before: the customer is told, and that position stays shown
+    if (!setSelectedAddress(record)) {
+      showToast({ title: STORAGE_FULL_TOAST, icon: 'none' });
+      return;
+    }
     fixes.drop();
     checks.drop();
-    storeAndShow({ ...payload, location: { lat: Number(payload.location.lat), lng: Number(payload.location.lng) } });
+    show(record);
     deps.listLoading();
     deps.restartList();
   };
