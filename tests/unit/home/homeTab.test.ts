@@ -135,6 +135,30 @@ describe('the ongoing-order bar', () => {
   });
 });
 
+describe('the coupon-expiry count', () => {
+  it('an ended login with the home kept takes the count of the customer who left off the notice, also one still being read', async () => {
+    loggedIn();
+    backend.route('/coupon/getWillExpireCouponCount', () => ok(3));
+    const home = useHomeState(views, list);
+    home.load();
+    await home.getWillExpireCouponCount();
+    expect(home.state.willExpireCouponCount).toBe(3);
+    const answers: ((r: Reply) => void)[] = [];
+    backend.route('/coupon/getWillExpireCouponCount', () => new Promise<Reply>((r) => answers.push(r)));
+    const late = home.getWillExpireCouponCount();
+    await settle();
+    removeStorageSync('userinfo');
+    removeStorageSync('customerId');
+    appBus.emit('logoutSuccess');
+    expect(home.state.willExpireCouponCount).toBe(0);
+    answers.forEach((a) => a(ok(5)));
+    await late;
+    await settle();
+    expect(home.state.willExpireCouponCount).toBe(0);
+    home.unload();
+  });
+});
+
 describe('kingkong bubbles', () => {
   const freight = { areaType: 0, platPlugAttributeId: 'f', weight: 0, img: '', text: '寄快递', tagList: [], link: { routeType: 1, url: '/freight/home/tab/tab' }, themeImg: '', themeColor: '' };
   const other = { ...freight, platPlugAttributeId: 'o', text: '美食', link: { routeType: 0, url: '' } };

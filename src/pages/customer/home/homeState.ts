@@ -388,12 +388,20 @@ export function useHomeState(views: HomeViews, list: HomeList) {
   // the bar shows the answer to the newest read: an older one landing late could bring back an order that has ended
   const ongoingReads = createLatestReply();
 
-  /** The customer left (an expired login, a logout): their orders go from the bar, and a read still out is dropped. */
+  // the coupon-expiry notice counts the coupons of the customer logged in when the newest read left
+  const expiryReads = createLatestReply();
+
+  /**
+   * The customer left (an expired login, a logout): their orders go from the bar and their expiring
+   * coupons from the notice, and reads still out are dropped.
+   */
   function forgetOngoingOrders(): void {
     ongoingReads.drop();
     state.ongoingOrder = [];
     // the share-red-packet button was for the orders of the customer who left
     state.isOpenActivity = false;
+    expiryReads.drop();
+    state.willExpireCouponCount = 0;
   }
 
   async function getOngoingOrder(): Promise<void> {
@@ -426,9 +434,10 @@ export function useHomeState(views: HomeViews, list: HomeList) {
 
   async function getWillExpireCouponCount(): Promise<void> {
     if (!loggedIn()) return;
+    const ticket = expiryReads.take();
     try {
       const reply = await $api.commonNoloading<number>('/coupon/getWillExpireCouponCount');
-      if (reply) state.willExpireCouponCount = Number(reply.data.result) || 0;
+      if (reply && ticket.current()) state.willExpireCouponCount = Number(reply.data.result) || 0;
     } catch {
       /* unchanged */
     }
