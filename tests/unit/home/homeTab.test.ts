@@ -177,6 +177,28 @@ describe('kingkong bubbles', () => {
     }
     expect(home.state.categoryTagList.list1!.map((i) => (i.bubbleInfo?.textList ?? []).map((t) => t.text))).toEqual(texts);
   });
+
+  it('the free-send bubble of a customer whose login ended with the home kept is not offered to the guest or the next customer without a coupon', async () => {
+    loggedIn();
+    const home = useHomeState(views, list);
+    home.load();
+    home.state.categoryTagList = { isLoad: false, list1: [freight, other], list2: [] };
+    backend.route('/coupon/hasCanUseFreightCoupon', () => ok({ has: true, zero: true }));
+    await home.getKingKongBubbles();
+    const bubbles = () => home.state.categoryTagList.list1!.map((i) => (i.bubbleInfo?.textList ?? []).map((t) => t.text));
+    expect(bubbles()).toEqual([['免单啦', '0P寄'], []]);
+    removeStorageSync('userinfo');
+    removeStorageSync('customerId');
+    appBus.emit('logoutSuccess');
+    await home.getKingKongBubbles();
+    expect(bubbles()).toEqual([[], []]);
+    setStorageSync('userinfo', { token: 't', customerId: 'c2', mobile: '639170000000' });
+    setStorageSync('customerId', 'c2');
+    backend.route('/coupon/hasCanUseFreightCoupon', () => ok({ has: false }));
+    await home.getKingKongBubbles();
+    expect(bubbles()).toEqual([[], []]);
+    home.unload();
+  });
 });
 
 describe('the cash-on-delivery notice', () => {

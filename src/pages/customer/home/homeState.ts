@@ -366,15 +366,19 @@ export function useHomeState(views: HomeViews, list: HomeList) {
     });
   }
 
+  // the bubble offers the freight coupon of the customer logged in when the newest read left
+  const bubbleReads = createLatestReply();
+
   async function getKingKongBubbles(): Promise<void> {
     if (!getStorageSync('customerId')) return;
+    const ticket = bubbleReads.take();
     let result: unknown;
     try {
       result = (await $api.commonFromNoloading('/coupon/hasCanUseFreightCoupon'))?.data.result;
     } catch {
       return;
     }
-    if (!isRecord(result) || result.has === undefined) return;
+    if (!ticket.current() || !isRecord(result) || result.has === undefined) return;
     if (result.has === true) {
       state.kingKongBubbles = [
         { type: FREIGHT_PATH, textList: result.zero === true ? [{ text: '免单啦' }, { text: '0P寄' }] : [{ text: '寄快递' }, { text: '享优惠' }] },
@@ -392,21 +396,26 @@ export function useHomeState(views: HomeViews, list: HomeList) {
   const expiryReads = createLatestReply();
 
   /**
-   * The customer left (an expired login, a logout): their orders go from the bar and their expiring
-   * coupons from the notice, and reads still out are dropped.
+   * The customer left (an expired login, a logout): their orders go from the bar, their expiring
+   * coupons from the notice and their freight coupon's bubble from the grid; reads still out are dropped.
    */
-  function forgetOngoingOrders(): void {
+  function forgetLeftCustomer(): void {
     ongoingReads.drop();
     state.ongoingOrder = [];
     // the share-red-packet button was for the orders of the customer who left
     state.isOpenActivity = false;
     expiryReads.drop();
     state.willExpireCouponCount = 0;
+    bubbleReads.drop();
+    if (state.kingKongBubbles.length) {
+      state.kingKongBubbles = [];
+      applyBubbles();
+    }
   }
 
   async function getOngoingOrder(): Promise<void> {
     if (!loggedIn()) {
-      forgetOngoingOrders();
+      forgetLeftCustomer();
       return;
     }
     const ticket = ongoingReads.take();
@@ -619,7 +628,7 @@ export function useHomeState(views: HomeViews, list: HomeList) {
     whenListIn(() => void getWillExpireCouponCount());
     later(200, () => list.initSearchChoice());
     appBus.on('skipBindPhone', onSkipBindPhone);
-    appBus.on(LOGOUT_SUCCESS, forgetOngoingOrders);
+    appBus.on(LOGOUT_SUCCESS, forgetLeftCustomer);
     removePlaceOrderSource();
   }
 
@@ -677,7 +686,7 @@ export function useHomeState(views: HomeViews, list: HomeList) {
   function unload(): void {
     position.unlisten();
     appBus.off('skipBindPhone', onSkipBindPhone);
-    appBus.off(LOGOUT_SUCCESS, forgetOngoingOrders);
+    appBus.off(LOGOUT_SUCCESS, forgetLeftCustomer);
     appBus.off(AGAIN_SET_UP_EXPOSURE + PAGE_KEY);
     ifExposure((m) => void m.exposureCollector.callPort());
     for (const t of timers) clearTimeout(t);
