@@ -7,5 +7,7 @@ export function copyTimesLabel(copyTimes: unknown): string {
   if (n === 0) return '最新';
   if (n <= 100) return `${n}人吃过`;
   if (n < 10000) return `${n - (n % 100)}+人吃过`;
-  return `${(n / 10000).toFixed(1)}w人吃过`;
+  // tenths of 万 rounded on the whole count (halves up), not through a binary fraction of 万
+  const tenths = Math.round(n / 1000);
+  return `${Math.floor(tenths / 10)}.${tenths % 10}w人吃过`;
 }

@@ -40,7 +40,9 @@ export function displayReadCount(n: unknown): string {
   if (n === 0) return '最新';
   if (n <= 100) return `${n}人吃过`;
   if (n < 10000) return `${Math.floor(n / 100) * 100}+人吃过`;
-  return `${(n / 10000).toFixed(1)}w人吃过`;
+  // tenths of 万 rounded on the whole count (halves up), not through a binary fraction of 万
+  const tenths = Math.round(n / 1000);
+  return `${Math.floor(tenths / 10)}.${tenths % 10}w人吃过`;
 }
 
 export const startFilter = (): FilterRecord => ({ newest: 0, most: 1, price: 1, distance: 1, distanceLimit: 6 });

@@ -24,6 +24,11 @@ describe('copy count text', () => {
     [9999, '9900+人吃过'],
     [10000, '1.0w人吃过'],
     [12345, '1.2w人吃过'],
+    // halves go up alike, whatever their binary fraction
+    [11500, '1.2w人吃过'],
+    [14500, '1.5w人吃过'],
+    [12500, '1.3w人吃过'],
+    [99999, '10.0w人吃过'],
     ['12', ''],
     [undefined, ''],
   ])('%s → %s', (n, t) => expect(displayReadCount(n)).toBe(t));
