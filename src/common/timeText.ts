@@ -61,7 +61,10 @@ export function formatDistance(metres: number | string): string {
   if (!Number.isFinite(m) || m <= 0) return '';
   // by the metres shown: 999.6 m reads "1.0km", never "1000m"
   const shown = Math.round(m);
-  return shown < 1000 ? `${shown}m` : `${(m / 1000).toFixed(1)}km`;
+  if (shown < 1000) return `${shown}m`;
+  // tenths of a kilometre rounded on the metres (halves up), not through a binary fraction of a kilometre
+  const tenths = Math.round(m / 100);
+  return `${Math.floor(tenths / 10)}.${tenths % 10}km`;
 }
 
 export interface OpeningDay {

@@ -169,6 +169,11 @@ describe('$time clock and text helpers', () => {
     [999.99, '1.0km'],
     [1000, '1.0km'],
     ['1049', '1.0km'],
+    // halves of a tenth go up alike, whatever their binary fraction
+    [1050, '1.1km'],
+    [1150, '1.2km'],
+    [1450, '1.5km'],
+    [12345, '12.3km'],
     [0, ''],
     ['', ''],
   ])('formatDistance(%j) = "%s"', (m, text) => {
