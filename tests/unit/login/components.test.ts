@@ -89,8 +89,21 @@ describe('register-gift popup', () => {
     const w = mount(CouponRegisterPopup, { props: { couponList: list } });
     expect(w.find('.register-popup__spacer').attributes('style')).toContain(`calc(${units} * var(--rpx, 0.5px))`);
     expect(w.findAll('.register-coupon')).toHaveLength(list.length);
-    expect(w.find('.register-coupon__amount').text()).toContain('50');
-    expect(w.find('.register-coupon__amount').text()).toContain('满300可用');
+    expect(w.find('[data-field=amount]').text()).toBe('₱50');
+    expect(w.find('[data-field=threshold]').text()).toBe('满₱300可用');
+  });
+
+  // the gifts read as the coupon cards of the other announcement popups read them
+  it.each<[string, Record<string, unknown>, string, string]>([
+    ['a coupon of ₱12.50 over ₱20', { coupon: { type: 10 }, amount: 1250, useThreshold: 2000 }, '₱12.50', '满₱20可用'],
+    ['a coupon without a threshold', { coupon: { type: 10 }, amount: 800, useThreshold: 0 }, '₱8', '无门槛'],
+    ['a freight coupon by the kilogram', { coupon: { type: 16 }, amount: 1000, useThreshold: 5, useQualifiedParam: JSON.stringify({ ruleType: 1 }) }, '₱10/KG', '满5KG可用'],
+    ['a mall goods coupon at a rate', { coupon: { type: 17 }, useQualifiedParam: JSON.stringify({ discountType: 1, discount: 850 }) }, '8.5折', ''],
+  ])('%s', (_t, c, amount, threshold) => {
+    const w = mount(CouponRegisterPopup, { props: { couponList: [{ couponHistoryId: 1, couponName: '券', ...c }] } });
+    const text = w.find('[data-testid=register-popup]').text();
+    expect(text).toContain(amount);
+    if (threshold) expect(text).toContain(threshold);
   });
 
   it('the close icon only asks the page to close it', async () => {
