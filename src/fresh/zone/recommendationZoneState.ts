@@ -265,6 +265,9 @@ export function useRecommendationZone(view: RecommendationView) {
     state.loadingData = true;
     const current = e.current === state.selectedTag.current ? 0 : e.current;
     state.selectedTag.current = current;
+    // a page of the view left (a sort's or a next page) that answers while the stuck column is
+    // brought back belongs to neither the list nor the new tag's kept first page
+    latest.drop();
     state.needExtendHeight = true;
     if (state.show.sortColumnElementSticky) {
       await new Promise((r) => setTimeout(r, 100));
@@ -275,7 +278,6 @@ export function useRecommendationZone(view: RecommendationView) {
     state.selectedTag.tagId = current === 0 ? '' : state.tagList[current]?.tagId;
     const stored = goodsDataCache.get(cacheKey());
     if (stored) {
-      latest.drop();
       // the kept first page, with today's cart counts (the cart may have changed since it was kept)
       appendZonePage(KIND, state.section, 0, applyCartCounts(deepCopy(stored)));
       state.show.skeleton = false;

@@ -211,6 +211,27 @@ describe('late replies', () => {
     expect(z.state.section.loading.status).toBe('nomore');
   });
 
+  it('a sorted page of the old tag that answers while a tap on the stuck column waits is neither shown nor kept for the new tag', async () => {
+    const z = await opened();
+    const tap = z.handleSelectedTag({ current: 1 });
+    await vi.waitFor(() => expect(goodsCalls).toHaveLength(2));
+    goodsCalls[1].resolve(reply(goods(4, 'fruit')));
+    await tap;
+    z.handleClickGoodsSort('sales');
+    expect(goodsCalls[2].body).toMatchObject({ tagId: 301, orderType: 'sales' });
+    z.state.show.sortColumnElementSticky = true;
+    // back to all goods: the page waits for the stuck column before it asks
+    const back = z.handleSelectedTag({ current: 1 });
+    goodsCalls[2].resolve(reply(goods(3, 'fruitBySales')));
+    await vi.waitFor(() => expect(goodsCalls).toHaveLength(4));
+    expect(goodsCalls[3].body).toMatchObject({ orderType: 'sales' });
+    expect(goodsCalls[3].body).not.toHaveProperty('tagId');
+    goodsCalls[3].resolve(reply(goods(5, 'allBySales')));
+    await back;
+    expect(shown()).toEqual(goods(5, 'allBySales').map((g) => g.skuId));
+    expect(z.storedPages().get('-1')?.map((g) => g.skuId)).toEqual(goods(5, 'allBySales').map((g) => g.skuId));
+  });
+
   it('an earlier sort that fails late steps nothing back', async () => {
     const z = await opened();
     z.handleClickGoodsSort('sales');
