@@ -149,6 +149,7 @@ export async function openIMLogin(retry = true): Promise<void> {
     return;
   }
   if (Number(res?.errCode) !== 0) {
+    console.log('IM登录失败', res);
     removeStorageSync(IM_TOKEN_KEY);
     if (retry) await IMLogin(false);
     return;

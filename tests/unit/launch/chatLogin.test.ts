@@ -139,6 +139,20 @@ describe('OpenIM log-in and log-out', () => {
     expect(backend.callsTo('/customer/IMLogin')).toHaveLength(1);
   });
 
+  it('each refused log-in is logged as "IM登录失败"; an accepted one is not', async () => {
+    logIn();
+    setStorageSync(IM_TOKEN_KEY, ticket());
+    openimStandIn.answers.loginErrCode = 10102;
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    await initOpenIM();
+    expect(log.mock.calls.filter((c) => c[0] === 'IM登录失败')).toHaveLength(2);
+    log.mockClear();
+    openimStandIn.answers.loginErrCode = 0;
+    await openIMLogin(false);
+    expect(log.mock.calls.filter((c) => c[0] === 'IM登录失败')).toHaveLength(0);
+    log.mockRestore();
+  });
+
   it('a log-in loads the conversations that the backend knows and the current user', async () => {
     logIn();
     openimStandIn.answers.conversations = [
