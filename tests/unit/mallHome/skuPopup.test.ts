@@ -163,3 +163,23 @@ describe('the count editor', () => {
     expect(toasts()).toEqual(['已超出限购数量']);
   });
 });
+
+describe('the sheet changing one processing line', () => {
+  const current = () => [...document.querySelectorAll<HTMLElement>('[data-testid="process-option"]')].findIndex((el) => el.classList.contains('is-current'));
+
+  it('opens on the line own option also when the same line is opened again after a close', async () => {
+    const item = option('p2', 300, { count: 2 });
+    const goods = sku('a', { processList: options, count: 2, selectedProcessList: [item] });
+    const w = mount(ZuvPopupSku, { props: { goodsInfo: goods }, attachTo: document.body });
+    await w.setProps({ changeProcessItem: item, showChangeProcess: true });
+    expect(current()).toBe(1);
+    // closed without a choice: the host keeps the same line and entry, and opens it again
+    await w.setProps({ showChangeProcess: false });
+    await w.setProps({ showChangeProcess: true });
+    expect(current()).toBe(1);
+    document.querySelector<HTMLElement>('[data-testid="sku-confirm"]')!.click();
+    await nextTick();
+    const sent = w.emitted('confirm') as [{ selectedProcess: { attributeId: string; count: number } }][];
+    expect(sent[0][0].selectedProcess).toMatchObject({ attributeId: 'p2', count: 2 });
+  });
+});
