@@ -72,3 +72,23 @@ describe('share red packets', () => {
     expect((await call('/basicPromotions/getReceiveRedPackageActivityInfo', { orderNo, shareId })).code).toBe(100018);
   });
 });
+
+describe('reward money', () => {
+  it('the me tab\'s 奖励金 is what the records leave, and the records never take out more than came in before', async () => {
+    await import('./wallet');
+    const records: { flowTime: string; flowDirection: number; bonus: number }[] = [];
+    for (let current = 1; ; current++) {
+      const page = (await call('/customerBonusesHistory/bonusExchangeRecordsPage', { size: 10, current }, juan)).result as typeof records;
+      records.push(...page);
+      if (page.length < 10) break;
+    }
+    expect(records.length).toBeGreaterThan(0);
+    let held = 0;
+    for (const r of [...records].sort((a, b) => a.flowTime.localeCompare(b.flowTime))) {
+      held += r.flowDirection === 1 ? r.bonus : -r.bonus;
+      expect(held, r.flowTime).toBeGreaterThanOrEqual(0);
+    }
+    const extra = (await call('/customerAccount/getCustomerExtraInfo', {}, juan)).result as { bonus: number };
+    expect(extra.bonus).toBe(held);
+  });
+});

@@ -8,6 +8,7 @@ import { fail, ok } from '../types';
 import { userByToken, userById } from '../fixtures/users';
 import { findOrderByNo } from '../fixtures/orders';
 import { grantShareRedPacket } from '../fixtures/coupons';
+import { bonusRecordsOf } from '../fixtures/wallet';
 
 const CODE_EXISTS = 100014;
 const CODE_JOINED = 100015;
@@ -174,23 +175,10 @@ replaceHandler('/settingSysConfig/go', async (req) => {
 
 // ---- reward money (bonus) of the share-for-reward campaign ----
 
-const BONUS_SEED: Record<string, Record<string, unknown>[]> = {
-  [JUAN_ID()]: [
-    ...Array.from({ length: 8 }, (_, i) => ({ flowTime: `2026-12-${String(20 - i).padStart(2, '0')} 10:0${i}:00`, flowType: i % 2, flowDirection: 1, bonus: 500 })),
-    { flowTime: '2026-12-02 09:00:00', flowType: 2, flowDirection: 2, bonus: 2000, exchangeAccountBalance: 2000 },
-    { flowTime: '2026-11-28 18:30:00', flowType: 3, flowDirection: 2, bonus: 1500, exchangeRedPacketCount: 3, exchangeRedPacketThreshold: 0, exchangeRedPacketAmount: 500 },
-    { flowTime: '2026-11-20 12:00:00', flowType: 3, flowDirection: 2, bonus: 1000, exchangeRedPacketCount: 1, exchangeRedPacketThreshold: 5000, exchangeRedPacketAmount: 1000 },
-    { flowTime: '2026-11-11 11:11:00', flowType: 4, flowDirection: 1, bonus: 300 },
-  ],
-};
-function JUAN_ID(): string {
-  return '1800000000000000001';
-}
-
 handle('/customerBonusesHistory/bonusExchangeRecordsPage', withUser((u, req) => {
   const b = bodyOf(req);
   const size = Math.min(Math.max(1, Number(b.size) || 10), 50);
   const current = Math.max(1, Number(b.current) || 1);
-  const mine = BONUS_SEED[u.customerId] ?? [];
+  const mine = bonusRecordsOf(u.customerId);
   return ok(mine.slice((current - 1) * size, current * size));
 }));

@@ -17,6 +17,7 @@ import { RESEND_WINDOW_MS } from '../handlerKit';
 import {
   RECHARGE_CAMPAIGN_ID,
   bonusOf,
+  rewardMoneyOf,
   createRechargeOrder,
   findRechargeOrder,
   manilaTime,
@@ -42,7 +43,7 @@ handle(
       // the mall's me tab counts the mall coupons held, usable now or not
       coupon: text(b.couponType) === 'mall' ? unusedCouponsOf(u.customerId, 'mall').length : usableCount(u.customerId),
       mallFavouriteCount: favouritesOf(shopExtras(), u.customerId, [2]).length,
-      bonus: 0,
+      bonus: rewardMoneyOf(u.customerId),
       memberLevel: '',
       isVip: 0,
       integral: 0,
