@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { findHandler } from '../registry';
 import { control } from '../control';
 import { login, userById } from '../fixtures/users';
@@ -78,5 +78,47 @@ describe('mall promotions on the stand-in', () => {
     expect(byId[I.milk]).toMatchObject({ discountType: 0, discount: 8, whetherDisplayDiscountTag: true });
     expect(byId[P.oranges]).toMatchObject({ discountType: 1, whetherDisplayDiscountTag: true });
     expect(byId[P.yogurt]).toMatchObject({ whetherDisplayDiscountTag: false });
+  });
+
+  describe('the periods of its own, by its clock', () => {
+    afterEach(() => vi.useRealTimers());
+    const periodsNow = () => call('/basicPromotions/getMallSecKillPromotionPeriodsInfo', {}, juan).result as { startTime: string; endTime: string }[];
+    const goodsOf = (p: { startTime: string }) => call('/basicPromotions/getMallSecKillPromotionVO', { sessionStartTime: manilaMs(p.startTime) }, juan);
+
+    it('stand still as the hours pass: a period read before an hour turns still has its goods, ends at its end and a later one starts at its start', () => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(manilaMs('2026-03-02 10:59:59'));
+      setPromotions({ seckill: { periods: null } });
+      const first = periodsNow();
+      expect(first).toHaveLength(4);
+      const [, running, later] = first;
+      expect(manilaMs(running.startTime)).toBeLessThanOrEqual(Date.now());
+      expect(manilaMs(running.endTime)).toBeGreaterThan(Date.now());
+
+      vi.setSystemTime(manilaMs('2026-03-02 11:00:01'));
+      expect(goodsOf(running).code).toBe(1);
+      expect(periodsNow()).toEqual(first);
+      // the running period's end passes: it is over, and the later one begins at its own start
+      vi.setSystemTime(manilaMs(later.startTime) + 1000);
+      expect(periodsNow()).toEqual(first);
+      expect(goodsOf(later).code).toBe(1);
+      const body = { startTime: later.startTime, endTime: later.endTime };
+      expect(call('/mall/goods/noticeSecKillPromotionStart', body, juan).code).toBe(1);
+    });
+
+    it('a new set comes once every period of the last one is over, and after a reset', () => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(manilaMs('2026-03-02 10:30:00'));
+      setPromotions({ seckill: { periods: null } });
+      const first = periodsNow();
+      vi.setSystemTime(manilaMs(first[3].endTime) + 1000);
+      const next = periodsNow();
+      expect(next).not.toEqual(first);
+      expect(manilaMs(next[1].startTime)).toBeLessThanOrEqual(Date.now());
+      expect(manilaMs(next[1].endTime)).toBeGreaterThan(Date.now());
+      control.reset();
+      vi.setSystemTime(manilaMs('2026-03-02 10:30:00'));
+      expect(periodsNow()).toEqual(first);
+    });
   });
 });

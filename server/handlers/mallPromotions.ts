@@ -64,18 +64,27 @@ handle('/basicPromotions/searchMallDiscountSkuVOS', (req) => {
   return ok({ totalMallSkuVOList: discountViews(ids, customerOf(req)) });
 });
 
-/** The periods as set, or four around the present: ended, running, later and tomorrow. */
+/** The periods made up at the first ask, kept until every one of them is over. */
+let ownPeriods: SeckillPeriod[] | null = null;
+control.resetHooks.push(() => (ownPeriods = null));
+
+/**
+ * The periods as set, or four around the first ask: ended, running, later and tomorrow. They stay as
+ * they are while the clock runs on (a running period ends at its end, a later one starts at its
+ * start); a new four are made only once the last one is over.
+ */
 function periods(): SeckillPeriod[] {
   if (promotionsState.seckill.periods) return promotionsState.seckill.periods;
   const now = Date.now();
+  if (ownPeriods && now < manilaMs(ownPeriods[ownPeriods.length - 1].endTime)) return ownPeriods;
   const hourStart = now - (now % HOUR);
   const at = (ms: number) => manilaTime(ms);
-  return [
+  return (ownPeriods = [
     { startTime: at(hourStart - 4 * HOUR), endTime: at(hourStart - 2 * HOUR), skuIds: SECKILL_GOODS.slice(0, 2) },
     { startTime: at(hourStart - HOUR), endTime: at(hourStart + 2 * HOUR), skuIds: [...SECKILL_GOODS] },
     { startTime: at(hourStart + 3 * HOUR), endTime: at(hourStart + 4 * HOUR), skuIds: SECKILL_GOODS.slice(1) },
     { startTime: at(hourStart + 24 * HOUR), endTime: at(hourStart + 26 * HOUR), skuIds: SECKILL_GOODS.slice(0, 3) },
-  ];
+  ]);
 }
 
 handle('/basicPromotions/getMallSecKillPromotionPeriodsInfo', () => {
