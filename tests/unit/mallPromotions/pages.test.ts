@@ -247,6 +247,38 @@ describe('seckill page', () => {
     expect(c.state.seckillCommodityTimeFence).toHaveLength(3);
     c.unload();
   });
+
+  it('a running period whose goods fail to load again keeps counting down to its end, and reloads there', async () => {
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
+    vi.setSystemTime(at(`${DAY} 11:00:00`));
+    const c = await openSeckill();
+    take('/basicPromotions/getMallSecKillPromotionVO').resolve(goodsReply([secGoods('x')], at(`${DAY} 11:00:00`)));
+    await flushPromises();
+    expect(c.state.endTimestamp).toBe(3600);
+    // back on the page ten minutes later: the goods of the running period do not come
+    vi.setSystemTime(at(`${DAY} 11:10:00`));
+    void c.show();
+    await flushPromises();
+    take('/basicPromotions/getMallSecKillPromotionPeriodsInfo').resolve(reply(PERIODS, at(`${DAY} 11:10:00`)));
+    await flushPromises();
+    take('/basicPromotions/getMallSecKillPromotionVO').reject({ data: { code: 0, msg: '服务繁忙' } });
+    await flushPromises();
+    expect(c.isRunning()).toBe(true);
+    expect(c.state.mallSkuVOList.map((x) => x.skuId)).toEqual(['x']);
+    expect(c.state.endTimestamp).toBe(3000);
+    // the same in its last second: no count-down left to end it, so the page looks again itself
+    vi.setSystemTime(at(`${DAY} 11:59:59`) + 500);
+    void c.show();
+    await flushPromises();
+    take('/basicPromotions/getMallSecKillPromotionPeriodsInfo').resolve(reply(PERIODS, at(`${DAY} 11:59:59`) + 500));
+    await flushPromises();
+    take('/basicPromotions/getMallSecKillPromotionVO').reject({ data: { code: 0, msg: '服务繁忙' } });
+    await flushPromises();
+    expect(c.state.endTimestamp).toBe(0);
+    vi.advanceTimersByTime(1000);
+    expect(pending.some((p) => p.path === '/basicPromotions/getMallSecKillPromotionPeriodsInfo')).toBe(true);
+    c.unload();
+  });
 });
 
 describe('buy-more page', () => {

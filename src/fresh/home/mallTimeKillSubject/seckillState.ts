@@ -72,6 +72,15 @@ export function useSeckill() {
     }, Math.min(MAX_DELAY, Math.max(0, ms)));
   }
 
+  /**
+   * The count-down of a running period from `now` to its end. A period already at its end second
+   * leaves the count-down nothing to count (nor to end): the periods are read again a second on.
+   */
+  function countToEnd(period: LabelledPeriod, now: number): void {
+    state.endTimestamp = Math.max(0, Math.floor((localMs(period.endTime) - now) / 1000));
+    if (state.endTimestamp === 0) arm(1000);
+  }
+
   function renderGoodsInfo(): void {
     const running = isRunning();
     page.markGoods(state.mallSkuVOList, running);
@@ -134,6 +143,8 @@ export function useSeckill() {
           $api.faileToast(e);
           state.loading.status = 'nomore';
           if (firstLoad) state.skeleton = false;
+          // the period still runs: its count-down goes on rather than stand at 00:00:00
+          if (period.content === RUNNING) countToEnd(period, Date.now());
         }
       }
       return;
@@ -150,15 +161,12 @@ export function useSeckill() {
     }
     const now = Number(reply.config?.requestId) || Date.now();
     state.timestamp = now;
-    const end = localMs(period.endTime);
-    if (period.content === RUNNING) state.endTimestamp = Math.max(0, Math.floor((end - now) / 1000));
     state.mallSkuVOList = goods;
     renderGoodsInfo();
     if (firstLoad) state.skeleton = false;
     state.loading.status = 'nomore';
-    if (period.content !== RUNNING && period.content !== ENDED) arm(localMs(period.startTime) - now);
-    // a running period already at its end second: the count-down has nothing to count, look again
-    else if (period.content === RUNNING && state.endTimestamp === 0) arm(1000);
+    if (period.content === RUNNING) countToEnd(period, now);
+    else if (period.content !== ENDED) arm(localMs(period.startTime) - now);
   }
 
   function changScrollViewCurrent(index: number): void {
