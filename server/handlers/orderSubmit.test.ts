@@ -530,6 +530,31 @@ describe('when the order is delivered, and what it asks for', () => {
     expect([o.isImmediateDelivery, o.bookingDeliveryTime, o.tablewareNum, o.memo, o.memoForRider]).toEqual([false, slot, 99, '辣'.repeat(50), '门'.repeat(200)]);
   });
 
+  it.each<[string, number, boolean]>([
+    ['goods whose sale hours are over (咖喱牛腩饭, sold on two days of 2020)', 8, true],
+    ['goods sold only at certain hours in a booked order (鸡尾包, on sale all day every day)', 11, false],
+  ])('refuses %s and places nothing', async (_what, n, immediate) => {
+    const before = takeoutOrders().length;
+    const { g, sku } = skuOf(n);
+    const s = submission();
+    Object.assign(s.obj, {
+      foodTakeoutOrderDetailList: [{ skuId: sku.skuId, goodId: g.goodsId, goodsName: g.goodsName, quantity: 1, shopBasketNo: 1, goodPrice: sku.marketPrice, discountQuantity: 0 }],
+      ...(immediate ? {} : { isImmediateDelivery: false, bookingDeliveryTime: bookedSlot(GD) }),
+    });
+    await checkValidity(token, { lines: [{ n, count: 1 }] });
+    const r = await call('/foodTakeOutOrder/confirmTakeoutOrder', s, token);
+    expect(r.code).toBe(300001);
+    expect(takeoutOrders()).toHaveLength(before);
+  });
+
+  it('takes goods sold at certain hours in an immediate order inside those hours', async () => {
+    const { g, sku } = skuOf(11);
+    const s = submission();
+    Object.assign(s.obj, { foodTakeoutOrderDetailList: [{ skuId: sku.skuId, goodId: g.goodsId, goodsName: g.goodsName, quantity: 1, shopBasketNo: 1, goodPrice: sku.marketPrice, discountQuantity: 0 }] });
+    await checkValidity(token, { lines: [{ n: 11, count: 1 }] });
+    expect((await call('/foodTakeOutOrder/confirmTakeoutOrder', s, token)).code).toBe(1);
+  });
+
   it('a booking-only shop takes no immediate order', async () => {
     const sheep = ROAD_SHOP_IDS.littleSheep;
     const tomato = [...menuOf(sheep)!.goods.values()].find((g) => g.goodsName === '番茄锅底')!;

@@ -18,7 +18,7 @@ import { EASY_PAY } from '../fixtures/settlement';
 import { createOrder, findOrderById, orderReceiver, listOrders, markOrderCashOnDelivery, markOrderPaid, onUnpaidOrderEnded, type OrderLine, type ServerOrder } from '../fixtures/orders';
 import { authed, text } from './account';
 import { addressesOf } from './address';
-import { deliveryTimeRefusal, distanceMetres, lastTakeoutQuote, orderExtrasOf, priceTakeoutRequest, PRICE_CHANGED_CODE, type GoodsEntry } from './settlement';
+import { deliveryTimeRefusal, distanceMetres, lastTakeoutQuote, orderExtrasOf, priceTakeoutRequest, PRICE_CHANGED_CODE, saleHoursRefusal, type GoodsEntry } from './settlement';
 import { codRefusal } from '../codRule';
 import { BALANCE_SHORT, NO_PAY_PASSWORD, verifyPayPassword } from './pay';
 import { countCardRedPacketsSpent, recordBoughtWithOrder } from '../fixtures/preferentialCard';
@@ -270,6 +270,8 @@ function confirm(cod: boolean): Handler {
     const immediate = obj.isImmediateDelivery === true;
     const timeRefused = deliveryTimeRefusal(shop, immediate, obj.bookingDeliveryTime, now);
     if (timeRefused) return timeRefused;
+    const saleRefused = saleHoursRefusal(priced.goods, immediate, now);
+    if (saleRefused) return saleRefused;
     const tableware = supplement.tablewareNum === null || supplement.tablewareNum === undefined ? undefined : num(supplement.tablewareNum);
     if (tableware !== undefined && !(Number.isInteger(tableware) && tableware >= 0 && tableware <= MAX_TABLEWARE)) return fail('餐具数量有误', 0);
     const quote = lastTakeoutQuote(u.customerId, shop.shopId);

@@ -9,7 +9,7 @@ import { SEEDED_ADDRESS_IDS } from '../fixtures/address';
 import { couponTemplate, heldCouponsOf, unusedCouponsOf } from '../fixtures/coupons';
 import { listOrders } from '../fixtures/orders';
 import type { ApiRequest } from '../types';
-import { IMMEDIATE_ENTRY, deliveryTimeRefusal, lastTakeoutQuote, timeLimitsOf, settlementShop } from './settlement';
+import { IMMEDIATE_ENTRY, deliveryTimeRefusal, lastTakeoutQuote, onSaleAt, saleHoursRefusal, timeLimitsOf, settlementShop } from './settlement';
 
 const JUAN = '1800000000000000001';
 const XIAOLIN = '1800000000000000002';
@@ -246,5 +246,32 @@ describe('settlement lists of the stand-in', () => {
     const shop = { ...settlementShop(GD)!, appointmentDays: -1 };
     expect(deliveryTimeRefusal(shop, false, '2026-12-26 11:30~12:00', new Date(2026, 11, 26, 10, 10).getTime())?.code).toBe(300013);
     expect(deliveryTimeRefusal(shop, true, '', new Date(2026, 11, 26, 10, 10).getTime())).toBeUndefined();
+  });
+});
+
+describe('sale hours of goods, by the stand-in’s Manila clock', () => {
+  const at = (manila: string) => Date.parse(`${manila}+08:00`);
+  const sale = (v: unknown) => ({ saleTimeRange: JSON.stringify(v) });
+  it.each<[string, unknown, string, boolean]>([
+    ['a plain pair, inside', [['10:00', '14:00']], '2024-05-05T12:30:00', true],
+    ['a plain pair, after', [['10:00', '14:00']], '2024-05-05T15:00:00', false],
+    ['a pair past midnight, early next morning', [['22:00', '02:00']], '2024-05-06T01:30:00', true],
+    ['a pair past midnight, in the afternoon', [['22:00', '02:00']], '2024-05-06T15:00:00', false],
+    ['a pair up to 24:00, just before midnight', [{ start: '18:00', end: '24:00' }], '2024-05-05T23:59:00', true],
+    ['a weekly Sunday window on Sunday evening in Manila (still Sunday morning in UTC)', [{ week: 7, time: [['00:00', '23:59']] }], '2024-05-05T20:00:00', true],
+    ['a weekly Sunday window on Monday 01:00 in Manila (still Sunday in UTC)', [{ week: 7, time: [['00:00', '23:59']] }], '2024-05-06T01:00:00', false],
+    ['a dated window on its last day', [{ startDate: '2024-05-01', endDate: '2024-05-03', time: [['00:00', '23:59']] }], '2024-05-03T23:00:00', true],
+    ['a dated window the day after', [{ startDate: '2024-05-01', endDate: '2024-05-03', time: [['00:00', '23:59']] }], '2024-05-04T00:30:00', false],
+  ])('%s', (_what, windows, manila, open) => {
+    expect(onSaleAt(sale(windows), at(manila))).toBe(open);
+  });
+
+  it('refuses a booked order with any goods sold at certain hours, and one for now only outside them', () => {
+    const lunch = { goodsName: '午市套餐', ...sale([['10:00', '14:00']]) };
+    const plain = { goodsName: '叉烧饭', saleTimeRange: '' };
+    expect(saleHoursRefusal([plain, lunch], true, at('2024-05-05T12:00:00'))).toBeUndefined();
+    expect(saleHoursRefusal([plain, lunch], true, at('2024-05-05T14:30:00'))).toMatchObject({ code: 300001, msg: '午市套餐不在销售时间内，请重新选购' });
+    expect(saleHoursRefusal([plain, lunch], false, at('2024-05-05T12:00:00'))).toMatchObject({ code: 300001, msg: '订单中含有限时销售商品，暂不支持预约时间' });
+    expect(saleHoursRefusal([plain], false, at('2024-05-05T12:00:00'))).toBeUndefined();
   });
 });

@@ -22,7 +22,7 @@ import { addressesOf, shippingAddressOf } from './address';
 import { isFirstVisitToShop } from '../codRule';
 import { allowanceRateBase, priceOrder, type ActivityRule, type OrderPrice, type PricedLine } from './settlementPrice';
 import { allowanceSaving, chosenBenefit, DAILY_LIMIT_REFUSAL, redPacketRefusal, usableBenefits, type OrderBenefits } from './settlementBenefits';
-import type { ServerHeldCoupon } from '../fixtures/coupons';
+import { manilaDateTime, type ServerHeldCoupon } from '../fixtures/coupons';
 import { CARD_OFFER, CARD_RED_PACKET, cardDailyLimitReached, heldCardOf, packageOffer, packagePrice } from '../fixtures/preferentialCard';
 
 const INVALID_TOKEN: ApiReply = fail('登录已失效，请重新登录', 1001);
@@ -172,6 +172,58 @@ export function timeLimitsOf(shop: ServerShop, now = new Date()) {
     storeByAppointment: booking,
     periodOfTimeForExpectDeliveryDate: { date: dayText(first), firstHalf: clock(first), secondHalf: clock(last) },
   };
+}
+
+// ---- sale hours of goods ----
+
+const minutesOf = (hm: unknown): number | undefined => {
+  const m = /^\s*(\d{1,2}):(\d{1,2})/.exec(String(hm ?? ''));
+  return m ? Number(m[1]) * 60 + Number(m[2]) : undefined;
+};
+
+/** A clock pair of a sale window, ["HH:mm", "HH:mm"] or {start, end}, holds the minute; ends included, a pair ending before it starts runs past midnight. */
+function pairHolds(pair: unknown, minute: number): boolean {
+  const [a, b] = Array.isArray(pair) ? pair : pair && typeof pair === 'object' ? [(pair as { start?: unknown }).start, (pair as { end?: unknown }).end] : [];
+  const s = minutesOf(a);
+  const e = minutesOf(b);
+  if (s === undefined || e === undefined) return false;
+  return s <= e ? minute >= s && minute <= e : minute >= s || minute <= e;
+}
+
+/** Whether a goods may be sold at `now`, Manila time, by its sale windows; a goods without windows always. */
+export function onSaleAt(g: Pick<ServerGoodsRecord, 'saleTimeRange'>, now = Date.now()): boolean {
+  if (!g.saleTimeRange) return true;
+  let windows: unknown;
+  try {
+    windows = JSON.parse(g.saleTimeRange);
+  } catch {
+    return false;
+  }
+  if (!Array.isArray(windows)) return false;
+  const [day, hm] = manilaDateTime(now).split(' ');
+  const minute = minutesOf(hm)!;
+  const weekday = new Date(`${day}T00:00:00Z`).getUTCDay() || 7;
+  return windows.some((w) => {
+    if (!w || typeof w !== 'object' || Array.isArray(w)) return pairHolds(w, minute);
+    const e = w as { startDate?: string; endDate?: string; week?: unknown; time?: unknown };
+    if (e.startDate) {
+      if (day < e.startDate || day > String(e.endDate ?? '')) return false;
+    } else if (e.week !== undefined && e.week !== null) {
+      if (Number(e.week) !== weekday) return false;
+    } else return pairHolds(w, minute);
+    return Array.isArray(e.time) && e.time.some((p) => pairHolds(p, minute));
+  });
+}
+
+/**
+ * The refusal of an order's goods sold only at certain hours, or none: an order placed for now takes
+ * them inside their hours only, a booked order never.
+ */
+export function saleHoursRefusal(goods: Pick<ServerGoodsRecord, 'goodsName' | 'saleTimeRange'>[], immediate: boolean, now = Date.now()): ApiReply | undefined {
+  const timed = goods.filter((g) => g.saleTimeRange);
+  if (!immediate && timed.length) return fail('订单中含有限时销售商品，暂不支持预约时间', 300001);
+  const off = timed.find((g) => !onSaleAt(g, now));
+  return off ? fail(`${off.goodsName}不在销售时间内，请重新选购`, 300001) : undefined;
 }
 
 /** Minutes a booked slot stays open to an order after the time limits moved past it. */
@@ -486,6 +538,8 @@ export interface PricedTakeout {
   benefits: OrderBenefits;
   /** goods of the order sold only at certain hours */
   saleTimeGoodsIds: string[];
+  /** the goods of the order's lines, each once */
+  goods: ServerGoodsRecord[];
   /** the allowance named, with the price it gives (the quote is the price without it) */
   allowance?: { held: ServerHeldCoupon; price: OrderPrice };
 }
@@ -533,6 +587,7 @@ export function priceTakeoutRequest(r: TakeoutPriceRequest): PricedTakeout | Api
     cardAndPackage: extras.cardAndPackage,
     benefits: usableBenefits(r.customerId, shop.shopId, goodsValue),
     saleTimeGoodsIds: goods.filter((g) => g.saleTimeRange).map((g) => g.goodsId),
+    goods,
   };
   if (deliveryFee === -1) return priced;
   const toPrice = {
