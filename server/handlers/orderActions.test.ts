@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { findHandler } from '../registry';
 import { control } from '../control';
 import { login, userById } from '../fixtures/users';
@@ -9,6 +9,9 @@ import { survey } from '../fixtures/orderActions';
 import type { ApiReply, ApiRequest } from '../types';
 import './order';
 import './orderActions';
+import { cartFromOrder } from './orderActions';
+import { ROAD_SHOP_IDS } from '../fixtures/shops';
+import { findGoods, goodsIdOf } from '../fixtures/goods';
 
 const JUAN = '1800000000000000001';
 const LIN = '1800000000000000002';
@@ -137,5 +140,26 @@ describe('the goods of an order as a cart', () => {
     expect(r.code).toBe(1);
     expect((await call('/good/getGoodsByModify', { shopId: done.shopId, orderId: done.foodTakeoutOrderId }, juan)).code).toBe(0);
     expect((await call('/good/getGoodsByModify', { shopId: cod.shopId, orderId: cod.foodTakeoutOrderId }, lin)).code).not.toBe(1);
+  });
+});
+
+describe('the goods of an order as a cart, on the days of their sale windows', () => {
+  afterEach(() => vi.useRealTimers());
+  it.each<[string, string, boolean]>([
+    ['early on the first day of a dated window, Manila time', '2024-05-01T07:00:00+08:00', true],
+    ['early on the day after a dated window, Manila time', '2024-05-04T07:00:00+08:00', false],
+  ])('%s', (_what, at, kept) => {
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date(at));
+    const shopId = ROAD_SHOP_IDS.goldenDragon;
+    const g = findGoods(shopId, goodsIdOf(1, 1))!;
+    const before = g.saleTimeRange;
+    g.saleTimeRange = JSON.stringify([{ startDate: '2024-05-01', endDate: '2024-05-03', time: [['00:00', '23:59']] }]);
+    try {
+      const cart = cartFromOrder({ shopId, lines: [{ goodsName: g.goodsName, specName: '', quantity: 1, shopBasketNo: 1, goodFileUrl: '' }] });
+      expect([cart.shopCartList.length, cart.deleteList.length]).toEqual(kept ? [1, 0] : [0, 1]);
+    } finally {
+      g.saleTimeRange = before;
+    }
   });
 });

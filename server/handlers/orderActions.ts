@@ -16,6 +16,7 @@ import { menuOf, type ServerGoodsRecord, type ServerSkuRecord } from '../fixture
 import { COMMENT_SETTING, RECEIVING_POINTS, SURVEY_QUESTIONS, evaluations, nextEvaluationId, receivingPointFor, receivingPointRecord, survey, type ServerEvaluation } from '../fixtures/orderActions';
 import { MALL_SHOP_ID, seedShops } from '../fixtures/shops';
 import { manilaTime } from '../fixtures/wallet';
+import { manilaDateTime } from '../fixtures/coupons';
 
 const NO_ORDER: ApiReply = fail('订单不存在');
 const onTab = (o: ServerOrder | undefined) => (o && (o.kind === 'takeout' || o.kind === 'mall') && !o.hidden ? o : undefined);
@@ -216,14 +217,14 @@ handle('/orderConfig/getApplyRefundBtnConfig', () => ok({ show: true, compareUni
 
 // ---- the goods of an order as a cart ----
 
-const ONE_DAY = 24 * 3600_000;
 
-/** Whether the goods can be sold today: dated windows must hold today, weekly ones are taken as open. */
+/** Whether the goods can be sold today (Manila): dated windows must hold today, weekly ones are taken as open. */
 function onSaleToday(g: ServerGoodsRecord, now = Date.now()): boolean {
   if (!g.saleTimeRange) return true;
+  const today = manilaDateTime(now).slice(0, 10);
   try {
     const windows = JSON.parse(g.saleTimeRange) as { startDate?: string; endDate?: string }[];
-    return windows.some((w) => !w.startDate || (Date.parse(w.startDate) <= now && now < Date.parse(w.endDate ?? w.startDate) + ONE_DAY));
+    return windows.some((w) => !w.startDate || (w.startDate <= today && today <= (w.endDate ?? w.startDate)));
   } catch {
     return false;
   }
