@@ -6,8 +6,7 @@ import { reactive } from 'vue';
 import { isHttpAddress } from '@/common/appAddress';
 import { sanitizeRichText } from '@/components/zuv-rich-text/sanitize';
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/shell/storage';
-import { $Router } from '@/shell/router';
-import { stackLength } from '@/shell/stack';
+import { backOrHomeTab } from '@/common/pageBack';
 import { showModal, showToast } from '@/shell/ui';
 import { openURL } from '@/shell/device';
 import { downloadFile, removeSavedFile, saveFile as saveToFiles, type DownloadTask } from '@/shell/files';
@@ -72,9 +71,8 @@ export function useUpgradePopup() {
   /** the save started when the download finished; install and close wait for it */
   let saving: Promise<void> | undefined;
 
-  const back = () => $Router.back(1);
   /** Closes the popup; opened alone (a reload, a restored tab) it gives way to the home tab. */
-  const close = () => (stackLength() <= 1 ? $Router.replaceAll({ name: 'home' }) : back());
+  const close = backOrHomeTab;
 
   function leaveWith(message: string): false {
     console.log(message);
