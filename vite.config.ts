@@ -57,6 +57,33 @@ function vantStyles(): Plugin {
   };
 }
 
+/**
+ * vue-i18n reads Vue through a namespace import (`import * as Vue from 'vue'`) for one function.
+ * A namespace reaching into Vue from a lazily loaded chunk makes the bundler keep every export of
+ * Vue in the entry chunk (hydration, Suspense, KeepAlive and the rest the app never uses), so the
+ * one function is imported by name instead.
+ */
+function vueI18nNamedImport(): Plugin {
+  const NAMESPACE = "import * as Vue from 'vue';";
+  const LOOKUP = /const key = 'currentInstance';\s*if \(key in Vue\) \{\s*return Vue\[key\];\s*\}\s*else \{\s*return Vue\.getCurrentInstance\(\);\s*\}/;
+  return {
+    name: 'zuv-vue-i18n-named-import',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/[\\/]vue-i18n[\\/]dist[\\/][\w.-]+\.mjs$/.test(id.split('?')[0]) || !code.includes(NAMESPACE)) return null;
+      const next = code
+        .replace(NAMESPACE, "import { getCurrentInstance as vueGetCurrentInstance } from 'vue';")
+        .replace(LOOKUP, 'return vueGetCurrentInstance();');
+      // any other use of the namespace: leave the module as it is, and say so
+      if (/\bVue[.[]/.test(next)) {
+        this.warn(`${path.basename(id)} reads Vue through its namespace in a new way; all of Vue stays in the entry chunk`);
+        return null;
+      }
+      return { code: next, map: null };
+    },
+  };
+}
+
 /** Writes a gzip and a brotli copy beside every text file of the build, as a host serves them. */
 function precompress(): Plugin {
   let outDir = 'dist';
@@ -274,6 +301,7 @@ export default defineConfig(({ command, mode }) => {
     plugins: [
       pageTable(AHEAD_PAGES),
       vue(),
+      vueI18nNamedImport(),
       vantStyles(),
       VitePWA({
         strategies: 'injectManifest',
