@@ -109,3 +109,52 @@ describe('the order-chat list', () => {
     center.unload();
   });
 });
+
+describe('the swipe rows of the order-chat list', () => {
+  // the delete button behind a row is 65px wide, so an open row stands 65px to the left
+  const rect = HTMLElement.prototype.getBoundingClientRect;
+  beforeEach(() => {
+    HTMLElement.prototype.getBoundingClientRect = function (this: HTMLElement) {
+      return this.classList.contains('van-swipe-cell__right') ? ({ x: 0, y: 0, top: 0, left: 0, right: 65, bottom: 0, height: 0, width: 65, toJSON: () => ({}) } as DOMRect) : rect.call(this);
+    };
+  });
+  afterEach(() => {
+    HTMLElement.prototype.getBoundingClientRect = rect;
+  });
+
+  const cells = (w: ReturnType<typeof mount>) => w.findAll('.van-swipe-cell');
+  const openRows = (w: ReturnType<typeof mount>) => cells(w).flatMap((r, i) => (r.get('.van-swipe-cell__wrapper').attributes('style')?.includes('translate3d(-65px') ? [i] : []));
+  async function swipeOpen(w: ReturnType<typeof mount>, i: number): Promise<void> {
+    const el = cells(w)[i].element;
+    const touch = (type: string, x: number) => el.dispatchEvent(new TouchEvent(type, { bubbles: true, cancelable: true, touches: type === 'touchend' ? [] : [{ clientX: x, clientY: 0 } as Touch] }));
+    touch('touchstart', 200);
+    touch('touchmove', 160);
+    touch('touchmove', 100);
+    touch('touchend', 100);
+    await flushPromises();
+  }
+  const ids = (w: ReturnType<typeof mount>) => rows(w).map((r) => r.attributes('data-conversation-id'));
+
+  it('after a new message moved a chat to the top, a row swiped open stays open and opening another closes it', async () => {
+    const shop = ensureOrderGroup(orderByIdForTests(TRACKED_ORDER_IDS.riding)!, 'shop', '@TGS#B1850000000000000011');
+    addMessage(shop, shop.members[1].userID, { type: 'TIMCustomElem', payload: { data: 'addGroupMember' } }, Date.now() + 60_000);
+    await refreshConversations();
+    const w = mount(OrderChatList, { attachTo: document.body });
+    await vi.waitFor(async () => {
+      await flushPromises();
+      expect(ids(w)).toEqual([`GROUP${shop.groupID}`, RIDING_CONVERSATION]);
+    });
+    const g = chatGroup(RIDING_GROUP)!;
+    addMessage(g, g.members[1].userID, { type: 'TIMTextElem', payload: { text: '到了' } }, Date.now() + 120_000);
+    await refreshConversations();
+    await vi.waitFor(async () => {
+      await flushPromises();
+      expect(ids(w)).toEqual([RIDING_CONVERSATION, `GROUP${shop.groupID}`]);
+    });
+    await swipeOpen(w, 1);
+    expect(openRows(w)).toEqual([1]);
+    await swipeOpen(w, 0);
+    expect(openRows(w)).toEqual([0]);
+    w.unmount();
+  });
+});
