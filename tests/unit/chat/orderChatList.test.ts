@@ -11,6 +11,7 @@ import { emptyTransport, setTencentChatTransport } from '@/adapters/tencentChat'
 import { chatGlobals } from '@/common/chatLogin';
 import { KitStore, StoreName, refreshConversations, resetEngineForTests } from '@/ChatKit/engine';
 import OrderChatList from '@/me/message/orderCounseling/conversation-list/index.vue';
+import KitConversationList from '@/ChatKit/components/KitConversation/conversation-list/index.vue';
 import { groupInfoCache } from '@/me/message/orderCounseling/conversation-list/conversationListState';
 import { addMessage, chatGroup, ensureOrderGroup } from '../../../server/fixtures/orderChat';
 import { orderByIdForTests } from '../../../server/fixtures/orders';
@@ -155,6 +156,47 @@ describe('the swipe rows of the order-chat list', () => {
     expect(openRows(w)).toEqual([1]);
     await swipeOpen(w, 0);
     expect(openRows(w)).toEqual([0]);
+    w.unmount();
+  });
+});
+
+describe("the kit's conversation list", () => {
+  // each row is 60px high and stands where it is drawn, so a row's place on the screen follows the list
+  const rect = HTMLElement.prototype.getBoundingClientRect;
+  beforeEach(() => {
+    HTMLElement.prototype.getBoundingClientRect = function (this: HTMLElement) {
+      if (!this.classList.contains('conversation-row')) return rect.call(this);
+      const at = [...(this.parentElement?.querySelectorAll(':scope > .conversation-row') ?? [])].indexOf(this);
+      return { x: 0, y: 60 * at, top: 60 * at, left: 0, right: 375, bottom: 60 * (at + 1), width: 375, height: 60, toJSON: () => ({}) } as DOMRect;
+    };
+  });
+  afterEach(() => {
+    HTMLElement.prototype.getBoundingClientRect = rect;
+  });
+
+  it('a long press on a chat that a new message moves to the top opens its menu under that chat, where it now stands', async () => {
+    const shop = ensureOrderGroup(orderByIdForTests(TRACKED_ORDER_IDS.riding)!, 'shop', '@TGS#B1850000000000000011');
+    addMessage(shop, shop.members[1].userID, { type: 'TIMCustomElem', payload: { data: 'addGroupMember' } }, Date.now() + 60_000);
+    await refreshConversations();
+    const w = mount(KitConversationList, { attachTo: document.body });
+    const ids = () => w.findAll('[data-testid="conversationRow"]').map((r) => r.attributes('data-conversation-id'));
+    await vi.waitFor(async () => {
+      await flushPromises();
+      expect(ids()).toEqual([`GROUP${shop.groupID}`, RIDING_CONVERSATION]);
+    });
+    // the press starts on the second row, the rider's chat
+    w.findAll('[data-testid="conversationRow"]')[1].element.dispatchEvent(new TouchEvent('touchstart', { touches: [{ clientX: 20, clientY: 90 } as Touch] }));
+    const g = chatGroup(RIDING_GROUP)!;
+    addMessage(g, g.members[1].userID, { type: 'TIMTextElem', payload: { text: '到了' } }, Date.now() + 120_000);
+    await refreshConversations();
+    await vi.waitFor(async () => {
+      await flushPromises();
+      expect(ids()).toEqual([RIDING_CONVERSATION, `GROUP${shop.groupID}`]);
+    });
+    await vi.waitFor(() => expect(w.find('[data-testid="conversationMenu"]').exists()).toBe(true), { timeout: 1500 });
+    await flushPromises();
+    // the rider's chat is now the first row: the menu stands under it
+    expect(w.get('[data-testid="conversationMenu"]').attributes('style')).toContain('top: 60px');
     w.unmount();
   });
 });
