@@ -121,20 +121,22 @@ export async function handleApi(req: http.IncomingMessage, res: http.ServerRespo
     return;
   }
   const scripted = control.takeScript(apiPath);
+  // the whole call is in the backend's hands before it takes its time over it: a sender that gives up
+  // waiting (the app's time-out) and goes away meanwhile does not take the call back
+  const read = scripted?.kind === 'drop' ? undefined : await readRequest(req, apiPath).catch((e: Error) => e);
   if (scripted?.delayMs) await new Promise((r) => setTimeout(r, scripted.delayMs));
-  if (scripted?.kind === 'drop') {
+  if (!read) {
     req.socket.destroy();
     return;
   }
-  let call: ReceivedCall;
-  try {
-    call = await readRequest(req, apiPath);
-  } catch (e) {
+  if (read instanceof Error) {
     // a code of its own: -2 answers a wrong verification code
-    log(`[stand-in] body of ${apiPath} could not be read: ${(e as Error).message}`);
+    log(`[stand-in] body of ${apiPath} could not be read: ${read.message}`);
     sendJson(res, 200, { code: -3, msg: '请求数据有误', result: null } satisfies ApiReply);
     return;
   }
+  // a call is logged as it is answered
+  const call: ReceivedCall = { ...read, at: Date.now() };
   control.record(call);
   if (scripted?.kind === 'status') {
     res.writeHead(scripted.status ?? 500);

@@ -3,7 +3,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import http from 'node:http';
 import { startServer, type RunningServer } from './app';
-import { encrypt } from './cipher';
+import { encrypt, keyForToken } from './cipher';
+import { findHandler } from './registry';
+import { login, userById } from './fixtures/users';
+import type { ApiReply, ApiRequest } from './types';
 
 let server: RunningServer;
 
@@ -68,5 +71,37 @@ describe('reading request bodies', () => {
     await post('/api/w', '', {});
     expect((await received())[0]).toMatchObject({ style: 'none' });
     expect((await received())[0].body).toBeUndefined();
+  });
+});
+
+describe('a call the backend answers slowly', () => {
+  const JUAN = '1800000000000000001';
+  const FEEDBACK = '/setting/submitFeedback';
+  const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
+  const jsonStyle = (payload: unknown, token: string) => encrypt(JSON.stringify(JSON.stringify(payload)).slice(1, -1), keyForToken(token));
+  const feedbackOf = async (token: string) => {
+    const r = (await findHandler('/setting/getComsterFeedbackListPage')!({ path: '', method: 'POST', headers: { token }, rawBody: '', body: { size: 20, current: 1 }, style: 'json', search: new URLSearchParams() } as ApiRequest)) as ApiReply;
+    return (r.result as { records: { feedbackContent: string }[] }).records.map((f) => f.feedbackContent);
+  };
+  /** Sends the whole body, then gives up waiting for the answer after `patienceMs`, as the app's time-out does. */
+  const sendAndGiveUp = (path: string, body: string, token: string, patienceMs: number) => {
+    const req = http.request(`${server.url}/api${path}`, { method: 'POST', headers: { token, 'content-type': 'text/plain;charset=UTF-8' } });
+    req.on('error', () => undefined);
+    req.end(body);
+    return wait(patienceMs).then(() => req.destroy());
+  };
+
+  it.each([
+    ['its sender gives up waiting', false],
+    ['its sender gives up and sends it again while the first copy is still unanswered', true],
+  ])('is still acted on when %s, as a backend holding the whole call does, and kept once', async (_n, again) => {
+    const token = login(userById(JUAN)!).token;
+    const body = jsonStyle({ code: 1, content: '骑手送错了地址', memberNo: 'ZV10000001', nickName: 'Juan', id: JUAN }, token);
+    await fetch(`${server.url}/__control/script`, { method: 'POST', body: JSON.stringify({ path: FEEDBACK, script: { kind: 'delay', delayMs: 300 } }) });
+    await sendAndGiveUp(FEEDBACK, body, token, 50);
+    if (again) expect(JSON.parse((await post(`/api${FEEDBACK}`, body, { token, 'content-type': 'text/plain;charset=UTF-8' })).text)).toMatchObject({ code: 1 });
+    await wait(450);
+    expect((await received()).filter((c) => c.path === FEEDBACK)).toHaveLength(again ? 2 : 1);
+    expect(await feedbackOf(token)).toEqual(['骑手送错了地址']);
   });
 });
