@@ -1,9 +1,9 @@
 // @vitest-environment node
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { findHandler } from '../registry';
 import { control } from '../control';
 import { login, userById } from '../fixtures/users';
-import { SEED_ORDER_IDS, orderByIdForTests } from '../fixtures/orders';
+import { SEED_ORDER_IDS, markOrderPaid, orderByIdForTests } from '../fixtures/orders';
 import { TRACKED_ORDER_IDS } from '../fixtures/orderTracking';
 import { applications, rewardCounts } from '../fixtures/orderPeriphery';
 import { menuOf } from '../fixtures/goods';
@@ -13,6 +13,7 @@ import './launch';
 import './order';
 import './orderActions';
 import './orderPeriphery';
+import { setShopAcceptDelay } from './pay';
 
 const JUAN = '1800000000000000001';
 const LIN = '1800000000000000002';
@@ -107,6 +108,31 @@ describe('refund applications', () => {
     const review = (control as unknown as { ops: Map<string, (b: Record<string, unknown>) => unknown> }).ops.get('refundReview')!;
     expect(review({ orderNo: noOf(id), status: 2 })).toEqual({ ok: true });
     expect([order(id).payStatus, order(id).orderStatus]).toEqual([5, 8]);
+  });
+
+  describe('made while the shop has yet to take the order', () => {
+    afterEach(() => vi.useRealTimers());
+
+    it('keeps the shop from taking it afterwards: no 商家已接单 for an order its customer called off', async () => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      setShopAcceptDelay(1000);
+      const emitted = vi.spyOn(control, 'emitTo');
+      const o = order(SEED_ORDER_IDS.takeoutGcash);
+      markOrderPaid(o, 'fucent_gcash_h5_pay');
+      expect((await call('/order/cancelOrder', { orderNo: o.foodTakeoutOrderNo, customerId: JUAN, refundReason: '不想要了', description: '' }, juan)).code).toBe(1);
+      vi.advanceTimersByTime(1000);
+      expect([o.payStatus, o.orderStatus]).toEqual([4, 1]);
+      expect(emitted.mock.calls.filter(([, event, payload]) => event === 'DesktopNotification' && String(payload).includes('acceptOrder'))).toEqual([]);
+    });
+
+    it('a paid order nobody called off is still taken by the shop', async () => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      setShopAcceptDelay(1000);
+      const o = order(SEED_ORDER_IDS.takeoutGcash);
+      markOrderPaid(o, 'fucent_gcash_h5_pay');
+      vi.advanceTimersByTime(1000);
+      expect([o.payStatus, o.orderStatus]).toEqual([1, 2]);
+    });
   });
 });
 

@@ -80,7 +80,9 @@ onOrderPaid((o) => {
   if (acceptDelayMs < 0) return;
   const t = setTimeout(() => {
     acceptTimers.delete(t);
-    if (o.orderStatus !== 1) return;
+    // the order may have changed while the shop took its time: cancelled, or put up for a refund by
+    // its customer (paid no more), it is not taken
+    if (o.orderStatus !== 1 || o.payStatus !== 1) return;
     o.orderStatus = 2;
     control.emitTo(o.customerId, 'DesktopNotification', JSON.stringify({ type: 'acceptOrder', shopFileUrl: o.shopPictureFileUrl, orderNo: o.foodTakeoutOrderNo }));
   }, acceptDelayMs);
