@@ -120,12 +120,14 @@ export async function handleApi(req: http.IncomingMessage, res: http.ServerRespo
     res.end(file.bytes);
     return;
   }
+  const era = control.resets;
   const scripted = control.takeScript(apiPath);
   // the whole call is in the backend's hands before it takes its time over it: a sender that gives up
   // waiting (the app's time-out) and goes away meanwhile does not take the call back
   const read = scripted?.kind === 'drop' ? undefined : await readRequest(req, apiPath).catch((e: Error) => e);
   if (scripted?.delayMs) await new Promise((r) => setTimeout(r, scripted.delayMs));
-  if (!read) {
+  // a call held over a reset would act on the fresh seed (and land in its log): it is cut instead
+  if (!read || control.resets !== era) {
     req.socket.destroy();
     return;
   }

@@ -40,6 +40,8 @@ class Control {
   private io?: IoServer;
   /** state that handlers keep between calls; reset restores the seed */
   resetHooks: (() => void)[] = [];
+  /** how many resets there have been: a call that arrived before the last one belongs to a world gone */
+  resets = 0;
   /** further operations under /__control/<name>, defined by feature handlers (POST body in, JSON out) */
   private ops = new Map<string, (body: Record<string, unknown>) => unknown>();
 
@@ -81,6 +83,7 @@ class Control {
   }
 
   reset() {
+    this.resets += 1;
     this.scripts.clear();
     this.received = [];
     this.unknown = [];

@@ -104,4 +104,18 @@ describe('a call the backend answers slowly', () => {
     expect((await received()).filter((c) => c.path === FEEDBACK)).toHaveLength(again ? 2 : 1);
     expect(await feedbackOf(token)).toEqual(['骑手送错了地址']);
   });
+
+  it('still unanswered when the stand-in is reset, it is neither acted on nor logged in the fresh state', async () => {
+    const token = login(userById(JUAN)!).token;
+    const body = jsonStyle({ code: 1, content: '骑手送错了地址', memberNo: 'ZV10000001', nickName: 'Juan', id: JUAN }, token);
+    await fetch(`${server.url}/__control/script`, { method: 'POST', body: JSON.stringify({ path: FEEDBACK, script: { kind: 'delay', delayMs: 300 } }) });
+    const answer = post(`/api${FEEDBACK}`, body, { token, 'content-type': 'text/plain;charset=UTF-8' }).catch(() => undefined);
+    await wait(50);
+    await fetch(`${server.url}/__control/reset`, { method: 'POST', body: '{}' });
+    const fresh = login(userById(JUAN)!).token;
+    await answer;
+    await wait(100);
+    expect(await received()).toEqual([]);
+    expect(await feedbackOf(fresh)).toEqual([]);
+  });
 });
