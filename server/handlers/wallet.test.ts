@@ -82,6 +82,23 @@ describe('the bonus the server computes', () => {
     expect(bonusOf(amount, rules)).toBe(gift);
   });
 
+  it.each([
+    ['2.3 per cent of ₱30', 2.3, 3000, 69],
+    ['0.57 per cent of ₱100', 0.57, 10000, 57],
+    ['1.4 per cent of ₱55', 1.4, 5500, 77],
+  ])('a percentage with decimals is worked out exactly: %s', (_l, percent, amount, gift) => {
+    expect(bonusOf(amount, { ...rechargeRules, giveAway: 1, percent })).toBe(gift);
+  });
+
+  it('takes the exact percentage bonus the wallet shows and credits it', async () => {
+    setRechargeRules({ giveAway: 1, percent: 1.4 });
+    const r = await recharge({ chargeAmount: 5500, giftAmount: 77 });
+    expect(r.code).toBe(1);
+    const balance = userById(JUAN)!.balance;
+    await payOnProvider(String(r.result));
+    expect(userById(JUAN)!.balance).toBe(balance + 5500 + 77);
+  });
+
   it('gives nothing when bonuses are off', () => {
     expect(bonusOf(60000, { ...rechargeRules, isBonus: 0 })).toBe(0);
   });

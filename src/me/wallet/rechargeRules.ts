@@ -78,12 +78,28 @@ export function getGiveValIndex(amount: number, table: readonly ThresholdRow[]):
 }
 
 /**
+ * `percent` per cent of `amount` centavos, rounded down to whole centavos. Worked out on the decimal
+ * digits of the percentage ("2.3" as 23 tenths): 3000 × 2.3 in binary fractions falls just short of
+ * 6900 and would lose a centavo.
+ */
+export function percentShare(amount: number, percent: number): number {
+  const m = /^(\d+)(?:\.(\d+))?(?:e([+-]?\d+))?$/i.exec(String(percent));
+  const whole = Math.trunc(amount);
+  if (!m || !Number.isSafeInteger(whole) || whole <= 0) return 0;
+  const frac = m[2] ?? '';
+  const scale = frac.length - Number(m[3] ?? 0);
+  const digits = BigInt(m[1] + frac);
+  const share = scale >= 0 ? (BigInt(whole) * digits) / (100n * 10n ** BigInt(scale)) : (BigInt(whole) * digits * 10n ** BigInt(-scale)) / 100n;
+  return Number(share);
+}
+
+/**
  * The bonus of an amount in whole centavos. A percentage is rounded down: only whole centavos
  * travel, and the server recomputes the bonus itself.
  */
 export function bonusOf(amount: number, rules: RechargeRules): number {
   if (!rules.isBonus || !(amount > 0)) return 0;
-  if (rules.giveAway === 1) return Math.floor((amount * rules.percent) / 100);
+  if (rules.giveAway === 1) return percentShare(amount, rules.percent);
   const i = getGiveValIndex(amount, rules.table);
   return i < 0 ? 0 : rules.table[i].gift;
 }

@@ -16,6 +16,8 @@ vi.mock('@/shell/lifecycle', async (importOriginal) => ({
 }));
 
 import { flushPromises, mount } from '@vue/test-utils';
+import fc from 'fast-check';
+import { regFenToYuanFormat } from '@/common/util1';
 import { setStorageSync, getStorageSync } from '@/shell/storage';
 import { clearLoginRecord, enterAccount } from '@/common/loginRecord';
 import { setPayHosts } from '@/common/pay/payAddress';
@@ -66,6 +68,29 @@ describe('bonus kinds', () => {
     const r = rules(o);
     expect(bonusOf(amount, r)).toBe(gift);
     expect(Number.isInteger(bonusOf(amount, r))).toBe(true);
+  });
+
+  it.each([
+    ['2.3% of ₱30', '2.3', 3000, 69],
+    ['0.57% of ₱100', 0.57, 10000, 57],
+    ['1.4% of ₱55', 1.4, 5500, 77],
+    ['0.7% of ₱110 (what arrives reads ₱110.77)', 0.7, 11000, 77],
+  ])('a percentage with decimals: %s is worked out exactly', (_l, giveVal, amount, gift) => {
+    const r = rules({ giveAway: 1, giveVal });
+    expect(bonusOf(amount, r)).toBe(gift);
+    expect(computeAmount(amount, r)).toBe(regFenToYuanFormat(amount + gift));
+  });
+
+  it('a percentage bonus is the exact share of the amount, rounded down to the centavo', () => {
+    fc.assert(
+      fc.property(fc.integer({ min: 1, max: 10_000_000 }), fc.integer({ min: 1, max: 10_000 }), fc.integer({ min: 0, max: 3 }), (amount, digits, scale) => {
+        // a percentage of up to three decimals, as the rules text carries it
+        const text = scale ? `${Math.floor(digits / 10 ** scale)}.${String(digits % 10 ** scale).padStart(scale, '0')}` : String(digits);
+        const exact = Math.floor((amount * digits) / (100 * 10 ** scale));
+        expect(bonusOf(amount, rules({ giveAway: 1, giveVal: Number(text) }))).toBe(exact);
+      }),
+      { numRuns: 2000 },
+    );
   });
 
   it('shows the sorted table and what arrives', () => {
