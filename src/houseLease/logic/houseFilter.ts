@@ -1,5 +1,6 @@
 // The house filter dropdown's model: menus, the filter record, the custom rent range with its checks,
 // the panel chips and the request body the hosts build from the record.
+import { asciiDigits } from '@/common/typedDigits';
 import { REGIONS } from './houseRecord';
 
 export interface FilterRecord {
@@ -88,9 +89,9 @@ export function applyOption(rec: FilterRecord, menuId: number, value: number | s
   }
 }
 
-/** The correction of a typed custom bound (thousands of pesos). */
+/** The correction of a typed custom bound (thousands of pesos); full-width digits count as ASCII ones. */
 export function correctPrice(text: string, side: 'start' | 'end'): string {
-  let t = text.trim();
+  let t = asciiDigits(text.trim());
   if (t.startsWith('-')) return '';
   if (side === 'start' && t.length >= 2 && t.startsWith('0')) return '';
   if (side === 'end' && t === '0') return '';

@@ -2,6 +2,7 @@
 // dictionary, the picker choices turned into record fields, the typing corrections of rent and area,
 // the checks before sending, the body sent to the backend and a stored listing loaded back.
 import { formatDate } from '@/common/time';
+import { asciiDigits } from '@/common/typedDigits';
 import { showToast } from '@/shell/ui';
 import { parseContact, parsePhotos } from './houseRecord';
 
@@ -184,8 +185,11 @@ export function checkboxChange(ticked: boolean) {
 
 // ---- typing corrections ----
 
-/** The typed text without what a number field cannot hold: a phone keypad also offers "," and " ". */
-const digitsAndPoints = (t: string) => t.replace(/[^\d.]/g, '');
+/**
+ * The typed text without what a number field cannot hold: a phone keypad also offers "," and " ",
+ * and full-width digits and points count as the ASCII ones.
+ */
+const digitsAndPoints = (t: string) => asciiDigits(t).replace(/[^\d.]/g, '');
 
 /** Rent in whole pesos: "0" and negatives clear the field, a fraction is cut off; leading zeros stay. */
 export function correctRent(typed: string): string {

@@ -43,6 +43,10 @@ describe('custom rent range', () => {
     ['30', '30', '最低价格和最高价格不能相等!'],
   ])('%s–%s is refused with %s', (low, high, error) => expect(checkCustomPrice(low, high)).toEqual({ error }));
 
+  it('a range typed in full-width digits is taken as typed', () => {
+    expect(checkCustomPrice(correctPrice('１０', 'start'), correctPrice('３０', 'end'))).toEqual({ priceStart: 1000000, priceEnd: 3000000, title: '10k-30k' });
+  });
+
   it.each([
     ['10', '30', 1000000, 3000000, '10k-30k'],
     ['0', '5', 0, 500000, '0k-5k'],
@@ -52,6 +56,8 @@ describe('custom rent range', () => {
   it.each([
     ['05', 'start', ''], ['0', 'start', '0'], ['-3', 'start', ''], ['12.5', 'start', '12'],
     ['0', 'end', ''], ['05', 'end', '05'], ['-1', 'end', ''], [' 40 ', 'end', '40'],
+    // full-width digits and point, as a Chinese keyboard in full-width mode types them
+    ['１０', 'start', '10'], ['０５', 'start', ''], ['１２．５', 'start', '12'], ['３０', 'end', '30'], ['０', 'end', ''],
   ] as const)('typing %s into the %s field leaves %s', (typed, side, shown) => expect(correctPrice(typed, side)).toBe(shown));
 });
 

@@ -56,6 +56,9 @@ describe('typing corrections', () => {
     ['rent', '15,000', '15000'], ['rent', '1,500.50', '1500'], ['rent', '15 000', '15000'], ['rent', '-1,500', ''], ['rent', '0,', ''],
     ['area', '120,', '120'], ['area', '120,5', '1205'], ['area', '1,250', '1250'], ['area', '1,250.567', '1250.56'], ['area', '85a', '85'],
     ['area', '12.3,4', '12.34'], ['area', '-1,5', ''], ['area', '0,', ''],
+    // a Chinese keyboard in full-width mode types its own digits, point and comma
+    ['rent', '１５００', '1500'], ['rent', '１，５００．５０', '1500'], ['rent', '０', ''], ['rent', '０５', '05'],
+    ['area', '８５．５６７', '85.56'], ['area', '１２０。５', '120.5'],
   ])('%s typed %j becomes %j', (field, typed, kept) => expect((field === 'rent' ? correctRent : correctArea)(typed)).toBe(kept));
   it('never keeps a third decimal of an area', () => {
     fc.assert(fc.property(fc.stringMatching(/^[0-9]{1,4}\.[0-9]{0,5}$/), (t) => !/\.\d{3}/.test(correctArea(t))));

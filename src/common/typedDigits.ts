@@ -1,0 +1,7 @@
+// What a number box receives from a Chinese keyboard in full-width mode: its own digits, point and
+// comma. Typing corrections read them as the ASCII ones before they judge the text.
+
+/** Full-width digits, point and comma, and the ideographic full stop, as their ASCII characters. */
+export function asciiDigits(text: string): string {
+  return text.replace(/[\uFF10-\uFF19\uFF0E\uFF0C\u3002]/g, (c) => (c === '\u3002' ? '.' : String.fromCharCode(c.charCodeAt(0) - 0xfee0)));
+}
