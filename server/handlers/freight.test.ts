@@ -111,13 +111,16 @@ describe('settling a delivery order', () => {
   const D = '7200001';
   const freightCoupon = () => unusedCouponsOf(JUAN, 'freight')[0];
 
-  // the order weighs 2.5 kg and costs ₱150; Juan's sea-freight coupon is ₱20 off from 2 kg on
+  // the order weighs 2.5 kg and costs ₱150; Juan's sea-freight coupon takes ₱20 off each kilogram from 2 kg on, at most ₱300
   const rule = (ruleType: number, maximumDiscountAmount = 30000) => JSON.stringify({ ruleType, maximumDiscountAmount });
   it.each<[string, Partial<ServerHeldCoupon>, { reason: string; reduction: number; valid: number; payable: number }]>([
     ['at least 5 kg: not for 2.5 kg', { useThreshold: 5 }, { reason: 'NOT_ENOUGH_WEIGHT', reduction: 0, valid: 0, payable: 15000 }],
-    ['at least 2 kg', {}, { reason: 'null', reduction: 2000, valid: 1, payable: 13000 }],
-    ['the first 5 kg', { useThreshold: 5, useQualifiedParam: rule(2) }, { reason: 'null', reduction: 2000, valid: 1, payable: 13000 }],
+    ['at least 2 kg: each of the 2.5 kg', {}, { reason: 'null', reduction: 5000, valid: 1, payable: 10000 }],
+    ['the first 5 kg: all 2.5 of them', { useThreshold: 5, useQualifiedParam: rule(2) }, { reason: 'null', reduction: 5000, valid: 1, payable: 10000 }],
+    ['the first 2 kg of 2.5', { useThreshold: 2, useQualifiedParam: rule(2) }, { reason: 'null', reduction: 4000, valid: 1, payable: 11000 }],
     ['at most ₱15 off', { useThreshold: 2, useQualifiedParam: rule(1, 1500) }, { reason: 'null', reduction: 1500, valid: 1, payable: 13500 }],
+    ['₱3.33 a kilogram: the half centavo of 2.5 kg goes', { amount: 333 }, { reason: 'null', reduction: 832, valid: 1, payable: 14168 }],
+    ['₱100 a kilogram without a cap: no more than the order costs', { amount: 10000, useQualifiedParam: rule(1, 0) }, { reason: 'null', reduction: 15000, valid: 1, payable: 0 }],
   ])('a weight coupon %s: judged, priced and used once on the server', async (_t, over, want) => {
     const c = freightCoupon();
     Object.assign(heldCouponOf(JUAN, { couponHistoryId: c.couponHistoryId })!, over);

@@ -353,11 +353,25 @@ export function freightCouponReason(d: ServerDeliveryOrder, c: ServerHeldCoupon)
   return weightRule(c).atLeast && d.weight < c.useThreshold ? 'NOT_ENOUGH_WEIGHT' : 'null';
 }
 
-/** A freight-weight coupon's reduction on this order: its amount up to its cap, at most what the order costs; 0 when it does not apply. */
+/** `perKilo` centavos for each of `kilos` (a weight with decimals), rounded down to whole centavos, on the weight's decimal digits. */
+function perKiloTotal(perKilo: number, kilos: number): number {
+  const m = /^(\d+)(?:\.(\d+))?$/.exec(String(kilos));
+  if (!m || !Number.isSafeInteger(perKilo) || perKilo <= 0) return 0;
+  const frac = m[2] ?? '';
+  return Number((BigInt(perKilo) * BigInt(m[1] + frac)) / 10n ** BigInt(frac.length));
+}
+
+/**
+ * A freight-weight coupon's reduction on this order: its amount for each kilogram it covers (every
+ * kilogram of an "at least" coupon or of one without a threshold, else the first `useThreshold`
+ * ones), up to its cap, at most what the order costs; 0 when it does not apply.
+ */
 function couponReduction(d: ServerDeliveryOrder, c: ServerHeldCoupon): number {
   if (freightCouponReason(d, c) !== 'null') return 0;
-  const { cap } = weightRule(c);
-  return Math.max(0, Math.min(c.amount, cap || c.amount, d.freightAmount + d.advanceAmount));
+  const { atLeast, cap } = weightRule(c);
+  const kilos = atLeast || !(c.useThreshold > 0) ? d.weight : Math.min(d.weight, c.useThreshold);
+  const reduction = perKiloTotal(c.amount, kilos);
+  return Math.max(0, Math.min(reduction, cap || reduction, d.freightAmount + d.advanceAmount));
 }
 
 /** The caller's own delivery order by its id; undefined for anyone else's. */

@@ -188,8 +188,8 @@ describe('settling a delivery order', () => {
     const chooser = page.locator('[data-testid="coupon-chooser"]');
     await chooser.locator('[data-testid="usable-coupon"]').first().tap();
     await chooser.locator('[data-testid="chooser-confirm"]').tap();
-    await expect.poll(() => page.locator(`${settle} [data-testid="freight-settle-total"]`).innerText()).toBe('₱130');
-    expect(await page.locator(`${settle} .freight-settle__saved`).innerText()).toBe('已优惠₱20');
+    await expect.poll(() => page.locator(`${settle} [data-testid="freight-settle-total"]`).innerText()).toBe('₱100');
+    expect(await page.locator(`${settle} .freight-settle__saved`).innerText()).toBe('已优惠₱50');
 
     await page.tap(`${settle} [data-testid="freight-settle-online"]`);
     const popup = page.locator('[data-testid="freight-pay-popup"]');
@@ -202,7 +202,7 @@ describe('settling a delivery order', () => {
     await shown('freight/order/paySuccess/paySuccess');
     await expect.poll(() => page.locator(`${top} [data-testid="freight-paid-status"]`).innerText()).toBe('支付成功');
     expect(await page.locator(`${top} .freight-paid__tip`).innerText()).toContain('请保持电话畅通');
-    expect(userById(JUAN)!.balance).toBe(500000 - 13000);
+    expect(userById(JUAN)!.balance).toBe(500000 - 10000);
     const pays = await received('/pay/freightOrderCustomerAccountPay');
     expect(pays.at(-1)!.body.orderId).toBe('7200001');
     expect(String(pays.at(-1)!.body.payPassword)).not.toContain('135790');
