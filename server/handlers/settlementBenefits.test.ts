@@ -2,8 +2,8 @@
 // A take-out coupon with daily hours is usable in those hours of Manila, whatever clock the host keeps.
 import { beforeEach, describe, expect, it } from 'vitest';
 import { control } from '../control';
-import { heldCouponsOf } from '../fixtures/coupons';
-import { benefitKind } from './settlementBenefits';
+import { grantCoupon, heldCouponsOf, type ServerHeldCoupon } from '../fixtures/coupons';
+import { allowanceSaving, benefitKind } from './settlementBenefits';
 import './settlement';
 
 const JUAN = '1800000000000000001';
@@ -23,5 +23,19 @@ describe('a coupon with daily hours', () => {
     const night = heldCouponsOf(JUAN, 'unused', '', now.getTime()).find((h) => h.couponId === NIGHT);
     expect(night).toBeDefined();
     expect(benefitKind(night!, '', night!.useThreshold, now)).toBe(kind);
+  });
+});
+
+describe('the saving of a delivery allowance at a rate', () => {
+  it.each([
+    ['8折 on ₱57: ₱11', 8, 5700, 1100],
+    ['8.8折 on ₱50: ₱6', 8.8, 5000, 600],
+    ['8.4折 on ₱25: ₱4', 8.4, 2500, 400],
+    ['6.9折 on ₱100: ₱31', 6.9, 10000, 3100],
+    ['8.5折 on ₱57: ₱8 (whole pesos, rounded down)', 8.5, 5700, 800],
+  ])('%s', (_t, discount, fee, saving) => {
+    const couponId = `rate-${discount}`;
+    grantCoupon(JUAN, { couponId, type: 15, couponName: '配送津贴', additionalRule: JSON.stringify({ type: 1, discountType: 0, discount }) });
+    expect(allowanceSaving({ couponId } as ServerHeldCoupon, fee)).toBe(saving);
   });
 });

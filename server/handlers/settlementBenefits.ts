@@ -74,13 +74,28 @@ export function usableBenefits(customerId: string, shopId: string, goodsValue: n
 }
 
 /**
+ * 100 × floor(`fee` × (10 − `tenths`) ÷ 1000), worked out on the rate's decimal digits: 5000 × (10 − 8.8)
+ * in binary fractions falls just short of 6000 and would lose a peso.
+ */
+function tenthsRateSaving(fee: number, tenths: number): number {
+  const m = /^(-?)(\d+)(?:\.(\d+))?$/.exec(String(tenths));
+  if (!m || !Number.isSafeInteger(fee)) return 100 * Math.floor((fee * (10 - tenths)) / 1000);
+  const frac = m[3] ?? '';
+  const scale = 10n ** BigInt(frac.length);
+  const num = BigInt(fee) * (10n * scale - BigInt((m[1] ? '-' : '') + m[2] + frac));
+  const den = 1000n * scale;
+  const q = num / den;
+  return 100 * Number(num < 0n && q * den !== num ? q - 1n : q);
+}
+
+/**
  * The saving of an allowance on a fee: free delivery takes it all; a fixed reduction its amount; a
  * rate its share of `rateBase` (the fee left after the delivery-fee activities), in whole pesos.
  */
 export function allowanceSaving(h: ServerHeldCoupon, fee: number, rateBase = fee): number {
   const rule = parse<{ type?: number; discountType?: number; discount?: number }>(couponTemplate(h.couponId)?.additionalRule ?? '') ?? {};
   if (Number(rule.type) === 0) return fee;
-  if (Number(rule.discountType) === 0) return 100 * Math.floor((rateBase * (10 - Number(rule.discount ?? 10))) / 1000);
+  if (Number(rule.discountType) === 0) return tenthsRateSaving(rateBase, Number(rule.discount ?? 10));
   return Math.min(Number(rule.discount ?? 0), fee);
 }
 

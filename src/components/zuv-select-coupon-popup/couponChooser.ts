@@ -11,6 +11,7 @@ import { $api } from '@/common/api';
 import { $i18nMsg } from '@/common/i18n';
 import { readUserinfo } from '@/common/loginRecord';
 import { $reportAnalytics } from '@/common/statistics';
+import { tenthsRateSaving } from '@/common/rateSaving';
 import { regFenToPesoFormat, regFenToYuanFormat } from '@/common/util1';
 import { createLatestReply } from '@/logic/latestReply';
 import { readCart } from '@/logic/localStorage/localStorage';
@@ -102,7 +103,7 @@ export function selectedDeliveryAllowancePrice(record: CouponHistory | null | un
   const fee = n(latestDeliveryFee) !== 0 ? n(latestDeliveryFee) : n(deliveryFee);
   const type = Number(rule.type);
   if (type === 0) return fee;
-  if (type === 1 && Number(rule.discountType) === 0) return 100 * Math.floor((fee * (10 - n(rule.discount))) / 1000);
+  if (type === 1 && Number(rule.discountType) === 0) return tenthsRateSaving(fee, n(rule.discount));
   // a reduction the activity already covered takes nothing more
   if (type === 1 && Number(rule.discountType) === 1) return Math.max(n(rule.discount) - n(fullReductionShipping), 0);
   return 0;

@@ -171,6 +171,8 @@ describe('taps and the confirmation', () => {
     ['free delivery without a fee left: the whole fee', { type: 0 }, 0, 4900, 0, 4900],
     ['a rate of 8 on ₱50: ₱10', { type: 1, discountType: 0, discount: 8 }, 5000, 4900, 0, 1000],
     ['a rate of 8 on ₱49.50: ₱9 (whole pesos, rounded down)', { type: 1, discountType: 0, discount: 8 }, 4950, 4900, 0, 900],
+    ['a rate of 8.8 on ₱50: ₱6', { type: 1, discountType: 0, discount: 8.8 }, 5000, 4900, 0, 600],
+    ['a rate of 9.4 on ₱50: ₱3', { type: 1, discountType: 0, discount: 9.4 }, 5000, 4900, 0, 300],
     ['a fixed ₱20 after ₱5 of full reduction: ₱15', { type: 1, discountType: 1, discount: 2000 }, 0, 4900, 500, 1500],
     ['a fixed amount the full reduction already covers: nothing', { type: 1, discountType: 1, discount: 300 }, 0, 4900, 500, 0],
     ['any other rule: nothing', { type: 5 }, 0, 4900, 0, 0],

@@ -136,12 +136,25 @@ describe('benefit rules', () => {
   it.each<[string, Parameters<typeof deliveryAllowanceAmount>, { label: string; amount: number }]>([
     ['free delivery is the whole fee', [{ type: 0 }, 4900, {}, []], { label: 'free', amount: 4900 }],
     ['a rate of 8 on ₱57 saves ₱11', [{ type: 1, discountType: 0, discount: 8 }, 5700, {}, []], { label: '8折', amount: 1100 }],
+    ['a rate of 8.8 on ₱50 saves ₱6 (12 % of it)', [{ type: 1, discountType: 0, discount: 8.8 }, 5000, {}, []], { label: '8.8折', amount: 600 }],
+    ['a rate of 8.4 on ₱25 saves ₱4', [{ type: 1, discountType: 0, discount: 8.4 }, 2500, {}, []], { label: '8.4折', amount: 400 }],
+    ['a rate of 6.9 on ₱100 saves ₱31', [{ type: 1, discountType: 0, discount: 6.9 }, 10000, {}, []], { label: '6.9折', amount: 3100 }],
     ['a rate works on the one-price fee', [{ type: 1, discountType: 0, discount: 5 }, 5000, { enough: { type: 1, rule: { amount: 2000 } } }, []], { label: '5折', amount: 1000 }],
     ['a rate after a fee reduction activity', [{ type: 1, discountType: 0, discount: 5 }, 5000, {}, [promo(7, 3000)]], { label: '5折', amount: 1000 }],
     ['a rate after free delivery saves nothing', [{ type: 1, discountType: 0, discount: 5 }, 5000, {}, [promo(3)]], { label: '5折', amount: 0 }],
     ['a fixed ₱20', [{ type: 1, discountType: 1, discount: 2000 }, 4900, {}, []], { label: '-₱20', amount: 2000 }],
     ['a fixed ₱20.50', [{ type: 1, discountType: 1, discount: 2050 }, 4900, {}, []], { label: '-₱20.5', amount: 2050 }],
   ])('%s', (_case, args, out) => expect(deliveryAllowanceAmount(...args)).toEqual(out));
+
+  it('a rate in tenths saves its exact share of the fee, rounded down to whole pesos', () => {
+    fc.assert(
+      fc.property(fc.integer({ min: 0, max: 1_000_000 }), fc.integer({ min: 1, max: 99 }), (fee, tenthsTimesTen) => {
+        const saved = deliveryAllowanceAmount({ type: 1, discountType: 0, discount: tenthsTimesTen / 10 }, fee, {}, []).amount;
+        expect(saved).toBe(100 * Math.floor((fee * (100 - tenthsTimesTen)) / 10_000));
+      }),
+      { numRuns: 2000 },
+    );
+  });
 
   it.each([
     [2000, '20'],

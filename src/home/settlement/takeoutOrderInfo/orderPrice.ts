@@ -3,6 +3,7 @@
 // several are chosen), wipe-zero and the cash-on-delivery rule. Pure functions over whole centavos;
 // the only rounding is the rate allowance and wipe-zero. The backend prices the order by the same
 // rules, so the amount shown is the amount charged.
+import { tenthsRateSaving } from '@/common/rateSaving';
 import type { BenefitRecord, DeliveryAllowanceChoice, GoodsCouponLine, Promotion, SettlementCart, Yikoujia } from '../settlementTypes';
 
 const int = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
@@ -327,7 +328,7 @@ export function deliveryAllowanceAmount(
   B = Math.max(B, 0);
   const discount = int(Number(rule.discount));
   if (Number(rule.discountType) === 0) {
-    return { label: `${discount}折`, amount: 100 * Math.floor((B * (10 - discount)) / 1000) };
+    return { label: `${discount}折`, amount: tenthsRateSaving(B, discount) };
   }
   return { label: `-₱${plainPesos(discount)}`, amount: discount };
 }
