@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
-import { defineComponent, h } from 'vue';
+import { defineComponent, h, nextTick } from 'vue';
 import { mount } from '@vue/test-utils';
 
 const api = vi.hoisted(() => ({ commonFrom: vi.fn(), commonFromNoloading: vi.fn(), faileToast: vi.fn() }));
@@ -16,6 +16,7 @@ import type { OrderRecord } from '@/order/orderRecord';
 import { useCardActions } from '@/pages/customer/order/orderActions';
 import { appBus } from '@/shell/bus';
 import { useOrderTab } from '@/pages/customer/order/orderState';
+import OrderCardButtons from '@/pages/customer/order/components/orderCardButtons.vue';
 
 const ok = (result: unknown = null) => ({ data: { code: 1, msg: '', result } });
 const stamp = (msAgo: number) => {
@@ -53,6 +54,25 @@ describe('the buttons of an order card by state', () => {
     ['pay status 6, closed', { orderStatus: 9, payStatus: 6 }, ['again']],
   ])('%s', (_t, more, want) => {
     expect(cardButtons(o(more))).toEqual(want);
+  });
+});
+
+describe('the share button of a card on a list left open', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('goes the moment the day after payment is over, though the list is not read again', async () => {
+    vi.useFakeTimers();
+    const order: OrderRecord = { orderStatus: 3, payStatus: 1, deliveryType: 0, bookType: 0, accordWithShareRedPacket: true, payTime: stamp(24 * HOUR - 5000) };
+    const w = mount(OrderCardButtons, { props: { order } });
+    const shown = () => w.findAll('[data-button]').map((b) => b.attributes('data-button'));
+    expect(shown()).toEqual(['share', 'refundService', 'again']);
+    vi.advanceTimersByTime(3000);
+    await nextTick();
+    expect(shown()).toEqual(['share', 'refundService', 'again']);
+    vi.advanceTimersByTime(3000);
+    await nextTick();
+    expect(shown()).toEqual(['refundService', 'again']);
+    w.unmount();
   });
 });
 
