@@ -12,7 +12,11 @@ vi.mock('@/common/api', () => ({ $api: api }));
 vi.mock('@/shell/router', () => ({ $Router: router, $Route: { path: '', query: {} }, switchTab: vi.fn(async () => undefined) }));
 vi.mock('@/shell/ui', () => ui);
 
-import { flushPromises } from '@vue/test-utils';
+import { defineComponent, h, nextTick } from 'vue';
+import { flushPromises, mount } from '@vue/test-utils';
+import { PAGE_ENTRY } from '@/shell/lifecycle';
+import { createEntry, fireLoad, fireShow } from '@/shell/stack';
+import MallOrderListPage from '@/fresh/order/list/list.vue';
 import { appBus } from '@/shell/bus';
 import { ORDER_CHANGED, REFRESH_ORDER_INFO_BY_FEEDBACK } from '@/order/orderEvents';
 import { setStorageSync } from '@/shell/storage';
@@ -529,5 +533,31 @@ describe('the next customer shown the list kept below the login page', () => {
     await flushPromises();
     expect(pageCalls()).toEqual([]);
     expect(l.state.orderInfo).toHaveLength(5);
+  });
+});
+
+describe('the list left open', () => {
+  it('a card’s 分享领红包 goes the moment the day after payment is over, though the list is not read again', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+    try {
+      const entry = createEntry({ name: 'mallOrderList', path: '/fresh/order/list/list', options: {}, query: {}, byName: true, hidden: false, isTab: false,
+        row: { path: '/fresh/order/list/list' }, component: {}, animation: 'none', defaultBar: { background: '#fff', front: '#000000' } });
+      const w = mount(defineComponent({ setup: () => () => h(MallOrderListPage) }), { global: { provide: { [PAGE_ENTRY as symbol]: entry } } });
+      fireLoad(entry);
+      fireShow(entry);
+      pageCalls()[0].resolve(ok([o({ foodTakeoutOrderId: '1', foodTakeoutOrderNo: 'NO1', orderStatus: 3, accordWithShareRedPacket: true, payTime: stamp(24 * HOUR - 5000) })]));
+      await flushPromises();
+      const shown = () => w.findAll('[data-button]').map((b) => b.attributes('data-button'));
+      expect(shown()).toEqual(['share', 'again']);
+      vi.advanceTimersByTime(3000);
+      await nextTick();
+      expect(shown()).toEqual(['share', 'again']);
+      vi.advanceTimersByTime(3000);
+      await nextTick();
+      expect(shown()).toEqual(['again']);
+      w.unmount();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

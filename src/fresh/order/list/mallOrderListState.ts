@@ -8,7 +8,7 @@
 //
 // Only the reply to the latest first page is applied (a tab changed meanwhile wins), and a next page
 // asked before a reload is dropped.
-import { computed, reactive } from 'vue';
+import { computed, reactive, ref, watch } from 'vue';
 import { $api } from '@/common/api';
 import { useCustomerBoundPage } from '@/common/customerBoundPage';
 import { readUserinfo } from '@/common/loginRecord';
@@ -16,7 +16,7 @@ import { createLatestReply } from '@/logic/latestReply';
 import { appBus } from '@/shell/bus';
 import { $Router } from '@/shell/router';
 import { hideLoading } from '@/shell/ui';
-import { CARD_BUTTON_TEXT, inShareTime, type CardButton } from '@/order/orderCardButtons';
+import { CARD_BUTTON_TEXT, inShareTime, shareTimeLeft, type CardButton } from '@/order/orderCardButtons';
 import { deletedOrderId, evaluatedOrderNo, markedEvaluated, ORDER_CHANGED, REFRESH_ORDER_INFO_BY_FEEDBACK } from '@/order/orderEvents';
 import { isRecord, num, textOf, type OrderRecord } from '@/order/orderRecord';
 import { listStatusText } from '@/order/orderStatus';
@@ -380,6 +380,7 @@ export function useMallOrderList(o: { pageName: string }) {
   }
 
   function unload(): void {
+    clearTimeout(shareWindowEnd);
     customer.stop();
     appBus.off(ORDER_CHANGED, changedElsewhere);
     appBus.off(REFRESH_ORDER_INFO_BY_FEEDBACK, markEvaluated);
@@ -389,10 +390,31 @@ export function useMallOrderList(o: { pageName: string }) {
 
   const banner = computed(() => (state.hasUserInfo && state.mallOrderFinishOrderUnreceiveRewardCount !== 0 ? state.mallOrderFinishOrderUnreceiveRewardCount : 0));
 
+  // the list is not read again on a later show: the next share window to end is looked at on the clock
+  const shareClock = ref(0);
+  let shareWindowEnd: ReturnType<typeof setTimeout> | undefined;
+  function watchShareWindows(): void {
+    clearTimeout(shareWindowEnd);
+    shareWindowEnd = undefined;
+    const left = state.orderInfo.filter((x) => x.accordWithShareRedPacket === true).map((x) => shareTimeLeft(x.payTime)).filter((ms) => ms > 0);
+    if (!left.length) return;
+    shareWindowEnd = setTimeout(() => {
+      shareClock.value += 1;
+      watchShareWindows();
+    }, Math.min(...left) + 1);
+  }
+  watch(() => state.orderInfo, watchShareWindows);
+  /** The buttons of a card as they stand now. */
+  function buttonsOf(x: OrderRecord): CardButton[] {
+    void shareClock.value;
+    return mallCardButtons(x);
+  }
+
   return {
     state,
     actions,
     banner,
+    buttonsOf,
     load,
     show,
     unload,
