@@ -6,7 +6,10 @@ const exposure = vi.hoisted(() => ({ exposure: vi.fn() }));
 vi.mock('@/common/api', () => ({ $api: api }));
 vi.mock('@/common/exposure', () => ({ $createExposureExamples: exposure }));
 
+import { nextTick } from 'vue';
 import ZuvCoupon from '@/component/zuv-coupon/zuv-coupon.vue';
+import { PAGE_ENTRY } from '@/shell/lifecycle';
+import { createEntry, fireShow } from '@/shell/stack';
 import RedPackagePopup from '@/components/coupon/redPackagePopup.vue';
 import { $Router, currentRoute } from '@/shell/router';
 import { appBus } from '@/shell/bus';
@@ -130,6 +133,30 @@ describe('what the card shows', () => {
     expect(body.querySelector('script')).toBeNull();
     expect(w.find('.zuv-coupon__detail').exists()).toBe(true);
     expect(card(held({}, { description: '' })).find('.zuv-coupon__detail').exists()).toBe(false);
+  });
+});
+
+describe('a daily window that begins while my coupons stay open', () => {
+  it.each<[string, boolean]>([
+    ['the page shown again draws it usable and its "去使用" works', true],
+    ['a tap on its "去使用" works without the page shown again', false],
+  ])('%s', async (_t, showAgain) => {
+    const push = vi.spyOn($Router, 'push').mockResolvedValue(undefined);
+    const entry = createEntry({ name: 'cuopon', path: '/me/cuopon/cuopon', options: {}, query: {}, byName: true, hidden: false, isTab: false,
+      row: { path: '/me/cuopon/cuopon' }, component: {}, animation: 'none', defaultBar: { background: '#fff', front: '#000000' } });
+    const c = held({}, { type: 5, validTimeRange: window('21:01', '23:59') }, { reason: 'null', shopId: 'S1' });
+    const w = mount(ZuvCoupon, { props: { couponHistory: c, coupon: c.coupon }, attachTo: document.body, global: { provide: { [PAGE_ENTRY as symbol]: entry } } });
+    expect(w.classes()).toContain('is-invalid');
+    vi.setSystemTime(new Date(2026, 2, 12, 21, 2));
+    if (showAgain) {
+      fireShow(entry);
+      await nextTick();
+      expect(w.classes()).not.toContain('is-invalid');
+      expect(w.find('[data-testid="coupon-status"]').exists()).toBe(false);
+    }
+    await w.get('[data-testid="coupon-use"]').trigger('click');
+    await flushPromises();
+    expect(push).toHaveBeenCalledWith(expect.objectContaining({ name: 'shop' }));
   });
 });
 
