@@ -1,7 +1,7 @@
 // The remark rules (shared by the popup, the block and the order-remarks page), the remark text of
 // the popup and the order-remarks page, and the preferential-card offer cards.
-import { describe, expect, it, vi } from 'vitest';
-import { defineComponent, h } from 'vue';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent, h, reactive } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
 
 const api = vi.hoisted(() => ({ commonFrom: vi.fn(), commonFromNoloading: vi.fn() }));
@@ -22,6 +22,7 @@ import {
   riderRemarkOf,
 } from '@/components/zuv-remark-popup/remarkRules';
 import { useOrderRemarks } from '@/home/settlement/orderRemarksState';
+import { useRemarkState } from '@/home/settlement/takeoutOrderInfo/remarkState';
 import OrderRemarks from '@/home/settlement/orderRemarks.vue';
 import RemarkPopup from '@/components/zuv-remark-popup/zuv-remark-popup.vue';
 import { PAGE_ENTRY } from '@/shell/lifecycle';
@@ -262,5 +263,44 @@ describe('the preferential-card cards', () => {
     expect(w.text()).toContain('购买后有效期随省钱卡，剩10天有效(至12.15)');
     await w.findAll('[data-testid=package-box]')[0].trigger('click');
     expect(w.emitted('packageClick')).toEqual([[{ packageInfo: list[0] }]]);
+  });
+});
+
+describe('a remark period that begins while the settlement stays open', () => {
+  // a shop that reads remarks only from 21:01, delivering itself, without rider tags
+  const setting = { enable: true, memoPeriodSetting: 'period', memoPeriodList: [{ startTime: '21:01:00', endTime: '23:59:00', chinese: true, english: true }] };
+  afterEach(() => vi.useRealTimers());
+
+  it('the remark row opens the popup once the period has begun, and reads so', () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2026, 2, 12, 21, 0));
+    const show = reactive({ remarkPopup: false });
+    let r!: ReturnType<typeof useRemarkState>;
+    const w = mount(defineComponent({ setup: () => ((r = useRemarkState({ shopInfo: { sendtype: 1 }, shopRemarkSetting: setting }, show)), () => h('div')) }));
+    expect(r.remarkSummary.value.lead).toBe('暂不支持备注');
+    r.showRemarkPopup();
+    expect(show.remarkPopup).toBe(false);
+    vi.setSystemTime(new Date(2026, 2, 12, 21, 2));
+    r.showRemarkPopup();
+    expect(show.remarkPopup).toBe(true);
+    expect(r.remarkSummary.value.lead).toBe('请输入备注');
+    w.unmount();
+  });
+
+  it('the popup opened again after the period began offers the shop remark', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2026, 2, 12, 21, 0));
+    const w = mount(RemarkPopup, { props: { show: true, orderType: 0, sendType: 0, shopName: 's', shopRemarkSetting: setting }, attachTo: document.body });
+    try {
+      await flushPromises();
+      expect(document.querySelector('[data-testid="remark-text"]')).toBeNull();
+      await w.setProps({ show: false });
+      vi.setSystemTime(new Date(2026, 2, 12, 21, 2));
+      await w.setProps({ show: true });
+      await flushPromises();
+      expect(document.querySelector('[data-testid="remark-text"]')).not.toBeNull();
+    } finally {
+      w.unmount();
+    }
   });
 });

@@ -1,6 +1,6 @@
 // The remark state of the take-out order-info block: the shop and rider tags and keyword tips it
 // loads once, whether remarks are allowed now, and the two remarks the order is sent with.
-import { computed, reactive } from 'vue';
+import { computed, reactive, ref } from 'vue';
 import { $api } from '@/common/api';
 import { REMARK_MODE, remarkMode as modeOf, splitNotes, type RemarkTag, type RemarkTipKeyword, type ShopRemarkSetting } from '@/components/zuv-remark-popup/remarkRules';
 
@@ -34,9 +34,15 @@ export function useRemarkState(props: { shopInfo?: { sendtype?: number }; shopRe
     }
   }
 
-  const remarkMode = computed(() => modeOf(props.shopInfo?.sendtype, props.shopRemarkSetting as ShopRemarkSetting, remark.toRiderTags.length > 0));
+  // a shop's remark periods are held against the clock of the last look: a tap on the row looks again
+  const lookedAt = ref(Date.now());
+  const remarkMode = computed(() => {
+    void lookedAt.value;
+    return modeOf(props.shopInfo?.sendtype, props.shopRemarkSetting as ShopRemarkSetting, remark.toRiderTags.length > 0);
+  });
 
   function showRemarkPopup(): void {
+    lookedAt.value = Date.now();
     if (remarkMode.value === REMARK_MODE.DISALLOW) return;
     show.remarkPopup = true;
   }
