@@ -45,9 +45,11 @@ export function useSettlementChoices(ctx: SettlementContext, deps: ChoiceDeps) {
   /** "确定" of the switch confirmation: leaves whole-balance payment once the shop can take the order. */
   async function confirmUseOnlinePay(): Promise<void> {
     state.show.payWayMutualExclusion = false;
+    let answered = false;
     try {
       const reply = await $api.commonFrom<{ canPlace?: boolean; reason?: string }>('/order/checkCanPlaceOrder', { shopId: state.shopId });
       if (!reply) return;
+      answered = true;
       const r = reply.data.result ?? {};
       if (r.canPlace) {
         deps.bookTypeChange(state.tempBookType);
@@ -59,6 +61,13 @@ export function useSettlementChoices(ctx: SettlementContext, deps: ChoiceDeps) {
       }
     } catch (e) {
       $api.faileToast(e);
+    } finally {
+      // the way tapped was taken before the question: a question that got no answer leaves the whole
+      // balance paying with no pay way chosen, as "取消" does
+      if (!answered) {
+        state.bookType = -1;
+        state.tempBookType = -1;
+      }
     }
   }
 

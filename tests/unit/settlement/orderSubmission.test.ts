@@ -17,6 +17,7 @@ import { clearLoginRecord } from '@/common/loginRecord';
 import { INDEED_PLACE_ORDER_SOURCE_KEY, PLACE_ORDER_SOURCE_KEY } from '@/common/exposure/exposureCollector';
 import { useOrderSubmission, CONFIRM_COD_PATH, CONFIRM_TAKEOUT_PATH } from '@/home/settlement/orderSubmission';
 import { buildTakeoutOrderSubmission, submissionKeyOf } from '@/home/settlement/orderSubmissionRecord';
+import { useSettlementChoices } from '@/home/settlement/settlementChoices';
 import type { TakeoutOrderInfoApi } from '@/home/settlement/takeoutOrderInfo/takeoutOrderInfoState';
 import { ADDRESS, SHOP, context, deferred, ok, plainCart, refusal, storeCart } from './fixture';
 
@@ -152,6 +153,31 @@ describe('the checks before submitting', () => {
     await flushPromises();
     expect(t.deps.toAddCustomerAddress).toHaveBeenCalledTimes(1);
     expect(api.commonFrom).not.toHaveBeenCalled();
+  });
+});
+
+describe('a switch away from whole-balance payment that did not go through', () => {
+  it.each([
+    ['cash on delivery, the shop question refused', 2, () => Promise.reject(refusal(0, '网络繁忙'))],
+    ['cash on delivery, the shop question unanswered', 2, () => Promise.resolve(undefined)],
+    ['online payment, the shop question refused', 0, () => Promise.reject(refusal(0, '网络繁忙'))],
+  ])('%s: no pay way shows as chosen and 提交订单 still asks the payment password', async (_name, mode, answer) => {
+    const t = setup();
+    Object.assign(t.s, { wholeOrderDeduct: true, bookType: -1, tempBookType: -1, intelligentRoundingItemCurrent: 2, hasSetPayPassword: true });
+    const choices = useSettlementChoices(t.ctx, { bookTypeChange: vi.fn(), fullCreditWithPayTypeMutualExclusion: vi.fn() });
+    choices.payRadioGroupChange(mode);
+    expect(t.s.show.payWayMutualExclusion).toBe(true);
+    api.commonFrom.mockImplementationOnce(answer);
+    await choices.confirmUseOnlinePay();
+    // the whole balance still pays: the pay way tapped is not the order's
+    expect([t.s.wholeOrderDeduct, t.s.bookType, t.s.tempBookType]).toEqual([true, -1, -1]);
+    t.sub.submitTap();
+    await flushPromises();
+    expect(t.s.show.useFullCreditModal).toBe(true);
+    await t.sub.confirmUseFullCredit();
+    await flushPromises();
+    expect(t.s.show.paymentPassword).toBe(true);
+    expect(posted()).toHaveLength(0);
   });
 });
 
