@@ -245,6 +245,34 @@ describe('the delivery times', () => {
     expect(p.state.chooseTimeLimit.timeLimit).toBe('12:00~12:30');
     expect(p.state.shopReservationTimeLimit[0].times).toEqual(['12:00', '12:00~12:30']);
   });
+
+  it("tomorrow's slot, with today looked at in the chooser and the chooser closed without a choice: another address keeps tomorrow's slot", async () => {
+    const p = await page({ withShop: true, to: far() });
+    const twoDays = {
+      ...days('12:00', '12:30'),
+      timeLimitMapList: [
+        { date: '2030-01-01', times: ['12:00', '12:00~12:30', '12:30~13:00'] },
+        { date: '2030-01-02', times: ['10:00~10:30', '10:30~11:00'] },
+      ],
+    };
+    const reads = scriptedReads();
+    p.intervalTask();
+    reads[0].answer.resolve(reply(twoDays));
+    await flushPromises();
+    p.state.firstCompleteRequestGoodOrderValidity = true;
+    p.showTimeLimitModal();
+    p.TabSelect(1);
+    p.selectDeliveryTime(1, '10:30~11:00', 1);
+    p.showTimeLimitModal();
+    p.TabSelect(0);
+    // the sheet closed by a tap beside it
+    p.state.modalName = null;
+    p.address.chooseAddress(1, near() as never);
+    await flushPromises();
+    reads[1].answer.resolve(reply(twoDays));
+    await flushPromises();
+    expect([p.state.chooseTimeLimit.date, p.state.chooseTimeLimit.timeLimit, p.state.currentChooseDeliveryTime]).toEqual(['2030-01-02', '10:30~11:00', 1]);
+  });
 });
 
 describe('the submission', () => {

@@ -357,9 +357,12 @@ export function useMallSettlement(deps: {
     const expected = windows().expected;
     if (!expected) return;
     const c = state.chooseTimeLimit;
-    const now = c.timeLimit ? state.shopReservationTimeLimit[c.dateIndex]?.times[c.timeLimitIndex] : undefined;
-    if (now !== undefined) c.timeLimit = now;
-    else chooseImmediate();
+    // the chosen time's day: the day tab last looked at in the chooser may be another one
+    const now = c.timeLimit ? state.shopReservationTimeLimit[c.oldDataIndex]?.times[c.timeLimitIndex] : undefined;
+    if (now !== undefined) {
+      c.timeLimit = now;
+      c.dateIndex = c.oldDataIndex;
+    } else chooseImmediate();
     const start = localMillis(expected.date ?? '', (expected.firstHalf ?? '') + ':00');
     if (start - Date.now() >= state.intervalTime * 3_600_000 && state.currentChooseDeliveryTime !== 2) state.show.openDeliveryTimeIntervalTip = true;
   }
