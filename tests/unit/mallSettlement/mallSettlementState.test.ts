@@ -23,6 +23,7 @@ import { getStorageSync } from '@/shell/storage';
 import { useMallCart } from '@/store/modules/mallCart';
 import { GOODS_API } from '@/store/modules/cart';
 import { cartOf, couponLine, goodsLine, mustStored, option, sku, storeCart } from '../mallCart/fixtures';
+import { bookingDeliveryTime } from '@/home/settlement/deliveryTime';
 import { address, freshSettlement, reply, settlementPage as page, shopInfo, valid } from './fixtures';
 import { clearLoginRecord } from '@/common/loginRecord';
 import { setStorageSync } from '@/shell/storage';
@@ -246,7 +247,31 @@ describe('the delivery times', () => {
     expect(p.state.shopReservationTimeLimit[0].times).toEqual(['12:00', '12:00~12:30']);
   });
 
-  it("tomorrow's slot, with today looked at in the chooser and the chooser closed without a choice: another address keeps tomorrow's slot", async () => {
+  it.each<[string, (p: MallSettlementPage) => void, number, [boolean, string | undefined]]>([
+    [
+      "tomorrow's slot, with today looked at",
+      (p) => {
+        p.showTimeLimitModal();
+        p.TabSelect(1);
+        p.selectDeliveryTime(1, '10:30~11:00', 1);
+        p.showTimeLimitModal();
+        p.TabSelect(0);
+      },
+      1,
+      [false, '2030-01-02 10:30~11:00'],
+    ],
+    [
+      'immediate delivery chosen in the chooser, with tomorrow looked at',
+      (p) => {
+        p.showTimeLimitModal();
+        p.selectDeliveryTime(0, '12:00', 0);
+        p.showTimeLimitModal();
+        p.TabSelect(1);
+      },
+      0,
+      [true, undefined],
+    ],
+  ])('%s in the chooser, closed without a choice, then another address: the marked box and what is sent agree', async (_t, choose, box, [immediate, booked]) => {
     const p = await page({ withShop: true, to: far() });
     const twoDays = {
       ...days('12:00', '12:30'),
@@ -260,18 +285,15 @@ describe('the delivery times', () => {
     reads[0].answer.resolve(reply(twoDays));
     await flushPromises();
     p.state.firstCompleteRequestGoodOrderValidity = true;
-    p.showTimeLimitModal();
-    p.TabSelect(1);
-    p.selectDeliveryTime(1, '10:30~11:00', 1);
-    p.showTimeLimitModal();
-    p.TabSelect(0);
+    choose(p);
     // the sheet closed by a tap beside it
     p.state.modalName = null;
     p.address.chooseAddress(1, near() as never);
     await flushPromises();
     reads[1].answer.resolve(reply(twoDays));
     await flushPromises();
-    expect([p.state.chooseTimeLimit.date, p.state.chooseTimeLimit.timeLimit, p.state.currentChooseDeliveryTime]).toEqual(['2030-01-02', '10:30~11:00', 1]);
+    const sent = p.isImmediate.value ? undefined : bookingDeliveryTime(p.state);
+    expect([p.state.currentChooseDeliveryTime, p.isImmediate.value, sent]).toEqual([box, immediate, booked]);
   });
 });
 
