@@ -64,7 +64,7 @@ export function useSettlementChoices(ctx: SettlementContext, deps: ChoiceDeps) {
     } finally {
       // the way tapped was taken before the question: a question that got no answer leaves the whole
       // balance paying with no pay way chosen, as "取消" does
-      if (!answered) {
+      if (!answered && state.wholeOrderDeduct) {
         state.bookType = -1;
         state.tempBookType = -1;
       }
