@@ -277,6 +277,23 @@ describe('cash on delivery, the pay centre reads and the can-place check', () =>
   });
 });
 
+describe('shop acceptance after payment', () => {
+  it.each([
+    ['a phone top-up', SEED_ORDER_IDS.phoneCharge, 'fucent_gcash_h5_pay'],
+    ['a savings card', SEED_ORDER_IDS.card, 'customerAccount_pay'],
+  ])('%s has no shop: paying it sends no acceptance and leaves its status as paid', (_name, id, payType) => {
+    vi.useFakeTimers();
+    setShopAcceptDelay(1000);
+    const emitted = vi.spyOn(control, 'emitTo');
+    const o = order(id);
+    markOrderPaid(o, payType);
+    const status = o.orderStatus;
+    vi.advanceTimersByTime(5000);
+    expect(emitted).not.toHaveBeenCalled();
+    expect(o.orderStatus).toBe(status);
+  });
+});
+
 describe('order store', () => {
   const cart = (over: Partial<PricedCart> = {}): PricedCart => ({
     customerId: JUAN,

@@ -77,7 +77,8 @@ export function setShopAcceptDelay(ms: number): void {
 }
 
 onOrderPaid((o) => {
-  if (acceptDelayMs < 0) return;
+  // only take-out and mall orders have a shop to accept them; a top-up or a card has none
+  if (acceptDelayMs < 0 || (o.kind !== 'takeout' && o.kind !== 'mall')) return;
   const t = setTimeout(() => {
     acceptTimers.delete(t);
     // the order may have changed while the shop took its time: cancelled, or put up for a refund by
