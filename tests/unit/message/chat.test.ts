@@ -502,4 +502,29 @@ describe('the input bar', () => {
     expect(sends.sound).not.toHaveBeenCalled();
     w.unmount();
   });
+
+  it('two fingers on the talk button lifted before the long press leave no recording running; held on, they make one recording', async () => {
+    const w = bar();
+    await w.find('[data-testid="modeToggle"]').trigger('click');
+    const talk = w.find('[data-testid="talkButton"]');
+    await talk.trigger('touchstart');
+    await vi.advanceTimersByTimeAsync(100);
+    await talk.trigger('touchstart');
+    await vi.advanceTimersByTimeAsync(100);
+    await talk.trigger('touchend');
+    await talk.trigger('touchend');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(started).toBe(0);
+    expect(w.find('[data-testid="recordOverlay"]').isVisible()).toBe(false);
+
+    await talk.trigger('touchstart');
+    await vi.advanceTimersByTimeAsync(100);
+    await talk.trigger('touchstart');
+    await vi.advanceTimersByTimeAsync(2500);
+    await talk.trigger('touchend');
+    await flushPromises();
+    expect([started, stopped]).toEqual([1, 1]);
+    expect(sends.sound).toHaveBeenCalledTimes(1);
+    w.unmount();
+  });
 });
