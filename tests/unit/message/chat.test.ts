@@ -348,14 +348,19 @@ describe('the input bar', () => {
   let stopped = 0;
   let onStop: (r: RecorderStop) => void = () => undefined;
   let onStart: () => void = () => undefined;
+  let onError: (e: unknown) => void = () => undefined;
+  /** the recorder cannot record: its start answers with an error (the microphone refused) */
+  let refuses = false;
   beforeEach(() => {
     vi.useFakeTimers();
     started = 0;
     stopped = 0;
+    refuses = false;
     const rec: Recorder = {
       start: () => {
         started += 1;
-        onStart();
+        if (refuses) onError(new Error('NotAllowedError'));
+        else onStart();
       },
       stop: () => {
         stopped += 1;
@@ -363,7 +368,7 @@ describe('the input bar', () => {
       },
       onStart: (cb) => void (onStart = cb),
       onStop: (cb) => void (onStop = cb),
-      onError: () => undefined,
+      onError: (cb) => void (onError = cb),
     };
     setRecorder(rec);
     sends.sound.mockClear();
@@ -500,6 +505,31 @@ describe('the input bar', () => {
     await vi.advanceTimersByTimeAsync(1000);
     expect(started).toBe(0);
     expect(sends.sound).not.toHaveBeenCalled();
+    w.unmount();
+  });
+
+  it('a recorder that cannot record ends the hold at once: the overlay goes, nothing is sent at the release, and the next hold records', async () => {
+    const w = bar();
+    await w.find('[data-testid="modeToggle"]').trigger('click');
+    const talk = w.find('[data-testid="talkButton"]');
+    refuses = true;
+    await talk.trigger('touchstart');
+    await vi.advanceTimersByTimeAsync(400);
+    expect(started).toBe(1);
+    expect(w.find('[data-testid="recordOverlay"]').isVisible()).toBe(false);
+    await vi.advanceTimersByTimeAsync(1600);
+    await talk.trigger('touchend');
+    await flushPromises();
+    expect(sends.sound).not.toHaveBeenCalled();
+
+    refuses = false;
+    await talk.trigger('touchstart');
+    await vi.advanceTimersByTimeAsync(400);
+    expect(w.find('[data-testid="recordOverlay"]').isVisible()).toBe(true);
+    await vi.advanceTimersByTimeAsync(2100);
+    await talk.trigger('touchend');
+    await flushPromises();
+    expect(sends.sound).toHaveBeenCalledWith('g1', 'blob:rec/1', 1234, 2);
     w.unmount();
   });
 
