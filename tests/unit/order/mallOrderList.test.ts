@@ -526,6 +526,32 @@ describe('the next customer shown the list kept below the login page', () => {
     expect(pageCalls().at(-1)!.body).toEqual({ size: 5, current: 2, type: 4 });
   });
 
+  const SURVEY = ok({ questionnaireId: 'q', questionnaireQuestionId: 'qq', type: 0, topic: '满意吗', optionList: [{ questionnaireQuestionOptionId: 'o1', optionValue: '满意' }] });
+
+  it.each<[string, boolean]>([
+    ['answered after the login ended', false],
+    ['answered before it (the questionnaire shown to A)', true],
+  ])("A's goods bought lately, reward count and questionnaire %s: a guest shown the list meets none of them", async (_n, before) => {
+    const l = opened();
+    l.show();
+    const mine = calls.filter((c) => c.path === RECENT || c.path === COUNT || c.path === '/evaluation/getQuestionnaireQuestion');
+    expect(mine).toHaveLength(3);
+    const reply = () => {
+      for (const c of mine) c.resolve(c.path === RECENT ? ok([{ skuId: 'a', skuStatus: 1, stock: 3 }]) : c.path === COUNT ? ok({ mall: 2 }) : SURVEY);
+    };
+    if (before) {
+      reply();
+      await flushPromises();
+      expect([l.state.show.orderSurvey, l.banner.value, l.state.recentlyBuyMallSkuVOList.length]).toEqual([true, 2, 1]);
+    }
+    clearLoginRecord();
+    l.show();
+    reply();
+    await flushPromises();
+    expect([l.state.recentlyBuyMallSkuVOList, l.state.mallOrderFinishOrderUnreceiveRewardCount, l.banner.value]).toEqual([[], 0, 0]);
+    expect([l.state.show.orderSurvey, l.state.orderSurvey]).toEqual([false, undefined]);
+  });
+
   it("A's own shows keep A's list as it is", async () => {
     const l = await listOfA();
     calls = [];

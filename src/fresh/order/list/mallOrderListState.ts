@@ -82,6 +82,10 @@ export function useMallOrderList(o: { pageName: string }) {
   });
   const firstPage = createLatestReply();
   const shown = createLatestReply();
+  // the reads around the list: only the newest of each is applied, and none once its customer left
+  const countReads = createLatestReply();
+  const recentReads = createLatestReply();
+  const surveyReads = createLatestReply();
   let firstPageTab = -1;
   // the tab whose orders the list holds
   let listTab = -1;
@@ -219,9 +223,10 @@ export function useMallOrderList(o: { pageName: string }) {
   // ---- rewards, goods bought lately, questionnaire ----
 
   async function getNotPickCouponByOrderCompleteV2(): Promise<void> {
+    const ticket = countReads.take();
     try {
       const r = await $api.commonFromNoloading<{ mall?: unknown }>('/basicPromotions/getNotPickCouponByOrderCompleteV2', {});
-      if (!r) return;
+      if (!r || !ticket.current()) return;
       const res = r.data.result;
       state.mallOrderFinishOrderUnreceiveRewardCount = isRecord(res) ? num(res.mall, 0) : 0;
     } catch {
@@ -254,8 +259,10 @@ export function useMallOrderList(o: { pageName: string }) {
   }
 
   async function getRecentlyBuyMallSkuVOListByPage(): Promise<void> {
+    const ticket = recentReads.take();
     try {
       const r = await $api.commonFromNoloading<unknown>('/mall/goods/getRecentlyBuyMallSkuVOListByPage', { current: 0, size: 3 });
+      if (!ticket.current()) return;
       const list = Array.isArray(r?.data.result) ? r.data.result.filter(isRecord) : [];
       state.recentlyBuyMallSkuVOList = list.filter((s) => num(s.skuStatus, -1) === 1 && num(s.stock, 0) > 0).slice(0, 3);
     } catch (e) {
@@ -264,8 +271,9 @@ export function useMallOrderList(o: { pageName: string }) {
   }
 
   async function getQuestionnaireQuestion(): Promise<void> {
+    const ticket = surveyReads.take();
     const s = await fetchSurvey({ inviteUrlType: 0 });
-    if (!s) return;
+    if (!s || !ticket.current()) return;
     state.orderSurvey = s;
     state.show.orderSurvey = true;
   }
@@ -342,6 +350,9 @@ export function useMallOrderList(o: { pageName: string }) {
   function forgetCustomer(): void {
     firstPage.drop();
     shown.drop();
+    countReads.drop();
+    recentReads.drop();
+    surveyReads.drop();
     state.isRepeat = false;
     state.refresherTriggered = false;
     firstPageTab = -1;
@@ -354,6 +365,8 @@ export function useMallOrderList(o: { pageName: string }) {
     state.notPickCouponList = [];
     state.show.couponOrderComplete = false;
     state.mallOrderFinishOrderUnreceiveRewardCount = 0;
+    state.show.orderSurvey = false;
+    state.orderSurvey = undefined;
     state.hasUserInfo = !!readUserinfo();
   }
   // another customer shown the page meets their own orders; a guest the page as a guest opens it
