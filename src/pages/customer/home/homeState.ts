@@ -332,7 +332,9 @@ export function useHomeState(views: HomeViews, list: HomeList) {
       if (!reply) return;
       const words = reply.data.result;
       state.searchKeyWordList = Array.isArray(words) ? words : [];
-      if (state.currentSearchKeyWordSwiper.index >= state.searchKeyWordList.length) state.currentSearchKeyWordSwiper.index = 0;
+      // fewer words: the turning bar stays where it is, on the last word left, and so does the word a tap searches
+      const last = state.searchKeyWordList.length - 1;
+      if (state.currentSearchKeyWordSwiper.index > last) state.currentSearchKeyWordSwiper.index = Math.max(0, last);
     } catch {
       /* the old words stay */
     }
