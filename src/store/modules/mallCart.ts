@@ -294,13 +294,20 @@ export const useMallCart = defineStore('mallCart', {
 
     async subscribeSku(skuId: unknown): Promise<void> {
       const id = String(skuId ?? '');
-      if (await postSubscription('/good/subscribeMallGoods', id)) this.subscribedSkuIds = new Set([...this.subscribedSkuIds, id]);
+      if (await postSubscription('/good/subscribeMallGoods', id)) {
+        // a read asked before the change answers with the set as it was
+        subscriptionReads.drop();
+        this.subscribedSkuIds = new Set([...this.subscribedSkuIds, id]);
+      }
       await CART_API.saveSubscribedSkuIds(this);
     },
 
     async unSubscribeSku(skuId: unknown): Promise<void> {
       const id = String(skuId ?? '');
-      if (await postSubscription('/good/unSubscribeMallGoods', id)) this.subscribedSkuIds = new Set([...this.subscribedSkuIds].filter((x) => x !== id));
+      if (await postSubscription('/good/unSubscribeMallGoods', id)) {
+        subscriptionReads.drop();
+        this.subscribedSkuIds = new Set([...this.subscribedSkuIds].filter((x) => x !== id));
+      }
       await CART_API.saveSubscribedSkuIds(this);
     },
 

@@ -244,6 +244,26 @@ describe('restock subscriptions', () => {
     await store.loadSubscribedSkuIds();
     expect([...store.subscribedSkuIds]).toEqual([]);
   });
+
+  it.each<[string, (s: ReturnType<typeof useMallCart>) => Promise<void>, string[]]>([
+    ['a subscription', (s) => s.subscribeSku('s2'), ['s1', 's2']],
+    ['the end of a subscription', (s) => s.unSubscribeSku('s1'), []],
+  ])('%s the backend took while a read asked before it was out is not undone by that read', async (_t, change, expected) => {
+    login();
+    const store = useMallCart();
+    setStorageSync('subscribedSkuIds', ['s1']);
+    let reply: (r: Reply) => void = () => undefined;
+    answer.mockImplementationOnce(() => new Promise<Reply>((r) => (reply = r)));
+    const reading = store.loadSubscribedSkuIds();
+    answer.mockResolvedValueOnce(ok(null));
+    await change(store);
+    expect([...store.subscribedSkuIds]).toEqual(expected);
+
+    reply(ok([{ skuId: 's1' }]));
+    await reading;
+    expect([...store.subscribedSkuIds]).toEqual(expected);
+    expect(getStorageSync('subscribedSkuIds')).toEqual(expected);
+  });
 });
 
 describe('age restriction', () => {
