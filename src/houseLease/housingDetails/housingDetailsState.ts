@@ -77,6 +77,8 @@ export function useHousingDetails() {
   });
   const preview = computed(() => state.loadDataPage === 'myHouse');
   const replies = createLatestReply();
+  /** follow changes the server took; a listing read asked before the last one answers with the star as it was */
+  let followsTaken = 0;
   // the listing is everyone's, its follow star the reader's: once a login ends the star is forgotten,
   // and a show for another customer (or a guest who logged in from here) reads the listing again
   // for them, so "关注" never cancels a follow the one tapping did not make
@@ -113,13 +115,17 @@ export function useHousingDetails() {
   async function fetchDetail(): Promise<void> {
     if (!state.houseId) return;
     const ticket = replies.take();
+    const follows = followsTaken;
     try {
       const res = await $api.commonFrom<{ house: HouseRecord; customer: { fileUrl?: string; nickName?: string } }>('/house/getHouseDetail', { ...position(), houseId: state.houseId });
       // a read made for the customer before is not applied
       if (!ticket.current()) return;
       const r = res?.data.result;
       if (!r?.house) return;
-      state.houseDetail = { ...r.house, houseResourceImages: parsePhotos(r.house.houseResourceImages), contactInfo: parseContact(r.house.contactInfo) } as HouseDetail;
+      const detail = { ...r.house, houseResourceImages: parsePhotos(r.house.houseResourceImages), contactInfo: parseContact(r.house.contactInfo) } as HouseDetail;
+      // a follow taken while this read was out: the star shows what the server took
+      if (follows !== followsTaken && state.houseDetail && String(state.houseDetail.houseId) === String(detail.houseId)) detail.hasFollow = state.houseDetail.hasFollow;
+      state.houseDetail = detail;
       state.customerInfo = r.customer ?? {};
     } catch (e) {
       if (!ticket.current()) return;
@@ -161,7 +167,11 @@ export function useHousingDetails() {
     try {
       const res = await $api.commonFromNoloading<boolean>(target ? '/houseCustomerFollow/followHouse' : '/houseCustomerFollow/cancelHouse', { houseId: h.houseId });
       if (res?.data.result === true) {
+        followsTaken++;
         h.hasFollow = target;
+        // the listing may have been read again meanwhile: the star of the one shown follows
+        const shown = state.houseDetail;
+        if (shown && shown !== h && String(shown.houseId) === String(h.houseId)) shown.hasFollow = target;
         showToast({ title: target ? '关注成功' : '已取消关注', icon: 'none' });
       }
     } catch (e) {

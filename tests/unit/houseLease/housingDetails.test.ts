@@ -234,6 +234,37 @@ describe('follow state of the customer logged in now', () => {
     expect([detailReads(), p.state.houseDetail!.hasFollow, p.state.houseDetail!.houseTitle]).toEqual([2, false, 'B']);
   });
 
+  it.each([
+    ['after', true],
+    ['before', false],
+  ])("B's follow taken while the listing read for B is out keeps its star when the read lands %s the follow's answer", async (_n, readLast) => {
+    logIn('A');
+    const p = open();
+    await p.load({ houseId: '123' });
+    p.show();
+    endSession();
+    logIn('B');
+    const bRead = deferred<unknown>();
+    api.commonFrom.mockReturnValueOnce(bRead.promise);
+    p.show();
+    const followed = deferred<unknown>();
+    api.commonFromNoloading.mockReturnValueOnce(followed.promise);
+    const tap = p.handleClickAttention();
+    if (readLast) {
+      followed.resolve(reply(true));
+      await tap;
+      bRead.resolve(detailReply({ hasFollow: false, houseTitle: 'B' }));
+    } else {
+      bRead.resolve(detailReply({ hasFollow: false, houseTitle: 'B' }));
+      await flushPromises();
+      followed.resolve(reply(true));
+      await tap;
+    }
+    await flushPromises();
+    expect(followCalls()).toEqual(['/houseCustomerFollow/followHouse']);
+    expect([p.state.houseDetail!.houseTitle, p.state.houseDetail!.hasFollow]).toEqual(['B', true]);
+  });
+
   it("the page kept in the stack shows B's empty star after A's, and B's tap follows", async () => {
     logIn('A');
     api.commonFrom.mockResolvedValueOnce(detailReply({ hasFollow: true }));
