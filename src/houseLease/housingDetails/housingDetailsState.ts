@@ -79,12 +79,15 @@ export function useHousingDetails() {
   const replies = createLatestReply();
   /** follow changes the server took; a listing read asked before the last one answers with the star as it was */
   let followsTaken = 0;
+  /** the follow call on its way belongs to the customer who tapped: their logout makes its answer stale */
+  const followCalls = createLatestReply();
   // the listing is everyone's, its follow star the reader's: once a login ends the star is forgotten,
   // and a show for another customer (or a guest who logged in from here) reads the listing again
   // for them, so "关注" never cancels a follow the one tapping did not make
   const customer = useCustomerBoundPage({
     forget: () => {
       replies.drop();
+      followCalls.drop();
       if (state.houseDetail) state.houseDetail.hasFollow = false;
     },
     reload: () => void fetchDetail(),
@@ -164,8 +167,11 @@ export function useHousingDetails() {
     }
     state.following = true;
     const target = !h.hasFollow;
+    const ticket = followCalls.take();
     try {
       const res = await $api.commonFromNoloading<boolean>(target ? '/houseCustomerFollow/followHouse' : '/houseCustomerFollow/cancelHouse', { houseId: h.houseId });
+      // the one who tapped left meanwhile: the star now shown is the next customer's
+      if (!ticket.current()) return;
       if (res?.data.result === true) {
         followsTaken++;
         h.hasFollow = target;

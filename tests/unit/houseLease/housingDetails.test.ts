@@ -265,6 +265,21 @@ describe('follow state of the customer logged in now', () => {
     expect([p.state.houseDetail!.houseTitle, p.state.houseDetail!.hasFollow]).toEqual(['B', true]);
   });
 
+  it("A's follow answered after A's login ended lights no star for the one who comes next, and says nothing", async () => {
+    logIn('A');
+    const p = open();
+    await p.load({ houseId: '123' });
+    p.show();
+    const followed = deferred<unknown>();
+    api.commonFromNoloading.mockReturnValueOnce(followed.promise);
+    const tap = p.handleClickAttention();
+    endSession();
+    followed.resolve(reply(true));
+    await tap;
+    expect([p.state.houseDetail!.hasFollow, p.state.following]).toEqual([false, false]);
+    expect(ui.showToast).not.toHaveBeenCalledWith({ title: '关注成功', icon: 'none' });
+  });
+
   it("the page kept in the stack shows B's empty star after A's, and B's tap follows", async () => {
     logIn('A');
     api.commonFrom.mockResolvedValueOnce(detailReply({ hasFollow: true }));
