@@ -113,16 +113,19 @@ export function useShopOrderDetail(deps: { panel: GoodsCartHostOptions['panel'];
   const goodsReads = createLatestReply();
   const commentReads = createLatestReply();
   const favouriteChanges = createLatestReply();
+  /** heart changes the server took; a read asked before the last one answers with the heart as it was */
+  let favouritesTaken = 0;
 
   async function getGoodsById(): Promise<void> {
     const mine = goodsReads.take();
+    const taken = favouritesTaken;
     try {
       const res = await $api.commonFromNoloading<{ goodsDetail?: string; whetherFavourite?: boolean }>('/good/getGoodsById', { goodsId: page.goods.goodsId });
       if (!mine.current()) return;
       const r = res?.data.result;
       if (!r) return;
       page.goods.goodsDetail = typeof r.goodsDetail === 'string' ? r.goodsDetail : '';
-      page.goods.whetherFavourite = !!r.whetherFavourite;
+      if (taken === favouritesTaken) page.goods.whetherFavourite = !!r.whetherFavourite;
     } catch {
       /* no description; the heart stays an outline */
     }
@@ -255,6 +258,7 @@ export function useShopOrderDetail(deps: { panel: GoodsCartHostOptions['panel'];
       const res = await $api.commonFromNoloading('/customerCommodityFavorite/changeFavoriteStat', { shopId: shopId(), relationType: 2, relationVal: page.goods.goodsId });
       // the customer who tapped left meanwhile: the mark now shown is read for the one logged in
       if (!res || !mine.current()) return;
+      favouritesTaken++;
       page.goods.whetherFavourite = !page.goods.whetherFavourite;
       showToast({ title: page.goods.whetherFavourite ? DETAIL_TEXTS.favourite : DETAIL_TEXTS.unfavourite, icon: 'none' });
       appBus.emit('refreshFavoriteList', { type: 1 });

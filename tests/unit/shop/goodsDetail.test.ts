@@ -406,4 +406,20 @@ describe('goods detail kept open while its customer logs out', () => {
     expect(heartOn()).toBe(false);
     expect(app!.text()).not.toContain('Maria Santos');
   });
+
+  it('a heart the server took while the goods was still being read keeps what it took when that read lands, the description with it', async () => {
+    fav.A = false;
+    const goodsRead = held<unknown>();
+    replies.set('/good/getGoodsById', () => goodsRead.reply);
+    logIn(A);
+    await $Router.push({ name: 'shopOrderDetail', params: query(goods(9)) });
+    await settle();
+    await heart().trigger('click');
+    await settle();
+    expect([fav.A, heartOn()]).toEqual([true, true]);
+    goodsRead.release({ goodsDetail: '<p>fresh</p>', whetherFavourite: false });
+    await settle();
+    expect(heartOn()).toBe(true);
+    expect(app!.html()).toContain('fresh');
+  });
 });
