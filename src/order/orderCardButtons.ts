@@ -1,5 +1,6 @@
 // The buttons of an order card on the order tab (and in the order search), chosen by the order's
 // pay status and order status, in the order they are drawn.
+import { ref, type Ref } from 'vue';
 import { dateAddDays, isDuringDate } from '@/common/time';
 import { toDayjs } from '@/common/dateInput';
 import { num, type OrderRecord } from './orderRecord';
@@ -30,6 +31,29 @@ export function shareTimeLeft(payTime: unknown, now = Date.now()): number {
   if (typeof payTime !== 'string' || !payTime) return 0;
   const end = toDayjs(dateAddDays(payTime, 1, 'yyyy-MM-dd hh:mm:ss'));
   return end ? Math.max(0, end.valueOf() - now) : 0;
+}
+
+/**
+ * A count that moves on the moment the earliest of the followed share windows ends, for a page that
+ * is not read again then: a computed that reads `tick` looks at the clock again at that moment.
+ */
+export function shareWindowClock(): { tick: Ref<number>; follow(payTimes: readonly unknown[]): void; stop(): void } {
+  const tick = ref(0);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const stop = () => {
+    clearTimeout(timer);
+    timer = undefined;
+  };
+  function follow(payTimes: readonly unknown[]): void {
+    stop();
+    const left = payTimes.map((t) => shareTimeLeft(t)).filter((ms) => ms > 0);
+    if (!left.length) return;
+    timer = setTimeout(() => {
+      tick.value += 1;
+      follow(payTimes);
+    }, Math.min(...left) + 1);
+  }
+  return { tick, follow, stop };
 }
 
 export function cardButtons(o: OrderRecord): CardButton[] {

@@ -3,7 +3,7 @@
 // the coupons granted to a new or daily customer (with the birthday prompt), the unclaimed rewards
 // of completed orders and the questionnaire. A cancel or a delete is also told to the order tab, which
 // hears the detail's closing only when it opened the detail itself.
-import { computed, reactive, ref, watch } from 'vue';
+import { computed, reactive, watch } from 'vue';
 import { $api } from '@/common/api';
 import { formatDifferent } from '@/common/time';
 import { pushRoute } from '@/logic/plug/links';
@@ -12,7 +12,7 @@ import { usePageOnTop } from '@/shell/lifecycle';
 import { $Router, switchTab } from '@/shell/router';
 import { getStorageSync, setStorageSync } from '@/shell/storage';
 import { hideLoading, showModal, showToast } from '@/shell/ui';
-import { inShareTime, shareTimeLeft } from '../orderCardButtons';
+import { inShareTime, shareWindowClock } from '../orderCardButtons';
 import { isRecord, num, textOf, type OrderRecord } from '../orderRecord';
 import { fetchSurvey, handInSurvey, type OrderSurvey, type SurveyOption } from '../orderSurvey';
 import { ORDER_CHANGED } from '../orderEvents';
@@ -93,17 +93,10 @@ export function useDetailActions(deps: DetailActionsDeps) {
   const reward = computed(() => rewardOf(state.orderFinishOrderUnreceiveRewardCount));
   // the share window ends a day after payment also while the page stays open on an order no longer
   // read again (a completed one): the clock is looked at again the moment it ends
-  const shareClock = ref(0);
-  let shareWindowEnd: ReturnType<typeof setTimeout> | undefined;
-  function watchShareWindow(payTime: unknown): void {
-    clearTimeout(shareWindowEnd);
-    shareWindowEnd = undefined;
-    const left = shareTimeLeft(payTime);
-    if (left > 0) shareWindowEnd = setTimeout(() => (shareClock.value += 1), left + 1);
-  }
-  watch(() => deps.order().payTime, watchShareWindow, { immediate: true });
+  const shareClock = shareWindowClock();
+  watch(() => deps.order().payTime, (t) => shareClock.follow([t]), { immediate: true });
   const mayShare = computed(
-    () => shareClock.value >= 0 && inShareTime(deps.order().payTime) && state.shareBasicPromotionsId !== null && state.shareBasicPromotionsId !== undefined && state.shareBasicPromotionsId !== '',
+    () => shareClock.tick.value >= 0 && inShareTime(deps.order().payTime) && state.shareBasicPromotionsId !== null && state.shareBasicPromotionsId !== undefined && state.shareBasicPromotionsId !== '',
   );
   const customerId = () => textOf(getStorageSync('customerId'));
 
@@ -331,8 +324,7 @@ export function useDetailActions(deps: DetailActionsDeps) {
 
   function unload(): void {
     appBus.off('universalCouponJump', onCouponJump);
-    clearTimeout(shareWindowEnd);
-    shareWindowEnd = undefined;
+    shareClock.stop();
   }
 
   return {

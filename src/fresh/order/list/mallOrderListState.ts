@@ -8,7 +8,7 @@
 //
 // Only the reply to the latest first page is applied (a tab changed meanwhile wins), and a next page
 // asked before a reload is dropped.
-import { computed, reactive, ref, watch } from 'vue';
+import { computed, reactive, watch } from 'vue';
 import { $api } from '@/common/api';
 import { useCustomerBoundPage } from '@/common/customerBoundPage';
 import { readUserinfo } from '@/common/loginRecord';
@@ -16,7 +16,7 @@ import { createLatestReply } from '@/logic/latestReply';
 import { appBus } from '@/shell/bus';
 import { $Router } from '@/shell/router';
 import { hideLoading } from '@/shell/ui';
-import { CARD_BUTTON_TEXT, inShareTime, shareTimeLeft, type CardButton } from '@/order/orderCardButtons';
+import { CARD_BUTTON_TEXT, inShareTime, shareWindowClock, type CardButton } from '@/order/orderCardButtons';
 import { deletedOrderId, evaluatedOrderNo, markedEvaluated, ORDER_CHANGED, REFRESH_ORDER_INFO_BY_FEEDBACK } from '@/order/orderEvents';
 import { isRecord, num, textOf, type OrderRecord } from '@/order/orderRecord';
 import { listStatusText } from '@/order/orderStatus';
@@ -393,7 +393,7 @@ export function useMallOrderList(o: { pageName: string }) {
   }
 
   function unload(): void {
-    clearTimeout(shareWindowEnd);
+    shareClock.stop();
     customer.stop();
     appBus.off(ORDER_CHANGED, changedElsewhere);
     appBus.off(REFRESH_ORDER_INFO_BY_FEEDBACK, markEvaluated);
@@ -404,22 +404,14 @@ export function useMallOrderList(o: { pageName: string }) {
   const banner = computed(() => (state.hasUserInfo && state.mallOrderFinishOrderUnreceiveRewardCount !== 0 ? state.mallOrderFinishOrderUnreceiveRewardCount : 0));
 
   // the list is not read again on a later show: the next share window to end is looked at on the clock
-  const shareClock = ref(0);
-  let shareWindowEnd: ReturnType<typeof setTimeout> | undefined;
-  function watchShareWindows(): void {
-    clearTimeout(shareWindowEnd);
-    shareWindowEnd = undefined;
-    const left = state.orderInfo.filter((x) => x.accordWithShareRedPacket === true).map((x) => shareTimeLeft(x.payTime)).filter((ms) => ms > 0);
-    if (!left.length) return;
-    shareWindowEnd = setTimeout(() => {
-      shareClock.value += 1;
-      watchShareWindows();
-    }, Math.min(...left) + 1);
-  }
-  watch(() => state.orderInfo, watchShareWindows);
+  const shareClock = shareWindowClock();
+  watch(
+    () => state.orderInfo,
+    (list) => shareClock.follow(list.filter((x) => x.accordWithShareRedPacket === true).map((x) => x.payTime)),
+  );
   /** The buttons of a card as they stand now. */
   function buttonsOf(x: OrderRecord): CardButton[] {
-    void shareClock.value;
+    void shareClock.tick.value;
     return mallCardButtons(x);
   }
 
