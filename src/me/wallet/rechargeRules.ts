@@ -1,6 +1,7 @@
 // The recharge rules the server sets (fixed amounts, the bonus table or percentage, the single and
 // daily limits) and what the wallet works out from them. Amounts are whole centavos.
 import { regFenToPesoFormat, regFenToYuanFormat } from '@/common/util1';
+import { asciiDigits } from '@/common/typedDigits';
 
 export interface ThresholdRow {
   threshold: number;
@@ -138,11 +139,6 @@ export function rechargeRefusal(o: { isCheck: boolean; amount: number; totalChar
   return '';
 }
 
-/** Full-width digits, point and comma (a Chinese keyboard) as their ASCII ones. */
-function asciiAmount(text: string): string {
-  return text.replace(/[\uFF10-\uFF19\uFF0E\uFF0C\u3002]/g, (c) => (c === '\u3002' ? '.' : String.fromCharCode(c.charCodeAt(0) - 0xfee0)));
-}
-
 /**
  * The typed text cut two characters after its first point (a full-width one too), as the box is typed
  * into: a third decimal never stays, so the box, the hint and the recharge keep one amount.
@@ -157,7 +153,7 @@ export function cutToCentavos(text: string): string {
  * and an amount pasted as the app writes money ("₱1,000") keeps its figure.
  */
 export function typedAmount(text: string): number {
-  const t = asciiAmount(text.trim()).replace(/^₱\s*/, '');
+  const t = asciiDigits(text.trim()).replace(/^₱\s*/, '');
   if (!/^(\d+|\d{1,3}(,\d{3})+)(\.\d{0,2})?$/.test(t)) return 0;
   const [int, frac = ''] = t.replace(/,/g, '').split('.');
   return Number(int) * 100 + Number((frac + '00').slice(0, 2));
