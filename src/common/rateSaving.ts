@@ -1,5 +1,6 @@
 // The saving of a rate given in tenths ("8.8折": the customer pays 88 %), as delivery allowances take
 // it off a delivery fee: whole pesos, rounded down.
+import { decimalOf, floorDiv } from './exactDecimal';
 
 /**
  * 100 × floor(`fee` × (10 − `tenths`) ÷ 1000): the part of `fee` (centavos) a rate of `tenths` takes
@@ -7,14 +8,7 @@
  * falls just short of 6000 and would lose a peso.
  */
 export function tenthsRateSaving(fee: number, tenths: number): number {
-  const m = /^(-?)(\d+)(?:\.(\d+))?$/.exec(String(tenths));
-  if (!m || !Number.isSafeInteger(fee)) return 100 * Math.floor((fee * (10 - tenths)) / 1000);
-  const frac = m[3] ?? '';
-  const scale = 10n ** BigInt(frac.length);
-  const rate = BigInt((m[1] ? '-' : '') + m[2] + frac);
-  const num = BigInt(fee) * (10n * scale - rate);
-  const den = 1000n * scale;
-  const q = num / den;
-  // BigInt division cuts towards zero; below zero the floor is one less
-  return 100 * Number(num < 0n && q * den !== num ? q - 1n : q);
+  const rate = decimalOf(tenths);
+  if (!rate || !Number.isSafeInteger(fee)) return 100 * Math.floor((fee * (10 - tenths)) / 1000);
+  return 100 * Number(floorDiv(BigInt(fee) * (10n * rate.den - rate.num), 1000n * rate.den));
 }

@@ -2,6 +2,7 @@
 // daily limits) and what the wallet works out from them. Amounts are whole centavos.
 import { regFenToPesoFormat, regFenToYuanFormat } from '@/common/util1';
 import { asciiDigits } from '@/common/typedDigits';
+import { decimalOf } from '@/common/exactDecimal';
 
 export interface ThresholdRow {
   threshold: number;
@@ -84,14 +85,10 @@ export function getGiveValIndex(amount: number, table: readonly ThresholdRow[]):
  * 6900 and would lose a centavo.
  */
 export function percentShare(amount: number, percent: number): number {
-  const m = /^(\d+)(?:\.(\d+))?(?:e([+-]?\d+))?$/i.exec(String(percent));
+  const rate = decimalOf(percent);
   const whole = Math.trunc(amount);
-  if (!m || !Number.isSafeInteger(whole) || whole <= 0) return 0;
-  const frac = m[2] ?? '';
-  const scale = frac.length - Number(m[3] ?? 0);
-  const digits = BigInt(m[1] + frac);
-  const share = scale >= 0 ? (BigInt(whole) * digits) / (100n * 10n ** BigInt(scale)) : (BigInt(whole) * digits * 10n ** BigInt(-scale)) / 100n;
-  return Number(share);
+  if (!rate || rate.num < 0n || !Number.isSafeInteger(whole) || whole <= 0) return 0;
+  return Number((BigInt(whole) * rate.num) / (100n * rate.den));
 }
 
 /**

@@ -11,6 +11,7 @@ import { storedCart } from '../settlementRecord';
 import { useRemarkState } from './remarkState';
 import { applyRedPacketAnswer, cardAndPackagePrice, redPacketFlags, selectedRedPacketAmountOf, tickPreferentialCard, type RedPacketAnswer } from './cardChoices';
 import { checkPrice, deliveryAllowanceAmount, goodsSums, isUseTwoOrMoreCoupons, type AllowanceRule, type PriceResult } from './orderPrice';
+import { decimalOf } from '@/common/exactDecimal';
 import type {
   AdditionalPackageChoice,
   BookTypeEntry,
@@ -159,10 +160,9 @@ export function generateGoodsSpecAndAffiliatedStr(line: CartLine): string {
  * so 100 × 1.1 needs exactly 110 and a part centavo needs the next whole one.
  */
 function coversRate(balanceFen: number, amountFen: number, rate: number): boolean {
-  const m = /^(\d+)(?:\.(\d+))?$/.exec(String(rate));
-  if (!m) return balanceFen >= Math.ceil(amountFen * rate);
-  const frac = m[2] ?? '';
-  return BigInt(Math.floor(balanceFen)) * 10n ** BigInt(frac.length) >= BigInt(Math.ceil(amountFen)) * BigInt(m[1] + frac);
+  const r = decimalOf(rate);
+  if (!r || r.num < 0n) return balanceFen >= Math.ceil(amountFen * rate);
+  return BigInt(Math.floor(balanceFen)) * r.den >= BigInt(Math.ceil(amountFen)) * r.num;
 }
 
 /** The shop's cash-on-delivery amount limit against the amount to pay P (centavos). */
