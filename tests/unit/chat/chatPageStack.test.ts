@@ -1,7 +1,7 @@
 // Order chats on the real shell: the chat below keeps its conversation, and the draft in its input,
 // once the chat above closes, and a text sent in it before it is opened again goes out there; the
 // order line of a chat opens its own order's detail, going back to the detail below only when that
-// one shows the same order.
+// one shows the same order; a quote in the chat below still finds its message there.
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import type { VueWrapper } from '@vue/test-utils';
@@ -175,5 +175,32 @@ describe('the order line of an order chat', () => {
     await vi.waitFor(() => expect(pages()).toEqual(after));
     await new Promise((r) => setTimeout(r, 20));
     expect(pages()).toEqual(after);
+  });
+});
+
+describe('a quote in an order chat', () => {
+  it.each([
+    ['with no chat opened above it (control)', false],
+    ['once a chat opened above it closed', true],
+  ])('takes the customer to the quoted message of its own list %s', async (_n, chatAbove) => {
+    const group = ensureOrderGroup(orderByIdForTests(TRACKED_ORDER_IDS.riding)!, 'shop', '@TGS#B1850000000000000011');
+    const me = '2_1800000000000000001';
+    const first = chatOperation(me, 'sendMessage', { to: group.groupID, type: 'TIMTextElem', payload: { text: '请放门口' } }) as { message: { ID: string } };
+    const reply = JSON.stringify({ messageReply: { messageID: first.message.ID, messageSender: 'Juan', messageAbstract: '请放门口' } });
+    chatOperation(me, 'sendMessage', { to: group.groupID, type: 'TIMTextElem', payload: { text: '还有，记得带餐具' }, cloudCustomData: reply });
+    const shop = conversationIdOf(group.groupID);
+    await $Router.push({ name: 'KitChat', params: { conversationId: shop } });
+    await vi.waitFor(() => expect(current()).toBe(shop));
+    if (chatAbove) {
+      await $Router.push({ name: 'KitChat', params: { conversationId: RIDING_CONVERSATION } });
+      await vi.waitFor(() => expect(current()).toBe(RIDING_CONVERSATION));
+      await settle();
+      await $Router.back(1);
+      await settle();
+    }
+    await vi.waitFor(() => expect(app!.find('[data-testid="quote"]').exists()).toBe(true));
+
+    await app!.find('[data-testid="quote"]').trigger('click');
+    await vi.waitFor(() => expect(app!.find(`[id="tui-${first.message.ID}"] .is-blink`).exists()).toBe(true));
   });
 });

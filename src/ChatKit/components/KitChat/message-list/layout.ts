@@ -1,6 +1,29 @@
 // Layout queries inside a mounted kit component, by selector: the list registers itself as
-// "messageList", and the quote element measures the list and a message through it.
+// "messageList" (each chat of the stack its own), and the quote element measures the list and a
+// message through it.
 export const instanceMapping = new Map<string, () => HTMLElement | undefined>();
+/** every mounted instance of a name, oldest first: a chat opened over another has its own list */
+const mounted = new Map<string, (() => HTMLElement | undefined)[]>();
+
+/**
+ * Registers a mounted instance under its name; the newest one still mounted answers (the page on top
+ * of the stack). The returned function takes it away again, leaving the one below answering.
+ */
+export function registerInstance(name: string, root: () => HTMLElement | undefined): () => void {
+  mounted.set(name, [...(mounted.get(name) ?? []), root]);
+  instanceMapping.set(name, root);
+  return () => {
+    const rest = (mounted.get(name) ?? []).filter((r) => r !== root);
+    const newest = rest[rest.length - 1];
+    if (newest) {
+      mounted.set(name, rest);
+      instanceMapping.set(name, newest);
+    } else {
+      mounted.delete(name);
+      instanceMapping.delete(name);
+    }
+  };
+}
 
 export interface Rect {
   id: string;
