@@ -138,9 +138,19 @@ export function useConversation(scrollTo: (clientMsgID: string) => void) {
     await im.changeCurrentGroupConversation(groupId);
   }
 
-  /** At every show: shown to another customer than the one it was opened for, or to a guest, the page leaves for the house-lease home. */
+  /**
+   * At every show: shown to another customer than the one it was opened for, or to a guest, the page
+   * leaves for the house-lease home. Back on top after another chat above it closed (which left the
+   * store without a chat), its own group is opened again: its messages show and its input sends there.
+   */
   function show(): void {
-    if (customer.show()) void $Router.replaceAll({ name: 'houseLeaseIndex' });
+    if (customer.show()) {
+      void $Router.replaceAll({ name: 'houseLeaseIndex' });
+      return;
+    }
+    if (!closed && house.groupId && im.currentConversationGroupId !== house.groupId) {
+      void im.changeCurrentGroupConversation(house.groupId).catch((e: unknown) => console.log('[chat] not opened again', e));
+    }
   }
 
   function close(): void {

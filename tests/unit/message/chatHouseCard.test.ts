@@ -2,7 +2,8 @@
 // hand the conversation record over in memory and only the chat road's "house changed" opening sends
 // the card; the page address keeps the group alone, so a reload, a link or a push opens the chat with
 // the backend's house and sends nothing as the customer. Opened so, nothing is sent from the input bar
-// before the chat's group is open: what was typed stays in the input.
+// before the chat's group is open: what was typed stays in the input. A chat under another one opens
+// its own group again once the one above closes.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
 
@@ -29,7 +30,7 @@ import { enterAccount } from '@/common/loginRecord';
 import '@/store/neighbourModules';
 import { pinia } from '@/store';
 import { useIMStore } from '@/store/modules/IM';
-import { jumpConversation } from '@/houseLease/logic/chatRoad';
+import { jumpConversation, openHouseChat } from '@/houseLease/logic/chatRoad';
 import { useMessageTab } from '@/houseLease/message/components/messageTabState';
 import { useMessageCenter } from '@/me/message/messageCenterState';
 import ConversationPage from '@/houseLease/message/conversation.vue';
@@ -200,5 +201,36 @@ describe('the input bar of a chat opened by its address, its record still on its
     expect(chatOnTop()).toEqual({ page: 'houseLeaseConversation', group: 'grp-A', title: 'Zuvo经纪人-Leo' });
     await act();
     after();
+  });
+});
+
+describe('a house chat under another house chat', () => {
+  const RECORD_B = { ...RECORD, houseId: 'h2', houseTitle: 'Makati studio', brokerNickName: 'Mia' };
+  const texts = () => app!.findAll('[data-testid="chatText"]').map((t) => t.text());
+
+  it('shows its own messages again once the chat above closes, and its input sends to its own group', async () => {
+    im.history.mockImplementation(async (group: string) => ({
+      isEnd: true,
+      messageList: [{ clientMsgID: `hello-${group}`, groupID: group, sendID: 'broker', contentType: 101, content: `您好，这里是 ${group}` }],
+    }));
+    await boot();
+    await byChatRoad(false)();
+    await settle();
+    const below = getTopPage()!;
+    expect(texts()).toEqual(['您好，这里是 grp-A']);
+
+    await openHouseChat('grp-B', RECORD_B);
+    await settle();
+    expect(chatOnTop()).toEqual({ page: 'houseLeaseConversation', group: 'grp-B', title: 'Zuvo经纪人-Mia' });
+    await $Router.back(1);
+    await settle();
+
+    expect(getTopPage()).toBe(below);
+    expect(chatOnTop().group).toBe('grp-A');
+    expect(texts()).toEqual(['您好，这里是 grp-A']);
+    await app!.find('[data-testid="chatInput"]').setValue('周六可以看房吗');
+    await app!.find('[data-testid="chatSend"]').trigger('click');
+    await settle();
+    expect(im.send.mock.calls.filter(([, t]) => String(t).includes('周六可以看房吗')).map(([g]) => g)).toEqual(['grp-A']);
   });
 });
