@@ -98,10 +98,15 @@ const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' 
  * shop), so an event under that name is for the newest of them: the one nearest the top, which sent
  * it or opened the page that did (its settlement, goods detail, search, add-on goods page).
  */
-const shopPages: { name: string; page: object }[] = [];
+const shopPages: { name: string; page: { shopId: string } }[] = [];
 function newestShopPage(name: string): object | undefined {
   for (let i = shopPages.length - 1; i >= 0; i--) if (shopPages[i].name === name) return shopPages[i].page;
   return undefined;
+}
+
+/** Test helper: no shop page is open, as at the start of a run. */
+export function forgetShopPagesForTests(): void {
+  shopPages.splice(0);
 }
 
 /** `tags`: how the page words its promotion tags (the second shop layout lists delivery promotions rule by rule). */
@@ -383,10 +388,13 @@ export function useShopPage(hosted: ShopHosted = {}, pageInfoOfRoute: { name?: s
   }
 
   function unload(): void {
-    if (state.shopId && !cartStorage.getShopCartStorage(state.shopId)) removeStorageSync(extraKey(state.shopId));
     for (const [e, h] of handlers.splice(0)) appBus.off(e, h);
     const i = shopPages.findIndex((p) => p.page === state);
     if (i >= 0) shopPages.splice(i, 1);
+    // the shop's record stays while another page of the same shop is still open: goods put in there
+    // are listed on the cart page under the shop's name and with its delivery fee
+    const sameShopOpen = shopPages.some((p) => p.page.shopId === state.shopId);
+    if (state.shopId && !sameShopOpen && !cartStorage.getShopCartStorage(state.shopId)) removeStorageSync(extraKey(state.shopId));
     removeStorageSync('hasShowSameOrderModal');
   }
 

@@ -7,9 +7,10 @@ import { encodeQuery } from '@/shell/query';
 import { appBus } from '@/shell/bus';
 import { Decrypt } from '@/common/util1';
 import { flushPromises } from '@vue/test-utils';
-import { shopIdOfCode, shopIdOfScene, useShopPage } from '@/home/shop/shopState';
+import { forgetShopPagesForTests, shopIdOfCode, shopIdOfScene, useShopPage } from '@/home/shop/shopState';
 import { useShopOrder } from '@/home/shop/shopOrderState';
 import { line, SHOP, shape, storeCart, stored } from '../cart/fixtures';
+import { buildCartList } from '@/home/cartState';
 import { calls, replies, resetApi } from './fakeApi';
 
 vi.mock('@/common/api', () => import('./fakeApi'));
@@ -27,6 +28,8 @@ function serve(shop: Record<string, unknown> = {}) {
 beforeEach(() => {
   resetApi();
   serve();
+  // the shop pages an earlier test left open are forgotten
+  forgetShopPagesForTests();
 });
 
 /** The goods menu of a loaded shop page, as the page hands it its identity. */
@@ -107,6 +110,23 @@ describe('what the page keeps', () => {
     page.unload();
     expect(getStorageSync(SHOP + '-shopExtraInfo')).not.toBe('');
     expect(getStorageSync('hasShowSameOrderModal')).toBe('');
+  });
+
+  it.each([
+    ['of the same shop', SHOP],
+    ['of another shop (control)', OTHER],
+  ])('a shop page opened over a shop page %s and closed without a cart leaves the lower one its extra info: the cart page names the shop with its fee', async (_t, upperShop) => {
+    const lower = useShopPage({}, { name: 'Shop' });
+    await lower.load({ shopId: SHOP });
+    await vi.waitFor(() => expect(getStorageSync(SHOP + '-shopExtraInfo')).toMatchObject({ deliveryFee: 4900 }));
+    const upper = useShopPage({}, { name: 'Shop' });
+    await upper.load({ shopId: upperShop });
+    await flushPromises();
+    upper.unload();
+    // back on the lower page the customer puts goods into its cart
+    storeCart([[line()]]);
+    expect(buildCartList().map((c) => c.shopInfo)).toEqual([expect.objectContaining({ shopId: SHOP, shopName: '金龙', deliveryFee: 4900 })]);
+    lower.unload();
   });
 
   it('drops the stored cart of a disabled shop and shows its dialog', async () => {
