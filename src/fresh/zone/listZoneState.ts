@@ -90,7 +90,7 @@ export function useListZone(kind: ListZoneKind) {
       return;
     }
     void loadCart();
-    renderGoodsInfo(kind);
+    renderGoodsInfo(kind, state.section);
   }
 
   function getMoreMallSkuList(): void {

@@ -1,6 +1,7 @@
-// The goods each zone page has loaded, one growing list per page kind, shared by every instance for the
-// whole run of the app. A zone page's list sections show slices of these lists and edit the records in
-// place, so the page, its sections and this cache always agree on counts.
+// The goods each zone page has loaded, one growing list per page kind: that of the zone page of the kind
+// that last wrote to it or came back to the front (each page keeps its own list, see zoneSection.ts). A
+// zone page's list sections show slices of these lists and edit the records in place, so the page, its
+// sections and this cache always agree on counts.
 import { reactive } from 'vue';
 import type { MallSkuVO } from '@/store/modules/cart';
 import type { FeedItem } from '@/fresh/home/homeFeed';

@@ -252,7 +252,7 @@ export function useRecommendationZone(view: RecommendationView) {
       return;
     }
     void loadCart();
-    renderGoodsInfo(KIND);
+    renderGoodsInfo(KIND, state.section);
   }
 
   function getMoreMallSkuList(): void {

@@ -1,6 +1,7 @@
 // What the zone pages share about their goods: the preparation of every record, the chunks a page's
 // list is made of (one per page of goods loaded), the load-more footer and its rollback on failure,
 // and the cart counts written back when a zone page comes to the front again.
+import { toRaw } from 'vue';
 import { addDisableStyle } from '@/common/time';
 import { takeLineProcess } from '@/fresh/components/processList';
 import { setMallSkuList } from '@/fresh/home/homeFeed';
@@ -50,23 +51,42 @@ export function prepareZoneGoods(records: ZoneGoods[]): ZoneGoods[] {
   return applyCartCounts(records);
 }
 
+/**
+ * Each zone page's own list (by its section): two pages of one kind may be open one over the other,
+ * and the kind's cached list is the one of the page that last wrote to it or came back to the front.
+ */
+const pageLists = new WeakMap<ZoneSection, ZoneGoods[]>();
+
+/** Makes the page's own list the kind's cached one and answers it; `fresh` starts it anew (page 0). */
+function useOwnList(kind: ZonePageKind, section: ZoneSection, fresh = false): ZoneGoods[] {
+  const key = toRaw(section);
+  const entry = mallSectionPageCache[kind];
+  // a page that has not written yet takes the list the cache holds
+  let own = fresh ? undefined : pageLists.get(key);
+  if (!own) {
+    own = fresh ? [] : toRaw(entry.goodsInfoList);
+    pageLists.set(key, own);
+  }
+  if (toRaw(entry.goodsInfoList) !== own) entry.goodsInfoList = own;
+  return entry.goodsInfoList;
+}
+
 // chunk times only ever grow, also across a reload of page 0: a chunk that took the time of one just
 // removed would be drawn by that chunk's old list section, with the old goods
 let lastChunkTime = 0;
 
 /** Appends page `page` of prepared records to the kind's cached list as one new chunk. */
 export function appendZonePage(kind: ZonePageKind, section: ZoneSection, page: number, records: ZoneGoods[], now = Date.now()): void {
-  const entry = mallSectionPageCache[kind];
+  const list = useOwnList(kind, section, page === 0);
   if (page === 0) {
-    entry.goodsInfoList = [];
     section.goodSectionList = [];
     if (records.length === 0) {
       section.loading.status = 'nomore';
       return;
     }
   }
-  entry.goodsInfoList.push(...records);
-  const length = entry.goodsInfoList.length;
+  list.push(...records);
+  const length = list.length;
   // a chunk's time is its identity: two chunks made within one millisecond must still differ
   const createTime = Math.max(now, lastChunkTime + 1);
   lastChunkTime = createTime;
@@ -89,13 +109,16 @@ export function rollbackZonePage(section: ZoneSection, pagination: { current: nu
 
 /** Takes every goods off the kind's list, for a view whose first page could not be had. */
 export function emptyZoneList(kind: ZonePageKind, section: ZoneSection): void {
-  mallSectionPageCache[kind].goodsInfoList = [];
+  useOwnList(kind, section, true);
   section.goodSectionList = [];
 }
 
-/** Writes the cart as the store holds it now into the kind's cached records. */
-export function renderGoodsInfo(kind: ZonePageKind): void {
-  const list = mallSectionPageCache[kind].goodsInfoList;
+/**
+ * Writes the cart as the store holds it now into the kind's cached records; with the page's
+ * `section`, into that page's own records, its list made the kind's cached one again.
+ */
+export function renderGoodsInfo(kind: ZonePageKind, section?: ZoneSection): void {
+  const list = section ? useOwnList(kind, section) : mallSectionPageCache[kind].goodsInfoList;
   for (const g of list) {
     g.count = 0;
     g.addDisableStyle = true;

@@ -1,5 +1,6 @@
 // The often-buy and hot-selling pages: the opening strictly in turn, what each page asks, a missing
-// list, the failure toasts by page and code, paging to the end and the empty first page.
+// list, the failure toasts by page and code, paging to the end and the empty first page, and the
+// cards of a page back in front after another page of its kind.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 const api = vi.hoisted(() => ({ commonNoloading: vi.fn(), commonFromNoloading: vi.fn(), common: vi.fn(), commonFrom: vi.fn() }));
@@ -15,7 +16,9 @@ import { MALL_SHOP_EXTRA_INFO_KEY } from '@/store/modules/cart';
 import { setStorageSync } from '@/shell/storage';
 import { pinia } from '@/store';
 import { useMallCart } from '@/store/modules/mallCart';
-import { sku } from '../mallCart/fixtures';
+import { cartOf, goodsLine, sku, storeCart } from '../mallCart/fixtures';
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import MallSection from '@/fresh/zone/mallSection.vue';
 
 type Rec = Record<string, unknown>;
 const reply = <T>(result: T) => ({ data: { code: 1, msg: '', result }, config: { requestId: Date.now() } });
@@ -130,5 +133,36 @@ describe('replies and failures', () => {
     const z = useListZone(HOT);
     z.onScroll(y);
     expect(z.state.show.sticky).toBe(sticky);
+  });
+});
+
+describe('back on a zone page after another page of the same kind', () => {
+  const counts = (w: VueWrapper) =>
+    w.findAll('[data-testid="mall-goods-card"]').map((c) => [c.attributes('data-sku'), c.find('[data-testid="stepper-count"]').exists() ? c.find('[data-testid="stepper-count"]').text() : '']);
+
+  it.each([
+    ['with a hot list opened over it and closed', true],
+    ['with no page of its kind over it (control)', false],
+  ])('its cards follow the cart as it is now %s', async (_n, above) => {
+    answers = [() => Promise.resolve(reply(goods(3)))];
+    const lower = useListZone(HOT);
+    await lower.load({});
+    lower.renderPage();
+    const w = mount(MallSection, { props: { section: lower.state.section, loadDataPage: HOT } });
+    expect(counts(w)).toEqual([['g0', ''], ['g1', ''], ['g2', '']]);
+
+    if (above) {
+      answers = [() => Promise.resolve(reply(goods(3)))];
+      const upper = useListZone(HOT);
+      await upper.load({});
+      upper.unload();
+    }
+    // two units of g1 went into the cart on the page above (or on the cart tab)
+    storeCart(cartOf([goodsLine(sku('g1'), { totalNum: 2 })]));
+    await useMallCart(pinia).loadCart({});
+    lower.renderPage();
+    await flushPromises();
+    expect(counts(w)).toEqual([['g0', ''], ['g1', '2'], ['g2', '']]);
+    w.unmount();
   });
 });
