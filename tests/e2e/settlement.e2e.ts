@@ -136,6 +136,23 @@ describe('take-out settlement', () => {
     await bar(page).getByText('提交订单').waitFor();
   });
 
+  it('a first check that comes back without a reply leaves "提交订单" on the button, not a blank one; the next choice checks again and enables it', async () => {
+    const page = await openSettlement(cartOf(2));
+    await e2e.control('script', { path: '/good/goodOrderValidity', script: { kind: 'status', status: 502 } });
+    await page.locator(`${top} [data-testid=address-bubble]`).tap();
+    await toastShown(page, '请求失败');
+    const submit = page.locator(`${top} [data-testid=submit]`);
+    await expect.poll(() => submit.innerText()).toBe('提交订单');
+    expect(await submit.evaluate((el) => el.classList.contains('is-off'))).toBe(true);
+    // the line is back: choosing a delivery time checks the order again, and the button submits
+    await page.locator(`${top} [data-testid=time-booked]`).tap();
+    await page.locator('[data-testid=time-day]').nth(1).tap();
+    await page.locator('[data-testid=time-slot]').nth(0).tap();
+    await expect.poll(() => submit.evaluate((el) => el.classList.contains('is-off'))).toBe(false);
+    expect(await submit.innerText()).toBe('提交订单');
+    expect(await received('/good/goodOrderValidity')).toHaveLength(2);
+  });
+
   it('a page left open for 300 seconds says so and goes back', async () => {
     await e2e.page.clock.install();
     const page = await openSettlement(cartOf(1));
