@@ -143,18 +143,32 @@ export function useRiderMap(deps: RiderMapDeps) {
 
   /** On every show: the area collapses 2 s later, unless the shop delivers. */
   function initMapFun(): void {
+    askTokenAgain();
     if (num(deps.order().deliveryType, -1) === 1) return;
     later(() => (state.map.height = COLLAPSED), 2000);
   }
 
+  /** the map asked for its token; while none has come, a show or the refresh button asks again */
+  let tokenWanted = false;
+  let tokenOut = false;
+
   async function getMapToken(): Promise<void> {
+    tokenWanted = true;
+    tokenOut = true;
     try {
       const reply = await $api.commonFrom<string>('/setting/getMapToken');
       const key = parseJsonRecord(reply?.data.result)?.mapboxApiKey;
       if (alive && typeof key === 'string' && key) state.mapToken = key;
     } catch (e) {
       console.error('[riderMap] the map token did not come', e);
+    } finally {
+      tokenOut = false;
     }
+  }
+
+  /** A token read that got nothing (the line dropped, offline) would leave the map area empty for the page's life. */
+  function askTokenAgain(): void {
+    if (alive && tokenWanted && !tokenOut && !state.mapToken) void getMapToken();
   }
 
   function stop(): void {
@@ -169,7 +183,10 @@ export function useRiderMap(deps: RiderMapDeps) {
     showMapLoading,
     getDefaultLocation,
     getDeliveryLocation,
-    refreshMap: () => void getDeliveryLocation(),
+    refreshMap: () => {
+      askTokenAgain();
+      void getDeliveryLocation();
+    },
     showMap,
     mapIncludePoints,
     moveCenterToDelivery,

@@ -203,6 +203,7 @@ describe('the page side of the map', () => {
   beforeEach(() => {
     current = order();
     answers = [];
+    api.commonFrom.mockReset();
     api.commonFromNoloading.mockReset();
     api.commonFromNoloading.mockImplementation(async () => {
       const a = answers.shift();
@@ -279,6 +280,35 @@ describe('the page side of the map', () => {
     expect(m.state.map.height).toBe(EXPANDED);
     m.narrowMap(150);
     expect(m.state.map.height).toBe(COLLAPSED);
+  });
+
+  it.each<[string, () => void]>([
+    ['refused', () => api.commonFrom.mockRejectedValueOnce({ statusCode: 0, data: { code: -1 } })],
+    ['offline', () => api.commonFrom.mockResolvedValueOnce(undefined)],
+  ])('a token read %s is asked again at the next show and at the refresh button, until one comes; none asked for, none asked at a show', async (_t, failOnce) => {
+    const idle = page();
+    idle.initMapFun();
+    await flush();
+    expect(api.commonFrom).not.toHaveBeenCalled();
+
+    const m = page();
+    failOnce();
+    await m.getMapToken();
+    expect(m.state.mapToken).toBe('');
+    api.commonFrom.mockResolvedValueOnce(undefined);
+    m.initMapFun();
+    await flush();
+    expect(api.commonFrom).toHaveBeenCalledTimes(2);
+    api.commonFrom.mockResolvedValueOnce({ data: { code: 1, result: JSON.stringify({ mapboxApiKey: 'pk.2' }) } });
+    answers.push(null);
+    m.refreshMap();
+    await flush();
+    expect(api.commonFrom).toHaveBeenCalledTimes(3);
+    expect(m.state.mapToken).toBe('pk.2');
+    m.initMapFun();
+    m.refreshMap();
+    await flush();
+    expect(api.commonFrom).toHaveBeenCalledTimes(3);
   });
 
   it('reads the token from its JSON text; a failure leaves it empty', async () => {
