@@ -263,6 +263,23 @@ export function useEntryPage(opts: { unplayable: () => boolean; choice?: ChoiceD
     timer = undefined;
   }
 
+  /**
+   * The advert's saved picture or video cannot be shown: home opens at once, and the advert is let go
+   * of as one whose file is missing (out of the stored list, its file listed for deletion), so the
+   * next refresh fetches its media again instead of the launch page playing the same file again.
+   */
+  function mediaFailed(): void {
+    const shown = state.advertising as EntryAdvert;
+    if (shown.filePath) {
+      const list = getStorageSync<EntryAdvert[]>(ADVERT_CACHE_KEY);
+      if (Array.isArray(list)) setStorageSync(ADVERT_CACHE_KEY, list.filter((a) => !(a && a.advertId === shown.advertId && a.filePath === shown.filePath)));
+      const gone = getStorageSync<string[]>(STALE_ADVERT_FILES_KEY);
+      const paths = Array.isArray(gone) ? gone : [];
+      if (!paths.includes(shown.filePath)) setStorageSync(STALE_ADVERT_FILES_KEY, [...paths, shown.filePath]);
+    }
+    goHome();
+  }
+
   /** A tap on the advert: its target, or nothing (the count-down then runs on). */
   function follow(): void {
     const target = advertTarget(state.advertising as EntryAdvert);
@@ -295,5 +312,5 @@ export function useEntryPage(opts: { unplayable: () => boolean; choice?: ChoiceD
     cleanUpAdvertFiles();
   }
 
-  return { state, load, shown, finishGuide, startCountDown, stopCountDown, follow, goHome, hide, show, destroyed };
+  return { state, load, shown, finishGuide, startCountDown, stopCountDown, follow, goHome, mediaFailed, hide, show, destroyed };
 }

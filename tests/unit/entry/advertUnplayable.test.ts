@@ -1,0 +1,105 @@
+// An open-screen advert whose saved picture or video cannot be shown sends the customer home, and its
+// file is not kept: the next refresh of the adverts fetches the media again, so the advert is not
+// played from the same broken file at every later launch.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+vi.mock('@/shell/ui', async (orig) => ({ ...(await orig<typeof import('@/shell/ui')>()), showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }));
+
+import { defineComponent, h } from 'vue';
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import AppShell from '@/shell/view/AppShell.vue';
+import { pinia } from '@/store';
+import EntryPage from '@/pages/customer/index.vue';
+import { configureRouter, launch, resetRouterForTests } from '@/shell/router';
+import { getPages, resetStack } from '@/shell/stack';
+import { createMemoryFileBackend, downloadFile, saveFile, setFileBackend } from '@/shell/files';
+import { getStorageSync, setStorageSync } from '@/shell/storage';
+import { ADVERT_CACHE_KEY, getOpenScreenAdvert, type CachedAdvert } from '@/common/openScreenAdvert';
+import { useOpenScreenAdvertising } from '@/store/modules/advertising/openScreenAdvertising';
+import { ok, startFakeBackend } from '../launch/fakeBackend';
+
+const stub = (label: string) => defineComponent({ setup: () => () => h('div', label) });
+const PAGES: [string, string, unknown][] = [
+  ['index', '/pages/customer/index', EntryPage],
+  ['home', '/pages/customer/home/home', stub('home')],
+];
+const MEDIA = { 0: 'https://file.test/advert.png', 1: 'https://file.test/advert.mp4' } as const;
+
+let app: VueWrapper | undefined;
+let files: ReturnType<typeof createMemoryFileBackend>;
+const names = () => getPages().map((p) => p.name);
+const stored = () => getStorageSync<CachedAdvert[]>(ADVERT_CACHE_KEY) as CachedAdvert[];
+
+/** An advert saved by an earlier launch's refresh; gives its file's path. */
+async function storeAdvert(mediaType: 0 | 1): Promise<string> {
+  const { tempFilePath } = await downloadFile({ url: MEDIA[mediaType] });
+  const filePath = await saveFile(tempFilePath);
+  setStorageSync('launchFlag', true);
+  setStorageSync(ADVERT_CACHE_KEY, [
+    {
+      filePath, advertId: 'a1', mediaType, relationType: 4, relationId: '', relationVal: '', kingKongMap: {}, mediaUrl: MEDIA[mediaType], shop: {},
+      startTime: '2026-01-01 00:00:00', endTime: '2026-12-31 23:59:59', alreadyShowCount: 0,
+      advertRuleVO: { advertFrequencyType: 0, showTimeType: 0, showDuration: 5, canSkip: 1 },
+    },
+  ]);
+  return filePath;
+}
+
+async function start() {
+  resetStack();
+  resetRouterForTests();
+  configureRouter({
+    routes: PAGES.map(([name, path]) => ({ name, path })),
+    rows: [{ path: '/pages/customer/home/home', isTabBar: true, isQuit: true }],
+    loaders: Object.fromEntries(PAGES.map(([, path, c]) => [path, async () => ({ default: c as never })])),
+    entryPath: '/pages/customer/index',
+    tabPaths: ['/pages/customer/home/home'],
+    defaultWindow: { navigationBarBackgroundColor: '#f4ad26', navigationBarTextStyle: 'black' },
+    catchAllName: 'moddle',
+    history: 'none',
+  });
+  app = mount(AppShell, { attachTo: document.body, global: { plugins: [pinia] } });
+}
+
+beforeEach(async () => {
+  await import('@/components/launch/imageAndVideoAdvertising.vue');
+  vi.useFakeTimers({ now: new Date(2026, 2, 1, 12, 0, 0) });
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  files = createMemoryFileBackend();
+  setFileBackend(files);
+});
+afterEach(() => {
+  useOpenScreenAdvertising(pinia).$reset();
+  app?.unmount();
+  app = undefined;
+  setFileBackend(undefined);
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
+
+describe('an open-screen advert whose saved media cannot be shown', () => {
+  it.each([
+    ['picture', 0, 'img'],
+    ['video', 1, 'video'],
+  ] as const)('a %s: home opens at once, its file goes, and the next refresh fetches the media again', async (_kind, mediaType, tag) => {
+    const broken = await storeAdvert(mediaType);
+    await start();
+    await launch(undefined, '/pages/customer/home/home');
+    await vi.advanceTimersByTimeAsync(50);
+    await flushPromises();
+    const media = document.querySelector(`[data-testid="open-advert"] ${tag}`);
+    expect(media).not.toBeNull();
+    media!.dispatchEvent(new Event('error'));
+    await vi.advanceTimersByTimeAsync(100);
+    await flushPromises();
+    expect(names()).toEqual(['home']);
+    expect(files.exists(broken)).toBe(false);
+
+    // the refresh (of this launch or the next) is offered the same advert with the same media
+    startFakeBackend({ '/shop/getOpenScreenAdvert': () => ok([{ advertId: 'a1', mediaUrl: MEDIA[mediaType], mediaType }]) });
+    await getOpenScreenAdvert();
+    expect(files.downloads).toEqual([MEDIA[mediaType], MEDIA[mediaType]]);
+    expect(stored().map((a) => [a.advertId, a.filePath !== broken && files.exists(a.filePath)])).toEqual([['a1', true]]);
+  });
+});
