@@ -2,6 +2,8 @@
 // and its share sheet, which the back key closes before the page, then a friend in a browser of their
 // own taking a share once), the points
 // prize exchange and the reward-money records.
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { startE2e, stayLoggedInAs, toastShown, type E2e } from './browser';
@@ -183,6 +185,35 @@ describe('share for reward', () => {
     await page.getByText('查看详情').tap();
     await page.waitForSelector('[data-page="home/share/customerReward"]:not(.is-hidden)');
     expect(await page.locator(`${top} [data-testid="invitee"]`).count()).toBe(2);
+  });
+
+  it('a poster whose pictures come from the file server on another host (which lets the app read them) is still made: its link is copied', async () => {
+    const page = e2e.page;
+    // another host, as the app's file and image servers are: it hands out the stand-in's pictures
+    // and lets any page read them
+    const fileServer = createServer((req, res) => {
+      void fetch(e2e.server.url + (req.url ?? '/')).then(async (r) => {
+        res.writeHead(r.status, { 'content-type': r.headers.get('content-type') ?? '', 'access-control-allow-origin': '*' });
+        res.end(Buffer.from(await r.arrayBuffer()));
+      });
+    });
+    await new Promise<void>((resolve) => fileServer.listen(0, '127.0.0.1', resolve));
+    const elsewhere = `http://127.0.0.1:${(fileServer.address() as AddressInfo).port}`;
+    // the poster's background, logo and QR code answer from there
+    for (const p of ['/share_activity/**', '/api/customer/sharerQr/**']) {
+      await page.route(`${e2e.server.url}${p}`, (r) => r.fulfill({ status: 302, headers: { location: elsewhere + new URL(r.request().url()).pathname } }));
+    }
+    try {
+      await e2e.open('/home/share/shareActivityDetail');
+      await page.locator(`${top} [data-testid="inviteButton"]`).tap();
+      await page.locator('[data-testid="copyLink"]').tap();
+      await page.locator('[data-testid="copySuccess"]').waitFor({ timeout: 10_000 });
+      expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(/^https:\/\/h5\.zuvo\.ph\/api\/customer\/sharePoster\/.+\.jpg$/);
+      await page.locator('[data-testid="copySuccess"] button').tap();
+    } finally {
+      await page.unrouteAll({ behavior: 'ignoreErrors' });
+      await new Promise((r) => fileServer.close(r));
+    }
   });
 
   it('a refused region says so and is not asked again in the visit', async () => {

@@ -5,6 +5,9 @@ const H = 550;
 function load(src: string): Promise<HTMLImageElement> {
   return new Promise((resolve, reject) => {
     const img = new Image();
+    // the pictures come from the file and image servers: asked for as shared pictures, they leave
+    // the canvas exportable (a picture of another host taken without asking makes every export fail)
+    if (!/^(data|blob):/i.test(src)) img.crossOrigin = 'anonymous';
     img.onload = () => resolve(img);
     img.onerror = () => reject(new Error('image'));
     img.src = src;
