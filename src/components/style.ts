@@ -28,6 +28,15 @@ export function unitStyle(style: StyleRecord | string | undefined | null): CSSPr
   return out as CSSProperties;
 }
 
+/**
+ * A picture address as an inline background: quoted, so that blanks and brackets in it (uploaded file
+ * names often hold them) keep it one address instead of voiding the whole declaration. None when empty.
+ */
+export function cssPicture(address: string | undefined | null): string | undefined {
+  if (!address) return undefined;
+  return `url("${address.replace(/[\\"]/g, '\\$&').replace(/[\n\r\f]/g, '')}")`;
+}
+
 /** Icon names of the former kit mapped onto Vant's; names Vant knows (and picture addresses) pass unchanged. */
 const KIT_ICONS: Record<string, string> = {
   list: 'bars',

@@ -157,6 +157,34 @@ describe('the home periphery', () => {
     await expect.poll(() => art.getAttribute('data-art')).toBe('home');
   });
 
+  it('the home artwork shows a decorated background whose address holds blanks and brackets, as uploaded file names do', async () => {
+    const page = e2e.page;
+    const icons = '/customer/tabbar/food-takeout/daily/';
+    const list = [
+      ['/pages/customer/home/home', '首页', 0, 'home'],
+      ['/pages/customer/order/order', '订单', 1, 'order'],
+      ['/pages/customer/message/message', '消息', 5, 'message'],
+      ['/pages/customer/me/me', '我的', 2, 'me'],
+    ].map(([pagePath, text, tabbarType, icon]) => ({ pagePath, text, tabbarType, iconPath: `${icons}${icon}.webp`, selectedIconPath: `${icons}${icon}-selected.webp`, isDot: false, customIcon: false }));
+    const customHome = {
+      homeBg: { iconPath: 'https://decor.test/tab bar/home bg (1).svg' },
+      homeSelected: { iconPath: `${icons}home-selected.webp` },
+      homeTop: { iconPath: `${icons}home-top.webp` },
+    };
+    const tabbar = { isEnable: '1', list: JSON.stringify(list), customHome: JSON.stringify(customHome), bgColor: '#ffffff', height: 113, iconSize: '50', midButtonSize: '90', activeColor: '#333333', inactiveColor: '#666666', midButton: '0', borderTop: '1', updateTime: '2026-01-02 00:00:00' };
+    await e2e.control('script', { path: '/platPlugAttribute/getGlobalComponent', script: { kind: 'reply', times: 0, reply: { code: 1, msg: '', result: { tabbar } } } });
+    await page.route('https://decor.test/**', (r) => r.fulfill({ status: 200, contentType: 'image/svg+xml', body: '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 4 4"><rect width="4" height="4" fill="#f60"/></svg>' }));
+    try {
+      await e2e.open();
+      await expect.poll(() => routeName(page)).toBe('home');
+      const art = page.locator(`${HOME} [data-testid="home-tab-art"]`);
+      await expect.poll(() => art.isVisible()).toBe(true);
+      await expect.poll(() => art.evaluate((el) => getComputedStyle(el).backgroundImage)).toContain('decor.test');
+    } finally {
+      await page.unrouteAll({ behavior: 'ignoreErrors' });
+    }
+  });
+
   it('a logged-in customer sees "99+" on the message item, the order bar and the recommended orders, most copied first', async () => {
     const page = e2e.page;
     await e2e.control('messageCenterUnread', { customerId: JUAN, activeInfo: 60, serviceInfo: 30, systemInfo: 20 });
