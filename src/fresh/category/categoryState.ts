@@ -358,7 +358,10 @@ export function useMallCategory(emit: { (e: 'activeCategory', p: { status: strin
   function applyVisibleTags(tagIds: string[]): void {
     if (!tagIds.length) return;
     const last = tagIds[tagIds.length - 1];
-    state.goods.currentTagId = Number.isNaN(Number(last)) ? last : Number(last);
+    // the section's own id, as its chip compares it: a tag id sent as text stays that text, and a
+    // long one is not rounded by a number
+    const section = state.category.currentTagGoodsList.find((t) => String(t.tagId) === last);
+    state.goods.currentTagId = section ? section.tagId : Number.isNaN(Number(last)) ? last : Number(last);
     if (state.goods.selectedTagId !== null && !tagIds.includes(String(state.goods.selectedTagId))) state.goods.selectedTagId = null;
   }
 

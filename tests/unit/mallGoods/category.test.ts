@@ -317,3 +317,61 @@ describe('the tag strip follows the goods column', () => {
     expect(c.state.goods).toMatchObject({ currentTagId: 11, selectedTagId: null });
   });
 });
+
+describe('the tag strip of a group whose tag ids are long texts', () => {
+  const A = '1950000000000000011';
+  const B = '1950000000000000012';
+  const tagged = {
+    plugAttrMap: {
+      a: {
+        platPlugAttributeId: 'c1',
+        weight: '9',
+        text: 'Fruit',
+        type: '1',
+        groups: JSON.stringify([
+          {
+            groupName: 'g1',
+            weight: 2,
+            innerTagSettings: [
+              { tagId: A, tagName: '进口' },
+              { tagId: B, tagName: '国产' },
+            ],
+            innerTagGoodsRelations: [
+              { tagId: A, goodsId: 'ga' },
+              { tagId: B, goodsId: 'gb' },
+            ],
+          },
+        ]),
+      },
+    },
+  };
+
+  it.each([
+    ['the first tag section in view', A, '进口'],
+    ['the second tag section in view', B, '国产'],
+  ])('scrolled to %s, its chip is the one lit', async (_n, inView, lit) => {
+    api.commonFromNoloading.mockImplementation((path: string) => Promise.resolve(path === '/platPlugStyle/getPlugStyleAttrV2' ? reply(tagged) : reply([])));
+    const tab = ref<InstanceType<typeof CategoryTab>>();
+    const Host = defineComponent({ setup: () => () => h(CategoryTab, { ref: tab }) });
+    const w = mount(Host, { attachTo: document.body });
+    void tab.value!.$onLoad();
+    await flushPromises();
+    pending[0].resolve(reply({ records: [sku('a', { goodsId: 'ga' }), sku('b', { goodsId: 'gb' })] }));
+    await flushPromises();
+    expect(w.findAll('[data-testid="tag-strip"] .category-tab__chip').map((c) => c.text())).toEqual(['全部', '进口', '国产']);
+    // only the section heading and rows of the tag scrolled to meet the window
+    for (const el of document.querySelectorAll<HTMLElement>('.tag-goods-flag')) {
+      const shown = el.id === `tag-${inView}` || el.id.startsWith(`tag-${inView}-`);
+      el.getBoundingClientRect = () => ({ top: shown ? 10 : -500, bottom: shown ? 60 : -450 }) as DOMRect;
+    }
+    // the strip brings the lit chip into view; the test browser has no scrolling of its own
+    const had = Element.prototype.scrollIntoView;
+    Element.prototype.scrollIntoView = () => undefined;
+    await w.find('[data-testid="category-goods"]').trigger('scroll');
+    await new Promise((r) => setTimeout(r, 80));
+    await flushPromises();
+    Element.prototype.scrollIntoView = had;
+    expect(w.findAll('[data-testid="tag-strip"] .category-tab__chip.on').map((c) => c.text())).toEqual([lit]);
+    w.unmount();
+  });
+});
