@@ -7,6 +7,7 @@
 // Everything is computed afresh from one order reply, so a later reply never keeps a reduction an
 // earlier one had. Amounts stay whole centavos until they are written out.
 import { regFenToPesoFormat, regFenToYuanFormat } from '@/common/util1';
+import { parseJsonKeepingLongIntegers } from '@/common/longIntegers';
 import { cents, isRecord, num, parseJsonList, parseJsonRecord, textOf, type OrderLine, type OrderRecord, type Rec } from '../orderRecord';
 
 export interface PromotionRule {
@@ -80,11 +81,22 @@ export const minusMoney = (fen: number) => `-${money(fen)}`;
 
 // ---- mall goods flags ----
 
+/** An order supplement's extra data: its record, or the record of its JSON text with long goods ids kept whole. */
+function extraDataOf(v: unknown): Rec | undefined {
+  if (typeof v !== 'string') return parseJsonRecord(v);
+  try {
+    const r = parseJsonKeepingLongIntegers(v);
+    return isRecord(r) ? r : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 /** Goods id (as text) to its positive whole flag, from every supplement entry's goods flag snapshot. */
 export function createOrderGoodsFlagMap(o: OrderRecord): Map<string, number> {
   const map = new Map<string, number>();
   for (const entry of Array.isArray(o.mallOrderSupplementList) ? o.mallOrderSupplementList : []) {
-    const extra = isRecord(entry) ? parseJsonRecord(entry.mallOrderExtraData) : undefined;
+    const extra = isRecord(entry) ? extraDataOf(entry.mallOrderExtraData) : undefined;
     const list = extra && Array.isArray(extra.goodsFlagSnapshotList) ? extra.goodsFlagSnapshotList : [];
     for (const item of list) {
       if (!isRecord(item)) continue;

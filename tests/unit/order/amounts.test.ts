@@ -183,6 +183,19 @@ describe('goods by basket', () => {
       [0, false],
     ]);
   });
+
+  it('marks the right goods when the flags text carries its 19-digit goods ids as bare numbers', () => {
+    // as a backend writes the text: the ids unquoted, past what a number holds exactly
+    const extra = '{"goodsFlagSnapshotList":[{"goodsId":1940000000000000101,"flag":1},{"goodsId":1940000000000000000,"flag":0}]}';
+    const o = order({}, { orderType: 1, mallOrderSupplementList: [{ mallOrderExtraData: extra }] }, [
+      line({ goodId: '1940000000000000101' }),
+      line({ goodId: '1940000000000000000' }),
+    ]);
+    expect(withGoodsFlags(o).map((l) => [l.goodId, l.ageRestricted])).toEqual([
+      ['1940000000000000101', true],
+      ['1940000000000000000', false],
+    ]);
+  });
 });
 
 describe('one goods line', () => {
