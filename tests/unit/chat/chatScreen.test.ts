@@ -227,6 +227,32 @@ describe('jumps and service', () => {
     s.unload();
   });
 
+  it('a group whose extra data writes the 19-digit order id as a bare number still leads to that order and its shop', async () => {
+    const ORDER = '1850000000000000011';
+    const chat = chatGlobals.$chat!;
+    const profile = chat.getGroupProfile.bind(chat);
+    // as a backend writes the field: the id unquoted, past what a number holds exactly
+    vi.spyOn(chat, 'getGroupProfile').mockImplementation(async (o) => {
+      const r = await profile(o);
+      r.data.group.groupCustomField = [{ key: 'extraData', value: `{"orderId":${ORDER}}` }];
+      return r;
+    });
+    const mine = (c: { body: unknown }) => String((c.body as { orderId?: unknown }).orderId) === ORDER;
+    backend.route('/foodTakeOutOrder/getOrderDetailBaseInfoForChat', (c) => (mine(c) ? ok({ orderType: 0, orderStatus: 5, detailBaseInfo: '叉烧饭等3件商品', conversationEndFlag: false }) : fail('订单不存在')));
+    backend.route('/foodTakeOutOrder/getOrderNoByOrderId', (c) => (mine(c) ? ok('NO-11') : fail('订单不存在')));
+    backend.route('/foodTakeOutOrder/getShopIdByOrderId', (c) => (mine(c) ? ok('1790000000000000001') : fail('订单不存在')));
+    const s = open();
+    await vi.waitFor(() => expect(backend.callsTo('/foodTakeOutOrder/getOrderDetailBaseInfoForChat')).toHaveLength(1));
+    await vi.waitFor(() => expect(s.state.goodsBaseInfo).not.toBeNull());
+    expect(s.statusText()).toBe('骑手已取货');
+    await s.openOrderDetail();
+    expect($Router.push).toHaveBeenLastCalledWith({ name: 'detail', params: { orderNo: 'NO-11' } });
+    await s.viewShop();
+    expect($Router.push).toHaveBeenLastCalledWith({ name: 'shop', params: { shopId: '1790000000000000001' } });
+    expect(showToast).not.toHaveBeenCalled();
+    s.unload();
+  });
+
   it('calls in the group\'s service member with "@平台客服"', async () => {
     const s = open();
     await vi.waitFor(() => expect(s.state.currentConversation).toBeTruthy());

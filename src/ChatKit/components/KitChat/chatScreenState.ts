@@ -6,6 +6,7 @@ import { NETWORK_DOWN, NOT_LOGGED_IN } from '@/adapters/tencentChat';
 import { $api } from '@/common/api';
 import { chatGlobals } from '@/common/chatLogin';
 import { getQiyukf } from '@/common/qiyukf';
+import { parseJsonKeepingLongIntegers } from '@/common/longIntegers';
 import { appBus } from '@/shell/bus';
 import { $Router } from '@/shell/router';
 import { getPages, type PageEntry } from '@/shell/stack';
@@ -153,7 +154,8 @@ export function useOrderChatScreen(o: { entry: () => PageEntry | undefined; scro
       try {
         const r = await chat.getGroupProfile({ groupID, groupCustomFieldFilter: ['extraData'] });
         const field = r.data.group.groupCustomField?.find((f) => f.key === 'extraData');
-        orderId = field ? (JSON.parse(field.value) as { orderId?: string | number }).orderId : undefined;
+        // the backend may write the 19-digit id unquoted: it is read with all its digits
+        orderId = field ? (parseJsonKeepingLongIntegers(field.value) as { orderId?: string | number }).orderId : undefined;
       } catch {
         orderId = undefined;
       }
