@@ -1,5 +1,6 @@
 // The parameter record of a navigation travels in the page address as one JSON text, URI-encoded,
 // under the single key `query`; other keys written into a path arrive as texts.
+import { parseJsonKeepingLongIntegers } from './longIntegers';
 import type { Query, RawLoadOptions } from './types';
 
 /** JSON text of a record, URI-component encoded. Members without a JSON form are dropped. */
@@ -18,7 +19,8 @@ export function decodeQueryText(text: string | undefined): Query {
   for (const candidate of [text, once, once === undefined ? undefined : safeDecode(once)]) {
     if (candidate === undefined) continue;
     try {
-      const v = JSON.parse(candidate) as unknown;
+      // an address written by hand may give a 19-digit id as a bare number: it keeps all its digits
+      const v = parseJsonKeepingLongIntegers(candidate);
       if (v && typeof v === 'object' && !Array.isArray(v)) return v as Query;
       return {};
     } catch {

@@ -7,7 +7,7 @@
 // Everything is computed afresh from one order reply, so a later reply never keeps a reduction an
 // earlier one had. Amounts stay whole centavos until they are written out.
 import { regFenToPesoFormat, regFenToYuanFormat } from '@/common/util1';
-import { parseJsonKeepingLongIntegers } from '@/common/longIntegers';
+import { parseJsonKeepingLongIntegers } from '@/shell/longIntegers';
 import { cents, isRecord, num, parseJsonList, parseJsonRecord, textOf, type OrderLine, type OrderRecord, type Rec } from '../orderRecord';
 
 export interface PromotionRule {

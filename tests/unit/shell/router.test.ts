@@ -112,6 +112,8 @@ describe('parameters', () => {
     ['encoded twice, as a share link carries it', '%257B%2522zoneTopicId%2522%253A12%257D', { zoneTopicId: 12 }],
     ['encoded once with an escape-like text inside, kept as written', encodeQuery({ q: '%41 50%' }), { q: '%41 50%' }],
     ['no JSON in any form', '%E0%A4%A', {}],
+    ['plain JSON with a 19-digit id written as a number', '{"shopId":1790000000000000001,"n":1}', { shopId: '1790000000000000001', n: 1 }],
+    ['encoded twice with a 19-digit id written as a number', encodeURIComponent(encodeURIComponent('{"orderNo":1850000000000000007}')), { orderNo: '1850000000000000007' }],
   ])('a query text %s reads as its record', (_label, text, record) => {
     expect(decodeQueryText(text)).toEqual(record);
   });
@@ -121,6 +123,13 @@ describe('parameters', () => {
     await settle();
     expect(top().name).toBe('topic');
     expect($Route.query).toEqual({ zoneTopicId: 12 });
+  });
+
+  it('a link written with the shop id as a bare number opens that shop, not one whose id rounds alike', async () => {
+    await navigateTo('/home/shop/shop?query={"shopId":1790000000000000001}');
+    await settle();
+    expect(top().name).toBe('shop');
+    expect($Route.query).toEqual({ shopId: '1790000000000000001' });
   });
 
   it('an alias opens its page', async () => {

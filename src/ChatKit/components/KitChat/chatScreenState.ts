@@ -6,7 +6,7 @@ import { NETWORK_DOWN, NOT_LOGGED_IN } from '@/adapters/tencentChat';
 import { $api } from '@/common/api';
 import { chatGlobals } from '@/common/chatLogin';
 import { getQiyukf } from '@/common/qiyukf';
-import { parseJsonKeepingLongIntegers } from '@/common/longIntegers';
+import { parseJsonKeepingLongIntegers } from '@/shell/longIntegers';
 import { appBus } from '@/shell/bus';
 import { $Router } from '@/shell/router';
 import { getPages, type PageEntry } from '@/shell/stack';

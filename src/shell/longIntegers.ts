@@ -1,7 +1,8 @@
 // The backend's ids have 19 digits, past the whole numbers a JavaScript number holds exactly. A JSON
-// text the backend writes into a field (an order's extra data, a chat group's custom field) may carry
-// such an id as a bare number, and `JSON.parse` would hand it back rounded to another id. These read
-// such a text with every whole number beyond that range kept as its digits, in a text.
+// text written outside the app (an order's extra data, a chat group's custom field, the record of an
+// address typed into a link) may carry such an id as a bare number, and `JSON.parse` would hand it
+// back rounded to another id. These read such a text with every whole number beyond that range kept
+// as its digits, in a text.
 
 const isDigit = (c: string | undefined) => c !== undefined && c >= '0' && c <= '9';
 

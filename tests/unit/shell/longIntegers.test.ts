@@ -2,7 +2,7 @@
 // everything else as `JSON.parse` gives it.
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { parseJsonKeepingLongIntegers } from '@/common/longIntegers';
+import { parseJsonKeepingLongIntegers } from '@/shell/longIntegers';
 
 describe('parseJsonKeepingLongIntegers', () => {
   it.each<[string, string, unknown]>([
