@@ -10,7 +10,7 @@ import type { I18n } from 'vue-i18n';
 import { afterFirstScreen } from '@/shell/firstScreen';
 import { loadAgainOnFailure } from '@/shell/importAgain';
 import { getStorageSync, setStorageSync } from '@/shell/storage';
-import firstScreenTexts, { PAGE_GROUPS, type TextTable } from './zh_CN';
+import firstScreenTexts, { PAGE_FLAT_TEXTS, PAGE_GROUPS, type TextTable } from './zh_CN';
 import type { PageTexts } from './zh_CN_pages';
 import enUS, { type PartialTextTable } from './en_US';
 
@@ -25,15 +25,17 @@ export const LANGUAGE_KEY = 'user_language';
 const TOKEN_KEY = 'customertoken';
 export const FALLBACK_LOCALE: Locale = 'zh_CN';
 
-// The Chinese table comes in two parts: what the first screen reads, and the groups of the other pages,
-// which load once the first screen is drawn (and before any of those pages opens). Until then a group
-// of the second part reads as empty texts, never as a missing group.
+// The Chinese table comes in two parts: what the first screen reads, and the groups and flat texts of
+// the other pages, which load once the first screen is drawn (and before any of those pages opens).
+// Until then a group of the second part reads as empty texts, never as a missing group, and a flat
+// text of it as the empty text.
 const waitingGroup: Record<string, string> = new Proxy(Object.freeze({}), {
   get: (_t, key) => (typeof key === 'string' ? '' : undefined),
 });
+const laterFlat = new Set<string>(PAGE_FLAT_TEXTS);
 const bootTable = Object.freeze({
   ...firstScreenTexts,
-  ...Object.fromEntries(PAGE_GROUPS.map((g) => [g, waitingGroup])),
+  ...Object.fromEntries(PAGE_GROUPS.map((g) => [g, laterFlat.has(g) ? '' : waitingGroup])),
 }) as unknown as TextTable;
 
 /** The message record: locale code -> table. */

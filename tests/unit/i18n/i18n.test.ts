@@ -18,7 +18,7 @@ import {
   type Locale,
 } from '@/common/i18n';
 import { createAppI18n } from '@/common/i18n/plugin';
-import firstScreenTexts, { PAGE_GROUPS, type TextTable } from '@/common/i18n/zh_CN';
+import firstScreenTexts, { PAGE_FLAT_TEXTS, PAGE_GROUPS, type TextTable } from '@/common/i18n/zh_CN';
 import pageTexts from '@/common/i18n/zh_CN_pages';
 import enUS from '@/common/i18n/en_US';
 
@@ -161,6 +161,21 @@ describe('the pages\' texts, which come after the first screen', () => {
     expect(fresh.$i18nMsg().orderPay.needPay).toBe('需支付');
     expect(reader.value.pagetitle.Home).toBe('Zuvo');
     expect(fresh.$i18nMsg()).toEqual(zhCN);
+  });
+
+  it('hold flat texts too, which read as the empty text until they are in', async () => {
+    expect(PAGE_FLAT_TEXTS.length).toBeGreaterThan(0);
+    for (const key of PAGE_FLAT_TEXTS) expect(typeof pageTexts[key], key).toBe('string');
+    vi.resetModules();
+    const fresh = await import('@/common/i18n');
+    const reader = fresh.useI18nMsg();
+    expect(reader.value.Order).toBe('');
+    expect(fresh.$i18nMsg().cancel).toBe('');
+    // a flat text of the first part is there from the start
+    expect(fresh.$i18nMsg().money_symbol).toBe('₱');
+    await fresh.loadPageTexts();
+    expect(reader.value.Order).toBe('订单');
+    expect(fresh.$i18nMsg().cancel).toBe('取消');
   });
 
   it('reach a table in another locale too, once they are in', async () => {
