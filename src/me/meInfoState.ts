@@ -21,6 +21,7 @@ import { onPageHide, onPageUnload } from '@/shell/lifecycle';
 import { useCountDown, usePageTimers } from './pageTimers';
 import { shrinkAvatar, type ImageSize } from './avatarImage';
 import { chooseImageByPlatform, releaseImagePath } from '@/shell/media';
+import { albumAuthorization } from '@/adapters/album';
 import { BIND_SUCCESS_NOTICE, readBindReply, reportFirstPhoneBinding, requestSmsCode } from './phoneBinding';
 import { currentLogin, stillLoggedIn, updateUserinfoOf } from './storedLogin';
 
@@ -75,7 +76,7 @@ function osMajor(): number {
 export interface MeInfoOptions {
   /** the page identity ("MeInfo") under which the refresh event arrives */
   pageName: string;
-  /** shows the permission prompt for a failed album access */
+  /** shows the permission prompt for a refused or failed album access */
   permissionPrompt?(err: unknown): void;
 }
 
@@ -276,6 +277,11 @@ export function useMeInfo(o: MeInfoOptions) {
   }
 
   async function changeAvatar(): Promise<void> {
+    // iOS keeps the album closed to the app: the customer is told where to open it, no picker opens
+    if (getSystemInfoSync().platform === 'ios' && albumAuthorization() === 'denied') {
+      o.permissionPrompt?.({ code: 12 });
+      return;
+    }
     let path: string | undefined;
     try {
       const r = await chooseImageByPlatform({ count: 1, sizeType: ['compressed'] });

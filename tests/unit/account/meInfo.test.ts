@@ -18,6 +18,9 @@ vi.mock('@/common/time', async (importOriginal) => {
 import { appBus } from '@/shell/bus';
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/shell/storage';
 import { setImagePicker } from '@/shell/media';
+import { setSystemInfoOverrides, type Platform } from '@/shell/system';
+import { setAlbumAuthorizationReader, type AlbumAuthorization } from '@/adapters/album';
+import { useAuthorizationPrompt } from '@/common/authorizationPrompt';
 import { setWechatLoginDriver } from '@/adapters/wechat';
 import { Decrypt } from '@/common/util1';
 import { avatarCanvasSize, shrinkAvatar } from '@/me/avatarImage';
@@ -148,6 +151,29 @@ describe('profile page', () => {
       expect(revoke).toHaveBeenCalledWith('blob:avatar');
     } finally {
       vi.unstubAllGlobals();
+      setImagePicker(async () => Promise.reject({ errMsg: 'chooseImage:fail cancel' }));
+    }
+  });
+
+  it.each([
+    ['iOS with the album refused', 'ios', 'denied', '无照片权限，请到“设置-隐私-照片”中开启【所有照片】', 0],
+    ['iOS with the album allowed', 'ios', 'authorized', '', 1],
+    ['Android, whatever the album reader says', 'android', 'denied', '', 1],
+  ])('the avatar row on %s: the photo prompt instead of the picker, or the picker', async (_n, platform, album, prompt, picks) => {
+    const picker = vi.fn(async () => Promise.reject({ errMsg: 'chooseImage:fail cancel' }));
+    setSystemInfoOverrides({ platform: platform as Platform, osName: platform === 'ios' ? 'iOS' : 'Android' });
+    setAlbumAuthorizationReader(() => album as AlbumAuthorization);
+    setImagePicker(picker);
+    try {
+      const modal = useAuthorizationPrompt();
+      await useMeInfo({ pageName: 'MeInfo', permissionPrompt: (e) => modal.$noCameraPermissionModal(e as never) }).changeAvatar();
+      expect(picker).toHaveBeenCalledTimes(picks);
+      expect(modal.showAuthorizationMoal.value).toBe(!!prompt);
+      expect(modal.authorizationMoalConfig.content).toBe(prompt);
+      expect(upload).not.toHaveBeenCalled();
+    } finally {
+      setSystemInfoOverrides({});
+      setAlbumAuthorizationReader(() => 'authorized');
       setImagePicker(async () => Promise.reject({ errMsg: 'chooseImage:fail cancel' }));
     }
   });
