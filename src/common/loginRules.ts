@@ -1,6 +1,7 @@
 // Rules the login pages share: phone numbers with their area codes, the SMS-code sending limits of a
 // day, the login-password rule and the masked numbers the pages show.
 import { verifyPhone } from '@/common/common';
+import { asciiDigits } from '@/common/typedDigits';
 import { formatDate } from '@/common/time';
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/shell/storage';
 
@@ -44,10 +45,10 @@ export const TYPED_MOBILE_MAX_LENGTH = 20;
 /**
  * A typed number as the field keeps it: digits only, without the country code or the trunk 0 it is
  * often written with ("0917 123 4567", "+63 917 123 4567" and "+86 138 …" keep the number's own
- * digits), at most the area's length.
+ * digits), at most the area's length. The full-width digits of a Chinese keyboard count as digits.
  */
 export function cleanNationalNumber(text: string, areaValue: string | undefined): string {
-  let digits = String(text ?? '').replace(/\D/g, '');
+  let digits = asciiDigits(String(text ?? '')).replace(/\D/g, '');
   // a Philippine mobile number starts with 9, a Chinese one with 1
   if (areaValue === '63') digits = digits.replace(/^(?:63)?0?(?=9)/, '');
   else if (areaValue === '86') digits = digits.replace(/^86(?=1)/, '');

@@ -92,6 +92,9 @@ describe('choosing a plan', () => {
     ['0895 123 4567', '8951234567', true],
     ['0512345678', '0512345678', false],
     ['639', '9', false],
+    // full-width digits from a Chinese keyboard
+    ['０９１７１２３４５６７', '9171234567', true],
+    ['＋６３ ８１３ １２３ ４５６７', '8131234567', true],
   ])('a number entered as "%s" is held as "%s" (complete: %s)', async (entered, held, complete) => {
     const page = await ready();
     page.state.chargePhone = '';

@@ -125,6 +125,11 @@ describe('phone entry helpers', () => {
     // a Chinese number pasted with +86
     ['+86 138 0013 8000', '86', '13800138000'],
     ['13800138000', '86', '13800138000'],
+    // full-width digits from a Chinese keyboard, typed or pasted
+    ['０９１７ １２３ ４５６７', '63', '9171234567'],
+    ['＋６３ ９１７１２３４５６７', '63', '9171234567'],
+    ['１３８００１３８０００', '86', '13800138000'],
+    ['＋８６ １３８ ００１３ ８０００', '86', '13800138000'],
   ])('%j under %s keeps %s', (typed, area, kept) => {
     expect(cleanNationalNumber(typed, area)).toBe(kept);
   });

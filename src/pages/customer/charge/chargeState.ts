@@ -5,6 +5,7 @@
 import { computed, reactive, toRef, watch } from 'vue';
 import { $api } from '@/common/api';
 import { Encrypt } from '@/common/util1';
+import { asciiDigits } from '@/common/typedDigits';
 import { TOO_MANY_TRIES_TOAST, usePayPasswordEntry } from '@/component/zuv-popup/payPasswordEntry';
 import type { LooseReply } from '@/common/types';
 import { $pay, openPaySuccess, type PayWay } from '@/common/pay';
@@ -210,8 +211,9 @@ export function useCharge(popup: () => PayChargePopupHandle | undefined) {
   watch(
     () => state.chargePhone,
     (v) => {
-      // the field shows the leading 0 itself: a number typed or pasted with 0, 63 or +63 keeps its own digits
-      const digits = v
+      // the field shows the leading 0 itself: a number typed or pasted with 0, 63 or +63 keeps its own
+      // digits, also the full-width ones of a Chinese keyboard
+      const digits = asciiDigits(v)
         .replace(/\D/g, '')
         .replace(/^(?:63)?0?(?=[89])/, '')
         .slice(0, 10);
