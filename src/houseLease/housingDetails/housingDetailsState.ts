@@ -58,8 +58,15 @@ function position(): { lat: number; lng: number } {
   return s && s.location && Number.isFinite(lat) && Number.isFinite(lng) && s.location.lat !== '' ? { lat, lng } : DEFAULT_POSITION;
 }
 
-/** A phone number as the dialler gets it: digits and a leading "+" only. */
-export const dialable = (phone: string) => phone.replace(/(?!^\+)[^\d]/g, '');
+/**
+ * A phone number as the dialler gets it: digits and a leading "+" only. The ten digits the listing
+ * form keeps after its fixed "+63" ("9171234567") are no number to dial as they stand: they get the
+ * leading 0 of the local form.
+ */
+export const dialable = (phone: string) => {
+  const n = phone.replace(/(?!^\+)[^\d]/g, '');
+  return /^9\d{9}$/.test(n) ? `0${n}` : n;
+};
 
 const openLogin = () => void navigateTo('/home/appLogin');
 

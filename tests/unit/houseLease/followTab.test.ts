@@ -336,4 +336,13 @@ describe('contacting a followed listing', () => {
     expect(nav.dial).toHaveBeenCalledWith('+6391712345671');
     expect(nav.copy).toHaveBeenCalledWith('lim_wx');
   });
+
+  it('"拨打" on a number as the listing form keeps it (ten digits after "+63") dials it with its leading 0', async () => {
+    api.commonFromNoloading.mockResolvedValueOnce(reply([listing(1, { contactInfo: JSON.stringify({ phone: '9171234500' }) })]));
+    const { w } = await open();
+    await contactButton(w, 1).trigger('click');
+    await w.find('[data-dialog="disclaimer"] .is-primary').trigger('click');
+    await w.find('[data-contact="phone"] button').trigger('click');
+    expect(nav.dial).toHaveBeenCalledWith('09171234500');
+  });
 });

@@ -52,7 +52,15 @@ describe('share code, link and distance', () => {
     expect(shareLink('123', 'https://h5.zuvo.ph')).toBe('https://h5.zuvo.ph/#/houseLease/housingDetails/housingDetails?query=%7B%22encryptedCode%22:%22MTIz%22%7D');
   });
   it.each([[1500, '1.5'], [2000, '2'], [1234, '1.234'], [undefined, '0']])('%s metres read %s KM', (m, km) => expect(kilometres(m)).toBe(km));
-  it.each([['+63 917-123 4567', '+639171234567'], ['917;rm -rf', '917'], ['91+7', '917']])('dials %s as %s', (raw, out) => expect(dialable(raw)).toBe(out));
+  it.each([
+    ['+63 917-123 4567', '+639171234567'],
+    ['917;rm -rf', '917'],
+    ['91+7', '917'],
+    // the ten digits the listing form keeps after its fixed "+63" are dialled in the local form
+    ['9171234567', '09171234567'],
+    ['917 123 4567', '09171234567'],
+    ['09171234567', '09171234567'],
+  ])('dials %s as %s', (raw, out) => expect(dialable(raw)).toBe(out));
 });
 
 describe('loading', () => {
