@@ -446,7 +446,7 @@ export function useOrderDetail(opts: OrderDetailOptions = {}) {
     state.modifying = true;
     state.prepareModifyGoodsInfo = prepareFromOrder(state.orderInfo);
     try {
-      if (await routeToModifyGoods(state.prepareModifyGoodsInfo)) state.show.goodsModification = false;
+      if (await routeToModifyGoods(state.prepareModifyGoodsInfo, () => !opts.entry || getTopPage() === opts.entry)) state.show.goodsModification = false;
     } finally {
       state.modifying = false;
     }

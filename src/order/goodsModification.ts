@@ -61,17 +61,19 @@ export function giveCartBack(shopId: Id): void {
  * "我已联系，开始修改": loads the order's goods as the shop's cart and opens the shop in modification
  * mode. False, with nothing stored, when the goods cannot be loaded: the backend's word for a refusal,
  * a word of its own for an order whose goods are no longer on sale (no cart in the reply), or for a
- * device that cannot store the change's cart.
+ * device that cannot store the change's cart. `stillHere` is asked once the goods come: a customer
+ * who went back or on meanwhile stays where they are, with their own cart and no word of it.
  */
-export async function routeToModifyGoods(info: PrepareModifyGoodsInfo): Promise<boolean> {
+export async function routeToModifyGoods(info: PrepareModifyGoodsInfo, stillHere: () => boolean = () => true): Promise<boolean> {
   let record: unknown;
   try {
     const r = await $api.commonFromNoloading<CartRecord | null>('/good/getGoodsByModify', { shopId: info.shopId, orderId: info.orderId });
+    if (!stillHere()) return false;
     // offline: the request layer has said so
     if (!r) return false;
     record = r.data.result;
   } catch (e) {
-    $api.faileToast(e);
+    if (stillHere()) $api.faileToast(e);
     return false;
   }
   if (!isRecord(record) || !Array.isArray(record.shopCartList)) {

@@ -7,6 +7,7 @@ import { useCustomerBoundPage } from '@/common/customerBoundPage';
 import { $i18nMsg } from '@/common/i18n';
 import { createLatestReply } from '@/logic/latestReply';
 import { setNavigationBarTitle } from '@/shell/frame';
+import { usePageOnTop } from '@/shell/lifecycle';
 import { $Router } from '@/shell/router';
 import { getStorageSync } from '@/shell/storage';
 import { call } from './detail/contact';
@@ -97,6 +98,8 @@ export function useModifyGoodsProgress() {
     starting: false,
   });
   const reads = createLatestReply();
+  // the shop opens from this page only: a customer who went back or on meanwhile stays where they are
+  const onTop = usePageOnTop();
 
   /** Reads the record; resolves once the read has ended, however it ended. */
   async function getOrderModifyDetail(): Promise<void> {
@@ -154,7 +157,7 @@ export function useModifyGoodsProgress() {
     state.starting = true;
     try {
       const o = state.orderInfo;
-      await routeToModifyGoods({ shopId: textOf(o.shopId), orderId: textOf(o.orderId), orderNo: textOf(o.orderNo), shopPhone: textOf(state.record.shopPhone) });
+      await routeToModifyGoods({ shopId: textOf(o.shopId), orderId: textOf(o.orderId), orderNo: textOf(o.orderNo), shopPhone: textOf(state.record.shopPhone) }, onTop);
     } finally {
       state.starting = false;
     }

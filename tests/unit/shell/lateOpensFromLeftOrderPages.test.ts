@@ -31,6 +31,7 @@ import { cartKey } from '@/logic/localStorage/localStorage';
 import { runCouponJump } from '@/logic/couponUseJump';
 import { useOrderDetail } from '@/order/detailState';
 import { useOlderSearch } from '@/order/olderSearchState';
+import { useModifyGoodsProgress } from '@/order/modifyGoodsProgressState';
 import { useCardActions } from '@/pages/customer/order/orderActions';
 import { useExpressTab } from '@/freight/express/tab/expressTabState';
 import { usePromotionResult } from '@/home/searchResult/promotionResultState';
@@ -62,6 +63,12 @@ const PAGES: Record<string, Component> = {
   detailAgain: detail((d) => d.again.ifOneMoreOrder({ ...ORDER } as never)),
   detailPay: detail((d) => d.goPay('O1', 'TKO1', 0, 0, 0)),
   detailChat: detail((d) => d.contact.contactStore()),
+  detailModify: detail((d) => d.routeToModifyGoods()),
+  modifyProgress: asking(() => {
+    const p = useModifyGoodsProgress();
+    p.state.orderInfo = { shopId: 'S1', orderId: 'O1', orderNo: 'TKO1' };
+    return () => p.startChange();
+  }),
   searchAgain: asking(() => {
     const a = useCardActions({ pageName: 'OrderSearch', reload: () => undefined, search: true });
     return () => a.again.ifOneMoreOrder({ ...ORDER } as never);
@@ -98,6 +105,7 @@ const CLOSED_ZONE = { title: '午市特惠', searchType: 'fullDiscount', showPer
 const ANSWERS: Record<string, unknown> = {
   '/good/getOneMoreOrderInfo': { isSame: false },
   '/good/getOneMoreOrderV2': REBUILT,
+  '/good/getGoodsByModify': REBUILT,
   '/order/checkCanPlaceOrder': { canPlace: true },
   '/im/createTencentIMGroupWithBusiness': '77',
   '/order/getOrderPageByKeyword': [{ foodTakeoutOrderNo: 'TKO1' }],
@@ -134,6 +142,8 @@ const CASES: [string, Case][] = [
   ['order detail "再来一单", the rebuild answering late', { page: 'detailAgain', late: '/good/getOneMoreOrderV2', stayed: ['home', 'detailAgain', 'shop'], rebuilt: true }],
   ['order search "再来一单", the identical-order check answering late', { page: 'searchAgain', late: '/good/getOneMoreOrderInfo', stayed: ['home', 'searchAgain', 'shop'], rebuilt: true }],
   ['order search "再来一单", the rebuild answering late', { page: 'searchAgain', late: '/good/getOneMoreOrderV2', stayed: ['home', 'searchAgain', 'shop'], rebuilt: true }],
+  ['order detail "我已联系，开始修改"', { page: 'detailModify', late: '/good/getGoodsByModify', stayed: ['home', 'detailModify', 'shop'], rebuilt: true }],
+  ['goods change progress "我已联系，开始修改"', { page: 'modifyProgress', late: '/good/getGoodsByModify', stayed: ['home', 'modifyProgress', 'shop'], rebuilt: true }],
   ['order detail "去支付"', { page: 'detailPay', late: '/order/checkCanPlaceOrder', stayed: ['home', 'detailPay', 'orderPay'] }],
   ['order detail "联系商家"', { page: 'detailChat', late: '/im/createTencentIMGroupWithBusiness', stayed: ['home', 'detailChat', 'KitChat'] }],
   [
