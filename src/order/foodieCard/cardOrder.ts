@@ -4,6 +4,7 @@
 // out.
 import { $api } from '@/common/api';
 import { $Router } from '@/shell/router';
+import { getTopPage } from '@/shell/stack';
 import { hideLoading, showModal } from '@/shell/ui';
 
 export const UNPAID_PACKAGE_CODE = 1000021;
@@ -41,15 +42,18 @@ export const isPlacingCardOrder = (): boolean => placing;
 export async function placePreferentialCardOrder(type: 0 | 1, additionalPackageId: string | number = ''): Promise<boolean> {
   if (placing) return false;
   placing = true;
+  // the pay page and the unpaid-package dialog come from the page that asked: a customer who went
+  // back or on meanwhile stays where they are (an order placed waits in the purchase history)
+  const from = getTopPage();
   try {
     const res = await $api.commonFrom<CardOrderIds>('/preferentialCardOrder/placePreferentialCardOrder', { type, additionalPackageId: type === 0 ? '' : additionalPackageId });
     hideLoading();
-    goPayCardOrder(res?.data.result);
+    if (getTopPage() === from) goPayCardOrder(res?.data.result);
   } catch (e) {
     const data = (e as { data?: { code?: unknown; result?: { preferentialCommodityName?: unknown } } } | undefined)?.data;
     if (data && data.code === UNPAID_PACKAGE_CODE) {
       hideLoading();
-      void showUnpaidPackageDialog(data.result?.preferentialCommodityName);
+      if (getTopPage() === from) void showUnpaidPackageDialog(data.result?.preferentialCommodityName);
     } else $api.faileToast(e);
   } finally {
     hideLoading();

@@ -4,6 +4,7 @@
 import { reactive } from 'vue';
 import { $api } from '@/common/api';
 import { createLatestReply } from '@/logic/latestReply';
+import { usePageOnTop } from '@/shell/lifecycle';
 import { $Router } from '@/shell/router';
 import { stackLength } from '@/shell/stack';
 import { getStorageSync } from '@/shell/storage';
@@ -149,6 +150,7 @@ export function useFoodieCard() {
     lastPackageId: '' as string | number,
   });
   const latest = createLatestReply();
+  const onTop = usePageOnTop();
 
   async function getPreferentialCardDetail(withSkeleton: boolean): Promise<void> {
     if (withSkeleton) state.skeleton = true;
@@ -167,7 +169,8 @@ export function useFoodieCard() {
       if (!r || typeof r !== 'object') return;
       const cfg = r.preferentialCardConfig ?? {};
       if (cfg.enable === false) {
-        void openDialog('closed');
+        // told only on this page: one gone back leaves nothing to close, one gone on is told on coming back
+        if (onTop()) void openDialog('closed');
         return;
       }
       const couponInfo = r.couponInfo && typeof r.couponInfo === 'object' ? { ...r.couponInfo, couponAmount: n(r.couponInfo.couponAmount) } : {};

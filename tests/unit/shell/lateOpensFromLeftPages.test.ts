@@ -19,6 +19,8 @@ import { useDetailActions } from '@/order/detail/actions';
 import { useCardActions } from '@/pages/customer/order/orderActions';
 import { usePaySuccess } from '@/home/settlement/paySuccessState';
 import { useOrderRecommend } from '@/home/promotion/orderRecommendState';
+import { placePreferentialCardOrder } from '@/order/foodieCard/cardOrder';
+import { useFoodieCard } from '@/order/foodieCard/foodieCardState';
 import { launchWithPages, settle, stubPage } from './pagesOnShell';
 
 const ok = (result: unknown) => ({ statusCode: 200, header: {}, config: {}, data: { code: 1, msg: '', result } });
@@ -58,6 +60,15 @@ const RecommendPage = defineComponent({
     step.mall = () => recommend.getOneMoreOrder(work(1));
     step.check = () => recommend.checkPromotion();
     return () => h('div', 'recommended orders');
+  },
+});
+const FoodieCardPage = defineComponent({
+  setup() {
+    // the card's own buy control and a package row's "购买" place the order alike
+    step.foodieCard = async () => void (await placePreferentialCardOrder(0));
+    const card = useFoodieCard();
+    step.foodieCardRead = () => card.getPreferentialCardDetail(true);
+    return () => h('div', 'foodie card');
   },
 });
 
@@ -150,6 +161,30 @@ const CASES: [string, Case][] = [
     'recommended orders, the activity check answering "ended"',
     { page: 'recommend', step: 'check', arrange: () => holdBack(api.commonFromNoloading, (res) => res(ok({ has: false }))), stayed: ['home'], stayedDialogs: 1 },
   ],
+  [
+    'foodie card, the card order placed',
+    {
+      page: 'foodieCard',
+      step: 'foodieCard',
+      arrange: () => holdBack(api.commonFrom, (res) => res(ok({ orderPreferentialCardOrderId: 'C1', orderPreferentialCardOrderNo: 'PCO1' }))),
+      stayed: ['orderPay'],
+    },
+  ],
+  // its dialog's "去查看" opens the purchase history
+  ['foodie card, an add-on package left unpaid (1000021)', { page: 'foodieCard', step: 'foodieCard', arrange: () => holdBack(api.commonFrom, (_r, rej) => rej(refusal(1000021))), stayed: ['home', 'foodieCard', 'purchaseHistory'] }],
+  // "确定" on the closed card leads home
+  [
+    'foodie card, the card read answering that the card is switched off',
+    {
+      page: 'foodieCard',
+      step: 'foodieCardRead',
+      arrange: () => {
+        setStorageSync('customerId', '1800000000000000001');
+        holdBack(api.commonFrom, (res) => res(ok({ preferentialCardConfig: { enable: false } })));
+      },
+      stayed: ['home'],
+    },
+  ],
 ];
 
 let app: VueWrapper | undefined;
@@ -165,6 +200,9 @@ beforeEach(async () => {
     orderList: ['/pages/orderList', OrderListPage],
     paySuccess: ['/home/settlement/paySuccess', PaySuccessPage],
     recommend: ['/home/promotion/orderRecommend', RecommendPage],
+    foodieCard: ['/order/foodieCard/foodieCard', FoodieCardPage],
+    orderPay: ['/home/settlement/orderPay', stubPage('orderPay')],
+    purchaseHistory: ['/order/foodieCard/purchaseHistory', stubPage('purchaseHistory')],
     other: ['/pages/other', stubPage('other')],
     shop: ['/home/shop/shop', stubPage('shop')],
     mallTransferCart: ['/fresh/mallTransferCart', stubPage('mallTransferCart')],
