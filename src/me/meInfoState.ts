@@ -17,7 +17,7 @@ import { $Router } from '@/shell/router';
 import { getStorageSync, setStorageSync } from '@/shell/storage';
 import { getSystemInfoSync } from '@/shell/system';
 import { hideLoading, showLoading, showModal, showToast } from '@/shell/ui';
-import { onPageHide, onPageUnload } from '@/shell/lifecycle';
+import { onPageHide, onPageUnload, usePageOnTop } from '@/shell/lifecycle';
 import { useCountDown, usePageTimers } from './pageTimers';
 import { shrinkAvatar, type ImageSize } from './avatarImage';
 import { chooseImageByPlatform, releaseImagePath } from '@/shell/media';
@@ -82,6 +82,7 @@ export interface MeInfoOptions {
 
 export function useMeInfo(o: MeInfoOptions) {
   const timers = usePageTimers();
+  const onTop = usePageOnTop();
   const phoneCountDown = useCountDown(CODE_SECONDS);
   const pwdCountDown = useCountDown(CODE_SECONDS);
 
@@ -495,7 +496,8 @@ export function useMeInfo(o: MeInfoOptions) {
         state.customerId = textOf(outcome.userinfo.customerId);
         await confirmMobile(mobile);
         await showModal({ content: BIND_SUCCESS_NOTICE, showCancel: false, confirmText: '确定' });
-        void $Router.back();
+        // the notice is the form's way out: one the customer already left has no page to close
+        if (onTop()) void $Router.back();
         return;
       }
       const hadMobile = !!readUserinfo()?.mobile;

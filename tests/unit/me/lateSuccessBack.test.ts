@@ -1,4 +1,4 @@
-// Forms that go back one page a moment after a success: when the success lands after the customer
+// Forms that go back one page a moment after a success (or after its notice): when the success lands after the customer
 // already left the form with the back key (the loading toast's mask stops taps, not the back key),
 // the page they went back to stays; a customer who waits on the form is still taken back.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -7,6 +7,9 @@ import type { VueWrapper } from '@vue/test-utils';
 
 const api = vi.hoisted(() => ({ common: vi.fn(), commonFrom: vi.fn(), commonFromNoloading: vi.fn(), commonNoloading: vi.fn(), faileToast: vi.fn(), successToast: vi.fn() }));
 vi.mock('@/common/api', () => ({ $api: api }));
+// a notice is answered at once
+const ui = vi.hoisted(() => ({ showModal: vi.fn(async () => ({ confirm: true, cancel: false })) }));
+vi.mock('@/shell/ui', async (orig) => ({ ...(await orig<object>()), ...ui }));
 
 import { onPageLoad, onPageShow } from '@/shell/lifecycle';
 import { $Router, deviceBack } from '@/shell/router';
@@ -29,7 +32,8 @@ const MeInfoPage: Component = defineComponent({
     onPageLoad((q) => p.load(q));
     onPageShow(() => void p.show());
     tap = () => {
-      p.state.receiver = 'Juan Dela Cruz';
+      if (p.state.modalView === 1) Object.assign(p.state, { bindPhoneNumber: '9181234567', verCode: '123456' });
+      else p.state.receiver = 'Juan Dela Cruz';
       return p.save();
     };
     return () => h('div', 'profile');
@@ -82,6 +86,15 @@ afterEach(() => app?.unmount());
 //  what, the page below, the form and its parameters, the save's path and success, how long the form waits before its back
 const FORMS: [string, string, string, Record<string, unknown>, string, unknown, number][] = [
   ['profile "保存" (back 1 s after the success)', 'setting', 'meInfo', {}, '/customer/updateInfo', ok(null, '保存成功'), 1000],
+  [
+    'phone binding merged into another account (back after its notice)',
+    'setting',
+    'meInfo',
+    { modalView: 1 },
+    '/customer/bindPhone',
+    ok({ userinfo: { token: 'c'.repeat(32), customerId: '1800000000000000009', mobile: '639181234567' } }, 'autoMerge'),
+    0,
+  ],
   ['payment password set (back 3 s after the success)', 'orderPay', 'settingPassword', { phoneNumber: '639171234567' }, '/customer/bindPwd', ok(true), 3000],
 ];
 
