@@ -3,6 +3,7 @@
 import { $api } from '@/common/api';
 import { getOneConversation } from '@/common/IMUtils';
 import { $Router } from '@/shell/router';
+import { getTopPage } from '@/shell/stack';
 
 export interface ChatHouse { houseId: string | number; brokerUserId?: string | number; houseTitle?: string }
 
@@ -22,9 +23,13 @@ export function openHouseChat(groupId: string, record: Record<string, unknown>, 
   });
 }
 
-/** Runs the road; answers false when it stopped on the way (a refused call shows the reply's message). */
+/**
+ * Runs the road; answers false when it stopped on the way (a refused call shows the reply's message).
+ * The chat opens over the page of the tap only: a customer who went back or on meanwhile stays there.
+ */
 export async function jumpConversation(house: ChatHouse): Promise<boolean> {
   let pushing = false;
+  const from = getTopPage();
   try {
     const created = await $api.commonFromNoloading<{ groupId: string; groupHouseChangeFlag: boolean } | null>('/house/createGroupIfAbsentV2', {
       houseId: house.houseId, brokerId: house.brokerUserId, houseTitle: house.houseTitle,
@@ -34,7 +39,7 @@ export async function jumpConversation(house: ChatHouse): Promise<boolean> {
     await getOneConversation(String(group.groupId), 2).catch(() => undefined);
     const info = await $api.commonFrom<Record<string, unknown>>('/house/getHouseConversationInfo', { groupId: group.groupId });
     const record = info?.data.result;
-    if (!record || typeof record !== 'object') return false;
+    if (!record || typeof record !== 'object' || getTopPage() !== from) return false;
     pushing = true;
     await openHouseChat(String(group.groupId), record, group.groupHouseChangeFlag === true);
     return true;

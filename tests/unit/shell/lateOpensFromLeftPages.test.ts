@@ -9,6 +9,7 @@ const api = vi.hoisted(() => ({ commonFrom: vi.fn(), commonFromNoloading: vi.fn(
 vi.mock('@/common/api', () => ({ $api: api }));
 const ui = vi.hoisted(() => ({ showModal: vi.fn(async () => ({ confirm: true, cancel: false })) }));
 vi.mock('@/shell/ui', async (orig) => ({ ...(await orig<object>()), ...ui }));
+vi.mock('@/common/IMUtils', async (orig) => ({ ...(await orig<object>()), getOneConversation: async () => ({}) }));
 
 import { $Router, deviceBack } from '@/shell/router';
 import { getPages } from '@/shell/stack';
@@ -21,6 +22,7 @@ import { usePaySuccess } from '@/home/settlement/paySuccessState';
 import { useOrderRecommend } from '@/home/promotion/orderRecommendState';
 import { placePreferentialCardOrder } from '@/order/foodieCard/cardOrder';
 import { useFoodieCard } from '@/order/foodieCard/foodieCardState';
+import { jumpConversation } from '@/houseLease/logic/chatRoad';
 import { launchWithPages, settle, stubPage } from './pagesOnShell';
 
 const ok = (result: unknown) => ({ statusCode: 200, header: {}, config: {}, data: { code: 1, msg: '', result } });
@@ -69,6 +71,13 @@ const FoodieCardPage = defineComponent({
     const card = useFoodieCard();
     step.foodieCardRead = () => card.getPreferentialCardDetail(true);
     return () => h('div', 'foodie card');
+  },
+});
+// the listing's "在线咨询", the house order's and my houses' broker contact take one road to the chat
+const HousePage = defineComponent({
+  setup() {
+    step.houseChat = async () => void (await jumpConversation({ houseId: 'H1', brokerUserId: 'U1', houseTitle: '两居室' }));
+    return () => h('div', 'house');
   },
 });
 
@@ -185,6 +194,30 @@ const CASES: [string, Case][] = [
       stayed: ['home'],
     },
   ],
+  [
+    'house listing, the broker chat whose group answers late',
+    {
+      page: 'house',
+      step: 'houseChat',
+      arrange: () => {
+        holdBack(api.commonFromNoloading, (res) => res(ok({ groupId: 'G7', groupHouseChangeFlag: false })));
+        api.commonFrom.mockResolvedValueOnce(ok({ houseId: 'H1' }));
+      },
+      stayed: ['home', 'house', 'houseChat'],
+    },
+  ],
+  [
+    'house listing, the broker chat whose record answers late',
+    {
+      page: 'house',
+      step: 'houseChat',
+      arrange: () => {
+        api.commonFromNoloading.mockResolvedValueOnce(ok({ groupId: 'G7', groupHouseChangeFlag: false }));
+        holdBack(api.commonFrom, (res) => res(ok({ houseId: 'H1' })));
+      },
+      stayed: ['home', 'house', 'houseChat'],
+    },
+  ],
 ];
 
 let app: VueWrapper | undefined;
@@ -201,6 +234,8 @@ beforeEach(async () => {
     paySuccess: ['/home/settlement/paySuccess', PaySuccessPage],
     recommend: ['/home/promotion/orderRecommend', RecommendPage],
     foodieCard: ['/order/foodieCard/foodieCard', FoodieCardPage],
+    house: ['/houseLease/housingDetails/housingDetails', HousePage],
+    houseChat: ['/houseLease/message/conversation', stubPage('houseChat')],
     orderPay: ['/home/settlement/orderPay', stubPage('orderPay')],
     purchaseHistory: ['/order/foodieCard/purchaseHistory', stubPage('purchaseHistory')],
     other: ['/pages/other', stubPage('other')],
