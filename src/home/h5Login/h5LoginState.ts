@@ -9,11 +9,8 @@ import { Encrypt } from '@/common/util1';
 import { failedReplyData } from '@/common/types';
 import { useBaseFormMixins } from '@/common/baseFormMixins';
 import {
-  couponListOf,
-  getNotPickCouponByOrderComplete,
   isUserRecord,
   readUserinfo,
-  recordCustomerAccess,
   storeLoginRecord,
   storedCustomerId,
   LOGIN_SUCCESS,
@@ -21,6 +18,7 @@ import {
   type CouponHistory,
   type LoginResult,
 } from '@/common/loginRecord';
+import { couponListOf, getNotPickCouponByOrderComplete, recordCustomerAccess } from '@/common/loginSteps';
 import { DEFAULT_MOBILE_AREA, fullMobile, mobileMaxLengthOf, type MobileArea } from '@/common/loginRules';
 import { $statistics, $statisticsUnifiedEntrance, promoteHelper, DEVICE_ID_KEY, LINK_FLAG_KEY, STATISTICS_LOGIN, STATISTICS_REGISTER } from '@/common/statistics';
 import { $SocketIO, $socketConnect } from '@/common/socket';

@@ -3,7 +3,8 @@
 import { computed, reactive, ref } from 'vue';
 import { $api } from '@/common/api';
 import { $time } from '@/common/time';
-import { readUserinfo, switchLoginAccount, type UserRecord } from '@/common/loginRecord';
+import { readUserinfo, type UserRecord } from '@/common/loginRecord';
+import { switchLoginAccount } from '@/common/loginSteps';
 import { appBus } from '@/shell/bus';
 import { usePageOnTop } from '@/shell/lifecycle';
 import { $Router } from '@/shell/router';

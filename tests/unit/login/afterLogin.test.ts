@@ -15,19 +15,8 @@ import type { VueWrapper } from '@vue/test-utils';
 import { $api } from '@/common/api';
 import { $common } from '@/common/common';
 import { $statisticsUnifiedEntrance } from '@/common/statistics';
-import {
-  afterLogin,
-  clearLoginRecord,
-  getNotPickCouponByOrderComplete,
-  readUserinfo,
-  redirectAfterLogin,
-  resetLoginServicesForTests,
-  setLoginServices,
-  storeLoginRecord,
-  switchLoginAccount,
-  type LoginPath,
-  type UserRecord,
-} from '@/common/loginRecord';
+import { clearLoginRecord, readUserinfo, resetLoginServicesForTests, setLoginServices, storeLoginRecord, type UserRecord } from '@/common/loginRecord';
+import { afterLogin, getNotPickCouponByOrderComplete, redirectAfterLogin, switchLoginAccount, type LoginPath } from '@/common/loginSteps';
 import { appSharedState } from '@/store/appSharedState';
 import { appBus } from '@/shell/bus';
 import { $Router } from '@/shell/router';
