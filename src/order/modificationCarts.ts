@@ -1,6 +1,6 @@
 // The carts a change of an order's goods fills, and the customers' own carts kept aside meanwhile:
 // what the launch needs to give every shop its own cart back, without the change's code.
-import { cartKey, extraKey, SHOP_CART_STORAGE_KEY } from '@/logic/localStorage/cartRecord';
+import { cartKey, extraKey, SHOP_CART_STORAGE_KEY } from '@/logic/localStorage/cartKeys';
 import type { CartRecord } from '@/logic/localStorage/types';
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/shell/storage';
 import { isRecord, textOf } from './orderRecord';

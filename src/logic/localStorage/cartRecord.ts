@@ -3,14 +3,9 @@
 // SKU, a basket without lines, a stock record without its id, money that is not a number).
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/shell/storage';
 import type { AffiliatedStockRecord, CartBasket, CartGoods, CartRecord, Id, SkuStockRecord } from './types';
+import { cartKey } from './cartKeys';
 
-export const CART_KEY_SUFFIX = '-shoppingInfo-v2';
-export const EXTRA_KEY_SUFFIX = '-shopExtraInfo';
-export const ORIGIN_ORDER_KEY = 'originOrder';
-export const SHOP_CART_STORAGE_KEY = 'shopCartStorage';
-
-export const cartKey = (shopId: Id) => String(shopId) + CART_KEY_SUFFIX;
-export const extraKey = (shopId: Id) => String(shopId) + EXTRA_KEY_SUFFIX;
+export { CART_KEY_SUFFIX, EXTRA_KEY_SUFFIX, ORIGIN_ORDER_KEY, SHOP_CART_STORAGE_KEY, cartKey, extraKey } from './cartKeys';
 
 const NUMBER_FIELDS = ['totalNum', 'totalPrice', 'discountTotalPrice', 'totalPackageFee'] as const;
 
