@@ -16,11 +16,14 @@ import { afterFirstScreen, firstScreenDrawn, holdUntilFirstScreen } from './shel
 import { getTopPage } from './shell/stack';
 import { locateEarly } from './adapters/location';
 import { fetchPageTableAhead } from './pageLoaders';
+import { warmDialogs } from './shell/ui';
 
 const HOME_TAB = appConfig.tabBar.list[0].pagePath;
 performance.mark?.('zuv:boot');
 // what the first screen does not draw waits for it (the live socket, the payment table, fetching ahead)
 holdUntilFirstScreen();
+// the dialogs' code is not part of the first screen; it is there before a failure may ask for one
+void afterFirstScreen().then(warmDialogs);
 
 const router = useRouter();
 const initial = location.hash.replace(/^#/, '');

@@ -1,19 +1,22 @@
 // Feedback: toasts, the single loading toast, modal dialogs, action sheets and image preview.
 // Toasts are the shell's own light layer above the page stack, so a toast stays visible across a
 // navigation; a text toast never takes a tap from the page (only a masked toast and the loading
-// toast do). Dialogs, sheets and previews are Vant's, loaded with their first use. They are the shell's
-// overlays: the back key closes them instead of the page, and they close with the page they belong to.
-import { createApp, h, ref } from 'vue';
+// toast do). Dialogs, sheets and previews are Vant's, loaded with their first use (shell/dialogs.ts).
+// They are the shell's overlays: the back key closes them instead of the page, and they close with
+// the page they belong to.
 import { getTopPage } from './stack';
-import { openOverlay } from './overlays';
 import { getStorageSync } from './storage';
+import { loadOnce } from './loadOnce';
 import './toast.css';
 
-// each with its style sheet, loaded with it
-const dialogs = () => import('vant/es/dialog/style/index.mjs').then(() => import('vant/es/dialog'));
-const sheets = () => import('vant/es/action-sheet/style/index.mjs').then(() => import('vant/es/action-sheet'));
-const previews = () => import('vant/es/image-preview/style/index.mjs').then(() => import('vant/es/image-preview'));
-const notices = () => import('vant/es/notify/style/index.mjs').then(() => import('vant/es/notify'));
+// the dialogs' own code is not part of the first screen: it comes once that is drawn (warmDialogs),
+// or with the first dialog asked sooner
+const layers = loadOnce(() => import('./dialogs'));
+
+/** Fetches the dialogs' code ahead, so that a dialog asked later (offline too) needs no fetch of it. */
+export function warmDialogs(): void {
+  layers().catch(() => undefined);
+}
 
 export interface ToastOptions {
   title: string;
@@ -189,130 +192,25 @@ export function readableTextColor(color: string): string {
   return READABLE_ON_WHITE[color.toLowerCase()] ?? color;
 }
 
-/** A dialog is named by its title, else by its message, for screen readers. */
-function nameOpenDialog(name: string): void {
-  if (!name || typeof document === 'undefined') return;
-  requestAnimationFrame(() => {
-    for (const el of document.querySelectorAll('.zuv-modal[role="dialog"]')) if (!el.getAttribute('aria-label')) el.setAttribute('aria-label', name);
-  });
-}
-
-/** A dialog closed by the back key, or by its page closing: neither button was tapped. */
-const dismissed = (): ModalResult => ({ confirm: false, cancel: false });
-
-/** The one dialog on screen: a new one takes the place of the one shown, which then counts as dismissed. */
-let shownDialog: (() => void) | undefined;
-
-/** The page asking for an overlay closed while the overlay's code was loading. */
-const gone = (page: ReturnType<typeof getTopPage>): boolean => page?.state === 'unloaded';
-
+/** A modal dialog; its page is the one on top when it is asked. */
 export async function showModal(o: ModalOptions): Promise<ModalResult> {
   const page = getTopPage();
-  const common = {
-    title: o.title || undefined,
-    message: o.content ?? '',
-    confirmButtonText: o.confirmText ?? '确定',
-    confirmButtonColor: readableTextColor(o.confirmColor ?? '#f4ad26'),
-    closeOnClickOverlay: !!o.maskClosable,
-    closeOnPopstate: false,
-    className: 'zuv-modal',
-  };
-  const { showDialog, showConfirmDialog, closeDialog } = await dialogs();
-  if (gone(page)) return dismissed();
-  shownDialog?.();
-  return new Promise<ModalResult>((resolve) => {
-    const answer = (r: ModalResult) => {
-      release();
-      if (shownDialog === dismiss) shownDialog = undefined;
-      resolve(r);
-    };
-    const dismiss = () => answer(dismissed());
-    const release = openOverlay(page, () => {
-      closeDialog();
-      dismiss();
-    });
-    shownDialog = dismiss;
-    const shown = o.showCancel === false ? showDialog(common) : showConfirmDialog({ ...common, cancelButtonText: o.cancelText ?? '取消', cancelButtonColor: readableTextColor(o.cancelColor ?? '#333333') });
-    nameOpenDialog(o.title || o.content || '');
-    shown.then(
-      () => answer({ confirm: true, cancel: false }),
-      () => answer({ confirm: false, cancel: true }),
-    );
-  });
+  return (await layers()).showModal(o, page);
 }
-
-/** The one action sheet on screen: a new one (a second tap of a burst) takes its place, which then counts as cancelled. */
-let shownSheet: (() => void) | undefined;
 
 /** Bottom action sheet; resolves with the tapped index, rejects when cancelled (the back key and its page closing cancel it too). */
 export async function showActionSheet(o: { itemList: string[]; itemColor?: string; cancelText?: string; title?: string }): Promise<{ tapIndex: number }> {
   const page = getTopPage();
-  const { ActionSheet } = await sheets();
-  if (gone(page)) throw new Error('showActionSheet:fail cancel');
-  shownSheet?.();
-  return new Promise((resolve, reject) => {
-    const show = ref(true);
-    const hide = () => {
-      show.value = false;
-      release();
-      if (shownSheet === hide) shownSheet = undefined;
-    };
-    const release = openOverlay(page, hide);
-    shownSheet = hide;
-    const host = document.createElement('div');
-    document.body.appendChild(host);
-    let settled = false;
-    const app = createApp({
-      render: () =>
-        h(ActionSheet, {
-          show: show.value,
-          'onUpdate:show': (v: boolean) => (v ? (show.value = true) : hide()),
-          title: o.title,
-          actions: o.itemList.map((name) => ({ name, color: o.itemColor })),
-          cancelText: o.cancelText ?? '取消',
-          closeOnClickAction: true,
-          closeOnPopstate: false,
-          onSelect: (_a: unknown, index: number) => {
-            settled = true;
-            resolve({ tapIndex: index });
-          },
-          onClosed: () => {
-            if (!settled) reject(new Error('showActionSheet:fail cancel'));
-            app.unmount();
-            host.remove();
-          },
-        }),
-    });
-    app.mount(host);
-  });
+  return (await layers()).showActionSheet(o, page);
 }
 
-/** The one preview on screen: a new one takes its place. */
-let shownPreview: (() => void) | undefined;
-
 export async function previewImage(o: { urls: string[]; current?: number | string }): Promise<void> {
-  const urls = o.urls.filter(Boolean);
-  if (!urls.length) return;
-  // a position counts in the list as given, empty entries included
-  const start =
-    typeof o.current === 'string' ? Math.max(0, urls.indexOf(o.current)) : Math.min(urls.length - 1, o.urls.slice(0, Math.max(0, o.current ?? 0)).filter(Boolean).length);
+  if (!o.urls.some(Boolean)) return;
   const page = getTopPage();
-  const { showImagePreview } = await previews();
-  if (gone(page)) return;
-  shownPreview?.();
-  let release = (): void => undefined;
-  const forget = (): void => {
-    release();
-    if (shownPreview === forget) shownPreview = undefined;
-  };
-  const preview = showImagePreview({ images: urls, startPosition: start, closeable: true, closeOnPopstate: false, onClose: forget }) as { close(): void } | undefined;
-  if (!preview) return;
-  release = openOverlay(page, () => preview.close());
-  shownPreview = forget;
+  return (await layers()).previewImage(o, page);
 }
 
 /** A short banner at the top of the screen (system-style notices in the browser). */
 export async function showBanner(message: string, type: 'primary' | 'success' | 'warning' | 'danger' = 'primary'): Promise<void> {
-  const { showNotify } = await notices();
-  showNotify({ message, type, duration: 3000 });
+  return (await layers()).showBanner(message, type);
 }

@@ -135,4 +135,22 @@ describe('the home tab: first cards, then the decoration pictures', () => {
     };
     await expect.poll(seen, { timeout: 10000 }).toBeGreaterThan(0);
   });
+
+  it("the dialogs' code comes after the first shops, without waiting for a dialog to be asked", async () => {
+    await e2e.control('reset', {});
+    await returningCustomer();
+    await watch();
+    await e2e.open();
+    await page.locator(`${HOME} [data-shop-entry]`).first().waitFor({ timeout: 15000 });
+    const at = await page.evaluate(() => (window as unknown as { __watch: { cards: number } }).__watch.cards);
+    const dialogCode = () =>
+      page.evaluate(() =>
+        performance
+          .getEntriesByType('resource')
+          .filter((e) => /^dialogs-[\w-]+\.js$/.test(e.name.split('/').pop() ?? ''))
+          .map((e) => e.startTime),
+      );
+    await expect.poll(async () => (await dialogCode()).length, { timeout: 10000 }).toBeGreaterThan(0);
+    expect((await dialogCode()).filter((t) => t < at)).toEqual([]);
+  });
 });
