@@ -84,6 +84,28 @@ function vueI18nNamedImport(): Plugin {
   };
 }
 
+/**
+ * Pinia picks its devtools' file saver at load (`const saveAs = ...`, reading the browser's anchor and
+ * navigator): the bundler cannot tell that the choice has no effect, so the saver and its helpers
+ * stay in the entry chunk although only the devtools, which the build leaves out, call it. The
+ * choice is made a pure call, which the bundler drops with what only it uses.
+ */
+function piniaPureSaver(): Plugin {
+  const SAVER = /const saveAs = (!IS_CLIENT\s*\?[\s\S]*?\bfileSaverSaveAs);/;
+  return {
+    name: 'zuv-pinia-pure-saver',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/[\\/]pinia[\\/]dist[\\/]pinia\.mjs$/.test(id.split('?')[0])) return null;
+      if (!SAVER.test(code)) {
+        this.warn('pinia picks its file saver in a new way; the saver stays in the entry chunk');
+        return null;
+      }
+      return { code: code.replace(SAVER, 'const saveAs = /*#__PURE__*/ (() => $1)();'), map: null };
+    },
+  };
+}
+
 /** Writes a gzip and a brotli copy beside every text file of the build, as a host serves them. */
 function precompress(): Plugin {
   let outDir = 'dist';
@@ -302,6 +324,7 @@ export default defineConfig(({ command, mode }) => {
       pageTable(AHEAD_PAGES),
       vue(),
       vueI18nNamedImport(),
+      piniaPureSaver(),
       vantStyles(),
       VitePWA({
         strategies: 'injectManifest',
