@@ -12,12 +12,10 @@ import { setMarketFlagReader } from './common/request';
 import { $img, $downscaler, readScaleFactors } from './zuv-customer-v1/js/imgResize/imgResize';
 import { $common } from './common/common';
 import { $mallActivityEnum } from './common/mallActivityEnum';
-import { $graceChecker } from './common/graceChecker';
 import { installI18n } from './common/i18n';
 import { $reportAnalytics, $reportEventPoint, $statistics, $statisticsUnifiedEntrance } from './common/statistics';
 import { sleep } from './common/sleep';
 import { $pageOptions } from './common/pageOptions';
-import { $orderStatusEnum } from './common/orderStatusEnum';
 import { registerGlobalComponents } from './components';
 import { setNavigationBarButtonFallback } from './shell/stack';
 import { $Router } from './shell/router';
@@ -86,7 +84,14 @@ export function installGlobalServices(app: App): void {
   void afterFirstScreen().then(() => import('./common/util1').then((m) => void (helpers = m.util1)));
   // 13.
   g.$mallActivityEnum = $mallActivityEnum;
-  g.$graceChecker = $graceChecker;
+  // 13, 19. the form checker and the freight order statuses: no page of the first screen reads them,
+  // so they are there once it is drawn (a page that checks a form or reads a status imports them itself)
+  let tables: { $graceChecker: unknown; $orderStatusEnum: unknown } | undefined;
+  for (const name of ['$graceChecker', '$orderStatusEnum'] as const) Object.defineProperty(g, name, { get: () => tables?.[name], configurable: true });
+  void afterFirstScreen()
+    .then(() => Promise.all([import('./common/graceChecker'), import('./common/orderStatusEnum')]))
+    .then(([c, o]) => void (tables = { $graceChecker: c.$graceChecker, $orderStatusEnum: o.$orderStatusEnum }))
+    .catch((e: unknown) => console.warn('[app] form checker and order statuses not loaded', e));
   // 14–15, 21. the i18n plug-in and instance, `_i18n`, `$i18nMsg`, `$updateCustomerNotifyLanguage`
   installI18n(app);
   registerGlobalComponents(app);
@@ -101,7 +106,6 @@ export function installGlobalServices(app: App): void {
   g.sleep = sleep;
   g.$pageOptions = $pageOptions;
   // 19.
-  g.$orderStatusEnum = $orderStatusEnum;
   g.$statisticsUnifiedEntrance = $statisticsUnifiedEntrance;
   g.$reportEventPoint = $reportEventPoint;
   g.$statistics = $statistics;
