@@ -13,7 +13,7 @@ import { $img, $downscaler, readScaleFactors } from './zuv-customer-v1/js/imgRes
 import { $common } from './common/common';
 import { $mallActivityEnum } from './common/mallActivityEnum';
 import { installI18n } from './common/i18n';
-import { $reportAnalytics, $reportEventPoint, $statistics, $statisticsUnifiedEntrance } from './common/statistics';
+import { $reportAnalytics, $statisticsUnifiedEntrance } from './common/statistics';
 import { sleep } from './common/sleep';
 import { $pageOptions } from './common/pageOptions';
 import { registerGlobalComponents } from './components';
@@ -107,8 +107,14 @@ export function installGlobalServices(app: App): void {
   g.$pageOptions = $pageOptions;
   // 19.
   g.$statisticsUnifiedEntrance = $statisticsUnifiedEntrance;
-  g.$reportEventPoint = $reportEventPoint;
-  g.$statistics = $statistics;
+  // the event and promotion-code records: the pages that report them import them; the globals are
+  // there once the first screen is drawn
+  let records: typeof import('./common/statisticsRecords') | undefined;
+  for (const name of ['$reportEventPoint', '$statistics'] as const) Object.defineProperty(g, name, { get: () => records?.[name], configurable: true });
+  void afterFirstScreen()
+    .then(() => import('./common/statisticsRecords'))
+    .then((m) => void (records = m))
+    .catch((e: unknown) => console.warn('[app] statistics records not loaded', e));
   // read through, since the launch work replaces `marketFlag`
   Object.defineProperty(g, 'marketFlag', { get: () => globals.marketFlag, configurable: true });
   Object.defineProperty(g, '$enableTencentIM', { get: () => globals.$enableTencentIM, configurable: true });

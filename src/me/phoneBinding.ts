@@ -2,7 +2,8 @@
 // backend's reply reads, the statistics of a first binding, the notice after an automatic merge, and
 // the digits a number or code field keeps, the request of an SMS code, and the merge-accounts popup.
 import { computed } from 'vue';
-import { $statistics, $statisticsUnifiedEntrance, promoteHelper, STATISTICS_REGISTER } from '@/common/statistics';
+import { $statisticsUnifiedEntrance, promoteHelper, STATISTICS_REGISTER } from '@/common/statistics';
+import { $statistics } from '@/common/statisticsRecords';
 import { isUserRecord, type MergeAccountEntry, type UserRecord } from '@/common/loginRecord';
 import type { ReplyRecord } from '@/common/types';
 import { $api } from '@/common/api';

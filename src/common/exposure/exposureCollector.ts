@@ -2,7 +2,8 @@
 // dwell timers and reported marks, the page-name table, the half-hour slot, the user code and the
 // list that led the customer to a shop (reported as "place_order" once an order comes of it).
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/shell/storage';
-import { $reportEventPoint, getDeviceId } from '@/common/statistics';
+import { getDeviceId } from '@/common/statistics';
+import { $reportEventPoint } from '@/common/statisticsRecords';
 import { PLACE_ORDER_SOURCE_KEY, removePlaceOrderSource } from './exposureLater';
 
 export { PLACE_ORDER_SOURCE_KEY };

@@ -20,7 +20,8 @@ import {
 } from '@/common/loginRecord';
 import { couponListOf, getNotPickCouponByOrderComplete, recordCustomerAccess } from '@/common/loginSteps';
 import { DEFAULT_MOBILE_AREA, fullMobile, mobileMaxLengthOf, type MobileArea } from '@/common/loginRules';
-import { $statistics, $statisticsUnifiedEntrance, promoteHelper, DEVICE_ID_KEY, LINK_FLAG_KEY, STATISTICS_LOGIN, STATISTICS_REGISTER } from '@/common/statistics';
+import { $statisticsUnifiedEntrance, promoteHelper, DEVICE_ID_KEY, LINK_FLAG_KEY, STATISTICS_LOGIN, STATISTICS_REGISTER } from '@/common/statistics';
+import { $statistics } from '@/common/statisticsRecords';
 import { $SocketIO, $socketConnect } from '@/common/socket';
 import { appBus } from '@/shell/bus';
 import { $Router } from '@/shell/router';

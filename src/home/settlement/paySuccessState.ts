@@ -10,7 +10,7 @@ import { failedReplyData } from '@/common/types';
 import { currentLocale } from '@/common/i18n';
 import { isOpenNotice, openNotice } from '@/common/util';
 import { exposureCollector } from '@/common/exposure/exposureCollector';
-import { $reportEventPoint } from '@/common/statistics';
+import { $reportEventPoint } from '@/common/statisticsRecords';
 import { getQiyukf } from '@/common/qiyukf';
 import { jump } from '@/logic/plug/jumpHelper';
 import { pinia } from '@/store';

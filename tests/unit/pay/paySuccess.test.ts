@@ -9,7 +9,7 @@ vi.mock('@/common/api', () => ({ $api: api }));
 vi.mock('@/shell/ui', () => ui);
 vi.mock('@/shell/router', () => ({ $Router: router, TAP_BURST_MS: 600 }));
 vi.mock('@/common/util', () => ({ isOpenNotice: () => notice.on, openNotice: notice.open }));
-vi.mock('@/common/statistics', () => ({ $reportEventPoint: report.fn }));
+vi.mock('@/common/statisticsRecords', () => ({ $reportEventPoint: report.fn }));
 
 import { getStorageSync, setStorageSync } from '@/shell/storage';
 import { buttonsOf, giftHtmlOf, mallFailureText, statusOfKind0, statusOfKind1, usePaySuccess } from '@/home/settlement/paySuccessState';

@@ -5,7 +5,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { getStorageSync, setStorageSync } from '@/shell/storage';
 import * as ui from '@/shell/ui';
-import { filterEventRecords } from '@/common/statistics';
+import { filterEventRecords } from '@/common/statisticsRecords';
 import { enterShopFields, postEnterShop, storePlaceOrderSource, useShopFavourite, visitRecord, SCENE_KEY } from '@/home/shop/shopFavourite';
 import { $api, calls, failWith, held, LOST, replies, resetApi } from './fakeApi';
 

@@ -9,15 +9,13 @@ vi.mock('@/common/api', () => ({ $api: api }));
 
 import { getStorageSync, setStorageSync, removeStorageSync } from '@/shell/storage';
 import {
-  $reportEventPoint,
-  $statistics,
   $statisticsUnifiedEntrance,
-  filterEventRecords,
   getDeviceId,
   makeDeviceId,
   promoteHelper,
   storeLinkFlagWhenMissing,
 } from '@/common/statistics';
+import { $reportEventPoint, $statistics, filterEventRecords } from '@/common/statisticsRecords';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
