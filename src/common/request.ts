@@ -16,10 +16,12 @@ import { getTopPage } from '@/shell/stack';
 import { firstScreenPending } from '@/shell/firstScreen';
 import { navigateTo } from '@/shell/router';
 import { isPlausibleToken } from './loginFormat';
+import type { UploadOptions, UploadTask } from './upload';
 
-/** The shell's network time-outs: a backend request and a file upload may take 20 s. */
+export type { UploadOptions, UploadResult, UploadTask } from './upload';
+
+/** The shell's network time-out: a backend request may take 20 s (an upload's is in upload.ts). */
 export const REQUEST_TIMEOUT_MS = 20_000;
-export const UPLOAD_TIMEOUT_MS = 20_000;
 
 /** Content type of a form-style body; its presence in the header set chooses the form style. */
 export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded;charset=utf-8';
@@ -129,7 +131,7 @@ export function bodyPlaintext(data: unknown, form: boolean): string {
   return JSON.stringify(jsonText).slice(1, -1);
 }
 
-function replyHeaders(res: Response): Record<string, string> {
+export function replyHeaders(res: Response): Record<string, string> {
   const out: Record<string, string> = {};
   res.headers.forEach((v, k) => {
     out[k] = v;
@@ -306,65 +308,28 @@ export function deleteRequest<T = unknown>(path: string, data?: unknown, options
   return request<T>({ ...options, url: path, data, method: 'DELETE', header: ownHeader(options.header) });
 }
 
-// ---- file uploads: multipart, no common headers, no cipher, no settlement by code ----
-
-export interface UploadOptions {
-  /** address of the file: an object URL, data URL or other address the shell can read */
-  filePath?: string;
-  /** the file itself, in place of `filePath` */
-  file?: Blob;
-  /** form field name of the file */
-  name: string;
-  /** e.g. {token} with the stored login token */
-  header?: Record<string, string>;
-  formData?: Record<string, string | number>;
-  fileType?: 'image' | 'video' | 'audio';
-  fileName?: string;
-}
-
-export interface UploadResult {
-  statusCode: number;
-  /** the reply text; the caller parses it (see `parseReplyText`) */
-  data: string;
-  header: Record<string, string>;
-}
-
-export type UploadTask = Promise<UploadResult> & { abort(): void };
-
-/** One multipart upload to a full address. Rejects on a transport failure or time-out. */
-export function uploadFile(o: UploadOptions & { url: string }): UploadTask {
-  const ctrl = new AbortController();
-  const run = async (): Promise<UploadResult> => {
-    const timer = setTimeout(() => ctrl.abort(), UPLOAD_TIMEOUT_MS);
-    try {
-      const blob = o.file ?? (o.filePath ? await (await fetch(o.filePath, { signal: ctrl.signal })).blob() : undefined);
-      if (!blob) throw new Error('no file given');
-      const form = new FormData();
-      for (const [k, v] of Object.entries(o.formData ?? {})) form.append(k, String(v));
-      const fileName = o.fileName ?? (o.filePath?.split(/[/\\]/).pop() || 'file');
-      form.append(o.name, blob, fileName);
-      const res = await fetch(o.url, { method: 'POST', headers: { ...(o.header ?? {}) }, body: form, signal: ctrl.signal });
-      return { statusCode: res.status, data: await res.text(), header: replyHeaders(res) };
-    } catch (e) {
-      throw new Error(`uploadFile:fail ${e instanceof Error ? e.message : String(e)}`, { cause: e });
-    } finally {
-      clearTimeout(timer);
-    }
-  };
-  return Object.assign(run(), { abort: () => ctrl.abort() });
-}
-
-/** Uploads to the base address followed by `path`, with only the headers given. */
-export function upload(path: string, options: UploadOptions): UploadTask {
-  return uploadFile({ fileType: 'image', formData: {}, ...options, header: { ...(options.header ?? {}) }, url: config.baseUrl + path });
-}
-
 /** The `ApiReply` in an upload's reply text; undefined when the text is no JSON record. */
 export function parseReplyText(text: string): LooseReply | undefined {
   if (text === '') return undefined;
   const v = parseBody(text);
   return typeof v === 'object' ? v : undefined;
 }
+
+/** An upload through the module object: the upload code comes with the first one. */
+function uploadLater<A extends unknown[]>(pick: (m: typeof import('./upload')) => (...a: A) => UploadTask) {
+  return (...a: A): UploadTask => {
+    let task: UploadTask | undefined;
+    let aborted = false;
+    const started = import('./upload').then((m) => {
+      task = pick(m)(...a);
+      if (aborted) task.abort();
+      return task;
+    });
+    return Object.assign(started, { abort: () => ((aborted = true), task?.abort()) });
+  };
+}
+const upload = uploadLater<[string, UploadOptions]>((m) => m.upload);
+const uploadFile = uploadLater<[UploadOptions & { url: string }]>((m) => m.uploadFile);
 
 /** The request layer as one module object. */
 export const requestLayer = {

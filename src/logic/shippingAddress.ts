@@ -1,7 +1,8 @@
 // The saved shipping address: its record, its tag, the save format, the address events the address
 // pages send to the settlement pages, and the display helpers every address list shares.
 import { $api } from '@/common/api';
-import { parseReplyText, upload } from '@/common/request';
+import { parseReplyText } from '@/common/request';
+import { upload } from '@/common/upload';
 import type { CallResult, LooseReply } from '@/common/types';
 import { getStorageSync } from '@/shell/storage';
 

@@ -5,7 +5,7 @@ import { getCurrentScope, onScopeDispose, reactive } from 'vue';
 import { $api } from '@/common/api';
 import { LOGOUT_SUCCESS } from '@/common/loginRecord';
 import { envConfig, FILE_SERVER } from '@/common/config/env';
-import { upload } from '@/common/request';
+import { upload } from '@/common/upload';
 import { isNoReply } from '@/common/types';
 import { $reportAnalytics } from '@/common/statistics';
 import { albumAccess, albumDriver } from '@/adapters/album';

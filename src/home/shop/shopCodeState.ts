@@ -3,7 +3,8 @@
 // picture to the album and sends it to the backend; one upload at a time, a tap burst starts one.
 import { reactive } from 'vue';
 import QRCode from 'qrcode';
-import { upload, parseReplyText } from '@/common/request';
+import { parseReplyText } from '@/common/request';
+import { upload } from '@/common/upload';
 import { logger } from '@/common/logger';
 import { envConfig } from '@/common/config/env';
 import { albumDriver } from '@/adapters/album';

@@ -3,7 +3,8 @@
 // reply without an address fails the send, so no address ever lands in another photo's place and no
 // device path is sent as a stored photo.
 import { $api } from '@/common/api';
-import { parseReplyText, uploadFile, type UploadResult } from '@/common/request';
+import { parseReplyText, type UploadResult } from '@/common/request';
+import { uploadFile } from '@/common/upload';
 import { getStorageSync } from '@/shell/storage';
 
 export const HOUSE_UPLOAD_PATH = '/file/houseFileUploadOss';

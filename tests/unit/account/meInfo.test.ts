@@ -7,7 +7,7 @@ const router = vi.hoisted(() => ({ push: vi.fn(() => Promise.resolve()), back: v
 const refreshToken = vi.hoisted(() => vi.fn(async () => undefined));
 const upload = vi.hoisted(() => vi.fn());
 vi.mock('@/common/api', () => ({ $api: api }));
-vi.mock('@/common/request', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/common/request')>()), upload }));
+vi.mock('@/common/upload', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/common/upload')>()), upload }));
 vi.mock('@/shell/ui', () => ui);
 vi.mock('@/shell/router', () => ({ $Router: router, switchTab: vi.fn() }));
 vi.mock('@/common/time', async (importOriginal) => {

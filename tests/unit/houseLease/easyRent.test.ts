@@ -17,7 +17,8 @@ vi.mock('@/shell/router', () => ({ $Router: router, navigateTo: nav.navigateTo }
 const ui = vi.hoisted(() => ({ showToast: vi.fn(), showModal: vi.fn(async (_o: { title?: string; content?: string; showCancel?: boolean }) => ({ confirm: true, cancel: false })), previewImage: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }));
 vi.mock('@/shell/ui', async (orig) => ({ ...(await orig<typeof import('@/shell/ui')>()), ...ui }));
 const io = vi.hoisted(() => ({ upload: vi.fn(), online: vi.fn(async () => true) }));
-vi.mock('@/common/request', async (orig) => ({ ...(await orig<typeof import('@/common/request')>()), uploadFile: io.upload, isNetworkAvailable: io.online }));
+vi.mock('@/common/request', async (orig) => ({ ...(await orig<typeof import('@/common/request')>()), isNetworkAvailable: io.online }));
+vi.mock('@/common/upload', async (orig) => ({ ...(await orig<typeof import('@/common/upload')>()), uploadFile: io.upload }));
 const chat = vi.hoisted(() => ({ jumpConversation: vi.fn(async () => true) }));
 vi.mock('@/houseLease/logic/chatRoad', () => chat);
 

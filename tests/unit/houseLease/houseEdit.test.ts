@@ -12,7 +12,8 @@ const ui = vi.hoisted(() => ({ showModal: vi.fn(async () => ({ confirm: true, ca
 const router = vi.hoisted(() => ({ back: vi.fn(), push: vi.fn(async () => undefined), replace: vi.fn(async () => undefined), replaceAll: vi.fn(async () => undefined) }));
 const io = vi.hoisted(() => ({ upload: vi.fn(), online: vi.fn(async () => true) }));
 vi.mock('@/common/api', () => ({ $api: api }));
-vi.mock('@/common/request', async (orig) => ({ ...(await orig<typeof import('@/common/request')>()), uploadFile: io.upload, isNetworkAvailable: io.online }));
+vi.mock('@/common/request', async (orig) => ({ ...(await orig<typeof import('@/common/request')>()), isNetworkAvailable: io.online }));
+vi.mock('@/common/upload', async (orig) => ({ ...(await orig<typeof import('@/common/upload')>()), uploadFile: io.upload }));
 vi.mock('@/shell/ui', async (orig) => ({ ...(await orig<object>()), ...ui }));
 vi.mock('@/shell/router', async (orig) => ({ ...(await orig<object>()), $Router: router }));
 

@@ -8,7 +8,8 @@ import { defineComponent, h } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
 
 const io = vi.hoisted(() => ({ upload: vi.fn(), online: vi.fn(), toast: vi.fn() }));
-vi.mock('@/common/request', async (orig) => ({ ...(await orig<typeof import('@/common/request')>()), uploadFile: io.upload, isNetworkAvailable: io.online }));
+vi.mock('@/common/request', async (orig) => ({ ...(await orig<typeof import('@/common/request')>()), isNetworkAvailable: io.online }));
+vi.mock('@/common/upload', async (orig) => ({ ...(await orig<typeof import('@/common/upload')>()), uploadFile: io.upload }));
 vi.mock('@/shell/ui', async (orig) => ({ ...(await orig<typeof import('@/shell/ui')>()), showToast: io.toast }));
 
 import { $api } from '@/common/api';

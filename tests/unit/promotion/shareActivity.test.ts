@@ -7,7 +7,7 @@ import { flushPromises } from '@vue/test-utils';
 import { effectScope } from 'vue';
 
 const upload = vi.hoisted(() => vi.fn());
-vi.mock('@/common/request', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/common/request')>()), upload }));
+vi.mock('@/common/upload', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/common/upload')>()), upload }));
 vi.mock('@/common/api', () => import('../shop/fakeApi'));
 const device = vi.hoisted(() => ({ setClipboardData: vi.fn((_text: string) => Promise.resolve()) }));
 vi.mock('@/shell/device', () => device);

@@ -277,7 +277,8 @@ describe('common headers', () => {
 
 describe('file upload', () => {
   it('is one multipart post to the base address with only the given headers and no cipher', async () => {
-    const { upload, parseReplyText } = await import('@/common/request');
+    const { upload } = await import('@/common/upload');
+    const { parseReplyText } = await import('@/common/request');
     setStorageSync('customertoken', 'tok-0123456789abcdef');
     await backend.script('/file/upload', { kind: 'reply', reply: { code: 1, msg: '', result: 'https://img/x.png' } });
     const res = await upload('/file/upload', {
@@ -297,8 +298,19 @@ describe('file upload', () => {
     expect(r.rawBody).toContain('name="type"');
   });
 
+  it('through the module object it is the same post, and an abort asked before the upload code came still stops it', async () => {
+    const { requestLayer } = await import('@/common/request');
+    await backend.script('/file/upload', { kind: 'reply', reply: { code: 1, msg: '', result: 'https://img/y.png' } });
+    const res = await requestLayer.upload('/file/upload', { name: 'file', file: new Blob(['PNGDATA']), fileName: 'y.png' });
+    expect(res.statusCode).toBe(200);
+    expect((await only('/file/upload')).rawBody).toContain('PNGDATA');
+    const task = requestLayer.upload('/file/upload', { name: 'file', file: new Blob(['x']) });
+    task.abort();
+    await expect(task).rejects.toThrow(/uploadFile:fail/);
+  });
+
   it('a transport failure rejects the upload task', async () => {
-    const { upload } = await import('@/common/request');
+    const { upload } = await import('@/common/upload');
     await backend.script('/file/upload', { kind: 'drop' });
     await expect(upload('/file/upload', { name: 'file', file: new Blob(['x']) })).rejects.toThrow(/uploadFile:fail/);
   });

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const upload = vi.hoisted(() => vi.fn());
-vi.mock('@/common/request', async (orig) => ({ ...(await orig<typeof import('@/common/request')>()), upload }));
+vi.mock('@/common/upload', async (orig) => ({ ...(await orig<typeof import('@/common/upload')>()), upload }));
 const album = vi.hoisted(() => ({ saveImageToPhotosAlbum: vi.fn(() => Promise.resolve()) }));
 vi.mock('@/adapters/album', () => ({ albumDriver: () => album }));
 vi.mock('@/shell/ui', () => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }));

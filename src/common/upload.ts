@@ -1,0 +1,57 @@
+// File uploads: one multipart post, no common headers, no cipher, no settlement by code. Only the
+// pages that send a picture or a file use them, so they load with those pages.
+import { config, replyHeaders } from './request';
+
+/** A file upload may take 20 s. */
+export const UPLOAD_TIMEOUT_MS = 20_000;
+
+export interface UploadOptions {
+  /** address of the file: an object URL, data URL or other address the shell can read */
+  filePath?: string;
+  /** the file itself, in place of `filePath` */
+  file?: Blob;
+  /** form field name of the file */
+  name: string;
+  /** e.g. {token} with the stored login token */
+  header?: Record<string, string>;
+  formData?: Record<string, string | number>;
+  fileType?: 'image' | 'video' | 'audio';
+  fileName?: string;
+}
+
+export interface UploadResult {
+  statusCode: number;
+  /** the reply text; the caller parses it (see `parseReplyText`) */
+  data: string;
+  header: Record<string, string>;
+}
+
+export type UploadTask = Promise<UploadResult> & { abort(): void };
+
+/** One multipart upload to a full address. Rejects on a transport failure or time-out. */
+export function uploadFile(o: UploadOptions & { url: string }): UploadTask {
+  const ctrl = new AbortController();
+  const run = async (): Promise<UploadResult> => {
+    const timer = setTimeout(() => ctrl.abort(), UPLOAD_TIMEOUT_MS);
+    try {
+      const blob = o.file ?? (o.filePath ? await (await fetch(o.filePath, { signal: ctrl.signal })).blob() : undefined);
+      if (!blob) throw new Error('no file given');
+      const form = new FormData();
+      for (const [k, v] of Object.entries(o.formData ?? {})) form.append(k, String(v));
+      const fileName = o.fileName ?? (o.filePath?.split(/[/\\]/).pop() || 'file');
+      form.append(o.name, blob, fileName);
+      const res = await fetch(o.url, { method: 'POST', headers: { ...(o.header ?? {}) }, body: form, signal: ctrl.signal });
+      return { statusCode: res.status, data: await res.text(), header: replyHeaders(res) };
+    } catch (e) {
+      throw new Error(`uploadFile:fail ${e instanceof Error ? e.message : String(e)}`, { cause: e });
+    } finally {
+      clearTimeout(timer);
+    }
+  };
+  return Object.assign(run(), { abort: () => ctrl.abort() });
+}
+
+/** Uploads to the base address followed by `path`, with only the headers given. */
+export function upload(path: string, options: UploadOptions): UploadTask {
+  return uploadFile({ fileType: 'image', formData: {}, ...options, header: { ...(options.header ?? {}) }, url: config.baseUrl + path });
+}
