@@ -5,7 +5,6 @@
 import { $api } from '@/common/api';
 import { getStorageSync, setStorageSync } from '@/shell/storage';
 import { getSystemInfoSync } from '@/shell/system';
-import { downloadFile, saveFile } from '@/shell/files';
 
 export const ADVERT_CACHE_KEY = 'image-and-video-advertising';
 export const STALE_ADVERT_FILES_KEY = 'not-available-advertising-file-path';
@@ -135,8 +134,11 @@ export async function openScreenADV(advert: OfferedAdvert, newList: CachedAdvert
     return false;
   };
   let download: { statusCode: number; tempFilePath: string };
+  // the file code comes with the first download: a refresh with nothing new downloads nothing
+  let files: typeof import('@/shell/files');
   try {
-    download = await downloadFile({ url: advert.mediaUrl ?? '' });
+    files = await import('@/shell/files');
+    download = await files.downloadFile({ url: advert.mediaUrl ?? '' });
   } catch (e) {
     console.log('getOpenScreenAdvert - downloadFile - err', e);
     return dropReplaced();
@@ -144,7 +146,7 @@ export async function openScreenADV(advert: OfferedAdvert, newList: CachedAdvert
   if (download.statusCode !== 200) return dropReplaced();
   let savedFilePath: string;
   try {
-    savedFilePath = await saveFile(download.tempFilePath);
+    savedFilePath = await files.saveFile(download.tempFilePath);
   } catch (e) {
     console.log('getOpenScreenAdvert - saveFile - err', e);
     return dropReplaced();

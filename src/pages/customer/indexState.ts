@@ -6,7 +6,6 @@ import { isAppRoute } from '@/common/appAddress';
 import { ADVERT_CACHE_KEY, CLEAR_ADVERT_CACHE_KEY, STALE_ADVERT_FILES_KEY, type CachedAdvert } from '@/common/openScreenAdvert';
 import { isRecord, kingkongCategoryParams, parseMaybeJson, platformEntry } from '@/logic/plug/links';
 import { readStoredSetting, COMPONENT_SETTING_HOME } from '@/logic/plug/componentSettingCache';
-import { getSavedFileInfo, removeSavedFile } from '@/shell/files';
 import { $Router } from '@/shell/router';
 import { getStorageSync, removeStorageSync, setStorage, setStorageSync } from '@/shell/storage';
 import type { NavTarget } from '@/shell/types';
@@ -36,8 +35,14 @@ function localTime(text: unknown): number {
   return typeof text === 'string' ? new Date(text.replace(/-/g, '/')).getTime() : NaN;
 }
 
+// the saved-file code comes only when there are saved adverts to check or files to delete: a
+// returning customer without adverts never needs it on the way home
+let fileCode: typeof import('@/shell/files') | undefined;
+const files = async () => (fileCode ??= await import('@/shell/files'));
+
 function deleteFile(path: string): void {
-  removeSavedFile(path).catch((e: unknown) => console.log('[entry] saved file not deleted', path, e));
+  const remove = (f: typeof import('@/shell/files')) => f.removeSavedFile(path);
+  (fileCode ? remove(fileCode) : files().then(remove)).catch((e: unknown) => console.log('[entry] saved file not deleted', path, e));
 }
 
 /** The time-of-day test: all day, or within one of the rule's slots (compared as "HH:mm" texts). */
@@ -91,10 +96,12 @@ export interface ChoiceDeps {
 }
 
 const savedFileExists = (path: string) =>
-  getSavedFileInfo(path).then(
-    () => true,
-    () => false,
-  );
+  files()
+    .then((f) => f.getSavedFileInfo(path))
+    .then(
+      () => true,
+      () => false,
+    );
 
 /**
  * The advert to show now, or nothing. The chosen advert's show count goes up by one, and the
@@ -104,6 +111,14 @@ const savedFileExists = (path: string) =>
 export async function getSatisfyTheConditionsAdvertisingList(deps: ChoiceDeps = {}): Promise<EntryAdvert | undefined> {
   const stored = getStorageSync<EntryAdvert[]>(ADVERT_CACHE_KEY);
   if (!Array.isArray(stored) || !stored.length) return undefined;
+  // each saved advert's file is checked, or deleted past its period: that code comes first; when it
+  // cannot be had now no advert shows and none is dropped
+  try {
+    await files();
+  } catch (e) {
+    console.log('[entry] saved files not readable', e);
+    return undefined;
+  }
   const now = deps.now ?? new Date();
   const random = deps.random ?? Math.random;
   const exists = deps.fileExists ?? savedFileExists;
