@@ -1,6 +1,7 @@
 // Decoration plug formatters: the server sends plug attributes as texts; pages place typed records.
 // The formatted records are plain data, so pages may store them and place them again as they are.
 import { formatPlugByKey, isRecord, parseJsonText } from './tabbarSetting';
+import { setBubbles } from './bubbles';
 
 type Rec = Record<string, unknown>;
 
@@ -191,28 +192,7 @@ export function formatPlugStyle2(id: number | string, reply: unknown): Formatted
 
 export { formatPlugByKey } from './tabbarSetting';
 
-export interface Bubble {
-  type: string;
-  textList: { text: string }[];
-}
-
-export interface SetBubblesRequest<T> {
-  bubbles: Bubble[];
-  targeList: T[];
-  /** the bubble type an item asks for; every item asks for "" without it */
-  matchType?: (item: T) => string;
-  success: (r: { targeList: (T & { bubbleInfo: BubbleInfo })[] }) => void;
-}
-
-/** Gives a deep copy of the list a `bubbleInfo` on every item and hands it to `success`. */
-export function setBubbles<T>(r: SetBubblesRequest<T>): void {
-  const copy = JSON.parse(JSON.stringify(r.targeList ?? [])) as (T & { bubbleInfo: BubbleInfo })[];
-  for (const item of copy) {
-    const asked = r.matchType ? r.matchType(item) : '';
-    const hit = (r.bubbles ?? []).find((b) => b.type === asked);
-    item.bubbleInfo = { textList: hit ? JSON.parse(JSON.stringify(hit.textList ?? [])) : [] };
-  }
-  r.success({ targeList: copy });
-}
+export type { Bubble, SetBubblesRequest } from './bubbles';
+export { setBubbles };
 
 export const plugFormatter = { formatPlugStyle2, formatPlugByKey, setBubbles };

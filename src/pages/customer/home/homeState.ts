@@ -15,7 +15,8 @@ import {
   loadComponentSetting,
   type ComponentSetting,
 } from '@/logic/plug/componentSettingCache';
-import { formatPlugStyle2, setBubbles, type Bubble, type KingkongItem, type KingkongPlug, type SwiperPlug } from '@/logic/plug/plugFormatter';
+import type { KingkongItem, KingkongPlug, SwiperPlug } from '@/logic/plug/plugFormatter';
+import { setBubbles, type Bubble } from '@/logic/plug/bubbles';
 import { isRecord, pushRoute } from '@/logic/plug/links';
 import { placeholderSelectedAddress, readSelectedAddressRaw, clearLocationRejected, type SelectedAddress } from '@/logic/selectedAddressUtils';
 import { appBus } from '@/shell/bus';
@@ -233,6 +234,8 @@ export function useHomeState(views: HomeViews, list: HomeList) {
     try {
       const reply = await $api.commonFromNoloading('/platPlugStyle/getPlugStyleAttrV2', { platPlugLibraryId: id });
       if (!reply) throw new Error('offline');
+      // the formats come with the first reply: the cached plugs draw the first screen
+      const { formatPlugStyle2 } = await import('@/logic/plug/plugFormatter');
       const formatted = formatPlugStyle2(id, reply.data.result);
       if (!formatted) return;
       placePlug(formatted as unknown as Rec);
