@@ -7,7 +7,7 @@ import { $common } from '@/common/common';
 import { currentLocale } from '@/common/i18n';
 import { STORAGE_FULL_TOAST } from '@/common/loginRecord';
 import zhCN from '@/common/i18n/zh_CN';
-import { getDistance } from '@/common/util';
+import { getDistance } from '@/common/distance';
 import { getLocation as locateDevice, isLocationRefused } from '@/adapters/location';
 import {
   CHOICE_ADDRESS_EVENT,
