@@ -56,6 +56,24 @@ describe('with the network really off', () => {
     }
   });
 
+  it('a kingkong tap made offline once the home is drawn still leads on: its page opens once the network is back', async () => {
+    const { context, page } = await withoutKeptApp();
+    try {
+      // the decoration's jump code comes after the first screen, ahead of the first tap
+      await page.waitForFunction(() => performance.getEntriesByName('zuv:first-screen').length > 0);
+      await page.waitForLoadState('networkidle');
+      await context.setOffline(true);
+      await page.getByTestId('kingkong-饮品甜点').tap();
+      // the jump ran: the category page asks for the network, and says it is off
+      await page.waitForSelector(shown('home/unavailableNetwork'));
+      await context.setOffline(false);
+      await page.getByText('点击刷新').click();
+      await expect.poll(() => stack(page), { timeout: 15000 }).toContain('newAllCategory');
+    } finally {
+      await context.close();
+    }
+  });
+
   it('a page whose code cannot be fetched says so, and opens by itself once the network is back', async () => {
     const { context, page } = await withoutKeptApp();
     try {

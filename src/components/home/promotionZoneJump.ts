@@ -1,7 +1,7 @@
 // A tap on a promotion zone, the same rule for both blocks: a mall goods, a decoration jump, or the
 // shops of the zone.
-import { jump } from '@/logic/plug/jumpHelper';
-import { isRecord, parseMaybeJson, pushRoute } from '@/logic/plug/links';
+import { isRecord, parseMaybeJson, pushRoute } from '@/logic/plug/linkValues';
+import { withDecorationJumps } from './decorationJumps';
 import type { PromotionZone } from '@/pages/customer/home/homeState';
 
 export type ZoneKind = 'recommend' | 'porcelain';
@@ -14,11 +14,12 @@ export function tapZone(zone: PromotionZone, kind: ZoneKind): void {
       return;
     }
     if (jumpVal.jumpVersion) {
-      jump({
+      const request = {
         version: String(jumpVal.jumpVersion),
         data: { jumpFn: jumpVal.jumpType ?? 999, jumpInfo: isRecord(jumpVal.jumpInfo) ? jumpVal.jumpInfo : {} },
         fromData: { from: kind === 'recommend' ? 'takeoutNormalZone' : 'takeoutTileZone', relationVal: zone.platPlugAttributeId },
-      });
+      };
+      withDecorationJumps((j) => j.jump(request));
       return;
     }
   }

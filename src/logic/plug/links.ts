@@ -5,19 +5,11 @@ import { isAppRoute } from '@/common/appAddress';
 import { $Router, isTabPath, switchTab } from '@/shell/router';
 import { decodeQueryText, splitUrl } from '@/shell/query';
 import type { Query } from '@/shell/types';
+import { isRecord, kingkongCategoryParams, parseMaybeJson, pushRoute } from './linkValues';
+
+export { isRecord, kingkongCategoryParams, parseMaybeJson, platformEntry, pushRoute } from './linkValues';
 
 type Rec = Record<string, unknown>;
-export const isRecord = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v);
-
-/** A JSON text as its value; a record as it is; nothing when it does not parse. */
-export function parseMaybeJson(v: unknown): unknown {
-  if (typeof v !== 'string') return v;
-  try {
-    return JSON.parse(v);
-  } catch {
-    return undefined;
-  }
-}
 
 /** Pushes a page of the app by its path, with an optional query record. */
 export function pushPagePath(url: unknown, query?: Query): boolean {
@@ -46,17 +38,6 @@ export function openTab(url: unknown): boolean {
   return true;
 }
 
-export function pushRoute(name: string, params?: Query): void {
-  void $Router.push(params ? { name, params } : { name });
-}
-
-/** The "h5" or "app" entry of a per-platform link (record or JSON text). */
-export function platformEntry(link: unknown, which: 'h5' | 'app'): Rec | undefined {
-  const rec = parseMaybeJson(link);
-  const entry = isRecord(rec) ? rec[which] : undefined;
-  return isRecord(entry) ? entry : undefined;
-}
-
 /**
  * The rule for an "h5" entry: "push" pushes its page; "switchTab" switches tabs, except for the phone
  * top-up page, which is no tab page and is pushed (with the query only when `queryOnCharge`).
@@ -68,19 +49,6 @@ export function followH5Entry(entry: Rec, query: Query, queryOnCharge: boolean):
     return openTab(entry.url);
   }
   return false;
-}
-
-/** The category page of a kingkong entry: its theme, tags and attribute id. */
-export function kingkongCategoryParams(item: Rec, tagList: unknown, platPlugAttributeId: unknown): Query {
-  return {
-    item: {
-      type: 2,
-      theme: { themeImg: item.themeImg ?? '', themeColor: item.themeColor ?? '' },
-      tagList: Array.isArray(tagList) ? tagList : [],
-      platPlugAttributeId,
-    },
-    title: item.text,
-  };
 }
 
 /**

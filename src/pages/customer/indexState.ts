@@ -4,7 +4,7 @@
 import { reactive } from 'vue';
 import { isAppRoute } from '@/common/appAddress';
 import { ADVERT_CACHE_KEY, CLEAR_ADVERT_CACHE_KEY, STALE_ADVERT_FILES_KEY, type CachedAdvert } from '@/common/openScreenAdvert';
-import { isRecord, kingkongCategoryParams, parseMaybeJson, platformEntry } from '@/logic/plug/links';
+import { isRecord, kingkongCategoryParams, parseMaybeJson, platformEntry } from '@/logic/plug/linkValues';
 import { readStoredSetting, COMPONENT_SETTING_HOME } from '@/logic/plug/componentSettingCache';
 import { $Router } from '@/shell/router';
 import { getStorageSync, removeStorageSync, setStorage, setStorageSync } from '@/shell/storage';

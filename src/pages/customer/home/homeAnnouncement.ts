@@ -2,7 +2,7 @@
 // put at the head of the popup queue, so it shows before every other popup. Its reply, whatever it
 // is, is also what releases the queue.
 import { $api } from '@/common/api';
-import { parseMaybeJson } from '@/logic/plug/links';
+import { parseMaybeJson } from '@/logic/plug/linkValues';
 import { followAnnouncementLink } from '@/logic/plug/announcementLink';
 import { firstPopup, nextPopup, shutDownBlocking } from '@/logic/plug/plugPopup';
 import { getStorageSync, setStorageSync } from '@/shell/storage';

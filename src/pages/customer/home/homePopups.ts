@@ -7,7 +7,7 @@ import { isOpenNotice, openNotice } from '@/common/util';
 import { dayKey } from '@/common/timeText';
 import { nextPopup, renderPopup } from '@/logic/plug/plugPopup';
 import type { PopupQueue } from '@/logic/expandRedPacket';
-import { pushRoute, isRecord, parseMaybeJson } from '@/logic/plug/links';
+import { pushRoute, isRecord, parseMaybeJson } from '@/logic/plug/linkValues';
 import { DEFAULT_LOCATION, isUsablePosition, readSelectedAddressRaw } from '@/logic/selectedAddressUtils';
 import { appBus } from '@/shell/bus';
 import { getStorageSync, setStorageSync } from '@/shell/storage';

@@ -17,7 +17,7 @@ import {
 } from '@/logic/plug/componentSettingCache';
 import type { KingkongItem, KingkongPlug, SwiperPlug } from '@/logic/plug/plugFormatter';
 import { setBubbles, type Bubble } from '@/logic/plug/bubbles';
-import { isRecord, pushRoute } from '@/logic/plug/links';
+import { isRecord, pushRoute } from '@/logic/plug/linkValues';
 import { placeholderSelectedAddress, readSelectedAddressRaw, clearLocationRejected, type SelectedAddress } from '@/logic/selectedAddressUtils';
 import { appBus } from '@/shell/bus';
 import { LOGOUT_SUCCESS } from '@/common/loginRecord';
