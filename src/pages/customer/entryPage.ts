@@ -55,7 +55,8 @@ async function chooseAdvert(deps?: ChoiceDeps): Promise<EntryAdvert | undefined>
   const stored = getStorageSync<unknown[]>(ADVERT_CACHE_KEY);
   if (!Array.isArray(stored) || !stored.length) return undefined;
   try {
-    adverts ??= await import('./indexState');
+    // the choice reads the saved files: both come side by side
+    adverts ??= (await Promise.all([import('./indexState'), savedFiles()]))[0];
   } catch (e) {
     // no advert this time, and none is dropped
     console.log('[entry] advert choice not loaded', e);

@@ -71,6 +71,8 @@ beforeEach(async () => {
   // the entry page's advert and guide come as chunks of their own: fetched here, before the clock is faked
   await import('@/components/launch/imageAndVideoAdvertising.vue');
   await import('@/components/launch/launchGuide.vue');
+  // and the choice among the saved adverts
+  await import('@/pages/customer/indexState');
   // and so is the version check the launch runs at app-ready
   await import('@/components/app-updater/utils/check-update');
   vi.useFakeTimers({ now: new Date(2026, 2, 1, 12, 0, 0) });
