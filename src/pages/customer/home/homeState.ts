@@ -31,7 +31,7 @@ import type { Announcement } from './homeAnnouncement';
 import { loadOnce } from '@/shell/loadOnce';
 import type { PopupQueue } from '@/logic/expandRedPacket';
 import { usePositionFix } from './homePosition';
-import { firstScreenDrawn } from '@/shell/firstScreen';
+import { afterFirstScreen, firstScreenDrawn } from '@/shell/firstScreen';
 
 type Rec = Record<string, unknown>;
 
@@ -45,6 +45,13 @@ export const COD_KEY = 'cashOnDelivery';
 export const PAGE_KEY = 'home';
 const ZONE_CACHE = ['plug_cache_promotion_zone_0', 'plug_cache_promotion_zone_1'] as const;
 const plugCacheKey = (id: number) => `plug_cache_${id}`;
+
+// the plug formats: the cached plugs draw the first screen, so they come once it is drawn (or with a
+// plug reply that is in before)
+const plugFormats = loadOnce(() => import('@/logic/plug/plugFormatter'));
+void afterFirstScreen()
+  .then(plugFormats)
+  .catch(() => undefined);
 
 export interface PromotionZone {
   platPlugAttributeId?: string;
@@ -234,8 +241,7 @@ export function useHomeState(views: HomeViews, list: HomeList) {
     try {
       const reply = await $api.commonFromNoloading('/platPlugStyle/getPlugStyleAttrV2', { platPlugLibraryId: id });
       if (!reply) throw new Error('offline');
-      // the formats come with the first reply: the cached plugs draw the first screen
-      const { formatPlugStyle2 } = await import('@/logic/plug/plugFormatter');
+      const { formatPlugStyle2 } = await plugFormats();
       const formatted = formatPlugStyle2(id, reply.data.result);
       if (!formatted) return;
       placePlug(formatted as unknown as Rec);
