@@ -62,7 +62,9 @@ async function start() {
 }
 
 beforeEach(async () => {
+  // the advert and the choice among the saved adverts come as chunks of their own: fetched before the clock is faked
   await import('@/components/launch/imageAndVideoAdvertising.vue');
+  await import('@/pages/customer/indexState');
   vi.useFakeTimers({ now: new Date(2026, 2, 1, 12, 0, 0) });
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   files = createMemoryFileBackend();
