@@ -3,6 +3,7 @@
 import { ref, type Ref } from 'vue';
 import { dateAddDays, isDuringDate } from '@/common/time';
 import { toDayjs } from '@/common/dateInput';
+import { onPageShow } from '@/shell/lifecycle';
 import { num, type OrderRecord } from './orderRecord';
 
 export type CardButton = 'pay' | 'cancel' | 'cancelService' | 'refundService' | 'returnService' | 'again' | 'share' | 'evaluate' | 'refundStatus' | 'shopAround';
@@ -35,17 +36,21 @@ export function shareTimeLeft(payTime: unknown, now = Date.now()): number {
 
 /**
  * A count that moves on the moment the earliest of the followed share windows ends, for a page that
- * is not read again then: a computed that reads `tick` looks at the clock again at that moment.
+ * is not read again then: a computed that reads `tick` looks at the clock again at that moment. The
+ * page's every show moves it too: a phone asleep with the app in the background keeps its timers
+ * still, so a window that ended meanwhile is looked at on the clock when the customer is back.
  */
 export function shareWindowClock(): { tick: Ref<number>; follow(payTimes: readonly unknown[]): void; stop(): void } {
   const tick = ref(0);
   let timer: ReturnType<typeof setTimeout> | undefined;
+  let followed: readonly unknown[] = [];
   const stop = () => {
     clearTimeout(timer);
     timer = undefined;
   };
   function follow(payTimes: readonly unknown[]): void {
     stop();
+    followed = payTimes;
     const left = payTimes.map((t) => shareTimeLeft(t)).filter((ms) => ms > 0);
     if (!left.length) return;
     timer = setTimeout(() => {
@@ -53,6 +58,11 @@ export function shareWindowClock(): { tick: Ref<number>; follow(payTimes: readon
       follow(payTimes);
     }, Math.min(...left) + 1);
   }
+  onPageShow(() => {
+    if (!timer) return;
+    tick.value += 1;
+    follow(followed);
+  });
   return { tick, follow, stop };
 }
 

@@ -15,8 +15,9 @@ vi.mock('@/shell/ui', () => ui);
 import { defineComponent, h, nextTick } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
 import { PAGE_ENTRY } from '@/shell/lifecycle';
-import { createEntry, fireLoad, fireShow } from '@/shell/stack';
+import { createEntry, fireHide, fireLoad, fireShow } from '@/shell/stack';
 import MallOrderListPage from '@/fresh/order/list/list.vue';
+import OrderCardButtons from '@/pages/customer/order/components/orderCardButtons.vue';
 import { appBus } from '@/shell/bus';
 import { ORDER_CHANGED, REFRESH_ORDER_INFO_BY_FEEDBACK } from '@/order/orderEvents';
 import { setStorageSync } from '@/shell/storage';
@@ -581,6 +582,46 @@ describe('the list left open', () => {
       vi.advanceTimersByTime(3000);
       await nextTick();
       expect(shown()).toEqual(['again']);
+      w.unmount();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  // the mall list page, and the take-out order tab's card buttons inside a page
+  const pageEntry = (name: string, path: string) =>
+    createEntry({ name, path, options: {}, query: {}, byName: true, hidden: false, isTab: false, row: { path }, component: {}, animation: 'none', defaultBar: { background: '#fff', front: '#000000' } });
+  it.each<[string, () => Promise<{ w: ReturnType<typeof mount>; entry: ReturnType<typeof pageEntry> }>]>([
+    ['the mall order list', async () => {
+      const entry = pageEntry('mallOrderList', '/fresh/order/list/list');
+      const w = mount(defineComponent({ setup: () => () => h(MallOrderListPage) }), { global: { provide: { [PAGE_ENTRY as symbol]: entry } } });
+      fireLoad(entry);
+      fireShow(entry);
+      pageCalls()[0].resolve(ok([o({ foodTakeoutOrderId: '1', foodTakeoutOrderNo: 'NO1', orderStatus: 3, accordWithShareRedPacket: true, payTime: stamp(20 * HOUR) })]));
+      await flushPromises();
+      return { w, entry };
+    }],
+    ['a take-out order card on the order tab', async () => {
+      const entry = pageEntry('order', '/pages/customer/order/order');
+      const order = o({ orderType: 0, orderStatus: 3, accordWithShareRedPacket: true, payTime: stamp(20 * HOUR) });
+      const w = mount(OrderCardButtons, { props: { order }, global: { provide: { [PAGE_ENTRY as symbol]: entry } } });
+      fireLoad(entry);
+      fireShow(entry);
+      return { w, entry };
+    }],
+  ])('back from a night in the background, whose timers stood still: %s no longer offers 分享领红包 when its day ended meanwhile', async (_t, open) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+    try {
+      const { w, entry } = await open();
+      const shown = () => w.findAll('[data-button]').map((b) => b.attributes('data-button'));
+      expect(shown()).toContain('share');
+      fireHide(entry);
+      // ten hours on the clock, none of them on the timers
+      vi.setSystemTime(Date.now() + 10 * HOUR);
+      fireShow(entry);
+      await nextTick();
+      expect(shown()).not.toContain('share');
+      expect(shown()).toContain('again');
       w.unmount();
     } finally {
       vi.useRealTimers();
