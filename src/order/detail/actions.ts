@@ -157,6 +157,9 @@ export function useDetailActions(deps: DetailActionsDeps) {
 
   // ---- refund button, share ----
 
+  /** the refund-button rule of the last read, with the order it was read for */
+  let refundRule: { config: RefundBtnConfig | undefined; order: OrderRecord } | undefined;
+
   async function isShowApplyRefundBtn(): Promise<void> {
     const o = deps.order();
     if (num(o.orderStatus, -1) !== 7) return;
@@ -171,7 +174,17 @@ export function useDetailActions(deps: DetailActionsDeps) {
     } catch {
       c = undefined;
     }
+    refundRule = { config: c, order: o };
     state.applyRefundBtn = compareTimeByOrderCompletionTime(o.foodTakeoutOrderSupplement?.orderCompletionTime, c);
+  }
+
+  /**
+   * A completed order is not read again, so its refund time is looked at on the clock at every show:
+   * back on the page (or in the app) after the time ran out, the button is gone.
+   */
+  function recheckApplyRefundBtn(): void {
+    if (!state.applyRefundBtn || !refundRule || refundRule.order !== deps.order()) return;
+    state.applyRefundBtn = compareTimeByOrderCompletionTime(refundRule.order.foodTakeoutOrderSupplement?.orderCompletionTime, refundRule.config);
   }
 
   async function getShareActivity(): Promise<void> {
@@ -318,6 +331,7 @@ export function useDetailActions(deps: DetailActionsDeps) {
   }
 
   function show(): void {
+    recheckApplyRefundBtn();
     void getCoupons();
     void getQuestionnaire();
   }

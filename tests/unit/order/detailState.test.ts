@@ -533,6 +533,38 @@ describe('the actions of the detail page', () => {
     page.unload();
   });
 
+  // a completed order is not read again: back after the refund time ran out (the app in the
+  // background meanwhile), the page looks at the clock again, with the rule it read
+  it('a completed order shown again after its refund time ran out no longer offers 申请退款; one still within keeps it', async () => {
+    const stamp = (msAgo: number) => {
+      const d = new Date(Date.now() - msAgo);
+      const p = (n: number) => String(n).padStart(2, '0');
+      return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
+    };
+    const HOUR = 3600_000;
+    current = record(7, { isEvaluation: true, foodTakeoutOrderSupplement: { freightPayable: 4900, orderCompletionTime: stamp(20 * HOUR) } });
+    answers['/orderConfig/getApplyRefundBtnConfig'] = async () => ok({ show: true, compareUnit: 'h', showTime: 24 });
+    const page = open();
+    page.show();
+    await settle();
+    expect(page.buttonSwitches.value.showApplyRefund).toBe(true);
+    const configReads = calls('/orderConfig/getApplyRefundBtnConfig');
+    page.hide();
+    vi.setSystemTime(Date.now() + 2 * HOUR);
+    page.show();
+    await settle();
+    expect(page.buttonSwitches.value.showApplyRefund).toBe(true);
+    page.hide();
+    // ten hours on the clock, none of them on the timers
+    vi.setSystemTime(Date.now() + 10 * HOUR);
+    page.show();
+    await settle();
+    expect(page.buttonSwitches.value.showApplyRefund).toBeFalsy();
+    expect(calls('/order/getOrderInfoByNO')).toBe(1);
+    expect(calls('/orderConfig/getApplyRefundBtnConfig')).toBe(configReads);
+    page.unload();
+  });
+
   it('an evaluation announced elsewhere takes the evaluate button away', async () => {
     current = record(7, { isEvaluation: false });
     const page = open();
