@@ -219,6 +219,11 @@ export function setAppInBackground(v: boolean): void {
   inBackground = v;
 }
 
+/** Whether the app is in the background now (from its leaving the front until it comes back). */
+export function isAppInBackground(): boolean {
+  return inBackground;
+}
+
 /** Shows the page now on top, unless the app is in the background (its return shows it). */
 function showTop(entry: PageEntry): void {
   if (inBackground) fireLoad(entry);

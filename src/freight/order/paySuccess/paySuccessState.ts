@@ -1,10 +1,13 @@
 // After a freight payment: the order is looked up, then its pay status is polled once a second until
 // it reads paid or for at most 32 tries. A request that failed counts as a try too, and no request
-// starts while the previous one is out, so a failing backend is not asked for ever.
+// starts while the previous one is out, so a failing backend is not asked for ever. The tries are
+// spent only while the app is in front: a result reached (or left) while the customer is still in the
+// provider's app asks again when they are back, instead of a "支付中" whose tries all ran out away.
 import { reactive } from 'vue';
 import { $api } from '@/common/api';
 import { $Router } from '@/shell/router';
 import { backOrHomeTab } from '@/common/pageBack';
+import { isAppInBackground } from '@/shell/stack';
 
 export const POLL_MS = 1000;
 export const MAX_TRIES = 32;
@@ -30,7 +33,7 @@ export function useFreightPaySuccess() {
   }
 
   async function loadOrderStatus(): Promise<void> {
-    if (waiting) return;
+    if (waiting || isAppInBackground()) return;
     waiting = true;
     try {
       const r = await $api.commonNoloading<number>('/freightDeliveryOrder/getOrderPayStatus', { orderNo: state.orderBusinessNo });
