@@ -6,7 +6,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 vi.mock('@/shell/ui', () => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn() }));
 vi.mock('@/shell/device', () => ({ setClipboardData: vi.fn(async () => undefined) }));
 
+import { nextTick } from 'vue';
 import { mount } from '@vue/test-utils';
+import { PAGE_ENTRY } from '@/shell/lifecycle';
+import { createEntry, fireHide, fireLoad, fireShow } from '@/shell/stack';
 import { showToast } from '@/shell/ui';
 import { setClipboardData } from '@/shell/device';
 import { setAudioPlayer, type AudioPlayer } from '@/adapters/audioPlayer';
@@ -280,6 +283,23 @@ describe('time lines', () => {
         text('c', at(2026, 4, 20, 9, 15) + 1),
       ]),
     ).toEqual(['09:05 > tui-a', '09:15 > tui-c']);
+  });
+
+  it('back on the chat the next morning (the app in the background overnight), a message of last evening reads 昨天', async () => {
+    KitStore.update(StoreName.CHAT, 'messageList', [text('m', at(2026, 4, 20, 17, 30))]);
+    const entry = createEntry({ name: 'chat', path: '/ChatKit/components/KitChat/index', options: {}, query: {}, byName: true, hidden: false, isTab: false,
+      row: { path: '/ChatKit/components/KitChat/index' }, component: {}, animation: 'none', defaultBar: { background: '#fff', front: '#000000' } });
+    const w = mount(MessageList, { props: { groupID: 'g', isGroup: true }, global: { provide: { [PAGE_ENTRY as symbol]: entry } } });
+    fireLoad(entry);
+    fireShow(entry);
+    const line = () => w.find('[data-testid="timeLine"]').text();
+    expect(line()).toBe('17:30');
+    fireHide(entry);
+    vi.setSystemTime(new Date(2026, 4, 21, 8, 0));
+    fireShow(entry);
+    await nextTick();
+    expect(line()).toBe('昨天 17:30');
+    w.unmount();
   });
 
   it.each([
