@@ -27,15 +27,24 @@ export const FALLBACK_LOCALE: Locale = 'zh_CN';
 
 // The Chinese table comes in two parts: what the first screen reads, and the groups and flat texts of
 // the other pages, which load once the first screen is drawn (and before any of those pages opens).
-// Until then a group of the second part reads as empty texts, never as a missing group, and a flat
-// text of it as the empty text.
-const waitingGroup: Record<string, string> = new Proxy(Object.freeze({}), {
-  get: (_t, key) => (typeof key === 'string' ? '' : undefined),
-});
+// A group may be split between the two, key by key. Until the second part is in, a key of it reads as
+// the empty text, never through a missing group, and a flat text of it as the empty text.
+const waitingGroups = new WeakSet<object>();
+
+/** A group holding `own` so far: any other key reads as the empty text. */
+function waitingGroup(own: Record<string, unknown> = {}): Record<string, string> {
+  const group = new Proxy(Object.freeze({ ...own }), {
+    get: (t, key) => (typeof key !== 'string' ? undefined : Object.hasOwn(t, key) ? t[key] : ''),
+  }) as Record<string, string>;
+  waitingGroups.add(group);
+  return group;
+}
+
 const laterFlat = new Set<string>(PAGE_FLAT_TEXTS);
+const firstParts = firstScreenTexts as unknown as Record<string, Record<string, unknown> | undefined>;
 const bootTable = Object.freeze({
   ...firstScreenTexts,
-  ...Object.fromEntries(PAGE_GROUPS.map((g) => [g, laterFlat.has(g) ? '' : waitingGroup])),
+  ...Object.fromEntries(PAGE_GROUPS.map((g) => [g, laterFlat.has(g) ? '' : waitingGroup(firstParts[g])])),
 }) as unknown as TextTable;
 
 /** The message record: locale code -> table. */
@@ -104,11 +113,16 @@ export function loadI18nPlugin(): Promise<AppI18n> {
 let pageTextsLoad: Promise<void> | undefined;
 let pageTextsIn = false;
 
-/** Completes the Chinese table with the pages' groups (readers made before follow it). */
+/** Completes the Chinese table with the pages' groups, a split group key by key (readers made before follow it). */
 export function installPageTexts(pages: PageTexts): void {
   if (pageTextsIn) return;
   pageTextsIn = true;
-  const full = Object.freeze({ ...firstScreenTexts, ...pages }) as TextTable;
+  const table: TextRecord = { ...firstScreenTexts };
+  for (const [key, text] of Object.entries(pages)) {
+    const first = table[key];
+    table[key] = isRecord(first) && isRecord(text) ? { ...first, ...text } : text;
+  }
+  const full = Object.freeze(table) as TextTable;
   messages.zh_CN = full;
   i18n.global.setLocaleMessage(FALLBACK_LOCALE, full);
 }
@@ -146,7 +160,11 @@ function withFallback(primary: TextRecord, fallback: TextRecord): TextRecord {
   for (const key of Object.keys(fallback)) {
     const base = fallback[key];
     const own = primary[key];
-    if (isRecord(base)) out[key] = Object.freeze(withFallback(isRecord(own) ? own : {}, base));
+    if (isRecord(base)) {
+      const group = withFallback(isRecord(own) ? own : {}, base);
+      // a Chinese group still waiting for the pages' texts keeps reading its missing keys as empty
+      out[key] = waitingGroups.has(base) ? waitingGroup(group) : group;
+    }
     else out[key] = typeof own === 'string' ? own : base;
   }
   for (const key of Object.keys(primary)) {

@@ -15,6 +15,8 @@ import { pageRows } from '@/pages.config';
 const SRC = path.resolve('src');
 const first = firstScreenTexts as unknown as Record<string, unknown>;
 const whole: Record<string, unknown> = { ...first, ...pageTexts };
+/** Groups whose keys are split between the two parts. */
+const split = Object.keys(pageTexts).filter((g) => typeof first[g] === 'object');
 
 function resolveImport(from: string, spec: string): string | undefined {
   let base: string;
@@ -93,9 +95,17 @@ function readsOf(code: string): string[] {
       if (typeof whole[m[2]] === 'object') groupNames.push({ name: m[1], group: m[2], scope: blockAround(code, m.index) });
     }
   }
-  // a group's name reads it within its block only (the same name may stand for other things elsewhere)
+  // a group's name reads it within its block only (the same name may stand for other things elsewhere),
+  // and within the blocks that take it back under that name from what the block hands on
+  // (`return { shop }` there, `const { shop } = texts()` here)
   for (const { name, group, scope } of groupNames) {
-    for (const m of scope.matchAll(new RegExp(String.raw`(?<![\w$.])${escape(name)}(?:${MEMBER})`, 'g'))) reads.add(`${group}.${m[1] ?? m[2]}`);
+    const scopes = [scope];
+    if (new RegExp(String.raw`return\s*\{[^}]*(?<![\w$:])${escape(name)}\s*[,}]`).test(scope)) {
+      for (const m of code.matchAll(new RegExp(String.raw`(?:const|let)\s*\{[^}]*(?<![\w$:])${escape(name)}\s*[,}][^}]*\}?\s*=`, 'g'))) scopes.push(blockAround(code, m.index));
+    }
+    for (const block of scopes) {
+      for (const m of block.matchAll(new RegExp(String.raw`(?<![\w$.])${escape(name)}(?:${MEMBER})`, 'g'))) reads.add(`${group}.${m[1] ?? m[2]}`);
+    }
   }
   return [...reads];
 }
@@ -147,6 +157,8 @@ describe('texts read by the first screen', () => {
         ['logic/couponTexts.ts', 'coupon.expiring'],
         ['logic/couponUseJump.ts', 'coupon.goodsCouponError'],
         ['logic/tagList.ts', 'shop'],
+        ['logic/tagList.ts', 'shop.FirstOrderReduction'],
+        ['logic/tagList.ts', 'shop.zeroForDelivery'],
         ['logic/couponTexts.ts', 'shop.invalidTime'],
         ['pages/customer/home/homePosition.ts', 'Manila'],
       ]),
@@ -155,6 +167,12 @@ describe('texts read by the first screen', () => {
 
   it('finds every text it reads in the first part of the table', () => {
     expect(reads.filter(([, r]) => !inFirstPart(r))).toEqual([]);
+  });
+
+  it('knows which keys a module reads of a split group it reads whole', () => {
+    expect(split.length).toBeGreaterThan(0);
+    const blind = reads.filter(([file, r]) => split.includes(r) && !reads.some(([f, k]) => f === file && k.startsWith(`${r}.`)));
+    expect(blind).toEqual([]);
   });
 });
 
@@ -166,6 +184,10 @@ describe('the reader of this test', () => {
     ['const texts = () => $i18nMsg();\ntexts().settlement.sendNow', ['settlement.sendNow']],
     ['(source?.$i18nMsg ?? $i18nMsg)().share.savePhotoSuccess; $i18nMsg().other', ['share.savePhotoSuccess', 'other']],
     ["import zhCN from '@/common/i18n/zh_CN';\nzhCN.Manila", ['Manila']],
+    [
+      'function texts() {\n  const shop = $i18nMsg().shop;\n  return { shop, n: 1 };\n}\nfunction tags() {\n  const { n, shop } = texts();\n  return shop.upTo;\n}\nfunction other(shop) {\n  return shop.shopId;\n}',
+      ['shop', 'shop.upTo'],
+    ],
   ])('%j reads %j', (code, expected) => {
     expect(readsOf(code).sort()).toEqual([...expected].sort());
   });
@@ -173,6 +195,7 @@ describe('the reader of this test', () => {
   it.each([
     ['Closed', true],
     ['shop.FirstOrderReduction', true],
+    ['shop.contactUs', false],
     ['pagetitle.Home', false],
     ['pagetitle', false],
     ['shop.noSuchKey', false],

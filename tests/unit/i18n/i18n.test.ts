@@ -25,8 +25,14 @@ import enUS from '@/common/i18n/en_US';
 const post = vi.hoisted(() => vi.fn((_path: string, _data: Record<string, unknown>) => Promise.resolve({})));
 vi.mock('@/common/api', () => ({ $api: { commonFromNoloading: post } }));
 
-// the whole table, as the app holds it once the pages' texts are in (the test set-up puts them in)
-const zhCN = { ...firstScreenTexts, ...pageTexts } as TextTable;
+// the whole table, as the app holds it once the pages' texts are in (the test set-up puts them in); a
+// group in both parts has the keys of both
+const bothParts = Object.keys(pageTexts).filter((g) => g in firstScreenTexts) as (keyof typeof firstScreenTexts & keyof typeof pageTexts)[];
+const zhCN = {
+  ...firstScreenTexts,
+  ...pageTexts,
+  ...Object.fromEntries(bothParts.map((g) => [g, { ...firstScreenTexts[g], ...pageTexts[g] }])),
+} as TextTable;
 
 const NOTIFY_PATH = '/customer/updateCustomerNotifyLanguage';
 const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
@@ -142,9 +148,45 @@ describe('Chinese table', () => {
 });
 
 describe('the pages\' texts, which come after the first screen', () => {
-  it('are the groups the list names, none of them also in the first part', () => {
+  it('are the groups the list names; a group also in the first part shares none of its keys with it', () => {
     expect([...PAGE_GROUPS].sort()).toEqual(Object.keys(pageTexts).sort());
-    for (const g of PAGE_GROUPS) expect(firstScreenTexts).not.toHaveProperty(g);
+    expect([...bothParts].sort()).toEqual(['coupon', 'shop']);
+    for (const g of bothParts) {
+      const later = Object.keys(pageTexts[g]);
+      expect(Object.keys(firstScreenTexts[g]).filter((k) => later.includes(k)), g).toEqual([]);
+    }
+  });
+
+  it('complete a split group key by key: its first-screen texts at once, the others empty until they are in', async () => {
+    vi.resetModules();
+    const fresh = await import('@/common/i18n');
+    const reader = fresh.useI18nMsg();
+    expect(fresh.$i18nMsg().shop.FirstOrderReduction).toBe('首单立减');
+    expect(reader.value.coupon.noThreshold).toBe('无门槛');
+    expect(fresh.$i18nMsg().shop.contactUs).toBe('');
+    expect(reader.value.coupon.copySuccess).toBe('');
+    await fresh.loadPageTexts();
+    for (const table of [fresh.$i18nMsg(), reader.value]) {
+      expect(table.shop.FirstOrderReduction).toBe('首单立减');
+      expect(table.shop.contactUs).toBe('联系商家');
+      expect(table.coupon.noThreshold).toBe('无门槛');
+      expect(table.coupon.copySuccess).toBe('复制成功');
+      expect((table.coupon as Record<string, unknown>).anything).toBeUndefined();
+    }
+  });
+
+  it('read as empty texts under another locale too until they are in, a split group\'s first-screen texts as themselves', async () => {
+    vi.resetModules();
+    const fresh = await import('@/common/i18n');
+    fresh.setLocale('en_US');
+    const reader = fresh.useI18nMsg();
+    expect(reader.value.shop.FirstOrderReduction).toBe('首单立减');
+    expect(reader.value.shop.contactUs).toBe('');
+    expect(reader.value.orderPay.needPay).toBe('');
+    await fresh.loadPageTexts();
+    expect(reader.value.shop.contactUs).toBe('联系商家');
+    expect(reader.value.orderPay.needPay).toBe('需支付');
+    fresh.setLocale('zh_CN');
   });
 
   it('read as empty texts until they are in, then as themselves, also through a reader made before', async () => {
@@ -156,7 +198,7 @@ describe('the pages\' texts, which come after the first screen', () => {
     expect(reader.value.pagetitle.Home).toBe('');
     expect((fresh.$i18nMsg().qrPay as Record<string, unknown>).anything).toBe('');
     // the first part is there from the start
-    expect(fresh.$i18nMsg().shop).toEqual(firstScreenTexts.shop);
+    expect({ ...fresh.$i18nMsg().shop }).toEqual(firstScreenTexts.shop);
     await fresh.loadPageTexts();
     expect(fresh.$i18nMsg().orderPay.needPay).toBe('需支付');
     expect(reader.value.pagetitle.Home).toBe('Zuvo');
