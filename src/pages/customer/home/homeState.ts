@@ -15,22 +15,22 @@ import {
   loadComponentSetting,
   type ComponentSetting,
 } from '@/logic/plug/componentSettingCache';
-import type { KingkongItem, KingkongPlug, SwiperPlug } from '@/logic/plug/plugFormatter';
-import { setBubbles, type Bubble } from '@/logic/plug/bubbles';
+import type { KingkongPlug, SwiperPlug } from '@/logic/plug/plugFormatter';
+import type { Bubble } from '@/logic/plug/bubbles';
 import { isRecord, pushRoute } from '@/logic/plug/linkValues';
 import { placeholderSelectedAddress, readSelectedAddressRaw, clearLocationRejected, type SelectedAddress } from '@/logic/selectedAddressUtils';
 import { appBus } from '@/shell/bus';
 import { LOGOUT_SUCCESS } from '@/common/loginRecord';
-import { createLatestReply } from '@/logic/latestReply';
 import { setNavigationBarTitle, stopPullDownRefresh } from '@/shell/frame';
 import { getStorageSync, setStorageSync } from '@/shell/storage';
 import { getSystemInfoSync, rpxToPx } from '@/shell/system';
-import { hideLoading, showToast } from '@/shell/ui';
+import { showToast } from '@/shell/ui';
 import { $store } from '@/store';
 import type { Announcement } from './homeAnnouncement';
 import { loadOnce } from '@/shell/loadOnce';
 import type { PopupQueue } from '@/logic/expandRedPacket';
 import { usePositionFix } from './homePosition';
+import type { HomeCustomer } from './homeCustomer';
 import { afterFirstScreen, firstScreenDrawn } from '@/shell/firstScreen';
 
 type Rec = Record<string, unknown>;
@@ -51,6 +51,12 @@ const plugCacheKey = (id: number) => `plug_cache_${id}`;
 const plugFormats = loadOnce(() => import('@/logic/plug/plugFormatter'));
 void afterFirstScreen()
   .then(plugFormats)
+  .catch(() => undefined);
+// the customer's reads come after the first shops; their code is there once the first screen is
+// drawn, ahead of the floating buttons' first tap
+const customerCode = loadOnce(() => import('./homeCustomer'));
+void afterFirstScreen()
+  .then(customerCode)
   .catch(() => undefined);
 
 export interface PromotionZone {
@@ -199,6 +205,7 @@ const POPUP_CALLS = [
   'closeAllAlertAfter', 'getAnimatedPopupInfo', 'routeToRegisterGift', 'toLoginPopUpClick', 'notificationPermissions', 'openActivityIcon',
   'isShowRedPacketActivityTabBarBadge', 'showOrderRecommend', 'getCouponCenterIsOpen',
 ] as const;
+const CUSTOMER_CALLS = ['applyBubbles', 'getKingKongBubbles', 'getOngoingOrder', 'getWillExpireCouponCount', 'getHomeToastInfo', 'routeToCustomerContentBySuspend'] as const;
 
 export function useHomeState(views: HomeViews, list: HomeList) {
   const state = reactive(initialState());
@@ -224,6 +231,12 @@ export function useHomeState(views: HomeViews, list: HomeList) {
   );
   const announcement = forwardTo(() => laterParts().then((parts) => parts.announcement), ANNOUNCEMENT_CALLS);
   const popups = forwardTo(() => laterParts().then((parts) => parts.popups), POPUP_CALLS);
+  // the customer's reads; the values they fill stay in the state, so a logout clears them at once
+  let customerNow: HomeCustomer | undefined;
+  const customerPart = loadOnce(() =>
+    customerCode().then((m) => (customerNow ??= m.useHomeCustomer(state, { loggedIn, forgetLeftCustomer }))),
+  );
+  const customer = forwardTo(customerPart, CUSTOMER_CALLS);
 
   // ---- decorations ----
 
@@ -364,85 +377,28 @@ export function useHomeState(views: HomeViews, list: HomeList) {
     pushRoute('chooserAddress');
   }
 
-  // ---- kingkong bubbles ----
+  // ---- kingkong bubbles, ongoing orders and coupon figures ----
 
+  /** The freight bubble on the grid again; none can be there before the customer's code came. */
   function applyBubbles(): void {
-    const row = state.categoryTagList.list1;
-    if (!row?.length) return;
-    setBubbles<KingkongItem>({
-      bubbles: state.kingKongBubbles,
-      targeList: row,
-      matchType: (item) => (isRecord(item.link) && item.link.url === FREIGHT_PATH ? FREIGHT_PATH : ''),
-      success: ({ targeList }) => (state.categoryTagList.list1 = targeList),
-    });
+    if (customerNow) customerNow.applyBubbles();
+    else void customer.applyBubbles();
   }
-
-  // the bubble offers the freight coupon of the customer logged in when the newest read left
-  const bubbleReads = createLatestReply();
-
-  async function getKingKongBubbles(): Promise<void> {
-    if (!getStorageSync('customerId')) return;
-    const ticket = bubbleReads.take();
-    let result: unknown;
-    try {
-      result = (await $api.commonFromNoloading('/coupon/hasCanUseFreightCoupon'))?.data.result;
-    } catch {
-      return;
-    }
-    if (!ticket.current() || !isRecord(result) || result.has === undefined) return;
-    if (result.has === true) {
-      state.kingKongBubbles = [
-        { type: FREIGHT_PATH, textList: result.zero === true ? [{ text: '免单啦' }, { text: '0P寄' }] : [{ text: '寄快递' }, { text: '享优惠' }] },
-      ];
-    }
-    applyBubbles();
-  }
-
-  // ---- ongoing orders and coupon figures ----
-
-  // the bar shows the answer to the newest read: an older one landing late could bring back an order that has ended
-  const ongoingReads = createLatestReply();
-
-  // the coupon-expiry notice counts the coupons of the customer logged in when the newest read left
-  const expiryReads = createLatestReply();
 
   /**
    * The customer left (an expired login, a logout): their orders go from the bar, their expiring
    * coupons from the notice and their freight coupon's bubble from the grid; reads still out are dropped.
    */
   function forgetLeftCustomer(): void {
-    ongoingReads.drop();
     state.ongoingOrder = [];
     // the share-red-packet button was for the orders of the customer who left
     state.isOpenActivity = false;
-    expiryReads.drop();
     state.willExpireCouponCount = 0;
-    bubbleReads.drop();
-    if (state.kingKongBubbles.length) {
-      state.kingKongBubbles = [];
-      applyBubbles();
-    }
+    // reads and a bubble come only from the customer's code, so nothing is out before it came
+    customerNow?.forget();
   }
 
-  async function getOngoingOrder(): Promise<void> {
-    if (!loggedIn()) {
-      forgetLeftCustomer();
-      return;
-    }
-    const ticket = ongoingReads.take();
-    let orders: unknown;
-    try {
-      const reply = await $api.commonNoloading<OngoingOrder[]>('/foodTakeOutOrder/getOngoingOrder');
-      if (!reply || !ticket.current()) return;
-      orders = reply.data.result;
-    } catch {
-      return;
-    }
-    const read = getStorageSync<string[]>(ONGOING_READ_KEY);
-    const closed = Array.isArray(read) ? read : [];
-    const rest = (Array.isArray(orders) ? orders : []).filter((o): o is OngoingOrder => isRecord(o) && !closed.includes(String(o.foodTakeoutOrderNo)));
-    state.ongoingOrder = rest;
-  }
+  const { getKingKongBubbles, getOngoingOrder, getWillExpireCouponCount, getHomeToastInfo, routeToCustomerContentBySuspend } = customer;
 
   function closeOrderStausNotiBar(): void {
     setStorageSync(
@@ -450,37 +406,6 @@ export function useHomeState(views: HomeViews, list: HomeList) {
       state.ongoingOrder.map((o) => String(o.foodTakeoutOrderNo)),
     );
     state.ongoingOrder = [];
-  }
-
-  async function getWillExpireCouponCount(): Promise<void> {
-    if (!loggedIn()) return;
-    const ticket = expiryReads.take();
-    try {
-      const reply = await $api.commonNoloading<number>('/coupon/getWillExpireCouponCount');
-      if (reply && ticket.current()) state.willExpireCouponCount = Number(reply.data.result) || 0;
-    } catch {
-      /* unchanged */
-    }
-  }
-
-  async function getHomeToastInfo(): Promise<void> {
-    if (getStorageSync(COD_KEY)) return;
-    try {
-      const reply = await $api.commonNoloading<{ configCode?: string; configValus?: string }[]>(
-        '/orderConfig/getHomeToastInfo',
-        baseParams.bulidByQuerys([baseQueryParams.in('configCode', ['cashOnDeliveryInfoSwitch', 'cashOnDeliveryInfoContent'])]),
-      );
-      const configs = Array.isArray(reply?.data.result) ? reply.data.result : [];
-      let shown = false;
-      for (const c of configs) {
-        if (c?.configCode === 'cashOnDeliveryInfoSwitch') shown = c.configValus === '1';
-        if (c?.configCode === 'cashOnDeliveryInfoContent') state.homeToastInfo = String(c.configValus ?? '');
-      }
-      state.showInfo = shown;
-      if (shown) setStorageSync(COD_KEY, 1);
-    } catch {
-      /* no notice */
-    }
   }
 
   function cancelInfo(): void {
@@ -493,31 +418,6 @@ export function useHomeState(views: HomeViews, list: HomeList) {
   }
 
   // ---- floating buttons ----
-
-  async function routeToCustomerContentBySuspend(name: string | undefined): Promise<void> {
-    if (!name) return;
-    if (name === 'lottery') {
-      pushRoute('lottery', { dataId: state.activitySuspend.activityContentId, title: state.activitySuspend.activityTitle, contentType: 'custom' });
-      return;
-    }
-    if (name === 'shareRedPacketActivity') {
-      let orderNo: unknown;
-      try {
-        orderNo = (await $api.commonFrom('/basicPromotions/getInProgressShareActivityOrderNo'))?.data.result;
-      } catch (e) {
-        $api.faileToast(e);
-      } finally {
-        hideLoading();
-      }
-      if (orderNo === undefined || orderNo === null || orderNo === '') {
-        showToast({ title: '您当前还没有订单参与红包分享活动中或活动已过期', icon: 'none' });
-        return;
-      }
-      pushRoute('shareRedPacketActivity', { orderNo });
-      return;
-    }
-    pushRoute(name);
-  }
 
   function toCart(): void {
     pushRoute('cart');
