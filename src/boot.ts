@@ -10,7 +10,6 @@ import { loadedChat } from './common/chatLoader';
 import { getQiyukf, loadQiyukf } from './common/qiyukfHolder';
 import { setMarketFlagReader } from './common/request';
 import { $img, $downscaler, readScaleFactors } from './zuv-customer-v1/js/imgResize/imgResize';
-import { $common } from './common/common';
 import { $mallActivityEnum } from './common/mallActivityEnum';
 import { installI18n } from './common/i18n';
 import { $reportAnalytics, $statisticsUnifiedEntrance } from './common/statistics';
@@ -76,7 +75,14 @@ export function installGlobalServices(app: App): void {
     .then(() => import('./common/exposure'))
     .then((m) => m.installExposure(app))
     .catch((e: unknown) => console.warn('[app] exposure tracking not loaded', e));
-  g.$common = $common;
+  // the WeChat set-up, push registration and formats: no page of the first screen reads the global,
+  // so it is there once the first screen is drawn (a page that uses them imports them itself)
+  let common: typeof import('./common/common').$common | undefined;
+  Object.defineProperty(g, '$common', { get: () => common, configurable: true });
+  void afterFirstScreen()
+    .then(() => import('./common/common'))
+    .then((m) => void (common = m.$common))
+    .catch((e: unknown) => console.warn('[app] common helpers not loaded', e));
   // the helper set carries the page cipher, which the first screen has no use for: there once the
   // first screen is drawn (a page that enciphers imports it itself)
   let helpers: typeof import('./common/util1').util1 | undefined;

@@ -10,7 +10,7 @@ import { decryptText, encryptText } from '@/common/cipherAsync';
 import { getDeviceId, storeLinkFlagWhenMissing } from '@/common/statistics';
 import { applyLaunchLanguage, applyShowLanguage } from '@/common/i18n';
 import { NetWork } from '@/common/lib';
-import { $common } from '@/common/common';
+import * as $common from '@/common/commonCore';
 import { globals } from '@/boot';
 import { refreshToken } from '@/common/tokenRenewal';
 import { decodeScene, keepShopQrScene, reportLaunchScene, SHOP_PAGE_PATH } from '@/common/launchScene';

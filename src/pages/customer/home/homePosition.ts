@@ -3,7 +3,7 @@
 // back to Manila when location fails or the position lies outside the delivery area, and takes over
 // the position the customer picks in the address chooser. Every settled position restarts the list.
 import { $api } from '@/common/api';
-import { $common } from '@/common/common';
+import * as $common from '@/common/commonCore';
 import { currentLocale } from '@/common/i18n';
 import { STORAGE_FULL_TOAST } from '@/common/loginRecord';
 import zhCN from '@/common/i18n/zh_CN';

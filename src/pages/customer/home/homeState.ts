@@ -5,7 +5,7 @@
 // announcement, the popups and the shop list are modules of their own, wired together here.
 import { reactive } from 'vue';
 import { $api, baseParams, baseQueryParams } from '@/common/api';
-import { $common } from '@/common/common';
+import * as $common from '@/common/commonCore';
 import { $impactOccurred } from '@/common/impactOccurred';
 import { AGAIN_SET_UP_EXPOSURE, ifExposure, removePlaceOrderSource, withExposure } from '@/common/exposure/exposureLater';
 import { FILE_SERVER } from '@/common/config/env';
