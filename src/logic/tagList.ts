@@ -2,7 +2,7 @@
 // take there, turned into one ordered list of short tags. Pure functions; the caller supplies the
 // texts and formatters (a component's `$i18nMsg` and `$time`), the app's own are used otherwise.
 import { $i18nMsg } from '@/common/i18n';
-import { discountRateText, regFenToYuanFormat } from '@/common/util1Helpers';
+import { discountRateText, regFenToYuanFormat } from '@/common/pesoText';
 import { textInterception } from '@/common/timeText';
 
 export interface BasicPromotionsRule {
