@@ -1,6 +1,6 @@
 // The card container styles every shop list takes from the cached home decoration settings
 // (`componentSetting_home`, field `shopList`): JSON texts of style records, an empty style when absent.
-import { COMPONENT_SETTING_HOME } from '@/logic/plug/componentSettingCache';
+import { COMPONENT_SETTING_HOME } from '@/logic/plug/componentSettingLoader';
 import { getStorageSync } from '@/shell/storage';
 import type { StyleRecord } from '@/components/style';
 

@@ -4,7 +4,7 @@
 import { reactive } from 'vue';
 import { ADVERT_CACHE_KEY, CLEAR_ADVERT_CACHE_KEY, STALE_ADVERT_FILES_KEY } from '@/common/openScreenAdvert';
 import { parseMaybeJson } from '@/logic/plug/linkValues';
-import { readStoredSetting, COMPONENT_SETTING_HOME } from '@/logic/plug/componentSettingCache';
+import { readStoredSetting, COMPONENT_SETTING_HOME } from '@/logic/plug/componentSettingLoader';
 import { $Router } from '@/shell/router';
 import { getStorageSync, removeStorageSync, setStorage, setStorageSync } from '@/shell/storage';
 import { firstScreenPainted } from '@/shell/firstScreen';

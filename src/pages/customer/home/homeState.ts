@@ -14,7 +14,7 @@ import {
   getDefaultStyleForHome,
   loadComponentSetting,
   type ComponentSetting,
-} from '@/logic/plug/componentSettingCache';
+} from '@/logic/plug/componentSettingLoader';
 import type { KingkongPlug, SwiperPlug } from '@/logic/plug/plugFormatter';
 import type { Bubble } from '@/logic/plug/bubbles';
 import { isRecord, pushRoute } from '@/logic/plug/linkValues';
