@@ -23,7 +23,7 @@ import {
   ORDER_TAB,
   ORDER_TAB_BADGE_KEY,
   resetNotPickCouponByOrderComplete,
-} from '@/common/orderCompleteRewards';
+} from '@/common/orderCompleteBadges';
 import { $socketConnect, $SocketIO, closeSocket, forgetSocketCustomer } from '@/common/socketLink';
 import { installPushListener } from '@/common/pushListener';
 import { loadChat, loadChatAfterFirstScreen } from '@/common/chatLoader';

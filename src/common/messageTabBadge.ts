@@ -1,7 +1,7 @@
 // The take-out tab bar's message badge (index 2), set by the home and the message tab from their total
 // of unread notices and chats. The system bar refuses it while a page above the tabs is on top; the
 // total it refused stays pending and is set again when one of those tabs is back in front.
-import { MESSAGE_TAB } from '@/common/orderCompleteRewards';
+import { MESSAGE_TAB } from '@/common/orderCompleteBadges';
 import { removeTabBarBadge, setTabBarBadge } from '@/shell/tabbar';
 import { pinia } from '@/store';
 import { useFoodTakeOutTabbar } from '@/store/modules/foodTakeOutTabbar';

@@ -3,7 +3,7 @@
 // backend. JSON side texts (memo, daily window, conditions) are read leniently: a text that cannot be
 // read counts as an empty record, so one damaged coupon never stops a list.
 import { isInTimeRange } from '@/common/time';
-import { resetNotPickCouponByOrderComplete } from '@/common/orderCompleteRewards';
+import { resetNotPickCouponByOrderComplete } from '@/common/orderCompleteBadges';
 
 export type Id = string | number;
 

@@ -8,7 +8,7 @@ import { $api } from '@/common/api';
 import { chatGlobals } from '@/common/chatGlobals';
 import { retryMessageBadge, setMessageBadge } from '@/common/messageTabBadge';
 import { NOTICES_READ } from '@/me/message/noticeReads';
-import { COUPON_POPUP_KEY, ORDER_TAB, ORDER_TAB_BADGE_KEY } from '@/common/orderCompleteRewards';
+import { COUPON_POPUP_KEY, ORDER_TAB, ORDER_TAB_BADGE_KEY } from '@/common/orderCompleteBadges';
 import { appBus } from '@/shell/bus';
 import { afterFirstScreen } from '@/shell/firstScreen';
 import { pageScrollTo } from '@/shell/frame';

@@ -7,7 +7,7 @@ import { computed, reactive } from 'vue';
 import { $api } from '@/common/api';
 import { LOGOUT_SUCCESS, readUserinfo } from '@/common/loginRecord';
 import { $reportAnalytics } from '@/common/statistics';
-import { COUPON_POPUP_KEY, ME_TAB, ORDER_TAB, RED_PACKET_KEY } from '@/common/orderCompleteRewards';
+import { COUPON_POPUP_KEY, ME_TAB, ORDER_TAB, RED_PACKET_KEY } from '@/common/orderCompleteBadges';
 import { pushRoute } from '@/logic/plug/links';
 import { UNIVERSAL_COUPON_JUMP } from '@/logic/couponUseJump';
 import { createLatestReply } from '@/logic/latestReply';
