@@ -111,9 +111,13 @@ export interface LaunchServices {
   exposureAtHide(top: PageEntry | undefined): unknown;
 }
 
-// the advert refresh and the version check run after the first screen: their code comes with them
+// the advert refresh and the version check run after the first screen: their code comes with them.
+// The refresh saves adverts for the next launches; this one's entry page reads those saved earlier.
 const services: LaunchServices = {
-  getOpenScreenAdvert: () => import('@/common/openScreenAdvert').then((m) => m.getOpenScreenAdvert()),
+  getOpenScreenAdvert: () =>
+    afterFirstScreen()
+      .then(() => import('@/common/openScreenAdvert'))
+      .then((m) => m.getOpenScreenAdvert()),
   checkVersion: () =>
     afterFirstScreen()
       .then(() => import('@/components/app-updater/utils/check-update'))

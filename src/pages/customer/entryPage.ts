@@ -2,7 +2,7 @@
 // launches show an open-screen advert chosen among the saved adverts that fit this moment (./indexState,
 // loaded only when saved adverts are there), or go straight home.
 import { reactive } from 'vue';
-import { ADVERT_CACHE_KEY, CLEAR_ADVERT_CACHE_KEY, STALE_ADVERT_FILES_KEY } from '@/common/openScreenAdvert';
+import { ADVERT_CACHE_KEY, CLEAR_ADVERT_CACHE_KEY, STALE_ADVERT_FILES_KEY } from '@/common/openScreenAdvertKeys';
 import { parseMaybeJson } from '@/logic/plug/linkValues';
 import { readStoredSetting, COMPONENT_SETTING_HOME } from '@/logic/plug/componentSettingLoader';
 import { $Router } from '@/shell/router';

@@ -2,7 +2,7 @@
 // tap on one leads. The choice takes a clock and a random source so that it can be replayed. It loads
 // only when saved adverts are there; the page itself is ./entryPage.
 import { isAppRoute } from '@/common/appAddress';
-import { ADVERT_CACHE_KEY, STALE_ADVERT_FILES_KEY, type CachedAdvert } from '@/common/openScreenAdvert';
+import { ADVERT_CACHE_KEY, STALE_ADVERT_FILES_KEY, type CachedAdvert } from '@/common/openScreenAdvertKeys';
 import { isRecord, kingkongCategoryParams, parseMaybeJson, platformEntry } from '@/logic/plug/linkValues';
 import { getStorageSync, setStorage, setStorageSync } from '@/shell/storage';
 import type { NavTarget } from '@/shell/types';
