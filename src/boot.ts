@@ -28,6 +28,9 @@ export const globals = {
   $enableTencentIM: true,
 };
 
+/** The globals that are there once the first screen is drawn. */
+export const LATE_GLOBALS = ['$time', '$messageTime', '$date', 'util1', '$util1', '$graceChecker', '$orderStatusEnum', '$reportEventPoint', '$statistics', '$common'] as const;
+
 export function installGlobalServices(app: App): void {
   // before any page or call reads the login: one that is no plausible login counts as none
   dropImplausibleLogin();
@@ -60,44 +63,9 @@ export function installGlobalServices(app: App): void {
   let pay: typeof import('./common/pay') | undefined;
   Object.defineProperty(g, '$pay', { get: () => pay?.$pay, configurable: true });
   setTimeout(() => void afterFirstScreen().then(() => import('./common/pay').then((m) => void (pay = m).loadPayProviders())), 1500);
-  // 12. the date helpers (and the date library under them) are there once the first screen is drawn;
-  // a page that reads dates imports them itself
-  let dates: { $time: unknown; $messageTime: unknown; $date: unknown } | undefined;
-  for (const name of ['$time', '$messageTime', '$date'] as const) Object.defineProperty(g, name, { get: () => dates?.[name], configurable: true });
-  void afterFirstScreen()
-    .then(() => Promise.all([import('./common/time'), import('./common/messageTime'), import('./common/date')]))
-    .then(([t, m, d]) => void (dates = { $time: t.$time, $messageTime: m.$messageTime, $date: d.$date }))
-    .catch((e: unknown) => console.warn('[app] date helpers not loaded', e));
   g.$downscaler = $downscaler;
-  // exposure tracking: the lists that report it bring its code; the global and the router's hand-over
-  // of the queue come once the first screen is drawn
-  void afterFirstScreen()
-    .then(() => import('./common/exposure'))
-    .then((m) => m.installExposure(app))
-    .catch((e: unknown) => console.warn('[app] exposure tracking not loaded', e));
-  // the WeChat set-up, push registration and formats: no page of the first screen reads the global,
-  // so it is there once the first screen is drawn (a page that uses them imports them itself)
-  let common: typeof import('./common/common').$common | undefined;
-  Object.defineProperty(g, '$common', { get: () => common, configurable: true });
-  void afterFirstScreen()
-    .then(() => import('./common/common'))
-    .then((m) => void (common = m.$common))
-    .catch((e: unknown) => console.warn('[app] common helpers not loaded', e));
-  // the helper set carries the page cipher, which the first screen has no use for: there once the
-  // first screen is drawn (a page that enciphers imports it itself)
-  let helpers: typeof import('./common/util1').util1 | undefined;
-  for (const name of ['util1', '$util1']) Object.defineProperty(g, name, { get: () => helpers, configurable: true });
-  void afterFirstScreen().then(() => import('./common/util1').then((m) => void (helpers = m.util1)));
   // 13.
   g.$mallActivityEnum = $mallActivityEnum;
-  // 13, 19. the form checker and the freight order statuses: no page of the first screen reads them,
-  // so they are there once it is drawn (a page that checks a form or reads a status imports them itself)
-  let tables: { $graceChecker: unknown; $orderStatusEnum: unknown } | undefined;
-  for (const name of ['$graceChecker', '$orderStatusEnum'] as const) Object.defineProperty(g, name, { get: () => tables?.[name], configurable: true });
-  void afterFirstScreen()
-    .then(() => Promise.all([import('./common/graceChecker'), import('./common/orderStatusEnum')]))
-    .then(([c, o]) => void (tables = { $graceChecker: c.$graceChecker, $orderStatusEnum: o.$orderStatusEnum }))
-    .catch((e: unknown) => console.warn('[app] form checker and order statuses not loaded', e));
   // 14–15, 21. the i18n plug-in and instance, `_i18n`, `$i18nMsg`, `$updateCustomerNotifyLanguage`
   installI18n(app);
   registerGlobalComponents(app);
@@ -113,14 +81,16 @@ export function installGlobalServices(app: App): void {
   g.$pageOptions = $pageOptions;
   // 19.
   g.$statisticsUnifiedEntrance = $statisticsUnifiedEntrance;
-  // the event and promotion-code records: the pages that report them import them; the globals are
-  // there once the first screen is drawn
-  let records: typeof import('./common/statisticsRecords') | undefined;
-  for (const name of ['$reportEventPoint', '$statistics'] as const) Object.defineProperty(g, name, { get: () => records?.[name], configurable: true });
+  // the date helpers (12), the helper set, the form checker and freight order statuses (13, 19), the
+  // event and promotion-code records, the WeChat set-up and push helpers (`$common`), and exposure
+  // tracking's global: no page of the first screen
+  // reads them, so they come once it is drawn (./lateGlobals)
+  const late: Record<string, unknown> = {};
+  for (const name of LATE_GLOBALS) Object.defineProperty(g, name, { get: () => late[name], configurable: true });
   void afterFirstScreen()
-    .then(() => import('./common/statisticsRecords'))
-    .then((m) => void (records = m))
-    .catch((e: unknown) => console.warn('[app] statistics records not loaded', e));
+    .then(() => import('./lateGlobals'))
+    .then((m) => m.installLateGlobals(app, late))
+    .catch((e: unknown) => console.warn('[app] later globals not loaded', e));
   // read through, since the launch work replaces `marketFlag`
   Object.defineProperty(g, 'marketFlag', { get: () => globals.marketFlag, configurable: true });
   Object.defineProperty(g, '$enableTencentIM', { get: () => globals.$enableTencentIM, configurable: true });

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createApp, defineComponent, h, nextTick } from 'vue';
-import { installGlobalServices } from '@/boot';
+import { installGlobalServices, LATE_GLOBALS } from '@/boot';
+import { firstScreenDrawn, holdUntilFirstScreen } from '@/shell/firstScreen';
 import { logger } from '@/common/logger';
 import { pinia } from '@/store';
 import { scaleFactors } from '@/zuv-customer-v1/js/imgResize/imgResize';
@@ -52,5 +53,25 @@ describe('boot', () => {
     await settle();
     expect(getPages().map((p) => p.name)).toEqual(['home']);
     shell.unmount();
+  });
+
+  it('the globals no first screen reads are there, one for each name, once the first screen is drawn', async () => {
+    holdUntilFirstScreen();
+    const app = createApp({ render: () => null });
+    app.use(pinia);
+    installGlobalServices(app);
+    const g = app.config.globalProperties as unknown as Record<string, unknown>;
+    await new Promise((r) => setTimeout(r, 20));
+    expect(LATE_GLOBALS.filter((n) => n in g && g[n] === undefined)).toEqual([...LATE_GLOBALS]);
+    expect(g.$createExposureExamples).toBeUndefined();
+    firstScreenDrawn();
+    await vi.waitFor(
+      () => {
+        expect(LATE_GLOBALS.filter((n) => g[n] === undefined)).toEqual([]);
+        expect(g.$createExposureExamples).toBeDefined();
+      },
+      { timeout: 3000 },
+    );
+    expect(g.util1).toBe(g.$util1);
   });
 });
