@@ -83,8 +83,8 @@ export function installGlobalServices(app: App): void {
   g.$statisticsUnifiedEntrance = $statisticsUnifiedEntrance;
   // the date helpers (12), the helper set, the form checker and freight order statuses (13, 19), the
   // event and promotion-code records, the WeChat set-up and push helpers (`$common`), and exposure
-  // tracking's global: no page of the first screen
-  // reads them, so they come once it is drawn (./lateGlobals)
+  // tracking's global: no page of the first screen reads them, so they come once it is drawn
+  // (./lateGlobals)
   const late: Record<string, unknown> = {};
   for (const name of LATE_GLOBALS) Object.defineProperty(g, name, { get: () => late[name], configurable: true });
   void afterFirstScreen()

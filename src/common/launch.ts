@@ -294,41 +294,8 @@ function startVersionCheckLater(): void {
   }, VERSION_CHECK_DELAY_MS);
 }
 
-async function checkIntentForMessageByKf(): Promise<void> {
-  const kf = getQiyukf();
-  if (!kf?.handleNoticeMessageClick) return;
-  if ((await kf.handleNoticeMessageClick()) === 1) $store.commit('qiyukf/changeUnreadCount', { count: 0 });
-}
-
-function initKfForPlatform(): void {
-  const kf = getQiyukf();
-  if (platform() === 'ios') {
-    kf?.initSDK?.();
-    kf?.setCustomerInfo?.();
-    listen('onUnreadCountChanged', (p: { count?: unknown } | undefined) => {
-      const count = Number(p?.count);
-      if (count) $store.commit('qiyukf/changeUnreadCount', { count });
-    });
-  } else if (platform() === 'android') {
-    void checkIntentForMessageByKf()
-      .catch(log('customer-service intent'))
-      .then(() => {
-        kf?.addUnreadCountChangeListener?.({
-          success: ({ count }) => {
-            if (!Number(count)) return;
-            if (['vivo', 'huawei'].includes(brand())) setAppBadge(1).catch(log('app badge'));
-            $store.commit('qiyukf/changeUnreadCount', { count: Number(count) });
-          },
-        });
-        kf?.getUnreadCount?.({
-          success: ({ unreadCount }) => {
-            if (Number(unreadCount)) $store.commit('qiyukf/changeUnreadCount', { count: Number(unreadCount) });
-          },
-          fail: log('customer-service unread count'),
-        });
-      });
-  }
-}
+// the platform's customer-service set-up comes with the service's adapter, after the first screen
+const customerService = () => import('@/common/launchCustomerService');
 
 /** The server-styled tab bar: the cached decoration first, then the server's when it differs. */
 export async function getGlobalTabbar(): Promise<void> {
@@ -437,7 +404,11 @@ export function onLaunch(o: LaunchOptions): void {
   step('version check', startVersionCheckLater); // 20
   step('orientation', () => lockOrientation('portrait-primary')); // 21
   // the customer-service code comes after the first screen; the platform's set-up follows it
-  step('customer service', () => afterFirstScreen().then(loadQiyukf).then(initKfForPlatform)); // 22
+  step('customer service', () =>
+    afterFirstScreen()
+      .then(() => Promise.all([customerService(), loadQiyukf()]))
+      .then(([m]) => m.initKfForPlatform(platform(), brand(), listen)),
+  ); // 22
   step('push listener', installPushListener); // 23
   step('global tab bar', getGlobalTabbar); // 24
   step('link flag', storeLinkFlagWhenMissing); // 25
@@ -555,7 +526,8 @@ function clearAppBadge(): void {
 export function onShow(o: LaunchOptions): void {
   setStorageSync('APP_SHOW_FRONT', true); // 1
   step('URL-scheme report', recordOpenAppByAppDownloadPage); // 2
-  if (platform() === 'android') step('customer-service intent', checkIntentForMessageByKf); // 3
+  // without the adapter (before the first screen) there is no service message to look for
+  if (platform() === 'android' && getQiyukf()) step('customer-service intent', () => customerService().then((m) => m.checkIntentForMessageByKf())); // 3
   // the date helpers that count them come after the first screen; the count follows them
   step('unread notices', () => afterFirstScreen().then(() => import('@/common/time')).then((m) => m.getUnreadCustomerMessage(rootState))); // 4
   step('clipboard', clickboardDetector); // 5
