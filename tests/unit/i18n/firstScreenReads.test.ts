@@ -18,10 +18,10 @@ const whole: Record<string, unknown> = { ...first, ...pageTexts };
 /** Groups whose keys are split between the two parts. */
 const split = Object.keys(pageTexts).filter((g) => typeof first[g] === 'object');
 
-function resolveImport(from: string, spec: string): string | undefined {
+function resolveImport(from: string, specifier: string): string | undefined {
   let base: string;
-  if (spec.startsWith('@/')) base = path.join(SRC, spec.slice(2));
-  else if (spec.startsWith('.')) base = path.resolve(path.dirname(from), spec);
+  if (specifier.startsWith('@/')) base = path.join(SRC, specifier.slice(2));
+  else if (specifier.startsWith('.')) base = path.resolve(path.dirname(from), specifier);
   else return undefined;
   return [base, `${base}.ts`, `${base}.vue`, path.join(base, 'index.ts'), path.join(base, 'index.vue')].find(
     (f) => existsSync(f) && statSync(f).isFile(),
