@@ -6,6 +6,7 @@ import { mount } from '@vue/test-utils';
 import { defineComponent } from 'vue';
 import { fail, ok, settle, startFakeBackend, type Call, type FakeBackend, type Reply } from '../launch/fakeBackend';
 import { useShopListLoader, type ShopListLoaderOptions } from '@/component/shop-list/useShopListLoader';
+import shopListView from '@/component/shop-list/shopListView.vue';
 import { resetShopListHolder, shopListHolder, slotList, type ClusteredAdvert, type ShopEntry, type ShopListEntry } from '@/logic/shopListHolder';
 import { PAGE_ENTRY } from '@/shell/lifecycle';
 import { createEntry, type PageEntry } from '@/shell/stack';
@@ -231,6 +232,44 @@ describe('only the latest load is applied', () => {
     await one;
     expect(backend.callsTo(LIST)).toHaveLength(2);
     expect(slotIds()).toHaveLength(20);
+  });
+});
+
+describe('the list as drawn', () => {
+  it('the load-more line follows a load (spinner, then more) without redrawing the list above it; the new page redraws it once', async () => {
+    const l = loader();
+    await l.restart();
+    const views: string[] = [];
+    const w = mount(shopListView, {
+      props: { loader: l, loadDataPage: 'allCategory' },
+      global: {
+        mixins: [
+          {
+            updated(this: { $options: { name?: string } }) {
+              if (this.$options.name === 'shopListView') views.push('view');
+            },
+          },
+        ],
+      },
+    });
+    const line = () => w.find('[data-action="load-more"]');
+    expect(w.findAll('[data-shop-entry]').length).toBeGreaterThan(0);
+    const slow = deferred();
+    backend.route(LIST, () => slow.promise);
+    await line().trigger('click');
+    expect(w.emitted('loadmore')).toHaveLength(1);
+    const page2 = l.loadMore();
+    await settle();
+    expect(line().attributes('data-status')).toBe('loading');
+    expect(line().find('.load-more__spinner').exists()).toBe(true);
+    expect(views).toEqual([]);
+    slow.resolve(ok(shopsOf('A', 25).slice(10, 20)));
+    await page2;
+    await settle();
+    expect(w.findAll('.list-section')).toHaveLength(2);
+    expect(line().find('.load-more__spinner').exists()).toBe(false);
+    expect(line().attributes('data-status')).toBe('loading');
+    expect(views).toEqual(['view']);
   });
 });
 
