@@ -3,9 +3,11 @@
 // figure is every main-thread task from the tap until the new page is drawn and the page is quiet
 // (request, reply, cards, style, layout, paint), from a page at rest. Three appends (to 200, 220
 // and 240 shops) in each of two runs, median. (2) How many shop cards a 400-shop list keeps in the
-// page once scrolled to its end.
+// page once scrolled to its end. (3) For reading (1) on another machine, with no budget: what the
+// same measure gives for its own wait alone on the list page, and for one changed text on a blank
+// page (the least a drawn frame costs this browser on this machine).
 import type { CDPSession, Page } from 'playwright-core';
-import { row, median, type BenchModule } from './harness';
+import { row, median, type BenchModule, type BenchRow } from './harness';
 import { KINGKONG_CATEGORY_ENTRIES, seedShops } from '../../server/fixtures/shops';
 
 const BUDGET = { appendMs: 50, drawnCards: 150 };
@@ -71,10 +73,26 @@ async function nextPage(page: Page, expected: number, how: 'tap' | 'scroll'): Pr
   })`);
 }
 
+/** A figure shown for reference, with no budget of its own. */
+const reference = (label: string, ms: number): BenchRow => ({ label, value: `${ms.toFixed(1)} ms`, ok: true, budget: 'none' });
+
+/** Main-thread work of `step` in the page, median of six, from a page at rest each time. */
+async function workOf(page: Page, cdp: CDPSession, step: string): Promise<number> {
+  const out: number[] = [];
+  for (let i = 0; i < 6; i++) {
+    await page.waitForTimeout(500);
+    const before = await taskSeconds(cdp);
+    await page.evaluate(step);
+    out.push((await taskSeconds(cdp)) - before);
+  }
+  return median(out) * 1000;
+}
+
 const bench: BenchModule = {
   order: 20,
   async run({ server, openPage, control }) {
     const samples: number[] = [];
+    const waits: number[] = [];
     let cardsAt400 = 0;
     for (let run = 0; run < 2; run++) {
       await control('reset', {});
@@ -109,6 +127,7 @@ const bench: BenchModule = {
           await nextPage(page, n, 'tap');
           samples.push((await taskSeconds(cdp)) - before);
         }
+        waits.push(await workOf(page, cdp, quiet));
         if (run === 0) {
           for (let n = 14; n <= 20; n++) {
             await nearTheEnd(page);
@@ -120,10 +139,24 @@ const bench: BenchModule = {
         await context.close();
       }
     }
+    // the least a frame costs: a blank page of the same kind whose one text changes
+    const blankFrame = await (async () => {
+      const { context, page } = await openPage();
+      try {
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('Performance.enable');
+        await page.setContent('<p id="t">获取更多商家信息</p>');
+        return await workOf(page, cdp, `(() => { const t = document.getElementById('t'); t.textContent = t.textContent === '获取更多商家信息' ? '点击获取商家信息' : '获取更多商家信息'; return ${quiet}; })()`);
+      } finally {
+        await context.close();
+      }
+    })();
     if (process.env.BENCH_VERBOSE) console.log('append samples (ms):', samples.map((x) => (x * 1000).toFixed(0)).join(' '));
     return [
       row('append a 20-shop page to 200, main thread, median of 6', median(samples) * 1000, BUDGET.appendMs, 'ms', 1),
       row('shop cards in the page of a 400-shop list', cardsAt400, BUDGET.drawnCards, 'cards'),
+      reference('for reference: the wait of the append figure alone', median(waits)),
+      reference('for reference: one text changed on a blank page', blankFrame),
     ];
   },
 };
