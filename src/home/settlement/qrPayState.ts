@@ -132,7 +132,10 @@ export function useQrPay(o: QrPayOptions = {}) {
   async function poll(): Promise<void> {
     try {
       const reply = await $api.commonFromNoloading<number>(o.freight ? '/freightDeliveryOrder/cwxqcpos' : '/foodTakeOutOrder/cwxqcpos', { orderNo: state.orderNo });
-      if (!reply || Number(reply.data.result) !== 1 || gone) return;
+      // a check answering after the poll stopped (the page hidden, or a check before it read paid
+      // and opened the result) leaves the page to the show that starts the next poll
+      if (timer === undefined || gone) return;
+      if (!reply || Number(reply.data.result) !== 1) return;
       stopPoll();
       if (o.freight) {
         void $Router.replaceAll({

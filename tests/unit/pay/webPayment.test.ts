@@ -156,6 +156,30 @@ describe('QR payment page', () => {
     expect(api.commonFromNoloading).toHaveBeenCalledTimes(3);
   });
 
+  it('slow checks still out when one reads paid open the result once; one answering after the page was hidden opens nothing', async () => {
+    vi.useFakeTimers();
+    const replies: ((paid: number) => void)[] = [];
+    api.commonFromNoloading.mockImplementation(() => new Promise((r) => replies.push((paid) => r({ data: { code: 1, msg: '', result: paid } }))));
+    const page = useQrPay();
+    page.load({ orderNo: 'TKO1', qrUrl: 'weixin://pay/1' }, true);
+    page.show({ type: 'weixin', orderType: 0 });
+    // each check takes longer than the 3 s between them: three are out together
+    await vi.advanceTimersByTimeAsync(3 * QR_POLL_MS);
+    expect(replies).toHaveLength(3);
+    replies.splice(0).forEach((answer) => answer(1));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(router.replaceAll).toHaveBeenCalledOnce();
+
+    router.replaceAll.mockClear();
+    page.show({ type: 'weixin', orderType: 0 });
+    await vi.advanceTimersByTimeAsync(QR_POLL_MS);
+    page.stopPoll();
+    replies.splice(0).forEach((answer) => answer(1));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(router.replaceAll).not.toHaveBeenCalled();
+    page.unload();
+  });
+
   it('a second save after the poster was exported saves the same file without drawing', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     const save = vi.fn(async () => undefined);
