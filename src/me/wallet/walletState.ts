@@ -185,27 +185,34 @@ export function useWallet() {
     void $Router.push({ name: 'rechargeOrderPay', params });
   }
 
+  // the two dialogs share the screen: the text of the dialog tapped last opens, a slower one tapped
+  // before it answers into nothing
+  const dialogTicket = createLatestReply();
+
   async function openSpreeDetail(): Promise<void> {
     if (!state.rechargeSpree) return;
+    const t = dialogTicket.take();
     try {
       const reply = await $api.commonFromNoloading('/basicPromotionsRule/getRule', { basicPromotionsId: state.rechargeSpree.basicPromotionsId });
-      if (!reply) return;
+      if (!reply || !t.current()) return;
       state.rechargeSpreeDetail = String(rec(reply.data.result).reservedFields2 ?? '');
       state.modalName = 'rechargeSpreeDetailModal';
     } catch (e) {
       // the dialog stays closed; the tap is not left without an answer
-      $api.faileToast(e);
+      if (t.current()) $api.faileToast(e);
     }
   }
 
   async function openAgreement(): Promise<void> {
+    const t = dialogTicket.take();
     try {
       const reply = await $api.commonFromNoloading('/setting/getSysConfig', { code: 'rechargeAgreement' });
       if (!reply) throw reply;
+      if (!t.current()) return;
       state.agreeAgreement = String(rec(reply.data.result).value ?? '');
       state.modalName = 'agreeAgreement';
     } catch (e) {
-      $api.faileToast(e);
+      if (t.current()) $api.faileToast(e);
     }
   }
 

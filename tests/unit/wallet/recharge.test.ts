@@ -306,6 +306,33 @@ describe('the wallet page', () => {
     else expect(api.faileToast).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['the campaign, then the agreement', 'spree', 'agreement', 'agreeAgreement'],
+    ['the agreement, then the campaign', 'agreement', 'spree', 'rechargeSpreeDetailModal'],
+  ] as const)('%s tapped while the first is slow to answer: the dialog of the later tap stays up', async (_l, first, second, shown) => {
+    const w = await page();
+    w.state.rechargeSpree = { basicPromotionsId: 'P1', activityName: '充值大礼包' };
+    const replies = new Map<string, (r: unknown) => void>();
+    api.commonFromNoloading.mockImplementation((path: string) => new Promise((r) => replies.set(path, r)));
+    const open = { spree: () => w.openSpreeDetail(), agreement: () => w.openAgreement() };
+    const path = { spree: '/basicPromotionsRule/getRule', agreement: '/setting/getSysConfig' };
+    const answer = { spree: ok({ reservedFields2: '<p>大礼包</p>' }), agreement: ok({ value: '<p>协议</p>' }) };
+    const slow = open[first]();
+    const fast = open[second]();
+    replies.get(path[second])!(answer[second]);
+    await fast;
+    expect(w.state.modalName).toBe(shown);
+    replies.get(path[first])!(answer[first]);
+    await slow;
+    expect(w.state.modalName).toBe(shown);
+    // closed, then the same dialog tapped again: it opens as before
+    w.state.modalName = '';
+    const again = open[second]();
+    replies.get(path[second])!(answer[second]);
+    await again;
+    expect(w.state.modalName).toBe(shown);
+  });
+
   it('tapping the tab clears the tick; a show clears the highlight', async () => {
     const w = await page();
     w.state.isCheck = true;
