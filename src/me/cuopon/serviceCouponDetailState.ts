@@ -7,6 +7,7 @@ import { $i18nMsg } from '@/common/i18n';
 import { getQiyukf } from '@/common/qiyukf';
 import { setClipboardData } from '@/shell/device';
 import { $Router } from '@/shell/router';
+import { usePageOnTop } from '@/shell/lifecycle';
 import { showModal, showToast } from '@/shell/ui';
 import { COUPON_TYPE, memoOf, num, templateOf, type CouponHistory, type CouponMemo, type CouponTemplate } from '@/logic/couponListUtils';
 
@@ -44,6 +45,7 @@ export function useServiceCouponDetail(deps: ServiceCouponDeps = {}) {
     couponHistoryCode: '',
   });
   let using = false;
+  const onTop = usePageOnTop();
 
   async function show(record: CouponHistory): Promise<void> {
     state.couponHistory = record;
@@ -108,6 +110,9 @@ export function useServiceCouponDetail(deps: ServiceCouponDeps = {}) {
         $api.faileToast(e);
         return;
       }
+      // an answer that comes after the customer left the coupon opens neither the service nor the
+      // birthday question over the page they went to
+      if (!onTop()) return;
       if (birthday) {
         contact();
         return;

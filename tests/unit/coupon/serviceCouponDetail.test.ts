@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
+import { defineComponent, h } from 'vue';
 
 const api = vi.hoisted(() => ({ commonFromNoloading: vi.fn(), faileToast: vi.fn() }));
 const ui = vi.hoisted(() => ({ showModal: vi.fn(), showToast: vi.fn() }));
@@ -14,6 +15,8 @@ import { setQiyukf } from '@/common/qiyukf';
 import { useServiceCouponDetail } from '@/me/cuopon/serviceCouponDetailState';
 import ServiceCouponScreen from '@/me/cuopon/components/serviceCouponScreen.vue';
 import { held } from './fixtures';
+import { PAGE_ENTRY } from '@/shell/lifecycle';
+import { createEntry, pages } from '@/shell/stack';
 
 const ok = (result: unknown) => ({ data: { code: 1, msg: '', result } });
 const contact = vi.fn();
@@ -134,4 +137,28 @@ describe('"联系客服并使用"', () => {
     expect(ui.showModal).not.toHaveBeenCalled();
     await flushPromises();
   });
+  it.each([
+    ['with the birthday on file', { birthday: '1990-05-04 00:00:00' }],
+    ['without a birthday', { birthday: '' }],
+  ])('%s, a customer read that answers after the customer left the coupon opens nothing over the page they went to', async (_t, info) => {
+    const entry = createEntry({
+      name: 'serviceCouponDetail', path: '/me/cuopon/serviceCouponDetail', options: {}, query: {}, byName: true, hidden: false, isTab: false,
+      row: { path: '/me/cuopon/serviceCouponDetail' }, component: {}, animation: 'none', defaultBar: { background: '#fff', front: '#000000' },
+    });
+    let page!: ReturnType<typeof useServiceCouponDetail>;
+    const w = mount(defineComponent({ setup: () => ((page = useServiceCouponDetail({ drawQr })), () => h('div')) }), { global: { provide: { [PAGE_ENTRY as symbol]: entry } } });
+    pages.push(entry);
+    await page.loadRecord(held({ couponCode: 'X' }, { type: 11 }));
+    let answer!: (r: unknown) => void;
+    api.commonFromNoloading.mockImplementationOnce(() => new Promise((r) => (answer = r)));
+    const using = page.use();
+    // back to the coupon list while the read is slow
+    pages.splice(pages.indexOf(entry), 1);
+    answer(ok(info));
+    await using;
+    expect(contact).not.toHaveBeenCalled();
+    expect(ui.showModal).not.toHaveBeenCalled();
+    w.unmount();
+  });
 });
+
