@@ -88,6 +88,7 @@ const whole = (v: unknown): number | undefined => {
 
 export function useChargeRecord() {
   const ticket = createLatestReply();
+  const countTicket = createLatestReply();
   const state = reactive({
     count: 0,
     tabSelected: 0,
@@ -154,10 +155,12 @@ export function useChargeRecord() {
   }
 
   async function loadCount(): Promise<void> {
+    // the show and a run-out order both ask: only the count asked last goes on the badge
+    const mine = countTicket.take();
     try {
       const r = await $api.commonGet<number>('/mp/recharge/waitPayNum');
       const n = whole(r?.data.result);
-      if (n !== undefined) state.count = n;
+      if (n !== undefined && mine.current()) state.count = n;
     } catch {
       // keeps the count
     } finally {
@@ -241,6 +244,7 @@ export function useChargeRecord() {
     hide();
     clearTimeout(countTimer);
     ticket.drop();
+    countTicket.drop();
   }
 
   function goPay(r: TopUpRecord): void {

@@ -91,6 +91,27 @@ describe('month groups and count-down', () => {
     h.unload();
   });
 
+  it('a slow unpaid count of the show that lands after the count asked when an order ran out does not put the old number back on the badge', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+    vi.setSystemTime(new Date(2026, 11, 27, 12, 0, 0));
+    api.common.mockImplementation((path: string) => Promise.resolve(path === '/mp/recharge/pe' ? ok({ records: [rec('1', '2026-12-27 11:45:02', 0)] }) : ok({ configValus: '15' })));
+    const counts: ((n: number) => void)[] = [];
+    api.commonGet.mockImplementation(() => new Promise((r) => counts.push((n) => r(ok(n)))));
+    const h = useChargeRecord();
+    h.show({});
+    await flushPromises();
+    // the order runs out; a second later the count is asked again and answers first
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(counts).toHaveLength(2);
+    counts[1](0);
+    await flushPromises();
+    expect(h.state.count).toBe(0);
+    counts[0](1);
+    await flushPromises();
+    expect(h.state.count).toBe(0);
+    h.unload();
+  });
+
   // The records come at once, the auto-cancel setting some time later; the first tick is at one second.
   it.each<[string, number, string | undefined, number]>([
     ['the setting of 30 minutes comes before the first tick: still payable', 500, '30', 0],
