@@ -92,6 +92,8 @@ export interface UpdateMessagePayload {
 
 /** clientMsgIDs being sent again: a repeated tap on the failed mark sends once */
 const resending = new Set<string>();
+/** rises at every change of the open chat: a history page asked before answers into nothing */
+let openedChats = 0;
 
 const storedCustomerId = () => String(getStorageSync('customerId') ?? '');
 const isUnread = (m: IMMessage) => m.isRead === false || m.isRead === 0;
@@ -147,6 +149,7 @@ export const useIMStore = defineStore('IM', {
     async changeCurrentGroupConversation(groupID: string | null) {
       // the bubbles of the chat left behind go, and with them the files kept to send them again
       forgetLocalFiles();
+      const opened = ++openedChats;
       this.currentConversationGroupId = groupID;
       // whether older messages remain is the open chat's own: the chat left behind may have ended its
       // history, this one has not been asked yet (and after a refused page can still be asked)
@@ -162,10 +165,10 @@ export const useIMStore = defineStore('IM', {
         page = await getGroupHistoryMessageList(groupID, '', IM_CONSTANT.MESSAGE_COUNT_PER_PAGE);
       } finally {
         // a failed page never blocks later ones
-        if (this.currentConversationGroupId === groupID) this.loadingHistoryMessage = false;
+        if (opened === openedChats) this.loadingHistoryMessage = false;
       }
-      // a page for a chat that was left (or replaced) meanwhile is not written into the open chat
-      if (this.currentConversationGroupId !== groupID) return;
+      // a page for a chat that was left (or replaced, or opened again) meanwhile is not written into the open chat
+      if (opened !== openedChats) return;
       // messages of this chat that came while the page was on its way (a push, one sent) stay after it
       const inPage = new Set(page.messageList.map((m) => m.clientMsgID));
       const arrived = this.currentConversationMessageList.filter((m) => m.groupID === groupID && !!m.clientMsgID && !inPage.has(m.clientMsgID));
@@ -183,14 +186,16 @@ export const useIMStore = defineStore('IM', {
       const groupID = this.currentConversationGroupId;
       if (!groupID) return;
       const start = this.currentConversationMessageList[0]?.clientMsgID ?? '';
+      const opened = openedChats;
       this.loadingHistoryMessage = true;
       let page;
       try {
         page = await getGroupHistoryMessageList(groupID, start, IM_CONSTANT.MESSAGE_COUNT_PER_PAGE);
       } finally {
-        this.loadingHistoryMessage = false;
+        // the chat opened since has its own first page on its way: the loading is that page's
+        if (opened === openedChats) this.loadingHistoryMessage = false;
       }
-      if (this.currentConversationGroupId !== groupID) return;
+      if (opened !== openedChats) return;
       this.setHasMoreMessage(!page.isEnd && page.messageList.length === IM_CONSTANT.MESSAGE_COUNT_PER_PAGE);
       this.setCurrentConversationMessageList([...page.messageList, ...this.currentConversationMessageList]);
       const me = storedCustomerId();

@@ -450,6 +450,37 @@ describe('the IM store', () => {
     expect(im.currentConversationMessageList[0].status).toBe(2);
   });
 
+  it.each([
+    ['another chat opened since', 'house-g-2'],
+    ['the same chat opened again', GROUP],
+  ])('an older page of a chat left, answering while the first page of %s is on its way, neither ends that loading nor lands in its list', async (_case, next) => {
+    seed(30);
+    if (next !== GROUP) openimStandIn.seedGroup(next, Array.from({ length: 5 }, (_, i) => ({ clientMsgID: `n${i}`, sendID: 'broker', isRead: true, contentType: 101 })));
+    const im = useIMStore(pinia);
+    await im.changeCurrentGroupConversation(GROUP);
+    const driver = openIMDriver();
+    const real = driver.invoke.bind(driver);
+    const held: (() => void)[] = [];
+    const spy = vi.spyOn(driver, 'invoke').mockImplementation((m, o, a, cb) => {
+      if (m === 'getAdvancedHistoryMessageList') held.push(() => real(m, o, a, cb));
+      else real(m, o, a, cb);
+    });
+    const older = im.loadMoreHistoryInCurrentConversation();
+    await im.changeCurrentGroupConversation(null);
+    const opened = im.changeCurrentGroupConversation(next);
+    expect(held).toHaveLength(2);
+    held[0]();
+    await older;
+    expect(im.loadingHistoryMessage).toBe(true);
+    expect(im.currentConversationMessageList).toEqual([]);
+    held[1]();
+    await opened;
+    spy.mockRestore();
+    const newest = next === GROUP ? Array.from({ length: 20 }, (_, i) => `m${i + 10}`) : ['n0', 'n1', 'n2', 'n3', 'n4'];
+    expect(im.currentConversationMessageList.map((m) => m.clientMsgID)).toEqual(newest);
+    expect(im.loadingHistoryMessage).toBe(false);
+  });
+
   it('removing a conversation from an empty list asks the SDK nothing', () => {
     const im = useIMStore(pinia);
     im.removeConversation('c1');
