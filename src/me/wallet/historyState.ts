@@ -152,6 +152,8 @@ export function useRechargeCardHistory() {
     const list = await fetchPage(tab, 1, false);
     // a reply fills the list of the tab it was asked for
     if (Array.isArray(list)) setList(tab, list);
+    // one that did not come keeps the tab's cards: the bottom asks the page after them
+    else if (list === undefined && state.TabCur === tab) state.current = Math.max(1, Math.ceil(listOf(tab).length / state.size));
   }
 
   function chooseTab(tab: 0 | 1): Promise<void> {

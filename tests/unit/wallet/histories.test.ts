@@ -154,6 +154,23 @@ describe('card history', () => {
     expect(api.commonFrom).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    ['refused', () => Promise.reject({ data: { code: 0, msg: '系统繁忙' } })],
+    ['offline', () => Promise.resolve(undefined)],
+  ])('a first page asked again at a show that does not come (%s) keeps the cards shown, and the bottom asks the page after them', async (_case, failing) => {
+    const page = (from: number) => ok({ records: Array.from({ length: 5 }, (_, i) => ({ denomination: 100, cardNumber: `R${from + i}`, usageTime: 't' })) });
+    api.commonFromNoloading.mockResolvedValueOnce(page(0)).mockImplementationOnce(failing);
+    api.commonFrom.mockResolvedValueOnce(page(5)).mockResolvedValueOnce(page(10));
+    const h = useRechargeCardHistory();
+    await h.loadFirst();
+    await h.loadMore();
+    await h.loadFirst();
+    expect(h.state.rechargeCardList).toHaveLength(10);
+    await h.loadMore();
+    expect(api.commonFrom.mock.calls.map(([, b]) => (b as { current: number }).current)).toEqual([2, 3]);
+    expect(h.state.rechargeCardList.map((c) => c.cardNumber)).toEqual(Array.from({ length: 15 }, (_, i) => `R${i}`));
+  });
+
   it('a later page that fails is asked again at the next reach of the bottom', async () => {
     const five = ok({ records: Array.from({ length: 5 }, (_, i) => ({ denomination: 100, cardNumber: `R${i}`, usageTime: 't' })) });
     api.commonFromNoloading.mockResolvedValue(five);
