@@ -2,7 +2,7 @@
 import { reactive } from 'vue';
 import { $api } from '@/common/api';
 import { $i18nMsg } from '@/common/i18n';
-import { createLatestReply } from '@/logic/latestReply';
+import { createLatestReply, type ReplyTicket } from '@/logic/latestReply';
 import { getStorageSync } from '@/shell/storage';
 import { hideLoading } from '@/shell/ui';
 
@@ -49,11 +49,14 @@ export function useFeedbackList() {
   // `current`: pages shown; `loaded`: a page came, so an empty list means there is no feedback
   const state = reactive({ feetbackList: [] as FeedbackCard[], current: 0, size: FEEDBACK_PAGE_SIZE, loaded: false });
   const latest = createLatestReply();
+  /** the request on its way: the bottom asks nothing more until it answered, or it would overtake it */
+  let onWay: ReplyTicket | undefined;
 
   /** The next page, or with `fresh` the first page in place of the cards shown (a pull-down keeps them until it comes). */
   async function request(fresh = false): Promise<void> {
     const page = fresh ? 1 : state.current + 1;
     const ticket = latest.take();
+    onWay = ticket;
     try {
       const res = await $api.commonFrom<{ records?: FeedbackRecord[] }>('/setting/getComsterFeedbackListPage', {
         current: page,
@@ -70,6 +73,8 @@ export function useFeedbackList() {
       hideLoading();
     } catch (e) {
       if (ticket.current()) $api.faileToast(e);
+    } finally {
+      if (onWay === ticket) onWay = undefined;
     }
   }
 
@@ -87,10 +92,15 @@ export function useFeedbackList() {
 
   const hasMore = () => state.feetbackList.length >= state.size * state.current;
   function reachBottom(): void {
-    if (hasMore()) void request();
+    if (!onWay && hasMore()) void request();
   }
 
-  return { state, refresh, show, reachBottom, hasMore, leave: () => latest.drop() };
+  function leave(): void {
+    latest.drop();
+    onWay = undefined;
+  }
+
+  return { state, refresh, show, reachBottom, hasMore, leave };
 }
 
 export interface FeedbackType {

@@ -220,6 +220,30 @@ describe('paging after a page that did not come', () => {
     expect(asked(path)).toEqual(how === 'refused' ? [1, 2, 2] : [1, 2]);
     expect(list.hasMore()).toBe(false);
   });
+
+  it.each([
+    ['a next page', false],
+    ['a pull-down', true],
+  ])('while %s is on its way, reaching the bottom asks nothing more, and the reply is the one shown', async (_case, pulled) => {
+    const path = '/setting/getComsterFeedbackListPage';
+    const cards = (from: number) => Array.from({ length: 5 }, (_, i) => ({ feedbackType: 0, feedbackContent: `f${from + i}` }));
+    backend.route(path, () => ok({ records: cards(0) }));
+    const list = useFeedbackList();
+    await list.refresh();
+    let answer: (() => void) | undefined;
+    backend.route(path, () => new Promise((r) => (answer = () => r(ok({ records: cards(pulled ? 100 : 5) })))));
+    if (pulled) void list.refresh();
+    else list.reachBottom();
+    await vi.waitFor(() => expect(answer).toBeTypeOf('function'));
+    backend.route(path, () => ok({ records: cards(200) }));
+    list.reachBottom();
+    await settle();
+    answer!();
+    await settle();
+    expect(asked(path)).toEqual([1, pulled ? 1 : 2]);
+    const shown = pulled ? cards(100) : [...cards(0), ...cards(5)];
+    expect(list.state.feetbackList.map((c) => c.subContent)).toEqual(shown.map((c) => c.feedbackContent));
+  });
 });
 
 describe('the feedback page when a first page does not come', () => {
