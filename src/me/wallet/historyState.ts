@@ -79,8 +79,16 @@ export function useBalanceDetail() {
   /** A pull-down: the first page replaces the list when it comes; one that does not keeps the movements shown. */
   /** a new list each time a pull-down's first page came */
   let generation = 0;
+  /** pull-downs on their way: a next page asked meanwhile would overtake the new list */
+  let reloading = 0;
   async function reload(): Promise<void> {
-    const list = await fetchPage(1);
+    reloading++;
+    let list;
+    try {
+      list = await fetchPage(1);
+    } finally {
+      reloading--;
+    }
     if (!Array.isArray(list)) return;
     generation++;
     state.detailList = list;
@@ -88,7 +96,7 @@ export function useBalanceDetail() {
   }
 
   async function loadMore(): Promise<void> {
-    if (!full()) return;
+    if (reloading || !full()) return;
     const of = generation;
     const list = await fetchPage(++state.current);
     if (Array.isArray(list)) state.detailList = [...state.detailList, ...list];

@@ -78,6 +78,21 @@ describe('balance history', () => {
     expect(api.faileToast).not.toHaveBeenCalled();
   });
 
+  it('a reach of the bottom while a pull-down is on its way asks nothing: the pull-down\'s movements replace the list', async () => {
+    const pending: Pending[] = [];
+    api.commonFromNoloading.mockImplementation(() => new Promise((resolve, reject) => pending.push({ resolve, reject })));
+    const h = useBalanceDetail();
+    const first = h.reload();
+    pending[0].resolve(ok({ records: entries(20) }));
+    await first;
+    const pulled = h.reload();
+    const more = h.loadMore();
+    expect(pending).toHaveLength(2);
+    pending[1].resolve(ok({ records: entries(20).map((e) => ({ ...e, amount: e.amount + 100 })) }));
+    await Promise.all([pulled, more]);
+    expect([h.state.current, h.state.detailList.length, h.state.detailList[0].amount]).toEqual([1, 20, 101]);
+  });
+
   it('a page 2 overtaken by a pull-down and answered after the new list asked its own page 2 leaves the new paging alone', async () => {
     const pending: Pending[] = [];
     api.commonFromNoloading.mockImplementation(() => new Promise((resolve, reject) => pending.push({ resolve, reject })));
