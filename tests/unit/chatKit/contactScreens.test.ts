@@ -26,6 +26,7 @@ import { searchService } from '@/ChatKit/components/KitSearch/server';
 import { ChatError, NETWORK_DOWN } from '@/adapters/tencentChat';
 import { OFFLINE_TOAST } from '@/common/request';
 import { GroupServer } from '@/ChatKit/components/KitGroup/server';
+import { compose, pick } from '../common/ime';
 
 enableAutoUnmount(afterEach);
 
@@ -114,6 +115,36 @@ describe('contact card remark', () => {
     expect(toasts).toEqual(said);
     if (shown) expect([row().find('[data-field="itemData"]').text(), row().find('[data-field="itemInput"]').exists()]).toEqual([shown, false]);
     else expect((row().find('[data-field="itemInput"]').element as HTMLInputElement).value).toBe('Ann 房东');
+  });
+});
+
+describe('contact card remark typed with a pinyin input method', () => {
+  it.each([
+    ['Chrome and Android: the Enter comes while the letters are composed', 'chrome', true],
+    ['the iPhone: the Enter comes after the composition ends, marked by its key code only', 'webkit', false],
+  ] as const)('%s: the Enter that confirms the letters saves nothing; the next Enter saves the remark', async (_n, order, isComposing) => {
+    const update = vi.spyOn(KitFriendService, 'updateFriend').mockResolvedValue({ code: 0, data: undefined } as never);
+    const w = mount(ContactInfo, { attachTo: document.body });
+    KitStore.update(StoreName.CUSTOM, 'currentContactInfo', { userID: 'u', remark: 'Ann' });
+    friendChecks[0].resolve(true);
+    await flushPromises();
+    await w.find('[data-item="setRemark"] [data-action="editItem"]').trigger('click');
+    const el = w.find('[data-item="setRemark"] [data-field="itemInput"]').element as HTMLInputElement;
+    const key = (type: 'keydown' | 'keyup', init: KeyboardEventInit) => el.dispatchEvent(new KeyboardEvent(type, { key: 'Enter', bubbles: true, cancelable: true, ...init }));
+    compose(el, 'Ann fangdong', 'fangdong');
+    if (order === 'webkit') pick(el, 'Ann fangdong', 'fangdong', order);
+    key('keydown', { keyCode: 229, isComposing });
+    if (order === 'chrome') pick(el, 'Ann fangdong', 'fangdong', order);
+    // the browsers report the key's release as a plain Enter once the composition has ended
+    key('keyup', { keyCode: 13 });
+    await flushPromises();
+    expect(update).not.toHaveBeenCalled();
+    compose(el, 'Ann 房东', 'fangdong');
+    pick(el, 'Ann 房东', '房东');
+    key('keydown', { keyCode: 13 });
+    key('keyup', { keyCode: 13 });
+    await flushPromises();
+    expect(update.mock.calls).toEqual([[{ userID: 'u', remark: 'Ann 房东' }]]);
   });
 });
 
