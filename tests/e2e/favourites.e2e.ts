@@ -249,13 +249,24 @@ describe('my evaluations', () => {
     expect(await page.locator(`${top} [data-testid="comment-empty"]`).count()).toBe(0);
 
     await e2e.control('unscript', { path: PAGE });
+    const beforeRetry = (await receivedOn(e2e, PAGE)).length;
     await line.tap();
     const own = evaluations.filter((e) => e.customerId === JUAN && !e.deleted).length;
     await expect.poll(() => page.locator(`${top} [data-testid="comment-card"]`).count()).toBe(Math.min(own, 5));
-    // the page that did not come is the one asked again, never skipped
-    const pages = (await receivedOn(e2e, PAGE)).slice(asked).map((c) => c.body.current);
-    expect(pages.length).toBeGreaterThanOrEqual(2);
-    expect([...new Set(pages)]).toEqual([1]);
-    expect(await line.innerText()).toBe(own >= 5 ? '下拉获取更多商家信息' : '没有更多符合条件的内容');
+    // the page that did not come is the one asked again, never skipped; a full page 1 whose cards
+    // leave the bottom in view (pictures still coming) may go on to page 2 once it is in
+    const pages = (await receivedOn(e2e, PAGE)).map((c) => c.body.current);
+    expect(pages.slice(asked, beforeRetry).length).toBeGreaterThanOrEqual(1);
+    expect([...new Set(pages.slice(asked, beforeRetry))]).toEqual([1]);
+    const retried = pages.slice(beforeRetry);
+    expect(retried[0]).toBe(1);
+    expect(retried.slice(1).every((p) => p === 2)).toBe(true);
+    // the line as the pages asked so far leave it (read again: page 2 may be asked meanwhile)
+    const lineAsAsked = async () => {
+      const secondAsked = (await receivedOn(e2e, PAGE)).slice(beforeRetry).some((c) => c.body.current === 2);
+      const more = secondAsked ? own > 10 : own >= 5;
+      return (await line.innerText()) === (more ? '下拉获取更多商家信息' : '没有更多符合条件的内容');
+    };
+    await expect.poll(lineAsAsked).toBe(true);
   });
 });
