@@ -1,7 +1,8 @@
 // What an address from outside the app (a push, a decoration, a notice) may open: a page of the app
 // by its path, or an http(s) address; nothing else (no script, data or file addresses).
 import { routes } from '@/common/useRouter/routes';
-import { splitUrl } from '@/shell/query';
+import { decodeQueryText, splitUrl } from '@/shell/query';
+import type { Query } from '@/shell/types';
 
 const routePaths = new Set(routes.map((r) => r.path.toLowerCase()));
 
@@ -13,4 +14,11 @@ export function isAppRoute(path: unknown): path is string {
 
 export function isHttpAddress(url: unknown): url is string {
   return typeof url === 'string' && /^https?:\/\/[^\s]+$/i.test(url.trim());
+}
+
+/** The record a page address opens with when a link adds `query`: the address's own record (under
+ *  "query"), with what the link adds over it. */
+export function pageRecord(path: string, query: Query): Query {
+  const own = splitUrl(path).options.query;
+  return own ? { ...decodeQueryText(own), ...query } : query;
 }

@@ -17,7 +17,7 @@ import { getTopPage } from '@/shell/stack';
 import { getStorageSync } from '@/shell/storage';
 import { getSystemInfoSync } from '@/shell/system';
 import type { Query } from '@/shell/types';
-import { isAppRoute, isHttpAddress } from '@/common/appAddress';
+import { isAppRoute, isHttpAddress, pageRecord } from '@/common/appAddress';
 
 export const CLICK_JUMP_DELAY_MS = 1500;
 export const CUSTOMER_SERVICE_DELAY_MS = 1000;
@@ -324,7 +324,8 @@ export function jumpToOtherPage(path: unknown, query?: Query): void {
     console.warn('[push] not a page of the app', path);
     return;
   }
-  void $Router.push(query ? { path: path.trim(), query } : { path: path.trim() });
+  // an address that carries its own record keeps it, under what the push or notice adds
+  void $Router.push(query ? { path: path.trim(), query: pageRecord(path.trim(), query) } : { path: path.trim() });
 }
 
 export function replaceToOtherPage(path: unknown, query?: Query): void {
@@ -332,5 +333,5 @@ export function replaceToOtherPage(path: unknown, query?: Query): void {
     console.warn('[push] not a page of the app', path);
     return;
   }
-  void $Router.replace(query ? { path: path.trim(), query } : { path: path.trim() });
+  void $Router.replace(query ? { path: path.trim(), query: pageRecord(path.trim(), query) } : { path: path.trim() });
 }

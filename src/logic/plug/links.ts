@@ -1,9 +1,9 @@
 // How a decorated link becomes a navigation. Addresses come from the backend's decoration tools, so a
 // page path opens only when it names a page of the app, and a tab only when it is a tab page; anything
 // else (an outside address, a script address) is dropped with a console line and the user stays put.
-import { isAppRoute } from '@/common/appAddress';
+import { isAppRoute, pageRecord } from '@/common/appAddress';
 import { $Router, isTabPath, switchTab } from '@/shell/router';
-import { decodeQueryText, splitUrl } from '@/shell/query';
+import { splitUrl } from '@/shell/query';
 import type { Query } from '@/shell/types';
 import { isRecord, kingkongCategoryParams, parseMaybeJson, pushRoute } from './linkValues';
 
@@ -23,8 +23,7 @@ export function pushPagePath(url: unknown, query?: Query): boolean {
     return true;
   }
   // an address that carries its own record keeps it, under what the link adds
-  const own = splitUrl(path).options.query;
-  void $Router.push({ path, query: own ? { ...decodeQueryText(own), ...query } : query });
+  void $Router.push({ path, query: pageRecord(path, query) });
   return true;
 }
 

@@ -37,6 +37,8 @@ const at = (minutesAgo: number) => {
   return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
 };
 const notice = (o: Partial<CustomerMessage>): CustomerMessage => ({ customerMessageHistoryId: 'n1', readStatus: 0, hasJump: true, ...o });
+/** a page address that carries its own record, as the backend writes them */
+const OWN_RECORD = '/home/topic/topic?query=' + encodeURIComponent(JSON.stringify({ zoneTopicId: '12' }));
 
 afterEach(() => vi.useRealTimers());
 
@@ -665,6 +667,16 @@ describe('notice jumps', () => {
     ['detail', { jumpType: 1 }, { name: 'display' }],
     ['configured page', { jumpType: -1, messageConfig: { jumpUrl: '/me/wallet/wallet', jumpParams: { a: 1 } } }, { path: '/me/wallet/wallet', query: { a: 1 } }],
     ['configured page without a path opens the detail', { jumpType: -1 }, { name: 'display' }],
+    [
+      'configured page whose address carries its own record, with no parameters: the record kept',
+      { jumpType: -1, messageConfig: { jumpUrl: OWN_RECORD, jumpParams: {} } },
+      { path: OWN_RECORD, query: { zoneTopicId: '12' } },
+    ],
+    [
+      'zone: page of the app whose address carries its own record: the parameters added to it',
+      { jumpType: 2, jumpModule: 3, messageConfig: { jumpUrl: OWN_RECORD, jumpParams: { a: 1 } } },
+      { path: OWN_RECORD, query: { zoneTopicId: '12', a: 1 } },
+    ],
     ['a configured path that is no page of the app opens nothing', { jumpType: -1, messageConfig: { jumpUrl: 'javascript:alert(1)' } }, undefined],
     ['zone: shop', { jumpType: 2, jumpModule: 2, messageConfig: { jumpParams: { shopId: 'S1' } } }, { name: 'shop' }],
     ['zone: promotion zone', { jumpType: 2, jumpModule: 1, messageConfig: { jumpParams: { platPlugAttributeId: 'P1' } } }, { name: 'promotionResult' }],

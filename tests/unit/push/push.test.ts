@@ -239,6 +239,30 @@ describe('zone pushes', () => {
   });
 });
 
+describe('a page address that carries its own record', () => {
+  /** as the backend writes page addresses: the record encoded under "query" */
+  const OWN = '/home/topic/topic?query=' + encodeURIComponent(JSON.stringify({ zoneTopicId: '12' }));
+
+  beforeEach(() => message('m3', { hasJump: true, customerMessageHistoryId: 'm3' }));
+
+  it.each([
+    ['a rich-text push with a query: the record kept, the push query added', { pageUrl: OWN, navigateType: 'message', query: { customerMessageHistoryId: 'm3' } }, { push: [{ path: OWN, query: { zoneTopicId: '12', customerMessageHistoryId: 'm3' } }] }],
+    ['a "page" push without a jump type', { pageUrl: OWN, navigateType: 'page', query: { from: 'push' } }, { push: [{ path: OWN, query: { zoneTopicId: '12', from: 'push' } }] }],
+    ['a zone push, module 3, with no parameters', { pageUrl: '/home/shop/shop', navigateType: 'page', query: { jumpType: 2, jumpModule: 3, customerMessageHistoryId: 'm3', messageConfig: { jumpUrl: OWN, jumpParams: {} } } }, { push: [{ path: OWN, query: { zoneTopicId: '12' } }] }],
+    ['a zone push, module 5, whose parameters name the same member: theirs win', { pageUrl: '/home/shop/shop', navigateType: 'page', query: { jumpType: 2, jumpModule: 5, customerMessageHistoryId: 'm3', messageConfig: { jumpUrl: OWN, jumpParams: { zoneTopicId: '13', a: 1 } } } }, { push: [{ path: OWN, query: { zoneTopicId: '13', a: 1 } }] }],
+  ])('%s', async (_name, payload, expected) => {
+    await click(payload);
+    expect(jumps()).toEqual({ ...NOTHING, ...expected });
+  });
+
+  it('the order chat on top is replaced by one whose address carries its record, with the record', async () => {
+    const chat = '/ChatKit/components/KitChat/index?query=' + encodeURIComponent(JSON.stringify({ conversationId: 'GROUPg2' }));
+    putTop('ChatKit/components/KitChat/index');
+    await click({ pageUrl: chat, navigateType: 'message', query: { customerMessageHistoryId: 'm3' } });
+    expect(jumps()).toEqual({ ...NOTHING, replace: [{ path: chat, query: { conversationId: 'GROUPg2', customerMessageHistoryId: 'm3' } }] });
+  });
+});
+
 describe('a message received while the app runs', () => {
   const silent = (payload: Record<string, unknown>): PushMessage => ({
     payload: JSON.stringify(payload),
