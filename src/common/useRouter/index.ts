@@ -3,6 +3,8 @@
 import { $Router, configureRouter, type Guard, type GuardRoute } from '@/shell/router';
 import { isOnline } from '@/shell/network';
 import { setStorageSync } from '@/shell/storage';
+import { buildUrl, splitUrl } from '@/shell/query';
+import type { RawLoadOptions } from '@/shell/types';
 import { appConfig, pageRows } from '@/pages.config';
 import { pageLoaders } from '@/pageLoaders';
 import { loadPageTexts } from '@/common/i18n';
@@ -20,6 +22,20 @@ export interface HeldTarget {
   params: Record<string, unknown>;
   /** the records were kept out of storage; they live in memory for the replay of this run */
   hidden?: boolean;
+  /** the address's other keys (a chat link's `url`, a group id), as written; only when it had some */
+  options?: RawLoadOptions;
+}
+
+/** The page address a held target replays: its path with the other keys it was asked with. */
+export function heldTargetPath(held: HeldTarget): string {
+  const options = held.options && typeof held.options === 'object' ? held.options : {};
+  return buildUrl(held.path, options);
+}
+
+/** The keys of a route's address other than its record. */
+function otherOptions(to: GuardRoute): Pick<HeldTarget, 'options'> {
+  const { query: _record, ...rest } = splitUrl(to.fullPath).options;
+  return Object.keys(rest).length ? { options: rest } : {};
 }
 
 let heldHidden: HeldTarget | undefined;
@@ -78,11 +94,12 @@ export const routerGuard: Guard = async (to, from, next) => {
   }
   if (to.hidden) {
     // tokens and codes handed between pages never reach device storage
-    heldHidden = { name: to.name, path: to.path, query: to.query, params: to.params, hidden: true };
-    setStorageSync(HELD_TARGET_KEY, { name: to.name, path: to.path, query: {}, params: {}, hidden: true } satisfies HeldTarget);
+    // the other keys are in the page address anyway: they open the page as a reload of it would
+    heldHidden = { name: to.name, path: to.path, query: to.query, params: to.params, hidden: true, ...otherOptions(to) };
+    setStorageSync(HELD_TARGET_KEY, { name: to.name, path: to.path, query: {}, params: {}, hidden: true, ...otherOptions(to) } satisfies HeldTarget);
   } else {
     heldHidden = undefined;
-    setStorageSync(HELD_TARGET_KEY, { name: to.name, path: to.path, query: to.query, params: to.params } satisfies HeldTarget);
+    setStorageSync(HELD_TARGET_KEY, { name: to.name, path: to.path, query: to.query, params: to.params, ...otherOptions(to) } satisfies HeldTarget);
   }
   // opened over the current pages, whatever the held navigation would have done to them: going back
   // from it returns to the app

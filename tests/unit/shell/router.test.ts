@@ -7,7 +7,7 @@ import { getPages, resetStack } from '@/shell/stack';
 import { createManualNetwork, setNetworkProvider } from '@/shell/network';
 import { decodeQueryText, encodeQuery } from '@/shell/query';
 import { getStorageSync, setStorageSync } from '@/shell/storage';
-import { HELD_TARGET_KEY, routerGuard, routes, setExposureCollector } from '@/common/useRouter';
+import { HELD_TARGET_KEY, forgetHeldTarget, routerGuard, routes, setExposureCollector } from '@/common/useRouter';
 import { appConfig, pageRows } from '@/pages.config';
 import { CATCH_ALL_NAME } from '@/common/useRouter/routes';
 import UnavailableNetwork from '@/home/unavailableNetwork.vue';
@@ -197,6 +197,28 @@ describe('guard', () => {
     expect($Route.query).toEqual({ shopId: 2 });
     // replayed once: the held target is gone, so a later no-network page has nothing to replay
     expect(getStorageSync(HELD_TARGET_KEY)).toBe('');
+  });
+
+  // other keys of the address are the page's too: a chat link's address, a chat video, a group id
+  const LINK = 'https://www.zuvo.ph/promo?a=1&b=2#top';
+  it.each([
+    ['a chat link opened in the web view', `/ChatKit/components/KitChat/web-view?url=${encodeURIComponent(LINK)}`, undefined, false, { url: encodeURIComponent(LINK) }, {}],
+    ['a chat video', `/ChatKit/components/KitChat/video-play?videoUrl=${encodeURIComponent('https://cdn.zuvo.ph/v 1.mp4')}`, undefined, false, { videoUrl: encodeURIComponent('https://cdn.zuvo.ph/v 1.mp4') }, {}],
+    ['a shop link naming its shop in a plain option, with a record', '/home/shop/newShop?shopId=1790000000000000001', { from: 'link' }, false, { shopId: '1790000000000000001', query: encodeQuery({ from: 'link' }) }, { from: 'link' }],
+    ['a house chat whose record is hidden, replayed after the app started again', '/houseLease/message/conversation?groupId=g%2B1', { groupId: 'g+1', houseTitle: 'Unit 5 #12' }, true, { groupId: 'g%2B1' }, {}],
+  ])('a held navigation to %s replays with the other keys of its address', async (_label, path, query, restarted, options, record) => {
+    net.set('none');
+    await $Router.push({ path, ...(query ? { query } : {}), hidden: restarted });
+    await settle();
+    expect(top().name).toBe('unavailableNetwork');
+    // a new run of the app has only what storage kept
+    if (restarted) forgetHeldTarget();
+    net.set('wifi');
+    await app!.findAll('.unavailable-network__btn').at(-1)!.trigger('click');
+    await settle();
+    expect(top().path).toBe(path.split('?')[0]);
+    expect(top().options).toEqual(options);
+    expect($Route.query).toEqual(record);
   });
 
   it('a replay that is held again (the network gone once more) is held anew', async () => {
