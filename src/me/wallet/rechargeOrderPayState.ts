@@ -245,7 +245,8 @@ export function useRechargeOrderPay() {
     const url = state.thirdPayUrl;
     state.thirdPayUrl = '';
     if (!r.confirm || !url) return;
-    if (freight()) void $Router.replaceAll(`/freight/order/paySuccess/paySuccess?orderBusinessNo=${encodeURIComponent(state.orderNo)}`);
+    // the result page reads the number from its record, not from a plain key of its address
+    if (freight()) void $Router.replaceAll({ path: '/freight/order/paySuccess/paySuccess', query: { orderBusinessNo: state.orderNo } });
     else void $Router.replaceAll({ name: 'paySuccess', params: { orderNo: state.orderNo } });
     void openURL(url);
   }
