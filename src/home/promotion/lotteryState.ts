@@ -5,6 +5,7 @@ import { $api } from '@/common/api';
 import { parseRecord } from '@/common/IMUtils';
 import { isNoReply } from '@/common/types';
 import { createLatestReply } from '@/logic/latestReply';
+import { usePageOnTop } from '@/shell/lifecycle';
 import { $Router, switchTab } from '@/shell/router';
 import { getStorageSync } from '@/shell/storage';
 import { hideLoading, showModal } from '@/shell/ui';
@@ -75,14 +76,20 @@ export function useLottery() {
   let redeeming = false;
   // the prizes are read at every show and after an exchange: only the latest read's figures count
   const prizesTicket = createLatestReply();
+  // the campaign is checked at every show too: only the newest check speaks, and only to a customer
+  // still on the page (one who went back or on stays where they are; the next show asks again)
+  const checks = createLatestReply();
+  const onTop = usePageOnTop();
   const loggedIn = () => !!getStorageSync('customerId');
 
   async function checkOpen(): Promise<void> {
+    const ticket = checks.take();
     try {
       // offline: no word on the campaign, and the request layer has said so
       await $api.commonFromNoloading('/basicPromotions/getSpringIntegralRuleAndDescription', {});
       return;
     } catch (e) {
+      if (!ticket.current() || !onTop()) return;
       // no reply at all is no word on the campaign either: say so and leave the page; the next show asks again
       if (isNoReply(e)) {
         $api.faileToast(e);
