@@ -184,7 +184,7 @@ export function useCartTab(props: CartTabProps, emit: { (e: 'back'): void }) {
 
   /** The mall's base information; false when the call failed. */
   async function loadMallShopInfo(): Promise<boolean> {
-    return (await loadMallBaseInfo()) !== undefined;
+    return (await loadMallBaseInfo({ cartTab: true })) !== undefined;
   }
 
   function init(): void {
