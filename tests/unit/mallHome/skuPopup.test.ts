@@ -149,6 +149,25 @@ describe('the count editor', () => {
     expect(toasts()).toEqual(expected);
   });
 
+  it.each([
+    // buy 2 get 1, stock 10, lines of 2 and 1 with their 1 gift: 7 units and 3 gifts fill the stock
+    { title: 'buy 2 get 1: 9 typed on the second line keeps 5, room left for the gifts', promo: buyMore(2, 1), typed: '9', kept: '5', said: ['输入数量超出商品库存已为您添加最大可购买数量'] },
+    { title: 'buy 2 get 1: 4 typed (6 units, 3 gifts) stays as typed', promo: buyMore(2, 1), typed: '4', kept: '4', said: [] },
+    // one gift at most: 9 units and the gift fill the stock
+    { title: 'buy 2 get 1 once at most: 9 typed keeps 7', promo: buyMore(2, 1, 1), typed: '9', kept: '7', said: ['输入数量超出商品库存已为您添加最大可购买数量'] },
+  ])('$title', async ({ promo, typed, kept, said }) => {
+    const goods = sku('a', { stock: 10, processList: options, promotionDetailList: [promo], count: 3, selectedProcessList: lines });
+    storeCart(cartOf([goodsLine(goods, { process: lines, presentNumber: 1 })], [], { a: 10 }));
+    const e = await editor(goods);
+    const field = e.input(1);
+    field.value = typed;
+    field.dispatchEvent(new Event('input'));
+    await nextTick();
+    await nextTick();
+    expect(e.input(1).value).toBe(kept);
+    expect(toasts()).toEqual(said);
+  });
+
   it('a typed count keeps to the seckill limit less what was bought before', async () => {
     // limit 5, 1 bought in an earlier order, the other line holds 2: this line may hold 2
     const goods = sku('a', { stock: 20, processList: options, promotionDetailList: [seckill(500, 5, 1)], count: 3, selectedProcessList: lines });
