@@ -154,6 +154,9 @@ export function useWallet() {
 
   function input(text: string): void {
     state.unlimitedAmount = cutToCentavos(text.slice(0, 10));
+    // a text that reaches the box without a tap on it (the Tab key, a long-press paste) is the amount
+    // now: the tile tapped before goes out, or it would be recharged as a fixed amount it is not
+    state.curIndex = -1;
     setAmount();
   }
 

@@ -292,6 +292,26 @@ describe('the wallet page', () => {
     view.unmount();
   });
 
+  it.each([
+    ['₱120, an amount no tile offers', '120', 12000, '实际到账₱130'],
+    ['₱1,000, the third tile', '1,000', 100000, '实际到账₱1,080'],
+  ])('with ₱500 tapped, %s reaching the box without a tap on it (Tab, a long-press paste) is the amount lit, told and recharged', async (_l, typed, amount, hint) => {
+    api.commonNoloading.mockImplementation(async (path: string) => (path === '/customerRechargeConfig/brc' ? ok(RULES) : ok({})));
+    api.commonFromNoloading.mockResolvedValue(ok({ balance: 500000, totalChargeAmountOneDay: 0 }));
+    hooks.show.length = 0;
+    const view = mount(Wallet, { global: { stubs: { NoticeBar: true, Popup: true, ZuvRichText: true } } });
+    hooks.show.forEach((f) => f());
+    await flushPromises();
+    await view.find('[data-amount="50000"]').trigger('click');
+    await view.find('[data-field="customAmount"]').setValue(typed);
+    expect(view.findAll('.wallet__fix.on')).toHaveLength(0);
+    expect(view.find('[data-field="amountStatus"]').text()).toBe(hint);
+    await view.find('[data-action="agree"]').trigger('click');
+    await view.find('[data-action="recharge"]').trigger('click');
+    expect(router.push).toHaveBeenLastCalledWith({ name: 'rechargeOrderPay', params: { rechargeInfo: { chargeAmount: amount, type: '', giftAmount: amount >= 50000 ? 8000 : 1000 } } });
+    view.unmount();
+  });
+
   it.each<[string, () => Promise<unknown>, boolean]>([
     ['refused: the reply says why', () => Promise.reject({ data: { code: 0, msg: '活动已结束' } }), true],
     ['offline: the request layer has said so', () => Promise.resolve(undefined), false],
