@@ -82,6 +82,25 @@ describe('save', () => {
     expect([r.code, r.msg]).toEqual([0, msg]);
   });
 
+  // the area box keeps what its correction lets stand: a point typed last, or before the first digit
+  it.each([
+    ['80.', 80],
+    ['.5', 0.5],
+    ['85.50', 85.5],
+    ['12.34', 12.34],
+    ['0', -1],
+    ['', -1],
+  ])('keeps the area typed as "%s" as %s', async (area, kept) => {
+    const r = await call('/house/saveHouse', body({ houseArea: area }), juan);
+    expect(r.code).toBe(1);
+    expect(houseLeaseState().listings.find((x) => x.houseId === r.result.houseId)!.houseArea).toBe(kept);
+  });
+
+  it.each(['.', '1.2.', '12.345', '-5', '1e3'])('refuses the area "%s"', async (area) => {
+    const r = await call('/house/saveHouse', body({ houseArea: area }), juan);
+    expect([r.code, r.msg]).toEqual([0, '房源面积不正确']);
+  });
+
   it('refuses a photo another customer uploaded', async () => {
     expect((await call('/house/saveHouse', body(), lin)).msg).toBe('房源图片无效，请重新上传');
   });

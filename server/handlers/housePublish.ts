@@ -103,11 +103,14 @@ export function rentCentavos(v: unknown): number | undefined {
   return pesos > 0 ? pesos * 100 : undefined;
 }
 
-/** The area in square metres, -1 for none; undefined when unreadable. */
+/**
+ * The area in square metres, -1 for none; undefined when unreadable. The app sends the box's text as
+ * its correction leaves it, so a point typed last ("80.") or first (".5") is read as its number.
+ */
 function areaOf(v: unknown): number | undefined {
   if (v === null || v === undefined || v === '' || v === '-1' || v === -1) return -1;
   const t = typeof v === 'number' ? String(v) : text(v).trim();
-  if (!/^\d{1,6}(\.\d{1,2})?$/.test(t)) return undefined;
+  if (!/^(\d{1,6}(\.\d{0,2})?|\.\d{1,2})$/.test(t)) return undefined;
   const n = Number(t);
   return n > 0 ? n : -1;
 }
