@@ -269,7 +269,17 @@ export function useMallCategory(emit: { (e: 'activeCategory', p: { status: strin
   async function handleCategoryClick(groupIndex: number): Promise<void> {
     state.goods.currentSkuId = '';
     const group = groupsOf(currentCategory())[groupIndex];
-    if (!group) return;
+    if (!group) {
+      // a category without groups has no goods to show: neither the last category's goods nor a late
+      // reply of them stay, and the line under the empty list offers no next group
+      if (!groupsOf(currentCategory()).length) {
+        goodsTicket.take();
+        state.category.currentGoodsList = [];
+        state.category.currentTagGoodsList = [];
+        state.loading.status = 'nomore';
+      }
+      return;
+    }
     state.category.currentIndex = groupIndex;
     state.category.currentCategoryAttributeId = currentCategory()?.platPlugAttributeId ?? '';
     state.category.currentGroupName = String(group.groupName ?? '');

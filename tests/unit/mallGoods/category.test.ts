@@ -375,3 +375,40 @@ describe('the tag strip of a group whose tag ids are long texts', () => {
     w.unmount();
   });
 });
+
+describe('a category without groups', () => {
+  const withEmpty = (groups: unknown) => ({
+    plugAttrMap: { ...plug.plugAttrMap, c: { platPlugAttributeId: 'c3', weight: '10', text: 'Empty', type: '1', ...(groups === undefined ? {} : { groups }) } },
+  });
+  it.each([
+    ['an empty group list', '[]'],
+    ['no group list', undefined],
+  ])('%s: opened first, the goods area shows its empty state instead of loading for good', async (_t, groups) => {
+    api.commonFromNoloading.mockImplementation((path: string) => Promise.resolve(path === '/platPlugStyle/getPlugStyleAttrV2' ? reply(withEmpty(groups)) : reply([])));
+    const { c, load } = await loaded();
+    await load;
+    expect(c.state.mallCategoryList.list.map((x) => x.platPlugAttributeId)).toEqual(['c3', 'c1', 'c2']);
+    expect(pending).toEqual([]);
+    expect(c.state.loading.status).toBe('nomore');
+  });
+
+  it('chosen after a category with goods: none of the goods shown before (nor a late reply of them) stay under it, and the line offers no next group', async () => {
+    api.commonFromNoloading.mockImplementation((path: string) => Promise.resolve(path === '/platPlugStyle/getPlugStyleAttrV2' ? reply(withEmpty('[]')) : reply([])));
+    const { c } = await loaded('c1');
+    pending[0].resolve(reply({ records: [sku('fruit')] }));
+    await flushPromises();
+    expect(c.state.loading.status).toBe('loadmore');
+    // g2 of the fruit is asked, then the empty category chosen before it answers
+    c.loadNextGroup();
+    await flushPromises();
+    await c.handleSectionCategoryTabClick(0);
+    pending[1].resolve(reply({ records: [sku('late')] }));
+    await flushPromises();
+    expect(c.state.category.currentGoodsList).toEqual([]);
+    expect(c.state.category.currentTagGoodsList).toEqual([]);
+    expect(c.state.loading.status).toBe('nomore');
+    c.loadNextGroup();
+    await flushPromises();
+    expect(pending).toHaveLength(2);
+  });
+});
