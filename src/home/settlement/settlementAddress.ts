@@ -253,8 +253,15 @@ export function useSettlementAddress(ctx: SettlementContext) {
     state.canPay = false;
   }
 
+  /** The chooser's mark follows the address in use when its list changes under it. */
+  function markChosen(): void {
+    const chosen = state.customerDefaultAddress;
+    state.chooseAddressIndex = chosen.receiver ? state.inShopAreaAddressList.findIndex((a) => sameAddress(a, chosen.customerAddressId)) : -1;
+  }
+
   async function updateAddressListen(addressId: unknown): Promise<void> {
     const listed = await getShippingAddress();
+    if (listed) markChosen();
     // without the server's lists nothing says the address left the area: the choice stays
     if (!listed || !sameAddress(state.customerDefaultAddress, addressId)) return;
     if (!state.inShopAreaAddressList.length) {
@@ -276,6 +283,7 @@ export function useSettlementAddress(ctx: SettlementContext) {
       const outside = state.notInShopAreaAddressList.findIndex((a) => sameAddress(a, addressId));
       if (outside >= 0) state.notInShopAreaAddressList.splice(outside, 1);
     }
+    markChosen();
   }
 
   /** Clears the discount data and loads the cart, the address and the offers again. */

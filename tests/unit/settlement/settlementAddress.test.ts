@@ -261,6 +261,32 @@ describe('the address chooser and the address pages', () => {
     expect(block.state.deliveryAllowanceInfo).toEqual({ deliveryAllowance: 0 });
   });
 
+  it.each([
+    ['deleted', (a: ReturnType<typeof setup>['a']) => a.deleteAddressListen('501')],
+    [
+      'edited out of the area',
+      async (a: ReturnType<typeof setup>['a']) => {
+        replies['/customerAddress/getSettlementShippingAddressListV2'] = [{ ...ADDRESS, outOfShopArea: true }, HOME];
+        await a.updateAddressListen('501');
+      },
+    ],
+    [
+      'edited, the lists coming back in another order',
+      async (a: ReturnType<typeof setup>['a']) => {
+        replies['/customerAddress/getSettlementShippingAddressListV2'] = [HOME, FAR, { ...ADDRESS, detailInfo: '15F' }];
+        await a.updateAddressListen('501');
+      },
+    ],
+  ])('with the chooser open, another address %s leaves the mark on the address in use', async (_t, change) => {
+    const { s, a } = setup();
+    s.customerDefaultAddress = { ...HOME };
+    await a.toAddCustomerAddress();
+    expect(s.chooseAddressIndex).toBe(1);
+    await change(a);
+    expect(s.show.selectAddressPopup).toBe(true);
+    expect(s.inShopAreaAddressList[s.chooseAddressIndex]?.customerAddressId).toBe('502');
+  });
+
   it('deleting the chosen address leaves no address', () => {
     const { s, a } = setup();
     s.customerDefaultAddress = { ...ADDRESS };
