@@ -77,9 +77,13 @@ export function useFavorite() {
     restart();
   }
 
-  /** Reload on show when the shown tab's kind was announced changed. */
+  /**
+   * Reload on show when the shown tab's kind was announced changed; a change of another kind leaves
+   * the shown list but reads the counts again, so that tab's label no longer counts what was removed.
+   */
   function getFavoriteByType(): void {
     if (state.refreshFavoriteListTypes.includes(state.tabs.current)) restart();
+    else if (state.refreshFavoriteListTypes.length) void getFavoriteCount();
   }
 
   /**

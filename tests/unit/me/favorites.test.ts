@@ -217,6 +217,31 @@ describe('paging the favourites', () => {
     expect(formatFavoriteTab(page.state.tabs.list[1])).toBe('商品(2)');
     page.unload();
   });
+
+  it.each([
+    ['the shops shown, a take-out goods un-favourited', 0, 1],
+    ['the shops shown, a mall goods un-favourited', 0, 2],
+    ['the take-out goods shown, a mall goods un-favourited', 1, 2],
+  ])('%s: back on the page the other tab reads its new count, the shown list stays', async (_t, shown, changed) => {
+    const held = [2, 3, 4];
+    api.commonFromNoLoading.mockImplementation(async (path: string) => {
+      if (path.endsWith('getFavouriteCountEachType')) return ok({ shopFavouriteCount: held[0], shopGoodsFavouriteCount: held[1], freshGoodsFavouriteCount: held[2] });
+      return ok([]);
+    });
+    const page = useFavorite();
+    page.load();
+    await flushPromises();
+    if (shown) page.handleChangeTab(shown);
+    await flushPromises();
+    const lists = listCalls().length;
+    held[changed] -= 1;
+    appBus.emit('refreshFavoriteList', { type: changed });
+    page.show();
+    await flushPromises();
+    expect(page.state.tabs.list.map((t) => t.favoriteCount)).toEqual(held);
+    expect(listCalls()).toHaveLength(lists);
+    page.unload();
+  });
 });
 
 function listGoods() {
