@@ -37,6 +37,14 @@ function readBody(req: http.IncomingMessage): Promise<Buffer> {
 }
 
 const TYPES: Record<string, string> = { png: 'image/png', jpg: 'image/jpeg', jpeg: 'image/jpeg', webp: 'image/webp', gif: 'image/gif', mp3: 'audio/mpeg' };
+/** the sender's own type is kept only for pictures, voice and video no browser opens as a page */
+const CLAIMED_MEDIA = /^(?:image\/(?:png|jpeg|webp|gif)|audio\/[\w.+-]+|video\/[\w.+-]+)$/;
+
+/** The type a stored file is served with: by its name's ending, else the sender's media type, else plain bytes. */
+function servedType(key: string, claimed: string): string {
+  const ext = key.includes('.') ? key.slice(key.lastIndexOf('.') + 1).toLowerCase() : '';
+  return TYPES[ext] ?? (CLAIMED_MEDIA.test(claimed) ? claimed : 'application/octet-stream');
+}
 
 function policyFits(policy: string, key: string, now: number): boolean {
   try {
@@ -62,7 +70,8 @@ export async function handleOss(req: http.IncomingMessage, res: http.ServerRespo
       res.end();
       return true;
     }
-    res.writeHead(200, { 'Content-Type': file.contentType, 'Cache-Control': 'public, max-age=86400' });
+    // served from the app's own origin: never sniffed into a page
+    res.writeHead(200, { 'Content-Type': file.contentType, 'X-Content-Type-Options': 'nosniff', 'Cache-Control': 'public, max-age=86400' });
     res.end(req.method === 'HEAD' ? undefined : file.bytes);
     return true;
   }
@@ -84,8 +93,7 @@ export async function handleOss(req: http.IncomingMessage, res: http.ServerRespo
     res.end('<Error><Code>AccessDenied</Code></Error>');
     return true;
   }
-  const ext = key.slice(key.lastIndexOf('.') + 1).toLowerCase();
-  stored.set(key, { contentType: TYPES[ext] ?? file.contentType, bytes: Buffer.from(file.data) });
+  stored.set(key, { contentType: servedType(key, file.contentType), bytes: Buffer.from(file.data) });
   res.writeHead(Number(field('success_action_status')) === 201 ? 201 : 200, { 'Content-Type': 'text/plain' });
   res.end('');
   return true;

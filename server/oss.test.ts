@@ -1,0 +1,44 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startServer, type RunningServer } from './app';
+import { issueUploadSign } from './oss';
+
+let server: RunningServer;
+beforeAll(async () => {
+  server = await startServer({ port: 0, quiet: true });
+});
+afterAll(() => server.close());
+
+/** A browser-form upload as the chat sends it, with a fresh signature; the answer's status. */
+async function upload(key: string, type: string, body: string): Promise<number> {
+  const sign = issueUploadSign();
+  const form = new FormData();
+  for (const [k, v] of Object.entries({ key, policy: sign.policy, OSSAccessKeyId: sign.accessId, success_action_status: '200', signature: sign.signature })) form.append(k, v);
+  form.append('file', new Blob([body], { type }), key.slice(key.lastIndexOf('/') + 1) || 'file');
+  const r = await fetch(`${server.url}/oss`, { method: 'POST', body: form });
+  return r.status;
+}
+
+describe('files put in the object storage stand-in', () => {
+  // the storage is served from the app's own origin: a file that a browser would open as a page
+  // (markup, SVG) must never come back as one, whatever type its sender claimed
+  it.each([
+    ['im/page.html', 'text/html', 'application/octet-stream'],
+    ['im/page', 'text/html', 'application/octet-stream'],
+    ['im/page.xhtml', 'application/xhtml+xml', 'application/octet-stream'],
+    ['im/draw.svg', 'image/svg+xml', 'application/octet-stream'],
+    ['im/data.xml', 'text/xml', 'application/octet-stream'],
+    ['im/photo.png', 'text/html', 'image/png'],
+    ['im/voice.mp3', 'application/octet-stream', 'audio/mpeg'],
+    ['im/clip.mp4', 'video/mp4', 'video/mp4'],
+    ['im/voice.m4a', 'audio/mp4', 'audio/mp4'],
+    ['im/photo.JPG', 'image/jpeg', 'image/jpeg'],
+  ])('%s sent as %s comes back as %s, never sniffed', async (key, claimed, served) => {
+    expect(await upload(key, claimed, '<html><script>parent.localStorage.clear()</script></html>')).toBe(200);
+    const r = await fetch(`${server.url}/oss/${key}`);
+    expect(r.status).toBe(200);
+    expect(r.headers.get('content-type')).toBe(served);
+    expect(r.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(await r.text()).toContain('<script>');
+  });
+});
