@@ -332,8 +332,16 @@ export function useOrderSubmission(ctx: SettlementContext, deps: SubmissionDeps)
       const reply = await $api.commonWithHeader<unknown>(path, { obj: record }, confirmHeaders());
       // offline: the request layer has said so; nothing was placed and the cart stays
       if (!reply) return false;
+      const result = text(reply.data.result);
+      if (!placedOrderId(result, cod)) {
+        // a success that names no order leaves nothing to pay or show: taken as a lost reply, the
+        // cart and its key stay, so the next tap is answered with the order the backend placed
+        showPop(false);
+        $api.faileToast(undefined);
+        return false;
+      }
       cartOrderPlaced(customerId, cart);
-      placedOrder(text(reply.data.result), text(reply.data.msg), cod);
+      placedOrder(result, text(reply.data.msg), cod);
       return true;
     } catch (e) {
       await submissionFailed(e, cod);
@@ -341,8 +349,11 @@ export function useOrderSubmission(ctx: SettlementContext, deps: SubmissionDeps)
     }
   }
 
+  /** The placed order's id in the reply: the whole text for cash on delivery, else the part before the comma. */
+  const placedOrderId = (result: string, cod: boolean): string => cod ? result : result.split(',')[0];
+
   function placedOrder(result: string, msg: string, cod: boolean): void {
-    const orderId = cod ? result : result.split(',')[0];
+    const orderId = placedOrderId(result, cod);
     const source = exposureCollector.getPlaceOrderSource();
     exposureCollector.setIndeedPlaceOrderSourceList({ ...source, order_id: orderId });
     clearPlacedCart(state.shopId);

@@ -393,6 +393,34 @@ describe('a refused submission', () => {
   });
 });
 
+describe('a placed-order reply without the order id', () => {
+  it.each<[string, 'online' | 'cod' | 'balance', unknown]>([
+    ['online, empty text', 'online', ''],
+    ['online, no result', 'online', null],
+    ['online, only the order number', 'online', ',TKO20261227000001'],
+    ['online, a record in place of the text', 'online', { orderId: '9001' }],
+    ['cash on delivery, empty text', 'cod', ''],
+    ['cash on delivery, no result', 'cod', undefined],
+    ['whole balance, only the comma', 'balance', ','],
+  ])('%s: "请求失败", nothing paid or opened, the cart and its key kept for the next tap, the guard let go', async (_name, kind, result) => {
+    const t = setup();
+    if (kind === 'cod') Object.assign(t.s, { bookType: 2, tempBookType: 2 });
+    if (kind === 'balance') Object.assign(t.s, { wholeOrderDeduct: true, bookType: -1, tempBookType: -1 });
+    api.commonWithHeader.mockResolvedValueOnce(ok(result, 'TKO20261227000001'));
+    expect(await t.sub.confirmPay('135790')).toBe(false);
+    expect(api.faileToast).toHaveBeenCalledWith(undefined);
+    expect(t.popup.pay).not.toHaveBeenCalled();
+    expect(router.replaceAll).not.toHaveBeenCalled();
+    expect(t.s.placedOrderInfo.orderId ?? '').toBe('');
+    expect(getStorageSync(CART_KEY)).toEqual(plainCart());
+    expect(t.s.isRepeat).toBe(false);
+    // the next tap goes out under the same key, so the backend answers with the order it placed
+    await t.sub.confirmPay('135790');
+    const keys = posted().map((c) => (c[1] as { obj: { submissionKey: string } }).obj.submissionKey);
+    expect(keys[1]).toBe(keys[0]);
+  });
+});
+
 describe('a settlement opened again over the same cart', () => {
   // the request layer's answer when the reply was lost: the backend may have placed the order
   const lost = { statusCode: 0, header: {}, data: { code: -1 }, config: {} };
