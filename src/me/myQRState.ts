@@ -84,13 +84,13 @@ export function useMyQR() {
     });
   }
 
-  /** Uploads the poster (the login token goes with it); the address on success, else the reason. */
+  /** Uploads the poster (the login token goes with it); the address on success, else the reason (a success naming no address included). */
   async function uploadPoster(file: Blob): Promise<{ url?: string; failure?: string }> {
     state.isRun = true;
     try {
       const r = await upload('/customer/updateShopLogoQrCode', { file, name: 'file', fileName: 'poster.png', formData: { shopId: 'zuv' }, header: { token: String(getStorageSync('customertoken') || '') } });
       const reply = parseReplyText(r.data) as Rec | undefined;
-      if (r.statusCode === 200 && reply && reply.code === 1 && typeof reply.result === 'string') return { url: reply.result };
+      if (r.statusCode === 200 && reply && reply.code === 1 && typeof reply.result === 'string' && reply.result) return { url: reply.result };
       return { failure: JSON.stringify(reply ?? r) };
     } catch (e) {
       return { failure: JSON.stringify(e instanceof Error ? { message: e.message } : e) };

@@ -59,6 +59,19 @@ describe('QR poster', () => {
     expect(q.state.LogoUrl).toBe('/api/qrPoster/c.png');
   });
 
+  it.each([
+    ['an empty address', ''],
+    ['no address', null],
+    ['a number', 7],
+  ])('a code-1 reply with %s is a failed save: "失败" and the reply, no dialog, no address kept', async (_name, result) => {
+    upload.mockReturnValue(reply(1, result));
+    const q = poster();
+    await q.save();
+    expect(q.state.showModal).toBe(false);
+    expect(q.state.LogoUrl).toBe('');
+    expect(ui.showToast).toHaveBeenCalledWith({ title: `失败${JSON.stringify({ code: 1, msg: '', result })}`, icon: 'none' });
+  });
+
   it('a second tap while uploading starts no second upload', async () => {
     let done!: (v: unknown) => void;
     upload.mockReturnValue(new Promise((r) => (done = r)));
