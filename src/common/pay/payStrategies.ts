@@ -143,7 +143,18 @@ function textOf(v: unknown): string {
   return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
 }
 
+/** Whether a reply holds the provider's order information the payment app is handed: a text or a record. */
+function isAppOrderInfo(v: unknown): boolean {
+  return (typeof v === 'string' && v !== '') || (!!v && typeof v === 'object');
+}
+
 function appPay(provider: AppPayProvider, orderInfo: unknown, scene: PayScene, info: PayOrderInfo): void {
+  // a success without the provider's order leaves the payment app nothing to pay
+  if (!isAppOrderInfo(orderInfo)) {
+    console.warn('[pay] app payment without its order information', provider);
+    $api.faileToast(undefined);
+    return;
+  }
   appPaymentDriver()
     .requestPayment(provider, orderInfo)
     .then(
@@ -174,7 +185,7 @@ const CONTINUATIONS: Partial<Record<PayWayId, Continuation>> = {
   },
   wx(reply, o, provider) {
     o.orderInfo.orderNo = textOf(reply.msg);
-    const info = provider === 'fucent' ? wechatOrderInfoOfFucent(reply.result) : reply.result;
+    const info = provider === 'fucent' && isAppOrderInfo(reply.result) ? wechatOrderInfoOfFucent(reply.result) : reply.result;
     appPay('wxpay', info, o.scene, o.orderInfo);
   },
   balance(reply, o) {

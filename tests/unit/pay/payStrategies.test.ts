@@ -145,6 +145,26 @@ describe('each way pays by its default continuation', () => {
     expect(ui.showToast).not.toHaveBeenCalled();
   });
 
+  it.each<[string, 'ali' | 'wx', string, unknown]>([
+    ['Alipay over juancash with no order text', 'ali', 'juancash', null],
+    ['Alipay over juancash with an empty order text', 'ali', 'juancash', ''],
+    ['Alipay over fucent without a paySign', 'ali', 'fucent', {}],
+    ['Alipay over fucent with no result', 'ali', 'fucent', null],
+    ['WeChat over fucent with no record', 'wx', 'fucent', null],
+    ['WeChat over juancash with no record', 'wx', 'juancash', undefined],
+    ['WeChat over juancash with a number for a record', 'wx', 'juancash', 0],
+  ])('%s: no payment app is called, the standard failure toast shows and the result page stays shut', async (_l, way, provider, result) => {
+    providers({ [way]: provider });
+    api.commonFrom.mockResolvedValueOnce(reply(result, 'TKO1'));
+    $pay[way].requestPayment(undefined, { scene: 'food_take_out_order', orderInfo: { orderId: '9' } });
+    await settle();
+    await settle();
+    expect(appPay).not.toHaveBeenCalled();
+    expect(api.faileToast).toHaveBeenCalledWith(undefined);
+    expect(router.replaceAll).not.toHaveBeenCalled();
+    expect(paymentInFlight()).toBe(false);
+  });
+
   it.each([
     ['a host that is no provider', 'https://evil.example/pay'],
     ['a script address', 'javascript:alert(1)'],
