@@ -193,9 +193,15 @@ export function useRechargeOrderPay() {
     switch (t.handOff) {
       case 'aliApp':
       case 'wxApp': {
-        holdOrder(no);
         const provider: AppPayProvider = t.handOff === 'aliApp' ? 'alipay' : 'wxpay';
-        const info = t.info === 'paySign' ? rec(result).paySign : t.info === 'wxFields' ? wechatOrderInfoOfFucent(result) : result;
+        const given = t.info === 'paySign' ? rec(result).paySign : result;
+        // a success without the provider's order leaves the payment app nothing to pay
+        if (!((typeof given === 'string' && given) || (given && typeof given === 'object'))) {
+          $api.faileToast(undefined);
+          return;
+        }
+        holdOrder(no);
+        const info = t.info === 'wxFields' ? wechatOrderInfoOfFucent(given) : given;
         // the outcome is not examined: the poll finds the payment
         appPaymentDriver()
           .requestPayment(provider, info)
@@ -215,6 +221,11 @@ export function useRechargeOrderPay() {
         return;
       }
       case 'qr': {
+        // the QR page shows a code of an order only: without either there is nothing to pay
+        if (!no || !text(result)) {
+          $api.faileToast(undefined);
+          return;
+        }
         // held like the other ways: back from the QR page, the show and a tap ask about this order
         holdOrder(no);
         state.paySuccessFlag = true;

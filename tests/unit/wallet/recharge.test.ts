@@ -659,6 +659,25 @@ describe('paying a recharge', () => {
     setAppPaymentDriver(undefined);
   });
 
+  it.each<[string, string, unknown, string]>([
+    ['a Maya code with no code text', 'payMayaCode', '', 'RE202612270001'],
+    ['a Maya code with no order number', 'payMayaCode', 'maya:RE1', ''],
+    ['an Alipay order with no order text', 'aliJuancashApp', null, 'RE202612270001'],
+    ['a WeChat order with no record', 'wxFucentApp', null, 'RE202612270001'],
+  ])('a pay reply that is a success but gives %s says 请求失败, opens nothing and holds no order', async (_c, way, payResult, no) => {
+    const started = vi.fn(async () => undefined);
+    setAppPaymentDriver({ isInstalled: () => true, requestPayment: started });
+    const p = payPage();
+    api.commonFrom.mockImplementation(async (path: string) =>
+      path === '/setting/getSysConfig' ? ok({ value: JSON.stringify({ ...SETTING, payMayaCode: 'juancash' }) }) : ok(payResult, no),
+    );
+    p.state.payType = way;
+    p.pay();
+    await vi.waitFor(() => expect(api.faileToast).toHaveBeenCalledWith(undefined));
+    expect({ pushed: router.push.mock.calls, started: started.mock.calls, held: p.state.orderNo, paying: p.state.paying }).toEqual({ pushed: [], started: [], held: '', paying: false });
+    setAppPaymentDriver(undefined);
+  });
+
   it.each([
     ['plain http', 'http://pay.fucent.com/s/1'],
     ['another host', 'https://evil.example/s/1'],
