@@ -102,7 +102,14 @@ describe('the count editor', () => {
     await flushPromises();
     const rows = () => [...document.querySelectorAll<HTMLElement>('[data-testid="count-line"]')];
     const input = (i: number) => rows()[i].querySelector<HTMLInputElement>('[data-testid="line-count"]')!;
-    return { w, rows, input, tap: async (i: number, which: 'line-plus' | 'line-minus') => (rows()[i].querySelector<HTMLElement>(`[data-testid="${which}"]`)!.click(), nextTick()) };
+    const type = async (i: number, text: string) => {
+      const field = input(i);
+      field.value = text;
+      field.dispatchEvent(new Event('input'));
+      await nextTick();
+      await nextTick();
+    };
+    return { w, rows, input, type, tap: async (i: number, which: 'line-plus' | 'line-minus') => (rows()[i].querySelector<HTMLElement>(`[data-testid="${which}"]`)!.click(), nextTick()) };
   }
   const lines = [option('p1', 200, { count: 2 }), option('p2', 300, { count: 1 })];
 
@@ -140,11 +147,7 @@ describe('the count editor', () => {
     const goods = sku('a', { stock: 20, processList: options, count: 3, selectedProcessList: lines });
     storeCart(cartOf([goodsLine(goods, { process: lines })], [], { a: 20 }));
     const e = await editor(goods);
-    const field = e.input(1);
-    field.value = typed;
-    field.dispatchEvent(new Event('input'));
-    await nextTick();
-    await nextTick();
+    await e.type(1, typed);
     expect(e.input(1).value).toBe(kept);
     expect(toasts()).toEqual(expected);
   });
@@ -159,11 +162,7 @@ describe('the count editor', () => {
     const goods = sku('a', { stock: 10, processList: options, promotionDetailList: [promo], count: 3, selectedProcessList: lines });
     storeCart(cartOf([goodsLine(goods, { process: lines, presentNumber: 1 })], [], { a: 10 }));
     const e = await editor(goods);
-    const field = e.input(1);
-    field.value = typed;
-    field.dispatchEvent(new Event('input'));
-    await nextTick();
-    await nextTick();
+    await e.type(1, typed);
     expect(e.input(1).value).toBe(kept);
     expect(toasts()).toEqual(said);
   });
@@ -173,11 +172,7 @@ describe('the count editor', () => {
     const goods = sku('a', { stock: 20, processList: options, promotionDetailList: [seckill(500, 5, 1)], count: 3, selectedProcessList: lines });
     storeCart(cartOf([goodsLine(goods, { process: lines })], [], { a: 20 }));
     const e = await editor(goods);
-    const field = e.input(1);
-    field.value = '9';
-    field.dispatchEvent(new Event('input'));
-    await nextTick();
-    await nextTick();
+    await e.type(1, '9');
     expect(e.input(1).value).toBe('2');
     expect(toasts()).toEqual(['已超出限购数量']);
   });

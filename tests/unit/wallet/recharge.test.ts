@@ -159,6 +159,14 @@ describe('the wallet page', () => {
     await vi.waitFor(() => expect(w.state.rules.fixMoneys).toHaveLength(3));
     return w;
   }
+  /** The page itself, mounted and shown. */
+  async function shownWallet() {
+    hooks.show.length = 0;
+    const view = mount(Wallet, { global: { stubs: { NoticeBar: true, Popup: true, ZuvRichText: true } } });
+    hooks.show.forEach((f) => f());
+    await flushPromises();
+    return view;
+  }
 
   it('hands a fixed amount over as "fix" with its whole-centavo bonus, and a typed one as ""', async () => {
     const w = await page();
@@ -242,10 +250,7 @@ describe('the wallet page', () => {
     let brc = first;
     api.commonNoloading.mockImplementation((path: string) => (path === '/customerRechargeConfig/brc' ? brc() : Promise.resolve(ok({}))));
     api.commonFromNoloading.mockResolvedValue(ok({ balance: 500000, totalChargeAmountOneDay: 0 }));
-    hooks.show.length = 0;
-    const view = mount(Wallet, { global: { stubs: { NoticeBar: true, Popup: true, ZuvRichText: true } } });
-    hooks.show.forEach((f) => f());
-    await flushPromises();
+    const view = await shownWallet();
     await view.find('[data-field="customAmount"]').setValue('100');
     expect(view.find('[data-field="amountStatus"]').exists()).toBe(false);
     await view.find('[data-action="agree"]').trigger('click');
@@ -277,10 +282,7 @@ describe('the wallet page', () => {
   it('on the page, ₱500.555 typed is cut to ₱500.55: the hint and the recharge agree with the box', async () => {
     api.commonNoloading.mockImplementation(async (path: string) => (path === '/customerRechargeConfig/brc' ? ok(RULES) : ok({})));
     api.commonFromNoloading.mockResolvedValue(ok({ balance: 500000, totalChargeAmountOneDay: 0 }));
-    hooks.show.length = 0;
-    const view = mount(Wallet, { global: { stubs: { NoticeBar: true, Popup: true, ZuvRichText: true } } });
-    hooks.show.forEach((f) => f());
-    await flushPromises();
+    const view = await shownWallet();
     await view.find('[data-field="customAmount"]').setValue('500.555');
     expect((view.find('[data-field="customAmount"]').element as HTMLInputElement).value).toBe('500.55');
     // ₱500.55 reaches the ₱500 row: ₱80 more
@@ -298,10 +300,7 @@ describe('the wallet page', () => {
   ])('with ₱500 tapped, %s reaching the box without a tap on it (Tab, a long-press paste) is the amount lit, told and recharged', async (_l, typed, amount, hint) => {
     api.commonNoloading.mockImplementation(async (path: string) => (path === '/customerRechargeConfig/brc' ? ok(RULES) : ok({})));
     api.commonFromNoloading.mockResolvedValue(ok({ balance: 500000, totalChargeAmountOneDay: 0 }));
-    hooks.show.length = 0;
-    const view = mount(Wallet, { global: { stubs: { NoticeBar: true, Popup: true, ZuvRichText: true } } });
-    hooks.show.forEach((f) => f());
-    await flushPromises();
+    const view = await shownWallet();
     await view.find('[data-amount="50000"]').trigger('click');
     await view.find('[data-field="customAmount"]').setValue(typed);
     expect(view.findAll('.wallet__fix.on')).toHaveLength(0);
