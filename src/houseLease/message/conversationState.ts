@@ -11,6 +11,7 @@ import type { OpenIMAnswer } from '@/adapters/openim';
 import { pinia } from '@/store';
 import { useIMStore, type IMMessage } from '@/store/modules/IM';
 import { setNavigationBarTitle } from '@/shell/frame';
+import { usePageOnTop } from '@/shell/lifecycle';
 import { safeDecode } from '@/shell/query';
 import { $Router } from '@/shell/router';
 
@@ -49,6 +50,9 @@ export function useConversation(scrollTo: (clientMsgID: string) => void) {
   let cardSent = false;
   /** the chat closed: a conversation record that comes after it opens nothing */
   let closed = false;
+  /** the record failed while another page was over the chat: the chat leaves when it shows again */
+  let leaveAtShow = false;
+  const onTop = usePageOnTop();
 
   /** The customer whose chat this is left: its messages, group and house go, a record on its way opens nothing. */
   function forgetChat(): void {
@@ -112,6 +116,7 @@ export function useConversation(scrollTo: (clientMsgID: string) => void) {
    */
   async function open(query: Record<string, unknown>, inMemory = false, raw: Record<string, string> = {}): Promise<void> {
     closed = false;
+    leaveAtShow = false;
     customer.start();
     IMSDK.subscribe('sendMessageSuccess', onSuccess);
     IMSDK.subscribe('sendMessageFailed', onFailed);
@@ -128,7 +133,9 @@ export function useConversation(scrollTo: (clientMsgID: string) => void) {
       // left before the record came: the page the user is on keeps its title and place
       if (closed) return;
       if (!res) {
-        void $Router.replaceAll({ name: 'houseLeaseIndex' });
+        // a customer gone on to another page stays there: the chat leaves once it is back on top
+        if (onTop()) void $Router.replaceAll({ name: 'houseLeaseIndex' });
+        else leaveAtShow = true;
         return;
       }
       record = { ...(res.data.result ?? {}), groupId };
@@ -144,7 +151,7 @@ export function useConversation(scrollTo: (clientMsgID: string) => void) {
    * store without a chat), its own group is opened again: its messages show and its input sends there.
    */
   function show(): void {
-    if (customer.show()) {
+    if (customer.show() || leaveAtShow) {
       void $Router.replaceAll({ name: 'houseLeaseIndex' });
       return;
     }

@@ -23,6 +23,8 @@ import { useOrderRecommend } from '@/home/promotion/orderRecommendState';
 import { placePreferentialCardOrder } from '@/order/foodieCard/cardOrder';
 import { useFoodieCard } from '@/order/foodieCard/foodieCardState';
 import { jumpConversation } from '@/houseLease/logic/chatRoad';
+import { useConversation } from '@/houseLease/message/conversationState';
+import { onPageShow, onPageUnload } from '@/shell/lifecycle';
 import { launchWithPages, settle, stubPage } from './pagesOnShell';
 
 const ok = (result: unknown) => ({ statusCode: 200, header: {}, config: {}, data: { code: 1, msg: '', result } });
@@ -78,6 +80,17 @@ const HousePage = defineComponent({
   setup() {
     step.houseChat = async () => void (await jumpConversation({ houseId: 'H1', brokerUserId: 'U1', houseTitle: '两居室' }));
     return () => h('div', 'house');
+  },
+});
+
+// a chat opened by its group alone (a reload, a link) reads its record; without it the chat leaves
+const ChatPage = defineComponent({
+  setup() {
+    const chat = useConversation(() => undefined);
+    onPageShow(() => chat.show());
+    onPageUnload(() => chat.close());
+    step.chatRead = () => chat.open({ groupId: 'G7' });
+    return () => h('div', 'chat');
   },
 });
 
@@ -218,6 +231,7 @@ const CASES: [string, Case][] = [
       stayed: ['home', 'house', 'houseChat'],
     },
   ],
+  ['house chat, the record of its group refused', { page: 'chat', step: 'chatRead', arrange: () => holdBack(api.commonFrom, (_r, rej) => rej(refusal(0))), stayed: ['houseLeaseIndex'] }],
 ];
 
 let app: VueWrapper | undefined;
@@ -236,6 +250,8 @@ beforeEach(async () => {
     foodieCard: ['/order/foodieCard/foodieCard', FoodieCardPage],
     house: ['/houseLease/housingDetails/housingDetails', HousePage],
     houseChat: ['/houseLease/message/conversation', stubPage('houseChat')],
+    chat: ['/houseLease/message/chat', ChatPage],
+    houseLeaseIndex: ['/houseLease/index', stubPage('house-lease home')],
     orderPay: ['/home/settlement/orderPay', stubPage('orderPay')],
     purchaseHistory: ['/order/foodieCard/purchaseHistory', stubPage('purchaseHistory')],
     other: ['/pages/other', stubPage('other')],
@@ -279,5 +295,24 @@ describe.each(CASES)('%s', (_name, c) => {
     expect(ui.showModal).not.toHaveBeenCalled();
     expect(getStorageSync(cartKey('S1'))).toEqual(OWN_CART);
     if (c.page === 'recommend') expect(recommend.copy.state.showUnavailableGoodsModalFlag).toBe(false);
+  });
+});
+
+describe('a house chat whose record failed while another page was over it', () => {
+  it('the customer stays on that page, and back on the chat is taken to the house-lease home', async () => {
+    await $Router.push({ name: 'chat' });
+    await settle();
+    holdBack(api.commonFrom, (_r, rej) => rej(refusal(0)));
+    const asked = step.chatRead();
+    await settle();
+    await $Router.push({ name: 'other' });
+    await settle();
+    land();
+    await asked;
+    await settle();
+    expect(names()).toEqual(['home', 'chat', 'other']);
+    await deviceBack();
+    await settle();
+    expect(names()).toEqual(['houseLeaseIndex']);
   });
 });
