@@ -12,6 +12,7 @@ import { COUPON_POPUP_KEY, ORDER_TAB, ORDER_TAB_BADGE_KEY } from '@/common/order
 import { appBus } from '@/shell/bus';
 import { afterFirstScreen } from '@/shell/firstScreen';
 import { pageScrollTo } from '@/shell/frame';
+import { loadOnce } from '@/shell/loadOnce';
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/shell/storage';
 import { setTabBarBadge } from '@/shell/tabbar';
 import { $store } from '@/store';
@@ -28,6 +29,10 @@ export function totalUnreadText(systemUnread: unknown, orderChatUnread: unknown,
   const sum = n(systemUnread) + n(orderChatUnread) + n(imUnread);
   return sum > BADGE_CAP ? '99+' : sum;
 }
+
+// the follower of the chat engine's unread total comes after the first screen; a fetch of it that
+// failed (the network dropped) is tried again by the next ask
+const loadEngineUnread = loadOnce(() => afterFirstScreen().then(() => import('@/me/message/engineUnread')));
 
 export type HomeTabType = '' | 'home' | 'homeTop';
 
@@ -123,16 +128,23 @@ export function useHomeBadges(host: BadgeHost) {
   };
 
   let stopEngine: (() => void) | undefined;
-  let engineWatch: Promise<void> | undefined;
+  let engineWatched = false;
   let unloaded = false;
-  /** Follows the chat engine's unread total; the engine's code comes after the first screen. */
+  /**
+   * Follows the chat engine's unread total; the engine's code comes after the first screen. Its fetch
+   * failed, the next show asks again.
+   */
   function watchEngine(): void {
-    engineWatch ??= afterFirstScreen()
-      .then(() => import('@/me/message/engineUnread'))
+    if (engineWatched || unloaded) return;
+    engineWatched = true;
+    loadEngineUnread()
       .then(({ watchEngineUnread }) => {
         if (!unloaded) stopEngine = watchEngineUnread((n) => (state.orderCounselingUnreadCount = n));
       })
-      .catch((e) => console.log('[home] chat unread not followed', e));
+      .catch((e: unknown) => {
+        engineWatched = false;
+        console.log('[home] chat unread not followed', e);
+      });
   }
   /** Read after the chat log-in, then following the chat engine's conversations as chats are read and received. */
   function listenOrderCounselingUnreadCount(): void {
@@ -208,6 +220,8 @@ export function useHomeBadges(host: BadgeHost) {
     setTabBarBadgeForOrder();
     // a message badge the bar refused while a page above the tabs was on top
     retryMessageBadge();
+    // the follower of the order chats whose code did not come at the load
+    watchEngine();
   }
 
   function unload(): void {
