@@ -509,3 +509,104 @@ describe('login page', () => {
     expect(getPages().at(-1)!.hidden).toBe(true);
   });
 });
+
+describe('a login answered as done without a login record the device can keep', () => {
+  type Road = { path: string; page: string; open(): Promise<void>; submit(): Promise<void> };
+  const wechat = () => setWechatLoginDriver({ getProviders: async () => ['weixin'], isWechatInstalled: () => true, login: async () => ({ code: 'wx-juan' }) });
+  async function loginPage(icon: 'wx-login' | 'apple-login') {
+    await $Router.push({ name: 'appLogin', params: { fromPageInfo: { name: 'me' } }, hidden: true });
+    await until(() => topIs('appLogin')() && top().find(`[data-testid=${icon}]`).exists(), 'third-party icon');
+    await top().find('[data-testid=consent]').trigger('click');
+  }
+  const ROADS: Record<string, Road> = {
+    'SMS code': {
+      path: '/customer/loginByVerCode',
+      page: 'loginToPasswordOrCode',
+      open: async () => {
+        await toCodePage('9171234567');
+        await until(() => top().find('[data-testid=get-code]').text() === '60s', 'code sent');
+      },
+      submit: async () => {
+        await typeCode('');
+        await typeCode('123456');
+      },
+    },
+    password: {
+      path: '/customer/loginByPassword',
+      page: 'loginToPasswordOrCode',
+      open: async () => {
+        await toCodePage('9170000002');
+        await top().find('[data-testid=to-password]').trigger('click');
+        await settle();
+        await top().find('[data-testid=password] input').setValue('zuvo2024ab');
+      },
+      submit: () => clickText('确定'),
+    },
+    'WeChat registration': {
+      path: '/customer/loginByWxAppAndBindPhoneV2',
+      page: 'loginToPasswordOrCode',
+      open: async () => {
+        setWechatLoginDriver({ getProviders: async () => ['weixin'], isWechatInstalled: () => true, login: async () => ({ code: 'wx-brand-new' }) });
+        await loginPage('wx-login');
+        await top().find('[data-testid=wx-login]').trigger('click');
+        await until(topIs('loginToBindPhone'), 'phone entry');
+        await top().find('[data-testid=mobile-input]').setValue('9175550002');
+        await clickText('下一步');
+        await until(() => topIs('loginToPasswordOrCode')() && top().find('[data-testid=get-code]').text() === '60s', 'code sent');
+      },
+      submit: async () => {
+        await typeCode('');
+        await typeCode('123456');
+      },
+    },
+    WeChat: {
+      path: '/customer/loginByWXApp',
+      page: 'appLogin',
+      open: async () => {
+        wechat();
+        await loginPage('wx-login');
+      },
+      submit: async () => {
+        await top().find('[data-testid=wx-login]').trigger('click');
+        await settle();
+      },
+    },
+    Apple: {
+      path: '/customer/loginByApple',
+      page: 'appLogin',
+      open: async () => {
+        setSystemInfoOverrides({ platform: 'ios', system: 'iOS 17.0', osName: 'iOS' });
+        setAppleSignInDriver({ isAvailable: () => true, login: async () => undefined, getUserInfo: async () => ({ openId: 'apple-nophone' }) });
+        await loginPage('apple-login');
+      },
+      submit: async () => {
+        await top().find('[data-testid=apple-login]').trigger('click');
+        await settle();
+      },
+    },
+  };
+  const RESULTS: [string, unknown][] = [
+    ['no result', null],
+    ['a record without a token', { userinfo: { customerId: '1800000000000000001', mobile: '639171234567' } }],
+    ['a record without a customer id', { userinfo: { token: 'tok-0123456789abcdef', customerId: '', mobile: '639171234567' } }],
+  ];
+  const CASES = Object.keys(ROADS).flatMap((road) => RESULTS.map(([what, result]) => [road, what, result] as const));
+
+  it.each(CASES)('%s, %s: says "请求失败", stores and announces nothing, stays, and the next try is sent', async (road, _what, result) => {
+    const r = ROADS[road];
+    await r.open();
+    await backend.script(r.path, { kind: 'reply', reply: { code: 1, msg: '', result } });
+    await r.submit();
+    await until(() => toasts().includes('请求失败'), 'the failure told');
+    expect({ top: stackNames().at(-1), token: getStorageSync('customertoken'), user: readUserinfo(), events, success: toasts().includes('登录成功') }).toEqual({
+      top: r.page,
+      token: '',
+      user: undefined,
+      events: [],
+      success: false,
+    });
+    // the guard is let go: the next try goes to the backend
+    await r.submit();
+    await vi.waitFor(async () => expect(await calls(r.path)).toBe(2));
+  });
+});
