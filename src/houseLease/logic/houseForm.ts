@@ -363,3 +363,18 @@ export function loadStoredHouse(h: Record<string, unknown>, withContacts = true)
     defaultValue: { roomTypeList: [bed - 1, living, bath], floorList: [Math.max(cur, 1) - 1, total - cur], seeHouseTimeList: [viewing] },
   };
 }
+
+/** A house id as a reply gives it (a text or a number, kept as it came), '' for anything else. */
+function houseIdOf(v: unknown): string | number {
+  return (typeof v === 'string' && v) || (typeof v === 'number' && Number.isFinite(v)) ? v : '';
+}
+
+/** The id of a listing just saved (`result.houseId`), '' when the reply names none. */
+export function savedHouseId(result: unknown): string | number {
+  return result && typeof result === 'object' ? houseIdOf((result as { houseId?: unknown }).houseId) : '';
+}
+
+/** The listing an update answered (`result`), else the one the page sent: an update never makes another. */
+export function updatedHouseId(result: unknown, sent: string | null): string | number {
+  return houseIdOf(result) || (sent ?? '');
+}

@@ -90,18 +90,21 @@ describe('deleting a listing', () => {
   });
 });
 
+const HOUSE = {
+  houseId: '77', houseTitle: 'Malate 两室', houseSourceName: 'Bayview', houseType: 0, houseAddressName: 'Malate, Manila', houseDetailAddress: '', lat: 14.57, lng: 120.98,
+  houseResourceDescription: '近海', houseNumber: '12A', bedroomCount: 2, livingRoomCount: 1, bathroomCount: 1, houseArea: 60, currentFloor: 3, totalFloor: 20,
+  monthlyRent: 2600000, viewingTimeType: 2, checkInTime: null, houseResourceImages: '["https://s/1.jpg"]', orientation: 1, decoration: 0,
+  featureTagList: [], supportingFacilitiesTagList: [], contactInfo: '{"wx":"juan"}', cooperationMode: 0,
+};
+/** What the landlord filled in on a publishing page, with one photo still on the device. */
+const FILLED: Partial<HouseForm> = {
+  houseTitle: '两房', houseSourceName: 'Shore A', houseAddressName: 'Ermita, Manila', houseResourceDescription: '近地铁', roomType: '2室1厅1卫', bedroomCount: 2,
+  monthlyRent: '1500', viewingTime: '随时看房', viewingTimeType: 2, checkInTime: '随时入住', checkboxStatus: true, housePhotoList: ['blob:1'], lat: '14.5', lng: '120.9',
+};
+const PUBLISH = { publish: 'residencePublish', houseType: 0 };
+const SECTION = { houseTitle: '两房', houseSourceName: 'Shore A', houseAddressName: 'Ermita, Manila', houseResourceDescription: '近地铁', lat: '14.5', lng: '120.9' };
+
 describe('leaving while a change or a new listing is on its way', () => {
-  const HOUSE = {
-    houseId: '77', houseTitle: 'Malate 两室', houseSourceName: 'Bayview', houseType: 0, houseAddressName: 'Malate, Manila', houseDetailAddress: '', lat: 14.57, lng: 120.98,
-    houseResourceDescription: '近海', houseNumber: '12A', bedroomCount: 2, livingRoomCount: 1, bathroomCount: 1, houseArea: 60, currentFloor: 3, totalFloor: 20,
-    monthlyRent: 2600000, viewingTimeType: 2, checkInTime: null, houseResourceImages: '["https://s/1.jpg"]', orientation: 1, decoration: 0,
-    featureTagList: [], supportingFacilitiesTagList: [], contactInfo: '{"wx":"juan"}', cooperationMode: 0,
-  };
-  /** What the landlord filled in on a publishing page, with one photo still on the device. */
-  const FILLED: Partial<HouseForm> = {
-    houseTitle: '两房', houseSourceName: 'Shore A', houseAddressName: 'Ermita, Manila', houseResourceDescription: '近地铁', roomType: '2室1厅1卫', bedroomCount: 2,
-    monthlyRent: '1500', viewingTime: '随时看房', viewingTimeType: 2, checkInTime: '随时入住', checkboxStatus: true, housePhotoList: ['blob:1'], lat: '14.5', lng: '120.9',
-  };
   /** Holds the first call of a kind until `answer`; `started` tells whether it went out. */
   type Hold = () => { started: () => boolean; answer: () => void };
   const holdApi = (method: 'commonNoloading' | 'commonFrom', path: string, result: unknown): Hold => () => {
@@ -117,8 +120,6 @@ describe('leaving while a change or a new listing is on its way', () => {
   /** The page led on exactly once, by `how`. */
   const led = (how: 'replace' | 'replaceAll' | 'back') => () =>
     expect({ replace: router.replace.mock.calls.length, replaceAll: router.replaceAll.mock.calls.length, back: router.back.mock.calls.length }).toEqual({ replace: 0, replaceAll: 0, back: 0, [how]: 1 });
-  const PUBLISH = { publish: 'residencePublish', houseType: 0 };
-  const SECTION = { houseTitle: '两房', houseSourceName: 'Shore A', houseAddressName: 'Ermita, Manila', houseResourceDescription: '近地铁', lat: '14.5', lng: '120.9' };
   it.each<[string, object, Record<string, unknown> | undefined, Partial<HouseForm> | undefined, string, Hold, () => unknown]>([
     ['the listing edit page, "发布"', editPage, undefined, undefined, '[data-action="publish"]', holdApi('commonNoloading', '/house/updateHouse', '77'), led('replace')],
     ['the listing edit page, "删除"', editPage, undefined, undefined, '.house-edit__nav span', holdApi('commonFrom', '/house/delHouse', '77'), led('back')],
@@ -180,6 +181,52 @@ describe('area and rent typed with a comma on the publishing page', () => {
     expect(ui.showToast.mock.calls.map(([o]) => (o as { title: string }).title)).not.toContain('请填写月租金');
     const saves = api.commonNoloading.mock.calls.filter((c) => c[0] === '/house/saveHouse');
     expect(saves.map((c) => c[1] as { houseArea: unknown; monthlyRent: unknown }).map(({ houseArea, monthlyRent }) => ({ houseArea, monthlyRent }))).toEqual([{ houseArea: '1205', monthlyRent: '15000' }]);
+    w.unmount();
+  });
+});
+
+describe('a listing the server answers as saved without naming it', () => {
+  const PUBLISHED = { contactInfo: { wx: 'juan', phone: '', telegram: '' } };
+  const PAGES: [string, object, Record<string, unknown>, Partial<HouseForm>][] = [
+    ['residence publishing', publishPage, PUBLISH, { ...FILLED, ...PUBLISHED }],
+    ['easy-rent step two', commissionSectionPage, SECTION, FILLED],
+  ];
+  const RESULTS: [string, unknown][] = [['no result', null], ['a record without the id', {}], ['an empty id', { houseId: '' }], ['the id alone', 9]];
+  it.each(PAGES.flatMap(([n, page, query, fill]) => RESULTS.map(([what, result]) => [n, what, page, query, fill, result] as const)))(
+    '%s, %s: says "请求失败", opens no result page, and the next "发布" sends the listing again',
+    async (_n, _what, page, query, fill, result) => {
+      api.commonNoloading.mockImplementation(async (path: string) => reply(path === '/house/saveHouse' ? result : ''));
+      io.upload.mockResolvedValue({ statusCode: 200, data: JSON.stringify({ code: 1, msg: '', result: [{ fileUrl: 'https://f/1.jpg' }] }), header: {} });
+      const w = openEdit(page, query);
+      await flushPromises();
+      Object.assign((w.vm.$.subTree.component!.exposed as { form: { state: { inputValue: HouseForm } } }).form.state.inputValue, fill);
+      await w.find('[data-action="publish"]').trigger('click');
+      await flushPromises();
+      expect(api.faileToast).toHaveBeenCalledWith(undefined);
+      expect(router.replaceAll).not.toHaveBeenCalled();
+      expect(fireBackPress(entry, 'backbutton')).toBe(false);
+      api.commonNoloading.mockImplementation(async (path: string) => reply(path === '/house/saveHouse' ? { houseId: 9 } : ''));
+      await w.find('[data-action="publish"]').trigger('click');
+      await flushPromises();
+      expect(api.commonNoloading.mock.calls.filter((c) => c[0] === '/house/saveHouse')).toHaveLength(2);
+      expect(router.replaceAll).toHaveBeenCalledWith(expect.objectContaining({ name: 'housePublishResult', params: expect.objectContaining({ houseId: 9 }) }));
+      w.unmount();
+    },
+  );
+
+  it.each<[string, object, unknown]>([
+    ['the listing edit page, no result', editPage, null],
+    ['the listing edit page, done as true', editPage, true],
+    ['the easy-rent edit page, an empty id', easyRentEditPage, ''],
+    ['the easy-rent edit page, no result', easyRentEditPage, undefined],
+  ])('%s: the result page opens for the listing edited', async (_n, page, result) => {
+    api.commonFrom.mockResolvedValue(reply({ house: HOUSE }));
+    api.commonNoloading.mockResolvedValue(reply(result));
+    const w = openEdit(page);
+    await flushPromises();
+    await w.find('[data-action="publish"]').trigger('click');
+    await flushPromises();
+    expect(router.replace).toHaveBeenCalledWith({ name: 'housePublishResult', params: { succeedType: expect.any(String), action: 'edit', houseId: '77' } });
     w.unmount();
   });
 });
