@@ -225,6 +225,30 @@ describe('confirming and paying', () => {
     expect(popupPay).toHaveBeenCalledTimes(1);
   });
 
+  it.each<[string, unknown]>([
+    ['no result', null],
+    ['no id nor number', { orderAmount: 7500 }],
+    ['no order number', { orderId: '77', orderAmount: 7500 }],
+    ['an empty id', { orderId: '', orderNo: 'RO2026000077' }],
+    ['a record as the id', { orderId: { id: 77 }, orderNo: 'RO2026000077' }],
+  ])('an order answered as made with %s says "请求失败", holds and pays nothing, and the next confirmation orders again', async (_n, result) => {
+    const page = await ready();
+    await page.selectPhoneCharge(0, PLAN);
+    page.handlePayWayChange($pay.GCash);
+    api.commonFromWithHeader.mockResolvedValueOnce(ok(result));
+    await page.handleConfirmOnlinePayWay();
+    expect(api.faileToast.mock.calls).toEqual([[undefined]]);
+    expect({ id: page.state.orderInfo.orderId, paid: popupPay.mock.calls.length, open: page.state.show.payPopup, guard: page.form.isRepeat.value }).toEqual({
+      id: undefined,
+      paid: 0,
+      open: true,
+      guard: false,
+    });
+    await page.handleConfirmOnlinePayWay();
+    expect(coCalls()).toHaveLength(2);
+    expect(popupPay).toHaveBeenCalledTimes(1);
+  });
+
   it('closing the popup after the order exists opens the records; before, it only closes', async () => {
     const page = await ready();
     await page.selectPhoneCharge(0, PLAN);

@@ -296,8 +296,13 @@ export function useCharge(popup: () => PayChargePopupHandle | undefined) {
     if (state.couponInfo.couponHistoryId) body.couponHistoryId = state.couponInfo.couponHistoryId;
     try {
       const r = await $api.commonFromWithHeader<{ orderId?: unknown; orderNo?: unknown; orderAmount?: unknown }>('/mp/recharge/co', body, { source: 0 });
-      const res = r?.data.result;
-      if (!res || !text(res.orderId) || !text(res.orderNo)) return false;
+      if (!r) return false;
+      const res = r.data.result;
+      if (!res || !text(res.orderId) || !text(res.orderNo)) {
+        // an order that came without its id or number cannot be paid: said, the popup stays for the next tap
+        $api.faileToast(undefined);
+        return false;
+      }
       // the record may have been replaced by another plan meanwhile
       if (state.orderInfo !== info) return false;
       info.orderId = text(res.orderId);
