@@ -15,8 +15,9 @@ import { $Router } from '@/shell/router';
 import { getPages } from '@/shell/stack';
 import { setStorageSync } from '@/shell/storage';
 import { setPayWebViewDriver, type PayWebViewOptions } from '@/adapters/payWebView';
+import { setAppPaymentDriver } from '@/adapters/payment';
 import { platformWebHost } from '@/common/pay/payAddress';
-import { useFreightOrderPay } from '@/freight/order/orderPay/orderPayState';
+import { PAY_PATHS, useFreightOrderPay } from '@/freight/order/orderPay/orderPayState';
 import { useWebAppPay } from '@/home/settlement/webAppPayState';
 import { PAY_RETURN_DELAY_MS, payReturn } from '@/home/settlement/payJumpState';
 import { launchWithPages, settle, stubPage } from '../shell/pagesOnShell';
@@ -67,6 +68,7 @@ beforeEach(async () => {
     webAppPay: ['/home/settlement/webAppPay', WebPay],
     paySuccess: ['/home/settlement/paySuccess', stubPage('paySuccess')],
     freightPaySuccess: ['/freight/order/paySuccess', stubPage('freightPaySuccess')],
+    freightQrPay: ['/freight/order/qrPay', stubPage('freightQrPay')],
     order: ['/pages/customer/order/order', stubPage('order')],
   });
   for (const f of Object.values(api)) {
@@ -120,5 +122,31 @@ describe('a freight order paid on a provider page that returned outside the app'
     await settle();
     expect(names()).toEqual(['order', 'freightPaySuccess']);
     expect(getPages()[1]!.query).toMatchObject({ orderNo: BUSINESS_NO });
+  });
+});
+
+describe('a freight pay reply that is a success without what the payment needs', () => {
+  afterEach(() => setAppPaymentDriver(undefined));
+  it.each<[string, string, unknown]>([
+    ['a PayMaya code, no code', 'payMayaCode', ''],
+    ['a PayMaya code, a record for the code', 'payMayaCode', { qr: 'x' }],
+    ['an Alipay order, no order text', 'aliJuancashApp', null],
+    ['an Alipay order, no paySign', 'aliFucentApp', {}],
+    ['a WeChat order, no record', 'wxFucentApp', null],
+    ['a WeChat order, an empty text', 'wxJuancashApp', ''],
+  ])('%s: says "请求失败", opens no QR page and hands the payment app nothing; the next tap pays again', async (_n, way, result) => {
+    const started = vi.fn(async () => undefined);
+    setAppPaymentDriver({ isInstalled: () => true, requestPayment: started });
+    await $Router.push({ name: 'freightOrderPay', params: ORDER });
+    await settle();
+    api.commonFrom.mockImplementation(async (p: string) => (p === PAY_PATHS[way] ? ok(result, BUSINESS_NO) : ok(ANSWERS[p] ?? null)));
+    api.faileToast.mockImplementation(() => undefined);
+    pay.state.payType = way;
+    await pay.pay();
+    await settle();
+    expect(api.faileToast).toHaveBeenCalledWith(undefined);
+    expect({ pages: names(), started: started.mock.calls.length, held: pay.state.isRepeat }).toEqual({ pages: ['home', 'freightOrderPay'], started: 0, held: false });
+    await pay.pay();
+    expect(api.commonFrom.mock.calls.filter((c) => c[0] === PAY_PATHS[way])).toHaveLength(2);
   });
 });

@@ -245,11 +245,16 @@ export function useFreightOrderPay() {
         const businessNo = typeof r.data.msg === 'string' && r.data.msg.includes('PK') ? r.data.msg : state.orderNo;
         void $Router.push({ name: 'webAppPay', params: { payUrl: result, orderNo: businessNo, deliveryNo: state.orderNo } });
       } else if (way === 'payMayaCode') {
+        // the QR page shows a code only: without one there is nothing to scan
+        if (typeof result !== 'string' || !result) return $api.faileToast(undefined);
         // the pay code goes over in memory, never into the address
         void $Router.push({ name: 'freightQrPay', params: { orderNo: state.orderNo, deliveryNo: state.orderNo, qrUrl: result, type: 'paymaya' }, hidden: true });
       } else {
         const ali = way.startsWith('ali');
-        const info = ali ? (way === 'aliFucentApp' ? (result as { paySign?: unknown } | null)?.paySign : result) : way === 'wxFucentApp' ? wechatOrderInfoOfFucent(result) : result;
+        const given = way === 'aliFucentApp' ? (result as { paySign?: unknown } | null)?.paySign : result;
+        // a success without the provider's order leaves the payment app nothing to pay
+        if (!((typeof given === 'string' && given) || (given && typeof given === 'object'))) return $api.faileToast(undefined);
+        const info = way === 'wxFucentApp' ? wechatOrderInfoOfFucent(given) : given;
         appPaymentDriver()
           .requestPayment(ali ? 'alipay' : 'wxpay', info)
           .catch((e: unknown) => console.log('[freight] app payment not made', e));
