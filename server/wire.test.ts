@@ -1,6 +1,6 @@
 // @vitest-environment node
 // The backend reading bodies straight off the socket, without the app's request layer.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import http from 'node:http';
 import { startServer, type RunningServer } from './app';
 import { encrypt, keyForToken } from './cipher';
@@ -117,5 +117,39 @@ describe('a call the backend answers slowly', () => {
     await wait(100);
     expect(await received()).toEqual([]);
     expect(await feedbackOf(fresh)).toEqual([]);
+  });
+});
+
+describe('a body that deciphers to no payload, on a stand-in that logs', () => {
+  let loud: RunningServer;
+  beforeAll(async () => {
+    loud = await startServer({ port: 0 });
+  });
+  afterAll(() => loud.close());
+
+  // what the customer typed must not reach the console in the clear, whatever part of reading failed
+  it.each([
+    ['a form body whose plaintext is form fields', 'application/x-www-form-urlencoded', (plain: string) => `ciphertext=${encodeURIComponent(encrypt(plain))}`, 'pwd=hunter2'],
+    ['a JSON-style body whose plaintext is no JSON text', 'text/plain;charset=UTF-8', (plain: string) => encrypt(JSON.stringify(plain).slice(1, -1)), 'password: hunter2'],
+    ['a form body whose plaintext is a bare word', 'application/x-www-form-urlencoded', (plain: string) => `ciphertext=${encodeURIComponent(encrypt(plain))}`, 'hunter2'],
+  ])('%s is refused with a plain message and nothing of it is logged', async (_n, contentType, body, plain) => {
+    const lines: string[] = [];
+    const spy = vi.spyOn(console, 'log').mockImplementation((...a: unknown[]) => void lines.push(a.map(String).join(' ')));
+    try {
+      const r = await new Promise<string>((resolve, reject) => {
+        const req = http.request(`${loud.url}/api/w`, { method: 'POST', headers: { 'content-type': contentType } }, (res) => {
+          let text = '';
+          res.on('data', (c) => (text += c));
+          res.on('end', () => resolve(text));
+        });
+        req.on('error', reject);
+        req.end(body(plain));
+      });
+      expect(JSON.parse(r)).toEqual({ code: -3, msg: '请求数据有误', result: null });
+      expect(lines.some((l) => l.includes('/w'))).toBe(true);
+      expect(lines.join('\n')).not.toContain('hunter2');
+    } finally {
+      spy.mockRestore();
+    }
   });
 });

@@ -63,13 +63,14 @@ export async function readRequest(req: http.IncomingMessage, apiPath: string): P
   if (ciphertext !== undefined) {
     const plaintext = decrypt(ciphertext, key);
     request.plaintext = plaintext;
-    if (isForm) {
-      request.style = 'form';
-      request.body = JSON.parse(plaintext);
-    } else {
-      request.style = 'json';
-      request.body = unwrapJsonStyle(plaintext);
+    // JSON.parse quotes the text it fails on in its message, which the caller logs: the reason is
+    // told without the deciphered body
+    try {
+      request.body = isForm ? JSON.parse(plaintext) : unwrapJsonStyle(plaintext);
+    } catch {
+      throw new Error(`the deciphered ${isForm ? 'form' : 'JSON-style'} body is no JSON text`);
     }
+    request.style = isForm ? 'form' : 'json';
   }
   return { request, at: Date.now() };
 }
