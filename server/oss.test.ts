@@ -42,3 +42,11 @@ describe('files put in the object storage stand-in', () => {
     expect(await r.text()).toContain('<script>');
   });
 });
+
+describe('addresses of the object storage stand-in that name no stored file', () => {
+  // an address that is no valid percent-encoding names no key, as much as one never uploaded
+  it.each(['/oss/im/none.png', '/oss/im/100%.png', '/oss/im/%E0%A4%A.png', '/oss/im%2F..%2F..%2Fetc%2Fpasswd', '/oss'])('%s is answered 404, not as a failure of the server', async (p) => {
+    const r = await fetch(`${server.url}${p}`);
+    expect(r.status).toBe(404);
+  });
+});

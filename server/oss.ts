@@ -64,7 +64,13 @@ export async function handleOss(req: http.IncomingMessage, res: http.ServerRespo
     return true;
   }
   if (req.method === 'GET' || req.method === 'HEAD') {
-    const file = stored.get(decodeURIComponent(pathname.slice(OSS_PATH.length + 1)));
+    let key: string | undefined;
+    try {
+      key = decodeURIComponent(pathname.slice(OSS_PATH.length + 1));
+    } catch {
+      key = undefined;
+    }
+    const file = key === undefined ? undefined : stored.get(key);
     if (!file) {
       res.writeHead(404);
       res.end();
