@@ -362,6 +362,12 @@ export default defineConfig(({ command, mode }) => {
       proxy: {
         '/api': { target: backend, changeOrigin: true },
         '/socket.io': { target: backend, ws: true },
+        // the rest the app asks of its own origin that the stand-in answers: the chat files' object
+        // storage, the express tracking page, and the file server's pictures (the app's own pictures
+        // under /static and the dev server's modules stay here)
+        '^/oss(?:[/?]|$)': { target: backend },
+        '/app/query/': { target: backend },
+        '^/(?!static/|assets/|src/|node_modules/|@)[\\w-]+/[\\w/.-]+\\.(?:png|jpe?g|webp|gif)(?:\\?|$)': { target: backend },
       },
     },
     build: {

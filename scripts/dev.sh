@@ -1,5 +1,5 @@
 #!/usr/bin/env bash
-# Hot-reloading dev server against the stand-in backend (API and socket proxied to it). The stand-in
+# Hot-reloading dev server against the stand-in backend (API, socket, object storage and file-server pictures proxied to it). The stand-in
 # listens on PORT (default 8787); the dev server takes the port after it (VITE_PORT to choose).
 set -euo pipefail
 cd "$(dirname "$0")/.."
