@@ -342,7 +342,9 @@ export async function uploadFileToAliOss(localPath: string, fileName: string, bl
     }, 1000);
     const status = await upload.done;
     if (status !== 200) throw false;
-    return `${host}/${dir}${fileName}`;
+    // the key as it stands goes in the form; in the address a picked file's "#", "?", "%" or blank
+    // would cut it short or name another key
+    return `${host}/${dir}${encodeURIComponent(fileName)}`;
   } catch {
     if (!timedOut) showToast({ title: '上传失败', icon: 'none' });
     throw false;

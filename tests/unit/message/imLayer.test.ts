@@ -159,6 +159,17 @@ describe('sending to a house group', () => {
     else await expect(upload).rejects.toBe(false);
   });
 
+  // a picture keeps the name it was picked with: the address handed out must lead to the key it
+  // was stored under, whatever the name holds
+  it.each(['a.mp3', 'photo #2.png', '100%.png', 'what?.png', '照片 1.png', 'x%20y.png'])('the address of a file stored as %s leads to its key', async (name) => {
+    const keys: string[] = [];
+    setUploadTransport(({ fields, onProgress }) => (keys.push(fields.key), { done: (onProgress(100), Promise.resolve(200)), abort: () => undefined }));
+    vi.stubGlobal('fetch', vi.fn(async (url: string, init?: RequestInit) => (String(url).startsWith('blob:') ? new Response('abc') : backendFetch(url, init))));
+    const address = new URL(await uploadFileToAliOss('blob:local/5', name));
+    expect([address.origin, address.search, address.hash, decodeURIComponent(address.pathname)]).toEqual(['https://oss.test', '', '', `/${keys[0]}`]);
+    expect(keys).toEqual([`im/${name}`]);
+  });
+
   it('an upload that never completes fails after 29 s with "上传失败"', async () => {
     vi.useFakeTimers();
     let aborted = false;
