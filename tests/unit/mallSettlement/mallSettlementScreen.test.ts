@@ -153,6 +153,44 @@ describe('mall settlement: confirmation dialogs', () => {
   });
 });
 
+describe('mall settlement: the set-password dialog', () => {
+  // a balance card chosen without a payment password: the dialog asks for one or another way to pay
+  async function askPassword(choose: (p: Page) => void): Promise<Page> {
+    const p = await openPage();
+    choose(p);
+    p.mall.showSetPassword = true;
+    await redraw();
+    return p;
+  }
+  const DEDUCTION = (p: Page) => p.rounding.useBalanceDeductionFn({ index: 1, intelligentRounding: { type: 1, deductionAmount: 500 } });
+  const WHOLE = (p: Page) => p.rounding.useBalanceDeductionFn({ index: 2, intelligentRounding: { type: 3, deductionAmount: 1500 } });
+  const EASY_PAY = (p: Page) => p.rounding.updateDepositBalance({ index: 0, depositBalance: 100 });
+  const dialog = () => [...document.querySelectorAll<HTMLElement>('.van-dialog')].find((d) => d.textContent?.includes('您当前尚未设置支付密码'));
+  const choice = (p: Page) => [p.state.intelligentRoundingItemCurrent, p.state.useBalanceDeductionAmount, p.state.wholeOrderDeduct, p.state.depositBalance, p.state.show.easyPayDepositBalance];
+
+  it('reads "温馨提示" with the buttons "其他支付方式" and "去设置"', async () => {
+    await askPassword(DEDUCTION);
+    expect(dialog()!.querySelector('.van-dialog__header')?.textContent?.trim()).toBe('温馨提示');
+    expect([...dialog()!.querySelectorAll('.van-dialog__footer button')].map((b) => b.textContent?.trim())).toEqual(['其他支付方式', '去设置']);
+  });
+
+  it.each([
+    ['a part of the balance', '"其他支付方式"', DEDUCTION],
+    ['the whole balance', '"其他支付方式"', WHOLE],
+    ['an easy-pay top-up', '"其他支付方式"', EASY_PAY],
+    ['a part of the balance', 'the back key', DEDUCTION],
+  ])('%s chosen, %s closes it and drops the choice, so the order goes out without the balance', async (_t, way, choose) => {
+    const p = await askPassword(choose);
+    if (way === 'the back key') {
+      const { deviceBack } = await import('@/shell/router');
+      await deviceBack();
+      await settle();
+    } else dialog()!.querySelector<HTMLElement>('.van-dialog__cancel')!.click();
+    await redraw();
+    expect([p.mall.showSetPassword, ...choice(p)]).toEqual([false, -1, 0, false, 0, false]);
+  });
+});
+
 describe('mall settlement: the order block', () => {
   it.each([
     ['frozen goods', [frozen('a'), sku('b')], true],

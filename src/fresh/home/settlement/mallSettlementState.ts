@@ -1322,6 +1322,15 @@ export function useMallSettlement(deps: {
       mall.showSetPassword = false;
       passwordEntry.toSetPassword();
     },
+    /** "其他支付方式": the balance or easy-pay choice ends with its amounts (nothing is taken without a password). */
+    closeSetPassword: () => {
+      mall.showSetPassword = false;
+      state.intelligentRoundingItemCurrent = -1;
+      state.show.easyPayDepositBalance = false;
+      state.depositBalance = 0;
+      state.useBalanceDeductionAmount = 0;
+      state.wholeOrderDeduct = false;
+    },
     intervalTask,
     customBack,
     goodOrderValidity,
