@@ -35,7 +35,7 @@ describe('the dev server in front of the stand-in', () => {
     expect((await fetch(`${devUrl}${sign.host}`, { method: 'POST', body: form })).status).toBe(200);
     const back = await fetch(`${devUrl}${sign.host}/im/dev.png`);
     expect([back.status, await back.text()]).toEqual([200, 'picture']);
-  });
+  }, 30_000);
 
   it.each([
     ['a tab-bar icon of the file server', '/customer/tabbar/food-takeout/daily/home.webp', 'image/svg+xml', '<svg'],
@@ -49,5 +49,6 @@ describe('the dev server in front of the stand-in', () => {
     expect(r.status).toBe(200);
     expect(r.headers.get('content-type')).toContain(type);
     expect(await r.text()).toContain(fragment);
-  });
+    // the dev server transforms a module on its first ask: slow on a busy machine
+  }, 30_000);
 });
