@@ -229,6 +229,11 @@ export function useH5Login(hooks: H5LoginHooks) {
     }
   }
 
+  /** A login answered as done without a record to keep logs nobody in: said, and the page stays for the next try. */
+  function noLoginKept(): void {
+    $api.faileToast(undefined);
+  }
+
   async function loginByPassword(): Promise<void> {
     let loggedIn = false;
     try {
@@ -242,8 +247,9 @@ export function useH5Login(hooks: H5LoginHooks) {
         return;
       }
       const reply = await $api.commonFrom<LoginResult>('/customer/loginByPassword', { mobile: Encrypt(full()), password: Encrypt(state.password), platform: 6 });
-      const userinfo = reply?.data.result?.userinfo;
-      if (!reply || !isUserRecord(userinfo)) return;
+      if (!reply) return;
+      const userinfo = reply.data.result?.userinfo;
+      if (!isUserRecord(userinfo)) return noLoginKept();
       if (!storeLoginRecord(userinfo)) return;
       // logged in: the button stays taken while the page leaves
       loggedIn = true;
@@ -276,8 +282,14 @@ export function useH5Login(hooks: H5LoginHooks) {
       if (!reply) return;
       const { msg, result } = reply.data;
       if (msg === 'setPassword') {
+        const token = textOf(result);
+        // without the reset token the reset page could set nothing: said, and the page stays
+        if (!token) {
+          $api.faileToast(undefined);
+          return;
+        }
         // the reset token stays out of the page address
-        void $Router.replace({ name: 'resetPassword', params: { token: textOf(result), phoneNumber: full() }, hidden: true });
+        void $Router.replace({ name: 'resetPassword', params: { token, phoneNumber: full() }, hidden: true });
         return;
       }
       if (msg === 'loginByPassword') {
@@ -286,7 +298,7 @@ export function useH5Login(hooks: H5LoginHooks) {
         return;
       }
       const r = (isRecord(result) ? result : {}) as LoginResult;
-      if (!isUserRecord(r.userinfo)) return;
+      if (!isUserRecord(r.userinfo)) return noLoginKept();
       if (!storeLoginRecord(r.userinfo)) return;
       loggedIn = true;
       appBus.emit(LOGIN_SUCCESS);

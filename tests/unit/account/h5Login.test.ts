@@ -271,3 +271,44 @@ describe('web-edition login: return rule', () => {
     expect(router.replace).toHaveBeenCalledWith({ name: 'bindPhone2', params: { customerId: '1800000000000000002' } });
   });
 });
+
+describe('web-edition login: a success without what the next step needs', () => {
+  const NO_RECORD: [string, unknown][] = [
+    ['no result', null],
+    ['a record without a token', { userinfo: { ...USER, token: '' } }],
+    ['a record without a customer id', { userinfo: { ...USER, customerId: '' } }],
+  ];
+  const CASES = (['code', 'password'] as const).flatMap((mode) => NO_RECORD.map(([what, result]) => [mode, what, result] as const));
+
+  it.each(CASES)('a %s login answered with %s says "请求失败", stores nothing, stays and frees the button', async (mode, _what, result) => {
+    const login = mode === 'code' ? api.commonFromWithHeader : api.commonFrom;
+    login.mockResolvedValue(ok(result));
+    const page = await open();
+    if (mode === 'password') page.switchLoginType();
+    page.register();
+    await flushPromises();
+    expect(api.faileToast).toHaveBeenCalledWith(undefined);
+    expect({ token: getStorageSync('customertoken'), events, back: router.back.mock.calls.length, replaced: router.replaceAll.mock.calls.length, free: page.isRepeat.value }).toEqual({
+      token: '',
+      events: [],
+      back: 0,
+      replaced: 0,
+      // isRepeat false: the button is free for the next try
+      free: false,
+    });
+  });
+
+  it.each([
+    ['no token', null],
+    ['an empty token', ''],
+    ['a record in its place', { token: 'reset-token-1' }],
+  ])('"setPassword" with %s opens no reset page; it says "请求失败" and frees the button', async (_l, result) => {
+    api.commonFromWithHeader.mockResolvedValue(ok(result, 'setPassword'));
+    const page = await open();
+    page.register();
+    await flushPromises();
+    expect(router.replace).not.toHaveBeenCalled();
+    expect(api.faileToast).toHaveBeenCalledWith(undefined);
+    expect(page.isRepeat.value).toBe(false);
+  });
+});
