@@ -610,3 +610,21 @@ describe('a login answered as done without a login record the device can keep', 
     await vi.waitFor(async () => expect(await calls(r.path)).toBe(2));
   });
 });
+
+describe('"set a password first" answered without its reset token', () => {
+  it.each([
+    ['no token', null],
+    ['an empty token', ''],
+    ['a record in its place', { token: 'tok-0123456789abcdef' }],
+  ])('%s: says "请求失败", opens no reset page, the code page stays and the next code is sent', async (_l, result) => {
+    await toCodePage('9170000001');
+    await until(() => top().find('[data-testid=get-code]').text() === '60s', 'code sent');
+    await backend.script('/customer/loginByVerCode', { kind: 'reply', reply: { code: 1, msg: 'setPassword', result } });
+    await typeCode('123456');
+    await until(() => toasts().includes('请求失败'), 'the failure told');
+    expect(stackNames()).toEqual(['me', 'appLogin', 'loginToPasswordOrCode']);
+    await typeCode('');
+    await typeCode('123456');
+    await vi.waitFor(async () => expect(await calls('/customer/loginByVerCode')).toBe(2));
+  });
+});
