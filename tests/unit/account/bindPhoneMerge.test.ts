@@ -48,3 +48,31 @@ describe('merge offer on the binding pages', () => {
     expect(popup.props('show')).toBe(false);
   });
 });
+
+describe('the merge popup answered as done without the kept account', () => {
+  it.each([
+    ['no result', null],
+    ['a record without a token', { userinfo: { customerId: '2', mobile: '639181234567' } }],
+    ['a record without a customer id', { userinfo: { token: 'tok-0123456789abcdef', customerId: '' } }],
+  ])('%s: says "请求失败", keeps the popup and the stored login, goes nowhere, and may be confirmed again', async (_l, result) => {
+    const { getStorageSync, setStorageSync } = await import('@/shell/storage');
+    const { $Router } = await import('@/shell/router');
+    vi.mocked($Router.back).mockClear();
+    setStorageSync('customertoken', 'old-token-0123456789abcdef');
+    wrapper = mount(MergeAccountPopup, { props: { show: true, mergeAccountList: accounts, areaCode: '63', mobile: '9181234567', verCode: '123456' } });
+    api.commonFrom.mockResolvedValue({ data: { code: 1, msg: '', result } });
+    await wrapper.get('[role=checkbox]').trigger('click');
+    await wrapper.findAll('[data-testid=merge-entry]')[1].trigger('click');
+    await wrapper.get('[data-testid=merge-confirm]').trigger('click');
+    await flushPromises();
+    expect(api.faileToast).toHaveBeenCalledWith(undefined);
+    expect({ emitted: Object.keys(wrapper.emitted()).filter((k) => ['close', 'merged', 'mergeFail'].includes(k)), token: getStorageSync('customertoken'), back: vi.mocked($Router.back).mock.calls.length }).toEqual({
+      emitted: [],
+      token: 'old-token-0123456789abcdef',
+      back: 0,
+    });
+    await wrapper.get('[data-testid=merge-confirm]').trigger('click');
+    await flushPromises();
+    expect(api.commonFrom).toHaveBeenCalledTimes(2);
+  });
+});

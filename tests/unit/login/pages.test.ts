@@ -299,6 +299,25 @@ describe('WeChat roads through the phone entry', () => {
   });
 
   it.each([
+    ['no result', null],
+    ['a record without a token', { userinfo: { customerId: '1800000000000000009', mobile: '639170000007' } }],
+    ['a record without a customer id', { userinfo: { token: 'tok-0123456789abcdef', customerId: null, mobile: '639170000007' } }],
+  ])('a merge answered as done with %s says "请求失败", stores nothing, stays on the merge page and may be confirmed again', async (_l, result) => {
+    await wechatTo('wx-nophone');
+    await bindNumber('9170000007');
+    await until(() => top().find('[data-testid=merge-choice]').exists(), 'merge choice');
+    await clickText('账户合并');
+    await until(topIs('mergeAccount'), 'merge page');
+    await backend.script('/customer/confirmMergeAccountV2', { kind: 'reply', reply: { code: 1, msg: '', result } });
+    await top().findAll('[data-testid=merge-entry]')[0].trigger('click');
+    await top().find('[data-testid=merge-confirm]').trigger('click');
+    await until(() => toasts().includes('请求失败'), 'the failure told');
+    expect({ top: stackNames().at(-1), token: getStorageSync('customertoken'), user: readUserinfo(), events }).toEqual({ top: 'mergeAccount', token: '', user: undefined, events: [] });
+    await top().find('[data-testid=merge-confirm]').trigger('click');
+    await vi.waitFor(async () => expect(await calls('/customer/confirmMergeAccountV2')).toBe(2));
+  });
+
+  it.each([
     ['in its own words', { code: 0, msg: '该手机号暂不支持绑定', result: null }, '该手机号暂不支持绑定'],
     ['without words: "登陆失败"', { code: 0, msg: '', result: null }, '登陆失败'],
   ])('a binding the backend refuses is told %s and the code page stays', async (_t, reply, text) => {
