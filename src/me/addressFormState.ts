@@ -423,7 +423,9 @@ export function useAddressForm(mode: AddressFormMode) {
       await leave();
       return;
     }
-    if (form.from && !form.addressIsOut) {
+    // a save answered without the new id can offer nothing for the order: the settlement reloads its
+    // list instead, where the address saved shows with its id
+    if (form.from && !form.addressIsOut && id) {
       const r = await showModal({ title: '添加收货地址成功', content: '使用此地址作为当前订单收货地址', confirmText: '确定', cancelText: '取消' });
       if (r.confirm) {
         const tag = form.tagList.find((t) => t.tagId === form.selectedTagId);
@@ -436,7 +438,7 @@ export function useAddressForm(mode: AddressFormMode) {
       await leave();
       return;
     }
-    appBus.emit(REFRESH_ADDRESS_EVENT, (withPhoto ? { type: 'add', address: body } : { type: 'add', addressId: id }) satisfies RefreshAddressPayload);
+    appBus.emit(REFRESH_ADDRESS_EVENT, (withPhoto || !id ? { type: 'add', address: body } : { type: 'add', addressId: id }) satisfies RefreshAddressPayload);
     await leave();
   }
 

@@ -252,6 +252,26 @@ describe('new address', () => {
     expect(router.back).toHaveBeenCalledWith(1);
   });
 
+  it.each([
+    ['no result', null],
+    ['a record without its id', {}],
+    ['an empty id', { result: '' }],
+    ['an id of another type', { result: { id: '1830000000000000777' } }],
+  ])('opened from settlement, a save answered with %s offers no address of no id for the order; the settlement reloads its list instead', async (_l, result) => {
+    api.commonFrom.mockImplementation(async (path: string) => {
+      if (path === '/customerAddress/addressIsOutToShop') return ok(true);
+      if (path === '/customerAddress/saveOrUpdateShippingAddressV2') return ok(result, '保存成功');
+      return ok(null);
+    });
+    const page = useAddressForm('add');
+    await page.loadAdd({ from: 'settlementWithAddBtn', shopId: '1790000000000000001' });
+    fill(page);
+    await page.submit();
+    expect(ui.showModal).not.toHaveBeenCalled();
+    expect(events).toEqual([{ name: 'refreshAddress', payload: { type: 'add', address: savedBody() } }]);
+    expect(router.back).toHaveBeenCalledWith(1);
+  });
+
   it('without a chosen tag, the offer carries no tag and the body saves memo ""', async () => {
     const page = useAddressForm('add');
     await page.loadAdd({ from: 'settlementWithAddBtn' });
