@@ -50,3 +50,19 @@ describe('addresses of the object storage stand-in that name no stored file', ()
     expect(r.status).toBe(404);
   });
 });
+
+describe('chat files stored under the names they were picked with', () => {
+  // the house chat keys a picture by a fresh id and the picked file's name, and hands out the
+  // address with that name encoded once
+  it.each(['photo..png', 'wow...jpg', '2024.12.31..JPG', '照片 1.png', 'a #2?.png', '😀.png'])('a file picked as %s is stored and served back at its address', async (picked) => {
+    const name = `0f3c9a52-7d1e-4b8a-9c2f-5e6d7a8b9c0d_${picked}`;
+    expect(await upload(`im/${name}`, 'image/png', 'picture bytes')).toBe(200);
+    const r = await fetch(`${server.url}/oss/im/${encodeURIComponent(name)}`);
+    expect(r.status).toBe(200);
+    expect(await r.text()).toBe('picture bytes');
+  });
+
+  it.each(['im/../photo.png', 'im/a/../../photo.png', 'im/..', 'photo.png'])('a key outside the signed folder (%s) is refused', async (key) => {
+    expect(await upload(key, 'image/png', 'picture bytes')).toBe(403);
+  });
+});

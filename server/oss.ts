@@ -49,7 +49,8 @@ function servedType(key: string, claimed: string): string {
 function policyFits(policy: string, key: string, now: number): boolean {
   try {
     const p = JSON.parse(Buffer.from(policy, 'base64').toString('utf8')) as { expiration?: string };
-    return !!p.expiration && Date.parse(p.expiration) > now && key.startsWith(OSS_DIR) && !key.includes('..');
+    // a picked name may hold dots in a row ("photo..png"); only a ".." step out of the folder is refused
+    return !!p.expiration && Date.parse(p.expiration) > now && key.startsWith(OSS_DIR) && !key.split('/').includes('..');
   } catch {
     return false;
   }
