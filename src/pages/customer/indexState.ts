@@ -1,7 +1,7 @@
 // The entry page's open-screen advert choice: which of the saved adverts fit this moment, and where a
 // tap on one leads. The choice takes a clock and a random source so that it can be replayed. It loads
 // only when saved adverts are there; the page itself is ./entryPage.
-import { isAppRoute } from '@/common/appAddress';
+import { isAppRoute, pageRecord } from '@/common/appAddress';
 import { ADVERT_CACHE_KEY, STALE_ADVERT_FILES_KEY, type CachedAdvert } from '@/common/openScreenAdvertKeys';
 import { isRecord, kingkongCategoryParams, parseMaybeJson, platformEntry } from '@/logic/plug/linkValues';
 import { getStorageSync, setStorage, setStorageSync } from '@/shell/storage';
@@ -128,7 +128,8 @@ export async function getSatisfyTheConditionsAdvertisingList(deps: ChoiceDeps = 
 
 /** Where a tap on the advert leads (each target replaces the whole stack); nothing for a link that leads nowhere. */
 export function advertTarget(a: EntryAdvert): NavTarget | undefined {
-  const path = (p: unknown, query?: Rec): NavTarget | undefined => (isAppRoute(p) ? (query ? { path: p.trim(), query } : { path: p.trim() }) : undefined);
+  // an address that carries its own record keeps it, under what the jump record adds
+  const path = (p: unknown, query?: Rec): NavTarget | undefined => (isAppRoute(p) ? (query ? { path: p.trim(), query: pageRecord(p.trim(), query) } : { path: p.trim() }) : undefined);
   switch (Number(a.relationType)) {
     case 0:
       return { path: '/home/shop/shop', query: { shopId: a.relationId } };

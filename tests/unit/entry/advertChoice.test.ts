@@ -111,6 +111,9 @@ describe('the draw among three candidates', () => {
 });
 
 describe('where a tap on the advert leads', () => {
+  /** a page address that carries its own record, as the backend writes them */
+  const OWN_RECORD = '/home/topic/topic?query=' + encodeURIComponent(JSON.stringify({ zoneTopicId: '12' }));
+  const appJump = (url: string, params?: Record<string, unknown>) => JSON.stringify({ jumpVersion: 'v2', jumpInfo: { url: { app: { type: 'push', url, ...(params ? { params } : {}) } } } });
   const kingKong = (link: unknown) => ({ kingKongMap: { link, text: '美食', tagList: ['t'], themeImg: 'i.png', themeColor: '#f00' } });
   it.each<[string, Partial<EntryAdvert>, unknown]>([
     ['a shop', { relationType: 0, relationId: '17' }, { path: '/home/shop/shop', query: { shopId: '17' } }],
@@ -128,6 +131,9 @@ describe('where a tap on the advert leads', () => {
     ['nothing', { relationType: 4 }, undefined],
     ['a jump record with a version', { relationType: 5, relationVal: JSON.stringify({ jumpVersion: 'v2', jumpInfo: { url: { app: { type: 'push', url: '/home/topic/topic', params: { zoneTopicId: 3 } } } } }) }, { path: '/home/topic/topic', query: { zoneTopicId: 3 } }],
     ['a jump record without a version', { relationType: 5, relationVal: JSON.stringify({ jumpInfo: { url: { app: { url: '/home/topic/topic' } } } }) }, undefined],
+    ['a jump record whose page address carries its own record, with no parameters: the record kept', { relationType: 5, relationVal: appJump(OWN_RECORD) }, { path: OWN_RECORD, query: { zoneTopicId: '12' } }],
+    ['a jump record whose page address carries its own record, with parameters: they are added to it', { relationType: 5, relationVal: appJump(OWN_RECORD, { a: 1 }) }, { path: OWN_RECORD, query: { zoneTopicId: '12', a: 1 } }],
+    ['a jump record whose parameters name a member of the address\'s own record: theirs win', { relationType: 5, relationVal: appJump(OWN_RECORD, { zoneTopicId: '13' }) }, { path: OWN_RECORD, query: { zoneTopicId: '13' } }],
   ])('%s', (_w, o, target) => {
     expect(advertTarget(advert('x', o))).toEqual(target);
   });
