@@ -1,0 +1,86 @@
+// The back key over the dialogs a page draws itself (a mask with a card on it, not a Vant popup):
+// opened by the customer's tap, it closes them as their "取消" or "确定" does and keeps the page; the
+// next back closes the page. The real pages on the real shell.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { nextTick, type Component } from 'vue';
+import type { VueWrapper } from '@vue/test-utils';
+
+const api = vi.hoisted(() => ({ common: vi.fn(), commonFrom: vi.fn(), commonFromNoloading: vi.fn(), commonNoloading: vi.fn(), commonWithHeader: vi.fn(), commonWithHeaderNoloading: vi.fn(), faileToast: vi.fn() }));
+vi.mock('@/common/api', async (orig) => ({ ...(await orig<object>()), $api: api }));
+vi.mock('@/shell/ui', async (orig) => ({ ...(await orig<object>()), showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }));
+
+// each page's state, kept as the page makes it
+type Made = { state: Record<string, unknown> };
+const made = vi.hoisted(() => ({}) as Record<string, Made>);
+vi.mock('@/me/cuopon/cuoponState', async (orig) => {
+  const m = await orig<typeof import('@/me/cuopon/cuoponState')>();
+  return { ...m, useMyCoupons: (...a: Parameters<typeof m.useMyCoupons>) => (made.coupons = m.useMyCoupons(...a) as never) };
+});
+
+import { $Router, deviceBack } from '@/shell/router';
+import { getPages } from '@/shell/stack';
+import { setStorageSync } from '@/shell/storage';
+import MyCoupons from '@/me/cuopon/cuopon.vue';
+import { launchWithPages, settle, stubPage } from './pagesOnShell';
+
+const ok = (result: unknown) => ({ statusCode: 200, header: {}, config: {}, data: { code: 1, msg: '', result } });
+
+let app: VueWrapper | undefined;
+beforeEach(() => {
+  setStorageSync('customertoken', 'T');
+  setStorageSync('customerId', '1800000000000000001');
+  setStorageSync('userinfo', { customerId: '1800000000000000001', token: 'T', mobile: '639171234567' });
+  for (const f of Object.values(api)) {
+    f.mockReset();
+    f.mockResolvedValue(ok(null));
+  }
+});
+afterEach(() => {
+  app?.unmount();
+  app = undefined;
+  document.body.innerHTML = '';
+});
+
+const names = () => getPages().map((p) => p.name);
+const shown = (selector: string) => document.querySelectorAll(selector).length;
+async function back(): Promise<void> {
+  await deviceBack();
+  await settle();
+  await nextTick();
+}
+
+interface Case {
+  page: [path: string, component: Component];
+  /** opens the dialog as the customer's taps do (through the page's state where the taps need data) */
+  open(): void;
+  /** the dialog on the page */
+  dialog: string;
+  /** what its close leaves on the page, as "取消" or "确定" leaves it */
+  after?(): unknown;
+}
+
+describe('the back key over a dialog a page draws itself', () => {
+  it.each<[string, Case]>([
+    [
+      'my coupons: "删除优惠券？", as its "取消" (still deleting, nothing sent)',
+      {
+        page: ['/me/cuopon/cuopon', MyCoupons],
+        open: () => Object.assign(made.coupons!.state, { deleteMode: true, showDeleteConfirm: true }),
+        dialog: '[data-testid="delete-confirm"]',
+        after: () => [made.coupons!.state.deleteMode, api.commonNoloading.mock.calls.some(([path]) => path === '/coupon/removeCouponHistoryByIds')],
+      },
+    ],
+  ])('%s: back closes it and keeps the page; the next back closes the page', async (_t, c) => {
+    app = await launchWithPages({ tab: ['/tabs/home', stubPage('tab')], page: c.page });
+    await $Router.push({ name: 'page' });
+    await settle();
+    c.open();
+    await nextTick();
+    expect(shown(c.dialog)).toBe(1);
+    const before = c.after?.();
+    await back();
+    expect([names(), shown(c.dialog), c.after?.()]).toEqual([['tab', 'page'], 0, before]);
+    await back();
+    expect(names()).toEqual(['tab']);
+  });
+});
