@@ -16,11 +16,16 @@ vi.mock('@/me/cuopon/cuoponState', async (orig) => {
   const m = await orig<typeof import('@/me/cuopon/cuoponState')>();
   return { ...m, useMyCoupons: (...a: Parameters<typeof m.useMyCoupons>) => (made.coupons = m.useMyCoupons(...a) as never) };
 });
+vi.mock('@/home/promotion/lotteryState', async (orig) => {
+  const m = await orig<typeof import('@/home/promotion/lotteryState')>();
+  return { ...m, useLottery: () => (made.lottery = m.useLottery() as never) };
+});
 
 import { $Router, deviceBack } from '@/shell/router';
 import { getPages } from '@/shell/stack';
 import { setStorageSync } from '@/shell/storage';
 import MyCoupons from '@/me/cuopon/cuopon.vue';
+import Lottery from '@/home/promotion/lottery.vue';
 import { launchWithPages, settle, stubPage } from './pagesOnShell';
 
 const ok = (result: unknown) => ({ statusCode: 200, header: {}, config: {}, data: { code: 1, msg: '', result } });
@@ -68,6 +73,15 @@ describe('the back key over a dialog a page draws itself', () => {
         open: () => Object.assign(made.coupons!.state, { deleteMode: true, showDeleteConfirm: true }),
         dialog: '[data-testid="delete-confirm"]',
         after: () => [made.coupons!.state.deleteMode, api.commonNoloading.mock.calls.some(([path]) => path === '/coupon/removeCouponHistoryByIds')],
+      },
+    ],
+    [
+      'lottery: "兑换确认", as its "取消" (nothing exchanged)',
+      {
+        page: ['/home/promotion/lottery', Lottery],
+        open: () => Object.assign(made.lottery!.state, { current: { prizeName: 'Mug' }, modal: 'confirm' }),
+        dialog: '[data-testid="prizeModal"]',
+        after: () => api.commonWithHeader.mock.calls.length,
       },
     ],
   ])('%s: back closes it and keeps the page; the next back closes the page', async (_t, c) => {
