@@ -26,6 +26,7 @@ import { getPages } from '@/shell/stack';
 import { setStorageSync } from '@/shell/storage';
 import MyCoupons from '@/me/cuopon/cuopon.vue';
 import Lottery from '@/home/promotion/lottery.vue';
+import PointsHistory from '@/home/promotion/promotionIntegralHistory.vue';
 import { launchWithPages, settle, stubPage } from './pagesOnShell';
 
 const ok = (result: unknown) => ({ statusCode: 200, header: {}, config: {}, data: { code: 1, msg: '', result } });
@@ -83,6 +84,10 @@ describe('the back key over a dialog a page draws itself', () => {
         dialog: '[data-testid="prizeModal"]',
         after: () => api.commonWithHeader.mock.calls.length,
       },
+    ],
+    [
+      'points history: "积分获得说明", as its "确定"',
+      { page: ['/home/promotion/promotionIntegralHistory', PointsHistory], open: () => document.querySelector<HTMLElement>('.points__explain')!.click(), dialog: '[aria-label="积分获得说明"]' },
     ],
   ])('%s: back closes it and keeps the page; the next back closes the page', async (_t, c) => {
     app = await launchWithPages({ tab: ['/tabs/home', stubPage('tab')], page: c.page });
