@@ -2,7 +2,7 @@
 // opened by the customer's tap, it closes them as their "取消" or "确定" does and keeps the page; the
 // next back closes the page. The real pages on the real shell.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { nextTick, type Component } from 'vue';
+import { defineComponent, h, nextTick, reactive, type Component } from 'vue';
 import type { VueWrapper } from '@vue/test-utils';
 
 const api = vi.hoisted(() => ({ common: vi.fn(), commonFrom: vi.fn(), commonFromNoloading: vi.fn(), commonNoloading: vi.fn(), commonWithHeader: vi.fn(), commonWithHeaderNoloading: vi.fn(), faileToast: vi.fn() }));
@@ -27,6 +27,7 @@ import { setStorageSync } from '@/shell/storage';
 import MyCoupons from '@/me/cuopon/cuopon.vue';
 import Lottery from '@/home/promotion/lottery.vue';
 import PointsHistory from '@/home/promotion/promotionIntegralHistory.vue';
+import HouseContactDialogs from '@/houseLease/components/houseContactDialogs.vue';
 import { launchWithPages, settle, stubPage } from './pagesOnShell';
 
 const ok = (result: unknown) => ({ statusCode: 200, header: {}, config: {}, data: { code: 1, msg: '', result } });
@@ -99,6 +100,40 @@ describe('the back key over a dialog a page draws itself', () => {
     const before = c.after?.();
     await back();
     expect([names(), shown(c.dialog), c.after?.()]).toEqual([['tab', 'page'], 0, before]);
+    await back();
+    expect(names()).toEqual(['tab']);
+  });
+});
+
+describe('the back key over the listing contact dialogs', () => {
+  // a listing page's wiring: each answer closes its dialog, "同意" leads on to the contact ways
+  const heard: string[] = [];
+  const show = reactive({ disclaimer: false, contact: false });
+  const Host = defineComponent({
+    setup: () => () =>
+      h(HouseContactDialogs, {
+        ...show,
+        rows: [{ kind: 'phone', label: '电话', value: '09171234567', action: '拨打' }],
+        showTip: true,
+        onAgree: () => (heard.push('agree'), Object.assign(show, { disclaimer: false, contact: true })),
+        onClose: () => (heard.push('close'), (show.disclaimer = false)),
+        onConfirm: () => (heard.push('confirm'), (show.contact = false)),
+      }),
+  });
+  it.each<[string, keyof typeof show, string]>([
+    ['"免责声明", as its "关闭"', 'disclaimer', 'close'],
+    ['the contact ways, as their "确定"', 'contact', 'confirm'],
+  ])('%s: back closes it and keeps the page; the next back closes the page', async (_t, dialog, answer) => {
+    heard.length = 0;
+    Object.assign(show, { disclaimer: false, contact: false });
+    app = await launchWithPages({ tab: ['/tabs/home', stubPage('tab')], page: ['/houseLease/housingDetails/housingDetails', Host] });
+    await $Router.push({ name: 'page' });
+    await settle();
+    show[dialog] = true;
+    await nextTick();
+    expect(shown(`[data-dialog="${dialog}"]`)).toBe(1);
+    await back();
+    expect([names(), shown('.house-contact__modal'), heard]).toEqual([['tab', 'page'], 0, [answer]]);
     await back();
     expect(names()).toEqual(['tab']);
   });
