@@ -23,11 +23,12 @@ vi.mock('@/home/promotion/lotteryState', async (orig) => {
 
 import { $Router, deviceBack } from '@/shell/router';
 import { getPages } from '@/shell/stack';
-import { setStorageSync } from '@/shell/storage';
+import { getStorageSync, setStorageSync } from '@/shell/storage';
 import MyCoupons from '@/me/cuopon/cuopon.vue';
 import Lottery from '@/home/promotion/lottery.vue';
 import PointsHistory from '@/home/promotion/promotionIntegralHistory.vue';
 import HouseContactDialogs from '@/houseLease/components/houseContactDialogs.vue';
+import BrowsingHistory from '@/houseLease/me/browsingHistory/browsingHistory.vue';
 import { launchWithPages, settle, stubPage } from './pagesOnShell';
 
 const ok = (result: unknown) => ({ statusCode: 200, header: {}, config: {}, data: { code: 1, msg: '', result } });
@@ -58,6 +59,8 @@ async function back(): Promise<void> {
 
 interface Case {
   page: [path: string, component: Component];
+  /** what the page finds on opening */
+  before?(): void;
   /** opens the dialog as the customer's taps do (through the page's state where the taps need data) */
   open(): void;
   /** the dialog on the page */
@@ -87,10 +90,21 @@ describe('the back key over a dialog a page draws itself', () => {
       },
     ],
     [
+      'house browsing history: "是否清空浏览记录?", as its "取消" (the visits kept)',
+      {
+        page: ['/houseLease/me/browsingHistory/browsingHistory', BrowsingHistory],
+        before: () => setStorageSync('browsing-history-house-id', [{ houseId: '77', time: Date.now() - 60000 }]),
+        open: () => [...document.querySelectorAll<HTMLElement>('span')].find((e) => e.textContent === '清空')!.click(),
+        dialog: '[data-dialog="clear-history"]',
+        after: () => getStorageSync('browsing-history-house-id'),
+      },
+    ],
+    [
       'points history: "积分获得说明", as its "确定"',
       { page: ['/home/promotion/promotionIntegralHistory', PointsHistory], open: () => document.querySelector<HTMLElement>('.points__explain')!.click(), dialog: '[aria-label="积分获得说明"]' },
     ],
   ])('%s: back closes it and keeps the page; the next back closes the page', async (_t, c) => {
+    c.before?.();
     app = await launchWithPages({ tab: ['/tabs/home', stubPage('tab')], page: c.page });
     await $Router.push({ name: 'page' });
     await settle();
