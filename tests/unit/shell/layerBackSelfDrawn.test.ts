@@ -29,6 +29,9 @@ import Lottery from '@/home/promotion/lottery.vue';
 import PointsHistory from '@/home/promotion/promotionIntegralHistory.vue';
 import HouseContactDialogs from '@/houseLease/components/houseContactDialogs.vue';
 import BrowsingHistory from '@/houseLease/me/browsingHistory/browsingHistory.vue';
+import ForgetPasswordPhone from '@/home/forgetPasswordToCheckPhone.vue';
+import { CODE_COUNTER_KEYS, CODE_DAY_KEY } from '@/common/loginRules';
+import { formatDate } from '@/common/time';
 import { launchWithPages, settle, stubPage } from './pagesOnShell';
 
 const ok = (result: unknown) => ({ statusCode: 200, header: {}, config: {}, data: { code: 1, msg: '', result } });
@@ -61,6 +64,7 @@ interface Case {
   page: [path: string, component: Component];
   /** what the page finds on opening */
   before?(): void;
+  params?: Record<string, unknown>;
   /** opens the dialog as the customer's taps do (through the page's state where the taps need data) */
   open(): void;
   /** the dialog on the page */
@@ -100,13 +104,24 @@ describe('the back key over a dialog a page draws itself', () => {
       },
     ],
     [
+      'password reset: "请完成安全验证" (the fifth code of the day), as a tap beside it (no code asked)',
+      {
+        page: ['/home/forgetPasswordToCheckPhone', ForgetPasswordPhone],
+        params: { mobile: '9171234567' },
+        before: () => (setStorageSync(CODE_DAY_KEY, formatDate(new Date())), setStorageSync(CODE_COUNTER_KEYS.forgetPassword, 4)),
+        open: () => document.querySelector<HTMLElement>('.main-list__code')!.click(),
+        dialog: '[data-testid="slider-verify"]',
+        after: () => api.commonFrom.mock.calls.length,
+      },
+    ],
+    [
       'points history: "积分获得说明", as its "确定"',
       { page: ['/home/promotion/promotionIntegralHistory', PointsHistory], open: () => document.querySelector<HTMLElement>('.points__explain')!.click(), dialog: '[aria-label="积分获得说明"]' },
     ],
   ])('%s: back closes it and keeps the page; the next back closes the page', async (_t, c) => {
     c.before?.();
     app = await launchWithPages({ tab: ['/tabs/home', stubPage('tab')], page: c.page });
-    await $Router.push({ name: 'page' });
+    await $Router.push({ name: 'page', params: c.params });
     await settle();
     c.open();
     await nextTick();
