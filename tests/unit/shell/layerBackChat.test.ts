@@ -1,12 +1,15 @@
 // The back key over a chat's own layers (the order chat's picture previewer and mention list, the
 // house chat's emoji and picture panels): it closes the layer and keeps the chat with what was typed
 // in it; the next back closes the chat. On the real shell, stack and router.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick } from 'vue';
 import type { VueWrapper } from '@vue/test-utils';
 import { $Router, deviceBack } from '@/shell/router';
 import { getPages } from '@/shell/stack';
-import { KitStore, StoreName, resetEngineForTests, type ConversationModel, type MessageModel } from '@/ChatKit/engine';
+import { KitConstants } from '@/ChatKit/core/kitCore';
+import { KitGroupService, KitStore, StoreName, resetEngineForTests, type ConversationModel, type GroupRecord, type MessageModel } from '@/ChatKit/engine';
+import { GroupServer } from '@/ChatKit/components/KitGroup/server';
+import ManageGroup from '@/ChatKit/components/KitGroup/manage-group/index.vue';
 import MessageList from '@/ChatKit/components/KitChat/message-list/index.vue';
 import MessageInput from '@/ChatKit/components/KitChat/message-input/index.vue';
 import ChatingFooter from '@/houseLease/components/ChatingFooter.vue';
@@ -17,6 +20,7 @@ beforeEach(() => {
   Element.prototype.scrollIntoView = () => undefined;
 });
 afterEach(() => {
+  vi.restoreAllMocks();
   app?.unmount();
   app = undefined;
   resetEngineForTests();
@@ -98,6 +102,48 @@ describe("the house chat's panels", () => {
     await deviceBack();
     await settle();
     expect([names(), document.querySelector(`[data-testid="${panel}"]`), field()?.value]).toEqual([['home', 'chat'], null, typed]);
+    await deviceBack();
+    await settle();
+    expect(names()).toEqual(['home']);
+  });
+});
+
+describe("the group management's member chooser and removal question", () => {
+  const owned = { groupID: 'g', name: '跑团', type: 'Public', memberCount: 2, selfInfo: { userID: 'me', role: 'Owner' } } as GroupRecord;
+  const members = [
+    { userID: 'me', nick: 'Me', role: 'Owner', muteUntil: 0 },
+    { userID: '2_maria', nick: 'Maria', role: 'Member', muteUntil: 0 },
+  ];
+  const click = (selector: string) => document.querySelector<HTMLElement>(selector)!.click();
+  const pickMaria = async () => {
+    click('.kit-select-user__row[data-user-id="2_maria"]');
+    await nextTick();
+    click('[data-action="confirmPick"]');
+  };
+  it.each<[string, () => Promise<void> | void, string]>([
+    ['the chooser "删除成员" opened, as its "取消"', () => undefined, 'transfer'],
+    ['"确定从群聊中删除该成员？" (Maria picked), as its "取消"', pickMaria, 'removeDialog'],
+  ])('back closes %s, removes nobody and keeps the members tab; the next back closes the page', async (_t, pick, layer) => {
+    vi.spyOn(KitGroupService, 'openGroup').mockResolvedValue();
+    const remove = vi.spyOn(KitGroupService, 'deleteGroupMember');
+    GroupServer.getInstance().raise(KitConstants.KitGroup.SERVICE.METHOD.OPEN_GROUP_MANAGEMENT, { groupID: 'g' });
+    app = await launchWithPages({ home: ['/tabs/home', stubPage('home')], group: ['/ChatKit/components/KitGroup/index', ManageGroup] });
+    await $Router.push({ name: 'group' });
+    await settle();
+    KitStore.update(StoreName.GRP, 'currentGroup', owned);
+    KitStore.update(StoreName.GRP, 'currentGroupMemberList', members);
+    await settle();
+    click('[data-action="openMembers"]');
+    await nextTick();
+    click('[data-action="removeMember"]');
+    await settle();
+    await pick();
+    await nextTick();
+    const shown = (id: string) => document.querySelector(`[data-testid="${id}"]`) !== null;
+    expect(shown(layer)).toBe(true);
+    await deviceBack();
+    await settle();
+    expect([names(), shown('transfer'), shown('removeDialog'), shown('memberList'), remove.mock.calls]).toEqual([['home', 'group'], false, false, true, []]);
     await deviceBack();
     await settle();
     expect(names()).toEqual(['home']);
