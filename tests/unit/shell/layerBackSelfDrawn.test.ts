@@ -16,6 +16,10 @@ vi.mock('@/me/cuopon/cuoponState', async (orig) => {
   const m = await orig<typeof import('@/me/cuopon/cuoponState')>();
   return { ...m, useMyCoupons: (...a: Parameters<typeof m.useMyCoupons>) => (made.coupons = m.useMyCoupons(...a) as never) };
 });
+vi.mock('@/me/cuopon/couponLinkPromotionState', async (orig) => {
+  const m = await orig<typeof import('@/me/cuopon/couponLinkPromotionState')>();
+  return { ...m, useCouponLinkPromotion: () => (made.link = m.useCouponLinkPromotion() as never) };
+});
 vi.mock('@/home/promotion/lotteryState', async (orig) => {
   const m = await orig<typeof import('@/home/promotion/lotteryState')>();
   return { ...m, useLottery: () => (made.lottery = m.useLottery() as never) };
@@ -29,6 +33,7 @@ import Lottery from '@/home/promotion/lottery.vue';
 import PointsHistory from '@/home/promotion/promotionIntegralHistory.vue';
 import HouseContactDialogs from '@/houseLease/components/houseContactDialogs.vue';
 import BrowsingHistory from '@/houseLease/me/browsingHistory/browsingHistory.vue';
+import CouponLinkPromotion from '@/me/cuopon/couponLinkPromotion.vue';
 import ForgetPasswordPhone from '@/home/forgetPasswordToCheckPhone.vue';
 import { CODE_COUNTER_KEYS, CODE_DAY_KEY } from '@/common/loginRules';
 import { formatDate } from '@/common/time';
@@ -112,6 +117,14 @@ describe('the back key over a dialog a page draws itself', () => {
         open: () => document.querySelector<HTMLElement>('.main-list__code')!.click(),
         dialog: '[data-testid="slider-verify"]',
         after: () => api.commonFrom.mock.calls.length,
+      },
+    ],
+    [
+      'coupon-link promotion: "领取失败", as a tap beside it',
+      {
+        page: ['/me/cuopon/couponLinkPromotion', CouponLinkPromotion],
+        open: () => (made.link!.state.result = { show: true, receiveCouponStatus: -1, receiveCouponFailedReason: '已领取过' }),
+        dialog: '[data-testid="link-result"]',
       },
     ],
     [
