@@ -80,8 +80,14 @@ export function useOrderContact(deps: ContactDeps) {
         $api.faileToast(e);
         return undefined;
       });
-      const groupId = textOf(reply?.data.result);
-      if (!groupId) return;
+      // offline (or refused): already told
+      if (!reply) return;
+      const groupId = textOf(reply.data.result);
+      if (!groupId) {
+        // a group answered as made without its id leaves no chat to open
+        $api.faileToast(undefined);
+        return;
+      }
       const stack = getPages();
       const mine = deps.entry();
       // the chat opens (or is gone back to) from this order only: a page the customer went to meanwhile stays

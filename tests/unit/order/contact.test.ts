@@ -66,6 +66,32 @@ describe('the order chat', () => {
     expect(router.push).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    ['no result', null],
+    ['an empty group id', ''],
+    ['a record in place of the id', { groupId: '@TGS#B11' }],
+    ['a boolean', true],
+  ])('a group the backend answers as made with %s opens no chat of no group: it says 请求失败 and the next tap asks again', async (_l, result) => {
+    stack.pages = [detail];
+    api.commonFromNoloading.mockResolvedValueOnce({ data: { code: 1, result } });
+    const c = contact();
+    await c.contactStore();
+    expect(router.push).not.toHaveBeenCalled();
+    expect(router.back).not.toHaveBeenCalled();
+    expect(api.faileToast.mock.calls).toEqual([[undefined]]);
+    api.commonFromNoloading.mockResolvedValueOnce({ data: { code: 1, result: '@TGS#B11' } });
+    await c.contactStore();
+    expect(router.push).toHaveBeenCalledWith({ name: 'KitChat', params: { conversationId: 'GROUP@TGS#B11' } });
+  });
+
+  it('an offline tap, which the request layer has already told, adds no toast of its own', async () => {
+    stack.pages = [detail];
+    api.commonFromNoloading.mockResolvedValueOnce(undefined);
+    await contact().contactDelviery();
+    expect(router.push).not.toHaveBeenCalled();
+    expect(api.faileToast).not.toHaveBeenCalled();
+  });
+
   it('the entrances follow each answer and stay as they were when a read fails', async () => {
     const c = contact();
     api.commonFromNoloading.mockResolvedValueOnce({ data: { code: 1, result: { contactBusiness: true, contactDelivery: false } } });
