@@ -109,10 +109,11 @@ export function useRefDetail() {
   function load(q: Rec): Promise<void> {
     customer.start();
     if (isRecord(q.applyVO)) {
-      // the application handed over shows at once; the read brings the server's copy
+      // the application handed over shows at once; the read brings the server's copy (of the order
+      // handed along when the application does not name it)
       state.refundInfo = q.applyVO;
       state.loading = false;
-      state.orderNo = textOf(q.applyVO.foodTakeoutOrderNo);
+      state.orderNo = textOf(q.applyVO.foodTakeoutOrderNo) || textOf(q.orderNo);
     } else state.orderNo = textOf(q.orderNo);
     return getRefundDetail();
   }

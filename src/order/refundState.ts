@@ -117,7 +117,8 @@ export function useRefundRequest(kind: RequestKind, picker: () => ReasonPicker |
       // the application stands; the stack is replaced only from the form itself, so a customer who
       // went back meanwhile keeps the order and the pages below it
       if (!onTop()) return;
-      if (kind === 'refund') void $Router.replaceAll({ name: 'refDetail', params: { applyVO: r.data.result } });
+      // the order's number goes along: an answer that does not name its order still opens this one
+      if (kind === 'refund') void $Router.replaceAll({ name: 'refDetail', params: { applyVO: r.data.result, orderNo: state.orderNo } });
       else void $Router.replaceAll({ name: 'order' });
     } catch (e) {
       const code = (e as { data?: { code?: unknown } } | undefined)?.data?.code;

@@ -19,6 +19,7 @@ import { clearLoginRecord, enterAccount } from '@/common/loginRecord';
 import modifyAddrProgressPage from '@/order/modifyAddrProgress.vue';
 import modifyGoodsProgressPage from '@/order/modifyGoodsProgress.vue';
 import { preselectedIndex, reasonTagsOf, useRefundRequest, type ReasonPicker } from '@/order/refundState';
+import { useRefDetail } from '@/order/refDetailState';
 import { useReportDelivery } from '@/order/reportDeliveryState';
 import { historyViewOf, rowLabel, useModifyAddrProgress } from '@/order/modifyAddrProgressState';
 import { useModifyGoodsProgress } from '@/order/modifyGoodsProgressState';
@@ -113,7 +114,7 @@ describe('the refund and return requests', () => {
     await first;
     const sends = api.commonFrom.mock.calls.filter((c) => c[0] === '/order/cancelOrder');
     expect(sends).toEqual([['/order/cancelOrder', { orderNo: 'TKO1', customerId: '1800000000000000001', refundReason: 'a', description: '' }]]);
-    expect(router.replaceAll).toHaveBeenCalledWith({ name: 'refDetail', params: { applyVO: { foodTakeoutRefundApplyNo: 'RA1' } } });
+    expect(router.replaceAll).toHaveBeenCalledWith({ name: 'refDetail', params: { applyVO: { foodTakeoutRefundApplyNo: 'RA1' }, orderNo: 'TKO1' } });
   });
 
   it.each<[string, 'refund' | 'return', unknown, boolean, boolean]>([
@@ -139,6 +140,30 @@ describe('the refund and return requests', () => {
       expect(router.back).toHaveBeenCalledWith(1);
       expect(kf.contact).toHaveBeenCalled();
     }
+  });
+
+  it.each<[string, unknown]>([
+    ['no record', null],
+    ['a record that does not name its order', { foodTakeoutRefundApplyNo: 'RA1', status: 0 }],
+    ['a text', 'ok'],
+  ])('an application answered with %s opens the refund detail of this very order, read by its number', async (_t, result) => {
+    api.commonFrom.mockResolvedValueOnce(ok([{ refundReason: 'a' }, { refundReason: 'b' }]));
+    const p = picker();
+    const f = useRefundRequest('refund', () => p);
+    f.load({ money: 1500, orderNo: 'TKO1' });
+    await f.loadReasons();
+    api.commonFrom.mockResolvedValueOnce(ok(result));
+    await f.confirm();
+    expect(router.replaceAll).toHaveBeenCalledTimes(1);
+    const opened = (router.replaceAll.mock.calls[0] as unknown as [{ name: string; params: Record<string, unknown> }])[0];
+    expect(opened.name).toBe('refDetail');
+    api.commonFrom.mockReset();
+    api.commonFrom.mockResolvedValueOnce(ok({ foodTakeoutRefundApplyNo: 'RA1', foodTakeoutOrderNo: 'TKO1', status: 0 }));
+    const d = useRefDetail();
+    await d.load(opened.params);
+    expect(api.commonFrom.mock.calls).toEqual([['/evaluation/getRefundDetail', { orderNo: 'TKO1' }]]);
+    expect(d.state.orderNo).toBe('TKO1');
+    d.unload();
   });
 
   it('the return page goes to the order tab after success', async () => {
