@@ -227,6 +227,24 @@ describe('jumps and service', () => {
     s.unload();
   });
 
+  it.each([
+    ['"查看订单"', '/foodTakeOutOrder/getOrderNoByOrderId', 'no result', null],
+    ['"查看订单"', '/foodTakeOutOrder/getOrderNoByOrderId', 'an empty number', ''],
+    ['"查看订单"', '/foodTakeOutOrder/getOrderNoByOrderId', 'a record in place of the number', { orderNo: 'NO-11' }],
+    ['"查看店铺"', '/foodTakeOutOrder/getShopIdByOrderId', 'no result', null],
+    ['"查看店铺"', '/foodTakeOutOrder/getShopIdByOrderId', 'an empty id', ''],
+    ['"查看店铺"', '/foodTakeOutOrder/getShopIdByOrderId', 'a record in place of the id', { shopId: 'shop-7' }],
+  ])('%s answered as found with %s opens no page of no id: it says 请求失败 and the chat stays', async (n, path, _l, result) => {
+    backend.route(path, () => ok(result));
+    const s = open();
+    await vi.waitFor(() => expect(s.state.orderId).not.toBe(''));
+    await (n === '"查看订单"' ? s.openOrderDetail() : s.viewShop());
+    expect($Router.push).not.toHaveBeenCalled();
+    expect($Router.back).not.toHaveBeenCalled();
+    expect(showToast).toHaveBeenCalledWith({ title: '请求失败', icon: 'none' });
+    s.unload();
+  });
+
   it('a group whose extra data writes the 19-digit order id as a bare number still leads to that order and its shop', async () => {
     const ORDER = '1850000000000000011';
     const chat = chatGlobals.$chat!;

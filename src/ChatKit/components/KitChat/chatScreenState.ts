@@ -241,15 +241,20 @@ export function useOrderChatScreen(o: { entry: () => PageEntry | undefined; scro
   async function openOrderDetail(): Promise<void> {
     try {
       const res = await $api.commonFrom<string>('/foodTakeOutOrder/getOrderNoByOrderId', { orderId: state.orderId });
-      const orderNo = res?.data.result;
-      if (!orderNo) return;
+      if (!res) return;
+      const orderNo = textOf(res.data.result);
+      if (!orderNo) {
+        // an answer without the number leaves no order to open
+        $api.faileToast(undefined);
+        return;
+      }
       const stack = getPages();
       const mine = o.entry();
       // the customer went on meanwhile: the page they are on stays
       if (mine && stack[stack.length - 1] !== mine) return;
       const at = mine ? stack.indexOf(mine) : stack.length - 1;
       const below = at > 0 ? stack[at - 1] : undefined;
-      if (below && below.route === ORDER_DETAIL_ROUTE && textOf(below.query.orderNo) === textOf(orderNo)) {
+      if (below && below.route === ORDER_DETAIL_ROUTE && textOf(below.query.orderNo) === orderNo) {
         await $Router.back(1);
         return;
       }
@@ -266,8 +271,11 @@ export function useOrderChatScreen(o: { entry: () => PageEntry | undefined; scro
     state.showMoreDialog = false;
     try {
       const res = await $api.commonFrom<string>('/foodTakeOutOrder/getShopIdByOrderId', { orderId: state.orderId });
-      const shopId = res?.data.result;
-      if (shopId) await $Router.push({ name: 'shop', params: { shopId } });
+      if (!res) return;
+      const shopId = textOf(res.data.result);
+      // an answer without the id leaves no shop to open
+      if (!shopId) $api.faileToast(undefined);
+      else await $Router.push({ name: 'shop', params: { shopId } });
     } catch (e) {
       // no jump; a refusal says why
       $api.faileToast(e);
