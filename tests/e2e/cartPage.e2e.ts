@@ -164,7 +164,16 @@ describe('shop QR poster', () => {
     await page.locator(`${top} [data-testid="shop-poster"][data-ready="1"]`).waitFor();
     const save = page.locator(`${top} [data-action="save-poster"]`);
     await save.waitFor();
-    const box = (await save.boundingBox())!;
+    // the poster may be drawn while the page still slides in: the taps go where the button comes to rest
+    let box = (await save.boundingBox())!;
+    await expect
+      .poll(async () => {
+        const was = box;
+        await page.waitForTimeout(100);
+        box = (await save.boundingBox())!;
+        return box.x === was.x && box.y === was.y;
+      })
+      .toBe(true);
     await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
     await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
     await expect.poll(async () => ((await e2e.control('shopPosters')) as string[]).length).toBe(1);
