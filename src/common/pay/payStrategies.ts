@@ -144,7 +144,7 @@ function textOf(v: unknown): string {
 }
 
 /** Whether a reply holds the provider's order information the payment app is handed: a text or a record. */
-function isAppOrderInfo(v: unknown): boolean {
+export function isAppOrderInfo(v: unknown): boolean {
   return (typeof v === 'string' && v !== '') || (!!v && typeof v === 'object');
 }
 

@@ -3,9 +3,8 @@
 // the pay-result page once the order is paid.
 import { reactive } from 'vue';
 import { $api } from '@/common/api';
-import { postPayRequest } from '@/common/pay/payStrategies';
 import { isAllowedPayUrl } from '@/common/pay/payAddress';
-import { BAD_PAY_URL_TOAST, wechatOrderInfoOfFucent } from '@/common/pay/payStrategies';
+import { BAD_PAY_URL_TOAST, isAppOrderInfo, postPayRequest, wechatOrderInfoOfFucent } from '@/common/pay/payStrategies';
 import { appPaymentDriver, type AppPayProvider } from '@/adapters/payment';
 import { H5_PAY_ORDER_NO } from '@/home/settlement/payJumpState';
 import { $Router } from '@/shell/router';
@@ -196,7 +195,7 @@ export function useRechargeOrderPay() {
         const provider: AppPayProvider = t.handOff === 'aliApp' ? 'alipay' : 'wxpay';
         const given = t.info === 'paySign' ? rec(result).paySign : result;
         // a success without the provider's order leaves the payment app nothing to pay
-        if (!((typeof given === 'string' && given) || (given && typeof given === 'object'))) {
+        if (!isAppOrderInfo(given)) {
           $api.faileToast(undefined);
           return;
         }

@@ -7,7 +7,7 @@ import { failedReplyData, isNoReply } from '@/common/types';
 import { Encrypt } from '@/common/util1';
 import { createLatestReply } from '@/logic/latestReply';
 import { usePayPasswordEntry } from '@/component/zuv-popup/payPasswordEntry';
-import { wechatOrderInfoOfFucent } from '@/common/pay/payStrategies';
+import { isAppOrderInfo, wechatOrderInfoOfFucent } from '@/common/pay/payStrategies';
 import { isAllowedPayUrl } from '@/common/pay';
 import { appPaymentDriver } from '@/adapters/payment';
 import { isAppInFront } from '@/shell/app';
@@ -253,7 +253,7 @@ export function useFreightOrderPay() {
         const ali = way.startsWith('ali');
         const given = way === 'aliFucentApp' ? (result as { paySign?: unknown } | null)?.paySign : result;
         // a success without the provider's order leaves the payment app nothing to pay
-        if (!((typeof given === 'string' && given) || (given && typeof given === 'object'))) return $api.faileToast(undefined);
+        if (!isAppOrderInfo(given)) return $api.faileToast(undefined);
         const info = way === 'wxFucentApp' ? wechatOrderInfoOfFucent(given) : given;
         appPaymentDriver()
           .requestPayment(ali ? 'alipay' : 'wxpay', info)
