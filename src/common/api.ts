@@ -48,7 +48,9 @@ function faileToast(reply: unknown): void {
   if (data) {
     const rec = typeof data === 'object' ? (data as { code?: unknown; msg?: unknown }) : {};
     if (rec.code === 1001) return;
-    showToast({ title: rec.msg ? String(rec.msg) : '请求失败', icon: 'none' });
+    // only a text (or a number) is a message to read; anything else in its place reads as none
+    const text = typeof rec.msg === 'string' ? rec.msg : typeof rec.msg === 'number' && rec.msg ? String(rec.msg) : '';
+    showToast({ title: text || '请求失败', icon: 'none' });
     return;
   }
   showToast({ title: isEnglish() ? 'Request failed. Please try again later.' : '请求失败', icon: 'none' });
