@@ -238,6 +238,12 @@ export function cardValue(v: CouponView): CardValue {
 
 // ---- the page's coupon state ----
 
+/** The words of a refused call: its `msg` when that is a text, else none. */
+function refusalText(e: unknown): string {
+  const msg = (e as { data?: { msg?: unknown } } | undefined)?.data?.msg;
+  return typeof msg === 'string' ? msg : '';
+}
+
 export interface ShopCouponsDeps {
   shop(): CouponShop;
   /** after a goods coupon was taken: the menu shows its goods coupons */
@@ -271,7 +277,7 @@ export function useShopCoupons(deps: ShopCouponsDeps) {
     } catch (e) {
       if (ticket.current()) {
         hideLoading();
-        $api.msg((e as { data?: { msg?: string } })?.data?.msg);
+        $api.msg(refusalText(e));
       }
     } finally {
       if (ticket.current()) hideLoading();
@@ -314,7 +320,10 @@ export function useShopCoupons(deps: ShopCouponsDeps) {
       if (v.type === GOODS) deps.toShowGoodsCoupon?.();
     } catch (e) {
       hideLoading();
-      $api.msg((e as { data?: { msg?: string } })?.data?.msg);
+      // a tapped 领 always answers: the refusal's own words, else the generic failure toast
+      const text = refusalText(e);
+      if (text) $api.msg(text);
+      else $api.faileToast(e);
     } finally {
       state.taking = false;
     }

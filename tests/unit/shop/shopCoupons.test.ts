@@ -16,7 +16,7 @@ import {
   NEW_USER_KEY,
   type ShopCouponRecord,
 } from '@/home/shop/shopCoupons';
-import { calls, failWith, held, OFFLINE, replies, resetApi } from './fakeApi';
+import { $api, calls, failWith, held, LOST, OFFLINE, replies, resetApi } from './fakeApi';
 import { vi } from 'vitest';
 
 vi.mock('@/common/api', () => import('./fakeApi'));
@@ -37,6 +37,8 @@ const rec = (o: Partial<ShopCouponRecord> & { held?: number[] } = {}): ShopCoupo
 
 beforeEach(() => {
   resetApi();
+  vi.mocked($api.msg).mockClear();
+  vi.mocked($api.faileToast).mockClear();
   setStorageSync('customerId', '1800000000000000001');
   setStorageSync(NEW_USER_KEY, false);
   setStorageSync(EVERY_DAY_KEY, false);
@@ -158,6 +160,31 @@ describe('taking a coupon', () => {
     expect(cardAction(c.state.couponList[0])).toBe('take');
     await c.takeCoupon(0);
     expect(calls.filter((x) => x.path === '/coupon/customerTakeCoupon')).toHaveLength(2);
+  });
+
+  it.each([
+    // reply → the message read out, or null for the generic failure toast
+    ['a refusal with a message', failWith({ code: 0, msg: '优惠券已领完' }), '优惠券已领完'],
+    ['a refusal without a message', failWith({ code: 0, msg: '' }), null],
+    ['a refusal whose message is null', failWith({ code: 2, msg: null }), null],
+    ['a refusal whose message is a record', failWith({ code: 500, msg: { error: 'x' } }), null],
+    ['a reply that never came', LOST, null],
+  ])('a take answered by %s says so, and the card stays', async (_t, reply, said) => {
+    replies.set('/coupon/getShopCouponStat', [rec()]);
+    replies.set('/coupon/customerTakeCoupon', reply);
+    const c = useShopCoupons({ shop: () => SHOP });
+    await c.getCoupon();
+    await c.takeCoupon(0);
+    expect(vi.mocked($api.msg).mock.calls.filter(([m]) => m)).toEqual(said ? [[said]] : []);
+    expect($api.faileToast).toHaveBeenCalledTimes(said ? 0 : 1);
+    expect(cardAction(c.state.couponList[0])).toBe('take');
+    expect(c.state.taking).toBe(false);
+  });
+
+  it('a refused load whose message is no text shows nothing of it', async () => {
+    replies.set('/coupon/getShopCouponStat', failWith({ code: 500, msg: { error: 'x' } }));
+    await useShopCoupons({ shop: () => SHOP }).getCoupon();
+    expect(vi.mocked($api.msg).mock.calls.filter(([m]) => m)).toEqual([]);
   });
 
   it('asks nothing for a customer who is not logged in', async () => {
