@@ -345,7 +345,9 @@ export function useAddressForm(mode: AddressFormMode) {
   function saveFailed(outcome: SaveOutcome & { ok: false }): void {
     if (outcome.offline) return;
     const msg = (outcome.reply as LooseReply | undefined)?.msg;
-    showToast({ title: msg ? String(msg) : '请求失败', icon: 'none', duration: 1500 });
+    // a message that is no text (a record, a list) is none to read out
+    const text = typeof msg === 'string' ? msg : typeof msg === 'number' && msg ? String(msg) : '';
+    showToast({ title: text || '请求失败', icon: 'none', duration: 1500 });
   }
 
   /** "保存地址": the checks, then the delivery-range check for a shop, then the save. */

@@ -307,6 +307,8 @@ describe('new address', () => {
   it.each([
     ['a refused upload shows its message', async () => ({ statusCode: 200, header: {}, data: JSON.stringify({ code: 0, msg: '图片格式不支持' }) }), '图片格式不支持'],
     ['a reply that is not an ApiReply', async () => ({ statusCode: 502, header: {}, data: '<html>bad gateway</html>' }), '请求失败'],
+    ['a refusal whose message is a record', async () => ({ statusCode: 200, header: {}, data: JSON.stringify({ code: 500, msg: { error: 'x' } }) }), '请求失败'],
+    ['a refusal whose message is a list', async () => ({ statusCode: 200, header: {}, data: JSON.stringify({ code: 2, msg: ['图片格式不支持'] }) }), '请求失败'],
     ['a failed transfer', async () => Promise.reject(new Error('uploadFile:fail')), '请求失败'],
   ])('%s and the page stays', async (_t, reply, toast) => {
     upload.mockImplementation(reply);
