@@ -37,6 +37,11 @@ export function digitOfKey(key: unknown): string | undefined {
   return typeof text === 'string' && /^\d$/.test(text) ? text : undefined;
 }
 
+/** A reply's `msg` as words to show: a text or a number; anything else (a record, a list) is none. */
+function messageText(msg: unknown): string {
+  return typeof msg === 'string' ? msg : typeof msg === 'number' && msg ? String(msg) : '';
+}
+
 export function usePayPassword() {
   const timers = usePageTimers();
   const countDown = useCountDown(CODE_SECONDS);
@@ -97,7 +102,7 @@ export function usePayPassword() {
       if (!reply) countDown.reset();
       else if (reply.data.result !== true) {
         countDown.reset();
-        showToast({ title: reply.data.msg || CODE_NOT_SENT, icon: 'none' });
+        showToast({ title: messageText(reply.data.msg) || CODE_NOT_SENT, icon: 'none' });
       }
     } catch (e) {
       countDown.reset();
@@ -124,11 +129,11 @@ export function usePayPassword() {
     try {
       const reply = await $api.commonFrom<boolean>('/customer/checkPayPasswordVerCode', { code: state.verCode });
       if (reply?.data.result === true) state.step = 2;
-      else if (reply) showToast({ title: reply.data.msg || WRONG_CODE, icon: 'none' });
+      else if (reply) showToast({ title: messageText(reply.data.msg) || WRONG_CODE, icon: 'none' });
     } catch (e) {
       const msg = failedReplyData(e)?.msg;
       if (failedReplyData(e)?.code === 1001) $api.faileToast(e);
-      else showToast({ title: msg ? String(msg) : '请求失败', icon: 'none' });
+      else showToast({ title: messageText(msg) || '请求失败', icon: 'none' });
     } finally {
       isRun.value = false;
     }
@@ -152,7 +157,7 @@ export function usePayPassword() {
         customerId: customerId(),
       });
       if (reply?.data.result === true) showSuccess();
-      else if (reply) showToast({ title: reply.data.msg || NOT_SAVED, icon: 'none' });
+      else if (reply) showToast({ title: messageText(reply.data.msg) || NOT_SAVED, icon: 'none' });
     } catch (e) {
       $api.faileToast(e);
     } finally {

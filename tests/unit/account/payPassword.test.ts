@@ -114,6 +114,37 @@ describe('payment password steps', () => {
     expect(page.state.isSetSuccess).toBe(false);
   });
 
+  it.each<[string, () => unknown, string]>([
+    ['a refusal whose message is a record', () => { throw { ...failure(''), data: { code: 500, msg: { error: 'x' } } }; }, '请求失败'],
+    ['a refusal whose message is a list', () => { throw { ...failure(''), data: { code: 2, msg: ['验证码不正确'] } }; }, '请求失败'],
+    ['a false answer whose message is a record', () => ({ data: { code: 1, msg: { error: 'x' }, result: false } }), '验证码不正确'],
+  ])('the code check answered by %s says the failure and keeps step 1 with its boxes', async (_l, reply, text) => {
+    answer({ '/customer/checkPayPasswordVerCode': reply });
+    const page = usePayPassword();
+    page.openKeyboard('codes');
+    type(page, '111111');
+    await flushPromises();
+    expect(ui.showToast.mock.calls.map(([o]) => (o as { title: unknown }).title)).toEqual([text]);
+    expect(page.state.step).toBe(1);
+    expect(page.state.codes.join('')).toBe('111111');
+  });
+
+  it.each([
+    ['the code request', '验证码发送失败，请稍后重试'],
+    ['the save', '支付密码设置失败，请稍后重试'],
+  ])('a false answer to %s whose message is a record says %s', async (l, text) => {
+    const odd = { data: { code: 1, msg: { error: 'x' }, result: false } };
+    answer({ '/customer/getEditPayPwdVerCode': () => odd, '/customer/checkPayPasswordVerCode': () => okReply(true), '/customer/bindPwd': () => odd });
+    const page = usePayPassword();
+    if (l === 'the save') {
+      await toStep3(page);
+      page.openKeyboard('confirmPasswordList');
+      type(page, '135790');
+    } else await page.getCode();
+    await flushPromises();
+    expect(ui.showToast.mock.calls.map(([o]) => (o as { title: unknown }).title)).toEqual([text]);
+  });
+
   describe('code button', () => {
     it('sends one request per count-down: taps while it is on its way or counting send nothing', async () => {
       let release!: (v: unknown) => void;
