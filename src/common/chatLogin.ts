@@ -22,7 +22,7 @@ import { chatGlobals } from '@/common/chatGlobals';
 import { KitChatEngine } from '@/ChatKit/engine';
 import { $store, pinia } from '@/store';
 import '@/store/neighbourModules';
-import { useIMStore, type Conversation, type IMMessage } from '@/store/modules/IM';
+import { conversationRemovalMark, removedSince, useIMStore, type Conversation, type IMMessage } from '@/store/modules/IM';
 import { appBus } from '@/shell/bus';
 import { sleep } from '@/common/sleep';
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/shell/storage';
@@ -185,9 +185,12 @@ function withLaterEvents(loaded: Conversation[], touched: ReadonlySet<string>): 
 export async function IMLoginSuccessPostProcessor(customerId: unknown = storedUser()?.customerId): Promise<void> {
   const touched = new Set<string>();
   listLoads.add(touched);
+  const mark = conversationRemovalMark();
   try {
-    const list = await getAllConversationList();
+    const read = await getAllConversationList();
     if (!stillLoggedInAs(customerId)) return;
+    // a chat the customer deleted while the list was on its way stays deleted
+    const list = read && read.filter((c) => !removedSince(c.conversationID, mark));
     if (list && list.length) $store.commit('IM/setConversationList', withLaterEvents(list, touched));
   } catch (e) {
     console.log('[IM] conversation list not loaded', e);
@@ -214,10 +217,12 @@ async function applyConversations(list: Conversation[]): Promise<void> {
   list.forEach((c) => conversationSerials.set(c.conversationID, serial));
   // the list loads this event came after; they keep what it puts into the store
   const loadsBefore = [...listLoads];
+  const mark = conversationRemovalMark();
   try {
     const done = await injectConversationExData(list);
     if (done === false || !stillLoggedInAs(customerId)) return;
-    const latest = done.filter((c) => conversationSerials.get(c.conversationID) === serial);
+    // nor a chat the customer deleted while its record was being completed: only a later event lists it again
+    const latest = done.filter((c) => conversationSerials.get(c.conversationID) === serial && !removedSince(c.conversationID, mark));
     if (!latest.length) return;
     // the store is read after the fetch, so a change that arrived meanwhile is kept
     const ids = new Set(latest.map((c) => c.conversationID));

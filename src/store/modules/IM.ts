@@ -62,6 +62,14 @@ const storedList = async <T>(key: string): Promise<T[]> => {
   }
 };
 
+/** Removals so far; each deleted conversation keeps the number of its removal. */
+let removals = 0;
+const removedAt = new Map<string, number>();
+/** Taken before conversations are read, so that `removedSince` can tell which were deleted meanwhile. */
+export const conversationRemovalMark = (): number => removals;
+/** True when the customer deleted the conversation after `mark` was taken: a read from before must not list it again. */
+export const removedSince = (conversationID: string, mark: number): boolean => (removedAt.get(conversationID) ?? 0) > mark;
+
 export const CONVERSATION_API = {
   setConversations: (list: Conversation[]): Promise<boolean> => setStorage(IM_CONSTANT.CONVERSATION_LIST, list).then(() => true),
   getConversations: (): Promise<Conversation[]> => storedList<Conversation>(IM_CONSTANT.CONVERSATION_LIST),
@@ -259,6 +267,7 @@ export const useIMStore = defineStore('IM', {
 
     removeConversation(conversationID: string) {
       if (!this.conversationList.length) return;
+      removedAt.set(conversationID, ++removals);
       this.setConversationList(this.conversationList.filter((c) => c.conversationID !== conversationID));
       void deleteConversation(conversationID).catch(() => undefined);
     },

@@ -365,6 +365,71 @@ describe('OpenIM log-in and log-out', () => {
     expect(useHouseTabbar(pinia).list[3].count).toBe(0);
   });
 
+  describe('a chat the customer deletes while a read that holds it is on its way', () => {
+    async function deletedDuringCompletion(event: string, fetch: 'answers' | 'fails', later?: string) {
+      logIn();
+      installUnreadBadges();
+      openimStandIn.answers.conversations = [
+        { conversationID: 'c1', groupID: 'g1', unreadCount: 2, latestMsgSendTime: 10 },
+        { conversationID: 'c2', groupID: 'g2', unreadCount: 1, latestMsgSendTime: 5 },
+      ];
+      backend.route('/customer/getGroupsInfoByGroupIds', (c) => ok(Object.fromEntries((c.body as string[]).map((g) => [g, { ex: g }]))));
+      await initOpenIM();
+      const g = gate();
+      backend.route('/customer/getGroupsInfoByGroupIds', (c) =>
+        g.promise.then(() => (fetch === 'answers' ? ok(Object.fromEntries((c.body as string[]).map((x) => [x, { ex: x }]))) : fail('系统繁忙'))),
+      );
+      openimStandIn.emit(event, { conversationList: JSON.stringify([{ conversationID: 'c1', groupID: 'g1', unreadCount: 4, latestMsgSendTime: 20 }]) });
+      await settle();
+      useIMStore(pinia).removeConversation('c1');
+      if (later) {
+        // a message that comes after the deletion brings the chat back
+        backend.route('/customer/getGroupsInfoByGroupIds', (c) => ok(Object.fromEntries((c.body as string[]).map((x) => [x, { ex: x }]))));
+        openimStandIn.emit(later, { conversationList: JSON.stringify([{ conversationID: 'c1', groupID: 'g1', unreadCount: 1, latestMsgSendTime: 30 }]) });
+        await settle();
+      }
+      g.open();
+      await settle();
+      return [useIMStore(pinia).conversationList.map((c) => [c.conversationID, c.unreadCount]), useFoodTakeOutTabbar(pinia).IMUnreadCount, useHouseTabbar(pinia).list[3].count];
+    }
+
+    it.each([
+      ['onConversationChanged', 'answers'],
+      ['onNewConversation', 'answers'],
+      ['onConversationChanged', 'fails'],
+    ] as const)('%s (the fetch %s): the chat stays deleted and its unread leaves both message badges', async (event, fetch) => {
+      expect(await deletedDuringCompletion(event, fetch)).toEqual([[['c2', 1]], 1, 1]);
+    });
+
+    it.each(['onNewConversation', 'onConversationChanged'])('an %s event after the deletion still lists the chat again', async (later) => {
+      expect(await deletedDuringCompletion('onConversationChanged', 'answers', later)).toEqual([[['c1', 1], ['c2', 1]], 2, 2]);
+    });
+
+    it('the list of a log-in that answers after the deletion does not list the chat again', async () => {
+      logIn();
+      installUnreadBadges();
+      openimStandIn.answers.conversations = [
+        { conversationID: 'c1', groupID: 'g1', unreadCount: 2, latestMsgSendTime: 10 },
+        { conversationID: 'c2', groupID: 'g2', unreadCount: 1, latestMsgSendTime: 5 },
+      ];
+      const held = gate();
+      let calls = 0;
+      backend.route('/customer/getGroupsInfoByGroupIds', (c) => {
+        const reply = ok(Object.fromEntries((c.body as string[]).map((g) => [g, { ex: g }])));
+        return (calls += 1) === 1 ? held.promise.then(() => reply) : reply;
+      });
+      const login = initOpenIM();
+      await settle();
+      openimStandIn.emit('onNewConversation', { conversationList: JSON.stringify([{ conversationID: 'c1', groupID: 'g1', unreadCount: 3, latestMsgSendTime: 20 }]) });
+      await settle();
+      useIMStore(pinia).removeConversation('c1');
+      held.open();
+      await login;
+      await settle();
+      expect([useIMStore(pinia).conversationList.map((c) => [c.conversationID, c.unreadCount]), useFoodTakeOutTabbar(pinia).IMUnreadCount, useHouseTabbar(pinia).list[3].count]).toEqual([[['c2', 1]], 1, 1]);
+    });
+  });
+
   it('new messages of the open group are added once and marked read', async () => {
     logIn();
     await initOpenIM();
