@@ -36,9 +36,9 @@ export interface PayPasswordEntryOptions {
 const isThenable = (v: unknown): v is PromiseLike<unknown> => !!v && typeof (v as { then?: unknown }).then === 'function';
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 
-/** The set-password page, with the customer's phone number. */
+/** The set-password page, with the customer's phone number (kept out of the page address, as the profile page does). */
 export function toSetPayPassword(): void {
-  void $Router.push({ name: 'settingPassword', params: { phoneNumber: text(readUserinfo()?.mobile) } });
+  void $Router.push({ name: 'settingPassword', params: { phoneNumber: text(readUserinfo()?.mobile) }, hidden: true });
 }
 
 export function usePayPasswordEntry(o: PayPasswordEntryOptions) {

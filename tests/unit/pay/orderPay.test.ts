@@ -245,7 +245,7 @@ describe('pay button', () => {
     page.tapPay();
     expect(page.state.showSetPassword).toBe(true);
     page.toSetPassword();
-    expect(router.push).toHaveBeenCalledWith({ name: 'settingPassword', params: { phoneNumber: '639171234567' } });
+    expect(router.push).toHaveBeenCalledWith({ name: 'settingPassword', params: { phoneNumber: '639171234567' }, hidden: true });
   });
 });
 

@@ -163,10 +163,10 @@ describe('the set-password page', () => {
     [{ mobile: '09171234567' }, '09171234567'],
     [{ mobile: 9171234567 }, '9171234567'],
     [null, ''],
-  ])('opens with the stored phone number (%j)', (user, phone) => {
+  ])('opens with the stored phone number, kept out of the address (%j)', (user, phone) => {
     if (user) setStorageSync('userinfo', user);
     entryOf().e.toSetPassword();
-    expect(router.push).toHaveBeenCalledWith({ name: 'settingPassword', params: { phoneNumber: phone } });
+    expect(router.push).toHaveBeenCalledWith({ name: 'settingPassword', params: { phoneNumber: phone }, hidden: true });
   });
 
   it('the digits are never written to storage or put in an address', () => {

@@ -604,7 +604,7 @@ describe('the set-password dialog', () => {
     const t = setup();
     Object.assign(t.s, { showSetPassword: true, intelligentRoundingItemCurrent: 1, wholeOrderDeduct: true, useBalanceDeductionAmount: 12.5, depositBalance: 0 });
     t.sub.toSettingPassword();
-    expect(router.push).toHaveBeenCalledWith({ name: 'settingPassword', params: { phoneNumber: '639171234567' } });
+    expect(router.push).toHaveBeenCalledWith({ name: 'settingPassword', params: { phoneNumber: '639171234567' }, hidden: true });
     t.sub.closeSetPassword();
     expect([t.s.showSetPassword, t.s.intelligentRoundingItemCurrent, t.s.wholeOrderDeduct, t.s.useBalanceDeductionAmount]).toEqual([false, -1, false, 0]);
   });
