@@ -76,10 +76,13 @@ export function checkIMTokenValidation(ticket: unknown): ticket is IMTicket {
 export async function getIMTokenInfo(): Promise<IMTicket | undefined> {
   const stored = getStorageSync(IM_TOKEN_KEY);
   if (checkIMTokenValidation(stored)) return stored;
+  const customerId = storedUser()?.customerId;
   try {
     const res = await $api.commonFromNoloading<IMTicket>('/customer/IMLogin', { platform: platformCode() });
     const t = res?.data.result;
     if (!t || typeof t !== 'object' || !t.userID || !t.token) return undefined;
+    // a ticket that answers after a logout or an account switch is not kept on the device
+    if (!stillLoggedInAs(customerId)) return undefined;
     setStorageSync(IM_TOKEN_KEY, t);
     return t;
   } catch {

@@ -599,7 +599,7 @@ describe('a logout while a chat log-in is on its way', () => {
     await vi.waitFor(() => expect(openimStandIn.calls().slice(before).some((c) => c.name === 'login' && c.args[2] === 'im-maria')).toBe(true), { timeout: 8000 });
   }, 10_000);
 
-  it.each(['the ticket', 'the SDK log-in', 'the conversation list'])('OpenIM: after a logout during %s, the SDK is logged out and no conversation of Juan is loaded', async (moment) => {
+  it.each(['the ticket', 'the SDK log-in', 'the conversation list'])('OpenIM: after a logout during %s, the SDK is logged out, no conversation of Juan is loaded and no ticket of his stays stored', async (moment) => {
     await initOpenIM(); // set up before the login: the log-in runs when the test says
     logIn();
     openimStandIn.answers.conversations = [{ conversationID: 'c1', groupID: 'g1', unreadCount: 3 }];
@@ -620,5 +620,6 @@ describe('a logout while a chat log-in is on its way', () => {
     expect(session.filter((n) => n === 'login').length <= 1).toBe(true);
     const im = useIMStore(pinia);
     expect([im.conversationList, im.storeCurrentUserID]).toEqual([[], '']);
+    expect(getStorageSync(IM_TOKEN_KEY)).toBeFalsy();
   });
 });
