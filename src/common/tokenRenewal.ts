@@ -41,7 +41,9 @@ export async function refreshToken(): Promise<void> {
     if (!sameLogin()) return;
     const userinfo = res.data.result?.userinfo;
     if (!userinfo || typeof userinfo !== 'object' || typeof userinfo.token !== 'string' || !userinfo.token) {
-      console.warn('[refreshToken] the renewal gave no login record; the login stays as it was', res.data.result);
+      // only the names of what came: the reply holds tokens and the customer's phone number
+      const result: unknown = res.data.result;
+      console.warn('[refreshToken] the renewal gave no login record; the login stays as it was', result && typeof result === 'object' ? Object.keys(result) : typeof result);
       return;
     }
     setStorageSync('customertoken', userinfo.token);

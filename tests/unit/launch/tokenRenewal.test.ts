@@ -132,6 +132,25 @@ describe('token renewal', () => {
     expect(getStorageSync(REFRESHING_TOKEN_KEY)).toBe('');
   });
 
+  it.each([
+    ['the record beside userinfo instead of in it', { token: 'tok-new-fedcba9876543210', customerId: USER.customerId, mobile: '639171234567' }],
+    ['a token that is no text', { userinfo: { token: 9_876_543_210_123, customerId: USER.customerId, mobile: '639171234567' } }],
+    ['an empty token beside a refresh token', { userinfo: { token: '', refreshToken: 'ref-fedcba9876543210', mobile: '639171234567' } }],
+  ])('a renewal with an unusable record (%s) keeps the login and writes none of its secrets to the console', async (_name, result) => {
+    logIn();
+    startFakeBackend({ '/user/refreshToken': () => ok(result) });
+    const lines = (['log', 'info', 'warn', 'error', 'debug'] as const).map((level) => vi.spyOn(console, level).mockImplementation(() => undefined));
+    try {
+      await refreshToken();
+      const written = JSON.stringify(lines.flatMap((l) => l.mock.calls), (_k, v: unknown) => (typeof v === 'number' ? String(v) : v));
+      for (const secret of ['fedcba9876543210', '9876543210123', '639171234567']) expect(written).not.toContain(secret);
+    } finally {
+      lines.forEach((l) => l.mockRestore());
+    }
+    expect(getStorageSync('customertoken')).toBe(USER.token);
+    expect(getStorageSync('userinfo')).toEqual(USER);
+  });
+
   it('a transport failure keeps the login', async () => {
     logIn();
     startFakeBackend();
