@@ -15,7 +15,7 @@ import { usePageOnTop } from '@/shell/lifecycle';
 import { $Router } from '@/shell/router';
 import { backOrHomeTab } from '@/common/pageBack';
 import { getStorageSync, setStorageSync } from '@/shell/storage';
-import { hideLoading, showLoading, showToast } from '@/shell/ui';
+import { hideLoading, hideToast, showLoading, showToast } from '@/shell/ui';
 
 export type FreightPayWayId = 'aliFucentApp' | 'aliJuancashApp' | 'wxFucentApp' | 'wxJuancashApp' | 'gCash' | 'grabWeb' | 'unionWeb' | 'payMayaCode' | 'balance';
 
@@ -285,6 +285,8 @@ export function useFreightOrderPay() {
       const r = await $api.commonFromNoloading<unknown>('/pay/freightOrderCustomerAccountPay', { freightDeliveryOrderId: state.orderId, payPassword: Encrypt(digits) });
       hideLoading();
       if (!r) return;
+      // the password check's toast takes taps: it goes with the answer, not over the success page
+      hideToast();
       stopCheck();
       toSuccess(r.data.msg);
     } catch (e) {
