@@ -248,6 +248,31 @@ describe('seckill page', () => {
     c.unload();
   });
 
+  it.each([
+    ['refused', (g: Pending) => g.reject({ data: { code: 0, msg: '服务繁忙' } })],
+    ['offline (no reply)', (g: Pending) => g.resolve(undefined)],
+  ])('goods of a period that do not come (%s): the end line stops loading and a running period keeps counting down', async (_how, fail) => {
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
+    vi.setSystemTime(at(`${DAY} 11:00:00`));
+    const c = await openSeckill();
+    take('/basicPromotions/getMallSecKillPromotionVO').resolve(goodsReply([secGoods('x')], at(`${DAY} 11:00:00`)));
+    await flushPromises();
+    // a later period picked: its list is emptied and asked for
+    c.changScrollViewCurrent(2);
+    fail(take('/basicPromotions/getMallSecKillPromotionVO'));
+    await flushPromises();
+    expect(c.state.mallSkuVOList).toEqual([]);
+    expect(c.state.loading.status).toBe('nomore');
+    // back to the running period ten minutes later
+    vi.setSystemTime(at(`${DAY} 11:10:00`));
+    c.changScrollViewCurrent(1);
+    fail(take('/basicPromotions/getMallSecKillPromotionVO'));
+    await flushPromises();
+    expect(c.state.loading.status).toBe('nomore');
+    expect(c.state.endTimestamp).toBe(3000);
+    c.unload();
+  });
+
   it('a running period whose goods fail to load again keeps counting down to its end, and reloads there', async () => {
     vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
     vi.setSystemTime(at(`${DAY} 11:00:00`));

@@ -131,6 +131,12 @@ export function useSeckill() {
     const ticket = goodsTicket.take();
     state.endTimestamp = 0;
     state.loading.status = 'loading';
+    const goodsNotLoaded = (): void => {
+      state.loading.status = 'nomore';
+      if (firstLoad) state.skeleton = false;
+      // the period still runs: its count-down goes on rather than stand at 00:00:00
+      if (period.content === RUNNING) countToEnd(period, Date.now());
+    };
     let reply;
     try {
       reply = await $api.commonFromNoloading<{ promotionRule?: string; periodPromotionDetailList?: { mallSkuVOList?: PromoGoods[] }[] }>('/basicPromotions/getMallSecKillPromotionVO', { sessionStartTime: localMs(period.startTime) });
@@ -141,16 +147,15 @@ export function useSeckill() {
         // the backend's word in place of a list that would keep loading
         if (ticket.current() && !closed) {
           $api.faileToast(e);
-          state.loading.status = 'nomore';
-          if (firstLoad) state.skeleton = false;
-          // the period still runs: its count-down goes on rather than stand at 00:00:00
-          if (period.content === RUNNING) countToEnd(period, Date.now());
+          goodsNotLoaded();
         }
       }
       return;
     }
     // a reply for a period the customer has left is dropped
-    if (!reply || !ticket.current() || closed) return;
+    if (!ticket.current() || closed) return;
+    // offline the request layer has said so; the list does not keep loading either
+    if (!reply) return goodsNotLoaded();
     const result = reply.data.result ?? {};
     state.promotionRule = String(result.promotionRule ?? '');
     const goods = firstSkuToFront(listOf<PromoGoods>(listOf<{ mallSkuVOList?: PromoGoods[] }>(result.periodPromotionDetailList)[0]?.mallSkuVOList), firstSkuId);
