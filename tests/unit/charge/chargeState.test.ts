@@ -14,6 +14,7 @@ vi.mock('@/shell/ui', () => ui);
 import { $pay } from '@/common/pay';
 import { Decrypt } from '@/common/util1';
 import { setStorageSync, removeStorageSync } from '@/shell/storage';
+import { clearLoginRecord } from '@/common/loginRecord';
 import { useCharge } from '@/pages/customer/charge/chargeState';
 import type { PayWay } from '@/common/pay';
 
@@ -457,5 +458,62 @@ describe('the reads of every show', () => {
     settle(reads[0] as never);
     await flushPromises();
     expect([page.state.balanceInfo.balance, api.faileToast.mock.calls.length]).toEqual([500, 0]);
+  });
+});
+
+describe('the next customer on the device', () => {
+  // the page may stay under the expiry page and the login while one login ends and another begins
+  const B = '1800000000000000002';
+  const leaveAndLogin = (id: string | undefined) => {
+    clearLoginRecord();
+    if (id) setStorageSync('userinfo', { customerId: id });
+  };
+
+  it.each<[string, (page: Awaited<ReturnType<typeof ready>>) => Promise<void>]>([
+    ['a plan and a coupon chosen', async (page) => {
+      await page.selectPhoneCharge(0, PLAN);
+      page.handleSelectedCoupon({ couponHistoryId: 'c-of-A', amount: 2000, useThreshold: 5000 });
+    }],
+    ['the order made and the keypad open', async (page) => {
+      await page.selectPhoneCharge(0, PLAN);
+      page.handleSelectedCoupon({ couponHistoryId: 'c-of-A', amount: 2000, useThreshold: 5000 });
+      page.handlePayWayChange($pay.balance);
+      await page.handleConfirmOnlinePayWay();
+    }],
+  ])('with %s, once the login ends nothing of it stays, and the customer who comes back orders their own', async (_n, before) => {
+    const page = await ready();
+    await before(page);
+    leaveAndLogin(undefined);
+    const left = { ...page.state.show, coupon: page.state.couponInfo, order: page.state.orderInfo, balance: page.state.balanceInfo.balance, phone: page.state.chargePhone };
+    expect(left).toEqual({ noticeBar: page.state.show.noticeBar, payPopup: false, paymentPassword: false, coupon: {}, order: {}, balance: undefined, phone: '' });
+
+    setStorageSync('userinfo', { customerId: B });
+    api.commonFrom.mockImplementation((path: string) => (path === '/customerAccount/getWalletAmount' ? Promise.reject(refusal(500, '系统繁忙')) : Promise.resolve(ok(true))));
+    await page.show();
+    await flushPromises();
+    expect(page.state.balanceInfo.balance).toBeUndefined();
+    page.handlePayWayChange($pay.GCash);
+    await page.handleConfirmOnlinePayWay();
+    expect(popupPay).not.toHaveBeenCalled();
+    page.state.chargePhone = '9179999999';
+    await flushPromises();
+    await page.selectPhoneCharge(0, PLAN);
+    await page.handleConfirmOnlinePayWay();
+    expect(coCalls().at(-1)?.[1]).toEqual({ mobile: '9179999999', code: PLAN.code, customerId: B, openId: '9179999999' });
+    page.unload();
+  });
+
+  it("the balance read for A that answers after A's login ended is not shown to B", async () => {
+    let answer!: () => void;
+    api.commonFrom.mockImplementation((path: string) =>
+      path === '/customerAccount/getWalletAmount' ? new Promise((r) => (answer = () => r(ok(10000)))) : Promise.resolve(ok(true)),
+    );
+    const page = useCharge(() => ({ pay: popupPay }));
+    await page.show();
+    leaveAndLogin(B);
+    answer();
+    await flushPromises();
+    expect(page.state.balanceInfo.balance).toBeUndefined();
+    page.unload();
   });
 });

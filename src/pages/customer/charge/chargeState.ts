@@ -12,6 +12,7 @@ import { $pay, openPaySuccess, type PayWay } from '@/common/pay';
 import { paymentInFlight } from '@/common/pay/payStrategies';
 import type { BalanceInfo } from '@/component/zuv-pay/payWayList';
 import { useBaseFormMixins } from '@/common/baseFormMixins';
+import { useCustomerBoundPage } from '@/common/customerBoundPage';
 import { createLatestReply } from '@/logic/latestReply';
 import { getQiyukf } from '@/common/qiyukf';
 import { $Router, currentRoute } from '@/shell/router';
@@ -456,6 +457,34 @@ export function useCharge(popup: () => PayChargePopupHandle | undefined) {
     }
   }
 
+  // ---- the customer the page is for ----
+
+  /**
+   * The chosen plan, coupon and order, the entered number and the balance were the customer's whose
+   * login ended: the page may stay under the login while another customer logs in, who must not pay
+   * that order, order with that coupon or see that balance.
+   */
+  function forget(): void {
+    discountTicket.drop();
+    promotionTicket.drop();
+    walletTicket.drop();
+    clearTimeout(leaveTimer);
+    entry.clear();
+    state.show.payPopup = false;
+    state.show.paymentPassword = false;
+    state.orderInfo = {};
+    state.couponInfo = {};
+    state.chargePhone = '';
+    state.isInputCompletePhone = false;
+    state.phoneChargeIndex = -1;
+    state.dataPackageChargeIndex = -1;
+    state.meetFirstChargePromotion = true;
+    state.balanceInfo = { balance: undefined, enoughPayable: false };
+  }
+  // every show reads the plans and the balance itself
+  const customer = useCustomerBoundPage({ forget, reload: () => undefined });
+  customer.start();
+
   function checkLogin(): void {
     if (customerId()) return;
     const r = currentRoute.value;
@@ -463,6 +492,7 @@ export function useCharge(popup: () => PayChargePopupHandle | undefined) {
   }
 
   async function show(): Promise<void> {
+    customer.show();
     checkLogin();
     await fetchPrepaidDetail();
     void getWallet();
@@ -470,6 +500,7 @@ export function useCharge(popup: () => PayChargePopupHandle | undefined) {
   }
 
   function unload(): void {
+    customer.stop();
     plansTicket.drop();
     walletTicket.drop();
     clearTimeout(noticeTimer);
