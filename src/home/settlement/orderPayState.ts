@@ -14,6 +14,8 @@ import { usePayPasswordEntry } from '@/component/zuv-popup/payPasswordEntry';
 import { usePageOnTop } from '@/shell/lifecycle';
 import { $Router } from '@/shell/router';
 import { backOrHomeTab } from '@/common/pageBack';
+import { useCustomerBoundPage } from '@/common/customerBoundPage';
+import { loggedInCustomerId } from '@/common/loginRecord';
 import { getStorageSync } from '@/shell/storage';
 import { hideLoading, showLoading, showToast } from '@/shell/ui';
 
@@ -128,7 +130,34 @@ export function useOrderPay() {
   const filterPayWays = computed(() => leaveOutOf(state.orderType, state.isEasyPayOrder, state.isBalanceDeductionOrder));
   const canPay = computed(() => state.amountRead === 'ok' && !state.paying);
 
+  // the order is the customer's the page was opened for: when their login ends the balance, the
+  // default way, the keypad and the amount go at once; a show for anyone else leaves the page
+  let openedFor = '';
+  function forgetCustomer(): void {
+    for (const r of Object.values(reads)) r.drop();
+    stopCountdown();
+    entry.clear();
+    Object.assign(state, {
+      amountRead: 'loading',
+      balance: 0,
+      balanceRead: 'loading',
+      bindPwd: false,
+      customerRead: 'loading',
+      selectedPayWay: {},
+      defaultPayWay: '',
+      paymentPasswordShow: false,
+      mode: 0,
+      tipVisible: false,
+      showSetPassword: false,
+      showCanPlace: false,
+    });
+  }
+  // every show reads the order again itself
+  const customer = useCustomerBoundPage({ forget: forgetCustomer, reload: () => undefined });
+
   function load(q: Record<string, unknown>): void {
+    openedFor = loggedInCustomerId();
+    customer.start();
     state.orderId = text(q.orderId);
     state.orderNo = text(q.orderNo);
     const scene = text(q.orderType) as PayScene;
@@ -141,9 +170,10 @@ export function useOrderPay() {
     shown = true;
     state.showSetPassword = false;
     void checkPassword();
+    const changed = customer.show();
     const id = getStorageSync('customerId');
     state.customerId = id === '' || id === null || id === undefined ? '' : String(id);
-    if (!state.orderId || !state.customerId) {
+    if (!state.orderId || !state.customerId || (changed && loggedInCustomerId() !== openedFor)) {
       void backOrHomeTab();
       return;
     }
@@ -165,6 +195,7 @@ export function useOrderPay() {
 
   function unload(): void {
     shown = false;
+    customer.stop();
     stopCountdown();
     clearTimeout(leaveTimer);
     for (const r of Object.values(reads)) r.drop();

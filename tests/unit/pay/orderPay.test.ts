@@ -8,6 +8,7 @@ vi.mock('@/shell/ui', () => ui);
 vi.mock('@/shell/router', () => ({ $Router: router }));
 
 import { setStorageSync } from '@/shell/storage';
+import { clearLoginRecord } from '@/common/loginRecord';
 import { Decrypt } from '@/common/util1';
 import { $pay, resetProvidersForTests } from '@/common/pay/payTable';
 import { installPayStrategies, resetPayStateForTests } from '@/common/pay/payStrategies';
@@ -448,5 +449,48 @@ describe('giving up', () => {
     page.show();
     await vi.advanceTimersByTimeAsync(10_000);
     expect(page.state.remaining).toBe(410);
+  });
+});
+
+describe('the next customer on the device', () => {
+  // the pay centre may stay under the expiry page and the login while one login ends and another begins
+  const A = '1800000000000000001';
+  const B = '1800000000000000002';
+  const leave = () => clearLoginRecord();
+  const login = (id: string) => {
+    setStorageSync('customerId', id);
+    setStorageSync('userinfo', { customerId: id, mobile: '639171234567' });
+  };
+  const amountReads = () => posted('/foodTakeOutOrder/getOrderAmountV2').length;
+
+  it("once A's login ends the page keeps neither A's balance, default way nor keypad, and nothing can be paid", async () => {
+    answers['/setting/getDefaultPayType'] = 'GCash';
+    const page = await open();
+    page.onPayWayChange($pay.balance);
+    page.tapPay();
+    await settle();
+    expect(page.state.paymentPasswordShow).toBe(true);
+    leave();
+    expect({
+      balance: page.balanceInfo.value,
+      way: page.state.defaultPayWay,
+      chosen: page.state.selectedPayWay,
+      keypad: page.state.paymentPasswordShow,
+      canPay: page.canPay.value,
+    }).toEqual({ balance: undefined, way: '', chosen: {}, keypad: false, canPay: false });
+  });
+
+  it.each([
+    ['B logs in: the page gives way, reading nothing of the order for B', B, 1, 0],
+    ['A logs in again: A stays on the order, read afresh', A, 0, 1],
+  ])("after A's login ends, %s", async (_n, who, backs, reads) => {
+    const page = await open();
+    const before = amountReads();
+    leave();
+    login(who);
+    page.show();
+    await settle();
+    expect([router.back.mock.calls.length, amountReads() - before]).toEqual([backs, reads]);
+    if (who === A) expect(page.canPay.value).toBe(true);
   });
 });
