@@ -97,3 +97,23 @@ describe('house me tab shown again after the login ended', () => {
     expect(api.commonFromNoloading).toHaveBeenCalledTimes(late ? 2 : 1);
   });
 });
+
+describe('house me tab shown to the next customer', () => {
+  const landlord = center({ myHouseCount: 2, myReleaseHouseCount: 2, myLeaseOrderCount: 3 });
+  it.each<[string, () => Promise<unknown>]>([
+    ['refused', () => Promise.reject({ data: { code: 0, msg: 'x' } })],
+    ['offline', () => Promise.resolve(undefined)],
+  ])("B's read %s: the tab shows nothing of the landlord before, as a failed first read", async (_t, next) => {
+    setStorageSync('house-customer-mode', 1);
+    api.commonFromNoloading.mockResolvedValueOnce(landlord);
+    const w = await show();
+    expect(w.text()).toMatch(/Juan.*ZV1.*3条/);
+    // the tab stays while the landlord's login ends and another customer logs in
+    setStorageSync('userinfo', { customerId: '1800000000000000002', memberNo: 'ZV2', customerNickName: 'Leo', logo: '' });
+    api.commonFromNoloading.mockImplementation(next);
+    await showAgain(w);
+    expect(w.text()).not.toMatch(/Juan|ZV1|条/);
+    expect(w.find('[data-testid="easy-rent-banner"]').exists()).toBe(false);
+    expect((w.vm as unknown as { state: { customerMode: number } }).state.customerMode).toBe(0);
+  });
+});
