@@ -4,6 +4,7 @@
 // only the reply to the latest load is applied.
 import { reactive } from 'vue';
 import { $api, baseParams, baseQueryParams, type QueryCondition } from '@/common/api';
+import { loggedInCustomerId } from '@/common/loginRecord';
 import { formatDate, getMonth } from '@/common/time';
 import { createLatestReply } from '@/logic/latestReply';
 import { $Router, currentRoute } from '@/shell/router';
@@ -110,6 +111,8 @@ export function useChargeRecord() {
   let cancelTimeRound = 0;
   /** raised each time the list starts again from its first page */
   let listRound = 0;
+  /** whose unpaid count the badge holds */
+  let countFor: string | undefined;
 
   function clearList(): void {
     listRound++;
@@ -225,6 +228,10 @@ export function useChargeRecord() {
     clearList();
     state.selectedMonth = undefined;
     state.isEmpty = false;
+    // a failed count keeps the badge of the customer it was read for, never the one before's
+    const who = loggedInCustomerId();
+    if (who !== countFor) state.count = 0;
+    countFor = who;
     void loadCount();
     const tab = whole(query.current);
     state.tabSelected = tab === undefined ? 0 : tab !== 0 && tab >= 0 && tab < STATUS_TABS.length ? tab : state.tabSelected;

@@ -9,6 +9,8 @@ vi.mock('@/shell/router', () => ({ $Router: router, currentRoute: route }));
 const ui = vi.hoisted(() => ({ showToast: vi.fn(), hideLoading: vi.fn() }));
 vi.mock('@/shell/ui', () => ui);
 
+import { clearLoginRecord } from '@/common/loginRecord';
+import { setStorageSync } from '@/shell/storage';
 import { countdownText, groupByMonth, recordConditions, remainingSeconds, useChargeRecord, type TopUpRecord } from '@/charge/chargeRecordState';
 
 const ok = (result: unknown) => ({ data: { code: 1, msg: '', result } });
@@ -277,6 +279,29 @@ describe('paging', () => {
     expect(h.state.isEmpty).toBe(true);
     h.goPay(rec('9', '2026-12-01 10:00:00', 0));
     expect(router.push).toHaveBeenCalledWith({ name: 'orderPay', params: { orderId: '9', orderNo: 'RO9', orderType: 'phone_charge' } });
+    h.unload();
+  });
+});
+
+describe('the next customer on the device', () => {
+  afterEach(() => clearLoginRecord());
+
+  it.each<[string, () => void, number]>([
+    ['another customer logged in', () => (clearLoginRecord(), setStorageSync('userinfo', { customerId: '1800000000000000002' })), 0],
+    ['the same customer, read again', () => undefined, 3],
+  ])("shown again to %s whose unpaid count fails: the badge holds that customer's count", async (_n, between, count) => {
+    setStorageSync('userinfo', { customerId: '1800000000000000001' });
+    api.common.mockImplementation((path: string) => Promise.resolve(path === '/mp/recharge/pe' ? ok({ records: [] }) : ok({ configValus: '15' })));
+    api.commonGet.mockResolvedValue(ok(3));
+    const h = useChargeRecord();
+    h.show({});
+    await flushPromises();
+    expect(h.state.count).toBe(3);
+    between();
+    api.commonGet.mockRejectedValue({ data: { code: 0, msg: '系统繁忙' } });
+    h.show({});
+    await flushPromises();
+    expect(h.state.count).toBe(count);
     h.unload();
   });
 });
