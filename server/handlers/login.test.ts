@@ -113,7 +113,9 @@ describe('password reset', () => {
     expect((await call('/user/updatePasswordV2', { newPassword: enc('weak'), mobile: enc(n) })).code).not.toBe(1);
     expect((await update()).code).toBe(1);
     expect(userByMobile(n)?.password).toBe('fresh2026ok');
-    expect((await update()).code).not.toBe(1);
+    // another password is refused (the same one resent is answered as the first)
+    expect((await call('/user/updatePasswordV2', { newPassword: enc('other2026ok'), mobile: enc(n) })).code).not.toBe(1);
+    expect(userByMobile(n)?.password).toBe('fresh2026ok');
   });
 });
 

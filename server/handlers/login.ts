@@ -30,6 +30,7 @@ import { control } from '../control';
 import { plainField } from '../cipher';
 import { SMS_LIMIT_MSG, takeSmsSend } from '../smsLimit';
 import { defineSysConfig } from './sysConfig';
+import { RESEND_WINDOW_MS } from '../handlerKit';
 import { fail, ok, type ApiReply, type ApiRequest, type Handler } from '../types';
 import { allUsers, createUser, login, removeUser, userById, userByMobile, userByToken, type ServerUser } from '../fixtures/users';
 import { grantCoupon } from '../fixtures/coupons';
@@ -59,6 +60,8 @@ interface State {
   /** tokens answered with "setPassword": token -> customer id */
   setPasswordTokens: Map<string, string>;
   passedSetPassword: Map<string, { code: string; at: number }>;
+  /** passwords just saved, by `reset:` and the number or `set:` and the page's token: what was sent, when, and the answer */
+  savedPasswords: Map<string, { password: string; code: string; at: number; reply: ApiReply }>;
   wx: Map<string, string>;
   apple: Map<string, string>;
   /** `${customerId}:${mobile}` -> ids offered for keeping */
@@ -72,6 +75,7 @@ const state: State = {
   passedReset: new Map(),
   setPasswordTokens: new Map(),
   passedSetPassword: new Map(),
+  savedPasswords: new Map(),
   wx: new Map(),
   apple: new Map(),
   offers: new Map(),
@@ -363,9 +367,26 @@ handle('/user/checkUpdatePasswordMobile', (req) => {
   return ok(null);
 });
 
+/**
+ * The same password saved again shortly after (the app gave up waiting for the reply and the customer
+ * tapped again): answered as the first save was, though its check is spent.
+ */
+function savedAgain(key: string, password: string, code = ''): ApiReply | undefined {
+  const saved = state.savedPasswords.get(key);
+  if (!saved || !password || saved.password !== password || saved.code !== code || Date.now() - saved.at >= RESEND_WINDOW_MS) return undefined;
+  return saved.reply;
+}
+
+function keepSaved(key: string, password: string, reply: ApiReply, code = ''): ApiReply {
+  state.savedPasswords.set(key, { password, code, at: Date.now(), reply });
+  return reply;
+}
+
 handle('/user/updatePasswordV2', (req) => {
   const mobile = plainField(field(req.body, 'mobile')) ?? '';
   const password = plainField(field(req.body, 'newPassword')) ?? '';
+  const again = savedAgain(`reset:${mobile}`, password);
+  if (again) return again;
   const passedAt = state.passedReset.get(mobile);
   if (passedAt === undefined || Date.now() - passedAt > RESET_CHECK_TTL_MS) return fail('请先完成手机号验证');
   if (!isValidPassword(password)) return fail('8-16位数字及字母，含2个数字');
@@ -373,7 +394,7 @@ handle('/user/updatePasswordV2', (req) => {
   if (!u) return fail('该手机号尚未注册Zuvo账户');
   u.password = password;
   state.passedReset.delete(mobile);
-  return ok(null, '修改成功');
+  return keepSaved(`reset:${mobile}`, password, ok(null, '修改成功'));
 });
 
 // ---- setting a login password ----
@@ -399,6 +420,9 @@ handle('/customer/checkLoginPasswordVerCode', (req) => {
 
 handle('/customer/setLoginPasswordV2', (req) => {
   const token = headerText(req, 'token');
+  // the page's token ends with the first save: a resend is known by it
+  const again = token ? savedAgain(`set:${token}`, plainField(field(req.body, 'password')) ?? '', text(req.body, 'code')) : undefined;
+  if (again) return again;
   const u = accountOfToken(token);
   if (!u) return fail('登录信息已失效，请重新登录');
   const passed = state.passedSetPassword.get(u.customerId);
@@ -409,7 +433,7 @@ handle('/customer/setLoginPasswordV2', (req) => {
   u.password = password;
   state.passedSetPassword.delete(u.customerId);
   state.setPasswordTokens.delete(token);
-  return ok({ userinfo: startSession(u) }, '设置成功');
+  return keepSaved(`set:${token}`, password, ok({ userinfo: startSession(u) }, '设置成功'), code);
 });
 
 // ---- calls the login steps make that belong to other areas: answered unless those areas do ----

@@ -16,7 +16,9 @@ import { orderByIdForTests } from '../fixtures/orders';
 import { TRACKED_ORDER_IDS } from '../fixtures/orderTracking';
 import { wallet } from '../fixtures/wallet';
 import type { ApiReply, ApiRequest } from '../types';
+import { encrypt } from '../cipher';
 import { ACCOUNT_SMS_CODE } from './account';
+import { RESERVED, TEST_SMS_CODE } from './login';
 import { addressesOf } from './address';
 import { storedReports } from './shopPeriphery';
 import './index';
@@ -113,5 +115,33 @@ describe('a deletion sent again after the app timed out', () => {
     expect([theirs.code, theirs.msg]).toEqual(refusal);
     const unknown = await call(path, body('1899999999999999999'), tokens[owner]);
     expect([unknown.code, unknown.msg]).toEqual(refusal);
+  });
+});
+
+describe('a password sent again after the app timed out', () => {
+  // each case passes its code check, then names the save: its path, its body for a password and the token it goes with
+  const resetMobile = () => userById(JUAN)!.mobile;
+  it.each<[string, () => Promise<{ path: string; body: (password: string) => Record<string, unknown>; token: string }>, string, string]>([
+    ['the forgotten-password reset', async () => {
+      await call('/user/getRestPasswordCode', { mobile: resetMobile() }, '');
+      expect((await call('/user/checkUpdatePasswordMobile', { mobile: encrypt(resetMobile()), code: encrypt(TEST_SMS_CODE) }, '')).code).toBe(1);
+      return { path: '/user/updatePasswordV2', body: (p) => ({ newPassword: encrypt(p), mobile: encrypt(resetMobile()) }), token: '' };
+    }, 'fresh2026ok', 'other2026ok'],
+    ['the login password set after a code login', async () => {
+      await call('/customer/getLoginVerCode', { mobile: RESERVED.setPassword }, '');
+      const page = String((await call('/customer/loginByVerCode', { mobile: encrypt(RESERVED.setPassword), verCode: encrypt(TEST_SMS_CODE), platform: 6 }, '')).result);
+      expect((await call('/customer/getSetLoginPasswordCode', {}, page)).code).toBe(1);
+      expect((await call('/customer/checkLoginPasswordVerCode', { code: TEST_SMS_CODE }, page)).code).toBe(1);
+      return { path: '/customer/setLoginPasswordV2', body: (p) => ({ password: encrypt(p), code: TEST_SMS_CODE }), token: page };
+    }, 'newpass12', 'other2026ok'],
+  ])('%s: the same password is answered as the first; another, or the same after the window, is refused', async (_n, prepare, password, other) => {
+    const { path, body, token: t } = await prepare();
+    const first = await call(path, body(password), t);
+    expect(first.code, first.msg).toBe(1);
+    vi.advanceTimersByTime(21_000);
+    expect(await call(path, body(password), t)).toEqual(first);
+    expect((await call(path, body(other), t)).code).not.toBe(1);
+    vi.advanceTimersByTime(40_000);
+    expect((await call(path, body(password), t)).code).not.toBe(1);
   });
 });
