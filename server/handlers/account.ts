@@ -8,6 +8,7 @@ import { handle, serveFiles } from '../registry';
 import { control } from '../control';
 import { fail, ok, type ApiReply, type ApiRequest, type Handler } from '../types';
 import { plainField } from '../cipher';
+import { RESEND_WINDOW_MS } from '../handlerKit';
 import { SMS_LIMIT_MSG, takeSmsSend } from '../smsLimit';
 import { defineSysConfig } from './sysConfig';
 import { issueToken, removeUser, revokeToken, userById, userByMobile, userByToken, type ServerUser } from '../fixtures/users';
@@ -39,11 +40,14 @@ const extras = new Map<string, ProfileExtra>();
 /** purpose + customer (+ mobile) -> the code sent */
 const sentCodes = new Map<string, string>();
 const pictures = new Map<string, StoredPicture>();
+/** customer -> the payment password last saved: the password, the code it spent and when */
+const savedPayPasswords = new Map<string, { password: string; code: string; at: number }>();
 
 function reset(): void {
   extras.clear();
   sentCodes.clear();
   pictures.clear();
+  savedPayPasswords.clear();
 }
 control.resetHooks.push(reset);
 
@@ -330,9 +334,14 @@ handle(
   authed((u, b) => {
     const password = plainField(b.payPassword);
     if (!password || !/^\d{6}$/.test(password)) return fail('请输入6位数字支付密码');
-    const refused = checkCode('payPassword', u, text(b.code));
+    const code = text(b.code);
+    // the same save sent again shortly after (its reply was lost): answered as the first, though its code is spent
+    const saved = savedPayPasswords.get(u.customerId);
+    if (saved && saved.password === password && saved.code === code && u.payPassword === password && Date.now() - saved.at < RESEND_WINDOW_MS) return ok(true, '设置成功');
+    const refused = checkCode('payPassword', u, code);
     if (refused) return refused;
     u.payPassword = password;
+    savedPayPasswords.set(u.customerId, { password, code, at: Date.now() });
     return ok(true, '设置成功');
   }),
 );

@@ -134,6 +134,11 @@ describe('a password sent again after the app timed out', () => {
       expect((await call('/customer/checkLoginPasswordVerCode', { code: TEST_SMS_CODE }, page)).code).toBe(1);
       return { path: '/customer/setLoginPasswordV2', body: (p) => ({ password: encrypt(p), code: TEST_SMS_CODE }), token: page };
     }, 'newpass12', 'other2026ok'],
+    ['the payment password', async () => {
+      expect((await call('/customer/getEditPayPwdVerCode', { customerId: JUAN })).code).toBe(1);
+      expect((await call('/customer/checkPayPasswordVerCode', { code: ACCOUNT_SMS_CODE })).code).toBe(1);
+      return { path: '/customer/bindPwd', body: (p) => ({ payPassword: encrypt(p), code: ACCOUNT_SMS_CODE, customerId: JUAN }), token };
+    }, '246801', '135790'],
   ])('%s: the same password is answered as the first; another, or the same after the window, is refused', async (_n, prepare, password, other) => {
     const { path, body, token: t } = await prepare();
     const first = await call(path, body(password), t);
