@@ -110,12 +110,13 @@ describe('removing coupons', () => {
 describe('red-packet expansion', () => {
   const expandable = () => unused(juan, 1).find((c) => (c as unknown as { expandFlag: number }).expandFlag === 1)!;
 
-  it('expands once: new amount and threshold, the old amount as expandedAmount; a second call fails', () => {
+  it('expands once: new amount and threshold, the old amount as expandedAmount; a second call expands nothing more', () => {
     const id = expandable().couponHistoryId;
     expect(call('/basicPromotions/expandRedPacket', { couponHistoryId: id }, xiaolin).code).not.toBe(1);
     const r = call('/basicPromotions/expandRedPacket', { couponHistoryId: id }, juan);
     expect(r).toMatchObject({ code: 1, result: { couponHistoryId: id, amount: 800, expandedAmount: 300, useThreshold: 3000 } });
-    expect(call('/basicPromotions/expandRedPacket', { couponHistoryId: id }, juan).code).not.toBe(1);
+    // sent again at once (its reply lost): answered as the first (refused once a minute has gone)
+    expect(call('/basicPromotions/expandRedPacket', { couponHistoryId: id }, juan)).toEqual(r);
     const after = unused(juan, 1).find((c) => c.couponHistoryId === id) as unknown as { amount: number; expandFlag: number };
     expect(after).toMatchObject({ amount: 800, expandFlag: 2 });
   });

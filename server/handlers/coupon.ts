@@ -2,6 +2,8 @@
 // goods-coupon check, one coupon by its code, and red-packet expansion. The caller is the token's
 // customer; a customer id in the body must be theirs.
 import { handle } from '../registry';
+import { control } from '../control';
+import { RESEND_WINDOW_MS } from '../handlerKit';
 import { fail, ok, type ApiReply, type ApiRequest } from '../types';
 import { userByToken, type ServerUser } from '../fixtures/users';
 import {
@@ -115,20 +117,46 @@ handle(
   }),
 );
 
+/**
+ * The red packet just opened or expanded, by customer and step: what was sent, when, and the answer.
+ * The popup lets the customer tap again when the reply never came, though the packet was granted or
+ * expanded by then: the same step sent again shortly after is answered as the first was.
+ */
+const expansionSteps = new Map<string, { sent: string; at: number; reply: ApiReply }>();
+control.resetHooks.push(() => expansionSteps.clear());
+
+function stepAgain(key: string, sent: string): ApiReply | undefined {
+  const was = expansionSteps.get(key);
+  return was && was.sent === sent && Date.now() - was.at < RESEND_WINDOW_MS ? was.reply : undefined;
+}
+
+function stepDone(key: string, sent: string, reply: ApiReply): ApiReply {
+  expansionSteps.set(key, { sent, at: Date.now(), reply });
+  return reply;
+}
+
 handle(
   '/basicPromotions/sendExpandRedPacket',
   withUser((u, b) => {
-    const r = grantExpandRedPacket(u.customerId, text(b.cover));
-    return 'refused' in r ? fail(r.refused) : ok({ couponHistory: couponView(r) });
+    const key = `open:${u.customerId}`;
+    const cover = text(b.cover);
+    const again = stepAgain(key, cover);
+    if (again) return again;
+    const r = grantExpandRedPacket(u.customerId, cover);
+    return 'refused' in r ? fail(r.refused) : stepDone(key, cover, ok({ couponHistory: couponView(r) }));
   }),
 );
 
 handle(
   '/basicPromotions/expandRedPacket',
   withUser((u, b) => {
-    const r = expandHeldCoupon(u.customerId, text(b.couponHistoryId));
+    const id = text(b.couponHistoryId);
+    const key = `expand:${u.customerId}`;
+    const again = stepAgain(key, id);
+    if (again) return again;
+    const r = expandHeldCoupon(u.customerId, id);
     if ('refused' in r) return fail(r.refused);
     // the new amount and threshold, and the amount it had before
-    return ok({ couponHistoryId: r.couponHistoryId, amount: r.amount, expandedAmount: r.expandedAmount, useThreshold: r.useThreshold });
+    return stepDone(key, id, ok({ couponHistoryId: r.couponHistoryId, amount: r.amount, expandedAmount: r.expandedAmount, useThreshold: r.useThreshold }));
   }),
 );

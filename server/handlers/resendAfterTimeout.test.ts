@@ -15,6 +15,7 @@ import { evaluations } from '../fixtures/orderActions';
 import { orderByIdForTests } from '../fixtures/orders';
 import { TRACKED_ORDER_IDS } from '../fixtures/orderTracking';
 import { wallet } from '../fixtures/wallet';
+import { heldCouponsOf } from '../fixtures/coupons';
 import type { ApiReply, ApiRequest } from '../types';
 import { encrypt } from '../cipher';
 import { ACCOUNT_SMS_CODE } from './account';
@@ -41,6 +42,11 @@ const parcelCount = async () => ((await call('/freightDomesticExpressOrder/getOr
 
 const feedbackCount = async () => ((await call('/setting/getComsterFeedbackListPage', { size: 20, current: 1 })).result as { records: unknown[] }).records.length;
 
+// the expansion red packets: the one the home's popup grants, and the seeded one waiting to be expanded
+const expansionPackets = (flag: number) => heldCouponsOf(JUAN, 'unused').filter((h) => h.expandFlag === flag).length;
+const openPacket = { cover: '/customer/expand-activity/cover-1.png' };
+const expandPacket = { couponHistoryId: '' };
+
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date('2026-12-30T04:00:00Z'));
@@ -50,6 +56,7 @@ beforeEach(() => {
   tokens[LIN] = login(userById(LIN)!).token;
   refund.orderNo = orderByIdForTests(TRACKED_ORDER_IDS.awaitingShop)!.foodTakeoutOrderNo;
   evaluation.obj.foodTakeoutOrderNo = orderByIdForTests(TRACKED_ORDER_IDS.completed)!.foodTakeoutOrderNo;
+  expandPacket.couponHistoryId = heldCouponsOf(JUAN, 'unused').find((h) => h.expandFlag === 1)!.couponHistoryId;
 });
 afterEach(() => vi.useRealTimers());
 
@@ -65,6 +72,8 @@ describe('the same submission sent again after the app timed out', () => {
     ['a store application', '/storeApplication/submit', storeForm, () => wallet.applications.filter((a) => a.customerId === JUAN).length, askStoreCode],
     ['an order evaluation', '/evaluation/submitShopComment', evaluation, () => evaluations.filter((e) => e.customerId === JUAN).length],
     ['a parcel registration', '/freightDomesticExpressOrder/batchSaveDEOByOrderNo', parcels, async () => (await parcelCount()) / 2],
+    ['an expansion red packet opened', '/basicPromotions/sendExpandRedPacket', openPacket, () => expansionPackets(1) + expansionPackets(2)],
+    ['a red packet expanded', '/basicPromotions/expandRedPacket', expandPacket, () => expansionPackets(2)],
   ])('%s is answered as the first and kept once', async (_n, path, body, count, ready) => {
     await ready?.();
     const before = await count();
@@ -90,6 +99,9 @@ describe('what is not a resend of the first is refused as before', () => {
     ['other numbers with one of the registered ones', '/freightDomesticExpressOrder/batchSaveDEOByOrderNo', parcels, 21_000, { orderNoList: ['SF1402231887', 'JT3301002200'] }, JUAN, [1002, '该物流单号已被登记']],
     ['the same numbers after the window', '/freightDomesticExpressOrder/batchSaveDEOByOrderNo', parcels, 61_000, {}, JUAN, [1002, '该物流单号已被登记']],
     ['the same numbers from another customer', '/freightDomesticExpressOrder/batchSaveDEOByOrderNo', parcels, 21_000, {}, LIN, [1002, '该物流单号已被登记']],
+    ['the expansion red packet opened with another cover', '/basicPromotions/sendExpandRedPacket', openPacket, 21_000, { cover: '/customer/expand-activity/cover-2.png' }, JUAN, '您已领取过膨胀红包'],
+    ['the expansion red packet opened after the window', '/basicPromotions/sendExpandRedPacket', openPacket, 61_000, {}, JUAN, '您已领取过膨胀红包'],
+    ['the same red packet expanded after the window', '/basicPromotions/expandRedPacket', expandPacket, 61_000, {}, JUAN, '该红包不能膨胀'],
   ])('%s', async (_n, path, body, later, change, sender, msg, ready) => {
     await ready?.();
     expect((await call(path, body)).code).toBe(1);
