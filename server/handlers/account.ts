@@ -42,12 +42,15 @@ const sentCodes = new Map<string, string>();
 const pictures = new Map<string, StoredPicture>();
 /** customer -> the payment password last saved: the password, the code it spent and when */
 const savedPayPasswords = new Map<string, { password: string; code: string; at: number }>();
+/** customer -> the number last bound: the number, the code it spent and when */
+const boundPhones = new Map<string, { mobile: string; code: string; at: number }>();
 
 function reset(): void {
   extras.clear();
   sentCodes.clear();
   pictures.clear();
   savedPayPasswords.clear();
+  boundPhones.clear();
 }
 control.resetHooks.push(reset);
 
@@ -292,10 +295,15 @@ handle(
     if (!isFullMobile(mobile)) return fail('手机号码格式不正确');
     const owner = userByMobile(mobile);
     if (owner && owner.customerId !== u.customerId) return ok('PHONE_EXIST_ERROR', '该手机号已被绑定');
-    const refused = checkCode('bindPhone', u, text(b.code), mobile);
+    const code = text(b.code);
+    // the same binding sent again shortly after (its reply was lost): answered as the first, though its code is spent
+    const bound = boundPhones.get(u.customerId);
+    if (bound && bound.mobile === mobile && bound.code === code && u.mobile === mobile && Date.now() - bound.at < RESEND_WINDOW_MS) return ok(null, '绑定成功');
+    const refused = checkCode('bindPhone', u, code, mobile);
     if (refused) return refused;
     if (text(b.scene) === 'share' && !extraOf(u).shareCustomerId) return ok(null, 'not_exist_relation');
     u.mobile = mobile;
+    boundPhones.set(u.customerId, { mobile, code, at: Date.now() });
     return ok(null, '绑定成功');
   }),
 );

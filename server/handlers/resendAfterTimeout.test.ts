@@ -130,8 +130,8 @@ describe('a deletion sent again after the app timed out', () => {
   });
 });
 
-describe('a password sent again after the app timed out', () => {
-  // each case passes its code check, then names the save: its path, its body for a password and the token it goes with
+describe('a password or phone number saved again after the app timed out', () => {
+  // each case passes its code check, then names the save: its path, its body for a value and the token it goes with
   const resetMobile = () => userById(JUAN)!.mobile;
   it.each<[string, () => Promise<{ path: string; body: (password: string) => Record<string, unknown>; token: string }>, string, string]>([
     ['the forgotten-password reset', async () => {
@@ -151,7 +151,11 @@ describe('a password sent again after the app timed out', () => {
       expect((await call('/customer/checkPayPasswordVerCode', { code: ACCOUNT_SMS_CODE })).code).toBe(1);
       return { path: '/customer/bindPwd', body: (p) => ({ payPassword: encrypt(p), code: ACCOUNT_SMS_CODE, customerId: JUAN }), token };
     }, '246801', '135790'],
-  ])('%s: the same password is answered as the first; another, or the same after the window, is refused', async (_n, prepare, password, other) => {
+    ['a phone number bound', async () => {
+      expect((await call('/customer/getEditInfoVerCode', { mobile: '639175550001' })).code).toBe(1);
+      return { path: '/customer/bindPhone', body: (m) => ({ mobile: m, code: ACCOUNT_SMS_CODE }), token };
+    }, '639175550001', '639175550002'],
+  ])('%s: the same value is answered as the first; another, or the same after the window, is refused', async (_n, prepare, password, other) => {
     const { path, body, token: t } = await prepare();
     const first = await call(path, body(password), t);
     expect(first.code, first.msg).toBe(1);
