@@ -7,8 +7,9 @@ import { readUserinfo } from '@/common/loginRecord';
 import { appBus } from '@/shell/bus';
 import { openURL } from '@/shell/device';
 import { getStorageSync, setStorageSync } from '@/shell/storage';
+import { getSystemInfoSync } from '@/shell/system';
 import { showToast } from '@/shell/ui';
-import { getQiyukf, setQiyukf } from './qiyukfHolder';
+import { getQiyukf as installedQiyukf, setQiyukf } from './qiyukfHolder';
 
 export interface QiyukfAdapter {
   /** opens the customer-service conversation for the stored user */
@@ -29,7 +30,16 @@ export interface AndroidQiyukf extends QiyukfAdapter {
   getUnreadCount(o?: { success: (r: { unreadCount: number }) => void; fail?: (e: unknown) => void }): void;
 }
 
-export { getQiyukf, setQiyukf };
+export { setQiyukf };
+
+/**
+ * The adapter for a page's service entry. This code is already here with the page, so when the load
+ * after the first screen has not come yet (or failed, the network gone) the platform's adapter is
+ * installed now: a tap on 联系客服 never does nothing.
+ */
+export function getQiyukf(): QiyukfAdapter {
+  return installedQiyukf() ?? installQiyukf(getSystemInfoSync().platform);
+}
 
 // ---- the user the SDK is told about ----
 
