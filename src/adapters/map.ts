@@ -13,6 +13,7 @@
 import { config as requestConfig } from '@/common/request';
 import { FILE_SERVER } from '@/common/config/env';
 import { checkNeedAddCnMapForMapBoxMap, type BoundaryMap } from '@/static/cn_map';
+import { loadAgainOnFailure } from '@/shell/importAgain';
 
 export type LngLatPair = [number, number];
 
@@ -89,7 +90,13 @@ export interface MapRenderer {
   createPopup?(o: { offset: number }): RendererPopup;
 }
 
-let loader: () => Promise<MapRenderer> = () => import('./mapRenderer').then((m) => m.maplibreRenderer);
+// a renderer whose fetch failed (the line dropped) is fetched anew by the next map: some browsers
+// keep a failed script failed under its address, so it is asked under a fresh one
+let loader: () => Promise<MapRenderer> = () =>
+  loadAgainOnFailure(() => import('./mapRenderer'), {
+    script: /^mapRenderer[-.]/,
+    accept: (m) => !!(m as { maplibreRenderer?: unknown } | undefined)?.maplibreRenderer,
+  }).then((m) => m.maplibreRenderer);
 let renderer: Promise<MapRenderer> | undefined;
 let loadedRenderer: MapRenderer | undefined;
 

@@ -1,7 +1,7 @@
 // The address road in the browser: sign in, add an address through the map chooser (a really drawn
 // map, taps, a nearby row), see it on the list, edit it with a refused phone first, then choose it as
 // the delivery position in the address chooser; and the chooser through the address search. The map
-// keeps working offline, and a quick second tap never leaves the first tap's name as the result.
+// keeps working offline, a renderer lost on the way comes with the next map page, and a quick second tap never leaves the first tap's name as the result.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { startE2e, toastShown, type E2e } from './browser';
@@ -298,6 +298,39 @@ describe('addresses in the browser', () => {
       expect(heard[0].name).toBe(first);
     } finally {
       await e2e.context.setOffline(false);
+    }
+  });
+
+  it('a map whose renderer was lost on the way is drawn when a map is opened again', async () => {
+    const page = await freshApp();
+    // nothing kept by the service worker: every ask of the renderer reaches the network
+    await page.evaluate(async () => {
+      for (const r of await navigator.serviceWorker.getRegistrations()) await r.unregister();
+      for (const k of await caches.keys()) await caches.delete(k);
+    });
+    const SERVICE_WORKER = /\/sw\.js$/;
+    const RENDERER = /\/mapRenderer-[\w-]+\.js(\?[^/]*)?$/;
+    await e2e.context.route(SERVICE_WORKER, (route) => route.fulfill({ status: 404, body: '' }));
+    let asked = 0;
+    await e2e.context.route(RENDERER, (route) => (++asked === 1 ? route.abort('internetdisconnected') : route.continue()));
+    try {
+      await page.reload();
+      await page.waitForSelector(shown('pages/customer/home/home'));
+      await page.evaluate(() => window.__zuvE2e!.push('searchAddress'));
+      const first = page.locator(shown('home/search/searchAddress'));
+      await first.waitFor();
+      await expect.poll(() => asked, { timeout: 10_000 }).toBe(1);
+      await page.waitForTimeout(1000);
+      expect(await first.locator('[data-testid=map][data-loaded="1"]').count()).toBe(0);
+      // the line back: another map page opened over it
+      await page.evaluate(() => window.__zuvE2e!.push('searchAddress'));
+      await expect.poll(() => page.evaluate(() => window.__zuvE2e!.pages().length)).toBe(3);
+      const again = page.locator(shown('home/search/searchAddress'));
+      await again.locator('[data-testid=map][data-loaded="1"]').waitFor({ timeout: 20_000 });
+      expect(await colours(page, again.getByTestId('map'))).toBeGreaterThan(4);
+    } finally {
+      await e2e.context.unroute(RENDERER);
+      await e2e.context.unroute(SERVICE_WORKER);
     }
   });
 
