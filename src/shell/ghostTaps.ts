@@ -1,9 +1,10 @@
 // Taps that outlive their page. A tap burst (a double tap, a finger that bounces) belongs to the page
 // the finger first met. When that page closes while the burst is still going — a reply that comes back
 // at once and closes it, an instant back — the rest of the burst would land on the page revealed
-// underneath and act there (open a shop, a category, press a button the user never saw). Those taps are
-// dropped: every event of a tap that starts near the closed page's last tap point, within the tap-burst
-// time of that tap, is stopped before any page sees it.
+// underneath and act there (open a shop, a category, press a button the user never saw). So would the
+// rest of a burst whose first tap opened a page over it: it lands on the new page. Those taps are
+// dropped: every event of a tap that starts near the closed (or covered) page's last tap point, within
+// the tap-burst time of that tap, is stopped before any page sees it.
 
 /** Taps of one burst are closer together than this (the router's burst time). */
 export const GHOST_TAP_MS = 600;
@@ -22,7 +23,7 @@ let topPage: () => unknown = () => undefined;
 
 const now = () => (typeof performance !== 'undefined' ? performance.now() : Date.now());
 
-/** The stack tells when a page leaves it; a burst that started on it is guarded from then on. */
+/** The stack tells when a page leaves it (or another page covers it); a burst that started on it is guarded from then on. */
 export function pageClosed(page: unknown): void {
   if (!lastDown || lastDown.page !== page || now() - lastDown.at >= GHOST_TAP_MS) return;
   guard = { x: lastDown.x, y: lastDown.y, at: lastDown.at };
