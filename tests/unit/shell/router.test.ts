@@ -199,6 +199,26 @@ describe('guard', () => {
     expect(getStorageSync(HELD_TARGET_KEY)).toBe('');
   });
 
+  it('a double tap on the button while the held page is still loading opens it once and keeps it open', async () => {
+    let arrive!: () => void;
+    const shopCode = new Promise<{ default: typeof Stub }>((r) => (arrive = () => r({ default: Stub })));
+    configure({ ...loaders, '/home/shop/shop': () => shopCode });
+    net.set('none');
+    await $Router.push({ name: 'shop', params: { shopId: 3 } });
+    await settle();
+    net.set('wifi');
+    const button = app!.findAll('.unavailable-network__btn').at(-1)!;
+    await button.trigger('click');
+    await settle();
+    // the second tap of the burst, while the shop's code is on its way
+    await button.trigger('click');
+    await settle();
+    arrive();
+    await settle();
+    expect(getPages().map((p) => p.name)).toEqual(['home', 'shop']);
+    expect($Route.query).toEqual({ shopId: 3 });
+  });
+
   // other keys of the address are the page's too: a chat link's address, a chat video, a group id
   const LINK = 'https://www.zuvo.ph/promo?a=1&b=2#top';
   it.each([
