@@ -214,6 +214,25 @@ describe('jumps and service', () => {
     s.unload();
   });
 
+  const chatPage = { route: 'ChatKit/components/KitChat/index', query: {} };
+  const messageTab = { route: 'pages/customer/message/message', query: {} };
+  it.each([
+    ['"查看订单"', 'gone back to the message tab', [messageTab], (s: OrderChatScreen) => s.openOrderDetail()],
+    ['"查看订单"', 'gone on to another page', [messageTab, chatPage, { route: 'order/detail', query: { orderNo: 'NO-9' } }], (s: OrderChatScreen) => s.openOrderDetail()],
+    ['"查看店铺"', 'gone back to the message tab', [messageTab], (s: OrderChatScreen) => s.viewShop()],
+    ['"查看店铺"', 'gone on to another page', [messageTab, chatPage, { route: 'order/detail', query: { orderNo: 'NO-9' } }], (s: OrderChatScreen) => s.viewShop()],
+  ])('%s answered after the customer has %s opens nothing over the page they are on', async (_n, _l, pages, jump) => {
+    const s = useOrderChatScreen({ entry: () => chatPage as never, scrollToBottom: () => undefined });
+    s.load({ conversationId: encodeURIComponent(RIDING_CONVERSATION) });
+    s.mount();
+    await vi.waitFor(() => expect(s.state.orderId).not.toBe(''));
+    stack.push(...pages);
+    await jump(s);
+    expect($Router.push).not.toHaveBeenCalled();
+    expect($Router.back).not.toHaveBeenCalled();
+    s.unload();
+  });
+
   it.each([
     ['"查看订单"', '/foodTakeOutOrder/getOrderNoByOrderId', (s: ReturnType<typeof open>) => s.openOrderDetail()],
     ['"查看店铺"', '/foodTakeOutOrder/getShopIdByOrderId', (s: ReturnType<typeof open>) => s.viewShop()],

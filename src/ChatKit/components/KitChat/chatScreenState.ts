@@ -274,8 +274,15 @@ export function useOrderChatScreen(o: { entry: () => PageEntry | undefined; scro
       if (!res) return;
       const shopId = textOf(res.data.result);
       // an answer without the id leaves no shop to open
-      if (!shopId) $api.faileToast(undefined);
-      else await $Router.push({ name: 'shop', params: { shopId } });
+      if (!shopId) {
+        $api.faileToast(undefined);
+        return;
+      }
+      const stack = getPages();
+      const mine = o.entry();
+      // the customer went on (or back) meanwhile: the page they are on stays
+      if (mine && stack[stack.length - 1] !== mine) return;
+      await $Router.push({ name: 'shop', params: { shopId } });
     } catch (e) {
       // no jump; a refusal says why
       $api.faileToast(e);
