@@ -7,7 +7,8 @@
 // script; a change of its goods fills the shop's cart from the order and gives the customer's own
 // cart back; once the rider has arrived the receiving point shows, a picture that does not load in
 // its place; the detail's questionnaire is put once and thanked for after the server took the
-// answer; ordering again warns of the same order in progress.
+// answer; ordering again warns of the same order in progress; the order number at the foot of the
+// detail and its copy button scroll clear of the floating customer-service button.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { startE2e, toastShown, type E2e } from './browser';
@@ -334,5 +335,28 @@ describe('acting on orders', () => {
     await tabWarn.locator('[data-action="viewSameOrder"]').tap();
     await shown('order/detail');
     expect(await page.evaluate(() => window.__zuvE2e!.route().query.orderNo)).toBe(same.foodTakeoutOrderNo);
+  });
+
+  it.each([
+    ['awaiting the shop', TRACKED_ORDER_IDS.awaitingShop],
+    ['sent by the shop', TRACKED_ORDER_IDS.shopSent],
+    ['refused on delivery', TRACKED_ORDER_IDS.refused],
+  ])('scrolls the order number and its copy button of an order %s clear of the floating customer-service button', async (_, id) => {
+    await e2e.open('/pages/customer/order/order');
+    await page.evaluate((orderNo) => window.__zuvE2e!.push({ name: 'detail', params: { orderNo, fromPageInfo: { name: 'Order' } } }), noOf(id));
+    await shown('order/detail');
+    const float = page.locator(`${top} [data-action="customerService"]`);
+    await float.waitFor();
+    const body = page.locator(`${top} .zuv-page__body`);
+    await body.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await page.waitForTimeout(300);
+    const f = (await float.boundingBox())!;
+    for (const target of [page.locator(`${top} [data-field="orderNo"]`), page.locator(`${top} [data-action="copyNo"]`)]) {
+      const b = (await target.boundingBox())!;
+      const overlaps = b.x < f.x + f.width && f.x < b.x + b.width && b.y < f.y + f.height && f.y < b.y + b.height;
+      expect(overlaps, `${await target.innerText()} under the button`).toBe(false);
+    }
+    // the copy button takes the tap, not the button over it
+    await page.locator(`${top} [data-action="copyNo"]`).tap({ trial: true });
   });
 });
