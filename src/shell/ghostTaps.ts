@@ -2,9 +2,11 @@
 // the finger first met. When that page closes while the burst is still going — a reply that comes back
 // at once and closes it, an instant back — the rest of the burst would land on the page revealed
 // underneath and act there (open a shop, a category, press a button the user never saw). So would the
-// rest of a burst whose first tap opened a page over it: it lands on the new page. Those taps are
-// dropped: every event of a tap that starts near the closed (or covered) page's last tap point, within
-// the tap-burst time of that tap, is stopped before any page sees it.
+// rest of a burst whose first tap opened a page over it: it lands on the new page while it slides in.
+// Those taps are dropped: every event of a tap that starts near the closed (or covered) page's last tap
+// point, within the tap-burst time of that tap, is stopped before any page sees it. Over a page that
+// slides or fades in, the guard ends once the page is at rest (a tap there is on a page the customer
+// has seen), and it ends when the page opened closes again.
 
 /** Taps of one burst are closer together than this (the router's burst time). */
 export const GHOST_TAP_MS = 600;
@@ -15,7 +17,12 @@ interface TapPoint {
   x: number;
   y: number;
   at: number;
+  /** the page the burst opened over its own: the guard ends when its opening ends, or when it closes */
+  over?: unknown;
 }
+
+/** The page host's opening animations. */
+const OPENING_ANIMATIONS = new Set(['zuv-page-slide', 'zuv-page-fade']);
 
 let lastDown: (TapPoint & { page: unknown }) | undefined;
 let guard: TapPoint | undefined;
@@ -25,8 +32,20 @@ const now = () => (typeof performance !== 'undefined' ? performance.now() : Date
 
 /** The stack tells when a page leaves it (or another page covers it); a burst that started on it is guarded from then on. */
 export function pageClosed(page: unknown): void {
+  // the page the burst opened is gone: what lies under the finger now is the page the burst began on
+  if (guard?.over !== undefined && guard.over === page) guard = undefined;
   if (!lastDown || lastDown.page !== page || now() - lastDown.at >= GHOST_TAP_MS) return;
   guard = { x: lastDown.x, y: lastDown.y, at: lastDown.at };
+}
+
+/** The stack tells when page `by` is opened over `page`; a burst that started on `page` is guarded while `by` comes in. */
+export function pageCovered(page: unknown, by: unknown): void {
+  if (!lastDown || lastDown.page !== page || now() - lastDown.at >= GHOST_TAP_MS) return;
+  guard = { x: lastDown.x, y: lastDown.y, at: lastDown.at, over: by };
+}
+
+function onAnimationEnd(e: Event): void {
+  if (guard?.over !== undefined && OPENING_ANIMATIONS.has((e as AnimationEvent).animationName)) guard = undefined;
 }
 
 function pointOf(e: Event): { x: number; y: number } | undefined {
@@ -83,6 +102,7 @@ export function installGhostTapGuard(top: () => unknown): void {
   const opts = { capture: true, passive: false } as const;
   for (const type of ['pointerdown', 'touchstart', 'mousedown']) document.addEventListener(type, onDown, opts);
   for (const type of ['pointerup', 'touchend', 'mouseup', 'click']) document.addEventListener(type, onOther, opts);
+  for (const type of ['animationend', 'animationcancel']) document.addEventListener(type, onAnimationEnd, true);
 }
 
 /** Test helper. */

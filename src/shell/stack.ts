@@ -3,7 +3,7 @@
 // current and are closed only when the whole stack is replaced.
 import { markRaw, nextTick, reactive, shallowReactive, shallowRef, type Component } from 'vue';
 import type { AnimationType, PageInfo, PageRow, Query, RawLoadOptions } from './types';
-import { pageClosed } from './ghostTaps';
+import { pageClosed, pageCovered } from './ghostTaps';
 import { closeOverlaysOf } from './overlays';
 
 export interface PageHooks {
@@ -286,9 +286,9 @@ export function pushEntry(entry: PageEntry): Promise<void> {
   // the covered page's dialogs and sheets are laid over the whole app: left open they would sit on the
   // new page, and their answer (or the back key) would act on it; they close as if dismissed
   if (top) closeOverlaysOf(top);
-  // the rest of a tap burst that opened the page lands on it, under the finger: it belongs to the
-  // covered page and is dropped, as when that page closes
-  if (top) pageClosed(top);
+  // the rest of a tap burst that opened the page lands on it, under the finger, while it comes in: it
+  // belongs to the covered page and is dropped, as when that page closes
+  if (top) pageCovered(top, entry);
   bump();
   return open(entry);
 }

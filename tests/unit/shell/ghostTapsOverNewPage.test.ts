@@ -37,12 +37,22 @@ function tap(selector: string, x: number, y: number): void {
   el.dispatchEvent(new MouseEvent('click', { clientX: x, clientY: y, detail: 1, bubbles: true, cancelable: true }));
 }
 
+/** the end of an animation named `name` in the new page */
+function animationEnded(name: string): void {
+  const e = new Event('animationend', { bubbles: true });
+  Object.defineProperty(e, 'animationName', { value: name });
+  (document.querySelector('.row-shop') ?? document.body).dispatchEvent(e);
+}
+
 describe('the second tap of a burst that opened a page', () => {
   it.each([
-    ['at the same place is dropped', 150, 102, 104, ['home', 'shop']],
-    ['at the same place after the burst opens the row', GHOST_TAP_MS + 1, 100, 100, ['home', 'shop', 'goods']],
-    ['elsewhere on the new page opens the row', 150, 100, 300, ['home', 'shop', 'goods']],
-  ])('%s', async (_l, after, x, y, stack) => {
+    ['at the same place is dropped', 150, 102, 104, ['home', 'shop'], ''],
+    ['at the same place while only a spinner has turned is dropped', 150, 100, 100, ['home', 'shop'], 'zuv-spin'],
+    ['at the same place after the burst opens the row', GHOST_TAP_MS + 1, 100, 100, ['home', 'shop', 'goods'], ''],
+    // a tap on a page the customer has seen come to rest is their own, however soon
+    ['at the same place once the new page has slid in opens the row', 300, 100, 100, ['home', 'shop', 'goods'], 'zuv-page-slide'],
+    ['elsewhere on the new page opens the row', 150, 100, 300, ['home', 'shop', 'goods'], ''],
+  ])('%s', async (_l, after, x, y, stack, animation) => {
     app = await launchWithPages({
       home: ['/tabs/home', rowPage('home', 'shop')],
       shop: ['/pages/shop', rowPage('shop', 'goods')],
@@ -52,9 +62,30 @@ describe('the second tap of a burst that opened a page', () => {
     tap('.row-home', 100, 100);
     await settle();
     expect(getPages().map((p) => p.name)).toEqual(['home', 'shop']);
+    if (animation) animationEnded(animation);
     clock += after;
     tap('.row-shop', x, y);
     await settle();
     expect(getPages().map((p) => p.name)).toEqual(stack);
+  });
+});
+
+describe('a burst whose page has closed again', () => {
+  it('leaves the tap at the same place on the page it began on to the customer', async () => {
+    app = await launchWithPages({
+      home: ['/tabs/home', rowPage('home', 'shop')],
+      shop: ['/pages/shop', rowPage('shop', 'goods')],
+      goods: ['/pages/goods', rowPage('goods', 'home')],
+    });
+    await settle();
+    tap('.row-home', 100, 100);
+    await settle();
+    await $Router.back();
+    await settle();
+    expect(getPages().map((p) => p.name)).toEqual(['home']);
+    clock += 300;
+    tap('.row-home', 100, 100);
+    await settle();
+    expect(getPages().map((p) => p.name)).toEqual(['home', 'shop']);
   });
 });
