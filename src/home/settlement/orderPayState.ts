@@ -169,8 +169,9 @@ export function useOrderPay() {
   function show(): void {
     shown = true;
     state.showSetPassword = false;
-    void checkPassword();
+    // a page that forgets its customer drops every read out: the password check goes after it
     const changed = customer.show();
+    void checkPassword();
     const id = getStorageSync('customerId');
     state.customerId = id === '' || id === null || id === undefined ? '' : String(id);
     if (!state.orderId || !state.customerId || (changed && loggedInCustomerId() !== openedFor)) {

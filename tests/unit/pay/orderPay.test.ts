@@ -493,4 +493,19 @@ describe('the next customer on the device', () => {
     expect([router.back.mock.calls.length, amountReads() - before]).toEqual([backs, reads]);
     if (who === A) expect(page.canPay.value).toBe(true);
   });
+
+  it('A back after their login ended is asked afresh for a payment password: one set meanwhile opens the keypad, not the no-password dialog', async () => {
+    answers['/customer/checkHasSetPayPassword'] = false;
+    const page = await open();
+    leave();
+    answers['/customer/checkHasSetPayPassword'] = true;
+    login(A);
+    page.show();
+    await settle();
+    page.onPayWayChange($pay.balance);
+    page.tapPay();
+    await settle();
+    expect([page.state.showSetPassword, page.state.paymentPasswordShow]).toEqual([false, true]);
+  });
 });
+
