@@ -1,4 +1,4 @@
-// The balance payment of the freight order payment page on the real page stack and the real toast
+// The balance payment of the freight order payment page and of the freight settlement on the real page stack and the real toast
 // layer: "校验支付密码中" takes taps while the password is checked, and once the answer is in it
 // takes none, whatever the answer (the pay-success page after an accepted password is not under a
 // mask for the rest of the toast's ten seconds).
@@ -15,6 +15,8 @@ import { getPages } from '@/shell/stack';
 import { setStorageSync } from '@/shell/storage';
 import { hideToast, toastState } from '@/shell/ui';
 import { useFreightOrderPay } from '@/freight/order/orderPay/orderPayState';
+import { useFreightSettlement } from '@/freight/order/settlement/settlementState';
+import { resetPayStateForTests } from '@/common/pay/payStrategies';
 import { launchWithPages, settle, stubPage } from '../shell/pagesOnShell';
 
 const ok = (result: unknown, msg = '') => ({ statusCode: 200, header: {}, config: {}, data: { code: 1, msg, result } });
@@ -32,6 +34,17 @@ const FreightPay = defineComponent({
     onPageHide(() => pay.hide());
     onPageUnload(() => pay.unload());
     return () => h('div', 'freightOrderPay');
+  },
+});
+
+let settlement!: ReturnType<typeof useFreightSettlement>;
+const FreightSettlement = defineComponent({
+  setup() {
+    settlement = useFreightSettlement();
+    onPageLoad((q) => settlement.load(q));
+    onPageShow(() => settlement.show());
+    onPageUnload(() => settlement.unload());
+    return () => h('div', 'freightSettlement');
   },
 });
 
@@ -58,6 +71,7 @@ beforeEach(async () => {
   app = await launchWithPages({
     home: ['/tabs/home', stubPage('home')],
     freightOrderPay: ['/freight/order/orderPay', FreightPay],
+    freightSettlement: ['/freight/order/settlement', FreightSettlement],
     freightPaySuccess: ['/freight/paySuccess', stubPage('freightPaySuccess')],
     order: ['/pages/customer/order/order', stubPage('order')],
   });
@@ -66,6 +80,7 @@ beforeEach(async () => {
     f.mockImplementation((p: string) => answer(p));
   }
   held = {};
+  resetPayStateForTests();
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   setStorageSync('customerId', '1800000000000000001');
   setStorageSync('userinfo', { customerId: '1800000000000000001', mobile: '639171234567' });
@@ -75,17 +90,34 @@ afterEach(() => {
   app?.unmount();
 });
 
-describe('freight order balance payment: the password check toast', () => {
-  it.each([
-    ['accepted: the pay-success page takes taps', { ok: ok(null, 'FB1') }, ['freightPaySuccess'], ''],
-    ['wrong password: its message, without a mask', { refused: refused(600004, '支付密码错误') }, ['home', 'freightOrderPay'], '支付密码错误，请重新输入'],
-    ['refused otherwise: the reply’s word, without a mask', { refused: refused(500003, '余额不足') }, ['home', 'freightOrderPay'], '余额不足'],
-  ] as const)('%s', async (_what, ends, pages, text) => {
+// the balance payment up to its six digits, on the order payment page or the settlement
+const payWithBalance: Record<'freightOrderPay' | 'freightSettlement', () => Promise<void>> = {
+  async freightOrderPay() {
     await $Router.push({ name: 'freightOrderPay', params: { orderId: 'F1', orderNo: 'D1' } });
     await settle();
     pay.state.payType = 'balance';
     await pay.pay();
     for (const k of '123456') pay.onDigit(k);
+  },
+  async freightSettlement() {
+    await $Router.push({ name: 'freightSettlement', params: { dNo: 'D1' } });
+    await settle();
+    settlement.state.orderDetailObj = { freightDeliveryOrderId: 'F1', freightDeliveryOrderNo: 'PKB1', deliveryNo: 'D1' };
+    settlement.state.show.keyboard = true;
+    for (const k of '123456') settlement.onDigit(k);
+  },
+};
+
+describe('freight balance payment: the password check toast', () => {
+  type Ends = { ok: ReturnType<typeof ok> } | { refused: ReturnType<typeof refused> };
+  it.each(
+    (['freightOrderPay', 'freightSettlement'] as const).flatMap((page): [typeof page, string, Ends, string[], string][] => [
+      [page, 'accepted: the pay-success page takes taps', { ok: ok(null, 'FB1') }, ['freightPaySuccess'], ''],
+      [page, 'wrong password: its message, without a mask', { refused: refused(600004, '支付密码错误') }, ['home', page], '支付密码错误，请重新输入'],
+      [page, 'refused otherwise: the reply’s word, without a mask', { refused: refused(500003, '余额不足') }, ['home', page], '余额不足'],
+    ]),
+  )('%s, %s', async (page, _what, ends, pages, text) => {
+    await payWithBalance[page]();
     await settle();
     expect(held.settle).toBeDefined();
     // while the password is checked the page takes no tap

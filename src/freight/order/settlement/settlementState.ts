@@ -11,7 +11,7 @@ import { $pay, paymentInFlight, type PayWay } from '@/common/pay';
 import { appBus, settlementBus } from '@/shell/bus';
 import { $Router } from '@/shell/router';
 import { getStorageSync } from '@/shell/storage';
-import { hideLoading, showLoading, showModal, showToast } from '@/shell/ui';
+import { hideLoading, hideToast, showLoading, showModal, showToast } from '@/shell/ui';
 import { copyNumberAndContact, freightApi, type FlatDeliveryOrder } from '@/freight/freightRecords';
 import { createLatestReply } from '@/logic/latestReply';
 
@@ -491,6 +491,8 @@ export function useFreightSettlement() {
       orderInfo: { orderId: o.value.freightDeliveryOrderId as string, deliveryNo: o.value.deliveryNo },
       payPassword: Encrypt(digits),
       success: (reply) => {
+        // the password check's toast takes taps: it goes with the answer, not over the success page
+        hideToast();
         state.show.keyboard = false;
         void $Router.replaceAll({
           name: 'freightPaySuccess',
