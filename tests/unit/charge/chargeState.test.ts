@@ -503,6 +503,32 @@ describe('the next customer on the device', () => {
     page.unload();
   });
 
+  it("A's wrong payment passwords do not count against B: B's first wrong one asks again, and B stays on the page", async () => {
+    const page = await ready();
+    await page.selectPhoneCharge(0, PLAN);
+    page.handlePayWayChange($pay.balance);
+    await page.handleConfirmOnlinePayWay();
+    for (let i = 0; i < 2; i++) {
+      for (const d of '111111') page.onPayPwdChange(d);
+      pay.mock.calls[i][1].fail({ code: 600004, msg: '支付密码错误' });
+    }
+    leaveAndLogin(B);
+    await page.show();
+    await flushPromises();
+    page.state.chargePhone = '9179999999';
+    await flushPromises();
+    await page.selectPhoneCharge(0, PLAN);
+    page.handlePayWayChange($pay.balance);
+    await page.handleConfirmOnlinePayWay();
+    ui.showToast.mockClear();
+    for (const d of '222222') page.onPayPwdChange(d);
+    pay.mock.calls[2][1].fail({ code: 600004, msg: '支付密码错误' });
+    const titles = ui.showToast.mock.calls.map(([t]) => t.title).filter((t: string) => t.includes('密码错误'));
+    vi.advanceTimersByTime(2000);
+    expect([titles, router.push.mock.calls.some(([r]) => r?.name === 'chargeRecord')]).toEqual([['支付密码错误，请重新输入'], false]);
+    page.unload();
+  });
+
   it("the balance read for A that answers after A's login ended is not shown to B", async () => {
     let answer!: () => void;
     api.commonFrom.mockImplementation((path: string) =>

@@ -460,9 +460,10 @@ export function useCharge(popup: () => PayChargePopupHandle | undefined) {
   // ---- the customer the page is for ----
 
   /**
-   * The chosen plan, coupon and order, the entered number and the balance were the customer's whose
-   * login ended: the page may stay under the login while another customer logs in, who must not pay
-   * that order, order with that coupon or see that balance.
+   * The chosen plan, coupon and order, the entered number, the balance and the wrong payment passwords
+   * counted were the customer's whose login ended: the page may stay under the login while another
+   * customer logs in, who must not pay that order, order with that coupon, see that balance or be
+   * stopped after fewer tries of their own.
    */
   function forget(): void {
     discountTicket.drop();
@@ -480,6 +481,8 @@ export function useCharge(popup: () => PayChargePopupHandle | undefined) {
     state.dataPackageChargeIndex = -1;
     state.meetFirstChargePromotion = true;
     state.balanceInfo = { balance: undefined, enoughPayable: false };
+    // the wrong payment passwords counted were theirs (the backend's own lock still answers for them)
+    state.payPasswordErrorCount = 1;
   }
   // every show reads the plans and the balance itself
   const customer = useCustomerBoundPage({ forget, reload: () => undefined });
