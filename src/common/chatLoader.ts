@@ -6,6 +6,7 @@ import type * as ChatLogin from './chatLogin';
 import type * as ChatSdk from './IMSDK';
 import type * as OpenIM from '@/adapters/openim';
 import { afterFirstScreen } from '@/shell/firstScreen';
+import { importAgain } from '@/shell/importAgain';
 import { loadOnce } from '@/shell/loadOnce';
 
 export interface ChatModules {
@@ -18,7 +19,12 @@ let loaded: ChatModules | undefined;
 
 /** The chat engines, loaded and started once; a load that failed (offline) is tried again at the next use. */
 export const loadChat = loadOnce(() =>
-  Promise.all([import('@/ChatKit'), import('./chatLogin'), import('./IMSDK'), import('@/adapters/openim')]).then(([kit, login, sdk, openim]) => {
+  Promise.all([
+    importAgain(() => import('@/ChatKit'), /^ChatKit-/, 'ChatKit'),
+    importAgain(() => import('./chatLogin'), /^chatLogin-/, 'initOpenIM', 'installUnreadBadges'),
+    importAgain(() => import('./IMSDK'), /^IMSDK-/, 'IMSDK', 'IMEvents'),
+    importAgain(() => import('@/adapters/openim'), /^openim-/, 'openIMDriver'),
+  ]).then(([kit, login, sdk, openim]) => {
     kit.ChatKit.init();
     login.installUnreadBadges();
     return (loaded = { login, sdk, openim });

@@ -3,6 +3,7 @@
 // asks for the service; until then there is no adapter.
 import type { QiyukfAdapter } from './qiyukf';
 import { loadOnce } from '@/shell/loadOnce';
+import { importAgain } from '@/shell/importAgain';
 import { getSystemInfoSync } from '@/shell/system';
 
 let adapter: QiyukfAdapter | undefined;
@@ -15,7 +16,7 @@ export function getQiyukf(): QiyukfAdapter | undefined {
   return adapter;
 }
 
-const install = loadOnce(() => import('./qiyukf').then((m) => adapter ?? m.installQiyukf(getSystemInfoSync().platform)));
+const install = loadOnce(() => importAgain(() => import('./qiyukf'), /^qiyukf-/, 'installQiyukf').then((m) => adapter ?? m.installQiyukf(getSystemInfoSync().platform)));
 
 /** The adapter of this platform, installed (with its code loaded) the first time it is asked for. */
 export function loadQiyukf(): Promise<QiyukfAdapter> {

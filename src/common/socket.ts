@@ -7,6 +7,7 @@ import { envConfig } from '@/common/config/env';
 import { onCouponByOrderComplete, onRedPacketByOrderComplete } from '@/common/orderCompleteRewards';
 import { showSystemNotification } from '@/shell/device';
 import { afterFirstScreen } from '@/shell/firstScreen';
+import { importAgain } from '@/shell/importAgain';
 import { loadOnce } from '@/shell/loadOnce';
 import { getTopPage, type PageEntry } from '@/shell/stack';
 import { getStorageSync, setStorageSync } from '@/shell/storage';
@@ -40,8 +41,9 @@ let current: Socket | undefined;
 /** Bumps on every open and close, so a client that finishes loading late knows it was overtaken. */
 let serial = 0;
 // the Socket.IO client is loaded only once a logged-in app first connects, after the first screen; a
-// load that failed (the network dropped) is tried again by the next connect
-const loadClient = loadOnce(() => afterFirstScreen().then(() => import('socket.io-client')));
+// load that failed (the network dropped) is tried again by the next connect (its chunk is named after
+// the package's entry file)
+const loadClient = loadOnce(() => afterFirstScreen().then(() => importAgain(() => import('socket.io-client'), /^esm-/, 'io')));
 /** "connecting" from the open until the first connect; "down" once closed or out of attempts. */
 let phase: 'idle' | 'connecting' | 'connected' | 'down' = 'idle';
 

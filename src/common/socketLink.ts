@@ -2,6 +2,7 @@
 // the client under it) loads once the first screen is drawn, with the first connect; until then
 // there is no connection to report or close.
 import { afterFirstScreen } from '@/shell/firstScreen';
+import { importAgain } from '@/shell/importAgain';
 import { loadOnce } from '@/shell/loadOnce';
 
 /** What the link reaches of the socket module. */
@@ -19,7 +20,7 @@ export function attachSocket(m: SocketModule): void {
   loaded = m;
 }
 
-const load = loadOnce(() => import('./socket').then((m) => (loaded ??= m)));
+const load = loadOnce(() => importAgain(() => import('./socket'), /^socket-/, '$socketConnect', 'forgetSocketCustomer').then((m) => (loaded ??= m)));
 const loadSocket = (): Promise<SocketModule> => (loaded ? Promise.resolve(loaded) : load());
 
 const failed = (what: string) => (e: unknown) => console.log(`[socket] ${what}: code not loaded`, e);

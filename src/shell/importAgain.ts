@@ -35,7 +35,31 @@ export async function loadAgainOnFailure<T>(load: () => Promise<T>, o: LoadAgain
       // still failing: the first failure tells what failed
       throw e;
     }
-    if (o.accept && !o.accept(mod)) throw e;
-    return mod as T;
+    if (!o.accept || o.accept(mod)) return mod as T;
+    // a module the build placed inside a shared chunk is handed over as one of that chunk's exports
+    const inner = namespacesOf(mod).filter(o.accept);
+    if (inner.length !== 1) throw e;
+    return inner[0] as T;
   }
+}
+
+const isNamespace = (v: unknown): boolean => !!v && typeof v === 'object' && (v as Record<symbol, unknown>)[Symbol.toStringTag] === 'Module';
+
+function namespacesOf(mod: unknown): unknown[] {
+  if (!isNamespace(mod)) return [];
+  return Object.values(mod as Record<string, unknown>).filter(isNamespace);
+}
+
+/**
+ * `load`, the `import()` of one module, whose script's file name `script` matches: when the fetch of
+ * that script failed, it is imported once more under a fresh address, and the module fetched anew is
+ * taken only when it has every one of `names` (else the first failure is passed on).
+ */
+export function importAgain<T extends object>(load: () => Promise<T>, script: RegExp, ...names: [keyof T & string, ...(keyof T & string)[]]): Promise<T> {
+  return loadAgainOnFailure(load, { script, accept: exportsAll(names) });
+}
+
+/** Whether a module has every one of `names` among its exports. */
+export function exportsAll(names: readonly string[]): (mod: unknown) => boolean {
+  return (m) => names.length > 0 && !!m && typeof m === 'object' && names.every((n) => (m as Record<string, unknown>)[n] !== undefined);
 }

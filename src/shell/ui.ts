@@ -7,11 +7,12 @@
 import { getTopPage } from './stack';
 import { getStorageSync } from './storage';
 import { loadOnce } from './loadOnce';
+import { importAgain } from './importAgain';
 import './toast.css';
 
 // the dialogs' own code is not part of the first screen: it comes once that is drawn (warmDialogs),
 // or with the first dialog asked sooner
-const layers = loadOnce(() => import('./dialogs'));
+const layers = loadOnce(() => importAgain(() => import('./dialogs'), /^dialogs-/, 'showModal', 'showActionSheet'));
 
 /** Fetches the dialogs' code ahead, so that a dialog asked later (offline too) needs no fetch of it. */
 export function warmDialogs(): void {

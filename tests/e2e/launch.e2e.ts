@@ -1,7 +1,10 @@
 // A logged-in launch in the browser: the token is renewed by the stand-in, the live socket connects
-// as the customer, and an order-status notice emitted by the server is shown as a notification.
+// as the customer, and an order-status notice emitted by the server is shown as a notification. A
+// socket client whose fetch failed at launch (the line dropped) comes with the app's next coming to the front.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { startE2e, type E2e } from './browser';
+import { backFromOtherApp, toOtherApp } from './walk';
 import { login, userById } from '../../server/fixtures/users';
 
 let e2e: E2e;
@@ -74,5 +77,55 @@ describe('launch of a logged-in app', () => {
     await e2e.control('emit', { event: 'DesktopNotification', payload: JSON.stringify({ type: 'riderPickUp', shopFileUrl: '' }), room: '1800000000000000002' });
     await page.waitForTimeout(300);
     expect(await page.evaluate(() => window.__zuvE2e!.notifications().length)).toBe(1);
+  });
+});
+
+describe('code lost on the way at launch', () => {
+  /** Opens the logged-in app with the asks of `script` failing as on a dropped line, until `lineBack`. */
+  async function openLosing(script: RegExp): Promise<{ page: Page; asked: () => number; lineBack: () => void; done: () => Promise<void> }> {
+    await e2e.control('reset', {});
+    const userinfo = login(userById(CUSTOMER)!);
+    await e2e.context.addInitScript((record) => {
+      localStorage.setItem('zuv:customertoken', JSON.stringify({ t: 's', v: record.token }));
+      localStorage.setItem('zuv:userinfo', JSON.stringify({ t: 'j', v: record }));
+      localStorage.setItem('zuv:customerId', JSON.stringify({ t: 's', v: record.customerId }));
+    }, userinfo);
+    // nothing kept by a service worker: every ask of the script reaches the network
+    const SERVICE_WORKER = /\/sw\.js$/;
+    await e2e.context.route(SERVICE_WORKER, (route) => route.fulfill({ status: 404, body: '' }));
+    let asked = 0;
+    let down = true;
+    await e2e.context.route(script, (route) => (++asked, down ? route.abort('internetdisconnected') : route.continue()));
+    const page = await e2e.open();
+    return {
+      page,
+      asked: () => asked,
+      lineBack: () => void (down = false),
+      done: async () => {
+        await e2e.context.unroute(script);
+        await e2e.context.unroute(SERVICE_WORKER);
+      },
+    };
+  }
+
+  const mine = () => (e2e.control('sockets') as Promise<{ query: Record<string, string> }[]>).then((s) => s.filter((x) => x.query.relationId === CUSTOMER));
+
+  it('a socket client whose fetch failed at launch connects when the app comes to the front again', async () => {
+    // the Socket.IO client's own chunk (named after its package's entry file)
+    const run = await openLosing(/\/esm-[\w-]+\.js(\?[^/]*)?$/);
+    try {
+      await expect.poll(run.asked, { timeout: 15_000 }).toBeGreaterThan(0);
+      await run.page.waitForTimeout(1000);
+      expect(await mine()).toHaveLength(0);
+      // the line back; the customer leaves the app for a moment and returns
+      run.lineBack();
+      const before = run.asked();
+      await toOtherApp(run.page);
+      await backFromOtherApp(run.page);
+      await until(mine, (s) => s.length === 1);
+      expect(run.asked()).toBeGreaterThan(before);
+    } finally {
+      await run.done();
+    }
   });
 });

@@ -1,6 +1,7 @@
 // The exposure tracking's code comes once the first screen is drawn: a list asks for it as its
 // cards mount, and what it asked runs as soon as the code is there (its dwell timers start then).
 import { afterFirstScreen } from '@/shell/firstScreen';
+import { importAgain } from '@/shell/importAgain';
 import { loadOnce } from '@/shell/loadOnce';
 import { removeStorageSync } from '@/shell/storage';
 
@@ -19,7 +20,7 @@ type Exposure = typeof import('./index');
 let loaded: Exposure | undefined;
 const load = loadOnce(() =>
   afterFirstScreen()
-    .then(() => import('./index'))
+    .then(() => importAgain(() => import('./index'), /^exposure-/, 'installExposure', 'exposureAtLaunch'))
     .then((m) => (loaded = m)),
 );
 

@@ -2,9 +2,10 @@
 // at the panel's first opening, if that is sooner); a list draws it from its first opening on.
 import { defineAsyncComponent, ref, watch, type Ref } from 'vue';
 import { afterFirstScreen } from '@/shell/firstScreen';
+import { importAgain } from '@/shell/importAgain';
 import { loadOnce } from '@/shell/loadOnce';
 
-const loadPanel = loadOnce(() => import('./zuvFilterSection.vue'));
+const loadPanel = loadOnce(() => importAgain(() => import('./zuvFilterSection.vue'), /^zuvFilterSection-/, 'default'));
 void afterFirstScreen()
   .then(loadPanel)
   .catch(() => undefined);

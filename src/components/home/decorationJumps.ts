@@ -2,13 +2,18 @@
 // dispatcher and the link rules. Drawing the first screen needs none of it, so it loads once that
 // screen is drawn, ahead of the first tap; a tap that comes sooner waits for it.
 import { afterFirstScreen } from '@/shell/firstScreen';
+import { importAgain } from '@/shell/importAgain';
 import { loadOnce } from '@/shell/loadOnce';
 
 export type DecorationJumps = typeof import('@/logic/plug/jumpHelper') & typeof import('@/logic/plug/plugJumpTo') & typeof import('@/logic/plug/links');
 
 let ready: DecorationJumps | undefined;
 const load = loadOnce(() =>
-  Promise.all([import('@/logic/plug/jumpHelper'), import('@/logic/plug/plugJumpTo'), import('@/logic/plug/links')]).then(
+  Promise.all([
+    importAgain(() => import('@/logic/plug/jumpHelper'), /^jumpHelper-/, 'jumpHelper'),
+    importAgain(() => import('@/logic/plug/plugJumpTo'), /^plugJumpTo-/, 'plugJumpTo'),
+    importAgain(() => import('@/logic/plug/links'), /^links-/, 'followKingkongLink', 'pushPagePath'),
+  ]).then(
     ([j, p, l]) => (ready = { ...l, ...p, ...j }),
   ),
 );

@@ -1,7 +1,7 @@
 // A script whose fetch failed is asked again under a fresh address (some browsers never fetch a failed
 // address again); a failure that names no script, or another script than the one meant, is passed on.
 import { describe, expect, it, vi } from 'vitest';
-import { failedScriptUrl, loadAgainOnFailure } from '@/shell/importAgain';
+import { exportsAll, failedScriptUrl, importAgain, loadAgainOnFailure } from '@/shell/importAgain';
 
 const TEXTS = /^zh_CN_pages[-.]/;
 
@@ -50,5 +50,61 @@ describe('a load that failed on its script', () => {
     const isPage = (m: unknown) => typeof (m as { default?: { setup?: unknown } }).default?.setup === 'function';
     await expect(loadAgainOnFailure(() => Promise.reject(error), { accept: isPage, importFresh: fresh })).rejects.toBe(error);
     expect(fresh).toHaveBeenCalledTimes(1);
+  });
+});
+
+/** A module namespace as the build hands one over (exports read through getters, tagged "Module"). */
+function namespace(exports: Record<string, unknown>): Record<string, unknown> {
+  const ns = Object.create(null) as Record<string, unknown>;
+  for (const [k, v] of Object.entries(exports)) Object.defineProperty(ns, k, { get: () => v, enumerable: true });
+  return Object.defineProperty(ns, Symbol.toStringTag, { value: 'Module' });
+}
+
+describe('one module imported again after its fetch failed', () => {
+  const SOCKET = /^socket-/;
+  const failedOn = (file: string) => new TypeError(`Failed to fetch dynamically imported module: http://h/assets/${file}`);
+  const connect = () => undefined;
+  const close = () => undefined;
+  const socketModule = { $socketConnect: connect, closeSocket: close };
+  const load = (file: string) => () => Promise.reject<typeof socketModule>(failedOn(file));
+
+  it.each<[string, string, unknown, unknown]>([
+    ['its own chunk', 'socket-A.js', namespace({ $socketConnect: connect, closeSocket: close }), { $socketConnect: connect, closeSocket: close }],
+    ['a shared chunk, with the module among its exports', 'socket-A.js', namespace({ n: connect, r: namespace(socketModule), t: {} }), socketModule],
+  ])('fetched anew from %s, is the answer', async (_w, file, fresh, answer) => {
+    const importFresh = vi.fn(async () => fresh);
+    const got = await loadAgainOnFailure(load(file), {
+      script: SOCKET,
+      importFresh,
+      accept: (m) => typeof (m as { $socketConnect?: unknown }).$socketConnect === 'function',
+    });
+    expect({ ...got }).toEqual(answer);
+    expect(importFresh).toHaveBeenCalledWith(expect.stringMatching(/^http:\/\/h\/assets\/socket-A\.js\?again=\d+$/));
+  });
+
+  it.each<[string, string, unknown]>([
+    ['a chunk it imports', 'index-B.js', namespace({ $socketConnect: connect, closeSocket: close })],
+    ['a chunk without the module', 'socket-A.js', namespace({ n: connect, t: namespace({ other: close }) })],
+    ['a chunk holding two modules that would do', 'socket-A.js', namespace({ r: namespace(socketModule), s: namespace(socketModule) })],
+    ['exports that are no modules', 'socket-A.js', namespace({ r: { ...socketModule } })],
+  ])('fetched anew from %s, passes the first failure on', async (_w, file, fresh) => {
+    const importFresh = vi.fn(async () => fresh);
+    const accept = (m: unknown) => typeof (m as { $socketConnect?: unknown }).$socketConnect === 'function';
+    await expect(loadAgainOnFailure(load(file), { script: SOCKET, importFresh, accept })).rejects.toThrow(file);
+  });
+
+  it.each<[string, Record<string, unknown>, boolean]>([
+    ['every export asked for', { r: namespace(socketModule) }, true],
+    ['one of them missing', { r: namespace({ $socketConnect: connect }) }, false],
+  ])('asked by its exports, a module fetched anew with %s is taken only then', async (_w, exports, taken) => {
+    const importFresh = vi.fn(async () => namespace(exports));
+    const got = loadAgainOnFailure(load('socket-A.js'), { script: SOCKET, importFresh, accept: exportsAll(['$socketConnect', 'closeSocket']) });
+    if (taken) expect({ ...(await got) }).toEqual(socketModule);
+    else await expect(got).rejects.toThrow('socket-A.js');
+  });
+
+  it('asked by its exports, a load that works is the answer and a failure on another chunk is passed on', async () => {
+    await expect(importAgain(() => Promise.resolve(socketModule), SOCKET, '$socketConnect', 'closeSocket')).resolves.toBe(socketModule);
+    await expect(importAgain(load('index-B.js'), SOCKET, '$socketConnect')).rejects.toThrow('index-B.js');
   });
 });

@@ -11,6 +11,7 @@ import { NOTICES_READ } from '@/me/message/noticeReads';
 import { COUPON_POPUP_KEY, ORDER_TAB, ORDER_TAB_BADGE_KEY } from '@/common/orderCompleteBadges';
 import { appBus } from '@/shell/bus';
 import { afterFirstScreen } from '@/shell/firstScreen';
+import { importAgain } from '@/shell/importAgain';
 import { pageScrollTo } from '@/shell/frame';
 import { loadOnce } from '@/shell/loadOnce';
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/shell/storage';
@@ -32,7 +33,9 @@ export function totalUnreadText(systemUnread: unknown, orderChatUnread: unknown,
 
 // the follower of the chat engine's unread total comes after the first screen; a fetch of it that
 // failed (the network dropped) is tried again by the next ask
-const loadEngineUnread = loadOnce(() => afterFirstScreen().then(() => import('@/me/message/engineUnread')));
+const loadEngineUnread = loadOnce(() =>
+  afterFirstScreen().then(() => importAgain(() => import('@/me/message/engineUnread'), /^engineUnread-/, 'watchEngineUnread')),
+);
 
 export type HomeTabType = '' | 'home' | 'homeTop';
 

@@ -28,6 +28,7 @@ import { showToast } from '@/shell/ui';
 import { $store } from '@/store';
 import type { Announcement } from './homeAnnouncement';
 import { loadOnce } from '@/shell/loadOnce';
+import { importAgain } from '@/shell/importAgain';
 import type { PopupQueue } from '@/logic/expandRedPacket';
 import { usePositionFix } from './homePosition';
 import type { HomeCustomer } from './homeCustomer';
@@ -48,13 +49,13 @@ const plugCacheKey = (id: number) => `plug_cache_${id}`;
 
 // the plug formats: the cached plugs draw the first screen, so they come once it is drawn (or with a
 // plug reply that is in before)
-const plugFormats = loadOnce(() => import('@/logic/plug/plugFormatter'));
+const plugFormats = loadOnce(() => importAgain(() => import('@/logic/plug/plugFormatter'), /^plugFormatter-/, 'plugFormatter'));
 void afterFirstScreen()
   .then(plugFormats)
   .catch(() => undefined);
 // the customer's reads come after the first shops; their code is there once the first screen is
 // drawn, ahead of the floating buttons' first tap
-const customerCode = loadOnce(() => import('./homeCustomer'));
+const customerCode = loadOnce(() => importAgain(() => import('./homeCustomer'), /^homeCustomer-/, 'useHomeCustomer'));
 void afterFirstScreen()
   .then(customerCode)
   .catch(() => undefined);
@@ -223,7 +224,10 @@ export function useHomeState(views: HomeViews, list: HomeList) {
   const position = usePositionFix(state, { restartList: () => list.restart(), listLoading: () => list.loading() });
   // the announcement and the popups come after the first shops: their code loads with their first call
   const laterParts = loadOnce(() =>
-    Promise.all([import('./homeAnnouncement'), import('./homePopups')]).then(([a, p]) => {
+    Promise.all([
+      importAgain(() => import('./homeAnnouncement'), /^homeAnnouncement-/, 'useAnnouncement'),
+      importAgain(() => import('./homePopups'), /^homePopups-/, 'useHomePopups'),
+    ]).then(([a, p]) => {
       const announcement = a.useAnnouncement(state);
       const popups = p.useHomePopups(state, { offerExpandRedPacket: (q) => views.offerExpandRedPacket(q), closeAnnouncement: announcement.closeAnnouncement });
       return { announcement, popups };
