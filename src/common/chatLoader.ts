@@ -16,6 +16,8 @@ export interface ChatModules {
 }
 
 let loaded: ChatModules | undefined;
+let announce!: (c: ChatModules) => void;
+const arrived = new Promise<ChatModules>((r) => (announce = r));
 
 /** The chat engines, loaded and started once; a load that failed (offline) is tried again at the next use. */
 export const loadChat = loadOnce(() =>
@@ -27,9 +29,16 @@ export const loadChat = loadOnce(() =>
   ]).then(([kit, login, sdk, openim]) => {
     kit.ChatKit.init();
     login.installUnreadBadges();
-    return (loaded = { login, sdk, openim });
+    loaded = { login, sdk, openim };
+    announce(loaded);
+    return loaded;
   }),
 );
+
+/** The chat engines as soon as a load of them has succeeded (also one that an earlier failure put off). */
+export function chatArrived(): Promise<ChatModules> {
+  return arrived;
+}
 
 /** The chat engines once the first screen is drawn (at once if they are already there). */
 export function loadChatAfterFirstScreen(): Promise<ChatModules> {

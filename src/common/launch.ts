@@ -26,7 +26,7 @@ import {
 } from '@/common/orderCompleteBadges';
 import { $socketConnect, $SocketIO, closeSocket, forgetSocketCustomer } from '@/common/socketLink';
 import { installPushListener } from '@/common/pushListener';
-import { loadChat, loadChatAfterFirstScreen } from '@/common/chatLoader';
+import { chatArrived, loadChat, loadChatAfterFirstScreen } from '@/common/chatLoader';
 import { SUBSCRIBED_SKU_IDS_KEY } from '@/store/modules/cart/keys';
 import { COLD_BOOT_KEY as HOUSE_COLD_BOOT_KEY, CUSTOMER_MODE_KEY as HOUSE_CUSTOMER_MODE_KEY } from '@/houseLease/logic/customerModeKeys';
 import { getQiyukf, loadQiyukf } from '@/common/qiyukfHolder';
@@ -387,8 +387,19 @@ export function onLaunch(o: LaunchOptions): void {
   reported(getDownScalerConfig); // 5
   step('marketing entrances', () => $store.commit('marketing/initEntrance')); // 6
   reported(uploadStaticData); // 7
-  // the chat engines are not part of the first screen: both set-ups run once it is drawn
-  step('OpenIM', () => loadChatAfterFirstScreen().then((c) => c.login.initOpenIM())); // 8
+  // the chat engines are not part of the first screen: both set-ups run once it is drawn; when their
+  // code could not be fetched then (the line was down), OpenIM is set up as it comes with its next use
+  step('OpenIM', () =>
+    loadChatAfterFirstScreen().then(
+      (c) => c.login.initOpenIM(),
+      (e: unknown) => {
+        void chatArrived()
+          .then((c) => c.login.initOpenIM())
+          .catch(log('OpenIM'));
+        throw e;
+      },
+    ),
+  ); // 8
   step('open-screen advert', () => services.getOpenScreenAdvert()); // 9
   step('back to background', moveToBack); // 10
   listenLoginChanges(); // 11
