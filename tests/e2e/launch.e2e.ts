@@ -1,6 +1,7 @@
 // A logged-in launch in the browser: the token is renewed by the stand-in, the live socket connects
-// as the customer, and an order-status notice emitted by the server is shown as a notification. A
-// socket client whose fetch failed at launch (the line dropped) comes with the app's next coming to the front.
+// as the customer, and an order-status notice emitted by the server is shown as a notification. The
+// socket client and the chat code whose fetch failed at launch (the line dropped) come with the app's
+// next coming to the front.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startE2e, type E2e } from './browser';
@@ -89,14 +90,26 @@ describe('code lost on the way at launch', () => {
       localStorage.setItem('zuv:customertoken', JSON.stringify({ t: 's', v: record.token }));
       localStorage.setItem('zuv:userinfo', JSON.stringify({ t: 'j', v: record }));
       localStorage.setItem('zuv:customerId', JSON.stringify({ t: 's', v: record.customerId }));
+      // no chat ticket left by an earlier launch: the OpenIM log-in asks for one
+      localStorage.removeItem('zuv:IMTokenInfo');
     }, userinfo);
-    // nothing kept by a service worker: every ask of the script reaches the network
+    // nothing kept by a service worker or the browser's cache: every ask of the script reaches the network
+    // (cleared from a page of the app's origin that is not the app)
+    const page = e2e.page;
+    await page.goto(`${e2e.server.url}/__control/sockets`);
+    await page.evaluate(async () => {
+      for (const r of await navigator.serviceWorker.getRegistrations()) await r.unregister();
+      for (const k of await caches.keys()) await caches.delete(k);
+    });
     const SERVICE_WORKER = /\/sw\.js$/;
     await e2e.context.route(SERVICE_WORKER, (route) => route.fulfill({ status: 404, body: '' }));
+    const cdp = await e2e.context.newCDPSession(page);
+    await cdp.send('Network.clearBrowserCache');
+    await cdp.detach();
     let asked = 0;
     let down = true;
     await e2e.context.route(script, (route) => (++asked, down ? route.abort('internetdisconnected') : route.continue()));
-    const page = await e2e.open();
+    await e2e.open();
     return {
       page,
       asked: () => asked,
@@ -123,6 +136,24 @@ describe('code lost on the way at launch', () => {
       await toOtherApp(run.page);
       await backFromOtherApp(run.page);
       await until(mine, (s) => s.length === 1);
+      expect(run.asked()).toBeGreaterThan(before);
+    } finally {
+      await run.done();
+    }
+  });
+
+  it('chat code whose fetch failed at launch comes when the app comes to the front again, and OpenIM logs in then', async () => {
+    const run = await openLosing(/\/ChatKit-[\w-]+\.js(\?[^/]*)?$/);
+    const ticketAsks = async () => ((await e2e.control('received?path=%2Fcustomer%2FIMLogin')) as unknown[]).length;
+    try {
+      await expect.poll(run.asked, { timeout: 15_000 }).toBeGreaterThan(0);
+      await run.page.waitForTimeout(1000);
+      expect(await ticketAsks()).toBe(0);
+      run.lineBack();
+      const before = run.asked();
+      await toOtherApp(run.page);
+      await backFromOtherApp(run.page);
+      await until(ticketAsks, (n) => n === 1);
       expect(run.asked()).toBeGreaterThan(before);
     } finally {
       await run.done();
