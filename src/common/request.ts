@@ -158,9 +158,30 @@ function safely(what: string, fn: () => void): void {
   }
 }
 
+/**
+ * Whether the page on top is the expiry dialog. The interceptor page also shows the red-packet
+ * password dialog: over that one the expiry page still opens, or the guard set for it would stay
+ * set for the rest of the run and every later expired call would go unanswered.
+ */
+function expiryPageOnTop(): boolean {
+  const top = getTopPage();
+  if (top?.route !== INTERCEPTOR_ROUTE) return false;
+  // the page's record, as it came by name or inside the address's `query`
+  let q: unknown = top.query ?? {};
+  const inner = (q as { query?: unknown }).query;
+  if (inner !== undefined) {
+    try {
+      q = typeof inner === 'string' ? JSON.parse(inner) : inner;
+    } catch {
+      q = {};
+    }
+  }
+  return (q as { type?: unknown } | null)?.type !== 'sharePasswordDetected';
+}
+
 /** The page that tells the user the login expired; opened once, 2.5 s after the first 1001. */
 function openExpiryPage(): void {
-  if (getTopPage()?.route === INTERCEPTOR_ROUTE) return;
+  if (expiryPageOnTop()) return;
   navigateTo(`/${INTERCEPTOR_ROUTE}?query=${JSON.stringify({ type: 'invalidToken' })}`, { animation: 'none' }).catch((e: unknown) =>
     console.error('[request] expiry page could not open', e),
   );

@@ -74,6 +74,20 @@ describe('expired login without a token', () => {
     expect(navigateTo).not.toHaveBeenCalled();
   });
 
+  it.each<[string, Record<string, unknown>, number]>([
+    ['the red-packet password dialog: the expiry page opens over it', { type: 'sharePasswordDetected', content: '「Zuvo」点外卖就是稳，领取红包试试吧', sharePasswordInfo: { shareId: '1', orderNo: 'TKO1' } }, 1],
+    ['the expiry dialog itself: no second one', { type: 'invalidToken' }, 0],
+    ['the expiry dialog with its record as text: no second one', { query: '{"type":"invalidToken"}' }, 0],
+  ])('with the interceptor page on top showing %s', async (_name, query, opened) => {
+    vi.stubGlobal('fetch', replyWith({ code: 1001, msg: '', result: null }));
+    setStorageSync('userinfo', { customerId: 3 });
+    vi.mocked(getTopPage).mockReturnValue({ route: 'home/globalInterceptorPopup', query } as unknown as PageEntry);
+    await $api.commonNoloading('/a').catch(() => undefined);
+    await vi.advanceTimersByTimeAsync(2500);
+    expect(vi.mocked(navigateTo).mock.calls).toEqual(opened ? [[EXPIRY_URL, { animation: 'none' }]] : []);
+    expect(getStorageSync('userinfo')).toBe('');
+  });
+
   it('runs again once the guard has been removed (the launch work and the login button remove it)', async () => {
     vi.stubGlobal('fetch', replyWith({ code: 1001, msg: '', result: null }));
     await $api.commonNoloading('/a').catch(() => undefined);
