@@ -136,5 +136,14 @@ export function useGlobalInterceptorPopup(fx: Partial<InterceptorEffects> = {}) 
     return !leaving;
   }
 
-  return { state, load, confirmInvalidToken, cancel, goReceive, refuseBack };
+  /**
+   * The page goes. An expired-login dialog taken away some other way than its button (a tab switch
+   * or a page replacing the whole stack: a tapped notice, say) lets go of the guard as the button
+   * does, or no later expiry would open the dialog again in this run.
+   */
+  function unload(): void {
+    if (state.type === 'invalidToken') removeStorageSync(UNAUTHORIZED_FLAG);
+  }
+
+  return { state, load, confirmInvalidToken, cancel, goReceive, refuseBack, unload };
 }

@@ -1,0 +1,61 @@
+// The expired-login dialog on the real shell, stack and router, opened by the request layer: however
+// it leaves the stack, a later expired login opens it again.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { VueWrapper } from '@vue/test-utils';
+import { $api } from '@/common/api';
+import { configureRequest, EXPIRY_PAGE_DELAY_MS } from '@/common/request';
+import { createManualNetwork, setNetworkProvider } from '@/shell/network';
+import { $Router, switchTab } from '@/shell/router';
+import { getPages } from '@/shell/stack';
+import { clearStorageSync, getStorageSync, setStorageSync } from '@/shell/storage';
+import GlobalInterceptorPopup from '@/home/globalInterceptorPopup.vue';
+import { launchWithPages, settle, stubPage } from '../shell/pagesOnShell';
+
+const names = () => getPages().map((p) => p.name);
+const expired = () => $api.commonNoloading('/order/submit').catch(() => undefined);
+const afterDelay = async () => {
+  await new Promise((r) => setTimeout(r, EXPIRY_PAGE_DELAY_MS + 50));
+  await settle();
+};
+
+let app: VueWrapper | undefined;
+beforeEach(async () => {
+  clearStorageSync();
+  setNetworkProvider(createManualNetwork('wifi'));
+  configureRequest({ baseUrl: 'http://backend.test/api' });
+  vi.stubGlobal('fetch', vi.fn(async () => new Response(JSON.stringify({ code: 1001, msg: '登录已失效，请重新登录', result: null }), { status: 200 })));
+  app = await launchWithPages({
+    home: ['/tabs/home', stubPage('home')],
+    form: ['/pages/form', stubPage('form')],
+    appLogin: ['/home/appLogin', stubPage('login')],
+    globalInterceptorPopup: ['/home/globalInterceptorPopup', GlobalInterceptorPopup],
+  });
+  await $Router.push({ name: 'form' });
+  await settle();
+  setStorageSync('userinfo', { customerId: '1800000000000000001' });
+});
+afterEach(() => {
+  app?.unmount();
+  app = undefined;
+  document.body.innerHTML = '';
+  vi.unstubAllGlobals();
+});
+
+describe('the expired-login dialog leaving the stack', () => {
+  it.each<[string, () => Promise<void>]>([
+    ['by its 确定, to the login', async () => document.querySelector<HTMLElement>('[data-testid="interceptor-confirm"]')!.click()],
+    ['under a switch to a tab (a tapped notice, say)', () => switchTab('/tabs/home')],
+  ])('%s: the next expired login opens it again', async (_way, leave) => {
+    await expired();
+    await afterDelay();
+    expect(names()).toEqual(['home', 'form', 'globalInterceptorPopup']);
+    await leave();
+    await settle();
+    expect(names()).not.toContain('globalInterceptorPopup');
+    expect(getStorageSync('hasUnauthorizedModal')).toBeFalsy();
+
+    await expired();
+    await afterDelay();
+    expect(names().at(-1)).toBe('globalInterceptorPopup');
+  }, 15_000);
+});
