@@ -66,6 +66,9 @@ export function useOrderRecommend() {
     copying: false,
   });
   const latest = createLatestReply();
+  // the campaign is checked at every show: only the newest check speaks (an older one answering
+  // meanwhile, its dialog open or not, opens no second one)
+  const checks = createLatestReply();
   const onTop = usePageOnTop();
   let loaded: (filterChange: boolean) => void = () => undefined;
   /** Called after every list reply (the page watches its cards again). */
@@ -141,10 +144,11 @@ export function useOrderRecommend() {
   const allLoaded = () => !state.loadingData && !state.loadFailed && state.listData.length < (state.current + 1) * PAGE_SIZE;
 
   async function checkPromotion(): Promise<void> {
+    const ticket = checks.take();
     try {
       const r = await $api.commonFromNoloading<{ has?: boolean }>('/recommendWork/hasRecommendWorkPromotion', { needData: true, ...position() });
       // told and closed only while the customer is on this page: the next show asks again
-      if (r && r.data.result?.has === false && onTop()) {
+      if (r && r.data.result?.has === false && ticket.current() && onTop()) {
         await showModal({ title: '提示', content: '活动已结束！', showCancel: false });
         if (onTop()) await $Router.back(1);
       }
