@@ -14,9 +14,12 @@ export interface CardOrderIds {
   orderPreferentialCardOrderNo?: string;
 }
 
+/** Whether a card order names both its id and its number, as the pay page needs them. */
+const payable = (o: CardOrderIds | null | undefined): o is CardOrderIds => !!o && !!o.orderPreferentialCardOrderId && !!o.orderPreferentialCardOrderNo;
+
 /** The pay page for a card order; nothing without both its id and its number. */
 export function goPayCardOrder(o: CardOrderIds | null | undefined): void {
-  if (!o || !o.orderPreferentialCardOrderId || !o.orderPreferentialCardOrderNo) return;
+  if (!payable(o)) return;
   void $Router.replaceAll({
     name: 'orderPay',
     params: { orderId: o.orderPreferentialCardOrderId, orderNo: o.orderPreferentialCardOrderNo, settlementFlag: false, orderType: 'buy_card' },
@@ -48,7 +51,14 @@ export async function placePreferentialCardOrder(type: 0 | 1, additionalPackageI
   try {
     const res = await $api.commonFrom<CardOrderIds>('/preferentialCardOrder/placePreferentialCardOrder', { type, additionalPackageId: type === 0 ? '' : additionalPackageId });
     hideLoading();
-    if (getTopPage() === from) goPayCardOrder(res?.data.result);
+    // offline: the request layer has said so
+    if (!res) return true;
+    if (!payable(res.data.result)) {
+      // an order that came without its id or number cannot be paid: said, and the next tap orders again
+      $api.faileToast(undefined);
+      return true;
+    }
+    if (getTopPage() === from) goPayCardOrder(res.data.result);
   } catch (e) {
     const data = (e as { data?: { code?: unknown; result?: { preferentialCommodityName?: unknown } } } | undefined)?.data;
     if (data && data.code === UNPAID_PACKAGE_CODE) {

@@ -105,6 +105,28 @@ describe('placing a card order', () => {
     expect(api.faileToast).toHaveBeenCalledTimes(1);
   });
 
+  it.each<[string, unknown]>([
+    ['no record', null],
+    ['no id', { orderPreferentialCardOrderNo: 'PFC2026' }],
+    ['no number', { orderPreferentialCardOrderId: '77' }],
+    ['an empty id and number', { orderPreferentialCardOrderId: '', orderPreferentialCardOrderNo: '' }],
+  ])('an order answered as placed with %s opens no pay page and says 请求失败; the next tap orders again', async (_k, result) => {
+    api.commonFrom.mockResolvedValueOnce(ok(result));
+    expect(await placePreferentialCardOrder(0)).toBe(true);
+    expect(router.replaceAll).not.toHaveBeenCalled();
+    expect(api.faileToast.mock.calls).toEqual([[undefined]]);
+    api.commonFrom.mockResolvedValueOnce(ok({ orderPreferentialCardOrderId: '77', orderPreferentialCardOrderNo: 'PFC2026' }));
+    expect(await placePreferentialCardOrder(0)).toBe(true);
+    expect(router.replaceAll).toHaveBeenCalledTimes(1);
+  });
+
+  it('an order without a reply (offline) opens nothing and adds no word to the request layer\'s', async () => {
+    api.commonFrom.mockResolvedValueOnce(undefined);
+    expect(await placePreferentialCardOrder(0)).toBe(true);
+    expect(router.replaceAll).not.toHaveBeenCalled();
+    expect(api.faileToast).not.toHaveBeenCalled();
+  });
+
   it('answers code 1000021 with the unpaid-package dialog, whose "去查看" opens the history', async () => {
     api.commonFrom.mockRejectedValueOnce(refusal(1000021, 'unpaid', { preferentialCommodityName: '10张加量包' }));
     ui.showModal.mockResolvedValueOnce({ confirm: true, cancel: false });
