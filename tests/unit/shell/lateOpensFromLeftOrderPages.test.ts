@@ -73,6 +73,10 @@ const PAGES: Record<string, Component> = {
     const a = useCardActions({ pageName: 'OrderSearch', reload: () => undefined, search: true });
     return () => a.again.ifOneMoreOrder({ ...ORDER } as never);
   }),
+  listPay: asking(() => {
+    const a = useCardActions({ pageName: 'Order', reload: () => undefined });
+    return () => a.goPay({ ...ORDER } as never);
+  }),
   olderSearch: asking(() => {
     const s = useOlderSearch();
     return () => s.searchWord('饺子');
@@ -145,6 +149,7 @@ const CASES: [string, Case][] = [
   ['order detail "我已联系，开始修改"', { page: 'detailModify', late: '/good/getGoodsByModify', stayed: ['home', 'detailModify', 'shop'], rebuilt: true }],
   ['goods change progress "我已联系，开始修改"', { page: 'modifyProgress', late: '/good/getGoodsByModify', stayed: ['home', 'modifyProgress', 'shop'], rebuilt: true }],
   ['order detail "去支付"', { page: 'detailPay', late: '/order/checkCanPlaceOrder', stayed: ['home', 'detailPay', 'orderPay'] }],
+  ['order list "去支付"', { page: 'listPay', late: '/order/checkCanPlaceOrder', stayed: ['home', 'listPay', 'orderPay'] }],
   ['order detail "联系商家"', { page: 'detailChat', late: '/im/createTencentIMGroupWithBusiness', stayed: ['home', 'detailChat', 'KitChat'] }],
   [
     'order detail "联系商家", opened from that very chat',

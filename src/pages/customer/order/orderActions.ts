@@ -84,6 +84,8 @@ export function useCardActions(deps: CardActionsDeps) {
         state.showCanPlace = true;
         return;
       }
+      // the pay centre opens over this list only: a page the customer went to meanwhile stays as it is
+      if (!onTop()) return;
       await toPay(o);
     } catch {
       hideLoading();
