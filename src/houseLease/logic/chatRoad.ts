@@ -2,6 +2,7 @@
 // OpenIM conversation, the conversation's house and broker record, then the chat page.
 import { $api } from '@/common/api';
 import { getOneConversation } from '@/common/IMUtils';
+import { textOf } from '@/order/orderRecord';
 import { $Router } from '@/shell/router';
 import { getTopPage } from '@/shell/stack';
 
@@ -35,13 +36,19 @@ export async function jumpConversation(house: ChatHouse): Promise<boolean> {
       houseId: house.houseId, brokerId: house.brokerUserId, houseTitle: house.houseTitle,
     });
     const group = created?.data.result;
-    if (!group || !group.groupId) return false;
-    await getOneConversation(String(group.groupId), 2).catch(() => undefined);
-    const info = await $api.commonFrom<Record<string, unknown>>('/house/getHouseConversationInfo', { groupId: group.groupId });
+    if (!group) return false;
+    const groupId = textOf(group.groupId);
+    if (!groupId) {
+      // a group answered as made without its id leaves no chat to open
+      $api.faileToast(undefined);
+      return false;
+    }
+    await getOneConversation(groupId, 2).catch(() => undefined);
+    const info = await $api.commonFrom<Record<string, unknown>>('/house/getHouseConversationInfo', { groupId });
     const record = info?.data.result;
     if (!record || typeof record !== 'object' || getTopPage() !== from) return false;
     pushing = true;
-    await openHouseChat(String(group.groupId), record, group.groupHouseChangeFlag === true);
+    await openHouseChat(groupId, record, group.groupHouseChangeFlag === true);
     return true;
   } catch (e) {
     if (!pushing) $api.faileToast(e);

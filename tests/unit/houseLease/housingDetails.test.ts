@@ -354,6 +354,27 @@ describe('chat road', () => {
   });
 });
 
+describe('chat road: a group answered as made without its id', () => {
+  it.each([
+    ['no id', { groupHouseChangeFlag: true }],
+    ['an empty id', { groupId: '', groupHouseChangeFlag: false }],
+    ['an id that is no text', { groupId: { id: 'g1' }, groupHouseChangeFlag: false }],
+  ])('with %s says 请求失败, opens no chat, and the next tap asks again', async (_n, group) => {
+    setStorageSync('customertoken', 'T');
+    const p = useHousingDetails();
+    await p.load({ houseId: '123' });
+    api.commonFromNoloading.mockResolvedValueOnce(reply(group));
+    await p.handleClickChat();
+    expect([im.getOneConversation.mock.calls.length, router.push.mock.calls.length, api.faileToast.mock.calls]).toEqual([0, 0, [[undefined]]]);
+
+    api.commonFromNoloading.mockResolvedValueOnce(reply({ groupId: 'g1', groupHouseChangeFlag: false }));
+    api.commonFrom.mockResolvedValueOnce(reply({ houseTitle: '房' }));
+    await p.handleClickChat();
+    expect(im.getOneConversation).toHaveBeenCalledWith('g1', 2);
+    expect(router.push).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('report', () => {
   beforeEach(() => setStorageSync('customertoken', 'T'));
 
