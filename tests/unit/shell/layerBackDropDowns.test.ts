@@ -1,5 +1,6 @@
 // The drop-down menus a page draws under its own bar (the second category and new-shop pages' sort
-// and filter menus, the recommended orders' price and distance lists), left by the back key: the open
+// and filter menus, the recommended orders' price and distance lists, the home's shop filter), left by
+// the back key: the open
 // menu closes as a tap on its mask does, the page stays, nothing is confirmed, and the menu opens
 // again on what was last confirmed. On the real shell.
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -9,10 +10,12 @@ import type { VueWrapper } from '@vue/test-utils';
 const api = vi.hoisted(() => ({ commonFromNoloading: vi.fn(() => new Promise(() => undefined)) }));
 vi.mock('@/common/api', async (orig) => ({ ...(await orig<object>()), $api: api }));
 
-import { $Router, deviceBack } from '@/shell/router';
+import { $Router, deviceBack, setLeaveAppHandler } from '@/shell/router';
 import { getPages } from '@/shell/stack';
 import FilterDropdownMenu from '@/home/category/components/filterDropdownMenu.vue';
 import RecommendOrderFilter from '@/home/promotion/zuvRecommendOrderDropDownFilter.vue';
+import HomeShopArea from '@/components/home/homeShopArea.vue';
+import { useShopFilter } from '@/component/shop-list/useShopFilter';
 import type { FilterMenu } from '@/home/category/secondCategoryState';
 import { launchWithPages, settle, stubPage } from './pagesOnShell';
 
@@ -94,5 +97,36 @@ describe('the back key over a drop-down menu', () => {
     await deviceBack();
     await settle();
     expect(names()).toEqual(['tab']);
+  });
+});
+
+describe('the back key over the home\'s shop filter', () => {
+  it('closes the open panel as a tap on its mask does: the app stays, nothing is applied', async () => {
+    const reload = vi.fn();
+    const left = vi.fn();
+    setLeaveAppHandler(left);
+    const filter = useShopFilter({ rules: 'category', reload });
+    Object.assign(filter.state, {
+      ready: true,
+      shopFilter: {
+        ...filter.state.shopFilter,
+        renderData: { tabs: [], sections: [{ language: { zh_CN: '优惠活动' }, filters: [{ platPlugAttributeId: '9', language: { zh_CN: '满减' }, filter: { type: 2, code: 'fullDiscount' } }] }] },
+      },
+    });
+    const shops = { filter, loader: { state: { loaded: false } }, scrollToShopFilter: () => undefined, clickLoadMoreShopList: () => undefined, unLikeShop: () => undefined };
+    const state = { isMask: false, componentSetting: {}, stickyComponent: { shopFilter: { top: 0 } } };
+    const Home = defineComponent({ setup: () => () => h(HomeShopArea, { shops: shops as never, state: state as never, renderLoadMore: false, margins: { top: 0, bottom: 0 } }) });
+    app = await launchWithPages({ tab: ['/tabs/home', Home] });
+    await filter.handleShopFilterDropDown();
+    await settle();
+    await tap('[data-chip="fullDiscount"]');
+    expect(q('.filter-section')).not.toBeNull();
+
+    await deviceBack();
+    await settle();
+    expect([filter.state.isDropDown, q('.filter-section'), names(), left.mock.calls.length, reload.mock.calls.length]).toEqual([false, null, ['tab'], 0, 0]);
+    await deviceBack();
+    expect(left).toHaveBeenCalledTimes(1);
+    setLeaveAppHandler(() => undefined);
   });
 });
