@@ -20,6 +20,10 @@ vi.mock('@/me/cuopon/couponLinkPromotionState', async (orig) => {
   const m = await orig<typeof import('@/me/cuopon/couponLinkPromotionState')>();
   return { ...m, useCouponLinkPromotion: () => (made.link = m.useCouponLinkPromotion() as never) };
 });
+vi.mock('@/home/promotion/receiveRedPacketActivityState', async (orig) => {
+  const m = await orig<typeof import('@/home/promotion/receiveRedPacketActivityState')>();
+  return { ...m, useReceiveRedPacket: () => (made.packet = m.useReceiveRedPacket() as never) };
+});
 vi.mock('@/home/promotion/lotteryState', async (orig) => {
   const m = await orig<typeof import('@/home/promotion/lotteryState')>();
   return { ...m, useLottery: () => (made.lottery = m.useLottery() as never) };
@@ -34,6 +38,7 @@ import PointsHistory from '@/home/promotion/promotionIntegralHistory.vue';
 import HouseContactDialogs from '@/houseLease/components/houseContactDialogs.vue';
 import BrowsingHistory from '@/houseLease/me/browsingHistory/browsingHistory.vue';
 import CouponLinkPromotion from '@/me/cuopon/couponLinkPromotion.vue';
+import ReceiveRedPacket from '@/home/promotion/receiveRedPacketActivity.vue';
 import ForgetPasswordPhone from '@/home/forgetPasswordToCheckPhone.vue';
 import { CODE_COUNTER_KEYS, CODE_DAY_KEY } from '@/common/loginRules';
 import { formatDate } from '@/common/time';
@@ -125,6 +130,24 @@ describe('the back key over a dialog a page draws itself', () => {
         page: ['/me/cuopon/couponLinkPromotion', CouponLinkPromotion],
         open: () => (made.link!.state.result = { show: true, receiveCouponStatus: -1, receiveCouponFailedReason: '已领取过' }),
         dialog: '[data-testid="link-result"]',
+      },
+    ],
+    [
+      'shared red packet: "领取失败" (taken already), as its "确定"',
+      {
+        page: ['/home/promotion/receiveRedPacketActivity', ReceiveRedPacket],
+        open: () => (made.packet!.state.isJoinRepeat = true),
+        dialog: '[data-testid="receiveFailed"]',
+        after: () => api.commonFrom.mock.calls.length,
+      },
+    ],
+    [
+      'shared red packet: "领取失败" (all shared out), as its "确定"',
+      {
+        page: ['/home/promotion/receiveRedPacketActivity', ReceiveRedPacket],
+        open: () => (made.packet!.state.isPacketNotAmount = true),
+        dialog: '[data-testid="receiveFailed"]',
+        after: () => api.commonFrom.mock.calls.length,
       },
     ],
     [
