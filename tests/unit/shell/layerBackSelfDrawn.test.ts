@@ -1,6 +1,6 @@
 // The back key over the dialogs a page draws itself (a mask with a card on it, not a Vant popup):
-// opened by the customer's tap, it closes them as their "取消" or "确定" does and keeps the page; the
-// next back closes the page. The real pages on the real shell.
+// opened by the customer's tap or by the page on its opening, it closes them as their "取消" or
+// "确定" does and keeps the page; the next back closes the page. The real pages on the real shell.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick, reactive, type Component } from 'vue';
 import type { VueWrapper } from '@vue/test-utils';
@@ -39,6 +39,7 @@ import HouseContactDialogs from '@/houseLease/components/houseContactDialogs.vue
 import BrowsingHistory from '@/houseLease/me/browsingHistory/browsingHistory.vue';
 import CouponLinkPromotion from '@/me/cuopon/couponLinkPromotion.vue';
 import ReceiveRedPacket from '@/home/promotion/receiveRedPacketActivity.vue';
+import MallCoupons from '@/fresh/coupon/coupon.vue';
 import ForgetPasswordPhone from '@/home/forgetPasswordToCheckPhone.vue';
 import { CODE_COUNTER_KEYS, CODE_DAY_KEY } from '@/common/loginRules';
 import { formatDate } from '@/common/time';
@@ -94,6 +95,20 @@ describe('the back key over a dialog a page draws itself', () => {
         after: () => [made.coupons!.state.deleteMode, api.commonNoloading.mock.calls.some(([path]) => path === '/coupon/removeCouponHistoryByIds')],
       },
     ],
+    ...(
+      [
+        ['my coupons', ['/me/cuopon/cuopon', MyCoupons]],
+        ['mall coupons', ['/fresh/coupon/coupon', MallCoupons]],
+      ] as [string, Case['page']][]
+    ).map(([name, page]): [string, Case] => [
+      `${name}: the notice of coupons about to expire, as its "确定" (seen)`,
+      {
+        page,
+        before: () => setStorageSync('customerExpiredCouponUnreadStatus', true),
+        open: () => undefined,
+        dialog: '[data-testid="expired-notice"]',
+      },
+    ]),
     [
       'lottery: "兑换确认", as its "取消" (nothing exchanged)',
       {
