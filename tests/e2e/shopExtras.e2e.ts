@@ -94,6 +94,44 @@ describe('shop extras', () => {
     expect(entered.at(-1)?.body).toMatchObject({ shopId: GOLDEN, code: 'statisticsCustomerNormalEnterMiniShop', customerId: JUAN });
   });
 
+  it.each<[string, RegExp, string, number]>([
+    ['评价', /\/shopComment-[\w-]+\.js(\?[^/]*)?$/, '[data-testid="review"]', 20],
+    // the information tab's code shares its script with code of other pages
+    ['商家', /\/shopInfo-[\w-]+\.js(\?[^/]*)?$/, '[data-role="hours"]', 4],
+  ])('the %s tab, whose code could not be fetched (the line down), shows when it is chosen again, the line back', async (tab, TAB_CODE, shown, count) => {
+    const page = await openLoggedIn();
+    // nothing kept by the service worker or the browser's cache: every ask of the tab's code reaches the network
+    await page.evaluate(async () => {
+      for (const r of await navigator.serviceWorker.getRegistrations()) await r.unregister();
+      for (const k of await caches.keys()) await caches.delete(k);
+    });
+    const SERVICE_WORKER = /\/sw\.js$/;
+    await e2e.context.route(SERVICE_WORKER, (route) => route.fulfill({ status: 404, body: '' }));
+    let asked = 0;
+    let down = true;
+    await e2e.context.route(TAB_CODE, (route) => (++asked, down ? route.abort('internetdisconnected') : route.continue()));
+    try {
+      await page.reload();
+      await page.waitForSelector('.zuv-page');
+      await openShop(page);
+      await inTop(page, `[data-tab="${tab}"]`).tap();
+      await expect.poll(() => asked, { timeout: 10_000 }).toBeGreaterThan(0);
+      await page.waitForTimeout(1000);
+      const content = inTop(page, shown);
+      expect(await content.count()).toBe(0);
+      // the line back: the ordering tab, then this tab again
+      down = false;
+      const before = asked;
+      await inTop(page, '.shop-page__tab').first().tap();
+      await inTop(page, `[data-tab="${tab}"]`).tap();
+      await expect.poll(() => content.count(), { timeout: 15_000 }).toBe(count);
+      expect(asked).toBeGreaterThan(before);
+    } finally {
+      await e2e.context.unroute(TAB_CODE);
+      await e2e.context.unroute(SERVICE_WORKER);
+    }
+  });
+
   it('shows the information tab and the reviews tab, twenty at a time, with report and hide', async () => {
     const page = await openLoggedIn();
     await openShop(page);
