@@ -4,15 +4,17 @@
 import { createApp, h, ref } from 'vue';
 import type { PageEntry } from './stack';
 import { openOverlay } from './overlays';
+import { importAgain } from './importAgain';
 import { readableTextColor, type ModalOptions, type ModalResult } from './ui';
 
 type TopPage = PageEntry | undefined;
 
-// each with its style sheet, loaded with it
+// each with its style sheet, loaded with it; the sheet's, the preview's and the banner's own code is
+// asked anew at the next use when its fetch failed (the dialog's code is shared with the pages)
 const dialogs = () => import('vant/es/dialog/style/index.mjs').then(() => import('vant/es/dialog'));
-const sheets = () => import('vant/es/action-sheet/style/index.mjs').then(() => import('vant/es/action-sheet'));
-const previews = () => import('vant/es/image-preview/style/index.mjs').then(() => import('vant/es/image-preview'));
-const notices = () => import('vant/es/notify/style/index.mjs').then(() => import('vant/es/notify'));
+const sheets = () => import('vant/es/action-sheet/style/index.mjs').then(() => importAgain(() => import('vant/es/action-sheet'), /^action-sheet-/, 'ActionSheet'));
+const previews = () => import('vant/es/image-preview/style/index.mjs').then(() => importAgain(() => import('vant/es/image-preview'), /^image-preview-/, 'showImagePreview'));
+const notices = () => import('vant/es/notify/style/index.mjs').then(() => importAgain(() => import('vant/es/notify'), /^notify-/, 'showNotify'));
 
 /** A dialog is named by its title, else by its message, for screen readers. */
 function nameOpenDialog(name: string): void {

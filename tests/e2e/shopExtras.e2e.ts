@@ -132,6 +132,38 @@ describe('shop extras', () => {
     }
   });
 
+  it('a shop photo tapped while the image viewer\'s code could not be fetched opens in the viewer at the next tap, the line back', async () => {
+    const page = await openLoggedIn();
+    await page.evaluate(async () => {
+      for (const r of await navigator.serviceWorker.getRegistrations()) await r.unregister();
+      for (const k of await caches.keys()) await caches.delete(k);
+    });
+    const SERVICE_WORKER = /\/sw\.js$/;
+    const VIEWER_CODE = /\/image-preview-[\w-]+\.js(\?[^/]*)?$/;
+    await e2e.context.route(SERVICE_WORKER, (route) => route.fulfill({ status: 404, body: '' }));
+    let asked = 0;
+    let down = true;
+    await e2e.context.route(VIEWER_CODE, (route) => (++asked, down ? route.abort('internetdisconnected') : route.continue()));
+    try {
+      await page.reload();
+      await page.waitForSelector('.zuv-page');
+      await openShop(page);
+      await inTop(page, '[data-tab="商家"]').tap();
+      const photo = inTop(page, '[data-role="photos"] .shop-info__photo').first();
+      await photo.tap();
+      await expect.poll(() => asked, { timeout: 10_000 }).toBeGreaterThan(0);
+      await page.waitForTimeout(1000);
+      const viewer = page.locator('.van-image-preview');
+      expect(await viewer.isVisible()).toBe(false);
+      down = false;
+      await photo.tap();
+      await expect.poll(() => viewer.isVisible(), { timeout: 15_000 }).toBe(true);
+    } finally {
+      await e2e.context.unroute(VIEWER_CODE);
+      await e2e.context.unroute(SERVICE_WORKER);
+    }
+  });
+
   it('shows the information tab and the reviews tab, twenty at a time, with report and hide', async () => {
     const page = await openLoggedIn();
     await openShop(page);
