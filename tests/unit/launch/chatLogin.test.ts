@@ -71,6 +71,17 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
+
+/** The groups read of the log-in's own list (the first) answers when the test opens the gate; later reads at once. */
+function holdLoginGroupsRead(): ReturnType<typeof gate> {
+  const held = gate();
+  let calls = 0;
+  backend.route('/customer/getGroupsInfoByGroupIds', (c) => {
+    const reply = ok(Object.fromEntries((c.body as string[]).map((g) => [g, { ex: g }])));
+    return (calls += 1) === 1 ? held.promise.then(() => reply) : reply;
+  });
+  return held;
+}
 describe('OpenIM ticket', () => {
   it.each([
     ['of this customer, 3 hours left', ticket(), 'valid'],
@@ -302,13 +313,7 @@ describe('OpenIM log-in and log-out', () => {
       { conversationID: 'c1', groupID: 'g1', unreadCount: 0, latestMsgSendTime: 100 },
       { conversationID: 'c3', groupID: 'g3', unreadCount: 1, latestMsgSendTime: 50 },
     ];
-    const held = gate();
-    let calls = 0;
-    backend.route('/customer/getGroupsInfoByGroupIds', (c) => {
-      const reply = ok(Object.fromEntries((c.body as string[]).map((g) => [g, { ex: g }])));
-      // the log-in's own fetch is the first and answers when the test says
-      return (calls += 1) === 1 ? held.promise.then(() => reply) : reply;
-    });
+    const held = holdLoginGroupsRead();
     const login = initOpenIM();
     await settle();
     openimStandIn.emit('onConversationChanged', { conversationList: JSON.stringify([{ conversationID: 'c1', groupID: 'g1', unreadCount: 3, latestMsgSendTime: 200 }]) });
@@ -412,12 +417,7 @@ describe('OpenIM log-in and log-out', () => {
         { conversationID: 'c1', groupID: 'g1', unreadCount: 2, latestMsgSendTime: 10 },
         { conversationID: 'c2', groupID: 'g2', unreadCount: 1, latestMsgSendTime: 5 },
       ];
-      const held = gate();
-      let calls = 0;
-      backend.route('/customer/getGroupsInfoByGroupIds', (c) => {
-        const reply = ok(Object.fromEntries((c.body as string[]).map((g) => [g, { ex: g }])));
-        return (calls += 1) === 1 ? held.promise.then(() => reply) : reply;
-      });
+      const held = holdLoginGroupsRead();
       const login = initOpenIM();
       await settle();
       openimStandIn.emit('onNewConversation', { conversationList: JSON.stringify([{ conversationID: 'c1', groupID: 'g1', unreadCount: 3, latestMsgSendTime: 20 }]) });

@@ -44,6 +44,18 @@ function animationEnded(name: string): void {
   (document.querySelector('.row-shop') ?? document.body).dispatchEvent(e);
 }
 
+/** home, shop and goods, each with a row opening the next; the home's row tapped at (100, 100) */
+async function homeThenShop(): Promise<void> {
+  app = await launchWithPages({
+    home: ['/tabs/home', rowPage('home', 'shop')],
+    shop: ['/pages/shop', rowPage('shop', 'goods')],
+    goods: ['/pages/goods', rowPage('goods', 'home')],
+  });
+  await settle();
+  tap('.row-home', 100, 100);
+  await settle();
+}
+
 describe('the second tap of a burst that opened a page', () => {
   it.each([
     ['at the same place is dropped', 150, 102, 104, ['home', 'shop'], ''],
@@ -53,14 +65,7 @@ describe('the second tap of a burst that opened a page', () => {
     ['at the same place once the new page has slid in opens the row', 300, 100, 100, ['home', 'shop', 'goods'], 'zuv-page-slide'],
     ['elsewhere on the new page opens the row', 150, 100, 300, ['home', 'shop', 'goods'], ''],
   ])('%s', async (_l, after, x, y, stack, animation) => {
-    app = await launchWithPages({
-      home: ['/tabs/home', rowPage('home', 'shop')],
-      shop: ['/pages/shop', rowPage('shop', 'goods')],
-      goods: ['/pages/goods', rowPage('goods', 'home')],
-    });
-    await settle();
-    tap('.row-home', 100, 100);
-    await settle();
+    await homeThenShop();
     expect(getPages().map((p) => p.name)).toEqual(['home', 'shop']);
     if (animation) animationEnded(animation);
     clock += after;
@@ -72,14 +77,7 @@ describe('the second tap of a burst that opened a page', () => {
 
 describe('a burst whose page has closed again', () => {
   it('leaves the tap at the same place on the page it began on to the customer', async () => {
-    app = await launchWithPages({
-      home: ['/tabs/home', rowPage('home', 'shop')],
-      shop: ['/pages/shop', rowPage('shop', 'goods')],
-      goods: ['/pages/goods', rowPage('goods', 'home')],
-    });
-    await settle();
-    tap('.row-home', 100, 100);
-    await settle();
+    await homeThenShop();
     await $Router.back();
     await settle();
     expect(getPages().map((p) => p.name)).toEqual(['home']);
