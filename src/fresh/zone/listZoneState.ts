@@ -9,7 +9,7 @@ import { pinia } from '@/store';
 import { useMallCart } from '@/store/modules/mallCart';
 import type { ZoneGoods } from './mallSectionPageCache';
 import { appendZonePage, loadCart, loadMallShopInfo, newZoneSection, nextZonePage, prepareZoneGoods, renderGoodsInfo, rollbackZonePage } from './zoneSection';
-import { PROMOTION_ENDED_CODE, cartBadge } from './recommendationZoneState';
+import { cartBadge, goodsRefusalToast } from './recommendationZoneState';
 
 type Rec = Record<string, unknown>;
 const isRec = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v);
@@ -26,7 +26,7 @@ export const LIST_ZONES = {
   mallHotSellingSectionPage: {
     path: '/mall/goods/getMallHotSellingSkuIds24hByPage',
     missingIsEmpty: false,
-    toast: (code: unknown, msg: unknown, offline: boolean): string => (offline ? '' : Number(code) === PROMOTION_ENDED_CODE && msg ? String(msg) : '加载失败，请重试'),
+    toast: (code: unknown, msg: unknown, offline: boolean): string => (offline ? '' : goodsRefusalToast(code, msg)),
   },
 } as const;
 export type ListZoneKind = keyof typeof LIST_ZONES;

@@ -24,6 +24,11 @@ export const DEFAULT_TITLE = '推荐专区';
 export const DEFAULT_BG = '#f5f5f5';
 export const DEFAULT_BANNER = '/mall/fresh-recommed-bannerV2.jpg';
 export const PROMOTION_ENDED_CODE = 1000008;
+
+/** The toast of a refused goods page: an ended promotion's own words when they are a text, else the load failure. */
+export function goodsRefusalToast(code: unknown, msg: unknown): string {
+  return Number(code) === PROMOTION_ENDED_CODE && typeof msg === 'string' && msg ? msg : '加载失败，请重试';
+}
 const PAGE_PATH = '/fresh/section/mall-recommendation-section-page/mall-recommendation-section-page';
 const LOGO = '/static/icon/logo.png';
 
@@ -203,7 +208,7 @@ export function useRecommendationZone(view: RecommendationView) {
       if (!ticket.current()) return { list: undefined, current: false };
       rollbackZonePage(state.section, state.pagination);
       const data = isRec(e) && isRec(e.data) ? e.data : {};
-      showToast({ title: Number(data.code) === PROMOTION_ENDED_CODE && data.msg ? String(data.msg) : '加载失败，请重试', icon: 'none' });
+      showToast({ title: goodsRefusalToast(data.code, data.msg), icon: 'none' });
     }
     state.loadingData = false;
     view.stopPullDown();

@@ -22,7 +22,7 @@ import MallSection from '@/fresh/zone/mallSection.vue';
 
 type Rec = Record<string, unknown>;
 const reply = <T>(result: T) => ({ data: { code: 1, msg: '', result }, config: { requestId: Date.now() } });
-const refusal = (code: number, msg: string) => ({ data: { code, msg }, config: { requestId: 0 } });
+const refusal = (code: number, msg: unknown) => ({ data: { code, msg }, config: { requestId: 0 } });
 const goods = (n: number, from = 0) => Array.from({ length: n }, (_v, i) => sku(`g${from + i}`) as ZoneGoods);
 const OFTEN = 'mallOftenBuySectionPage';
 const HOT = 'mallHotSellingSectionPage';
@@ -98,6 +98,8 @@ describe('replies and failures', () => {
     [HOT, () => Promise.resolve(reply(null)), undefined, true, 0, [0, 0]],
     [OFTEN, () => Promise.reject(refusal(1000008, '活动已结束')), '加载失败，请重试', true, 0, [0, 0]],
     [HOT, () => Promise.reject(refusal(1000008, '活动已结束')), '活动已结束', true, 0, [0, 0]],
+    [HOT, () => Promise.reject(refusal(1000008, { error: 'x' })), '加载失败，请重试', true, 0, [0, 0]],
+    [HOT, () => Promise.reject(refusal(1000008, ['活动已结束'])), '加载失败，请重试', true, 0, [0, 0]],
     [HOT, () => Promise.reject(refusal(500, '忙')), '加载失败，请重试', true, 0, [0, 0]],
     [OFTEN, () => Promise.resolve(undefined), '加载失败，请重试', true, 0, [0, 0]],
     [HOT, () => Promise.resolve(undefined), undefined, true, 0, [0, 0]],

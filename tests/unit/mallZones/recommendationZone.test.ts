@@ -30,7 +30,7 @@ import { cartOf, goodsLine, sku, storeCart } from '../mallCart/fixtures';
 
 type Rec = Record<string, unknown>;
 const reply = <T>(result: T) => ({ data: { code: 1, msg: '', result }, config: { requestId: Date.now() } });
-const refusal = (code: number, msg: string) => ({ data: { code, msg }, config: { requestId: 0 } });
+const refusal = (code: number, msg: unknown) => ({ data: { code, msg }, config: { requestId: 0 } });
 const goods = (n: number, prefix: string) => Array.from({ length: n }, (_v, i) => sku(`${prefix}${i}`) as ZoneGoods);
 const TAGS = [
   { tagName: '鲜果', tagId: 301 },
@@ -269,6 +269,8 @@ describe('refresh', () => {
 describe('failures', () => {
   it.each([
     [refusal(1000008, '活动已结束'), '活动已结束'],
+    [refusal(1000008, { error: 'x' }), '加载失败，请重试'],
+    [refusal(1000008, ['活动已结束']), '加载失败，请重试'],
     [refusal(500, '服务繁忙'), '加载失败，请重试'],
   ])('a failed next page (%j) steps back and says %s', async (failure, toast) => {
     const z = await opened();
