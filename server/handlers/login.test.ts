@@ -36,7 +36,9 @@ describe('SMS codes', () => {
     const first = await codeLogin(n);
     expect(first.code).toBe(1);
     expect((first.result as { newUser: number }).newUser).toBe(1);
-    expect((await codeLogin(n)).msg).toBe('wrongVerCode');
+    // spent: the same login resent is answered as the first (no second account or session), another code is refused
+    expect(await codeLogin(n)).toEqual(first);
+    expect((await codeLogin(n, '111111')).msg).toBe('wrongVerCode');
   });
 
   it('an old code is refused', async () => {

@@ -62,6 +62,8 @@ interface State {
   passedSetPassword: Map<string, { code: string; at: number }>;
   /** passwords just saved, by `reset:` and the number or `set:` and the page's token: what was sent, when, and the answer */
   savedPasswords: Map<string, { password: string; code: string; at: number; reply: ApiReply }>;
+  /** code logins just answered, by number: the code they spent, when, and the answer */
+  codeLogins: Map<string, { code: string; at: number; reply: ApiReply }>;
   wx: Map<string, string>;
   apple: Map<string, string>;
   /** `${customerId}:${mobile}` -> ids offered for keeping */
@@ -76,6 +78,7 @@ const state: State = {
   setPasswordTokens: new Map(),
   passedSetPassword: new Map(),
   savedPasswords: new Map(),
+  codeLogins: new Map(),
   wx: new Map(),
   apple: new Map(),
   offers: new Map(),
@@ -224,20 +227,26 @@ handle('/customer/loginByVerCode', (req) => {
   const mobile = plainField(field(req.body, 'mobile')) ?? '';
   const code = plainField(field(req.body, 'verCode')) ?? '';
   if (!isMobile(mobile)) return fail('手机号码格式不正确');
+  // the same login sent again shortly after (its reply was lost): answered as the first, though its code is spent
+  const answered = state.codeLogins.get(mobile);
+  if (answered && answered.code === code && Date.now() - answered.at < RESEND_WINDOW_MS) return answered.reply;
   if (!codeIsValid('login', mobile, code)) return fail('wrongVerCode');
   const existing = userByMobile(mobile);
   if (mobile === RESERVED.loginByPassword) return ok(null, 'loginByPassword');
-  if (existing && mobile === RESERVED.setPassword && !existing.password) {
+  const spend = (reply: ApiReply): ApiReply => {
     useCode('login', mobile);
+    state.codeLogins.set(mobile, { code, at: Date.now(), reply });
+    return reply;
+  };
+  if (existing && mobile === RESERVED.setPassword && !existing.password) {
     const token = randomBytes(16).toString('hex');
     state.setPasswordTokens.set(token, existing.customerId);
-    return ok(token, 'setPassword');
+    return spend(ok(token, 'setPassword'));
   }
   if (existing && !existing.enabled) return fail('您的账户已被禁用，详情请咨询客服');
-  useCode('login', mobile);
-  if (existing) return ok({ userinfo: startSession(existing), newUser: 0, couponHistoryVOS: [] });
+  if (existing) return spend(ok({ userinfo: startSession(existing), newUser: 0, couponHistoryVOS: [] }));
   const u = createUser({ mobile, confirmMobile: '1' });
-  return ok({ userinfo: startSession(u), newUser: 1, couponHistoryVOS: registerCoupons(u) });
+  return spend(ok({ userinfo: startSession(u), newUser: 1, couponHistoryVOS: registerCoupons(u) }));
 });
 
 handle('/customer/loginByPassword', (req) => {

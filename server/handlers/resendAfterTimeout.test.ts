@@ -6,7 +6,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { findHandler } from '../registry';
 import { control } from '../control';
-import { login, userById } from '../fixtures/users';
+import { allUsers, login, userById } from '../fixtures/users';
 import { ROAD_SHOP_IDS } from '../fixtures/shops';
 import { SEEDED_ADDRESS_IDS } from '../fixtures/address';
 import { PLAIN_HOUSE } from '../fixtures/houseEasyRent';
@@ -36,6 +36,10 @@ const refund = { orderNo: '', customerId: JUAN, refundReason: '不想要了', de
 const evaluation = { obj: { shopStars: 5, tasteStars: 4, packageStars: 5, deliverStars: 5, shopComment: '好吃', deliverComment: '很快 准时送达', customerId: JUAN, foodTakeoutOrderNo: '', anonymousCommentFlag: false } };
 const storeForm = { contactName: 'Juan', contactNumber: '639171112222', code: ACCOUNT_SMS_CODE, shopName: 'Juan Eats', companyName: 'Juan Inc', address: 'Ermita, Manila' };
 const askStoreCode = async () => expect((await call('/storeApplication/getVerCode', { mobile: storeForm.contactNumber })).code).toBe(1);
+
+// a code login of a number not yet registered: the account it opens is counted
+const codeLogin = { mobile: encrypt('639175550009'), verCode: encrypt(TEST_SMS_CODE), platform: 6 };
+const askLoginCode = async () => expect((await call('/customer/getLoginVerCode', { mobile: '639175550009' }, '')).code).toBe(1);
 
 const parcels = { orderNoList: ['SF1402231887', 'YT5520917634'] };
 const parcelCount = async () => ((await call('/freightDomesticExpressOrder/getOrderList', { beanData: { orderStatus: 0 } })).result as unknown[]).length;
@@ -74,6 +78,7 @@ describe('the same submission sent again after the app timed out', () => {
     ['a parcel registration', '/freightDomesticExpressOrder/batchSaveDEOByOrderNo', parcels, async () => (await parcelCount()) / 2],
     ['an expansion red packet opened', '/basicPromotions/sendExpandRedPacket', openPacket, () => expansionPackets(1) + expansionPackets(2)],
     ['a red packet expanded', '/basicPromotions/expandRedPacket', expandPacket, () => expansionPackets(2)],
+    ['a code login', '/customer/loginByVerCode', codeLogin, () => allUsers().length, askLoginCode],
   ])('%s is answered as the first and kept once', async (_n, path, body, count, ready) => {
     await ready?.();
     const before = await count();
@@ -102,6 +107,8 @@ describe('what is not a resend of the first is refused as before', () => {
     ['the expansion red packet opened with another cover', '/basicPromotions/sendExpandRedPacket', openPacket, 21_000, { cover: '/customer/expand-activity/cover-2.png' }, JUAN, '您已领取过膨胀红包'],
     ['the expansion red packet opened after the window', '/basicPromotions/sendExpandRedPacket', openPacket, 61_000, {}, JUAN, '您已领取过膨胀红包'],
     ['the same red packet expanded after the window', '/basicPromotions/expandRedPacket', expandPacket, 61_000, {}, JUAN, '该红包不能膨胀'],
+    ['a code login with another code on the spent one', '/customer/loginByVerCode', codeLogin, 21_000, { verCode: encrypt('654321') }, JUAN, 'wrongVerCode', askLoginCode],
+    ['the same code login after the window', '/customer/loginByVerCode', codeLogin, 61_000, {}, JUAN, 'wrongVerCode', askLoginCode],
   ])('%s', async (_n, path, body, later, change, sender, msg, ready) => {
     await ready?.();
     expect((await call(path, body)).code).toBe(1);
