@@ -64,6 +64,8 @@ interface State {
   savedPasswords: Map<string, { password: string; code: string; at: number; reply: ApiReply }>;
   /** code logins just answered, by number: the code they spent, when, and the answer */
   codeLogins: Map<string, { code: string; at: number; reply: ApiReply }>;
+  /** code checks just passed, by purpose and number or account: the code they spent and when */
+  passedChecks: Map<string, { code: string; at: number }>;
   wx: Map<string, string>;
   apple: Map<string, string>;
   /** `${customerId}:${mobile}` -> ids offered for keeping */
@@ -79,6 +81,7 @@ const state: State = {
   passedSetPassword: new Map(),
   savedPasswords: new Map(),
   codeLogins: new Map(),
+  passedChecks: new Map(),
   wx: new Map(),
   apple: new Map(),
   offers: new Map(),
@@ -147,6 +150,17 @@ function codeIsValid(purpose: Purpose, who: string, code: string): boolean {
 
 function useCode(purpose: Purpose, who: string): void {
   state.codes.delete(codeKey(purpose, who));
+}
+
+/** The same check sent again shortly after (its reply was lost): passed as the first was, though its code is spent. */
+function checkedAgain(purpose: Purpose, who: string, code: string): boolean {
+  const passed = state.passedChecks.get(codeKey(purpose, who));
+  return !!passed && passed.code === code && Date.now() - passed.at < RESEND_WINDOW_MS;
+}
+
+function spendCheck(purpose: Purpose, who: string, code: string): void {
+  useCode(purpose, who);
+  state.passedChecks.set(codeKey(purpose, who), { code, at: Date.now() });
 }
 
 function nowText(): string {
@@ -370,8 +384,9 @@ handle('/user/checkUpdatePasswordMobile', (req) => {
   const mobile = plainField(field(req.body, 'mobile')) ?? '';
   const code = plainField(field(req.body, 'code')) ?? '';
   if (!isMobile(mobile)) return fail('手机号码格式不正确');
+  if (checkedAgain('reset', mobile, code) && state.passedReset.has(mobile)) return ok(null);
   if (!codeIsValid('reset', mobile, code)) return fail('验证码不正确');
-  useCode('reset', mobile);
+  spendCheck('reset', mobile, code);
   state.passedReset.set(mobile, Date.now());
   return ok(null);
 });
@@ -421,8 +436,9 @@ handle('/customer/checkLoginPasswordVerCode', (req) => {
   const u = accountOfToken(headerText(req, 'token'));
   if (!u) return fail('登录信息已失效，请重新登录');
   const code = text(req.body, 'code');
+  if (checkedAgain('setPassword', u.customerId, code) && state.passedSetPassword.has(u.customerId)) return ok(null);
   if (!codeIsValid('setPassword', u.customerId, code)) return fail('验证码错误，请重新输入');
-  useCode('setPassword', u.customerId);
+  spendCheck('setPassword', u.customerId, code);
   state.passedSetPassword.set(u.customerId, { code, at: Date.now() });
   return ok(null);
 });

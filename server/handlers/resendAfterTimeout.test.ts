@@ -173,3 +173,29 @@ describe('a password or phone number saved again after the app timed out', () =>
     expect((await call(path, body(password), t)).code).not.toBe(1);
   });
 });
+
+describe('a code check sent again after the app timed out', () => {
+  // each case asks its code, then names the check: its path, its body for a code and the token it goes with
+  const resetMobile = () => userById(JUAN)!.mobile;
+  it.each<[string, () => Promise<{ path: string; body: (code: string) => Record<string, unknown>; token: string }>]>([
+    ['the forgotten-password check', async () => {
+      await call('/user/getRestPasswordCode', { mobile: resetMobile() }, '');
+      return { path: '/user/checkUpdatePasswordMobile', body: (c) => ({ mobile: encrypt(resetMobile()), code: encrypt(c) }), token: '' };
+    }],
+    ['the login-password check after a code login', async () => {
+      await call('/customer/getLoginVerCode', { mobile: RESERVED.setPassword }, '');
+      const page = String((await call('/customer/loginByVerCode', { mobile: encrypt(RESERVED.setPassword), verCode: encrypt(TEST_SMS_CODE), platform: 6 }, '')).result);
+      expect((await call('/customer/getSetLoginPasswordCode', {}, page)).code).toBe(1);
+      return { path: '/customer/checkLoginPasswordVerCode', body: (c) => ({ code: c }), token: page };
+    }],
+  ])('%s: the same code is answered as the first; another, or the same after the window, is refused', async (_n, prepare) => {
+    const { path, body, token: t } = await prepare();
+    const first = await call(path, body(TEST_SMS_CODE), t);
+    expect(first.code, first.msg).toBe(1);
+    vi.advanceTimersByTime(21_000);
+    expect(await call(path, body(TEST_SMS_CODE), t)).toEqual(first);
+    expect((await call(path, body('654321'), t)).code).not.toBe(1);
+    vi.advanceTimersByTime(40_000);
+    expect((await call(path, body(TEST_SMS_CODE), t)).code).not.toBe(1);
+  });
+});
