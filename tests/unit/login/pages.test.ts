@@ -191,10 +191,12 @@ describe('SMS-code login', () => {
     expect(getStorageSync('customertoken')).toBe('');
     expect(stackNames().at(-1)).toBe('loginToPasswordOrCode');
     full.mockRestore();
-    // the button is free again: the next code goes to the backend (which has spent this one)
+    // the button is free again: the same code goes to the backend once more, answered as the first
+    // login it spent, and with room on the phone the login is kept this time
     await typeCode('');
     await typeCode('123456');
-    await until(() => toasts().includes('验证码不正确'), 'the second try answered');
+    await until(() => toasts().includes('登录成功'), 'the second try answered');
+    expect(getStorageSync('customertoken')).not.toBe('');
     expect(await calls('/customer/loginByVerCode')).toBe(2);
   });
 
