@@ -14,6 +14,8 @@ import { isAppInFront } from '@/shell/app';
 import { usePageOnTop } from '@/shell/lifecycle';
 import { $Router } from '@/shell/router';
 import { backOrHomeTab } from '@/common/pageBack';
+import { useCustomerBoundPage } from '@/common/customerBoundPage';
+import { loggedInCustomerId } from '@/common/loginRecord';
 import { getStorageSync, setStorageSync } from '@/shell/storage';
 import { hideLoading, hideToast, showLoading, showToast } from '@/shell/ui';
 
@@ -125,7 +127,24 @@ export function useFreightOrderPay() {
     timer = undefined;
   }
 
+  // the order is the customer's the page was opened for: when their login ends the balance, the
+  // payment password, the keypad and the wrong passwords counted go at once; a show for anyone else
+  // leaves the page
+  let openedFor = '';
+  function forgetCustomer(): void {
+    shownReads.drop();
+    customerReads.drop();
+    stopCheck();
+    clearTimeout(leaveTimer);
+    entry.clear();
+    Object.assign(state, { balance: 0, bindPwd: false, customerRead: false, mode: 0, payPasswordErrorCount: 1, tipVisible: false });
+  }
+  // every show reads the amount, the balance and the customer again itself
+  const customer = useCustomerBoundPage({ forget: forgetCustomer, reload: () => undefined });
+
   async function load(q: Record<string, unknown>): Promise<void> {
+    openedFor = loggedInCustomerId();
+    customer.start();
     state.orderId = typeof q.orderId === 'string' || typeof q.orderId === 'number' ? q.orderId : '';
     state.orderNo = typeof q.orderNo === 'string' ? q.orderNo : String(q.orderNo ?? '');
     try {
@@ -161,7 +180,8 @@ export function useFreightOrderPay() {
   }
 
   function show(): void {
-    if (!state.orderId || !getStorageSync('customerId')) {
+    const changed = customer.show();
+    if (!state.orderId || !getStorageSync('customerId') || (changed && loggedInCustomerId() !== openedFor)) {
       void backOrHomeTab();
       return;
     }
@@ -312,6 +332,7 @@ export function useFreightOrderPay() {
       if (isAppInFront()) clearTimeout(leaveTimer);
     },
     unload: () => {
+      customer.stop();
       stopCheck();
       shownReads.drop();
       customerReads.drop();
