@@ -10,6 +10,7 @@ import type { CartRecord, TotalInfo, UnavailableGoods } from '@/logic/localStora
 import { createLatestReply } from '@/logic/latestReply';
 import { appBus } from '@/shell/bus';
 import { $Router } from '@/shell/router';
+import { usePageOnTop } from '@/shell/lifecycle';
 import { getStorageSync } from '@/shell/storage';
 import { hideLoading, showToast } from '@/shell/ui';
 import { isRecord, num, textOf } from './orderRecord';
@@ -63,6 +64,7 @@ export function useModifyGoodsDetail(host: ModifyGoodsHost) {
     orderFailed: false,
   });
   const orderReads = createLatestReply();
+  const onTop = usePageOnTop();
   const shopId = () => textOf(state.shopInfo.shopId);
   const orderNo = () => textOf(state.modifyInfo.orderNo);
 
@@ -150,7 +152,10 @@ export function useModifyGoodsDetail(host: ModifyGoodsHost) {
 
   function leaveForOrders(text: string): void {
     showToast({ title: text, icon: 'none', duration: LEAVE_MS });
-    setTimeout(() => void $Router.replaceAll({ name: 'order' }), LEAVE_MS);
+    // to the orders only from this page: one the customer went back to meanwhile stays
+    setTimeout(() => {
+      if (onTop()) void $Router.replaceAll({ name: 'order' });
+    }, LEAVE_MS);
   }
 
   function adjustUnavailable(result: unknown): void {

@@ -20,6 +20,8 @@ import { useReportDelivery } from '@/order/reportDeliveryState';
 import { useFreightDetail } from '@/freight/order/detail/detailState';
 import { useHouseReport } from '@/houseLease/home/houseReportState';
 import { useDetailActions } from '@/order/detail/actions';
+import { useModifyGoodsDetail } from '@/order/modifyGoodsDetailState';
+import { cartKey } from '@/logic/localStorage/localStorage';
 import { launchWithPages, settle, stubPage } from './pagesOnShell';
 
 const ok = (result: unknown) => ({ statusCode: 200, header: {}, config: {}, data: { code: 1, msg: '', result } });
@@ -29,6 +31,7 @@ let report!: ReturnType<typeof useReportDelivery>;
 let freight!: ReturnType<typeof useFreightDetail>;
 let house!: ReturnType<typeof useHouseReport>;
 let order!: ReturnType<typeof useDetailActions>;
+let modify!: ReturnType<typeof useModifyGoodsDetail>;
 
 // wired as their pages wire them
 const ReportPage = defineComponent({
@@ -59,6 +62,13 @@ const OrderPage = defineComponent({
     return () => h('div', 'order');
   },
 });
+const ModifyPage = defineComponent({
+  setup() {
+    modify = useModifyGoodsDetail({ fillPanel: () => undefined, closePanel: () => undefined });
+    onPageLoad((q) => modify.load(q, 'modifyGoodsDetail'));
+    return () => h('div', 'modify');
+  },
+});
 
 let app: VueWrapper | undefined;
 const names = () => getPages().map((p) => p.name);
@@ -70,7 +80,9 @@ beforeEach(async () => {
     report: ['/order/reportDelivery', ReportPage],
     freight: ['/freight/order/detail', FreightPage],
     houseReport: ['/houseLease/houseReport', HouseReportPage],
-    order: ['/order/detail', OrderPage],
+    orderDetail: ['/order/detail', OrderPage],
+    modify: ['/order/modifyGoodsDetail', ModifyPage],
+    order: ['/pages/customer/order/order', stubPage('order')],
     freshIndex: ['/fresh/index', stubPage('freshIndex')],
   });
   orderType = 0;
@@ -95,8 +107,8 @@ interface Case {
   /** what the customer does on it (fake timers run by now) */
   act(): Promise<void>;
   after: number;
-  /** 'back': one page back to the opener; 'tab': over to the order tab */
-  leaves: 'back' | 'tab';
+  /** 'back': one page back to the opener; 'tab': over to the order tab; 'orders': the order list alone */
+  leaves: 'back' | 'tab' | 'orders';
 }
 
 let refuseRead: (e: unknown) => void = () => undefined;
@@ -157,7 +169,7 @@ const CASES: [string, Case][] = [
   [
     'an ended order deleted',
     {
-      page: 'order',
+      page: 'orderDetail',
       params: {},
       act: async () => {
         api.commonFrom.mockResolvedValueOnce(ok(null));
@@ -167,6 +179,30 @@ const CASES: [string, Case][] = [
       leaves: 'tab',
     },
   ],
+  ...(
+    [
+      ['taken by a rider meanwhile', 10001],
+      ['under an address change', 10003],
+    ] as const
+  ).map(([why, result]): [string, Case] => [
+    `a goods change refused: the order is ${why}`,
+    {
+      page: 'modify',
+      params: { shopInfo: { shopId: 'S1' }, modifyInfo: { orderId: 'O1', orderNo: 'TKO1' } },
+      prepare: () => {
+        const cart = { shopCartList: [{ goodsList: [{ goodsType: 'normal', goodsInfo: { goodsId: '1', goodsPrice: 1000 }, goodsSkuInfo: { skuId: '101' }, totalNum: 2, totalPrice: 2000, totalPackageFee: 0 }] }] };
+        setStorageSync(cartKey('S1'), cart);
+        setStorageSync('originOrder', { shopId: 'S1', orderId: 'O1', orderNo: 'TKO1', shopCartList: cart.shopCartList });
+        api.commonFromNoloading.mockResolvedValueOnce(ok({ amountPayable: 2000, foodTakeoutOrderSupplement: { freightPayable: 300, discountAmount: 0 } }));
+      },
+      act: async () => {
+        api.commonFrom.mockResolvedValueOnce(ok(result));
+        await modify.submit();
+      },
+      after: 2000,
+      leaves: 'orders',
+    },
+  ]),
 ];
 
 async function openAndAct(c: Case): Promise<void> {
@@ -180,7 +216,7 @@ async function openAndAct(c: Case): Promise<void> {
   await flushPromises();
 }
 
-const wentOn = (c: Case) => (c.leaves === 'back' ? names().length === 2 : tabs.switchTab.mock.calls.length > 0);
+const wentOn = (c: Case) => (c.leaves === 'back' ? names().length === 2 : c.leaves === 'orders' ? names().includes('order') : tabs.switchTab.mock.calls.length > 0);
 
 describe.each(CASES)('%s', (_name, c) => {
   it.each<[string, () => Promise<void>]>([
@@ -204,6 +240,7 @@ describe.each(CASES)('%s', (_name, c) => {
     await flushPromises();
     expect(wentOn(c)).toBe(true);
     if (c.leaves === 'back') expect(names()).toEqual(['home', 'opener']);
+    else if (c.leaves === 'orders') expect(names()).toEqual(['order']);
     else expect(tabs.switchTab.mock.calls).toEqual([['/pages/customer/order/order']]);
   });
 
@@ -226,7 +263,7 @@ describe('a mall order deleted', () => {
   ])('%s', async (_name, backFirst, stack) => {
     orderType = 1;
     await $Router.push({ name: 'opener' });
-    await $Router.push({ name: 'order', params: {} });
+    await $Router.push({ name: 'orderDetail', params: {} });
     await settle();
     let answer: (v: unknown) => void = () => undefined;
     api.commonFrom.mockReturnValueOnce(new Promise((r) => (answer = r)));
