@@ -4,6 +4,8 @@
 // red-packet badge and the order-recommendation switch.
 import { $api, baseParams, baseQueryParams } from '@/common/api';
 import { isOpenNotice, openNotice } from '@/common/util';
+import { redPacketBadgeLater } from '@/common/orderCompleteBadges';
+import { getCustomerId } from '@/common/statistics';
 import { dayKey } from '@/common/timeText';
 import { nextPopup, renderPopup } from '@/logic/plug/plugPopup';
 import type { PopupQueue } from '@/logic/expandRedPacket';
@@ -12,9 +14,7 @@ import { DEFAULT_LOCATION, isUsablePosition, readSelectedAddressRaw } from '@/lo
 import { appBus } from '@/shell/bus';
 import { getStorageSync, setStorageSync } from '@/shell/storage';
 import { getSystemInfoSync } from '@/shell/system';
-import { setTabBarBadge } from '@/shell/tabbar';
 import { hideLoading, showModal } from '@/shell/ui';
-import { $store } from '@/store';
 
 type Rec = Record<string, unknown>;
 
@@ -231,16 +231,17 @@ export function useHomePopups(host: PopupHost, opts: { offerExpandRedPacket: (qu
 
   async function isShowRedPacketActivityTabBarBadge(): Promise<void> {
     if (!getStorageSync(KEYS.redPacketWaiting)) return;
+    const asker = getCustomerId();
     let list: Rec[];
     try {
       list = listOf((await $api.commonFromNoloading('/basicPromotions/getNotExpireRedPacketByOrderComplete'))?.data.result);
     } catch {
       return;
     }
-    if (!list.length) return;
-    setTimeout(() => {
-      setTabBarBadge({ index: 3, text: '1', success: () => $store.commit('foodTakeOutTabbar/changeCount', { index: 3, count: 1 }) }).catch(() => undefined);
-    }, 3000);
+    // the red packet of a customer who logged out meanwhile is no one's to badge, and the badge
+    // still to come goes with a logout
+    if (!list.length || getCustomerId() !== asker) return;
+    redPacketBadgeLater(3000);
   }
 
   async function showOrderRecommend(): Promise<void> {

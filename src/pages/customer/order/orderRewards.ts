@@ -6,14 +6,14 @@
 import { computed, reactive } from 'vue';
 import { $api } from '@/common/api';
 import { LOGOUT_SUCCESS, readUserinfo } from '@/common/loginRecord';
-import { $reportAnalytics } from '@/common/statistics';
-import { COUPON_POPUP_KEY, ME_TAB, ORDER_TAB, RED_PACKET_KEY } from '@/common/orderCompleteBadges';
+import { $reportAnalytics, getCustomerId } from '@/common/statistics';
+import { COUPON_POPUP_KEY, ME_TAB, ORDER_TAB, RED_PACKET_KEY, redPacketBadgeLater } from '@/common/orderCompleteBadges';
 import { pushRoute } from '@/logic/plug/links';
 import { UNIVERSAL_COUPON_JUMP } from '@/logic/couponUseJump';
 import { createLatestReply } from '@/logic/latestReply';
 import { appBus } from '@/shell/bus';
 import { getStorageSync, setStorageSync } from '@/shell/storage';
-import { removeTabBarBadge, setTabBarBadge } from '@/shell/tabbar';
+import { removeTabBarBadge } from '@/shell/tabbar';
 import { hideLoading, showModal } from '@/shell/ui';
 import { $store } from '@/store';
 import { appSharedState } from '@/store/appSharedState';
@@ -185,19 +185,19 @@ export function useOrderRewards(deps: RewardsDeps) {
 
   async function redPacketBadge(): Promise<void> {
     if (!getStorageSync(RED_PACKET_KEY)) return;
+    const asker = getCustomerId();
     let res: unknown;
     try {
       const r = await $api.commonFromNoloading<unknown>('/basicPromotions/getNotExpireRedPacketByOrderComplete', {});
-      if (!r) return;
+      // the red packet of a customer who logged out meanwhile is no one's to badge
+      if (!r || getCustomerId() !== asker) return;
       res = r.data.result;
     } catch {
       return;
     }
-    if (listOf(res).length) {
-      setTimeout(() => {
-        setTabBarBadge({ index: ME_TAB, text: '1', success: () => $store.commit('foodTakeOutTabbar/changeCount', { index: ME_TAB, count: 1 }) }).catch(ignore);
-      }, RED_PACKET_BADGE_DELAY_MS);
-    } else {
+    // the badge still to come goes with a logout
+    if (listOf(res).length) redPacketBadgeLater(RED_PACKET_BADGE_DELAY_MS);
+    else {
       removeTabBarBadge({ index: ME_TAB, success: () => $store.commit('foodTakeOutTabbar/changeCount', { index: ME_TAB, count: 0 }) }).catch(ignore);
     }
   }
