@@ -687,6 +687,25 @@ describe('whole-balance and cash-on-delivery orders', () => {
     expect(((await history()).result as { orderStatus: number }[])[0]).toMatchObject({ orderStatus: 7 });
     expect((await call('/additionalPackage/getPreferentialCardDetail', {}, token)).result).toMatchObject({ preferentialCardPurchaseRecordFlag: true, remainDays: 30 });
   });
+
+  it.each([
+    ['bought on its own', async () => call('/preferentialCardOrder/placePreferentialCardOrder', { type: 0, additionalPackageId: '' }, token)],
+    ['bought with another order', async () => {
+      await checkValidity(token, { extras: { needBuyPreferentialCard: true } });
+      return call('/foodTakeOutOrder/confirmTakeoutOrder', submission({ extras: { needBuyPreferentialCard: true } }), token);
+    }],
+  ])('a card still unpaid (%s) is not bought a second time with another order: the check and the submission refuse it', async (_name, first) => {
+    expect((await first()).code).toBe(1);
+    const check = await checkValidity(token, { extras: { needBuyPreferentialCard: true } });
+    expect(check).toMatchObject({ code: 0, msg: '您有未支付的省钱卡订单' });
+    const before = takeoutOrders().length;
+    const second = await call('/foodTakeOutOrder/confirmTakeoutOrder', submission({ extras: { needBuyPreferentialCard: true } }), token);
+    expect(second.code).not.toBe(1);
+    expect(takeoutOrders()).toHaveLength(before);
+    // the order without the card is placed as ever
+    await checkValidity(token);
+    expect((await call('/foodTakeOutOrder/confirmTakeoutOrder', submission(), token)).code).toBe(1);
+  });
 });
 
 describe('card red packets and their daily limit', () => {

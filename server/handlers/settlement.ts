@@ -23,7 +23,7 @@ import { isFirstVisitToShop } from '../codRule';
 import { allowanceRateBase, priceOrder, type ActivityRule, type OrderPrice, type PricedLine } from './settlementPrice';
 import { allowanceSaving, chosenBenefit, DAILY_LIMIT_REFUSAL, redPacketRefusal, usableBenefits, type OrderBenefits } from './settlementBenefits';
 import { manilaDateTime, type ServerHeldCoupon } from '../fixtures/coupons';
-import { CARD_OFFER, CARD_RED_PACKET, cardDailyLimitReached, heldCardOf, packageOffer, packagePrice } from '../fixtures/preferentialCard';
+import { CARD_OFFER, CARD_RED_PACKET, cardDailyLimitReached, cardOrdersOf, heldCardOf, packageOffer, packagePrice } from '../fixtures/preferentialCard';
 
 const INVALID_TOKEN: ApiReply = fail('登录已失效，请重新登录', 1001);
 const NOT_YOURS: ApiReply = fail('无权操作该账户', 403);
@@ -506,6 +506,9 @@ export function pricedExtras(customerId: string, x: OrderExtras | undefined, red
   let cardAndPackage = 0;
   if (x.needBuyPreferentialCard) {
     if (holds) return fail('您已持有省钱卡', 0);
+    // a card waiting for its payment, on its own or with another order, holds the purchase: paying
+    // both would charge the card twice for one card
+    if (cardOrdersOf(customerId).some((c) => c.p.type === 0 && c.o.orderStatus === 0 && c.o.payStatus === 0)) return fail('您有未支付的省钱卡订单', 0);
     cardAndPackage += CARD_OFFER.preferentialCardPrice;
   }
   if (x.needBuyAdditionalPackage) {
