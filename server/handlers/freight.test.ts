@@ -12,6 +12,7 @@ import { SEEDED_ADDRESS_IDS } from '../fixtures/address';
 import { heldCouponOf, unusedCouponsOf, type ServerHeldCoupon } from '../fixtures/coupons';
 import { createRechargeOrder, movementsOf, payRechargeOrder } from '../fixtures/wallet';
 import { advanceParcel } from './freight';
+import { PROVIDER_PAGE_PREFIX, providerPage } from './pay';
 import './index';
 
 async function call(path: string, body: Record<string, unknown> = {}, token = juan): Promise<ApiReply> {
@@ -154,6 +155,21 @@ describe('settling a delivery order', () => {
     expect((await call('/freightDeliveryOrder/getOrderPayStatus', { orderNo: 'PKB2026122001' })).result).toBe(1);
     expect((await call('/freightDeliveryOrder/getOrderPayStatus', { orderNo: 'PKB2026122001' }, lin)).code).toBe(11001);
     expect((await call('/pay/freightOrderCustomerAccountPay', { orderId: D, payPassword: encrypt('135790') }, lin)).code).toBe(11001);
+  });
+
+  it('a GCash page opened before a coupon came off the order asks and takes what the order costs now', async () => {
+    const opened = await call('/pay/freightOrderH5GCashPayPH', { orderId: D });
+    const session = String(opened.result).split('/').pop()!;
+    const shownAmount = () => /data-field="amount">([^<]*)</.exec(providerPage(`${PROVIDER_PAGE_PREFIX}${session}`)!.bytes.toString('utf8'))?.[1];
+    expect(shownAmount()).toBe('₱150.00');
+    // in another tab, the coupon takes ₱50 off the ₱150
+    expect((await call('/coupon/useFreightWeightCoupon', { freightOrderId: D, couponHistoryId: freightCoupon().couponHistoryId })).code).toBe(1);
+    expect(shownAmount()).toBe('₱100.00');
+    const act = findHandler('/payProvider/act')!;
+    const paid = (await act({ path: '/payProvider/act', method: 'POST', headers: {}, rawBody: '', body: {}, style: 'form', search: new URLSearchParams({ session, action: 'pay' }) } as ApiRequest)) as ApiReply;
+    expect(paid.code).toBe(1);
+    const detail = (await call('/freightDeliveryOrder/getOrderDetailByNo', { deliveryNo: 'D2026122001' })).result as { freightDeliveryOrder: { amountPayable: number; payType: number } };
+    expect(detail.freightDeliveryOrder).toMatchObject({ amountPayable: 10000, payType: 1 });
   });
 
   it('confirms pay on delivery once, only for an order waiting for its fees', async () => {

@@ -526,7 +526,10 @@ for (const [suffix, { way, key, channel }] of Object.entries(FREIGHT_WEB_WAYS)) 
       const url = openExternalProviderPage(req, u.customerId, way, provider, {
         no: d.freightDeliveryOrderNo,
         merchant: 'Zuvo货运',
-        amount: serverPayable(d),
+        // what the order costs when the page is shown and paid: a coupon may come off it meanwhile
+        get amount() {
+          return serverPayable(d);
+        },
         pay: () => {
           if (d.payType === 1 && d.hasConfirmPayType !== 0) return false;
           markDeliveryPaid(d, channel);
