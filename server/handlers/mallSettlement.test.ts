@@ -428,6 +428,14 @@ describe('the preferential card, add-on packages and red packets with a mall ord
     expect(cardOrdersOf(JUAN).filter((x) => x.p.withOrderId === o.foodTakeoutOrderId)).toHaveLength(1);
   });
 
+  it('does not sell the card again to a customer whose card with an earlier order still awaits payment', () => {
+    const extra = { needBuyPreferentialCard: true, needBuyAdditionalPackage: false, additionalPackageId: '', needUseBuyWithOrderPreferentialCoupon: false };
+    expect(order({ lines: riceLine, extra, key: 'card-a' }).code).toBe(1);
+    expect(validate(rice, { extras: { needBuyPreferentialCard: true } })).toMatchObject({ code: 0, msg: '您有未支付的省钱卡订单' });
+    expect(order({ lines: riceLine, extra, key: 'card-b' }).code).not.toBe(1);
+    expect(cardOrdersOf(JUAN).filter((x) => x.p.type === 0)).toHaveLength(1);
+  });
+
   it('charges a package at its discount price', () => {
     const extra = { needBuyAdditionalPackage: true, additionalPackageId: pkg.additionalPackageId };
     const r = call('/foodTakeOutOrder/confirmTakeoutOrder', { obj: { ...orderObj(LIN, extra), submissionKey: 'pkg-1' } }, lin);
