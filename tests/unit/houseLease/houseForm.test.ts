@@ -177,3 +177,25 @@ describe('the description field', () => {
     expect([el.value, desc.value, w.find('[data-testid="desc-count"]').text()]).toEqual([kept, kept, count]);
   });
 });
+
+// The title and the building name are kept by the backend up to 30 characters, an emoji or 𠮷 being one.
+describe('the title and building-name fields', () => {
+  const family = '👨‍👩‍👧';
+  const fields = ['houseTitle', 'houseSourceName'] as const;
+  const cases = [
+    ['20 emoji are taken whole', '😀'.repeat(20), '😀'.repeat(20)],
+    ['31 characters outside the common plane keep 30', '𠮷'.repeat(31), '𠮷'.repeat(30)],
+    ['6 family emoji of 5 characters each keep 6', family.repeat(7), family.repeat(6)],
+    ['28 letters and an emoji fit whole', `${'a'.repeat(28)}🇵🇭`, `${'a'.repeat(28)}🇵🇭`],
+  ] as const;
+
+  it.each(fields.flatMap((f) => cases.map(([n, typed, kept]) => [f, n, typed, kept] as const)))('%s: %s', async (field, _n, typed, kept) => {
+    const got = ref('');
+    const w = mount(defineComponent({ setup: () => () => h(houseFillInContentZone, { [field]: got.value, [`onUpdate:${field}`]: (v: string) => (got.value = v) }) }));
+    const input = w.find(`[data-field="${field}"]`);
+    // the browser's own limit would count an emoji as two
+    expect(input.attributes('maxlength')).toBeUndefined();
+    await input.setValue(typed);
+    expect([got.value, (input.element as HTMLInputElement).value]).toEqual([kept, kept]);
+  });
+});
