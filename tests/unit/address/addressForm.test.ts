@@ -119,6 +119,25 @@ describe('address form checks', () => {
       w.unmount();
     }
   });
+
+  // A phone's WebKit counts an emoji as one against maxlength, where it takes two of the 50 the backend keeps.
+  it.each([
+    ['49 letters and an emoji keep the 49: half an emoji is never kept', `${'a'.repeat(49)}😀`, 'a'.repeat(49)],
+    ['48 letters and an emoji fit whole', `${'a'.repeat(48)}😀`, `${'a'.repeat(48)}😀`],
+    ['30 emoji keep 25', '😀'.repeat(30), '😀'.repeat(25)],
+    ['26 of 𠮷 keep 25', '𠮷'.repeat(26), '𠮷'.repeat(25)],
+  ])('the receiver typed with emoji: %s', async (_n, typed, kept) => {
+    const { default: AddressFormView } = await import('@/me/components/addressForm.vue');
+    const page = useAddressForm('add');
+    const w = mount(AddressFormView, { props: { page } });
+    try {
+      const field = w.get<HTMLInputElement>('[data-field=receiver]');
+      await field.setValue(typed);
+      expect([page.form.receiver, field.element.value]).toEqual([kept, kept]);
+    } finally {
+      w.unmount();
+    }
+  });
 });
 
 describe('new address', () => {
