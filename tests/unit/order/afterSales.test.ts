@@ -18,6 +18,7 @@ import { getStorageSync, setStorageSync } from '@/shell/storage';
 import { clearLoginRecord, enterAccount } from '@/common/loginRecord';
 import modifyAddrProgressPage from '@/order/modifyAddrProgress.vue';
 import modifyGoodsProgressPage from '@/order/modifyGoodsProgress.vue';
+import reportDeliveryPage from '@/order/reportDelivery.vue';
 import { preselectedIndex, reasonTagsOf, useRefundRequest, type ReasonPicker } from '@/order/refundState';
 import { useRefDetail } from '@/order/refDetailState';
 import { useReportDelivery } from '@/order/reportDeliveryState';
@@ -263,6 +264,23 @@ describe('the rider complaint', () => {
     expect(r.state.reportInfo).toEqual(stored);
     expect(ui.showToast).not.toHaveBeenCalled();
     expect(r.guard.isRepeat.value).toBe(false);
+  });
+
+  // A phone's WebKit counts an emoji as one against maxlength, where it takes two of the 255 the backend takes.
+  it.each([
+    ['254 characters and an emoji keep the 254: half an emoji is never kept', `${'好'.repeat(254)}😀`, '好'.repeat(254)],
+    ['253 characters and an emoji fit whole', `${'好'.repeat(253)}😀`, `${'好'.repeat(253)}😀`],
+    ['200 emoji keep 127', '😀'.repeat(200), '😀'.repeat(127)],
+  ])('the complaint typed with emoji goes out within what the backend takes: %s', async (_n, typed, kept) => {
+    api.commonFrom.mockResolvedValue(ok(null));
+    const { w } = keptOpenPage(reportDeliveryPage, 'reportDelivery', { orderId: '11' });
+    await flushPromises();
+    const field = w.find('[data-field="reportContent"]');
+    await field.setValue(typed);
+    expect((field.element as HTMLTextAreaElement).value).toBe(kept);
+    await w.find('[data-action="submitReport"]').trigger('click');
+    expect(api.commonFrom).toHaveBeenLastCalledWith('/order/reportDelivery', { orderId: '11', reportContent: kept });
+    w.unmount();
   });
 
   it('a complaint taken stays sent: a tap before the page goes back sends nothing more', async () => {
