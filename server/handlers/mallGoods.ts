@@ -6,6 +6,7 @@ import { fail, ok } from '../types';
 import { userByToken } from '../fixtures/users';
 import { mallSku, mallSkus, MALL_SHOP_ID, MALL_ACTIVITY } from '../fixtures/mall';
 import { mallGoodsDetailOf, MALL_PROMOTION_RULES } from '../fixtures/mallGoods';
+import { zoneOf } from '../fixtures/mallZones';
 import { favouritesOf, setFavourite, shopExtras } from '../fixtures/shopExtras';
 import { bodyOf, text } from './account';
 import { answerFirst, mallSkuView, manilaDateTime } from './mallCart';
@@ -78,7 +79,12 @@ handle('/mall/goods/getMallSkuVOList', (req) => {
   if (!Number.isInteger(current) || current < 0 || !Number.isInteger(size) || size <= 0 || size > 50) return fail('参数错误');
   const word = text(b.goodsName).trim().toLowerCase();
   const customerId = userByToken(req.headers.token)?.customerId ?? '';
-  const hits = word ? mallSkus().filter((x) => x.skuStatus !== 0 && (x.goodsName.toLowerCase().includes(word) || x.goodsInfo.toLowerCase().includes(word))) : [];
+  // the zone search finds the goods of its zone only; a zone that is not there holds none
+  const zoneId = text(b.zoneId);
+  const inZone = zoneId ? new Set(zoneOf(zoneId)?.skuIds ?? []) : undefined;
+  const hits = word
+    ? mallSkus().filter((x) => x.skuStatus !== 0 && (!inZone || inZone.has(x.skuId)) && (x.goodsName.toLowerCase().includes(word) || x.goodsInfo.toLowerCase().includes(word)))
+    : [];
   return ok(hits.slice(current * size, current * size + size).map((x) => mallSkuView(x, customerId)));
 });
 
