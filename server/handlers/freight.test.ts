@@ -9,9 +9,10 @@ import { encrypt } from '../cipher';
 import type { ApiReply, ApiRequest } from '../types';
 import { createUser, login, userById } from '../fixtures/users';
 import { SEEDED_ADDRESS_IDS } from '../fixtures/address';
-import { heldCouponOf, unusedCouponsOf, type ServerHeldCoupon } from '../fixtures/coupons';
+import { couponTemplate, heldCouponOf, unusedCouponsOf, type ServerCouponTemplate, type ServerHeldCoupon } from '../fixtures/coupons';
+import type { ServerDeliveryOrder } from '../fixtures/freight';
 import { createRechargeOrder, movementsOf, payRechargeOrder } from '../fixtures/wallet';
-import { advanceParcel } from './freight';
+import { advanceParcel, ownDelivery } from './freight';
 import { PROVIDER_PAGE_PREFIX, providerPage } from './pay';
 import './index';
 
@@ -114,7 +115,8 @@ describe('settling a delivery order', () => {
 
   // the order weighs 2.5 kg and costs ₱150; Juan's sea-freight coupon takes ₱20 off each kilogram from 2 kg on, at most ₱300
   const rule = (ruleType: number, maximumDiscountAmount = 30000) => JSON.stringify({ ruleType, maximumDiscountAmount });
-  it.each<[string, Partial<ServerHeldCoupon>, { reason: string; reduction: number; valid: number; payable: number }]>([
+  type Setting = { order?: Partial<ServerDeliveryOrder>; template?: Partial<ServerCouponTemplate> };
+  it.each<[string, Partial<ServerHeldCoupon>, { reason: string; reduction: number; valid: number; payable: number }, Setting?]>([
     ['at least 5 kg: not for 2.5 kg', { useThreshold: 5 }, { reason: 'NOT_ENOUGH_WEIGHT', reduction: 0, valid: 0, payable: 15000 }],
     ['at least 2 kg: each of the 2.5 kg', {}, { reason: 'null', reduction: 5000, valid: 1, payable: 10000 }],
     ['the first 5 kg: all 2.5 of them', { useThreshold: 5, useQualifiedParam: rule(2) }, { reason: 'null', reduction: 5000, valid: 1, payable: 10000 }],
@@ -122,9 +124,14 @@ describe('settling a delivery order', () => {
     ['at most ₱15 off', { useThreshold: 2, useQualifiedParam: rule(1, 1500) }, { reason: 'null', reduction: 1500, valid: 1, payable: 13500 }],
     ['₱3.33 a kilogram: the half centavo of 2.5 kg goes', { amount: 333 }, { reason: 'null', reduction: 832, valid: 1, payable: 14168 }],
     ['₱100 a kilogram without a cap: no more than the order costs', { amount: 10000, useQualifiedParam: rule(1, 0) }, { reason: 'null', reduction: 15000, valid: 1, payable: 0 }],
-  ])('a weight coupon %s: judged, priced and used once on the server', async (_t, over, want) => {
+    ['for sea freight only: not for an order sent by air', {}, { reason: 'NEED_SEA_FREIGHT_MODE', reduction: 0, valid: 0, payable: 15000 }, { order: { freightMode: 1 } }],
+    ['for air freight only: not for an order sent by sea', {}, { reason: 'NEED_AIR_FREIGHT_MODE', reduction: 0, valid: 0, payable: 15000 }, { template: { internalRuleType: 2 } }],
+    ['for air freight only: on an order sent by air', {}, { reason: 'null', reduction: 5000, valid: 1, payable: 10000 }, { order: { freightMode: 1 }, template: { internalRuleType: 2 } }],
+  ])('a weight coupon %s: judged, priced and used once on the server', async (_t, over, want, setting = {}) => {
     const c = freightCoupon();
     Object.assign(heldCouponOf(JUAN, { couponHistoryId: c.couponHistoryId })!, over);
+    Object.assign(couponTemplate(c.couponId)!, setting.template);
+    Object.assign(ownDelivery(userById(JUAN)!, D)!, setting.order);
     const listed = (await call('/coupon/v1/settleCouponList', { customerId: JUAN, shopId: '', money: -1, type: 'freightWeight', orderFreightMode: 0, freightDeliveryOrderId: D })).result as { memo: string }[];
     expect(JSON.parse(listed[0].memo).reason).toBe(want.reason);
     expect((await call('/coupon/getFreightSettlementCouponCount', { freightDeliveryOrderId: D })).result).toEqual({ validCount: want.valid, invalidCount: 1 - want.valid });

@@ -9,7 +9,7 @@ import { fail, ok } from '../types';
 import { bodyOf, RESEND_WINDOW_MS, text, withUser } from '../handlerKit';
 import { addressesOf } from './address';
 import type { ServerUser } from '../fixtures/users';
-import { unusedCouponsOf, useHeldCoupon, type ServerHeldCoupon } from '../fixtures/coupons';
+import { couponTemplate, unusedCouponsOf, useHeldCoupon, type ServerHeldCoupon } from '../fixtures/coupons';
 import { addMovement, findRechargeOrder } from '../fixtures/wallet';
 import { BALANCE_SHORT, ORDER_ALREADY_PAID, WRONG_PAY_PASSWORD, openExternalProviderPage, payProviders, verifyPayPassword } from './pay';
 import { defineSysConfig } from './sysConfig';
@@ -348,8 +348,18 @@ function weightRule(c: ServerHeldCoupon): { atLeast: boolean; cap: number } {
   return { atLeast: Number(r.ruleType) === 1, cap: Number.isSafeInteger(cap) && cap > 0 ? cap : 0 };
 }
 
+const REASON_WORDS: Readonly<Record<string, string>> = {
+  NEED_SEA_FREIGHT_MODE: '仅限海运订单使用',
+  NEED_AIR_FREIGHT_MODE: '仅限空运订单使用',
+  NOT_ENOUGH_WEIGHT: '货运订单重量不符合优惠门槛',
+};
+
 /** Why the coupon cannot be used on this order, as the wallet names reasons; "null" when it can. */
 export function freightCouponReason(d: ServerDeliveryOrder, c: ServerHeldCoupon): string {
+  // a coupon for one freight mode (1 sea, 2 air) is for orders sent that way (freightMode 0 sea, 1 air)
+  const mode = couponTemplate(c.couponId)?.internalRuleType;
+  if (mode === 1 && d.freightMode !== 0) return 'NEED_SEA_FREIGHT_MODE';
+  if (mode === 2 && d.freightMode !== 1) return 'NEED_AIR_FREIGHT_MODE';
   return weightRule(c).atLeast && d.weight < c.useThreshold ? 'NOT_ENOUGH_WEIGHT' : 'null';
 }
 
@@ -451,7 +461,8 @@ handle(
     if (d.couponHistoryId) return fail('该订单已使用优惠券', 0);
     const c = freightCoupons(u).find((x) => x.couponHistoryId === text(b.couponHistoryId));
     if (!c) return fail('优惠券不可用', 0);
-    if (freightCouponReason(d, c) !== 'null') return fail('货运订单重量不符合优惠门槛', 0);
+    const reason = freightCouponReason(d, c);
+    if (reason !== 'null') return fail(REASON_WORDS[reason] ?? '优惠券不可用', 0);
     const used = useHeldCoupon(u.customerId, c.couponHistoryId);
     if ('refused' in used) return fail(used.refused, 0);
     d.couponHistoryId = c.couponHistoryId;
