@@ -74,6 +74,14 @@ describe('map search', () => {
     expect(new Set(r.list.map((h: any) => h.houseRegion)).size).toBeGreaterThan(1); // eslint-disable-line @typescript-eslint/no-explicit-any
   });
 
+  it('labels a listing that names its building with that name, and one that names none with its title', async () => {
+    const [named, unnamed] = houseLeaseState().listings.filter((h) => h.houseStatus === 1 && h.auditStatus === 1 && h.deletedFlag === 0);
+    named.houseSourceName = 'Shore Residences Tower A';
+    const r = (await call('/house/getFindHouseListByFilter', { ...filter, current: 1, size: -1 })).result;
+    const label = (id: string) => r.list.find((h: { houseId: string }) => h.houseId === id)?.houseSourceName;
+    expect([label(named.houseId), label(unnamed.houseId)]).toEqual(['Shore Residences Tower A', unnamed.houseTitle]);
+  });
+
   it('pages the panel by ten with the total of the centre, and without a centre takes every listed house', async () => {
     const all = (await call('/house/getFindHouseListByFilter', { ...filter, current: 1, size: 10 })).result;
     const listed = houseLeaseState().listings.filter((h) => h.houseStatus === 1 && h.auditStatus === 1 && h.deletedFlag === 0).length;

@@ -70,7 +70,8 @@ handle('/house/getFindHouseListByFilter', (req) => {
   const centred = b.lat !== undefined && b.lng !== undefined && Number.isFinite(lat) && Number.isFinite(lng);
   const around = filterListings({ ...b, region: -1 }).filter((h) => !centred || metres({ lat, lng }, h) <= MAP_RADIUS_M);
   const list = int(b.size, 10) === -1 ? around : page(around, b);
-  return ok({ total: around.length, list: list.map((h) => ({ ...view(h), houseSourceName: h.houseTitle })) });
+  // the map labels a listing with its building's name; one published without a name shows its title
+  return ok({ total: around.length, list: list.map((h) => ({ ...view(h), houseSourceName: h.houseSourceName || h.houseTitle })) });
 });
 
 // ---- lease contracts ----
