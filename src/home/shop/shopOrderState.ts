@@ -11,6 +11,7 @@ import { useBaseFormMixins } from '@/common/baseFormMixins';
 import { isInTimeRange } from '@/common/time';
 import { appBus } from '@/shell/bus';
 import { pageCartEvent } from '@/logic/goods/panelState';
+import { usePageOnTop } from '@/shell/lifecycle';
 import { $Router } from '@/shell/router';
 import { getStorageSync } from '@/shell/storage';
 import { getSystemInfoSync } from '@/shell/system';
@@ -170,6 +171,7 @@ export function specStrOf(couponName: string | undefined): string[] | undefined 
 export function useShopOrder(props: ShopOrderProps, emit: ShopOrderEmit, deps: ShopOrderDeps = {}) {
   const later = deps.later ?? ((ms: number, task: () => void) => void setTimeout(task, ms));
   const guard = useBaseFormMixins();
+  const onTop = usePageOnTop();
   const state = reactive({
     categoryList: [] as MenuCategory[],
     curCategoryId: '' as Id,
@@ -905,7 +907,9 @@ export function useShopOrder(props: ShopOrderProps, emit: ShopOrderEmit, deps: S
 
   // ---- to settlement ----
 
+  /** The shop's settlement over this page; none once the customer has left it. */
   function openSettlement(): void {
+    if (!onTop()) return;
     // a shop opened to change an order's goods sends the changed cart to the change's own page
     if (props.modifyInfo?.goodsModification === true) {
       void $Router.push({ name: 'modifyGoodsDetail', params: { shopInfo: { shopId: shopId(), shopName: props.shopInfo.shopName }, modifyInfo: props.modifyInfo } });

@@ -2,8 +2,10 @@
 // opens on, ordering and paging, adding within stock and discount limits, goods coupons, the report
 // of the stored-cart check, and the once-per-burst hand-over to settlement.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises } from '@vue/test-utils';
+import { defineComponent, h } from 'vue';
+import { flushPromises, mount } from '@vue/test-utils';
 import { appBus } from '@/shell/bus';
+import { PAGE_ENTRY } from '@/shell/lifecycle';
 import { $Router } from '@/shell/router';
 import * as ui from '@/shell/ui';
 import { getStorageSync, setStorageSync } from '@/shell/storage';
@@ -17,6 +19,7 @@ import { useHomeSearch } from '@/home/shop/homeSearchState';
 import { couponLine, line, SHOP, shape, storeCart, stored } from '../cart/fixtures';
 import { relayToPanel } from './panelRelay';
 import { $api, calls, failWith, held, OFFLINE, replies, resetApi } from './fakeApi';
+import { clearStack, putTop } from '../launch/stackHelpers';
 
 vi.mock('@/common/api', () => import('./fakeApi'));
 
@@ -540,6 +543,29 @@ describe('hand-over to settlement', () => {
     expect(push).toHaveBeenCalledTimes(1);
     expect(push).toHaveBeenCalledWith({ name: 'settlement', params: { shopId: SHOP, deliverFlag: false, fromPageInfo: PAGE } });
     expect(m.isRepeat.value).toBe(false);
+  });
+
+  it.each<[string, () => void, number]>([
+    ['the page still shows', () => undefined, 1],
+    ['the customer went back home meanwhile', () => (clearStack(), putTop('pages/customer/home/home', { isTab: true })), 0],
+    ['the customer opened another page over the shop meanwhile', () => void putTop('home/shop/goodsDetail'), 0],
+  ])('the account checked, settlement opens only over the shop page: %s', async (_t, meanwhile, opened) => {
+    clearStack();
+    const entry = putTop('home/shop/shop');
+    let m!: ReturnType<typeof menu>['m'];
+    const w = mount(defineComponent({ setup: () => ((m = menu().m), () => h('div')) }), { global: { provide: { [PAGE_ENTRY as symbol]: entry } } });
+    const push = vi.spyOn($Router, 'push').mockResolvedValue(undefined);
+    const check = held<unknown>();
+    replies.set('/customer/getInfo', () => check.reply);
+    const run = m.toSettleMent();
+    meanwhile();
+    check.release({ isEnable: true });
+    await run;
+    expect(push.mock.calls.filter(([t]) => (t as { name?: string }).name === 'settlement')).toHaveLength(opened);
+    expect(m.isRepeat.value).toBe(false);
+    push.mockRestore();
+    w.unmount();
+    clearStack();
   });
 
   it.each([
