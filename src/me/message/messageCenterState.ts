@@ -18,6 +18,7 @@ import { useFoodTakeOutTabbar } from '@/store/modules/foodTakeOutTabbar';
 import { useIMStore, type Conversation } from '@/store/modules/IM';
 import { MARKETING_API, useMarketingStore } from '@/store/modules/marketing';
 import { appBus } from '@/shell/bus';
+import { getTopPage } from '@/shell/stack';
 import { $Router } from '@/shell/router';
 import { getStorageSync } from '@/shell/storage';
 import { showModal, showToast } from '@/shell/ui';
@@ -335,9 +336,11 @@ export function useMessageCenter(o: { tab: boolean }) {
   }
 
   async function jumpConversation(c: Conversation): Promise<void> {
+    // the chat opens over this list only: a customer who went back or on meanwhile stays there
+    const from = getTopPage();
     try {
       const res = await $api.commonFrom<Record<string, unknown>>('/house/getHouseConversationInfo', { groupId: c.groupID });
-      if (!res) return;
+      if (!res || getTopPage() !== from) return;
       void openHouseChat(String(c.groupID), res.data.result ?? {});
     } catch (e) {
       const code = (e as { data?: { code?: number } })?.data?.code;

@@ -1,18 +1,21 @@
 // The house-lease section's chat list: the two sets by publisher, the tabs with and without a login,
-// the tab chosen by the customer's mode, a chat whose house has lapsed and one that is refused.
+// the tab chosen by the customer's mode, a chat whose house has lapsed and one that is refused, and
+// a house chat answered after the customer left the list (this one or the message centre's).
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('@/shell/ui', () => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn(async () => ({ confirm: true, cancel: false })) }));
 vi.mock('@/shell/router', async (orig) => ({ ...(await orig<object>()), $Router: { push: vi.fn(async () => undefined), replaceAll: vi.fn() } }));
 
 import { splitByPublisher, useMessageTab } from '@/houseLease/message/components/messageTabState';
+import { useMessageCenter } from '@/me/message/messageCenterState';
 import { pinia } from '@/store';
 import '@/store/neighbourModules';
 import { useIMStore } from '@/store/modules/IM';
 import { $Router } from '@/shell/router';
 import { showModal, showToast } from '@/shell/ui';
 import { clearStorageSync, setStorageSync } from '@/shell/storage';
-import { fail, ok, settle, startFakeBackend, type FakeBackend } from '../launch/fakeBackend';
+import { fail, ok, settle, startFakeBackend, type FakeBackend, type Reply } from '../launch/fakeBackend';
+import { clearStack, putTop } from '../launch/stackHelpers';
 
 const ME = '1800000000000000001';
 const conv = (id: string, publisher: unknown, unread = 0) => ({ conversationID: id, groupID: `g-${id}`, unreadCount: unread, ex: JSON.stringify({ houseSourceCustomerId: publisher, houseTitle: id }) });
@@ -161,4 +164,43 @@ describe('the house-lease chat list', () => {
     expect($Router.push).not.toHaveBeenCalled();
     expect(useIMStore(pinia).conversationList.map((c) => c.conversationID)).toEqual(['a', 'b', 'c']);
   });
+});
+
+describe('a house chat tapped in a chat list, its record answered after the customer left the list', () => {
+  type Conv = ReturnType<typeof conv>;
+  const lists: [string, string, () => (c: Conv) => Promise<void>][] = [
+    ['the house-lease chat list', 'houseLease/index', () => {
+      const tab = useMessageTab();
+      tab.$onLoad();
+      return (c) => tab.open(c);
+    }],
+    ['the message centre', 'me/message/messageCenter', () => {
+      const centre = useMessageCenter({ tab: false });
+      return (c) => centre.jumpConversation(c);
+    }],
+  ];
+  const meanwhile: [string, () => void, number][] = [
+    ['the customer stayed on the list', () => undefined, 1],
+    ['the customer went back home', () => (clearStack(), putTop('pages/customer/home/home', { isTab: true })), 0],
+    ['the customer opened another page over the list', () => void putTop('houseLease/houseSearch/houseSearch'), 0],
+  ];
+  it.each(lists.flatMap(([list, route, make]) => meanwhile.map(([t, act, opened]) => [`${list}: ${t}`, route, make, act, opened] as const)))(
+    '%s',
+    async (_t, route, make, act, opened) => {
+      clearStack();
+      putTop(route);
+      let answer!: (r: Reply) => void;
+      backend.route('/house/getHouseConversationInfo', () => new Promise<Reply>((r) => (answer = r)));
+      const open = make();
+      const run = open(conv('a', 'other'));
+      await settle();
+      act();
+      answer(ok({ houseTitle: 'A' }));
+      await run;
+      await settle();
+      const chats = vi.mocked($Router.push).mock.calls.filter(([t]) => String((t as { path?: string }).path).startsWith('/houseLease/message/conversation'));
+      expect(chats).toHaveLength(opened);
+      clearStack();
+    },
+  );
 });

@@ -9,6 +9,7 @@ import { createLatestReply } from '@/logic/latestReply';
 import { pinia } from '@/store';
 import { useIMStore, type Conversation } from '@/store/modules/IM';
 import { appBus } from '@/shell/bus';
+import { getTopPage } from '@/shell/stack';
 import { getStorageSync } from '@/shell/storage';
 import { showModal } from '@/shell/ui';
 
@@ -103,9 +104,11 @@ export function useMessageTab() {
   }
 
   async function open(c: Conversation): Promise<void> {
+    // the chat opens over this list only: a customer who went back or on meanwhile stays there
+    const from = getTopPage();
     try {
       const res = await $api.commonFrom<Record<string, unknown>>('/house/getHouseConversationInfo', { groupId: c.groupID });
-      if (!res) return;
+      if (!res || getTopPage() !== from) return;
       void openHouseChat(String(c.groupID), res.data.result ?? {});
     } catch (e) {
       if ((e as { data?: { code?: number } })?.data?.code !== HOUSE_LAPSED) {
