@@ -24,6 +24,10 @@ vi.mock('@/home/promotion/receiveRedPacketActivityState', async (orig) => {
   const m = await orig<typeof import('@/home/promotion/receiveRedPacketActivityState')>();
   return { ...m, useReceiveRedPacket: () => (made.packet = m.useReceiveRedPacket() as never) };
 });
+vi.mock('@/home/promotion/shareRedPacketActivityState', async (orig) => {
+  const m = await orig<typeof import('@/home/promotion/shareRedPacketActivityState')>();
+  return { ...m, useShareRedPacket: () => (made.sharer = m.useShareRedPacket() as never) };
+});
 vi.mock('@/home/promotion/lotteryState', async (orig) => {
   const m = await orig<typeof import('@/home/promotion/lotteryState')>();
   return { ...m, useLottery: () => (made.lottery = m.useLottery() as never) };
@@ -39,6 +43,7 @@ import HouseContactDialogs from '@/houseLease/components/houseContactDialogs.vue
 import BrowsingHistory from '@/houseLease/me/browsingHistory/browsingHistory.vue';
 import CouponLinkPromotion from '@/me/cuopon/couponLinkPromotion.vue';
 import ReceiveRedPacket from '@/home/promotion/receiveRedPacketActivity.vue';
+import ShareRedPacket from '@/home/promotion/shareRedPacketActivity.vue';
 import MallCoupons from '@/fresh/coupon/coupon.vue';
 import ForgetPasswordPhone from '@/home/forgetPasswordToCheckPhone.vue';
 import { CODE_COUNTER_KEYS, CODE_DAY_KEY } from '@/common/loginRules';
@@ -82,6 +87,8 @@ interface Case {
   dialog: string;
   /** what its close leaves on the page, as "取消" or "确定" leaves it */
   after?(): unknown;
+  /** the call its close makes (a reward collected), made once by the back key too */
+  sends?: string;
 }
 
 describe('the back key over a dialog a page draws itself', () => {
@@ -166,6 +173,15 @@ describe('the back key over a dialog a page draws itself', () => {
       },
     ],
     [
+      'sharer\'s red packet: "合计获得", as its close (the reward collected)',
+      {
+        page: ['/home/promotion/shareRedPacketActivity', ShareRedPacket],
+        open: () => Object.assign((made.sharer!.state as { reward: object }).reward, { showRedPacketModalFlag: true, redPacketTotalAmount: 1250, redPacketCouponHistoryIdList: ['h1'] }),
+        dialog: '[data-testid="rewardModal"]',
+        sends: '/coupon/recordPickRedPacketShareActivityCouponHistoryIds',
+      },
+    ],
+    [
       'points history: "积分获得说明", as its "确定"',
       { page: ['/home/promotion/promotionIntegralHistory', PointsHistory], open: () => document.querySelector<HTMLElement>('.points__explain')!.click(), dialog: '[aria-label="积分获得说明"]' },
     ],
@@ -180,6 +196,7 @@ describe('the back key over a dialog a page draws itself', () => {
     const before = c.after?.();
     await back();
     expect([names(), shown(c.dialog), c.after?.()]).toEqual([['tab', 'page'], 0, before]);
+    if (c.sends) expect(api.commonFrom.mock.calls.filter(([path]) => path === c.sends)).toHaveLength(1);
     await back();
     expect(names()).toEqual(['tab']);
   });
