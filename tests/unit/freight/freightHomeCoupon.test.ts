@@ -1,6 +1,7 @@
 // The freight home's recommended-coupon bubble on a device shared by two customers: the home stays
 // in the stack while one login ends and another begins, so the bubble (and what a tap on it uses)
-// must be the coupon of the customer logged in now, read by the newest show.
+// must be the coupon of the customer logged in now, read by the newest show. What a tap leads to opens
+// over the home only.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 
@@ -12,6 +13,7 @@ vi.mock('@/shell/router', async (orig) => ({ ...(await orig<typeof import('@/she
 import { setStorageSync } from '@/shell/storage';
 import { endSession } from '@/common/tokenRenewal';
 import { useFreightHome } from '@/freight/home/tab/freightHomeState';
+import { clearStack, putTop } from '../launch/stackHelpers';
 
 type Home = ReturnType<typeof useFreightHome>;
 type Read = { resolve(v: unknown): void; reject(e: unknown): void };
@@ -145,5 +147,32 @@ describe('the recommended-coupon bubble across shows and customers', () => {
     await flushPromises();
     expect(h.state.recommendCoupon?.couponHistoryId).toBe(holds);
     expect(await tapBubble(h)).toEqual(holds ? [holds] : []);
+  });
+});
+
+describe('a bubble tap answered after the customer left the freight home', () => {
+  it.each<[string, unknown, () => void, number]>([
+    ['the order waiting for the coupon, the customer still on the home', ok('D100'), () => undefined, 1],
+    ['the order waiting for the coupon, the customer gone back', ok('D100'), () => (clearStack(), putTop('pages/customer/home/home', { isTab: true })), 0],
+    ['the order waiting for the coupon, another page opened over the home', ok('D100'), () => void putTop('freight/order/allOrder/allOrder'), 0],
+    ['a new send, the customer still on the home', ok(''), () => undefined, 1],
+    ['a new send, another page opened over the home', ok(''), () => void putTop('freight/order/allOrder/allOrder'), 0],
+  ])('%s', async (_t, answer, meanwhile, opened) => {
+    logIn('A1');
+    clearStack();
+    putTop('freight/home/tab/freightHome');
+    const h = useFreightHome();
+    h.show();
+    reads[0]!.resolve(coupon('CA'));
+    await flushPromises();
+    let reply!: (v: unknown) => void;
+    api.commonFromNoloading.mockImplementation((url: string) => (url === '/coupon/toUseFreightRecommendCoupon' ? new Promise((r) => (reply = r)) : Promise.resolve(ok(''))));
+    const tap = h.useRecommendCoupon();
+    await flushPromises();
+    meanwhile();
+    reply(answer);
+    await tap;
+    expect(router.push).toHaveBeenCalledTimes(opened);
+    clearStack();
   });
 });

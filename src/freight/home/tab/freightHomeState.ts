@@ -10,6 +10,7 @@ import { isShowPlatAnnouncement, type Announcement } from '@/pages/customer/home
 import { followAnnouncementLink } from '@/logic/plug/announcementLink';
 import { getStorageSync, setStorageSync } from '@/shell/storage';
 import { $Router } from '@/shell/router';
+import { getTopPage } from '@/shell/stack';
 import { showModal, showToast } from '@/shell/ui';
 import { getQiyukf } from '@/common/qiyukf';
 import { freightApi } from '@/freight/freightRecords';
@@ -176,9 +177,11 @@ export function useFreightHome() {
     // only the coupon read for the customer logged in now is theirs to use
     const who = storedCustomerId();
     if (!c || !who || who !== coupon.heldFor() || guard.checkIsRepeat2()) return;
+    // what the coupon leads to opens over the home only: a customer who went back or on meanwhile stays there
+    const from = getTopPage();
     try {
       const reply = await $api.commonFromNoloading<string>('/coupon/toUseFreightRecommendCoupon', { couponHistoryId: c.couponHistoryId });
-      if (!reply) return;
+      if (!reply || getTopPage() !== from) return;
       const dNo = reply.data.result;
       if (typeof dNo === 'string' && dNo) void $Router.push({ name: 'freightSettlement', params: { dNo } });
       else void $Router.push({ name: 'freightExpressTab', params: { index: 1, activeIndex: 1 } });
