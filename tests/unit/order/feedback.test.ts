@@ -15,6 +15,7 @@ import { createEntry, fireBackPress, type PageEntry } from '@/shell/stack';
 import { setStorageSync } from '@/shell/storage';
 import { TAGS_TYPE, deliverCommentText, useFeedback } from '@/order/feetbackState';
 import { createShopComment } from '@/order/shopComment';
+import FeedbackPage from '@/order/feetback.vue';
 
 const ok = (result: unknown = null) => ({ data: { code: 1, msg: '', result } });
 const SETTING = {
@@ -214,4 +215,42 @@ describe('leaving while the evaluation is sent', () => {
     expect(router.replace).toHaveBeenCalledTimes(replaced);
     expect(fireBackPress(entry, 'backbutton')).toBe(false);
   });
+});
+
+// A phone's WebKit counts an emoji as one against maxlength, where it takes two of the 9999 the
+// backend takes of each text.
+describe('the evaluation texts typed with emoji', () => {
+  const cases = [
+    ['9999 letters fit', 'a'.repeat(9999), 'a'.repeat(9999)],
+    ['9998 letters and an emoji keep the 9998: half an emoji is never kept', `${'a'.repeat(9998)}😀`, 'a'.repeat(9998)],
+    ['9997 letters and an emoji fit whole', `${'a'.repeat(9997)}😀`, `${'a'.repeat(9997)}😀`],
+    ['9995 letters and a flag fit whole', `${'a'.repeat(9995)}🇵🇭`, `${'a'.repeat(9995)}🇵🇭`],
+    ['5000 𠮷 keep 4999', '𠮷'.repeat(5000), '𠮷'.repeat(4999)],
+    ['6000 emoji keep 4999', '😀'.repeat(6000), '😀'.repeat(4999)],
+  ] as const;
+  const fields = [
+    ['shopComment', (obj: Record<string, unknown>) => obj.shopComment, (kept: string) => kept],
+    ['deliveryComment', (obj: Record<string, unknown>) => obj.deliverComment, (kept: string) => `${kept} `],
+  ] as const;
+
+  it.each(fields.flatMap(([field, sent, want]) => cases.map(([n, typed, kept]) => [field, n, typed, kept, sent, want] as const)))(
+    '%s goes out within what the backend takes: %s',
+    async (field, _n, typed, kept, sent, want) => {
+      api.commonFrom.mockResolvedValue(ok(SETTING));
+      api.common.mockResolvedValue(ok());
+      entry = createEntry({
+        name: 'addComment', path: '/order/feetback', options: {}, query: {}, byName: true, hidden: false, isTab: false,
+        row: { path: '/order/feetback' }, component: {}, animation: 'none', defaultBar: { background: '#fff', front: '#000000' },
+      });
+      wrapper = mount(FeedbackPage, { global: { provide: { [PAGE_ENTRY as symbol]: entry } } });
+      if (field === 'deliveryComment') await wrapper.find('[data-field="shopComment"]').setValue('好');
+      const text = wrapper.find(`[data-field="${field}"]`);
+      await text.setValue(typed);
+      expect((text.element as HTMLTextAreaElement).value).toBe(kept);
+      await wrapper.find('[data-action="submitComment"]').trigger('click');
+      await flush();
+      const obj = (api.common.mock.calls[0]?.[1] as { obj: Record<string, unknown> } | undefined)?.obj ?? {};
+      expect(sent(obj)).toBe(want(kept));
+    },
+  );
 });
