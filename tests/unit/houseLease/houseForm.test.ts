@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { defineComponent, h, ref } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
 import fc from 'fast-check';
+import houseBaseDataZone from '@/houseLease/components/houseBaseDataZone.vue';
 import houseFillInContentZone from '@/houseLease/components/houseFillInContentZone.vue';
 import { compose, pick } from '../common/ime';
 import {
@@ -193,6 +194,26 @@ describe('the title and building-name fields', () => {
     const got = ref('');
     const w = mount(defineComponent({ setup: () => () => h(houseFillInContentZone, { [field]: got.value, [`onUpdate:${field}`]: (v: string) => (got.value = v) }) }));
     const input = w.find(`[data-field="${field}"]`);
+    // the browser's own limit would count an emoji as two
+    expect(input.attributes('maxlength')).toBeUndefined();
+    await input.setValue(typed);
+    expect([got.value, (input.element as HTMLInputElement).value]).toEqual([kept, kept]);
+  });
+});
+
+// The room number is kept by the backend up to 10 characters, an emoji or 𠮷 being one.
+describe('the room-number field', () => {
+  const family = '👨‍👩‍👧';
+  it.each([
+    ['11 letters keep 10', '24A-1234567', '24A-123456'],
+    ['10 emoji are taken whole', '😀'.repeat(10), '😀'.repeat(10)],
+    ['11 characters outside the common plane keep 10', '𠮷'.repeat(11), '𠮷'.repeat(10)],
+    ['3 family emoji of 5 characters each keep 2', family.repeat(3), family.repeat(2)],
+    ['6 letters and two flags fit whole', '24A-1B🇵🇭🇵🇭', '24A-1B🇵🇭🇵🇭'],
+  ])('%s', async (_n, typed, kept) => {
+    const got = ref('');
+    const w = mount(defineComponent({ setup: () => () => h(houseBaseDataZone, { inputValue: { houseNumber: got.value }, onInputHouseNumber: (v: string) => (got.value = v) }) }));
+    const input = w.find('[data-field="houseNumber"]');
     // the browser's own limit would count an emoji as two
     expect(input.attributes('maxlength')).toBeUndefined();
     await input.setValue(typed);
