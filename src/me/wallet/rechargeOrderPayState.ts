@@ -7,6 +7,9 @@ import { isAllowedPayUrl } from '@/common/pay/payAddress';
 import { BAD_PAY_URL_TOAST, isAppOrderInfo, postPayRequest, wechatOrderInfoOfFucent } from '@/common/pay/payStrategies';
 import { appPaymentDriver, type AppPayProvider } from '@/adapters/payment';
 import { H5_PAY_ORDER_NO } from '@/home/settlement/payJumpState';
+import { backOrHomeTab } from '@/common/pageBack';
+import { useCustomerBoundPage } from '@/common/customerBoundPage';
+import { loggedInCustomerId } from '@/common/loginRecord';
 import { $Router } from '@/shell/router';
 import { openURL } from '@/shell/device';
 import { getStorageSync, setStorageSync } from '@/shell/storage';
@@ -86,7 +89,22 @@ export function useRechargeOrderPay() {
   let unloaded = false;
   const freight = () => state.sourceType === 'freightOrder';
 
+  // the held order is the customer's the page was opened for: when their login ends it is asked about
+  // no more and the page offers nothing to pay; a show for anyone else leaves the page, the same
+  // customer back on it asks about their order again
+  let openedFor = '';
+  /** logins ended under the page: a reply to a tap made before one is dropped */
+  let loginsEnded = 0;
+  function forgetCustomer(): void {
+    loginsEnded++;
+    stopPoll();
+    state.customerId = '';
+  }
+  const customer = useCustomerBoundPage({ forget: forgetCustomer, reload: () => undefined });
+
   function load(q: Rec): void {
+    openedFor = loggedInCustomerId();
+    customer.start();
     state.rechargeInfo = readRechargeInfo(q.rechargeInfo);
     state.sourceType = text(q.sourceType);
   }
@@ -94,6 +112,12 @@ export function useRechargeOrderPay() {
   function show(q: Rec): void {
     shown = true;
     hideLoading();
+    if (customer.show() && loggedInCustomerId() !== openedFor) {
+      // not the customer's recharge: nor is the freight order it was for theirs to be led back to
+      state.settlementFlag = false;
+      void backOrHomeTab();
+      return;
+    }
     if (text(q.orderNo)) state.orderNo = text(q.orderNo);
     state.settlementFlag = q.settlementFlag === true || q.settlementFlag === 'true';
     state.customerId = text(getStorageSync('customerId'));
@@ -111,6 +135,7 @@ export function useRechargeOrderPay() {
 
   function unload(): void {
     unloaded = true;
+    customer.stop();
     hide();
     if (state.settlementFlag && !state.paySuccessFlag) {
       if (state.orderNo) void $Router.replaceAll({ name: 'detail', params: { orderNo: state.orderNo } });
@@ -279,6 +304,7 @@ export function useRechargeOrderPay() {
     // an order already handed to a payment app may be paid by now: it is asked first, and a new
     // order is made only once the backend answers it unpaid (a second tap must not pay twice)
     const held = state.orderNo;
+    const tappedAt = loginsEnded;
     if (held) {
       let paid;
       try {
@@ -287,7 +313,7 @@ export function useRechargeOrderPay() {
         $api.faileToast(e);
         return;
       }
-      if (paid === undefined || unloaded) return;
+      if (paid === undefined || unloaded || tappedAt !== loginsEnded) return;
       if (paid) {
         if (held === state.orderNo) leavePaid(paid);
         return;
@@ -298,7 +324,9 @@ export function useRechargeOrderPay() {
     await postPayRequest({
       url: '/pay/rechargeOrderAppletPayPH',
       params: { ...state.rechargeInfo, sourceType: 3, channel: t.channel },
-      success: (reply) => continueWith(t, reply),
+      success: (reply) => {
+        if (tappedAt === loginsEnded) continueWith(t, reply);
+      },
       fail: (refusal) => {
         hideLoading();
         showToast({ title: text(refusal.msg) || '请求失败', icon: 'none' });
