@@ -66,6 +66,8 @@ interface State {
   codeLogins: Map<string, { code: string; at: number; reply: ApiReply }>;
   /** code checks just passed, by purpose and number or account: the code they spent and when */
   passedChecks: Map<string, { code: string; at: number }>;
+  /** phone bindings and merges just answered, by kind and caller (third-party id, account or token): what was sent, when, and the answer */
+  bindings: Map<string, { sent: string; at: number; reply: ApiReply }>;
   wx: Map<string, string>;
   apple: Map<string, string>;
   /** `${customerId}:${mobile}` -> ids offered for keeping */
@@ -82,6 +84,7 @@ const state: State = {
   savedPasswords: new Map(),
   codeLogins: new Map(),
   passedChecks: new Map(),
+  bindings: new Map(),
   wx: new Map(),
   apple: new Map(),
   offers: new Map(),
@@ -161,6 +164,17 @@ function checkedAgain(purpose: Purpose, who: string, code: string): boolean {
 function spendCheck(purpose: Purpose, who: string, code: string): void {
   useCode(purpose, who);
   state.passedChecks.set(codeKey(purpose, who), { code, at: Date.now() });
+}
+
+/** The same binding sent again shortly after by its caller (its reply was lost): its first answer, though its code is spent. */
+function boundAgain(key: string, sent: string): ApiReply | undefined {
+  const was = state.bindings.get(key);
+  return was && was.sent === sent && Date.now() - was.at < RESEND_WINDOW_MS ? was.reply : undefined;
+}
+
+function keepBinding(key: string, sent: string, reply: ApiReply): ApiReply {
+  state.bindings.set(key, { sent, at: Date.now(), reply });
+  return reply;
 }
 
 function nowText(): string {
@@ -298,6 +312,10 @@ function registerWithBinding(req: ApiRequest, links: Map<string, string>, openId
   const mobile = plainField(field(req.body, 'mobile')) ?? '';
   const code = plainField(field(req.body, 'verCode')) ?? '';
   if (!openId) return fail('授权信息已失效，请重新登录');
+  const key = `${links === state.wx ? 'wx' : 'apple'}:${openId}`;
+  const sent = `${mobile}:${code}`;
+  const again = boundAgain(key, sent);
+  if (again) return again;
   if (!isMobile(mobile)) return fail('手机号码格式不正确');
   if (!codeIsValid('bind', mobile, code)) return fail('wrongVerCode');
   const existing = userByMobile(mobile);
@@ -306,11 +324,11 @@ function registerWithBinding(req: ApiRequest, links: Map<string, string>, openId
   if (existing) {
     links.set(openId, existing.customerId);
     existing.wxBound = existing.wxBound || links === state.wx;
-    return ok({ userinfo: startSession(existing), newUser: 0, couponHistoryVOS: [] });
+    return keepBinding(key, sent, ok({ userinfo: startSession(existing), newUser: 0, couponHistoryVOS: [] }));
   }
   const u = createUser({ mobile, confirmMobile: '1', nickName: nickName || undefined, customerNickName: nickName || undefined, wxBound: links === state.wx });
   links.set(openId, u.customerId);
-  return ok({ userinfo: startSession(u), newUser: 1, couponHistoryVOS: registerCoupons(u) });
+  return keepBinding(key, sent, ok({ userinfo: startSession(u), newUser: 1, couponHistoryVOS: registerCoupons(u) }));
 }
 
 handle('/customer/loginByWxAppAndBindPhoneV2', (req) => registerWithBinding(req, state.wx, text(req.body, 'openId'), text(req.body, 'nickName')));
@@ -326,6 +344,10 @@ handle('/customer/oldUserBindPhoneAndGetRegisterCouponV2', (req) => {
   if (!u || mobile === RESERVED.noAccount) return fail('未找到您的注册账户', -11);
   // only the holder of the account's own session may bind a number to it
   if (userByToken(headerText(req, 'token'))?.customerId !== u.customerId) return fail('登录信息已失效，请重新登录');
+  const key = `bindPhone:${u.customerId}`;
+  const sent = `${mobile}:${code}`;
+  const again = boundAgain(key, sent);
+  if (again) return again;
   if (!isMobile(mobile)) return fail('手机号码格式不正确');
   if (!codeIsValid('bind', mobile, code)) return fail('验证码不正确', -2);
   if (mobile === RESERVED.phoneExist) return fail('该手机号已被绑定', -5);
@@ -339,17 +361,23 @@ handle('/customer/oldUserBindPhoneAndGetRegisterCouponV2', (req) => {
   useCode('bind', mobile);
   u.mobile = mobile;
   u.confirmMobile = '1';
-  return ok({ mergeAccounts: [], couponHistoryVOS: registerCoupons(u) });
+  return keepBinding(key, sent, ok({ mergeAccounts: [], couponHistoryVOS: registerCoupons(u) }));
 });
 
 // ---- account merge ----
 
 function confirmMerge(req: ApiRequest): ApiReply {
-  const caller = userByToken(headerText(req, 'token'));
-  if (!caller) return fail('登录信息已失效，请重新登录');
+  const token = headerText(req, 'token');
   const mobile = text(req.body, 'mobile');
   const code = text(req.body, 'code');
   const keptId = text(req.body, 'mergeAccountId');
+  // keyed by the token: the caller's own account may be one of those merged away, its sessions with it
+  const key = `merge:${token}`;
+  const sent = `${mobile}:${code}:${keptId}`;
+  const again = token ? boundAgain(key, sent) : undefined;
+  if (again) return again;
+  const caller = userByToken(token);
+  if (!caller) return fail('登录信息已失效，请重新登录');
   if (!isMobile(mobile)) return fail('手机号码格式不正确');
   if (!codeIsValid('bind', mobile, code)) return fail('验证码不正确');
   const offerKey = `${caller.customerId}:${mobile}`;
@@ -372,7 +400,7 @@ function confirmMerge(req: ApiRequest): ApiReply {
   kept.confirmMobile = '1';
   state.offers.delete(offerKey);
   useCode('bind', mobile);
-  return ok({ userinfo: startSession(kept) }, '合并成功');
+  return keepBinding(key, sent, ok({ userinfo: startSession(kept) }, '合并成功'));
 }
 
 handle('/customer/confirmMergeAccount', confirmMerge);

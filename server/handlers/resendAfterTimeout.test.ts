@@ -199,3 +199,46 @@ describe('a code check sent again after the app timed out', () => {
     expect((await call(path, body(TEST_SMS_CODE), t)).code).not.toBe(1);
   });
 });
+
+describe('a phone binding sent again after the app timed out', () => {
+  // each case asks its binding code, then names the binding: sent with a code, by its caller or by someone else
+  type Send = (code: string, someoneElse?: boolean) => Promise<ApiReply>;
+  const bindCode = async (mobile: string) => expect((await call('/customer/getBindPhoneVerCode', { mobile }, '')).code).toBe(1);
+  const wechatNoPhone = async () => (((await call('/customer/loginByWXApp', { authCode: 'wx-nophone' }, '')).result) as { userinfo: { token: string; customerId: string } }).userinfo;
+  it.each<[string, () => Promise<Send>]>([
+    ['a WeChat login binding a registered number', async () => {
+      const mobile = userById(LIN)!.mobile;
+      await bindCode(mobile);
+      return (c, other) => call('/customer/loginByWxAppAndBindPhoneV2', { openId: other ? 'wx-new-2' : 'wx-new-1', nickName: '微信用户', mobile: encrypt(mobile), verCode: encrypt(c) }, '');
+    }],
+    ['an Apple login binding a new number', async () => {
+      await bindCode('639175550021');
+      return (c, other) => call('/customer/loginByAppleAndBindPhone', { appleOpenId: other ? 'apple-new-2' : 'apple-new-1', nickname: 'Apple用户', mobile: encrypt('639175550021'), verCode: encrypt(c) }, '');
+    }],
+    ['a number bound to an account without one', async () => {
+      const u = await wechatNoPhone();
+      await bindCode('639175550022');
+      return (c, other) => call('/customer/oldUserBindPhoneAndGetRegisterCouponV2', { mobile: encrypt('639175550022'), code: encrypt(c), customerId: u.customerId }, other ? tokens[LIN] : u.token);
+    }],
+    ['an account merge confirmed', async () => {
+      const u = await wechatNoPhone();
+      await bindCode(RESERVED.mergeAccounts);
+      const offer = await call('/customer/oldUserBindPhoneAndGetRegisterCouponV2', { mobile: encrypt(RESERVED.mergeAccounts), code: encrypt(TEST_SMS_CODE), customerId: u.customerId }, u.token);
+      const kept = (offer.result as { mergeAccounts: { customerId: string; memo: string }[] }).mergeAccounts.find((e) => e.memo === 'recommend')!.customerId;
+      return (c, other) => call('/customer/confirmMergeAccountV2', { mobile: RESERVED.mergeAccounts, code: c, mergeAccountId: kept }, other ? tokens[LIN] : u.token);
+    }],
+  ])('%s: the same is answered as the first and done once; from someone else, with another code, or after the window, refused', async (_n, prepare) => {
+    const send = await prepare();
+    const accounts = allUsers().length;
+    const first = await send(TEST_SMS_CODE);
+    expect(first.code, first.msg).toBe(1);
+    const done = allUsers().length - accounts;
+    vi.advanceTimersByTime(21_000);
+    expect(await send(TEST_SMS_CODE)).toEqual(first);
+    expect(allUsers().length - accounts).toBe(done);
+    expect((await send(TEST_SMS_CODE, true)).code).not.toBe(1);
+    expect((await send('654321')).code).not.toBe(1);
+    vi.advanceTimersByTime(40_000);
+    expect((await send(TEST_SMS_CODE)).code).not.toBe(1);
+  });
+});
