@@ -107,10 +107,15 @@ export function statisticsRegister(): void {
 
 // ---- coupons won by completed orders ----
 
-/** Not awaited by the login: the result goes to storage, the order-tab badge and the shared holder. */
+/**
+ * Not awaited by the login: the result goes to storage, the order-tab badge and the shared holder. A
+ * reply that comes after the customer changed (a logout, another login) is dropped.
+ */
 export async function getNotPickCouponByOrderComplete(): Promise<void> {
   try {
-    const reply = await $api.commonFromNoloading<NotPickCoupon[]>('/basicPromotions/getNotPickCouponByOrderComplete', { customerId: storedCustomerId() });
+    const customerId = storedCustomerId();
+    const reply = await $api.commonFromNoloading<NotPickCoupon[]>('/basicPromotions/getNotPickCouponByOrderComplete', { customerId });
+    if (storedCustomerId() !== customerId) return;
     const list = reply?.data.result;
     if (!Array.isArray(list) || !list.length) return;
     void setStorage('notPickCouponByOrderComplete', { show: true }).catch(() => undefined);

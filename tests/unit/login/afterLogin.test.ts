@@ -20,7 +20,8 @@ import { afterLogin, getNotPickCouponByOrderComplete, redirectAfterLogin, switch
 import { appSharedState } from '@/store/appSharedState';
 import { appBus } from '@/shell/bus';
 import { $Router } from '@/shell/router';
-import { getStorageSync } from '@/shell/storage';
+import { getStorageSync, removeStorageSync } from '@/shell/storage';
+import { systemBadges } from '@/shell/tabbar';
 import { showToast } from '@/shell/ui';
 import { settle, stackNames, startApp } from './harness';
 
@@ -218,6 +219,31 @@ describe('coupons won by completed orders', () => {
     expect(getStorageSync('notPickCouponByOrderComplete')).toEqual({ show: true });
     expect(appSharedState.order.notPickCouponList).toBe(shared);
     expect(shared).toEqual([{ id: 1 }, { id: 2 }]);
+  });
+
+  it.each<[string, () => void, { badge?: string; popup: unknown; list: unknown[] }]>([
+    ['the same customer still logged in: they get them', () => undefined, { badge: '2', popup: { show: true }, list: [{ id: 1 }, { id: 2 }] }],
+    ['the customer logged out: the guest gets nothing', () => clearLoginRecord(), { badge: undefined, popup: '', list: [] }],
+    ['another customer logged in: they get nothing of the first', () => (clearLoginRecord(), storeLoginRecord(user('8'))), { badge: undefined, popup: '', list: [] }],
+  ])('a list answered after the login asked for it, %s', async (_n, between, after) => {
+    // the badge goes on the bar of the tab the login returned to
+    const app = await startApp({}, '/pages/customer/home/home');
+    appSharedState.order.notPickCouponList.splice(0);
+    removeStorageSync('notPickCouponByOrderComplete');
+    delete systemBadges[1];
+    storeLoginRecord(user('7'));
+    let answer!: () => void;
+    vi.mocked($api.commonFromNoloading).mockImplementationOnce(
+      () => new Promise((r) => (answer = () => r({ data: { code: 1, msg: '', result: [{ id: 1 }, { id: 2 }] } } as never))),
+    );
+    const asked = getNotPickCouponByOrderComplete();
+    between();
+    answer();
+    await asked;
+    await vi.advanceTimersByTimeAsync(0);
+    expect({ badge: systemBadges[1], popup: getStorageSync('notPickCouponByOrderComplete'), list: [...appSharedState.order.notPickCouponList] }).toEqual(after);
+    clearLoginRecord();
+    app.unmount();
   });
 });
 
