@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { findFile, findHandler } from '../registry';
 import { control } from '../control';
 import { createUser, login, userById } from '../fixtures/users';
-import { heldCouponOf, heldCouponsOf } from '../fixtures/coupons';
+import { grantCoupon, heldCouponOf, heldCouponsOf, useHeldCoupon } from '../fixtures/coupons';
 import { ROAD_SHOP_IDS } from '../fixtures/shops';
 import type { ApiRequest } from '../types';
 import { benefitKind } from './settlementBenefits';
@@ -78,6 +78,46 @@ describe('coupon popups', () => {
     const t = login(createUser()).token;
     expect((await call(path, { customerId: JUAN }, t)).code).toBe(403);
     expect((await call(path, { customerId: JUAN }, '')).code).toBe(1001);
+  });
+});
+
+describe("the home's coupon figures read the customer's wallet", () => {
+  const FREIGHT = { couponId: '1820000000000000015' };
+  const TAKE_OUT = { couponId: '1820000000000000999', couponName: '满减券', type: 10 };
+  const figures = async (token: string) => ({
+    expiring: (await call('/coupon/getWillExpireCouponCount', {}, token)).result,
+    freight: (await call('/coupon/hasCanUseFreightCoupon', {}, token)).result,
+  });
+
+  it("counts Juan's coupons ending within three days, and offers his freight coupon", async () => {
+    const t = login(userById(JUAN)!).token;
+    // the seed gives him one ending today, one tomorrow and one in three days among the many of 30 days
+    expect(await figures(t)).toEqual({ expiring: 3, freight: { has: true, zero: false } });
+  });
+
+  it.each([
+    { what: 'an empty wallet', grants: [], expiring: 0, has: false },
+    { what: 'one ending today', grants: [{ t: TAKE_OUT, days: 0 }], expiring: 1, has: false },
+    { what: 'one ending in three days and one in four', grants: [{ t: TAKE_OUT, days: 3 }, { t: TAKE_OUT, days: 4 }], expiring: 1, has: false },
+    { what: 'one that ended yesterday', grants: [{ t: TAKE_OUT, days: -1 }], expiring: 0, has: false },
+    { what: 'a freight coupon of 30 days', grants: [{ t: FREIGHT, days: 30 }], expiring: 0, has: true },
+    { what: 'a freight coupon ending tomorrow', grants: [{ t: FREIGHT, days: 1 }], expiring: 1, has: true },
+    { what: 'a freight coupon already spent', grants: [{ t: FREIGHT, days: 30, used: true }], expiring: 0, has: false },
+    { what: 'a freight coupon that has ended', grants: [{ t: FREIGHT, days: -2 }], expiring: 0, has: false },
+  ] as { what: string; grants: { t: typeof TAKE_OUT | typeof FREIGHT; days: number; used?: boolean }[]; expiring: number; has: boolean }[])(
+    '$what: $expiring ending soon, freight coupon $has',
+    async ({ grants, expiring, has }) => {
+      const u = createUser();
+      for (const g of grants) {
+        const c = grantCoupon(u.customerId, g.t, { amount: 500, days: g.days });
+        if (g.used) useHeldCoupon(u.customerId, String(c.couponHistoryId));
+      }
+      expect(await figures(login(u).token)).toEqual({ expiring, freight: { has, zero: false } });
+    },
+  );
+
+  it.each(['/coupon/getWillExpireCouponCount', '/coupon/hasCanUseFreightCoupon'])('%s needs a login', async (path) => {
+    expect((await call(path, {}, '')).code).toBe(1001);
   });
 });
 

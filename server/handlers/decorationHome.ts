@@ -8,7 +8,7 @@ import { handle } from '../registry';
 import { control } from '../control';
 import { fail, ok, type ApiRequest, type Handler } from '../types';
 import { userByToken, type ServerUser } from '../fixtures/users';
-import { grantCoupon, manilaDay } from '../fixtures/coupons';
+import { couponView, grantCoupon, manilaDay, unusedCouponsOf } from '../fixtures/coupons';
 
 type Rec = Record<string, unknown>;
 
@@ -40,8 +40,14 @@ handle('/orderConfig/getHomeToastInfo', () =>
   ]),
 );
 
-handle('/coupon/getWillExpireCouponCount', withUser(() => ok(0)));
-handle('/coupon/hasCanUseFreightCoupon', withUser(() => ok({ has: false, zero: false })));
+/** The wallet's record of each coupon the customer holds unspent and unexpired. */
+const walletMemos = (u: ServerUser, business: 'freight' | '' = '') =>
+  unusedCouponsOf(u.customerId, business).map((h) => JSON.parse(String(couponView(h).memo)) as { reason?: string; dueToday?: unknown });
+
+// the coupons the wallet marks as ending (today, tomorrow, within three days)
+handle('/coupon/getWillExpireCouponCount', withUser((u) => ok(walletMemos(u).filter((m) => m.dueToday !== undefined).length)));
+// a freight coupon the customer can spend now; none of the seeded ones makes a delivery free
+handle('/coupon/hasCanUseFreightCoupon', withUser((u) => ok({ has: walletMemos(u, 'freight').some((m) => m.reason === 'null'), zero: false })));
 handle('/coupon/getCouponCenterIsOpen', () => ok(false));
 handle('/settingSysConfig/go', () => ok({ code: 'animatedPopupInfo', value: '' }));
 
