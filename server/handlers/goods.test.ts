@@ -12,6 +12,8 @@ import type { ApiRequest } from '../types';
 import './shop';
 import './goods';
 import './pay';
+// the seeded orders of the road, paid ones among them
+import '../fixtures/orderTracking';
 
 const GOLDEN = ROAD_SHOP_IDS.goldenDragon;
 const SHEEP = ROAD_SHOP_IDS.littleSheep;
@@ -76,6 +78,21 @@ describe('menu', () => {
   it('answers "no such shop" for an unknown shop', async () => {
     expect((await call('/shop/getShopDetailInfo', { shopId: '1' })).code).not.toBe(1);
     expect((await call('/good/getDiscountGoodsList', { shopId: '1' })).code).not.toBe(1);
+  });
+});
+
+describe('the shop detail says whether the caller has bought in the shop', () => {
+  const JUAN = '1800000000000000001';
+  const XIAOLIN = '1800000000000000002';
+  it.each([
+    { who: 'Juan, with paid orders at the shop', customer: JUAN, shopId: GOLDEN, bought: true },
+    { who: 'Juan, at a shop he never ordered from', customer: JUAN, shopId: ROAD_SHOP_IDS.closed, bought: false },
+    { who: 'Xiaolin, whose only order there is unpaid', customer: XIAOLIN, shopId: ROAD_SHOP_IDS.shaxian, bought: false },
+    { who: 'a visitor without a login', customer: '', shopId: GOLDEN, bought: false },
+  ])('$who: $bought', async ({ customer, shopId, bought }) => {
+    const t = customer ? login(userById(customer)!).token : '';
+    const r = (await call('/shop/getShopDetailInfo', { shopId, lat: 14.5547, lng: 121.0244 }, t)) as { result: { userBuyInShop: boolean } };
+    expect(r.result.userBuyInShop).toBe(bought);
   });
 });
 

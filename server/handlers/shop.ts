@@ -72,17 +72,19 @@ handle('/shop/getShopDetailInfo', (req) => {
   const shop = shopOf(bodyOf(req).shopId);
   const d = shop && shopDetailOf(shop.shopId);
   if (!shop || !d) return fail('店铺不存在');
+  const customerId = userByToken(req.headers.token)?.customerId;
   return ok({
     startTimeFlag: shop.isOpen,
     deliverFlag: true,
     displaySales: shop.displaySales,
     shopType: shop.shopType,
-    userBuyInShop: false,
+    // an order here paid (or placed for cash) and kept, as for the first-order reduction
+    userBuyInShop: !!customerId && !isFirstVisitToShop(customerId, shop.shopId),
     shop: shopRecord(shop, d),
     shopDetail: { shopNotice: d.shopNotice, shopIntro: d.shopIntro },
     shopQualification: d.shopQualification,
     imgList: d.imgList,
-    promotions: promotionsOf(shop, userByToken(req.headers.token)?.customerId),
+    promotions: promotionsOf(shop, customerId),
   });
 });
 
