@@ -5,6 +5,8 @@ import { control } from '../control';
 import type { ApiReply, ApiRequest } from '../types';
 import { MALL_SHOP_ID, ROAD_SHOP_IDS, seedShops } from '../fixtures/shops';
 import { FOOD_ENTRY } from '../fixtures/shopAdverts';
+import { JUAN, couponTemplate, heldCouponsOf } from '../fixtures/coupons';
+import { login, userById } from '../fixtures/users';
 import { advertShownCount, distanceMetres, unlikedShops } from './shopList';
 import './index';
 
@@ -139,5 +141,28 @@ describe('pictures of the lists', () => {
   it('keeps the lettered icons of categories and refuses other names', () => {
     expect(findFile('/file/category/food.png')?.contentType).toBe('image/svg+xml');
     expect(findFile('/file/shop/../secret.png')).toBeUndefined();
+  });
+});
+
+describe("the alliance list of a held alliance coupon's code", () => {
+  const XIAOLIN = '1800000000000000002';
+  const codeOf = (type: number) => heldCouponsOf(JUAN, 'unused').find((h) => couponTemplate(h.couponId)?.type === type)!.couponCode;
+  const alliance = async (couponCode: string, customerId = '') => {
+    const token = customerId ? login(userById(customerId)!).token : '';
+    const h = findHandler('/shop/getPromotionAllianceShopListByMultiChoice')!;
+    const r = (await h({ path: '', method: 'POST', headers: { token }, rawBody: '', body: { size: 50, current: 1, ...MANILA, couponCode }, style: 'form', search: new URLSearchParams() } as ApiRequest)) as ApiReply<Shop[]>;
+    return (r.result ?? []).map((x) => x.shopId).sort();
+  };
+
+  it.each([
+    { what: "Juan's own alliance coupon", code: () => codeOf(8), customer: JUAN, lists: true },
+    { what: "Juan's alliance coupon asked by Xiaolin", code: () => codeOf(8), customer: XIAOLIN, lists: false },
+    { what: "Juan's alliance coupon asked without a login", code: () => codeOf(8), customer: '', lists: false },
+    { what: "Juan's shop coupon", code: () => codeOf(5), customer: JUAN, lists: false },
+  ])('$what: the alliance shops $lists', async ({ code, customer, lists }) => {
+    const shops = await alliance(code(), customer);
+    const allianceShops = await alliance('ALLIANCE2026');
+    expect(allianceShops.length).toBeGreaterThan(0);
+    expect(shops).toEqual(lists ? allianceShops : []);
   });
 });

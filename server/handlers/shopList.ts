@@ -14,10 +14,13 @@ import { KINGKONG_CATEGORY_ENTRIES, MALL_SHOP_ID, SHOP_CATEGORY_TAGS, SHOP_CLASS
 import { seedClusteredAdverts, seedSortAdverts, type ClusteredPlacement, type SortPlacement } from '../fixtures/shopAdverts';
 import { DELIVERY_CODES, FEATURE_CODES, PROMOTION_CODES, SORT_CODES, searchChoice, searchChoice2 } from '../fixtures/searchChoice';
 import { topicCategories } from '../fixtures/search';
+import { couponTemplate, heldCouponOf } from '../fixtures/coupons';
 import { shopPicture } from './shopPeriphery';
 
 const MAX_PAGE_SIZE = 50;
 const GUEST = 'guest';
+/** The alliance the seeded alliance coupons belong to. */
+const ALLIANCE_CODE = 'ALLIANCE2026';
 
 interface State {
   shops: ServerShop[];
@@ -46,7 +49,7 @@ function seed(): void {
   state.clusteredAdverts = seedClusteredAdverts();
   state.unliked.clear();
   state.shown.clear();
-  state.allianceCoupons = new Map([['ALLIANCE2026', state.shops.filter((s) => s.categoryIds.includes('1') || s.categoryIds.includes('5')).map((s) => s.shopId)]]);
+  state.allianceCoupons = new Map([[ALLIANCE_CODE, state.shops.filter((s) => s.categoryIds.includes('1') || s.categoryIds.includes('5')).map((s) => s.shopId)]]);
 }
 seed();
 control.resetHooks.push(seed);
@@ -262,11 +265,26 @@ handle('/shop/getShopListByChoiceAndPromotionZoneType', (req) => {
   return ok(page(list, b).map((x) => shopVO(x.shop, x.metres)));
 });
 
+/** The alliance coupon type of the wallet. */
+const ALLIANCE_COUPON = 8;
+
+/**
+ * The shops where the coupon of this code can be spent: an alliance's own code, or the code of an
+ * alliance coupon in the caller's wallet (its "去使用" opens the list with it).
+ */
+function allianceShopsOf(code: string, req: ApiRequest): string[] | undefined {
+  const own = state.allianceCoupons.get(code);
+  if (own || !code) return own;
+  const caller = callerOf(req);
+  const held = caller === GUEST ? undefined : heldCouponOf(caller, { couponCode: code });
+  return held && couponTemplate(held.couponId)?.type === ALLIANCE_COUPON ? state.allianceCoupons.get(ALLIANCE_CODE) : undefined;
+}
+
 handle('/shop/getPromotionAllianceShopListByMultiChoice', (req) => {
   const b = body(req);
   const at = positionOf(b);
   if (!at) return BAD_POSITION();
-  const ids = state.allianceCoupons.get(text(b.couponCode));
+  const ids = allianceShopsOf(text(b.couponCode), req);
   if (!ids) return ok([]);
   return ok(page(runQuery(state.shops.filter((s) => ids.includes(s.shopId)), queryOf(b, at)), b).map((x) => shopVO(x.shop, x.metres)));
 });
