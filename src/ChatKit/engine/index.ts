@@ -250,7 +250,8 @@ function onPushedMessage(payload: unknown): void {
   if (opening?.conversationID === r.conversationID) opening.pushed.push(r);
   if (r.conversationID === stores.CONV.currentConversationID) {
     if (!messageList().some((m) => m.ID === r.ID)) KitStore.update(StoreName.CHAT, 'messageList', [...messageList(), toModel(r)]);
-    void chat?.setMessageRead({ conversationID: r.conversationID }).catch(() => undefined);
+    // read only while its screen is seen: under another page it stays unread until the customer is back on it
+    if (!covered.has(r.conversationID)) void chat?.setMessageRead({ conversationID: r.conversationID }).catch(() => undefined);
   }
   void refreshConversations();
 }
@@ -310,6 +311,9 @@ export const KitChatEngine = {
 };
 
 // ---- conversations ----
+
+/** conversations whose screen is covered (another page over it, the app in the background): what comes into them is not read */
+const covered = new Set<string>();
 
 let switchTicket = 0;
 /** bumps each time a switch replaces the message list: an older page asked for before belongs to a list no longer shown */
@@ -380,7 +384,22 @@ export const KitConversationService = {
     for (const m of shown) if (open.revoked.has(m.ID)) m.isRevoked = true;
     KitStore.update(StoreName.CHAT, 'messageList', shown);
     KitStore.update(StoreName.CONV, 'currentConversation', model);
-    void c.setMessageRead({ conversationID }).then(refreshConversations, () => undefined);
+    if (covered.has(conversationID)) void refreshConversations();
+    else void c.setMessageRead({ conversationID }).then(refreshConversations, () => undefined);
+  },
+
+  /** The conversation's screen went under another page (or the app left the front): the customer does not see what comes now. */
+  coverConversation(conversationID: string): void {
+    if (conversationID) covered.add(conversationID);
+  },
+
+  /**
+   * The conversation's screen is seen again (`read`), or closed: seen again while it is the open
+   * conversation, what came meanwhile is read now.
+   */
+  uncoverConversation(conversationID: string, read = true): void {
+    if (!covered.delete(conversationID) || !read || !chat || conversationID !== stores.CONV.currentConversationID) return;
+    void chat.setMessageRead({ conversationID }).then(refreshConversations, () => undefined);
   },
 };
 
@@ -765,4 +784,5 @@ function unbind(): void {
 /** For tests: forgets the binding and empties the store. */
 export function resetEngineForTests(): void {
   unbind();
+  covered.clear();
 }

@@ -8,7 +8,7 @@ import type { VueWrapper } from '@vue/test-utils';
 
 vi.mock('@/shell/ui', async (real) => ({ ...(await real<typeof import('@/shell/ui')>()), showLoading: vi.fn(), hideLoading: vi.fn() }));
 
-import { $Router } from '@/shell/router';
+import { $Router, switchTab } from '@/shell/router';
 import { getPages, getTopPage } from '@/shell/stack';
 import { usePageEntry } from '@/shell/lifecycle';
 import { pushJumpToRichText } from '@/common/pushJump';
@@ -17,12 +17,12 @@ import { chatGlobals } from '@/common/chatLogin';
 import { KitStore, StoreName, resetEngineForTests } from '@/ChatKit/engine';
 import KitChat from '@/ChatKit/components/KitChat/index.vue';
 import { chatOperation } from '../../../server/handlers/orderChat';
-import { conversationIdOf, ensureOrderGroup } from '../../../server/fixtures/orderChat';
+import { addMessage, chatGroup, conversationIdOf, ensureOrderGroup } from '../../../server/fixtures/orderChat';
 import { orderByIdForTests } from '../../../server/fixtures/orders';
 import { TRACKED_ORDER_IDS } from '../../../server/fixtures/orderTracking';
 import { ok, startFakeBackend } from '../launch/fakeBackend';
 import { launchWithPages, settle, stubPage } from '../shell/pagesOnShell';
-import { loginToWorld, RIDING_CONVERSATION } from './world';
+import { flush, loginToWorld, RIDING_CONVERSATION, RIDING_GROUP } from './world';
 
 /** the order detail page, reduced to the order it shows */
 const DetailStub = defineComponent({
@@ -45,6 +45,7 @@ beforeEach(async () => {
   chat = await loginToWorld();
   app = await launchWithPages({
     home: ['/tabs/home', stubPage('home')],
+    shop: ['/home/shop/shop', stubPage('shop')],
     detail: ['/order/detail', DetailStub],
     KitChat: ['/ChatKit/components/KitChat/index', KitChat],
   });
@@ -202,5 +203,43 @@ describe('a quote in an order chat', () => {
 
     await app!.find('[data-testid="quote"]').trigger('click');
     await vi.waitFor(() => expect(app!.find(`[id="tui-${first.message.ID}"] .is-blink`).exists()).toBe(true));
+  });
+});
+
+describe('a message that comes while the chat is under another page', () => {
+  const JUAN = '2_1800000000000000001';
+  const unread = () =>
+    (chatOperation(JUAN, 'getConversationList', {}) as { conversationList: { conversationID: string; unreadCount: number }[] }).conversationList.find((c) => c.conversationID === RIDING_CONVERSATION)!.unreadCount;
+  const riderSays = (text: string) => {
+    const g = chatGroup(RIDING_GROUP)!;
+    addMessage(g, g.members.find((m) => m.userID.startsWith('1_'))!.userID, { type: 'TIMTextElem', payload: { text } });
+  };
+  const shown = () => (KitStore.getData(StoreName.CHAT, 'messageList') as { payload: { text?: string } }[]).map((m) => m.payload.text);
+
+  it.each([
+    ['the chat on top reads it at once (control)', 'none', 0, 0],
+    ['the shop page opened over the chat leaves it unread until the customer is back on the chat', 'back', 1, 0],
+    ['the shop page opened over the chat leaves it unread, also once a tab switch closes them both', 'tab', 1, 1],
+  ] as const)('%s', async (_n, leave, unreadMeanwhile, unreadAfter) => {
+    await $Router.push({ name: 'KitChat', params: { conversationId: RIDING_CONVERSATION } });
+    await vi.waitFor(() => expect(current()).toBe(RIDING_CONVERSATION));
+    await settle();
+    await vi.waitFor(() => expect(unread()).toBe(0));
+    if (leave !== 'none') {
+      await $Router.push({ name: 'shop', params: { shopId: '1' } });
+      await settle();
+    }
+
+    riderSays('我到了');
+    await vi.waitFor(() => expect(shown()).toContain('我到了'));
+    await flush(30);
+    await settle();
+    expect(unread()).toBe(unreadMeanwhile);
+
+    if (leave === 'back') await $Router.back(1);
+    if (leave === 'tab') await switchTab('/tabs/home');
+    await settle();
+    await flush(30);
+    await vi.waitFor(() => expect(unread()).toBe(unreadAfter));
   });
 });

@@ -205,12 +205,17 @@ export function useOrderChatScreen(o: { entry: () => PageEntry | undefined; scro
 
   function hide(): void {
     hidden = true;
+    KitConversationService.coverConversation(state.conversationId);
   }
 
-  /** Back on top after another chat above closed: this page's conversation is made current again. */
+  /**
+   * Back on top: what came while the page was covered is read now; after another chat above closed,
+   * this page's conversation is made current again (and read as it opens).
+   */
   function show(): void {
     if (!hidden) return;
     hidden = false;
+    KitConversationService.uncoverConversation(state.conversationId);
     if (KitChatEngine.isLoggedIn() && !isCurrent()) switchToRoute();
   }
 
@@ -224,6 +229,8 @@ export function useOrderChatScreen(o: { entry: () => PageEntry | undefined; scro
     switches.drop();
     appBus.off('tencentIMLoginSuccess', onChatLogin);
     KitStore.unwatch(StoreName.CONV, watchers);
+    // closed while covered (a switch to a tab closes the whole stack), its messages stay unread
+    if (hidden) KitConversationService.uncoverConversation(state.conversationId, false);
     if (switching || isCurrent()) void KitConversationService.switchConversation();
   }
 
