@@ -253,6 +253,11 @@ async function onRecvNewMessages(data: Record<string, unknown>): Promise<void> {
   const group = im().currentConversationGroupId;
   if (!group) return;
   const ids = messages.filter((m) => m && m.groupID === group).map((m) => m.clientMsgID);
+  // the chat under another page: they are read once the customer is back on it
+  if (group === im().coveredGroupId) {
+    im().keepUnseen(ids);
+    return;
+  }
   await markGroupMessageAsRead(group, ids);
   await markGroupMessageAsRead(group, []);
 }

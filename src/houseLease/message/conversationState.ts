@@ -52,11 +52,14 @@ export function useConversation(scrollTo: (clientMsgID: string) => void) {
   let closed = false;
   /** the record failed while another page was over the chat: the chat leaves when it shows again */
   let leaveAtShow = false;
+  /** the group the page was opened for, known before its record comes */
+  let group = '';
   const onTop = usePageOnTop();
 
   /** The customer whose chat this is left: its messages, group and house go, a record on its way opens nothing. */
   function forgetChat(): void {
     closed = true;
+    void im.uncoverGroupConversation(group, false);
     for (const k of Object.keys(house)) delete house[k];
     Object.assign(house, { groupId: '', brokerNickName: '', groupHouseChangeFlag: false });
     void im.changeCurrentGroupConversation(null);
@@ -121,6 +124,7 @@ export function useConversation(scrollTo: (clientMsgID: string) => void) {
     IMSDK.subscribe('sendMessageSuccess', onSuccess);
     IMSDK.subscribe('sendMessageFailed', onFailed);
     const groupId = groupIdOf(query.groupId) || groupIdOf(raw.groupId === undefined ? undefined : safeDecode(raw.groupId));
+    group = groupId;
     if (!groupId) return;
     let record: Record<string, unknown> = inMemory ? { ...query, groupId } : { groupId };
     const changed = inMemory && (query.groupHouseChangeFlag === true || query.groupHouseChangeFlag === 'true');
@@ -152,21 +156,30 @@ export function useConversation(scrollTo: (clientMsgID: string) => void) {
    */
   function show(): void {
     if (customer.show() || leaveAtShow) {
+      void im.uncoverGroupConversation(group, false);
       void $Router.replaceAll({ name: 'houseLeaseIndex' });
       return;
     }
+    // what the broker wrote while another page was over the chat is seen now
+    void im.uncoverGroupConversation(group).catch((e: unknown) => console.log('[chat] not marked read', e));
     if (!closed && house.groupId && im.currentConversationGroupId !== house.groupId) {
       void im.changeCurrentGroupConversation(house.groupId).catch((e: unknown) => console.log('[chat] not opened again', e));
     }
   }
 
+  /** Another page came over the chat (or the app left the front): the broker's messages wait unread. */
+  function hide(): void {
+    if (group && !closed) im.coverGroupConversation(group);
+  }
+
   function close(): void {
     closed = true;
+    void im.uncoverGroupConversation(group, false);
     customer.stop();
     IMSDK.unsubscribe('sendMessageSuccess', onSuccess);
     IMSDK.unsubscribe('sendMessageFailed', onFailed);
     void im.changeCurrentGroupConversation(null);
   }
 
-  return { house, open, show, close, sendText, onInitialMessages };
+  return { house, open, show, hide, close, sendText, onInitialMessages };
 }

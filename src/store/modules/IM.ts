@@ -113,6 +113,10 @@ export const useIMStore = defineStore('IM', {
     currentConversationMessageList: [] as IMMessage[],
     /** empty (or null) when no group chat is open */
     currentConversationGroupId: '' as string | null,
+    /** the group whose chat page is under another page (or the app left the front): what comes into it is not read */
+    coveredGroupId: '',
+    /** clientMsgIDs of others' messages of the covered chat, read once the customer is back on it */
+    unseenMessageIDs: [] as string[],
     loadingHistoryMessage: false,
     storeCurrentUserID: '',
     hasMoreMessage: true,
@@ -159,6 +163,7 @@ export const useIMStore = defineStore('IM', {
       forgetLocalFiles();
       const opened = ++openedChats;
       this.currentConversationGroupId = groupID;
+      this.unseenMessageIDs = [];
       // whether older messages remain is the open chat's own: the chat left behind may have ended its
       // history, this one has not been asked yet (and after a refused page can still be asked)
       this.setHasMoreMessage(true);
@@ -186,8 +191,36 @@ export const useIMStore = defineStore('IM', {
       const unread = page.messageList
         .filter((m) => String(m.sendID ?? '') !== me && isUnread(m) && m.contentType !== MessageType.GROUPCREATED)
         .map((m) => m.clientMsgID);
+      // opened while its page is covered: read once the customer is back on it
+      if (groupID === this.coveredGroupId) {
+        this.keepUnseen(unread);
+        return;
+      }
       void markGroupMessageAsRead(groupID, []).catch(() => undefined);
       if (unread.length) await markGroupMessageAsRead(groupID, unread);
+    },
+
+    /** The chat page of this group went under another page (or the app left the front). */
+    coverGroupConversation(groupID: string) {
+      this.coveredGroupId = groupID;
+    },
+
+    /**
+     * The chat page of this group is seen again (`read`), or closed: seen again while it is the open
+     * chat, the messages that came meanwhile are read now.
+     */
+    async uncoverGroupConversation(groupID: string, read = true) {
+      if (!groupID || this.coveredGroupId !== groupID) return;
+      this.coveredGroupId = '';
+      const unseen = this.unseenMessageIDs;
+      this.unseenMessageIDs = [];
+      if (!read || this.currentConversationGroupId !== groupID || !unseen.length) return;
+      await markGroupMessageAsRead(groupID, unseen);
+      await markGroupMessageAsRead(groupID, []);
+    },
+
+    keepUnseen(ids: string[]) {
+      this.unseenMessageIDs = [...new Set([...this.unseenMessageIDs, ...ids])];
     },
 
     async loadMoreHistoryInCurrentConversation() {

@@ -24,7 +24,7 @@ vi.mock('@/common/IMUtils', async (orig) => ({
 }));
 
 import AppShell from '@/shell/view/AppShell.vue';
-import { $Router, configureRouter, launch, resetRouterForTests } from '@/shell/router';
+import { $Router, configureRouter, launch, resetRouterForTests, switchTab } from '@/shell/router';
 import { getTopPage, resetStack } from '@/shell/stack';
 import { enterAccount } from '@/common/loginRecord';
 import '@/store/neighbourModules';
@@ -34,6 +34,9 @@ import { jumpConversation, openHouseChat } from '@/houseLease/logic/chatRoad';
 import { useMessageTab } from '@/houseLease/message/components/messageTabState';
 import { useMessageCenter } from '@/me/message/messageCenterState';
 import ConversationPage from '@/houseLease/message/conversation.vue';
+import { markGroupMessageAsRead } from '@/common/IMUtils';
+import { loadIMListener } from '@/common/chatLogin';
+import { openimStandIn } from '@/adapters/openim';
 import { settle, stubPage } from '../shell/pagesOnShell';
 
 const A = '1800000000000000001';
@@ -54,12 +57,14 @@ async function boot(address = '/tabs/home'): Promise<void> {
       { name: 'home', path: '/tabs/home' },
       { name: 'houseLeaseIndex', path: '/houseLease/index' },
       { name: 'houseLeaseConversation', path: CHAT },
+      { name: 'houseDetails', path: '/houseLease/details' },
     ],
     rows: [{ path: '/tabs/home', isTabBar: true, isQuit: true }],
     loaders: {
       '/tabs/home': async () => ({ default: stubPage('home') }),
       '/houseLease/index': async () => ({ default: stubPage('house-lease home') }),
       [CHAT]: async () => ({ default: ConversationPage }),
+      '/houseLease/details': async () => ({ default: stubPage('house details') }),
     },
     entryPath: '/tabs/home',
     tabPaths: ['/tabs/home'],
@@ -232,5 +237,59 @@ describe('a house chat under another house chat', () => {
     await app!.find('[data-testid="chatSend"]').trigger('click');
     await settle();
     expect(im.send.mock.calls.filter(([, t]) => String(t).includes('周六可以看房吗')).map(([g]) => g)).toEqual(['grp-A']);
+  });
+});
+
+describe('a broker message that comes while the house chat is under another page', () => {
+  const marks = () => vi.mocked(markGroupMessageAsRead).mock.calls.map(([group, ids]) => [group, ids]);
+  const brokerSays = (clientMsgID: string) =>
+    openimStandIn.emit('onRecvNewMessages', { messages: JSON.stringify([{ clientMsgID, groupID: 'grp-A', sendID: 'broker', contentType: 101, content: '周六上午可以', isRead: false }]) });
+  const texts = () => app!.findAll('[data-testid="chatText"]').map((t) => t.text());
+
+  it.each([
+    ['the chat on top reads it as it comes (control)', 'none', [['grp-A', ['b1']], ['grp-A', []]], [['grp-A', ['b1']], ['grp-A', []]]],
+    ['another page over the chat leaves it unread until the customer is back on the chat', 'back', [], [['grp-A', ['b1']], ['grp-A', []]]],
+    ['another page over the chat leaves it unread, also once a tab switch closes them both', 'tab', [], []],
+  ] as const)('%s', async (_n, leave, meanwhile, after) => {
+    loadIMListener();
+    await boot();
+    await byChatRoad(false)();
+    await settle();
+    if (leave !== 'none') {
+      await $Router.push({ name: 'houseDetails', params: { houseId: 'h1' } });
+      await settle();
+    }
+    vi.mocked(markGroupMessageAsRead).mockClear();
+
+    brokerSays('b1');
+    await settle();
+    expect(marks()).toEqual(meanwhile);
+    if (leave === 'back') await $Router.back(1);
+    if (leave === 'tab') await switchTab('/tabs/home');
+    await settle();
+    expect(marks()).toEqual(after);
+    // the message is in the chat's list all the same
+    if (leave !== 'tab') expect(texts()).toContain('周六上午可以');
+  });
+
+  it("opened by its address and covered before its record came, the broker's unread messages wait until the customer is back on the chat", async () => {
+    let answer: () => void = () => undefined;
+    api.commonFrom.mockImplementation((path: string) =>
+      path === '/house/getHouseConversationInfo' ? new Promise((r) => (answer = () => r(reply(RECORD)))) : Promise.resolve(reply(null)),
+    );
+    im.history.mockResolvedValue({ isEnd: true, messageList: [{ clientMsgID: 'b0', groupID: 'grp-A', sendID: 'broker', contentType: 101, content: '房子还在', isRead: false }] });
+    useIMStore(pinia).$reset();
+    await boot(`${CHAT}?groupId=grp-A`);
+    await $Router.push({ name: 'houseDetails', params: { houseId: 'h1' } });
+    await settle();
+    vi.mocked(markGroupMessageAsRead).mockClear();
+
+    answer();
+    await settle();
+    expect(useIMStore(pinia).currentConversationGroupId).toBe('grp-A');
+    expect(marks()).toEqual([]);
+    await $Router.back(1);
+    await settle();
+    expect(marks()).toEqual([['grp-A', ['b0']], ['grp-A', []]]);
   });
 });
