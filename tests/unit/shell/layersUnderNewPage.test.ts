@@ -136,3 +136,26 @@ describe("the mall home's announcement", () => {
     await vi.waitFor(() => expect([names(), shown('fresh-announcement')]).toEqual([['home', 'mall'], true]));
   });
 });
+
+describe("the mall home's closed notice", () => {
+  it('answered while a goods page opened from the mall is over it, it stays off the goods page; back on the mall it is there, and its 确定 goes home', async () => {
+    const mall = defineComponent({ setup: () => () => h(MallHomeTab) });
+    app = await launchWithPages({ home: ['/tabs/home', stubPage('home')], mall: ['/fresh/index', mall], commodity: ['/fresh/commodity/commodity', stubPage('goods')] });
+    await $Router.push({ name: 'mall' });
+    await settle();
+    await $Router.push({ name: 'commodity', params: { skuId: '1' } });
+    await settle();
+    // the can-order check of the mall home answers only now: the mall is resting
+    const s = (app.findComponent(MallHomeTab).vm.$ as unknown as { setupState: { s: { showCanPlace: boolean; canPlaceContent: string } } }).setupState.s;
+    s.showCanPlace = true;
+    s.canPlaceContent = '商城休息中';
+    await settle();
+    expect([names(), shown('mall-closed'), document.body.classList.contains('van-overflow-hidden')]).toEqual([['home', 'mall', 'commodity'], false, false]);
+
+    await deviceBack();
+    await settle();
+    await vi.waitFor(() => expect([names(), shown('mall-closed')]).toEqual([['home', 'mall'], true]));
+    await tap(document.querySelector<HTMLElement>('[data-testid="mall-closed"] .home-tab__closed-btn'));
+    await vi.waitFor(() => expect(names()).toEqual(['home']));
+  });
+});
