@@ -2,7 +2,7 @@
 // they must not stay over the new page, nor keep the document's scroll lock. On the real shell,
 // stack and router.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h, nextTick, reactive } from 'vue';
+import { defineComponent, h, nextTick, reactive, type Component } from 'vue';
 import type { VueWrapper } from '@vue/test-utils';
 
 // the reads never answer, but for the region check of the share campaign
@@ -14,6 +14,8 @@ import AppLogin from '@/home/appLogin.vue';
 import ShareActivityDetail from '@/home/share/shareActivityDetail.vue';
 import MallHomeTab from '@/fresh/home/HomeTab.vue';
 import MallAddControls from '@/fresh/components/mallAddControls.vue';
+import ShopPage from '@/home/shop/shop.vue';
+import NewShop from '@/home/shop/newShop.vue';
 import { useMallAddControls } from '@/fresh/components/mallAddControls';
 import { launchWithPages, settle, stubPage } from './pagesOnShell';
 import { option, sku } from '../mallCart/fixtures';
@@ -156,6 +158,33 @@ describe("the mall home's closed notice", () => {
     await settle();
     await vi.waitFor(() => expect([names(), shown('mall-closed')]).toEqual([['home', 'mall'], true]));
     await tap(document.querySelector<HTMLElement>('[data-testid="mall-closed"] .home-tab__closed-btn'));
+    await vi.waitFor(() => expect(names()).toEqual(['home']));
+  });
+});
+
+describe("a shop's closed-shop dialog", () => {
+  const dialog = () => [...document.querySelectorAll<HTMLElement>('.van-dialog')].find((el) => el.style.display !== 'none' && el.textContent?.includes('店铺已关闭'));
+
+  it.each<[string, Component]>([
+    ['the shop page', ShopPage],
+    ['the new shop page', NewShop],
+  ])('on %s, answered while a page opened from the shop is over it, stays off that page; back on the shop it is there, and its 确定 leaves the shop', async (_t, page) => {
+    app = await launchWithPages({ home: ['/tabs/home', stubPage('home')], shop: ['/home/shop/shop', defineComponent({ setup: () => () => h(page) })], search: ['/home/search/search', stubPage('search')] });
+    await $Router.push({ name: 'shop', params: { shopId: '7' } });
+    await settle();
+    await $Router.push({ name: 'search' });
+    await settle();
+    // the shop's detail answers only now: the shop was closed
+    const state = (app.findComponent(page).vm.$ as unknown as { setupState: { state: { modalName: string; errorMsg: string } } }).setupState.state;
+    state.errorMsg = '店铺已关闭';
+    state.modalName = 'shopDisableDialogModal';
+    await settle();
+    expect([names(), dialog(), document.body.classList.contains('van-overflow-hidden')]).toEqual([['home', 'shop', 'search'], undefined, false]);
+
+    await deviceBack();
+    await settle();
+    await vi.waitFor(() => expect([names(), !!dialog()]).toEqual([['home', 'shop'], true]));
+    await tap(dialog()!.querySelector<HTMLElement>('.van-dialog__confirm'));
     await vi.waitFor(() => expect(names()).toEqual(['home']));
   });
 });
