@@ -9,6 +9,7 @@ import { useBaseFormMixins } from '@/common/baseFormMixins';
 import { $i18nMsg } from '@/common/i18n';
 import { timestampToDate } from '@/common/time';
 import { getAgeRestrictionModalOptions, type AgeRestrictionModalOptions } from '@/fresh/components/goodsFlag';
+import { usePageOnTop } from '@/shell/lifecycle';
 import { $Router } from '@/shell/router';
 import { getStorageSync } from '@/shell/storage';
 import { hideLoading, showToast } from '@/shell/ui';
@@ -57,6 +58,7 @@ export function latestBooking(lines: CartLine[], now = Date.now()): { expectDeli
 export function useCartSettle(tab: CartTab) {
   const { store, show } = tab;
   const form = useBaseFormMixins();
+  const onTop = usePageOnTop();
   const bookingGoods = reactive({ expectDeliveryTime: '', list: [] as CartLine[] });
   const showCanPlace = ref(false);
   const canPlaceContent = ref('');
@@ -70,7 +72,8 @@ export function useCartSettle(tab: CartTab) {
   async function navigateToFreshSettlement(): Promise<void> {
     // settlement reads the checked lines from the store: the state must show the cart as stored
     await tab.reloadStore();
-    await $Router.push({ name: 'mallSettlement' });
+    // it opens over the cart only: a customer who went back or on meanwhile stays there
+    if (onTop()) await $Router.push({ name: 'mallSettlement' });
     hideLoadingSoon();
   }
 

@@ -2,10 +2,11 @@
 // processing), quick taps one after the other, the last unit's delete question, the settle button's
 // states, the changed-lines list, and the booking times of the settle checks across a year's end.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises } from '@vue/test-utils';
+import { defineComponent, h } from 'vue';
+import { flushPromises, mount } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 
-const api = vi.hoisted(() => ({ commonFromNoloading: vi.fn(), commonNoloading: vi.fn(), faileToast: vi.fn() }));
+const api = vi.hoisted(() => ({ commonFromNoloading: vi.fn(), commonNoloading: vi.fn(), faileToast: vi.fn(), showLoading: vi.fn() }));
 vi.mock('@/common/api', () => ({ $api: api }));
 const ui = vi.hoisted(() => ({ showToast: vi.fn(), hideLoading: vi.fn(), showLoading: vi.fn() }));
 vi.mock('@/shell/ui', () => ui);
@@ -13,7 +14,10 @@ const nav = vi.hoisted(() => ({ navigateTo: vi.fn() }));
 vi.mock('@/shell/router', async (real) => ({ ...(await real<typeof import('@/shell/router')>()), navigateTo: nav.navigateTo }));
 
 import { changedLines, useCartTab } from '@/fresh/cart/cartTabState';
-import { bookingTime, latestBooking } from '@/fresh/cart/cartSettle';
+import { bookingTime, latestBooking, useCartSettle } from '@/fresh/cart/cartSettle';
+import { PAGE_ENTRY } from '@/shell/lifecycle';
+import { $Router } from '@/shell/router';
+import { clearStack, putTop } from '../launch/stackHelpers';
 import { useFreshTabbar } from '@/store/modules/freshTabbar';
 import { setStorageSync } from '@/shell/storage';
 import type { CartLine, MallSkuVO } from '@/store/modules/cart';
@@ -136,6 +140,38 @@ describe('the settle button', () => {
 
   it('with nothing checked and no threshold it offers to settle 0 lines', () => {
     expect(tab().settleState.value).toEqual({ kind: 'settle', count: 0 });
+  });
+
+  it.each<[string, () => void, number]>([
+    ['the cart still shows', () => undefined, 1],
+    ['the customer went back home meanwhile', () => (clearStack(), putTop('pages/customer/home/home', { isTab: true })), 0],
+    ['the customer opened a goods page over the cart meanwhile', () => void putTop('fresh/commodity/commodity'), 0],
+  ])('the account checked, mall settlement opens only over the cart: %s', async (_t, meanwhile, settles) => {
+    clearStack();
+    const entry = putTop('fresh/index/index');
+    const goods = sku('a', { marketPrice: 4000 });
+    storeCart(cartOf([goodsLine(goods, { totalNum: 1 })]));
+    const answer = (result: unknown) => Promise.resolve({ data: { code: 1, msg: '', result }, config: { requestId: 1 } });
+    let release!: () => void;
+    api.commonFromNoloading.mockImplementation((path: string) =>
+      path === '/customer/getInfo' ? new Promise((done) => (release = () => void done({ data: { code: 1, msg: '', result: { isEnable: true } } }))) : answer({ canPlace: true }),
+    );
+    api.commonNoloading.mockImplementation(() => answer({ sku: [{ ...goods }] }));
+    const push = vi.spyOn($Router, 'push').mockResolvedValue(undefined);
+    let settle!: ReturnType<typeof useCartSettle>;
+    const w = mount(defineComponent({ setup: () => ((settle = useCartSettle(tab())), () => h('div')) }), { global: { provide: { [PAGE_ENTRY as symbol]: entry } } });
+    ui.hideLoading.mockClear();
+    settle.handleSettlementClick();
+    await vi.waitFor(() => expect(release).toBeTypeOf('function'));
+    meanwhile();
+    release();
+    // the chain's loading goes once it has settled or not
+    await vi.waitFor(() => expect(ui.hideLoading).toHaveBeenCalled());
+    await flushPromises();
+    expect(push.mock.calls.filter(([to]) => (to as { name?: string }).name === 'mallSettlement')).toHaveLength(settles);
+    push.mockRestore();
+    w.unmount();
+    clearStack();
   });
 });
 
