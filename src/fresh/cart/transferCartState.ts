@@ -13,6 +13,7 @@ import { addDisableStyle, isSatisfyAdd, numberToZhNumber, timestampToDate } from
 import { ProcessList, takeLineProcess } from '@/fresh/components/processList';
 import { loadMallBaseInfo, readMallBaseInfo } from '@/fresh/mallBaseInfo';
 import { latestBooking } from '@/fresh/cart/cartSettle';
+import { usePageOnTop } from '@/shell/lifecycle';
 import { navigateTo, $Router } from '@/shell/router';
 import { getStorageSync } from '@/shell/storage';
 import { hideLoading, showLoading, showToast } from '@/shell/ui';
@@ -131,6 +132,7 @@ export function useTransferCart() {
   const cart = useMallCart(pinia);
   const tabbar = useFreshTabbar(pinia);
   const form = useBaseFormMixins();
+  const onTop = usePageOnTop();
   const state = reactive({
     foodTakeoutOrder: { orderId: '' },
     skuList: [] as TransferGoods[],
@@ -485,7 +487,8 @@ export function useTransferCart() {
         warn($i18nMsg().shop_order?.enableTip || '您的账户已被禁用，无法进行下单操作！详情请咨询客服');
         return;
       }
-      await cart.loadCart({ success: () => void $Router.push({ name: 'mallSettlement' }) });
+      // settlement opens over this page only: a customer who went back or on meanwhile stays there
+      await cart.loadCart({ success: () => onTop() && void $Router.push({ name: 'mallSettlement' }) });
     } finally {
       hideLoading();
       form.resetIsRepeat();

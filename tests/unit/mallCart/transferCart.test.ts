@@ -3,6 +3,8 @@
 // fails, changed lines, booking dates) and the other lines' selection given back on leaving, also when
 // another cart change runs at the same moment or the order's goods answer only after the page is gone.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent, h } from 'vue';
+import { flushPromises, mount } from '@vue/test-utils';
 
 const api = vi.hoisted(() => ({ commonNoloading: vi.fn(), commonFromNoloading: vi.fn(), common: vi.fn(), commonFrom: vi.fn(), faileToast: vi.fn() }));
 vi.mock('@/common/api', () => ({ $api: api }));
@@ -17,6 +19,8 @@ import { settledLines } from '@/fresh/home/settlement/mallOrderLines';
 import { setStorageSync } from '@/shell/storage';
 import { pinia } from '@/store';
 import { useMallCart } from '@/store/modules/mallCart';
+import { PAGE_ENTRY } from '@/shell/lifecycle';
+import { clearStack, putTop } from '../launch/stackHelpers';
 import { buyMore, cartOf, couponLine, discount, goodsLine, option, seckill, sku, storeCart, stored, mustStored } from './fixtures';
 
 type Rec = Record<string, unknown>;
@@ -228,6 +232,34 @@ describe('settling', () => {
     api.commonFromNoloading.mockImplementation(others);
     await t.handleSettlementClick();
     expect(router.$Router.push).toHaveBeenCalledWith({ name: 'mallSettlement' });
+  });
+
+  it.each<[string, () => void, number]>([
+    ['the page still shows', () => undefined, 1],
+    ['the customer went back to the order meanwhile', () => (clearStack(), putTop('fresh/order/detail/detail')), 0],
+    ['the customer opened a goods page over it meanwhile', () => void putTop('fresh/commodity/commodity'), 0],
+  ])('the account checked, settlement opens only over the page: %s', async (_n, meanwhile, settles) => {
+    clearStack();
+    const entry = putTop('fresh/cart/transfer-cart/transfer-cart');
+    orderGoods = [sku('A', { marketPrice: 4000 })];
+    let t!: ReturnType<typeof useTransferCart>;
+    const w = mount(defineComponent({ setup: () => ((t = useTransferCart()), () => h('div')) }), { global: { provide: { [PAGE_ENTRY as symbol]: entry } } });
+    await t.load({ foodTakeoutOrder: { orderId: 'O1' } });
+    await t.addToCart(t.state.skuList[0]);
+    const others = api.commonFromNoloading.getMockImplementation()!;
+    let answer!: () => void;
+    api.commonFromNoloading.mockImplementation((path: string, body: unknown) =>
+      path === '/customer/getInfo' ? new Promise((done) => (answer = () => done(reply({ isEnable: true })))) : others(path, body),
+    );
+    const run = t.handleSettlementClick();
+    await vi.waitFor(() => expect(answer).toBeTypeOf('function'));
+    meanwhile();
+    answer();
+    await run;
+    await flushPromises();
+    expect(router.$Router.push.mock.calls.filter(([to]) => to.name === 'mallSettlement')).toHaveLength(settles);
+    w.unmount();
+    clearStack();
   });
 });
 
