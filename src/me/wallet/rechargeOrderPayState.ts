@@ -275,11 +275,13 @@ export function useRechargeOrderPay() {
 
   async function confirmOutside(): Promise<void> {
     state.showModal = true;
+    const askedAt = loginsEnded;
     const r = await showModal({ content: '即将跳转到外部链接进行支付', confirmText: '确定', cancelText: '取消' });
     state.showModal = false;
     const url = state.thirdPayUrl;
     state.thirdPayUrl = '';
-    if (!r.confirm || !url) return;
+    // a confirm after the customer's login ended opens nothing: the pay page is theirs
+    if (!r.confirm || !url || askedAt !== loginsEnded) return;
     // the result page reads the number from its record, not from a plain key of its address
     if (freight()) void $Router.replaceAll({ path: '/freight/order/paySuccess/paySuccess', query: { orderBusinessNo: state.orderNo } });
     else void $Router.replaceAll({ name: 'paySuccess', params: { orderNo: state.orderNo } });

@@ -1,6 +1,6 @@
 // A recharge paid on an outside payment page, on the real page stack: the result page the wallet
 // leaves for is handed the recharge number, so it polls that number instead of closing itself for
-// want of one.
+// want of one; the question before it, confirmed after the customer's login ended, opens nothing.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import type { VueWrapper } from '@vue/test-utils';
@@ -18,6 +18,7 @@ import { getPages } from '@/shell/stack';
 import { setStorageSync } from '@/shell/storage';
 import { setPayHosts } from '@/common/pay/payAddress';
 import { resetPayStateForTests } from '@/common/pay/payStrategies';
+import { clearLoginRecord } from '@/common/loginRecord';
 import { useRechargeOrderPay } from '@/me/wallet/rechargeOrderPayState';
 import { useFreightPaySuccess } from '@/freight/order/paySuccess/paySuccessState';
 import { launchWithPages, settle, stubPage } from '../shell/pagesOnShell';
@@ -89,5 +90,26 @@ describe('a recharge paid on an outside payment page', () => {
     const q = getPages()[0]!.query;
     expect(q.orderBusinessNo ?? q.orderNo).toBe(RECHARGE_NO);
     if (page === 'freightPaySuccess') expect(result?.state.orderBusinessNo).toBe(RECHARGE_NO);
+  });
+});
+
+describe('the outside-payment question answered after the login ended', () => {
+  it.each<[string, string, string[], number]>([
+    ['the same customer still logged in: the payment page opens', 'stays', ['paySuccess'], 1],
+    ["the customer's login ended while it was open: nothing opens and the page stays", 'ended', ['home', 'rechargeOrderPay'], 0],
+  ])('%s', async (_n, login, pages, opened) => {
+    setStorageSync('userinfo', { customerId: '1800000000000000001', mobile: '639171234567' });
+    device.openURL.mockClear();
+    let answer!: (confirm: boolean) => void;
+    ui.showModal.mockImplementationOnce(() => new Promise((r) => (answer = (confirm) => r({ confirm, cancel: !confirm }))));
+    await $Router.push({ name: 'rechargeOrderPay', params: { rechargeInfo: { chargeAmount: 10000, type: 'fix', giftAmount: 0 } } });
+    await settle();
+    pay.state.payType = 'aliH5';
+    pay.pay();
+    await vi.waitFor(() => expect(answer).toBeTypeOf('function'));
+    if (login === 'ended') clearLoginRecord();
+    answer(true);
+    await settle();
+    expect([getPages().map((p) => p.name), device.openURL.mock.calls.length]).toEqual([pages, opened]);
   });
 });
