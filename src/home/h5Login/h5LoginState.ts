@@ -24,6 +24,7 @@ import { $statisticsUnifiedEntrance, promoteHelper, DEVICE_ID_KEY, LINK_FLAG_KEY
 import { $statistics } from '@/common/statisticsRecords';
 import { $SocketIO, $socketConnect } from '@/common/socket';
 import { appBus } from '@/shell/bus';
+import { usePageOnTop } from '@/shell/lifecycle';
 import { $Router } from '@/shell/router';
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/shell/storage';
 import { hideLoading, showToast } from '@/shell/ui';
@@ -65,6 +66,7 @@ export interface H5LoginHooks {
 export function useH5Login(hooks: H5LoginHooks) {
   const { checkIsRepeat2, resetIsRepeat, isRepeat } = useBaseFormMixins();
   const timers = usePageTimers();
+  const onTop = usePageOnTop();
   const countDown = useCountDown(60);
   /** a code request is on its way: a second tap waits for its answer */
   let sending = false;
@@ -407,6 +409,8 @@ export function useH5Login(hooks: H5LoginHooks) {
       const reply = await $api.commonFromNoloading('/basicPromotions/bindShareRelation', { shareCustomerId: id, participationCustomerId: storedCustomerId() });
       if (!reply) return;
       removeStorageSync(SHARE_CUSTOMER_KEY);
+      // the invitation replaces this page only: a customer who went back or on meanwhile stays there
+      if (!onTop()) return;
       await $Router.replace({ name: 'bindPhone2', params: { customerId: id } });
     } catch {
       // the page stays open
@@ -417,7 +421,8 @@ export function useH5Login(hooks: H5LoginHooks) {
   async function existShareRelation(): Promise<boolean | undefined> {
     try {
       const reply = await $api.commonFromNoloading<{ exist?: unknown; shareCustomerId?: unknown }>('/customer/existShareRelation', { customerId: storedCustomerId() });
-      if (!reply) return undefined;
+      // what follows replaces or leaves this page: nothing once the customer went back or on meanwhile
+      if (!reply || !onTop()) return undefined;
       const r = reply.data.result;
       if (r?.exist === true) {
         await $Router.replace({ name: 'bindPhone2', params: { customerId: r.shareCustomerId } });

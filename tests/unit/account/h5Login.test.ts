@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises } from '@vue/test-utils';
+import { defineComponent, h } from 'vue';
+import { flushPromises, mount } from '@vue/test-utils';
 
 const api = vi.hoisted(() => ({
   commonFrom: vi.fn(),
@@ -26,6 +27,8 @@ import { getStorageSync, setStorageSync } from '@/shell/storage';
 import { Decrypt } from '@/common/util1';
 import { useH5Login } from '@/home/h5Login/h5LoginState';
 import { $common } from '@/common/common';
+import { PAGE_ENTRY } from '@/shell/lifecycle';
+import { clearStack, putTop } from '../launch/stackHelpers';
 
 const ok = (result: unknown, msg = '') => ({ data: { code: 1, msg, result } });
 const refusal = (msg: string) => ({ statusCode: 200, header: {}, config: {}, data: { code: 0, msg } });
@@ -269,6 +272,40 @@ describe('web-edition login: return rule', () => {
     expect(api.commonFromNoloading).toHaveBeenCalledWith('/basicPromotions/bindShareRelation', { shareCustomerId: '1800000000000000002', participationCustomerId: USER.customerId });
     expect(getStorageSync('shareCustomerId')).toBe('');
     expect(router.replace).toHaveBeenCalledWith({ name: 'bindPhone2', params: { customerId: '1800000000000000002' } });
+  });
+});
+
+describe('web-edition login: the return rule answered after the customer left the page', () => {
+  // each case: what is stored or asked, and the reply the return rule waits for
+  it.each<[string, Record<string, unknown>, string | undefined, unknown]>([
+    ['a stored share id bound', {}, '1800000000000000002', null],
+    ['a share relation found', {}, undefined, { exist: true, shareCustomerId: '1800000000000000002' }],
+    ['no share relation: back to the asking page', {}, undefined, { exist: false }],
+    ['no share relation, a mobile asked for: the profile', { preAddress: '/home/shop/newShop', bindMobile: true }, undefined, { exist: false }],
+    ['no share relation, a page to return to', { preAddress: '/home/shop/newShop' }, undefined, { exist: false }],
+  ])('%s: nothing replaces or leaves the page the customer is on now; one who stayed is led on', async (_n, q, share, result) => {
+    for (const stayed of [true, false]) {
+      for (const f of [router.back, router.replace, router.replaceAll]) f.mockClear();
+      setStorageSync('userinfo', { ...USER, mobile: q.bindMobile ? '' : USER.mobile });
+      setStorageSync('customerId', USER.customerId);
+      setStorageSync('shareCustomerId', share ?? '');
+      clearStack();
+      const entry = putTop('home/h5Login/h5Login');
+      let page!: ReturnType<typeof useH5Login>;
+      const w = mount(defineComponent({ setup: () => ((page = useH5Login(slider)), () => h('div')) }), { global: { provide: { [PAGE_ENTRY as symbol]: entry } } });
+      await page.init(q);
+      let answer!: () => void;
+      api.commonFromNoloading.mockImplementationOnce(() => new Promise((r) => (answer = () => r(ok(result)))));
+      const run = page.redirect();
+      await vi.waitFor(() => expect(answer).toBeTypeOf('function'));
+      if (!stayed) putTop('home/shop/newShop');
+      answer();
+      await run;
+      const moves = [router.back, router.replace, router.replaceAll].reduce((n, f) => n + f.mock.calls.length, 0);
+      expect([stayed, moves]).toEqual([stayed, stayed ? 1 : 0]);
+      w.unmount();
+    }
+    clearStack();
   });
 });
 
