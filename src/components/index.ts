@@ -1,10 +1,11 @@
 // Global registration of the app's generic components that every page may place without importing.
 // Each loads with the first page that uses it, so none of them weighs on the first screen.
-import { defineAsyncComponent, type App } from 'vue';
+import type { App } from 'vue';
+import { asyncPart } from '@/shell/asyncPart';
 
 export const GLOBAL_COMPONENTS = {
-  'quick-message': defineAsyncComponent(() => import('./quick-message/quick-message.vue')),
-  'zuv-scroll-view': defineAsyncComponent(() => import('./zuv-scroll-view/zuv-scroll-view.vue')),
+  'quick-message': asyncPart(() => import('./quick-message/quick-message.vue'), /^quick-message-/),
+  'zuv-scroll-view': asyncPart(() => import('./zuv-scroll-view/zuv-scroll-view.vue'), /^zuv-scroll-view-/),
 } as const;
 
 export function registerGlobalComponents(app: App): void {

@@ -63,3 +63,9 @@ export function importAgain<T extends object>(load: () => Promise<T>, script: Re
 export function exportsAll(names: readonly string[]): (mod: unknown) => boolean {
   return (m) => names.length > 0 && !!m && typeof m === 'object' && names.every((n) => (m as Record<string, unknown>)[n] !== undefined);
 }
+
+/** Whether a module answers a component as its default export (a setup or a render of its own). */
+export function isComponentModule(mod: unknown): boolean {
+  const c = (mod as { default?: unknown } | null)?.default;
+  return !!c && typeof c === 'object' && (typeof (c as { setup?: unknown }).setup === 'function' || typeof (c as { render?: unknown }).render === 'function');
+}

@@ -8,7 +8,7 @@ import { shallowRef, type Component } from 'vue';
 import type { AnimationType, NavKind, NavTarget, PageRow, Query, RawLoadOptions, RouteInfo, RouteRow } from './types';
 import { buildUrl, decodeQueryText, encodeQuery, normalisePath, splitUrl } from './query';
 import { onNetworkStatusChange } from './network';
-import { failedScriptUrl, loadAgainOnFailure } from './importAgain';
+import { failedScriptUrl, isComponentModule, loadAgainOnFailure } from './importAgain';
 import { showToast } from './ui';
 import { closeTopOverlay, hasOpenOverlay, onOverlaysChanged } from './overlays';
 import { loadPullRefresh, pullRefresh } from './view/pullRefresh';
@@ -219,11 +219,6 @@ async function runGuards(to: GuardRoute, from: GuardRoute, kind: NavKind): Promi
     if (decision !== undefined) return decision;
   }
   return undefined;
-}
-
-function isComponentModule(mod: unknown): boolean {
-  const c = (mod as { default?: unknown } | null)?.default;
-  return !!c && typeof c === 'object' && (typeof (c as { setup?: unknown }).setup === 'function' || typeof (c as { render?: unknown }).render === 'function');
 }
 
 async function loadComponent(path: string): Promise<Component | undefined> {

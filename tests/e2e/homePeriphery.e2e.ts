@@ -143,6 +143,34 @@ describe('the home periphery', () => {
     await expect.poll(() => routeName(page)).toBe('cart');
   });
 
+  it('a floating cart button whose code was lost on the way shows all the same, and a tap opens the carts page', async () => {
+    const page = e2e.page;
+    await e2e.open();
+    // nothing kept by the service worker: every ask of the button's code reaches the network
+    await page.evaluate(async () => {
+      for (const r of await navigator.serviceWorker.getRegistrations()) await r.unregister();
+      for (const k of await caches.keys()) await caches.delete(k);
+    });
+    const SERVICE_WORKER = /\/sw\.js$/;
+    const CART_BUTTON = /\/dragButton-[\w-]+\.js(\?[^/]*)?$/;
+    await e2e.context.route(SERVICE_WORKER, (route) => route.fulfill({ status: 404, body: '' }));
+    const asked: string[] = [];
+    await e2e.context.route(CART_BUTTON, (route) => (asked.push(route.request().url()), asked.length === 1 ? route.abort('internetdisconnected') : route.continue()));
+    try {
+      await page.reload();
+      await expect.poll(() => routeName(page)).toBe('home');
+      await expect.poll(() => asked.length, { timeout: 10_000 }).toBeGreaterThan(0);
+      const button = page.locator(`${HOME} [data-testid="cart-button"]`);
+      await expect.poll(() => button.isVisible(), { timeout: 10_000 }).toBe(true);
+      expect(asked[1]).toMatch(/\?again=\d+$/);
+      await button.tap();
+      await expect.poll(() => routeName(page)).toBe('cart');
+    } finally {
+      await e2e.context.unroute(CART_BUTTON);
+      await e2e.context.unroute(SERVICE_WORKER);
+    }
+  });
+
   it('the home artwork turns into back-to-top past 300 px, and a tap brings the page back to the top', async () => {
     const page = e2e.page;
     await e2e.open();

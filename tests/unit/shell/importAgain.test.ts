@@ -1,7 +1,10 @@
 // A script whose fetch failed is asked again under a fresh address (some browsers never fetch a failed
 // address again); a failure that names no script, or another script than the one meant, is passed on.
 import { describe, expect, it, vi } from 'vitest';
-import { exportsAll, failedScriptUrl, importAgain, loadAgainOnFailure } from '@/shell/importAgain';
+import { defineComponent, h, nextTick } from 'vue';
+import { flushPromises, mount } from '@vue/test-utils';
+import { exportsAll, failedScriptUrl, importAgain, isComponentModule, loadAgainOnFailure } from '@/shell/importAgain';
+import { asyncPart } from '@/shell/asyncPart';
 
 const TEXTS = /^zh_CN_pages[-.]/;
 
@@ -106,5 +109,45 @@ describe('one module imported again after its fetch failed', () => {
   it('asked by its exports, a load that works is the answer and a failure on another chunk is passed on', async () => {
     await expect(importAgain(() => Promise.resolve(socketModule), SOCKET, '$socketConnect', 'closeSocket')).resolves.toBe(socketModule);
     await expect(importAgain(load('index-B.js'), SOCKET, '$socketConnect')).rejects.toThrow('index-B.js');
+  });
+});
+
+describe('a part of a page imported again after its fetch failed', () => {
+  const PART = /^dragButton-/;
+  const failedOn = (file: string) => new TypeError(`Failed to fetch dynamically imported module: http://h/assets/${file}`);
+  const withSetup = { name: 'dragButton', setup: () => () => null };
+  const withRender = { name: 'dragButton', render: () => null };
+
+  it.each<[string, unknown, unknown]>([
+    ['its own chunk, a component with a setup', namespace({ default: withSetup }), withSetup],
+    ['its own chunk, a component with only a render', namespace({ default: withRender }), withRender],
+    ['a shared chunk, with the part among its exports', namespace({ n: namespace({ default: withSetup }), t: withSetup }), withSetup],
+  ])('fetched anew from %s, is the answer', async (_w, fresh, component) => {
+    const got = await loadAgainOnFailure(() => Promise.reject(failedOn('dragButton-A.js')), { script: PART, accept: isComponentModule, importFresh: async () => fresh });
+    expect((got as { default: unknown }).default).toBe(component);
+  });
+
+  it.each<[string, unknown]>([
+    ['a chunk without a default export', namespace({ t: withSetup })],
+    ['a chunk whose default is no component', namespace({ default: { name: 'dragButton' } })],
+    ['a chunk whose default is a function', namespace({ default: () => null })],
+    ['a shared chunk holding two parts', namespace({ n: namespace({ default: withSetup }), r: namespace({ default: withRender }) })],
+    ['a CommonJS wrapper', namespace({ t: () => ({ default: withSetup }) })],
+  ])('fetched anew from %s, passes the first failure on', async (_w, fresh) => {
+    await expect(loadAgainOnFailure(() => Promise.reject(failedOn('dragButton-A.js')), { script: PART, accept: isComponentModule, importFresh: async () => fresh })).rejects.toThrow('dragButton-A.js');
+  });
+
+  it('placed on a page, shows the component its load answers, and a failure on another script shows nothing', async () => {
+    const Shown = defineComponent({ setup: () => () => h('i', { 'data-testid': 'part' }, 'cart') });
+    const works = asyncPart(() => Promise.resolve(namespace({ default: Shown }) as { default: typeof Shown }), PART);
+    const other = vi.fn(() => Promise.reject(failedOn('index-B.js')));
+    const fails = asyncPart(other as () => Promise<{ default: typeof Shown }>, PART);
+    const errors: unknown[] = [];
+    const w = mount(defineComponent({ setup: () => () => h('div', [h(works), h(fails)]) }), { global: { config: { errorHandler: (e) => void errors.push(e) } } });
+    await flushPromises();
+    await nextTick();
+    expect(w.findAll('[data-testid=part]')).toHaveLength(1);
+    expect(other).toHaveBeenCalledTimes(1);
+    expect(String(errors[0])).toContain('index-B.js');
   });
 });
