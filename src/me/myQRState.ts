@@ -11,6 +11,7 @@ import { createTapOnce } from '@/shell/tapOnce';
 import { getStorageSync } from '@/shell/storage';
 import { rpxToPx } from '@/shell/system';
 import { hideLoading, showLoading, showToast } from '@/shell/ui';
+import { importAgain } from '@/shell/importAgain';
 
 export const QR_SIZE = 180;
 export const LOGO_SIZE = 50;
@@ -55,7 +56,7 @@ export function useMyQR() {
     el.height = state.canvasH;
     state.qrCodeVal = encodeURI(envConfig.h5Domain);
     try {
-      const [{ default: QRCode }, logo] = await Promise.all([import('qrcode'), loadImage(LOGO_PATH)]);
+      const [{ QRCode }, logo] = await Promise.all([importAgain(() => import('@/common/qrCodeDrawer'), /^qrCodeDrawer-/, 'QRCode'), loadImage(LOGO_PATH)]);
       const code = document.createElement('canvas');
       await QRCode.toCanvas(code, state.qrCodeVal, { width: QR_SIZE, margin: 1, errorCorrectionLevel: 'H' });
       const cx = code.getContext('2d');

@@ -133,6 +133,35 @@ describe('account pages', () => {
   });
 });
 
+describe('my QR code', () => {
+  it('a QR code whose drawing code was lost on the way is drawn all the same: the poster comes with its save and copy', async () => {
+    const page = await e2e.open();
+    // nothing kept by the service worker: every ask of the drawing code reaches the network
+    await page.evaluate(async () => {
+      for (const r of await navigator.serviceWorker.getRegistrations()) await r.unregister();
+      for (const k of await caches.keys()) await caches.delete(k);
+    });
+    const SERVICE_WORKER = /\/sw\.js$/;
+    // the chunk the QR code library comes in (named after the library's own entry file when it stands alone)
+    const QR_CODE = /\/(browser|qrCodeDrawer)-[\w-]+\.js(\?[^/]*)?$/;
+    await e2e.context.route(SERVICE_WORKER, (route) => route.fulfill({ status: 404, body: '' }));
+    const asked: string[] = [];
+    await e2e.context.route(QR_CODE, (route) => (asked.push(route.request().url()), asked.length === 1 ? route.abort('internetdisconnected') : route.continue()));
+    try {
+      await page.reload();
+      await page.waitForSelector('.zuv-page');
+      await page.evaluate(() => window.__zuvE2e!.push('myQR'));
+      await shown(page, 'me/myQR');
+      await expect.poll(() => asked.length, { timeout: 10_000 }).toBeGreaterThan(0);
+      await page.locator(`${top} [data-action="save"]`).waitFor({ timeout: 10_000 });
+      expect(asked[1]).toMatch(/\?again=\d+$/);
+    } finally {
+      await e2e.context.unroute(QR_CODE);
+      await e2e.context.unroute(SERVICE_WORKER);
+    }
+  });
+});
+
 describe('a logout and the order chats', () => {
   const LIN = '1800000000000000002';
   const JUAN_GROUP = `@TGS#D${TRACKED_ORDER_IDS.riding}`;

@@ -3,7 +3,7 @@
 // only from an in-app opener that handed it over in memory: a code written into an address is never
 // drawn as the app's own.
 import { reactive } from 'vue';
-import QRCode from 'qrcode';
+import { QRCode } from '@/common/qrCodeDrawer';
 import { $api } from '@/common/api';
 import { FILE_SERVER } from '@/common/config/env';
 import { albumDriver } from '@/adapters/album';

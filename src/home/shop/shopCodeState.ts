@@ -2,7 +2,7 @@
 // logo cut into a circle in the middle of the code, drawn on one canvas. "保存到本地" saves the
 // picture to the album and sends it to the backend; one upload at a time, a tap burst starts one.
 import { reactive } from 'vue';
-import QRCode from 'qrcode';
+import { QRCode } from '@/common/qrCodeDrawer';
 import { parseReplyText } from '@/common/request';
 import { upload } from '@/common/upload';
 import { logger } from '@/common/logger';

@@ -9,6 +9,7 @@ import { setClipboardData } from '@/shell/device';
 import { $Router } from '@/shell/router';
 import { usePageOnTop } from '@/shell/lifecycle';
 import { showModal, showToast } from '@/shell/ui';
+import { importAgain } from '@/shell/importAgain';
 import { COUPON_TYPE, memoOf, num, templateOf, type CouponHistory, type CouponMemo, type CouponTemplate } from '@/logic/couponListUtils';
 
 export const QR_SIZE = 200;
@@ -16,7 +17,7 @@ export const QR_MARGIN = 10;
 
 /** The code as a JPEG data address: black on white, error correction H, inside a white margin. */
 export async function drawCouponQr(code: string): Promise<string> {
-  const { default: QRCode } = await import('qrcode');
+  const { QRCode } = await importAgain(() => import('@/common/qrCodeDrawer'), /^qrCodeDrawer-/, 'QRCode');
   const inner = document.createElement('canvas');
   await QRCode.toCanvas(inner, code, { width: QR_SIZE - 2 * QR_MARGIN, margin: 0, errorCorrectionLevel: 'H', color: { dark: '#000000', light: '#ffffff' } });
   const canvas = document.createElement('canvas');
