@@ -3,8 +3,10 @@
 // is switched off at the tap itself, before anything is fetched, so the launch page plays none.
 import { pushDriver } from '@/adapters/push';
 import { $store } from '@/store';
+import { importAgain } from '@/shell/importAgain';
 
-const jumps = () => import('./pushJump');
+// (a fetch of them that failed is asked anew under a fresh address: shell/importAgain.ts)
+const jumps = () => importAgain(() => import('./pushJump'), /^pushJump-/, 'handlePushClick', 'handlePushReceive');
 
 export function installPushListener(): void {
   const d = pushDriver();

@@ -5,7 +5,7 @@ import { getPages, getTopPage, type PageEntry } from './stack';
 import type { NavTarget } from './types';
 import { $Router, currentRoute } from './router';
 import { setDeviceDriver } from './device';
-import { setPushDriver } from '@/adapters/push';
+import { pushStandIn, setPushDriver, type PushMessage } from '@/adapters/push';
 import { appBus } from './bus';
 
 declare global {
@@ -24,6 +24,8 @@ declare global {
       notifications(): { title: string; body: string; icon?: string; tag?: string }[];
       /** the push service's client id of this device from now on ("" for none, as a browser has) */
       setPushClientId(id: string): void;
+      /** a notification of the push service tapped, as the service delivers it */
+      pushClick(message: PushMessage): void;
       /** from now on, records the payloads of an app event */
       listen(name: string): void;
       /** the payloads of an app event recorded since `listen` */
@@ -94,6 +96,7 @@ export function installE2eHooks(): void {
     },
     setNetwork: (t) => net.set(t),
     setPushClientId: (id) => setPushDriver({ getClientId: async () => id }),
+    pushClick: (m) => pushStandIn.click(m),
     pages: () => getPages().map((p) => ({ name: p.name, path: p.path, state: p.state, query: JSON.parse(JSON.stringify(p.query)) })),
     route: () => JSON.parse(JSON.stringify(currentRoute.value)),
     push: (t) => $Router.push(t),

@@ -1,7 +1,7 @@
 // A logged-in launch in the browser: the token is renewed by the stand-in, the live socket connects
 // as the customer, and an order-status notice emitted by the server is shown as a notification. The
 // socket client and the chat code whose fetch failed at launch (the line dropped) come with the app's
-// next coming to the front.
+// next coming to the front; a tapped notification whose jump code was lost still leads on.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startE2e, type E2e } from './browser';
@@ -83,7 +83,8 @@ describe('launch of a logged-in app', () => {
 
 describe('code lost on the way at launch', () => {
   /** Opens the logged-in app with the asks of `script` failing as on a dropped line, until `lineBack`. */
-  async function openLosing(script: RegExp): Promise<{ page: Page; asked: () => number; lineBack: () => void; done: () => Promise<void> }> {
+  /** The app opened with every ask of `script` lost (only the first `lostAsks` of them, when given) until the line is back. */
+  async function openLosing(script: RegExp, lostAsks = Infinity): Promise<{ page: Page; asked: () => number; lineBack: () => void; done: () => Promise<void> }> {
     await e2e.control('reset', {});
     const userinfo = login(userById(CUSTOMER)!);
     await e2e.context.addInitScript((record) => {
@@ -108,7 +109,7 @@ describe('code lost on the way at launch', () => {
     await cdp.detach();
     let asked = 0;
     let down = true;
-    await e2e.context.route(script, (route) => (++asked, down ? route.abort('internetdisconnected') : route.continue()));
+    await e2e.context.route(script, (route) => (++asked, down && asked <= lostAsks ? route.abort('internetdisconnected') : route.continue()));
     await e2e.open();
     return {
       page,
@@ -137,6 +138,18 @@ describe('code lost on the way at launch', () => {
       await backFromOtherApp(run.page);
       await until(mine, (s) => s.length === 1);
       expect(run.asked()).toBeGreaterThan(before);
+    } finally {
+      await run.done();
+    }
+  });
+
+  it('a tapped notification whose jump code was lost on the way still leads to its page', async () => {
+    const run = await openLosing(/\/pushJump-[\w-]+\.js(\?[^/]*)?$/, 1);
+    try {
+      await run.page.waitForSelector('[data-page="pages/customer/home/home"]:not(.is-hidden)');
+      await run.page.evaluate(() => window.__zuvE2e!.pushClick({ payload: JSON.stringify({ pageUrl: '/pages/customer/order/order', navigateType: 'tabbar' }) }));
+      await expect.poll(run.asked, { timeout: 10_000 }).toBeGreaterThan(0);
+      await expect.poll(() => run.page.evaluate(() => window.__zuvE2e!.route().name), { timeout: 10_000 }).toBe('order');
     } finally {
       await run.done();
     }
