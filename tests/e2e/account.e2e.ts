@@ -145,8 +145,9 @@ describe('my QR code', () => {
     // the chunk the QR code library comes in (named after the library's own entry file when it stands alone)
     const QR_CODE = /\/(browser|qrCodeDrawer)-[\w-]+\.js(\?[^/]*)?$/;
     await e2e.context.route(SERVICE_WORKER, (route) => route.fulfill({ status: 404, body: '' }));
+    // its first address stays lost (as some browsers keep a failed script), a prefetch of it too
     const asked: string[] = [];
-    await e2e.context.route(QR_CODE, (route) => (asked.push(route.request().url()), asked.length === 1 ? route.abort('internetdisconnected') : route.continue()));
+    await e2e.context.route(QR_CODE, (route) => (asked.push(route.request().url()), /\?again=/.test(route.request().url()) ? route.continue() : route.abort('internetdisconnected')));
     try {
       await page.reload();
       await page.waitForSelector('.zuv-page');
@@ -154,7 +155,7 @@ describe('my QR code', () => {
       await shown(page, 'me/myQR');
       await expect.poll(() => asked.length, { timeout: 10_000 }).toBeGreaterThan(0);
       await page.locator(`${top} [data-action="save"]`).waitFor({ timeout: 10_000 });
-      expect(asked[1]).toMatch(/\?again=\d+$/);
+      expect(asked.filter((u) => /\?again=\d+$/.test(u))).toHaveLength(1);
     } finally {
       await e2e.context.unroute(QR_CODE);
       await e2e.context.unroute(SERVICE_WORKER);

@@ -154,15 +154,16 @@ describe('the home periphery', () => {
     const SERVICE_WORKER = /\/sw\.js$/;
     const CART_BUTTON = /\/dragButton-[\w-]+\.js(\?[^/]*)?$/;
     await e2e.context.route(SERVICE_WORKER, (route) => route.fulfill({ status: 404, body: '' }));
+    // its first address stays lost (as some browsers keep a failed script), a prefetch of it too
     const asked: string[] = [];
-    await e2e.context.route(CART_BUTTON, (route) => (asked.push(route.request().url()), asked.length === 1 ? route.abort('internetdisconnected') : route.continue()));
+    await e2e.context.route(CART_BUTTON, (route) => (asked.push(route.request().url()), /\?again=/.test(route.request().url()) ? route.continue() : route.abort('internetdisconnected')));
     try {
       await page.reload();
       await expect.poll(() => routeName(page)).toBe('home');
       await expect.poll(() => asked.length, { timeout: 10_000 }).toBeGreaterThan(0);
       const button = page.locator(`${HOME} [data-testid="cart-button"]`);
       await expect.poll(() => button.isVisible(), { timeout: 10_000 }).toBe(true);
-      expect(asked[1]).toMatch(/\?again=\d+$/);
+      expect(asked.filter((u) => /\?again=\d+$/.test(u))).toHaveLength(1);
       await button.tap();
       await expect.poll(() => routeName(page)).toBe('cart');
     } finally {
