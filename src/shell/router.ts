@@ -368,16 +368,26 @@ const RELOADED_AT_KEY = 'zuv:reloadedForCodeAt';
 /** one such reload at most within this time: a page that fails for another reason is not looped on */
 export const CODE_RELOAD_GAP_MS = 30000;
 
+// the page loader's words for a style sheet of the page that did not load, which it asks for before the script
+const FAILED_SHEET = /^Unable to preload CSS for (https?:\/\/[^\s'"]+?\.css)(?=$|[\s'"?#])/;
+
+function failedSheetUrl(e: unknown): string | undefined {
+  return e instanceof Error ? FAILED_SHEET.exec(e.message)?.[1] : undefined;
+}
+
 /**
- * Whether the script a failed page load names is served now (then the browser keeps an old failure)
- * or answered as gone (the code of an older build): loading the app again helps, waiting for the network does not.
+ * Whether the script a failed page load names is served now (then the browser keeps an old failure),
+ * or that script or style sheet is answered as gone (the code of an older build): loading the app
+ * again helps, waiting for the network does not. A style sheet served now is asked for anew at the
+ * next opening.
  */
 async function reloadMayHelp(e: unknown): Promise<boolean> {
-  const url = failedScriptUrl(e);
+  const script = failedScriptUrl(e);
+  const url = script ?? failedSheetUrl(e);
   if (!url || typeof fetch !== 'function' || (typeof navigator !== 'undefined' && navigator.onLine === false)) return false;
   try {
     const res = await fetch(url, { cache: 'no-store' });
-    return res.ok || res.status === 404 || res.status === 410;
+    return (!!script && res.ok) || res.status === 404 || res.status === 410;
   } catch {
     return false;
   }

@@ -147,3 +147,32 @@ describe('the app kept on the device', () => {
     }
   });
 });
+
+describe('a new build deployed while the app is open', () => {
+  // the files of the running build are gone from the server (404) until the app loads again, and the
+  // worker keeps none of them: what the new build's worker leaves after it took the page over
+  it.each([
+    ['the page script and its style sheet', /\/assets\/helper-[\w-]+\.(js|css)(\?|$)/],
+    ['the page script', /\/assets\/helper-[\w-]+\.js(\?|$)/],
+  ])('a page not opened yet, %s gone, opens after the app loads again once', async (_label, gone) => {
+    const { context, page } = await withoutKeptApp();
+    try {
+      await page.waitForLoadState('networkidle');
+      let deployed = true;
+      let loads = 0;
+      page.on('request', (r) => {
+        if (r.isNavigationRequest() && r.frame() === page.mainFrame()) {
+          loads += 1;
+          deployed = false;
+        }
+      });
+      await context.route(gone, (route) => (deployed ? route.fulfill({ status: 404, body: '' }) : route.continue()));
+      await page.evaluate(() => void window.__zuvE2e!.push({ name: 'helper' }));
+      await page.waitForSelector(shown('me/helper/helper'));
+      expect(await stack(page)).toEqual(['home', 'helper']);
+      expect(loads).toBe(1);
+    } finally {
+      await context.close();
+    }
+  });
+});

@@ -410,15 +410,24 @@ describe('page code that fails to load while the server answers for it', () => {
     sessionStorage.clear();
   });
 
-  it.each<[string, { ok: boolean; status?: number } | 'no answer', boolean]>([
-    ['the network serves the file (the browser keeps its old failure): the app loads again and the navigation runs after its first page', { ok: true, status: 200 }, true],
-    ['the server no longer has the file (404, an older build): the app loads again', { ok: false, status: 404 }, true],
-    ['the server answers the file is gone (410): the app loads again', { ok: false, status: 410 }, true],
-    ['the network does not serve it: the customer is told and the app waits for the network', { ok: false }, false],
-    ['the server fails (503): the customer is told and the app waits for the network', { ok: false, status: 503 }, false],
-    ['the re-fetch gets no answer: the customer is told and the app waits for the network', 'no answer', false],
-  ])('%s', async (_name, answer, reloads) => {
-    configure({ ...loaders, '/home/shop/shop': kept });
+  const SCRIPT = 'http://localhost:3000/assets/shop-1.js';
+  const SHEET = 'http://localhost:3000/assets/shop-1.css';
+  // the page loader fails on its style sheet before it asks for the script
+  const sheetFailed = () => Promise.reject(new Error(`Unable to preload CSS for ${SHEET}`));
+
+  it.each<[string, () => Promise<never>, string, { ok: boolean; status?: number } | 'no answer', boolean]>([
+    ['the network serves the file (the browser keeps its old failure): the app loads again and the navigation runs after its first page', kept, SCRIPT, { ok: true, status: 200 }, true],
+    ['the server no longer has the file (404, an older build): the app loads again', kept, SCRIPT, { ok: false, status: 404 }, true],
+    ['the server answers the file is gone (410): the app loads again', kept, SCRIPT, { ok: false, status: 410 }, true],
+    ['the network does not serve it: the customer is told and the app waits for the network', kept, SCRIPT, { ok: false }, false],
+    ['the server fails (503): the customer is told and the app waits for the network', kept, SCRIPT, { ok: false, status: 503 }, false],
+    ['the re-fetch gets no answer: the customer is told and the app waits for the network', kept, SCRIPT, 'no answer', false],
+    ['the server no longer has the page style sheet (404, an older build): the app loads again', sheetFailed, SHEET, { ok: false, status: 404 }, true],
+    ['the server answers the page style sheet is gone (410): the app loads again', sheetFailed, SHEET, { ok: false, status: 410 }, true],
+    ['the network serves the page style sheet (asked anew at the next opening): the customer is told', sheetFailed, SHEET, { ok: true, status: 200 }, false],
+    ['the server fails on the page style sheet (503): the customer is told and the app waits for the network', sheetFailed, SHEET, { ok: false, status: 503 }, false],
+  ])('%s', async (_name, failing, file, answer, reloads) => {
+    configure({ ...loaders, '/home/shop/shop': failing });
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const fetched = vi.fn(async (_url: string) => {
       if (answer === 'no answer') throw new TypeError('Failed to fetch');
@@ -429,7 +438,7 @@ describe('page code that fails to load while the server answers for it', () => {
     setAppReloaderForTests(reload);
     await $Router.push({ name: 'shop', params: { shopId: 7 } });
     await settle();
-    expect(fetched.mock.calls[0]?.[0]).toBe('http://localhost:3000/assets/shop-1.js');
+    expect(fetched.mock.calls[0]?.[0]).toBe(file);
     expect(reload).toHaveBeenCalledTimes(reloads ? 1 : 0);
     // told (and waiting for the network) only when the app does not load again
     expect(warn.mock.calls.some(([m]) => String(m).includes('could not load'))).toBe(!reloads);
