@@ -375,15 +375,22 @@ function failedSheetUrl(e: unknown): string | undefined {
   return e instanceof Error ? FAILED_SHEET.exec(e.message)?.[1] : undefined;
 }
 
+/** The running build's entry script, as the document loaded it. */
+function entryScriptUrl(): string | undefined {
+  if (typeof document === 'undefined') return undefined;
+  return document.querySelector<HTMLScriptElement>('script[type="module"][src]')?.src || undefined;
+}
+
 /**
  * Whether the script a failed page load names is served now (then the browser keeps an old failure),
  * or that script or style sheet is answered as gone (the code of an older build): loading the app
  * again helps, waiting for the network does not. A style sheet served now is asked for anew at the
- * next opening.
+ * next opening. Some browsers name no file ("Importing a module script failed."): then the running
+ * build's entry script answered as gone tells that a newer build has replaced it.
  */
 async function reloadMayHelp(e: unknown): Promise<boolean> {
   const script = failedScriptUrl(e);
-  const url = script ?? failedSheetUrl(e);
+  const url = script ?? failedSheetUrl(e) ?? entryScriptUrl();
   if (!url || typeof fetch !== 'function' || (typeof navigator !== 'undefined' && navigator.onLine === false)) return false;
   try {
     const res = await fetch(url, { cache: 'no-store' });

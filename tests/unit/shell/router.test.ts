@@ -414,6 +414,17 @@ describe('page code that fails to load while the server answers for it', () => {
   const SHEET = 'http://localhost:3000/assets/shop-1.css';
   // the page loader fails on its style sheet before it asks for the script
   const sheetFailed = () => Promise.reject(new Error(`Unable to preload CSS for ${SHEET}`));
+  // the running build's entry script, asked about when the browser names no file of a failed load (WebKit)
+  const ENTRY = 'http://localhost:3000/assets/index-1.js';
+  const unnamed = () => Promise.reject(new TypeError('Importing a module script failed.'));
+  let entry: HTMLScriptElement | undefined;
+  beforeEach(() => {
+    entry = document.createElement('script');
+    entry.type = 'module';
+    entry.setAttribute('src', ENTRY);
+    document.head.appendChild(entry);
+  });
+  afterEach(() => entry?.remove());
 
   it.each<[string, () => Promise<never>, string, { ok: boolean; status?: number } | 'no answer', boolean]>([
     ['the network serves the file (the browser keeps its old failure): the app loads again and the navigation runs after its first page', kept, SCRIPT, { ok: true, status: 200 }, true],
@@ -426,6 +437,8 @@ describe('page code that fails to load while the server answers for it', () => {
     ['the server answers the page style sheet is gone (410): the app loads again', sheetFailed, SHEET, { ok: false, status: 410 }, true],
     ['the network serves the page style sheet (asked anew at the next opening): the customer is told', sheetFailed, SHEET, { ok: true, status: 200 }, false],
     ['the server fails on the page style sheet (503): the customer is told and the app waits for the network', sheetFailed, SHEET, { ok: false, status: 503 }, false],
+    ['a failure naming no file while the server no longer has the running build (404): the app loads again', unnamed, ENTRY, { ok: false, status: 404 }, true],
+    ['a failure naming no file while the server still has the running build: the customer is told and the app waits for the network', unnamed, ENTRY, { ok: true, status: 200 }, false],
   ])('%s', async (_name, failing, file, answer, reloads) => {
     configure({ ...loaders, '/home/shop/shop': failing });
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
