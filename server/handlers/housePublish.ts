@@ -9,7 +9,7 @@ import { control } from '../control';
 import { fail, ok, type ApiReply, type ApiRequest } from '../types';
 import { userByToken, type ServerUser } from '../fixtures/users';
 import { bodyBytes, headerText, parseMultipart, PICTURE_TYPES, sniffPicture } from './account';
-import { houseLeaseState } from './houseLease';
+import { houseLeaseState, listed } from './houseLease';
 import type { HouseListing } from '../fixtures/houseLease';
 import { manilaTime } from '../fixtures/wallet';
 import { HOUSE_LIMITS, regionOfAddress, UPLOAD_PREFIX, type AuditRecord, type UploadedPhoto } from '../fixtures/housePublish';
@@ -75,8 +75,8 @@ if (detail)
     const house = result.house;
     const h = listings().find((x) => x.houseId === text(house?.houseId));
     const owner = !!h && userByToken(req.headers.token)?.customerId === h.ownerId;
-    // the landlord's contacts of an off-shelf or unreviewed listing stay with its owner
-    const hidden = h && !owner && !(h.houseStatus === 1 && h.auditStatus === 1);
+    // the landlord's contacts of an off-shelf, unreviewed or deleted listing stay with its owner
+    const hidden = h && !owner && !listed(h);
     return { ...reply, result: { ...result, house: hidden ? { ...house, contactInfo: '' } : house, houseBasicConfig: JSON.stringify(HOUSE_LIMITS) } };
   });
 
