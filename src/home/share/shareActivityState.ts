@@ -13,6 +13,7 @@ import { showAppShare } from '@/components/zuvShare/appShare';
 import { createShareSheet } from '@/components/zuvShare/shareSheetPlugin';
 import { encodeQuery } from '@/shell/query';
 import { appBus } from '@/shell/bus';
+import { usePageOnTop } from '@/shell/lifecycle';
 import { $Route, $Router } from '@/shell/router';
 import { createTapOnce } from '@/shell/tapOnce';
 import { setClipboardData } from '@/shell/device';
@@ -46,6 +47,7 @@ export function useShareActivity(drawPoster: (qrCode: string) => Promise<string>
     rewardAnnouncement: [] as string[],
   });
   let checking = false;
+  const onTop = usePageOnTop();
   const sheet = createShareSheet();
   const event = (name: string) => $reportAnalytics.putWithCustomer(name, {});
   const customerId = () => String(getStorageSync('customerId') ?? '');
@@ -191,15 +193,17 @@ export function useShareActivity(drawPoster: (qrCode: string) => Promise<string>
     if (customerId() && mobile()) return true;
     event('share_activity_unbind_phone');
     const params = { preAddress: $Route.path, bindMobile: true, i18n: '为了您更好的参与分享活动，需要绑定您的手机号，以便后续为您兑换奖励', back: 1, bindPhoneRouteType: 'share', query: {} };
+    // the login pages open over this page only: a region check or a share-relation check that answers
+    // once the customer went back or on leaves them where they are
     if (!customerId()) {
-      void $Router.push({ name: 'weixinLogin', params });
+      if (onTop()) void $Router.push({ name: 'weixinLogin', params });
       return false;
     }
     if (checking) return false;
     checking = true;
     try {
       const res = await $api.commonFromNoloading<{ exist?: boolean; shareCustomerId?: unknown }>('/customer/existShareRelation', { customerId: customerId() });
-      if (!res) return false;
+      if (!res || !onTop()) return false;
       if (res.data.result?.exist) void $Router.push({ name: 'bindPhone2', params: { customerId: res.data.result.shareCustomerId } });
       else void $Router.push({ name: 'bindPhone', params });
     } catch (e) {

@@ -3,8 +3,8 @@
 // permission and, refused, offers the app's permission settings. The poster, its link, the QR code and
 // the reward card belong to the customer they were made for, also when the page outlives a login.
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { flushPromises } from '@vue/test-utils';
-import { effectScope } from 'vue';
+import { flushPromises, mount } from '@vue/test-utils';
+import { defineComponent, effectScope, h } from 'vue';
 
 const upload = vi.hoisted(() => vi.fn());
 vi.mock('@/common/upload', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/common/upload')>()), upload }));
@@ -22,6 +22,9 @@ import { decodeQueryText, splitUrl } from '@/shell/query';
 import { $Router, TAP_BURST_MS } from '@/shell/router';
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/shell/storage';
 import { $api, calls, failWith, held, LOST, OFFLINE, replies, resetApi } from '../shop/fakeApi';
+import { PAGE_ENTRY } from '@/shell/lifecycle';
+import { pages } from '@/shell/stack';
+import { clearStack, putTop } from '../launch/stackHelpers';
 
 const saved = vi.fn(() => Promise.resolve());
 const drawPoster = vi.fn((_qr: string) => Promise.resolve('blob:poster'));
@@ -297,5 +300,46 @@ describe('the page kept below the login page while one customer\'s login ends an
     expect([page.state.rewardInfo.inviteCount, page.state.show.faceShare, page.state.poster.qrCode]).toEqual([1, false, '']);
     await page.faceShare();
     expect(page.state.poster.qrCode).toBe('https://zuvo.example/qr-B');
+  });
+});
+
+describe('a login step answered after the customer left the page', () => {
+  // the page mounted on its own stack entry, as the shell mounts it
+  function onPage(): { page: ReturnType<typeof useShareActivity>; unmount(): void } {
+    clearStack();
+    putTop('pages/customer/me/me', { isTab: true });
+    const entry = putTop('home/share/shareActivityDetail');
+    let page!: ReturnType<typeof useShareActivity>;
+    const w = mount(defineComponent({ setup: () => ((page = useShareActivity(drawPoster)), () => h('div')) }), { global: { provide: { [PAGE_ENTRY as symbol]: entry } } });
+    return { page, unmount: () => (w.unmount(), clearStack()) };
+  }
+  const meanwhile: [string, () => void, boolean][] = [
+    ['the customer stayed on the page', () => undefined, true],
+    ['the customer went back', () => void pages.pop(), false],
+    ['the customer opened another page over it', () => void putTop('home/shop/shop'), false],
+  ];
+  const cases: [string, string, unknown, string, (p: ReturnType<typeof useShareActivity>) => Promise<unknown>][] = [
+    ['the share-relation check of one without a phone (sharer found)', '/customer/existShareRelation', { exist: true, shareCustomerId: '9' }, 'bindPhone2', (p) => p.seeDetail()],
+    ['the share-relation check of one without a phone (none)', '/customer/existShareRelation', { exist: false }, 'bindPhone', (p) => p.choose('friend')],
+    ['the region check of a guest before "面对面分享"', '/basicPromotions/cip', null, 'weixinLogin', (p) => p.faceShare()],
+  ];
+  const table = cases.flatMap(([what, path, result, target, tap]) => meanwhile.map(([when, leave, opens]) => [what, when, path, result, target, tap, leave, opens] as const));
+
+  it.each(table)('%s, %s: its page opens only over this page', async (_w, _m, path, result, target, tap, leave, opens) => {
+    setStorageSync('userinfo', { mobile: '' });
+    if (target === 'weixinLogin') removeStorageSync('customerId');
+    const reply = held<unknown>();
+    replies.set(path, () => reply.reply);
+    const push = vi.spyOn($Router, 'push').mockResolvedValue(undefined);
+    const { page, unmount } = onPage();
+    const run = tap(page);
+    await vi.waitFor(() => expect(calls.some((c) => c.path === path)).toBe(true));
+    leave();
+    reply.release(result);
+    await run;
+    await flushPromises();
+    expect(push.mock.calls.filter(([to]) => (to as { name?: string }).name === target)).toHaveLength(opens ? 1 : 0);
+    push.mockRestore();
+    unmount();
   });
 });
