@@ -7,6 +7,7 @@ import { computed, reactive } from 'vue';
 import { $api } from '@/common/api';
 import { formatDate } from '@/common/time';
 import { appBus } from '@/shell/bus';
+import { usePageOnTop } from '@/shell/lifecycle';
 import { $Router } from '@/shell/router';
 import { getStorageSync, setStorageSync } from '@/shell/storage';
 import { showToast } from '@/shell/ui';
@@ -182,6 +183,7 @@ export function useShopCart(props: ShopCartProps, emit: ShopCartEmit) {
   });
 
   const figures = computed(() => barFigures(props));
+  const onTop = usePageOnTop();
   const shopId = () => props.shopInfo.shopId ?? '';
 
   function getShopClosedInfo() {
@@ -243,8 +245,10 @@ export function useShopCart(props: ShopCartProps, emit: ShopCartEmit) {
   async function toSettleMent(): Promise<void> {
     if ((await checkCanPlaceOrder(true)) !== true) return;
     const user = getStorageSync<{ mobile?: string; customerId?: Id }>('userinfo');
+    // the login pages open over the shop only: a check that answers once the customer went back or
+    // on leaves them where they are
     if (!user || typeof user !== 'object') {
-      void $Router.push({ name: 'weixinLogin' });
+      if (onTop()) void $Router.push({ name: 'weixinLogin' });
       return;
     }
     if (checkCartGoodsHasSingleDelivery(shopId())) {
@@ -260,10 +264,11 @@ export function useShopCart(props: ShopCartProps, emit: ShopCartEmit) {
       try {
         const res = await $api.commonFromNoloading<{ exist?: boolean; shareCustomerId?: Id }>('/customer/existShareRelation', { customerId: user.customerId });
         const r = res?.data.result;
+        if (!onTop()) return;
         if (r?.exist) void $Router.push({ name: 'bindPhone2', params: { customerId: r.shareCustomerId } });
         else void $Router.push({ name: 'weixinLogin' });
       } catch {
-        void $Router.push({ name: 'weixinLogin' });
+        if (onTop()) void $Router.push({ name: 'weixinLogin' });
       }
       return;
     }

@@ -3,13 +3,17 @@
 // business-hours preview of the closed card.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
+import { defineComponent, h } from 'vue';
 import { getStorageSync, setStorageSync } from '@/shell/storage';
 import { $Router } from '@/shell/router';
 import * as ui from '@/shell/ui';
 import { barFigures, sameOrderRequest, useShopCart, type ShopCartProps } from '@/home/shop/shopcartState';
 import { businessHoursPreview } from '@/home/shop/businessHours';
 import { couponLine, line, SHOP, storeCart } from '../cart/fixtures';
-import { $api, calls, failWith, OFFLINE, replies, resetApi } from './fakeApi';
+import { $api, calls, failWith, held, OFFLINE, replies, resetApi } from './fakeApi';
+import { PAGE_ENTRY } from '@/shell/lifecycle';
+import { pages } from '@/shell/stack';
+import { clearStack, putTop } from '../launch/stackHelpers';
 
 vi.mock('@/common/api', () => import('./fakeApi'));
 const shopcart = (await import('@/home/shop/shopcart.vue')).default;
@@ -128,6 +132,54 @@ describe('checks before settlement', () => {
     await bar().toSettleMent();
     expect(push).toHaveBeenCalledWith(route);
     expect(emitted).toEqual([]);
+  });
+
+  it.each(
+    (
+      [
+        ['a guest, once the can-place check answers: the login entry', '/order/checkCanPlaceOrder', { canPlace: true, reason: '' }, undefined, 'weixinLogin'],
+        ['a login without a phone and a share relation: the phone binding of the sharer', '/customer/existShareRelation', { exist: true, shareCustomerId: 's9' }, '', 'bindPhone2'],
+        ['a login without a phone and none: the login entry', '/customer/existShareRelation', { exist: false }, '', 'weixinLogin'],
+      ] as const
+    ).flatMap(([what, path, answer, mobile, target]) =>
+      (
+        [
+          ['the customer stayed on the shop', () => undefined, 1],
+          ['the customer went back', () => void pages.pop(), 0],
+          ['the customer opened another page over the shop', () => void putTop('home/search/tagSearch'), 0],
+        ] as const
+      ).map(([when, meanwhile, opens]) => [`${what}; ${when}`, path, answer, mobile, target, meanwhile, opens] as const),
+    ),
+  )('%s: it opens only over the shop', async (_t, path, answer, mobile, target, meanwhile, opens) => {
+    clearStack();
+    putTop('pages/customer/home/home', { isTab: true });
+    const entry = putTop('home/shop/shop');
+    if (mobile === undefined) localStorage.clear();
+    else setStorageSync('userinfo', { customerId: 'c', mobile });
+    storeCart([[line()]]);
+    const reply = held<unknown>();
+    replies.set(path, () => reply.reply);
+    const push = vi.spyOn($Router, 'push').mockResolvedValue(undefined);
+    let b!: ReturnType<typeof useShopCart>;
+    const w = mount(
+      defineComponent({
+        setup: () => {
+          b = bar();
+          return () => h('div');
+        },
+      }),
+      { global: { provide: { [PAGE_ENTRY as symbol]: entry } } },
+    );
+    const run = b.toSettleMent();
+    await vi.waitFor(() => expect(calls.some((c) => c.path === path)).toBe(true));
+    meanwhile();
+    reply.release(answer);
+    await run;
+    expect(push.mock.calls.filter(([to]) => (to as { name?: string }).name === target)).toHaveLength(opens);
+    expect(emitted).toEqual([]);
+    push.mockRestore();
+    w.unmount();
+    clearStack();
   });
 
   it('stops silently below the minimum', async () => {
