@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
+import { defineComponent, h } from 'vue';
 
 const hooks = vi.hoisted(() => ({ load: [] as ((q: Record<string, unknown>) => void)[], show: [] as (() => void)[], hide: [] as (() => void)[], unload: [] as (() => void)[] }));
 vi.mock('@/shell/lifecycle', async (importOriginal) => ({
@@ -29,7 +30,9 @@ import { setActivePinia } from 'pinia';
 import { pinia } from '@/store';
 import { setStorageSync, getStorageSync, removeStorageSync } from '@/shell/storage';
 import Me from '@/pages/customer/me/me.vue';
-import { formatCustomerMobile, needsMobileConfirm } from '@/pages/customer/me/meState';
+import { formatCustomerMobile, needsMobileConfirm, useMeFrame } from '@/pages/customer/me/meState';
+import { PAGE_ENTRY } from '@/shell/lifecycle';
+import { clearStack, putTop } from '../launch/stackHelpers';
 import { emptyTransport, setTencentChatTransport } from '@/adapters/tencentChat';
 import { chatGlobals } from '@/common/chatLogin';
 import { KitChatEngine, KitConversationService, refreshConversations, resetEngineForTests } from '@/ChatKit/engine';
@@ -480,5 +483,39 @@ describe('the tab kept while the login changes (login expiry, account merge)', (
       expect(calls().slice(before)).toEqual([]);
     }
     w.unmount();
+  });
+});
+
+describe('the avatar\'s profile step answered after the customer left the tab', () => {
+  it.each<[string, unknown, string, () => void, number]>([
+    ['no share relation, the customer stayed on the tab', { exist: false }, 'meInfo', () => undefined, 1],
+    ['no share relation, the customer switched to another tab', { exist: false }, 'meInfo', () => (clearStack(), void putTop('pages/customer/order/order', { isTab: true })), 0],
+    ['no share relation, the customer opened another page over the tab', { exist: false }, 'meInfo', () => void putTop('pages/customer/charge/charge'), 0],
+    ['a share relation, the customer stayed on the tab', { exist: true, shareCustomerId: 's9' }, 'bindPhone2', () => undefined, 1],
+    ['a share relation, the customer opened another page over the tab', { exist: true, shareCustomerId: 's9' }, 'bindPhone2', () => void putTop('pages/customer/charge/charge'), 0],
+  ])('%s: the profile (or phone binding) opens only over the tab', async (_t, relation, target, meanwhile, opens) => {
+    login({});
+    clearStack();
+    const entry = putTop('pages/customer/me/me', { isTab: true });
+    let release!: () => void;
+    api.commonFromNoloading.mockImplementation((path: string) =>
+      path === '/customer/existShareRelation' ? new Promise((done) => (release = () => done(ok(relation)))) : Promise.resolve(ok([])),
+    );
+    let frame!: ReturnType<typeof useMeFrame>;
+    const w = mount(defineComponent({ setup: () => ((frame = useMeFrame({ entranceJump: () => undefined, pageName: 'me' })), () => h('div')) }), {
+      global: { plugins: [pinia], provide: { [PAGE_ENTRY as symbol]: entry } },
+    });
+    frame.jumpToUrl('meInfo');
+    await vi.waitFor(() => expect(release).toBeTypeOf('function'));
+    meanwhile();
+    release();
+    await flushPromises();
+    const names = (router.push.mock.calls as unknown[][]).map(([to]) => (typeof to === 'string' ? to : (to as { name?: string }).name));
+    expect(names.filter((n) => n === target)).toHaveLength(opens);
+    // the tap is released either way: the next one asks again
+    frame.jumpToUrl('meInfo');
+    await vi.waitFor(() => expect(api.commonFromNoloading.mock.calls.filter(([p]) => p === '/customer/existShareRelation')).toHaveLength(2));
+    w.unmount();
+    clearStack();
   });
 });

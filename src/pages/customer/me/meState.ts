@@ -11,6 +11,7 @@ import { createLatestReply } from '@/logic/latestReply';
 import { COMPONENT_SETTING_ME, getDefaultStyleForMe, loadComponentSetting, type ComponentSetting } from '@/logic/plug/componentSettingCache';
 import { createShareSheet, type ShareSheet } from '@/components/zuvShare/shareSheetPlugin';
 import { showAppShare } from '@/components/zuvShare/appShare';
+import { usePageOnTop } from '@/shell/lifecycle';
 import { $Router } from '@/shell/router';
 import { getStorageSync, setStorageSync } from '@/shell/storage';
 import { getSystemInfoSync } from '@/shell/system';
@@ -75,6 +76,7 @@ export function useMeFrame(opts: { entranceJump: () => void; pageName: string })
     screenWidth: getSystemInfoSync().screenWidth,
   });
   const form = useBaseFormMixins();
+  const onTop = usePageOnTop();
   const extraTicket = createLatestReply();
   const unreadTicket = createLatestReply();
   let sheet: ShareSheet | undefined;
@@ -184,7 +186,8 @@ export function useMeFrame(opts: { entranceJump: () => void; pageName: string })
       // the profile opens all the same
     }
     try {
-      await $Router.push(target);
+      // the profile opens over this tab only: a customer who went to another tab or page meanwhile stays there
+      if (onTop()) await $Router.push(target);
     } finally {
       form.resetIsRepeat();
     }
