@@ -8,6 +8,9 @@ import shopList from '@/component/shop-list/shop-list.vue';
 import zuvAdvertisementClusteredSort from '@/component/shop-list/zuvAdvertisementClusteredSort.vue';
 import { resetShopListHolder, shopListHolder, type ShopCardFields, type ShopEntry, type ShopListEntry, type ShopSection } from '@/logic/shopListHolder';
 import { $Router } from '@/shell/router';
+import { PAGE_ENTRY } from '@/shell/lifecycle';
+import { pages } from '@/shell/stack';
+import { clearStack, putTop } from '../launch/stackHelpers';
 import { ok, settle, startFakeBackend } from '../launch/fakeBackend';
 
 const entry = (id: string, extra: Partial<ShopCardFields> = {}, advertId?: string): ShopEntry => ({
@@ -216,5 +219,45 @@ describe('clustered advert card', () => {
     await settle();
     expect(backend.callsTo('/mall/goods/getMallSkuIdByShopIdAndGoodIdForAdvertJump').map((c) => c.body)).toEqual([{ shopId: 's0', goodsId: 'a', goodsPrice: 1000 }]);
     expect(push.mock.calls.map((c) => c[0])).toEqual([target]);
+  });
+
+  // what the customer does while the lookup is out, the card being on a list page
+  const stays = ['stayed on the list', () => undefined] as const;
+  const wentBack = ['went back home', () => (clearStack(), void putTop('pages/customer/home/home', { isTab: true }))] as const;
+  const openedAnother = ['opened search over the list', () => void putTop('pages/customer/search/search')] as const;
+  const tapsAfter = (rows: [string, string, string, readonly [string, () => void], boolean][]) => rows.map(([t, tap, sku, [did, meanwhile], opens]) => [t, did, tap, sku, meanwhile, opens] as const);
+  it.each(tapsAfter([
+    ['a tile of a mall goods', '.clustered__tile', 'sku-1', stays, true],
+    ['a tile of a mall goods', '.clustered__tile', 'sku-1', wentBack, false],
+    ['a tile of a mall goods', '.clustered__tile', 'sku-1', openedAnother, false],
+    ['a tile of a take-out goods', '.clustered__tile', '', stays, true],
+    ['a tile of a take-out goods', '.clustered__tile', '', openedAnother, false],
+    ['更多 of mall goods', '[data-action="clustered-more"]', 'sku-1', stays, true],
+    ['更多 of mall goods', '[data-action="clustered-more"]', 'sku-1', openedAnother, false],
+    ['更多 of take-out goods', '[data-action="clustered-more"]', '', wentBack, false],
+  ]))('%s opens its page only over the list: the customer %s', async (_t, _did, tap, sku, meanwhile, opens) => {
+    clearStack();
+    const list = putTop('pages/customer/allCategory/allCategory');
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const backend = startFakeBackend({ '/mall/goods/getMallSkuIdByShopIdAndGoodIdForAdvertJump': async () => (await gate, ok(sku)) });
+    const w = mount(zuvAdvertisementClusteredSort, { props: { dataInfo: advert, loadDataPage: 'home' }, global: { provide: { [PAGE_ENTRY as symbol]: list } } });
+    await w.find(tap).trigger('click');
+    await settle();
+    expect(backend.callsTo('/mall/goods/getMallSkuIdByShopIdAndGoodIdForAdvertJump')).toHaveLength(1);
+    meanwhile();
+    release();
+    await settle();
+    expect(push).toHaveBeenCalledTimes(opens ? 1 : 0);
+    if (!opens) {
+      // back on the list, the next tap opens: the one that did not open holds nothing back
+      clearStack();
+      pages.push(list);
+      await w.find(tap).trigger('click');
+      await settle();
+      expect(push).toHaveBeenCalledTimes(1);
+    }
+    w.unmount();
+    clearStack();
   });
 });
