@@ -24,7 +24,8 @@ vi.mock('@/houseLease/logic/chatRoad', () => chat);
 
 import { PAGE_ENTRY } from '@/shell/lifecycle';
 import { appBus } from '@/shell/bus';
-import { createEntry, fireBackPress, fireLoad, type PageEntry } from '@/shell/stack';
+import { createEntry, fireBackPress, fireLoad, pages, type PageEntry } from '@/shell/stack';
+import { clearStack, putTop } from '../launch/stackHelpers';
 import { clearStorageSync, getStorageSync, setStorageSync } from '@/shell/storage';
 import {
   AUDIT_READ_FAILED, EASY_RENT_SNAPSHOT_KEY, INVITATION_REFUSED, SNAPSHOT_FIELDS, authenticationFlag, certificatePictures, certificateTypeText, commissionProblem,
@@ -48,6 +49,8 @@ function mountPage(component: object, query: Record<string, unknown> = {}) {
     name: 'p', path: '/p', options: {}, query, byName: true, hidden: false, isTab: false, row: { path: '/p' }, component: {}, animation: 'none',
     defaultBar: { background: '#fff', front: '#000000' },
   });
+  // the page is the one on top, as a page just opened is
+  pages.push(entry);
   const w = mount(defineComponent({ setup: () => () => h(component) }), { global: { provide: { [PAGE_ENTRY as symbol]: entry } }, attachTo: document.body });
   fireLoad(entry);
   const unload = () => (entry as PageEntry).hooks.unload.forEach((f) => f());
@@ -57,6 +60,7 @@ function mountPage(component: object, query: Record<string, unknown> = {}) {
 beforeEach(() => {
   vi.clearAllMocks();
   clearStorageSync();
+  clearStack();
   document.body.innerHTML = '';
   io.online.mockResolvedValue(true);
   io.upload.mockImplementation(({ filePath }: { filePath: string }) => Promise.resolve({ statusCode: 200, data: JSON.stringify({ code: 1, msg: '', result: [{ fileUrl: `https://f/${filePath.slice(5)}` }] }), header: {} }));
@@ -231,6 +235,27 @@ describe('step one page', () => {
     expect(api.commonFrom).toHaveBeenCalledTimes(1);
     expect(router.push).toHaveBeenCalledTimes(1);
     expect((next.element as HTMLButtonElement).disabled).toBe(false);
+  });
+
+  it.each<[string, (page: PageEntry) => void, number]>([
+    ['the customer stayed on step one', () => undefined, 1],
+    ['the customer went back to the introduction', (page) => (pages.splice(pages.indexOf(page), 1), putTop('houseLease/publish/easyRentPublish/easyRentPublish')), 0],
+    ['the customer opened another page over step one', () => void putTop('houseLease/me/myHouse/myHouse'), 0],
+  ])('an invitation code answered late opens step two over step one only: %s', async (_n, meanwhile, opens) => {
+    clearStack();
+    const answer = deferred<unknown>();
+    api.commonFrom.mockImplementation(() => answer.promise);
+    const { w, entry } = mountPage(publishCommission);
+    w.vm.$.subTree.component!.exposed!.form.state.inputValue.houseAddressName = 'Ermita, Manila';
+    await fillStepOne(w, 'ZUVO01');
+    await w.find('[data-action="next"]').trigger('click');
+    meanwhile(entry);
+    answer.resolve(reply(true));
+    await flushPromises();
+    expect((router.push.mock.calls as unknown[][]).filter(([to]) => (to as { name?: string }).name === 'publishCommissionSection')).toHaveLength(opens);
+    // the step is free again either way
+    expect((w.find('[data-action="next"]').element as HTMLButtonElement).disabled).toBe(false);
+    clearStack();
   });
 });
 
