@@ -19,6 +19,7 @@ import { useIMStore, type Conversation } from '@/store/modules/IM';
 import { MARKETING_API, useMarketingStore } from '@/store/modules/marketing';
 import { appBus } from '@/shell/bus';
 import { getTopPage } from '@/shell/stack';
+import { usePageOnTop } from '@/shell/lifecycle';
 import { $Router } from '@/shell/router';
 import { getStorageSync } from '@/shell/storage';
 import { showModal, showToast } from '@/shell/ui';
@@ -138,6 +139,7 @@ export function useMessageCenter(o: { tab: boolean }) {
   const tabbar = useFoodTakeOutTabbar(pinia);
   const marketing = useMarketingStore(pinia);
   const latest = createLatestReply();
+  const onTop = usePageOnTop();
 
   const state = reactive({
     platMessage: {
@@ -260,7 +262,8 @@ export function useMessageCenter(o: { tab: boolean }) {
     const { customerMessage, messageType } = state.latestNotifyInfo;
     if (!customerMessage) return;
     void readMessage(messageType, customerMessage);
-    await followNotice(customerMessage, { loading: true });
+    // a page looked up first opens over this one only: a customer who went back or on meanwhile stays there
+    await followNotice(customerMessage, { loading: true, wanted: onTop });
   }
 
   let readingAll = false;

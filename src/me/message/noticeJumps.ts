@@ -116,13 +116,19 @@ async function kingkong(id: unknown, loading: boolean): Promise<KingKongEntry | 
   }
 }
 
-export async function pushJumpToZone(notice: CustomerMessage, o: { loading?: boolean } = {}): Promise<void> {
+/**
+ * How a notice is followed: `loading` shows the loading toast over a lookup, `wanted` tells whether the
+ * looked-up page may still open when the lookup answers (the customer may have left the tap's page).
+ */
+export interface FollowOptions { loading?: boolean; wanted?: () => boolean }
+
+export async function pushJumpToZone(notice: CustomerMessage, o: FollowOptions = {}): Promise<void> {
   const config = notice.messageConfig ?? {};
   const params = isRecord(config.jumpParams) ? config.jumpParams : {};
   switch (Number(notice.jumpModule)) {
     case 0: {
       const entry = await kingkong(params.platPlugAttributeId, !!o.loading);
-      if (entry) jumpTokingkong(entry);
+      if (entry && (o.wanted?.() ?? true)) jumpTokingkong(entry);
       return;
     }
     case 1:
@@ -151,7 +157,7 @@ export async function pushJumpToZone(notice: CustomerMessage, o: { loading?: boo
 }
 
 /** Follows a notice that may lead somewhere, by its jump type. */
-export async function followNotice(notice: CustomerMessage, o: { loading?: boolean } = {}): Promise<void> {
+export async function followNotice(notice: CustomerMessage, o: FollowOptions = {}): Promise<void> {
   if (!notice.hasJump) {
     showToast({ title: JUMP_ENDED_TOAST, icon: 'none' });
     return;
@@ -198,5 +204,5 @@ export async function toMessageDetailOrJump(notice: CustomerMessage, wanted: () 
   }
   const fresh = await fetchForTap(notice.customerMessageHistoryId);
   if (!fresh || !wanted()) return;
-  await followNotice(fresh);
+  await followNotice(fresh, { wanted });
 }

@@ -24,6 +24,8 @@ import { clearStorageSync, getStorageSync, setStorageSync } from '@/shell/storag
 import { fail, ok, settle, startFakeBackend, type FakeBackend } from '../launch/fakeBackend';
 import { createManualNetwork, setNetworkProvider } from '@/shell/network';
 import { flushPromises, mount } from '@vue/test-utils';
+import { defineComponent, h } from 'vue';
+import { clearStack, putTop } from '../launch/stackHelpers';
 import { PAGE_ENTRY } from '@/shell/lifecycle';
 import { endSession } from '@/common/tokenRenewal';
 import { createEntry, type PageEntry } from '@/shell/stack';
@@ -487,6 +489,35 @@ describe('reading the bubble\'s notice', () => {
     c.unload();
   });
 
+  // a kingkong notice is looked up before it opens: the lookup may answer once the customer left the centre
+  it.each<[string, () => void, number]>([
+    ['the customer stayed on the centre', () => undefined, 1],
+    ['the customer went back to the me tab', () => (clearStack(), putTop('pages/customer/me/me', { isTab: true })), 0],
+    ['the customer opened another page over the centre', () => void putTop('me/wallet/wallet'), 0],
+  ])('the bubble\'s kingkong notice opens its zone over the centre only: %s', async (_t, meanwhile, opens) => {
+    vi.mocked($Router.push).mockClear();
+    clearStack();
+    const entry = putTop('me/message/messageCenter');
+    backend.route('/customerMessageHistory/readMessage', () => ok());
+    let answer!: () => void;
+    const kingkong = { text: '生鲜', platPlugAttributeId: 'P9', link: JSON.stringify({ routeType: 0 }), tagList: '[]' };
+    backend.route('/platPlugStyle/getKingKongByPlatPlugAttributeId', () => new Promise((r) => (answer = () => r(ok(kingkong)))));
+    let c!: ReturnType<typeof useMessageCenter>;
+    const w = mount(defineComponent({ setup: () => ((c = useMessageCenter({ tab: false })), () => h('div')) }), { global: { provide: { [PAGE_ENTRY as symbol]: entry } } });
+    c.state.latestNotifyInfo = { messageType: 2, customerMessage: notice({ jumpType: 2, jumpModule: 0, messageConfig: { jumpParams: { platPlugAttributeId: 'P9' } } }), pageStyle: { left: 526 }, title: 'T', timeContent: '' };
+    c.state.show.latestNotify = true;
+    const tapped = c.handleClickLatestNotify();
+    await vi.waitFor(() => expect(answer).toBeTypeOf('function'));
+    meanwhile();
+    answer();
+    await tapped;
+    await settle();
+    expect(vi.mocked($Router.push).mock.calls.filter(([to]) => (to as { name?: string }).name === 'newAllCategory')).toHaveLength(opens);
+    c.unload();
+    w.unmount();
+    clearStack();
+  });
+
   it('a refused read lets the next tap read it again', async () => {
     backend.route('/customerMessageHistory/readMessage', () => fail('no'));
     const c = centreWithBubble();
@@ -749,6 +780,39 @@ describe('a notice tapped in the list, read again before it is followed', () => 
     await settle();
     if (opened === undefined) expect($Router.push).not.toHaveBeenCalled();
     else expect($Router.push).toHaveBeenCalledWith(expect.objectContaining(opened as object));
+    list.leave();
+  });
+});
+
+describe('a kingkong notice tapped in the list, its entry answered late', () => {
+  beforeEach(() => {
+    vi.mocked($Router.push).mockClear();
+    setStorageSync('customertoken', 'tok-0123456789abcdef');
+    setStorageSync('userinfo', { customerId: '1800000000000000001' });
+  });
+
+  it.each<[string, boolean, number]>([
+    ['the customer staying', false, 1],
+    ['the customer going back first', true, 0],
+  ])('%s', async (_t, goesBack, opens) => {
+    const row = notice({ title: 'T', createTime: '2026-12-27 10:00:00', jumpType: 2, jumpModule: 0, messageConfig: { jumpParams: { platPlugAttributeId: 'P9' } } });
+    const backend = startFakeBackend({
+      '/customerMessageHistory/getCustomerMessageVOPage': () => ok({ records: [row] }),
+      '/customerMessageHistory/getMessageById': () => ok(row),
+    });
+    let answer!: () => void;
+    const kingkong = { text: '生鲜', platPlugAttributeId: 'P9', link: JSON.stringify({ routeType: 0 }), tagList: '[]' };
+    backend.route('/platPlugStyle/getKingKongByPlatPlugAttributeId', () => new Promise((r) => (answer = () => r(ok(kingkong)))));
+    const list = useNoticeList();
+    list.load({ messageType: 2 });
+    await settle();
+    const tapped = list.tap(list.state.groups[0].items[0]);
+    await vi.waitFor(() => expect(answer).toBeTypeOf('function'));
+    if (goesBack) list.leave();
+    answer();
+    await tapped;
+    await settle();
+    expect(vi.mocked($Router.push).mock.calls.filter(([to]) => (to as { name?: string }).name === 'newAllCategory')).toHaveLength(opens);
     list.leave();
   });
 });
