@@ -16,6 +16,8 @@ import ManageName from '@/ChatKit/components/KitGroup/manage-group/ManageName.vu
 import ManageProfile from '@/ChatKit/components/KitGroup/manage-group/manage-profile.vue';
 import { KitConversationService, KitFriendService, KitUserService } from '@/ChatKit/engine';
 import { $Router } from '@/shell/router';
+import { PAGE_ENTRY } from '@/shell/lifecycle';
+import { clearStack, putTop } from '../launch/stackHelpers';
 
 const CREATE = KitConstants.KitGroup.SERVICE.METHOD.CREATE_GROUP;
 
@@ -215,5 +217,30 @@ describe('a member profile in the management panel', () => {
     expect(toasts).toEqual(['会话不存在']);
     expect(KitStore.getData(StoreName.GRP, 'isShowManageComponent')).toBe(true);
     expect($Router.push).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, () => void, number]>([
+    ['the customer stayed on the group page', () => undefined, 1],
+    ['the customer went back to the chat list', () => (clearStack(), putTop('ChatKit/components/KitConversation/index')), 0],
+    ['the customer opened another page over the group page', () => void putTop('me/setting'), 0],
+  ])('"发送消息" whose chat opens late opens it over the group page only: %s', async (_n, meanwhile, opens) => {
+    vi.mocked($Router.push).mockClear();
+    clearStack();
+    const entry = putTop('ChatKit/components/KitGroup/index');
+    vi.spyOn(KitUserService, 'getUserProfile').mockResolvedValue({ data: [{ userID: '2_maria', nick: 'Maria', avatar: '' }] });
+    vi.spyOn(KitFriendService, 'checkFriend').mockResolvedValue({ data: { successUserIDList: [{ userID: '2_maria', relation: 'CheckResult_Type_BothWay' }] } });
+    let opened!: () => void;
+    vi.spyOn(KitConversationService, 'switchConversation').mockImplementation(() => new Promise<void>((r) => (opened = r)));
+    KitStore.update(StoreName.GRP, 'isShowManageComponent', true);
+    const w = mount(ManageProfile, { props: { userInfo: { userID: '2_maria', nick: 'Maria', avatar: '', muteUntil: 0 } }, global: { provide: { [PAGE_ENTRY as symbol]: entry } } });
+    await flushPromises();
+    await w.find('[data-action="sendMessage"]').trigger('click');
+    await vi.waitFor(() => expect(opened).toBeTypeOf('function'));
+    meanwhile();
+    opened();
+    await flushPromises();
+    expect(vi.mocked($Router.push).mock.calls.filter(([to]) => (to as { name?: string }).name === 'KitChat')).toHaveLength(opens);
+    w.unmount();
+    clearStack();
   });
 });
