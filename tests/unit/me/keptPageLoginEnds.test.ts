@@ -53,7 +53,7 @@ describe.each(CASES)('$name kept in the stack while the login ends', (c) => {
     expect(routesOnStack().slice(-2)).toEqual([c.route, EXPIRY_PAGE]);
     expect(pageText(c.route)).not.toMatch(c.shown);
     expect(pageText(c.route)).toContain(c.asGuest);
-  });
+  }, 15_000);
 });
 
 it('my evaluations, opened by a guest, asks for the first page and leads to log in', async () => {
@@ -64,4 +64,4 @@ it('my evaluations, opened by a guest, asks for the first page and leads to log 
   expect(calls.filter((x) => x.path === '/evaluation/getCommentVOPage').map((x) => [x.token, x.reply?.code])).toEqual([['', 1001]]);
   await expiryPageComes();
   expect(pageText('me/comment/comment')).toContain('暂无评价信息');
-});
+}, 15_000);

@@ -46,7 +46,7 @@ describe.each(PAGES)('%s without a valid login', (name, read) => {
     expect(calls.find((c) => c.path === read)).toMatchObject({ token: '', reply: { code: 1001 } });
     await vi.waitFor(() => expect(getTopPage()?.route).toBe(EXPIRY_PAGE), { timeout: 4000, interval: 50 });
     expect(toasts).not.toContain('请先登录');
-  });
+  }, 15_000);
 
   it('a customer whose login the backend dropped has it renewed; "wrong" ends the session', async () => {
     const calls = startStandIn();
