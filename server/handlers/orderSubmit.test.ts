@@ -261,6 +261,17 @@ describe('placing a take-out order on the stand-in', () => {
     expect(o.amountPayable).toBe(quote.amountToPay - saving);
   });
 
+  it('a held alliance coupon at Golden Dragon, an alliance shop, comes off the order and is used', async () => {
+    const held = unusedCouponsOf(JUAN, 'takeOut').find((h) => couponTemplate(h.couponId)?.type === 8)!;
+    await checkValidity(token);
+    const without = lastTakeoutQuote(JUAN, GD)!.price.amountToPay;
+    expect((await checkValidity(token, { coupon: held.couponCode })).code).toBe(1);
+    const r = await call('/foodTakeOutOrder/confirmTakeoutOrder', submission({ coupon: held.couponCode }), token);
+    expect(r.code, r.msg).toBe(1);
+    expect(orderByIdForTests(String(r.result).split(',')[0])!.amountPayable).toBe(without - held.amount);
+    expect(heldCouponOf(JUAN, { couponCode: held.couponCode })?.useStatus).toBe(1);
+  });
+
   it('marks the chosen coupon used', async () => {
     const code = await usableCoupon();
     const r = await call('/foodTakeOutOrder/confirmTakeoutOrder', submission({ coupon: code }), token);

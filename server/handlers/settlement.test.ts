@@ -176,6 +176,35 @@ describe('benefits in the validity check', () => {
   });
 });
 
+describe('the alliance coupon in the validity check', () => {
+  const sheep = ROAD_SHOP_IDS.littleSheep;
+  /** One 番茄锅底 (₱268) at 小肥羊, a shop outside the food alliance. */
+  const sheepOrder = (coupon: string) => {
+    const tomato = [...menuOf(sheep)!.goods.values()].find((g) => g.goodsName === '番茄锅底')!;
+    const sku = tomato.goodsSkuVOS[0];
+    return {
+      ...validity({ shopId: sheep, immediate: false, coupon }),
+      obj: [{ count: 1, discountCount: 0, marketPrice: sku.marketPrice, discountPrice: 0, goodsId: tomato.goodsId, skuId: sku.skuId, goods: { goodsId: tomato.goodsId }, affiliatedGoodsCategoryIds: [], affiliatedGoodsList: [] }],
+    };
+  };
+  it.each([
+    // 美食联盟券: ₱7 off from ₱35
+    ['at Golden Dragon, an alliance shop, it takes ₱7 off', GD, (c: string) => validity({ coupon: c }), 700],
+    ['at 小肥羊, outside the alliance, it is refused', sheep, sheepOrder, undefined],
+  ])('%s', async (_t, shopId, body, off) => {
+    const plain = await call('/good/goodOrderValidity', body(''), token);
+    expect(plain.code).toBe(1);
+    const without = lastTakeoutQuote(JUAN, shopId)!.price.amountToPay;
+    const r = await call('/good/goodOrderValidity', body(codeOf(8)), token);
+    if (off === undefined) {
+      expect(r.code).toBe(100008);
+      return;
+    }
+    expect(r.code).toBe(1);
+    expect(lastTakeoutQuote(JUAN, shopId)!.price.amountToPay).toBe(without - off);
+  });
+});
+
 describe('settings of the settlement', () => {
   const setting = (code: string) => call('/setting/go', { baseQueryParams: [{ condition: 'eq', propertyName: 'code', val: code }] }, token);
   it.each(['constructor', 'toString', '__proto__'])('a code no setting has ("%s") is not answered as set', async (code) => {

@@ -1,10 +1,11 @@
 // Which of a customer's held coupons a take-out order may use, as the validity check tells the app and
-// as it prices the codes the app sends: shop, bound-shop and platform coupons, red packets and
-// delivery allowances, each unused, within its threshold and its daily window, and meant for this
+// as it prices the codes the app sends: shop, bound-shop, alliance and platform coupons, red packets
+// and delivery allowances, each unused, within its threshold and its daily window, and meant for this
 // shop. Read from the coupon wallet; nothing here changes it. (Goods coupons are the shop menu's.)
 import { couponTemplate, couponView, heldCouponOf, isExpired, manilaDateTime, unusedCouponsOf, type ServerHeldCoupon } from '../fixtures/coupons';
 import { cardDailyLimitReached } from '../fixtures/preferentialCard';
 import { fail, type ApiReply } from '../types';
+import { isAllianceShop } from './shopList';
 
 export type BenefitKind = 'coupon' | 'redPacket' | 'allowance';
 
@@ -45,6 +46,8 @@ function kindOf(h: ServerHeldCoupon, shopId: string, goodsValue: number, now: Da
       return t.shopId === shopId ? 'coupon' : undefined;
     case 7:
       return h.useQualifiedVal === shopId ? 'coupon' : undefined;
+    case 8:
+      return isAllianceShop(shopId) ? 'coupon' : undefined;
     case 10:
       return 'coupon';
     case 13:

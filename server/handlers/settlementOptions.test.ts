@@ -84,6 +84,21 @@ describe('the chooser candidates', () => {
   });
 });
 
+describe('the alliance coupon among the chooser candidates', () => {
+  // 美食联盟券: ₱7 off from ₱35, spent at the shops of the food alliance (Golden Dragon and 沙县 are in it)
+  const alliance = () => unusedCouponsOf(JUAN, 'takeOut').find((h) => couponTemplate(h.couponId)?.type === 8)!;
+  it.each([
+    { at: 'an alliance shop', shopId: GD, money: 38600, reason: 'null' },
+    { at: 'another alliance shop', shopId: ROAD_SHOP_IDS.shaxian, money: 38600, reason: 'null' },
+    { at: 'a shop outside the alliance', shopId: ROAD_SHOP_IDS.littleSheep, money: 38600, reason: 'NOT_IN_SHOP' },
+    { at: 'an alliance shop below its threshold', shopId: GD, money: 3000, reason: 'NOT_ARRIVE_THRESHOLD' },
+  ])('at $at: $reason', async ({ shopId, money, reason }) => {
+    const r = await call('/coupon/v1/settleCouponList', { customerId: JUAN, shopId, money, type: 'coupon' }, juan);
+    const listed = r.result.find((c: { couponCode: string }) => c.couponCode === alliance().couponCode);
+    expect(JSON.parse(listed.memo).reason).toBe(reason);
+  });
+});
+
 describe('the card offer', () => {
   it.each([
     ['a customer without a card is offered the card', () => juan, 0, { card: true, packages: false, flag: false }],

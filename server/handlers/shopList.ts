@@ -280,6 +280,11 @@ function allianceShopsOf(code: string, req: ApiRequest): string[] | undefined {
   return held && couponTemplate(held.couponId)?.type === ALLIANCE_COUPON ? state.allianceCoupons.get(ALLIANCE_CODE) : undefined;
 }
 
+/** Whether the shop is one of the alliance's, where a held alliance coupon is spent. */
+export function isAllianceShop(shopId: string): boolean {
+  return !!shopId && (state.allianceCoupons.get(ALLIANCE_CODE) ?? []).includes(shopId);
+}
+
 handle('/shop/getPromotionAllianceShopListByMultiChoice', (req) => {
   const b = body(req);
   const at = positionOf(b);
