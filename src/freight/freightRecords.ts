@@ -219,10 +219,10 @@ export const hasFreightLogin = (): boolean => !!getStorageSync<string>('customer
 /** Whose freight records a page may show: the logged-in customer's id, '' for a guest. */
 export const freightCustomer = (): string => (hasFreightLogin() ? loggedInCustomerId() : '');
 
-/** "未登录请先登录" with its one button, which opens the login. */
+/** "未登录请先登录" with its one button, which opens the login; closed by the back key (or with its page) it opens nothing. */
 export async function askFreightLogin(): Promise<void> {
-  await showModal({ content: '未登录请先登录', showCancel: false, confirmText: '确定' });
-  void $Router.push({ name: 'weixinLogin' });
+  const { confirm } = await showModal({ content: '未登录请先登录', showCancel: false, confirmText: '确定' });
+  if (confirm) void $Router.push({ name: 'weixinLogin' });
 }
 
 // ---- backend calls ----
