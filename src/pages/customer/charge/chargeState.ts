@@ -17,6 +17,7 @@ import { createLatestReply } from '@/logic/latestReply';
 import { getQiyukf } from '@/common/qiyukf';
 import { $Router, currentRoute } from '@/shell/router';
 import { getStorageSync, setStorageSync } from '@/shell/storage';
+import { usePageOnTop } from '@/shell/lifecycle';
 import { hideLoading, showLoading, showToast } from '@/shell/ui';
 import {
   DEFAULT_PHONE_RULE,
@@ -402,9 +403,13 @@ export function useCharge(popup: () => PayChargePopupHandle | undefined) {
     },
   });
 
+  // the records open over the top-up page only: not over a page opened in the meantime
+  const onTop = usePageOnTop();
   function leaveForRecords(): void {
     clearTimeout(leaveTimer);
-    leaveTimer = setTimeout(() => void $Router.push({ name: 'chargeRecord' }), 2000);
+    leaveTimer = setTimeout(() => {
+      if (onTop()) void $Router.push({ name: 'chargeRecord' });
+    }, 2000);
   }
 
   function passwordRefused(reply: LooseReply): void {
