@@ -8,6 +8,7 @@ import { Encrypt } from '@/common/util1';
 import { appBus } from '@/shell/bus';
 import { $Router, switchTab } from '@/shell/router';
 import { stackLength } from '@/shell/stack';
+import { usePageOnTop } from '@/shell/lifecycle';
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/shell/storage';
 import { hideLoading, showToast } from '@/shell/ui';
 import { getSelectedAddress } from '@/logic/selectedAddressUtils';
@@ -152,6 +153,8 @@ export function useShopPage(hosted: ShopHosted = {}, pageInfoOfRoute: { name?: s
   const name = () => state.pageInfo.name;
   const handlers: [string, (p?: unknown) => void][] = [];
   let shownBefore = false;
+  const onTop = usePageOnTop();
+  let toMallAtShow = false;
 
   /** The shop's baskets handed to the panel one render later ({goodsList: []} without a cart). */
   async function fillBasketPanel(setCurrent = false): Promise<void> {
@@ -275,7 +278,10 @@ export function useShopPage(hosted: ShopHosted = {}, pageInfoOfRoute: { name?: s
     state.shopDetailInfo = r;
     const shop: ShopRecord = { ...r.shop, displaySales: r.displaySales };
     if (shop.shopMode === 2) {
-      void $Router.replace({ name: 'freshIndex' });
+      // the mall takes the shop page's place: at once while the customer is on it, else once they
+      // are back on it (none after they left it)
+      if (onTop()) void $Router.replace({ name: 'freshIndex' });
+      else toMallAtShow = true;
       return;
     }
     const extra = getStorageSync<Record<string, unknown>>(extraKey(state.shopId));
@@ -377,6 +383,11 @@ export function useShopPage(hosted: ShopHosted = {}, pageInfoOfRoute: { name?: s
   }
 
   function show(): void {
+    if (toMallAtShow) {
+      toMallAtShow = false;
+      void $Router.replace({ name: 'freshIndex' });
+      return;
+    }
     state.customerId = text(getStorageSync('customerId'));
     // back from pages above, which may have written this shop's stored cart (a change of an order's
     // goods, one more order): the bar, the goods counts and the baskets follow the stored cart again
