@@ -12,6 +12,7 @@ import { failedReplyData, type LooseReply } from '@/common/types';
 import { createLatestReply, type ReplyTicket } from '@/logic/latestReply';
 import { $Router } from '@/shell/router';
 import { getStorageSync } from '@/shell/storage';
+import { usePageOnTop } from '@/shell/lifecycle';
 import { appBus } from '@/shell/bus';
 import { hideLoading, showModal, showToast } from '@/shell/ui';
 import { bookedWindowStart, isImmediate } from './deliveryTime';
@@ -45,6 +46,8 @@ const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === '
 export function useOrderValidity(ctx: SettlementContext) {
   const { state } = ctx;
   const checks = createLatestReply();
+  // the changed-price dialog's 确定 leaves settlement only: not a page opened over it meanwhile
+  const onTop = usePageOnTop();
   const cardBought = () => state.isSelectedPreferentialCard || state.isSelectedAdditionalPackage;
 
   /** An amount to pay of 0 or less forbids payment unless a card or package is bought along. */
@@ -207,7 +210,7 @@ export function useOrderValidity(ctx: SettlementContext) {
       state.errorMsg = PRICE_CHANGED;
       hideLoading();
       const r = await showModal({ content: PRICE_CHANGED, showCancel: false, confirmText: '确定' });
-      if (r.confirm) ctx.page.back();
+      if (r.confirm && onTop()) ctx.page.back();
       return;
     }
     await shopErrorToast(e);
