@@ -133,6 +133,39 @@ describe('account pages', () => {
   });
 });
 
+describe('the me tab\'s coupon popup', () => {
+  it('a coupon popup whose code was lost on the way shows all the same after the login, and its close takes it away', async () => {
+    await e2e.control('reset', {});
+    const page = await e2e.open();
+    // nothing kept by the service worker: every ask of the popup's code reaches the network
+    await page.evaluate(async () => {
+      for (const r of await navigator.serviceWorker.getRegistrations()) await r.unregister();
+      for (const k of await caches.keys()) await caches.delete(k);
+    });
+    const SERVICE_WORKER = /\/sw\.js$/;
+    const COUPON_POPUP = /\/zuvCouponPopup-[\w-]+\.js(\?[^/]*)?$/;
+    await e2e.context.route(SERVICE_WORKER, (route) => route.fulfill({ status: 404, body: '' }));
+    // its first address stays lost (as some browsers keep a failed script), a prefetch of it too
+    const asked: string[] = [];
+    await e2e.context.route(COUPON_POPUP, (route) => (asked.push(route.request().url()), /\?again=/.test(route.request().url()) ? route.continue() : route.abort('internetdisconnected')));
+    try {
+      await page.reload();
+      await shown(page, 'pages/customer/home/home');
+      await page.locator(`${top} .u-tabbar__item`).nth(3).click();
+      await shown(page, 'pages/customer/me/me');
+      await logInBySms(page, '9171234567');
+      const popup = page.locator(`${top} [data-testid="coupon-popup"]`);
+      await expect.poll(() => popup.isVisible(), { timeout: 10_000 }).toBe(true);
+      expect(asked.filter((u) => /\?again=\d+$/.test(u))).toHaveLength(1);
+      await popup.getByTestId('coupon-popup-close').click();
+      await expect.poll(() => popup.count()).toBe(0);
+    } finally {
+      await e2e.context.unroute(COUPON_POPUP);
+      await e2e.context.unroute(SERVICE_WORKER);
+    }
+  });
+});
+
 describe('my QR code', () => {
   it('a QR code whose drawing code was lost on the way is drawn all the same: the poster comes with its save and copy', async () => {
     const page = await e2e.open();
