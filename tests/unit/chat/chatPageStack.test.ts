@@ -10,6 +10,7 @@ vi.mock('@/shell/ui', async (real) => ({ ...(await real<typeof import('@/shell/u
 
 import { $Router, switchTab } from '@/shell/router';
 import { getPages, getTopPage } from '@/shell/stack';
+import { appToBackground, appToFront, resetAppHooks } from '@/shell/app';
 import { usePageEntry } from '@/shell/lifecycle';
 import { pushJumpToRichText } from '@/common/pushJump';
 import { emptyTransport, setTencentChatTransport, type TencentChatInstance } from '@/adapters/tencentChat';
@@ -241,5 +242,32 @@ describe('a message that comes while the chat is under another page', () => {
     await settle();
     await flush(30);
     await vi.waitFor(() => expect(unread()).toBe(unreadAfter));
+  });
+
+  it('a chat opened while the app is in the background leaves what came before unread until the app is back in front', async () => {
+    appToFront();
+    riderSays('我快到了');
+    await flush(30);
+    expect(unread()).toBe(1);
+    appToBackground();
+    try {
+      await $Router.push({ name: 'KitChat', params: { conversationId: RIDING_CONVERSATION } });
+      await vi.waitFor(() => expect(current()).toBe(RIDING_CONVERSATION));
+      await vi.waitFor(() => expect(shown()).toContain('我快到了'));
+      await flush(30);
+      await settle();
+      expect(unread()).toBe(1);
+      // a message coming meanwhile is not read either
+      riderSays('我到了');
+      await vi.waitFor(() => expect(shown()).toContain('我到了'));
+      await flush(30);
+      expect(unread()).toBe(2);
+      appToFront();
+      await settle();
+      await flush(30);
+      await vi.waitFor(() => expect(unread()).toBe(0));
+    } finally {
+      resetAppHooks();
+    }
   });
 });

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('@/shell/ui', () => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn() }));
 vi.mock('@/shell/router', () => ({ $Router: { push: vi.fn(async () => undefined), back: vi.fn(async () => undefined) }, navigateTo: vi.fn() }));
-vi.mock('@/shell/stack', () => ({ getPages: () => [] }));
+vi.mock('@/shell/stack', () => ({ getPages: () => [], isAppInBackground: () => false }));
 
 import { $Router } from '@/shell/router';
 import { showToast } from '@/shell/ui';

@@ -9,7 +9,7 @@ import { getQiyukf } from '@/common/qiyukf';
 import { parseJsonKeepingLongIntegers } from '@/shell/longIntegers';
 import { appBus } from '@/shell/bus';
 import { $Router } from '@/shell/router';
-import { getPages, type PageEntry } from '@/shell/stack';
+import { getPages, isAppInBackground, type PageEntry } from '@/shell/stack';
 import { createLatestReply } from '@/logic/latestReply';
 import { hideLoading, showToast } from '@/shell/ui';
 import { textOf } from '@/order/orderRecord';
@@ -139,6 +139,8 @@ export function useOrderChatScreen(o: { entry: () => PageEntry | undefined; scro
    */
   function load(query: Record<string, unknown>): void {
     state.conversationId = decodeConversationId(query.conversationId);
+    // opened while the app is in the background: not seen until the app's return shows the page
+    if (isAppInBackground()) hide();
     if (KitChatEngine.isLoggedIn()) switchToRoute();
     appBus.on('tencentIMLoginSuccess', onChatLogin);
     void loadTitle();
