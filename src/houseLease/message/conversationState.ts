@@ -14,6 +14,7 @@ import { setNavigationBarTitle } from '@/shell/frame';
 import { usePageOnTop } from '@/shell/lifecycle';
 import { safeDecode } from '@/shell/query';
 import { $Router } from '@/shell/router';
+import { isAppInBackground } from '@/shell/stack';
 
 export interface ChatHouse {
   groupId: string;
@@ -126,6 +127,8 @@ export function useConversation(scrollTo: (clientMsgID: string) => void) {
     const groupId = groupIdOf(query.groupId) || groupIdOf(raw.groupId === undefined ? undefined : safeDecode(raw.groupId));
     group = groupId;
     if (!groupId) return;
+    // opened while the app is in the background: not seen until the app's return shows the page
+    if (isAppInBackground()) hide();
     let record: Record<string, unknown> = inMemory ? { ...query, groupId } : { groupId };
     const changed = inMemory && (query.groupHouseChangeFlag === true || query.groupHouseChangeFlag === 'true');
     if (!(typeof record.houseTitle === 'string' && record.houseTitle !== '')) {

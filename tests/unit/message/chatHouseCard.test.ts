@@ -26,6 +26,7 @@ vi.mock('@/common/IMUtils', async (orig) => ({
 import AppShell from '@/shell/view/AppShell.vue';
 import { $Router, configureRouter, launch, resetRouterForTests, switchTab } from '@/shell/router';
 import { getTopPage, resetStack } from '@/shell/stack';
+import { appToBackground, appToFront, resetAppHooks } from '@/shell/app';
 import { enterAccount } from '@/common/loginRecord';
 import '@/store/neighbourModules';
 import { pinia } from '@/store';
@@ -291,5 +292,28 @@ describe('a broker message that comes while the house chat is under another page
     await $Router.back(1);
     await settle();
     expect(marks()).toEqual([['grp-A', ['b0']], ['grp-A', []]]);
+  });
+
+  it("opened while the app is in the background, the broker's unread messages and those coming meanwhile wait until the app is back in front", async () => {
+    im.history.mockResolvedValue({ isEnd: true, messageList: [{ clientMsgID: 'b0', groupID: 'grp-A', sendID: 'broker', contentType: 101, content: '房子还在', isRead: false }] });
+    loadIMListener();
+    await boot();
+    appToFront();
+    appToBackground();
+    try {
+      vi.mocked(markGroupMessageAsRead).mockClear();
+      await $Router.push({ name: 'houseLeaseConversation', params: { groupId: 'grp-A' } });
+      await settle();
+      expect(useIMStore(pinia).currentConversationGroupId).toBe('grp-A');
+      brokerSays('b1');
+      await settle();
+      expect(marks()).toEqual([]);
+      appToFront();
+      await settle();
+      expect(marks()).toEqual([['grp-A', ['b0', 'b1']], ['grp-A', []]]);
+      expect(texts()).toEqual(expect.arrayContaining(['房子还在', '周六上午可以']));
+    } finally {
+      resetAppHooks();
+    }
   });
 });
