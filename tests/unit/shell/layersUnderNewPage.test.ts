@@ -16,6 +16,7 @@ import MallHomeTab from '@/fresh/home/HomeTab.vue';
 import MallAddControls from '@/fresh/components/mallAddControls.vue';
 import ShopPage from '@/home/shop/shop.vue';
 import NewShop from '@/home/shop/newShop.vue';
+import ShopCart from '@/home/shop/shopcart.vue';
 import { useMallAddControls } from '@/fresh/components/mallAddControls';
 import { launchWithPages, settle, stubPage } from './pagesOnShell';
 import { option, sku } from '../mallCart/fixtures';
@@ -185,6 +186,39 @@ describe("a shop's closed-shop dialog", () => {
     await settle();
     await vi.waitFor(() => expect([names(), !!dialog()]).toEqual([['home', 'shop'], true]));
     await tap(dialog()!.querySelector<HTMLElement>('.van-dialog__confirm'));
+    await vi.waitFor(() => expect(names()).toEqual(['home']));
+  });
+});
+
+describe("the cart bar's can-place notice", () => {
+  const cartProps = {
+    pageInfo: { name: 'shop' },
+    shopInfo: { shopId: '7', isOpen: true },
+    shoppingCart: { sendFee: 0 },
+    totalInfo: {},
+    startTimeFlag: true,
+    categoryList: [],
+    mustChooseCategoryIds: [],
+    isSingleDelivery: true,
+  };
+
+  it('answered while a page opened from the shop is over it, stays off that page; back on the shop it is there, and its 确定 goes home', async () => {
+    let answer: (r: unknown) => void = () => undefined;
+    api.commonFromNoloading.mockImplementation((url: string) => (url === '/order/checkCanPlaceOrder' ? new Promise((r) => (answer = r)) : new Promise(() => undefined)));
+    app = await launchWithPages({ home: ['/tabs/home', stubPage('home')], shop: ['/home/shop/shop', defineComponent({ setup: () => () => h(ShopCart, cartProps) })], search: ['/home/search/search', stubPage('search')] });
+    await $Router.push({ name: 'shop', params: { shopId: '7' } });
+    await settle();
+    await $Router.push({ name: 'search' });
+    await settle();
+    // the shop's can-place check answers only now: the shop takes no orders
+    answer({ data: { code: 1, result: { canPlace: false, reason: '店铺休息中' } } });
+    await settle();
+    expect([names(), shown('can-place'), document.body.classList.contains('van-overflow-hidden')]).toEqual([['home', 'shop', 'search'], false, false]);
+
+    await deviceBack();
+    await settle();
+    await vi.waitFor(() => expect([names(), shown('can-place')]).toEqual([['home', 'shop'], true]));
+    await tap(document.querySelector<HTMLElement>('[data-testid="can-place"] .shopcart__popup-btn'));
     await vi.waitFor(() => expect(names()).toEqual(['home']));
   });
 });
