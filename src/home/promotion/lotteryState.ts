@@ -98,7 +98,8 @@ export function useLottery() {
       /* ended */
     }
     await showModal({ content: '活动已结束！', showCancel: false, confirmText: '确定' });
-    void switchTab('/pages/customer/home/home');
+    // its 确定 and the back key leave for the home tab; a page opened over the notice closes it, and stays
+    if (onTop()) void switchTab('/pages/customer/home/home');
   }
 
   /** True when the backend's figures came and were applied. */
