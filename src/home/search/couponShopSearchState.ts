@@ -12,6 +12,7 @@ import { useSearchHistory } from '@/logic/search/searchHistory';
 import { getSelectedAddress } from '@/logic/selectedAddressUtils';
 import { $Router } from '@/shell/router';
 import { setNavigationBarTitle } from '@/shell/frame';
+import { usePageOnTop } from '@/shell/lifecycle';
 import { getSystemInfoSync } from '@/shell/system';
 import { showModal, showToast } from '@/shell/ui';
 import type { Query } from '@/shell/types';
@@ -55,6 +56,7 @@ export function useCouponShopSearch() {
     isShowResult: false,
     containStyle: shopCardStyles().containStyle,
   });
+  const onTop = usePageOnTop();
   let timer: ReturnType<typeof setInterval> | undefined;
   /** the next change of the bar's text is the page's own writing */
   let ownWrite = false;
@@ -187,7 +189,10 @@ export function useCouponShopSearch() {
     state.discountStr = typeof q.discountStr === 'string' ? q.discountStr : '';
     state.end = validityEnd(q.validDate);
     if (state.end < Date.now()) {
-      void showModal({ content: '您的优惠券已过期', showCancel: false, confirmText: '确定' }).then(() => $Router.back());
+      // its 确定 and the back key leave the page; a page opened over the notice closes it, and stays
+      void showModal({ content: '您的优惠券已过期', showCancel: false, confirmText: '确定' }).then(() => {
+        if (onTop()) void $Router.back();
+      });
     }
     void loadCouponTags();
     if (Number.isFinite(state.end)) startCountDown();

@@ -1,5 +1,5 @@
-// One-button notices that are their page's way out ("活动已结束！" on the points exchange), on the real
-// shell, stack, router and dialog: their "确定" and the back key
+// One-button notices that are their page's way out ("活动已结束！" on the points exchange, "您的优惠券已过期"
+// on the coupon shop search), on the real shell, stack, router and dialog: their "确定" and the back key
 // leave the page as before; a page opened over them (a tapped notification, say) closes the notice as
 // dismissed, and then the page the customer is on stays.
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -10,10 +10,11 @@ vi.mock('vant/es/dialog/style/index.mjs', () => ({}));
 import AppShell from '@/shell/view/AppShell.vue';
 import { $Router, configureRouter, deviceBack, launch, resetRouterForTests } from '@/shell/router';
 import { getPages, resetStack } from '@/shell/stack';
-import { onPageShow } from '@/shell/lifecycle';
+import { onPageLoad, onPageShow } from '@/shell/lifecycle';
 import { clearStorageSync } from '@/shell/storage';
 import { useLottery } from '@/home/promotion/lotteryState';
-import { fail, startFakeBackend } from '../launch/fakeBackend';
+import { useCouponShopSearch } from '@/home/search/couponShopSearchState';
+import { fail, ok, startFakeBackend } from '../launch/fakeBackend';
 import { settle, stubPage } from './pagesOnShell';
 
 let app: VueWrapper | undefined;
@@ -37,6 +38,13 @@ const LotteryPage = defineComponent({
     const page = useLottery();
     onPageShow(() => page.show());
     return () => h('div', 'lottery');
+  },
+});
+const CouponShopSearchPage = defineComponent({
+  setup() {
+    const page = useCouponShopSearch();
+    onPageLoad((q) => page.load(q));
+    return () => h('div', 'couponShopSearch');
   },
 });
 // the home tab where the points exchange sends the customer
@@ -63,6 +71,7 @@ async function launchWith(page: ReturnType<typeof defineComponent>): Promise<Vue
   await launch(HOME);
   return shell;
 }
+const yesterday = () => new Date(Date.now() - 86400_000).toISOString().slice(0, 10);
 
 interface Notice {
   text: string;
@@ -71,6 +80,11 @@ interface Notice {
 }
 const NOTICES: Record<string, Notice> = {
   '"活动已结束！" of the points exchange': { text: '活动已结束！', page: LotteryPage, open: () => $Router.push({ name: 'notice' }) },
+  '"您的优惠券已过期" of the coupon shop search': {
+    text: '您的优惠券已过期',
+    page: CouponShopSearchPage,
+    open: () => $Router.push({ name: 'notice', params: { couponId: 'c1', validDate: yesterday(), discountStr: '无门槛减5' } }),
+  },
 };
 
 type Answer = [string, () => Promise<unknown>, string[]];
@@ -83,7 +97,7 @@ const ANSWERS: Answer[] = [
 describe.each(Object.entries(NOTICES))('%s', (_n, notice) => {
   it.each(ANSWERS)('%s', async (_t, answer, pages) => {
     clearStorageSync();
-    startFakeBackend({ '/basicPromotions/getSpringIntegralRuleAndDescription': () => fail('活动已结束') });
+    startFakeBackend({ '/basicPromotions/getSpringIntegralRuleAndDescription': () => fail('活动已结束'), '/shop/getShopListBySearchAndCoupon': () => ok(null) });
     app = await launchWith(notice.page);
     await notice.open();
     await settle();
