@@ -121,7 +121,9 @@ export function useServiceCouponDetail(deps: ServiceCouponDeps = {}) {
       const t = $i18nMsg();
       const r = await showModal({ content: t.coupon.supplementYourBirthday, confirmText: t.confirm, cancelText: t.cancel });
       if (r.confirm) await $Router.push({ name: 'meInfo' });
-      else contact();
+      // 取消 (and the back key) use the coupon without the birthday; a page opened over the question
+      // closed it, and customer service does not open over that page
+      else if (onTop()) contact();
     } finally {
       using = false;
     }
