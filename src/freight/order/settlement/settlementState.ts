@@ -10,6 +10,7 @@ import { usePayPasswordEntry } from '@/component/zuv-popup/payPasswordEntry';
 import { $pay, paymentInFlight, type PayWay } from '@/common/pay';
 import { appBus, settlementBus } from '@/shell/bus';
 import { $Router } from '@/shell/router';
+import { usePageOnTop } from '@/shell/lifecycle';
 import { getStorageSync } from '@/shell/storage';
 import { hideLoading, hideToast, showLoading, showModal, showToast } from '@/shell/ui';
 import { copyNumberAndContact, freightApi, type FlatDeliveryOrder } from '@/freight/freightRecords';
@@ -94,6 +95,7 @@ export function useFreightSettlement() {
   const payable = computed(() => amountPayable(o.value, state.selectedCouponReduceAmount));
   const discount = computed(() => discountAmount(o.value, state.selectedCouponReduceAmount));
   const usedCoupon = computed(() => !!o.value.freightDeliveryOrderSupplement?.couponHistoryId);
+  const onTop = usePageOnTop();
 
   // ---- loading ----
 
@@ -352,7 +354,9 @@ export function useFreightSettlement() {
     if (hintSkipped()) return next();
     const r = await showModal({ title: '提示', content: COUPON_HINT, confirmText: '立即前往', cancelText: '不使用，继续支付', maskClosable: false });
     if (r.confirm) selectFreightCoupon();
-    else await nextStep();
+    // 不使用，继续支付 (and the back key) go on to pay; a page opened over the hint closed it, and
+    // neither the pay popup nor the next question comes over that page
+    else if (onTop()) await nextStep();
   }
 
   async function askPayOnDelivery(): Promise<void> {
