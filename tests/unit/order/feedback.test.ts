@@ -11,7 +11,7 @@ vi.mock('@/shell/ui', () => ui);
 
 import { appBus } from '@/shell/bus';
 import { PAGE_ENTRY } from '@/shell/lifecycle';
-import { createEntry, fireBackPress, type PageEntry } from '@/shell/stack';
+import { createEntry, fireBackPress, pages, type PageEntry } from '@/shell/stack';
 import { setStorageSync } from '@/shell/storage';
 import { TAGS_TYPE, deliverCommentText, useFeedback } from '@/order/feetbackState';
 import { createShopComment } from '@/order/shopComment';
@@ -51,6 +51,8 @@ function open(rec = record(), setting: Promise<unknown> = Promise.resolve(ok(SET
     name: 'addComment', path: '/order/feetback', options: {}, query: {}, byName: true, hidden: false, isTab: false,
     row: { path: '/order/feetback' }, component: {}, animation: 'none', defaultBar: { background: '#fff', front: '#000000' },
   });
+  // the page is the one on top, as a page just opened is
+  pages.push(entry);
   wrapper = mount(
     defineComponent({
       setup() {
@@ -71,7 +73,10 @@ beforeEach(() => {
   setStorageSync('customerId', '1800000000000000001');
   appBus.off('refreshOrderInfoByFeedback');
 });
-afterEach(() => wrapper?.unmount());
+afterEach(() => {
+  wrapper?.unmount();
+  pages.splice(0);
+});
 
 describe('the evaluation record', () => {
   it('is built from the order; without a supplement the times and the rider name are empty', () => {
