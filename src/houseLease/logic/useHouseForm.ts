@@ -9,6 +9,7 @@ import type { CallResult } from '@/common/types';
 import { createLatestReply } from '@/logic/latestReply';
 import { HOUSE_CHOOSE_LOCATION_EVENT, openLocationChooser, sixDecimals, type PlaceEntry } from '@/logic/places';
 import { appBus } from '@/shell/bus';
+import { onPageShow, usePageOnTop } from '@/shell/lifecycle';
 import { $Router } from '@/shell/router';
 import { hideLoading, showLoading, showToast } from '@/shell/ui';
 import {
@@ -35,6 +36,21 @@ export function useHouseForm(auditType: 0 | 1, o: { contacts?: boolean } = {}) {
     show: { roomType: false, floor: false, seeHouseTime: false, checkInTime: false, isDelHouse: false },
   });
   const f = () => state.inputValue;
+
+  // a way off the page after a reply that went through leads off this page only: at once while the
+  // customer is on it, else once they are back on it (a page opened over it meanwhile stays)
+  const onTop = usePageOnTop();
+  let leadOffAtShow: (() => unknown) | undefined;
+  onPageShow(() => {
+    const step = leadOffAtShow;
+    leadOffAtShow = undefined;
+    step?.();
+  });
+  function leadOff<T>(step: () => T): T | undefined {
+    if (onTop()) return step();
+    leadOffAtShow = step;
+    return undefined;
+  }
 
   function setLimits(l: HouseLimits): void {
     const lists = getFloorListAndRoomTypeList(l.maxBedroomCount, l.maxLivingRoomCount, l.maxBathroomCount, l.maxCurrentFloor, l.maxTotalFloor);
@@ -240,7 +256,7 @@ export function useHouseForm(auditType: 0 | 1, o: { contacts?: boolean } = {}) {
 
   return {
     state, guard, setLimits, loadOwnHouse, onConfirm, onCheckbox, onInputHouseArea, onInputMonthlyRent, onText, chooseLocation,
-    routerToChoosePhoto, routerToHouseTag, submit, dispose, checkRegion,
+    routerToChoosePhoto, routerToHouseTag, submit, leadOff, dispose, checkRegion,
   };
 }
 

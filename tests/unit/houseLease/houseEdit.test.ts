@@ -3,7 +3,7 @@
 // page and the listing, says why when refused, and lets the next tap try again. On the edit and the
 // publishing pages a back while a change or a new listing is on its way keeps the page. Area and rent
 // typed with a keypad's comma keep their digits and are sent as typed.
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
 
@@ -18,7 +18,7 @@ vi.mock('@/shell/ui', async (orig) => ({ ...(await orig<object>()), ...ui }));
 vi.mock('@/shell/router', async (orig) => ({ ...(await orig<object>()), $Router: router }));
 
 import { PAGE_ENTRY } from '@/shell/lifecycle';
-import { createEntry, fireBackPress, fireLoad, type PageEntry } from '@/shell/stack';
+import { createEntry, fireBackPress, fireLoad, pages, type PageEntry } from '@/shell/stack';
 import { appBus } from '@/shell/bus';
 import editPage from '@/houseLease/me/myHouse/residenceOrApartmentEdit/residenceOrApartmentEdit.vue';
 import easyRentEditPage from '@/houseLease/me/myHouse/easyRentEdit/easyRentEdit.vue';
@@ -34,6 +34,8 @@ function openEdit(page: object = editPage, query: Record<string, unknown> = { ho
     name: 'residenceOrApartmentEdit', path: '/e', options: {}, query, byName: true, hidden: false, isTab: false,
     row: { path: '/e' }, component: {}, animation: 'none', defaultBar: { background: '#fff', front: '#000000' },
   });
+  // the page is the one on top, as a page just opened is
+  pages.push(entry);
   const w = mount(defineComponent({ setup: () => () => h(page) }), { global: { provide: { [PAGE_ENTRY as symbol]: entry }, stubs: { houseFormBody: true } } });
   fireLoad(entry);
   return w;
@@ -44,6 +46,7 @@ beforeEach(() => {
   vi.clearAllMocks();
   api.commonFrom.mockResolvedValue(reply(null));
 });
+afterEach(() => void pages.splice(0));
 
 describe('reading the stored listing', () => {
   const refused = { statusCode: 200, data: { code: 0, msg: '房源不存在' } };
