@@ -1,7 +1,7 @@
-// The listing edit pages on the real shell, stack and router: a change or a deletion that went
-// through leads off from the edit page only (the result page takes its place, or it goes back to the
-// list); a page opened over it while the reply was on its way (a tapped notification) stays, and the
-// edit page leads on once the customer is back on it.
+// The listing edit pages and the easy-rent service page on the real shell, stack and router: a
+// change, a deletion or an easy-rent request that went through leads off from that page only (the
+// result page takes its place, or it goes back to the list); a page opened over it while the reply was
+// on its way (a tapped notification) stays, and the page leads on once the customer is back on it.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Component } from 'vue';
 import type { VueWrapper } from '@vue/test-utils';
@@ -15,6 +15,7 @@ import { $Router, deviceBack } from '@/shell/router';
 import { getPages } from '@/shell/stack';
 import editPage from '@/houseLease/me/myHouse/residenceOrApartmentEdit/residenceOrApartmentEdit.vue';
 import easyRentEditPage from '@/houseLease/me/myHouse/easyRentEdit/easyRentEdit.vue';
+import easyRentServicePage from '@/houseLease/me/myHouse/easyRentService/easyRentService.vue';
 import { launchWithPages, settle, stubPage } from '../shell/pagesOnShell';
 
 const reply = (result: unknown) => ({ statusCode: 200, data: { code: 1, msg: '', result }, header: {}, config: {} });
@@ -28,7 +29,8 @@ const HOUSE = {
 let app: VueWrapper | undefined;
 beforeEach(() => {
   for (const f of Object.values(api)) f.mockReset();
-  api.commonFrom.mockResolvedValue(reply({ house: HOUSE }));
+  // the stored listing, and no easy-rent request yet
+  api.commonFrom.mockImplementation(async (path: string) => reply(path === '/house/getHouseDetail' ? { house: HOUSE } : null));
 });
 afterEach(() => {
   app?.unmount();
@@ -49,6 +51,7 @@ const STEPS: [string, Component, string, 'commonFrom' | 'commonNoloading', strin
   ['the listing edit page, "发布"', editPage, '[data-action="publish"]', 'commonNoloading', ['home', 'myHouse', 'housePublishResult']],
   ['the listing edit page, "删除"', editPage, '.house-edit__nav span', 'commonFrom', ['home', 'myHouse']],
   ['the easy-rent edit page, "发布"', easyRentEditPage, '[data-action="publish"]', 'commonNoloading', ['home', 'myHouse', 'housePublishResult']],
+  ['the easy-rent service page, "立即委托"', easyRentServicePage, '[data-action="upgrade"]', 'commonFrom', ['home', 'myHouse', 'housePublishResult']],
 ];
 // what the customer does while the reply is on its way
 const MOVES: [string, boolean][] = [
@@ -70,7 +73,7 @@ describe.each(STEPS)('%s going through', (_s, page, control, method, ledOn) => {
     await settle();
     const answer = hold(method, method === 'commonFrom' ? null : '77');
     document.querySelector<HTMLElement>(control)!.click();
-    await vi.waitFor(() => expect(api[method].mock.calls.some((c) => c[0] === '/house/delHouse' || c[0] === '/house/updateHouse')).toBe(true));
+    await vi.waitFor(() => expect(api[method].mock.calls.some((c) => ['/house/delHouse', '/house/updateHouse', '/houseAuditRecord/houseUpToEasyRent'].includes(c[0] as string))).toBe(true));
     if (covered) await $Router.push({ name: 'notice' });
     await settle();
     answer();
