@@ -109,5 +109,3 @@ handle(
 );
 
 handle('/basicPromotions/hasEveryDaySendCouponActivity', () => ok(false));
-handle('/basicPromotions/getAccordWithPayAmountShareActivity', () => ok(null));
-handle('/basicPromotions/getInProgressShareActivityOrderNo', withUser(() => ok(null)));

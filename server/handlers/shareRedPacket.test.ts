@@ -7,6 +7,7 @@ import { listOrders, orderByIdForTests, SEED_ORDER_IDS } from '../fixtures/order
 import type { ApiRequest } from '../types';
 import { TRACKED_ORDER_IDS } from '../fixtures/orderTracking';
 import './launch';
+import './decorationHome';
 import './shareRedPacket';
 
 const JUAN = '1800000000000000001';
@@ -90,5 +91,38 @@ describe('reward money', () => {
     }
     const extra = (await call('/customerAccount/getCustomerExtraInfo', {}, juan)).result as { bonus: number };
     expect(extra.bonus).toBe(held);
+  });
+});
+
+describe('the share activity an order qualifies for', () => {
+  const lookup = (body: Record<string, unknown>, token: string) => call('/basicPromotions/getAccordWithPayAmountShareActivity', body, token);
+
+  it('a paid take-out order of the caller gets the activity, its rule naming the time, friends and reward the activity itself keeps', async () => {
+    const r = await lookup({ orderNo }, juan);
+    expect(r.code).toBe(1);
+    expect(r.result).toMatchObject({ type: 20 });
+    expect(String(r.result.basicPromotionsId)).not.toBe('');
+    expect(JSON.parse(r.result.basicPromotionsRules[0].reservedFields1)[0]).toEqual({ shareActivitySurvivalTime: 24 * 60, shareMaxReceiveCount: 5, shareRedPacketTotalAmount: 1500 });
+  });
+
+  it.each([
+    ['waits for payment', () => orderByIdForTests(SEED_ORDER_IDS.takeoutGcash)!.foodTakeoutOrderNo, () => juan],
+    ['was cancelled unpaid', () => orderByIdForTests(TRACKED_ORDER_IDS.cancelled)!.foodTakeoutOrderNo, () => juan],
+    ['was refunded after payment', () => orderByIdForTests(TRACKED_ORDER_IDS.refunded)!.foodTakeoutOrderNo, () => juan],
+    ['is someone else\'s', () => orderNo, () => login(createUser()).token],
+    ['does not exist', () => 'PT000000000000', () => juan],
+  ])('an order that %s gets none', async (_n, no, token) => {
+    const r = await lookup({ orderNo: no() }, token());
+    expect(r.code).toBe(1);
+    expect(r.result).toBeNull();
+  });
+
+  it('the home learns the activity runs, and the floating entry opens the caller\'s activity still running, none for one without', async () => {
+    expect((await lookup({}, juan)).result).toBeTruthy();
+    const inProgress = (token: string) => call('/basicPromotions/getInProgressShareActivityOrderNo', {}, token);
+    expect((await inProgress(juan)).result).toBe(orderNo);
+    expect((await inProgress(login(createUser()).token)).result).toBeNull();
+    control['ops'].get('shareActivity')!({ orderNo, ended: true });
+    expect((await inProgress(juan)).result).toBeNull();
   });
 });

@@ -58,11 +58,34 @@ const byOrder = (orderNo: unknown) => activities.find((a) => a.orderNo === text(
 const ended = (a: Activity) => a.endsAt <= Date.now();
 const orderOf = (a: Activity) => findOrderByNo(a.sharerId, a.orderNo);
 
+// paid and not refunded (1): an unpaid, failed, timed-out or refunded order takes no part
+const qualifies = (o: ReturnType<typeof findOrderByNo>) => !!o && o.kind === 'takeout' && o.payStatus === 1;
+
+/** The share activity running for every paid take-out order; its rule is what `createShareRedPackageActivity` sets up. */
+const SHARE_PROMOTION = {
+  basicPromotionsId: '1830000000000000020',
+  type: 20,
+  basicPromotionsRules: [{ reservedFields1: JSON.stringify([{ shareActivitySurvivalTime: LIFE_MS / 60_000, shareMaxReceiveCount: 5, shareRedPacketTotalAmount: 1500 }]) }],
+};
+
+/** With an order number: the activity that order of the caller's may start, or null. Without one (the
+ *  home): the activity running, which sends the home on to ask for the caller's own. */
+handle('/basicPromotions/getAccordWithPayAmountShareActivity', withUser((u, req) => {
+  const orderNo = text(bodyOf(req).orderNo);
+  if (!orderNo) return ok(SHARE_PROMOTION);
+  return ok(qualifies(findOrderByNo(u.customerId, orderNo)) ? SHARE_PROMOTION : null);
+}));
+
+/** The order of the caller's latest activity still running, or null. */
+handle('/basicPromotions/getInProgressShareActivityOrderNo', withUser((u) => {
+  const running = activities.filter((a) => a.sharerId === u.customerId && !ended(a));
+  return ok(running.length ? running[running.length - 1].orderNo : null);
+}));
+
 handle('/basicPromotions/createShareRedPackageActivity', withUser((u, req) => {
   const orderNo = text(bodyOf(req).orderNo);
   const order = findOrderByNo(u.customerId, orderNo);
-  // paid and not refunded (1): an unpaid, failed, timed-out or refunded order starts none
-  if (!order || order.kind !== 'takeout' || order.payStatus !== 1) return fail('订单不存在', 0);
+  if (!qualifies(order)) return fail('订单不存在', 0);
   if (byOrder(orderNo)) return fail('分享活动已存在', CODE_EXISTS);
   activities.push({
     shareId: String(serial++),
