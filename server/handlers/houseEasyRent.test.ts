@@ -176,3 +176,19 @@ describe('upgrade', () => {
     expect(JSON.parse(h.estateCertificationImage)).toHaveLength(5);
   });
 });
+
+describe('houses in the service', () => {
+  const count = async (token: string) => (await call('/house/getWorryRentCount', {}, token)).result;
+
+  it.each([
+    ['a landlord with one easy-rent house among plain ones', () => lin, async () => undefined, 1],
+    ['a customer who publishes none', () => juan, async () => undefined, 0],
+    ['the landlord once a plain house is authenticated', () => lin, async () => void easyRentAudit({ houseId: PLAIN_HOUSE, auditStatus: 4 }), 2],
+    ['the landlord after an authentication fails', () => lin, async () => void easyRentAudit({ houseId: PLAIN_HOUSE, auditStatus: 5 }), 1],
+    ['a customer who saves an easy-rent house', () => juan, async () => void (await call('/house/saveHouse', easyBody(), juan)), 1],
+    ['the landlord once the easy-rent house is deleted', () => lin, async () => void (house(EASY_RENT_HOUSE).deletedFlag = 1), 0],
+  ])('are counted for %s', async (_n, token, before, expected) => {
+    await before();
+    expect(await count(token())).toBe(expected);
+  });
+});

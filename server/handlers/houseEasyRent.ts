@@ -32,6 +32,16 @@ const listings = () => houseLeaseState().listings;
 const ownHouse = (customerId: string, id: unknown) => listings().find((h) => h.houseId === text(id) && h.ownerId === customerId && h.deletedFlag === 0);
 const NOT_YOURS = fail('房源不存在', 0);
 
+/** A count a test sets for a customer, in place of the houses counted. */
+const worryRent = new Map<string, number>();
+control.resetHooks.push(() => worryRent.clear());
+control.defineOp('worryRentCount', (b) => {
+  worryRent.set(text(b.customerId), Math.max(0, Number(b.count) || 0));
+  return { ok: true };
+});
+// the caller's own houses the platform's broker runs (deleted ones gone), which offer the 经纪人 chats
+handle('/house/getWorryRentCount', withUser((u) => ok(worryRent.get(u.customerId) ?? listings().filter((h) => h.ownerId === u.customerId && h.cooperationMode === 1 && h.deletedFlag === 0).length)));
+
 /** The broker of a code, or undefined when the code is no broker's. */
 const brokerOfCode = (code: unknown): string | undefined => {
   const c = text(code);

@@ -167,15 +167,6 @@ handle('/house/getHouseConversationInfo', withUser((u, req) => {
   return ok({ groupId: g.groupId, ...g.house });
 }));
 
-/** Worry-free-rent houses of each customer; a test sets them. */
-const worryRent = new Map<string, number>();
-control.resetHooks.push(() => worryRent.clear());
-control.defineOp('worryRentCount', (b) => {
-  worryRent.set(text(b.customerId), Math.max(0, Number(b.count) || 0));
-  return { ok: true };
-});
-handle('/house/getWorryRentCount', withUser((u) => ok(worryRent.get(u.customerId) ?? 0)));
-
 handle('/house/messageRemind', withUser((u, req) => {
   const g = groupOf(u, bodyOf(req).groupId);
   if (!g) return fail('会话不存在', 0);
