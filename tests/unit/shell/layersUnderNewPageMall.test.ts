@@ -23,10 +23,15 @@ vi.mock('@/fresh/cart/cartSettle', async (orig) => {
   const m = await orig<typeof import('@/fresh/cart/cartSettle')>();
   return { ...m, useCartSettle: (...a: Parameters<typeof m.useCartSettle>) => (made.cartSettle = m.useCartSettle(...a) as never) };
 });
+vi.mock('@/fresh/cart/transferCartState', async (orig) => {
+  const m = await orig<typeof import('@/fresh/cart/transferCartState')>();
+  return { ...m, useTransferCart: () => (made.transfer = m.useTransferCart() as never) };
+});
 
 import { $Router, deviceBack } from '@/shell/router';
 import { getPages } from '@/shell/stack';
 import CartTab from '@/fresh/cart/CartTab.vue';
+import TransferCart from '@/fresh/cart/transfer-cart/transfer-cart.vue';
 import { freshSettlement } from '../mallSettlement/fixtures';
 import { launchWithPages, settle, stubPage } from './pagesOnShell';
 
@@ -45,6 +50,7 @@ const locked = () => document.body.classList.contains('van-overflow-hidden');
 
 const PAGES: Record<string, [path: string, component: Component]> = {
   cart: ['/fresh/cart/tab/tab', CartTab],
+  transfer: ['/fresh/cart/transfer-cart/transfer-cart', TransferCart],
 };
 const shows = (p: Made) => ((p.show as Record<string, boolean> | undefined) ?? p.state.show);
 /** opens the popup through the flag the page's taps (or its late answers) set */
@@ -69,6 +75,9 @@ describe('a mall popup open when a page opens over its page', () => {
       '[data-testid="can-place"]',
     ],
     ['cart: the exchange rules', 'cart', flag('exchangeInstructionsPopup'), '[data-testid="rules-popup"]'],
+    ['transfer cart: "确定删除该商品吗？"', 'transfer', flag('tipsDeleteGoods'), '.van-dialog'],
+    ['transfer cart: the changed lines', 'transfer', flag('tipsGoodsChange'), '[data-testid="transfer-goods-change"]'],
+    ['transfer cart: the booking goods', 'transfer', flag('tipsBookingGoods'), '[data-testid="transfer-booking"]'],
   ])('%s: not over the new page, nor locking its scroll; back on its page it is there again', async (_t, page, open, selector) => {
     app = await launchWithPages({ tab: ['/tabs/home', stubPage('tab')], [page]: PAGES[page]!, notice: ['/me/message/message', stubPage('notice')] });
     await $Router.push({ name: page, params: { skuId: 'a' } });
