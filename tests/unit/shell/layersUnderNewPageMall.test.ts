@@ -27,11 +27,16 @@ vi.mock('@/fresh/cart/transferCartState', async (orig) => {
   const m = await orig<typeof import('@/fresh/cart/transferCartState')>();
   return { ...m, useTransferCart: () => (made.transfer = m.useTransferCart() as never) };
 });
+vi.mock('@/fresh/commodity/commodityState', async (orig) => {
+  const m = await orig<typeof import('@/fresh/commodity/commodityState')>();
+  return { ...m, useCommodity: () => (made.commodity = m.useCommodity() as never) };
+});
 
 import { $Router, deviceBack } from '@/shell/router';
 import { getPages } from '@/shell/stack';
 import CartTab from '@/fresh/cart/CartTab.vue';
 import TransferCart from '@/fresh/cart/transfer-cart/transfer-cart.vue';
+import Commodity from '@/fresh/commodity/commodity.vue';
 import { freshSettlement } from '../mallSettlement/fixtures';
 import { launchWithPages, settle, stubPage } from './pagesOnShell';
 
@@ -51,6 +56,7 @@ const locked = () => document.body.classList.contains('van-overflow-hidden');
 const PAGES: Record<string, [path: string, component: Component]> = {
   cart: ['/fresh/cart/tab/tab', CartTab],
   transfer: ['/fresh/cart/transfer-cart/transfer-cart', TransferCart],
+  commodity: ['/fresh/commodity/commodity', Commodity],
 };
 const shows = (p: Made) => ((p.show as Record<string, boolean> | undefined) ?? p.state.show);
 /** opens the popup through the flag the page's taps (or its late answers) set */
@@ -78,6 +84,7 @@ describe('a mall popup open when a page opens over its page', () => {
     ['transfer cart: "确定删除该商品吗？"', 'transfer', flag('tipsDeleteGoods'), '.van-dialog'],
     ['transfer cart: the changed lines', 'transfer', flag('tipsGoodsChange'), '[data-testid="transfer-goods-change"]'],
     ['transfer cart: the booking goods', 'transfer', flag('tipsBookingGoods'), '[data-testid="transfer-booking"]'],
+    ['goods detail: the limit rules', 'commodity', flag('popupLimit'), '[data-testid="limit-popup"]'],
   ])('%s: not over the new page, nor locking its scroll; back on its page it is there again', async (_t, page, open, selector) => {
     app = await launchWithPages({ tab: ['/tabs/home', stubPage('tab')], [page]: PAGES[page]!, notice: ['/me/message/message', stubPage('notice')] });
     await $Router.push({ name: page, params: { skuId: 'a' } });
