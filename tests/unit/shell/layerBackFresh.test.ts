@@ -97,6 +97,10 @@ describe('the back key over a mall popup', () => {
       'settlement: the order confirmation, "返回修改"',
       { page: 'settlement', open: (p) => ((p.mall as Record<string, boolean>).showOrderConfirm = true), after: (p) => [(p.mall as Record<string, boolean>).showOrderConfirm] },
     ],
+    [
+      'settlement: a refusal\'s notice with only "确定" (优惠券不可用), as its "确定"',
+      { page: 'settlement', open: (p) => Object.assign(p.modal as object, { show: true, text: '优惠券不可用' }), after: (p) => [(p.modal as Record<string, boolean>).show] },
+    ],
     ['settlement: the bind-phone question, "取消" back to online payment', { page: 'settlement', open: (p) => Object.assign(p.state, { bookType: 2, codBindMoblie: true }), after: (p) => [p.state.codBindMoblie, p.state.bookType !== 0] }],
     [
       'transfer cart: the delete question, "取消" forgets the goods',
