@@ -1,6 +1,7 @@
 // The freight settlement's questions on the real shell, stack, router and dialog: each button leads
 // its way (the back key answers as the second button does); a page opened over a question (a tapped
-// notification, say) closes it as dismissed, and then nothing more is asked or done over that page.
+// notification, say) closes it as dismissed, and then nothing more is asked or done over that page,
+// nor is that page gone back from.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import type { VueWrapper } from '@vue/test-utils';
@@ -88,5 +89,29 @@ describe('the coupon hint before 货到付款', () => {
     await new Promise((r) => setTimeout(r, 50));
     await settle();
     expect([names(), dialogShown('是否使用货到付款')]).toEqual([pages, asked]);
+  });
+});
+
+describe('"温馨提醒" on leaving with a coupon whose pay way is not confirmed', () => {
+  const LEAVE = '检测到您还未确认支付方式';
+  it.each<[string, () => Promise<unknown>, string[]]>([
+    ['its 确定 keeps the customer on settlement', tap('confirm'), ['home', 'settlement']],
+    ['its 离开 takes them back', tap('cancel'), ['home']],
+    ['the back key answers as 离开 does', () => deviceBack(), ['home']],
+    ['a page opened over it closes it, and that page stays', () => $Router.push({ name: 'other' }), ['home', 'settlement', 'other']],
+  ])('%s', async (_t, answer, pages) => {
+    await openSettlement();
+    page.state.selectedCoupon = { couponHistoryId: 'H1' };
+    page.state.confirmPayType = 0;
+    void page.handleBack();
+    await waitFor(() => dialogShown(LEAVE));
+    expect(dialogShown(LEAVE)).toBe(true);
+    await answer();
+    await settle();
+    await waitFor(() => !dialogShown(LEAVE));
+    await settle();
+    await new Promise((r) => setTimeout(r, 50));
+    await settle();
+    expect(names()).toEqual(pages);
   });
 });

@@ -521,6 +521,9 @@ export function useFreightSettlement() {
     if (state.selectedCoupon.couponHistoryId !== undefined && state.confirmPayType === 0) {
       const r = await showModal({ title: '温馨提醒', content: '检测到您还未确认支付方式,优惠券需确认支付方式后才能生效,是否进行确认?', confirmText: '确定', cancelText: '离开', maskClosable: false });
       if (r.confirm) return;
+      // 离开 (and the back key) leave settlement; a page opened over the reminder closed it, and that
+      // page is not the one to go back from
+      if (!onTop()) return;
     }
     void $Router.back(1);
   }
