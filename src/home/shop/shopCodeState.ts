@@ -11,6 +11,7 @@ import { albumDriver } from '@/adapters/album';
 import { getSystemInfoSync, rpxToPx } from '@/shell/system';
 import { hideLoading, showLoading, showToast } from '@/shell/ui';
 import { $Router, TAP_BURST_MS } from '@/shell/router';
+import { usePageTimers } from '@/me/pageTimers';
 
 export const POSTER_TEXTS = { save: '保存到本地', saveFail: '保存失败', fail: '失败' } as const;
 
@@ -87,6 +88,7 @@ export function toBlob(canvas: HTMLCanvasElement): Promise<Blob> {
 export function useShopCodePage() {
   const state = reactive({ shopId: '', nickname: '', shopLogo: '', mpWxQr: 0, isRun: false, shopLogoUrl: '', layout: posterLayout() });
   let goneBack = false;
+  const timers = usePageTimers();
 
   function load(q: Record<string, unknown>) {
     const s = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '');
@@ -118,7 +120,8 @@ export function useShopCodePage() {
       hideLoading();
       logger.error('shopCode - code', e);
       showToast({ title: POSTER_TEXTS.fail, icon: 'none' });
-      setTimeout(() => {
+      // the page goes from itself; one opened over it meanwhile stays
+      timers.setTimeout(() => {
         if (!goneBack) $Router.back(1);
         goneBack = true;
       }, 1000);
