@@ -3,7 +3,7 @@
 // tapped notification, say) stays.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
-import { flushPromises, type VueWrapper } from '@vue/test-utils';
+import type { VueWrapper } from '@vue/test-utils';
 
 const qr = vi.hoisted(() => ({ toDataURL: vi.fn() }));
 vi.mock('@/common/qrCodeDrawer', () => ({ QRCode: qr }));
