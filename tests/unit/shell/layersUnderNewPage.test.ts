@@ -18,6 +18,8 @@ import ShopPage from '@/home/shop/shop.vue';
 import NewShop from '@/home/shop/newShop.vue';
 import ShopCart from '@/home/shop/shopcart.vue';
 import { useMallAddControls } from '@/fresh/components/mallAddControls';
+import { clearStorageSync, setStorageSync } from '@/shell/storage';
+import { cartKey } from '@/logic/localStorage/localStorage';
 import { launchWithPages, settle, stubPage } from './pagesOnShell';
 import { option, sku } from '../mallCart/fixtures';
 
@@ -190,18 +192,19 @@ describe("a shop's closed-shop dialog", () => {
   });
 });
 
-describe("the cart bar's can-place notice", () => {
-  const cartProps = {
-    pageInfo: { name: 'shop' },
-    shopInfo: { shopId: '7', isOpen: true },
-    shoppingCart: { sendFee: 0 },
-    totalInfo: {},
-    startTimeFlag: true,
-    categoryList: [],
-    mustChooseCategoryIds: [],
-    isSingleDelivery: true,
-  };
+// a shop's cart bar
+const cartProps = {
+  pageInfo: { name: 'shop' },
+  shopInfo: { shopId: '7', isOpen: true },
+  shoppingCart: { sendFee: 0 },
+  totalInfo: {},
+  startTimeFlag: true,
+  categoryList: [],
+  mustChooseCategoryIds: [],
+  isSingleDelivery: true,
+};
 
+describe("the cart bar's can-place notice", () => {
   it('answered while a page opened from the shop is over it, stays off that page; back on the shop it is there, and its 确定 goes home', async () => {
     let answer: (r: unknown) => void = () => undefined;
     api.commonFromNoloading.mockImplementation((url: string) => (url === '/order/checkCanPlaceOrder' ? new Promise((r) => (answer = r)) : new Promise(() => undefined)));
@@ -220,5 +223,43 @@ describe("the cart bar's can-place notice", () => {
     await vi.waitFor(() => expect([names(), shown('can-place')]).toEqual([['home', 'shop'], true]));
     await tap(document.querySelector<HTMLElement>('[data-testid="can-place"] .shopcart__popup-btn'));
     await vi.waitFor(() => expect(names()).toEqual(['home']));
+  });
+
+});
+
+describe("the cart bar's same-order reminder", () => {
+  it.each<[string, string, string[]]>([
+    ['查看订单 opens the order', '.shopcart__popup-btn.is-plain', ['home', 'shop', 'detail']],
+    ['继续下单 goes on to settlement', '[data-action="continue-order"]', ['home', 'shop', 'settlement']],
+    ['× closes it, the shop staying', '.van-popup__close-icon', ['home', 'shop']],
+  ])('answered while a page opened from the shop is over it, stays off that page; back on the shop it is there, and its %s', async (_t, button, after) => {
+    clearStorageSync();
+    setStorageSync(cartKey('7'), { shopCartList: [{ goodsList: [{ goodsType: 'normal', goodsInfo: { goodsId: '1', goodsPrice: 1000 }, goodsSkuInfo: { skuId: '101' }, totalNum: 1, totalPrice: 1000, totalPackageFee: 0 }] }] });
+    let answer: (r: unknown) => void = () => undefined;
+    api.commonNoloading.mockImplementation((url: string) => (url === '/foodTakeOutOrder/checkSameOrder' ? new Promise((r) => (answer = r)) : new Promise(() => undefined)));
+    app = await launchWithPages({
+      home: ['/tabs/home', stubPage('home')],
+      shop: ['/home/shop/shop', defineComponent({ setup: () => () => h(ShopCart, cartProps) })],
+      search: ['/home/search/search', stubPage('search')],
+      detail: ['/order/detail', stubPage('detail')],
+      settlement: ['/order/settlement', stubPage('settlement')],
+    });
+    await $Router.push({ name: 'shop', params: { shopId: '7' } });
+    await settle();
+    const bar = app.findComponent(ShopCart).vm as unknown as { checkNeedShowSameOrderModal(next?: () => void): Promise<boolean> };
+    const asked = bar.checkNeedShowSameOrderModal();
+    await $Router.push({ name: 'search' });
+    await settle();
+    // the same-order check answers only now: one such order is under way
+    answer({ data: { code: 1, result: { isSame: true, orderNo: 'TKO9' } } });
+    await asked;
+    await settle();
+    expect([names(), shown('same-order'), document.body.classList.contains('van-overflow-hidden')]).toEqual([['home', 'shop', 'search'], false, false]);
+
+    await deviceBack();
+    await settle();
+    await vi.waitFor(() => expect([names(), shown('same-order')]).toEqual([['home', 'shop'], true]));
+    await tap(document.querySelector<HTMLElement>(`[data-testid="same-order"] ${button}`));
+    await vi.waitFor(() => expect([names(), shown('same-order')]).toEqual([after, false]));
   });
 });
