@@ -5,7 +5,7 @@ import { defineComponent, h } from 'vue';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { PAGE_ENTRY } from '@/shell/lifecycle';
-import { createEntry, fireHide, fireLoad, fireShow } from '@/shell/stack';
+import { createEntry, fireHide, fireLoad, fireShow, pages } from '@/shell/stack';
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/shell/storage';
 import { appBus } from '@/shell/bus';
 import { $Router } from '@/shell/router';
@@ -39,6 +39,8 @@ async function open(query: Record<string, unknown>) {
     name: 'newShop', path: '/home/shop/newShop', options: {}, query, byName: true, hidden: false, isTab: false, row: { path: '/home/shop/newShop' }, component: {}, animation: 'none',
     defaultBar: { background: '#fff', front: '#000000' },
   } as never);
+  // the page on top of the stack, as the shell leaves it once opened
+  pages.splice(0, pages.length, entry);
   const w = mount(defineComponent({ setup: () => () => h(newShop) }), { global: { provide: { [PAGE_ENTRY as symbol]: entry } }, attachTo: document.body });
   fireLoad(entry);
   fireShow(entry);
