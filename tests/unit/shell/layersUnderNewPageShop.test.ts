@@ -12,6 +12,7 @@ import { $Router, deviceBack } from '@/shell/router';
 import { getPages } from '@/shell/stack';
 import ShopPage from '@/home/shop/shop.vue';
 import NewShop from '@/home/shop/newShop.vue';
+import ShopCart from '@/home/shop/shopcart.vue';
 import { launchWithPages, settle, stubPage } from './pagesOnShell';
 
 let app: VueWrapper | undefined;
@@ -31,6 +32,17 @@ const drawn = (part: string) =>
   [...document.querySelectorAll<HTMLElement>('.van-popup')].some((el) => el.style.display !== 'none' && (part.startsWith('[') ? !!el.querySelector(part) : el.textContent?.includes(part)));
 const locked = () => document.body.classList.contains('van-overflow-hidden');
 
+const cartProps = {
+  pageInfo: { name: 'shop' },
+  shopInfo: { shopId: '7', isOpen: true },
+  shoppingCart: { sendFee: 0 },
+  totalInfo: {},
+  startTimeFlag: true,
+  categoryList: [],
+  mustChooseCategoryIds: [],
+  isSingleDelivery: true,
+};
+
 type State = Record<string, unknown> & { show: Record<string, boolean> };
 const stateOf = (vm: unknown) => (vm as { $: { setupState: { state: State } } }).$.setupState.state;
 
@@ -40,6 +52,8 @@ describe('a shop popup open when a page opens over the shop', () => {
     ['shop: the notice', ShopPage, {}, (s) => (s.show.notice = true), '公告'],
     ['new shop: the discounts', NewShop, {}, (s) => (s.show.promotions = true), '[data-testid="new-shop-promotions"]'],
     ['new shop: the notice', NewShop, {}, (s) => (s.show.notice = true), '公告'],
+    ['cart bar: the points rules', ShopCart, cartProps, (s) => (s.pointsPopup = true), '积分获得说明'],
+    ['cart bar: the same-order reminder', ShopCart, cartProps, (s) => ((s.sameOrder as { show: boolean }).show = true), '温馨提示'],
   ])('%s: not over the new page, nor locking its scroll; back on the shop it is there again', async (_t, page, props, open, label) => {
     app = await launchWithPages({
       home: ['/tabs/home', stubPage('home')],
