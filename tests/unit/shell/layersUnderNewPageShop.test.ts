@@ -29,7 +29,7 @@ afterEach(() => {
 const names = () => getPages().map((p) => p.name);
 /** a popup drawn with the text, or the part (`[...]`), given */
 const drawn = (part: string) =>
-  [...document.querySelectorAll<HTMLElement>('.van-popup')].some((el) => el.style.display !== 'none' && (part.startsWith('[') ? !!el.querySelector(part) : el.textContent?.includes(part)));
+  [...document.querySelectorAll<HTMLElement>('.van-popup')].some((el) => el.style.display !== 'none' && (part.startsWith('[') ? el.matches(part) || !!el.querySelector(part) : el.textContent?.includes(part)));
 const locked = () => document.body.classList.contains('van-overflow-hidden');
 
 const cartProps = {
@@ -52,6 +52,8 @@ describe('a shop popup open when a page opens over the shop', () => {
     ['shop: the notice', ShopPage, {}, (s) => (s.show.notice = true), '公告'],
     ['new shop: the discounts', NewShop, {}, (s) => (s.show.promotions = true), '[data-testid="new-shop-promotions"]'],
     ['new shop: the notice', NewShop, {}, (s) => (s.show.notice = true), '公告'],
+    ['shop: the add-on chooser', ShopPage, {}, (s) => (s.show.addOn = true), '[aria-label="选择规格"]'],
+    ['new shop: the add-on chooser', NewShop, {}, (s) => (s.show.addOn = true), '[aria-label="选择规格"]'],
     ['cart bar: the points rules', ShopCart, cartProps, (s) => (s.pointsPopup = true), '积分获得说明'],
     ['cart bar: the same-order reminder', ShopCart, cartProps, (s) => ((s.sameOrder as { show: boolean }).show = true), '温馨提示'],
   ])('%s: not over the new page, nor locking its scroll; back on the shop it is there again', async (_t, page, props, open, label) => {
