@@ -7,7 +7,7 @@ import { reactive } from 'vue';
 import { $api } from '@/common/api';
 import { useBaseFormMixins } from '@/common/baseFormMixins';
 import { appBus } from '@/shell/bus';
-import { onBackPress, onPageShow, usePageOnTop } from '@/shell/lifecycle';
+import { onBackPress, useLeadOff } from '@/shell/lifecycle';
 import { $Router } from '@/shell/router';
 import { getStorageSync } from '@/shell/storage';
 import { hideLoading, showToast } from '@/shell/ui';
@@ -78,13 +78,7 @@ export function useFeedback() {
   onBackPress(() => sending);
   // the comments take this page's place, never that of a page opened over it (a tapped notification)
   // while the evaluation was sent: then they come once the customer is back on this page
-  const onTop = usePageOnTop();
-  let toCommentsAtShow = false;
-  onPageShow(() => {
-    if (!toCommentsAtShow) return;
-    toCommentsAtShow = false;
-    void $Router.replace({ name: 'comment' });
-  });
+  const leadOff = useLeadOff();
 
   const platform = () => num(state.orderInfo.deliveryType, -1) === 0;
   const riderTook = () => platform() && num(state.orderInfo.orderStatus, 0) > 2;
@@ -204,8 +198,7 @@ export function useFeedback() {
       if (!accepted) form.resetIsRepeat();
     }
     if (!accepted) return;
-    if (onTop()) await $Router.replace({ name: 'comment' });
-    else toCommentsAtShow = true;
+    await leadOff(() => $Router.replace({ name: 'comment' }));
     appBus.emit(REFRESH_ORDER_INFO_BY_FEEDBACK, { orderInfo: { foodTakeoutOrderNo: obj.foodTakeoutOrderNo } });
     showToast({ title: '评价成功', icon: 'none' });
   }

@@ -45,6 +45,26 @@ export function onPageLoad(cb: (query: Query, raw: RawLoadOptions) => void): voi
 }
 
 export const onPageShow = (cb: () => void) => register('show', cb);
+
+/**
+ * A way off this page after a reply that went through (a replace, a back): it runs at once while the
+ * page is on top, else once the customer is back on it, so a page opened over it meanwhile (a tapped
+ * notification) is never the one replaced or closed. Answers the step's result when it ran at once.
+ */
+export function useLeadOff(): <T>(step: () => T) => T | undefined {
+  const onTop = usePageOnTop();
+  let atShow: (() => unknown) | undefined;
+  onPageShow(() => {
+    const step = atShow;
+    atShow = undefined;
+    step?.();
+  });
+  return (step) => {
+    if (onTop()) return step();
+    atShow = step;
+    return undefined;
+  };
+}
 export const onPageHide = (cb: () => void) => register('hide', cb);
 export const onPageReady = (cb: () => void) => register('ready', cb);
 export const onPageUnload = (cb: () => void) => register('unload', cb);

@@ -9,7 +9,7 @@ import type { CallResult } from '@/common/types';
 import { createLatestReply } from '@/logic/latestReply';
 import { HOUSE_CHOOSE_LOCATION_EVENT, openLocationChooser, sixDecimals, type PlaceEntry } from '@/logic/places';
 import { appBus } from '@/shell/bus';
-import { onPageShow, usePageOnTop } from '@/shell/lifecycle';
+import { useLeadOff } from '@/shell/lifecycle';
 import { $Router } from '@/shell/router';
 import { hideLoading, showLoading, showToast } from '@/shell/ui';
 import {
@@ -37,20 +37,8 @@ export function useHouseForm(auditType: 0 | 1, o: { contacts?: boolean } = {}) {
   });
   const f = () => state.inputValue;
 
-  // a way off the page after a reply that went through leads off this page only: at once while the
-  // customer is on it, else once they are back on it (a page opened over it meanwhile stays)
-  const onTop = usePageOnTop();
-  let leadOffAtShow: (() => unknown) | undefined;
-  onPageShow(() => {
-    const step = leadOffAtShow;
-    leadOffAtShow = undefined;
-    step?.();
-  });
-  function leadOff<T>(step: () => T): T | undefined {
-    if (onTop()) return step();
-    leadOffAtShow = step;
-    return undefined;
-  }
+  // a way off the page after a reply that went through leads off this page only
+  const leadOff = useLeadOff();
 
   function setLimits(l: HouseLimits): void {
     const lists = getFloorListAndRoomTypeList(l.maxBedroomCount, l.maxLivingRoomCount, l.maxBathroomCount, l.maxCurrentFloor, l.maxTotalFloor);
