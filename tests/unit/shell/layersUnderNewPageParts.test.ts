@@ -3,7 +3,7 @@
 // must not stay over that page nor keep the document's scroll lock; back on their page they are there
 // again. The real parts on a page of the real shell.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h, nextTick, ref, type Component } from 'vue';
+import { defineComponent, h, nextTick, reactive, ref, type Component } from 'vue';
 import type { VueWrapper } from '@vue/test-utils';
 
 // the reads never answer
@@ -12,6 +12,8 @@ vi.mock('@/common/api', () => ({ $api: api }));
 import { $Router, deviceBack } from '@/shell/router';
 import { getPages } from '@/shell/stack';
 import ZuvPopupSku from '@/fresh/components/zuvPopupSku/zuvPopupSku.vue';
+import MallAddControls from '@/fresh/components/mallAddControls.vue';
+import { useMallAddControls } from '@/fresh/components/mallAddControls';
 import { launchWithPages, settle, stubPage } from './pagesOnShell';
 import { option, sku } from '../mallCart/fixtures';
 
@@ -32,32 +34,54 @@ const drawn = (part: string) =>
   [...document.querySelectorAll<HTMLElement>('.van-popup')].some((el) => el.style.display !== 'none' && (part.startsWith('[') ? el.matches(part) || !!el.querySelector(part) : el.textContent?.includes(part)));
 const locked = () => document.body.classList.contains('van-overflow-hidden');
 
-/** A part on a page: `render` draws it from the page's `open` flag, which the row's taps would set. */
+/** A part on a page, and how its taps (or its late answers) open the popup: `label` finds it drawn. */
 interface Row {
-  part: (open: { value: boolean }) => Component;
+  part: () => { page: Component; open: () => void };
   label: string;
 }
+
+/** the part drawn from the page's `open` flag */
+const onFlag = (draw: (open: boolean) => ReturnType<typeof h>) => () => {
+  const open = ref(false);
+  return { page: defineComponent({ setup: () => () => draw(open.value) }), open: () => (open.value = true) };
+};
+/** a mall goods list's own state with its add controls, as the lists and the promotions keep it */
+const listUi = () => reactive({ tipsBookingDate: { show: false, content: '' }, show: { popupRule: false, popupSelectSku: false, popupChangeCount: false }, currentGoods: { goodsInfo: {} } });
+const controlsOf = (ui: ReturnType<typeof listUi>) => useMallAddControls(ui as never, { add: () => undefined, changeProcess: () => undefined });
 
 const goods = () => ({ ...sku('a', { processList: [option('p1'), option('p2')] }), selectedProcessList: [{ ...option('p1'), count: 1 }] });
 const ROWS: Record<string, Row> = {
   'the goods popup: its processing sheet': {
-    part: (open) => defineComponent({ setup: () => () => h(ZuvPopupSku, { showSelectSku: open.value, goodsInfo: goods() as never }) }),
+    part: onFlag((open) => h(ZuvPopupSku, { showSelectSku: open, goodsInfo: goods() as never })),
     label: '[data-testid="popup-sku"]',
   },
   'the goods popup: its count editor': {
-    part: (open) => defineComponent({ setup: () => () => h(ZuvPopupSku, { showChangeCount: open.value, goodsInfo: goods() as never }) }),
+    part: onFlag((open) => h(ZuvPopupSku, { showChangeCount: open, goodsInfo: goods() as never })),
     label: '[data-testid="popup-change-count"]',
+  },
+  'a mall goods list: the booking question "友情提示"': {
+    part: () => {
+      let controls: ReturnType<typeof controlsOf> | undefined;
+      const page = defineComponent({
+        setup() {
+          controls = controlsOf(listUi());
+          return () => h(MallAddControls, { controls: controls as never });
+        },
+      });
+      return { page, open: () => controls!.openBooking({ bookingDate: '明天' }) };
+    },
+    label: '预定商品，最早明天开始配送',
   },
 };
 
 describe('a shared part’s popup open when a page opens over the page it sits on', () => {
   it.each(Object.keys(ROWS))('%s: not over the new page, nor locking its scroll; back on its page it is there again', async (row) => {
     const { part, label } = ROWS[row]!;
-    const open = ref(false);
-    app = await launchWithPages({ home: ['/tabs/home', stubPage('home')], page: ['/pages/page', part(open)], notice: ['/me/message/message', stubPage('notice')] });
+    const { page, open } = part();
+    app = await launchWithPages({ home: ['/tabs/home', stubPage('home')], page: ['/pages/page', page], notice: ['/me/message/message', stubPage('notice')] });
     await $Router.push({ name: 'page' });
     await settle();
-    open.value = true;
+    open();
     await settle();
     await nextTick();
     expect(drawn(label)).toBe(true);
