@@ -13,6 +13,7 @@ import { $Router, deviceBack } from '@/shell/router';
 import { getPages } from '@/shell/stack';
 import ZuvPopupSku from '@/fresh/components/zuvPopupSku/zuvPopupSku.vue';
 import MallAddControls from '@/fresh/components/mallAddControls.vue';
+import PromotionFrame from '@/fresh/home/promotion/promotionFrame.vue';
 import { useMallAddControls } from '@/fresh/components/mallAddControls';
 import { launchWithPages, settle, stubPage } from './pagesOnShell';
 import { option, sku } from '../mallCart/fixtures';
@@ -71,6 +72,20 @@ const ROWS: Record<string, Row> = {
       return { page, open: () => controls!.openBooking({ bookingDate: '明天' }) };
     },
     label: '预定商品，最早明天开始配送',
+  },
+  'a promotion page: its rule sheet': {
+    part: () => {
+      let frame: ReturnType<typeof listUi> | undefined;
+      const page = defineComponent({
+        setup() {
+          frame = listUi();
+          const host = { frame, controls: controlsOf(frame), cartBadge: ref(''), routeBack: () => undefined, toCart: () => undefined };
+          return () => h(PromotionFrame, { host: host as never, title: '限时秒杀', promotionRule: '<p>每人限购两件</p>' });
+        },
+      });
+      return { page, open: () => (frame!.show.popupRule = true) };
+    },
+    label: '[data-testid="rule-sheet"]',
   },
 };
 
