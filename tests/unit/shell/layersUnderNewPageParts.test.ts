@@ -14,6 +14,7 @@ import { getPages } from '@/shell/stack';
 import ZuvPopupSku from '@/fresh/components/zuvPopupSku/zuvPopupSku.vue';
 import MallAddControls from '@/fresh/components/mallAddControls.vue';
 import PromotionFrame from '@/fresh/home/promotion/promotionFrame.vue';
+import CouponDescriptionPopup from '@/components/coupon/couponDescriptionPopup.vue';
 import { useMallAddControls } from '@/fresh/components/mallAddControls';
 import { launchWithPages, settle, stubPage } from './pagesOnShell';
 import { option, sku } from '../mallCart/fixtures';
@@ -86,6 +87,10 @@ const ROWS: Record<string, Row> = {
       return { page, open: () => (frame!.show.popupRule = true) };
     },
     label: '[data-testid="rule-sheet"]',
+  },
+  'a coupon: its 使用说明': {
+    part: onFlag((open) => h(CouponDescriptionPopup, { show: open, description: '<p>满100可用</p>', testid: 'coupon-description' })),
+    label: '[data-testid="coupon-description"]',
   },
 };
 
