@@ -15,6 +15,7 @@ import ZuvPopupSku from '@/fresh/components/zuvPopupSku/zuvPopupSku.vue';
 import MallAddControls from '@/fresh/components/mallAddControls.vue';
 import PromotionFrame from '@/fresh/home/promotion/promotionFrame.vue';
 import CouponDescriptionPopup from '@/components/coupon/couponDescriptionPopup.vue';
+import ZuvFoodieCard from '@/order/components/zuv-foodie-card/zuv-foodie-card.vue';
 import { useMallAddControls } from '@/fresh/components/mallAddControls';
 import { launchWithPages, settle, stubPage } from './pagesOnShell';
 import { option, sku } from '../mallCart/fixtures';
@@ -50,6 +51,11 @@ const onFlag = (draw: (open: boolean) => ReturnType<typeof h>) => () => {
 /** a mall goods list's own state with its add controls, as the lists and the promotions keep it */
 const listUi = () => reactive({ tipsBookingDate: { show: false, content: '' }, show: { popupRule: false, popupSelectSku: false, popupChangeCount: false }, currentGoods: { goodsInfo: {} } });
 const controlsOf = (ui: ReturnType<typeof listUi>) => useMallAddControls(ui as never, { add: () => undefined, changeProcess: () => undefined });
+/** the part's own flag, reached through its setup state */
+const byOwnFlag = (part: Component, props: Record<string, unknown>, open: (s: Record<string, unknown>) => void) => () => {
+  const card = ref<{ $: { setupState: Record<string, unknown> } }>();
+  return { page: defineComponent({ setup: () => () => h(part, { ...props, ref: card }) }), open: () => open(card.value!.$.setupState) };
+};
 
 const goods = () => ({ ...sku('a', { processList: [option('p1'), option('p2')] }), selectedProcessList: [{ ...option('p1'), count: 1 }] });
 const ROWS: Record<string, Row> = {
@@ -91,6 +97,14 @@ const ROWS: Record<string, Row> = {
   'a coupon: its 使用说明': {
     part: onFlag((open) => h(CouponDescriptionPopup, { show: open, description: '<p>满100可用</p>', testid: 'coupon-description' })),
     label: '[data-testid="coupon-description"]',
+  },
+  'the preferential card: its rules': {
+    part: byOwnFlag(ZuvFoodieCard, { showSubHeader: true }, (s) => (s.showRules = true)),
+    label: '[data-testid="card-rules"]',
+  },
+  'the preferential card: a red packet’s 优惠券说明': {
+    part: byOwnFlag(ZuvFoodieCard, { couponInfo: { couponDescription: '<p>外卖可用</p>' } }, (s) => (s.handleClickCouponDetails as () => void)()),
+    label: '[data-testid="card-description"]',
   },
 };
 
