@@ -1,7 +1,8 @@
 // The freight settlement's questions on the real shell, stack, router and dialog: each button leads
 // its way (the back key answers as the second button does); a page opened over a question (a tapped
 // notification, say) closes it as dismissed, and then nothing more is asked or done over that page,
-// nor is that page gone back from.
+// nor is that page gone back from. Too many wrong payment passwords lead to the order tab two seconds
+// later only from settlement itself, never over a page opened meanwhile.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import type { VueWrapper } from '@vue/test-utils';
@@ -16,7 +17,8 @@ import { $Router, deviceBack } from '@/shell/router';
 import { getPages } from '@/shell/stack';
 import { onPageLoad, onPageShow } from '@/shell/lifecycle';
 import { clearStorageSync, setStorageSync } from '@/shell/storage';
-import { useFreightSettlement } from '@/freight/order/settlement/settlementState';
+import { PASSWORD_TRIES, useFreightSettlement } from '@/freight/order/settlement/settlementState';
+import { $pay, type PayWay } from '@/common/pay';
 import { launchWithPages, settle, stubPage } from '../shell/pagesOnShell';
 
 const ok = (result: unknown) => ({ data: { code: 1, msg: '', result } });
@@ -65,6 +67,7 @@ async function openSettlement(): Promise<void> {
     settlement: ['/freight/settlement', Settlement],
     freightCoupon: ['/freight/coupon', stubPage('freightCoupon')],
     other: ['/other/page', stubPage('other')],
+    order: ['/tabs/order', stubPage('order')],
   });
   await $Router.push({ name: 'settlement', params: { dNo: 'PKB1', orderStatus: 8 } });
   await settle();
@@ -111,6 +114,36 @@ describe('"温馨提醒" on leaving with a coupon whose pay way is not confirmed
     await waitFor(() => !dialogShown(LEAVE));
     await settle();
     await new Promise((r) => setTimeout(r, 50));
+    await settle();
+    expect(names()).toEqual(pages);
+  });
+});
+
+describe('too many wrong payment passwords', () => {
+  const WRONG = { code: 600004, msg: '支付密码错误' };
+  const requestPayment = $pay.balance.requestPayment;
+  afterEach(() => {
+    vi.useRealTimers();
+    $pay.balance.requestPayment = requestPayment;
+  });
+  it.each<[string, () => Promise<unknown>, string[]]>([
+    ['the customer stays on settlement: the order tab takes the place of all pages two seconds later', async () => undefined, ['order']],
+    ['a page opened in those two seconds stays on top, with settlement under it', () => $Router.push({ name: 'other' }), ['home', 'settlement', 'other']],
+  ])('%s', async (_t, meanwhile, pages) => {
+    await openSettlement();
+    // every password is answered as wrong
+    $pay.balance.requestPayment = ((_o: unknown, r: { fail?: (reply: unknown) => void; complete?: () => void }) => {
+      r.fail?.(WRONG);
+      r.complete?.();
+    }) as unknown as PayWay['requestPayment'];
+    page.state.payPasswordErrorCount = PASSWORD_TRIES;
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    for (const d of '111111') page.onDigit(d);
+    await settle();
+    await meanwhile();
+    await settle();
+    vi.advanceTimersByTime(2000);
+    vi.useRealTimers();
     await settle();
     expect(names()).toEqual(pages);
   });

@@ -473,7 +473,17 @@ export function useFreightSettlement() {
     digits: toRef(state, 'payPassword'),
     submit: () => accountPay(),
     whenFull: 'resend',
-    tries: { count: toRef(state, 'payPasswordErrorCount'), limit: PASSWORD_TRIES, tooMany: () => (leaveTimer = setTimeout(() => void $Router.replaceAll({ name: 'order' }), 2000)) },
+    tries: {
+      count: toRef(state, 'payPasswordErrorCount'),
+      limit: PASSWORD_TRIES,
+      tooMany: () => {
+        // the order tab takes the place of settlement only: not of a page opened over it meanwhile
+        clearTimeout(leaveTimer);
+        leaveTimer = setTimeout(() => {
+          if (onTop()) void $Router.replaceAll({ name: 'order' });
+        }, 2000);
+      },
+    },
   });
 
   function closeKeyboard(): void {
