@@ -62,6 +62,12 @@ afterEach(() => {
 
 const names = () => getPages().map((p) => p.name);
 const top = () => app!.find(`[data-page="${getPages().at(-1)!.route}"]`);
+const press = async (key: string) => {
+  const k = [...document.querySelectorAll('.van-key')].find((e) => e.textContent?.trim() === key) as HTMLElement;
+  k.dispatchEvent(new TouchEvent('touchstart', { bubbles: true, touches: [{ clientX: 0, clientY: 0 } as Touch] }));
+  k.dispatchEvent(new TouchEvent('touchend', { bubbles: true }));
+  await settle();
+};
 
 async function newPassword(field: string, again: string, button: string): Promise<void> {
   await top().find(`[data-testid=${field}] input`).setValue('newpass12');
@@ -79,6 +85,21 @@ const ROADS: [string, () => Promise<void>, string[], string[]][] = [
     },
     ['home', 'forgetPassword'],
     ['home'],
+  ],
+  [
+    'a password set from the profile',
+    async () => {
+      await $Router.push({ name: 'me' });
+      await $Router.push({ name: 'resetPassword' });
+      await settle();
+      await top().find('[data-testid=code-boxes]').trigger('click');
+      await settle();
+      for (const d of '123456') await press(d);
+      await settle();
+      await newPassword('password', 'confirm-password', '.login-button');
+    },
+    ['home', 'me', 'resetPassword'],
+    ['weixinLogin'],
   ],
 ];
 
