@@ -2,7 +2,8 @@
 // blacklist state and shows a remark as saved only once it was; the contact search starts nothing
 // for an empty field, drops a reply to an earlier search and tells a failed lookup from one that
 // found nothing; creating a conversation
-// through the friend picker goes back to the list, with the new chat only when one was opened.
+// through the friend picker goes back to the list, with the new chat only when one was opened. A
+// card's 发送消息 whose conversation opens late opens the chat over the contact page only.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const router = vi.hoisted(() => ({ push: vi.fn(async () => undefined), reLaunch: vi.fn(async () => undefined) }));
@@ -19,6 +20,9 @@ import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils';
 import { KitConstants, KitCore } from '@/ChatKit/core/kitCore';
 import { KitConversationService, KitFriendService, KitStore, StoreName, resetEngineForTests } from '@/ChatKit/engine';
 import ContactInfo from '@/ChatKit/components/KitContact/contact-info/index.vue';
+import KitContact from '@/ChatKit/components/KitContact/index.vue';
+import { PAGE_ENTRY } from '@/shell/lifecycle';
+import { clearStack, putTop } from '../launch/stackHelpers';
 import ContactSearch from '@/ChatKit/components/KitContact/contact-search/index.vue';
 import { ContactServer } from '@/ChatKit/components/KitContact/server';
 import { ConversationServer } from '@/ChatKit/components/KitConversation/server';
@@ -92,6 +96,31 @@ describe('contact card', () => {
     expect(remove).toHaveBeenCalledWith({ userIDList: ['u'] });
     expect(add).toHaveBeenCalledTimes(1);
     expect([switchOn(), buttons(w)]).toEqual(['false', ['deleteFriend', 'enterC2CConversation']]);
+  });
+});
+
+describe('contact card 发送消息', () => {
+  it.each<[string, () => void, number]>([
+    ['the customer stayed on the contact page', () => undefined, 1],
+    ['the customer went back to the chat list', () => (clearStack(), putTop('ChatKit/components/KitConversation/index')), 0],
+    ['the customer opened another page over the contact page', () => void putTop('me/setting'), 0],
+  ])('a conversation that opens late opens the chat over the contact page only: %s', async (_n, meanwhile, opens) => {
+    clearStack();
+    const entry = putTop('ChatKit/components/KitContact/index');
+    let opened!: () => void;
+    vi.spyOn(KitConversationService, 'switchConversation').mockImplementation(() => new Promise<void>((r) => (opened = r)));
+    const w = mount(KitContact, { global: { provide: { [PAGE_ENTRY as symbol]: entry } } });
+    KitStore.update(StoreName.CUSTOM, 'currentContactInfo', { userID: 'u' });
+    friendChecks[0].resolve(true);
+    await flushPromises();
+    await w.find('[data-action="enterC2CConversation"]').trigger('click');
+    await vi.waitFor(() => expect(opened).toBeTypeOf('function'));
+    meanwhile();
+    opened();
+    await flushPromises();
+    expect((router.push.mock.calls as unknown as [{ name?: string }][]).filter(([to]) => to.name === 'KitChat')).toHaveLength(opens);
+    w.unmount();
+    clearStack();
   });
 });
 
