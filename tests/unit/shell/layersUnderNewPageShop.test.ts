@@ -13,6 +13,7 @@ import { getPages } from '@/shell/stack';
 import ShopPage from '@/home/shop/shop.vue';
 import NewShop from '@/home/shop/newShop.vue';
 import ShopCart from '@/home/shop/shopcart.vue';
+import ZuvShopCart from '@/component/zuv-shop-cart/zuvShopCart.vue';
 import { launchWithPages, settle, stubPage } from './pagesOnShell';
 
 let app: VueWrapper | undefined;
@@ -44,10 +45,11 @@ const cartProps = {
 };
 
 type State = Record<string, unknown> & { show: Record<string, boolean> };
-const stateOf = (vm: unknown) => (vm as { $: { setupState: { state: State } } }).$.setupState.state;
+type Setup = Record<string, unknown> & { state: State };
+const setupOf = (vm: unknown) => (vm as { $: { setupState: Setup } }).$.setupState;
 
 describe('a shop popup open when a page opens over the shop', () => {
-  it.each<[string, Component, Record<string, unknown>, (s: State) => void, string]>([
+  it.each<[string, Component, Record<string, unknown>, (s: State, setup: Setup) => void, string]>([
     ['shop: the discounts', ShopPage, {}, (s) => (s.show.promotions = true), '优惠说明'],
     ['shop: the notice', ShopPage, {}, (s) => (s.show.notice = true), '公告'],
     ['new shop: the discounts', NewShop, {}, (s) => (s.show.promotions = true), '[data-testid="new-shop-promotions"]'],
@@ -56,6 +58,8 @@ describe('a shop popup open when a page opens over the shop', () => {
     ['new shop: the add-on chooser', NewShop, {}, (s) => (s.show.addOn = true), '[aria-label="选择规格"]'],
     ['cart bar: the points rules', ShopCart, cartProps, (s) => (s.pointsPopup = true), '积分获得说明'],
     ['cart bar: the same-order reminder', ShopCart, cartProps, (s) => ((s.sameOrder as { show: boolean }).show = true), '温馨提示'],
+    ['basket panel: the clearing question', ZuvShopCart, { shopId: '7' }, (s) => (s.show.clearShopCart = true), '确定要清空当前购物篮'],
+    ['basket panel: the move dialog', ZuvShopCart, { shopId: '7' }, (s) => (s.show.reSelectCart = true), '[data-testid="move-dialog"]'],
   ])('%s: not over the new page, nor locking its scroll; back on the shop it is there again', async (_t, page, props, open, label) => {
     app = await launchWithPages({
       home: ['/tabs/home', stubPage('home')],
@@ -64,7 +68,8 @@ describe('a shop popup open when a page opens over the shop', () => {
     });
     await $Router.push({ name: 'shop', params: { shopId: '7' } });
     await settle();
-    open(stateOf(app.findComponent(page).vm));
+    const setup = setupOf(app.findComponent(page).vm);
+    open(setup.state, setup);
     await settle();
     await nextTick();
     expect(drawn(label)).toBe(true);
@@ -75,5 +80,36 @@ describe('a shop popup open when a page opens over the shop', () => {
     await deviceBack();
     await settle();
     await vi.waitFor(() => expect([names(), drawn(label)]).toEqual([['home', 'shop'], true]));
+  });
+});
+
+describe('the basket move dialog under a page opened over the shop', () => {
+  const choice = () => ({ current: 0, removeNum: 2, maxRemoveNum: 2, selectedCart: 1, goodsIndex: 0, shopCartList: [{ goodsList: [] }, { goodsList: [] }] });
+  const reset = { current: -1, removeNum: 0, shopCartList: [] };
+  const overlay = () => [...document.querySelectorAll<HTMLElement>('.van-overlay')].find((el) => el.style.display !== 'none');
+
+  it.each<[string, () => HTMLElement | null | undefined]>([
+    ['its cross', () => document.querySelector<HTMLElement>('[data-testid="move-dialog"] .van-popup__close-icon')],
+    ['its overlay', overlay],
+  ])('keeps the line, count and basket chosen till the customer is back; %s then forgets them', async (_t, closer) => {
+    app = await launchWithPages({
+      home: ['/tabs/home', stubPage('home')],
+      shop: ['/home/shop/shop', defineComponent({ setup: () => () => h(ZuvShopCart, { shopId: '7' }) })],
+      notice: ['/me/message/message', stubPage('notice')],
+    });
+    await $Router.push({ name: 'shop', params: { shopId: '7' } });
+    await settle();
+    const s = setupOf(app.findComponent(ZuvShopCart).vm).state;
+    s.reSelectShopCart = choice();
+    s.show.reSelectCart = true;
+    await nextTick();
+    await $Router.push({ name: 'notice' });
+    await settle();
+    await deviceBack();
+    await settle();
+    await vi.waitFor(() => expect([names(), drawn('[data-testid="move-dialog"]'), s.show.reSelectCart, s.reSelectShopCart]).toEqual([['home', 'shop'], true, true, choice()]));
+    closer()!.click();
+    await nextTick();
+    expect([s.show.reSelectCart, s.reSelectShopCart]).toEqual([false, reset]);
   });
 });
