@@ -14,6 +14,7 @@ import ShopPage from '@/home/shop/shop.vue';
 import NewShop from '@/home/shop/newShop.vue';
 import ShopCart from '@/home/shop/shopcart.vue';
 import ZuvShopCart from '@/component/zuv-shop-cart/zuvShopCart.vue';
+import ShopComment from '@/home/shop/components/shopComment.vue';
 import { launchWithPages, settle, stubPage } from './pagesOnShell';
 
 let app: VueWrapper | undefined;
@@ -60,6 +61,8 @@ describe('a shop popup open when a page opens over the shop', () => {
     ['cart bar: the same-order reminder', ShopCart, cartProps, (s) => ((s.sameOrder as { show: boolean }).show = true), '温馨提示'],
     ['basket panel: the clearing question', ZuvShopCart, { shopId: '7' }, (s) => (s.show.clearShopCart = true), '确定要清空当前购物篮'],
     ['basket panel: the move dialog', ZuvShopCart, { shopId: '7' }, (s) => (s.show.reSelectCart = true), '[data-testid="move-dialog"]'],
+    ['reviews: the report reasons', ShopComment, { shopId: '7' }, (s) => (s.show.toReport = true), '[data-testid="report-sheet"]'],
+    ['reviews: the hide reasons', ShopComment, { shopId: '7' }, (s) => (s.show.toHide = true), '[data-testid="hide-sheet"]'],
   ])('%s: not over the new page, nor locking its scroll; back on the shop it is there again', async (_t, page, props, open, label) => {
     app = await launchWithPages({
       home: ['/tabs/home', stubPage('home')],
