@@ -15,6 +15,7 @@ import NewShop from '@/home/shop/newShop.vue';
 import ShopCart from '@/home/shop/shopcart.vue';
 import ZuvShopCart from '@/component/zuv-shop-cart/zuvShopCart.vue';
 import ShopComment from '@/home/shop/components/shopComment.vue';
+import HomeSearch from '@/home/shop/homeSearch.vue';
 import { launchWithPages, settle, stubPage } from './pagesOnShell';
 
 let app: VueWrapper | undefined;
@@ -48,6 +49,8 @@ const cartProps = {
 type State = Record<string, unknown> & { show: Record<string, boolean> };
 type Setup = Record<string, unknown> & { state: State };
 const setupOf = (vm: unknown) => (vm as { $: { setupState: Setup } }).$.setupState;
+/** the cart host of a goods page (the goods search) */
+const hostOf = (s: Setup) => (s.host as { state: State }).state;
 
 describe('a shop popup open when a page opens over the shop', () => {
   it.each<[string, Component, Record<string, unknown>, (s: State, setup: Setup) => void, string]>([
@@ -63,6 +66,7 @@ describe('a shop popup open when a page opens over the shop', () => {
     ['basket panel: the move dialog', ZuvShopCart, { shopId: '7' }, (s) => (s.show.reSelectCart = true), '[data-testid="move-dialog"]'],
     ['reviews: the report reasons', ShopComment, { shopId: '7' }, (s) => (s.show.toReport = true), '[data-testid="report-sheet"]'],
     ['reviews: the hide reasons', ShopComment, { shopId: '7' }, (s) => (s.show.toHide = true), '[data-testid="hide-sheet"]'],
+    ['goods search: the add-on chooser', HomeSearch, {}, (_s, setup) => (hostOf(setup).show.selectSku = true), '[style*="height: 85%"]'],
   ])('%s: not over the new page, nor locking its scroll; back on the shop it is there again', async (_t, page, props, open, label) => {
     app = await launchWithPages({
       home: ['/tabs/home', stubPage('home')],
