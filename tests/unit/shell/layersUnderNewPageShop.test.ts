@@ -2,7 +2,7 @@
 // opens over the shop (a tapped notification): they must not stay over that page nor keep the
 // document's scroll lock; back on the shop they are there again. The real pages on the real shell.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h, nextTick, type Component } from 'vue';
+import { defineComponent, h, nextTick, reactive, type Component } from 'vue';
 import type { VueWrapper } from '@vue/test-utils';
 
 // the reads never answer
@@ -16,6 +16,7 @@ import ShopCart from '@/home/shop/shopcart.vue';
 import ZuvShopCart from '@/component/zuv-shop-cart/zuvShopCart.vue';
 import ShopComment from '@/home/shop/components/shopComment.vue';
 import HomeSearch from '@/home/shop/homeSearch.vue';
+import UnavailableGoodsDialog from '@/home/shop/components/unavailableGoodsDialog.vue';
 import { launchWithPages, settle, stubPage } from './pagesOnShell';
 
 let app: VueWrapper | undefined;
@@ -118,5 +119,33 @@ describe('the basket move dialog under a page opened over the shop', () => {
     closer()!.click();
     await nextTick();
     expect([s.show.reSelectCart, s.reSelectShopCart]).toEqual([false, reset]);
+  });
+});
+
+describe('the goods menus\' cart report under a page opened over the shop', () => {
+  it.each<[string, 'report' | 'error', string]>([
+    ['the goods taken out or cut down', 'report', '购物车商品提示'],
+    ['the cart refused as a whole', 'error', '商品信息错误'],
+  ])('%s: not over the new page, nor locking its scroll, nor closed by it; back on the shop it is there again', async (_t, which, label) => {
+    const shown = reactive({ report: false, error: false });
+    const closed = vi.fn();
+    const errorSet = vi.fn();
+    app = await launchWithPages({
+      home: ['/tabs/home', stubPage('home')],
+      shop: ['/home/shop/shop', defineComponent({ setup: () => () => h(UnavailableGoodsDialog, { show: shown.report, groups: [], goodsError: shown.error, onClose: closed, 'onUpdate:goodsError': errorSet }) })],
+      notice: ['/me/message/message', stubPage('notice')],
+    });
+    await $Router.push({ name: 'shop', params: { shopId: '7' } });
+    await settle();
+    shown[which] = true;
+    await settle();
+    expect(drawn(label)).toBe(true);
+    await $Router.push({ name: 'notice' });
+    await settle();
+    await nextTick();
+    expect([names(), drawn(label), locked()]).toEqual([['home', 'shop', 'notice'], false, false]);
+    await deviceBack();
+    await settle();
+    await vi.waitFor(() => expect([names(), drawn(label), closed.mock.calls, errorSet.mock.calls]).toEqual([['home', 'shop'], true, [], []]));
   });
 });
