@@ -13,6 +13,7 @@ import { $Router, deviceBack } from '@/shell/router';
 import { getPages } from '@/shell/stack';
 import PhoneRow from '@/home/components/phoneRow.vue';
 import MergeDisclaimer from '@/home/components/mergeDisclaimer.vue';
+import ShareActivityDetail from '@/home/share/shareActivityDetail.vue';
 import LoginToPasswordOrCode from '@/home/loginToPasswordOrCode.vue';
 import ResetPassword from '@/home/resetPassword.vue';
 import { launchWithPages, settle, stubPage } from './pagesOnShell';
@@ -44,6 +45,7 @@ describe('a login, share, profile, order or house layer open when a page opens o
   it.each<[string, Component, Record<string, unknown>, Record<string, unknown>, (s: Setup) => unknown, string]>([
     ['login: the area selector of the phone row', PhoneRow, { mobile: '', mobileArea: { label: '菲律宾 +63', value: '63' } }, {}, (s) => (s.showSelect = true), '.phone-row__picker'],
     ['account merge: the disclaimer', MergeDisclaimer, {}, {}, (s) => (s.open as () => Promise<void>)(), '[data-testid="merge-disclaimer"]'],
+    ['share: the face-to-face code', ShareActivityDetail, {}, {}, (s) => ((s.state as { show: { faceShare: boolean } }).show.faceShare = true), '[data-testid="faceSharePopup"]'],
     ['code login: the number bound to another WeChat', LoginToPasswordOrCode, {}, {}, (s) => ((s.show as { wxHasBindOtherUserTip: boolean }).wxHasBindOtherUserTip = true), '.van-dialog[aria-label="温馨提示"]'],
     ['set password: the code keyboard', ResetPassword, {}, { token: 't1', phoneNumber: '639171234567' }, (s) => (s.showBoard = true), '.van-number-keyboard'],
   ])('%s: not over the new page, nor locking its scroll; back on its page it is there again', async (_t, layer, props, params, open, selector) => {
