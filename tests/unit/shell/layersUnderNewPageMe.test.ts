@@ -3,7 +3,7 @@
 // stay over that page nor keep the document's scroll lock; back on their page they are there again.
 // The real pages and components on the real shell.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h, nextTick, type Component } from 'vue';
+import { defineComponent, h, nextTick, reactive, type Component } from 'vue';
 import type { VueWrapper } from '@vue/test-utils';
 
 // the reads never answer, but for the merge disclaimer's text
@@ -16,6 +16,7 @@ import MergeDisclaimer from '@/home/components/mergeDisclaimer.vue';
 import ShareActivityDetail from '@/home/share/shareActivityDetail.vue';
 import LoginToPasswordOrCode from '@/home/loginToPasswordOrCode.vue';
 import ResetPassword from '@/home/resetPassword.vue';
+import HouseFormPickers from '@/houseLease/components/houseFormPickers.vue';
 import { launchWithPages, settle, stubPage } from './pagesOnShell';
 
 let app: VueWrapper | undefined;
@@ -41,6 +42,20 @@ const locked = () => document.body.classList.contains('van-overflow-hidden');
 type Setup = Record<string, unknown>;
 const setupOf = (vm: unknown) => (vm as { $: { setupState: Setup } }).$.setupState;
 
+// the house form's pickers, as the form body holds them
+const housePickers = reactive({ roomType: false, floor: false, seeHouseTime: false, checkInTime: false });
+const entry = (label: string, value: string) => ({ label, value });
+const houseProps = {
+  show: housePickers,
+  lists: {
+    roomTypeList: [[entry('1室', '1')], [entry('1厅', '1')], [entry('1卫', '1')]],
+    floorList: [{ ...entry('1层', '1'), children: [entry('共1层', '1')] }],
+    seeHouseTimeList: [entry('随时看房', '1')],
+  },
+  defaultValue: { roomTypeList: [], floorList: [], seeHouseTimeList: [] },
+  defaultTime: '',
+};
+
 describe('a login, share, profile, order or house layer open when a page opens over its page', () => {
   it.each<[string, Component, Record<string, unknown>, Record<string, unknown>, (s: Setup) => unknown, string]>([
     ['login: the area selector of the phone row', PhoneRow, { mobile: '', mobileArea: { label: '菲律宾 +63', value: '63' } }, {}, (s) => (s.showSelect = true), '.phone-row__picker'],
@@ -48,7 +63,12 @@ describe('a login, share, profile, order or house layer open when a page opens o
     ['share: the face-to-face code', ShareActivityDetail, {}, {}, (s) => ((s.state as { show: { faceShare: boolean } }).show.faceShare = true), '[data-testid="faceSharePopup"]'],
     ['code login: the number bound to another WeChat', LoginToPasswordOrCode, {}, {}, (s) => ((s.show as { wxHasBindOtherUserTip: boolean }).wxHasBindOtherUserTip = true), '.van-dialog[aria-label="温馨提示"]'],
     ['set password: the code keyboard', ResetPassword, {}, { token: 't1', phoneNumber: '639171234567' }, (s) => (s.showBoard = true), '.van-number-keyboard'],
+    ['house form: the room type', HouseFormPickers, houseProps, {}, () => (housePickers.roomType = true), '[data-picker="roomType"]'],
+    ['house form: the floor', HouseFormPickers, houseProps, {}, () => (housePickers.floor = true), '[data-picker="floor"]'],
+    ['house form: the viewing time', HouseFormPickers, houseProps, {}, () => (housePickers.seeHouseTime = true), '[data-picker="seeHouseTime"]'],
+    ['house form: the check-in day', HouseFormPickers, houseProps, {}, () => (housePickers.checkInTime = true), '[data-picker="checkInTime"]'],
   ])('%s: not over the new page, nor locking its scroll; back on its page it is there again', async (_t, layer, props, params, open, selector) => {
+    Object.assign(housePickers, { roomType: false, floor: false, seeHouseTime: false, checkInTime: false });
     app = await launchWithPages({
       home: ['/tabs/home', stubPage('home')],
       page: ['/pages/under', defineComponent({ setup: () => () => h(layer, props) })],
