@@ -17,6 +17,9 @@ import ShareActivityDetail from '@/home/share/shareActivityDetail.vue';
 import LoginToPasswordOrCode from '@/home/loginToPasswordOrCode.vue';
 import ResetPassword from '@/home/resetPassword.vue';
 import HouseFormPickers from '@/houseLease/components/houseFormPickers.vue';
+import Favorite from '@/me/favorite/favorite.vue';
+import Comment from '@/me/comment/comment.vue';
+import ZuvFoodieCard from '@/order/components/zuv-foodie-card/zuv-foodie-card.vue';
 import { launchWithPages, settle, stubPage } from './pagesOnShell';
 
 let app: VueWrapper | undefined;
@@ -67,6 +70,10 @@ describe('a login, share, profile, order or house layer open when a page opens o
     ['house form: the floor', HouseFormPickers, houseProps, {}, () => (housePickers.floor = true), '[data-picker="floor"]'],
     ['house form: the viewing time', HouseFormPickers, houseProps, {}, () => (housePickers.seeHouseTime = true), '[data-picker="seeHouseTime"]'],
     ['house form: the check-in day', HouseFormPickers, houseProps, {}, () => (housePickers.checkInTime = true), '[data-picker="checkInTime"]'],
+    ['favorites: the confirm dialog', Favorite, {}, {}, (s) => ((s.state as { show: { customModal: boolean } }).show.customModal = true), '[data-dialog="favorite-confirm"]'],
+    ['my comments: the delete question', Comment, {}, {}, (s) => ((s.state as { showDelete: boolean }).showDelete = true), '[data-dialog="delete-comment"]'],
+    ['preferential card: the rules', ZuvFoodieCard, {}, {}, (s) => (s.showRules = true), '[data-testid="card-rules"]'],
+    ['preferential card: the coupon description', ZuvFoodieCard, {}, {}, (s) => (s.showDescription = true), '[data-testid="card-description"]'],
   ])('%s: not over the new page, nor locking its scroll; back on its page it is there again', async (_t, layer, props, params, open, selector) => {
     Object.assign(housePickers, { roomType: false, floor: false, seeHouseTime: false, checkInTime: false });
     app = await launchWithPages({
