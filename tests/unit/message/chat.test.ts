@@ -415,6 +415,21 @@ describe('the input bar', () => {
     w.unmount();
   });
 
+  // a phone's WebKit counts an emoji as one character against maxlength="300", where it takes two of the 300
+  it.each([
+    ['299 characters and an emoji keep the 299: half an emoji is never shown or sent', `${'字'.repeat(299)}😀`, '字'.repeat(299)],
+    ['298 characters and an emoji fit whole', `${'字'.repeat(298)}😀`, `${'字'.repeat(298)}😀`],
+    ['290 characters and ten emoji keep five emoji', `${'字'.repeat(290)}${'😀'.repeat(10)}`, `${'字'.repeat(290)}${'😀'.repeat(5)}`],
+  ])('an emoji typed at the limit: %s', async (_n, text, kept) => {
+    const w = bar();
+    const field = w.find('[data-testid="chatInput"]');
+    await field.setValue(text);
+    expect((field.element as HTMLInputElement).value).toBe(kept);
+    await w.find('[data-testid="chatSend"]').trigger('click');
+    expect(w.emitted('sendTextMessage')).toEqual([[kept]]);
+    w.unmount();
+  });
+
   it('opening one panel closes the other; emoji are appended in tap order; voice mode closes both', async () => {
     const w = bar();
     await w.find('[data-testid="emojiToggle"]').trigger('click');
