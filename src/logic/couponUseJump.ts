@@ -186,6 +186,8 @@ export async function useGoodsCoupon(couponHistoryId: Id | undefined, shopId: Id
     const reply = await $api.commonFromNoloading('/coupon/goodsCouponIsAvailable', { couponHistoryId });
     if (!reply) return;
   } catch (e) {
+    // the refusal is said on the page of the tap, not over a page the customer went to meanwhile
+    if (getTopPage() !== from) return;
     const msg = failedReplyData(e)?.msg;
     await showModal({ content: goodsCouponRefusal(msg), showCancel: false, confirmText: $i18nMsg().confirm });
     return;

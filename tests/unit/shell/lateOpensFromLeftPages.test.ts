@@ -24,6 +24,7 @@ import { placePreferentialCardOrder } from '@/order/foodieCard/cardOrder';
 import { useFoodieCard } from '@/order/foodieCard/foodieCardState';
 import { jumpConversation } from '@/houseLease/logic/chatRoad';
 import { useConversation } from '@/houseLease/message/conversationState';
+import { useGoodsCoupon } from '@/logic/couponUseJump';
 import { onPageShow, onPageUnload } from '@/shell/lifecycle';
 import { launchWithPages, settle, stubPage } from './pagesOnShell';
 
@@ -91,6 +92,14 @@ const ChatPage = defineComponent({
     onPageUnload(() => chat.close());
     step.chatRead = () => chat.open({ groupId: 'G7' });
     return () => h('div', 'chat');
+  },
+});
+
+// a goods coupon's "去使用" in the coupon list: the shop opens once the coupon is accepted
+const CouponsPage = defineComponent({
+  setup() {
+    step.goodsCoupon = () => useGoodsCoupon('CH1', 'S1', false);
+    return () => h('div', 'coupons');
   },
 });
 
@@ -231,6 +240,9 @@ const CASES: [string, Case][] = [
       stayed: ['home', 'house', 'houseChat'],
     },
   ],
+  ['coupon list, a goods coupon accepted', { page: 'coupons', step: 'goodsCoupon', arrange: () => holdBack(api.commonFromNoloading, (res) => res(ok(true))), stayed: ['home', 'coupons', 'shop'] }],
+  // the refusal is said in a dialog on the coupon list, which stays
+  ['coupon list, a goods coupon refused', { page: 'coupons', step: 'goodsCoupon', arrange: () => holdBack(api.commonFromNoloading, (_r, rej) => rej(refusal(0))), stayed: ['home', 'coupons'] }],
   ['house chat, the record of its group refused', { page: 'chat', step: 'chatRead', arrange: () => holdBack(api.commonFrom, (_r, rej) => rej(refusal(0))), stayed: ['houseLeaseIndex'] }],
 ];
 
@@ -254,6 +266,7 @@ beforeEach(async () => {
     houseLeaseIndex: ['/houseLease/index', stubPage('house-lease home')],
     orderPay: ['/home/settlement/orderPay', stubPage('orderPay')],
     purchaseHistory: ['/order/foodieCard/purchaseHistory', stubPage('purchaseHistory')],
+    coupons: ['/me/cuopon/cuopon', CouponsPage],
     other: ['/pages/other', stubPage('other')],
     shop: ['/home/shop/shop', stubPage('shop')],
     mallTransferCart: ['/fresh/mallTransferCart', stubPage('mallTransferCart')],
