@@ -30,6 +30,16 @@ export function decodeQueryText(text: string | undefined): Query {
   return {};
 }
 
+/**
+ * A parameter that names one thing (an id, a code, a zone): a text as it stands and a number in its
+ * digits. Anything else — a list (a key written twice), a record, null — names nothing and reads as
+ * a parameter not given, never as "1,2", "[object Object]" or "null".
+ */
+export function nameParam(v: unknown): string {
+  if (typeof v === 'string') return v;
+  return typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
+}
+
 /** A URI-encoded option of an address decoded, or undefined when it is not validly encoded. */
 export function safeDecode(t: string): string | undefined {
   try {

@@ -18,6 +18,7 @@ import { $Router, navigateTo } from '@/shell/router';
 import { createTapOnce } from '@/shell/tapOnce';
 import { getStorageSync, removeStorageSync } from '@/shell/storage';
 import { showToast } from '@/shell/ui';
+import { nameParam } from '@/shell/query';
 import { pinia } from '@/store';
 import { useFreshTabbar } from '@/store/modules/freshTabbar';
 import { useMallCart } from '@/store/modules/mallCart';
@@ -185,7 +186,7 @@ export function useCommodity() {
     openedFavourite = query.whetherFavourite === true || query.whetherFavourite === 'true';
     const shared = getStorageSync<string>(TELEGRAM_SHARE_KEY);
     if (shared) removeStorageSync(TELEGRAM_SHARE_KEY);
-    skuId = decodeShareCode(query.encryptedCode) || decodeShareCode(telegramLinkCode(raw)) || (shared ? String(shared) : '') || String(query.skuId ?? '');
+    skuId = decodeShareCode(query.encryptedCode) || decodeShareCode(telegramLinkCode(raw)) || (shared ? String(shared) : '') || nameParam(query.skuId);
     void getMallSkuDetail();
   }
 

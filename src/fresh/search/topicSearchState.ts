@@ -12,6 +12,7 @@ import { takeLineProcess } from '@/fresh/components/processList';
 import { applyChangedOptions, mallSkuSearchBody, searchResultGoods, type SearchGoods } from './mallSkuSearch';
 import { $Router } from '@/shell/router';
 import { showToast } from '@/shell/ui';
+import { nameParam } from '@/shell/query';
 import { pinia } from '@/store';
 import { useFreshTabbar } from '@/store/modules/freshTabbar';
 import { useMallCart } from '@/store/modules/mallCart';
@@ -56,7 +57,7 @@ export function useTopicSearch(columns: () => { clear(): void } | undefined) {
   let searched = '';
 
   function load(query: Record<string, unknown>): void {
-    state.zoneId = query.zoneId === undefined ? '' : String(query.zoneId);
+    state.zoneId = nameParam(query.zoneId);
     void history.load();
   }
 

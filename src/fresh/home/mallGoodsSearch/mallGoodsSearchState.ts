@@ -21,6 +21,7 @@ import { applyChangedOptions, mallSkuSearchBody, searchResultGoods, type SearchG
 import { appBus } from '@/shell/bus';
 import { $Router, currentRoute } from '@/shell/router';
 import { hideLoading, showModal, showToast } from '@/shell/ui';
+import { nameParam } from '@/shell/query';
 import { pinia } from '@/store';
 import { switchFreshTabPage, useFreshTabbar } from '@/store/modules/freshTabbar';
 import { useMallCart } from '@/store/modules/mallCart';
@@ -116,7 +117,7 @@ export function useMallGoodsSearch(card: () => PasswordCouponCard | undefined, c
 
   async function load(query: Record<string, unknown>): Promise<void> {
     state.searchTextItem = isRecord(query.searTextItem) && query.searTextItem.keyword ? (query.searTextItem as unknown as SearchDiscover) : null;
-    state.zoneId = query.zoneId === undefined ? '' : String(query.zoneId);
+    state.zoneId = nameParam(query.zoneId);
     appBus.on('skuUpdate', onSkuUpdate);
     if (query.doNotSearchImmediately !== true && state.searchTextItem) void notKeywordSearch(state.searchTextItem);
     void history.load();
