@@ -5,6 +5,7 @@ import { $api } from '@/common/api';
 import { isNoReply } from '@/common/types';
 import { readLinkCode, telegramLinkCode } from '@/logic/shareRedPacket';
 import { usePageOnTop } from '@/shell/lifecycle';
+import { nameParam } from '@/shell/query';
 import { $Router } from '@/shell/router';
 import { getStorageSync } from '@/shell/storage';
 
@@ -25,7 +26,7 @@ const ALREADY_JOINED = 100015;
 export function shareOfQuery(query: Record<string, unknown>, raw: Record<string, string | undefined> = {}): { orderNo: string; shareId: string } {
   const fromCode = readLinkCode(query.code) ?? readLinkCode(telegramLinkCode(raw));
   if (fromCode) return fromCode;
-  return { orderNo: String(query.orderNo ?? ''), shareId: String(query.shareId ?? '') };
+  return { orderNo: nameParam(query.orderNo), shareId: nameParam(query.shareId) };
 }
 
 export function useReceiveRedPacket(random: () => number = Math.random) {

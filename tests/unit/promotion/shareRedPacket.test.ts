@@ -14,7 +14,7 @@ import { resetShareAdapter, setShareDriver } from '@/adapters/share';
 import { setSystemInfoOverrides } from '@/shell/system';
 import { shareOfQuery, useReceiveRedPacket } from '@/home/promotion/receiveRedPacketActivityState';
 import { formatCountDown } from '@/home/promotion/countDown';
-import { decodeQueryText, splitUrl } from '@/shell/query';
+import { decodeQueryText, encodeQuery, splitUrl } from '@/shell/query';
 import { $Router, deviceBack } from '@/shell/router';
 import { getPages } from '@/shell/stack';
 import { showLoading } from '@/shell/ui';
@@ -343,5 +343,35 @@ describe('the friend\'s page told that the customer is the sharer', () => {
     reject({ data: { code: 100017, msg: '' } });
     await settle();
     expect(names()).toEqual(stack);
+  });
+});
+
+describe('an odd order number or share id in the address of either page', () => {
+  let app: VueWrapper | undefined;
+  beforeEach(async () => {
+    api.commonFrom.mockReset();
+    api.commonFrom.mockImplementation(() => new Promise(() => undefined));
+    app = await launchWithPages({
+      home: ['/tabs/home', stubPage('home')],
+      receiveRedPacketActivity: ['/home/promotion/receiveRedPacketActivity', (await import('@/home/promotion/receiveRedPacketActivity.vue')).default],
+      shareRedPacketActivity: ['/home/promotion/shareRedPacketActivity', (await import('@/home/promotion/shareRedPacketActivity.vue')).default],
+    });
+  });
+  afterEach(() => app?.unmount());
+  const bodyOf = (path: string) => api.commonFrom.mock.calls.find(([p]) => p === path)?.[1] as Record<string, unknown> | undefined;
+
+  // a list is what a key written twice gives; what names nothing is asked for as a share not given
+  it.each<[string, unknown, string]>([
+    ['a text', '900', '900'],
+    ['a number', 900, '900'],
+    ['a list', ['900', '901'], ''],
+    ['a record', { orderNo: '900' }, ''],
+  ])('given %s, the pages ask for the share %j', async (_w, given, sent) => {
+    await $Router.push(`/home/promotion/receiveRedPacketActivity?query=${encodeQuery({ orderNo: given, shareId: given })}`);
+    await settle();
+    expect(bodyOf('/basicPromotions/getReceiveRedPackageActivityInfo')).toEqual({ orderNo: sent, shareId: sent });
+    await $Router.push(`/home/promotion/shareRedPacketActivity?query=${encodeQuery({ orderNo: given })}`);
+    await settle();
+    expect(bodyOf('/basicPromotions/getShareRedPackageActivityInfo')).toEqual({ orderNo: sent });
   });
 });
