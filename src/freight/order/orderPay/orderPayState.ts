@@ -18,6 +18,7 @@ import { useCustomerBoundPage } from '@/common/customerBoundPage';
 import { loggedInCustomerId } from '@/common/loginRecord';
 import { getStorageSync, setStorageSync } from '@/shell/storage';
 import { hideLoading, hideToast, showLoading, showToast } from '@/shell/ui';
+import { nameParam } from '@/shell/query';
 
 export type FreightPayWayId = 'aliFucentApp' | 'aliJuancashApp' | 'wxFucentApp' | 'wxJuancashApp' | 'gCash' | 'grabWeb' | 'unionWeb' | 'payMayaCode' | 'balance';
 
@@ -146,7 +147,7 @@ export function useFreightOrderPay() {
     openedFor = loggedInCustomerId();
     customer.start();
     state.orderId = typeof q.orderId === 'string' || typeof q.orderId === 'number' ? q.orderId : '';
-    state.orderNo = typeof q.orderNo === 'string' ? q.orderNo : String(q.orderNo ?? '');
+    state.orderNo = nameParam(q.orderNo);
     try {
       const r = await $api.commonFromNoloading<unknown>('/freightDeliveryOrder/getOnlinePaySetting');
       state.payType = preselect(r?.data.result, state.payType);

@@ -15,6 +15,7 @@ import { getStorageSync } from '@/shell/storage';
 import { hideLoading, hideToast, showLoading, showModal, showToast } from '@/shell/ui';
 import { copyNumberAndContact, freightApi, type FlatDeliveryOrder } from '@/freight/freightRecords';
 import { createLatestReply } from '@/logic/latestReply';
+import { nameParam } from '@/shell/query';
 
 export const SPECIAL_ITEM_TEXT = '您的配送单中包含特殊物品，无法使用优惠券！';
 export const COUPON_HINT = '检测到您有可用的优惠卷，是否前往选择使用?';
@@ -300,7 +301,7 @@ export function useFreightSettlement() {
     customer.start();
     openedFor = loggedInCustomerId();
     if (!getStorageSync('customerId')) void $Router.push({ name: 'weixinLogin' });
-    state.orderNo = typeof q.dNo === 'string' ? q.dNo : String(q.dNo ?? '');
+    state.orderNo = nameParam(q.dNo);
     state.orderStatus = typeof q.orderStatus === 'number' ? q.orderStatus : undefined;
     settlementBus.on('chooseFreightWeight', onChooseFreightWeight);
     void loadWallet();
