@@ -40,6 +40,11 @@ export function nameParam(v: unknown): string {
   return typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
 }
 
+/** An id parameter as the page sends it on: a text or a number as given, anything else as not given (''). */
+export function idParam(v: unknown): string | number {
+  return typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v)) ? v : '';
+}
+
 /** A URI-encoded option of an address decoded, or undefined when it is not validly encoded. */
 export function safeDecode(t: string): string | undefined {
   try {

@@ -16,6 +16,7 @@ import { usePageOnTop } from '@/shell/lifecycle';
 import { getSystemInfoSync } from '@/shell/system';
 import { showModal, showToast } from '@/shell/ui';
 import type { Query } from '@/shell/types';
+import { idParam } from '@/shell/query';
 
 const DAY_MS = 86_400_000;
 
@@ -183,7 +184,7 @@ export function useCouponShopSearch() {
   }
 
   function load(q: Query): void {
-    state.couponId = (q.couponId as string | number | undefined) ?? '';
+    state.couponId = idParam(q.couponId);
     const held = q.couponHistoryId;
     state.couponHistoryId = held === undefined || held === null || held === '' ? undefined : (held as string | number);
     state.discountStr = typeof q.discountStr === 'string' ? q.discountStr : '';

@@ -6,6 +6,7 @@ import { reactive } from 'vue';
 import { $api } from '@/common/api';
 import { setNavigationBarTitle } from '@/shell/frame';
 import type { Query } from '@/shell/types';
+import { idParam } from '@/shell/query';
 
 export function useCustomContentResult() {
   const state = reactive({ info: '', title: '', dataId: '' as string | number });
@@ -34,7 +35,7 @@ export function useCustomContentResult() {
 
   /** `inMemory`: the parameters came from an in-app opener, not from an address. */
   function load(q: Query, inMemory: boolean): Promise<void> {
-    state.dataId = (q.dataId as string | number | undefined) ?? '';
+    state.dataId = idParam(q.dataId);
     state.title = typeof q.title === 'string' ? q.title : '';
     if (inMemory && typeof q.content === 'string' && q.content) {
       state.info = q.content;

@@ -15,6 +15,7 @@ import { $Router } from '@/shell/router';
 import { pageScrollTo, setNavigationBarTitle } from '@/shell/frame';
 import { showModal, showToast } from '@/shell/ui';
 import type { Query } from '@/shell/types';
+import { idParam } from '@/shell/query';
 
 /** A zone record as the attribute lookups answer it. */
 export interface ZoneRecord {
@@ -155,7 +156,7 @@ export function usePromotionResult(el: PromotionResultElements) {
   async function load(q: Query): Promise<void> {
     state.renderType = typeof q.renderType === 'string' ? q.renderType : '';
     state.zoneType = typeof q.zoneType === 'string' ? q.zoneType : '';
-    state.routeAttributeId = (q.platPlugAttributeId as string | number | undefined) ?? '';
+    state.routeAttributeId = idParam(q.platPlugAttributeId);
     state.topShopIds = ids(q.topShopIds);
     topGoods = Array.isArray(q.topGoods) ? (q.topGoods as TopGoods[]) : [];
     const advertMode = state.renderType === 'advertisement';

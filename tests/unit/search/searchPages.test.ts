@@ -449,3 +449,37 @@ describe('search result tags', () => {
     expect(texts.includes('配送费一口价活动')).toBe(shown);
   });
 });
+
+describe('an odd zone, coupon or content id in a search page address', () => {
+  // a list is what a key written twice gives; such an id, a record or null is asked for as no id at all
+  const IDS: [what: string, given: unknown, sent: unknown][] = [
+    ['a text id', 'z1', 'z1'],
+    ['a number id', 42, 42],
+    ['a list', ['z1', 'z2'], ''],
+    ['a record', { id: 'z1' }, ''],
+    ['null', null, ''],
+  ];
+
+  it.each(IDS)('the promotion zone given %s looks up the zone %j', async (_w, given, sent) => {
+    backend.route('/platPlugStyle/getAttributeByParentId', () => ok(null));
+    await usePromotionResult({ themeImage: () => undefined, filterBar: () => undefined }).load({ platPlugAttributeId: given });
+    expect(backend.callsTo('/platPlugStyle/getAttributeByParentId').map((c) => c.body)).toEqual([{ attributeId: sent }]);
+  });
+
+  it.each(IDS)('the custom content given %s reads the content %j', async (_w, given, sent) => {
+    backend.route('/platPlugAttribute/getAttribute', () => ok(null));
+    const { useCustomContentResult } = await import('@/home/searchResult/customContentResultState');
+    await useCustomContentResult().load({ dataId: given }, false);
+    expect(backend.callsTo('/platPlugAttribute/getAttribute').map((c) => c.body)).toEqual([{ attributeId: sent }]);
+  });
+
+  it.each(IDS)('the coupon shop search given %s lists the shops of the coupon %j', async (_w, given, sent) => {
+    backend.route('/shop/getShopListBySearchAndCoupon', () => ok(null));
+    const { useCouponShopSearch } = await import('@/home/search/couponShopSearchState');
+    const page = useCouponShopSearch();
+    page.load({ couponId: given, validDate: new Date(Date.now() + 5 * 86400_000).toISOString().slice(0, 10) });
+    await settle(20);
+    expect(backend.callsTo('/shop/getShopListBySearchAndCoupon')[0].body).toMatchObject({ couponId: sent });
+    page.unload();
+  });
+});
