@@ -128,6 +128,8 @@ export function useRechargeCardHistory() {
 
   /** bumped when the customer the cards were read for left: a page asked before is not applied */
   let era = 0;
+  /** bumped per tab each time its first page is asked: a next page asked before belongs to the old list */
+  const runs: [number, number] = [0, 0];
 
   /** The page's cards; undefined when it did not come, "dropped" when it was asked for a customer who left. */
   async function fetchPage(tab: 0 | 1, current: number, loading: boolean): Promise<CardRecord[] | undefined | 'dropped'> {
@@ -157,6 +159,7 @@ export function useRechargeCardHistory() {
   async function loadFirst(): Promise<void> {
     const tab = state.TabCur;
     state.current = 1;
+    runs[tab] += 1;
     const list = await fetchPage(tab, 1, false);
     // a reply fills the list of the tab it was asked for
     if (Array.isArray(list)) setList(tab, list);
@@ -173,8 +176,10 @@ export function useRechargeCardHistory() {
     const tab = state.TabCur;
     if (listOf(tab).length !== state.size * state.current) return;
     const asked = ++state.current;
+    const run = runs[tab];
     const list = await fetchPage(tab, asked, true);
-    if (list === 'dropped') return;
+    // the tab read its first page again meanwhile: this page follows a list no longer shown
+    if (list === 'dropped' || run !== runs[tab]) return;
     if (list) setList(tab, [...listOf(tab), ...list]);
     else if (state.current === asked) state.current -= 1;
   }

@@ -186,6 +186,33 @@ describe('card history', () => {
     expect(h.state.rechargeCardList.map((c) => c.cardNumber)).toEqual(Array.from({ length: 15 }, (_, i) => `R${i}`));
   });
 
+  it.each([
+    ['a show', (h: ReturnType<typeof useRechargeCardHistory>) => h.loadFirst()],
+    ['the other tab and back', async (h: ReturnType<typeof useRechargeCardHistory>) => {
+      await h.chooseTab(1);
+      await h.chooseTab(0);
+    }],
+  ])('a next page asked before the first page is read again (%s) and answered after it is not added: the bottom asks page 2', async (_case, again) => {
+    const page = (from: number) => ok({ records: Array.from({ length: 5 }, (_, i) => ({ denomination: 100, cardNumber: `R${from + i}`, usageTime: 't' })) });
+    let release!: (v: unknown) => void;
+    api.commonFromNoloading.mockResolvedValue(page(0));
+    api.commonFrom
+      .mockResolvedValueOnce(page(5))
+      .mockImplementationOnce(() => new Promise((r) => (release = r)))
+      .mockResolvedValue(page(5));
+    const h = useRechargeCardHistory();
+    await h.loadFirst();
+    await h.loadMore();
+    const late = h.loadMore();
+    await again(h);
+    release(page(10));
+    await late;
+    expect(h.state.rechargeCardList.map((c) => c.cardNumber)).toEqual(['R0', 'R1', 'R2', 'R3', 'R4']);
+    await h.loadMore();
+    expect(api.commonFrom.mock.calls.map(([, b]) => (b as { current: number }).current)).toEqual([2, 3, 2]);
+    expect(h.state.rechargeCardList).toHaveLength(10);
+  });
+
   it('a later page that fails is asked again at the next reach of the bottom', async () => {
     const five = ok({ records: Array.from({ length: 5 }, (_, i) => ({ denomination: 100, cardNumber: `R${i}`, usageTime: 't' })) });
     api.commonFromNoloading.mockResolvedValue(five);
