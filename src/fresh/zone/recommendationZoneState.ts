@@ -300,18 +300,28 @@ export function useRecommendationZone(view: RecommendationView) {
     void getNewViewFirstPage();
   }
 
+  /**
+   * Page 0 again over the list shown. One that does not come leaves that list, so the page number
+   * goes back to its last page (each page shown made one chunk) and the bottom asks the one after it.
+   */
+  async function refreshFirstPage(): Promise<void> {
+    const lastShown = state.section.goodSectionList.length - 1;
+    state.pagination.current = 0;
+    const { list, current } = await requestMallZoneSkuVOByPage();
+    if (list) handleMallZoneSkuVOByPageData(list);
+    else if (current && state.pagination.current < 0 && lastShown >= 0) state.pagination.current = lastShown;
+  }
+
   /** The scroller's pull-to-refresh; resolves when the refresher may close. */
   async function refresherRefresh(): Promise<void> {
     if (state.loadingData) return;
     state.loadingData = true;
-    state.pagination.current = 0;
-    await getMallZoneSkuVOByPage();
+    await refreshFirstPage();
   }
 
   /** The page-level pull-down. */
   function pullDownRefresh(): void {
-    state.pagination.current = 0;
-    void getMallZoneSkuVOByPage();
+    void refreshFirstPage();
   }
 
   function shareParams(): Rec {

@@ -264,6 +264,31 @@ describe('refresh', () => {
     expect(z.storedPages().get('301')?.map((g) => g.skuId)).toEqual(['fresh0', 'fresh1']);
     expect(z.state.loadingData).toBe(false);
   });
+  it.each([
+    ['the pull-to-refresh', 'refused', (z: ReturnType<typeof useRecommendationZone>) => z.refresherRefresh(), (c: Deferred) => c.reject(refusal(500, '服务繁忙'))],
+    ['the pull-to-refresh', 'offline', (z: ReturnType<typeof useRecommendationZone>) => z.refresherRefresh(), (c: Deferred) => c.resolve(undefined)],
+    ['the page pull-down', 'refused', (z: ReturnType<typeof useRecommendationZone>) => z.pullDownRefresh(), (c: Deferred) => c.reject(refusal(500, '服务繁忙'))],
+    ['the page pull-down', 'offline', (z: ReturnType<typeof useRecommendationZone>) => z.pullDownRefresh(), (c: Deferred) => c.resolve(undefined)],
+  ] as [string, string, (z: ReturnType<typeof useRecommendationZone>) => unknown, (c: Deferred) => void][])('%s whose page 0 did not come (%s) keeps the three pages shown, and the bottom asks page 3', async (_how, _why, refresh, fail) => {
+    const z = await opened();
+    for (const n of [1, 2]) {
+      z.getMoreMallSkuList();
+      goodsCalls[n].resolve(reply(goods(10, `p${n}-`)));
+      await flush();
+    }
+    const before = shown();
+    expect(before).toHaveLength(30);
+    void refresh(z);
+    await vi.waitFor(() => expect(goodsCalls).toHaveLength(4));
+    fail(goodsCalls[3]);
+    await flush();
+    expect(shown()).toEqual(before);
+    z.getMoreMallSkuList();
+    expect(goodsCalls[4].body.current).toBe(3);
+    goodsCalls[4].resolve(reply(goods(10, 'p3-')));
+    await flush();
+    expect(shown()).toEqual([...before, ...goods(10, 'p3-').map((g) => g.skuId)]);
+  });
 });
 
 describe('failures', () => {
