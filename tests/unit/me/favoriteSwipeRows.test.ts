@@ -12,7 +12,7 @@ import type { Component } from 'vue';
 import FavoritePage from '@/me/favorite/favorite.vue';
 import MallCollectGoods from '@/fresh/me/mall-collect-goods/mall-collect-goods.vue';
 import { PAGE_ENTRY } from '@/shell/lifecycle';
-import { createEntry, fireShow, pages } from '@/shell/stack';
+import { createEntry, fireShow, replaceAllWith, resetStack } from '@/shell/stack';
 
 const ok = (result: unknown) => ({ data: { code: 1, msg: '', result } });
 const shop = (n: number) => ({ favouriteId: `f${n}`, shopId: `s${n}`, shopName: `店${n}`, isOpen: true, isOpenNow: true });
@@ -50,6 +50,7 @@ afterEach(() => {
   HTMLElement.prototype.getBoundingClientRect = rect;
   w?.unmount();
   w = undefined;
+  resetStack();
   document.body.innerHTML = '';
 });
 
@@ -74,8 +75,8 @@ describe.each(PAGES)('the swipe rows of %s', (_name, component, serve) => {
       name: 'favorite', path: '/me/page', options: {}, query: {}, byName: true, hidden: false, isTab: false, row: { path: '/me/page' }, component: {}, animation: 'none',
       defaultBar: { background: '#fff', front: '#000000' },
     });
-    // the page on top of the stack, as the shell leaves it once opened
-    pages.splice(0, pages.length, entry);
+    // the page on top of the stack, as the customer has it (its frame is left out)
+    void replaceAllWith(entry);
     w = mount(component, { attachTo: document.body, global: { provide: { [PAGE_ENTRY as symbol]: entry } } });
     fireShow(entry);
     await flushPromises();

@@ -27,6 +27,10 @@ vi.mock('@/fresh/cart/transferCartState', async (orig) => {
   const m = await orig<typeof import('@/fresh/cart/transferCartState')>();
   return { ...m, useTransferCart: () => (made.transfer = m.useTransferCart() as never) };
 });
+vi.mock('@/fresh/me/mall-collect-goods/mallCollectState', async (orig) => {
+  const m = await orig<typeof import('@/fresh/me/mall-collect-goods/mallCollectState')>();
+  return { ...m, useMallCollect: () => (made.collect = m.useMallCollect() as never) };
+});
 vi.mock('@/fresh/commodity/commodityState', async (orig) => {
   const m = await orig<typeof import('@/fresh/commodity/commodityState')>();
   return { ...m, useCommodity: () => (made.commodity = m.useCommodity() as never) };
@@ -37,6 +41,7 @@ import { getPages } from '@/shell/stack';
 import CartTab from '@/fresh/cart/CartTab.vue';
 import TransferCart from '@/fresh/cart/transfer-cart/transfer-cart.vue';
 import Commodity from '@/fresh/commodity/commodity.vue';
+import MallCollectGoods from '@/fresh/me/mall-collect-goods/mall-collect-goods.vue';
 import { freshSettlement } from '../mallSettlement/fixtures';
 import { launchWithPages, settle, stubPage } from './pagesOnShell';
 
@@ -57,6 +62,7 @@ const PAGES: Record<string, [path: string, component: Component]> = {
   cart: ['/fresh/cart/tab/tab', CartTab],
   transfer: ['/fresh/cart/transfer-cart/transfer-cart', TransferCart],
   commodity: ['/fresh/commodity/commodity', Commodity],
+  collect: ['/fresh/me/mall-collect-goods/mall-collect-goods', MallCollectGoods],
 };
 const shows = (p: Made) => ((p.show as Record<string, boolean> | undefined) ?? p.state.show);
 /** opens the popup through the flag the page's taps (or its late answers) set */
@@ -85,6 +91,7 @@ describe('a mall popup open when a page opens over its page', () => {
     ['transfer cart: the changed lines', 'transfer', flag('tipsGoodsChange'), '[data-testid="transfer-goods-change"]'],
     ['transfer cart: the booking goods', 'transfer', flag('tipsBookingGoods'), '[data-testid="transfer-booking"]'],
     ['goods detail: the limit rules', 'commodity', flag('popupLimit'), '[data-testid="limit-popup"]'],
+    ['collected goods: "确认删除收藏？"', 'collect', () => (made.collect as unknown as { handleClickDeleteAll(): void }).handleClickDeleteAll(), '[data-dialog="collect-confirm"]'],
   ])('%s: not over the new page, nor locking its scroll; back on its page it is there again', async (_t, page, open, selector) => {
     app = await launchWithPages({ tab: ['/tabs/home', stubPage('tab')], [page]: PAGES[page]!, notice: ['/me/message/message', stubPage('notice')] });
     await $Router.push({ name: page, params: { skuId: 'a' } });
