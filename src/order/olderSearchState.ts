@@ -137,11 +137,12 @@ export function useOlderResults() {
     state.keyword = textOf(q.keyword);
   }
 
-  /** Every show: the handed-over first page again; the page counter keeps its value. */
+  /** Every show: the handed-over first page again, so the next bottom asks the page after it. */
   function show(): void {
     setNavigationBarTitle('搜索结果');
     pages.drop();
     state.loading = false;
+    state.current = 0;
     state.list = [...handed];
     state.ended = handed.length < OLDER_PAGE_SIZE;
   }

@@ -520,7 +520,7 @@ describe('the older search result page', () => {
     expect(api.commonFrom).toHaveBeenCalledTimes(3);
   });
 
-  it('coming back shows the handed-over page again; the counter keeps its value', async () => {
+  it('coming back shows the handed-over page again, and the bottom brings the page after it, not a page further on', async () => {
     const r = useOlderResults();
     r.load({ orderInfo: orders(1, 5), keyword: 'k' });
     r.show();
@@ -528,9 +528,10 @@ describe('the older search result page', () => {
     await r.reachBottom();
     r.show();
     expect(r.state.list).toHaveLength(5);
-    api.commonFrom.mockResolvedValueOnce(ok([]));
+    api.commonFrom.mockResolvedValueOnce(ok(orders(6, 5)));
     await r.reachBottom();
-    expect(api.commonFrom.mock.calls[1][1]).toMatchObject({ current: 2 });
+    expect(api.commonFrom.mock.calls[1][1]).toMatchObject({ current: 1 });
+    expect(r.state.list.map((o) => o.foodTakeoutOrderNo)).toEqual(orders(1, 10).map((o) => o.foodTakeoutOrderNo));
   });
 
   it.each<[string, Record<string, unknown>, number]>([
