@@ -31,14 +31,12 @@ vi.mock('@/component/zuv-pay/zuvPay.vue', async () => {
   };
 });
 
-import { $Router, deviceBack } from '@/shell/router';
+import { deviceBack } from '@/shell/router';
 import { getPages } from '@/shell/stack';
-import { setStorageSync } from '@/shell/storage';
 import { $pay, type PayWay } from '@/common/pay';
-import Charge from '@/pages/customer/charge/charge.vue';
-import { launchWithPages, settle, stubPage } from '../shell/pagesOnShell';
+import { settle } from '../shell/pagesOnShell';
+import { fillInAndConfirm, ok, openCharge, ORDER, PLANS, signIn, walletReply } from './chargeOnShell';
 
-const ok = (result: unknown) => ({ statusCode: 200, header: {}, config: {}, data: { code: 1, msg: '', result } });
 const shown = (selector: string) => {
   const el = document.querySelector<HTMLElement>(selector);
   return !!el && el.style.display !== 'none';
@@ -47,14 +45,13 @@ let app: VueWrapper | undefined;
 let answerOrder: () => void = () => undefined;
 
 beforeEach(() => {
-  setStorageSync('customertoken', 'T');
-  setStorageSync('userinfo', { customerId: '1800000000000000001', token: 'T' });
+  signIn();
   for (const f of Object.values(api)) f.mockReset();
   // a balance that covers the plan: the keypad would open for it
-  api.commonFrom.mockImplementation((path: string) => Promise.resolve(ok(path === '/customerAccount/getWalletAmount' ? 10000 : path === '/mp/setting' ? '' : true)));
-  api.commonGet.mockResolvedValue(ok({ group: { globe: { single: [{ code: 'GLOBE-L100', originalAmount: 10000, actualAmount: 9500 }], package: [] } }, giftType: 0, giftAmount: 0 }));
+  api.commonFrom.mockImplementation((path: string) => Promise.resolve(walletReply(path)));
+  api.commonGet.mockResolvedValue(PLANS);
   api.commonFromWithHeader.mockImplementation((path: string) =>
-    path === '/mp/recharge/co' ? new Promise((r) => (answerOrder = () => r(ok({ orderId: '77', orderNo: 'RO77', orderAmount: 9500 })))) : Promise.resolve(ok(0)),
+    path === '/mp/recharge/co' ? new Promise((r) => (answerOrder = () => r(ok(ORDER)))) : Promise.resolve(ok(0)),
   );
 });
 afterEach(() => {
@@ -68,21 +65,8 @@ describe('back key while the top-up order is being made', () => {
     chosen.way = way;
     const requestPayment = vi.fn();
     $pay[way].requestPayment = requestPayment as unknown as PayWay['requestPayment'];
-    app = await launchWithPages({
-      home: ['/tabs/home', stubPage('home')],
-      charge: ['/pages/customer/charge/charge', Charge],
-      chargeRecord: ['/charge/chargeRecord', stubPage('chargeRecord')],
-    });
-    await $Router.push({ name: 'charge' });
-    await settle();
-    const input = document.querySelector<HTMLInputElement>('[data-field="chargePhoneInput"]')!;
-    input.value = '9171234567';
-    input.dispatchEvent(new Event('input'));
-    await settle();
-    document.querySelector<HTMLElement>('[data-plan="single"]')!.click();
-    await settle();
-    document.querySelector<HTMLElement>('[data-action="confirmCharge"]')!.click();
-    await settle();
+    app = await openCharge();
+    await fillInAndConfirm();
     expect(api.commonFromWithHeader.mock.calls.filter(([p]) => p === '/mp/recharge/co')).toHaveLength(1);
 
     await deviceBack();

@@ -32,22 +32,19 @@ vi.mock('@/component/zuv-pay/zuvPay.vue', async () => {
 
 import { $Router } from '@/shell/router';
 import { getPages } from '@/shell/stack';
-import { setStorageSync } from '@/shell/storage';
 import { $pay, type PayWay } from '@/common/pay';
-import Charge from '@/pages/customer/charge/charge.vue';
-import { launchWithPages, settle, stubPage } from '../shell/pagesOnShell';
+import { settle, stubPage } from '../shell/pagesOnShell';
+import { fillInAndConfirm, ok, openCharge, ORDER, PLANS, signIn, walletReply } from './chargeOnShell';
 
-const ok = (result: unknown) => ({ statusCode: 200, header: {}, config: {}, data: { code: 1, msg: '', result } });
 const LOCKED = { code: 600008, msg: '支付密码错误次数过多，请15分钟后再试' };
 let app: VueWrapper | undefined;
 
 beforeEach(() => {
-  setStorageSync('customertoken', 'T');
-  setStorageSync('userinfo', { customerId: '1800000000000000001', token: 'T' });
+  signIn();
   for (const f of Object.values(api)) f.mockReset();
-  api.commonFrom.mockImplementation((path: string) => Promise.resolve(ok(path === '/customerAccount/getWalletAmount' ? 10000 : path === '/mp/setting' ? '' : true)));
-  api.commonGet.mockResolvedValue(ok({ group: { globe: { single: [{ code: 'GLOBE-L100', originalAmount: 10000, actualAmount: 9500 }], package: [] } }, giftType: 0, giftAmount: 0 }));
-  api.commonFromWithHeader.mockImplementation((path: string) => Promise.resolve(ok(path === '/mp/recharge/co' ? { orderId: '77', orderNo: 'RO77', orderAmount: 9500 } : 0)));
+  api.commonFrom.mockImplementation((path: string) => Promise.resolve(walletReply(path)));
+  api.commonGet.mockResolvedValue(PLANS);
+  api.commonFromWithHeader.mockImplementation((path: string) => Promise.resolve(ok(path === '/mp/recharge/co' ? ORDER : 0)));
   // every password is answered as locked
   $pay.balance.requestPayment = ((_o: unknown, r: { fail?: (reply: unknown) => void }) => r.fail?.(LOCKED)) as unknown as PayWay['requestPayment'];
 });
@@ -65,22 +62,8 @@ describe('a locked payment password', () => {
     ['the customer stays on the top-up page: the records open two seconds later', async () => undefined, ['home', 'charge', 'chargeRecord']],
     ['another page opened in those two seconds stays on top, with no records over it', () => $Router.push({ name: 'other' }), ['home', 'charge', 'other']],
   ])('%s', async (_t, meanwhile, pages) => {
-    app = await launchWithPages({
-      home: ['/tabs/home', stubPage('home')],
-      charge: ['/pages/customer/charge/charge', Charge],
-      chargeRecord: ['/charge/chargeRecord', stubPage('chargeRecord')],
-      other: ['/pages/other', stubPage('other')],
-    });
-    await $Router.push({ name: 'charge' });
-    await settle();
-    const input = document.querySelector<HTMLInputElement>('[data-field="chargePhoneInput"]')!;
-    input.value = '9171234567';
-    input.dispatchEvent(new Event('input'));
-    await settle();
-    document.querySelector<HTMLElement>('[data-plan="single"]')!.click();
-    await settle();
-    document.querySelector<HTMLElement>('[data-action="confirmCharge"]')!.click();
-    await settle();
+    app = await openCharge({ other: ['/pages/other', stubPage('other')] });
+    await fillInAndConfirm();
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     for (const d of '111111') document.querySelector<HTMLElement>(`[data-keyboard="payPassword"] [data-key="${d}"]`)!.click();
     await settle();

@@ -30,32 +30,29 @@ vi.mock('@/component/zuv-pay/zuvPay.vue', async () => {
   };
 });
 
-import { $Router, deviceBack } from '@/shell/router';
+import { deviceBack } from '@/shell/router';
 import { getPages } from '@/shell/stack';
-import { setStorageSync } from '@/shell/storage';
 import { $pay } from '@/common/pay';
 import { installPayStrategies, resetPayStateForTests } from '@/common/pay/payStrategies';
-import Charge from '@/pages/customer/charge/charge.vue';
-import { launchWithPages, settle, stubPage } from '../shell/pagesOnShell';
+import { settle, stubPage } from '../shell/pagesOnShell';
+import { fillInAndConfirm, ok, openCharge, ORDER, PLANS, signIn, walletReply } from './chargeOnShell';
 
 installPayStrategies();
 
-const ok = (result: unknown, msg = '') => ({ statusCode: 200, header: {}, config: {}, data: { code: 1, msg, result } });
 let app: VueWrapper | undefined;
 let answerPay: () => void = () => undefined;
 
 beforeEach(() => {
   resetPayStateForTests();
   Object.assign($pay.provider, { GCash: 'fucent' });
-  setStorageSync('customertoken', 'T');
-  setStorageSync('userinfo', { customerId: '1800000000000000001', token: 'T' });
+  signIn();
   for (const f of Object.values(api)) f.mockReset();
   api.commonFrom.mockImplementation((path: string) => {
     if (path === '/pay/rechargeOrderH5GCashPayPH') return new Promise((r) => (answerPay = () => r(ok('http://127.0.0.1:5174/pay/gcash?id=1', 'RO77'))));
-    return Promise.resolve(ok(path === '/customerAccount/getWalletAmount' ? 10000 : path === '/mp/setting' ? '' : true));
+    return Promise.resolve(walletReply(path));
   });
-  api.commonGet.mockResolvedValue(ok({ group: { globe: { single: [{ code: 'GLOBE-L100', originalAmount: 10000, actualAmount: 9500 }], package: [] } }, giftType: 0, giftAmount: 0 }));
-  api.commonFromWithHeader.mockImplementation((path: string) => Promise.resolve(path === '/mp/recharge/co' ? ok({ orderId: '77', orderNo: 'RO77', orderAmount: 9500 }) : ok(0)));
+  api.commonGet.mockResolvedValue(PLANS);
+  api.commonFromWithHeader.mockImplementation((path: string) => Promise.resolve(path === '/mp/recharge/co' ? ok(ORDER) : ok(0)));
 });
 afterEach(() => {
   app?.unmount();
@@ -68,22 +65,8 @@ describe('a top-up payment asked for, and the answer on its way', () => {
     ['stays on the popup: the GCash page opens', false, ['home', 'charge', 'webAppPay']],
     ['closes the popup with the back key: the GCash page that then comes back is not opened over the records page', true, ['home', 'charge', 'chargeRecord']],
   ])('the customer %s', async (_l, back, pages) => {
-    app = await launchWithPages({
-      home: ['/tabs/home', stubPage('home')],
-      charge: ['/pages/customer/charge/charge', Charge],
-      chargeRecord: ['/charge/chargeRecord', stubPage('chargeRecord')],
-      webAppPay: ['/home/settlement/webAppPay', stubPage('webAppPay')],
-    });
-    await $Router.push({ name: 'charge' });
-    await settle();
-    const input = document.querySelector<HTMLInputElement>('[data-field="chargePhoneInput"]')!;
-    input.value = '9171234567';
-    input.dispatchEvent(new Event('input'));
-    await settle();
-    document.querySelector<HTMLElement>('[data-plan="single"]')!.click();
-    await settle();
-    document.querySelector<HTMLElement>('[data-action="confirmCharge"]')!.click();
-    await settle();
+    app = await openCharge({ webAppPay: ['/home/settlement/webAppPay', stubPage('webAppPay')] });
+    await fillInAndConfirm();
     expect(api.commonFrom.mock.calls.filter(([p]) => p === '/pay/rechargeOrderH5GCashPayPH')).toHaveLength(1);
 
     if (back) {
