@@ -9,33 +9,16 @@ import type { VueWrapper } from '@vue/test-utils';
 const api = vi.hoisted(() => ({ common: vi.fn(), commonFrom: vi.fn(), commonFromNoloading: vi.fn(), commonNoloading: vi.fn(), faileToast: vi.fn(), successToast: vi.fn() }));
 vi.mock('@/common/api', () => ({ $api: api }));
 
-import { onPageHide, onPageLoad, onPageShow, onPageUnload } from '@/shell/lifecycle';
+import { onPageLoad, onPageShow, onPageUnload } from '@/shell/lifecycle';
 import { $Router } from '@/shell/router';
-import { getPages } from '@/shell/stack';
-import { setStorageSync } from '@/shell/storage';
 import { hideToast, toastState } from '@/shell/ui';
-import { useFreightOrderPay } from '@/freight/order/orderPay/orderPayState';
 import { useFreightSettlement } from '@/freight/order/settlement/settlementState';
 import { resetPayStateForTests } from '@/common/pay/payStrategies';
-import { launchWithPages, settle, stubPage } from '../shell/pagesOnShell';
+import { settle, stubPage } from '../shell/pagesOnShell';
+import { ANSWERS, launchFreightPay, login, names, ok, pay, refused } from './freightPayOnShell';
 
-const ok = (result: unknown, msg = '') => ({ statusCode: 200, header: {}, config: {}, data: { code: 1, msg, result } });
-const refused = (code: number, msg = '') => ({ statusCode: 200, header: {}, config: {}, data: { code, msg } });
-const names = () => getPages().map((p) => p.name);
 const masked = () => !!document.querySelector('.zuv-toast-layer.is-blocking');
 const shownText = () => document.querySelector('.zuv-toast-layer .zuv-toast__text')?.textContent ?? '';
-
-let pay!: ReturnType<typeof useFreightOrderPay>;
-const FreightPay = defineComponent({
-  setup() {
-    pay = useFreightOrderPay();
-    onPageLoad((q) => void pay.load(q));
-    onPageShow(() => pay.show());
-    onPageHide(() => pay.hide());
-    onPageUnload(() => pay.unload());
-    return () => h('div', 'freightOrderPay');
-  },
-});
 
 let settlement!: ReturnType<typeof useFreightSettlement>;
 const FreightSettlement = defineComponent({
@@ -48,12 +31,6 @@ const FreightSettlement = defineComponent({
   },
 });
 
-const ANSWERS: Record<string, unknown> = {
-  '/freightDeliveryOrder/getOrderAmount': 15_000,
-  '/customerAccount/getWalletAmount': 50_000,
-  '/customer/getInfo': { payPassword: '1' },
-  '/freightDeliveryOrder/cwxqcpos': 0,
-};
 const PAY_PATH = '/pay/freightOrderCustomerAccountPay';
 
 let held: { settle?: (v: unknown) => void; fail?: (e: unknown) => void } = {};
@@ -68,12 +45,9 @@ function answer(path: string): Promise<unknown> {
 
 let app: VueWrapper | undefined;
 beforeEach(async () => {
-  app = await launchWithPages({
-    home: ['/tabs/home', stubPage('home')],
-    freightOrderPay: ['/freight/order/orderPay', FreightPay],
+  app = await launchFreightPay({
     freightSettlement: ['/freight/order/settlement', FreightSettlement],
     freightPaySuccess: ['/freight/paySuccess', stubPage('freightPaySuccess')],
-    order: ['/pages/customer/order/order', stubPage('order')],
   });
   for (const f of Object.values(api)) {
     f.mockReset();
@@ -82,8 +56,7 @@ beforeEach(async () => {
   held = {};
   resetPayStateForTests();
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  setStorageSync('customerId', '1800000000000000001');
-  setStorageSync('userinfo', { customerId: '1800000000000000001', mobile: '639171234567' });
+  login();
 });
 afterEach(() => {
   hideToast();

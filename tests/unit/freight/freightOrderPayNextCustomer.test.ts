@@ -3,59 +3,25 @@
 // password, open keypad, wrong passwords counted) goes with their login, and the order, theirs, is
 // not offered to anyone else.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h } from 'vue';
 import type { VueWrapper } from '@vue/test-utils';
 
 const api = vi.hoisted(() => ({ common: vi.fn(), commonFrom: vi.fn(), commonFromNoloading: vi.fn(), commonNoloading: vi.fn(), faileToast: vi.fn(), successToast: vi.fn() }));
 vi.mock('@/common/api', () => ({ $api: api }));
 
-import { onPageHide, onPageLoad, onPageShow, onPageUnload } from '@/shell/lifecycle';
 import { $Router } from '@/shell/router';
-import { getPages } from '@/shell/stack';
-import { setStorageSync } from '@/shell/storage';
 import { hideToast } from '@/shell/ui';
 import { clearLoginRecord } from '@/common/loginRecord';
-import { useFreightOrderPay } from '@/freight/order/orderPay/orderPayState';
-import { launchWithPages, settle, stubPage } from '../shell/pagesOnShell';
-
-const ok = (result: unknown) => ({ statusCode: 200, header: {}, config: {}, data: { code: 1, msg: '', result } });
-const refused = (code: number, msg = '') => ({ statusCode: 200, header: {}, config: {}, data: { code, msg } });
-const names = () => getPages().map((p) => p.name);
-
-let pay!: ReturnType<typeof useFreightOrderPay>;
-const FreightPay = defineComponent({
-  setup() {
-    pay = useFreightOrderPay();
-    onPageLoad((q) => void pay.load(q));
-    onPageShow(() => pay.show());
-    onPageHide(() => pay.hide());
-    onPageUnload(() => pay.unload());
-    return () => h('div', 'freightOrderPay');
-  },
-});
+import { settle } from '../shell/pagesOnShell';
+import { ANSWERS, launchFreightPay, login, names, ok, pay, refused } from './freightPayOnShell';
 
 const A = '1800000000000000001';
 const B = '1800000000000000002';
-const ANSWERS: Record<string, unknown> = {
-  '/freightDeliveryOrder/getOrderAmount': 15_000,
-  '/customerAccount/getWalletAmount': 50_000,
-  '/customer/getInfo': { payPassword: '1' },
-  '/freightDeliveryOrder/cwxqcpos': 0,
-};
 const PAY_PATH = '/pay/freightOrderCustomerAccountPay';
-const login = (id: string) => {
-  setStorageSync('customerId', id);
-  setStorageSync('userinfo', { customerId: id, mobile: '639171234567' });
-};
 const asked = (path: string) => [...api.commonFrom.mock.calls, ...api.commonFromNoloading.mock.calls, ...api.commonNoloading.mock.calls].filter(([p]) => p === path).length;
 
 let app: VueWrapper | undefined;
 beforeEach(async () => {
-  app = await launchWithPages({
-    home: ['/tabs/home', stubPage('home')],
-    freightOrderPay: ['/freight/order/orderPay', FreightPay],
-    order: ['/pages/customer/order/order', stubPage('order')],
-  });
+  app = await launchFreightPay();
   for (const f of Object.values(api)) {
     f.mockReset();
     f.mockImplementation((p: string) => (p === PAY_PATH ? Promise.reject(refused(600004, '支付密码错误')) : Promise.resolve(ok(ANSWERS[p] ?? null))));

@@ -3,43 +3,17 @@
 // left opens no pay page, QR page or payment app and no order tab 2 s later over the page they went
 // back to; the order stays unpaid. A customer who stays gets the step.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h } from 'vue';
 import type { VueWrapper } from '@vue/test-utils';
 
 const api = vi.hoisted(() => ({ common: vi.fn(), commonFrom: vi.fn(), commonFromNoloading: vi.fn(), commonNoloading: vi.fn(), faileToast: vi.fn(), successToast: vi.fn() }));
 vi.mock('@/common/api', () => ({ $api: api }));
 
-import { onPageHide, onPageLoad, onPageShow, onPageUnload } from '@/shell/lifecycle';
 import { $Router, deviceBack } from '@/shell/router';
-import { getPages } from '@/shell/stack';
-import { setStorageSync } from '@/shell/storage';
 import { setAppPaymentDriver } from '@/adapters/payment';
-import { useFreightOrderPay } from '@/freight/order/orderPay/orderPayState';
-import { launchWithPages, settle, stubPage } from '../shell/pagesOnShell';
-
-const ok = (result: unknown, msg = '') => ({ statusCode: 200, header: {}, config: {}, data: { code: 1, msg, result } });
-const refused = (code: number, msg = '') => ({ statusCode: 200, header: {}, config: {}, data: { code, msg } });
-const names = () => getPages().map((p) => p.name);
-
-let pay!: ReturnType<typeof useFreightOrderPay>;
-const FreightPay = defineComponent({
-  setup() {
-    pay = useFreightOrderPay();
-    onPageLoad((q) => void pay.load(q));
-    onPageShow(() => pay.show());
-    onPageHide(() => pay.hide());
-    onPageUnload(() => pay.unload());
-    return () => h('div', 'freightOrderPay');
-  },
-});
+import { settle, stubPage } from '../shell/pagesOnShell';
+import { ANSWERS, launchFreightPay, login, names, ok, pay, refused } from './freightPayOnShell';
 
 const ORDER = { orderId: 'F1', orderNo: 'D1' };
-const ANSWERS: Record<string, unknown> = {
-  '/freightDeliveryOrder/getOrderAmount': 15_000,
-  '/customerAccount/getWalletAmount': 50_000,
-  '/customer/getInfo': { payPassword: '1' },
-  '/freightDeliveryOrder/cwxqcpos': 0,
-};
 
 /** the next call of the held path waits for the test */
 let held: { path: string; settle?: (v: unknown) => void; fail?: (e: unknown) => void } = { path: '' };
@@ -56,13 +30,10 @@ const appPay = vi.fn(() => Promise.reject(new Error('requestPayment:fail cancel'
 
 let app: VueWrapper | undefined;
 beforeEach(async () => {
-  app = await launchWithPages({
-    home: ['/tabs/home', stubPage('home')],
+  app = await launchFreightPay({
     detail: ['/freight/order/detail', stubPage('detail')],
-    freightOrderPay: ['/freight/order/orderPay', FreightPay],
     webAppPay: ['/home/settlement/webAppPay', stubPage('webAppPay')],
     freightQrPay: ['/freight/qrPay', stubPage('freightQrPay')],
-    order: ['/pages/customer/order/order', stubPage('order')],
   });
   for (const f of Object.values(api)) {
     f.mockReset();
@@ -71,8 +42,7 @@ beforeEach(async () => {
   appPay.mockClear();
   setAppPaymentDriver({ requestPayment: appPay });
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  setStorageSync('customerId', '1800000000000000001');
-  setStorageSync('userinfo', { customerId: '1800000000000000001', mobile: '639171234567' });
+  login();
 });
 afterEach(() => {
   app?.unmount();

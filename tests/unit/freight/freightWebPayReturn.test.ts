@@ -10,32 +10,17 @@ import type { VueWrapper } from '@vue/test-utils';
 const api = vi.hoisted(() => ({ common: vi.fn(), commonFrom: vi.fn(), commonFromNoloading: vi.fn(), commonNoloading: vi.fn(), faileToast: vi.fn(), successToast: vi.fn() }));
 vi.mock('@/common/api', () => ({ $api: api }));
 
-import { onPageHide, onPageLoad, onPageShow, onPageUnload } from '@/shell/lifecycle';
+import { onPageLoad, onPageUnload } from '@/shell/lifecycle';
 import { $Router } from '@/shell/router';
 import { getPages } from '@/shell/stack';
-import { setStorageSync } from '@/shell/storage';
 import { setPayWebViewDriver, type PayWebViewOptions } from '@/adapters/payWebView';
 import { setAppPaymentDriver } from '@/adapters/payment';
 import { platformWebHost } from '@/common/pay/payAddress';
-import { PAY_PATHS, useFreightOrderPay } from '@/freight/order/orderPay/orderPayState';
+import { PAY_PATHS } from '@/freight/order/orderPay/orderPayState';
 import { useWebAppPay } from '@/home/settlement/webAppPayState';
 import { PAY_RETURN_DELAY_MS, payReturn } from '@/home/settlement/payJumpState';
-import { launchWithPages, settle, stubPage } from '../shell/pagesOnShell';
-
-const ok = (result: unknown, msg = '') => ({ statusCode: 200, header: {}, config: {}, data: { code: 1, msg, result } });
-const names = () => getPages().map((p) => p.name);
-
-let pay!: ReturnType<typeof useFreightOrderPay>;
-const FreightPay = defineComponent({
-  setup() {
-    pay = useFreightOrderPay();
-    onPageLoad((q) => void pay.load(q));
-    onPageShow(() => pay.show());
-    onPageHide(() => pay.hide());
-    onPageUnload(() => pay.unload());
-    return () => h('div', 'freightOrderPay');
-  },
-});
+import { settle, stubPage } from '../shell/pagesOnShell';
+import { ANSWERS, launchFreightPay, login, names, ok, pay } from './freightPayOnShell';
 
 const WebPay = defineComponent({
   setup() {
@@ -52,24 +37,15 @@ const WebPay = defineComponent({
 const ORDER = { orderId: 'F1', orderNo: 'D2026122001' };
 const BUSINESS_NO = 'PKB2026122001';
 const PAY_PAGE = 'http://127.0.0.1/api/payProvider/page/ab';
-const ANSWERS: Record<string, unknown> = {
-  '/freightDeliveryOrder/getOrderAmount': 15_000,
-  '/customerAccount/getWalletAmount': 50_000,
-  '/customer/getInfo': { payPassword: '1' },
-  '/freightDeliveryOrder/cwxqcpos': 0,
-};
 
 let view: PayWebViewOptions | undefined;
 let app: VueWrapper | undefined;
 beforeEach(async () => {
-  app = await launchWithPages({
-    home: ['/tabs/home', stubPage('home')],
-    freightOrderPay: ['/freight/order/orderPay', FreightPay],
+  app = await launchFreightPay({
     webAppPay: ['/home/settlement/webAppPay', WebPay],
     paySuccess: ['/home/settlement/paySuccess', stubPage('paySuccess')],
     freightPaySuccess: ['/freight/order/paySuccess', stubPage('freightPaySuccess')],
     freightQrPay: ['/freight/order/qrPay', stubPage('freightQrPay')],
-    order: ['/pages/customer/order/order', stubPage('order')],
   });
   for (const f of Object.values(api)) {
     f.mockReset();
@@ -82,8 +58,7 @@ beforeEach(async () => {
       return { close: () => undefined };
     },
   });
-  setStorageSync('customerId', '1800000000000000001');
-  setStorageSync('userinfo', { customerId: '1800000000000000001', mobile: '639171234567' });
+  login();
 });
 afterEach(() => {
   app?.unmount();
