@@ -21,7 +21,7 @@ import { $Router, switchTab } from '@/shell/router';
 import { openURL } from '@/shell/device';
 import { showToast } from '@/shell/ui';
 import { clearStorageSync, getStorageSync, setStorageSync } from '@/shell/storage';
-import { fail, ok, settle, startFakeBackend, type FakeBackend } from '../launch/fakeBackend';
+import { fail, ok, settle, startFakeBackend, type FakeBackend, type Reply } from '../launch/fakeBackend';
 import { createManualNetwork, setNetworkProvider } from '@/shell/network';
 import { flushPromises, mount } from '@vue/test-utils';
 import { defineComponent, h } from 'vue';
@@ -41,6 +41,32 @@ const at = (minutesAgo: number) => {
 const notice = (o: Partial<CustomerMessage>): CustomerMessage => ({ customerMessageHistoryId: 'n1', readStatus: 0, hasJump: true, ...o });
 /** a page address that carries its own record, as the backend writes them */
 const OWN_RECORD = '/home/topic/topic?query=' + encodeURIComponent(JSON.stringify({ zoneTopicId: '12' }));
+
+/** A signed-in customer and no page asked for yet. */
+function signedInNoRouteYet(): void {
+  vi.mocked($Router.push).mockClear();
+  setStorageSync('customertoken', 'tok-0123456789abcdef');
+  setStorageSync('userinfo', { customerId: '1800000000000000001' });
+}
+
+/**
+ * The notice list of `messageType` loaded and its first notice tapped while the backend holds its reply
+ * to `path`; the customer goes back first (or stays), then `reply` lands and the tap finishes.
+ */
+async function tapFirstWhileHeld(backend: FakeBackend, path: string, reply: Reply, messageType: number, goesBack: boolean): Promise<ReturnType<typeof useNoticeList>> {
+  let answer!: () => void;
+  backend.route(path, () => new Promise((r) => (answer = () => r(reply))));
+  const list = useNoticeList();
+  list.load({ messageType });
+  await settle();
+  const tapped = list.tap(list.state.groups[0].items[0]);
+  await vi.waitFor(() => expect(answer).toBeTypeOf('function'));
+  if (goesBack) list.leave();
+  answer();
+  await tapped;
+  await settle();
+  return list;
+}
 
 afterEach(() => vi.useRealTimers());
 
@@ -753,11 +779,7 @@ describe('notice jumps', () => {
 });
 
 describe('a notice tapped in the list, read again before it is followed', () => {
-  beforeEach(() => {
-    vi.mocked($Router.push).mockClear();
-    setStorageSync('customertoken', 'tok-0123456789abcdef');
-    setStorageSync('userinfo', { customerId: '1800000000000000001' });
-  });
+  beforeEach(signedInNoRouteYet);
 
   it.each<[string, Partial<CustomerMessage>, boolean, unknown]>([
     ['a detail notice, the customer staying', { jumpType: 1 }, false, { name: 'display' }],
@@ -767,17 +789,7 @@ describe('a notice tapped in the list, read again before it is followed', () => 
   ])('%s', async (_t, jump, goesBack, opened) => {
     const row = notice({ title: 'T', createTime: '2026-12-27 10:00:00', ...jump });
     const backend = startFakeBackend({ '/customerMessageHistory/getCustomerMessageVOPage': () => ok({ records: [row] }) });
-    let answer!: () => void;
-    backend.route('/customerMessageHistory/getMessageById', () => new Promise((r) => (answer = () => r(ok({ ...row, message: '<p>x</p>' })))));
-    const list = useNoticeList();
-    list.load({ messageType: 0 });
-    await settle();
-    const tapped = list.tap(list.state.groups[0].items[0]);
-    await vi.waitFor(() => expect(answer).toBeTypeOf('function'));
-    if (goesBack) list.leave();
-    answer();
-    await tapped;
-    await settle();
+    const list = await tapFirstWhileHeld(backend, '/customerMessageHistory/getMessageById', ok({ ...row, message: '<p>x</p>' }), 0, goesBack);
     if (opened === undefined) expect($Router.push).not.toHaveBeenCalled();
     else expect($Router.push).toHaveBeenCalledWith(expect.objectContaining(opened as object));
     list.leave();
@@ -785,11 +797,7 @@ describe('a notice tapped in the list, read again before it is followed', () => 
 });
 
 describe('a kingkong notice tapped in the list, its entry answered late', () => {
-  beforeEach(() => {
-    vi.mocked($Router.push).mockClear();
-    setStorageSync('customertoken', 'tok-0123456789abcdef');
-    setStorageSync('userinfo', { customerId: '1800000000000000001' });
-  });
+  beforeEach(signedInNoRouteYet);
 
   it.each<[string, boolean, number]>([
     ['the customer staying', false, 1],
@@ -800,18 +808,8 @@ describe('a kingkong notice tapped in the list, its entry answered late', () => 
       '/customerMessageHistory/getCustomerMessageVOPage': () => ok({ records: [row] }),
       '/customerMessageHistory/getMessageById': () => ok(row),
     });
-    let answer!: () => void;
     const kingkong = { text: '生鲜', platPlugAttributeId: 'P9', link: JSON.stringify({ routeType: 0 }), tagList: '[]' };
-    backend.route('/platPlugStyle/getKingKongByPlatPlugAttributeId', () => new Promise((r) => (answer = () => r(ok(kingkong)))));
-    const list = useNoticeList();
-    list.load({ messageType: 2 });
-    await settle();
-    const tapped = list.tap(list.state.groups[0].items[0]);
-    await vi.waitFor(() => expect(answer).toBeTypeOf('function'));
-    if (goesBack) list.leave();
-    answer();
-    await tapped;
-    await settle();
+    const list = await tapFirstWhileHeld(backend, '/platPlugStyle/getKingKongByPlatPlugAttributeId', ok(kingkong), 2, goesBack);
     expect(vi.mocked($Router.push).mock.calls.filter(([to]) => (to as { name?: string }).name === 'newAllCategory')).toHaveLength(opens);
     list.leave();
   });
