@@ -5,7 +5,7 @@
 // kept open through an expired session and the next customer's log-in, shows nothing of the account before.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startE2e, toastShown, type E2e } from './browser';
+import { loseChunkUntilAskedAgain, startE2e, toastShown, type E2e } from './browser';
 import { userById } from '../../server/fixtures/users';
 import { SEED_ORDER_IDS, orderByIdForTests } from '../../server/fixtures/orders';
 import { TRACKED_ORDER_IDS } from '../../server/fixtures/orderTracking';
@@ -137,17 +137,10 @@ describe('the me tab\'s coupon popup', () => {
   it('a coupon popup whose code was lost on the way shows all the same after the login, and its close takes it away', async () => {
     await e2e.control('reset', {});
     const page = await e2e.open();
-    // nothing kept by the service worker: every ask of the popup's code reaches the network
-    await page.evaluate(async () => {
-      for (const r of await navigator.serviceWorker.getRegistrations()) await r.unregister();
-      for (const k of await caches.keys()) await caches.delete(k);
-    });
-    const SERVICE_WORKER = /\/sw\.js$/;
+    // nothing kept by the service worker: every ask of the popup's code reaches the network; its first
+    // address stays lost, a prefetch of it too
     const COUPON_POPUP = /\/zuvCouponPopup-[\w-]+\.js(\?[^/]*)?$/;
-    await e2e.context.route(SERVICE_WORKER, (route) => route.fulfill({ status: 404, body: '' }));
-    // its first address stays lost (as some browsers keep a failed script), a prefetch of it too
-    const asked: string[] = [];
-    await e2e.context.route(COUPON_POPUP, (route) => (asked.push(route.request().url()), /\?again=/.test(route.request().url()) ? route.continue() : route.abort('internetdisconnected')));
+    const { asked, done } = await loseChunkUntilAskedAgain(e2e.context, page, COUPON_POPUP);
     try {
       await page.reload();
       await shown(page, 'pages/customer/home/home');
@@ -160,8 +153,7 @@ describe('the me tab\'s coupon popup', () => {
       await popup.getByTestId('coupon-popup-close').click();
       await expect.poll(() => popup.count()).toBe(0);
     } finally {
-      await e2e.context.unroute(COUPON_POPUP);
-      await e2e.context.unroute(SERVICE_WORKER);
+      await done();
     }
   });
 });
@@ -169,18 +161,11 @@ describe('the me tab\'s coupon popup', () => {
 describe('my QR code', () => {
   it('a QR code whose drawing code was lost on the way is drawn all the same: the poster comes with its save and copy', async () => {
     const page = await e2e.open();
-    // nothing kept by the service worker: every ask of the drawing code reaches the network
-    await page.evaluate(async () => {
-      for (const r of await navigator.serviceWorker.getRegistrations()) await r.unregister();
-      for (const k of await caches.keys()) await caches.delete(k);
-    });
-    const SERVICE_WORKER = /\/sw\.js$/;
     // the chunk the QR code library comes in (named after the library's own entry file when it stands alone)
     const QR_CODE = /\/(browser|qrCodeDrawer)-[\w-]+\.js(\?[^/]*)?$/;
-    await e2e.context.route(SERVICE_WORKER, (route) => route.fulfill({ status: 404, body: '' }));
-    // its first address stays lost (as some browsers keep a failed script), a prefetch of it too
-    const asked: string[] = [];
-    await e2e.context.route(QR_CODE, (route) => (asked.push(route.request().url()), /\?again=/.test(route.request().url()) ? route.continue() : route.abort('internetdisconnected')));
+    // nothing kept by the service worker: every ask of the drawing code reaches the network; its first
+    // address stays lost, a prefetch of it too
+    const { asked, done } = await loseChunkUntilAskedAgain(e2e.context, page, QR_CODE);
     try {
       await page.reload();
       await page.waitForSelector('.zuv-page');
@@ -190,8 +175,7 @@ describe('my QR code', () => {
       await page.locator(`${top} [data-action="save"]`).waitFor({ timeout: 10_000 });
       expect(asked.filter((u) => /\?again=\d+$/.test(u))).toHaveLength(1);
     } finally {
-      await e2e.context.unroute(QR_CODE);
-      await e2e.context.unroute(SERVICE_WORKER);
+      await done();
     }
   });
 });

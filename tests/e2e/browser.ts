@@ -209,3 +209,27 @@ export async function stayLoggedInAs(context: BrowserContext, u: { token: string
     localStorage.setItem('zuv:customerId', JSON.stringify({ t: 's', v: record.customerId }));
   }, u);
 }
+
+/**
+ * Nothing kept by the service worker from now on (its registrations and caches dropped, its script
+ * answered 404) and `chunk`'s first address lost for good, as some browsers keep a failed script, a
+ * prefetch of it too: only an ask again (`?again=n`) reaches it. `asked` holds every address asked;
+ * `done` takes both routes away. The page is to be reloaded after this.
+ */
+export async function loseChunkUntilAskedAgain(context: BrowserContext, page: Page, chunk: RegExp): Promise<{ asked: string[]; done(): Promise<void> }> {
+  await page.evaluate(async () => {
+    for (const r of await navigator.serviceWorker.getRegistrations()) await r.unregister();
+    for (const k of await caches.keys()) await caches.delete(k);
+  });
+  const SERVICE_WORKER = /\/sw\.js$/;
+  await context.route(SERVICE_WORKER, (route) => route.fulfill({ status: 404, body: '' }));
+  const asked: string[] = [];
+  await context.route(chunk, (route) => (asked.push(route.request().url()), /\?again=/.test(route.request().url()) ? route.continue() : route.abort('internetdisconnected')));
+  return {
+    asked,
+    done: async () => {
+      await context.unroute(chunk);
+      await context.unroute(SERVICE_WORKER);
+    },
+  };
+}

@@ -4,7 +4,7 @@
 // orders, and the add-on goods page that puts a goods together and hands it to the shop's basket.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openWithStored, storedValue } from './browser';
+import { loseChunkUntilAskedAgain, openWithStored, storedValue } from './browser';
 import { GOLDEN, JUAN, openShop } from './shopWalk';
 import { e2eSuite } from './walk';
 import { login, userById } from '../../server/fixtures/users';
@@ -146,17 +146,10 @@ describe('the home periphery', () => {
   it('a floating cart button whose code was lost on the way shows all the same, and a tap opens the carts page', async () => {
     const page = e2e.page;
     await e2e.open();
-    // nothing kept by the service worker: every ask of the button's code reaches the network
-    await page.evaluate(async () => {
-      for (const r of await navigator.serviceWorker.getRegistrations()) await r.unregister();
-      for (const k of await caches.keys()) await caches.delete(k);
-    });
-    const SERVICE_WORKER = /\/sw\.js$/;
+    // nothing kept by the service worker: every ask of the button's code reaches the network; its first
+    // address stays lost, a prefetch of it too
     const CART_BUTTON = /\/dragButton-[\w-]+\.js(\?[^/]*)?$/;
-    await e2e.context.route(SERVICE_WORKER, (route) => route.fulfill({ status: 404, body: '' }));
-    // its first address stays lost (as some browsers keep a failed script), a prefetch of it too
-    const asked: string[] = [];
-    await e2e.context.route(CART_BUTTON, (route) => (asked.push(route.request().url()), /\?again=/.test(route.request().url()) ? route.continue() : route.abort('internetdisconnected')));
+    const { asked, done } = await loseChunkUntilAskedAgain(e2e.context, page, CART_BUTTON);
     try {
       await page.reload();
       await expect.poll(() => routeName(page)).toBe('home');
@@ -167,8 +160,7 @@ describe('the home periphery', () => {
       await button.tap();
       await expect.poll(() => routeName(page)).toBe('cart');
     } finally {
-      await e2e.context.unroute(CART_BUTTON);
-      await e2e.context.unroute(SERVICE_WORKER);
+      await done();
     }
   });
 
