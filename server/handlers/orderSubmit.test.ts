@@ -789,3 +789,40 @@ describe('card red packets and their daily limit', () => {
     expect(cardDailyLimitReached(JUAN, Date.parse(later))).toBe(reached);
   });
 });
+
+describe('basket numbers a take-out order line carries', () => {
+  it.each([
+    ['a fraction', 1.5],
+    ['past the safe whole numbers', 2 ** 53 + 1],
+    ['a huge number', 1e308],
+    ['zero', 0],
+    ['below zero', -2],
+    ['a fraction as text', '2.5'],
+    ['not a number', 'abc'],
+    ['a list', [2]],
+    ['a record', { n: 2 }],
+  ])('%s is refused and no order or stock change is made', async (_name, basket) => {
+    await checkValidity(token);
+    const stock = rice().sku.stock;
+    const before = takeoutOrders().length;
+    const s = submission();
+    (s.obj.foodTakeoutOrderDetailList[0] as Record<string, unknown>).shopBasketNo = basket;
+    const r = await call('/foodTakeOutOrder/confirmTakeoutOrder', s, token);
+    expect(r).toMatchObject({ code: 0, msg: '参数错误' });
+    expect(takeoutOrders()).toHaveLength(before);
+    expect(rice().sku.stock).toBe(stock);
+  });
+
+  it.each([
+    ['a whole number', 2, 2],
+    ['a whole number as text', '3', 3],
+    ['none', undefined, 1],
+  ])('%s is kept on the order line', async (_name, basket, kept) => {
+    await checkValidity(token);
+    const s = submission();
+    (s.obj.foodTakeoutOrderDetailList[0] as Record<string, unknown>).shopBasketNo = basket;
+    const r = await call('/foodTakeOutOrder/confirmTakeoutOrder', s, token);
+    expect(r.code).toBe(1);
+    expect(orderByIdForTests(String(r.result).split(',')[0])!.lines[0].shopBasketNo).toBe(kept);
+  });
+});

@@ -35,6 +35,12 @@ const num = (v: unknown): number => {
   const n = typeof v === 'string' && v.trim() !== '' ? Number(v) : v;
   return typeof n === 'number' && Number.isFinite(n) ? n : NaN;
 };
+/** A basket number as sent: 1 when none, undefined when not a whole number from 1 up. */
+const basketNo = (v: unknown): number | undefined => {
+  if (v === undefined || v === null || v === '') return 1;
+  const n = num(v);
+  return Number.isSafeInteger(n) && n >= 1 ? n : undefined;
+};
 const record = (v: unknown): Record<string, unknown> => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {});
 const isReply = (v: object): v is ApiReply => 'code' in v && 'msg' in v;
 
@@ -148,7 +154,7 @@ function orderLineOf(shopId: string, l: SubmittedLine): OrderLine {
     goodFileUrl: g.goodsMedias[0]?.mediaUrl ?? '',
     specName: sku.specItems.map((s) => s.specItemName).join('/'),
     quantity: num(l.quantity),
-    shopBasketNo: Math.max(1, num(l.shopBasketNo) || 1),
+    shopBasketNo: basketNo(l.shopBasketNo)!,
     goodPrice: sku.marketPrice + addOns.reduce((sum, a) => sum + a.additionalPrice, 0),
     packageAmount: g.packageFee,
     ...(discountQuantity > 0 ? { discountQuantity, discountPrice: sku.discountPrice } : {}),
@@ -242,6 +248,7 @@ function confirm(cod: boolean): Handler {
 
     const submitted = Array.isArray(obj.foodTakeoutOrderDetailList) ? (obj.foodTakeoutOrderDetailList as SubmittedLine[]).map(record) as SubmittedLine[] : [];
     if (!submitted.length) return fail('商品信息错误, 请重新选购商品', GOODS_INVALID_CODE);
+    if (submitted.some((l) => basketNo(l.shopBasketNo) === undefined) || basketNo(obj.goodsCouponShopBasketNo) === undefined) return BAD_REQUEST();
     const supplement = record(obj.foodTakeoutOrderSupplement);
     const goodsCouponCode = text(supplement.goodsCouponCode);
     const heldGoodsCoupon = goodsCouponCode ? menuOf(shopId)?.goodsCoupons.find((c) => c.customerId === u.customerId && c.couponCode === goodsCouponCode) : undefined;
@@ -321,7 +328,7 @@ function confirm(cod: boolean): Handler {
         goodFileUrl: g.goodsMedias[0]?.mediaUrl ?? '',
         specName: '',
         quantity: 1,
-        shopBasketNo: Math.max(1, num(obj.goodsCouponShopBasketNo) || 1),
+        shopBasketNo: basketNo(obj.goodsCouponShopBasketNo)!,
         goodPrice: sku.marketPrice,
         packageAmount: 0,
         goodsCouponCode,
