@@ -30,3 +30,16 @@ describe('redeeming a prize', () => {
     expect(r.result.integralHistory.records[0]).toEqual({ bizType: 4, createTime: '2026-12-21 01:30:05', fundDirection: 2, integral: 100 });
   });
 });
+
+describe('pages of the points history read as whole page numbers', () => {
+  it.each([
+    ['a page with a fraction', 1, 1.5, 1, 1],
+    ['a page with a fraction as text', 1, '2.5', 1, 2],
+    ['a size with a fraction', 1.5, 2, 1, 2],
+  ])('%s is the page of its whole number', async (_name, size, current, wholeSize, wholeCurrent) => {
+    for (let i = 0; i < 2; i++) expect((await call('/basicPromotions/redeemGift', { basicPromotionsPrizeId: '7200001' }, juan)).code).toBe(1);
+    const page = async (s: unknown, c: unknown) => (await call('/customerPromotionsIntegral/getPromotionsIntegralHistoryByPage', { size: s, current: c }, juan)).result.integralHistory;
+    expect((await page(1, 2)).records).toHaveLength(1);
+    expect(await page(size, current)).toEqual(await page(wholeSize, wholeCurrent));
+  });
+});

@@ -112,8 +112,9 @@ handle('/basicPromotions/redeemGift', withUser((u, req) => {
 
 handle('/customerPromotionsIntegral/getPromotionsIntegralHistoryByPage', withUser((u, req) => {
   const b = bodyOf(req);
-  const size = Math.min(Math.max(1, Number(b.size) || 10), 50);
-  const current = Math.max(1, Number(b.current) || 1);
+  // whole page numbers: a fraction would start a page inside another one
+  const size = Math.min(Math.max(1, Math.floor(Number(b.size)) || 10), 50);
+  const current = Math.max(1, Math.floor(Number(b.current)) || 1);
   const mine = history.get(u.customerId) ?? [];
   return ok({ integral: points.get(u.customerId) ?? 0, integralHistory: { records: mine.slice((current - 1) * size, current * size), current, total: mine.length } });
 }));

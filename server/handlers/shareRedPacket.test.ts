@@ -126,3 +126,16 @@ describe('the share activity an order qualifies for', () => {
     expect((await inProgress(juan)).result).toBeNull();
   });
 });
+
+describe('pages of the reward money records read as whole page numbers', () => {
+  const page = async (size: unknown, current: unknown) => (await call('/customerBonusesHistory/bonusExchangeRecordsPage', { size, current }, juan)).result as unknown[];
+
+  it.each([
+    ['a page with a fraction', 1, 1.5, 1, 1],
+    ['a page with a fraction as text', 1, '2.5', 1, 2],
+    ['a size with a fraction', 1.5, 2, 1, 2],
+  ])('%s is the page of its whole number, no records of two pages mixed', async (_name, size, current, wholeSize, wholeCurrent) => {
+    expect((await page(1, 2)).length).toBe(1);
+    expect(await page(size, current)).toEqual(await page(wholeSize, wholeCurrent));
+  });
+});

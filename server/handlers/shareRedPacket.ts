@@ -200,8 +200,9 @@ replaceHandler('/settingSysConfig/go', async (req) => {
 
 handle('/customerBonusesHistory/bonusExchangeRecordsPage', withUser((u, req) => {
   const b = bodyOf(req);
-  const size = Math.min(Math.max(1, Number(b.size) || 10), 50);
-  const current = Math.max(1, Number(b.current) || 1);
+  // whole page numbers: a fraction would start a page inside another one
+  const size = Math.min(Math.max(1, Math.floor(Number(b.size)) || 10), 50);
+  const current = Math.max(1, Math.floor(Number(b.current)) || 1);
   const mine = bonusRecordsOf(u.customerId);
   return ok(mine.slice((current - 1) * size, current * size));
 }));

@@ -169,6 +169,20 @@ describe('me tab and histories', () => {
   });
 });
 
+describe('pages of the balance history read as whole page numbers', () => {
+  const records = async (size: unknown, current: unknown) => ((await call('/customerAccountHistory/getPage', { size, current }, token)).result as { records: unknown[] }).records;
+
+  it.each([
+    ['a page with a fraction', 2, 1.5, 2, 1],
+    ['a page with a fraction as text', 2, '2.5', 2, 2],
+    ['a size with a fraction', 2.5, 2, 2, 2],
+    ['a size just over one', 1.01, 3, 1, 3],
+  ])('%s is the page of its whole number, no records of two pages mixed', async (_name, size, current, wholeSize, wholeCurrent) => {
+    expect((await records(wholeSize, 1)).length).toBeGreaterThan(0);
+    expect(await records(size, current)).toEqual(await records(wholeSize, wholeCurrent));
+  });
+});
+
 describe('store application', () => {
   const form = { contactName: 'Ana', contactNumber: '639181112222', code: '123456', shopName: 'Ana Eats', companyName: 'Ana Inc', address: 'Binondo, Manila' };
 

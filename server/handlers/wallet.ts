@@ -188,8 +188,9 @@ control.defineOp('rechargeOrders', (body) => [...wallet.orders.values()].filter(
 // ---- histories ----
 
 const pageOf = <T>(list: T[], b: Record<string, unknown>): T[] => {
-  const size = Math.max(1, Math.min(100, Number(b.size) || 20));
-  const current = Math.max(1, Number(b.current) || 1);
+  // whole page numbers: a fraction would start a page inside another one
+  const size = Math.max(1, Math.min(100, Math.floor(Number(b.size)) || 20));
+  const current = Math.max(1, Math.floor(Number(b.current)) || 1);
   return list.slice((current - 1) * size, current * size);
 };
 
