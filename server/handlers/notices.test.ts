@@ -68,6 +68,16 @@ describe('house groups and feedback', () => {
     [{ code: 9, content: 'x' }, 0],
     [{ code: 1, content: '' }, 0],
     [{ code: 1, content: '   ' }, 1],
+    // a type is a number or its digits: nothing chosen is no type, not the first one
+    [{ content: 'x' }, 0],
+    [{ code: '', content: 'x' }, 0],
+    [{ code: null, content: 'x' }, 0],
+    [{ code: [], content: 'x' }, 0],
+    [{ code: [1], content: 'x' }, 0],
+    [{ code: true, content: 'x' }, 0],
+    [{ code: 0.5, content: 'x' }, 0],
+    [{ code: '2', content: 'y' }, 1],
+    [{ code: 0, content: 'z' }, 1],
   ])('feedback %j answers code %i', (body, code) => {
     expect(call('/setting/submitFeedback', body, juan).code).toBe(code);
   });

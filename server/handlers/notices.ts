@@ -206,7 +206,8 @@ const submitted = new Map<string, number>();
 control.resetHooks.push(() => submitted.clear());
 handle('/setting/submitFeedback', withUser((u, req) => {
   const b = bodyOf(req);
-  const code = Number(b.code);
+  // the type's number, or its digits as a form sends them; an empty or other value is no type chosen
+  const code = /^\d+$/.test(text(b.code)) ? Number(text(b.code)) : NaN;
   if (!FEEDBACK_TYPES.some((t) => t.code === code)) return fail('请选择反馈类型', 0);
   const content = text(b.content);
   if (content === '') return fail('反馈内容不能为空', 0);
