@@ -412,6 +412,28 @@ describe('the submission', () => {
     }
   });
 
+  // an online order whose placing answered its id alone: closing the pay popup asks the number for
+  // the id and opens that order, as the take-out settlement does; without a number, the order tab
+  it.each([
+    ['the number comes', () => Promise.resolve(reply('TKO4')), { name: 'detail', params: { orderNo: 'TKO4' } }],
+    ['the lookup answers no number', () => Promise.resolve(reply('')), { name: 'order' }],
+    ['the lookup is refused', () => Promise.reject(refusal(300000, '订单不存在')), { name: 'order' }],
+  ])('an online order placed without its number, the pay popup closed: %s', async (_name, lookup, target) => {
+    const p = await ready();
+    Object.assign(p.state, { bookType: 0, tempBookType: 0 });
+    api.commonWithHeader.mockResolvedValueOnce(reply('O4'));
+    await p.confirmPay();
+    expect(p.state.placedOrderInfo).toMatchObject({ orderId: 'O4' });
+    const asked: unknown[] = [];
+    api.commonFrom.mockImplementation((path: string, body: unknown) => (path === '/order/getOrderNoById' ? (asked.push(body), lookup()) : Promise.resolve(reply({ canPlace: true }))));
+    const replaceAll = vi.spyOn($Router, 'replaceAll').mockResolvedValue(undefined);
+    p.handlePayPopupClose();
+    await flushPromises();
+    expect(asked).toEqual([{ orderId: 'O4' }]);
+    expect(replaceAll.mock.calls).toEqual([[target]]);
+    p.unload();
+  });
+
   // a time or pay-way change while the order is on its way checks the cart again: the submission's own
   // check, overtaken by that one, placed nothing on a cart it never saw, and no failure is told
   it('a submission whose cart check a validation overtook sends no order and says nothing', async () => {

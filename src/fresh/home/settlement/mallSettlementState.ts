@@ -1135,9 +1135,26 @@ export function useMallSettlement(deps: {
 
   function handlePayPopupClose(): void {
     state.show.payPopup = false;
+    void routeToOrderDetail();
+  }
+
+  /** The placed order's detail; an order placed with its id alone is looked up by it first. */
+  async function routeToOrderDetail(): Promise<void> {
     const orderNo = text(state.placedOrderInfo.orderNo);
-    if (orderNo) void $Router.replaceAll({ name: 'detail', params: { orderNo } });
-    else if (text(state.placedOrderInfo.orderId)) void $Router.replaceAll({ name: 'order' });
+    const orderId = text(state.placedOrderInfo.orderId);
+    if (orderNo) {
+      await $Router.replaceAll({ name: 'detail', params: { orderNo } });
+      return;
+    }
+    if (!orderId) return;
+    try {
+      const reply = await $api.commonFrom<unknown>('/order/getOrderNoById', { orderId });
+      const no = text(reply?.data.result);
+      await $Router.replaceAll(no ? { name: 'detail', params: { orderNo: no } } : { name: 'order' });
+    } catch {
+      // without the number the order is still in the order tab
+      await $Router.replaceAll({ name: 'order' });
+    }
   }
 
   let codeSending = false;
