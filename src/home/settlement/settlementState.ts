@@ -13,6 +13,7 @@ import { regFenToYuanFormat } from '@/common/util1';
 import { appBus, type BusHandler } from '@/shell/bus';
 import { $Router } from '@/shell/router';
 import { getPages } from '@/shell/stack';
+import { nameParam } from '@/shell/query';
 import { getStorageSync, removeStorageSync } from '@/shell/storage';
 import { hideLoading, showLoading } from '@/shell/ui';
 import { useCartCheck } from './cartCheck';
@@ -301,7 +302,7 @@ export function useSettlement(o: SettlementOptions = {}) {
   function load(query: Record<string, unknown>): void {
     customer.start();
     showLoading({ title: i18n().loading || '加载中...', mask: true });
-    state.shopId = query.shopId === undefined || query.shopId === null ? '' : String(query.shopId);
+    state.shopId = nameParam(query.shopId);
     state.fromPageInfo = query.fromPageInfo && typeof query.fromPageInfo === 'object' ? (query.fromPageInfo as { name?: string }) : {};
     // the cart store works on this shop's cart from here on
     cartStorage.shopId = state.shopId;

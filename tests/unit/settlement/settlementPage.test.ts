@@ -107,6 +107,20 @@ describe('loading', () => {
     expect(appBus.count('refreshAddress')).toBe(0);
   });
 
+  // a list is what a key written twice gives; such a shop, a record or null is no shop given
+  it.each<[what: string, given: unknown, asked: string | undefined]>([
+    ['a text id', SHOP, SHOP],
+    ['a number id', 42, '42'],
+    ['a list', [SHOP, '1790000000000000002'], undefined],
+    ['a record', { shopId: SHOP }, undefined],
+    ['null', null, undefined],
+  ])('a route whose shop is %s reads the shop %j, or goes back at once', async (_w, given, asked) => {
+    await opened({ shopId: given, fromPageInfo: { name: 'Shop' } });
+    const shopReads = api.commonFromNoloading.mock.calls.filter(([p]) => p === '/customer/getShopInfo').map(([, body]) => body as unknown);
+    expect(shopReads).toEqual(asked === undefined ? [] : [{ shopId: asked }]);
+    expect(router.back).toHaveBeenCalledTimes(asked === undefined ? 1 : 0);
+  });
+
   it('showing again re-reads the settings and the payment-password flag, and checks again after binding a phone', async () => {
     const page = await opened();
     page.state.showSetPassword = true;
