@@ -37,6 +37,7 @@ import publishCommissionSection from '@/houseLease/publish/easyRentPublish/publi
 import easyRentEdit from '@/houseLease/me/myHouse/easyRentEdit/easyRentEdit.vue';
 import authenticationView from '@/houseLease/me/myHouse/easyRentEdit/authenticationView/authenticationView.vue';
 import easyRentService from '@/houseLease/me/myHouse/easyRentService/easyRentService.vue';
+import residenceOrApartmentEdit from '@/houseLease/me/myHouse/residenceOrApartmentEdit/residenceOrApartmentEdit.vue';
 import { deferred } from '../settlement/fixture';
 
 const reply = <T>(result: T, msg = '') => ({ statusCode: 200, data: { code: 1, msg, result }, header: {}, config: {} });
@@ -526,4 +527,32 @@ describe('upgrade page', () => {
     expect((button(w).element as HTMLButtonElement).disabled).toBe(false);
     expect(fireBackPress(entry, 'backbutton')).toBe(false);
   });
+});
+
+describe('an odd house id in the address of a landlord page', () => {
+  // a list is what a key written twice gives; such an id, a record or null names no house
+  const IDS: [what: string, given: unknown, read: string | undefined][] = [
+    ['a text id', '3102', '3102'],
+    ['a number id', 42, '42'],
+    ['a list', ['3102', '3103'], undefined],
+    ['a record', { houseId: '3102' }, undefined],
+    ['null', null, undefined],
+  ];
+  const PAGES: [page: string, component: object, path: string][] = [
+    ['the listing edit page', residenceOrApartmentEdit, '/house/getHouseDetail'],
+    ['the easy-rent edit page', easyRentEdit, '/house/getHouseDetail'],
+    ['the ownership documents view', authenticationView, '/house/getHouseDetail'],
+    ['the upgrade page', easyRentService, '/houseAuditRecord/getNewEasyRentHouseAuditRecord'],
+  ];
+
+  it.each(PAGES.flatMap(([page, component, path]) => IDS.map(([what, given, read]) => [page, what, read, component, path, given] as const)))(
+    '%s given %s reads the house %j',
+    async (_p, _w, read, component, path, given) => {
+      api.commonFrom.mockResolvedValue(reply(null));
+      const { unload } = mountPage(component, { houseId: given, editType: 'residence' });
+      await flushPromises();
+      expect(api.commonFrom.mock.calls.filter(([p]) => p === path).map(([, body]) => body as unknown)).toEqual(read === undefined ? [] : [{ houseId: read }]);
+      unload();
+    },
+  );
 });
