@@ -12,6 +12,9 @@ const ui = vi.hoisted(() => ({ showToast: vi.fn(), hideLoading: vi.fn(), showLoa
 vi.mock('@/shell/ui', () => ui);
 
 import CategoryTab from '@/fresh/category/CategoryTab.vue';
+import categoryPage from '@/fresh/category/category.vue';
+import { PAGE_ENTRY } from '@/shell/lifecycle';
+import { createEntry, fireLoad, fireShow, pages } from '@/shell/stack';
 import { buildTagSections, useMallCategory } from '@/fresh/category/categoryState';
 import { pinia } from '@/store';
 import { useFreshTabbar } from '@/store/modules/freshTabbar';
@@ -410,5 +413,48 @@ describe('a category without groups', () => {
     c.loadNextGroup();
     await flushPromises();
     expect(pending).toHaveLength(2);
+  });
+});
+
+describe('the category page opened by an address with an odd category or goods id', () => {
+  // a list is what a key written twice gives; such an id, a record or null names nothing
+  const IDS: [what: string, given: unknown, named: string | undefined][] = [
+    ['a text id', 'c2', 'c2'],
+    ['a number id', 42, '42'],
+    ['a list', ['c2', 'c1'], undefined],
+    ['a record', { id: 'c2' }, undefined],
+    ['null', null, undefined],
+  ];
+  const plug42 = { plugAttrMap: { ...plug.plugAttrMap, n: { platPlugAttributeId: '42', weight: '1', text: 'Fish', type: '1', groups: JSON.stringify([{ groupName: 'f1', weight: 1 }]) } } };
+
+  async function open(query: Record<string, unknown>) {
+    api.commonFromNoloading.mockImplementation((path: string) => Promise.resolve(path === '/platPlugStyle/getPlugStyleAttrV2' ? reply(plug42) : reply(null)));
+    const entry = createEntry({
+      name: 'freshCategory', path: '/fresh/category/category', options: {}, query, byName: true, hidden: false, isTab: false,
+      row: { path: '/fresh/category/category' }, component: {}, animation: 'none', defaultBar: { background: '#fff', front: '#000000' },
+    });
+    pages.push(entry);
+    const w = mount(defineComponent({ setup: () => () => h(categoryPage) }), { global: { provide: { [PAGE_ENTRY as symbol]: entry } } });
+    fireLoad(entry);
+    fireShow(entry);
+    await flushPromises();
+    return () => {
+      w.unmount();
+      pages.splice(0);
+    };
+  }
+
+  it.each(IDS)('given the category %s it opens the category %j, the first one when none is named', async (_w, given, named) => {
+    const close = await open({ activeCategory: given });
+    expect(pending.map((p) => p.body.groupsAttributeId)).toEqual([named ?? 'c1']);
+    close();
+  });
+
+  it.each(IDS)('given the goods %s it looks up the goods %j', async (_w, given, named) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const close = await open({ skuId: given });
+    const lookups = api.commonFromNoloading.mock.calls.filter(([p]) => p === '/mall/goods/getMallGroupInfoBySkuId').map(([, body]) => body as unknown);
+    expect(lookups).toEqual(named === undefined ? [] : [{ skuId: named }]);
+    close();
   });
 });
