@@ -158,7 +158,8 @@ export function usePromotionResult(el: PromotionResultElements) {
     state.zoneType = typeof q.zoneType === 'string' ? q.zoneType : '';
     state.routeAttributeId = idParam(q.platPlugAttributeId);
     state.topShopIds = ids(q.topShopIds);
-    topGoods = Array.isArray(q.topGoods) ? (q.topGoods as TopGoods[]) : [];
+    // only a record names a top goods; a null or a bare text in the list leads with nothing
+    topGoods = Array.isArray(q.topGoods) ? (q.topGoods as unknown[]).filter((t): t is TopGoods => !!t && typeof t === 'object' && !Array.isArray(t)) : [];
     const advertMode = state.renderType === 'advertisement';
     const record = await lookup(advertMode ? '/platPlugStyle/getAttributeByGrandParentId' : '/platPlugStyle/getAttributeByParentId');
     if (advertMode) {

@@ -275,6 +275,20 @@ describe('promotion zone', () => {
     expect(backend.callsTo('/shop/getShopListByChoiceAndPromotionZoneType')[0].body).toMatchObject({ promotionZoneType: 'fullDiscount', attributeId: 'z1', topShopIds: ['a', 'c'], fixed: 0 });
   });
 
+  it.each<[string, unknown[], string[]]>([
+    ['a null entry', [null], ['g1', 'g2']],
+    ['a text and a number entry', ['g2', 2], ['g1', 'g2']],
+    ['a null entry beside a top goods', [null, { goodsId: 'g2' }], ['g2', 'g1']],
+  ])('top goods given %s: the shops still list, led only by the top goods named by a record', async (_w, topGoods, first) => {
+    backend.route('/platPlugStyle/getAttributeByParentId', () => ok({ title: 'Z', searchType: 'fullDiscount', zoneType: 'recommend', platPlugAttributeTopParentId: 'top' }));
+    backend.route('/shop/getShopListByChoiceAndPromotionZoneType', () => ok([vo('a', { goodsList: [{ goodsId: 'g1' }, { goodsId: 'g2' }] }), vo('b', { goodsList: [{ goodsId: 'g1' }] })]));
+    const page = usePromotionResult({ themeImage: () => undefined, filterBar: () => undefined });
+    await page.load({ platPlugAttributeId: 'z1', topShopIds: ['a'], topGoods });
+    await settle(20);
+    const goods = ((shopListHolder.promotionResult.shopInfoList ?? []) as ShopEntry[]).map((e) => (e.goodsList ?? []).map((g) => g.goodsId));
+    expect(goods).toEqual([first, ['g1']]);
+  });
+
   it('shows nothing and says so when the zone is not found', async () => {
     backend.route('/platPlugStyle/getAttributeByParentId', () => ok(null));
     const page = usePromotionResult({ themeImage: () => undefined, filterBar: () => undefined });
