@@ -53,3 +53,24 @@ export function limitedTyping(limit: (text: string) => string, onText: (text: st
 export function isCompositionKey(e: KeyboardEvent): boolean {
   return e.isComposing || e.keyCode === 229;
 }
+
+/**
+ * Handlers for a field whose Enter does something once released: `down` for the Enter's keydown,
+ * `up` for its keyup. The Enter that confirms a pinyin composition belongs to the input method; its
+ * release comes as a plain Enter once the composition has ended, so the key's press tells whose it was.
+ */
+export function enterRelease(action: () => unknown): { down: (e: KeyboardEvent) => void; up: () => void } {
+  let imeEnter = false;
+  return {
+    down: (e) => {
+      imeEnter = isCompositionKey(e);
+    },
+    up: () => {
+      if (imeEnter) {
+        imeEnter = false;
+        return;
+      }
+      void action();
+    },
+  };
+}
