@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import MSearch from '@/components/mSearch/mSearch.vue';
+import { compose, pick } from '../common/ime';
 
 let w: VueWrapper | undefined;
 afterEach(() => {
@@ -69,6 +70,24 @@ describe('mSearch', () => {
     await w!.setProps({ value: '火锅' });
     expect((w!.find('input').element as HTMLInputElement).value).toBe('火锅');
     await w!.find('input').trigger('keydown', { key: 'Enter' });
+    expect(w!.emitted('confirm')).toEqual([[false]]);
+  });
+
+  it.each([
+    ['Chrome and Android: the Enter comes while the letters are composed', 'chrome', true],
+    ['the iPhone: the Enter comes after the composition ends, marked by its key code only', 'webkit', false],
+  ] as const)('%s: the Enter that confirms pinyin letters is no search key; the next Enter is', async (_n, order, isComposing) => {
+    make({});
+    const el = w!.find('input').element as HTMLInputElement;
+    const enter = (init: KeyboardEventInit) => el.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true, ...init }));
+    compose(el, 'huoguo', 'huoguo');
+    if (order === 'webkit') pick(el, 'huoguo', 'huoguo', order);
+    enter({ keyCode: 229, isComposing });
+    if (order === 'chrome') pick(el, 'huoguo', 'huoguo', order);
+    expect(w!.emitted('confirm')).toBeUndefined();
+    compose(el, '火锅', 'huoguo');
+    pick(el, '火锅', '火锅');
+    enter({ keyCode: 13 });
     expect(w!.emitted('confirm')).toEqual([[false]]);
   });
 
