@@ -55,9 +55,10 @@ export function isCompositionKey(e: KeyboardEvent): boolean {
 }
 
 /**
- * Handlers for a field whose Enter does something once released: `down` for the Enter's keydown,
- * `up` for its keyup. The Enter that confirms a pinyin composition belongs to the input method; its
- * release comes as a plain Enter once the composition has ended, so the key's press tells whose it was.
+ * Handlers for a field whose Enter does something once released: `down` for every keydown (Android
+ * keyboards name no key pressed while composing, the Enter neither), `up` for the Enter's keyup. The
+ * Enter that confirms a pinyin composition belongs to the input method; its release comes as a plain
+ * Enter once the composition has ended, so the key's press tells whose it was.
  */
 export function enterRelease(action: () => unknown): { down: (e: KeyboardEvent) => void; up: () => void } {
   let imeEnter = false;

@@ -149,9 +149,10 @@ describe('contact card remark', () => {
 
 describe('contact card remark typed with a pinyin input method', () => {
   it.each([
-    ['Chrome and Android: the Enter comes while the letters are composed', 'chrome', true],
-    ['the iPhone: the Enter comes after the composition ends, marked by its key code only', 'webkit', false],
-  ] as const)('%s: the Enter that confirms the letters saves nothing; the next Enter saves the remark', async (_n, order, isComposing) => {
+    ['Chrome and Android: the Enter comes while the letters are composed', 'chrome', true, 'Enter'],
+    ['Android keyboards, whose keys pressed while composing come unnamed', 'chrome', true, 'Unidentified'],
+    ['the iPhone: the Enter comes after the composition ends, marked by its key code only', 'webkit', false, 'Enter'],
+  ] as const)('%s: the Enter that confirms the letters saves nothing; the next Enter saves the remark', async (_n, order, isComposing, pressed) => {
     const update = vi.spyOn(KitFriendService, 'updateFriend').mockResolvedValue({ code: 0, data: undefined } as never);
     const w = mount(ContactInfo, { attachTo: document.body });
     KitStore.update(StoreName.CUSTOM, 'currentContactInfo', { userID: 'u', remark: 'Ann' });
@@ -162,7 +163,7 @@ describe('contact card remark typed with a pinyin input method', () => {
     const key = (type: 'keydown' | 'keyup', init: KeyboardEventInit) => el.dispatchEvent(new KeyboardEvent(type, { key: 'Enter', bubbles: true, cancelable: true, ...init }));
     compose(el, 'Ann fangdong', 'fangdong');
     if (order === 'webkit') pick(el, 'Ann fangdong', 'fangdong', order);
-    key('keydown', { keyCode: 229, isComposing });
+    key('keydown', { key: pressed, keyCode: 229, isComposing });
     if (order === 'chrome') pick(el, 'Ann fangdong', 'fangdong', order);
     // the browsers report the key's release as a plain Enter once the composition has ended
     key('keyup', { keyCode: 13 });

@@ -152,10 +152,10 @@ describe('group names typed with a pinyin input method', () => {
   const group: GroupRecord = { groupID: 'g', name: '旧名', type: 'Public' };
   const key = (el: Element, type: 'keydown' | 'keyup', init: KeyboardEventInit) => el.dispatchEvent(new KeyboardEvent(type, { key: 'Enter', bubbles: true, cancelable: true, ...init }));
   /** the letters confirmed with Enter (the browser's own order), then the characters picked and a second Enter */
-  async function typeThenEnter(el: HTMLInputElement, order: 'chrome' | 'webkit', isComposing: boolean, settled: () => void): Promise<void> {
+  async function typeThenEnter(el: HTMLInputElement, order: 'chrome' | 'webkit', isComposing: boolean, pressed: string, settled: () => void): Promise<void> {
     compose(el, 'paotuan', 'paotuan');
     if (order === 'webkit') pick(el, 'paotuan', 'paotuan', order);
-    key(el, 'keydown', { keyCode: 229, isComposing });
+    key(el, 'keydown', { key: pressed, keyCode: 229, isComposing });
     if (order === 'chrome') pick(el, 'paotuan', 'paotuan', order);
     // the browsers report the key's release as a plain Enter once the composition has ended
     key(el, 'keyup', { keyCode: 13 });
@@ -168,16 +168,17 @@ describe('group names typed with a pinyin input method', () => {
     await flushPromises();
   }
   const browsers = [
-    ['Chrome and Android: the Enter comes while the letters are composed', 'chrome', true],
-    ['the iPhone: the Enter comes after the composition ends, marked by its key code only', 'webkit', false],
+    ['Chrome and Android: the Enter comes while the letters are composed', 'chrome', true, 'Enter'],
+    ['Android keyboards, whose keys pressed while composing come unnamed', 'chrome', true, 'Unidentified'],
+    ['the iPhone: the Enter comes after the composition ends, marked by its key code only', 'webkit', false, 'Enter'],
   ] as const;
 
-  it.each(browsers)('%s: the name editor saves nothing on the Enter that confirms the letters; the next Enter saves the name', async (_n, order, isComposing) => {
+  it.each(browsers)('%s: the name editor saves nothing on the Enter that confirms the letters; the next Enter saves the name', async (_n, order, isComposing, pressed) => {
     const update = vi.fn().mockResolvedValue(true);
     const w = mount(ManageName, { props: { data: group, isAuthor: true, update }, attachTo: document.body });
     await w.find('[data-action="editGroupName"]').trigger('click');
     const el = w.find('[data-field="nameInput"]').element as HTMLInputElement;
-    await typeThenEnter(el, order, isComposing, () => {
+    await typeThenEnter(el, order, isComposing, pressed, () => {
       expect(update).not.toHaveBeenCalled();
       expect(toasts).toEqual([]);
       expect(w.find('[data-testid="nameEditor"]').exists()).toBe(true);
@@ -186,11 +187,11 @@ describe('group names typed with a pinyin input method', () => {
     expect(toasts).toEqual(['群名称修改成功']);
   });
 
-  it.each(browsers)('%s: the create-group editor stays open on the Enter that confirms the letters; the next Enter keeps the name', async (_n, order, isComposing) => {
+  it.each(browsers)('%s: the create-group editor stays open on the Enter that confirms the letters; the next Enter keeps the name', async (_n, order, isComposing, pressed) => {
     const { w } = openForm();
     await w.find('[data-action="editName"]').trigger('click');
     const el = w.find('[data-field="editorInput"]').element as HTMLInputElement;
-    await typeThenEnter(el, order, isComposing, () => expect(w.find('[data-field="editorInput"]').exists()).toBe(true));
+    await typeThenEnter(el, order, isComposing, pressed, () => expect(w.find('[data-field="editorInput"]').exists()).toBe(true));
     expect(w.find('[data-field="editorInput"]').exists()).toBe(false);
     expect(w.find('[data-field="groupName"]').text()).toBe('跑团');
   });
