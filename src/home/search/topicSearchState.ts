@@ -8,6 +8,7 @@ import { $Router } from '@/shell/router';
 import { stackLength } from '@/shell/stack';
 import { showToast } from '@/shell/ui';
 import type { Query } from '@/shell/types';
+import { idParam } from '@/shell/query';
 
 export const TOPIC_SEARCH_TEXTS = { loading: '努力加载中', loadmore: '点击或上拉加载更多', nomore: '没有更多了' } as const;
 export const EMPTY_PICTURE = `${FILE_SERVER}/zuv-default-graph/default-graph-103.webp`;
@@ -58,8 +59,7 @@ export function useTopicSearch() {
   }
 
   function load(q: Query): void {
-    const id = q.zoneTopicId;
-    state.topicId = id === undefined || id === null ? '' : (id as string | number);
+    state.topicId = idParam(q.zoneTopicId);
     void history.load();
   }
 

@@ -22,6 +22,7 @@ import { getStorageSync } from '@/shell/storage';
 import { getSystemInfoSync, rpxToPx } from '@/shell/system';
 import { pageScrollTo, setNavigationBarTitle } from '@/shell/frame';
 import type { Query } from '@/shell/types';
+import { idParam } from '@/shell/query';
 
 export const ACTIVITY_STATUS = { NOT_START: 0, RUNNING: 1, END: 2 } as const;
 export type ActivityStatus = (typeof ACTIVITY_STATUS)[keyof typeof ACTIVITY_STATUS];
@@ -155,8 +156,7 @@ export function useTopic(el: TopicElements) {
   }
 
   function getRouterParam(q: Query): void {
-    const id = q.zoneTopicId;
-    state.zoneTopicId = id === undefined || id === null ? '' : (id as string | number);
+    state.zoneTopicId = idParam(q.zoneTopicId);
     state.preview = q.preview ?? '';
     if (q.fromData && typeof q.fromData === 'object' && state.zoneTopicId !== '') {
       appBus.emit('reportAccessZoneTopicData', { ...(q.fromData as Record<string, unknown>), zoneTopicId: state.zoneTopicId });

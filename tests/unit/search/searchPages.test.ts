@@ -496,4 +496,24 @@ describe('an odd zone, coupon or content id in a search page address', () => {
     expect(backend.callsTo('/shop/getShopListBySearchAndCoupon')[0].body).toMatchObject({ couponId: sent });
     page.unload();
   });
+
+  it.each(IDS)('the topic given %s reads the topic and its shops for %j', async (_w, given, sent) => {
+    backend.route('/shop/getTakeoutZoneTopicCustomContent', () => ok(null));
+    backend.route('/shop/getHomeShopList', () => ok([]));
+    const noElements = { topMarker: () => undefined, headerMarker: () => undefined, listArea: () => undefined, navigationBar: () => undefined, share: () => undefined };
+    useTopic(noElements).load({ zoneTopicId: given });
+    await settle(20);
+    // without a topic there is no topic content to ask for
+    expect(backend.callsTo('/shop/getTakeoutZoneTopicCustomContent').map((c) => (c.body as { zoneTopicId: unknown }).zoneTopicId)).toEqual(sent === '' ? [] : [sent]);
+    expect(backend.callsTo('/shop/getHomeShopList').map((c) => (c.body as { zoneTopicId: unknown }).zoneTopicId)).toEqual([sent]);
+  });
+
+  it.each(IDS)('the topic search given %s searches the topic %j', async (_w, given, sent) => {
+    backend.route('/shop/searchByKeyWord_V3', () => ok(null));
+    const page = useTopicSearch();
+    page.load({ zoneTopicId: given });
+    await page.handleSearch('奶');
+    await settle();
+    expect(backend.callsTo('/shop/searchByKeyWord_V3').map((c) => (c.body as { zoneTopicId: unknown }).zoneTopicId)).toEqual([sent]);
+  });
 });
