@@ -9,6 +9,7 @@ import { setClipboardData } from '@/shell/device';
 import { $Router } from '@/shell/router';
 import { usePageOnTop } from '@/shell/lifecycle';
 import { showModal, showToast } from '@/shell/ui';
+import { nameParam } from '@/shell/query';
 import { importAgain } from '@/shell/importAgain';
 import { COUPON_TYPE, memoOf, num, templateOf, type CouponHistory, type CouponMemo, type CouponTemplate } from '@/logic/couponListUtils';
 
@@ -70,7 +71,7 @@ export function useServiceCouponDetail(deps: ServiceCouponDeps = {}) {
 
   /** Only the code came with the route: the record is asked for. */
   async function loadByCode(code: unknown): Promise<void> {
-    state.couponHistoryCode = typeof code === 'string' ? code : code === undefined || code === null ? '' : String(code);
+    state.couponHistoryCode = nameParam(code);
     try {
       const reply = await $api.commonFromNoloading<CouponHistory>('/coupon/getCouponInfo', { couponHistoryCode: state.couponHistoryCode });
       const record = reply?.data.result;

@@ -86,6 +86,19 @@ describe('the service coupon screen', () => {
     expect(api.faileToast).toHaveBeenCalledWith(refusal);
     expect(other.state.couponHistory).toEqual({});
   });
+
+  // a list is what a key written twice gives: such a code, or a record, is asked for as no code at all
+  it.each<[string, unknown, string]>([
+    ['a text code', 'BD001', 'BD001'],
+    ['a number code', 12345, '12345'],
+    ['a list', ['BD001', 'BD002'], ''],
+    ['a record', { code: 'BD001' }, ''],
+    ['null', null, ''],
+  ])('the code page given %s asks the record of the code %j', async (_w, given, asked) => {
+    api.commonFromNoloading.mockResolvedValueOnce(ok(null));
+    await useServiceCouponDetail({ drawQr }).loadByCode(given);
+    expect(api.commonFromNoloading).toHaveBeenCalledWith('/coupon/getCouponInfo', { couponHistoryCode: asked });
+  });
 });
 
 describe('"联系客服并使用"', () => {
