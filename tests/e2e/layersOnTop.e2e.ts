@@ -1,0 +1,59 @@
+// What is drawn on top, in the browser: a toast or a question raised by a tap inside an open popup
+// must be seen (and its buttons tapped) over that popup, not drawn under its mask or its sheet.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { startE2e, type E2e } from './browser';
+import { feedCard as card, openMallShell } from './mallWalk';
+import { MALL_SKU_IDS, updateMallSku } from '../../server/fixtures/mall';
+
+let e2e: E2e;
+beforeAll(async () => {
+  e2e = await startE2e();
+});
+afterAll(async () => e2e?.close());
+
+const I = MALL_SKU_IDS;
+
+/**
+ * The element drawn at the centre of the toast now shown. A text toast takes no taps, so it is made
+ * hit-testable for the look only: what the hit test finds is then what is painted on top there.
+ */
+async function drawnAtToast(page: Page): Promise<{ text: string; onTop: boolean; found: string }> {
+  await page.waitForSelector('.zuv-toast');
+  return page.evaluate(() => {
+    const layer = document.querySelector<HTMLElement>('.zuv-toast-layer')!;
+    const box = document.querySelector<HTMLElement>('.zuv-toast')!;
+    const was = [layer.style.pointerEvents, box.style.pointerEvents];
+    layer.style.pointerEvents = 'auto';
+    box.style.pointerEvents = 'auto';
+    const r = box.getBoundingClientRect();
+    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+    [layer.style.pointerEvents, box.style.pointerEvents] = was;
+    return { text: box.textContent ?? '', onTop: !!hit && layer.contains(hit), found: hit ? `${hit.tagName}.${hit.className}` : 'nothing' };
+  });
+}
+
+describe('a toast raised inside an open popup', () => {
+  const cases: { name: string; open(page: Page): Promise<void>; toast: string }[] = [
+    {
+      name: 'the mall processing-option popup: one more than the stock',
+      async open(page) {
+        await card(page, I.pork).getByTestId('stepper-plus').click();
+        const sheet = page.getByTestId('popup-sku');
+        await sheet.getByText('加工服务').waitFor();
+        await sheet.getByTestId('sku-plus').click();
+      },
+      toast: '已超出商品剩余库存',
+    },
+  ];
+  it.each(cases)('$name: the toast is drawn over the popup', async (c) => {
+    await e2e.control('reset', {});
+    updateMallSku(I.pork, { stock: 1 });
+    const page = await openMallShell(e2e);
+    await card(page, I.pork).waitFor();
+    await c.open(page);
+    const seen = await drawnAtToast(page);
+    expect(seen.text).toBe(c.toast);
+    expect(seen, `drawn there: ${seen.found}`).toMatchObject({ onTop: true });
+  });
+});
