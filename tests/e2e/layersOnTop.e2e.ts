@@ -2,9 +2,10 @@
 // must be seen (and its buttons tapped) over that popup, not drawn under its mask or its sheet.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startE2e, type E2e } from './browser';
+import { openLoggedInAs, startE2e, type E2e } from './browser';
 import { feedCard as card, openMallShell } from './mallWalk';
 import { MALL_SKU_IDS, updateMallSku } from '../../server/fixtures/mall';
+import { login, userById } from '../../server/fixtures/users';
 
 let e2e: E2e;
 beforeAll(async () => {
@@ -55,5 +56,43 @@ describe('a toast raised inside an open popup', () => {
     const seen = await drawnAtToast(page);
     expect(seen.text).toBe(c.toast);
     expect(seen, `drawn there: ${seen.found}`).toMatchObject({ onTop: true });
+  });
+});
+
+describe('a question over a tab page with the tab bar', () => {
+  const top = '.zuv-page:not(.is-hidden)';
+  /** Juan on a 320×568 phone, listing 3001 followed from its detail page, the house follow tab shown. */
+  async function followTabWithListing(): Promise<Page> {
+    await e2e.control('reset', {});
+    const page = await openLoggedInAs(e2e, login(userById('1800000000000000001')!));
+    await page.setViewportSize({ width: 320, height: 568 });
+    await e2e.open('/houseLease/index');
+    await page.locator(`${top} [data-testid="house-feed"] [data-testid="house-card"][data-house="3001"]`).tap();
+    const follow = page.locator(`${top} [data-action="follow"]`);
+    await follow.tap();
+    await expect.poll(() => follow.getAttribute('aria-pressed')).toBe('true');
+    await page.locator(`${top} [aria-label="返回"]`).tap();
+    await page.waitForSelector('[data-page="houseLease/index"]:not(.is-hidden)');
+    await page.locator(`${top} .u-tabbar__item[data-index="1"]`).tap();
+    return page;
+  }
+  const cases: { tap: string[]; dialog: string }[] = [
+    { tap: ['取消关注'], dialog: 'cancel-follow' },
+    { tap: ['联系TA'], dialog: 'disclaimer' },
+    { tap: ['联系TA', '同意'], dialog: 'contact' },
+  ];
+  it.each(cases)('$tap.0 then $dialog: its dimmed cover lies over the tab bar too', async (c) => {
+    const page = await followTabWithListing();
+    const card = page.locator(`${top} [data-testid="follow-tab"] [data-testid="house-card"][data-house="3001"]`);
+    await card.getByText(c.tap[0]).tap();
+    for (const next of c.tap.slice(1)) await page.locator('[data-dialog]').getByText(next).tap();
+    const dialog = page.locator(`[data-dialog="${c.dialog}"]`);
+    await dialog.waitFor();
+    const hit = await page.evaluate((name) => {
+      const item = document.querySelector('.zuv-page:not(.is-hidden) .u-tabbar__item')!.getBoundingClientRect();
+      const el = document.elementFromPoint(item.left + item.width / 2, item.top + item.height / 2);
+      return { underCover: !!el?.closest(`[data-dialog="${name}"]`), found: el ? `${el.tagName}.${el.className}` : 'nothing' };
+    }, c.dialog);
+    expect(hit, `drawn there: ${hit.found}`).toMatchObject({ underCover: true });
   });
 });
