@@ -73,6 +73,25 @@ describe('ownership', () => {
   });
 });
 
+describe('pages of the freight lists read as whole page numbers', () => {
+  const PARCELS = '/freightDomesticExpressOrder/getOrderList';
+  const DELIVERIES = '/freightDeliveryOrder/getOrderList';
+  const numbers = async (path: string, pageNo: unknown, pageSize: unknown) =>
+    ((await call(path, { beanData: {}, pageData: { pageNo, pageSize }, extraData: {} })).result as Record<string, unknown>[]).map((x) => x.domesticExpressOrderNo ?? x.deliveryNo);
+
+  it.each([
+    [PARCELS, 'a page with a fraction', 1.5, 2, 1, 2],
+    [PARCELS, 'a page with a fraction as text', '1.5', 2, 1, 2],
+    [PARCELS, 'a size with a fraction', 2, 1.5, 2, 1],
+    [PARCELS, 'a size with a fraction further on', 3, 1.5, 3, 1],
+    [DELIVERIES, 'a page with a fraction', 1.5, 2, 1, 2],
+    [DELIVERIES, 'a page with a fraction as text', '1.5', 2, 1, 2],
+  ])('%s: %s is the page of its whole number, no records of two pages mixed', async (path, _name, pageNo, pageSize, wholeNo, wholeSize) => {
+    expect((await numbers(path, wholeNo, wholeSize)).length).toBeGreaterThan(0);
+    expect(await numbers(path, pageNo, pageSize)).toEqual(await numbers(path, wholeNo, wholeSize));
+  });
+});
+
 describe('confirming the address of arrived parcels', () => {
   const arrivedIds = async () => (await parcels(juan, [5])).map((p) => p.freightDomesticExpressOrderId);
 

@@ -75,8 +75,9 @@ function statusFilter(b: Rec): (status: number) => boolean {
 /** `pageData` {pageNo, pageSize}; -1 and -1 (or none) is every record. */
 function page<T>(list: T[], b: Rec): T[] {
   const pd = (b.pageData ?? {}) as Rec;
-  const no = Number(pd.pageNo);
-  const size = Number(pd.pageSize);
+  // whole page numbers: a fraction would start a page inside another one
+  const no = Math.floor(Number(pd.pageNo));
+  const size = Math.floor(Number(pd.pageSize));
   if (!(no >= 1) || !(size >= 1)) return list;
   return list.slice((no - 1) * size, no * size);
 }
