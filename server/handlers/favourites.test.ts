@@ -106,6 +106,18 @@ describe('removing favourites', () => {
     ['an unknown kind', 7, ['1']],
     ['ids that are no list', 0, '1,2'],
   ])('refuses %s', async (_t, type, ids) => expect((await call('/customerCommodityFavorite/batchUnFavourite', { type, favouriteIds: ids }, juan, 'json')).code).not.toBe(1));
+
+  it.each([
+    ['an empty kind', ''],
+    ['a blank kind', ' '],
+    ['no kind (null)', null],
+    ['a kind that is a list', []],
+    ['a kind that is true', true],
+  ])('refuses %s and removes none of the shops', async (_t, type) => {
+    const shops = (await list(0, juan)).result.map((i: { favouriteId: string }) => i.favouriteId);
+    expect((await call('/customerCommodityFavorite/batchUnFavourite', { type, favouriteIds: shops }, juan, 'json')).code).not.toBe(1);
+    expect((await counts(juan)).shopFavouriteCount).toBe(6);
+  });
 });
 
 describe('favourite search', () => {
@@ -119,6 +131,15 @@ describe('favourite search', () => {
     const r = await search(juan, type, keyword);
     expect(r.result.map((i: { favouriteType: number }) => i.favouriteType).sort()).toEqual(kinds);
     for (const i of r.result) expect(i).toHaveProperty('deliveryDistance');
+  });
+
+  it.each([
+    ['an empty kind', ''],
+    ['no kind (null)', null],
+    ['a kind that is a list', []],
+  ])('refuses %s instead of searching the shops', async (_t, type) => {
+    const r = await call('/customerCommodityFavorite/getFavouriteSearchItemPage', { type, keyword: '小肥羊', lastFavId: '', pageSize: 5, ...at }, juan);
+    expect(r.code).not.toBe(1);
   });
 
   it('refuses an empty keyword and sees no one else\'s favourites', async () => {

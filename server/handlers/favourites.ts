@@ -36,6 +36,9 @@ function pagingOf(b: Record<string, unknown>): Paging | ApiReply {
   return { before: cursor === '' ? Infinity : Number(cursor), size };
 }
 
+/** A favourite kind as sent: its number or its digits; an empty or other value is no kind (NaN). */
+const kindNumber = (v: unknown): number => (/^-?\d+$/.test(text(v)) ? Number(text(v)) : NaN);
+
 const isReply = (v: unknown): v is ApiReply => !!v && typeof v === 'object' && 'code' in v;
 
 function shopById(shopId: string): ServerShop | undefined {
@@ -167,7 +170,7 @@ handle(
   authed((u, b) => {
     const p = pagingOf(b);
     if (isReply(p)) return p;
-    const type = Number(text(b.type));
+    const type = kindNumber(b.type);
     const kinds: FavouriteKind[] | undefined = type === -1 ? [0, 1, 2] : type === 0 || type === 1 || type === 2 ? [type] : undefined;
     if (!kinds) return fail('参数错误', 0);
     const keyword = text(b.keyword).trim().toLowerCase();
@@ -181,7 +184,7 @@ handle(
 handle(
   '/customerCommodityFavorite/batchUnFavourite',
   authed((u, b) => {
-    const type = Number(text(b.type));
+    const type = kindNumber(b.type);
     if (type !== 0 && type !== 1 && type !== 2) return fail('参数错误', 0);
     if (!Array.isArray(b.favouriteIds) || !b.favouriteIds.length || b.favouriteIds.length > 200) return fail('参数错误', 0);
     const ids = new Set(b.favouriteIds.map((v) => text(v)));
