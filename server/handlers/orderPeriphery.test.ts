@@ -218,6 +218,33 @@ describe('goods change', () => {
     expect(!!(await call('/modificationRecord/getOrderModifyDetail', { orderNo: noOf(id) }, juan)).result).toBe(code === 1);
   });
 
+  it.each([
+    ['a fraction', 1.5],
+    ['beyond any whole number held exactly', 1e308],
+    ['a list', [2]],
+    ['true', true],
+    ['zero', 0],
+  ])('refuses a line whose basket number is %s and keeps no change', async (_name, basket) => {
+    const id = TRACKED_ORDER_IDS.riderAssigned;
+    const body = request(id, await cart(id));
+    const details = (JSON.parse(body.orderDetails) as Record<string, unknown>[]).map((l, i) => (i === 0 ? { ...l, shopBasketNo: basket } : l));
+    expect(await call('/good/applyGoodsModification', { ...body, orderDetails: JSON.stringify(details) }, juan)).toMatchObject({ code: 10006, msg: '参数错误' });
+    expect((await call('/modificationRecord/getOrderModifyDetail', { orderNo: noOf(id) }, juan)).result).toBeFalsy();
+  });
+
+  it.each([
+    ['a whole number', 2, 2],
+    ['its digits', '2', 2],
+  ])('takes a basket number sent as %s', async (_name, basket, kept) => {
+    const id = TRACKED_ORDER_IDS.riderAssigned;
+    const c = await cart(id);
+    const body = request(id, c, [{ quantity: Number(c.shopCartList[0].goodsList[0].totalNum) + 1 }]);
+    const details = (JSON.parse(body.orderDetails) as Record<string, unknown>[]).map((l, i) => (i === 0 ? { ...l, shopBasketNo: basket } : l));
+    expect((await call('/good/applyGoodsModification', { ...body, orderDetails: JSON.stringify(details) }, juan)).result).toBe('SUCCESS');
+    const rec = (await call('/modificationRecord/getOrderModifyDetail', { orderNo: noOf(id) }, juan)).result as { orderModificationRecordDetailList: { shopBasketNo: number }[] };
+    expect(rec.orderModificationRecordDetailList[0].shopBasketNo).toBe(kept);
+  });
+
   it('refuses a change built on goods the order no longer has, and answers more than the stock with the goods to take out', async () => {
     const id = TRACKED_ORDER_IDS.riderAssigned;
     const c = await cart(id);

@@ -305,14 +305,20 @@ function parseList(v: unknown): Record<string, unknown>[] | undefined {
   }
 }
 
+/** A whole number from 1 up as sent (a number or its digits); undefined for anything else. */
+function wholeFromOne(v: unknown): number | undefined {
+  const n = typeof v === 'string' && v.trim() !== '' ? Number(v) : v;
+  return typeof n === 'number' && Number.isSafeInteger(n) && n >= 1 ? n : undefined;
+}
+
 function sentLines(v: unknown): SentLine[] | undefined {
   const list = parseList(v);
   if (!list?.length) return undefined;
   const out: SentLine[] = [];
   for (const e of list) {
     const quantity = Number(e.quantity);
-    const basket = Number(e.shopBasketNo);
-    if (!Number.isInteger(quantity) || quantity < 1 || !Number.isInteger(basket) || basket < 1) return undefined;
+    const basket = wholeFromOne(e.shopBasketNo);
+    if (!Number.isInteger(quantity) || quantity < 1 || basket === undefined) return undefined;
     const addOns = e.ancillaryGoodsInfo === undefined ? [] : parseList(e.ancillaryGoodsInfo);
     if (!addOns) return undefined;
     out.push({ goodId: text(e.goodId), quantity, shopBasketNo: basket, skuId: text(e.skuId), addOnIds: addOns.map((a) => text(a.ancillaryGoodsId)), goodsCouponId: text(e.goodsCouponId) });
