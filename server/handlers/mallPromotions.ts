@@ -3,7 +3,7 @@
 // recent buyers and the period reminder. Goods come from the mall seed as they are now (stock, status,
 // limits, what the caller already bought); an ended promotion answers code 1000008.
 import { control } from '../control';
-import { handle } from '../registry';
+import { handle, serveFiles } from '../registry';
 import { fail, ok, type ApiRequest } from '../types';
 import { userByToken } from '../fixtures/users';
 import { mallSku, type ServerMallSku } from '../fixtures/mall';
@@ -112,6 +112,15 @@ handle('/basicPromotions/getMallSecKillPromotionVO', (req) => {
 });
 
 handle('/basicPromotions/getMallSecKillCarouselData', () => ok(promotionsState.carousel));
+
+// the recent buyers' pictures: a grey round face with the name's first letter
+serveFiles((apiPath) => {
+  const buyer = promotionsState.carousel.find((b) => b.customerLogo.replace(/^\/api/, '') === apiPath);
+  if (!buyer) return undefined;
+  const label = Array.from(buyer.customerName)[0] ?? '';
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 100"><circle cx="50" cy="50" r="50" fill="#e6e6e6"/><text x="50" y="64" font-size="44" text-anchor="middle" fill="#555">${label}</text></svg>`;
+  return { contentType: 'image/svg+xml', bytes: Buffer.from(svg) };
+});
 
 handle('/mall/goods/noticeSecKillPromotionStart', (req) => {
   const u = userByToken(req.headers.token);
