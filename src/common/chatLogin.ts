@@ -22,6 +22,8 @@ import { chatGlobals } from '@/common/chatGlobals';
 import { KitChatEngine } from '@/ChatKit/engine';
 import { $store, pinia } from '@/store';
 import '@/store/neighbourModules';
+// the message badge of the house-lease tab bar is set by its module id
+import '@/store/modules/houseTabbar';
 import { conversationRemovalMark, removedSince, useIMStore, type Conversation, type IMMessage } from '@/store/modules/IM';
 import { appBus } from '@/shell/bus';
 import { sleep } from '@/common/sleep';

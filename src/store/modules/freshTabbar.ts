@@ -3,6 +3,7 @@
 // changes the mall cart writes the cart's unit count into the badge of the cart item (index 2).
 import { defineStore } from 'pinia';
 import { FILE_SERVER } from '@/common/config/env';
+import { registerStoreModule } from '@/store';
 import { applyTabbarDecoration, type TabbarDecoration } from './foodTakeOutTabbar';
 
 export const FRESH_TABBAR_TYPE = { HOME: 0, CATEGORY: 1, CART: 2, ME: 3 } as const;
@@ -85,3 +86,6 @@ export function switchFreshTabPage(index: number, currentPath: string, replace: 
   void replace(path);
   return true;
 }
+
+// joins the store root with the mall's own code, which the first screen does not load
+registerStoreModule('freshTabbar', useFreshTabbar as unknown as Parameters<typeof registerStoreModule>[1]);

@@ -3,6 +3,7 @@
 // The message badge (position 3) is committed from outside the shell.
 import { defineStore } from 'pinia';
 import { FILE_SERVER } from '@/common/config/env';
+import { registerStoreModule } from '@/store';
 
 export const HOUSE_TABBAR_TYPE = { HOME: 0, FOLLOW: 1, PUBLISH: 2, MESSAGE: 3, ME: 4 } as const;
 
@@ -65,3 +66,6 @@ export const useHouseTabbar = defineStore('houseTabbar', {
     },
   },
 });
+
+// joins the store root with the house-lease code or the chat's badges, neither on the first screen
+registerStoreModule('houseTabbar', useHouseTabbar as unknown as Parameters<typeof registerStoreModule>[1]);
