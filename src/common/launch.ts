@@ -55,6 +55,7 @@ import { getStorageSync, removeStorageSync, setStorageSync } from '@/shell/stora
 import { getSystemInfoSync } from '@/shell/system';
 import { FILE_SERVER } from '@/common/config/env';
 import { afterFirstScreen } from '@/shell/firstScreen';
+import { loadOnce } from '@/shell/loadOnce';
 
 export const VERSION_CHECK_DELAY_MS = 1500;
 export const UPGRADE_ROUTE = 'upgradePopup';
@@ -297,6 +298,10 @@ function startVersionCheckLater(): void {
 // the platform's customer-service set-up comes with the service's adapter, after the first screen
 const customerService = () => import('@/common/launchCustomerService');
 
+// the reader of a share password in the clipboard; ready once the first screen is drawn, so that a
+// later show finds it without the network
+const sharePassword = loadOnce(() => import('@/common/sharePassword'));
+
 /** The server-styled tab bar: the cached decoration first, then the server's when it differs. */
 export async function getGlobalTabbar(): Promise<void> {
   const cached = getStorageSync<TabbarDecoration>(COMPONENT_SETTING_TABBAR);
@@ -442,6 +447,7 @@ export function onLaunch(o: LaunchOptions): void {
   step('order-complete coupons', getNotPickCouponByOrderCompleteByOnLaunch); // 38
   reported(getNotExpireRedPacketByOrderComplete); // 39
   step('icon sprites', getIconSprites); // 40
+  step('share password reader', () => afterFirstScreen().then(sharePassword));
 }
 
 // ---- show steps ----
@@ -461,38 +467,11 @@ function recordOpenAppByAppDownloadPage(): void {
   clearLaunchArgs();
 }
 
-/** A share id or order number as the backend writes them. */
-const SHARE_ID_FORMAT = /^[0-9A-Za-z-]{1,64}$/;
-
-/** {shareId, orderNo} of a share password text, or nothing when the text holds none that decodes. */
-export function parseSharePassword(text: string): { shareId: string; orderNo: string } | undefined {
-  const password = text.split('$')[1];
-  if (!password) return undefined;
-  let decoded: string;
-  try {
-    const bin = atob(password.trim());
-    decoded = new TextDecoder('utf-8', { fatal: true }).decode(Uint8Array.from(bin, (c) => c.charCodeAt(0)));
-  } catch {
-    return undefined;
-  }
-  // both pieces become route parameters of the red-packet page: ids of letters and digits only
-  const pieces = decoded.split('_');
-  if (pieces.length !== 2) return undefined;
-  const [shareId, orderNo] = pieces;
-  const info = { shareId, orderNo };
-  return isSharePasswordInfo(info) ? info : undefined;
-}
-
-/** Whether a record holds a share id and an order number fit to become route parameters. */
-export function isSharePasswordInfo(v: unknown): v is { shareId: string; orderNo: string } {
-  if (!v || typeof v !== 'object') return false;
-  const { shareId, orderNo } = v as Record<string, unknown>;
-  return typeof shareId === 'string' && typeof orderNo === 'string' && SHARE_ID_FORMAT.test(shareId) && SHARE_ID_FORMAT.test(orderNo);
-}
-
 /** A share red-packet password in the clipboard opens the interceptor popup (the clipboard stays as it is). */
-export function sharePasswordHandler(text: unknown): void {
+export async function sharePasswordHandler(text: unknown): Promise<void> {
   if (typeof text !== 'string' || !text.includes(SHARE_PASSWORD_MARK)) return;
+  // the password's reader comes only for a text with the share words in it
+  const { parseSharePassword } = await sharePassword();
   const info = parseSharePassword(text);
   if (!info) {
     console.warn('[launch] the clipboard holds a share text without a readable password');
@@ -514,7 +493,7 @@ export async function clickboardDetector(): Promise<void> {
   } catch {
     return; // no clipboard access: nothing to look for
   }
-  sharePasswordHandler(text);
+  await sharePasswordHandler(text);
 }
 
 function clearAppBadge(): void {

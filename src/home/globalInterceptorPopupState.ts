@@ -5,7 +5,7 @@ import { reactive } from 'vue';
 import { $Router } from '@/shell/router';
 import { setClipboardData } from '@/shell/device';
 import { removeStorageSync } from '@/shell/storage';
-import { isSharePasswordInfo } from '@/common/launch';
+import { isSharePasswordInfo } from '@/common/sharePassword';
 
 export const INVALID_TOKEN_CONTENT = '您的登录状态已过期，请重新登录';
 export const UNAUTHORIZED_FLAG = 'hasUnauthorizedModal';

@@ -75,6 +75,8 @@ beforeEach(async () => {
   await import('@/pages/customer/indexState');
   // and so is the version check the launch runs at app-ready
   await import('@/components/app-updater/utils/check-update');
+  // and the reader of a share password in the clipboard
+  await import('@/common/sharePassword');
   vi.useFakeTimers({ now: new Date(2026, 2, 1, 12, 0, 0) });
   startFakeBackend({
     '/setting/checkVersionInfo': () => ok({ needUpdate: true, updateType: 1, versionName: '9.9.9', forceUpdate: 'true', downloadFileUrl: 'https://file.test/p.apk' }),

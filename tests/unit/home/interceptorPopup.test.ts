@@ -1,7 +1,7 @@
 // The interceptor dialog: what it reads from its address, the share password's decoding and the ids
 // it lets become route parameters, and each button's way out.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { isSharePasswordInfo, parseSharePassword } from '@/common/launch';
+import { isSharePasswordInfo, parseSharePassword } from '@/common/sharePassword';
 import { INVALID_TOKEN_CONTENT, useGlobalInterceptorPopup } from '@/home/globalInterceptorPopupState';
 import { getStorageSync, setStorageSync } from '@/shell/storage';
 

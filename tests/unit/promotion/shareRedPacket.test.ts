@@ -6,7 +6,7 @@ import fc from 'fast-check';
 const api = vi.hoisted(() => ({ commonFrom: vi.fn(), commonFromNoloading: vi.fn(), faileToast: vi.fn() }));
 vi.mock('@/common/api', () => ({ $api: api }));
 import { linkCode, passwordText, readLinkCode, receiveLink, sharePassword, telegramLink } from '@/logic/shareRedPacket';
-import { parseSharePassword } from '@/common/launch';
+import { parseSharePassword } from '@/common/sharePassword';
 import { plainPesos, slotsOf, statusOf, useShareRedPacket, type ShareActivity } from '@/home/promotion/shareRedPacketActivityState';
 import { $common, weixinAppConfigs } from '@/common/common';
 import { setWechatDriver } from '@/adapters/wechat';
