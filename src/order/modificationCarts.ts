@@ -3,7 +3,7 @@
 import { cartKey, extraKey, SHOP_CART_STORAGE_KEY } from '@/logic/localStorage/cartKeys';
 import type { CartRecord } from '@/logic/localStorage/types';
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/shell/storage';
-import { isRecord, textOf } from './orderRecord';
+import { isRecord, textOf } from './recordReaders';
 
 /** The customers' own carts of the shops whose carts a goods change filled, by shop id. */
 export const CART_ASIDE_KEY = 'modifyGoodsCartAside';

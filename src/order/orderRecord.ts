@@ -2,6 +2,10 @@
 // careful readers of its loosely typed parts: numbers that may come as texts, and JSON texts that
 // may not be JSON at all.
 
+import { isRecord, type Rec } from './recordReaders';
+
+export { isRecord, textOf, type Rec } from './recordReaders';
+
 /** One goods line of an order. Amounts are whole centavos. */
 export interface OrderLine {
   foodTakeoutOrderDetailId?: string;
@@ -113,9 +117,6 @@ export interface OrderRecord {
   [k: string]: unknown;
 }
 
-export type Rec = Record<string, unknown>;
-export const isRecord = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v);
-
 /** A number from a number or numeric text; `fallback` for anything else. */
 export function num(v: unknown, fallback = 0): number {
   if (typeof v === 'number') return Number.isFinite(v) ? v : fallback;
@@ -151,8 +152,6 @@ export function parseJsonList(v: unknown): unknown[] {
   const r = parseJson(v);
   return Array.isArray(r) ? r : [];
 }
-
-export const textOf = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 
 /** Order statuses 0 to 6 are under way, 7 to 10 ended. */
 export const isUnderWay = (status: unknown) => num(status, -1) >= 0 && num(status, -1) <= 6;
