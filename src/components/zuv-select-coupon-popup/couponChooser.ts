@@ -16,6 +16,7 @@ import { regFenToPesoFormat, regFenToYuanFormat } from '@/common/util1';
 import { createLatestReply } from '@/logic/latestReply';
 import { readCart } from '@/logic/localStorage/localStorage';
 import { settlementBus } from '@/shell/bus';
+import { nameParam } from '@/shell/query';
 import { getStorageSync } from '@/shell/storage';
 import { hideLoading } from '@/shell/ui';
 import {
@@ -238,7 +239,7 @@ export function useCouponChooser(o: ChooserOptions = {}) {
 
   function takeContext(c: ChooserContext): void {
     state.couponType = typeof c.couponType === 'string' ? c.couponType : '';
-    state.shopId = c.shopId === undefined || c.shopId === null ? '' : String(c.shopId);
+    state.shopId = nameParam(c.shopId);
     state.goodsValue = typeof c.goodsValue === 'number' ? c.goodsValue : c.goodsValue === undefined ? undefined : n(c.goodsValue);
     state.deliveryFee = n(c.deliveryFee);
     state.customerAddress = rec(c.customerAddress);
