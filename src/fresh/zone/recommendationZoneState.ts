@@ -9,6 +9,7 @@ import { WEIXIN_MINI_PROGRAM_ID as MINI_PROGRAM_ID, envConfig } from '@/common/c
 import { createLatestReply } from '@/logic/latestReply';
 import { appBus } from '@/shell/bus';
 import { onPageHide, onPageShow } from '@/shell/lifecycle';
+import { nameParam } from '@/shell/query';
 import { $Router } from '@/shell/router';
 import { pages } from '@/shell/stack';
 import { showToast } from '@/shell/ui';
@@ -236,7 +237,7 @@ export function useRecommendationZone(view: RecommendationView) {
   }
 
   async function load(query: Rec): Promise<void> {
-    state.routeParams.zoneId = present(query.zoneId) ? String(query.zoneId) : '';
+    state.routeParams.zoneId = nameParam(query.zoneId);
     // a shared link names the goods the sharer had first as the share's own parameter
     state.routeParams.firstSkuId = present(query.skuId) ? query.skuId : present(query.firstSkuId) ? query.firstSkuId : '';
     state.preview = present(query.preview) && query.preview !== false && query.preview !== 'false' ? query.preview : false;

@@ -131,6 +131,24 @@ describe('what each goods request asks', () => {
     expect(bare.state.show.skeleton).toBe(true);
     expect(bare.state.loadingData).toBe(false);
   });
+
+  // a list is what a key written twice in the address gives; such a zone id, a record or null names no zone
+  it.each<[what: string, given: unknown, zoneId: string]>([
+    ['a text id', 'Z', 'Z'],
+    ['a number id', 42, '42'],
+    ['a list', ['Z1', 'Z2'], ''],
+    ['a record', { id: 'Z' }, ''],
+    ['null', null, ''],
+  ])('an address whose zone id is %s asks the zone it names, if any', async (_w, given, zoneId) => {
+    // the goods are answered at once
+    api.commonNoloading.mockImplementation((path: string, body: Rec) => {
+      if (path === '/mall/goods/getMallZoneSkuVOByPage') goodsCalls.push({ body, resolve: () => undefined, reject: () => undefined });
+      return Promise.resolve(reply(path === '/mall/goods/getMallZoneSkuVOByPage' ? goods(1, 'all') : null));
+    });
+    await useRecommendationZone(view()).load({ zoneId: given });
+    const contentAsked = api.commonFromNoloading.mock.calls.filter((c) => c[0] === '/mall/goods/getMallZoneCustomContent').map((c) => (c[1] as Rec).zoneId);
+    expect([contentAsked, goodsBodies().map((b) => b.zoneId)]).toEqual([[zoneId], zoneId ? [zoneId] : []]);
+  });
 });
 
 describe('first pages kept per tag', () => {
