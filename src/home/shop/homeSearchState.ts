@@ -8,6 +8,7 @@ import { $reportAnalytics } from '@/common/statistics';
 import { createLatestReply } from '@/logic/latestReply';
 import { appBus } from '@/shell/bus';
 import { pageCartEvent } from '@/logic/goods/panelState';
+import { nameParam } from '@/shell/query';
 import { $Router } from '@/shell/router';
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/shell/storage';
 import { hideLoading, showLoading, showModal, showToast } from '@/shell/ui';
@@ -251,7 +252,7 @@ export function useHomeSearch(deps: { panel: GoodsCartHostOptions['panel']; same
   function load(q: SearchQuery): void {
     page.shopInfo = q.shopInfo ?? {};
     if (q.fromPageInfo && typeof q.fromPageInfo === 'object') fromPage = { name: 'Shop', ...q.fromPageInfo };
-    page.shopId = String(q.shopInfo?.shopId ?? q.shopId ?? '');
+    page.shopId = nameParam(q.shopInfo?.shopId ?? q.shopId);
     page.sendFee = Number(q.sendFee ?? 0) || 0;
     page.expressFee = Number(q.expressFee ?? 0) || 0;
     page.startTimeFlag = !!q.startTimeFlag;

@@ -215,6 +215,24 @@ describe('the goods search and the shop cart', () => {
     toast.mockRestore();
     s.unload();
   });
+
+  // a list is what a key written twice in the address gives; such a shop id, a record or null names no shop
+  it.each<[what: string, given: unknown, sent: string]>([
+    ['a text id', SHOP, SHOP],
+    ['a number id', 42, '42'],
+    ['a list', [SHOP, '1790000000000000002'], ''],
+    ['a record', { id: SHOP }, ''],
+    ['null', null, ''],
+  ])('an address whose shop id is %s searches the goods of the shop it names, if any', async (_w, given, sent) => {
+    replies.set('/good/getGoodsCategoryVOList_V2', { goodsCategoryVOS: [], discountGoodsRuleMap: {} });
+    const { s } = searchPage();
+    s.load({ shopId: given, startTimeFlag: true } as Parameters<typeof s.load>[0]);
+    s.onInput('叉烧');
+    s.submit();
+    await flushPromises();
+    expect(calls.filter((c) => c.path === '/good/getGoodsCategoryVOList_V2').map((c) => c.body.shopId)).toEqual([sent]);
+    s.unload();
+  });
 });
 
 describe('on to settlement from a goods page', () => {
