@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openLoggedInAs, startE2e, type E2e } from './browser';
-import { feedCard as card, openMallShell } from './mallWalk';
+import { MALL_SHELL, feedCard as card, openMallShell, openWithMallCart, storedCart, storedLine } from './mallWalk';
 import { MALL_SKU_IDS, updateMallSku } from '../../server/fixtures/mall';
 import { login, userById } from '../../server/fixtures/users';
 
@@ -76,23 +76,58 @@ describe('a question over a tab page with the tab bar', () => {
     await page.locator(`${top} .u-tabbar__item[data-index="1"]`).tap();
     return page;
   }
-  const cases: { tap: string[]; dialog: string }[] = [
-    { tap: ['取消关注'], dialog: 'cancel-follow' },
-    { tap: ['联系TA'], dialog: 'disclaimer' },
-    { tap: ['联系TA', '同意'], dialog: 'contact' },
-  ];
-  it.each(cases)('$tap.0 then $dialog: its dimmed cover lies over the tab bar too', async (c) => {
+  /** On the follow tab, taps the card's button and then each next button of the dialog it opens. */
+  const onFollowCard = (...tap: string[]) => async (): Promise<Page> => {
     const page = await followTabWithListing();
     const card = page.locator(`${top} [data-testid="follow-tab"] [data-testid="house-card"][data-house="3001"]`);
-    await card.getByText(c.tap[0]).tap();
-    for (const next of c.tap.slice(1)) await page.locator('[data-dialog]').getByText(next).tap();
-    const dialog = page.locator(`[data-dialog="${c.dialog}"]`);
-    await dialog.waitFor();
-    const hit = await page.evaluate((name) => {
+    await card.getByText(tap[0]).tap();
+    for (const next of tap.slice(1)) await page.locator('[data-dialog]').getByText(next).tap();
+    return page;
+  };
+  /** Juan on a 320×568 phone with rice and milk in the mall cart, the cart tab of the mall shown. */
+  async function mallCartTab(): Promise<Page> {
+    await e2e.control('reset', {});
+    const page = await openWithMallCart(e2e, storedCart([storedLine(I.rice, 1), storedLine(I.milk, 2)]));
+    await page.setViewportSize({ width: 320, height: 568 });
+    await page.evaluate(() => window.__zuvE2e!.push({ name: 'freshIndex' }));
+    await page.waitForSelector(MALL_SHELL);
+    await page.locator(`${MALL_SHELL} [data-testid="fresh-tabbar"] .u-tabbar__item[data-index="2"]`).click();
+    await page.locator(`${MALL_SHELL} [data-testid="settle-button"]`).waitFor();
+    return page;
+  }
+  const cases: { name: string; open(): Promise<Page>; layer: string; stillOnTop?: string }[] = [
+    { name: '取消关注 then cancel-follow', open: onFollowCard('取消关注'), layer: '[data-dialog="cancel-follow"]' },
+    { name: '联系TA then disclaimer', open: onFollowCard('联系TA'), layer: '[data-dialog="disclaimer"]' },
+    { name: '联系TA then contact', open: onFollowCard('联系TA', '同意'), layer: '[data-dialog="contact"]' },
+    {
+      name: 'the mall cart tab\'s 明细 panel',
+      async open() {
+        const page = await mallCartTab();
+        await page.locator(`${MALL_SHELL} [data-testid="detail-toggle"]`).tap();
+        await page.locator(`${MALL_SHELL} [data-testid="total-detail"]`).waitFor();
+        return page;
+      },
+      layer: '.cart-tab__detail-mask',
+      // its 明细 toggle on the totals bar closes it again
+      stillOnTop: `${MALL_SHELL} [data-testid="detail-toggle"]`,
+    },
+  ];
+  it.each(cases)('$name: its dimmed cover lies over the tab bar too', async (c) => {
+    const page = await c.open();
+    await page.locator(c.layer).waitFor();
+    const hit = await page.evaluate((layer) => {
       const item = document.querySelector('.zuv-page:not(.is-hidden) .u-tabbar__item')!.getBoundingClientRect();
       const el = document.elementFromPoint(item.left + item.width / 2, item.top + item.height / 2);
-      return { underCover: !!el?.closest(`[data-dialog="${name}"]`), found: el ? `${el.tagName}.${el.className}` : 'nothing' };
-    }, c.dialog);
+      return { underCover: !!el?.closest(layer), found: el ? `${el.tagName}.${el.className}` : 'nothing' };
+    }, c.layer);
     expect(hit, `drawn there: ${hit.found}`).toMatchObject({ underCover: true });
+    if (c.stillOnTop) {
+      const shown = await page.evaluate((sel) => {
+        const r = document.querySelector(sel)!.getBoundingClientRect();
+        const el = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+        return { onTop: !!el?.closest(sel), found: el ? `${el.tagName}.${el.className}` : 'nothing' };
+      }, c.stillOnTop);
+      expect(shown, `drawn there: ${shown.found}`).toMatchObject({ onTop: true });
+    }
   });
 });
