@@ -61,12 +61,18 @@ describe('a toast raised inside an open popup', () => {
 
 describe('a question over a tab page with the tab bar', () => {
   const top = '.zuv-page:not(.is-hidden)';
-  /** Juan on a 320×568 phone, listing 3001 followed from its detail page, the house follow tab shown. */
-  async function followTabWithListing(): Promise<Page> {
+  /** Juan on a 320×568 phone on the house home tab, its feed drawn. */
+  async function houseHomeTab(): Promise<Page> {
     await e2e.control('reset', {});
     const page = await openLoggedInAs(e2e, login(userById('1800000000000000001')!));
     await page.setViewportSize({ width: 320, height: 568 });
     await e2e.open('/houseLease/index');
+    await page.locator(`${top} [data-testid="house-feed"] [data-testid="house-card"]`).first().waitFor();
+    return page;
+  }
+  /** The same, listing 3001 followed from its detail page, the house follow tab shown. */
+  async function followTabWithListing(): Promise<Page> {
+    const page = await houseHomeTab();
     await page.locator(`${top} [data-testid="house-feed"] [data-testid="house-card"][data-house="3001"]`).tap();
     const follow = page.locator(`${top} [data-action="follow"]`);
     await follow.tap();
@@ -95,7 +101,8 @@ describe('a question over a tab page with the tab bar', () => {
     await page.locator(`${MALL_SHELL} [data-testid="settle-button"]`).waitFor();
     return page;
   }
-  const cases: { name: string; open(): Promise<Page>; layer: string; stillOnTop?: string }[] = [
+  // `layer`, when given, must be what is hit at a tab bar item; `stillOnTop` what is hit at its own middle
+  const cases: { name: string; open(): Promise<Page>; layer?: string; stillOnTop?: string }[] = [
     { name: '取消关注 then cancel-follow', open: onFollowCard('取消关注'), layer: '[data-dialog="cancel-follow"]' },
     { name: '联系TA then disclaimer', open: onFollowCard('联系TA'), layer: '[data-dialog="disclaimer"]' },
     { name: '联系TA then contact', open: onFollowCard('联系TA', '同意'), layer: '[data-dialog="contact"]' },
@@ -111,16 +118,30 @@ describe('a question over a tab page with the tab bar', () => {
       // its 明细 toggle on the totals bar closes it again
       stillOnTop: `${MALL_SHELL} [data-testid="detail-toggle"]`,
     },
+    {
+      name: 'the house home tab\'s 筛选 panel, a drop-down left under the tab bar',
+      async open() {
+        const page = await houseHomeTab();
+        await page.locator(`${top} [data-testid="house-dropdown"] [data-menu="4"]`).tap();
+        await page.locator(`${top} .house-dropdown__buttons`).waitFor();
+        await page.waitForTimeout(400);
+        return page;
+      },
+      // its 确认 is in sight above the tab bar, the chips scrolling over it
+      stillOnTop: `${top} .house-dropdown__buttons .is-primary`,
+    },
   ];
-  it.each(cases)('$name: its dimmed cover lies over the tab bar too', async (c) => {
+  it.each(cases)('$name: what it covers and what stays on top of it', async (c) => {
     const page = await c.open();
-    await page.locator(c.layer).waitFor();
-    const hit = await page.evaluate((layer) => {
-      const item = document.querySelector('.zuv-page:not(.is-hidden) .u-tabbar__item')!.getBoundingClientRect();
-      const el = document.elementFromPoint(item.left + item.width / 2, item.top + item.height / 2);
-      return { underCover: !!el?.closest(layer), found: el ? `${el.tagName}.${el.className}` : 'nothing' };
-    }, c.layer);
-    expect(hit, `drawn there: ${hit.found}`).toMatchObject({ underCover: true });
+    if (c.layer) {
+      await page.locator(c.layer).waitFor();
+      const hit = await page.evaluate((layer) => {
+        const item = document.querySelector('.zuv-page:not(.is-hidden) .u-tabbar__item')!.getBoundingClientRect();
+        const el = document.elementFromPoint(item.left + item.width / 2, item.top + item.height / 2);
+        return { underCover: !!el?.closest(layer), found: el ? `${el.tagName}.${el.className}` : 'nothing' };
+      }, c.layer);
+      expect(hit, `drawn there: ${hit.found}`).toMatchObject({ underCover: true });
+    }
     if (c.stillOnTop) {
       const shown = await page.evaluate((sel) => {
         const r = document.querySelector(sel)!.getBoundingClientRect();
