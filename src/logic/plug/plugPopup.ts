@@ -13,6 +13,13 @@ export const popupQueue = {
   popupList: [] as PopupEntry[],
 };
 
+/**
+ * A popup was shown at once while blocking, without taking its turn in the list, so each advance
+ * since has brought the waiting popups one turn early: the one the release would bring is already on
+ * the screen (or was closed). Until the list runs dry, the release leaves the screen as it is.
+ */
+let shownAtOnce = false;
+
 function run(e: PopupEntry): void {
   try {
     e.fun();
@@ -37,6 +44,7 @@ export function renderPopup(fun: () => void, key = ''): void {
     if (key && q.popupList.some((e) => e.key === key)) return;
     if (!q.popupList.length && !q.hasRendering) {
       q.hasRendering = true;
+      shownAtOnce = true;
       run({ key, fun });
       return;
     }
@@ -54,6 +62,7 @@ export function nextPopup(): void {
   const q = popupQueue;
   const head = q.popupList.shift();
   if (!head) {
+    shownAtOnce = false;
     q.hasRendering = false;
     return;
   }
@@ -61,10 +70,15 @@ export function nextPopup(): void {
   run(head);
 }
 
-/** Ends the blocking phase for good and shows the head; `cb` gets the head that is left, if any. */
+/**
+ * Ends the blocking phase for good and shows the head; `cb` gets the head that is left, if any. After
+ * a popup shown at once while blocking, its turn is the one the release takes: nothing more is laid
+ * over the screen, and the waiting ones still come one per close.
+ */
 export function shutDownBlocking(cb?: (head: PopupEntry | undefined) => void): void {
   popupQueue.isBlocking = false;
-  nextPopup();
+  if (shownAtOnce) shownAtOnce = false;
+  else nextPopup();
   if (typeof cb === 'function') cb(popupQueue.popupList[0]);
 }
 
@@ -73,6 +87,7 @@ export function resetPopupQueue(): void {
   popupQueue.isBlocking = true;
   popupQueue.hasRendering = false;
   popupQueue.popupList = [];
+  shownAtOnce = false;
 }
 
 export const plugPopup = { firstPopup, renderPopup, nextPopup, shutDownBlocking };

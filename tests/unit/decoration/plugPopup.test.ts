@@ -44,12 +44,32 @@ describe('operation sequences', () => {
     ],
     [
       'released while popups wait: the head shows, the next waits for a close',
-      [['render', 'gift'], ['render', 'redPacket'], ['render', 'coupons'], ['release'], ['next']],
+      [['render', 'gift'], ['render', 'redPacket'], ['render', 'coupons'], ['release'], ['next'], ['next']],
       ['gift', 'redPacket', 'coupons'],
     ],
   ])('%s', (_w, ops, order) => {
     play(ops);
     expect(shown).toEqual(order);
+  });
+
+  it.each<[string, Op[], string[][]]>([
+    [
+      'the popup shown at once stays alone when the queue is released; the waiting ones come one per close',
+      [['render', 'gift'], ['render', 'redPacket'], ['render', 'coupons'], ['release'], ['next'], ['next']],
+      [['gift'], ['gift'], ['gift'], ['gift'], ['gift', 'redPacket'], ['gift', 'redPacket', 'coupons']],
+    ],
+    [
+      'released with nothing on screen: the head shows at once',
+      [['first', 'notice'], ['render', 'gift'], ['release'], ['next']],
+      [[], [], ['notice'], ['notice', 'gift']],
+    ],
+    [
+      'released after the popup shown at once was closed: the next waiting one comes with the close, not again at the release',
+      [['render', 'gift'], ['render', 'redPacket'], ['render', 'coupons'], ['next'], ['release'], ['next']],
+      [['gift'], ['gift'], ['gift'], ['gift', 'redPacket'], ['gift', 'redPacket'], ['gift', 'redPacket', 'coupons']],
+    ],
+  ])('%s', (_w, ops, after) => {
+    expect(play(ops)).toEqual(after);
   });
 
   it('each advance while blocking brings the next waiting popup, never the one on screen again', () => {
@@ -69,8 +89,11 @@ describe('operation sequences', () => {
     renderPopup(step('c'), 'c');
     let head: unknown = 'unset';
     shutDownBlocking((h) => (head = h?.key));
+    // a, shown at once while blocking, stands for the head: b and c still wait
+    expect(shown).toEqual(['a']);
+    expect(head).toBe('b');
+    nextPopup();
     expect(shown).toEqual(['a', 'b']);
-    expect(head).toBe('c');
     expect(popupQueue.isBlocking).toBe(false);
   });
 

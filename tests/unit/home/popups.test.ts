@@ -10,7 +10,7 @@ import { setDeviceDriver } from '@/shell/device';
 import { $Router } from '@/shell/router';
 import { getStorageSync, setStorageSync } from '@/shell/storage';
 import * as ui from '@/shell/ui';
-import { ok, settle, startFakeBackend, type FakeBackend, type Reply } from '../launch/fakeBackend';
+import { fail, ok, settle, startFakeBackend, type FakeBackend, type Reply } from '../launch/fakeBackend';
 // the home tab loads its popups and announcement once its first shops are in; here they are loaded
 // from the start, so the turns a test waits are the home's own and not the test runner's loading
 import '@/pages/customer/home/homeAnnouncement';
@@ -56,15 +56,15 @@ function customer(o: { mobile?: string } = {}) {
 }
 
 function routes(o: { notice?: unknown[] | 'hold'; gift?: boolean; redPacket?: boolean; newUser?: unknown[]; everyDay?: unknown[]; everyDayMsg?: string }) {
-  let releaseNotice: (() => void) | undefined;
+  let releaseNotice: ((reply?: Reply) => void) | undefined;
   backend.route('/platAnnouncement/getPlatAnnouncementAlert', () =>
-    o.notice === 'hold' ? new Promise<Reply>((r) => (releaseNotice = () => r(ok([announcement()])))) : ok(o.notice ?? []),
+    o.notice === 'hold' ? new Promise<Reply>((r) => (releaseNotice = (reply = ok([announcement()])) => r(reply))) : ok(o.notice ?? []),
   );
   backend.route('/basicPromotions/getRegisterGiftActivityInfo', () => ok({ isOpen: o.gift ?? false }));
   backend.route('/basicPromotions/getExpandRedPacketPromotionInfo', () => ok(o.redPacket ? redPacketPromotion : null));
   backend.route('/basicPromotions/getNewUserCoupon', () => ok(o.newUser ?? []));
   backend.route('/basicPromotions/everyDaySendNewCouponActivity', () => ({ code: 1, msg: o.everyDayMsg ?? '成功', result: o.everyDay ?? [] }));
-  return { releaseNotice: () => releaseNotice?.() };
+  return { releaseNotice: (reply?: Reply) => releaseNotice?.(reply) };
 }
 
 /** What shows right now, by name, in drawing order of the page. */
@@ -131,6 +131,25 @@ describe('popups behind the announcement', () => {
     expect(showing(home.state)).toEqual(['announcement', 'registerGift']);
     await home.popups.closeAllAlertAfter(3);
     expect(showing(home.state)).toEqual(['registerGift', 'redPacket']);
+  });
+
+  it.each<[string, Reply]>([
+    ['an empty list', ok([])],
+    ['an announcement for other terminals only', ok([announcement({ terminalType: '[1,3]' })])],
+    ['a refusal', fail('系统繁忙')],
+  ])('a late reply (%s) releases the queue without laying the next popup over the one on screen; the rest come one per close', async (_w, reply) => {
+    customer();
+    const r = routes({ notice: 'hold', gift: true, redPacket: true, newUser: [coupon('a')] });
+    const home = await open();
+    expect(showing(home.state)).toEqual(['registerGift']);
+    r.releaseNotice(reply);
+    await settle(10);
+    expect(showing(home.state)).toEqual(['registerGift']);
+    await home.popups.closeAllAlertAfter(4);
+    home.state.popup.registerGiftActivity.isOpen = false; // the picture hides itself on its close icon
+    expect(showing(home.state)).toEqual(['redPacket']);
+    closeRedPacket();
+    expect(showing(home.state)).toEqual(['coupons']);
   });
 
   it.each([
