@@ -57,6 +57,21 @@ export function renderPopup(fun: () => void, key = ''): void {
   q.popupList.shift();
 }
 
+/**
+ * Shows the head `firstPopup` just put there, with nothing closed. A popup shown at once while
+ * blocking is still on the screen under it and keeps its turn: closing the head brings no other popup
+ * over it; its own close brings the next.
+ */
+export function showFirstPopup(): void {
+  const q = popupQueue;
+  if (shownAtOnce && q.popupList.length) {
+    const [head, ...waiting] = q.popupList;
+    q.popupList = [head, { key: '', fun: () => undefined }, ...waiting];
+  }
+  nextPopup();
+  shownAtOnce = false;
+}
+
 /** Shows the head of the queue, or notes that nothing is showing. */
 export function nextPopup(): void {
   const q = popupQueue;
@@ -90,4 +105,4 @@ export function resetPopupQueue(): void {
   shownAtOnce = false;
 }
 
-export const plugPopup = { firstPopup, renderPopup, nextPopup, shutDownBlocking };
+export const plugPopup = { firstPopup, showFirstPopup, renderPopup, nextPopup, shutDownBlocking };

@@ -1,7 +1,7 @@
 // The home popup queue: a due announcement always comes first, the rest one per close while the queue
 // blocks; once released, each popup shows the moment it is queued.
 import { beforeEach, describe, expect, it } from 'vitest';
-import { firstPopup, nextPopup, popupQueue, renderPopup, resetPopupQueue, shutDownBlocking } from '@/logic/plug/plugPopup';
+import { firstPopup, nextPopup, popupQueue, renderPopup, resetPopupQueue, showFirstPopup, shutDownBlocking } from '@/logic/plug/plugPopup';
 
 let shown: string[];
 const step = (name: string) => () => void shown.push(name);
@@ -11,13 +11,17 @@ beforeEach(() => {
   shown = [];
 });
 
-type Op = ['render', string, string?] | ['first', string] | ['next'] | ['release'];
+type Op = ['render', string, string?] | ['first', string] | ['firstNow', string] | ['next'] | ['release'];
 
 function play(ops: Op[]): string[][] {
   const after: string[][] = [];
   for (const op of ops) {
     if (op[0] === 'render') renderPopup(step(op[1]), op[2] ?? op[1]);
     else if (op[0] === 'first') firstPopup(step(op[1]));
+    else if (op[0] === 'firstNow') {
+      firstPopup(step(op[1]));
+      showFirstPopup();
+    }
     else if (op[0] === 'next') nextPopup();
     else shutDownBlocking();
     after.push([...shown]);
@@ -62,6 +66,16 @@ describe('operation sequences', () => {
       'released with nothing on screen: the head shows at once',
       [['first', 'notice'], ['render', 'gift'], ['release'], ['next']],
       [[], [], ['notice'], ['notice', 'gift']],
+    ],
+    [
+      'shown over the popup shown at once: its close brings nothing over that popup, whose own close brings the next',
+      [['render', 'gift'], ['render', 'redPacket'], ['firstNow', 'notice'], ['next'], ['next'], ['release']],
+      [['gift'], ['gift'], ['gift', 'notice'], ['gift', 'notice'], ['gift', 'notice', 'redPacket'], ['gift', 'notice', 'redPacket']],
+    ],
+    [
+      'shown with no popup shown at once: its close brings the next',
+      [['firstNow', 'notice'], ['render', 'gift'], ['next']],
+      [['notice'], ['notice'], ['notice', 'gift']],
     ],
     [
       'released after the popup shown at once was closed: the next waiting one comes with the close, not again at the release',

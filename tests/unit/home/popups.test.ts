@@ -129,8 +129,14 @@ describe('popups behind the announcement', () => {
     r.releaseNotice();
     await settle(10);
     expect(showing(home.state)).toEqual(['announcement', 'registerGift']);
+    // the register gift is still up under it: no other popup comes over it, its own close brings the next
     await home.popups.closeAllAlertAfter(3);
-    expect(showing(home.state)).toEqual(['registerGift', 'redPacket']);
+    expect(showing(home.state)).toEqual(['registerGift']);
+    await home.popups.closeAllAlertAfter(4);
+    home.state.popup.registerGiftActivity.isOpen = false; // the picture hides itself on its close icon
+    expect(showing(home.state)).toEqual(['redPacket']);
+    closeRedPacket();
+    expect(showing(home.state)).toEqual(['coupons']);
   });
 
   it.each<[string, Reply]>([

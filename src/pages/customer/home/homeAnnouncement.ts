@@ -4,7 +4,7 @@
 import { $api } from '@/common/api';
 import { parseMaybeJson } from '@/logic/plug/linkValues';
 import { followAnnouncementLink } from '@/logic/plug/announcementLink';
-import { firstPopup, nextPopup, shutDownBlocking } from '@/logic/plug/plugPopup';
+import { firstPopup, nextPopup, showFirstPopup, shutDownBlocking } from '@/logic/plug/plugPopup';
 import { getStorageSync, setStorageSync } from '@/shell/storage';
 
 export const ANNOUNCEMENT_TIME_KEY = 'localPlatAnnouncementTime';
@@ -41,6 +41,7 @@ export function useAnnouncement(host: AnnouncementHost) {
   const showStep = () => (host.showLastPlatAnnouncementModalFlag = true);
 
   function queueDue(a: Announcement): void {
+    let queued = true;
     if (Number(a.popupCycle) === 1) {
       firstPopup(showStep);
     } else {
@@ -50,9 +51,15 @@ export function useAnnouncement(host: AnnouncementHost) {
           setStorageSync(ANNOUNCEMENT_TIME_KEY, a.updateTime);
           showStep();
         });
-      } else shutDownBlocking();
+      } else {
+        shutDownBlocking();
+        queued = false;
+      }
     }
-    if (!otherPopupOpen()) nextPopup();
+    if (otherPopupOpen()) return;
+    // the announcement goes over a popup already up, which keeps its turn under it
+    if (queued) showFirstPopup();
+    else nextPopup();
   }
 
   async function getLastPlatAnnouncement(): Promise<void> {
