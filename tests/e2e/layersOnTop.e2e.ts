@@ -2,7 +2,7 @@
 // must be seen (and its buttons tapped) over that popup, not drawn under its mask or its sheet.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openLoggedInAs, startE2e, type E2e } from './browser';
+import { openLoggedInAs, openWithStored, startE2e, type E2e } from './browser';
 import { MALL_SHELL, feedCard as card, openMallShell, openWithMallCart, storedCart, storedLine } from './mallWalk';
 import { MALL_SKU_IDS, updateMallSku } from '../../server/fixtures/mall';
 import { login, userById } from '../../server/fixtures/users';
@@ -149,6 +149,64 @@ describe('a question over a tab page with the tab bar', () => {
         return { onTop: !!el?.closest(sel), found: el ? `${el.tagName}.${el.className}` : 'nothing' };
       }, c.stillOnTop);
       expect(shown, `drawn there: ${shown.found}`).toMatchObject({ onTop: true });
+    }
+  });
+});
+
+describe('the take-out home\'s shop filter panel', () => {
+  const HOME = '[data-page="pages/customer/home/home"]';
+  /** A guest on the home tab in Manila on a phone of this size, the list's first cards drawn. */
+  async function homeWithList(size: { width: number; height: number }): Promise<Page> {
+    await e2e.control('reset', {});
+    await e2e.page.setViewportSize(size);
+    const page = await openWithStored(e2e, { launchFlag: true, cashOnDelivery: 1, selectedAddress: { name: '马尼拉', location: { lat: 14.600947, lng: 120.986625 } } });
+    await page.locator(`${HOME} [data-shop-entry]`).first().waitFor();
+    await page.getByTestId('to-login-close').tap();
+    return page;
+  }
+  // `scroll`: how far the home is scrolled before the tap, 'stuck' past the bar so that it sticks
+  const cases: { name: string; size: { width: number; height: number }; scroll: 'top' | 'stuck' }[] = [
+    { name: '320×568, the bar stuck under the header', size: { width: 320, height: 568 }, scroll: 'stuck' },
+    { name: '320×568, the home not scrolled', size: { width: 320, height: 568 }, scroll: 'top' },
+    { name: '390×844, the bar stuck under the header', size: { width: 390, height: 844 }, scroll: 'stuck' },
+    { name: '390×844, the home not scrolled', size: { width: 390, height: 844 }, scroll: 'top' },
+  ];
+  it.each(cases)('$name: the chips of its first row open below the bar, each taken by a tap on it, and so do its buttons', async (c) => {
+    const page = await homeWithList(c.size);
+    const bar = page.locator(`${HOME} [data-testid="home-filter"]`);
+    if (c.scroll === 'stuck') {
+      await bar.evaluate((el) => {
+        const body = el.closest('.zuv-page__body')!;
+        body.scrollTo(0, body.scrollTop + el.getBoundingClientRect().top + 600);
+      });
+      await page.waitForTimeout(300);
+    }
+    await bar.locator('.zuv-filter-base__section').tap();
+    const chips = page.locator(`${HOME} .filter-section__chip`);
+    await chips.first().waitFor();
+    await page.waitForTimeout(300);
+    const seen = await page.evaluate((home) => {
+      const barBottom = document.querySelector(`${home} [data-testid="home-filter"]`)!.getBoundingClientRect().bottom;
+      const all = [...document.querySelectorAll<HTMLElement>(`${home} .filter-section__chip`)];
+      const rowTop = all[0].getBoundingClientRect().top;
+      return all
+        .filter((chip) => Math.abs(chip.getBoundingClientRect().top - rowTop) < 1)
+        .map((chip) => {
+          const r = chip.getBoundingClientRect();
+          const el = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+          return { chip: chip.textContent, hit: el === chip, belowBar: r.top >= barBottom - 1, found: el ? `${el.tagName}.${el.className}` : 'nothing', at: [Math.round(r.top), Math.round(r.bottom)] };
+        });
+    }, HOME);
+    expect(seen.length).toBeGreaterThan(0);
+    for (const s of seen) expect(s, `${s.chip} at y ${s.at.join('–')}: drawn there ${s.found}`).toMatchObject({ hit: true, belowBar: true });
+    // the lower panel still keeps its 重置 and 确定 in reach
+    for (const action of ['filter-reset', 'filter-confirm']) {
+      const button = await page.locator(`${HOME} [data-action="${action}"]`).evaluate((b) => {
+        const r = b.getBoundingClientRect();
+        const el = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+        return { hit: el === b, found: el ? `${el.tagName}.${el.className}` : 'nothing' };
+      });
+      expect(button, `${action}: drawn there ${button.found}`).toMatchObject({ hit: true });
     }
   });
 });
