@@ -233,3 +233,26 @@ export async function loseChunkUntilAskedAgain(context: BrowserContext, page: Pa
     },
   };
 }
+
+/**
+ * A phone context of its own whose storage `seed` writes (as stored values) before the app boots,
+ * with what went wrong in it (`timezoneId`: the phone's time zone): console errors, uncaught page errors and replies of status 400 or more.
+ */
+export async function watchedPage(e2e: E2e, seed?: { token: string; userinfo: string; customerId: string }, opts: { timezoneId?: string } = {}) {
+  const context = await e2e.browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: opts.timezoneId });
+  if (seed) {
+    await context.addInitScript((s) => {
+      if (sessionStorage.getItem('seeded')) return;
+      sessionStorage.setItem('seeded', '1');
+      localStorage.setItem('zuv:customertoken', s.token);
+      localStorage.setItem('zuv:userinfo', s.userinfo);
+      localStorage.setItem('zuv:customerId', s.customerId);
+    }, seed);
+  }
+  const page = await context.newPage();
+  const problems: string[] = [];
+  page.on('console', (m) => m.type() === 'error' && problems.push(m.text()));
+  page.on('pageerror', (e) => problems.push(e.message));
+  page.on('response', (r) => r.status() >= 400 && problems.push(`${r.status()} ${r.url()}`));
+  return { context, page, problems };
+}

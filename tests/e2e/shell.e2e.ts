@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { HOME_ADDRESS, startE2e, type E2e } from './browser';
+import { HOME_ADDRESS, startE2e, watchedPage, type E2e } from './browser';
 
 let e2e: E2e;
 beforeAll(async () => {
@@ -171,26 +171,6 @@ describe('scrolling a tall page', () => {
   });
 });
 
-/** A phone context of its own whose storage `seed` writes before the app boots, with what went wrong in it. */
-async function watchedPage(seed?: { token: string; userinfo: string; customerId: string }) {
-  const context = await e2e.browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' });
-  if (seed) {
-    await context.addInitScript((s) => {
-      if (sessionStorage.getItem('seeded')) return;
-      sessionStorage.setItem('seeded', '1');
-      localStorage.setItem('zuv:customertoken', s.token);
-      localStorage.setItem('zuv:userinfo', s.userinfo);
-      localStorage.setItem('zuv:customerId', s.customerId);
-    }, seed);
-  }
-  const page = await context.newPage();
-  const problems: string[] = [];
-  page.on('console', (m) => m.type() === 'error' && problems.push(m.text()));
-  page.on('pageerror', (e) => problems.push(e.message));
-  page.on('response', (r) => r.status() >= 400 && problems.push(`${r.status()} ${r.url()}`));
-  return { context, page, problems };
-}
-
 const asText = (v: string) => JSON.stringify({ t: 's', v });
 const asJson = (v: unknown) => JSON.stringify({ t: 'j', v });
 
@@ -202,7 +182,7 @@ describe('a clean load', () => {
     await e2e.control('reset', {});
     const { login, userById } = await import('../../server/fixtures/users');
     const r = loggedIn ? login(userById('1800000000000000001')!) : undefined;
-    const { context, page, problems } = await watchedPage(r && { token: asText(r.token), userinfo: asJson(r), customerId: asText(r.customerId) });
+    const { context, page, problems } = await watchedPage(e2e, r && { token: asText(r.token), userinfo: asJson(r), customerId: asText(r.customerId) });
     try {
       await page.goto(`${e2e.server.url}/#${HOME_ADDRESS}`); // the home by its address: no first-launch guide in front
       await page.waitForSelector('[data-page="pages/customer/home/home"]:not(.is-hidden)');
@@ -220,7 +200,7 @@ describe('a clean load', () => {
 describe('a browser that blocks site data', () => {
   it('opens the home tab and the me tab, keeping what it needs for the run', async () => {
     await e2e.control('reset', {});
-    const { context, page, problems } = await watchedPage();
+    const { context, page, problems } = await watchedPage(e2e);
     await context.addInitScript(() => {
       Object.defineProperty(window, 'localStorage', {
         get() {
@@ -249,7 +229,7 @@ describe('a stored login that is no login', () => {
     ['"null"', 'null', 'null'],
   ])('%s: the app starts logged out, every call goes through and nothing fails', async (_l, token, userinfo) => {
     await e2e.control('reset', {});
-    const { context, page, problems } = await watchedPage({ token, userinfo, customerId: asText('1800000000000000001') });
+    const { context, page, problems } = await watchedPage(e2e, { token, userinfo, customerId: asText('1800000000000000001') });
     try {
       await page.goto(`${e2e.server.url}/#/pages/customer/me/me`);
       await page.waitForSelector('[data-page="pages/customer/me/me"]:not(.is-hidden)');
