@@ -5,7 +5,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page, type Request } from 'playwright-core';
 import { startServer, type RunningServer } from '../../server/app';
 
 export function findChromium(): string {
@@ -210,6 +210,51 @@ export async function stayLoggedInAs(context: BrowserContext, u: { token: string
   }, u);
 }
 
+type Seed = { token: string; userinfo: string; customerId: string };
+
+/** A phone context (`timezoneId`: the phone's time zone) for walks that open one page after another in it. */
+async function phoneContext(e2e: E2e, opts: { timezoneId?: string }): Promise<BrowserContext> {
+  return e2e.browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: opts.timezoneId });
+}
+
+/**
+ * A new tab of the context with what goes wrong in it: console errors, uncaught page errors and
+ * replies of status 400 or more. `settled()` waits until the tab has no request in flight (a socket's
+ * long poll, which stays open by design, excepted), then until an animation frame passes with none
+ * starting: what the page asked on showing, and the requests its replies lead to, are all answered.
+ */
+async function watchedTab(context: BrowserContext) {
+  const page = await context.newPage();
+  const problems: string[] = [];
+  const inFlight = new Set<Request>();
+  page.on('console', (m) => m.type() === 'error' && problems.push(m.text()));
+  page.on('pageerror', (e) => problems.push(e.message));
+  page.on('response', (r) => r.status() >= 400 && problems.push(`${r.status()} ${r.url()}`));
+  page.on('request', (r) => !(r.url().includes('/socket.io/') && r.method() === 'GET') && inFlight.add(r));
+  let answered = () => {};
+  const done = (r: Request) => {
+    inFlight.delete(r);
+    answered();
+  };
+  page.on('requestfinished', done);
+  page.on('requestfailed', done);
+  async function settled(timeout = 15_000): Promise<void> {
+    const end = Date.now() + timeout;
+    for (;;) {
+      while (inFlight.size) {
+        if (Date.now() > end) throw new Error(`requests still in flight after ${timeout} ms: ${[...inFlight].map((r) => r.url()).join(', ')}`);
+        await new Promise<void>((r) => {
+          answered = r;
+          setTimeout(r, end - Date.now() + 1);
+        });
+      }
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
+      if (!inFlight.size) return;
+    }
+  }
+  return { page, problems, settled };
+}
+
 /**
  * Nothing kept by the service worker from now on (its registrations and caches dropped, its script
  * answered 404) and `chunk`'s first address lost for good, as some browsers keep a failed script, a
@@ -238,8 +283,8 @@ export async function loseChunkUntilAskedAgain(context: BrowserContext, page: Pa
  * A phone context of its own whose storage `seed` writes (as stored values) before the app boots,
  * with what went wrong in it (`timezoneId`: the phone's time zone): console errors, uncaught page errors and replies of status 400 or more.
  */
-export async function watchedPage(e2e: E2e, seed?: { token: string; userinfo: string; customerId: string }, opts: { timezoneId?: string } = {}) {
-  const context = await e2e.browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: opts.timezoneId });
+export async function watchedPage(e2e: E2e, seed?: Seed, opts: { timezoneId?: string } = {}) {
+  const context = await phoneContext(e2e, opts);
   if (seed) {
     await context.addInitScript((s) => {
       if (sessionStorage.getItem('seeded')) return;
@@ -249,10 +294,35 @@ export async function watchedPage(e2e: E2e, seed?: { token: string; userinfo: st
       localStorage.setItem('zuv:customerId', s.customerId);
     }, seed);
   }
-  const page = await context.newPage();
-  const problems: string[] = [];
-  page.on('console', (m) => m.type() === 'error' && problems.push(m.text()));
-  page.on('pageerror', (e) => problems.push(e.message));
-  page.on('response', (r) => r.status() >= 400 && problems.push(`${r.status()} ${r.url()}`));
-  return { context, page, problems };
+  return { context, ...(await watchedTab(context)) };
+}
+
+/**
+ * One phone context for many walks, row after row: each `tab(seed)` is a fresh tab whose first
+ * document starts from a device storage holding only `seed` (nothing a tab before it stored, no
+ * cookie), watched like `watchedPage`'s.
+ */
+export async function watchedPhone(e2e: E2e, opts: { timezoneId?: string } = {}) {
+  const context = await phoneContext(e2e, opts);
+  let open: Page | undefined;
+  return {
+    context,
+    async tab(seed?: Seed) {
+      await open?.close();
+      await context.clearCookies();
+      const t = await watchedTab(context);
+      open = t.page;
+      await t.page.addInitScript((s) => {
+        // the tab's first document only: the ones it opens after keep what the app stored
+        if (sessionStorage.getItem('seeded')) return;
+        sessionStorage.setItem('seeded', '1');
+        localStorage.clear();
+        if (!s) return;
+        localStorage.setItem('zuv:customertoken', s.token);
+        localStorage.setItem('zuv:userinfo', s.userinfo);
+        localStorage.setItem('zuv:customerId', s.customerId);
+      }, seed ?? null);
+      return t;
+    },
+  };
 }

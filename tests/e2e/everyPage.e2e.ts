@@ -8,7 +8,7 @@ import { goodsIdOf } from '../../server/fixtures/goods';
 import { orderByIdForTests } from '../../server/fixtures/orders';
 import { KINGKONG_CATEGORY_ENTRIES } from '../../server/fixtures/shops';
 import { login, userById } from '../../server/fixtures/users';
-import { pageShown, startE2e, watchedPage, type E2e } from './browser';
+import { pageShown, startE2e, watchedPhone, type E2e } from './browser';
 
 let e2e: E2e;
 beforeAll(async () => {
@@ -111,6 +111,21 @@ const EXPECTED_LINES = [/^\[componentSettingCache\] the backend has no (promotio
 /** Every page with a route: the two rows of the page table without one (the web edition's WeChat page and the debug console) open no address. */
 const rows = routes.map((r) => [r.name, r.path] as const);
 
+/** One phone, reused row after row: each row opens a fresh tab on its own login's storage. */
+let phone: ReturnType<typeof watchedPhone> | undefined;
+function thePhone() {
+  // a phone in Manila, where the stand-in's times are written
+  phone ??= watchedPhone(e2e, { timezoneId: 'Asia/Manila' }).then(async (p) => {
+    // house photos live on the file host of the fixtures, which the test machine cannot reach
+    await p.context.route('https://files.zuvo.test/**', (rt) => rt.fulfill({ status: 200, contentType: 'image/svg+xml', body: '<svg xmlns="http://www.w3.org/2000/svg" width="1" height="1"/>' }));
+    return p;
+  });
+  return phone;
+}
+afterAll(async () => {
+  if (phone) await (await phone).context.close().catch(() => undefined);
+});
+
 describe('every page opened by its address', () => {
   it.each(rows)('%s', async (name, path) => {
     await e2e.control('reset', {});
@@ -120,25 +135,22 @@ describe('every page opened by its address', () => {
     };
     const params = PARAMS[name]?.(seed) ?? {};
     const r = login(userById(JUAN)!);
-    // a phone in Manila, where the stand-in's times are written
-    const { context, page, problems } = await watchedPage(e2e, LOGGED_OUT.includes(name) ? undefined : { token: asText(r.token), userinfo: asJson(r), customerId: asText(r.customerId) }, { timezoneId: 'Asia/Manila' });
+    const { page, problems, settled } = await (await thePhone()).tab(LOGGED_OUT.includes(name) ? undefined : { token: asText(r.token), userinfo: asJson(r), customerId: asText(r.customerId) });
     try {
-      // house photos live on the file host of the fixtures, which the test machine cannot reach
-      await context.route('https://files.zuvo.test/**', (rt) => rt.fulfill({ status: 200, contentType: 'image/svg+xml', body: '<svg xmlns="http://www.w3.org/2000/svg" width="1" height="1"/>' }));
       const q = Object.keys(params).length ? '?query=' + encodeURIComponent(JSON.stringify(params)) : '';
       await page.goto(`${e2e.server.url}/#${path}${q}`);
       await pageShown(page, (SHOWN_AS[name] ?? path).slice(1));
-      await page.waitForLoadState('networkidle');
+      await settled();
       // the page's first button, when it has one in view
       const first = page.locator(`[data-page="${(SHOWN_AS[name] ?? path).slice(1)}"]:not(.is-hidden) :is(button, .van-button):visible`).first();
       if (await first.count()) {
         await first.click({ timeout: 3000 }).catch(() => undefined);
-        await page.waitForLoadState('networkidle');
+        await settled();
       }
       const unknown = await e2e.control('unknown');
       expect({ problems: problems.filter((p) => !EXPECTED_LINES.some((re) => re.test(p))), unknown }).toEqual({ problems: [], unknown: [] });
     } finally {
-      await context.close();
+      await page.close();
     }
   });
 });
