@@ -73,6 +73,27 @@ const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === '
 const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 
 /** The headers of the two confirm endpoints: the promoter code after a promotion entry, the stored position. */
+/**
+ * The detail of an order just placed, in place of every page; an order placed with its id alone is
+ * looked up by it first, and without its number it is still in the order tab.
+ */
+export async function openPlacedOrder(placed: { orderNo?: unknown; orderId?: unknown }): Promise<void> {
+  const orderNo = text(placed.orderNo);
+  const orderId = text(placed.orderId);
+  if (orderNo) {
+    await $Router.replaceAll({ name: 'detail', params: { orderNo } });
+    return;
+  }
+  if (!orderId) return;
+  try {
+    const reply = await $api.commonFrom<unknown>('/order/getOrderNoById', { orderId });
+    const no = text(reply?.data.result);
+    await $Router.replaceAll(no ? { name: 'detail', params: { orderNo: no } } : { name: 'order' });
+  } catch {
+    await $Router.replaceAll({ name: 'order' });
+  }
+}
+
 export function confirmHeaders(): Record<string, string> {
   const h: Record<string, string> = {};
   if (promoteHelper.isEnterByPromote()) Object.assign(h, promoteHelper.getHeader());
@@ -436,22 +457,7 @@ export function useOrderSubmission(ctx: SettlementContext, deps: SubmissionDeps)
     if (text(state.placedOrderInfo.orderId)) void routeToOrderDetail();
   }
 
-  async function routeToOrderDetail(): Promise<void> {
-    const orderNo = text(state.placedOrderInfo.orderNo);
-    const orderId = text(state.placedOrderInfo.orderId);
-    if (orderNo) {
-      await $Router.replaceAll({ name: 'detail', params: { orderNo } });
-      return;
-    }
-    if (!orderId) return;
-    try {
-      const reply = await $api.commonFrom<unknown>('/order/getOrderNoById', { orderId });
-      const no = text(reply?.data.result);
-      await $Router.replaceAll(no ? { name: 'detail', params: { orderNo: no } } : { name: 'order' });
-    } catch {
-      await $Router.replaceAll({ name: 'order' });
-    }
-  }
+  const routeToOrderDetail = () => openPlacedOrder(state.placedOrderInfo);
 
   /** The amount the keyboard shows: what the balance pays, centavos. */
   const keyboardAmount = (): number => pesosToFen(state.useBalanceDeductionAmount);

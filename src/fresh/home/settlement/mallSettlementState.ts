@@ -22,7 +22,7 @@ import { hideLoading, showLoading, showToast } from '@/shell/ui';
 import { cartOrderNonce, cartOrderPlaced, MALL_CART } from '@/home/settlement/cartOrderNonce';
 import { localisedMessage } from '@/home/settlement/localisedMessage';
 import { currentLocale } from '@/common/i18n';
-import { confirmHeaders } from '@/home/settlement/orderSubmission';
+import { confirmHeaders, openPlacedOrder } from '@/home/settlement/orderSubmission';
 import { pesosToFen, submissionKeyOf, type TakeoutOrderSubmission } from '@/home/settlement/orderSubmissionRecord';
 import { useRoundingChoices } from '@/home/settlement/roundingChoices';
 import { useRemarkState } from '@/home/settlement/takeoutOrderInfo/remarkState';
@@ -1138,24 +1138,7 @@ export function useMallSettlement(deps: {
     void routeToOrderDetail();
   }
 
-  /** The placed order's detail; an order placed with its id alone is looked up by it first. */
-  async function routeToOrderDetail(): Promise<void> {
-    const orderNo = text(state.placedOrderInfo.orderNo);
-    const orderId = text(state.placedOrderInfo.orderId);
-    if (orderNo) {
-      await $Router.replaceAll({ name: 'detail', params: { orderNo } });
-      return;
-    }
-    if (!orderId) return;
-    try {
-      const reply = await $api.commonFrom<unknown>('/order/getOrderNoById', { orderId });
-      const no = text(reply?.data.result);
-      await $Router.replaceAll(no ? { name: 'detail', params: { orderNo: no } } : { name: 'order' });
-    } catch {
-      // without the number the order is still in the order tab
-      await $Router.replaceAll({ name: 'order' });
-    }
-  }
+  const routeToOrderDetail = () => openPlacedOrder(state.placedOrderInfo);
 
   let codeSending = false;
 
