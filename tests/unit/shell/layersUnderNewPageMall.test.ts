@@ -37,26 +37,23 @@ vi.mock('@/fresh/commodity/commodityState', async (orig) => {
 });
 
 import { $Router, deviceBack } from '@/shell/router';
-import { getPages } from '@/shell/stack';
 import CartTab from '@/fresh/cart/CartTab.vue';
 import TransferCart from '@/fresh/cart/transfer-cart/transfer-cart.vue';
 import Commodity from '@/fresh/commodity/commodity.vue';
 import MallCollectGoods from '@/fresh/me/mall-collect-goods/mall-collect-goods.vue';
 import { freshSettlement } from '../mallSettlement/fixtures';
-import { launchWithPages, settle, stubPage } from './pagesOnShell';
+import { drawnIn, launchWithPages, pageNames, scrollLocked, settle, stubPage, unmountShell } from './pagesOnShell';
 
 let app: VueWrapper | undefined;
 beforeEach(() => freshSettlement(api, { units: 2 }));
 afterEach(() => {
-  app?.unmount();
+  unmountShell(app);
   app = undefined;
-  document.body.innerHTML = '';
-  document.body.className = '';
 });
 
-const names = () => getPages().map((p) => p.name);
-const drawn = (selector: string) => [...document.querySelectorAll<HTMLElement>(selector)].some((el) => el.closest<HTMLElement>('.van-popup, .van-dialog')?.style.display !== 'none');
-const locked = () => document.body.classList.contains('van-overflow-hidden');
+const names = pageNames;
+const drawn = (selector: string) => drawnIn(selector);
+const locked = scrollLocked;
 
 const PAGES: Record<string, [path: string, component: Component]> = {
   cart: ['/fresh/cart/tab/tab', CartTab],

@@ -10,7 +10,6 @@ import type { VueWrapper } from '@vue/test-utils';
 const api = vi.hoisted(() => ({ commonFrom: vi.fn(), commonFromNoloading: vi.fn(), commonNoloading: vi.fn(), common: vi.fn(), commonFromWithHeader: vi.fn(), faileToast: vi.fn() }));
 vi.mock('@/common/api', () => ({ $api: api }));
 import { $Router, deviceBack } from '@/shell/router';
-import { getPages } from '@/shell/stack';
 import PhoneRow from '@/home/components/phoneRow.vue';
 import MergeDisclaimer from '@/home/components/mergeDisclaimer.vue';
 import ShareActivityDetail from '@/home/share/shareActivityDetail.vue';
@@ -20,7 +19,7 @@ import HouseFormPickers from '@/houseLease/components/houseFormPickers.vue';
 import Favorite from '@/me/favorite/favorite.vue';
 import Comment from '@/me/comment/comment.vue';
 import ZuvFoodieCard from '@/order/components/zuv-foodie-card/zuv-foodie-card.vue';
-import { launchWithPages, settle, stubPage } from './pagesOnShell';
+import { drawnIn, launchWithPages, pageNames, scrollLocked, settle, stubPage, unmountShell } from './pagesOnShell';
 
 let app: VueWrapper | undefined;
 beforeEach(() => {
@@ -31,16 +30,13 @@ beforeEach(() => {
   );
 });
 afterEach(() => {
-  app?.unmount();
+  unmountShell(app);
   app = undefined;
-  document.body.innerHTML = '';
-  document.body.className = '';
 });
 
-const names = () => getPages().map((p) => p.name);
-const drawn = (selector: string) =>
-  [...document.querySelectorAll<HTMLElement>(selector)].some((el) => el.closest<HTMLElement>('.van-popup, .van-dialog, .van-number-keyboard')?.style.display !== 'none');
-const locked = () => document.body.classList.contains('van-overflow-hidden');
+const names = pageNames;
+const drawn = (selector: string) => drawnIn(selector, '.van-popup, .van-dialog, .van-number-keyboard');
+const locked = scrollLocked;
 
 type Setup = Record<string, unknown>;
 const setupOf = (vm: unknown) => (vm as { $: { setupState: Setup } }).$.setupState;

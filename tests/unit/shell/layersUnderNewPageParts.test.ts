@@ -10,14 +10,13 @@ import type { VueWrapper } from '@vue/test-utils';
 const api = vi.hoisted(() => ({ commonFrom: vi.fn(), commonFromNoloading: vi.fn(), commonNoloading: vi.fn(), common: vi.fn(), faileToast: vi.fn() }));
 vi.mock('@/common/api', () => ({ $api: api }));
 import { $Router, deviceBack } from '@/shell/router';
-import { getPages } from '@/shell/stack';
 import ZuvPopupSku from '@/fresh/components/zuvPopupSku/zuvPopupSku.vue';
 import MallAddControls from '@/fresh/components/mallAddControls.vue';
 import PromotionFrame from '@/fresh/home/promotion/promotionFrame.vue';
 import CouponDescriptionPopup from '@/components/coupon/couponDescriptionPopup.vue';
 import ZuvFoodieCard from '@/order/components/zuv-foodie-card/zuv-foodie-card.vue';
 import { useMallAddControls } from '@/fresh/components/mallAddControls';
-import { launchWithPages, settle, stubPage } from './pagesOnShell';
+import { popupDrawn, launchWithPages, pageNames, scrollLocked, settle, stubPage, unmountShell } from './pagesOnShell';
 import { option, sku } from '../mallCart/fixtures';
 
 let app: VueWrapper | undefined;
@@ -25,17 +24,13 @@ beforeEach(() => {
   for (const m of Object.values(api)) m.mockReset().mockImplementation(() => new Promise(() => undefined));
 });
 afterEach(() => {
-  app?.unmount();
+  unmountShell(app);
   app = undefined;
-  document.body.innerHTML = '';
-  document.body.className = '';
 });
 
-const names = () => getPages().map((p) => p.name);
-/** a popup or dialog drawn with the text, or the part (`[...]`), given */
-const drawn = (part: string) =>
-  [...document.querySelectorAll<HTMLElement>('.van-popup')].some((el) => el.style.display !== 'none' && (part.startsWith('[') ? el.matches(part) || !!el.querySelector(part) : el.textContent?.includes(part)));
-const locked = () => document.body.classList.contains('van-overflow-hidden');
+const names = pageNames;
+const drawn = popupDrawn;
+const locked = scrollLocked;
 
 /** A part on a page, and how its taps (or its late answers) open the popup: `label` finds it drawn. */
 interface Row {

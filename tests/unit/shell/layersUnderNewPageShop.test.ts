@@ -9,7 +9,6 @@ import type { VueWrapper } from '@vue/test-utils';
 const api = vi.hoisted(() => ({ commonFrom: vi.fn(), commonFromNoloading: vi.fn(), commonNoloading: vi.fn(), common: vi.fn(), faileToast: vi.fn() }));
 vi.mock('@/common/api', () => ({ $api: api }));
 import { $Router, deviceBack } from '@/shell/router';
-import { getPages } from '@/shell/stack';
 import ShopPage from '@/home/shop/shop.vue';
 import NewShop from '@/home/shop/newShop.vue';
 import ShopCart from '@/home/shop/shopcart.vue';
@@ -17,24 +16,20 @@ import ZuvShopCart from '@/component/zuv-shop-cart/zuvShopCart.vue';
 import ShopComment from '@/home/shop/components/shopComment.vue';
 import HomeSearch from '@/home/shop/homeSearch.vue';
 import UnavailableGoodsDialog from '@/home/shop/components/unavailableGoodsDialog.vue';
-import { launchWithPages, settle, stubPage } from './pagesOnShell';
+import { popupDrawn, launchWithPages, pageNames, scrollLocked, settle, stubPage, unmountShell } from './pagesOnShell';
 
 let app: VueWrapper | undefined;
 beforeEach(() => {
   for (const m of Object.values(api)) m.mockReset().mockImplementation(() => new Promise(() => undefined));
 });
 afterEach(() => {
-  app?.unmount();
+  unmountShell(app);
   app = undefined;
-  document.body.innerHTML = '';
-  document.body.className = '';
 });
 
-const names = () => getPages().map((p) => p.name);
-/** a popup drawn with the text, or the part (`[...]`), given */
-const drawn = (part: string) =>
-  [...document.querySelectorAll<HTMLElement>('.van-popup')].some((el) => el.style.display !== 'none' && (part.startsWith('[') ? el.matches(part) || !!el.querySelector(part) : el.textContent?.includes(part)));
-const locked = () => document.body.classList.contains('van-overflow-hidden');
+const names = pageNames;
+const drawn = popupDrawn;
+const locked = scrollLocked;
 
 const cartProps = {
   pageInfo: { name: 'shop' },
