@@ -11,7 +11,7 @@ import { $reportEventPoint, $statistics } from '@/common/statisticsRecords';
 import { exposureCollector } from '@/common/exposure/exposureCollector';
 import { appBus } from '@/shell/bus';
 import { $Router } from '@/shell/router';
-import { decodeQueryText } from '@/shell/query';
+import { decodeQueryText, nameParam } from '@/shell/query';
 import { getStorageSync, removeStorageSync } from '@/shell/storage';
 import { hideLoading, showToast } from '@/shell/ui';
 import type { Id } from '@/logic/localStorage/types';
@@ -129,7 +129,7 @@ export function useShopVisitStats() {
   /** Called once the page has read its shop (and a launch scene) from the route: the scene goes. */
   function entered(q: Record<string, unknown>, raw: Record<string, string>, shopId: Id): void {
     exposure = q.shopVisitExposureData && typeof q.shopVisitExposureData === 'object' ? (q.shopVisitExposureData as VisitExposure) : undefined;
-    routeShopId = q.shopId === undefined || q.shopId === null || q.shopId === '' ? undefined : String(q.shopId);
+    routeShopId = nameParam(q.shopId) || undefined;
     postEnterShop(shopId, enterShopFields(!!(q.shopId || q.code || (raw.query ?? '').includes('promoteCode'))));
     if (isShopPromoteQr(raw.query)) reportShopPromoteAccess();
   }

@@ -6,7 +6,7 @@ import { flushPromises } from '@vue/test-utils';
 import { getStorageSync, setStorageSync } from '@/shell/storage';
 import * as ui from '@/shell/ui';
 import { filterEventRecords } from '@/common/statisticsRecords';
-import { enterShopFields, postEnterShop, storePlaceOrderSource, useShopFavourite, visitRecord, SCENE_KEY } from '@/home/shop/shopFavourite';
+import { enterShopFields, postEnterShop, storePlaceOrderSource, useShopFavourite, useShopVisitStats, visitRecord, SCENE_KEY } from '@/home/shop/shopFavourite';
 import { $api, calls, failWith, held, LOST, replies, resetApi } from './fakeApi';
 
 vi.mock('@/common/api', () => import('./fakeApi'));
@@ -57,6 +57,21 @@ describe('visit and place-order source', () => {
     expect(getStorageSync('place-order-exposure-source')).toBe('');
     storePlaceOrderSource(SHOP, { inShopLocation: 'order_list', locationIsAdvert: '0', advertCard: '' }, 1000);
     expect(getStorageSync('place-order-exposure-source')).toEqual({ event_name: 'place_order', initiatorId: '', shopId: SHOP, inShopLocation: 'order_list', locationIsAdvert: '0', advert_card: '', platform: 'app', begin_timestamp: 1000 });
+  });
+
+  // the route's record is JSON: its shop id may come as a list (the key written twice), a record or null
+  it.each<[string, unknown, string]>([
+    ['a text shop id', SHOP, SHOP],
+    ['a number shop id', 42, '42'],
+    ['a list (the key written twice)', [SHOP, '2'], ''],
+    ['a record', { id: SHOP }, ''],
+    ['null', null, ''],
+  ])('credits a later order of a customer who came by %s to that shop only', (_t, given, credited) => {
+    setStorageSync('customerId', 'C1');
+    const stats = useShopVisitStats();
+    stats.entered({ shopId: given }, {}, SHOP);
+    stats.shown();
+    expect(getStorageSync<{ shopId: unknown }>('place-order-exposure-source')).toMatchObject({ event_name: 'place_order', initiatorId: 'C1', shopId: credited });
   });
 });
 
