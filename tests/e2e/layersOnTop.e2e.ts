@@ -210,3 +210,54 @@ describe('the take-out home\'s shop filter panel', () => {
     }
   });
 });
+
+/** The first row of the open shop filter panel under `root` and its two buttons: each hit by a tap at its centre, the row below `bar`. */
+async function shopFilterPanelInReach(page: Page, root: string, bar: string): Promise<void> {
+  await page.locator(`${root} .filter-section__chip`).first().waitFor();
+  await page.waitForTimeout(300);
+  const seen = await page.evaluate(
+    ([root, bar]) => {
+      const barBottom = document.querySelector(`${root} ${bar}`)!.getBoundingClientRect().bottom;
+      const all = [...document.querySelectorAll<HTMLElement>(`${root} .filter-section__chip`)];
+      const rowTop = all[0].getBoundingClientRect().top;
+      const buttons = [...document.querySelectorAll<HTMLElement>(`${root} [data-action="filter-reset"], ${root} [data-action="filter-confirm"]`)];
+      return [...all.filter((chip) => Math.abs(chip.getBoundingClientRect().top - rowTop) < 1), ...buttons].map((b) => {
+        const r = b.getBoundingClientRect();
+        const el = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+        return { what: b.textContent, hit: el === b, belowBar: r.top >= barBottom - 1, found: el ? `${el.tagName}.${el.className}` : 'nothing', at: [Math.round(r.top), Math.round(r.bottom)] };
+      });
+    },
+    [root, bar],
+  );
+  expect(seen.length).toBeGreaterThan(2);
+  for (const s of seen) expect(s, `${s.what} at y ${s.at.join('–')}: drawn there ${s.found}`).toMatchObject({ hit: true, belowBar: true });
+}
+
+describe('the promotion pages\' shop filter panel', () => {
+  /** Juan on a phone of this size on the page of this route, opened from the me tab, its first cards drawn. */
+  async function promotionPage(size: { width: number; height: number }, name: string, params: Record<string, unknown>): Promise<Page> {
+    await e2e.control('reset', {});
+    await e2e.page.setViewportSize(size);
+    const page = await openLoggedInAs(e2e, login(userById('1800000000000000001')!));
+    await e2e.open('/pages/customer/me/me');
+    await page.evaluate(([name, params]) => window.__zuvE2e!.push({ name, params }), [name, params] as const);
+    await page.locator(`.zuv-page:not(.is-hidden)[data-page$="/${name}"] [data-shop-entry]`).first().waitFor();
+    return page;
+  }
+  const zone = { name: 'promotionResult', params: { platPlugAttributeId: '620001', zoneType: 'recommend' }, bar: '.promotion-result__filter' };
+  const alliance = { name: 'promotionAlliance', params: { couponCode: 'ALLIANCE2026' }, bar: '.promotion-alliance__filter' };
+  const small = { width: 320, height: 568 };
+  const tall = { width: 390, height: 844 };
+  const cases = [
+    { at: '320×568', size: small, ...zone },
+    { at: '390×844', size: tall, ...zone },
+    { at: '320×568', size: small, ...alliance },
+    { at: '390×844', size: tall, ...alliance },
+  ];
+  it.each(cases)('$name at $at: its first row of chips and its buttons open below the bar, each taken by a tap on it', async (c) => {
+    const page = await promotionPage(c.size, c.name, c.params);
+    const root = `.zuv-page:not(.is-hidden)[data-page$="/${c.name}"]`;
+    await page.locator(`${root} ${c.bar} .zuv-filter-base__section`).tap();
+    await shopFilterPanelInReach(page, root, c.bar);
+  });
+});
