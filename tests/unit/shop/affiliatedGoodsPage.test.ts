@@ -2,8 +2,12 @@
 // (the last one opens the opener's basket panel), its total and its way back.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
+import { defineComponent, h } from 'vue';
 import { appBus } from '@/shell/bus';
+import { PAGE_ENTRY } from '@/shell/lifecycle';
+import { createEntry, fireLoad, fireShow } from '@/shell/stack';
 import AffiliatedGoodsPopup from '@/home/shop/components/affiliatedGoodsPopup.vue';
+import AffiliatedGoodsPage from '@/home/shop/affiliated-goods/affiliated-goods.vue';
 import type { GoodsData } from '@/home/shop/components/affiliatedGoodsPopupState';
 import { SHOP } from '../cart/fixtures';
 import { replies, resetApi } from './fakeApi';
@@ -82,5 +86,28 @@ describe('the add-on goods page', () => {
     expect(w.find('[data-action="close-popup"]').exists()).toBe(true);
     await w.find('[data-action="add-to-cart"]').trigger('click');
     expect(heard.map(([e]) => e)).toEqual(EVENTS.slice(0, 3));
+  });
+});
+
+// the page's record comes in its address as JSON: the goods kind may arrive as a list (the key written
+// twice), a record or null, and the opener's basket takes a line only of a kind it knows
+describe('the add-on goods page opened by its address', () => {
+  it.each<[string, unknown, string]>([
+    ['a text kind', 'discount', 'discount'],
+    ['no kind', undefined, 'normal'],
+    ['a list (the key written twice)', ['normal', 'discount'], 'normal'],
+    ['a record', { kind: 'discount' }, 'normal'],
+    ['null', null, 'normal'],
+  ])('with %s sends the opener a line of a kind its basket takes', async (_t, goodsType, kind) => {
+    const query = { ...data, goodsType };
+    const entry = createEntry({ name: 'affiliatedGoods', path: '/home/shop/affiliated-goods/affiliated-goods', options: {}, query, byName: true, hidden: false, isTab: false,
+      row: { path: '/home/shop/affiliated-goods/affiliated-goods' }, component: {}, animation: 'none', defaultBar: { background: '#fff', front: '#000000' } });
+    const w = mount(defineComponent({ setup: () => () => h(AffiliatedGoodsPage) }), { global: { provide: { [PAGE_ENTRY as symbol]: entry } } });
+    fireLoad(entry);
+    fireShow(entry);
+    await flushPromises();
+    await w.find('[data-action="add-to-cart"]').trigger('click');
+    expect(heard[0]).toEqual([EVENTS[0], expect.objectContaining({ goodsType: kind })]);
+    w.unmount();
   });
 });
