@@ -16,6 +16,7 @@ import { pageScrollTo, setNavigationBarTitle } from '@/shell/frame';
 import { showModal, showToast } from '@/shell/ui';
 import type { Query } from '@/shell/types';
 import { idParam } from '@/shell/query';
+import { isRecord } from '@/logic/plug/linkValues';
 
 /** A zone record as the attribute lookups answer it. */
 export interface ZoneRecord {
@@ -159,7 +160,7 @@ export function usePromotionResult(el: PromotionResultElements) {
     state.routeAttributeId = idParam(q.platPlugAttributeId);
     state.topShopIds = ids(q.topShopIds);
     // only a record names a top goods; a null or a bare text in the list leads with nothing
-    topGoods = Array.isArray(q.topGoods) ? (q.topGoods as unknown[]).filter((t): t is TopGoods => !!t && typeof t === 'object' && !Array.isArray(t)) : [];
+    topGoods = Array.isArray(q.topGoods) ? (q.topGoods as unknown[]).filter((t): t is TopGoods => isRecord(t)) : [];
     const advertMode = state.renderType === 'advertisement';
     const record = await lookup(advertMode ? '/platPlugStyle/getAttributeByGrandParentId' : '/platPlugStyle/getAttributeByParentId');
     if (advertMode) {
