@@ -8,7 +8,7 @@ import { $api } from '@/common/api';
 import { getLocation } from '@/adapters/location';
 import { $i18nMsg } from '@/common/i18n';
 import { createLatestReply } from '@/logic/latestReply';
-import { genderText as genderTextOf, phoneDisplay } from '@/logic/shippingAddress';
+import { phoneDisplay } from '@/logic/shippingAddress';
 import { $Router } from '@/shell/router';
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/shell/storage';
 import { hideLoading, showLoading, showToast } from '@/shell/ui';
@@ -50,7 +50,9 @@ export function useSettlementAddress(ctx: SettlementContext) {
 
   const formattedPhone = computed(() => phoneDisplay(state.customerDefaultAddress.mobile));
   const formattedPhone2 = computed(() => phoneDisplay(state.bubbleCustomerAddress?.mobile));
-  const genderText = (a: ShippingAddress | null | undefined) => genderTextOf(a?.gender, { mr: $i18nMsg().addAddressInfo.mr, ms: $i18nMsg().addAddressInfo.ms });
+  // Mr for gender 1 alone; any other value, none included, reads Ms (unlike the address list, which
+  // leaves an unknown value without a form of address)
+  const genderText = (a: ShippingAddress | null | undefined) => (Number(a?.gender) === 1 ? $i18nMsg().addAddressInfo.mr : $i18nMsg().addAddressInfo.ms);
 
   function clearBlockAllowance(): void {
     const block = ctx.block();

@@ -349,4 +349,20 @@ describe('the address chooser and the address pages', () => {
     expect([a.formattedPhone.value, a.formattedPhone2.value]).toEqual(['+86 138 0013 8000', '+63 917 123 4567']);
     expect([a.genderText(ADDRESS), a.genderText(HOME)]).toEqual(['先生', '女士']);
   });
+
+  // the settlement pages address a receiver as Mr only for gender 1; every other value, a missing
+  // one included, reads Ms (the address list alone leaves unknown values without a form of address)
+  it.each<[string, unknown, string]>([
+    ['1', 1, '先生'],
+    ['"1" as text', '1', '先生'],
+    ['0', 0, '女士'],
+    ['2', 2, '女士'],
+    ['missing', undefined, '女士'],
+    ['empty text', '', '女士'],
+    ['null', null, '女士'],
+  ])('a suggested receiver of gender %s reads %s', (_t, gender, text) => {
+    const { s, a } = setup();
+    s.bubbleCustomerAddress = { ...HOME, gender } as ShippingAddress;
+    expect(a.genderText(s.bubbleCustomerAddress)).toBe(text);
+  });
 });
