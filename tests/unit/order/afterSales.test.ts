@@ -416,6 +416,19 @@ describe('the goods change progress', () => {
     expect([p.state.steps.slice(2), p.state.current]).toEqual([last, 3]);
   });
 
+  it.each<[number, string]>([
+    [0, '减少商品金额：₱0'],
+    [250, '增加商品金额：₱2.50'],
+    [-250, '减少商品金额：₱2.50'],
+    [123450, '增加商品金额：₱1,234.50'],
+  ])('a change of %i centavos reads %s', async (changeMoney, shown) => {
+    api.commonFromNoloading.mockResolvedValue(ok({ modifyStatus: 1, changeMoney, shopName: 'Jollibee Makati', orderModificationRecordDetailList: [] }));
+    const p = keptOpenPage(modifyGoodsProgressPage, 'modifyGoodsProgress', { orderInfo: { orderNo: 'TKO-A', shopId: 'shopA', orderId: 'o-A' } });
+    await flushPromises();
+    expect(p.w.find('[data-field="change"]').text()).toBe(shown);
+    p.w.unmount();
+  });
+
   it.each<[string, string, unknown, number]>([
     ['B, whose read is refused (not their order)', B, refusal(0, '订单不存在'), 1],
     ['B, whose read gets no reply', B, undefined, 0],
