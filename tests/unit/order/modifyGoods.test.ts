@@ -1,5 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
+import { defineComponent, h } from 'vue';
+import { flushPromises, mount } from '@vue/test-utils';
 
 const api = vi.hoisted(() => ({ commonFrom: vi.fn(), commonFromNoloading: vi.fn(), faileToast: vi.fn() }));
 const router = vi.hoisted(() => ({ push: vi.fn(async () => undefined), replaceAll: vi.fn(async () => undefined), back: vi.fn(async () => undefined) }));
@@ -9,6 +11,9 @@ vi.mock('@/shell/router', () => ({ $Router: router, $Route: { path: '/order/modi
 vi.mock('@/shell/ui', async (orig) => ({ ...(await orig<object>()), ...ui }));
 
 import { setStorageSync } from '@/shell/storage';
+import { PAGE_ENTRY } from '@/shell/lifecycle';
+import { createEntry, fireLoad, fireShow } from '@/shell/stack';
+import ModifyGoodsDetail from '@/order/modifyGoodsDetail.vue';
 import { cartKey, localStorage as cartStorage } from '@/logic/localStorage/localStorage';
 import type { CartGoods, CartRecord } from '@/logic/localStorage/types';
 import { basketFigures, currentOrderAmount, deliveryRowOf, modificationRequest } from '@/order/modifyGoods';
@@ -176,6 +181,32 @@ describe('sending the change', () => {
     expect(ui.showToast.mock.calls.length).toBe(outcome === 'toast' ? 1 : 0);
     expect(p.state.submitting).toBe(false);
     p.unload();
+  });
+
+  // the order paid 2000 before; the changed cart (₱22 with packing) less ₱5 off plus ₱3 delivery comes to 2000
+  it.each<[number, string, string]>([
+    [2000, '增加费用', '₱0'],
+    [1750, '增加费用', '₱2.50'],
+    [2250, '减少费用', '₱2.50'],
+  ])('the page of an order that paid %i names the change %s %s', async (amountPayable, label, shown) => {
+    setStorageSync(cartKey('S1'), { shopCartList: [{ goodsList: [line('1', '101', 2, 1000)] }], goodsSkuInfoList: [{ skuId: '101', stock: 10 }] });
+    setStorageSync('originOrder', { shopId: 'S1', orderId: 'O1', orderNo: 'TKO1', shopCartList: [] });
+    api.commonFromNoloading.mockResolvedValue(ok({ amountPayable, foodTakeoutOrderSupplement: { freightPayable: 300, discountAmount: 500 } }));
+    const entry = createEntry({
+      name: 'modifyGoodsDetail', path: '/order/modifyGoodsDetail', options: {}, hidden: false, isTab: false, byName: true, row: { path: '/order/modifyGoodsDetail' }, component: {},
+      query: { shopInfo: { shopId: 'S1', shopName: '金龙' }, modifyInfo: { goodsModification: true, orderId: 'O1', orderNo: 'TKO1' } },
+      animation: 'none', defaultBar: { background: '#fff', front: '#000000' },
+    });
+    // the page's layers are drawn into the app's frame
+    const frame = document.body.appendChild(document.createElement('div'));
+    frame.className = 'zuv-app';
+    const w = mount(defineComponent({ setup: () => () => h(ModifyGoodsDetail) }), { attachTo: frame, global: { provide: { [PAGE_ENTRY as symbol]: entry } } });
+    fireLoad(entry);
+    fireShow(entry);
+    await flushPromises();
+    expect([w.find('[data-field="payAmount"]').text(), w.find('[data-field="changeLabel"]').text(), w.find('[data-field="changeAmount"]').text()]).toEqual(['₱20', label, shown]);
+    w.unmount();
+    frame.remove();
   });
 
   it('removals from two baskets make two groups in first-seen order', () => {
