@@ -6,6 +6,8 @@ import { openLoggedInAs, openWithStored, startE2e, type E2e } from './browser';
 import { MALL_SHELL, feedCard as card, openMallShell, openWithMallCart, storedCart, storedLine } from './mallWalk';
 import { MALL_SKU_IDS, updateMallSku } from '../../server/fixtures/mall';
 import { login, userById } from '../../server/fixtures/users';
+import { KINGKONG_CATEGORY_ENTRIES } from '../../server/fixtures/shops';
+import { FOOD_ENTRY } from '../../server/fixtures/shopAdverts';
 
 let e2e: E2e;
 beforeAll(async () => {
@@ -233,17 +235,18 @@ async function shopFilterPanelInReach(page: Page, root: string, bar: string): Pr
   for (const s of seen) expect(s, `${s.what} at y ${s.at.join('–')}: drawn there ${s.found}`).toMatchObject({ hit: true, belowBar: true });
 }
 
+/** Juan on a phone of this size on the page of this route, opened from the me tab, its first cards drawn. */
+async function shopListPage(size: { width: number; height: number }, name: string, params: Record<string, unknown>): Promise<Page> {
+  await e2e.control('reset', {});
+  await e2e.page.setViewportSize(size);
+  const page = await openLoggedInAs(e2e, login(userById('1800000000000000001')!));
+  await e2e.open('/pages/customer/me/me');
+  await page.evaluate(([name, params]) => window.__zuvE2e!.push({ name, params }), [name, params] as const);
+  await page.locator(`.zuv-page:not(.is-hidden)[data-page$="/${name}"] [data-shop-entry]`).first().waitFor();
+  return page;
+}
+
 describe('the promotion pages\' shop filter panel', () => {
-  /** Juan on a phone of this size on the page of this route, opened from the me tab, its first cards drawn. */
-  async function promotionPage(size: { width: number; height: number }, name: string, params: Record<string, unknown>): Promise<Page> {
-    await e2e.control('reset', {});
-    await e2e.page.setViewportSize(size);
-    const page = await openLoggedInAs(e2e, login(userById('1800000000000000001')!));
-    await e2e.open('/pages/customer/me/me');
-    await page.evaluate(([name, params]) => window.__zuvE2e!.push({ name, params }), [name, params] as const);
-    await page.locator(`.zuv-page:not(.is-hidden)[data-page$="/${name}"] [data-shop-entry]`).first().waitFor();
-    return page;
-  }
   const zone = { name: 'promotionResult', params: { platPlugAttributeId: '620001', zoneType: 'recommend' }, bar: '.promotion-result__filter' };
   const alliance = { name: 'promotionAlliance', params: { couponCode: 'ALLIANCE2026' }, bar: '.promotion-alliance__filter' };
   const small = { width: 320, height: 568 };
@@ -255,8 +258,32 @@ describe('the promotion pages\' shop filter panel', () => {
     { at: '390×844', size: tall, ...alliance },
   ];
   it.each(cases)('$name at $at: its first row of chips and its buttons open below the bar, each taken by a tap on it', async (c) => {
-    const page = await promotionPage(c.size, c.name, c.params);
+    const page = await shopListPage(c.size, c.name, c.params);
     const root = `.zuv-page:not(.is-hidden)[data-page$="/${c.name}"]`;
+    await page.locator(`${root} ${c.bar} .zuv-filter-base__section`).tap();
+    await shopFilterPanelInReach(page, root, c.bar);
+  });
+});
+
+describe('the kingkong category and topic pages\' shop filter panel', () => {
+  const food = KINGKONG_CATEGORY_ENTRIES.find((k) => k.platPlugAttributeId === FOOD_ENTRY)!;
+  const category = {
+    name: 'newAllCategory',
+    params: { title: food.text, item: { type: 2, theme: { themeImg: food.themeImg, themeColor: food.themeColor }, tagList: food.tagList, platPlugAttributeId: food.platPlugAttributeId } },
+    bar: '.category-page__filter',
+  };
+  const topic = { name: 'topic', params: { zoneTopicId: '900001' }, bar: '.topic-page__filter' };
+  // `scrolled`: the list read far down first, the bar stuck under the title bar before the tap
+  const cases = [
+    { at: '320×568', size: { width: 320, height: 568 }, scrolled: false, ...category },
+    { at: '320×568 scrolled', size: { width: 320, height: 568 }, scrolled: true, ...category },
+    { at: '390×844', size: { width: 390, height: 844 }, scrolled: false, ...topic },
+    { at: '390×844 scrolled', size: { width: 390, height: 844 }, scrolled: true, ...topic },
+  ];
+  it.each(cases)('$name at $at: the panel opens below the bar, its first chips and its buttons each taken by a tap on it', async (c) => {
+    const page = await shopListPage(c.size, c.name, c.params);
+    const root = `.zuv-page:not(.is-hidden)[data-page$="/${c.name}"]`;
+    if (c.scrolled) await page.locator(`${root} .zuv-page__body`).evaluate((body) => body.scrollTo(0, 1500));
     await page.locator(`${root} ${c.bar} .zuv-filter-base__section`).tap();
     await shopFilterPanelInReach(page, root, c.bar);
   });
