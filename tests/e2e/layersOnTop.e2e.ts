@@ -288,3 +288,56 @@ describe('the kingkong category and topic pages\' shop filter panel', () => {
     await shopFilterPanelInReach(page, root, c.bar);
   });
 });
+
+describe('the hand-made sort and filter menus under a sticky bar', () => {
+  const SECOND = '.zuv-page:not(.is-hidden)[data-page="home/category/secondCategory"]';
+  const NEW_SHOPS = '.zuv-page:not(.is-hidden) [data-testid="new-shop-recommend"]';
+  const RECOMMEND = '.zuv-page:not(.is-hidden)[data-page="home/promotion/orderRecommend"]';
+  async function secondCategory(): Promise<Page> {
+    return shopListPage({ width: 320, height: 568 }, 'secondCategory', { title: '中式正餐', item: { type: 2, classId: '100', typeId: '1', name: '中式正餐' } });
+  }
+  async function newShops(): Promise<Page> {
+    await e2e.control('reset', {});
+    await e2e.page.setViewportSize({ width: 390, height: 844 });
+    const page = await openLoggedInAs(e2e, login(userById('1800000000000000001')!));
+    await e2e.open('/pages/customer/me/me');
+    await page.evaluate(() => window.__zuvE2e!.push({ name: 'newShopRecommend' }));
+    await page.locator(`${NEW_SHOPS} [data-menu="filter"]`).waitFor();
+    return page;
+  }
+  async function recommendedOrders(): Promise<Page> {
+    await e2e.control('reset', {});
+    await e2e.control('recommendWorkPromotion', { open: true });
+    await e2e.page.setViewportSize({ width: 320, height: 568 });
+    const page = await openLoggedInAs(e2e, login(userById('1800000000000000001')!));
+    await e2e.open('/home/promotion/orderRecommend');
+    await page.locator(`${RECOMMEND} [data-testid="recommend-work"]`).first().waitFor();
+    return page;
+  }
+  // `first` opens a menu; then every title of the bar must still take a tap, and a tap on `next`
+  // shows its own menu, with `shows` in it
+  const cases: { name: string; open(): Promise<Page>; root: string; titles: string; scroll: number; first: string; next: string; shows: string }[] = [
+    { name: 'second category, 综合排序 then 筛选', open: secondCategory, root: SECOND, titles: '[data-menu]', scroll: 0, first: '[data-menu="sort"]', next: '[data-menu="filter"]', shows: '[data-action="menu-confirm"]' },
+    { name: 'second category scrolled, 筛选 then 综合排序', open: secondCategory, root: SECOND, titles: '[data-menu]', scroll: 600, first: '[data-menu="filter"]', next: '[data-menu="sort"]', shows: '.dropdown-menu__option' },
+    { name: 'new shops, 综合排序 then 筛选', open: newShops, root: NEW_SHOPS, titles: '[data-menu]', scroll: 0, first: '[data-menu="sort"]', next: '[data-menu="filter"]', shows: '[data-action="menu-confirm"]' },
+    { name: 'recommended orders, 价格 then 距离', open: recommendedOrders, root: RECOMMEND, titles: '[data-filter]', scroll: 0, first: '[data-filter="price"]', next: '[data-filter="distance"]', shows: 'li:has-text("全部距离")' },
+    { name: 'recommended orders scrolled, 距离 then 价格', open: recommendedOrders, root: RECOMMEND, titles: '[data-filter]', scroll: 400, first: '[data-filter="distance"]', next: '[data-filter="price"]', shows: 'li:has-text("全部价格")' },
+  ];
+  it.each(cases)('$name: the bar stays above the dimmed page and switches the menu', async (c) => {
+    const page = await c.open();
+    if (c.scroll) await page.locator(`${c.root} .zuv-page__body`).evaluate((body, y) => body.scrollTo(0, y), c.scroll);
+    await page.locator(`${c.root} ${c.first}`).tap();
+    await page.waitForTimeout(300);
+    const titles = await page.locator(`${c.root} ${c.titles}`).evaluateAll((els) =>
+      els.map((t) => {
+        const r = t.getBoundingClientRect();
+        const el = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+        return { what: t.textContent, hit: !!el && t.contains(el), found: el ? `${el.tagName}.${el.className}` : 'nothing' };
+      }),
+    );
+    expect(titles.length).toBeGreaterThan(1);
+    for (const t of titles) expect(t, `${t.what}: drawn there ${t.found}`).toMatchObject({ hit: true });
+    await page.locator(`${c.root} ${c.next}`).tap();
+    await page.locator(`${c.root} ${c.shows}`).first().waitFor({ timeout: 3000 });
+  });
+});
