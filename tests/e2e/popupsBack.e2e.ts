@@ -177,3 +177,31 @@ describe('the back key over the mall cart and settlement sheets', () => {
     expect(await cartView(page)).toEqual(cartBefore);
   });
 });
+
+describe('the back key over the mall category\'s all-categories panel', () => {
+  const cases = [
+    { name: 'the category tab page', route: 'freshCategoryTab', shown: 'fresh/category/tab/tab' },
+    { name: 'the category page with its own title', route: 'freshCategory', shown: 'fresh/category/category' },
+  ];
+  it.each(cases)('$name: back folds the panel and takes the dim away, the page stays; the next back leaves it', async (c) => {
+    await juanOnFreshData(e2e);
+    const page = e2e.page;
+    await e2e.open('/pages/customer/me/me');
+    await page.evaluate((name) => window.__zuvE2e!.push({ name }), c.route);
+    await pageShown(page, c.shown);
+    const root = `[data-page="${c.shown}"]:not(.is-hidden)`;
+    await page.locator(`${root} [data-testid="category-expand"]`).tap();
+    const panel = page.locator(`${root} [data-testid="category-panel"]`);
+    await panel.locator('.category-tab__bar-item').first().waitFor();
+    await page.goBack();
+    await panel.waitFor({ state: 'detached' });
+    await pageShown(page, c.shown);
+    expect(await stack(page)).toEqual(['pages/customer/me/me', c.shown]);
+    expect(await page.locator(`${root} .category-tab__mask`).count()).toBe(0);
+    await page.locator(`${root} [data-testid="category-bar"]`).waitFor();
+
+    await page.goBack();
+    await pageShown(page, 'pages/customer/me/me');
+    await expect.poll(() => stack(page)).toEqual(['pages/customer/me/me']);
+  });
+});
