@@ -1,6 +1,7 @@
 // The cart tab's own rules: the checks before a unit is added (limits as limits, buy-more stock, login,
 // processing), quick taps one after the other, the last unit's delete question, the settle button's
-// states, the changed-lines list, and the booking times of the settle checks across a year's end.
+// states, where the settle checks stop (nothing chosen, booking goods, a disabled account), the
+// changed-lines list, and the booking times of the settle checks across a year's end.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
@@ -199,5 +200,44 @@ describe('booking times', () => {
   it('lines of one time are one time', () => {
     expect(latestBooking([line('06月03日 10:00'), line('06月03日 10:00')], new Date(2026, 5, 1).getTime())?.distinct).toBe(1);
     expect(latestBooking([])).toBeUndefined();
+  });
+});
+
+describe('where the settle checks end', () => {
+  const booked = (id: string, bookingDate: string) => sku(id, { bookingDays: 2, bookingDate } as Partial<MallSkuVO>);
+  it.each<[string, MallSkuVO[], { checked?: boolean; enabled?: boolean }, { modal: string; toast: string; tip: string[]; settles: boolean }]>([
+    ['nothing checked', [sku('a')], { checked: false }, { modal: '请选择要进行结算的商品', toast: '', tip: [], settles: false }],
+    ['booking goods of one time alone', [booked('b1', '06月03日 10:00'), booked('b2', '06月03日 10:00')], {}, { modal: '', toast: '', tip: [], settles: true }],
+    ['booking goods beside immediate goods', [sku('a'), booked('b1', '06月03日 10:00')], {}, { modal: '', toast: '', tip: ['b1'], settles: false }],
+    ['booking goods of two times: the later ones are listed', [booked('b1', '06月03日 10:00'), booked('b2', '06月04日 09:00')], {}, { modal: '', toast: '', tip: ['b2'], settles: false }],
+    ['a disabled account, after the cart checks passed', [sku('a')], { enabled: false }, { modal: '', toast: '您的账户已被禁用，无法进行下单操作！详情请咨询客服', tip: [], settles: false }],
+  ])('%s', async (_t, goods, o, expected) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2026, 5, 1, 9, 0));
+    for (const f of Object.values(api)) f.mockReset();
+    clearStack();
+    const entry = putTop('fresh/index/index');
+    storeCart(cartOf(goods.map((g) => goodsLine(g, { totalNum: 1, checked: o.checked ?? true }))));
+    const answer = (result: unknown) => Promise.resolve({ data: { code: 1, msg: '', result }, config: { requestId: 1 } });
+    api.commonFromNoloading.mockImplementation((path: string) => answer(path === '/customer/getInfo' ? { isEnable: o.enabled ?? true } : { canPlace: true }));
+    api.commonNoloading.mockImplementation(() => answer({ sku: goods.map((g) => ({ ...g })) }));
+    const push = vi.spyOn($Router, 'push').mockResolvedValue(undefined);
+    const t = tab();
+    let settle!: ReturnType<typeof useCartSettle>;
+    const w = mount(defineComponent({ setup: () => ((settle = useCartSettle(t)), () => h('div')) }), { global: { provide: { [PAGE_ENTRY as symbol]: entry } } });
+    settle.handleSettlementClick();
+    await flushPromises();
+    await flushPromises();
+    await new Promise((r) => setTimeout(r, 0));
+    await flushPromises();
+    expect({
+      modal: t.show.customModal ? t.modal.content : '',
+      toast: toasts().join(),
+      tip: t.show.tipsBookingGoods ? settle.bookingGoods.list.map((l) => l.goods.skuId) : [],
+      settles: push.mock.calls.some(([to]) => (to as { name?: string }).name === 'mallSettlement'),
+    }).toEqual(expected);
+    push.mockRestore();
+    w.unmount();
+    clearStack();
   });
 });
