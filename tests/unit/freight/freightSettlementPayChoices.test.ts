@@ -1,6 +1,6 @@
 // The freight settlement's pay choices: when the hint about an unused coupon comes before the next
-// step, whether the balance may be chosen in the pay popup, and a coupon that pays the whole order
-// through "提交".
+// step, whether the balance may be chosen in the pay popup (and a balance marked there earlier that
+// no longer covers the order pays nothing), and a coupon that pays the whole order through "提交".
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 const api = vi.hoisted(() => ({ commonFrom: vi.fn(), commonFromNoloading: vi.fn(), commonFromWithHeaderNoLoading: vi.fn(), faileToast: vi.fn() }));
@@ -17,6 +17,7 @@ import { $Router } from '@/shell/router';
 import { settlementBus } from '@/shell/bus';
 import { setStorageSync } from '@/shell/storage';
 import { COUPON_HINT, useFreightSettlement } from '@/freight/order/settlement/settlementState';
+import type { PayWay } from '@/common/pay';
 
 const ok = (result: unknown) => Promise.resolve({ data: { code: 1, msg: '', result } });
 const flush = () => new Promise((r) => setTimeout(r, 0));
@@ -81,7 +82,7 @@ describe('the hint about an unused coupon before a pay choice goes on', () => {
     ['no usable coupon', () => (counts = { validCount: 0, invalidCount: 2 }), undefined, false],
     ['an order holding special items', () => (order.hasSpecialItem = true), undefined, false],
     ['an order already in delivery', () => Object.assign(order, { orderStatus: 9, enableOnlinePayFlag: true }), undefined, false],
-  ])('%s: hinted %s', async (_t, arrange, coupon, hint) => {
+  ])('%s', async (_t, arrange, coupon, hint) => {
     arrange();
     // every question is answered with its second button: the hint's "不使用，继续支付"
     ui.showModal.mockResolvedValue({ confirm: false, cancel: true });
@@ -122,7 +123,7 @@ describe('"提交" with a coupon that leaves nothing to pay', () => {
   it.each<[string, unknown, boolean]>([
     ['the coupon paid the order', 'zeroHasPay', true],
     ['the order still waits', 'ok', false],
-  ])('%s: the pay-success page replaces the stack: %s', async (_t, answer, paid) => {
+  ])('%s', async (_t, answer, paid) => {
     couponUse = answer;
     reduction = 15000;
     ui.showModal.mockResolvedValue({ confirm: true, cancel: false });
@@ -144,6 +145,37 @@ describe('"提交" with a coupon that leaves nothing to pay', () => {
     // an order the coupon did not settle is read again; one it paid is left for the success page
     expect(deliveryDetail.mock.calls.length - reads).toBe(paid ? 0 : 1);
     expect([s.state.selectedCoupon, s.state.selectedCouponReduceAmount]).toEqual([{}, 0]);
+    s.unload();
+  });
+});
+
+describe('确定 with the balance way chosen earlier', () => {
+  const balanceWay = { id: 'balance' } as unknown as PayWay;
+  const couponUses = () => api.commonFrom.mock.calls.filter(([path]) => path === '/coupon/useFreightWeightCoupon').map(([, body]) => (body as { couponHistoryId: string }).couponHistoryId);
+
+  // the balance was chosen while coupon A (₱50 off) brought the order within it; the customer then
+  // changed the coupon before tapping 在线支付 again, and the popup still marks the balance
+  it.each<[string, string | undefined, number, boolean]>([
+    ['coupon B takes ₱40 off: the balance still covers it', 'B', 4000, true],
+    ['coupon C takes ₱20 off: the balance falls short', 'C', 2000, false],
+    ['no coupon any more: the balance falls short', undefined, 0, false],
+  ])('%s', async (_t, next, off, keypad) => {
+    wallet = 11000;
+    counts = { validCount: 0, invalidCount: 0 };
+    reduction = 5000;
+    const s = await opened();
+    await choose('A');
+    await s.onlinePayment();
+    expect(s.state.disabledPayWays).toEqual([]);
+    s.state.show.payPopup = false;
+    reduction = off;
+    await choose(next);
+    await s.onlinePayment();
+    await s.handleConfirmOnlinePayWay(balanceWay);
+    await flush();
+    expect({ keypad: s.state.show.keyboard, popup: s.state.show.payPopup, applied: couponUses(), told: ui.showToast.mock.calls.some(([o]) => (o as { title?: string }).title === '余额不足，请及时充值') }).toEqual(
+      keypad ? { keypad: true, popup: false, applied: next ? [next] : [], told: false } : { keypad: false, popup: true, applied: [], told: true },
+    );
     s.unload();
   });
 });

@@ -453,6 +453,12 @@ export function useFreightSettlement() {
     try {
       state.selectedPayWay = w;
       if (!(await reductionKnown())) return;
+      // the balance marked while it covered the order, before the coupon changed: it pays no more
+      // than it holds, and the coupon is not spent on a payment that cannot go through
+      if (w.id === 'balance' && state.balanceLoaded && state.balanceInfo.balance < payable.value) {
+        showToast({ title: '余额不足，请及时充值', icon: 'none' });
+        return;
+      }
       // the payment goes ahead on the coupon shown now: a reduction still out no longer changes it
       reduction.drop();
       await useFreightCouponOrPay(true, () => {
