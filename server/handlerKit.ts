@@ -26,3 +26,13 @@ export function withUser(h: (u: ServerUser, req: ApiRequest) => ReturnType<Handl
     return u ? h(u, req) : refusal;
   };
 }
+
+/**
+ * A whole number as sent: a number held exactly, or its digits as text (a leading minus allowed), as
+ * a JSON or form body carries it. Anything else — a fraction, "2.0", " 2", "0x10", "1e3", "", null,
+ * true, a list — is no number (undefined); the handler answers that as it answers any wrong value.
+ */
+export function wholeNumber(v: unknown): number | undefined {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && /^-?\d+$/.test(v) ? Number(v) : NaN;
+  return Number.isSafeInteger(n) ? n : undefined;
+}

@@ -11,6 +11,7 @@ import { menuOf } from '../fixtures/goods';
 import { mallBaseInfo, mallSku, MALL_SHOP_ID } from '../fixtures/mall';
 import { favouritesOf, setFavourite, shopExtras, type Favourite, type FavouriteKind } from '../fixtures/shopExtras';
 import type { ServerShop } from '../fixtures/shops';
+import { wholeNumber } from '../handlerKit';
 
 const MAX_PAGE = 50;
 /** Where the distance is measured from when the caller sends no usable position (Manila). */
@@ -30,14 +31,14 @@ interface Paging {
 
 function pagingOf(b: Record<string, unknown>): Paging | ApiReply {
   const cursor = text(b.lastFavId);
-  const size = Number(text(b.pageSize));
+  const size = wholeNumber(b.pageSize);
   if (cursor !== '' && !/^\d{1,15}$/.test(cursor)) return fail('参数错误', 0);
-  if (!Number.isInteger(size) || size < 1 || size > MAX_PAGE) return fail('参数错误', 0);
+  if (size === undefined || size < 1 || size > MAX_PAGE) return fail('参数错误', 0);
   return { before: cursor === '' ? Infinity : Number(cursor), size };
 }
 
 /** A favourite kind as sent: its number or its digits; an empty or other value is no kind (NaN). */
-const kindNumber = (v: unknown): number => (/^-?\d+$/.test(text(v)) ? Number(text(v)) : NaN);
+const kindNumber = (v: unknown): number => wholeNumber(v) ?? NaN;
 
 const isReply = (v: unknown): v is ApiReply => !!v && typeof v === 'object' && 'code' in v;
 

@@ -10,6 +10,7 @@ import { zoneOf } from '../fixtures/mallZones';
 import { favouritesOf, setFavourite, shopExtras } from '../fixtures/shopExtras';
 import { bodyOf, text } from './account';
 import { answerFirst, mallSkuView, manilaDateTime } from './mallCart';
+import { wholeNumber } from '../handlerKit';
 
 /** Mall goods favourites are the favourites lists' own (kind 2), so the collected goods list them. */
 const isMallFavourite = (customerId: string, skuId: string) => favouritesOf(shopExtras(), customerId, [2]).some((f) => f.relationId === skuId);
@@ -74,9 +75,9 @@ handle('/good/recordToPurchaseMallSku', () => ok(null));
 // goods search: names matching the word (case ignored), ten a page; goods that are off sale are not offered
 handle('/mall/goods/getMallSkuVOList', (req) => {
   const b = bodyOf(req);
-  const current = Number(b.current);
-  const size = Number(b.size);
-  if (!Number.isInteger(current) || current < 0 || !Number.isInteger(size) || size <= 0 || size > 50) return fail('参数错误');
+  const current = wholeNumber(b.current);
+  const size = wholeNumber(b.size);
+  if (current === undefined || size === undefined || current < 0 || size <= 0 || size > 50) return fail('参数错误');
   const word = text(b.goodsName).trim().toLowerCase();
   const customerId = userByToken(req.headers.token)?.customerId ?? '';
   // the zone search finds the goods of its zone only; a zone that is not there holds none

@@ -26,6 +26,7 @@ import {
 } from '../fixtures/mallHome';
 import { bodyOf, text } from './account';
 import { answerFirst, mallSkuView, manilaDateTime } from './mallCart';
+import { wholeNumber } from '../handlerKit';
 
 const MAX_PAGE_SIZE = 50;
 
@@ -39,9 +40,9 @@ function views(ids: readonly string[], customerId: string, now = Date.now()): Re
 
 handle('/mall/goods/getMallHomeSkuVOList', (req) => {
   const b = bodyOf(req);
-  const current = Number(b.current);
-  const size = Number(b.size);
-  if (!Number.isInteger(current) || current < 0 || !Number.isInteger(size) || size <= 0 || size > MAX_PAGE_SIZE) return fail('参数错误');
+  const current = wholeNumber(b.current);
+  const size = wholeNumber(b.size);
+  if (current === undefined || size === undefined || current < 0 || size <= 0 || size > MAX_PAGE_SIZE) return fail('参数错误');
   const kind = text(b.categoryOrderField) === 'createTime' ? 'new' : 'recommend';
   const ids = feedOrder(kind).slice(current * size, current * size + size);
   return ok(views(ids, customerOf(req)));

@@ -8,6 +8,7 @@ import { findOrderById } from '../fixtures/orders';
 import { mallSku, mallSkus, type ServerMallSku } from '../fixtures/mall';
 import { bodyOf } from './account';
 import { mallSkuView } from './mallCart';
+import { wholeNumber } from '../handlerKit';
 
 handle('/mall/order/getOneMoreOrder', (req) => {
   const u = userByToken(req.headers.token);
@@ -26,9 +27,9 @@ handle('/mall/order/getOneMoreOrder', (req) => {
 // the cart tab's recommended goods: the mall's best sellers on sale now, one page
 handle('/mall/goods/getCartRecommendMallSkuVOList', (req) => {
   const b = bodyOf(req);
-  const current = Number(b.current);
-  const size = Number(b.size);
-  if (!Number.isInteger(current) || current < 1 || !Number.isInteger(size) || size <= 0 || size > 50) return fail('参数错误');
+  const current = wholeNumber(b.current);
+  const size = wholeNumber(b.size);
+  if (current === undefined || size === undefined || current < 1 || size <= 0 || size > 50) return fail('参数错误');
   const u = userByToken(req.headers.token);
   if (!u) return fail('请先登录', 1001);
   if (recommend.none) return ok([]);

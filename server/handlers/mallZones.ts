@@ -10,6 +10,7 @@ import { OFTEN_BOUGHT, mallHomeState } from '../fixtures/mallHome';
 import { RECENT_BUY_TIMES, hotSellingRanking, setZone, zoneOf } from '../fixtures/mallZones';
 import { bodyOf, text } from './account';
 import { mallSkuView } from './mallCart';
+import { wholeNumber } from '../handlerKit';
 
 const MAX_PAGE_SIZE = 50;
 
@@ -19,9 +20,9 @@ function customerOf(req: ApiRequest): string {
 
 function pageOf(req: ApiRequest): { current: number; size: number } | undefined {
   const b = bodyOf(req);
-  const current = Number(b.current);
-  const size = Number(b.size);
-  if (!Number.isInteger(current) || current < 0 || !Number.isInteger(size) || size <= 0 || size > MAX_PAGE_SIZE) return undefined;
+  const current = wholeNumber(b.current);
+  const size = wholeNumber(b.size);
+  if (current === undefined || size === undefined || current < 0 || size <= 0 || size > MAX_PAGE_SIZE) return undefined;
   return { current, size };
 }
 

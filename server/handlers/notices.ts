@@ -1,7 +1,7 @@
 // Platform notices (the message centre, notice list and detail), help, about and feedback, and the
 // house-lease chat groups the message tab lists. Every notice call answers the caller's own notices
 // only; reads and deletions are idempotent.
-import { bodyOf, RESEND_WINDOW_MS, text, withUser } from '../handlerKit';
+import { bodyOf, RESEND_WINDOW_MS, text, wholeNumber, withUser } from '../handlerKit';
 import { handle } from '../registry';
 import { control } from '../control';
 import { defineSysConfig } from './sysConfig';
@@ -100,7 +100,7 @@ handle('/customerMessageHistory/getMessageCenterInfo', withUser((u) => {
 
 handle('/customerMessageHistory/getCustomerMessageVOPage', withUser((u, req) => {
   const b = bodyOf(req);
-  const type = Number(b.messageType);
+  const type = wholeNumber(b.messageType) ?? NaN;
   if (![0, 1, 2].includes(type)) return fail('参数错误', 0);
   const size = Math.min(whole(b.size, 10), 50);
   const current = whole(b.current, 1);
@@ -207,7 +207,7 @@ control.resetHooks.push(() => submitted.clear());
 handle('/setting/submitFeedback', withUser((u, req) => {
   const b = bodyOf(req);
   // the type's number, or its digits as a form sends them; an empty or other value is no type chosen
-  const code = /^\d+$/.test(text(b.code)) ? Number(text(b.code)) : NaN;
+  const code = wholeNumber(b.code) ?? NaN;
   if (!FEEDBACK_TYPES.some((t) => t.code === code)) return fail('请选择反馈类型', 0);
   const content = text(b.content);
   if (content === '') return fail('反馈内容不能为空', 0);

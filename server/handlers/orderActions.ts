@@ -5,7 +5,7 @@
 // deleting twice is the same as once. (The share red packet is served by ./shareRedPacket.ts.)
 import { recommendedOrder } from './homePeriphery';
 import { control } from '../control';
-import { RESEND_WINDOW_MS } from '../handlerKit';
+import { RESEND_WINDOW_MS, wholeNumber } from '../handlerKit';
 import { handle, serveFiles } from '../registry';
 import { fail, ok, type ApiReply } from '../types';
 import { authed, text } from './account';
@@ -132,9 +132,9 @@ function evaluationView(e: ServerEvaluation) {
 handle(
   '/evaluation/getCommentVOPage',
   authed((u, b) => {
-    const size = Number(text(b.size));
-    const current = Number(text(b.current));
-    if (!Number.isInteger(size) || size < 1 || size > 50 || !Number.isInteger(current) || current < 1) return fail('参数错误', 0);
+    const size = wholeNumber(b.size);
+    const current = wholeNumber(b.current);
+    if (size === undefined || current === undefined || size < 1 || size > 50 || current < 1) return fail('参数错误', 0);
     const own = evaluations.filter((e) => e.customerId === u.customerId && !e.deleted).sort((a, b) => b.createdAt - a.createdAt || b.commentId.localeCompare(a.commentId));
     return ok(own.slice((current - 1) * size, current * size).map(evaluationView));
   }),

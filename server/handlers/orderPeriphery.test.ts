@@ -224,6 +224,11 @@ describe('goods change', () => {
     ['a list', [2]],
     ['true', true],
     ['zero', 0],
+    // before, these were read as basket 2 the way Number() reads text
+    ['a whole number written with a fraction', '2.0'],
+    ['digits after a space', ' 2'],
+    ['hexadecimal digits', '0x2'],
+    ['an exponent', '2e0'],
   ])('refuses a line whose basket number is %s and keeps no change', async (_name, basket) => {
     const id = TRACKED_ORDER_IDS.riderAssigned;
     const body = request(id, await cart(id));

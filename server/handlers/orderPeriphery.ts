@@ -19,7 +19,7 @@ import { findAddOn, findSku } from '../fixtures/goods';
 import { seedShops } from '../fixtures/shops';
 import { endUnpaidOrder, findOrderById, findOrderByNo, listOrders, orderByIdForTests, orderByNoForTests, settleOrderEnd, type ServerOrder } from '../fixtures/orders';
 import { grantCoupon } from '../fixtures/coupons';
-import { RESEND_WINDOW_MS } from '../handlerKit';
+import { RESEND_WINDOW_MS, wholeNumber } from '../handlerKit';
 import {
   REFUND_REASONS,
   REWARD_TYPES,
@@ -307,8 +307,8 @@ function parseList(v: unknown): Record<string, unknown>[] | undefined {
 
 /** A whole number from 1 up as sent (a number or its digits); undefined for anything else. */
 function wholeFromOne(v: unknown): number | undefined {
-  const n = typeof v === 'string' && v.trim() !== '' ? Number(v) : v;
-  return typeof n === 'number' && Number.isSafeInteger(n) && n >= 1 ? n : undefined;
+  const n = wholeNumber(v);
+  return n !== undefined && n >= 1 ? n : undefined;
 }
 
 function sentLines(v: unknown): SentLine[] | undefined {

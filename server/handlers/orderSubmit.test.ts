@@ -801,6 +801,12 @@ describe('basket numbers a take-out order line carries', () => {
     ['not a number', 'abc'],
     ['a list', [2]],
     ['a record', { n: 2 }],
+    // before, these were read as basket 2 the way Number() reads text
+    ['a whole number written with a fraction', '2.0'],
+    ['digits after a space', ' 2'],
+    ['hexadecimal digits', '0x2'],
+    ['an exponent', '2e0'],
+    ['true', true],
   ])('%s is refused and no order or stock change is made', async (_name, basket) => {
     await checkValidity(token);
     const stock = rice().sku.stock;
@@ -817,6 +823,8 @@ describe('basket numbers a take-out order line carries', () => {
     ['a whole number', 2, 2],
     ['a whole number as text', '3', 3],
     ['none', undefined, 1],
+    ['null', null, 1],
+    ['empty text', '', 1],
   ])('%s is kept on the order line', async (_name, basket, kept) => {
     await checkValidity(token);
     const s = submission();

@@ -22,7 +22,7 @@ import { deliveryTimeRefusal, distanceMetres, lastTakeoutQuote, orderExtrasOf, p
 import { codRefusal } from '../codRule';
 import { BALANCE_SHORT, NO_PAY_PASSWORD, verifyPayPassword } from './pay';
 import { countCardRedPacketsSpent, recordBoughtWithOrder } from '../fixtures/preferentialCard';
-import { RESEND_WINDOW_MS } from '../handlerKit';
+import { RESEND_WINDOW_MS, wholeNumber } from '../handlerKit';
 
 export const WRONG_PASSWORD_CODE = 1000015;
 export const GOODS_INVALID_CODE = 10001;
@@ -38,8 +38,8 @@ const num = (v: unknown): number => {
 /** A basket number as sent: 1 when none, undefined when not a whole number from 1 up. */
 const basketNo = (v: unknown): number | undefined => {
   if (v === undefined || v === null || v === '') return 1;
-  const n = num(v);
-  return Number.isSafeInteger(n) && n >= 1 ? n : undefined;
+  const n = wholeNumber(v);
+  return n !== undefined && n >= 1 ? n : undefined;
 };
 const record = (v: unknown): Record<string, unknown> => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {});
 const isReply = (v: object): v is ApiReply => 'code' in v && 'msg' in v;

@@ -24,6 +24,7 @@ import {
   placeCardOrder,
 } from '../fixtures/preferentialCard';
 import type { ServerOrder } from '../fixtures/orders';
+import { wholeNumber } from '../handlerKit';
 
 /** Card red packets the customer holds and may use now (not locked by an unfinished order). */
 function usableCardRedPackets(customerId: string): number {
@@ -124,9 +125,9 @@ function payTypeName(o: ServerOrder): string {
 handle(
   '/preferentialCardOrder/getPreferentialCardOrderList',
   authed((u, b) => {
-    const size = Number(text(b.size));
-    const current = Number(text(b.current));
-    if (!Number.isInteger(size) || size < 1 || size > 50 || !Number.isInteger(current) || current < 1) return fail('参数错误', 0);
+    const size = wholeNumber(b.size);
+    const current = wholeNumber(b.current);
+    if (size === undefined || current === undefined || size < 1 || size > 50 || current < 1) return fail('参数错误', 0);
     const page = cardOrdersOf(u.customerId).slice((current - 1) * size, current * size);
     return ok(
       page.map(({ p, o }) => ({
