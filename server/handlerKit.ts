@@ -36,3 +36,22 @@ export function wholeNumber(v: unknown): number | undefined {
   const n = typeof v === 'number' ? v : typeof v === 'string' && /^-?\d+$/.test(v) ? Number(v) : NaN;
   return Number.isSafeInteger(n) ? n : undefined;
 }
+
+/** A page number or size as sent, a number or its decimal digits, to its whole part; undefined for anything else. */
+export function pageValue(v: unknown): number | undefined {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && /^-?\d+(\.\d+)?$/.test(v) ? Number(v) : NaN;
+  // a fraction would start a page inside another one
+  return Number.isFinite(n) ? Math.floor(n) : undefined;
+}
+
+/**
+ * The page and page size a list call asks for (`current`, `size`). A page is counted from `first`
+ * (1, or 0 where the list counts from 0); one below it, or none, is the first page. A size is from 1,
+ * at most `max`; none, or one below 1, is `size`.
+ */
+export function pageAsked(b: Record<string, unknown>, o: { size: number; max: number; first?: number }): { current: number; size: number } {
+  const first = o.first ?? 1;
+  const current = pageValue(b.current);
+  const size = pageValue(b.size);
+  return { current: current !== undefined && current > first ? current : first, size: size !== undefined && size >= 1 ? Math.min(size, o.max) : o.size };
+}

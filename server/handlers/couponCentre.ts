@@ -13,6 +13,7 @@ import { seedLinkPromotions, CENTRE_PROMOTION_ID, CENTRE_SECTIONS, type LinkProm
 import { bodyOf, shopOf, text } from './shop';
 import { couponRecord, soldOut, takenBy } from './shopExtras';
 import { listShops, shopVO, distanceMetres } from './shopList';
+import { pageAsked } from '../handlerKit';
 
 const NOT_LOGGED_IN: ApiReply = fail('登录已失效，请重新登录', 1001);
 const PAGE = 3;
@@ -87,7 +88,7 @@ handle('/coupon/getCouponCenterPage', (req) => {
   if (text(b.basicId) !== CENTRE_PROMOTION_ID) return fail('活动不存在');
   const list = near(b, sectionOffers(text(b.basicRuleId)));
   if (!list) return fail('定位信息有误');
-  const current = Math.max(1, Math.floor(Number(b.current)) || 1);
+  const { current } = pageAsked(b, { size: PAGE, max: PAGE });
   return ok(list.slice(0, current * PAGE).map((c) => offer(c, caller(req)?.customerId)));
 });
 

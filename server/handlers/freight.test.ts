@@ -86,7 +86,11 @@ describe('pages of the freight lists read as whole page numbers', () => {
     [PARCELS, 'a size with a fraction further on', 3, 1.5, 3, 1],
     [DELIVERIES, 'a page with a fraction', 1.5, 2, 1, 2],
     [DELIVERIES, 'a page with a fraction as text', '1.5', 2, 1, 2],
-  ])('%s: %s is the page of its whole number, no records of two pages mixed', async (path, _name, pageNo, pageSize, wholeNo, wholeSize) => {
+    // before, Number() read these as page 2
+    [PARCELS, 'a page in hexadecimal digits', '0x2', 2, -1, -1],
+    [PARCELS, 'a page in a list', [2], 2, -1, -1],
+    [DELIVERIES, 'a page after a space', ' 2', 2, -1, -1],
+  ])('%s: %s is the page of its whole number, or every record when it is none, no records of two pages mixed', async (path, _name, pageNo, pageSize, wholeNo, wholeSize) => {
     expect((await numbers(path, wholeNo, wholeSize)).length).toBeGreaterThan(0);
     expect(await numbers(path, pageNo, pageSize)).toEqual(await numbers(path, wholeNo, wholeSize));
   });

@@ -6,7 +6,7 @@
 import { handle } from '../registry';
 import { control } from '../control';
 import { fail, ok } from '../types';
-import { bodyOf, RESEND_WINDOW_MS, text, withUser } from '../handlerKit';
+import { bodyOf, pageValue, RESEND_WINDOW_MS, text, withUser } from '../handlerKit';
 import { addressesOf } from './address';
 import type { ServerUser } from '../fixtures/users';
 import { couponTemplate, unusedCouponsOf, useHeldCoupon, type ServerHeldCoupon } from '../fixtures/coupons';
@@ -75,10 +75,9 @@ function statusFilter(b: Rec): (status: number) => boolean {
 /** `pageData` {pageNo, pageSize}; -1 and -1 (or none) is every record. */
 function page<T>(list: T[], b: Rec): T[] {
   const pd = (b.pageData ?? {}) as Rec;
-  // whole page numbers: a fraction would start a page inside another one
-  const no = Math.floor(Number(pd.pageNo));
-  const size = Math.floor(Number(pd.pageSize));
-  if (!(no >= 1) || !(size >= 1)) return list;
+  const no = pageValue(pd.pageNo);
+  const size = pageValue(pd.pageSize);
+  if (no === undefined || size === undefined || no < 1 || size < 1) return list;
   return list.slice((no - 1) * size, no * size);
 }
 

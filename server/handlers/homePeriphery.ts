@@ -9,6 +9,7 @@ import { userByToken, type ServerUser } from '../fixtures/users';
 import { listOrders } from '../fixtures/orders';
 import { seedShops } from '../fixtures/shops';
 import { seedEntrances, seedWorks, type MarketingEntrance, type RecommendWork } from '../fixtures/homePeriphery';
+import { pageAsked } from '../handlerKit';
 
 type Rec = Record<string, unknown>;
 
@@ -174,8 +175,7 @@ handle('/recommendWork/getRecommendWorkList', (req) => {
   const lng = Number(b.lng);
   if (!Number.isFinite(lat) || !Number.isFinite(lng)) return fail('定位信息有误', 0);
   if (!state.recommendOpen) return ok([]);
-  const size = Math.min(50, Math.max(1, Math.floor(Number(b.size)) || 7));
-  const current = Math.max(0, Math.floor(Number(b.current)) || 0);
+  const { size, current } = pageAsked(b, { size: 7, max: 50, first: 0 });
   const rule = b.filterRule && typeof b.filterRule === 'object' ? (b.filterRule as FilterRule) : {};
   const list = recommendWorkList(state.works, { lat, lng }, rule, typeof b.topWorkId === 'string' ? b.topWorkId : '');
   return ok(

@@ -12,6 +12,7 @@ import { authed, text } from './account';
 import { canEvaluate, orderView } from './order';
 import { listOrders, type ServerOrder } from '../fixtures/orders';
 import { mallSku } from '../fixtures/mall';
+import { pageAsked, wholeNumber } from '../handlerKit';
 
 const mallOrdersOf = (customerId: string) => listOrders(customerId).filter((o) => o.kind === 'mall' && !o.hidden);
 
@@ -37,17 +38,12 @@ export function inMallTab(o: ServerOrder, type: number): boolean {
   }
 }
 
-function pageNumber(v: unknown, fallback: number, max: number): number {
-  const n = Math.floor(Number(v));
-  return Number.isFinite(n) && n >= 1 ? Math.min(n, max) : fallback;
-}
-
 handle(
   '/order/getMallOrderPage',
   authed((u, b) => {
-    const size = pageNumber(b.size, 5, 50);
-    const current = pageNumber(b.current, 1, 10_000);
-    const type = pageNumber(text(b.type), 1, 6);
+    const { size, current } = pageAsked(b, { size: 5, max: 50 });
+    const tab = wholeNumber(b.type);
+    const type = tab !== undefined && tab >= 1 ? Math.min(tab, 6) : 1;
     const page = mallOrdersOf(u.customerId)
       .filter((o) => inMallTab(o, type))
       .slice((current - 1) * size, current * size);

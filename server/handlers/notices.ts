@@ -1,7 +1,7 @@
 // Platform notices (the message centre, notice list and detail), help, about and feedback, and the
 // house-lease chat groups the message tab lists. Every notice call answers the caller's own notices
 // only; reads and deletions are idempotent.
-import { bodyOf, RESEND_WINDOW_MS, text, wholeNumber, withUser } from '../handlerKit';
+import { bodyOf, pageAsked, RESEND_WINDOW_MS, text, wholeNumber, withUser } from '../handlerKit';
 import { handle } from '../registry';
 import { control } from '../control';
 import { defineSysConfig } from './sysConfig';
@@ -9,13 +9,6 @@ import { fail, ok } from '../types';
 import type { ServerUser } from '../fixtures/users';
 import { issueUploadSign } from '../oss';
 import { ABOUT_ITEMS, FEEDBACK_TYPES, HELP_GROUPS, backendTime, seedHouseGroups, seedNotices, type HouseGroup, type NoticeRecord } from '../fixtures/notices';
-
-
-const whole = (v: unknown, fallback: number) => {
-  const n = Number(v);
-  return Number.isInteger(n) && n > 0 ? n : fallback;
-};
-
 
 let notices: NoticeRecord[] = seedNotices();
 let groups: HouseGroup[] = seedHouseGroups();
@@ -102,8 +95,7 @@ handle('/customerMessageHistory/getCustomerMessageVOPage', withUser((u, req) => 
   const b = bodyOf(req);
   const type = wholeNumber(b.messageType) ?? NaN;
   if (![0, 1, 2].includes(type)) return fail('参数错误', 0);
-  const size = Math.min(whole(b.size, 10), 50);
-  const current = whole(b.current, 1);
+  const { size, current } = pageAsked(b, { size: 10, max: 50 });
   const mine = own(u).filter((n) => n.messageType === type).sort(newestFirst);
   return ok({ records: mine.slice((current - 1) * size, current * size).map(plain), total: mine.length, size, current });
 }));
@@ -181,8 +173,7 @@ handle('/file/getIMSign', withUser(() => ok(issueUploadSign())));
 
 handle('/cs/getHelpVOList', (req) => {
   const b = bodyOf(req);
-  const size = Math.min(whole(b.size, 5), 20);
-  const current = whole(b.current, 1);
+  const { size, current } = pageAsked(b, { size: 5, max: 20 });
   return ok(HELP_GROUPS.slice((current - 1) * size, current * size));
 });
 
@@ -196,8 +187,7 @@ handle('/setting/getFeedbackType', () => ok(FEEDBACK_TYPES));
 
 handle('/setting/getComsterFeedbackListPage', withUser((u, req) => {
   const b = bodyOf(req);
-  const size = Math.min(whole(b.size, 5), 20);
-  const current = whole(b.current, 1);
+  const { size, current } = pageAsked(b, { size: 5, max: 20 });
   const mine = feedback.filter((f) => f.customerId === u.customerId);
   return ok({ records: mine.slice((current - 1) * size, current * size).map(({ customerId: _c, ...f }) => f) });
 }));

@@ -1,13 +1,15 @@
 // @vitest-environment node
 // How the stand-in reads a number sent in a request body: a kind, a type or a page that must be a
 // whole number is taken from a number held exactly or from its digits as text; "2.0", " 2", "0x10",
-// "", null, true or a list is refused with the handler's own refusal.
+// "", null, true or a list is refused with the handler's own refusal. List pages that fall back to
+// their first page and usual size read a page from its number or decimal digits, to its whole part.
 //
 // Where a handler read differently before, the row says what it did then and why that was wrong.
 import { beforeEach, describe, expect, it } from 'vitest';
 import { findHandler } from '../registry';
 import { control } from '../control';
 import { login, userById } from '../fixtures/users';
+import { goodsIdOf } from '../fixtures/goods';
 import type { ApiReply, ApiRequest } from '../types';
 import './index';
 
@@ -75,5 +77,74 @@ describe('a whole number sent in a request body', () => {
     const feed = (current: unknown) => call('/mall/goods/getMallHomeSkuVOList', { current, size: 2 });
     expect((await feed(1)).result).not.toEqual((await feed(0)).result);
     expect(await feed('1')).toEqual(await feed(1));
+  });
+});
+
+describe('a page and a page size of a list that falls back to its first page', () => {
+  const messages = async (size: unknown, current: unknown) => {
+    const r = (await call('/customerMessageHistory/getCustomerMessageVOPage', { messageType: 0, size, current })).result as { size: number; current: number };
+    return [r.size, r.current];
+  };
+
+  // the size and page sent, and the size and page the message list reads (its usual size 10, at most 50)
+  it.each<[string, unknown, unknown, number, number]>([
+    ['numbers', 5, 2, 5, 2],
+    ['digits', '5', '2', 5, 2],
+    ['none', undefined, undefined, 10, 1],
+    ['empty text', '', '', 10, 1],
+    ['null', null, null, 10, 1],
+    ['below one', -1, -1, 10, 1],
+    ['zero', 0, 0, 10, 1],
+    ['past the largest size', 500, 3, 50, 3],
+    ['a size past those held exactly', 1e21, 1, 50, 1],
+    // before, this list took a fraction for no number (size 10, page 1); the other lists read its whole part
+    ['fractions', 5.5, 2.5, 5, 2],
+    ['fractions as text', '5.5', '2.5', 5, 2],
+    // before, Number() read these as 5 and 2, and true as 1
+    ['digits after a space', ' 5', ' 2', 10, 1],
+    ['hexadecimal digits', '0x5', '0x2', 10, 1],
+    ['lists', [5], [2], 10, 1],
+    ['true', true, true, 10, 1],
+  ])('%s are read as that size and page', async (_name, size, current, readSize, readCurrent) => {
+    expect(await messages(size, current)).toEqual([readSize, readCurrent]);
+  });
+});
+
+describe('every list that falls back to its first page reads its page alike', () => {
+  const GOLDEN = '1790000000000000001';
+  const MANILA = { lat: 14.600947, lng: 120.986625 };
+  const centre = async () => {
+    const info = (await call('/coupon/getCouponCenterInfo', MANILA)).result as { basicPromotionsId: string; basicPromotionsRules: { basicPromotionsRuleId: string }[] };
+    return { ...MANILA, basicId: info.basicPromotionsId, basicRuleId: info.basicPromotionsRules[0].basicPromotionsRuleId };
+  };
+  const recommendations = () => {
+    control['ops'].get('recommendWorkPromotion')!({ open: true });
+    return { ...MANILA, size: 1 };
+  };
+  const feedback = async () => {
+    for (const content of ['送餐慢', '包装破损']) await call('/setting/submitFeedback', { code: 1, content });
+    return { size: 1 };
+  };
+
+  // the list, the field, the value sent, the value it is read as, the value Number() made of it before
+  // (a page or size the data tells apart from the one it is read as), and the body around the value
+  it.each<[string, string, unknown, number, number, () => Record<string, unknown> | Promise<Record<string, unknown>>]>([
+    ['/order/getOrderPage', 'current', '0x2', 1, 2, () => ({ size: 1, type: 1 })],
+    ['/order/getMallOrderPage', 'current', '0x2', 1, 2, () => ({ size: 1, type: 1 })],
+    // a tab that is no whole number is the first tab, every order
+    ['/order/getMallOrderPage', 'type', ' 2', 1, 2, () => ({ size: 50, current: 1 })],
+    ['/order/getOrderPageByKeyword', 'current', '0x1', 0, 1, () => ({ size: 1, keyword: '', currentIs: 'page' })],
+    ['/evaluation/getShopCommentByChoice', 'current', ' 2', 1, 2, () => ({ shopId: GOLDEN, size: 1 })],
+    ['/evaluation/getGoodsComments/', 'current', ' 2', 1, 2, () => ({ goodsId: goodsIdOf(1, 1), size: 1 })],
+    ['/good/getGoodsListByKeyword', 'size', '0x1', 1024, 1, () => ({ shopId: GOLDEN, keyword: '饭' })],
+    ['/coupon/getCouponCenterPage', 'current', '0x2', 1, 2, centre],
+    ['/recommendWork/getRecommendWorkList', 'current', [1], 0, 1, recommendations],
+    ['/cs/getHelpVOList', 'current', '0x2', 1, 2, () => ({ size: 1 })],
+    ['/setting/getComsterFeedbackListPage', 'current', ' 2', 1, 2, feedback],
+  ])('%s reads its %s %j as %j', async (path, field, value, read, before, body) => {
+    const b = await body();
+    const ask = async (v: unknown) => (await call(path, { ...b, [field]: v })).result;
+    expect(await ask(read)).not.toEqual(await ask(before));
+    expect(await ask(value)).toEqual(await ask(read));
   });
 });

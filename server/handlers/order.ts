@@ -14,6 +14,7 @@ import { findOrderById, findOrderByNo, listOrders, orderByIdForTests, orderByNoF
 import { receivingPointFor } from '../fixtures/orderActions';
 import { ensureOrderGroup } from '../fixtures/orderChat';
 import { GOODS_PICTURES, ORDER_STEPS, advanceOrder, customerPoint, riderFix, setRide, shopPoint, type OrderStep } from '../fixtures/orderTracking';
+import { pageAsked } from '../handlerKit';
 
 const NO_ORDER: ApiReply = fail('订单不存在');
 
@@ -172,16 +173,10 @@ export function orderView(o: ServerOrder, now = Date.now()): Record<string, unkn
   };
 }
 
-function pageNumber(v: unknown, fallback: number, max: number): number {
-  const n = Math.floor(Number(text(v) || fallback));
-  return Number.isFinite(n) && n >= 1 ? Math.min(n, max) : fallback;
-}
-
 handle(
   '/order/getOrderPage',
   authed((u, b) => {
-    const size = pageNumber(b.size, 5, 50);
-    const current = pageNumber(b.current, 1, 10_000);
+    const { size, current } = pageAsked(b, { size: 5, max: 50 });
     const type = Number(text(b.type) || 1);
     const mine = listOrders(u.customerId).filter((o) => onOrderTab(o) && inFilter(o, type));
     const page = mine.slice((current - 1) * size, current * size);

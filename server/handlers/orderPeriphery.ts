@@ -19,7 +19,7 @@ import { findAddOn, findSku } from '../fixtures/goods';
 import { seedShops } from '../fixtures/shops';
 import { endUnpaidOrder, findOrderById, findOrderByNo, listOrders, orderByIdForTests, orderByNoForTests, settleOrderEnd, type ServerOrder } from '../fixtures/orders';
 import { grantCoupon } from '../fixtures/coupons';
-import { RESEND_WINDOW_MS, wholeNumber } from '../handlerKit';
+import { pageAsked, RESEND_WINDOW_MS, wholeNumber } from '../handlerKit';
 import {
   REFUND_REASONS,
   REWARD_TYPES,
@@ -96,8 +96,7 @@ function matches(o: ServerOrder, keyword: string): boolean {
 handle(
   '/order/getOrderPageByKeyword',
   authed((u, b) => {
-    const size = Math.min(MAX_PAGE, Math.max(1, Math.floor(Number(text(b.size)) || 5)));
-    const current = Math.max(0, Math.floor(Number(text(b.current)) || 0));
+    const { size, current } = pageAsked(b, { size: 5, max: MAX_PAGE, first: 0 });
     const offset = text(b.currentIs) === 'page' ? current * size : current;
     const kind = text(b.orderType);
     const keyword = text(b.keyword);

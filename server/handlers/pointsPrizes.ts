@@ -1,7 +1,7 @@
 // The points campaign: each customer's campaign points and their history, the platform's and the
 // shops' exchange prizes, and redeeming one. A prize's cost and the times a customer may take it are
 // the server's own (never the record the app sends back); points go at once with the grant.
-import { bodyOf, text, withUser } from '../handlerKit';
+import { bodyOf, pageAsked, text, withUser } from '../handlerKit';
 import { handle } from '../registry';
 import { control } from '../control';
 import { defineSysConfig } from './sysConfig';
@@ -112,9 +112,7 @@ handle('/basicPromotions/redeemGift', withUser((u, req) => {
 
 handle('/customerPromotionsIntegral/getPromotionsIntegralHistoryByPage', withUser((u, req) => {
   const b = bodyOf(req);
-  // whole page numbers: a fraction would start a page inside another one
-  const size = Math.min(Math.max(1, Math.floor(Number(b.size)) || 10), 50);
-  const current = Math.max(1, Math.floor(Number(b.current)) || 1);
+  const { size, current } = pageAsked(b, { size: 10, max: 50 });
   const mine = history.get(u.customerId) ?? [];
   return ok({ integral: points.get(u.customerId) ?? 0, integralHistory: { records: mine.slice((current - 1) * size, current * size), current, total: mine.length } });
 }));

@@ -134,7 +134,12 @@ describe('pages of the reward money records read as whole page numbers', () => {
     ['a page with a fraction', 1, 1.5, 1, 1],
     ['a page with a fraction as text', 1, '2.5', 1, 2],
     ['a size with a fraction', 1.5, 2, 1, 2],
-  ])('%s is the page of its whole number, no records of two pages mixed', async (_name, size, current, wholeSize, wholeCurrent) => {
+    // before, Number() read these as page 2, and a size below one as one
+    ['a page in hexadecimal digits', 1, '0x2', 1, 1],
+    ['a page after a space', 1, ' 2', 1, 1],
+    ['a page in a list', 1, [2], 1, 1],
+    ['a size below one', -1, 1, 10, 1],
+  ])('%s is the page of its whole number, or the first page of the usual size when it is none, no records of two pages mixed', async (_name, size, current, wholeSize, wholeCurrent) => {
     expect((await page(1, 2)).length).toBe(1);
     expect(await page(size, current)).toEqual(await page(wholeSize, wholeCurrent));
   });

@@ -1,7 +1,7 @@
 // Share red-packet activities: one per completed-or-paid take-out order of its sharer. Friends join
 // once each, never the sharer; the split is decided here; the sharer's reward comes once the slots
 // are full and the order is complete, and is picked once.
-import { bodyOf, NOT_LOGGED_IN, text, withUser } from '../handlerKit';
+import { bodyOf, NOT_LOGGED_IN, pageAsked, text, withUser } from '../handlerKit';
 import { findHandler, handle, replaceHandler } from '../registry';
 import { control } from '../control';
 import { fail, ok } from '../types';
@@ -200,9 +200,7 @@ replaceHandler('/settingSysConfig/go', async (req) => {
 
 handle('/customerBonusesHistory/bonusExchangeRecordsPage', withUser((u, req) => {
   const b = bodyOf(req);
-  // whole page numbers: a fraction would start a page inside another one
-  const size = Math.min(Math.max(1, Math.floor(Number(b.size)) || 10), 50);
-  const current = Math.max(1, Math.floor(Number(b.current)) || 1);
+  const { size, current } = pageAsked(b, { size: 10, max: 50 });
   const mine = bonusRecordsOf(u.customerId);
   return ok(mine.slice((current - 1) * size, current * size));
 }));

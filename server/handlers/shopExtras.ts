@@ -15,6 +15,7 @@ import { setFavourite, shopExtras, type ServerReview, type ServerShopCoupon } fr
 import { mallSku } from '../fixtures/mall';
 import { couponView, grantCoupon, heldCouponOf } from '../fixtures/coupons';
 import { bodyOf, shopOf, text } from './shop';
+import { pageAsked } from '../handlerKit';
 
 const NOT_LOGGED_IN: ApiReply = fail('登录已失效，请重新登录', 1001);
 
@@ -29,10 +30,6 @@ function withUser(h: (u: ServerUser, body: Record<string, unknown>) => ApiReply)
 }
 
 const caller = (req: ApiRequest) => userByToken(req.headers.token);
-const whole = (v: unknown, dflt: number, max: number) => {
-  const n = Math.floor(Number(v));
-  return Number.isFinite(n) && n > 0 ? Math.min(n, max) : dflt;
-};
 
 // ---- shop coupons ----
 
@@ -228,8 +225,7 @@ function reviewView(r: ServerReview, me: string | undefined) {
 handle('/evaluation/getGoodsComments/', (req) => {
   const b = bodyOf(req);
   const goodsId = text(b.goodsId);
-  const size = whole(b.size, 5, 20);
-  const current = whole(b.current, 1, 1000);
+  const { size, current } = pageAsked(b, { size: 5, max: 20 });
   const list = shopExtras().reviews.filter((r) => r.goods.some((g) => g.goodsId === goodsId));
   const me = caller(req)?.customerId;
   return ok({ commens: list.slice((current - 1) * size, current * size).map((r) => reviewView(r, me)), commentNums: list.length });
@@ -266,8 +262,7 @@ handle('/evaluation/getShopCommentByChoice', (req) => {
   const b = bodyOf(req);
   const shopId = text(b.shopId);
   if (!shopOf(shopId)) return fail('店铺不存在');
-  const size = whole(b.size, 20, 50);
-  const current = whole(b.current, 1, 1000);
+  const { size, current } = pageAsked(b, { size: 20, max: 50 });
   const choice = Array.isArray(b.choice) ? b.choice.map(text) : [];
   let list = shopReviews(shopId);
   if (choice.includes('nice')) list = list.filter((r) => r.score >= 4);
@@ -326,7 +321,7 @@ handle('/good/getGoodsListByKeyword', (req) => {
   if (!menu) return fail('店铺不存在');
   const word = text(b.keyword).trim().slice(0, MAX_KEYWORD);
   if (!word) return ok([]);
-  const size = whole(b.size, 1024, 1024);
+  const { size } = pageAsked(b, { size: 1024, max: 1024 });
   return ok([...menu.goods.values()].filter((g) => g.onShelf && g.goodsName.includes(word)).slice(0, size).map((g) => g.goodsName));
 });
 

@@ -177,7 +177,12 @@ describe('pages of the balance history read as whole page numbers', () => {
     ['a page with a fraction as text', 2, '2.5', 2, 2],
     ['a size with a fraction', 2.5, 2, 2, 2],
     ['a size just over one', 1.01, 3, 1, 3],
-  ])('%s is the page of its whole number, no records of two pages mixed', async (_name, size, current, wholeSize, wholeCurrent) => {
+    // before, Number() read these as page 2, and a size below one as one
+    ['a page in hexadecimal digits', 1, '0x2', 1, 1],
+    ['a page after a space', 1, ' 2', 1, 1],
+    ['a page in a list', 1, [2], 1, 1],
+    ['a size below one', -1, 1, 20, 1],
+  ])('%s is the page of its whole number, or the first page of the usual size when it is none, no records of two pages mixed', async (_name, size, current, wholeSize, wholeCurrent) => {
     expect((await records(wholeSize, 1)).length).toBeGreaterThan(0);
     expect(await records(size, current)).toEqual(await records(wholeSize, wholeCurrent));
   });

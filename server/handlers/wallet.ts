@@ -13,7 +13,7 @@ import { userByToken } from '../fixtures/users';
 import { couponView, unusedCouponsOf } from '../fixtures/coupons';
 import { heldCardOf, isCardEnabled } from '../fixtures/preferentialCard';
 import { favouritesOf, shopExtras } from '../fixtures/shopExtras';
-import { RESEND_WINDOW_MS } from '../handlerKit';
+import { pageAsked, RESEND_WINDOW_MS } from '../handlerKit';
 import {
   RECHARGE_CAMPAIGN_ID,
   bonusOf,
@@ -188,9 +188,7 @@ control.defineOp('rechargeOrders', (body) => [...wallet.orders.values()].filter(
 // ---- histories ----
 
 const pageOf = <T>(list: T[], b: Record<string, unknown>): T[] => {
-  // whole page numbers: a fraction would start a page inside another one
-  const size = Math.max(1, Math.min(100, Math.floor(Number(b.size)) || 20));
-  const current = Math.max(1, Math.floor(Number(b.current)) || 1);
+  const { size, current } = pageAsked(b, { size: 20, max: 100 });
   return list.slice((current - 1) * size, current * size);
 };
 
