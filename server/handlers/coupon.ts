@@ -3,7 +3,7 @@
 // customer; a customer id in the body must be theirs.
 import { handle } from '../registry';
 import { control } from '../control';
-import { RESEND_WINDOW_MS } from '../handlerKit';
+import { pageAsked, RESEND_WINDOW_MS } from '../handlerKit';
 import { fail, ok, type ApiReply, type ApiRequest } from '../types';
 import { userByToken, type ServerUser } from '../fixtures/users';
 import {
@@ -31,12 +31,6 @@ function bodyOf(req: ApiRequest): Record<string, unknown> {
 
 const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 
-/** A page number or size from the body, kept within bounds. */
-function whole(v: unknown, fallback: number, max: number): number {
-  const n = Number(v);
-  return Number.isInteger(n) && n >= 1 ? Math.min(n, max) : fallback;
-}
-
 function withUser(h: (u: ServerUser, body: Record<string, unknown>, req: ApiRequest) => ApiReply): (req: ApiRequest) => ApiReply {
   return (req) => {
     const u = userByToken(req.headers.token);
@@ -48,8 +42,7 @@ function page(u: ServerUser, status: HeldStatus, body: Record<string, unknown>, 
   const views = heldCouponsOf(u.customerId, status, business).map((h) => couponView(h)).filter(keep);
   // a list asked without a page size (the mall's coupons) comes whole
   if (body.size === undefined && body.current === undefined) return ok(views);
-  const size = whole(body.size, 10, 50);
-  const current = whole(body.current, 1, 10_000);
+  const { size, current } = pageAsked(body, { size: 10, max: 50 });
   return ok(views.slice((current - 1) * size, current * size));
 }
 

@@ -1,6 +1,6 @@
 // House-lease browsing beyond the feed: keyword search with its associated words, the map search
 // (listings within a radius of a centre, all at once or paged) and the caller's lease contracts.
-import { bodyOf, text, withUser } from '../handlerKit';
+import { bodyOf, pageAsked, text, wholeNumber, withUser } from '../handlerKit';
 import { handle } from '../registry';
 import { control } from '../control';
 import { fail, ok } from '../types';
@@ -21,8 +21,7 @@ const int = (v: unknown, fallback: number): number => {
   return Number.isInteger(n) ? n : fallback;
 };
 const page = <T>(list: T[], b: Record<string, unknown>): T[] => {
-  const size = Math.min(Math.max(int(b.size, 10), 1), 50);
-  const current = Math.max(int(b.current, 1), 1);
+  const { size, current } = pageAsked(b, { size: 10, max: 50 });
   return list.slice((current - 1) * size, current * size);
 };
 
@@ -69,7 +68,7 @@ handle('/house/getFindHouseListByFilter', (req) => {
   const lng = Number(b.lng);
   const centred = b.lat !== undefined && b.lng !== undefined && Number.isFinite(lat) && Number.isFinite(lng);
   const around = filterListings({ ...b, region: -1 }).filter((h) => !centred || metres({ lat, lng }, h) <= MAP_RADIUS_M);
-  const list = int(b.size, 10) === -1 ? around : page(around, b);
+  const list = wholeNumber(b.size) === -1 ? around : page(around, b);
   // the map labels a listing with its building's name; one published without a name shows its title
   return ok({ total: around.length, list: list.map((h) => ({ ...view(h), houseSourceName: h.houseSourceName || h.houseTitle })) });
 });

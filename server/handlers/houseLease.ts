@@ -1,7 +1,7 @@
 // House-lease browsing: the filtered list (filters and paging applied here), a listing's detail with
 // the distance from the caller's position, visit statistics, follows, reports (once per customer and
 // listing) and the broker's group chat of an easy-rent listing.
-import { bodyOf, text, withUser } from '../handlerKit';
+import { bodyOf, pageAsked, text, withUser } from '../handlerKit';
 import { handle } from '../registry';
 import { control } from '../control';
 import { fail, ok } from '../types';
@@ -82,8 +82,7 @@ export function filterListings(b: Record<string, unknown>): HouseListing[] {
 handle('/house/getHouseListByFilter', (req) => {
   const b = bodyOf(req);
   const list = filterListings(b);
-  const size = Math.min(Math.max(int(b.size, 10), 1), 50);
-  const current = Math.max(int(b.current, 1), 1);
+  const { size, current } = pageAsked(b, { size: 10, max: 50 });
   return ok(list.slice((current - 1) * size, current * size).map(view));
 });
 
@@ -139,8 +138,7 @@ handle('/houseCustomerFollow/cancelHouse', withUser((u, req) => {
 // The caller's follows, the latest first, off-shelf and deleted listings included.
 handle('/houseCustomerFollow/getHouseCustomerFollowPage', withUser((u, req) => {
   const b = bodyOf(req);
-  const size = Math.min(Math.max(int(b.size, 10), 1), 50);
-  const current = Math.max(int(b.current, 1), 1);
+  const { size, current } = pageAsked(b, { size: 10, max: 50 });
   const mine = [...follows].reverse().flatMap((key) => {
     const [who, id] = [key.slice(0, key.indexOf(':')), key.slice(key.indexOf(':') + 1)];
     const h = who === u.customerId ? listings.find((x) => x.houseId === id) : undefined;

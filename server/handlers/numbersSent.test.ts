@@ -127,7 +127,8 @@ describe('every list that falls back to its first page reads its page alike', ()
   };
 
   // the list, the field, the value sent, the value it is read as, the value Number() made of it before
-  // (a page or size the data tells apart from the one it is read as), and the body around the value
+  // (a page or size the data tells apart from the one it is read as), and the body around the value;
+  // a size of "" or null was read as 0, then raised to one row, on the shop and house lists
   it.each<[string, string, unknown, number, number, () => Record<string, unknown> | Promise<Record<string, unknown>>]>([
     ['/order/getOrderPage', 'current', '0x2', 1, 2, () => ({ size: 1, type: 1 })],
     ['/order/getMallOrderPage', 'current', '0x2', 1, 2, () => ({ size: 1, type: 1 })],
@@ -141,6 +142,15 @@ describe('every list that falls back to its first page reads its page alike', ()
     ['/recommendWork/getRecommendWorkList', 'current', [1], 0, 1, recommendations],
     ['/cs/getHelpVOList', 'current', '0x2', 1, 2, () => ({ size: 1 })],
     ['/setting/getComsterFeedbackListPage', 'current', ' 2', 1, 2, feedback],
+    ['/shop/getHomeShopList', 'current', '0x2', 1, 2, () => ({ size: 1, ...MANILA })],
+    ['/shop/getHomeShopList', 'size', null, 10, 1, () => ({ current: 1, ...MANILA })],
+    ['/shop/searchByKeyWord_V3', 'from', '0x1', 0, 1, () => ({ size: 1, keyword: '奶', ...MANILA })],
+    ['/shop/searchByKeyWord_V3', 'size', '', 5, 1, () => ({ from: 0, keyword: '奶', ...MANILA })],
+    ['/advertisingManagement/getGoodQualityStore', 'current', ' 2', 1, 2, () => ({ size: 1, ...MANILA })],
+    ['/house/getHouseListByFilter', 'current', '0x2', 1, 2, () => ({ size: 1, region: -1 })],
+    ['/house/getHouseListByFilter', 'size', null, 10, 1, () => ({ current: 1, region: -1 })],
+    ['/house/searchHouse', 'current', '0x2', 1, 2, () => ({ keyWord: 'a', searchType: '', size: 1 })],
+    ['/coupon/getUsedCoupon', 'current', '0x2', 1, 2, () => ({ size: 1 })],
   ])('%s reads its %s %j as %j', async (path, field, value, read, before, body) => {
     const b = await body();
     const ask = async (v: unknown) => (await call(path, { ...b, [field]: v })).result;

@@ -7,7 +7,7 @@
 // A password coupon is received once per customer (the customer is the token's): a second receive
 // answers 10001 and grants nothing, and the stock never goes below zero.
 import { handle, serveFiles } from '../registry';
-import { bodyOf as body, text } from '../handlerKit';
+import { bodyOf as body, pageAsked, pageValue, text } from '../handlerKit';
 import { control } from '../control';
 import { fail, ok, type ApiRequest } from '../types';
 import { userByToken } from '../fixtures/users';
@@ -43,13 +43,8 @@ function seed(): void {
 seed();
 control.resetHooks.push(seed);
 
-function int(v: unknown, fallback: number): number {
-  const n = Number(v);
-  return Number.isInteger(n) ? n : fallback;
-}
-
 function sizeOf(b: Record<string, unknown>, fallback: number): number {
-  return Math.min(Math.max(int(b.size, fallback), 1), MAX_PAGE_SIZE);
+  return pageAsked(b, { size: fallback, max: MAX_PAGE_SIZE }).size;
 }
 
 // ---- matching ----
@@ -78,7 +73,7 @@ function found(b: Record<string, unknown>, word: string, among: (s: ServerShop) 
 
 /** One page by offset; null when the page holds nothing, as the search calls answer. */
 function offsetPage<T>(list: T[], b: Record<string, unknown>, size: number): T[] | null {
-  const from = Math.max(int(b.from, 0), 0);
+  const from = Math.max(pageValue(b.from) ?? 0, 0);
   const out = list.slice(from, from + size);
   return out.length ? out : null;
 }
@@ -209,8 +204,7 @@ handle('/advertisingManagement/getGoodQualityStore', (req) => {
   const b = body(req);
   const list = qualityShops(b);
   if (!list) return BAD_POSITION();
-  const size = sizeOf(b, 10);
-  const current = Math.max(int(b.current, 1), 1);
+  const { size, current } = pageAsked(b, { size: 10, max: MAX_PAGE_SIZE });
   const out = list.slice((current - 1) * size, current * size);
   return ok(out.length ? out.map((x) => shopVO(x.shop, x.metres)) : null);
 });

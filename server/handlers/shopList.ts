@@ -16,6 +16,7 @@ import { DELIVERY_CODES, FEATURE_CODES, PROMOTION_CODES, SORT_CODES, searchChoic
 import { topicCategories } from '../fixtures/search';
 import { couponTemplate, heldCouponOf } from '../fixtures/coupons';
 import { shopPicture } from './shopPeriphery';
+import { pageAsked } from '../handlerKit';
 
 const MAX_PAGE_SIZE = 50;
 const GUEST = 'guest';
@@ -62,11 +63,6 @@ function body(req: ApiRequest): Record<string, unknown> {
 
 function text(v: unknown): string {
   return v === undefined || v === null ? '' : String(v);
-}
-
-function int(v: unknown, fallback: number): number {
-  const n = Number(v);
-  return Number.isInteger(n) ? n : fallback;
 }
 
 function idList(v: unknown): string[] {
@@ -185,8 +181,7 @@ export function shopsInRange(candidates: ServerShop[], at: Position, orderType =
 export { positionOf, BAD_POSITION, MAX_PAGE_SIZE };
 
 function page<T>(list: T[], b: Record<string, unknown>): T[] {
-  const size = Math.min(Math.max(int(b.size, 10), 1), MAX_PAGE_SIZE);
-  const current = Math.max(int(b.current, 1), 1);
+  const { size, current } = pageAsked(b, { size: 10, max: MAX_PAGE_SIZE });
   return list.slice((current - 1) * size, current * size);
 }
 
