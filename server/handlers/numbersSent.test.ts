@@ -128,11 +128,12 @@ describe('every list that falls back to its first page reads its page alike', ()
 
   // the list, the field, the value sent, the value it is read as, the value Number() made of it before
   // (a page or size the data tells apart from the one it is read as), and the body around the value;
-  // a size of "" or null was read as 0, then raised to one row, on the shop and house lists
+  // a size of "" or null was read as 0, then raised to one row, on the shop and house lists; an order
+  // tab that is no whole number is the first tab, every order
   it.each<[string, string, unknown, number, number, () => Record<string, unknown> | Promise<Record<string, unknown>>]>([
     ['/order/getOrderPage', 'current', '0x2', 1, 2, () => ({ size: 1, type: 1 })],
     ['/order/getMallOrderPage', 'current', '0x2', 1, 2, () => ({ size: 1, type: 1 })],
-    // a tab that is no whole number is the first tab, every order
+    ['/order/getOrderPage', 'type', ' 2', 1, 2, () => ({ size: 50, current: 1 })],
     ['/order/getMallOrderPage', 'type', ' 2', 1, 2, () => ({ size: 50, current: 1 })],
     ['/order/getOrderPageByKeyword', 'current', '0x1', 0, 1, () => ({ size: 1, keyword: '', currentIs: 'page' })],
     ['/evaluation/getShopCommentByChoice', 'current', ' 2', 1, 2, () => ({ shopId: GOLDEN, size: 1 })],

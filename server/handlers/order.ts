@@ -14,7 +14,7 @@ import { findOrderById, findOrderByNo, listOrders, orderByIdForTests, orderByNoF
 import { receivingPointFor } from '../fixtures/orderActions';
 import { ensureOrderGroup } from '../fixtures/orderChat';
 import { GOODS_PICTURES, ORDER_STEPS, advanceOrder, customerPoint, riderFix, setRide, shopPoint, type OrderStep } from '../fixtures/orderTracking';
-import { pageAsked } from '../handlerKit';
+import { pageAsked, wholeNumber } from '../handlerKit';
 
 const NO_ORDER: ApiReply = fail('订单不存在');
 
@@ -177,7 +177,7 @@ handle(
   '/order/getOrderPage',
   authed((u, b) => {
     const { size, current } = pageAsked(b, { size: 5, max: 50 });
-    const type = Number(text(b.type) || 1);
+    const type = wholeNumber(b.type) ?? 1;
     const mine = listOrders(u.customerId).filter((o) => onOrderTab(o) && inFilter(o, type));
     const page = mine.slice((current - 1) * size, current * size);
     return ok(page.length ? page.map((o) => orderView(o)) : null);

@@ -13,7 +13,7 @@ import { userByToken } from '../fixtures/users';
 import { couponView, unusedCouponsOf } from '../fixtures/coupons';
 import { heldCardOf, isCardEnabled } from '../fixtures/preferentialCard';
 import { favouritesOf, shopExtras } from '../fixtures/shopExtras';
-import { pageAsked, RESEND_WINDOW_MS } from '../handlerKit';
+import { pageAsked, RESEND_WINDOW_MS, wholeNumber } from '../handlerKit';
 import {
   RECHARGE_CAMPAIGN_ID,
   bonusOf,
@@ -131,7 +131,7 @@ const CHANNELS: Readonly<Record<string, { way: Way; key: 'gCash' | 'grabWeb' | '
 };
 
 const isCentavos = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v) && v > 0;
-const numberOf = (v: unknown): unknown => (typeof v === 'string' && /^\d+$/.test(v) ? Number(v) : v);
+const numberOf = (v: unknown): unknown => wholeNumber(v) ?? v;
 
 /** The refusal of a recharge of `amount`, or undefined when the rules allow it. */
 export function rechargeRefusal(customerId: string, amount: unknown, type: string, gift: unknown): ApiReply | undefined {
