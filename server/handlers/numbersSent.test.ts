@@ -5,7 +5,7 @@
 // their first page and usual size read a page from its number or decimal digits, to its whole part.
 //
 // Where a handler read differently before, the row says what it did then and why that was wrong.
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { findHandler } from '../registry';
 import { control } from '../control';
 import { login, userById } from '../fixtures/users';
@@ -16,9 +16,15 @@ import './index';
 const JUAN = '1800000000000000001';
 
 let juan = '';
+// the clock stands still: a list's rows carry times counted from now, and two asks must answer alike
 beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(new Date('2026-12-20T04:00:00Z'));
   control.reset();
   juan = login(userById(JUAN)!).token;
+});
+afterEach(() => {
+  vi.useRealTimers();
 });
 
 async function call(path: string, body: Record<string, unknown>): Promise<ApiReply> {
@@ -26,7 +32,7 @@ async function call(path: string, body: Record<string, unknown>): Promise<ApiRep
 }
 
 let sent = 0;
-/** Each reader: the path and the body around the value, and whether the reply is the handler's refusal of a wrong value. */
+/** Each reader: the call around the value; true when the handler takes it (answers other than its refusal of a wrong value). */
 const READERS = {
   favouriteSearchKind: async (v: unknown) => (await call('/customerCommodityFavorite/getFavouriteSearchItemPage', { type: v, keyword: '饭', lastFavId: '', pageSize: 5 })).msg !== '参数错误',
   favouriteRemovalKind: async (v: unknown) => (await call('/customerCommodityFavorite/batchUnFavourite', { type: v, favouriteIds: ['1'] })).msg !== '参数错误',
@@ -52,7 +58,8 @@ describe('a whole number sent in a request body', () => {
     // "-1" is every kind to the favourites search; a page or a single kind is never below 0
     ['a minus and digits', '-1', ['favouriteSearchKind']],
     ['zero', 0, ['favouriteSearchKind', 'favouriteRemovalKind', 'feedbackType', 'messageKind', ...FROM_ZERO]],
-    // before, the message list, the favourite pages and the page readers took these as 2 (Number() reads them so)
+    // before, Number() read these as 2: the message list and the mall pages took them all, the favourite
+    // page size, card orders and evaluations (which read the value's text) all but the list
     ['a whole number written with a fraction', '2.0', []],
     ['digits after a space', ' 2', []],
     ['digits in a list', [2], []],
