@@ -10,6 +10,7 @@ import { getStorageSync, setStorageSync } from '@/shell/storage';
 import { getSystemInfoSync } from '@/shell/system';
 import { showToast } from '@/shell/ui';
 import { getQiyukf as installedQiyukf, setQiyukf } from './qiyukfHolder';
+import { textOf } from '@/shell/looseValues';
 
 export interface QiyukfAdapter {
   /** opens the customer-service conversation for the stored user */
@@ -64,19 +65,17 @@ export function deviceId(): string {
   return id;
 }
 
-const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
-
 /** The user record and user-info list of a report, built from the login record now. */
 export function qiyuUser(platform: 'ios' | 'android'): { userId: string; customerId: string; data: QiyuUserEntry[] } {
   const u: Record<string, unknown> = readUserinfo() ?? {};
   const userId = deviceId();
-  const customerId = text(u.customerId) || `APP用户_${platform}${userId}`;
+  const customerId = textOf(u.customerId) || `APP用户_${platform}${userId}`;
   const data: QiyuUserEntry[] = [
-    { key: 'real_name', value: text(u.customerNickName) },
-    { key: 'mobile_phone', hidden: false, value: text(u.mobile) },
-    { key: 'avatar', label: '头像', value: text(u.logo) || QIYU_SETTINGS.defaultAvatar },
+    { key: 'real_name', value: textOf(u.customerNickName) },
+    { key: 'mobile_phone', hidden: false, value: textOf(u.mobile) },
+    { key: 'avatar', label: '头像', value: textOf(u.logo) || QIYU_SETTINGS.defaultAvatar },
     { key: 'session_source', label: '会话来源', index: 0, value: `APP_${platform}` },
-    { key: 'member_id', label: '会员号', index: 1, value: text(u.memberNo) },
+    { key: 'member_id', label: '会员号', index: 1, value: textOf(u.memberNo) },
     { key: 'customer_id', label: '用户ID', index: 2, value: customerId },
   ];
   return { userId, customerId, data };
@@ -124,7 +123,7 @@ export function createIosQiyukf(p: DiyQYPlugin): QiyukfAdapter {
           const count = unreadOf(await a.getUnreadCount());
           if (front && count !== undefined && count > 0) {
             pushDriver().createLocalNotification({
-              content: serviceNoticeText(text(e.result?.text)),
+              content: serviceNoticeText(textOf(e.result?.text)),
               payload: JSON.stringify({ localMsg: true, nim: 1 }),
               sound: 'system',
               title: '客服消息',
@@ -193,7 +192,7 @@ export const webContacts: { at: number; customerId: string }[] = [];
 export function createWebQiyukf(): QiyukfAdapter {
   return {
     contact() {
-      webContacts.push({ at: Date.now(), customerId: text(readUserinfo()?.customerId) });
+      webContacts.push({ at: Date.now(), customerId: textOf(readUserinfo()?.customerId) });
       const url = QIYU_SETTINGS.webServiceUrl;
       // only a configured https page is opened
       if (/^https:\/\//i.test(url)) void openURL(url);

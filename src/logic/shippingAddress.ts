@@ -5,6 +5,7 @@ import { parseReplyText } from '@/common/request';
 import { upload } from '@/common/upload';
 import type { CallResult, LooseReply } from '@/common/types';
 import { getStorageSync } from '@/shell/storage';
+import { textOf } from '@/shell/looseValues';
 
 export interface AddressTag {
   tagId: string;
@@ -87,7 +88,7 @@ export function formatPhone(digits: string): string {
 
 /** "+63 917 123 4567": a plus, the two area digits, a blank and the grouped rest. */
 export function phoneDisplay(mobile: unknown): string {
-  const m = typeof mobile === 'string' ? mobile : typeof mobile === 'number' ? String(mobile) : '';
+  const m = textOf(mobile);
   if (!m) return '';
   return `+${m.slice(0, 2)} ${formatPhone(m.slice(2))}`;
 }

@@ -35,6 +35,7 @@ import {
   type ShippingAddress,
   type UseNewAddressPayload,
 } from '@/logic/shippingAddress';
+import { textOf } from '@/shell/looseValues';
 
 export type AddressFormMode = 'edit' | 'add';
 
@@ -69,7 +70,7 @@ export function addressFormError(f: CheckedFields): string | undefined {
 
 /** The phone field of a stored mobile: +63 numbers without their area code; +86 ones are not kept. */
 export function phoneFieldOf(mobile: unknown): { phoneNumber: string; notice?: string } {
-  const m = typeof mobile === 'string' ? mobile : typeof mobile === 'number' ? String(mobile) : '';
+  const m = textOf(mobile);
   if (m.startsWith('63')) return { phoneNumber: m.slice(2) };
   if (m.startsWith('86')) return { phoneNumber: '', notice: PHONE_86_NOTICE };
   return { phoneNumber: m };

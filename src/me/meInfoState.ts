@@ -26,6 +26,7 @@ import { chooseImageByPlatform, releaseImagePath } from '@/shell/media';
 import { albumAuthorization } from '@/adapters/album';
 import { BIND_SUCCESS_NOTICE, readBindReply, reportFirstPhoneBinding, requestSmsCode } from './phoneBinding';
 import { currentLogin, stillLoggedIn, updateUserinfoOf } from './storedLogin';
+import { textOf } from '@/shell/looseValues';
 
 export type ModalView = 0 | 1 | 2;
 
@@ -64,10 +65,6 @@ export function birthdayMillis(date: string): number | '' {
 }
 
 export const isPayPassword = (v: string) => /^\d{6}$/.test(v);
-
-function textOf(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
-}
 
 function osMajor(): number {
   const info = getSystemInfoSync();

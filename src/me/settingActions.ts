@@ -11,6 +11,7 @@ import { CART_API } from '@/store/modules/cart';
 import { $Router } from '@/shell/router';
 import { getStorageInfoSync, getStorageSync, removeStorage, removeStorageSync, setStorageSync } from '@/shell/storage';
 import { showModal, showToast } from '@/shell/ui';
+import { textOf } from '@/shell/looseValues';
 
 // ---- clear cache ----
 
@@ -55,7 +56,7 @@ export const PUSH_CLIENT_KEY = 'CustomerGeTuiServiceId';
 export async function updateGetuiInfo(api: typeof $api = $api): Promise<void> {
   const customerId = getStorageSync('customerId');
   const stored = getStorageSync(PUSH_CLIENT_KEY);
-  const deviceId = typeof stored === 'string' ? stored : typeof stored === 'number' ? String(stored) : '';
+  const deviceId = textOf(stored);
   if (!deviceId) return;
   const token = getStorageSync('customertoken');
   try {

@@ -1,6 +1,7 @@
 // The parameter record of a navigation travels in the page address as one JSON text, URI-encoded,
 // under the single key `query`; other keys written into a path arrive as texts.
 import { parseJsonKeepingLongIntegers } from './longIntegers';
+import { isRecord, textOf } from './looseValues';
 import type { Query, RawLoadOptions } from './types';
 
 /** JSON text of a record, URI-component encoded. Members without a JSON form are dropped. */
@@ -21,7 +22,7 @@ export function decodeQueryText(text: string | undefined): Query {
     try {
       // an address written by hand may give a 19-digit id as a bare number: it keeps all its digits
       const v = parseJsonKeepingLongIntegers(candidate);
-      if (v && typeof v === 'object' && !Array.isArray(v)) return v as Query;
+      if (isRecord(v)) return v as Query;
       return {};
     } catch {
       /* try the next form */
@@ -35,10 +36,7 @@ export function decodeQueryText(text: string | undefined): Query {
  * digits. Anything else — a list (a key written twice), a record, null — names nothing and reads as
  * a parameter not given, never as "1,2", "[object Object]" or "null".
  */
-export function nameParam(v: unknown): string {
-  if (typeof v === 'string') return v;
-  return typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
-}
+export const nameParam: (v: unknown) => string = textOf;
 
 /** An id parameter as the page sends it on: a text or a number as given, anything else as not given (''). */
 export function idParam(v: unknown): string | number {

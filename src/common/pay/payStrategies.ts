@@ -20,6 +20,7 @@ import {
   type PayWay,
   type PayWayId,
 } from './payTable';
+import { textOf } from '@/shell/looseValues';
 
 export const NO_PATH_TOAST = '无法支付，请重新尝试';
 export const ORDER_CLOSED_TOAST = '订单已关闭';
@@ -137,10 +138,6 @@ export function openPaySuccess(scene: PayScene, params: PaySuccessParams): Promi
   const p: Record<string, unknown> = {};
   for (const [k, v] of Object.entries(params)) if (v !== undefined) p[k] = v;
   return $Router.replaceAll({ name: 'paySuccess', params: p });
-}
-
-function textOf(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
 }
 
 /** Whether a reply holds the provider's order information the payment app is handed: a text or a record. */

@@ -7,6 +7,7 @@ import { nextTick, ref, type Ref } from 'vue';
 import { readUserinfo } from '@/common/loginRecord';
 import { $Router } from '@/shell/router';
 import { showToast } from '@/shell/ui';
+import { textOf } from '@/shell/looseValues';
 
 export const PASSWORD_LENGTH = 6;
 export const WRONG_PASSWORD_AGAIN_TOAST = '支付密码错误，请重新输入';
@@ -34,11 +35,10 @@ export interface PayPasswordEntryOptions {
 }
 
 const isThenable = (v: unknown): v is PromiseLike<unknown> => !!v && typeof (v as { then?: unknown }).then === 'function';
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 
 /** The set-password page, with the customer's phone number (kept out of the page address, as the profile page does). */
 export function toSetPayPassword(): void {
-  void $Router.push({ name: 'settingPassword', params: { phoneNumber: text(readUserinfo()?.mobile) }, hidden: true });
+  void $Router.push({ name: 'settingPassword', params: { phoneNumber: textOf(readUserinfo()?.mobile) }, hidden: true });
 }
 
 export function usePayPasswordEntry(o: PayPasswordEntryOptions) {

@@ -18,6 +18,7 @@ import { useCustomerBoundPage } from '@/common/customerBoundPage';
 import { loggedInCustomerId } from '@/common/loginRecord';
 import { getStorageSync } from '@/shell/storage';
 import { hideLoading, showLoading, showToast } from '@/shell/ui';
+import { textOf } from '@/shell/looseValues';
 
 export const WRONG_PASSWORD_CODE = 600004;
 export const PASSWORD_REFUSED_CODE = 1000015;
@@ -37,7 +38,6 @@ export interface OrderAmount {
 
 export type ReadState = 'loading' | 'ok' | 'failed';
 
-const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 const whole = (v: unknown) => {
   const n = Number(v);
   return Number.isFinite(n) ? Math.round(n) : 0;
@@ -158,9 +158,9 @@ export function useOrderPay() {
   function load(q: Record<string, unknown>): void {
     openedFor = loggedInCustomerId();
     customer.start();
-    state.orderId = text(q.orderId);
-    state.orderNo = text(q.orderNo);
-    const scene = text(q.orderType) as PayScene;
+    state.orderId = textOf(q.orderId);
+    state.orderNo = textOf(q.orderNo);
+    const scene = textOf(q.orderType) as PayScene;
     state.orderType = PAY_SCENES.includes(scene) ? scene : 'food_take_out_order';
     state.isEasyPayOrder = flagSet(q.easyPayRechargeAmount);
     state.isBalanceDeductionOrder = flagSet(q.balanceDeductionAmount);
@@ -248,7 +248,7 @@ export function useOrderPay() {
     const mine = reads.wallet.take();
     const u = getStorageSync<{ customerId?: unknown }>('userinfo');
     try {
-      const reply = await $api.commonFrom<number>('/customerAccount/getWalletAmount', { customerId: text(u && typeof u === 'object' ? u.customerId : '') });
+      const reply = await $api.commonFrom<number>('/customerAccount/getWalletAmount', { customerId: textOf(u && typeof u === 'object' ? u.customerId : '') });
       if (!mine.current()) return;
       if (!reply) {
         if (state.balanceRead !== 'ok') state.balanceRead = 'failed';
@@ -277,7 +277,7 @@ export function useOrderPay() {
         if (state.customerRead !== 'ok') state.customerRead = 'failed';
         return;
       }
-      state.bindPwd = text(reply.data.result?.payPassword) !== '0';
+      state.bindPwd = textOf(reply.data.result?.payPassword) !== '0';
       state.customerRead = 'ok';
     } catch (e) {
       if (!mine.current()) return;
@@ -289,7 +289,7 @@ export function useOrderPay() {
 
   async function readDefaultWay(): Promise<void> {
     const u = getStorageSync<{ customerId?: unknown }>('userinfo');
-    const customerId = text(u && typeof u === 'object' ? u.customerId : '');
+    const customerId = textOf(u && typeof u === 'object' ? u.customerId : '');
     if (!customerId) return;
     const mine = reads.payType.take();
     try {
@@ -421,7 +421,7 @@ export function useOrderPay() {
       // answered after the customer went back: nothing is paid for or opened from here
       if (can === 'offline' || !onTop()) return;
       if (can.canPlace === false) {
-        state.canPlaceContent = text(can.reason);
+        state.canPlaceContent = textOf(can.reason);
         state.showCanPlace = true;
         return;
       }
@@ -496,7 +496,7 @@ export function useOrderPay() {
 
   function passwordRefused(reply: LooseReply): void {
     const code = reply.code;
-    const msg = text(reply.msg) || '请求失败';
+    const msg = textOf(reply.msg) || '请求失败';
     if (code === WRONG_PASSWORD_CODE) return void entry.wrongPassword();
     if (code === PASSWORD_REFUSED_CODE) entry.clear();
     showToast({ title: msg, icon: 'none' });
@@ -543,7 +543,7 @@ export function useOrderPay() {
         leaving = false;
         return;
       }
-      state.orderNo = text(reply.data.result) || state.orderNo;
+      state.orderNo = textOf(reply.data.result) || state.orderNo;
       await $Router.replaceAll({ name: 'detail', params: { orderNo: state.orderNo } });
     } catch {
       await $Router.replaceAll({ name: 'order' });

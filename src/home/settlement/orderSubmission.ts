@@ -29,6 +29,7 @@ import { cartOrderNonce, cartOrderPlaced, takeoutCart } from './cartOrderNonce';
 import { buildTakeoutOrderSubmission, pesosToFen, submissionKeyOf, type TakeoutOrderSubmission } from './orderSubmissionRecord';
 import { storedCart } from './settlementRecord';
 import type { SettlementContext } from './settlementContext';
+import { textOf } from '@/shell/looseValues';
 
 export const SUBMIT_TAP_MS = 3000;
 export const CHOOSE_PAY_WAY_TOAST = '请选择支付方式';
@@ -69,7 +70,6 @@ export interface SubmissionDeps {
   now?: () => number;
 }
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 
 /** The headers of the two confirm endpoints: the promoter code after a promotion entry, the stored position. */
@@ -78,8 +78,8 @@ const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v)
  * looked up by it first, and without its number it is still in the order tab.
  */
 export async function openPlacedOrder(placed: { orderNo?: unknown; orderId?: unknown }): Promise<void> {
-  const orderNo = text(placed.orderNo);
-  const orderId = text(placed.orderId);
+  const orderNo = textOf(placed.orderNo);
+  const orderId = textOf(placed.orderId);
   if (orderNo) {
     await $Router.replaceAll({ name: 'detail', params: { orderNo } });
     return;
@@ -87,7 +87,7 @@ export async function openPlacedOrder(placed: { orderNo?: unknown; orderId?: unk
   if (!orderId) return;
   try {
     const reply = await $api.commonFrom<unknown>('/order/getOrderNoById', { orderId });
-    const no = text(reply?.data.result);
+    const no = textOf(reply?.data.result);
     await $Router.replaceAll(no ? { name: 'detail', params: { orderNo: no } } : { name: 'order' });
   } catch {
     await $Router.replaceAll({ name: 'order' });
@@ -100,8 +100,8 @@ export function confirmHeaders(): Record<string, string> {
   const current = getStorageSync<{ location?: { lat?: unknown; lng?: unknown } }>('currentAddress');
   const loc = current && typeof current === 'object' ? current.location : undefined;
   if (loc && typeof loc === 'object') {
-    h.lat = text(loc.lat);
-    h.lng = text(loc.lng);
+    h.lat = textOf(loc.lat);
+    h.lng = textOf(loc.lng);
   }
   return h;
 }
@@ -306,7 +306,7 @@ export function useOrderSubmission(ctx: SettlementContext, deps: SubmissionDeps)
       const reply = await $api.commonFrom<{ canPlace?: unknown; reason?: unknown }>('/order/checkCanPlaceOrder', { shopId: state.shopId });
       const r = reply?.data.result;
       if (!r || typeof r.canPlace !== 'boolean') return {};
-      return { canPlace: r.canPlace, reason: text(r.reason) };
+      return { canPlace: r.canPlace, reason: textOf(r.reason) };
     } catch (e) {
       return { refusal: { reply: e } };
     }
@@ -316,7 +316,7 @@ export function useOrderSubmission(ctx: SettlementContext, deps: SubmissionDeps)
 
   /** Places the order (the password only for a whole-balance order); false when it did not. */
   async function confirmPay(password?: string): Promise<boolean> {
-    const placed = text(state.placedOrderInfo.orderId);
+    const placed = textOf(state.placedOrderInfo.orderId);
     if (placed && state.bookType === 0) {
       requestPayment(placed);
       return true;
@@ -337,7 +337,7 @@ export function useOrderSubmission(ctx: SettlementContext, deps: SubmissionDeps)
         return false;
       }
     }
-    const customerId = text(readUserinfo()?.customerId);
+    const customerId = textOf(readUserinfo()?.customerId);
     const cart = takeoutCart(state.shopId);
     const record: TakeoutOrderSubmission = buildTakeoutOrderSubmission({
       state,
@@ -353,7 +353,7 @@ export function useOrderSubmission(ctx: SettlementContext, deps: SubmissionDeps)
       const reply = await $api.commonWithHeader<unknown>(path, { obj: record }, confirmHeaders());
       // offline: the request layer has said so; nothing was placed and the cart stays
       if (!reply) return false;
-      const result = text(reply.data.result);
+      const result = textOf(reply.data.result);
       if (!placedOrderId(result, cod)) {
         // a success that names no order leaves nothing to pay or show: taken as a lost reply, the
         // cart and its key stay, so the next tap is answered with the order the backend placed
@@ -362,7 +362,7 @@ export function useOrderSubmission(ctx: SettlementContext, deps: SubmissionDeps)
         return false;
       }
       cartOrderPlaced(customerId, cart);
-      placedOrder(result, text(reply.data.msg), cod);
+      placedOrder(result, textOf(reply.data.msg), cod);
       return true;
     } catch (e) {
       await submissionFailed(e, cod);
@@ -396,7 +396,7 @@ export function useOrderSubmission(ctx: SettlementContext, deps: SubmissionDeps)
   async function submissionFailed(e: unknown, cod: boolean): Promise<void> {
     const data = failedReplyData(e) ?? {};
     const code = typeof data.code === 'number' ? data.code : Number(data.code);
-    const msg = text(data.msg);
+    const msg = textOf(data.msg);
     switch (code) {
       case CODE_WRONG_PASSWORD:
         hideLoading();
@@ -454,7 +454,7 @@ export function useOrderSubmission(ctx: SettlementContext, deps: SubmissionDeps)
 
   function handlePayPopupClose(): void {
     state.show.payPopup = false;
-    if (text(state.placedOrderInfo.orderId)) void routeToOrderDetail();
+    if (textOf(state.placedOrderInfo.orderId)) void routeToOrderDetail();
   }
 
   const routeToOrderDetail = () => openPlacedOrder(state.placedOrderInfo);

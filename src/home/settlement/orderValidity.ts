@@ -21,6 +21,7 @@ import { hasCoordinates, orderGoodsEntries, orderPosition } from './orderGoods';
 import { storedCart } from './settlementRecord';
 import type { SettlementContext } from './settlementContext';
 import type { ValidityResult, Yikoujia } from './settlementTypes';
+import { textOf } from '@/shell/looseValues';
 
 export const PAY_AMOUNT_ERROR = '支付金额有误，禁止支付';
 export const OUT_OF_AREA = '超出配送范围或未选择配送地址';
@@ -40,8 +41,6 @@ const BLOCKING: Readonly<Record<number, string | undefined>> = {
   300013: '店铺已关闭预约功能',
   300016: '当前店铺暂不支持货到付款，请重新选择支付方式',
 };
-
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 
 export function useOrderValidity(ctx: SettlementContext) {
   const { state } = ctx;
@@ -220,7 +219,7 @@ export function useOrderValidity(ctx: SettlementContext) {
   async function shopErrorToast(e: unknown): Promise<void> {
     hideLoading();
     const data: LooseReply = failedReplyData(e) ?? {};
-    const msg = text(data.msg);
+    const msg = textOf(data.msg);
     const code = typeof data.code === 'number' ? data.code : Number(data.code);
     state.errorMsg = msg;
     const blocking = (message: string) => {
@@ -333,7 +332,7 @@ export function useOrderValidity(ctx: SettlementContext) {
       if (!reply || (ticket && !ticket.current())) return;
       const raw = reply.data.result;
       const parsed = typeof raw === 'string' && raw ? (JSON.parse(raw) as { zh_CN?: string; en_US?: string }) : {};
-      state.cashOnDeliveryOrderConfigTip = text(currentLocale() === 'zh_CN' ? parsed.zh_CN : parsed.en_US);
+      state.cashOnDeliveryOrderConfigTip = textOf(currentLocale() === 'zh_CN' ? parsed.zh_CN : parsed.en_US);
     } catch {
       /* ignored */
     }

@@ -21,6 +21,7 @@ import { backOrHomeTab } from '@/common/pageBack';
 import { createTapOnce } from '@/shell/tapOnce';
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/shell/storage';
 import { hideLoading, showToast } from '@/shell/ui';
+import { textOf } from '@/shell/looseValues';
 
 export const POLL_MS = 1000;
 /** answers counted before the page gives up waiting */
@@ -51,7 +52,6 @@ export function giftHtmlOf(description: string): string {
   return sanitizeRichText(description);
 }
 
-const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 const num = (v: unknown) => (v === '' || v === null || v === undefined ? NaN : Number(v));
 const record = (v: unknown): Record<string, unknown> | undefined => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : undefined);
 
@@ -167,8 +167,8 @@ export function usePaySuccess() {
   // ---- load and show ----
 
   function load(q: Record<string, unknown>): void {
-    state.orderNo = text(q.orderNo);
-    state.orderId = text(q.orderId);
+    state.orderNo = textOf(q.orderNo);
+    state.orderId = textOf(q.orderId);
     state.sendtype = q.sendtype ?? '';
     if (q.orderType !== undefined && q.orderType !== null && q.orderType !== '') state.orderType = Number(q.orderType) || 0;
     state.bookType = q.bookType !== undefined && q.bookType !== null && q.bookType !== '' ? q.bookType : 0;
@@ -237,12 +237,12 @@ export function usePaySuccess() {
     if (kind === 'order' && isMall.value) {
       const r = record(result) ?? {};
       state.payStatus = r.payStatus;
-      state.payChannelCode = text(r.payChannelCode);
+      state.payChannelCode = textOf(r.payChannelCode);
       state.orderStatus = r.orderStatus;
       paid = isAcceptedMallOrder(r.orderStatus);
     } else {
       state.payStatus = result;
-      if (kind === 'order') state.payChannelCode = text(reply.data.msg);
+      if (kind === 'order') state.payChannelCode = textOf(reply.data.msg);
       paid = num(result) === 1;
     }
     if (paid) settled = true;
@@ -256,12 +256,12 @@ export function usePaySuccess() {
     try {
       const reply = await $api.commonFromNoloading<string>('/foodTakeOutOrder/getExceptDeliveryTimeForPaySuccess', { orderNo: state.orderNo });
       if (!reply) return;
-      const parts = text(reply.data.msg).split('_');
+      const parts = textOf(reply.data.msg).split('_');
       if (parts.length >= 2) {
         state.bookType = parts[0];
         state.sendtype = parts[1];
       }
-      state.exceptDeliveryDate = text(reply.data.result);
+      state.exceptDeliveryDate = textOf(reply.data.result);
     } catch {
       // the time box stays hidden
     }
@@ -274,7 +274,7 @@ export function usePaySuccess() {
         configCode: zh ? 'OrderPagePayPageDescription_zh' : 'OrderPagePayPageDescription_en',
         configType: 'OrderPagePayPageDescription',
       });
-      if (reply) state.OrderPagePayPageDescription = text(reply.data.result?.configValus);
+      if (reply) state.OrderPagePayPageDescription = textOf(reply.data.result?.configValus);
     } catch (e) {
       $api.faileToast(e);
     }
@@ -292,7 +292,7 @@ export function usePaySuccess() {
       } catch {
         console.warn('[paySuccess] cash-on-delivery note is no JSON');
       }
-      state.CODOrderPagePayPageDescription = text(note);
+      state.CODOrderPagePayPageDescription = textOf(note);
     } catch (e) {
       $api.faileToast(e);
     }
@@ -304,7 +304,7 @@ export function usePaySuccess() {
       const r = record(reply?.data.result);
       if (!r || num(r.type) !== 20) return;
       const rules = Array.isArray(r.basicPromotionsRules) ? r.basicPromotionsRules : [];
-      const raw = text(record(rules[0])?.reservedFields1);
+      const raw = textOf(record(rules[0])?.reservedFields1);
       if (!raw) return;
       const list = JSON.parse(raw) as unknown;
       const first = Array.isArray(list) ? record(list[0]) : undefined;
@@ -338,7 +338,7 @@ export function usePaySuccess() {
   async function lookUpCoupons(): Promise<void> {
     try {
       const customerId = getStorageSync('customerId');
-      const reply = await $api.commonFromNoloading('/basicPromotions/paySuccessSendCouponV2', { customerId: text(customerId), orderNo: state.orderNo });
+      const reply = await $api.commonFromNoloading('/basicPromotions/paySuccessSendCouponV2', { customerId: textOf(customerId), orderNo: state.orderNo });
       const r = record(reply?.data.result);
       const list = r?.couponHistoryVOList;
       if (!Array.isArray(list) || !list.length) return;
@@ -355,7 +355,7 @@ export function usePaySuccess() {
       const reply = await $api.commonFromNoloading('/basicPromotions/getWillGetGiftByOrderComplete', { orderNo: state.orderId || undefined });
       const r = record(reply?.data.result);
       if (!r) return;
-      state.orderFinishGiftDescription = text(r.giftDescription);
+      state.orderFinishGiftDescription = textOf(r.giftDescription);
       state.orderFinishGiftImageInfo = record(r.imageInfo) as { bgImgOne?: string; bgImgMore?: string } | undefined;
       state.show.orderFinishGift = true;
     } catch {
@@ -438,7 +438,7 @@ export function usePaySuccess() {
   function tapBanner(entry: Record<string, unknown>): void {
     if (entry.jumpVersion) {
       jump({
-        version: text(entry.jumpVersion),
+        version: textOf(entry.jumpVersion),
         data: { jumpFn: entry.jumpFn, jumpInfo: entry.jumpInfo },
         fromData: { from: 'bannerZone', relationVal: entry.designZoneId },
       });

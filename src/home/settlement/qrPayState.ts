@@ -11,13 +11,12 @@ import { $Router } from '@/shell/router';
 import { backOrHomeTab } from '@/common/pageBack';
 import { createTapOnce } from '@/shell/tapOnce';
 import { hideLoading, showLoading, showToast } from '@/shell/ui';
+import { textOf } from '@/shell/looseValues';
 
 export const QR_POLL_MS = 3000;
 export const POSTER_PICTURE = '/system/h5QrcodePay.png';
 export const QR_FROM_ADDRESS_TOAST = '付款码已失效，请重新发起支付';
 export type QrType = 'weixin' | 'ali' | 'paymaya';
-
-const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 
 export function qrTitleOf(type: string): string {
   if (type === 'weixin') return '微信扫码支付';
@@ -66,10 +65,10 @@ export function useQrPay(o: QrPayOptions = {}) {
 
   /** `inMemory`: the parameters came from an in-app opener, not from an address. */
   function load(q: Record<string, unknown>, inMemory: boolean): boolean {
-    state.orderNo = text(q.orderNo);
-    state.deliveryNo = text(q.deliveryNo);
+    state.orderNo = textOf(q.orderNo);
+    state.deliveryNo = textOf(q.deliveryNo);
     state.orderId = q.orderId;
-    const given = text(q.qrUrl);
+    const given = textOf(q.qrUrl);
     if (!state.orderNo || !given || !inMemory) {
       if (given && !inMemory) {
         console.warn('[QrPay] a pay code from an address is not shown');
@@ -108,7 +107,7 @@ export function useQrPay(o: QrPayOptions = {}) {
   }
 
   function show(q: Record<string, unknown>): void {
-    state.type = text(q.type);
+    state.type = textOf(q.type);
     state.orderType = q.orderType;
     state.title = qrTitleOf(state.type);
     stopPoll();

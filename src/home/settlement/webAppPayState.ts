@@ -6,8 +6,7 @@ import { BAD_PAY_URL_TOAST } from '@/common/pay/payStrategies';
 import { payWebViewDriver, type PayWebViewHandle } from '@/adapters/payWebView';
 import { $Router } from '@/shell/router';
 import { showToast } from '@/shell/ui';
-
-const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
+import { textOf } from '@/shell/looseValues';
 
 export function useWebAppPay() {
   const state = reactive({ payUrl: '', orderNo: '', deliveryNo: '', orderId: '', orderType: undefined as number | undefined, refused: false });
@@ -15,10 +14,10 @@ export function useWebAppPay() {
   let left = false;
 
   function load(q: Record<string, unknown>): void {
-    state.payUrl = text(q.payUrl);
-    state.orderNo = text(q.orderNo);
-    state.orderId = text(q.orderId);
-    state.deliveryNo = text(q.deliveryNo);
+    state.payUrl = textOf(q.payUrl);
+    state.orderNo = textOf(q.orderNo);
+    state.orderId = textOf(q.orderId);
+    state.deliveryNo = textOf(q.deliveryNo);
     const kind = Number(q.orderType);
     state.orderType = q.orderType === undefined || q.orderType === '' || !Number.isFinite(kind) ? undefined : kind;
     // the page can be opened by address too: never load an address that is no provider page

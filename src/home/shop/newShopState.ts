@@ -15,6 +15,7 @@ import type { BasketLine } from '@/logic/localStorage/types';
 import { selectSkuReportOf, type SelectSkuReport } from '@/home/components/shop-goods/shopGoodsState';
 import { useShopPage, type ShopHosted } from './shopState';
 import { isShopPromoteQr, useShopVisitStats } from './shopFavourite';
+import { textOf } from '@/shell/looseValues';
 
 /** The page-scoped event names of this page and of the pages it opens end with this name. */
 export const NEW_SHOP_PAGE_NAME = 'NewShop';
@@ -45,7 +46,7 @@ export function isShopPromoteCode(rawQuery: string | undefined): boolean {
 
 /** Display texts of the shop detail show "&" as the full-width "＆" (addresses and ids are left as they are). */
 export function displayText(v: unknown): string {
-  return (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '').replace(/&/g, '＆');
+  return textOf(v).replace(/&/g, '＆');
 }
 
 /** The sheet's request for a goods of the menu: its options, each item unchosen and enabled. */

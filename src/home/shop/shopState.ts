@@ -17,6 +17,7 @@ import type { BasketLine, Id, PanelBasket } from '@/logic/localStorage/types';
 import { getTagList, type ShopPromotion, type TagRecord } from './promotionTags';
 import { prefetchMenu } from './shopOrderState';
 import { shopPromoteRecord } from './shopFavourite';
+import { textOf } from '@/shell/looseValues';
 
 export const SHOP_TEXTS = {
   noShop: '网络错误，请返回重试！',
@@ -90,8 +91,6 @@ export function shopIdOfCode(code: unknown): string | undefined {
     return undefined;
   }
 }
-
-const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 
 /**
  * The loaded shop pages, in the order they opened, with the page name their events end with. Every
@@ -229,17 +228,17 @@ export function useShopPage(hosted: ShopHosted = {}, pageInfoOfRoute: { name?: s
     const promo = shopPromoteRecord(raw.query);
     if (promo) {
       setStorageSync('scanShopPromoteQrCode', promo);
-      setStorageSync('promote_scene', Encrypt(text(promo.promoteCode)));
-      const id = text(promo.shopId);
+      setStorageSync('promote_scene', Encrypt(textOf(promo.promoteCode)));
+      const id = textOf(promo.shopId);
       state.shopId = SHOP_ID.test(id) ? id : '';
       return;
     }
     const fromCode = shopIdOfCode(query.code);
-    const plain = text(query.shopId);
+    const plain = textOf(query.shopId);
     state.shopId = fromCode ?? (/^\d+$/.test(plain) ? plain : '');
-    const goodsId = text(query.goodsId);
+    const goodsId = textOf(query.goodsId);
     if (goodsId) state.scrollInfo = { shopId: state.shopId, goodsId };
-    const same = text(query.hasShowSameOrderModal);
+    const same = textOf(query.hasShowSameOrderModal);
     if (same) setStorageSync('hasShowSameOrderModal', same);
     state.routeShopCart = query.shopCart && typeof query.shopCart === 'object' ? (query.shopCart as { show?: boolean }) : undefined;
   }
@@ -352,7 +351,7 @@ export function useShopPage(hosted: ShopHosted = {}, pageInfoOfRoute: { name?: s
   }
 
   async function load(query: Record<string, unknown>, raw: Record<string, string> = {}): Promise<void> {
-    state.customerId = text(getStorageSync('customerId'));
+    state.customerId = textOf(getStorageSync('customerId'));
     readParams(query, raw);
     state.pageInfo = { name: state.pageInfo.name, time: Date.now() };
     if (state.shopId) void getExchangeActivity();
@@ -388,7 +387,7 @@ export function useShopPage(hosted: ShopHosted = {}, pageInfoOfRoute: { name?: s
       void $Router.replace({ name: 'freshIndex' });
       return;
     }
-    state.customerId = text(getStorageSync('customerId'));
+    state.customerId = textOf(getStorageSync('customerId'));
     // back from pages above, which may have written this shop's stored cart (a change of an order's
     // goods, one more order): the bar, the goods counts and the baskets follow the stored cart again
     if (shownBefore && state.shopId && !state.empty) {

@@ -3,6 +3,7 @@
 // documents the platform recorded for a house, and what the progress of an upgrade request says.
 import { FILE_SERVER } from '@/common/config/env';
 import type { HouseForm, PickerDefaults } from './houseForm';
+import { textOf } from '@/shell/looseValues';
 
 const PICS = `${FILE_SERVER}/customer/house/easy-rent/`;
 
@@ -69,7 +70,7 @@ export function readCommission(q: Record<string, unknown>): CommissionFields {
   for (const k of COMMISSION_FIELDS) {
     const v = q[k];
     if (k === 'lat' || k === 'lng') out[k] = typeof v === 'string' || typeof v === 'number' ? v : 0;
-    else out[k] = typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
+    else out[k] = textOf(v);
   }
   return out;
 }

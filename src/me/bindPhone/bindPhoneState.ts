@@ -13,16 +13,13 @@ import { hideLoading, showModal, showToast } from '@/shell/ui';
 import { useCountDown } from '../pageTimers';
 import { BIND_SUCCESS_NOTICE, readBindReply, reportFirstPhoneBinding, requestSmsCode, useMergeOfferPopup, type MergeOffer } from '../phoneBinding';
 import { currentLogin, updateUserinfoOf } from '../storedLogin';
+import { textOf } from '@/shell/looseValues';
 
 export const DEFAULT_BIND_HINT = '为更好的提供配送服务，请您完善手机号';
 export const SHARE_BIND_HINT = '为了您更好的参与分享活动，需要绑定您的手机号，以便后续为您兑换奖励';
 export const DISABLED_ACCOUNT_TOAST = '您的账户已被禁用，无法进行下单操作！详情请咨询客服';
 export const SHARE_CODE_EXPIRED = '分享者的二维码已过期，请重新扫码进入';
 export const CODE_SECONDS = 60;
-
-function textOf(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
-}
 
 /**
  * An automatic merge: the account behind the page changed; the notice leads back. A customer who

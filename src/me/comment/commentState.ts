@@ -11,6 +11,7 @@ import { appBus } from '@/shell/bus';
 import { $Router } from '@/shell/router';
 import { getStorageSync } from '@/shell/storage';
 import { hideLoading, showToast } from '@/shell/ui';
+import { textOf } from '@/shell/looseValues';
 
 export interface CommentRecord {
   commentId: string | number;
@@ -56,8 +57,6 @@ const SCORE_FIELDS: Readonly<Record<string, 'shopStars' | 'delStars' | 'tasteSta
   package: 'packageStars',
 };
 
-const str = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
-
 /** The card of an evaluation: the four scores by name (the last of a name counts; others ignored). */
 export function commentCard(r: CommentRecord): CommentCard {
   const card: CommentCard = {
@@ -66,21 +65,21 @@ export function commentCard(r: CommentRecord): CommentCard {
     isTakeOutShop: r.isTakeOutShop === true,
     shopMode: Number(r.shopMode) || 0,
     commentStatus: Number(r.commentStatus) || 0,
-    avatar: str(r.memo),
-    title: str(r.shopName),
-    commentTime: str(r.createTime),
-    shopComment: str(r.shopEvaluationDescription),
-    deliverComment: str(r.deliveryEvaluationDescription),
+    avatar: textOf(r.memo),
+    title: textOf(r.shopName),
+    commentTime: textOf(r.createTime),
+    shopComment: textOf(r.shopEvaluationDescription),
+    deliverComment: textOf(r.deliveryEvaluationDescription),
     replyTime: r.replyTime ?? null,
-    replyContent: str(r.replyContent),
-    foodList: (Array.isArray(r.commentDetailList) ? r.commentDetailList : []).map((d) => str(d?.goodsName)),
+    replyContent: textOf(r.replyContent),
+    foodList: (Array.isArray(r.commentDetailList) ? r.commentDetailList : []).map((d) => textOf(d?.goodsName)),
     shopStars: 0,
     delStars: 0,
     tasteStars: 0,
     packageStars: 0,
   };
   for (const g of Array.isArray(r.commentGradeList) ? r.commentGradeList : []) {
-    const field = SCORE_FIELDS[str(g?.commentScoreName)];
+    const field = SCORE_FIELDS[textOf(g?.commentScoreName)];
     if (field) card[field] = Number(g.score) || 0;
   }
   return card;
@@ -120,8 +119,8 @@ export function useMyComments() {
       if (mine !== round) return;
       const list = Array.isArray(res.data.result) ? res.data.result : [];
       // an evaluation shown already (a page re-read, or one pushed down by a new evaluation) stays once
-      const shown = new Set(state.comments.map((c) => str(c.commentId)));
-      state.comments.push(...list.map(commentCard).filter((c) => !shown.has(str(c.commentId))));
+      const shown = new Set(state.comments.map((c) => textOf(c.commentId)));
+      state.comments.push(...list.map(commentCard).filter((c) => !shown.has(textOf(c.commentId))));
       state.current = page;
       state.lastPageFull = list.length >= state.size;
       removed = Math.max(0, removed - gone);
@@ -155,7 +154,7 @@ export function useMyComments() {
    * goes out too: its refusal leads them to the login.
    */
   function show(): void {
-    const who = str(getStorageSync('customerId'));
+    const who = textOf(getStorageSync('customerId'));
     if (who !== listFor) {
       forgetCustomer();
       listFor = who;

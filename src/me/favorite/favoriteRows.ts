@@ -3,6 +3,7 @@
 // kind labels, and the tab labels with their counts.
 import { getGoodsFlagDomain } from '@/fresh/components/goodsFlag';
 import { getActivityList, getCouponList, getTagList, type BasicPromotionsVO, type ShopCoupon, type ShopTag } from '@/logic/tagList';
+import { textOf } from '@/shell/looseValues';
 
 export const TAB_TYPE = { SHOP: 0, SHOP_GOODS: 1, MALL_GOODS: 2 } as const;
 export type FavoriteKind = 0 | 1 | 2;
@@ -66,7 +67,6 @@ const num = (v: unknown): number => {
   const n = Number(v);
   return Number.isFinite(n) ? n : 0;
 };
-const str = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 const rec = (v: unknown): Item => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Item) : {});
 
 const DELIVERY_TAGS: readonly [(i: Item) => boolean, DeliveryTag][] = [
@@ -85,8 +85,8 @@ export function deliveryTags(item: Item): DeliveryTag[] {
 /** The fields every row's shop has; the distance comes as `deliverDistance` or `deliveryDistance`. */
 function commonShop(item: Item, distanceKey: 'deliverDistance' | 'deliveryDistance'): FavoriteShopInfo {
   return {
-    shopId: str(item.shopId),
-    shopName: str(item.shopName),
+    shopId: textOf(item.shopId),
+    shopName: textOf(item.shopName),
     isOpen: item.isOpen === true,
     isOpenNow: item.isOpenNow === true,
     isOutOfDeliveryRange: item.outOfDeliveryRangeFlag === true,
@@ -97,9 +97,9 @@ function commonShop(item: Item, distanceKey: 'deliverDistance' | 'deliveryDistan
 function shopOf(item: Item, distanceKey: 'deliverDistance' | 'deliveryDistance'): FavoriteShopInfo {
   return {
     ...commonShop(item, distanceKey),
-    shopLogo: str(item.fileUrl),
-    shopRecommendLogo: str(item.homeRecommendImgUrl),
-    shopType: str(item.shopType),
+    shopLogo: textOf(item.fileUrl),
+    shopRecommendLogo: textOf(item.homeRecommendImgUrl),
+    shopType: textOf(item.shopType),
     storeAverage: num(item.storeAverage),
     displaySales: num(item.displaySales),
     deliveryCosts: num(item.deliveryCosts),
@@ -119,9 +119,9 @@ export function takeoutGoodsInfo(goodsVO: unknown): FavoriteGoodsInfo {
   const originPrice = num(g.originPrice);
   return {
     goodsType: 0,
-    goodsLogo: str(rec(medias[0]).mediaUrl),
-    goodsId: str(g.goodsId),
-    goodsName: str(g.goodsName),
+    goodsLogo: textOf(rec(medias[0]).mediaUrl),
+    goodsId: textOf(g.goodsId),
+    goodsName: textOf(g.goodsName),
     totalSales: num(g.totalSales),
     goodsPrice: originPrice > 0 ? originPrice : goodPrice,
     marketPrice: originPrice > 0 ? goodPrice : 0,
@@ -139,10 +139,10 @@ export function mallGoodsInfo(mallSkuVO: unknown): FavoriteGoodsInfo {
     goodsType: 1,
     flag,
     ageRestricted,
-    goodsLogo: str(urls[0]),
-    goodsId: str(s.goodsId),
-    skuId: str(s.skuId),
-    goodsName: str(s.goodsName),
+    goodsLogo: textOf(urls[0]),
+    goodsId: textOf(s.goodsId),
+    skuId: textOf(s.skuId),
+    goodsName: textOf(s.goodsName),
     totalSales: num(s.totalSales),
     goodsStatus: s.skuStatus === undefined || s.skuStatus === null ? 0 : num(s.skuStatus),
     goodsPrice: num(s.marketPrice),
@@ -152,7 +152,7 @@ export function mallGoodsInfo(mallSkuVO: unknown): FavoriteGoodsInfo {
 
 function row(item: Item, favoriteType: number, shopInfo: FavoriteShopInfo, goodsInfo?: FavoriteGoodsInfo): FavoriteRow {
   return {
-    favoriteId: str(item.favouriteId),
+    favoriteId: textOf(item.favouriteId),
     favoriteType,
     selected: { checked: false },
     swipeAction: { show: false, disabled: false },
@@ -188,7 +188,7 @@ export function formatShopStatus(s: Pick<FavoriteShopInfo, 'isOpen' | 'isOpenNow
 }
 
 const SHOP_TYPE_LABELS: Readonly<Record<string, string>> = { superMarket: '超市', takeOut: '外卖', mall: '商城' };
-export const formatShopType = (shopType: unknown): string => SHOP_TYPE_LABELS[str(shopType)] ?? '';
+export const formatShopType = (shopType: unknown): string => SHOP_TYPE_LABELS[textOf(shopType)] ?? '';
 
 export interface FavoriteTab {
   name: string;
@@ -209,4 +209,4 @@ export function initialTabs(): FavoriteTab[] {
 export const formatFavoriteTab = (t: Pick<FavoriteTab, 'name' | 'favoriteCount'>): string => (t.favoriteCount > 0 ? `${t.name}(${t.favoriteCount})` : t.name);
 
 /** The rating line's words without a rating: a supermarket waits to be chosen, others to be tasted. */
-export const noRatingText = (shopType: unknown): string => (str(shopType) === SHOP_TYPE.SUPER_MARKET ? '期待选购' : '期待品尝');
+export const noRatingText = (shopType: unknown): string => (textOf(shopType) === SHOP_TYPE.SUPER_MARKET ? '期待选购' : '期待品尝');

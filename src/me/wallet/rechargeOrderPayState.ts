@@ -16,6 +16,7 @@ import { getStorageSync, setStorageSync } from '@/shell/storage';
 import { hideLoading, showModal, showToast } from '@/shell/ui';
 import type { ApiReply } from '@/common/types';
 import type { RechargeInfo } from './rechargeRules';
+import { textOf } from '@/shell/looseValues';
 
 export const PAY_SETTING_CODE = 'customerSideH5OrderPayType';
 export const POLL_MS = 3000;
@@ -61,7 +62,6 @@ export function offeredWays(setting: Record<string, unknown> | null): RechargePa
 
 type Rec = Record<string, unknown>;
 const rec = (v: unknown): Rec => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Rec) : {});
-const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 
 function readRechargeInfo(v: unknown): RechargeInfo {
   const r = rec(v);
@@ -106,7 +106,7 @@ export function useRechargeOrderPay() {
     openedFor = loggedInCustomerId();
     customer.start();
     state.rechargeInfo = readRechargeInfo(q.rechargeInfo);
-    state.sourceType = text(q.sourceType);
+    state.sourceType = textOf(q.sourceType);
   }
 
   function show(q: Rec): void {
@@ -118,9 +118,9 @@ export function useRechargeOrderPay() {
       void backOrHomeTab();
       return;
     }
-    if (text(q.orderNo)) state.orderNo = text(q.orderNo);
+    if (textOf(q.orderNo)) state.orderNo = textOf(q.orderNo);
     state.settlementFlag = q.settlementFlag === true || q.settlementFlag === 'true';
-    state.customerId = text(getStorageSync('customerId'));
+    state.customerId = textOf(getStorageSync('customerId'));
     if (!state.customerId) return;
     void loadSetting();
     startPoll();
@@ -172,7 +172,7 @@ export function useRechargeOrderPay() {
   async function paidOrderNo(asked: string): Promise<string | undefined> {
     const reply = await $api.commonFromNoloading('/foodTakeOutOrder/cwxqcpos', { orderNo: asked });
     if (!reply) return undefined;
-    return Number(reply.data.result) === 1 ? text(reply.data.msg) || asked : '';
+    return Number(reply.data.result) === 1 ? textOf(reply.data.msg) || asked : '';
   }
 
   /** the held order was found paid and the page is on its way to the result */
@@ -212,7 +212,7 @@ export function useRechargeOrderPay() {
     // a reply that lands after the customer left opens nothing over where they went: the order
     // stays unpaid on the server
     if (unloaded) return;
-    const no = text(reply.msg);
+    const no = textOf(reply.msg);
     const result = reply.result;
     switch (t.handOff) {
       case 'aliApp':
@@ -246,7 +246,7 @@ export function useRechargeOrderPay() {
       }
       case 'qr': {
         // the QR page shows a code of an order only: without either there is nothing to pay
-        if (!no || !text(result)) {
+        if (!no || !textOf(result)) {
           $api.faileToast(undefined);
           return;
         }
@@ -254,8 +254,8 @@ export function useRechargeOrderPay() {
         holdOrder(no);
         state.paySuccessFlag = true;
         // the pay code goes over in memory, never into the address
-        if (freight()) void $Router.push({ name: 'freightQrPay', params: { orderBusinessNo: no, orderNo: no, qrUrl: text(result), type: 'weixin' }, hidden: true });
-        else void $Router.push({ name: 'QrPay', params: { orderNo: no, qrUrl: text(result), type: t.qrType }, hidden: true });
+        if (freight()) void $Router.push({ name: 'freightQrPay', params: { orderBusinessNo: no, orderNo: no, qrUrl: textOf(result), type: 'weixin' }, hidden: true });
+        else void $Router.push({ name: 'QrPay', params: { orderNo: no, qrUrl: textOf(result), type: t.qrType }, hidden: true });
         return;
       }
       case 'outside': {
@@ -331,7 +331,7 @@ export function useRechargeOrderPay() {
       },
       fail: (refusal) => {
         hideLoading();
-        showToast({ title: text(refusal.msg) || '请求失败', icon: 'none' });
+        showToast({ title: textOf(refusal.msg) || '请求失败', icon: 'none' });
       },
     });
   }

@@ -8,6 +8,7 @@ import { $api } from '@/common/api';
 import { $Router } from '@/shell/router';
 import { backOrHomeTab } from '@/common/pageBack';
 import { isAppInBackground } from '@/shell/stack';
+import { textOf } from '@/shell/looseValues';
 
 export const POLL_MS = 1000;
 export const MAX_TRIES = 32;
@@ -56,12 +57,11 @@ export function useFreightPaySuccess() {
   }
 
   async function load(q: Record<string, unknown>): Promise<void> {
-    const str = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
-    state.deliveryNo = str(q.deliveryNo);
-    state.orderNo = str(q.orderNo);
+    state.deliveryNo = textOf(q.deliveryNo);
+    state.orderNo = textOf(q.orderNo);
     // a payment handed back by the web payment page or the payment app names the business number
     // ("PKB") alone: it is the delivery order's, so its ways on show whether or not the lookup answers
-    state.orderBusinessNo = str(q.orderBusinessNo) || (state.orderNo.includes('PKB') ? state.orderNo : '');
+    state.orderBusinessNo = textOf(q.orderBusinessNo) || (state.orderNo.includes('PKB') ? state.orderNo : '');
     if (!state.orderBusinessNo && !state.orderNo) {
       void backOrHomeTab();
       return;

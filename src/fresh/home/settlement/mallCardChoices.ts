@@ -13,9 +13,9 @@ import type { SettlementChoices } from '@/home/settlement/settlementChoices';
 import type { AdditionalPackageChoice, BenefitRecord } from '@/home/settlement/settlementTypes';
 import { applyRedPacketAnswer, cardAndPackagePrice, redPacketFlags, tickPreferentialCard, type CardChoiceState, type RedPacketAnswer } from '@/home/settlement/takeoutOrderInfo/cardChoices';
 import type { MallCartGoods, MallCartGoodsCoupon } from '@/store/modules/cart/types';
+import { textOf } from '@/shell/looseValues';
 
 const isEmpty = (r: object | null | undefined) => !r || !Object.keys(r).length;
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 
 export interface MallCardDeps {
   state: SettlementRecord;
@@ -62,13 +62,13 @@ export function useMallCard(d: MallCardDeps) {
   async function getSettlementPreferentialCardInfo(): Promise<void> {
     if (!state.shopId) return;
     const ticket = offers.take();
-    const codes = d.goodsCouponList().map((l) => text(l.couponInfo.couponCode)).filter(Boolean);
+    const codes = d.goodsCouponList().map((l) => textOf(l.couponInfo.couponCode)).filter(Boolean);
     try {
       const reply = await $api.commonFromNoloading<SettlementCardInfoReply>('/additionalPackage/getSettlementPreferentialCardInfo', {
         shopId: state.shopId,
         goodsSkuListStr: JSON.stringify(mallCardOfferLines(d.goodsList())),
         goodsCouponSkuId: '',
-        selectedGoodsCouponCode: text(storedCart(state.shopId)?.goodsCoupon?.couponHistory?.couponCode),
+        selectedGoodsCouponCode: textOf(storedCart(state.shopId)?.goodsCoupon?.couponHistory?.couponCode),
         selectedGoodsCouponCodeListStr: codes.join(','),
       });
       if (!ticket.current() || !reply) return;

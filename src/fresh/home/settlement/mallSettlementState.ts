@@ -61,6 +61,7 @@ import { useCountDown } from '@/me/pageTimers';
 
 export { CLEAR_SHOP_SIGN, clearOrderedLines } from './clearOrderedLines';
 import { CLEAR_SHOP_SIGN, clearOrderedLines } from './clearOrderedLines';
+import { textOf } from '@/shell/looseValues';
 export const MALL_SHOP_INFO_KEY = 'mall-shopExtraInfo';
 export const STAY_SECONDS = 300;
 export const PAY_AMOUNT_WRONG = '支付金额有误，禁止支付';
@@ -87,8 +88,6 @@ export const BALANCE_SHORT_TEXT = '当前余额不足，请检查余额后重试
 const CONFIRM_ONLINE = '/foodTakeOutOrder/confirmTakeoutOrder';
 const CONFIRM_COD = '/foodTakeOutOrder/confirmCashOnDeliveryOrder';
 const GOODS_REFUSALS = new Set([10001, 1000004, 200002, 200001]);
-
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 
 /** What the pay popup offers the page. */
 export interface MallPayPopup {
@@ -182,7 +181,7 @@ export function useMallSettlement(deps: {
     openRedPacketChooser: (extra) => openCouponChooser('redPacket', extra),
   });
   const { card } = cards;
-  const customerId = () => text(readUserinfo()?.customerId);
+  const customerId = () => textOf(readUserinfo()?.customerId);
   // the order is the logged-in customer's: their address, benefits and balance. When their login ends
   // these leave the page at once, so nothing of theirs goes out with another login; coming back as
   // someone else (or a guest) the page closes and the cart, still on the device, is settled anew.
@@ -274,7 +273,7 @@ export function useMallSettlement(deps: {
     const ticket = defaultWay.take();
     try {
       const reply = await $api.commonFromNoloading<string>('/setting/getDefaultPayType', { customerId: id });
-      const result = text(reply?.data.result);
+      const result = textOf(reply?.data.result);
       if (!reply || !result || !ticket.current()) return;
       if (result === ways.codId) {
         const takesCod = (state.shopInfo.isCashOnDelivery === true || state.shopInfo.isCashOnDelivery === 1) && !state.businessDeliveryNeedHideCOD;
@@ -535,8 +534,8 @@ export function useMallSettlement(deps: {
         '',
         isImmediate.value,
         state.language,
-        text(mall.couponInfo.couponCode),
-        text(card.selectedRedPacket.couponCode),
+        textOf(mall.couponInfo.couponCode),
+        textOf(card.selectedRedPacket.couponCode),
         '',
         bookingStart(),
         isImmediate.value,
@@ -572,7 +571,7 @@ export function useMallSettlement(deps: {
       if (!ticket.current()) return;
       state.canPay = false;
       // "提交订单" then says why it does nothing, also when the check got no reply at all
-      state.payErrorMsg = text(failedReplyData(e)?.msg) || REQUEST_FAILED;
+      state.payErrorMsg = textOf(failedReplyData(e)?.msg) || REQUEST_FAILED;
       await validationFailed(e);
     } finally {
       if (ticket.current()) {
@@ -692,7 +691,7 @@ export function useMallSettlement(deps: {
     hideLoading();
     const data = failedReplyData(e) ?? {};
     const code = num(data.code);
-    const msg = text(data.msg);
+    const msg = textOf(data.msg);
     state.errorMsg = msg;
     switch (code) {
       case 0:
@@ -785,8 +784,8 @@ export function useMallSettlement(deps: {
       shopId: state.shopId,
       goodsValue,
       couponType: kind,
-      warehouseId: text(storedRecord<{ mallWarehouseId?: unknown }>(MALL_SHOP_INFO_KEY).mallWarehouseId),
-      selectedCouponCode: text((kind === 'coupon' ? mall.couponInfo : card.selectedRedPacket).couponCode),
+      warehouseId: textOf(storedRecord<{ mallWarehouseId?: unknown }>(MALL_SHOP_INFO_KEY).mallWarehouseId),
+      selectedCouponCode: textOf((kind === 'coupon' ? mall.couponInfo : card.selectedRedPacket).couponCode),
       ...extra,
     });
   }
@@ -947,7 +946,7 @@ export function useMallSettlement(deps: {
     try {
       const reply = await $api.commonFrom<{ canPlace?: unknown; reason?: unknown }>('/order/checkCanPlaceOrder', { shopId: state.shopId });
       const r = reply?.data.result;
-      return { canPlace: r?.canPlace !== false, reason: text(r?.reason) };
+      return { canPlace: r?.canPlace !== false, reason: textOf(r?.reason) };
     } catch {
       return { canPlace: true, reason: '' };
     }
@@ -992,11 +991,11 @@ export function useMallSettlement(deps: {
         updateTime: '',
         updator: '',
         tablewareNum: state.isTakeOutShop ? info.tablewarepIndex + 1 : null,
-        couponCode: text(info.couponInfo.couponCode),
-        couponId: text(info.couponInfo.couponId),
-        ...(info.selectedRedPacket.couponCode ? { redPacketCode: text(info.selectedRedPacket.couponCode), redPacketId: text(info.selectedRedPacket.couponId) } : {}),
-        deliveryAllowanceCode: text(info.deliveryAllowanceInfo.deliveryAllowanceCode),
-        deliveryAllowanceId: text(info.deliveryAllowanceInfo.deliveryAllowanceId),
+        couponCode: textOf(info.couponInfo.couponCode),
+        couponId: textOf(info.couponInfo.couponId),
+        ...(info.selectedRedPacket.couponCode ? { redPacketCode: textOf(info.selectedRedPacket.couponCode), redPacketId: textOf(info.selectedRedPacket.couponId) } : {}),
+        deliveryAllowanceCode: textOf(info.deliveryAllowanceInfo.deliveryAllowanceCode),
+        deliveryAllowanceId: textOf(info.deliveryAllowanceInfo.deliveryAllowanceId),
         needMealPickupCode: state.checked.pickCode,
         ...(data ? { orderPromotionData: data } : {}),
       },
@@ -1016,7 +1015,7 @@ export function useMallSettlement(deps: {
 
   /** Places the order; a second call while online payment is chosen pays the order already placed. */
   async function confirmPay(password = ''): Promise<void> {
-    const placedId = text(state.placedOrderInfo.orderId);
+    const placedId = textOf(state.placedOrderInfo.orderId);
     if (placedId && state.bookType === 0 && !state.wholeOrderDeduct) {
       requestPayment(placedId);
       return;
@@ -1039,7 +1038,7 @@ export function useMallSettlement(deps: {
       if (!(await checkCartBeforeSettlement())) return;
       const s = settled.value;
       const record = orderRecord(password);
-      const who = text(record.customerId);
+      const who = textOf(record.customerId);
       // keyed by the mall cart, so the same order from a settlement opened again after a lost reply
       // is answered with the order the backend already placed
       record.submissionKey = submissionKeyOf(cartOrderNonce(who, MALL_CART), record as unknown as TakeoutOrderSubmission);
@@ -1059,9 +1058,9 @@ export function useMallSettlement(deps: {
         return;
       }
       hideLoading();
-      const result = text(reply.data.result);
+      const result = textOf(reply.data.result);
       const orderId = codOrder ? result : result.split(',')[0];
-      const orderNo = codOrder ? text(reply.data.msg) : (result.split(',')[1] ?? '');
+      const orderNo = codOrder ? textOf(reply.data.msg) : (result.split(',')[1] ?? '');
       if (!orderId) {
         showToast({ title: NETWORK_TOAST, icon: 'none' });
         return;
@@ -1089,14 +1088,14 @@ export function useMallSettlement(deps: {
     hideLoading();
     if (code === 1000015) {
       state.password = '';
-      showToast({ title: text(data.msg), icon: 'none' });
+      showToast({ title: textOf(data.msg), icon: 'none' });
       return;
     }
     if (GOODS_REFUSALS.has(code)) {
       const r = (data.result ?? {}) as { goodsCouponCanNotUse?: unknown; couponHistoryCodeList?: unknown };
       if (code === 200001 && r.goodsCouponCanNotUse === true && Array.isArray(r.couponHistoryCodeList)) {
         const lines = settled.value.goodsCouponList;
-        mall.unusableGoodsCoupons = r.couponHistoryCodeList.map((c) => lines.find((l) => l.couponInfo.couponCode === text(c))).filter((l): l is MallCartGoodsCoupon => !!l);
+        mall.unusableGoodsCoupons = r.couponHistoryCodeList.map((c) => lines.find((l) => l.couponInfo.couponCode === textOf(c))).filter((l): l is MallCartGoodsCoupon => !!l);
       }
       void checkCartBeforeSettlement(true);
       return;
@@ -1108,7 +1107,7 @@ export function useMallSettlement(deps: {
       return;
     }
     if (code === -2) {
-      showToast({ title: text(data.msg), icon: 'none' });
+      showToast({ title: textOf(data.msg), icon: 'none' });
       if (state.bookType === 2) {
         state.shopInfo.codValidatePhoneConfig = 1;
         state.userCanGetVerCode = { ...state.userCanGetVerCode, haveCheck: true };
@@ -1145,7 +1144,7 @@ export function useMallSettlement(deps: {
   /** One code per send: taps while it is on its way or while the count-down runs send nothing. */
   async function getVerCode(): Promise<void> {
     if (codeSending || mall.isCountDown) return;
-    const mobile = text(state.customerDefaultAddress.mobile);
+    const mobile = textOf(state.customerDefaultAddress.mobile);
     if (!/^\d{8,15}$/.test(mobile.replace(/\D/g, ''))) return void showToast({ title: '手机号码格式不正确', icon: 'none' });
     codeSending = true;
     try {
@@ -1204,7 +1203,7 @@ export function useMallSettlement(deps: {
     customer.start();
     const from = query.fromPageInfo;
     state.fromPageInfo = from && typeof from === 'object' ? (from as { name?: string }) : {};
-    state.shopId = text(storedRecord<{ shopId?: unknown }>(MALL_SHOP_INFO_KEY).shopId);
+    state.shopId = textOf(storedRecord<{ shopId?: unknown }>(MALL_SHOP_INFO_KEY).shopId);
     if (!state.shopId) {
       void $Router.back();
       return;
@@ -1233,7 +1232,7 @@ export function useMallSettlement(deps: {
 
   // an order placed from the page waits in the pay popup for its payment, and closing the popup leads
   // to it: the page is not sent back to order again
-  const orderPlaced = () => !!text(state.placedOrderInfo.orderId);
+  const orderPlaced = () => !!textOf(state.placedOrderInfo.orderId);
 
   function stayCountDownEnd(): void {
     clearTimeout(stay);

@@ -32,6 +32,7 @@ import {
   type PlanGroup,
   type PhoneRule,
 } from './chargeRules';
+import { textOf } from '@/shell/looseValues';
 
 export const WRONG_PASSWORD_CODE = 600004;
 /** the backend locks the payment password after its third wrong entry */
@@ -47,7 +48,6 @@ type Carrier = { name: string; key: 'globe' | 'smart' };
 const GLOBE: Carrier = { name: 'GLOBE/TM', key: 'globe' };
 const SMART: Carrier = { name: 'SMART/TNT', key: 'smart' };
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 const whole = (v: unknown): number | undefined => {
   const n = Number(v);
   return v !== null && v !== '' && Number.isSafeInteger(n) ? n : undefined;
@@ -60,7 +60,7 @@ function groupOf(v: unknown): PlanGroup {
 
 function customerId(): string {
   const u = getStorageSync<{ customerId?: unknown }>('userinfo');
-  return u && typeof u === 'object' ? text(u.customerId) : '';
+  return u && typeof u === 'object' ? textOf(u.customerId) : '';
 }
 
 function errorToast(title: string): void {
@@ -140,7 +140,7 @@ export function useCharge(popup: () => PayChargePopupHandle | undefined) {
     }
     try {
       const r = await $api.commonFrom<string>('/mp/setting', { code: 'mpInfo' });
-      if (r) state.tips = text(r.data.result);
+      if (r) state.tips = textOf(r.data.result);
     } catch (e) {
       console.warn('[charge] tips not read', e);
     } finally {
@@ -300,21 +300,21 @@ export function useCharge(popup: () => PayChargePopupHandle | undefined) {
       const r = await $api.commonFromWithHeader<{ orderId?: unknown; orderNo?: unknown; orderAmount?: unknown }>('/mp/recharge/co', body, { source: 0 });
       if (!r) return false;
       const res = r.data.result;
-      if (!res || !text(res.orderId) || !text(res.orderNo)) {
+      if (!res || !textOf(res.orderId) || !textOf(res.orderNo)) {
         // an order that came without its id or number cannot be paid: said, the popup stays for the next tap
         $api.faileToast(undefined);
         return false;
       }
       // the record may have been replaced by another plan meanwhile
       if (state.orderInfo !== info) return false;
-      info.orderId = text(res.orderId);
-      info.orderNo = text(res.orderNo);
+      info.orderId = textOf(res.orderId);
+      info.orderNo = textOf(res.orderNo);
       const amount = whole(res.orderAmount);
       if (amount !== undefined) info.orderAmount = amount;
       return true;
     } catch (e) {
       const data = (e as { data?: LooseReply } | undefined)?.data;
-      if (data && data.code === ORDER_REFUSED_CODE && data.msg) errorToast(text(data.msg));
+      if (data && data.code === ORDER_REFUSED_CODE && data.msg) errorToast(textOf(data.msg));
       else $api.faileToast(e);
       return false;
     } finally {
@@ -422,7 +422,7 @@ export function useCharge(popup: () => PayChargePopupHandle | undefined) {
       leaveForRecords();
       return;
     }
-    showToast({ title: text(reply.msg) || '请求失败', icon: 'none' });
+    showToast({ title: textOf(reply.msg) || '请求失败', icon: 'none' });
   }
 
   function accountPay(digits: string): void {

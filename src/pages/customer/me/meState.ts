@@ -16,10 +16,10 @@ import { $Router } from '@/shell/router';
 import { getStorageSync, setStorageSync } from '@/shell/storage';
 import { getSystemInfoSync } from '@/shell/system';
 import { hideLoading } from '@/shell/ui';
+import { textOf } from '@/shell/looseValues';
 
 type Rec = Record<string, unknown>;
 const rec = (v: unknown): Rec => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Rec) : {});
-const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 
 export interface MenuEntry {
   imageUrl: string;
@@ -48,13 +48,13 @@ export const NEW_KINGKONGS_NOT_LOGIN: readonly MenuEntry[] = NOT_LOGIN.map((t) =
 
 /** "+63 9171234567" of a stored "639171234567"; "" without a number. */
 export function formatCustomerMobile(mobile: unknown): string {
-  const m = text(mobile);
+  const m = textOf(mobile);
   return m ? `+${m.slice(0, 2)} ${m.slice(2)}` : '';
 }
 
 /** The confirm-mobile dialog opens for a stored number not yet confirmed. */
 export function needsMobileConfirm(userinfo: Rec | undefined): boolean {
-  return !!userinfo && !!text(userinfo.mobile) && userinfo.confirmMobile === '0';
+  return !!userinfo && !!textOf(userinfo.mobile) && userinfo.confirmMobile === '0';
 }
 
 /** The share link of the app: the web edition's guide page with its scene, enciphered. */
@@ -101,7 +101,7 @@ export function useMeFrame(opts: { entranceJump: () => void; pageName: string })
   /** Reads the stored login; answers true when it names another customer than the one shown before. */
   function readLogin(): boolean {
     state.userinfo = readUserinfo() ?? '';
-    const now = state.userinfo ? text(state.userinfo.customerId) : '';
+    const now = state.userinfo ? textOf(state.userinfo.customerId) : '';
     if (now === shownCustomer) return false;
     shownCustomer = now;
     extraTicket.drop();
@@ -152,10 +152,10 @@ export function useMeFrame(opts: { entranceJump: () => void; pageName: string })
   /** "是，沿用现有号码": the server confirms the stored number, the record is marked confirmed. Once at a time. */
   async function confirmMobileAndUse(): Promise<void> {
     const u = readUserinfo();
-    if (!u || !text(u.mobile)) return;
+    if (!u || !textOf(u.mobile)) return;
     if (form.checkIsRepeat()) return;
     try {
-      const reply = await $api.commonFrom('/customer/confirmMobile', { mobile: text(u.mobile) });
+      const reply = await $api.commonFrom('/customer/confirmMobile', { mobile: textOf(u.mobile) });
       if (!reply) return;
       const now = readUserinfo();
       if (now) setStorageSync('userinfo', { ...now, confirmMobile: '1' });

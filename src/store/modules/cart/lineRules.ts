@@ -15,6 +15,7 @@ import {
   type MallPromotionDetail,
   type MallSkuVO,
 } from './types';
+import { textOf } from '@/shell/looseValues';
 
 export const UA = GOODS_ENUM.UN_AVAILABLE;
 
@@ -26,7 +27,8 @@ export function floor0(n: number): number {
   return n > 0 ? n : 0;
 }
 
-export const skuKey = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
+/** An id of the cart (goods, coupon, option) as the text lines are matched by; '' when none is given. */
+export const skuKey: (v: unknown) => string = textOf;
 
 export function firstPromotion(goods: { promotionDetailList?: MallPromotionDetail[] | null } | undefined): MallPromotionDetail | undefined {
   const list = goods?.promotionDetailList;

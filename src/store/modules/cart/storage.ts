@@ -10,6 +10,7 @@
 // fall back to what the rest of the line says, and the record is written back only by the next change.
 import { getStorageSync, removeStorage, setStorage } from '@/shell/storage';
 import { GOODS_ENUM, MALL_CART_KEY, type CartSelected, type GoodsProcessAttribute, type MallCartGoods, type MallCartGoodsCoupon, type MallCartRecord, type MallCartSku } from './types';
+import { textOf } from '@/shell/looseValues';
 
 // ---- the queue ----
 
@@ -45,10 +46,6 @@ function whole(v: unknown): number | undefined {
   return typeof v === 'number' && Number.isInteger(v) && v >= 0 ? v : undefined;
 }
 
-function idText(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
-}
-
 function readSelected(v: unknown): CartSelected {
   if (!isRecord(v)) return { checked: false, disable: false, disableStatus: GOODS_ENUM.UN_AVAILABLE.NORMAL };
   const out: CartSelected = { checked: v.checked === true, disable: v.disable === true };
@@ -60,7 +57,7 @@ function readProcessList(v: unknown): GoodsProcessAttribute[] {
   if (!Array.isArray(v)) return [];
   const out: GoodsProcessAttribute[] = [];
   for (const e of v) {
-    if (!isRecord(e) || idText(e.attributeId) === '') continue;
+    if (!isRecord(e) || textOf(e.attributeId) === '') continue;
     out.push({ ...e, processFee: whole(e.processFee) ?? 0, count: whole(e.count) ?? 0 } as GoodsProcessAttribute);
   }
   return out;
@@ -68,7 +65,7 @@ function readProcessList(v: unknown): GoodsProcessAttribute[] {
 
 function readLine(v: unknown, couponLine: boolean): MallCartGoods | undefined {
   if (!isRecord(v) || !isRecord(v.goods)) return undefined;
-  const skuId = idText(v.goods.skuId);
+  const skuId = textOf(v.goods.skuId);
   if (!skuId) return undefined;
   const g = v.goods;
   const marketPrice = whole(g.marketPrice) ?? 0;
@@ -108,14 +105,14 @@ function readCouponLine(v: unknown): MallCartGoodsCoupon | undefined {
   const line = readLine(v, true);
   const c = isRecord(v) ? v.couponInfo : undefined;
   if (!line || !isRecord(c)) return undefined;
-  const couponCode = idText(c.couponCode);
+  const couponCode = textOf(c.couponCode);
   if (!couponCode) return undefined;
   const discountAmount = whole(c.discountAmount);
   return {
     ...line,
     couponInfo: {
       ...c,
-      couponId: idText(c.couponId),
+      couponId: textOf(c.couponId),
       couponCode,
       couponName: typeof c.couponName === 'string' ? c.couponName : '',
       type: typeof c.type === 'number' ? c.type : 17,
@@ -129,7 +126,7 @@ function readCouponLine(v: unknown): MallCartGoodsCoupon | undefined {
 
 function readSku(v: unknown): MallCartSku | undefined {
   if (!isRecord(v)) return undefined;
-  const skuId = idText(v.skuId);
+  const skuId = textOf(v.skuId);
   return skuId ? { skuId, stock: whole(v.stock) ?? 0 } : undefined;
 }
 

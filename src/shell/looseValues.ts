@@ -1,0 +1,14 @@
+// Readers of loosely typed values: reply members, stored records, the parameters of an address.
+// Written once here, below the pages, so that each page and store reads such a value the same way.
+
+export type LooseRecord = Record<string, unknown>;
+
+/** A record with named members: not null, not a list. */
+export const isRecord = (v: unknown): v is LooseRecord => !!v && typeof v === 'object' && !Array.isArray(v);
+
+/**
+ * The text a value names: a text as it stands, a number in its digits. Anything else — NaN or
+ * Infinity, a list, a record, null, a flag — names nothing and reads as '', never as "NaN",
+ * "Infinity", "1,2", "[object Object]" or "null".
+ */
+export const textOf = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');

@@ -1,0 +1,54 @@
+import { describe, expect, it } from 'vitest';
+
+import { phoneFieldOf } from '@/me/addressFormState';
+import { displayText } from '@/home/shop/newShopState';
+import { localisedMessage } from '@/home/settlement/localisedMessage';
+import { surveyOf } from '@/order/orderSurvey';
+import { nameParam } from '@/shell/query';
+import { skuKey } from '@/store/modules/cart/lineRules';
+
+// Loose values as replies, stored records and addresses hand them over, with the text each names.
+const edgeInputs: [string, unknown, string][] = [
+  ['NaN', NaN, ''],
+  ['Infinity', Infinity, ''],
+  ['-Infinity', -Infinity, ''],
+  ['-0', -0, '0'],
+  ['1e21', 1e21, '1e+21'],
+  ['a whole number', 42, '42'],
+  ['an empty text', '', ''],
+  ['a blank', ' ', ' '],
+  ['a text', 'abc', 'abc'],
+  ['null', null, ''],
+  ['undefined', undefined, ''],
+  ['a list', [1, 2], ''],
+  ['a record', { a: 1 }, ''],
+  ['true', true, ''],
+];
+
+// Each reader as its callers reach it.
+const textCallers: [string, (v: unknown) => string][] = [
+  ['a page parameter', (v) => nameParam(v)],
+  ['a cart line key', (v) => skuKey(v)],
+  ['an order question title', (v) => surveyOf({ topic: v, optionList: [{ optionValue: 'x' }] })?.title ?? 'no survey'],
+  ['an order question option', (v) => surveyOf({ topic: 't', optionList: [{ optionValue: v }] })?.options[0].label ?? 'no survey'],
+  ['a shop detail text', (v) => displayText(v)],
+  ['a stored mobile in the address form', (v) => phoneFieldOf(v).phoneNumber],
+];
+
+describe('one text of a loose value across its readers', () => {
+  describe.each(textCallers)('%s', (_name, read) => {
+    it.each(edgeInputs)('%s', (_label, input, text) => {
+      expect(read(input)).toBe(text);
+    });
+  });
+
+  it.each([
+    ['a text', '{"zh_CN":"好"}', '好'],
+    ['a number', '{"zh_CN":12}', '12'],
+    ['a number beyond range, which reads as Infinity', '{"zh_CN":1e999}', '{"zh_CN":1e999}'],
+    ['a list', '{"zh_CN":[1]}', '{"zh_CN":[1]}'],
+    ['an empty text', '{"zh_CN":""}', '{"zh_CN":""}'],
+  ])('a refusal message in two languages whose Chinese part is %s', (_label, msg, shown) => {
+    expect(localisedMessage(msg, 'zh_CN')).toBe(shown);
+  });
+});
