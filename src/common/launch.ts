@@ -56,6 +56,7 @@ import { getSystemInfoSync } from '@/shell/system';
 import { FILE_SERVER } from '@/common/config/env';
 import { afterFirstScreen } from '@/shell/firstScreen';
 import { loadOnce } from '@/shell/loadOnce';
+import { isRecord } from '@/shell/looseValues';
 
 export const VERSION_CHECK_DELAY_MS = 1500;
 export const UPGRADE_ROUTE = 'upgradePopup';
@@ -166,10 +167,6 @@ function reported(fn: () => Promise<unknown>): void {
 
 const platform = () => globalData.systemInfo.platform;
 const brand = () => (globalData.systemInfo.deviceBrand ?? '').toLowerCase();
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return !!v && typeof v === 'object' && !Array.isArray(v);
-}
 
 // ---- launch steps ----
 

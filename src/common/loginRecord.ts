@@ -6,6 +6,7 @@ import { appBus } from '@/shell/bus';
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/shell/storage';
 import { showToast } from '@/shell/ui';
 import { isPlausibleCustomerId, isPlausibleToken } from './loginFormat';
+import { isRecord } from '@/shell/looseValues';
 
 export { isPlausibleToken };
 
@@ -72,10 +73,6 @@ export interface LoginResult {
   newUser?: number;
   couponHistoryVOS?: CouponHistory[] | null;
   mergeAccounts?: MergeAccountEntry[] | null;
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return !!v && typeof v === 'object' && !Array.isArray(v);
 }
 
 /** A user record that can be stored: it carries a token and a customer id. */

@@ -28,10 +28,7 @@ import {
   type LoginResult,
   type UserRecord,
 } from './loginRecord';
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return !!v && typeof v === 'object' && !Array.isArray(v);
-}
+import { isRecord } from '@/shell/looseValues';
 
 /**
  * A login whose account replaces the one on the device (account merge, automatic merge): the old

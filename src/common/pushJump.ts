@@ -18,6 +18,7 @@ import { getStorageSync } from '@/shell/storage';
 import { getSystemInfoSync } from '@/shell/system';
 import type { Query } from '@/shell/types';
 import { isAppRoute, isHttpAddress, pageRecord } from '@/common/appAddress';
+import { isRecord } from '@/shell/looseValues';
 
 export const CLICK_JUMP_DELAY_MS = 1500;
 export const CUSTOMER_SERVICE_DELAY_MS = 1000;
@@ -52,7 +53,6 @@ export interface KingKongEntry {
   [k: string]: unknown;
 }
 
-const isRecord = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v);
 const isIos = () => getSystemInfoSync().platform === 'ios';
 
 function parseJson(text: unknown, what: string): unknown {

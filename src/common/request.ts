@@ -17,6 +17,7 @@ import { firstScreenPending } from '@/shell/firstScreen';
 import { navigateTo } from '@/shell/router';
 import { isPlausibleToken } from './loginFormat';
 import type { UploadOptions, UploadTask } from './upload';
+import { isRecord } from '@/shell/looseValues';
 
 export type { UploadOptions, UploadResult, UploadTask } from './upload';
 
@@ -105,7 +106,7 @@ export function buildHeader(caller?: HeaderInput): Record<string, string> {
   setLast(h, 'appVersion', sys.appVersion);
   // 7. the server's extra headers, last; each replaces a header of the same name
   const extra = getStorageSync('customHeader');
-  if (extra && typeof extra === 'object' && !Array.isArray(extra)) {
+  if (isRecord(extra)) {
     for (const [k, v] of Object.entries(extra as Record<string, unknown>)) {
       if (v !== undefined && v !== null && typeof v !== 'object') setLast(h, k, String(v));
     }
@@ -143,7 +144,7 @@ function parseBody(text: string): FailedReplyData {
   if (text === '') return { code: -1 };
   try {
     const v = JSON.parse(text) as unknown;
-    if (v && typeof v === 'object' && !Array.isArray(v)) return v as LooseReply;
+    if (isRecord(v)) return v as LooseReply;
   } catch {
     /* not JSON */
   }

@@ -6,6 +6,7 @@ import { $Router } from '@/shell/router';
 import { setClipboardData } from '@/shell/device';
 import { removeStorageSync } from '@/shell/storage';
 import { isSharePasswordInfo } from '@/common/sharePassword';
+import { isRecord } from '@/shell/looseValues';
 
 export const INVALID_TOKEN_CONTENT = '您的登录状态已过期，请重新登录';
 export const UNAUTHORIZED_FLAG = 'hasUnauthorizedModal';
@@ -41,7 +42,7 @@ function recordOf(query: unknown): Record<string, unknown> {
       return {};
     }
   }
-  return query && typeof query === 'object' && !Array.isArray(query) ? (query as Record<string, unknown>) : {};
+  return isRecord(query) ? query : {};
 }
 
 export function useGlobalInterceptorPopup(fx: Partial<InterceptorEffects> = {}) {

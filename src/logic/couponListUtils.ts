@@ -4,6 +4,7 @@
 // read counts as an empty record, so one damaged coupon never stops a list.
 import { isInTimeRange } from '@/common/time';
 import { resetNotPickCouponByOrderComplete } from '@/common/orderCompleteBadges';
+import { isRecord } from '@/shell/looseValues';
 
 export type Id = string | number;
 
@@ -144,11 +145,11 @@ export function num(v: unknown): number | undefined {
 
 /** A JSON text read as a record; an empty, damaged or non-record text gives an empty record. */
 export function parseJsonRecord(text: unknown): Record<string, unknown> {
-  if (text && typeof text === 'object' && !Array.isArray(text)) return text as Record<string, unknown>;
+  if (isRecord(text)) return text as Record<string, unknown>;
   if (typeof text !== 'string' || !text.trim()) return {};
   try {
     const v: unknown = JSON.parse(text);
-    return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
+    return isRecord(v) ? v : {};
   } catch {
     return {};
   }

@@ -11,9 +11,10 @@ import { $Router } from '@/shell/router';
 import { getStorageSync, setStorageSync } from '@/shell/storage';
 import { setTabBarItem } from '@/shell/tabbar';
 import { hideLoading, showModal, showToast } from '@/shell/ui';
+import { isRecord } from '@/shell/looseValues';
 
 type Rec = Record<string, unknown>;
-const rec = (v: unknown): Rec => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Rec) : {});
+const rec = (v: unknown): Rec => (isRecord(v) ? v : {});
 
 export const PICKER = ['中文', 'English'] as const;
 export const LOGOUT_DELAY_MS = 1000;

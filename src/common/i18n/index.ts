@@ -13,6 +13,7 @@ import { getStorageSync, setStorageSync } from '@/shell/storage';
 import firstScreenTexts, { PAGE_FLAT_TEXTS, PAGE_GROUPS, type TextTable } from './zh_CN';
 import type { PageTexts } from './zh_CN_pages';
 import enUS, { type PartialTextTable } from './en_US';
+import { isRecord } from '@/shell/looseValues';
 
 export type { TextTable, StatusTexts } from './zh_CN';
 export type { PartialTextTable } from './en_US';
@@ -146,10 +147,6 @@ export function currentLocale(): string {
 }
 
 type TextRecord = { [key: string]: unknown };
-
-function isRecord(value: unknown): value is TextRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /**
  * A new table with every key of `fallback`, taking the text of `primary` where it has one (nested

@@ -3,6 +3,7 @@
 import { COMPONENT_SETTING_HOME } from '@/logic/plug/componentSettingLoader';
 import { getStorageSync } from '@/shell/storage';
 import type { StyleRecord } from '@/components/style';
+import { isRecord } from '@/shell/looseValues';
 
 export interface ShopCardStyles {
   containStyle: StyleRecord;
@@ -11,11 +12,11 @@ export interface ShopCardStyles {
 }
 
 function parseStyle(text: unknown): StyleRecord {
-  if (text && typeof text === 'object' && !Array.isArray(text)) return text as StyleRecord;
+  if (isRecord(text)) return text as StyleRecord;
   if (typeof text !== 'string' || !text) return {};
   try {
     const v: unknown = JSON.parse(text);
-    return v && typeof v === 'object' && !Array.isArray(v) ? (v as StyleRecord) : {};
+    return isRecord(v) ? (v as StyleRecord) : {};
   } catch {
     return {};
   }

@@ -5,6 +5,7 @@ import type { AdvertPlacement } from '@/logic/advertInsertion';
 import type { ClusteredAdvert, ShopCardFields, ShopEntry, StripGoods } from '@/logic/shopListHolder';
 import { getShopFormatStartTime } from '@/common/timeText';
 import { $i18nMsg } from '@/common/i18n';
+import { isRecord } from '@/shell/looseValues';
 
 /** A shop record of the list replies, as far as the lists read it. */
 export interface ShopVO extends Partial<ShopCardFields> {
@@ -92,10 +93,6 @@ function numericKeys(record: Record<string, unknown>): string[] {
   return Object.keys(record)
     .filter((k) => Number.isFinite(Number(k)))
     .sort((a, b) => Number(a) - Number(b));
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return !!v && typeof v === 'object' && !Array.isArray(v);
 }
 
 /** Sort advert reply -> placements: each shop becomes an entry carrying its advert id. */

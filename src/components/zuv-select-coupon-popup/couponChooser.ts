@@ -32,6 +32,7 @@ import {
 import { getPreferentialCouponList, isEmptyRecord, preferentialCouponFromChooserPart } from '@/logic/preferentialCardMapper';
 import { isExceedTotalUsableRedPacket, mallCardOfferLines, settlementCardOffer, takeoutCardOfferLines, type SettlementCardInfoReply } from '@/logic/settlementCardOffer';
 import { monthDay } from '@/components/preferential-card/cardTexts';
+import { isRecord } from '@/shell/looseValues';
 
 export type CouponKind = 'coupon' | 'redPacket' | 'deliveryAllowance' | 'freightWeight';
 type Rec = Record<string, unknown>;
@@ -90,7 +91,7 @@ export interface ChooserContext {
 const n = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v)) ? Number(v) : 0);
 /** A copy of a context record without its unset fields: a record whose fields are all unset is empty. */
 const rec = (v: unknown): Rec =>
-  v && typeof v === 'object' && !Array.isArray(v) ? Object.fromEntries(Object.entries(v as Rec).filter(([, x]) => x !== undefined && x !== null)) : {};
+  isRecord(v) ? Object.fromEntries(Object.entries(v as Rec).filter(([, x]) => x !== undefined && x !== null)) : {};
 
 /**
  * The part of a delivery fee a chosen allowance takes off, as the take-out sheet previews it: free

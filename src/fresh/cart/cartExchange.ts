@@ -19,6 +19,7 @@ import { getStorageSync } from '@/shell/storage';
 import { hideLoading, showToast } from '@/shell/ui';
 import { CHECK_SUCCESS_EVENT, GOODS_API, GOODS_COUPON_API, MALL_ACTIVITY_ENUM, type GoodsCouponRule, type GoodsProcessAttribute, type MallSkuVO } from '@/store/modules/cart';
 import type { CartTab } from './cartTabState';
+import { isRecord } from '@/shell/looseValues';
 
 const RULE_KEY = 'mallGoodsCouponRuleDescription';
 type Rec = Record<string, unknown>;
@@ -40,7 +41,7 @@ function parseRule(v: unknown): GoodsCouponRule & Rec {
   if (typeof v !== 'string' || !v) return {};
   try {
     const r: unknown = JSON.parse(v);
-    return r && typeof r === 'object' && !Array.isArray(r) ? (r as GoodsCouponRule & Rec) : {};
+    return isRecord(r) ? (r as GoodsCouponRule & Rec) : {};
   } catch {
     return {};
   }

@@ -10,9 +10,9 @@ import { useMallCart } from '@/store/modules/mallCart';
 import type { ZoneGoods } from './mallSectionPageCache';
 import { appendZonePage, loadCart, loadMallShopInfo, newZoneSection, nextZonePage, prepareZoneGoods, renderGoodsInfo, rollbackZonePage } from './zoneSection';
 import { cartBadge, goodsRefusalToast } from './recommendationZoneState';
+import { isRecord } from '@/shell/looseValues';
 
 type Rec = Record<string, unknown>;
-const isRec = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v);
 const present = (v: unknown) => v !== undefined && v !== null && v !== '';
 
 export const LIST_ZONES = {
@@ -63,7 +63,7 @@ export function useListZone(kind: ListZoneKind) {
       reply = await $api.commonFromNoloading<unknown>(conf.path, body());
     } catch (e) {
       if (!alive) return;
-      const data = isRec(e) && isRec(e.data) ? e.data : {};
+      const data = isRecord(e) && isRecord(e.data) ? e.data : {};
       return failed(data.code, data.msg, false);
     }
     if (!alive) return;

@@ -18,6 +18,7 @@ import { useMallCart } from '@/store/modules/mallCart';
 import { mallSectionPageCache, type ZoneGoods } from './mallSectionPageCache';
 import { appendZonePage, applyCartCounts, emptyZoneList, loadCart, loadMallShopInfo, newZoneSection, nextZonePage, prepareZoneGoods, renderGoodsInfo, rollbackZonePage } from './zoneSection';
 import type { ZoneTag } from './mallZoneTag.vue';
+import { isRecord } from '@/shell/looseValues';
 
 export const KIND = 'mallRecommendationSectionPage' as const;
 export const ACTIVITY_STATUS = { NOT_START: 0, RUNNING: 1, END: 2 } as const;
@@ -55,7 +56,6 @@ export interface ShareHandle {
   toShare(): void;
 }
 
-const isRec = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v);
 const present = (v: unknown) => v !== undefined && v !== null && v !== '';
 const deepCopy = <T>(v: T): T => JSON.parse(JSON.stringify(v)) as T;
 
@@ -151,13 +151,13 @@ export function useRecommendationZone(view: RecommendationView) {
   }
 
   function applyCustomContent(result: unknown): void {
-    const r: ZoneInfo = isRec(result) ? (result as ZoneInfo) : {};
+    const r: ZoneInfo = isRecord(result) ? (result as ZoneInfo) : {};
     state.zoneInfo = r;
     state.routeParams.pageTitle = r.pageTitle || DEFAULT_TITLE;
     state.routeParams.pageBgColor = r.pageBgColor || DEFAULT_BG;
     state.routeParams.topImageUrl = r.topImageUrl || DEFAULT_BANNER;
     state.routeParams.canSearch = r.canSearch ?? '';
-    state.tagList = Array.isArray(r.tagList) ? [{ tagName: '综合', tagId: null }, ...r.tagList.filter(isRec)] : [];
+    state.tagList = Array.isArray(r.tagList) ? [{ tagName: '综合', tagId: null }, ...r.tagList.filter(isRecord)] : [];
     if (Number(r.zoneTopicStatus) === ACTIVITY_STATUS.END) {
       ended = true;
       startBackTimer();
@@ -208,7 +208,7 @@ export function useRecommendationZone(view: RecommendationView) {
     } catch (e) {
       if (!ticket.current()) return { list: undefined, current: false };
       rollbackZonePage(state.section, state.pagination);
-      const data = isRec(e) && isRec(e.data) ? e.data : {};
+      const data = isRecord(e) && isRecord(e.data) ? e.data : {};
       showToast({ title: goodsRefusalToast(data.code, data.msg), icon: 'none' });
     }
     state.loadingData = false;
@@ -241,7 +241,7 @@ export function useRecommendationZone(view: RecommendationView) {
     // a shared link names the goods the sharer had first as the share's own parameter
     state.routeParams.firstSkuId = present(query.skuId) ? query.skuId : present(query.firstSkuId) ? query.firstSkuId : '';
     state.preview = present(query.preview) && query.preview !== false && query.preview !== 'false' ? query.preview : false;
-    state.fromData = isRec(query.fromData) ? { ...query.fromData } : undefined;
+    state.fromData = isRecord(query.fromData) ? { ...query.fromData } : undefined;
     await getCustomContent();
     if (state.fromData && present(state.zoneInfo.zoneTopicId)) {
       state.fromData.zoneTopicId = state.zoneInfo.zoneTopicId;

@@ -29,7 +29,7 @@ import { $Router } from '@/shell/router';
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/shell/storage';
 import { hideLoading, showToast } from '@/shell/ui';
 import { useCountDown, usePageTimers } from '@/me/pageTimers';
-import { textOf } from '@/shell/looseValues';
+import { isRecord, textOf } from '@/shell/looseValues';
 
 export const SHARE_CUSTOMER_KEY = 'shareCustomerId';
 export const DISTRI_CODE_KEY = 'scanDistriPromoteQrCode';
@@ -37,10 +37,6 @@ export const LONG_TIME_NO_LOGIN = '由于该手机号码所属账户长时间未
 export const NOT_SATISFIED = '您不满足参与活动的条件';
 export const SHARE_BIND_HINT = '为了您更好的参与分享活动，需要绑定您的手机号，以便后续为您兑换奖励';
 export const STATISTICS_DELAY_MS = 50;
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return !!v && typeof v === 'object' && !Array.isArray(v);
-}
 
 /** Query keys the return rule reads. */
 export interface H5LoginQuery {

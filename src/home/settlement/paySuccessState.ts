@@ -21,7 +21,7 @@ import { backOrHomeTab } from '@/common/pageBack';
 import { createTapOnce } from '@/shell/tapOnce';
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/shell/storage';
 import { hideLoading, showToast } from '@/shell/ui';
-import { textOf } from '@/shell/looseValues';
+import { isRecord, textOf } from '@/shell/looseValues';
 
 export const POLL_MS = 1000;
 /** answers counted before the page gives up waiting */
@@ -53,7 +53,7 @@ export function giftHtmlOf(description: string): string {
 }
 
 const num = (v: unknown) => (v === '' || v === null || v === undefined ? NaN : Number(v));
-const record = (v: unknown): Record<string, unknown> | undefined => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : undefined);
+const record = (v: unknown): Record<string, unknown> | undefined => (isRecord(v) ? v : undefined);
 
 export type StatusMark = 'check' | 'clock' | 'warning' | 'cross' | '';
 

@@ -15,6 +15,7 @@ import { hideLoading, showLoading, showToast } from '@/shell/ui';
 import type { CallResult } from '@/common/types';
 import type { SettlementContext } from './settlementContext';
 import { emptyAddress, type ShippingAddress } from './settlementTypes';
+import { isRecord } from '@/shell/looseValues';
 
 export const USER_CHOOSE_LOCATION_KEY = 'userChooseLocation';
 /** a choice made here is reused for one hour */
@@ -30,7 +31,7 @@ function sameAddress(a: ShippingAddress, addressId: unknown): boolean {
   return id !== undefined && id !== null && id !== '' && (typeof addressId === 'string' || typeof addressId === 'number') && String(id) === String(addressId);
 }
 
-const isAddress = (v: unknown): v is ShippingAddress => !!v && typeof v === 'object' && !Array.isArray(v) && Object.keys(v).length > 0;
+const isAddress = (v: unknown): v is ShippingAddress => isRecord(v) && Object.keys(v).length > 0;
 
 function storedLocation(): { lat: unknown; lng: unknown } | undefined {
   const v = getStorageSync<{ location?: { lat?: unknown; lng?: unknown } }>('selectedAddress');

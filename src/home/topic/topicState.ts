@@ -23,6 +23,7 @@ import { getSystemInfoSync, rpxToPx } from '@/shell/system';
 import { pageScrollTo, setNavigationBarTitle } from '@/shell/frame';
 import type { Query } from '@/shell/types';
 import { idParam } from '@/shell/query';
+import { isRecord } from '@/shell/looseValues';
 
 export const ACTIVITY_STATUS = { NOT_START: 0, RUNNING: 1, END: 2 } as const;
 export type ActivityStatus = (typeof ACTIVITY_STATUS)[keyof typeof ACTIVITY_STATUS];
@@ -73,7 +74,7 @@ function baseContainStyle(): Record<string, string> {
   if (typeof text === 'string' && text) {
     try {
       const v: unknown = JSON.parse(text);
-      if (v && typeof v === 'object' && !Array.isArray(v)) return v as Record<string, string>;
+      if (isRecord(v)) return v as Record<string, string>;
     } catch {
       // the default below
     }

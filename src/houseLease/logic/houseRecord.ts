@@ -1,6 +1,7 @@
 // The house listing record as the lists read it, the card record built from it, the list holder with
 // one slot per house list page, and the paging rule every house list follows.
 import { reactive } from 'vue';
+import { isRecord } from '@/shell/looseValues';
 
 /** Region codes and their names (0 is a real region). */
 export const REGIONS: readonly { label: string; value: number }[] = [
@@ -122,7 +123,7 @@ export function parseContact(v: unknown): { phone?: string; wx?: string; telegra
   if (typeof v !== 'string' || v === '') return {};
   try {
     const p: unknown = JSON.parse(v);
-    return p && typeof p === 'object' && !Array.isArray(p) ? (p as Record<string, string>) : {};
+    return isRecord(p) ? (p as Record<string, string>) : {};
   } catch {
     return {};
   }

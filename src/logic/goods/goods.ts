@@ -7,8 +7,7 @@ import { formatDate, formatWeek, isDuringDate, isInTimeRange } from '@/common/ti
 import { localStorage as cartStorage, WHAT_ARE_YOU_DOING } from '@/logic/localStorage/localStorage';
 import type { AffiliatedStockRecord, BasketLine, Id, SkuStockRecord } from '@/logic/localStorage/types';
 import type { GoodsCategoryVO, GoodsKind, GoodsSkuVO, GoodsVO, SpecItemVO, SpecVO, TopGoods } from './types';
-
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+import { isRecord } from '@/shell/looseValues';
 
 /** 1 when the goods has specs, else 0. */
 export function checkGoodsType(goods: GoodsVO): 0 | 1 {

@@ -4,12 +4,12 @@
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/shell/storage';
 import type { AffiliatedStockRecord, CartBasket, CartGoods, CartRecord, Id, SkuStockRecord } from './types';
 import { cartKey } from './cartKeys';
+import { isRecord } from '@/shell/looseValues';
 
 export { CART_KEY_SUFFIX, EXTRA_KEY_SUFFIX, ORIGIN_ORDER_KEY, SHOP_CART_STORAGE_KEY, cartKey, extraKey } from './cartKeys';
 
 const NUMBER_FIELDS = ['totalNum', 'totalPrice', 'discountTotalPrice', 'totalPackageFee'] as const;
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const hasId = (v: unknown): boolean => typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v));
 
 function readLine(raw: unknown): CartGoods | undefined {

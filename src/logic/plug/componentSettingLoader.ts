@@ -7,6 +7,7 @@ import { $api } from '@/common/api';
 import { getStorageSync, setStorage } from '@/shell/storage';
 
 import { COMPONENT_SETTING_TABBAR, needFresh2 } from './tabbarSetting';
+import { isRecord } from '@/shell/looseValues';
 
 export { COMPONENT_SETTING_TABBAR, needFresh2 };
 export const COMPONENT_SETTING_HOME = 'componentSetting_home';
@@ -24,7 +25,6 @@ export type ComponentStyle = Record<string, string | number | undefined> & { upd
 export type ComponentSetting = Record<string, ComponentStyle>;
 
 type Rec = Record<string, unknown>;
-const isRecord = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v);
 
 /** The theme colour of the built-in looks. */
 export const THEME = '#F4AD26';

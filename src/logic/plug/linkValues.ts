@@ -3,9 +3,10 @@
 // first tap that needs them.
 import { $Router } from '@/shell/router';
 import type { Query } from '@/shell/types';
+import { isRecord } from '@/shell/looseValues';
+export { isRecord };
 
 type Rec = Record<string, unknown>;
-export const isRecord = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v);
 
 /** A JSON text as its value; a record as it is; nothing when it does not parse. */
 export function parseMaybeJson(v: unknown): unknown {

@@ -2,11 +2,12 @@
 // its normaliser and its refresh test. Kept apart from the page decoration so that the first screen
 // loads only this much of it.
 import { setStorage } from '@/shell/storage';
+import { isRecord } from '@/shell/looseValues';
+export { isRecord };
 
 export const COMPONENT_SETTING_TABBAR = 'componentSetting_tabbar';
 
 type Rec = Record<string, unknown>;
-export const isRecord = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v);
 
 /** A plug attribute sent as JSON text, parsed (other values as they are; undefined when no JSON). */
 export function parseJsonText(v: unknown, what: string): unknown {

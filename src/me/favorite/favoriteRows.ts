@@ -3,7 +3,7 @@
 // kind labels, and the tab labels with their counts.
 import { getGoodsFlagDomain } from '@/fresh/components/goodsFlag';
 import { getActivityList, getCouponList, getTagList, type BasicPromotionsVO, type ShopCoupon, type ShopTag } from '@/logic/tagList';
-import { textOf } from '@/shell/looseValues';
+import { isRecord, textOf } from '@/shell/looseValues';
 
 export const TAB_TYPE = { SHOP: 0, SHOP_GOODS: 1, MALL_GOODS: 2 } as const;
 export type FavoriteKind = 0 | 1 | 2;
@@ -67,7 +67,7 @@ const num = (v: unknown): number => {
   const n = Number(v);
   return Number.isFinite(n) ? n : 0;
 };
-const rec = (v: unknown): Item => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Item) : {});
+const rec = (v: unknown): Item => (isRecord(v) ? v : {});
 
 const DELIVERY_TAGS: readonly [(i: Item) => boolean, DeliveryTag][] = [
   [(i) => num(i.sendtype) === 0 && i.sendtype !== undefined && i.sendtype !== null, { label: '平台配送', backgroundColor: '#fff7e5', color: '#f47a1c' }],

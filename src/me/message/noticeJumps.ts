@@ -20,6 +20,7 @@ import { splitUrl } from '@/shell/query';
 import { getStorageSync } from '@/shell/storage';
 import { hideLoading, showLoading, showToast } from '@/shell/ui';
 import type { Query } from '@/shell/types';
+import { isRecord } from '@/shell/looseValues';
 
 type Rec = Record<string, unknown>;
 
@@ -47,8 +48,6 @@ export interface CustomerMessage {
 }
 
 export const JUMP_ENDED_TOAST = '活动已经结束啦~若有疑问请联系客服进行咨询';
-
-const isRecord = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v);
 
 function parseJson(text: unknown): unknown {
   if (typeof text !== 'string') return text;

@@ -6,7 +6,7 @@ import { getStorageSync } from '@/shell/storage';
 import { hideLoading } from '@/shell/ui';
 
 type Rec = Record<string, unknown>;
-const rec = (v: unknown): Rec => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Rec) : {});
+const rec = (v: unknown): Rec => (isRecord(v) ? v : {});
 const list = (v: unknown): Rec[] => (Array.isArray(v) ? v.map(rec) : []);
 
 export interface FaceValue {
@@ -26,6 +26,7 @@ export interface Sign {
 export const SIGN_COUNT = 12;
 const ANIMALS = ['鼠', '牛', '虎', '兔', '龙', '蛇', '马', '羊', '猴', '鸡', '狗', '猪'];
 import { FILE_SERVER } from '@/common/config/env';
+import { isRecord } from '@/shell/looseValues';
 const signPicture = (i: number, on: boolean) => (FILE_SERVER ? `${FILE_SERVER}/recharge/activity/sign-${i}${on ? '' : '-grey'}.png` : '');
 
 export function defaultSetting(): { rule: FaceValue[]; iconSetting: Sign[] } {

@@ -16,7 +16,7 @@ import { getStorageSync, setStorageSync } from '@/shell/storage';
 import { hideLoading, showModal, showToast } from '@/shell/ui';
 import type { ApiReply } from '@/common/types';
 import type { RechargeInfo } from './rechargeRules';
-import { textOf } from '@/shell/looseValues';
+import { isRecord, textOf } from '@/shell/looseValues';
 
 export const PAY_SETTING_CODE = 'customerSideH5OrderPayType';
 export const POLL_MS = 3000;
@@ -61,7 +61,7 @@ export function offeredWays(setting: Record<string, unknown> | null): RechargePa
 }
 
 type Rec = Record<string, unknown>;
-const rec = (v: unknown): Rec => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Rec) : {});
+const rec = (v: unknown): Rec => (isRecord(v) ? v : {});
 
 function readRechargeInfo(v: unknown): RechargeInfo {
   const r = rec(v);

@@ -8,9 +8,10 @@ import { showToast } from '@/shell/ui';
 import { getQiyukf } from '@/common/qiyukf';
 import { useCustomerBoundPage } from '@/common/customerBoundPage';
 import { NO_RULES, amountFlags, bonusOf, computeAmount, cutToCentavos, parseRules, rechargeRefusal, typedAmount, type RechargeInfo, type RechargeRules } from './rechargeRules';
+import { isRecord } from '@/shell/looseValues';
 
 type Rec = Record<string, unknown>;
-const rec = (v: unknown): Rec => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Rec) : {});
+const rec = (v: unknown): Rec => (isRecord(v) ? v : {});
 const whole = (v: unknown) => (Number.isSafeInteger(Number(v)) ? Number(v) : 0);
 
 export const RULES_NOT_LOADED_TOAST = '充值规则加载失败，请稍后重试';

@@ -3,6 +3,7 @@
 // type texts. Server texts stay text: an address is never read as markup.
 import { $i18nMsg } from '@/common/i18n';
 import { num, parseJson, parseJsonRecord, textOf, type OrderRecord } from '../orderRecord';
+import { isRecord } from '@/shell/looseValues';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
@@ -88,7 +89,7 @@ export function remarkText(o: Pick<OrderRecord, 'memo' | 'memoForRider'>): strin
   if (!raw) return memo;
   const parsed = parseJson(raw);
   let rider: string;
-  if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) {
+  if (isRecord(parsed)) {
     const r = parsed as Record<string, unknown>;
     rider = textOf(r.zh) || textOf(r.en);
   } else {

@@ -39,6 +39,7 @@ import {
   type TotalInfo,
 } from './cart';
 import { recheckThresholds } from './cart/totals';
+import { isRecord } from '@/shell/looseValues';
 
 export const MALL_CART_KEY = 'mall-cart';
 
@@ -329,7 +330,7 @@ export const useMallCart = defineStore('mallCart', {
     // ---- age restriction ----
 
     setAgeRestrictionConfig(config: unknown): void {
-      this.ageRestrictionConfig = config && typeof config === 'object' && !Array.isArray(config) ? (config as Record<string, unknown>) : null;
+      this.ageRestrictionConfig = isRecord(config) ? config : null;
       this.ageRestrictionConfigLoaded = true;
     },
 

@@ -2,6 +2,7 @@
 import { defineStore } from 'pinia';
 import { $api } from '@/common/api';
 import { isInTimeRange } from '@/common/clockRange';
+import { isRecord } from '@/shell/looseValues';
 
 export const ENTRANCE_PAGES = ['home', 'order', 'message', 'me', 'placeOrderSuccess'] as const;
 export type EntrancePage = (typeof ENTRANCE_PAGES)[number];
@@ -17,7 +18,7 @@ export const useMarketingStore = defineStore('marketing', {
      */
     initEntrance() {
       const fill = (r: unknown) => {
-        const got = r && typeof r === 'object' && !Array.isArray(r) ? (r as Record<string, unknown>) : {};
+        const got = isRecord(r) ? r : {};
         const next = empty();
         for (const k of ENTRANCE_PAGES) if (got[k] !== undefined && got[k] !== null) next[k] = got[k];
         this.entrance = next;

@@ -3,6 +3,9 @@ import { describe, expect, it } from 'vitest';
 import { phoneFieldOf } from '@/me/addressFormState';
 import { displayText } from '@/home/shop/newShopState';
 import { localisedMessage } from '@/home/settlement/localisedMessage';
+import { isRecord as linkIsRecord } from '@/logic/plug/linkValues';
+import { isRecord as tabbarIsRecord } from '@/logic/plug/tabbarSetting';
+import { isRecord as orderIsRecord } from '@/order/orderRecord';
 import { surveyOf } from '@/order/orderSurvey';
 import { nameParam } from '@/shell/query';
 import { skuKey } from '@/store/modules/cart/lineRules';
@@ -50,5 +53,25 @@ describe('one text of a loose value across its readers', () => {
     ['an empty text', '{"zh_CN":""}', '{"zh_CN":""}'],
   ])('a refusal message in two languages whose Chinese part is %s', (_label, msg, shown) => {
     expect(localisedMessage(msg, 'zh_CN')).toBe(shown);
+  });
+});
+
+describe('one record check across its readers', () => {
+  const checks: [string, (v: unknown) => boolean][] = [
+    ['decorated links', linkIsRecord],
+    ['the tab-bar decoration', tabbarIsRecord],
+    ['order records', orderIsRecord],
+  ];
+  const records: [string, unknown, boolean][] = [
+    ...edgeInputs.map(([label, v]): [string, unknown, boolean] => [label, v, label === 'a record']),
+    ['an empty record', {}, true],
+    ['a record without a prototype', Object.create(null), true],
+    ['an empty list', [], false],
+    ['zero', 0, false],
+  ];
+  describe.each(checks)('%s', (_name, check) => {
+    it.each(records)('%s', (_label, input, isRec) => {
+      expect(check(input)).toBe(isRec);
+    });
   });
 });

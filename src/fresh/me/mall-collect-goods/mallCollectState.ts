@@ -15,6 +15,7 @@ import { GOODS_STATUS, formatStatus as cardStatus, isNormalStatus as cardIsNorma
 import { LOAD_TEXTS, PAGE_SIZE, TAB_TYPE, listRow, type FavoriteGoodsInfo, type FavoriteRow, type LoadStatus } from '@/me/favorite/favoriteRows';
 import { REFRESH_FAVORITE_LIST } from '@/me/favorite/favoriteState';
 import { replyItems, useFavoriteManage, useFavoritePages, type CustomModal } from '@/me/favorite/favoriteManage';
+import { isRecord } from '@/shell/looseValues';
 
 export { LOAD_TEXTS };
 export { GOODS_STATUS };
@@ -33,7 +34,7 @@ export interface CollectRow extends Omit<FavoriteRow, 'goodsInfo'> {
 }
 
 type Rec = Record<string, unknown>;
-const rec = (v: unknown): Rec => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Rec) : {});
+const rec = (v: unknown): Rec => (isRecord(v) ? v : {});
 
 /** A row from one reply item: the favourites list's mall row with what this page shows besides. */
 export function collectRow(item: unknown): CollectRow {

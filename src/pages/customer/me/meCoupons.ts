@@ -15,10 +15,11 @@ import { removeTabBarBadge } from '@/shell/tabbar';
 import { hideLoading, showModal } from '@/shell/ui';
 import { $store } from '@/store';
 import { MARKETING_API, useMarketingStore } from '@/store/modules/marketing';
+import { isRecord } from '@/shell/looseValues';
 
 type Rec = Record<string, unknown>;
-const rec = (v: unknown): Rec => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Rec) : {});
-const listOf = (v: unknown): Rec[] => (Array.isArray(v) ? v.filter((x): x is Rec => !!x && typeof x === 'object' && !Array.isArray(x)) : []);
+const rec = (v: unknown): Rec => (isRecord(v) ? v : {});
+const listOf = (v: unknown): Rec[] => (Array.isArray(v) ? v.filter(isRecord) : []);
 
 export interface CouponStrip {
   couponList: Rec[];

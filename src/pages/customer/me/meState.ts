@@ -16,10 +16,10 @@ import { $Router } from '@/shell/router';
 import { getStorageSync, setStorageSync } from '@/shell/storage';
 import { getSystemInfoSync } from '@/shell/system';
 import { hideLoading } from '@/shell/ui';
-import { textOf } from '@/shell/looseValues';
+import { isRecord, textOf } from '@/shell/looseValues';
 
 type Rec = Record<string, unknown>;
-const rec = (v: unknown): Rec => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Rec) : {});
+const rec = (v: unknown): Rec => (isRecord(v) ? v : {});
 
 export interface MenuEntry {
   imageUrl: string;

@@ -15,6 +15,7 @@ import { stepFixGoodsCoupon, stepGetUnAvailableGoodsCoupon } from './goodsCoupon
 import { readCart, writeOrRemove } from './storage';
 import { skuKey } from './lineRules';
 import { MALL_SHOP_EXTRA_INFO_KEY, type LatestGoodsCoupon, type MallCartRecord, type MallSkuVO, type UnAvailableEntry } from './types';
+import { isRecord } from '@/shell/looseValues';
 
 export const CHECK_PATH = '/good/checkLocalShoppingCartSku';
 export const CHECK_SUCCESS_EVENT = 'checkLocalShoppingCartSkuSuccess';
@@ -47,7 +48,7 @@ function parseJsonObject(text: unknown): Record<string, unknown> {
   if (text === undefined || text === null || text === '') return {};
   if (typeof text === 'object') return text as Record<string, unknown>;
   const v: unknown = JSON.parse(String(text));
-  return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
+  return isRecord(v) ? v : {};
 }
 
 interface RawReply {

@@ -10,7 +10,7 @@
 // fall back to what the rest of the line says, and the record is written back only by the next change.
 import { getStorageSync, removeStorage, setStorage } from '@/shell/storage';
 import { GOODS_ENUM, MALL_CART_KEY, type CartSelected, type GoodsProcessAttribute, type MallCartGoods, type MallCartGoodsCoupon, type MallCartRecord, type MallCartSku } from './types';
-import { textOf } from '@/shell/looseValues';
+import { isRecord, textOf } from '@/shell/looseValues';
 
 // ---- the queue ----
 
@@ -36,10 +36,6 @@ export function cartQueueLength(): number {
 }
 
 // ---- reading ----
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return !!v && typeof v === 'object' && !Array.isArray(v);
-}
 
 /** A whole, non-negative amount, else undefined. */
 function whole(v: unknown): number | undefined {
