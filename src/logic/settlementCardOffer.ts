@@ -11,6 +11,7 @@ import {
   type PreferentialCard,
   type PreferentialCoupon,
 } from './preferentialCardMapper';
+import { finiteNumber } from '@/shell/looseValues';
 
 export interface SettlementCardInfoReply {
   preferentialCardInfo?: Record<string, unknown> | null;
@@ -68,9 +69,8 @@ export function settlementCardOffer(reply: SettlementCardInfoReply | null | unde
  */
 export function isExceedTotalUsableRedPacket(offer: { remainDays?: unknown; usageLimitPerDay?: unknown } | null | undefined, unusedCount: number, packageCount: unknown): boolean {
   if (!offer || !Object.keys(offer).length) return false;
-  const n = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
-  const capacity = n(offer.remainDays) * n(offer.usageLimitPerDay) - n(unusedCount);
-  return capacity < n(packageCount);
+  const capacity = finiteNumber(offer.remainDays) * finiteNumber(offer.usageLimitPerDay) - finiteNumber(unusedCount);
+  return capacity < finiteNumber(packageCount);
 }
 
 interface CardLine {
@@ -84,21 +84,19 @@ interface CardLine {
   totalPrice?: number;
 }
 
-const fin = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
-
 /** The goods lines the card-offer request sends for a take-out cart: every line but the goods coupon. */
 export function takeoutCardOfferLines(cart: { shopCartList?: { goodsList?: CardLine[] }[] } | null | undefined): Record<string, unknown>[] {
   const out: Record<string, unknown>[] = [];
   for (const basket of cart?.shopCartList ?? []) {
     for (const line of basket?.goodsList ?? []) {
       if (line.goodsType === 'coupon') continue;
-      const count = fin(line.totalNum);
-      const discountCount = line.hasDiscountGoods && fin(line.goodsDiscountInfo?.discountCount) > 0 ? fin(line.goodsDiscountInfo?.discountCount) : 0;
+      const count = finiteNumber(line.totalNum);
+      const discountCount = line.hasDiscountGoods && finiteNumber(line.goodsDiscountInfo?.discountCount) > 0 ? finiteNumber(line.goodsDiscountInfo?.discountCount) : 0;
       const goodsId = line.goodsInfo?.goodsId;
       out.push({
         count,
         discountCount,
-        marketPrice: count ? fin(line.totalPrice) / count : 0,
+        marketPrice: count ? finiteNumber(line.totalPrice) / count : 0,
         discountPrice: line.goodsInfo?.discountGoodsPrice ?? '',
         goodsId,
         skuId: line.goodsSkuInfo?.skuId,
@@ -125,7 +123,7 @@ export function mallCardOfferLines(lines: readonly MallLine[] | null | undefined
     if (!l.selected?.checked || l.selected.disable || l.goodsType === 'coupon') continue;
     const g = l.goods ?? {};
     const entry: Record<string, unknown> = {
-      count: fin(l.totalNum),
+      count: finiteNumber(l.totalNum),
       discountCount: 0,
       marketPrice: g.marketPrice,
       discountPrice: 0,
@@ -138,12 +136,12 @@ export function mallCardOfferLines(lines: readonly MallLine[] | null | undefined
     const p = g.promotionDetailList?.[0];
     const type = Number(p?.type);
     if (type === 23 || type === 25) {
-      entry.promotionCount = fin(l.totalNum);
+      entry.promotionCount = finiteNumber(l.totalNum);
       entry.promotionPrice = p?.discountPrice;
-    } else if (type === 24 && fin(g.presentNumber) > 0) {
+    } else if (type === 24 && finiteNumber(g.presentNumber) > 0) {
       entry.promotionCount = g.presentNumber;
       entry.promotionPrice = 0;
-      entry.count = fin(l.totalNum) + fin(g.presentNumber);
+      entry.count = finiteNumber(l.totalNum) + finiteNumber(g.presentNumber);
     }
     out.push(entry);
   }

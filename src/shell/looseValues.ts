@@ -12,3 +12,6 @@ export const isRecord = (v: unknown): v is LooseRecord => !!v && typeof v === 'o
  * "Infinity", "1,2", "[object Object]" or "null".
  */
 export const textOf = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
+
+/** An amount or count a reply gives as a number: that number when finite, anything else (a numeric text too) 0. */
+export const finiteNumber = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);

@@ -11,6 +11,7 @@ import { localStorage as cartStorage, findEqualLine, readCart, type BasketLine }
 import { getStorageSync } from '@/shell/storage';
 import { hideLoading, showToast } from '@/shell/ui';
 import type { SettlementContext } from './settlementContext';
+import { finiteNumber } from '@/shell/looseValues';
 
 export const NO_STOCK = '库存不足';
 
@@ -43,8 +44,6 @@ export interface GatherPick {
   count: number;
   goodsInfoForShoppingCart: BasketLine;
 }
-
-const n = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 
 /** The unit text of the interface language; "" when missing or unreadable. */
 function unitText(raw: unknown, lang: string): string {
@@ -94,8 +93,8 @@ export function useGatherOrder(ctx: SettlementContext) {
     const sku = goods.goodsSkuVOS?.[0];
     const records = (readCart(state.shopId)?.goodsSkuInfoList ?? []) as { skuId?: unknown; stock?: number }[];
     const stored = sku?.skuId !== undefined ? records.find((r) => String(r.skuId) === String(sku.skuId)) : undefined;
-    const base = stored ? n(stored.stock) : n(sku?.stock);
-    return base - n(goods.count);
+    const base = stored ? finiteNumber(stored.stock) : finiteNumber(sku?.stock);
+    return base - finiteNumber(goods.count);
   }
 
   function hasNormalGoodsStock(goods: GatherGoods): boolean {
@@ -112,7 +111,7 @@ export function useGatherOrder(ctx: SettlementContext) {
 
   /** The cart record of a pick, its stock left being what remains once all its units are picked. */
   function recordOf(goods: GatherGoods): BasketLine {
-    const before = { ...goods, count: n(goods.count) - 1 } as unknown as GoodsVO;
+    const before = { ...goods, count: finiteNumber(goods.count) - 1 } as unknown as GoodsVO;
     const record = getGoodsInfoForShoppingCart(0, 'add', before);
     record.goodsSkuInfo = { ...record.goodsSkuInfo, stock: stockLeft(goods) };
     return record;
@@ -123,7 +122,7 @@ export function useGatherOrder(ctx: SettlementContext) {
     const current = i >= 0 ? list()[i] : goods;
     if (!hasNormalGoodsStock(current)) return;
     if (i < 0) return;
-    const copy = { ...current, count: n(current.count) + 1 };
+    const copy = { ...current, count: finiteNumber(current.count) + 1 };
     state.gatherOrder.goodsList.splice(i, 1, copy);
     const record = recordOf(copy);
     const at = picks().findIndex((p) => p.goodsInfoForShoppingCart.goodsInfo?.goodsId === copy.goodsId);
@@ -134,14 +133,14 @@ export function useGatherOrder(ctx: SettlementContext) {
   function reduceToGatherList({ sku }: { sku: GatherSku; goods?: GatherGoods }): void {
     const i = indexOf(sku);
     if (i < 0) return;
-    const copy = { ...list()[i], count: Math.max(n(list()[i].count) - 1, 0) };
+    const copy = { ...list()[i], count: Math.max(finiteNumber(list()[i].count) - 1, 0) };
     state.gatherOrder.goodsList.splice(i, 1, copy);
     const at = picks().findIndex((p) => p.goodsInfoForShoppingCart.goodsInfo?.goodsId === copy.goodsId);
     if (at < 0) return;
     if (copy.count === 0) state.gatherOrder.preGatherGoodsList.splice(at, 1);
     else {
       const p = picks()[at];
-      const stock = n(p.goodsInfoForShoppingCart.goodsSkuInfo?.stock) + 1;
+      const stock = finiteNumber(p.goodsInfoForShoppingCart.goodsSkuInfo?.stock) + 1;
       state.gatherOrder.preGatherGoodsList.splice(at, 1, { count: copy.count, goodsInfoForShoppingCart: { ...p.goodsInfoForShoppingCart, goodsSkuInfo: { ...p.goodsInfoForShoppingCart.goodsSkuInfo, stock } } });
     }
   }
@@ -169,10 +168,10 @@ export function useGatherOrder(ctx: SettlementContext) {
       const r = pick.goodsInfoForShoppingCart;
       const at = checkRepeatForGoods(r);
       const line = at >= 0 ? readCart(state.shopId)?.shopCartList?.[0]?.goodsList?.[at] : undefined;
-      const unit = n(r.packagePrice);
-      const totalNum = line ? n(line.totalNum) + pick.count : pick.count;
-      const totalPrice = line ? n(line.totalPrice) + unit * pick.count : unit * pick.count;
-      const totalPackageFee = line ? n(line.goodsInfo?.packageFee) * totalNum : n(r.packageFee) * pick.count;
+      const unit = finiteNumber(r.packagePrice);
+      const totalNum = line ? finiteNumber(line.totalNum) + pick.count : pick.count;
+      const totalPrice = line ? finiteNumber(line.totalPrice) + unit * pick.count : unit * pick.count;
+      const totalPackageFee = line ? finiteNumber(line.goodsInfo?.packageFee) * totalNum : finiteNumber(r.packageFee) * pick.count;
       // Picks are units at the normal price: a line already in basket 1 keeps its own goods record
       // (with its discount price and rule) and the saving it holds, only its count and totals grow.
       cartStorage.setByShopCartSync({

@@ -2,6 +2,7 @@
 // every basket, the goods-coupon line left out; and the position both requests send.
 import { getStorageSync } from '@/shell/storage';
 import type { CartLine, SettlementCart, ShippingAddress } from './settlementTypes';
+import { finiteNumber } from '@/shell/looseValues';
 
 export interface OrderGoodsEntry {
   count: number;
@@ -15,18 +16,16 @@ export interface OrderGoodsEntry {
   affiliatedGoodsList: { ancillaryGoodsId?: string; affiliatedGoodsCategoryId?: string }[];
 }
 
-const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
-
 function entry(line: CartLine, withDiscount: boolean): OrderGoodsEntry {
-  const count = num(line.totalNum);
-  const discountCount = line.hasDiscountGoods && num(line.goodsDiscountInfo?.discountCount) > 0 ? num(line.goodsDiscountInfo?.discountCount) : 0;
+  const count = finiteNumber(line.totalNum);
+  const discountCount = line.hasDiscountGoods && finiteNumber(line.goodsDiscountInfo?.discountCount) > 0 ? finiteNumber(line.goodsDiscountInfo?.discountCount) : 0;
   const goodsId = line.goodsInfo?.goodsId;
   return {
     count,
     ...(withDiscount ? { discountCount } : {}),
     // a line's price is its units times the unit price (add-ons included), so this divides evenly
-    marketPrice: count ? num(line.totalPrice) / count : 0,
-    ...(withDiscount ? { discountPrice: discountCount ? num(line.goodsInfo?.discountGoodsPrice) : 0 } : {}),
+    marketPrice: count ? finiteNumber(line.totalPrice) / count : 0,
+    ...(withDiscount ? { discountPrice: discountCount ? finiteNumber(line.goodsInfo?.discountGoodsPrice) : 0 } : {}),
     goodsId,
     skuId: line.goodsSkuInfo?.skuId,
     goods: { goodsId },

@@ -29,7 +29,7 @@ import { cartOrderNonce, cartOrderPlaced, takeoutCart } from './cartOrderNonce';
 import { buildTakeoutOrderSubmission, pesosToFen, submissionKeyOf, type TakeoutOrderSubmission } from './orderSubmissionRecord';
 import { storedCart } from './settlementRecord';
 import type { SettlementContext } from './settlementContext';
-import { textOf } from '@/shell/looseValues';
+import { finiteNumber, textOf } from '@/shell/looseValues';
 
 export const SUBMIT_TAP_MS = 3000;
 export const CHOOSE_PAY_WAY_TOAST = '请选择支付方式';
@@ -69,8 +69,6 @@ export interface SubmissionDeps {
   payPopup(): SettlementPayPopup | undefined;
   now?: () => number;
 }
-
-const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 
 /** The headers of the two confirm endpoints: the promoter code after a promotion entry, the stored position. */
 /**
@@ -188,10 +186,10 @@ export function useOrderSubmission(ctx: SettlementContext, deps: SubmissionDeps)
   function isReselectCoupon(): boolean {
     const b = ctx.block();
     if (!b || !b.isUseTwoOrMoreCoupons()) return false;
-    const base = num(b.expressFee.value) + num(b.getAllPriceWithExpressFee()?.totalPromotionAmount) - num(b.discountAmountByPlatActivity.value);
+    const base = finiteNumber(b.expressFee.value) + finiteNumber(b.getAllPriceWithExpressFee()?.totalPromotionAmount) - finiteNumber(b.discountAmountByPlatActivity.value);
     const allowance = b.state.deliveryAllowanceInfo;
-    const allowanceAmount = allowance.deliveryAllowanceInfo === 'free' ? num(b.latestDeliveryFee.value) : num(allowance.deliveryAllowance);
-    const above = [num(b.selectedRedPacketAmount.value), num(b.state.couponInfo.amount), allowanceAmount].filter((a) => a > base).length;
+    const allowanceAmount = allowance.deliveryAllowanceInfo === 'free' ? finiteNumber(b.latestDeliveryFee.value) : finiteNumber(allowance.deliveryAllowance);
+    const above = [finiteNumber(b.selectedRedPacketAmount.value), finiteNumber(b.state.couponInfo.amount), allowanceAmount].filter((a) => a > base).length;
     if (above < 2) return false;
     showToast({ title: WRONG_COUPONS_TOAST, icon: 'none' });
     return true;

@@ -3,6 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { phoneFieldOf } from '@/me/addressFormState';
 import { displayText } from '@/home/shop/newShopState';
 import { localisedMessage } from '@/home/settlement/localisedMessage';
+import { cardAndPackagePrice } from '@/home/settlement/takeoutOrderInfo/cardChoices';
+import { isExceedTotalUsableRedPacket } from '@/logic/settlementCardOffer';
 import { isRecord as linkIsRecord } from '@/logic/plug/linkValues';
 import { isRecord as tabbarIsRecord } from '@/logic/plug/tabbarSetting';
 import { isRecord as orderIsRecord } from '@/order/orderRecord';
@@ -73,5 +75,29 @@ describe('one record check across its readers', () => {
     it.each(records)('%s', (_label, input, isRec) => {
       expect(check(input)).toBe(isRec);
     });
+  });
+});
+
+describe('one amount of a loose value across its readers', () => {
+  // an amount counts only when the reply gives it as a number; a numeric text or anything else is 0
+  const amounts: [string, unknown, number][] = [
+    ...edgeInputs.map(([label, v]): [string, unknown, number] => [label, v, typeof v === 'number' && Number.isFinite(v) ? v : 0]),
+    ['a numeric text', '5', 0],
+    ['a fraction', 2.5, 2.5],
+  ];
+  const readers: [string, (v: unknown) => number][] = [
+    ['the price of a card bought with the order', (v) => cardAndPackagePrice({ isSelectedPreferentialCard: true, isSelectedAdditionalPackage: false, selectedAdditionalPackage: {} }, { price: v }).card],
+    ['the discount price of a package bought with the order', (v) => cardAndPackagePrice({ isSelectedPreferentialCard: false, isSelectedAdditionalPackage: true, selectedAdditionalPackage: { discountPrice: v as number, price: 0 } }, null).package],
+  ];
+  describe.each(readers)('%s', (_name, read) => {
+    it.each(amounts)('%s', (_label, input, amount) => {
+      // -0 and 0 are the same amount
+      expect(read(input) + 0).toBe(amount + 0);
+    });
+  });
+
+  it.each(amounts)('the red packets a card can still use, with the days left %s', (_label, input, amount) => {
+    // one red packet a day: the package exceeds what is left when it brings more than the days
+    expect(isExceedTotalUsableRedPacket({ remainDays: input, usageLimitPerDay: 1 }, 0, 1)).toBe(amount < 1);
   });
 });

@@ -11,6 +11,7 @@ import { hideLoading, showToast } from '@/shell/ui';
 import { GOODS_API } from '@/store/modules/cart';
 import { useMallCart } from '@/store/modules/mallCart';
 import type { GoodsProcessAttribute, MallSkuVO } from '@/store/modules/cart/types';
+import { finiteNumber } from '@/shell/looseValues';
 
 export const STOCK_SHORT = '商品库存不足';
 
@@ -19,8 +20,6 @@ export interface GatherGoods extends MallSkuVO {
   stock: number;
   selectedProcessList: GoodsProcessAttribute[];
 }
-
-const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 
 export function useMallGather(o: { shopId(): string; revalidate(): void; onConfirmed(): void }) {
   const store = useMallCart();
@@ -53,12 +52,12 @@ export function useMallGather(o: { shopId(): string; revalidate(): void; onConfi
       }
       const offered: GatherGoods[] = [];
       for (const raw of list) {
-        if (num(raw.bookingDays) > 0) continue;
-        const g: GatherGoods = { ...raw, count: 0, stock: num(raw.stock), mediaUrl: raw.mediaUrls?.[0] ?? '', processList: ProcessList({ goodsInfo: raw }), selectedProcessList: [] };
+        if (finiteNumber(raw.bookingDays) > 0) continue;
+        const g: GatherGoods = { ...raw, count: 0, stock: finiteNumber(raw.stock), mediaUrl: raw.mediaUrls?.[0] ?? '', processList: ProcessList({ goodsInfo: raw }), selectedProcessList: [] };
         if (GOODS_API.getGoods({ goods: { skuId: raw.skuId } }).goodsIndex >= 0) {
           const rec = (await GOODS_API.fixSkuOne({ latestSku: raw })) as { stock?: number };
-          if (!num(rec?.stock)) continue;
-          g.stock = num(rec.stock);
+          if (!finiteNumber(rec?.stock)) continue;
+          g.stock = finiteNumber(rec.stock);
         }
         offered.push(g);
       }
@@ -115,7 +114,7 @@ export function useMallGather(o: { shopId(): string; revalidate(): void; onConfi
     const g = gather.current;
     if (!g) return;
     const line = p.selectedProcess;
-    const n = num(line.count);
+    const n = finiteNumber(line.count);
     // the stock of goods with processing is what the picks so far have left
     if (n <= 0 || g.stock < n) {
       showToast({ title: STOCK_SHORT, icon: 'none' });
@@ -134,9 +133,9 @@ export function useMallGather(o: { shopId(): string; revalidate(): void; onConfi
   function batchChangeCount(p: { selectedProcessList: GoodsProcessAttribute[] }): void {
     const g = gather.current;
     if (!g) return;
-    const lines = p.selectedProcessList.filter((l) => num(l.count) > 0);
-    const before = g.selectedProcessList.reduce((s, l) => s + num(l.count), 0);
-    g.count = lines.reduce((s, l) => s + num(l.count), 0);
+    const lines = p.selectedProcessList.filter((l) => finiteNumber(l.count) > 0);
+    const before = g.selectedProcessList.reduce((s, l) => s + finiteNumber(l.count), 0);
+    g.count = lines.reduce((s, l) => s + finiteNumber(l.count), 0);
     g.stock = g.stock + before - g.count;
     g.selectedProcessList = lines.map((l) => ({ ...l }));
     if (!lines.length) gather.picks = gather.picks.filter((x) => x.skuId !== g.skuId);

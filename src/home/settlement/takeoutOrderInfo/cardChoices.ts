@@ -2,8 +2,8 @@
 // red-packet texts and offers apply, the chooser's answer taken in, and the tick of the card offer.
 // The take-out block and the mall settlement share these rules; each keeps the record itself.
 import type { AdditionalPackageChoice, BenefitRecord } from '../settlementTypes';
+import { finiteNumber } from '@/shell/looseValues';
 
-const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 const isEmpty = (r: object | null | undefined) => !r || !Object.keys(r).length;
 
 /** The block's card and red-packet choices. */
@@ -41,19 +41,19 @@ export interface RedPacketFlags {
 
 /** The red packet in use, else the card's red packet, else 0. */
 export const selectedRedPacketAmountOf = (s: Pick<CardChoiceState, 'selectedRedPacket' | 'selectedPreferentialCoupon'>): number =>
-  num(s.selectedRedPacket.amount) || num(s.selectedPreferentialCoupon.amount) || 0;
+  finiteNumber(s.selectedRedPacket.amount) || finiteNumber(s.selectedPreferentialCoupon.amount) || 0;
 
 export function redPacketFlags(s: CardChoiceState, f: CardOfferFacts): RedPacketFlags {
   const cardRedPacketBarred = !!(f.preferentialCoupon as { todayCannotUsePreferentialCardRedPacket?: boolean } | null | undefined)?.todayCannotUsePreferentialCardRedPacket;
   const showBuyPreferentialCard = !isEmpty(f.preferentialCard) && !s.isSelectedPreferentialCard && f.isPlatDelivery && !s.checked.preferentialCard;
   const showBuyAdditionalPackage = !isEmpty(f.additionalPackage) && !s.isSelectedAdditionalPackage && f.isPlatDelivery;
   const bought = s.isSelectedPreferentialCard || s.isSelectedAdditionalPackage;
-  const noCardRedPacket = !num(s.selectedPreferentialCoupon.amount);
+  const noCardRedPacket = !finiteNumber(s.selectedPreferentialCoupon.amount);
   const noRedPacket = !s.selectedRedPacket.couponCode;
   let noneRedPacket = false;
   if (!f.canUseRedPacket && !showBuyPreferentialCard && !showBuyAdditionalPackage) noneRedPacket = bought ? noRedPacket && cardRedPacketBarred : noCardRedPacket;
-  const maxRed = num(f.maxRedPacketDisAmount);
-  const cardAmount = num(f.preferentialCoupon?.amount);
+  const maxRed = finiteNumber(f.maxRedPacketDisAmount);
+  const cardAmount = finiteNumber(f.preferentialCoupon?.amount);
   return {
     selectedRedPacketAmount: selectedRedPacketAmountOf(s),
     showBuyPreferentialCard,
@@ -128,7 +128,7 @@ export function boughtWithOrder(s: Pick<CardChoiceState, 'isSelectedPreferential
 export function cardAndPackagePrice(s: Pick<CardChoiceState, 'isSelectedPreferentialCard' | 'isSelectedAdditionalPackage' | 'selectedAdditionalPackage'>, card: Record<string, unknown> | null | undefined): { card: number; package: number } {
   const p = s.selectedAdditionalPackage;
   return {
-    card: s.isSelectedPreferentialCard ? num(card?.price) : 0,
-    package: s.isSelectedAdditionalPackage ? num(p.discountPrice) || num(p.price) || 0 : 0,
+    card: s.isSelectedPreferentialCard ? finiteNumber(card?.price) : 0,
+    package: s.isSelectedAdditionalPackage ? finiteNumber(p.discountPrice) || finiteNumber(p.price) || 0 : 0,
   };
 }

@@ -3,6 +3,7 @@
 // tip. Each is the first row of its table that holds; pure functions of the block's values.
 import { regFenToPesoFormat, regFenToYuanFormat } from '@/common/util1';
 import type { Promotion, Yikoujia } from '../settlementTypes';
+import { finiteNumber } from '@/shell/looseValues';
 
 /** kind: how the figure is drawn (grey text, red text, red badge, card logo with red text) */
 export interface LineState {
@@ -10,9 +11,8 @@ export interface LineState {
   text: string;
 }
 
-const n = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
-const y = (fen: unknown) => regFenToYuanFormat(n(fen));
-const money = (fen: unknown) => regFenToPesoFormat(n(fen));
+const y = (fen: unknown) => regFenToYuanFormat(finiteNumber(fen));
+const money = (fen: unknown) => regFenToPesoFormat(finiteNumber(fen));
 
 export function couponLine(o: {
   hasReceiver: boolean;
@@ -27,8 +27,8 @@ export function couponLine(o: {
   if (!o.hasReceiver) return { kind: 'grey', text: '选择地址后可选' };
   if (!o.canUseCoupon) return { kind: 'grey', text: '暂无可用' };
   if (o.couponUnavailable) return { kind: 'grey', text: '暂不可用' };
-  if (!n(o.couponAmount) && n(o.maxCouponDisAmount) > 0) return { kind: 'badge', text: `${o.badgeWording ?? '用优惠券立减'}${y(o.maxCouponDisAmount)}₱` };
-  if (!n(o.couponAmount)) return { kind: 'red', text: '有可选择的优惠券' };
+  if (!finiteNumber(o.couponAmount) && finiteNumber(o.maxCouponDisAmount) > 0) return { kind: 'badge', text: `${o.badgeWording ?? '用优惠券立减'}${y(o.maxCouponDisAmount)}₱` };
+  if (!finiteNumber(o.couponAmount)) return { kind: 'red', text: '有可选择的优惠券' };
   return { kind: 'red', text: '-' + money(o.couponUseAfterAmount) };
 }
 
@@ -52,13 +52,13 @@ export function redPacketLine(o: {
   if (!o.hasReceiver) return { kind: 'grey', text: '选择地址后可选' };
   if (o.redPacketUnavailable) return { kind: 'grey', text: '暂不可用' };
   if (o.showCanUseRedPacketForDiscount) return { kind: 'badge', text: `用红包立减${y(o.bestRedPacketDiscount)}₱` };
-  if ((o.showBuyPreferentialCard || o.showBuyAdditionalPackage) && !n(o.selectedRedPacketAmount)) {
-    if (n(o.canUseRedPacketCount) === 0) return { kind: o.showBuyPreferentialCard ? 'card' : 'package', text: '购卡立减' + money(o.preferentialCouponAmount) };
+  if ((o.showBuyPreferentialCard || o.showBuyAdditionalPackage) && !finiteNumber(o.selectedRedPacketAmount)) {
+    if (finiteNumber(o.canUseRedPacketCount) === 0) return { kind: o.showBuyPreferentialCard ? 'card' : 'package', text: '购卡立减' + money(o.preferentialCouponAmount) };
     return { kind: 'none', text: '' };
   }
   if (o.noneRedPacket) return { kind: 'grey', text: '暂无可用' };
-  if (n(o.selectedRedPacketAmount) && o.canUseRedPacket && Number(o.selectedRedPacketInternalRuleType) !== 5) return { kind: 'red', text: '-' + money(o.selectedRedPacketUseAfterAmount) };
-  if (n(o.selectedPreferentialCouponAmount)) return { kind: 'card', text: '-' + money(o.selectedPreferentialCouponUseAfterAmount) };
+  if (finiteNumber(o.selectedRedPacketAmount) && o.canUseRedPacket && Number(o.selectedRedPacketInternalRuleType) !== 5) return { kind: 'red', text: '-' + money(o.selectedRedPacketUseAfterAmount) };
+  if (finiteNumber(o.selectedPreferentialCouponAmount)) return { kind: 'card', text: '-' + money(o.selectedPreferentialCouponUseAfterAmount) };
   return { kind: 'none', text: '' };
 }
 
@@ -88,7 +88,7 @@ export function allowanceLine(o: {
 export function onePriceText(enough: NonNullable<Yikoujia['enough']> & { rule?: { reservedFields1?: unknown } }): string {
   const r = enough.rule ?? {};
   const km = r.reservedFields1 === undefined || r.reservedFields1 === null ? '' : String(r.reservedFields1);
-  const threshold = n(r.useThreshold);
+  const threshold = finiteNumber(r.useThreshold);
   switch (enough.type) {
     case 0:
       return `满${money(threshold)}减免${money(r.amount)}配送费`;
@@ -119,7 +119,7 @@ const ICONS = {
 /** One promotion row; undefined when it is left out (delivery-fee reduction while delivery is free). */
 export function promotionRow(p: Promotion, o: { deliveryFeeFreeFlag: boolean; wipeZeroAmount: number }): PromotionRow | undefined {
   const rule = (p.basicPromotionsRules?.[0] ?? {}) as { amount?: number; useThreshold?: number; giftDescription?: unknown; reservedFields1?: unknown };
-  const off = n(rule.amount) !== 0 ? '-' + money(rule.amount) : '';
+  const off = finiteNumber(rule.amount) !== 0 ? '-' + money(rule.amount) : '';
   switch (p.type) {
     case 0:
       return { icon: ICONS.first, label: '首单立减', figure: off };
@@ -129,7 +129,7 @@ export function promotionRow(p: Promotion, o: { deliveryFeeFreeFlag: boolean; wi
       return { icon: ICONS.gift, label: `满${money(rule.useThreshold)}赠送${rule.giftDescription ?? ''}`, figure: off };
     case 3: {
       const km = rule.reservedFields1;
-      const label = km ? (n(rule.useThreshold) === 100 ? `${km}公里内免配送费` : `${km}公里内满${money(rule.useThreshold)}免配送费`) : `满 ${money(rule.useThreshold)}免配送费`;
+      const label = km ? (finiteNumber(rule.useThreshold) === 100 ? `${km}公里内免配送费` : `${km}公里内满${money(rule.useThreshold)}免配送费`) : `满 ${money(rule.useThreshold)}免配送费`;
       return { icon: ICONS.discount, label, figure: '' };
     }
     case 7:

@@ -5,8 +5,7 @@
 // rules, so the amount shown is the amount charged.
 import { tenthsRateSaving } from '@/common/rateSaving';
 import type { BenefitRecord, DeliveryAllowanceChoice, GoodsCouponLine, Promotion, SettlementCart, Yikoujia } from '../settlementTypes';
-
-const int = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+import { finiteNumber } from '@/shell/looseValues';
 
 export interface GoodsSums {
   /** goods amount: prices plus packing fees of the lines that are not the coupon line */
@@ -23,15 +22,15 @@ export function goodsSums(cart: SettlementCart | null | undefined): GoodsSums {
   let totalPromotionAmount = 0;
   for (const basket of cart?.shopCartList ?? []) {
     for (const line of basket?.goodsList ?? []) {
-      const saving = int(line.goodsDiscountInfo?.discountPrice) * int(line.goodsDiscountInfo?.discountCount);
+      const saving = finiteNumber(line.goodsDiscountInfo?.discountPrice) * finiteNumber(line.goodsDiscountInfo?.discountCount);
       const isCoupon = line.goodsType === 'coupon';
       if (!isCoupon) {
-        result += int(line.totalPrice) + int(line.totalPackageFee);
+        result += finiteNumber(line.totalPrice) + finiteNumber(line.totalPackageFee);
         discountAmount += saving;
       }
-      if (line.hasDiscountGoods) totalPromotionAmount += isCoupon ? saving : int(line.totalPrice) - saving;
-      else totalPromotionAmount += int(line.totalPrice);
-      totalPromotionAmount += int(line.totalPackageFee);
+      if (line.hasDiscountGoods) totalPromotionAmount += isCoupon ? saving : finiteNumber(line.totalPrice) - saving;
+      else totalPromotionAmount += finiteNumber(line.totalPrice);
+      totalPromotionAmount += finiteNumber(line.totalPackageFee);
     }
   }
   return { result, discountAmount, totalPromotionAmount };
@@ -44,9 +43,9 @@ export function isUseTwoOrMoreCoupons(c: {
   selectedPreferentialCoupon?: BenefitRecord;
   deliveryAllowanceInfo?: DeliveryAllowanceChoice;
 }): boolean {
-  const coupon = int(c.couponInfo?.amount) !== 0;
-  const redPacket = int(c.selectedRedPacket?.amount) !== 0 || int(c.selectedPreferentialCoupon?.amount) !== 0;
-  const allowance = int(c.deliveryAllowanceInfo?.deliveryAllowance) !== 0;
+  const coupon = finiteNumber(c.couponInfo?.amount) !== 0;
+  const redPacket = finiteNumber(c.selectedRedPacket?.amount) !== 0 || finiteNumber(c.selectedPreferentialCoupon?.amount) !== 0;
+  const allowance = finiteNumber(c.deliveryAllowanceInfo?.deliveryAllowance) !== 0;
   return (coupon && (redPacket || allowance)) || (redPacket && allowance);
 }
 
@@ -107,8 +106,8 @@ export function checkPrice(p: PriceInput): PriceResult | undefined {
   const cart = p.shoppingCart;
   if (!cart) return undefined;
   const sums = goodsSums(cart);
-  const E = int(cart.expressFee);
-  const K = Math.max(int(p.preferentialCardPrice) + int(p.additionalPackagePrice), 0);
+  const E = finiteNumber(cart.expressFee);
+  const K = Math.max(finiteNumber(p.preferentialCardPrice) + finiteNumber(p.additionalPackagePrice), 0);
   let G = sums.result;
   let D = sums.discountAmount;
   let F = E;
@@ -128,7 +127,7 @@ export function checkPrice(p: PriceInput): PriceResult | undefined {
   } else {
     let U = 0;
     for (const promotion of p.basicPromotionsVOs) {
-      const a = int(promotion.basicPromotionsRules?.[0]?.amount);
+      const a = finiteNumber(promotion.basicPromotionsRules?.[0]?.amount);
       switch (promotion.type) {
         case 0:
         case 1:
@@ -159,7 +158,7 @@ export function checkPrice(p: PriceInput): PriceResult | undefined {
     // one-price delivery works on the whole fee, whatever the activities above took
     const enough = p.yikoujia?.enough;
     if (enough) {
-      const a = int(enough.rule?.amount);
+      const a = finiteNumber(enough.rule?.amount);
       if (enough.type === 0) {
         if (F >= a) {
           D += a;
@@ -189,16 +188,16 @@ export function checkPrice(p: PriceInput): PriceResult | undefined {
 
     const goodsCoupon = p.goodsCoupon;
     if (goodsCoupon) {
-      const price = int(goodsCoupon.goodsInfo?.goodsPrice);
+      const price = finiteNumber(goodsCoupon.goodsInfo?.goodsPrice);
       G += price;
-      D += price - int(goodsCoupon.goodsInfo?.discountGoodsPrice);
+      D += price - finiteNumber(goodsCoupon.goodsInfo?.discountGoodsPrice);
     }
     S = Math.max(G + E - D, 0);
 
-    const couponAmount = int(p.couponInfo?.amount);
-    const redAmount = int(p.selectedRedPacket?.amount);
-    const prefAmount = int(p.selectedPreferentialCoupon?.amount);
-    const allowance = int(p.deliveryAllowanceInfo?.deliveryAllowance);
+    const couponAmount = finiteNumber(p.couponInfo?.amount);
+    const redAmount = finiteNumber(p.selectedRedPacket?.amount);
+    const prefAmount = finiteNumber(p.selectedPreferentialCoupon?.amount);
+    const allowance = finiteNumber(p.deliveryAllowanceInfo?.deliveryAllowance);
     if (!isUseTwoOrMoreCoupons(p)) {
       if (couponAmount !== 0) {
         used.coupon = Math.min(couponAmount, S);
@@ -249,7 +248,7 @@ export function checkPrice(p: PriceInput): PriceResult | undefined {
   let wipeZeroAmount: number | undefined;
   const wipe = p.wipeZeroPromotionsVO;
   const wipeRule = wipe?.basicPromotionsRules?.[0];
-  if (wipe && wipeRule && S >= int(wipeRule.useThreshold)) {
+  if (wipe && wipeRule && S >= finiteNumber(wipeRule.useThreshold)) {
     const w = S % 1000;
     wipeZeroAmount = w;
     if (w > 0) {
@@ -310,23 +309,23 @@ export function deliveryAllowanceAmount(
   yikoujia: Yikoujia | null | undefined,
   promotions: readonly Promotion[],
 ): { label: string; amount: number } {
-  const E = int(deliveryFee);
+  const E = finiteNumber(deliveryFee);
   if (Number(rule.type) === 0) return { label: 'free', amount: E };
   let B = E;
   const enough = yikoujia?.enough;
   if (enough) {
-    const a = int(enough.rule?.amount);
+    const a = finiteNumber(enough.rule?.amount);
     if (enough.type === 0) B = Math.max(B - a, 0);
     else if (enough.type === 1) B = B >= a ? a : 0;
     else if (enough.type === 2) B = 0;
   } else {
     for (const p of promotions) {
       if (p.type === 3) B = 0;
-      else if (p.type === 7) B -= int(p.basicPromotionsRules?.[0]?.amount);
+      else if (p.type === 7) B -= finiteNumber(p.basicPromotionsRules?.[0]?.amount);
     }
   }
   B = Math.max(B, 0);
-  const discount = int(Number(rule.discount));
+  const discount = finiteNumber(Number(rule.discount));
   if (Number(rule.discountType) === 0) {
     return { label: `${discount}折`, amount: tenthsRateSaving(B, discount) };
   }

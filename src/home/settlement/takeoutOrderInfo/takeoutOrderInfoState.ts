@@ -28,6 +28,7 @@ import type {
   ShopInfo,
   Yikoujia,
 } from '../settlementTypes';
+import { finiteNumber } from '@/shell/looseValues';
 
 /** What the settlement page passes in (the page field of the same name unless noted). */
 export interface TakeoutOrderInfoProps {
@@ -105,7 +106,6 @@ export function firstPayBubble(): boolean {
 }
 export const FULL_SHIPPING_EXPLAIN = '满减配送费活动只减免配送费金额，配送费最低减免至P0';
 
-const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 const isEmpty = (r: object | null | undefined) => !r || !Object.keys(r).length;
 
 export interface AnnotatedBasket {
@@ -131,15 +131,15 @@ export function annotateGoodsList(cart: SettlementCart | null | undefined): { ba
     let saving = 0;
     for (const line of lines) {
       if (line.goodsType === 'coupon') {
-        price += num(line.discountTotalPrice);
+        price += finiteNumber(line.discountTotalPrice);
         continue;
       }
       spuCount++;
       line.spuGTThreeReference = false;
-      fee += num(line.totalPackageFee);
-      price += num(line.totalPrice);
-      const count = num(line.goodsDiscountInfo?.discountCount);
-      if (count > 0) saving += num(line.goodsDiscountInfo?.discountPrice) * count;
+      fee += finiteNumber(line.totalPackageFee);
+      price += finiteNumber(line.totalPrice);
+      const count = finiteNumber(line.goodsDiscountInfo?.discountCount);
+      if (count > 0) saving += finiteNumber(line.goodsDiscountInfo?.discountPrice) * count;
     }
     if (lines.length > 4) lines[3].spuGTThreeReference = true;
     basketPackageFeeCount += fee;
@@ -168,10 +168,10 @@ function coversRate(balanceFen: number, amountFen: number, rate: number): boolea
 /** The shop's cash-on-delivery amount limit against the amount to pay P (centavos). */
 export function canUseCODByShopConfig(config: ShopCodAmountConfig | null | undefined, P: number, chosenRoundingFen?: number): boolean {
   if (isEmpty(config)) return true;
-  const limit = num(config!.limit);
-  const rate = num(config!.rate);
+  const limit = finiteNumber(config!.limit);
+  const rate = finiteNumber(config!.rate);
   if (limit >= P) return true;
-  if (rate > 0 && coversRate(num(config!.customerBalance), P, rate)) return true;
+  if (rate > 0 && coversRate(finiteNumber(config!.customerBalance), P, rate)) return true;
   // a chosen rounding entry whose amount (centavos) the limit covers
   if (chosenRoundingFen !== undefined && limit >= chosenRoundingFen) return true;
   return false;
@@ -185,7 +185,7 @@ export function canUseCODByDistanceLimit(entry: BookTypeEntry | undefined, dista
   const hasTypes = entry.shopType.length > 0;
   const inType = hasTypes ? !!entry.inShopTypeConfig : true;
   // compared in metres: distance / 1000 above the limit in km
-  if (limit > 0 && num(distance) > limit * 1000 && inType) return false;
+  if (limit > 0 && finiteNumber(distance) > limit * 1000 && inType) return false;
   if (limit < 0 && hasTypes && !inType) return false;
   return true;
 }
@@ -256,7 +256,7 @@ export function useTakeoutOrderInfo(props: TakeoutOrderInfoProps, emit: BlockEmi
   const actualAmount = computed(() => price.value?.subtotalPrice ?? 0);
   /** amount to pay, card and package included */
   const getAllPrice = computed(() => price.value?.allPrice ?? 0);
-  const expressFee = computed(() => num(props.shoppingCart?.expressFee));
+  const expressFee = computed(() => finiteNumber(props.shoppingCart?.expressFee));
   const latestDeliveryFee = computed(() => price.value?.latestDeliveryFee ?? 0);
   const discountAmount = computed(() => price.value?.discountAmount ?? 0);
   const discountAmountByPlatActivity = computed(() => price.value?.discountAmountByPlatActivity ?? 0);
@@ -437,7 +437,7 @@ export function useTakeoutOrderInfo(props: TakeoutOrderInfoProps, emit: BlockEmi
 
   // ---- rows offered ----
 
-  const couponApplied = () => num(state.couponInfo.amount) > 0;
+  const couponApplied = () => finiteNumber(state.couponInfo.amount) > 0;
   const flags = reactive({
     isPlatDelivery,
     couponUnavailable: computed(() => actualAmount.value === 0 && !couponApplied()),
