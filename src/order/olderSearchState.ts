@@ -1,7 +1,7 @@
 // The older order search: a search page that shares the shop searches' history "OldKeys" and sends
 // one search, and its result page with a plain card list that asks further pages by page number as
 // the list reaches its end. Paging stops after a page of fewer than five orders, and a failed page
-// is asked again rather than skipped.
+// says why and is asked again rather than skipped.
 import { reactive } from 'vue';
 import { $api } from '@/common/api';
 import { $i18nMsg } from '@/common/i18n';
@@ -160,8 +160,10 @@ export function useOlderResults() {
       taken = true;
       state.list = [...state.list, ...more];
       if (more.length < OLDER_PAGE_SIZE) state.ended = true;
-    } catch {
-      hideLoading();
+    } catch (e) {
+      // the customer reads why no more orders came; a page the list has since left says nothing
+      if (mine.current()) $api.faileToast(e);
+      else hideLoading();
     } finally {
       if (mine.current()) {
         state.loading = false;

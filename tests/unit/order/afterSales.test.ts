@@ -533,6 +533,24 @@ describe('the older search result page', () => {
     expect(api.commonFrom).toHaveBeenCalledTimes(3);
   });
 
+  it.each<[string, () => void, unknown[]]>([
+    ['refused: the reply\'s own word is told', () => api.commonFrom.mockRejectedValueOnce(refusal(0, '服务繁忙')), [refusal(0, '服务繁忙')]],
+    ['no reply at all (a server error): the failure is told', () => api.commonFrom.mockRejectedValueOnce({ statusCode: 500, header: {}, config: {}, data: '' }), [{ statusCode: 500, header: {}, config: {}, data: '' }]],
+    ['offline: the request layer has told it, nothing more', () => api.commonFrom.mockResolvedValueOnce(undefined), []],
+  ])('a next page that does not come, %s; the orders shown stay and the bottom asks that page again', async (_t, fail, told) => {
+    const r = useOlderResults();
+    r.load({ orderInfo: orders(1, 5), keyword: 'k' });
+    r.show();
+    fail();
+    await r.reachBottom();
+    expect(api.faileToast.mock.calls.map((c) => c[0])).toEqual(told);
+    expect(r.state.list).toHaveLength(5);
+    api.commonFrom.mockResolvedValueOnce(ok(orders(6, 5)));
+    await r.reachBottom();
+    expect(api.commonFrom.mock.calls.map((c) => (c[1] as { current: number }).current)).toEqual([1, 1]);
+    expect(r.state.list.map((o) => o.foodTakeoutOrderNo)).toEqual(orders(1, 10).map((o) => o.foodTakeoutOrderNo));
+  });
+
   it('coming back shows the handed-over page again, and the bottom brings the page after it, not a page further on', async () => {
     const r = useOlderResults();
     r.load({ orderInfo: orders(1, 5), keyword: 'k' });
