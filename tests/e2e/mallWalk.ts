@@ -1,5 +1,6 @@
 // What the mall walks share: Juan logged in with nothing else stored, the mall opened through its
-// shell, a goods card of the home's feed, and a mall cart as an earlier visit stored it.
+// shell, a goods card of the home's feed, a mall cart as an earlier visit stored it, and a finger's
+// pull-down on a zone's scroller.
 import type { Locator, Page } from 'playwright-core';
 import { openWithStored, openLoggedInAs, type E2e } from './browser';
 import { shownPage } from './walk';
@@ -81,4 +82,25 @@ export async function openWithMallCart(e2e: E2e, cart: Record<string, unknown>):
     'mall-cart': cart,
   });
   return page;
+}
+
+/** A finger pulling the element's content down by 200px. */
+export async function pull(el: Locator): Promise<void> {
+  await el.evaluate(async (target) => {
+    const r = target.getBoundingClientRect();
+    const x = r.left + r.width / 2;
+    const y0 = r.top + 120;
+    const touch = (y: number) => new Touch({ identifier: 1, target, clientX: x, clientY: y, pageX: x, pageY: y });
+    const fire = (type: string, y: number) => {
+      const t = touch(y);
+      const inner = target.querySelector('.van-pull-refresh__track') ?? target;
+      inner.dispatchEvent(new TouchEvent(type, { bubbles: true, cancelable: true, touches: type === 'touchend' ? [] : [t], targetTouches: type === 'touchend' ? [] : [t], changedTouches: [t] }));
+    };
+    fire('touchstart', y0);
+    for (let i = 1; i <= 10; i++) {
+      fire('touchmove', y0 + i * 20);
+      await new Promise((res) => setTimeout(res, 16));
+    }
+    fire('touchend', y0 + 200);
+  });
 }

@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { noteToasts, startE2e, toastShown, type E2e } from './browser';
-import { MALL_SHELL as SHELL, openMallShell } from './mallWalk';
+import { MALL_SHELL as SHELL, openMallShell, pull } from './mallWalk';
 
 let e2e: E2e;
 beforeAll(async () => {
@@ -29,26 +29,6 @@ async function openZone(): Promise<{ page: Page; zone: Locator; scroller: Locato
   const zone = page.locator(ZONE);
   await expect.poll(() => zone.getByTestId('mall-goods-card').count()).toBe(10);
   return { page, zone, scroller: zone.getByTestId('zone-scroller') };
-}
-
-/** A finger pulling the element's content down by 200px. */
-async function pull(el: Locator): Promise<void> {
-  await el.evaluate(async (target) => {
-    const r = target.getBoundingClientRect();
-    const x = r.left + r.width / 2;
-    const y0 = r.top + 120;
-    const fire = (type: string, y: number) => {
-      const t = new Touch({ identifier: 1, target, clientX: x, clientY: y, pageX: x, pageY: y });
-      const inner = target.querySelector('.van-pull-refresh__track') ?? target;
-      inner.dispatchEvent(new TouchEvent(type, { bubbles: true, cancelable: true, touches: type === 'touchend' ? [] : [t], targetTouches: type === 'touchend' ? [] : [t], changedTouches: [t] }));
-    };
-    fire('touchstart', y0);
-    for (let i = 1; i <= 10; i++) {
-      fire('touchmove', y0 + i * 20);
-      await new Promise((res) => setTimeout(res, 16));
-    }
-    fire('touchend', y0 + 200);
-  });
 }
 
 /** The network back, once the page itself reads it as back (its next request goes out). */

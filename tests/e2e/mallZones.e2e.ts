@@ -6,7 +6,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { startE2e, toastShown, type E2e } from './browser';
-import { MALL_SHELL as SHELL, openMallShell } from './mallWalk';
+import { MALL_SHELL as SHELL, openMallShell, pull } from './mallWalk';
 import { MALL_SKU_IDS } from '../../server/fixtures/mall';
 import { MALL_HOME_SKU_IDS } from '../../server/fixtures/mallHome';
 
@@ -40,27 +40,6 @@ async function openMall(): Promise<Page> {
   const page = await openMallShell(e2e);
   await page.locator(SHELL).getByTestId('mall-goods-card').first().waitFor();
   return page;
-}
-
-/** A finger pulling the element's content down by 200px. */
-async function pull(el: Locator): Promise<void> {
-  await el.evaluate(async (target) => {
-    const r = target.getBoundingClientRect();
-    const x = r.left + r.width / 2;
-    const y0 = r.top + 120;
-    const touch = (y: number) => new Touch({ identifier: 1, target, clientX: x, clientY: y, pageX: x, pageY: y });
-    const fire = (type: string, y: number) => {
-      const t = touch(y);
-      const inner = target.querySelector('.van-pull-refresh__track') ?? target;
-      inner.dispatchEvent(new TouchEvent(type, { bubbles: true, cancelable: true, touches: type === 'touchend' ? [] : [t], targetTouches: type === 'touchend' ? [] : [t], changedTouches: [t] }));
-    };
-    fire('touchstart', y0);
-    for (let i = 1; i <= 10; i++) {
-      fire('touchmove', y0 + i * 20);
-      await new Promise((res) => setTimeout(res, 16));
-    }
-    fire('touchend', y0 + 200);
-  });
 }
 
 async function toast(page: Page, text: string): Promise<void> {
