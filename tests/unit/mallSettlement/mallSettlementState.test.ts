@@ -820,3 +820,27 @@ describe('the stored default pay way', () => {
     p.unload();
   });
 });
+
+// cash on delivery marked while the order was within the shop's limit: once the amount goes above it
+// (a dearer delivery fee, say) the order goes back to paying online, and submit does not place it
+// as cash on delivery
+describe('cash on delivery and the shop limit', () => {
+  it.each<[string, number, [number, number]]>([
+    ['within the limit again', 0, [2, 2]],
+    ['above the limit', 1, [0, 0]],
+  ])('the amount changes after it was marked, %s', async (_c, over, modes) => {
+    const p = await page({ withShop: true });
+    api.commonWithHeader.mockResolvedValueOnce(valid(4900));
+    await p.goodOrderValidity();
+    const within = p.price.value!.payable;
+    p.state.shopCodAmountConfig = { limit: within + 1000 } as never;
+    p.codPaymentClick();
+    await flushPromises();
+    expect([p.state.bookType, p.state.tempBookType]).toEqual([2, 2]);
+    api.commonWithHeader.mockResolvedValueOnce(valid(4900 + over * 2000));
+    await p.goodOrderValidity();
+    await flushPromises();
+    expect(p.price.value!.payable > within + 1000).toBe(over === 1);
+    expect([p.state.bookType, p.state.tempBookType]).toEqual(modes);
+  });
+});

@@ -50,7 +50,7 @@ import {
   settledLines,
   validationEntry,
 } from './mallOrderLines';
-import { codOffer } from './mallPayWays';
+import { codOffer, codOverLimit } from './mallPayWays';
 import { useMallGather } from './mallGather';
 import { useMallCard } from './mallCardChoices';
 import { adoptAllowance, type AllowanceMarks } from './mallAllowance';
@@ -232,6 +232,14 @@ export function useMallSettlement(deps: {
       limit: state.shopCodAmountConfig.limit,
       language: state.language,
     }),
+  );
+  // an amount that rose above the shop's cash-on-delivery limit after cash on delivery was marked
+  // sends the order back to paying online
+  watch(
+    () => [cod.value.shown, codOverLimit(price.value?.payable ?? 0, state.shopCodAmountConfig.limit), state.tempBookType, state.bookType] as const,
+    ([shown, over, temp, mode]) => {
+      if (shown && over && (temp === 2 || mode === 2)) setPayType(0);
+    },
   );
   /** the easy-pay deposit and the balance deduction, whole centavos */
   const newDepositBalance = computed(() => pesosToFen(state.depositBalance));
