@@ -33,6 +33,20 @@ describe('a checked line under each promotion', () => {
     expect(t).toMatchObject({ validNum: 5, invalidNum: 1, checkedNum: 2, totalNum: 6, totalPrice: 2000 });
   });
 
+  it('counts a checked coupon line in the coupon prize even while disabled, but prices it nowhere else', () => {
+    const line = couponLine(sku('a', { marketPrice: 1990 }), 'c1', { discountType: 1, discount: 800 }, { disable: true, disableStatus: 4 });
+    expect(totalsOf(cartOf([], [line]))).toMatchObject({ totalPrice: 0, totalOriginPrice: 0, totalGoodsCouponPrize: 1500, checkedNum: 0, invalidNum: 1 });
+  });
+
+  it.each([
+    ['a checked but disabled ordinary line', cartOf([goodsLine(sku('a'), { disable: true, disableStatus: 4 })]), 2],
+    ['a checked but disabled coupon line', cartOf([], [couponLine(sku('a'), 'c', { discountType: 0 }, { disable: true, disableStatus: 4 })]), 2],
+    ['an unchecked enabled line', cartOf([goodsLine(sku('a'), { checked: false })]), 2],
+    ['a checked enabled ordinary line among disabled ones', cartOf([goodsLine(sku('a'), { disable: true, disableStatus: 4 }), goodsLine(sku('b'))]), 1],
+  ])('settles %s with status %i', (_t, record, status) => {
+    expect(canSettlementOf(record)).toEqual({ status });
+  });
+
   it('gives nine zeros without a cart, and the settle answer by selection', () => {
     expect(totalsOf(undefined)).toEqual(zeroTotals());
     expect(canSettlementOf(undefined)).toEqual({ status: 0 });
