@@ -18,6 +18,7 @@ describe('the reduction on one unit', () => {
     ['fixed price ₱1', 1990, { discountType: 2, fixDiscountPrice: 100 }, 1890],
     ['a fixed price above the market price reduces nothing', 1000, { discountType: 2, fixDiscountPrice: 1500 }, 0],
     ['a percentage above 100 % reduces nothing', 1000, { discountType: 1, discount: 1200 }, 0],
+    ['a share below nothing makes the unit free, never dearer than free', 1990, { discountType: 1, discount: -0.25 }, 1990],
     ['an unknown kind reduces nothing', 1000, { discountType: 7 }, 0],
   ])('%s', (_t, marketPrice, additionalRule, reduction) => {
     expect(calcDiscountAmount({ goods: { marketPrice }, additionalRule })).toBe(reduction);
@@ -31,6 +32,31 @@ describe('the reduction on one unit', () => {
         // paid ≤ price × discount / 1000 < paid + 100, compared in integers
         expect(paid * 1000).toBeLessThanOrEqual(marketPrice * discount);
         expect(marketPrice * discount).toBeLessThan((paid + 100) * 1000);
+      }),
+    );
+  });
+
+  it('a half per-mille share is still paid in the largest whole pesos not above it', () => {
+    fc.assert(
+      fc.property(fc.integer({ min: 0, max: 1_000_000 }), fc.integer({ min: 0, max: 2000 }), (marketPrice, halves) => {
+        const discount = halves / 2;
+        const paid = marketPrice - calcDiscountAmount({ goods: { marketPrice }, additionalRule: { discountType: 1, discount } });
+        expect(paid % 100).toBe(0);
+        // compared in whole numbers: 2 × 1000 × paid ≤ price × halves < 2 × 1000 × (paid + 100)
+        expect(paid * 2000).toBeLessThanOrEqual(marketPrice * halves);
+        expect(marketPrice * halves).toBeLessThan((paid + 100) * 2000);
+      }),
+    );
+  });
+
+  it('whatever the stored figures, the reduction is whole centavos from nothing up to the price', () => {
+    const figure = fc.oneof(fc.integer({ min: -100_000, max: 1_000_000 }), fc.double({ min: -100_000, max: 1_000_000, noNaN: true }));
+    fc.assert(
+      fc.property(figure, fc.constantFrom(0, 1, 2, 7), figure, (marketPrice, discountType, n) => {
+        const reduction = calcDiscountAmount({ goods: { marketPrice }, additionalRule: { discountType, discount: n, fixDiscountPrice: n } });
+        expect(Number.isInteger(reduction)).toBe(true);
+        expect(reduction).toBeGreaterThanOrEqual(0);
+        expect(reduction).toBeLessThanOrEqual(Math.max(0, marketPrice));
       }),
     );
   });

@@ -34,7 +34,7 @@ export function calcDiscountAmount({ goods, additionalRule }: { goods: { marketP
       const perMille = amount(rule.discount);
       const product = price * perMille;
       const pesos = Number.isInteger(product) ? (product - (product % PER_MILLE_TO_PESO)) / PER_MILLE_TO_PESO : Math.floor(product / PER_MILLE_TO_PESO);
-      return floor0(price - Math.min(price, pesos * 100));
+      return price - Math.min(price, floor0(pesos * 100));
     }
     case COUPON_DISCOUNT_TYPE.FIXED:
       return floor0(price - Math.max(0, amount(rule.fixDiscountPrice)));
