@@ -3,7 +3,7 @@
 // limited-exchange coupons.
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { calcDiscountAmount, limitedLinesIn, stepChangeCouponProcess, stepFixGoodsCoupon, stepGetUnAvailableGoodsCoupon } from '@/store/modules/cart/goodsCouponRules';
+import { calcDiscountAmount, getGoodsCouponListIn, limitedLinesIn, stepChangeCouponProcess, stepFixGoodsCoupon, stepGetUnAvailableGoodsCoupon } from '@/store/modules/cart/goodsCouponRules';
 import type { LatestGoodsCoupon } from '@/store/modules/cart';
 import { cartOf, couponLine, option, sku } from './fixtures';
 
@@ -154,5 +154,21 @@ describe('limited-exchange coupons', () => {
       ],
     );
     expect(limitedLinesIn(record).map((l) => l.couponInfo.couponCode)).toEqual(['on', 'threshold']);
+  });
+});
+
+describe('the coupon lines of one goods', () => {
+  const a1 = couponLine(sku('a', { marketPrice: 1990 }), 'a1', { discountType: 0 }, { totalNum: 2 });
+  const a2 = couponLine(sku('a', { marketPrice: 1990 }), 'a2', { discountType: 0 });
+  const b1 = couponLine(sku('b', { marketPrice: 500 }), 'b1', { discountType: 0 }, { totalNum: 4 });
+  it.each([
+    ['no line of it', cartOf([], [b1]), 'a', [], 0, 0],
+    ['one line of two units', cartOf([], [a1, b1]), 'a', ['a1'], 2, 1990],
+    ['two lines, summed', cartOf([], [a1, b1, a2]), 'a', ['a1', 'a2'], 3, 3980],
+    ['no cart', undefined, 'a', [], 0, 0],
+  ])('%s', (_t, record, skuId, codes, totalNum, totalMarketPrice) => {
+    const got = getGoodsCouponListIn(record, skuId);
+    expect(got.list.map((l) => l.couponInfo.couponCode)).toEqual(codes);
+    expect({ totalNum: got.totalNum, totalMarketPrice: got.totalMarketPrice }).toEqual({ totalNum, totalMarketPrice });
   });
 });
