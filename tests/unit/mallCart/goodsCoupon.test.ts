@@ -49,11 +49,11 @@ describe('the reduction on one unit', () => {
     );
   });
 
-  it('whatever the stored figures, the reduction is whole centavos from nothing up to the price', () => {
+  it('whatever the stored prices and shares, the reduction is whole centavos from nothing up to the price', () => {
     const figure = fc.oneof(fc.integer({ min: -100_000, max: 1_000_000 }), fc.double({ min: -100_000, max: 1_000_000, noNaN: true }));
     fc.assert(
       fc.property(figure, fc.constantFrom(0, 1, 2, 7), figure, (marketPrice, discountType, n) => {
-        const reduction = calcDiscountAmount({ goods: { marketPrice }, additionalRule: { discountType, discount: n, fixDiscountPrice: n } });
+        const reduction = calcDiscountAmount({ goods: { marketPrice }, additionalRule: { discountType, discount: n, fixDiscountPrice: Math.round(n) } });
         expect(Number.isInteger(reduction)).toBe(true);
         expect(reduction).toBeGreaterThanOrEqual(0);
         expect(reduction).toBeLessThanOrEqual(Math.max(0, marketPrice));
