@@ -46,6 +46,13 @@ describe('goods sums', () => {
     expect(goodsSums(c)).toEqual({ result: 12200 + 4800, discountAmount: 1200, totalPromotionAmount: 12000 - 1200 + 200 + 3000 + 100 + 4500 + 300 });
   });
 
+  it.each<[string, CartLine, { result: number; discountAmount: number; totalPromotionAmount: number }]>([
+    ['a promoted coupon line adds only its saving and packing to the promoted value', { goodsType: 'coupon', hasDiscountGoods: true, totalNum: 1, totalPrice: 3000, totalPackageFee: 100, goodsDiscountInfo: { discountCount: 1, discountPrice: 2000 } }, { result: 0, discountAmount: 0, totalPromotionAmount: 2100 }],
+    ['a promoted plain line adds its price less its saving', { goodsType: 'discount', hasDiscountGoods: true, totalNum: 3, totalPrice: 3000, totalPackageFee: 100, goodsDiscountInfo: { discountCount: 2, discountPrice: 400 } }, { result: 3100, discountAmount: 800, totalPromotionAmount: 2300 }],
+  ])('%s', (_case, line, sums) => {
+    expect(goodsSums({ shopCartList: [{ goodsList: [line] }] })).toEqual(sums);
+  });
+
   it('an empty basket list sums to zero, and no cart record gives no price', () => {
     expect(goodsSums({ shopCartList: [] })).toEqual({ result: 0, discountAmount: 0, totalPromotionAmount: 0 });
     expect(checkPrice(input({ shoppingCart: undefined }))).toBeUndefined();
@@ -72,12 +79,17 @@ describe('order price', () => {
     ['the card price stays to pay after a coupon took the subtotal', { shoppingCart: cart(1000, 500), couponInfo: { amount: 5000 }, preferentialCardPrice: 990 }, 990, 1500, 500],
     ['activities beyond goods and fee eat into the card and package price', { shoppingCart: cart(1000, 0), basicPromotionsVOs: [promo(1, 1500)], couponInfo: { amount: 300 }, preferentialCardPrice: 990 }, 490, 1500, 0],
     ['a red packet alone', { selectedRedPacket: { couponCode: 'R1', amount: 800 } }, 14100, 800, 4900],
+    ['a red packet larger than the subtotal takes the subtotal', { shoppingCart: cart(1000, 500), selectedRedPacket: { amount: 5000 } }, 0, 1500, 500],
+    ['a card red packet larger than the subtotal takes the subtotal', { shoppingCart: cart(1000, 500), selectedPreferentialCoupon: { amount: 5000 } }, 0, 1500, 500],
+    ['the add-on package price is paid on top', { additionalPackagePrice: 500 }, 15400, 0, 4900],
+    ['the card and the add-on package are both paid on top', { preferentialCardPrice: 990, additionalPackagePrice: 500 }, 16390, 0, 4900],
     ['the card red packet stands in for a red packet', { selectedPreferentialCoupon: { amount: 500 } }, 14400, 500, 4900],
     ['a red packet wins over the card red packet', { selectedRedPacket: { amount: 800 }, selectedPreferentialCoupon: { amount: 500 } }, 14100, 800, 4900],
     ['an allowance alone comes off the fee', { deliveryAllowanceInfo: allowance(1000) }, 13900, 1000, 3900],
     ['an allowance above the fee takes the fee', { deliveryAllowanceInfo: allowance(9000) }, 10000, 4900, 0],
     ['coupon, red packet and allowance of ₱10 on a ₱15 subtotal: coupon 10, red packet 5, allowance 0', { shoppingCart: cart(500, 1000), couponInfo: { amount: 1000 }, selectedRedPacket: { amount: 1000 }, deliveryAllowanceInfo: allowance(1000) }, 0, 1500, 1000],
     ['subtotal ₱123.45 with wipe-zero: ₱3.45 wiped', { shoppingCart: cart(7445, 4900), wipeZeroPromotionsVO: wipe(5000) }, 12000, 345, 4900],
+    ['wipe-zero with the subtotal exactly at its threshold wipes', { shoppingCart: cart(7445, 4900), wipeZeroPromotionsVO: wipe(12345) }, 12000, 345, 4900],
     ['wipe-zero below its threshold wipes nothing', { shoppingCart: cart(7445, 4900), wipeZeroPromotionsVO: wipe(20000) }, 12345, 0, 4900],
     ['cash on delivery without discounts: goods plus the whole fee', { bookType: 2, cashOnDeliveryDiscountFlag: false, basicPromotionsVOs: [promo(1, 1500)], couponInfo: { amount: 2000 }, selectedRedPacket: { amount: 800 }, deliveryAllowanceInfo: allowance(1000) }, 14900, 0, 4900],
     ['cash on delivery without discounts still wipes zero and adds the card', { bookType: 2, cashOnDeliveryDiscountFlag: false, shoppingCart: cart(7445, 4900), wipeZeroPromotionsVO: wipe(), preferentialCardPrice: 990 }, 12990, 345, 4900],
@@ -116,6 +128,24 @@ describe('order price', () => {
     expect(whole.basicPromotionsVOsForShow).toEqual([]);
   });
 
+  // [case, input changes, fee still to pay, fee left by the platform, platform share, total discount]
+  it.each<[string, Partial<PriceInput>, number, number, number, number]>([
+    ['one-price ₱20 on a ₱50 fee', { shoppingCart: cart(10000, 5000), yikoujia: { enough: { type: 1, rule: { amount: 2000 } } } }, 2000, 2000, 3000, 3000],
+    ['one-price ₱20 on a fee of exactly ₱20 takes nothing off', { shoppingCart: cart(10000, 2000), yikoujia: { enough: { type: 1, rule: { amount: 2000 } } } }, 2000, 2000, 0, 0],
+    ['one-price ₱20 on a ₱15 fee: the platform share does not go below 0', { shoppingCart: cart(10000, 1500), yikoujia: { enough: { type: 1, rule: { amount: 2000 } } } }, 0, 0, 0, 1500],
+    ['one-price reduction of ₱10 counts as platform share', { yikoujia: { enough: { type: 0, rule: { amount: 1000 } } } }, 3900, 3900, 1000, 1000],
+    ['one-price reduction after a full reduction adds to its share', { basicPromotionsVOs: [promo(1, 1500)], yikoujia: { enough: { type: 0, rule: { amount: 1000 } } } }, 3900, 3900, 2500, 2500],
+    ['one-price ₱20 after free delivery: the fee left is the one-price', { shoppingCart: cart(10000, 5000), basicPromotionsVOs: [promo(3)], yikoujia: { enough: { type: 1, rule: { amount: 2000 } } } }, 2000, 2000, 8000, 8000],
+  ])('%s', (_case, over, fee, feeByPlat, platShare, discount) => {
+    const r = checkPrice(input(over))!;
+    expect([r.latestDeliveryFee, r.latestDeliveryFeeByPlatActivity, r.discountAmountByPlatActivity, r.discountAmount]).toEqual([fee, feeByPlat, platShare, discount]);
+  });
+
+  it('activities beyond goods and fee leave a subtotal of 0, not below', () => {
+    const r = checkPrice(input({ shoppingCart: cart(1000, 0), basicPromotionsVOs: [promo(1, 1500)] }))!;
+    expect([r.subtotalPrice, r.tempSubtotalPrice, r.allPrice]).toEqual([0, 1000, 0]);
+  });
+
   it('a later fee-reduction activity replaces an earlier one', () => {
     const r = checkPrice(input({ basicPromotionsVOs: [promo(7, 1000), promo(7, 2000)] }))!;
     expect([r.fullReductionShipping, r.discountAmount, r.latestDeliveryFeeByPlatActivity]).toEqual([2000, 2000, 2900]);
@@ -141,6 +171,9 @@ describe('benefit rules', () => {
     ['a rate of 6.9 on ₱100 saves ₱31', [{ type: 1, discountType: 0, discount: 6.9 }, 10000, {}, []], { label: '6.9折', amount: 3100 }],
     ['a rate works on the one-price fee', [{ type: 1, discountType: 0, discount: 5 }, 5000, { enough: { type: 1, rule: { amount: 2000 } } }, []], { label: '5折', amount: 1000 }],
     ['a rate after a fee reduction activity', [{ type: 1, discountType: 0, discount: 5 }, 5000, {}, [promo(7, 3000)]], { label: '5折', amount: 1000 }],
+    ['a rate on a fee of exactly the one-price works on the one-price', [{ type: 1, discountType: 0, discount: 5 }, 2000, { enough: { type: 1, rule: { amount: 2000 } } }, []], { label: '5折', amount: 1000 }],
+    ['a rate on a fee below the one-price saves nothing', [{ type: 1, discountType: 0, discount: 5 }, 1500, { enough: { type: 1, rule: { amount: 2000 } } }, []], { label: '5折', amount: 0 }],
+    ['a rate after a fee reduction above the fee saves nothing', [{ type: 1, discountType: 0, discount: 5 }, 2000, {}, [promo(7, 3000)]], { label: '5折', amount: 0 }],
     ['a rate after free delivery saves nothing', [{ type: 1, discountType: 0, discount: 5 }, 5000, {}, [promo(3)]], { label: '5折', amount: 0 }],
     ['a fixed ₱20', [{ type: 1, discountType: 1, discount: 2000 }, 4900, {}, []], { label: '-₱20', amount: 2000 }],
     ['a fixed ₱20.50', [{ type: 1, discountType: 1, discount: 2050 }, 4900, {}, []], { label: '-₱20.5', amount: 2050 }],
