@@ -41,8 +41,27 @@ describe('the mall order price', () => {
     ['cash on delivery keeps discounts when the flag is on', { bookType: 2, couponInfo: { amount: 1000 } }, { subtotalPrice: 24000 }],
     ['line savings count in the total saved', { totalPrice: 18000, totalOriginPrice: 21000, couponInfo: { amount: 1000 } }, { totalDeduce: 4000, oriAllPrice: 26000, allPrice: 22000 }],
     ['a first-order reduction above goods and fee', { totalPrice: 1000, totalOriginPrice: 1000, expressFee: 500, basicPromotionsVOs: [promo(0, 3000)], cardAndPackagePrice: 1990 }, { subtotalPrice: 0, allPrice: 1990, payable: 490 }],
+    ['a delivery fee below nothing counts as none', { expressFee: -500 }, { subtotalPrice: 20000, latestDeliveryFee: 0, oriAllPrice: 20000 }],
+    ['the kind is read from the first rule', { basicPromotionsVOs: [{ type: 19, basicPromotionsRules: [{ type: 1, amount: 1000 }] }] }, { subtotalPrice: 24000, discountAmountByPlatActivity: 1000 }],
+    ['two free-delivery entries take the fee once', { basicPromotionsVOs: [promo(3), promo(3)] }, { subtotalPrice: 20000, discountAmount: 5000, discountAmountByPlatActivity: 5000 }],
+    ['a one-price reduction above the fee takes the fee', { yikoujia: onePrice(0, 6000) }, { subtotalPrice: 20000, discountAmount: 5000, latestDeliveryFee: 0 }],
+    ['one price 50 on a fee of exactly 50 takes nothing', { yikoujia: onePrice(1, 5000) }, { subtotalPrice: 25000, discountAmount: 0, latestDeliveryFee: 5000 }],
+    ['one price 40 on 60: the platform leaves 40 and took 20', { expressFee: 6000, yikoujia: onePrice(1, 4000) }, { latestDeliveryFeeByPlatActivity: 4000, discountAmountByPlatActivity: 2000 }],
+    ['one-price free delivery counts as platform share', { yikoujia: onePrice(2, 0) }, { latestDeliveryFeeByPlatActivity: 0, discountAmountByPlatActivity: 5000 }],
+    ['a coupon above the subtotal takes the subtotal', { couponInfo: { amount: 30000 } }, { subtotalPrice: 0, discountAmount: 25000, used: { coupon: 25000 } }],
+    ['a red packet above the subtotal takes the subtotal', { selectedRedPacket: { amount: 30000 } }, { subtotalPrice: 0, discountAmount: 25000, used: { redPacket: 25000 } }],
+    ['wipe zero with the subtotal exactly at its threshold', { totalPrice: 7345, totalOriginPrice: 7345, wipeZeroPromotionsVO: promo(16, 0, 12345) }, { subtotalPrice: 12000, wipeZeroAmount: 345 }],
+    ['cash on delivery without discounts: wipe zero, and the card on top', { bookType: 2, cashOnDeliveryDiscountFlag: false, totalPrice: 7345, totalOriginPrice: 7345, wipeZeroPromotionsVO: promo(16, 0, 0), cardAndPackagePrice: 1990 }, { subtotalPrice: 12000, allPrice: 13990, payable: 13990 }],
   ])('%s', (_name, input, expected) => {
     expect(checkMallPrice(base(input as Partial<MallPriceInput>))).toMatchObject(expected);
+  });
+
+  it.each([
+    ['no benefit', {}, {}],
+    ['a coupon alone', { couponInfo: { amount: 1000 } }, { coupon: 1000 }],
+    ['a coupon after reductions above goods and fee takes nothing', { totalPrice: 1000, totalOriginPrice: 1000, expressFee: 500, basicPromotionsVOs: [promo(0, 3000)], couponInfo: { amount: 1000 } }, { coupon: 0 }],
+  ])('lists only the benefits in play: %s', (_name, input, used) => {
+    expect(checkMallPrice(base(input as Partial<MallPriceInput>))!.used).toEqual(used);
   });
 
   it('gives nothing without lines and shows the wipe-zero row only when it took something', () => {
