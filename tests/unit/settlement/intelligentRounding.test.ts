@@ -5,6 +5,7 @@ import { getStorageSync, removeStorageSync } from '@/shell/storage';
 import {
   cardTexts,
   compareIntelligentRoundingList,
+  getBalanceCards,
   getBalanceDeductionList,
   getEasyPayList,
   handleClickIntelligentRoundingItem,
@@ -54,6 +55,25 @@ describe('the balance cards', () => {
 
   it('₱50 recommends nothing', () => {
     expect(recommendDeductionAmount(5000, 100000)).toBe(0);
+  });
+
+  // [case, amount to pay, balance, recommended share], centavos
+  it.each([
+    ['exactly ₱100 with ₱150: the whole ₱100', 10000, 15000, 10000],
+    ['₱300 with ₱150: the balance rounded down to ₱100', 30000, 15000, 10000],
+    ['₱1,234 with ₱5,000: the tail below the first digit, ₱234', 123400, 500000, 23400],
+    ['₱123,456 with ₱10,000: at most four digits, ₱3,456', 12345600, 1000000, 345600],
+  ])('recommends: %s', (_name, P, B, share) => {
+    expect(recommendDeductionAmount(P, B)).toBe(share);
+  });
+
+  it('a balance of exactly the amount to pay pays the whole order, on both deliveries', () => {
+    expect(getBalanceDeductionList(123450, 123450).map((c) => [c.type, c.deductionFen])).toEqual([[1, 450], [3, 123450]]);
+    expect(getBalanceCards({ P: 123450, B: 123450, easyPaySetting: null, balanceDeductionSetting: '1', sendtype: 1 }).map((c) => [c.type, c.deductionFen])).toEqual([[3, 123450]]);
+  });
+
+  it('an empty balance offers no balance card', () => {
+    expect(getBalanceCards({ P: 123000, B: 0, easyPaySetting: null, balanceDeductionSetting: '1', sendtype: 0 })).toEqual([]);
   });
 
   it.each([
