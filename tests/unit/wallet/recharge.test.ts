@@ -52,6 +52,12 @@ beforeEach(() => {
 });
 afterEach(() => vi.useRealTimers());
 
+describe('preset amounts', () => {
+  it('keeps only amounts above nothing, whole centavos, in their order', () => {
+    expect(rules({ rechargeAmountJson: JSON.stringify([0, 5000, -100, 10000.7, 'x']) }).fixMoneys).toEqual([5000, 10000]);
+  });
+});
+
 describe('bonus kinds', () => {
   it.each([
     ['₱99.99 under a ₱100 threshold', {}, 9999, 0],
@@ -64,6 +70,7 @@ describe('bonus kinds', () => {
     ['bonuses off', { isBonus: 0 }, 60000, 0],
     ['5% of 250 centavos is sent as whole 12 centavos', { giveAway: 1, giveVal: 5 }, 250, 12],
     ['5% of ₱100', { giveAway: 1, giveVal: '5' }, 10000, 500],
+    ['nothing recharged gets no gift, even from a row at 0', { giveVal: JSON.stringify([{ threshold: 0, gift: 500 }]) }, 0, 0],
   ])('%s', (_l, o, amount, gift) => {
     const r = rules(o);
     expect(bonusOf(amount, r)).toBe(gift);
