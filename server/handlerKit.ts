@@ -37,6 +37,12 @@ export function wholeNumber(v: unknown): number | undefined {
   return Number.isSafeInteger(n) ? n : undefined;
 }
 
+/**
+ * A goods quantity or a money amount (whole centavos) as sent, read as `wholeNumber`; NaN for anything
+ * else, which no range check takes, so the handler's own refusal of a wrong count or amount answers it.
+ */
+export const wholeSent = (v: unknown): number => wholeNumber(v) ?? NaN;
+
 /** A page number or size as sent, a number or its decimal digits, to its whole part; undefined for anything else. */
 export function pageValue(v: unknown): number | undefined {
   const n = typeof v === 'number' ? v : typeof v === 'string' && /^-?\d+(\.\d+)?$/.test(v) ? Number(v) : NaN;

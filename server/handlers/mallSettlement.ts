@@ -41,6 +41,7 @@ import { EASY_PAY } from '../fixtures/settlement';
 import { COD_FIRST_ORDER_CODE, hadMallOrder, mallCodRefusal } from '../codRule';
 import { easyPayAmounts, WRONG_PASSWORD_CODE } from './orderSubmit';
 import { BALANCE_SHORT, NO_PAY_PASSWORD, verifyPayPassword } from './pay';
+import { wholeSent } from '../handlerKit';
 
 const NOT_LOGGED_IN = fail('登录已失效，请重新登录', 1001);
 const NOT_YOURS = fail('无权操作该账户', 403);
@@ -258,10 +259,12 @@ export function buyMoreGifts(sku: ServerMallSku, bought: number): number {
 function priceLine(customerId: string, e: Record<string, unknown>, processing: unknown, plain = false): PricedMallLine | ApiReply {
   const sku = mallSku(text(e.skuId));
   if (!sku || sku.skuStatus !== 1) return fail('商品已下架，请重新选购', 300001);
-  const units = num(e.count ?? e.quantity);
-  const promotionUnits = Number.isFinite(num(e.promotionCount ?? e.promotionQuantity)) ? num(e.promotionCount ?? e.promotionQuantity) : 0;
+  const units = wholeSent(e.count ?? e.quantity);
+  // promotion units the app leaves out are none
+  const sentPromotion = e.promotionCount ?? e.promotionQuantity;
+  const promotionUnits = sentPromotion === undefined || sentPromotion === null ? 0 : wholeSent(sentPromotion);
   if (!Number.isSafeInteger(units) || units < 1 || !Number.isSafeInteger(promotionUnits) || promotionUnits < 0) return fail('商品数量有误', 0);
-  if (num(e.marketPrice ?? e.goodPrice) !== sku.marketPrice) return CHANGED();
+  if (wholeSent(e.marketPrice ?? e.goodPrice) !== sku.marketPrice) return CHANGED();
   if (units > sku.stock) return fail(`${sku.goodsName}库存不足`, 300000);
   const p = !plain && sku.promotion?.activeStatus === 0 ? sku.promotion : undefined;
   let bought = units;
@@ -289,7 +292,7 @@ function priceLine(customerId: string, e: Record<string, unknown>, processing: u
   for (const raw of Array.isArray(processing) ? processing : []) {
     const x = record(raw);
     const option = sku.processOptions.find((o) => o.attributeId === text(x.attributeId));
-    const count = num(x.count);
+    const count = wholeSent(x.count);
     if (!option || !Number.isSafeInteger(count) || count < 1) return fail('商品加工方式已变更', MALL_GOODS_CHANGED);
     processed += count;
     processFee += option.processFee * count;
@@ -610,8 +613,8 @@ function confirmMall(cod: boolean) {
 
     // easy pay and balance deduction: whole centavos, by the rules, within the wallet
     const P = q.amountToPay;
-    const deposit = obj.easyPayRechargeAmount === undefined ? 0 : num(obj.easyPayRechargeAmount);
-    const partial = whole || obj.balanceDeductionAmount === undefined ? 0 : num(obj.balanceDeductionAmount);
+    const deposit = obj.easyPayRechargeAmount === undefined ? 0 : wholeSent(obj.easyPayRechargeAmount);
+    const partial = whole || obj.balanceDeductionAmount === undefined ? 0 : wholeSent(obj.balanceDeductionAmount);
     const whole_ = (v: number) => Number.isSafeInteger(v) && v >= 0;
     if (!whole_(deposit) || !whole_(partial)) return fail('金额有误，请重新下单', 0);
     if (deposit > 0 && (partial > 0 || whole || !easyPayAmounts(P).some((R) => R - P === deposit))) return fail('智能取整金额有误，请重新选择', 0);

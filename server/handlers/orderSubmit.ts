@@ -22,7 +22,7 @@ import { deliveryTimeRefusal, distanceMetres, lastTakeoutQuote, orderExtrasOf, p
 import { codRefusal } from '../codRule';
 import { BALANCE_SHORT, NO_PAY_PASSWORD, verifyPayPassword } from './pay';
 import { countCardRedPacketsSpent, recordBoughtWithOrder } from '../fixtures/preferentialCard';
-import { RESEND_WINDOW_MS, wholeNumber } from '../handlerKit';
+import { RESEND_WINDOW_MS, wholeNumber, wholeSent } from '../handlerKit';
 
 export const WRONG_PASSWORD_CODE = 1000015;
 export const GOODS_INVALID_CODE = 10001;
@@ -146,14 +146,14 @@ function orderLineOf(shopId: string, l: SubmittedLine): OrderLine {
   const g = findGoods(shopId, text(l.goodId))!;
   const sku = g.goodsSkuVOS.find((s) => s.skuId === text(l.skuId))!;
   const addOns = (parse<{ affiliatedGoodsList?: { ancillaryGoodsId?: unknown }[] }>(l.ancillaryGoodsInfo)?.affiliatedGoodsList ?? []).map((a) => findAddOn(shopId, g.goodsId, text(a.ancillaryGoodsId))!);
-  const discountQuantity = num(l.discountQuantity) || 0;
+  const discountQuantity = wholeSent(l.discountQuantity) || 0;
   return {
     goodId: g.goodsId,
     skuId: sku.skuId,
     goodsName: g.goodsName,
     goodFileUrl: g.goodsMedias[0]?.mediaUrl ?? '',
     specName: sku.specItems.map((s) => s.specItemName).join('/'),
-    quantity: num(l.quantity),
+    quantity: wholeSent(l.quantity),
     shopBasketNo: basketNo(l.shopBasketNo)!,
     goodPrice: sku.marketPrice + addOns.reduce((sum, a) => sum + a.additionalPrice, 0),
     packageAmount: g.packageFee,
@@ -180,8 +180,8 @@ function takeStock(orderId: string, shopId: string, lines: SubmittedLine[], good
   for (const l of lines) {
     const g = findGoods(shopId, text(l.goodId));
     const sku = g?.goodsSkuVOS.find((s) => s.skuId === text(l.skuId));
-    const count = num(l.quantity);
-    const discount = num(l.discountQuantity) || 0;
+    const count = wholeSent(l.quantity);
+    const discount = wholeSent(l.discountQuantity) || 0;
     if (!g || !sku) continue;
     sku.stock -= count - discount;
     if (discount > 0) sku.discountStock = (sku.discountStock ?? 0) - discount;
@@ -279,7 +279,7 @@ function confirm(cod: boolean): Handler {
     if (timeRefused) return timeRefused;
     const saleRefused = saleHoursRefusal(priced.goods, immediate, now);
     if (saleRefused) return saleRefused;
-    const tableware = supplement.tablewareNum === null || supplement.tablewareNum === undefined ? undefined : num(supplement.tablewareNum);
+    const tableware = supplement.tablewareNum === null || supplement.tablewareNum === undefined ? undefined : wholeSent(supplement.tablewareNum);
     if (tableware !== undefined && !(Number.isInteger(tableware) && tableware >= 0 && tableware <= MAX_TABLEWARE)) return fail('餐具数量有误', 0);
     const quote = lastTakeoutQuote(u.customerId, shop.shopId);
     if (!quote || quote.price.amountToPay !== price.amountToPay) return fail('价格发生变化，请重新下单', PRICE_CHANGED_CODE);
@@ -288,8 +288,8 @@ function confirm(cod: boolean): Handler {
     const P = charged.amountToPay;
 
     // easy pay and balance deduction, whole centavos checked against the rules and the wallet
-    const deposit = obj.easyPayRechargeAmount === undefined ? 0 : num(obj.easyPayRechargeAmount);
-    const partial = whole || obj.balanceDeductionAmount === undefined ? 0 : num(obj.balanceDeductionAmount);
+    const deposit = obj.easyPayRechargeAmount === undefined ? 0 : wholeSent(obj.easyPayRechargeAmount);
+    const partial = whole || obj.balanceDeductionAmount === undefined ? 0 : wholeSent(obj.balanceDeductionAmount);
     if (!wholeCentavos(deposit) || !wholeCentavos(partial)) return fail('金额有误，请重新下单', 0);
     if (deposit > 0 && (partial > 0 || whole || !easyPayAmounts(P).some((R) => R - P === deposit))) return fail('智能取整金额有误，请重新选择', 0);
     const deductionOffered = (shop.sendtype === 0 && EASY_PAY.balanceDeduction === '1') || (whole && shop.sendtype === 1);

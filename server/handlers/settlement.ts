@@ -5,6 +5,7 @@
 import { findHandler, handle, replaceHandler } from '../registry';
 import { control } from '../control';
 import { fail, ok, type ApiReply, type ApiRequest, type Handler } from '../types';
+import { wholeSent } from '../handlerKit';
 import { userByToken, type ServerUser } from '../fixtures/users';
 import { seedShops, type ServerShop } from '../fixtures/shops';
 import {
@@ -382,8 +383,9 @@ function pricedLines(shop: ServerShop, entries: GoodsEntry[], goodsCouponSkuId =
     const sku = g?.goodsSkuVOS.find((x) => x.skuId === text(e.skuId));
     if (!g || !g.onShelf || !sku) return GOODS_GONE();
     if (!goods.includes(g)) goods.push(g);
-    const count = num(e.count);
-    const discountCount = num(e.discountCount) || 0;
+    const count = wholeSent(e.count);
+    // units at the discount price the app leaves out are none
+    const discountCount = e.discountCount === undefined || e.discountCount === null ? 0 : wholeSent(e.discountCount);
     if (!Number.isInteger(count) || count < 1 || !Number.isInteger(discountCount) || discountCount < 0 || discountCount > count) return fail('商品数量有误', 0);
     let addOns = 0;
     for (const a of e.affiliatedGoodsList ?? []) {
@@ -393,8 +395,8 @@ function pricedLines(shop: ServerShop, entries: GoodsEntry[], goodsCouponSkuId =
       perAddOn.set(found, (perAddOn.get(found) ?? 0) + count);
     }
     const unitPrice = sku.marketPrice + addOns;
-    if (num(e.marketPrice) !== unitPrice) return PRICE_CHANGED();
-    if (discountCount > 0 && (sku.discountPrice === undefined || num(e.discountPrice) !== sku.discountPrice)) return PRICE_CHANGED();
+    if (wholeSent(e.marketPrice) !== unitPrice) return PRICE_CHANGED();
+    if (discountCount > 0 && (sku.discountPrice === undefined || wholeSent(e.discountPrice) !== sku.discountPrice)) return PRICE_CHANGED();
     const held = perSku.get(sku) ?? { goods: g, units: 0, discount: 0 };
     perSku.set(sku, { goods: g, units: held.units + count, discount: held.discount + discountCount });
     perGoods.set(g, (perGoods.get(g) ?? 0) + count);
