@@ -218,21 +218,27 @@ describe('goods change', () => {
     expect(!!(await call('/modificationRecord/getOrderModifyDetail', { orderNo: noOf(id) }, juan)).result).toBe(code === 1);
   });
 
-  it.each([
-    ['a fraction', 1.5],
-    ['beyond any whole number held exactly', 1e308],
-    ['a list', [2]],
-    ['true', true],
-    ['zero', 0],
-    // before, these were read as basket 2 the way Number() reads text
-    ['a whole number written with a fraction', '2.0'],
-    ['digits after a space', ' 2'],
-    ['hexadecimal digits', '0x2'],
-    ['an exponent', '2e0'],
-  ])('refuses a line whose basket number is %s and keeps no change', async (_name, basket) => {
+  // before, the texts below were read as basket 2 the way Number() reads text, and as 2 units too
+  it.each(
+    (['shopBasketNo', 'quantity'] as const).flatMap((field) =>
+      (
+        [
+          ['a fraction', 1.5],
+          ['beyond any whole number held exactly', 1e308],
+          ['a list', [2]],
+          ['true', true],
+          ['zero', 0],
+          ['a whole number written with a fraction', '2.0'],
+          ['digits after a space', ' 2'],
+          ['hexadecimal digits', '0x2'],
+          ['an exponent', '2e0'],
+        ] as [string, unknown][]
+      ).map(([name, v]) => [field, name, v] as const),
+    ),
+  )('refuses a line whose %s is %s and keeps no change', async (field, _name, v) => {
     const id = TRACKED_ORDER_IDS.riderAssigned;
     const body = request(id, await cart(id));
-    const details = (JSON.parse(body.orderDetails) as Record<string, unknown>[]).map((l, i) => (i === 0 ? { ...l, shopBasketNo: basket } : l));
+    const details = (JSON.parse(body.orderDetails) as Record<string, unknown>[]).map((l, i) => (i === 0 ? { ...l, [field]: v } : l));
     expect(await call('/good/applyGoodsModification', { ...body, orderDetails: JSON.stringify(details) }, juan)).toMatchObject({ code: 10006, msg: '参数错误' });
     expect((await call('/modificationRecord/getOrderModifyDetail', { orderNo: noOf(id) }, juan)).result).toBeFalsy();
   });

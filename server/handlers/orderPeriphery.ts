@@ -315,9 +315,9 @@ function sentLines(v: unknown): SentLine[] | undefined {
   if (!list?.length) return undefined;
   const out: SentLine[] = [];
   for (const e of list) {
-    const quantity = Number(e.quantity);
+    const quantity = wholeFromOne(e.quantity);
     const basket = wholeFromOne(e.shopBasketNo);
-    if (!Number.isInteger(quantity) || quantity < 1 || basket === undefined) return undefined;
+    if (quantity === undefined || basket === undefined) return undefined;
     const addOns = e.ancillaryGoodsInfo === undefined ? [] : parseList(e.ancillaryGoodsInfo);
     if (!addOns) return undefined;
     out.push({ goodId: text(e.goodId), quantity, shopBasketNo: basket, skuId: text(e.skuId), addOnIds: addOns.map((a) => text(a.ancillaryGoodsId)), goodsCouponId: text(e.goodsCouponId) });
