@@ -127,6 +127,43 @@ describe('conversation flags and search', () => {
   });
 });
 
+describe('paging the member list and a search', () => {
+  // the offset and count sent, and the members answered, of the five in the order they joined
+  it.each<[string, unknown, unknown, number[]]>([
+    ['numbers', 1, 2, [1, 2]],
+    ['digits', '1', '2', [1, 2]],
+    ['none', undefined, undefined, [0, 1, 2, 3, 4]],
+    // before, a count of 2.5 answered three members
+    ['a fraction, to its whole part', '1.5', 2.5, [1, 2]],
+    ['below the first and below one', -1, -1, [0]],
+    // before, Number() read these as offset 1 and count 2
+    ['digits after a space', ' 1', ' 2', [0, 1, 2, 3, 4]],
+    ['hexadecimal digits', '0x1', '0x2', [0, 1, 2, 3, 4]],
+    ['lists', [1], [2], [0, 1, 2, 3, 4]],
+    ['true', true, true, [0, 1, 2, 3, 4]],
+  ])('the member list read with %s', (_n, offset, count, at) => {
+    const all = chatGroup(CLUB)!.members.map((m) => m.userID);
+    const list = op(JUAN_USER, 'getGroupMemberList', { groupID: CLUB, offset, count }).memberList as { userID: string }[];
+    expect(list.map((m) => m.userID)).toEqual(at.map((i) => all[i]));
+  });
+
+  // twelve more messages of "page": a first page of ten, then the two left after the cursor "10"
+  it.each<[string, unknown, number]>([
+    ['the cursor given', '10', 2],
+    ['its number', 10, 2],
+    ['none', undefined, 10],
+    // before, Number() read these as the cursor "10"
+    ['digits after a space', ' 10', 10],
+    ['hexadecimal digits', '0xa', 10],
+    ['an exponent', '1e1', 10],
+  ])('a search in a conversation after %s', (_n, cursor, count) => {
+    for (let i = 0; i < 12; i++) op(JUAN_USER, 'sendMessage', { to: CLUB, type: 'TIMTextElem', payload: { text: `page ${i}` } });
+    const r = op(JUAN_USER, 'searchCloudMessages', { conversationID: `GROUP${CLUB}`, keywordList: ['page'], messageTypeList: [], cursor });
+    expect(r.totalCount).toBe(12);
+    expect((r.searchResultList as { messageList: unknown[] }[])[0].messageList).toHaveLength(count);
+  });
+});
+
 describe('a mute and a dismissal', () => {
   afterEach(() => vi.useRealTimers());
 

@@ -8,6 +8,7 @@
 import { control } from '../control';
 import { addMessage, chatGroup, conversationIdOf, conversationOf, groupsOf, isMember, roleOf, type WorldGroup, type WorldMessage } from '../fixtures/orderChat';
 import { applicationsOf, befriend, blacklistOf, friendsOf, kitWorld, knownUser, makeKitGroup, seedKitGroups } from '../fixtures/chatKit';
+import { pageValue } from '../handlerKit';
 
 /** A refusal of the chat world: {code, message}. */
 export class KitRefusal extends Error {
@@ -98,7 +99,7 @@ function searchCloudMessages(userID: string, b: Record<string, unknown>) {
     const hits = keywords.map((k) => hay.includes(k.toLowerCase()));
     return anyMatch ? hits.some(Boolean) : hits.every(Boolean);
   };
-  const offset = Math.max(0, Number(text(b.cursor)) || 0);
+  const offset = Math.max(0, pageValue(b.cursor) ?? 0);
   const conversationID = text(b.conversationID);
   const view = (m: WorldMessage) => ({ ...m, flow: m.from === userID ? 'out' : 'in' });
   if (conversationID) {

@@ -16,6 +16,7 @@ import { control } from '../control';
 import { fail, ok, type ApiReply } from '../types';
 import { authed, bodyBytes, headerText, parseMultipart, PICTURE_TYPES, sniffPicture, text } from './account';
 import { userByToken } from '../fixtures/users';
+import { pageValue } from '../handlerKit';
 import { findOrderById, orderByIdForTests } from '../fixtures/orders';
 import { knownUser } from '../fixtures/chatKit';
 import { groupView, kitOperation, KitRefusal, memberView } from './chatKit';
@@ -228,8 +229,8 @@ export function chatOperation(userID: string, op: string, bodyIn: unknown): unkn
       return {};
     case 'getGroupMemberList': {
       const g = memberGroup(userID, b.groupID);
-      const offset = Math.max(0, Number(b.offset) || 0);
-      const count = Math.min(100, Math.max(1, Number(b.count) || 15));
+      const offset = Math.max(0, pageValue(b.offset) ?? 0);
+      const count = Math.min(100, Math.max(1, pageValue(b.count) || 15));
       return { memberList: g.members.slice(offset, offset + count).map((m) => memberView(g, m)) };
     }
     case 'getGroupMemberProfile': {
