@@ -96,6 +96,22 @@ describe('top-up orders', () => {
     const list = (await call('/coupon/v1/settleCouponList', { shopId: '-1', money: 9500, type: 'phoneCharge' }, token)).result as { memo: string }[];
     expect(list.map((c) => JSON.parse(c.memo).reason)).toEqual(['NOT_ARRIVE_THRESHOLD']);
   });
+
+  // the amount asked about, sent as the form carries it, and the largest discount answered
+  it.each<[string, unknown, number | undefined]>([
+    ['centavos', 14300, 1000],
+    ['their digits', '14300', 1000],
+    // before, Number() read these as ₱143 (and empty text as ₱0, true as one centavo)
+    ['digits after a space', ' 14300', undefined],
+    ['hexadecimal digits', '0x37dc', undefined],
+    ['an exponent', '143e2', undefined],
+    ['digits in a list', [14300], undefined],
+    ['empty text', '', undefined],
+    ['true', true, undefined],
+  ])('the largest discount for an amount sent as %s', async (_n, money, largest) => {
+    const r = await call('/coupon/getMaxPhoneChargeCouponDisAmount', { money }, token);
+    expect(largest === undefined ? r.msg : r.result).toBe(largest ?? '参数错误');
+  });
 });
 
 describe('top-up records', () => {

@@ -11,7 +11,7 @@ import { AUTO_CANCEL_SECONDS, createOrder, listOrders, markOrderPaid, onOrderPai
 import { couponTemplate, heldCouponOf, isExpired, unusedCouponsOf, useHeldCoupon, type ServerHeldCoupon } from '../fixtures/coupons';
 import { GIFT_AMOUNT, GIFT_TYPE, PLANS, PREFIX_RULES, TOP_UP_INFO, planByCode } from '../fixtures/phoneCharge';
 import { SEED_ORDER_IDS } from '../fixtures/orders';
-import { RESEND_WINDOW_MS } from '../handlerKit';
+import { RESEND_WINDOW_MS, wholeNumber } from '../handlerKit';
 
 /** The refusal code whose message the top-up page shows. */
 export const TOP_UP_REFUSED = 5001;
@@ -78,7 +78,7 @@ export function boundCoupons(customerId: string, except = ''): Set<string> {
 handle(
   '/coupon/getMaxPhoneChargeCouponDisAmount',
   authed((u, b) => {
-    const money = whole(b.money);
+    const money = wholeNumber(b.money);
     if (money === undefined || money < 0) return fail('参数错误');
     // a coupon waiting on another unpaid top-up cannot be taken by this one
     const bound = boundCoupons(u.customerId);
