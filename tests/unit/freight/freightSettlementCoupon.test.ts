@@ -6,7 +6,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 const api = vi.hoisted(() => ({ commonFrom: vi.fn(), commonFromNoloading: vi.fn(), commonFromWithHeaderNoLoading: vi.fn(), faileToast: vi.fn() }));
 vi.mock('@/common/api', () => ({ $api: api }));
-const ui = vi.hoisted(() => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn() }));
+const ui = vi.hoisted(() => ({ showToast: vi.fn(), hideToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn() }));
 vi.mock('@/shell/ui', () => ui);
 const deliveryDetail = vi.hoisted(() => vi.fn((): Promise<unknown> => Promise.resolve({ data: { result: { freightDeliveryOrder: { freightDeliveryOrderId: 'F1', orderStatus: 8, freightAmount: 15000 }, packages: [] } } })));
 vi.mock('@/freight/freightRecords', async (orig) => ({
@@ -15,6 +15,7 @@ vi.mock('@/freight/freightRecords', async (orig) => ({
 }));
 
 import { appBus, settlementBus } from '@/shell/bus';
+import { $Router } from '@/shell/router';
 import { setStorageSync } from '@/shell/storage';
 import { $pay, postPayRequest, type PayWay } from '@/common/pay';
 import { resetPayStateForTests } from '@/common/pay/payStrategies';
@@ -283,6 +284,7 @@ describe('a burst of 确定 taps in the pay popup while the chosen coupon is bei
 describe('the balance keypad while another payment is still on its way', () => {
   it('six digits that could not be sent leave neither the keypad nor 货到付款 dead', async () => {
     resetPayStateForTests();
+    const replaceAll = vi.spyOn($Router, 'replaceAll').mockResolvedValue(undefined);
     let answerOther!: () => void;
     api.commonFrom.mockImplementation((path: string) => {
       if (path === '/pay/other') return new Promise((r) => (answerOther = () => r({ data: { code: 1, msg: '', result: null } })));
@@ -302,6 +304,9 @@ describe('the balance keypad while another payment is still on its way', () => {
     s.onDigit('1');
     await flush();
     expect(api.commonFrom).toHaveBeenCalledWith('/pay/freightOrderCustomerAccountPay', expect.anything());
+    // the payment went through: the keypad and the password check's toast go, the success page comes
+    expect([s.state.show.keyboard, ui.hideToast.mock.calls.length]).toEqual([false, 1]);
+    expect(replaceAll).toHaveBeenCalledWith(expect.objectContaining({ name: 'freightPaySuccess' }));
     s.unload();
   });
 });
