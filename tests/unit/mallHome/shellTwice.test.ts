@@ -4,7 +4,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type VueWrapper } from '@vue/test-utils';
 
-const api = vi.hoisted(() => ({ commonNoloading: vi.fn(), commonFromNoloading: vi.fn(), commonFrom: vi.fn(), common: vi.fn(), commonWithHeaderNoloading: vi.fn(), faileToast: vi.fn() }));
+const api = vi.hoisted(() => ({ commonNoloading: vi.fn(), commonFromNoloading: vi.fn(), cachedFromApi: vi.fn(), commonFrom: vi.fn(), common: vi.fn(), commonWithHeaderNoloading: vi.fn(), faileToast: vi.fn() }));
 vi.mock('@/common/api', () => ({ $api: api }));
 
 import FreshIndex from '@/fresh/index.vue';
