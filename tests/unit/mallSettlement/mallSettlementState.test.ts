@@ -48,6 +48,11 @@ function deferred<T>() {
   return { promise, resolve };
 }
 
+/** The pages an order leads to; the router itself has no page table here. */
+function leadsTo() {
+  return vi.spyOn($Router, 'replaceAll').mockResolvedValue(undefined);
+}
+
 beforeEach(() => {
   // two units of `a`, which the cart check finds unchanged
   freshSettlement(api, { units: 2 });
@@ -298,6 +303,11 @@ describe('the delivery times', () => {
 });
 
 describe('the submission', () => {
+  let replaceAll: ReturnType<typeof leadsTo>;
+  beforeEach(() => {
+    replaceAll = leadsTo();
+  });
+
   async function ready() {
     const p = await page();
     api.commonWithHeader.mockResolvedValueOnce(valid(4900));
@@ -365,6 +375,7 @@ describe('the submission', () => {
     expect(sends[0][0]).toBe('/foodTakeOutOrder/confirmCashOnDeliveryOrder');
     expect(getStorageSync(CLEAR_SHOP_SIGN)).toEqual([{ skuId: 'a' }]);
     expect(p.state.placedOrderInfo).toEqual({ orderId: 'O1', orderNo: 'TKO1' });
+    expect(replaceAll.mock.calls).toEqual([[{ name: 'paySuccess', params: expect.objectContaining({ orderId: 'O1', orderNo: 'TKO1', bookType: 2 }) }]]);
   });
 
   it.each([
@@ -384,6 +395,7 @@ describe('the submission', () => {
       expect(sends).toHaveLength(0);
     } else {
       expect((sends[0][1] as { obj: { verCode: string } }).obj.verCode).toBe('123456');
+      expect(replaceAll).toHaveBeenCalledWith({ name: 'paySuccess', params: expect.objectContaining({ orderId: 'O2', orderNo: 'TKO2', bookType: 2 }) });
     }
   });
 
@@ -526,6 +538,10 @@ describe('the submission', () => {
 });
 
 describe('a settlement opened again over the same mall cart', () => {
+  let replaceAll: ReturnType<typeof leadsTo>;
+  beforeEach(() => {
+    replaceAll = leadsTo();
+  });
   // the request layer's answer when the reply was lost: the backend may have placed the order
   const lost = { statusCode: 0, header: {}, data: { code: -1 }, config: {} };
   const isConfirm = (path: unknown) => String(path).startsWith('/foodTakeOutOrder/confirm');
@@ -604,10 +620,12 @@ describe('a settlement opened again over the same mall cart', () => {
       const first = await settleWhole();
       expect(first.state.placedOrderInfo).toEqual({});
       expect(mallOrders()).toHaveLength(1);
+      expect(replaceAll).not.toHaveBeenCalled();
       const [placed] = mallOrders();
 
       const again = await settleWhole();
       expect(again.state.placedOrderInfo).toEqual({ orderId: placed.foodTakeoutOrderId, orderNo: placed.foodTakeoutOrderNo });
+      expect(replaceAll.mock.calls).toEqual([[{ name: 'paySuccess', params: expect.objectContaining({ orderId: placed.foodTakeoutOrderId, orderNo: placed.foodTakeoutOrderNo, bookType: 0 }) }]]);
       expect(mallOrders()).toHaveLength(1);
       expect(userById(JUAN)!.balance).toBe(balance - rice.marketPrice);
     });
