@@ -7,12 +7,23 @@ beforeEach(() => vi.clearAllMocks());
 
 import { mount } from '@vue/test-utils';
 import { showToast } from '@/shell/ui';
-import { effectScope } from 'vue';
+import { effectScope, type EffectScope } from 'vue';
 import { getRecorderManager, setRecorder, type Recorder, type RecorderStop } from '@/adapters/recorder';
 import { KitChatService, KitStore, StoreName, type ConversationModel, type MessageModel } from '@/ChatKit/engine';
 import { slideState, useRecorder } from '@/ChatKit/components/KitChat/message-input-toolbar/recorderState';
 import MessageInputAudio from '@/ChatKit/components/KitChat/message-input-toolbar/MessageInputAudio.vue';
 import { permissionDialogText } from '@/ChatKit/components/KitChat/message-input-toolbar/pickerPermission';
+
+// the hold-to-talk state lives as long as its chat input: each one here in its own scope, closed after
+const scopes: EffectScope[] = [];
+function heldIn(conversation: () => ConversationModel) {
+  const scope = effectScope();
+  scopes.push(scope);
+  return scope.run(() => useRecorder({ conversation }))!;
+}
+afterEach(() => {
+  for (const scope of scopes.splice(0)) scope.stop();
+});
 
 describe('slide distances', () => {
   it.each([
@@ -51,7 +62,7 @@ describe('recording', () => {
   const touch = (y: number) => ({ touches: [{ clientY: y, pageY: y }] });
 
   it('a recording held without moving is sent on release with its counted length', () => {
-    const r = useRecorder({ conversation: () => conversation });
+    const r = heldIn(() => conversation);
     r.handleLongPress(600);
     expect(r.state).toMatchObject({ popupToggle: true, isRecording: true, title: '正在录音' });
     vi.advanceTimersByTime(3000);
@@ -62,7 +73,7 @@ describe('recording', () => {
   });
 
   it('released after 0.9 s it is too short', () => {
-    const r = useRecorder({ conversation: () => conversation });
+    const r = heldIn(() => conversation);
     r.handleLongPress(600);
     vi.advanceTimersByTime(900);
     r.handleTouchEnd();
@@ -71,7 +82,7 @@ describe('recording', () => {
   });
 
   it('slid up 50 it still sends; up 150 it cancels; back below 20 it records again', () => {
-    const r = useRecorder({ conversation: () => conversation });
+    const r = heldIn(() => conversation);
     r.handleLongPress(600);
     r.handleTouchMove(touch(550));
     expect(r.state.title).toBe('上划可取消');
@@ -89,7 +100,7 @@ describe('recording', () => {
   it('a hold whose recorder gave no file (released before the microphone opened) sends no voice message', () => {
     let emptyStop: (r: RecorderStop) => void = () => undefined;
     setRecorder({ ...fake, stop: () => emptyStop({ tempFilePath: '', size: 0 }), onStop: (cb) => void (emptyStop = cb) });
-    const r = useRecorder({ conversation: () => conversation });
+    const r = heldIn(() => conversation);
     r.handleLongPress(600);
     // the microphone question stayed up for three seconds
     vi.advanceTimersByTime(3000);
@@ -99,7 +110,7 @@ describe('recording', () => {
   });
 
   it('a recording held past 60 s is sent at 60 s, while the finger still holds', () => {
-    const r = useRecorder({ conversation: () => conversation });
+    const r = heldIn(() => conversation);
     r.handleLongPress(600);
     vi.advanceTimersByTime(59_999);
     expect(send).not.toHaveBeenCalled();
@@ -164,7 +175,7 @@ describe('a recorder that fails, and a second finger', () => {
     ['recording unsupported', 'now', 0],
     ['the microphone refused', 'later', 300],
   ] as const)('%s: the hold ends, nothing is sent, and the next hold counts true', (_n, how, after) => {
-    const r = useRecorder({ conversation: () => conversation });
+    const r = heldIn(() => conversation);
     failure = how;
     r.handleLongPress(600);
     vi.advanceTimersByTime(after);
