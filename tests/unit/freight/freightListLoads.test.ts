@@ -6,7 +6,7 @@
 // a parcel's or delivery order's detail and the order tab's stage counts keep the latest read; the
 // order tab, a stage list and a parcel's detail kept below the login page show the parcels of the
 // customer now logged in.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 
 const api = vi.hoisted(() => ({
@@ -24,6 +24,7 @@ vi.mock('@/shell/ui', () => ui);
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/shell/storage';
 import { endSession } from '@/common/tokenRenewal';
 import { appBus } from '@/shell/bus';
+import { $Router } from '@/shell/router';
 import { useFreightDetail } from '@/freight/order/detail/detailState';
 import { useFreightList } from '@/freight/order/list/listState';
 import { useFreightOrderTab } from '@/freight/order/tab/orderTabState';
@@ -338,8 +339,10 @@ describe('the order tab and a stage list after the login changed below the login
   /** the parcel read of A asked last, when a case holds it back */
   let heldForA: ReturnType<typeof deferred<unknown>> | undefined;
   let holdA: boolean;
+  let push: MockInstance<typeof $Router.push>;
 
   beforeEach(() => {
+    push = vi.spyOn($Router, 'push').mockResolvedValue(undefined);
     holdA = false;
     heldForA = undefined;
     ui.showModal.mockResolvedValue({ confirm: true });
@@ -399,6 +402,8 @@ describe('the order tab and a stage list after the login changed below the login
     // the list has no stage counts of its own
     if (p.counts) expect(p.counts()).toEqual(seen.counts);
     expect(ui.showModal).toHaveBeenCalledTimes(seen.askedToLogIn ? 1 : 0);
+    // its "确定" opens the login
+    expect(push.mock.calls).toEqual(seen.askedToLogIn ? [[{ name: 'weixinLogin' }]] : []);
   });
 
   it.each(PAGES)('%s: a pull-down of A answering after A left lands nowhere', async (_page, make) => {
