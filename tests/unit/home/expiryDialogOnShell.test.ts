@@ -28,6 +28,7 @@ beforeEach(async () => {
     home: ['/tabs/home', stubPage('home')],
     form: ['/pages/form', stubPage('form')],
     appLogin: ['/home/appLogin', stubPage('login')],
+    weixinLogin: ['/home/weixinLogin', stubPage('weixinLogin')],
     globalInterceptorPopup: ['/home/globalInterceptorPopup', GlobalInterceptorPopup],
   });
   await $Router.push({ name: 'form' });
@@ -42,16 +43,16 @@ afterEach(() => {
 });
 
 describe('the expired-login dialog leaving the stack', () => {
-  it.each<[string, () => Promise<void>]>([
-    ['by its 确定, to the login', async () => document.querySelector<HTMLElement>('[data-testid="interceptor-confirm"]')!.click()],
-    ['under a switch to a tab (a tapped notice, say)', () => switchTab('/tabs/home')],
-  ])('%s: the next expired login opens it again', async (_way, leave) => {
+  it.each<[string, () => Promise<void>, string[]]>([
+    ['by its 确定, to the login', async () => document.querySelector<HTMLElement>('[data-testid="interceptor-confirm"]')!.click(), ['home', 'form', 'weixinLogin']],
+    ['under a switch to a tab (a tapped notice, say)', () => switchTab('/tabs/home'), ['home']],
+  ])('%s: the next expired login opens it again', async (_way, leave, left) => {
     await expired();
     await afterDelay();
     expect(names()).toEqual(['home', 'form', 'globalInterceptorPopup']);
     await leave();
     await settle();
-    expect(names()).not.toContain('globalInterceptorPopup');
+    expect(names()).toEqual(left);
     expect(getStorageSync('hasUnauthorizedModal')).toBeFalsy();
 
     await expired();
