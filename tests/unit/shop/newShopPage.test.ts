@@ -59,6 +59,8 @@ beforeEach(() => {
   replies.set('/basicPromotions/getExchangeActivityForShop', { hasExchangeActivity: false });
   replies.set('/platformStatistics/statisticsEnterShop', null);
   replies.set('/event/collect', null);
+  // the goods menu's coupon goods: the customer holds none here
+  replies.set('/coupon/getCustomerShopGoodsCouponList', []);
 });
 
 describe('statistics of an opening', () => {
