@@ -208,6 +208,7 @@ describe('relays', () => {
   it('takes the categories only from its own goods menu: a shop opened above keeps its lists to itself', async () => {
     const pageOf = async (shopId: string, mustChoose: string) => {
       replies.set('/goodsCategory/getShopGoodsCategoryListHasGoodV2', [{ categoryId: mustChoose, categoryName: '饭', mustChoose: 1 }]);
+      replies.set('/good/getGoodsCategoryVOList', [{ categoryId: mustChoose, categoryName: '饭', goodsVOS: [] }]);
       const page = useShopPage({}, { name: 'Shop' });
       await page.load({ shopId });
       return { page, menu: await menuOf(page, shopId) };
