@@ -226,7 +226,7 @@ describe('a refresh while the next page is on its way', () => {
       '/mall/goods/getMallHomeDecorationZones': {},
       '/mall/goods/getMallSkuSortAdvert': {},
       // the refresh's cart check is slower than the page-1 reply
-      '/good/checkLocalShoppingCartSku': () => (holdChecks ? new Promise((resolve) => heldChecks.push({ resolve })) : Promise.resolve(reply({ mallSkuVOList: [] }))),
+      '/good/checkLocalShoppingCartSku': () => (holdChecks ? new Promise((resolve) => heldChecks.push({ resolve })) : Promise.resolve(reply({ sku: [] }))),
       '/mall/goods/getMallHomeSkuVOList': (body: { current: number }) =>
         body.current === 1 ? new Promise((resolve) => heldPage1.push({ resolve })) : Promise.resolve(reply(page0.map((g) => ({ ...g })))),
     });
@@ -256,7 +256,7 @@ describe('a refresh while the next page is on its way', () => {
     expect(t.state.mallSkuList).toEqual([]);
     expect(t.state.page.current).toBe(0);
 
-    heldChecks.forEach((c) => c.resolve(reply({ mallSkuVOList: [] })));
+    heldChecks.forEach((c) => c.resolve(reply({ sku: [] })));
     await flushPromises();
     await nextTick();
     expect(ids(t.state.mallSkuList)).toEqual(ids(page0));
