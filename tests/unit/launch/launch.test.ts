@@ -360,6 +360,8 @@ describe('share red packets and coupons won by completed orders after a logout',
     vi.useFakeTimers();
     putTop('pages/customer/me/me', { isTab: true });
     backend.route(RED_PACKETS, () => ok([{ id: 9 }]));
+    // the customer has rewards of completed orders waiting too: the order tab is badged at launch
+    backend.route(COUPONS, () => ok([{ id: 1 }]));
   });
   afterEach(() => vi.useRealTimers());
 
@@ -379,6 +381,8 @@ describe('share red packets and coupons won by completed orders after a logout',
     }
     await vi.advanceTimersByTimeAsync(moment === 'shown' ? delay : delay - 500);
     expect(useFoodTakeOutTabbar(pinia).list[ME].count).toBe(moment === 'shown' ? 1 : 0);
+    // a launch of a logged-in customer badged the order tab with the rewards waiting
+    expect(!!systemBadges[1]).toBe(from === 'the launch fetch');
     endSession();
     await vi.advanceTimersByTimeAsync(5000);
     expect(left()).toEqual(nothingLeft);
