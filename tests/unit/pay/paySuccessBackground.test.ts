@@ -52,7 +52,8 @@ describe('pay-success page after a web payment, across the provider app', () => 
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout', 'Date'] });
     if (reachedAway) appToBackground();
     const web = useWebAppPay();
-    web.load({ payUrl: 'https://pay.example/x', orderNo: 'TKO2026000001', orderType: 0 });
+    web.load({ payUrl: 'http://127.0.0.1:8787/api/payProvider/page/ab', orderNo: 'TKO2026000001', orderType: 0 });
+    expect(web.state.refused).toBe(false);
     web.leadToResult();
     await vi.advanceTimersByTimeAsync(0);
     await settle();
