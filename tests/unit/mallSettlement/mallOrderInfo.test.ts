@@ -57,6 +57,7 @@ function mountBlock(p: MallSettlementPage, over: Record<string, unknown> = {}) {
       remarkSummary: p.remarks.remarkSummary.value,
       tablewarepIndex: p.mall.tablewarepIndex,
       cod: p.cod.value,
+      codOverLimit: p.codOverShopLimit.value,
       isShowGatherOrderBtn: p.gathering.gather.isShowGatherOrderBtn,
       nextLevelText: '',
       ...over,
@@ -195,5 +196,25 @@ describe('the mall order block', () => {
     await w.find('[data-testid=fold]').trigger('click');
     expect(unfoldRow().text()).toBe(row);
     expect(w.find('[data-testid=fold]').exists()).toBe(false);
+  });
+});
+
+// the cash-on-delivery row says the shop's limit only when the shop's amount settings refuse the order
+describe('the cash-on-delivery row and the shop amount settings', () => {
+  it.each<[string, (T: number) => Record<string, number>, boolean]>([
+    ['settings not known', () => ({}), false],
+    ['a limit covering the amount', (T) => ({ rate: 0, limit: T, customerBalance: 0 }), false],
+    ['a limit of 0', () => ({ rate: 0, limit: 0, customerBalance: 0 }), true],
+    ['a limit below the amount, the balance vouching at the rate', (T) => ({ rate: 1, limit: T - 1, customerBalance: T }), false],
+    ['a limit below the amount, no rate', (T) => ({ rate: 0, limit: T - 1, customerBalance: T }), true],
+  ])('%s', async (_c, settings, says) => {
+    const p = await page();
+    const T = p.price.value!.payable;
+    p.state.shopCodAmountConfig = settings(T);
+    p.state.settlementConfig = { bookType: [{ value: 0 }, { value: 2, payWayTip: { text1: '送达后付款' } }] } as never;
+    const { w } = mountBlock(p);
+    await nextTick();
+    const tip = w.find('[data-testid="cod-tip"]').text();
+    expect(tip).toBe(says ? '付款金额超出上限，商家上限为₱' + (settings(T).limit / 100).toFixed(2).replace(/\.00$/, '') : '送达后付款');
   });
 });

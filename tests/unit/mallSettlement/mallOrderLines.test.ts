@@ -62,7 +62,7 @@ describe('the settled lines', () => {
 });
 
 describe('cash on delivery', () => {
-  const offer = (o: Partial<CodOfferInput> = {}) => codOffer({ shopTakesCod: true, hideCod: false, blacklisted: false, distance: 1000, amount: 10000, limit: 500000, language: 'zh_CN', ...o });
+  const offer = (o: Partial<CodOfferInput> = {}) => codOffer({ shopTakesCod: true, hideCod: false, blacklisted: false, distance: 1000, overLimit: false, language: 'zh_CN', ...o });
   it.each<[string, Partial<CodOfferInput>, { shown: boolean; disabledText: string }]>([
     ['offered', {}, { shown: true, disabledText: '' }],
     ['the shop takes none', { shopTakesCod: false }, { shown: false, disabledText: '' }],
@@ -72,8 +72,8 @@ describe('cash on delivery', () => {
     ['too far', { entry: { value: 2, codDistanceLimit: 3, codDistanceLimitTip: { codDistanceLimitTipCH: '距离较远' } }, distance: 3001 }, { shown: true, disabledText: '距离较远' }],
     ['just within the distance', { entry: { value: 2, codDistanceLimit: 3 }, distance: 3000 }, { shown: true, disabledText: '' }],
     ['no distance limit', { entry: { value: 2, codDistanceLimit: -1 }, distance: 99999 }, { shown: true, disabledText: '' }],
-    ['over the shop limit', { amount: 500001 }, { shown: true, disabledText: COD_OVER_LIMIT_TEXT }],
-    ['no shop limit', { amount: 9e9, limit: 0 }, { shown: true, disabledText: '' }],
+    ['over the shop limit', { overLimit: true }, { shown: true, disabledText: COD_OVER_LIMIT_TEXT }],
+    ['over the shop limit and barred: the bar is said', { overLimit: true, blacklisted: true }, { shown: true, disabledText: COD_PAUSED_TEXT }],
   ])('%s', (_name, input, expected) => {
     expect(offer(input)).toEqual(expected);
   });

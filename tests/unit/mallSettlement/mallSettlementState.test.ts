@@ -821,7 +821,7 @@ describe('the stored default pay way', () => {
     ['an online way, cash on delivery chosen first', 'GCash', shopInfo, 2, [2, 2]],
   ])('read after the customer chose a way, it leaves their choice: %s', async (_c, stored, shop, chosen, modes) => {
     const late = deferred<unknown>();
-    const answers = { '/customer/getShopInfo': shop(), '/customer/getShippingAddress': [] };
+    const answers = { '/customer/getShopInfo': shop(), '/customer/getShippingAddress': [], '/shop/getShopCodAmountConfig': { rate: 0, limit: 500000, customerBalance: 0 } };
     freshSettlement(api, { units: 2, answers });
     const base = api.commonFromNoloading.getMockImplementation()!;
     api.commonFromNoloading.mockImplementation((path: string, ...rest: unknown[]) => (path === '/setting/getDefaultPayType' ? late.promise : base(path, ...rest)));
@@ -861,4 +861,76 @@ describe('cash on delivery and the shop limit', () => {
     expect(p.price.value!.payable > within + 1000).toBe(over === 1);
     expect([p.state.bookType, p.state.tempBookType]).toEqual(modes);
   });
+});
+
+// The shop's cash-on-delivery amount settings as the stand-in's reply gives them, against the order's
+// amount T (₱69: 2 x ₱10 and a ₱49 fee): cash on delivery may be taken when nothing is known of the
+// settings, when the limit covers T, when a rate is set and the customer's balance covers T x rate,
+// or when a rounding entry is chosen whose amount still to pay the limit covers. A limit of 0 (or
+// none in the reply) covers nothing.
+describe('cash on delivery and the shop amount settings', () => {
+  type Rounding = 'none' | 'deduction' | 'easy pay';
+  const T = 6900;
+  it.each<[string, Record<string, unknown> | 'no reply', Rounding, boolean]>([
+    ['settings unknown (the call failed)', 'no reply', 'none', true],
+    ['limit equal to the amount', { rate: 0, limit: T, customerBalance: 0 }, 'none', true],
+    ['limit a centavo below the amount', { rate: 0, limit: T - 1, customerBalance: 0 }, 'none', false],
+    ['limit given as text, below the amount', { rate: '0', limit: String(T - 1), customerBalance: '0' }, 'none', false],
+    ['limit 0', { rate: 0, limit: 0, customerBalance: 0 }, 'none', false],
+    ['no limit in the reply', { rate: 0 }, 'none', false],
+    ['a rate, the balance covers amount x rate', { rate: 0.5, limit: T - 1, customerBalance: T / 2 }, 'none', true],
+    ['a rate, the balance a centavo short', { rate: 0.5, limit: T - 1, customerBalance: T / 2 - 1 }, 'none', false],
+    ['a balance but no rate', { rate: 0, limit: T - 1, customerBalance: T }, 'none', false],
+    ['a deduction leaving what the limit covers', { rate: 0, limit: T - 2000, customerBalance: 0 }, 'deduction', true],
+    ['a deduction leaving more than the limit', { rate: 0, limit: T - 2001, customerBalance: 0 }, 'deduction', false],
+    ['easy pay rounding up past the limit', { rate: 0, limit: T, customerBalance: 0 }, 'easy pay', true],
+    ['easy pay over a limit below the amount', { rate: 0, limit: T - 1, customerBalance: 0 }, 'easy pay', false],
+  ])('%s', async (_c, settings, chosen, taken) => {
+    const p = await pageWith(settings, chosen);
+    const before = [p.state.bookType, p.state.tempBookType];
+    p.codPaymentClick();
+    await flushPromises();
+    expect({ mode: [p.state.bookType, p.state.tempBookType], closing: p.mall.showClosing && p.mall.closingText }).toEqual(
+      taken ? { mode: [2, 2], closing: false } : { mode: before, closing: '付款金额超出货到付款上限，请选择在线支付' },
+    );
+    p.unload();
+  });
+
+  // cash on delivery taken thanks to a deduction goes back to online payment when the deduction is dropped
+  it('cash on delivery marked with a deduction the limit needs: dropping the deduction means paying online', async () => {
+    const p = await pageWith({ rate: 0, limit: T - 2000, customerBalance: 0 }, 'deduction');
+    p.codPaymentClick();
+    await flushPromises();
+    expect([p.state.bookType, p.state.tempBookType]).toEqual([2, 2]);
+    p.rounding.useBalanceDeductionFn({ index: -1 });
+    await flushPromises();
+    expect([p.state.bookType, p.state.tempBookType]).toEqual([0, 0]);
+    p.unload();
+  });
+
+  /** The page opened with these amount settings (or their call failed), validated, the rounding entry chosen. */
+  async function pageWith(settings: Record<string, unknown> | 'no reply', chosen: Rounding): Promise<MallSettlementPage> {
+    // a ₱20 balance: its one card takes all of it and leaves ₱49 to pay; easy pay rounds up to ₱100
+    const roundingSettings = {
+      easyPaySetting: JSON.stringify(chosen === 'easy pay' ? { enable: 1, rules: [100] } : {}),
+      balanceDeduction: chosen === 'deduction' ? '1' : '0',
+    };
+    const answers = { '/customer/getShopInfo': shopInfo(), '/customer/getShippingAddress': [], '/customerAccount/getAccount': { balance: 2000 }, '/orderConfig/getEasyPayAndBalanceDeductionConfig': roundingSettings };
+    freshSettlement(api, { units: 2, answers });
+    const base = api.commonFromNoloading.getMockImplementation()!;
+    api.commonFromNoloading.mockImplementation((path: string, ...rest: unknown[]) => {
+      if (path !== '/shop/getShopCodAmountConfig') return base(path, ...rest);
+      return settings === 'no reply' ? Promise.reject(lostReply()) : Promise.resolve(reply(settings));
+    });
+    api.commonWithHeader.mockResolvedValue(valid(4900));
+    const p = useMallSettlement({ payPopup: () => ({ pay: vi.fn() }) });
+    p.load({});
+    await flushPromises();
+    p.state.customerDefaultAddress = address() as never;
+    await p.goodOrderValidity();
+    expect(p.price.value!.payable).toBe(T);
+    if (chosen === 'deduction') p.rounding.useBalanceDeductionFn({ index: 0, intelligentRounding: { type: 2, deductionAmount: 20 } });
+    if (chosen === 'easy pay') p.rounding.updateDepositBalance({ index: 0, depositBalance: 31 });
+    return p;
+  }
 });

@@ -1,7 +1,8 @@
 // Whether cash on delivery is offered on a mall order, and why it cannot be chosen when it shows
 // but is barred: the customer is barred, the settings pause it, the address lies too far, or the
 // amount is over the shop's limit. Online payment is always offered.
-import type { BookTypeEntry } from '@/home/settlement/settlementTypes';
+import type { BookTypeEntry, ShopCodAmountConfig } from '@/home/settlement/settlementTypes';
+import { canUseCODByShopConfig } from '@/home/settlement/takeoutOrderInfo/takeoutOrderInfoState';
 
 export interface CodOfferInput {
   shopTakesCod: boolean;
@@ -12,10 +13,8 @@ export interface CodOfferInput {
   entry?: BookTypeEntry;
   /** metres from the shop */
   distance: number;
-  /** what the order costs, centavos */
-  amount: number;
-  /** the shop's cash-on-delivery limit, centavos; absent or 0: none */
-  limit?: number;
+  /** the order is over the shop's cash-on-delivery amount limit (`codOverLimit`) */
+  overLimit: boolean;
   language: string;
 }
 
@@ -34,8 +33,14 @@ export function codTooFar(entry: BookTypeEntry | undefined, distance: number): b
   return km >= 0 && distance > km * 1000;
 }
 
-/** The amount is above the shop's cash-on-delivery limit (absent or 0: none). */
-export const codOverLimit = (amount: number, limit: number | undefined): boolean => typeof limit === 'number' && limit > 0 && amount > limit;
+/**
+ * The shop's cash-on-delivery amount settings do not let this order be paid at the door: settings are
+ * known (the record is not empty), the limit is below the amount (a limit of 0 covers nothing), no rate
+ * lets the customer's balance vouch for it, and no chosen rounding entry leaves an amount to pay the
+ * limit covers. Amounts in centavos; `chosenRoundingFen` the chosen entry's amount, when one is chosen.
+ */
+export const codOverLimit = (config: ShopCodAmountConfig | undefined, amount: number, chosenRoundingFen?: number): boolean =>
+  !canUseCODByShopConfig(config, amount, chosenRoundingFen);
 
 export function codOffer(i: CodOfferInput): CodOffer {
   if (!i.shopTakesCod || i.hideCod) return { shown: false, disabledText: '' };
@@ -49,7 +54,7 @@ export function codOffer(i: CodOfferInput): CodOffer {
     const t = (e?.codDistanceLimitTip ?? {}) as { codDistanceLimitTipCH?: string; codDistanceLimitTipEN?: string };
     return { shown: true, disabledText: (i.language === 'en_US' ? t.codDistanceLimitTipEN : t.codDistanceLimitTipCH) || t.codDistanceLimitTipCH || '距离较远，暂不支持货到付款' };
   }
-  if (codOverLimit(i.amount, i.limit)) return { shown: true, disabledText: COD_OVER_LIMIT_TEXT };
+  if (i.overLimit) return { shown: true, disabledText: COD_OVER_LIMIT_TEXT };
   return { shown: true, disabledText: '' };
 }
 

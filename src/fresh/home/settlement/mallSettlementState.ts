@@ -25,6 +25,7 @@ import { currentLocale } from '@/common/i18n';
 import { confirmHeaders, openPlacedOrder } from '@/home/settlement/orderSubmission';
 import { pesosToFen, submissionKeyOf, type TakeoutOrderSubmission } from '@/home/settlement/orderSubmissionRecord';
 import { useRoundingChoices } from '@/home/settlement/roundingChoices';
+import { intelligentRoundingList } from '@/home/settlement/intelligentRounding';
 import { useRemarkState } from '@/home/settlement/takeoutOrderInfo/remarkState';
 import { Encrypt } from '@/common/util1';
 import { usePayPasswordEntry } from '@/component/zuv-popup/payPasswordEntry';
@@ -221,6 +222,21 @@ export function useMallSettlement(deps: {
     mall.deliveryAllowanceInfo.useAfterAmount = r?.used.deliveryAllowance;
   });
   const expressFee = computed(() => num(state.shoppingCart.expressFee));
+  // the rounding entry chosen, as the block lists the entries, and the amount it leaves to pay
+  const roundingList = computed(() =>
+    intelligentRoundingList({
+      P: price.value?.payable ?? 0,
+      B: state.userBalance,
+      easyPaySetting: state.easyPaySetting,
+      balanceDeductionSetting: state.balanceDeductionSetting,
+      sendtype: state.shopInfo.sendtype ?? 0,
+    }),
+  );
+  const chosenRoundingFen = computed(() => {
+    const i = state.intelligentRoundingItemCurrent;
+    return i >= 0 ? roundingList.value[i]?.amountFen : undefined;
+  });
+  const codOverShopLimit = computed(() => codOverLimit(state.shopCodAmountConfig, price.value?.payable ?? 0, chosenRoundingFen.value));
   const cod = computed(() =>
     codOffer({
       shopTakesCod: state.shopInfo.isCashOnDelivery === true || state.shopInfo.isCashOnDelivery === 1,
@@ -228,15 +244,14 @@ export function useMallSettlement(deps: {
       blacklisted: state.userCashOnDeliveryBlacklist,
       entry: state.settlementConfig.bookType?.[1],
       distance: state.shopToCustomerDistance,
-      amount: price.value?.payable ?? 0,
-      limit: state.shopCodAmountConfig.limit,
+      overLimit: codOverShopLimit.value,
       language: state.language,
     }),
   );
-  // an amount that rose above the shop's cash-on-delivery limit after cash on delivery was marked
-  // sends the order back to paying online
+  // an order that no longer fits the shop's cash-on-delivery amount settings after cash on delivery
+  // was marked (a dearer delivery fee, a rounding entry dropped) goes back to paying online
   watch(
-    () => [cod.value.shown, codOverLimit(price.value?.payable ?? 0, state.shopCodAmountConfig.limit), state.tempBookType, state.bookType] as const,
+    () => [cod.value.shown, codOverShopLimit.value, state.tempBookType, state.bookType] as const,
     ([shown, over, temp, mode]) => {
       if (shown && over && (temp === 2 || mode === 2)) setPayType(0);
     },
@@ -298,7 +313,9 @@ export function useMallSettlement(deps: {
   async function getCodAmountConfig(): Promise<void> {
     try {
       const reply = await $api.commonFromNoloading<Record<string, unknown>>('/shop/getShopCodAmountConfig', { shopId: state.shopId });
-      if (reply) state.shopCodAmountConfig = reply.data.result ?? {};
+      if (!reply) return;
+      const r = (reply.data.result ?? {}) as Record<string, unknown>;
+      state.shopCodAmountConfig = { rate: num(r.rate), limit: num(r.limit), customerBalance: num(r.customerBalance) };
     } catch {
       // no limit known: the server checks it on submission
     }
@@ -1303,6 +1320,7 @@ export function useMallSettlement(deps: {
     totalPrice,
     expressFee,
     cod,
+    codOverShopLimit,
     isImmediate,
     hasOffPeak,
     windows,

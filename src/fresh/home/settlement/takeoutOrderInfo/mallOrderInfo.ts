@@ -29,6 +29,8 @@ export interface MallOrderInfoProps {
   remarkSummary: { lead: string; text: string };
   tablewarepIndex: number;
   cod: CodOffer;
+  /** the order does not fit the shop's cash-on-delivery amount settings */
+  codOverLimit: boolean;
   isShowGatherOrderBtn: boolean;
   /** the banner towards the next one-price delivery level, empty when there is none */
   nextLevelText: string;
