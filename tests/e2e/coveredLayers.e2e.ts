@@ -1,0 +1,99 @@
+// A layer left open on a page when a tapped notification opens another page over it, in Chromium
+// with touch: the page over it scrolls under the finger and refreshes on a pull-down, and back on
+// the layer's page, by the back key or by the bar's 返回, the layer is there as the customer left it.
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openLoggedInAs, pageShown } from './browser';
+import { JUAN, GOLDEN, openShop, plus, row } from './shopWalk';
+import { e2eSuite, pullDown, topPage } from './walk';
+import { login, userById } from '../../server/fixtures/users';
+
+const e2e = e2eSuite({ resetEach: true });
+
+const NOTICE = 'me/message/message';
+
+/** A finger drawn 300px up the middle of the top page. */
+async function swipeUp(page: Page): Promise<void> {
+  const cdp = await e2e.context.newCDPSession(page);
+  let y = 700;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 200, y }] });
+  for (let i = 0; i < 15; i++) {
+    y -= 20;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 200, y }] });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** Juan on a page pushed over the me tab. */
+async function pushedOverMe(name: string, route: string): Promise<Page> {
+  const page = await openLoggedInAs(e2e, login(userById(JUAN)!));
+  await e2e.open('/pages/customer/me/me');
+  await page.evaluate((n) => window.__zuvE2e!.push({ name: n }), name);
+  await pageShown(page, route);
+  return page;
+}
+
+// `open` leaves the layer open on its page; `layer` is the layer, `under` its page's route
+const layers: { name: string; open(): Promise<Page>; layer: string; under: string }[] = [
+  {
+    name: 'the shop\'s basket drawer',
+    async open() {
+      const page = await openLoggedInAs(e2e, login(userById(JUAN)!));
+      await openShop(page, GOLDEN);
+      await page.locator(`${topPage} [data-entry="招牌饭类"]`).tap();
+      await row(page, '叉烧饭').waitFor();
+      await plus(page, '叉烧饭');
+      await page.locator(`${topPage} [data-action="open-basket"]`).tap();
+      await page.locator(`${topPage} [data-testid="basket-panel"]`).waitFor();
+      return page;
+    },
+    layer: '[data-testid="basket-panel"]',
+    under: 'home/shop/shop',
+  },
+  {
+    name: 'the settings\' "清除缓存信息？"',
+    async open() {
+      const page = await pushedOverMe('setting', 'me/setting');
+      await page.locator(`${topPage} [data-row="clearCache"]`).tap();
+      await page.locator('.setting__clear-dialog').waitFor();
+      return page;
+    },
+    layer: '.setting__clear-dialog',
+    under: 'me/setting',
+  },
+];
+const cases = layers.flatMap((l) => [
+  { ...l, back: 'the back key' as const },
+  { ...l, back: 'the bar\'s 返回' as const },
+]);
+
+describe('a layer open when a tapped notification opens a page over its page', () => {
+  it.each(cases)('$name: the notice page scrolls and pulls down; back by $back, the layer is there again', async (c) => {
+    const page = await c.open();
+    await page.evaluate(() => window.__zuvE2e!.pushClick({ payload: JSON.stringify({ pageUrl: '/me/message/message?messageType=0', navigateType: 'page' }) }));
+    await pageShown(page, NOTICE);
+    const body = page.locator(`${topPage} .zuv-page__body`);
+    await body.locator('[data-testid]').first().waitFor();
+    await expect.poll(() => page.locator(c.layer).isVisible()).toBe(false);
+
+    await page.evaluate(() => window.__zuvE2e!.countPageEvents());
+    await pullDown(e2e, page, body);
+    await expect.poll(() => page.evaluate(() => window.__zuvE2e!.pageEvents().pullDownRefresh)).toBe(1);
+    await expect.poll(() => page.evaluate(() => window.__zuvE2e!.pageEvents().refreshing)).toBe(false);
+    await swipeUp(page);
+    await expect.poll(() => body.evaluate((b) => b.scrollTop)).toBeGreaterThan(0);
+
+    if (c.back === 'the back key') await page.goBack();
+    else await page.locator(`${topPage} [aria-label="返回"]`).tap();
+    await pageShown(page, c.under);
+    // past a closing layer's fade
+    await page.waitForTimeout(600);
+    expect(await page.locator(c.layer).isVisible()).toBe(true);
+    // the back key then closes the layer and keeps its page
+    await page.goBack();
+    await expect.poll(() => page.locator(c.layer).isVisible()).toBe(false);
+    await pageShown(page, c.under);
+  });
+});
