@@ -461,7 +461,9 @@ describe.each(RECORD_PAGES)('$name kept below the login page while A\'s login en
     expect(p.shown(w!)).toEqual(ids('B', 1));
   });
 
-  if (p.size) it('B reaching the bottom gets B\'s second page under B\'s first, none under A\'s rows', async () => {
+  // three full pages of rows are drawn (up to 30 coupon cards each): on a busy machine that alone can
+  // outlast the default limit
+  if (p.size) it('B reaching the bottom gets B\'s second page under B\'s first, none under A\'s rows', { timeout: 30_000 }, async () => {
     full = true;
     await openForA();
     endSession();
