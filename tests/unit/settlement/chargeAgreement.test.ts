@@ -156,5 +156,7 @@ describe('take-out: the total shown is the total charged', () => {
         if (red) expect(shown.used.redPacket ?? 0).toBeLessThanOrEqual(red.amount);
         if (shown.subtotalPrice > 0) expect(shown.oriAllPrice - shown.discountAmount).toBe(shown.allPrice);
     }
-  }, 60_000);
+  // every cart is priced by the backend's own handlers: about 0.1 s a cart alone, several times that
+  // on a busy machine, where 150 carts have come within a few seconds of a minute
+  }, 240_000);
 });
