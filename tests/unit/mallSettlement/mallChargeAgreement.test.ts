@@ -158,5 +158,7 @@ describe('mall: the total shown is the total charged', () => {
     );
     // most carts are priced, not refused
     expect(Object.values(skipped).reduce((n, k) => n + k, 0)).toBeLessThan(150);
-  }, 60_000);
+  // every cart is priced by the backend's own handlers: about 0.1 s a cart alone, several times that
+  // on a busy machine, where the 300 carts have taken over half a minute
+  }, 240_000);
 });
