@@ -30,6 +30,9 @@ import { setActivePinia } from 'pinia';
 import { pinia } from '@/store';
 import { setStorageSync, getStorageSync, removeStorageSync } from '@/shell/storage';
 import Me from '@/pages/customer/me/me.vue';
+// the tab fetches the coupon popup's code with its first popup; on a busy machine that fetch alone can
+// outlast a wait for the popup, so the code is here before the tests, whose waits are on the replies
+import '@/components/home/zuvCouponPopup.vue';
 import { formatCustomerMobile, needsMobileConfirm, useMeFrame } from '@/pages/customer/me/meState';
 import { PAGE_ENTRY } from '@/shell/lifecycle';
 import { clearStack, putTop } from '../launch/stackHelpers';
