@@ -5,7 +5,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { mount } from '@vue/test-utils';
-import { ok, fail, settle, startFakeBackend, type Call, type FakeBackend } from '../launch/fakeBackend';
+import { ok, fail, settle, startFakeBackend, type Call, type FakeBackend, type Reply } from '../launch/fakeBackend';
 import { topicShareAddresses, useTopic, type TopicShareHandle } from '@/home/topic/topicState';
 import { useTopicSearch } from '@/home/search/topicSearchState';
 import { countDownText, couponLabel, validityEnd } from '@/home/search/couponShopSearchState';
@@ -370,19 +370,19 @@ describe('plain shop search', () => {
 
 describe('topic search overtaken', () => {
   it('keeps the loading layer for the newer search and shows only its shops', async () => {
-    let release: (r: { code: number; result: unknown }) => void = () => undefined;
-    backend.route('/shop/searchByKeyWord_V3', (c: Call) =>
-      (c.body as { keyword: string }).keyword === 'old' ? new Promise((r) => (release = r)) : new Promise((r) => setTimeout(() => r(ok(shops('new-', 2))), 30)),
-    );
+    // each search's reply comes when the test gives it: the older one first, while the newer is on its way
+    const answer: Record<string, (r: Reply) => void> = {};
+    backend.route('/shop/searchByKeyWord_V3', (c: Call) => new Promise<Reply>((r) => (answer[(c.body as { keyword: string }).keyword] = r)));
     const page = useTopicSearch();
     page.load({ zoneTopicId: 't1' });
     const first = page.handleSearch('old');
     await settle();
     const second = page.handleSearch('new');
     await settle();
-    release(ok(shops('old-', 5)) as { code: number; result: unknown });
+    answer.old(ok(shops('old-', 5)));
     await first;
     expect(page.state.show.loading).toBe(true);
+    answer.new(ok(shops('new-', 2)));
     await second;
     expect(page.state.show.loading).toBe(false);
     expect(ids('topicSearch')).toEqual(['new-0', 'new-1']);
