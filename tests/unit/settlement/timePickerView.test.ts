@@ -47,7 +47,9 @@ const rows = () =>
   slots().map((r) => [r.textContent!.trim(), r.classList.contains('is-checked'), (r.querySelector('.van-icon') as HTMLElement | null)?.style.color ?? 'none']);
 
 describe('the delivery time picker', () => {
-  it('the chosen time reads as chosen on its own day only; the same time on another day keeps a white tick', async () => {
+  // the shell's launch and the whole settlement page are drawn first: over two seconds on a busy machine
+  // alone, more beside other test files
+  it('the chosen time reads as chosen on its own day only; the same time on another day keeps a white tick', { timeout: 30_000 }, async () => {
     const st = await openPicker();
     // before any choice: the first time of the first day
     expect(rows().map((r) => r[1])).toEqual([true, false, false]);
