@@ -14,6 +14,9 @@ import { revokeToken } from '../../../server/fixtures/users';
 import { logInAs, pageText, routesOnStack, settle, startApp, startStandIn } from '../launch/standInApp';
 
 const EXPIRY_PAGE = 'home/globalInterceptorPopup';
+// each walk launches the whole app on the stand-in, loads its pages' code and waits the 2.5 s before the
+// expiry page: on a busy machine the first walk of a file has outlasted 15 s
+const WALK_LIMIT = 60_000;
 const CASES = [
   { name: 'wallet', route: 'me/wallet/wallet', read: '/customerAccount/getAccount', shown: /当前余额\(比索\)₱[1-9]/, asGuest: '当前余额(比索)₱0' },
   { name: 'rechargeCardHistory', route: 'me/wallet/rechargeCardHistory', read: '/basicPromotionsParticipationRecord/getRechargeCardRecord', shown: /NO\.ZV/, asGuest: '暂无绑定的充值卡' },
@@ -53,7 +56,7 @@ describe.each(CASES)('$name kept in the stack while the login ends', (c) => {
     expect(routesOnStack().slice(-2)).toEqual([c.route, EXPIRY_PAGE]);
     expect(pageText(c.route)).not.toMatch(c.shown);
     expect(pageText(c.route)).toContain(c.asGuest);
-  }, 15_000);
+  }, WALK_LIMIT);
 });
 
 it('my evaluations, opened by a guest, asks for the first page and leads to log in', async () => {
@@ -64,4 +67,4 @@ it('my evaluations, opened by a guest, asks for the first page and leads to log 
   expect(calls.filter((x) => x.path === '/evaluation/getCommentVOPage').map((x) => [x.token, x.reply?.code])).toEqual([['', 1001]]);
   await expiryPageComes();
   expect(pageText('me/comment/comment')).toContain('暂无评价信息');
-}, 15_000);
+}, WALK_LIMIT);
