@@ -20,6 +20,9 @@ import { revokeToken } from '../../../server/fixtures/users';
 import { logInAs, routesOnStack, settle, startApp, startStandIn } from '../launch/standInApp';
 
 const EXPIRY_PAGE = 'home/globalInterceptorPopup';
+// each walk launches the whole app on the stand-in, loads its pages' code and waits the 2.5 s before the
+// expiry page: on a busy machine the first walk of a file has outlasted 15 s
+const WALK_LIMIT = 60_000;
 /** the page and the call it reads its records with */
 const PAGES: [string, string][] = [
   ['messageCenter', '/customerMessageHistory/getMessageCenterInfo'],
@@ -46,7 +49,7 @@ describe.each(PAGES)('%s without a valid login', (name, read) => {
     expect(calls.find((c) => c.path === read)).toMatchObject({ token: '', reply: { code: 1001 } });
     await vi.waitFor(() => expect(getTopPage()?.route).toBe(EXPIRY_PAGE), { timeout: 4000, interval: 50 });
     expect(toasts).not.toContain('请先登录');
-  }, 15_000);
+  }, WALK_LIMIT);
 
   it('a customer whose login the backend dropped has it renewed; "wrong" ends the session', async () => {
     const calls = startStandIn();
