@@ -16,6 +16,7 @@ describe('what the check reports', () => {
     ['a changed price, also on an unchecked line', { checked: false }, [sku('a', { marketPrice: 1200 })], { selected: { checked: false, disable: false }, report: [2] }],
     ['a changed name', {}, [sku('a', { goodsName: 'new name' })], { selected: { checked: false }, report: [3] }],
     ['sold out', {}, [sku('a', { skuStatus: 2 })], { selected: { checked: false, disable: true, disableStatus: 4 }, report: [4] }],
+    ['no stock, checked', {}, [sku('a', { stock: 0 })], { selected: { checked: false, disable: true, disableStatus: 4 }, report: [4] }],
     ['no stock, already unchecked and disabled', { checked: false, disable: true, disableStatus: 4 }, [sku('a', { stock: 0 })], { selected: { checked: false, disable: true, disableStatus: 4 }, report: [] }],
     ['on sale while the line is disabled for another reason', { disable: true, disableStatus: 5 }, [sku('a')], { selected: { checked: true, disable: true, disableStatus: 5 }, report: [] }],
     ['processing newly offered, none chosen', {}, [withOptions()], { selected: { checked: false, disable: false, disableStatus: 7 }, report: [7] }],
@@ -51,6 +52,14 @@ describe('what the check reports', () => {
     expect(stepGetUnAvailableGoods(record, [sku('a', { processList: offered })]).map((e) => e.status)).toEqual([7]);
   });
 
+  it.each([
+    ['as many as the stock', 2, 2, []],
+    ['one more than the stock', 2, 3, [4]],
+  ])('goods-coupon units %s', (_t, stock, couponUnits, report) => {
+    const record = cartOf([goodsLine(sku('a'))], [couponLine(sku('a'), 'c', { discountType: 0 }, { totalNum: couponUnits })]);
+    expect(stepGetUnAvailableGoods(record, [sku('a', { stock })]).map((e) => e.status)).toEqual(report);
+  });
+
   it('a goods-coupon line whose goods has no ordinary line is checked too, once per goods', () => {
     const record = cartOf([], [couponLine(sku('b'), 'c1', { discountType: 0 }), couponLine(sku('b'), 'c2', { discountType: 0 })]);
     expect(stepGetUnAvailableGoods(record, [sku('b', { marketPrice: 1500 })]).length).toBe(1);
@@ -71,10 +80,28 @@ describe('the repair', () => {
     ['limit 5, 3 bought before: a line of 4 holds 2', seckill(500, 5, 3), 4, 2],
     ['no limit: a line of 4 keeps 4', seckill(500, -1, 3), 4, 4],
     ['within the limit it keeps its count', seckill(500, 5, 0), 4, 4],
-  ])('seckill %s', (_t, promo, units, kept) => {
+    ['one left to buy: a line of 3 holds 1', seckill(500, 3, 2), 3, 1],
+  ])('seckill %s and can still be bought', (_t, promo, units, kept) => {
     const record = cartOf([goodsLine(sku('a', { promotionDetailList: [promo] }), { totalNum: units })]);
     stepFixGoods(record, [sku('a', { promotionDetailList: [promo] })]);
-    expect(record.goodsList[0].totalNum).toBe(kept);
+    expect(record.goodsList[0]).toMatchObject({ totalNum: kept, selected: { checked: true, disable: false, disableStatus: -1 } });
+  });
+
+  it.each([
+    ['no stock', { stock: 0 }, [], 4],
+    ['all the stock held by goods-coupon lines', { stock: 2 }, [couponLine(sku('a'), 'c', { discountType: 0 }, { totalNum: 2 })], 4],
+    ['off sale', { skuStatus: 0 }, [], 5],
+  ])('a line with %s is repaired unchecked and disabled for that reason', (_t, latest, coupons, status) => {
+    const record = cartOf([goodsLine(sku('a'))], coupons);
+    stepFixGoods(record, [sku('a', latest)]);
+    expect(record.goodsList[0].selected).toEqual({ checked: false, disable: true, disableStatus: status });
+  });
+
+  it('buy-more with one free unit where even one unit and its gift do not fit: one unit stays, without a gift', () => {
+    const goods = sku('a', { promotionDetailList: [buyMore(1, 1)] });
+    const record = cartOf([goodsLine(goods, { totalNum: 3 })]);
+    stepFixGoods(record, [sku('a', { stock: 1, promotionDetailList: [buyMore(1, 1)] })]);
+    expect([record.goodsList[0].totalNum, record.goodsList[0].goods.presentNumber]).toEqual([1, 0]);
   });
 
   it('a seckill whose limit was bought up already leaves the line, disabled, with its units', () => {
