@@ -107,6 +107,15 @@ describe('counts', () => {
     expect(setGoodsCountByPageListener(goods({ count: 1 }), { beforePackageNum: 3, packageNum: 0 }).count).toBe(0);
     expect(setGoodsCountByPageListener(goods({ count: 2 }), { beforePackageNum: 1, packageNum: 2 }).count).toBe(3);
   });
+
+  it.each([
+    ['add', 0, 3],
+    ['add', -2, 3],
+    ['dec', 0, 1],
+    ['dec', -2, 1],
+  ] as const)('%s with %i units counts as one unit', (operation, n, count) => {
+    expect(setGoodsCountByOperation(0, operation, goods({ count: 2 }), n).count).toBe(count);
+  });
 });
 
 describe('change records', () => {
