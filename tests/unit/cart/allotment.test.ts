@@ -43,6 +43,12 @@ describe('per goods (no per-order limit)', () => {
     expect(storedShares()).toEqual(expected);
   });
 
+  it('leaves a goods-coupon line of the same goods out of the discount stock', () => {
+    const panel = panelOf([[couponLine({ goodsId: 'A', skuId: 'sA' }), discountLine('A', 3, 300, free)]], [{ skuId: 'sA', stock: 10, startDiscountStock: 2 }]);
+    rebuildShopCartDiscountGoodsData(panel[0].goodsList[1], undefined, panel);
+    expect(storedShares()).toEqual([[null, 2]]);
+  });
+
   it('gives no discount units without a stock record', () => {
     const panel = panelOf([[discountLine('A', 2, 300, free)]], []);
     rebuildShopCartDiscountGoodsData(panel[0].goodsList[0], undefined, panel);
@@ -71,6 +77,12 @@ describe('per rule (per-order limit)', () => {
     const panel = panelOf([[discountLine('A', 2, 500, limited(3))], [discountLine('B', 2, 300, limited(3))]], stocks(startA));
     rebuildShopCartDiscountGoodsData(panel[1].goodsList[0], undefined, panel);
     expect(storedShares()).toEqual(expected);
+  });
+
+  it('gives the limit to the larger saving first also when it stands in a later basket', () => {
+    const panel = panelOf([[discountLine('A', 2, 300, limited(3))], [discountLine('B', 2, 500, limited(3))]], stocks());
+    rebuildShopCartDiscountGoodsData(panel[0].goodsList[0], undefined, panel);
+    expect(storedShares()).toEqual([[1], [2]]);
   });
 
   it('shares the limit in basket order between equal savings, and leaves lines of another rule alone', () => {
