@@ -90,6 +90,7 @@ describe('status area', () => {
     ['RE202612260001', ['checkBalance']],
     ['RO202612260001', ['backHome']],
     ['XY202612260001', []],
+    ['TKORO202612260001', ['backHome', 'checkOrder']],
   ])('buttons of %s', (no, keys) => expect(buttonsOf(no).map((b) => b.key)).toEqual(keys));
 });
 
