@@ -206,6 +206,12 @@ describe('the status buttons', () => {
     ['refused', { orderStatus: 10 }, {}, [8, ['showAgain', 'showShopAround']]],
     ['in refund', { orderStatus: 3, payStatus: 5 }, {}, [9, ['showAgain', 'showRefundStatus']]],
     ['in refund, cash on delivery', { orderStatus: 8, payStatus: 4, bookType: 2 }, {}, [9, ['showAgain']]],
+    ['awaiting the shop, no shop chat', { orderStatus: 1 }, { contactBusiness: false }, [3, ['showPayAfterCancel']]],
+    ['being delivered', { orderStatus: 4 }, {}, [4, ['showContactRider', 'showContactStore', 'showReturnReq']]],
+    ['arrived', { orderStatus: 6 }, {}, [5, ['showContactRider', 'showContactStore', 'showReturnReq']]],
+    ['on the way, arrival time but no receiving point', { orderStatus: 5, foodTakeoutOrderSupplement: { deliveryArrivalUserLocationTime: 'x' } }, {}, [5, ['showContactRider', 'showContactStore', 'showReturnReq']]],
+    ['completed, cash on delivery not marked paid', { orderStatus: 7, payStatus: 0, isEvaluation: false }, {}, [6, ['showAgain']]],
+    ['in refund, refund under way', { orderStatus: 7, payStatus: 6 }, {}, [9, ['showAgain', 'showRefundStatus']]],
     ['closed', { orderStatus: 9, payStatus: 0 }, {}, undefined],
     ['accepted but not paid', { orderStatus: 3, payStatus: 0 }, {}, undefined],
   ])('%s', (_t, more, c, want) => {
