@@ -141,8 +141,11 @@ describe('each way pays by its default continuation', () => {
     $pay.ali.requestPayment(undefined, { scene: 'food_take_out_order', orderInfo: { orderId: '9' } });
     await settle();
     await settle();
+    // the Alipay app was handed the order and said no: that, not a missing order, is what is kept quiet
+    expect(appPay).toHaveBeenCalledWith('alipay', 'X');
     expect(router.replaceAll).not.toHaveBeenCalled();
     expect(ui.showToast).not.toHaveBeenCalled();
+    expect(api.faileToast).not.toHaveBeenCalled();
   });
 
   it.each<[string, 'ali' | 'wx', string, unknown]>([
