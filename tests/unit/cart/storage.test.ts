@@ -357,6 +357,19 @@ describe('current shop', () => {
     cartStorage.deleteShopCartStorage();
     expect(getStorageSync(KEY)).not.toBe('');
   });
+
+  const OTHER = '1790000000000000002';
+  it.each([
+    ['the shop on screen', SHOP, ['', 'kept']],
+    ['another shop', OTHER, ['kept', '']],
+  ])('deleteShopCartStorage with %s current takes that cart and leaves the other', (_l, current, left) => {
+    storeCart([[line()]]);
+    setStorageSync(`${OTHER}-shoppingInfo-v2`, getStorageSync(KEY));
+    cartStorage.shopId = current;
+    cartStorage.deleteShopCartStorage();
+    const state = (v: unknown) => (v === '' ? '' : 'kept');
+    expect([state(getStorageSync(KEY)), state(getStorageSync(`${OTHER}-shoppingInfo-v2`))]).toEqual(left);
+  });
 });
 
 describe('totals updater of a screen', () => {
