@@ -120,6 +120,10 @@ describe('pay-way list', () => {
   });
 
   it('a provider read that fails leaves the list empty', async () => {
+    // answered, the list is measured for the guide that points at its rows
+    const answered = await list({ mode: 'payCenter' });
+    expect(answered.emitted('payWaysRect')).toHaveLength(1);
+    answered.unmount();
     setting = new Error('refused');
     const w = await list({ mode: 'payCenter' });
     expect(rows(w)).toEqual([]);
