@@ -138,13 +138,18 @@ describe('the home tab offer', () => {
     api.commonFromNoloading.mockResolvedValue(promotion(['cover.png']));
   });
 
-  it('offers nothing before the launch guide ran or without a login', async () => {
+  it.each([
+    ['before the launch guide ran nothing is offered', '', '1800000000000000001', false],
+    ['without a login nothing is offered', true, '', false],
+    ['after the launch guide, logged in, the packet is offered', true, '1800000000000000001', true],
+  ])('%s', async (_l, launchFlag, customerId, offered) => {
     const w = mount(HomeExpandRedPacket);
-    setStorageSync('customerId', '');
+    setStorageSync('launchFlag', launchFlag);
+    setStorageSync('customerId', customerId);
     const q = queue();
     await w.vm.offer(q);
-    expect(q.keys).toEqual([]);
-    expect(api.commonFromNoloading).not.toHaveBeenCalled();
+    expect(q.keys).toEqual(offered ? ['expandRedPacket'] : []);
+    expect(api.commonFromNoloading.mock.calls.length > 0).toBe(offered);
   });
 
   it('shows once per launch: a second turn in the same launch lets the queue go on', async () => {
