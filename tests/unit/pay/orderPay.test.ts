@@ -146,6 +146,19 @@ describe('what the pay centre offers', () => {
     await open({ orderNo: 'TKO1' });
     expect(router.back).toHaveBeenCalledOnce();
   });
+
+  it.each([
+    ['without an order id it goes back', { orderNo: 'TKO1' }, true, 1],
+    ['without a customer it goes back', ORDER, false, 1],
+    ['with both it stays', ORDER, true, 0],
+  ])('%s', async (_l, q, withCustomer, backs) => {
+    if (!withCustomer) {
+      setStorageSync('customerId', '');
+      setStorageSync('userinfo', '');
+    }
+    await open(q);
+    expect(router.back).toHaveBeenCalledTimes(backs);
+  });
 });
 
 describe('pay button', () => {
