@@ -139,7 +139,11 @@ describe('$statistics merchant records', () => {
     await $statistics.merchantPromotionCodeAccessStatistics(rec, false);
     api.commonFromNoloading.mockRejectedValueOnce({ data: { code: 0 } });
     await $statistics.merchantPromotionCodeAccessStatistics(rec);
-    expect(api.commonFromNoloading.mock.calls.every((c) => c[0].endsWith('AccessStatistics'))).toBe(true);
+    // offline: the access record got no reply, so nothing says it was kept
+    api.commonFromNoloading.mockResolvedValueOnce(undefined);
+    await $statistics.merchantPromotionCodeAccessStatistics(rec);
+    // each access record went out; none was followed by a log-in record
+    expect(api.commonFromNoloading.mock.calls.map((c) => c[0])).toEqual(Array(4).fill('/platformStatistics/merchantPromotionCodeAccessStatistics'));
   });
 });
 
