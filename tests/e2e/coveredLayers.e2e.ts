@@ -63,6 +63,21 @@ const layers: { name: string; open(): Promise<Page>; layer: string; under: strin
     layer: '.setting__clear-dialog',
     under: 'me/setting',
   },
+  {
+    name: 'the freight home\'s "登记成功"',
+    async open() {
+      const page = await openLoggedInAs(e2e, login(userById(JUAN)!));
+      await e2e.open('/pages/customer/freight/freight');
+      await pageShown(page, 'freight/home/tab/tab');
+      await page.locator('[data-testid="announcement-close"]').tap();
+      await page.fill(`${topPage} [data-testid="freight-express-no"]`, 'SF1001');
+      await page.locator(`${topPage} [data-testid="freight-register"]`).tap();
+      await page.locator('.van-dialog:has-text("登记成功")').waitFor();
+      return page;
+    },
+    layer: '.van-dialog:has-text("登记成功")',
+    under: 'freight/home/tab/tab',
+  },
 ];
 const cases = layers.flatMap((l) => [
   { ...l, back: 'the back key' as const },
