@@ -78,6 +78,20 @@ const layers: { name: string; open(): Promise<Page>; layer: string; under: strin
     layer: '.van-dialog:has-text("登记成功")',
     under: 'freight/home/tab/tab',
   },
+  {
+    name: 'a freight order\'s 垫付费 note',
+    async open() {
+      const page = await openLoggedInAs(e2e, login(userById(JUAN)!));
+      await e2e.open('/freight/order/tab/tab?query=' + encodeURIComponent(JSON.stringify({ index: 2, activeIndex: 2 })));
+      await page.locator(`${topPage} [data-testid="freight-card"][data-no="SF2026120102"]`).tap();
+      await pageShown(page, 'freight/order/detail/detail');
+      await page.locator(`${topPage} [aria-label="垫付费说明"]`).tap();
+      await page.locator('.van-dialog:has-text("前期由平台进行垫付")').waitFor();
+      return page;
+    },
+    layer: '.van-dialog:has-text("前期由平台进行垫付")',
+    under: 'freight/order/detail/detail',
+  },
 ];
 const cases = layers.flatMap((l) => [
   { ...l, back: 'the back key' as const },
