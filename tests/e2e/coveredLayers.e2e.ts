@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openLoggedInAs, pageShown } from './browser';
 import { JUAN, GOLDEN, openShop, plus, row } from './shopWalk';
+import { openPricedSettlementOn, settlementPage, SHOP } from './settlementWalk';
 import { e2eSuite, pullDown, topPage } from './walk';
 import { login, userById } from '../../server/fixtures/users';
 
@@ -25,6 +26,17 @@ async function swipeUp(page: Page): Promise<void> {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
+
+/** Juan's take-out settlement priced at ₱400, `choose` tapped on it, then 提交订单: the question it asks is open. */
+async function settlementAsking(choose: (page: Page) => Promise<void>, question: string): Promise<Page> {
+  const page = await openPricedSettlementOn(e2e, { extra: { localShopcart: [{ shopId: SHOP }] } });
+  await choose(page);
+  await page.locator(`${settlementPage} [data-testid=submit]`).tap();
+  await page.locator(question).waitFor();
+  return page;
+}
+const COD_QUESTION = '.van-dialog:has-text("当前支付方式为“货到付款”是否确认使用？")';
+const FULL_CREDIT_QUESTION = '.van-dialog:has-text("确定使用余额整单抵扣吗？")';
 
 /** Juan on a page pushed over the me tab. */
 async function pushedOverMe(name: string, route: string): Promise<Page> {
@@ -62,6 +74,26 @@ const layers: { name: string; open(): Promise<Page>; layer: string; under: strin
     },
     layer: '.setting__clear-dialog',
     under: 'me/setting',
+  },
+  {
+    name: 'the settlement\'s cash-on-delivery question',
+    open: () =>
+      settlementAsking(async (page) => {
+        await page.locator(`${settlementPage} [data-testid=pay-cod]`).tap();
+        await page.locator(`${settlementPage} [data-testid=pay-cod].is-checked`).waitFor();
+      }, COD_QUESTION),
+    layer: COD_QUESTION,
+    under: 'home/settlement/settlement',
+  },
+  {
+    name: 'the settlement\'s 整单抵扣 question',
+    open: () =>
+      settlementAsking(async (page) => {
+        await page.locator(`${settlementPage} [data-testid=rounding-card]`).getByText('整单抵扣400').tap();
+        await page.locator(`${settlementPage} [data-testid=rounding-card].is-checked`).getByText('整单抵扣400').waitFor();
+      }, FULL_CREDIT_QUESTION),
+    layer: FULL_CREDIT_QUESTION,
+    under: 'home/settlement/settlement',
   },
   {
     name: 'the freight home\'s "登记成功"',
