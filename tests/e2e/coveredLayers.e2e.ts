@@ -5,6 +5,8 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openLoggedInAs, pageShown } from './browser';
 import { JUAN, GOLDEN, openShop, plus, row } from './shopWalk';
+import { MALL_SKU_IDS } from '../../server/fixtures/mall';
+import { openWithMallCart, storedCart, storedLine } from './mallWalk';
 import { openPricedSettlementOn, settlementPage, SHOP } from './settlementWalk';
 import { e2eSuite, pullDown, topPage } from './walk';
 import { login, userById } from '../../server/fixtures/users';
@@ -94,6 +96,24 @@ const layers: { name: string; open(): Promise<Page>; layer: string; under: strin
       }, FULL_CREDIT_QUESTION),
     layer: FULL_CREDIT_QUESTION,
     under: 'home/settlement/settlement',
+  },
+  {
+    name: 'the mall settlement\'s 整单抵扣 question',
+    async open() {
+      const page = await openWithMallCart(e2e, storedCart([storedLine(MALL_SKU_IDS.rice, 1), storedLine(MALL_SKU_IDS.milk, 3)]));
+      await page.evaluate(() => window.__zuvE2e!.push({ name: 'freshCartTab' }));
+      await pageShown(page, 'fresh/cart/tab/tab');
+      await page.locator(`${topPage} [data-testid="cart-loading"]`).waitFor({ state: 'detached' });
+      await page.locator(`${topPage} [data-testid="settle-button"]`).tap();
+      await pageShown(page, 'fresh/home/settlement/mallSettlement');
+      await page.locator(`${topPage} [data-testid=address-bubble]`).tap();
+      await page.locator(`${topPage} [data-testid=rounding-card][data-card-type="3"]`).tap();
+      await page.locator(`${topPage} [data-testid=submit-order]`).tap();
+      await page.locator('[data-testid=full-credit-dialog]').waitFor();
+      return page;
+    },
+    layer: '[data-testid=full-credit-dialog]',
+    under: 'fresh/home/settlement/mallSettlement',
   },
   {
     name: 'the freight home\'s "登记成功"',
