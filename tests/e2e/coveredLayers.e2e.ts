@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { openLoggedInAs, pageShown } from './browser';
 import { JUAN, GOLDEN, openShop, plus, row } from './shopWalk';
 import { MALL_SKU_IDS } from '../../server/fixtures/mall';
+import { SEED_ORDER_IDS, orderByIdForTests } from '../../server/fixtures/orders';
 import { openWithMallCart, storedCart, storedLine } from './mallWalk';
 import { openPricedSettlementOn, settlementPage, SHOP } from './settlementWalk';
 import { e2eSuite, pullDown, topPage } from './walk';
@@ -114,6 +115,22 @@ const layers: { name: string; open(): Promise<Page>; layer: string; under: strin
     },
     layer: '[data-testid=full-credit-dialog]',
     under: 'fresh/home/settlement/mallSettlement',
+  },
+  {
+    name: 'the pay centre\'s give-up question',
+    async open() {
+      const page = await openLoggedInAs(e2e, login(userById(JUAN)!));
+      const o = orderByIdForTests(SEED_ORDER_IDS.takeoutGcash)!;
+      const query = { orderId: o.foodTakeoutOrderId, orderNo: o.foodTakeoutOrderNo, orderType: 'food_take_out_order', isCashOnDelivery: false, balanceDeductionAmount: o.balanceDeductionAmount, easyPayRechargeAmount: o.easyPayRechargeAmount };
+      await e2e.open(`/home/settlement/orderPay?query=${encodeURIComponent(JSON.stringify(query))}`);
+      await pageShown(page, 'home/settlement/orderPay');
+      await page.locator(`${topPage} [data-field="amount"]`).waitFor();
+      await page.locator(`${topPage} .zuv-navigator__back`).tap();
+      await page.locator('[data-dialog="giveUp"]').waitFor();
+      return page;
+    },
+    layer: '[data-dialog="giveUp"]',
+    under: 'home/settlement/orderPay',
   },
   {
     name: 'the freight home\'s "登记成功"',
