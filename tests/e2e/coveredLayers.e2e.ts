@@ -30,12 +30,11 @@ async function swipeUp(page: Page): Promise<void> {
   await cdp.detach();
 }
 
-/** Juan's take-out settlement priced at ₱400, `choose` tapped on it, then 提交订单: the question it asks is open. */
-async function settlementAsking(choose: (page: Page) => Promise<void>, question: string): Promise<Page> {
+/** Juan's take-out settlement priced at ₱400, `choose` tapped on it, then 提交订单. */
+async function settlementAsking(choose: (page: Page) => Promise<void>): Promise<Page> {
   const page = await openPricedSettlementOn(e2e, { extra: { localShopcart: [{ shopId: SHOP }] } });
   await choose(page);
   await page.locator(`${settlementPage} [data-testid=submit]`).tap();
-  await page.locator(question).waitFor();
   return page;
 }
 const COD_QUESTION = '.van-dialog:has-text("当前支付方式为“货到付款”是否确认使用？")';
@@ -50,7 +49,7 @@ async function pushedOverMe(name: string, route: string): Promise<Page> {
   return page;
 }
 
-// `open` leaves the layer open on its page; `layer` is the layer, `under` its page's route
+// `open` leaves the layer open, or opening, on its page; `layer` is the layer, `under` its page's route
 const layers: { name: string; open(): Promise<Page>; layer: string; under: string }[] = [
   {
     name: 'the shop\'s basket drawer',
@@ -84,7 +83,7 @@ const layers: { name: string; open(): Promise<Page>; layer: string; under: strin
       settlementAsking(async (page) => {
         await page.locator(`${settlementPage} [data-testid=pay-cod]`).tap();
         await page.locator(`${settlementPage} [data-testid=pay-cod].is-checked`).waitFor();
-      }, COD_QUESTION),
+      }),
     layer: COD_QUESTION,
     under: 'home/settlement/settlement',
   },
@@ -94,7 +93,7 @@ const layers: { name: string; open(): Promise<Page>; layer: string; under: strin
       settlementAsking(async (page) => {
         await page.locator(`${settlementPage} [data-testid=rounding-card]`).getByText('整单抵扣400').tap();
         await page.locator(`${settlementPage} [data-testid=rounding-card].is-checked`).getByText('整单抵扣400').waitFor();
-      }, FULL_CREDIT_QUESTION),
+      }),
     layer: FULL_CREDIT_QUESTION,
     under: 'home/settlement/settlement',
   },
@@ -110,7 +109,6 @@ const layers: { name: string; open(): Promise<Page>; layer: string; under: strin
       await page.locator(`${topPage} [data-testid=address-bubble]`).tap();
       await page.locator(`${topPage} [data-testid=rounding-card][data-card-type="3"]`).tap();
       await page.locator(`${topPage} [data-testid=submit-order]`).tap();
-      await page.locator('[data-testid=full-credit-dialog]').waitFor();
       return page;
     },
     layer: '[data-testid=full-credit-dialog]',
@@ -126,7 +124,6 @@ const layers: { name: string; open(): Promise<Page>; layer: string; under: strin
       await pageShown(page, 'home/settlement/orderPay');
       await page.locator(`${topPage} [data-field="amount"]`).waitFor();
       await page.locator(`${topPage} .zuv-navigator__back`).tap();
-      await page.locator('[data-dialog="giveUp"]').waitFor();
       return page;
     },
     layer: '[data-dialog="giveUp"]',
@@ -141,7 +138,6 @@ const layers: { name: string; open(): Promise<Page>; layer: string; under: strin
       await page.locator('[data-testid="announcement-close"]').tap();
       await page.fill(`${topPage} [data-testid="freight-express-no"]`, 'SF1001');
       await page.locator(`${topPage} [data-testid="freight-register"]`).tap();
-      await page.locator('.van-dialog:has-text("登记成功")').waitFor();
       return page;
     },
     layer: '.van-dialog:has-text("登记成功")',
@@ -155,7 +151,6 @@ const layers: { name: string; open(): Promise<Page>; layer: string; under: strin
       await page.locator(`${topPage} [data-testid="freight-card"][data-no="SF2026120102"]`).tap();
       await pageShown(page, 'freight/order/detail/detail');
       await page.locator(`${topPage} [aria-label="垫付费说明"]`).tap();
-      await page.locator('.van-dialog:has-text("前期由平台进行垫付")').waitFor();
       return page;
     },
     layer: '.van-dialog:has-text("前期由平台进行垫付")',
@@ -170,6 +165,7 @@ const cases = layers.flatMap((l) => [
 describe('a layer open when a tapped notification opens a page over its page', () => {
   it.each(cases)('$name: the notice page scrolls and pulls down; back by $back, the layer is there again', async (c) => {
     const page = await c.open();
+    await page.locator(c.layer).waitFor();
     await page.evaluate(() => window.__zuvE2e!.pushClick({ payload: JSON.stringify({ pageUrl: '/me/message/message?messageType=0', navigateType: 'page' }) }));
     await pageShown(page, NOTICE);
     const body = page.locator(`${topPage} .zuv-page__body`);
