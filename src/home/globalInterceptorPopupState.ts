@@ -24,6 +24,8 @@ export interface InterceptorEffects {
   setClipboard(text: string): Promise<void>;
   /** whether this page is still on top (a target page that cannot open leaves it there) */
   onTop(): boolean;
+  /** the route name of the page this dialog lies over ('' when none) */
+  pageBelow(): string;
 }
 
 const defaultEffects: InterceptorEffects = {
@@ -31,6 +33,7 @@ const defaultEffects: InterceptorEffects = {
   back: () => $Router.back(1),
   setClipboard: (t) => setClipboardData(t),
   onTop: () => false,
+  pageBelow: () => '',
 };
 
 /** The page's query as it came: a record, or the JSON text of one. */
@@ -92,7 +95,9 @@ export function useGlobalInterceptorPopup(fx: Partial<InterceptorEffects> = {}) 
     busy = true;
     try {
       removeStorageSync(UNAUTHORIZED_FLAG);
-      await leave(() => effects.replace({ name: 'weixinLogin' }));
+      // the login leads back to the page the customer was using, whichever way they log in
+      const below = effects.pageBelow();
+      await leave(() => effects.replace(below ? { name: 'weixinLogin', params: { fromPageInfo: { name: below } } } : { name: 'weixinLogin' }));
     } finally {
       busy = false;
     }

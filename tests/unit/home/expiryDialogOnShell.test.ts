@@ -6,7 +6,9 @@ import { $api } from '@/common/api';
 import { configureRequest, EXPIRY_PAGE_DELAY_MS } from '@/common/request';
 import { createManualNetwork, setNetworkProvider } from '@/shell/network';
 import { $Router, switchTab } from '@/shell/router';
-import { getPages } from '@/shell/stack';
+import { getPages, getTopPage } from '@/shell/stack';
+import { readReturnTarget, redirectAfterLogin } from '@/common/loginSteps';
+import { HOME_TAB_PATH } from '@/common/loginRecord';
 import { clearStorageSync, getStorageSync, setStorageSync } from '@/shell/storage';
 import GlobalInterceptorPopup from '@/home/globalInterceptorPopup.vue';
 import { launchWithPages, settle, stubPage } from '../shell/pagesOnShell';
@@ -25,12 +27,14 @@ beforeEach(async () => {
   configureRequest({ baseUrl: 'http://backend.test/api' });
   vi.stubGlobal('fetch', vi.fn(async () => new Response(JSON.stringify({ code: 1001, msg: '登录已失效，请重新登录', result: null }), { status: 200 })));
   app = await launchWithPages({
-    home: ['/tabs/home', stubPage('home')],
+    // the home tab where the app has it: the return rule may lead there
+    home: [HOME_TAB_PATH, stubPage('home')],
     form: ['/pages/form', stubPage('form')],
     appLogin: ['/home/appLogin', stubPage('login')],
+    loginToPasswordOrCode: ['/home/loginToPasswordOrCode', stubPage('code')],
     weixinLogin: ['/home/weixinLogin', stubPage('weixinLogin')],
     globalInterceptorPopup: ['/home/globalInterceptorPopup', GlobalInterceptorPopup],
-  });
+  }, HOME_TAB_PATH);
   await $Router.push({ name: 'form' });
   await settle();
   setStorageSync('userinfo', { customerId: '1800000000000000001' });
@@ -45,7 +49,7 @@ afterEach(() => {
 describe('the expired-login dialog leaving the stack', () => {
   it.each<[string, () => Promise<void>, string[]]>([
     ['by its 确定, to the login', async () => document.querySelector<HTMLElement>('[data-testid="interceptor-confirm"]')!.click(), ['home', 'form', 'weixinLogin']],
-    ['under a switch to a tab (a tapped notice, say)', () => switchTab('/tabs/home'), ['home']],
+    ['under a switch to a tab (a tapped notice, say)', () => switchTab(HOME_TAB_PATH), ['home']],
   ])('%s: the next expired login opens it again', async (_way, leave, left) => {
     await expired();
     await afterDelay();
@@ -58,5 +62,24 @@ describe('the expired-login dialog leaving the stack', () => {
     await expired();
     await afterDelay();
     expect(names().at(-1)).toBe('globalInterceptorPopup');
+  }, 15_000);
+});
+
+describe('logging in again from the expired-login dialog', () => {
+  it.each<['loginPage' | 'codePage', string[]]>([
+    ['loginPage', []],
+    ['codePage', ['loginToPasswordOrCode']],
+  ])('by the %s: the customer is back on the page they were using', async (from, more) => {
+    await expired();
+    await afterDelay();
+    document.querySelector<HTMLElement>('[data-testid="interceptor-confirm"]')!.click();
+    await settle();
+    // the login pages hand the target they were opened with on, as they do
+    const target = readReturnTarget(getTopPage()!.query as Record<string, unknown>);
+    for (const name of more) await $Router.push({ name, params: { ...target } });
+    await settle();
+    await redirectAfterLogin(target, from);
+    await settle();
+    expect(names()).toEqual(['home', 'form']);
   }, 15_000);
 });

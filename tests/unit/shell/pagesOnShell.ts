@@ -11,24 +11,25 @@ export const stubPage = (label: string, withClass = false) => defineComponent({ 
 
 /**
  * A fresh stack and router with these pages by name (path and component; "home" the one tab, at
- * "/tabs/home"), the shell mounted on the document and launched on the home tab.
+ * "/tabs/home" unless `tab` names another path), the shell mounted on the document and launched on
+ * the home tab.
  */
-export async function launchWithPages(pages: Record<string, [path: string, page: Component]>): Promise<VueWrapper> {
+export async function launchWithPages(pages: Record<string, [path: string, page: Component]>, tab = '/tabs/home'): Promise<VueWrapper> {
   const list = Object.entries(pages);
   resetStack();
   resetRouterForTests();
   configureRouter({
     routes: list.map(([name, [path]]) => ({ name, path })),
-    rows: [{ path: '/tabs/home', isTabBar: true, isQuit: true }],
+    rows: [{ path: tab, isTabBar: true, isQuit: true }],
     loaders: Object.fromEntries(list.map(([, [path, page]]) => [path, async () => ({ default: page })])),
-    entryPath: '/tabs/home',
-    tabPaths: ['/tabs/home'],
+    entryPath: tab,
+    tabPaths: [tab],
     defaultWindow: { navigationBarBackgroundColor: '#f4ad26', navigationBarTextStyle: 'black' },
     catchAllName: 'moddle',
     history: 'none',
   });
   const app = mount(AppShell, { attachTo: document.body });
-  await launch('/tabs/home');
+  await launch(tab);
   return app;
 }
 
