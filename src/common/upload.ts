@@ -1,6 +1,7 @@
-// File uploads: one multipart post, no common headers, no cipher, no settlement by code. Only the
-// pages that send a picture or a file use them, so they load with those pages.
-import { config, replyHeaders } from './request';
+// File uploads: one multipart post, no common headers, no cipher, no settlement by code (the page
+// reads the reply); only a reply saying the login expired starts the same invalid-token flow as any
+// other call. Only the pages that send a picture or a file use them, so they load with those pages.
+import { config, invalidTokenFlow, parseReplyText, replyHeaders } from './request';
 
 /** A file upload may take 20 s. */
 export const UPLOAD_TIMEOUT_MS = 20_000;
@@ -28,6 +29,16 @@ export interface UploadResult {
 
 export type UploadTask = Promise<UploadResult> & { abort(): void };
 
+const INVALID_TOKEN = 1001;
+
+function expired(): void {
+  try {
+    invalidTokenFlow();
+  } catch (e) {
+    console.error('[upload] invalid-token flow failed', e);
+  }
+}
+
 /** One multipart upload to a full address. Rejects on a transport failure or time-out. */
 export function uploadFile(o: UploadOptions & { url: string }): UploadTask {
   const ctrl = new AbortController();
@@ -41,7 +52,9 @@ export function uploadFile(o: UploadOptions & { url: string }): UploadTask {
       const fileName = o.fileName ?? (o.filePath?.split(/[/\\]/).pop() || 'file');
       form.append(o.name, blob, fileName);
       const res = await fetch(o.url, { method: 'POST', headers: { ...(o.header ?? {}) }, body: form, signal: ctrl.signal });
-      return { statusCode: res.status, data: await res.text(), header: replyHeaders(res) };
+      const data = await res.text();
+      if (parseReplyText(data)?.code === INVALID_TOKEN) expired();
+      return { statusCode: res.status, data, header: replyHeaders(res) };
     } catch (e) {
       throw new Error(`uploadFile:fail ${e instanceof Error ? e.message : String(e)}`, { cause: e });
     } finally {

@@ -8,6 +8,7 @@ vi.mock('@/shell/stack', async (importOriginal) => ({ ...(await importOriginal<t
 
 import { $api } from '@/common/api';
 import { configureRequest, REQUEST_TIMEOUT_MS } from '@/common/request';
+import { upload } from '@/common/upload';
 import type { FailedReplyRecord } from '@/common/types';
 import { appBus } from '@/shell/bus';
 import { clearStorageSync, getStorageSync, removeStorageSync, setStorageSync } from '@/shell/storage';
@@ -96,6 +97,28 @@ describe('expired login without a token', () => {
     await vi.advanceTimersByTimeAsync(2500);
     expect(loggedOut).toHaveBeenCalledTimes(2);
     expect(navigateTo).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('an upload answered as an expired login', () => {
+  // a picture sent with a login the backend no longer knows ends it as any other call does
+  it.each<[string, string | undefined, number, number]>([
+    ['without a token: logged out, and the expiry page follows', undefined, 1, 1],
+    ['with a token held: the renewal is asked for', 't'.repeat(32), 0, 0],
+  ])('%s', async (_name, token, logouts, pages) => {
+    vi.stubGlobal('fetch', replyWith({ code: 1001, msg: '登录已失效，请重新登录', result: null }));
+    setStorageSync('userinfo', { customerId: 3 });
+    if (token) setStorageSync('customertoken', token);
+    const renewals = vi.fn();
+    appBus.on('toRefreshToken', renewals);
+    const res = await upload('/customerAddress/saveOrUpdateShippingAddressV2', { name: 'file', file: new Blob(['x']), header: { token: token ?? '' } });
+    appBus.off('toRefreshToken', renewals);
+    // the page still reads the reply itself
+    expect(JSON.parse(res.data)).toMatchObject({ code: 1001 });
+    expect(loggedOut).toHaveBeenCalledTimes(logouts);
+    expect(renewals).toHaveBeenCalledTimes(token ? 1 : 0);
+    await vi.advanceTimersByTimeAsync(2500);
+    expect(navigateTo).toHaveBeenCalledTimes(pages);
   });
 });
 
