@@ -1,7 +1,7 @@
 // The address road in the browser: sign in, add an address through the map chooser (a really drawn
 // map, taps, a nearby row), see it on the list, edit it with a refused phone first, then choose it as
 // the delivery position in the address chooser; and the chooser through the address search. The map
-// keeps working offline, a renderer lost on the way comes with the next map page, and a quick second tap never leaves the first tap's name as the result.
+// keeps working offline, a renderer lost on the way comes with the next map page, and a quick second tap never leaves the first tap's name as the result. A login that runs out on the new-address form leads back to the form after logging in again.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { startE2e, toastShown, type E2e } from './browser';
@@ -33,11 +33,8 @@ async function stored(page: Page, key: string): Promise<unknown> {
   }, key);
 }
 
-/** Signs a new customer in from the me tab (a number that registers without gift coupons). */
-async function signIn(page: Page, national = '9170000009'): Promise<void> {
-  await page.locator('.zuv-page:not(.is-hidden) .u-tabbar__item').nth(3).click();
-  await page.waitForSelector(shown('pages/customer/me/me'));
-  await page.locator(shown('pages/customer/me/me')).getByTestId('me-login').click();
+/** The phone login from the app-login page on: the number, the consent, the SMS code. */
+async function logInByCode(page: Page, national: string): Promise<void> {
   const login = page.locator(shown('home/appLogin'));
   await login.locator('[data-testid=mobile-input]').fill(national);
   await login.getByText('下一步').click();
@@ -45,6 +42,14 @@ async function signIn(page: Page, national = '9170000009'): Promise<void> {
   const code = page.locator(shown('home/loginToPasswordOrCode'));
   await code.waitFor();
   await code.locator('[data-testid=code-input]').pressSequentially('123456');
+}
+
+/** Signs a new customer in from the me tab (a number that registers without gift coupons). */
+async function signIn(page: Page, national = '9170000009'): Promise<void> {
+  await page.locator('.zuv-page:not(.is-hidden) .u-tabbar__item').nth(3).click();
+  await page.waitForSelector(shown('pages/customer/me/me'));
+  await page.locator(shown('pages/customer/me/me')).getByTestId('me-login').click();
+  await logInByCode(page, national);
   await page.waitForSelector(shown('pages/customer/me/me'));
   await page.locator(shown('pages/customer/me/me')).getByTestId('me-address').waitFor();
   // the me tab hands the newcomer the day's coupon in its popup
@@ -107,23 +112,27 @@ async function settledAtCentre(map: Locator, marker: Locator): Promise<void> {
     .toBe(true);
 }
 
+/** From the me tab: the address list, empty at first, then the new-address form with receiver, phone and house number typed. */
+async function newAddressForm(page: Page): Promise<{ list: Locator; form: Locator }> {
+  await page.locator(shown('pages/customer/me/me')).getByTestId('me-address').click();
+  const list = page.locator(shown('me/address'));
+  await list.getByText('暂无地址信息').waitFor();
+  await list.locator('[data-action=add]').click();
+  const form = page.locator(shown('home/search/addAddressInfo'));
+  await form.waitFor();
+  await form.locator('[data-field=receiver]').fill('陈先生');
+  await form.locator('[data-field=phoneNumber]').fill('9171234567');
+  await form.locator('[data-field=detailInfo]').fill('Unit 5B');
+  return { list, form };
+}
+
 describe('addresses in the browser', () => {
   it('adds an address through the map, edits it, and chooses it as the delivery position', async () => {
     const page = await freshApp();
     await signIn(page);
 
-    // the list is empty at first
-    await page.locator(shown('pages/customer/me/me')).getByTestId('me-address').click();
-    const list = page.locator(shown('me/address'));
-    await list.getByText('暂无地址信息').waitFor();
-
-    // new address: receiver, phone, house number
-    await list.locator('[data-action=add]').click();
-    const form = page.locator(shown('home/search/addAddressInfo'));
-    await form.waitFor();
-    await form.locator('[data-field=receiver]').fill('陈先生');
-    await form.locator('[data-field=phoneNumber]').fill('9171234567');
-    await form.locator('[data-field=detailInfo]').fill('Unit 5B');
+    // the list is empty at first; new address: receiver, phone, house number
+    const { list, form } = await newAddressForm(page);
 
     // the map chooser: a drawn map, the place at the device position first, then its neighbours
     await form.locator('[data-row=place]').click();
@@ -354,5 +363,40 @@ describe('addresses in the browser', () => {
     } finally {
       await e2e.context.grantPermissions(['geolocation']);
     }
+  });
+
+  it('a login that runs out on the new-address form: after the expired-login dialog and an SMS login the customer is back on the form as filled', async () => {
+    const page = await freshApp();
+    await signIn(page);
+    const { list, form } = await newAddressForm(page);
+    await form.locator('[data-row=place]').click();
+    const chooser = page.locator(shown('home/search/chooseLocation'));
+    const rows = chooser.getByTestId('place-row');
+    await expect.poll(() => rows.count(), { timeout: 20_000 }).toBeGreaterThan(1);
+    await rows.nth(1).click();
+    await expect.poll(() => rows.nth(1).locator('.van-icon-success').count()).toBe(1);
+    await chooser.locator('[data-action=finish]').click();
+    await form.waitFor();
+
+    // the backend no longer knows the login: the save is refused as expired, and so is the renewal
+    const SAVE = '/customerAddress/saveOrUpdateShippingAddressV2';
+    await e2e.control('script', { path: SAVE, script: { kind: 'reply', reply: { code: 1001, msg: '登录已失效，请重新登录', result: null }, times: 2 } });
+    await e2e.control('script', { path: '/user/refreshToken', script: { kind: 'reply', reply: { code: 0, msg: 'wrong', result: null } } });
+    await form.locator('[data-action=save]').click();
+    await page.waitForFunction(() => localStorage.getItem('zuv:customertoken') === null);
+    await expect.poll(async () => (await received(SAVE)).length).toBe(1);
+    // the next save goes out without a login: the dialog tells the customer
+    await form.locator('[data-action=save]').click();
+    const dialog = page.locator(shown('home/globalInterceptorPopup'));
+    await dialog.getByText('您的登录状态已过期，请重新登录').waitFor({ timeout: 10_000 });
+    await dialog.getByTestId('interceptor-confirm').click();
+
+    await logInByCode(page, '9170000009');
+    await form.waitFor({ timeout: 10_000 });
+    expect(await form.locator('[data-field=receiver]').inputValue()).toBe('陈先生');
+    expect(await form.locator('[data-field=detailInfo]').inputValue()).toBe('Unit 5B');
+    await form.locator('[data-action=save]').click();
+    await list.waitFor();
+    await expect.poll(() => list.getByTestId('address-card').count(), { timeout: 10_000 }).toBe(1);
   });
 });
