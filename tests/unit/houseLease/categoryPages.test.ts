@@ -64,6 +64,17 @@ describe('the fixed condition of each page', () => {
     expect(api.commonNoloading.mock.calls[0][0]).toBe('/house/getHouseListByFilter');
   });
 
+  it.each<[string, unknown, { lat: number; lng: number }]>([
+    ['the home tab\'s placeholder, no coordinates yet', { name: '请选择地址', location: {} }, { lat: 14.600947, lng: 120.986625 }],
+    ['coordinates that are not numbers', { name: 'x', location: { lat: 'abc', lng: {} } }, { lat: 14.600947, lng: 120.986625 }],
+    ['a location written as text', { name: 'x', location: '14.56,121.02' }, { lat: 14.600947, lng: 120.986625 }],
+    ['coordinates kept as numeric text', { name: 'x', location: { lat: '14.5', lng: '121.1' } }, { lat: 14.5, lng: 121.1 }],
+  ])('a stored position with %s asks near a real place', async (_, stored, near) => {
+    setStorageSync('selectedAddress', stored);
+    await open('residence');
+    expect(sent()[0]).toMatchObject(near);
+  });
+
   it('the short-rental dropdown offers no "可短租"; the others do', async () => {
     for (const [name, offered] of [['shortRental', false], ['residence', true]] as const) {
       const { w } = await open(name);
