@@ -2,7 +2,7 @@
 // every basket, the goods-coupon line left out; and the position both requests send.
 import { getStorageSync } from '@/shell/storage';
 import type { CartLine, SettlementCart, ShippingAddress } from './settlementTypes';
-import { finiteNumber } from '@/shell/looseValues';
+import { finiteNumber, isRecord } from '@/shell/looseValues';
 
 export interface OrderGoodsEntry {
   count: number;
@@ -51,10 +51,9 @@ function coordinate(v: unknown): number | undefined {
 /** The address's latitude and longitude; each one missing is taken from the browsing position. */
 export function orderPosition(address: ShippingAddress | null | undefined): { lat: unknown; lng: unknown } {
   const selected = getStorageSync<{ location?: { lat?: unknown; lng?: unknown } }>('selectedAddress');
-  const location = selected && typeof selected === 'object' ? selected.location : undefined;
-  const lat = coordinate(address?.latitude);
-  const lng = coordinate(address?.longitude);
-  return { lat: lat ?? location?.lat, lng: lng ?? location?.lng };
+  const location = isRecord(selected) && isRecord(selected.location) ? selected.location : undefined;
+  // the stored position goes out as numbers only: a damaged record sends no coordinate rather than its junk
+  return { lat: coordinate(address?.latitude) ?? coordinate(location?.lat), lng: coordinate(address?.longitude) ?? coordinate(location?.lng) };
 }
 
 /** The address has both coordinates. */

@@ -176,6 +176,20 @@ describe('the validity reply', () => {
     expect([s.deliveryTimeExpandTip.open, s.canUseCoupon, s.canPay]).toEqual([true, false, false]);
   });
 
+  it.each<[string, unknown, unknown[]]>([
+    ['coordinates kept as numeric text', { name: 'x', location: { lat: '14.6', lng: '120.98' } }, [14.6, 121.0213]],
+    ['a record in place of a latitude', { name: 'x', location: { lat: {}, lng: 120.98 } }, [undefined, 121.0213]],
+    ['a list in place of a latitude', { name: 'x', location: { lat: [14.6], lng: 120.98 } }, [undefined, 121.0213]],
+    ['a latitude that is no number', { name: 'x', location: { lat: 'NaN', lng: 120.98 } }, [undefined, 121.0213]],
+    ['a location written as text', { name: 'x', location: '14.6,120.98' }, [undefined, 121.0213]],
+  ])('an address without latitude and a stored position with %s sends only a numeric latitude', async (_, stored, sent) => {
+    const { s, v } = setup();
+    setStorageSync('selectedAddress', stored);
+    s.customerDefaultAddress = { ...ADDRESS, latitude: undefined };
+    await v.goodOrderValidity();
+    expect(api.commonWithHeader.mock.calls[0][1].objs.slice(0, 2)).toEqual(sent);
+  });
+
   it('cash on delivery: hidden by the shop goes online; a blacklisted customer is told and goes online; otherwise the code and tip are read', async () => {
     const { s, v } = setup();
     s.bookType = 2;
