@@ -32,10 +32,13 @@ export const PLACEHOLDER_NAME = '请选择地址';
 /** the release channels on which a refused location is not asked again at load */
 export const REJECT_FLAG_CHANNELS = ['huawei', 'xiaomi', 'oppo', 'vivo', 'douyin'];
 
-function coordinate(v: unknown): number {
+/** A coordinate as a number: a finite number, or numeric text read; anything else is none. */
+export function coordinateOf(v: unknown): number | undefined {
   const n = typeof v === 'string' && v.trim() !== '' ? Number(v) : v;
-  return typeof n === 'number' && Number.isFinite(n) ? n : 0;
+  return typeof n === 'number' && Number.isFinite(n) ? n : undefined;
 }
+
+const coordinate = (v: unknown): number => coordinateOf(v) ?? 0;
 
 /** A usable position has a latitude and a longitude, both present and non-zero. */
 export function isUsablePosition(record: unknown): record is SelectedAddress & { location: LatLng } {
@@ -81,6 +84,14 @@ export function setSelectedAddress(record: SelectedAddress): boolean {
 export function readSelectedLocation(fallback: LatLng = FALLBACK_READ_LOCATION): LatLng {
   const v = getStorageSync<SelectedAddress>(SELECTED_ADDRESS_KEY);
   return isUsablePosition(v) ? { lat: coordinate(v.location.lat), lng: coordinate(v.location.lng) } : { ...fallback };
+}
+
+/** Each stored coordinate as a number, or none where the stored record has no usable one; stores nothing. */
+export function readStoredCoordinates(): { lat?: number; lng?: number } {
+  const v = getStorageSync<SelectedAddress>(SELECTED_ADDRESS_KEY);
+  const loc: unknown = v && typeof v === 'object' ? v.location : undefined;
+  if (!loc || typeof loc !== 'object' || Array.isArray(loc)) return {};
+  return { lat: coordinateOf((loc as Partial<LatLng>).lat), lng: coordinateOf((loc as Partial<LatLng>).lng) };
 }
 
 export function storeCurrentAddress(location: LatLng): void {

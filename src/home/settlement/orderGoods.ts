@@ -1,8 +1,8 @@
 // The cart as the time-limit read and the validity check send it: one goods entry per cart line of
 // every basket, the goods-coupon line left out; and the position both requests send.
-import { getStorageSync } from '@/shell/storage';
 import type { CartLine, SettlementCart, ShippingAddress } from './settlementTypes';
-import { finiteNumber, isRecord } from '@/shell/looseValues';
+import { finiteNumber } from '@/shell/looseValues';
+import { coordinateOf, readStoredCoordinates } from '@/logic/selectedAddressUtils';
 
 export interface OrderGoodsEntry {
   count: number;
@@ -43,20 +43,14 @@ export function orderGoodsEntries(cart: SettlementCart | null | undefined, withD
   return out;
 }
 
-function coordinate(v: unknown): number | undefined {
-  const n = typeof v === 'string' && v.trim() !== '' ? Number(v) : v;
-  return typeof n === 'number' && Number.isFinite(n) ? n : undefined;
-}
-
 /** The address's latitude and longitude; each one missing is taken from the browsing position. */
 export function orderPosition(address: ShippingAddress | null | undefined): { lat: unknown; lng: unknown } {
-  const selected = getStorageSync<{ location?: { lat?: unknown; lng?: unknown } }>('selectedAddress');
-  const location = isRecord(selected) && isRecord(selected.location) ? selected.location : undefined;
   // the stored position goes out as numbers only: a damaged record sends no coordinate rather than its junk
-  return { lat: coordinate(address?.latitude) ?? coordinate(location?.lat), lng: coordinate(address?.longitude) ?? coordinate(location?.lng) };
+  const stored = readStoredCoordinates();
+  return { lat: coordinateOf(address?.latitude) ?? stored.lat, lng: coordinateOf(address?.longitude) ?? stored.lng };
 }
 
 /** The address has both coordinates. */
 export function hasCoordinates(address: ShippingAddress | null | undefined): boolean {
-  return coordinate(address?.latitude) !== undefined && coordinate(address?.longitude) !== undefined;
+  return coordinateOf(address?.latitude) !== undefined && coordinateOf(address?.longitude) !== undefined;
 }

@@ -60,6 +60,20 @@ beforeEach(() => {
 });
 
 describe('the validation', () => {
+  it.each<[string, unknown, unknown[]]>([
+    ['numeric coordinates', { name: 'x', location: { lat: 14.55, lng: 121.02 } }, [14.55, 121.02]],
+    ['coordinates kept as numeric text', { name: 'x', location: { lat: '14.55', lng: '121.02' } }, [14.55, 121.02]],
+    ['a record and a list in place of the coordinates', { name: 'x', location: { lat: {}, lng: [121] } }, ['', '']],
+    ['coordinates that are no numbers', { name: 'x', location: { lat: 'NaN', lng: 'abc' } }, ['', '']],
+    ['a location written as text', { name: 'x', location: '14.55,121.02' }, ['', '']],
+  ])('an address without coordinates and a stored position with %s sends only numeric coordinates', async (_, stored, sent) => {
+    setStorageSync('selectedAddress', stored);
+    const p = await page({ to: address({ latitude: undefined, longitude: undefined }) });
+    api.commonWithHeader.mockResolvedValue(valid(4900));
+    await p.goodOrderValidity();
+    expect((api.commonWithHeader.mock.calls[0][1] as { objs: unknown[] }).objs.slice(0, 2)).toEqual(sent);
+  });
+
   it('applies only the latest reply, whichever comes first', async () => {
     const p = await page();
     const late = deferred<unknown>();

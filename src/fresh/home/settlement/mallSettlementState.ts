@@ -18,6 +18,7 @@ import { onBackPress } from '@/shell/lifecycle';
 import { $Router } from '@/shell/router';
 import { getPages } from '@/shell/stack';
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/shell/storage';
+import { readStoredCoordinates } from '@/logic/selectedAddressUtils';
 import { hideLoading, showLoading, showToast } from '@/shell/ui';
 import { cartOrderNonce, cartOrderPlaced, MALL_CART } from '@/home/settlement/cartOrderNonce';
 import { localisedMessage } from '@/home/settlement/localisedMessage';
@@ -466,8 +467,9 @@ export function useMallSettlement(deps: {
 
   function position(): [unknown, unknown] {
     const a = state.customerDefaultAddress;
-    const stored = storedRecord<{ location?: { lat?: unknown; lng?: unknown } }>('selectedAddress').location;
-    return [a.latitude ?? stored?.lat ?? '', a.longitude ?? stored?.lng ?? ''];
+    // the stored position goes out as numbers only: a damaged record sends no coordinate rather than its junk
+    const stored = readStoredCoordinates();
+    return [a.latitude ?? stored.lat ?? '', a.longitude ?? stored.lng ?? ''];
   }
 
   // ---- the cart check ----
