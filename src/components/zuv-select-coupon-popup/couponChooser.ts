@@ -17,7 +17,7 @@ import { createLatestReply } from '@/logic/latestReply';
 import { readCart } from '@/logic/localStorage/localStorage';
 import { settlementBus } from '@/shell/bus';
 import { nameParam } from '@/shell/query';
-import { getStorageSync } from '@/shell/storage';
+import { readStoredCoordinates } from '@/logic/selectedAddressUtils';
 import { hideLoading } from '@/shell/ui';
 import {
   getAvailableCouponList,
@@ -293,11 +293,11 @@ export function useCouponChooser(o: ChooserOptions = {}) {
       type: state.couponType,
     };
     if (state.couponType === 'deliveryAllowance') {
-      const sel = getStorageSync<{ location?: { lat?: unknown; lng?: unknown } }>('selectedAddress');
-      const loc = sel && typeof sel === 'object' ? sel.location : undefined;
+      // the stored position goes out as numbers only: a damaged record sends no coordinate rather than its junk
+      const loc = readStoredCoordinates();
       f.deliveryFee = state.deliveryFee;
-      f.customerLat = state.customerAddress.latitude ?? loc?.lat;
-      f.customerLng = state.customerAddress.longitude ?? loc?.lng;
+      f.customerLat = state.customerAddress.latitude ?? loc.lat;
+      f.customerLng = state.customerAddress.longitude ?? loc.lng;
       f.hasReduceAllDeliveryFee = state.hasReduceAllDeliveryFee;
     }
     if (state.couponType === 'freightWeight') {

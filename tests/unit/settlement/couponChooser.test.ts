@@ -180,6 +180,18 @@ describe('taps and the confirmation', () => {
     expect(selectedDeliveryAllowancePrice(allowance('D', rule), latest, fee, full)).toBe(expected);
   });
 
+  it.each<[string, unknown, unknown[]]>([
+    ['numeric coordinates', { name: 'x', location: { lat: 14.55, lng: 121.02 } }, [14.55, 121.02]],
+    ['coordinates kept as numeric text', { name: 'x', location: { lat: '14.55', lng: '121.02' } }, [14.55, 121.02]],
+    ['a record and a list in place of the coordinates', { name: 'x', location: { lat: {}, lng: [121] } }, [undefined, undefined]],
+    ['coordinates that are no numbers', { name: 'x', location: { lat: 'NaN', lng: 'abc' } }, [undefined, undefined]],
+  ])('the allowance list, for an address without coordinates and a stored position with %s, is asked with numeric coordinates only', async (_t, stored, sent) => {
+    setStorageSync('selectedAddress', stored);
+    await open({ couponType: 'deliveryAllowance', shopId: SHOP, deliveryFee: 4900, customerAddress: {} });
+    const body = api.commonFromWithHeader.mock.calls[0][1] as Record<string, unknown>;
+    expect([body.customerLat, body.customerLng]).toEqual(sent);
+  });
+
   it('the sheet previews a chosen allowance; the full page shows its amount instead', async () => {
     candidates = [allowance('D', { type: 0 })];
     const sheet = await open({ couponType: 'deliveryAllowance', shopId: SHOP, deliveryFee: 4900, latestDeliveryFee: 2900, selectedCouponCode: 'D' });
