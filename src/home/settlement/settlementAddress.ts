@@ -9,6 +9,7 @@ import { getLocation } from '@/adapters/location';
 import { $i18nMsg } from '@/common/i18n';
 import { createLatestReply } from '@/logic/latestReply';
 import { phoneDisplay } from '@/logic/shippingAddress';
+import { readStoredCoordinates } from '@/logic/selectedAddressUtils';
 import { $Router } from '@/shell/router';
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/shell/storage';
 import { hideLoading, showLoading, showToast } from '@/shell/ui';
@@ -33,10 +34,10 @@ function sameAddress(a: ShippingAddress, addressId: unknown): boolean {
 
 const isAddress = (v: unknown): v is ShippingAddress => isRecord(v) && Object.keys(v).length > 0;
 
-function storedLocation(): { lat: unknown; lng: unknown } | undefined {
-  const v = getStorageSync<{ location?: { lat?: unknown; lng?: unknown } }>('selectedAddress');
-  const loc = v && typeof v === 'object' ? v.location : undefined;
-  return loc && loc.lat !== undefined && loc.lng !== undefined ? { lat: loc.lat, lng: loc.lng } : undefined;
+/** The stored browsing position when both its coordinates are numbers; a damaged record is none. */
+function storedLocation(): { lat: number; lng: number } | undefined {
+  const { lat, lng } = readStoredCoordinates();
+  return lat !== undefined && lng !== undefined ? { lat, lng } : undefined;
 }
 
 export function useSettlementAddress(ctx: SettlementContext) {

@@ -71,6 +71,18 @@ describe('address lists', () => {
     expect(s.inShopAreaAddressList).toEqual([]);
   });
 
+  it.each<[string, unknown, unknown]>([
+    ['coordinates kept as numeric text', { name: 'x', location: { lat: '14.6', lng: '120.98' } }, { customerSelectedLat: 14.6, customerSelectedLng: 120.98 }],
+    ['a record and a list in place of the coordinates', { name: 'x', location: { lat: {}, lng: [121] } }, undefined],
+    ['a latitude that is no number', { name: 'x', location: { lat: 'NaN', lng: 120.98 } }, undefined],
+    ['a null latitude', { name: 'x', location: { lat: null, lng: 120.98 } }, undefined],
+  ])('a stored position with %s asks for the lists with numbers only, or not at all', async (_t, stored, asked) => {
+    setStorageSync('selectedAddress', stored);
+    const { s, a } = setup();
+    await a.getShippingAddress();
+    expect(sent('/customerAddress/getSettlementShippingAddressListV2')).toEqual(asked ? [{ shopId: s.shopId, ...asked }] : []);
+  });
+
   it('a load that a later one took over does not fill the lists', async () => {
     const { s, a } = setup();
     const slow = deferred<unknown>();
