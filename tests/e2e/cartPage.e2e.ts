@@ -94,6 +94,54 @@ describe('cart page', () => {
     expect(await sheep.locator('[data-testid="cart-payable"]').textContent()).toBe('₱268');
   });
 
+  it('launches over damaged stored records: home draws its shops and the cart lists only what can be read', async () => {
+    const page = e2e.page;
+    // the launch starts from a blank document; what goes wrong is watched from the app's own on
+    await page.goto('about:blank');
+    const errors: string[] = [];
+    const onError = (e: Error) => errors.push(e.message);
+    page.on('pageerror', onError);
+    // what an older build, a half-written record or a hand edit leaves behind, stored before the app boots
+    await page.addInitScript(
+      ([a, b]) => {
+        // about:blank, which every launch passes, has no storage
+        if (!location.protocol.startsWith('http') || sessionStorage.getItem('zuv-e2e-damaged')) return;
+        sessionStorage.setItem('zuv-e2e-damaged', '1');
+        localStorage.clear();
+        const raw = (k: string, v: string) => localStorage.setItem('zuv:' + k, v);
+        const put = (k: string, v: unknown) => raw(k, JSON.stringify({ t: 'j', v }));
+        const line = (name: string, price: unknown) => ({ goodsType: 'normal', goodsInfo: { goodsId: name, goodsName: name, goodsImg: '' }, goodsSkuInfo: { skuId: 's' + name }, totalNum: 1, totalPrice: price, totalPackageFee: 0 });
+        raw('selectedAddress', '{"t":"j","v":{"name":"Makati","location":');
+        put('componentSetting_home', [1, 2]);
+        put('componentSetting_tabbar', 'null');
+        put('confirmReceivePoint', [null, 5, 'x']);
+        put('red_package_popup', [true]);
+        raw('mall-cart', 'not json');
+        put(a + '-shoppingInfo-v2', { shopCartList: [{ goodsList: [line('叉烧饭', 18800), line('港式奶茶', 'NaN'), null] }, 'basket', { goodsList: {} }] });
+        put(a + '-shopExtraInfo', [4900]);
+        put(b + '-shoppingInfo-v2', [{ shopCartList: [] }]);
+      },
+      [GOLDEN, SHEEP],
+    );
+    try {
+      await e2e.open();
+      await page.locator('[data-page="pages/customer/home/home"] [data-shop-entry]').first().waitFor();
+      await expect.poll(() => page.getByTestId('home-address-name').textContent()).not.toMatch(/undefined|NaN|object/);
+
+      await push(page, { name: 'cart' });
+      const cards = page.locator(`${top} [data-testid="cart-card"]`);
+      await expect.poll(() => cards.count()).toBe(1);
+      const golden = cards.first();
+      expect(await golden.getAttribute('data-shop')).toBe(GOLDEN);
+      // the readable line stays; the one whose amount is no number counts nothing
+      expect(await golden.locator('[data-testid="cart-payable"]').textContent()).toBe('₱188');
+      expect(await golden.textContent()).not.toMatch(/undefined|NaN|\[object Object\]/);
+      expect(errors).toEqual([]);
+    } finally {
+      page.off('pageerror', onError);
+    }
+  });
+
   it('shows the empty cart and leads home', async () => {
     const page = await openLoggedIn();
     await push(page, { name: 'cart' });
