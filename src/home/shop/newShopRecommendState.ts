@@ -7,6 +7,7 @@ import { $reportAnalytics } from '@/common/statistics';
 import { getShopFormatStartTime } from '@/common/time';
 import { regFenToYuanFormat } from '@/common/util1';
 import { getStorageSync } from '@/shell/storage';
+import { readStoredCoordinates } from '@/logic/selectedAddressUtils';
 import { hideLoading, showLoading } from '@/shell/ui';
 import { shopListHolder, type ShopEntry } from '@/logic/shopListHolder';
 import { getActivityList, type BasicPromotionsVO } from '@/logic/tagList';
@@ -106,9 +107,8 @@ export function useNewShopRecommend() {
 
   async function getShopListByChoice() {
     const v = filterValuesOf(state.valueArr);
-    const stored = getStorageSync<{ location?: { lat?: unknown; lng?: unknown } }>('selectedAddress');
-    const loc = stored && typeof stored === 'object' ? stored.location : undefined;
-    const has = loc && loc.lat !== undefined && loc.lat !== null && loc.lat !== '';
+    // the stored position goes out as numbers only: a damaged record asks without a position
+    const loc = readStoredCoordinates();
     if (state.sortFlag) {
       $reportAnalytics.putWithCustomer('re_shop_query_by_choice', {
         plat_deliver: codeFlag(v.filterType, 'platDeliver'),
@@ -131,7 +131,7 @@ export function useNewShopRecommend() {
     try {
       const reply = await $api.commonFromWithHeader<Record<string, unknown>[]>(
         '/shop/getShopListByMultiChoice',
-        { size: state.page.size, current: state.page.current, lat: has ? loc!.lat : '', lng: has ? loc!.lng : '', ...v, shopIds: [...(slot.shopIds ?? [])] },
+        { size: state.page.size, current: state.page.current, lat: loc.lat ?? '', lng: loc.lng ?? '', ...v, shopIds: [...(slot.shopIds ?? [])] },
         { version: 'v1' },
       );
       // only the reply to the latest confirm is shown

@@ -8,7 +8,7 @@ import { reportRefusal, useReportPage, REPORT_TEXTS } from '@/home/reportState';
 import { licenceImages } from '@/home/shop/intelligenceState';
 import { posterFontSize, shopShareLink } from '@/home/shop/shopCodeState';
 import { envConfig } from '@/common/config/env';
-import { getTagList } from '@/home/shop/newShopRecommendState';
+import { getTagList, useNewShopRecommend } from '@/home/shop/newShopRecommendState';
 import { displayText, isShopPromoteCode, selectSkuOfGoods } from '@/home/shop/newShopState';
 import { isShopPromoteQr } from '@/home/shop/shopFavourite';
 import { encodeQuery } from '@/shell/query';
@@ -173,6 +173,22 @@ describe('new-shop card tags', () => {
     ['delivery-fee reduction per rule', [{ type: 7, basicPromotionsRules: [{ useThreshold: 10000, amount: 500 }, { useThreshold: 20000, amount: 1000 }] }], [{ text: '满 100 减 5配送费' }, { text: '满 200 减 10配送费' }]],
     ['types 12, 15 and 19 give nothing; the first-order tag is red', [{ type: 19 }, { type: 12 }, { type: 15, basicPromotionsRules: [{ discount: 800 }] }, { type: 0, basicPromotionsRules: [{ amount: 500 }] }], [{ text: expect.stringContaining('5') as unknown as string, color: 'red' }]],
   ])('%s', (_n, promotions, want) => expect(getTagList(promotions as never)).toMatchObject(want));
+});
+
+describe('new-shop list position', () => {
+  it.each<[string, unknown, unknown[]]>([
+    ['numeric coordinates', { name: 'x', location: { lat: 14.55, lng: 121.02 } }, [14.55, 121.02]],
+    ['coordinates kept as numeric text', { name: 'x', location: { lat: '14.55', lng: '121.02' } }, [14.55, 121.02]],
+    ['no coordinates (the home tab\'s placeholder)', { name: '请选择地址', location: {} }, ['', '']],
+    ['a record and a list in place of the coordinates', { name: 'x', location: { lat: {}, lng: [121] } }, ['', '']],
+    ['coordinates that are no numbers', { name: 'x', location: { lat: 'NaN', lng: 'abc' } }, ['', '']],
+  ])('a stored position with %s asks for the shops with numeric coordinates or none', async (_n, stored, sent) => {
+    setStorageSync('selectedAddress', stored);
+    replies.set('/shop/getShopListByMultiChoice', []);
+    await useNewShopRecommend().getShopListByChoice();
+    const body = calls.find((c) => c.path === '/shop/getShopListByMultiChoice')!.body;
+    expect([body.lat, body.lng]).toEqual(sent);
+  });
 });
 
 describe('second shop layout', () => {
