@@ -12,7 +12,7 @@ import { createLatestReply } from '@/logic/latestReply';
 import { followAnnouncementLink } from '@/logic/plug/announcementLink';
 import { formatPlugStyle2, type MallCategoryItem } from '@/logic/plug/plugFormatter';
 import { isRecord, parseMaybeJson } from '@/logic/plug/links';
-import { FALLBACK_READ_LOCATION, PLACEHOLDER_NAME, SELECTED_ADDRESS_KEY, setSelectedAddress, type SelectedAddress } from '@/logic/selectedAddressUtils';
+import { FALLBACK_READ_LOCATION, PLACEHOLDER_NAME, SELECTED_ADDRESS_KEY, readStoredCoordinates, setSelectedAddress, type SelectedAddress } from '@/logic/selectedAddressUtils';
 import { getGoodsFlagDomain } from '@/fresh/components/goodsFlag';
 import { loadMallBaseInfo } from '@/fresh/mallBaseInfo';
 import { addRefusal } from '@/fresh/components/addChecks';
@@ -461,7 +461,9 @@ export function useHomeTab(emit: { (e: 'scrolling', p: { scrollTop: number }): v
     const stored = getStorageSync<SelectedAddress>(SELECTED_ADDRESS_KEY);
     if (isRecord(stored)) {
       state.selectedAddress = stored;
-      void isInService(stored.location?.lat, stored.location?.lng);
+      // the stored position goes out as numbers only: a damaged record is checked at the fallback place
+      const at = readStoredCoordinates();
+      void isInService(at.lat, at.lng);
     }
     // without a stored position the placeholder is only shown: the take-out pages share that key
     appBus.on('choiceAddress', onChoiceAddress);

@@ -26,6 +26,7 @@ import { pinia } from '@/store';
 import { useFreshTabbar } from '@/store/modules/freshTabbar';
 import { useMallCart } from '@/store/modules/mallCart';
 import { setStorageSync, getStorageSync, setStorageBackend } from '@/shell/storage';
+import { FALLBACK_READ_LOCATION } from '@/logic/selectedAddressUtils';
 import { appBus } from '@/shell/bus';
 import type { FeedItem } from '@/fresh/home/homeFeed';
 import { buyMore, cartOf, discount, goodsLine, option, seckill, sku, storeCart } from '../mallCart/fixtures';
@@ -395,6 +396,21 @@ describe('the announcement', () => {
   it('a category link replaces the mall by its category tab', () => {
     followAnnouncementLink({ jumpType: 5, jumpUrl: '{"platPlugAttributeId":"17"}' }, 'test', { categoryBy: 'replace' });
     expect(nav.replace).toHaveBeenCalledWith({ name: 'freshIndex', params: { currentTab: 1, searchTextItem: { jumpInfo: '17' } } });
+  });
+
+  it.each<[string, unknown, unknown]>([
+    ['numeric coordinates', { name: 'Home', location: { lat: 14.55, lng: 121.02 } }, { lat: 14.55, lng: 121.02 }],
+    ['coordinates kept as numeric text', { name: 'Home', location: { lat: '14.55', lng: '121.02' } }, { lat: 14.55, lng: 121.02 }],
+    ['no coordinates (the take-out home\'s placeholder)', { name: '请选择地址', location: {} }, FALLBACK_READ_LOCATION],
+    ['a record and a list in place of the coordinates', { name: 'Home', location: { lat: {}, lng: [121] } }, FALLBACK_READ_LOCATION],
+    ['coordinates that are no numbers', { name: 'Home', location: { lat: 'NaN', lng: 'abc' } }, FALLBACK_READ_LOCATION],
+  ])('a stored position with %s checks the delivery area with numeric coordinates only', async (_n, stored, body) => {
+    answer({ '/mall/goods/getMallBaseInfo': { shopId: 'mall' } });
+    setStorageSync('selectedAddress', stored);
+    const t = tab();
+    await t.$onLoad();
+    expect(api.commonFromNoloading.mock.calls.filter((c) => c[0] === '/customer/isInDeliveryArea').map((c) => c[1])).toEqual([body]);
+    t.dispose();
   });
 
   it('without a stored position only shows the placeholder: nothing is written for the take-out pages', async () => {
