@@ -26,7 +26,7 @@ import { setSystemInfoOverrides } from '@/shell/system';
 import { PAGE_ENTRY } from '@/shell/lifecycle';
 import { createEntry, fireHide, fireLoad, fireShow } from '@/shell/stack';
 import housingDetails from '@/houseLease/housingDetails/housingDetails.vue';
-import { base64, dialable, kilometres, shareLink, useHousingDetails } from '@/houseLease/housingDetails/housingDetailsState';
+import { base64, DEFAULT_POSITION, dialable, kilometres, shareLink, useHousingDetails } from '@/houseLease/housingDetails/housingDetailsState';
 import { useHouseReport } from '@/houseLease/home/houseReportState';
 import houseReport from '@/houseLease/home/houseReport.vue';
 import { jumpConversation } from '@/houseLease/logic/chatRoad';
@@ -71,6 +71,18 @@ describe('loading', () => {
     expect(api.commonFrom).toHaveBeenCalledWith('/house/getHouseDetail', { lat: 14.599928903008228, lng: 120.98385151814652, houseId: '123' });
     expect(api.commonFromNoloading).toHaveBeenCalledWith('/house/statisticsAccessHouseDetailUV', { houseId: '123', customerFlag: 'C9' });
     expect(p.state.houseDetail).toMatchObject({ houseResourceImages: ['https://x/1.jpg'], contactInfo: { wx: 'w1' } });
+  });
+
+  it.each<[string, unknown, { lat: number; lng: number }]>([
+    ['numeric coordinates', { name: 'x', location: { lat: 14.55, lng: 121.02 } }, { lat: 14.55, lng: 121.02 }],
+    ['coordinates kept as numeric text', { name: 'x', location: { lat: '14.55', lng: '121.02' } }, { lat: 14.55, lng: 121.02 }],
+    ['null coordinates', { name: 'x', location: { lat: null, lng: null } }, DEFAULT_POSITION],
+    ['lists in place of the coordinates', { name: 'x', location: { lat: [], lng: [] } }, DEFAULT_POSITION],
+    ['a flag and a blank text in place of the coordinates', { name: 'x', location: { lat: true, lng: ' ' } }, DEFAULT_POSITION],
+  ])('a stored position with %s asks for the listing near a real place', async (_n, stored, near) => {
+    setStorageSync('selectedAddress', stored);
+    await useHousingDetails().load({ houseId: '7' });
+    expect(api.commonFrom).toHaveBeenCalledWith('/house/getHouseDetail', { ...near, houseId: '7' });
   });
 
   it('preview mode sends no statistics; a refused detail leaves the page empty and says why', async () => {
