@@ -94,6 +94,22 @@ describe('the position fix at load', () => {
     expect(areaChecks()).toEqual([{ lat: 14.6, lng: 121 }]);
   });
 
+  it.each<[string, unknown, string]>([
+    ['a record', { text: 'Home' }, ''],
+    ['a list', ['Home'], ''],
+    ['a number', 12, '12'],
+    ['null', null, ''],
+  ])('a stored real position named by %s heads the home with text only', async (_w, name, shown) => {
+    fix();
+    setStorageSync('first_get_location', true);
+    setStorageSync('selectedAddress', { name, location: { lat: 14.6, lng: 121 } });
+    const p = start();
+    p.checkLocation('onLoad');
+    await settle();
+    expect(host.selectedAddress.name).toBe(shown);
+    expect(host.selectedAddress.location).toEqual({ lat: 14.6, lng: 121 });
+  });
+
   it('an Android "xiaomi" build with the permission denied and nothing stored asks no system prompt and shows 马尼拉', async () => {
     fix();
     setSystemInfoOverrides({ platform: 'android', channel: 'xiaomi' });

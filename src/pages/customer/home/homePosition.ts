@@ -26,6 +26,7 @@ import {
 } from '@/logic/selectedAddressUtils';
 import { createLatestReply } from '@/logic/latestReply';
 import { appBus, type BusHandler } from '@/shell/bus';
+import { textOf } from '@/shell/looseValues';
 import { getStorageSync, setStorageSync } from '@/shell/storage';
 import { getSystemInfoSync } from '@/shell/system';
 import { showToast } from '@/shell/ui';
@@ -57,7 +58,8 @@ export function usePositionFix(host: PositionHost, deps: PositionDeps) {
   const checks = createLatestReply();
 
   function show(record: SelectedAddress | '') {
-    host.selectedAddress = record ? { ...record } : placeholderSelectedAddress();
+    // the header shows the name as text: a damaged record's record or list in its place shows nothing
+    host.selectedAddress = record ? { ...record, name: textOf(record.name) } : placeholderSelectedAddress();
   }
 
   function storeAndShow(record: SelectedAddress) {
