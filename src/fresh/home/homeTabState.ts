@@ -12,6 +12,7 @@ import { createLatestReply } from '@/logic/latestReply';
 import { followAnnouncementLink } from '@/logic/plug/announcementLink';
 import { formatPlugStyle2, type MallCategoryItem } from '@/logic/plug/plugFormatter';
 import { isRecord, parseMaybeJson } from '@/logic/plug/links';
+import { textOf } from '@/shell/looseValues';
 import { FALLBACK_READ_LOCATION, PLACEHOLDER_NAME, SELECTED_ADDRESS_KEY, readStoredCoordinates, setSelectedAddress, type SelectedAddress } from '@/logic/selectedAddressUtils';
 import { getGoodsFlagDomain } from '@/fresh/components/goodsFlag';
 import { loadMallBaseInfo } from '@/fresh/mallBaseInfo';
@@ -460,7 +461,8 @@ export function useHomeTab(emit: { (e: 'scrolling', p: { scrollTop: number }): v
     state.mallShopId = info.shopId === undefined ? '' : String(info.shopId);
     const stored = getStorageSync<SelectedAddress>(SELECTED_ADDRESS_KEY);
     if (isRecord(stored)) {
-      state.selectedAddress = stored;
+      // the header shows the name as text: a damaged record's record or list in its place shows nothing
+      state.selectedAddress = { ...stored, name: textOf(stored.name) };
       // the stored position goes out as numbers only: a damaged record is checked at the fallback place
       const at = readStoredCoordinates();
       void isInService(at.lat, at.lng);

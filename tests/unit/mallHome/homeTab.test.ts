@@ -413,6 +413,19 @@ describe('the announcement', () => {
     t.dispose();
   });
 
+  it.each<[string, unknown, string]>([
+    ['a text', 'Home', 'Home'],
+    ['a record', { text: 'Home' }, ''],
+    ['a list', ['Home'], ''],
+  ])('a stored position named by %s heads the mall with text only', async (_n, name, shown) => {
+    answer({ '/mall/goods/getMallBaseInfo': { shopId: 'mall' } });
+    setStorageSync('selectedAddress', { name, location: { lat: 14.55, lng: 121.02 } });
+    const t = tab();
+    await t.$onLoad();
+    expect(t.state.selectedAddress.name).toBe(shown);
+    t.dispose();
+  });
+
   it('without a stored position only shows the placeholder: nothing is written for the take-out pages', async () => {
     answer({ '/mall/goods/getMallBaseInfo': { shopId: 'mall' } });
     const t = tab();
