@@ -21,7 +21,11 @@ function readLine(raw: unknown): CartGoods | undefined {
     if (f in line && !(typeof line[f] === 'number' && Number.isFinite(line[f]))) delete line[f];
   }
   if ('specSelected' in line && !Array.isArray(line.specSelected)) delete line.specSelected;
-  if (Array.isArray(line.specSelected)) line.specSelected = line.specSelected.filter((s) => isRecord(s) && hasId(s.specItemId));
+  if (Array.isArray(line.specSelected)) {
+    line.specSelected = line.specSelected.filter((s) => isRecord(s) && hasId(s.specItemId));
+    // a choice keeps its id; a name that is no text is dropped, never shown as "[object Object]"
+    for (const s of line.specSelected) if ('specItemName' in s && !hasId(s.specItemName)) delete s.specItemName;
+  }
   if ('affiliatedGoodsSelected' in line && !Array.isArray(line.affiliatedGoodsSelected)) delete line.affiliatedGoodsSelected;
   if (Array.isArray(line.affiliatedGoodsSelected)) line.affiliatedGoodsSelected = line.affiliatedGoodsSelected.filter((a) => isRecord(a) && hasId(a.goodsId));
   if ('goodsDiscountInfo' in line && !isRecord(line.goodsDiscountInfo)) delete line.goodsDiscountInfo;

@@ -2,7 +2,7 @@
 // and amount to pay in whole centavos, also for a damaged or hand-edited record.
 import { describe, expect, it, vi } from 'vitest';
 import { getStorageSync, setStorageSync } from '@/shell/storage';
-import { buildCartList, centavos, lineAmount, shopDeliveryFee, shopPackageFee, shopPayable, useCartPage } from '@/home/cartState';
+import { buildCartList, centavos, lineAmount, shopDeliveryFee, shopPackageFee, shopPayable, specText, useCartPage } from '@/home/cartState';
 import type { CartGoods } from '@/logic/localStorage/types';
 import { couponLine, line } from './fixtures';
 
@@ -70,6 +70,18 @@ describe('which carts get a card', () => {
       [A, '金龙茶餐厅'],
       [B, B],
     ]);
+  });
+
+  it.each<[string, unknown, string]>([
+    ['texts', '大', '大、辣'],
+    ['a number', 2, '2、辣'],
+    ['a record', { zh: '大' }, '辣'],
+    ['a list', ['大'], '辣'],
+  ])('a stored choice named by %s shows its name as text only', (_n, name, shown) => {
+    const l = { ...line(), specSelected: [{ specId: 'sp', specItemId: 'a', specItemName: name }, { specId: 'sp2', specItemId: 'b', specItemName: '辣' }] };
+    put(A, cart([l as CartGoods]), { shopName: 'A' });
+    const [entry] = buildCartList();
+    expect(specText(entry.cartInfo.shopCartList[0].goodsList[0])).toBe(shown);
   });
 
   it('deletes both keys of one shop and keeps the other cards', async () => {
