@@ -12,6 +12,11 @@ const NUMBER_FIELDS = ['totalNum', 'totalPrice', 'discountTotalPrice', 'totalPac
 
 const hasId = (v: unknown): boolean => typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v));
 
+/** A name that is no text (a record, a list) is dropped: the line keeps its ids and is never shown as "[object Object]". */
+function dropUnshowable<T extends object>(rec: T, field: keyof T): void {
+  if (field in rec && rec[field] !== undefined && !hasId(rec[field])) delete rec[field];
+}
+
 function readLine(raw: unknown): CartGoods | undefined {
   if (!isRecord(raw) || typeof raw.goodsType !== 'string') return undefined;
   if (!isRecord(raw.goodsInfo) || !hasId(raw.goodsInfo.goodsId)) return undefined;
@@ -23,11 +28,14 @@ function readLine(raw: unknown): CartGoods | undefined {
   if ('specSelected' in line && !Array.isArray(line.specSelected)) delete line.specSelected;
   if (Array.isArray(line.specSelected)) {
     line.specSelected = line.specSelected.filter((s) => isRecord(s) && hasId(s.specItemId));
-    // a choice keeps its id; a name that is no text is dropped, never shown as "[object Object]"
-    for (const s of line.specSelected) if ('specItemName' in s && !hasId(s.specItemName)) delete s.specItemName;
+    for (const s of line.specSelected) dropUnshowable(s, 'specItemName');
   }
   if ('affiliatedGoodsSelected' in line && !Array.isArray(line.affiliatedGoodsSelected)) delete line.affiliatedGoodsSelected;
-  if (Array.isArray(line.affiliatedGoodsSelected)) line.affiliatedGoodsSelected = line.affiliatedGoodsSelected.filter((a) => isRecord(a) && hasId(a.goodsId));
+  if (Array.isArray(line.affiliatedGoodsSelected)) {
+    line.affiliatedGoodsSelected = line.affiliatedGoodsSelected.filter((a) => isRecord(a) && hasId(a.goodsId));
+    for (const a of line.affiliatedGoodsSelected) dropUnshowable(a, 'goodsName');
+  }
+  dropUnshowable(line.goodsInfo, 'goodsName');
   if ('goodsDiscountInfo' in line && !isRecord(line.goodsDiscountInfo)) delete line.goodsDiscountInfo;
   return line;
 }

@@ -1,6 +1,11 @@
 // The multi-shop cart page: which stored carts get a card, and each shop's packing fee, delivery fee
 // and amount to pay in whole centavos, also for a damaged or hand-edited record.
 import { describe, expect, it, vi } from 'vitest';
+import { defineComponent, h } from 'vue';
+import { flushPromises, mount } from '@vue/test-utils';
+import cartPage from '@/home/cart.vue';
+import { PAGE_ENTRY } from '@/shell/lifecycle';
+import { createEntry, fireLoad } from '@/shell/stack';
 import { getStorageSync, setStorageSync } from '@/shell/storage';
 import { buildCartList, centavos, lineAmount, shopDeliveryFee, shopPackageFee, shopPayable, specText, useCartPage } from '@/home/cartState';
 import type { CartGoods } from '@/logic/localStorage/types';
@@ -82,6 +87,24 @@ describe('which carts get a card', () => {
     put(A, cart([l as CartGoods]), { shopName: 'A' });
     const [entry] = buildCartList();
     expect(specText(entry.cartInfo.shopCartList[0].goodsList[0])).toBe(shown);
+  });
+
+  it.each<[string, unknown, string]>([
+    ['texts', '叉烧', '叉烧'],
+    ['records', { zh: '叉烧' }, ''],
+    ['lists', ['叉烧'], ''],
+  ])('the cart page shows goods and add-ons named by %s as text only', async (_n, name, shown) => {
+    const l = { ...line({ addOns: [{ goodsId: 'x1', goodsPrice: 300 }] }), goodsInfo: { ...line().goodsInfo, goodsName: name } };
+    l.affiliatedGoodsSelected![0].goodsName = name as string;
+    put(A, cart([l]), { shopName: 'A' });
+    const entry = createEntry({ name: 'cart', path: '/cart', options: {}, query: {}, byName: true, hidden: false, isTab: false, row: { path: '/cart' }, component: {}, animation: 'none', defaultBar: { background: '#fff', front: '#000000' } });
+    const w = mount(defineComponent({ setup: () => () => h(cartPage) }), { global: { provide: { [PAGE_ENTRY as symbol]: entry } } });
+    fireLoad(entry);
+    await flushPromises();
+    const row = w.find('[data-testid="cart-line"]');
+    expect(row.find('.cart-line__name').text()).toBe(shown);
+    expect(row.text()).toContain(`附属商品：${shown}(₱3)`);
+    w.unmount();
   });
 
   it('deletes both keys of one shop and keeps the other cards', async () => {
