@@ -94,7 +94,7 @@ describe('which carts get a card', () => {
     ['records', { zh: '叉烧' }, ''],
     ['lists', ['叉烧'], ''],
   ])('the cart page shows goods and add-ons named by %s as text only', async (_n, name, shown) => {
-    const l = { ...line({ addOns: [{ goodsId: 'x1', goodsPrice: 300 }] }), goodsInfo: { ...line().goodsInfo, goodsName: name } };
+    const l = { ...line({ addOns: [{ goodsId: 'x1', goodsPrice: 300 }] }), goodsInfo: { ...line().goodsInfo, goodsName: name as string } };
     l.affiliatedGoodsSelected![0].goodsName = name as string;
     put(A, cart([l]), { shopName: 'A' });
     const entry = createEntry({ name: 'cart', path: '/cart', options: {}, query: {}, byName: true, hidden: false, isTab: false, row: { path: '/cart' }, component: {}, animation: 'none', defaultBar: { background: '#fff', front: '#000000' } });
