@@ -231,6 +231,22 @@ describe('a recorder that fails, and a second finger', () => {
     expect(send).not.toHaveBeenCalled();
     w.unmount();
   });
+
+  it('the chat closed while the finger is down, before the long press came, opens no microphone and sends nothing', async () => {
+    // a chat is still current elsewhere: a recording started now would be sent there
+    KitStore.update(StoreName.CONV, 'currentConversation', conversation);
+    try {
+      const w = mount(MessageInputAudio);
+      await w.find('[data-testid="holdToTalk"]').trigger('touchstart');
+      vi.advanceTimersByTime(100);
+      w.unmount();
+      vi.advanceTimersByTime(61_000);
+      expect(started).toBe(0);
+      expect(send).not.toHaveBeenCalled();
+    } finally {
+      KitStore.update(StoreName.CONV, 'currentConversation', undefined);
+    }
+  });
 });
 
 describe('the browser recorder', () => {
