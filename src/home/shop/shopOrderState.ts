@@ -902,7 +902,10 @@ export function useShopOrder(props: ShopOrderProps, emit: ShopOrderEmit, deps: S
     if (index < 0) return;
     const cat = state.categoryList[index];
     changeCategory(cat, index);
-    later(1000, () => toast(MENU_TEXTS.mustAdd(cat.categoryName ?? ''), false, 2000));
+    // said on the shop page only: a customer who left it (or opened a page over it) meanwhile is not told
+    later(1000, () => {
+      if (onTop()) toast(MENU_TEXTS.mustAdd(cat.categoryName ?? ''), false, 2000);
+    });
   }
 
   // ---- to settlement ----

@@ -33,12 +33,12 @@ function goods(id: string, o: Partial<GoodsVO> & { stock?: number; price?: numbe
   return { goodsId: id, goodsName: 'goods ' + id, goodPrice: price, packageFee: 0, goodsUnitStr: '份', saleTimeRange: '', goodsSkuVOS: [{ skuId: 's' + id, goodsId: id, marketPrice: price, stock, discountStock, discountPrice }], ...rest };
 }
 
-function menu(o: Partial<ShopOrderProps> = {}) {
+function menu(o: Partial<ShopOrderProps> = {}, later = now) {
   const emitted: [string, unknown][] = [];
   const m = useShopOrder(
     { pageInfo: PAGE, shopInfo: { shopId: SHOP }, startTimeFlag: true, sendFee: 0, expressFee: 0, scrollInfo: {}, showShoppingBasket: true, currentShoppingBasket: 0, hasExchangeActivity: false, ...o },
     (e, p) => emitted.push([e, p]),
-    { later: now, windowSize: () => ({ width: 750, height: 1334 }) },
+    { later, windowSize: () => ({ width: 750, height: 1334 }) },
   );
   return { m, emitted };
 }
@@ -581,6 +581,35 @@ describe('hand-over to settlement', () => {
     await m.toSettleMent();
     expect(m.isRepeat.value).toBe(false);
     if (toastText) expect(toast).toHaveBeenCalledWith(expect.objectContaining({ title: toastText }));
+  });
+});
+
+describe('the must-choose category', () => {
+  it.each<[string, () => void, number]>([
+    ['the page still shows', () => undefined, 1],
+    ['the customer went back home meanwhile', () => (clearStack(), putTop('pages/customer/home/home', { isTab: true })), 0],
+    ['the customer opened another page over the shop meanwhile', () => void putTop('home/shop/goodsDetail'), 0],
+  ])('its "需添加" toast, a second after the jump, shows only on the shop page: %s', async (_t, meanwhile, shown) => {
+    serveShop({ categories: [{ id: 'c1', name: '饭', goods: [goods('a')] }, { id: 'c2', name: '饮料', goods: [goods('b')], mustChoose: 1 }] });
+    clearStack();
+    const entry = putTop('home/shop/shop');
+    // the menu's own waits run at once, the toast's second waits until the test says
+    const waiting: (() => void)[] = [];
+    const later = (ms: number, task: () => void) => (ms >= 1000 ? void waiting.push(task) : task());
+    let m!: ReturnType<typeof menu>['m'];
+    const w = mount(defineComponent({ setup: () => ((m = menu({}, later).m), () => h('div')) }), { global: { provide: { [PAGE_ENTRY as symbol]: entry } } });
+    m.mounted();
+    await flushPromises();
+    const toast = vi.spyOn(ui, 'showToast');
+    m.jumpToMustCategory('c2');
+    await flushPromises();
+    meanwhile();
+    for (const task of waiting.splice(0)) task();
+    expect(toast.mock.calls.filter(([o]) => typeof o !== 'string' && o.title === '需添加【饮料】中的商品才可下单')).toHaveLength(shown);
+    toast.mockRestore();
+    m.unmounted();
+    w.unmount();
+    clearStack();
   });
 });
 
