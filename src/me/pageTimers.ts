@@ -100,11 +100,14 @@ export function useCountDown(seconds: number, o: { key?: string; onEnd?: () => v
       o.onEnd?.();
     }
   };
+  // a count started while its page is covered or already closed (a code reply that came late) is
+  // only set: it ticks from the page's next show, a closed page's never
+  const onTop = usePageOnTop();
   const tick = () => {
     stopTicking();
     if (!endAt) return;
     update();
-    if (endAt) ticker = setInterval(update, 250);
+    if (endAt && onTop()) ticker = setInterval(update, 250);
   };
 
   if (o.key) {

@@ -26,9 +26,10 @@ const PayPage = defineComponent({
     return () => h('div', 'pay');
   },
 });
+const countEnded = vi.fn();
 const CountPage = defineComponent({
   setup() {
-    countDown = useCountDown(60);
+    countDown = useCountDown(60, { onEnd: countEnded });
     return () => h('div', 'count');
   },
 });
@@ -66,6 +67,13 @@ afterEach(() => {
 });
 
 const names = () => getPages().map((p) => p.name);
+
+/** A navigation on fake timers, with the turns before and after it run. */
+async function go(step: Promise<void>): Promise<void> {
+  await vi.advanceTimersByTimeAsync(0);
+  await step;
+  await vi.advanceTimersByTimeAsync(0);
+}
 
 /** The phone code, then the same new password twice, on the page's keyboards. */
 async function setNewPassword(page: PayPasswordPage): Promise<void> {
@@ -123,11 +131,6 @@ describe('page timers', () => {
 
   it('a code count-down pauses while its page is hidden and shows the right seconds when it returns', async () => {
     vi.useFakeTimers();
-    const go = async (step: Promise<void>) => {
-      await vi.advanceTimersByTimeAsync(0);
-      await step;
-      await vi.advanceTimersByTimeAsync(0);
-    };
     await go($Router.push('count'));
     countDown!.start();
     await vi.advanceTimersByTimeAsync(10_000);
@@ -144,6 +147,30 @@ describe('page timers', () => {
     await go($Router.back());
     vi.advanceTimersByTime(5_000);
     expect(countDown!.remaining.value).toBe(30);
+  });
+
+  it.each<[string, () => Promise<void>, number | undefined]>([
+    ['while another page covers its page', () => $Router.push('b'), 40],
+    ['after its page closed', () => $Router.back(), undefined],
+  ])('a code count-down started %s (its code reply came late) does not tick there', async (_t, leave, back) => {
+    vi.useFakeTimers();
+    await go($Router.push('count'));
+    const c = countDown!;
+    await go(leave());
+    countEnded.mockClear();
+    c.start();
+    expect(c.remaining.value).toBe(60);
+    vi.advanceTimersByTime(20_000);
+    expect(c.remaining.value).toBe(60);
+    if (back === undefined) {
+      vi.advanceTimersByTime(60_000);
+      expect(c.remaining.value).toBe(60);
+      expect(countEnded).not.toHaveBeenCalled();
+      return;
+    }
+    // shown again: counted from its end time
+    await go($Router.back());
+    expect(c.remaining.value).toBe(back);
   });
 
   it.each([
