@@ -77,6 +77,15 @@ describe('kingkong grid', () => {
     expect(bubble()).toBe('寄快递');
   });
 
+  it('a grid gone before its first turn leaves no text timers running', async () => {
+    vi.useFakeTimers();
+    const before = vi.getTimerCount();
+    const w = mount(Kingkong, { props: { list1: [entry(1, { areaType: 0, bubbleInfo: { textList: [{ text: '免单啦' }, { text: '0P寄' }] } })] } });
+    w.unmount();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(vi.getTimerCount()).toBe(before);
+  });
+
   it.each<[string, unknown, { push?: unknown[]; tab?: string[] }]>([
     ['route type 0 opens the category page with the entry theme', { routeType: 0 }, {
       push: [{ name: 'newAllCategory', params: { item: { type: 2, theme: { themeImg: 'i.png', themeColor: '#f00' }, tagList: [7], platPlugAttributeId: 'p1' }, title: 't1' } }],
