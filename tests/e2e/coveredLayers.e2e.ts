@@ -11,6 +11,8 @@ import { openWithMallCart, storedCart, storedLine } from './mallWalk';
 import { openPricedSettlementOn, settlementPage, SHOP } from './settlementWalk';
 import { e2eSuite, pullDown, topPage } from './walk';
 import { login, userById } from '../../server/fixtures/users';
+import { SEEDED_ADDRESS_IDS, seedAddresses } from '../../server/fixtures/address';
+import { ROAD_SHOP_IDS } from '../../server/fixtures/shops';
 
 const e2e = e2eSuite({ resetEach: true });
 
@@ -40,11 +42,11 @@ async function settlementAsking(choose: (page: Page) => Promise<void>): Promise<
 const COD_QUESTION = '.van-dialog:has-text("当前支付方式为“货到付款”是否确认使用？")';
 const FULL_CREDIT_QUESTION = '.van-dialog:has-text("确定使用余额整单抵扣吗？")';
 
-/** Juan on a page pushed over the me tab. */
-async function pushedOverMe(name: string, route: string): Promise<Page> {
+/** Juan on a page pushed over the me tab, given `params`. */
+async function pushedOverMe(name: string, route: string, params?: Record<string, unknown>): Promise<Page> {
   const page = await openLoggedInAs(e2e, login(userById(JUAN)!));
   await e2e.open('/pages/customer/me/me');
-  await page.evaluate((n) => window.__zuvE2e!.push({ name: n }), name);
+  await page.evaluate(([n, p]) => window.__zuvE2e!.push({ name: n, params: p }), [name, params] as const);
   await pageShown(page, route);
   return page;
 }
@@ -76,6 +78,19 @@ const layers: { name: string; open(): Promise<Page>; layer: string; under: strin
     },
     layer: '.setting__clear-dialog',
     under: 'me/setting',
+  },
+  {
+    name: 'the address form\'s out-of-range question',
+    async open() {
+      // Juan's Antipolo address, edited from Golden Dragon's settlement, which does not deliver there
+      const a = seedAddresses().find((s) => s.customerAddressId === SEEDED_ADDRESS_IDS.juanAntipolo)!;
+      const page = await pushedOverMe('addressManage', 'me/addressManage', { ShippingAddress: a, shopId: ROAD_SHOP_IDS.goldenDragon });
+      await page.locator(`${topPage} [data-field=receiver]`).waitFor();
+      await page.locator(`${topPage} [data-action=save]`).tap();
+      return page;
+    },
+    layer: '.address-form__out',
+    under: 'me/addressManage',
   },
   {
     name: 'the settlement\'s cash-on-delivery question',
