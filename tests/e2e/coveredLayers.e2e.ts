@@ -93,6 +93,23 @@ const layers: { name: string; open(): Promise<Page>; layer: string; under: strin
     under: 'me/addressManage',
   },
   {
+    name: 'the pay success\'s 开启消息通知 question',
+    async open() {
+      // notifications turned off for the app on the phone: the page asks to turn them on
+      await e2e.context.addInitScript(() => {
+        if (location.hash.includes('paySuccess')) Object.defineProperty(Notification, 'permission', { get: () => 'denied' });
+      });
+      const page = await openLoggedInAs(e2e, login(userById(JUAN)!));
+      const o = orderByIdForTests(SEED_ORDER_IDS.takeoutGcash)!;
+      const query = { orderId: o.foodTakeoutOrderId, orderNo: o.foodTakeoutOrderNo, bookType: 0, orderType: 1, sendtype: 1 };
+      await e2e.open(`/home/settlement/paySuccess?query=${encodeURIComponent(JSON.stringify(query))}`);
+      await pageShown(page, 'home/settlement/paySuccess');
+      return page;
+    },
+    layer: '[data-dialog="openNotice"]',
+    under: 'home/settlement/paySuccess',
+  },
+  {
     name: 'the settlement\'s cash-on-delivery question',
     open: () =>
       settlementAsking(async (page) => {
