@@ -13,6 +13,7 @@ import { e2eSuite, pullDown, topPage } from './walk';
 import { login, userById } from '../../server/fixtures/users';
 import { SEEDED_ADDRESS_IDS, seedAddresses } from '../../server/fixtures/address';
 import { ROAD_SHOP_IDS } from '../../server/fixtures/shops';
+import { SETTLEMENT_CONFIG } from '../../server/fixtures/settlement';
 
 const e2e = e2eSuite({ resetEach: true });
 
@@ -40,6 +41,10 @@ async function settlementAsking(choose: (page: Page) => Promise<void>): Promise<
   return page;
 }
 const COD_QUESTION = '.van-dialog:has-text("当前支付方式为“货到付款”是否确认使用？")';
+const chooseCod = async (page: Page) => {
+  await page.locator(`${settlementPage} [data-testid=pay-cod]`).tap();
+  await page.locator(`${settlementPage} [data-testid=pay-cod].is-checked`).waitFor();
+};
 const FULL_CREDIT_QUESTION = '.van-dialog:has-text("确定使用余额整单抵扣吗？")';
 
 /** Juan on a page pushed over the me tab, given `params`. */
@@ -111,12 +116,36 @@ const layers: { name: string; open(): Promise<Page>; layer: string; under: strin
   },
   {
     name: 'the settlement\'s cash-on-delivery question',
-    open: () =>
-      settlementAsking(async (page) => {
-        await page.locator(`${settlementPage} [data-testid=pay-cod]`).tap();
-        await page.locator(`${settlementPage} [data-testid=pay-cod].is-checked`).waitFor();
-      }),
+    open: () => settlementAsking(chooseCod),
     layer: COD_QUESTION,
+    under: 'home/settlement/settlement',
+  },
+  {
+    name: 'the settlement\'s bind-mobile notice',
+    async open() {
+      const page = await openPricedSettlementOn(e2e, { extra: { localShopcart: [{ shopId: SHOP }] } });
+      // the mobile unbound (elsewhere) while the settlement is open: choosing cash on delivery is checked
+      userById(JUAN)!.mobile = '';
+      await page.locator(`${settlementPage} [data-testid=pay-cod]`).tap();
+      return page;
+    },
+    layer: '.van-dialog:has-text("您的手机号还没进行绑定")',
+    under: 'home/settlement/settlement',
+  },
+  {
+    name: 'the settlement\'s cannot-pay-on-delivery notice',
+    async open() {
+      // cash on delivery paused on the platform
+      const [online, cod] = SETTLEMENT_CONFIG.bookType;
+      const config = { ...SETTLEMENT_CONFIG, bookType: [online, { ...cod, disable: true }] };
+      const page = await openPricedSettlementOn(e2e, {
+        extra: { localShopcart: [{ shopId: SHOP }] },
+        arrange: () => e2e.control('script', { path: '/order/getSettlementConfig', script: { kind: 'reply', times: 0, reply: { code: 1, msg: '', result: JSON.stringify(config) } } }),
+      });
+      await page.locator(`${settlementPage} [data-testid=pay-cod]`).tap();
+      return page;
+    },
+    layer: '.van-dialog:has-text("货到付款功能已被暂停")',
     under: 'home/settlement/settlement',
   },
   {

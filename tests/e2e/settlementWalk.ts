@@ -50,8 +50,8 @@ export interface SettlementVisit {
   extra?: Record<string, unknown>;
   /** Juan unless said */
   customerId?: string;
-  /** changes to the stand-in's seed, after its reset */
-  arrange?: () => void;
+  /** changes to the stand-in's seed (or its scripted replies), after its reset */
+  arrange?: () => unknown;
 }
 
 /**
@@ -60,7 +60,7 @@ export interface SettlementVisit {
  */
 export async function openSettlementOn(e2e: E2e, visit: SettlementVisit): Promise<Page> {
   await e2e.control('reset', {});
-  visit.arrange?.();
+  await visit.arrange?.();
   const userinfo = login(userById(visit.customerId ?? JUAN)!);
   const page = await openWithStored(
     e2e,
