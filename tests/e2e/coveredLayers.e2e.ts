@@ -47,6 +47,20 @@ const chooseCod = async (page: Page) => {
 };
 const FULL_CREDIT_QUESTION = '.van-dialog:has-text("确定使用余额整单抵扣吗？")';
 
+/** Juan's mall settlement from his cart, the suggested address taken, `choose` tapped on it, then 提交订单. */
+async function mallSettlementAsking(choose: (page: Page) => Promise<void>): Promise<Page> {
+  const page = await openWithMallCart(e2e, storedCart([storedLine(MALL_SKU_IDS.rice, 1), storedLine(MALL_SKU_IDS.milk, 3)]));
+  await page.evaluate(() => window.__zuvE2e!.push({ name: 'freshCartTab' }));
+  await pageShown(page, 'fresh/cart/tab/tab');
+  await page.locator(`${topPage} [data-testid="cart-loading"]`).waitFor({ state: 'detached' });
+  await page.locator(`${topPage} [data-testid="settle-button"]`).tap();
+  await pageShown(page, 'fresh/home/settlement/mallSettlement');
+  await page.locator(`${topPage} [data-testid=address-bubble]`).tap();
+  await choose(page);
+  await page.locator(`${topPage} [data-testid=submit-order]`).tap();
+  return page;
+}
+
 /** Juan on a page pushed over the me tab, given `params`. */
 async function pushedOverMe(name: string, route: string, params?: Record<string, unknown>): Promise<Page> {
   const page = await openLoggedInAs(e2e, login(userById(JUAN)!));
@@ -159,19 +173,19 @@ const layers: { name: string; open(): Promise<Page>; layer: string; under: strin
     under: 'home/settlement/settlement',
   },
   {
+    name: 'the mall settlement\'s cash-on-delivery question',
+    open: () =>
+      mallSettlementAsking(async (page) => {
+        await page.locator(`${topPage} [data-testid=pay-cod]`).tap();
+        await page.locator(`${topPage} [data-testid=pay-cod].is-on`).waitFor();
+      }),
+    layer: '[data-testid=cod-dialog]',
+    under: 'fresh/home/settlement/mallSettlement',
+  },
+  {
     name: 'the mall settlement\'s 整单抵扣 question',
-    async open() {
-      const page = await openWithMallCart(e2e, storedCart([storedLine(MALL_SKU_IDS.rice, 1), storedLine(MALL_SKU_IDS.milk, 3)]));
-      await page.evaluate(() => window.__zuvE2e!.push({ name: 'freshCartTab' }));
-      await pageShown(page, 'fresh/cart/tab/tab');
-      await page.locator(`${topPage} [data-testid="cart-loading"]`).waitFor({ state: 'detached' });
-      await page.locator(`${topPage} [data-testid="settle-button"]`).tap();
-      await pageShown(page, 'fresh/home/settlement/mallSettlement');
-      await page.locator(`${topPage} [data-testid=address-bubble]`).tap();
-      await page.locator(`${topPage} [data-testid=rounding-card][data-card-type="3"]`).tap();
-      await page.locator(`${topPage} [data-testid=submit-order]`).tap();
-      return page;
-    },
+    open: () =>
+      mallSettlementAsking((page) => page.locator(`${topPage} [data-testid=rounding-card][data-card-type="3"]`).tap()),
     layer: '[data-testid=full-credit-dialog]',
     under: 'fresh/home/settlement/mallSettlement',
   },
