@@ -15,6 +15,7 @@ import { useMallSettlement, type MallSettlementPage } from '@/fresh/home/settlem
 import { useMallCart } from '@/store/modules/mallCart';
 import { cartOf, discount, goodsLine, option, sku, storeCart } from '../mallCart/fixtures';
 import { freshSettlement } from './fixtures';
+import { cardTexts, type RoundingCard } from '@/home/settlement/intelligentRounding';
 
 beforeEach(() => freshSettlement(api));
 
@@ -57,6 +58,7 @@ function mountBlock(p: MallSettlementPage, over: Record<string, unknown> = {}) {
       remarkSummary: p.remarks.remarkSummary.value,
       tablewarepIndex: p.mall.tablewarepIndex,
       cod: p.cod.value,
+      roundingList: p.roundingList.value,
       codOverLimit: p.codOverShopLimit.value,
       isShowGatherOrderBtn: p.gathering.gather.isShowGatherOrderBtn,
       nextLevelText: '',
@@ -196,6 +198,27 @@ describe('the mall order block', () => {
     await w.find('[data-testid=fold]').trigger('click');
     expect(unfoldRow().text()).toBe(row);
     expect(w.find('[data-testid=fold]').exists()).toBe(false);
+  });
+});
+
+// the rounding cards the block draws are the list the page holds (the one its cash-on-delivery limit
+// reads for the chosen entry), never a list of the block's own
+describe('the rounding cards', () => {
+  it.each<[string, (list: RoundingCard[]) => RoundingCard[]]>([
+    ["the page's list", (list) => list],
+    ['the page holding one card of them', (list) => list.slice(1, 2)],
+    ['the page holding none', () => []],
+  ])('%s', async (_c, held) => {
+    const p = await page();
+    p.state.canPay = true;
+    p.state.userBalance = 50000;
+    p.state.balanceDeductionSetting = '1';
+    p.state.easyPaySetting = { enable: 1, rules: [100, 500] };
+    expect(p.roundingList.value.length).toBeGreaterThan(1);
+    const list = held(p.roundingList.value);
+    const { w } = mountBlock(p, { roundingList: list });
+    await nextTick();
+    expect(w.findAll('[data-testid=rounding-card]').map((c) => c.text())).toEqual(list.map((c) => cardTexts(c).join('')));
   });
 });
 

@@ -223,7 +223,7 @@ export function useMallSettlement(deps: {
     mall.deliveryAllowanceInfo.useAfterAmount = r?.used.deliveryAllowance;
   });
   const expressFee = computed(() => num(state.shoppingCart.expressFee));
-  // the rounding entry chosen, as the block lists the entries, and the amount it leaves to pay
+  // the rounding cards (the order block draws this same list), the entry chosen and the amount it leaves to pay
   const roundingList = computed(() =>
     intelligentRoundingList({
       P: price.value?.payable ?? 0,
@@ -1322,6 +1322,7 @@ export function useMallSettlement(deps: {
     totalPrice,
     expressFee,
     cod,
+    roundingList,
     codOverShopLimit,
     isImmediate,
     hasOffPeak,

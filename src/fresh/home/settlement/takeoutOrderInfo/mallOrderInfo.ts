@@ -8,6 +8,7 @@ import type { SettledLines } from '../mallOrderLines';
 import type { MallPriceResult } from '../mallOrderPrice';
 import type { MallCard } from '../mallCardChoices';
 import type { CodOffer } from '../mallPayWays';
+import type { RoundingCard } from '@/home/settlement/intelligentRounding';
 
 export type Rounding = ReturnType<typeof useRoundingChoices>;
 export type MallRemark = ReturnType<typeof useRemarkState>['remark'];
@@ -29,6 +30,8 @@ export interface MallOrderInfoProps {
   remarkSummary: { lead: string; text: string };
   tablewarepIndex: number;
   cod: CodOffer;
+  /** the intelligent-rounding cards, as the page lists them for the cash-on-delivery limit too */
+  roundingList: RoundingCard[];
   /** the order does not fit the shop's cash-on-delivery amount settings */
   codOverLimit: boolean;
   isShowGatherOrderBtn: boolean;
