@@ -264,6 +264,17 @@ describe('the preferential-card cards', () => {
     await w.findAll('[data-testid=package-box]')[0].trigger('click');
     expect(w.emitted('packageClick')).toEqual([[{ packageInfo: list[0] }]]);
   });
+
+  it('the offer with its package row mounts without a Vue warning', () => {
+    const warnings: string[] = [];
+    const list = [{ packageId: 'a', amount: 500, count: 4, price: 990 }];
+    const w = mount(AdditionalCard, {
+      props: { packageInfo: { remainDays: 10 }, packageList: list, couponInfo: { amount: 500 }, packageChecked: { packageId: 'a' } },
+      global: { config: { warnHandler: (msg) => void warnings.push(msg) } },
+    });
+    expect(w.findAll('[data-testid=package-box]')).toHaveLength(1);
+    expect(warnings).toEqual([]);
+  });
 });
 
 describe('a remark period that begins while the settlement stays open', () => {
