@@ -43,11 +43,24 @@ export function wholeNumber(v: unknown): number | undefined {
  */
 export const wholeSent = (v: unknown): number => wholeNumber(v) ?? NaN;
 
+/**
+ * A decimal as sent (a latitude, a longitude): a finite number, or its digits as text with a leading
+ * minus and a fraction allowed. Anything else — " 14.6", "0x2", "1e1", "", null, true, a list — is
+ * none (undefined).
+ */
+export function decimalNumber(v: unknown): number | undefined {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && /^-?\d+(\.\d+)?$/.test(v) ? Number(v) : NaN;
+  return Number.isFinite(n) ? n : undefined;
+}
+
+/** A coordinate as sent, read as `decimalNumber`; NaN for none, which the handler answers as it answers no position. */
+export const decimalSent = (v: unknown): number => decimalNumber(v) ?? NaN;
+
 /** A page number or size as sent, a number or its decimal digits, to its whole part; undefined for anything else. */
 export function pageValue(v: unknown): number | undefined {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && /^-?\d+(\.\d+)?$/.test(v) ? Number(v) : NaN;
+  const n = decimalNumber(v);
   // a fraction would start a page inside another one
-  return Number.isFinite(n) ? Math.floor(n) : undefined;
+  return n === undefined ? undefined : Math.floor(n);
 }
 
 /**

@@ -11,7 +11,7 @@ import { seedShops } from '../fixtures/shops';
 import { distanceKm } from '../fixtures/addressPlaces';
 import { ADDRESS_TAGS, seedAddresses, type ServerAddress } from '../fixtures/address';
 import { bodyBytes, bodyOf, headerText, parseMultipart, PICTURE_TYPES, sniffPicture, text } from './account';
-import { RESEND_WINDOW_MS } from '../handlerKit';
+import { decimalSent, RESEND_WINDOW_MS } from '../handlerKit';
 
 export const MAX_ADDRESS_PHOTO_BYTES = 3 * 1024 * 1024;
 export const ADDRESS_PHOTO_PREFIX = '/customerAddress/photo/';
@@ -111,8 +111,8 @@ handle(
   '/customerAddress/getShippingAddressV2',
   authed((u, b) => {
     const list = addressesOf(u.customerId);
-    const lat = Number(b.lat);
-    const lng = Number(b.lng);
+    const lat = decimalSent(b.lat);
+    const lng = decimalSent(b.lng);
     if (b.lat !== undefined && b.lng !== undefined && Number.isFinite(lat) && Number.isFinite(lng)) {
       list.sort((x, y) => distanceKm(lat, lng, x.latitude, x.longitude) - distanceKm(lat, lng, y.latitude, y.longitude));
     }

@@ -6,6 +6,7 @@ import { fail, ok } from '../types';
 import { bodyOf } from './account';
 import { defineSysConfig } from './sysConfig';
 import { PLACES, distanceKm, inDeliveryArea, type FixturePlace } from '../fixtures/addressPlaces';
+import { decimalSent } from '../handlerKit';
 
 /** kilometres between the previous and the chosen position above which the chooser asks first */
 export const CHOOSE_SELECT_DISTANCE_KM = '5';
@@ -24,8 +25,8 @@ defineSysConfig({ choose_select_distance: CHOOSE_SELECT_DISTANCE_KM });
 
 /** A latitude and longitude from the body, or undefined when either is missing or out of range. */
 export function pointOf(b: Record<string, unknown>): { lat: number; lng: number } | undefined {
-  const lat = Number(b.lat);
-  const lng = Number(b.lng);
+  const lat = decimalSent(b.lat);
+  const lng = decimalSent(b.lng);
   if (b.lat === '' || b.lng === '' || b.lat === undefined || b.lng === undefined) return undefined;
   if (!Number.isFinite(lat) || !Number.isFinite(lng) || Math.abs(lat) > 90 || Math.abs(lng) > 180) return undefined;
   return { lat, lng };

@@ -13,15 +13,15 @@ import { seedLinkPromotions, CENTRE_PROMOTION_ID, CENTRE_SECTIONS, type LinkProm
 import { bodyOf, shopOf, text } from './shop';
 import { couponRecord, soldOut, takenBy } from './shopExtras';
 import { listShops, shopVO, distanceMetres } from './shopList';
-import { pageAsked } from '../handlerKit';
+import { decimalSent, pageAsked } from '../handlerKit';
 
 const NOT_LOGGED_IN: ApiReply = fail('登录已失效，请重新登录', 1001);
 const PAGE = 3;
 const caller = (req: ApiRequest): ServerUser | undefined => userByToken(req.headers.token);
 
 function position(b: Record<string, unknown>): { lat: number; lng: number } | undefined {
-  const lat = Number(b.lat);
-  const lng = Number(b.lng);
+  const lat = decimalSent(b.lat);
+  const lng = decimalSent(b.lng);
   return Number.isFinite(lat) && Number.isFinite(lng) && b.lat !== '' && b.lng !== '' ? { lat, lng } : undefined;
 }
 

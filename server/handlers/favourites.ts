@@ -11,15 +11,15 @@ import { menuOf } from '../fixtures/goods';
 import { mallBaseInfo, mallSku, MALL_SHOP_ID } from '../fixtures/mall';
 import { favouritesOf, setFavourite, shopExtras, type Favourite, type FavouriteKind } from '../fixtures/shopExtras';
 import type { ServerShop } from '../fixtures/shops';
-import { wholeNumber } from '../handlerKit';
+import { decimalSent, wholeNumber } from '../handlerKit';
 
 const MAX_PAGE = 50;
 /** Where the distance is measured from when the caller sends no usable position (Manila). */
 const DEFAULT_AT = { lat: 14.600947, lng: 120.986625 };
 
 function positionOf(b: Record<string, unknown>): { lat: number; lng: number } {
-  const lat = Number(b.lat);
-  const lng = Number(b.lng);
+  const lat = decimalSent(b.lat);
+  const lng = decimalSent(b.lng);
   return Number.isFinite(lat) && Number.isFinite(lng) && Math.abs(lat) <= 90 && Math.abs(lng) <= 180 && (lat || lng) ? { lat, lng } : DEFAULT_AT;
 }
 

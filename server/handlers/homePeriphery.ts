@@ -9,7 +9,7 @@ import { userByToken, type ServerUser } from '../fixtures/users';
 import { listOrders } from '../fixtures/orders';
 import { seedShops } from '../fixtures/shops';
 import { seedEntrances, seedWorks, type MarketingEntrance, type RecommendWork } from '../fixtures/homePeriphery';
-import { pageAsked } from '../handlerKit';
+import { decimalSent, pageAsked } from '../handlerKit';
 
 type Rec = Record<string, unknown>;
 
@@ -81,8 +81,8 @@ export function worksNear(works: readonly RecommendWork[], lat: number, lng: num
 
 handle('/recommendWork/hasRecommendWorkPromotion', (req) => {
   const b = bodyOf(req);
-  const lat = Number(b.lat);
-  const lng = Number(b.lng);
+  const lat = decimalSent(b.lat);
+  const lng = decimalSent(b.lng);
   if (!Number.isFinite(lat) || !Number.isFinite(lng)) return fail('定位信息有误', 0);
   if (!state.recommendOpen) return ok({ has: false, dataList: [] });
   const near = worksNear(state.works, lat, lng);
@@ -171,8 +171,8 @@ export function recommendWorkList(works: readonly RecommendWork[], at: { lat: nu
 
 handle('/recommendWork/getRecommendWorkList', (req) => {
   const b = bodyOf(req);
-  const lat = Number(b.lat);
-  const lng = Number(b.lng);
+  const lat = decimalSent(b.lat);
+  const lng = decimalSent(b.lng);
   if (!Number.isFinite(lat) || !Number.isFinite(lng)) return fail('定位信息有误', 0);
   if (!state.recommendOpen) return ok([]);
   const { size, current } = pageAsked(b, { size: 7, max: 50, first: 0 });

@@ -1,6 +1,6 @@
 // House-lease browsing beyond the feed: keyword search with its associated words, the map search
 // (listings within a radius of a centre, all at once or paged) and the caller's lease contracts.
-import { bodyOf, pageAsked, text, wholeNumber, withUser } from '../handlerKit';
+import { bodyOf, decimalSent, pageAsked, text, wholeNumber, withUser } from '../handlerKit';
 import { handle } from '../registry';
 import { control } from '../control';
 import { fail, ok } from '../types';
@@ -64,8 +64,8 @@ handle('/house/searchHouse', (req) => {
 
 handle('/house/getFindHouseListByFilter', (req) => {
   const b = bodyOf(req);
-  const lat = Number(b.lat);
-  const lng = Number(b.lng);
+  const lat = decimalSent(b.lat);
+  const lng = decimalSent(b.lng);
   const centred = b.lat !== undefined && b.lng !== undefined && Number.isFinite(lat) && Number.isFinite(lng);
   const around = filterListings({ ...b, region: -1 }).filter((h) => !centred || metres({ lat, lng }, h) <= MAP_RADIUS_M);
   const list = wholeNumber(b.size) === -1 ? around : page(around, b);

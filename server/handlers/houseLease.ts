@@ -1,7 +1,7 @@
 // House-lease browsing: the filtered list (filters and paging applied here), a listing's detail with
 // the distance from the caller's position, visit statistics, follows, reports (once per customer and
 // listing) and the broker's group chat of an easy-rent listing.
-import { bodyOf, pageAsked, text, withUser } from '../handlerKit';
+import { bodyOf, decimalSent, pageAsked, text, withUser } from '../handlerKit';
 import { handle } from '../registry';
 import { control } from '../control';
 import { fail, ok } from '../types';
@@ -60,7 +60,7 @@ export function filterListings(b: Record<string, unknown>): HouseListing[] {
   const decoration = int(b.decoration, -1);
   const orientations = nums(b.orientationList);
   const features = nums(b.featureTagList);
-  const at = { lat: Number(b.lat), lng: Number(b.lng) };
+  const at = { lat: decimalSent(b.lat), lng: decimalSent(b.lng) };
   let list = listings.filter(listed).filter((h) =>
     (region === -1 || h.houseRegion === region)
     && (start === -1 || h.monthlyRent >= start)
@@ -91,8 +91,8 @@ handle('/house/getHouseDetail', (req) => {
   const h = listings.find((x) => x.houseId === text(b.houseId));
   if (!h) return fail('房源不存在', 0);
   const u = userByToken(req.headers.token);
-  const lat = Number(b.lat);
-  const lng = Number(b.lng);
+  const lat = decimalSent(b.lat);
+  const lng = decimalSent(b.lng);
   const distance = Number.isFinite(lat) && Number.isFinite(lng) && b.lat !== '' ? metres({ lat, lng }, h) : 0;
   return ok({
     house: { ...view(h), userToHouseDistance: distance, hasFollow: !!u && follows.has(`${u.customerId}:${h.houseId}`) },

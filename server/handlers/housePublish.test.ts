@@ -77,6 +77,10 @@ describe('save', () => {
     ['a bad phone', { contactInfo: JSON.stringify({ wx: '', phone: '12345', telegram: '' }) }, '手机号格式不正确'],
     ['no contact', { contactInfo: JSON.stringify({ wx: '', phone: '', telegram: '' }) }, '请最少填写一个联系方式'],
     ['an unserved address', { houseAddressName: 'P. Oliveros St, Antipolo, Rizal' }, '当前地区暂未开通'],
+    // a position is a number or its decimal digits; before, these were read as numbers
+    ['a latitude after a space', { lat: ' 14.589600' }, '请选择房源地址或小区'],
+    ['a latitude with an exponent', { lat: '1.45896e1' }, '请选择房源地址或小区'],
+    ['a longitude in a list', { lng: [120.9813] }, '请选择房源地址或小区'],
   ])('refuses %s', async (_n, over, msg) => {
     const r = await call('/house/saveHouse', body(over), juan);
     expect([r.code, r.msg]).toEqual([0, msg]);

@@ -3,7 +3,7 @@
 // checks who is calling and that the listing is theirs; rents come in whole pesos and are kept as
 // whole centavos; photos must come from the upload store; the same save sent twice makes one listing.
 import { createHash, randomBytes } from 'node:crypto';
-import { bodyOf, text, withUser } from '../handlerKit';
+import { bodyOf, decimalSent, text, withUser } from '../handlerKit';
 import { findHandler, handle, replaceHandler } from '../registry';
 import { control } from '../control';
 import { fail, ok, type ApiReply, type ApiRequest } from '../types';
@@ -173,8 +173,8 @@ export function checkBody(u: ServerUser, b: Record<string, unknown>, kept: reado
   if (o.easyRent && b.contactInfo !== undefined && b.contactInfo !== null && b.contactInfo !== '') return refuse('参数错误');
   const contact = o.easyRent ? '' : contactOf(b.contactInfo);
   if (typeof contact === 'string' && !o.easyRent) return refuse(contact);
-  const lat = Number(b.lat);
-  const lng = Number(b.lng);
+  const lat = decimalSent(b.lat);
+  const lng = decimalSent(b.lng);
   if (!Number.isFinite(lat) || !Number.isFinite(lng) || Math.abs(lat) > 90 || Math.abs(lng) > 180 || (lat === 0 && lng === 0)) return refuse('请选择房源地址或小区');
   const region = regionOfAddress(address);
   if (region === -1) return refuse('当前地区暂未开通');

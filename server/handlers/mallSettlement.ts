@@ -41,7 +41,7 @@ import { EASY_PAY } from '../fixtures/settlement';
 import { COD_FIRST_ORDER_CODE, hadMallOrder, mallCodRefusal } from '../codRule';
 import { easyPayAmounts, WRONG_PASSWORD_CODE } from './orderSubmit';
 import { BALANCE_SHORT, NO_PAY_PASSWORD, verifyPayPassword } from './pay';
-import { wholeSent } from '../handlerKit';
+import { decimalSent, wholeSent } from '../handlerKit';
 
 const NOT_LOGGED_IN = fail('登录已失效，请重新登录', 1001);
 const NOT_YOURS = fail('无权操作该账户', 403);
@@ -51,10 +51,6 @@ export const MALL_GOODS_COUPON_REFUSED = 200001;
 export const MALL_GOODS_COUPON_THRESHOLD = 300019;
 export const MALL_FIRST_ORDER_COD = COD_FIRST_ORDER_CODE;
 
-const num = (v: unknown): number => {
-  const n = typeof v === 'string' && v.trim() !== '' ? Number(v) : v;
-  return typeof n === 'number' && Number.isFinite(n) ? n : NaN;
-};
 const record = (v: unknown): Record<string, unknown> => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {});
 const isMall = (shopId: unknown) => text(shopId) === MALL_SHOP_ID;
 const isReply = (v: unknown): v is ApiReply => !!v && typeof v === 'object' && 'code' in v && 'msg' in v;
@@ -128,8 +124,8 @@ answerFirst('/customerAddress/getSuitableShippingAddressV3', (req) => {
   if (!isMall(b.shopId)) return undefined;
   const u = caller(req);
   if (!u) return NOT_LOGGED_IN;
-  const lat = num(b.customerSelectedLat);
-  const lng = num(b.customerSelectedLng);
+  const lat = decimalSent(b.customerSelectedLat);
+  const lng = decimalSent(b.customerSelectedLng);
   const mine = addressesOf(u.customerId);
   const inside = mine.filter(inArea);
   if (!inside.length || !Number.isFinite(lat) || !Number.isFinite(lng)) return ok(null);
@@ -173,7 +169,7 @@ answerFirst('/mall/goods/getMallSkusByPriceRange', (req) => {
   if (!isMall(b.shopId)) return undefined;
   const u = caller(req);
   if (!u) return NOT_LOGGED_IN;
-  const missing = num(b.goodsPrice);
+  const missing = wholeSent(b.goodsPrice);
   if (!Number.isFinite(missing) || missing <= 0) return ok([]);
   const fit = mallSkus()
     .filter((x) => x.skuStatus === 1 && x.stock > 0 && x.bookingDays <= 0)
@@ -206,7 +202,7 @@ answerFirst('/coupon/v1/settleCouponList', (req) => {
   if (!u) return NOT_LOGGED_IN;
   if (text(b.customerId) && text(b.customerId) !== u.customerId) return NOT_YOURS;
   if (text(b.type) !== 'coupon') return ok([]);
-  const money = num(b.money);
+  const money = wholeSent(b.money);
   return ok(
     mallOrderCoupons(u.customerId).map((h) => {
       const view = couponView(h);
@@ -490,18 +486,18 @@ answerFirst('/good/goodOrderValidity', (req) => {
   const objs = Array.isArray(b.objs) ? b.objs : [];
   if (objs.length !== 13) return fail('参数错误', 0);
   const [lat, lng, , bookType, , , , couponCode, redPacketCode] = objs;
-  if (![0, 2, -1].includes(num(bookType))) return fail('参数错误', 0);
+  if (![0, 2, -1].includes(wholeSent(bookType))) return fail('参数错误', 0);
   const extra = record(parse(record((Array.isArray(b.baseQueryParams) ? b.baseQueryParams : []).find((c) => record(c).propertyName === 'confirmOrderExtraParams')).val));
   const codes = Array.isArray(extra.goodsCouponCodeList) ? extra.goodsCouponCodeList.map(text) : [];
   const entries = (Array.isArray(b.obj) ? b.obj : []).map((e) => ({ entry: record(e) }));
   if (!entries.length && !codes.length) return fail('商品信息错误, 请重新选购商品', 10001);
-  const position = Number.isFinite(num(lat)) && Number.isFinite(num(lng)) ? { lat: num(lat), lng: num(lng) } : undefined;
+  const position = Number.isFinite(decimalSent(lat)) && Number.isFinite(decimalSent(lng)) ? { lat: decimalSent(lat), lng: decimalSent(lng) } : undefined;
   const q = priceMallOrder(u.customerId, entries, codes.map((code) => ({ code, processing: [] })), position, text(couponCode), {
     redPacketCode: text(redPacketCode),
     extras: orderExtrasOf(b.baseQueryParams),
   });
   if (isReply(q)) return q;
-  if (num(bookType) === 2 && !hadMallOrder(u.customerId)) return fail('您好，新用户首次下单仅限使用线上支付，您的首单成功后即可激活货到付款功能。', MALL_FIRST_ORDER_COD);
+  if (wholeSent(bookType) === 2 && !hadMallOrder(u.customerId)) return fail('您好，新用户首次下单仅限使用线上支付，您的首单成功后即可激活货到付款功能。', MALL_FIRST_ORDER_COD);
   const coupons = mallOrderCoupons(u.customerId).filter((h) => q.goodsValue >= h.useThreshold);
   const benefits = usableBenefits(u.customerId, MALL_SHOP_ID, q.goodsValue);
   const redPackets = benefits.redPackets;
@@ -575,7 +571,7 @@ function confirmMall(cod: boolean) {
     if (closed) return closed;
 
     const extra = record(obj.confirmOrderExtraParams);
-    if (cod ? num(obj.bookType) !== 2 : num(obj.bookType) !== 0) return fail('参数错误', 0);
+    if (cod ? wholeSent(obj.bookType) !== 2 : wholeSent(obj.bookType) !== 0) return fail('参数错误', 0);
     const whole = extra.wholeOrderDeduct === true;
     if (cod && whole) return fail('参数错误', 0);
     const address = addressesOf(u.customerId).find((a) => a.customerAddressId === text(obj.receiverDetailAddress));

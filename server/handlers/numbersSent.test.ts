@@ -9,7 +9,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { findHandler } from '../registry';
 import { control } from '../control';
 import { login, userById } from '../fixtures/users';
-import { goodsIdOf } from '../fixtures/goods';
+import { findGoods, goodsIdOf } from '../fixtures/goods';
+import { ROAD_SHOP_IDS } from '../fixtures/shops';
+import { MALL_SHOP_ID, MALL_SKU_IDS, mallSku } from '../fixtures/mall';
 import type { ApiReply, ApiRequest } from '../types';
 import './index';
 
@@ -164,5 +166,103 @@ describe('every list that falls back to its first page reads its page alike', ()
     const ask = async (v: unknown) => (await call(path, { ...b, [field]: v })).result;
     expect(await ask(read)).not.toEqual(await ask(before));
     expect(await ask(value)).toEqual(await ask(read));
+  });
+});
+
+describe('a pay way, a coordinate and an amount sent', () => {
+  const GD = ROAD_SHOP_IDS.goldenDragon;
+  const MANILA = { lat: 14.600947, lng: 120.986625 };
+  const takeoutValidity = (lat: unknown, bookType: unknown) => {
+    const g = findGoods(GD, goodsIdOf(1, 1))!;
+    const sku = g.goodsSkuVOS[0];
+    const line = { count: 1, discountCount: 0, marketPrice: sku.marketPrice, discountPrice: 0, goodsId: g.goodsId, skuId: sku.skuId, goods: { goodsId: g.goodsId }, affiliatedGoodsCategoryIds: [], affiliatedGoodsList: [] };
+    const body = { businessKey: JUAN, id: GD, baseQueryParams: [{ condition: 'eq', propertyName: 'confirmOrderExtraParams', val: '{}' }], obj: [line] };
+    return call('/good/goodOrderValidity', { ...body, objs: [lat, 121.0213, true, bookType, '', true, 'zh_CN', '', '', '', '', true] });
+  };
+  const mallValidity = (lat: unknown, bookType: unknown) => {
+    const sku = mallSku(MALL_SKU_IDS.rice)!;
+    const body = { businessKey: JUAN, id: MALL_SHOP_ID, baseQueryParams: [{ condition: 'eq', propertyName: 'confirmOrderExtraParams', val: '{"goodsCouponCodeList":[]}' }], obj: [{ skuId: sku.skuId, goodsId: sku.goodsId, count: 1, marketPrice: sku.marketPrice }] };
+    return call('/good/goodOrderValidity', { ...body, objs: [lat, 120.9745, true, bookType, '', true, 'zh_CN', '', '', '', '', true, ''] });
+  };
+  let submission = 0;
+  const cashOnDelivery = (shopId: string, bookType: unknown) =>
+    call('/foodTakeOutOrder/confirmCashOnDeliveryOrder', { obj: { shopId, customerId: JUAN, bookType, submissionKey: `cod-${++submission}` } });
+  /** what the call answers, as text, to tell a value read from none */
+  const answer = async (r: Promise<ApiReply>) => JSON.stringify(await r);
+  const couponReasons = async (shopId: string, money: unknown) =>
+    JSON.stringify(((await call('/coupon/v1/settleCouponList', { shopId, type: 'coupon', money })).result as { memo: string }[]).map((c) => (JSON.parse(c.memo) as { reason: string }).reason));
+  /** whether the answer with this latitude is another than with none */
+  const near = async (path: string, body: Record<string, unknown>, lat: unknown, lng = MANILA.lng) =>
+    (await answer(call(path, { ...body, lat, lng }))) !== (await answer(call(path, { ...body, lat: null, lng })));
+  const suitableAddress = (shopId: string, lat: unknown) => answer(call('/customerAddress/getSuitableShippingAddressV3', { shopId, customerSelectedLat: lat, customerSelectedLng: MANILA.lng }));
+
+  // each reader: true when the handler reads the value (as 2 for a pay way, 14.600947 for a latitude,
+  // 1000 centavos for an amount) rather than refusing it or reading it as none
+  const READ: Record<'a pay way' | 'a latitude' | 'an amount', Record<string, (v: unknown) => Promise<boolean>>> = {
+    'a pay way': {
+      takeoutValidity: async (v) => (await takeoutValidity(14.5526, v)).msg !== '参数错误',
+      mallValidity: async (v) => (await mallValidity(14.6, v)).msg !== '参数错误',
+      takeoutCashOnDelivery: async (v) => (await cashOnDelivery(GD, v)).msg !== '参数错误',
+      mallCashOnDelivery: async (v) => (await cashOnDelivery(MALL_SHOP_ID, v)).msg !== '参数错误',
+    },
+    'a latitude': {
+      takeoutValidity: async (v) => (await answer(takeoutValidity(v, 0))) !== (await answer(takeoutValidity(null, 0))),
+      mallValidity: async (v) => (await answer(mallValidity(v, 0))) !== (await answer(mallValidity(null, 0))),
+      homeShops: async (v) => ((await call('/shop/getHomeShopList', { current: 1, size: 3, lat: v, lng: MANILA.lng })).result as unknown[] | null)?.length !== undefined,
+      recommendedWorks: async (v) => (await call('/recommendWork/hasRecommendWorkPromotion', { lat: v, lng: MANILA.lng })).msg !== '定位信息有误',
+      suitableAddress: async (v) => (await suitableAddress(GD, v)) !== (await suitableAddress(GD, null)),
+      mallSuitableAddress: async (v) => (await suitableAddress(MALL_SHOP_ID, v)) !== (await suitableAddress(MALL_SHOP_ID, null)),
+      farFromDevice: async (v) => (await call('/customerAddress/getAddressIsMore', { MLatitude: v, MLongitude: MANILA.lng, DLatitude: MANILA.lat, DLongitude: MANILA.lng })).msg !== '参数错误',
+      placeName: async (v) => (await call('/customer/getCurrentAddressByGoogle', { lat: v, lng: MANILA.lng })).msg !== '坐标不正确',
+      couponCentre: async (v) => (await call('/coupon/getCouponCenterInfo', { lat: v, lng: MANILA.lng })).msg !== '定位信息有误',
+      // away from the place the favourites measure from when no position is sent
+      favouriteShops: async (v) => (await near('/customerCommodityFavorite/getFavouriteShopList', { lastFavId: '', pageSize: 5 }, v, 121.2)),
+      shippingAddresses: async (v) => (await near('/customerAddress/getShippingAddressV2', {}, v)),
+      houseDetail: async (v) => (await near('/house/getHouseDetail', { houseId: '3001' }, v)),
+      houseMap: async (v) => (await near('/house/getFindHouseListByFilter', { size: -1, region: -1 }, v)),
+      houseList: async (v) => (await near('/house/getHouseListByFilter', { current: 1, size: 10, region: -1, sortType: 'nearest' }, v)),
+      recommendedWorkList: async (v) => (await call('/recommendWork/getRecommendWorkList', { lat: v, lng: MANILA.lng, current: 0, size: 5 })).msg !== '定位信息有误',
+    },
+    'an amount': {
+      couponList: async (v) => (await couponReasons(GD, v)) !== (await couponReasons(GD, -1)),
+      mallCouponList: async (v) => (await couponReasons(MALL_SHOP_ID, v)) !== (await couponReasons(MALL_SHOP_ID, -1)),
+      gatherGoods: async (v) => ((await call('/good/getGoodsByPriceRange', { shopId: GD, goodsPrice: v })).result as unknown[]).length > 0,
+      mallGatherGoods: async (v) => ((await call('/mall/goods/getMallSkusByPriceRange', { shopId: MALL_SHOP_ID, goodsPrice: v })).result as unknown[]).length > 0,
+    },
+  };
+
+  // before, Number() read a value with a space, hexadecimal or an exponent, a list of one, and "",
+  // null or true (as 0 or 1) as numbers
+  it.each<[keyof typeof READ, string, unknown, boolean]>([
+    ['a pay way', 'a number', 2, true],
+    ['a pay way', 'its digits', '2', true],
+    ['a pay way', 'digits after a space', ' 2', false],
+    ['a pay way', 'hexadecimal digits', '0x2', false],
+    ['a pay way', 'an exponent', '2e0', false],
+    ['a pay way', 'a fraction written out', '2.0', false],
+    ['a pay way', 'a list of one', [2], false],
+    ['a pay way', 'true', true, false],
+    ['a latitude', 'a number', MANILA.lat, true],
+    ['a latitude', 'its digits', String(MANILA.lat), true],
+    ['a latitude', 'digits after a space', ` ${MANILA.lat}`, false],
+    ['a latitude', 'an exponent', '1.4600947e1', false],
+    ['a latitude', 'a list of one', [MANILA.lat], false],
+    ['a latitude', 'empty text', '', false],
+    ['a latitude', 'true', true, false],
+    ['a latitude', 'a word', 'north', false],
+    ['an amount', 'a number', 1000, true],
+    ['an amount', 'its digits', '1000', true],
+    ['an amount', 'digits after a space', ' 1000', false],
+    ['an amount', 'hexadecimal digits', '0x3e8', false],
+    ['an amount', 'an exponent', '1e3', false],
+    ['an amount', 'a list of one', [1000], false],
+    ['an amount', 'empty text', '', false],
+    ['an amount', 'null', null, false],
+    ['an amount', 'true', true, false],
+  ])('%s sent as %s (%j)', async (kind, _name, v, read) => {
+    const readers = READ[kind];
+    const got: Record<string, boolean> = {};
+    for (const [name, r] of Object.entries(readers)) got[name] = await r(v);
+    expect(got).toEqual(Object.fromEntries(Object.keys(readers).map((n) => [n, read])));
   });
 });

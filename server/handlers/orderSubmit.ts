@@ -31,10 +31,6 @@ export { COD_FIRST_ORDER_CODE, COD_NEEDS_MOBILE_CODE } from '../codRule';
 const NOT_YOURS: ApiReply = fail('无权操作该账户', 403);
 const BAD_REQUEST = (msg = '参数错误') => fail(msg, 0);
 
-const num = (v: unknown): number => {
-  const n = typeof v === 'string' && v.trim() !== '' ? Number(v) : v;
-  return typeof n === 'number' && Number.isFinite(n) ? n : NaN;
-};
 /** A basket number as sent: 1 when none, undefined when not a whole number from 1 up. */
 const basketNo = (v: unknown): number | undefined => {
   if (v === undefined || v === null || v === '') return 1;
@@ -239,7 +235,7 @@ function confirm(cod: boolean): Handler {
 
     const extra = record(obj.confirmOrderExtraParams);
     const whole = extra.wholeOrderDeduct === true;
-    const bookType = num(obj.bookType);
+    const bookType = wholeSent(obj.bookType);
     if (cod ? bookType !== 2 || whole : bookType !== 0) return BAD_REQUEST();
 
     const shopId = text(obj.shopId);

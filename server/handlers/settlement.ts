@@ -5,7 +5,7 @@
 import { findHandler, handle, replaceHandler } from '../registry';
 import { control } from '../control';
 import { fail, ok, type ApiReply, type ApiRequest, type Handler } from '../types';
-import { wholeSent } from '../handlerKit';
+import { decimalSent, wholeSent } from '../handlerKit';
 import { userByToken, type ServerUser } from '../fixtures/users';
 import { seedShops, type ServerShop } from '../fixtures/shops';
 import {
@@ -31,10 +31,6 @@ const NOT_YOURS: ApiReply = fail('无权操作该账户', 403);
 export const PRICE_CHANGED_CODE = 200002;
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
-const num = (v: unknown): number => {
-  const n = typeof v === 'string' && v.trim() !== '' ? Number(v) : v;
-  return typeof n === 'number' && Number.isFinite(n) ? n : NaN;
-};
 
 function bodyOf(req: ApiRequest): Record<string, unknown> {
   const b = req.body;
@@ -280,8 +276,8 @@ handle(
 handle(
   '/customerAddress/getSuitableShippingAddressV3',
   shopHandler((shop, u, b) => {
-    const lat = num(b.customerSelectedLat);
-    const lng = num(b.customerSelectedLng);
+    const lat = decimalSent(b.customerSelectedLat);
+    const lng = decimalSent(b.customerSelectedLng);
     const mine = addressesOf(u.customerId);
     const inside = mine.filter((a) => inArea(shop, a.latitude, a.longitude));
     if (!inside.length || !Number.isFinite(lat) || !Number.isFinite(lng)) return ok(null);
@@ -305,7 +301,7 @@ export const FAR_FROM_DEVICE_METRES = 3000;
 handle(
   '/customerAddress/getAddressIsMore',
   authed((_u, b) => {
-    const m = [num(b.MLatitude), num(b.MLongitude), num(b.DLatitude), num(b.DLongitude)];
+    const m = [b.MLatitude, b.MLongitude, b.DLatitude, b.DLongitude].map(decimalSent);
     if (m.some((x) => !Number.isFinite(x))) return fail('参数错误', 0);
     return ok({ isOut: distanceMetres(m[0], m[1], m[2], m[3]) > FAR_FROM_DEVICE_METRES });
   }),
@@ -578,8 +574,8 @@ export function priceTakeoutRequest(r: TakeoutPriceRequest): PricedTakeout | Api
   const activities = activitiesFor(shop, goodsValue, r.customerId);
   const yikoujia = onePriceFor(shop.shopId, goodsValue);
   const wipeFrom = SHOP_SETTLEMENT[shop.shopId]?.wipeZeroFrom;
-  const lat = num(r.lat);
-  const lng = num(r.lng);
+  const lat = decimalSent(r.lat);
+  const lng = decimalSent(r.lng);
   const distance = Number.isFinite(lat) && Number.isFinite(lng) ? distanceMetres(shop.lat, shop.lng, lat, lng) : -1;
   const deliveryFee = distance >= 0 && distance <= shop.deliverDistance ? shop.deliveryFee : -1;
   const priced: PricedTakeout = {
@@ -629,7 +625,7 @@ handle(
       entries,
       lat,
       lng,
-      bookType: num(bookType),
+      bookType: wholeSent(bookType),
       immediate: immediate === true,
       couponCode: text(couponCode),
       redPacketCode: text(redPacketCode),
@@ -644,7 +640,7 @@ handle(
     const feeLeft = price?.feeToPay ?? Math.max(deliveryFee, 0);
     const bestAllowance = benefits.allowances.reduce((m, h) => Math.max(m, allowanceSaving(h, feeLeft)), 0);
     const key = `${u.customerId}:${shop.shopId}`;
-    if (price) quotes.set(key, { customerId: u.customerId, shopId: shop.shopId, price, deliveryFee, bookType: num(bookType), at: Date.now() });
+    if (price) quotes.set(key, { customerId: u.customerId, shopId: shop.shopId, price, deliveryFee, bookType: wholeSent(bookType), at: Date.now() });
     else quotes.delete(key);
 
     return ok({

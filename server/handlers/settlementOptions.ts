@@ -4,7 +4,7 @@
 // order up to the next one-price level, and the remark tags and keyword tips. Every call names its
 // caller by the `token` header and sees only that customer's coupons.
 import { handle } from '../registry';
-import { bodyOf, text, withUser } from '../handlerKit';
+import { bodyOf, text, wholeSent, withUser } from '../handlerKit';
 import { fail, ok, type ApiReply, type Handler } from '../types';
 import type { ServerUser } from '../fixtures/users';
 import { couponTemplate, couponView, unusedCouponsOf, type CouponBusiness, type ServerHeldCoupon } from '../fixtures/coupons';
@@ -67,7 +67,7 @@ handle(
     const delivery = kind.business === 'freight' ? ownDelivery(u, b.freightDeliveryOrderId) : undefined;
     if (kind.business === 'freight' && !delivery) return fail('配送单不存在', 11001);
     const shopId = text(b.shopId);
-    const money = Number(b.money);
+    const money = wholeSent(b.money);
     // a top-up coupon already bound to another unpaid top-up order is not free for this one
     const bound = kind.business === 'recharge' ? boundCoupons(u.customerId) : new Set<string>();
     const list = unusedCouponsOf(u.customerId, kind.business)
@@ -172,7 +172,7 @@ function goodsByPriceRange(shopId: string, gap: number) {
 handle(
   '/good/getGoodsByPriceRange',
   authed((_u, b) => {
-    const gap = Number(b.goodsPrice);
+    const gap = wholeSent(b.goodsPrice);
     if (!settlementShop(text(b.shopId))) return fail('店铺不存在', 300010);
     if (!Number.isInteger(gap) || gap <= 0) return ok([]);
     return ok(goodsByPriceRange(text(b.shopId), gap));

@@ -16,7 +16,7 @@ import { DELIVERY_CODES, FEATURE_CODES, PROMOTION_CODES, SORT_CODES, searchChoic
 import { topicCategories } from '../fixtures/search';
 import { couponTemplate, heldCouponOf } from '../fixtures/coupons';
 import { shopPicture } from './shopPeriphery';
-import { pageAsked } from '../handlerKit';
+import { decimalSent, pageAsked } from '../handlerKit';
 
 const MAX_PAGE_SIZE = 50;
 const GUEST = 'guest';
@@ -82,8 +82,8 @@ function callerOf(req: ApiRequest): string {
 type Position = { lat: number; lng: number };
 
 function positionOf(b: Record<string, unknown>): Position | undefined {
-  const lat = Number(b.lat);
-  const lng = Number(b.lng);
+  const lat = decimalSent(b.lat);
+  const lng = decimalSent(b.lng);
   if (!Number.isFinite(lat) || !Number.isFinite(lng) || Math.abs(lat) > 90 || Math.abs(lng) > 180 || (lat === 0 && lng === 0)) return undefined;
   return { lat, lng };
 }
