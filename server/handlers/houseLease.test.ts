@@ -50,6 +50,26 @@ describe('the filtered list', () => {
     expect(got.every(keep)).toBe(true);
   });
 
+  // the app sends -1 (houseType and cooperationMode: nothing) for a filter not set; "" and null are
+  // not set either; before, they were read as 0 (region 0, rooms 0, a rent up to ₱0, …)
+  it.each<[string, unknown]>([
+    ['region', -1],
+    ['priceEnd', -1],
+    ['roomCount', -1],
+    ['decoration', -1],
+    ['houseType', undefined],
+    ['cooperationMode', undefined],
+  ])('%s sent as "" or null is no filter, as %j is', async (field, none) => {
+    const all = (await list({ [field]: none, size: 50 })).map((h) => h.houseId);
+    expect((await list({ [field]: 0, size: 50 })).map((h) => h.houseId)).not.toEqual(all);
+    for (const v of ['', null]) expect((await list({ [field]: v, size: 50 })).map((h) => h.houseId)).toEqual(all);
+  });
+
+  it('an orientation or a feature sent as "" or null is none', async () => {
+    const all = (await list({ size: 50 })).map((h) => h.houseId);
+    for (const field of ['orientationList', 'featureTagList']) expect((await list({ [field]: ['', null], size: 50 })).map((h) => h.houseId)).toEqual(all);
+  });
+
   it('sorts by rent both ways', async () => {
     const up = (await list({ sortType: 'priceUp', size: 50 })).map((h) => h.monthlyRent);
     expect(up).toEqual([...up].sort((a, b) => a - b));

@@ -24,11 +24,13 @@ control.resetHooks.push(() => {
 /** The listings, the follows and the reports as the stand-in holds them (tests read them). */
 export const houseLeaseState = () => ({ listings, follows, reports });
 
+// a filter sent as "" or null is one not set, as -1 (or none) is
+const unset = (v: unknown) => v === undefined || v === null || v === '';
 const int = (v: unknown, fallback: number): number => {
-  const n = Number(v);
+  const n = unset(v) ? NaN : Number(v);
   return Number.isInteger(n) ? n : fallback;
 };
-const nums = (v: unknown): number[] => (Array.isArray(v) ? v.map(Number).filter(Number.isInteger) : []);
+const nums = (v: unknown): number[] => (Array.isArray(v) ? v.filter((x) => !unset(x)).map(Number).filter(Number.isInteger) : []);
 
 export function metres(a: { lat: number; lng: number }, b: { lat: number; lng: number }): number {
   const rad = (d: number) => (d * Math.PI) / 180;
@@ -69,8 +71,8 @@ export function filterListings(b: Record<string, unknown>): HouseListing[] {
     && (decoration === -1 || h.decoration === decoration)
     && (!orientations.length || orientations.includes(h.orientation))
     && features.every((f) => h.featureTagList.includes(f))
-    && (b.houseType === undefined || h.houseType === int(b.houseType, -2))
-    && (b.cooperationMode === undefined || h.cooperationMode === int(b.cooperationMode, -2)));
+    && (unset(b.houseType) || h.houseType === int(b.houseType, -2))
+    && (unset(b.cooperationMode) || h.cooperationMode === int(b.cooperationMode, -2)));
   const sort = text(b.sortType);
   if (sort === 'nearest' && Number.isFinite(at.lat) && Number.isFinite(at.lng)) list = [...list].sort((x, y) => metres(at, x) - metres(at, y));
   else if (sort === 'newest') list = [...list].sort((x, y) => y.createTime.localeCompare(x.createTime));
