@@ -15,6 +15,8 @@ const JUAN = '1800000000000000001';
 const XIAOLIN = '1800000000000000002';
 const GD = ROAD_SHOP_IDS.goldenDragon;
 const GREENBELT = { lat: 14.5526, lng: 121.0213 };
+/** The moment of a Manila wall-clock time (UTC+8, no daylight saving), whatever the machine's own zone. */
+const manilaAt = (y: number, mo: number, d: number, h: number, mi: number) => new Date(Date.UTC(y, mo - 1, d, h - 8, mi));
 
 function call(path: string, body: unknown, token: string) {
   return findHandler(path)!({ path, method: 'POST', headers: { token }, rawBody: '', body, style: 'json', search: new URLSearchParams() } as ApiRequest);
@@ -237,7 +239,7 @@ describe('settlement lists of the stand-in', () => {
   });
 
   it('time limits: the immediate entry first, then half-hour slots an hour ahead; a booking-only shop has no immediate entry; a closed shop none at all', () => {
-    const now = new Date(2026, 11, 26, 10, 10);
+    const now = manilaAt(2026, 12, 26, 10, 10);
     const gd = timeLimitsOf(settlementShop(GD)!, now);
     expect(gd && gd.timeLimitMapList[0].times.slice(0, 3)).toEqual([IMMEDIATE_ENTRY, '11:30~12:00', '12:00~12:30']);
     expect(gd && gd.periodOfTimeForExpectDeliveryDate).toEqual({ date: '2026-12-26', firstHalf: '10:45', secondHalf: '11:00' });
@@ -246,6 +248,20 @@ describe('settlement lists of the stand-in', () => {
     const sheep = timeLimitsOf(settlementShop(ROAD_SHOP_IDS.littleSheep)!, now);
     expect(sheep && [sheep.storeByAppointment, sheep.timeLimitMapList.length, sheep.timeLimitMapList[0].times[0]]).toEqual([true, 3, '11:30~12:00']);
     expect(timeLimitsOf(settlementShop(ROAD_SHOP_IDS.closed)!, now)).toBe('');
+  });
+
+  it.each<[string, Date, string[], { date: string; firstHalf: string; secondHalf: string }, string]>([
+    ['half an hour after midnight, the first hour of the new year', manilaAt(2027, 1, 1, 0, 30), ['2027-01-01', '2027-01-02'], { date: '2027-01-01', firstHalf: '01:05', secondHalf: '01:20' }, '10:00~10:30'],
+    ['the last minutes of the year', manilaAt(2026, 12, 31, 23, 50), ['2026-12-31', '2027-01-01'], { date: '2027-01-01', firstHalf: '00:25', secondHalf: '00:40' }, ''],
+    ['an evening in the morning of UTC', manilaAt(2028, 2, 28, 18, 0), ['2028-02-28', '2028-02-29'], { date: '2028-02-28', firstHalf: '18:35', secondHalf: '18:50' }, '19:00~19:30'],
+    ['the leap day, early', manilaAt(2028, 2, 29, 7, 45), ['2028-02-29', '2028-03-01'], { date: '2028-02-29', firstHalf: '08:20', secondHalf: '08:35' }, '10:00~10:30'],
+  ])('time limits name the Manila day and clock: %s', (_what, now, dates, period, firstSlot) => {
+    const gd = timeLimitsOf(settlementShop(GD)!, now);
+    expect(gd && gd.timeLimitMapList.map((d) => d.date)).toEqual(dates);
+    expect(gd && gd.periodOfTimeForExpectDeliveryDate).toEqual(period);
+    expect(gd && (gd.timeLimitMapList[0].times[1] ?? '')).toBe(firstSlot);
+    // the next day's list runs through the whole booking hours
+    expect(gd && gd.timeLimitMapList[1].times.slice(0, 1)).toEqual(['10:00~10:30']);
   });
 
   const sheepWindow = (at: Date) => {
@@ -265,16 +281,16 @@ describe('settlement lists of the stand-in', () => {
     ['no time at all', GD, false, '', [10, 10], '请选择送达时间'],
     ['an immediate order at a booking-only shop', ROAD_SHOP_IDS.littleSheep, true, undefined, [10, 10], '该店铺仅支持预约配送，请选择送达时间'],
     ['a slot at a booking-only shop', ROAD_SHOP_IDS.littleSheep, false, '2026-12-28 21:30~22:00', [10, 10], undefined],
-    ['the expected window at a booking-only shop', ROAD_SHOP_IDS.littleSheep, false, sheepWindow(new Date(2026, 11, 26, 10, 8)), [10, 10], undefined],
+    ['the expected window at a booking-only shop', ROAD_SHOP_IDS.littleSheep, false, sheepWindow(manilaAt(2026, 12, 26, 10, 8)), [10, 10], undefined],
   ])('delivery time: %s', (_what, shopId, immediate, booked, [h, m], refused) => {
-    const at = new Date(2026, 11, 26, h, m).getTime();
+    const at = manilaAt(2026, 12, 26, h, m).getTime();
     expect(deliveryTimeRefusal(settlementShop(shopId)!, immediate, booked, at)?.msg).toBe(refused);
   });
 
   it('delivery time: a shop that stopped booking takes immediate orders only', () => {
     const shop = { ...settlementShop(GD)!, appointmentDays: -1 };
-    expect(deliveryTimeRefusal(shop, false, '2026-12-26 11:30~12:00', new Date(2026, 11, 26, 10, 10).getTime())?.code).toBe(300013);
-    expect(deliveryTimeRefusal(shop, true, '', new Date(2026, 11, 26, 10, 10).getTime())).toBeUndefined();
+    expect(deliveryTimeRefusal(shop, false, '2026-12-26 11:30~12:00', manilaAt(2026, 12, 26, 10, 10).getTime())?.code).toBe(300013);
+    expect(deliveryTimeRefusal(shop, true, '', manilaAt(2026, 12, 26, 10, 10).getTime())).toBeUndefined();
   });
 });
 

@@ -138,8 +138,10 @@ handle(
 // ---- delivery times ----
 
 const pad = (n: number) => String(n).padStart(2, '0');
-const dayText = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-const clock = (d: Date) => `${pad(d.getHours())}:${pad(d.getMinutes())}`;
+const DAY_MS = 86_400_000;
+// days and clock times of the lists are Manila's, whatever zone the machine runs in
+const dayText = (ms: number) => manilaDateTime(ms).slice(0, 10);
+const clock = (ms: number) => manilaDateTime(ms).slice(11);
 export const IMMEDIATE_ENTRY = '尽快送达';
 
 /** Half-hour slots of one day from `startMinute`, within the booking hours. */
@@ -154,15 +156,16 @@ function slots(startMinute: number): string[] {
 export function timeLimitsOf(shop: ServerShop, now = new Date()) {
   if (!shop.isOpen) return '';
   const booking = SHOP_SETTLEMENT[shop.shopId]?.storeByAppointment === true;
-  const first = new Date(now.getTime() + shop.arriveTime * 60_000);
-  const last = new Date(first.getTime() + 15 * 60_000);
+  const at = now.getTime();
+  const first = at + shop.arriveTime * 60_000;
+  const last = first + 15 * 60_000;
+  const [h, m] = clock(at).split(':').map(Number);
   // booked slots start an hour from now, on the next half hour
-  const startToday = Math.ceil((now.getHours() * 60 + now.getMinutes() + 60) / 30) * 30;
-  const days = [{ date: dayText(now), times: [...(booking ? [] : [IMMEDIATE_ENTRY]), ...(shop.appointmentDays === -1 ? [] : slots(startToday))] }];
+  const startToday = Math.ceil((h * 60 + m + 60) / 30) * 30;
+  const days = [{ date: dayText(at), times: [...(booking ? [] : [IMMEDIATE_ENTRY]), ...(shop.appointmentDays === -1 ? [] : slots(startToday))] }];
   // a shop that books at all books at least the next day
   for (let i = 1; i <= (shop.appointmentDays === -1 ? 0 : Math.max(shop.appointmentDays, 1)); i++) {
-    const d = new Date(now.getFullYear(), now.getMonth(), now.getDate() + i);
-    days.push({ date: dayText(d), times: slots(0) });
+    days.push({ date: dayText(at + i * DAY_MS), times: slots(0) });
   }
   return {
     timeLimitMapList: days.filter((d) => d.times.length),
