@@ -105,4 +105,22 @@ describe('the top-up records month picker', () => {
     await tap('.crec__month');
     expect([wheel(), asked()]).toEqual([['2024', '03'], askedAfterChoice]);
   });
+
+  it('a page opened on the last evening of the year offers the new month after midnight: the wheel opens on January of the new year', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2026, 11, 31, 23, 59, 30));
+    try {
+      app = await launchWithPages({ tab: ['/tabs/home', stubPage('tab')], page: ['/charge/chargeRecord', ChargeRecord] });
+      await $Router.push({ name: 'page' });
+      await settle();
+      await tap('.crec__month');
+      expect(wheel()).toEqual(['2026', '12']);
+      await tap('.van-picker__cancel');
+      vi.setSystemTime(new Date(2027, 0, 1, 0, 0, 30));
+      await tap('.crec__month');
+      expect(wheel()).toEqual(['2027', '01']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });
