@@ -7,7 +7,7 @@ import { handle } from '../registry';
 import { fail, ok } from '../types';
 import { authed, text } from './account';
 import { couponTemplate, unusedCouponsOf } from '../fixtures/coupons';
-import { manilaTime } from '../fixtures/wallet';
+import { manilaDayAfter, manilaTime } from '../fixtures/wallet';
 import {
   CARD_OFFER,
   CARD_ORDER_IN_FORCE,
@@ -31,9 +31,6 @@ function usableCardRedPackets(customerId: string): number {
   return unusedCouponsOf(customerId, 'takeOut').filter((h) => couponTemplate(h.couponId)?.internalRuleType === 5 && h.useStatus === 0).length;
 }
 
-function validDate(days: number, now = Date.now()): string {
-  return manilaTime(now + days * 86_400_000).slice(0, 10);
-}
 
 function dueTodayOf(days: number): string {
   if (days <= 0) return '';
@@ -80,7 +77,7 @@ handle(
         usageLimitPerDay: DAILY_LIMIT,
         couponName: CARD_RED_PACKET.couponName,
         dueToday: held ? dueTodayOf(remainDays) : '',
-        couponValidDate: held ? validDate(remainDays) : '',
+        couponValidDate: held ? manilaDayAfter(remainDays) : '',
         couponLimitUseStr: CARD_RED_PACKET.couponLimitUseStr,
         couponDescription: CARD_RED_PACKET.couponDescription,
         invalidReason: cardDailyLimitReached(u.customerId) ? 'REACH_DAILY_USAGE_LIMIT' : '',

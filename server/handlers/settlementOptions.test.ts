@@ -2,7 +2,7 @@
 // The stand-in's settlement options: the chooser's candidates with their reasons, the card offer and
 // its daily usage limit, the card or package bought with the order priced by the validity check, the
 // gather-order goods and the remark tags.
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { findHandler } from '../registry';
 import { control } from '../control';
 import { login, userById } from '../fixtures/users';
@@ -109,6 +109,24 @@ describe('the card offer', () => {
     const r = (await call('/additionalPackage/getSettlementPreferentialCardInfo', { shopId: GD }, who())).result;
     expect([!!r.preferentialCardInfo, !!r.additionalPackageInfo, r.todayCannotUsePreferentialCardRedPacket, r.todayUsePreferentialCardRedPacketLimit]).toEqual([want.card, want.packages, want.flag, DAILY_LIMIT]);
     if (want.card) expect(JSON.parse(r.preferentialCardInfo.memo).reason).toBe(want.flag ? 'REACH_DAILY_USAGE_LIMIT' : 'null');
+  });
+});
+
+describe('the valid-until day of the card offer, by the Manila day', () => {
+  it.each([
+    ['the card, on the morning of 1 January (still 31 December in UTC)', () => juan, '2027-01-01T07:30:00+08:00', 'preferentialCardInfo', '2027-01-31'],
+    ['the packages, on the morning of 1 January', () => xiaolin, '2027-01-01T07:30:00+08:00', 'additionalPackageInfo', '2027-01-11'],
+    ['the card, late on the last evening of the year', () => juan, '2026-12-31T23:59:30+08:00', 'preferentialCardInfo', '2027-01-30'],
+    ['the packages, on the morning of the leap day', () => xiaolin, '2028-02-29T06:00:00+08:00', 'additionalPackageInfo', '2028-03-10'],
+  ])('%s', async (_t, who, at, part, want) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(at));
+    try {
+      const r = (await call('/additionalPackage/getSettlementPreferentialCardInfo', { shopId: GD }, who())).result;
+      expect(r[part].couponInfo.couponValidDate).toBe(want);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

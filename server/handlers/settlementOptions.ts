@@ -22,6 +22,7 @@ import { benefitKind, type BenefitKind } from './settlementBenefits';
 import { settlementShop } from './settlement';
 import { freightCouponReason, ownDelivery } from './freight';
 import { boundCoupons } from './phoneCharge';
+import { manilaDayAfter } from '../fixtures/wallet';
 
 const INVALID_TOKEN: ApiReply = fail('登录已失效，请重新登录', 1001);
 const NOT_YOURS: ApiReply = fail('无权操作该账户', 403);
@@ -86,10 +87,6 @@ handle(
 
 // ---- the preferential-card offer ----
 
-function validDate(days: number): string {
-  const d = new Date(Date.now() + days * 86_400_000);
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-}
 
 /** The card red packets the customer holds and may still use (not locked by an unfinished order). */
 function unusedCardRedPackets(customerId: string): number {
@@ -124,7 +121,7 @@ export function cardOfferReply(customerId: string, sendtype: number): ApiReply {
         preferentialCardDuration: CARD_OFFER.preferentialCardDuration,
         preferentialCardPrice: CARD_OFFER.preferentialCardPrice,
         preferentialCardPackageRuleDescription: CARD_OFFER.preferentialCardPackageRuleDescription,
-        couponInfo: { ...CARD_RED_PACKET, couponCount: CARD_OFFER.count, dueToday: '', couponValidDate: validDate(CARD_OFFER.preferentialCardDuration) },
+        couponInfo: { ...CARD_RED_PACKET, couponCount: CARD_OFFER.count, dueToday: '', couponValidDate: manilaDayAfter(CARD_OFFER.preferentialCardDuration) },
         memo,
       },
       additionalPackageInfo: null,
@@ -138,7 +135,7 @@ export function cardOfferReply(customerId: string, sendtype: number): ApiReply {
       preferentialCardPackageRuleDescription: PACKAGE_RULES,
       remainDays: card.remainDays,
       additionalPackageInfoList: PACKAGE_OFFERS.map((p) => ({ ...p, limitedTimeDiscountAmount: 0, hasPurchaseCount: 0 })),
-      couponInfo: { ...CARD_RED_PACKET, couponCount: 0, dueToday: '', couponValidDate: validDate(card.remainDays) },
+      couponInfo: { ...CARD_RED_PACKET, couponCount: 0, dueToday: '', couponValidDate: manilaDayAfter(card.remainDays) },
       memo,
     },
     ...common,
