@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { findHandler } from '../registry';
 import { control } from '../control';
 import { encrypt } from '../cipher';
@@ -115,6 +115,24 @@ describe('top-up orders', () => {
 });
 
 describe('top-up records', () => {
+  // the app asks a month by its first and last moment, "yyyy-MM-dd hh:mm:ss" on the Manila clock
+  const month = (first: string, last: string) => [{ condition: 'between', propertyName: 'createTime', val: first, secondVal: last }];
+  it.each<[string, string, string, [string, string]]>([
+    ['early on 1 January (still 31 December in UTC)', '2027-01-01T03:00:00+08:00', '2027-01-01 03:00:00', ['2027-01-01 00:00:00', '2027-01-31 23:59:59']],
+    ['in the last minute of the year', '2026-12-31T23:59:30+08:00', '2026-12-31 23:59:30', ['2026-12-01 00:00:00', '2026-12-31 23:59:59']],
+    ['early on the leap day', '2028-02-29T07:00:00+08:00', '2028-02-29 07:00:00', ['2028-02-01 00:00:00', '2028-02-29 23:59:59']],
+  ])('a top-up placed %s carries its Manila time and is listed in its Manila month', async (_t, at, shown, [first, last]) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(at));
+    try {
+      const placed = (await order({ code: 'GLOBE-L50' })).result as { orderId: string };
+      const listed = (await call('/mp/recharge/pe', { size: 10, current: 1, baseQueryParams: month(first, last) }, token)).result as { records: { rechargeOrderId: string; createTime: string }[] };
+      expect(listed.records.find((r) => r.rechargeOrderId === placed.orderId)?.createTime).toBe(shown);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('lists only the caller’s top-ups, honouring the status condition and paging; counts the unpaid', async () => {
     await order({ code: 'GLOBE-L50' });
     const lin = login(userById(LIN)!).token;

@@ -12,6 +12,7 @@ import { couponTemplate, heldCouponOf, isExpired, unusedCouponsOf, useHeldCoupon
 import { GIFT_AMOUNT, GIFT_TYPE, PLANS, PREFIX_RULES, TOP_UP_INFO, planByCode } from '../fixtures/phoneCharge';
 import { SEED_ORDER_IDS } from '../fixtures/orders';
 import { RESEND_WINDOW_MS, wholeNumber } from '../handlerKit';
+import { manilaTime } from '../fixtures/wallet';
 
 /** The refusal code whose message the top-up page shows. */
 export const TOP_UP_REFUSED = 5001;
@@ -140,12 +141,6 @@ handle(
   }),
 );
 
-const pad = (n: number) => String(n).padStart(2, '0');
-/** The server's time text: "yyyy-MM-dd HH:mm:ss", local time. */
-function timeText(ms: number): string {
-  const d = new Date(ms);
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
-}
 
 function recordOf(o: ServerOrder) {
   const m = metas.get(o.foodTakeoutOrderId);
@@ -154,7 +149,7 @@ function recordOf(o: ServerOrder) {
     rechargeOrderNo: o.foodTakeoutOrderNo,
     rechargeType: m?.rechargeType ?? 0,
     thirdPartyRechargeCustomerId: m?.mobile ?? '',
-    createTime: timeText(o.createTime),
+    createTime: manilaTime(o.createTime),
     payStatus: o.payStatus,
     amountPayable: o.amountPayable,
   };
