@@ -10,7 +10,7 @@ import { bodyOf, pageValue, RESEND_WINDOW_MS, text, withUser } from '../handlerK
 import { addressesOf } from './address';
 import type { ServerUser } from '../fixtures/users';
 import { couponTemplate, unusedCouponsOf, useHeldCoupon, type ServerHeldCoupon } from '../fixtures/coupons';
-import { addMovement, findRechargeOrder } from '../fixtures/wallet';
+import { addMovement, findRechargeOrder, manilaTime } from '../fixtures/wallet';
 import { BALANCE_SHORT, ORDER_ALREADY_PAID, WRONG_PAY_PASSWORD, openExternalProviderPage, payProviders, verifyPayPassword } from './pay';
 import { defineSysConfig } from './sysConfig';
 import {
@@ -52,11 +52,8 @@ control.resetHooks.push(() => {
   state.nextId = 7109000;
 });
 
-const pad = (n: number) => String(n).padStart(2, '0');
-/** The server's time text: "yyyy-MM-dd HH:mm:ss". */
-export function timeText(d = new Date()): string {
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
-}
+/** The time text of now, "yyyy-MM-dd HH:mm:ss" on the Manila clock. */
+const timeText = () => manilaTime(Date.now());
 
 const NOT_FOUND = (msg: string, code = 11001) => fail(msg, code);
 const ownParcels = (u: ServerUser) => state.parcels.filter((p) => p.customerId === u.customerId);
