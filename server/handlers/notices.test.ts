@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { findHandler } from '../registry';
 import { control } from '../control';
 import { login, userById } from '../fixtures/users';
@@ -80,6 +80,21 @@ describe('house groups and feedback', () => {
     [{ code: 0, content: 'z' }, 1],
   ])('feedback %j answers code %i', (body, code) => {
     expect(call('/setting/submitFeedback', body, juan).code).toBe(code);
+  });
+
+  it.each<[string, string, string]>([
+    ['early on 1 January (still 31 December in UTC)', '2027-01-01T03:00:00+08:00', '2027-01-01 03:00:00'],
+    ['in the last minute of the year', '2026-12-31T23:59:30+08:00', '2026-12-31 23:59:30'],
+    ['early on the leap day', '2028-02-29T07:00:00+08:00', '2028-02-29 07:00:00'],
+  ])('feedback sent %s carries its Manila time', (_t, at, shown) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(at));
+    try {
+      call('/setting/submitFeedback', { code: 1, content: '包装很好' }, juan);
+      expect(call('/setting/getComsterFeedbackListPage', { current: 1, size: 5 }, juan).result.records[0].createTime).toBe(shown);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('keeps each customer\'s feedback to themselves, and a quick repeat makes one', () => {
