@@ -34,7 +34,7 @@ import { RESEND_WINDOW_MS } from '../handlerKit';
 import { fail, ok, type ApiReply, type ApiRequest, type Handler } from '../types';
 import { allUsers, createUser, login, removeUser, userById, userByMobile, userByToken, type ServerUser } from '../fixtures/users';
 import { grantCoupon } from '../fixtures/coupons';
-import { addMovement } from '../fixtures/wallet';
+import { addMovement, manilaTime } from '../fixtures/wallet';
 
 export const TEST_SMS_CODE = '123456';
 export const CODE_TTL_MS = 5 * 60_000;
@@ -177,11 +177,8 @@ function keepBinding(key: string, sent: string, reply: ApiReply): ApiReply {
   return reply;
 }
 
-function nowText(): string {
-  const d = new Date();
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
-}
+/** Now on the Manila clock, "yyyy-MM-dd HH:mm:ss". */
+const nowText = () => manilaTime(Date.now());
 
 function startSession(u: ServerUser) {
   state.lastLogin.set(u.customerId, { time: nowText(), channel: 3 });
