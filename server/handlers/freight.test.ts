@@ -2,7 +2,7 @@
 // The freight stand-in keeps a real backend's rules: every record is its owner's, a number is
 // registered once whoever asks, only arrived parcels get an address, and only finished or untouched
 // parcels can be deleted.
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { findHandler } from '../registry';
 import { control } from '../control';
 import { encrypt } from '../cipher';
@@ -15,6 +15,7 @@ import { createRechargeOrder, movementsOf, payRechargeOrder } from '../fixtures/
 import { advanceParcel, ownDelivery } from './freight';
 import { PROVIDER_PAGE_PREFIX, providerPage } from './pay';
 import './index';
+import { MANILA_EDGES, atMoment } from '../clockForTests';
 
 async function call(path: string, body: Record<string, unknown> = {}, token = juan): Promise<ApiReply> {
   const h = findHandler(path);
@@ -35,21 +36,13 @@ const parcels = async (token: string, inOrderStatus?: number[]) =>
   ((await call('/freightDomesticExpressOrder/getOrderList', { beanData: {}, pageData: { pageNo: -1, pageSize: -1 }, extraData: inOrderStatus ? { inOrderStatus } : {} }, token)).result as { domesticExpressOrderNo: string; freightDomesticExpressOrderId: string; orderStatus: number }[]);
 
 describe('the times a parcel shows, on the Manila clock', () => {
-  it.each<[string, string, string]>([
-    ['early on 1 January (still 31 December in UTC)', '2027-01-01T03:00:00+08:00', '2027-01-01 03:00:00'],
-    ['in the last minute of the year', '2026-12-31T23:59:30+08:00', '2026-12-31 23:59:30'],
-    ['early on the leap day', '2028-02-29T07:00:00+08:00', '2028-02-29 07:00:00'],
-  ])('registered and arrived %s', async (_t, at, shown) => {
-    vi.useFakeTimers({ toFake: ['Date'] });
-    vi.setSystemTime(new Date(at));
-    try {
+  it.each(MANILA_EDGES)('registered and arrived %s', async (_t, at, shown) => {
+    await atMoment(at, async () => {
       expect((await call('/freightDomesticExpressOrder/batchSaveDEOByOrderNo', { orderNoList: 'SF7001' })).code).toBe(1);
       advanceParcel({ domesticExpressOrderNo: 'SF7001', status: 5 });
       const p = (await parcels(juan)).find((x) => x.domesticExpressOrderNo === 'SF7001') as unknown as Record<string, unknown>;
       expect([p.createTime, p.domesticReceiptTime, p.arrivalTime]).toEqual([shown, shown, shown]);
-    } finally {
-      vi.useRealTimers();
-    }
+    });
   });
 });
 

@@ -8,6 +8,7 @@ import { userById, userByMobile } from '../fixtures/users';
 import { unusedCouponsOf } from '../fixtures/coupons';
 import { movementsOf } from '../fixtures/wallet';
 import { CODE_TTL_MS, RESERVED, TEST_SMS_CODE } from './login';
+import { MANILA_EDGES, atMoment } from '../clockForTests';
 
 async function call(path: string, body: Record<string, unknown>, token = ''): Promise<ApiReply> {
   const h = findHandler(path);
@@ -146,20 +147,13 @@ describe('phone binding and merge', () => {
     expect((await bind(n, u.token, u.customerId)).code).toBe(code);
   });
 
-  it.each<[string, string, string]>([
-    ['early on 1 January (still 31 December in UTC)', '2027-01-01T03:00:00+08:00', '2027-01-01 03:00:00'],
-    ['early on the leap day', '2028-02-29T07:00:00+08:00', '2028-02-29 07:00:00'],
-  ])('the accounts offered for a merge %s carry Manila login times', async (_t, at, shown) => {
-    vi.useFakeTimers({ toFake: ['Date'] });
-    vi.setSystemTime(new Date(at));
-    try {
+  it.each(MANILA_EDGES)('the accounts offered for a merge %s carry Manila login times', async (_t, at, shown) => {
+    await atMoment(at, async () => {
       const u = await wechatNoPhone();
       const offered = ((await bind(RESERVED.mergeAccounts, u.token, u.customerId)).result as { mergeAccounts: { lastLoginTime: string }[] }).mergeAccounts;
       // an account with no login on record shows now as its last login
       expect(offered.map((e) => e.lastLoginTime)).toContain(shown);
-    } finally {
-      vi.useRealTimers();
-    }
+    });
   });
 
   it('a merge keeps only an offered account and moves the balances into it', async () => {

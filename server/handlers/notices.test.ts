@@ -1,10 +1,11 @@
 // @vitest-environment node
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { findHandler } from '../registry';
 import { control } from '../control';
 import { login, userById } from '../fixtures/users';
 import type { ApiRequest } from '../types';
 import './notices';
+import { MANILA_EDGES, atMoment } from '../clockForTests';
 
 const JUAN = '1800000000000000001';
 const XIAOLIN = '1800000000000000002';
@@ -82,19 +83,11 @@ describe('house groups and feedback', () => {
     expect(call('/setting/submitFeedback', body, juan).code).toBe(code);
   });
 
-  it.each<[string, string, string]>([
-    ['early on 1 January (still 31 December in UTC)', '2027-01-01T03:00:00+08:00', '2027-01-01 03:00:00'],
-    ['in the last minute of the year', '2026-12-31T23:59:30+08:00', '2026-12-31 23:59:30'],
-    ['early on the leap day', '2028-02-29T07:00:00+08:00', '2028-02-29 07:00:00'],
-  ])('feedback sent %s carries its Manila time', (_t, at, shown) => {
-    vi.useFakeTimers({ toFake: ['Date'] });
-    vi.setSystemTime(new Date(at));
-    try {
+  it.each(MANILA_EDGES)('feedback sent %s carries its Manila time', async (_t, at, shown) => {
+    await atMoment(at, async () => {
       call('/setting/submitFeedback', { code: 1, content: '包装很好' }, juan);
       expect(call('/setting/getComsterFeedbackListPage', { current: 1, size: 5 }, juan).result.records[0].createTime).toBe(shown);
-    } finally {
-      vi.useRealTimers();
-    }
+    });
   });
 
   it('keeps each customer\'s feedback to themselves, and a quick repeat makes one', () => {

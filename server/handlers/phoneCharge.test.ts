@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { findHandler } from '../registry';
 import { control } from '../control';
 import { encrypt } from '../cipher';
@@ -9,6 +9,7 @@ import { heldCouponOf, unusedCouponsOf } from '../fixtures/coupons';
 import type { ApiReply, ApiRequest } from '../types';
 import { setShopAcceptDelay } from './pay';
 import './index';
+import { atMoment } from '../clockForTests';
 
 const JUAN = '1800000000000000001';
 const LIN = '1800000000000000002';
@@ -122,15 +123,11 @@ describe('top-up records', () => {
     ['in the last minute of the year', '2026-12-31T23:59:30+08:00', '2026-12-31 23:59:30', ['2026-12-01 00:00:00', '2026-12-31 23:59:59']],
     ['early on the leap day', '2028-02-29T07:00:00+08:00', '2028-02-29 07:00:00', ['2028-02-01 00:00:00', '2028-02-29 23:59:59']],
   ])('a top-up placed %s carries its Manila time and is listed in its Manila month', async (_t, at, shown, [first, last]) => {
-    vi.useFakeTimers({ toFake: ['Date'] });
-    vi.setSystemTime(new Date(at));
-    try {
+    await atMoment(at, async () => {
       const placed = (await order({ code: 'GLOBE-L50' })).result as { orderId: string };
       const listed = (await call('/mp/recharge/pe', { size: 10, current: 1, baseQueryParams: month(first, last) }, token)).result as { records: { rechargeOrderId: string; createTime: string }[] };
       expect(listed.records.find((r) => r.rechargeOrderId === placed.orderId)?.createTime).toBe(shown);
-    } finally {
-      vi.useRealTimers();
-    }
+    });
   });
 
   it('lists only the caller’s top-ups, honouring the status condition and paging; counts the unpaid', async () => {

@@ -2,7 +2,7 @@
 // The stand-in's settlement options: the chooser's candidates with their reasons, the card offer and
 // its daily usage limit, the card or package bought with the order priced by the validity check, the
 // gather-order goods and the remark tags.
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { findHandler } from '../registry';
 import { control } from '../control';
 import { login, userById } from '../fixtures/users';
@@ -13,6 +13,7 @@ import { CARD_OFFER, DAILY_LIMIT, PACKAGE_OFFERS, setCardRedPacketsUsedToday } f
 import type { ApiRequest } from '../types';
 import { lastTakeoutQuote, orderExtrasOf } from './settlement';
 import './settlementOptions';
+import { atMoment } from '../clockForTests';
 
 const JUAN = '1800000000000000001';
 const XIAOLIN = '1800000000000000002';
@@ -119,14 +120,10 @@ describe('the valid-until day of the card offer, by the Manila day', () => {
     ['the card, late on the last evening of the year', () => juan, '2026-12-31T23:59:30+08:00', 'preferentialCardInfo', '2027-01-30'],
     ['the packages, on the morning of the leap day', () => xiaolin, '2028-02-29T06:00:00+08:00', 'additionalPackageInfo', '2028-03-10'],
   ])('%s', async (_t, who, at, part, want) => {
-    vi.useFakeTimers({ toFake: ['Date'] });
-    vi.setSystemTime(new Date(at));
-    try {
+    await atMoment(at, async () => {
       const r = (await call('/additionalPackage/getSettlementPreferentialCardInfo', { shopId: GD }, who())).result;
       expect(r[part].couponInfo.couponValidDate).toBe(want);
-    } finally {
-      vi.useRealTimers();
-    }
+    });
   });
 });
 
