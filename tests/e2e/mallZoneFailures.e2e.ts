@@ -90,4 +90,23 @@ describe('the recommendation zone\'s first page asked again', () => {
     expect(shown.slice(0, 20)).toEqual(twenty);
     expect(new Set(shown).size).toBe(shown.length);
   });
+
+  it('a tag tapped offline lists none of the old goods; back online a pull-down lists that tag\'s goods', async () => {
+    const { page, zone, scroller } = await openZone();
+    await e2e.context.setOffline(true);
+    try {
+      await zone.getByTestId('zone-tag').filter({ hasText: '海鲜' }).first().click();
+      await toastShown(page, fail.offline.told);
+      await expect.poll(() => zone.getByTestId('mall-goods-card').count()).toBe(0);
+    } finally {
+      await backOnline(page);
+    }
+    // the click may scroll the strip into place first, and a tag tapped with the sort column stuck
+    // leaves the list where the column stays under the bar; a finger pulls down at the list's top
+    await scroller.evaluate((el) => el.scrollTo(0, 0));
+    await pull(scroller);
+    await expect.poll(async () => (await received()).at(-1)).toMatchObject({ current: 0, tagId: expect.anything() });
+    await expect.poll(() => zone.getByTestId('mall-goods-card').count()).toBeGreaterThan(0);
+    expect(await zone.locator('[data-testid="zone-tag"].is-current').first().innerText()).toBe('海鲜');
+  });
 });
