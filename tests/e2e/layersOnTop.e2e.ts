@@ -114,6 +114,9 @@ describe('a question over a tab page with the tab bar', () => {
         const page = await mallCartTab();
         await page.locator(`${MALL_SHELL} [data-testid="detail-toggle"]`).tap();
         await page.locator(`${MALL_SHELL} [data-testid="total-detail"]`).waitFor();
+        // the mall's reads still under way may hold their loading toast over the panel for a moment;
+        // Juan looks once it has gone
+        await page.waitForFunction(() => !document.querySelector('.zuv-toast-layer.is-blocking'));
         return page;
       },
       layer: '.cart-tab__detail-mask',
