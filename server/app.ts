@@ -126,6 +126,7 @@ export async function handleApi(req: http.IncomingMessage, res: http.ServerRespo
   // waiting (the app's time-out) and goes away meanwhile does not take the call back
   const read = scripted?.kind === 'drop' ? undefined : await readRequest(req, apiPath).catch((e: Error) => e);
   if (scripted?.delayMs) await new Promise((r) => setTimeout(r, scripted.delayMs));
+  if (scripted?.hold) await control.held(scripted.hold);
   // a call held over a reset would act on the fresh seed (and land in its log): it is cut instead
   if (!read || control.resets !== era) {
     req.socket.destroy();

@@ -15,6 +15,8 @@ export interface Script {
   raw?: string;
   status?: number;
   delayMs?: number;
+  /** any kind: the call, once read, waits until the hold of this name is released (or the stand-in reset) */
+  hold?: string;
   /** how many calls it answers (default 1; 0 = until cleared) */
   times?: number;
 }
@@ -44,6 +46,8 @@ class Control {
   resets = 0;
   /** further operations under /__control/<name>, defined by feature handlers (POST body in, JSON out) */
   private ops = new Map<string, (body: Record<string, unknown>) => unknown>();
+  /** holds by name: released once, or the calls still waiting on each */
+  private holds = new Map<string, true | (() => void)[]>();
 
   defineOp(name: string, op: (body: Record<string, unknown>) => unknown) {
     this.ops.set(name, op);
@@ -77,6 +81,20 @@ class Control {
     return s;
   }
 
+  /** Resolves once the hold `name` is released; at once when it already was. */
+  held(name: string): Promise<void> {
+    const h = this.holds.get(name);
+    if (h === true) return Promise.resolve();
+    return new Promise((resolve) => this.holds.set(name, [...(h ?? []), resolve]));
+  }
+
+  /** Lets the calls waiting on `name` go on, and any that comes for it later. */
+  release(name: string) {
+    const h = this.holds.get(name);
+    this.holds.set(name, true);
+    if (Array.isArray(h)) for (const go of h) go();
+  }
+
   record(call: ReceivedCall) {
     this.received.push(call);
     if (this.received.length > 2000) this.received.splice(0, this.received.length - 2000);
@@ -85,6 +103,10 @@ class Control {
   reset() {
     this.resets += 1;
     this.scripts.clear();
+    // a held call goes on into a world gone, where it is cut
+    const waiting = [...this.holds.values()];
+    this.holds.clear();
+    for (const h of waiting) if (Array.isArray(h)) for (const go of h) go();
     this.received = [];
     this.unknown = [];
     for (const h of this.resetHooks) h();
@@ -103,6 +125,9 @@ class Control {
         return send({ ok: true });
       case 'script':
         this.script(body.path, body.script);
+        return send({ ok: true });
+      case 'release':
+        this.release(String(body.name));
         return send({ ok: true });
       case 'unscript':
         this.unscript(body.path);
