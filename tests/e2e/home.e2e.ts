@@ -212,7 +212,8 @@ describe('the home list', () => {
 describe('popups behind the announcement', () => {
   it('a new customer without a phone sees the announcement first, then the register gift, the red packet, and the three coupons granted', async () => {
     const record = login(createUser());
-    await e2e.control('script', { path: '/basicPromotions/getRegisterGiftActivityInfo', script: { kind: 'reply', times: 0, reply: { code: 1, msg: '成功', result: { isOpen: true } } } });
+    // the gift's reply is held until the announcement shows, so that it comes second whatever the load
+    await e2e.control('script', { path: '/basicPromotions/getRegisterGiftActivityInfo', script: { kind: 'reply', times: 0, hold: 'gift', reply: { code: 1, msg: '成功', result: { isOpen: true } } } });
     await e2e.control('script', {
       path: '/platAnnouncement/getPlatAnnouncementAlert',
       script: { kind: 'reply', times: 0, reply: { code: 1, msg: '成功', result: [{ terminalType: '[2]', popupCycle: 1, updateTime: '2026-03-01 10:00:00', announcementType: 0, title: '春节配送安排', message: '<p>除夕照常配送<img src=x onerror="window.hacked=1"></p>', jumpType: 0, jumpUrl: '' }] } },
@@ -223,6 +224,7 @@ describe('popups behind the announcement', () => {
     expect(await page.getByTestId('announcement').textContent()).toContain('除夕照常配送');
     expect(await page.getByTestId('register-gift').count()).toBe(0);
     expect(await page.evaluate(() => (window as unknown as { hacked?: number }).hacked)).toBeUndefined();
+    await e2e.control('release', { name: 'gift' });
 
     await page.getByTestId('announcement-close').tap();
     await expect.poll(() => page.getByTestId('register-gift').isVisible()).toBe(true);
