@@ -55,15 +55,18 @@ async function nearTheEnd(page: Page): Promise<void> {
 
 /**
  * At the end of the list, one more page: the tap on the load-more line, or the last pixels down to
- * the bottom. Resolves once section `expected` is in and the page is quiet again.
+ * the bottom. Resolves once one section more than the page held is in and the page is quiet again.
+ * The count is read when the step starts: the scroll that brought the end into view can already
+ * have loaded a page, and a fixed count would then be met by the step's first change (its toast).
  */
-async function nextPage(page: Page, expected: number, how: 'tap' | 'scroll'): Promise<void> {
+async function nextPage(page: Page, how: 'tap' | 'scroll'): Promise<void> {
   const trigger = how === 'tap' ? `host.querySelector('[data-action="load-more"]').click();` : `const s = ${scroller}; s.scrollTo(0, s.scrollHeight);`;
   await page.evaluate(`new Promise((resolve, reject) => {
     const host = document.querySelector(${JSON.stringify(CATEGORY)});
-    const timer = setTimeout(() => reject(new Error('no section ${expected}')), 30000);
+    const expected = host.querySelectorAll('.list-section').length + 1;
+    const timer = setTimeout(() => reject(new Error('no section ' + expected)), 30000);
     const observer = new MutationObserver(() => {
-      if (host.querySelectorAll('.list-section').length < ${expected}) return;
+      if (host.querySelectorAll('.list-section').length < expected) return;
       observer.disconnect();
       clearTimeout(timer);
       ${quiet}.then(resolve);
@@ -116,7 +119,7 @@ const bench: BenchModule = {
         await page.waitForSelector(`${CATEGORY} .list-section`, { timeout: 30000 });
         for (let n = 2; n <= 10; n++) {
           await nearTheEnd(page);
-          await nextPage(page, n, 'scroll');
+          await nextPage(page, 'scroll');
         }
         for (let n = 11; n <= 13; n++) {
           await nearTheEnd(page);
@@ -124,14 +127,14 @@ const bench: BenchModule = {
           // dwell, the report's delay and the batch's wait) are the scroll's work, not the append's
           await page.waitForTimeout(EXPOSURE_SETTLED_MS);
           const before = await taskSeconds(cdp);
-          await nextPage(page, n, 'tap');
+          await nextPage(page, 'tap');
           samples.push((await taskSeconds(cdp)) - before);
         }
         waits.push(await workOf(page, cdp, quiet));
         if (run === 0) {
           for (let n = 14; n <= 20; n++) {
             await nearTheEnd(page);
-            await nextPage(page, n, 'scroll');
+            await nextPage(page, 'scroll');
           }
           cardsAt400 = await page.locator(`${CATEGORY} .shop-card`).count();
         }
