@@ -34,10 +34,14 @@ export function addressField(raw: string | undefined): string {
   }
 }
 
-/** The pieces of a text: plain runs and http(s) addresses, in order. */
+/**
+ * The pieces of a text: plain runs and http(s) addresses, in order. An address is written in ASCII,
+ * so it ends at the first other character: Chinese typed straight after it, full-width punctuation
+ * or an emoji stay text instead of leading the link to another address.
+ */
 export function splitLinks(text: string): { text: string; link: boolean }[] {
   const out: { text: string; link: boolean }[] = [];
-  const re = /https?:\/\/[^\s<>"'，。]+/gi;
+  const re = /https?:\/\/[^\s<>"'\u0080-\uffff]+/gi;
   let at = 0;
   for (const m of text.matchAll(re)) {
     if (m.index > at) out.push({ text: text.slice(at, m.index), link: false });

@@ -103,6 +103,20 @@ describe('the bubble', () => {
   });
 });
 
+describe('an address typed in a message', () => {
+  it.each([
+    ['Chinese straight after it', '看这个http://127.0.0.1/help好的', 'http://127.0.0.1/help'],
+    ['a full-width exclamation mark', '快看http://127.0.0.1/help！', 'http://127.0.0.1/help'],
+    ['a full-width bracket around it', '（http://127.0.0.1/help）', 'http://127.0.0.1/help'],
+    ['an emoji straight after it', 'http://127.0.0.1/help😀', 'http://127.0.0.1/help'],
+    ['its own query, fragment and percent signs', '订单 http://127.0.0.1/help?kw=a&b=%E5%A5%B6+1#top 谢谢', 'http://127.0.0.1/help?kw=a&b=%E5%A5%B6+1#top'],
+  ])('with %s links only the address, the rest stays text', (_t, text, link) => {
+    const w = mount(MessageText, { props: { content: { text } } });
+    expect(w.findAll('[data-testid="messageLink"]').map((a) => a.text())).toEqual([link]);
+    expect(w.text()).toBe(text);
+  });
+});
+
 describe('the tool menu', () => {
   it('offers translate and copy for text; copying puts the text on the clipboard', async () => {
     const m = msg({ type: 'TIMTextElem', payload: { text: '我到了' }, resTransText: 'I have arrived' });
