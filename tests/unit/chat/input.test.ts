@@ -99,15 +99,22 @@ describe('the message input', () => {
     expect((w.find('#editor').element as HTMLInputElement).value).toBe(fits ? `${text}😀` : text);
   });
 
-  // a phone's WebKit counts an emoji as one character against maxlength="140", where it takes two of the 140
+  // a phone's WebKit counts an emoji as one character against maxlength="140", where it takes two of the 140;
+  // a recalled text given back to the field (sent from another device) may be longer than the field takes
   it.each([
-    ['139 characters and an emoji keep the 139: half an emoji is never shown or sent', `${'字'.repeat(139)}😀`, '字'.repeat(139)],
-    ['138 characters and an emoji fit whole', `${'字'.repeat(138)}😀`, `${'字'.repeat(138)}😀`],
-  ])('an emoji typed at the limit: %s', async (_n, text, kept) => {
+    ['139 characters and an emoji keep the 139: half an emoji is never shown or sent', 'typed', `${'字'.repeat(139)}😀`, '字'.repeat(139)],
+    ['138 characters and an emoji fit whole', 'typed', `${'字'.repeat(138)}😀`, `${'字'.repeat(138)}😀`],
+    ['139 characters and an emoji keep the 139: half an emoji is never shown or sent', 'given back to edit', `${'字'.repeat(139)}😀好`, '字'.repeat(139)],
+    ['138 characters and an emoji fit whole', 'given back to edit', `${'字'.repeat(138)}😀好`, `${'字'.repeat(138)}😀`],
+  ])('an emoji at the limit: %s (%s)', async (_n, way, text, kept) => {
     const send = vi.spyOn(KitChatService, 'sendTextMessage').mockResolvedValue({ data: { message: {} as MessageModel } });
     const w = mount(MessageInput, { props: { conversation, isMuted: false } });
     const field = w.find('#editor');
-    await field.setValue(text);
+    if (way === 'typed') await field.setValue(text);
+    else {
+      (w.vm as unknown as { reEdit(t: string): void }).reEdit(text);
+      await flushPromises();
+    }
     expect((field.element as HTMLInputElement).value).toBe(kept);
     await field.trigger('keydown', { key: 'Enter' });
     await flushPromises();
