@@ -20,6 +20,17 @@ export function usePageOnTop(): () => boolean {
   return () => !entry || getTopPage() === entry;
 }
 
+/**
+ * `handler`, acting only while this component's page is on top: for answers on a bus every page of
+ * the stack hears, meant for the page that asked (a chooser's choice when the same page is open twice).
+ */
+export function onlyOnTop<A extends unknown[]>(handler: (...a: A) => void): (...a: A) => void {
+  const onTop = usePageOnTop();
+  return (...a) => {
+    if (onTop()) handler(...a);
+  };
+}
+
 function register<K extends keyof PageHooks>(kind: K, cb: PageHooks[K][number]): void {
   const entry = usePageEntry();
   if (!entry) return;

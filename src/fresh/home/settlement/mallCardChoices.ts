@@ -8,6 +8,7 @@ import { failedReplyData } from '@/common/types';
 import { createLatestReply } from '@/logic/latestReply';
 import { mallCardOfferLines, settlementCardOffer, type SettlementCardInfoReply } from '@/logic/settlementCardOffer';
 import { settlementBus } from '@/shell/bus';
+import { onlyOnTop } from '@/shell/lifecycle';
 import { storedCart, type SettlementRecord } from '@/home/settlement/settlementRecord';
 import type { SettlementChoices } from '@/home/settlement/settlementChoices';
 import type { AdditionalPackageChoice, BenefitRecord } from '@/home/settlement/settlementTypes';
@@ -119,7 +120,8 @@ export function useMallCard(d: MallCardDeps) {
     jumpToRedPacket({ isPassModalUseBtn: true });
   }
 
-  const onChooseRedPacket = (answer: unknown) => chooseRedPacket(answer as RedPacketAnswer | undefined);
+  // the answer of the chooser on top: not the page's while another settlement is over it
+  const onChooseRedPacket = onlyOnTop((answer: unknown) => chooseRedPacket(answer as RedPacketAnswer | undefined));
   const subscribe = () => settlementBus.on('chooseRedPacket', onChooseRedPacket);
   const unsubscribe = () => settlementBus.off('chooseRedPacket', onChooseRedPacket);
 

@@ -14,7 +14,7 @@ import { failedReplyData } from '@/common/types';
 import { createLatestReply, type ReplyTicket } from '@/logic/latestReply';
 import { REFRESH_ADDRESS_EVENT, USE_NEW_ADDRESS_EVENT } from '@/logic/shippingAddress';
 import { settlementBus, appBus, type BusHandler } from '@/shell/bus';
-import { onBackPress } from '@/shell/lifecycle';
+import { onBackPress, onlyOnTop } from '@/shell/lifecycle';
 import { $Router } from '@/shell/router';
 import { getPages } from '@/shell/stack';
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/shell/storage';
@@ -871,10 +871,11 @@ export function useMallSettlement(deps: {
     void $Router.push({ name: 'paySetting' });
   }
 
-  const onChooseCoupon: BusHandler = (answer) => {
+  // a chooser's answer is the page's while it is on top: a settlement opened over it chooses its own
+  const onChooseCoupon: BusHandler = onlyOnTop((answer) => {
     mall.couponInfo = { ...((answer as { item?: BenefitRecord })?.item ?? {}) };
     void goodOrderValidity();
-  };
+  });
   const onMaxAmount: BusHandler = (p) => {
     const o = p as { type?: string; amount?: number } | undefined;
     if (o?.type === 'coupon') state.maxCouponDisAmount = num(o.amount);

@@ -5,7 +5,7 @@
 import { computed, getCurrentInstance, onBeforeUnmount, onMounted, reactive, shallowRef, toRaw, watch } from 'vue';
 import { settlementBus, appBus, type BusHandler } from '@/shell/bus';
 import { $Router } from '@/shell/router';
-import { usePageOnTop } from '@/shell/lifecycle';
+import { onlyOnTop } from '@/shell/lifecycle';
 import { getStorageSync, setStorageSync } from '@/shell/storage';
 import { showModal } from '@/shell/ui';
 import { storedCart } from '../settlementRecord';
@@ -401,15 +401,11 @@ export function useTakeoutOrderInfo(props: TakeoutOrderInfoProps, emit: BlockEmi
 
   // the chooser's answers go out on a bus every settlement hears: each is for the settlement on top,
   // whose chooser gave it, not for one under it (a settlement opened over another keeps its own)
-  const onTop = usePageOnTop();
-  const busHandlers: Record<string, BusHandler> = Object.fromEntries(
-    Object.entries({ chooseCoupon: halfScreenChooseCoupon, chooseRedPacket, chooseDeliveryAllowance }).map(([name, h]) => [
-      name,
-      (answer: unknown) => {
-        if (onTop()) h(answer as never);
-      },
-    ]),
-  );
+  const busHandlers = {
+    chooseCoupon: onlyOnTop(halfScreenChooseCoupon),
+    chooseRedPacket: onlyOnTop(chooseRedPacket),
+    chooseDeliveryAllowance: onlyOnTop(chooseDeliveryAllowance),
+  } as const;
 
   /** The pay-settings page tells of a new default pay way once when it closes. */
   const onPayWayRefresh: BusHandler = (record) => emit('payWayUpdateByPaySettingPage', record);
