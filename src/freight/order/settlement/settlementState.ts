@@ -10,7 +10,7 @@ import { usePayPasswordEntry } from '@/component/zuv-popup/payPasswordEntry';
 import { $pay, paymentInFlight, type PayWay } from '@/common/pay';
 import { appBus, settlementBus } from '@/shell/bus';
 import { $Router } from '@/shell/router';
-import { usePageOnTop } from '@/shell/lifecycle';
+import { onlyOnTop, usePageOnTop } from '@/shell/lifecycle';
 import { getStorageSync } from '@/shell/storage';
 import { hideLoading, hideToast, showLoading, showModal, showToast } from '@/shell/ui';
 import { copyNumberAndContact, freightApi, type FlatDeliveryOrder } from '@/freight/freightRecords';
@@ -295,6 +295,10 @@ export function useFreightSettlement() {
     },
   });
 
+  // the chooser's answer is for the settlement on top; one under another (a notice opened another
+  // delivery's settlement over it) keeps its coupon, and keeps listening when the upper one closes
+  const onChosenHere = onlyOnTop(onChooseFreightWeight);
+
   function load(q: Record<string, unknown>): void {
     left = false;
     forgotten = false;
@@ -303,7 +307,7 @@ export function useFreightSettlement() {
     if (!getStorageSync('customerId')) void $Router.push({ name: 'weixinLogin' });
     state.orderNo = nameParam(q.dNo);
     state.orderStatus = typeof q.orderStatus === 'number' ? q.orderStatus : undefined;
-    settlementBus.on('chooseFreightWeight', onChooseFreightWeight);
+    settlementBus.on('chooseFreightWeight', onChosenHere);
     void loadWallet();
   }
 
@@ -313,7 +317,7 @@ export function useFreightSettlement() {
   function unload(): void {
     customer.stop();
     clearTimeout(leaveTimer);
-    settlementBus.off('chooseFreightWeight');
+    settlementBus.off('chooseFreightWeight', onChosenHere);
     reduction.drop();
     reductionOut = undefined;
     left = true;
