@@ -13,6 +13,7 @@ import { $Router, deviceBack } from '@/shell/router';
 import { setStorageSync } from '@/shell/storage';
 import { usePageEntry } from '@/shell/lifecycle';
 import { ZuvSelectCouponPopup } from '@/components/zuv-select-coupon-popup';
+import ShopCoupon from '@/home/settlement/shopCoupon.vue';
 import type { useCouponChooser } from '@/components/zuv-select-coupon-popup/couponChooser';
 import { useTakeoutOrderInfo, type BlockEmit, type TakeoutOrderInfoProps } from '@/home/settlement/takeoutOrderInfo/takeoutOrderInfoState';
 import { launchWithPages, pageNames, settle, stubPage, unmountShell } from './pagesOnShell';
@@ -111,6 +112,21 @@ describe('a settlement opened over another settlement', () => {
     expect([chosenCode(a), reported(a), a.sheetOpen.value, a.chooser().state.canUseCouponList.length]).toEqual([undefined, [], false, 0]);
     // only the upper settlement asked for its candidates
     expect(api.commonFromWithHeader.mock.calls.map(([, body]) => (body as { shopId: string }).shopId)).toEqual(['B']);
+  });
+
+  it('the full-page chooser opened over a settlement still hands its choice to that settlement, and goes back to it', async () => {
+    app = await launchWithPages({ home: ['/tabs/home', stubPage('home')], settlement: ['/pages/settlement', SettlementPage], shopCoupon: ['/home/settlement/shopCoupon', ShopCoupon] });
+    await $Router.push({ name: 'settlement', params: { shopId: 'A' } });
+    await settle();
+    await $Router.push({ name: 'shopCoupon', params: { shopId: 'A', couponType: 'coupon' } });
+    await settle();
+    const ch = (app.findComponent(ShopCoupon).vm.$ as unknown as { setupState: { chooser: Chooser } }).setupState.chooser;
+    ch.handleCouponClick(ch.state.canUseCouponList[0]);
+    await ch.confirmCoupon();
+    await settle();
+    vi.runOnlyPendingTimers();
+    await settle();
+    expect([pageNames(), chosenCode(copies[0]), reported(copies[0])]).toEqual([['home', 'settlement'], 'CA', ['CA']]);
   });
 
   it('back on the settlement below, its own choice is its own, and the one above it (gone) took nothing more', async () => {
