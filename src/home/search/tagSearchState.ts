@@ -18,6 +18,7 @@ import { jump } from '@/logic/plug/jumpHelper';
 import { followKingkongLink, isRecord, openTab, parseMaybeJson, platformEntry, pushPagePath } from '@/logic/plug/links';
 import { $Router } from '@/shell/router';
 import { setNavigationBarTitle } from '@/shell/frame';
+import { usePageEntry } from '@/shell/lifecycle';
 import { showModal } from '@/shell/ui';
 import type { Query } from '@/shell/types';
 
@@ -73,6 +74,7 @@ function parsed(text: unknown): Record<string, unknown> {
 }
 
 export function useTagSearch(el: TagSearchElements) {
+  const entry = usePageEntry();
   const state = reactive({
     keyword: '',
     searchTextItem: null as SearchDiscover | null,
@@ -340,7 +342,8 @@ export function useTagSearch(el: TagSearchElements) {
     if (!q.doNotSearchImmediately && state.searchTextItem) void notKeywordSearch(state.searchTextItem, false);
     // a decorated keyword entry opens the page on its word: searched at once, not stored
     else if (!state.searchTextItem && typeof q.keyword === 'string' && q.keyword.trim()) void goSearch(q.keyword.trim(), false);
-    setNavigationBarTitle(typeof q.pageTitle === 'string' && q.pageTitle ? q.pageTitle : '搜索');
+    // set once the categories are in, when another page may be on top: the title is this page's
+    setNavigationBarTitle(typeof q.pageTitle === 'string' && q.pageTitle ? q.pageTitle : '搜索', entry);
     void history.load();
     void loadDiscovered();
     void loadQualityShops();

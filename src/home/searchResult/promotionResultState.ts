@@ -10,7 +10,7 @@ import { $createExposureExamples } from '@/common/exposure/createExposureExample
 import { shopCardStyles, useShopFilter, useShopListLoader } from '@/component/shop-list';
 import { setTopGoodsForShopList } from '@/logic/goods/goods';
 import type { GoodsVO, TopGoods } from '@/logic/goods/types';
-import { usePageOnTop } from '@/shell/lifecycle';
+import { usePageEntry, usePageOnTop } from '@/shell/lifecycle';
 import { $Router } from '@/shell/router';
 import { pageScrollTo, setNavigationBarTitle } from '@/shell/frame';
 import { showModal, showToast } from '@/shell/ui';
@@ -84,6 +84,7 @@ export interface PromotionResultElements {
 
 export function usePromotionResult(el: PromotionResultElements) {
   const onTop = usePageOnTop();
+  const entry = usePageEntry();
   const state = reactive({
     showArea: false,
     renderType: '',
@@ -180,7 +181,8 @@ export function usePromotionResult(el: PromotionResultElements) {
     state.showArea = true;
     state.promotionName = query.promotionName;
     state.themeImg = query.themeImg;
-    setNavigationBarTitle(state.promotionName);
+    // the zone's record may come when another page (another zone) is on top: the title is this page's
+    setNavigationBarTitle(state.promotionName, entry);
     // the zone's own promotion kind is sent with the list whether or not the filter data come
     state.promotionType = query.promotionType;
     await filter.initSearchChoice();

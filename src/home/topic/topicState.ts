@@ -15,7 +15,7 @@ import type { ShareData } from '@/components/zuvShare/zuvShare.vue';
 import { stripOf, type CategoryTag } from '@/home/category/newAllCategoryState';
 import { COMPONENT_SETTING_HOME } from '@/logic/plug/componentSettingCache';
 import { appBus } from '@/shell/bus';
-import { onPageHide, onPageShow } from '@/shell/lifecycle';
+import { onPageHide, onPageShow, usePageEntry } from '@/shell/lifecycle';
 import { $Router } from '@/shell/router';
 import { stackLength } from '@/shell/stack';
 import { getStorageSync } from '@/shell/storage';
@@ -83,6 +83,7 @@ function baseContainStyle(): Record<string, string> {
 }
 
 export function useTopic(el: TopicElements) {
+  const entry = usePageEntry();
   const sys = getSystemInfoSync();
   const menu = $pageOptions.hasMenuButton() ? $pageOptions.getMenuButton() : undefined;
   const navBottom = menu ? menu.top + menu.height : sys.statusBarHeight + rpxToPx(80);
@@ -183,7 +184,8 @@ export function useTopic(el: TopicElements) {
       state.topicInfo.status = (status === 1 || status === 2 ? status : 0) as ActivityStatus;
       state.topicInfo.share = { title: c.shareTitle ?? '', description: c.shareDescription ?? '', cover: c.shareCoverUrl ?? '' };
       state.title = c.pageTitle ?? '';
-      setNavigationBarTitle(state.title);
+      // the reply may come when another page (another topic) is on top: the title is this page's
+      setNavigationBarTitle(state.title, entry);
       if (state.topicInfo.status !== ACTIVITY_STATUS.END) {
         initCategory();
         later(500, initStickyComponent);

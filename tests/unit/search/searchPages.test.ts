@@ -144,7 +144,7 @@ describe('topic page', () => {
           return () => h('div');
         },
       }),
-      { global: { provide: { [PAGE_ENTRY as symbol]: { hooks, loadFired: true } as unknown as stack.PageEntry } } },
+      { global: { provide: { [PAGE_ENTRY as symbol]: { hooks, loadFired: true, frame: { title: '' } } as unknown as stack.PageEntry } } },
     );
     page.load({ zoneTopicId: '1' });
     await vi.advanceTimersByTimeAsync(50);
