@@ -1,6 +1,7 @@
 // `$common`: the WeChat open-platform app configuration (the app works with two WeChat apps), the
 // push-client registration with the backend, and number, money, file-size and phone formats.
 import { formatMoney, regFenToYuan, regFenToYuanFormat, regYuanToFen, type MoneyInput } from '@/common/util1Helpers';
+import { decimalOf, floorDiv } from '@/common/exactDecimal';
 import { getSystemInfoSync } from '@/shell/system';
 import { wechatDriver } from '@/adapters/wechat';
 import { buildPushClientRecord, checkAndroidPermission, getDeviceToken, type PushClientRecord } from '@/common/commonCore';
@@ -165,15 +166,19 @@ function formatFileSize(size: number | string | null | undefined): string {
   return (n / 1024 ** power).toFixed(2) + SIZE_UNITS[power];
 }
 
-/** The value rounded to two decimals, as text with exactly two decimals; false when it is not a number. */
+/**
+ * The value rounded to two decimals (halves up), as text with exactly two decimals; false when it is
+ * not a number. The rounding works on the decimal digits the value reads as (1.005 gives 1.01), not
+ * on its binary fraction.
+ */
 function toDecimal2(value: number | string | null | undefined): string | false {
   const f = parseFloat(String(value));
   if (Number.isNaN(f)) return false;
-  const rounded = Math.round(f * 100) / 100;
-  let text = String(rounded);
-  if (!text.includes('.')) text += '.';
-  while (text.length <= text.indexOf('.') + 2) text += '0';
-  return text;
+  const d = decimalOf(f);
+  if (!d) return `${f}.00`;
+  const hundredths = floorDiv(d.num * 200n + d.den, 2n * d.den);
+  const digits = String(hundredths < 0n ? -hundredths : hundredths).padStart(3, '0');
+  return `${hundredths < 0n ? '-' : ''}${digits.slice(0, -2)}.${digits.slice(-2)}`;
 }
 
 export const $common = {

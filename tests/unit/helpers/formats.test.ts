@@ -103,6 +103,27 @@ describe('money and number formats', () => {
     expect($common.formatFileSize(size)).toBe(text);
   });
 
+  it.each([
+    // halves go up on the digits the value reads as, whatever its binary fraction
+    [1.005, '1.01'],
+    [0.285, '0.29'],
+    [1.255, '1.26'],
+    [8.575, '8.58'],
+    ['10.235', '10.24'],
+    [1.004, '1.00'],
+    [0.1 + 0.2, '0.30'],
+    [0, '0.00'],
+    [0.001, '0.00'],
+    [-0.004, '0.00'],
+    [-1.006, '-1.01'],
+    [-2.5, '-2.50'],
+    [4.95, '4.95'],
+    ['12.3abc', '12.30'],
+    [1e21, '1000000000000000000000.00'],
+  ])('toDecimal2(%s) = %s', (v, text) => {
+    expect($common.toDecimal2(v)).toBe(text);
+  });
+
   it('toDecimal2, formatNumber and formatMoneyCn', () => {
     expect($common.toDecimal2(3)).toBe('3.00');
     expect($common.toDecimal2('2.345')).toBe('2.35');
