@@ -86,3 +86,12 @@ export function regFenToYuanFormat(fen: MoneyInput): string {
 export function discountRateText(hundredths: MoneyInput): string {
   return regFenToYuanFormat(hundredths).replace(/(\.\d*?)0+$/, '$1').replace(/\.$/, '');
 }
+
+/** Plain pesos, without trailing zeros: 1990 centavos read 19.9, 2000 read 20, -50 read -0.5. */
+export function plainPesos(centavos: unknown): string {
+  const c = Math.trunc(Number(centavos) || 0);
+  const sign = c < 0 ? '-' : '';
+  const abs = Math.abs(c);
+  const cents = abs % 100;
+  return `${sign}${Math.floor(abs / 100)}${cents ? '.' + String(cents).padStart(2, '0').replace(/0$/, '') : ''}`;
+}

@@ -8,7 +8,7 @@ import { openURL } from '@/shell/device';
 
 import { regFenToYuanFormat, type MoneyInput } from './pesoText';
 
-export { discountRateText, formatMoney, regFenToYuan, regFenToYuanFormat, type MoneyInput } from './pesoText';
+export { discountRateText, formatMoney, plainPesos, regFenToYuan, regFenToYuanFormat, type MoneyInput } from './pesoText';
 
 /** `regFenToYuanFormat` with the peso sign in front (123400 -> "₱1,234"; "₱0" when not a number). */
 export function regFenToPesoFormat(fen: MoneyInput): string {
@@ -18,15 +18,6 @@ export function regFenToPesoFormat(fen: MoneyInput): string {
 function decimalsOf(text: string): number {
   const i = text.indexOf('.');
   return i < 0 ? 0 : text.length - i - 1;
-}
-
-/** Plain pesos, without trailing zeros: 1990 centavos read 19.9, 2000 read 20, -50 read -0.5. */
-export function plainPesos(centavos: unknown): string {
-  const c = Math.trunc(Number(centavos) || 0);
-  const sign = c < 0 ? '-' : '';
-  const abs = Math.abs(c);
-  const cents = abs % 100;
-  return `${sign}${Math.floor(abs / 100)}${cents ? '.' + String(cents).padStart(2, '0').replace(/0$/, '') : ''}`;
 }
 
 /** Exact decimal product of `a` and `b` (yuan × 100 gives fen without float noise). */

@@ -4,7 +4,10 @@
 // the page keeps (and the card texts) are derived from them, so a card never carries a float that
 // is not an exact number of centavos.
 import { md5 } from '@/common/md5';
+import { plainPesos } from '@/common/pesoText';
 import { getStorageSync, setStorageSync } from '@/shell/storage';
+
+export { plainPesos };
 
 export const ROUNDING_LIST_KEY = 'compare-intelligent-rounding-list';
 
@@ -35,16 +38,6 @@ export interface EasyPaySetting {
 }
 
 const pesos = (fen: number): number => fen / 100;
-
-/** An amount in centavos as the cards write it: no sign, no separators, no trailing zeros (65.5, 1300). */
-export function plainPesos(fen: number): string {
-  const sign = fen < 0 ? '-' : '';
-  const a = Math.abs(Math.trunc(fen));
-  const whole = Math.floor(a / 100);
-  const cents = a % 100;
-  if (!cents) return `${sign}${whole}`;
-  return `${sign}${whole}.${String(cents).padStart(2, '0').replace(/0$/, '')}`;
-}
 
 function easyCard(round: number, P: number): RoundingCard {
   return { type: 0, amount: pesos(round), depositBalance: pesos(round - P), amountFen: round, depositFen: round - P };

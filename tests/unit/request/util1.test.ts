@@ -18,6 +18,8 @@ import {
   regFenToYuanFormat,
   regYuanToFen,
 } from '@/common/util1';
+import { plainPesos as allowancePesos } from '@/home/settlement/takeoutOrderInfo/orderPrice';
+import { plainPesos as roundingCardPesos } from '@/home/settlement/intelligentRounding';
 import { showModal } from '@/shell/ui';
 import { openURL } from '@/shell/device';
 import { setSystemInfoOverrides } from '@/shell/system';
@@ -70,6 +72,26 @@ describe('plainPesos', () => {
     [900719925474099, '9007199254740.99'],
   ])('%s centavos -> %s', (fen, text) => {
     expect(plainPesos(fen)).toBe(text);
+  });
+
+  // the allowance label and the rounding cards write pesos the same way as the goods cards, also for
+  // values that are not whole centavos or not numbers at all
+  describe.each([
+    ['the goods cards', plainPesos],
+    ['the delivery allowance label', allowancePesos],
+    ['the rounding cards', roundingCardPesos],
+  ])('%s', (_, write) => {
+    it.each([
+      [1990, '19.9'],
+      [-150, '-1.5'],
+      [-0.4, '0'],
+      [-0.5, '0'],
+      [-150.7, '-1.5'],
+      [99.9, '0.99'],
+      [NaN, '0'],
+    ])('%s centavos -> %s', (fen, text) => {
+      expect(write(fen)).toBe(text);
+    });
   });
 });
 

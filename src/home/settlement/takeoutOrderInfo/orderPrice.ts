@@ -4,8 +4,11 @@
 // the only rounding is the rate allowance and wipe-zero. The backend prices the order by the same
 // rules, so the amount shown is the amount charged.
 import { tenthsRateSaving } from '@/common/rateSaving';
+import { plainPesos } from '@/common/pesoText';
 import type { BenefitRecord, DeliveryAllowanceChoice, GoodsCouponLine, Promotion, SettlementCart, Yikoujia } from '../settlementTypes';
 import { finiteNumber } from '@/shell/looseValues';
+
+export { plainPesos };
 
 export interface GoodsSums {
   /** goods amount: prices plus packing fees of the lines that are not the coupon line */
@@ -289,14 +292,6 @@ export interface AllowanceRule {
   /** 0 a rate in tenths (8 = pay 80 %), otherwise a fixed amount in centavos */
   discountType?: number;
   discount?: number;
-}
-
-/** Centavos as a plain peso number text without trailing zeros (2050 -> "20.5"). */
-export function plainPesos(centavos: number): string {
-  const sign = centavos < 0 ? '-' : '';
-  const abs = Math.abs(Math.trunc(centavos));
-  const frac = String(abs % 100).padStart(2, '0').replace(/0+$/, '');
-  return sign + Math.floor(abs / 100) + (frac ? '.' + frac : '');
 }
 
 /**
