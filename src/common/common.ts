@@ -1,6 +1,7 @@
 // `$common`: the WeChat open-platform app configuration (the app works with two WeChat apps), the
 // push-client registration with the backend, and number, money, file-size and phone formats.
 import { formatMoney, regFenToYuan, regFenToYuanFormat, regYuanToFen, type MoneyInput } from '@/common/util1Helpers';
+import { patternText } from '@/common/pesoText';
 import { decimalOf, floorDiv } from '@/common/exactDecimal';
 import { getSystemInfoSync } from '@/shell/system';
 import { wechatDriver } from '@/adapters/wechat';
@@ -93,45 +94,13 @@ export function verifyPhone(areaCodeAndNumber: string | number | null | undefine
   return /^(?:861\d{10}|639\d{9})$/.test(String(areaCodeAndNumber));
 }
 
-/** The pattern format of `formatMoney` without its sign and zero handling; an absent value comes back unchanged. */
+/** The pattern format of `formatMoney` on the value as it is written, zero included; an absent value comes back unchanged. */
 function formatNumber<T extends MoneyInput>(value: T, pattern: string): string | T {
   if (value === null || value === undefined) return value;
-  const [intDigits, fracDigits = ''] = String(value).split('.');
-  const [intPattern, fracPattern = ''] = pattern.split('.');
-  let out = '';
-  let grouped = false;
-  let i = intDigits.length - 1;
-  for (let p = intPattern.length - 1; p >= 0; p--) {
-    const c = intPattern[p];
-    if (c === '#') {
-      if (i >= 0) out = intDigits[i--] + out;
-    } else if (c === '0') {
-      out = (i >= 0 ? intDigits[i--] : '0') + out;
-    } else if (c === ',') {
-      out = ',' + out;
-      grouped = true;
-    }
-  }
-  if (i >= 0) {
-    if (grouped) {
-      for (; i >= 0; i--) {
-        out = intDigits[i] + out;
-        if (i > 0 && (intDigits.length - i) % 3 === 0) out = ',' + out;
-      }
-    } else {
-      out = intDigits.slice(0, i + 1) + out;
-    }
-  }
-  let frac = '';
-  let f = 0;
-  for (const c of fracPattern) {
-    if (c === '#') {
-      if (f < fracDigits.length) frac += fracDigits[f++];
-    } else if (c === '0') {
-      frac += f < fracDigits.length ? fracDigits[f++] : '0';
-    }
-  }
-  return `${out}.${frac}`.replace(/^,+/, '').replace(/\.$/, '');
+  const [digits, fracDigits = ''] = String(value).split('.');
+  // a minus is no digit: it stays in front of the grouped digits
+  const sign = digits.startsWith('-') ? '-' : '';
+  return sign + patternText(digits.slice(sign.length), fracDigits, pattern);
 }
 
 function formatMoneyCn(value: MoneyInput): string {

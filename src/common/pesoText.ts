@@ -23,15 +23,10 @@ export function regFenToYuan(fen: MoneyInput): string | false {
 }
 
 /**
- * Pattern format: "#" a digit when there is one, "0" a digit or "0", "," groups the integer part by
- * three. Fraction digits beyond the pattern are cut, not rounded. A falsy or zero value gives the
- * number 0.
+ * Digits laid out by a pattern: "#" a digit when there is one, "0" a digit or "0", "," groups the
+ * integer part by three. Fraction digits beyond the pattern are cut, not rounded.
  */
-export function formatMoney(value: MoneyInput, pattern = '#,##0.00'): string | 0 {
-  const num = toNumber(value);
-  if (!value || !Number.isFinite(num) || num === 0) return 0;
-  const sign = num < 0 ? '-' : '';
-  const [intDigits, fracDigits = ''] = String(Math.abs(num)).split('.');
+export function patternText(intDigits: string, fracDigits: string, pattern: string): string {
   const [intPattern, fracPattern = ''] = pattern.split('.');
 
   let out = '';
@@ -67,9 +62,17 @@ export function formatMoney(value: MoneyInput, pattern = '#,##0.00'): string | 0
     }
   }
 
-  let text = fracPattern ? `${out}.${frac}` : out;
-  text = text.replace(/^,+/, '').replace(/\.$/, '');
-  return sign + text;
+  const text = fracPattern ? `${out}.${frac}` : out;
+  return text.replace(/^,+/, '').replace(/\.$/, '');
+}
+
+/** The pattern format of `patternText` with the sign in front. A falsy or zero value gives the number 0. */
+export function formatMoney(value: MoneyInput, pattern = '#,##0.00'): string | 0 {
+  const num = toNumber(value);
+  if (!value || !Number.isFinite(num) || num === 0) return 0;
+  const sign = num < 0 ? '-' : '';
+  const [intDigits, fracDigits = ''] = String(Math.abs(num)).split('.');
+  return sign + patternText(intDigits, fracDigits, pattern);
 }
 
 /** Peso text grouped by thousands, without a zero fraction (123400 -> "1,234"); "0" when not a number. */

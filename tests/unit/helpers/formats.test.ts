@@ -124,6 +124,23 @@ describe('money and number formats', () => {
     expect($common.toDecimal2(v)).toBe(text);
   });
 
+  // the same layout as the peso formatter's for every pattern; a minus stays in front of the digits
+  it.each([
+    [1234567, '000,000.0#', '1,234,567.0'],
+    [1000000, '#,###', '1,000,000'],
+    [123456, '#,##0.00', '123,456.00'],
+    [1234567.891, '#,##0.00', '1,234,567.89'],
+    [7, '000,000', '000,007'],
+    [12345, '0000', '12345'],
+    [-1234.5, '#,##0.00', '-1,234.50'],
+    [-123456.5, '#,##0.00', '-123,456.50'],
+    [-1234567, '000,000', '-1,234,567'],
+    [0, '#,##0.00', '0.00'],
+  ])('formatNumber(%s, %s) = %s', (v, pattern, text) => {
+    expect($common.formatNumber(v, pattern)).toBe(text);
+    if (v > 0) expect($common.formatMoney(v, pattern)).toBe(text);
+  });
+
   it('toDecimal2, formatNumber and formatMoneyCn', () => {
     expect($common.toDecimal2(3)).toBe('3.00');
     expect($common.toDecimal2('2.345')).toBe('2.35');
