@@ -6,8 +6,8 @@ import MallGoodName from '@/fresh/components/mallGoodName.vue';
 
 const DISCOUNT = 23;
 
-function mark(promotion: Record<string, unknown> | null, marketPrice = 10000): string {
-  const goodsInfo = { goodsName: '苹果', marketPrice, promotionDetailList: promotion ? [promotion] : [] };
+function mark(promotion: Record<string, unknown> | Record<string, unknown>[] | null, marketPrice = 10000): string {
+  const goodsInfo = { goodsName: '苹果', marketPrice, promotionDetailList: promotion ? [promotion].flat() : [] };
   const w = mount(MallGoodName, { props: { goodsInfo: goodsInfo as never, showXDiscountTag: true } });
   const m = w.find('.mall-good-name__mark.is-discount');
   const text = m.exists() ? m.text() : '';
@@ -25,6 +25,8 @@ describe('mall goods name: the discount mark', () => {
     ['a promotion of another kind of discount', { type: DISCOUNT, discountType: 2, discountPrice: 8500 }, 10000, ''],
     ['no discount promotion', { type: 25, discountType: 1, discountPrice: 8500 }, 10000, ''],
     ['no promotion at all', null, 10000, ''],
+    ['a discount listed after a seckill', [{ type: 25, discountType: 1, discountPrice: 5000 }, { type: DISCOUNT, discountType: 1, discountPrice: 8500 }], 10000, '8.5折'],
+    ['the first of two discounts', [{ type: DISCOUNT, discountType: 0, discount: 9 }, { type: DISCOUNT, discountType: 0, discount: 7 }], 10000, '9折'],
   ])('%s', (_, p, market, want) => {
     expect(mark(p, market)).toBe(want);
   });
