@@ -155,11 +155,18 @@ export function hideToast(): void {
   clear();
 }
 
-/** The one modal loading toast of the app: "加载中...", or "Loading..." for a customer who chose English. */
-export function showLoading(o: { title?: string; mask?: boolean } = {}): void {
+// every show of the loading toast is a new turn: a hide held for later takes down only its own turn
+let loadingTurnNo = 0;
+
+/**
+ * The one modal loading toast of the app: "加载中...", or "Loading..." for a customer who chose
+ * English. Gives its turn, for `hideLoadingOf`.
+ */
+export function showLoading(o: { title?: string; mask?: boolean } = {}): number {
   current = 'loading';
   clearTimeout(closeTimer);
   draw({ text: o.title ?? (getStorageSync('user_language') === 'en_US' ? 'Loading...' : '加载中...'), icon: 'loading', position: 'middle', blocking: o.mask !== false, busy: true });
+  return ++loadingTurnNo;
 }
 
 /** Hides the loading toast whoever showed it; a text toast that replaced it stays. */
@@ -167,6 +174,11 @@ export function hideLoading(): void {
   if (current !== 'loading') return;
   current = 'none';
   clear();
+}
+
+/** Hides the loading toast only while it is still the one of `turn`: one shown since stays up. */
+export function hideLoadingOf(turn: number): void {
+  if (turn === loadingTurnNo) hideLoading();
 }
 
 export interface ModalOptions {

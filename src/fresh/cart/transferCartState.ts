@@ -16,7 +16,7 @@ import { latestBooking } from '@/fresh/cart/cartSettle';
 import { usePageOnTop } from '@/shell/lifecycle';
 import { navigateTo, $Router } from '@/shell/router';
 import { getStorageSync } from '@/shell/storage';
-import { hideLoading, showLoading, showToast } from '@/shell/ui';
+import { hideLoading, hideLoadingOf, showLoading, showToast } from '@/shell/ui';
 import { pinia } from '@/store';
 import { useFreshTabbar } from '@/store/modules/freshTabbar';
 import { useMallCart } from '@/store/modules/mallCart';
@@ -418,12 +418,13 @@ export function useTransferCart() {
     if (!isExitGoodsCount.value) return warn('请先加购商品');
     const { totalPrice } = mallCartTotalInfo.value;
     if (totalPrice < state.deliveryThreshold) return warn('你还差₱' + moneyText(state.deliveryThreshold - totalPrice) + '起送');
-    showLoading({ title: '加载中...', mask: true });
+    const turn = showLoading({ title: '加载中...', mask: true });
     let pass: boolean;
     try {
       pass = await settleChecks();
     } finally {
-      setTimeout(hideLoading, LOADING_HIDE_DELAY_MS);
+      // the account check that follows a passed check puts up its own toast: that one stays
+      setTimeout(() => hideLoadingOf(turn), LOADING_HIDE_DELAY_MS);
     }
     if (pass) await routeToMallSettlement();
   }

@@ -8,7 +8,7 @@ import { flushPromises, mount } from '@vue/test-utils';
 
 const api = vi.hoisted(() => ({ commonNoloading: vi.fn(), commonFromNoloading: vi.fn(), common: vi.fn(), commonFrom: vi.fn(), faileToast: vi.fn() }));
 vi.mock('@/common/api', () => ({ $api: api }));
-const ui = vi.hoisted(() => ({ showToast: vi.fn(), hideLoading: vi.fn(), showLoading: vi.fn() }));
+const ui = vi.hoisted(() => ({ showToast: vi.fn(), hideLoading: vi.fn(), hideLoadingOf: vi.fn(), showLoading: vi.fn() }));
 vi.mock('@/shell/ui', () => ui);
 const router = vi.hoisted(() => ({ $Router: { push: vi.fn(), replace: vi.fn(), replaceAll: vi.fn(), back: vi.fn() }, navigateTo: vi.fn() }));
 vi.mock('@/shell/router', () => router);

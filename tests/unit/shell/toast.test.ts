@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { hideLoading, hideToast, showLoading, showToast, toastState } from '@/shell/ui';
+import { hideLoading, hideLoadingOf, hideToast, showLoading, showToast, toastState } from '@/shell/ui';
 
 const layer = () => document.querySelector('.zuv-toast-layer') as HTMLElement | null;
 const box = () => layer()?.querySelector('.zuv-toast') as HTMLElement | null;
@@ -47,6 +47,18 @@ describe('toast layer', () => {
     expect(layer()?.classList.contains('is-blocking')).toBe(false);
     showLoading({ title: '加载中...' });
     hideLoading();
+    expect(box()).toBeNull();
+  });
+
+  it('a hide held for one loading toast takes down that one only, never one shown after it', () => {
+    const first = showLoading();
+    hideLoadingOf(first);
+    expect(box()).toBeNull();
+    const held = showLoading({ title: '加载中...' });
+    const next = showLoading({ title: '支付中' });
+    hideLoadingOf(held);
+    expect([toastState().kind, layer()?.textContent, layer()?.classList.contains('is-blocking')]).toEqual(['loading', '支付中', true]);
+    hideLoadingOf(next);
     expect(box()).toBeNull();
   });
 
