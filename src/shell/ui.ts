@@ -169,6 +169,11 @@ export function showLoading(o: { title?: string; mask?: boolean } = {}): number 
   return ++loadingTurnNo;
 }
 
+/** The turn of the loading toast shown last (shown still or not). */
+export function loadingTurn(): number {
+  return loadingTurnNo;
+}
+
 /** Hides the loading toast whoever showed it; a text toast that replaced it stays. */
 export function hideLoading(): void {
   if (current !== 'loading') return;

@@ -24,7 +24,7 @@ import { cartKey, extraKey } from '@/logic/localStorage/localStorage';
 import { onBackPress } from '@/shell/lifecycle';
 import { $Router } from '@/shell/router';
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/shell/storage';
-import { hideLoading, showToast } from '@/shell/ui';
+import { hideLoading, hideLoadingOf, loadingTurn, showToast } from '@/shell/ui';
 import { cartOrderNonce, cartOrderPlaced, takeoutCart } from './cartOrderNonce';
 import { buildTakeoutOrderSubmission, pesosToFen, submissionKeyOf, type TakeoutOrderSubmission } from './orderSubmissionRecord';
 import { storedCart } from './settlementRecord';
@@ -244,8 +244,10 @@ export function useOrderSubmission(ctx: SettlementContext, deps: SubmissionDeps)
   const onChange = entry.input;
   const onBackspace = entry.backspace;
 
+  /** The failed check's toast comes down a moment later: a toast of a check or an order started since stays. */
   function closeLoadingLater(): void {
-    ctx.timers.setTimeout(hideLoading, 1500);
+    const turn = loadingTurn();
+    ctx.timers.setTimeout(() => hideLoadingOf(turn), 1500);
   }
 
   async function checkPayPassword(): Promise<void> {
