@@ -124,3 +124,15 @@ export function blockProps(over: Partial<TakeoutOrderInfoProps> = {}): TakeoutOr
     ...over,
   };
 }
+
+/** What the order submission is handed by the page, each a mock; the popup and the clock are the test's. */
+export function submissionDeps() {
+  return {
+    shopErrorToast: vi.fn(async () => undefined),
+    checkShoppingCart: vi.fn(async () => undefined),
+    loadShoppingCartInfo: vi.fn(),
+    getShopInfo: vi.fn(async () => undefined),
+    loadBalance: vi.fn(async () => undefined),
+    toAddCustomerAddress: vi.fn(),
+  };
+}

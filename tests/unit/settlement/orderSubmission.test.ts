@@ -19,7 +19,7 @@ import { useOrderSubmission, CONFIRM_COD_PATH, CONFIRM_TAKEOUT_PATH } from '@/ho
 import { buildTakeoutOrderSubmission, submissionKeyOf } from '@/home/settlement/orderSubmissionRecord';
 import { useSettlementChoices } from '@/home/settlement/settlementChoices';
 import type { TakeoutOrderInfoApi } from '@/home/settlement/takeoutOrderInfo/takeoutOrderInfoState';
-import { ADDRESS, SHOP, context, deferred, ok, plainCart, refusal, storeCart } from './fixture';
+import { ADDRESS, SHOP, context, deferred, ok, plainCart, refusal, storeCart, submissionDeps } from './fixture';
 
 const CUSTOMER = '1800000000000000001';
 const CART_KEY = `${SHOP}-shoppingInfo-v2`;
@@ -66,16 +66,7 @@ function setup(o: { block?: BlockOver } = {}) {
   s.codBindIsSuccessFlag = true;
   s.totalPrice = 39000;
   const popup = { pay: vi.fn() };
-  const deps = {
-    shopErrorToast: vi.fn(async () => undefined),
-    checkShoppingCart: vi.fn(async () => undefined),
-    loadShoppingCartInfo: vi.fn(),
-    getShopInfo: vi.fn(async () => undefined),
-    loadBalance: vi.fn(async () => undefined),
-    toAddCustomerAddress: vi.fn(),
-    payPopup: () => popup,
-    now: () => clock,
-  };
+  const deps = { ...submissionDeps(), payPopup: () => popup, now: () => clock };
   return { ctx, s, block, popup, deps, sub: useOrderSubmission(ctx, deps) };
 }
 

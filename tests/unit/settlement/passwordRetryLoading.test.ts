@@ -14,7 +14,7 @@ vi.mock('@/shell/router', () => ({ $Router: router }));
 import { setStorageSync } from '@/shell/storage';
 import { hideLoading, hideToast, showLoading, toastState } from '@/shell/ui';
 import { useOrderSubmission } from '@/home/settlement/orderSubmission';
-import { ADDRESS, SHOP, context, deferred, ok, plainCart, refusal, storeCart } from './fixture';
+import { ADDRESS, SHOP, context, deferred, ok, plainCart, refusal, storeCart, submissionDeps } from './fixture';
 
 type Reply = ReturnType<typeof ok>;
 const blocking = () => toastState().kind === 'loading' && !!document.querySelector('.zuv-toast-layer.is-blocking');
@@ -31,16 +31,7 @@ function setup() {
   s.shoppingCart = plainCart();
   s.shopInfo = { shopId: SHOP, sendtype: 0, isCashOnDelivery: 1 };
   Object.assign(s, { canPay: true, isTakeOutShop: true, codBindIsSuccessFlag: true, totalPrice: 39000, wholeOrderDeduct: true, bookType: -1, tempBookType: -1 });
-  const deps = {
-    shopErrorToast: vi.fn(async () => undefined),
-    checkShoppingCart: vi.fn(async () => undefined),
-    loadShoppingCartInfo: vi.fn(),
-    getShopInfo: vi.fn(async () => undefined),
-    loadBalance: vi.fn(async () => undefined),
-    toAddCustomerAddress: vi.fn(),
-    payPopup: () => ({ pay: vi.fn() }),
-  };
-  return { s, sub: useOrderSubmission(ctx, deps) };
+  return { s, sub: useOrderSubmission(ctx, { ...submissionDeps(), payPopup: () => ({ pay: vi.fn() }) }) };
 }
 
 let checks: (() => Promise<unknown>)[];
