@@ -73,6 +73,18 @@ describe('the chosen coupon on the freight settlement', () => {
     s.unload();
   });
 
+  it('an order opened over another one (through a package\'s order) and closed leaves the order beneath taking its coupon', async () => {
+    api.commonFromNoloading.mockImplementation((path: string) => (path === '/coupon/calculateFreightCouponReduceAmount' ? ok(3000) : new Promise(() => undefined)));
+    const beneath = page();
+    const above = useFreightSettlement();
+    above.load({ dNo: 'PKB2', orderStatus: 8 });
+    above.unload();
+    settlementBus.emit('chooseFreightWeight', { item: { couponHistoryId: 'A', couponCode: 'A' } });
+    await flush();
+    expect([beneath.state.selectedCoupon.couponHistoryId, beneath.payable.value]).toEqual(['A', 12000]);
+    beneath.unload();
+  });
+
   it.each([
     ['taken', '确认成功', () => ok('ok')],
     ['refused', '提交失败，请稍后重试', () => Promise.reject({ data: { code: 0, msg: '优惠券不可用' } })],
