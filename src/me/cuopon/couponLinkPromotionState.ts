@@ -71,8 +71,9 @@ export function useCouponLinkPromotion() {
     // a link whose id cannot be used (a number whose digits were rounded in the link's text) opens no
     // promotion at all, never the one this device saw before
     else if (named !== undefined) removeStorageSync(PROMOTION_ID_KEY);
+    // a kept id that is not usable text (an older keeping, a damaged record) is read as none
     const id = getStorageSync(PROMOTION_ID_KEY);
-    if (id) {
+    if (usablePromotionId(id)) {
       try {
         const r = await $api.commonFrom<LinkPromotion>('/basicPromotions/getCouponLinkPromotionInfo', { promotionId: id });
         const p = r?.data.result;

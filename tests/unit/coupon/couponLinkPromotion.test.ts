@@ -54,6 +54,20 @@ describe('coupon-link promotion', () => {
       expect(page.state.isExpired).toBe(false);
       expect(getStorageSync(PROMOTION_ID_KEY)).toBe(opened ?? '');
     });
+
+    it.each<[string, unknown]>([
+      // kept by an older version straight from the link's JSON: its digits are rounded
+      ['a number', Number(SEEN)],
+      ['a record', { promotionId: SEEN }],
+      ['a list', [SEEN]],
+      ['a flag', true],
+      ['blank text', '  '],
+    ])('opened without an id over a kept id that is %s: nothing is asked, no promotion opens', async (_n, kept) => {
+      setStorageSync(PROMOTION_ID_KEY, kept);
+      const page = useCouponLinkPromotion();
+      await page.load({});
+      expect([calls.filter((c) => c.path === INFO), page.state.promotion.basicPromotionsId, page.state.isExpired]).toEqual([[], '', false]);
+    });
   });
 
   it('takes once per tap burst and only with a stored user record', async () => {
