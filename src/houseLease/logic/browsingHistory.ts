@@ -7,9 +7,21 @@ export const HISTORY_MS = 604800000;
 
 export interface Visit { houseId: string; time: number }
 
+/** A kept listing id as text: a blank one, or one that is no text or number (a damaged entry), is none. */
+function listingId(v: unknown): string {
+  if (typeof v === 'number') return Number.isFinite(v) ? String(v) : '';
+  return typeof v === 'string' && v.trim() !== '' ? v : '';
+}
+
 function stored(): Visit[] {
-  const v = getStorageSync<Visit[]>(HISTORY_KEY);
-  return Array.isArray(v) ? v.filter((e) => e && typeof e === 'object') : [];
+  const v = getStorageSync<unknown>(HISTORY_KEY);
+  if (!Array.isArray(v)) return [];
+  return v.flatMap((e: unknown) => {
+    if (!e || typeof e !== 'object') return [];
+    const visit = e as Record<string, unknown>;
+    const houseId = listingId(visit.houseId);
+    return houseId ? [{ ...visit, houseId } as Visit] : [];
+  });
 }
 
 /** Records a visit: expired entries and an older entry of the same listing go, the new one comes last. */

@@ -34,6 +34,12 @@ describe('reading the visits', () => {
     expect(countVisits()).toBe(2);
   });
 
+  it('a visit whose listing id is not text or a number is left out, so the ids asked for are the listings\' own', () => {
+    const damaged: unknown[] = [{ a: 1 }, ['A'], null, undefined, '', '  ', true, Number.NaN];
+    setStorageSync(HISTORY_KEY, [{ houseId: 'A', time: T - 30 }, ...damaged.map((houseId, i) => ({ houseId, time: T - 20 + i })), { houseId: 7, time: T - 1 }]);
+    expect([readVisits(T).map((v) => v.houseId), countVisits()]).toEqual([['7', 'A'], 2]);
+  });
+
   it('nothing stored reads as no visits and counts 0', () => {
     expect([readVisits(T), countVisits(), stored()]).toEqual([[], 0, '']);
   });
