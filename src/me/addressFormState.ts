@@ -14,6 +14,7 @@ import { readUserinfo } from '@/common/loginRecord';
 import { useCustomerBoundPage } from '@/common/customerBoundPage';
 import { createLatestReply, type ReplyTicket } from '@/logic/latestReply';
 import type { LooseReply } from '@/common/types';
+import { INVALID_TOKEN_CODE } from '@/common/tokenRenewal';
 import { appBus } from '@/shell/bus';
 import { onBackPress, onPageUnload } from '@/shell/lifecycle';
 import { $Router } from '@/shell/router';
@@ -344,7 +345,8 @@ export function useAddressForm(mode: AddressFormMode) {
   }
 
   function saveFailed(outcome: SaveOutcome & { ok: false }): void {
-    if (outcome.offline) return;
+    // offline the request layer has spoken; for an expired login its expiry flow speaks
+    if (outcome.offline || outcome.reply?.code === INVALID_TOKEN_CODE) return;
     const msg = (outcome.reply as LooseReply | undefined)?.msg;
     // a message that is no text (a record, a list) is none to read out
     const text = typeof msg === 'string' ? msg : typeof msg === 'number' && msg ? String(msg) : '';

@@ -22,6 +22,8 @@ import { appBus } from '@/shell/bus';
 import { PAGE_ENTRY } from '@/shell/lifecycle';
 import { createEntry, fireBackPress } from '@/shell/stack';
 import { setStorageSync } from '@/shell/storage';
+import { createManualNetwork, setNetworkProvider } from '@/shell/network';
+import { OFFLINE_TOAST } from '@/common/request';
 import { clearLoginRecord, enterAccount } from '@/common/loginRecord';
 import { addressFormError, phoneFieldOf, PHONE_86_NOTICE, useAddressForm } from '@/me/addressFormState';
 import { CHOOSE_LOCATION_EVENT, openLocationChooser } from '@/logic/places';
@@ -340,6 +342,31 @@ describe('new address', () => {
     expect(router.back).not.toHaveBeenCalled();
     expect(events).toEqual([]);
     expect(page.form.busy).toBe(false);
+  });
+});
+
+describe('a save with a photo, as every other call', () => {
+  it.each<[string, 'wifi' | 'none', string | undefined]>([
+    // nothing is sent: the offline message, not a failure of its own
+    ['offline', 'none', OFFLINE_TOAST],
+    // the expired-login flow speaks: no refusal toast over it
+    ['answered as an expired login', 'wifi', undefined],
+  ])('%s: the form stays as filled, and only the right word is said', async (_t, type, toast) => {
+    const network = createManualNetwork(type);
+    setNetworkProvider(network);
+    try {
+      upload.mockResolvedValue({ statusCode: 200, header: {}, data: JSON.stringify({ code: 1001, msg: '登录已失效，请重新登录', result: null }) });
+      const page = useAddressForm('add');
+      await page.loadAdd({});
+      fill(page);
+      page.photoChosen({ file: new File(['x'], 'a.jpg') });
+      await page.submit();
+      expect(ui.showToast.mock.calls.map(([o]) => (o as { title: string }).title)).toEqual(toast ? [toast] : []);
+      expect(upload).toHaveBeenCalledTimes(type === 'none' ? 0 : 1);
+      expect([router.back.mock.calls, events, page.form.busy, page.form.receiver]).toEqual([[], [], false, '陈先生']);
+    } finally {
+      setNetworkProvider(createManualNetwork('wifi'));
+    }
   });
 });
 
