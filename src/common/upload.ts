@@ -1,7 +1,8 @@
 // File uploads: one multipart post, no common headers, no cipher, no settlement by code (the page
 // reads the reply); only a reply saying the login expired starts the same invalid-token flow as any
 // other call. Only the pages that send a picture or a file use them, so they load with those pages.
-import { config, invalidTokenFlow, parseReplyText, replyHeaders } from './request';
+import { showToast } from '@/shell/ui';
+import { config, invalidTokenFlow, isNetworkAvailable, OFFLINE_TOAST, parseReplyText, replyHeaders } from './request';
 
 /** A file upload may take 20 s. */
 export const UPLOAD_TIMEOUT_MS = 20_000;
@@ -31,6 +32,19 @@ export type UploadTask = Promise<UploadResult> & { abort(): void };
 
 const INVALID_TOKEN = 1001;
 
+/** An upload's reply text saying the login expired: its invalid-token flow speaks, the page says nothing. */
+export const answeredExpired = (data: string): boolean => parseReplyText(data)?.code === INVALID_TOKEN;
+
+/**
+ * Asked before an upload, which goes beside the request layer: offline it says what the layer says
+ * for any call and answers true, and the page sends nothing.
+ */
+export async function saidOffline(): Promise<boolean> {
+  if (await isNetworkAvailable()) return false;
+  showToast({ title: OFFLINE_TOAST, icon: 'none' });
+  return true;
+}
+
 function expired(): void {
   try {
     invalidTokenFlow();
@@ -53,7 +67,7 @@ export function uploadFile(o: UploadOptions & { url: string }): UploadTask {
       form.append(o.name, blob, fileName);
       const res = await fetch(o.url, { method: 'POST', headers: { ...(o.header ?? {}) }, body: form, signal: ctrl.signal });
       const data = await res.text();
-      if (parseReplyText(data)?.code === INVALID_TOKEN) expired();
+      if (answeredExpired(data)) expired();
       return { statusCode: res.status, data, header: replyHeaders(res) };
     } catch (e) {
       throw new Error(`uploadFile:fail ${e instanceof Error ? e.message : String(e)}`, { cause: e });

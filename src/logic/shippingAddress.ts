@@ -1,11 +1,10 @@
 // The saved shipping address: its record, its tag, the save format, the address events the address
 // pages send to the settlement pages, and the display helpers every address list shares.
 import { $api } from '@/common/api';
-import { isNetworkAvailable, OFFLINE_TOAST, parseReplyText } from '@/common/request';
-import { upload } from '@/common/upload';
+import { parseReplyText } from '@/common/request';
+import { saidOffline, upload } from '@/common/upload';
 import type { CallResult, LooseReply } from '@/common/types';
 import { getStorageSync } from '@/shell/storage';
-import { showToast } from '@/shell/ui';
 import { textOf } from '@/shell/looseValues';
 
 export interface AddressTag {
@@ -133,11 +132,7 @@ function idOf(reply: LooseReply | undefined): string {
 export async function saveShippingAddress(body: AddressSaveBody, photo?: { file?: Blob; filePath?: string }): Promise<SaveOutcome> {
   const jsonStr = JSON.stringify(body);
   if (photo && (photo.file || photo.filePath)) {
-    // the upload goes beside the request layer: offline it says what the layer says and sends nothing
-    if (!(await isNetworkAvailable())) {
-      showToast({ title: OFFLINE_TOAST, icon: 'none' });
-      return { ok: false, offline: true };
-    }
+    if (await saidOffline()) return { ok: false, offline: true };
     const token = getStorageSync('customertoken');
     try {
       const res = await upload('/customerAddress/saveOrUpdateShippingAddressV2', {

@@ -7,7 +7,7 @@ import { $time } from '@/common/time';
 import { Encrypt } from '@/common/util1';
 import { failedReplyData } from '@/common/types';
 import { parseReplyText } from '@/common/request';
-import { upload } from '@/common/upload';
+import { answeredExpired, saidOffline, upload } from '@/common/upload';
 import { readUserinfo, updateStoredUserinfo, REFRESH_USER_INFO } from '@/common/loginRecord';
 import { switchLoginAccount } from '@/common/loginSteps';
 import { createLatestReply } from '@/logic/latestReply';
@@ -313,6 +313,10 @@ export function useMeInfo(o: MeInfoOptions) {
       return;
     }
     const customerId = currentLogin();
+    if (await saidOffline()) {
+      hideLoading();
+      return;
+    }
     try {
       const token = getStorageSync('customertoken');
       const res = await upload('/customer/updateCustomerLogo', {
@@ -324,6 +328,7 @@ export function useMeInfo(o: MeInfoOptions) {
       });
       const reply = parseReplyText(res.data);
       hideLoading();
+      if (answeredExpired(res.data)) return;
       if (reply?.code === 1 && typeof reply.result === 'string' && reply.result) {
         showToast({ title: '成功', icon: 'success', duration: 2000 });
         state.avatar = reply.result;

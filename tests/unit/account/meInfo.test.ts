@@ -23,6 +23,8 @@ import { setAlbumAuthorizationReader, type AlbumAuthorization } from '@/adapters
 import { useAuthorizationPrompt } from '@/common/authorizationPrompt';
 import { setWechatLoginDriver } from '@/adapters/wechat';
 import { Decrypt } from '@/common/util1';
+import { OFFLINE_TOAST } from '@/common/request';
+import { createManualNetwork, setNetworkProvider } from '@/shell/network';
 import { avatarCanvasSize, shrinkAvatar } from '@/me/avatarImage';
 import { birthdayMillis, nicknameError, useMeInfo } from '@/me/meInfoState';
 import { clearLoginRecord, enterAccount } from '@/common/loginRecord';
@@ -123,11 +125,15 @@ describe('profile page', () => {
     }
   });
 
-  it.each([
+  it.each<[string, string | undefined, boolean, unknown, ('wifi' | 'none')?]>([
     ['a picture the browser cannot read', '图片格式不支持', false, undefined],
     ['an uploaded avatar', '成功', true, { statusCode: 200, data: JSON.stringify({ code: 1, msg: '', result: 'https://f.example/new.png' }) }],
     ['a refused upload', '失败', true, { statusCode: 200, data: JSON.stringify({ code: 0, msg: '' }) }],
-  ])('changing the avatar, %s says "%s" and lets go of the chosen file', async (_n, text, readable, reply) => {
+    // as any other call: offline nothing is sent, and an expired login is the expiry flow's to tell
+    ['offline', OFFLINE_TOAST, false, undefined, 'none'],
+    ['an upload answered as an expired login', undefined, true, { statusCode: 200, data: JSON.stringify({ code: 1001, msg: '登录已失效，请重新登录', result: null }) }],
+  ])('changing the avatar, %s: only its own word is said, and the chosen file is let go', async (_n, text, sent, reply, network = 'wifi') => {
+    const readable = text !== '图片格式不支持';
     const revoke = vi.fn();
     globalThis.URL.revokeObjectURL = revoke;
     vi.stubGlobal(
@@ -145,11 +151,14 @@ describe('profile page', () => {
     try {
       setImagePicker(async () => ({ tempFilePaths: ['blob:avatar'], tempFiles: [] }));
       upload.mockResolvedValue(reply);
+      setNetworkProvider(createManualNetwork(network));
       await useMeInfo({ pageName: 'MeInfo' }).changeAvatar();
-      expect(upload).toHaveBeenCalledTimes(readable ? 1 : 0);
-      expect(ui.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: text }));
+      expect(upload).toHaveBeenCalledTimes(sent ? 1 : 0);
+      expect(ui.showToast.mock.calls.map(([o]) => (o as { title: string }).title)).toEqual(text ? [text] : []);
+      expect(ui.hideLoading).toHaveBeenCalled();
       expect(revoke).toHaveBeenCalledWith('blob:avatar');
     } finally {
+      setNetworkProvider(createManualNetwork('wifi'));
       vi.unstubAllGlobals();
       setImagePicker(async () => Promise.reject({ errMsg: 'chooseImage:fail cancel' }));
     }
