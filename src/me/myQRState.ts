@@ -5,7 +5,7 @@ import { $api } from '@/common/api';
 import { isHttpAddress } from '@/common/appAddress';
 import { envConfig } from '@/common/config/env';
 import { parseReplyText } from '@/common/request';
-import { upload } from '@/common/upload';
+import { answeredExpired, saidOffline, upload } from '@/common/upload';
 import { setClipboardData } from '@/shell/device';
 import { createTapOnce } from '@/shell/tapOnce';
 import { getStorageSync } from '@/shell/storage';
@@ -85,11 +85,17 @@ export function useMyQR() {
     });
   }
 
-  /** Uploads the poster (the login token goes with it); the address on success, else the reason (a success naming no address included). */
-  async function uploadPoster(file: Blob): Promise<{ url?: string; failure?: string }> {
+  /**
+   * Uploads the poster (the login token goes with it); the address on success, else the reason (a
+   * success naming no address included), or `said` when the word is already out: offline, or an
+   * expired login, whose dialog speaks.
+   */
+  async function uploadPoster(file: Blob): Promise<{ url?: string; failure?: string; said?: boolean }> {
     state.isRun = true;
     try {
+      if (await saidOffline()) return { said: true };
       const r = await upload('/customer/updateShopLogoQrCode', { file, name: 'file', fileName: 'poster.png', formData: { shopId: 'zuv' }, header: { token: String(getStorageSync('customertoken') || '') } });
+      if (answeredExpired(r.data)) return { said: true };
       const reply = parseReplyText(r.data) as Rec | undefined;
       if (r.statusCode === 200 && reply && reply.code === 1 && typeof reply.result === 'string' && reply.result) return { url: reply.result };
       return { failure: JSON.stringify(reply ?? r) };
@@ -119,7 +125,7 @@ export function useMyQR() {
       if (r.url) {
         state.LogoUrl = r.url;
         state.showModal = true;
-      } else showToast({ title: '失败' + r.failure, icon: 'none' });
+      } else if (!r.said) showToast({ title: '失败' + r.failure, icon: 'none' });
     });
   }
 
@@ -163,7 +169,10 @@ export function useMyQR() {
       }
       showLoading({ title: '加载中...' });
       const r = await uploadPoster(file);
-      if (!r.url) return void showToast({ title: '失败', icon: 'none' });
+      if (!r.url) {
+        if (!r.said) showToast({ title: '失败', icon: 'none' });
+        return;
+      }
       state.LogoUrl = r.url;
       await copyUrl(r.url);
     });

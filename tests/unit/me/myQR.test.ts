@@ -8,7 +8,8 @@ const device = vi.hoisted(() => ({ setClipboardData: vi.fn(() => Promise.resolve
 vi.mock('@/shell/device', () => device);
 
 import { $api } from '@/common/api';
-import { configureRequest } from '@/common/request';
+import { configureRequest, OFFLINE_TOAST } from '@/common/request';
+import { createManualNetwork, setNetworkProvider } from '@/shell/network';
 import { setStorageSync } from '@/shell/storage';
 import { useMyQR } from '@/me/myQRState';
 
@@ -70,6 +71,23 @@ describe('QR poster', () => {
     expect(q.state.showModal).toBe(false);
     expect(q.state.LogoUrl).toBe('');
     expect(ui.showToast).toHaveBeenCalledWith({ title: `失败${JSON.stringify({ code: 1, msg: '', result })}`, icon: 'none' });
+  });
+
+  it.each<[string, 'save' | 'copy', 'wifi' | 'none', string[]]>([
+    ['a save offline', 'save', 'none', [OFFLINE_TOAST]],
+    ['a copy offline', 'copy', 'none', [OFFLINE_TOAST]],
+    ['a save answered as an expired login', 'save', 'wifi', []],
+    ['a copy answered as an expired login', 'copy', 'wifi', []],
+  ])('%s says only what every call says then (the expiry dialog speaks for itself)', async (_n, action, network, said) => {
+    upload.mockReturnValue(Promise.resolve({ statusCode: 200, data: JSON.stringify({ code: 1001, msg: '登录已失效，请重新登录', result: null }), header: {} }));
+    setNetworkProvider(createManualNetwork(network));
+    try {
+      const q = poster();
+      await q[action]();
+      expect([ui.showToast.mock.calls.map(([o]) => (o as { title: string }).title), upload.mock.calls.length, q.state.showModal, q.state.isRun]).toEqual([said, network === 'none' ? 0 : 1, false, false]);
+    } finally {
+      setNetworkProvider(createManualNetwork('wifi'));
+    }
   });
 
   it('a second tap while uploading starts no second upload', async () => {
