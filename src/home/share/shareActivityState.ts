@@ -5,7 +5,7 @@ import { getCurrentScope, onScopeDispose, reactive } from 'vue';
 import { $api } from '@/common/api';
 import { LOGOUT_SUCCESS } from '@/common/loginRecord';
 import { envConfig, FILE_SERVER } from '@/common/config/env';
-import { upload } from '@/common/upload';
+import { answeredExpired, saidOffline, upload } from '@/common/upload';
 import { isNoReply } from '@/common/types';
 import { $reportAnalytics } from '@/common/statistics';
 import { albumAccess, albumDriver } from '@/adapters/album';
@@ -230,11 +230,14 @@ export function useShareActivity(drawPoster: (qrCode: string) => Promise<string>
 
   async function uploadPoster(): Promise<boolean> {
     const round = customerRound;
+    if (await saidOffline()) return false;
     showLoading({ title: '正在复制' });
     try {
       const token = String(getStorageSync('customertoken') ?? '');
       const r = await upload('/customer/shareForRewardPosterUrl', { filePath: state.poster.tempFilePath, name: 'file', header: { token }, fileName: 'poster.jpg' });
       hideLoading();
+      // the expiry dialog speaks
+      if (answeredExpired(r.data)) return false;
       const body = JSON.parse(r.data) as { code?: number; result?: unknown };
       if (round !== customerRound) return false;
       if (body.code === 1 && body.result) {

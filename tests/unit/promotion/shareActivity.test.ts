@@ -18,6 +18,8 @@ import { setAlbumAccess, setAlbumDriver, type AlbumAccess } from '@/adapters/alb
 import { resetShareAdapter, setShareDriver, type WeixinShareRequest } from '@/adapters/share';
 import { useShareActivity } from '@/home/share/shareActivityState';
 import { endSession } from '@/common/tokenRenewal';
+import { OFFLINE_TOAST } from '@/common/request';
+import { createManualNetwork, setNetworkProvider } from '@/shell/network';
 import { decodeQueryText, splitUrl } from '@/shell/query';
 import { $Router, TAP_BURST_MS } from '@/shell/router';
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/shell/storage';
@@ -64,6 +66,21 @@ describe('the poster actions', () => {
     vi.advanceTimersByTime(TAP_BURST_MS);
     await page.choose(kind);
     expect([drawPoster.mock.calls.length, done[kind](), upload.mock.calls.length]).toEqual([1, 2, uploads]);
+  });
+
+  it.each<[string, 'wifi' | 'none', string[], number]>([
+    ['offline: the offline message, nothing sent', 'none', [OFFLINE_TOAST], 0],
+    ['answered as an expired login: nothing over the expiry dialog', 'wifi', [], 1],
+  ])('复制链接 %s, and no link is copied', async (_t, network, said, uploads) => {
+    upload.mockResolvedValue({ statusCode: 200, header: {}, data: JSON.stringify({ code: 1001, msg: '登录已失效，请重新登录', result: null }) });
+    setNetworkProvider(createManualNetwork(network));
+    try {
+      const page = useShareActivity(drawPoster);
+      await page.choose('copy');
+      expect([ui.showToast.mock.calls.map(([o]) => (o as { title: string }).title), upload.mock.calls.length, done.copy()]).toEqual([said, uploads, 0]);
+    } finally {
+      setNetworkProvider(createManualNetwork('wifi'));
+    }
   });
 
   it('a copy tapped while a save is drawing the poster starts nothing; the guard is released after a failed draw', async () => {
