@@ -1,6 +1,7 @@
 // The SMS-code fields of the profile's phone form and payment-password form keep digits only, on
 // screen as in what is sent: a character the keyboard still lets in (a pasted letter, a dash) does
-// not stay in the field to fill its six places.
+// not stay in the field to fill its six places. The birthday picker reaches today and no further: a
+// profile left open over midnight offers the new day as soon as the picker opens again.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 
@@ -23,6 +24,7 @@ beforeEach(() => {
 afterEach(() => {
   app?.unmount();
   app = undefined;
+  vi.useRealTimers();
 });
 
 describe.each([
@@ -39,5 +41,25 @@ describe.each([
     const input = app.get(`[data-form="${form}"]`).get<HTMLInputElement>(`[data-field="${field}"]`);
     for (const s of steps) await input.setValue(s);
     expect(input.element.value).toBe(shown);
+  });
+});
+
+describe('the birthday picker of a profile left open over midnight of 31 December', () => {
+  it('offers the new year, month and day at the next opening', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2026, 11, 31, 23, 59, 30));
+    app = await launchWithPages({ home: ['/tabs/home', stubPage('home')], meInfo: ['/me/meInfo', MeInfo] });
+    await $Router.push({ name: 'meInfo' });
+    await settle();
+    const lastOf = () => app!.findAll('.van-picker-column').map((c) => c.findAll('.van-picker-column__item').at(-1)?.text());
+    await app.get('[data-row="birthday"]').trigger('click');
+    await settle();
+    expect(lastOf()).toEqual(['2026', '12', '31']);
+    await app.get('.van-picker__cancel').trigger('click');
+    await settle();
+    vi.setSystemTime(new Date(2027, 0, 1, 0, 0, 30));
+    await app.get('[data-row="birthday"]').trigger('click');
+    await settle();
+    expect(lastOf()[0]).toBe('2027');
   });
 });
