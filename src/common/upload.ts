@@ -1,6 +1,7 @@
 // File uploads: one multipart post, no common headers, no cipher, no settlement by code (the page
 // reads the reply); only a reply saying the login expired starts the same invalid-token flow as any
 // other call. Only the pages that send a picture or a file use them, so they load with those pages.
+import { getStorageSync } from '@/shell/storage';
 import { showToast } from '@/shell/ui';
 import { config, invalidTokenFlow, isNetworkAvailable, OFFLINE_TOAST, parseReplyText, replyHeaders } from './request';
 
@@ -32,8 +33,14 @@ export type UploadTask = Promise<UploadResult> & { abort(): void };
 
 const INVALID_TOKEN = 1001;
 
-/** An upload's reply text saying the login expired: its invalid-token flow speaks, the page says nothing. */
-export const answeredExpired = (data: string): boolean => parseReplyText(data)?.code === INVALID_TOKEN;
+const saysExpired = (data: string): boolean => parseReplyText(data)?.code === INVALID_TOKEN;
+
+/**
+ * An upload's reply text saying the login expired, with no login left to renew: the expiry dialog
+ * is on its way and speaks, so the page says nothing. With a login kept, the flow only renews it
+ * unseen (the upload is not repeated), and the page's own failure word is all the customer reads.
+ */
+export const answeredExpired = (data: string): boolean => saysExpired(data) && !getStorageSync('customertoken');
 
 /**
  * Asked before an upload, which goes beside the request layer: offline it says what the layer says
@@ -67,7 +74,7 @@ export function uploadFile(o: UploadOptions & { url: string }): UploadTask {
       form.append(o.name, blob, fileName);
       const res = await fetch(o.url, { method: 'POST', headers: { ...(o.header ?? {}) }, body: form, signal: ctrl.signal });
       const data = await res.text();
-      if (answeredExpired(data)) expired();
+      if (saysExpired(data)) expired();
       return { statusCode: res.status, data, header: replyHeaders(res) };
     } catch (e) {
       throw new Error(`uploadFile:fail ${e instanceof Error ? e.message : String(e)}`, { cause: e });

@@ -18,6 +18,7 @@ import { INVALID_TOKEN_CODE } from '@/common/tokenRenewal';
 import { appBus } from '@/shell/bus';
 import { onBackPress, onPageUnload } from '@/shell/lifecycle';
 import { $Router } from '@/shell/router';
+import { getStorageSync } from '@/shell/storage';
 import { getSystemInfoSync } from '@/shell/system';
 import { hideLoading, showLoading, showModal, showToast } from '@/shell/ui';
 import { albumAuthorization } from '@/adapters/album';
@@ -345,8 +346,9 @@ export function useAddressForm(mode: AddressFormMode) {
   }
 
   function saveFailed(outcome: SaveOutcome & { ok: false }): void {
-    // offline the request layer has spoken; for an expired login its expiry flow speaks
-    if (outcome.offline || outcome.reply?.code === INVALID_TOKEN_CODE) return;
+    // offline the request layer has spoken; for an expired login with none left to renew, the
+    // expiry dialog speaks (a kept login is renewed unseen, and the refusal is the word to read)
+    if (outcome.offline || (outcome.reply?.code === INVALID_TOKEN_CODE && !getStorageSync('customertoken'))) return;
     const msg = (outcome.reply as LooseReply | undefined)?.msg;
     // a message that is no text (a record, a list) is none to read out
     const text = typeof msg === 'string' ? msg : typeof msg === 'number' && msg ? String(msg) : '';

@@ -125,14 +125,17 @@ describe('profile page', () => {
     }
   });
 
-  it.each<[string, string | undefined, boolean, unknown, ('wifi' | 'none')?]>([
+  it.each<[string, string | undefined, boolean, unknown, ('wifi' | 'none')?, boolean?]>([
     ['a picture the browser cannot read', '图片格式不支持', false, undefined],
     ['an uploaded avatar', '成功', true, { statusCode: 200, data: JSON.stringify({ code: 1, msg: '', result: 'https://f.example/new.png' }) }],
     ['a refused upload', '失败', true, { statusCode: 200, data: JSON.stringify({ code: 0, msg: '' }) }],
-    // as any other call: offline nothing is sent, and an expired login is the expiry flow's to tell
+    // as any other call: offline nothing is sent; an expired login with none left is the expiry
+    // dialog's to tell, and one kept is renewed unseen, so the page's own failure is the word
     ['offline', OFFLINE_TOAST, false, undefined, 'none'],
-    ['an upload answered as an expired login', undefined, true, { statusCode: 200, data: JSON.stringify({ code: 1001, msg: '登录已失效，请重新登录', result: null }) }],
-  ])('changing the avatar, %s: only its own word is said, and the chosen file is let go', async (_n, text, sent, reply, network = 'wifi') => {
+    ['an upload answered as an expired login, none left', undefined, true, { statusCode: 200, data: JSON.stringify({ code: 1001, msg: '登录已失效，请重新登录', result: null }) }, 'wifi', false],
+    ['an upload answered as an expired login, one kept', '失败', true, { statusCode: 200, data: JSON.stringify({ code: 1001, msg: '登录已失效，请重新登录', result: null }) }],
+  ])('changing the avatar, %s: only its own word is said, and the chosen file is let go', async (_n, text, sent, reply, network = 'wifi', kept = true) => {
+    if (!kept) removeStorageSync('customertoken');
     const readable = text !== '图片格式不支持';
     const revoke = vi.fn();
     globalThis.URL.revokeObjectURL = revoke;

@@ -21,7 +21,7 @@ vi.mock('@/common/upload', async (importOriginal) => ({ ...(await importOriginal
 import { appBus } from '@/shell/bus';
 import { PAGE_ENTRY } from '@/shell/lifecycle';
 import { createEntry, fireBackPress } from '@/shell/stack';
-import { setStorageSync } from '@/shell/storage';
+import { removeStorageSync, setStorageSync } from '@/shell/storage';
 import { createManualNetwork, setNetworkProvider } from '@/shell/network';
 import { OFFLINE_TOAST } from '@/common/request';
 import { clearLoginRecord, enterAccount } from '@/common/loginRecord';
@@ -346,12 +346,15 @@ describe('new address', () => {
 });
 
 describe('a save with a photo, as every other call', () => {
-  it.each<[string, 'wifi' | 'none', string | undefined]>([
+  it.each<[string, 'wifi' | 'none', boolean, string | undefined]>([
     // nothing is sent: the offline message, not a failure of its own
-    ['offline', 'none', OFFLINE_TOAST],
-    // the expired-login flow speaks: no refusal toast over it
-    ['answered as an expired login', 'wifi', undefined],
-  ])('%s: the form stays as filled, and only the right word is said', async (_t, type, toast) => {
+    ['offline', 'none', true, OFFLINE_TOAST],
+    // with no login left the expiry dialog speaks: no refusal toast over it
+    ['answered as an expired login, none left', 'wifi', false, undefined],
+    // a kept login is renewed unseen: the refusal is the word to read
+    ['answered as an expired login, one kept', 'wifi', true, '登录已失效，请重新登录'],
+  ])('%s: the form stays as filled, and only the right word is said', async (_t, type, kept, toast) => {
+    if (!kept) removeStorageSync('customertoken');
     const network = createManualNetwork(type);
     setNetworkProvider(network);
     try {

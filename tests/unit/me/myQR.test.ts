@@ -10,7 +10,7 @@ vi.mock('@/shell/device', () => device);
 import { $api } from '@/common/api';
 import { configureRequest, OFFLINE_TOAST } from '@/common/request';
 import { createManualNetwork, setNetworkProvider } from '@/shell/network';
-import { setStorageSync } from '@/shell/storage';
+import { removeStorageSync, setStorageSync } from '@/shell/storage';
 import { useMyQR } from '@/me/myQRState';
 
 const reply = (code: number, result: unknown) => Promise.resolve({ statusCode: 200, data: JSON.stringify({ code, msg: '', result }), header: {} });
@@ -73,13 +73,19 @@ describe('QR poster', () => {
     expect(ui.showToast).toHaveBeenCalledWith({ title: `失败${JSON.stringify({ code: 1, msg: '', result })}`, icon: 'none' });
   });
 
-  it.each<[string, 'save' | 'copy', 'wifi' | 'none', string[]]>([
-    ['a save offline', 'save', 'none', [OFFLINE_TOAST]],
-    ['a copy offline', 'copy', 'none', [OFFLINE_TOAST]],
-    ['a save answered as an expired login', 'save', 'wifi', []],
-    ['a copy answered as an expired login', 'copy', 'wifi', []],
-  ])('%s says only what every call says then (the expiry dialog speaks for itself)', async (_n, action, network, said) => {
-    upload.mockReturnValue(Promise.resolve({ statusCode: 200, data: JSON.stringify({ code: 1001, msg: '登录已失效，请重新登录', result: null }), header: {} }));
+  const EXPIRED = JSON.stringify({ code: 1001, msg: '登录已失效，请重新登录', result: null });
+  it.each<[string, 'save' | 'copy', 'wifi' | 'none', boolean, string[]]>([
+    ['a save offline', 'save', 'none', true, [OFFLINE_TOAST]],
+    ['a copy offline', 'copy', 'none', true, [OFFLINE_TOAST]],
+    // with no login left the expiry dialog speaks for itself
+    ['a save answered as an expired login, none left', 'save', 'wifi', false, []],
+    ['a copy answered as an expired login, none left', 'copy', 'wifi', false, []],
+    // a kept login is renewed unseen: the page's own failure is the word to read
+    ['a save answered as an expired login, one kept', 'save', 'wifi', true, ['失败' + EXPIRED]],
+    ['a copy answered as an expired login, one kept', 'copy', 'wifi', true, ['失败']],
+  ])('%s says only what every call says then', async (_n, action, network, kept, said) => {
+    upload.mockReturnValue(Promise.resolve({ statusCode: 200, data: EXPIRED, header: {} }));
+    if (!kept) removeStorageSync('customertoken');
     setNetworkProvider(createManualNetwork(network));
     try {
       const q = poster();

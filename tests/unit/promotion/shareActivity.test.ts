@@ -68,11 +68,12 @@ describe('the poster actions', () => {
     expect([drawPoster.mock.calls.length, done[kind](), upload.mock.calls.length]).toEqual([1, 2, uploads]);
   });
 
-  it.each<[string, 'wifi' | 'none', string[], number]>([
-    ['offline: the offline message, nothing sent', 'none', [OFFLINE_TOAST], 0],
-    ['answered as an expired login: nothing over the expiry dialog', 'wifi', [], 1],
-  ])('复制链接 %s, and no link is copied', async (_t, network, said, uploads) => {
+  it.each<[string, 'wifi' | 'none', boolean, string[], number]>([
+    ['offline: the offline message, nothing sent', 'none', true, [OFFLINE_TOAST], 0],
+    ['answered as an expired login with one kept (renewed unseen): its own failure word', 'wifi', true, ['失败'], 1],
+  ])('复制链接 %s, and no link is copied', async (_t, network, kept, said, uploads) => {
     upload.mockResolvedValue({ statusCode: 200, header: {}, data: JSON.stringify({ code: 1001, msg: '登录已失效，请重新登录', result: null }) });
+    if (!kept) removeStorageSync('customertoken');
     setNetworkProvider(createManualNetwork(network));
     try {
       const page = useShareActivity(drawPoster);
