@@ -10,7 +10,7 @@ import { getPages } from '@/shell/stack';
 import { CART_KEY_SUFFIX, EXTRA_KEY_SUFFIX, cartKey, extraKey, normaliseCart, readCart } from '@/logic/localStorage/cartRecord';
 import { readShopExtraInfo } from '@/logic/localStorage/cartLines';
 import type { CartGoods, CartRecord, Id } from '@/logic/localStorage/types';
-import { textOf } from '@/shell/looseValues';
+import { joinShown } from '@/shell/looseValues';
 
 export const CART_TEXTS = {
   title: '购物车',
@@ -91,10 +91,7 @@ export function buildCartList(keys: string[] = getStorageInfoSync().keys): CartE
 
 /** The line's choice texts as the card shows them. */
 export function specText(l: CartGoods): string {
-  return (l.specSelected ?? [])
-    .map((s) => textOf(s.specItemName))
-    .filter(Boolean)
-    .join('、');
+  return joinShown((l.specSelected ?? []).map((s) => s.specItemName), '、');
 }
 
 export function hasAddOns(l: CartGoods): boolean {

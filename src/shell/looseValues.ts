@@ -15,3 +15,14 @@ export const textOf = (v: unknown): string => (typeof v === 'string' ? v : typeo
 
 /** An amount or count a reply gives as a number: that number when finite, anything else (a numeric text too) 0. */
 export const finiteNumber = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+
+/**
+ * The shown parts of a line joined by its separator ("微辣、加蛋"). A part that names nothing or only
+ * spaces (an empty, lost or null name, a record) is left out with its separator, so the line never
+ * starts, ends or doubles a separator and never reads "undefined" or "null".
+ */
+export const joinShown = (parts: readonly unknown[], separator: string): string =>
+  parts
+    .map(textOf)
+    .filter((t) => t.trim() !== '')
+    .join(separator);

@@ -17,6 +17,7 @@ import ModifyGoodsDetail from '@/order/modifyGoodsDetail.vue';
 import { cartKey, localStorage as cartStorage } from '@/logic/localStorage/localStorage';
 import type { CartGoods, CartRecord } from '@/logic/localStorage/types';
 import { basketFigures, currentOrderAmount, deliveryRowOf, modificationRequest } from '@/order/modifyGoods';
+import { CHOICE_NAMES } from '../cart/choiceNames';
 import { NO_ORIGIN_TEXT, groupByBasket, useModifyGoodsDetail } from '@/order/modifyGoodsDetailState';
 
 const ok = (result: unknown) => ({ statusCode: 200, header: {}, config: {}, data: { code: 1, msg: '', result } });
@@ -189,7 +190,22 @@ describe('sending the change', () => {
     [1750, '增加费用', '₱2.50'],
     [2250, '减少费用', '₱2.50'],
   ])('the page of an order that paid %i names the change %s %s', async (amountPayable, label, shown) => {
-    setStorageSync(cartKey('S1'), { shopCartList: [{ goodsList: [line('1', '101', 2, 1000)] }], goodsSkuInfoList: [{ skuId: '101', stock: 10 }] });
+    const { w, frame } = await openPage(line('1', '101', 2, 1000), amountPayable);
+    expect([w.find('[data-field="payAmount"]').text(), w.find('[data-field="changeLabel"]').text(), w.find('[data-field="changeAmount"]').text()]).toEqual(['₱20', label, shown]);
+    w.unmount();
+    frame.remove();
+  });
+
+  it.each(CHOICE_NAMES)('a goods line with %s shows only the choice names left, joined by ","', async (_t, names, shown) => {
+    const specSelected = names.map((n, i) => ({ specId: 'sp', specItemId: 'i' + i, specItemName: n as string }));
+    const { w, frame } = await openPage(line('1', '101', 2, 1000, { goodsType: 'spec', specSelected }), 2000);
+    expect(w.find('[data-field="line"] small').exists() ? w.find('[data-field="line"] small').text() : '').toBe(shown.join(','));
+    w.unmount();
+    frame.remove();
+  });
+
+  async function openPage(goods: CartGoods, amountPayable: number) {
+    setStorageSync(cartKey('S1'), { shopCartList: [{ goodsList: [goods] }], goodsSkuInfoList: [{ skuId: '101', stock: 10 }] });
     setStorageSync('originOrder', { shopId: 'S1', orderId: 'O1', orderNo: 'TKO1', shopCartList: [] });
     api.commonFromNoloading.mockResolvedValue(ok({ amountPayable, foodTakeoutOrderSupplement: { freightPayable: 300, discountAmount: 500 } }));
     const entry = createEntry({
@@ -204,10 +220,8 @@ describe('sending the change', () => {
     fireLoad(entry);
     fireShow(entry);
     await flushPromises();
-    expect([w.find('[data-field="payAmount"]').text(), w.find('[data-field="changeLabel"]').text(), w.find('[data-field="changeAmount"]').text()]).toEqual(['₱20', label, shown]);
-    w.unmount();
-    frame.remove();
-  });
+    return { w, frame };
+  }
 
   it('removals from two baskets make two groups in first-seen order', () => {
     const u = (shoppingBasket: number, deleteCount: number) => ({ shoppingBasket, goods: { goodsType: 'normal' as const, specSelected: [], affiliatedGoodsSelected: [] }, deleteCount });

@@ -16,6 +16,7 @@ import {
 } from '@/home/settlement/takeoutOrderInfo/takeoutOrderInfoState';
 import type { BookTypeEntry, CartLine } from '@/home/settlement/settlementTypes';
 import { ADDRESS, COD_ENTRY, SHOP, blockProps, plainCart, storeCart } from './fixture';
+import { CHOICE_NAMES } from '../cart/choiceNames';
 
 const COD = COD_ENTRY;
 const props = (over: Partial<TakeoutOrderInfoProps> = {}) => reactive(blockProps(over)) as TakeoutOrderInfoProps;
@@ -235,4 +236,9 @@ describe('goods list', () => {
     [{ goodsType: 'normal' }, ''],
     [{ goodsType: 'coupon', specSelected: [{ specItemName: '大份' }] }, ''],
   ])('spec and add-on text of %o is %j', (l, text) => expect(generateGoodsSpecAndAffiliatedStr(l)).toBe(text));
+
+  it.each(CHOICE_NAMES)('spec and add-on text with %s leaves no stray "/"', (_t, names, shown) => {
+    const l = { goodsType: 'spec', specSelected: names.map((n) => ({ specItemName: n })), affiliatedGoodsSelected: names.map((n) => ({ goodsName: n })) } as CartLine;
+    expect(generateGoodsSpecAndAffiliatedStr(l)).toBe([...shown, ...shown].join('/'));
+  });
 });

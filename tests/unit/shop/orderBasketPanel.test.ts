@@ -5,6 +5,7 @@ import { flushPromises, mount } from '@vue/test-utils';
 import zuvShopCart from '@/component/zuv-shop-cart/zuvShopCart.vue';
 import { localStorage as cartStorage } from '@/logic/localStorage/localStorage';
 import { line, SHOP, storeCart } from '../cart/fixtures';
+import { CHOICE_NAMES } from '../cart/choiceNames';
 
 vi.mock('@/common/api', () => import('./fakeApi'));
 
@@ -40,6 +41,24 @@ describe('order goods-change build', () => {
     await w.find('[data-action="move"]').trigger('click');
     expect(vm.state.show.reSelectCart).toBe(true);
     expect(w.emitted('removeGoods')).toBeUndefined();
+    w.unmount();
+  });
+});
+
+describe('the choice row of a goods line', () => {
+  it.each(CHOICE_NAMES)('with %s shows only the names left, joined by "、"', async (_t, names, shown) => {
+    if (!document.querySelector('.zuv-app')) document.body.insertAdjacentHTML('beforeend', '<div class="zuv-app"></div>');
+    const l = line({ kind: 'spec', goodsId: 'g1', specs: names.map((_n, i) => 'i' + i) });
+    l.specSelected = names.map((n, i) => ({ specId: 'sp', specItemId: 'i' + i, specItemName: n as string }));
+    storeCart([[l]]);
+    const w = mount(zuvShopCart, { props: { shopId: SHOP, pageInfo: {}, handsToHost: false }, attachTo: document.body });
+    await flushPromises();
+    const vm = w.vm as unknown as { setInitList(l: unknown[]): void; initShopCartList(): void };
+    vm.setInitList(cartStorage.getShoppingBasket(SHOP));
+    vm.initShopCartList();
+    await flushPromises();
+    const row = w.findAll('div').find((d) => d.element.childElementCount === 0 && d.text().startsWith('已选规格：'));
+    expect(row?.text() ?? '').toBe(shown.length ? '已选规格：' + shown.join('、') : '');
     w.unmount();
   });
 });

@@ -29,7 +29,7 @@ import type {
   ShopInfo,
   Yikoujia,
 } from '../settlementTypes';
-import { finiteNumber } from '@/shell/looseValues';
+import { finiteNumber, joinShown } from '@/shell/looseValues';
 
 /** What the settlement page passes in (the page field of the same name unless noted). */
 export interface TakeoutOrderInfoProps {
@@ -152,8 +152,7 @@ export function annotateGoodsList(cart: SettlementCart | null | undefined): { ba
 /** The chosen spec items and add-ons of a line joined by "/"; empty for the coupon line. */
 export function generateGoodsSpecAndAffiliatedStr(line: CartLine): string {
   if (line.goodsType === 'coupon') return '';
-  const parts = [...(line.specSelected ?? []).map((s) => s.specItemName ?? ''), ...(line.affiliatedGoodsSelected ?? []).map((a) => a.goodsName ?? '')];
-  return parts.join('/');
+  return joinShown([...(line.specSelected ?? []).map((s) => s.specItemName), ...(line.affiliatedGoodsSelected ?? []).map((a) => a.goodsName)], '/');
 }
 
 /**
