@@ -8,6 +8,7 @@
 // earlier one had. Amounts stay whole centavos until they are written out.
 import { regFenToPesoFormat, regFenToYuanFormat } from '@/common/util1';
 import { parseJsonKeepingLongIntegers } from '@/shell/longIntegers';
+import { joinShown } from '@/shell/looseValues';
 import { cents, isRecord, num, parseJsonList, parseJsonRecord, textOf, type OrderLine, type OrderRecord, type Rec } from '../orderRecord';
 
 export interface PromotionRule {
@@ -361,15 +362,15 @@ export function goodsCrossedPriceAndSellPrice(o: OrderRecord, l: OrderLine): { c
 
 /** "大份/【1】加蛋(Egg)": the option name, then each add-on with its number and English name. */
 export function generateGoodsSpecAndAffiliatedStr(l: OrderLine): string {
-  let s = '';
-  if (l.specName) s += `${l.specName}/`;
+  const parts = [textOf(l.specName)];
   for (const a of parseJsonList(l.ancillaryGoodsInfo)) {
     if (!isRecord(a)) continue;
     const serial = textOf(a.serialNumber);
     const english = textOf(a.ancillaryGoodsEnglishName);
-    s += `${serial ? `【${serial}】` : ''}${textOf(a.ancillaryGoodsName)}${english ? `(${english})` : ''}/`;
+    parts.push(`${serial ? `【${serial}】` : ''}${textOf(a.ancillaryGoodsName)}${english ? `(${english})` : ''}`);
   }
-  return s.replace(/,/g, '/').slice(0, -1);
+  // the option text lists its names with commas: every name is shown split by "/", empty ones left out
+  return joinShown(parts.join('/').split(/[,/]/), '/');
 }
 
 // ---- everything at once ----

@@ -214,6 +214,9 @@ describe('one goods line', () => {
     ['neither spec nor add-ons', {}, ''],
     ['commas become slashes', { specName: '少冰,少糖' }, '少冰/少糖'],
     ['add-ons that are no JSON are left out', { specName: '中杯', ancillaryGoodsInfo: '【1】加蛋' }, '中杯'],
+    ['a doubled or trailing comma in the option names', { specName: '少冰,,少糖,' }, '少冰/少糖'],
+    ['a blank option name before an add-on', { specName: ' ', ancillaryGoodsInfo: JSON.stringify([{ ancillaryGoodsName: '加蛋' }]) }, '加蛋'],
+    ['an add-on without a name after the option', { specName: '大份', ancillaryGoodsInfo: JSON.stringify([{ ancillaryGoodsName: null }, { ancillaryGoodsName: '加蛋' }]) }, '大份/加蛋'],
   ])('spec text: %s', (_t, l, text) => {
     expect(generateGoodsSpecAndAffiliatedStr(line(l))).toBe(text);
   });
