@@ -93,6 +93,12 @@ export function phoneDisplay(mobile: unknown): string {
   return `+${m.slice(0, 2)} ${formatPhone(m.slice(2))}`;
 }
 
+/** "SM Mall(Unit 5)": the place name with its house number in brackets, and no brackets when no house number is kept. */
+export function addressTitle(a: { addressName?: unknown; detailInfo?: unknown }): string {
+  const house = textOf(a.detailInfo);
+  return house.trim() ? `${textOf(a.addressName)}(${house})` : textOf(a.addressName);
+}
+
 /** "先生", "女士", or nothing for any other value. */
 export function genderText(gender: unknown, texts = { mr: '先生', ms: '女士' }): string {
   const g = Number(gender);

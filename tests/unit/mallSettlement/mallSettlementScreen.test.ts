@@ -83,6 +83,18 @@ describe('mall settlement: the address card', () => {
   });
 
   it.each([
+    ['no house number', { detailInfo: undefined }, 'SM Mall'],
+    ['an empty house number', { detailInfo: '' }, 'SM Mall'],
+    ['a blank house number', { detailInfo: '  ' }, 'SM Mall'],
+    ['a null house number', { detailInfo: null }, 'SM Mall'],
+  ])('an address in use with %s reads its name without empty brackets, in the card and the bubble', async (_t, more, shown) => {
+    const p = await openPage();
+    Object.assign(p.state, { customerDefaultAddress: { ...juan, ...more }, addressBubbleIsOpen: true, bubbleCustomerAddress: { ...juan, ...more } });
+    await redraw();
+    expect([text('[data-testid="settlement-address"] .mall-settlement__address-name'), text('[data-testid="address-bubble"] > div')]).toEqual([shown, '送到：' + shown]);
+  });
+
+  it.each([
     [1, 'Juan先生 +63 917 123 4567'],
     [0, 'Juan女士 +63 917 123 4567'],
   ])('the suggestion bubble of a receiver of gender %s: where it goes, then who gets it', async (gender, who) => {

@@ -1,5 +1,6 @@
-// The settlement page's list of goods taken out of the cart: each line's choice names as the
-// stored line still has them. On the real shell, stack and router.
+// Lines of the settlement page joined from parts a stored record may lack: the address in use and
+// its suggestion bubble, the choice names of goods taken out of the cart. On the real shell,
+// stack and router.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import type { VueWrapper } from '@vue/test-utils';
@@ -26,13 +27,33 @@ afterEach(() => {
   document.body.innerHTML = '';
 });
 
+async function openPage(): Promise<Record<string, unknown>> {
+  app = await launchWithPages({ home: ['/tabs/home', stubPage('home')], page: ['/pages/page', Settlement] });
+  await $Router.push({ name: 'page', params: { shopId: '7' } });
+  await settle();
+  return (app.findComponent(Settlement).vm.$ as unknown as { setupState: { state: Record<string, unknown> } }).setupState.state;
+}
+const text = (sel: string) => document.querySelector(sel)?.textContent?.replace(/\s+/g, ' ').trim() ?? '';
+
+// the shell's launch and the whole settlement page are drawn first
+describe('the address in use', () => {
+  const juan = { customerAddressId: 'A', receiver: 'Juan', gender: 1, mobile: '639171234567', addressName: 'SM Mall', detailInfo: 'Unit 5' };
+  it.each([
+    ['a house number', {}, 'SM Mall(Unit 5)'],
+    ['no house number', { detailInfo: undefined }, 'SM Mall'],
+    ['an empty house number', { detailInfo: '' }, 'SM Mall'],
+    ['a blank house number', { detailInfo: '  ' }, 'SM Mall'],
+  ])('with %s reads its name without empty brackets or "undefined", in the card and the bubble', { timeout: 30_000 }, async (_t, more, shown) => {
+    const st = await openPage();
+    Object.assign(st, { customerDefaultAddress: { ...juan, ...more }, addressBubbleIsOpen: true, bubbleCustomerAddress: { ...juan, ...more } });
+    await nextTick();
+    expect([text('[data-testid=address-block] .settlement__address-name'), text('[data-testid=address-bubble] > div')]).toEqual([shown, '送到：' + shown]);
+  });
+});
+
 describe('the goods taken out of the cart', () => {
-  // the shell's launch and the whole settlement page are drawn first
   it('show each line with only the choice names left, joined by "/"', { timeout: 30_000 }, async () => {
-    app = await launchWithPages({ home: ['/tabs/home', stubPage('home')], page: ['/pages/page', Settlement] });
-    await $Router.push({ name: 'page', params: { shopId: '7' } });
-    await settle();
-    const st = (app.findComponent(Settlement).vm.$ as unknown as { setupState: { state: Record<string, unknown> } }).setupState.state;
+    const st = await openPage();
     st.unavailableSKUList = [
       {
         shopppingBasketName: 0,
