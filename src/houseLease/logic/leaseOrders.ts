@@ -2,6 +2,7 @@
 // services of a contract and the lines of its detail. Amounts are whole centavos.
 import { regFenToYuanFormat } from '@/common/util1';
 import { getStorageSync } from '@/shell/storage';
+import { joinShown, textOf } from '@/shell/looseValues';
 import { buildCard, parsePhotos, type HouseCard, type HouseRecord } from './houseRecord';
 
 export const CUSTOMER_MODE_KEY = 'house-customer-mode';
@@ -63,9 +64,12 @@ export function servicesOf(bits: unknown): typeof PLATFORM_SERVICES[number][] {
   return PLATFORM_SERVICES.filter((s) => (n & s.bit) !== 0);
 }
 
-/** "2房1厅1卫 · 45m²": the area as sent, left out when there is none (-1). */
+/** A count with its unit ("2房"), or nothing when the count is not sent; a 0 is shown as sent. */
+const counted = (n: unknown, unit: string): string => (textOf(n).trim() ? `${textOf(n)}${unit}` : '');
+
+/** "2房1厅1卫 · 45m²": the counts and the area as sent, each left out when there is none (an area of -1). */
 export const specLine = (o: LeaseOrderDetail): string =>
-  `${o.bedroomCount ?? ''}房${o.livingRoomCount ?? ''}厅${o.bathroomCount ?? ''}卫${Number(o.houseArea) > 0 ? ` · ${o.houseArea}m²` : ''}`;
+  joinShown([counted(o.bedroomCount, '房') + counted(o.livingRoomCount, '厅') + counted(o.bathroomCount, '卫'), Number(o.houseArea) > 0 ? `${o.houseArea}m²` : ''], ' · ');
 
 /** The lease period, or nothing without a start. */
 export function leasePeriod(o: LeaseOrderDetail): string {

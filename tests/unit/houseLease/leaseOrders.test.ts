@@ -83,6 +83,16 @@ describe('order texts', () => {
     expect([specLine({ ...DETAIL, houseArea: -1 }), specLine({ ...DETAIL, houseArea: undefined })]).toEqual(['2房1厅1卫', '2房1厅1卫']);
   });
 
+  it.each<[string, Partial<LeaseOrderDetail>, string]>([
+    ['no living-room count', { livingRoomCount: undefined }, '2房1卫 · 45m²'],
+    ['a null bathroom count', { bathroomCount: null as never }, '2房1厅 · 45m²'],
+    ['no counts at all', { bedroomCount: undefined, livingRoomCount: undefined, bathroomCount: undefined }, '45m²'],
+    ['no counts and no area', { bedroomCount: undefined, livingRoomCount: undefined, bathroomCount: undefined, houseArea: -1 }, ''],
+    ['a count of 0', { livingRoomCount: 0 }, '2房0厅1卫 · 45m²'],
+  ])('the layout line with %s shows no unit without its figure and no stray " · "', (_t, more, shown) => {
+    expect(specLine({ ...DETAIL, ...more })).toBe(shown);
+  });
+
   it.each([
     [undefined, 0],
     [0, 0],
