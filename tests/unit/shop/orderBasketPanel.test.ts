@@ -6,6 +6,7 @@ import zuvShopCart from '@/component/zuv-shop-cart/zuvShopCart.vue';
 import { localStorage as cartStorage } from '@/logic/localStorage/localStorage';
 import { line, SHOP, storeCart } from '../cart/fixtures';
 import { CHOICE_NAMES } from '../cart/choiceNames';
+import type { CartGoods } from '@/logic/localStorage/types';
 
 vi.mock('@/common/api', () => import('./fakeApi'));
 
@@ -45,20 +46,33 @@ describe('order goods-change build', () => {
   });
 });
 
-describe('the choice row of a goods line', () => {
-  it.each(CHOICE_NAMES)('with %s shows only the names left, joined by "、"', async (_t, names, shown) => {
-    if (!document.querySelector('.zuv-app')) document.body.insertAdjacentHTML('beforeend', '<div class="zuv-app"></div>');
+async function panelOver(l: CartGoods) {
+  if (!document.querySelector('.zuv-app')) document.body.insertAdjacentHTML('beforeend', '<div class="zuv-app"></div>');
+  storeCart([[l]]);
+  const w = mount(zuvShopCart, { props: { shopId: SHOP, pageInfo: {}, handsToHost: false }, attachTo: document.body });
+  await flushPromises();
+  const vm = w.vm as unknown as { setInitList(l: unknown[]): void; initShopCartList(): void };
+  vm.setInitList(cartStorage.getShoppingBasket(SHOP));
+  vm.initShopCartList();
+  await flushPromises();
+  const row = (label: string) => w.findAll('div').find((d) => d.element.childElementCount === 0 && d.text().startsWith(label))?.text() ?? '';
+  return { w, row };
+}
+
+describe('the texts of a goods line', () => {
+  it.each(CHOICE_NAMES)('the choice row with %s shows only the names left, joined by "、"', async (_t, names, shown) => {
     const l = line({ kind: 'spec', goodsId: 'g1', specs: names.map((_n, i) => 'i' + i) });
     l.specSelected = names.map((n, i) => ({ specId: 'sp', specItemId: 'i' + i, specItemName: n as string }));
-    storeCart([[l]]);
-    const w = mount(zuvShopCart, { props: { shopId: SHOP, pageInfo: {}, handsToHost: false }, attachTo: document.body });
-    await flushPromises();
-    const vm = w.vm as unknown as { setInitList(l: unknown[]): void; initShopCartList(): void };
-    vm.setInitList(cartStorage.getShoppingBasket(SHOP));
-    vm.initShopCartList();
-    await flushPromises();
-    const row = w.findAll('div').find((d) => d.element.childElementCount === 0 && d.text().startsWith('已选规格：'));
-    expect(row?.text() ?? '').toBe(shown.length ? '已选规格：' + shown.join('、') : '');
+    const { w, row } = await panelOver(l);
+    expect(row('已选规格：')).toBe(shown.length ? '已选规格：' + shown.join('、') : '');
+    w.unmount();
+  });
+
+  it('the add-on row keeps the price of an add-on whose stored name could not be read, and never reads "undefined"', async () => {
+    const l = line({ goodsId: 'g1', addOns: [{ goodsId: 'x1', goodsPrice: 300 }, { goodsId: 'x2', goodsPrice: 500, goodsName: '加蛋' }] });
+    l.affiliatedGoodsSelected![0].goodsName = { zh: '叉烧' } as never;
+    const { w, row } = await panelOver(l);
+    expect(row('附属商品：')).toBe('附属商品：(₱3)、加蛋(₱5)');
     w.unmount();
   });
 });
