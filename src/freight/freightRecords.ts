@@ -5,6 +5,7 @@ import { $api } from '@/common/api';
 import { $orderStatusEnum } from '@/common/orderStatusEnum';
 import { regFenToYuanFormat } from '@/common/util1';
 import { getStorageSync } from '@/shell/storage';
+import { textOf } from '@/shell/looseValues';
 import { $Router } from '@/shell/router';
 import { showModal, showToast } from '@/shell/ui';
 import { setClipboardData } from '@/shell/device';
@@ -147,6 +148,8 @@ export function payTypeLabel(d: FreightDeliveryOrder): string {
 export const toMinute = (t: unknown): string => (typeof t === 'string' && t ? t.slice(0, -3) : '');
 /** The date of a time text ("2026-12-20"). */
 export const dateOf = (t: unknown): string => (typeof t === 'string' && t ? t.slice(0, -9) : '');
+/** A parcel weight as sent, then "kg"; nothing for an order sent without one. */
+export const weightText = (w: unknown): string => (textOf(w).trim() ? `${textOf(w)}kg` : '');
 /** An amount in centavos as freight pages write it: the pesos, then "₱". */
 export const pesos = (fen: unknown): string => `${regFenToYuanFormat(typeof fen === 'number' ? fen : 0)}₱`;
 
