@@ -115,6 +115,26 @@ describe('loading', () => {
   });
 });
 
+describe('the key figures', () => {
+  it.each<[string, Record<string, unknown>, string[]]>([
+    ['all sent', { bedroomCount: 2, livingRoomCount: 1, bathroomCount: 1, houseArea: 45, currentFloor: 3, totalFloor: 12 }, ['2室1厅1卫', '45/m²', '3/12层']],
+    ['an area of -1', { bedroomCount: 2, livingRoomCount: 1, bathroomCount: 1, houseArea: -1, currentFloor: 3, totalFloor: 12 }, ['2室1厅1卫', '--', '3/12层']],
+    ['no area', { bedroomCount: 2, livingRoomCount: 1, bathroomCount: 1, currentFloor: 3, totalFloor: 12 }, ['2室1厅1卫', '--', '3/12层']],
+    ['a null area', { bedroomCount: 2, livingRoomCount: 1, bathroomCount: 1, houseArea: null, currentFloor: 3, totalFloor: 12 }, ['2室1厅1卫', '--', '3/12层']],
+  ])('of a house with %s read each figure, never "undefined"', async (_t, extra, shown) => {
+    api.commonFrom.mockResolvedValueOnce(detailReply(extra));
+    const entry = createEntry({
+      name: 'housingDetails', path: '/d', options: {}, query: { houseId: '123' }, byName: true, hidden: false, isTab: false, row: { path: '/d' }, component: {}, animation: 'none',
+      defaultBar: { background: '#fff', front: '#000000' },
+    });
+    const w = mount(defineComponent({ setup: () => () => h(housingDetails) }), { global: { provide: { [PAGE_ENTRY as symbol]: entry } } });
+    fireLoad(entry);
+    await flushPromises();
+    expect(w.findAll('.house-detail__figures b').map((b) => b.text())).toEqual(shown);
+    w.unmount();
+  });
+});
+
 describe('share', () => {
   const appIds = { origin: weixinAppConfigs.origin.appId, extra: weixinAppConfigs.extra.appId };
   let current = '';
