@@ -1,26 +1,20 @@
 // Lines of the settlement page joined from parts a stored record may lack: the address in use and
-// its suggestion bubble, the choice names of goods taken out of the cart. On the real shell,
-// stack and router.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { nextTick } from 'vue';
-import type { VueWrapper } from '@vue/test-utils';
+// its suggestion bubble, the choice names of goods taken out of the cart.
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent, h, nextTick } from 'vue';
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 
-const api = vi.hoisted(() => ({ commonFrom: vi.fn(), commonFromNoloading: vi.fn(), commonNoloading: vi.fn(), faileToast: vi.fn() }));
+// the reads never answer: the page keeps what the test sets
+const api = vi.hoisted(() => ({ commonFrom: vi.fn(() => new Promise(() => undefined)), commonFromNoloading: vi.fn(() => new Promise(() => undefined)), commonNoloading: vi.fn(() => new Promise(() => undefined)), faileToast: vi.fn() }));
 vi.mock('@/common/api', () => ({ $api: api }));
 
-import { $Router } from '@/shell/router';
 import Settlement from '@/home/settlement/settlement.vue';
-import { launchWithPages, settle, stubPage } from '../shell/pagesOnShell';
+import { PAGE_ENTRY } from '@/shell/lifecycle';
+import { createEntry } from '@/shell/stack';
 import { CHOICE_NAMES } from '../cart/choiceNames';
 
 let app: VueWrapper | undefined;
-beforeEach(() => {
-  setActivePinia(createPinia());
-  for (const m of Object.values(api)) m.mockReset();
-  // the reads never answer: the page keeps what the test sets
-  for (const m of [api.commonFrom, api.commonFromNoloading, api.commonNoloading]) m.mockImplementation(() => new Promise(() => undefined));
-});
 afterEach(() => {
   app?.unmount();
   app = undefined;
@@ -28,14 +22,16 @@ afterEach(() => {
 });
 
 async function openPage(): Promise<Record<string, unknown>> {
-  app = await launchWithPages({ home: ['/tabs/home', stubPage('home')], page: ['/pages/page', Settlement] });
-  await $Router.push({ name: 'page', params: { shopId: '7' } });
-  await settle();
+  setActivePinia(createPinia());
+  document.body.insertAdjacentHTML('beforeend', '<div class="zuv-app"></div>');
+  const entry = createEntry({ name: 'settlement', path: '/settlement', options: {}, query: { shopId: '7' }, byName: true, hidden: false, isTab: false, row: { path: '/settlement' }, component: {}, animation: 'none', defaultBar: { background: '#fff', front: '#000000' } });
+  app = mount(defineComponent({ setup: () => () => h(Settlement) }), { attachTo: document.querySelector('.zuv-app')!, global: { provide: { [PAGE_ENTRY as symbol]: entry } } });
+  await flushPromises();
   return (app.findComponent(Settlement).vm.$ as unknown as { setupState: { state: Record<string, unknown> } }).setupState.state;
 }
 const text = (sel: string) => document.querySelector(sel)?.textContent?.replace(/\s+/g, ' ').trim() ?? '';
 
-// the shell's launch and the whole settlement page are drawn first
+// the whole settlement page is drawn first
 describe('the address in use', () => {
   const juan = { customerAddressId: 'A', receiver: 'Juan', gender: 1, mobile: '639171234567', addressName: 'SM Mall', detailInfo: 'Unit 5' };
   it.each([
@@ -67,7 +63,6 @@ describe('the goods taken out of the cart', () => {
     ];
     st.showUnavailableGoodsModalFlag = true;
     await nextTick();
-    await settle();
     const shown = [...document.querySelectorAll('[data-testid=unavailable-entry] .settlement__gone-name')].map((e) => e.querySelector('.settlement__grey')?.textContent?.trim() ?? '');
     expect(shown).toEqual(CHOICE_NAMES.map(([, , names]) => names.join('/')));
   });
