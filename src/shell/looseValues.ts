@@ -17,12 +17,12 @@ export const textOf = (v: unknown): string => (typeof v === 'string' ? v : typeo
 export const finiteNumber = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 
 /**
- * The shown parts of a line joined by its separator ("微辣、加蛋"). A part that names nothing or only
+ * The texts of a line joined by its separator ("微辣、加蛋"). A text that names nothing or only
  * spaces (an empty, lost or null name, a record) is left out with its separator, so the line never
  * starts, ends or doubles a separator and never reads "undefined" or "null".
  */
-export const joinShown = (parts: readonly unknown[], separator: string): string =>
-  parts
+export const joinShown = (texts: readonly unknown[], separator: string): string =>
+  texts
     .map(textOf)
     .filter((t) => t.trim() !== '')
     .join(separator);

@@ -237,7 +237,7 @@ describe('goods list', () => {
     [{ goodsType: 'coupon', specSelected: [{ specItemName: '大份' }] }, ''],
   ])('spec and add-on text of %o is %j', (l, text) => expect(generateGoodsSpecAndAffiliatedStr(l)).toBe(text));
 
-  it.each(CHOICE_NAMES)('spec and add-on text with %s leaves no stray "/"', (_t, names, shown) => {
+  it.each(CHOICE_NAMES)('choice and add-on text with %s leaves no stray "/"', (_t, names, shown) => {
     const l = { goodsType: 'spec', specSelected: names.map((n) => ({ specItemName: n })), affiliatedGoodsSelected: names.map((n) => ({ goodsName: n })) } as CartLine;
     expect(generateGoodsSpecAndAffiliatedStr(l)).toBe([...shown, ...shown].join('/'));
   });
