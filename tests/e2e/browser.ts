@@ -54,7 +54,13 @@ export function ensureTestBuild(): string {
   return TEST_BUILD_DIR;
 }
 
-/** `timezoneId`: the phone's time zone, for walks that read times the stand-in writes in Manila time. */
+/**
+ * The phone's time zone: the app's customers live in Manila, and the stand-in writes its times (delivery
+ * windows, records, notices) in Manila time as the backend does, whatever the zone of the machine.
+ */
+export const PHONE_ZONE = 'Asia/Manila';
+
+/** `timezoneId`: the phone's time zone, Manila's unless a walk asks for another. */
 export async function startE2e(opts: { timezoneId?: string } = {}): Promise<E2e> {
   const distDir = ensureTestBuild();
   const server = await startServer({ port: 0, distDir, quiet: true });
@@ -71,7 +77,7 @@ export async function startE2e(opts: { timezoneId?: string } = {}): Promise<E2e>
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
-    timezoneId: opts.timezoneId,
+    timezoneId: opts.timezoneId ?? PHONE_ZONE,
     userAgent: 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
   });
   await context.addInitScript(() => sessionStorage.setItem('zuv-e2e', '1'));
@@ -212,9 +218,9 @@ export async function stayLoggedInAs(context: BrowserContext, u: { token: string
 
 type Seed = { token: string; userinfo: string; customerId: string };
 
-/** A phone context (`timezoneId`: the phone's time zone) for walks that open one page after another in it. */
+/** A phone context (`timezoneId`: the phone's time zone, Manila's unless asked) for walks that open one page after another in it. */
 async function phoneContext(e2e: E2e, opts: { timezoneId?: string }): Promise<BrowserContext> {
-  return e2e.browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: opts.timezoneId });
+  return e2e.browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: opts.timezoneId ?? PHONE_ZONE });
 }
 
 /**
