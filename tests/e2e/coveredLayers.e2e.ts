@@ -5,19 +5,21 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openLoggedInAs, pageShown } from './browser';
 import { JUAN, GOLDEN, openShop, plus, row } from './shopWalk';
-import { MALL_SKU_IDS } from '../../server/fixtures/mall';
+import { MALL_SKU_IDS, setMallCanPlace, setMallSettlementShop } from '../../server/fixtures/mall';
 import { SEED_ORDER_IDS, orderByIdForTests } from '../../server/fixtures/orders';
 import { openWithMallCart, storedCart, storedLine } from './mallWalk';
 import { openPricedSettlementOn, settlementPage, SHOP } from './settlementWalk';
-import { e2eSuite, pullDown, topPage } from './walk';
+import { e2eSuite, pullDown, receivedOn, topPage } from './walk';
 import { login, userById } from '../../server/fixtures/users';
 import { SEEDED_ADDRESS_IDS, seedAddresses } from '../../server/fixtures/address';
 import { ROAD_SHOP_IDS } from '../../server/fixtures/shops';
 import { SETTLEMENT_CONFIG } from '../../server/fixtures/settlement';
 
-const e2e = e2eSuite({ resetEach: true });
+// the phone in Manila, as the settlements' delivery times are
+const e2e = e2eSuite({ resetEach: true, timezoneId: 'Asia/Manila' });
 
 const NOTICE = 'me/message/message';
+const MALL_CLOSED = '商城正在盘点，暂停下单';
 
 /** A finger drawn 300px up the middle of the top page. */
 async function swipeUp(page: Page): Promise<void> {
@@ -45,10 +47,22 @@ const chooseCod = async (page: Page) => {
   await page.locator(`${settlementPage} [data-testid=pay-cod]`).tap();
   await page.locator(`${settlementPage} [data-testid=pay-cod].is-checked`).waitFor();
 };
+const chooseFullCredit = async (page: Page) => {
+  await page.locator(`${settlementPage} [data-testid=rounding-card]`).getByText('整单抵扣400').tap();
+  await page.locator(`${settlementPage} [data-testid=rounding-card].is-checked`).getByText('整单抵扣400').waitFor();
+};
 const FULL_CREDIT_QUESTION = '.van-dialog:has-text("确定使用余额整单抵扣吗？")';
 
 /** Juan's mall settlement from his cart, the suggested address taken, `choose` tapped on it, then 提交订单. */
 async function mallSettlementAsking(choose: (page: Page) => Promise<void>): Promise<Page> {
+  const page = await mallSettlementOpen();
+  await choose(page);
+  await page.locator(`${topPage} [data-testid=submit-order]`).tap();
+  return page;
+}
+
+/** Juan's mall settlement from his cart, the suggested address taken. */
+async function mallSettlementOpen(): Promise<Page> {
   const page = await openWithMallCart(e2e, storedCart([storedLine(MALL_SKU_IDS.rice, 1), storedLine(MALL_SKU_IDS.milk, 3)]));
   await page.evaluate(() => window.__zuvE2e!.push({ name: 'freshCartTab' }));
   await pageShown(page, 'fresh/cart/tab/tab');
@@ -56,10 +70,17 @@ async function mallSettlementAsking(choose: (page: Page) => Promise<void>): Prom
   await page.locator(`${topPage} [data-testid="settle-button"]`).tap();
   await pageShown(page, 'fresh/home/settlement/mallSettlement');
   await page.locator(`${topPage} [data-testid=address-bubble]`).tap();
-  await choose(page);
-  await page.locator(`${topPage} [data-testid=submit-order]`).tap();
   return page;
 }
+const mallChooseCod = async (page: Page) => {
+  await page.locator(`${topPage} [data-testid=pay-cod]`).tap();
+  await page.locator(`${topPage} [data-testid=pay-cod].is-on`).waitFor();
+};
+/** Cash on delivery chosen and checked: the check for it has answered. */
+const mallChoseCod = async (page: Page) => {
+  await mallChooseCod(page);
+  await expect.poll(async () => (await receivedOn(e2e, '/good/checkUserCanGetVerCode')).length).toBeGreaterThan(0);
+};
 
 /** Juan on a page pushed over the me tab, given `params`. */
 async function pushedOverMe(name: string, route: string, params?: Record<string, unknown>): Promise<Page> {
@@ -165,20 +186,13 @@ const layers: { name: string; open(): Promise<Page>; layer: string; under: strin
   {
     name: 'the settlement\'s 整单抵扣 question',
     open: () =>
-      settlementAsking(async (page) => {
-        await page.locator(`${settlementPage} [data-testid=rounding-card]`).getByText('整单抵扣400').tap();
-        await page.locator(`${settlementPage} [data-testid=rounding-card].is-checked`).getByText('整单抵扣400').waitFor();
-      }),
+      settlementAsking(chooseFullCredit),
     layer: FULL_CREDIT_QUESTION,
     under: 'home/settlement/settlement',
   },
   {
     name: 'the mall settlement\'s cash-on-delivery question',
-    open: () =>
-      mallSettlementAsking(async (page) => {
-        await page.locator(`${topPage} [data-testid=pay-cod]`).tap();
-        await page.locator(`${topPage} [data-testid=pay-cod].is-on`).waitFor();
-      }),
+    open: () => mallSettlementAsking(mallChooseCod),
     layer: '[data-testid=cod-dialog]',
     under: 'fresh/home/settlement/mallSettlement',
   },
@@ -187,6 +201,75 @@ const layers: { name: string; open(): Promise<Page>; layer: string; under: strin
     open: () =>
       mallSettlementAsking((page) => page.locator(`${topPage} [data-testid=rounding-card][data-card-type="3"]`).tap()),
     layer: '[data-testid=full-credit-dialog]',
+    under: 'fresh/home/settlement/mallSettlement',
+  },
+  {
+    name: 'the mall settlement\'s 确认订单信息 for a shop without cash on delivery',
+    async open() {
+      setMallSettlementShop({ isCashOnDelivery: false });
+      return mallSettlementAsking((page) => page.locator(`${topPage} [data-testid=pay-online]`).tap());
+    },
+    layer: '[data-testid=order-confirm]',
+    under: 'fresh/home/settlement/mallSettlement',
+  },
+  {
+    name: 'the mall settlement\'s notice that cash on delivery is paused',
+    async open() {
+      const [online, cod] = SETTLEMENT_CONFIG.bookType;
+      const config = { ...SETTLEMENT_CONFIG, bookType: [online, { ...cod, disable: true }] };
+      await e2e.control('script', { path: '/order/getSettlementConfig', script: { kind: 'reply', times: 0, reply: { code: 1, msg: '', result: JSON.stringify(config) } } });
+      const page = await mallSettlementOpen();
+      await page.locator(`${topPage} [data-testid=pay-cod]`).tap();
+      return page;
+    },
+    layer: '[data-testid=closing-dialog]',
+    under: 'fresh/home/settlement/mallSettlement',
+  },
+  {
+    name: 'the mall settlement\'s notice of a refused check',
+    async open() {
+      const page = await mallSettlementOpen();
+      await mallChoseCod(page);
+      // the mall stops taking orders while the settlement is open: choosing to pay online checks again
+      setMallCanPlace(false, MALL_CLOSED);
+      await page.locator(`${topPage} [data-testid=pay-online]`).tap();
+      return page;
+    },
+    layer: '[data-testid=modal-dialog]',
+    under: 'fresh/home/settlement/mallSettlement',
+  },
+  {
+    name: 'the mall settlement\'s notice that no order can be placed',
+    async open() {
+      const page = await mallSettlementOpen();
+      await mallChoseCod(page);
+      setMallCanPlace(false, MALL_CLOSED);
+      await page.locator(`${topPage} [data-testid=submit-order]`).tap();
+      await page.locator(`${topPage} [data-testid=cod-dialog] .van-dialog__confirm`).tap();
+      return page;
+    },
+    layer: `.van-dialog:has-text("${MALL_CLOSED}"):not([data-testid])`,
+    under: 'fresh/home/settlement/mallSettlement',
+  },
+  {
+    name: 'the mall settlement\'s bind-mobile question',
+    async open() {
+      const page = await mallSettlementOpen();
+      userById(JUAN)!.mobile = '';
+      await page.locator(`${topPage} [data-testid=pay-cod]`).tap();
+      return page;
+    },
+    layer: '[data-testid=bind-mobile]',
+    under: 'fresh/home/settlement/mallSettlement',
+  },
+  {
+    name: 'the mall settlement\'s delivery-time notice',
+    async open() {
+      // the earliest delivery hours away
+      setMallSettlementShop({ arriveTime: 5 * 60 });
+      return mallSettlementOpen();
+    },
+    layer: '[data-testid=delivery-time-notice]',
     under: 'fresh/home/settlement/mallSettlement',
   },
   {
