@@ -184,6 +184,27 @@ const layers: { name: string; open(): Promise<Page>; layer: string; under: strin
     under: 'home/settlement/settlement',
   },
   {
+    name: 'the settlement\'s red-packets-arrived question',
+    async open() {
+      const page = await openPricedSettlementOn(e2e, { extra: { hidePayBubble: 1 } });
+      await page.locator(`${settlementPage} [data-testid=order-info] ~ [data-testid=preferential-card]`).tap();
+      return page;
+    },
+    layer: '[data-testid=packet-arrived]',
+    under: 'home/settlement/settlement',
+  },
+  {
+    name: 'the settlement\'s question on leaving 整单抵扣 for another pay way',
+    async open() {
+      const page = await openPricedSettlementOn(e2e, { extra: { localShopcart: [{ shopId: SHOP }] } });
+      await chooseFullCredit(page);
+      await page.locator(`${settlementPage} [data-testid=pay-cod]`).tap();
+      return page;
+    },
+    layer: '[data-testid=pay-way-switch]',
+    under: 'home/settlement/settlement',
+  },
+  {
     name: 'the settlement\'s 整单抵扣 question',
     open: () =>
       settlementAsking(chooseFullCredit),
