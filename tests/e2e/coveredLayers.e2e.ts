@@ -82,6 +82,13 @@ const mallChoseCod = async (page: Page) => {
   await expect.poll(async () => (await receivedOn(e2e, '/good/checkUserCanGetVerCode')).length).toBeGreaterThan(0);
 };
 
+/** Cash on delivery paused on the platform. */
+function pauseCod(): Promise<unknown> {
+  const [online, cod] = SETTLEMENT_CONFIG.bookType;
+  const config = { ...SETTLEMENT_CONFIG, bookType: [online, { ...cod, disable: true }] };
+  return e2e.control('script', { path: '/order/getSettlementConfig', script: { kind: 'reply', times: 0, reply: { code: 1, msg: '', result: JSON.stringify(config) } } });
+}
+
 /** Juan on a page pushed over the me tab, given `params`. */
 async function pushedOverMe(name: string, route: string, params?: Record<string, unknown>): Promise<Page> {
   const page = await openLoggedInAs(e2e, login(userById(JUAN)!));
@@ -170,13 +177,7 @@ const layers: { name: string; open(): Promise<Page>; layer: string; under: strin
   {
     name: 'the settlement\'s cannot-pay-on-delivery notice',
     async open() {
-      // cash on delivery paused on the platform
-      const [online, cod] = SETTLEMENT_CONFIG.bookType;
-      const config = { ...SETTLEMENT_CONFIG, bookType: [online, { ...cod, disable: true }] };
-      const page = await openPricedSettlementOn(e2e, {
-        extra: { localShopcart: [{ shopId: SHOP }] },
-        arrange: () => e2e.control('script', { path: '/order/getSettlementConfig', script: { kind: 'reply', times: 0, reply: { code: 1, msg: '', result: JSON.stringify(config) } } }),
-      });
+      const page = await openPricedSettlementOn(e2e, { extra: { localShopcart: [{ shopId: SHOP }] }, arrange: pauseCod });
       await page.locator(`${settlementPage} [data-testid=pay-cod]`).tap();
       return page;
     },
@@ -236,9 +237,7 @@ const layers: { name: string; open(): Promise<Page>; layer: string; under: strin
   {
     name: 'the mall settlement\'s notice that cash on delivery is paused',
     async open() {
-      const [online, cod] = SETTLEMENT_CONFIG.bookType;
-      const config = { ...SETTLEMENT_CONFIG, bookType: [online, { ...cod, disable: true }] };
-      await e2e.control('script', { path: '/order/getSettlementConfig', script: { kind: 'reply', times: 0, reply: { code: 1, msg: '', result: JSON.stringify(config) } } });
+      await pauseCod();
       const page = await mallSettlementOpen();
       await page.locator(`${topPage} [data-testid=pay-cod]`).tap();
       return page;
