@@ -12,9 +12,10 @@ vi.mock('@/common/api', () => ({ $api: api }));
 import { $Router, deviceBack } from '@/shell/router';
 import { setStorageSync } from '@/shell/storage';
 import { usePageEntry } from '@/shell/lifecycle';
+import { settlementBus } from '@/shell/bus';
 import { ZuvSelectCouponPopup } from '@/components/zuv-select-coupon-popup';
 import ShopCoupon from '@/home/settlement/shopCoupon.vue';
-import type { useCouponChooser } from '@/components/zuv-select-coupon-popup/couponChooser';
+import { CHOICE_EVENTS, type useCouponChooser } from '@/components/zuv-select-coupon-popup/couponChooser';
 import { useTakeoutOrderInfo, type BlockEmit, type TakeoutOrderInfoProps } from '@/home/settlement/takeoutOrderInfo/takeoutOrderInfoState';
 import { launchWithPages, pageNames, settle, stubPage, unmountShell } from './pagesOnShell';
 import { ok } from '../settlement/fixture';
@@ -127,6 +128,19 @@ describe('a settlement opened over another settlement', () => {
     vi.runOnlyPendingTimers();
     await settle();
     expect([pageNames(), chosenCode(copies[0]), reported(copies[0])]).toEqual([['home', 'settlement'], 'CA', ['CA']]);
+  });
+
+  // each kind of answer the sheet hands back, and the word the block passes up to its settlement
+  it.each<[string, 'coupon' | 'redPacket' | 'deliveryAllowance', string, Record<string, unknown>]>([
+    ['a coupon', 'coupon', 'selectCoupon', { type: 'coupon', item: { couponCode: 'CB' } }],
+    ['a red packet', 'redPacket', 'selectRedPacket', { type: 'redPacket', item: { couponCode: 'RB' } }],
+    ['a delivery allowance given up', 'deliveryAllowance', 'selectDeliveryAllowance', { type: 'deliveryAllowance', item: {} }],
+  ])('%s handed back while the upper settlement is on top reaches that one only', async (_what, kind, word, answer) => {
+    const [a, b] = await twoSettlements();
+    settlementBus.emit(CHOICE_EVENTS[kind], answer);
+    await settle();
+    const told = (c: Copy) => c.emitted.filter(([e]) => e === word).length;
+    expect([told(b), told(a)]).toEqual([1, 0]);
   });
 
   it('back on the settlement below, its own choice is its own, and the one above it (gone) took nothing more', async () => {
