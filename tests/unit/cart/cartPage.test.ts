@@ -8,6 +8,7 @@ import { PAGE_ENTRY } from '@/shell/lifecycle';
 import { createEntry, fireLoad } from '@/shell/stack';
 import { getStorageSync, setStorageSync } from '@/shell/storage';
 import { buildCartList, centavos, lineAmount, shopDeliveryFee, shopPackageFee, shopPayable, specText, useCartPage } from '@/home/cartState';
+import { readCart } from '@/logic/localStorage/cartRecord';
 import type { CartGoods } from '@/logic/localStorage/types';
 import { couponLine, line } from './fixtures';
 
@@ -87,6 +88,20 @@ describe('which carts get a card', () => {
     put(A, cart([l as CartGoods]), { shopName: 'A' });
     const [entry] = buildCartList();
     expect(specText(entry.cartInfo.shopCartList[0].goodsList[0])).toBe(shown);
+  });
+
+  // the shop panel and the settlement read the stored cart as it is read here, not through the cart page
+  it.each<[string, unknown, unknown]>([
+    ['texts', '大', '大'],
+    ['numbers', 2, 2],
+    ['records', { zh: '大' }, undefined],
+    ['lists', ['大'], undefined],
+  ])('a stored cart read back keeps the lines and the choice ids, and names given as %s only as text', (_n, name, kept) => {
+    const l = { ...line({ addOns: [{ goodsId: 'x1', goodsPrice: 300 }] }), goodsInfo: { ...line().goodsInfo, goodsName: name }, specSelected: [{ specId: 'sp', specItemId: 'a', specItemName: name }] };
+    l.affiliatedGoodsSelected![0].goodsName = name as string;
+    put(A, cart([l as CartGoods]));
+    const read = readCart(A)!.shopCartList[0].goodsList[0];
+    expect([read.goodsInfo.goodsName, read.specSelected?.map((x) => [x.specItemId, x.specItemName]), read.affiliatedGoodsSelected?.map((x) => [x.goodsId, x.goodsName])]).toEqual([kept, [['a', kept]], [['x1', kept]]]);
   });
 
   it.each<[string, unknown, string]>([
