@@ -40,7 +40,12 @@ const saysExpired = (data: string): boolean => parseReplyText(data)?.code === IN
  * is on its way and speaks, so the page says nothing. With a login kept, the flow only renews it
  * unseen (the upload is not repeated), and the page's own failure word is all the customer reads.
  */
-export const answeredExpired = (data: string): boolean => saysExpired(data) && !getStorageSync('customertoken');
+export const answeredExpired = (data: string): boolean => expiredWithNoLogin(parseReplyText(data)?.code);
+
+/** A reply code saying the login expired while no login is left to renew: the expiry dialog speaks. */
+export function expiredWithNoLogin(code: unknown): boolean {
+  return code === INVALID_TOKEN && !getStorageSync('customertoken');
+}
 
 /**
  * Asked before an upload, which goes beside the request layer: offline it says what the layer says

@@ -14,11 +14,10 @@ import { readUserinfo } from '@/common/loginRecord';
 import { useCustomerBoundPage } from '@/common/customerBoundPage';
 import { createLatestReply, type ReplyTicket } from '@/logic/latestReply';
 import type { LooseReply } from '@/common/types';
-import { INVALID_TOKEN_CODE } from '@/common/tokenRenewal';
+import { expiredWithNoLogin } from '@/common/upload';
 import { appBus } from '@/shell/bus';
 import { onBackPress, onPageUnload } from '@/shell/lifecycle';
 import { $Router } from '@/shell/router';
-import { getStorageSync } from '@/shell/storage';
 import { getSystemInfoSync } from '@/shell/system';
 import { hideLoading, showLoading, showModal, showToast } from '@/shell/ui';
 import { albumAuthorization } from '@/adapters/album';
@@ -348,7 +347,7 @@ export function useAddressForm(mode: AddressFormMode) {
   function saveFailed(outcome: SaveOutcome & { ok: false }): void {
     // offline the request layer has spoken; for an expired login with none left to renew, the
     // expiry dialog speaks (a kept login is renewed unseen, and the refusal is the word to read)
-    if (outcome.offline || (outcome.reply?.code === INVALID_TOKEN_CODE && !getStorageSync('customertoken'))) return;
+    if (outcome.offline || expiredWithNoLogin(outcome.reply?.code)) return;
     const msg = (outcome.reply as LooseReply | undefined)?.msg;
     // a message that is no text (a record, a list) is none to read out
     const text = typeof msg === 'string' ? msg : typeof msg === 'number' && msg ? String(msg) : '';
