@@ -17,7 +17,8 @@ import { heldCouponOf } from '../../server/fixtures/coupons';
 
 let e2e: E2e;
 beforeAll(async () => {
-  e2e = await startE2e();
+  // the phone runs on Manila time, as the stand-in writes the delivery and order times
+  e2e = await startE2e({ timezoneId: 'Asia/Manila' });
 });
 afterAll(async () => e2e?.close());
 
