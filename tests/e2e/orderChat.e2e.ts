@@ -247,6 +247,23 @@ describe('the order chat with the rider', () => {
     await shown(page, CHAT);
   });
 
+  it('a link the customer typed with Chinese, full-width punctuation or an emoji straight after it links and opens the address alone', async () => {
+    await shown(page, CHAT);
+    const address = `${e2e.server.url}/health`;
+    for (const after of ['你看一下', '！', '）', '😀']) {
+      const text = `地址${address}${after}`;
+      await typeAndSend(page, text);
+      const sent = bubbles(page).filter({ hasText: text }).last();
+      await expect.poll(() => sent.locator('[data-testid="messageText"]').innerText()).toBe(text);
+      await expect.poll(() => sent.locator('[data-testid="messageLink"]').allInnerTexts()).toEqual([address]);
+      await sent.locator('[data-testid="messageLink"]').tap();
+      await shown(page, 'ChatKit/components/KitChat/web-view');
+      expect(await page.locator(`${top} [data-testid="chatWebView"]`).getAttribute('src'), after).toBe(address);
+      await page.goBack();
+      await shown(page, CHAT);
+    }
+  });
+
   it('marks a refused send and a send without network as failed, and resends them', async () => {
     await shown(page, CHAT);
     await e2e.control('orderChatFailSends', { times: 1 });
