@@ -115,6 +115,32 @@ describe('one more mall order', () => {
     expect(lineOf(await storedCart(page), I.mango)?.totalNum).toBe(1);
   });
 
+  it('settle: the loading toast stays over the page while the account check is unanswered, and settlement opens once it answers', async () => {
+    await e2e.control('reset', {});
+    await e2e.control('couponGrantsTaken', { customerId: JUAN });
+    const page = await loggedIn();
+    await page.evaluate((orderId) => window.__zuvE2e!.push({ name: 'mallTransferCart', params: { foodTakeoutOrder: { orderId } } }), MALL_ORDER_IDS.completed);
+    const transfer = page.locator(TRANSFER);
+    await goodsRow(transfer, I.mango).getByTestId('stepper-plus').click();
+    await goodsRow(transfer, I.rice).getByTestId('stepper-plus').click();
+    await expect.poll(() => transfer.getByTestId('transfer-total').innerText()).toBe('₱530');
+
+    const goodsChecks = async () => ((await e2e.control(`received?path=${encodeURIComponent('/good/checkLocalShoppingCartSku')}`)) as unknown[]).length;
+    const checked = await goodsChecks();
+    await e2e.control('script', { path: '/customer/getInfo', script: { kind: 'delay', delayMs: 0, hold: 'account' } });
+    await transfer.getByTestId('transfer-settle').click();
+    await expect.poll(goodsChecks).toBe(checked + 1);
+    // the goods check has answered and its toast's hide has come and gone: the account check's stays
+    await page.waitForTimeout(600);
+    const toast = page.locator('.zuv-toast');
+    expect(await toast.isVisible()).toBe(true);
+    expect(await toast.innerText()).toContain('加载中...');
+    expect(await page.evaluate(() => window.__zuvE2e!.route().name)).toBe('mallTransferCart');
+
+    await e2e.control('release', { name: 'account' });
+    await expect.poll(() => page.evaluate(() => window.__zuvE2e!.route().name)).toBe('mallSettlement');
+  });
+
   it('an order given without goods shows the empty state and leads back to the mall', async () => {
     await e2e.control('reset', {});
     const page = await loggedIn();
