@@ -20,7 +20,8 @@ let e2e: E2e;
 let page: Page;
 
 beforeAll(async () => {
-  e2e = await startE2e();
+  // the phone runs on Manila time, as the stand-in writes the delivery and order times
+  e2e = await startE2e({ timezoneId: 'Asia/Manila' });
   await e2e.control('reset', {});
   setShopAcceptDelay(-1);
   const userinfo = login(userById(JUAN)!);
@@ -227,5 +228,27 @@ describe('phone top-up', () => {
     await popup().waitFor();
     expect(await popup().locator('[data-field="chargePayable"]').innerText()).toBe('19.50₱');
     expect((await received('/mp/recharge/co')).length).toBe(before);
+  });
+  it.each([
+    { when: 'late on 31 December', at: '2026-12-31T23:58:00+08:00', wheel: ['2026', '12'] },
+    { when: 'on 1 January, the page opened before midnight', at: '2027-01-01T00:02:00+08:00', wheel: ['2027', '01'] },
+  ])('the records month picker opened $when turns to the month of that day', async ({ at, wheel }) => {
+    const phone = await e2e.context.newPage();
+    try {
+      // the page is opened in the last minutes of the year and left open
+      await phone.clock.install({ time: new Date('2026-12-31T23:57:00+08:00') });
+      await phone.goto(`${e2e.server.url}/#/charge/chargeRecord`);
+      await phone.waitForSelector('[data-page="charge/chargeRecord"]:not(.is-hidden)');
+      const header = phone.locator(`${top} .crec__month[data-action="pickMonth"]`).first();
+      await header.waitFor();
+      await phone.clock.setSystemTime(new Date(at));
+      await header.tap();
+      const picker = phone.locator('.van-popup .van-picker');
+      await picker.waitFor();
+      await expect.poll(() => picker.locator('.van-picker-column__item--selected').allInnerTexts()).toEqual(wheel);
+      expect(await picker.locator('.van-picker-column').first().locator('.van-picker-column__item').last().innerText()).toBe(wheel[0]);
+    } finally {
+      await phone.close();
+    }
   });
 });
