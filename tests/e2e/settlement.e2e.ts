@@ -14,10 +14,12 @@ import { receivedOn } from './walk';
 import { login, userById } from '../../server/fixtures/users';
 import { SEEDED_ADDRESS_IDS } from '../../server/fixtures/address';
 import { lastTakeoutQuote, settlementShop } from '../../server/handlers/settlement';
+import { manilaDayAfter } from '../../server/fixtures/wallet';
 
 let e2e: E2e;
 beforeAll(async () => {
-  e2e = await startE2e();
+  // the phone runs on Manila time, as the stand-in writes the delivery times
+  e2e = await startE2e({ timezoneId: 'Asia/Manila' });
 });
 afterAll(async () => e2e?.close());
 
@@ -94,10 +96,8 @@ describe('take-out settlement', () => {
     await expect.poll(async () => (await received('/good/goodOrderValidity')).length, { timeout: 5000 }).toBe(before + 2);
     await page.waitForTimeout(1600);
     await bar(page).getByText('超出配送范围或未选择配送地址').waitFor();
-    const tomorrowAt10 = (() => {
-      const t = new Date();
-      return new Date(t.getFullYear(), t.getMonth(), t.getDate() + 1, 10, 0).getTime();
-    })();
+    // 10:00 of the next Manila day, the phone's
+    const tomorrowAt10 = Date.parse(`${manilaDayAfter(1)}T10:00:00+08:00`);
     const booked = (await received('/good/goodOrderValidity')).map((c) => c.body.objs as unknown[]).find((o) => o[10] === String(tomorrowAt10))!;
     expect([booked[5], booked[11]]).toEqual([false, false]);
     await page.locator(`${top} [data-testid=time-booked]`).getByText('10:00~10:30').waitFor();
