@@ -15,7 +15,8 @@ import { lastTakeoutQuote } from '../../server/handlers/settlement';
 
 let e2e: E2e;
 beforeAll(async () => {
-  e2e = await startE2e();
+  // the phone runs on Manila time, as the stand-in writes the delivery and order times
+  e2e = await startE2e({ timezoneId: 'Asia/Manila' });
 });
 afterAll(async () => e2e?.close());
 
@@ -191,6 +192,40 @@ describe('the settlement screen with its options', () => {
     await remarks.locator('[data-testid=remarks-submit]').tap();
     await page.waitForSelector('[data-page="home/settlement/orderRemarks"]', { state: 'detached' });
     await page.waitForSelector(top);
+  });
+
+  it.each([
+    { line: 'coupon-line', title: '店铺优惠券' },
+    { line: 'red-packet-line', title: '红包' },
+  ])('a settlement opened over another: the $title chosen up there stays its own, and the one below takes its own choice once back on top', async ({ line, title }) => {
+    const page = await openSettlement();
+    const below = page.locator(`[data-page="home/settlement/settlement"].is-hidden [data-testid=${line}]`);
+    const row = page.locator(`${top} [data-testid=order-info] [data-testid=${line}]`);
+    await row.waitFor();
+    const untouched = await row.textContent();
+    const chooseFirst = async () => {
+      await row.tap();
+      const chooser = page.locator(`${top} [data-testid=coupon-chooser]`);
+      await chooser.locator('[data-testid=chooser-title]').getByText(title).waitFor();
+      await chooser.locator('[data-testid=usable-coupon]').first().tap();
+      await chooser.locator('[data-testid=chooser-confirm]').tap();
+      await expect.poll(() => row.innerText()).toMatch(/-₱\d/);
+      return row.textContent();
+    };
+
+    // the same shop's settlement opened over the first one (a notification's order, say)
+    const stacked = await page.evaluate(() => window.__zuvE2e!.pages().length);
+    await page.evaluate((shop) => window.__zuvE2e!.push({ name: 'settlement', params: { shopId: shop, deliverFlag: true, fromPageInfo: { name: 'shop' } } }), SHOP);
+    await expect.poll(() => page.evaluate(() => window.__zuvE2e!.pages().length)).toBe(stacked + 1);
+    await page.locator(`${top} [data-testid=submit-bar]`).getByText('提交订单').waitFor();
+    const upper = await chooseFirst();
+    expect(await below.textContent()).toBe(untouched);
+
+    await page.goBack();
+    await expect.poll(() => page.evaluate(() => window.__zuvE2e!.pages().length)).toBe(stacked);
+    await row.waitFor();
+    expect(await row.textContent()).toBe(untouched);
+    expect(await chooseFirst()).toBe(upper);
   });
 
   it('the full-page chooser: its choice reaches the settlement below it, which buys the card', async () => {
