@@ -209,6 +209,30 @@ describe('choosing goods', () => {
     await toastShown(page, '需添加【锅底】中的商品才可下单');
   });
 
+  it('a customer who goes back right after 未选必选品 is not told on the page below to add from the must-choose category', async () => {
+    await openLoggedIn();
+    // a tab of its own whose clock the walk moves on
+    const phone = await e2e.context.newPage();
+    try {
+      await phone.clock.install();
+      await phone.goto(`${e2e.server.url}/`);
+      await phone.waitForSelector('.zuv-page');
+      const below = await phone.evaluate(() => window.__zuvE2e!.route().name);
+      await openShop(phone, SHEEP);
+      await entry(phone, '肉类').tap();
+      await plus(phone, '肥牛卷');
+      await phone.locator(`${top} [data-action="must-choose"]`).tap();
+      await expect.poll(() => entry(phone, '锅底').getAttribute('class')).toContain('is-active');
+      await phone.goBack();
+      await expect.poll(() => phone.evaluate(() => window.__zuvE2e!.route().name)).toBe(below);
+      await phone.clock.runFor(3000);
+      const seen = await phone.evaluate(() => (window as unknown as { zuvSeenToasts: string[] }).zuvSeenToasts);
+      expect(seen.filter((t) => t.includes('锅底'))).toEqual([]);
+    } finally {
+      await phone.close();
+    }
+  });
+
   it('lists held goods coupons first, uses one into the cart and cancels it', async () => {
     const page = await openLoggedIn();
     await openShop(page, SHEEP);
