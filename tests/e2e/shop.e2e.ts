@@ -229,6 +229,8 @@ describe('choosing goods', () => {
       const seen = await phone.evaluate(() => (window as unknown as { zuvSeenToasts: string[] }).zuvSeenToasts);
       expect(seen.filter((t) => t.includes('锅底'))).toEqual([]);
     } finally {
+      // the tab's cart and the rest it stored are not left to the walks after it
+      await phone.evaluate(() => localStorage.clear());
       await phone.close();
     }
   });
