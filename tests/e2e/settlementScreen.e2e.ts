@@ -201,7 +201,8 @@ describe('the settlement screen with its options', () => {
     const page = await openSettlement();
     const below = page.locator(`[data-page="home/settlement/settlement"].is-hidden [data-testid=${line}]`);
     const row = page.locator(`${top} [data-testid=order-info] [data-testid=${line}]`);
-    await row.waitFor();
+    // the line's offer ("用优惠券立减…") comes with its own reply
+    await expect.poll(() => row.innerText()).toMatch(/立减/);
     const untouched = await row.textContent();
     const chooseFirst = async () => {
       await row.tap();
