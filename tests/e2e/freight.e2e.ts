@@ -213,6 +213,32 @@ describe('settling a delivery order', () => {
     expect(await page.locator(`${settle} [data-testid="freight-settle-bar"]`).count()).toBe(0);
   });
 
+  it('the delivery opened again over its settlement: the coupon chosen up there is its own, and the one below takes its own once back on top', async () => {
+    await openSettlement();
+    const total = page.locator(`${settle} [data-testid="freight-settle-total"]`);
+    const chooseFirst = async () => {
+      await page.tap(`${settle} [data-testid="freight-settle-coupon-tag"]`);
+      const chooser = page.locator(`${settle} [data-testid="coupon-chooser"]`);
+      await chooser.locator('[data-testid="usable-coupon"]').first().tap();
+      await chooser.locator('[data-testid="chooser-confirm"]').tap();
+      await expect.poll(() => total.innerText()).toBe('₱100');
+    };
+    const stacked = await page.evaluate(() => window.__zuvE2e!.pages().length);
+    // past the tap burst of the card's opening, which would take this as the same tap
+    await page.waitForTimeout(700);
+    await page.evaluate(() => window.__zuvE2e!.push({ name: 'freightSettlement', params: { dNo: 'D2026122001' } }));
+    await expect.poll(() => page.evaluate(() => window.__zuvE2e!.pages().length)).toBe(stacked + 1);
+    await expect.poll(() => total.innerText()).toBe('₱150');
+    await chooseFirst();
+    const below = page.locator('[data-page="freight/order/settlement/settlement"].is-hidden [data-testid="freight-settle-total"]');
+    expect(await below.textContent()).toBe('₱150');
+
+    await page.goBack();
+    await expect.poll(() => page.evaluate(() => window.__zuvE2e!.pages().length)).toBe(stacked);
+    expect(await total.innerText()).toBe('₱150');
+    await chooseFirst();
+  });
+
   it('pay on delivery after declining the coupon hint, confirmed once', async () => {
     await openSettlement();
     await page.tap(`${settle} [data-testid="freight-settle-cod"]`);
