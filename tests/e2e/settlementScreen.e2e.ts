@@ -214,7 +214,9 @@ describe('the settlement screen with its options', () => {
       return row.textContent();
     };
 
-    // the same shop's settlement opened over the first one (a notification's order, say)
+    // the same shop's settlement opened over the first one (a notification's order, say); an open
+    // of the same page within the tap-burst guard's 600 ms of the first counts as the same tap
+    await page.waitForTimeout(700);
     const stacked = await page.evaluate(() => window.__zuvE2e!.pages().length);
     await page.evaluate((shop) => window.__zuvE2e!.push({ name: 'settlement', params: { shopId: shop, deliverFlag: true, fromPageInfo: { name: 'shop' } } }), SHOP);
     await expect.poll(() => page.evaluate(() => window.__zuvE2e!.pages().length)).toBe(stacked + 1);
