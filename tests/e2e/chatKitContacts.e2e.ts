@@ -316,10 +316,12 @@ describe('message search', () => {
     await expect.poll(highlights).toEqual(['集合']);
     expect(await items.count()).toBe(1);
     expect(await items.first().locator('[data-field="resultContent"]').innerText()).toBe('周六早上六点在公园集合');
-    // a range that ended yesterday finds nothing; clearing it finds the message again
+    // a range of one day of last month finds nothing (the messages are two hours old; this month's
+    // first day is today on the 1st); clearing it finds the message again
     await at('[data-time-tab="all"]').tap();
     const picker = at('[data-testid="datePicker"]');
     await picker.waitFor();
+    await picker.locator('[data-action="monthLess"]').tap();
     const days = picker.locator('td[data-type="normal"]');
     await days.first().tap();
     await days.first().tap();
