@@ -94,6 +94,12 @@ export function readStoredCoordinates(): { lat?: number; lng?: number } {
   return { lat: coordinateOf((loc as Partial<LatLng>).lat), lng: coordinateOf((loc as Partial<LatLng>).lng) };
 }
 
+/** The stored browsing position when both its coordinates are numbers; a damaged record is none. */
+export function readStoredPosition(): LatLng | undefined {
+  const { lat, lng } = readStoredCoordinates();
+  return lat !== undefined && lng !== undefined ? { lat, lng } : undefined;
+}
+
 export function storeCurrentAddress(location: LatLng): void {
   setStorageSync(CURRENT_ADDRESS_KEY, { location: { lat: location.lat, lng: location.lng } });
 }

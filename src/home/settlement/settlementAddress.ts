@@ -9,7 +9,7 @@ import { getLocation } from '@/adapters/location';
 import { $i18nMsg } from '@/common/i18n';
 import { createLatestReply } from '@/logic/latestReply';
 import { phoneDisplay } from '@/logic/shippingAddress';
-import { readStoredCoordinates } from '@/logic/selectedAddressUtils';
+import { readStoredPosition } from '@/logic/selectedAddressUtils';
 import { $Router } from '@/shell/router';
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/shell/storage';
 import { hideLoading, showLoading, showToast } from '@/shell/ui';
@@ -33,12 +33,6 @@ function sameAddress(a: ShippingAddress, addressId: unknown): boolean {
 }
 
 const isAddress = (v: unknown): v is ShippingAddress => isRecord(v) && Object.keys(v).length > 0;
-
-/** The stored browsing position when both its coordinates are numbers; a damaged record is none. */
-function storedLocation(): { lat: number; lng: number } | undefined {
-  const { lat, lng } = readStoredCoordinates();
-  return lat !== undefined && lng !== undefined ? { lat, lng } : undefined;
-}
 
 export function useSettlementAddress(ctx: SettlementContext) {
   const { state } = ctx;
@@ -76,7 +70,7 @@ export function useSettlementAddress(ctx: SettlementContext) {
   async function loadAddressLists(): Promise<boolean> {
     state.inShopAreaAddressList.splice(0);
     state.notInShopAreaAddressList.splice(0);
-    const loc = storedLocation();
+    const loc = readStoredPosition();
     if (!loc) {
       hideLoading();
       return false;
@@ -191,7 +185,7 @@ export function useSettlementAddress(ctx: SettlementContext) {
     const launch = Number(getStorageSync('on_launch_time')) || 0;
     let position: { lat: unknown; lng: unknown } | undefined;
     if (Math.floor(Date.now() / 1000) - launch < FRESH_LAUNCH_SECONDS) {
-      position = storedLocation();
+      position = readStoredPosition();
     } else {
       const fix = await devicePosition(true);
       position = fix ? { lat: fix.latitude, lng: fix.longitude } : undefined;

@@ -12,7 +12,7 @@ import { createLatestReply } from '@/logic/latestReply';
 import { $Router, navigateTo } from '@/shell/router';
 import { getPageBelow, stackLength } from '@/shell/stack';
 import { getStorageSync } from '@/shell/storage';
-import { readStoredCoordinates } from '@/logic/selectedAddressUtils';
+import { readStoredPosition } from '@/logic/selectedAddressUtils';
 import { makePhoneCall, openURL, setClipboardData } from '@/shell/device';
 import { hideLoading, showActionSheet, showToast } from '@/shell/ui';
 import { recordVisit } from '../logic/browsingHistory';
@@ -54,8 +54,7 @@ export const kilometres = (m: unknown): string => String((Number(m) || 0) / 1000
 /** The selected position with coordinates, else the default one. */
 function position(): { lat: number; lng: number } {
   // numbers or numeric text only: null, a list, a flag or blank text is no coordinate (not 0)
-  const { lat, lng } = readStoredCoordinates();
-  return lat !== undefined && lng !== undefined ? { lat, lng } : DEFAULT_POSITION;
+  return readStoredPosition() ?? DEFAULT_POSITION;
 }
 
 /**
