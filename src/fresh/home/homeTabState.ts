@@ -13,7 +13,7 @@ import { followAnnouncementLink } from '@/logic/plug/announcementLink';
 import { formatPlugStyle2, type MallCategoryItem } from '@/logic/plug/plugFormatter';
 import { isRecord, parseMaybeJson } from '@/logic/plug/links';
 import { textOf } from '@/shell/looseValues';
-import { FALLBACK_READ_LOCATION, PLACEHOLDER_NAME, SELECTED_ADDRESS_KEY, readStoredCoordinates, setSelectedAddress, type SelectedAddress } from '@/logic/selectedAddressUtils';
+import { FALLBACK_READ_LOCATION, PLACEHOLDER_NAME, SELECTED_ADDRESS_KEY, coordinateOf, setSelectedAddress, type SelectedAddress } from '@/logic/selectedAddressUtils';
 import { getGoodsFlagDomain } from '@/fresh/components/goodsFlag';
 import { loadMallBaseInfo } from '@/fresh/mallBaseInfo';
 import { addRefusal } from '@/fresh/components/addChecks';
@@ -464,8 +464,8 @@ export function useHomeTab(emit: { (e: 'scrolling', p: { scrollTop: number }): v
       // the header shows the name as text: a damaged record's record or list in its place shows nothing
       state.selectedAddress = { ...stored, name: textOf(stored.name) };
       // the stored position goes out as numbers only: a damaged record is checked at the fallback place
-      const at = readStoredCoordinates();
-      void isInService(at.lat, at.lng);
+      const loc = isRecord(stored.location) ? stored.location : {};
+      void isInService(coordinateOf(loc.lat), coordinateOf(loc.lng));
     }
     // without a stored position the placeholder is only shown: the take-out pages share that key
     appBus.on('choiceAddress', onChoiceAddress);
