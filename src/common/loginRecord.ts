@@ -126,6 +126,19 @@ export function loggedInCustomerId(): string {
   return storedCustomerId() || (u.customerId === undefined || u.customerId === null ? '' : String(u.customerId));
 }
 
+/** the customer whose login the server last refused as expired ('' none, or a guest) */
+let expiredLoginOf = '';
+
+/** Notes whose login is about to be cleared as expired: a login after it may be another customer's. */
+export function noteExpiredLogin(): void {
+  expiredLoginOf = loggedInCustomerId();
+}
+
+/** The customer whose login last expired in this run ('' when none did, or it was a guest's). */
+export function expiredLoginCustomerId(): string {
+  return expiredLoginOf;
+}
+
 /** Logged in: a non-empty `userinfo`. */
 export function isLoggedIn(): boolean {
   return !!readUserinfo();

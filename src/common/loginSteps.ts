@@ -133,7 +133,8 @@ export async function getNotPickCouponByOrderComplete(): Promise<void> {
 
 /** Where a login returns to: the asking page, or a page to open in place of the stack. */
 export interface ReturnTarget {
-  fromPageInfo?: { name?: string; time?: number } | Record<string, unknown>;
+  /** `customerId`: the customer whose page it is, when the page was left at their login's expiry */
+  fromPageInfo?: { name?: string; time?: number; customerId?: string } | Record<string, unknown>;
   preAddress?: string;
   query?: unknown;
 }
@@ -157,6 +158,12 @@ export function readReturnTarget(q: Record<string, unknown>): ReturnTarget {
   if (typeof q.preAddress === 'string' && q.preAddress) t.preAddress = q.preAddress;
   if (q.query !== undefined && q.query !== '') t.query = q.query;
   return t;
+}
+
+/** Whether the asking page was left by another customer than the one now logged in. */
+function askingPageOfAnother(t: ReturnTarget): boolean {
+  const owner = (t.fromPageInfo as { customerId?: unknown } | undefined)?.customerId;
+  return typeof owner === 'string' && owner !== '' && owner !== storedCustomerId();
 }
 
 function fromName(t: ReturnTarget): string {
@@ -196,12 +203,17 @@ async function openPreAddress(t: ReturnTarget): Promise<void> {
  * ("refreshUserInfoMeInfo" first when it is the profile page); else `preAddress` replaces the stack;
  * else the code pages show the home tab and the login page goes back when a page lies below it.
  * A login answered after the customer already backed out of the login pages leaves the stack as it
- * is: they are logged in on the page they went back to.
+ * is: they are logged in on the page they went back to. A page left at the expiry of one customer's
+ * login is not shown to another customer who logs in: they get the home tab, the pages above closed.
  */
 export async function redirectAfterLogin(t: ReturnTarget, from: 'loginPage' | 'codePage'): Promise<void> {
   const name = fromName(t);
   if (name === 'MeInfo') appBus.emit(REFRESH_USER_INFO + name);
   if (loginPagesOnTop() === 0) return;
+  if (askingPageOfAnother(t)) {
+    await switchTab(HOME_TAB_PATH);
+    return;
+  }
   if (name) {
     await backToAskingPage();
     return;

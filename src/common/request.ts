@@ -16,6 +16,7 @@ import { getTopPage } from '@/shell/stack';
 import { firstScreenPending } from '@/shell/firstScreen';
 import { navigateTo } from '@/shell/router';
 import { isPlausibleToken } from './loginFormat';
+import { noteExpiredLogin } from './loginRecord';
 import type { UploadOptions, UploadTask } from './upload';
 import { isRecord } from '@/shell/looseValues';
 
@@ -199,6 +200,7 @@ export function invalidTokenFlow(): void {
   }
   if (guard) return;
   setStorageSync('hasUnauthorizedModal', true);
+  noteExpiredLogin();
   removeStorageSync('userinfo');
   removeStorageSync('customertoken');
   setStorageSync('logout', true);

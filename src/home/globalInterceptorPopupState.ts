@@ -7,6 +7,7 @@ import { setClipboardData } from '@/shell/device';
 import { removeStorageSync } from '@/shell/storage';
 import { isSharePasswordInfo } from '@/common/sharePassword';
 import { isRecord } from '@/shell/looseValues';
+import { expiredLoginCustomerId } from '@/common/loginRecord';
 
 export const INVALID_TOKEN_CONTENT = '您的登录状态已过期，请重新登录';
 export const UNAUTHORIZED_FLAG = 'hasUnauthorizedModal';
@@ -95,9 +96,12 @@ export function useGlobalInterceptorPopup(fx: Partial<InterceptorEffects> = {}) 
     busy = true;
     try {
       removeStorageSync(UNAUTHORIZED_FLAG);
-      // the login leads back to the page the customer was using, whichever way they log in
+      // the login leads back to the page the customer was using, whichever way they log in; the
+      // page holds that customer's things, so the return carries whose they are
       const below = effects.pageBelow();
-      await leave(() => effects.replace(below ? { name: 'weixinLogin', params: { fromPageInfo: { name: below } } } : { name: 'weixinLogin' }));
+      const customerId = expiredLoginCustomerId();
+      const fromPageInfo = customerId ? { name: below, customerId } : { name: below };
+      await leave(() => effects.replace(below ? { name: 'weixinLogin', params: { fromPageInfo } } : { name: 'weixinLogin' }));
     } finally {
       busy = false;
     }

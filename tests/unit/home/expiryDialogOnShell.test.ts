@@ -8,7 +8,7 @@ import { createManualNetwork, setNetworkProvider } from '@/shell/network';
 import { $Router, switchTab } from '@/shell/router';
 import { getPages, getTopPage } from '@/shell/stack';
 import { readReturnTarget, redirectAfterLogin } from '@/common/loginSteps';
-import { HOME_TAB_PATH } from '@/common/loginRecord';
+import { HOME_TAB_PATH, storeLoginRecord } from '@/common/loginRecord';
 import { clearStorageSync, getStorageSync, setStorageSync } from '@/shell/storage';
 import GlobalInterceptorPopup from '@/home/globalInterceptorPopup.vue';
 import { launchWithPages, settle, stubPage } from '../shell/pagesOnShell';
@@ -66,10 +66,15 @@ describe('the expired-login dialog leaving the stack', () => {
 });
 
 describe('logging in again from the expired-login dialog', () => {
-  it.each<['loginPage' | 'codePage', string[]]>([
-    ['loginPage', []],
-    ['codePage', ['loginToPasswordOrCode']],
-  ])('by the %s: the customer is back on the page they were using', async (from, more) => {
+  const first = '1800000000000000001';
+  const other = '1800000000000000002';
+  it.each<['loginPage' | 'codePage', string[], string, string[]]>([
+    ['loginPage', [], first, ['home', 'form']],
+    ['codePage', ['loginToPasswordOrCode'], first, ['home', 'form']],
+    // another customer must not meet the first one's half-filled page: a fresh login's home tab
+    ['loginPage', [], other, ['home']],
+    ['codePage', ['loginToPasswordOrCode'], other, ['home']],
+  ])('by the %s (more pages %j) as customer %s: the stack ends as %j', async (from, more, who, end) => {
     await expired();
     await afterDelay();
     document.querySelector<HTMLElement>('[data-testid="interceptor-confirm"]')!.click();
@@ -78,8 +83,9 @@ describe('logging in again from the expired-login dialog', () => {
     const target = readReturnTarget(getTopPage()!.query as Record<string, unknown>);
     for (const name of more) await $Router.push({ name, params: { ...target } });
     await settle();
+    expect(storeLoginRecord({ token: `tok-${who}-0123456789abcdef`, customerId: who })).toBe(true);
     await redirectAfterLogin(target, from);
     await settle();
-    expect(names()).toEqual(['home', 'form']);
+    expect(names()).toEqual(end);
   }, 15_000);
 });
