@@ -129,9 +129,13 @@ export function loggedInCustomerId(): string {
 /** the customer whose login the server last refused as expired ('' none, or a guest) */
 let expiredLoginOf = '';
 
-/** Notes whose login is about to be cleared as expired: a login after it may be another customer's. */
+/**
+ * Notes whose login is about to be cleared as expired: a login after it may be another customer's.
+ * With nobody logged in (the renewal already ended the session) the customer noted then stays.
+ */
 export function noteExpiredLogin(): void {
-  expiredLoginOf = loggedInCustomerId();
+  const who = loggedInCustomerId();
+  if (who) expiredLoginOf = who;
 }
 
 /** The customer whose login last expired in this run ('' when none did, or it was a guest's). */

@@ -5,6 +5,7 @@
 import { $api } from '@/common/api';
 import { failedReplyData } from '@/common/types';
 import { appBus } from '@/shell/bus';
+import { noteExpiredLogin } from './loginRecord';
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/shell/storage';
 
 export const REFRESHING_TOKEN_KEY = 'refreshingToken';
@@ -21,6 +22,7 @@ interface RenewedUser {
 
 /** Ends the session: the login record is cleared in its fixed order, then "logoutSuccess". */
 export function endSession(): void {
+  noteExpiredLogin();
   removeStorageSync('userinfo');
   removeStorageSync('customertoken');
   setStorageSync('logout', true);

@@ -365,7 +365,10 @@ describe('addresses in the browser', () => {
     }
   });
 
-  it('a login that runs out on the new-address form: after the expired-login dialog and an SMS login the customer is back on the form as filled', async () => {
+  it.each([
+    { who: 'the same customer', national: '9170000009', back: true },
+    { who: 'another customer', national: '9171234567', back: false },
+  ])('a login that runs out on the new-address form, then an SMS login as $who: back on the form as filled only for the same customer', async ({ national, back }) => {
     const page = await freshApp();
     await signIn(page);
     const { list, form } = await newAddressForm(page);
@@ -391,7 +394,15 @@ describe('addresses in the browser', () => {
     await dialog.getByText('您的登录状态已过期，请重新登录').waitFor({ timeout: 10_000 });
     await dialog.getByTestId('interceptor-confirm').click();
 
-    await logInByCode(page, '9170000009');
+    // the code page sends by itself again only after a quiet while: as after that while
+    if (!back) await page.evaluate(() => localStorage.removeItem('zuv:onLoadGetVerCodeCountForLogin'));
+    await logInByCode(page, national);
+    if (!back) {
+      // another customer meets the home tab of a fresh login: the first one's form is gone
+      await page.locator(shown('pages/customer/home/home')).waitFor({ timeout: 10_000 });
+      await expect.poll(() => page.locator('[data-page="home/search/addAddressInfo"]').count()).toBe(0);
+      return;
+    }
     await form.waitFor({ timeout: 10_000 });
     expect(await form.locator('[data-field=receiver]').inputValue()).toBe('陈先生');
     expect(await form.locator('[data-field=detailInfo]').inputValue()).toBe('Unit 5B');
