@@ -1,7 +1,8 @@
 // The mall settlement with another page over it (a tapped notification, an order again that opens a
 // take-out settlement): a coupon or red packet handed back by a chooser of that page is not the mall
 // order's; the mall settlement keeps its own, and takes its own chooser's answers once it is on top
-// again. The real page on the real shell.
+// again. So with a new address taken for "the current order" on the new-address page: only the
+// settlement that page was opened from takes it. The real page on the real shell.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 
@@ -20,7 +21,8 @@ vi.mock('@/fresh/home/settlement/mallSettlementState', async (orig) => {
 });
 
 import { $Router, deviceBack } from '@/shell/router';
-import { settlementBus } from '@/shell/bus';
+import { appBus, settlementBus } from '@/shell/bus';
+import { USE_NEW_ADDRESS_EVENT } from '@/logic/shippingAddress';
 import MallSettlement from '@/fresh/home/settlement/mallSettlement.vue';
 import { freshSettlement } from '../mallSettlement/fixtures';
 import { launchWithPages, pageNames, settle, stubPage, unmountShell } from './pagesOnShell';
@@ -57,5 +59,29 @@ describe('the mall settlement under another page', () => {
     settlementBus.emit(event, answer(event, 'OWN'));
     await settle();
     expect(kept(page())).toBe('OWN');
+  });
+});
+
+const newAddress = { customerAddressId: 'A9', receiver: '陈先生', mobile: '639171234567', addressName: 'Binondo', detailInfo: 'Unit 5B', latitude: 14.6, longitude: 120.97 };
+
+describe('the new address for the current order ("使用此地址作为当前订单收货地址")', () => {
+  it.each([
+    { label: 'opened from the mall settlement: it takes the address', above: [], taken: true },
+    { label: 'opened from a take-out settlement over the mall one: the mall order keeps its own', above: ['takeOut'], taken: false },
+  ])('$label', async ({ above, taken }) => {
+    app = await launchWithPages({
+      home: ['/tabs/home', stubPage('home')],
+      mall: ['/fresh/home/settlement/mallSettlement', MallSettlement],
+      takeOut: ['/home/settlement/settlement', stubPage('takeOut')],
+      addAddressInfo: ['/home/search/addAddressInfo', stubPage('addAddressInfo')],
+    });
+    for (const name of ['mall', ...above, 'addAddressInfo']) {
+      await $Router.push({ name });
+      await settle();
+    }
+    expect(pageNames()).toEqual(['home', 'mall', ...above, 'addAddressInfo']);
+    appBus.emit(USE_NEW_ADDRESS_EVENT, { ...newAddress });
+    await settle();
+    expect(page().state.customerDefaultAddress.customerAddressId === 'A9').toBe(taken);
   });
 });
