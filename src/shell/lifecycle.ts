@@ -1,7 +1,7 @@
 // Page life cycle for `<script setup>`: a page (or any component inside it) registers its hooks;
 // the shell calls them as the page stack changes.
 import { getCurrentInstance, inject, onBeforeMount, onUnmounted, type InjectionKey } from 'vue';
-import { fireLoad, getTopPage, pageInfoOf, type PageEntry, type PageHooks } from './stack';
+import { fireLoad, getPages, getTopPage, pageInfoOf, type PageEntry, type PageHooks } from './stack';
 import type { PageInfo, Query, RawLoadOptions } from './types';
 
 export const PAGE_ENTRY: InjectionKey<PageEntry> = Symbol('zuv-page-entry');
@@ -28,6 +28,20 @@ export function onlyOnTop<A extends unknown[]>(handler: (...a: A) => void): (...
   const onTop = usePageOnTop();
   return (...a) => {
     if (onTop()) handler(...a);
+  };
+}
+
+/**
+ * `handler`, acting only while this component's page is the one right under the page on top (or is
+ * itself on top; always outside a page): for an answer the page it opened sends before it goes back,
+ * on a bus every page of the stack hears, meant for that opener alone.
+ */
+export function onlyForOpener<A extends unknown[]>(handler: (...a: A) => void): (...a: A) => void {
+  const entry = usePageEntry();
+  return (...a) => {
+    const pages = getPages();
+    const i = entry ? pages.indexOf(entry) : -1;
+    if (!entry || (i >= 0 && i >= pages.length - 2)) handler(...a);
   };
 }
 

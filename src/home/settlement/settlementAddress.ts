@@ -11,6 +11,7 @@ import { createLatestReply } from '@/logic/latestReply';
 import { phoneDisplay } from '@/logic/shippingAddress';
 import { readStoredPosition } from '@/logic/selectedAddressUtils';
 import { $Router } from '@/shell/router';
+import { onlyForOpener } from '@/shell/lifecycle';
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/shell/storage';
 import { hideLoading, showLoading, showToast } from '@/shell/ui';
 import type { CallResult } from '@/common/types';
@@ -309,8 +310,12 @@ export function useSettlementAddress(ctx: SettlementContext) {
     clearBlockAllowance();
   }
 
-  /** `useNewAddress`: the user takes the address just added for this order. */
-  function onUseNewAddress(address: ShippingAddress): void {
+  /**
+   * `useNewAddress`: the user takes the address just added for the current order, the order of the
+   * settlement the new-address page was opened from, not of another settlement open in the stack.
+   */
+  const onUseNewAddress = onlyForOpener(useNewAddress);
+  function useNewAddress(address: ShippingAddress): void {
     showLoading({ mask: true });
     state.modalName = '';
     state.show.selectAddressPopup = false;
