@@ -8,7 +8,7 @@
 import { control } from '../control';
 import { addMessage, chatGroup, conversationIdOf, conversationOf, groupsOf, isMember, roleOf, type WorldGroup, type WorldMessage } from '../fixtures/orderChat';
 import { applicationsOf, befriend, blacklistOf, friendsOf, kitWorld, knownUser, makeKitGroup, seedKitGroups } from '../fixtures/chatKit';
-import { pageValue } from '../handlerKit';
+import { pageValue, wholeNumber } from '../handlerKit';
 
 /** A refusal of the chat world: {code, message}. */
 export class KitRefusal extends Error {
@@ -86,8 +86,8 @@ const SEARCH_PAGE = 10;
 function searchCloudMessages(userID: string, b: Record<string, unknown>) {
   const keywords = Array.isArray(b.keywordList) ? b.keywordList.map((k) => (typeof k === 'string' ? k : '')).slice(0, 5) : [];
   const types = Array.isArray(b.messageTypeList) ? b.messageTypeList.map(text) : [];
-  const position = Number(b.timePosition) || 0;
-  const period = Number(b.timePeriod) || 0;
+  const position = wholeNumber(b.timePosition) ?? 0;
+  const period = wholeNumber(b.timePeriod) ?? 0;
   const until = position > 0 ? position : Infinity;
   const from = period > 0 ? (position > 0 ? position : Math.floor(Date.now() / 1000)) - period : -Infinity;
   const anyMatch = text(b.keywordListMatchType) === 'or';
@@ -312,7 +312,7 @@ export function kitOperation(userID: string, op: string, b: Record<string, unkno
     case 'setGroupMemberMuteTime': {
       const { g, kit, role } = kitGroup(userID, b.groupID);
       const target = text(b.userID);
-      const seconds = Number(b.muteTime);
+      const seconds = wholeNumber(b.muteTime) ?? NaN;
       if (kit.type === 'Private' || role === 'Member') refuse(10004, 'not allowed to mute');
       if (!isMember(g, target) || target === userID || roleOf(g, target) === 'Owner' || (role === 'Admin' && roleOf(g, target) !== 'Member')) refuse(10004, 'this member cannot be muted');
       if (!Number.isInteger(seconds) || seconds < 0 || seconds > MUTE_MAX) refuse(10004, 'mute time refused');

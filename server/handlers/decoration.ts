@@ -4,6 +4,7 @@
 import { handle, serveFiles } from '../registry';
 import { control } from '../control';
 import { ok, type ApiRequest } from '../types';
+import { wholeNumber } from '../handlerKit';
 import {
   decorationPicture,
   decorationState,
@@ -29,7 +30,7 @@ control.resetHooks.push(() => (decorationState.version = 1));
 handle('/platPlugAttribute/getComponentForPage', (req) => ok(pageSetting(String(bodyOf(req).pageName ?? ''))));
 
 handle('/platPlugStyle/getPlugStyleAttrV2', (req) => {
-  switch (Number(bodyOf(req).platPlugLibraryId)) {
+  switch (wholeNumber(bodyOf(req).platPlugLibraryId)) {
     case 100002:
       return ok(swiperPlug());
     case 120001:
@@ -43,13 +44,13 @@ handle('/platPlugStyle/getPlugStyleAttrV2', (req) => {
 handle('/platPlugStyle/getPlugStyleAttr', (req) => {
   const conditions = Array.isArray(bodyOf(req).baseQueryParams) ? (bodyOf(req).baseQueryParams as Rec[]) : [];
   const value = (name: string) => conditions.find((c) => c?.condition === 'eq' && c.propertyName === name)?.val;
-  if (Number(value('status')) !== 1) return ok(null);
-  return ok(floatingPlug(Number(value('platPlugLibraryId'))));
+  if (wholeNumber(value('status')) !== 1) return ok(null);
+  return ok(floatingPlug(wholeNumber(value('platPlugLibraryId')) ?? NaN));
 });
 
-handle('/platPlugStyle/getNewPromotionArea', (req) => ok(promotionZones(Number(bodyOf(req).showType))));
+handle('/platPlugStyle/getNewPromotionArea', (req) => ok(promotionZones(wholeNumber(bodyOf(req).showType) ?? NaN)));
 
-handle('/searchDiscover/getSearchDiscoverList', (req) => ok(Number(bodyOf(req).module) === 0 ? SEARCH_WORDS : []));
+handle('/searchDiscover/getSearchDiscoverList', (req) => ok(wholeNumber(bodyOf(req).module) === 0 ? SEARCH_WORDS : []));
 
 /** No announcement unless a test scripts one. */
 handle('/platAnnouncement/getPlatAnnouncementAlert', () => ok([]));

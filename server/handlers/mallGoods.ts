@@ -56,11 +56,11 @@ handle('/mall/goods/getMallSkuDetail', (req) => {
   });
 });
 
-handle('/basicPromotions/getMallPromotionRuleDescription', (req) => ok(MALL_PROMOTION_RULES[Number(bodyOf(req).type)] ?? ''));
+handle('/basicPromotions/getMallPromotionRuleDescription', (req) => ok(MALL_PROMOTION_RULES[wholeNumber(bodyOf(req).type) ?? NaN] ?? ''));
 
 answerFirst('/customerCommodityFavorite/changeFavoriteStat', (req) => {
   const b = bodyOf(req);
-  if (Number(b.relationType) !== 1) return undefined;
+  if (wholeNumber(b.relationType) !== 1) return undefined;
   const u = userByToken(req.headers.token);
   if (!u) return fail('登录已失效，请重新登录', 1001);
   const skuId = text(b.relationVal);

@@ -112,9 +112,9 @@ function categoryPlug() {
   return { plugAttrMap };
 }
 
-answerFirst('/platPlugStyle/getPlugStyleAttrV2', (req) => (Number(bodyOf(req).platPlugLibraryId) === 170001 ? ok(categoryPlug()) : undefined));
+answerFirst('/platPlugStyle/getPlugStyleAttrV2', (req) => (wholeNumber(bodyOf(req).platPlugLibraryId) === 170001 ? ok(categoryPlug()) : undefined));
 
-answerFirst('/searchDiscover/getSearchDiscoverList', (req) => (Number(bodyOf(req).module) === 1 ? ok(MALL_DISCOVER_WORDS) : undefined));
+answerFirst('/searchDiscover/getSearchDiscoverList', (req) => (wholeNumber(bodyOf(req).module) === 1 ? ok(MALL_DISCOVER_WORDS) : undefined));
 
 answerFirst('/customer/isInDeliveryArea', () => (mallHomeState.outOfArea ? ok(false) : undefined));
 
@@ -127,7 +127,7 @@ handle('/mall/goods/getMallSkuVOByGroupsAttributeId', (req) => {
   const ids = known ? (Object.hasOwn(known, group) ? known[group] : []) : feedOrder('recommend').slice(0, 6);
   const list = views(ids, customerOf(req));
   const field = text(b.categoryOrderField);
-  const type = Number(b.categoryOrderType);
+  const type = wholeNumber(b.categoryOrderType);
   const price = (v: Record<string, unknown>) => Number((v.promotionDetailList as { discountPrice?: number }[])[0]?.discountPrice ?? v.marketPrice);
   if (field === 'sales') list.sort((x, y) => Number(y.totalSales) - Number(x.totalSales));
   else if (field === 'price' && type === 1) list.sort((x, y) => price(y) - price(x));

@@ -11,11 +11,16 @@ import { control } from '../control';
 import { login, userById } from '../fixtures/users';
 import { findGoods, goodsIdOf } from '../fixtures/goods';
 import { ROAD_SHOP_IDS } from '../fixtures/shops';
-import { MALL_SHOP_ID, MALL_SKU_IDS, mallSku } from '../fixtures/mall';
+import { MALL_ACTIVITY, MALL_SHOP_ID, MALL_SKU_IDS, mallSku } from '../fixtures/mall';
+import { seedKitGroups } from '../fixtures/chatKit';
+import { chatOperation, ChatRefusal } from './orderChat';
 import type { ApiReply, ApiRequest } from '../types';
 import './index';
 
 const JUAN = '1800000000000000001';
+const PEDRO_USER = '2_pedro';
+const KIT_ANA = '2_ana';
+const KIT_CLUB = 'kit_run_club';
 
 let juan = '';
 // the clock stands still: a list's rows carry times counted from now, and two asks must answer alike
@@ -264,5 +269,56 @@ describe('a pay way, a coordinate and an amount sent', () => {
     const got: Record<string, boolean> = {};
     for (const [name, r] of Object.entries(readers)) got[name] = await r(v);
     expect(got).toEqual(Object.fromEntries(Object.keys(readers).map((n) => [n, read])));
+  });
+});
+
+describe('a plug, a zone, a sort, a rule, a mute time and a search window sent', () => {
+  const now = () => Math.floor(Date.now() / 1000);
+  const kit = (name: string, body: Record<string, unknown>) => {
+    seedKitGroups();
+    try {
+      return chatOperation(PEDRO_USER, name, { groupID: KIT_CLUB, conversationID: `GROUP${KIT_CLUB}`, messageTypeList: [], ...body });
+    } catch (e) {
+      if (e instanceof ChatRefusal) return { refused: e.code };
+      throw e;
+    }
+  };
+  const oldPlug = (field: string, v: unknown) => {
+    const sent: Record<string, unknown> = { platPlugLibraryId: 11, status: 1, [field]: v };
+    return call('/platPlugStyle/getPlugStyleAttr', { baseQueryParams: Object.entries(sent).map(([propertyName, val]) => ({ condition: 'eq', propertyName, val })) });
+  };
+  const result = async (r: ApiReply | Promise<ApiReply>) => (await r).result;
+
+  // each field: the value the app sends, and what the handler answers with the field at a value
+  const FIELDS: [string, number, (v: unknown) => unknown][] = [
+    ['the home plug', 120001, (v) => result(call('/platPlugStyle/getPlugStyleAttrV2', { platPlugLibraryId: v }))],
+    ['the mall category plug', 170001, (v) => result(call('/platPlugStyle/getPlugStyleAttrV2', { platPlugLibraryId: v }))],
+    ['the floating plug', 11, (v) => result(oldPlug('platPlugLibraryId', v))],
+    ['the floating plug status', 1, (v) => result(oldPlug('status', v))],
+    ['the promotion zones shown', 1, (v) => result(call('/platPlugStyle/getNewPromotionArea', { showType: v }))],
+    ['the home search words', 0, (v) => result(call('/searchDiscover/getSearchDiscoverList', { module: v }))],
+    ['the mall search words', 1, (v) => result(call('/searchDiscover/getSearchDiscoverList', { module: v }))],
+    ['the mall goods price order', 2, (v) => result(call('/mall/goods/getMallSkuVOByGroupsAttributeId', { categoryOrderField: 'price', categoryOrderType: v }))],
+    ['the mall promotion rule', MALL_ACTIVITY.DISCOUNT, (v) => result(call('/basicPromotions/getMallPromotionRuleDescription', { type: v }))],
+    ['the mall favourite', 1, async (v) => (await call('/customerCommodityFavorite/changeFavoriteStat', { shopId: MALL_SHOP_ID, relationType: v, relationVal: MALL_SKU_IDS.rice })).msg],
+    ['a member muted', 60, (v) => kit('setGroupMemberMuteTime', { userID: KIT_ANA, muteTime: v })],
+    ['the search window’s end', 1, (v) => (kit('searchCloudMessages', { timePosition: v }) as { totalCount?: number }).totalCount],
+    ['the search window’s length', 60, (v) => (kit('searchCloudMessages', { timePosition: now() + 86400, timePeriod: v }) as { totalCount?: number }).totalCount],
+  ];
+
+  // before, Number() read a value with a space, hexadecimal or an exponent, a list of one, and "",
+  // null or true (as 0 or 1) as the number; each is now no value, as the field left out is
+  it.each(FIELDS)('%s (%j): its digits read as it, anything else as none', async (_name, sent, answer) => {
+    const none = JSON.stringify(await answer(undefined));
+    const asSent = JSON.stringify(await answer(sent));
+    expect(asSent).not.toBe(none);
+    expect(JSON.stringify(await answer(String(sent)))).toBe(asSent);
+    const hostile = [` ${sent}`, `0x${sent.toString(16)}`, `${sent}e0`, `${sent}.0`, [sent], '', null, true, false];
+    const read: Record<string, string> = {};
+    for (const v of hostile) {
+      const got = JSON.stringify(await answer(v));
+      read[JSON.stringify(v)] = got === none ? 'none' : got === asSent ? 'as sent' : got;
+    }
+    expect(read).toEqual(Object.fromEntries(hostile.map((v) => [JSON.stringify(v), 'none'])));
   });
 });

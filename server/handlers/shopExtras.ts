@@ -15,7 +15,7 @@ import { setFavourite, shopExtras, type ServerReview, type ServerShopCoupon } fr
 import { mallSku } from '../fixtures/mall';
 import { couponView, grantCoupon, heldCouponOf } from '../fixtures/coupons';
 import { bodyOf, shopOf, text } from './shop';
-import { pageAsked } from '../handlerKit';
+import { pageAsked, wholeNumber } from '../handlerKit';
 
 const NOT_LOGGED_IN: ApiReply = fail('登录已失效，请重新登录', 1001);
 
@@ -163,13 +163,14 @@ handle(
     const shopId = text(b.shopId);
     const relationId = text(b.relationVal);
     const x = shopExtras();
+    const kind = wholeNumber(b.relationType);
     // 2 a take-out goods of the shop, 1 a mall SKU
-    if (Number(b.relationType) === 1) {
+    if (kind === 1) {
       if (!mallSku(relationId)) return fail('商品不存在');
       setFavourite(x, u.customerId, 2, relationId, !setOf(x.favouriteMallSkus, u.customerId).has(relationId));
       return ok(null);
     }
-    if (Number(b.relationType) !== 2 || !menuOf(shopId)?.goods.has(relationId)) return fail('商品不存在');
+    if (kind !== 2 || !menuOf(shopId)?.goods.has(relationId)) return fail('商品不存在');
     setFavourite(x, u.customerId, 1, relationId, !setOf(x.favouriteGoods, u.customerId).has(relationId));
     return ok(null);
   }),
