@@ -62,7 +62,7 @@ export function getCouponUseThreshold(h: CouponHistory): string {
       return c.noThreshold;
     }
     case 3:
-      return (num(parseJsonRecord(h.useQualifiedParam).ruleType) === 1 ? c.upto : '限前') + threshold + 'KG可用';
+      return threshold ? (num(parseJsonRecord(h.useQualifiedParam).ruleType) === 1 ? c.upto : '限前') + threshold + 'KG可用' : c.noThreshold;
     default:
       return threshold ? `${c.upto}${sign}${pesos(threshold)}${c.available}` : c.noThreshold;
   }

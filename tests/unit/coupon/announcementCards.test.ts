@@ -17,6 +17,9 @@ describe('me-tab coupon card', () => {
     ['mall goods coupon of an unknown kind: no amount', { useQualifiedParam: j({ discountType: 7 }), coupon: { type: 17 } }, '', '无门槛'],
     ['freight coupon of rule 1', { amount: 2000, useThreshold: 5, useQualifiedParam: j({ ruleType: 1 }), coupon: { type: 16 } }, '₱20/KG', '满5KG可用'],
     ['freight coupon of another rule', { amount: 2000, useThreshold: 5, useQualifiedParam: j({ ruleType: 2 }), coupon: { type: 16 } }, '₱20/KG', '限前5KG可用'],
+    // no weight to reach: no "满0KG可用"
+    ['freight coupon with a zero weight threshold', { amount: 2000, useThreshold: 0, useQualifiedParam: j({ ruleType: 1 }), coupon: { type: 16 } }, '₱20/KG', '无门槛'],
+    ['freight coupon without a weight threshold', { amount: 2000, useQualifiedParam: j({ ruleType: 2 }), coupon: { type: 16 } }, '₱20/KG', '无门槛'],
     ['shop coupon', { amount: 1000, useThreshold: 5000, coupon: { type: 5, memo: j({ shopName: '沙县小吃', new: 'true' }) } }, '₱10', '满₱50可用'],
   ])('%s', (_t, h, amount, threshold) => {
     const w = mount(CouponMe, { props: { couponHistory: h } });
@@ -36,6 +39,9 @@ describe('announcement popup card', () => {
     ['mall goods coupon of fixed kind: the peso difference', { coupon: { type: 17 }, useQualifiedParam: j({ discountType: 2, goodsPrice: 1000, discountGoodsPrice: 250 }) }, '₱7.50', ''],
     ['mall goods coupon of kind 0: free', { coupon: { type: 17 }, useQualifiedParam: j({ discountType: 0 }) }, '免费', ''],
     ['freight coupon', { coupon: { type: 16 }, amount: 1000, useThreshold: 5, useQualifiedParam: j({ ruleType: 1 }) }, '₱10/KG', '满5KG可用'],
+    // no weight to reach: no threshold line rather than "满0KG可用"
+    ['freight coupon with a zero weight threshold', { coupon: { type: 16 }, amount: 1000, useThreshold: 0, useQualifiedParam: j({ ruleType: 1 }) }, '₱10/KG', ''],
+    ['freight coupon without a weight threshold', { coupon: { type: 16 }, amount: 1000 }, '₱10/KG', ''],
     ['shop coupon with a threshold', { coupon: { type: 5 }, amount: 500, useThreshold: 3000 }, '₱5', '满₱30可用'],
   ])('%s', (_t, h, amount, threshold) => {
     const w = mount(CouponPopup, { props: { couponHistory: { couponName: '券', ...h } } });

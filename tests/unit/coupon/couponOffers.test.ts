@@ -208,6 +208,9 @@ describe('order-complete popup rows', () => {
     ['allowance of a range', h(15, { couponName: '' }, { additionalRule: rule({ type: 0, range: 3 }) }), '免配送费', '3公里内可用', '3公里免配送津贴'],
     ['allowance of a rate given as text', h(15, { couponName: '' }, { additionalRule: rule({ type: 1, discountType: '0', discount: 8 }) }), '8折', '', '8折配送津贴'],
     ['freight coupon', h(16, { amount: 2000, useThreshold: 5, useQualifiedParam: rule({ ruleType: 1 }) }), '₱20/KG', '满5KG可用', '模板名'],
+    // no weight to reach: no "满0KG可用"
+    ['freight coupon without a weight threshold', h(16, { amount: 2000, useQualifiedParam: rule({ ruleType: 1 }) }), '₱20/KG', '无门槛', '模板名'],
+    ['freight coupon of another rule without a weight threshold', { ...h(16, { amount: 2000 }), useThreshold: undefined }, '₱20/KG', '无门槛', '模板名'],
     ['mall goods coupon counts as money', h(17, { amount: 1200, useThreshold: 5000, couponName: '自己的名' }), '₱12', '满₱50可用', '自己的名'],
   ])('%s', (_t, c, amount, threshold, name) => {
     expect(getCouponAmount(c)).toBe(amount);

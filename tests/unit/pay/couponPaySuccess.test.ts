@@ -46,6 +46,9 @@ describe('coupon texts of the coupons-granted popup', () => {
     ['a named allowance keeps its name', allowance({ type: 0, range: 3 }, 0, '夜宵津贴'), '免配送费', '3公里内可用', '夜宵津贴'],
     ['freight weight, at least 5 kg', { amount: 5000, useThreshold: 5, useQualifiedParam: JSON.stringify({ ruleType: 1 }), coupon: { type: 16, couponName: 'F' } }, '₱50/KG', '满5KG可用', 'F'],
     ['freight weight, the first 5 kg', { amount: 5000, useThreshold: 5, useQualifiedParam: JSON.stringify({ ruleType: 2 }), coupon: { type: 16, couponName: 'F' } }, '₱50/KG', '限前5KG可用', 'F'],
+    // no weight to reach: no "满0KG可用"
+    ['freight weight, no weight threshold', { amount: 5000, useThreshold: 0, useQualifiedParam: JSON.stringify({ ruleType: 1 }), coupon: { type: 16, couponName: 'F' } }, '₱50/KG', '无门槛', 'F'],
+    ['freight weight, the threshold missing', { amount: 5000, useQualifiedParam: JSON.stringify({ ruleType: 2 }), coupon: { type: 16, couponName: 'F' } }, '₱50/KG', '无门槛', 'F'],
     ['amount coupon without threshold', { amount: 1000, useThreshold: 0, coupon: { type: 1, couponName: '满减券' } }, '₱10', '无门槛', '满减券'],
     ['amount coupon with threshold', { amount: 123450, useThreshold: 500000, coupon: { type: 1, couponName: '满减券' } }, '₱1,234.50', '满₱5,000可用', '满减券'],
   ])('%s', (_l, coupon, amount, threshold, name) => {

@@ -90,7 +90,7 @@ export function thresholdText(c: GrantedCoupon): string {
   const threshold = n(c.useThreshold);
   if (family === 'goods') return '无门槛';
   if (family === 'amount' || family === 'mallGoods') return threshold ? `满₱${F(threshold)}可用` : '无门槛';
-  if (family === 'freightWeight') return `${n(parsed(c.useQualifiedParam).ruleType) === 1 ? '满' : '限前'}${threshold}KG可用`;
+  if (family === 'freightWeight') return threshold ? `${n(parsed(c.useQualifiedParam).ruleType) === 1 ? '满' : '限前'}${threshold}KG可用` : '无门槛';
   const rule = parsed(c.coupon?.additionalRule);
   if (!allowanceIsFree(rule)) return '';
   const range = absent(rule.range) ? '' : String(rule.range);
