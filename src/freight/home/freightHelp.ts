@@ -26,7 +26,12 @@ export interface Depository {
 }
 
 /** The receiver as sent parcels must carry it: the name and the customer's member number. */
-export const extendedReceiver = (receiver: unknown, memberNo: unknown): string => `${receiver ?? ''}(${memberNo ?? ''})`;
+export const extendedReceiver = (receiver: unknown, memberNo: unknown): string => {
+  const name = String(receiver ?? '');
+  const no = String(memberNo ?? '');
+  // without a member number there is nothing to put in brackets
+  return no ? `${name}(${no})` : name;
+};
 /** A warehouse phone without its two-character prefix ("" when it has none). */
 export const shownPhone = (mobile: unknown): string => (typeof mobile === 'string' ? mobile.slice(2) : '');
 

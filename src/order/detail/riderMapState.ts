@@ -95,7 +95,9 @@ export function useRiderMap(deps: RiderMapDeps) {
       const lat = num(r.deliveryLatitude, NaN);
       state.showNotUploadIntimeTips = r.showRemindAlert === true;
       if (Number.isFinite(lng) && Number.isFinite(lat)) state.mapboxDeliveryMarkerData = { data: [lng, lat], timestamp: Date.now() };
-      state.deliveryPopUpContent = `${$i18nMsg().detail.distanceUser}${textOf(r.distance)}${textOf(r.unit)}`;
+      const distance = textOf(r.distance);
+      // no distance: no popup line rather than a bare unit
+      state.deliveryPopUpContent = distance ? `${$i18nMsg().detail.distanceUser}${distance}${textOf(r.unit)}` : '';
       later(() => {
         moveCenterToDelivery();
         showMap();

@@ -222,6 +222,23 @@ describe('a load the backend refuses', () => {
     expect(toasts()).toEqual([]);
     page.end();
   });
+
+  // the receiver is extended by the customer's member number; with none there is nothing to put in brackets
+  it.each<[string, Record<string, unknown>, string]>([
+    ['a member number', { memberNo: '123' }, 'Li(123)'],
+    ['no member number', {}, 'Li'],
+    ['an empty member number', { memberNo: '' }, 'Li'],
+  ])('the warehouse receiver with %s', async (_t, userinfo, shown) => {
+    setStorageSync('userinfo', userinfo);
+    const sea = [{ depositoryName: '广州仓', receiver: 'Li', mobile: '8613912345678', detailAddress: '广州市白云区', postalCode: '510450' }];
+    api.commonFromNoloading.mockImplementation((p: string) =>
+      p === '/freightDepository/getFreightDepository' ? Promise.resolve({ data: { code: 1, result: { seaFreightDepositories: sea, airFreightDepositories: [] } } }) : new Promise(() => undefined),
+    );
+    const w = warehouses();
+    await flushPromises();
+    expect(w.find('[data-testid=entrepot-receiver]').text()).toBe(shown);
+    w.unmount();
+  });
 });
 
 describe('a freight record the backend will not give', () => {

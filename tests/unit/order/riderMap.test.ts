@@ -256,6 +256,19 @@ describe('the page side of the map', () => {
     expect(m.state.deliveryPopUpContent).toBe('骑手距离您: 600m');
   });
 
+  // a position without a distance puts no bare unit in the popup
+  it.each<[string, Record<string, unknown>, string]>([
+    ['no distance', { unit: 'm' }, ''],
+    ['an empty distance', { distance: '', unit: 'km' }, ''],
+    ['a distance of 0', { distance: 0, unit: 'm' }, '骑手距离您: 0m'],
+  ])('a rider position with %s: what the popup says', async (_t, distance, shown) => {
+    const m = page();
+    answers.push({ deliveryLongitude: 121, deliveryLatitude: 14.57, ...distance });
+    m.afterOrderRead(current);
+    await flush();
+    expect(m.state.deliveryPopUpContent).toBe(shown);
+  });
+
   it('hides the map once the order is no longer on its way', async () => {
     const m = page();
     answers.push({ deliveryLongitude: 121, deliveryLatitude: 14.57, distance: 1, unit: 'km' });
