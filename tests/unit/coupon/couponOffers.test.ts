@@ -210,7 +210,7 @@ describe('order-complete popup rows', () => {
     ['freight coupon', h(16, { amount: 2000, useThreshold: 5, useQualifiedParam: rule({ ruleType: 1 }) }), '₱20/KG', '满5KG可用', '模板名'],
     // no weight to reach: no "满0KG可用"
     ['freight coupon without a weight threshold', h(16, { amount: 2000, useQualifiedParam: rule({ ruleType: 1 }) }), '₱20/KG', '无门槛', '模板名'],
-    ['freight coupon of another rule without a weight threshold', { ...h(16, { amount: 2000 }), useThreshold: undefined }, '₱20/KG', '无门槛', '模板名'],
+    ['freight coupon of another rule without a weight threshold', h(16, { amount: 2000, useThreshold: undefined }), '₱20/KG', '无门槛', '模板名'],
     ['mall goods coupon counts as money', h(17, { amount: 1200, useThreshold: 5000, couponName: '自己的名' }), '₱12', '满₱50可用', '自己的名'],
   ])('%s', (_t, c, amount, threshold, name) => {
     expect(getCouponAmount(c)).toBe(amount);
