@@ -6,7 +6,7 @@
 import { handle } from '../registry';
 import { control } from '../control';
 import { fail, ok } from '../types';
-import { bodyOf, pageValue, RESEND_WINDOW_MS, text, withUser } from '../handlerKit';
+import { bodyOf, pageValue, RESEND_WINDOW_MS, text, wholeNumber, withUser } from '../handlerKit';
 import { addressesOf } from './address';
 import type { ServerUser } from '../fixtures/users';
 import { couponTemplate, unusedCouponsOf, useHeldCoupon, type ServerHeldCoupon } from '../fixtures/coupons';
@@ -64,7 +64,7 @@ const statusList = (v: unknown): number[] | undefined => (Array.isArray(v) ? v.m
 function statusFilter(b: Rec): (status: number) => boolean {
   const bean = (b.beanData ?? {}) as Rec;
   const extra = (b.extraData ?? {}) as Rec;
-  const one = bean.orderStatus === undefined || bean.orderStatus === '' ? undefined : Number(bean.orderStatus);
+  const one = wholeNumber(bean.orderStatus);
   const many = statusList(extra.inOrderStatus);
   return (s) => (one === undefined || s === one) && (!many || many.includes(s));
 }
@@ -435,7 +435,7 @@ handle(
     const b = bodyOf(req);
     const d = ownDelivery(u, b.freightDeliveryOrderId);
     if (!d) return NO_DELIVERY;
-    if (Number(b.confirmType) !== 1) return fail('参数不正确', 0);
+    if (wholeNumber(b.confirmType) !== 1) return fail('参数不正确', 0);
     if (d.orderStatus !== 8) return fail('订单状态已变化', 0);
     // pay on delivery (also a zero-amount submit): asked once, the same answer again is no change
     if (d.hasConfirmPayType === 0) {

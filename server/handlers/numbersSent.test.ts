@@ -304,6 +304,10 @@ describe('a plug, a zone, a sort, a rule, a mute time and a search window sent',
     ['a member muted', 60, (v) => kit('setGroupMemberMuteTime', { userID: KIT_ANA, muteTime: v })],
     ['the search window’s end', 1, (v) => (kit('searchCloudMessages', { timePosition: v }) as { totalCount?: number }).totalCount],
     ['the search window’s length', 60, (v) => (kit('searchCloudMessages', { timePosition: now() + 86400, timePeriod: v }) as { totalCount?: number }).totalCount],
+    ['the recharge card records’ kind', 1, (v) => result(call('/basicPromotionsParticipationRecord/getRechargeCardRecord', { type: v, current: 1, size: 10 }))],
+    ['the parcel list’s status', 5, (v) => result(call('/freightDomesticExpressOrder/getOrderList', { beanData: { orderStatus: v } }))],
+    ['the card bought', 0, async (v) => (await call('/preferentialCardOrder/placePreferentialCardOrder', { type: v, additionalPackageId: '' })).code],
+    ['the order rewards’ business', 2, async (v) => (await call('/basicPromotions/receiveOrderCompleteCouponByShopType', { type: v })).code],
   ];
 
   // before, Number() read a value with a space, hexadecimal or an exponent, a list of one, and "",

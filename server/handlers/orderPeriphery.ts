@@ -62,8 +62,8 @@ function rewardCoupon(customerId: string, business: RewardBusiness, name: string
 handle(
   '/basicPromotions/receiveOrderCompleteCouponByShopType',
   authed((u, b) => {
-    const business = REWARD_TYPES[Number(text(b.type))];
-    if (!business || text(b.type) === '') return fail('参数错误');
+    const business = REWARD_TYPES[wholeNumber(b.type) ?? NaN];
+    if (!business) return fail('参数错误');
     const c = rewardCounts.get(u.customerId);
     const n = c?.[business] ?? 0;
     if (c) c[business] = 0;

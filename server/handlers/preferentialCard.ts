@@ -99,8 +99,7 @@ handle(
 handle(
   '/preferentialCardOrder/placePreferentialCardOrder',
   authed((u, b) => {
-    const type = Number(text(b.type));
-    const r = placeCardOrder(u.customerId, Number.isInteger(type) && text(b.type) !== '' ? type : -1, text(b.additionalPackageId));
+    const r = placeCardOrder(u.customerId, wholeNumber(b.type) ?? -1, text(b.additionalPackageId));
     if ('refused' in r) return fail(r.refused, r.code, r.result ?? null);
     return ok({ orderPreferentialCardOrderId: r.order.foodTakeoutOrderId, orderPreferentialCardOrderNo: r.order.foodTakeoutOrderNo });
   }),

@@ -203,7 +203,7 @@ handle(
 handle(
   '/basicPromotionsParticipationRecord/getRechargeCardRecord',
   authed((u, b) => {
-    const type = Number(b.type) === 1 ? 1 : 0;
+    const type = wholeNumber(b.type) === 1 ? 1 : 0;
     const records = pageOf(
       wallet.cards.filter((c) => c.customerId === u.customerId && c.type === type),
       b,
