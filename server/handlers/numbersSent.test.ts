@@ -307,6 +307,7 @@ describe('a plug, a zone, a sort, a rule, a mute time and a search window sent',
     ['the recharge card records’ kind', 1, (v) => result(call('/basicPromotionsParticipationRecord/getRechargeCardRecord', { type: v, current: 1, size: 10 }))],
     ['the parcel list’s status', 5, (v) => result(call('/freightDomesticExpressOrder/getOrderList', { beanData: { orderStatus: v } }))],
     ['the card bought', 0, async (v) => (await call('/preferentialCardOrder/placePreferentialCardOrder', { type: v, additionalPackageId: '' })).code],
+    ['the pay-on-delivery confirmation', 1, async (v) => (await call('/freightDeliveryOrder/setConfirmType', { freightDeliveryOrderId: '7200001', confirmType: v })).code],
     ['the order rewards’ business', 2, async (v) => (await call('/basicPromotions/receiveOrderCompleteCouponByShopType', { type: v })).code],
   ];
 
