@@ -69,11 +69,15 @@ export function groupByMonth(groups: MonthGroup[], records: readonly TopUpRecord
   return out;
 }
 
-/** Seconds an unpaid order may still be paid, rounded to the nearest second (below 0 once over). */
+/**
+ * Seconds an unpaid order may still be paid, rounded to the nearest second (below 0 once over). A
+ * phone clock behind the backend's would read an order made "in the future": the time left is never
+ * more than the minutes an order stays payable.
+ */
 export function remainingSeconds(createTime: string, autoCancelMinutes: number, now = Date.now()): number {
   const created = new Date(createTime.replace(/-/g, '/')).getTime();
   if (!Number.isFinite(created)) return 0;
-  return Math.round((created + autoCancelMinutes * 60_000 - now) / 1000);
+  return Math.min(autoCancelMinutes * 60, Math.round((created + autoCancelMinutes * 60_000 - now) / 1000));
 }
 
 /** Minutes and seconds of a count-down ("4分59秒"). */

@@ -67,6 +67,8 @@ describe('month groups and count-down', () => {
     [10, 15, 300, '5分0秒'],
     [14.5, 15, 30, '0分30秒'],
     [16, 15, -60, '0分0秒'],
+    // a phone clock an hour behind the backend's: never more than the minutes to pay
+    [-60, 15, 900, '15分0秒'],
   ])('created %f minutes ago with %i minutes to pay: %i seconds left, shown "%s"', (ago, minutes, left, shown) => {
     const now = new Date(2026, 11, 27, 12, 0, 0).getTime();
     const d = new Date(now - ago * 60_000);
