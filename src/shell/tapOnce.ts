@@ -8,7 +8,10 @@ export function createTapOnce<K extends string>(): (control: K, action: () => Pr
   let busy = false;
   const doneAt = new Map<K, number>();
   return async (control, action) => {
-    if (busy || Date.now() - (doneAt.get(control) ?? -Infinity) < TAP_BURST_MS) return;
+    // a phone clock put back since the last run (set right, or set by hand) ends that run's burst,
+    // or the control would stay dead until the clock came round to the old time again
+    const since = Date.now() - (doneAt.get(control) ?? -Infinity);
+    if (busy || (since >= 0 && since < TAP_BURST_MS)) return;
     busy = true;
     try {
       await action();
