@@ -368,7 +368,11 @@ export function useOrderPay() {
   function runCountdown(): void {
     stopCountdown();
     const tick = () => {
-      state.remaining = Math.max(0, Math.ceil((deadline - Date.now()) / 1000));
+      const left = Math.ceil((deadline - Date.now()) / 1000);
+      // a phone clock put back (set right, or by hand) would add to the time left: the count goes
+      // on from what it showed
+      if (left > state.remaining) deadline = Date.now() + state.remaining * 1000;
+      else state.remaining = Math.max(0, left);
       if (state.remaining > 0) return;
       stopCountdown();
       state.orderInfo.payRemainSeconds = 0;

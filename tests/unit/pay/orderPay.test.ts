@@ -463,6 +463,22 @@ describe('giving up', () => {
     await vi.advanceTimersByTimeAsync(10_000);
     expect(page.state.remaining).toBe(410);
   });
+
+  it('a phone clock put back an hour while the page counts does not add the hour to the time left', async () => {
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date('2026-12-26T12:00:00+08:00'));
+    const page = useOrderPay();
+    page.load(ORDER);
+    page.show();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(page.state.remaining).toBe(540);
+    vi.setSystemTime(Date.now() - 3_600_000);
+    await vi.advanceTimersByTimeAsync(1000);
+    const after = page.state.remaining;
+    expect(after).toBeLessThanOrEqual(540);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(page.state.remaining).toBe(after - 10);
+  });
 });
 
 describe('the next customer on the device', () => {
