@@ -91,6 +91,13 @@ export function useCountDown(seconds: number, o: { key?: string; onEnd?: () => v
     ticker = undefined;
   };
   const update = () => {
+    // a phone clock put back since the start (set right, or by hand) would stretch the count: it
+    // never has more than its own seconds to go
+    const latest = Date.now() + seconds * 1000;
+    if (endAt > latest) {
+      endAt = latest;
+      if (o.key) keptEnds.set(o.key, endAt);
+    }
     const left = Math.max(0, Math.ceil((endAt - Date.now()) / 1000));
     remaining.value = left;
     if (left === 0 && endAt) {

@@ -149,6 +149,18 @@ describe('page timers', () => {
     expect(countDown!.remaining.value).toBe(30);
   });
 
+  it('a phone clock put back an hour during a code count-down does not lock the code button for that hour', async () => {
+    vi.useFakeTimers();
+    await go($Router.push('count'));
+    countDown!.start();
+    await vi.advanceTimersByTimeAsync(10_000);
+    vi.setSystemTime(Date.now() - 3_600_000);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(countDown!.remaining.value).toBeLessThanOrEqual(60);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(countDown!.running.value).toBe(false);
+  });
+
   it.each<[string, () => Promise<void>, number | undefined]>([
     ['while another page covers its page', () => $Router.push('b'), 40],
     ['after its page closed', () => $Router.back(), undefined],
