@@ -2,6 +2,7 @@
 // taking a share once.
 import { reactive } from 'vue';
 import { $api } from '@/common/api';
+import { countdownStep } from '@/common/countdownStep';
 import { isNoReply } from '@/common/types';
 import { readLinkCode, telegramLinkCode } from '@/logic/shareRedPacket';
 import { usePageOnTop } from '@/shell/lifecycle';
@@ -107,7 +108,7 @@ export function useReceiveRedPacket(random: () => number = Math.random) {
   /** The seconds left, from the clock: a tick late or missed in the background loses no time. */
   function tick(): void {
     // every whole second gone since the read is taken off, as a tick a second always took one off
-    if (state.secondsLeft > 0) state.secondsLeft = Math.max(0, Math.floor((endsAt - Date.now()) / 1000));
+    if (state.secondsLeft > 0) ({ left: state.secondsLeft, endAt: endsAt } = countdownStep(endsAt, state.secondsLeft, Math.floor));
   }
 
   return { state, load, receive, closeSuccess, tick };

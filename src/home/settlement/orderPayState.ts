@@ -16,6 +16,7 @@ import { $Router } from '@/shell/router';
 import { backOrHomeTab } from '@/common/pageBack';
 import { useCustomerBoundPage } from '@/common/customerBoundPage';
 import { loggedInCustomerId } from '@/common/loginRecord';
+import { countdownStep } from '@/common/countdownStep';
 import { getStorageSync } from '@/shell/storage';
 import { hideLoading, showLoading, showToast } from '@/shell/ui';
 import { textOf } from '@/shell/looseValues';
@@ -368,11 +369,7 @@ export function useOrderPay() {
   function runCountdown(): void {
     stopCountdown();
     const tick = () => {
-      const left = Math.ceil((deadline - Date.now()) / 1000);
-      // a phone clock put back (set right, or by hand) would add to the time left: the count goes
-      // on from what it showed
-      if (left > state.remaining) deadline = Date.now() + state.remaining * 1000;
-      else state.remaining = Math.max(0, left);
+      ({ left: state.remaining, endAt: deadline } = countdownStep(deadline, state.remaining));
       if (state.remaining > 0) return;
       stopCountdown();
       state.orderInfo.payRemainSeconds = 0;

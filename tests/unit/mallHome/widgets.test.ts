@@ -103,6 +103,17 @@ describe('the count-down', () => {
     expect(w.emitted('end')).toHaveLength(1);
   });
 
+  it('a phone clock put back an hour adds no hour to the count, which goes on by the second', async () => {
+    vi.useFakeTimers();
+    const w = mount(MallCountDown, { props: { timestamp: 600, showDays: false } });
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(w.text().replace(/\s+/g, '')).toBe('00:09:50');
+    vi.setSystemTime(Date.now() - 3_600_000);
+    await vi.advanceTimersByTimeAsync(1000);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(w.text().replace(/\s+/g, '')).toBe('00:09:45');
+  });
+
   it.each([
     // seconds given, seconds later, what it shows
     [14 * 3600, 0, '01天'],

@@ -260,6 +260,22 @@ describe('the friend\'s page', () => {
     page.tick();
     expect(formatCountDown(page.state.secondsLeft)).toBe(text);
   });
+
+  it('a phone clock put back an hour adds no hour to the time left, and the count goes on', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    api.commonFrom.mockResolvedValueOnce({ data: { code: 1, msg: '', result: { receiveMaxCount: 5, receiveActivitySurvivalTime: 60 } } });
+    const page = useReceiveRedPacket(() => 0);
+    await page.load({ orderNo: '900', shareId: '45' });
+    vi.setSystemTime(Date.now() + 10_400);
+    page.tick();
+    expect(formatCountDown(page.state.secondsLeft)).toBe('00:00:49');
+    vi.setSystemTime(Date.now() - 3_600_000);
+    page.tick();
+    expect(formatCountDown(page.state.secondsLeft)).toBe('00:00:49');
+    vi.setSystemTime(Date.now() + 5000);
+    page.tick();
+    expect(formatCountDown(page.state.secondsLeft)).toBe('00:00:44');
+  });
 });
 
 describe('the friend\'s share', () => {
