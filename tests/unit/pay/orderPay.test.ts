@@ -446,7 +446,8 @@ describe('giving up', () => {
     expect(router.replaceAll.mock.calls).toEqual([[{ name: 'detail', params: { orderNo: ORDER.orderNo } }]]);
   });
 
-  it('back from another app with no network, the time left goes on from its deadline', async () => {
+  /** The pay centre of an order with 600 s to pay, shown and counting for a minute. */
+  async function countedAMinute() {
     vi.useFakeTimers();
     vi.setSystemTime(new Date('2026-12-26T12:00:00+08:00'));
     const page = useOrderPay();
@@ -455,6 +456,11 @@ describe('giving up', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(page.state.remaining).toBe(600);
     await vi.advanceTimersByTimeAsync(60_000);
+    return page;
+  }
+
+  it('back from another app with no network, the time left goes on from its deadline', async () => {
+    const page = await countedAMinute();
     // off to a payment app for two minutes, and back offline: the amount read gets no answer
     page.hide();
     await vi.advanceTimersByTimeAsync(120_000);
@@ -465,12 +471,7 @@ describe('giving up', () => {
   });
 
   it('a phone clock put back an hour while the page counts does not add the hour to the time left', async () => {
-    vi.useFakeTimers();
-    vi.setSystemTime(new Date('2026-12-26T12:00:00+08:00'));
-    const page = useOrderPay();
-    page.load(ORDER);
-    page.show();
-    await vi.advanceTimersByTimeAsync(60_000);
+    const page = await countedAMinute();
     expect(page.state.remaining).toBe(540);
     vi.setSystemTime(Date.now() - 3_600_000);
     await vi.advanceTimersByTimeAsync(1000);
