@@ -41,7 +41,6 @@ export interface FileBackend {
   save(tempFilePath: string): Promise<string>;
   info(filePath: string): Promise<SavedFileInfo>;
   remove(filePath: string): Promise<void>;
-  list(): Promise<SavedFileInfo[]>;
   /** an address an image or video element can show */
   displayUrl(filePath: string): Promise<string>;
 }
@@ -140,18 +139,6 @@ function browserBackend(): FileBackend {
       const existed = hasCaches ? await (await caches.open(CACHE)).delete(keyUrl(filePath)) : memorySaved.delete(filePath);
       if (!existed) throw new Error(`removeSavedFile:fail file not found: ${filePath}`);
     },
-    async list() {
-      if (!hasCaches) return [...memorySaved].map(([filePath, f]) => ({ filePath, size: f.blob.size, createTime: f.createTime }));
-      const cache = await caches.open(CACHE);
-      const out: SavedFileInfo[] = [];
-      for (const req of await cache.keys()) {
-        const name = decodeURIComponent(req.url.split('/__zuv_saved__/')[1] ?? '');
-        if (!name) continue;
-        const res = await cache.match(req);
-        out.push({ filePath: SAVED_PREFIX + name, size: Number((await res?.clone().blob())?.size ?? 0), createTime: Number(res?.headers.get('x-create-time')) || 0 });
-      }
-      return out;
-    },
     async displayUrl(filePath) {
       if (!filePath.startsWith('zuvfile://')) return filePath;
       const hit = shown.get(filePath);
@@ -227,9 +214,6 @@ export function createMemoryFileBackend(respond: (url: string) => MemoryReply | 
     async remove(filePath) {
       if (!saved.delete(filePath)) throw new Error(`removeSavedFile:fail file not found: ${filePath}`);
     },
-    async list() {
-      return [...saved.values()].map(({ filePath, size, createTime }) => ({ filePath, size, createTime }));
-    },
     async displayUrl(filePath) {
       if (filePath.startsWith('zuvfile://') && !backend.exists(filePath)) throw new Error(`file not found: ${filePath}`);
       return filePath;
@@ -274,10 +258,6 @@ export function getSavedFileInfo(filePath: string): Promise<SavedFileInfo> {
 
 export function removeSavedFile(filePath: string): Promise<void> {
   return current().remove(filePath);
-}
-
-export function getSavedFileList(): Promise<SavedFileInfo[]> {
-  return current().list();
 }
 
 /** The address at which an image or video element shows a file (other addresses pass unchanged). */

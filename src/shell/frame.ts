@@ -22,11 +22,6 @@ export function setNavigationBarColor(
   e.frame.navBarAnimation = o.animation;
 }
 
-export function startPullDownRefresh(entry?: PageEntry): void {
-  const e = target(entry);
-  if (e?.row.pullDownRefresh) e.frame.refreshing = true;
-}
-
 /** Ends the indicator of `entry`; without one, of every page, since a page's reload may finish after
  *  another page was opened over it and its indicator would otherwise stay on. */
 export function stopPullDownRefresh(entry?: PageEntry): void {

@@ -561,10 +561,6 @@ export function navigateTo(url: string, o: { animation?: AnimationType } = {}): 
   return enqueue('push', { path: url, animation: o.animation });
 }
 
-export function redirectTo(url: string): Promise<void> {
-  return enqueue('replace', { path: url });
-}
-
 /** Replaces the whole stack by the page at `url`. */
 export function reLaunch(url: string): Promise<void> {
   return enqueue('replaceAll', { path: url });

@@ -174,10 +174,3 @@ export function removeStorage(key: string): Promise<void> {
   });
 }
 
-export function clearStorage(): Promise<void> {
-  return new Promise((resolve) => queueMicrotask(() => (clearStorageSync(), resolve())));
-}
-
-export function getStorageInfo(): Promise<{ keys: string[]; currentSize: number }> {
-  return Promise.resolve().then(getStorageInfoSync);
-}
