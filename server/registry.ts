@@ -19,10 +19,6 @@ export function findHandler(path: string): Handler | undefined {
   return handlers.get(path);
 }
 
-export function registeredPaths(): string[] {
-  return [...handlers.keys()].sort();
-}
-
 /** Files a handler keeps (uploaded pictures), served back by their address below the API base. */
 export type FileLookup = (apiPath: string) => { contentType: string; bytes: Buffer } | undefined;
 const fileLookups: FileLookup[] = [];

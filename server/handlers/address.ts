@@ -56,10 +56,6 @@ export function addressesOf(customerId: string): ServerAddress[] {
   return [...addresses.values()].filter((a) => a.customerId === customerId).sort((a, b) => b.createdAt - a.createdAt);
 }
 
-export function addressById(customerAddressId: string): ServerAddress | undefined {
-  return addresses.get(customerAddressId);
-}
-
 /** The `ShippingAddress` record as the address calls answer it. */
 export function shippingAddressOf(a: ServerAddress) {
   const tag = tagOf(a.tagId);

@@ -25,9 +25,6 @@ function seed(): void {
 seed();
 control.resetHooks.push(seed);
 
-/** What the tests read: the easy-rent audit records and the recorded documents. */
-export const houseEasyRentState = () => ({ records, documents });
-
 const listings = () => houseLeaseState().listings;
 const ownHouse = (customerId: string, id: unknown) => listings().find((h) => h.houseId === text(id) && h.ownerId === customerId && h.deletedFlag === 0);
 const NOT_YOURS = fail('房源不存在', 0);

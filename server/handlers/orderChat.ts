@@ -17,7 +17,7 @@ import { fail, ok, type ApiReply } from '../types';
 import { authed, bodyBytes, headerText, parseMultipart, PICTURE_TYPES, sniffPicture, text } from './account';
 import { userByToken } from '../fixtures/users';
 import { pageValue } from '../handlerKit';
-import { findOrderById, orderByIdForTests } from '../fixtures/orders';
+import { findOrderById } from '../fixtures/orders';
 import { knownUser } from '../fixtures/chatKit';
 import { groupView, kitOperation, KitRefusal, memberView } from './chatKit';
 import {
@@ -367,9 +367,3 @@ control.defineOp('orderChatTranslateFails', (body) => {
 });
 
 control.resetHooks.push(() => (translateFailures = 0));
-
-/** The order of a group, for tests. */
-export function orderOfGroupForTests(groupID: string) {
-  const g = chatGroup(groupID);
-  return g ? orderByIdForTests(g.orderId) : undefined;
-}

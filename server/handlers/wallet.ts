@@ -59,12 +59,8 @@ handle('/customerAccount/getPreferentialCardBaseInfo', (req) => {
   return ok({ preferentialCardEnable: isCardEnabled(), ...(card ? { preferentialCardInfo: { preferentialCouponCount: packets, remainDays: card.remainDays } } : {}) });
 });
 
-let entrance = '';
-/** Tests set the promotion entrance of the me page (JSON text, "" for none). */
-export function setMeEntrance(json: string): void {
-  entrance = json;
-}
-handle('/basicPromotions/getPromotionEntranceInfoInMePage', () => ok(entrance));
+// the me page has no promotion entrance ("" for none)
+handle('/basicPromotions/getPromotionEntranceInfoInMePage', () => ok(''));
 
 handle(
   '/coupon/getCouponListInMePageV2',
