@@ -8,6 +8,4 @@ export const $mallActivityEnum = {
   SECKILL: 25,
 } as const;
 
-export type MallActivityType = (typeof $mallActivityEnum)[keyof typeof $mallActivityEnum];
-
 export default $mallActivityEnum;

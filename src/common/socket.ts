@@ -264,9 +264,6 @@ const serverEvents: Record<string, (payload: unknown) => void> = {
   DesktopNotification: showOrderStatusNotification,
 };
 
-/** The server events the connection handles (for tests). */
-export const SOCKET_EVENTS = Object.keys(serverEvents);
-
 /**
  * After a logout the identity keeps only what belongs to the device: the customer's id and name
  * leave it (the next login writes its own).

@@ -153,6 +153,5 @@ export function parseJsonList(v: unknown): unknown[] {
   return Array.isArray(r) ? r : [];
 }
 
-/** Order statuses 0 to 6 are under way, 7 to 10 ended. */
-export const isUnderWay = (status: unknown) => num(status, -1) >= 0 && num(status, -1) <= 6;
+/** Order statuses 7 to 10 ended. */
 export const hasEnded = (status: unknown) => num(status, -1) >= 7 && num(status, -1) <= 10;

@@ -114,5 +114,3 @@ export const $createExposureExamples = {
     });
   },
 };
-
-export type CreateExposureExamples = typeof $createExposureExamples;

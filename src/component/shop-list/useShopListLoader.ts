@@ -28,13 +28,6 @@ import { buildShopEntry, clusteredAdvertPlacements, sortAdvertPlacements, type C
 
 export type LoadStatus = 'loading' | 'loadmore' | 'nomore';
 
-/** The load-more line's texts by status, as the text table holds them. */
-export const LOAD_MORE_TEXTS: Readonly<Record<LoadStatus, string>> = {
-  loading: '获取更多商家信息',
-  loadmore: '点击获取商家信息',
-  nomore: '没有更多符合条件的内容',
-};
-
 /** The load-more line's texts by status, from the text table of the current language. */
 export function loadMoreTexts(): Record<LoadStatus, string> {
   const t = $i18nMsg();

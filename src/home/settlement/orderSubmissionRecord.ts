@@ -208,8 +208,3 @@ export function submissionKeyOf(nonce: string, r: TakeoutOrderSubmission): strin
   return `${nonce}-${md5(JSON.stringify({ ...rest, confirmOrderExtraParams: extra }))}`;
 }
 
-/** The body the confirm endpoints take. */
-export function submissionBody(record: TakeoutOrderSubmission): { obj: TakeoutOrderSubmission } {
-  return { obj: record };
-}
-

@@ -16,7 +16,6 @@ import { textOf } from '@/shell/looseValues';
 export const QR_POLL_MS = 3000;
 export const POSTER_PICTURE = '/system/h5QrcodePay.png';
 export const QR_FROM_ADDRESS_TOAST = '付款码已失效，请重新发起支付';
-export type QrType = 'weixin' | 'ali' | 'paymaya';
 
 export function qrTitleOf(type: string): string {
   if (type === 'weixin') return '微信扫码支付';

@@ -134,14 +134,6 @@ export interface CartRecord {
   [key: string]: unknown;
 }
 
-/** The value under shop id + "-shopExtraInfo", written by the shop page. */
-export interface ShopExtraInfo {
-  shopName: string;
-  deliveryFee: number;
-  sendFee: number;
-  [key: string]: unknown;
-}
-
 /**
  * A line in basket-panel form, and a cart change record (`goodsInfoForShoppingCart`): the form in
  * which a change travels between goods screens, choosers and the basket panel.

@@ -34,9 +34,6 @@ export async function showUnpaidPackageDialog(name: unknown): Promise<void> {
 
 let placing = false;
 
-/** Whether a placement is under way (its controls show it). */
-export const isPlacingCardOrder = (): boolean => placing;
-
 /**
  * Posts the order (`type` 0 the card with an empty package id, 1 a package) and opens the pay page
  * with it. A failure shows the reply's message, or the unpaid-package dialog for code 1000021.

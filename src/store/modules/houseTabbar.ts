@@ -5,8 +5,6 @@ import { defineStore } from 'pinia';
 import { FILE_SERVER } from '@/common/config/env';
 import { registerStoreModule } from '@/store';
 
-export const HOUSE_TABBAR_TYPE = { HOME: 0, FOLLOW: 1, PUBLISH: 2, MESSAGE: 3, ME: 4 } as const;
-
 export interface HouseTabItem {
   pagePath: string;
   iconPath: string;

@@ -4,7 +4,7 @@
 // A package is downloaded only from the update hosts.
 import { $api } from '@/common/api';
 import { isAllowedPackageUrl } from './package-address';
-import { getStorageSync, removeStorageSync, setStorageSync } from '@/shell/storage';
+import { removeStorageSync, setStorageSync } from '@/shell/storage';
 import { getSystemInfoSync } from '@/shell/system';
 import { getTopPage } from '@/shell/stack';
 import { $Router } from '@/shell/router';
@@ -175,10 +175,4 @@ async function runCheck(attempt: number): Promise<void> {
 /** Runs one version check; everything it does happens in its own time. The promise settles when it is done. */
 export function checkUpdate(): Promise<void> {
   return runCheck(1);
-}
-
-/** The stored package record of a key ("" when none). */
-export function readPackageRecord(key: string): PackageRecord | '' {
-  const v = getStorageSync<PackageRecord>(key);
-  return v && typeof v === 'object' ? v : '';
 }

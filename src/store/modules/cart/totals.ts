@@ -109,10 +109,6 @@ export interface CartState {
 let recheckRuns = 0;
 export const RECHECK_VALVE = 500;
 
-export function resetRecheckCounterForTests(): void {
-  recheckRuns = 0;
-}
-
 /** The state's lists become the stored ones; gives the record read. */
 export function reloadState(state: CartState): MallCartRecord | undefined {
   const record = readCart();

@@ -1,6 +1,6 @@
 // Sending into a conversation: one engine send per outgoing message, each reported by itself, and the
 // customer's typing state.
-import { KitChatService, KitStore, StoreName, TYPES, type ConversationModel, type SendOptions } from '../../../engine';
+import { KitChatService, KitStore, StoreName, type ConversationModel, type SendOptions } from '../../../engine';
 import { enableSampleTaskStatus } from '../../../utils/sampleTask';
 import { Toast, TOAST_TYPE } from '../../../utils/toast';
 
@@ -61,5 +61,3 @@ export function sendTyping(inputContentEmpty: boolean, inputBlur: boolean): void
   if (inputContentEmpty || inputBlur) KitChatService.leaveTypingState();
   else KitChatService.enterTypingState();
 }
-
-export const isGroupConversation = (c: { type?: string } | undefined) => c?.type === TYPES.CONV_GROUP;
