@@ -182,48 +182,6 @@ export function preferentialCouponFromList(packets: readonly CouponHistory[]): P
   });
 }
 
-export interface SettlementCardReply {
-  preferentialCardInfo?: Record<string, unknown> | null;
-  additionalPackageInfo?: Record<string, unknown> | null;
-  todayCannotUsePreferentialCardRedPacket?: boolean | null;
-  todayUsePreferentialCardRedPacketLimit?: number | null;
-}
-
-export interface SettlementCardRecords {
-  preferentialCard: PreferentialCard | Empty;
-  additionalPackage: AdditionalPackage | Empty;
-  preferentialCoupon: PreferentialCoupon | Empty;
-}
-
-/**
- * The settlement's reply on the card, prepared and mapped. The card's red packets come with the card
- * and are not held yet; settlement sets the coupon count to 0 itself where it needs to.
- */
-export function prepareSettlementCardInfo(reply: SettlementCardReply | null | undefined): SettlementCardRecords {
-  const r = reply ?? {};
-  const card = r.preferentialCardInfo ? { ...r.preferentialCardInfo } : null;
-  const pack = r.additionalPackageInfo ? { ...r.additionalPackageInfo } : null;
-  if (pack) pack.todayCannotUsePreferentialCardRedPacket = r.todayCannotUsePreferentialCardRedPacket;
-  if (card) card.usageLimitPerDay = r.todayUsePreferentialCardRedPacketLimit;
-  const source = (card?.couponInfo ?? pack?.couponInfo) as Record<string, unknown> | null | undefined;
-  let coupon: Record<string, unknown> | null = null;
-  if (source) {
-    const memo = parseJsonRecord(typeof source.memo === 'string' && source.memo ? source.memo : '{}');
-    coupon = {
-      ...source,
-      couponIsValid: true,
-      todayCannotUsePreferentialCardRedPacket: r.todayCannotUsePreferentialCardRedPacket,
-      notUseReason: typeof memo.reason === 'string' ? memo.reason : '',
-    };
-    if (card) coupon.couponCount = card.preferentialCardCount;
-  }
-  return {
-    preferentialCard: setPreferentialCard(card),
-    additionalPackage: setAdditionalPackage(pack),
-    preferentialCoupon: setPreferentialCoupon(coupon),
-  };
-}
-
 /**
  * A box record of the settlement chooser from one part of its split coupon list (usable or not):
  * counted by the part's size, reason and daily-limit flag from its first entry.

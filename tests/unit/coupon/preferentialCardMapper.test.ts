@@ -3,7 +3,6 @@ import {
   formatUnableReason,
   getPreferentialCouponList,
   keepUnusable,
-  prepareSettlementCardInfo,
   preferentialCouponForMeTab,
   preferentialCouponFromChooserPart,
   preferentialCouponFromList,
@@ -93,30 +92,7 @@ describe('the box record of the coupon pages', () => {
   });
 });
 
-describe('the settlement reply', () => {
-  it('takes the coupon from the card record, with the reply flags and the card count', () => {
-    const r = prepareSettlementCardInfo({
-      preferentialCardInfo: {
-        preferentialCardPrice: 4900,
-        preferentialCardCount: 6,
-        couponInfo: { couponAmount: 500, memo: JSON.stringify({ reason: 'REACH_DAILY_USAGE_LIMIT' }) },
-      },
-      additionalPackageInfo: { additionalPackageInfoList: [] },
-      todayCannotUsePreferentialCardRedPacket: true,
-      todayUsePreferentialCardRedPacketLimit: 2,
-    });
-    expect(r.preferentialCard).toMatchObject({ price: 4900, count: 6, usageLimitPerDay: 2 });
-    expect(r.additionalPackage).toMatchObject({ todayCannotUsePreferentialCardRedPacket: true });
-    expect(r.preferentialCoupon).toMatchObject({ amount: 500, count: 6, isValid: true, todayCannotUsePreferentialCardRedPacket: true, notUseReason: '已超出当日使用次数限制' });
-  });
-
-  it('falls back to the package record, and gives empty records for an empty reply', () => {
-    const r = prepareSettlementCardInfo({ additionalPackageInfo: { couponInfo: { couponAmount: 200 } } });
-    expect(r.preferentialCard).toEqual({});
-    expect(r.preferentialCoupon).toMatchObject({ amount: 200, isValid: true, notUseReason: '' });
-    expect(prepareSettlementCardInfo(null)).toEqual({ preferentialCard: {}, additionalPackage: {}, preferentialCoupon: {} });
-  });
-
+describe('the settlement chooser', () => {
   it('builds the chooser parts by their size and state', () => {
     const part = [cardPacket({}, { reason: 'REACH_DAILY_USAGE_LIMIT' }), cardPacket()];
     expect(preferentialCouponFromChooserPart(part, false)).toMatchObject({ count: 2, additionalCount: 0, isValid: false, notUseReason: '已超出当日使用次数限制' });
