@@ -62,5 +62,4 @@ export const logger = {
   formatRequestErrorInfo,
 };
 
-export type Logger = typeof logger;
 export default logger;

@@ -502,5 +502,3 @@ export function useOrderDetail(opts: OrderDetailOptions = {}) {
     routeToModifyGoods: routeToModifyGoodsFromDetail,
   };
 }
-
-export type OrderDetailPage = ReturnType<typeof useOrderDetail>;

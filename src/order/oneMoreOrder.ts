@@ -314,5 +314,3 @@ export function useOneMoreOrder(opts: OneMoreOrderOptions) {
 
   return { state, ifOneMoreOrder, jumpToShop, viewSameOrder, closeSameOrder, continueSameOrder, closeUnavailableGoodsModal, dismissUnavailable };
 }
-
-export type OneMoreOrder = ReturnType<typeof useOneMoreOrder>;

@@ -67,5 +67,3 @@ export function useSearchResults(o: SearchResultsOptions) {
     },
   };
 }
-
-export type SearchResults = ReturnType<typeof useSearchResults>;

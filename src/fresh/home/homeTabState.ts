@@ -728,5 +728,3 @@ export function useHomeTab(emit: { (e: 'scrolling', p: { scrollTop: number }): v
     showFreshAnnouncementDetail,
   };
 }
-
-export type HomeTabApi = ReturnType<typeof useHomeTab>;

@@ -258,5 +258,3 @@ export function useNewAllCategory(elements: CategoryPageElements) {
     exposureMargin,
   };
 }
-
-export type NewAllCategoryPage = ReturnType<typeof useNewAllCategory>;

@@ -254,5 +254,3 @@ export function useSecondCategory(elements: { root(): HTMLElement | undefined; t
     uploadShopInfo,
   };
 }
-
-export type SecondCategoryPage = ReturnType<typeof useSecondCategory>;

@@ -518,5 +518,3 @@ export function useH5Login(hooks: H5LoginHooks) {
     redirect,
   };
 }
-
-export type H5LoginPage = ReturnType<typeof useH5Login>;

@@ -275,5 +275,3 @@ export function useChooseLocation(o: ChooseLocationOptions = {}) {
 
   return { state, load, unload, locate, getMapToken, getCurrentAddressName, searchAddress, selectAddress, tapMap, clickToGetLocation, loadedMap, finish };
 }
-
-export type ChooseLocationPage = ReturnType<typeof useChooseLocation>;

@@ -309,5 +309,3 @@ export function useChooserAddress(o: ChooserOptions = {}) {
     selectAddress,
   };
 }
-
-export type ChooserAddressPage = ReturnType<typeof useChooserAddress>;

@@ -204,5 +204,3 @@ export function useSearchAddress(o: SearchAddressOptions = {}) {
     unload,
   };
 }
-
-export type SearchAddressPage = ReturnType<typeof useSearchAddress>;

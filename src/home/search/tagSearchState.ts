@@ -402,5 +402,3 @@ export function useTagSearch(el: TagSearchElements) {
     unload,
   };
 }
-
-export type TagSearchPage = ReturnType<typeof useTagSearch>;

@@ -295,5 +295,3 @@ export function useDeliveryTime(ctx: SettlementContext) {
     dispose: () => reads.drop(),
   };
 }
-
-export type DeliveryTime = ReturnType<typeof useDeliveryTime>;

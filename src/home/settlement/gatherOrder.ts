@@ -217,5 +217,3 @@ export function useGatherOrder(ctx: SettlementContext) {
     dispose: () => offers.drop(),
   };
 }
-
-export type GatherOrder = ReturnType<typeof useGatherOrder>;

@@ -591,5 +591,3 @@ export function useOrderPay() {
     toWallet,
   };
 }
-
-export type OrderPayPage = ReturnType<typeof useOrderPay>;

@@ -487,5 +487,3 @@ export function useOrderSubmission(ctx: SettlementContext, deps: SubmissionDeps)
     keyboardAmount,
   };
 }
-
-export type OrderSubmission = ReturnType<typeof useOrderSubmission>;

@@ -367,5 +367,3 @@ export function useOrderValidity(ctx: SettlementContext) {
     dispose: () => checks.drop(),
   };
 }
-
-export type OrderValidity = ReturnType<typeof useOrderValidity>;

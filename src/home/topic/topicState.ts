@@ -371,5 +371,3 @@ export function useTopic(el: TopicElements) {
     exposureMargin,
   };
 }
-
-export type TopicPage = ReturnType<typeof useTopic>;

@@ -128,5 +128,3 @@ export function useHouseFeed(o: HouseFeedOptions) {
 
   return { state, restart, refresh, reload, loadMore, forget, drop: () => latest.drop() };
 }
-
-export type HouseFeed = ReturnType<typeof useHouseFeed>;

@@ -572,8 +572,6 @@ export const cartLines = {
   },
 };
 
-export type CartLines = typeof cartLines;
-
 /** Units of every stored line of a SKU (coupon line excluded), from a stored record. */
 export function unitsOfSku(cart: CartRecord | undefined, skuId: Id): number {
   let n = 0;

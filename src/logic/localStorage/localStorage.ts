@@ -7,7 +7,6 @@ import { cartLines } from './cartLines';
 import { repairMembers } from './repair';
 
 export const localStorage = Object.assign(cartLines, repairMembers);
-export type CartStorage = typeof localStorage;
 /** The same module under a name that does not hide the browser's own storage. */
 export const cartStorage = localStorage;
 export default localStorage;

@@ -111,5 +111,3 @@ export function useSearchHistory(kind: HistoryKind, key: () => string = () => ki
     },
   };
 }
-
-export type SearchHistory = ReturnType<typeof useSearchHistory>;

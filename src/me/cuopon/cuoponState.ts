@@ -325,5 +325,3 @@ export function useMyCoupons(deps: MyCouponsDeps = {}) {
     unload,
   };
 }
-
-export type MyCouponsPage = ReturnType<typeof useMyCoupons>;

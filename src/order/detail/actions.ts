@@ -364,5 +364,3 @@ export function useDetailActions(deps: DetailActionsDeps) {
     unload,
   };
 }
-
-export type DetailActions = ReturnType<typeof useDetailActions>;

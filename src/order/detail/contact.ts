@@ -125,5 +125,3 @@ export function useOrderContact(deps: ContactDeps) {
     contactInH5: contactCustomerService,
   };
 }
-
-export type OrderContact = ReturnType<typeof useOrderContact>;

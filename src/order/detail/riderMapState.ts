@@ -199,5 +199,3 @@ export function useRiderMap(deps: RiderMapDeps) {
     stop,
   };
 }
-
-export type RiderMap = ReturnType<typeof useRiderMap>;

@@ -262,5 +262,3 @@ export function createRiderMapModule(o: RiderMapOptions) {
     },
   };
 }
-
-export type RiderMapModule = ReturnType<typeof createRiderMapModule>;

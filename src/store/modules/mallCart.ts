@@ -340,8 +340,6 @@ export const useMallCart = defineStore('mallCart', {
   },
 });
 
-export type MallCartStore = ReturnType<typeof useMallCart>;
-
 // the store root reaches it as "mallCart/…" once this code has loaded
 registerStoreModule('mallCart', useMallCart as unknown as Parameters<typeof registerStoreModule>[1]);
 

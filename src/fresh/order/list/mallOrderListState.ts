@@ -440,5 +440,3 @@ export function useMallOrderList(o: { pageName: string }) {
     toOftenBuy,
   };
 }
-
-export type MallOrderList = ReturnType<typeof useMallOrderList>;

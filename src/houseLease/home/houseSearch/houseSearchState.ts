@@ -108,5 +108,3 @@ export function useHouseSearch() {
     },
   };
 }
-
-export type HouseSearchPage = ReturnType<typeof useHouseSearch>;

@@ -225,5 +225,3 @@ export function createHouseMapModule(o: HouseMapOptions) {
     labels: () => labels.slice(),
   };
 }
-
-export type HouseMapModule = ReturnType<typeof createHouseMapModule>;

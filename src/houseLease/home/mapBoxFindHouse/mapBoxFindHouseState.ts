@@ -226,5 +226,3 @@ export function useMapFindHouse() {
     },
   };
 }
-
-export type MapFindHouse = ReturnType<typeof useMapFindHouse>;

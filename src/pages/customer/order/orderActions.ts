@@ -186,5 +186,3 @@ export function useCardActions(deps: CardActionsDeps) {
 
   return { state, again, guard, run, goPay, canPlaceToHome, showCancel, hideCancel, cancelBeforePay, shareRedPacket };
 }
-
-export type CardActions = ReturnType<typeof useCardActions>;

@@ -258,5 +258,3 @@ export function useOrderRewards(deps: RewardsDeps) {
     unload,
   };
 }
-
-export type OrderRewards = ReturnType<typeof useOrderRewards>;

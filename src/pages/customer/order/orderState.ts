@@ -390,5 +390,3 @@ export function useOrderTab(o: { pageName?: string; listElement?: () => Element 
     toDetail,
   };
 }
-
-export type OrderTab = ReturnType<typeof useOrderTab>;

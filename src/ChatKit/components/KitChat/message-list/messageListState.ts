@@ -336,5 +336,3 @@ export function useMessageList(o: { groupID: () => string; scrollBox: () => HTML
     handleGroupApplication,
   };
 }
-
-export type MessageListApi = ReturnType<typeof useMessageList>;
