@@ -78,9 +78,6 @@ export const KitCore = {
     set.add(listener);
     events.set(k, set);
   },
-  unregisterEvent(event: string, subKey: string, listener: KitEventListener): void {
-    events.get(eventKey(event, subKey))?.delete(listener);
-  },
 };
 
 export const KitLogin = {
