@@ -15,6 +15,12 @@ import { useDetailActions } from '@/order/detail/actions';
 import { useOrderSearch } from '@/order/orderSearchState';
 import { cardButtons } from '@/order/orderCardButtons';
 import type { OrderRecord } from '@/order/orderRecord';
+import { defineComponent, h } from 'vue';
+import { flushPromises, mount } from '@vue/test-utils';
+import { PullRefresh } from 'vant';
+import { PAGE_ENTRY } from '@/shell/lifecycle';
+import { createEntry, fireLoad, fireShow } from '@/shell/stack';
+import OrderTabPage from '@/pages/customer/order/order.vue';
 
 const ok = (result: unknown) => ({ statusCode: 200, header: {}, config: {}, data: { code: 1, msg: '', result } });
 const refused = (msg: string) => ({ statusCode: 200, header: {}, config: {}, data: { code: 0, msg } });
@@ -493,5 +499,60 @@ describe('the decoration', () => {
     await t.loadComponentSetting();
     expect(t.state.componentSetting.search?.borderColor).toBe(border);
     if (Object.keys(fresh).length) expect(getStorageSync('componentSetting_order')).toEqual(fresh);
+  });
+});
+
+describe('the tab drawn, when its first page does not come', () => {
+  const orderEntry = () =>
+    createEntry({ name: 'order', path: '/pages/customer/order/order', options: {}, query: {}, byName: true, hidden: false, isTab: true, row: { path: '/pages/customer/order/order' }, component: {}, animation: 'none', defaultBar: { background: '#fff', front: '#000000' } });
+  async function openTab() {
+    setStorageSync('userinfo', { customerId: '1', token: 't' });
+    const entry = orderEntry();
+    const w = mount(defineComponent({ setup: () => () => h(OrderTabPage) }), { global: { provide: { [PAGE_ENTRY as symbol]: entry } } });
+    fireLoad(entry);
+    fireShow(entry);
+    await flushPromises();
+    return w;
+  }
+  const shown = (w: ReturnType<typeof mount>) => ({
+    empty: w.find('[data-panel="empty"]').exists(),
+    failed: w.find('[data-panel="failed"]').exists() ? w.find('[data-panel="failed"]').text() : '',
+  });
+
+  it.each<[string, unknown]>([
+    ['offline', undefined],
+    ['refused', refused('系统繁忙')],
+  ])('%s: no "您还没有相关订单" but the failure and the pull-down to try again; the orders that then come replace it', async (_t, reply) => {
+    const w = await openTab();
+    answer(0, reply);
+    await flushPromises();
+    expect(shown(w)).toEqual({ empty: false, failed: '订单加载失败，请下拉刷新重试' });
+    expect(api.faileToast).toHaveBeenCalledTimes(1);
+    await w.findComponent(PullRefresh).vm.$emit('refresh');
+    answer(1, ok([ord(1)]));
+    await flushPromises();
+    expect(shown(w)).toEqual({ empty: false, failed: '' });
+    expect(w.findAll('[data-field="noMore"]')).toHaveLength(1);
+    w.unmount();
+  });
+
+  it('a filter whose first page came empty still says there are no orders', async () => {
+    const w = await openTab();
+    answer(0, ok(null));
+    await flushPromises();
+    expect(shown(w)).toEqual({ empty: true, failed: '' });
+    w.unmount();
+  });
+
+  it('a failed pull-down over orders keeps them and says nothing of a failed load', async () => {
+    const w = await openTab();
+    answer(0, ok([ord(1)]));
+    await flushPromises();
+    await w.findComponent(PullRefresh).vm.$emit('refresh');
+    answer(1, refused('系统繁忙'));
+    await flushPromises();
+    expect(shown(w)).toEqual({ empty: false, failed: '' });
+    expect(w.findAll('.order-tab__list > *')).toHaveLength(1);
+    w.unmount();
   });
 });

@@ -65,6 +65,9 @@ export function useOrderTab(o: { pageName?: string; listElement?: () => Element 
   /** Counts the times the shown list was replaced by a first page (a filter, a refresh, a reload). */
   const listReplaced = ref(0);
   const isRepeat = computed(() => firstPageLoading.has(state.hover));
+  /** filters whose last first page did not come: an empty list under one of them is not "no orders" */
+  const firstPageFailed = reactive(new Set<number>());
+  const loadFailed = computed(() => !state.orderInfo.length && firstPageFailed.has(state.hover));
   const firstPages: LatestReply[] = Array.from({ length: FILTER_COUNT }, () => createLatestReply());
   /** the shown list: a reload or a filter change makes a pending next page stale */
   const shownList = createLatestReply();
@@ -110,11 +113,13 @@ export function useOrderTab(o: { pageName?: string; listElement?: () => Element 
       // a load left behind (another customer, a logout) tells nothing
       if (!ticket.current()) return;
       if (!reply) {
+        firstPageFailed.add(filter);
         $api.faileToast(undefined);
         return;
       }
       const read = ordersOf(reply.data.result);
       const list = read.map(withEvaluated);
+      firstPageFailed.delete(filter);
       state.orderInfoList[filter] = list;
       if (state.hover === filter) {
         state.orderInfo = list;
@@ -130,7 +135,10 @@ export function useOrderTab(o: { pageName?: string; listElement?: () => Element 
         exposureCollector.status[EXPOSURE_KEY] = {};
       }
     } catch (e) {
-      if (ticket.current()) $api.faileToast(e);
+      if (ticket.current()) {
+        firstPageFailed.add(filter);
+        $api.faileToast(e);
+      }
     } finally {
       // a load left behind by a customer who left no longer holds the filter's guard, nor ends the
       // pull-down of the load that replaced it
@@ -286,6 +294,7 @@ export function useOrderTab(o: { pageName?: string; listElement?: () => Element 
     shownList.drop();
     nextPageRuns.drop();
     firstPageLoading.clear();
+    firstPageFailed.clear();
     nextPageLoading.value = false;
     state.userinfoFlag = false;
     state.orderInfo = [];
@@ -371,6 +380,7 @@ export function useOrderTab(o: { pageName?: string; listElement?: () => Element 
     isRepeat,
     marketingSwiper,
     noMore,
+    loadFailed,
     listReplaced,
     load,
     show,
