@@ -14,6 +14,7 @@ vi.mock('@/shell/ui', () => ui);
 
 import { defineComponent, h, nextTick } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
+import { PullRefresh } from 'vant';
 import { PAGE_ENTRY } from '@/shell/lifecycle';
 import { createEntry, fireHide, fireLoad, fireShow } from '@/shell/stack';
 import MallOrderListPage from '@/fresh/order/list/list.vue';
@@ -626,5 +627,47 @@ describe('the list left open', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe('the list drawn, when a first page does not come', () => {
+  const listEntry = () =>
+    createEntry({ name: 'mallOrderList', path: '/fresh/order/list/list', options: {}, query: {}, byName: true, hidden: false, isTab: false, row: { path: '/fresh/order/list/list' }, component: {}, animation: 'none', defaultBar: { background: '#fff', front: '#000000' } });
+  async function openList() {
+    const entry = listEntry();
+    const w = mount(defineComponent({ setup: () => () => h(MallOrderListPage) }), { global: { provide: { [PAGE_ENTRY as symbol]: entry } } });
+    fireLoad(entry);
+    fireShow(entry);
+    await flushPromises();
+    return w;
+  }
+  const shown = (w: ReturnType<typeof mount>) => ({
+    empty: w.find('[data-panel="empty"]').exists(),
+    failed: w.find('[data-panel="failed"]').exists() ? w.find('[data-panel="failed"]').text() : '',
+  });
+  const settle = (c: Call, reply: unknown) => (reply instanceof Error ? c.reject(reply) : c.resolve(reply));
+
+  it.each<[string, unknown]>([
+    ['offline', undefined],
+    ['refused', new Error('系统繁忙')],
+  ])('%s: no "您还没有相关订单" but the failure and the pull-down to try again; the orders that then come replace it', async (_t, reply) => {
+    const w = await openList();
+    settle(pageCalls()[0], reply);
+    await flushPromises();
+    expect(shown(w)).toEqual({ empty: false, failed: '订单加载失败，请下拉刷新重试' });
+    expect(api.faileToast).toHaveBeenCalledTimes(1);
+    await w.findComponent(PullRefresh).vm.$emit('refresh');
+    pageCalls()[1].resolve(ok(orders(2)));
+    await flushPromises();
+    expect(shown(w)).toEqual({ empty: false, failed: '' });
+    w.unmount();
+  });
+
+  it('a tab whose first page came empty still says there are no orders', async () => {
+    const w = await openList();
+    pageCalls()[0].resolve(ok(null));
+    await flushPromises();
+    expect(shown(w)).toEqual({ empty: true, failed: '' });
+    w.unmount();
   });
 });

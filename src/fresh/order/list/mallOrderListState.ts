@@ -71,6 +71,8 @@ export function useMallOrderList(o: { pageName: string }) {
     current: 1,
     orderInfo: [] as OrderRecord[],
     isRepeat: false,
+    /** the last first page asked did not come: an empty list is then not "no orders" */
+    firstPageFailed: false,
     hasUserInfo: false,
     refresherTriggered: false,
     recentlyBuyMallSkuVOList: [] as Rec[],
@@ -129,16 +131,19 @@ export function useMallOrderList(o: { pageName: string }) {
       if (!ticket.current()) return;
       if (!r) {
         emptyIfOtherTab(tab);
+        state.firstPageFailed = true;
         $api.faileToast(undefined);
         return;
       }
       const page = ordersOf(r.data.result);
+      state.firstPageFailed = false;
       listTab = tab;
       startedAt(page.length >= state.size);
       state.orderInfo = taken(page, tab);
     } catch (e) {
       if (ticket.current()) {
         emptyIfOtherTab(tab);
+        state.firstPageFailed = true;
         $api.faileToast(e);
       }
     } finally {
@@ -354,6 +359,7 @@ export function useMallOrderList(o: { pageName: string }) {
     recentReads.drop();
     surveyReads.drop();
     state.isRepeat = false;
+    state.firstPageFailed = false;
     state.refresherTriggered = false;
     firstPageTab = -1;
     listTab = -1;
