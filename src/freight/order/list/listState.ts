@@ -55,6 +55,8 @@ export function useFreightList() {
     orderPackageList: [] as FreightParcel[],
     pageNo: 0,
     loading: 'loadmore' as LoadState,
+    /** the last load did not come: an empty list is then not "no parcels" */
+    loadFailed: false,
     receivingAddressList: [] as FreightAddress[],
     selectedAddress: undefined as FreightAddress | undefined,
     offerDefault: false,
@@ -80,9 +82,11 @@ export function useFreightList() {
       const reply = await call();
       if (!ticket.current()) return;
       if (reply === undefined) throw new Error('offline');
+      state.loadFailed = false;
       apply(reply);
     } catch {
       if (!ticket.current()) return;
+      state.loadFailed = true;
       onFail?.();
       showToast({ title: '请求失败', icon: 'error' });
       state.loading = 'loadmore';
@@ -164,6 +168,7 @@ export function useFreightList() {
       orderPackageList: [],
       pageNo: 0,
       loading: 'loadmore',
+      loadFailed: false,
       receivingAddressList: [],
       selectedAddress: undefined,
       offerDefault: false,
