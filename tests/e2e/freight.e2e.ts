@@ -7,7 +7,8 @@
 // one deleted on its detail page leaves all orders (the back button only closes the delete question); the
 // tracking page gets the number
 // encoded; offline nothing is registered and the number stays typed; logged out, the order tab asks
-// for a login; a reload of the order tab that fails keeps the parcels it showed.
+// for a login; a reload of the order tab that fails keeps the parcels it showed; a stage tab first
+// loaded offline says it could not load rather than that there are no parcels.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openLoggedInAs, startE2e, toastShown, type E2e } from './browser';
@@ -406,6 +407,29 @@ describe('the freight periphery', () => {
     await expect.poll(() => sf.locator('[data-testid="freight-card-status"]').innerText()).toBe('运输中');
     expect([...(await numbers())].sort()).toEqual([...listed].sort());
     await expect.poll(() => footer.innerText()).toBe('数据已全部加载');
+  });
+
+  it('a stage tab first loaded offline says it could not load, not "暂无数据"; a pull-down once online lists its parcels', async () => {
+    await e2e.control('freightAdvance', { domesticExpressOrderNo: 'ZTO2026120103', status: 6 });
+    await e2e.open('/freight/order/list/list?query=' + encodeURIComponent(JSON.stringify({ index: 1 })));
+    await shown('freight/order/list/list');
+    const failed = page.locator(`${top} [data-testid="freight-list-failed"]`);
+    const empty = page.locator(`${top} [data-testid="freight-list-empty"]`);
+    const sf = page.locator(`${top} [data-testid="freight-card"][data-no="ZTO2026120103"]`);
+    await page.locator(`${top} [data-testid="freight-list-footer"], ${top} [data-testid="freight-list-empty"]`).first().waitFor();
+    await e2e.context.setOffline(true);
+    try {
+      await page.locator(`${top} .van-tab`, { hasText: '已确认地址' }).tap();
+      await toastShown(page, '请求失败');
+      await failed.waitFor();
+      expect(await failed.innerText()).toBe('加载失败，请下拉刷新重试');
+      expect(await empty.count()).toBe(0);
+    } finally {
+      await e2e.context.setOffline(false);
+    }
+    await pullDown(e2e, page, failed);
+    await sf.waitFor();
+    expect(await failed.count()).toBe(0);
   });
 
   it('the back button closes the delete question and keeps the detail; nothing is deleted', async () => {

@@ -4,7 +4,8 @@
 // on the map, re-reads itself on its live notices and every 10 s until it is completed, then stops;
 // the chat with the rider opens; and back on the tab the card shows the order's new state. Also:
 // a read that fails or finds no network keeps the order and ends the pull-down; under "待评价", an order
-// evaluated from its card stays marked and the next pages still bring every order left, each once.
+// evaluated from its card stays marked and the next pages still bring every order left, each once; a
+// filter first opened without network says its orders could not be loaded, not that there are none.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { startE2e, toastShown, type E2e } from './browser';
@@ -188,6 +189,32 @@ describe('following an order', () => {
     await expect.poll(() => page.locator(`${top} [data-scroll="orders"] .van-pull-refresh__head`).innerText()).not.toContain('加载中');
     expect(await cards.count()).toBe(count);
     await e2e.context.setOffline(false);
+  });
+});
+
+describe('a filter first opened without network', () => {
+  it('says the orders could not be loaded instead of "您还没有相关订单"; a pull-down once online shows what the filter holds', async () => {
+    await e2e.open('/pages/customer/order/order');
+    await shown('pages/customer/order/order');
+    await card(placed.foodTakeoutOrderNo).waitFor();
+    const failed = page.locator(`${top} [data-panel="failed"]`);
+    const empty = page.locator(`${top} [data-panel="empty"]`);
+    const asked = (await received('/order/getOrderPage')).length;
+    await e2e.context.setOffline(true);
+    try {
+      await page.locator(`${top} [data-filter="3"]`).tap();
+      await toastShown(page, '请求失败');
+      await failed.waitFor();
+      expect(await failed.innerText()).toBe('订单加载失败，请下拉刷新重试');
+      expect(await empty.count()).toBe(0);
+    } finally {
+      await e2e.context.setOffline(false);
+    }
+    await pullDown(failed);
+    await expect.poll(async () => (await received('/order/getOrderPage')).filter((r) => r.body.type === 4).length).toBeGreaterThan(0);
+    await expect.poll(async () => (await empty.count()) + (await page.locator(`${top} [data-card="order"]`).count())).toBeGreaterThan(0);
+    expect(await failed.count()).toBe(0);
+    expect((await received('/order/getOrderPage')).length).toBeGreaterThan(asked);
   });
 });
 
