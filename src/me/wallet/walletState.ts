@@ -23,6 +23,8 @@ export function useWallet() {
     rules: NO_RULES as RechargeRules,
     rulesLoaded: false,
     money: 0,
+    /** no balance has come for the customer shown and the last read failed: 0 is not their balance */
+    moneyFailed: false,
     totalChargeAmountOneDay: 0,
     amountTagInfo: null as Record<string, string> | null,
     rechargeSpree: null as { basicPromotionsId: string; activityName: string } | null,
@@ -40,12 +42,16 @@ export function useWallet() {
     type: '',
   });
   const tickets = { rules: createLatestReply(), tags: createLatestReply(), account: createLatestReply(), spree: createLatestReply() };
+  /** a balance came for the customer shown */
+  let moneyRead = false;
 
   /** The customer whose balance is shown left: their balance and day total go, with the read still out. */
   function forgetCustomer(): void {
     tickets.account.drop();
     state.money = 0;
     state.totalChargeAmountOneDay = 0;
+    state.moneyFailed = false;
+    moneyRead = false;
   }
   // the balance is the shown customer's: another customer meets their own, a guest none
   const customer = useCustomerBoundPage({ forget: forgetCustomer, reload: () => void loadAccount() });
@@ -111,8 +117,13 @@ export function useWallet() {
       const r = rec(reply.data.result);
       state.money = whole(r.balance);
       state.totalChargeAmountOneDay = whole(r.totalChargeAmountOneDay);
+      moneyRead = true;
+      state.moneyFailed = false;
     } catch (e) {
-      if (t.current()) $api.faileToast(e);
+      if (!t.current()) return;
+      // a balance read before stays shown
+      if (!moneyRead) state.moneyFailed = true;
+      $api.faileToast(e);
     }
   }
 
@@ -223,5 +234,5 @@ export function useWallet() {
   const contact = () => getQiyukf()?.contact();
   const toBalanceDetail = () => void $Router.push('balanceDetail');
 
-  return { state, load, unload, show, arrival, setAmount, chooseFixed, focusCustom, input, chooseTab, rechargeRequest, toRecharge, openSpreeDetail, openAgreement, contact, toBalanceDetail };
+  return { state, load, unload, show, loadAccount, arrival, setAmount, chooseFixed, focusCustom, input, chooseTab, rechargeRequest, toRecharge, openSpreeDetail, openAgreement, contact, toBalanceDetail };
 }

@@ -17,7 +17,7 @@ vi.mock('@/shell/lifecycle', async (importOriginal) => ({
 
 import { flushPromises, mount } from '@vue/test-utils';
 import fc from 'fast-check';
-import { regFenToYuanFormat } from '@/common/util1';
+import { regFenToPesoFormat, regFenToYuanFormat } from '@/common/util1';
 import { setStorageSync, getStorageSync } from '@/shell/storage';
 import { clearLoginRecord, enterAccount } from '@/common/loginRecord';
 import { setPayHosts } from '@/common/pay/payAddress';
@@ -357,6 +357,24 @@ describe('the wallet page', () => {
     replies.get(path[second])!(answer[second]);
     await again;
     expect(w.state.modalName).toBe(shown);
+  });
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['offline', () => Promise.resolve(undefined)],
+    ['refused', () => Promise.reject({ data: { code: 0, msg: '系统繁忙' } })],
+  ])('a balance that does not come (%s) is not shown as ₱0: the failure shows, and its tap reads the balance again', async (_l, answer) => {
+    api.commonNoloading.mockImplementation(async (path: string) => (path === '/customerRechargeConfig/brc' ? ok(RULES) : ok({})));
+    api.commonFromNoloading.mockImplementation((path: string) => (path === '/customerAccount/getAccount' ? answer() : Promise.resolve(ok({}))));
+    const view = await shownWallet();
+    const balance = () => view.find('[data-field="balance"]');
+    expect(balance().exists()).toBe(false);
+    expect(view.find('[data-action="reloadBalance"]').text()).toBe('余额加载失败，点击重试');
+    api.commonFromNoloading.mockImplementation(async (path: string) => (path === '/customerAccount/getAccount' ? ok({ balance: 500000, totalChargeAmountOneDay: 0 }) : ok({})));
+    await view.find('[data-action="reloadBalance"]').trigger('click');
+    await flushPromises();
+    expect(balance().text()).toBe(regFenToPesoFormat(500000));
+    expect(view.find('[data-action="reloadBalance"]').exists()).toBe(false);
+    view.unmount();
   });
 
   it('tapping the tab clears the tick; a show clears the highlight', async () => {
