@@ -7,8 +7,7 @@
 // order tab, a stage list and a parcel's detail kept below the login page show the parcels of the
 // customer now logged in.
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { flushPromises, mount } from '@vue/test-utils';
-import { defineComponent, h } from 'vue';
+import { flushPromises } from '@vue/test-utils';
 import { PullRefresh } from 'vant';
 
 const api = vi.hoisted(() => ({
@@ -32,9 +31,8 @@ import { useFreightList } from '@/freight/order/list/listState';
 import { useFreightOrderTab } from '@/freight/order/tab/orderTabState';
 import { useFreightOrderSearch } from '@/freight/order/orderSearch/orderSearchState';
 import { deferred } from '../settlement/fixture';
-import { PAGE_ENTRY } from '@/shell/lifecycle';
-import { createEntry, fireLoad, fireShow } from '@/shell/stack';
 import FreightListPage from '@/freight/order/list/list.vue';
+import { emptyOrFailed, openPage } from '../helpers/openPage';
 
 const reply = (result: unknown) => ({ statusCode: 200, data: { code: 1, msg: '', result }, header: {}, config: {} });
 const order = (deliveryNo: string, orderStatus = 8) => ({ deliveryNo, orderStatus, freightDeliveryOrderId: deliveryNo });
@@ -187,16 +185,8 @@ describe('a reload that fails keeps the parcels shown', () => {
     ['已完成, refused', 'refused', 3],
   ])('the stage list %s at its first load: no "暂无数据" but the failure, and a pull-down brings the parcels', async (_t, failure, index) => {
     answer = failure;
-    const path = '/freight/order/list/list';
-    const entry = createEntry({ name: 'freightOrderList', path, options: {}, query: { index }, byName: true, hidden: false, isTab: false, row: { path }, component: {}, animation: 'none', defaultBar: { background: '#fff', front: '#000000' } });
-    const w = mount(defineComponent({ setup: () => () => h(FreightListPage) }), { global: { provide: { [PAGE_ENTRY as symbol]: entry } } });
-    fireLoad(entry);
-    fireShow(entry);
-    await flushPromises();
-    const shown = () => {
-      const failed = w.find('[data-testid="freight-list-failed"]');
-      return { empty: w.find('[data-testid="freight-list-empty"]').exists(), failed: failed.exists() ? failed.text() : '', cards: w.find('[data-testid="freight-list-footer"]').exists() };
-    };
+    const w = await openPage(FreightListPage, 'freightOrderList', '/freight/order/list/list', { index });
+    const shown = () => ({ ...emptyOrFailed(w, '[data-testid="freight-list-empty"]', '[data-testid="freight-list-failed"]'), cards: w.find('[data-testid="freight-list-footer"]').exists() });
     expect(shown()).toEqual({ empty: false, failed: '加载失败，请下拉刷新重试', cards: false });
     answer = 'ok';
     await w.findComponent(PullRefresh).vm.$emit('refresh');

@@ -13,8 +13,9 @@ vi.mock('@/shell/router', () => ({ $Router: router, $Route: { path: '', query: {
 vi.mock('@/shell/ui', () => ui);
 
 import { defineComponent, h, nextTick } from 'vue';
-import { flushPromises, mount } from '@vue/test-utils';
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { PullRefresh } from 'vant';
+import { emptyOrFailed, openPage } from '../helpers/openPage';
 import { PAGE_ENTRY } from '@/shell/lifecycle';
 import { createEntry, fireHide, fireLoad, fireShow } from '@/shell/stack';
 import MallOrderListPage from '@/fresh/order/list/list.vue';
@@ -631,20 +632,8 @@ describe('the list left open', () => {
 });
 
 describe('the list drawn, when a first page does not come', () => {
-  const listEntry = () =>
-    createEntry({ name: 'mallOrderList', path: '/fresh/order/list/list', options: {}, query: {}, byName: true, hidden: false, isTab: false, row: { path: '/fresh/order/list/list' }, component: {}, animation: 'none', defaultBar: { background: '#fff', front: '#000000' } });
-  async function openList() {
-    const entry = listEntry();
-    const w = mount(defineComponent({ setup: () => () => h(MallOrderListPage) }), { global: { provide: { [PAGE_ENTRY as symbol]: entry } } });
-    fireLoad(entry);
-    fireShow(entry);
-    await flushPromises();
-    return w;
-  }
-  const shown = (w: ReturnType<typeof mount>) => ({
-    empty: w.find('[data-panel="empty"]').exists(),
-    failed: w.find('[data-panel="failed"]').exists() ? w.find('[data-panel="failed"]').text() : '',
-  });
+  const openList = () => openPage(MallOrderListPage, 'mallOrderList', '/fresh/order/list/list');
+  const shown = (w: VueWrapper) => emptyOrFailed(w, '[data-panel="empty"]', '[data-panel="failed"]');
   const settle = (c: Call, reply: unknown) => (reply instanceof Error ? c.reject(reply) : c.resolve(reply));
 
   it.each<[string, unknown]>([

@@ -15,12 +15,10 @@ import { useDetailActions } from '@/order/detail/actions';
 import { useOrderSearch } from '@/order/orderSearchState';
 import { cardButtons } from '@/order/orderCardButtons';
 import type { OrderRecord } from '@/order/orderRecord';
-import { defineComponent, h } from 'vue';
-import { flushPromises, mount } from '@vue/test-utils';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { PullRefresh } from 'vant';
-import { PAGE_ENTRY } from '@/shell/lifecycle';
-import { createEntry, fireLoad, fireShow } from '@/shell/stack';
 import OrderTabPage from '@/pages/customer/order/order.vue';
+import { emptyOrFailed, openPage } from '../helpers/openPage';
 
 const ok = (result: unknown) => ({ statusCode: 200, header: {}, config: {}, data: { code: 1, msg: '', result } });
 const refused = (msg: string) => ({ statusCode: 200, header: {}, config: {}, data: { code: 0, msg } });
@@ -503,21 +501,11 @@ describe('the decoration', () => {
 });
 
 describe('the tab drawn, when its first page does not come', () => {
-  const orderEntry = () =>
-    createEntry({ name: 'order', path: '/pages/customer/order/order', options: {}, query: {}, byName: true, hidden: false, isTab: true, row: { path: '/pages/customer/order/order' }, component: {}, animation: 'none', defaultBar: { background: '#fff', front: '#000000' } });
   async function openTab() {
     setStorageSync('userinfo', { customerId: '1', token: 't' });
-    const entry = orderEntry();
-    const w = mount(defineComponent({ setup: () => () => h(OrderTabPage) }), { global: { provide: { [PAGE_ENTRY as symbol]: entry } } });
-    fireLoad(entry);
-    fireShow(entry);
-    await flushPromises();
-    return w;
+    return openPage(OrderTabPage, 'order', '/pages/customer/order/order');
   }
-  const shown = (w: ReturnType<typeof mount>) => ({
-    empty: w.find('[data-panel="empty"]').exists(),
-    failed: w.find('[data-panel="failed"]').exists() ? w.find('[data-panel="failed"]').text() : '',
-  });
+  const shown = (w: VueWrapper) => emptyOrFailed(w, '[data-panel="empty"]', '[data-panel="failed"]');
 
   it.each<[string, unknown]>([
     ['offline', undefined],
