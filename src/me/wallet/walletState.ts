@@ -2,6 +2,7 @@
 // recharge agreement and the gift campaign, and the hand-off of the recharge to its payment page.
 import { reactive } from 'vue';
 import { $api } from '@/common/api';
+import { failedReplyData } from '@/common/types';
 import { createLatestReply } from '@/logic/latestReply';
 import { $Router } from '@/shell/router';
 import { showToast } from '@/shell/ui';
@@ -121,8 +122,8 @@ export function useWallet() {
       state.moneyFailed = false;
     } catch (e) {
       if (!t.current()) return;
-      // a balance read before stays shown
-      if (!moneyRead) state.moneyFailed = true;
+      // a balance read before stays shown; an ended login is the expiry page's to tell
+      if (!moneyRead && failedReplyData(e)?.code !== 1001) state.moneyFailed = true;
       $api.faileToast(e);
     }
   }
