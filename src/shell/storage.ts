@@ -49,9 +49,16 @@ function pickBackend(): StorageBackend {
 
 let backend: StorageBackend = pickBackend();
 
+/**
+ * Encoded values the device refused to store that their writer keeps for this run
+ * (`keepStorageSync`); reads and listings see them until the key is written or removed.
+ */
+const keptForRun = new Map<string, string>();
+
 /** Tests and the native build can put another backend in place. */
 export function setStorageBackend(b: StorageBackend): void {
   backend = b;
+  keptForRun.clear();
 }
 
 interface Envelope {
@@ -82,7 +89,7 @@ function encode(value: unknown): string {
 
 export function getStorageSync<T = unknown>(key: string): T | '' {
   try {
-    return decode(backend.getItem(key)) as T | '';
+    return decode(keptForRun.get(key) ?? backend.getItem(key)) as T | '';
   } catch {
     return '';
   }
@@ -92,6 +99,7 @@ export function getStorageSync<T = unknown>(key: string): T | '' {
 export function setStorageSync(key: string, value: unknown): boolean {
   try {
     backend.setItem(key, encode(value));
+    keptForRun.delete(key);
     return true;
   } catch (e) {
     console.warn('[storage] write failed', key, e);
@@ -99,7 +107,18 @@ export function setStorageSync(key: string, value: unknown): boolean {
   }
 }
 
+/**
+ * For a record the app works from while it runs (a cart): written like `setStorageSync`, and when
+ * the device refuses it the value still stands for the rest of this run. False when only the run has it.
+ */
+export function keepStorageSync(key: string, value: unknown): boolean {
+  if (setStorageSync(key, value)) return true;
+  keptForRun.set(key, encode(value));
+  return false;
+}
+
 export function removeStorageSync(key: string): void {
+  keptForRun.delete(key);
   try {
     backend.removeItem(key);
   } catch {
@@ -109,11 +128,13 @@ export function removeStorageSync(key: string): void {
 
 /** The stored keys; none when the storage cannot be listed. */
 function listKeys(): string[] {
+  let stored: string[] = [];
   try {
-    return backend.keys();
+    stored = backend.keys();
   } catch {
-    return [];
+    /* none listed */
   }
+  return keptForRun.size ? [...new Set([...stored, ...keptForRun.keys()])] : stored;
 }
 
 export function clearStorageSync(): void {
@@ -125,7 +146,7 @@ export function getStorageInfoSync(): { keys: string[]; currentSize: number } {
   let size = 0;
   for (const k of keys) {
     try {
-      size += (backend.getItem(k) ?? '').length + k.length;
+      size += (keptForRun.get(k) ?? backend.getItem(k) ?? '').length + k.length;
     } catch {
       // a key that cannot be read counts by its name only
       size += k.length;
@@ -140,7 +161,7 @@ export function getStorage<T = unknown>(key: string): Promise<T> {
     queueMicrotask(() => {
       let raw: string | null;
       try {
-        raw = backend.getItem(key);
+        raw = keptForRun.get(key) ?? backend.getItem(key);
       } catch (e) {
         reject(e);
         return;
@@ -157,6 +178,7 @@ export function setStorage(key: string, value: unknown): Promise<void> {
     queueMicrotask(() => {
       try {
         backend.setItem(key, encode(value));
+        keptForRun.delete(key);
         resolve();
       } catch (e) {
         reject(e);

@@ -1,7 +1,7 @@
 // Reading and writing one shop's stored cart. A record that is missing, damaged or written by an
 // older build never throws: what can be read is kept, the rest is dropped (a line without goods or
 // SKU, a basket without lines, a stock record without its id, money that is not a number).
-import { getStorageSync, removeStorageSync, setStorageSync } from '@/shell/storage';
+import { getStorageSync, keepStorageSync, removeStorageSync } from '@/shell/storage';
 import type { AffiliatedStockRecord, CartBasket, CartGoods, CartRecord, Id, SkuStockRecord } from './types';
 import { cartKey } from './cartKeys';
 import { isRecord } from '@/shell/looseValues';
@@ -69,8 +69,9 @@ export function readCart(shopId: Id): CartRecord | undefined {
   return normaliseCart(getStorageSync(cartKey(shopId)));
 }
 
+/** A cart the device refuses to store stays the shop's cart for this run. */
 export function writeCart(shopId: Id, record: CartRecord): void {
-  setStorageSync(cartKey(shopId), record);
+  keepStorageSync(cartKey(shopId), record);
 }
 
 /** Writes the record, or removes the key when its last basket has gone. */

@@ -69,6 +69,31 @@ describe('storage the browser refuses', () => {
     expect(s.getStorageInfoSync().keys).toEqual(['customerId']);
   });
 
+  it('a record kept for the run is read, listed and removed while the device refuses it; a plain write that fails changes nothing', async () => {
+    const s = await freshStorage();
+    const map = new Map([['cart', '{"t":"s","v":"old"}'], ['flag', '{"t":"s","v":"old"}']]);
+    let refusing = true;
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    s.setStorageBackend({
+      getItem: (k) => map.get(k) ?? null,
+      setItem: (k, v) => {
+        if (refusing) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+        map.set(k, v);
+      },
+      removeItem: (k) => void map.delete(k),
+      keys: () => [...map.keys()],
+    });
+    expect([s.keepStorageSync('cart', 'new'), s.keepStorageSync('fresh', 1), s.setStorageSync('flag', 'new')]).toEqual([false, false, false]);
+    expect([s.getStorageSync('cart'), s.getStorageSync('fresh'), s.getStorageSync('flag'), await s.getStorage('cart')]).toEqual(['new', 1, 'old', 'new']);
+    expect(s.getStorageInfoSync().keys.sort()).toEqual(['cart', 'flag', 'fresh']);
+    s.removeStorageSync('fresh');
+    expect([s.getStorageSync('fresh'), s.getStorageInfoSync().keys.includes('fresh')]).toEqual(['', false]);
+    refusing = false;
+    expect(s.keepStorageSync('cart', 'newer')).toBe(true);
+    map.set('cart', '{"t":"s","v":"set elsewhere"}');
+    expect(s.getStorageSync('cart')).toBe('set elsewhere');
+  });
+
   it.each(['keys', 'getItem'] as const)('neither lists nor clears with a throw when its %s fails', async (failing) => {
     const s = await freshStorage();
     const map = new Map([['a', '{"t":"s","v":"x"}']]);
