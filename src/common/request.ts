@@ -7,7 +7,7 @@ import { cipherKeyForToken, cipherSettings } from './config/cipherDefaults';
 import { encryptText } from './cipherAsync';
 import { logger } from './logger';
 import type { ApiReply, CallResult, FailedReplyData, FailedReplyRecord, FormBody, HttpMethod, LooseReply, ReplyRecord, RequestConfig } from './types';
-import { getStorageSync, removeStorageSync, setStorageSync } from '@/shell/storage';
+import { getStorageSync, keepStorageSync, removeStorageSync, setStorageSync } from '@/shell/storage';
 import { isOnline } from '@/shell/network';
 import { hideLoading, showToast } from '@/shell/ui';
 import { appBus } from '@/shell/bus';
@@ -199,7 +199,8 @@ export function invalidTokenFlow(): void {
     return;
   }
   if (guard) return;
-  setStorageSync('hasUnauthorizedModal', true);
+  // the guard holds for this run even where the phone refuses to store it
+  keepStorageSync('hasUnauthorizedModal', true);
   noteExpiredLogin();
   removeStorageSync('userinfo');
   removeStorageSync('customertoken');

@@ -6,7 +6,7 @@ import { $api } from '@/common/api';
 import { failedReplyData } from '@/common/types';
 import { appBus } from '@/shell/bus';
 import { noteExpiredLogin } from './loginRecord';
-import { getStorageSync, removeStorageSync, setStorageSync } from '@/shell/storage';
+import { getStorageSync, keepStorageSync, removeStorageSync, setStorageSync } from '@/shell/storage';
 
 export const REFRESHING_TOKEN_KEY = 'refreshingToken';
 /** Reply text of a renewal for a login the backend no longer knows. */
@@ -36,7 +36,8 @@ export async function refreshToken(): Promise<void> {
   if (getStorageSync(REFRESHING_TOKEN_KEY)) return;
   const token = getStorageSync('customertoken');
   const sameLogin = () => getStorageSync('customerId') === customerId && getStorageSync('customertoken') === token;
-  setStorageSync(REFRESHING_TOKEN_KEY, true);
+  // the guard holds for this run even where the phone refuses to store it
+  keepStorageSync(REFRESHING_TOKEN_KEY, true);
   try {
     const res = await $api.commonFromNoloading<{ userinfo?: RenewedUser }>('/user/refreshToken', { customerId });
     if (!res) return; // offline: nothing came back

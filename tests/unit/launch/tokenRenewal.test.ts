@@ -220,3 +220,51 @@ describe('a renewal answered after the login changed', () => {
     expect(getStorageSync(REFRESHING_TOKEN_KEY)).toBe('');
   });
 });
+
+describe('a phone that refuses to store anything more (storage full or switched off)', () => {
+  /** The logged-in record (with the given token) stays readable; every write from now on throws. */
+  function refuseWrites(token = USER.token) {
+    const m = new Map<string, string>();
+    setStorageBackend({ getItem: (k) => m.get(k) ?? null, setItem: (k, v) => void m.set(k, v), removeItem: (k) => void m.delete(k), keys: () => [...m.keys()] });
+    logIn();
+    setStorageSync('customertoken', token);
+    setStorageBackend({
+      getItem: (k) => m.get(k) ?? null,
+      setItem: () => {
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      },
+      removeItem: (k) => void m.delete(k),
+      keys: () => [...m.keys()],
+    });
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  }
+
+  afterEach(() => vi.restoreAllMocks());
+
+  it('still renews one at a time', async () => {
+    refuseWrites();
+    const answers: ((r: Reply) => void)[] = [];
+    const backend = startFakeBackend({ '/user/refreshToken': () => new Promise<Reply>((r) => answers.push(r)) });
+    const first = refreshToken();
+    await settle();
+    const second = refreshToken();
+    await settle();
+    expect(backend.callsTo('/user/refreshToken')).toHaveLength(1);
+    for (const answer of answers) answer(fail('timeout', 500));
+    await Promise.all([first, second]);
+    backend.route('/user/refreshToken', () => fail('timeout', 500));
+    // the guard is gone with the renewal
+    await refreshToken();
+    expect(backend.callsTo('/user/refreshToken')).toHaveLength(2);
+  });
+
+  it('ends an expired login once for replies that come together and after', async () => {
+    refuseWrites('');
+    const { $api } = await import('@/common/api');
+    startFakeBackend({ '/a': () => fail('登录已失效', 1001) });
+    await Promise.allSettled([$api.commonNoloading('/a'), $api.commonFromNoloading('/a')]);
+    await $api.commonNoloading('/a').catch(() => undefined);
+    expect(logoutEvents).toHaveBeenCalledTimes(1);
+    expect(getStorageSync('hasUnauthorizedModal')).toBe(true);
+  });
+});
