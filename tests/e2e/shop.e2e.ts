@@ -149,6 +149,40 @@ describe('shop page road', () => {
   });
 });
 
+describe('a phone whose storage refuses writes', () => {
+  it('still opens a shop, adds goods to the cart and takes them to settlement', async () => {
+    // storage full from the moment the flag is set in the tab, on every document it opens
+    await e2e.context.addInitScript(() => {
+      if (sessionStorage.getItem('zuv-e2e-refuse-writes') !== '1') return;
+      const setItem = Storage.prototype.setItem;
+      Storage.prototype.setItem = function (this: Storage, key: string, value: string) {
+        if (this === window.localStorage) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+        setItem.call(this, key, value);
+      };
+    });
+    const page = await openLoggedIn();
+    await page.evaluate(() => sessionStorage.setItem('zuv-e2e-refuse-writes', '1'));
+    try {
+      await page.reload();
+      await page.waitForSelector('.zuv-page');
+      await openShop(page, GOLDEN);
+      await entry(page, '招牌饭类').tap();
+      await row(page, '叉烧饭').waitFor();
+      await plus(page, '叉烧饭', 2);
+      await expect.poll(() => barTotal(page).textContent()).toBe('₱386');
+      await expect.poll(() => row(page, '叉烧饭').locator('[data-role="count"]').textContent()).toBe('2');
+      // the phone kept nothing: the cart lives in the app for this run
+      expect(await stored(page, GOLDEN + '-shoppingInfo-v2')).toBe('');
+      await page.locator(`${top} [data-action="settle"]`).tap();
+      await page.locator(`${top} [data-testid="basket-panel"]`).waitFor({ state: 'visible' });
+      await page.locator(`${top} [data-action="settle"]`).tap();
+      await page.waitForSelector(`${top} [data-testid="settlement"][data-shop="${GOLDEN}"]`);
+    } finally {
+      await page.evaluate(() => sessionStorage.removeItem('zuv-e2e-refuse-writes'));
+    }
+  });
+});
+
 describe('choosing goods', () => {
   it('puts a goods with add-ons together in the chooser and the line shows its choice', async () => {
     const page = await openLoggedIn();
