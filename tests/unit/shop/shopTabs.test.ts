@@ -2,7 +2,8 @@
 // activity texts, the score averages, the review pages by filter (newest request wins), report and
 // hide, the search history per shop, the suggestions and the order of results.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { getStorageSync, setStorageSync } from '@/shell/storage';
+import { getStorageSync, removeStorageSync, setStorageSync } from '@/shell/storage';
+import { STORAGE_FULL_TOAST } from '@/common/loginRecord';
 import { shopInfoHoursPreview } from '@/home/shop/businessHours';
 import { getTagList } from '@/home/shop/promotionTags';
 import { averageText, useShopComment, HIDDEN_KEY } from '@/home/shop/components/shopCommentState';
@@ -174,6 +175,30 @@ describe('the reviews tab', () => {
     const off = await started(page(6));
     await vi.waitFor(() => expect(off.state.commentList).toHaveLength(6));
     expect(off.state.commentList.every((r) => r.isShow)).toBe(true);
+  });
+
+  it('on a phone whose storage refuses writes, hides the author for the rest of the run and says the hide is not kept, not that it succeeded', async () => {
+    const c = await started(page(6));
+    await vi.waitFor(() => expect(c.state.commentList).toHaveLength(6));
+    const ui = await import('@/shell/ui');
+    const toast = vi.spyOn(ui, 'showToast');
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const setItem = vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    });
+    try {
+      c.openHide(0);
+      c.hideAuthor();
+      expect(toast.mock.calls.map(([o]) => o.title)).toEqual([STORAGE_FULL_TOAST]);
+      expect(c.state.commentList.filter((r) => !r.isShow).map((r) => r.customerId)).toEqual(['a0', 'a0']);
+      const again = await started(page(6));
+      await vi.waitFor(() => expect(again.state.commentList).toHaveLength(6));
+      expect(again.state.commentList.filter((r) => !r.isShow)).toHaveLength(2);
+    } finally {
+      setItem.mockRestore();
+      toast.mockRestore();
+      removeStorageSync(HIDDEN_KEY);
+    }
   });
 });
 

@@ -9,7 +9,8 @@ import { $reportAnalytics } from '@/common/statistics';
 import { useBaseFormMixins } from '@/common/baseFormMixins';
 import { createLatestReply } from '@/logic/latestReply';
 import { $Router } from '@/shell/router';
-import { getStorageSync, setStorageSync } from '@/shell/storage';
+import { getStorageSync, keepStorageSync } from '@/shell/storage';
+import { STORAGE_FULL_TOAST } from '@/common/loginRecord';
 import { hideLoading, showLoading, showToast } from '@/shell/ui';
 
 export const HIDDEN_KEY = 'hideCommentCustomerIds';
@@ -240,9 +241,10 @@ export function useShopComment(props: { shopId: string; shopName?: string }) {
     if (!r) return;
     const id = String(r.customerId ?? '');
     const old = hiddenIds();
-    setStorageSync(HIDDEN_KEY, old.length ? [...old, id] : [id]);
+    // a hide the phone refuses to store holds for this run only, and the customer is told so
+    const kept = keepStorageSync(HIDDEN_KEY, old.length ? [...old, id] : [id]);
     for (const x of state.commentList) if (String(x.customerId ?? '') === id) x.isShow = false;
-    showToast({ title: COMMENT_TEXTS.hidden, icon: 'success' });
+    showToast(kept ? { title: COMMENT_TEXTS.hidden, icon: 'success' } : { title: STORAGE_FULL_TOAST, icon: 'none' });
     state.show.toHide = false;
   }
 
