@@ -9,7 +9,7 @@ import { appBus } from '@/shell/bus';
 import { $Router, switchTab } from '@/shell/router';
 import { stackLength } from '@/shell/stack';
 import { usePageOnTop } from '@/shell/lifecycle';
-import { getStorageSync, removeStorageSync, setStorageSync } from '@/shell/storage';
+import { getStorageSync, keepStorageSync, removeStorageSync, setStorageSync } from '@/shell/storage';
 import { hideLoading, showToast } from '@/shell/ui';
 import { getSelectedAddress } from '@/logic/selectedAddressUtils';
 import { localStorage as cartStorage, cartKey, extraKey } from '@/logic/localStorage/localStorage';
@@ -246,7 +246,8 @@ export function useShopPage(hosted: ShopHosted = {}, pageInfoOfRoute: { name?: s
   function storeExtraInfo(patch: Record<string, unknown>, replace = false): void {
     const key = extraKey(state.shopId);
     const old = getStorageSync<Record<string, unknown>>(key);
-    setStorageSync(key, replace || !old || typeof old !== 'object' ? { shopName: '', deliveryFee: 0, sendFee: 0, ...patch } : { ...old, ...patch });
+    // the cart page names a cart kept for this run by this record, so it is kept alike
+    keepStorageSync(key, replace || !old || typeof old !== 'object' ? { shopName: '', deliveryFee: 0, sendFee: 0, ...patch } : { ...old, ...patch });
   }
 
   async function getBanner(): Promise<void> {

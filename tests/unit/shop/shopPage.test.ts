@@ -1,7 +1,8 @@
 // The shop page: which shop it opens from its route, what it keeps of the shop, a disabled or mall
 // shop, and the relays between the goods menu, the basket panel and settlement.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { getStorageSync } from '@/shell/storage';
+import { getStorageSync, removeStorageSync } from '@/shell/storage';
+import { localStorage as cartStorage } from '@/logic/localStorage/localStorage';
 import { $Router } from '@/shell/router';
 import { encodeQuery } from '@/shell/query';
 import { appBus } from '@/shell/bus';
@@ -100,6 +101,25 @@ describe('what the page keeps', () => {
     expect(page.state.tabs[1].count).toBe(5);
     page.unload();
     expect(getStorageSync(SHOP + '-shopExtraInfo')).toBe('');
+  });
+
+  it('on a phone whose storage refuses writes, the cart filled on the page is named on the cart page by its shop', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const setItem = vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    });
+    try {
+      const page = useShopPage();
+      await page.load({ shopId: SHOP });
+      await flushPromises();
+      cartStorage.newShopCartStorage(SHOP, { shopCartList: [{ goodsList: [line()] }] });
+      page.unload();
+      expect(buildCartList().map((e) => [e.shopInfo.shopId, e.shopInfo.shopName, e.shopInfo.deliveryFee])).toEqual([[SHOP, '金龙', 4900]]);
+    } finally {
+      setItem.mockRestore();
+      removeStorageSync(SHOP + '-shoppingInfo-v2');
+      removeStorageSync(SHOP + '-shopExtraInfo');
+    }
   });
 
   it('keeps the extra info of a shop whose cart is stored, and forgets the same-order mark', async () => {
