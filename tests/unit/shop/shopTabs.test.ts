@@ -189,7 +189,7 @@ describe('the reviews tab', () => {
     try {
       c.openHide(0);
       c.hideAuthor();
-      expect(toast.mock.calls.map(([o]) => o.title)).toEqual([STORAGE_FULL_TOAST]);
+      expect(toast.mock.calls.map(([o]) => (typeof o === 'string' ? o : o.title))).toEqual([STORAGE_FULL_TOAST]);
       expect(c.state.commentList.filter((r) => !r.isShow).map((r) => r.customerId)).toEqual(['a0', 'a0']);
       const again = await started(page(6));
       await vi.waitFor(() => expect(again.state.commentList).toHaveLength(6));
