@@ -1,7 +1,7 @@
 // The selected position: the one place every shop list, shop page, settlement and home tab measures
 // nearness from. One record under `selectedAddress` that stays across launches and logins; the
 // device's last fix under `currentAddress`; the refusal flag under `permission_reject_location`.
-import { getStorageSync, setStorageSync, removeStorageSync } from '@/shell/storage';
+import { getStorageSync, keepStorageSync, setStorageSync, removeStorageSync } from '@/shell/storage';
 import { getSystemInfoSync } from '@/shell/system';
 
 export const SELECTED_ADDRESS_KEY = 'selectedAddress';
@@ -101,7 +101,7 @@ export function readStoredPosition(): LatLng | undefined {
 }
 
 export function storeCurrentAddress(location: LatLng): void {
-  setStorageSync(CURRENT_ADDRESS_KEY, { location: { lat: location.lat, lng: location.lng } });
+  keepStorageSync(CURRENT_ADDRESS_KEY, { location: { lat: location.lat, lng: location.lng } });
 }
 
 export function removeCurrentAddress(): void {

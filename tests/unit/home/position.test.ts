@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
 import { setLocationDriver, type DeviceFix } from '@/adapters/location';
 import { setPermissionDriver } from '@/adapters/permission';
-import { placeholderSelectedAddress, type SelectedAddress } from '@/logic/selectedAddressUtils';
+import { placeholderSelectedAddress, readSelectedLocation, type SelectedAddress } from '@/logic/selectedAddressUtils';
 import { usePositionFix } from '@/pages/customer/home/homePosition';
 import { appBus } from '@/shell/bus';
 import { getStorageSync, setStorageBackend, setStorageSync, type StorageBackend } from '@/shell/storage';
@@ -201,6 +201,41 @@ describe('the customer picks a position', () => {
     p.unlisten();
     expect(host.selectedAddress.name).toBe('SM Mall of Asia');
     expect(getStorageSync('selectedAddress')).toMatchObject({ name: 'SM Mall of Asia' });
+  });
+
+  it('with the device storage refusing every write, the located position heads the home and is the one the lists read, and the run locates once', async () => {
+    fix();
+    let located = 0;
+    device = () => (located++, Promise.resolve(MAKATI));
+    setStorageBackend({
+      getItem: () => null,
+      setItem: (k) => {
+        throw new DOMException(`the quota is exceeded writing ${k}`, 'QuotaExceededError');
+      },
+      removeItem: () => undefined,
+      keys: () => [],
+    });
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      const p = start();
+      p.checkLocation('onLoad');
+      await settle();
+      expect(host.selectedAddress.name).toBe('Ayala Ave, Makati');
+      expect(readSelectedLocation()).toEqual({ lat: MAKATI.latitude, lng: MAKATI.longitude });
+      expect(getStorageSync('currentAddress')).toEqual({ location: { lat: MAKATI.latitude, lng: MAKATI.longitude } });
+      // the home loaded again in the same run keeps the position without locating
+      start().checkLocation('onLoad');
+      await settle();
+      expect([located, host.selectedAddress.name]).toEqual([1, 'Ayala Ave, Makati']);
+    } finally {
+      vi.mocked(console.warn).mockRestore();
+      setStorageBackend({
+        getItem: (k) => localStorage.getItem('zuv:' + k),
+        setItem: (k, v) => localStorage.setItem('zuv:' + k, v),
+        removeItem: (k) => localStorage.removeItem('zuv:' + k),
+        keys: () => Object.keys(localStorage).filter((k) => k.startsWith('zuv:')).map((k) => k.slice(4)),
+      });
+    }
   });
 
   it('with the device storage full the pick is refused aloud: the row keeps the position the lists and pages still read, and no list restarts', async () => {

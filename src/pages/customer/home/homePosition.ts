@@ -14,6 +14,7 @@ import {
   DEFAULT_LOCATION,
   PLACEHOLDER_NAME,
   REJECT_FLAG_CHANNELS,
+  SELECTED_ADDRESS_KEY,
   getSelectedAddress,
   isUsablePosition,
   placeholderSelectedAddress,
@@ -27,7 +28,7 @@ import {
 import { createLatestReply } from '@/logic/latestReply';
 import { appBus, type BusHandler } from '@/shell/bus';
 import { textOf } from '@/shell/looseValues';
-import { getStorageSync, setStorageSync } from '@/shell/storage';
+import { getStorageSync, keepStorageSync } from '@/shell/storage';
 import { getSystemInfoSync } from '@/shell/system';
 import { showToast } from '@/shell/ui';
 
@@ -62,8 +63,10 @@ export function usePositionFix(host: PositionHost, deps: PositionDeps) {
     host.selectedAddress = record ? { ...record, name: textOf(record.name) } : placeholderSelectedAddress();
   }
 
+  // a position found for the customer (not picked) that the phone refuses to store is still the
+  // run's position: the header, the lists and the pages all go by it
   function storeAndShow(record: SelectedAddress) {
-    setSelectedAddress(record);
+    keepStorageSync(SELECTED_ADDRESS_KEY, record);
     show(record);
   }
 
@@ -143,7 +146,7 @@ export function usePositionFix(host: PositionHost, deps: PositionDeps) {
     show(stored);
     const firstThisRun = origin === 'onLoad' && !getStorageSync(FIRST_GET_LOCATION_KEY);
     if (!stored || stored.name === PLACEHOLDER_NAME || firstThisRun) {
-      setStorageSync(FIRST_GET_LOCATION_KEY, true);
+      keepStorageSync(FIRST_GET_LOCATION_KEY, true);
       const info = getSystemInfoSync();
       if (info.platform === 'android' && REJECT_FLAG_CHANNELS.includes(info.channel) && $common.checkAndroidPermission('ACCESS_FINE_LOCATION') !== 0) {
         getLocationFailToDo();
