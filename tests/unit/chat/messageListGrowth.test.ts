@@ -1,0 +1,109 @@
+// The order chat's message list as it grows: a message pushed into a long conversation, or an older
+// page loaded above it, does its work for the new messages only; what is shown and its order stay.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+vi.mock('@/shell/ui', () => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn() }));
+vi.mock('@/ChatKit/utils/links', async (actual) => {
+  const real = await actual<typeof import('@/ChatKit/utils/links')>();
+  return { ...real, splitLinks: vi.fn(real.splitLinks) };
+});
+
+import { nextTick } from 'vue';
+import { mount } from '@vue/test-utils';
+import { emptyTransport, setTencentChatTransport, tencentChatDriver, type ChatMessageRecord, type ChatTransport } from '@/adapters/tencentChat';
+import { chatGlobals } from '@/common/chatLogin';
+import '@/ChatKit';
+import { KitChatService, KitConversationService, KitStore, resetEngineForTests } from '@/ChatKit/engine';
+import { splitLinks } from '@/ChatKit/utils/links';
+import MessageList from '@/ChatKit/components/KitChat/message-list/index.vue';
+import { flush } from './world';
+
+const CONVERSATION = 'GROUP@TGS#long';
+const START = Math.floor(new Date(2026, 4, 20, 8, 0).getTime() / 1000);
+
+/** the n-th message of the conversation: a text, ten minutes after the one before */
+const record = (n: number): ChatMessageRecord => ({
+  ID: `m${n}`, conversationID: CONVERSATION, conversationType: 'GROUP', type: 'TIMTextElem', payload: { text: `第${n}条 http://127.0.0.1/help` },
+  from: '1_9', to: '@TGS#long', nick: 'Mark', avatar: '', flow: 'in', time: START + n * 600, status: 'success',
+});
+
+let push: (event: string, payload: unknown) => void = () => undefined;
+/** a conversation of `newest` messages, read in pages of `page`, newest page first */
+function longConversation(newest: number, page: number): () => ChatTransport {
+  return () => ({
+    connect: async (_u, _s, p) => void (push = p),
+    async request(op, body) {
+      const b = (body ?? {}) as { nextReqMessageID?: string };
+      if (op === 'getMessageList') {
+        const end = b.nextReqMessageID ? Number(b.nextReqMessageID) : newest;
+        const start = Math.max(0, end - page);
+        return { messageList: Array.from({ length: end - start }, (_, i) => record(start + i)), nextReqMessageID: String(start), isCompleted: start === 0 };
+      }
+      return emptyTransport().request(op, body);
+    },
+    close: () => undefined,
+  });
+}
+
+async function openChat(newest: number, page: number) {
+  setTencentChatTransport(longConversation(newest, page));
+  const d = tencentChatDriver();
+  const chat = d.create(1400000000);
+  chatGlobals.$chat = chat;
+  await d.login({ chat, SDKAppID: 1400000000, userID: '2_1', userSig: 'sig', useUploadPlugin: true, useProfanityFilterPlugin: false, framework: 'vue3' });
+  await KitConversationService.switchConversation(CONVERSATION);
+  const w = mount(MessageList, { props: { groupID: '@TGS#long', isGroup: true } });
+  await flush();
+  return w;
+}
+
+const shownIds = (w: ReturnType<typeof mount>) => w.findAll('[data-testid="bubble"]').map((b) => b.attributes('data-message-id'));
+const timeLineTexts = (w: ReturnType<typeof mount>) => w.findAll('[data-testid="timeLine"]').map((p) => p.text());
+
+beforeEach(() => {
+  Element.prototype.scrollIntoView = () => undefined;
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(new Date(2026, 4, 24, 12, 0));
+});
+afterEach(() => {
+  setTencentChatTransport(emptyTransport);
+  resetEngineForTests();
+  chatGlobals.$chat = undefined;
+  vi.useRealTimers();
+});
+
+describe('a long conversation growing', () => {
+  // [what happens, messages in the conversation, first page, the growth, messages added, where the earlier time lines now start]
+  it.each([
+    ['a message pushed below 500', 501, 500, async () => push('message', record(500)), 1, 0],
+    ['an older page of 20 loaded above 500', 520, 500, () => KitChatService.getMessageList(), 20, 20],
+  ])('%s: the texts of the new messages only are worked out', async (_n, newest, page, grow, added, offset) => {
+    const w = await openChat(newest === page + 1 ? page : newest, page);
+    const before = timeLineTexts(w);
+    expect(before).toHaveLength(page);
+    vi.mocked(splitLinks).mockClear();
+    await grow();
+    await flush();
+    await nextTick();
+    expect(shownIds(w)).toEqual(Array.from({ length: page + added }, (_, i) => `m${i}`));
+    // the earlier messages are not parsed for addresses again
+    const added_ = new Set(Array.from({ length: added }, (_, i) => (offset ? i : page + i)));
+    const parsed = new Set(vi.mocked(splitLinks).mock.calls.map(([text]) => Number(/第(\d+)条/.exec(text)?.[1])));
+    expect([...parsed].filter((n) => !added_.has(n))).toEqual([]);
+    // every message keeps its time line, in order
+    const after = timeLineTexts(w);
+    expect(after).toHaveLength(page + added);
+    expect(after.slice(offset, offset + page)).toEqual(before);
+    w.unmount();
+  });
+
+  it('a message that changes (its nick read, its text replaced) is drawn again as it now is', async () => {
+    const w = await openChat(500, 500);
+    const m = KitStore.getMessageModel('m7')!;
+    m.payload = { text: '已改 http://127.0.0.1/help' };
+    await nextTick();
+    expect(w.find('[data-message-id="m7"]').text()).toContain('已改');
+    expect(w.find('[data-message-id="m8"]').text()).toContain('第8条');
+    w.unmount();
+  });
+});
