@@ -7,6 +7,10 @@ vi.mock('@/ChatKit/utils/links', async (actual) => {
   const real = await actual<typeof import('@/ChatKit/utils/links')>();
   return { ...real, splitLinks: vi.fn(real.splitLinks) };
 });
+vi.mock('@/common/messageTime', async (actual) => {
+  const real = await actual<typeof import('@/common/messageTime')>();
+  return { ...real, updateTimeShow: vi.fn(real.updateTimeShow) };
+});
 
 import { nextTick } from 'vue';
 import { mount } from '@vue/test-utils';
@@ -15,6 +19,7 @@ import { chatGlobals } from '@/common/chatLogin';
 import '@/ChatKit';
 import { KitChatService, KitConversationService, KitStore, resetEngineForTests } from '@/ChatKit/engine';
 import { splitLinks } from '@/ChatKit/utils/links';
+import { updateTimeShow } from '@/common/messageTime';
 import MessageList from '@/ChatKit/components/KitChat/message-list/index.vue';
 import { flush } from './world';
 
@@ -77,19 +82,22 @@ describe('a long conversation growing', () => {
   it.each([
     ['a message pushed below 500', 501, 500, async () => push('message', record(500)), 1, 0],
     ['an older page of 20 loaded above 500', 520, 500, () => KitChatService.getMessageList(), 20, 20],
-  ])('%s: the texts of the new messages only are worked out', async (_n, newest, page, grow, added, offset) => {
+  ])('%s: the texts and time lines of the new messages only are worked out', async (_n, newest, page, grow, added, offset) => {
     const w = await openChat(newest === page + 1 ? page : newest, page);
     const before = timeLineTexts(w);
     expect(before).toHaveLength(page);
     vi.mocked(splitLinks).mockClear();
+    vi.mocked(updateTimeShow).mockClear();
     await grow();
     await flush();
     await nextTick();
     expect(shownIds(w)).toEqual(Array.from({ length: page + added }, (_, i) => `m${i}`));
-    // the earlier messages are not parsed for addresses again
+    // the earlier messages are neither parsed for addresses nor dated again
     const added_ = new Set(Array.from({ length: added }, (_, i) => (offset ? i : page + i)));
     const parsed = new Set(vi.mocked(splitLinks).mock.calls.map(([text]) => Number(/第(\d+)条/.exec(text)?.[1])));
+    const dated = new Set(vi.mocked(updateTimeShow).mock.calls.map(([ms]) => (Number(ms) / 1000 - START) / 600));
     expect([...parsed].filter((n) => !added_.has(n))).toEqual([]);
+    expect([...dated].filter((n) => !added_.has(n))).toEqual([]);
     // every message keeps its time line, in order
     const after = timeLineTexts(w);
     expect(after).toHaveLength(page + added);
@@ -104,6 +112,18 @@ describe('a long conversation growing', () => {
     await nextTick();
     expect(w.find('[data-message-id="m7"]').text()).toContain('已改');
     expect(w.find('[data-message-id="m8"]').text()).toContain('第8条');
+    w.unmount();
+  });
+
+  it('a message arriving after midnight redates the earlier time lines: the evening before now reads 昨天', async () => {
+    vi.setSystemTime(new Date(2026, 4, 20, 23, 0));
+    const w = await openChat(3, 3);
+    expect(timeLineTexts(w)).toEqual(['08:00', '08:10', '08:20']);
+    vi.setSystemTime(new Date(2026, 4, 21, 0, 5));
+    push('message', { ...record(3), time: Math.floor(Date.now() / 1000) });
+    await flush();
+    await nextTick();
+    expect(timeLineTexts(w)).toEqual(['昨天 08:00', '昨天 08:10', '昨天 08:20', '00:05']);
     w.unmount();
   });
 });

@@ -58,13 +58,13 @@ export function messageTimeLine(seconds: number): string {
 }
 
 /** The time line above the message at `i`: above the first message drawn and above one that comes more than five minutes after the one drawn before it; "" for none. */
-export function timeLineAt(list: MessageModel[], i: number): string {
+export function timeLineAt(list: MessageModel[], i: number, lineOf: (seconds: number) => string = messageTimeLine): string {
   const m = list[i];
   if (!m || kindOf(m) === 'hidden') return '';
   let j = i - 1;
   while (j >= 0 && kindOf(list[j]) === 'hidden') j--;
   if (j >= 0 && m.time - list[j].time <= TIME_LINE_GAP_S) return '';
-  return messageTimeLine(m.time);
+  return lineOf(m.time);
 }
 
 export const CREATE_NOTICE: Record<string, string> = { business: '您、商家、加入了群聊', delivery: '您、骑手、加入了群聊' };
