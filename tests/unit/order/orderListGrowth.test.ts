@@ -1,0 +1,91 @@
+// The order lists as pages come at their end (the order tab, the order search): the cards already
+// shown are not drawn again for each page, and the cards stay in the order the pages brought them.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+const api = vi.hoisted(() => ({ commonFrom: vi.fn(), commonFromNoloading: vi.fn(), commonNoloading: vi.fn(), faileToast: vi.fn() }));
+vi.mock('@/common/api', () => ({ $api: api }));
+vi.mock('@/shell/router', () => ({ $Router: { push: vi.fn(async () => undefined), back: vi.fn() }, $Route: { path: '', query: {} }, switchTab: vi.fn(async () => undefined) }));
+vi.mock('@/shell/ui', () => ({ showToast: vi.fn(), hideLoading: vi.fn(), showLoading: vi.fn(), showModal: vi.fn() }));
+vi.mock('@/order/orderStatus', async (actual) => {
+  const real = await actual<typeof import('@/order/orderStatus')>();
+  return { ...real, listStatusText: vi.fn(real.listStatusText) };
+});
+
+import { defineComponent, h, type Component } from 'vue';
+import { createPinia, setActivePinia } from 'pinia';
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { PAGE_ENTRY } from '@/shell/lifecycle';
+import { createEntry, fireLoad, fireReachBottom, fireShow, pushEntry, type PageEntry } from '@/shell/stack';
+import { setStorageSync } from '@/shell/storage';
+import { listStatusText } from '@/order/orderStatus';
+import OrderTab from '@/pages/customer/order/order.vue';
+import OrderSearch from '@/order/orderSearch.vue';
+
+const ok = (result: unknown = null) => ({ statusCode: 200, header: {}, config: {}, data: { code: 1, msg: '', result } });
+const order = (n: number) => ({ foodTakeoutOrderId: String(n), foodTakeoutOrderNo: `TKO${n}`, orderStatus: 1, payStatus: 1, orderType: 0, shopName: `店${n}`, amountPayable: 100 * n, foodTakeoutOrderDetailList: [] });
+const rows = (from: number, size: number) => ok(Array.from({ length: size }, (_, i) => order(from + i + 1)));
+
+beforeEach(() => {
+  setActivePinia(createPinia());
+  setStorageSync('customerId', '1800000000000000001');
+  setStorageSync('userinfo', { customerId: '1800000000000000001', token: 't' });
+  api.commonNoloading.mockResolvedValue(ok({}));
+  // the order tab pages by page number, the search by row offset
+  api.commonFromNoloading.mockImplementation(async (path: string, body: Record<string, unknown>) =>
+    path === '/order/getOrderPage' ? rows((Number(body.current) - 1) * Number(body.size), Number(body.size)) : ok({}),
+  );
+  api.commonFrom.mockImplementation(async (path: string, body: Record<string, unknown>) =>
+    path === '/order/getOrderPageByKeyword' ? rows(Number(body.current), Number(body.size)) : ok({}),
+  );
+});
+afterEach(() => vi.clearAllMocks());
+
+function open(page: Component, path: string): { w: VueWrapper; entry: PageEntry } {
+  const entry = createEntry({ name: path, path, options: {}, query: {}, byName: true, hidden: false, isTab: false, row: { path }, component: {}, animation: 'none', defaultBar: { background: '#fff', front: '#000000' } });
+  void pushEntry(entry);
+  const w = mount(defineComponent({ setup: () => () => h(page) }), { global: { provide: { [PAGE_ENTRY as symbol]: entry } } });
+  fireLoad(entry);
+  fireShow(entry);
+  return { w, entry };
+}
+
+const cards = (w: VueWrapper) => w.findAll('[data-card="order"]').map((c) => c.attributes('data-order-no'));
+
+describe('an order list growing page by page', () => {
+  it.each<[string, () => Promise<{ w: VueWrapper; grow: () => Promise<void> }>]>([
+    ['the order tab', async () => {
+      const { w } = open(OrderTab, '/pages/customer/order/order');
+      await flushPromises();
+      // the scroller stands at its end, its height growing with its cards
+      const scroller = w.find('[data-scroll="orders"]');
+      Object.defineProperty(scroller.element, 'clientHeight', { get: () => 600 });
+      Object.defineProperty(scroller.element, 'scrollHeight', { get: () => 600 + 100 * cards(w).length });
+      Object.defineProperty(scroller.element, 'scrollTop', { get: () => 100 * cards(w).length, set: () => undefined });
+      return { w, grow: () => scroller.trigger('scroll') };
+    }],
+    ['the order search', async () => {
+      const { w, entry } = open(OrderSearch, '/order/orderSearch');
+      const input = w.find('[data-testid="order-search-bar"] input');
+      await input.setValue('店');
+      await input.trigger('keypress', { key: 'Enter', keyCode: 13 });
+      await flushPromises();
+      return { w, grow: async () => fireReachBottom(entry) };
+    }],
+  ])('%s: a page at the end draws its own cards only', async (_n, start) => {
+    const { w, grow } = await start();
+    expect(cards(w)).toHaveLength(5);
+    while (cards(w).length < 60) {
+      const before = cards(w);
+      vi.mocked(listStatusText).mockClear();
+      await grow();
+      await flushPromises();
+      const now = cards(w);
+      expect(now.length).toBeGreaterThan(before.length);
+      expect(now.slice(0, before.length)).toEqual(before);
+      // the new cards, each drawn once, and none of those shown before
+      expect(vi.mocked(listStatusText).mock.calls.map(([o]) => o.foodTakeoutOrderNo)).toEqual(now.slice(before.length));
+    }
+    expect(cards(w)).toEqual(Array.from({ length: cards(w).length }, (_, i) => `TKO${i + 1}`));
+    w.unmount();
+  });
+});
