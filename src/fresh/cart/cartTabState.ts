@@ -30,6 +30,7 @@ import {
   type UnAvailableEntry,
   type UpdateCartResult,
 } from '@/store/modules/cart';
+import { cartAddNotStored } from '@/fresh/cartNotStored';
 
 export const CLOSE_ONE_PRICE_TIP_KEY = 'closeOnePriceTipDateTime';
 const ONE_DAY_MS = 86_400_000;
@@ -319,6 +320,7 @@ export function useCartTab(props: CartTabProps, emit: { (e: 'back'): void }) {
           show.popupSelectSku = false;
           showToast({ title: '加购成功！', icon: 'none' });
         },
+        fail: () => cartAddNotStored('mallCartTab', goods.skuId),
       });
     });
   }

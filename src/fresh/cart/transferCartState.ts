@@ -34,6 +34,7 @@ import {
 } from '@/store/modules/cart';
 import { readCart, writeCart } from '@/store/modules/cart/storage';
 import { regFenToYuanFormat } from '@/common/util1';
+import { cartAddNotStored } from '@/fresh/cartNotStored';
 
 type Rec = Record<string, unknown>;
 export type TransferGoods = MallSkuVO & Rec;
@@ -296,7 +297,7 @@ export function useTransferCart() {
         if (!isEmptyChoice(choice)) goods.selectedProcessList = goodsInfo.selectedProcessList;
         state.show.popupSelectSku = false;
       },
-      fail: (r) => console.error('add - error', r),
+      fail: () => cartAddNotStored('transferCart', goods.skuId),
     });
   }
 

@@ -19,6 +19,7 @@ import { pinia } from '@/store';
 import { useFreshTabbar } from '@/store/modules/freshTabbar';
 import { useMallCart } from '@/store/modules/mallCart';
 import { GOODS_API, MALL_ACTIVITY_ENUM, type GoodsProcessAttribute, type MallSkuVO } from '@/store/modules/cart';
+import { cartAddNotStored } from '@/fresh/cartNotStored';
 
 type Goods = MallSkuVO & FeedItem;
 type Status = 'loading' | 'loadmore' | 'nomore' | 'failed';
@@ -411,7 +412,7 @@ export function useMallCategory(emit: { (e: 'activeCategory', p: { status: strin
         // a goods the list no longer holds leaves the popup open until it is closed
         if (listed.length) state.show.popupSelectSku = false;
       },
-      fail: () => console.error('[mallCategory] add - error', goods.skuId),
+      fail: () => cartAddNotStored('mallCategory', goods.skuId),
     });
   }
 

@@ -24,6 +24,7 @@ import { useFreshTabbar } from '@/store/modules/freshTabbar';
 import { useMallCart } from '@/store/modules/mallCart';
 import { CART_API, GOODS_API, MALL_ACTIVITY_ENUM, type GoodsProcessAttribute, type MallSkuVO } from '@/store/modules/cart';
 import { promotionStateOf } from './promotionState';
+import { cartAddNotStored } from '@/fresh/cartNotStored';
 
 export const MALL_SEARCH_ROUTE = 'fresh/home/mallGoodsSearch/mallGoodsSearch';
 export const TELEGRAM_SHARE_KEY = 'shareByTelegramInMallCommodityParam';
@@ -257,7 +258,7 @@ export function useCommodity() {
         state.show.popupSelectSku = false;
         if (main && fromSearch) $api.commonFromNoloading('/good/recordToPurchaseMallSku', { skuId: goods.skuId }).catch((e: unknown) => console.error('[commodity] purchase not recorded', e));
       },
-      fail: () => console.error('[commodity] goods not added', goods.skuId),
+      fail: () => cartAddNotStored('commodity', goods.skuId),
     });
   }
 

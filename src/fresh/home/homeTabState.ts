@@ -43,6 +43,7 @@ import {
   type OftenBuyItem,
   type WaitingMap,
 } from './homeFeed';
+import { cartAddNotStored } from '@/fresh/cartNotStored';
 
 export const FRESH_ANNOUNCEMENT_TIME_KEY = 'localFreshPlatAnnouncementTime';
 export const FRESH_ANNOUNCEMENT_ON_START_KEY = 'showOnStartLastFreshAnnouncement';
@@ -622,7 +623,7 @@ export function useHomeTab(emit: { (e: 'scrolling', p: { scrollTop: number }): v
         card.addDisableStyle = addDisableStyle(card, goodsInfo.totalNum);
         if (selectedProcess) card.selectedProcessList = goodsInfo.selectedProcessList;
       },
-      fail: () => console.error('[mallHome] goods not added', g.skuId),
+      fail: () => cartAddNotStored('mallHome', g.skuId),
     });
   }
 

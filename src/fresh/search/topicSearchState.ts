@@ -17,6 +17,7 @@ import { pinia } from '@/store';
 import { useFreshTabbar } from '@/store/modules/freshTabbar';
 import { useMallCart } from '@/store/modules/mallCart';
 import { GOODS_API, MALL_ACTIVITY_ENUM, type GoodsProcessAttribute } from '@/store/modules/cart';
+import { cartAddNotStored } from '@/fresh/cartNotStored';
 
 type Goods = SearchGoods;
 type Status = 'loading' | 'loadmore' | 'nomore';
@@ -150,7 +151,7 @@ export function useTopicSearch(columns: () => { clear(): void } | undefined) {
         if (selectedProcess) goods.selectedProcessList = goodsInfo.selectedProcessList;
         state.show.popupSelectSku = false;
       },
-      fail: () => console.error('[topicSearch] goods not added', goods.skuId),
+      fail: () => cartAddNotStored('topicSearch', goods.skuId),
     });
   }
 

@@ -12,6 +12,7 @@ import { useFreshTabbar } from '@/store/modules/freshTabbar';
 import { useMallCart } from '@/store/modules/mallCart';
 import { MALL_ACTIVITY_ENUM, type GoodsProcessAttribute } from '@/store/modules/cart';
 import { zoneGoodsList, type ZoneGoods } from './mallSectionPageCache';
+import { cartAddNotStored } from '@/fresh/cartNotStored';
 
 type Goods = ZoneGoods;
 const list = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : []);
@@ -84,7 +85,7 @@ export function useMallListSection(props: { loadDataPage?: string; begin?: numbe
           }
           state.show.popupSelectSku = false;
         },
-        fail: (r) => console.error('add - error', r),
+        fail: () => cartAddNotStored('mallZone', goods.skuId),
       });
     } finally {
       setPending(goods, -units);

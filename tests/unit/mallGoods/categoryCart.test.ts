@@ -15,7 +15,8 @@ import { pinia } from '@/store';
 import { useFreshTabbar } from '@/store/modules/freshTabbar';
 import { useMallCart } from '@/store/modules/mallCart';
 import { appBus } from '@/shell/bus';
-import { setStorageSync } from '@/shell/storage';
+import { setStorageBackend, setStorageSync } from '@/shell/storage';
+import { STORAGE_FULL_TOAST } from '@/common/loginRecord';
 import type { MallSkuVO } from '@/store/modules/cart';
 import { cartOf, discount, goodsLine, option, seckill, sku, storeCart, stored } from '../mallCart/fixtures';
 
@@ -88,6 +89,24 @@ describe('an add from a goods card', () => {
     expect(units('a')).toBe(2);
     expect(g.selectedProcessList).toMatchObject([{ attributeId: 'p1', count: 2 }]);
     expect(c.state.show.popupSelectSku).toBe(false);
+  });
+
+  it('an add the phone cannot store says so and leaves the card and the cart as they were', async () => {
+    const { c, g } = await listed(sku('a'), 1);
+    const ls = localStorage;
+    setStorageBackend({
+      getItem: (k) => ls.getItem('zuv:' + k),
+      setItem: () => { throw new DOMException('full', 'QuotaExceededError'); },
+      removeItem: (k) => ls.removeItem('zuv:' + k),
+      keys: () => Object.keys(ls).filter((k) => k.startsWith('zuv:')).map((k) => k.slice(4)),
+    });
+    try {
+      c.isShowGoodsTips(g);
+      await flushPromises();
+      expect([toasts(), units('a'), g.count]).toEqual([[STORAGE_FULL_TOAST], 1, 1]);
+    } finally {
+      setStorageBackend({ getItem: (k) => ls.getItem('zuv:' + k), setItem: (k, v) => ls.setItem('zuv:' + k, v), removeItem: (k) => ls.removeItem('zuv:' + k), keys: () => Object.keys(ls).filter((k) => k.startsWith('zuv:')).map((k) => k.slice(4)) });
+    }
   });
 });
 

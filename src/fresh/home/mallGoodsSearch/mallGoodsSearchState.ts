@@ -26,6 +26,7 @@ import { pinia } from '@/store';
 import { switchFreshTabPage, useFreshTabbar } from '@/store/modules/freshTabbar';
 import { useMallCart } from '@/store/modules/mallCart';
 import { GOODS_API, MALL_ACTIVITY_ENUM, type GoodsProcessAttribute } from '@/store/modules/cart';
+import { cartAddNotStored } from '@/fresh/cartNotStored';
 
 type Goods = SearchGoods;
 type Status = 'loading' | 'loadmore' | 'nomore';
@@ -300,7 +301,7 @@ export function useMallGoodsSearch(card: () => PasswordCouponCard | undefined, c
         if (!fromPanel) $api.commonFromNoloading('/good/recordToPurchaseMallSku', { skuId: goods.skuId }).catch((e: unknown) => console.error('[mallSearch] purchase not recorded', e));
         state.show.popupSelectSku = false;
       },
-      fail: () => console.error('[mallSearch] goods not added', goods.skuId),
+      fail: () => cartAddNotStored('mallSearch', goods.skuId),
     });
   }
 

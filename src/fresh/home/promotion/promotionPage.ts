@@ -19,6 +19,7 @@ import { pinia } from '@/store';
 import { useFreshTabbar } from '@/store/modules/freshTabbar';
 import { useMallCart } from '@/store/modules/mallCart';
 import { GOODS_API, type GoodsProcessAttribute, type MallSkuVO } from '@/store/modules/cart';
+import { cartAddNotStored } from '@/fresh/cartNotStored';
 
 export type PromoGoods = MallSkuVO & Record<string, unknown>;
 export type Promotion = Record<string, unknown>;
@@ -154,7 +155,7 @@ export function usePromotionPage(opts: PromotionPageOptions) {
           if (o.selectedProcess) frame.currentGoods.goodsInfo.selectedProcessList = goodsInfo.selectedProcessList;
           frame.show.popupSelectSku = false;
         },
-        fail: () => console.error(`[${opts.tag}] add - error`, key),
+        fail: () => cartAddNotStored(opts.tag, key),
       });
     } finally {
       adding.delete(key);
