@@ -3,6 +3,7 @@
 // The customer's own cart of that shop is kept aside meanwhile and given back when the change is
 // left (the shop page of the change closes) or at the next launch, whichever comes first.
 import { $api } from '@/common/api';
+import { STORAGE_FULL_TOAST } from '@/common/loginRecord';
 // the storage keys only, not the cart model's code
 import { cartKey, ORIGIN_ORDER_KEY, SHOP_CART_STORAGE_KEY } from '@/logic/localStorage/cartRecord';
 import type { CartRecord, Id } from '@/logic/localStorage/types';
@@ -26,8 +27,6 @@ export interface PrepareModifyGoodsInfo {
 export function prepareFromOrder(o: OrderRecord): PrepareModifyGoodsInfo {
   return { shopId: textOf(o.shopId), orderId: textOf(o.foodTakeoutOrderId), orderNo: textOf(o.foodTakeoutOrderNo), shopPhone: textOf(o.shopPhone) };
 }
-
-export const STORAGE_FULL_TEXT = '手机存储空间不足，请清理后重试';
 
 /**
  * Keeps the customer's own cart of the shop aside, unless the shop's cart already is a change's cart.
@@ -84,7 +83,7 @@ export async function routeToModifyGoods(info: PrepareModifyGoodsInfo, stillHere
   const list = listed();
   const wasListed = list.includes(shopId);
   const storageFull = () => {
-    showToast({ title: STORAGE_FULL_TEXT, icon: 'none' });
+    showToast({ title: STORAGE_FULL_TOAST, icon: 'none' });
     return false;
   };
   // the own cart goes aside and the shop is listed before its cart is replaced: whatever write the

@@ -13,7 +13,8 @@ import { getStorageSync, setStorageSync } from '@/shell/storage';
 import type { OrderRecord } from '@/order/orderRecord';
 import { compareTimeByOrderCompletionTime, rewardOf, useDetailActions } from '@/order/detail/actions';
 import { picturesOf, useReceivingPoint } from '@/order/detail/receivingPoint';
-import { CART_ASIDE_KEY, clearModificationCarts, giveCartBack, routeToModifyGoods, STORAGE_FULL_TEXT } from '@/order/goodsModification';
+import { CART_ASIDE_KEY, clearModificationCarts, giveCartBack, routeToModifyGoods } from '@/order/goodsModification';
+import { STORAGE_FULL_TOAST } from '@/common/loginRecord';
 
 const ok = (result: unknown = null, msg = '') => ({ data: { code: 1, msg, result } });
 const stamp = (msAgo: number) => {
@@ -325,7 +326,7 @@ describe('the goods-change entry', () => {
     } finally {
       full.mockRestore();
     }
-    expect(ui.showToast.mock.calls.map((c) => (c[0] as { title: string }).title)).toEqual([STORAGE_FULL_TEXT]);
+    expect(ui.showToast.mock.calls.map((c) => (c[0] as { title: string }).title)).toEqual([STORAGE_FULL_TOAST]);
     expect(router.push).not.toHaveBeenCalled();
     // neither leaving the change nor the next launch takes the own cart away
     giveCartBack('5');
