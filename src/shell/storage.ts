@@ -61,6 +61,11 @@ export function setStorageBackend(b: StorageBackend): void {
   keptForRun.clear();
 }
 
+/** Drops what `keepStorageSync` holds for the run, as a new run starts; for tests that start afresh. */
+export function forgetKeptForRun(): void {
+  keptForRun.clear();
+}
+
 interface Envelope {
   /** type tag keeps texts and JSON values apart */
   t: 's' | 'j';

@@ -1,9 +1,10 @@
-// Every unit test starts from empty device storage, and the Tencent chat stand-in has no socket.
+// Every unit test starts from empty device storage (nothing kept for the run either), and the Tencent chat stand-in has no socket.
 import { beforeEach, vi } from 'vitest';
 import { emptyTransport, setTencentChatTransport } from '@/adapters/tencentChat';
 import { installPageTexts } from '@/common/i18n';
 import pageTexts from '@/common/i18n/zh_CN_pages';
 import { pullRefresh } from '@/shell/view/pullRefresh';
+import { forgetKeptForRun } from '@/shell/storage';
 
 // The request layer enciphers through the browser's AES, which answers on a later task; tests that
 // drive time with fake timers would see every call start late. Here it answers within the same task,
@@ -28,4 +29,5 @@ installPageTexts(pageTexts);
 
 beforeEach(() => {
   if (typeof localStorage !== 'undefined') localStorage.clear();
+  forgetKeptForRun();
 });

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
-import { getStorage, getStorageInfoSync, getStorageSync, removeStorageSync, setStorage, setStorageSync } from '@/shell/storage';
+import { getStorage, getStorageInfoSync, getStorageSync, keepStorageSync, removeStorageSync, setStorage, setStorageSync } from '@/shell/storage';
 import { createBus } from '@/shell/bus';
 
 describe('storage', () => {
@@ -109,6 +109,20 @@ describe('storage the browser refuses', () => {
     expect(s.getStorageInfoSync().keys).toEqual(failing === 'keys' ? [] : ['a']);
     expect(() => s.clearStorageSync()).not.toThrow();
     expect(map.size).toBe(failing === 'keys' ? 1 : 0);
+  });
+});
+
+// in this order: the second case sees what the first one left behind
+describe('a value kept for the run while the phone refused it', () => {
+  it('is read back while the run lasts', () => {
+    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new DOMException('full', 'QuotaExceededError');
+    });
+    expect([keepStorageSync('left-behind', 'kept'), getStorageSync('left-behind')]).toEqual([false, 'kept']);
+  });
+
+  it('is gone when the next test starts from empty storage', () => {
+    expect([getStorageSync('left-behind'), getStorageInfoSync().keys]).toEqual(['', []]);
   });
 });
 
