@@ -101,8 +101,13 @@ export function useSearchHistory(kind: HistoryKind, key: () => string = () => ki
       state.words = (await readHistory(kind, key())).slice(0, historyLimit(kind));
       return state.words;
     },
+    /** The search goes on when the phone refuses the write; the list then stays as it was. */
     async save(word: string): Promise<string[]> {
-      state.words = await storeWord(kind, word, key());
+      try {
+        state.words = await storeWord(kind, word, key());
+      } catch (e) {
+        console.warn('[searchHistory] word not kept', kind, e);
+      }
       return state.words;
     },
     async clear(): Promise<void> {

@@ -368,6 +368,33 @@ describe('plain shop search', () => {
   });
 });
 
+describe('a search while the phone refuses to store its word', () => {
+  it('goes on with its results; the word is only missing from the history and nothing is left unhandled', async () => {
+    const unhandled: unknown[] = [];
+    const note = (e: unknown) => void unhandled.push(e);
+    process.on('unhandledRejection', note);
+    try {
+      backend.route('/shop/searchByKeyWord_V3', () => ok(shops('t', 2)));
+      backend.route('/shop/searchByKeyWord', () => ok(shops('p', 2)));
+      vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+        throw new DOMException('full', 'QuotaExceededError');
+      });
+      const topic = useTopicSearch();
+      topic.load({ zoneTopicId: 't1' });
+      await expect(topic.handleSearch('奶')).resolves.toBeUndefined();
+      const { usePlainSearch } = await import('@/home/search/searchState');
+      const plain = usePlainSearch();
+      plain.state.keyword = '拉面';
+      plain.doSearch();
+      await settle(20);
+      await new Promise((r) => setImmediate(r));
+      expect([topic.state.show.searchResult, topic.history.state.words, plain.history.state.words, backend.callsTo('/shop/searchByKeyWord').length, unhandled]).toEqual([true, [], [], 1, []]);
+    } finally {
+      process.off('unhandledRejection', note);
+    }
+  });
+});
+
 describe('topic search overtaken', () => {
   it('keeps the loading layer for the newer search and shows only its shops', async () => {
     // each search's reply comes when the test gives it: the older one first, while the newer is on its way
