@@ -58,7 +58,8 @@ const timeText = () => manilaTime(Date.now());
 const NOT_FOUND = (msg: string, code = 11001) => fail(msg, code);
 const ownParcels = (u: ServerUser) => state.parcels.filter((p) => p.customerId === u.customerId);
 const ownDeliveries = (u: ServerUser) => state.deliveries.filter((d) => d.customerId === u.customerId);
-const statusList = (v: unknown): number[] | undefined => (Array.isArray(v) ? v.map(Number).filter(Number.isFinite) : undefined);
+// a status in the list that is no whole number (" 5", "", null) matches no parcel
+const statusList = (v: unknown): number[] | undefined => (Array.isArray(v) ? v.map(wholeNumber).filter((n) => n !== undefined) : undefined);
 
 /** `beanData.orderStatus` and `extraData.inOrderStatus` of a list body, as one filter. */
 function statusFilter(b: Rec): (status: number) => boolean {

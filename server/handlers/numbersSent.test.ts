@@ -309,6 +309,7 @@ describe('a plug, a zone, a sort, a rule, a mute time and a search window sent',
     ['the card bought', 0, async (v) => (await call('/preferentialCardOrder/placePreferentialCardOrder', { type: v, additionalPackageId: '' })).code],
     ['the pay-on-delivery confirmation', 1, async (v) => (await call('/freightDeliveryOrder/setConfirmType', { freightDeliveryOrderId: '7200001', confirmType: v })).code],
     ['the order rewards’ business', 2, async (v) => (await call('/basicPromotions/receiveOrderCompleteCouponByShopType', { type: v })).code],
+    ['a status of the parcel list’s statuses', 5, (v) => result(call('/freightDomesticExpressOrder/getOrderList', { extraData: { inOrderStatus: [v] } }))],
   ];
 
   // before, Number() read a value with a space, hexadecimal or an exponent, a list of one, and "",
