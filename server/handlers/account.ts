@@ -8,7 +8,7 @@ import { handle, serveFiles } from '../registry';
 import { control } from '../control';
 import { fail, ok, type ApiReply, type ApiRequest, type Handler } from '../types';
 import { plainField } from '../cipher';
-import { RESEND_WINDOW_MS } from '../handlerKit';
+import { RESEND_WINDOW_MS, wholeNumber } from '../handlerKit';
 import { SMS_LIMIT_MSG, takeSmsSend } from '../smsLimit';
 import { defineSysConfig } from './sysConfig';
 import { issueToken, removeUser, revokeToken, userById, userByMobile, userByToken, type ServerUser } from '../fixtures/users';
@@ -179,8 +179,9 @@ handle(
     if (gender !== '' && gender !== '0' && gender !== '1') return fail('性别不正确');
     let birthday = '';
     if (b.birthday !== '' && b.birthday !== undefined && b.birthday !== null) {
-      const ms = Number(b.birthday);
-      if (!Number.isFinite(ms) || ms > Date.now() || ms < -2_208_988_800_000) return fail('生日不正确');
+      // the milliseconds as a number or its digits; " 123", "0x10" or true is no date
+      const ms = wholeNumber(b.birthday);
+      if (ms === undefined || ms > Date.now() || ms < -2_208_988_800_000) return fail('生日不正确');
       birthday = birthdayDate(ms);
     }
     u.customerNickName = nickName;

@@ -288,9 +288,16 @@ describe('a plug, a zone, a sort, a rule, a mute time and a search window sent',
     return call('/platPlugStyle/getPlugStyleAttr', { baseQueryParams: Object.entries(sent).map(([propertyName, val]) => ({ condition: 'eq', propertyName, val })) });
   };
   const result = async (r: ApiReply | Promise<ApiReply>) => (await r).result;
+  /** a blank profile saved with these fields: the reply's message and the birthday the profile then holds */
+  const profileSaved = async (fields: Record<string, unknown>) => {
+    await call('/customer/updateInfo', { nickName: 'Juan', gender: '', birthday: '' });
+    const { msg } = await call('/customer/updateInfo', { nickName: 'Juan', gender: '', ...fields });
+    return [msg, ((await call('/customer/getInfo', {})).result as { birthday: string }).birthday];
+  };
 
-  // each field: the value the app sends, and what the handler answers with the field at a value
-  const FIELDS: [string, number, (v: unknown) => unknown][] = [
+  // each field: the value the app sends, what the handler answers with the field at a value, and for a
+  // field the handler refuses when it is wrong, a wrong value it refuses
+  const FIELDS: [string, number, (v: unknown) => unknown, unknown?][] = [
     ['the home plug', 120001, (v) => result(call('/platPlugStyle/getPlugStyleAttrV2', { platPlugLibraryId: v }))],
     ['the mall category plug', 170001, (v) => result(call('/platPlugStyle/getPlugStyleAttrV2', { platPlugLibraryId: v }))],
     ['the floating plug', 11, (v) => result(oldPlug('platPlugLibraryId', v))],
@@ -310,20 +317,24 @@ describe('a plug, a zone, a sort, a rule, a mute time and a search window sent',
     ['the pay-on-delivery confirmation', 1, async (v) => (await call('/freightDeliveryOrder/setConfirmType', { freightDeliveryOrderId: '7200001', confirmType: v })).code],
     ['the order rewards’ business', 2, async (v) => (await call('/basicPromotions/receiveOrderCompleteCouponByShopType', { type: v })).code],
     ['a status of the parcel list’s statuses', 5, (v) => result(call('/freightDomesticExpressOrder/getOrderList', { extraData: { inOrderStatus: [v] } }))],
+    ['the birthday saved', 946656000000, (v) => profileSaved({ birthday: v }), 'two'],
   ];
 
   // before, Number() read a value with a space, hexadecimal or an exponent, a list of one, and "",
-  // null or true (as 0 or 1) as the number; each is now no value, as the field left out is
-  it.each(FIELDS)('%s (%j): its digits read as it, anything else as none', async (_name, sent, answer) => {
+  // null or true (as 0 or 1) as the number; each is now no value, as the field left out is, or, where
+  // the handler refuses a wrong value, refused as that is
+  it.each(FIELDS)('%s (%j): its digits read as it, anything else as none', async (_name, sent, answer, wrong) => {
     const none = JSON.stringify(await answer(undefined));
+    const refused = wrong === undefined ? undefined : JSON.stringify(await answer(wrong));
     const asSent = JSON.stringify(await answer(sent));
     expect(asSent).not.toBe(none);
+    expect(asSent).not.toBe(refused);
     expect(JSON.stringify(await answer(String(sent)))).toBe(asSent);
     const hostile = [` ${sent}`, `0x${sent.toString(16)}`, `${sent}e0`, `${sent}.0`, [sent], '', null, true, false];
     const read: Record<string, string> = {};
     for (const v of hostile) {
       const got = JSON.stringify(await answer(v));
-      read[JSON.stringify(v)] = got === none ? 'none' : got === asSent ? 'as sent' : got;
+      read[JSON.stringify(v)] = got === none || got === refused ? 'none' : got === asSent ? 'as sent' : got;
     }
     expect(read).toEqual(Object.fromEntries(hostile.map((v) => [JSON.stringify(v), 'none'])));
   });
