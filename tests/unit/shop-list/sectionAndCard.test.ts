@@ -148,6 +148,9 @@ describe('shop card', () => {
     ['no minimum order amount, no distance', { deliverDistance: 0 }, [], ['起送费', '约']],
     ['a zero minimum order and a distance', { deliveryCosts: 0, deliverDistance: 1234 }, ['起送费 ₱0', '约1.2km'], []],
     ['a closed shop', { isOpen: false }, ['未营业'], []],
+    ['sales of none yet', { displaySales: 0 }, ['销量0'], []],
+    ['no sales figure: no sales label', {}, [], ['销量']],
+    ['an empty sales figure: no sales label', { displaySales: '' }, [], ['销量']],
     ['service badges in their order', { sendtype: 1, isSelfPick: 1, isCashOnDelivery: 1, appointmentDays: 2, isNewStore: 1 }, ['商家配送支持自提货到付款支持预约', '新'], ['平台配送']],
   ])('%s', (_t, shop, shows, hides) => {
     const text = card(shop).text();
