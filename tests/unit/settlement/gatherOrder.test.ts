@@ -1,7 +1,7 @@
 // Gather-order: the offer of goods that close the gap to the next one-price level, picks that never
 // pass the stock (counting the picks already waiting), and "确定" writing them into basket 1.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises } from '@vue/test-utils';
+import { flushPromises, mount } from '@vue/test-utils';
 
 const api = vi.hoisted(() => ({ common: vi.fn() }));
 const ui = vi.hoisted(() => ({ showToast: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn() }));
@@ -14,6 +14,7 @@ import { detailLines } from '@/home/settlement/orderSubmissionRecord';
 import { orderGoodsEntries } from '@/home/settlement/orderGoods';
 import type { SettlementCart } from '@/home/settlement/settlementTypes';
 import { SHOP, context, ok, plainCart, storeCart } from './fixture';
+import SettlementOverlays from '@/home/settlement/components/settlementOverlays.vue';
 
 const offered = (id: string, stock: number, price = 1200, fee = 100): GatherGoods => ({
   goodsId: id,
@@ -69,6 +70,24 @@ describe('the offer', () => {
     next();
     await g.getGoodsByPriceRange(1500);
     expect(ctx.state.gatherOrder.isShowGatherOrderBtn).toBe(false);
+  });
+});
+
+describe('the popup', () => {
+  // the goods offered, and its grey line: the sales label only with a figure, then the stock
+  it.each<[string, Partial<GatherGoods>, string]>([
+    ['sales and stock', { totalSales: 3 }, '销量:3 库存:5'],
+    ['no sales yet', { totalSales: 0 }, '销量:0 库存:5'],
+    ['no sales figure', { totalSales: undefined }, '库存:5'],
+  ])('%s', async (_name, fields, line) => {
+    const { ctx, g } = setup([{ ...offered('a', 5), ...fields }]);
+    await g.getGoodsByPriceRange(1500);
+    ctx.state.show.gatherOrder = true;
+    const page = { state: ctx.state, choices: {}, gather: g, chooserEvents: {} };
+    const w = mount(SettlementOverlays, { props: { page: page as never }, global: { stubs: { ZuvSelectCouponPopup: true, CardPayOverlays: true } } });
+    await flushPromises();
+    expect(w.find('[data-testid="gather-goods"] .gather-row__grey').text()).toBe(line);
+    w.unmount();
   });
 });
 
