@@ -11,7 +11,7 @@ import { seedShops } from '../fixtures/shops';
 import { distanceKm } from '../fixtures/addressPlaces';
 import { ADDRESS_TAGS, seedAddresses, type ServerAddress } from '../fixtures/address';
 import { bodyBytes, bodyOf, headerText, parseMultipart, PICTURE_TYPES, sniffPicture, text } from './account';
-import { decimalSent, RESEND_WINDOW_MS } from '../handlerKit';
+import { decimalNumber, decimalSent, RESEND_WINDOW_MS, wholeNumber } from '../handlerKit';
 
 export const MAX_ADDRESS_PHOTO_BYTES = 3 * 1024 * 1024;
 export const ADDRESS_PHOTO_PREFIX = '/customerAddress/photo/';
@@ -131,9 +131,9 @@ handle(
   authed((_u, b) => {
     const shop = seedShops().find((s) => s.shopId === text(b.shopId));
     if (!shop) return fail('店铺不存在');
-    const lat = Number(b.custLat);
-    const lng = Number(b.custLng);
-    if (!Number.isFinite(lat) || !Number.isFinite(lng) || text(b.custLat) === '' || text(b.custLng) === '') return fail('坐标不正确');
+    const lat = decimalNumber(b.custLat);
+    const lng = decimalNumber(b.custLng);
+    if (lat === undefined || lng === undefined) return fail('坐标不正确');
     return ok(distanceKm(lat, lng, shop.lat, shop.lng) * 1000 <= shop.deliverDistance);
   }),
 );
@@ -186,9 +186,8 @@ function optionalId(v: unknown): string | null | undefined {
 }
 
 function coordinate(v: unknown, limit: number): number | undefined {
-  if (v === '' || v === null || v === undefined || typeof v === 'boolean') return undefined;
-  const n = Number(v);
-  return Number.isFinite(n) && Math.abs(n) <= limit && n !== 0 ? n : undefined;
+  const n = decimalNumber(v);
+  return n !== undefined && Math.abs(n) <= limit && n !== 0 ? n : undefined;
 }
 
 /** The checks of a saved address body. */
@@ -196,7 +195,7 @@ export function checkAddressBody(o: Record<string, unknown>): Checked {
   const bad = (msg: string): Checked => ({ ok: false, reply: fail(msg) });
   const receiver = text(o.receiver).trim();
   if (!receiver || receiver.length > 50) return bad('请输入收货人');
-  const gender = Number(o.gender);
+  const gender = wholeNumber(o.gender);
   if (gender !== 0 && gender !== 1) return bad('请选择称呼');
   const mobile = text(o.mobile);
   if (!/^639\d{9}$/.test(mobile)) return bad('手机号码格式不正确');

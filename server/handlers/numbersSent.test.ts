@@ -23,6 +23,24 @@ const KIT_ANA = '2_ana';
 const KIT_CLUB = 'kit_run_club';
 
 let juan = '';
+/** an address as the address form saves it, with these fields */
+const addressSent = (fields: Record<string, unknown>) => ({
+  customerId: JUAN,
+  gender: 1,
+  receiver: '陈先生',
+  mobile: '639171234567',
+  wechatId: null,
+  telegramId: null,
+  longitude: '120.981300',
+  latitude: '14.589600',
+  addressName: 'Manila City Hall',
+  detailAddress: 'Padre Burgos Ave',
+  detailInfo: `Unit ${++sent}`,
+  isDefault: false,
+  isFreightDefault: false,
+  memo: '2',
+  ...fields,
+});
 // the clock stands still: a list's rows carry times counted from now, and two asks must answer alike
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
@@ -199,6 +217,7 @@ describe('a pay way, a coordinate and an amount sent', () => {
   /** whether the answer with this latitude is another than with none */
   const near = async (path: string, body: Record<string, unknown>, lat: unknown, lng = MANILA.lng) =>
     (await answer(call(path, { ...body, lat, lng }))) !== (await answer(call(path, { ...body, lat: null, lng })));
+  const savedAddress = (fields: Record<string, unknown>) => call('/customerAddress/saveOrUpdateShippingAddressV2', { jsonStr: JSON.stringify(addressSent(fields)) });
   const suitableAddress = (shopId: string, lat: unknown) => answer(call('/customerAddress/getSuitableShippingAddressV3', { shopId, customerSelectedLat: lat, customerSelectedLng: MANILA.lng }));
 
   // each reader: true when the handler reads the value (as 2 for a pay way, 14.600947 for a latitude,
@@ -226,6 +245,8 @@ describe('a pay way, a coordinate and an amount sent', () => {
       houseDetail: async (v) => (await near('/house/getHouseDetail', { houseId: '3001' }, v)),
       houseMap: async (v) => (await near('/house/getFindHouseListByFilter', { size: -1, region: -1 }, v)),
       houseList: async (v) => (await near('/house/getHouseListByFilter', { current: 1, size: 10, region: -1, sortType: 'nearest' }, v)),
+      addressInShopArea: async (v) => (await call('/customerAddress/addressIsOutToShop', { shopId: GD, custLat: v, custLng: MANILA.lng })).msg !== '坐标不正确',
+      addressSaved: async (v) => (await savedAddress({ latitude: v })).msg !== '请选择收货地址',
       recommendedWorkList: async (v) => (await call('/recommendWork/getRecommendWorkList', { lat: v, lng: MANILA.lng, current: 0, size: 5 })).msg !== '定位信息有误',
     },
     'an amount': {
@@ -318,6 +339,7 @@ describe('a plug, a zone, a sort, a rule, a mute time and a search window sent',
     ['the order rewards’ business', 2, async (v) => (await call('/basicPromotions/receiveOrderCompleteCouponByShopType', { type: v })).code],
     ['a status of the parcel list’s statuses', 5, (v) => result(call('/freightDomesticExpressOrder/getOrderList', { extraData: { inOrderStatus: [v] } }))],
     ['the birthday saved', 946656000000, (v) => profileSaved({ birthday: v }), 'two'],
+    ['the addressee’s title', 1, async (v) => (await call('/customerAddress/saveOrUpdateShippingAddressV2', { jsonStr: JSON.stringify(addressSent({ gender: v })) })).msg],
   ];
 
   // before, Number() read a value with a space, hexadecimal or an exponent, a list of one, and "",
