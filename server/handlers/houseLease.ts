@@ -1,7 +1,7 @@
 // House-lease browsing: the filtered list (filters and paging applied here), a listing's detail with
 // the distance from the caller's position, visit statistics, follows, reports (once per customer and
 // listing) and the broker's group chat of an easy-rent listing.
-import { bodyOf, decimalSent, pageAsked, text, withUser } from '../handlerKit';
+import { bodyOf, decimalSent, pageAsked, text, wholeNumber, withUser } from '../handlerKit';
 import { handle } from '../registry';
 import { control } from '../control';
 import { fail, ok } from '../types';
@@ -26,11 +26,9 @@ export const houseLeaseState = () => ({ listings, follows, reports });
 
 // a filter sent as "" or null is one not set, as -1 (or none) is
 const unset = (v: unknown) => v === undefined || v === null || v === '';
-const int = (v: unknown, fallback: number): number => {
-  const n = unset(v) ? NaN : Number(v);
-  return Number.isInteger(n) ? n : fallback;
-};
-const nums = (v: unknown): number[] => (Array.isArray(v) ? v.filter((x) => !unset(x)).map(Number).filter(Number.isInteger) : []);
+// a filter value that is no whole number (" 1", "0x1", true) is none, as one not set
+const int = (v: unknown, fallback: number): number => wholeNumber(v) ?? fallback;
+const nums = (v: unknown): number[] => (Array.isArray(v) ? v.map(wholeNumber).filter((n) => n !== undefined) : []);
 
 export function metres(a: { lat: number; lng: number }, b: { lat: number; lng: number }): number {
   const rad = (d: number) => (d * Math.PI) / 180;

@@ -309,6 +309,9 @@ describe('a plug, a zone, a sort, a rule, a mute time and a search window sent',
     return call('/platPlugStyle/getPlugStyleAttr', { baseQueryParams: Object.entries(sent).map(([propertyName, val]) => ({ condition: 'eq', propertyName, val })) });
   };
   const result = async (r: ApiReply | Promise<ApiReply>) => (await r).result;
+  /** the ids of the houses listed with this filter */
+  const houses = async (filter: Record<string, unknown>) =>
+    ((await call('/house/getHouseListByFilter', { current: 1, size: 50, region: -1, ...filter })).result as { houseId: string }[]).map((h) => h.houseId);
   /** a blank profile saved with these fields: the reply's message and the birthday the profile then holds */
   const profileSaved = async (fields: Record<string, unknown>) => {
     await call('/customer/updateInfo', { nickName: 'Juan', gender: '', birthday: '' });
@@ -339,6 +342,15 @@ describe('a plug, a zone, a sort, a rule, a mute time and a search window sent',
     ['the order rewards’ business', 2, async (v) => (await call('/basicPromotions/receiveOrderCompleteCouponByShopType', { type: v })).code],
     ['a status of the parcel list’s statuses', 5, (v) => result(call('/freightDomesticExpressOrder/getOrderList', { extraData: { inOrderStatus: [v] } }))],
     ['the birthday saved', 946656000000, (v) => profileSaved({ birthday: v }), 'two'],
+    ['the houses’ region', 5, (v) => houses({ region: v })],
+    ['the houses’ lowest rent', 3000000, (v) => houses({ priceStart: v })],
+    ['the houses’ highest rent', 3000000, (v) => houses({ priceEnd: v })],
+    ['the houses’ bedrooms', 2, (v) => houses({ roomCount: v })],
+    ['the houses’ decoration', 1, (v) => houses({ decoration: v })],
+    ['a facing of the houses’ facings', 1, (v) => houses({ orientationList: [v] })],
+    ['a feature of the houses’ features', 1, (v) => houses({ featureTagList: [v] })],
+    ['the houses’ kind', 1, (v) => houses({ houseType: v }), 'two'],
+    ['the houses’ letting', 1, (v) => houses({ cooperationMode: v }), 'two'],
     ['the addressee’s title', 1, async (v) => (await call('/customerAddress/saveOrUpdateShippingAddressV2', { jsonStr: JSON.stringify(addressSent({ gender: v })) })).msg],
   ];
 
