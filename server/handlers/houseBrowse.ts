@@ -16,10 +16,6 @@ control.resetHooks.push(() => {
   orders = seedLeaseOrders();
 });
 
-const int = (v: unknown, fallback: number): number => {
-  const n = Number(v);
-  return Number.isInteger(n) ? n : fallback;
-};
 const page = <T>(list: T[], b: Record<string, unknown>): T[] => {
   const { size, current } = pageAsked(b, { size: 10, max: 50 });
   return list.slice((current - 1) * size, current * size);
@@ -89,7 +85,7 @@ function orderCard(o: HouseLeaseOrder): Record<string, unknown> {
 
 handle('/houseLeaseOrder/getHouseLeaseOrderPage', withUser((u, req) => {
   const b = bodyOf(req);
-  const mode = int(b.customerMode, 0);
+  const mode = wholeNumber(b.customerMode) ?? 0;
   if (mode !== 0 && mode !== 1) return fail('参数错误', 0);
   const mine = orders
     .filter((o) => (mode === 0 ? o.lesseeId : o.renterId) === u.customerId)

@@ -351,6 +351,7 @@ describe('a plug, a zone, a sort, a rule, a mute time and a search window sent',
     ['a feature of the houses’ features', 1, (v) => houses({ featureTagList: [v] })],
     ['the houses’ kind', 1, (v) => houses({ houseType: v }), 'two'],
     ['the houses’ letting', 1, (v) => houses({ cooperationMode: v }), 'two'],
+    ['the lease orders’ side', 1, (v) => result(call('/houseLeaseOrder/getHouseLeaseOrderPage', { customerMode: v, current: 1, size: 50 }))],
     ['the addressee’s title', 1, async (v) => (await call('/customerAddress/saveOrUpdateShippingAddressV2', { jsonStr: JSON.stringify(addressSent({ gender: v })) })).msg],
   ];
 
