@@ -3,7 +3,7 @@
 // checks who is calling and that the listing is theirs; rents come in whole pesos and are kept as
 // whole centavos; photos must come from the upload store; the same save sent twice makes one listing.
 import { createHash, randomBytes } from 'node:crypto';
-import { bodyOf, decimalSent, text, withUser } from '../handlerKit';
+import { bodyOf, decimalSent, pageAsked, text, wholeNumber, withUser } from '../handlerKit';
 import { findHandler, handle, replaceHandler } from '../registry';
 import { control } from '../control';
 import { fail, ok, type ApiReply, type ApiRequest } from '../types';
@@ -340,12 +340,9 @@ handle('/house/changeHouseStatus', withUser((u, req) => {
 
 // ---- own listings and counts ----
 
-const int = (v: unknown, fallback: number) => (Number.isInteger(Number(v)) && text(v) !== '' ? Number(v) : fallback);
-
 handle('/house/getMyHouseList', withUser((u, req) => {
   const b = bodyOf(req);
-  const size = Math.min(Math.max(int(b.size, 10), 1), 50);
-  const current = Math.max(int(b.current, 1), 1);
+  const { size, current } = pageAsked(b, { size: 10, max: 50 });
   const mine = listings().filter((h) => h.ownerId === u.customerId && h.deletedFlag === 0);
   return ok(mine.slice((current - 1) * size, current * size).map((h) => {
     const { ownerId: _owner, ...rest } = h;
@@ -368,7 +365,7 @@ async function leaseOrderCount(req: ApiRequest, mode: number): Promise<number> {
 }
 
 handle('/house/getMyCenterInfo', withUser(async (u, req) => {
-  const mode = int(bodyOf(req).customerMode, 0) === 1 ? 1 : 0;
+  const mode = wholeNumber(bodyOf(req).customerMode) === 1 ? 1 : 0;
   const mine = listings().filter((h) => h.ownerId === u.customerId);
   return ok({
     myHouseCount: mine.filter((h) => h.deletedFlag === 0).length,

@@ -13,6 +13,7 @@ import { findGoods, goodsIdOf } from '../fixtures/goods';
 import { ROAD_SHOP_IDS } from '../fixtures/shops';
 import { MALL_ACTIVITY, MALL_SHOP_ID, MALL_SKU_IDS, mallSku } from '../fixtures/mall';
 import { seedKitGroups } from '../fixtures/chatKit';
+import { XIAOLIN_ID } from '../fixtures/houseEasyRent';
 import { chatOperation, ChatRefusal } from './orderChat';
 import type { ApiReply, ApiRequest } from '../types';
 import './index';
@@ -153,6 +154,11 @@ describe('every list that falls back to its first page reads its page alike', ()
     control['ops'].get('recommendWorkPromotion')!({ open: true });
     return { ...MANILA, size: 1 };
   };
+  // Xiaolin has listings of her own: the calls go as her
+  const asLandlord = () => {
+    juan = login(userById(XIAOLIN_ID)!).token;
+    return {};
+  };
   const feedback = async () => {
     for (const content of ['送餐慢', '包装破损']) await call('/setting/submitFeedback', { code: 1, content });
     return { size: 1 };
@@ -184,6 +190,8 @@ describe('every list that falls back to its first page reads its page alike', ()
     ['/house/getHouseListByFilter', 'size', null, 10, 1, () => ({ current: 1, region: -1 })],
     ['/house/searchHouse', 'current', '0x2', 1, 2, () => ({ keyWord: 'a', searchType: '', size: 1 })],
     ['/coupon/getUsedCoupon', 'current', '0x2', 1, 2, () => ({ size: 1 })],
+    ['/house/getMyHouseList', 'current', ' 2', 1, 2, () => ({ ...asLandlord(), size: 1 })],
+    ['/house/getMyHouseList', 'size', '0x1', 10, 1, () => ({ ...asLandlord(), current: 1 })],
   ])('%s reads its %s %j as %j', async (path, field, value, read, before, body) => {
     const b = await body();
     const ask = async (v: unknown) => (await call(path, { ...b, [field]: v })).result;
@@ -352,6 +360,7 @@ describe('a plug, a zone, a sort, a rule, a mute time and a search window sent',
     ['the houses’ kind', 1, (v) => houses({ houseType: v }), 'two'],
     ['the houses’ letting', 1, (v) => houses({ cooperationMode: v }), 'two'],
     ['the lease orders’ side', 1, (v) => result(call('/houseLeaseOrder/getHouseLeaseOrderPage', { customerMode: v, current: 1, size: 50 }))],
+    ['the side the house centre counts', 1, (v) => result(call('/house/getMyCenterInfo', { customerMode: v }))],
     ['the addressee’s title', 1, async (v) => (await call('/customerAddress/saveOrUpdateShippingAddressV2', { jsonStr: JSON.stringify(addressSent({ gender: v })) })).msg],
   ];
 
