@@ -192,6 +192,8 @@ describe('every list that falls back to its first page reads its page alike', ()
     ['/coupon/getUsedCoupon', 'current', '0x2', 1, 2, () => ({ size: 1 })],
     ['/house/getMyHouseList', 'current', ' 2', 1, 2, () => ({ ...asLandlord(), size: 1 })],
     ['/house/getMyHouseList', 'size', '0x1', 10, 1, () => ({ ...asLandlord(), current: 1 })],
+    ['/mp/recharge/pe', 'current', ' 2', 1, 2, () => ({ size: 1 })],
+    ['/mp/recharge/pe', 'size', '0x1', 10, 1, () => ({ current: 1 })],
   ])('%s reads its %s %j as %j', async (path, field, value, read, before, body) => {
     const b = await body();
     const ask = async (v: unknown) => (await call(path, { ...b, [field]: v })).result;

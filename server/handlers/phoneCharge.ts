@@ -11,7 +11,7 @@ import { AUTO_CANCEL_SECONDS, createOrder, listOrders, markOrderPaid, onOrderPai
 import { couponTemplate, heldCouponOf, isExpired, unusedCouponsOf, useHeldCoupon, type ServerHeldCoupon } from '../fixtures/coupons';
 import { GIFT_AMOUNT, GIFT_TYPE, PLANS, PREFIX_RULES, TOP_UP_INFO, planByCode } from '../fixtures/phoneCharge';
 import { SEED_ORDER_IDS } from '../fixtures/orders';
-import { RESEND_WINDOW_MS, wholeNumber } from '../handlerKit';
+import { pageAsked, RESEND_WINDOW_MS, wholeNumber } from '../handlerKit';
 import { manilaTime } from '../fixtures/wallet';
 
 /** The refusal code whose message the top-up page shows. */
@@ -39,10 +39,6 @@ onOrderPaid((o) => {
 });
 
 const isRechargeCoupon = (h: ServerHeldCoupon) => couponTemplate(h.couponId)?.type === 14;
-const whole = (v: unknown): number | undefined => {
-  const n = Number(v);
-  return Number.isSafeInteger(n) ? n : undefined;
-};
 
 // ---- settings and plans ----
 
@@ -180,8 +176,7 @@ function conditionFilter(c: Rec): ((r: TopUpRecord) => boolean) | undefined {
 handle(
   '/mp/recharge/pe',
   authed((u, b) => {
-    const size = Math.min(Math.max(whole(b.size) ?? 10, 1), 100);
-    const current = Math.max(whole(b.current) ?? 1, 1);
+    const { size, current } = pageAsked(b, { size: 10, max: 100 });
     const conditions = Array.isArray(b.baseQueryParams) ? (b.baseQueryParams as Rec[]) : [];
     let records = ownTopUps(u.customerId).map(recordOf);
     for (const c of conditions) {
