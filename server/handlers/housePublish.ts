@@ -85,9 +85,10 @@ if (detail)
 type Checked = { ok: true; fields: Partial<HouseListing> } | { ok: false; reply: ApiReply };
 const refuse = (msg: string): Checked => ({ ok: false, reply: fail(msg) });
 const chars = (v: unknown) => [...text(v)].length;
+// a whole number or its digits; " 1", "0x1" or "1e0" is no count or code
 const intIn = (v: unknown, lo: number, hi: number): number | undefined => {
-  const n = typeof v === 'string' && v.trim() !== '' ? Number(v) : v;
-  return typeof n === 'number' && Number.isInteger(n) && n >= lo && n <= hi ? n : undefined;
+  const n = wholeNumber(v);
+  return n !== undefined && n >= lo && n <= hi ? n : undefined;
 };
 const codes = (v: unknown, max: number): number[] | undefined => {
   if (!Array.isArray(v)) return undefined;

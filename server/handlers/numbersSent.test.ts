@@ -322,6 +322,22 @@ describe('a plug, a zone, a sort, a rule, a mute time and a search window sent',
   /** the ids of the houses listed with this filter */
   const houses = async (filter: Record<string, unknown>) =>
     ((await call('/house/getHouseListByFilter', { current: 1, size: 50, region: -1, ...filter })).result as { houseId: string }[]).map((h) => h.houseId);
+  /** the message that answers a house listing published with these fields, over one the page fills in */
+  const housePublished = async (fields: Record<string, unknown>) => {
+    const b = '----zuvb';
+    const png = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex');
+    const bytes = Buffer.concat([Buffer.from(`--${b}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`), png, Buffer.from(`\r\n--${b}--\r\n`)]);
+    const path = '/file/houseFileUploadOss';
+    const upload = (await findHandler(path)!({ path, method: 'POST', headers: { token: juan, 'content-type': `multipart/form-data; boundary=${b}` }, rawBody: bytes.toString('latin1'), rawBytes: bytes, body: undefined, style: 'multipart', search: new URLSearchParams() } as ApiRequest)) as ApiReply;
+    const photo = (upload.result as { fileUrl: string }[])[0].fileUrl;
+    return (await call('/house/saveHouse', {
+      houseId: null, houseTitle: '两房', houseSourceName: 'Shore A', houseAddressName: 'Padre Burgos Ave, Ermita, Manila', houseDetailAddress: '',
+      houseResourceDescription: `近地铁 ${++sent}`, houseType: 0, lat: '14.589600', lng: '120.981300', bedroomCount: 2, livingRoomCount: 1, bathroomCount: 1,
+      houseArea: null, houseNumber: null, currentFloor: 3, totalFloor: 10, monthlyRent: '1500', auditType: 0, viewingTimeType: 2, checkInTime: null,
+      orientation: 2, decoration: -1, featureTagList: [1], supportingFacilitiesTagList: [], contactInfo: JSON.stringify({ wx: '', phone: '9171234567', telegram: '' }),
+      houseResourceImageList: [photo], cooperationMode: 0, ...fields,
+    })).msg;
+  };
   /** a blank profile saved with these fields: the reply's message and the birthday the profile then holds */
   const profileSaved = async (fields: Record<string, unknown>) => {
     await call('/customer/updateInfo', { nickName: 'Juan', gender: '', birthday: '' });
@@ -363,6 +379,11 @@ describe('a plug, a zone, a sort, a rule, a mute time and a search window sent',
     ['the houses’ letting', 1, (v) => houses({ cooperationMode: v }), 'two'],
     ['the lease orders’ side', 1, (v) => result(call('/houseLeaseOrder/getHouseLeaseOrderPage', { customerMode: v, current: 1, size: 50 }))],
     ['the side the house centre counts', 1, (v) => result(call('/house/getMyCenterInfo', { customerMode: v }))],
+    ['the listing’s kind', 1, (v) => housePublished({ houseType: v })],
+    ['the listing’s bedrooms', 2, (v) => housePublished({ bedroomCount: v })],
+    ['the listing’s floor', 3, (v) => housePublished({ currentFloor: v })],
+    ['the listing’s viewing time', 2, (v) => housePublished({ viewingTimeType: v })],
+    ['a feature of the listing’s features', 1, (v) => housePublished({ featureTagList: [v] })],
     ['the addressee’s title', 1, async (v) => (await call('/customerAddress/saveOrUpdateShippingAddressV2', { jsonStr: JSON.stringify(addressSent({ gender: v })) })).msg],
   ];
 
