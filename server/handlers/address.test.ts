@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { findHandler, findFile } from '../registry';
 import { control } from '../control';
 import { login, userById } from '../fixtures/users';
-import { SEEDED_ADDRESS_IDS } from '../fixtures/address';
+import { addressFormBody, SEEDED_ADDRESS_IDS } from '../fixtures/address';
 import { ROAD_SHOP_IDS } from '../fixtures/shops';
 import type { ApiRequest } from '../types';
 import { addressesOf } from './address';
@@ -31,23 +31,7 @@ function multipart(jsonStr: string, file: Buffer): Partial<ApiRequest> {
 
 const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(32)]);
 
-const newAddress = (o: Record<string, unknown> = {}) => ({
-  customerId: JUAN,
-  gender: 1,
-  receiver: '陈先生',
-  mobile: '639171234567',
-  wechatId: null,
-  telegramId: null,
-  longitude: '120.981300',
-  latitude: '14.589600',
-  addressName: 'Manila City Hall',
-  detailAddress: 'Padre Burgos Ave',
-  detailInfo: 'Unit 5B',
-  isDefault: false,
-  isFreightDefault: false,
-  memo: '2',
-  ...o,
-});
+const newAddress = addressFormBody;
 
 let juan: string;
 let xiaolin: string;

@@ -13,6 +13,7 @@ import { findGoods, goodsIdOf } from '../fixtures/goods';
 import { ROAD_SHOP_IDS } from '../fixtures/shops';
 import { MALL_ACTIVITY, MALL_SHOP_ID, MALL_SKU_IDS, mallSku } from '../fixtures/mall';
 import { seedKitGroups } from '../fixtures/chatKit';
+import { addressFormBody } from '../fixtures/address';
 import { XIAOLIN_ID } from '../fixtures/houseEasyRent';
 import { chatOperation, ChatRefusal } from './orderChat';
 import type { ApiReply, ApiRequest } from '../types';
@@ -24,24 +25,6 @@ const KIT_ANA = '2_ana';
 const KIT_CLUB = 'kit_run_club';
 
 let juan = '';
-/** an address as the address form saves it, with these fields */
-const addressSent = (fields: Record<string, unknown>) => ({
-  customerId: JUAN,
-  gender: 1,
-  receiver: '陈先生',
-  mobile: '639171234567',
-  wechatId: null,
-  telegramId: null,
-  longitude: '120.981300',
-  latitude: '14.589600',
-  addressName: 'Manila City Hall',
-  detailAddress: 'Padre Burgos Ave',
-  detailInfo: `Unit ${++sent}`,
-  isDefault: false,
-  isFreightDefault: false,
-  memo: '2',
-  ...fields,
-});
 // the clock stands still: a list's rows carry times counted from now, and two asks must answer alike
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
@@ -227,7 +210,7 @@ describe('a pay way, a coordinate and an amount sent', () => {
   /** whether the answer with this latitude is another than with none */
   const near = async (path: string, body: Record<string, unknown>, lat: unknown, lng = MANILA.lng) =>
     (await answer(call(path, { ...body, lat, lng }))) !== (await answer(call(path, { ...body, lat: null, lng })));
-  const savedAddress = (fields: Record<string, unknown>) => call('/customerAddress/saveOrUpdateShippingAddressV2', { jsonStr: JSON.stringify(addressSent(fields)) });
+  const savedAddress = (fields: Record<string, unknown>) => call('/customerAddress/saveOrUpdateShippingAddressV2', { jsonStr: JSON.stringify(addressFormBody(fields)) });
   const suitableAddress = (shopId: string, lat: unknown) => answer(call('/customerAddress/getSuitableShippingAddressV3', { shopId, customerSelectedLat: lat, customerSelectedLng: MANILA.lng }));
 
   // each reader: true when the handler reads the value (as 2 for a pay way, 14.600947 for a latitude,
@@ -384,7 +367,7 @@ describe('a plug, a zone, a sort, a rule, a mute time and a search window sent',
     ['the listing’s floor', 3, (v) => housePublished({ currentFloor: v })],
     ['the listing’s viewing time', 2, (v) => housePublished({ viewingTimeType: v })],
     ['a feature of the listing’s features', 1, (v) => housePublished({ featureTagList: [v] })],
-    ['the addressee’s title', 1, async (v) => (await call('/customerAddress/saveOrUpdateShippingAddressV2', { jsonStr: JSON.stringify(addressSent({ gender: v })) })).msg],
+    ['the addressee’s title', 1, async (v) => (await call('/customerAddress/saveOrUpdateShippingAddressV2', { jsonStr: JSON.stringify(addressFormBody({ gender: v })) })).msg],
   ];
 
   // before, Number() read a value with a space, hexadecimal or an exponent, a list of one, and "",
