@@ -1,4 +1,4 @@
-// The order lists as pages come at their end (the order tab, the order search): the cards already
+// The order lists as pages come at their end (the order tab, the order search, the mall orders): the cards already
 // shown are not drawn again for each page, and the cards stay in the order the pages brought them.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
@@ -20,6 +20,7 @@ import { setStorageSync } from '@/shell/storage';
 import { listStatusText } from '@/order/orderStatus';
 import OrderTab from '@/pages/customer/order/order.vue';
 import OrderSearch from '@/order/orderSearch.vue';
+import MallOrderList from '@/fresh/order/list/list.vue';
 
 const ok = (result: unknown = null) => ({ statusCode: 200, header: {}, config: {}, data: { code: 1, msg: '', result } });
 const order = (n: number) => ({ foodTakeoutOrderId: String(n), foodTakeoutOrderNo: `TKO${n}`, orderStatus: 1, payStatus: 1, orderType: 0, shopName: `店${n}`, amountPayable: 100 * n, foodTakeoutOrderDetailList: [] });
@@ -32,7 +33,7 @@ beforeEach(() => {
   api.commonNoloading.mockResolvedValue(ok({}));
   // the order tab pages by page number, the search by row offset
   api.commonFromNoloading.mockImplementation(async (path: string, body: Record<string, unknown>) =>
-    path === '/order/getOrderPage' ? rows((Number(body.current) - 1) * Number(body.size), Number(body.size)) : ok({}),
+    path === '/order/getOrderPage' || path === '/order/getMallOrderPage' ? rows((Number(body.current) - 1) * Number(body.size), Number(body.size)) : ok({}),
   );
   api.commonFrom.mockImplementation(async (path: string, body: Record<string, unknown>) =>
     path === '/order/getOrderPageByKeyword' ? rows(Number(body.current), Number(body.size)) : ok({}),
@@ -52,17 +53,19 @@ function open(page: Component, path: string): { w: VueWrapper; entry: PageEntry 
 const cards = (w: VueWrapper) => w.findAll('[data-card="order"]').map((c) => c.attributes('data-order-no'));
 
 describe('an order list growing page by page', () => {
+  /** a page whose scroller of orders stands at its end, its height growing with its cards */
+  const scrolledAt = (page: Component, path: string) => async () => {
+    const { w } = open(page, path);
+    await flushPromises();
+    const scroller = w.find('[data-scroll="orders"]');
+    Object.defineProperty(scroller.element, 'clientHeight', { get: () => 600 });
+    Object.defineProperty(scroller.element, 'scrollHeight', { get: () => 600 + 100 * cards(w).length });
+    Object.defineProperty(scroller.element, 'scrollTop', { get: () => 100 * cards(w).length, set: () => undefined });
+    return { w, grow: () => scroller.trigger('scroll') };
+  };
   it.each<[string, () => Promise<{ w: VueWrapper; grow: () => Promise<void> }>]>([
-    ['the order tab', async () => {
-      const { w } = open(OrderTab, '/pages/customer/order/order');
-      await flushPromises();
-      // the scroller stands at its end, its height growing with its cards
-      const scroller = w.find('[data-scroll="orders"]');
-      Object.defineProperty(scroller.element, 'clientHeight', { get: () => 600 });
-      Object.defineProperty(scroller.element, 'scrollHeight', { get: () => 600 + 100 * cards(w).length });
-      Object.defineProperty(scroller.element, 'scrollTop', { get: () => 100 * cards(w).length, set: () => undefined });
-      return { w, grow: () => scroller.trigger('scroll') };
-    }],
+    ['the order tab', scrolledAt(OrderTab, '/pages/customer/order/order')],
+    ['the mall orders', scrolledAt(MallOrderList, '/fresh/order/list/list')],
     ['the order search', async () => {
       const { w, entry } = open(OrderSearch, '/order/orderSearch');
       const input = w.find('[data-testid="order-search-bar"] input');
