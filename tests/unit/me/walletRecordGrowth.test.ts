@@ -17,6 +17,7 @@ import { createEntry, fireLoad, fireReachBottom, fireShow } from '@/shell/stack'
 import { setStorageSync } from '@/shell/storage';
 import { regFenToPesoFormat } from '@/common/util1';
 import BalanceDetail from '@/me/wallet/balanceDetail.vue';
+import RechargeCardHistory from '@/me/wallet/rechargeCardHistory.vue';
 
 const ok = (result: unknown) => ({ data: { code: 1, msg: '', result } });
 // the n-th row's sums are n + 1 pesos (its balance after, a centavo more), so a written sum names its row
@@ -43,6 +44,7 @@ const drawn = () => [...new Set(vi.mocked(regFenToPesoFormat).mock.calls.map(([f
 describe('a wallet record list growing page by page', () => {
   it.each<[string, Component, string, string, (n: number) => string]>([
     ['the balance movements', BalanceDetail, '/me/wallet/balanceDetail', '[data-row="movement"]', (n) => `${n % 2 ? '-' : '+'}${regFenToPesoFormat(100 * (n + 1))}`],
+    ['the redeemed cards', RechargeCardHistory, '/me/wallet/rechargeCardHistory', '[data-row="card"]', (n) => `NO.C${n}`],
   ])('%s: a page at the end draws its own rows only', async (_n, page, path, row, mark) => {
     const entry = createEntry({ name: path, path, options: {}, query: {}, byName: true, hidden: false, isTab: false, row: { path }, component: {}, animation: 'none', defaultBar: { background: '#fff', front: '#000000' } });
     const w = mount(defineComponent({ setup: () => () => h(page) }), { global: { provide: { [PAGE_ENTRY as symbol]: entry } } });
