@@ -1,0 +1,66 @@
+// My evaluations and my feedback as pages come at their end: the cards already shown are not drawn
+// again for each page, and they stay in the order the pages brought them.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+const api = vi.hoisted(() => ({ commonFrom: vi.fn(), commonFromNoloading: vi.fn(), commonNoloading: vi.fn(), faileToast: vi.fn() }));
+vi.mock('@/common/api', async (orig) => ({ ...(await orig<typeof import('@/common/api')>()), $api: api }));
+vi.mock('@/shell/ui', async (orig) => ({ ...(await orig<object>()), showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }));
+vi.mock('@/shell/router', async (orig) => ({ ...(await orig<object>()), $Router: { push: vi.fn(async () => undefined), back: vi.fn() } }));
+vi.mock('@/me/comment/commentState', async (orig) => {
+  const real = await orig<typeof import('@/me/comment/commentState')>();
+  return { ...real, showsReply: vi.fn(real.showsReply) };
+});
+vi.mock('@/me/feetback/feedbackState', async (orig) => {
+  const real = await orig<typeof import('@/me/feetback/feedbackState')>();
+  return { ...real, typeName: vi.fn(real.typeName) };
+});
+
+import { defineComponent, h, type Component } from 'vue';
+import { flushPromises, mount } from '@vue/test-utils';
+import { PAGE_ENTRY } from '@/shell/lifecycle';
+import { createEntry, fireLoad, fireReachBottom, fireShow } from '@/shell/stack';
+import { setStorageSync } from '@/shell/storage';
+import { showsReply } from '@/me/comment/commentState';
+import MyComments from '@/me/comment/comment.vue';
+
+const ok = (result: unknown) => ({ data: { code: 1, msg: '', result } });
+const comment = (n: number) => ({ commentId: `c${n}`, shopName: `店${n}`, createTime: '2026-12-20 12:00:00', shopEvaluationDescription: `好${n}`, replyTime: '2026-12-21 12:00:00', replyContent: '谢谢', commentGradeList: [] });
+const feedback = (n: number) => ({ feedbackType: n % 3, feedbackContent: `意见${n}`, createTime: '2026-12-20 12:00:00', relationType: 1 });
+/** the n-th page of five */
+const page = (make: (n: number) => unknown, current: number) => Array.from({ length: 5 }, (_, i) => make((current - 1) * 5 + i));
+
+beforeEach(() => {
+  setStorageSync('customerId', '1800000000000000001');
+  setStorageSync('userinfo', { customerId: '1800000000000000001', token: 't' });
+  api.commonFrom.mockImplementation(async (path: string, body: { current: number }) => {
+    if (path === '/evaluation/getCommentVOPage') return ok(page(comment, body.current));
+    if (path === '/setting/getComsterFeedbackListPage') return ok({ records: page(feedback, body.current) });
+    return ok({});
+  });
+});
+afterEach(() => vi.clearAllMocks());
+
+describe('my records growing page by page', () => {
+  it.each<[string, Component, string, string, (n: number) => string, { mock: { calls: unknown[] }; mockClear: () => void }]>([
+    ['my evaluations', MyComments, '/me/comment/comment', '[data-testid="comment-card"]', (n) => `好${n}`, vi.mocked(showsReply)],
+  ])('%s: a page at the end draws its own cards only', async (_n, screen, path, card, text, spy) => {
+    const entry = createEntry({ name: path, path, options: {}, query: {}, byName: true, hidden: false, isTab: false, row: { path }, component: {}, animation: 'none', defaultBar: { background: '#fff', front: '#000000' } });
+    const w = mount(defineComponent({ setup: () => () => h(screen) }), { global: { provide: { [PAGE_ENTRY as symbol]: entry } } });
+    fireLoad(entry);
+    fireShow(entry);
+    await flushPromises();
+    const count = () => w.findAll(card).length;
+    expect(count()).toBe(5);
+    while (count() < 60) {
+      const before = count();
+      spy.mockClear();
+      fireReachBottom(entry);
+      await flushPromises();
+      expect(count()).toBe(before + 5);
+      // each card drawn makes the one call the spy counts
+      expect(spy.mock.calls).toHaveLength(5);
+    }
+    expect(w.findAll(card).map((c, n) => c.text().includes(text(n)))).toEqual(Array.from({ length: 60 }, () => true));
+    w.unmount();
+  });
+});
