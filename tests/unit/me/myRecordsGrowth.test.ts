@@ -21,7 +21,9 @@ import { PAGE_ENTRY } from '@/shell/lifecycle';
 import { createEntry, fireLoad, fireReachBottom, fireShow } from '@/shell/stack';
 import { setStorageSync } from '@/shell/storage';
 import { showsReply } from '@/me/comment/commentState';
+import { typeName } from '@/me/feetback/feedbackState';
 import MyComments from '@/me/comment/comment.vue';
+import Feedback from '@/me/feetback/feetback.vue';
 
 const ok = (result: unknown) => ({ data: { code: 1, msg: '', result } });
 const comment = (n: number) => ({ commentId: `c${n}`, shopName: `店${n}`, createTime: '2026-12-20 12:00:00', shopEvaluationDescription: `好${n}`, replyTime: '2026-12-21 12:00:00', replyContent: '谢谢', commentGradeList: [] });
@@ -43,6 +45,7 @@ afterEach(() => vi.clearAllMocks());
 describe('my records growing page by page', () => {
   it.each<[string, Component, string, string, (n: number) => string, { mock: { calls: unknown[] }; mockClear: () => void }]>([
     ['my evaluations', MyComments, '/me/comment/comment', '[data-testid="comment-card"]', (n) => `好${n}`, vi.mocked(showsReply)],
+    ['my feedback', Feedback, '/me/feetback/feetback', '[data-testid="feedbackCard"]', (n) => `意见${n}`, vi.mocked(typeName)],
   ])('%s: a page at the end draws its own cards only', async (_n, screen, path, card, text, spy) => {
     const entry = createEntry({ name: path, path, options: {}, query: {}, byName: true, hidden: false, isTab: false, row: { path }, component: {}, animation: 'none', defaultBar: { background: '#fff', front: '#000000' } });
     const w = mount(defineComponent({ setup: () => () => h(screen) }), { global: { provide: { [PAGE_ENTRY as symbol]: entry } } });
