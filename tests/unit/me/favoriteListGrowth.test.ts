@@ -1,0 +1,67 @@
+// The favourites as pages come at their end: the rows already shown (their swipe cells and cards) are
+// not drawn again for each page, and they stay in the order the pages brought them.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+const api = vi.hoisted(() => ({ commonFromNoLoading: vi.fn(), commonNoLoading: vi.fn(), faileToast: vi.fn() }));
+vi.mock('@/common/api', () => ({ $api: api }));
+vi.mock('@/shell/ui', async (orig) => ({ ...(await orig<object>()), showToast: vi.fn(), hideLoading: vi.fn() }));
+vi.mock('@/shell/router', async (orig) => ({ ...(await orig<object>()), $Router: { push: vi.fn(), replace: vi.fn(), replaceAll: vi.fn(), back: vi.fn() } }));
+// each row drawn asks for its swipe cell's ref once
+const drawnRows = vi.hoisted(() => [] as string[]);
+vi.mock('@/common/swipeCells', async (orig) => {
+  const real = await orig<typeof import('@/common/swipeCells')>();
+  return {
+    swipeCellsById: () => {
+      const cells = real.swipeCellsById();
+      return { ...cells, cellRef: (id: string) => (drawnRows.push(id), cells.cellRef(id)) };
+    },
+  };
+});
+
+import { defineComponent, h } from 'vue';
+import { flushPromises, mount } from '@vue/test-utils';
+import { PAGE_ENTRY } from '@/shell/lifecycle';
+import { createEntry, fireLoad, fireReachBottom, fireShow } from '@/shell/stack';
+import { setStorageSync } from '@/shell/storage';
+import FavoritePage from '@/me/favorite/favorite.vue';
+
+const ok = (result: unknown) => ({ data: { code: 1, msg: '', result } });
+const shop = (n: number) => ({ favouriteId: `f${n}`, shopId: `s${n}`, shopName: `店${n}`, isOpen: true, isOpenNow: true, outOfDeliveryRangeFlag: false, deliverDistance: 800, sendtype: 0 });
+
+beforeEach(() => {
+  drawnRows.length = 0;
+  setStorageSync('customerId', '1800000000000000001');
+  setStorageSync('userinfo', { customerId: '1800000000000000001', token: 't' });
+  // the page after the cursor sent
+  api.commonFromNoLoading.mockImplementation(async (path: string, body: { lastFavId?: string; pageSize?: number }) => {
+    if (path.endsWith('getFavouriteCountEachType')) return ok({ shopFavouriteCount: 100, shopGoodsFavouriteCount: 0, freshGoodsFavouriteCount: 0 });
+    const from = body.lastFavId ? Number(body.lastFavId.slice(1)) + 1 : 0;
+    return ok(Array.from({ length: Number(body.pageSize) }, (_, i) => shop(from + i)));
+  });
+});
+afterEach(() => vi.clearAllMocks());
+
+describe('the favourites growing page by page', () => {
+  it('a page at the end draws its own rows only', async () => {
+    const path = '/me/favorite/favorite';
+    const entry = createEntry({ name: 'favorite', path, options: {}, query: {}, byName: true, hidden: false, isTab: false, row: { path }, component: {}, animation: 'none', defaultBar: { background: '#fff', front: '#000000' } });
+    const w = mount(defineComponent({ setup: () => () => h(FavoritePage) }), { global: { provide: { [PAGE_ENTRY as symbol]: entry } } });
+    fireLoad(entry);
+    fireShow(entry);
+    await flushPromises();
+    const rows = () => w.findAll('[data-testid="favorite-row"]').map((r) => r.attributes('data-favorite'));
+    expect(rows()).toHaveLength(5);
+    while (rows().length < 60) {
+      const before = rows();
+      drawnRows.length = 0;
+      fireReachBottom(entry);
+      await flushPromises();
+      const now = rows();
+      expect(now).toHaveLength(before.length + 5);
+      expect(now.slice(0, before.length)).toEqual(before);
+      expect(drawnRows).toEqual(now.slice(before.length));
+    }
+    expect(rows()).toEqual(Array.from({ length: 60 }, (_, i) => `f${i}`));
+    w.unmount();
+  });
+});
