@@ -1,4 +1,4 @@
-// My evaluations and my feedback as pages come at their end: the cards already shown are not drawn
+// My evaluations, my feedback and my reward money records as pages come at their end: the cards already shown are not drawn
 // again for each page, and they stay in the order the pages brought them.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
@@ -9,6 +9,10 @@ vi.mock('@/shell/router', async (orig) => ({ ...(await orig<object>()), $Router:
 vi.mock('@/me/comment/commentState', async (orig) => {
   const real = await orig<typeof import('@/me/comment/commentState')>();
   return { ...real, showsReply: vi.fn(real.showsReply) };
+});
+vi.mock('@/me/bonus/bonusRecords', async (orig) => {
+  const real = await orig<typeof import('@/me/bonus/bonusRecords')>();
+  return { ...real, describeBonus: vi.fn(real.describeBonus) };
 });
 vi.mock('@/me/feetback/feedbackState', async (orig) => {
   const real = await orig<typeof import('@/me/feetback/feedbackState')>();
@@ -22,21 +26,25 @@ import { createEntry, fireLoad, fireReachBottom, fireShow } from '@/shell/stack'
 import { setStorageSync } from '@/shell/storage';
 import { showsReply } from '@/me/comment/commentState';
 import { typeName } from '@/me/feetback/feedbackState';
+import { describeBonus } from '@/me/bonus/bonusRecords';
 import MyComments from '@/me/comment/comment.vue';
 import Feedback from '@/me/feetback/feetback.vue';
+import BonusRecord from '@/me/bonus/bonusRecord.vue';
 
 const ok = (result: unknown) => ({ data: { code: 1, msg: '', result } });
 const comment = (n: number) => ({ commentId: `c${n}`, shopName: `店${n}`, createTime: '2026-12-20 12:00:00', shopEvaluationDescription: `好${n}`, replyTime: '2026-12-21 12:00:00', replyContent: '谢谢', commentGradeList: [] });
 const feedback = (n: number) => ({ feedbackType: n % 3, feedbackContent: `意见${n}`, createTime: '2026-12-20 12:00:00', relationType: 1 });
-/** the n-th page of five */
-const page = (make: (n: number) => unknown, current: number) => Array.from({ length: 5 }, (_, i) => make((current - 1) * 5 + i));
+const bonus = (n: number) => ({ flowTime: `2026-12-${String(20 - Math.floor(n / 30)).padStart(2, '0')} 12:${String(n % 30).padStart(2, '0')}:00`, flowType: n % 5, flowDirection: 1, bonus: 100 * (n + 1) });
+/** the page asked, full */
+const page = (make: (n: number) => unknown, { current, size }: { current: number; size: number }) => Array.from({ length: size }, (_, i) => make((current - 1) * size + i));
 
 beforeEach(() => {
   setStorageSync('customerId', '1800000000000000001');
   setStorageSync('userinfo', { customerId: '1800000000000000001', token: 't' });
-  api.commonFrom.mockImplementation(async (path: string, body: { current: number }) => {
-    if (path === '/evaluation/getCommentVOPage') return ok(page(comment, body.current));
-    if (path === '/setting/getComsterFeedbackListPage') return ok({ records: page(feedback, body.current) });
+  api.commonFrom.mockImplementation(async (path: string, body: { current: number; size: number }) => {
+    if (path === '/evaluation/getCommentVOPage') return ok(page(comment, body));
+    if (path === '/setting/getComsterFeedbackListPage') return ok({ records: page(feedback, body) });
+    if (path === '/customerBonusesHistory/bonusExchangeRecordsPage') return ok(page(bonus, body));
     return ok({});
   });
 });
@@ -46,6 +54,7 @@ describe('my records growing page by page', () => {
   it.each<[string, Component, string, string, (n: number) => string, { mock: { calls: unknown[] }; mockClear: () => void }]>([
     ['my evaluations', MyComments, '/me/comment/comment', '[data-testid="comment-card"]', (n) => `好${n}`, vi.mocked(showsReply)],
     ['my feedback', Feedback, '/me/feetback/feetback', '[data-testid="feedbackCard"]', (n) => `意见${n}`, vi.mocked(typeName)],
+    ['my reward money records', BonusRecord, '/me/bonus/bonusRecord', '[data-testid="bonusRow"]', (n) => bonus(n).flowTime, vi.mocked(describeBonus)],
   ])('%s: a page at the end draws its own cards only', async (_n, screen, path, card, text, spy) => {
     const entry = createEntry({ name: path, path, options: {}, query: {}, byName: true, hidden: false, isTab: false, row: { path }, component: {}, animation: 'none', defaultBar: { background: '#fff', front: '#000000' } });
     const w = mount(defineComponent({ setup: () => () => h(screen) }), { global: { provide: { [PAGE_ENTRY as symbol]: entry } } });
@@ -53,15 +62,16 @@ describe('my records growing page by page', () => {
     fireShow(entry);
     await flushPromises();
     const count = () => w.findAll(card).length;
-    expect(count()).toBe(5);
+    const first = count();
+    expect(first).toBeGreaterThan(0);
     while (count() < 60) {
       const before = count();
       spy.mockClear();
       fireReachBottom(entry);
       await flushPromises();
-      expect(count()).toBe(before + 5);
+      expect(count()).toBe(before + first);
       // each card drawn makes the one call the spy counts
-      expect(spy.mock.calls).toHaveLength(5);
+      expect(spy.mock.calls).toHaveLength(first);
     }
     expect(w.findAll(card).map((c, n) => c.text().includes(text(n)))).toEqual(Array.from({ length: 60 }, () => true));
     w.unmount();
