@@ -18,10 +18,10 @@ vi.mock('@/common/swipeCells', async (orig) => {
   };
 });
 
-import { defineComponent, h, type Component } from 'vue';
-import { flushPromises, mount } from '@vue/test-utils';
-import { PAGE_ENTRY } from '@/shell/lifecycle';
-import { createEntry, fireLoad, fireReachBottom, fireShow } from '@/shell/stack';
+import type { Component } from 'vue';
+import { flushPromises } from '@vue/test-utils';
+import { openPageEntry } from '../helpers/openPage';
+import { fireReachBottom } from '@/shell/stack';
 import { setStorageSync } from '@/shell/storage';
 import FavoritePage from '@/me/favorite/favorite.vue';
 import MallCollect from '@/fresh/me/mall-collect-goods/mall-collect-goods.vue';
@@ -51,11 +51,7 @@ describe('a favourites list growing page by page', () => {
     ['the favourites', FavoritePage, '/me/favorite/favorite', '[data-testid="favorite-row"]', 'data-favorite'],
     ["the mall's collected goods", MallCollect, '/fresh/me/mall-collect-goods/mall-collect-goods', '[data-testid="collect-row"]', 'data-sku'],
   ])('%s: a page at the end draws its own rows only', async (_n, page, path, row, id) => {
-    const entry = createEntry({ name: path, path, options: {}, query: {}, byName: true, hidden: false, isTab: false, row: { path }, component: {}, animation: 'none', defaultBar: { background: '#fff', front: '#000000' } });
-    const w = mount(defineComponent({ setup: () => () => h(page) }), { global: { provide: { [PAGE_ENTRY as symbol]: entry } } });
-    fireLoad(entry);
-    fireShow(entry);
-    await flushPromises();
+    const { w, entry } = await openPageEntry(page, path, path);
     const rows = () => w.findAll(row).map((r) => r.attributes(id));
     expect(rows()).toHaveLength(5);
     while (rows().length < 60) {

@@ -19,10 +19,10 @@ vi.mock('@/me/feetback/feedbackState', async (orig) => {
   return { ...real, typeName: vi.fn(real.typeName) };
 });
 
-import { defineComponent, h, type Component } from 'vue';
-import { flushPromises, mount } from '@vue/test-utils';
-import { PAGE_ENTRY } from '@/shell/lifecycle';
-import { createEntry, fireLoad, fireReachBottom, fireShow } from '@/shell/stack';
+import type { Component } from 'vue';
+import { flushPromises } from '@vue/test-utils';
+import { openPageEntry } from '../helpers/openPage';
+import { fireReachBottom } from '@/shell/stack';
 import { setStorageSync } from '@/shell/storage';
 import { showsReply } from '@/me/comment/commentState';
 import { typeName } from '@/me/feetback/feedbackState';
@@ -56,11 +56,7 @@ describe('my records growing page by page', () => {
     ['my feedback', Feedback, '/me/feetback/feetback', '[data-testid="feedbackCard"]', (n) => `意见${n}`, vi.mocked(typeName)],
     ['my reward money records', BonusRecord, '/me/bonus/bonusRecord', '[data-testid="bonusRow"]', (n) => bonus(n).flowTime, vi.mocked(describeBonus)],
   ])('%s: a page at the end draws its own cards only', async (_n, screen, path, card, text, spy) => {
-    const entry = createEntry({ name: path, path, options: {}, query: {}, byName: true, hidden: false, isTab: false, row: { path }, component: {}, animation: 'none', defaultBar: { background: '#fff', front: '#000000' } });
-    const w = mount(defineComponent({ setup: () => () => h(screen) }), { global: { provide: { [PAGE_ENTRY as symbol]: entry } } });
-    fireLoad(entry);
-    fireShow(entry);
-    await flushPromises();
+    const { w, entry } = await openPageEntry(screen, path, path);
     const count = () => w.findAll(card).length;
     const first = count();
     expect(first).toBeGreaterThan(0);

@@ -10,10 +10,10 @@ vi.mock('@/common/util1', async (orig) => {
   return { ...real, regFenToPesoFormat: vi.fn(real.regFenToPesoFormat) };
 });
 
-import { defineComponent, h, type Component } from 'vue';
-import { flushPromises, mount } from '@vue/test-utils';
-import { PAGE_ENTRY } from '@/shell/lifecycle';
-import { createEntry, fireLoad, fireReachBottom, fireShow } from '@/shell/stack';
+import type { Component } from 'vue';
+import { flushPromises } from '@vue/test-utils';
+import { openPageEntry } from '../helpers/openPage';
+import { fireReachBottom } from '@/shell/stack';
 import { setStorageSync } from '@/shell/storage';
 import { regFenToPesoFormat } from '@/common/util1';
 import BalanceDetail from '@/me/wallet/balanceDetail.vue';
@@ -46,11 +46,7 @@ describe('a wallet record list growing page by page', () => {
     ['the balance movements', BalanceDetail, '/me/wallet/balanceDetail', '[data-row="movement"]', (n) => `${n % 2 ? '-' : '+'}${regFenToPesoFormat(100 * (n + 1))}`],
     ['the redeemed cards', RechargeCardHistory, '/me/wallet/rechargeCardHistory', '[data-row="card"]', (n) => `NO.C${n}`],
   ])('%s: a page at the end draws its own rows only', async (_n, page, path, row, mark) => {
-    const entry = createEntry({ name: path, path, options: {}, query: {}, byName: true, hidden: false, isTab: false, row: { path }, component: {}, animation: 'none', defaultBar: { background: '#fff', front: '#000000' } });
-    const w = mount(defineComponent({ setup: () => () => h(page) }), { global: { provide: { [PAGE_ENTRY as symbol]: entry } } });
-    fireLoad(entry);
-    fireShow(entry);
-    await flushPromises();
+    const { w, entry } = await openPageEntry(page, path, path);
     const count = () => w.findAll(row).length;
     const first = count();
     expect(first).toBeGreaterThan(0);
