@@ -1,4 +1,5 @@
-// The order lists as pages come at their end (the order tab, the order search, the mall orders): the cards already
+// The order lists as pages come at their end (the order tab, the order search, the mall orders, the
+// older search's results): the cards already
 // shown are not drawn again for each page, and the cards stay in the order the pages brought them.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
@@ -9,6 +10,10 @@ vi.mock('@/shell/ui', () => ({ showToast: vi.fn(), hideLoading: vi.fn(), showLoa
 vi.mock('@/order/orderStatus', async (actual) => {
   const real = await actual<typeof import('@/order/orderStatus')>();
   return { ...real, listStatusText: vi.fn(real.listStatusText) };
+});
+vi.mock('@/order/olderSearchState', async (actual) => {
+  const real = await actual<typeof import('@/order/olderSearchState')>();
+  return { ...real, olderButtons: vi.fn(real.olderButtons) };
 });
 
 import { defineComponent, h, type Component } from 'vue';
@@ -21,6 +26,8 @@ import { listStatusText } from '@/order/orderStatus';
 import OrderTab from '@/pages/customer/order/order.vue';
 import OrderSearch from '@/order/orderSearch.vue';
 import MallOrderList from '@/fresh/order/list/list.vue';
+import OlderResults from '@/order/searchResult.vue';
+import { olderButtons } from '@/order/olderSearchState';
 
 const ok = (result: unknown = null) => ({ statusCode: 200, header: {}, config: {}, data: { code: 1, msg: '', result } });
 const order = (n: number) => ({ foodTakeoutOrderId: String(n), foodTakeoutOrderNo: `TKO${n}`, orderStatus: 1, payStatus: 1, orderType: 0, shopName: `店${n}`, amountPayable: 100 * n, foodTakeoutOrderDetailList: [] });
@@ -36,13 +43,14 @@ beforeEach(() => {
     path === '/order/getOrderPage' || path === '/order/getMallOrderPage' ? rows((Number(body.current) - 1) * Number(body.size), Number(body.size)) : ok({}),
   );
   api.commonFrom.mockImplementation(async (path: string, body: Record<string, unknown>) =>
-    path === '/order/getOrderPageByKeyword' ? rows(Number(body.current), Number(body.size)) : ok({}),
+    // the older search counts pages from 0
+    path === '/order/getOrderPageByKeyword' ? rows(Number(body.current) * (body.currentIs === 'page' ? Number(body.size) : 1), Number(body.size)) : ok({}),
   );
 });
 afterEach(() => vi.clearAllMocks());
 
-function open(page: Component, path: string): { w: VueWrapper; entry: PageEntry } {
-  const entry = createEntry({ name: path, path, options: {}, query: {}, byName: true, hidden: false, isTab: false, row: { path }, component: {}, animation: 'none', defaultBar: { background: '#fff', front: '#000000' } });
+function open(page: Component, path: string, query: Record<string, unknown> = {}): { w: VueWrapper; entry: PageEntry } {
+  const entry = createEntry({ name: path, path, options: {}, query, byName: true, hidden: false, isTab: false, row: { path }, component: {}, animation: 'none', defaultBar: { background: '#fff', front: '#000000' } });
   void pushEntry(entry);
   const w = mount(defineComponent({ setup: () => () => h(page) }), { global: { provide: { [PAGE_ENTRY as symbol]: entry } } });
   fireLoad(entry);
@@ -63,7 +71,7 @@ describe('an order list growing page by page', () => {
     Object.defineProperty(scroller.element, 'scrollTop', { get: () => 100 * cards(w).length, set: () => undefined });
     return { w, grow: () => scroller.trigger('scroll') };
   };
-  it.each<[string, () => Promise<{ w: VueWrapper; grow: () => Promise<void> }>]>([
+  it.each<[string, () => Promise<{ w: VueWrapper; grow: () => Promise<void>; drawn?: () => string[] }>]>([
     ['the order tab', scrolledAt(OrderTab, '/pages/customer/order/order')],
     ['the mall orders', scrolledAt(MallOrderList, '/fresh/order/list/list')],
     ['the order search', async () => {
@@ -74,19 +82,26 @@ describe('an order list growing page by page', () => {
       await flushPromises();
       return { w, grow: async () => fireReachBottom(entry) };
     }],
+    ['the older search results', async () => {
+      // the first page comes handed over by the search
+      const { w, entry } = open(OlderResults, '/order/searchResult', { orderInfo: rows(0, 5).data.result, keyword: '店' });
+      await flushPromises();
+      return { w, grow: async () => fireReachBottom(entry), drawn: () => vi.mocked(olderButtons).mock.calls.map(([o]) => String(o.foodTakeoutOrderNo)) };
+    }],
   ])('%s: a page at the end draws its own cards only', async (_n, start) => {
-    const { w, grow } = await start();
+    const { w, grow, drawn = () => vi.mocked(listStatusText).mock.calls.map(([o]) => String(o.foodTakeoutOrderNo)) } = await start();
     expect(cards(w)).toHaveLength(5);
     while (cards(w).length < 60) {
       const before = cards(w);
       vi.mocked(listStatusText).mockClear();
+      vi.mocked(olderButtons).mockClear();
       await grow();
       await flushPromises();
       const now = cards(w);
       expect(now.length).toBeGreaterThan(before.length);
       expect(now.slice(0, before.length)).toEqual(before);
       // the new cards, each drawn once, and none of those shown before
-      expect(vi.mocked(listStatusText).mock.calls.map(([o]) => o.foodTakeoutOrderNo)).toEqual(now.slice(before.length));
+      expect(drawn()).toEqual(now.slice(before.length));
     }
     expect(cards(w)).toEqual(Array.from({ length: cards(w).length }, (_, i) => `TKO${i + 1}`));
     w.unmount();
