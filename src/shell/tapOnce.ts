@@ -4,14 +4,21 @@
 // burst after a run counts per control.
 import { TAP_BURST_MS } from './router';
 
+/**
+ * Whether a tap now falls in the burst of one taken at `lastAt` (phone clock), `burstMs` long. A phone
+ * clock put back since (set right, or set by hand) ends the burst, or the control would stay dead
+ * until the clock came round to the old time again; a clock put forward counts as time gone.
+ */
+export function inTapBurst(lastAt: number, burstMs: number = TAP_BURST_MS, now: number = Date.now()): boolean {
+  const since = now - lastAt;
+  return since >= 0 && since < burstMs;
+}
+
 export function createTapOnce<K extends string>(): (control: K, action: () => Promise<void>) => Promise<void> {
   let busy = false;
   const doneAt = new Map<K, number>();
   return async (control, action) => {
-    // a phone clock put back since the last run (set right, or set by hand) ends that run's burst,
-    // or the control would stay dead until the clock came round to the old time again
-    const since = Date.now() - (doneAt.get(control) ?? -Infinity);
-    if (busy || (since >= 0 && since < TAP_BURST_MS)) return;
+    if (busy || inTapBurst(doneAt.get(control) ?? -Infinity)) return;
     busy = true;
     try {
       await action();

@@ -93,4 +93,21 @@ describe('what the control reports', () => {
     await plusBtn.trigger('click');
     expect(w.emitted('add')).toHaveLength(2);
   });
+
+  it.each([
+    ['put back an hour: the next plus is taken', -3_600_000, 2],
+    ['put forward an hour: the next plus is taken', 3_600_000, 2],
+    ['left alone: the next plus is in the throttle', 0, 1],
+  ])('the phone clock %s', async (_t, jump, adds) => {
+    vi.useFakeTimers({ now: 10_000_000 });
+    const w = mountControl(plain(1));
+    const plusBtn = w.find('[data-action="plus"]');
+    await plusBtn.trigger('click');
+    vi.advanceTimersByTime(10);
+    vi.setSystemTime(Date.now() + jump);
+    // a plain click: trigger() stamps the event with the test clock, which a clock put back makes
+    // older than the listener and Vue drops it before the control sees it
+    plusBtn.element.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    expect(w.emitted('add')).toHaveLength(adds);
+  });
 });
