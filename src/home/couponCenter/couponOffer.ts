@@ -7,7 +7,7 @@ import { $i18nMsg } from '@/common/i18n';
 import { num, parseJsonRecord, type CouponHistory, type Id } from '@/logic/couponListUtils';
 import { pesos } from '@/logic/couponTexts';
 import { decideCouponJump, runCouponJump } from '@/logic/couponUseJump';
-import { TAP_BURST_MS } from '@/shell/router';
+import { inTapBurst } from '@/shell/tapOnce';
 import { getStorageSync } from '@/shell/storage';
 import { showToast } from '@/shell/ui';
 
@@ -123,7 +123,7 @@ export function useOfferTake() {
 
   /** A tap on the row's button; taps in the burst of a take just made on that row are ignored. */
   async function tapButton(o: CouponOffer, take: () => Promise<void>): Promise<void> {
-    if (Date.now() - (tookAt.get(offerKey(o)) ?? -Infinity) < TAP_BURST_MS) return;
+    if (inTapBurst(tookAt.get(offerKey(o)) ?? -Infinity)) return;
     switch (offerButton(o)) {
       case 'soldOut':
         return toast('该优惠券已被抢光');

@@ -94,6 +94,29 @@ describe('offer row', () => {
       vi.useRealTimers();
     }
   });
+
+  it.each([
+    ['put back an hour: the next tap acts', -3_600_000, 1],
+    ['put forward an hour: the next tap acts', 3_600_000, 1],
+    ['left alone: the next tap is in the burst', 0, 0],
+  ])('the phone clock %s on the row just taken', async (_t, jump, pushes) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const push = vi.spyOn($Router, 'push').mockResolvedValue(undefined);
+    try {
+      replies.set('/coupon/customerTakeCoupon', null);
+      replies.set('/coupon/getTakeCouponInfo', { couponId: 'c1', shopId: 's1', type: 5, stock: 5, publishCount: 10, couponHistoryList: [{ useStatus: 0 }] });
+      const t = useOfferTake();
+      let row: CouponOffer = { couponId: 'c1', shopId: 's1', type: 5, stock: 5, publishCount: 10 };
+      await t.tapButton(row, async () => void (await t.takeCoupon(row, (f) => (row = f))));
+      vi.advanceTimersByTime(10);
+      vi.setSystemTime(Date.now() + jump);
+      await t.tapButton(row, async () => undefined);
+      expect(push).toHaveBeenCalledTimes(pushes);
+    } finally {
+      push.mockRestore();
+      vi.useRealTimers();
+    }
+  });
 });
 
 describe('coupon centre', () => {
