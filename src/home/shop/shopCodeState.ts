@@ -10,7 +10,8 @@ import { envConfig } from '@/common/config/env';
 import { albumDriver } from '@/adapters/album';
 import { getSystemInfoSync, rpxToPx } from '@/shell/system';
 import { hideLoading, showLoading, showToast } from '@/shell/ui';
-import { $Router, TAP_BURST_MS } from '@/shell/router';
+import { $Router } from '@/shell/router';
+import { inTapBurst } from '@/shell/tapOnce';
 import { usePageTimers } from '@/me/pageTimers';
 
 export const POSTER_TEXTS = { save: '保存到本地', saveFail: '保存失败', fail: '失败' } as const;
@@ -142,7 +143,7 @@ export function useShopCodePage() {
   let savedAt = -Infinity;
 
   async function save(canvas: HTMLCanvasElement | null) {
-    if (state.isRun || !canvas || Date.now() - savedAt < TAP_BURST_MS) return;
+    if (state.isRun || !canvas || inTapBurst(savedAt)) return;
     state.isRun = true;
     try {
       let blob: Blob;

@@ -34,4 +34,17 @@ describe('saving the shop poster', () => {
     expect(upload).toHaveBeenCalledTimes(2);
     expect(page.state.isRun).toBe(false);
   });
+
+  it.each([
+    ['put back an hour: the next tap saves', -3_600_000, 2],
+    ['put forward an hour: the next tap saves', 3_600_000, 2],
+    ['left alone: the next tap is in the burst', 0, 1],
+  ])('the phone clock %s', async (_t, jump, saves) => {
+    const page = useShopCodePage();
+    await page.save(canvas);
+    vi.advanceTimersByTime(10);
+    vi.setSystemTime(Date.now() + jump);
+    await page.save(canvas);
+    expect(album.saveImageToPhotosAlbum).toHaveBeenCalledTimes(saves);
+  });
 });
