@@ -6,7 +6,7 @@ import { $api } from '@/common/api';
 import { regFenToPesoFormat } from '@/common/util1';
 import { createLatestReply } from '@/logic/latestReply';
 import { appBus } from '@/shell/bus';
-import { TAP_BURST_MS } from '@/shell/router';
+import { inTapBurst } from '@/shell/tapOnce';
 import { getStorageSync, setStorageSync } from '@/shell/storage';
 import { hideLoading, showLoading, showToast } from '@/shell/ui';
 import type { Id } from '@/logic/localStorage/types';
@@ -291,7 +291,7 @@ export function useShopCoupons(deps: ShopCouponsDeps) {
   /** Takes one coupon; taps while a take is on its way, or in the burst of one just taken, are ignored. */
   async function takeCoupon(index: number): Promise<void> {
     const v = state.couponList[index];
-    if (!v || state.taking || Date.now() - tookAt < TAP_BURST_MS) return;
+    if (!v || state.taking || inTapBurst(tookAt)) return;
     state.taking = true;
     const startedAt = Date.now();
     showLoading({ mask: true });

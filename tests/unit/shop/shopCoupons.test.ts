@@ -151,6 +151,24 @@ describe('taking a coupon', () => {
     vi.restoreAllMocks();
   });
 
+  it.each([
+    ['put back an hour: the next tap takes', -3_600_000, ['a', 'b']],
+    ['put forward an hour: the next tap takes', 3_600_000, ['a', 'b']],
+    ['left alone: the next tap is in the burst', 0, ['a']],
+  ])('the phone clock %s', async (_t, jump, taken) => {
+    replies.set('/coupon/getShopCouponStat', [rec({ couponId: 'a' }), rec({ couponId: 'b' })]);
+    replies.set('/coupon/customerTakeCoupon', null);
+    let now = 10_000_000;
+    vi.spyOn(Date, 'now').mockImplementation(() => now);
+    const c = useShopCoupons({ shop: () => SHOP });
+    await c.getCoupon();
+    await c.takeCoupon(0);
+    now += 10 + jump;
+    await c.takeCoupon(0);
+    expect(calls.filter((x) => x.path === '/coupon/customerTakeCoupon').map((x) => (x.body as { couponId: string }).couponId)).toEqual(taken);
+    vi.restoreAllMocks();
+  });
+
   it('keeps the card as it was when the server refuses, and a later tap may try again', async () => {
     replies.set('/coupon/getShopCouponStat', [rec()]);
     replies.set('/coupon/customerTakeCoupon', failWith({ code: 0, msg: '优惠券已领完' }));
