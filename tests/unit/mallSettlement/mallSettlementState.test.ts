@@ -121,6 +121,22 @@ describe('the validation', () => {
     expect(api.commonWithHeader).toHaveBeenCalledTimes(1);
   });
 
+  // the submit bar's own three seconds between taps
+  it.each([
+    ['put back an hour: the next tap is heard', -3_600_000, 2],
+    ['put forward an hour: the next tap is heard', 3_600_000, 2],
+    ['left alone: the next tap is in the three seconds', 0, 1],
+  ])('the phone clock %s', async (_name, jump, toasts) => {
+    const p = await page();
+    api.commonWithHeader.mockRejectedValueOnce(refusal(500123, '系统繁忙'));
+    await p.goodOrderValidity();
+    ui.showToast.mockReset();
+    const t = Date.now() + 10_000;
+    p.submitTap(t);
+    p.submitTap(t + 10 + jump);
+    expect(ui.showToast.mock.calls.filter(([o]) => (o as { title?: string }).title === '系统繁忙')).toHaveLength(toasts);
+  });
+
   // cash on delivery refused for this order: its reason in the customer's language, and the order
   // goes back to paying online so that the next check or submit is not refused again
   it.each([

@@ -16,6 +16,7 @@ import { REFRESH_ADDRESS_EVENT, USE_NEW_ADDRESS_EVENT } from '@/logic/shippingAd
 import { settlementBus, appBus, type BusHandler } from '@/shell/bus';
 import { onBackPress, onlyOnTop } from '@/shell/lifecycle';
 import { $Router } from '@/shell/router';
+import { inTapBurst } from '@/shell/tapOnce';
 import { getPages } from '@/shell/stack';
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/shell/storage';
 import { readStoredCoordinates } from '@/logic/selectedAddressUtils';
@@ -191,7 +192,7 @@ export function useMallSettlement(deps: {
   let stay: ReturnType<typeof setTimeout> | undefined;
   /** when the stay count-down started; 0 before the page loaded */
   let stayFrom = 0;
-  let lastTap = 0;
+  let lastTap = -Infinity;
 
   // ---- the settled lines and the price ----
 
@@ -887,7 +888,7 @@ export function useMallSettlement(deps: {
   /** The submit bar: one tap in three seconds. */
   function submitTap(now = Date.now()): void {
     if (stayOver(now)) return;
-    if (now - lastTap < SUBMIT_TAP_MS) return;
+    if (inTapBurst(lastTap, SUBMIT_TAP_MS, now)) return;
     lastTap = now;
     if (!state.customerDefaultAddress.receiver) {
       void address.toAddCustomerAddress();
