@@ -25,6 +25,7 @@ import { onBackPress } from '@/shell/lifecycle';
 import { $Router } from '@/shell/router';
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/shell/storage';
 import { hideLoading, hideLoadingOf, loadingTurn, showToast } from '@/shell/ui';
+import { inTapBurst } from '@/shell/tapOnce';
 import { cartOrderNonce, cartOrderPlaced, takeoutCart } from './cartOrderNonce';
 import { buildTakeoutOrderSubmission, pesosToFen, submissionKeyOf, type TakeoutOrderSubmission } from './orderSubmissionRecord';
 import { storedCart } from './settlementRecord';
@@ -144,7 +145,7 @@ export function useOrderSubmission(ctx: SettlementContext, deps: SubmissionDeps)
       return;
     }
     const t = now();
-    if (t - lastAcceptedTap < SUBMIT_TAP_MS) return;
+    if (inTapBurst(lastAcceptedTap, SUBMIT_TAP_MS, t)) return;
     if (state.isRepeat) return;
     lastAcceptedTap = t;
     void guarded(submitOrderBeforeCheckoutModal);

@@ -135,6 +135,25 @@ describe('the checks before submitting', () => {
     expect(toasts()).toEqual(stops ? ['优惠券选择有误，请查看重试'] : []);
   });
 
+  it.each([
+    ['put back an hour: the next tap goes on', -3_600_000, true],
+    ['put forward an hour: the next tap goes on', 3_600_000, true],
+    ['left alone: the next tap is in the three seconds', 0, false],
+  ])('the phone clock %s', async (_name, jump, again) => {
+    const t = setup();
+    t.sub.submitTap();
+    await flushPromises();
+    t.s.show.payPopup = false;
+    clock += 10 + jump;
+    try {
+      t.sub.submitTap();
+      await flushPromises();
+      expect(t.s.show.payPopup).toBe(again);
+    } finally {
+      clock -= jump;
+    }
+  });
+
   it('without a payable order a tap opens the address chooser when there is no address, and nothing else', async () => {
     const t = setup();
     t.s.canPay = false;
