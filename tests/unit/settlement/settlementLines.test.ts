@@ -1,5 +1,6 @@
 // Lines of the settlement page joined from parts a stored record may lack: the address in use and
-// its suggestion bubble, the choice names of goods taken out of the cart.
+// its suggestion bubble, the choice names of goods taken out of the cart; and the pause between taps
+// on its submit button.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick } from 'vue';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
@@ -65,5 +66,28 @@ describe('the goods taken out of the cart', () => {
     await nextTick();
     const shown = [...document.querySelectorAll('[data-testid=unavailable-entry] .settlement__gone-name')].map((e) => e.querySelector('.settlement__grey')?.textContent?.trim() ?? '');
     expect(shown).toEqual(CHOICE_NAMES.map(([, , names]) => names.join('/')));
+  });
+});
+
+describe('the submit button', () => {
+  it.each([
+    ['put back an hour: the next tap is heard', -3_600_000, 2],
+    ['put forward an hour: the next tap is heard', 3_600_000, 2],
+    ['left alone: the next tap is in the three seconds', 0, 1],
+  ])('the phone clock %s', { timeout: 30_000 }, async (_t, jump, heard) => {
+    const st = await openPage();
+    st.canPay = true;
+    const page = (app!.findComponent(Settlement).vm.$ as unknown as { setupState: { page: { submitOrder: () => void } } }).setupState.page;
+    const submit = vi.spyOn(page, 'submitOrder').mockImplementation(() => undefined);
+    vi.useFakeTimers({ toFake: ['Date'], now: 10_000_000 });
+    try {
+      const button = document.querySelector<HTMLButtonElement>('[data-testid=submit]')!;
+      button.click();
+      vi.setSystemTime(Date.now() + 10 + jump);
+      button.click();
+      expect(submit).toHaveBeenCalledTimes(heard);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
