@@ -68,55 +68,50 @@ describe('offer row', () => {
     expect(t.busy.taking).toBe(false);
   });
 
-  it('a tap in the burst of a take just made is ignored on its row, which now says "去使用"; a later tap acts, and another row is a tap of its own', async () => {
+  /** A row on the wall clock, with "c1" taken by its first tap; `run` goes on from there. */
+  async function afterTakingC1(run: (t: ReturnType<typeof useOfferTake>, push: ReturnType<typeof vi.spyOn>, rows: { row: CouponOffer }) => Promise<void>): Promise<void> {
     vi.useFakeTimers({ toFake: ['Date'] });
     const push = vi.spyOn($Router, 'push').mockResolvedValue(undefined);
     try {
       replies.set('/coupon/customerTakeCoupon', null);
       replies.set('/coupon/getTakeCouponInfo', { couponId: 'c1', shopId: 's1', type: 5, stock: 5, publishCount: 10, couponHistoryList: [{ useStatus: 0 }] });
       const t = useOfferTake();
-      let row: CouponOffer = { couponId: 'c1', shopId: 's1', type: 5, stock: 5, publishCount: 10 };
-      const other: CouponOffer = { couponId: 'c2', shopId: 's1', type: 5, stock: 5, publishCount: 10 };
-      const take = (o: CouponOffer) => async () => void (await t.takeCoupon(o, (f) => (row = f)));
-      const takes = () => calls.filter((c) => c.path === '/coupon/customerTakeCoupon').length;
-      await t.tapButton(row, take(row));
-      expect(offerButton(row)).toBe('use');
-      vi.advanceTimersByTime(300);
-      await t.tapButton(row, take(row));
-      expect([takes(), push.mock.calls.length]).toEqual([1, 0]);
-      await t.tapButton(other, take(other));
-      expect(takes()).toBe(2);
-      vi.advanceTimersByTime(300);
-      await t.tapButton(row, take(row));
-      expect(push).toHaveBeenCalledTimes(1);
+      const rows = { row: { couponId: 'c1', shopId: 's1', type: 5, stock: 5, publishCount: 10 } as CouponOffer };
+      await t.tapButton(rows.row, async () => void (await t.takeCoupon(rows.row, (f) => (rows.row = f))));
+      await run(t, push, rows);
     } finally {
       push.mockRestore();
       vi.useRealTimers();
     }
-  });
+  }
+
+  it('a tap in the burst of a take just made is ignored on its row, which now says "去使用"; a later tap acts, and another row is a tap of its own', () =>
+    afterTakingC1(async (t, push, rows) => {
+      const other: CouponOffer = { couponId: 'c2', shopId: 's1', type: 5, stock: 5, publishCount: 10 };
+      const take = (o: CouponOffer) => async () => void (await t.takeCoupon(o, (f) => (rows.row = f)));
+      const takes = () => calls.filter((c) => c.path === '/coupon/customerTakeCoupon').length;
+      expect(offerButton(rows.row)).toBe('use');
+      vi.advanceTimersByTime(300);
+      await t.tapButton(rows.row, take(rows.row));
+      expect([takes(), push.mock.calls.length]).toEqual([1, 0]);
+      await t.tapButton(other, take(other));
+      expect(takes()).toBe(2);
+      vi.advanceTimersByTime(300);
+      await t.tapButton(rows.row, take(rows.row));
+      expect(push).toHaveBeenCalledTimes(1);
+    }));
 
   it.each([
     ['put back an hour: the next tap acts', -3_600_000, 1],
     ['put forward an hour: the next tap acts', 3_600_000, 1],
     ['left alone: the next tap is in the burst', 0, 0],
-  ])('the phone clock %s on the row just taken', async (_t, jump, pushes) => {
-    vi.useFakeTimers({ toFake: ['Date'] });
-    const push = vi.spyOn($Router, 'push').mockResolvedValue(undefined);
-    try {
-      replies.set('/coupon/customerTakeCoupon', null);
-      replies.set('/coupon/getTakeCouponInfo', { couponId: 'c1', shopId: 's1', type: 5, stock: 5, publishCount: 10, couponHistoryList: [{ useStatus: 0 }] });
-      const t = useOfferTake();
-      let row: CouponOffer = { couponId: 'c1', shopId: 's1', type: 5, stock: 5, publishCount: 10 };
-      await t.tapButton(row, async () => void (await t.takeCoupon(row, (f) => (row = f))));
+  ])('the phone clock %s on the row just taken', (_t, jump, pushes) =>
+    afterTakingC1(async (t, push, rows) => {
       vi.advanceTimersByTime(10);
       vi.setSystemTime(Date.now() + jump);
-      await t.tapButton(row, async () => undefined);
+      await t.tapButton(rows.row, async () => undefined);
       expect(push).toHaveBeenCalledTimes(pushes);
-    } finally {
-      push.mockRestore();
-      vi.useRealTimers();
-    }
-  });
+    }));
 });
 
 describe('coupon centre', () => {
