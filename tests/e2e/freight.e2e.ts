@@ -11,9 +11,11 @@
 // loaded offline says it could not load rather than that there are no parcels.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openLoggedInAs, startE2e, toastShown, type E2e } from './browser';
+import { HOME_ADDRESS, openLoggedInAs, startE2e, toastShown, type E2e } from './browser';
 import { pullDown } from './walk';
 import { login, userById } from '../../server/fixtures/users';
+import { couponView, unusedCouponsOf } from '../../server/fixtures/coupons';
+import { ok } from '../../server/types';
 
 const JUAN = '1800000000000000001';
 const top = '.zuv-page:not(.is-hidden)';
@@ -238,6 +240,27 @@ describe('settling a delivery order', () => {
     await expect.poll(() => page.evaluate(() => window.__zuvE2e!.pages().length)).toBe(stacked);
     expect(await total.innerText()).toBe('₱150');
     await chooseFirst();
+  });
+
+  it.each([
+    ['from 2 kg on', 2, '满2KG可用'],
+    ['with no weight threshold', 0, '无门槛'],
+  ])('a weight coupon %s reads its threshold on the me tab and in the settlement\'s chooser', async (_t, kg, reads) => {
+    const held = unusedCouponsOf(JUAN, 'freight')[0];
+    held.useThreshold = kg;
+    // the me tab shows the first coupons of the wallet: this one among them
+    await e2e.control('script', { path: '/coupon/getCouponListInMePageV2', script: { kind: 'reply', times: 0, reply: ok({ couponList: [couponView(held)], preferentialCardRedPacketCount: 0 }) } });
+    await e2e.open(HOME_ADDRESS);
+    await shown('pages/customer/home/home');
+    await page.locator(`${top} .u-tabbar__item`).nth(3).click();
+    await shown('pages/customer/me/me');
+    const meCard = page.locator(`${top} [data-testid="coupon-me"]`).filter({ hasText: '/KG' });
+    await expect.poll(() => meCard.locator('[data-field="threshold"]').innerText()).toBe(reads);
+
+    await openSettlement();
+    await page.tap(`${settle} [data-testid="freight-settle-coupon-tag"]`);
+    const card = page.locator(`${settle} [data-testid="coupon-chooser"] [data-testid="usable-coupon"]`).first();
+    await expect.poll(() => card.locator('[data-testid="coupon-threshold"]').innerText()).toBe(reads);
   });
 
   it('pay on delivery after declining the coupon hint, confirmed once', async () => {
