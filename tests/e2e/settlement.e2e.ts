@@ -4,13 +4,14 @@
 // reaches disables the submit button while a slow check for the earlier choice is dropped; a check
 // without a reply and the network off keep the cart; a line over the stock is listed in the cart
 // dialog, whose confirm goes back; the page expires after 300 seconds; and the back key closes the
-// address chooser and the time picker before the page, which keeps what was chosen on it.
+// address chooser and the time picker before the page, which keeps what was chosen on it; a new address
+// taken for the order of a settlement opened over another is that one's alone.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openWithStored, startE2e, toastShown, type E2e } from './browser';
 import { cartOf, charSiuRice, JUAN, openPricedSettlementOn, openSettlementOn, settlementPage as top, SHOP } from './settlementWalk';
 import { openShop, plus } from './shopWalk';
-import { receivedOn } from './walk';
+import { receivedOn, shownPage } from './walk';
 import { login, userById } from '../../server/fixtures/users';
 import { SEEDED_ADDRESS_IDS } from '../../server/fixtures/address';
 import { lastTakeoutQuote, settlementShop } from '../../server/handlers/settlement';
@@ -29,6 +30,9 @@ const received = (path: string) => receivedOn(e2e, path);
 
 /** Opens the app logged in (as Juan unless said) with the cart stored, then settlement from a shop page. */
 const openSettlement = (cart: unknown, extra: Record<string, unknown> = {}, customerId = JUAN): Promise<Page> => openSettlementOn(e2e, { cart, extra, customerId });
+
+/** a settlement under the one on top */
+const below = '[data-page="home/settlement/settlement"].is-hidden';
 
 const bar = (page: Page) => page.locator(`${top} [data-testid=submit-bar]`);
 
@@ -152,6 +156,44 @@ describe('take-out settlement', () => {
     expect(await submit.innerText()).toBe('提交订单');
     // the failed check and at least the new one (the browser may send a dropped request again by itself)
     expect((await received('/good/goodOrderValidity')).length).toBeGreaterThanOrEqual(2);
+  });
+
+  it('a new address taken for the order of a settlement opened over another goes to that one alone; the one below keeps its address', async () => {
+    // the map chooser lists the places around where the phone is
+    await e2e.context.grantPermissions(['geolocation']);
+    await e2e.context.setGeolocation({ latitude: 14.5896, longitude: 120.9813 });
+    const page = await openPricedSettlementOn(e2e, {});
+    const lowerAddress = 'Binondo Church(No. 88 Ongpin St)';
+    // past the tap burst of the first opening, which would take this as the same tap
+    await page.waitForTimeout(700);
+    await page.evaluate((shop) => window.__zuvE2e!.push({ name: 'settlement', params: { shopId: shop, deliverFlag: true, fromPageInfo: { name: 'shop' } } }), SHOP);
+    await expect.poll(() => page.locator(below).count()).toBe(1);
+    const upper = page.locator(top);
+    await upper.locator('[data-testid=address-block]').tap();
+    await upper.locator('[data-testid=address-add]').tap();
+    const form = page.locator(shownPage('home/search/addAddressInfo'));
+    await form.locator('[data-field=receiver]').fill('陈先生');
+    await form.locator('[data-field=phoneNumber]').fill('9171234567');
+    await form.locator('[data-field=detailInfo]').fill('Unit 5B');
+    await form.locator('[data-row=place]').tap();
+    const chooser = page.locator(shownPage('home/search/chooseLocation'));
+    await chooser.locator('[data-testid=map][data-loaded="1"]').waitFor({ timeout: 20_000 });
+    const picked = chooser.getByTestId('place-row').nth(1);
+    await picked.waitFor();
+    const pickedName = (await picked.locator('.choose-location__row-name').innerText()).trim();
+    await picked.tap();
+    await chooser.locator('[data-action=finish]').tap();
+    await expect.poll(() => form.getByTestId('place-name').innerText()).toBe(pickedName);
+    await form.locator('[data-action=save]').tap();
+    await page.locator('.van-dialog').filter({ hasText: '使用此地址作为当前订单收货地址' }).locator('.van-dialog__confirm').tap();
+    await upper.locator('[data-testid=address-block]').getByText(`${pickedName}(Unit 5B)`).waitFor();
+    expect(await page.locator(`${below} [data-testid=address-block]`).textContent()).toContain(lowerAddress);
+
+    await page.goBack();
+    await expect.poll(() => page.locator(below).count()).toBe(0);
+    await page.locator(`${top} [data-testid=address-block]`).getByText(lowerAddress).waitFor();
+    expect(await page.locator(`${top} [data-testid=address-block]`).innerText()).not.toContain(pickedName);
+    await e2e.context.clearPermissions();
   });
 
   it('a page left open for 300 seconds says so and goes back', async () => {
