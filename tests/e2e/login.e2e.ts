@@ -89,4 +89,22 @@ describe('login road in the browser', () => {
     await page.waitForSelector(shown('pages/customer/me/me'));
     await page.locator(shown('pages/customer/me/me')).getByText(/Zuvo用户\d+/).waitFor();
   });
+
+  it('the phone clock put back while the code count runs: the count goes on from what it showed and ends in its own time', async () => {
+    // the clock runs as usual until the walk moves it
+    await e2e.page.clock.install();
+    const page = await freshMeTab();
+    const code = await toCodePage(page, '9171234567');
+    const getCode = code.getByTestId('get-code');
+    const seconds = async () => Number(/^(\d+)s$/.exec((await getCode.innerText()).trim())?.[1] ?? NaN);
+    const shownBefore = await seconds();
+    await page.clock.setSystemTime(Date.now() - 5 * 60_000);
+    await page.clock.runFor(2_000);
+    const after = await seconds();
+    expect(after).toBeLessThanOrEqual(shownBefore);
+    expect(after).toBeGreaterThan(50);
+    // past its own sixty seconds the code can be asked for again
+    await page.clock.runFor(60_000);
+    await expect.poll(() => getCode.innerText()).toBe('重新获取');
+  });
 });

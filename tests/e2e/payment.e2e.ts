@@ -292,4 +292,20 @@ describe('paying an unpaid order', () => {
     }
     expect(order(SEED_ORDER_IDS.takeoutLocked).payStatus).toBe(0);
   });
+
+  it('the phone clock put back while the time left to pay counts: the count goes on from what it showed', async () => {
+    // the clock runs as usual until the walk moves it
+    await page.clock.install();
+    await openPayCentre(SEED_ORDER_IDS.takeoutLocked);
+    await expect.poll(timeLeft).toBeGreaterThan(60);
+    const before = await timeLeft();
+    await page.clock.setSystemTime(Date.now() - 10 * 60_000);
+    await page.clock.runFor(3_000);
+    const after = await timeLeft();
+    expect(after).toBeLessThanOrEqual(before);
+    expect(after).toBeGreaterThan(before - 10);
+    // and it counts down from there
+    await page.clock.runFor(5_000);
+    expect(await timeLeft()).toBeLessThanOrEqual(after - 4);
+  });
 });
