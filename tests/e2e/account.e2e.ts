@@ -6,7 +6,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { loseChunkUntilAskedAgain, startE2e, toastShown, type E2e } from './browser';
-import { userById } from '../../server/fixtures/users';
+import { login, userById } from '../../server/fixtures/users';
 import { SEED_ORDER_IDS, orderByIdForTests } from '../../server/fixtures/orders';
 import { TRACKED_ORDER_IDS } from '../../server/fixtures/orderTracking';
 import { ensureOrderGroup } from '../../server/fixtures/orderChat';
@@ -176,6 +176,35 @@ describe('my QR code', () => {
       expect(asked.filter((u) => /\?again=\d+$/.test(u))).toHaveLength(1);
     } finally {
       await done();
+    }
+  });
+
+  it('the phone clock put back after a save: "保存到本地" saves again', async () => {
+    // a page of its own, whose clock the walk moves; the clock runs as usual until then
+    const page = await e2e.context.newPage();
+    try {
+      await page.clock.install();
+      // logged in: the poster is uploaded with the login
+      await page.goto(`${e2e.server.url}/health`);
+      await page.evaluate((u) => {
+        localStorage.setItem('zuv:customertoken', JSON.stringify({ t: 's', v: u.token }));
+        localStorage.setItem('zuv:userinfo', JSON.stringify({ t: 'j', v: u }));
+        localStorage.setItem('zuv:customerId', JSON.stringify({ t: 's', v: u.customerId }));
+      }, login(userById(CUSTOMER)!));
+      await page.goto(`${e2e.server.url}/#/me/myQR`);
+      await shown(page, 'me/myQR');
+      const save = page.locator(`${top} [data-action="save"]`);
+      const asked = page.locator('.van-dialog').filter({ has: page.getByRole('button', { name: '取消' }) });
+      for (const back of [0, 10 * 60_000]) {
+        if (back) await page.clock.setSystemTime(Date.now() - back);
+        await save.tap();
+        await asked.waitFor();
+        await asked.getByRole('button', { name: '取消' }).tap();
+        await asked.waitFor({ state: 'hidden' });
+      }
+    } finally {
+      await page.evaluate(() => localStorage.clear()).catch(() => undefined);
+      await page.close();
     }
   });
 });
