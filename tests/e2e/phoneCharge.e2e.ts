@@ -11,6 +11,8 @@ import { startE2e, stayLoggedInAs, toastShown, type E2e } from './browser';
 import { login, userById } from '../../server/fixtures/users';
 import { listOrders } from '../../server/fixtures/orders';
 import { setShopAcceptDelay } from '../../server/handlers/pay';
+import { findHandler } from '../../server/registry';
+import type { ApiReply, ApiRequest } from '../../server/types';
 
 const JUAN = '1800000000000000001';
 const top = '.zuv-page:not(.is-hidden)';
@@ -164,6 +166,46 @@ describe('phone top-up', () => {
     await shown('home/settlement/paySuccess');
     await expect.poll(() => page.locator(`${top} [data-field="statusText"]`).innerText(), { timeout: 10_000 }).toBe('支付成功');
     expect(topUps().find((o) => o.foodTakeoutOrderId === pending.foodTakeoutOrderId)).toMatchObject({ payStatus: 1 });
+  });
+
+  it('several unpaid top-ups in the records: each counts down, a next page adds its rows under the first, and "去支付" on a row of it opens the pay centre', async () => {
+    const token = login(userById(JUAN)!).token;
+    for (let i = 0; i < 12; i++) {
+      const mobile = `91780000${String(i).padStart(2, '0')}`;
+      const reply = (await findHandler('/mp/recharge/co')!({
+        path: '/mp/recharge/co',
+        method: 'POST',
+        headers: { token },
+        rawBody: '',
+        body: { mobile, openId: mobile, customerId: JUAN, code: 'GLOBE-L50' },
+        style: 'form',
+        search: new URLSearchParams(),
+      } as unknown as ApiRequest)) as ApiReply<unknown>;
+      expect(reply.code).toBe(1);
+    }
+    const unpaid = topUps().filter((o) => o.payStatus === 0 && o.orderStatus === 0);
+    await page.goto('about:blank');
+    await e2e.open('/charge/chargeRecord');
+    await shown('charge/chargeRecord');
+    const rows = page.locator(`${top} [data-order-no]`);
+    await expect.poll(() => rows.count()).toBe(10);
+    const remaining = rows.first().locator('[data-field="remaining"]');
+    const first = await remaining.innerText();
+    expect(first).toMatch(/^剩余时间:1[45]分\d+秒$/);
+    await expect.poll(() => remaining.innerText()).not.toBe(first);
+    const firstPage = await rows.evaluateAll((els) => els.map((el) => el.getAttribute('data-order-no')));
+
+    await page.locator(`${top} .zuv-page__body`).evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect.poll(() => rows.count()).toBe(Math.min(20, topUps().length));
+    expect((await rows.evaluateAll((els) => els.map((el) => el.getAttribute('data-order-no')))).slice(0, 10)).toEqual(firstPage);
+    const later = rows.nth(10);
+    const laterNo = await later.getAttribute('data-order-no');
+    const laterOrder = unpaid.find((o) => o.foodTakeoutOrderNo === laterNo)!;
+    expect(laterOrder).toBeDefined();
+    await expect.poll(() => later.locator('[data-field="remaining"]').innerText()).toMatch(/^剩余时间:1[45]分\d+秒$/);
+    await later.locator('[data-action="goPay"]').tap();
+    await shown('home/settlement/orderPay');
+    await expect.poll(() => page.locator(`${top} [data-field="amount"]`).innerText()).toBe('₱48');
   });
 
   it('a Globe 0817 number typed key by key with its 0 and spaces keeps its ten digits, picks Globe and opens the pay popup', async () => {
