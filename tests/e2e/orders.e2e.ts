@@ -262,5 +262,11 @@ describe('the orders waiting for an evaluation', () => {
     const listed = await numbers();
     expect(listed).toEqual([...new Set(listed)]);
     expect([...listed].sort()).toEqual([first, ...waiting()].sort());
+
+    // after the next pages, a card of the first page still evaluates its own order
+    const second = listed[1]!;
+    await card(second).locator('[data-button="evaluate"]').tap();
+    await shown('order/feetback');
+    expect(JSON.stringify(await page.evaluate(() => window.__zuvE2e!.route().query))).toContain(`"foodTakeoutOrderNo":"${second}"`);
   });
 });
