@@ -1,7 +1,7 @@
 // Gestures and reads that several walks share: the suite's stand-in and browser, Juan on fresh seed
 // data, finger swipes and pull-downs, a switch to another app and back, the stand-in's log of one path, the top
 // page of the stack and the app's stored values.
-import { afterAll, beforeAll, beforeEach } from 'vitest';
+import { afterAll, beforeAll, beforeEach, expect } from 'vitest';
 import type { CDPSession, Locator, Page } from 'playwright-core';
 import AxeBuilder from '@axe-core/playwright';
 import { startE2e, stayLoggedInAs, type E2e } from './browser';
@@ -171,4 +171,29 @@ export async function seriousFindings(page: Page): Promise<string[]> {
   await page.waitForTimeout(400);
   const r = await new AxeBuilder({ page }).analyze();
   return r.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').flatMap((v) => v.nodes.map((n) => `${v.id} ${n.target.join(' ')}`));
+}
+
+/**
+ * The new-address form on top filled for 陈先生 (Unit 5B), its place the second one the map chooser
+ * lists; gives that place's name. `look` is called on the form and on the chooser once each shows.
+ */
+export async function fillNewAddress(page: Page, look: (what: 'address form' | 'map chooser') => Promise<void> = async () => undefined): Promise<string> {
+  const form = page.locator(shownPage('home/search/addAddressInfo'));
+  await form.waitFor();
+  await look('address form');
+  await form.locator('[data-field=receiver]').fill('陈先生');
+  await form.locator('[data-field=phoneNumber]').fill('9171234567');
+  await form.locator('[data-field=detailInfo]').fill('Unit 5B');
+  await form.locator('[data-row=place]').tap();
+  const chooser = page.locator(shownPage('home/search/chooseLocation'));
+  await chooser.locator('[data-testid=map][data-loaded="1"]').waitFor({ timeout: 20_000 });
+  const rows = chooser.getByTestId('place-row');
+  await expect.poll(() => rows.count(), { timeout: 10_000 }).toBeGreaterThan(2);
+  await look('map chooser');
+  const picked = rows.nth(1);
+  const pickedName = (await picked.locator('.choose-location__row-name').innerText()).trim();
+  await picked.tap();
+  await chooser.locator('[data-action=finish]').tap();
+  await expect.poll(() => form.getByTestId('place-name').innerText()).toBe(pickedName);
+  return pickedName;
 }
