@@ -138,7 +138,7 @@ export function noteExpiredLogin(): void {
   if (who) expiredLoginOf = who;
 }
 
-/** The customer whose login last expired in this run ('' when none did, or it was a guest's). */
+/** The customer whose login last expired in this run, no login stored since ('' when none did, or it was a guest's). */
 export function expiredLoginCustomerId(): string {
   return expiredLoginOf;
 }
@@ -160,6 +160,9 @@ export function storeLoginRecord(u: UserRecord): boolean {
   const before = RECORD_KEYS.map((k) => getStorageSync(k));
   const values: unknown[] = [u.token, u, u.customerId];
   if (RECORD_KEYS.every((k, i) => setStorageSync(k, values[i]))) {
+    // an expiry before this login is over: a page left after it (as a guest, or after this login
+    // ends by a logout) is not the expired customer's
+    expiredLoginOf = '';
     setStorageSync(LOGIN_KEYS.onLaunch, false);
     setStorageSync(LOGIN_KEYS.logout, false);
     return true;
