@@ -65,6 +65,8 @@ export function useOrderSearch(o: { listElement?: () => Element | null | undefin
   let resultsStale = false;
   /** the last page of the search came full: the results may go on */
   const lastPageFull = ref(false);
+  /** the first page of the search did not come: an empty list is not "no orders" */
+  const firstPageFailed = ref(false);
   /** results that left the list since the search began: the rows after them moved up as many */
   let left = 0;
   /**
@@ -105,6 +107,7 @@ export function useOrderSearch(o: { listElement?: () => Element | null | undefin
       if (!mine.current()) return;
       if (!r) return;
       taken = true;
+      firstPageFailed.value = false;
       hideLoading();
       state.isShowResult = true;
       const page = ordersOf(r.data.result).map((x) => (evaluated.has(textOf(x.foodTakeoutOrderNo)) ? markedEvaluated(x) : x));
@@ -120,6 +123,7 @@ export function useOrderSearch(o: { listElement?: () => Element | null | undefin
       if (mine.current()) {
         state.loading = false;
         if (!taken) state.pageIndex = asked - 1;
+        if (!taken && asked === 0) firstPageFailed.value = true;
       }
     }
   }
@@ -132,6 +136,7 @@ export function useOrderSearch(o: { listElement?: () => Element | null | undefin
     state.pageIndex = -1;
     state.loading = false;
     lastPageFull.value = false;
+    firstPageFailed.value = false;
     left = 0;
     return getOrderPageByKeyword();
   }
@@ -216,6 +221,7 @@ export function useOrderSearch(o: { listElement?: () => Element | null | undefin
     state.pageIndex = -1;
     state.loading = false;
     lastPageFull.value = false;
+    firstPageFailed.value = false;
     left = 0;
     resultsStale = false;
     evaluated.clear();
@@ -285,6 +291,7 @@ export function useOrderSearch(o: { listElement?: () => Element | null | undefin
     actions,
     hasNext,
     noMore,
+    firstPageFailed,
     getOrderPageByKeyword,
     restart,
     doSearch,

@@ -15,6 +15,10 @@ import { cardButtons } from '@/order/orderCardButtons';
 import { ORDER_CHANGED, REFRESH_ORDER_INFO_BY_FEEDBACK } from '@/order/orderEvents';
 import { readHistory } from '@/logic/search/searchHistory';
 import { useOrderSearch } from '@/order/orderSearchState';
+import { flushPromises } from '@vue/test-utils';
+import { Search } from 'vant';
+import OrderSearchPage from '@/order/orderSearch.vue';
+import { emptyOrFailed, openPage } from '../helpers/openPage';
 
 const ok = (result: unknown) => ({ statusCode: 200, header: {}, config: {}, data: { code: 1, msg: '', result } });
 const refused = (msg: string) => ({ statusCode: 200, header: {}, config: {}, data: { code: 0, msg } });
@@ -453,5 +457,39 @@ describe('the page kept below the login page while A\'s login ends', () => {
     expect(await readHistory('OldKeys', key)).toEqual(words);
     expect(await readHistory('OldKeys', A + 'Order_OldKeys')).toEqual(['A的私房菜', 'A的药店']);
     s.unload();
+  });
+});
+
+describe('the results drawn, when a search\'s first page does not come', () => {
+  // each row: the replies of the two searches made one after the other, and what the second leaves
+  it.each<[string, unknown, unknown, { empty: boolean; failed: string }]>([
+    ['a second search offline: no "您还没有相关订单" but the failure', ok(orders(1, 2)), undefined, { empty: false, failed: '订单加载失败，请重新搜索' }],
+    ['a second search refused: the same', ok(orders(1, 2)), refused('系统繁忙'), { empty: false, failed: '订单加载失败，请重新搜索' }],
+    ['a failed search searched again and answered empty: there are no such orders', refused('系统繁忙'), ok([]), { empty: true, failed: '' }],
+    ['a failed search searched again and answered: the orders, no failure', undefined, ok(orders(1, 2)), { empty: false, failed: '' }],
+  ])('%s', async (_t, first, second, after) => {
+    const w = await openPage(OrderSearchPage, 'OrderSearch', '/order/orderSearch');
+    const bar = w.find('[data-testid="order-search-bar"] input');
+    for (const [i, reply] of [first, second].entries()) {
+      await bar.setValue(`饭${i}`);
+      await w.findComponent(Search).vm.$emit('search');
+      answer(pending.length - 1, reply);
+      await flushPromises();
+    }
+    expect(emptyOrFailed(w, '[data-panel="empty"]', '[data-panel="failed"]')).toEqual(after);
+    w.unmount();
+  });
+
+  it('a failed next page keeps the orders shown and says nothing of a failed load', async () => {
+    const s = page();
+    s.state.keyword = '饭';
+    void s.doSearch();
+    answer(0, ok(orders(1, 5)));
+    await flush();
+    s.reachBottom();
+    answer(1, refused('系统繁忙'));
+    await flush();
+    expect(s.state.list).toHaveLength(5);
+    expect(s.firstPageFailed.value).toBe(false);
   });
 });
