@@ -7,6 +7,10 @@ vi.mock('@/ChatKit/utils/links', async (actual) => {
   const real = await actual<typeof import('@/ChatKit/utils/links')>();
   return { ...real, splitLinks: vi.fn(real.splitLinks) };
 });
+vi.mock('@/ChatKit/components/KitChat/message-elements/bubbleId', async (actual) => {
+  const real = await actual<typeof import('@/ChatKit/components/KitChat/message-elements/bubbleId')>();
+  return { ...real, bubbleElementId: vi.fn(real.bubbleElementId) };
+});
 vi.mock('@/common/messageTime', async (actual) => {
   const real = await actual<typeof import('@/common/messageTime')>();
   return { ...real, updateTimeShow: vi.fn(real.updateTimeShow) };
@@ -20,6 +24,7 @@ import '@/ChatKit';
 import { KitChatService, KitConversationService, KitStore, resetEngineForTests } from '@/ChatKit/engine';
 import { splitLinks } from '@/ChatKit/utils/links';
 import { updateTimeShow } from '@/common/messageTime';
+import { bubbleElementId } from '@/ChatKit/components/KitChat/message-elements/bubbleId';
 import MessageList from '@/ChatKit/components/KitChat/message-list/index.vue';
 import { flush } from './world';
 
@@ -82,22 +87,25 @@ describe('a long conversation growing', () => {
   it.each([
     ['a message pushed below 500', 501, 500, async () => push('message', record(500)), 1, 0],
     ['an older page of 20 loaded above 500', 520, 500, () => KitChatService.getMessageList(), 20, 20],
-  ])('%s: the texts and time lines of the new messages only are worked out', async (_n, newest, page, grow, added, offset) => {
+  ])('%s: the bubbles, texts and time lines of the new messages only are drawn and worked out', async (_n, newest, page, grow, added, offset) => {
     const w = await openChat(newest === page + 1 ? page : newest, page);
     const before = timeLineTexts(w);
     expect(before).toHaveLength(page);
     vi.mocked(splitLinks).mockClear();
     vi.mocked(updateTimeShow).mockClear();
+    vi.mocked(bubbleElementId).mockClear();
     await grow();
     await flush();
     await nextTick();
     expect(shownIds(w)).toEqual(Array.from({ length: page + added }, (_, i) => `m${i}`));
-    // the earlier messages are neither parsed for addresses nor dated again
+    // the earlier messages are neither drawn, parsed for addresses nor dated again
     const added_ = new Set(Array.from({ length: added }, (_, i) => (offset ? i : page + i)));
     const parsed = new Set(vi.mocked(splitLinks).mock.calls.map(([text]) => Number(/第(\d+)条/.exec(text)?.[1])));
     const dated = new Set(vi.mocked(updateTimeShow).mock.calls.map(([ms]) => (Number(ms) / 1000 - START) / 600));
     expect([...parsed].filter((n) => !added_.has(n))).toEqual([]);
     expect([...dated].filter((n) => !added_.has(n))).toEqual([]);
+    const drawn = new Set(vi.mocked(bubbleElementId).mock.calls.map(([id]) => Number(id.slice(1))));
+    expect([...drawn].sort((a, b) => a - b)).toEqual([...added_]);
     // every message keeps its time line, in order
     const after = timeLineTexts(w);
     expect(after).toHaveLength(page + added);
@@ -108,8 +116,11 @@ describe('a long conversation growing', () => {
   it('a message that changes (its nick read, its text replaced) is drawn again as it now is', async () => {
     const w = await openChat(500, 500);
     const m = KitStore.getMessageModel('m7')!;
+    vi.mocked(bubbleElementId).mockClear();
     m.payload = { text: '已改 http://127.0.0.1/help' };
     await nextTick();
+    // that message's bubble alone is drawn again
+    expect(vi.mocked(bubbleElementId).mock.calls.map(([id]) => id)).toEqual(['m7']);
     expect(w.find('[data-message-id="m7"]').text()).toContain('已改');
     expect(w.find('[data-message-id="m8"]').text()).toContain('第8条');
     w.unmount();
