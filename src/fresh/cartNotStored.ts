@@ -7,3 +7,8 @@ export function cartAddNotStored(tag: string, key: unknown): void {
   console.error(`[${tag}] goods not added`, key);
   showToast({ title: STORAGE_FULL_TOAST, icon: 'none' });
 }
+
+/** Whether the phone stored every goods of a batch add: a goods it refused gives an empty result. */
+export function batchStored(goodsInfos: readonly unknown[]): boolean {
+  return goodsInfos.every((r) => typeof r === 'object' && r !== null && Object.keys(r).length > 0);
+}

@@ -6,6 +6,7 @@ import { buyMoreGifts } from '@/common/time';
 import { showToast } from '@/shell/ui';
 import { GOODS_API, MALL_ACTIVITY_ENUM, type CartLine, type GoodsProcessAttribute, type MallCartGoods, type MallCartGoodsCoupon, type MallSkuVO } from '@/store/modules/cart';
 import type { CartTab } from './cartTabState';
+import { batchStored, cartAddNotStored } from '@/fresh/cartNotStored';
 
 export const GROUP_TYPES = ['generalGoods', 'buyMoreGoods', 'killGoods', 'discountGoods', 'goodsCoupon', 'unSellableGoods', 'unSellableGoodsCoupon'] as const;
 export type GroupType = (typeof GROUP_TYPES)[number];
@@ -146,6 +147,7 @@ export function useCartEdit(tab: CartTab, o: { afterDeletes: () => Promise<void>
         success: (r) => {
           emptyCurrent();
           tab.refreshBadge(r.totalInfo);
+          if (!batchStored(r.goodsInfos)) cartAddNotStored('mallCartCount', goods.skuId);
         },
       }),
     );

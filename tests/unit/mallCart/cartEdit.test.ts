@@ -16,7 +16,8 @@ import { useCartEdit } from '@/fresh/cart/cartEdit';
 import { GOODS_ENUM, type MallCartRecord, type MallPromotionDetail } from '@/store/modules/cart/types';
 import { totalsOf } from '@/store/modules/cart';
 import { setStorageSync } from '@/shell/storage';
-import { buyMore, cartOf, goodsLine, mustStored, seckill, sku, storeCart, stored } from './fixtures';
+import { STORAGE_FULL_TOAST } from '@/common/loginRecord';
+import { buyMore, cartOf, goodsLine, mustStored, refuseWrites, seckill, sku, storeCart, stored } from './fixtures';
 
 beforeEach(() => {
   setActivePinia(createPinia());
@@ -91,5 +92,24 @@ describe('a typed count', () => {
     const t = totalsOf(record);
     expect({ units: line.totalNum, gifts: line.goods.presentNumber, stock: record.skuList[0].stock, price: t.totalPrice, origin: t.totalOriginPrice }).toEqual(want);
     expect(tips()).toEqual(said);
+  });
+
+  it('a typed count the phone cannot store says so, and the line keeps its count', async () => {
+    storeCart(cartOf([goodsLine(sku('a'), { totalNum: 2 })]));
+    const tab = useCartTab({ displayTabbar: false, tabbarHeight: 55 }, () => undefined);
+    await tab.reloadStore();
+    const edit = useCartEdit(tab, { afterDeletes: () => Promise.resolve() });
+    edit.handlePopupBatchChangeCount2({ ...sku('a') });
+    edit.handleBlurBatchChangeCount('5');
+    await flushPromises();
+    const refusal = refuseWrites();
+    try {
+      await edit.confirmBatchChangeCount();
+      await flushPromises();
+    } finally {
+      refusal.mockRestore();
+    }
+    expect([mustStored().goodsList[0].totalNum, tab.store.goodsList[0].totalNum]).toEqual([2, 2]);
+    expect(ui.showToast).toHaveBeenLastCalledWith(expect.objectContaining({ title: STORAGE_FULL_TOAST }));
   });
 });

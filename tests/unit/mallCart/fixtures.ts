@@ -1,4 +1,5 @@
 // Small mall goods records and cart lines for the mall cart tests.
+import { vi } from 'vitest';
 import { initGoodsData } from '@/store/modules/cart/goodsRules';
 import { initGoodsCouponData } from '@/store/modules/cart/goodsCouponRules';
 import { readCart } from '@/store/modules/cart/storage';
@@ -57,4 +58,12 @@ export function mustStored(): MallCartRecord {
   const r = readCart();
   if (!r) throw new Error('no stored cart');
   return r;
+}
+
+/** From now on the phone refuses every write (its storage is full) until the returned spy is restored. */
+export function refuseWrites(): { mockRestore(): void } {
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  return vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+    throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+  });
 }
