@@ -60,10 +60,19 @@ export function mustStored(): MallCartRecord {
   return r;
 }
 
-/** From now on the phone refuses every write (its storage is full) until the returned spy is restored. */
-export function refuseWrites(): { mockRestore(): void } {
+/**
+ * From now on the phone refuses every write (its storage is full) until the returned spy is restored;
+ * only the first `cartWritesTaken` writes of the mall cart still go through.
+ */
+export function refuseWrites(cartWritesTaken = 0): { mockRestore(): void } {
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
-  return vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+  const real = Storage.prototype.setItem;
+  let taken = 0;
+  return vi.spyOn(Storage.prototype, 'setItem').mockImplementation(function (this: Storage, key: string, value: string) {
+    if (key === 'zuv:mall-cart' && taken < cartWritesTaken) {
+      taken++;
+      return real.call(this, key, value);
+    }
     throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
   });
 }

@@ -22,7 +22,8 @@ import { createEntry, fireBackPress } from '@/shell/stack';
 import { getStorageSync } from '@/shell/storage';
 import { useMallCart } from '@/store/modules/mallCart';
 import { GOODS_API } from '@/store/modules/cart';
-import { cartOf, couponLine, goodsLine, mustStored, option, sku, storeCart } from '../mallCart/fixtures';
+import { cartOf, couponLine, goodsLine, mustStored, option, refuseWrites, sku, storeCart } from '../mallCart/fixtures';
+import { STORAGE_FULL_TOAST } from '@/common/loginRecord';
 import { bookingDeliveryTime } from '@/home/settlement/deliveryTime';
 import { address, freshSettlement, reply, settlementPage as page, shopInfo, valid } from './fixtures';
 import { clearLoginRecord } from '@/common/loginRecord';
@@ -833,6 +834,30 @@ describe('the gather goods', () => {
     expect([line.totalNum, line.selectedProcessList.map((e) => [e.attributeId, e.count]), line.totalProcessFee, line.totalMarketPrice, line.selected.checked]).toEqual([units, entries, fee, 1000 * units, true]);
     expect(store.totalInfo.checkedNum).toBe(2 + units);
     expect(mustStored().skuList.find((s) => s.skuId === 'w')!.stock).toBe(20 - units);
+  });
+
+  it.each([
+    ['the first goods', 0, [], ['a', 'b']],
+    ['the second goods', 1, ['a'], ['b']],
+  ])('picks the phone cannot store from %s on say so and stay picked in the open list', async (_name, takes, inCart, stillPicked) => {
+    storeCart(cartOf([goodsLine(sku('k'))]));
+    const { p } = await gathering();
+    const gather = p.gathering.gather;
+    const a = { ...sku('a'), count: 0, stock: 5, selectedProcessList: [] };
+    const b = { ...sku('b'), count: 0, stock: 5, selectedProcessList: [] };
+    gather.goodsList = [a, b];
+    gather.show = true;
+    p.gathering.add(a);
+    p.gathering.add(b);
+    const refusal = refuseWrites(takes);
+    try {
+      await p.gathering.confirm();
+    } finally {
+      refusal.mockRestore();
+    }
+    expect(mustStored().goodsList.map((l) => l.goods.skuId)).toEqual(['k', ...inCart]);
+    expect([gather.show, gather.picks.map((g) => g.skuId), gather.goodsList.length]).toEqual([true, stillPicked, 2]);
+    expect(ui.showToast).toHaveBeenLastCalledWith(expect.objectContaining({ title: STORAGE_FULL_TOAST }));
   });
 
   it('a list that comes after the page left is not shown', async () => {

@@ -12,6 +12,7 @@ import { GOODS_API } from '@/store/modules/cart';
 import { useMallCart } from '@/store/modules/mallCart';
 import type { GoodsProcessAttribute, MallSkuVO } from '@/store/modules/cart/types';
 import { finiteNumber } from '@/shell/looseValues';
+import { batchStored, cartAddNotStored } from '@/fresh/cartNotStored';
 
 export const STOCK_SHORT = '商品库存不足';
 
@@ -157,13 +158,23 @@ export function useMallGather(o: { shopId(): string; revalidate(): void; onConfi
       gather.show = false;
       return;
     }
-    const goodsList = gather.picks.map((g) => ({ ...g, totalNum: g.count }));
+    const picks = gather.picks;
+    const goodsList = picks.map((g) => ({ ...g, totalNum: g.count }));
     await store.batchAdd({
       goodsList,
       addsToLine: true,
-      success: () => {
-        o.onConfirmed();
-        o.revalidate();
+      success: ({ goodsInfos }) => {
+        const refused = picks.filter((_, i) => !batchStored([goodsInfos[i]]));
+        if (refused.length < picks.length) {
+          o.onConfirmed();
+          o.revalidate();
+        }
+        // the goods the phone took are in the cart; the ones it refused stay picked for another try
+        if (refused.length) {
+          gather.picks = refused;
+          cartAddNotStored('mallGather', refused.map((g) => g.skuId));
+          return;
+        }
         gather.show = false;
         gather.picks = [];
         gather.goodsList = [];
