@@ -20,6 +20,7 @@ import { hideLoading, showToast } from '@/shell/ui';
 import { CHECK_SUCCESS_EVENT, GOODS_API, GOODS_COUPON_API, MALL_ACTIVITY_ENUM, type GoodsCouponRule, type GoodsProcessAttribute, type MallSkuVO } from '@/store/modules/cart';
 import type { CartTab } from './cartTabState';
 import { isRecord } from '@/shell/looseValues';
+import { cartAddNotStored } from '@/fresh/cartNotStored';
 
 const RULE_KEY = 'mallGoodsCouponRuleDescription';
 type Rec = Record<string, unknown>;
@@ -258,6 +259,10 @@ export function useCartExchange(tab: CartTab) {
         mallGoodsCouponList.value = mallGoodsCouponList.value.filter((o) => o.couponHistory.couponCode !== h.couponCode);
         tab.show.popupSelectSku = false;
         pendingOffer.value = undefined;
+      },
+      // a coupon already on a line of the cart (a second tap of the offer) needs no word; else the phone refused the write
+      fail: () => {
+        if (GOODS_COUPON_API.getGoodsCoupon({ couponInfo: { couponCode: h.couponCode } }).goodsCouponIndex < 0) cartAddNotStored('mallGoodsCoupon', h.couponCode);
       },
     });
   }

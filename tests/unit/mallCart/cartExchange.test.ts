@@ -15,7 +15,8 @@ import { useCartTab } from '@/fresh/cart/cartTabState';
 import { useCartEdit } from '@/fresh/cart/cartEdit';
 import { appBus } from '@/shell/bus';
 import { setStorageSync } from '@/shell/storage';
-import { buyMore, cartOf, couponLine, discount, goodsLine, mustStored, option, sku, storeCart } from './fixtures';
+import { STORAGE_FULL_TOAST } from '@/common/loginRecord';
+import { buyMore, cartOf, couponLine, discount, goodsLine, mustStored, option, refuseWrites, sku, storeCart, stored } from './fixtures';
 
 const offer = (code: string, useLimitType: unknown): GoodsCouponOffer => ({
   couponHistory: { couponCode: code, useThreshold: 0, coupon: { additionalRule: { useLimitType } as never } },
@@ -85,6 +86,24 @@ describe('exchanging a goods coupon', () => {
     expect(x.mallGoodsCouponList.value.map((o) => o.couponHistory.couponCode)).toEqual(['L2', 'U1']);
     await x.addToCartByGoodsCoupon(x.mallGoodsCouponList.value[1]);
     expect(mustStored().goodsCouponList.map((l) => l.couponInfo.couponCode)).toEqual(['L1', 'U1']);
+  });
+
+  it.each([
+    ['the phone has no room to store it: it says so, the offer stays', true, [], [STORAGE_FULL_TOAST], ['U1']],
+    ['a second tap of the same offer meets its coupon in the cart: nothing more is said', false, ['U1'], [], []],
+  ])('an offer the cart does not take, %s', async (_n, full, inCart, said, offered) => {
+    offers = [held('U1', 'a', 0)];
+    const { x } = await area();
+    const [u1] = x.mallGoodsCouponList.value;
+    const refusal = full ? refuseWrites() : undefined;
+    try {
+      await Promise.all([x.addToCartByGoodsCoupon(u1), ...(full ? [] : [x.addToCartByGoodsCoupon(u1)])]);
+    } finally {
+      refusal?.mockRestore();
+    }
+    expect((stored()?.goodsCouponList ?? []).map((l) => l.couponInfo.couponCode)).toEqual(inCart);
+    expect(toasts()).toEqual(said);
+    expect(x.mallGoodsCouponList.value.map((o) => o.couponHistory.couponCode)).toEqual(offered);
   });
 
   it('the threshold counts the ordinary goods alone and says what is missing in pesos', async () => {
