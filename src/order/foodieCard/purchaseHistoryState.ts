@@ -29,6 +29,8 @@ export interface CardOrderRecord {
 
 export type LoadStatus = 'loadmore' | 'loading' | 'nomore';
 export const LOAD_TEXTS: Readonly<Record<LoadStatus, string>> = { loadmore: '上拉加载更多', loading: '加载中...', nomore: '数据已全部加载' };
+/** The load-more line under a page that did not come, in place of a "加载中..." that would never end. */
+export const LOAD_FAILED_TEXT = '加载失败，点击重试';
 export const PAGE_SIZE = 10;
 
 const STATUS_TEXTS: Readonly<Record<number, { text: string; grey: boolean }>> = {
@@ -63,14 +65,13 @@ export function paymentDetail(r: CardOrderRecord): { title: string; content: str
 }
 
 export function usePurchaseHistory() {
-  const state = reactive({ PreferentialCardOrderList: [] as CardOrderRecord[], current: 1, size: PAGE_SIZE, status: 'loadmore' as LoadStatus });
+  /** `failed`: the last page asked did not come; it is the one asked again */
+  const state = reactive({ PreferentialCardOrderList: [] as CardOrderRecord[], current: 1, size: PAGE_SIZE, status: 'loadmore' as LoadStatus, failed: false });
   const latest = createLatestReply();
-  /** the last page asked failed: it is the one asked again */
-  let failed = false;
 
   async function getPreferentialCardOrderList(): Promise<void> {
     if (!getStorageSync('customerId')) return;
-    failed = false;
+    state.failed = false;
     state.status = 'loading';
     const ticket = latest.take();
     try {
@@ -93,21 +94,22 @@ export function usePurchaseHistory() {
   }
 
   /**
-   * The entries so far stay and the load-more line keeps "加载中...": a failed first page is not an
-   * empty history. The same page is asked again at a tap on that line or the next reach of the bottom.
+   * The entries so far stay and the state stays "loading": a failed first page is not an empty
+   * history. The line says the load failed; the same page is asked again at a tap on that line or
+   * the next reach of the bottom.
    */
   function pageFailed(): void {
-    failed = true;
+    state.failed = true;
   }
 
   /** A tap on the load-more line: asks the page that failed again (a list that does not fill the screen never reaches the bottom again). */
   function askAgain(): void {
-    if (!failed) return;
+    if (!state.failed) return;
     void getPreferentialCardOrderList();
   }
 
   function reachBottom(): void {
-    if (failed) return askAgain();
+    if (state.failed) return askAgain();
     if (state.status !== 'loadmore') return;
     state.current += 1;
     void getPreferentialCardOrderList();
@@ -116,8 +118,7 @@ export function usePurchaseHistory() {
   /** The customer the orders were read for left: their entries and paging go, with the page on its way. */
   function forget(): void {
     latest.drop();
-    failed = false;
-    Object.assign(state, { PreferentialCardOrderList: [], current: 1, status: 'nomore' });
+    Object.assign(state, { PreferentialCardOrderList: [], current: 1, status: 'nomore', failed: false });
   }
 
   // another customer shown the page meets their own first page; a guest the empty page

@@ -344,20 +344,22 @@ describe('the purchase history', () => {
     it.each<[string, unknown, () => Promise<unknown>]>([
       ['refused', refusal(0, 'busy'), () => Promise.reject(refusal(0, 'busy'))],
       ['unanswered offline', undefined, () => Promise.resolve(undefined)],
-    ])('a first page %s keeps "加载中..." instead of "暂无购买记录", and a tap on that line asks it again', async (_t, toast, failing) => {
+    ])('a first page %s says "加载失败，点击重试" instead of "暂无购买记录" or a "加载中..." that never ends, and a tap on that line asks it again', async (_t, toast, failing) => {
       setStorageSync('customerId', 'c1');
       let answer!: (r: unknown) => void;
       api.commonFromNoloading.mockImplementationOnce(failing).mockImplementationOnce(() => new Promise((r) => (answer = r)));
       const { entry, w } = openPage();
       await flushPromises();
       expect(api.faileToast.mock.calls).toEqual([[toast]]);
-      expect(shown(w)).toEqual({ empty: false, line: '加载中...', entries: 0 });
+      expect(shown(w)).toEqual({ empty: false, line: '加载失败，点击重试', entries: 0 });
 
       // a burst of taps asks the first page once
       await w.get('[data-testid="load-more"]').trigger('click');
       await w.get('[data-testid="load-more"]').trigger('click');
       fireReachBottom(entry);
       expect(asked()).toEqual([1, 1]);
+      await flushPromises();
+      expect(shown(w).line).toBe('加载中...');
       answer(ok(entries(2)));
       await flushPromises();
       expect(shown(w)).toEqual({ empty: false, line: '数据已全部加载', entries: 2 });
