@@ -102,6 +102,8 @@ export function useChargeRecord() {
     billOriginRecord: [] as TopUpRecord[],
     selectedMonth: undefined as MonthChoice | undefined,
     isEmpty: false,
+    /** the last first page asked did not come: an empty list is then not "没有订单信息" */
+    firstPageFailed: false,
     autoCancelTime: 15,
     enableStick: false,
     datePickerVisible: false,
@@ -129,9 +131,14 @@ export function useChargeRecord() {
   async function fetchRecordByPage(p = 1, tellEnd = true): Promise<boolean> {
     const mine = ticket.take();
     loading = true;
+    if (p === 1) state.firstPageFailed = false;
     try {
       const r = await $api.common<{ records?: TopUpRecord[] }>('/mp/recharge/pe', baseParams.buildByPage(PAGE_SIZE, p, recordConditions(state.tabSelected, state.selectedMonth)));
-      if (!r || !mine.current()) return false;
+      if (!mine.current()) return false;
+      if (!r) {
+        if (p === 1) state.firstPageFailed = true;
+        return false;
+      }
       const records = Array.isArray(r.data.result?.records) ? r.data.result.records : [];
       if (tellEnd && !records.length && state.billOriginRecord.length) showToast({ title: '到底了', icon: 'none' });
       if (p === 1) {
@@ -144,7 +151,10 @@ export function useChargeRecord() {
       state.isEmpty = state.billOriginRecord.length === 0;
       return true;
     } catch (e) {
-      if (mine.current()) $api.faileToast(e);
+      if (mine.current()) {
+        $api.faileToast(e);
+        if (p === 1) state.firstPageFailed = true;
+      }
       return false;
     } finally {
       if (mine.current()) loading = false;
@@ -193,6 +203,12 @@ export function useChargeRecord() {
   function restart(): void {
     clearList();
     state.isEmpty = false;
+    void fetchRecordByPage(1);
+  }
+
+  /** "充值记录加载失败，点击重试": the first page of the tab and month in force asked again, once while one load runs. */
+  function retryFirstPage(): void {
+    if (loading) return;
     void fetchRecordByPage(1);
   }
 
@@ -262,5 +278,5 @@ export function useChargeRecord() {
     void $Router.push({ name: 'orderPay', params: { orderId: r.rechargeOrderId, orderNo: r.rechargeOrderNo, orderType: 'phone_charge' } });
   }
 
-  return { state, fetchRecordByPage, reachBottom, tabsChange, selectDate, show, hide, unload, goPay, onTick, loadCount };
+  return { state, fetchRecordByPage, reachBottom, retryFirstPage, tabsChange, selectDate, show, hide, unload, goPay, onTick, loadCount };
 }

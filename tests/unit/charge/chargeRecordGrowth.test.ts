@@ -90,3 +90,30 @@ describe('the top-up records', () => {
     w.unmount();
   });
 });
+
+describe('the top-up records, when a first page does not come', () => {
+  const failedLine = (w: Awaited<ReturnType<typeof openRecords>>['w']) => (w.find('[data-testid="records-failed"]').exists() ? w.get('[data-testid="records-failed"]').text() : '');
+  const pageCalls = () => vi.mocked(api.common).mock.calls.filter(([p]) => p === '/mp/recharge/pe');
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['offline', () => Promise.resolve(undefined)],
+    ['refused', () => Promise.reject({ data: { code: 0, msg: '系统繁忙' } })],
+  ])('%s: the page says so instead of staying blank, and a burst of taps on it asks the first page once', async (_t, failing) => {
+    const answered = api.common.getMockImplementation()!;
+    let answer!: () => void;
+    api.common
+      .mockImplementationOnce((path: string, body: unknown) => (path === '/mp/recharge/pe' ? failing() : answered(path, body)))
+      .mockImplementation((path: string, body: unknown) => (path === '/mp/recharge/pe' ? new Promise((r) => (answer = () => r(answered(path, body)))) : answered(path, body)));
+    const { w, rows } = await openRecords();
+    expect([failedLine(w), w.find('[data-empty]').exists(), rows()]).toEqual(['充值记录加载失败，点击重试', false, []]);
+
+    const line = w.get('[data-testid="records-failed"]');
+    await line.trigger('click');
+    await line.trigger('click');
+    expect(pageCalls().map(([, b]) => (b as { current: number }).current)).toEqual([1, 1]);
+    answer();
+    await flushPromises();
+    expect([failedLine(w), rows().length]).toEqual(['', 10]);
+    w.unmount();
+  });
+});
