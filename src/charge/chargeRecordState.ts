@@ -165,6 +165,11 @@ export function useChargeRecord() {
   /** The next page; `scrolled` is false for a list too short to scroll, whose end the user did not pull at. */
   async function reachBottom(scrolled = true): Promise<void> {
     if (currentRoute.value.name !== 'chargeRecord' || loading) return;
+    // under a first page that did not come, the next page would be shown as the first
+    if (state.firstPageFailed) {
+      await fetchRecordByPage(1);
+      return;
+    }
     const asked = ++state.current;
     const round = listRound;
     // a page that did not come is asked for again next time, unless the list started again meanwhile

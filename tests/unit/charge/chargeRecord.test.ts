@@ -162,6 +162,24 @@ describe('paging', () => {
     h.unload();
   });
 
+  it.each<[string, () => Promise<unknown>]>([
+    ['offline', () => Promise.resolve(undefined)],
+    ['refused', () => Promise.reject({ data: { code: 0, msg: '系统繁忙' } })],
+  ])('a first page %s is the one a bottom reach asks again, not page 2 in its place', async (_t, failing) => {
+    api.common.mockImplementation((path: string, body: { current?: number }) => {
+      if (path !== '/mp/recharge/pe') return Promise.resolve(ok({ configValus: '15' }));
+      if (bodies().length === 1) return failing();
+      return Promise.resolve(ok({ records: [rec(`p${body.current}`, '2026-12-01 10:00:00')] }));
+    });
+    const h = useChargeRecord();
+    h.show({});
+    await flushPromises();
+    await h.reachBottom(false);
+    expect(bodies().map((b) => b.current)).toEqual([1, 1]);
+    expect([h.state.current, h.state.billOriginRecord.map((r) => r.rechargeOrderId), h.state.firstPageFailed]).toEqual([1, ['p1'], false]);
+    h.unload();
+  });
+
   it('an empty later page says "到底了"; a bottom reach under another page loads nothing', async () => {
     api.common.mockImplementation((path: string, body: { current?: number }) =>
       Promise.resolve(path === '/mp/recharge/pe' ? ok({ records: body.current === 1 ? [rec('1', '2026-12-01 10:00:00')] : [] }) : ok({ configValus: '15' })),
