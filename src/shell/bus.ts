@@ -17,7 +17,14 @@ export interface Bus {
 
 export function createBus(): Bus {
   const emitter = mitt<Record<string, unknown>>();
-  const onceWrappers = new Map<BusHandler, Handler<unknown>[]>();
+  // the wrappers of once-handlers still waiting, by handler and name; an entry goes as soon as its
+  // wrapper fired or was taken off, so that a page that left is not held by the bus
+  const onceWrappers = new Map<BusHandler, { name: string; wrapper: Handler<unknown> }[]>();
+  const forget = (handler: BusHandler, gone: (e: { name: string; wrapper: Handler<unknown> }) => boolean) => {
+    const rest = (onceWrappers.get(handler) ?? []).filter((e) => !gone(e));
+    if (rest.length) onceWrappers.set(handler, rest);
+    else onceWrappers.delete(handler);
+  };
   return {
     on(name, handler) {
       emitter.on(name, handler as Handler<unknown>);
@@ -25,20 +32,21 @@ export function createBus(): Bus {
     once(name, handler) {
       const wrapper: Handler<unknown> = (p) => {
         emitter.off(name, wrapper);
-        const list = onceWrappers.get(handler);
-        if (list) onceWrappers.set(handler, list.filter((w) => w !== wrapper));
+        forget(handler, (e) => e.wrapper === wrapper);
         handler(p);
       };
-      onceWrappers.set(handler, [...(onceWrappers.get(handler) ?? []), wrapper]);
+      onceWrappers.set(handler, [...(onceWrappers.get(handler) ?? []), { name, wrapper }]);
       emitter.on(name, wrapper);
     },
     off(name, handler) {
       if (!handler) {
         emitter.off(name);
+        for (const h of [...onceWrappers.keys()]) forget(h, (e) => e.name === name);
         return;
       }
       emitter.off(name, handler as Handler<unknown>);
-      for (const w of onceWrappers.get(handler) ?? []) emitter.off(name, w);
+      for (const e of onceWrappers.get(handler) ?? []) if (e.name === name) emitter.off(name, e.wrapper);
+      forget(handler, (e) => e.name === name);
     },
     emit(name, payload) {
       // a copy, so handlers that unsubscribe while running do not skip their neighbours

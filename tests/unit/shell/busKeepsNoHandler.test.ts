@@ -1,0 +1,54 @@
+// A page that listens once and leaves (or whose event came) must not stay alive in the bus: the app
+// lives for days in the background and pages are opened again and again.
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
+import { describe, expect, it } from 'vitest';
+import { createBus, type Bus } from '@/shell/bus';
+
+setFlagsFromString('--expose-gc');
+const collect = runInNewContext('gc') as () => void;
+
+/** WeakRefs hold their target to the end of the current job: let it end, then collect. */
+async function collected(refs: WeakRef<object>[]): Promise<number> {
+  await new Promise((r) => setImmediate(r));
+  collect();
+  return refs.filter((r) => r.deref() === undefined).length;
+}
+
+const N = 50;
+
+describe('event bus after once-handlers are done with', () => {
+  const ways: [string, (bus: Bus, name: string, h: () => void) => void][] = [
+    ['the event came', (bus, name) => bus.emit(name)],
+    ['the page took its handler off', (bus, name, h) => bus.off(name, h)],
+    ['every handler of the name was taken off', (bus, name) => bus.off(name)],
+  ];
+
+  it.each(ways)('holds none of %s', async (_, end) => {
+    const bus = createBus();
+    const refs: WeakRef<object>[] = [];
+    for (let i = 0; i < N; i++) {
+      // a page's handler closes over the page's state
+      const page = { goods: new Array(1000).fill(i) };
+      const h = () => void page.goods.length;
+      refs.push(new WeakRef(h));
+      bus.once(`chooseCoupon${i % 5}`, h);
+      end(bus, `chooseCoupon${i % 5}`, h);
+    }
+    // the engine may still hold the last closure made; every other one must be gone
+    expect(await collected(refs)).toBeGreaterThanOrEqual(N - 1);
+  });
+
+  it('still delivers a once-handler under another name after one name was taken off', () => {
+    const bus = createBus();
+    let heard = 0;
+    const h = () => void heard++;
+    bus.once('a', h);
+    bus.once('b', h);
+    bus.off('a', h);
+    bus.emit('a');
+    bus.emit('b');
+    bus.emit('b');
+    expect(heard).toBe(1);
+  });
+});
