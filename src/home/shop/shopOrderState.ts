@@ -114,7 +114,7 @@ type Settled<T> = { ok: true; value: T } | { ok: false; error: unknown };
 const sameGoods = (g: GoodsVO, target: Id | undefined): boolean => target !== undefined && String(g.goodsId) === String(target);
 const settle = <T>(p: Promise<T>): Promise<Settled<T>> => p.then((value) => ({ ok: true as const, value }), (error) => ({ ok: false as const, error }));
 
-interface MenuPrefetch {
+export interface MenuPrefetch {
   discount: Promise<Settled<unknown>>;
   categories: Promise<Settled<unknown>>;
 }
@@ -124,12 +124,22 @@ const prefetched = new Map<string, MenuPrefetch>();
  * Starts the two first requests of a shop's menu (discount goods, categories) before the menu
  * exists, so that they run alongside the shop detail; the menu's first load takes their replies.
  */
-export function prefetchMenu(shopId: Id): void {
-  const key = String(shopId);
-  prefetched.set(key, {
+export function prefetchMenu(shopId: Id): MenuPrefetch {
+  const early: MenuPrefetch = {
     discount: settle($api.commonFromNoloading('/good/getDiscountGoodsList', { shopId })),
     categories: settle($api.commonFromNoloading('/goodsCategory/getShopGoodsCategoryListHasGoodV2', { shopId })),
-  });
+  };
+  prefetched.set(String(shopId), early);
+  return early;
+}
+
+/**
+ * The page that asked early leaves: what its menu never took goes with it (a shop page left before
+ * its menu came up would otherwise keep those replies for the rest of the run). A later page of the
+ * same shop keeps its own.
+ */
+export function dropPrefetch(shopId: Id, early: MenuPrefetch): void {
+  if (prefetched.get(String(shopId)) === early) prefetched.delete(String(shopId));
 }
 
 function takePrefetch(shopId: Id): MenuPrefetch | undefined {

@@ -15,7 +15,7 @@ import { getSelectedAddress } from '@/logic/selectedAddressUtils';
 import { localStorage as cartStorage, cartKey, extraKey } from '@/logic/localStorage/localStorage';
 import type { BasketLine, Id, PanelBasket } from '@/logic/localStorage/types';
 import { getTagList, type ShopPromotion, type TagRecord } from './promotionTags';
-import { prefetchMenu } from './shopOrderState';
+import { dropPrefetch, prefetchMenu, type MenuPrefetch } from './shopOrderState';
 import { shopPromoteRecord } from './shopFavourite';
 import { textOf } from '@/shell/looseValues';
 
@@ -152,6 +152,8 @@ export function useShopPage(hosted: ShopHosted = {}, pageInfoOfRoute: { name?: s
   const name = () => state.pageInfo.name;
   const handlers: [string, (p?: unknown) => void][] = [];
   let shownBefore = false;
+  /** the menu lists this page asked for early, until it leaves */
+  let early: { shopId: string; lists: MenuPrefetch } | undefined;
   const onTop = usePageOnTop();
   let toMallAtShow = false;
 
@@ -371,7 +373,7 @@ export function useShopPage(hosted: ShopHosted = {}, pageInfoOfRoute: { name?: s
     storeExtraInfo({}, true);
     // the banner, the detail and the menu's first lists are asked for at once; their replies are
     // taken in the page's order (banner, then detail, then the menu once the shop is there)
-    prefetchMenu(state.shopId);
+    early = { shopId: state.shopId, lists: prefetchMenu(state.shopId) };
     const detail = requestShopDetail();
     await getBanner();
     await getShopDetail(detail);
@@ -400,6 +402,8 @@ export function useShopPage(hosted: ShopHosted = {}, pageInfoOfRoute: { name?: s
 
   function unload(): void {
     for (const [e, h] of handlers.splice(0)) appBus.off(e, h);
+    if (early) dropPrefetch(early.shopId, early.lists);
+    early = undefined;
     const i = shopPages.findIndex((p) => p.page === state);
     if (i >= 0) shopPages.splice(i, 1);
     // the shop's record stays while another page of the same shop is still open: goods put in there
