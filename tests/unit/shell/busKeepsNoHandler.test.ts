@@ -1,19 +1,8 @@
 // A page that listens once and leaves (or whose event came) must not stay alive in the bus: the app
 // lives for days in the background and pages are opened again and again.
-import { setFlagsFromString } from 'node:v8';
-import { runInNewContext } from 'node:vm';
 import { describe, expect, it } from 'vitest';
 import { createBus, type Bus } from '@/shell/bus';
-
-setFlagsFromString('--expose-gc');
-const collect = runInNewContext('gc') as () => void;
-
-/** WeakRefs hold their target to the end of the current job: let it end, then collect. */
-async function collected(refs: WeakRef<object>[]): Promise<number> {
-  await new Promise((r) => setImmediate(r));
-  collect();
-  return refs.filter((r) => r.deref() === undefined).length;
-}
+import { collectedCount } from '../helpers/collected';
 
 const N = 50;
 
@@ -36,7 +25,7 @@ describe('event bus after once-handlers are done with', () => {
       end(bus, `chooseCoupon${i % 5}`, h);
     }
     // the engine may still hold the last closure made; every other one must be gone
-    expect(await collected(refs)).toBeGreaterThanOrEqual(N - 1);
+    expect(await collectedCount(refs)).toBeGreaterThanOrEqual(N - 1);
   });
 
   it('still delivers a once-handler under another name after one name was taken off', () => {

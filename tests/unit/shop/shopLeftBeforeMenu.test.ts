@@ -1,25 +1,19 @@
 // A customer who opens shop after shop and leaves each before its goods menu is up (the shop record
 // did not come, or the back key came first): the menu's first replies, asked for early, must not be
 // kept for the rest of the run.
-import { setFlagsFromString } from 'node:v8';
-import { runInNewContext } from 'node:vm';
 import { flushPromises } from '@vue/test-utils';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { forgetShopPagesForTests, useShopPage } from '@/home/shop/shopState';
 import { useShopOrder } from '@/home/shop/shopOrderState';
 import { $api, calls, failWith, held, replies, resetApi } from './fakeApi';
+import { collectedCount } from '../helpers/collected';
 
 vi.mock('@/common/api', () => import('./fakeApi'));
 
-setFlagsFromString('--expose-gc');
-const collect = runInNewContext('gc') as () => void;
-
-/** WeakRefs hold their target to the end of the current job: let it end, then collect. */
-async function collected(refs: WeakRef<object>[]): Promise<number> {
+/** The records no longer held once the stand-in's own call log lets go of its replies. */
+function collected(refs: WeakRef<object>[]): Promise<number> {
   for (const f of Object.values($api)) if (vi.isMockFunction(f)) f.mockClear();
-  await new Promise((r) => setImmediate(r));
-  collect();
-  return refs.filter((r) => r.deref() === undefined).length;
+  return collectedCount(refs);
 }
 
 const N = 30;
