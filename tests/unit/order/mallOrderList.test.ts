@@ -652,6 +652,28 @@ describe('the list drawn, when a first page does not come', () => {
     w.unmount();
   });
 
+  // Each walk: [tab, reply] steps in order; a step without a reply leaves that tab's first page on its way.
+  it.each<[string, [number, 'ok' | 'fail' | 'pending'][], { empty: boolean; failed: string }]>([
+    ['the failed tab left for another whose first page is on its way', [[0, 'fail'], [1, 'pending']], { empty: true, failed: '' }],
+    ['a tab that failed, left for a fine one and back while its page loads', [[0, 'ok'], [1, 'fail'], [0, 'pending']], { empty: true, failed: '' }],
+    ['a fine tab, then a failed one: the failure shows under the failed tab', [[0, 'ok'], [1, 'fail']], { empty: false, failed: '订单加载失败，请下拉刷新重试' }],
+    ['the failed tab chosen again while its page is asked again: still failed until it answers', [[0, 'fail'], [1, 'ok'], [0, 'fail'], [1, 'pending'], [0, 'pending']], { empty: false, failed: '订单加载失败，请下拉刷新重试' }],
+  ])('the failure belongs to the tab whose first page failed: %s', async (_t, steps, after) => {
+    const w = await openList();
+    // a tab change scrolls the list back to its top, which jsdom does not do
+    (w.get('[data-scroll="orders"]').element as HTMLElement).scrollTo = () => {};
+    for (const [i, [tab, reply]] of steps.entries()) {
+      if (i > 0) await w.get(`[data-tab="${tab}"]`).trigger('click');
+      const call = pageCalls().at(-1)!;
+      expect(call.body.type).toBe(tab + 1);
+      if (reply === 'ok') call.resolve(ok(tab === 0 ? orders(2) : orders(0)));
+      if (reply === 'fail') call.resolve(undefined);
+      await flushPromises();
+    }
+    expect(shown(w)).toEqual(after);
+    w.unmount();
+  });
+
   it('a tab whose first page came empty still says there are no orders', async () => {
     const w = await openList();
     pageCalls()[0].resolve(ok(null));

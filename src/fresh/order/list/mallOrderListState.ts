@@ -71,8 +71,6 @@ export function useMallOrderList(o: { pageName: string }) {
     current: 1,
     orderInfo: [] as OrderRecord[],
     isRepeat: false,
-    /** the last first page asked did not come: an empty list is then not "no orders" */
-    firstPageFailed: false,
     hasUserInfo: false,
     refresherTriggered: false,
     recentlyBuyMallSkuVOList: [] as Rec[],
@@ -83,6 +81,9 @@ export function useMallOrderList(o: { pageName: string }) {
     orderSurvey: undefined as OrderSurvey | undefined,
   });
   const firstPage = createLatestReply();
+  /** tabs whose last first page did not come: an empty list under one of them is not "no orders" */
+  const firstPageFailed = reactive(new Set<number>());
+  const loadFailed = computed(() => !state.orderInfo.length && firstPageFailed.has(state.tabs.current));
   const shown = createLatestReply();
   // the reads around the list: only the newest of each is applied, and none once its customer left
   const countReads = createLatestReply();
@@ -131,19 +132,19 @@ export function useMallOrderList(o: { pageName: string }) {
       if (!ticket.current()) return;
       if (!r) {
         emptyIfOtherTab(tab);
-        state.firstPageFailed = true;
+        firstPageFailed.add(tab);
         $api.faileToast(undefined);
         return;
       }
       const page = ordersOf(r.data.result);
-      state.firstPageFailed = false;
+      firstPageFailed.delete(tab);
       listTab = tab;
       startedAt(page.length >= state.size);
       state.orderInfo = taken(page, tab);
     } catch (e) {
       if (ticket.current()) {
         emptyIfOtherTab(tab);
-        state.firstPageFailed = true;
+        firstPageFailed.add(tab);
         $api.faileToast(e);
       }
     } finally {
@@ -359,7 +360,7 @@ export function useMallOrderList(o: { pageName: string }) {
     recentReads.drop();
     surveyReads.drop();
     state.isRepeat = false;
-    state.firstPageFailed = false;
+    firstPageFailed.clear();
     state.refresherTriggered = false;
     firstPageTab = -1;
     listTab = -1;
@@ -425,6 +426,7 @@ export function useMallOrderList(o: { pageName: string }) {
     state,
     actions,
     banner,
+    loadFailed,
     buttonsOf,
     load,
     show,
