@@ -1,6 +1,7 @@
 // A long press on an element, by touch or mouse: fires after `ms` without the finger moving away,
 // and swallows the click the browser sends when that press ends, so it does not count as a tap too.
 import { onBeforeUnmount } from 'vue';
+import { inTapBurst } from '@/shell/tapOnce';
 
 const MOVE_TOLERANCE_PX = 10;
 
@@ -39,7 +40,7 @@ export function useLongPress(onLongPress: () => void, ms = 350): LongPressHandle
   const moved = (x: number, y: number) => {
     if (start && Math.hypot(x - start.x, y - start.y) > MOVE_TOLERANCE_PX) cancel();
   };
-  const justFired = () => firedAt > 0 && Date.now() - firedAt < 1500;
+  const justFired = () => firedAt > 0 && inTapBurst(firedAt, 1500);
 
   onBeforeUnmount(cancel);
 
@@ -60,7 +61,7 @@ export function useLongPress(onLongPress: () => void, ms = 350): LongPressHandle
     onTouchcancel: cancel,
     onMousedown(e) {
       // a touch also sends mouse events afterwards: the touch has been counted already
-      if (Date.now() - lastTouch < 1000 || e.button !== 0) return;
+      if (inTapBurst(lastTouch, 1000) || e.button !== 0) return;
       begin(e.clientX, e.clientY);
     },
     onMouseup: cancel,

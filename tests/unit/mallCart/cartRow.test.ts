@@ -148,3 +148,59 @@ describe('restock pill', () => {
     expect(w.find('[data-testid="subscribe-pill"]').text()).toBe('订阅');
   });
 });
+
+// The row is drawn two hours before the taps: Vue drops a handler drawn after the event's own time, so
+// the clock put back between the taps still stays after the drawing, as on a phone whose clock ran fast.
+describe('a phone clock put back an hour while the cart is open', () => {
+  const HOUR = 3600_000;
+  const back = () => vi.setSystemTime(Date.now() - HOUR);
+  const drawn = <W>(w: W): W => {
+    vi.setSystemTime(Date.now() + 2 * HOUR);
+    return w;
+  };
+  const lined = () => drawn(row(goodsLine(sku('a'), { checked: false, disable: true, disableStatus: 4 }), { showSubscribeBtn: true }));
+
+  it('the restock pill answers the next tap', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    setStorageSync('userinfo', { customerId: '1' });
+    api.commonFromNoloading.mockResolvedValue({ data: { code: 1, msg: '', result: null } });
+    const w = lined();
+    await w.find('[data-testid="subscribe-pill"]').trigger('click');
+    await flushPromises();
+    back();
+    await w.find('[data-testid="subscribe-pill"]').trigger('click');
+    await flushPromises();
+    expect(api.commonFromNoloading.mock.calls.map((c) => c[0])).toEqual(['/good/subscribeMallGoods', '/good/unSubscribeMallGoods']);
+    expect(w.find('[data-testid="subscribe-pill"]').text()).toBe('订阅');
+  });
+
+  it.each([
+    {
+      what: 'a mouse long press after a touch still fires',
+      run: async (w: ReturnType<typeof row>) => {
+        await w.get('[data-testid="cart-row"]').trigger('touchstart', { touches: [{ clientX: 5, clientY: 5 }] });
+        await w.get('[data-testid="cart-row"]').trigger('touchend');
+        back();
+        await w.get('[data-testid="cart-row"]').trigger('mousedown', { button: 0, clientX: 5, clientY: 5 });
+        vi.advanceTimersByTime(600);
+        expect(w.emitted('longPress')).toHaveLength(1);
+      },
+    },
+    {
+      what: 'a tap after a long press whose click never came still opens the goods',
+      run: async (w: ReturnType<typeof row>) => {
+        const push = vi.spyOn($Router, 'push').mockResolvedValue(undefined);
+        await w.get('[data-testid="cart-row"]').trigger('touchstart', { touches: [{ clientX: 5, clientY: 5 }] });
+        vi.advanceTimersByTime(600);
+        await w.get('[data-testid="cart-row"]').trigger('touchend');
+        expect(w.emitted('longPress')).toHaveLength(1);
+        back();
+        await w.get('[data-testid="row-body"]').trigger('click');
+        expect(push).toHaveBeenCalledWith({ name: 'commodity', params: { skuId: 'a' } });
+      },
+    },
+  ])('$what', async ({ run }) => {
+    vi.useFakeTimers();
+    await run(drawn(row(goodsLine(sku('a')))));
+  });
+});
