@@ -1,11 +1,12 @@
 // The mall's own pages in the browser, as Juan walks them on a phone: the category tab (an add and a
 // reduce on a goods card, the cart badge), the mall me tab (member, figures, order badges), the mall
 // order list by tab with the seeded orders and their buttons, cancelling the unpaid order (offline
-// first: nothing changes), the mall coupons and the collected goods (a batch delete).
+// first: nothing changes), the mall coupons and the collected goods (a batch delete). Offline, a
+// pull-down keeps the cards and a tab opened says its orders did not come until a pull-down online.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openLoggedInAs, startE2e, toastShown, type E2e } from './browser';
-import { receivedOn, shownPage } from './walk';
+import { pullDown, receivedOn, shownPage } from './walk';
 import { issueToken, userById } from '../../server/fixtures/users';
 import { JUAN } from '../../server/fixtures/coupons';
 import { MALL_SKU_IDS } from '../../server/fixtures/mall';
@@ -155,5 +156,40 @@ describe('mall orders, coupons, me tab and collected goods', () => {
     // and the me tab counts what is left
     await page.evaluate(() => history.back());
     await expect.poll(() => me.locator('[data-field="favourites"]').innerText()).toBe('1');
+  });
+});
+
+describe('mall orders without network', () => {
+  it('a pull-down offline keeps the cards; a tab opened offline says its orders did not come, and a pull-down once online shows them', async () => {
+    await e2e.control('reset', {});
+    await e2e.control('couponGrantsTaken', { customerId: JUAN });
+    const u = userById(JUAN)!;
+    const page = await openLoggedInAs(e2e, { ...u, token: issueToken(u), customerId: JUAN } as never);
+    await page.evaluate(() => window.__zuvE2e!.push({ name: 'mallOrderList' }));
+    const shownCards = page.locator(`${LIST} [data-card="order"]`);
+    await expect.poll(() => shownCards.count()).toBe(5);
+    const before = await cards(page);
+    const failed = page.locator(`${LIST} [data-panel="failed"]`);
+    const empty = page.locator(`${LIST} [data-panel="empty"]`);
+
+    await e2e.context.setOffline(true);
+    try {
+      await pullDown(e2e, page, shownCards.first());
+      await toastShown(page, '网络好像有点问题，请检查后重试！');
+      await expect.poll(() => page.evaluate(() => window.__zuvE2e!.pageEvents().refreshing)).toBe(false);
+      expect(await cards(page)).toEqual(before);
+      expect(await failed.count()).toBe(0);
+
+      await page.locator(`${LIST} [data-tab="3"]`).tap();
+      await failed.waitFor();
+      expect(await failed.innerText()).toBe('订单加载失败，请下拉刷新重试');
+      expect(await empty.count()).toBe(0);
+      expect(await page.locator(`${LIST} [data-tab="3"]`).getAttribute('class')).toContain('is-active');
+    } finally {
+      await e2e.context.setOffline(false);
+    }
+    await pullDown(e2e, page, failed);
+    await expect.poll(async () => Object.keys(await cards(page))).toEqual([MALL_ORDER_IDS.completed]);
+    expect(await failed.count()).toBe(0);
   });
 });
