@@ -123,7 +123,11 @@ export function useOrderSearch(o: { listElement?: () => Element | null | undefin
       if (mine.current()) {
         state.loading = false;
         if (!taken) state.pageIndex = asked - 1;
-        if (!taken && asked === 0) firstPageFailed.value = true;
+        // a first page that did not come says so in the results, in place of the history
+        if (!taken && asked === 0) {
+          firstPageFailed.value = true;
+          state.isShowResult = true;
+        }
       }
     }
   }

@@ -4,7 +4,7 @@
 // refund; a refund is asked for with the preselected reason and its detail follows; the rider is
 // complained about once and the complaint then reads "待处理"; a goods change goes for review and its
 // progress waits for the shop; the address changes of an order are listed; the older search pages
-// work by their routes.
+// work by their routes. A search without network says the orders did not come and keeps the word.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { startE2e, storedValue, toastShown, type E2e } from './browser';
@@ -93,7 +93,9 @@ describe('after an order', () => {
     } finally {
       await e2e.context.setOffline(false);
     }
-    await field.blur();
+    // the results say the orders did not come; a tap on the bar brings the history back
+    await inTop('[data-panel="failed"]').waitFor();
+    await field.tap();
     await expect.poll(() => inTop('[data-history-word]').allInnerTexts()).toEqual(['烧鹅', '奶茶']);
 
     // a history word searches again: the refunded order and its refund
@@ -273,5 +275,39 @@ describe('after an order', () => {
     expect(asked[0]).toBe(0);
     expect(asked.slice(1)).toEqual(asked.slice(1).map((_, i) => i + 1));
     await page.setViewportSize(size);
+  });
+});
+
+describe('an order search without network', () => {
+  it('says the orders did not come and keeps the word in the bar and the history; searched again online it shows them', async () => {
+    await e2e.open('/pages/customer/order/order');
+    await shown('pages/customer/order/order');
+    await inTop('[data-action="search"]').tap();
+    await shown('order/orderSearch');
+    const field = inTop('[data-testid="order-search-bar"] input');
+    const cards = inTop('[data-card="order"]');
+    const failed = inTop('[data-panel="failed"]');
+    const empty = inTop('[data-panel="empty"]');
+    const asked = (await received('/order/getOrderPageByKeyword')).length;
+
+    await e2e.context.setOffline(true);
+    try {
+      await field.fill('奶茶');
+      await field.press('Enter');
+      await toastShown(page, '网络好像有点问题，请检查后重试！');
+      await failed.waitFor();
+      expect(await failed.innerText()).toBe('订单加载失败，请重新搜索');
+      expect(await empty.count()).toBe(0);
+      expect(await field.inputValue()).toBe('奶茶');
+    } finally {
+      await e2e.context.setOffline(false);
+    }
+    await field.press('Enter');
+    await expect.poll(() => cards.count()).toBe(3);
+    expect(await failed.count()).toBe(0);
+    expect((await received('/order/getOrderPageByKeyword')).slice(asked).map((r) => r.body.keyword)).toEqual(['奶茶']);
+    // the word searched offline was kept in the history
+    await field.tap();
+    await expect.poll(() => inTop('[data-history-word]').first().innerText()).toBe('奶茶');
   });
 });

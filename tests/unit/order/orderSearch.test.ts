@@ -480,6 +480,23 @@ describe('the results drawn, when a search\'s first page does not come', () => {
     w.unmount();
   });
 
+  // the customer types into the bar (which brings the history back) and searches from there
+  it.each<[string, unknown]>([
+    ['offline', undefined],
+    ['refused', refused('系统繁忙')],
+  ])('a first search from the history, %s: the failure in place of the history, the word kept', async (_t, reply) => {
+    const w = await openPage(OrderSearchPage, 'OrderSearch', '/order/orderSearch');
+    const bar = w.find('[data-testid="order-search-bar"] input');
+    await bar.trigger('focus');
+    await bar.setValue('饭');
+    await w.findComponent(Search).vm.$emit('search');
+    answer(pending.length - 1, reply);
+    await flushPromises();
+    expect(emptyOrFailed(w, '[data-panel="empty"]', '[data-panel="failed"]')).toEqual({ empty: false, failed: '订单加载失败，请重新搜索' });
+    expect((bar.element as HTMLInputElement).value).toBe('饭');
+    w.unmount();
+  });
+
   it('a failed next page keeps the orders shown and says nothing of a failed load', async () => {
     const s = page();
     s.state.keyword = '饭';
